@@ -1,0 +1,146 @@
+// The browser-journey harness: a fresh server (own temp data folder, demo data, free port)
+// serving the built app, one Chromium per test file, pages with their console errors
+// collected, screenshots in e2e/artifacts/.
+//
+//   const h = useHarness();                      // in a describe/file: starts in beforeAll, stops in afterAll
+//   const p = await h().open('/');               // page on the app, console errors collected
+//   expect(p.consoleErrors).toEqual([]);
+//   await p.screenshot('app_first_screen');      // e2e/artifacts/app_first_screen.png
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll } from 'vitest';
+import type { Page, Response } from 'playwright-core';
+import { startServer, type RunningServer } from '../../server/app';
+import { DEMO_ACCOUNTS, type DemoAccount } from '../../server/seed';
+import { endpoints, type LoginAnswer } from '../../src/api/endpoints';
+import { API_BASE_PATH } from '../../server/settings';
+import { launchChromium, type LaunchedBrowser } from './chromium';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const ARTIFACTS_DIR = path.join(root, 'e2e', 'artifacts');
+
+export interface HarnessOptions {
+  /** Browser locale (default "fr-FR"); the app's own language comes from its preferences. */
+  locale?: string;
+  viewport?: { width: number; height: number };
+  /** Seed the demo company (default true). */
+  seedDemo?: boolean;
+}
+
+export interface OpenedPage {
+  page: Page;
+  /** The answer of the navigation (headers such as Content-Security-Policy). */
+  response: Response | null;
+  /** console.error messages and uncaught page errors, in order. */
+  consoleErrors: string[];
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export interface Harness {
+  baseUrl: string;
+  apiUrl: string;
+  server: RunningServer;
+  browser: LaunchedBrowser;
+  dataDir: string;
+  demoPassword: string;
+  demoAccounts: DemoAccount[];
+  /** Opens a new page at a path of the app and waits for its load event. */
+  open(pathname?: string): Promise<OpenedPage>;
+  /** Logs in through the API (no UI) and gives the answer, token included. */
+  apiLogin(username: string, password?: string): Promise<LoginAnswer>;
+  stop(): Promise<void>;
+}
+
+export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-e2e-data-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    distDir: path.join(root, 'dist'),
+    seedDemo: opts.seedDemo ?? true,
+  });
+  let browser: LaunchedBrowser;
+  try {
+    browser = await launchChromium({ locale: opts.locale, viewport: opts.viewport });
+  } catch (err) {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
+  const baseUrl = server.url;
+  const apiUrl = baseUrl + API_BASE_PATH;
+  const demoPassword = server.context.settings.demoPassword;
+
+  return {
+    baseUrl,
+    apiUrl,
+    server,
+    browser,
+    dataDir,
+    demoPassword,
+    demoAccounts: DEMO_ACCOUNTS,
+    open: (pathname = '/') => openPage(browser, baseUrl + pathname),
+    apiLogin: async (username, password = demoPassword) => {
+      const res = await fetch(apiUrl + endpoints.login.path, {
+        method: endpoints.login.method,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ username, password }),
+      });
+      if (!res.ok) throw new Error(`login of ${username} refused: ${res.status} ${await res.text()}`);
+      return (await res.json()) as LoginAnswer;
+    },
+    stop: async () => {
+      await browser.close();
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function openPage(browser: LaunchedBrowser, url: string): Promise<OpenedPage> {
+  const page = await browser.context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (msg) => {
+    if (msg.type() !== 'error') return;
+    const where = msg.location().url;
+    consoleErrors.push(where ? `${msg.text()} (${where})` : msg.text());
+  });
+  page.on('pageerror', (err) => consoleErrors.push(`pageerror: ${err.message}`));
+  const response = await page.goto(url, { waitUntil: 'load' });
+  return {
+    page,
+    response,
+    consoleErrors,
+    screenshot: (name) => saveScreenshot(page, name),
+    close: () => page.close(),
+  };
+}
+
+/** Saves a full-page screenshot to e2e/artifacts/<name>.png and gives its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  if (!/^[A-Za-z0-9_-]+$/.test(name)) throw new Error(`screenshot name must be snake_case letters and digits: ${name}`);
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/** Starts a harness before the file's tests and stops it after them; call at file or describe level. */
+export function useHarness(opts: HarnessOptions = {}): () => Harness {
+  let harness: Harness | null = null;
+  beforeAll(async () => {
+    harness = await startHarness(opts);
+  });
+  afterAll(async () => {
+    await harness?.stop();
+    harness = null;
+  });
+  return () => {
+    if (!harness) throw new Error('the harness is not started (use it inside a test)');
+    return harness;
+  };
+}

@@ -1,0 +1,74 @@
+// Builds and starts the local server: the REST interface under /api/direct and the built
+// app at "/". `startServer` is what main.ts, the start command, the tests and the browser
+// journeys use.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { openDatabase } from './database';
+import { Router } from './http_kit';
+import { RecordStore } from './record_store';
+import { Accounts } from './accounts';
+import { ROUTE_MODULES } from './routes/index';
+import { contentSecurityPolicy, readSettings, type ServerSettings } from './settings';
+import { serveStatic } from './static_files';
+import { seedDemoCompany, type DemoLogin } from './seed';
+import type { ServerContext } from './context';
+
+export interface RunningServer {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  port: number;
+  context: ServerContext;
+  /** The seeded demo logins (empty when the data folder already held data or seeding is off). */
+  demoLogins: DemoLogin[];
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<ServerSettings> {
+  now?: () => Date;
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { now = () => new Date(), ...overrides } = options;
+  const settings = readSettings(process.env, overrides);
+  const db = openDatabase(settings.dataDir);
+  const records = new RecordStore(db, now);
+  const accounts = new Accounts(db, records, now);
+  const context: ServerContext = { db, settings, now, records, accounts };
+  const demoLogins = settings.seedDemo && accounts.companyCount() === 0 ? seedDemoCompany(context) : [];
+
+  const router = new Router((token) => accounts.authenticate(token));
+  for (const register of ROUTE_MODULES) register(router, context);
+  const csp = contentSecurityPolicy(settings);
+
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    router
+      .handle(req, res, url)
+      .then((handled) => {
+        if (!handled) serveStatic(req, res, url, settings.distDir, csp);
+      })
+      .catch((err: unknown) => {
+        console.error('[server] failure', err);
+        if (!res.headersSent) res.writeHead(500).end();
+      });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${settings.host}:${port}`,
+    port,
+    context,
+    demoLogins,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+      }),
+  };
+}

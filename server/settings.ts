@@ -1,0 +1,74 @@
+// Settings of the local server: where it listens, where it keeps its data, which origins
+// the browser may reach. Everything comes from the environment with a default.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** Map tiles shown by the maps; the only third-party origin the pages may load images from. */
+export const DEFAULT_TILE_ORIGIN = 'https://tile.openstreetmap.org';
+/** Password of every seeded demo user unless QUARVEL_DEMO_PASSWORD says otherwise. */
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+/** The REST interface lives under this path on the server's own origin. */
+export const API_BASE_PATH = '/api/direct';
+
+export interface ServerSettings {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file; created when missing. */
+  dataDir: string;
+  /** Folder of the built app served at "/"; null serves the API only. */
+  distDir: string | null;
+  /** Origin of the REST interface when the app is pointed elsewhere; null means same origin. */
+  apiOrigin: string | null;
+  /** Origin of the map tiles allowed in img-src. */
+  tileOrigin: string;
+  /** Password given to the seeded demo users (stored only as a salted hash). */
+  demoPassword: string;
+  /** Seed the demo company when the database is empty. */
+  seedDemo: boolean;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
+  const port = Number.parseInt(env.PORT ?? '', 10);
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: Number.isInteger(port) && port >= 0 ? port : 8080,
+    dataDir: env.QUARVEL_DATA_DIR || path.join(here, 'data'),
+    distDir: path.join(here, '..', 'dist'),
+    apiOrigin: originOf(env.QUARVEL_API_ORIGIN),
+    tileOrigin: originOf(env.QUARVEL_TILE_ORIGIN) ?? DEFAULT_TILE_ORIGIN,
+    demoPassword: env.QUARVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    seedDemo: env.QUARVEL_SEED_DEMO !== '0',
+    ...overrides,
+  };
+}
+
+/** Keeps only scheme://host[:port] of a configured address; anything unparsable is ignored. */
+function originOf(value: string | undefined): string | null {
+  if (!value) return null;
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The Content-Security-Policy sent with every HTML answer. */
+export function contentSecurityPolicy(settings: Pick<ServerSettings, 'apiOrigin' | 'tileOrigin'>): string {
+  const connect = ["'self'", settings.apiOrigin].filter(Boolean).join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self' blob:",
+    `connect-src ${connect}`,
+    `img-src 'self' data: blob: ${settings.tileOrigin}`,
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
