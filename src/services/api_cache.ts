@@ -1,0 +1,171 @@
+// Stored answers of the REST client's GET requests, in memory and in the "api_cache" folder,
+// one per user, company and address. Whether a stored answer may stand in for the server is
+// decided by `ApiService.get` with the write sequence.
+import { platform } from '../platform';
+import type { AppDirectory } from '../platform/files/types';
+import { stripSecretsFromText } from './secret_fields';
+
+export interface ApiCacheEntry {
+  /** The answer's body text as received (password-like members removed). */
+  readonly body: string;
+  readonly etag: string | null;
+  /** When the request that produced the answer was started, ms since the epoch. */
+  startedAt: number;
+  /** The write sequence when that request was started; 0 for an entry read from a file. */
+  seq: number;
+}
+
+const DIR: AppDirectory = 'api_cache';
+export const MAX_BODY_CHARS = 4_194_304;
+const MEM_LIMIT = 120;
+const MEM_KEEP = 100;
+const FILE_LIMIT = 250;
+const PRUNE_EVERY = 25;
+
+/** Lower-case hex SHA-1 of the text's UTF-8 bytes. */
+export async function sha1Hex(text: string): Promise<string> {
+  const digest = await globalThis.crypto.subtle.digest('SHA-1', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export class ApiCache {
+  private static _mem = new Map<string, ApiCacheEntry>();
+  private static _pruneCounter = 0;
+  /** null: not looked for yet; true: usable; false: failed, memory only until the process ends. */
+  private static _folder: boolean | null = null;
+  private static _failed = false;
+
+  /** The cache key: "X-User-ID|X-Company-ID|uri" of the request's own headers. */
+  static keyFor(headers: Readonly<Record<string, string>>, uri: string): string {
+    return `${headers['X-User-ID'] ?? ''}|${headers['X-Company-ID'] ?? ''}|${uri}`;
+  }
+
+  /** The file name of a key. */
+  static _file(key: string): Promise<string> {
+    return sha1Hex(key);
+  }
+
+  /** Whether the folder can be used; found on first use and remembered. */
+  static async _directory(): Promise<boolean> {
+    if (ApiCache._failed) return false;
+    if (ApiCache._folder !== null) return ApiCache._folder;
+    try {
+      await platform.files.exists(DIR, '.probe');
+      ApiCache._folder = true;
+    } catch {
+      ApiCache._failed = true;
+      ApiCache._folder = false;
+    }
+    return ApiCache._folder;
+  }
+
+  /** The stored answer for a key, from memory or from its file, or null. */
+  static async read(key: string): Promise<ApiCacheEntry | null> {
+    const mem = ApiCache._mem.get(key);
+    if (mem) return mem;
+    try {
+      if (!(await ApiCache._directory())) return null;
+      const text = await platform.files.readText(DIR, await ApiCache._file(key));
+      if (text === null) return null;
+      const obj = JSON.parse(text) as Record<string, unknown>;
+      if (obj === null || typeof obj !== 'object' || obj.k !== key || typeof obj.b !== 'string') return null;
+      const t = typeof obj.t === 'number' && Number.isFinite(obj.t) ? Math.floor(obj.t) : 0;
+      const entry: ApiCacheEntry = { body: obj.b, etag: typeof obj.e === 'string' ? obj.e : null, startedAt: t, seq: 0 };
+      // A write may have stored a newer answer while the file was read.
+      const raced = ApiCache._mem.get(key);
+      if (raced) return raced;
+      ApiCache._mem.set(key, entry);
+      return entry;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Stores an answer in memory at once and in its file in the background. Password-like
+   * members are removed first; a body above 4,194,304 characters is not stored and takes
+   * any memory entry of its key with it.
+   */
+  static write(key: string, body: string, etag: string | null, startedAt: number, seq: number): void {
+    if (body.length > MAX_BODY_CHARS) {
+      ApiCache._mem.delete(key);
+      return;
+    }
+    const stored = stripSecretsFromText(body);
+    const entry: ApiCacheEntry = { body: stored, etag, startedAt, seq };
+    ApiCache._mem.delete(key);
+    ApiCache._mem.set(key, entry);
+    if (ApiCache._mem.size > MEM_LIMIT) {
+      const newest = [...ApiCache._mem.entries()].sort((a, b) => a[1].startedAt - b[1].startedAt).slice(-MEM_KEEP);
+      ApiCache._mem = new Map(newest);
+    }
+    void ApiCache._writeFile(key, entry);
+  }
+
+  private static async _writeFile(key: string, entry: ApiCacheEntry): Promise<void> {
+    try {
+      if (!(await ApiCache._directory())) return;
+      const text = JSON.stringify({ k: key, e: entry.etag, t: Math.floor(entry.startedAt), b: entry.body });
+      await platform.files.writeText(DIR, await ApiCache._file(key), text);
+    } catch (error) {
+      console.debug(`ApiCache: écriture impossible (${String(error)})`);
+      return;
+    }
+    ApiCache._pruneCounter += 1;
+    if (ApiCache._pruneCounter >= PRUNE_EVERY) {
+      ApiCache._pruneCounter = 0;
+      await ApiCache._prune();
+    }
+  }
+
+  /** Keeps the 250 most recently written files. */
+  static async _prune(): Promise<void> {
+    try {
+      const files = await platform.files.list(DIR);
+      if (files.length <= FILE_LIMIT) return;
+      const oldest = [...files].sort((a, b) => a.modified - b.modified).slice(0, files.length - FILE_LIMIT);
+      for (const f of oldest) {
+        try {
+          await platform.files.delete(DIR, f.name);
+        } catch {
+          // skipped; the next prune tries again
+        }
+      }
+    } catch {
+      // the prune ends without a message
+    }
+  }
+
+  /** A 304 confirmed the stored answer: moves its start forward and its sequence up (memory only). */
+  static touch(key: string, startedAt: number, seq: number): void {
+    const entry = ApiCache._mem.get(key);
+    if (!entry) return;
+    if (startedAt > entry.startedAt) entry.startedAt = startedAt;
+    if (seq > entry.seq) entry.seq = seq;
+  }
+
+  /** Forgets every stored answer, in memory and on disk. */
+  static async clear(): Promise<void> {
+    ApiCache._mem.clear();
+    try {
+      // Files of an earlier start are there even when this process has not used the folder yet.
+      if (!ApiCache._failed) await platform.files.clearDir(DIR);
+    } catch {
+      // ignored
+    }
+    ApiCache._folder = null;
+  }
+
+  /** Back to the state of a new process (tests). */
+  static resetForTests(): void {
+    ApiCache._mem.clear();
+    ApiCache._pruneCounter = 0;
+    ApiCache._folder = null;
+    ApiCache._failed = false;
+  }
+
+  /** Number of entries held in memory (tests, benchmarks). */
+  static get memorySize(): number {
+    return ApiCache._mem.size;
+  }
+}

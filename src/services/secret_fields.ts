@@ -1,0 +1,40 @@
+// Password-like fields never go into the response cache or the catalogue copies.
+
+const SECRET_KEYS: ReadonlySet<string> = new Set(['portal_password', 'password', 'password_hash', 'password_confirmation']);
+
+/**
+ * Removes the password-like members from a JSON value, at any depth, in place; gives
+ * whether anything was removed. Values are freshly decoded answers that nobody else holds.
+ */
+export function stripSecrets(value: unknown): boolean {
+  if (Array.isArray(value)) {
+    let removed = false;
+    for (const v of value) if (typeof v === 'object' && v !== null && stripSecrets(v)) removed = true;
+    return removed;
+  }
+  if (typeof value !== 'object' || value === null) return false;
+  let removed = false;
+  const map = value as Record<string, unknown>;
+  for (const key of Object.keys(map)) {
+    if (SECRET_KEYS.has(key)) {
+      delete map[key];
+      removed = true;
+    } else {
+      const v = map[key];
+      if (typeof v === 'object' && v !== null && stripSecrets(v)) removed = true;
+    }
+  }
+  return removed;
+}
+
+/** A body text without password-like members; the text itself when it holds none or is not JSON. */
+export function stripSecretsFromText(body: string): string {
+  if (!body.includes('password')) return body;
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return body;
+  }
+  return stripSecrets(value) ? JSON.stringify(value) : body;
+}
