@@ -1,0 +1,111 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import Box from '@mui/material/Box';
+import { useListenable } from './use_listenable';
+import { NavigatorState, Route } from './navigator_state';
+import { OverlayView } from './overlay_view';
+import { bindBrowserHistory } from './browser_history';
+import { useDirection } from './direction';
+import type { GlobalKey } from './global_key';
+
+interface RouteScope {
+  navigator: NavigatorState;
+  route: Route<unknown> | null;
+}
+
+const RouteContext = createContext<RouteScope | null>(null);
+
+/** The nearest navigator above the calling view; null outside any. */
+export function useNavigator(): NavigatorState | null {
+  return useContext(RouteContext)?.navigator ?? null;
+}
+
+/** The route (page, dialog or sheet) the calling view is shown in; null outside any. */
+export function useRoute<T = unknown>(): Route<T> | null {
+  return (useContext(RouteContext)?.route as Route<T> | null) ?? null;
+}
+
+function RouteView({ nav, route, visible }: { nav: NavigatorState; route: Route<unknown>; visible: boolean }) {
+  const dir = useDirection();
+  const scope: RouteScope = { navigator: nav, route };
+  const content = <RouteContext.Provider value={scope}>{route.build()}</RouteContext.Provider>;
+  const dismiss = () => {
+    if (route.options.barrierDismissible !== false) route.pop(undefined);
+  };
+  if (route.kind === 'dialog') {
+    return (
+      <Dialog
+        open={visible}
+        dir={dir}
+        onClose={dismiss}
+        maxWidth={route.options.maxWidth ?? 'sm'}
+        fullWidth={route.options.fullWidth ?? false}
+        fullScreen={route.options.fullScreen ?? false}
+        data-route-kind="dialog"
+      >
+        {content}
+      </Dialog>
+    );
+  }
+  if (route.kind === 'sheet') {
+    return (
+      <Drawer
+        anchor="bottom"
+        open={visible}
+        dir={dir}
+        onClose={dismiss}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}
+        data-route-kind="sheet"
+      >
+        {content}
+      </Drawer>
+    );
+  }
+  // Pages below the top one stay mounted (they keep their state) but are not shown.
+  return (
+    <Box data-route-kind="page" sx={{ display: visible ? 'block' : 'none', minHeight: '100%' }}>
+      {content}
+    </Box>
+  );
+}
+
+/**
+ * Shows a navigator's stack: the top page, the dialogs and sheets above it, and its
+ * overlay layer above everything. `navigatorKey` is attached while mounted; the root
+ * navigator also binds the browser's back button (`browserHistory`).
+ */
+export function Navigator(props: {
+  state?: NavigatorState;
+  initial?: ReactNode;
+  navigatorKey?: GlobalKey<NavigatorState>;
+  browserHistory?: boolean;
+}) {
+  const [own] = useState(() => props.state ?? new NavigatorState(props.initial ?? null));
+  const nav = useListenable(own);
+  const { navigatorKey, browserHistory } = props;
+
+  useLayoutEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.attach(nav);
+    return () => navigatorKey.detach(nav);
+  }, [nav, navigatorKey]);
+
+  useEffect(() => {
+    if (!browserHistory || typeof window === 'undefined') return;
+    return bindBrowserHistory(nav, window);
+  }, [nav, browserHistory]);
+
+  const routes = nav.routes;
+  let lastPage = -1;
+  routes.forEach((r, i) => { if (r.kind === 'page') lastPage = i; });
+  return (
+    <RouteContext.Provider value={{ navigator: nav, route: null }}>
+      {routes.map((r, i) => (
+        <RouteView key={r.id} nav={nav} route={r} visible={i >= lastPage} />
+      ))}
+      <OverlayView state={nav.overlay} />
+    </RouteContext.Provider>
+  );
+}
+
