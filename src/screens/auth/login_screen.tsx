@@ -1,0 +1,28 @@
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import { useDirection } from '../../platform/ui/direction';
+
+/** Placeholder until the login module lands: it says so, in the interface language. */
+export function LoginScreen(props: { isLockMode?: boolean }) {
+  const arabic = useDirection() === 'rtl';
+  return (
+    <Box
+      component="main"
+      data-testid="login-placeholder"
+      data-lock-mode={props.isLockMode ? 'true' : 'false'}
+      sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, bgcolor: 'background.default' }}
+    >
+      <Paper sx={{ p: 4, maxWidth: 420, width: '100%', textAlign: 'center', borderRadius: 4 }}>
+        <LockOutlined color="primary" sx={{ fontSize: 48, mb: 1 }} />
+        <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 1 }}>
+          {arabic ? 'تسجيل الدخول' : 'Connexion'}
+        </Typography>
+        <Typography color="text.secondary">
+          {arabic ? 'وحدة تسجيل الدخول غير متوفرة بعد.' : "Le module de connexion n'est pas encore disponible."}
+        </Typography>
+      </Paper>
+    </Box>
+  );
+}
