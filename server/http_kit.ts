@@ -1,5 +1,6 @@
 // The small router of the local server: handlers are registered against the shared endpoint
 // map, answers are JSON, refusals carry "message" (and "errors" when a field is wrong).
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Endpoint, HttpMethod, ParamsOf, RequestOf, AnswerOf } from '../src/api/endpoints';
 import { API_BASE_PATH } from './settings';
@@ -39,7 +40,7 @@ export interface RouteContext<P extends string = string, B = unknown> {
 
 export type Handler<E extends Endpoint<string, unknown, unknown>> = (
   ctx: RouteContext<ParamsOf<E>, RequestOf<E>>,
-) => AnswerOf<E> | Promise<AnswerOf<E>>;
+) => AnswerOf<E> | WithStatus<AnswerOf<E>> | Promise<AnswerOf<E> | WithStatus<AnswerOf<E>>>;
 
 /** Answers with a chosen status (for 201 and the like); a handler may return one. */
 export class WithStatus<T> {
@@ -131,6 +132,7 @@ export class Router {
         caller: caller as Caller,
       });
       if (answer instanceof WithStatus) sendJson(res, answer.status, answer.body);
+      else if (req.method === 'GET') sendJsonWithEtag(req, res, answer);
       else sendJson(res, 200, answer);
     } catch (err) {
       if (err instanceof HttpError) {
@@ -180,6 +182,19 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
   });
+  res.end(text);
+}
+
+/** A 200 answer with an ETag; a request that already holds the same answer gets 304. */
+function sendJsonWithEtag(req: IncomingMessage, res: ServerResponse, body: unknown): void {
+  const text = JSON.stringify(body);
+  const etag = `W/"${createHash('sha1').update(text).digest('hex')}"`;
+  const headers = { ETag: etag, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
+  if (req.headers['if-none-match'] === etag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
 }
 

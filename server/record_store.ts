@@ -156,7 +156,7 @@ export class RecordStore {
     }
     const rows = this.db
       .prepare(
-        'SELECT id, data, created_at, updated_at, deleted_at FROM records WHERE company_id = ? AND resource = ? AND updated_at > ? ORDER BY id',
+        'SELECT id, data, created_at, updated_at, deleted_at FROM records WHERE company_id = ? AND resource = ? AND updated_at >= ? ORDER BY id',
       )
       .all(companyId, resource, since) as (Row & { deleted_at: string | null })[];
     return {

@@ -4,9 +4,19 @@
 import type { Router } from '../http_kit';
 import type { ServerContext } from '../context';
 import { healthRoutes } from './health';
+import { authRoutes } from './auth';
+import { businessRoutes } from './business';
+import { numberingRoutes } from './numbering';
+import { syncRoutes } from './sync';
+import { resourceRoutes } from './resources';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
 export const ROUTE_MODULES: RouteModule[] = [
   healthRoutes,
+  authRoutes,
+  businessRoutes,
+  numberingRoutes,
+  syncRoutes,
+  resourceRoutes,
 ];

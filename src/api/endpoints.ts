@@ -126,15 +126,26 @@ export interface CreatedAnswer<T = ApiRecord> { id: number; data: T }
 export interface DeletedAnswer { message: string }
 export interface NextReferenceAnswer { reference: string }
 
-/** Delta query: records changed since `since` ("yyyy-MM-dd HH:mm:ss", local time, or empty for everything). */
+/** Delta query of "sync/products" or "sync/customers": "since" is the "server_time" of the previous answer. */
 export interface SyncQuery { since?: string; warehouse_id?: number }
 
-export interface SyncAnswer<T = ApiRecord> {
-  data: T[];
+/** The rows come under the kind's own name; stock (products) or balances (customers) are full maps by id. */
+export interface SyncAnswer {
+  status: 'success';
+  products?: ApiRecord[];
+  customers?: ApiRecord[];
   deleted_ids: number[];
+  stock?: Record<string, number>;
+  balances?: Record<string, number>;
   server_time: string;
+  /** True when the answer holds every row (no "since" was given): the copy is replaced. */
   full: boolean;
 }
+
+/** Per kind of document: "prefix", "next_number", "min_digits", plus what the server adds ("preview", "max_db"). */
+export type ReferenceSettings = Record<string, { prefix?: string; next_number?: number; min_digits?: number; preview?: string; max_db?: number }>;
+
+export interface ReferenceSettingsRequest { reference_settings: ReferenceSettings }
 
 export const endpoints = {
   health: endpoint<never, undefined, HealthAnswer>('GET', '/health'),
@@ -144,6 +155,11 @@ export const endpoints = {
   create: endpoint<'resource', Record<string, unknown>, CreatedAnswer>('POST', '/:resource'),
   update: endpoint<'resource' | 'id', Record<string, unknown>, RecordAnswer>('PUT', '/:resource/:id'),
   remove: endpoint<'resource' | 'id', undefined, DeletedAnswer>('DELETE', '/:resource/:id'),
+  /** The company profile (one per company); POST merges the given fields into it. */
+  getBusiness: endpoint<never, undefined, RecordAnswer>('GET', '/business'),
+  saveBusiness: endpoint<never, Record<string, unknown>, RecordAnswer>('POST', '/business'),
+  getReferenceSettings: endpoint<never, undefined, RecordAnswer<ReferenceSettings>>('GET', '/reference-settings'),
+  saveReferenceSettings: endpoint<never, ReferenceSettingsRequest, RecordAnswer<ReferenceSettings>>('POST', '/reference-settings'),
   nextReference: endpoint<'kind', undefined, NextReferenceAnswer>('GET', '/next-reference/:kind'),
   sync: endpoint<'kind', undefined, SyncAnswer>('GET', '/sync/:kind'),
 } as const;

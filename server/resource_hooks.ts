@@ -1,0 +1,103 @@
+// What a few resources do beyond storing their JSON: users keep their login credentials
+// apart (password as a salted hash, never in the record), customers keep a portal password
+// only as a hash, and listed products and customers carry the names of what they refer to.
+import type { ServerContext } from './context';
+import type { Caller } from './http_kit';
+import { HttpError } from './http_kit';
+import { hashPassword } from './passwords';
+import type { ApiRecord } from '../src/api/endpoints';
+
+export interface ResourceHooks {
+  /** Creates the record; replaces the plain store call. */
+  create?(ctx: ServerContext, caller: Caller, fields: Record<string, unknown>): ApiRecord;
+  /** Adjusts the fields of an update before they are merged; may act on the side. */
+  beforeUpdate?(ctx: ServerContext, caller: Caller, id: number, fields: Record<string, unknown>): Record<string, unknown>;
+  afterDelete?(ctx: ServerContext, caller: Caller, id: number): void;
+  /** Shapes a record for an answer (removes hidden fields, adds display names). */
+  present?(ctx: ServerContext, caller: Caller, record: ApiRecord): ApiRecord;
+}
+
+const SECRET_USER_FIELDS = ['password', 'password_confirmation', 'password_hash'];
+
+function withoutKeys(fields: Record<string, unknown>, keys: string[]): Record<string, unknown> {
+  const out = { ...fields };
+  for (const k of keys) delete out[k];
+  return out;
+}
+
+function nameOf(ctx: ServerContext, companyId: number, resource: string, id: unknown): string | null {
+  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : null;
+  if (n === null) return null;
+  const rec = ctx.records.get(companyId, resource, n);
+  return rec?.name == null ? null : String(rec.name);
+}
+
+const users: ResourceHooks = {
+  create(ctx, caller, fields) {
+    const password = typeof fields.password === 'string' ? fields.password : '';
+    return ctx.accounts.createUser(caller.companyId, withoutKeys(fields, SECRET_USER_FIELDS), password);
+  },
+  beforeUpdate(ctx, _caller, id, fields) {
+    if (typeof fields.password === 'string' && fields.password !== '') ctx.accounts.setPassword(id, fields.password);
+    if (fields.username !== undefined) {
+      const username = String(fields.username).trim();
+      if (!username) throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
+      ctx.accounts.renameUser(id, username);
+      fields = { ...fields, username };
+    }
+    return withoutKeys(fields, SECRET_USER_FIELDS);
+  },
+  afterDelete(ctx, _caller, id) {
+    ctx.accounts.forgetUser(id);
+  },
+  present(ctx, caller, record) {
+    return {
+      ...withoutKeys(record, SECRET_USER_FIELDS),
+      id: record.id,
+      warehouse_name: nameOf(ctx, caller.companyId, 'warehouses', record.warehouse_id),
+      secteur_name: nameOf(ctx, caller.companyId, 'secteurs', record.secteur_id),
+    };
+  },
+};
+
+/** The portal password is kept as a hash; the answer only says whether one is set. */
+function hidePortalPassword(fields: Record<string, unknown>): Record<string, unknown> {
+  if (!('portal_password' in fields)) return fields;
+  const { portal_password: plain, ...rest } = fields;
+  return typeof plain === 'string' && plain !== '' ? { ...rest, portal_password_hash: hashPassword(plain) } : rest;
+}
+
+const customers: ResourceHooks = {
+  create(ctx, caller, fields) {
+    return ctx.records.create(caller.companyId, 'customers', hidePortalPassword(fields));
+  },
+  beforeUpdate(_ctx, _caller, _id, fields) {
+    return hidePortalPassword(fields);
+  },
+  present(ctx, caller, record) {
+    const { portal_password_hash: hash, ...rest } = record;
+    return {
+      ...rest,
+      portal_password: null,
+      has_portal_password: typeof hash === 'string',
+      secteur_name: nameOf(ctx, caller.companyId, 'secteurs', record.secteur_id),
+      zone_name: nameOf(ctx, caller.companyId, 'zones', record.zone_id),
+      balance: typeof record.balance === 'number' ? record.balance : 0,
+    };
+  },
+};
+
+const products: ResourceHooks = {
+  present(ctx, caller, record) {
+    const category = typeof record.category_id === 'number' ? ctx.records.get(caller.companyId, 'categories', record.category_id) : null;
+    return {
+      ...record,
+      category_name: category?.name ?? null,
+      category_sort: category?.sort_order ?? 0,
+      unit_name: nameOf(ctx, caller.companyId, 'units', record.unit_id),
+      warehouse_name: nameOf(ctx, caller.companyId, 'warehouses', record.warehouse_id),
+    };
+  },
+};
+
+export const RESOURCE_HOOKS: Record<string, ResourceHooks> = { users, customers, products };

@@ -1,0 +1,23 @@
+import { endpoints } from '../../src/api/endpoints';
+import { HttpError, objectBody } from '../http_kit';
+import type { RouteModule } from './index';
+
+/** POST /login: credentials in, session token with the user, company and policies out. */
+export const authRoutes: RouteModule = (router, ctx) => {
+  router.on(
+    endpoints.login,
+    ({ body }) => {
+      const fields = objectBody(body);
+      const username = typeof fields.username === 'string' ? fields.username.trim() : '';
+      const password = typeof fields.password === 'string' ? fields.password : '';
+      if (!username || !password) {
+        const errors: Record<string, string[]> = {};
+        if (!username) errors.username = ["Le nom d'utilisateur est obligatoire."];
+        if (!password) errors.password = ['Le mot de passe est obligatoire.'];
+        throw new HttpError(422, "Veuillez saisir le nom d'utilisateur et le mot de passe", { errors });
+      }
+      return ctx.accounts.login(username, password);
+    },
+    { public: true },
+  );
+};

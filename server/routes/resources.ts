@@ -1,0 +1,83 @@
+// The generic record routes of every business resource: list, get, create, update, delete.
+// Records are always read and written within the caller's company.
+import { endpoints, isResourceName, type ApiRecord, type ResourceName } from '../../src/api/endpoints';
+import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
+import { RecordStore } from '../record_store';
+import { RESOURCE_HOOKS } from '../resource_hooks';
+import type { ServerContext } from '../context';
+import type { RouteModule } from './index';
+
+function resourceOf(name: string): ResourceName {
+  if (!isResourceName(name)) throw new HttpError(404, "Cette ressource n'existe pas.");
+  return name;
+}
+
+function idOf(text: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, "L'élément demandé est introuvable.");
+  return Number(text);
+}
+
+function notFound(): HttpError {
+  return new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
+}
+
+export function present(ctx: ServerContext, caller: Caller, resource: string, record: ApiRecord): ApiRecord {
+  const hook = RESOURCE_HOOKS[resource]?.present;
+  return hook ? hook(ctx, caller, record) : record;
+}
+
+export const resourceRoutes: RouteModule = (router, ctx) => {
+  router.on(endpoints.list, ({ params, query, caller }) => {
+    const resource = resourceOf(params.resource);
+    const opts = RecordStore.listOptions(query);
+    const { rows, total } = ctx.records.list(caller.companyId, resource, opts);
+    const data = rows.map((r) => present(ctx, caller, resource, r));
+    if (opts.page === undefined && opts.perPage === undefined) return { data };
+    const perPage = Math.min(opts.perPage ?? 50, 1000);
+    return { data, meta: { total, page: opts.page ?? 1, per_page: perPage, last_page: Math.max(1, Math.ceil(total / perPage)) } };
+  });
+
+  router.on(endpoints.get, ({ params, caller }) => {
+    const resource = resourceOf(params.resource);
+    const record = ctx.records.get(caller.companyId, resource, idOf(params.id));
+    if (!record) throw notFound();
+    return { data: present(ctx, caller, resource, record) };
+  });
+
+  router.on(endpoints.create, ({ params, body, caller }) => {
+    const resource = resourceOf(params.resource);
+    const fields = objectBody(body);
+    const create = RESOURCE_HOOKS[resource]?.create;
+    const record = ctx.db.transaction(() =>
+      create ? create(ctx, caller, fields) : ctx.records.create(caller.companyId, resource, fields),
+    )();
+    return new WithStatus(201, { id: record.id, data: present(ctx, caller, resource, record) });
+  });
+
+  router.on(endpoints.update, ({ params, body, caller }) => {
+    const resource = resourceOf(params.resource);
+    const id = idOf(params.id);
+    const hooks = RESOURCE_HOOKS[resource];
+    const record = ctx.db.transaction(() => {
+      if (!ctx.records.get(caller.companyId, resource, id)) throw notFound();
+      let fields = objectBody(body);
+      if (hooks?.beforeUpdate) fields = hooks.beforeUpdate(ctx, caller, id, fields);
+      return ctx.records.update(caller.companyId, resource, id, fields);
+    })();
+    if (!record) throw notFound();
+    return { data: present(ctx, caller, resource, record) };
+  });
+
+  router.on(endpoints.remove, ({ params, caller }) => {
+    const resource = resourceOf(params.resource);
+    const id = idOf(params.id);
+    if (resource === 'users' && id === caller.userId) {
+      throw new HttpError(422, 'Vous ne pouvez pas supprimer votre propre compte.');
+    }
+    ctx.db.transaction(() => {
+      if (!ctx.records.remove(caller.companyId, resource, id)) throw notFound();
+      RESOURCE_HOOKS[resource]?.afterDelete?.(ctx, caller, id);
+    })();
+    return { message: 'Supprimé.' };
+  });
+};

@@ -1,0 +1,59 @@
+// GET /sync/products and /sync/customers: the delta lists behind the app's catalogue copies.
+// Each answer carries the rows changed since "since", the ids deleted since then, the full
+// map of stock (per product, in the asked warehouse) or balances (per customer) and the
+// server time to send back as the next "since".
+import { endpoints, type ApiRecord, type SyncAnswer } from '../../src/api/endpoints';
+import { localStamp } from '../database';
+import { HttpError } from '../http_kit';
+import { present } from './resources';
+import type { RouteModule } from './index';
+
+const KINDS = { products: 'stock', customers: 'balances' } as const;
+type SyncKind = keyof typeof KINDS;
+
+const STAMP = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}$/;
+
+/** Quantity of a product in a warehouse: its per-warehouse entry, else its own "stock". */
+export function stockIn(product: ApiRecord, warehouseId: number | null): number {
+  const per = product.warehouse_stocks;
+  if (warehouseId !== null && per && typeof per === 'object' && !Array.isArray(per)) {
+    const v = (per as Record<string, unknown>)[String(warehouseId)];
+    return typeof v === 'number' ? v : 0;
+  }
+  return typeof product.stock === 'number' ? product.stock : 0;
+}
+
+export const syncRoutes: RouteModule = (router, ctx) => {
+  router.on(endpoints.sync, ({ params, query, caller }) => {
+    if (!(params.kind in KINDS)) throw new HttpError(404, "Cette liste n'est pas synchronisable.");
+    const kind = params.kind as SyncKind;
+    const sinceText = (query.get('since') ?? '').trim();
+    if (sinceText !== '' && !STAMP.test(sinceText)) {
+      throw new HttpError(422, 'Paramètre "since" invalide.', { errors: { since: ['Format attendu : yyyy-MM-dd HH:mm:ss.'] } });
+    }
+    const whText = (query.get('warehouse_id') ?? '').trim();
+    if (whText !== '' && !/^\d+$/.test(whText)) {
+      throw new HttpError(422, 'Paramètre "warehouse_id" invalide.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
+    }
+    const warehouseId = whText === '' ? null : Number(whText);
+    // The stamp is taken before reading, and changes are compared with ">=", so a change made
+    // in the same second as this answer is sent again next time rather than missed.
+    const serverTime = localStamp(ctx.now());
+    const since = sinceText === '' ? null : sinceText.replace('T', ' ');
+    const { changed, deletedIds } = ctx.records.changedSince(caller.companyId, kind, since);
+    const numbers: Record<string, number> = {};
+    for (const rec of ctx.records.list(caller.companyId, kind).rows) {
+      numbers[String(rec.id)] = kind === 'products' ? stockIn(rec, warehouseId) : typeof rec.balance === 'number' ? rec.balance : 0;
+    }
+    const rows = changed.map((r) => present(ctx, caller, kind, r));
+    const answer: SyncAnswer = { status: 'success', deleted_ids: deletedIds, server_time: serverTime, full: since === null };
+    if (kind === 'products') {
+      answer.products = rows;
+      answer.stock = numbers;
+    } else {
+      answer.customers = rows;
+      answer.balances = numbers;
+    }
+    return answer;
+  });
+};

@@ -1,0 +1,58 @@
+// Starts the server in-process for the Node tests: a temp data folder, port 0, a clock the
+// test moves by hand.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer, type RunningServer, type StartOptions } from './app';
+
+export interface TestServer {
+  server: RunningServer;
+  dataDir: string;
+  clock: { now: Date };
+  api(method: string, pathname: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: any; headers: Headers }>;
+  login(username: string, password?: string): Promise<string>;
+  restart(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export const TEST_PASSWORD = 'test-pass-1';
+
+export async function startTestServer(opts: StartOptions & { dataDir?: string } = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-server-test-'));
+  const clock = { now: new Date(2025, 2, 14, 9, 30, 0) };
+  const start = () =>
+    startServer({ port: 0, host: '127.0.0.1', distDir: null, demoPassword: TEST_PASSWORD, seedDemo: true, now: () => clock.now, ...opts, dataDir });
+  const t: TestServer = {
+    server: await start(),
+    dataDir,
+    clock,
+    async api(method, pathname, { token, body, headers = {} } = {}) {
+      const res = await fetch(t.server.url + '/api/direct' + pathname, {
+        method,
+        headers: {
+          Accept: 'application/json',
+          ...(body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...headers,
+        },
+        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      const text = await res.text();
+      return { status: res.status, body: text ? JSON.parse(text) : null, headers: res.headers };
+    },
+    async login(username, password = TEST_PASSWORD) {
+      const res = await t.api('POST', '/login', { body: { username, password } });
+      if (res.status !== 200) throw new Error(`login ${username}: ${res.status} ${JSON.stringify(res.body)}`);
+      return res.body.api_token as string;
+    },
+    async restart() {
+      await t.server.close();
+      t.server = await start();
+    },
+    async stop() {
+      await t.server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return t;
+}
