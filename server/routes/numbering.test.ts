@@ -1,0 +1,80 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support';
+
+let t: TestServer | null = null;
+let admin: string;
+
+async function fresh(): Promise<TestServer> {
+  await t?.stop();
+  t = await startTestServer();
+  t.clock.now = new Date(2025, 2, 14, 9, 30, 0);
+  admin = await t.login('admin');
+  return t;
+}
+afterAll(() => t?.stop());
+
+const next = async (kind: string) => (await t!.api('GET', `/next-reference/${kind}`, { token: admin })).body.reference;
+const add = (resource: string, body: Record<string, unknown>) => t!.api('POST', `/${resource}`, { token: admin, body });
+
+describe('next references', () => {
+  beforeEach(async () => {
+    await fresh();
+  });
+
+  it.each([
+    ['sale', 'BL-1'],
+    ['order', 'CMD-1'],
+    ['devis', 'DE-2025-1'],
+    ['standalone_invoice', 'FA-2025-1'],
+    ['sale_return', 'RET-1'],
+    ['purchase_return', 'PRET-1'],
+    ['purchase', 'ACH-1'],
+    ['stock_transfer', 'TRF-20250314-001'],
+    ['stock_return', 'RET-20250314-001'],
+    ['versement', 'VRS-20250314-001'],
+  ])('numbers the first %s %s', async (kind, expected) => {
+    expect(await next(kind)).toBe(expected);
+  });
+
+  it('continues after the highest stored number of the exact prefix', async () => {
+    for (const n of ['BL-7', 'BL-12', 'BL-x', 'bl-40']) await add('sales', { invoice_number: n });
+    expect(await next('sale')).toBe('BL-13');
+  });
+
+  it('forgets the numbers of deleted documents', async () => {
+    await add('sales', { invoice_number: 'BL-3' });
+    const last = await add('sales', { invoice_number: 'BL-4' });
+    await t!.api('DELETE', `/sales/${last.body.id}`, { token: admin });
+    expect(await next('sale')).toBe('BL-4');
+  });
+
+  it('applies the saved prefix with its placeholders, the start number and the digits', async () => {
+    const saved = await t!.api('POST', '/reference-settings', {
+      token: admin,
+      body: { reference_settings: { sale: { prefix: 'BL{yy}-', next_number: 500, min_digits: 5 } } },
+    });
+    expect(saved.body.data.sale).toMatchObject({ prefix: 'BL{yy}-', next_number: 500, preview: 'BL25-00500', max_db: 0 });
+    expect(await next('sale')).toBe('BL25-00500');
+    await add('sales', { invoice_number: 'BL25-00600' });
+    expect(await next('sale')).toBe('BL25-00601');
+    expect((await t!.api('GET', '/reference-settings', { token: admin })).body.data.sale.max_db).toBe(600);
+  });
+
+  it('reads the settings block of the business profile when no settings were saved', async () => {
+    await t!.api('POST', '/business', { token: admin, body: { reference_settings: JSON.stringify({ order: { prefix: 'C{MONTH}-', next_number: 0 } }) } });
+    expect(await next('order')).toBe('C03-1');
+  });
+
+  it('counts the day of stock transfers and returns apart, a transfer without type counting as a transfer', async () => {
+    await add('stock-transfers', { transfer_number: 'TRF-20250314-001', type: 'transfer' });
+    await add('stock-transfers', { transfer_number: 'TRF-20250314-002' });
+    await add('stock-transfers', { transfer_number: 'RET-20250314-001', type: 'return' });
+    await add('stock-transfers', { transfer_number: 'TRF-20250313-009', type: 'transfer' });
+    expect(await next('stock_transfer')).toBe('TRF-20250314-003');
+    expect(await next('stock_return')).toBe('RET-20250314-002');
+  });
+
+  it('answers 404 for an unknown kind', async () => {
+    expect((await t!.api('GET', '/next-reference/nothing', { token: admin })).status).toBe(404);
+  });
+});
