@@ -34,6 +34,7 @@ export class ApiCache {
   /** null: not looked for yet; true: usable; false: failed, memory only until the process ends. */
   private static _folder: boolean | null = null;
   private static _failed = false;
+  private static _pending = new Set<Promise<void>>();
 
   /** The cache key: "X-User-ID|X-Company-ID|uri" of the request's own headers. */
   static keyFor(headers: Readonly<Record<string, string>>, uri: string): string {
@@ -99,7 +100,14 @@ export class ApiCache {
       const newest = [...ApiCache._mem.entries()].sort((a, b) => a[1].startedAt - b[1].startedAt).slice(-MEM_KEEP);
       ApiCache._mem = new Map(newest);
     }
-    void ApiCache._writeFile(key, entry);
+    const pending = ApiCache._writeFile(key, entry);
+    ApiCache._pending.add(pending);
+    void pending.finally(() => ApiCache._pending.delete(pending));
+  }
+
+  /** Resolves once the background file writes (and prunes) started so far have ended (tests, benchmarks). */
+  static async whenIdle(): Promise<void> {
+    while (ApiCache._pending.size > 0) await Promise.all([...ApiCache._pending]);
   }
 
   private static async _writeFile(key: string, entry: ApiCacheEntry): Promise<void> {
@@ -162,6 +170,11 @@ export class ApiCache {
     ApiCache._pruneCounter = 0;
     ApiCache._folder = null;
     ApiCache._failed = false;
+  }
+
+  /** The memory entry of a key, without looking at the files (tests). */
+  static _memEntry(key: string): ApiCacheEntry | null {
+    return ApiCache._mem.get(key) ?? null;
   }
 
   /** Number of entries held in memory (tests, benchmarks). */

@@ -31,9 +31,20 @@ export function freshTransport(prefs: Record<string, PrefValue> = {}): Transport
   return { http, files, prefs: memPrefs, api: ApiService.instance };
 }
 
-/** Lets pending promise callbacks and background file writes run. */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => queueMicrotask(r));
+// Taken before any test fakes the timers: waits on real time while the digests of Web Crypto run.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const realTick = () => new Promise<void>((r) => realSetTimeout(r, 1));
+
+/** Lets pending callbacks run and waits for the cache's background file writes. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await realTick();
+  await ApiCache.whenIdle();
+}
+
+/** Waits (in real time, at most 2 s) until the condition holds. */
+export async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !condition(); i++) await realTick();
+  if (!condition()) throw new Error('condition not reached');
 }
 
 export async function failureOf(p: Promise<unknown>): Promise<unknown> {

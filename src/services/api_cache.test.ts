@@ -1,0 +1,286 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiCache, sha1Hex } from './api_cache';
+import { ApiException, ApiService, UNREACHABLE_SENTENCE } from './api_service';
+import { BASE, failureOf, freshTransport, settle, until, type TransportKit } from './transport_test_kit';
+
+const T0 = new Date(2026, 0, 15, 10, 0, 0).getTime();
+let kit: TransportKit;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  kit = freshTransport({ user_id: 3, company_id: 7 });
+});
+afterEach(async () => {
+  await settle();
+  vi.useRealTimers();
+});
+
+const products = () => kit.http.calls('GET', '/api/direct/products');
+const later = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** The products list answers its version number; `delayMs` holds the answer back. */
+function serveProducts(opts: { delayMs?: number; etag?: string } = {}) {
+  let version = 0;
+  kit.http.on('GET', '/api/direct/products', async (r) => {
+    version += 1;
+    const v = version;
+    if (opts.delayMs) await new Promise((res) => setTimeout(res, opts.delayMs));
+    if (opts.etag && r.headers?.['If-None-Match'] === opts.etag) return { status: 304 };
+    return { json: { data: [{ id: 1, v }] }, headers: opts.etag ? { ETag: opts.etag } : {} };
+  });
+}
+
+describe('file names', () => {
+  it('are the lower-case hex SHA-1 of the key', async () => {
+    expect(await sha1Hex('abc')).toBe('a9993e364706816aba3e25717850c26c9cd0d89d');
+    const key = `3|7|${BASE}/products?search=caf%C3%A9`;
+    expect(await ApiCache._file(key)).toBe(createHash('sha1').update(key, 'utf8').digest('hex'));
+  });
+
+  it('hold k, e, t and b, in that order', async () => {
+    serveProducts({ etag: '"v1"' });
+    await kit.api.get('products');
+    await settle();
+    const key = `3|7|${BASE}/products`;
+    const text = await kit.files.readText('api_cache', await sha1Hex(key));
+    expect(text).toBe(JSON.stringify({ k: key, e: '"v1"', t: T0, b: '{"data":[{"id":1,"v":1}]}' }));
+  });
+});
+
+describe('GET decision', () => {
+  it('reuses an answer younger than 10 s when nothing was written', async () => {
+    serveProducts();
+    await kit.api.get('products');
+    await later(3000);
+    expect(await kit.api.get('products')).toEqual({ data: [{ id: 1, v: 1 }] });
+    expect(products()).toHaveLength(1);
+  });
+
+  it('asks the server after a write, and answers the stored copy when the server is down', async () => {
+    serveProducts();
+    kit.http.on('POST', '/api/direct/products', { json: { id: 2 } });
+    await kit.api.get('products');
+    await kit.api.post('products', { name: 'x' });
+    await later(1000);
+    expect(await kit.api.get('products')).toEqual({ data: [{ id: 1, v: 2 }] });
+    expect(products()).toHaveLength(2);
+    await kit.api.post('products', { name: 'y' });
+    kit.http.offline = true;
+    expect(await kit.api.get('products')).toEqual({ data: [{ id: 1, v: 2 }] });
+  });
+
+  it.each([
+    [{ status: 404, json: { message: 'Introuvable' } }, ApiException],
+    [{ status: 422, json: { message: 'Non' } }, ApiException],
+  ] as const)('after a write, a refusal %j reaches the caller despite a stored copy', async (answer, kind) => {
+    serveProducts();
+    await kit.api.get('products');
+    kit.http.on('POST', '/api/direct/sales', { json: { id: 1 } });
+    await kit.api.post('sales', {});
+    kit.http.on('GET', '/api/direct/products', answer);
+    expect(await failureOf(kit.api.get('products'))).toBeInstanceOf(kind);
+  });
+
+  it('after a write, a server error of 500 answers the stored copy', async () => {
+    serveProducts();
+    await kit.api.get('products');
+    kit.http.on('POST', '/api/direct/sales', { json: { id: 1 } });
+    await kit.api.post('sales', {});
+    kit.http.on('GET', '/api/direct/products', { status: 502, text: '<html>bad gateway</html>' });
+    expect(await kit.api.get('products')).toEqual({ data: [{ id: 1, v: 1 }] });
+  });
+
+  it('without a stored copy, an unreachable server reaches the caller', async () => {
+    kit.http.offline = true;
+    expect(await failureOf(kit.api.get('products'))).toMatchObject({ message: UNREACHABLE_SENTENCE });
+  });
+
+  it('answers a 30-second-old copy after 2.5 s when the server is slow, and the late answer replaces it', async () => {
+    serveProducts({ delayMs: 4000 });
+    const first = kit.api.get('products');
+    await until(() => products().length === 1);
+    await later(4000);
+    await first;
+    await later(30_000);
+    let answered: unknown = null;
+    const second = kit.api.get('products').then((v) => (answered = v));
+    await until(() => products().length === 2);
+    await later(2400);
+    expect(answered).toBeNull();
+    await later(100);
+    await second;
+    expect(answered).toEqual({ data: [{ id: 1, v: 1 }] });
+    await later(1500);
+    expect(await kit.api.get('products')).toEqual({ data: [{ id: 1, v: 2 }] });
+    expect(products()).toHaveLength(2);
+  });
+
+  it('a slow answer that fails in the background changes nothing', async () => {
+    serveProducts();
+    await kit.api.get('products');
+    await later(30_000);
+    kit.http.on('GET', '/api/direct/products', async () => {
+      await new Promise((res) => setTimeout(res, 4000));
+      return 'network_error';
+    });
+    const answer = kit.api.get('products');
+    await until(() => products().length === 2);
+    await later(2500);
+    expect(await answer).toEqual({ data: [{ id: 1, v: 1 }] });
+    await later(2000);
+    expect(ApiCache.memorySize).toBe(1);
+  });
+
+  it('sends the ETag; a 304 moves the entry forward so a GET 5 s later sends nothing', async () => {
+    serveProducts({ etag: '"e1"' });
+    await kit.api.get('products');
+    await later(20_000);
+    expect(await kit.api.get('products')).toEqual({ data: [{ id: 1, v: 1 }] });
+    expect(products()[1]!.headers?.['If-None-Match']).toBe('"e1"');
+    await later(5000);
+    await kit.api.get('products');
+    expect(products()).toHaveLength(2);
+  });
+
+  it('keeps users and companies apart', async () => {
+    serveProducts();
+    await kit.api.get('products');
+    await kit.prefs.setInt('user_id', 4);
+    await kit.api.get('products');
+    expect([products().length, ApiCache.memorySize]).toEqual([2, 2]);
+  });
+});
+
+describe('numbering never comes from a stored answer', () => {
+  it.each(['next-reference/sale', '/direct/next-reference/order', 'purchase-orders/next-reference'])(
+    '%s goes to the server every time and fails when it is down',
+    async (path) => {
+      kit.http.on('GET', /next-reference/, { json: { reference: 'BL-0007' } });
+      await kit.api.get(path);
+      await kit.api.get(path);
+      expect(kit.http.requests).toHaveLength(2);
+      kit.http.on('POST', '/api/direct/sales', { json: { id: 7 } });
+      await kit.api.post('sales', { reference: 'BL-0007' });
+      kit.http.offline = true;
+      expect(await failureOf(kit.api.get(path))).toMatchObject({ message: UNREACHABLE_SENTENCE });
+      expect(ApiCache.memorySize).toBe(0);
+    },
+  );
+
+  it.each(['notifications', '/direct/support/unread', 'gps-tracking/live', 'health', 'onboarding/steps', 'tracking/x'])(
+    '%s bypasses the cache',
+    async (path) => {
+      kit.http.on('GET', /.*/, { json: { ok: true } });
+      await kit.api.get(path);
+      await kit.api.get(path);
+      expect([kit.http.requests.length, ApiCache.memorySize]).toEqual([2, 0]);
+    },
+  );
+});
+
+describe('files across restarts', () => {
+  async function restartWithFile(ageMs: number) {
+    serveProducts();
+    await kit.api.get('products');
+    await settle();
+    const files = kit.files;
+    await later(ageMs);
+    kit = freshTransport({ user_id: 3, company_id: 7 });
+    // the new process finds the files of the previous one
+    const { installPlatform } = await import('../platform');
+    installPlatform({ files });
+    serveProducts();
+  }
+
+  it('a 5-second-old file answers without a request until the first write', async () => {
+    await restartWithFile(5000);
+    expect(await kit.api.get('products')).toEqual({ data: [{ id: 1, v: 1 }] });
+    expect(products()).toHaveLength(0);
+    kit.http.on('PUT', '/api/direct/business', { json: {} });
+    await kit.api.put('business', {});
+    await kit.api.get('products');
+    expect(products()).toHaveLength(1);
+  });
+
+  it('a file whose key differs is ignored', async () => {
+    const key = `3|7|${BASE}/products`;
+    await kit.files.writeText('api_cache', await sha1Hex(key), JSON.stringify({ k: 'other', e: null, t: T0, b: '{"data":[]}' }));
+    serveProducts();
+    await kit.api.get('products');
+    expect(products()).toHaveLength(1);
+  });
+
+  it('clear empties memory and the files of an earlier start', async () => {
+    await restartWithFile(0);
+    await ApiCache.clear();
+    expect([ApiCache.memorySize, (await kit.files.list('api_cache')).length]).toEqual([0, 0]);
+  });
+});
+
+describe('limits', () => {
+  it('storing the 121st entry keeps the 100 latest', async () => {
+    for (let i = 0; i < 121; i++) ApiCache.write(`k${i}`, 'b', null, T0 + i, 0);
+    expect(ApiCache.memorySize).toBe(100);
+    expect(ApiCache._memEntry('k20')).toBeNull();
+    expect(ApiCache._memEntry('k21')).not.toBeNull();
+  });
+
+  it("with 260 files after the 25th write, its prune deletes the 10 least recently modified", async () => {
+    for (let i = 0; i < 235; i++) {
+      vi.setSystemTime(T0 - 1_000_000 + i);
+      await kit.files.writeText('api_cache', `old${String(i).padStart(3, '0')}`, '{}');
+    }
+    vi.setSystemTime(T0);
+    for (let i = 0; i < 25; i++) ApiCache.write(`n${i}`, 'b', null, T0, 0);
+    await settle();
+    const names = (await kit.files.list('api_cache')).map((f) => f.name);
+    expect(names).toHaveLength(250);
+    expect(names).not.toContain('old009');
+    expect(names).toContain('old010');
+  });
+
+  it('a 5,000,000-character body is returned but not stored, and the previous memory entry goes', async () => {
+    const key = `3|7|${BASE}/products`;
+    ApiCache.write(key, '{"data":[]}', null, T0 - 60_000, 0);
+    await settle();
+    const big = `"${'x'.repeat(5_000_000)}"`;
+    kit.http.on('GET', '/api/direct/products', { text: big, headers: { 'content-type': 'application/json' } });
+    expect(((await kit.api.get('products')) as string).length).toBe(5_000_000);
+    await settle();
+    expect(ApiCache._memEntry(key)).toBeNull();
+    expect(await kit.files.readText('api_cache', await sha1Hex(key))).toContain('{\\"data\\":[]}');
+  });
+});
+
+describe('password-like fields', () => {
+  it('are stripped from the stored answer but reach the caller', async () => {
+    kit.http.on('GET', '/api/direct/customers', {
+      json: { data: [{ id: 12, name: 'Amine', portal_password: 's3cret', user: { password: 'p' } }] },
+    });
+    const answer = (await kit.api.get('customers')) as { data: Array<Record<string, unknown>> };
+    expect(answer.data[0]!.portal_password).toBe('s3cret');
+    await settle();
+    const key = `3|7|${BASE}/customers`;
+    const file = (await kit.files.readText('api_cache', await sha1Hex(key)))!;
+    expect(file).not.toContain('s3cret');
+    expect(file).not.toContain('password');
+    expect(await kit.api.get('customers')).toEqual({ data: [{ id: 12, name: 'Amine', user: {} }] });
+  });
+});
+
+describe('in-flight reads and writes', () => {
+  it('an answer to a read started during a write is not current afterwards', async () => {
+    let releasePost: () => void = () => undefined;
+    kit.http.on('POST', '/api/direct/sales', () => new Promise((res) => (releasePost = () => res({ json: { id: 1 } }))));
+    serveProducts();
+    const write = kit.api.post('sales', {});
+    await settle();
+    await kit.api.get('products');
+    releasePost();
+    await write;
+    await kit.api.get('products');
+    expect(products()).toHaveLength(2);
+    expect(ApiService.writeSeq).toBe(2);
+  });
+});
