@@ -118,6 +118,8 @@ const swallow = (e: { stopPropagation(): void; preventDefault(): void }) => {
   e.stopPropagation();
   e.preventDefault();
 };
+// Touch listeners are passive: they can only be stopped, not cancelled.
+const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
 
 /**
  * Wraps a screen's body. While `isLoading`, a layer over the body takes every touch from
@@ -132,16 +134,20 @@ export function CloudLoadingOverlay(props: {
   subtitle?: string | null;
 }) {
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 'inherit' }}>
+    // While loading, the layer on top takes the touches; the capture handlers also stop
+    // events aimed at the body by other means (keyboard, assistive tools).
+    <Box
+      sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 'inherit' }}
+      onClickCapture={props.isLoading ? swallow : undefined}
+      onPointerDownCapture={props.isLoading ? stop : undefined}
+      onTouchStartCapture={props.isLoading ? stop : undefined}
+      onKeyDownCapture={props.isLoading ? swallow : undefined}
+      aria-busy={props.isLoading ? 'true' : undefined}
+    >
       {props.child ?? props.children}
       {props.isLoading ? (
         <Box
           data-testid="cloud-loading-layer"
-          aria-busy="true"
-          onClickCapture={swallow}
-          onPointerDownCapture={swallow}
-          onTouchStartCapture={swallow}
-          onKeyDownCapture={swallow}
           sx={{ position: 'absolute', inset: 0, zIndex: 10, cursor: 'progress' }}
         >
           <DelayedFadeIn>

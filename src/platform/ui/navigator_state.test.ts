@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { NavigatorState, removeAll, withName } from './navigator_state';
+import { showDialog, showModalBottomSheet } from './dialogs';
+
+const names = (nav: NavigatorState) => nav.routes.map((r) => r.name ?? r.kind);
+
+describe('NavigatorState', () => {
+  it('push settles with the value given to pop', async () => {
+    const nav = new NavigatorState('home', { name: 'home' });
+    const result = nav.push<number>('form', { name: 'form' });
+    expect(names(nav)).toEqual(['home', 'form']);
+    expect(nav.pop(42)).toBe(true);
+    await expect(result).resolves.toBe(42);
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('never pops the first page', () => {
+    const nav = new NavigatorState('home');
+    expect(nav.canPop()).toBe(false);
+    expect(nav.pop('x')).toBe(false);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it('pushReplacement settles the replaced route with its result and returns the new one\'s', async () => {
+    const nav = new NavigatorState('home', { name: 'home' });
+    const first = nav.push('a', { name: 'a' });
+    const second = nav.pushReplacement<string>('b', 'replaced', { name: 'b' });
+    await expect(first).resolves.toBe('replaced');
+    expect(names(nav)).toEqual(['home', 'b']);
+    nav.pop('done');
+    await expect(second).resolves.toBe('done');
+  });
+
+  it('pushAndRemoveUntil removes from the top until the predicate holds', async () => {
+    const nav = new NavigatorState('home', { name: 'home' });
+    const a = nav.push('a', { name: 'a' });
+    const b = nav.push('b', { name: 'b' });
+    void nav.pushAndRemoveUntil('c', withName('home'), { name: 'c' });
+    expect(names(nav)).toEqual(['home', 'c']);
+    await expect(a).resolves.toBeUndefined();
+    await expect(b).resolves.toBeUndefined();
+    void nav.pushAndRemoveUntil('login', removeAll, { name: 'login' });
+    expect(names(nav)).toEqual(['login']);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('popUntil stops at the matching route and keeps the first page', async () => {
+    const nav = new NavigatorState('home', { name: 'home' });
+    nav.push('a', { name: 'a' });
+    const b = nav.push('b', { name: 'b' });
+    nav.push('c', { name: 'c' });
+    nav.popUntil(withName('a'));
+    expect(names(nav)).toEqual(['home', 'a']);
+    await expect(b).resolves.toBeUndefined();
+    nav.popUntil(() => false);
+    expect(names(nav)).toEqual(['home']);
+  });
+
+  it('a route popped from below the top leaves the top in place', async () => {
+    const nav = new NavigatorState('home');
+    nav.push('a', { name: 'a' });
+    const r = nav.routes[1];
+    nav.push('b', { name: 'b' });
+    r.pop('gone');
+    await expect(r.result).resolves.toBe('gone');
+    expect(names(nav)).toEqual(['page', 'b']);
+  });
+});
+
+describe('showDialog and showModalBottomSheet', () => {
+  it('settle with the popped value, or undefined when dismissed by the back button', async () => {
+    const nav = new NavigatorState('home');
+    const confirmed = showDialog<boolean>((d) => { d.pop(true); return null; }, { navigator: nav });
+    // The builder runs only when the view renders the route; run it as the view would.
+    nav.top!.build();
+    await expect(confirmed).resolves.toBe(true);
+
+    const dismissed = showModalBottomSheet<string>(() => 'sheet', { navigator: nav });
+    expect(nav.top!.kind).toBe('sheet');
+    expect(nav.maybePop()).toBe(true);
+    await expect(dismissed).resolves.toBeUndefined();
+  });
+
+  it('a dialog that may not be dismissed stays on the back button', () => {
+    const nav = new NavigatorState('home');
+    void showDialog(() => 'modal', { navigator: nav, barrierDismissible: false });
+    expect(nav.maybePop()).toBe(false);
+    expect(nav.top!.kind).toBe('dialog');
+  });
+
+  it('fail plainly without a mounted navigator', () => {
+    expect(() => showDialog(() => null)).toThrow(/No navigator/);
+  });
+});

@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import DialogContent from '@mui/material/DialogContent';
+import Button from '@mui/material/Button';
+import { Navigator, useRoute } from './navigator';
+import { NavigatorState } from './navigator_state';
+import { showDialog } from './dialogs';
+import { GlobalKey } from './global_key';
+
+function DetailPage() {
+  const route = useRoute<string>();
+  return <button onClick={() => route?.pop('choisi')}>Choisir</button>;
+}
+
+describe('Navigator view', () => {
+  afterEach(() => { cleanup(); });
+
+  it('shows the top page only, keeps lower pages mounted, and returns page results', async () => {
+    const key = new GlobalKey<NavigatorState>();
+    render(<Navigator navigatorKey={key} initial={<p>Accueil</p>} />);
+    const nav = key.currentState!;
+    let result!: Promise<string | undefined>;
+    act(() => { result = nav.push<string>(<DetailPage />); });
+    const pageOf = (text: string) => screen.getByText(text).closest('[data-route-kind]')!;
+    expect(getComputedStyle(pageOf('Accueil')).display).toBe('none');
+    expect(getComputedStyle(pageOf('Choisir')).display).toBe('block');
+    fireEvent.click(screen.getByText('Choisir'));
+    await expect(result).resolves.toBe('choisi');
+    expect(screen.queryByText('Choisir')).toBeNull();
+    expect(getComputedStyle(pageOf('Accueil')).display).toBe('block');
+  });
+
+  it('a tap outside a dialog settles it with undefined; a button with its value', async () => {
+    const nav = new NavigatorState(<p>Accueil</p>);
+    render(<Navigator state={nav} />);
+    let dismissed!: Promise<boolean | undefined>;
+    act(() => {
+      dismissed = showDialog<boolean>(() => <DialogContent>Supprimer ?</DialogContent>, { navigator: nav });
+    });
+    expect(screen.getByText('Supprimer ?')).toBeTruthy();
+    const backdrop = document.querySelector('.MuiBackdrop-root')!;
+    act(() => { fireEvent.click(backdrop); });
+    await expect(dismissed).resolves.toBeUndefined();
+
+    let confirmed!: Promise<boolean | undefined>;
+    act(() => {
+      confirmed = showDialog<boolean>((d) => <Button onClick={() => d.pop(true)}>Oui</Button>, { navigator: nav });
+    });
+    act(() => { fireEvent.click(screen.getByText('Oui')); });
+    await expect(confirmed).resolves.toBe(true);
+  });
+
+  it('a dialog that may not be dismissed ignores a tap outside', () => {
+    const nav = new NavigatorState(<p>Accueil</p>);
+    render(<Navigator state={nav} />);
+    act(() => { void showDialog(() => <DialogContent>Patientez</DialogContent>, { navigator: nav, barrierDismissible: false }); });
+    act(() => { fireEvent.click(document.querySelector('.MuiBackdrop-root')!); });
+    expect(nav.top!.kind).toBe('dialog');
+  });
+});
