@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiCache, sha1Hex } from './api_cache';
 import { ApiException, ApiService, UNREACHABLE_SENTENCE } from './api_service';
+import type { RouteAnswer } from '../platform/http/routed';
 import { BASE, failureOf, freshTransport, settle, until, type TransportKit } from './transport_test_kit';
 
 const T0 = new Date(2026, 0, 15, 10, 0, 0).getTime();
@@ -22,12 +23,12 @@ const later = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 /** The products list answers its version number; `delayMs` holds the answer back. */
 function serveProducts(opts: { delayMs?: number; etag?: string } = {}) {
   let version = 0;
-  kit.http.on('GET', '/api/direct/products', async (r) => {
+  kit.http.on('GET', '/api/direct/products', async (r): Promise<RouteAnswer> => {
     version += 1;
     const v = version;
     if (opts.delayMs) await new Promise((res) => setTimeout(res, opts.delayMs));
     if (opts.etag && r.headers?.['If-None-Match'] === opts.etag) return { status: 304 };
-    return { json: { data: [{ id: 1, v }] }, headers: opts.etag ? { ETag: opts.etag } : {} };
+    return { json: { data: [{ id: 1, v }] }, headers: opts.etag ? { ETag: opts.etag } : ({} as Record<string, string>) };
   });
 }
 
