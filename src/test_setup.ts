@@ -1,8 +1,8 @@
-// Unit tests run against the memory platform; each file may install its own parts.
+// Unit tests run against a fresh memory platform; a test drives it through
+// `memoryPlatform()` or installs its own with `installMemoryPlatform(overrides)`.
 import { beforeEach } from 'vitest';
-import { installPlatform } from './platform';
-import { MemoryPreferences } from './platform/prefs/memory';
+import { installMemoryPlatform } from './platform/memory';
 
 beforeEach(() => {
-  installPlatform({ prefs: new MemoryPreferences() });
+  installMemoryPlatform();
 });

@@ -1,6 +1,7 @@
 /**
  * The current set of platform implementations. The browser entry installs the browser
- * ones at start-up; tests install memory ones (see `installMemoryPlatform` in tests).
+ * ones at start-up (`installBrowserPlatform` in ./browser); tests install memory ones
+ * (`installMemoryPlatform` in ./memory, done before each test by src/test_setup.ts).
  * Code reads `platform.prefs`, `platform.http`, ... at call time, never caches them.
  */
 import type { Preferences } from './prefs/types';
@@ -9,6 +10,22 @@ import type { HttpClient } from './http/types';
 import type { Clock, IdSource } from './clock/types';
 import type { Lifecycle } from './lifecycle/types';
 import type { SqliteEngine } from './sqlite/types';
+import type { LocationService } from './location/types';
+import type { BarcodeScanner } from './scanner/types';
+import type { Printers } from './printers/types';
+import type { ShareService } from './share/types';
+import type { Clipboard } from './clipboard/types';
+import type { LinkOpener } from './links/types';
+import type { SoundPlayer } from './sound/types';
+import type { ImagePicker } from './image_picker/types';
+import type { FilePicker } from './file_picker/types';
+import type { BackgroundScheduler } from './background/types';
+import type { LocalNotifications, PushMessaging } from './push/types';
+import type { CloudDrive } from './cloud_drive/types';
+import type { Geocoder } from './geocoding/types';
+import type { AppInfo } from './app_info/types';
+import type { NativeChannels } from './channels/types';
+import type { CredentialStore } from './credentials/types';
 import { systemClock, cryptoIds } from './clock/system';
 
 export interface Platform {
@@ -19,6 +36,23 @@ export interface Platform {
   ids: IdSource;
   lifecycle: Lifecycle;
   sqlite: SqliteEngine;
+  location: LocationService;
+  scanner: BarcodeScanner;
+  printers: Printers;
+  share: ShareService;
+  clipboard: Clipboard;
+  links: LinkOpener;
+  sound: SoundPlayer;
+  imagePicker: ImagePicker;
+  filePicker: FilePicker;
+  background: BackgroundScheduler;
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  cloudDrive: CloudDrive;
+  geocoder: Geocoder;
+  appInfo: AppInfo;
+  channels: NativeChannels;
+  credentials: CredentialStore;
 }
 
 function missing(name: string): never {
@@ -35,6 +69,23 @@ const defaults = (): Platform => ({
   ids: cryptoIds,
   lifecycle: unset as Lifecycle,
   sqlite: unset as SqliteEngine,
+  location: unset as LocationService,
+  scanner: unset as BarcodeScanner,
+  printers: unset as Printers,
+  share: unset as ShareService,
+  clipboard: unset as Clipboard,
+  links: unset as LinkOpener,
+  sound: unset as SoundPlayer,
+  imagePicker: unset as ImagePicker,
+  filePicker: unset as FilePicker,
+  background: unset as BackgroundScheduler,
+  push: unset as PushMessaging,
+  notifications: unset as LocalNotifications,
+  cloudDrive: unset as CloudDrive,
+  geocoder: unset as Geocoder,
+  appInfo: unset as AppInfo,
+  channels: unset as NativeChannels,
+  credentials: unset as CredentialStore,
 });
 
 let current: Platform = defaults();

@@ -1,0 +1,92 @@
+import type { AppDirectory, FileEntry, FileStore } from './types';
+import { checkFileName } from './names';
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+/**
+ * Files in the origin private file system: one sub-folder of the root per application folder.
+ * Writes go through `createWritable`, which replaces the file only when the stream closes.
+ */
+export class OpfsFileStore implements FileStore {
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
+
+  private async folder(dir: AppDirectory): Promise<FileSystemDirectoryHandle> {
+    if (!this.root) this.root = this.getRoot();
+    const root = await this.root;
+    return root.getDirectoryHandle(dir, { create: true });
+  }
+
+  private async file(dir: AppDirectory, name: string): Promise<FileSystemFileHandle | null> {
+    const folder = await this.folder(dir);
+    try {
+      return await folder.getFileHandle(checkFileName(name));
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
+    }
+  }
+
+  async readText(dir: AppDirectory, name: string): Promise<string | null> {
+    const bytes = await this.readBytes(dir, name);
+    return bytes === null ? null : new TextDecoder().decode(bytes);
+  }
+
+  async writeText(dir: AppDirectory, name: string, text: string): Promise<void> {
+    await this.writeBytes(dir, name, new TextEncoder().encode(text));
+  }
+
+  async readBytes(dir: AppDirectory, name: string): Promise<Uint8Array | null> {
+    const handle = await this.file(dir, name);
+    if (!handle) return null;
+    const file = await handle.getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
+    const folder = await this.folder(dir);
+    const handle = await folder.getFileHandle(checkFileName(name), { create: true });
+    const stream = await handle.createWritable();
+    try {
+      await stream.write(bytes as Uint8Array<ArrayBuffer>);
+      await stream.close();
+    } catch (e) {
+      await stream.abort().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  async exists(dir: AppDirectory, name: string): Promise<boolean> {
+    return (await this.file(dir, name)) !== null;
+  }
+
+  async delete(dir: AppDirectory, name: string): Promise<void> {
+    const folder = await this.folder(dir);
+    try {
+      await folder.removeEntry(checkFileName(name));
+    } catch (e) {
+      if (!isNotFound(e)) throw e;
+    }
+  }
+
+  async list(dir: AppDirectory): Promise<FileEntry[]> {
+    const folder = await this.folder(dir);
+    const out: FileEntry[] = [];
+    for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      out.push({ name, size: file.size, modified: file.lastModified });
+    }
+    return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  async clearDir(dir: AppDirectory): Promise<void> {
+    const folder = await this.folder(dir);
+    const names: string[] = [];
+    for await (const [name] of folder as unknown as AsyncIterable<[string, FileSystemHandle]>) names.push(name);
+    for (const name of names) await folder.removeEntry(name, { recursive: true });
+  }
+}
