@@ -1,0 +1,27 @@
+// Shared types and timing helper of the benchmarks (bench/*.bench.ts).
+
+export interface Figure {
+  label: string;
+  value: number;
+  unit: string;
+  /** The target the figure is compared with, when there is one (same unit, lower is better). */
+  target?: number;
+}
+
+export interface Benchmark {
+  name: string;
+  run(): Promise<Figure[]>;
+}
+
+/** Times `fn` `rounds` times after a warm-up and gives the median and 95th percentile in ms. */
+export async function timeIt(fn: () => unknown, rounds = 50, warmup = 5): Promise<{ median: number; p95: number }> {
+  for (let i = 0; i < warmup; i++) await fn();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await fn();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)]!, p95: times[Math.min(times.length - 1, Math.floor(times.length * 0.95))]! };
+}
