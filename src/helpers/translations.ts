@@ -1,10 +1,59 @@
-// Stand-in until the language module lands: language from the page direction, keys shown as they are.
+/**
+ * Translation lookup. `Translations.get` reads the constant table; `tr`, `currentLang` and
+ * `isArabic` answer for the current language of the process-wide `LanguageProvider`.
+ *
+ * Where no provider exists yet, the page's own language decides (`<html lang>`: "ar…" is
+ * Arabic, anything else French), and where there is no page either, Arabic.
+ */
+import { LanguageProvider } from './language_provider';
+import { TABLE, type TranslationKey } from './translations/index';
+
+export type { TranslationKey } from './translations/index';
+export type Lang = 'fr' | 'ar';
+
+export class Translations {
+  /** The key's text in that language; the key itself when the language or the key is unknown. */
+  static get(key: string, lang: string): string {
+    const half = Object.prototype.hasOwnProperty.call(TABLE, lang) ? TABLE[lang] : undefined;
+    if (!half) return key;
+    return Object.prototype.hasOwnProperty.call(half, key) ? half[key] : key;
+  }
+}
+
+/** The current language code: the provider's, else the page's, else "ar". */
+export function currentLang(): Lang {
+  const provider = LanguageProvider.current;
+  if (provider && !provider.isDisposed) return provider.isArabic ? 'ar' : 'fr';
+  if (typeof document !== 'undefined') {
+    const pageLang = document.documentElement.lang;
+    if (pageLang) return pageLang.toLowerCase().startsWith('ar') ? 'ar' : 'fr';
+  }
+  return 'ar';
+}
+
+/** True when the current language is Arabic (same sources as `currentLang`). */
 export function isArabic(): boolean {
-  return typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
+  return currentLang() === 'ar';
 }
-export function currentLang(): 'fr' | 'ar' {
-  return isArabic() ? 'ar' : 'fr';
+
+/** The key's text in the current language. */
+export function tr(key: TranslationKey): string {
+  return Translations.get(key, currentLang());
 }
-export function tr(key: string): string {
-  return key;
+
+/** Replaces "{name}" placeholders by plain text: fill("Palier {n}", { n: 2 }) → "Palier 2". */
+export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
+  );
+}
+
+/** `tr` then `fill`. */
+export function trf(key: TranslationKey, values: Readonly<Record<string, string | number>>): string {
+  return fill(tr(key), values);
+}
+
+/** The French or the Arabic literal of an inline pair, by the current language. */
+export function frAr(fr: string, ar: string): string {
+  return isArabic() ? ar : fr;
 }

@@ -1,0 +1,164 @@
+/**
+ * What the signed-in user may open and do. Three field roles have fixed rights, administrators
+ * may do everything, every other role follows the permission map the server sent at login.
+ * The checks are synchronous reads of the state `init` loads; the server enforces its own rules.
+ */
+import { platform } from '../platform';
+import { RoleRestrictions } from './role_restrictions';
+import { getModulesList, type ModuleEntry } from './modules_list';
+
+export type PermissionMap = Record<string, unknown>;
+
+const DRIVER_MODULES = ['sales', 'orders', 'customers'];
+const ORDER_TAKER_MODULES = ['orders', 'customers'];
+const VAN_SELLER_MODULES = [
+  'pos', 'sales', 'catalog', 'customers', 'customer_payments', 'payments', 'reports_stock', 'returns', 'customers_map',
+];
+const ADMIN_ROLES = ['admin', 'super_admin', 'gerant', 'manager', 'owner', 'responsable'];
+const FIELD_ROLES = ['vendeur', 'commercial', 'commerciale', 'livreur'];
+
+export const REPORT_MODULES: readonly string[] = [
+  'reports', 'reports_products_profit', 'reports_invoices_profit', 'reports_customers_profit', 'reports_categories_profit',
+  'reports_customer_products', 'reports_supplier_products', 'reports_vendeur', 'reports_commercial', 'reports_activity',
+  'reports_expiry', 'reports_stock', 'reports_stock_movements',
+];
+
+const ALIASES: Readonly<Record<string, string>> = {
+  customer_payments: 'payments',
+  payments: 'customer_payments',
+  invoices: 'invoices_pro',
+  invoices_pro: 'invoices',
+};
+
+export type RoleFamily = 'driver' | 'order_taker' | 'van_seller' | 'admin' | 'other';
+
+/** The family of a role as stored: trimmed and lower-cased; the empty role is "other". */
+export function roleFamily(role: string | null | undefined): RoleFamily {
+  const r = (role ?? '').trim().toLowerCase();
+  if (r === 'livreur') return 'driver';
+  if (r === 'commercial' || r === 'commerciale') return 'order_taker';
+  if (r === 'vendeur') return 'van_seller';
+  if (r === '') return 'other';
+  if (FIELD_ROLES.includes(r)) return 'other';
+  if (ADMIN_ROLES.includes(r) || r.includes('admin')) return 'admin';
+  return 'other';
+}
+
+/**
+ * Reads the stored permission map: a JSON object is the map; a JSON list holding "*" gives
+ * every right; anything else (another value, a text that is not JSON, nothing) is empty.
+ */
+export function parsePermissions(raw: string | null | undefined): PermissionMap {
+  if (raw == null || raw.trim() === '') return {};
+  try {
+    const decoded: unknown = JSON.parse(raw);
+    if (Array.isArray(decoded)) return decoded.includes('*') ? { '*': true } : {};
+    if (decoded !== null && typeof decoded === 'object') return decoded as PermissionMap;
+    return {};
+  } catch {
+    return {};
+  }
+}
+
+const isTruthyFlag = (v: unknown): boolean => v === true || v === 1 || v === '1';
+
+/** True when the map grants every right: "*" set to true (or to a list holding "*"), or "all" true. */
+function grantsEverything(map: PermissionMap): boolean {
+  const star = map['*'];
+  if (star === true || (Array.isArray(star) && star.includes('*'))) return true;
+  return map['all'] === true;
+}
+
+/** The decision of a permission map alone (no role): the module's list, then its alias's. */
+export function mapAllows(map: PermissionMap | null, module: string, action: string): boolean {
+  if (!map) return false;
+  if (grantsEverything(map)) return true;
+  let entry = map[module];
+  if (entry == null && ALIASES[module] !== undefined) entry = map[ALIASES[module]];
+  if (!Array.isArray(entry)) return false;
+  return entry.includes(action) || entry.includes('*');
+}
+
+export class PermissionHelper {
+  static _role = '';
+  static _permissions: PermissionMap | null = null;
+  static _canViewPurchasePrice = true;
+
+  /** Loads the role, the company's salesman restrictions and the permission map from the preferences. */
+  static async init(): Promise<void> {
+    const prefs = platform.prefs;
+    let role = '';
+    try {
+      role = prefs.getString('user_role') ?? '';
+    } catch {
+      role = '';
+    }
+    PermissionHelper._role = role;
+    await RoleRestrictions.load(prefs);
+    let raw: string | null = null;
+    try {
+      raw = prefs.getString('user_permissions');
+    } catch {
+      raw = null;
+    }
+    const map = parsePermissions(raw);
+    PermissionHelper._permissions = map;
+    PermissionHelper._canViewPurchasePrice = Object.prototype.hasOwnProperty.call(map, 'view_purchase_price')
+      ? isTruthyFlag(map['view_purchase_price'])
+      : true;
+  }
+
+  /** Back to the start state (tests). */
+  static resetForTests(): void {
+    PermissionHelper._role = '';
+    PermissionHelper._permissions = null;
+    PermissionHelper._canViewPurchasePrice = true;
+  }
+
+  static get family(): RoleFamily {
+    return roleFamily(PermissionHelper._role);
+  }
+
+  static isLivreur(): boolean { return PermissionHelper.family === 'driver'; }
+  static isCommercial(): boolean { return PermissionHelper.family === 'order_taker'; }
+  static isVendeur(): boolean { return PermissionHelper.family === 'van_seller'; }
+  static isAdmin(): boolean { return PermissionHelper.family === 'admin'; }
+
+  /** The fixed modules of a field role, or null for the other families. */
+  private static fieldModules(): readonly string[] | null {
+    switch (PermissionHelper.family) {
+      case 'driver': return DRIVER_MODULES;
+      case 'order_taker': return ORDER_TAKER_MODULES;
+      case 'van_seller': return VAN_SELLER_MODULES;
+      default: return null;
+    }
+  }
+
+  static hasPermission(module: string, action: string): boolean {
+    const fixed = PermissionHelper.fieldModules();
+    if (fixed) return fixed.includes(module) && action !== 'delete';
+    if (PermissionHelper.isAdmin()) return true;
+    return mapAllows(PermissionHelper._permissions, module, action);
+  }
+
+  static canAccessModule(module: string): boolean {
+    const fixed = PermissionHelper.fieldModules();
+    if (fixed) return fixed.includes(module);
+    return PermissionHelper.hasPermission(module, 'view');
+  }
+
+  static canAccessAnyReport(): boolean {
+    if (PermissionHelper.fieldModules()) return PermissionHelper.canAccessModule('reports');
+    return REPORT_MODULES.some((m) => PermissionHelper.canAccessModule(m));
+  }
+
+  static canViewCostPrice(): boolean {
+    if (PermissionHelper.fieldModules()) return false;
+    if (PermissionHelper.isAdmin()) return true;
+    return PermissionHelper._canViewPurchasePrice;
+  }
+
+  static getModulesList(): Record<string, ModuleEntry> {
+    return getModulesList();
+  }
+}
