@@ -18,7 +18,12 @@ export interface SqlExecutor {
 
 export interface SqlDatabase extends SqlExecutor {
   readonly name: string;
-  /** Runs `work` in one transaction: committed when it resolves, rolled back when it throws. */
+  /** False once `close` was called on this handle. */
+  readonly isOpen: boolean;
+  /**
+   * Runs `work` in one transaction: committed when it resolves, rolled back when it throws.
+   * Other statements on the file wait until it ends, so `work` must use `tx`, not this handle.
+   */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
   getVersion(): Promise<number>;
   setVersion(version: number): Promise<void>;
@@ -50,5 +55,21 @@ export class StorageUnavailableError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'StorageUnavailableError';
+  }
+}
+
+/** Raised by an operation on a database handle after it was closed (a company switch, a logout). */
+export class DatabaseClosedError extends Error {
+  constructor(name: string) {
+    super(`The database ${name} is closed`);
+    this.name = 'DatabaseClosedError';
+  }
+}
+
+/** Raised when another tab of this browser already has the company database open. */
+export class DatabaseLockedError extends Error {
+  constructor(name: string) {
+    super(`The database ${name} is open in another tab or window of this browser; close it there and try again`);
+    this.name = 'DatabaseLockedError';
   }
 }
