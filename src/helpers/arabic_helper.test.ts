@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { ArabicHelper } from './arabic_helper';
+
+const s = (...cps: number[]): string => String.fromCodePoint(...cps);
+const cps = (t: string): string[] => [...t].map((c) => 'U+' + c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0'));
+
+const BEH = 0x0628, ALEF = 0x0627, LAM = 0x0644, KAF = 0x0643, SEEN = 0x0633, MEEM = 0x0645, FATHA = 0x064e;
+const HAMZA = 0x0621, SHEEN = 0x0634, YEH = 0x064a, COMMA = 0x060c;
+
+describe('texts without Arabic pass unchanged', () => {
+  it.each(['', 'Hello (world) 12:30 [x] <y>', 'Prix: 12.50 DH'])('%j', (t) => {
+    expect(ArabicHelper.reshape(t)).toBe(t);
+    expect(ArabicHelper.reshape(t, { rtl: false })).toBe(t);
+  });
+});
+
+describe('letter forms and ligatures (one word)', () => {
+  it.each([
+    ['lam alef', [LAM, ALEF], [0xfefb]],
+    ['kaf lam alef', [KAF, LAM, ALEF], [0xfefc, 0xfedb]],
+    ['beh alef lam alef: the lam after an alef starts a new group', [BEH, ALEF, LAM, ALEF], [0xfefb, 0xfe8e, 0xfe91]],
+    ['lone hamza keeps its code point', [HAMZA], [HAMZA]],
+    ['lone beh keeps its code point', [BEH], [BEH]],
+    ['seen lam alef meem: meem after alef is isolated', [SEEN, LAM, ALEF, MEEM], [MEEM, 0xfefc, 0xfeb3]],
+    ['a mark between lam and alef blocks the ligature', [LAM, FATHA, ALEF], [0xfe8e, FATHA, 0xfedf]],
+    ['beh beh beh: initial, medial, final', [BEH, BEH, BEH], [0xfe90, 0xfe92, 0xfe91]],
+    ['alef with madda after lam', [LAM, 0x0622], [0xfef5]],
+    ['peh (Forms-A) isolated slot is its presentation form', [0x067e], [0xfb56]],
+    ['alef maksura medial through Forms-A', [BEH, 0x0649, BEH], [0xfe90, 0xfbe9, 0xfe91]],
+    ['noon ghunna never takes an initial form', [0x06ba, BEH], [BEH, 0xfb9e]],
+    ['keheh (not in the table) is kept and nothing joins to it', [0x06a9, BEH], [BEH, 0x06a9]],
+    ['Arabic-Indic digits are reversed, not reshaped', [0x0661, 0x0662, 0x0663], [0x0663, 0x0662, 0x0661]],
+  ])('%s', (_name, input, expected) => {
+    expect(cps(ArabicHelper.reshape(s(...input)))).toEqual(cps(s(...expected)));
+  });
+});
+
+describe('joining only toward letters that join back', () => {
+  it('"شيء": sheen initial, yeh final before the hamza, hamza isolated', () => {
+    expect(cps(ArabicHelper.reshape(s(SHEEN, YEH, HAMZA)))).toEqual(cps(s(HAMZA, 0xfef2, 0xfeb7)));
+  });
+  it('beh before the Arabic comma stays isolated', () => {
+    expect(cps(ArabicHelper.reshape(s(BEH, COMMA)))).toEqual(cps(s(COMMA, BEH)));
+  });
+  it('beh after an Arabic-Indic digit is isolated', () => {
+    expect(cps(ArabicHelper.reshape(s(0x0661, BEH)))).toEqual(cps(s(BEH, 0x0661)));
+  });
+});
+
+describe('line order', () => {
+  const w1 = s(BEH, BEH); // shaped reversed: FE90 FE91
+  const w2 = s(LAM, ALEF); // FEFB
+  const shaped1 = s(0xfe90, 0xfe91);
+  const shaped2 = s(0xfefb);
+  it('rtl: second word, digits in their own order, first word', () => {
+    expect(ArabicHelper.reshape(`${w1} 123 ${w2}`)).toBe(`${shaped2} 123 ${shaped1}`);
+  });
+  it('ltr: runs stay in logical order', () => {
+    expect(ArabicHelper.reshape(`${w1} 123 ${w2}`, { rtl: false })).toBe(`${shaped1} 123 ${shaped2}`);
+  });
+  it('rtl: a Latin label with digits keeps its colon and first space', () => {
+    expect(ArabicHelper.reshape(`Total: 12 ${w1}`)).toBe(`${shaped1} Total: 12`);
+  });
+  it('brackets around an Arabic word are swapped inside the run', () => {
+    expect(ArabicHelper.reshape(`(${w1})`)).toBe(`(${shaped1})`);
+  });
+  it('two spaces between Arabic words stay two', () => {
+    expect(ArabicHelper.reshape(`${w1}  ${w2}`)).toBe(`${shaped2}  ${shaped1}`);
+  });
+  it('lines are shaped one by one; a carriage return is an ordinary character', () => {
+    expect(ArabicHelper.reshape(`${w1}\n${w2}`)).toBe(`${shaped1}\n${shaped2}`);
+    expect(ArabicHelper.reshape(`${w1}\r`).length).toBe(3);
+  });
+});
