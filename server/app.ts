@@ -18,6 +18,7 @@ export interface RunningServer {
   url: string;
   port: number;
   context: ServerContext;
+  router: Router;
   /** The seeded demo logins (empty when the data folder already held data or seeding is off). */
   demoLogins: DemoLogin[];
   close(): Promise<void>;
@@ -61,6 +62,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     url: `http://${settings.host}:${port}`,
     port,
     context,
+    router,
     demoLogins,
     close: () =>
       new Promise<void>((resolve) => {

@@ -73,6 +73,11 @@ export class Router {
     });
   }
 
+  /** Method and path of every registered route ("GET /sync/:kind"). */
+  registered(): string[] {
+    return this.routes.map((r) => `${r.method} /${r.segments.join('/')}`);
+  }
+
   /** Finds the most specific route: a literal segment beats a parameter at the same place. */
   private match(method: string, segments: string[]): { route: Route; params: Record<string, string> } | null {
     let best: { route: Route; params: Record<string, string>; score: number[] } | null = null;

@@ -37,7 +37,7 @@ export function seedDemoCompany(ctx: ServerContext): DemoLogin[] {
           is_active: true,
           gps_required: false,
           permissions: account.role === 'admin' ? { '*': true } : {},
-          allowed_price_tiers: account.role === 'admin' ? [] : ['retail', 'wholesale'],
+          allowed_price_tiers: ['retail', 'semi_wholesale', 'wholesale'],
           warehouse_id: account.role === 'vendeur' ? refs.vanWarehouseId : refs.mainWarehouseId,
           secteur_id: field ? refs.secteurId : null,
         },
