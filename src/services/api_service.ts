@@ -55,7 +55,7 @@ function usableAddress(text: string | null | undefined): string | null {
 }
 
 /** An integer preference; a decimal text stored by an older writer counts too. */
-function intPref(key: string): number | null {
+export function intPref(key: string): number | null {
   const n = platform.prefs.getInt(key);
   if (n !== null) return n;
   const text = platform.prefs.getString(key)?.trim() ?? '';

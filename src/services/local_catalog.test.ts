@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RouteAnswer } from '../platform/http/routed';
+import { LocalCatalog, type CatalogRow } from './local_catalog';
+import { freshTransport, settle, until, type TransportKit } from './transport_test_kit';
+
+const T0 = new Date(2026, 0, 15, 10, 0, 0).getTime();
+let kit: TransportKit;
+let debug: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+  kit = freshTransport({ user_id: 3, company_id: 7 });
+  LocalCatalog.resetForTests();
+  debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  await settle();
+  await LocalCatalog.whenIdle();
+  debug.mockRestore();
+  vi.useRealTimers();
+});
+
+const logged = (): string[] => debug.mock.calls.map((c: unknown[]) => String(c[0]));
+const later = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+const syncCalls = (kind = 'products') => kit.http.calls('GET', `/api/direct/sync/${kind}`);
+const queryOf = (i: number, kind = 'products') => Object.fromEntries(syncCalls(kind)[i]!.query);
+
+/** Answers the sync endpoint of a kind from a list of answers, one per request (the last one repeats). */
+function serveSync(kind: string, answers: Array<Record<string, unknown> | RouteAnswer>, delayMs = 0) {
+  let i = 0;
+  kit.http.on('GET', `/api/direct/sync/${kind}`, async (): Promise<RouteAnswer> => {
+    const a = answers[Math.min(i, answers.length - 1)]!;
+    i += 1;
+    if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
+    return a === 'network_error' || a === 'timeout' || 'json' in a || 'status' in a && typeof a.status === 'number'
+      ? (a as RouteAnswer)
+      : { json: a };
+  });
+}
+
+const product = (id: number, extra: CatalogRow = {}): CatalogRow => ({ id, name: `P${id}`, category_id: 1, stock: 1, ...extra });
+const ok = (extra: Record<string, unknown>) => ({ status: 'success', server_time: '2026-01-15 10:00:00', ...extra });
+const ids = (rows: CatalogRow[] | null) => rows?.map((r) => r.id) ?? null;
+
+async function write(): Promise<void> {
+  kit.http.on('POST', '/api/direct/products', { json: { id: 99 } });
+  await kit.api.post('products', { name: 'new' });
+}
+
+describe('first read', () => {
+  it('waits for a full synchronisation of the warehouse, without "since"', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1), product(2)], stock: { 1: 5 } })]);
+    const rows = await LocalCatalog.products(2);
+    expect(rows).toEqual([{ ...product(1), stock: 5 }, product(2)]);
+    expect(queryOf(0)).toEqual({ warehouse_id: '2' });
+    expect(syncCalls()[0]!.timeoutMs).toBe(40_000);
+  });
+
+  it.each([
+    ['unreachable', 'network_error' as const],
+    ['refusing', { status: 500, json: { message: 'x' } }],
+    ['not successful', { json: { status: 'error' } }],
+    ['answering a list', { json: [] }],
+  ])('gives nothing when the server is %s', async (_label, answer) => {
+    serveSync('products', [answer as RouteAnswer]);
+    expect(await LocalCatalog.products(2)).toBeNull();
+  });
+});
+
+describe('after a write', () => {
+  it('waits for the delta and answers with the new product when it arrives in time', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1)] }), ok({ products: [product(2)] })]);
+    await LocalCatalog.products(2);
+    await write();
+    expect(ids(await LocalCatalog.products(2))).toEqual([1, 2]);
+    expect(queryOf(1)).toEqual({ warehouse_id: '2', since: '2026-01-15 10:00:00' });
+  });
+
+  it('answers what it holds after 2.5 s when the delta is slow, and the delta lands later', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1)] }), ok({ products: [product(2)] })], 0);
+    await LocalCatalog.products(2);
+    await write();
+    serveSync('products', [ok({ products: [product(2)] })], 5000);
+    let rows: CatalogRow[] | null = null;
+    const read = LocalCatalog.products(2).then((r) => (rows = r));
+    await until(() => syncCalls().length === 2);
+    await later(2400);
+    expect(rows).toBeNull();
+    await later(100);
+    await read;
+    expect(ids(rows)).toEqual([1]);
+    await later(2500);
+    expect(ids(await LocalCatalog.products(2))).toEqual([1, 2]);
+    expect(syncCalls()).toHaveLength(2);
+  });
+});
+
+describe('background refresh', () => {
+  it.each([
+    [25_000, 2],
+    [5_000, 1],
+  ])('a read %i ms after the last synchronisation sends %i requests in all', async (age, count) => {
+    serveSync('products', [ok({ full: true, products: [product(1)] })]);
+    await LocalCatalog.products(null);
+    await later(age);
+    expect(ids(await LocalCatalog.products(null))).toEqual([1]);
+    await settle();
+    expect(syncCalls()).toHaveLength(count);
+  });
+
+  it('two reads at the same moment send one request', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1)] })]);
+    const [a, b] = await Promise.all([LocalCatalog.products(2), LocalCatalog.products(2)]);
+    expect([ids(a), ids(b), syncCalls().length]).toEqual([[1], [1], 1]);
+  });
+});
+
+describe('delta rules', () => {
+  async function customersAfter(delta: Record<string, unknown>) {
+    serveSync('customers', [
+      ok({ full: true, customers: [{ id: 12, name: 'b' }, { id: 13, name: 'A' }], balances: { 12: 1, 13: 2 } }),
+      ok(delta),
+    ]);
+    await LocalCatalog.customers();
+    await write();
+    return LocalCatalog.customers();
+  }
+
+  it('customers missing from the balances leave the copy', async () => {
+    expect(await customersAfter({ balances: { 12: 150.5 } })).toEqual([{ id: 12, name: 'b', balance: 150.5 }]);
+  });
+
+  it('an empty balances array empties the customer copy', async () => {
+    expect(await customersAfter({ balances: [] })).toEqual([]);
+  });
+
+  it('customers sort by name regardless of case; balances absent keep the numbers', async () => {
+    expect(await customersAfter({})).toEqual([{ id: 13, name: 'A', balance: 2 }, { id: 12, name: 'b', balance: 1 }]);
+  });
+
+  async function productsAfter(delta: Record<string, unknown>) {
+    serveSync('products', [ok({ full: true, products: [product(5, { stock: 3 }), product(6, { stock: 4 })], stock: { 5: 10, 6: 20 } }), ok(delta)]);
+    await LocalCatalog.products(null);
+    await write();
+    return LocalCatalog.products(null);
+  }
+
+  it.each([
+    ['an empty stock array shows the rows own stock', { stock: [] }, [[5, 3], [6, 4]]],
+    ['a non-empty stock array keeps the numbers', { stock: [1] }, [[5, 10], [6, 20]]],
+    ['a stock object replaces the numbers', { stock: { 6: 7, x: 1, 5: 'a' } }, [[5, 3], [6, 7]]],
+    ['full with an empty list empties the copy', { full: true, products: [] }, []],
+    ['deleted ids remove numbers only', { deleted_ids: [5, '6'] }, [[6, 20]]],
+    ['a changed row replaces its id', { products: [product(6, { name: 'P6b' })] }, [[5, 10], [6, 20]]],
+    ['elements without an id or not objects are skipped', { products: [{ name: 'x' }, { id: null }, 3] }, [[5, 10], [6, 20]]],
+  ])('%s', async (_label, delta, expected) => {
+    const rows = await productsAfter(delta);
+    expect(rows?.map((r) => [r.id, r.stock])).toEqual(expected);
+  });
+
+  it('a delta without server_time keeps the previous one', async () => {
+    serveSync('products', [ok({ full: true, products: [] }), { status: 'success', products: [] }]);
+    await LocalCatalog.products(null);
+    await write();
+    await LocalCatalog.products(null);
+    await write();
+    await LocalCatalog.products(null);
+    expect(queryOf(2).since).toBe('2026-01-15 10:00:00');
+  });
+
+  it('a result is a copy: later changes do not alter it', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1)] }), ok({ products: [product(1, { name: 'renamed' })] })]);
+    const first = await LocalCatalog.products(null);
+    first![0]!.name = 'mutated';
+    await write();
+    await LocalCatalog.products(null);
+    expect(first![0]!.name).toBe('mutated');
+    expect((await LocalCatalog.products(null))![0]!.name).toBe('renamed');
+  });
+});
+
+describe('a delta that fails half-way', () => {
+  it.each([
+    ['a full answer with a text id', ok({ full: true, products: [product(7), { id: '8', name: 'bad' }] })],
+    ['a deletion list after a bad element', ok({ products: [{ id: true }], deleted_ids: [1] })],
+  ])('%s leaves the copy as it was', async (_label, bad) => {
+    serveSync('products', [ok({ full: true, products: [product(1), product(2)], server_time: 'T1' }), bad, ok({ products: [] })]);
+    await LocalCatalog.products(null);
+    await write();
+    expect(ids(await LocalCatalog.products(null))).toEqual([1, 2]);
+    await write();
+    await LocalCatalog.products(null);
+    expect(queryOf(2).since).toBe('T1');
+    expect(logged().some((m) => m.startsWith('LocalCatalog: synchronisation products impossible : '))).toBe(true);
+  });
+});
+
+describe('files', () => {
+  it('are named by the store key and hold server_time, rows and numbers', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1)], stock: { 1: 2.5 } })]);
+    await LocalCatalog.products(2);
+    await LocalCatalog.whenIdle();
+    expect(LocalCatalog._file('products|u3|c7|w2')).toBe('products_u3_c7_w2.json');
+    expect(await kit.files.readText('local_catalog', 'products_u3_c7_w2.json')).toBe(
+      JSON.stringify({ server_time: '2026-01-15 10:00:00', rows: [product(1)], numbers: { 1: 2.5 } }),
+    );
+  });
+
+  it('a stored copy answers after a restart once its delta is asked with "since"', async () => {
+    await kit.files.writeText('local_catalog', 'customers_u3_c7_w0.json', JSON.stringify({ server_time: 'S', rows: [{ id: 4, name: 'x' }], numbers: { 4: 9 } }));
+    serveSync('customers', ['network_error']);
+    expect(await LocalCatalog.customers()).toEqual([{ id: 4, name: 'x', balance: 9 }]);
+    expect(queryOf(0, 'customers')).toEqual({ since: 'S' });
+  });
+
+  it('a corrupt file is logged once and the store synchronises in full', async () => {
+    await kit.files.writeText('local_catalog', 'products_u3_c7_w0.json', '{"rows": [');
+    serveSync('products', [ok({ full: true, products: [product(1)] })]);
+    expect(ids(await LocalCatalog.products(null))).toEqual([1]);
+    expect(queryOf(0)).toEqual({});
+    expect(logged().filter((m) => m.startsWith('LocalCatalog: copie illisible (products|u3|c7|w0) : '))).toHaveLength(1);
+  });
+
+  it('user, company and warehouse each get their own copy', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1)] })]);
+    await LocalCatalog.products(1);
+    await LocalCatalog.products(2);
+    await kit.prefs.setInt('company_id', 8);
+    await LocalCatalog.products(2);
+    await LocalCatalog.whenIdle();
+    expect((await kit.files.list('local_catalog')).map((f) => f.name)).toEqual([
+      'products_u3_c7_w1.json', 'products_u3_c7_w2.json', 'products_u3_c8_w2.json',
+    ]);
+  });
+
+  it('clear forgets every copy, and a synchronisation under way writes nothing back', async () => {
+    await kit.files.writeText('local_catalog', 'customers_u3_c7_w0.json', '{}');
+    serveSync('products', [ok({ full: true, products: [product(1)] })], 1000);
+    const read = LocalCatalog.products(null);
+    await until(() => syncCalls().length === 1);
+    await LocalCatalog.clear();
+    await later(1000);
+    expect(await read).toBeNull();
+    await LocalCatalog.whenIdle();
+    expect(await kit.files.list('local_catalog')).toEqual([]);
+  });
+});
+
+describe('passwords', () => {
+  it('portal_password never reaches the customer copy or its file', async () => {
+    serveSync('customers', [ok({ full: true, customers: [{ id: 1, name: 'A', portal_password: 'secret', user: { password: 'p' } }], balances: { 1: 0 } })]);
+    expect(await LocalCatalog.customers()).toEqual([{ id: 1, name: 'A', user: {}, balance: 0 }]);
+    await LocalCatalog.whenIdle();
+    expect(await kit.files.readText('local_catalog', 'customers_u3_c7_w0.json')).not.toContain('password');
+  });
+});
+
+describe('catalogue order', () => {
+  const row = (name: string, extra: CatalogRow = {}): CatalogRow => ({ name, category_id: 1, category_sort: 0, category_name: 'c', sort_order: 0, ...extra });
+  it.each([
+    ['no category after any category', row('z', { category_sort: 999999 }), row('a', { category_id: null, category_sort: -5 })],
+    ['category sort ascending', row('z', { category_sort: 1 }), row('a', { category_sort: '2' })],
+    ['category name regardless of case', row('z', { category_name: 'alpha' }), row('a', { category_name: 'Beta' })],
+    ['category id ascending', row('z', { category_id: 2 }), row('a', { category_id: '10' })],
+    ['an unparsable category id after parsable ones', row('z', { category_id: 99 }), row('a', { category_id: 'x' })],
+    ['sort order ascending', row('z', { sort_order: 1 }), row('a', { sort_order: 2 })],
+    ['a missing sort order counts as 0', row('z', { sort_order: null }), row('a', { sort_order: 1 })],
+    ['name regardless of case', row('apple'), row('Banana')],
+    ['a sort value is truncated', row('z', { category_sort: 1.9 }), row('a', { category_sort: 1.2, category_name: 'd' })],
+  ])('%s', (_label, first, second) => {
+    expect(LocalCatalog.catalogCompare(first, second)).toBeLessThan(0);
+    expect(LocalCatalog.catalogCompare(second, first)).toBeGreaterThan(0);
+  });
+
+  it('rows equal in every key compare equal', () => {
+    expect(LocalCatalog.catalogCompare(row('Same'), row('same'))).toBe(0);
+  });
+});

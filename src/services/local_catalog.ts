@@ -1,0 +1,319 @@
+// Local copies of the product list (per warehouse) and the customer list, in memory and in
+// the "local_catalog" folder, kept current by delta synchronisation ("sync/products",
+// "sync/customers").
+import { platform } from '../platform';
+import type { AppDirectory } from '../platform/files/types';
+import { ApiService, intPref } from './api_service';
+import { isJsonObject } from './api_body';
+import { stripSecrets } from './secret_fields';
+
+export type CatalogKind = 'products' | 'customers';
+export type CatalogRow = Record<string, unknown>;
+
+interface Store {
+  rows: Map<number, CatalogRow>;
+  numbers: Map<number, number>;
+  serverTime: string | null;
+  syncedAt: number | null;
+  seq: number;
+  loaded: boolean;
+  inflight: Promise<boolean> | null;
+}
+
+const DIR: AppDirectory = 'local_catalog';
+/** How long the read right after a write waits for the delta. */
+export const WAIT_AFTER_WRITE_MS = 2_500;
+/** A copy older than this is refreshed in the background. */
+export const REFRESH_AFTER_MS = 20_000;
+const AFTER_ALL = 2_147_483_648;
+const NUMBERS_MEMBER: Record<CatalogKind, string> = { products: 'stock', customers: 'balances' };
+const NUMBER_FIELD: Record<CatalogKind, string> = { products: 'stock', customers: 'balance' };
+
+function log(text: string): void {
+  console.debug(text);
+}
+
+/** An integer from a number (truncated) or an integer text; null otherwise. */
+function intOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (value === null || value === undefined) return null;
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+function lowerText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return (typeof value === 'string' ? value : JSON.stringify(value)).toLowerCase();
+}
+
+function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+type SortKey = [number, string, number, number, string];
+
+function sortKey(row: CatalogRow): SortKey {
+  const categoryId = row.category_id;
+  const hasCategory = categoryId !== null && categoryId !== undefined;
+  return [
+    hasCategory ? (intOf(row.category_sort) ?? 0) : AFTER_ALL,
+    lowerText(row.category_name),
+    hasCategory ? (intOf(categoryId) ?? AFTER_ALL) : AFTER_ALL,
+    intOf(row.sort_order) ?? 0,
+    lowerText(row.name),
+  ];
+}
+
+function compareKeys(a: SortKey, b: SortKey): number {
+  return a[0] - b[0] || compareText(a[1], b[1]) || a[2] - b[2] || a[3] - b[3] || compareText(a[4], b[4]);
+}
+
+function delay(ms: number): Promise<'late'> {
+  return new Promise((resolve) => setTimeout(() => resolve('late'), ms));
+}
+
+function newStore(): Store {
+  return { rows: new Map(), numbers: new Map(), serverTime: null, syncedAt: null, seq: -1, loaded: false, inflight: null };
+}
+
+export class LocalCatalog {
+  private static _stores = new Map<string, Store>();
+  private static _folder: boolean | null = null;
+  private static _failed = false;
+  /** Advanced by `clear`: a synchronisation begun before it neither applies nor saves its answer. */
+  private static _generation = 0;
+  private static _pending = new Set<Promise<void>>();
+
+  /** The product rows of a warehouse's copy in catalogue order, "stock" from the copy's numbers; null without a copy. */
+  static async products(warehouseId?: number | null): Promise<CatalogRow[] | null> {
+    try {
+      const wh = warehouseId ?? null;
+      const params: Record<string, string> = wh === null ? {} : { warehouse_id: wh.toFixed(0) };
+      const store = await LocalCatalog._ready('products', LocalCatalog._key('products', wh), params);
+      if (!store) return null;
+      const keyed = [...store.rows.values()].map((row) => {
+        const id = intOf(row.id);
+        const n = id === null ? undefined : store.numbers.get(id);
+        const copy: CatalogRow = n === undefined ? { ...row } : { ...row, stock: n };
+        return { row: copy, key: sortKey(copy) };
+      });
+      keyed.sort((a, b) => compareKeys(a.key, b.key));
+      return keyed.map((k) => k.row);
+    } catch (error) {
+      log(`LocalCatalog.products : ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The customer rows sorted by name, "balance" from the copy's numbers; null without a copy. */
+  static async customers(): Promise<CatalogRow[] | null> {
+    try {
+      const store = await LocalCatalog._ready('customers', LocalCatalog._key('customers', null), {});
+      if (!store) return null;
+      const keyed = [...store.rows.values()].map((row) => {
+        const id = intOf(row.id);
+        const n = id === null ? undefined : store.numbers.get(id);
+        const copy: CatalogRow = n === undefined ? { ...row } : { ...row, balance: n };
+        return { row: copy, name: lowerText(copy.name) };
+      });
+      keyed.sort((a, b) => compareText(a.name, b.name));
+      return keyed.map((k) => k.row);
+    } catch (error) {
+      log(`LocalCatalog.customers : ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Catalogue order: category sort value, category name, category id, sort order, name. */
+  static catalogCompare(a: CatalogRow, b: CatalogRow): number {
+    return compareKeys(sortKey(a), sortKey(b));
+  }
+
+  /** Forgets every copy, in memory and on disk. */
+  static async clear(): Promise<void> {
+    LocalCatalog._generation += 1;
+    LocalCatalog._stores.clear();
+    try {
+      // Copies of an earlier start are on disk even when this process has not read them.
+      if (!LocalCatalog._failed) await platform.files.clearDir(DIR);
+    } catch {
+      // ignored
+    }
+    LocalCatalog._folder = null;
+  }
+
+  /** Resolves once the background saves started so far have ended (tests, benchmarks). */
+  static async whenIdle(): Promise<void> {
+    while (LocalCatalog._pending.size > 0) await Promise.all([...LocalCatalog._pending]);
+  }
+
+  /** Back to the state of a new process (tests). */
+  static resetForTests(): void {
+    LocalCatalog._stores.clear();
+    LocalCatalog._folder = null;
+    LocalCatalog._failed = false;
+    LocalCatalog._generation += 1;
+  }
+
+  /** "products|u3|c7|w2": kind, user, company, warehouse (0 when absent; always 0 for customers). */
+  static _key(kind: CatalogKind, warehouseId: number | null): string {
+    const wh = kind === 'customers' ? 0 : (warehouseId ?? 0);
+    return `${kind}|u${intPref('user_id') ?? 0}|c${intPref('company_id') ?? 0}|w${wh}`;
+  }
+
+  /** The file name of a store key: "products|u3|c7|w2" gives "products_u3_c7_w2.json". */
+  static _file(key: string): string {
+    return `${key.replace(/[^A-Za-z0-9_-]/g, '_')}.json`;
+  }
+
+  private static async _folderReady(): Promise<boolean> {
+    if (LocalCatalog._failed) return false;
+    if (LocalCatalog._folder !== null) return LocalCatalog._folder;
+    try {
+      await platform.files.exists(DIR, '.probe');
+      LocalCatalog._folder = true;
+    } catch {
+      LocalCatalog._failed = true;
+      LocalCatalog._folder = false;
+    }
+    return LocalCatalog._folder;
+  }
+
+  static async _ready(kind: CatalogKind, key: string, params: Record<string, string>): Promise<Store | null> {
+    let store = LocalCatalog._stores.get(key);
+    if (!store) {
+      store = newStore();
+      LocalCatalog._stores.set(key, store);
+    }
+    if (!store.loaded) await LocalCatalog._load(key, store);
+    if (store.serverTime === null) {
+      return (await LocalCatalog._sync(kind, key, store, params)) ? store : null;
+    }
+    if (store.seq < ApiService.writeSeq) {
+      // A write started since the last synchronisation: give its delta a short time.
+      await Promise.race([LocalCatalog._sync(kind, key, store, params), delay(WAIT_AFTER_WRITE_MS)]);
+      return store;
+    }
+    if (store.syncedAt === null || platform.clock.nowMs() - store.syncedAt > REFRESH_AFTER_MS) {
+      void LocalCatalog._sync(kind, key, store, params);
+    }
+    return store;
+  }
+
+  /** One synchronisation per store at a time; later callers join it. Resolves true on success, never rejects. */
+  static _sync(kind: CatalogKind, key: string, store: Store, params: Record<string, string>): Promise<boolean> {
+    if (store.inflight) return store.inflight;
+    const run = LocalCatalog._runSync(kind, key, store, params).finally(() => {
+      store.inflight = null;
+    });
+    store.inflight = run;
+    return run;
+  }
+
+  private static async _runSync(kind: CatalogKind, key: string, store: Store, params: Record<string, string>): Promise<boolean> {
+    const generation = LocalCatalog._generation;
+    const seq = ApiService.writeSeq;
+    try {
+      const query = store.serverTime === null ? { ...params } : { ...params, since: store.serverTime };
+      const answer = await ApiService.instance.get(`sync/${kind}`, query);
+      if (!isJsonObject(answer) || answer.status !== 'success') return false;
+      // The answer is applied to a copy and swapped in only when every step succeeded,
+      // so a delta that fails half-way never leaves a half-applied copy.
+      const rows = answer.full === true ? new Map<number, CatalogRow>() : new Map(store.rows);
+      let numbers = store.numbers;
+      const list = answer[kind];
+      if (list !== undefined && list !== null) {
+        if (!Array.isArray(list)) throw new Error(`"${kind}" is not a list`);
+        for (const element of list) {
+          if (!isJsonObject(element)) continue;
+          const id = element.id;
+          if (id === null || id === undefined) continue;
+          if (typeof id !== 'number' || !Number.isFinite(id)) throw new Error(`identifiant invalide : ${JSON.stringify(id)}`);
+          stripSecrets(element);
+          rows.set(Math.trunc(id), element);
+        }
+      }
+      const deleted = answer.deleted_ids;
+      if (Array.isArray(deleted)) {
+        for (const id of deleted) if (typeof id === 'number' && Number.isFinite(id)) rows.delete(Math.trunc(id));
+      }
+      const member = answer[NUMBERS_MEMBER[kind]];
+      if (isJsonObject(member)) {
+        numbers = new Map();
+        for (const [name, value] of Object.entries(member)) {
+          const id = /^\s*[+-]?\d+\s*$/.test(name) ? Number.parseInt(name, 10) : null;
+          if (id !== null && typeof value === 'number' && Number.isFinite(value)) numbers.set(id, value);
+        }
+        if (kind === 'customers') for (const id of [...rows.keys()]) if (!numbers.has(id)) rows.delete(id);
+      } else if (Array.isArray(member) && member.length === 0) {
+        numbers = new Map();
+        if (kind === 'customers') rows.clear();
+      }
+      if (generation !== LocalCatalog._generation) return false;
+      store.rows = rows;
+      store.numbers = numbers;
+      if (typeof answer.server_time === 'string') store.serverTime = answer.server_time;
+      else if (answer.server_time !== undefined && answer.server_time !== null) store.serverTime = JSON.stringify(answer.server_time);
+      store.syncedAt = platform.clock.nowMs();
+      store.seq = seq;
+      LocalCatalog._saveInBackground(key, store);
+      return true;
+    } catch (error) {
+      log(`LocalCatalog: synchronisation ${kind} impossible : ${String(error)}`);
+      return false;
+    }
+  }
+
+  static async _load(key: string, store: Store): Promise<void> {
+    store.loaded = true;
+    try {
+      if (!(await LocalCatalog._folderReady())) return;
+      const text = await platform.files.readText(DIR, LocalCatalog._file(key));
+      if (text === null) return;
+      const obj = JSON.parse(text) as unknown;
+      if (!isJsonObject(obj)) throw new Error('not a JSON object');
+      const rows = new Map<number, CatalogRow>();
+      const numbers = new Map<number, number>();
+      if (Array.isArray(obj.rows)) {
+        for (const row of obj.rows) {
+          if (isJsonObject(row) && typeof row.id === 'number' && Number.isFinite(row.id)) rows.set(Math.trunc(row.id), row);
+        }
+      }
+      if (isJsonObject(obj.numbers)) {
+        for (const [name, value] of Object.entries(obj.numbers)) {
+          if (/^\s*[+-]?\d+\s*$/.test(name) && typeof value === 'number' && Number.isFinite(value)) numbers.set(Number.parseInt(name, 10), value);
+        }
+      }
+      const serverTime = obj.server_time;
+      if (serverTime !== null && serverTime !== undefined && typeof serverTime !== 'string') throw new Error('"server_time" is not a text');
+      store.rows = rows;
+      store.numbers = numbers;
+      store.serverTime = serverTime ?? null;
+    } catch (error) {
+      log(`LocalCatalog: copie illisible (${key}) : ${String(error)}`);
+      store.rows = new Map();
+      store.numbers = new Map();
+      store.serverTime = null;
+    }
+  }
+
+  private static _saveInBackground(key: string, store: Store): void {
+    const pending = LocalCatalog._save(key, store, LocalCatalog._generation);
+    LocalCatalog._pending.add(pending);
+    void pending.finally(() => LocalCatalog._pending.delete(pending));
+  }
+
+  static async _save(key: string, store: Store, generation = LocalCatalog._generation): Promise<void> {
+    try {
+      if (!(await LocalCatalog._folderReady())) return;
+      // A logout cleared the copies meanwhile: nothing is written back.
+      if (generation !== LocalCatalog._generation) return;
+      const numbers: Record<string, number> = {};
+      for (const [id, n] of store.numbers) numbers[id.toFixed(0)] = n;
+      const text = JSON.stringify({ server_time: store.serverTime, rows: [...store.rows.values()], numbers });
+      await platform.files.writeText(DIR, LocalCatalog._file(key), text);
+    } catch (error) {
+      log(`LocalCatalog: enregistrement impossible (${key}) : ${String(error)}`);
+    }
+  }
+}
