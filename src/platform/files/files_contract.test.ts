@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import type { FileStore } from './types';
+import { MemoryFileStore } from './memory';
+import { OpfsFileStore } from './browser';
+import { InvalidFileNameError } from './names';
+import { ManualClock } from '../clock/memory';
+import { fakeOpfsRoot } from './fake_opfs';
+
+const implementations: [string, () => FileStore][] = [
+  ['memory', () => new MemoryFileStore(new ManualClock())],
+  ['OPFS over a fake directory', () => new OpfsFileStore(async () => fakeOpfsRoot())],
+];
+
+describe.each(implementations)('file store contract (%s)', (_name, make) => {
+  it('writes, reads and overwrites text and bytes', async () => {
+    const f = make();
+    await f.writeText('api_cache', 'a.json', '{"é":1}');
+    expect(await f.readText('api_cache', 'a.json')).toBe('{"é":1}');
+    await f.writeText('api_cache', 'a.json', 'x');
+    expect(await f.readText('api_cache', 'a.json')).toBe('x');
+    await f.writeBytes('documents', 'logo_1.png', new Uint8Array([1, 2, 3]));
+    expect(await f.readBytes('documents', 'logo_1.png')).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('answers null and false for a missing file, and deleting it is no error', async () => {
+    const f = make();
+    expect(await f.readText('temp', 'none.txt')).toBeNull();
+    expect(await f.readBytes('temp', 'none.txt')).toBeNull();
+    expect(await f.exists('temp', 'none.txt')).toBe(false);
+    await expect(f.delete('temp', 'none.txt')).resolves.toBeUndefined();
+  });
+
+  it('keeps folders apart: list, delete and clear act on one folder', async () => {
+    const f = make();
+    await f.writeText('local_catalog', 'b.json', 'bb');
+    await f.writeText('local_catalog', 'a.json', 'a');
+    await f.writeText('api_cache', 'a.json', 'other');
+    expect((await f.list('local_catalog')).map((e) => [e.name, e.size])).toEqual([['a.json', 1], ['b.json', 2]]);
+    await f.delete('local_catalog', 'a.json');
+    expect(await f.exists('local_catalog', 'a.json')).toBe(false);
+    await f.clearDir('local_catalog');
+    expect(await f.list('local_catalog')).toEqual([]);
+    expect(await f.readText('api_cache', 'a.json')).toBe('other');
+  });
+
+  it('keeps its own copy of written bytes', async () => {
+    const f = make();
+    const bytes = new Uint8Array([1, 2]);
+    await f.writeBytes('temp', 'x.bin', bytes);
+    bytes[0] = 9;
+    (await f.readBytes('temp', 'x.bin'))![1] = 9;
+    expect(await f.readBytes('temp', 'x.bin')).toEqual(new Uint8Array([1, 2]));
+  });
+
+  it.each(['', '.', '..', '../prefs', 'a/b', 'a\\b', '..hidden', 'x..y', 'nul\u0000'])(
+    'refuses the name %j in every operation',
+    async (name) => {
+      const f = make();
+      const calls = [
+        () => f.writeText('temp', name, 'x'),
+        () => f.readText('temp', name),
+        () => f.readBytes('temp', name),
+        () => f.exists('temp', name),
+        () => f.delete('temp', name),
+      ];
+      for (const call of calls) await expect(call()).rejects.toBeInstanceOf(InvalidFileNameError);
+      expect(await f.list('temp')).toEqual([]);
+    },
+  );
+
+  it('accepts names with dots, dashes and non-Latin letters', async () => {
+    const f = make();
+    for (const name of ['quarvel_backup.zip', 'prod_12-3.v2.png', 'فاتورة.pdf']) {
+      await f.writeText('documents', name, name);
+      expect(await f.readText('documents', name)).toBe(name);
+    }
+  });
+});
+
+describe('memory file store', () => {
+  it('stamps each write with the injected clock', async () => {
+    const clock = new ManualClock(1_000);
+    const f = new MemoryFileStore(clock);
+    await f.writeText('temp', 'a', 'x');
+    clock.advance(500);
+    await f.writeText('temp', 'b', 'y');
+    expect((await f.list('temp')).map((e) => e.modified)).toEqual([1_000, 1_500]);
+  });
+});

@@ -1,0 +1,146 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { HttpClient } from './types';
+import { FetchHttpClient } from './fetch_http';
+import { RoutedHttp } from './routed';
+
+/**
+ * The same exchanges against the fetch client (a real server on 127.0.0.1) and against the
+ * fake, so the fake answers as the real client does.
+ */
+let server: Server;
+let base = '';
+let closedPort = 0;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      if (url.pathname === '/echo') {
+        res.writeHead(201, { 'Content-Type': 'application/json', 'X-Seen': req.headers['x-device-uuid'] ?? '' });
+        res.end(JSON.stringify({ method: req.method, body: Buffer.concat(chunks).toString('utf8') }));
+      } else if (url.pathname === '/missing') {
+        res.writeHead(404, { 'Content-Type': 'application/json' });
+        res.end('{"message":"Not found"}');
+      } else if (url.pathname === '/silent') {
+        // Never answers: the client's time-out must end the exchange.
+      } else if (url.pathname === '/slow-body') {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        res.write('part');
+      } else {
+        res.writeHead(500);
+        res.end();
+      }
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  closedPort = (probe.address() as AddressInfo).port;
+  await new Promise((r) => probe.close(r));
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+function routed(): RoutedHttp {
+  const h = new RoutedHttp();
+  h.on('POST', '/echo', (r) => ({
+    status: 201,
+    json: { method: r.method, body: r.bodyText },
+    headers: { 'X-Seen': r.headers?.['X-Device-UUID'] ?? '' },
+  }));
+  h.on('GET', '/missing', { status: 404, json: { message: 'Not found' } });
+  h.on('GET', '/silent', 'timeout');
+  h.on('GET', '/slow-body', 'timeout');
+  return h;
+}
+
+const clients: [string, () => HttpClient, () => string][] = [
+  ['fetch against 127.0.0.1', () => new FetchHttpClient(), () => base],
+  ['routed fake', routed, () => 'http://api.test'],
+];
+
+describe.each(clients)('HTTP contract (%s)', (_name, make, root) => {
+  it('sends method, headers and body, and answers status, lower-case headers and bytes', async () => {
+    const res = await make().send({
+      method: 'POST',
+      url: `${root()}/echo`,
+      headers: { 'Content-Type': 'application/json', 'X-Device-UUID': 'dev-1' },
+      body: '{"a":"é"}',
+      timeoutMs: 5000,
+    });
+    expect(res.status).toBe(201);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(res.headers['x-seen']).toBe('dev-1');
+    expect(JSON.parse(new TextDecoder().decode(res.bytes))).toEqual({ method: 'POST', body: '{"a":"é"}' });
+  });
+
+  it('answers an error status instead of rejecting', async () => {
+    const res = await make().send({ method: 'GET', url: `${root()}/missing`, timeoutMs: 5000 });
+    expect(res.status).toBe(404);
+    expect(JSON.parse(new TextDecoder().decode(res.bytes))).toEqual({ message: 'Not found' });
+  });
+
+  it.each(['/silent', '/slow-body'])('rejects %s with a TimeoutError after the time-out', async (path) => {
+    const err = await make().send({ method: 'GET', url: `${root()}${path}`, timeoutMs: 150 }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(DOMException);
+    expect((err as DOMException).name).toBe('TimeoutError');
+  });
+});
+
+describe('fetch client', () => {
+  it('rejects an unreachable port with a TypeError', async () => {
+    const err = await new FetchHttpClient()
+      .send({ method: 'GET', url: `http://127.0.0.1:${closedPort}/health`, timeoutMs: 4000 })
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(TypeError);
+  });
+
+  it('sends bytes and form data bodies', async () => {
+    const c = new FetchHttpClient();
+    const bytes = await c.send({ method: 'POST', url: `${base}/echo`, body: new TextEncoder().encode('raw') });
+    expect(JSON.parse(new TextDecoder().decode(bytes.bytes)).body).toBe('raw');
+    const form = new FormData();
+    form.append('file', new Blob(['xyz']), 'a.txt');
+    const multipart = await c.send({ method: 'POST', url: `${base}/echo`, body: form });
+    expect(JSON.parse(new TextDecoder().decode(multipart.bytes)).body).toContain('filename="a.txt"');
+  });
+});
+
+describe('routed fake', () => {
+  it('matches method and pattern, gives the parameters and records every request', async () => {
+    const h = new RoutedHttp();
+    h.on('GET', '/api/direct/customers/:id', (r) => ({ json: { id: r.params.id, q: r.query.get('x') } }));
+    h.on('DELETE', '/api/direct/*', { status: 204 });
+    const res = await h.send({ method: 'GET', url: 'http://h/api/direct/customers/12?x=1' });
+    expect(JSON.parse(new TextDecoder().decode(res.bytes))).toEqual({ id: '12', q: '1' });
+    expect((await h.send({ method: 'DELETE', url: 'http://h/api/direct/sales/4' })).status).toBe(204);
+    expect((await h.send({ method: 'POST', url: 'http://h/api/direct/customers/12' })).status).toBe(404);
+    expect(h.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /api/direct/customers/12',
+      'DELETE /api/direct/sales/4',
+      'POST /api/direct/customers/12',
+    ]);
+    expect(h.calls('GET', '/api/direct/customers/12')).toHaveLength(1);
+  });
+
+  it('lets a later registration replace an earlier one', async () => {
+    const h = new RoutedHttp().on('GET', '/a', { status: 200 }).on('GET', '/a', { status: 503 });
+    expect((await h.send({ method: 'GET', url: 'http://h/a' })).status).toBe(503);
+  });
+
+  it('fails like an unreachable host when offline or told so', async () => {
+    const h = new RoutedHttp().on('GET', '/a', 'network_error').on('GET', '/b', { status: 200 });
+    await expect(h.send({ method: 'GET', url: 'http://h/a' })).rejects.toBeInstanceOf(TypeError);
+    h.offline = true;
+    await expect(h.send({ method: 'GET', url: 'http://h/b' })).rejects.toBeInstanceOf(TypeError);
+    expect(h.requests).toHaveLength(2);
+  });
+});
