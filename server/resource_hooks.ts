@@ -5,9 +5,12 @@ import type { ServerContext } from './context';
 import type { Caller } from './http_kit';
 import { HttpError } from './http_kit';
 import { hashPassword } from './passwords';
+import { isAdminRole } from './roles';
 import type { ApiRecord } from '../src/api/endpoints';
 
 export interface ResourceHooks {
+  /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
+  authorizeWrite?(caller: Caller, action: 'create' | 'update' | 'delete'): void;
   /** Creates the record; replaces the plain store call. */
   create?(ctx: ServerContext, caller: Caller, fields: Record<string, unknown>): ApiRecord;
   /** Adjusts the fields of an update before they are merged; may act on the side. */
@@ -33,6 +36,14 @@ function nameOf(ctx: ServerContext, companyId: number, resource: string, id: unk
 }
 
 const users: ResourceHooks = {
+  authorizeWrite(caller) {
+    if (!isAdminRole(caller.role)) {
+      throw new HttpError(403, 'Seul un administrateur peut gérer les utilisateurs.', {
+        message_fr: 'Seul un administrateur peut gérer les utilisateurs.',
+        message_ar: 'يمكن للمسؤول فقط إدارة المستخدمين.',
+      });
+    }
+  },
   create(ctx, caller, fields) {
     const password = typeof fields.password === 'string' ? fields.password : '';
     return ctx.accounts.createUser(caller.companyId, withoutKeys(fields, SECRET_USER_FIELDS), password);

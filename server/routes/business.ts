@@ -22,7 +22,11 @@ export const businessRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.getBusiness, ({ caller }) => {
     const business = singleton(ctx, caller.companyId, 'business');
     const company = ctx.accounts.company(caller.companyId);
-    return { data: business ?? { id: 0, name: company?.name ?? '' } };
+    const me = ctx.records.get(caller.companyId, 'users', caller.userId);
+    return {
+      data: business ?? { id: 0, name: company?.name ?? '' },
+      current_user: { id: caller.userId, role: caller.role, gps_required: me?.gps_required ?? false },
+    };
   });
 
   router.on(endpoints.saveBusiness, ({ body, caller }) => {

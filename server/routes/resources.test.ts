@@ -130,6 +130,17 @@ describe('users and customers keep secrets out of the records', () => {
     expect(res.body.errors).toBeTruthy();
   });
 
+  it.each([
+    ['create', 'POST', '/users', { username: 'sneaky', role: 'admin', password: 'x' }],
+    ['update', 'PUT', '/users/1', { role: 'admin' }],
+    ['delete', 'DELETE', '/users/1', undefined],
+  ])('refuses a van seller the %s of a user with 403', async (_c, method, path, body) => {
+    const vendeur = await t.login('vendeur');
+    const res = await t.api(method, path, { token: vendeur, body });
+    expect(res.status).toBe(403);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+
   it('refuses to delete the account of the caller', async () => {
     const me = t.server.context.accounts.authenticate(admin)!;
     expect((await t.api('DELETE', `/users/${me.userId}`, { token: admin })).status).toBe(422);
@@ -155,6 +166,7 @@ describe('business profile', () => {
   it('reads the profile as one record and merges a save into it', async () => {
     const before = (await t.api('GET', '/business', { token: admin })).body.data;
     expect(before).toMatchObject({ name: 'Démo Distribution', currency: 'DH' });
+    expect((await t.api('GET', '/business', { token: admin })).body.current_user).toMatchObject({ role: 'admin', gps_required: false });
     const saved = await t.api('POST', '/business', { token: admin, body: { phone: '0999', logo_base64: 'data:image/png;base64,AAAA' } });
     expect(saved.body.data).toMatchObject({ id: before.id, name: 'Démo Distribution', phone: '0999' });
     expect(saved.body.data.logo_base64).toBeUndefined();

@@ -47,6 +47,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.create, ({ params, body, caller }) => {
     const resource = resourceOf(params.resource);
     const fields = objectBody(body);
+    RESOURCE_HOOKS[resource]?.authorizeWrite?.(caller, 'create');
     const create = RESOURCE_HOOKS[resource]?.create;
     const record = ctx.db.transaction(() =>
       create ? create(ctx, caller, fields) : ctx.records.create(caller.companyId, resource, fields),
@@ -58,6 +59,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
     const resource = resourceOf(params.resource);
     const id = idOf(params.id);
     const hooks = RESOURCE_HOOKS[resource];
+    hooks?.authorizeWrite?.(caller, 'update');
     const record = ctx.db.transaction(() => {
       if (!ctx.records.get(caller.companyId, resource, id)) throw notFound();
       let fields = objectBody(body);
@@ -71,6 +73,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.remove, ({ params, caller }) => {
     const resource = resourceOf(params.resource);
     const id = idOf(params.id);
+    RESOURCE_HOOKS[resource]?.authorizeWrite?.(caller, 'delete');
     if (resource === 'users' && id === caller.userId) {
       throw new HttpError(422, 'Vous ne pouvez pas supprimer votre propre compte.');
     }

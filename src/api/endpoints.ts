@@ -122,6 +122,11 @@ export interface ListAnswer<T = ApiRecord> {
 }
 
 export interface RecordAnswer<T = ApiRecord> { data: T }
+/** The profile, with what the server says about the caller (the app reads its "gps_required"). */
+export interface BusinessAnswer extends RecordAnswer {
+  current_user: { id: number; role: string; gps_required: unknown };
+}
+
 export interface CreatedAnswer<T = ApiRecord> { id: number; data: T }
 export interface DeletedAnswer { message: string }
 export interface NextReferenceAnswer { reference: string }
@@ -156,7 +161,7 @@ export const endpoints = {
   update: endpoint<'resource' | 'id', Record<string, unknown>, RecordAnswer>('PUT', '/:resource/:id'),
   remove: endpoint<'resource' | 'id', undefined, DeletedAnswer>('DELETE', '/:resource/:id'),
   /** The company profile (one per company); POST merges the given fields into it. */
-  getBusiness: endpoint<never, undefined, RecordAnswer>('GET', '/business'),
+  getBusiness: endpoint<never, undefined, BusinessAnswer>('GET', '/business'),
   saveBusiness: endpoint<never, Record<string, unknown>, RecordAnswer>('POST', '/business'),
   getReferenceSettings: endpoint<never, undefined, RecordAnswer<ReferenceSettings>>('GET', '/reference-settings'),
   saveReferenceSettings: endpoint<never, ReferenceSettingsRequest, RecordAnswer<ReferenceSettings>>('POST', '/reference-settings'),
