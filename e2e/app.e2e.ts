@@ -16,6 +16,14 @@ describe('the app in the browser', () => {
     await p.close();
   });
 
+  it('starts in Arabic, right to left, when that language was chosen', async () => {
+    const p = await h().open('/', { prefs: { selected_language: 'ar' } });
+    await p.page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await p.screenshot('app_first_screen_ar');
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+
   it('answers a deep link of the app with the app itself', async () => {
     const p = await h().open('/some/screen');
     expect(p.response?.status()).toBe(200);

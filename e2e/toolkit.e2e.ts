@@ -42,6 +42,9 @@ async function open(lang: 'fr' | 'ar'): Promise<{ page: Page; errors: string[] }
   return { page, errors };
 }
 
+/** Lets the opening transitions (225 ms) and ripples end before a screenshot. */
+const settled = (page: Page) => page.waitForTimeout(500);
+
 const result = (page: Page) => page.getByTestId('result').locator('b').textContent();
 
 describe('touch toolkit', () => {
@@ -58,6 +61,7 @@ describe('touch toolkit', () => {
 
     await page.getByRole('button', { name: 'Ouvrir un dialogue' }).click();
     await page.getByRole('dialog').waitFor();
+    await settled(page);
     await saveScreenshot(page, 'toolkit_dialog_fr');
     await page.getByRole('button', { name: 'Oui' }).click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
@@ -73,6 +77,7 @@ describe('touch toolkit', () => {
     await page.getByRole('button', { name: 'Choisir une date' }).click();
     await page.getByRole('dialog').waitFor();
     await page.getByRole('gridcell', { name: '20', exact: true }).click();
+    await settled(page);
     await saveScreenshot(page, 'toolkit_date_picker_fr');
     await page.getByRole('button', { name: 'OK' }).click();
     expect(await result(page)).toBe('2026-3-20');
@@ -80,6 +85,7 @@ describe('touch toolkit', () => {
     await page.getByRole('button', { name: 'Choisir une période' }).click();
     await page.getByRole('gridcell', { name: '11', exact: true }).click();
     await page.getByRole('gridcell', { name: '5', exact: true }).click();
+    await settled(page);
     await saveScreenshot(page, 'toolkit_range_picker_fr');
     await page.getByRole('button', { name: 'OK' }).click();
     expect(await result(page)).toBe('"5..11"');
@@ -102,6 +108,7 @@ describe('touch toolkit', () => {
 
     await page.getByRole('button', { name: 'Ouvrir une feuille' }).click();
     await page.getByRole('heading', { name: 'Feuille' }).waitFor();
+    await settled(page);
     await saveScreenshot(page, 'toolkit_sheet_fr');
     await page.goBack();
     await page.getByRole('heading', { name: 'Feuille' }).waitFor({ state: 'detached' });
@@ -127,7 +134,7 @@ describe('touch toolkit', () => {
     expect(await banner.textContent()).toContain('Client enregistré');
     const box = (await banner.boundingBox())!;
     expect(box.y).toBeLessThan(40);
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, 'toolkit_banner_fr');
     // A newer banner replaces it at once; its action closes it.
     await page.getByRole('button', { name: "Bannière d'erreur" }).click();
@@ -136,6 +143,14 @@ describe('touch toolkit', () => {
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await banner.waitFor({ state: 'detached' });
     expect(await result(page)).toBe('"retry"');
+
+    // The loading overlay: nothing at first, the card after 150 ms.
+    await page.getByRole('button', { name: 'Chargement' }).click();
+    expect(await page.getByTestId('cloud-loading-veil').getAttribute('data-shown')).toBe('false');
+    await page.getByTestId('cloud-loading-popup').waitFor();
+    await settled(page);
+    await saveScreenshot(page, 'toolkit_loading_fr');
+    await page.getByTestId('cloud-loading-layer').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
     await page.close();
   });
@@ -149,7 +164,7 @@ describe('touch toolkit', () => {
     expect(titleBox.x + titleBox.width).toBeGreaterThan(390 - 40);
     await page.getByRole('button', { name: 'رسالة نجاح' }).click();
     await page.getByTestId('top-banner').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, 'toolkit_home_ar');
     await page.getByTestId('top-banner').click();
 
@@ -157,21 +172,28 @@ describe('touch toolkit', () => {
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.querySelector('[role=dialog]')!).direction)).toBe('rtl');
+    await settled(page);
     await saveScreenshot(page, 'toolkit_dialog_ar');
     await page.getByRole('button', { name: 'نعم' }).click();
     expect(await result(page)).toBe('true');
 
     await page.getByRole('button', { name: 'اختيار تاريخ' }).click();
     await page.getByRole('dialog').waitFor();
+    await settled(page);
     await saveScreenshot(page, 'toolkit_date_picker_ar');
     await page.getByRole('button', { name: 'إلغاء' }).click();
     expect(await result(page)).toBe('undefined');
 
     await page.getByRole('button', { name: 'اختيار فترة' }).click();
     await page.getByRole('dialog').waitFor();
+    await settled(page);
     await saveScreenshot(page, 'toolkit_range_picker_ar');
     await page.goBack();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'شاشة الدخول' }).click();
+    await page.getByTestId('login-placeholder').waitFor();
+    await saveScreenshot(page, 'toolkit_login_placeholder_ar');
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -4,6 +4,7 @@
 //
 //   const h = useHarness();                      // in a describe/file: starts in beforeAll, stops in afterAll
 //   const p = await h().open('/');               // page on the app, console errors collected
+//   const ar = await h().open('/', { prefs: { selected_language: 'ar' } });  // preferences preset
 //   expect(p.consoleErrors).toEqual([]);
 //   await p.screenshot('app_first_screen');      // e2e/artifacts/app_first_screen.png
 import fs from 'node:fs';
@@ -29,6 +30,14 @@ export interface HarnessOptions {
   seedDemo?: boolean;
 }
 
+/** Preferences written into the page's storage before the app starts (text, flag, number, list of texts). */
+export type PresetPrefs = Record<string, string | boolean | number | string[]>;
+
+export interface OpenOptions {
+  /** Written once, before the first load of the page; later reloads keep what the app did with them. */
+  prefs?: PresetPrefs;
+}
+
 export interface OpenedPage {
   page: Page;
   /** The answer of the navigation (headers such as Content-Security-Policy). */
@@ -48,7 +57,7 @@ export interface Harness {
   demoPassword: string;
   demoAccounts: DemoAccount[];
   /** Opens a new page at a path of the app and waits for its load event. */
-  open(pathname?: string): Promise<OpenedPage>;
+  open(pathname?: string, opts?: OpenOptions): Promise<OpenedPage>;
   /** Logs in through the API (no UI) and gives the answer, token included. */
   apiLogin(username: string, password?: string): Promise<LoginAnswer>;
   stop(): Promise<void>;
@@ -83,7 +92,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     dataDir,
     demoPassword,
     demoAccounts: DEMO_ACCOUNTS,
-    open: (pathname = '/') => openPage(browser, baseUrl + pathname),
+    open: (pathname = '/', openOpts = {}) => openPage(browser, baseUrl + pathname, openOpts),
     apiLogin: async (username, password = demoPassword) => {
       const res = await fetch(apiUrl + endpoints.login.path, {
         method: endpoints.login.method,
@@ -101,8 +110,32 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
   };
 }
 
-async function openPage(browser: LaunchedBrowser, url: string): Promise<OpenedPage> {
+/**
+ * The stored form of the browser preferences (src/platform/prefs/browser.ts): key under
+ * "quarvel.prefs." and a JSON value with its type tag.
+ */
+export function encodePrefs(prefs: PresetPrefs): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, v] of Object.entries(prefs)) {
+    const tagged =
+      typeof v === 'string' ? { t: 's', v }
+      : typeof v === 'boolean' ? { t: 'b', v }
+      : typeof v === 'number' ? { t: Number.isInteger(v) ? 'i' : 'd', v }
+      : { t: 'l', v };
+    out[`quarvel.prefs.${key}`] = JSON.stringify(tagged);
+  }
+  return out;
+}
+
+async function openPage(browser: LaunchedBrowser, url: string, opts: OpenOptions): Promise<OpenedPage> {
   const page = await browser.context.newPage();
+  if (opts.prefs) {
+    await page.addInitScript((entries: Record<string, string>) => {
+      if (sessionStorage.getItem('quarvel.e2e.prefs_written')) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('quarvel.e2e.prefs_written', '1');
+    }, encodePrefs(opts.prefs));
+  }
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
