@@ -53,7 +53,7 @@ export function CloudLoadingPopup(props: { title?: string | null; subtitle?: str
       data-testid="cloud-loading-popup"
       sx={{
         bgcolor: '#FFFFFF',
-        borderRadius: 4,
+        borderRadius: '16px',
         boxShadow: '0 8px 24px rgba(0,0,0,0.12)',
         px: 3,
         py: 2.5,
@@ -137,7 +137,8 @@ export function CloudLoadingOverlay(props: {
     // While loading, the layer on top takes the touches; the capture handlers also stop
     // events aimed at the body by other means (keyboard, assistive tools).
     <Box
-      sx={{ position: 'relative', width: '100%', height: '100%', minHeight: 'inherit' }}
+      // Inside a column (a page) the body takes the height left; elsewhere it fills its parent.
+      sx={{ position: 'relative', width: '100%', flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0 }}
       onClickCapture={props.isLoading ? swallow : undefined}
       onPointerDownCapture={props.isLoading ? stop : undefined}
       onTouchStartCapture={props.isLoading ? stop : undefined}

@@ -40,7 +40,7 @@ export function SkeletonList({ count = 7 }: { count?: number }) {
         <Box
           key={i}
           data-testid="skeleton-card"
-          sx={{ bgcolor: '#FFFFFF', borderRadius: 3, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+          sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
         >
           <SkeletonBox width={44} height={44} radius={10} />
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
@@ -80,10 +80,10 @@ export function SkeletonCatalogGrid({ columns }: { columns: number }) {
         <Box
           key={i}
           data-testid="skeleton-product-card"
-          sx={{ aspectRatio: '0.78', bgcolor: '#FFFFFF', borderRadius: 3, p: 1, display: 'flex', flexDirection: 'column', gap: 0.75, overflow: 'hidden' }}
+          sx={{ aspectRatio: '0.78', bgcolor: '#FFFFFF', borderRadius: '12px', p: 1, display: 'flex', flexDirection: 'column', gap: 0.75, overflow: 'hidden' }}
         >
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-            <Box sx={{ flex: 1, borderRadius: 2, bgcolor: '#9E9E9E', opacity: 0.105, animation: `${pulse} ${skeletonPulseHalfMs}ms ease-in-out infinite alternate` }} />
+            <Box sx={{ flex: 1, borderRadius: '8px', bgcolor: '#9E9E9E', opacity: 0.105, animation: `${pulse} ${skeletonPulseHalfMs}ms ease-in-out infinite alternate` }} />
           </Box>
           <SkeletonBox width={Infinity} height={10} radius={5} />
           <SkeletonBox width={48} height={8} radius={4} />

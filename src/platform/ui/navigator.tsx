@@ -62,9 +62,10 @@ function RouteView({ nav, route, visible }: { nav: NavigatorState; route: Route<
       </Drawer>
     );
   }
-  // Pages below the top one stay mounted (they keep their state) but are not shown.
+  // Pages below the top one stay mounted (they keep their state) but are not shown. A page
+  // fills the screen as a column, so a body given `flex: 1` takes the height left.
   return (
-    <Box data-route-kind="page" sx={{ display: visible ? 'block' : 'none', minHeight: '100%' }}>
+    <Box data-route-kind="page" sx={{ display: visible ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}>
       {content}
     </Box>
   );

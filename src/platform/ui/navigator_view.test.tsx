@@ -24,11 +24,11 @@ describe('Navigator view', () => {
     act(() => { result = nav.push<string>(<DetailPage />); });
     const pageOf = (text: string) => screen.getByText(text).closest('[data-route-kind]')!;
     expect(getComputedStyle(pageOf('Accueil')).display).toBe('none');
-    expect(getComputedStyle(pageOf('Choisir')).display).toBe('block');
+    expect(getComputedStyle(pageOf('Choisir')).display).toBe('flex');
     fireEvent.click(screen.getByText('Choisir'));
     await expect(result).resolves.toBe('choisi');
     expect(screen.queryByText('Choisir')).toBeNull();
-    expect(getComputedStyle(pageOf('Accueil')).display).toBe('block');
+    expect(getComputedStyle(pageOf('Accueil')).display).toBe('flex');
   });
 
   it('a tap outside a dialog settles it with undefined; a button with its value', async () => {

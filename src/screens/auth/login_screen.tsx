@@ -14,7 +14,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
       data-lock-mode={props.isLockMode ? 'true' : 'false'}
       sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, bgcolor: 'background.default' }}
     >
-      <Paper sx={{ p: 4, maxWidth: 420, width: '100%', textAlign: 'center', borderRadius: 4 }}>
+      <Paper sx={{ p: 4, maxWidth: 420, width: '100%', textAlign: 'center', borderRadius: '16px' }}>
         <LockOutlined color="primary" sx={{ fontSize: 48, mb: 1 }} />
         <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 1 }}>
           {arabic ? 'تسجيل الدخول' : 'Connexion'}
