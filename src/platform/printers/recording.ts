@@ -2,7 +2,7 @@ import type { PrinterDevice, PrinterFailure, PrinterResult, PrinterTransport, Pr
 import { OK, failure } from './types';
 
 /**
- * A transport for tests: it knows `devices`, answers `requestDevice` with `chosen`, records
+ * A transport for tests: it knows `devices` (the granted ones; connect finds only those), answers `requestDevice` with `chosen`, records
  * every call in `events` and every write in `writes`; the failure fields make the next calls fail,
  * `connectHangs` makes connect never answer.
  */
@@ -41,7 +41,10 @@ export class RecordingPrinterTransport implements PrinterTransport {
   async requestDevice(): Promise<PrinterResult<PrinterDevice>> {
     this.events.push('request');
     if (!this.available) return failure('unavailable');
-    return this.chosen ? { ok: true, value: this.chosen } : failure('cancelled');
+    const chosen = this.chosen;
+    if (!chosen) return failure('cancelled');
+    if (!this.devices.some((d) => d.id === chosen.id)) this.devices.push(chosen);
+    return { ok: true, value: chosen };
   }
 
   connect(device: PrinterDevice): Promise<PrinterResult> {
@@ -49,6 +52,7 @@ export class RecordingPrinterTransport implements PrinterTransport {
     if (!this.available) return Promise.resolve(failure('unavailable'));
     if (this.connectHangs) return new Promise(() => undefined);
     if (this.connectFailure) return Promise.resolve(failure(this.connectFailure));
+    if (!this.devices.some((d) => d.id === device.id)) return Promise.resolve(failure('not_found'));
     this.connected = device;
     return Promise.resolve(OK);
   }
