@@ -144,6 +144,28 @@ describe('touch toolkit', () => {
     await banner.waitFor({ state: 'detached' });
     expect(await result(page)).toBe('"retry"');
 
+    // Posted from outside any view while a dialog is open: the banner lies above the dialog.
+    await page.getByRole('button', { name: 'Ouvrir un dialogue' }).click();
+    await page.getByRole('dialog').waitFor();
+    await page.evaluate(() => {
+      const t = (window as unknown as { toolkit: { rootMessengerKey: { currentState: { showSnackBar(b: object): void } } } }).toolkit;
+      t.rootMessengerKey.currentState.showSnackBar({ content: 'Hors ligne', backgroundColor: '#D97706' });
+    });
+    await banner.waitFor();
+    expect(await banner.getAttribute('data-kind')).toBe('warning');
+    const onTop = await page.evaluate(() => {
+      const b = document.querySelector('[data-testid=top-banner]')!.getBoundingClientRect();
+      return document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2)?.closest('[data-testid=top-banner]') != null;
+    });
+    expect(onTop).toBe(true);
+    await settled(page);
+    await saveScreenshot(page, 'toolkit_banner_over_dialog_fr');
+    await banner.click();
+    await banner.waitFor({ state: 'detached' });
+    await expect(page.getByRole('dialog').isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Non' }).click();
+    expect(await result(page)).toBe('false');
+
     // The loading overlay: nothing at first, the card after 150 ms.
     await page.getByRole('button', { name: 'Chargement' }).click();
     expect(await page.getByTestId('cloud-loading-veil').getAttribute('data-shown')).toBe('false');
