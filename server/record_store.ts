@@ -7,7 +7,9 @@ import { HttpError } from './http_kit';
 import type { ApiRecord } from '../src/api/endpoints';
 
 /** Query names that steer a list rather than filter on a field. */
-const RESERVED = new Set(['search', 'q', 'date_from', 'date_to', 'page', 'per_page', 'since', 'sort', 'order', 'limit', '_']);
+const RESERVED = new Set([
+  'search', 'q', 'date_from', 'date_to', 'from_date', 'to_date', 'page', 'per_page', 'since', 'sort', 'order', 'limit', 'light', '_',
+]);
 const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
 export interface ListOptions {
@@ -50,8 +52,8 @@ export class RecordStore {
       }
       return Number(text);
     };
-    const date = (name: string): string | undefined => {
-      const text = query.get(name);
+    const date = (name: string, alias: string): string | undefined => {
+      const text = query.get(name) || query.get(alias);
       if (text === null || text === '') return undefined;
       if (!/^\d{4}-\d{2}-\d{2}/.test(text)) {
         throw new HttpError(422, `Date invalide pour ${name}.`, { errors: { [name]: ['Format attendu : yyyy-MM-dd.'] } });
@@ -61,8 +63,8 @@ export class RecordStore {
     return {
       filters,
       search: (query.get('search') ?? query.get('q') ?? '').trim() || undefined,
-      dateFrom: date('date_from'),
-      dateTo: date('date_to'),
+      dateFrom: date('date_from', 'from_date'),
+      dateTo: date('date_to', 'to_date'),
       page: int('page'),
       perPage: int('per_page'),
     };
@@ -89,7 +91,8 @@ export class RecordStore {
       );
       args.push(`%${opts.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
     }
-    const dateExpr = "substr(COALESCE(json_extract(data, '$.date'), created_at), 1, 10)";
+    // A document's own date: "date", else "creation_date" (quotes, invoices), else when it was stored.
+    const dateExpr = "substr(COALESCE(json_extract(data, '$.date'), json_extract(data, '$.creation_date'), created_at), 1, 10)";
     if (opts.dateFrom) {
       where.push(`${dateExpr} >= ?`);
       args.push(opts.dateFrom);

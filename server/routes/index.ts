@@ -9,6 +9,7 @@ import { businessRoutes } from './business';
 import { numberingRoutes } from './numbering';
 import { syncRoutes } from './sync';
 import { resourceRoutes } from './resources';
+import { productRoutes } from './products';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -18,5 +19,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   businessRoutes,
   numberingRoutes,
   syncRoutes,
+  productRoutes,
   resourceRoutes,
 ];

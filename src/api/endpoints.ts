@@ -165,6 +165,10 @@ export const endpoints = {
   saveBusiness: endpoint<never, Record<string, unknown>, RecordAnswer>('POST', '/business'),
   getReferenceSettings: endpoint<never, undefined, RecordAnswer<ReferenceSettings>>('GET', '/reference-settings'),
   saveReferenceSettings: endpoint<never, ReferenceSettingsRequest, RecordAnswer<ReferenceSettings>>('POST', '/reference-settings'),
+  /** Products with "stock" of the asked "warehouse_id" (not a filter), plus the usual filters. */
+  listProducts: endpoint<never, undefined, ListAnswer>('GET', '/products'),
+  /** The product whose barcode or carton barcode is the code; 404 when none. */
+  productByBarcode: endpoint<'code', undefined, RecordAnswer>('GET', '/products/barcode/:code'),
   nextReference: endpoint<'kind', undefined, NextReferenceAnswer>('GET', '/next-reference/:kind'),
   sync: endpoint<'kind', undefined, SyncAnswer>('GET', '/sync/:kind'),
 } as const;
