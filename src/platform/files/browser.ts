@@ -1,12 +1,15 @@
 import type { AppDirectory, FileEntry, FileStore } from './types';
 import { checkFileName } from './names';
 
+const FILES_FOLDER = 'app_files';
+
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
 }
 
 /**
- * Files in the origin private file system: one sub-folder of the root per application folder.
+ * Files in the origin private file system: one sub-folder per application folder, all under
+ * "app_files" so that they never meet the database engine's own files at the root.
  * Writes go through `createWritable`, which replaces the file only when the stream closes.
  */
 export class OpfsFileStore implements FileStore {
@@ -15,7 +18,11 @@ export class OpfsFileStore implements FileStore {
   constructor(private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {}
 
   private async folder(dir: AppDirectory): Promise<FileSystemDirectoryHandle> {
-    if (!this.root) this.root = this.getRoot();
+    if (!this.root) {
+      this.root = this.getRoot().then((r) => r.getDirectoryHandle(FILES_FOLDER, { create: true }));
+      // A refused storage may be granted later (another try after the user acted): do not keep the refusal.
+      this.root.catch(() => { this.root = null; });
+    }
     const root = await this.root;
     return root.getDirectoryHandle(dir, { create: true });
   }
