@@ -1,0 +1,53 @@
+import { describe, expect, it, beforeEach } from 'vitest';
+import { installPlatform, platform } from '../platform';
+import { ManualClock } from '../platform/clock/memory';
+import { ImagePickerHelper, classifyImageRef, keptCopyName, serverPathOf, documentsRef } from './image_picker_helper';
+
+describe('picture references', () => {
+  const b64 = 'A'.repeat(101);
+  it.each([
+    [null, 'none'], ['  ', 'none'], ['data:image/png;base64,AAAA', 'dataUri'], [b64, 'base64'],
+    ['A'.repeat(100), 'unknown'], ['ab/' + 'A'.repeat(120), 'unknown'], ['documents/prod_1.jpg', 'documentsFile'],
+    ['uploads/p/1.png', 'serverPath'], ['/storage/x.png', 'serverPath'], ['images/a.png', 'serverPath'],
+    ['https://cdn.example.org/a.png', 'webAddress'],
+  ])('%j is %s', (ref, kind) => {
+    expect(classifyImageRef(ref)).toBe(kind);
+  });
+  it('a leading "/" does not change the server path', () => {
+    expect(serverPathOf('/uploads/a.png')).toBe(serverPathOf('uploads/a.png'));
+  });
+  it('kept copy names: prefix, time, extension kept as written or .jpg', () => {
+    expect(keptCopyName('IMG_1.PNG', 'prod', 1700)).toBe('prod_1700.PNG');
+    expect(keptCopyName('photo', 'logo', 5)).toBe('logo_5.jpg');
+  });
+
+  describe('fileToBase64', () => {
+    const files = new Map<string, Uint8Array>();
+    beforeEach(() => {
+      files.clear();
+      installPlatform({
+        clock: new ManualClock(),
+        files: {
+          readBytes: async (_dir: string, name: string) => files.get(name) ?? null,
+        } as unknown as typeof platform.files,
+      });
+    });
+    it.each([null, '', 'https://x.org/a.png', 'uploads/a.png', '/uploads/a.png', 'storage/a.png', 'documents/missing.jpg'])(
+      '%j gives none',
+      async (ref) => {
+        expect(await ImagePickerHelper.fileToBase64(ref)).toBeNull();
+      },
+    );
+    it('a data URI passes unchanged', async () => {
+      expect(await ImagePickerHelper.fileToBase64(' data:image/png;base64,AA== ')).toBe('data:image/png;base64,AA==');
+    });
+    it('a documents file becomes a data URI; PNG judged on the lower-cased name', async () => {
+      files.set('prod_1.PNG', new Uint8Array([1, 2, 3]));
+      files.set('prod_2.jpg', new Uint8Array([255]));
+      files.set('empty.jpg', new Uint8Array());
+      expect(await ImagePickerHelper.fileToBase64(documentsRef('prod_1.PNG'))).toBe('data:image/png;base64,AQID');
+      expect(await ImagePickerHelper.fileToBase64(documentsRef('prod_2.jpg'))).toBe('data:image/jpeg;base64,/w==');
+      expect(await ImagePickerHelper.fileToBase64(documentsRef('empty.jpg'))).toBeNull();
+    });
+  });
+});
