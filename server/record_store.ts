@@ -121,6 +121,14 @@ export class RecordStore {
     return row ? toRecord(row) : null;
   }
 
+  /** The live record of a resource whose "uuid" is the given text, if any. */
+  findByUuid(companyId: number, resource: string, uuid: string): ApiRecord | null {
+    const row = this.db
+      .prepare("SELECT id, data, created_at, updated_at FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL AND json_extract(data, '$.uuid') = ? LIMIT 1")
+      .get(companyId, resource, uuid) as Row | undefined;
+    return row ? toRecord(row) : null;
+  }
+
   create(companyId: number, resource: string, fields: Record<string, unknown>): ApiRecord {
     const stamp = localStamp(this.now());
     const { id: _ignored, ...data } = fields;

@@ -34,6 +34,22 @@ describe('generic resources', () => {
     expect((await t.api('GET', `/sales/${res.body.id}`, { token: admin })).body.data.items).toEqual(items);
   });
 
+  it('updates instead of duplicating when a POST names a stored record by id or uuid', async () => {
+    const first = await t.api('POST', '/expenses', { token: admin, body: { uuid: 'u-1', status: 'pending' } });
+    const again = await t.api('POST', '/expenses', { token: admin, body: { uuid: 'u-1', status: 'verified' } });
+    const byId = await t.api('POST', '/expenses', { token: admin, body: { id: first.body.id, notes: 'ok' } });
+    expect([again.body.id, byId.body.id]).toEqual([first.body.id, first.body.id]);
+    expect(byId.body.data).toMatchObject({ uuid: 'u-1', status: 'verified', notes: 'ok' });
+    expect((await t.api('GET', '/expenses?uuid=u-1', { token: admin })).body.data).toHaveLength(1);
+  });
+
+  it('answers the lines of a document', async () => {
+    const res = await t.api('POST', '/purchases', { token: admin, body: { items: [{ product_id: 3, quantity: 1 }] } });
+    expect((await t.api('GET', `/purchases/${res.body.id}/items`, { token: admin })).body.data).toEqual([{ product_id: 3, quantity: 1 }]);
+    const none = await t.api('POST', '/purchases', { token: admin, body: {} });
+    expect((await t.api('GET', `/purchases/${none.body.id}/items`, { token: admin })).body.data).toEqual([]);
+  });
+
   it.each([
     ['an unknown resource', 'GET', '/widgets'],
     ['a non-numeric id', 'GET', '/customers/abc'],

@@ -47,12 +47,34 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.create, ({ params, body, caller }) => {
     const resource = resourceOf(params.resource);
     const fields = objectBody(body);
-    RESOURCE_HOOKS[resource]?.authorizeWrite?.(caller, 'create');
-    const create = RESOURCE_HOOKS[resource]?.create;
+    const hooks = RESOURCE_HOOKS[resource];
+    // A POST that names a record already stored (by its id, or by its uuid when the app sends
+    // the same document again) updates that record instead of storing a second copy.
+    const existing = ctx.db.transaction(() => {
+      const byId = typeof fields.id === 'number' ? ctx.records.get(caller.companyId, resource, fields.id) : null;
+      const byUuid = !byId && typeof fields.uuid === 'string' && fields.uuid !== '' ? ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null;
+      return byId ?? byUuid;
+    })();
+    if (existing) {
+      hooks?.authorizeWrite?.(caller, 'update');
+      const updated = ctx.db.transaction(() => {
+        const changes = hooks?.beforeUpdate ? hooks.beforeUpdate(ctx, caller, existing.id, fields) : fields;
+        return ctx.records.update(caller.companyId, resource, existing.id, changes)!;
+      })();
+      return { id: updated.id, data: present(ctx, caller, resource, updated) };
+    }
+    hooks?.authorizeWrite?.(caller, 'create');
     const record = ctx.db.transaction(() =>
-      create ? create(ctx, caller, fields) : ctx.records.create(caller.companyId, resource, fields),
+      hooks?.create ? hooks.create(ctx, caller, fields) : ctx.records.create(caller.companyId, resource, fields),
     )();
     return new WithStatus(201, { id: record.id, data: present(ctx, caller, resource, record) });
+  });
+
+  router.on(endpoints.items, ({ params, caller }) => {
+    const resource = resourceOf(params.resource);
+    const record = ctx.records.get(caller.companyId, resource, idOf(params.id));
+    if (!record) throw notFound();
+    return { data: Array.isArray(record.items) ? (record.items as Record<string, unknown>[]) : [] };
   });
 
   router.on(endpoints.update, ({ params, body, caller }) => {
