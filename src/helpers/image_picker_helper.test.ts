@@ -29,6 +29,7 @@ describe('picture references', () => {
         clock: new ManualClock(),
         files: {
           readBytes: async (_dir: string, name: string) => files.get(name) ?? null,
+          writeBytes: async (_dir: string, name: string, bytes: Uint8Array) => { files.set(name, bytes); },
         } as unknown as typeof platform.files,
       });
     });
@@ -48,6 +49,11 @@ describe('picture references', () => {
       expect(await ImagePickerHelper.fileToBase64(documentsRef('prod_1.PNG'))).toBe('data:image/png;base64,AQID');
       expect(await ImagePickerHelper.fileToBase64(documentsRef('prod_2.jpg'))).toBe('data:image/jpeg;base64,/w==');
       expect(await ImagePickerHelper.fileToBase64(documentsRef('empty.jpg'))).toBeNull();
+    });
+    it('a kept copy reads back as the same data URI', async () => {
+      const ref = await ImagePickerHelper.saveImagePermanently({ name: 'shot.png', bytes: new Uint8Array([1, 2, 3]) }, 'prod');
+      expect(ref).toBe('documents/prod_' + new Date(2026, 0, 15, 10).getTime() + '.png');
+      expect(await ImagePickerHelper.fileToBase64(ref)).toBe('data:image/png;base64,AQID');
     });
   });
 });

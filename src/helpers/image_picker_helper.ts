@@ -81,7 +81,26 @@ export function keptCopyName(sourceName: string, prefix: string, nowMs: number =
   return `${prefix}_${nowMs}${ext}`;
 }
 
+/** A picked file: a browser `File`, or a name with its bytes. */
+export type PickedFile = { name: string; bytes: Uint8Array } | { name: string; arrayBuffer(): Promise<ArrayBuffer> };
+
 export class ImagePickerHelper {
+  /**
+   * Keeps a private copy of a picked picture in the documents folder (see `keptCopyName`) and
+   * answers its reference ("documents/prod_1700000000000.jpg"), or null when the copy fails.
+   */
+  static async saveImagePermanently(source: PickedFile, prefix: string): Promise<string | null> {
+    try {
+      const bytes = 'bytes' in source ? source.bytes : new Uint8Array(await source.arrayBuffer());
+      const name = keptCopyName(source.name, prefix);
+      await platform.files.writeBytes('documents', name, bytes);
+      return documentsRef(name);
+    } catch (e) {
+      console.debug('Error saving image permanently: ', e);
+      return null;
+    }
+  }
+
   /**
    * The data URI a save sends for a picture, or null when there is nothing new to send:
    * none/blank → null; a picture the server already has (a web address, "uploads/…") → null;

@@ -57,3 +57,14 @@ export function trf(key: TranslationKey, values: Readonly<Record<string, string 
 export function frAr(fr: string, ar: string): string {
   return isArabic() ? ar : fr;
 }
+
+/** The lookups under the names the screens know them by. */
+export const TranslationExtension = {
+  tr,
+  get currentLang(): Lang {
+    return currentLang();
+  },
+  get isArabic(): boolean {
+    return isArabic();
+  },
+} as const;
