@@ -28,6 +28,8 @@ export interface HarnessOptions {
   viewport?: { width: number; height: number };
   /** Seed the demo company (default true). */
   seedDemo?: boolean;
+  /** Folder served at "/" (default the app's dist/), e.g. a separately built test page. */
+  distDir?: string;
 }
 
 /** Preferences written into the page's storage before the app starts (text, flag, number, list of texts). */
@@ -69,7 +71,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     port: 0,
     host: '127.0.0.1',
     dataDir,
-    distDir: path.join(root, 'dist'),
+    distDir: opts.distDir ?? path.join(root, 'dist'),
     seedDemo: opts.seedDemo ?? true,
   });
   let browser: LaunchedBrowser;
