@@ -209,7 +209,8 @@ export interface ParseAmountOptions {
  *   U+066B reads as the decimal point.
  * - Group separators between groups of exactly three digits are accepted: space, NBSP U+00A0,
  *   narrow NBSP U+202F, U+2009 and the Arabic thousands separator U+066C ("1 234,5", "1 234 567").
- *   A "," is a group separator only when the field has no decimal comma ("1,234.5").
+ *   A "," is never a group separator: "1,500" is refused where no decimal comma is accepted,
+ *   rather than read as fifteen hundred when the user meant one and a half.
  * - No exponents, no NaN or Infinity: null for those.
  */
 export function parseAmount(text: string | null | undefined, opts: ParseAmountOptions = {}): number | null {
@@ -226,7 +227,7 @@ export function parseAmount(text: string | null | undefined, opts: ParseAmountOp
     s = s.replace(',', '.');
     if (s.includes(',')) return null;
   }
-  const groupSep = opts.decimalComma ? '[ \\u00A0\\u202F\\u2009\\u066C]' : '[ \\u00A0\\u202F\\u2009\\u066C,]';
+  const groupSep = '[ \\u00A0\\u202F\\u2009\\u066C]';
   const grouped = new RegExp(`^\\d{1,3}(?:${groupSep}\\d{3})+(?=\\.|$)`);
   const gm = grouped.exec(s);
   if (gm) s = gm[0].replace(new RegExp(groupSep, 'g'), '') + s.slice(gm[0].length);
