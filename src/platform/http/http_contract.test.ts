@@ -57,7 +57,7 @@ function routed(): RoutedHttp {
     headers: { 'X-Seen': r.headers?.['X-Device-UUID'] ?? '' },
   }));
   h.on('GET', '/missing', { status: 404, json: { message: 'Not found' } });
-  h.on('GET', '/silent', 'timeout');
+  h.on('GET', '/silent', () => new Promise<never>(() => undefined));
   h.on('GET', '/slow-body', 'timeout');
   return h;
 }

@@ -47,6 +47,21 @@ function compile(pattern: string | RegExp): (path: string) => Record<string, str
   };
 }
 
+function timeoutError(ms: number): DOMException {
+  return new DOMException(`The request timed out after ${ms} ms`, 'TimeoutError');
+}
+
+/** A handler slower than the request's time-out ends in a TimeoutError, as the fetch client does. */
+function withTimeLimit(answer: Promise<RouteAnswer>, ms: number | undefined): Promise<RouteAnswer> {
+  if (ms === undefined || ms <= 0) return answer;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(timeoutError(ms)), ms);
+  });
+  answer.catch(() => undefined);
+  return Promise.race([answer, limit]).finally(() => clearTimeout(timer));
+}
+
 function bodyText(body: HttpRequest['body']): string | null {
   if (typeof body === 'string') return body;
   if (body instanceof Uint8Array) return new TextDecoder().decode(body);
@@ -56,7 +71,8 @@ function bodyText(body: HttpRequest['body']): string | null {
 /**
  * A fake HTTP client for unit tests. Handlers are registered by method and path pattern
  * ("/api/direct/customers/:id", a trailing "/*" for any rest, or a RegExp); the latest
- * registration wins. Every request is recorded. Unmatched paths answer 404.
+ * registration wins. Every request is recorded. Unmatched paths answer 404. A handler slower
+ * than the request's `timeoutMs` ends in a TimeoutError; the answer "timeout" does so at once.
  * `offline` makes every request fail like an unreachable host.
  */
 export class RoutedHttp implements HttpClient {
@@ -102,13 +118,11 @@ export class RoutedHttp implements HttpClient {
       const params = route.match(url.pathname);
       if (!params) continue;
       recorded.params = params;
-      answer = await route.handler(recorded);
+      answer = await withTimeLimit(Promise.resolve(route.handler(recorded)), request.timeoutMs);
       break;
     }
     if (answer === 'network_error') throw new TypeError('fetch failed');
-    if (answer === 'timeout') {
-      throw new DOMException(`The request timed out after ${request.timeoutMs ?? 0} ms`, 'TimeoutError');
-    }
+    if (answer === 'timeout') throw timeoutError(request.timeoutMs ?? 0);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(answer.headers ?? {})) headers[k.toLowerCase()] = v;
     let bytes = answer.bytes ?? new Uint8Array();
