@@ -20,6 +20,7 @@ describe('UIHelper.showTopSnackBar', () => {
   let nav: NavigatorState;
 
   beforeEach(() => {
+    vi.spyOn(FriendlyError, 'sanitize').mockImplementation((m: string) => m);
     vi.useFakeTimers();
     UIHelper._reset();
     nav = new NavigatorState('home');
@@ -28,6 +29,7 @@ describe('UIHelper.showTopSnackBar', () => {
   afterEach(() => {
     rootNavigatorKey.detach(nav);
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   const shown = () => nav.overlay.entries.map((e) => bannerProps(e).message);
@@ -58,25 +60,23 @@ describe('UIHelper.showTopSnackBar', () => {
     expect(shown()).toHaveLength(0);
   });
 
-  it.each([[true], [false]])('shows the FriendlyError wording of the message (Arabic %s)', (arabic) => {
-    const spy = vi.spyOn(FriendlyError, 'sanitize').mockReturnValue('Texte propre');
-    try {
-      UIHelper.showTopSnackBar({ isArabic: () => arabic }, 'SocketException: http://10.0.0.5/api', { isError: true });
-      expect(spy).toHaveBeenCalledWith('SocketException: http://10.0.0.5/api', arabic);
-      expect(shown()).toEqual(['Texte propre']);
-    } finally {
-      spy.mockRestore();
-    }
+  it.each([[true], [false]])('passes the message through FriendlyError in the view language (Arabic %s)', (arabic) => {
+    UIHelper.showTopSnackBar({ isArabic: () => arabic }, 'SocketException: http://10.0.0.5/api', { isError: true });
+    expect(FriendlyError.sanitize).toHaveBeenCalledWith('SocketException: http://10.0.0.5/api', arabic);
   });
 
   it('takes Arabic when the language test fails', () => {
-    const spy = vi.spyOn(FriendlyError, 'sanitize');
-    try {
-      UIHelper.showTopSnackBar({ isArabic: () => { throw new Error('no provider'); } }, 'x');
-      expect(spy).toHaveBeenCalledWith('x', true);
-    } finally {
-      spy.mockRestore();
-    }
+    UIHelper.showTopSnackBar({ isArabic: () => { throw new Error('no provider'); } }, 'x');
+    expect(FriendlyError.sanitize).toHaveBeenCalledWith('x', true);
+  });
+
+  it('shows the cleaned wording of a raw failure, never the server address', () => {
+    vi.mocked(FriendlyError.sanitize).mockRestore();
+    UIHelper.showTopSnackBar({ isArabic: () => false }, 'SocketException: Failed host lookup: http://192.168.1.20:8000/api/direct/sales', { isError: true });
+    const [text] = shown();
+    expect(text).not.toContain('192.168.1.20');
+    expect(text).not.toContain('SocketException');
+    expect(text.length).toBeGreaterThan(0);
   });
 
   it('picks the kind by precedence: error, warning, info, success', () => {
@@ -134,6 +134,7 @@ describe('TopScaffoldMessenger', () => {
   let host: _TopScaffoldMessengerState;
 
   beforeEach(() => {
+    vi.spyOn(FriendlyError, 'sanitize').mockImplementation((m: string) => m);
     vi.useFakeTimers();
     UIHelper._reset();
     nav = new NavigatorState('home');
@@ -143,6 +144,7 @@ describe('TopScaffoldMessenger', () => {
   afterEach(() => {
     rootNavigatorKey.detach(nav);
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   it('turns a red bar with text into an error banner and closes its own bar after 1 ms', async () => {

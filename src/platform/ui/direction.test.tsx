@@ -24,4 +24,3 @@ describe('setDirection', () => {
     expect(screen.getByTestId('theme-dir').textContent).toBe('ltr');
   });
 });
-});
