@@ -1,5 +1,6 @@
 // The one REST client of the application: base address, identity headers, time-outs, the
 // response cache for reads, the write sequence around writes, refusals and transport failures.
+import { AppSettings } from '../app_settings';
 import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
 import type { HttpRequest } from '../platform/http/types';
@@ -31,7 +32,7 @@ export interface NetworkOptions {
 
 export const SERVER_URL_PREF = 'quarvel_cloud_server_url';
 /** The REST resources sit under this path of the server. */
-export const API_PATH = '/api/direct';
+export const API_PATH: string = AppSettings.defaultServerPath;
 /** How long a stored answer may stand in without asking the server, and the wait before it answers for a slow one. */
 export const FRESH_MS = 10_000;
 export const SLOW_FALLBACK_MS = 2_500;

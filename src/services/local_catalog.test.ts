@@ -150,7 +150,7 @@ describe('delta rules', () => {
     ['a non-empty stock array keeps the numbers', { stock: [1] }, [[5, 10], [6, 20]]],
     ['a stock object replaces the numbers', { stock: { 6: 7, x: 1, 5: 'a' } }, [[5, 3], [6, 7]]],
     ['full with an empty list empties the copy', { full: true, products: [] }, []],
-    ['deleted ids remove numbers only', { deleted_ids: [5, '6'] }, [[6, 20]]],
+    ['deleted ids given as numbers remove their rows', { deleted_ids: [5, '6'] }, [[6, 20]]],
     ['a changed row replaces its id', { products: [product(6, { name: 'P6b' })] }, [[5, 10], [6, 20]]],
     ['elements without an id or not objects are skipped', { products: [{ name: 'x' }, { id: null }, 3] }, [[5, 10], [6, 20]]],
   ])('%s', async (_label, delta, expected) => {

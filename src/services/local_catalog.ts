@@ -41,6 +41,13 @@ function intOf(value: unknown): number | null {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
+/** The integer a member name stands for ("12", " 12", "+12"), or null. */
+function idOfName(name: string): number | null {
+  const n = Number(name);
+  if (Number.isInteger(n) && name.length > 0 && name.trim() === name && !name.includes('.') && !/[eExX]/.test(name)) return n;
+  return /^\s*[+-]?\d+\s*$/.test(name) ? Number.parseInt(name, 10) : null;
+}
+
 function lowerText(value: unknown): string {
   if (value === null || value === undefined) return '';
   return (typeof value === 'string' ? value : JSON.stringify(value)).toLowerCase();
@@ -240,9 +247,11 @@ export class LocalCatalog {
       const member = answer[NUMBERS_MEMBER[kind]];
       if (isJsonObject(member)) {
         numbers = new Map();
-        for (const [name, value] of Object.entries(member)) {
-          const id = /^\s*[+-]?\d+\s*$/.test(name) ? Number.parseInt(name, 10) : null;
-          if (id !== null && typeof value === 'number' && Number.isFinite(value)) numbers.set(id, value);
+        for (const name in member) {
+          const value = member[name];
+          if (typeof value !== 'number' || !Number.isFinite(value)) continue;
+          const id = idOfName(name);
+          if (id !== null) numbers.set(id, value);
         }
         if (kind === 'customers') for (const id of [...rows.keys()]) if (!numbers.has(id)) rows.delete(id);
       } else if (Array.isArray(member) && member.length === 0) {
@@ -280,8 +289,10 @@ export class LocalCatalog {
         }
       }
       if (isJsonObject(obj.numbers)) {
-        for (const [name, value] of Object.entries(obj.numbers)) {
-          if (/^\s*[+-]?\d+\s*$/.test(name) && typeof value === 'number' && Number.isFinite(value)) numbers.set(Number.parseInt(name, 10), value);
+        for (const name in obj.numbers) {
+          const value = obj.numbers[name];
+          const id = idOfName(name);
+          if (id !== null && typeof value === 'number' && Number.isFinite(value)) numbers.set(id, value);
         }
       }
       const serverTime = obj.server_time;

@@ -7,21 +7,24 @@ const SECRET_KEYS: ReadonlySet<string> = new Set(['portal_password', 'password',
  * whether anything was removed. Values are freshly decoded answers that nobody else holds.
  */
 export function stripSecrets(value: unknown): boolean {
-  if (Array.isArray(value)) {
-    let removed = false;
-    for (const v of value) if (typeof v === 'object' && v !== null && stripSecrets(v)) removed = true;
-    return removed;
-  }
   if (typeof value !== 'object' || value === null) return false;
   let removed = false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      if (typeof v === 'object' && v !== null && stripSecrets(v)) removed = true;
+    }
+    return removed;
+  }
   const map = value as Record<string, unknown>;
-  for (const key of Object.keys(map)) {
+  // for-in over a decoded JSON object: own keys only, and no array of keys to allocate.
+  for (const key in map) {
+    const v = map[key];
     if (SECRET_KEYS.has(key)) {
       delete map[key];
       removed = true;
-    } else {
-      const v = map[key];
-      if (typeof v === 'object' && v !== null && stripSecrets(v)) removed = true;
+    } else if (typeof v === 'object' && v !== null && stripSecrets(v)) {
+      removed = true;
     }
   }
   return removed;
