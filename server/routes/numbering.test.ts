@@ -1,17 +1,24 @@
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer | null = null;
 let admin: string;
+let companies = 0;
 
-async function fresh(): Promise<TestServer> {
-  await t?.stop();
-  t = await startTestServer();
-  t.clock.now = new Date(2025, 2, 14, 9, 30, 0);
-  admin = await t.login('admin');
-  return t;
-}
+beforeAll(async () => {
+  t = await startTestServer({ seedDemo: false });
+});
 afterAll(() => t?.stop());
+
+/** Each case numbers inside a company of its own, with nothing stored yet. */
+async function fresh(): Promise<void> {
+  companies++;
+  const { accounts } = t!.server.context;
+  const company = accounts.createCompany(`Société ${companies}`, `s${companies}`);
+  accounts.createUser(company.id, { username: `admin${companies}`, role: 'admin' }, 'pw');
+  t!.clock.now = new Date(2025, 2, 14, 9, 30, 0);
+  admin = await t!.login(`admin${companies}`, 'pw');
+}
 
 const next = async (kind: string) => (await t!.api('GET', `/next-reference/${kind}`, { token: admin })).body.reference;
 const add = (resource: string, body: Record<string, unknown>) => t!.api('POST', `/${resource}`, { token: admin, body });
