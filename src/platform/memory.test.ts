@@ -30,6 +30,17 @@ describe('memory platform', () => {
     expect(platform.ids.uuid()).toBe('00000000-0000-4000-8000-000000000001');
   });
 
+  it('opens databases through the lazily created memory engine', async () => {
+    const db = await platform.sqlite.open('quarvel_company_1.db', {
+      version: 1,
+      onCreate: async (tx) => { await tx.executeScript('CREATE TABLE t (x INTEGER)'); },
+    });
+    await db.execute('INSERT INTO t (x) VALUES (?)', [4]);
+    expect(await db.query('SELECT x FROM t')).toEqual([{ x: 4 }]);
+    await db.close();
+    expect(await platform.sqlite.exists('quarvel_company_1.db')).toBe(true);
+  });
+
   it('lets a test replace one part afterwards', async () => {
     installPlatform({ prefs: new MemoryPreferences({ a: 'b' }) });
     expect(platform.prefs.getString('a')).toBe('b');
