@@ -19,7 +19,6 @@ export function checkFileName(name: string): string {
     name.includes('\\') ||
     name.includes('..') ||
     name === '.' ||
-    // eslint-disable-next-line no-control-regex
     /[\u0000-\u001f]/.test(name)
   ) {
     throw new InvalidFileNameError(name);
