@@ -97,7 +97,13 @@ export class WebSerialTransport implements PrinterTransport {
   async write(bytes: Uint8Array): Promise<PrinterResult> {
     const port = this.port;
     if (!port?.writable) return failure('not_connected');
-    const writer = port.writable.getWriter();
+    let writer: WritableStreamDefaultWriter<Uint8Array>;
+    try {
+      writer = port.writable.getWriter();
+    } catch (e) {
+      // Another write still holds the stream.
+      return failure('failed', e);
+    }
     try {
       await writer.write(bytes);
       return OK;
