@@ -1,0 +1,224 @@
+// The repair pass that runs after every open of a company file: it adds every column a table
+// may lack, creates the newer tables, gives every row of 33 tables a valid UUID and creates the
+// default warehouse when there is none. Every action checks the file first, so running it again
+// on a repaired file changes nothing.
+import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
+import { GROUP_3, V39_COLUMNS, createTableSql } from './schema_tables';
+
+/** What the repair pass needs from its caller: the company, the time and new identifiers. */
+export interface RepairContext {
+  companyId: number;
+  nowIso(): string;
+  newUuid(): string;
+}
+
+/** The version-4 UUID test; upper-case hexadecimal digits pass too. */
+export const uuidV4Regex = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
+
+/** The 33 tables whose rows get a UUID, in back-fill order. */
+export const UUID_TABLES = [
+  'categories', 'units', 'products', 'customers', 'suppliers', 'sales', 'sale_items', 'purchases', 'purchase_items',
+  'sale_returns', 'sale_return_items', 'purchase_returns', 'purchase_return_items', 'standalone_invoices',
+  'standalone_invoice_items', 'devis', 'devis_items', 'orders', 'order_items', 'payments', 'expense_categories', 'expenses',
+  'cheques', 'manual_transactions', 'stock_price_adjustments', 'users', 'warehouses', 'secteurs', 'stock_transfers',
+  'stock_transfer_items', 'vendeur_versements', 'user_locations', 'customer_visits',
+] as const;
+
+export const DEFAULT_WAREHOUSE_NAME = 'المستودع الرئيسي';
+
+const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Table and column names are our own constants; anything else is refused before it reaches SQL. */
+function ident(name: string): string {
+  if (!IDENT.test(name)) throw new Error(`invalid SQL name: ${name}`);
+  return name;
+}
+
+/** The table's column names in lower case; the empty set on any failure (a missing table included). */
+export async function _getTableColumns(tx: SqlExecutor, table: string): Promise<Set<string>> {
+  try {
+    const rows = await tx.query(`PRAGMA table_info(${ident(table)})`);
+    const names = new Set<string>();
+    for (const r of rows) {
+      const n = typeof r.name === 'string' ? r.name.toLowerCase() : '';
+      if (n) names.add(n);
+    }
+    return names;
+  } catch {
+    return new Set();
+  }
+}
+
+/** Adds a column ("name TYPE ...") unless the table has it (letter case ignored). Never fails. */
+export async function _safeAddColumn(db: SqlExecutor, table: string, definition: string): Promise<void> {
+  const column = definition.trim().split(/\s+/)[0] ?? '';
+  let alter: string;
+  try {
+    alter = `ALTER TABLE ${ident(table)} ADD COLUMN ${ident(column)}${definition.trim().slice(column.length)}`;
+  } catch {
+    return;
+  }
+  try {
+    const rows = await db.query(`PRAGMA table_info(${table})`);
+    if (rows.some((r) => typeof r.name === 'string' && r.name.toLowerCase() === column.toLowerCase())) return;
+    await db.executeScript(alter);
+  } catch {
+    try {
+      await db.executeScript(alter);
+    } catch {
+      // the column stays missing; writers filter their rows by _getTableColumns
+    }
+  }
+}
+
+async function ensure(db: SqlExecutor, table: string, defs: string[]): Promise<void> {
+  for (const d of defs) await _safeAddColumn(db, table, d);
+}
+
+async function createIfMissing(db: SqlExecutor, name: string): Promise<void> {
+  const t = GROUP_3[name];
+  if (!t) throw new Error(`unknown table ${name}`);
+  await db.executeScript(createTableSql(t, true));
+}
+
+const returnItemColumns = [
+  'uuid TEXT', 'product_name TEXT', 'product_code TEXT', 'unit_name TEXT', 'carton_quantity REAL', 'unit_quantity REAL',
+  'carton_capacity REAL DEFAULT 1.0',
+];
+const lineColumns = ['carton_quantity REAL', 'unit_quantity REAL', 'carton_capacity REAL DEFAULT 1.0'];
+
+async function ensureColumns(db: SqlExecutor): Promise<void> {
+  await ensure(db, 'sales', ['uuid TEXT', 'standalone_invoice_id INTEGER', 'devis_id INTEGER', 'payment_notes TEXT']);
+  await ensure(db, 'sale_items', ['uuid TEXT', ...lineColumns]);
+  await ensure(db, 'standalone_invoices', [
+    'uuid TEXT', 'sale_id INTEGER', 'devis_id INTEGER', 'paid_amount REAL DEFAULT 0.0', "payment_status TEXT DEFAULT 'due'",
+    'payment_method TEXT', 'payment_notes TEXT', 'notes TEXT', 'created_at TEXT',
+  ]);
+  await ensure(db, 'standalone_invoice_items', ['uuid TEXT', 'tva_rate REAL DEFAULT 0.0', ...lineColumns]);
+  await ensure(db, 'devis', ['uuid TEXT', "status TEXT DEFAULT 'Brouillon'", 'notes TEXT', 'created_at TEXT']);
+  await ensure(db, 'devis_items', ['uuid TEXT', 'tva_rate REAL DEFAULT 0.0', ...lineColumns]);
+  await ensure(db, 'categories', ['uuid TEXT', 'image_url TEXT']);
+  await ensure(db, 'units', ['uuid TEXT']);
+  await ensure(db, 'products', ['uuid TEXT', 'image_url TEXT', 'stock_alert REAL DEFAULT 0.0', 'min_sell_price REAL DEFAULT 0.0', 'carton_capacity REAL DEFAULT 1.0']);
+  await ensure(db, 'customers', [
+    'uuid TEXT', 'barcode TEXT', 'ice TEXT', 'rc TEXT', 'if_tax TEXT', 'cnss TEXT', 'patante TEXT',
+    'credit_limit REAL DEFAULT 0.0', 'latitude REAL', 'longitude REAL',
+  ]);
+  await ensure(db, 'suppliers', ['uuid TEXT', 'credit_limit REAL DEFAULT 0.0']);
+  await ensure(db, 'purchases', ['uuid TEXT', 'due_date TEXT']);
+  await ensure(db, 'purchase_items', ['uuid TEXT', ...lineColumns]);
+  await ensure(db, 'sale_returns', [
+    'uuid TEXT', 'customer_id INTEGER', 'warehouse_id INTEGER', 'user_id INTEGER', "refund_method TEXT DEFAULT 'balance'", 'notes TEXT', 'created_at TEXT',
+  ]);
+  await ensure(db, 'sale_return_items', returnItemColumns);
+  await ensure(db, 'purchase_returns', ['uuid TEXT', 'supplier_id INTEGER', 'warehouse_id INTEGER', "refund_method TEXT DEFAULT 'balance'", 'notes TEXT', 'created_at TEXT']);
+  await ensure(db, 'purchase_return_items', returnItemColumns);
+  await ensure(db, 'expense_categories', ['uuid TEXT']);
+  await ensure(db, 'expenses', ['uuid TEXT', 'category_id INTEGER', 'user_id INTEGER', 'user_name TEXT']);
+  await ensure(db, 'cheques', ['uuid TEXT', "doc_type TEXT DEFAULT 'cheque'", 'reference_type TEXT', 'reference_number TEXT', 'issue_date TEXT', 'drawer_name TEXT']);
+  for (const t of ['payments', 'manual_transactions', 'stock_price_adjustments']) await ensure(db, t, ['uuid TEXT']);
+  await ensure(db, 'users', [
+    'uuid TEXT', 'server_id INTEGER', 'is_active INTEGER DEFAULT 1', 'permissions TEXT', 'view_purchase_price INTEGER DEFAULT 1',
+    "sync_status TEXT DEFAULT 'synced'", 'updated_at TEXT',
+  ]);
+  await ensure(db, 'business', [
+    'uuid TEXT', 'thermal_logo_path TEXT', 'thermal_logo_url TEXT', 'logo_url TEXT', 'signature_url TEXT', 'invoice_layout_settings TEXT',
+    'reference_settings TEXT', 'lock_vendeur_price INTEGER DEFAULT 0', 'enforce_commercial_suggested_price INTEGER DEFAULT 0',
+    'commercial_verify_stock INTEGER DEFAULT 0',
+  ]);
+  await createIfMissing(db, 'warehouses');
+  await ensure(db, 'warehouses', [
+    'uuid TEXT', 'company_id INTEGER', "name TEXT NOT NULL DEFAULT 'مستودع'", 'code TEXT', 'location TEXT', 'phone TEXT',
+    'description TEXT', 'is_default INTEGER DEFAULT 0', 'is_active INTEGER DEFAULT 1', 'created_at TEXT', 'updated_at TEXT',
+  ]);
+  for (const t of ['sales', 'purchases', 'standalone_invoices', 'devis', 'sale_returns', 'purchase_returns', 'stock_price_adjustments']) {
+    await ensure(db, t, ['warehouse_id INTEGER']);
+  }
+  await createIfMissing(db, 'secteurs');
+  await ensure(db, 'secteurs', [
+    'uuid TEXT', 'company_id INTEGER', "name TEXT NOT NULL DEFAULT 'القطاع الافتراضي'", 'is_default INTEGER DEFAULT 0', 'created_at TEXT', 'updated_at TEXT',
+  ]);
+  await ensure(db, 'customers', ['secteur_id INTEGER']);
+  await createIfMissing(db, 'zones');
+  await ensure(db, 'zones', [
+    'uuid TEXT', 'company_id INTEGER', 'secteur_id INTEGER NOT NULL DEFAULT 0', "name TEXT NOT NULL DEFAULT 'Zone 1'",
+    'is_default INTEGER DEFAULT 0', 'created_at TEXT', 'updated_at TEXT',
+  ]);
+  await ensure(db, 'customers', ['zone_id INTEGER', 'user_id INTEGER']);
+  for (const t of ['sales', 'sale_returns', 'payments']) await ensure(db, t, ['user_id INTEGER']);
+  await createIfMissing(db, 'product_warehouse_stocks');
+  await createIfMissing(db, 'stock_transfers');
+  await ensure(db, 'stock_transfers', ["type TEXT DEFAULT 'transfer'"]);
+  await createIfMissing(db, 'stock_transfer_items');
+  await createIfMissing(db, 'vendeur_versements');
+  await ensure(db, 'vendeur_versements', [
+    'uuid TEXT', 'company_id INTEGER', 'reference TEXT', 'user_id INTEGER', 'user_name TEXT', 'warehouse_id INTEGER',
+    'warehouse_name TEXT', 'amount REAL DEFAULT 0.0', "payment_method TEXT DEFAULT 'espece'", 'date TEXT', 'bank_name TEXT',
+    'cheque_number TEXT', 'due_date TEXT', 'drawer_name TEXT', 'notes TEXT', "sync_status TEXT DEFAULT 'pending'", 'created_at TEXT', 'updated_at TEXT',
+  ]);
+  await createIfMissing(db, 'orders');
+  await createIfMissing(db, 'order_items');
+  await createIfMissing(db, 'user_locations');
+  await ensure(db, 'user_locations', [
+    'uuid TEXT', 'company_id INTEGER', 'user_id INTEGER', 'user_name TEXT', 'user_role TEXT', 'latitude REAL', 'longitude REAL',
+    'speed REAL DEFAULT 0.0', 'heading REAL DEFAULT 0.0', 'accuracy REAL DEFAULT 0.0', 'battery_level INTEGER DEFAULT 100',
+    'recorded_at TEXT', 'created_at TEXT',
+  ]);
+  await createIfMissing(db, 'customer_visits');
+  await ensure(db, 'customer_visits', [
+    'uuid TEXT', 'company_id INTEGER', 'user_id INTEGER', 'user_name TEXT', 'user_role TEXT', 'customer_id INTEGER',
+    'customer_name TEXT', 'visit_type TEXT', 'motif TEXT', 'notes TEXT', 'latitude REAL', 'longitude REAL', 'start_time TEXT',
+    'end_time TEXT', 'duration_seconds INTEGER DEFAULT 0', 'amount REAL DEFAULT 0.0', 'reference_id INTEGER',
+    'reference_number TEXT', 'created_at TEXT',
+  ]);
+  await ensureVersion39Columns(db);
+}
+
+/** The columns of version 39; also the upgrade step from 38. */
+export async function ensureVersion39Columns(db: SqlExecutor): Promise<void> {
+  for (const [table, def] of V39_COLUMNS) await _safeAddColumn(db, table, def);
+}
+
+async function backfillUuids(db: SqlExecutor, ctx: RepairContext): Promise<void> {
+  for (const table of UUID_TABLES) {
+    try {
+      const rows = await db.query(`SELECT id, uuid FROM ${ident(table)}`);
+      for (const row of rows) {
+        if (row.id === null || row.id === undefined) continue;
+        const text = row.uuid === null || row.uuid === undefined ? '' : typeof row.uuid === 'string' ? row.uuid.trim() : `${row.uuid}`.trim();
+        if (text && uuidV4Regex.test(text)) continue;
+        await db.execute(`UPDATE ${table} SET uuid = ? WHERE id = ?`, [ctx.newUuid(), row.id]);
+      }
+    } catch {
+      // this table keeps the UUIDs it had; the next table follows
+    }
+  }
+}
+
+async function ensureDefaultWarehouse(db: SqlExecutor, ctx: RepairContext): Promise<void> {
+  try {
+    const count = await db.query('SELECT COUNT(*) AS n FROM warehouses');
+    if (Number(count[0]?.n ?? 0) > 0) return;
+    const business = await db.query('SELECT name FROM business LIMIT 1');
+    const raw: SqlValue | undefined = business[0]?.name;
+    if (raw !== undefined && raw !== null && typeof raw !== 'string') throw new TypeError('business name is not a text');
+    const name = typeof raw === 'string' && raw.trim() ? raw.trim() : DEFAULT_WAREHOUSE_NAME;
+    const now = ctx.nowIso();
+    const res = await db.execute(
+      'INSERT INTO warehouses (uuid, company_id, name, code, is_default, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, 1, 1, ?, ?)',
+      [ctx.newUuid(), ctx.companyId, name, 'WH-01', now, now],
+    );
+    for (const t of ['sales', 'purchases', 'standalone_invoices', 'devis', 'sale_returns', 'purchase_returns']) {
+      await db.execute(`UPDATE ${t} SET warehouse_id = ? WHERE warehouse_id IS NULL`, [res.lastInsertRowId]);
+    }
+  } catch {
+    // no warehouse for now: the warehouse operations create one when asked
+  }
+}
+
+/** The repair pass (`_ensureAllColumnsAndTables`). Fails only when a table cannot be created. */
+export async function _ensureAllColumnsAndTables(db: SqlExecutor, ctx: RepairContext): Promise<void> {
+  await ensureColumns(db);
+  await backfillUuids(db, ctx);
+  await ensureDefaultWarehouse(db, ctx);
+}

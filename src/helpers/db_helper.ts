@@ -1,0 +1,8 @@
+// The data-access object `DBHelper` with every domain's operations. Import it from here: this
+// module loads the domain files, each of which adds its operations to the class (see
+// `defineOperations` in db/core.ts). A new domain adds its file under db/ and one import below.
+export { DBHelper, companyDatabaseName, defineOperations, LIST_MEMO_MS, CUSTOMER_MEMO_MS } from './db/core';
+export { SCHEMA_VERSION } from './db/schema';
+export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Regex } from './db/repair';
+
+// Domain operations (one line per domain file).
