@@ -8,11 +8,11 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { frFR } from '@mui/x-date-pickers/locales';
-import { format } from 'date-fns';
 import { fr } from 'date-fns/locale/fr';
 import { arMA } from 'date-fns/locale/ar-MA';
 import { showDialog, type DialogHandle } from './dialogs';
 import { useDirection } from './direction';
+import { dmy, today } from '../../helpers/dates';
 import { dayInRange, startOfLocalDay, tapRange, type DateRange, type DraftRange } from './date_range';
 import type { NavigatorState } from './navigator_state';
 
@@ -46,7 +46,6 @@ function useTexts() {
   const rtl = useDirection() === 'rtl';
   return {
     rtl,
-    locale: rtl ? arMA : fr,
     cancel: rtl ? 'إلغاء' : 'Annuler',
     ok: rtl ? 'موافق' : 'OK',
     pickDate: rtl ? 'اختر تاريخا' : 'Choisir une date',
@@ -74,10 +73,10 @@ export interface DatePickerOptions {
 
 function SingleDateBody(props: { dialog: DialogHandle<Date>; options: DatePickerOptions }) {
   const t = useTexts();
-  const [value, setValue] = useState<Date>(startOfLocalDay(props.options.initialDate ?? new Date()));
+  const [value, setValue] = useState<Date>(startOfLocalDay(props.options.initialDate ?? today()));
   return (
     <>
-      <Header title={t.pickDate} value={format(value, 'EEE d MMM yyyy', { locale: t.locale })} />
+      <Header title={t.pickDate} value={dmy(value)} />
       <DateCalendar
         value={value}
         onChange={(d: Date | null) => { if (d) setValue(startOfLocalDay(d)); }}
@@ -126,7 +125,7 @@ function RangeBody(props: { dialog: DialogHandle<DateRange>; options: DateRangeP
   const [draft, setDraft] = useState<DraftRange>(
     init ? { start: startOfLocalDay(init.start), end: startOfLocalDay(init.end) } : { start: null, end: null },
   );
-  const fmt = (d: Date | null) => (d ? format(d, 'd MMM yyyy', { locale: t.locale }) : '—');
+  const fmt = (d: Date | null) => (d ? dmy(d) : '—');
   const complete = draft.start && draft.end ? { start: draft.start, end: draft.end } : null;
   return (
     <>

@@ -10,10 +10,10 @@ export interface DraftRange {
   end: Date | null;
 }
 
+import { startOfDay } from '../../helpers/dates';
+
 /** Local midnight of the day of `d`. */
-export function startOfLocalDay(d: Date): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
-}
+export const startOfLocalDay = startOfDay;
 
 /**
  * The draft after a tap on `day`: a tap with nothing or a whole period chosen starts a new

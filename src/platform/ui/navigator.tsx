@@ -37,6 +37,8 @@ function RouteView({ nav, route, visible }: { nav: NavigatorState; route: Route<
     return (
       <Dialog
         open={visible}
+        // A page pushed above a dialog hides it without losing what was typed in it.
+        keepMounted
         dir={dir}
         onClose={dismiss}
         maxWidth={route.options.maxWidth ?? 'sm'}
@@ -53,6 +55,7 @@ function RouteView({ nav, route, visible }: { nav: NavigatorState; route: Route<
       <Drawer
         anchor="bottom"
         open={visible}
+        keepMounted
         dir={dir}
         onClose={dismiss}
         slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}
