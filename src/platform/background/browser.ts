@@ -6,6 +6,6 @@ import type { BackgroundScheduler, ScheduleOutcome } from './types';
  */
 export class BrowserBackgroundScheduler implements BackgroundScheduler {
   readonly supported = false;
-  async registerPeriodic(): Promise<ScheduleOutcome> { return 'unsupported'; }
-  async cancel(): Promise<void> {}
+  async registerPeriodic(_name: string, _options: { frequencyMs: number }): Promise<ScheduleOutcome> { return 'unsupported'; }
+  async cancel(_name: string): Promise<void> {}
 }
