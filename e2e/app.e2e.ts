@@ -24,6 +24,15 @@ describe('the app in the browser', () => {
     await p.close();
   });
 
+  it('opens with a stored session of a van seller without console errors', async () => {
+    const p = await h().open('/', { prefs: await h().sessionPrefs('vendeur') });
+    await p.page.waitForFunction(() => (document.getElementById('root')?.textContent ?? '').trim().length > 0);
+    await p.page.waitForLoadState('networkidle');
+    await p.screenshot('app_logged_in_vendeur');
+    expect(p.consoleErrors).toEqual([]);
+    await p.close();
+  });
+
   it('answers a deep link of the app with the app itself', async () => {
     const p = await h().open('/some/screen');
     expect(p.response?.status()).toBe(200);

@@ -1,8 +1,7 @@
 // Finds and launches the Chromium of this machine for the browser journeys.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -42,31 +41,41 @@ export function chromiumArgs(): string[] {
 }
 
 export interface LaunchedBrowser {
+  browser: Browser;
+  /** A default context (phone viewport) for callers that need only one. */
   context: BrowserContext;
-  userDataDir: string;
+  /** A fresh context: its own storage, cookies and OPFS, the same viewport and locale. */
+  newContext(): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
-/** A persistent context in a fresh user-data folder (removed on close), phone-sized. */
+/**
+ * Chromium with a fresh temporary profile (removed when it closes); every context it opens
+ * is phone-sized and starts with empty storage.
+ */
 export async function launchChromium(opts: { locale?: string; viewport?: { width: number; height: number } } = {}): Promise<LaunchedBrowser> {
-  const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-chromium-'));
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath: findChromium(),
-    headless: true,
-    args: chromiumArgs(),
-    viewport: opts.viewport ?? { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: false,
-    hasTouch: true,
-    locale: opts.locale ?? 'fr-FR',
-    timezoneId: 'Africa/Casablanca',
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+  const newContext = () =>
+    browser.newContext({
+      viewport: opts.viewport ?? { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      locale: opts.locale ?? 'fr-FR',
+      timezoneId: 'Africa/Casablanca',
+    });
+  let context: BrowserContext;
+  try {
+    context = await newContext();
+  } catch (err) {
+    await browser.close();
+    throw err;
+  }
   return {
+    browser,
     context,
-    userDataDir,
+    newContext,
     close: async () => {
-      await context.close().catch(() => undefined);
-      fs.rmSync(userDataDir, { recursive: true, force: true });
+      await browser.close().catch(() => undefined);
     },
   };
 }

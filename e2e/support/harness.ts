@@ -5,6 +5,7 @@
 //   const h = useHarness();                      // in a describe/file: starts in beforeAll, stops in afterAll
 //   const p = await h().open('/');               // page on the app, console errors collected
 //   const ar = await h().open('/', { prefs: { selected_language: 'ar' } });  // preferences preset
+//   const seller = await h().open('/', { prefs: await h().sessionPrefs('vendeur') }); // already logged in
 //   expect(p.consoleErrors).toEqual([]);
 //   await p.screenshot('app_first_screen');      // e2e/artifacts/app_first_screen.png
 import fs from 'node:fs';
@@ -12,12 +13,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
-import type { Page, Response } from 'playwright-core';
+import type { BrowserContext, Page, Response } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../server/seed';
 import { endpoints, type LoginAnswer } from '../../src/api/endpoints';
 import { API_BASE_PATH } from '../../server/settings';
 import { launchChromium, type LaunchedBrowser } from './chromium';
+import { sessionPrefs } from './session_prefs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const ARTIFACTS_DIR = path.join(root, 'e2e', 'artifacts');
@@ -36,12 +38,14 @@ export interface HarnessOptions {
 export type PresetPrefs = Record<string, string | boolean | number | string[]>;
 
 export interface OpenOptions {
-  /** Written once, before the first load of the page; later reloads keep what the app did with them. */
+  /** Written once, before the first load of the page; reloads keep what the app did with them. */
   prefs?: PresetPrefs;
 }
 
 export interface OpenedPage {
   page: Page;
+  /** The page's own context (storage, cookies, OPFS); closed with the page. */
+  context: BrowserContext;
   /** The answer of the navigation (headers such as Content-Security-Policy). */
   response: Response | null;
   /** console.error messages and uncaught page errors, in order. */
@@ -58,10 +62,12 @@ export interface Harness {
   dataDir: string;
   demoPassword: string;
   demoAccounts: DemoAccount[];
-  /** Opens a new page at a path of the app and waits for its load event. */
+  /** Opens a page in a fresh context (empty storage) at a path of the app and waits for its load event. */
   open(pathname?: string, opts?: OpenOptions): Promise<OpenedPage>;
   /** Logs in through the API (no UI) and gives the answer, token included. */
   apiLogin(username: string, password?: string): Promise<LoginAnswer>;
+  /** Logs in through the API and gives the session preferences a login stores (for `open(path, { prefs })`). */
+  sessionPrefs(username: string): Promise<PresetPrefs>;
   stop(): Promise<void>;
 }
 
@@ -95,21 +101,24 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     demoPassword,
     demoAccounts: DEMO_ACCOUNTS,
     open: (pathname = '/', openOpts = {}) => openPage(browser, baseUrl + pathname, openOpts),
-    apiLogin: async (username, password = demoPassword) => {
-      const res = await fetch(apiUrl + endpoints.login.path, {
-        method: endpoints.login.method,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        body: JSON.stringify({ username, password }),
-      });
-      if (!res.ok) throw new Error(`login of ${username} refused: ${res.status} ${await res.text()}`);
-      return (await res.json()) as LoginAnswer;
-    },
+    sessionPrefs: async (username) => sessionPrefs(await apiLogin(username)),
+    apiLogin: (username, password) => apiLogin(username, password),
     stop: async () => {
       await browser.close();
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+
+  async function apiLogin(username: string, password = demoPassword): Promise<LoginAnswer> {
+    const res = await fetch(apiUrl + endpoints.login.path, {
+      method: endpoints.login.method,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ username, password }),
+    });
+    if (!res.ok) throw new Error(`login of ${username} refused: ${res.status} ${await res.text()}`);
+    return (await res.json()) as LoginAnswer;
+  }
 }
 
 /**
@@ -130,7 +139,8 @@ export function encodePrefs(prefs: PresetPrefs): Record<string, string> {
 }
 
 async function openPage(browser: LaunchedBrowser, url: string, opts: OpenOptions): Promise<OpenedPage> {
-  const page = await browser.context.newPage();
+  const context = await browser.newContext();
+  const page = await context.newPage();
   if (opts.prefs) {
     await page.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('quarvel.e2e.prefs_written')) return;
@@ -148,10 +158,11 @@ async function openPage(browser: LaunchedBrowser, url: string, opts: OpenOptions
   const response = await page.goto(url, { waitUntil: 'load' });
   return {
     page,
+    context,
     response,
     consoleErrors,
     screenshot: (name) => saveScreenshot(page, name),
-    close: () => page.close(),
+    close: () => context.close(),
   };
 }
 
