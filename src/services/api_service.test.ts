@@ -4,6 +4,8 @@ import { buildUri, formEncode } from './api_address';
 import { decodeBytes } from './api_body';
 import { isNetworkFailure, mapTransportFailure } from './api_errors';
 import { BASE, failureOf, freshTransport, settle, type TransportKit } from './transport_test_kit';
+import { installPlatform } from '../platform';
+import { FetchHttpClient } from '../platform/http/fetch_http';
 
 let kit: TransportKit;
 beforeEach(() => {
@@ -183,6 +185,13 @@ describe('transport mapping', () => {
     [new Error('FormatException'), false],
   ])('network failure of %s is %s', (error, expected) => {
     expect(isNetworkFailure(error)).toBe(expected);
+  });
+
+  it('a real fetch to a closed port of 127.0.0.1 raises the unreachable sentence', async () => {
+    installPlatform({ http: new FetchHttpClient() });
+    await kit.api.setServerUrl('http://127.0.0.1:1/api/direct');
+    expect(String(await failureOf(kit.api.get('customers')))).toBe(`Exception: ${UNREACHABLE_SENTENCE}`);
+    expect(await kit.api.checkConnection()).toBe(false);
   });
 
   it.each([
