@@ -26,6 +26,10 @@ async function main(): Promise<void> {
   let failures = 0;
   for (const file of files) {
     const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { benchmarks?: Benchmark[] };
+    if (!mod.benchmarks?.length) {
+      failures++;
+      console.log(`${file}: exports no "benchmarks" list`);
+    }
     for (const bench of mod.benchmarks ?? []) {
       console.log(`${file} — ${bench.name}`);
       try {
