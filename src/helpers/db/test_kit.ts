@@ -8,6 +8,8 @@ import { MemoryPreferences } from '../../platform/prefs/memory';
 import { MemoryFileStore } from '../../platform/files/memory';
 import { ManualClock, SequentialIds } from '../../platform/clock/memory';
 import { ApiCache } from '../../services/api_cache';
+import { ApiService } from '../../services/api_service';
+import { vi } from 'vitest';
 import { LocalCatalog } from '../../services/local_catalog';
 import { DBHelper } from '../db_helper';
 import { runUpgrade } from './upgrades';
@@ -30,7 +32,9 @@ export function setUpDbTest(): DbTestKit {
   const prefs = new MemoryPreferences();
   const files = new MemoryFileStore();
   installPlatform({ sqlite: engine, clock, ids: new SequentialIds(), prefs, files });
+  vi.restoreAllMocks();
   DBHelper.resetForTests();
+  ApiService.resetForTests();
   ApiCache.resetForTests();
   LocalCatalog.resetForTests();
   const ctx: RepairContext = { companyId: 1, nowIso: () => '2026-01-15T10:00:00.000', newUuid: () => platform.ids.uuid() };
