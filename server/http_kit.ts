@@ -141,7 +141,10 @@ export class Router {
       else sendJson(res, 200, answer);
     } catch (err) {
       if (err instanceof HttpError) {
-        sendJson(res, err.status, { message: err.message, ...err.extra });
+        // "message" follows the caller's language when the refusal has an Arabic text.
+        const arabic = /^ar\b/i.test(String(req.headers['accept-language'] ?? ''));
+        const message = arabic && err.extra.message_ar ? err.extra.message_ar : err.message;
+        sendJson(res, err.status, { ...err.extra, message });
       } else {
         // The detail stays in the server's log; the client gets a plain sentence.
         console.error('[server] unexpected failure', err);

@@ -100,6 +100,12 @@ describe('session checks', () => {
     }
   });
 
+  it('words "message" in Arabic for a caller who reads Arabic', async () => {
+    const res = await t.api('GET', '/customers', { headers: { 'Accept-Language': 'ar' } });
+    expect(res.body.message).toBe(res.body.message_ar);
+    expect(res.body.message).not.toBe(res.body.message_fr);
+  });
+
   it('answers the health check without a session', async () => {
     const res = await t.api('GET', '/health');
     expect(res).toMatchObject({ status: 200, body: { status: 'ok' } });
