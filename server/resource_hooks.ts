@@ -28,10 +28,21 @@ function withoutKeys(fields: Record<string, unknown>, keys: string[]): Record<st
   return out;
 }
 
-function nameOf(ctx: ServerContext, companyId: number, resource: string, id: unknown): string | null {
+/** Names looked up while one request is answered (the caller object lives for that request). */
+const namesOfRequest = new WeakMap<Caller, Map<string, ApiRecord | null>>();
+
+function referenced(ctx: ServerContext, caller: Caller, resource: string, id: unknown): ApiRecord | null {
   const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : null;
   if (n === null) return null;
-  const rec = ctx.records.get(companyId, resource, n);
+  let memo = namesOfRequest.get(caller);
+  if (!memo) namesOfRequest.set(caller, (memo = new Map()));
+  const key = `${resource}/${n}`;
+  if (!memo.has(key)) memo.set(key, ctx.records.get(caller.companyId, resource, n));
+  return memo.get(key) ?? null;
+}
+
+function nameOf(ctx: ServerContext, caller: Caller, resource: string, id: unknown): string | null {
+  const rec = referenced(ctx, caller, resource, id);
   return rec?.name == null ? null : String(rec.name);
 }
 
@@ -65,8 +76,8 @@ const users: ResourceHooks = {
     return {
       ...withoutKeys(record, SECRET_USER_FIELDS),
       id: record.id,
-      warehouse_name: nameOf(ctx, caller.companyId, 'warehouses', record.warehouse_id),
-      secteur_name: nameOf(ctx, caller.companyId, 'secteurs', record.secteur_id),
+      warehouse_name: nameOf(ctx, caller, 'warehouses', record.warehouse_id),
+      secteur_name: nameOf(ctx, caller, 'secteurs', record.secteur_id),
     };
   },
 };
@@ -91,8 +102,8 @@ const customers: ResourceHooks = {
       ...rest,
       portal_password: null,
       has_portal_password: typeof hash === 'string',
-      secteur_name: nameOf(ctx, caller.companyId, 'secteurs', record.secteur_id),
-      zone_name: nameOf(ctx, caller.companyId, 'zones', record.zone_id),
+      secteur_name: nameOf(ctx, caller, 'secteurs', record.secteur_id),
+      zone_name: nameOf(ctx, caller, 'zones', record.zone_id),
       balance: typeof record.balance === 'number' ? record.balance : 0,
     };
   },
@@ -100,13 +111,13 @@ const customers: ResourceHooks = {
 
 const products: ResourceHooks = {
   present(ctx, caller, record) {
-    const category = typeof record.category_id === 'number' ? ctx.records.get(caller.companyId, 'categories', record.category_id) : null;
+    const category = referenced(ctx, caller, 'categories', record.category_id);
     return {
       ...record,
       category_name: category?.name ?? null,
       category_sort: category?.sort_order ?? 0,
-      unit_name: nameOf(ctx, caller.companyId, 'units', record.unit_id),
-      warehouse_name: nameOf(ctx, caller.companyId, 'warehouses', record.warehouse_id),
+      unit_name: nameOf(ctx, caller, 'units', record.unit_id),
+      warehouse_name: nameOf(ctx, caller, 'warehouses', record.warehouse_id),
     };
   },
 };
