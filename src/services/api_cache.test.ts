@@ -285,3 +285,26 @@ describe('in-flight reads and writes', () => {
     expect(ApiService.writeSeq).toBe(2);
   });
 });
+
+describe('a folder that cannot be used', () => {
+  it('leaves the cache working in memory only', async () => {
+    const { installPlatform } = await import('../platform');
+    const broken = new Proxy({}, { get: () => () => Promise.reject(new Error('disk gone')) });
+    installPlatform({ files: broken as never });
+    serveProducts();
+    await kit.api.get('products');
+    await kit.api.get('products');
+    expect([products().length, ApiCache.memorySize]).toEqual([1, 1]);
+    await ApiCache.clear();
+  });
+
+  it('logs a failed file write and changes nothing else', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    kit.files.writeText = () => Promise.reject(new Error('quota'));
+    ApiCache.write('k', 'b', null, T0, 0);
+    await settle();
+    expect(debug.mock.calls.map((c: unknown[]) => String(c[0]))).toEqual(['ApiCache: écriture impossible (Error: quota)']);
+    expect(ApiCache._memEntry('k')?.body).toBe('b');
+    debug.mockRestore();
+  });
+});
