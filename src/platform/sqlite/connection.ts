@@ -16,7 +16,7 @@ function normalise(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
-export function wrapConnection(db: Database): SyncConnection {
+export function wrapConnection(db: Database, lastInsertRowId: (db: Database) => number): SyncConnection {
   return {
     query(sql, params) {
       const rows = db.selectObjects(sql, params.length ? [...params] : undefined);
@@ -29,8 +29,7 @@ export function wrapConnection(db: Database): SyncConnection {
     execute(sql, params) {
       db.exec({ sql, bind: params.length ? [...params] : undefined });
       const changes = Number(db.changes());
-      const lastInsertRowId = Number(db.selectValue('SELECT last_insert_rowid()') ?? 0);
-      return { changes, lastInsertRowId };
+      return { changes, lastInsertRowId: lastInsertRowId(db) };
     },
     executeScript(sql) {
       db.exec(sql);

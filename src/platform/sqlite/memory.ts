@@ -27,7 +27,7 @@ export function createMemorySqliteEngine(): SqliteEngine {
       const sqlite3 = await loadSqlite3();
       if (files.has(name)) return;
       const db = new sqlite3.oo1.DB(':memory:', 'c');
-      files.set(name, { db, conn: wrapConnection(db) });
+      files.set(name, { db, conn: wrapConnection(db, (d) => Number(sqlite3.capi.sqlite3_last_insert_rowid(d))) });
     },
     async query(name, sql, params) {
       return file(name).conn.query(sql, params);

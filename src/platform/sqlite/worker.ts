@@ -47,14 +47,14 @@ function conn(name: string): SyncConnection {
 }
 
 async function handle(req: WorkerRequest): Promise<unknown> {
-  const { pool } = await init();
+  const { pool, sqlite3 } = await init();
   switch (req.op) {
     case 'connect': {
       if (connections.has(req.name)) return null;
       // Each file needs a handle for itself and one for its journal.
       if (pool.getCapacity() - pool.getFileCount() < 2) await pool.addCapacity(4);
       const db = new pool.OpfsSAHPoolDb(path(req.name));
-      connections.set(req.name, wrapConnection(db));
+      connections.set(req.name, wrapConnection(db, (d) => Number(sqlite3.capi.sqlite3_last_insert_rowid(d))));
       return null;
     }
     case 'query':
