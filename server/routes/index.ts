@@ -10,6 +10,9 @@ import { numberingRoutes } from './numbering';
 import { syncRoutes } from './sync';
 import { resourceRoutes } from './resources';
 import { productRoutes } from './products';
+import { productUsageRoutes } from './product_usage';
+import { stockRoutes } from './stock';
+import { territoryRoutes } from './territories';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -20,5 +23,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   numberingRoutes,
   syncRoutes,
   productRoutes,
+  productUsageRoutes,
+  stockRoutes,
+  territoryRoutes,
   resourceRoutes,
 ];

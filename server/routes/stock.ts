@@ -1,0 +1,223 @@
+// Stock movements that do more than store a record: a completed transfer (or a confirmed
+// pending one) moves the per-warehouse stock of its products, an adjustment sets a product's
+// stock, the reset sets every stock (of one warehouse, or all) to zero and keeps a history row
+// per product, and the whole adjustment history can be erased.
+import { endpoint, type ApiRecord, type CreatedAnswer, type RecordAnswer } from '../../src/api/endpoints';
+import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
+import { localStamp } from '../database';
+import type { ServerContext } from '../context';
+import type { RouteModule } from './index';
+
+export interface ResetRequest { warehouse_id?: string; reason?: string; notes?: string; confirmation?: string }
+export interface ResetAnswer { status: 'success'; reset_count: number }
+export interface ClearedAnswer { message: string; deleted_count: number }
+
+export const stockEndpoints = {
+  createTransfer: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/stock-transfers'),
+  confirmTransfer: endpoint<'id', Record<string, unknown>, RecordAnswer>('POST', '/stock-transfers/:id/confirm'),
+  createAdjustment: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/stock-adjustments'),
+  resetAll: endpoint<never, ResetRequest, ResetAnswer>('POST', '/stock-adjustments/reset-all'),
+  clearAdjustments: endpoint<never, undefined, ClearedAnswer>('DELETE', '/stock-adjustments'),
+} as const;
+
+/** The confirmation word the reset screen makes the user type. */
+export const RESET_CONFIRMATION = 'CONFIRMER';
+
+function idOf(text: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, "L'élément demandé est introuvable.");
+  return Number(text);
+}
+
+function intOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value.trim());
+  return null;
+}
+
+function numOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return null;
+}
+
+function stockMap(product: ApiRecord): Record<string, number> {
+  const per = product.warehouse_stocks;
+  const out: Record<string, number> = {};
+  if (per && typeof per === 'object' && !Array.isArray(per)) {
+    for (const [k, v] of Object.entries(per as Record<string, unknown>)) out[k] = typeof v === 'number' ? v : 0;
+  }
+  return out;
+}
+
+function round(x: number): number {
+  return Math.round(x * 1e6) / 1e6;
+}
+
+/** Moves the lines' quantities from the transfer's source warehouse to its destination. */
+function moveStock(ctx: ServerContext, caller: Caller, transfer: ApiRecord): void {
+  const from = intOf(transfer.from_warehouse_id);
+  const to = intOf(transfer.to_warehouse_id);
+  const items = Array.isArray(transfer.items) ? (transfer.items as unknown[]) : [];
+  for (const raw of items) {
+    if (!raw || typeof raw !== 'object') continue;
+    const line = raw as Record<string, unknown>;
+    const productId = intOf(line.product_id);
+    const quantity = numOf(line.quantity) ?? 0;
+    if (productId === null || quantity === 0) continue;
+    const product = ctx.records.get(caller.companyId, 'products', productId);
+    if (!product) continue;
+    const per = stockMap(product);
+    if (from !== null && from > 0) per[String(from)] = round((per[String(from)] ?? 0) - quantity);
+    if (to !== null && to > 0) per[String(to)] = round((per[String(to)] ?? 0) + quantity);
+    ctx.records.update(caller.companyId, 'products', productId, { warehouse_stocks: per });
+  }
+}
+
+function checkTransfer(fields: Record<string, unknown>): void {
+  const from = intOf(fields.from_warehouse_id);
+  const to = intOf(fields.to_warehouse_id);
+  if (from === null || from <= 0 || to === null || to <= 0) {
+    throw new HttpError(422, 'Choisissez le dépôt de départ et le dépôt d\'arrivée.', {
+      errors: { from_warehouse_id: ['Obligatoire.'] },
+      message_fr: 'Choisissez le dépôt de départ et le dépôt d\'arrivée.',
+      message_ar: 'اختر المستودع المصدر والمستودع الوجهة.',
+    });
+  }
+  if (from === to) {
+    throw new HttpError(422, 'Le dépôt d\'arrivée doit être différent du dépôt de départ.', {
+      errors: { to_warehouse_id: ['Identique au départ.'] },
+      message_fr: 'Le dépôt d\'arrivée doit être différent du dépôt de départ.',
+      message_ar: 'يجب أن يختلف المستودع الوجهة عن المستودع المصدر.',
+    });
+  }
+}
+
+/** The id of the company's default warehouse, if any. */
+function defaultWarehouseId(ctx: ServerContext, companyId: number): number | null {
+  const rows = ctx.records.list(companyId, 'warehouses').rows;
+  const marked = rows.find((w) => w.is_default === true || w.is_default === 1);
+  return (marked ?? rows[rows.length - 1])?.id ?? null;
+}
+
+export const stockRoutes: RouteModule = (router, ctx) => {
+  router.on(stockEndpoints.createTransfer, ({ body, caller }) => {
+    const fields = objectBody(body);
+    checkTransfer(fields);
+    return ctx.db.transaction(() => {
+      // The same document sent again (same uuid) is answered with the stored one, and moves nothing twice.
+      const uuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? fields.uuid : null;
+      const existing = uuid ? ctx.records.findByUuid(caller.companyId, 'stock-transfers', uuid) : null;
+      if (existing) return { id: existing.id, data: existing };
+      const { status: asked, ...rest } = fields;
+      const status = asked === 'pending' ? 'pending' : 'completed';
+      const record = ctx.records.create(caller.companyId, 'stock-transfers', { ...rest, status, user_id: rest.user_id ?? caller.userId });
+      if (status === 'completed') moveStock(ctx, caller, record);
+      return new WithStatus(201, { id: record.id, data: record });
+    })();
+  });
+
+  router.on(stockEndpoints.confirmTransfer, ({ params, caller }) => {
+    const id = idOf(params.id);
+    return ctx.db.transaction(() => {
+      const transfer = ctx.records.get(caller.companyId, 'stock-transfers', id);
+      if (!transfer) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
+      if (transfer.status !== 'pending') {
+        throw new HttpError(422, 'Ce transfert est déjà validé.', {
+          message_fr: 'Ce transfert est déjà validé.',
+          message_ar: 'تم تأكيد هذا التحويل بالفعل.',
+        });
+      }
+      const updated = ctx.records.update(caller.companyId, 'stock-transfers', id, { status: 'completed' })!;
+      moveStock(ctx, caller, updated);
+      return { data: updated };
+    })();
+  });
+
+  router.on(stockEndpoints.createAdjustment, ({ body, caller }) => {
+    const fields = objectBody(body);
+    const productId = intOf(fields.product_id);
+    return ctx.db.transaction(() => {
+      const product = productId === null ? null : ctx.records.get(caller.companyId, 'products', productId);
+      if (!product) throw new HttpError(422, 'Produit introuvable.', { errors: { product_id: ['Produit introuvable.'] } });
+      const { id: _id, ...rest } = fields;
+      const record = ctx.records.create(caller.companyId, 'stock-adjustments', rest);
+      const newStock = numOf(fields.new_stock);
+      if (newStock !== null) {
+        // The difference goes to the default warehouse, so the per-warehouse stocks still add up.
+        const diff = newStock - (numOf(product.stock) ?? 0);
+        const per = stockMap(product);
+        const wh = defaultWarehouseId(ctx, caller.companyId);
+        const changes: Record<string, unknown> = { stock: newStock };
+        if (wh !== null && product.warehouse_stocks !== undefined) {
+          per[String(wh)] = round((per[String(wh)] ?? 0) + diff);
+          changes.warehouse_stocks = per;
+        }
+        ctx.records.update(caller.companyId, 'products', product.id, changes);
+      }
+      return new WithStatus(201, { id: record.id, data: record });
+    })();
+  });
+
+  router.on(stockEndpoints.resetAll, ({ body, caller }) => {
+    const fields = objectBody(body);
+    if (fields.confirmation !== RESET_CONFIRMATION) {
+      throw new HttpError(422, 'Confirmation manquante : tapez CONFIRMER.', {
+        errors: { confirmation: ['Tapez CONFIRMER.'] },
+        message_fr: 'Confirmation manquante : tapez CONFIRMER.',
+        message_ar: 'التأكيد مفقود: اكتب CONFIRMER.',
+      });
+    }
+    const whText = fields.warehouse_id === undefined || fields.warehouse_id === null ? '' : String(fields.warehouse_id).trim();
+    if (whText !== '' && !/^\d+$/.test(whText)) {
+      throw new HttpError(422, 'Paramètre "warehouse_id" invalide.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
+    }
+    const warehouseId = whText === '' ? null : Number(whText);
+    if (warehouseId !== null && !ctx.records.get(caller.companyId, 'warehouses', warehouseId)) {
+      throw new HttpError(404, 'Dépôt introuvable.');
+    }
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    const stamp = localStamp(ctx.now());
+    return ctx.db.transaction(() => {
+      let count = 0;
+      for (const product of ctx.records.list(caller.companyId, 'products').rows) {
+        const per = stockMap(product);
+        const old = warehouseId === null ? numOf(product.stock) ?? 0 : per[String(warehouseId)] ?? 0;
+        if (old === 0) continue;
+        count += 1;
+        let changes: Record<string, unknown>;
+        if (warehouseId === null) {
+          for (const k of Object.keys(per)) per[k] = 0;
+          changes = { stock: 0, ...(product.warehouse_stocks !== undefined ? { warehouse_stocks: per } : {}) };
+        } else {
+          per[String(warehouseId)] = 0;
+          changes = { stock: round((numOf(product.stock) ?? 0) - old), warehouse_stocks: per };
+        }
+        ctx.records.update(caller.companyId, 'products', product.id, changes);
+        ctx.records.create(caller.companyId, 'stock-adjustments', {
+          product_id: product.id,
+          product_name: typeof product.name === 'string' ? product.name : '',
+          product_barcode: typeof product.barcode === 'string' ? product.barcode : null,
+          adjustment_type: 'reset_zero',
+          old_stock: old,
+          new_stock: 0,
+          stock_diff: -old,
+          warehouse_id: warehouseId,
+          reason: text(fields.reason),
+          notes: text(fields.notes),
+          created_at: stamp,
+        });
+      }
+      return { status: 'success' as const, reset_count: count };
+    })();
+  });
+
+  router.on(stockEndpoints.clearAdjustments, ({ caller }) => {
+    return ctx.db.transaction(() => {
+      let count = 0;
+      for (const row of ctx.records.list(caller.companyId, 'stock-adjustments').rows) {
+        if (ctx.records.remove(caller.companyId, 'stock-adjustments', row.id)) count += 1;
+      }
+      return { message: 'Historique effacé.', deleted_count: count };
+    })();
+  });
+};

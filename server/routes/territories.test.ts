@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support';
+
+let t: TestServer;
+let admin: string;
+beforeAll(async () => {
+  t = await startTestServer();
+  admin = await t.login('admin');
+});
+afterAll(() => t.stop());
+
+type Rec = { id: number; name: string; is_default: unknown };
+const list = async (path: string) => (await t.api('GET', path, { token: admin })).body.data as Rec[];
+const marked = (rows: Rec[]) => rows.filter((r) => r.is_default === true || r.is_default === 1).map((r) => r.name);
+
+describe('secteurs, zones and warehouses', () => {
+  it('answers a creation with its id at the top and inside "data", and keeps one default', async () => {
+    const res = await t.api('POST', '/secteurs', { token: admin, body: { name: 'Nord', is_default: 1 } });
+    expect(res.status).toBe(201);
+    expect(res.body.data.id).toBe(res.body.id);
+    expect(marked(await list('/secteurs'))).toEqual(['Nord']);
+    const other = (await list('/secteurs')).find((s) => s.name !== 'Nord')!;
+    expect((await t.api('POST', `/secteurs/${other.id}/set-default`, { token: admin, body: {} })).status).toBe(200);
+    expect(marked(await list('/secteurs'))).toEqual([other.name]);
+  });
+
+  it.each([
+    ['an empty name', '/secteurs', { name: '  ' }],
+    ['a secteur name taken (case and blanks aside)', '/secteurs', { name: ' casablanca CENTRE ' }],
+    ['a zone without an existing secteur', '/zones', { name: 'Z', secteur_id: 999999 }],
+    ['a warehouse name taken', '/warehouses', { name: 'Dépôt central' }],
+  ])('refuses %s with 422', async (_label, path, body) => {
+    const res = await t.api('POST', path, { token: admin, body });
+    expect(res.status).toBe(422);
+    expect(typeof res.body.message).toBe('string');
+  });
+
+  it('allows the same zone name in two secteurs, not twice in one', async () => {
+    const [a, b] = await list('/secteurs');
+    expect((await t.api('POST', '/zones', { token: admin, body: { name: 'Centre', secteur_id: a!.id } })).status).toBe(201);
+    expect((await t.api('POST', '/zones', { token: admin, body: { name: 'Centre', secteur_id: b!.id } })).status).toBe(201);
+    expect((await t.api('POST', '/zones', { token: admin, body: { name: 'centre', secteur_id: b!.id } })).status).toBe(422);
+    expect((await list(`/zones?secteur_id=${b!.id}`)).map((z) => z.name)).toContain('Centre');
+  });
+
+  it('refuses to delete a secteur with customers or a warehouse with stock, and deletes an empty one', async () => {
+    const used = (await list('/secteurs')).find((s) => s.name === 'Casablanca Centre')!;
+    expect((await t.api('DELETE', `/secteurs/${used.id}`, { token: admin })).status).toBe(422);
+    const central = (await list('/warehouses')).find((w) => w.name === 'Dépôt central')!;
+    expect((await t.api('DELETE', `/warehouses/${central.id}`, { token: admin })).status).toBe(422);
+    const empty = await t.api('POST', '/warehouses', { token: admin, body: { name: 'Vide' } });
+    expect((await t.api('DELETE', `/warehouses/${empty.body.id}`, { token: admin })).status).toBe(200);
+    expect((await t.api('POST', `/warehouses/${empty.body.id}/set-default`, { token: admin, body: {} })).status).toBe(404);
+  });
+});

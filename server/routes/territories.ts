@@ -1,0 +1,142 @@
+// Secteurs, zones and warehouses: a name is required and unique (a zone's within its secteur),
+// one record is the default one, and a secteur still holding customers or a warehouse still
+// holding stock cannot be deleted. Reads go through the generic record routes.
+import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type RecordAnswer } from '../../src/api/endpoints';
+import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
+import type { ServerContext } from '../context';
+import type { RouteModule } from './index';
+
+type Kind = 'secteurs' | 'zones' | 'warehouses';
+const KINDS: Kind[] = ['secteurs', 'zones', 'warehouses'];
+
+export const territoryEndpoints = {
+  create: (kind: Kind) => endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', `/${kind}`),
+  update: (kind: Kind) => endpoint<'id', Record<string, unknown>, RecordAnswer>('PUT', `/${kind}/:id`),
+  remove: (kind: Kind) => endpoint<'id', undefined, DeletedAnswer>('DELETE', `/${kind}/:id`),
+  setDefault: (kind: 'secteurs' | 'warehouses') => endpoint<'id', Record<string, unknown>, RecordAnswer>('POST', `/${kind}/:id/set-default`),
+} as const;
+
+const NOT_FOUND = "L'élément demandé est introuvable ou a été supprimé.";
+
+function idOf(text: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, NOT_FOUND);
+  return Number(text);
+}
+
+function refusal(fr: string, ar: string, field?: string): HttpError {
+  return new HttpError(422, fr, { ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
+}
+
+function isMarked(value: unknown): boolean {
+  return value === true || value === 1 || value === '1';
+}
+
+function intOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value.trim());
+  return null;
+}
+
+/** The records among which a name must be unique and one record is the default. */
+function siblings(ctx: ServerContext, caller: Caller, kind: Kind, secteurId: number | null): ApiRecord[] {
+  const rows = ctx.records.list(caller.companyId, kind).rows;
+  return kind === 'zones' ? rows.filter((z) => intOf(z.secteur_id) === secteurId) : rows;
+}
+
+/** Checks the merged record (stored fields with the changes); answers the trimmed name. */
+function check(ctx: ServerContext, caller: Caller, kind: Kind, merged: Record<string, unknown>, selfId: number | null): string {
+  const name = typeof merged.name === 'string' ? merged.name.trim() : '';
+  if (name === '') throw refusal('Le nom est obligatoire.', 'الاسم مطلوب.', 'name');
+  let secteurId: number | null = null;
+  if (kind === 'zones') {
+    secteurId = intOf(merged.secteur_id);
+    if (secteurId === null || !ctx.records.get(caller.companyId, 'secteurs', secteurId)) {
+      throw refusal('Choisissez un secteur existant.', 'اختر قطاعًا موجودًا.', 'secteur_id');
+    }
+  }
+  const taken = siblings(ctx, caller, kind, secteurId).some(
+    (r) => r.id !== selfId && typeof r.name === 'string' && r.name.trim().toLowerCase() === name.toLowerCase(),
+  );
+  if (taken) throw refusal('Ce nom existe déjà.', 'هذا الاسم موجود بالفعل.', 'name');
+  return name;
+}
+
+/** Unmarks every other default among the record's siblings. */
+function keepOneDefault(ctx: ServerContext, caller: Caller, kind: Kind, record: ApiRecord): void {
+  if (!isMarked(record.is_default)) return;
+  const secteurId = kind === 'zones' ? intOf(record.secteur_id) : null;
+  for (const other of siblings(ctx, caller, kind, secteurId)) {
+    if (other.id !== record.id && isMarked(other.is_default)) ctx.records.update(caller.companyId, kind, other.id, { is_default: false });
+  }
+}
+
+function refuseDeletion(ctx: ServerContext, caller: Caller, kind: Kind, id: number): void {
+  if (kind === 'secteurs') {
+    const used = ctx.records.list(caller.companyId, 'customers', { filters: { secteur_id: String(id) } }).total;
+    if (used > 0) throw refusal('Ce secteur a encore des clients.', 'هذا القطاع لا يزال يضم عملاء.');
+  }
+  if (kind === 'warehouses') {
+    const holds = ctx.records.list(caller.companyId, 'products').rows.some((p) => {
+      const per = p.warehouse_stocks;
+      if (!per || typeof per !== 'object' || Array.isArray(per)) return false;
+      const v = (per as Record<string, unknown>)[String(id)];
+      return typeof v === 'number' && v !== 0;
+    });
+    if (holds) throw refusal('Ce dépôt contient encore du stock.', 'هذا المستودع لا يزال يحتوي على مخزون.');
+  }
+}
+
+export const territoryRoutes: RouteModule = (router, ctx) => {
+  for (const kind of KINDS) {
+    router.on(territoryEndpoints.create(kind), ({ body, caller }) => {
+      const fields = objectBody(body);
+      return ctx.db.transaction(() => {
+        // The app's local copy may send the record again: a known uuid updates it.
+        const uuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? fields.uuid : null;
+        const existing = uuid ? ctx.records.findByUuid(caller.companyId, kind, uuid) : null;
+        const { id: _id, created_at: _c, updated_at: _u, ...rest } = fields;
+        const name = check(ctx, caller, kind, { ...(existing ?? {}), ...rest }, existing?.id ?? null);
+        const record = existing
+          ? ctx.records.update(caller.companyId, kind, existing.id, { ...rest, name })!
+          : ctx.records.create(caller.companyId, kind, { ...rest, name });
+        keepOneDefault(ctx, caller, kind, record);
+        return existing ? { id: record.id, data: record } : new WithStatus(201, { id: record.id, data: record });
+      })();
+    });
+
+    router.on(territoryEndpoints.update(kind), ({ params, body, caller }) => {
+      const id = idOf(params.id);
+      const fields = objectBody(body);
+      return ctx.db.transaction(() => {
+        const current = ctx.records.get(caller.companyId, kind, id);
+        if (!current) throw new HttpError(404, NOT_FOUND);
+        const name = check(ctx, caller, kind, { ...current, ...fields }, id);
+        const record = ctx.records.update(caller.companyId, kind, id, { ...fields, name })!;
+        keepOneDefault(ctx, caller, kind, record);
+        return { data: record };
+      })();
+    });
+
+    router.on(territoryEndpoints.remove(kind), ({ params, caller }) => {
+      const id = idOf(params.id);
+      ctx.db.transaction(() => {
+        if (!ctx.records.get(caller.companyId, kind, id)) throw new HttpError(404, NOT_FOUND);
+        refuseDeletion(ctx, caller, kind, id);
+        ctx.records.remove(caller.companyId, kind, id);
+      })();
+      return { message: 'Supprimé.' };
+    });
+  }
+
+  for (const kind of ['secteurs', 'warehouses'] as const) {
+    router.on(territoryEndpoints.setDefault(kind), ({ params, caller }) => {
+      const id = idOf(params.id);
+      return ctx.db.transaction(() => {
+        if (!ctx.records.get(caller.companyId, kind, id)) throw new HttpError(404, NOT_FOUND);
+        const record = ctx.records.update(caller.companyId, kind, id, { is_default: true })!;
+        keepOneDefault(ctx, caller, kind, record);
+        return { data: record };
+      })();
+    });
+  }
+};
