@@ -130,6 +130,7 @@ export interface BusinessAnswer extends RecordAnswer {
 export interface CreatedAnswer<T = ApiRecord> { id: number; data: T }
 export interface DeletedAnswer { message: string }
 export interface NextReferenceAnswer { reference: string }
+export interface ProductUsage { product_id: number; used: boolean; documents: number }
 
 /** Delta query of "sync/products" or "sync/customers": "since" is the "server_time" of the previous answer. */
 export interface SyncQuery { since?: string; warehouse_id?: number }
@@ -172,6 +173,8 @@ export const endpoints = {
   listProducts: endpoint<never, undefined, ListAnswer>('GET', '/products'),
   /** The product whose barcode or carton barcode is the code; 404 when none. */
   productByBarcode: endpoint<'code', undefined, RecordAnswer>('GET', '/products/barcode/:code'),
+  /** How many documents use a product (asked before deleting it). */
+  productUsage: endpoint<'id', undefined, RecordAnswer<ProductUsage>>('GET', '/products/:id/usage'),
   nextReference: endpoint<'kind', undefined, NextReferenceAnswer>('GET', '/next-reference/:kind'),
   sync: endpoint<'kind', undefined, SyncAnswer>('GET', '/sync/:kind'),
 } as const;

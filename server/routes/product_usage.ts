@@ -1,0 +1,44 @@
+// GET /products/:id/usage: how many documents of the company name a product in their lines
+// (or, for stock adjustments, as their own product). The app asks before deleting a product.
+import { endpoints } from '../../src/api/endpoints';
+import { HttpError } from '../http_kit';
+import type { ServerContext } from '../context';
+import type { RouteModule } from './index';
+
+/** The document resources whose lines ("items") name products. */
+export const DOCUMENTS_WITH_LINES = [
+  'sales', 'orders', 'devis', 'standalone-invoices', 'purchases', 'purchase-orders',
+  'sale-returns', 'purchase-returns', 'stock-transfers',
+] as const;
+
+function sameId(value: unknown, id: number): boolean {
+  if (typeof value === 'number') return Math.trunc(value) === id;
+  return typeof value === 'string' && /^\s*\d+\s*$/.test(value) && Number(value) === id;
+}
+
+/** The number of the company's documents that use the product. */
+export function productUsageCount(ctx: ServerContext, companyId: number, productId: number): number {
+  let count = 0;
+  for (const resource of DOCUMENTS_WITH_LINES) {
+    for (const doc of ctx.records.list(companyId, resource).rows) {
+      const items = doc.items;
+      if (Array.isArray(items) && items.some((line) => line && typeof line === 'object' && sameId((line as Record<string, unknown>).product_id, productId))) {
+        count += 1;
+      }
+    }
+  }
+  for (const adjustment of ctx.records.list(companyId, 'stock-adjustments').rows) {
+    if (sameId(adjustment.product_id, productId)) count += 1;
+  }
+  return count;
+}
+
+export const productUsageRoutes: RouteModule = (router, ctx) => {
+  router.on(endpoints.productUsage, ({ params, caller }) => {
+    if (!/^\d{1,15}$/.test(params.id)) throw new HttpError(404, "L'élément demandé est introuvable.");
+    const id = Number(params.id);
+    if (!ctx.records.get(caller.companyId, 'products', id)) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
+    const documents = productUsageCount(ctx, caller.companyId, id);
+    return { data: { product_id: id, used: documents > 0, documents } };
+  });
+};
