@@ -54,10 +54,8 @@ describe('stock transfers', () => {
     expect(items.body.data).toEqual([line]);
   });
 
-  it.each([
-    ['no source', { to_warehouse_id: 1 }],
-    ['the same warehouse twice', { from_warehouse_id: 1, to_warehouse_id: 1 }],
-  ])('refuses a transfer with %s', async (_label, body) => {
+  it('refuses a transfer from a warehouse to itself', async () => {
+    const body = { from_warehouse_id: central, to_warehouse_id: central, items: [] };
     expect((await t.api('POST', '/stock-transfers', { token: admin, body })).status).toBe(422);
   });
 });

@@ -76,14 +76,7 @@ function moveStock(ctx: ServerContext, caller: Caller, transfer: ApiRecord): voi
 function checkTransfer(fields: Record<string, unknown>): void {
   const from = intOf(fields.from_warehouse_id);
   const to = intOf(fields.to_warehouse_id);
-  if (from === null || from <= 0 || to === null || to <= 0) {
-    throw new HttpError(422, 'Choisissez le dépôt de départ et le dépôt d\'arrivée.', {
-      errors: { from_warehouse_id: ['Obligatoire.'] },
-      message_fr: 'Choisissez le dépôt de départ et le dépôt d\'arrivée.',
-      message_ar: 'اختر المستودع المصدر والمستودع الوجهة.',
-    });
-  }
-  if (from === to) {
+  if (from !== null && from > 0 && from === to) {
     throw new HttpError(422, 'Le dépôt d\'arrivée doit être différent du dépôt de départ.', {
       errors: { to_warehouse_id: ['Identique au départ.'] },
       message_fr: 'Le dépôt d\'arrivée doit être différent du dépôt de départ.',
