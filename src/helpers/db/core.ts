@@ -22,6 +22,27 @@ export function companyDatabaseName(companyId: number): string {
   return `quarvel_company_${companyId}.db`;
 }
 
+/**
+ * What a domain forgets when the company file is closed or another company becomes current
+ * (memos and preferences that hold one company's data). Domain files register at load time.
+ */
+export type CompanyChangeHook = (helper: DBHelper) => void | Promise<void>;
+const companyChangeHooks: CompanyChangeHook[] = [];
+
+export function onCompanyChange(hook: CompanyChangeHook): void {
+  companyChangeHooks.push(hook);
+}
+
+async function runCompanyChangeHooks(helper: DBHelper): Promise<void> {
+  for (const hook of companyChangeHooks) {
+    try {
+      await hook(helper);
+    } catch (err) {
+      helper._log('companyChange', err);
+    }
+  }
+}
+
 interface Memo<T> {
   at: number;
   value: T;
@@ -145,6 +166,7 @@ export class DBHelper {
     await platform.prefs.setInt('company_id', companyId);
     this._currentCompanyId = companyId;
     await this._forgetDatabase();
+    await runCompanyChangeHooks(this);
     this._notifyDataChanged();
   }
 
@@ -163,6 +185,7 @@ export class DBHelper {
     }
     this._listMemo.clear();
     this._customerMemo.clear();
+    await runCompanyChangeHooks(this);
   }
 
   // ---- data-changed -----------------------------------------------------------------------
