@@ -46,11 +46,17 @@ function conn(name: string): SyncConnection {
   return c;
 }
 
+/** With no file open, the pool lets go of its access handles so that another tab can take them. */
+function releaseWhenIdle(pool: SAHPoolUtil): void {
+  if (connections.size === 0 && !pool.isPaused()) pool.pauseVfs();
+}
+
 async function handle(req: WorkerRequest): Promise<unknown> {
   const { pool, sqlite3 } = await init();
   switch (req.op) {
     case 'connect': {
       if (connections.has(req.name)) return null;
+      if (pool.isPaused()) await pool.unpauseVfs();
       // Each file needs a handle for itself and one for its journal.
       if (pool.getCapacity() - pool.getFileCount() < 2) await pool.addCapacity(4);
       const db = new pool.OpfsSAHPoolDb(path(req.name));
@@ -67,16 +73,29 @@ async function handle(req: WorkerRequest): Promise<unknown> {
     case 'disconnect':
       connections.get(req.name)?.close();
       connections.delete(req.name);
+      releaseWhenIdle(pool);
       return null;
     case 'exists':
-      return pool.getFileNames().includes(path(req.name));
+      if (pool.isPaused()) await pool.unpauseVfs();
+      try {
+        return pool.getFileNames().includes(path(req.name));
+      } finally {
+        releaseWhenIdle(pool);
+      }
     case 'remove':
+      if (pool.isPaused()) await pool.unpauseVfs();
       connections.get(req.name)?.close();
       connections.delete(req.name);
       pool.unlink(path(req.name));
+      releaseWhenIdle(pool);
       return null;
     case 'export':
-      return pool.getFileNames().includes(path(req.name)) ? pool.exportFile(path(req.name)) : null;
+      if (pool.isPaused()) await pool.unpauseVfs();
+      try {
+        return pool.getFileNames().includes(path(req.name)) ? pool.exportFile(path(req.name)) : null;
+      } finally {
+        releaseWhenIdle(pool);
+      }
   }
 }
 
