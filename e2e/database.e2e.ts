@@ -48,7 +48,7 @@ describe('company database in the browser', () => {
     await ready(opened.page);
     const results = await opened.page.evaluate(() => (window as unknown as { dbPage: DbPage }).dbPage.runContract('contract'));
     expect(results.filter((r) => r.error)).toEqual([]);
-    expect(results).toHaveLength(8);
+    expect(results.length).toBeGreaterThanOrEqual(9);
     expect(opened.consoleErrors).toEqual([]);
     await opened.close();
   });

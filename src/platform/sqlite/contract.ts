@@ -141,6 +141,24 @@ export const engineContract: ContractCase[] = [
     },
   },
   {
+    name: 'a statement from outside waits until the open transaction ends',
+    async run(engine, file) {
+      const db = await engine.open(file, { version: 1, onCreate: (d) => d.executeScript(table) });
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const tx = db.transaction(async (t) => {
+        await t.execute('INSERT INTO t (v) VALUES (?)', ['in tx']);
+        await gate;
+        throw new Error('undo');
+      });
+      const outside = db.query('SELECT COUNT(*) AS n FROM t');
+      release();
+      await rejects(tx, null, 'transaction');
+      same(await outside, [{ n: 0 }], 'outside read after the rollback');
+      await db.close();
+    },
+  },
+  {
     name: 'two opens of one file share its connection; a closed handle refuses work',
     async run(engine, file) {
       const a = await engine.open(file, { version: 1, onCreate: (d) => d.executeScript(table) });
