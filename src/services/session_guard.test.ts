@@ -1,0 +1,45 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { DBHelper } from '../helpers/db_helper';
+import { ApiCache } from './api_cache';
+import { CloudSyncService } from './cloud_sync_service';
+import { SESSION_KEYS_REMOVED, SessionGuard } from './session_guard';
+
+let mem: MemoryPlatform;
+
+beforeEach(() => {
+  mem = memoryPlatform();
+  DBHelper.resetForTests();
+  CloudSyncService.resetForTests();
+});
+
+describe('SessionGuard.clearSession', () => {
+  it('sets the session flags false, removes the session keys and the token, keeps every other preference', async () => {
+    const kept = { remember_password: true, selected_language: 'ar', printer_paper: '80mm', saved_username: 'vendeur', auto_lock_on_exit: false };
+    for (const key of SESSION_KEYS_REMOVED) await mem.prefs.setString(key, 'x');
+    await mem.prefs.setBool('is_logged_in', true);
+    await mem.prefs.setBool('is_app_locked', true);
+    for (const [k, v] of Object.entries(kept)) {
+      if (typeof v === 'boolean') await mem.prefs.setBool(k, v);
+      else await mem.prefs.setString(k, v);
+    }
+
+    await SessionGuard.clearSession();
+
+    expect(mem.prefs.getBool('is_logged_in')).toBe(false);
+    expect(mem.prefs.getBool('is_app_locked')).toBe(false);
+    expect(mem.prefs.containsKey('api_token')).toBe(false);
+    for (const key of SESSION_KEYS_REMOVED) expect(mem.prefs.containsKey(key)).toBe(false);
+    expect(mem.prefs.getKeys().sort()).toEqual([...Object.keys(kept), 'is_logged_in', 'is_app_locked'].sort());
+  });
+
+  it('stops the connection monitor and closes the company database with its cached answers', async () => {
+    const stop = vi.spyOn(CloudSyncService.instance, 'stopAutoSync');
+    const close = vi.spyOn(DBHelper.instance, 'closeDatabase');
+    const clearCache = vi.spyOn(ApiCache, 'clear');
+    await SessionGuard.clearSession();
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(clearCache).toHaveBeenCalled();
+  });
+});
