@@ -6,3 +6,6 @@ export { SCHEMA_VERSION } from './db/schema';
 export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Regex } from './db/repair';
 
 // Domain operations (one line per domain file).
+import './db/territories';
+import './db/products';
+import './db/categories_units';
