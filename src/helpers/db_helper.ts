@@ -7,5 +7,3 @@ export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Reg
 
 // Domain operations (one line per domain file).
 import './db/territories';
-import './db/products';
-import './db/categories_units';
