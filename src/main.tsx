@@ -1,29 +1,13 @@
 import { createRoot } from 'react-dom/client';
-import { platform } from './platform';
 import { installBrowserPlatform } from './platform/browser';
-import { setDirection } from './platform/ui/direction';
-import { LanguageProvider } from './helpers/language_provider';
-import { LanguageScope } from './helpers/language_context';
-import { QuarvelApp } from './app/quarvel_app';
+import { main } from './app/start_up';
+import { guardPrintDialog, guardTripsOutOfApp } from './services/app_lock_guards';
 
-function main(): void {
-  installBrowserPlatform();
-
-  let language: string | null = null;
-  try {
-    language = platform.prefs.getString('selected_language');
-  } catch {
-    language = null; // a failing preferences store: French
-  }
-  // Set before the first frame so that the page never flashes in the other direction.
-  setDirection(language === 'ar' ? 'rtl' : 'ltr');
-  const provider = new LanguageProvider(language);
-
-  createRoot(document.getElementById('root')!).render(
-    <LanguageScope provider={provider}>
-      <QuarvelApp showMainScreen={false} isLocked={false} />
-    </LanguageScope>,
-  );
-}
-
-main();
+void main({
+  preparePlatform: () => {
+    installBrowserPlatform();
+    guardTripsOutOfApp();
+    guardPrintDialog(window);
+  },
+  render: (app) => createRoot(document.getElementById('root')!).render(app),
+});

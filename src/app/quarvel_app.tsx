@@ -1,11 +1,15 @@
 import { useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import { AppTheme } from '../helpers/app_theme';
+import { useLanguage } from '../helpers/language_context';
 import { TopScaffoldMessenger } from '../helpers/top_scaffold_messenger';
 import { AppDirection } from '../platform/ui/direction';
 import { Navigator } from '../platform/ui/navigator';
 import { rootMessengerKey, rootNavigatorKey } from '../platform/ui/keys';
 import { LoginScreen } from '../screens/auth/login_screen';
+import { MainScreen } from '../screens/home/main_screen';
+import { AppLockService } from '../services/app_lock_service';
+import { _ConnectionNotice } from './connection_notice';
 
 /** The product's name, one text in both languages. */
 export const appTitle = 'Quarvel';
@@ -26,7 +30,18 @@ export function AppFrame(props: { home: ReactNode }) {
   );
 }
 
-/** The root view. The main frame does not exist yet: every start opens the login screen. */
+/**
+ * The root view. The first screen is chosen once, from the flags read at start: the main
+ * frame behind the connection notice when the session can be resumed and the app is not
+ * locked, else the login screen (in lock mode when the app is locked). Later moves (login,
+ * logout, lock, refused session) go through `rootNavigatorKey`.
+ */
 export function QuarvelApp(props: { showMainScreen: boolean; isLocked: boolean }) {
-  return <AppFrame home={<LoginScreen isLockMode={props.isLocked} />} />;
+  AppLockService.instance.init(rootNavigatorKey);
+  // A language change re-renders the whole app in the new language.
+  useLanguage();
+  const home = props.showMainScreen
+    ? <_ConnectionNotice child={<MainScreen />} />
+    : <LoginScreen isLockMode={props.isLocked} />;
+  return <AppFrame home={home} />;
 }

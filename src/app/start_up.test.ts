@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactElement } from 'react';
+import { installPlatform } from '../platform';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { MemoryPreferences } from '../platform/prefs/memory';
+import { getDirection, setDirection } from '../platform/ui/direction';
+import { DBHelper } from '../helpers/db_helper';
+import { LanguageProvider } from '../helpers/language_provider';
+import { PermissionHelper } from '../helpers/permission_helper';
+import { PrinterPrefs } from '../helpers/printing/printer_prefs';
+import { ApiService } from '../services/api_service';
+import { CloudSyncService } from '../services/cloud_sync_service';
+import { GoogleDriveService } from '../services/google_drive_service';
+import { PushService } from '../services/push_service';
+import { _onAccessDenied } from './access_denied';
+import { _resetBackgroundForTests } from './background_task';
+import { QuarvelApp } from './quarvel_app';
+import { firstScreenOf, main, readStartFlags } from './start_up';
+
+type Stored = string | boolean | number;
+
+function prefsOf(values: Record<string, Stored>): MemoryPreferences {
+  const prefs = new MemoryPreferences();
+  for (const [k, v] of Object.entries(values)) {
+    if (typeof v === 'boolean') void prefs.setBool(k, v);
+    else if (typeof v === 'number') void prefs.setInt(k, v);
+    else void prefs.setString(k, v);
+  }
+  return prefs;
+}
+
+const resumable = { is_logged_in: true, remember_password: true, api_token: 'tok' };
+
+describe('the first screen', () => {
+  it.each<[string, Record<string, Stored>, { showMainScreen: boolean; isLocked: boolean }]>([
+    ['a fresh install', {}, { showMainScreen: false, isLocked: false }],
+    ['a resumable session', resumable, { showMainScreen: true, isLocked: false }],
+    ['remember_password absent counts as true', { is_logged_in: true, api_token: 'tok' }, { showMainScreen: true, isLocked: false }],
+    ['remember_password false', { ...resumable, remember_password: false }, { showMainScreen: false, isLocked: false }],
+    ['is_logged_in absent', { remember_password: true, api_token: 'tok' }, { showMainScreen: false, isLocked: false }],
+    ['is_logged_in false', { ...resumable, is_logged_in: false }, { showMainScreen: false, isLocked: false }],
+    ['an empty token', { ...resumable, api_token: '' }, { showMainScreen: false, isLocked: false }],
+    ['no token', { is_logged_in: true, remember_password: true }, { showMainScreen: false, isLocked: false }],
+    ['locked with a resumable session', { ...resumable, is_app_locked: true }, { showMainScreen: false, isLocked: true }],
+    ['locked without a resumable session', { is_app_locked: true }, { showMainScreen: false, isLocked: true }],
+    ['is_app_locked false', { ...resumable, is_app_locked: false }, { showMainScreen: true, isLocked: false }],
+  ])('%s', (_name, stored, expected) => {
+    expect(firstScreenOf(readStartFlags(prefsOf(stored)))).toEqual(expected);
+  });
+
+  it.each<[Stored | undefined, number | null]>([
+    [17, 17],
+    ['17', 17],
+    [0, null],
+    [-3, null],
+    [undefined, null],
+  ])('company_id %s gives the current company %s', (stored, expected) => {
+    expect(readStartFlags(prefsOf(stored === undefined ? {} : { company_id: stored })).companyId).toBe(expected);
+  });
+
+  it('a failing store: not resumable, not locked; what was read before stays', () => {
+    const prefs = prefsOf({ ...resumable, is_app_locked: true, selected_language: 'ar', company_id: 4 });
+    prefs.getBool = () => { throw new Error('store gone'); };
+    const flags = readStartFlags(prefs);
+    expect(flags).toEqual({ language: 'ar', companyId: 4, isAppLocked: false, resumable: false });
+    expect(firstScreenOf(flags)).toEqual({ showMainScreen: false, isLocked: false });
+  });
+});
+
+describe('main', () => {
+  let mem: MemoryPlatform;
+  let rendered: ReactElement | null;
+  const host = { preparePlatform: () => undefined, render: (app: ReactElement) => { rendered = app; } };
+
+  beforeEach(() => {
+    mem = memoryPlatform();
+    rendered = null;
+    ApiService.resetForTests();
+    DBHelper.resetForTests();
+    CloudSyncService.resetForTests();
+    GoogleDriveService.resetForTests();
+    LanguageProvider.resetForTests();
+    _resetBackgroundForTests();
+  });
+
+  afterEach(() => {
+    ApiService.resetForTests();
+    LanguageProvider.resetForTests();
+    _resetBackgroundForTests();
+    setDirection('ltr');
+  });
+
+  /** The props of the root view inside the language scope. */
+  function rootProps(): { showMainScreen: boolean; isLocked: boolean } {
+    const scope = rendered as ReactElement<{ children: ReactElement }>;
+    expect(scope.props.children.type).toBe(QuarvelApp);
+    return scope.props.children.props as { showMainScreen: boolean; isLocked: boolean };
+  }
+
+  it('starts the services one after the other, then installs the hook and renders the root view', async () => {
+    const steps: string[] = [];
+    const step = (name: string) => async () => {
+      steps.push(`${name} start`);
+      await Promise.resolve();
+      await Promise.resolve();
+      steps.push(`${name} end`);
+    };
+    vi.spyOn(ApiService.prototype, 'init').mockImplementation(step('api'));
+    vi.spyOn(PushService, 'init').mockImplementation(step('push'));
+    vi.spyOn(CloudSyncService.instance, 'init').mockImplementation(step('cloud'));
+    vi.spyOn(PermissionHelper, 'init').mockImplementation(step('permissions'));
+    vi.spyOn(PrinterPrefs, 'load').mockImplementation(step('printer'));
+    const render = vi.fn((app: ReactElement) => {
+      steps.push('render');
+      expect(ApiService.onAccessDenied).toBe(_onAccessDenied);
+      rendered = app;
+    });
+
+    await main({ preparePlatform: () => steps.push('platform'), render });
+
+    expect(steps).toEqual([
+      'platform',
+      'api start', 'api end',
+      'push start', 'push end',
+      'cloud start', 'cloud end',
+      'permissions start', 'permissions end',
+      'printer start', 'printer end',
+      'render',
+    ]);
+  });
+
+  it('a resumable session: the main frame, the current company set, the direction of the stored language', async () => {
+    for (const [k, v] of Object.entries(resumable)) {
+      if (typeof v === 'boolean') await mem.prefs.setBool(k, v);
+      else await mem.prefs.setString(k, v);
+    }
+    await mem.prefs.setInt('company_id', 9);
+    await mem.prefs.setString('selected_language', 'ar');
+    await main(host);
+    expect(rootProps()).toEqual({ showMainScreen: true, isLocked: false });
+    expect(DBHelper.instance.activeCompanyId).toBe(9);
+    expect(getDirection()).toBe('rtl');
+    expect(LanguageProvider.current?.isArabic).toBe(true);
+  });
+
+  it('every data change restarts the backup delay', async () => {
+    await main(host);
+    const trigger = vi.spyOn(GoogleDriveService.instance, 'triggerAutoSync');
+    DBHelper.instance._notifyDataChanged();
+    DBHelper.instance._notifyDataChanged();
+    await Promise.resolve();
+    expect(trigger).toHaveBeenCalledTimes(2);
+  });
+
+  it('registers the hourly backup where the platform can run it', async () => {
+    mem.background.supported = true;
+    await main(host);
+    await Promise.resolve();
+    expect([...mem.background.registered.keys()]).toEqual(['1']);
+  });
+
+  it('a service whose start fails does not keep the app from starting', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(PushService, 'init').mockRejectedValue(new Error('push down'));
+    const permissions = vi.spyOn(PermissionHelper, 'init');
+    await main(host);
+    expect(permissions).toHaveBeenCalled();
+    expect(rootProps()).toEqual({ showMainScreen: false, isLocked: false });
+    expect(logged).toHaveBeenCalledWith('main: PushService.init error: ', expect.any(Error));
+  });
+
+  it('a failing preferences store opens the login screen in normal mode', async () => {
+    const prefs = prefsOf({ ...resumable, is_app_locked: true });
+    prefs.getBool = () => { throw new Error('store gone'); };
+    installPlatform({ prefs });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await main(host);
+    expect(rootProps()).toEqual({ showMainScreen: false, isLocked: false });
+  });
+});

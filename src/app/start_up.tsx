@@ -1,0 +1,118 @@
+// The entry of the application: the platform, the hourly backup, the stored session flags,
+// the process-wide services one after the other, the access-denied handler, then the root view.
+import { createElement, type ReactElement } from 'react';
+import { platform } from '../platform';
+import type { Preferences } from '../platform/prefs/types';
+import { setDirection } from '../platform/ui/direction';
+import { rootNavigatorKey } from '../platform/ui/keys';
+import { DBHelper } from '../helpers/db_helper';
+import { LanguageProvider } from '../helpers/language_provider';
+import { LanguageScope } from '../helpers/language_context';
+import { PermissionHelper } from '../helpers/permission_helper';
+import { PrinterPrefs } from '../helpers/printing/printer_prefs';
+import { ApiService } from '../services/api_service';
+import { CloudSyncService } from '../services/cloud_sync_service';
+import { GoogleDriveService } from '../services/google_drive_service';
+import { OtaUpdateService } from '../services/ota_update_service';
+import { PushService } from '../services/push_service';
+import { NotificationsScreen } from '../screens/notifications/notifications_screen';
+import { SupportChatScreen } from '../screens/support/support_chat_screen';
+import { QuarvelApp } from './quarvel_app';
+import { _onAccessDenied } from './access_denied';
+import { scheduleHourlyBackup } from './background_task';
+
+/** What start-up reads from the stored preferences. */
+export interface StartFlags {
+  /** "selected_language", none when absent. */
+  language: string | null;
+  /** "company_id" when above 0. */
+  companyId: number | null;
+  /** "is_app_locked" (absent: false). */
+  isAppLocked: boolean;
+  /** "is_logged_in" and "remember_password" (absent: true) are true and "api_token" is not empty. */
+  resumable: boolean;
+}
+
+/** An integer preference; a whole-number text stored by an older writer counts too. */
+function intOf(prefs: Preferences, key: string): number | null {
+  const n = prefs.getInt(key);
+  if (n !== null) return n;
+  const text = prefs.getString(key)?.trim() ?? '';
+  return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+/** Reads the flags; a failing store makes the session not resumable and unlocked, keeping what was read before. */
+export function readStartFlags(prefs: Preferences = platform.prefs): StartFlags {
+  const flags: StartFlags = { language: null, companyId: null, isAppLocked: false, resumable: false };
+  try {
+    flags.language = prefs.getString('selected_language');
+    const companyId = intOf(prefs, 'company_id');
+    if (companyId !== null && companyId > 0) flags.companyId = companyId;
+    const rememberPassword = prefs.getBool('remember_password') ?? true;
+    const isAppLocked = prefs.getBool('is_app_locked') ?? false;
+    const loggedIn = prefs.getBool('is_logged_in');
+    const token = prefs.getString('api_token') ?? '';
+    flags.isAppLocked = isAppLocked;
+    flags.resumable = loggedIn === true && rememberPassword && token !== '';
+  } catch {
+    flags.isAppLocked = false;
+    flags.resumable = false;
+  }
+  return flags;
+}
+
+/** The root view's choice: the main frame only for a resumable session of an unlocked app. */
+export function firstScreenOf(flags: Pick<StartFlags, 'resumable' | 'isAppLocked'>): { showMainScreen: boolean; isLocked: boolean } {
+  return { showMainScreen: flags.resumable && !flags.isAppLocked, isLocked: flags.isAppLocked };
+}
+
+export interface StartUpHost {
+  /** Makes the platform ready (the browser installs its implementations). */
+  preparePlatform(): void;
+  /** Hands the root view to the page. */
+  render(app: ReactElement): void;
+}
+
+async function startService(name: string, start: () => Promise<void>): Promise<void> {
+  try {
+    await start();
+  } catch (e) {
+    // Each service handles its own failures; one that escapes must not leave the page blank.
+    console.error(`main: ${name} error: `, e);
+  }
+}
+
+/** The start-up, once per process; completes when the root view has been handed to the page. */
+export async function main(host: StartUpHost): Promise<void> {
+  host.preparePlatform();
+
+  void scheduleHourlyBackup();
+
+  const flags = readStartFlags();
+  if (flags.companyId !== null) DBHelper.instance.setActiveCompanyId(flags.companyId);
+  // The direction is set before the first frame, so the page never flashes in the other one.
+  setDirection(flags.language === 'ar' ? 'rtl' : 'ltr');
+
+  await startService('ApiService.init', () => ApiService.instance.init());
+  await startService('PushService.init', () =>
+    PushService.init(rootNavigatorKey, {
+      buildNotifications: () => createElement(NotificationsScreen),
+      onUpdateRequested: () => {
+        const nav = rootNavigatorKey.currentState;
+        if (nav) void OtaUpdateService.instance.checkUpdate(null, { silent: false });
+      },
+      buildSupportChat: () => createElement(SupportChatScreen),
+    }),
+  );
+  await startService('CloudSyncService.init', () => CloudSyncService.instance.init());
+  await startService('PermissionHelper.init', () => PermissionHelper.init());
+  await startService('PrinterPrefs.load', () => PrinterPrefs.load());
+
+  DBHelper.instance.onDataChanged.subscribe(() => GoogleDriveService.instance.triggerAutoSync());
+  ApiService.onAccessDenied = _onAccessDenied;
+
+  const provider = LanguageProvider.current ?? new LanguageProvider(flags.language);
+  host.render(
+    createElement(LanguageScope, { provider }, createElement(QuarvelApp, firstScreenOf(flags))),
+  );
+}
