@@ -1,0 +1,163 @@
+/** Supplier invoices booked by the back office (`Purchase`) and their lines (`PurchaseItem`). */
+import {
+  amount, cartonCapacity, fill, firstTrimmed, guardCapacity, ifSet, int, intOr, isMap, optAmount, readList,
+  strictText, text, writeMap, type RecordMap,
+} from './read';
+
+export interface PurchaseData {
+  id: number | null;
+  invoiceNumber: string;
+  supplierId: number | null;
+  supplierName: string | null;
+  warehouseId: number | null;
+  date: string;
+  createdAt: string | null;
+  totalAmount: number;
+  paidAmount: number;
+  paymentStatus: string;
+  paymentMethod: string | null;
+  discountType: string | null;
+  discountValue: number;
+  discountAmount: number;
+}
+
+export interface Purchase extends Readonly<PurchaseData> {}
+
+const PURCHASE_DEFAULTS: Partial<PurchaseData> = {
+  id: null, invoiceNumber: '', supplierId: null, supplierName: null, warehouseId: null, date: '', createdAt: null,
+  totalAmount: 0, paidAmount: 0, paymentStatus: 'due', paymentMethod: null, discountType: null, discountValue: 0,
+  discountAmount: 0,
+};
+
+export class Purchase {
+  constructor(init: Partial<PurchaseData> = {}) {
+    fill<PurchaseData>(this as PurchaseData, PURCHASE_DEFAULTS, init);
+  }
+
+  /** Total minus paid, not clamped. */
+  get remainingAmount(): number {
+    return this.totalAmount - this.paidAmount;
+  }
+
+  static fromMap(m: RecordMap): Purchase {
+    strictText(m, 'warehouse_name');
+    return new Purchase({
+      id: int(m['id']),
+      invoiceNumber: text(m['invoice_number'], ''),
+      supplierId: int(m['supplier_id']),
+      supplierName: strictText(m, 'supplier_name'),
+      warehouseId: int(m['warehouse_id']),
+      date: text(m['date'], ''),
+      createdAt: text(m['created_at']),
+      totalAmount: amount(m['total_amount']),
+      paidAmount: amount(m['paid_amount']),
+      paymentStatus: strictText(m, 'payment_status', 'due'),
+      paymentMethod: strictText(m, 'payment_method'),
+      discountType: text(m['discount_type']),
+      discountValue: amount(m['discount_value']),
+      discountAmount: amount(m['discount_amount']),
+    });
+  }
+
+  static fromList(list: unknown): Purchase[] {
+    return readList(list, Purchase.fromMap, 'Purchase.fromList');
+  }
+
+  toMap(): RecordMap {
+    return writeMap([
+      ['id', this.id],
+      ['discount_type', this.discountType],
+      ['discount_value', this.discountValue],
+      ['invoice_number', this.invoiceNumber],
+      ['supplier_id', this.supplierId],
+      ['warehouse_id', this.warehouseId],
+      ['date', this.date],
+      ['total_amount', this.totalAmount],
+      ['paid_amount', this.paidAmount],
+      ['payment_status', this.paymentStatus],
+      ['payment_method', this.paymentMethod],
+    ]);
+  }
+}
+
+export interface PurchaseItemData {
+  id: number | null;
+  uuid: string | null;
+  purchaseId: number;
+  productId: number;
+  productName: string | null;
+  productCode: string | null;
+  quantity: number;
+  price: number;
+  total: number;
+  cartonQuantity: number | null;
+  unitQuantity: number | null;
+  cartonCapacity: number;
+  discountType: string | null;
+  discountValue: number;
+  discountAmount: number;
+}
+
+/** The product name and code can be replaced after the line is built. */
+export interface PurchaseItem
+  extends Readonly<Omit<PurchaseItemData, 'productName' | 'productCode'>>,
+    Pick<PurchaseItemData, 'productName' | 'productCode'> {}
+
+const ITEM_DEFAULTS: Partial<PurchaseItemData> = {
+  id: null, uuid: null, purchaseId: 0, productId: 0, productName: null, productCode: null, quantity: 0, price: 0,
+  total: 0, cartonQuantity: null, unitQuantity: null, cartonCapacity: 1, discountType: null, discountValue: 0,
+  discountAmount: 0,
+};
+
+export class PurchaseItem {
+  constructor(init: Partial<PurchaseItemData> = {}) {
+    fill<PurchaseItemData>(this as PurchaseItemData, ITEM_DEFAULTS, init);
+  }
+
+  static fromMap(m: RecordMap): PurchaseItem {
+    const product = m['product'];
+    const p = isMap(product) ? product : null;
+    return new PurchaseItem({
+      id: int(m['id']),
+      uuid: strictText(m, 'uuid'),
+      purchaseId: intOr(m['purchase_id']),
+      productId: intOr(m['product_id']),
+      productName: firstTrimmed(m['product_name'], p?.['name'], m['name'], m['designation']),
+      productCode: p
+        ? firstTrimmed(m['product_code'], p['product_code'], p['barcode'])
+        : firstTrimmed(m['product_code'], m['product_ref'], m['barcode'], m['ref']),
+      quantity: amount(m['quantity']),
+      price: amount(m['price']),
+      total: amount(m['total']),
+      cartonQuantity: optAmount(m['carton_quantity']),
+      unitQuantity: optAmount(m['unit_quantity']),
+      cartonCapacity: cartonCapacity(m['carton_capacity']),
+      discountType: text(m['discount_type']),
+      discountValue: amount(m['discount_value']),
+      discountAmount: amount(m['discount_amount']),
+    });
+  }
+
+  static fromList(list: unknown): PurchaseItem[] {
+    return readList(list, PurchaseItem.fromMap, 'PurchaseItem.fromList');
+  }
+
+  toMap(): RecordMap {
+    return writeMap([
+      ['id', ifSet(this.id)],
+      ['discount_type', this.discountType],
+      ['discount_value', this.discountValue],
+      ['uuid', this.uuid],
+      ['purchase_id', this.purchaseId],
+      ['product_id', this.productId],
+      ['product_name', this.productName],
+      ['product_code', this.productCode],
+      ['quantity', this.quantity],
+      ['price', this.price],
+      ['total', this.total],
+      ['carton_quantity', this.cartonQuantity],
+      ['unit_quantity', this.unitQuantity],
+      ['carton_capacity', guardCapacity(this.cartonCapacity)],
+    ]);
+  }
+}

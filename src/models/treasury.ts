@@ -1,0 +1,337 @@
+/**
+ * The cash side: salesmen's deposits (`VendeurVersement`), the cash-box journal lines
+ * (`CashTransaction`, built on the device, never read nor written), expenses (`Expense`) and
+ * their categories (`ExpenseCategory`).
+ */
+import {
+  amount, fill, flatThenNested, ifSet, int, intOr, readList, strictInt, strictText, text, today, writeMap,
+  type RecordMap,
+} from './read';
+
+export interface VendeurVersementData {
+  id: number | null;
+  uuid: string | null;
+  reference: string;
+  userId: number;
+  userName: string | null;
+  warehouseId: number | null;
+  warehouseName: string | null;
+  amount: number;
+  paymentMethod: string;
+  date: string;
+  bankName: string | null;
+  chequeNumber: string | null;
+  dueDate: string | null;
+  drawerName: string | null;
+  notes: string | null;
+  createdAt: string | null;
+}
+
+export interface VendeurVersement extends Readonly<VendeurVersementData> {}
+
+const VERSEMENT_DEFAULTS: Partial<VendeurVersementData> = {
+  id: null, uuid: null, reference: '', userId: 0, userName: null, warehouseId: null, warehouseName: null,
+  amount: 0, paymentMethod: 'especes', date: '', bankName: null, chequeNumber: null, dueDate: null,
+  drawerName: null, notes: null, createdAt: null,
+};
+
+export class VendeurVersement {
+  constructor(init: Partial<VendeurVersementData> = {}) {
+    fill<VendeurVersementData>(this as VendeurVersementData, VERSEMENT_DEFAULTS, init);
+  }
+
+  get isCheque(): boolean {
+    return this.paymentMethod === 'cheque';
+  }
+
+  get isEffet(): boolean {
+    return this.paymentMethod === 'effet';
+  }
+
+  get isChequeOrEffet(): boolean {
+    return this.isCheque || this.isEffet;
+  }
+
+  get paymentMethodLabel(): string {
+    switch (this.paymentMethod.toLowerCase()) {
+      case 'cheque': return 'Chèque';
+      case 'effet': return 'Effet';
+      case 'virement': return 'Virement';
+      default: return 'Espèces';
+    }
+  }
+
+  static fromMap(m: RecordMap): VendeurVersement {
+    return new VendeurVersement({
+      id: int(m['id']),
+      uuid: text(m['uuid']),
+      reference: text(m['reference'], ''),
+      userId: intOr(m['user_id']),
+      userName: flatThenNested(m, 'user_name', 'user', 'name'),
+      warehouseId: int(m['warehouse_id']),
+      warehouseName: flatThenNested(m, 'warehouse_name', 'warehouse', 'name'),
+      amount: amount(m['amount']),
+      paymentMethod: text(m['payment_method'], 'especes'),
+      date: text(m['date']) ?? today(),
+      bankName: text(m['bank_name']),
+      chequeNumber: text(m['cheque_number']),
+      dueDate: text(m['due_date']),
+      drawerName: text(m['drawer_name']),
+      notes: text(m['notes']),
+      createdAt: text(m['created_at']),
+    });
+  }
+
+  static fromList(list: unknown): VendeurVersement[] {
+    return readList(list, VendeurVersement.fromMap, 'VendeurVersement.fromList');
+  }
+
+  toMap(): RecordMap {
+    return writeMap([
+      ['id', ifSet(this.id)],
+      ['uuid', this.uuid],
+      ['reference', this.reference],
+      ['user_id', this.userId],
+      ['user_name', this.userName],
+      ['warehouse_id', this.warehouseId],
+      ['warehouse_name', this.warehouseName],
+      ['amount', this.amount],
+      ['payment_method', this.paymentMethod],
+      ['date', this.date],
+      ['bank_name', this.bankName],
+      ['cheque_number', this.chequeNumber],
+      ['due_date', this.dueDate],
+      ['drawer_name', this.drawerName],
+      ['notes', this.notes],
+      ['created_at', this.createdAt],
+    ]);
+  }
+}
+
+export type CashTransactionType =
+  | 'sale' | 'purchase' | 'customer_payment' | 'supplier_payment' | 'expense' | 'income' | 'versement_vendeur';
+
+export interface CashTransactionData {
+  id: string;
+  title: string;
+  type: string;
+  amount: number;
+  date: string | null;
+  isIncome: boolean;
+  notes: string | null;
+  partyName: string | null;
+  userName: string | null;
+  role: string | null;
+}
+
+export interface CashTransaction extends Readonly<CashTransactionData> {}
+
+const TYPE_LABELS: Record<string, { fr: string; ar: string }> = {
+  sale: { fr: 'Vente directe', ar: 'بيع مباشر' },
+  purchase: { fr: 'Achat direct', ar: 'شراء مباشر' },
+  customer_payment: { fr: 'Paiement client', ar: 'دفع زبون' },
+  supplier_payment: { fr: 'Paiement fournisseur', ar: 'دفع مورد' },
+  expense: { fr: 'Dépense', ar: 'مصاريف' },
+  income: { fr: 'Revenu', ar: 'دخل' },
+  versement_vendeur: { fr: 'Versement vendeur', ar: 'دفع بائع' },
+};
+
+/** Party titles: prefix, then the party or its stand-in. */
+const PARTY_TITLES: Record<string, { fr: [string, string]; ar: [string, string] }> = {
+  sale: { fr: ['Vente : ', 'Client Comptoir'], ar: ['مبيعات: ', 'زبون نقدي'] },
+  purchase: { fr: ['Achat : ', 'Fournisseur Comptoir'], ar: ['مشتريات: ', 'مورد نقدي'] },
+  customer_payment: { fr: ['Paiement client : ', 'Client'], ar: ['دفع زبون: ', 'زبون'] },
+  supplier_payment: { fr: ['Paiement fournisseur : ', 'Fournisseur'], ar: ['دفع مورد: ', 'مورد'] },
+};
+
+const EXPENSE_PREFIX = /^(?:مصاريف:\s*|Dépense\s*:\s*)/;
+const INCOME_PREFIX = /^(?:دخل:\s*|Revenu\s*:\s*|حركة يدوية)/;
+
+const ROLES: ReadonlyArray<{ roles: string[]; fr: string; ar: string; color: number }> = [
+  { roles: ['admin', 'super_admin'], fr: 'Admin', ar: 'مدير', color: 0xff7e22ce },
+  { roles: ['vendeur'], fr: 'Vendeur', ar: 'بائع', color: 0xff7c3aed },
+  { roles: ['commercial', 'commerciale'], fr: 'Commercial', ar: 'مندوب', color: 0xff0284c7 },
+  { roles: ['caissier'], fr: 'Caissier', ar: 'أمين صندوق', color: 0xffd97706 },
+  { roles: ['livreur'], fr: 'Livreur', ar: 'موزع', color: 0xff0d9488 },
+];
+const OTHER_ROLE = { fr: 'Utilisateur', ar: 'مستخدم', color: 0xff475569 };
+
+const REFERENCE_FR_TO_AR: ReadonlyArray<[string, string]> = [
+  ['Règlement livraison - Facture', 'تحصيل عند التسليم - فاتورة'],
+  ['Règlement livraison', 'تحصيل عند التسليم'],
+  ['Facture', 'فاتورة'],
+];
+
+export class CashTransaction {
+  constructor(init: CashTransactionData) {
+    fill<CashTransactionData>(this as CashTransactionData, {}, init);
+  }
+
+  private get party(): string {
+    return (this.partyName ?? '').trim();
+  }
+
+  /** The line's title in the reader's language. */
+  displayTitle(isArabic: boolean): string {
+    const lang = isArabic ? 'ar' : 'fr';
+    const party = PARTY_TITLES[this.type];
+    if (party) {
+      const [prefix, standIn] = party[lang];
+      return prefix + (this.party !== '' ? this.party : standIn);
+    }
+    switch (this.type) {
+      case 'expense':
+        return (isArabic ? 'مصاريف: ' : 'Dépense : ') + this.title.replace(EXPENSE_PREFIX, '');
+      case 'income': {
+        const rest = this.title.replace(INCOME_PREFIX, '');
+        if (rest === '') return isArabic ? 'دخل' : 'Revenu';
+        return (isArabic ? 'دخل: ' : 'Revenu : ') + rest;
+      }
+      case 'versement_vendeur': {
+        const name = this.party !== '' ? this.party : this.userName ?? (isArabic ? 'بائع' : 'Vendeur');
+        return (isArabic ? 'دفع بائع: ' : 'Versement vendeur : ') + name;
+      }
+      default:
+        return this.title;
+    }
+  }
+
+  /** The movement's kind; Arabic for the code "ar", French otherwise. */
+  typeLabel(languageCode: string): string {
+    const l = Object.prototype.hasOwnProperty.call(TYPE_LABELS, this.type) ? TYPE_LABELS[this.type] : null;
+    if (!l) return this.type;
+    return languageCode === 'ar' ? l.ar : l.fr;
+  }
+
+  /** The notes with the delivery-collection words put into the reader's language. */
+  displayReference(isArabic: boolean): string {
+    const notes = this.notes;
+    if (notes === null || notes === undefined || notes === '') return '';
+    let out = notes;
+    for (const [fr, ar] of REFERENCE_FR_TO_AR) {
+      out = isArabic ? out.split(fr).join(ar) : out.split(ar).join(fr);
+    }
+    return out;
+  }
+
+  private get roleEntry(): { fr: string; ar: string; color: number } {
+    const role = (this.role ?? 'user').toLowerCase().trim();
+    return ROLES.find((r) => r.roles.includes(role)) ?? OTHER_ROLE;
+  }
+
+  displayUserRole(isArabic: boolean): string {
+    return isArabic ? this.roleEntry.ar : this.roleEntry.fr;
+  }
+
+  /** The badge colour (opaque ARGB). */
+  get roleColor(): number {
+    return this.roleEntry.color;
+  }
+}
+
+export interface ExpenseData {
+  id: number | null;
+  name: string;
+  amount: number;
+  date: string;
+  paymentType: string | null;
+  notes: string | null;
+  categoryId: number | null;
+  categoryName: string | null;
+  userId: number | null;
+  userName: string | null;
+  uuid: string | null;
+}
+
+export interface Expense extends Readonly<ExpenseData> {}
+
+const EXPENSE_DEFAULTS: Partial<ExpenseData> = {
+  id: null, name: '', amount: 0, date: '', paymentType: null, notes: null, categoryId: null, categoryName: null,
+  userId: null, userName: null, uuid: null,
+};
+
+export class Expense {
+  constructor(init: Partial<ExpenseData> = {}) {
+    fill<ExpenseData>(this as ExpenseData, EXPENSE_DEFAULTS, init);
+  }
+
+  static fromMap(m: RecordMap): Expense {
+    return new Expense({
+      id: int(m['id']),
+      name: strictText(m, 'name', ''),
+      amount: amount(m['amount']),
+      date: text(m['date'], ''),
+      paymentType: text(m['payment_type']),
+      notes: text(m['notes']),
+      categoryId: int(m['category_id']),
+      categoryName: flatThenNested(m, 'category_name', 'category', 'name'),
+      userId: int(m['user_id']),
+      userName: flatThenNested(m, 'user_name', 'user', 'name'),
+      uuid: text(m['uuid']),
+    });
+  }
+
+  static fromList(list: unknown): Expense[] {
+    return readList(list, Expense.fromMap, 'Expense.fromList');
+  }
+
+  toMap(): RecordMap {
+    return writeMap([
+      ['id', ifSet(this.id)],
+      ['name', this.name],
+      ['amount', this.amount],
+      ['date', this.date],
+      ['payment_type', this.paymentType],
+      ['notes', this.notes],
+      ['category_id', this.categoryId],
+      ['user_id', this.userId],
+      ['user_name', this.userName],
+      ['uuid', this.uuid],
+    ]);
+  }
+}
+
+export interface ExpenseCategoryData {
+  id: number | null;
+  name: string;
+  description: string | null;
+  color: string;
+  uuid: string | null;
+}
+
+export interface ExpenseCategory extends Readonly<ExpenseCategoryData> {}
+
+/** Read strictly: a non-integer id or a non-text name, description, colour or uuid fails the read. */
+export class ExpenseCategory {
+  constructor(init: Partial<ExpenseCategoryData> = {}) {
+    fill<ExpenseCategoryData>(
+      this as ExpenseCategoryData,
+      { id: null, name: '', description: null, color: '#0284c7', uuid: null },
+      init,
+    );
+  }
+
+  static fromMap(m: RecordMap): ExpenseCategory {
+    return new ExpenseCategory({
+      id: strictInt(m, 'id'),
+      name: strictText(m, 'name', ''),
+      description: strictText(m, 'description'),
+      color: strictText(m, 'color', '#0284c7'),
+      uuid: strictText(m, 'uuid'),
+    });
+  }
+
+  static fromList(list: unknown): ExpenseCategory[] {
+    return readList(list, ExpenseCategory.fromMap, 'ExpenseCategory.fromList');
+  }
+
+  toMap(): RecordMap {
+    return writeMap([
+      ['id', this.id],
+      ['name', this.name],
+      ['description', this.description],
+      ['color', this.color],
+      ['uuid', this.uuid],
+    ]);
+  }
+}
