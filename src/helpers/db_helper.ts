@@ -7,3 +7,5 @@ export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Reg
 
 // Domain operations (one line per domain file).
 import './db/territories';
+import './db/visits';
+export type { CustomerVisitQuery } from './db/visits';
