@@ -7,5 +7,6 @@ export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Reg
 
 // Domain operations (one line per domain file).
 import './db/territories';
+import './db/warehouses';
 import './db/visits';
 export type { CustomerVisitQuery } from './db/visits';

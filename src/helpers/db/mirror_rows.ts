@@ -89,3 +89,23 @@ export async function serverRef(db: SqlExecutor, table: 'secteurs' | 'zones' | '
   const mark = rows[0]!.pending_sync;
   return mark === null || mark === SYNCED ? id : null;
 }
+
+/**
+ * Before the server's rows are written over a reference table: a row still to be sent whose
+ * local id the server now uses for another record moves to a free id, so INSERT OR REPLACE
+ * does not overwrite it. Local rows pointing to it (zones of a secteur, customers of a zone)
+ * follow it.
+ */
+export async function moveClashingPending(tx: SqlExecutor, table: 'secteurs' | 'zones' | 'warehouses', serverIds: number[]): Promise<void> {
+  if (serverIds.length === 0) return;
+  const marks = serverIds.map(() => '?').join(', ');
+  const clashing = await tx.query(`SELECT id FROM ${table} WHERE pending_sync = ? AND id IN (${marks})`, [PENDING_SYNC, ...serverIds]);
+  for (const row of clashing) {
+    const old = row.id as number;
+    const top = await tx.query(`SELECT MAX(id) AS m FROM ${table}`);
+    const free = Math.max(Number(top[0]?.m ?? 0), ...serverIds) + 1;
+    await tx.execute(`UPDATE ${table} SET id = ? WHERE id = ?`, [free, old]);
+    if (table === 'secteurs') await tx.execute('UPDATE zones SET secteur_id = ? WHERE secteur_id = ? AND pending_sync <> ?', [free, old, SYNCED]);
+    if (table === 'zones') await tx.execute('UPDATE customers SET zone_id = ? WHERE zone_id = ?', [free, old]);
+  }
+}

@@ -312,7 +312,8 @@ async function ensureDefaultWarehouse(db: SqlExecutor, ctx: RepairContext): Prom
     const name = typeof raw === 'string' && raw.trim() ? raw.trim() : DEFAULT_WAREHOUSE_NAME;
     const now = ctx.nowIso();
     const res = await db.execute(
-      'INSERT INTO warehouses (uuid, company_id, name, code, is_default, is_active, created_at, updated_at) VALUES (?, ?, ?, ?, 1, 1, ?, ?)',
+      // Created on this device only: its id is never sent to the server (LOCAL_ONLY of mirror_rows.ts).
+      'INSERT INTO warehouses (uuid, company_id, name, code, is_default, is_active, created_at, updated_at, pending_sync) VALUES (?, ?, ?, ?, 1, 1, ?, ?, 2)',
       [ctx.newUuid(), ctx.companyId, name, 'WH-01', now, now],
     );
     for (const t of ['sales', 'purchases', 'standalone_invoices', 'devis', 'sale_returns', 'purchase_returns']) {

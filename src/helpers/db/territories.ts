@@ -10,7 +10,7 @@ import { ApiService } from '../../services/api_service';
 import { Secteur, Zone } from '../../models/territory';
 import { readCreatedId } from './created_id';
 import { defineOperations } from './core';
-import { failureKind, insertOrReplace, LOCAL_ONLY, PENDING_SYNC, serverRef, SYNCED, updateRow } from './mirror_rows';
+import { failureKind, insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_SYNC, serverRef, SYNCED, updateRow } from './mirror_rows';
 
 export const DEFAULT_SECTEUR_NAME = 'القطاع الافتراضي';
 export const DEFAULT_ZONE_NAME = 'Zone 1';
@@ -98,7 +98,9 @@ defineOperations({
   async _mirror(table: Kind, maps: Record<string, unknown>[]): Promise<void> {
     const db = await this.database;
     const companyId = this.activeCompanyId;
+    const ids = maps.map((m) => m.id).filter((id): id is number => typeof id === 'number');
     await db.transaction(async (tx) => {
+      await moveClashingPending(tx, table, ids);
       for (const m of maps) await insertOrReplace(tx, table, { ...m, company_id: m.company_id ?? companyId, pending_sync: SYNCED });
     });
   },
