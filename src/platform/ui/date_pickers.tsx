@@ -69,6 +69,11 @@ export interface DatePickerOptions {
   firstDate?: Date | null;
   lastDate?: Date | null;
   navigator?: NavigatorState | null;
+  /** The header's line above the date (default "Choisir une date"). */
+  helpText?: string | null;
+  /** The buttons' labels (default "OK" and "Annuler"). */
+  confirmText?: string | null;
+  cancelText?: string | null;
 }
 
 function SingleDateBody(props: { dialog: DialogHandle<Date>; options: DatePickerOptions }) {
@@ -76,7 +81,7 @@ function SingleDateBody(props: { dialog: DialogHandle<Date>; options: DatePicker
   const [value, setValue] = useState<Date>(startOfLocalDay(props.options.initialDate ?? today()));
   return (
     <>
-      <Header title={t.pickDate} value={dmy(value)} />
+      <Header title={props.options.helpText ?? t.pickDate} value={dmy(value)} />
       <DateCalendar
         value={value}
         onChange={(d: Date | null) => { if (d) setValue(startOfLocalDay(d)); }}
@@ -84,8 +89,8 @@ function SingleDateBody(props: { dialog: DialogHandle<Date>; options: DatePicker
         maxDate={props.options.lastDate ?? undefined}
       />
       <DialogActions>
-        <Button onClick={() => props.dialog.pop(undefined)}>{t.cancel}</Button>
-        <Button variant="contained" onClick={() => props.dialog.pop(value)}>{t.ok}</Button>
+        <Button onClick={() => props.dialog.pop(undefined)}>{props.options.cancelText ?? t.cancel}</Button>
+        <Button variant="contained" onClick={() => props.dialog.pop(value)}>{props.options.confirmText ?? t.ok}</Button>
       </DialogActions>
     </>
   );

@@ -1,0 +1,137 @@
+// The two shared confirmation dialogs: cancelling a delivered delivery note, and logging out.
+// Each only answers: true for the confirming button, false for the refusing one, null when
+// dismissed by a tap outside. Callers act only on true.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
+import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
+import CancelIcon from '@mui/icons-material/Cancel';
+import LogoutIcon from '@mui/icons-material/Logout';
+import CloudDoneIcon from '@mui/icons-material/CloudDone';
+import { fixed } from '../helpers/num';
+import { isArabic } from '../helpers/translations';
+import type { UiContext } from '../helpers/ui_helper';
+import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
+
+const RED = '#C62828';
+
+/** The texts of the cancellation dialog in one language. */
+export function cancellationTexts(arabic: boolean, customerName: string | null | undefined, reference: string, total: number) {
+  return {
+    title: arabic ? 'تأكيد إلغاء سند التسليم' : 'Annulation du Bon de Livraison',
+    documentLine: customerName != null && customerName !== '' ? `${reference} • ${customerName}` : reference,
+    notice: arabic
+      ? 'سيتم احتساب هذا السند كمسترجع بالكامل وتسجيله تلقائياً في صفحة المسترجعات، وإعادة السلع إلى المخزون، وقفل السند نهائياً.'
+      : 'Ce bon sera comptabilisé comme retour intégral dans les retours, le stock sera restauré et le bon sera verrouillé.',
+    amountLabel: total > 0 ? (arabic ? 'قيمة الاسترجاع:' : 'Montant du retour :') : null,
+    amount: total > 0 ? `${fixed(total, 2)} DH` : null,
+    keep: arabic ? 'تراجع' : 'Conserver',
+    confirm: arabic ? 'تأكيد الإلغاء' : 'Confirmer',
+  };
+}
+
+/** The texts of the logout dialog in one language. */
+export function logoutTexts(arabic: boolean) {
+  return {
+    title: arabic ? 'تسجيل المغادرة' : 'Fermeture de Session',
+    question: arabic ? 'هل ترغب في تسجيل الخروج وإنهاء جلسة العمل الحالية؟' : 'Souhaitez-vous fermer votre session de travail actuelle ?',
+    notice: arabic
+      ? 'تم حفظ كافة العمليات والتعديلات بنجاح. لن تفقد أي بيانات عند المغادرة.'
+      : 'Toutes vos opérations et livraisons sont enregistrées et synchronisées.',
+    stay: arabic ? 'البقاء في التطبيق' : 'Rester connecté',
+    logout: arabic ? 'تسجيل المغادرة' : 'Se déconnecter',
+  };
+}
+
+function languageOf(context: UiContext | null | undefined): boolean {
+  try {
+    return context?.isArabic ? context.isArabic() : isArabic();
+  } catch {
+    return isArabic();
+  }
+}
+
+/** A tap outside gives undefined from the toolkit; the dialogs answer it as null. */
+async function answer(open: Promise<boolean | undefined>): Promise<boolean | null> {
+  const v = await open;
+  return v === undefined ? null : v;
+}
+
+/**
+ * Asks to confirm the cancellation of a delivered delivery note (booked by the caller as a
+ * full return). True: confirmed; false: kept; null: dismissed.
+ */
+export function showModernCancellationDialog(
+  context: UiContext | null | undefined,
+  customerName: string | null | undefined,
+  reference: string,
+  total: number,
+): Promise<boolean | null> {
+  const t = cancellationTexts(languageOf(context), customerName, reference, total);
+  return answer(showDialog<boolean>((d) => <CancellationCard t={t} dialog={d} />, { maxWidth: false }));
+}
+
+/** Asks to confirm a logout. True: log out; false: stay; null: dismissed. */
+export function showModernLogoutDialog(context: UiContext | null | undefined): Promise<boolean | null> {
+  const t = logoutTexts(languageOf(context));
+  return answer(showDialog<boolean>((d) => <LogoutCard t={t} dialog={d} />, { maxWidth: false }));
+}
+
+function Buttons(props: { refuse: string; confirm: string; confirmIcon: ReactNode; dialog: DialogHandle<boolean> }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
+      <Button fullWidth variant="outlined" color="inherit" onClick={() => props.dialog.pop(false)} sx={{ borderRadius: 2.5, py: 1.1, fontWeight: 700, color: '#334155', borderColor: '#CBD5E1' }}>
+        {props.refuse}
+      </Button>
+      <Button fullWidth variant="contained" startIcon={props.confirmIcon} onClick={() => props.dialog.pop(true)} sx={{ borderRadius: 2.5, py: 1.1, fontWeight: 700, bgcolor: RED, '& .MuiButton-startIcon': { mx: 0.5 } }}>
+        {props.confirm}
+      </Button>
+    </Box>
+  );
+}
+
+function CancellationCard({ t, dialog }: { t: ReturnType<typeof cancellationTexts>; dialog: DialogHandle<boolean> }) {
+  return (
+    <Box sx={{ width: 400, maxWidth: '100%', p: 3, textAlign: 'center' }} data-testid="cancellation-dialog">
+      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: RED, color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <RemoveShoppingCartIcon sx={{ fontSize: 32 }} />
+      </Box>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5 }}>{t.title}</Typography>
+      <Typography noWrap sx={{ color: '#64748B', fontSize: 14, mt: 0.5, fontWeight: 600 }}>{t.documentLine}</Typography>
+      <Box sx={{ mt: 2, p: 1.5, borderRadius: 2.5, bgcolor: '#FFFBEB', border: '1px solid #FCD34D', textAlign: 'start' }}>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <AssignmentReturnIcon sx={{ color: '#D97706', flexShrink: 0 }} />
+          <Typography sx={{ fontSize: 13.5, color: '#92400E' }}>{t.notice}</Typography>
+        </Box>
+        {t.amountLabel && (
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 1.25, pt: 1, borderTop: '1px dashed #FCD34D' }}>
+            <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: '#92400E' }}>{t.amountLabel}</Typography>
+            <Typography data-testid="cancellation-amount" sx={{ fontSize: 15, fontWeight: 800, color: RED, direction: 'ltr' }}>{t.amount}</Typography>
+          </Box>
+        )}
+      </Box>
+      <Buttons refuse={t.keep} confirm={t.confirm} confirmIcon={<CancelIcon />} dialog={dialog} />
+    </Box>
+  );
+}
+
+function LogoutCard({ t, dialog }: { t: ReturnType<typeof logoutTexts>; dialog: DialogHandle<boolean> }) {
+  return (
+    <Box sx={{ width: 390, maxWidth: '100%', p: 3, textAlign: 'center' }} data-testid="logout-dialog">
+      <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: '#FEE2E2', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 60, height: 60, borderRadius: '50%', bgcolor: RED, color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+          <LogoutIcon sx={{ fontSize: 30 }} />
+        </Box>
+      </Box>
+      <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5 }}>{t.title}</Typography>
+      <Typography sx={{ color: '#475569', fontSize: 14.5, mt: 0.75 }}>{t.question}</Typography>
+      <Box sx={{ mt: 2, p: 1.5, borderRadius: 2.5, bgcolor: '#F0FDF4', border: '1px solid #86EFAC', display: 'flex', gap: 1, textAlign: 'start' }}>
+        <CloudDoneIcon sx={{ color: '#16A34A', flexShrink: 0 }} />
+        <Typography sx={{ fontSize: 13.5, color: '#166534' }}>{t.notice}</Typography>
+      </Box>
+      <Buttons refuse={t.stay} confirm={t.logout} confirmIcon={<LogoutIcon />} dialog={dialog} />
+    </Box>
+  );
+}

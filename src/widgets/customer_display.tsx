@@ -1,0 +1,117 @@
+// Small views put next to a customer: the chips under its name, its credit badge, and the
+// mark of what may still be edited. Pure functions of their arguments.
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import NearMeIcon from '@mui/icons-material/NearMe';
+import PlaceIcon from '@mui/icons-material/Place';
+import EditNoteIcon from '@mui/icons-material/EditNote';
+import { CustomerContactHelper } from '../helpers/customer_contact_helper';
+import { fixed } from '../helpers/num';
+import type { Customer } from '../models/party';
+import { UserRoleBadge } from './role_badge';
+
+type SubtitleCustomer = Pick<Customer, 'zoneName' | 'secteurName' | 'userName' | 'userRole'>;
+
+export type SubtitlePart =
+  | { kind: 'distance'; text: string }
+  | { kind: 'secteur'; text: string }
+  | { kind: 'zone'; text: string }
+  | { kind: 'user'; role: string | null; name: string | null };
+
+/** What the subtitle holds, in order; null when there is nothing to show (never an empty row). */
+export function customerSubtitleParts(
+  customer: SubtitleCustomer | null | undefined,
+  opts: { distance?: number | null; isArabic?: boolean } = {},
+): SubtitlePart[] | null {
+  if (!customer) return null;
+  const { distance = null, isArabic = true } = opts;
+  const parts: SubtitlePart[] = [];
+  if (distance != null) parts.push({ kind: 'distance', text: CustomerContactHelper.formatDistance(isArabic, distance) });
+  if (customer.secteurName != null && customer.secteurName !== '') parts.push({ kind: 'secteur', text: customer.secteurName });
+  if (customer.zoneName != null && customer.zoneName !== '') parts.push({ kind: 'zone', text: customer.zoneName });
+  if (customer.userName != null || customer.userRole != null) parts.push({ kind: 'user', role: customer.userRole, name: customer.userName });
+  return parts.length > 0 ? parts : null;
+}
+
+function Chip({ color, background, border, icon, text }: { color: string; background: string; border: string; icon?: ReactNode; text: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex', alignItems: 'center', gap: 0.3, px: 0.75, py: 0.1, borderRadius: 10,
+        border: `1px solid ${border}`, bgcolor: background, color, fontSize: 11, fontWeight: 600, lineHeight: 1.5,
+        whiteSpace: 'nowrap', maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis',
+      }}
+    >
+      {icon}
+      {text}
+    </Box>
+  );
+}
+
+/** The chips under a customer's name: distance (green), secteur (grey), zone (blue), assigned user. */
+export function buildCustomerSubtitle(
+  customer: SubtitleCustomer | null | undefined,
+  opts: { distance?: number | null; isArabic?: boolean } = {},
+): ReactNode | null {
+  const parts = customerSubtitleParts(customer, opts);
+  if (!parts) return null;
+  return (
+    <Box data-testid="customer-subtitle" sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '2px', mt: 0.25 }}>
+      {parts.map((p) => {
+        switch (p.kind) {
+          case 'distance':
+            return <Chip key="d" color="#15803D" background="#DCFCE7" border="#86EFAC" icon={<NearMeIcon sx={{ fontSize: 11 }} />} text={p.text} />;
+          case 'secteur':
+            return <Chip key="s" color="#475569" background="#F1F5F9" border="#CBD5E1" text={p.text} />;
+          case 'zone':
+            return <Chip key="z" color="#1D4ED8" background="#DBEAFE" border="#93C5FD" icon={<PlaceIcon sx={{ fontSize: 11 }} />} text={p.text} />;
+          case 'user':
+            return <UserRoleBadge key="u" userRole={p.role} userName={p.name} compact />;
+        }
+      })}
+    </Box>
+  );
+}
+
+export interface CreditBadgeLook {
+  text: string;
+  background: string;
+  border: string;
+  color: string;
+}
+
+/** "Crédit: " and the balance with 2 decimals and " DH"; red when the customer owes money, else green. */
+export function creditBadgeLook(balance: number): CreditBadgeLook {
+  const text = `Crédit: ${fixed(balance, 2)} DH`;
+  return balance > 0
+    ? { text, background: '#FEE2E2', border: '#FCA5A5', color: '#B91C1C' }
+    : { text, background: '#DCFCE7', border: '#86EFAC', color: '#15803D' };
+}
+
+/** The customer's balance badge; null for no customer. */
+export function buildCustomerCreditBadge(customer: Pick<Customer, 'balance'> | null | undefined): ReactNode | null {
+  if (!customer) return null;
+  const look = creditBadgeLook(customer.balance);
+  return (
+    <Box
+      component="span"
+      data-testid="credit-badge"
+      sx={{
+        display: 'inline-block', px: 1, py: 0.25, borderRadius: 2, border: `1px solid ${look.border}`,
+        bgcolor: look.background, color: look.color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', direction: 'ltr',
+      }}
+    >
+      {look.text}
+    </Box>
+  );
+}
+
+/** The mark of what may still be edited: a square of `size` pixels (the edit-note mark in teal). */
+export function editableIcon(size: number): ReactNode {
+  return (
+    <Box component="span" data-testid="editable-icon" sx={{ display: 'inline-flex', width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
+      <EditNoteIcon sx={{ fontSize: size, color: '#0F766E' }} />
+    </Box>
+  );
+}
