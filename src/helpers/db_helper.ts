@@ -8,5 +8,10 @@ export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Reg
 // Domain operations (one line per domain file).
 import './db/territories';
 import './db/warehouses';
+import './db/products';
+import './db/categories_units';
+import './db/business';
+import './db/users';
+import './db/numbering';
 import './db/visits';
 export type { CustomerVisitQuery } from './db/visits';
