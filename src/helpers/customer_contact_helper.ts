@@ -4,6 +4,7 @@
  */
 import { haversineDistance } from '../platform/location/distance';
 import { fixed, roundHalfAway, shortText } from './num';
+import type { UiContext } from './ui_helper';
 
 export interface DevicePosition {
   latitude: number;
@@ -62,6 +63,24 @@ export class CustomerContactHelper {
     const n = CustomerContactHelper.phoneForWhatsApp(phone);
     if (n === null) return null;
     return message != null ? `${base}${n}?text=${encodeURIComponent(message)}` : `${base}${n}`;
+  }
+
+  /** Opens the customer's position in the maps application; tells failures in the top banner. */
+  static async openGoogleMaps(context: UiContext | null | undefined, latitude: number | null | undefined, longitude: number | null | undefined): Promise<void> {
+    const m = await import('../widgets/contact_actions');
+    return m.openGoogleMaps(context, latitude, longitude);
+  }
+
+  /** Dials the customer; tells failures in the top banner. */
+  static async callCustomer(context: UiContext | null | undefined, phone: string | null | undefined): Promise<void> {
+    const m = await import('../widgets/contact_actions');
+    return m.callCustomer(context, phone);
+  }
+
+  /** Opens a WhatsApp chat with the customer; tells failures in the top banner. */
+  static async openWhatsApp(context: UiContext | null | undefined, phone: string | null | undefined, opts: { message?: string | null } = {}): Promise<void> {
+    const m = await import('../widgets/contact_actions');
+    return m.openWhatsApp(context, phone, opts);
   }
 
   /** The coordinates in plain decimal notation for map links. */

@@ -25,6 +25,7 @@ describe('picture references', () => {
     const files = new Map<string, Uint8Array>();
     beforeEach(() => {
       files.clear();
+      ImagePickerHelper.resetForTests();
       installPlatform({
         clock: new ManualClock(),
         files: {
@@ -42,13 +43,19 @@ describe('picture references', () => {
     it('a data URI passes unchanged', async () => {
       expect(await ImagePickerHelper.fileToBase64(' data:image/png;base64,AA== ')).toBe('data:image/png;base64,AA==');
     });
-    it('a documents file becomes a data URI; PNG judged on the lower-cased name', async () => {
-      files.set('prod_1.PNG', new Uint8Array([1, 2, 3]));
-      files.set('prod_2.jpg', new Uint8Array([255]));
-      files.set('empty.jpg', new Uint8Array());
-      expect(await ImagePickerHelper.fileToBase64(documentsRef('prod_1.PNG'))).toBe('data:image/png;base64,AQID');
-      expect(await ImagePickerHelper.fileToBase64(documentsRef('prod_2.jpg'))).toBe('data:image/jpeg;base64,/w==');
-      expect(await ImagePickerHelper.fileToBase64(documentsRef('empty.jpg'))).toBeNull();
+    it('a picked copy becomes a data URI; PNG judged on the lower-cased name', async () => {
+      const png = await ImagePickerHelper.saveImagePermanently({ name: 'IMG.PNG', bytes: new Uint8Array([1, 2, 3]) }, 'prod');
+      const jpg = await ImagePickerHelper.saveImagePermanently({ name: 'shot.jpg', bytes: new Uint8Array([255]) }, 'cat');
+      const empty = await ImagePickerHelper.saveImagePermanently({ name: 'e.jpg', bytes: new Uint8Array() }, 'logo');
+      expect(png).toMatch(/\.PNG$/);
+      expect(await ImagePickerHelper.fileToBase64(png)).toBe('data:image/png;base64,AQID');
+      expect(await ImagePickerHelper.fileToBase64(jpg)).toBe('data:image/jpeg;base64,/w==');
+      expect(await ImagePickerHelper.fileToBase64(empty)).toBeNull();
+    });
+    it('a documents path the user did not just pick (one the server sent back) is never read nor uploaded', async () => {
+      files.set('prod_1700.jpg', new Uint8Array([9, 9, 9]));
+      expect(await ImagePickerHelper.fileToBase64(documentsRef('prod_1700.jpg'))).toBeNull();
+      expect(await ImagePickerHelper.fileToBase64('/' + documentsRef('prod_1700.jpg'))).toBeNull();
     });
     it('a kept copy reads back as the same data URI', async () => {
       const ref = await ImagePickerHelper.saveImagePermanently({ name: 'shot.png', bytes: new Uint8Array([1, 2, 3]) }, 'prod');

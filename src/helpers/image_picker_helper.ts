@@ -8,6 +8,7 @@
  * address ("http://…", "https://…").
  */
 import { platform } from '../platform';
+import type { UiContext } from './ui_helper';
 
 export const DOCUMENTS_PREFIX = 'documents/';
 
@@ -86,6 +87,27 @@ export type PickedFile = { name: string; bytes: Uint8Array } | { name: string; a
 
 export class ImagePickerHelper {
   /**
+   * The kept copies made in this run for pictures the user has just picked. Only these device
+   * files are ever read and uploaded: a reference that came from the server (or from another
+   * device) never makes a save read whatever local file happens to bear that name.
+   */
+  static readonly _pickedThisRun = new Set<string>();
+
+  /** Tests: a new process. */
+  static resetForTests(): void {
+    ImagePickerHelper._pickedThisRun.clear();
+  }
+
+  /**
+   * The picture source sheet (camera, gallery, remove): the reference of the kept copy of a new
+   * picture, the empty text to remove it, or null when cancelled or anything failed.
+   */
+  static async showImageSourceDialog(context: UiContext | null | undefined, currentImagePath: string | null | undefined, prefix: string): Promise<string | null> {
+    const m = await import('../widgets/image_source_sheet');
+    return m.showImageSourceDialog(context, currentImagePath, prefix);
+  }
+
+  /**
    * Keeps a private copy of a picked picture in the documents folder (see `keptCopyName`) and
    * answers its reference ("documents/prod_1700000000000.jpg"), or null when the copy fails.
    */
@@ -94,7 +116,9 @@ export class ImagePickerHelper {
       const bytes = 'bytes' in source ? source.bytes : new Uint8Array(await source.arrayBuffer());
       const name = keptCopyName(source.name, prefix);
       await platform.files.writeBytes('documents', name, bytes);
-      return documentsRef(name);
+      const ref = documentsRef(name);
+      ImagePickerHelper._pickedThisRun.add(ref);
+      return ref;
     } catch (e) {
       console.debug('Error saving image permanently: ', e);
       return null;
@@ -104,9 +128,10 @@ export class ImagePickerHelper {
   /**
    * The data URI a save sends for a picture, or null when there is nothing new to send:
    * none/blank → null; a picture the server already has (a web address, "uploads/…") → null;
-   * a data URI → unchanged; a documents file that exists and is not empty → "data:image/png"
-   * (path ending ".png", any case) or "data:image/jpeg", ";base64," and its bytes.
-   * Anything else (a missing or empty file, "storage/…") → null. Never raises.
+   * a data URI → unchanged; the kept copy of a picture picked in this run, when it exists and
+   * is not empty → "data:image/png" (path ending ".png", any case) or "data:image/jpeg",
+   * ";base64," and its bytes. Anything else (a documents path the user did not just pick, a
+   * missing or empty file, "storage/…") → null. Never raises.
    */
   static async fileToBase64(ref: string | null | undefined): Promise<string | null> {
     try {
@@ -115,7 +140,7 @@ export class ImagePickerHelper {
       if (isWebAddress(t) || t.startsWith('uploads/') || t.startsWith('/uploads/')) return null;
       if (t.startsWith('data:image')) return t;
       const name = documentsNameOf(t);
-      if (name === null) return null;
+      if (name === null || !ImagePickerHelper._pickedThisRun.has(documentsRef(name))) return null;
       const bytes = await platform.files.readBytes('documents', name);
       if (!bytes || bytes.length === 0) return null;
       const format = t.toLowerCase().endsWith('.png') ? 'png' : 'jpeg';

@@ -9,6 +9,8 @@ import type { MessengerState } from '../platform/ui/messenger_types';
 import { useNavigator } from '../platform/ui/navigator';
 import { useMessenger } from '../platform/ui/messenger';
 import { useMounted } from '../platform/ui/mounted';
+import { buildCustomerCreditBadge, buildCustomerSubtitle, editableIcon } from '../widgets/customer_display';
+import type { SearchableSelectionOptions } from '../widgets/searchable_selection_dialog';
 
 export { _extractText, _kind, bannerDuration, bannerColors, colorToHsl } from './banner_rules';
 export type { BannerKind } from './banner_rules';
@@ -137,4 +139,40 @@ export class UIHelper {
       }
     }, duration);
   }
+
+  // Shared views and dialogs (src/widgets/); the dialogs load with their first use.
+
+  /** The searchable picker: the item tapped or scanned, null when cancelled or dismissed. */
+  static async showSearchableSelectionDialog<T>(
+    context: UiContext | null | undefined,
+    searchHint: string,
+    items: readonly T[],
+    itemLabel: (item: T) => string,
+    title: string,
+    options: SearchableSelectionOptions<T> = {},
+  ): Promise<T | null> {
+    const m = await import('../widgets/searchable_selection_dialog');
+    return m.showSearchableSelectionDialog(context, searchHint, items, itemLabel, title, options);
+  }
+
+  /** Confirms cancelling a delivered note: true, false, or null when dismissed by a tap outside. */
+  static async showModernCancellationDialog(
+    context: UiContext | null | undefined,
+    customerName: string | null | undefined,
+    reference: string,
+    total: number,
+  ): Promise<boolean | null> {
+    const m = await import('../widgets/confirm_dialogs');
+    return m.showModernCancellationDialog(context, customerName, reference, total);
+  }
+
+  /** Confirms a logout: true, false, or null when dismissed by a tap outside. */
+  static async showModernLogoutDialog(context: UiContext | null | undefined): Promise<boolean | null> {
+    const m = await import('../widgets/confirm_dialogs');
+    return m.showModernLogoutDialog(context);
+  }
+
+  static buildCustomerSubtitle = buildCustomerSubtitle;
+  static buildCustomerCreditBadge = buildCustomerCreditBadge;
+  static editableIcon = editableIcon;
 }
