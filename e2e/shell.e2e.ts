@@ -1,0 +1,207 @@
+// Journeys of the application shell: the first screen chosen from the stored session, the
+// connection notice, a session the server refuses, and the lock when the page is left. The
+// test page (e2e/fixtures/shell.html) runs the app's own entry and hands its REST client to
+// the journey, so that a request can be sent the way a screen sends it.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness, type OpenedPage, type PresetPrefs } from './support/harness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let outDir: string;
+let h: Harness;
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-shell-page-'));
+  await build({
+    configFile: false,
+    root: path.join(root, 'e2e', 'fixtures'),
+    base: '/',
+    logLevel: 'error',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: { shell: path.join(root, 'e2e', 'fixtures', 'shell.html') } } },
+  });
+  h = await startHarness({ distDir: outDir });
+});
+
+afterAll(async () => {
+  await h?.stop();
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+type Lang = 'fr' | 'ar';
+
+/** The shell page as a user sees it. */
+class ShellPage {
+  constructor(readonly opened: OpenedPage) {}
+
+  get page(): Page { return this.opened.page; }
+
+  static async open(prefs: PresetPrefs): Promise<ShellPage> {
+    const opened = await h.open('/shell.html', { prefs });
+    return new ShellPage(opened);
+  }
+
+  login() { return this.page.getByTestId('login-placeholder'); }
+  main() { return this.page.getByTestId('main-placeholder'); }
+  banner() { return this.page.getByTestId('top-banner'); }
+  lockedNotice() { return this.page.getByTestId('locked-session-notice'); }
+
+  /** The page is hidden (another app in front) or shown again, as the browser reports it. */
+  async setVisibility(state: 'hidden' | 'visible'): Promise<void> {
+    await this.page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+
+  /** A stored preference as the app wrote it, or null. */
+  async pref(key: string): Promise<unknown> {
+    const raw = await this.page.evaluate((k) => localStorage.getItem(`quarvel.prefs.${k}`), key);
+    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+  }
+
+  /** A request of a screen through the app's REST client; answers how it ended. */
+  async request(resource: string): Promise<string> {
+    return this.page.evaluate(async (r) => {
+      const shell = (window as unknown as { shell: { ApiService: { instance: { get(p: string): Promise<unknown> } } } }).shell;
+      try {
+        await shell.ApiService.instance.get(r);
+        return 'answered';
+      } catch (e) {
+        return `failed: ${(e as Error).name}`;
+      }
+    }, resource);
+  }
+
+  /** Lets transitions end before a screenshot. */
+  settle() { return this.page.waitForTimeout(400); }
+
+  close() { return this.opened.close(); }
+}
+
+describe('first screen', () => {
+  it.each<Lang>(['fr', 'ar'])('a fresh start shows the login placeholder (%s)', async (lang) => {
+    const s = await ShellPage.open({ selected_language: lang });
+    await s.login().waitFor();
+    expect(await s.login().getAttribute('data-lock-mode')).toBe('false');
+    expect(await s.page.evaluate(() => document.documentElement.dir)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    await expect(s.page.getByText(lang === 'ar' ? 'وحدة تسجيل الدخول غير متوفرة بعد.' : "Le module de connexion n'est pas encore disponible.").count()).resolves.toBe(1);
+    expect(await s.lockedNotice().count()).toBe(0);
+    // A fresh install locks by default from now on.
+    expect(await s.pref('auto_lock_on_exit')).toBe(true);
+    await s.settle();
+    await s.opened.screenshot(`shell_login_fresh_${lang}`);
+    expect(s.opened.consoleErrors).toEqual([]);
+    await s.close();
+  });
+
+  it.each<Lang>(['fr', 'ar'])('a stored resumable session shows the main placeholder behind the connection notice (%s)', async (lang) => {
+    // Without the lock, so that the reload below (which leaves the page) does not lock the app.
+    const s = await ShellPage.open({ ...(await h.sessionPrefs('vendeur')), selected_language: lang, auto_lock_on_exit: false });
+    await s.main().waitFor();
+    await s.page.waitForLoadState('networkidle');
+    expect(await s.banner().count()).toBe(0); // the server answers: no notice
+    await s.settle();
+    await s.opened.screenshot(`shell_main_${lang}`);
+    expect(s.opened.consoleErrors).toEqual([]);
+
+    // The server cannot be reached: the notice says so over the main frame, with its retry.
+    await s.opened.context.route('**/api/direct/health', (route) => route.abort('internetdisconnected'));
+    await s.page.reload({ waitUntil: 'load' });
+    await s.main().waitFor();
+    await s.banner().waitFor();
+    expect(await s.banner().getAttribute('data-kind')).toBe('info');
+    expect(await s.banner().textContent()).toContain(lang === 'ar' ? 'لا يوجد اتصال بالإنترنت' : 'Pas de connexion Internet');
+    const retry = s.banner().getByRole('button', { name: lang === 'ar' ? 'إعادة المحاولة' : 'Réessayer' });
+    await s.settle();
+    await s.opened.screenshot(`shell_main_connection_notice_${lang}`);
+
+    // Still unreachable: the retry shows the notice again. Back online: the notice goes.
+    await retry.click();
+    await s.banner().waitFor();
+    await s.opened.context.unroute('**/api/direct/health');
+    await s.banner().getByRole('button').last().click();
+    await s.banner().waitFor({ state: 'detached' });
+    await s.main().waitFor();
+    await s.close();
+  });
+});
+
+describe('a session the server refuses', () => {
+  it.each<Lang>(['fr', 'ar'])('401 "session_expired": session cleared, login screen, the server\'s message in red for 8 s (%s)', async (lang) => {
+    const prefs: PresetPrefs = { ...(await h.sessionPrefs('vendeur')), api_token: 'a-token-the-server-no-longer-knows', selected_language: lang };
+    const s = await ShellPage.open(prefs);
+    await s.main().waitFor();
+
+    expect(await s.request('customers')).toBe('failed: ApiException');
+    await s.login().waitFor();
+    expect(await s.login().getAttribute('data-lock-mode')).toBe('false');
+    expect(await s.main().count()).toBe(0);
+    await s.banner().waitFor();
+    expect(await s.banner().getAttribute('data-kind')).toBe('error');
+    expect(await s.banner().textContent()).toContain(
+      lang === 'ar' ? 'انتهت صلاحية الجلسة. يرجى تسجيل الدخول من جديد.' : 'Votre session a expiré. Veuillez vous reconnecter.',
+    );
+    expect(await s.pref('is_logged_in')).toBe(false);
+    expect(await s.pref('is_app_locked')).toBe(false);
+    expect(await s.pref('api_token')).toBeNull();
+    expect(await s.pref('user_id')).toBeNull();
+    expect(await s.pref('remember_password')).toBe(true);
+    await s.settle();
+    await s.opened.screenshot(`shell_session_expired_${lang}`);
+
+    // More refusals at once (parallel screens) change nothing more: one banner.
+    expect(await s.request('products')).toBe('failed: ApiException');
+    expect(await s.banner().count()).toBe(1);
+
+    if (lang === 'fr') {
+      await s.page.waitForTimeout(6500);
+      expect(await s.banner().count()).toBe(1);
+      await s.banner().waitFor({ state: 'detached', timeout: 3000 });
+    }
+    // The refused request errors are the page's own console lines of the failed loads.
+    expect(s.opened.consoleErrors.filter((e) => !e.includes('401'))).toEqual([]);
+    await s.close();
+  });
+});
+
+describe('the app lock', () => {
+  it.each<Lang>(['fr', 'ar'])('hiding and showing the page locks the app (%s)', async (lang) => {
+    const s = await ShellPage.open({ ...(await h.sessionPrefs('vendeur')), auto_lock_on_exit: true, selected_language: lang });
+    await s.main().waitFor();
+    await s.setVisibility('hidden');
+    await s.login().waitFor();
+    await s.setVisibility('visible');
+    expect(await s.login().getAttribute('data-lock-mode')).toBe('true');
+    await s.lockedNotice().waitFor();
+    expect(await s.main().count()).toBe(0);
+    expect(await s.pref('is_app_locked')).toBe(true);
+    await s.settle();
+    await s.opened.screenshot(`shell_locked_${lang}`);
+
+    // A new start of the locked app opens the lock screen again.
+    await s.page.reload({ waitUntil: 'load' });
+    await s.login().waitFor();
+    expect(await s.login().getAttribute('data-lock-mode')).toBe('true');
+    expect(s.opened.consoleErrors).toEqual([]);
+    await s.close();
+  });
+
+  it('with auto_lock_on_exit off, leaving the page does not lock', async () => {
+    const s = await ShellPage.open({ ...(await h.sessionPrefs('vendeur')), auto_lock_on_exit: false });
+    await s.main().waitFor();
+    await s.setVisibility('hidden');
+    await s.setVisibility('visible');
+    await s.page.waitForTimeout(300);
+    expect(await s.main().count()).toBe(1);
+    expect(await s.pref('is_app_locked')).toBe(false);
+    await s.close();
+  });
+});
