@@ -11,6 +11,7 @@ import { syncRoutes } from './sync';
 import { resourceRoutes } from './resources';
 import { productRoutes } from './products';
 import { productUsageRoutes } from './product_usage';
+import { productWriteRoutes } from './product_writes';
 import { stockRoutes } from './stock';
 import { territoryRoutes } from './territories';
 
@@ -24,6 +25,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   syncRoutes,
   productRoutes,
   productUsageRoutes,
+  productWriteRoutes,
   stockRoutes,
   territoryRoutes,
   resourceRoutes,

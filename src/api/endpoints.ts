@@ -173,6 +173,8 @@ export const endpoints = {
   listProducts: endpoint<never, undefined, ListAnswer>('GET', '/products'),
   /** The product whose barcode or carton barcode is the code; 404 when none. */
   productByBarcode: endpoint<'code', undefined, RecordAnswer>('GET', '/products/barcode/:code'),
+  /** Updates a product; with "stock_warehouse_id" its "stock" is the stock in that warehouse. */
+  updateProduct: endpoint<'id', Record<string, unknown>, RecordAnswer>('PUT', '/products/:id'),
   /** How many documents use a product (asked before deleting it). */
   productUsage: endpoint<'id', undefined, RecordAnswer<ProductUsage>>('GET', '/products/:id/usage'),
   nextReference: endpoint<'kind', undefined, NextReferenceAnswer>('GET', '/next-reference/:kind'),
