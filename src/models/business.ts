@@ -59,15 +59,11 @@ export interface BusinessData {
 
 export interface Business extends Readonly<BusinessData> {}
 
-/** The fields that `copyWith` replaces. */
-export type BusinessChanges = Partial<
-  Pick<
-    BusinessData,
-    | 'printerType' | 'paperSize' | 'thermalSettings' | 'invoiceLayoutSettings' | 'referenceSettings'
-    | 'loadingSlipCounter' | 'lockVendeurPrice' | 'enforceCommercialSuggestedPrice' | 'commercialVerifyStock'
-    | 'allowOrderOutOfStock' | 'showZeroStockProducts'
-  >
->;
+/**
+ * The fields that `copyWith` replaces: the settings screens change the printer, paper, the three
+ * JSON blocks, the loading-slip counter and the policy flags; any other field may be given too.
+ */
+export type BusinessChanges = Partial<Omit<BusinessData, 'useStock'>>;
 
 const DEFAULTS: Partial<BusinessData> = {
   id: null, logoPath: null, logoUrl: null, thermalLogoPath: null, thermalLogoUrl: null, currency: 'DH', phone: '',

@@ -33,13 +33,9 @@ export interface ProductData {
 
 /**
  * Settable after construction: the barcode lookup marks `isCartonScan`, and the product import
- * changes the name, category, unit, prices, stock, alert and description of a product it found.
+ * and the catalogue screens change the fields of a product they read before saving it again.
  */
-type ProductSettable =
-  | 'productName' | 'categoryId' | 'unitId' | 'costPrice' | 'retailPrice' | 'wholesalePrice'
-  | 'semiWholesalePrice' | 'stock' | 'stockAlert' | 'description' | 'isCartonScan';
-
-export interface Product extends Readonly<Omit<ProductData, ProductSettable>>, Pick<ProductData, ProductSettable> {}
+export interface Product extends ProductData {}
 
 const PRODUCT_DEFAULTS: Partial<ProductData> = {
   id: null, productCode: null, barcode: null, cartonBarcode: null, categoryId: null, unitId: null,
@@ -52,7 +48,7 @@ const firstPresent = (...vs: unknown[]): unknown => vs.find((v) => !isMissing(v)
 
 export class Product {
   constructor(init: Partial<ProductData> & Pick<ProductData, 'productName'>) {
-    fill<ProductData>(this as ProductData, PRODUCT_DEFAULTS, init);
+    fill<ProductData>(this, PRODUCT_DEFAULTS, init);
   }
 
   /** Whole cartons: stock ÷ capacity rounded down when the capacity is above 1, else the stock itself. */
