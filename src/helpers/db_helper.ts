@@ -8,6 +8,7 @@ export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Reg
 // Domain operations (one line per domain file).
 import './db/territories';
 import './db/warehouses';
+import './db/parties';
 import './db/products';
 import './db/categories_units';
 import './db/business';
