@@ -90,11 +90,7 @@ declare module './core' {
 }
 
 onCompanyChange(async (helper) => {
-  const s = stateOf(helper);
-  s.generation += 1;
-  s.memo = null;
-  s.memoTime = null;
-  s.inflight = null;
+  helper._forgetBusinessMemo();
   await platform.prefs.remove(CACHED_BUSINESS_KEY);
   await platform.prefs.remove(CACHED_BUSINESS_RAW_KEY);
 });
@@ -182,8 +178,11 @@ defineOperations({
 
   _forgetBusinessMemo(): void {
     const s = stateOf(this);
+    // A read begun before a save would bring back the profile as it was: it keeps nothing.
+    s.generation += 1;
     s.memo = null;
     s.memoTime = null;
+    s.inflight = null;
   },
 
   async _saveBusiness(business: Business): Promise<number> {

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
 import '../db_helper';
 import { Product } from '../../models/catalogue';
 import { ApiException } from '../../services/api_service';
 import { LocalCatalog } from '../../services/local_catalog';
+import { PermissionHelper } from '../permission_helper';
 
 let t: TestServer;
 let kit: LiveKit;
@@ -173,6 +174,30 @@ describe('product list', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     kit.http.offline = true;
     expect(await kit.helper.getProducts({ search: 'Riz2' })).toEqual([]);
+  });
+});
+
+describe('order taker whose company verifies stock', () => {
+  beforeEach(async () => {
+    await kit.server.post('/business', { commercial_verify_stock: 1 });
+    kit = await signedInDevice(t, 'commercial');
+    await PermissionHelper.init();
+  });
+  afterEach(async () => {
+    PermissionHelper.resetForTests();
+    await kit.server.post('/business', { commercial_verify_stock: 0 });
+  });
+
+  it('sees from the local copy only the products in stock in the warehouse', async () => {
+    const names = (await kit.helper.getProducts({ warehouseId: van, search: 'e' })).map((p) => p.productName);
+    expect(names).toContain('Eau minérale 1,5 L');
+    expect(names).not.toContain('Beurre 250 g');
+  });
+
+  it('gets the server’s list unfiltered when there is no copy', async () => {
+    vi.spyOn(LocalCatalog, 'products').mockResolvedValue(null);
+    const names = (await kit.helper.getProducts({ warehouseId: van, search: 'Beurre' })).map((p) => p.productName);
+    expect(names).toEqual(['Beurre 250 g']);
   });
 });
 
