@@ -222,7 +222,7 @@ export function guardCapacity(c: number): number {
 }
 
 function logSkipped(label: string, index: number, error: unknown): void {
-  console.debug(`${label}: element ${index} skipped: `, error);
+  console.debug(`${label} error: `, `element ${index} skipped:`, error);
 }
 
 /**

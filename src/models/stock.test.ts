@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { StockPriceAdjustment, StockTransfer, StockTransferItem } from './stock';
 
@@ -16,8 +16,10 @@ describe('StockTransfer', () => {
     expect([t.fromWarehouseId, t.fromWarehouseName]).toEqual([2, 'Dépôt']);
   });
 
-  it('checks its "items" and fails on a non-text uuid', () => {
-    expect(() => StockTransfer.fromMap({ items: [1] })).toThrow(TypeError);
+  it('an unreadable line in "items" does not hide the transfer; a non-text uuid fails it', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    expect(StockTransfer.fromMap({ transfer_number: 'TRF-1', items: [1, { uuid: 2 }] }).transferNumber).toBe('TRF-1');
+    expect(debug).toHaveBeenCalledTimes(2);
     expect(() => StockTransfer.fromMap({ uuid: 1 })).toThrow(TypeError);
   });
 

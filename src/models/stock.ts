@@ -113,15 +113,12 @@ export class StockTransfer {
     return this.status === 'pending';
   }
 
-  /** The lines are always read separately; an "items" list here is only checked. */
+  /**
+   * The lines are always read separately: an "items" list here is read and dropped, an
+   * unreadable line skipped and logged, so it never hides the transfer itself.
+   */
   static fromMap(m: RecordMap): StockTransfer {
-    const items = m['items'];
-    if (Array.isArray(items)) {
-      items.forEach((el, i) => {
-        if (typeof el !== 'object' || el === null || Array.isArray(el)) throw new TypeError(`"items[${i}]": expected a map`);
-        StockTransferItem.fromMap(el as RecordMap);
-      });
-    }
+    if (Array.isArray(m['items'])) readList(m['items'], StockTransferItem.fromMap, 'StockTransfer.items');
     return new StockTransfer({
       id: int(m['id']),
       uuid: strictText(m, 'uuid') ?? undefined,
