@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { setDirection } from '../platform/ui/direction';
+import { rootNavigatorKey } from '../platform/ui/keys';
+import { LanguageProvider } from '../helpers/language_provider';
+import { LanguageScope } from '../helpers/language_context';
+import { ApiService } from '../services/api_service';
+import { AppLockService } from '../services/app_lock_service';
+import { NotificationsScreen } from '../screens/notifications/notifications_screen';
+import { QuarvelApp } from './quarvel_app';
+
+let mem: MemoryPlatform;
+
+beforeEach(() => {
+  mem = memoryPlatform();
+  ApiService.resetForTests();
+  AppLockService.resetForTests();
+  mem.http.on('GET', '/api/direct/health', { json: { status: 'ok' } });
+});
+
+afterEach(() => {
+  cleanup();
+  LanguageProvider.resetForTests();
+  AppLockService.resetForTests();
+  setDirection('ltr');
+});
+
+async function mount(props: { showMainScreen: boolean; isLocked: boolean }, lang = 'fr') {
+  const provider = new LanguageProvider(lang);
+  await provider.ready;
+  render(<LanguageScope provider={provider}><QuarvelApp {...props} /></LanguageScope>);
+  return provider;
+}
+
+describe('the root view', () => {
+  it.each([
+    ['a resumable session', { showMainScreen: true, isLocked: false }, 'main-placeholder', null],
+    ['no session', { showMainScreen: false, isLocked: false }, 'login-placeholder', 'false'],
+    ['a locked app', { showMainScreen: false, isLocked: true }, 'login-placeholder', 'true'],
+  ])('%s opens %s', async (_name, props, testId, lockMode) => {
+    await mount(props);
+    const first = screen.getByTestId(testId);
+    expect(first.getAttribute('data-lock-mode')).toBe(lockMode);
+    expect(AppLockService.instance.lockScreenShown).toBe(testId === 'login-placeholder');
+  });
+
+  it('a language change re-renders in the new language, keeps the first screen and one lock registration', async () => {
+    const provider = await mount({ showMainScreen: true, isLocked: false });
+    expect(screen.getByRole('heading').textContent).toBe('Accueil');
+    await act(() => provider.setLanguage('ar'));
+    expect(screen.getByRole('heading').textContent).toBe('الرئيسية');
+    expect(screen.getByTestId('main-placeholder')).toBeTruthy();
+    expect(mem.lifecycle.observerCount).toBe(1);
+  });
+
+  it('a placeholder page opened over another says the module is not available and goes back', async () => {
+    await mount({ showMainScreen: true, isLocked: false });
+    await act(async () => { void rootNavigatorKey.currentState!.push(<NotificationsScreen />); });
+    expect(screen.getByText("Le centre de notifications n'est pas encore disponible.")).toBeTruthy();
+    await act(async () => { screen.getByRole('button', { name: 'Retour' }).click(); });
+    expect(screen.queryByTestId('notifications-placeholder')).toBeNull();
+    expect(screen.getByTestId('main-placeholder')).toBeTruthy();
+  });
+});
