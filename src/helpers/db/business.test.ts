@@ -169,6 +169,8 @@ describe('company change', () => {
   it.each([['closing the company file', 'close'], ['switching company', 'switch']])('%s forgets the memo and both preferences', async (_l, how) => {
     await kit.helper.getBusiness();
     expect(kit.prefs.getString(CACHED_BUSINESS_RAW_KEY)).not.toBeNull();
+    // The response cache's clear does not wait for a file write still under way, which would
+    // bring the stored profile back after the clear; the writes are let finish first.
     await ApiCache.whenIdle();
     if (how === 'close') await kit.helper.closeDatabase();
     else await kit.helper.switchToCompanyDatabase(kit.companyId + 1);

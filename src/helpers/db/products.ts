@@ -9,8 +9,11 @@ import { isMap, textOf, type RecordMap } from '../../models/read';
 import { toNum } from '../num';
 import { PermissionHelper } from '../permission_helper';
 import { ImagePickerHelper } from '../image_picker_helper';
+import { frAr } from '../translations';
 import { DBHelper, defineOperations, onCompanyChange } from './core';
 import { readCreatedId, readIntegerId } from './created_id';
+
+const NO_COUNT = () => frAr('le serveur ne dit pas si le produit est utilisé', 'الخادم لا يحدد ما إذا كان المنتج مستخدما');
 
 /** A memo entry serves for this long after its read. */
 export const PRODUCT_MEMO_MS = 600_000;
@@ -83,7 +86,9 @@ async function withPicture(map: RecordMap, imagePath: string | null): Promise<Re
 
 /** Refuses a write on a record without id (it would otherwise reach the server as "products/null"). */
 export function requireId(id: number | null, what: string): number {
-  if (id === null || id === undefined) throw new Error(`${what} : enregistrement sans identifiant`);
+  if (id === null || id === undefined) {
+    throw new Error(`${what} : ${frAr('enregistrement sans identifiant, mise à jour refusée', 'سجل بدون معرف، تم رفض التحديث')}`);
+  }
   return id;
 }
 
@@ -276,12 +281,12 @@ defineOperations({
     try {
       const answer = await ApiService.instance.get(`products/${id.toFixed(0)}/usage`);
       const data = isMap(answer) && isMap(answer.data) ? answer.data : null;
-      if (data === null) throw new Error('réponse sans décompte');
+      if (data === null) throw new Error(NO_COUNT());
       if (data.used === true) return true;
       const documents = readIntegerId(data.documents);
       if (documents !== null) return documents > 0;
       if (data.used === false) return false;
-      throw new Error('réponse sans décompte');
+      throw new Error(NO_COUNT());
     } catch (err) {
       this._log('isProductUsed', err);
       throw err;
