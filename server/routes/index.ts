@@ -14,6 +14,9 @@ import { productUsageRoutes } from './product_usage';
 import { productWriteRoutes } from './product_writes';
 import { stockRoutes } from './stock';
 import { territoryRoutes } from './territories';
+import { documentRoutes } from './documents';
+import { ledgerRoutes } from './ledgers';
+import { dashboardRoutes } from './dashboard';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -28,5 +31,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   productWriteRoutes,
   stockRoutes,
   territoryRoutes,
+  documentRoutes,
+  ledgerRoutes,
+  dashboardRoutes,
   resourceRoutes,
 ];

@@ -1,0 +1,324 @@
+// The figures the app reads: the dashboard ("dashboard": key figures and a chart), the profit
+// and loss statement ("reports/profit-loss") and the report rows ("reports/income",
+// "reports/profit-by-customer", "reports/profit-by-invoice", "reports/product-performance").
+// Simple aggregates over the stored documents of the period: delivery notes (cancelled ones
+// left out), purchases, payments, expenses and sale returns; a line's cost is its quantity at
+// the product's cost price.
+import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/api/endpoints';
+import { r2 } from '../../src/helpers/num';
+import { HttpError, type Caller } from '../http_kit';
+import type { ServerContext } from '../context';
+import { intOf, linesOf, numOf } from './document_effects';
+import type { RouteModule } from './index';
+
+export const figureEndpoints = {
+  dashboard: endpoint<never, undefined, RecordAnswer<Record<string, unknown>>>('GET', '/dashboard'),
+  profitLoss: endpoint<never, undefined, RecordAnswer<Record<string, unknown>>>('GET', '/reports/profit-loss'),
+  income: endpoint<never, undefined, ListAnswer<Record<string, unknown>>>('GET', '/reports/income'),
+  profitByCustomer: endpoint<never, undefined, ListAnswer<Record<string, unknown>>>('GET', '/reports/profit-by-customer'),
+  profitByInvoice: endpoint<never, undefined, ListAnswer<Record<string, unknown>>>('GET', '/reports/profit-by-invoice'),
+  productPerformance: endpoint<never, undefined, ListAnswer<Record<string, unknown>>>('GET', '/reports/product-performance'),
+} as const;
+
+interface Range { from: string | null; to: string | null }
+
+const p2 = (n: number) => n.toString().padStart(2, '0');
+const ymd = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+
+function dateParam(query: URLSearchParams, name: string): string | null {
+  const text = (query.get(name) ?? '').trim();
+  if (text === '') return null;
+  if (!/^\d{4}-\d{2}-\d{2}/.test(text)) throw new HttpError(422, `Date invalide pour ${name}.`, { errors: { [name]: ['Format attendu : yyyy-MM-dd.'] } });
+  return text.slice(0, 10);
+}
+
+/** The dates given; without them, the bounds of the period ("today", "week", "month", "year"). */
+function rangeOf(query: URLSearchParams, now: Date): Range {
+  const from = dateParam(query, 'date_from');
+  const to = dateParam(query, 'date_to');
+  if (from !== null || to !== null) return { from, to };
+  const today = ymd(now);
+  switch (query.get('period')) {
+    case 'today':
+      return { from: today, to: today };
+    case 'week': {
+      const start = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+      return { from: ymd(start), to: today };
+    }
+    case 'month':
+      return { from: `${now.getFullYear()}-${p2(now.getMonth() + 1)}-01`, to: today };
+    case 'year':
+      return { from: `${now.getFullYear()}-01-01`, to: today };
+    default:
+      return { from: null, to: null };
+  }
+}
+
+const day = (r: ApiRecord): string => {
+  const v = r.date ?? r.creation_date ?? r.created_at;
+  return typeof v === 'string' ? v.slice(0, 10) : '';
+};
+const inRange = (r: ApiRecord, range: Range) => {
+  const d = day(r);
+  return (range.from === null || d >= range.from) && (range.to === null || d <= range.to);
+};
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const sum = <T>(xs: readonly T[], f: (x: T) => number) => r2(xs.reduce((s, x) => s + f(x), 0));
+const margin = (profit: number, sales: number) => (sales > 0 ? r2((profit / sales) * 100) : 0);
+
+class Figures {
+  private readonly products = new Map<number, ApiRecord>();
+  private readonly names = new Map<string, ApiRecord | null>();
+
+  constructor(private readonly ctx: ServerContext, private readonly caller: Caller) {
+    for (const p of ctx.records.list(caller.companyId, 'products').rows) this.products.set(p.id, p);
+  }
+
+  all(resource: string): ApiRecord[] {
+    return this.ctx.records.list(this.caller.companyId, resource).rows.reverse();
+  }
+
+  sales(range: Range, warehouseId: number | null = null): ApiRecord[] {
+    return this.all('sales').filter((s) => s.delivery_status !== 'cancelled' && inRange(s, range) && (warehouseId === null || intOf(s.warehouse_id) === warehouseId));
+  }
+
+  product(id: unknown): ApiRecord | null {
+    const n = intOf(id);
+    return n === null ? null : this.products.get(n) ?? null;
+  }
+
+  productList(): ApiRecord[] {
+    return [...this.products.values()];
+  }
+
+  lineCost(line: Record<string, unknown>): number {
+    return numOf(line.quantity) * numOf(this.product(line.product_id)?.cost_price);
+  }
+
+  cost(sale: ApiRecord): number {
+    return sum(linesOf(sale), (l) => this.lineCost(l));
+  }
+
+  name(resource: string, id: unknown): string {
+    const n = intOf(id);
+    if (n === null) return '';
+    const key = `${resource}/${n}`;
+    if (!this.names.has(key)) this.names.set(key, this.ctx.records.get(this.caller.companyId, resource, n));
+    return text(this.names.get(key)?.name);
+  }
+}
+
+function dashboard(f: Figures, query: URLSearchParams, now: Date): Record<string, unknown> {
+  const range = rangeOf(query, now);
+  const whText = (query.get('warehouse_id') ?? '').trim();
+  const warehouseId = whText === '' ? null : intOf(whText);
+  const sales = f.sales(range, warehouseId);
+  const purchases = f.all('purchases').filter((p) => inRange(p, range) && (warehouseId === null || intOf(p.warehouse_id) === warehouseId));
+  const payments = f.all('payments').filter((p) => inRange(p, range));
+  const expenses = f.all('expenses').filter((e) => inRange(e, range));
+  const totalSales = sum(sales, (s) => numOf(s.total_amount));
+  const cogs = sum(sales, (s) => f.cost(s));
+  const expenseTotal = sum(expenses, (e) => numOf(e.amount));
+  const customerPayments = sum(payments.filter((p) => p.type !== 'supplier'), (p) => numOf(p.amount));
+  const supplierPayments = sum(payments.filter((p) => p.type === 'supplier'), (p) => numOf(p.amount));
+  const cashOf = (ss: ApiRecord[], ps: ApiRecord[], pays: ApiRecord[], es: ApiRecord[]) =>
+    r2(sum(ss, (s) => numOf(s.paid_amount)) + sum(pays.filter((p) => p.type !== 'supplier'), (p) => numOf(p.amount))
+      - sum(ps, (p) => numOf(p.paid_amount)) - sum(pays.filter((p) => p.type === 'supplier'), (p) => numOf(p.amount)) - sum(es, (e) => numOf(e.amount)));
+  const today = ymd(now);
+  const month = today.slice(0, 7);
+  const allSales = f.sales({ from: null, to: null }, warehouseId);
+  const stockOf = (p: ApiRecord) => {
+    if (warehouseId === null) return numOf(p.stock);
+    const per = p.warehouse_stocks;
+    return per && typeof per === 'object' && !Array.isArray(per) ? numOf((per as Record<string, unknown>)[String(warehouseId)]) : 0;
+  };
+  const byBucket = new Map<string, { label: string; sales: number; purchases: number }>();
+  const long = range.from === null || range.to === null || range.from.slice(0, 7) !== range.to.slice(0, 7);
+  const bucket = (r: ApiRecord) => (long ? day(r).slice(0, 7) : day(r));
+  for (const s of sales) {
+    const b = byBucket.get(bucket(s)) ?? { label: bucket(s), sales: 0, purchases: 0 };
+    b.sales = r2(b.sales + numOf(s.total_amount));
+    byBucket.set(b.label, b);
+  }
+  for (const p of purchases) {
+    const b = byBucket.get(bucket(p)) ?? { label: bucket(p), sales: 0, purchases: 0 };
+    b.purchases = r2(b.purchases + numOf(p.total_amount));
+    byBucket.set(b.label, b);
+  }
+  const customers = f.all('customers');
+  const suppliers = f.all('suppliers');
+  return {
+    sales: totalSales,
+    purchases: sum(purchases, (p) => numOf(p.total_amount)),
+    expenses: expenseTotal,
+    net_profit: r2(totalSales - cogs - expenseTotal),
+    cogs,
+    customer_payments: customerPayments,
+    supplier_payments: supplierPayments,
+    cashbox_balance: cashOf(sales, purchases, payments, expenses),
+    total_cashbox: cashOf(allSales, f.all('purchases'), f.all('payments'), f.all('expenses')),
+    customer_debts: sum(customers, (c) => Math.max(0, numOf(c.balance))),
+    supplier_debts: sum(suppliers, (s) => Math.max(0, numOf(s.balance))),
+    total_stock_value: sum(f.productList(), (p) => Math.max(0, stockOf(p)) * numOf(p.cost_price)),
+    sales_today: sum(allSales.filter((s) => day(s) === today), (s) => numOf(s.total_amount)),
+    sales_month: sum(allSales.filter((s) => day(s).startsWith(month)), (s) => numOf(s.total_amount)),
+    stock_alerts_count: f.productList().filter((p) => stockOf(p) <= numOf(p.stock_alert)).length,
+    total_products: f.productList().length,
+    total_customers: customers.length,
+    total_suppliers: suppliers.length,
+    chart_data: [...byBucket.values()].sort((a, b) => (a.label < b.label ? -1 : 1)),
+  };
+}
+
+interface ProductRow { product_id: number; product_name: string; product_ref: string; qty: number; revenue: number; cost: number; sales: Set<number> }
+
+function productRows(f: Figures, sales: ApiRecord[]): ProductRow[] {
+  const rows = new Map<number, ProductRow>();
+  for (const s of sales) {
+    for (const l of linesOf(s)) {
+      const id = intOf(l.product_id) ?? 0;
+      const product = f.product(id);
+      const row = rows.get(id) ?? { product_id: id, product_name: text(l.product_name) || text(product?.name), product_ref: text(product?.product_code) || text(l.product_code), qty: 0, revenue: 0, cost: 0, sales: new Set<number>() };
+      row.qty += numOf(l.quantity);
+      row.revenue = r2(row.revenue + numOf(l.total));
+      row.cost = r2(row.cost + f.lineCost(l));
+      row.sales.add(s.id);
+      rows.set(id, row);
+    }
+  }
+  return [...rows.values()].sort((a, b) => b.revenue - a.revenue);
+}
+
+function profitLoss(f: Figures, range: Range): Record<string, unknown> {
+  const sales = f.sales(range);
+  const returns = f.all('sale-returns').filter((r) => inRange(r, range));
+  const expenses = f.all('expenses').filter((e) => inRange(e, range));
+  const grossSales = sum(sales, (s) => numOf(s.total_amount));
+  const returnTotal = sum(returns, (r) => numOf(r.total_amount));
+  const netSales = r2(grossSales - returnTotal);
+  const cogs = sum(sales, (s) => f.cost(s));
+  const grossProfit = r2(netSales - cogs);
+  const expenseTotal = sum(expenses, (e) => numOf(e.amount));
+  const netProfit = r2(grossProfit - expenseTotal);
+  const byCategory = new Map<string, { category_name: string; count: number; total_amount: number }>();
+  for (const e of expenses) {
+    const name = text(e.category_name) || f.name('expense-categories', e.category_id) || '—';
+    const c = byCategory.get(name) ?? { category_name: name, count: 0, total_amount: 0 };
+    c.count += 1;
+    c.total_amount = r2(c.total_amount + numOf(e.amount));
+    byCategory.set(name, c);
+  }
+  return {
+    sales: grossSales,
+    gross_sales: grossSales,
+    returns: returnTotal,
+    net_sales: netSales,
+    cogs,
+    gross_profit: grossProfit,
+    expenses: expenseTotal,
+    net_profit: netProfit,
+    profit: netProfit,
+    purchases: sum(f.all('purchases').filter((p) => inRange(p, range)), (p) => numOf(p.total_amount)),
+    gross_margin_percent: margin(grossProfit, netSales),
+    margin_percent: margin(netProfit, netSales),
+    invoices_count: sales.length,
+    returns_count: returns.length,
+    expenses_count: expenses.length,
+    expenses_by_category: [...byCategory.values()],
+    top_products: productRows(f, sales).map((p) => ({
+      product_name: p.product_name, product_ref: p.product_ref, total_qty: p.qty, total_revenue: p.revenue, total_cmup_cost: p.cost, item_gross_profit: r2(p.revenue - p.cost),
+    })),
+  };
+}
+
+function invoiceRow(f: Figures, s: ApiRecord): Record<string, unknown> {
+  const lines = linesOf(s);
+  const total = numOf(s.total_amount);
+  const cost = f.cost(s);
+  return {
+    id: s.id,
+    date: day(s),
+    invoice_number: text(s.invoice_number),
+    customer_name: f.name('customers', s.customer_id),
+    warehouse_name: f.name('warehouses', s.warehouse_id),
+    payment_status: text(s.payment_status),
+    items_count: lines.length,
+    total_qty: lines.reduce((a, l) => a + numOf(l.quantity), 0),
+    total_cartons: lines.reduce((a, l) => a + numOf(l.carton_quantity), 0),
+    total_pieces: lines.reduce((a, l) => a + numOf(l.unit_quantity), 0),
+    total_amount: total,
+    total_cost: cost,
+    profit: r2(total - cost),
+    profit_margin_percent: margin(total - cost, total),
+  };
+}
+
+const bySearch = (rows: Record<string, unknown>[], query: URLSearchParams, keys: string[]) => {
+  const q = (query.get('search') ?? '').trim().toLowerCase();
+  return q === '' ? rows : rows.filter((r) => keys.some((k) => text(r[k]).toLowerCase().includes(q)));
+};
+
+export const dashboardRoutes: RouteModule = (router, ctx) => {
+  const range = (q: URLSearchParams): Range => ({ from: dateParam(q, 'date_from'), to: dateParam(q, 'date_to') });
+
+  router.on(figureEndpoints.dashboard, ({ query, caller }) => ({ data: dashboard(new Figures(ctx, caller), query, ctx.now()) }));
+
+  router.on(figureEndpoints.profitLoss, ({ query, caller }) => ({ data: profitLoss(new Figures(ctx, caller), range(query)) }));
+
+  router.on(figureEndpoints.income, ({ query, caller }) => {
+    const f = new Figures(ctx, caller);
+    return {
+      data: f.sales(range(query)).map((s) => {
+        const r = invoiceRow(f, s);
+        return { date: r.date, invoice_number: r.invoice_number, customer_name: r.customer_name, payment_status: r.payment_status, total_amount: r.total_amount, total_cost: r.total_cost, profit: r.profit };
+      }),
+    };
+  });
+
+  router.on(figureEndpoints.profitByInvoice, ({ query, caller }) => {
+    const f = new Figures(ctx, caller);
+    const status = query.get('payment_status');
+    const rows = f.sales(range(query)).filter((s) => status === null || s.payment_status === status).map((s) => invoiceRow(f, s));
+    return { data: bySearch(rows, query, ['invoice_number', 'customer_name']) };
+  });
+
+  router.on(figureEndpoints.profitByCustomer, ({ query, caller }) => {
+    const f = new Figures(ctx, caller);
+    const rows = new Map<number, Record<string, unknown> & { total_sales: number; total_cost: number }>();
+    for (const s of f.sales(range(query))) {
+      const id = intOf(s.customer_id) ?? 0;
+      const r = invoiceRow(f, s);
+      const customer = id > 0 ? ctx.records.get(caller.companyId, 'customers', id) : null;
+      const row = rows.get(id) ?? { customer_name: text(customer?.name), customer_phone: text(customer?.phone), invoices_count: 0, items_count: 0, total_qty: 0, total_sales: 0, total_cost: 0 };
+      row.invoices_count = (row.invoices_count as number) + 1;
+      row.items_count = (row.items_count as number) + (r.items_count as number);
+      row.total_qty = (row.total_qty as number) + (r.total_qty as number);
+      row.total_sales = r2(row.total_sales + (r.total_amount as number));
+      row.total_cost = r2(row.total_cost + (r.total_cost as number));
+      rows.set(id, row);
+    }
+    const out = [...rows.values()].map((r) => ({ ...r, total_profit: r2(r.total_sales - r.total_cost), profit_margin_percent: margin(r.total_sales - r.total_cost, r.total_sales) }));
+    return { data: bySearch(out, query, ['customer_name', 'customer_phone']) };
+  });
+
+  router.on(figureEndpoints.productPerformance, ({ query, caller }) => {
+    const f = new Figures(ctx, caller);
+    return {
+      data: productRows(f, f.sales(range(query))).map((p) => {
+        const product = f.product(p.product_id);
+        return {
+          product_name: p.product_name,
+          product_code: p.product_ref,
+          category_name: f.name('categories', product?.category_id),
+          carton_capacity: numOf(product?.carton_capacity) || 1,
+          sales_count: p.sales.size,
+          total_qty: p.qty,
+          total_sales: p.revenue,
+          total_cost: p.cost,
+          net_profit: r2(p.revenue - p.cost),
+          profit_margin_percent: margin(p.revenue - p.cost, p.revenue),
+        };
+      }),
+    };
+  });
+};

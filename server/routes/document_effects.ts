@@ -1,0 +1,110 @@
+// What a stored document does to the figures the app reads back: a delivery note takes its
+// lines out of the stock of its warehouse and adds what is left to pay to the customer's
+// balance; a purchase puts its lines into stock and adds what is left to pay to the supplier's
+// balance; a payment lowers the balance of its party. An edit undoes the stored version's
+// effects and books the new one's; a deletion undoes them.
+//
+// Stock lives on the product record ("stock", the total, and "warehouse_stocks", per
+// warehouse); balances on the party record ("balance").
+import type { ApiRecord } from '../../src/api/endpoints';
+import { r2 } from '../../src/helpers/num';
+import type { ServerContext } from '../context';
+
+export function intOf(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value.trim());
+  return null;
+}
+
+export function numOf(value: unknown): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
+  return 0;
+}
+
+export function linesOf(record: Record<string, unknown>): Record<string, unknown>[] {
+  const items = record.items;
+  return Array.isArray(items) ? items.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object' && !Array.isArray(l)) : [];
+}
+
+interface StockMove { productId: number; warehouseId: number | null; delta: number }
+interface BalanceMove { resource: 'customers' | 'suppliers'; id: number; delta: number }
+export interface Effects { stock: StockMove[]; balance: BalanceMove[] }
+
+const NONE: Effects = { stock: [], balance: [] };
+
+/** The effects of a document of `resource` as stored. */
+export function effectsOf(resource: string, record: Record<string, unknown>): Effects {
+  switch (resource) {
+    case 'sales': {
+      if (record.delivery_status === 'cancelled') return NONE;
+      const warehouseId = intOf(record.warehouse_id);
+      const customerId = intOf(record.customer_id);
+      return {
+        stock: linesOf(record).flatMap((l) => {
+          const productId = intOf(l.product_id);
+          return productId !== null && productId > 0 ? [{ productId, warehouseId, delta: -numOf(l.quantity) }] : [];
+        }),
+        balance: customerId !== null && customerId > 0 ? [{ resource: 'customers', id: customerId, delta: numOf(record.total_amount) - numOf(record.paid_amount) }] : [],
+      };
+    }
+    case 'purchases': {
+      const warehouseId = intOf(record.warehouse_id);
+      const supplierId = intOf(record.supplier_id);
+      return {
+        stock: linesOf(record).flatMap((l) => {
+          const productId = intOf(l.product_id);
+          return productId !== null && productId > 0 ? [{ productId, warehouseId, delta: numOf(l.quantity) }] : [];
+        }),
+        balance: supplierId !== null && supplierId > 0 ? [{ resource: 'suppliers', id: supplierId, delta: numOf(record.total_amount) - numOf(record.paid_amount) }] : [],
+      };
+    }
+    case 'payments': {
+      const id = intOf(record.entity_id);
+      if (id === null || id <= 0) return NONE;
+      return { stock: [], balance: [{ resource: record.type === 'supplier' ? 'suppliers' : 'customers', id, delta: -numOf(record.amount) }] };
+    }
+    default:
+      return NONE;
+  }
+}
+
+function applyStock(ctx: ServerContext, companyId: number, move: StockMove, sign: number): void {
+  const product = ctx.records.get(companyId, 'products', move.productId);
+  if (!product || move.delta === 0) return;
+  const delta = sign * move.delta;
+  const changes: Record<string, unknown> = { stock: r6(numOf(product.stock) + delta) };
+  if (move.warehouseId !== null && move.warehouseId > 0) {
+    const raw = product.warehouse_stocks;
+    const per: Record<string, number> = {};
+    if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+      for (const [k, v] of Object.entries(raw as Record<string, unknown>)) per[k] = numOf(v);
+    }
+    const key = String(move.warehouseId);
+    per[key] = r6((per[key] ?? 0) + delta);
+    changes.warehouse_stocks = per;
+  }
+  ctx.records.update(companyId, 'products', product.id, changes);
+}
+
+function applyBalance(ctx: ServerContext, companyId: number, move: BalanceMove, sign: number): void {
+  const party = ctx.records.get(companyId, move.resource, move.id);
+  if (!party || move.delta === 0) return;
+  ctx.records.update(companyId, move.resource, party.id, { balance: r2(numOf(party.balance) + sign * move.delta) });
+}
+
+function r6(x: number): number {
+  return Number(x.toFixed(6));
+}
+
+/** Books (sign 1) or undoes (sign -1) the effects; runs inside the caller's transaction. */
+export function book(ctx: ServerContext, companyId: number, effects: Effects, sign: 1 | -1): void {
+  for (const m of effects.stock) applyStock(ctx, companyId, m, sign);
+  for (const m of effects.balance) applyBalance(ctx, companyId, m, sign);
+}
+
+/** Moves the figures from the stored version of a document to its new version. */
+export function rebook(ctx: ServerContext, companyId: number, resource: string, before: ApiRecord | null, after: ApiRecord | null): void {
+  if (before) book(ctx, companyId, effectsOf(resource, before), -1);
+  if (after) book(ctx, companyId, effectsOf(resource, after), 1);
+}

@@ -1,0 +1,113 @@
+// A party's ledger over a period with the balance brought forward at its start:
+// GET /reports/customer-ledger/:id and /reports/supplier-ledger/:id, each with the optional
+// "date_from" and "date_to" ("yyyy-MM-dd"). Debit raises what the party owes us (a customer)
+// or lowers what we owe (a supplier); credit does the opposite.
+import { endpoint, type ApiRecord } from '../../src/api/endpoints';
+import { r2 } from '../../src/helpers/num';
+import { HttpError, type Caller } from '../http_kit';
+import type { ServerContext } from '../context';
+import { intOf, numOf } from './document_effects';
+import type { RouteModule } from './index';
+
+export interface LedgerMovement {
+  date: string;
+  reference: string;
+  type: 'Sale' | 'Purchase' | 'Payment' | 'Return';
+  label_fr: string;
+  label_ar: string;
+  description: string;
+  debit: number;
+  credit: number;
+}
+
+export interface LedgerAnswer {
+  data: LedgerMovement[];
+  initial_balance: number;
+}
+
+export const ledgerEndpoints = {
+  customer: endpoint<'id', undefined, LedgerAnswer>('GET', '/reports/customer-ledger/:id'),
+  supplier: endpoint<'id', undefined, LedgerAnswer>('GET', '/reports/supplier-ledger/:id'),
+} as const;
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+function dateParam(query: URLSearchParams, name: string): string | null {
+  const text = (query.get(name) ?? '').trim();
+  if (text === '') return null;
+  if (!DATE.test(text.slice(0, 10))) throw new HttpError(422, `Date invalide pour ${name}.`, { errors: { [name]: ['Format attendu : yyyy-MM-dd.'] } });
+  return text.slice(0, 10);
+}
+
+const day = (r: ApiRecord): string => {
+  const v = r.date ?? r.creation_date ?? r.created_at;
+  return typeof v === 'string' ? v.slice(0, 10) : '';
+};
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+function rowsOf(ctx: ServerContext, caller: Caller, resource: string, field: string, id: number): ApiRecord[] {
+  return ctx.records.list(caller.companyId, resource, { filters: { [field]: String(id) } }).rows;
+}
+
+function customerMovements(ctx: ServerContext, caller: Caller, id: number): (LedgerMovement & { seq: number })[] {
+  const out: (LedgerMovement & { seq: number })[] = [];
+  for (const s of rowsOf(ctx, caller, 'sales', 'customer_id', id)) {
+    if (s.delivery_status === 'cancelled') continue;
+    out.push({ seq: s.id, date: day(s), reference: textOf(s.invoice_number), type: 'Sale', label_fr: 'Bon de livraison', label_ar: 'سند تسليم', description: textOf(s.payment_notes), debit: numOf(s.total_amount), credit: numOf(s.paid_amount) });
+  }
+  for (const p of rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
+    if (p.type === 'supplier') continue;
+    out.push({ seq: p.id, date: day(p), reference: textOf(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: textOf(p.notes), debit: 0, credit: numOf(p.amount) });
+  }
+  for (const r of rowsOf(ctx, caller, 'sale-returns', 'customer_id', id)) {
+    if ((r.refund_method ?? 'balance') !== 'balance') continue;
+    out.push({ seq: r.id, date: day(r), reference: textOf(r.return_number), type: 'Return', label_fr: 'Retour client', label_ar: 'مرتجع زبون', description: textOf(r.notes), debit: 0, credit: numOf(r.total_amount) });
+  }
+  return out;
+}
+
+function supplierMovements(ctx: ServerContext, caller: Caller, id: number): (LedgerMovement & { seq: number })[] {
+  const out: (LedgerMovement & { seq: number })[] = [];
+  for (const p of rowsOf(ctx, caller, 'purchases', 'supplier_id', id)) {
+    out.push({ seq: p.id, date: day(p), reference: textOf(p.invoice_number), type: 'Purchase', label_fr: 'Achat', label_ar: 'شراء', description: '', debit: numOf(p.paid_amount), credit: numOf(p.total_amount) });
+  }
+  for (const p of rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
+    if (p.type !== 'supplier') continue;
+    out.push({ seq: p.id, date: day(p), reference: textOf(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: textOf(p.notes), debit: numOf(p.amount), credit: 0 });
+  }
+  for (const r of rowsOf(ctx, caller, 'purchase-returns', 'supplier_id', id)) {
+    if ((r.refund_method ?? 'balance') !== 'balance') continue;
+    out.push({ seq: r.id, date: day(r), reference: textOf(r.return_number), type: 'Return', label_fr: 'Retour fournisseur', label_ar: 'مرتجع مورد', description: textOf(r.notes), debit: numOf(r.total_amount), credit: 0 });
+  }
+  return out;
+}
+
+function answer(
+  ctx: ServerContext,
+  caller: Caller,
+  resource: 'customers' | 'suppliers',
+  idText: string,
+  query: URLSearchParams,
+  movements: (ctx: ServerContext, caller: Caller, id: number) => (LedgerMovement & { seq: number })[],
+): LedgerAnswer {
+  const id = intOf(idText);
+  const party = id === null || id <= 0 ? null : ctx.records.get(caller.companyId, resource, id);
+  if (!party) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
+  const from = dateParam(query, 'date_from');
+  const to = dateParam(query, 'date_to');
+  const all = movements(ctx, caller, party.id).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));
+  // Customers: what they owe is debit minus credit; suppliers: what we owe is credit minus debit.
+  const sign = resource === 'customers' ? 1 : -1;
+  let opening = numOf(party.initial_balance);
+  const data: LedgerMovement[] = [];
+  for (const { seq: _seq, ...m } of all) {
+    if (from !== null && m.date < from) opening += sign * (m.debit - m.credit);
+    else if (to === null || m.date <= to) data.push(m);
+  }
+  return { data, initial_balance: r2(opening) };
+}
+
+export const ledgerRoutes: RouteModule = (router, ctx) => {
+  router.on(ledgerEndpoints.customer, ({ params, query, caller }) => answer(ctx, caller, 'customers', params.id, query, customerMovements));
+  router.on(ledgerEndpoints.supplier, ({ params, query, caller }) => answer(ctx, caller, 'suppliers', params.id, query, supplierMovements));
+};
