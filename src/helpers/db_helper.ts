@@ -9,6 +9,7 @@ export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Reg
 import './db/territories';
 import './db/warehouses';
 import './db/parties';
+import './db/stock_transfers';
 import './db/products';
 import './db/categories_units';
 import './db/business';
