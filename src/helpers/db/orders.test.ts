@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import '../db_helper';
+import { Order, OrderItem } from '../../models/order';
+import { _enrichOrderMap } from './orders';
+
+let t: TestServer;
+let kit: LiveKit;
+let customerId: number;
+
+beforeAll(async () => {
+  t = await startTestServer();
+});
+afterAll(() => t.stop());
+
+beforeEach(async () => {
+  kit = await signedInDevice(t, 'admin');
+  customerId = (await kit.server.get('/customers')).data[0].id;
+});
+
+function countEvents(): { n: number } {
+  const seen = { n: 0 };
+  kit.helper.onDataChanged.subscribe(() => {
+    seen.n += 1;
+  });
+  return seen;
+}
+
+const quiet = () => vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
+const ROWS = [
+  { id: 1, order_number: 'CMD-12', customer_id: 4, customer: { name: 'Amina', phone: '0600' }, user_id: '5', warehouse_id: 2, date: '2024-05-31T10:00:00', status: 'Pending' },
+  { id: 2, order_number: 'CMD-2', customer_id: 4, customer_name: 'X 12 Y', user_id: 6, warehouse_id: 2, date: '2024-06-01', status: 'Converted' },
+  { id: 3, order_number: 'CMD-3', client_name: 'Web', is_catalogue: true, date: '2024-06-02', status: 'all' },
+  { id: 4, order_number: 'CMD-4', customer_id: 4, warehouse_id: 3, date: '2024-06-02' },
+];
+
+async function listed(filter: Parameters<typeof kit.helper.getOrdersWithCustomer>[0]): Promise<number[]> {
+  kit.http.force('GET', '/orders', { status: 200, json: { data: ROWS } });
+  return (await kit.helper.getOrdersWithCustomer(filter)).map((o) => o.id!);
+}
+
+describe('order list', () => {
+  it('asks the light first page with the trimmed search; the status stays on the device', async () => {
+    await kit.helper.getOrdersWithCustomer({ search: ' 12 ', status: 'Pending', fromDate: '2024-01-01', toDate: '', userId: 0, warehouseId: 3 });
+    expect(Object.fromEntries(kit.http.calls('GET', '/orders')[0]!.query)).toEqual({
+      light: '1', per_page: '100', search: '12', from_date: '2024-01-01', warehouse_id: '3',
+    });
+  });
+
+  it.each<[string, Parameters<typeof kit.helper.getOrdersWithCustomer>[0], number[]]>([
+    ['every status with "Tous"', { status: 'Tous' }, [1, 2, 3, 4]],
+    ['every status with "all"', { status: 'all' }, [1, 2, 3, 4]],
+    ['status compared without case', { status: 'pending' }, [1]],
+    ['"ALL" is a status like another', { status: 'ALL' }, [3]],
+    ['the user filter reads a text id; rows without user fail it', { status: 'all', userId: 5 }, [1]],
+    ['the warehouse filter', { status: 'all', warehouseId: 2 }, [1, 2]],
+    ['the search with blanks around matches as trimmed text', { status: 'all', search: ' 12 ' }, [1, 2]],
+    ['the search looks at the nested customer name', { status: 'all', search: 'amina' }, [1]],
+    ['a to date keeps a time later that day', { status: 'all', toDate: '2024-05-31' }, [1]],
+    ['a from date drops the day before', { status: 'all', fromDate: '2024-06-01' }, [2, 3, 4]],
+  ])('%s', async (_label, filter, ids) => {
+    expect(await listed(filter)).toEqual(ids);
+  });
+
+  it('reads stored orders back through the server filters', async () => {
+    const id = await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, warehouseId: 1, date: '2025-03-14' }), [new OrderItem({ productId: 1, quantity: 2, price: 5, total: 10 })]);
+    const found = await kit.helper.getOrdersWithCustomer({ status: 'Pending', fromDate: '2025-03-14', toDate: '2025-03-14' });
+    const order = found.find((o) => o.id === id)!;
+    expect(order.orderNumber).toMatch(/^CMD-/);
+    expect(order.customerName).toEqual(expect.any(String));
+    expect(order.userId).toBe(kit.userId);
+  });
+
+  it('a failed list is logged and empty', async () => {
+    const debug = quiet();
+    kit.http.force('GET', '/orders', 'network_error');
+    expect(await kit.helper.getOrdersWithCustomer({ status: 'all' })).toEqual([]);
+    expect(debug.mock.calls.some((c) => String(c[0]).startsWith('DBHelper.getOrdersWithCustomer direct error: '))).toBe(true);
+  });
+});
+
+describe('order rows enriched before reading', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['no customer id gives "....." even with a flat name', { customer_name: 'Flat' }, { customer_name: '.....', source: null }],
+    ['numeric 0 is no customer', { customer_id: 0, customer: { name: 'A' } }, { customer_name: '.....' }],
+    ['the text "0" looks the name up', { customer_id: '0', customer_name: 'Zero' }, { customer_name: 'Zero' }],
+    ['the nested customer wins', { customer_id: 12, customer: { name: 'Amina', phone: '06' }, customer_name: 'Old' }, { customer_name: 'Amina', customer_phone: '06' }],
+    ['is_catalogue true gives the source', { is_catalogue: true }, { source: 'catalogue' }],
+    ['is_catalogue 1 gives none', { is_catalogue: 1 }, { source: null }],
+    ['a nested user gives name and role', { user: { username: 'sara', role: 'commercial' }, user_name: 'x' }, { user_name: 'sara', user_role: 'commercial' }],
+    ['the nested warehouse', { warehouse: { name: 'Central' } }, { warehouse_name: 'Central' }],
+  ])('%s', (_label, row, expected) => {
+    expect(_enrichOrderMap({ ...row })).toMatchObject(expected);
+  });
+});
+
+describe('order lines', () => {
+  it('reads the lines of a stored order; an answer without "data" or "items" list gives none', async () => {
+    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), [new OrderItem({ productId: 3, productName: 'Riz', quantity: 2, price: 16, total: 32 })]))!;
+    expect((await kit.helper.getOrderItems(id)).map((l) => [l.productName, l.quantity])).toEqual([['Riz', 2]]);
+    kit.http.force('GET', '/orders/5001', { status: 200, json: { id: 5001, items: [] } });
+    kit.http.force('GET', '/orders/5002', { status: 200, json: { data: { id: 5002, items: {} } } });
+    expect(await kit.helper.getOrderItems(5001)).toEqual([]);
+    expect(await kit.helper.getOrderItems(5002)).toEqual([]);
+  });
+});
+
+describe('order writes', () => {
+  it('a creation takes the user from the session and links its source order', async () => {
+    await kit.prefs.setString('user_name', 'Karim');
+    const events = countEvents();
+    await kit.helper.insertOrder(new Order({ orderNumber: 'CMD-900', customerId }), [], { sourceOrderId: 77 });
+    expect(kit.http.calls('POST', '/orders')[0]!.body).toMatchObject({ user_id: kit.userId, user_name: 'Karim', user_role: 'admin', source_order_id: 77, items: [] });
+    expect(events.n).toBe(1);
+  });
+
+  it.each<[unknown, number | null]>([
+    [{ id: 8 }, 8],
+    [{ data: { id: 9 } }, 9],
+    [{ order_id: 10 }, 10],
+    [{}, null],
+  ])('the created id of %j is %s', async (json, id) => {
+    kit.http.force('POST', '/orders', { status: 201, json });
+    expect(await kit.helper.insertOrder(new Order({ orderNumber: 'X', customerId }), [])).toBe(id);
+  });
+
+  it('an edit posts the order with its id and answers that id', async () => {
+    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, totalAmount: 10 }), []))!;
+    expect(await kit.helper.updateOrder(new Order({ id, orderNumber: 'CMD-E', customerId, totalAmount: 20 }), [])).toBe(id);
+    expect((await kit.server.get(`/orders/${id}`)).data).toMatchObject({ order_number: 'CMD-E', total_amount: 20 });
+  });
+
+  it('an edit of an order without id is refused and posts nothing', async () => {
+    quiet();
+    const events = countEvents();
+    await expect(kit.helper.updateOrder(new Order({ orderNumber: 'CMD-N', customerId }), [])).rejects.toThrow(/without an id/);
+    expect(kit.http.calls('POST', '/orders')).toEqual([]);
+    expect(events.n).toBe(0);
+  });
+
+  it('marks an order converted with its note', async () => {
+    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), []))!;
+    await kit.helper.updateOrderStatus(id, 'note');
+    expect(kit.http.calls('POST', `/orders/${id}/status`)[0]!.body).toEqual({ status: 'Converted', notes: 'note' });
+    expect((await kit.server.get(`/orders/${id}`)).data).toMatchObject({ status: 'Converted', status_notes: 'note' });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['deletion', () => kit.helper.deleteOrder(424242)],
+    ['status change', () => kit.helper.updateOrderStatus(424242, 'x')],
+  ])('a refused %s reaches the caller and raises no signal', async (_label, run) => {
+    quiet();
+    const events = countEvents();
+    await expect(run()).rejects.toMatchObject({ statusCode: 404 });
+    expect(events.n).toBe(0);
+  });
+
+  it('deletes an order', async () => {
+    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), []))!;
+    await kit.helper.deleteOrder(id);
+    expect((await t.api('GET', `/orders/${id}`, { token: (await t.login('admin')) })).status).toBe(404);
+  });
+});
