@@ -10,6 +10,7 @@ import './db/territories';
 import './db/warehouses';
 import './db/parties';
 import './db/stock_transfers';
+import './db/stock_adjustments';
 import './db/products';
 import './db/categories_units';
 import './db/business';
