@@ -179,3 +179,15 @@ describe('transfer list and lines', () => {
     expect(await kit.helper.getStockTransferItems(987654)).toEqual([]);
   });
 });
+
+describe('available stock of a warehouse after a transfer', () => {
+  // Built from this device's bookings alone, it used to answer 5 for a warehouse holding 100 on the server.
+  it("takes the server's figure for the warehouse, the local booking not counted twice", async () => {
+    const kit = await device();
+    const id = (await kit.server.post('/products', { name: 'Farine', stock: 100, warehouse_stocks: { [central]: 100, [van]: 0 } })).id as number;
+    expect(await kit.helper.getProductAvailableStock(id, central)).toBe(100);
+    await kit.helper.insertStockTransfer(transfer(), [line(id, 5)]);
+    expect(await kit.helper.getProductAvailableStock(id, central)).toBe(95);
+    expect(await kit.helper.getProductAvailableStock(id, van)).toBe(5);
+  });
+});
