@@ -1,0 +1,134 @@
+// Role badge, cost-price bar, grid columns, customer chips and credit badge, warehouse
+// selector and user filter: what they show for their arguments.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LanguageProvider } from '../helpers/language_provider';
+import { PermissionHelper } from '../helpers/permission_helper';
+import { GridColumnsHelper } from '../helpers/grid_columns_helper';
+import { Warehouse } from '../models/territory';
+import { roleBadgeLook } from './role_badge';
+import { CostPriceVisibility, costPriceBarAllowed, costPriceLines } from './cost_price_bar';
+import { chooseColumns } from './grid_columns_selector';
+import { creditBadgeLook, customerSubtitleParts } from './customer_display';
+import { warehouseForId, warehouseSelection } from './warehouse_selector';
+import { userFilterValue } from './user_filter';
+
+beforeEach(() => { new LanguageProvider('fr'); });
+afterEach(() => {
+  LanguageProvider.resetForTests();
+  PermissionHelper.resetForTests();
+  CostPriceVisibility.resetForTests();
+});
+
+describe('role badge', () => {
+  it.each([
+    ['  Livreur ', 'Karim ', 'Livreur • Karim', '#0D9488'],
+    ['GERANT', null, 'Admin', '#4338CA'],
+    ['owner', 'Sara', 'Admin • Sara', '#4338CA'],
+    ['commerciale', '', 'Commercial', '#0284C7'],
+    ['vendeur', '  ', 'Vendeur', '#D97706'],
+    ['manager', null, 'manager', '#0F766E'],
+    [null, null, 'Utilisateur', '#0F766E'],
+  ])('%j / %j reads %j', (role, name, label, color) => {
+    const look = roleBadgeLook(role, name);
+    expect([look.label, look.color]).toEqual([label, color]);
+  });
+});
+
+describe('cost-price bar', () => {
+  it.each([
+    ['admin', true, true],
+    ['vendeur', true, false],
+    ['livreur', true, false],
+    ['commercial', true, false],
+    ['magasinier', true, true],
+    ['magasinier', false, false],
+  ])('%s with cost rights %s: shown %s', (role, rights, allowed) => {
+    PermissionHelper._role = role;
+    PermissionHelper._canViewPurchasePrice = rights;
+    expect(costPriceBarAllowed()).toBe(allowed);
+  });
+
+  it('masked first; then unit and carton costs, or the single cost', () => {
+    expect(costPriceLines(10, true, 12, CostPriceVisibility.shown)).toEqual(["Prix d'achat: ••••••••"]);
+    expect(CostPriceVisibility.toggle()).toBe(true);
+    expect(costPriceLines(10, true, 12, CostPriceVisibility.shown)).toEqual(['Achat Unité: 10.00 DH', 'Achat Carton: 120.00 DH']);
+    expect(costPriceLines(10, true, 1, true)).toEqual(["Prix d'achat: 10.00 DH"]);
+    expect(costPriceLines(12.5, false, 12, true)).toEqual(["Prix d'achat: 12.50 DH"]);
+  });
+});
+
+describe('grid columns', () => {
+  it('a choice is saved and reported', async () => {
+    const onChanged = vi.fn();
+    chooseColumns(4, onChanged);
+    expect(onChanged).toHaveBeenCalledWith(4);
+    await Promise.resolve();
+    expect(GridColumnsHelper.getSavedColumns()).toBe(4);
+  });
+});
+
+describe('customer chips and credit badge', () => {
+  const base = { zoneName: null, secteurName: null, userName: null, userRole: null };
+  it.each([
+    [base, {}, null],
+    [{ ...base, zoneName: '' }, {}, null],
+    [base, { distance: 0, isArabic: false }, ['distance:0 m']],
+    [{ ...base, userRole: 'livreur' }, {}, ['user']],
+    [{ zoneName: 'Maarif', secteurName: 'Ouest', userName: '', userRole: null }, { distance: 1500, isArabic: true }, ['distance:1.5 كم', 'secteur:Ouest', 'zone:Maarif', 'user']],
+  ])('%j %j', (customer, opts, expected) => {
+    const parts = customerSubtitleParts(customer, opts);
+    expect(parts?.map((p) => (p.kind === 'user' ? 'user' : `${p.kind}:${p.text}`)) ?? null).toEqual(expected);
+  });
+
+  it.each([
+    [120, 'Crédit: 120.00 DH', '#B91C1C'],
+    [0, 'Crédit: 0.00 DH', '#15803D'],
+    [-15, 'Crédit: -15.00 DH', '#15803D'],
+  ])('balance %s', (balance, text, color) => {
+    expect(creditBadgeLook(balance)).toMatchObject({ text, color });
+  });
+});
+
+describe('warehouse selector', () => {
+  const a = new Warehouse({ name: 'A' });
+  const b = new Warehouse({ id: 2, name: 'B' });
+  const c = new Warehouse({ id: 3, name: 'C', isDefault: true });
+
+  it('nothing selected: shows and proposes the default', () => {
+    const s = warehouseSelection([a, b, c], null);
+    expect([s.usable.map((w) => w.name), s.shownId, s.proposal?.name, s.highlighted]).toEqual([['B', 'C'], 3, 'C', false]);
+  });
+  it('a listed choice is shown and not proposed again; the frame is highlighted for a default one', () => {
+    expect(warehouseSelection([a, b, c], b)).toMatchObject({ shownId: 2, proposal: null, highlighted: false });
+    expect(warehouseSelection([a, b, c], c)).toMatchObject({ shownId: 3, proposal: null, highlighted: true });
+  });
+  it('a deleted choice is replaced by the default; without a default, the first usable one', () => {
+    expect(warehouseSelection([a, b, c], new Warehouse({ id: 9, name: 'Old' })).proposal?.name).toBe('C');
+    expect(warehouseSelection([a, b], null).proposal?.name).toBe('B');
+  });
+  it('no usable warehouse: nothing shown nor proposed', () => {
+    expect(warehouseSelection([a], null)).toMatchObject({ usable: [], shownId: null, proposal: null });
+  });
+  it('a chosen id gives its warehouse, else the first usable one', () => {
+    expect(warehouseForId([b, c], 3)?.name).toBe('C');
+    expect(warehouseForId([b, c], 7)?.name).toBe('B');
+  });
+});
+
+describe('user filter', () => {
+  const users = [{ id: null, name: 'Sans id', role: 'vendeur' }, { id: 4, name: 'Karim', role: 'livreur' }, { id: 5, name: 'Sara', role: 'admin' }];
+  it.each([
+    [5, true, 5],
+    [9, true, null],
+    [9, false, 4],
+    [null, false, 4],
+    [null, true, null],
+  ])('selected %s, all option %s: shows %s', (selected, all, shown) => {
+    const v = userFilterValue(users, selected, all);
+    expect(v.shown).toBe(shown);
+    expect(v.usable.map((u) => u.id)).toEqual([4, 5]);
+  });
+  it('no usable user without the all option shows nothing', () => {
+    expect(userFilterValue([users[0]], null, false).shown).toBeNull();
+  });
+});
