@@ -10,9 +10,10 @@ import * as core from './core';
 import * as common from './common';
 import * as counts from './counts';
 import * as shell from './shell';
+import * as users from './users';
 import type { Section } from './types';
 
-export const SECTIONS = { core, common, counts, shell } as const;
+export const SECTIONS = { core, common, counts, shell, users } as const;
 
 type Sections = typeof SECTIONS;
 type FrenchKeyOf<S> = S extends { fr: infer F } ? keyof F : never;
