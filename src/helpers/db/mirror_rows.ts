@@ -6,12 +6,14 @@ import { ApiException } from '../../services/api_errors';
 
 /**
  * The "pending_sync" marks of the reference tables: 0 (or none) a row the server listed or
- * accepted; 1 a row written while the server could not take it (unreachable or 5xx), still to
- * be sent; 2 a default created on this device only, which is never sent.
+ * accepted; 1 a row created while the server could not take it (unreachable or 5xx), still to
+ * be sent, whose id the server does not know; 2 a default created on this device only, which is
+ * never sent; 3 a row of the server changed here while the server could not take the change.
  */
 export const SYNCED = 0;
 export const PENDING_SYNC = 1;
 export const LOCAL_ONLY = 2;
+export const PENDING_CHANGE = 3;
 
 /** The columns each table accepts from a record map; other keys of the map are not written. */
 export const TABLE_COLUMNS: Readonly<Record<string, readonly string[]>> = {
@@ -87,7 +89,7 @@ export async function serverRef(db: SqlExecutor, table: 'secteurs' | 'zones' | '
   const rows = await db.query(`SELECT pending_sync FROM ${table} WHERE id = ? LIMIT 1`, [id]);
   if (rows.length === 0) return id;
   const mark = rows[0]!.pending_sync;
-  return mark === null || mark === SYNCED ? id : null;
+  return mark === null || mark === SYNCED || mark === PENDING_CHANGE ? id : null;
 }
 
 /**

@@ -3,7 +3,7 @@ import { DBHelper } from '../db_helper';
 import { Secteur, Zone } from '../../models/territory';
 import { ApiException } from '../../services/api_errors';
 import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
-import { LOCAL_ONLY, PENDING_SYNC, SYNCED } from './mirror_rows';
+import { LOCAL_ONLY, PENDING_CHANGE, PENDING_SYNC, serverRef, SYNCED } from './mirror_rows';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -117,6 +117,18 @@ describe('secteur and zone writes', () => {
     await expect(act(kit.helper, target.id!)).rejects.toBeInstanceOf(ApiException);
     expect(await rows('SELECT * FROM secteurs ORDER BY id')).toEqual(before);
     expect(kit.changes()).toBe(0);
+  });
+
+  it('marks a server secteur changed while the server is unreachable, and still sends its id as a reference', async () => {
+    const kit = await device();
+    const target = (await kit.helper.getSecteurs()).find((s) => s.name === 'Casablanca Ouest')!;
+    kit.http.force('PUT', `/secteurs/${target.id}`, 'network_error');
+    expect(await kit.helper.updateSecteur(target.copyWith({ name: 'Ouest (modifié)' }))).toBe(1);
+    expect(await rows('SELECT name, pending_sync FROM secteurs WHERE id = ?', [target.id!])).toEqual([{ name: 'Ouest (modifié)', pending_sync: PENDING_CHANGE }]);
+    expect(await serverRef(await kit.helper.database, 'secteurs', target.id)).toBe(target.id);
+    kit.http.clearForced();
+    await kit.helper.updateSecteur(target);
+    expect(await rows('SELECT pending_sync FROM secteurs WHERE id = ?', [target.id!])).toEqual([{ pending_sync: SYNCED }]);
   });
 
   it('changes a local-only secteur on the device alone: its local id is never sent', async () => {

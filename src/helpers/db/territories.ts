@@ -10,7 +10,7 @@ import { ApiService } from '../../services/api_service';
 import { Secteur, Zone } from '../../models/territory';
 import { readCreatedId } from './created_id';
 import { defineOperations } from './core';
-import { failureKind, insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_SYNC, serverRef, SYNCED, updateRow } from './mirror_rows';
+import { failureKind, insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_CHANGE, PENDING_SYNC, serverRef, SYNCED, updateRow } from './mirror_rows';
 
 export const DEFAULT_SECTEUR_NAME = 'القطاع الافتراضي';
 export const DEFAULT_ZONE_NAME = 'Zone 1';
@@ -166,7 +166,7 @@ defineOperations({
     }
     if (secteur.isDefault) await db.execute('UPDATE secteurs SET is_default = 0');
     const values: Record<string, unknown> = { ...secteur.toMap(), updated_at: nowLocalIso() };
-    if (mark === PENDING_SYNC) values.pending_sync = PENDING_SYNC;
+    if (ref !== null) values.pending_sync = mark === PENDING_SYNC ? PENDING_CHANGE : SYNCED;
     const changed = secteur.id === null ? 0 : await updateRow(db, 'secteurs', secteur.id, values);
     this._notifyDataChanged();
     return changed;
@@ -277,7 +277,7 @@ defineOperations({
     }
     if (zone.isDefault) await db.execute('UPDATE zones SET is_default = 0 WHERE secteur_id = ?', [zone.secteurId]);
     const values: Record<string, unknown> = { ...zone.toMap(), updated_at: nowLocalIso() };
-    if (mark === PENDING_SYNC) values.pending_sync = PENDING_SYNC;
+    if (ref !== null) values.pending_sync = mark === PENDING_SYNC ? PENDING_CHANGE : SYNCED;
     const changed = zone.id === null ? 0 : await updateRow(db, 'zones', zone.id, values);
     this._notifyDataChanged();
     return changed;

@@ -10,7 +10,7 @@ import { ApiService, intPref } from '../../services/api_service';
 import { Warehouse } from '../../models/territory';
 import { readCreatedId } from './created_id';
 import { defineOperations } from './core';
-import { failureKind, insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_SYNC, serverRef, SYNCED, updateRow } from './mirror_rows';
+import { failureKind, insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_CHANGE, PENDING_SYNC, serverRef, SYNCED, updateRow } from './mirror_rows';
 
 export const DEFAULT_WAREHOUSE_NAME = 'المستودع الرئيسي';
 export const DEFAULT_WAREHOUSE_CODE = 'WH-01';
@@ -203,7 +203,7 @@ defineOperations({
     if (ref !== null) [mark] = await send(this, 'updateWarehouse', () => ApiService.instance.put(`warehouses/${ref}`, warehouse.toMap()));
     const db = await this.database;
     const values: Record<string, unknown> = { ...warehouse.toMap(), updated_at: nowLocalIso() };
-    if (mark === PENDING_SYNC) values.pending_sync = PENDING_SYNC;
+    if (ref !== null) values.pending_sync = mark === PENDING_SYNC ? PENDING_CHANGE : SYNCED;
     if (warehouse.isDefault) await db.execute('UPDATE warehouses SET is_default = 0');
     const changed = warehouse.id === null ? 0 : await updateRow(db, 'warehouses', warehouse.id, values);
     this._notifyDataChanged();
