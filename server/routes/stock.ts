@@ -49,10 +49,6 @@ function stockMap(product: ApiRecord): Record<string, number> {
   return out;
 }
 
-function round(x: number): number {
-  return Math.round(x * 1e6) / 1e6;
-}
-
 /** Moves the lines' quantities from the transfer's source warehouse to its destination. */
 function moveStock(ctx: ServerContext, caller: Caller, transfer: ApiRecord): void {
   const from = intOf(transfer.from_warehouse_id);
@@ -67,8 +63,8 @@ function moveStock(ctx: ServerContext, caller: Caller, transfer: ApiRecord): voi
     const product = ctx.records.get(caller.companyId, 'products', productId);
     if (!product) continue;
     const per = stockMap(product);
-    if (from !== null && from > 0) per[String(from)] = round((per[String(from)] ?? 0) - quantity);
-    if (to !== null && to > 0) per[String(to)] = round((per[String(to)] ?? 0) + quantity);
+    if (from !== null && from > 0) per[String(from)] = (per[String(from)] ?? 0) - quantity;
+    if (to !== null && to > 0) per[String(to)] = (per[String(to)] ?? 0) + quantity;
     ctx.records.update(caller.companyId, 'products', productId, { warehouse_stocks: per });
   }
 }
@@ -142,7 +138,7 @@ export const stockRoutes: RouteModule = (router, ctx) => {
         const wh = defaultWarehouseId(ctx, caller.companyId);
         const changes: Record<string, unknown> = { stock: newStock };
         if (wh !== null && product.warehouse_stocks !== undefined) {
-          per[String(wh)] = round((per[String(wh)] ?? 0) + diff);
+          per[String(wh)] = (per[String(wh)] ?? 0) + diff;
           changes.warehouse_stocks = per;
         }
         ctx.records.update(caller.companyId, 'products', product.id, changes);
@@ -183,7 +179,7 @@ export const stockRoutes: RouteModule = (router, ctx) => {
           changes = { stock: 0, ...(product.warehouse_stocks !== undefined ? { warehouse_stocks: per } : {}) };
         } else {
           per[String(warehouseId)] = 0;
-          changes = { stock: round((numOf(product.stock) ?? 0) - old), warehouse_stocks: per };
+          changes = { stock: (numOf(product.stock) ?? 0) - old, warehouse_stocks: per };
         }
         ctx.records.update(caller.companyId, 'products', product.id, changes);
         ctx.records.create(caller.companyId, 'stock-adjustments', {

@@ -6,6 +6,7 @@
 // the product list.
 import { nowLocalIso } from '../dates';
 import { frAr } from '../translations';
+import { toNum } from '../num';
 import { ApiService } from '../../services/api_service';
 import { StockPriceAdjustment } from '../../models/stock';
 import type { Product } from '../../models/catalogue';
@@ -213,7 +214,7 @@ defineOperations({
           const rows = await tx.query('SELECT id, name, barcode, stock FROM products WHERE stock != 0');
           const now = nowLocalIso();
           for (const r of rows) {
-            const old = Number(r.stock);
+            const old = toNum(r.stock);
             await tx.execute(
               'INSERT INTO stock_price_adjustments (product_id, product_name, product_barcode, adjustment_type, old_stock, new_stock, stock_diff, ' +
                 'old_cost_price, new_cost_price, old_retail_price, new_retail_price, old_wholesale_price, new_wholesale_price, ' +
