@@ -102,6 +102,16 @@ describe('secteur and zone writes', () => {
     expect(kit.changes()).toBe(0);
   });
 
+  it('passes a refused zone creation on and writes no zone', async () => {
+    const kit = await device();
+    const centre = (await kit.helper.getSecteurs()).find((s) => s.name === 'Casablanca Centre')!;
+    await kit.helper.getZones({ secteurId: centre.id });
+    const before = await rows('SELECT * FROM zones ORDER BY id');
+    await expect(kit.helper.insertZone(new Zone({ name: ' MAÂRIF', secteurId: centre.id! }))).rejects.toBeInstanceOf(ApiException);
+    expect(await rows('SELECT * FROM zones ORDER BY id')).toEqual(before);
+    expect(kit.changes()).toBe(0);
+  });
+
   it.each([
     ['update', (h: DBHelper, id: number) => h.updateSecteur(new Secteur({ id, name: 'X' }))],
     ['deletion', (h: DBHelper, id: number) => h.deleteSecteur(id)],
