@@ -6,6 +6,8 @@ export const AppSettings = {
   brandName: 'Quarvel',
   /** The brand of the vendor's hosted server. */
   cloudBrandName: 'Quarvel Cloud',
+  /** The vendor's web site, opened from the login screen's footer and updates sheet. */
+  vendorWebsiteUrl: 'https://www.quarvel.com',
   /** Path of the REST interface on the server's origin; the base address ends with it. */
   defaultServerPath: '/api/direct',
   /** Native channels for raw Bluetooth printing, tried in this order. */

@@ -23,6 +23,11 @@ export class CloudSyncService {
     // the connection monitor is not available yet
   }
 
+  /** One synchronisation of the connection monitor; answers whether the server answered. Checks nothing yet. */
+  async syncNow(): Promise<boolean> {
+    return false;
+  }
+
   /** Stops the periodic connection check. There is none yet. */
   stopAutoSync(): void {
     // no periodic check runs

@@ -27,6 +27,11 @@ export class PushService {
     // push messaging is not available yet
   }
 
+  /** Drops the device's push token and the unread count at a logout. Does nothing yet. */
+  static async signOut(): Promise<void> {
+    // push messaging is not available yet
+  }
+
   /** Registers the push token with the server again (with the current language). Does nothing yet. */
   static async syncToken(): Promise<void> {
     // push messaging is not available yet

@@ -1,0 +1,287 @@
+// The login screen's state: the form, the remembered credentials and the login itself.
+// The login posts straight to "/login" with its own two headers and 10-second time-out,
+// outside the REST client's cache and access-denied handling.
+import { platform } from '../../platform';
+import { ChangeNotifier } from '../../helpers/change_notifier';
+import { FriendlyError } from '../../helpers/friendly_error';
+import { PermissionHelper } from '../../helpers/permission_helper';
+import { Translations } from '../../helpers/translations';
+import { ApiService } from '../../services/api_service';
+import { AppLockService } from '../../services/app_lock_service';
+import { CloudSyncService } from '../../services/cloud_sync_service';
+import { PushService } from '../../services/push_service';
+import { isObject, planFromLoginAnswer, textOf, writeSession } from '../../services/session_store';
+
+export const LOGIN_TIMEOUT_MS = 10_000;
+export const MESSAGE_BANNER_MS = 5_000;
+export const NO_CONNECTION_BANNER_MS = 7_000;
+
+export const WRONG_CREDENTIALS = {
+  fr: "Nom d'utilisateur ou mot de passe incorrect.",
+  ar: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
+};
+export const NO_CONNECTION = {
+  fr: 'Pas de connexion Internet. Vérifiez votre réseau (Wi-Fi ou données mobiles) puis réessayez.',
+  ar: 'لا يوجد اتصال بالإنترنت. تحقق من الشبكة (Wi-Fi أو بيانات الهاتف) ثم أعد المحاولة.',
+};
+export const RETRY = { fr: 'Réessayer', ar: 'إعادة المحاولة' };
+
+type Json = Record<string, unknown>;
+
+/** The refusal's own text in the screen's language ("message_ar" / "message_fr"), else "message"; null when none. */
+export function answerMessage(body: unknown, arabic: boolean): string | null {
+  if (!isObject(body)) return null;
+  const own = body[arabic ? 'message_ar' : 'message_fr'];
+  const chosen = own === undefined || own === null ? body.message : own;
+  if (chosen === undefined || chosen === null) return null;
+  const text = textOf(chosen);
+  return text.trim() === '' ? null : text;
+}
+
+function parseJson(bytes: Uint8Array): { ok: true; value: unknown } | { ok: false } {
+  try {
+    return { ok: true, value: JSON.parse(new TextDecoder().decode(bytes)) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** How a login exchange ended, before anything is stored. */
+export type LoginOutcome =
+  | { kind: 'success'; answer: Json }
+  | { kind: 'message'; message: string }
+  | { kind: 'no_connection' };
+
+/**
+ * Sorts the server's answer. A 200 that is not a success, or a success the session cannot be
+ * built from (no token, user id or company id), is a refusal: the answer's own message or the
+ * generic refusal, never the no-connection banner.
+ */
+export function outcomeOfAnswer(status: number, bytes: Uint8Array, arabic: boolean, typedUsername: string): LoginOutcome {
+  const parsed = parseJson(bytes);
+  const refusal = (): LoginOutcome => ({
+    kind: 'message',
+    message: (parsed.ok ? answerMessage(parsed.value, arabic) : null) ?? Translations.get('login_refused_generic', arabic ? 'ar' : 'fr'),
+  });
+  if (status === 200) {
+    if (!parsed.ok || !isObject(parsed.value)) return refusal();
+    const answer = parsed.value;
+    const success = answer.status === 'success' && answer.user !== undefined && answer.user !== null;
+    if (!success) return refusal();
+    if (!planFromLoginAnswer(answer, { username: typedUsername, remember: false }).ok) return refusal();
+    return { kind: 'success', answer };
+  }
+  if (status === 401 || status === 403) {
+    const message = parsed.ok ? answerMessage(parsed.value, arabic) : null;
+    return { kind: 'message', message: message ?? (arabic ? WRONG_CREDENTIALS.ar : WRONG_CREDENTIALS.fr) };
+  }
+  const text = parsed.ok ? answerMessage(parsed.value, arabic) : null;
+  if (text !== null && status < 500) return { kind: 'message', message: FriendlyError.sanitize(text, arabic) };
+  return { kind: 'message', message: FriendlyError.forStatus(status, arabic) };
+}
+
+/** What the state asks of its view. */
+export interface LoginView {
+  /** The screen is still shown. */
+  mounted(): boolean;
+  /** The screen is laid out right to left. */
+  isArabic(): boolean;
+  showBanner(message: string, options: { isError?: boolean; isSuccess?: boolean; duration?: number; actionLabel?: string; onAction?: () => void }): void;
+  /** Replaces the login screen by the main screen. */
+  openMain(): void;
+}
+
+export class _LoginScreenState extends ChangeNotifier {
+  username = '';
+  password = '';
+  busy = false;
+  passwordHidden = true;
+  remember = true;
+  versionName = '';
+  private started = false;
+
+  constructor(readonly lockMode: boolean, private readonly view: LoginView) {
+    super();
+  }
+
+  /** The app lock's locked flag, for the locked-session notice. */
+  get showLockedNotice(): boolean {
+    return this.lockMode || AppLockService.instance.locked;
+  }
+
+  /** The screen opens: the lock knows a login screen is shown; outside lock mode the push token and a stale token go. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    AppLockService.instance.lockScreenShown = true;
+    if (!this.lockMode) void this._signOutPush();
+    void this._loadSavedCredentials();
+    void platform.appInfo.get().then((v) => {
+      if (!this.isDisposed) { this.versionName = v.version; this.notifyListeners(); }
+    }, () => undefined);
+  }
+
+  override dispose(): void {
+    AppLockService.instance.lockScreenShown = false;
+    super.dispose();
+  }
+
+  /** Removes `api_token` unless a session exists, then signs the device out of push messaging. */
+  async _signOutPush(): Promise<void> {
+    try {
+      if (platform.prefs.getBool('is_logged_in') !== true) await platform.prefs.remove('api_token');
+      await PushService.signOut();
+    } catch {
+      // ignored
+    }
+  }
+
+  setUsername(text: string): void {
+    this.username = text;
+    this.notifyListeners();
+    this._onCredentialsChanged();
+  }
+
+  setPassword(text: string): void {
+    this.password = text;
+    this.notifyListeners();
+  }
+
+  togglePasswordHidden(): void {
+    this.passwordHidden = !this.passwordHidden;
+    this.notifyListeners();
+  }
+
+  /**
+   * The remembered user name and, from the browser's password manager, the password saved
+   * with it. Values found are put in; empty ones leave the fields alone.
+   */
+  async _loadSavedCredentials(): Promise<void> {
+    let remember = true;
+    let savedUsername = '';
+    try {
+      remember = platform.prefs.getBool('remember_password') ?? true;
+      savedUsername = platform.prefs.getString('saved_username') ?? '';
+    } catch {
+      // defaults
+    }
+    let savedPassword = '';
+    if (remember) {
+      try {
+        const cred = await platform.credentials.load();
+        if (cred && (savedUsername === '' || cred.username === savedUsername)) {
+          savedPassword = cred.password;
+          if (savedUsername === '') savedUsername = cred.username;
+        }
+      } catch {
+        // nothing remembered
+      }
+    }
+    if (!this.view.mounted() || this.isDisposed) return;
+    this.remember = remember;
+    if (savedUsername !== '' && this.username === '') this.username = savedUsername;
+    if (savedPassword !== '' && this.password === '') this.password = savedPassword;
+    this.notifyListeners();
+  }
+
+  /** With the remember box ticked, the typed user name is remembered at once; the password only after a successful login. */
+  _onCredentialsChanged(): void {
+    if (!this.remember) return;
+    const username = this.username.trim();
+    if (username === '') return;
+    void platform.prefs.setString('saved_username', username).catch(() => undefined);
+  }
+
+  async _toggleRememberPassword(value: boolean | null | undefined): Promise<void> {
+    const v = value ?? true;
+    this.remember = v;
+    this.notifyListeners();
+    try {
+      await platform.prefs.setBool('remember_password', v);
+      if (v) {
+        const username = this.username.trim();
+        if (username !== '') await platform.prefs.setString('saved_username', username);
+      } else {
+        await platform.credentials.forget();
+      }
+    } catch {
+      // the box shows the choice; the store keeps the previous one
+    }
+  }
+
+  /** The login: from the button, the password field's done action and the banner's retry. */
+  async _login(): Promise<void> {
+    if (this.busy) return;
+    const arabic = this.view.isArabic();
+    const username = this.username.trim();
+    const password = this.password;
+    if (username === '' || password === '') {
+      this.view.showBanner(Translations.get('enter_credentials_error', arabic ? 'ar' : 'fr'), { isError: true });
+      return;
+    }
+    this.busy = true;
+    this.notifyListeners();
+    let outcome: LoginOutcome;
+    try {
+      if (this.remember) {
+        await platform.prefs.setBool('remember_password', true);
+        await platform.prefs.setString('saved_username', username);
+      }
+      outcome = await this._send(username, password, arabic);
+      if (outcome.kind === 'success') {
+        const built = planFromLoginAnswer(outcome.answer, { username, remember: this.remember });
+        if (!built.ok) throw new Error('the login answer holds no session');
+        await writeSession(built.plan);
+        void CloudSyncService.instance.syncNow().catch(() => undefined);
+        await PermissionHelper.init();
+        AppLockService.instance.onLoginSuccess();
+        this._rememberPassword(username, password);
+      }
+    } catch (error) {
+      outcome = isTimeout(error) ? { kind: 'message', message: FriendlyError.fromException(error, arabic) } : { kind: 'no_connection' };
+    }
+    if (!this.view.mounted() || this.isDisposed) return;
+    this.busy = false;
+    this.notifyListeners();
+    if (outcome.kind === 'success') {
+      this.view.openMain();
+    } else if (outcome.kind === 'message') {
+      this.view.showBanner(outcome.message, { isError: true, duration: MESSAGE_BANNER_MS });
+    } else {
+      this.view.showBanner(arabic ? NO_CONNECTION.ar : NO_CONNECTION.fr, {
+        isError: true,
+        duration: NO_CONNECTION_BANNER_MS,
+        actionLabel: arabic ? RETRY.ar : RETRY.fr,
+        onAction: () => { void this._login(); },
+      });
+    }
+  }
+
+  private async _send(username: string, password: string, arabic: boolean): Promise<LoginOutcome> {
+    await ApiService.instance.init();
+    const url = `${ApiService.instance.baseUrl}/login`;
+    console.debug(`[LOGIN] Using URL: ${url}`);
+    const res = await platform.http.send({
+      method: 'POST',
+      url,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ username, password }),
+      timeoutMs: LOGIN_TIMEOUT_MS,
+    });
+    return outcomeOfAnswer(res.status, res.bytes, arabic, username);
+  }
+
+  /** Once, after a successful login: the password goes to the browser's password manager, or is forgotten. */
+  private _rememberPassword(username: string, password: string): void {
+    const credentials = platform.credentials;
+    const done = this.remember ? credentials.save({ username, password }) : credentials.forget();
+    void Promise.resolve(done).catch(() => undefined);
+  }
+}
+
+function isTimeout(error: unknown): boolean {
+  const name = typeof error === 'object' && error !== null && 'name' in error ? `${(error as { name: unknown }).name}` : '';
+  if (name === 'TimeoutError') return true;
+  const text = error instanceof Error ? `${error.name} ${error.message}` : textOf(error);
+  return text.toLowerCase().includes('timeout');
+}
