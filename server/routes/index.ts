@@ -17,6 +17,8 @@ import { territoryRoutes } from './territories';
 import { documentRoutes } from './documents';
 import { ledgerRoutes } from './ledgers';
 import { dashboardRoutes } from './dashboard';
+import { returnRoutes } from './returns';
+import { treasuryRoutes } from './treasury';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -34,5 +36,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   documentRoutes,
   ledgerRoutes,
   dashboardRoutes,
+  returnRoutes,
+  treasuryRoutes,
   resourceRoutes,
 ];

@@ -1,0 +1,230 @@
+// Customer and supplier returns, and the two delivery changes of a delivery note.
+//
+// A return is refused (422) without lines, with a line that is not a product and a quantity
+// above 0, with a refund method other than "balance" and "cash", or when a line returns more
+// of a product than its document still holds (what it sold or bought, less its other returns).
+// A stored return brings its goods back into stock (a supplier return takes them out) and a
+// "balance" refund lowers the party's balance by its total; an edit moves from the stored
+// version to the new one, a deletion undoes it. Lists and lines go through the generic routes.
+//
+// The delivery status of a note ("delivered", "cancelled", "pending") and the driver's change
+// of a delivered note (the lines as delivered, the collection) rewrite the note; its stock and
+// balance follow through the note's own bookkeeping (a cancelled note books nothing).
+import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type RecordAnswer } from '../../src/api/endpoints';
+import { deliveredTotal } from '../../src/helpers/delivery_total';
+import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
+import type { ServerContext } from '../context';
+import { book, intOf, linesOf, numOf, rebook, type Effects } from './document_effects';
+import type { RouteModule } from './index';
+
+interface ReturnSpec {
+  resource: 'sale-returns' | 'purchase-returns';
+  docResource: 'sales' | 'purchases';
+  docKey: 'sale_id' | 'purchase_id';
+  partyResource: 'customers' | 'suppliers';
+  partyKey: 'customer_id' | 'supplier_id';
+  stockSign: 1 | -1;
+}
+
+const SPECS: ReturnSpec[] = [
+  { resource: 'sale-returns', docResource: 'sales', docKey: 'sale_id', partyResource: 'customers', partyKey: 'customer_id', stockSign: 1 },
+  { resource: 'purchase-returns', docResource: 'purchases', docKey: 'purchase_id', partyResource: 'suppliers', partyKey: 'supplier_id', stockSign: -1 },
+];
+
+export const OVER_RETURN_FR = 'La quantité retournée dépasse la quantité disponible sur le document.';
+export const OVER_RETURN_AR = 'الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة';
+
+function refusal(fr: string, ar: string, field?: string): HttpError {
+  return new HttpError(422, fr, { ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
+}
+
+function notFound(): HttpError {
+  return new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.", {
+    message_fr: "L'élément demandé est introuvable ou a été supprimé.",
+    message_ar: 'العنصر المطلوب غير موجود أو تم حذفه.',
+  });
+}
+
+function idOf(text: string): number {
+  if (!/^\d{1,15}$/.test(text)) throw notFound();
+  return Number(text);
+}
+
+const positive = (v: unknown): number | null => {
+  const n = intOf(v);
+  return n !== null && n > 0 ? n : null;
+};
+
+function partyOf(ctx: ServerContext, caller: Caller, spec: ReturnSpec, record: Record<string, unknown>): number | null {
+  const own = positive(record[spec.partyKey]);
+  if (own !== null) return own;
+  const docId = positive(record[spec.docKey]);
+  const doc = docId === null ? null : ctx.records.get(caller.companyId, spec.docResource, docId);
+  return doc ? positive(doc[spec.partyKey]) : null;
+}
+
+function effectsOfReturn(ctx: ServerContext, caller: Caller, spec: ReturnSpec, record: Record<string, unknown>): Effects {
+  const warehouseId = intOf(record.warehouse_id);
+  const stock = linesOf(record).flatMap((l) => {
+    const productId = positive(l.product_id);
+    return productId === null ? [] : [{ productId, warehouseId, delta: spec.stockSign * numOf(l.quantity) }];
+  });
+  const party = record.refund_method === 'balance' ? partyOf(ctx, caller, spec, record) : null;
+  const balance = party === null ? [] : [{ resource: spec.partyResource, id: party, delta: -numOf(record.total_amount) }];
+  return { stock, balance };
+}
+
+/** Checks a return's fields (the stored ones merged with the changes); `selfId` is left out of the other returns. */
+function check(ctx: ServerContext, caller: Caller, spec: ReturnSpec, merged: Record<string, unknown>, selfId: number | null): void {
+  const lines = linesOf(merged);
+  if (!Array.isArray(merged.items) || lines.length === 0) throw refusal('Le retour doit contenir au moins une ligne.', 'يجب أن يحتوي المرتجع على سطر واحد على الأقل.', 'items');
+  for (const l of lines) {
+    if (positive(l.product_id) === null || !(numOf(l.quantity) > 0)) {
+      throw refusal('Chaque ligne doit désigner un produit et une quantité positive.', 'يجب أن يحدد كل سطر منتجًا وكمية موجبة.', 'items');
+    }
+  }
+  const method = merged.refund_method ?? 'balance';
+  if (method !== 'balance' && method !== 'cash') throw refusal('Mode de remboursement inconnu.', 'طريقة الاسترجاع غير معروفة.', 'refund_method');
+  const docId = positive(merged[spec.docKey]);
+  const doc = docId === null ? null : ctx.records.get(caller.companyId, spec.docResource, docId);
+  if (!doc) return;
+  const sold = new Map<number, number>();
+  for (const l of linesOf(doc)) {
+    const p = positive(l.product_id);
+    if (p !== null) sold.set(p, (sold.get(p) ?? 0) + numOf(l.quantity));
+  }
+  const returned = new Map<number, number>();
+  const others = ctx.records.list(caller.companyId, spec.resource, { filters: { [spec.docKey]: String(docId) } }).rows.filter((r) => r.id !== selfId);
+  for (const l of [...others.flatMap(linesOf), ...lines]) {
+    const p = positive(l.product_id);
+    if (p !== null) returned.set(p, (returned.get(p) ?? 0) + numOf(l.quantity));
+  }
+  for (const [p, qty] of returned) {
+    const s = sold.get(p);
+    if (s !== undefined && qty > s + 0.001) throw refusal(OVER_RETURN_FR, OVER_RETURN_AR, 'items');
+  }
+}
+
+function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext, spec: ReturnSpec): void {
+  const base = `/${spec.resource}`;
+  const save = (caller: Caller, existing: ApiRecord | null, fields: Record<string, unknown>): ApiRecord => {
+    const merged = { ...(existing ?? {}), ...fields };
+    check(ctx, caller, spec, merged, existing?.id ?? null);
+    if (existing) book(ctx, caller.companyId, effectsOfReturn(ctx, caller, spec, existing), -1);
+    const values = { ...fields };
+    if (!existing && (values.user_id === undefined || values.user_id === null) && spec.resource === 'sale-returns') values.user_id = caller.userId;
+    const record = existing ? ctx.records.update(caller.companyId, spec.resource, existing.id, values)! : ctx.records.create(caller.companyId, spec.resource, values);
+    book(ctx, caller.companyId, effectsOfReturn(ctx, caller, spec, record), 1);
+    return record;
+  };
+
+  router.on(endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', base), ({ body, caller }) => {
+    const fields = objectBody(body);
+    return ctx.db.transaction(() => {
+      // The same return sent again (by its uuid) changes the stored one.
+      const existing = typeof fields.uuid === 'string' && fields.uuid !== '' ? ctx.records.findByUuid(caller.companyId, spec.resource, fields.uuid) : null;
+      const record = save(caller, existing, fields);
+      return existing ? { id: record.id, data: record } : new WithStatus(201, { id: record.id, data: record });
+    })();
+  });
+
+  router.on(endpoint<'id', Record<string, unknown>, RecordAnswer>('PUT', `${base}/:id`), ({ params, body, caller }) => {
+    const id = idOf(params.id);
+    const fields = objectBody(body);
+    return ctx.db.transaction(() => {
+      const existing = ctx.records.get(caller.companyId, spec.resource, id);
+      if (!existing) throw notFound();
+      return { data: save(caller, existing, fields) };
+    })();
+  });
+
+  router.on(endpoint<'id', undefined, DeletedAnswer>('DELETE', `${base}/:id`), ({ params, caller }) => {
+    const id = idOf(params.id);
+    ctx.db.transaction(() => {
+      const existing = ctx.records.get(caller.companyId, spec.resource, id);
+      if (!existing) throw notFound();
+      book(ctx, caller.companyId, effectsOfReturn(ctx, caller, spec, existing), -1);
+      ctx.records.remove(caller.companyId, spec.resource, id);
+    })();
+    return { message: 'Supprimé.' };
+  });
+}
+
+export const deliveryEndpoints = {
+  status: endpoint<'id', Record<string, unknown>, RecordAnswer>('PUT', '/sales/:id/delivery-status'),
+  modify: endpoint<'id', Record<string, unknown>, RecordAnswer>('POST', '/sales/:id/delivery-modify'),
+} as const;
+
+const STATUSES = ['delivered', 'cancelled', 'pending'];
+
+function paidOf(fields: Record<string, unknown>): number | undefined {
+  if (fields.paid_amount === undefined || fields.paid_amount === null) return undefined;
+  const v = fields.paid_amount;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) {
+    throw refusal('Le montant encaissé est invalide.', 'المبلغ المحصل غير صالح.', 'paid_amount');
+  }
+  return v;
+}
+
+const today = (ctx: ServerContext): string => {
+  const d = ctx.now();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+const PAYMENT_KEYS = ['payment_method', 'payment_status', 'payment_notes', 'cheque_info', 'livreur_id'];
+
+export const returnRoutes: RouteModule = (router, ctx) => {
+  for (const spec of SPECS) registerReturns(router, ctx, spec);
+
+  router.on(deliveryEndpoints.status, ({ params, body, caller }) => {
+    const id = idOf(params.id);
+    const fields = objectBody(body);
+    const status = fields.delivery_status;
+    if (typeof status !== 'string' || !STATUSES.includes(status)) {
+      throw refusal('Statut de livraison inconnu.', 'حالة التسليم غير معروفة.', 'delivery_status');
+    }
+    const paid = paidOf(fields);
+    return ctx.db.transaction(() => {
+      const sale = ctx.records.get(caller.companyId, 'sales', id);
+      if (!sale) throw notFound();
+      const changes: Record<string, unknown> = { delivery_status: status };
+      if (status === 'delivered') changes.delivery_date = today(ctx);
+      if (typeof fields.delivery_notes === 'string') changes.delivery_notes = fields.delivery_notes;
+      if (paid !== undefined) changes.paid_amount = paid;
+      for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
+      const updated = ctx.records.update(caller.companyId, 'sales', id, changes)!;
+      rebook(ctx, caller.companyId, 'sales', sale, updated);
+      return { data: updated };
+    })();
+  });
+
+  router.on(deliveryEndpoints.modify, ({ params, body, caller }) => {
+    const id = idOf(params.id);
+    const fields = objectBody(body);
+    if (!Array.isArray(fields.items)) throw refusal('Les lignes livrées sont obligatoires.', 'الأسطر المسلمة مطلوبة.', 'items');
+    const paid = paidOf(fields);
+    return ctx.db.transaction(() => {
+      const sale = ctx.records.get(caller.companyId, 'sales', id);
+      if (!sale) throw notFound();
+      if (sale.delivery_status === 'cancelled') throw refusal('Ce bon de livraison est annulé.', 'سند التسليم هذا ملغى.');
+      const items = linesOf(fields);
+      const total = deliveredTotal(items.map((l) => (l.total !== undefined ? numOf(l.total) : numOf(l.quantity) * numOf(l.price))), {
+        totalAmount: numOf(sale.total_amount),
+        discountType: typeof sale.discount_type === 'string' ? sale.discount_type : null,
+        discountValue: numOf(sale.discount_value),
+        discountAmount: numOf(sale.discount_amount),
+      });
+      const previous = typeof sale.delivery_notes === 'string' && sale.delivery_notes !== '' ? `${sale.delivery_notes}\n` : '';
+      const changes: Record<string, unknown> = {
+        items, total_amount: total, delivery_status: 'delivered', delivery_date: today(ctx),
+        returned_items: Array.isArray(fields.returned_items) ? fields.returned_items : [],
+      };
+      if (typeof fields.delivery_notes === 'string') changes.delivery_notes = previous + fields.delivery_notes;
+      if (paid !== undefined) changes.paid_amount = paid;
+      for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
+      const updated = ctx.records.update(caller.companyId, 'sales', id, changes)!;
+      rebook(ctx, caller.companyId, 'sales', sale, updated);
+      return { data: updated };
+    })();
+  });
+};

@@ -1,0 +1,149 @@
+// The money records beyond documents: manual cash entries, expenses and salesmen's deposits
+// are checked before they are stored (a name or title, an amount above 0, a known kind); an
+// expense category that still has expenses filed under it is not deleted (409, code
+// "category_has_expenses"); the deposits list takes every method other than "cheque", "effet"
+// and "virement" (none included) as cash ("espece"); and two figures are computed: the
+// cash-box summary and what a salesman still owes.
+import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer } from '../../src/api/endpoints';
+import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
+import { RecordStore } from '../record_store';
+import type { ServerContext } from '../context';
+import { intOf, numOf } from './document_effects';
+import type { RouteModule } from './index';
+
+export const CATEGORY_IN_USE = 'category_has_expenses';
+const OTHER_METHODS = ['cheque', 'effet', 'virement'];
+
+export const treasuryEndpoints = {
+  createManual: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/manual-transactions'),
+  createExpense: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/expenses'),
+  createVersement: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/versements'),
+  listVersements: endpoint<never, undefined, ListAnswer>('GET', '/versements'),
+  deleteCategory: endpoint<'id', undefined, DeletedAnswer>('DELETE', '/expense-categories/:id'),
+  cashboxSummary: endpoint<never, undefined, { data: Record<string, number> }>('GET', '/reports/cashbox-summary'),
+  versementsSummary: endpoint<never, undefined, Record<string, number>>('GET', '/versements-summary'),
+} as const;
+
+function refusal(fr: string, ar: string, field: string): HttpError {
+  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+function requireAmount(fields: Record<string, unknown>): void {
+  const a = fields.amount;
+  if (typeof a !== 'number' || !Number.isFinite(a) || a <= 0) throw refusal('Le montant doit être supérieur à 0.', 'يجب أن يكون المبلغ أكبر من 0.', 'amount');
+}
+
+function requireText(fields: Record<string, unknown>, key: string): void {
+  const v = fields[key];
+  if (typeof v !== 'string' || v.trim() === '') throw refusal('Ce champ est obligatoire.', 'هذا الحقل مطلوب.', key);
+}
+
+/** Stores a new record, or changes the stored one that carries the same uuid (the app sent it again). */
+function store(ctx: ServerContext, caller: Caller, resource: string, fields: Record<string, unknown>): CreatedAnswer | WithStatus<CreatedAnswer> {
+  return ctx.db.transaction(() => {
+    const existing = typeof fields.uuid === 'string' && fields.uuid !== '' ? ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null;
+    if (existing) {
+      const updated = ctx.records.update(caller.companyId, resource, existing.id, fields)!;
+      return { id: updated.id, data: updated };
+    }
+    const values = { ...fields };
+    if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
+    const record = ctx.records.create(caller.companyId, resource, values);
+    return new WithStatus(201, { id: record.id, data: record });
+  })();
+}
+
+const isCash = (method: unknown): boolean => typeof method !== 'string' || !OTHER_METHODS.includes(method);
+
+function inRange(r: ApiRecord, from: string | undefined, to: string | undefined): boolean {
+  const day = typeof r.date === 'string' ? r.date.slice(0, 10) : '';
+  return (!from || day >= from) && (!to || day <= to);
+}
+
+export const treasuryRoutes: RouteModule = (router, ctx) => {
+  const all = (caller: Caller, resource: string) => ctx.records.list(caller.companyId, resource).rows;
+
+  router.on(treasuryEndpoints.createManual, ({ body, caller }) => {
+    const fields = objectBody(body);
+    requireText(fields, 'title');
+    requireAmount(fields);
+    if (fields.type !== undefined && fields.type !== 'income' && fields.type !== 'expense') {
+      throw refusal('Type de mouvement inconnu.', 'نوع الحركة غير معروف.', 'type');
+    }
+    return store(ctx, caller, 'manual-transactions', fields);
+  });
+
+  router.on(treasuryEndpoints.createExpense, ({ body, caller }) => {
+    const fields = objectBody(body);
+    requireText(fields, 'name');
+    requireAmount(fields);
+    return store(ctx, caller, 'expenses', fields);
+  });
+
+  router.on(treasuryEndpoints.createVersement, ({ body, caller }) => {
+    const fields = objectBody(body);
+    requireAmount(fields);
+    if (intOf(fields.user_id) === null) throw refusal('Choisissez le vendeur.', 'اختر البائع.', 'user_id');
+    return store(ctx, caller, 'versements', fields);
+  });
+
+  router.on(treasuryEndpoints.listVersements, ({ query, caller }) => {
+    const { search, page: _p, perPage: _pp, filters = {}, ...range } = RecordStore.listOptions(query);
+    const { payment_method: method, ...rest } = filters;
+    let rows = ctx.records.list(caller.companyId, 'versements', { ...range, filters: rest, ...(search ? { search } : {}) }).rows;
+    if (method) rows = rows.filter((r) => (OTHER_METHODS.includes(method) ? r.payment_method === method : isCash(r.payment_method)));
+    return { data: rows };
+  });
+
+  router.on(treasuryEndpoints.deleteCategory, ({ params, caller }) => {
+    if (!/^\d{1,15}$/.test(params.id)) throw new HttpError(404, "L'élément demandé est introuvable.");
+    const id = Number(params.id);
+    ctx.db.transaction(() => {
+      if (!ctx.records.get(caller.companyId, 'expense-categories', id)) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
+      if (all(caller, 'expenses').some((e) => intOf(e.category_id) === id)) {
+        throw new HttpError(409, 'Des dépenses sont classées dans cette catégorie.', {
+          code: CATEGORY_IN_USE,
+          message_fr: 'Des dépenses sont classées dans cette catégorie.',
+          message_ar: 'لا يمكن حذف تصنيف مرتبط بمصاريف',
+        });
+      }
+      ctx.records.remove(caller.companyId, 'expense-categories', id);
+    })();
+    return { message: 'Supprimé.' };
+  });
+
+  router.on(treasuryEndpoints.cashboxSummary, ({ query, caller }) => {
+    const { dateFrom, dateTo } = RecordStore.listOptions(query);
+    const of = (resource: string) => all(caller, resource).filter((r) => inRange(r, dateFrom, dateTo));
+    const sum = (rows: ApiRecord[], f: (r: ApiRecord) => number) => rows.reduce((s, r) => s + f(r), 0);
+    const sales = sum(of('sales').filter((s) => s.delivery_status !== 'cancelled'), (s) => numOf(s.paid_amount));
+    const purchases = sum(of('purchases'), (p) => numOf(p.paid_amount));
+    const payments = of('payments');
+    const manual = of('manual-transactions');
+    const expenses = sum(of('expenses'), (e) => numOf(e.amount));
+    const cashIn = sales + sum(payments.filter((p) => p.type === 'customer'), (p) => numOf(p.amount))
+      + sum(manual.filter((m) => m.type !== 'expense'), (m) => numOf(m.amount)) + sum(of('versements'), (v) => numOf(v.amount));
+    const cashOut = purchases + sum(payments.filter((p) => p.type !== 'customer'), (p) => numOf(p.amount))
+      + sum(manual.filter((m) => m.type === 'expense'), (m) => numOf(m.amount)) + expenses;
+    return { data: { cash_in: cashIn, cash_out: cashOut, expenses, purchases, balance: cashIn - cashOut } };
+  });
+
+  router.on(treasuryEndpoints.versementsSummary, ({ query, caller }) => {
+    const userText = query.get('user_id');
+    const userId = userText !== null && /^\d+$/.test(userText) ? Number(userText) : null;
+    const users = all(caller, 'users');
+    const sellers = userId !== null ? users.filter((u) => u.id === userId) : users.filter((u) => u.role === 'vendeur');
+    const ids = new Set(sellers.map((u) => u.id));
+    const warehouses = new Set(sellers.map((u) => intOf(u.warehouse_id)).filter((w): w is number => w !== null));
+    const totalVersements = all(caller, 'versements').filter((v) => userId === null || intOf(v.user_id) === userId).reduce((s, v) => s + numOf(v.amount), 0);
+    const totalExpenses = all(caller, 'expenses').filter((e) => ids.has(intOf(e.user_id) ?? -1)).reduce((s, e) => s + numOf(e.amount), 0);
+    let totalStock = 0;
+    for (const p of all(caller, 'products')) {
+      const per = p.warehouse_stocks && typeof p.warehouse_stocks === 'object' ? (p.warehouse_stocks as Record<string, unknown>) : {};
+      const price = p.retail_price != null ? numOf(p.retail_price) : numOf(p.cost_price);
+      for (const w of warehouses) totalStock += numOf(per[String(w)]) * price;
+    }
+    const due = totalStock - (totalVersements + totalExpenses);
+    return { total_stock: totalStock, total_versements: totalVersements, total_expenses: totalExpenses, remaining_due: due > 0 ? due : 0 };
+  });
+};
