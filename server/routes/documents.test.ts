@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support';
+
+let t: TestServer;
+let admin: string;
+let central: number;
+beforeAll(async () => {
+  t = await startTestServer();
+  admin = await t.login('admin');
+  central = (await t.api('GET', '/warehouses', { token: admin })).body.data.find((w: { name: string }) => w.name === 'Dépôt central').id;
+});
+afterAll(() => t.stop());
+
+const api = (method: string, path: string, body?: unknown) => t.api(method, path, { token: admin, body });
+const get = async (path: string) => (await api('GET', path)).body.data;
+
+async function customer(): Promise<number> {
+  return (await api('POST', '/customers', { name: 'Client test', balance: 0 })).body.id;
+}
+async function product(stock: number): Promise<number> {
+  return (await api('POST', '/products', { name: 'P', stock, warehouse_stocks: { [central]: stock }, cost_price: 4 })).body.id;
+}
+
+describe('documents on the local server', () => {
+  it('a delivery note sent again with its uuid is stored and booked once', async () => {
+    const c = await customer();
+    const p = await product(50);
+    const body = { uuid: 'bl-uuid-1', customer_id: c, warehouse_id: central, date: '2025-03-14', total_amount: 30, paid_amount: 0, items: [{ product_id: p, quantity: 5, price: 6, total: 30 }] };
+    const first = await api('POST', '/sales', body);
+    const again = await api('POST', '/sales', body);
+    expect(first.status).toBe(201);
+    expect(again.body.id).toBe(first.body.id);
+    expect((await get(`/customers/${c}`)).balance).toBe(30);
+    expect((await get(`/products/${p}`)).stock).toBe(45);
+    expect((await get(`/products/${p}`)).warehouse_stocks[String(central)]).toBe(45);
+  });
+
+  it.each<[string, string, Record<string, unknown>, RegExp]>([
+    ['delivery notes', '/sales', {}, /^BL-\d+$/],
+    ['orders', '/orders', {}, /^CMD-\d+$/],
+    ['quotes', '/devis', { creation_date: '2025-03-14' }, /^DE-2025-\d+$/],
+    ['invoices', '/standalone-invoices', { creation_date: '2025-03-14' }, /^FA-2025-\d+$/],
+    ['purchases', '/purchases', {}, /^ACH-\d+$/],
+  ])('%s without a number are numbered, one after the other', async (_label, path, fields, pattern) => {
+    const field = path === '/orders' ? 'order_number' : path === '/devis' ? 'devis_number' : 'invoice_number';
+    const a = (await api('POST', path, { ...fields, [field]: '' })).body.data[field] as string;
+    const b = (await api('POST', path, fields)).body.data[field] as string;
+    expect(a).toMatch(pattern);
+    expect(b).toMatch(pattern);
+    expect(b).not.toBe(a);
+    const given = (await api('POST', path, { ...fields, [field]: 'OWN-1' })).body.data[field];
+    expect(given).toBe('OWN-1');
+  });
+
+  it('a POST naming an id that is not stored is refused rather than stored as new', async () => {
+    const res = await api('POST', '/orders', { id: 987654, order_number: 'X' });
+    expect(res.status).toBe(404);
+  });
+
+  it('a quote reads converted once a document names it', async () => {
+    const quote = (await api('POST', '/devis', { creation_date: '2025-03-14' })).body.id;
+    expect((await get(`/devis/${quote}`)).sales).toEqual([]);
+    const sale = (await api('POST', '/sales', { devis_id: quote, items: [] })).body.data;
+    expect((await api('GET', '/devis')).body.data.find((d: { id: number }) => d.id === quote).sales).toEqual([{ id: sale.id, invoice_number: sale.invoice_number }]);
+  });
+
+  it('deleting an invoice frees the delivery notes it gathered', async () => {
+    const c = await customer();
+    const sale = (await api('POST', '/sales', { customer_id: c, items: [] })).body.id;
+    const invoice = (await api('POST', '/standalone-invoices', { customer_id: c, is_imported_from_bl: true, linked_sale_ids: [sale], items: [] })).body.id;
+    expect((await api('GET', `/customers/${c}/uninvoiced-bls`)).body.data).toEqual([]);
+    await api('DELETE', `/standalone-invoices/${invoice}`);
+    expect((await api('GET', `/customers/${c}/uninvoiced-bls`)).body.data.map((s: { id: number }) => s.id)).toEqual([sale]);
+  });
+
+  it('lists answer the filters and the search over the names joined to a document', async () => {
+    const c = (await api('POST', '/customers', { name: 'Épicerie Zénith', phone: '0699', balance: 0 })).body.id;
+    const id = (await api('POST', '/sales', { customer_id: c, payment_status: 'partial', date: '2025-02-02', items: [] })).body.id;
+    const found = (q: string) => api('GET', `/sales?${q}`).then((r) => r.body.data.map((s: { id: number }) => s.id));
+    expect(await found('search=z%C3%A9nith')).toEqual([id]);
+    expect(await found(`customer_id=${c}&payment_status=partial&date_from=2025-02-02&date_to=2025-02-02`)).toEqual([id]);
+    expect(await found(`customer_id=${c}&payment_status=paid`)).toEqual([]);
+    const page = await api('GET', `/orders?light=1&per_page=100&from_date=2000-01-01`);
+    expect(page.body.meta).toMatchObject({ per_page: 100, page: 1 });
+  });
+
+  it('an order status needs a status', async () => {
+    const order = (await api('POST', '/orders', {})).body.id;
+    expect((await api('POST', `/orders/${order}/status`, { notes: 'x' })).status).toBe(422);
+    expect((await api('POST', `/orders/${order}/status`, { status: 'Converted', notes: 'x' })).body.data).toMatchObject({ status: 'Converted', status_notes: 'x' });
+  });
+
+  it("a company's documents are not another company's", async () => {
+    const { accounts } = t.server.context;
+    const company = accounts.createCompany('Autre SARL', 'autre');
+    accounts.createUser(company.id, { username: 'boss-autre', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, 'test-pass-1');
+    const token = await t.login('boss-autre');
+    const mine = (await api('POST', '/sales', { items: [] })).body.id;
+    expect((await t.api('GET', `/sales/${mine}`, { token })).status).toBe(404);
+    expect((await t.api('DELETE', `/sales/${mine}`, { token })).status).toBe(404);
+  });
+});
+
+describe('figures on the local server', () => {
+  it('the dashboard period "today" bounds the sales to the server day; a bad date is refused', async () => {
+    const c = await customer();
+    const p = await product(10);
+    await api('POST', '/sales', { customer_id: c, date: '2025-03-14', total_amount: 100, paid_amount: 40, items: [{ product_id: p, quantity: 2, price: 50, total: 100 }] });
+    await api('POST', '/sales', { customer_id: c, date: '2025-03-13', total_amount: 7, items: [] });
+    const today = (await api('GET', '/dashboard?period=today')).body.data;
+    const all = (await api('GET', '/dashboard')).body.data;
+    expect(today.sales).toBeLessThan(all.sales);
+    expect(today.sales_today).toBe(today.sales);
+    expect(Object.keys(all)).toEqual(expect.arrayContaining(['sales', 'purchases', 'expenses', 'net_profit', 'cogs', 'customer_payments', 'supplier_payments', 'cashbox_balance', 'total_cashbox', 'customer_debts', 'supplier_debts', 'total_stock_value', 'sales_today', 'sales_month', 'stock_alerts_count', 'total_products', 'total_customers', 'total_suppliers', 'chart_data']));
+    expect((await api('GET', '/dashboard?date_from=14/03/2025')).status).toBe(422);
+  });
+
+  it('profit and loss: cost of the lines at the product cost, returns taken off', async () => {
+    const c = await customer();
+    const p = await product(10);
+    await api('POST', '/sales', { customer_id: c, date: '2024-01-10', total_amount: 100, items: [{ product_id: p, quantity: 5, price: 20, total: 100 }] });
+    await api('POST', '/sale-returns', { customer_id: c, date: '2024-01-11', total_amount: 20, refund_method: 'balance', items: [{ product_id: p, quantity: 1, price: 20 }] });
+    const pl = (await api('GET', '/reports/profit-loss?date_from=2024-01-01&date_to=2024-01-31')).body.data;
+    expect(pl).toMatchObject({ gross_sales: 100, returns: 20, net_sales: 80, cogs: 20, gross_profit: 60, invoices_count: 1, returns_count: 1 });
+    const ledger = (await api('GET', `/reports/customer-ledger/${c}?date_from=2024-01-11`)).body;
+    expect(ledger.initial_balance).toBe(100);
+    expect(ledger.data.map((m: { type: string }) => m.type)).toEqual(['Return']);
+  });
+
+  it('a ledger of an unknown party is refused', async () => {
+    expect((await api('GET', '/reports/supplier-ledger/999999')).status).toBe(404);
+  });
+});
