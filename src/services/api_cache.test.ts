@@ -217,6 +217,15 @@ describe('files across restarts', () => {
     await ApiCache.clear();
     expect([ApiCache.memorySize, (await kit.files.list('api_cache')).length]).toEqual([0, 0]);
   });
+
+  it('a file write under way when the cache is cleared does not come back after it', async () => {
+    serveProducts();
+    await kit.api.get('products');
+    // the answer is in memory and its file write has started but not ended
+    await ApiCache.clear();
+    await settle();
+    expect([ApiCache.memorySize, (await kit.files.list('api_cache')).length]).toEqual([0, 0]);
+  });
 });
 
 describe('limits', () => {

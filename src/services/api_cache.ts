@@ -35,6 +35,8 @@ export class ApiCache {
   private static _folder: boolean | null = null;
   private static _failed = false;
   private static _pending = new Set<Promise<void>>();
+  /** Bumped by `clear`: a file write started before it must not land after it. */
+  private static _generation = 0;
 
   /** The cache key: "X-User-ID|X-Company-ID|uri" of the request's own headers. */
   static keyFor(headers: Readonly<Record<string, string>>, uri: string): string {
@@ -100,7 +102,7 @@ export class ApiCache {
       const newest = [...ApiCache._mem.entries()].sort((a, b) => a[1].startedAt - b[1].startedAt).slice(-MEM_KEEP);
       ApiCache._mem = new Map(newest);
     }
-    const pending = ApiCache._writeFile(key, entry);
+    const pending = ApiCache._writeFile(key, entry, ApiCache._generation);
     ApiCache._pending.add(pending);
     void pending.finally(() => ApiCache._pending.delete(pending));
   }
@@ -110,9 +112,10 @@ export class ApiCache {
     while (ApiCache._pending.size > 0) await Promise.all([...ApiCache._pending]);
   }
 
-  private static async _writeFile(key: string, entry: ApiCacheEntry): Promise<void> {
+  private static async _writeFile(key: string, entry: ApiCacheEntry, generation: number): Promise<void> {
     try {
       if (!(await ApiCache._directory())) return;
+      if (generation !== ApiCache._generation) return;
       const text = JSON.stringify({ k: key, e: entry.etag, t: Math.floor(entry.startedAt), b: entry.body });
       await platform.files.writeText(DIR, await ApiCache._file(key), text);
     } catch (error) {
@@ -154,7 +157,10 @@ export class ApiCache {
 
   /** Forgets every stored answer, in memory and on disk. */
   static async clear(): Promise<void> {
+    ApiCache._generation += 1;
     ApiCache._mem.clear();
+    // A write under way finishes first, so the folder is emptied after it and nothing comes back.
+    await ApiCache.whenIdle();
     try {
       // Files of an earlier start are there even when this process has not used the folder yet.
       if (!ApiCache._failed) await platform.files.clearDir(DIR);
