@@ -115,6 +115,16 @@ describe('order writes', () => {
     expect(events.n).toBe(1);
   });
 
+  it('promotion keys go only with an order whose promotions apply or are pending', async () => {
+    await kit.helper.insertOrder(new Order({ orderNumber: 'P1', customerId, applyPromotions: true, promoNet: 90, promotionsPending: true }), [new OrderItem({ productId: 1, discountValue: 0 })]);
+    await kit.helper.insertOrder(new Order({ orderNumber: 'P2', customerId, promoNet: 90 }), [new OrderItem({ productId: 1, discountValue: 2, discountType: 'percentage' })]);
+    const [promo, plain] = kit.http.calls('POST', '/orders').map((c) => c.body as Record<string, any>);
+    expect(promo).toMatchObject({ apply_promotions: 1, promo_net: 90, promotions_pending: 1 });
+    expect(promo!.items[0]).not.toHaveProperty('discount_type');
+    for (const key of ['apply_promotions', 'promo_net', 'promotions_pending']) expect(plain).not.toHaveProperty(key);
+    expect(plain!.items[0]).toMatchObject({ discount_type: 'percent', discount_value: 2 });
+  });
+
   it.each<[unknown, number | null]>([
     [{ id: 8 }, 8],
     [{ data: { id: 9 } }, 9],
