@@ -5,6 +5,8 @@ import type { Router } from '../http_kit';
 import type { ServerContext } from '../context';
 import { healthRoutes } from './health';
 import { authRoutes } from './auth';
+import { registerRoutes } from './register';
+import { passwordResetRoutes } from './password_reset';
 import { businessRoutes } from './business';
 import { numberingRoutes } from './numbering';
 import { syncRoutes } from './sync';
@@ -25,6 +27,8 @@ export type RouteModule = (router: Router, ctx: ServerContext) => void;
 export const ROUTE_MODULES: RouteModule[] = [
   healthRoutes,
   authRoutes,
+  registerRoutes,
+  passwordResetRoutes,
   businessRoutes,
   numberingRoutes,
   syncRoutes,

@@ -153,9 +153,51 @@ export type ReferenceSettings = Record<string, { prefix?: string; next_number?: 
 
 export interface ReferenceSettingsRequest { reference_settings: ReferenceSettings }
 
+/** "/register": a new company with its first user, its administrator. */
+export interface RegisterRequest {
+  name: string;
+  owner_name: string;
+  phone: string;
+  city: string;
+  email: string | null;
+  username: string;
+  password: string;
+  password_confirmation: string;
+  locale: string;
+  ref_code?: string;
+  device_name?: string;
+  os?: string;
+}
+
+export interface RegisterAnswer {
+  status: 'success';
+  message: string;
+  api_token: string;
+  user: { id: number; username: string; name: string; role: string; phone: string; company_id: number };
+  company: { id: number; uuid: string; name: string; subdomain: string };
+}
+
+/** "password/forgot": a 6-digit code is sent to the account's e-mail address. */
+export interface PasswordForgotRequest { email: string; locale?: string }
+export interface PasswordForgotAnswer { status: 'success'; message: string }
+
+/** "password/reset": the code and the new password; "username" when several accounts share the address. */
+export interface PasswordResetRequest {
+  email: string;
+  code: string;
+  password: string;
+  password_confirmation: string;
+  username?: string;
+  locale?: string;
+}
+export interface PasswordResetAnswer { status: 'success'; message: string; username: string }
+
 export const endpoints = {
   health: endpoint<never, undefined, HealthAnswer>('GET', '/health'),
   login: endpoint<never, LoginRequest, LoginAnswer>('POST', '/login'),
+  register: endpoint<never, RegisterRequest, RegisterAnswer>('POST', '/register'),
+  passwordForgot: endpoint<never, PasswordForgotRequest, PasswordForgotAnswer>('POST', '/password/forgot'),
+  passwordReset: endpoint<never, PasswordResetRequest, PasswordResetAnswer>('POST', '/password/reset'),
   list: endpoint<'resource', undefined, ListAnswer>('GET', '/:resource'),
   get: endpoint<'resource' | 'id', undefined, RecordAnswer>('GET', '/:resource/:id'),
   /** Creates a record; a body whose "id" or "uuid" names a stored record updates that one. */

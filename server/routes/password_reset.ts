@@ -1,0 +1,151 @@
+// POST password/forgot and password/reset: a 6-digit code sent to the account's e-mail
+// address, then the code with a new password. Codes are kept only as salted hashes, last
+// 15 minutes and allow 5 attempts. The answer to a code request is the same whether or not
+// an account uses the address, so the form cannot be used to find out who has an account.
+//
+// This local server has no mail transport: the mails go to the data folder's "outbox"
+// (one file per mail, readable by the server's own user only), which stands in for the
+// mailbox.
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomInt } from 'node:crypto';
+import { endpoints } from '../../src/api/endpoints';
+import { localStamp } from '../database';
+import { HttpError, objectBody } from '../http_kit';
+import { hashPassword, verifyPassword } from '../passwords';
+import type { ServerContext } from '../context';
+import type { RouteModule } from './index';
+import { EMAIL_PATTERN, fieldErrors, localeOf, passwordIsStrong, type Locale } from './register';
+
+export const CODE_LIFETIME_MS = 15 * 60 * 1000;
+export const MAX_CODE_ATTEMPTS = 5;
+export const OUTBOX_DIR = 'outbox';
+
+interface Pair { fr: string; ar: string }
+const say = (p: Pair, l: Locale): string => p[l];
+
+const M = {
+  email: { fr: 'Saisissez une adresse e-mail valide.', ar: 'أدخل بريداً إلكترونياً صحيحاً.' },
+  sent: {
+    fr: 'Si un compte utilise cette adresse, un code à 6 chiffres vient de lui être envoyé. Il reste valable 15 minutes.',
+    ar: 'إذا كان هناك حساب بهذا البريد، فقد أُرسل إليه رمز من 6 أرقام صالح لمدة 15 دقيقة.',
+  },
+  badCode: { fr: 'Code invalide ou expiré. Demandez un nouveau code.', ar: 'الرمز غير صحيح أو منتهي الصلاحية. اطلب رمزاً جديداً.' },
+  choose: {
+    fr: "Plusieurs comptes utilisent cette adresse : choisissez l'identifiant.",
+    ar: 'عدة حسابات تستعمل هذا البريد: اختر اسم المستخدم.',
+  },
+  password: { fr: 'Le mot de passe doit contenir au moins 8 caractères, une majuscule, une minuscule et un chiffre.', ar: 'يجب أن تحتوي كلمة المرور على 8 خانات على الأقل وحرف كبير وحرف صغير ورقم.' },
+  confirmation: { fr: 'La confirmation ne correspond pas au mot de passe.', ar: 'تأكيد كلمة المرور غير متطابق.' },
+  done: { fr: 'Mot de passe modifié. Connectez-vous avec le nouveau mot de passe.', ar: 'تم تغيير كلمة المرور. سجّل الدخول بكلمة المرور الجديدة.' },
+  mailSubject: { fr: 'Votre code de réinitialisation', ar: 'رمز إعادة تعيين كلمة المرور' },
+  mailBody: { fr: 'Votre code de réinitialisation du mot de passe : ', ar: 'رمز إعادة تعيين كلمة المرور: ' },
+} satisfies Record<string, Pair>;
+
+const refuse = (p: Pair, l: Locale, extra: Record<string, unknown> = {}) =>
+  new HttpError(422, say(p, l), { message_fr: p.fr, message_ar: p.ar, ...extra } as HttpError['extra']);
+
+interface Account { user_id: number; username: string }
+
+/** The active accounts whose e-mail address is this one (any case), oldest first. */
+function accountsOf(ctx: ServerContext, email: string): Account[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT c.user_id, c.username, r.data FROM credentials c JOIN records r ON r.id = c.user_id
+       WHERE r.resource = 'users' AND r.deleted_at IS NULL AND lower(json_extract(r.data, '$.email')) = lower(?)
+       ORDER BY c.user_id`,
+    )
+    .all(email) as { user_id: number; username: string; data: string }[];
+  return rows
+    .filter((r) => {
+      const d = JSON.parse(r.data) as Record<string, unknown>;
+      return !(d.is_active === false || d.is_active === 0 || d.active === false || d.active === 0);
+    })
+    .map((r) => ({ user_id: r.user_id, username: r.username }));
+}
+
+let mailSeq = 0;
+
+function writeMail(ctx: ServerContext, to: string, subject: string, body: string): void {
+  const dir = path.join(ctx.settings.dataDir, OUTBOX_DIR);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // Names sort in sending order: the time, then a sequence for mails of the same millisecond.
+  mailSeq += 1;
+  const file = path.join(dir, `${`${ctx.now().getTime()}`.padStart(15, '0')}-${`${mailSeq}`.padStart(9, '0')}-${randomInt(1e9)}.eml`);
+  fs.writeFileSync(file, `To: ${to}\nSubject: ${subject}\n\n${body}\n`, { mode: 0o600 });
+}
+
+export const passwordResetRoutes: RouteModule = (router, ctx) => {
+  ctx.db.exec(`CREATE TABLE IF NOT EXISTS password_resets (
+    email TEXT PRIMARY KEY COLLATE NOCASE,
+    code_hash TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  )`);
+
+  router.on(
+    endpoints.passwordForgot,
+    ({ body }) => {
+      const f = objectBody(body);
+      const locale = localeOf(f.locale);
+      const email = typeof f.email === 'string' ? f.email.trim() : '';
+      if (!EMAIL_PATTERN.test(email)) throw fieldErrors({ email: M.email }, locale);
+      if (accountsOf(ctx, email).length > 0) {
+        const code = `${randomInt(0, 1_000_000)}`.padStart(6, '0');
+        ctx.db
+          .prepare(
+            `INSERT INTO password_resets (email, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
+             ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0, created_at = excluded.created_at`,
+          )
+          .run(email, hashPassword(code), ctx.now().getTime() + CODE_LIFETIME_MS, localStamp(ctx.now()));
+        writeMail(ctx, email, say(M.mailSubject, locale), say(M.mailBody, locale) + code);
+      }
+      return { status: 'success' as const, message: say(M.sent, locale) };
+    },
+    { public: true },
+  );
+
+  router.on(
+    endpoints.passwordReset,
+    ({ body }) => {
+      const f = objectBody(body);
+      const locale = localeOf(f.locale);
+      const email = typeof f.email === 'string' ? f.email.trim() : '';
+      const code = typeof f.code === 'string' ? f.code.trim() : '';
+      const password = typeof f.password === 'string' ? f.password : '';
+      const confirmation = typeof f.password_confirmation === 'string' ? f.password_confirmation : '';
+      const username = typeof f.username === 'string' ? f.username.trim() : '';
+
+      const row = ctx.db.prepare('SELECT code_hash, expires_at, attempts FROM password_resets WHERE email = ?').get(email) as
+        | { code_hash: string; expires_at: number; attempts: number }
+        | undefined;
+      if (!row || row.expires_at < ctx.now().getTime() || row.attempts >= MAX_CODE_ATTEMPTS) throw refuse(M.badCode, locale);
+      if (!/^\d{6}$/.test(code) || !verifyPassword(code, row.code_hash)) {
+        ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE email = ?').run(email);
+        throw refuse(M.badCode, locale);
+      }
+
+      const accounts = accountsOf(ctx, email);
+      let account: Account | undefined;
+      if (username) account = accounts.find((a) => a.username.toLowerCase() === username.toLowerCase());
+      else if (accounts.length === 1) account = accounts[0];
+      if (!account) {
+        if (accounts.length === 0) throw refuse(M.badCode, locale);
+        throw refuse(M.choose, locale, { code: 'username_required', usernames: accounts.map((a) => a.username) });
+      }
+      if (!passwordIsStrong(password)) throw fieldErrors({ password: M.password }, locale);
+      if (confirmation !== password) throw fieldErrors({ password_confirmation: M.confirmation }, locale);
+
+      const chosen = account;
+      ctx.db.transaction(() => {
+        ctx.accounts.setPassword(chosen.user_id, password);
+        // The new password ends every session opened with the old one.
+        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(chosen.user_id);
+        ctx.db.prepare('DELETE FROM password_resets WHERE email = ?').run(email);
+      })();
+      return { status: 'success' as const, message: say(M.done, locale), username: chosen.username };
+    },
+    { public: true },
+  );
+};
