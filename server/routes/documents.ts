@@ -20,11 +20,16 @@ interface DocSpec {
   numbering?: { field: string; kind: string };
   /** Values a new document gets when it does not give them. */
   defaults?: Record<string, unknown>;
+  /** The document's own date field, set to the server's day when a new document has none. */
+  dateField?: 'date' | 'creation_date';
   present(ctx: ServerContext, caller: Caller, record: ApiRecord): ApiRecord;
   /** After a creation (inside its transaction): links and side records. */
   afterCreate?(ctx: ServerContext, caller: Caller, record: ApiRecord, fields: Record<string, unknown>): void;
   afterDelete?(ctx: ServerContext, caller: Caller, record: ApiRecord): void;
 }
+
+const p2 = (n: number) => n.toString().padStart(2, '0');
+const serverDay = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
 
 function idOf(text: string): number {
   if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, "L'élément demandé est introuvable.");
@@ -87,6 +92,7 @@ function invoicedSaleIds(invoice: Record<string, unknown>): number[] {
 const SPECS: DocSpec[] = [
   {
     resource: 'sales',
+    dateField: 'date',
     numbering: { field: 'invoice_number', kind: 'sale' },
     defaults: { delivery_status: 'pending', payment_status: 'due', paid_amount: 0 },
     present: (ctx, caller, r) => {
@@ -96,12 +102,14 @@ const SPECS: DocSpec[] = [
   },
   {
     resource: 'orders',
+    dateField: 'date',
     numbering: { field: 'order_number', kind: 'order' },
     defaults: { status: 'Pending' },
     present: (ctx, caller, r) => nestedCustomer(ctx, caller, withParty(ctx, caller, r)),
   },
   {
     resource: 'devis',
+    dateField: 'creation_date',
     numbering: { field: 'devis_number', kind: 'devis' },
     defaults: { status: 'Brouillon' },
     present: (ctx, caller, r) => {
@@ -115,6 +123,7 @@ const SPECS: DocSpec[] = [
   },
   {
     resource: 'standalone-invoices',
+    dateField: 'creation_date',
     numbering: { field: 'invoice_number', kind: 'standalone_invoice' },
     defaults: { payment_status: 'due', paid_amount: 0 },
     present: (ctx, caller, r) => {
@@ -151,6 +160,7 @@ const SPECS: DocSpec[] = [
   },
   {
     resource: 'purchases',
+    dateField: 'date',
     numbering: { field: 'invoice_number', kind: 'purchase' },
     defaults: { payment_status: 'due', paid_amount: 0 },
     present: (ctx, caller, r) => {
@@ -161,6 +171,7 @@ const SPECS: DocSpec[] = [
   },
   {
     resource: 'payments',
+    dateField: 'date',
     defaults: { type: 'customer' },
     present: (ctx, caller, r) => {
       const party = recordOf(ctx, caller, r.type === 'supplier' ? 'suppliers' : 'customers', r.entity_id);
@@ -218,6 +229,7 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
         if (typeof current !== 'string' || current.trim() === '') values[spec.numbering.field] = numbering.next(caller.companyId, spec.numbering.kind);
       }
       if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
+      if (spec.dateField && (typeof values[spec.dateField] !== 'string' || values[spec.dateField] === '')) values[spec.dateField] = serverDay(ctx.now());
       const record = ctx.records.create(caller.companyId, resource, values);
       book(ctx, caller.companyId, effectsOf(resource, record), 1);
       spec.afterCreate?.(ctx, caller, record, fields);
