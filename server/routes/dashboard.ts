@@ -5,7 +5,7 @@
 // left out), purchases, payments, expenses and sale returns; a line's cost is its quantity at
 // the product's cost price.
 import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/api/endpoints';
-import { r2 } from '../../src/helpers/num';
+import { r2, shortText } from '../../src/helpers/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
 import { intOf, linesOf, numOf } from './document_effects';
@@ -62,7 +62,7 @@ const inRange = (r: ApiRecord, range: Range) => {
   const d = day(r);
   return (range.from === null || d >= range.from) && (range.to === null || d <= range.to);
 };
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : '');
 const sum = <T>(xs: readonly T[], f: (x: T) => number) => r2(xs.reduce((s, x) => s + f(x), 0));
 const margin = (profit: number, sales: number) => (sales > 0 ? r2((profit / sales) * 100) : 0);
 

@@ -6,6 +6,7 @@
 // the generic "/:resource/:id/items").
 import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer, type RecordAnswer } from '../../src/api/endpoints';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
+import { shortText } from '../../src/helpers/num';
 import { RecordStore } from '../record_store';
 import { Numbering } from '../numbering';
 import type { ServerContext } from '../context';
@@ -53,7 +54,7 @@ const nameOf = (r: ApiRecord | null): unknown => r?.name ?? null;
 /** Whether any top-level text or number of the row contains the needle (case ignored). */
 function matches(row: ApiRecord, needle: string): boolean {
   const q = needle.toLowerCase();
-  return Object.values(row).some((v) => (typeof v === 'string' || typeof v === 'number') && String(v).toLowerCase().includes(q));
+  return Object.values(row).some((v) => (typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : '').toLowerCase().includes(q));
 }
 
 function withParty(ctx: ServerContext, caller: Caller, record: ApiRecord): ApiRecord {

@@ -3,7 +3,7 @@
 // "date_from" and "date_to" ("yyyy-MM-dd"). Debit raises what the party owes us (a customer)
 // or lowers what we owe (a supplier); credit does the opposite.
 import { endpoint, type ApiRecord } from '../../src/api/endpoints';
-import { r2 } from '../../src/helpers/num';
+import { r2, shortText } from '../../src/helpers/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
 import { intOf, numOf } from './document_effects';
@@ -43,7 +43,7 @@ const day = (r: ApiRecord): string => {
   const v = r.date ?? r.creation_date ?? r.created_at;
   return typeof v === 'string' ? v.slice(0, 10) : '';
 };
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : '');
 
 function rowsOf(ctx: ServerContext, caller: Caller, resource: string, field: string, id: number): ApiRecord[] {
   return ctx.records.list(caller.companyId, resource, { filters: { [field]: String(id) } }).rows;

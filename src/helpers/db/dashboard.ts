@@ -6,7 +6,7 @@
 // Figures that could not be read are "unavailable" (null), never zeros: a dashboard or a
 // statement would otherwise show a true-looking 0.
 import { ApiService } from '../../services/api_service';
-import type { RecordMap } from '../../models/read';
+import { textOf, type RecordMap } from '../../models/read';
 import type { DBHelper } from './core';
 import { defineOperations } from './core';
 import { dataList, dataMap, ifNotEmpty, query } from './document_kit';
@@ -59,7 +59,7 @@ defineOperations({
       ['date_from', given(filter.dateFrom)],
       ['date_to', given(filter.dateTo)],
       ['period', given(filter.period)],
-      ['warehouse_id', filter.warehouseId === null || filter.warehouseId === undefined ? undefined : filter.warehouseId.toFixed(0)],
+      ['warehouse_id', filter.warehouseId === null || filter.warehouseId === undefined ? undefined : textOf(filter.warehouseId)],
     ]);
     try {
       return dataMap(await ApiService.instance.get('dashboard', q));
