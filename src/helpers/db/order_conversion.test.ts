@@ -3,7 +3,8 @@ import { signedInDevice, startTestServer, type LiveKit, type TestServer } from '
 import '../db_helper';
 import { Order, OrderItem } from '../../models/order';
 import { Warehouse } from '../../models/territory';
-import { NO_DELIVERABLE_LINE, splitDiscount } from './order_conversion';
+import { conversionWarningText, NO_DELIVERABLE_LINE, splitDiscount, type ConversionWarning } from './order_conversion';
+import { LanguageProvider } from '../language_provider';
 
 let t: TestServer;
 let kit: LiveKit;
@@ -184,5 +185,20 @@ describe('order conversion', () => {
     const marked = (await kit.server.get(`/orders/${order.id}`)).data;
     expect(marked.status).toBe('Converted');
     expect(marked.status_notes).toBe(`تم التحويل إلى سند تسليم: ${result.bl_number} (الباقي غير محفوظ / Reliquat non enregistré: P2 × 3, #9 × 1.5)`);
+  });
+});
+
+describe('conversion warnings', () => {
+  it.each<ConversionWarning>(['order_status_not_saved', 'reliquat_not_saved'])('"%s" has its French and Arabic sentence', (w) => {
+    const ar = conversionWarningText(w);
+    new LanguageProvider('fr');
+    try {
+      const fr = conversionWarningText(w);
+      expect(fr).toMatch(/BL/);
+      expect(ar).toMatch(/[\u0600-\u06FF]/);
+      expect(fr).not.toBe(ar);
+    } finally {
+      LanguageProvider.resetForTests();
+    }
   });
 });
