@@ -19,6 +19,7 @@ import { territoryRoutes } from './territories';
 import { documentRoutes } from './documents';
 import { ledgerRoutes } from './ledgers';
 import { dashboardRoutes } from './dashboard';
+import { userRoutes } from './users';
 import { returnRoutes } from './returns';
 import { treasuryRoutes } from './treasury';
 
@@ -40,6 +41,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   documentRoutes,
   ledgerRoutes,
   dashboardRoutes,
+  userRoutes,
   returnRoutes,
   treasuryRoutes,
   resourceRoutes,

@@ -1,0 +1,48 @@
+// The users list as the administration screen asks it (role, status and search text), and
+// the switch that turns an account on or off. Writes stay with administrators, as for every
+// other write of the "users" resource.
+import { endpoint, type ApiRecord, type ListAnswer } from '../../src/api/endpoints';
+import { HttpError } from '../http_kit';
+import { RESOURCE_HOOKS } from '../resource_hooks';
+import { present } from './resources';
+import type { RouteModule } from './index';
+
+export const userEndpoints = {
+  list: endpoint<never, undefined, ListAnswer>('GET', '/users'),
+  toggleActive: endpoint<'id', Record<string, unknown>, { is_active: boolean; data: ApiRecord }>('POST', '/users/:id/toggle-active'),
+} as const;
+
+const NOT_FOUND = "L'élément demandé est introuvable ou a été supprimé.";
+
+/** An account without the flag, or with anything but false or 0, may log in. */
+function isActive(record: ApiRecord): boolean {
+  return !(record.is_active === false || record.is_active === 0 || record.is_active === '0');
+}
+
+export const userRoutes: RouteModule = (router, ctx) => {
+  router.on(userEndpoints.list, ({ query, caller }) => {
+    const role = (query.get('role') ?? '').trim();
+    const status = (query.get('status') ?? '').trim();
+    const search = (query.get('search') ?? '').trim();
+    let rows = ctx.records.list(caller.companyId, 'users', {
+      filters: role !== '' && role !== 'all' ? { role } : {},
+      search: search === '' ? undefined : search,
+    }).rows;
+    if (status === 'active') rows = rows.filter(isActive);
+    else if (status === 'inactive') rows = rows.filter((r) => !isActive(r));
+    rows.sort((a, b) => a.id - b.id);
+    return { data: rows.map((r) => present(ctx, caller, 'users', r)) };
+  });
+
+  router.on(userEndpoints.toggleActive, ({ params, caller }) => {
+    RESOURCE_HOOKS.users.authorizeWrite?.(caller, 'update');
+    if (!/^\d{1,15}$/.test(params.id)) throw new HttpError(404, NOT_FOUND);
+    const id = Number(params.id);
+    const record = ctx.db.transaction(() => {
+      const existing = ctx.records.get(caller.companyId, 'users', id);
+      if (!existing) throw new HttpError(404, NOT_FOUND);
+      return ctx.records.update(caller.companyId, 'users', id, { is_active: !isActive(existing) })!;
+    })();
+    return { is_active: isActive(record), data: present(ctx, caller, 'users', record) };
+  });
+};
