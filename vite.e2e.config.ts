@@ -16,7 +16,10 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 4000,
     rollupOptions: {
-      input: { toolkit: path.join(here, 'e2e', 'fixtures', 'toolkit.html') },
+      input: {
+        toolkit: path.join(here, 'e2e', 'fixtures', 'toolkit.html'),
+        widgets: path.join(here, 'e2e', 'fixtures', 'widgets.html'),
+      },
     },
   },
 });
