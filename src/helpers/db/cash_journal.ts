@@ -138,6 +138,7 @@ defineOperations({
 
       if (wants('versement_vendeur')) {
         for (const v of await this.getVersements(startDate, endDate, userId)) {
+          if (mine && v.userId !== userId) continue;
           const u = known(v.userId);
           const name = v.userName ?? u?.name ?? 'بائع';
           lines.push(new CashTransaction({
