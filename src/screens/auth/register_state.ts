@@ -1,0 +1,309 @@
+// The registration screen's state: the fields and their rules, the live password rules, the
+// request to "/register" (posted directly, 12-second time-out) and the session it opens.
+import { platform } from '../../platform';
+import { ChangeNotifier } from '../../helpers/change_notifier';
+import { PermissionHelper } from '../../helpers/permission_helper';
+import { Translations, type TranslationKey } from '../../helpers/translations';
+import { ApiService } from '../../services/api_service';
+import { AppLockService } from '../../services/app_lock_service';
+import { CloudSyncService } from '../../services/cloud_sync_service';
+import { isObject, planFromRegisterAnswer, textOf, writeSession } from '../../services/session_store';
+
+export const REGISTER_TIMEOUT_MS = 12_000;
+export const SAMPLE_PHONE = '06 12 34 56 78';
+export const SAMPLE_EMAIL = 'contact@societe.ma';
+
+export type RegisterField = 'name' | 'owner_name' | 'phone' | 'city' | 'email' | 'username' | 'password' | 'password_confirmation' | 'ref_code';
+export const FIELDS: readonly RegisterField[] = ['name', 'owner_name', 'phone', 'city', 'email', 'username', 'password', 'password_confirmation', 'ref_code'];
+
+type Pair = { fr: string; ar: string };
+const T = {
+  fixFields: { fr: 'Veuillez corriger les champs indiqués en rouge ci-dessous.', ar: 'يرجى تصحيح الخانات المبيّنة بالأحمر أسفله.' },
+  phone: {
+    fr: `Numéro invalide : saisissez 10 chiffres, ex. ${SAMPLE_PHONE} (chiffres uniquement).`,
+    ar: `رقم الهاتف غير صالح: اكتب 10 أرقام مثل ${SAMPLE_PHONE} (أرقام فقط).`,
+  },
+  email: { fr: `E-mail invalide : exemple valide ${SAMPLE_EMAIL}`, ar: `البريد الإلكتروني غير صالح: مثال صحيح ${SAMPLE_EMAIL}` },
+  usernamePattern: {
+    fr: "L'identifiant accepte uniquement lettres latines, chiffres et . _ - sans espace.",
+    ar: 'اسم المستخدم يقبل فقط الحروف الإنجليزية والأرقام و . _ - بدون مسافات.',
+  },
+  usernameShort: { fr: 'Identifiant trop court : 3 caractères minimum.', ar: 'اسم المستخدم قصير جداً: 3 خانات على الأقل.' },
+  passwordEmpty: { fr: 'Choisissez un mot de passe.', ar: 'اختر كلمة مرور.' },
+  confirmation: {
+    fr: "La confirmation ne correspond pas au mot de passe : retapez-le à l'identique.",
+    ar: 'تأكيد كلمة المرور لا يطابق كلمة المرور. أعد كتابتها بنفس الطريقة.',
+  },
+  unexpected: {
+    fr: 'Le serveur a renvoyé une erreur inattendue. Vos informations sont conservées : réessayez dans un instant ou contactez-nous sur WhatsApp.',
+    ar: 'السيرفر ردّ بخطأ غير متوقع. معلوماتك لم تُفقد: أعد المحاولة بعد لحظة أو تواصل معنا عبر واتساب.',
+  },
+  unreachable: {
+    fr: 'Impossible de joindre le serveur. Vérifiez votre connexion internet puis réessayez (vos informations sont conservées).',
+    ar: 'تعذّر الاتصال بالسيرفر. تحقق من الإنترنت ثم أعد المحاولة (معلوماتك لم تُفقد).',
+  },
+} satisfies Record<string, Pair>;
+
+const RULES: ReadonlyArray<{ test: (p: string) => boolean; fr: string; ar: string }> = [
+  { test: (p) => p.length >= 8, fr: '8 caractères minimum', ar: '8 خانات على الأقل' },
+  { test: (p) => /[A-Z]/.test(p), fr: 'une majuscule (A-Z)', ar: 'حرف كبير (A-Z)' },
+  { test: (p) => /[a-z]/.test(p), fr: 'une minuscule (a-z)', ar: 'حرف صغير (a-z)' },
+  { test: (p) => /[0-9]/.test(p), fr: 'un chiffre (0-9)', ar: 'رقم (0-9)' },
+];
+
+/** The rules a password misses, in order, in the screen's language. */
+export function _passwordMissing(password: string, arabic: boolean): string[] {
+  return RULES.filter((r) => !r.test(password)).map((r) => (arabic ? r.ar : r.fr));
+}
+
+/** The strength bar's colour for the share of rules met. */
+export function passwordStrengthColor(met: number): string {
+  const s = met / 4;
+  if (s <= 0.25) return '#EF4444';
+  if (s <= 0.5) return '#F97316';
+  if (s <= 0.75) return '#EAB308';
+  return '#10B981';
+}
+
+/** The body text in the character set its Content-Type names (UTF-8 for JSON without one, Latin-1 when unusable). */
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const ct = (contentType ?? '').toLowerCase();
+  const m = /charset\s*=\s*"?([^";\s]+)/.exec(ct);
+  let charset = m ? m[1]! : ct.includes('application/json') ? 'utf-8' : 'latin1';
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    charset = 'latin1';
+    return new TextDecoder(charset).decode(bytes);
+  }
+}
+
+/** One message per field error of a refusal, in the answer's order (a list gives its first element). */
+export function collectFieldErrors(answer: unknown): Map<string, string> {
+  const out = new Map<string, string>();
+  if (!isObject(answer) || !isObject(answer.errors)) return out;
+  for (const [key, value] of Object.entries(answer.errors)) {
+    const message = Array.isArray(value) ? (value.length > 0 ? textOf(value[0]) : '') : textOf(value);
+    if (message !== '') out.set(key, message);
+  }
+  return out;
+}
+
+/** The banner text of a refusal (Algorithm of the registration's refusals). */
+export function refusalMessage(status: number, answer: unknown, fieldMessages: Map<string, string>, arabic: boolean): string {
+  let message = isObject(answer) && answer.message !== undefined && answer.message !== null ? textOf(answer.message) : '';
+  if (fieldMessages.size >= 2 && !message.includes('\n')) message = [...fieldMessages.values()].map((m) => `• ${m}`).join('\n');
+  if (message === '') {
+    message = arabic
+      ? `تعذّر إنشاء الحساب (خطأ ${status} من السيرفر). أعد المحاولة بعد لحظة.`
+      : `Création impossible (erreur ${status} du serveur). Réessayez dans un instant.`;
+  }
+  return message;
+}
+
+export interface RegisterView {
+  mounted(): boolean;
+  /** The screen is laid out right to left (inline texts). */
+  isArabic(): boolean;
+  /** The language provider says Arabic (request locale, failure messages). */
+  providerArabic(): boolean;
+  /** The banner was set: scroll it into view. */
+  revealBanner(): void;
+  showSuccess(message: string): void;
+  /** Opens the main screen in place of every page. */
+  openMain(): void;
+}
+
+export class _RegisterScreenState extends ChangeNotifier {
+  values: Record<RegisterField, string> = { name: '', owner_name: '', phone: '', city: '', email: '', username: '', password: '', password_confirmation: '', ref_code: '' };
+  _serverErrors = new Map<string, string>();
+  _bannerMessage: string | null = null;
+  /** From the first submission on, the fields show their errors as the user types. */
+  validateLive = false;
+  _isLoading = false;
+  passwordVisible = false;
+  confirmationVisible = false;
+
+  constructor(private readonly view: RegisterView) {
+    super();
+  }
+
+  private t(p: Pair): string {
+    return this.view.isArabic() ? p.ar : p.fr;
+  }
+
+  private tr(key: TranslationKey): string {
+    return Translations.get(key, this.view.isArabic() ? 'ar' : 'fr');
+  }
+
+  /** The four rule flags, from the untrimmed password. */
+  get rules(): { length: boolean; upper: boolean; lower: boolean; number: boolean } {
+    const p = this.values.password;
+    return { length: RULES[0]!.test(p), upper: RULES[1]!.test(p), lower: RULES[2]!.test(p), number: RULES[3]!.test(p) };
+  }
+
+  get metRules(): number {
+    return Object.values(this.rules).filter(Boolean).length;
+  }
+
+  set(field: RegisterField, value: string): void {
+    this.values[field] = field === 'ref_code' ? value.slice(0, 16) : value;
+    if (field !== 'ref_code') this._clearSrv(field);
+    this.notifyListeners();
+  }
+
+  _srv(field: string): string | null {
+    return this._serverErrors.get(field) ?? null;
+  }
+
+  _clearSrv(field: string): void {
+    if (!this._serverErrors.delete(field)) return;
+    if (this._serverErrors.size === 0 && this.view.mounted()) this._bannerMessage = null;
+  }
+
+  /** The field's message: the server's own first, else the first rule that fails; null when valid. */
+  validate(field: RegisterField): string | null {
+    const srv = this._srv(field);
+    if (srv !== null) return srv;
+    const v = this.values[field];
+    const t = v.trim();
+    switch (field) {
+      case 'name': return t === '' ? this.tr('company_name_required') : null;
+      case 'owner_name': return t === '' ? this.tr('owner_name_required') : null;
+      case 'phone': {
+        if (t === '') return this.tr('phone_required');
+        const digits = t.replace(/\D/g, '').length;
+        return digits < 9 || digits > 15 || /[^0-9+\s().-]/.test(t) ? this.t(T.phone) : null;
+      }
+      case 'city': return t === '' ? this.tr('city_required') : null;
+      case 'email': return t === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(t) ? null : this.t(T.email);
+      case 'username':
+        if (t === '') return this.tr('username_required');
+        if (!/^[a-zA-Z0-9._-]+$/.test(t)) return this.t(T.usernamePattern);
+        return t.length < 3 ? this.t(T.usernameShort) : null;
+      case 'password': {
+        if (v === '') return this.t(T.passwordEmpty);
+        const arabic = this.view.isArabic();
+        const missing = _passwordMissing(v, arabic);
+        if (missing.length === 0) return null;
+        return arabic ? `كلمة المرور ضعيفة، ينقصها: ${missing.join('، ')}.` : `Mot de passe trop faible, il manque : ${missing.join(', ')}.`;
+      }
+      case 'password_confirmation':
+        if (_passwordMissing(this.values.password, false).length > 0) return null;
+        return v === this.values.password ? null : this.t(T.confirmation);
+      case 'ref_code': return null;
+    }
+  }
+
+  /** The message a field shows now: nothing before the first submission, unless the server named it. */
+  shownError(field: RegisterField): string | null {
+    return this.validateLive || this._serverErrors.has(field) ? this.validate(field) : null;
+  }
+
+  _showErrors(message: string): void {
+    this._bannerMessage = message;
+    this.validateLive = true;
+    this.notifyListeners();
+    this.view.revealBanner();
+  }
+
+  body(): Record<string, unknown> {
+    const v = this.values;
+    const email = v.email.trim();
+    const ref = v.ref_code.trim().toUpperCase();
+    const body: Record<string, unknown> = {
+      name: v.name.trim(),
+      owner_name: v.owner_name.trim(),
+      phone: v.phone.trim(),
+      city: v.city.trim(),
+      email: email === '' ? null : email,
+      username: v.username.trim(),
+      password: v.password,
+      password_confirmation: v.password_confirmation,
+      locale: this.view.providerArabic() ? 'ar' : 'fr',
+    };
+    if (ref !== '') body.ref_code = ref;
+    body.device_name = 'android';
+    body.os = typeof navigator !== 'undefined' ? navigator.userAgent : 'unknown';
+    return body;
+  }
+
+  async _register(): Promise<void> {
+    if (this._isLoading) return;
+    this.validateLive = true;
+    if (FIELDS.some((f) => this.validate(f) !== null)) {
+      this._showErrors(this.t(T.fixFields));
+      return;
+    }
+    this._isLoading = true;
+    this._bannerMessage = null;
+    this._serverErrors = new Map();
+    this.notifyListeners();
+    const arabic = this.view.providerArabic();
+    let status = 0;
+    let answer: unknown;
+    try {
+      await ApiService.instance.init();
+      const url = `${ApiService.instance.baseUrl}/register`;
+      console.debug(`[REGISTER] URL: ${url}`);
+      const res = await platform.http.send({
+        method: 'POST',
+        url,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(this.body()),
+        timeoutMs: REGISTER_TIMEOUT_MS,
+      });
+      status = res.status;
+      try {
+        answer = JSON.parse(decodeBody(res.bytes, res.headers['content-type']));
+      } catch {
+        return this._failed(arabic ? T.unexpected.ar : T.unexpected.fr);
+      }
+    } catch {
+      return this._failed(arabic ? T.unreachable.ar : T.unreachable.fr);
+    }
+
+    const success = (status === 200 || status === 201) && isObject(answer) && answer.status === 'success';
+    if (!success) {
+      if ((status === 200 || status === 201) && !isObject(answer)) return this._failed(arabic ? T.unreachable.ar : T.unreachable.fr);
+      const fields = collectFieldErrors(answer);
+      const message = refusalMessage(status, answer, fields, arabic);
+      if (!this.view.mounted() || this.isDisposed) return;
+      this._isLoading = false;
+      this._serverErrors = fields;
+      this._showErrors(message);
+      return;
+    }
+
+    const v = this.values;
+    const built = planFromRegisterAnswer(answer as Record<string, unknown>, {
+      username: v.username.trim(),
+      ownerName: v.owner_name.trim(),
+      companyName: v.name.trim(),
+    });
+    if (!built.ok) return this._failed(arabic ? T.unreachable.ar : T.unreachable.fr);
+    try {
+      await writeSession(built.plan);
+      void CloudSyncService.instance.syncNow().catch(() => undefined);
+      await PermissionHelper.init();
+      AppLockService.instance.onLoginSuccess();
+      void platform.credentials.save({ username: v.username.trim(), password: v.password }).catch(() => false);
+    } catch {
+      return this._failed(arabic ? T.unreachable.ar : T.unreachable.fr);
+    }
+    if (!this.view.mounted() || this.isDisposed) return;
+    this._isLoading = false;
+    this.notifyListeners();
+    const message = isObject(answer) && answer.message !== undefined && answer.message !== null && textOf(answer.message) !== ''
+      ? textOf(answer.message)
+      : this.tr('register_success_msg');
+    this.view.showSuccess(message);
+    this.view.openMain();
+  }
+
+  private _failed(message: string): void {
+    if (!this.view.mounted() || this.isDisposed) return;
+    this._isLoading = false;
+    this._showErrors(message);
+  }
+}
