@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support';
+
+let t: TestServer;
+let token: string;
+beforeAll(async () => {
+  t = await startTestServer();
+  token = await t.login('admin');
+});
+afterAll(() => t.stop());
+
+const api = (method: string, path: string, body?: unknown) => t.api(method, path, { token, body });
+const get = async (path: string) => (await api('GET', path)).body.data;
+
+/** A customer (balance 0), a product (stock 50) and a note of 10 of it for 300, nothing paid. */
+async function fixture() {
+  const customer = (await api('POST', '/customers', { name: `Client ${Math.random()}`, balance: 0 })).body.id as number;
+  const product = (await api('POST', '/products', { name: `Produit ${Math.random()}`, stock: 50, retail_price: 30 })).body.id as number;
+  const sale = (await api('POST', '/sales', {
+    customer_id: customer, date: '2025-03-14', total_amount: 300, paid_amount: 0,
+    items: [{ product_id: product, quantity: 10, price: 30, total: 300 }],
+  })).body.id as number;
+  const figures = async () => ({ stock: (await get(`/products/${product}`)).stock, balance: (await get(`/customers/${customer}`)).balance });
+  const ret = (quantity: number, o: Record<string, unknown> = {}) => ({
+    sale_id: sale, customer_id: null, return_number: 'RET-1', date: '2025-03-14', total_amount: quantity * 30, refund_method: 'balance',
+    items: [{ product_id: product, quantity, price: 30 }], ...o,
+  });
+  return { customer, product, sale, figures, ret };
+}
+
+describe('returns on the server', () => {
+  it("brings the goods back and takes a balance refund off the note's customer; an edit moves, a deletion undoes", async () => {
+    const f = await fixture();
+    expect(await f.figures()).toEqual({ stock: 40, balance: 300 });
+    const made = await api('POST', '/sale-returns', f.ret(3));
+    expect(made.status).toBe(201);
+    expect(await f.figures()).toEqual({ stock: 43, balance: 210 });
+    await api('PUT', `/sale-returns/${made.body.id}`, f.ret(2, { refund_method: 'cash' }));
+    expect(await f.figures()).toEqual({ stock: 42, balance: 300 });
+    await api('DELETE', `/sale-returns/${made.body.id}`);
+    expect(await f.figures()).toEqual({ stock: 40, balance: 300 });
+  });
+
+  it('takes the same return sent again as the stored one', async () => {
+    const f = await fixture();
+    const body = { ...f.ret(3), uuid: crypto.randomUUID() };
+    const first = await api('POST', '/sale-returns', body);
+    const again = await api('POST', '/sale-returns', body);
+    expect(again.body.id).toBe(first.body.id);
+    expect(await f.figures()).toEqual({ stock: 43, balance: 210 });
+  });
+
+  it.each([
+    ['no lines', () => ({ items: [] })],
+    ['a line without a product', () => ({ items: [{ quantity: 1, price: 30 }] })],
+    ['an unknown refund method', () => ({ refund_method: 'avoir' })],
+    ['more than the note still holds', (p: number) => ({ items: [{ product_id: p, quantity: 6, price: 30 }, { product_id: p, quantity: 5, price: 30 }] })],
+  ])('refuses a return with %s and books nothing', async (_label, overrides) => {
+    const f = await fixture();
+    const res = await api('POST', '/sale-returns', f.ret(1, overrides(f.product)));
+    expect(res.status).toBe(422);
+    expect(await f.figures()).toEqual({ stock: 40, balance: 300 });
+  });
+
+  it('takes a supplier return out of stock and off the supplier balance', async () => {
+    const supplier = (await api('POST', '/suppliers', { name: `Fournisseur ${Math.random()}`, balance: 500 })).body.id;
+    const product = (await api('POST', '/products', { name: `P ${Math.random()}`, stock: 20 })).body.id;
+    await api('POST', '/purchase-returns', { supplier_id: supplier, total_amount: 120, refund_method: 'balance', items: [{ product_id: product, quantity: 3, price: 40 }] });
+    expect([(await get(`/products/${product}`)).stock, (await get(`/suppliers/${supplier}`)).balance]).toEqual([17, 380]);
+  });
+});
+
+describe('delivery changes on the server', () => {
+  it.each([
+    ['an unknown status', { delivery_status: 'lost' }, 422],
+    ['a negative collection', { delivery_status: 'delivered', paid_amount: -5 }, 422],
+  ])('refuses %s', async (_label, body, status) => {
+    const f = await fixture();
+    expect((await api('PUT', `/sales/${f.sale}/delivery-status`, body)).status).toBe(status);
+  });
+
+  it('answers 404 for a note it does not hold', async () => {
+    expect((await api('PUT', '/sales/999999/delivery-status', { delivery_status: 'pending' })).status).toBe(404);
+    expect((await api('POST', '/sales/999999/delivery-modify', { items: [] })).status).toBe(404);
+  });
+
+  it('a cancellation gives the stock and the balance back; a delivery records the collection', async () => {
+    const f = await fixture();
+    await api('PUT', `/sales/${f.sale}/delivery-status`, { delivery_status: 'delivered', paid_amount: 100, payment_status: 'partial' });
+    expect(await f.figures()).toEqual({ stock: 40, balance: 200 });
+    expect((await get(`/sales/${f.sale}`)).delivery_date).toBe('2025-03-14');
+    await api('PUT', `/sales/${f.sale}/delivery-status`, { delivery_status: 'cancelled' });
+    expect(await f.figures()).toEqual({ stock: 50, balance: 0 });
+    expect((await api('POST', `/sales/${f.sale}/delivery-modify`, { items: [] })).status).toBe(422);
+  });
+
+  it("rewrites the note with the driver's lines and its prorated discount", async () => {
+    const f = await fixture();
+    await api('PUT', `/sales/${f.sale}`, { discount_type: 'fixed', discount_value: 30, total_amount: 270 });
+    const res = await api('POST', `/sales/${f.sale}/delivery-modify`, {
+      items: [{ product_id: f.product, quantity: 5, price: 30, total: 150 }], delivery_notes: 'A', paid_amount: 0, payment_status: 'due',
+    });
+    expect(res.status).toBe(200);
+    expect([res.body.data.total_amount, res.body.data.delivery_status]).toEqual([135, 'delivered']);
+    expect(await f.figures()).toEqual({ stock: 45, balance: 135 });
+  });
+});
