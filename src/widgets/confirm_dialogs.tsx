@@ -79,13 +79,15 @@ export function showModernLogoutDialog(context: UiContext | null | undefined): P
   return answer(showDialog<boolean>((d) => <LogoutCard t={t} dialog={d} />, { maxWidth: false }));
 }
 
+const BUTTON = { borderRadius: 2.5, py: 1.1, px: 1, fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap', textTransform: 'none' } as const;
+
 function Buttons(props: { refuse: string; confirm: string; confirmIcon: ReactNode; dialog: DialogHandle<boolean> }) {
   return (
     <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
-      <Button fullWidth variant="outlined" color="inherit" onClick={() => props.dialog.pop(false)} sx={{ borderRadius: 2.5, py: 1.1, fontWeight: 700, color: '#334155', borderColor: '#CBD5E1' }}>
+      <Button fullWidth variant="outlined" color="inherit" onClick={() => props.dialog.pop(false)} sx={{ ...BUTTON, color: '#334155', borderColor: '#CBD5E1' }}>
         {props.refuse}
       </Button>
-      <Button fullWidth variant="contained" startIcon={props.confirmIcon} onClick={() => props.dialog.pop(true)} sx={{ borderRadius: 2.5, py: 1.1, fontWeight: 700, bgcolor: RED, '& .MuiButton-startIcon': { mx: 0.5 } }}>
+      <Button fullWidth variant="contained" startIcon={props.confirmIcon} onClick={() => props.dialog.pop(true)} sx={{ ...BUTTON, bgcolor: RED, '& .MuiButton-startIcon': { mx: 0.5, '& svg': { fontSize: 18 } } }}>
         {props.confirm}
       </Button>
     </Box>
@@ -94,7 +96,7 @@ function Buttons(props: { refuse: string; confirm: string; confirmIcon: ReactNod
 
 function CancellationCard({ t, dialog }: { t: ReturnType<typeof cancellationTexts>; dialog: DialogHandle<boolean> }) {
   return (
-    <Box sx={{ width: 400, maxWidth: '100%', p: 3, textAlign: 'center' }} data-testid="cancellation-dialog">
+    <Box sx={{ width: 400, maxWidth: '100%', p: 2.5, textAlign: 'center' }} data-testid="cancellation-dialog">
       <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: RED, color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
         <RemoveShoppingCartIcon sx={{ fontSize: 32 }} />
       </Box>
@@ -108,7 +110,7 @@ function CancellationCard({ t, dialog }: { t: ReturnType<typeof cancellationText
         {t.amountLabel && (
           <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 1.25, pt: 1, borderTop: '1px dashed #FCD34D' }}>
             <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: '#92400E' }}>{t.amountLabel}</Typography>
-            <Typography data-testid="cancellation-amount" sx={{ fontSize: 15, fontWeight: 800, color: RED, direction: 'ltr' }}>{t.amount}</Typography>
+            <Typography data-testid="cancellation-amount" dir="ltr" sx={{ fontSize: 15, fontWeight: 800, color: RED }}>{t.amount}</Typography>
           </Box>
         )}
       </Box>
@@ -119,7 +121,7 @@ function CancellationCard({ t, dialog }: { t: ReturnType<typeof cancellationText
 
 function LogoutCard({ t, dialog }: { t: ReturnType<typeof logoutTexts>; dialog: DialogHandle<boolean> }) {
   return (
-    <Box sx={{ width: 390, maxWidth: '100%', p: 3, textAlign: 'center' }} data-testid="logout-dialog">
+    <Box sx={{ width: 390, maxWidth: '100%', p: 2.5, textAlign: 'center' }} data-testid="logout-dialog">
       <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: '#FEE2E2', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
         <Box sx={{ width: 60, height: 60, borderRadius: '50%', bgcolor: RED, color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <LogoutIcon sx={{ fontSize: 30 }} />

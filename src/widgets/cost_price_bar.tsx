@@ -31,14 +31,23 @@ export function costPriceBarAllowed(): boolean {
   return PermissionHelper.canViewCostPrice();
 }
 
-/** The texts the bar shows: masked, one amount, or the unit and carton amounts. */
-export function costPriceLines(costPrice: number, hasCarton: boolean, cartonCapacity: number, shown: boolean): string[] {
-  if (!shown) return [`${tr('cost_price')}: ••••••••`];
+export interface CostPriceLine {
+  label: string;
+  /** The mask, or the amount with two decimals and " DH". */
+  value: string;
+}
+
+/** What the bar shows: masked, one amount, or the unit and carton amounts. */
+export function costPriceLines(costPrice: number, hasCarton: boolean, cartonCapacity: number, shown: boolean): CostPriceLine[] {
+  if (!shown) return [{ label: tr('cost_price'), value: '••••••••' }];
   const capacity = cartonCapacity > 1 ? cartonCapacity : 1;
   if (hasCarton && capacity > 1) {
-    return [`${tr('unit_cost_short')}: ${fixed(costPrice, 2)} DH`, `${tr('carton_cost_short')}: ${fixed(costPrice * capacity, 2)} DH`];
+    return [
+      { label: tr('unit_cost_short'), value: `${fixed(costPrice, 2)} DH` },
+      { label: tr('carton_cost_short'), value: `${fixed(costPrice * capacity, 2)} DH` },
+    ];
   }
-  return [`${tr('cost_price')}: ${fixed(costPrice, 2)} DH`];
+  return [{ label: tr('cost_price'), value: `${fixed(costPrice, 2)} DH` }];
 }
 
 export interface CostPriceVisibilityBarProps {
@@ -72,8 +81,8 @@ export function CostPriceVisibilityBar({ costPrice, hasCarton = false, cartonCap
       </Tooltip>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.25, flex: 1, minWidth: 0 }}>
         {lines.map((l) => (
-          <Typography key={l} sx={{ fontSize: 13.5, fontWeight: 700, color: shown ? '#92400E' : '#475569', whiteSpace: 'nowrap' }}>
-            {l}
+          <Typography key={l.label} sx={{ fontSize: 13.5, fontWeight: 700, color: shown ? '#92400E' : '#475569', whiteSpace: 'nowrap' }}>
+            {l.label}: <bdi dir="ltr">{l.value}</bdi>
           </Typography>
         ))}
       </Box>

@@ -97,9 +97,10 @@ export function buildCustomerCreditBadge(customer: Pick<Customer, 'balance'> | n
     <Box
       component="span"
       data-testid="credit-badge"
+      dir="ltr"
       sx={{
         display: 'inline-block', px: 1, py: 0.25, borderRadius: 2, border: `1px solid ${look.border}`,
-        bgcolor: look.background, color: look.color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap', direction: 'ltr',
+        bgcolor: look.background, color: look.color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap',
       }}
     >
       {look.text}

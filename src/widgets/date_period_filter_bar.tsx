@@ -155,7 +155,8 @@ function DateBox({ testId, tag, date, empty, onTap }: { testId: string; tag: str
       <Typography
         component="span"
         noWrap
-        sx={date ? { fontSize: 13.5, fontWeight: 700, color, fontFamily: 'ui-monospace, Menlo, Consolas, monospace', direction: 'ltr' } : { fontSize: 13, color }}
+        dir={date ? 'ltr' : undefined}
+        sx={date ? { fontSize: 13.5, fontWeight: 700, color, fontFamily: 'ui-monospace, Menlo, Consolas, monospace' } : { fontSize: 13, color }}
       >
         {date ? dmy(date) : empty}
       </Typography>

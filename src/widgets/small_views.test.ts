@@ -49,11 +49,13 @@ describe('cost-price bar', () => {
   });
 
   it('masked first; then unit and carton costs, or the single cost', () => {
-    expect(costPriceLines(10, true, 12, CostPriceVisibility.shown)).toEqual(["Prix d'achat: ••••••••"]);
+    const texts = (shown: boolean, cost: number, carton: boolean, capacity: number) =>
+      costPriceLines(cost, carton, capacity, shown).map((l) => `${l.label}: ${l.value}`);
+    expect(texts(CostPriceVisibility.shown, 10, true, 12)).toEqual(["Prix d'achat: ••••••••"]);
     expect(CostPriceVisibility.toggle()).toBe(true);
-    expect(costPriceLines(10, true, 12, CostPriceVisibility.shown)).toEqual(['Achat Unité: 10.00 DH', 'Achat Carton: 120.00 DH']);
-    expect(costPriceLines(10, true, 1, true)).toEqual(["Prix d'achat: 10.00 DH"]);
-    expect(costPriceLines(12.5, false, 12, true)).toEqual(["Prix d'achat: 12.50 DH"]);
+    expect(texts(CostPriceVisibility.shown, 10, true, 12)).toEqual(['Achat Unité: 10.00 DH', 'Achat Carton: 120.00 DH']);
+    expect(texts(true, 10, true, 1)).toEqual(["Prix d'achat: 10.00 DH"]);
+    expect(texts(true, 12.5, false, 12)).toEqual(["Prix d'achat: 12.50 DH"]);
   });
 });
 

@@ -118,7 +118,7 @@ export function WarehouseSelectorWidget({ warehouses, selectedWarehouse, onChang
         }}
         startAdornment={<WarehouseIcon sx={{ color: sel.highlighted ? BRAND : '#64748B', mx: 0.5 }} />}
         sx={{
-          bgcolor: '#fff', borderRadius: 2,
+          flex: 1, minWidth: 0, bgcolor: '#fff', borderRadius: 2,
           '& .MuiOutlinedInput-notchedOutline': { borderColor: sel.highlighted ? BRAND : '#CBD5E1', borderWidth: sel.highlighted ? 1.5 : 1 },
         }}
         MenuProps={{ dir: isArabic() ? 'rtl' : 'ltr' }}
