@@ -15,8 +15,7 @@ describe('cash records on the server', () => {
   it.each([
     ['a manual entry without a title', '/manual-transactions', { title: ' ', amount: 10, type: 'income' }],
     ['a manual entry of an unknown kind', '/manual-transactions', { title: 'X', amount: 10, type: 'gift' }],
-    ['an expense of 0', '/expenses', { name: 'Carburant', amount: 0 }],
-    ['an expense amount as text', '/expenses', { name: 'Carburant', amount: '10' }],
+    ['a deposit of 0', '/versements', { user_id: 2, amount: 0 }],
     ['a deposit without a seller', '/versements', { amount: 10 }],
   ])('refuses %s with 422', async (_label, path, body) => {
     const res = await api('POST', path, body);

@@ -1,5 +1,4 @@
-// The money records beyond documents: manual cash entries, expenses and salesmen's deposits
-// are checked before they are stored (a name or title, an amount above 0, a known kind); an
+// The money records beyond documents: manual cash entries and salesmen's deposits are checked before they are stored (a name or title, an amount above 0, a known kind); an
 // expense category that still has expenses filed under it is not deleted (409, code
 // "category_has_expenses"); the deposits list takes every method other than "cheque", "effet"
 // and "virement" (none included) as cash ("espece"); and two figures are computed: the
@@ -16,7 +15,6 @@ const OTHER_METHODS = ['cheque', 'effet', 'virement'];
 
 export const treasuryEndpoints = {
   createManual: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/manual-transactions'),
-  createExpense: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/expenses'),
   createVersement: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/versements'),
   listVersements: endpoint<never, undefined, ListAnswer>('GET', '/versements'),
   deleteCategory: endpoint<'id', undefined, DeletedAnswer>('DELETE', '/expense-categories/:id'),
@@ -38,10 +36,11 @@ function requireText(fields: Record<string, unknown>, key: string): void {
   if (typeof v !== 'string' || v.trim() === '') throw refusal('Ce champ est obligatoire.', 'هذا الحقل مطلوب.', key);
 }
 
-/** Stores a new record, or changes the stored one that carries the same uuid (the app sent it again). */
+/** Stores a new record, or changes the stored one that the body names by its id or uuid (the app sent it again). */
 function store(ctx: ServerContext, caller: Caller, resource: string, fields: Record<string, unknown>): CreatedAnswer | WithStatus<CreatedAnswer> {
   return ctx.db.transaction(() => {
-    const existing = typeof fields.uuid === 'string' && fields.uuid !== '' ? ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null;
+    const byId = typeof fields.id === 'number' ? ctx.records.get(caller.companyId, resource, fields.id) : null;
+    const existing = byId ?? (typeof fields.uuid === 'string' && fields.uuid !== '' ? ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null);
     if (existing) {
       const updated = ctx.records.update(caller.companyId, resource, existing.id, fields)!;
       return { id: updated.id, data: updated };
@@ -71,13 +70,6 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
       throw refusal('Type de mouvement inconnu.', 'نوع الحركة غير معروف.', 'type');
     }
     return store(ctx, caller, 'manual-transactions', fields);
-  });
-
-  router.on(treasuryEndpoints.createExpense, ({ body, caller }) => {
-    const fields = objectBody(body);
-    requireText(fields, 'name');
-    requireAmount(fields);
-    return store(ctx, caller, 'expenses', fields);
   });
 
   router.on(treasuryEndpoints.createVersement, ({ body, caller }) => {

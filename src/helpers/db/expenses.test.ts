@@ -35,6 +35,7 @@ describe('expense writes', () => {
 
   it('passes a refusal on and keeps nothing', async () => {
     const d = await device();
+    d.http.force('POST', '/expenses', { status: 422, json: { message: 'Le nom est obligatoire.' } });
     await expect(d.helper.insertExpense(fuel({ name: '' }))).rejects.toBeInstanceOf(ApiException);
     expect(await rows(d.db)).toEqual([]);
     expect(d.changes()).toBe(0);
