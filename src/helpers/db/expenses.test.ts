@@ -51,6 +51,9 @@ describe('expense writes', () => {
     expect(await d.helper.updateExpense(fuel({ id, amount: 300 }))).toBe(0);
     expect(d.http.calls('PUT', /^\/expenses\//)).toEqual([]);
     expect((await rows(d.db))[0]!.amount).toBe(300);
+    // Listed beside the server's expenses.
+    d.http.clearForced();
+    expect((await d.helper.getExpenses()).map((e) => e.id)).toContain(id);
   });
 
   it.each([

@@ -49,10 +49,11 @@ defineOperations({
     const q: Record<string, string> = {};
     if (given(dateFrom)) q.date_from = dateFrom;
     if (given(dateTo)) q.date_to = dateTo;
+    let server: Expense[] | null = null;
     try {
       const list = dataList(await ApiService.instance.get('expenses', q));
       if (list) {
-        return list.map((e) => {
+        server = list.map((e) => {
           if (!isMap(e)) throw new TypeError('an expense that is not a map');
           return Expense.fromMap({ ...e });
         });
@@ -62,7 +63,8 @@ defineOperations({
     }
     try {
       const db = await this.database;
-      let where = '1=1';
+      // Beside the server's list, the expenses kept on this device only (the server does not hold them).
+      let where = server === null ? '1=1' : 'id < 0';
       const args: string[] = [];
       if (given(dateFrom)) {
         where += ' AND date >= ?';
@@ -73,10 +75,11 @@ defineOperations({
         args.push(dateTo);
       }
       const rows = await db.query(`SELECT * FROM expenses WHERE ${where} ORDER BY date DESC, id DESC`, args);
-      return rows.map((r) => Expense.fromMap(r));
+      const local = rows.map((r) => Expense.fromMap(r));
+      return server === null ? local : [...local, ...server];
     } catch (err) {
       this._log('getExpenses', err, ' local error: ');
-      return [];
+      return server ?? [];
     }
   },
 

@@ -10,7 +10,7 @@ import { dataList } from './document_kit';
 import { num, serverIdOf } from './local_booking';
 import { PURCHASE_RETURNS, returnedQuantities } from './return_booking';
 import { createReturn, deleteReturn, updateReturn } from './return_writes';
-import { completeReturnLines, localReturnLines, type ReturnStats } from './sale_returns';
+import { completeReturnLines, localReturnLines, NEWEST_FIRST, type ReturnStats } from './sale_returns';
 
 declare module './core' {
   interface DBHelper {
@@ -50,7 +50,7 @@ defineOperations({
       'SELECT pr.*, p.invoice_number AS invoice_number, COALESCE(s.name, s2.name) AS supplier_name, ' +
         'COALESCE(s.phone, s2.phone) AS supplier_phone FROM purchase_returns pr ' +
         'LEFT JOIN purchases p ON pr.purchase_id = p.id LEFT JOIN suppliers s ON pr.supplier_id = s.id ' +
-        `LEFT JOIN suppliers s2 ON p.supplier_id = s2.id WHERE ${where} ORDER BY pr.id DESC`,
+        `LEFT JOIN suppliers s2 ON p.supplier_id = s2.id WHERE ${where} ORDER BY ${NEWEST_FIRST('pr')}`,
       args,
     );
     return rows.map((r) => PurchaseReturn.fromMap(r));

@@ -121,6 +121,9 @@ describe('sale return creation', () => {
     expect(await d.db.query('SELECT return_id, quantity FROM sale_return_items ORDER BY return_id')).toEqual([
       { return_id: local, quantity: 1 }, { return_id: server, quantity: 2 },
     ]);
+    // Listed beside the server's returns, first.
+    const listed = (await d.helper.getSaleReturns()).map((r) => r.id);
+    expect([listed[0], listed.includes(server)]).toEqual([local, true]);
     await d.helper.updateSaleReturn(ret({ id: local, totalAmount: 30, refundMethod: 'cash' }), [line(1)]);
     await d.helper.deleteSaleReturn(local);
     expect(d.http.exchanges.filter((e) => e.method !== 'GET' && e.path.includes(String(local)))).toEqual([]);

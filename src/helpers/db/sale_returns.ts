@@ -38,6 +38,9 @@ const NAMES = { insert: 'insertSaleReturn', update: 'updateSaleReturn', remove: 
 
 const given = (s: string | null | undefined): s is string => s !== undefined && s !== null && s !== '';
 
+/** Newest first: the device-only rows (ids below 0, the lowest the newest), then the others by id. */
+export const NEWEST_FIRST = (t: string): string => `CASE WHEN ${t}.id < 0 THEN 0 ELSE 1 END, ABS(${t}.id) DESC`;
+
 /** Completes, from the catalogue, the name and code of the lines that have none. */
 export async function completeReturnLines<T extends SaleReturnItem>(helper: DBHelper, lines: T[]): Promise<T[]> {
   const open = lines.filter((l) => l.productId >= 1 && (l.productName === null || l.productName.trim() === ''));
@@ -64,14 +67,16 @@ defineOperations({
     if (given(endDate)) q.date_to = endDate;
     if (given(refundMethod) && refundMethod !== 'all') q.refund_method = refundMethod;
     if (userId !== null && userId !== undefined) q.user_id = userId.toFixed(0);
+    let server: SaleReturn[] | null = null;
     try {
       const list = dataList(await ApiService.instance.get('sale-returns', q));
-      if (list) return list.map((e) => SaleReturn.fromMap({ ...(e as RecordMap) }));
+      if (list) server = list.map((e) => SaleReturn.fromMap({ ...(e as RecordMap) }));
     } catch {
       // the local rows below
     }
     const db = await this.database;
-    let where = '1=1';
+    // Beside the server's list, the returns kept on this device only (the server does not hold them).
+    let where = server === null ? '1=1' : 'sr.id < 0';
     const args: (string | number)[] = [];
     if (search !== '') {
       where += ' AND (sr.return_number LIKE ? OR s.invoice_number LIKE ? OR c.name LIKE ? OR c2.name LIKE ? OR c.phone LIKE ? OR c2.phone LIKE ?)';
@@ -93,10 +98,11 @@ defineOperations({
       'SELECT sr.*, s.invoice_number AS invoice_number, COALESCE(c.name, c2.name) AS customer_name, ' +
         'COALESCE(c.phone, c2.phone) AS customer_phone FROM sale_returns sr ' +
         'LEFT JOIN sales s ON sr.sale_id = s.id LEFT JOIN customers c ON sr.customer_id = c.id ' +
-        `LEFT JOIN customers c2 ON s.customer_id = c2.id WHERE ${where} ORDER BY sr.id DESC`,
+        `LEFT JOIN customers c2 ON s.customer_id = c2.id WHERE ${where} ORDER BY ${NEWEST_FIRST('sr')}`,
       args,
     );
-    return rows.map((r) => SaleReturn.fromMap(r));
+    const local = rows.map((r) => SaleReturn.fromMap(r));
+    return server === null ? local : [...local, ...server];
   },
 
   async getSaleReturnsStats(userId = null): Promise<ReturnStats> {
