@@ -201,7 +201,9 @@ defineOperations({
           delivery_date: todayYmd(),
         };
         if (paymentNotes !== null && paymentNotes !== undefined) change.payment_notes = paymentNotes;
-        await updateWhere(tx, 'sales', await filterColumns(tx, 'sales', change), 'id = ?', [saleId]);
+        const kept = await filterColumns(tx, 'sales', change);
+        if (!('delivery_status' in kept)) delete kept.delivery_date;
+        await updateWhere(tx, 'sales', kept, 'id = ?', [saleId]);
         const customerId = sale.customerId;
         const increase = paidAmount - sale.paidAmount;
         if (customerId !== null && increase > 0) {
@@ -225,11 +227,11 @@ defineOperations({
             }));
           }
         }
-        const kept = deliveredItems.map((i) => i.productId);
-        if (kept.length === 0) {
+        const delivered = deliveredItems.map((i) => i.productId);
+        if (delivered.length === 0) {
           await tx.execute('DELETE FROM sale_items WHERE sale_id = ?', [saleId]);
         } else {
-          await tx.execute(`DELETE FROM sale_items WHERE sale_id = ? AND product_id NOT IN (${kept.map(() => '?').join(', ')})`, [saleId, ...kept]);
+          await tx.execute(`DELETE FROM sale_items WHERE sale_id = ? AND product_id NOT IN (${delivered.map(() => '?').join(', ')})`, [saleId, ...delivered]);
         }
         for (const i of deliveredItems) {
           await tx.execute(

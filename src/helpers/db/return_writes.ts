@@ -7,9 +7,8 @@ import { ApiService } from '../../services/api_service';
 import type { RecordMap } from '../../models/read';
 import type { DBHelper } from './core';
 import { readCreatedId } from './created_id';
-import { isRefusal, nextDeviceOnlyId, PENDING_SYNC, serverIdOf, SYNCED } from './local_booking';
+import { filterColumns, idOf, isRefusal, nextDeviceOnlyId, num, PENDING_SYNC, serverIdOf, SYNCED, updateWhere } from './local_booking';
 import { bookBalance, bookLine, bookReturn, checkReturnable, undoStored, type ReturnKind } from './return_booking';
-import { filterColumns, idOf, num, updateWhere } from './local_booking';
 import { ApiException } from '../../services/api_errors';
 
 export interface ReturnRecord {

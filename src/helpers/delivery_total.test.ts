@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { deliveredTotal } from './delivery_total';
+
+const note = (o: Partial<Parameters<typeof deliveredTotal>[1]> = {}) => ({ totalAmount: 900, discountType: null, discountValue: 0, discountAmount: 0, ...o });
+
+describe('total of a note after the driver changed it', () => {
+  it.each([
+    ['no document discount: the lines as they are', [300, 150.5], note(), 450.5],
+    ['a percentage: the same share off the delivered lines', [500], note({ discountType: 'percent', discountValue: 10 }), 450],
+    ['a fixed discount in proportion to what is still delivered', [500], note({ discountType: 'fixed', discountValue: 100 }), 450],
+    ['the discount amount of the note before its value', [500], note({ discountAmount: 100, discountValue: 7 }), 450],
+    ['every line delivered keeps the note total', [1000], note({ discountType: 'fixed', discountValue: 100 }), 900],
+    ['nothing delivered', [], note({ discountType: 'fixed', discountValue: 100 }), 0],
+  ])('%s', (_label, lines, n, total) => {
+    expect(deliveredTotal(lines, n)).toBe(total);
+  });
+});
