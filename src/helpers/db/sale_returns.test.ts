@@ -184,6 +184,17 @@ describe('sale return reads', () => {
     expect(items.map((i) => [i.productName, i.productCode, i.quantity])).toEqual([['Huile 1L', '611', 3]]);
   });
 
+  it("reads a server return's lines, the blank names completed from the catalogue", async () => {
+    const d = await device();
+    const token = await t.login('admin');
+    const product = (await t.api('GET', '/products', { token })).body.data[0];
+    const made = await t.api('POST', '/sale-returns', {
+      token, body: { ...ret({ saleId: null }).toMap(), items: [{ product_id: product.id, product_name: ' ', quantity: 1, price: 5 }] },
+    });
+    const [item] = await d.helper.getSaleReturnItems(made.body.id);
+    expect([item!.productName, item!.productCode]).toEqual([product.name, product.product_code ?? product.barcode ?? null]);
+  });
+
   it('counts the figures from the file, today included, per user', async () => {
     const d = await device();
     await d.helper.insertSaleReturn(ret({ userId: d.userId, totalAmount: 90 }), [line(3)]);
