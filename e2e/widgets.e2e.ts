@@ -78,6 +78,13 @@ describe.each(['fr', 'ar'] as const)('shared views in %s', (lang) => {
     await saveScreenshot(page, `widgets_warehouse_menu_${lang}`);
     await page.keyboard.press('Escape');
 
+    // The settings button opens the warehouses screen; coming back from it always reloads.
+    await page.getByTestId('warehouse-manage').click();
+    await page.getByTestId('warehouses-placeholder').waitFor();
+    await page.goBack();
+    await page.getByTestId('widgets-home').waitFor();
+    await expect.poll(() => page.getByTestId('warehouse-chosen').textContent()).toContain('· 1');
+
     await page.getByTestId('user-filter').click();
     await settled(page);
     await saveScreenshot(page, `widgets_user_filter_menu_${lang}`);

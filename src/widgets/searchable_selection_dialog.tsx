@@ -43,11 +43,10 @@ export interface SearchableSelectionOptions<T> {
   zoneSource?: ZoneSource;
 }
 
-/** The zones of the company database (`DBHelper.getZones`); empty when it offers none. */
+/** The zones of the company database (`DBHelper.getZones`), loaded with the first dialog. */
 const databaseZones: ZoneSource = async (opts) => {
   const { DBHelper } = await import('../helpers/db_helper');
-  const db = DBHelper.instance as unknown as { getZones?: ZoneSource };
-  return db.getZones ? db.getZones.call(DBHelper.instance, opts) : [];
+  return DBHelper.instance.getZones(opts);
 };
 
 /**

@@ -43,6 +43,7 @@ export function UserFilterDropdown({ users, selectedUserId, onChanged, showAllOp
     <TextField
       select
       fullWidth
+      variant="outlined"
       size="small"
       label={tr('filter_by_user_short')}
       value={shown ?? ALL}
