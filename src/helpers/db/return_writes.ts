@@ -74,7 +74,7 @@ export async function updateReturn(
   const db = await helper.database;
   const id = ret.id;
   if (id === null) throw new ReturnNotFoundError();
-  const stored = (await db.query(`SELECT id, pending_sync FROM ${kind.table} WHERE id = ? LIMIT 1`, [id]))[0];
+  const stored = (await db.query(`SELECT * FROM ${kind.table} WHERE id = ? LIMIT 1`, [id]))[0];
   const serverId = serverIdOf(id);
   let pending = typeof stored?.pending_sync === 'number' ? stored.pending_sync : SYNCED;
   if (serverId !== null) {
