@@ -31,7 +31,7 @@ export interface VendeurVersement extends Readonly<VendeurVersementData> {}
 
 const VERSEMENT_DEFAULTS: Partial<VendeurVersementData> = {
   id: null, uuid: null, reference: '', userId: 0, userName: null, warehouseId: null, warehouseName: null,
-  amount: 0, paymentMethod: 'especes', date: '', bankName: null, chequeNumber: null, dueDate: null,
+  amount: 0, paymentMethod: 'espece', date: '', bankName: null, chequeNumber: null, dueDate: null,
   drawerName: null, notes: null, createdAt: null,
 };
 
@@ -71,7 +71,7 @@ export class VendeurVersement {
       warehouseId: int(m['warehouse_id']),
       warehouseName: flatThenNested(m, 'warehouse_name', 'warehouse', 'name'),
       amount: amount(m['amount']),
-      paymentMethod: text(m['payment_method'], 'especes'),
+      paymentMethod: text(m['payment_method'], 'espece'),
       date: text(m['date']) ?? today(),
       bankName: text(m['bank_name']),
       chequeNumber: text(m['cheque_number']),
