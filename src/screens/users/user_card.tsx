@@ -139,6 +139,7 @@ export function UserCard(props: {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
         <Switch
           size="small"
+          color="success"
           checked={u.isActive}
           disabled={!props.canToggle}
           onChange={props.onToggle}

@@ -32,7 +32,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Key from '@mui/icons-material/KeyOutlined';
 import { useLanguage, useTr } from '../../helpers/language_context';
-import type { TranslationKey } from '../../helpers/translations';
+import { frAr, type TranslationKey } from '../../helpers/translations';
 import { UIHelper, useUiContext } from '../../helpers/ui_helper';
 import type { AppUser } from '../../models/app_user';
 import { ApiService } from '../../services/api_service';
@@ -60,7 +60,7 @@ function SwitchRow(props: { title: string; sub: string; subColor: string; checke
         <Typography sx={{ fontWeight: 600 }}>{props.title}</Typography>
         <Typography variant="caption" sx={{ color: props.subColor }}>{props.sub}</Typography>
       </Box>
-      <Switch checked={props.checked} disabled={props.disabled} onChange={(e) => props.onChange(e.target.checked)} slotProps={{ input: { 'aria-label': props.title } }} />
+      <Switch color="success" checked={props.checked} disabled={props.disabled} onChange={(e) => props.onChange(e.target.checked)} slotProps={{ input: { 'aria-label': props.title } }} />
     </Box>
   );
 }
@@ -96,7 +96,7 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
   });
   const eye = (which: 'password' | 'confirm', hidden: boolean) => (
     <InputAdornment position="end">
-      <IconButton size="small" aria-label={t(which === 'password' ? 'password_required_field' : 'password_confirm_label')} onClick={() => s.toggleObscure(which)}>
+      <IconButton size="small" aria-label={hidden ? frAr('Afficher', 'إظهار') : frAr('Masquer', 'إخفاء')} onClick={() => s.toggleObscure(which)}>
         {hidden ? <VisibilityOff fontSize="small" /> : <Visibility fontSize="small" />}
       </IconButton>
     </InputAdornment>
@@ -119,7 +119,7 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
         </Toolbar>
       </AppBar>
       <CloudLoadingOverlay isLoading={s._isSaving} title={s.overlayTitle} subtitle={arabic ? 'جاري حفظ البيانات في السحابة المباشرة...' : 'Enregistrement sur le cloud...'}>
-        <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); save(); }} sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box component="form" noValidate onSubmit={(e) => { e.preventDefault(); save(); }} sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, '& > *': { flexShrink: 0 } }}>
           <SectionCard icon={<PersonOutline />} title={t('personal_info_section')}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               <TextField size="small" label={t('full_name_required')} placeholder={t('full_name_hint')} {...field('_name')}

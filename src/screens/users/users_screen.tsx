@@ -163,7 +163,7 @@ export function UsersScreen() {
             {ROLE_CHIPS.map(([key, value]) => (
               <FilterChip key={`r-${value}`} label={t(key)} value={value} selected={state._roleFilter} onSelect={(v) => state.setRoleFilter(v as RoleFilter)} />
             ))}
-            <Typography variant="caption" sx={{ fontWeight: 700, color: 'text.secondary', ms: 1 }}>{t('status')}:</Typography>
+            <Typography variant="caption" sx={{ fontWeight: 700, color: 'text.secondary', ml: 1 }}>{t('status')}:</Typography>
             {STATUS_CHIPS.map(([key, value]) => (
               <FilterChip key={`s-${value}`} label={t(key)} value={value} selected={state._statusFilter} onSelect={(v) => state.setStatusFilter(v as StatusFilter)} />
             ))}
@@ -202,7 +202,7 @@ export function UsersScreen() {
           onClick={() => void state._openUserForm()}
           sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16, bgcolor: '#0284C7', '&:hover': { bgcolor: '#0369A1' } }}
         >
-          <PersonAddAlt1Outlined sx={{ me: 1 }} />
+          <PersonAddAlt1Outlined sx={{ mr: 1 }} />
           {t('new_user')}
         </Fab>
       )}
