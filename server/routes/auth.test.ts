@@ -82,7 +82,8 @@ describe('session checks', () => {
   it('answers 403 USER_SUSPENDED once the user is deactivated, and COMPANY_SUSPENDED for a suspended company', async () => {
     const admin = await t.login('admin');
     const livreur = await t.login('livreur');
-    const users = (await t.api('GET', '/users?username=livreur', { token: admin })).body.data;
+    const users = ((await t.api('GET', '/users', { token: admin })).body.data as { id: number; username: string }[])
+      .filter((u) => u.username === 'livreur');
     await t.api('PUT', `/users/${users[0].id}`, { token: admin, body: { is_active: false } });
     expect((await t.api('GET', '/products', { token: livreur })).body.code).toBe('USER_SUSPENDED');
     expect((await t.api('POST', '/login', { body: { username: 'livreur', password: TEST_PASSWORD } })).status).toBe(403);
