@@ -1,48 +1,250 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
-import Paper from '@mui/material/Paper';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Link from '@mui/material/Link';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
-import { useDirection } from '../../platform/ui/direction';
+import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import PublicOutlined from '@mui/icons-material/PublicOutlined';
+import SystemUpdateAltOutlined from '@mui/icons-material/SystemUpdateAltOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { AppSettings } from '../../app_settings';
 import { useTr } from '../../helpers/language_context';
-import { AppLockService } from '../../services/app_lock_service';
+import { UIHelper, useUiContext, type UiContext } from '../../helpers/ui_helper';
+import { getDirection, useDirection } from '../../platform/ui/direction';
+import { rootNavigatorKey } from '../../platform/ui/keys';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { MainScreen } from '../home/main_screen';
+import { LanguageSwitchPill, LoginBackground, LogoTile, SlantedTopCard } from './login_backdrop';
+import { _LoginScreenState, type LoginView } from './login_state';
+import { showForgotPasswordDialog } from './password_reset_sheet';
+import { RegisterScreen } from './register_screen';
+import { openVendorWebsite, showUpdatesSheet } from './updates_sheet';
+
+function FooterAction(props: { icon: ReactNode; label: string; onClick: () => void; testId: string }) {
+  return (
+    <ButtonBase onClick={props.onClick} data-testid={props.testId} sx={{ flex: 1, minWidth: 0, flexDirection: 'column', py: 1, color: '#fff', borderRadius: 2 }}>
+      {props.icon}
+      <Typography noWrap sx={{ fontSize: 12, mt: 0.5, maxWidth: '100%', fontWeight: 600 }}>{props.label}</Typography>
+    </ButtonBase>
+  );
+}
+
+const footerDivider = <Box sx={{ width: '1px', alignSelf: 'stretch', my: 1, bgcolor: 'rgba(255,255,255,0.35)' }} />;
 
 /**
- * Placeholder until the login module lands: it says so, in the interface language. Like the
- * real screen it tells the app lock that a login screen is shown, and in lock mode (or after
- * a lock in this run) it shows the locked-session notice.
+ * The way into the app and, in lock mode, the lock screen of the app lock: the login form on
+ * a card over the painted backdrop, the language switch and three footer actions.
  */
 export function LoginScreen(props: { isLockMode?: boolean }) {
-  const arabic = useDirection() === 'rtl';
+  const lockMode = props.isLockMode === true;
   const t = useTr();
-  const lock = AppLockService.instance;
+  const arabic = useDirection() === 'rtl';
+  const nav = useNavigator();
+  const ui = useUiContext();
+  const mountedRef = useRef(true);
+  const uiRef = useRef<UiContext>(ui);
+  uiRef.current = ui;
+  const navRef = useRef(nav);
+  navRef.current = nav;
+
+  const [state] = useState(() => {
+    const view: LoginView = {
+      mounted: () => mountedRef.current,
+      isArabic: () => getDirection() === 'rtl',
+      showBanner: (message, o) => {
+        UIHelper.showTopSnackBar({ ...uiRef.current, isArabic: () => getDirection() === 'rtl' }, message, {
+          isError: o.isError, duration: o.duration, actionLabel: o.actionLabel, onAction: o.onAction,
+        });
+      },
+      openMain: () => {
+        const n = navRef.current ?? rootNavigatorKey.currentState;
+        void n?.pushReplacement(<MainScreen />);
+      },
+    };
+    return new _LoginScreenState(lockMode, view);
+  });
+  useListenable(state);
+
   useEffect(() => {
-    lock.lockScreenShown = true;
-    return () => { lock.lockScreenShown = false; };
-  }, [lock]);
-  const showLockedNotice = props.isLockMode === true || lock.locked;
+    mountedRef.current = true;
+    state.initState();
+    return () => {
+      mountedRef.current = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  const resetHost = useMemo(() => ({
+    loginShown: () => mountedRef.current,
+    applyReset: (username: string) => {
+      if (username !== '') state.setUsername(username);
+      state.setPassword('');
+    },
+    showSuccess: (message: string) => UIHelper.showTopSnackBar({ ...uiRef.current, isArabic: () => getDirection() === 'rtl' }, message),
+  }), [state]);
+
+  const busy = state.busy;
+  const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: '#F8FAFC' } };
+
   return (
     <Box
       component="main"
-      data-testid="login-placeholder"
-      data-lock-mode={props.isLockMode ? 'true' : 'false'}
-      sx={{ minHeight: '100vh', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3, bgcolor: 'background.default' }}
+      data-testid="login-screen"
+      data-lock-mode={lockMode ? 'true' : 'false'}
+      sx={{ position: 'relative', minHeight: '100dvh', bgcolor: '#061634', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
-      <Paper sx={{ p: 4, maxWidth: 420, width: '100%', textAlign: 'center', borderRadius: '16px' }}>
-        <LockOutlined color="primary" sx={{ fontSize: 48, mb: 1 }} />
-        <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 1 }}>
-          {arabic ? 'تسجيل الدخول' : 'Connexion'}
-        </Typography>
-        {showLockedNotice && (
-          <Alert severity="warning" data-testid="locked-session-notice" sx={{ mb: 2, textAlign: 'start' }}>
-            {t('app_locked_session')}
-          </Alert>
-        )}
-        <Typography color="text.secondary">
-          {arabic ? 'وحدة تسجيل الدخول غير متوفرة بعد.' : "Le module de connexion n'est pas encore disponible."}
-        </Typography>
-      </Paper>
+      <LoginBackground waveLevel={0.58} />
+      <Box sx={{ position: 'relative', zIndex: 1, display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100dvh', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1.5 }}>
+          <LanguageSwitchPill />
+        </Box>
+        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', px: 2.5, '@keyframes loginFade': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'loginFade 700ms ease-in both' }}>
+          <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <Box sx={{ height: '6vh', flexShrink: 0 }} />
+            <LogoTile />
+            <Typography component="h1" sx={{ color: '#fff', fontWeight: 800, fontSize: 28, mt: 1.5, letterSpacing: 0.3 }}>
+              {AppSettings.cloudBrandName}
+            </Typography>
+            <Box sx={{ height: '3.5vh', flexShrink: 0 }} />
+            <Box sx={{ width: '100%' }}>
+              <SlantedTopCard slant={26} cornerRadius={22}>
+                <Box
+                  component="form"
+                  noValidate
+                  onSubmit={(e: React.FormEvent) => { e.preventDefault(); void state._login(); }}
+                  sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+                >
+                  <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 22, color: '#0F172A' }}>
+                    {t('login_prompt')}
+                  </Typography>
+                  {state.showLockedNotice && (
+                    <Alert
+                      data-testid="locked-session-notice"
+                      icon={<LockClockOutlined fontSize="inherit" />}
+                      severity="error"
+                      sx={{ bgcolor: '#FEF2F2', color: '#991B1B', border: '1px solid #FECACA', borderRadius: '12px', textAlign: 'start' }}
+                    >
+                      {t('app_locked_session')}
+                    </Alert>
+                  )}
+                  <TextField
+                    label={t('username_label')}
+                    placeholder="admin"
+                    value={state.username}
+                    onChange={(e) => state.setUsername(e.target.value)}
+                    autoComplete="username"
+                    name="username"
+                    sx={fieldSx}
+                    slotProps={{
+                      input: { startAdornment: <InputAdornment position="start"><PersonOutline /></InputAdornment> },
+                      htmlInput: {
+                        enterKeyHint: 'next',
+                        autoCapitalize: 'none',
+                        onKeyDown: (e: React.KeyboardEvent) => {
+                          if (e.key === 'Enter') { e.preventDefault(); document.getElementById('login-password')?.focus(); }
+                        },
+                      },
+                    }}
+                  />
+                  <TextField
+                    id="login-password"
+                    label={t('password_label')}
+                    placeholder="••••••••"
+                    type={state.passwordHidden ? 'password' : 'text'}
+                    value={state.password}
+                    onChange={(e) => state.setPassword(e.target.value)}
+                    autoComplete="current-password"
+                    name="password"
+                    sx={fieldSx}
+                    slotProps={{
+                      input: {
+                        startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
+                        endAdornment: (
+                          <InputAdornment position="end">
+                            <IconButton
+                              edge="end"
+                              onClick={() => state.togglePasswordHidden()}
+                              aria-label={arabic ? (state.passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور') : (state.passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe')}
+                            >
+                              {state.passwordHidden ? <VisibilityOff /> : <Visibility />}
+                            </IconButton>
+                          </InputAdornment>
+                        ),
+                      },
+                      htmlInput: { enterKeyHint: 'done' },
+                    }}
+                  />
+                  <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: -1 }}>
+                    <Box
+                      component="label"
+                      sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', ml: -1.5 }}
+                    >
+                      <Checkbox
+                        checked={state.remember}
+                        onChange={(_e, checked) => { void state._toggleRememberPassword(checked); }}
+                        size="small"
+                      />
+                      <Typography sx={{ fontSize: 13.5, color: '#334155' }}>{t('remember_password')}</Typography>
+                    </Box>
+                    <Link
+                      component="button"
+                      type="button"
+                      underline="hover"
+                      onClick={() => showForgotPasswordDialog(resetHost)}
+                      sx={{ fontSize: 13.5, fontWeight: 600, color: '#C62828', textAlign: 'end' }}
+                    >
+                      {arabic ? 'نسيت كلمة المرور؟' : 'Mot de passe oublié ?'}
+                    </Link>
+                  </Box>
+                  <Button
+                    type="submit"
+                    variant="contained"
+                    disabled={busy}
+                    data-testid="login-button"
+                    aria-busy={busy}
+                    endIcon={busy ? undefined : arabic ? <ArrowBack /> : <ArrowForward />}
+                    sx={{ height: 52, borderRadius: '14px', fontSize: 16, fontWeight: 800, bgcolor: '#C62828', '&:hover': { bgcolor: '#B71C1C' } }}
+                  >
+                    {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : t('login_button')}
+                  </Button>
+                </Box>
+              </SlantedTopCard>
+            </Box>
+            <Box sx={{ height: 24, flexShrink: 0 }} />
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pb: 1.5 }}>
+          <FooterAction
+            testId="footer-register"
+            icon={<PersonAddAlt1Outlined />}
+            label={arabic ? 'إنشاء حساب' : 'Créer un compte'}
+            onClick={() => { void (navRef.current ?? rootNavigatorKey.currentState)?.push(<RegisterScreen />); }}
+          />
+          {footerDivider}
+          <FooterAction
+            testId="footer-version"
+            icon={<SystemUpdateAltOutlined />}
+            label={`v${state.versionName}`}
+            onClick={() => showUpdatesSheet(state.versionName, uiRef.current)}
+          />
+          {footerDivider}
+          <FooterAction testId="footer-website" icon={<PublicOutlined />} label={arabic ? 'الموقع' : 'Site web'} onClick={() => { void openVendorWebsite(); }} />
+        </Box>
+      </Box>
     </Box>
   );
 }

@@ -1,0 +1,156 @@
+// Journeys of the way into the app: logging in as each demo role, a wrong password, the lock
+// screen after leaving the page, a company registration, a password reset request and the
+// language switch. The app is built once into a folder of its own for this file.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import { startHarness, type Harness, type PresetPrefs } from './support/harness';
+import { LoginPage, type Lang } from './pages/login_page';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let outDir: string;
+let h: Harness;
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-login-app-'));
+  await build({ configFile: path.join(root, 'vite.config.ts'), root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  h = await startHarness({ distDir: outDir });
+}, 120_000);
+
+afterAll(async () => {
+  await h?.stop();
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+async function open(lang: Lang, prefs: PresetPrefs = {}): Promise<LoginPage> {
+  const opened = await h.open('/', { prefs: { selected_language: lang, ...prefs } });
+  return new LoginPage(opened, lang);
+}
+
+/** Console lines of the refused login requests themselves are expected; nothing else is. */
+const unexpected = (errors: string[]) => errors.filter((e) => !/status of 40[13]/.test(e));
+
+describe('logging in', () => {
+  it.each(['admin', 'vendeur', 'commercial', 'livreur'])('%s reaches the main screen', async (username) => {
+    const p = await open('fr');
+    await p.logIn(`  ${username} `, h.demoPassword);
+    await p.main().waitFor();
+    // The main screen took the login screen's place: it is not kept beneath.
+    expect(await p.screen().count()).toBe(0);
+    expect(await p.pref('is_logged_in')).toBe(true);
+    expect(await p.pref('user_role')).toBe(username);
+    expect(await p.pref('saved_username')).toBe(username);
+    expect(await p.page.evaluate(() => Object.values(localStorage).some((v) => v.includes('demo1234')))).toBe(false);
+    expect(p.opened.consoleErrors).toEqual([]);
+    await p.opened.close();
+  });
+
+  it.each<Lang>(['fr', 'ar'])('a wrong password shows the refusal (%s)', async (lang) => {
+    const p = await open(lang);
+    await p.screen().waitFor();
+    await p.settle();
+    await p.shot(`login_${lang}`);
+    await p.logIn('admin', 'wrong-password');
+    await p.banner().waitFor();
+    expect(await p.banner().textContent()).toContain(lang === 'ar' ? 'اسم المستخدم أو كلمة المرور غير صحيحة.' : "Nom d'utilisateur ou mot de passe incorrect.");
+    expect(await p.banner().getAttribute('data-kind')).toBe('error');
+    expect(await p.main().count()).toBe(0);
+    await p.shot(`login_wrong_password_${lang}`);
+    expect(unexpected(p.opened.consoleErrors)).toEqual([]);
+    await p.opened.close();
+  });
+});
+
+describe('the lock screen', () => {
+  it.each<Lang>(['fr', 'ar'])('hiding the page locks the app; unlocking is the full login (%s)', async (lang) => {
+    const p = await open(lang, { ...(await h.sessionPrefs('vendeur')), auto_lock_on_exit: true });
+    await p.main().waitFor();
+    await p.setVisibility('hidden');
+    await p.screen().waitFor();
+    await p.setVisibility('visible');
+    expect(await p.screen().getAttribute('data-lock-mode')).toBe('true');
+    await p.lockedNotice().waitFor();
+    expect(await p.lockedNotice().textContent()).toContain(
+      lang === 'ar' ? 'تم قفل التطبيق تلقائياً لأمان بياناتك' : 'Application verrouillée automatiquement par sécurité.',
+    );
+    await p.settle();
+    await p.shot(`login_locked_${lang}`);
+    await p.logIn('vendeur', h.demoPassword);
+    await p.main().waitFor();
+    expect(await p.pref('is_app_locked')).toBe(false);
+    expect(await p.pref('is_logged_in')).toBe(true);
+    expect(p.opened.consoleErrors).toEqual([]);
+    await p.opened.close();
+  });
+});
+
+describe('registration', () => {
+  it.each<Lang>(['fr', 'ar'])('creates a company and logs its administrator in (%s)', async (lang) => {
+    const p = await open(lang);
+    const reg = await p.openRegistration();
+    await p.settle();
+    await p.shot(`register_${lang}`);
+    // A first submission with nothing typed: the banner and the fields' own messages.
+    await reg.submit();
+    await reg.banner().waitFor();
+    expect(await reg.banner().textContent()).toContain(lang === 'ar' ? 'يرجى تصحيح الخانات المبيّنة بالأحمر أسفله.' : 'Veuillez corriger les champs indiqués en rouge ci-dessous.');
+    await p.settle();
+    await p.shot(`register_errors_${lang}`);
+    await reg.fill({
+      name: `Épicerie ${lang}`, owner: 'Nadia Amrani', phone: '06 12 34 56 78', city: 'Rabat',
+      email: `nadia.${lang}@atlas.ma`, username: `nadia_${lang}`, password: 'Secret123',
+    });
+    await reg.submit();
+    await p.main().waitFor();
+    const companyId = await p.pref('company_id');
+    expect(companyId).toEqual(expect.any(Number));
+    expect(companyId).not.toBe(1);
+    expect(await p.pref('user_role')).toBe('admin');
+    expect(await p.pref('is_logged_in')).toBe(true);
+    expect(unexpected(p.opened.consoleErrors)).toEqual([]);
+    await p.opened.close();
+  });
+});
+
+describe('password reset', () => {
+  it.each<Lang>(['fr', 'ar'])('a code request shows its confirmation (%s)', async (lang) => {
+    const p = await open(lang);
+    await p.screen().waitFor();
+    const sheet = await p.openReset();
+    await p.settle();
+    await p.shot(`reset_${lang}`);
+    await sheet.requestCode('  nadia@atlas.ma ');
+    await sheet.root().getByLabel(lang === 'ar' ? 'الرمز (6 أرقام)' : 'Code (6 chiffres)').waitFor();
+    expect(await sheet.instruction().textContent()).toContain(
+      lang === 'ar' ? 'إذا كان هناك حساب بهذا البريد' : 'Si un compte utilise cette adresse, un code à 6 chiffres vient de lui être envoyé.',
+    );
+    await p.settle();
+    await p.shot(`reset_code_sent_${lang}`);
+    expect(p.opened.consoleErrors).toEqual([]);
+    await p.opened.close();
+  });
+});
+
+describe('the language switch', () => {
+  it('turns the login screen right to left and back', async () => {
+    const p = await open('fr');
+    await p.screen().waitFor();
+    expect(await p.languageSwitch().textContent()).toBe('العربية');
+    await p.languageSwitch().click();
+    await p.page.getByRole('button', { name: 'دخول' }).waitFor();
+    expect(await p.direction()).toBe('rtl');
+    expect(await p.languageSwitch().textContent()).toBe('Français');
+    expect(await p.pref('selected_language')).toBe('ar');
+    // The pill sits at the left end in Arabic.
+    const box = await p.languageSwitch().boundingBox();
+    expect(box!.x).toBeLessThan(100);
+    await p.languageSwitch().click();
+    await p.page.getByRole('button', { name: 'Se connecter' }).waitFor();
+    expect(await p.direction()).toBe('ltr');
+    expect(p.opened.consoleErrors).toEqual([]);
+    await p.opened.close();
+  });
+});

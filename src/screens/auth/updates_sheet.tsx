@@ -1,0 +1,63 @@
+// The login screen's updates sheet: the installed version, the update check, the vendor's site.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import PublicOutlined from '@mui/icons-material/PublicOutlined';
+import RefreshOutlined from '@mui/icons-material/RefreshOutlined';
+import SystemUpdateAltOutlined from '@mui/icons-material/SystemUpdateAltOutlined';
+import { AppSettings } from '../../app_settings';
+import { UIHelper, type UiContext } from '../../helpers/ui_helper';
+import { showModalBottomSheet } from '../../platform/ui/dialogs';
+import { getDirection } from '../../platform/ui/direction';
+import { OtaUpdateService } from '../../services/ota_update_service';
+import { platform } from '../../platform';
+
+/** Opens the vendor's web site outside the app when the device can; otherwise nothing happens. */
+export async function openVendorWebsite(): Promise<void> {
+  const url = AppSettings.vendorWebsiteUrl;
+  try {
+    if (await platform.links.canOpen(url)) await platform.links.open(url, { external: true });
+  } catch {
+    // nothing happens
+  }
+}
+
+/** Runs the update check; when it fails anyway and the screen is still shown, the warning banner. */
+export async function _checkAppUpdates(ui: UiContext | null): Promise<void> {
+  try {
+    await OtaUpdateService.instance.checkUpdate(ui, { silent: false });
+  } catch {
+    if (ui?.mounted && !ui.mounted()) return;
+    const ar = getDirection() === 'rtl';
+    UIHelper.showTopSnackBar(ui, ar
+      ? 'تعذر التحقق من وجود تحديث حالياً. تحقق من الاتصال بالإنترنت ثم أعد المحاولة.'
+      : 'Impossible de vérifier les mises à jour pour le moment. Vérifiez votre connexion Internet.', { isWarning: true });
+  }
+}
+
+export function showUpdatesSheet(versionName: string, ui: UiContext | null): void {
+  const ar = getDirection() === 'rtl';
+  const site = AppSettings.vendorWebsiteUrl;
+  void showModalBottomSheet<void>((sheet) => (
+    <Box dir={ar ? 'rtl' : 'ltr'} sx={{ px: 2.5, pt: 1.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: '#CBD5E1', alignSelf: 'center' }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <SystemUpdateAltOutlined sx={{ color: '#C62828', fontSize: 34 }} />
+        <Box>
+          <Typography sx={{ fontWeight: 800 }}>
+            {ar ? `تحديثات ${AppSettings.brandName} السحابية (OTA Updates)` : `Mises à jour ${AppSettings.cloudBrandName}`}
+          </Typography>
+          <Typography sx={{ color: '#475569', fontSize: 14 }}>
+            {ar ? `النسخة الحالية: v${versionName} (28/11/2026)` : `Version installée: v${versionName}`}
+          </Typography>
+        </Box>
+      </Box>
+      <Button variant="contained" startIcon={<RefreshOutlined />} onClick={() => { sheet.pop(); void _checkAppUpdates(ui); }} sx={{ bgcolor: '#C62828', borderRadius: '12px', height: 46 }}>
+        {ar ? 'فحص وجود تحديث جديد الآن' : 'Vérifier les mises à jour'}
+      </Button>
+      <Button variant="outlined" startIcon={<PublicOutlined />} onClick={() => { sheet.pop(); void openVendorWebsite(); }} sx={{ borderRadius: '12px', height: 46, color: '#C62828', borderColor: '#C62828' }}>
+        {ar ? `الموقع الرسمي للتحميل (${site})` : `Site officiel (${site})`}
+      </Button>
+    </Box>
+  )).catch(() => undefined);
+}
