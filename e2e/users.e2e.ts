@@ -103,6 +103,8 @@ describe('user administration (French)', () => {
     expect(await form.action('purchases', 'Affichage (View)').isChecked()).toBe(true);
     await form.scrollTo('purchases');
     await list.opened.screenshot('users_matrix_fr');
+    await form.scrollToPresets();
+    await list.opened.screenshot('users_presets_fr');
     await form.save('Mettre à jour');
 
     await expect.poll(() => list.banner().textContent()).toContain('Utilisateur et droits mis à jour avec succès');
@@ -133,6 +135,8 @@ describe('user administration (Arabic)', () => {
     const form = new UserFormPage(list.page);
     await form.fill('الاسم الكامل *', 'سارة');
     await list.opened.screenshot('users_form_ar');
+    await form.scrollToPresets();
+    await list.opened.screenshot('users_presets_ar');
     await form.scrollTo('sales');
     await list.opened.screenshot('users_matrix_ar');
     await form.chooseRole('نوع الحساب / الدور', 'عامل توصيل (Livreur)');

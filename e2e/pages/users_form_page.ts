@@ -13,6 +13,8 @@ export class UserFormPage {
   async chooseRole(selectorLabel: string, role: string): Promise<void> {
     await this.root().getByRole('combobox', { name: selectorLabel }).click();
     await this.page.getByRole('option', { name: role }).click();
+    // The menu fades out after the choice; wait until it has left the page.
+    await this.page.locator('.MuiMenu-root').waitFor({ state: 'detached' });
   }
 
   presetButton(label: string): Locator { return this.page.getByTestId('presets-card').getByRole('button', { name: label }); }
@@ -26,6 +28,10 @@ export class UserFormPage {
   /** Scrolls the form's body so that the given module card is at the top. */
   async scrollTo(key: string): Promise<void> {
     await this.module(key).evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  }
+
+  async scrollToPresets(): Promise<void> {
+    await this.page.getByTestId('presets-card').evaluate((el) => el.scrollIntoView({ block: 'start' }));
   }
 
   async save(label: string): Promise<void> {

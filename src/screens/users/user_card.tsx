@@ -103,7 +103,7 @@ export function UserCard(props: {
               {t(look.label)}
             </Box>
           </Box>
-          <Typography variant="body2" dir="ltr" sx={{ fontFamily: 'monospace', color: 'text.secondary', textAlign: 'start' }}>@{u.username}</Typography>
+          <Typography variant="body2" sx={{ fontFamily: 'monospace', color: 'text.secondary' }}><bdi>@{u.username}</bdi></Typography>
         </Box>
       </Box>
       {fieldRole && (u.warehouseName || u.secteurName) && (
@@ -132,7 +132,7 @@ export function UserCard(props: {
       {u.phone && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, mt: 1 }}>
           <PhoneOutlined sx={{ fontSize: 18, color: 'text.secondary' }} />
-          <Typography variant="body2" dir="ltr">{u.phone}</Typography>
+          <Typography variant="body2"><bdi>{u.phone}</bdi></Typography>
         </Box>
       )}
       <Divider sx={{ my: 1 }} />

@@ -124,7 +124,7 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
               <TextField size="small" label={t('full_name_required')} placeholder={t('full_name_hint')} {...field('_name')}
                 error={s.nameError !== null} helperText={s.nameError ?? undefined} slotProps={{ input: { startAdornment: start(<PersonOutline fontSize="small" />) } }} />
-              <TextField size="small" label={t('username_required_field')} placeholder={arabic ? 'مثال: ahmed' : 'ex: ahmed'} {...field('_username')}
+              <TextField size="small" label={t('username_required_field')} placeholder="ahmed" {...field('_username')}
                 error={s.usernameError !== null} helperText={s.usernameError ?? undefined} slotProps={{ input: { startAdornment: start(<AlternateEmail fontSize="small" />) }, htmlInput: { autoCapitalize: 'none', dir: 'ltr' } }} />
               <TextField size="small" label={t('phone_optional')} placeholder="06XXXXXXXX" type="tel" {...field('_phone')}
                 slotProps={{ input: { startAdornment: start(<Phone fontSize="small" />) }, htmlInput: { dir: 'ltr' } }} />
