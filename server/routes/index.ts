@@ -19,6 +19,8 @@ import { territoryRoutes } from './territories';
 import { documentRoutes } from './documents';
 import { ledgerRoutes } from './ledgers';
 import { dashboardRoutes } from './dashboard';
+import { onboardingRoutes } from './onboarding';
+import { profileRoutes } from './profile';
 import { userRoutes } from './users';
 import { returnRoutes } from './returns';
 import { treasuryRoutes } from './treasury';
@@ -41,6 +43,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   documentRoutes,
   ledgerRoutes,
   dashboardRoutes,
+  onboardingRoutes,
+  profileRoutes,
   userRoutes,
   returnRoutes,
   treasuryRoutes,

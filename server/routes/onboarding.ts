@@ -1,0 +1,177 @@
+// The setup guide of a new company's administrator: "onboarding" answers the guide's state
+// (ten steps, which are done, skipped or still missing something, the current one and the
+// progress) and takes the administrator's decisions (confirm, skip, reset a step; restart or
+// dismiss the guide). A step is done when the company has what it needs, or when the
+// administrator confirmed the defaults already there. The decisions are kept per company.
+import { endpoint, type ApiRecord } from '../../src/api/endpoints';
+import { HttpError, objectBody, type Caller } from '../http_kit';
+import type { ServerContext } from '../context';
+import { isAdminRole } from '../roles';
+import type { RouteModule } from './index';
+
+export interface OnboardingAnswer {
+  eligible: boolean;
+  show: boolean;
+  data: Record<string, unknown> | null;
+}
+
+export const onboardingEndpoints = {
+  get: endpoint<never, undefined, OnboardingAnswer>('GET', '/onboarding'),
+  act: endpoint<never, { action: string; step?: string }, { data: Record<string, unknown> }>('POST', '/onboarding'),
+} as const;
+
+const STATE_RESOURCE = 'onboarding-state';
+const ACTIONS = ['confirm', 'skip', 'reset', 'restart', 'dismiss'] as const;
+
+interface Decisions {
+  confirmed: string[];
+  skipped: string[];
+  dismissed: boolean;
+}
+
+interface StepRule {
+  key: string;
+  title: string;
+  description: string;
+  /** The resource whose records make the step done (or confirmable). */
+  resource: string;
+  /** Done by itself once this many records exist; else it needs a confirmation. */
+  doneAt: number | null;
+  canSkip: boolean;
+}
+
+const STEPS: StepRule[] = [
+  { key: 'settings', title: "Paramètres de l'entreprise", description: "Nom, adresse, téléphone et identifiants fiscaux de l'entreprise.", resource: 'business', doneAt: null, canSkip: false },
+  { key: 'warehouse', title: 'Entrepôt', description: 'Le dépôt principal où le stock est compté.', resource: 'warehouses', doneAt: null, canSkip: false },
+  { key: 'categories', title: 'Catégories', description: 'Les familles de produits.', resource: 'categories', doneAt: null, canSkip: true },
+  { key: 'units', title: 'Unités', description: 'Les unités de vente (pièce, carton, kg...).', resource: 'units', doneAt: null, canSkip: true },
+  { key: 'products', title: 'Produits', description: 'Le catalogue des articles vendus.', resource: 'products', doneAt: 1, canSkip: false },
+  { key: 'secteurs', title: 'Secteurs', description: 'Les grands secteurs de vente.', resource: 'secteurs', doneAt: null, canSkip: true },
+  { key: 'zones', title: 'Zones', description: 'Les zones de chaque secteur.', resource: 'zones', doneAt: null, canSkip: true },
+  { key: 'customers', title: 'Clients', description: 'Vos premiers clients.', resource: 'customers', doneAt: 1, canSkip: true },
+  { key: 'suppliers', title: 'Fournisseurs', description: 'Vos fournisseurs.', resource: 'suppliers', doneAt: 1, canSkip: true },
+  { key: 'users', title: 'Utilisateurs', description: 'Les vendeurs, commerciaux et livreurs de votre équipe.', resource: 'users', doneAt: 2, canSkip: true },
+];
+
+const MISSING: Readonly<Record<string, string>> = {
+  name: "Nom de l'entreprise",
+  phone: 'Téléphone',
+  address: 'Adresse',
+};
+
+function asStrings(v: unknown): string[] {
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+}
+
+export class OnboardingStore {
+  constructor(private readonly ctx: ServerContext) {}
+
+  private record(companyId: number): ApiRecord | null {
+    return this.ctx.records.list(companyId, STATE_RESOURCE).rows[0] ?? null;
+  }
+
+  decisions(companyId: number): Decisions {
+    const r = this.record(companyId);
+    return { confirmed: asStrings(r?.confirmed), skipped: asStrings(r?.skipped), dismissed: r?.dismissed === true };
+  }
+
+  save(companyId: number, d: Decisions): void {
+    const fields = { confirmed: d.confirmed, skipped: d.skipped, dismissed: d.dismissed };
+    const current = this.record(companyId);
+    if (current) this.ctx.records.update(companyId, STATE_RESOURCE, current.id, fields);
+    else this.ctx.records.create(companyId, STATE_RESOURCE, fields);
+  }
+
+  /** The guide's state as the app reads it. */
+  state(companyId: number): Record<string, unknown> {
+    const d = this.decisions(companyId);
+    const business = this.ctx.records.list(companyId, 'business').rows[0] ?? null;
+    const steps = STEPS.map((rule, i) => {
+      const count = this.ctx.records.list(companyId, rule.resource).total;
+      const missing = rule.key === 'settings'
+        ? Object.keys(MISSING).filter((k) => typeof business?.[k] !== 'string' || (business[k] as string).trim() === '').map((k) => MISSING[k]!)
+        : [];
+      const present = rule.key === 'settings' ? business !== null && missing.length === 0 : count > 0;
+      const done = (rule.doneAt !== null && count >= rule.doneAt) || (present && d.confirmed.includes(rule.key));
+      const skipped = !done && d.skipped.includes(rule.key);
+      return {
+        key: rule.key,
+        number: i + 1,
+        title: rule.title,
+        description: rule.description,
+        done,
+        skipped,
+        missing,
+        can_confirm: !done && rule.doneAt === null && present,
+        can_skip: !done && !skipped && rule.canSkip,
+      };
+    });
+    const finished = steps.filter((s) => s.done).length;
+    const open = steps.filter((s) => !s.done && !s.skipped);
+    const completed = open.length === 0;
+    const current = open[0] ?? null;
+    return {
+      current: current?.key ?? null,
+      completed,
+      active: !d.dismissed,
+      progress: Math.floor((finished * 100) / steps.length),
+      finished,
+      total: steps.length,
+      current_step: current,
+      steps,
+    };
+  }
+
+  act(companyId: number, action: string, step: string | null): void {
+    const d = this.decisions(companyId);
+    const without = (list: string[], key: string) => list.filter((k) => k !== key);
+    switch (action) {
+      case 'confirm':
+        d.confirmed = [...without(d.confirmed, step!), step!];
+        d.skipped = without(d.skipped, step!);
+        break;
+      case 'skip':
+        d.skipped = [...without(d.skipped, step!), step!];
+        break;
+      case 'reset':
+        d.skipped = without(d.skipped, step!);
+        d.confirmed = without(d.confirmed, step!);
+        break;
+      case 'restart':
+        d.dismissed = false;
+        break;
+      case 'dismiss':
+        d.dismissed = true;
+        break;
+    }
+    this.save(companyId, d);
+  }
+}
+
+function refuseNonAdmin(caller: Caller): void {
+  if (!isAdminRole(caller.role)) throw new HttpError(403, "Le guide de configuration est réservé à l'administrateur.");
+}
+
+export const onboardingRoutes: RouteModule = (router, ctx) => {
+  const store = new OnboardingStore(ctx);
+
+  router.on(onboardingEndpoints.get, ({ caller }) => {
+    if (!isAdminRole(caller.role)) return { eligible: false, show: false, data: null };
+    const data = store.state(caller.companyId);
+    return { eligible: true, show: data.active === true && data.completed !== true, data };
+  });
+
+  router.on(onboardingEndpoints.act, ({ body, caller }) => {
+    refuseNonAdmin(caller);
+    const b = objectBody(body);
+    const action = typeof b.action === 'string' ? b.action : '';
+    if (!(ACTIONS as readonly string[]).includes(action)) throw new HttpError(422, 'Action inconnue.', { errors: { action: ['Action inconnue.'] } });
+    let step: string | null = null;
+    if (action === 'confirm' || action === 'skip' || action === 'reset') {
+      step = typeof b.step === 'string' ? b.step : '';
+      if (!STEPS.some((s) => s.key === step)) throw new HttpError(422, 'Étape inconnue.', { errors: { step: ['Étape inconnue.'] } });
+    }
+    store.act(caller.companyId, action, step);
+    return { data: store.state(caller.companyId) };
+  });
+};

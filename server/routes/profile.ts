@@ -1,0 +1,37 @@
+// "user-profile": tells a device whether the signed-in account's login name changed since
+// that device last asked. The server remembers, per user and device identifier, the login
+// name it last told; a rename (by an administrator) is then reported once to each device.
+// The answer never carries a password or a password hash.
+import { endpoint } from '../../src/api/endpoints';
+import { HttpError } from '../http_kit';
+import type { RouteModule } from './index';
+
+export interface UserProfileAnswer {
+  success: true;
+  has_update: boolean;
+  username?: string;
+}
+
+export const profileEndpoints = {
+  userProfile: endpoint<never, undefined, UserProfileAnswer>('GET', '/user-profile'),
+} as const;
+
+const RESOURCE = 'device-profiles';
+const DEVICE_ID = /^[0-9A-F]{16}$/;
+
+export const profileRoutes: RouteModule = (router, ctx) => {
+  router.on(profileEndpoints.userProfile, ({ query, caller }) => {
+    const deviceId = (query.get('device_id') ?? '').trim();
+    if (!DEVICE_ID.test(deviceId)) throw new HttpError(422, 'Identifiant d’appareil invalide.', { errors: { device_id: ['16 chiffres hexadécimaux attendus.'] } });
+    return ctx.db.transaction((): UserProfileAnswer => {
+      const known = ctx.records.list(caller.companyId, RESOURCE, { filters: { user_id: String(caller.userId), device_id: deviceId } }).rows[0] ?? null;
+      if (known === null) {
+        ctx.records.create(caller.companyId, RESOURCE, { user_id: String(caller.userId), device_id: deviceId, username: caller.username });
+        return { success: true, has_update: false };
+      }
+      if (known.username === caller.username) return { success: true, has_update: false };
+      ctx.records.update(caller.companyId, RESOURCE, known.id, { username: caller.username });
+      return { success: true, has_update: true, username: caller.username };
+    })();
+  });
+};

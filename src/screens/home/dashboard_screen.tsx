@@ -1,0 +1,254 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import Paper from '@mui/material/Paper';
+import Select from '@mui/material/Select';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import AccountBalance from '@mui/icons-material/AccountBalance';
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Chat from '@mui/icons-material/Chat';
+import Inventory from '@mui/icons-material/Inventory';
+import Lock from '@mui/icons-material/Lock';
+import MenuIcon from '@mui/icons-material/Menu';
+import Payments from '@mui/icons-material/Payments';
+import People from '@mui/icons-material/People';
+import Phone from '@mui/icons-material/Phone';
+import Refresh from '@mui/icons-material/Refresh';
+import Savings from '@mui/icons-material/Savings';
+import ShoppingCart from '@mui/icons-material/ShoppingCart';
+import SupportAgent from '@mui/icons-material/SupportAgent';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import Warehouse from '@mui/icons-material/Warehouse';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import { AppSettings } from '../../app_settings';
+import { money } from '../../helpers/num';
+import { today } from '../../helpers/dates';
+import { PermissionHelper } from '../../helpers/permission_helper';
+import { useLanguage, useTr } from '../../helpers/language_context';
+import { useUiContext } from '../../helpers/ui_helper';
+import { platform } from '../../platform';
+import { showDateRangePicker } from '../../platform/ui/date_pickers';
+import { showModalBottomSheet } from '../../platform/ui/dialogs';
+import { useNavigator } from '../../platform/ui/navigator';
+import { rootNavigatorKey } from '../../platform/ui/keys';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { NotificationBell } from '../../widgets/notification_bell';
+import { OtaUpdateBanner } from '../../widgets/ota_update_banner';
+import { SupportChatScreen } from '../support/support_chat_screen';
+import { ContactCard } from './home_screen';
+import { PURCHASES_COLOR, SALES_COLOR, chartTitleKey, type PeriodKey } from './dashboard_chart';
+import { DashboardChart } from './dashboard_chart_view';
+import { FIRST_DAY, PERIOD_KEYS, _DashboardScreenState } from './dashboard_state';
+import { useMainDrawer } from './main_drawer_context';
+import { buildModuleScreen } from './module_screens';
+import { SupportContacts, telLink, whatsappLink } from './support_contacts';
+import { UpdateCheckGate } from './update_check';
+
+const RED = '#C62828';
+
+/** An amount as "1234.50 DH"; a figure that could not be read as "—". */
+export function amountText(value: number | null): string {
+  return value === null ? '—' : `${money(value)} DH`;
+}
+
+const launch = (url: string) => {
+  void platform.links.open(url, { external: true }).then((ok) => {
+    if (!ok) console.debug(`Could not launch ${url}`);
+  }, (err: unknown) => console.debug(`Could not launch ${url}`, err));
+};
+
+/** The key figures of a period and a warehouse, with the sales-against-purchases chart. */
+export function DashboardScreen() {
+  const lang = useLanguage();
+  const arabic = lang.isArabic;
+  const t = useTr();
+  const nav = useNavigator();
+  const drawer = useMainDrawer();
+  const ui = useUiContext();
+  const [state] = useState(() => new _DashboardScreenState());
+  useListenable(state);
+  const [version, setVersion] = useState('');
+  useEffect(() => {
+    state.open();
+    const timer = setTimeout(() => void UpdateCheckGate.instance.check({ ...ui, isArabic: () => lang.isArabic }, { silent: true }), 0);
+    void platform.appInfo.get().then((v) => setVersion(v.version), () => undefined);
+    return () => { clearTimeout(timer); state.close(); };
+    // opened once per mount
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  const push = (page: ReactNode) => void (rootNavigatorKey.currentState ?? nav)?.push(page);
+  const f = state.figures;
+  const pickCustom = async () => {
+    const range = await showDateRangePicker({ firstDate: FIRST_DAY, lastDate: today(), initialRange: { start: state.dateFrom, end: state.dateTo } });
+    if (range && state.mounted) state.applyCustomRange(range.start, range.end);
+  };
+  const showContactOptions = () => void showModalBottomSheet<void>((sheet) => (
+    <Box dir={arabic ? 'rtl' : 'ltr'} sx={{ p: 2 }} data-testid="dashboard-contact-sheet">
+      <Typography sx={{ fontWeight: 800, textAlign: 'center', mb: 1 }}>{t('contact_us')}</Typography>
+      <List>
+        {PermissionHelper.isAdmin() && (
+          <ListItemButton onClick={() => { sheet.pop(); push(<SupportChatScreen />); }} data-testid="dashboard-contact-chat">
+            <ListItemIcon><SupportAgent sx={{ color: '#16A34A' }} /></ListItemIcon>
+            <ListItemText primary={arabic ? 'محادثة مباشرة مع الفريق' : "Discuter avec l'équipe"} secondary={arabic ? 'نرد عادةً خلال دقائق' : 'Réponse en quelques minutes'} />
+            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#22C55E' }} />
+          </ListItemButton>
+        )}
+        <ListItemButton onClick={() => { sheet.pop(); launch(telLink(SupportContacts.phoneNumber)); }}>
+          <ListItemIcon><Phone sx={{ color: '#1D4ED8' }} /></ListItemIcon>
+          <ListItemText primary={t('direct_call')} secondary={<span dir="ltr">{SupportContacts.phoneNumber}</span>} />
+        </ListItemButton>
+        <ListItemButton onClick={() => { sheet.pop(); launch(whatsappLink(SupportContacts.whatsappNumber)); }}>
+          <ListItemIcon><Chat sx={{ color: '#16A34A' }} /></ListItemIcon>
+          <ListItemText primary={t('whatsapp')} />
+        </ListItemButton>
+      </List>
+    </Box>
+  ));
+
+  const summary: Array<{ key: string; label: string; value: number | null; icon: ReactNode; color: string }> = [
+    { key: 'sales', label: t('sales'), value: f.sales, icon: <TrendingUp />, color: SALES_COLOR },
+    { key: 'purchases', label: t('purchases'), value: f.purchases, icon: <ShoppingCart />, color: PURCHASES_COLOR },
+    { key: 'expenses', label: t('expenses'), value: f.expenses, icon: <AccountBalanceWallet />, color: '#DC2626' },
+    { key: 'net_profit', label: t('net_profit'), value: f.netProfit, icon: <Savings />, color: '#16A34A' },
+    { key: 'customer_payments', label: t('customer_payments'), value: f.customerPayments, icon: <Payments />, color: '#7C3AED' },
+    { key: 'supplier_payments', label: t('supplier_payments'), value: f.supplierPayments, icon: <LocalShipping />, color: '#0F766E' },
+    { key: 'cashbox_balance', label: t('cashbox_balance'), value: f.cashboxBalance, icon: <AccountBalance />, color: '#334155' },
+  ];
+
+  return (
+    <Box data-testid="dashboard-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          {drawer && (
+            <IconButton edge="start" color="inherit" aria-label={arabic ? 'القائمة' : 'Menu'} onClick={() => drawer.open()} data-testid="open-drawer"><MenuIcon /></IconButton>
+          )}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }} data-testid="dashboard-title">{state.companyName}</Typography>
+          <IconButton color="inherit" aria-label={arabic ? 'تحديث' : 'Actualiser'} onClick={() => void state._loadData()} data-testid="dashboard-refresh"><Refresh /></IconButton>
+          <NotificationBell />
+          <IconButton color="inherit" aria-label={t('contact_us')} onClick={showContactOptions} data-testid="dashboard-contact"><SupportAgent /></IconButton>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
+        {state.loading && <LinearProgress data-testid="dashboard-loading" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, zIndex: 1 }} />}
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <OtaUpdateBanner />
+          {state.warehouses.length > 0 && (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, pl: 1.5, borderRadius: 2, bgcolor: '#fff', border: state.selectedWarehouseId !== null ? '1.5px solid rgba(198,40,40,0.5)' : '1px solid #E2E8F0' }}>
+              <Warehouse sx={{ color: '#64748B' }} />
+              <Typography variant="body2" sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{`${t('filter_by_warehouse')}:`}</Typography>
+              <Select
+                size="small"
+                variant="standard"
+                disableUnderline
+                fullWidth
+                data-testid="dashboard-warehouse"
+                disabled={state.warehousePinned}
+                IconComponent={state.warehousePinned ? () => <Lock sx={{ fontSize: 18, color: '#94A3B8' }} /> : undefined}
+                value={state.selectedWarehouseId !== null && state.warehouses.some((w) => w.id === state.selectedWarehouseId) ? String(state.selectedWarehouseId) : state.warehousePinned ? '' : 'all'}
+                onChange={(e) => state.selectWarehouse(e.target.value === 'all' ? null : Number(e.target.value))}
+              >
+                {!state.warehousePinned && <MenuItem value="all">{t('all_warehouses')}</MenuItem>}
+                {state.warehouses.filter((w) => !state.warehousePinned || w.id === state.selectedWarehouseId).map((w) => (
+                  <MenuItem key={String(w.id)} value={String(w.id)}>
+                    <Typography noWrap sx={{ fontWeight: w.isDefault ? 700 : 400 }}>{w.isDefault ? `${w.name} ★` : w.name}</Typography>
+                  </MenuItem>
+                ))}
+              </Select>
+            </Box>
+          )}
+          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }} data-testid="dashboard-periods">
+            {PERIOD_KEYS.map((key) => (
+              <Chip
+                key={key}
+                label={t(key)}
+                data-testid={`period-${key}`}
+                data-selected={state.period === key ? 'true' : 'false'}
+                onClick={() => (key === 'custom' ? void pickCustom() : state._setFilter(key as Exclude<PeriodKey, 'custom'>))}
+                sx={state.period === key ? { bgcolor: RED, color: '#fff', fontWeight: 700, '&:hover': { bgcolor: RED } } : { bgcolor: '#fff' }}
+              />
+            ))}
+          </Box>
+          <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1 }} data-testid="dashboard-summary">
+            {summary.map((c) => (
+              <Paper key={c.key} elevation={0} data-testid={`summary-${c.key}`} sx={{ minWidth: 165, width: 165, flexShrink: 0, p: 1.5, borderRadius: '14px', border: '1px solid #E2E8F0', borderTop: `3px solid ${c.color}` }}>
+                <Box sx={{ color: c.color, display: 'flex' }}>{c.icon}</Box>
+                <Typography variant="body2" noWrap sx={{ color: '#475569', mt: 0.5 }}>{c.label}</Typography>
+                <Typography noWrap sx={{ fontWeight: 800, fontSize: 17, color: c.key === 'sales' || c.key === 'purchases' ? c.color : '#0F172A' }} dir="ltr" data-testid="summary-value">{amountText(c.value)}</Typography>
+              </Paper>
+            ))}
+            <Paper elevation={0} data-testid="summary-cheques" onClick={() => push(buildModuleScreen('ChequeManagementScreen', t('cheques_and_effets')))} sx={{ minWidth: 165, width: 165, flexShrink: 0, p: 1.5, borderRadius: '14px', border: '1px solid #E2E8F0', cursor: 'pointer' }}>
+              <AccountBalance sx={{ color: RED }} />
+              <Typography variant="body2" sx={{ color: '#475569', mt: 0.5 }}>{arabic ? 'الشيكات' : 'Chèques'}</Typography>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+                <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{arabic ? 'إدارة الشيكات' : 'Gérer'}</Typography>
+                <ArrowForward sx={{ fontSize: 18, transform: arabic ? 'scaleX(-1)' : undefined }} />
+              </Box>
+            </Paper>
+          </Box>
+          <Paper elevation={0} sx={{ p: 2, borderRadius: '16px', border: '1px solid #E2E8F0' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, flexWrap: 'wrap' }}>
+              <Typography noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} data-testid="dashboard-chart-title">{t(chartTitleKey(state.period))}</Typography>
+              <Legend color={SALES_COLOR} label={t('sales')} />
+              <Legend color={PURCHASES_COLOR} label={t('purchases')} />
+            </Box>
+            {state.chartPoints.length === 0 ? (
+              <Box sx={{ height: 220, display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="dashboard-chart-empty">
+                <Typography color="text.secondary">{t('insufficient_data')}</Typography>
+              </Box>
+            ) : (
+              <DashboardChart points={state.chartPoints} period={state.period} arabic={arabic} salesLabel={t('sales')} purchasesLabel={t('purchases')} />
+            )}
+          </Paper>
+          <Indicator label={t('total_stock_value')} value={f.totalStockValue} icon={<Inventory />} color="#0284C7" testId="indicator-stock" />
+          <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+            <Indicator label={t('customer_debt')} value={f.customerDebts} icon={<People />} color="#DC2626" testId="indicator-customer-debt" />
+            <Indicator label={t('supplier_debt')} value={f.supplierDebts} icon={<LocalShipping />} color="#F97316" testId="indicator-supplier-debt" />
+          </Box>
+          <ContactCard
+            title={t('need_help')}
+            callLabel={t('call_us')}
+            whatsappLabel={t('whatsapp')}
+            onCall={() => launch(telLink(SupportContacts.phoneNumber))}
+            onWhatsapp={() => launch(whatsappLink(SupportContacts.whatsappNumber))}
+          />
+          <Box sx={{ textAlign: 'center', py: 1 }}>
+            <Typography sx={{ color: RED, fontWeight: 800 }}>{`${AppSettings.cloudBrandName} — ${arabic ? 'حل إدارة المبيعات والمخزون' : 'Gestion commerciale et stock'}`}</Typography>
+            <Typography variant="caption" color="text.secondary">{`Version ${version} (2026)`}</Typography>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function Legend(props: { color: string; label: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: props.color }} />
+      <Typography variant="caption">{props.label}</Typography>
+    </Box>
+  );
+}
+
+function Indicator(props: { label: string; value: number | null; icon: ReactNode; color: string; testId: string }) {
+  return (
+    <Paper elevation={0} data-testid={props.testId} sx={{ p: 1.5, borderRadius: '14px', border: '1px solid #E2E8F0', display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: `${props.color}1A`, color: props.color, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{props.icon}</Box>
+      <Box sx={{ minWidth: 0 }}>
+        <Typography variant="body2" noWrap sx={{ color: '#475569' }}>{props.label}</Typography>
+        <Typography noWrap sx={{ fontWeight: 800 }} dir="ltr">{amountText(props.value)}</Typography>
+      </Box>
+    </Paper>
+  );
+}

@@ -1,0 +1,226 @@
+// The key-figures dashboard's state: the period and its bounds, the warehouse filter, the
+// figures with their two fallbacks, and the chart points. Loads may overlap (chips, drop-down,
+// range, refresh): only the answer of the latest one is applied, so the figures shown always
+// belong to the chip and warehouse now selected.
+import { ChangeNotifier } from '../../helpers/change_notifier';
+import { DBHelper } from '../../helpers/db_helper';
+import { addDays, now as clockNow, startOfDay, ymd } from '../../helpers/dates';
+import { PermissionHelper } from '../../helpers/permission_helper';
+import type { Warehouse } from '../../models/territory';
+import type { RecordMap } from '../../models/read';
+import type { DashboardFilter } from '../../helpers/db/dashboard';
+import { platform } from '../../platform';
+import { chartPointsOf, figureOf, type ChartPoint, type PeriodKey } from './dashboard_chart';
+
+export const PERIOD_KEYS: readonly PeriodKey[] = ['all', 'today', 'week', 'month', 'year', 'custom'];
+/** The first day the dashboard knows. */
+export const FIRST_DAY = new Date(2020, 0, 1);
+
+const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59);
+
+/** The bounds of a chip's period at `now`: its first day at 00:00, today at 23:59:59. */
+export function periodBounds(key: Exclude<PeriodKey, 'custom'>, now: Date): { from: Date; to: Date } {
+  const today = startOfDay(now);
+  const to = endOfDay(now);
+  switch (key) {
+    case 'all': return { from: new Date(FIRST_DAY), to };
+    case 'today': return { from: today, to };
+    case 'week': {
+      const weekday = now.getDay() === 0 ? 7 : now.getDay();
+      return { from: startOfDay(addDays(now, -(weekday - 1))), to };
+    }
+    case 'month': return { from: new Date(now.getFullYear(), now.getMonth(), 1), to };
+    case 'year': return { from: new Date(now.getFullYear(), 0, 1), to };
+  }
+}
+
+/** The figures shown; null where they could not be read. */
+export interface DashboardFigures {
+  sales: number | null;
+  purchases: number | null;
+  expenses: number | null;
+  netProfit: number | null;
+  customerPayments: number | null;
+  supplierPayments: number | null;
+  cashboxBalance: number | null;
+  totalStockValue: number | null;
+  customerDebts: number | null;
+  supplierDebts: number | null;
+}
+
+export const ZERO_FIGURES: DashboardFigures = {
+  sales: 0, purchases: 0, expenses: 0, netProfit: 0, customerPayments: 0, supplierPayments: 0, cashboxBalance: 0,
+  totalStockValue: 0, customerDebts: 0, supplierDebts: 0,
+};
+
+export interface DashboardDeps {
+  businessName(): Promise<string>;
+  getWarehouses(): Promise<Warehouse[]>;
+  /** The "data" of "dashboard", or null when the figures could not be read. */
+  getDashboardStats(filter: DashboardFilter): Promise<RecordMap | null>;
+  getTotalStockValue(): Promise<number>;
+  getCustomerTotalDebt(): Promise<number | null>;
+  getSupplierTotalDebt(): Promise<number | null>;
+  userWarehouseId(): number | null;
+  isVendeur(): boolean;
+  now(): Date;
+}
+
+export const defaultDashboardDeps = (): DashboardDeps => {
+  const db = DBHelper.instance;
+  return {
+    businessName: async () => (await db.getBusiness()).name,
+    getWarehouses: () => db.getWarehouses(),
+    getDashboardStats: (f) => db.getDashboardStats(f),
+    getTotalStockValue: () => db.getTotalStockValue(),
+    getCustomerTotalDebt: () => db.getCustomerTotalDebt(),
+    getSupplierTotalDebt: () => db.getSupplierTotalDebt(),
+    userWarehouseId: () => platform.prefs.getInt('user_warehouse_id'),
+    isVendeur: () => PermissionHelper.isVendeur(),
+    now: clockNow,
+  };
+};
+
+export class _DashboardScreenState extends ChangeNotifier {
+  companyName = 'Quarvel';
+  loading = true;
+  period: PeriodKey = 'today';
+  dateFrom: Date;
+  dateTo: Date;
+  warehouses: Warehouse[] = [];
+  selectedWarehouseId: number | null = null;
+  warehousePinned = false;
+  figures: DashboardFigures = { ...ZERO_FIGURES };
+  chartPoints: ChartPoint[] = [];
+  private _shown = false;
+  /** Number of the latest load; an answer of an older one is dropped. */
+  private _loadSeq = 0;
+
+  constructor(private readonly deps: DashboardDeps = defaultDashboardDeps()) {
+    super();
+    const created = deps.now();
+    this.dateFrom = created;
+    this.dateTo = created;
+  }
+
+  get mounted(): boolean {
+    return this._shown;
+  }
+
+  open(): void {
+    if (this._shown) return;
+    this._shown = true;
+    void this._initWarehouses();
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+
+  async _initWarehouses(): Promise<void> {
+    let pref: number | null = null;
+    try {
+      pref = this.deps.userWarehouseId();
+    } catch {
+      pref = null;
+    }
+    let listed: Warehouse[] | null = null;
+    try {
+      listed = await this.deps.getWarehouses();
+    } catch (err) {
+      console.debug('Dashboard warehouses load error: ', err);
+    }
+    if (!this._shown) return;
+    if (listed !== null) {
+      this.warehouses = listed.filter((w) => w.id !== null && w.id !== undefined);
+      if (this.deps.isVendeur() && pref !== null) {
+        this.selectedWarehouseId = pref;
+        this.warehousePinned = true;
+      }
+    }
+    this._setFilter('all');
+  }
+
+  /** A chip's period: its bounds, then a load. */
+  _setFilter(key: Exclude<PeriodKey, 'custom'>): void {
+    const { from, to } = periodBounds(key, this.deps.now());
+    this.period = key;
+    this.dateFrom = from;
+    this.dateTo = to;
+    this.notifyListeners();
+    void this._loadData();
+  }
+
+  /** The range chosen in the picker (first and last day), then a load. */
+  applyCustomRange(first: Date, last: Date): void {
+    this.period = 'custom';
+    this.dateFrom = startOfDay(first);
+    this.dateTo = endOfDay(last);
+    this.notifyListeners();
+    void this._loadData();
+  }
+
+  /** A warehouse of the drop-down (none: all); ignored while the filter is pinned. */
+  selectWarehouse(id: number | null): void {
+    if (this.warehousePinned) return;
+    this.selectedWarehouseId = id;
+    this.notifyListeners();
+    void this._loadData();
+  }
+
+  /** The request of the current filters. */
+  currentFilter(): DashboardFilter {
+    return { dateFrom: ymd(this.dateFrom), dateTo: ymd(this.dateTo), period: this.period, warehouseId: this.selectedWarehouseId };
+  }
+
+  async _loadData(): Promise<void> {
+    if (!this._shown) return;
+    const seq = ++this._loadSeq;
+    const latest = () => this._shown && seq === this._loadSeq;
+    const filter = this.currentFilter();
+    this.loading = true;
+    this.notifyListeners();
+    try {
+      const name = await this.deps.businessName();
+      const stats = await this.deps.getDashboardStats(filter);
+      const noWarehouse = filter.warehouseId === null || filter.warehouseId === undefined;
+      const read = (key: string): number | null => (stats === null ? null : figureOf(stats, key));
+      let stock = read('total_stock_value');
+      if ((stock === 0 || stock === null) && noWarehouse) stock = await this.deps.getTotalStockValue();
+      let customerDebts = read('customer_debts');
+      if (customerDebts === 0 || customerDebts === null) customerDebts = (await this.deps.getCustomerTotalDebt()) ?? customerDebts;
+      let supplierDebts = read('supplier_debts');
+      if (supplierDebts === 0 || supplierDebts === null) supplierDebts = (await this.deps.getSupplierTotalDebt()) ?? supplierDebts;
+      const points = stats === null ? [] : chartPointsOf(stats.chart_data);
+      const figures: DashboardFigures = {
+        sales: read('sales'),
+        purchases: read('purchases'),
+        expenses: read('expenses'),
+        netProfit: read('net_profit'),
+        customerPayments: read('customer_payments'),
+        supplierPayments: read('supplier_payments'),
+        cashboxBalance: read('cashbox_balance'),
+        totalStockValue: stock,
+        customerDebts,
+        supplierDebts,
+      };
+      if (!latest()) return;
+      this.companyName = name;
+      this.figures = figures;
+      this.chartPoints = points;
+      this.loading = false;
+      this.notifyListeners();
+    } catch (err) {
+      console.debug('Error loading dashboard data: ', err);
+      if (latest()) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  override dispose(): void {
+    this.close();
+    super.dispose();
+  }
+}

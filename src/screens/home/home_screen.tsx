@@ -1,0 +1,150 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Chat from '@mui/icons-material/Chat';
+import CloudDone from '@mui/icons-material/CloudDone';
+import CloudOff from '@mui/icons-material/CloudOff';
+import MenuIcon from '@mui/icons-material/Menu';
+import Phone from '@mui/icons-material/Phone';
+import WifiOff from '@mui/icons-material/WifiOff';
+import { useLanguage, useTr } from '../../helpers/language_context';
+import { useUiContext, type UiContext } from '../../helpers/ui_helper';
+import { useNavigator } from '../../platform/ui/navigator';
+import { rootNavigatorKey } from '../../platform/ui/keys';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { CloudSyncService } from '../../services/cloud_sync_service';
+import { NotificationBell } from '../../widgets/notification_bell';
+import { OtaUpdateBanner } from '../../widgets/ota_update_banner';
+import { PartnerBanner } from '../../widgets/partner_banner';
+import { OnboardingCard } from '../onboarding/onboarding_card';
+import { TILE_ICONS } from './home_icons';
+import { visibleHomeTiles, type HomeTile } from './home_tiles';
+import { _HomeScreenState } from './home_screen_state';
+import { useMainDrawer } from './main_drawer_context';
+import { buildModuleScreen } from './module_screens';
+import { currentRights, labelText } from './rights';
+import { SupportContacts, telLink, whatsappLink } from './support_contacts';
+
+const RED = '#C62828';
+
+/** The launcher of the back office and the van seller: module tiles, banners, connection state, support contacts. */
+export function HomeScreen() {
+  const lang = useLanguage();
+  const t = useTr();
+  const arabic = lang.isArabic;
+  const nav = useNavigator();
+  const drawer = useMainDrawer();
+  const ui = useUiContext();
+  const context: UiContext = { ...ui, isArabic: () => lang.isArabic };
+  const [state] = useState(() => new _HomeScreenState());
+  useListenable(state);
+  const monitor = useListenable(CloudSyncService.instance);
+  const flags = useListenable(OnboardingCard.active);
+  useEffect(() => {
+    state.open();
+    const timer = setTimeout(() => void state.afterFirstFrame({ ...context, isArabic: () => lang.isArabic }), 0);
+    return () => { clearTimeout(timer); state.close(); };
+    // opened once per mount
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [state]);
+
+  const offline = monitor.status === 'offline' || monitor.status === 'error';
+  const syncing = monitor.status === 'syncing' || state._syncing;
+  const tiles = visibleHomeTiles(currentRights());
+  const open = (tile: HomeTile) => void (rootNavigatorKey.currentState ?? nav)?.push(buildModuleScreen(tile.target, labelText(tile.label, arabic)));
+  const sync = () => void state._triggerCloudSync(context, arabic);
+  const couldNotLaunch = t('could_not_launch');
+
+  return (
+    <Box data-testid="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          {drawer && (
+            <IconButton edge="start" color="inherit" aria-label={arabic ? 'القائمة' : 'Menu'} onClick={() => drawer.open()} data-testid="open-drawer">
+              <MenuIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" noWrap data-testid="home-title" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
+            {state._businessName}
+          </Typography>
+          <NotificationBell />
+          {syncing ? (
+            <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }} data-testid="cloud-syncing"><CircularProgress size={22} sx={{ color: '#fff' }} /></Box>
+          ) : (
+            <Tooltip title={offline ? (arabic ? 'غير متصل بالإنترنت - اضغط لإعادة الاتصال' : 'Hors-ligne - Cliquez pour reconnecter') : (arabic ? 'متصل بالسحابة • جميع البيانات متزامنة ✅' : 'Connecté au Cloud • Synchronisé ✅')}>
+              <IconButton color="inherit" onClick={sync} data-testid="cloud-button" data-offline={offline ? 'true' : 'false'}>
+                {offline ? <CloudOff /> : <CloudDone />}
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <OtaUpdateBanner />
+        <OnboardingCard />
+        {!flags.active && <PartnerBanner />}
+        {offline && (
+          <Box data-testid="offline-warning" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mb: 2, borderRadius: 2, bgcolor: '#FEECEC', border: `1px solid ${RED}` }}>
+            <WifiOff sx={{ color: RED }} />
+            <Typography variant="body2" sx={{ flex: 1, color: '#7F1D1D' }}>
+              {arabic ? 'تنبيه: لا يوجد اتصال بالإنترنت! تطبيق Quarvel كلاود يعمل دائماً بالإنترنت لضمان مزامنة البيانات.' : "Attention : Pas de connexion Internet ! L'application fonctionne en ligne permanente."}
+            </Typography>
+            <Button size="small" variant="outlined" color="primary" onClick={sync}>{arabic ? 'إعادة المحاولة' : 'Réessayer'}</Button>
+          </Box>
+        )}
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22, mb: 2 }}>{t('home')}</Typography>
+        <Box data-testid="home-tiles" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
+          {tiles.map((tile) => {
+            const Icon = TILE_ICONS[tile.icon];
+            return (
+              <Paper
+                key={tile.id}
+                data-testid={`home-tile-${tile.id}`}
+                onClick={() => open(tile)}
+                elevation={0}
+                sx={{ aspectRatio: '1.3', borderRadius: '16px', boxShadow: '0 2px 8px rgba(15,23,42,0.08)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', p: 1, textAlign: 'center' }}
+              >
+                <Icon sx={{ fontSize: 45, color: RED }} />
+                <Typography sx={{ mt: 1.5, fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}>{labelText(tile.label, arabic)}</Typography>
+              </Paper>
+            );
+          })}
+        </Box>
+        <Box sx={{ height: 32 }} />
+        <ContactCard
+          title={t('need_help')}
+          callLabel={t('call_us')}
+          whatsappLabel={t('whatsapp')}
+          onCall={() => void state.launch(context, telLink(SupportContacts.phoneNumber), couldNotLaunch)}
+          onWhatsapp={() => void state.launch(context, whatsappLink(SupportContacts.whatsappNumber), couldNotLaunch)}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The red card with the support's phone and WhatsApp buttons (also on the dashboard). */
+export function ContactCard(props: { title: string; callLabel: string; whatsappLabel: string; onCall: () => void; onWhatsapp: () => void }) {
+  const button = (label: string, icon: ReactNode, onClick: () => void, id: string) => (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
+      <IconButton onClick={onClick} data-testid={id} sx={{ width: 56, height: 56, bgcolor: '#fff', color: RED, '&:hover': { bgcolor: '#FDECEC' } }}>{icon}</IconButton>
+      <Typography variant="body2" sx={{ color: '#fff', fontWeight: 600 }}>{label}</Typography>
+    </Box>
+  );
+  return (
+    <Paper data-testid="contact-card" sx={{ p: 2.5, borderRadius: '16px', bgcolor: RED, color: '#fff' }}>
+      <Typography sx={{ fontWeight: 800, textAlign: 'center', mb: 2 }}>{props.title}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 5 }}>
+        {button(props.callLabel, <Phone />, props.onCall, 'contact-call')}
+        {button(props.whatsappLabel, <Chat />, props.onWhatsapp, 'contact-whatsapp')}
+      </Box>
+    </Paper>
+  );
+}

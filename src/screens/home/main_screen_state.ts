@@ -1,0 +1,240 @@
+// The main screen's state: the tab set of the role, the selected tab, the duties that follow
+// a login, the back action and the session check when the app comes back to the front.
+import { ChangeNotifier } from '../../helpers/change_notifier';
+import { DBHelper } from '../../helpers/db_helper';
+import { PermissionHelper } from '../../helpers/permission_helper';
+import { platform } from '../../platform';
+import type { LifecycleState } from '../../platform/lifecycle/types';
+import { CloudSyncService } from '../../services/cloud_sync_service';
+import { GpsTrackingService } from '../../services/gps_tracking_service';
+import { PushService } from '../../services/push_service';
+import { SupportService } from '../../services/support_service';
+import { GpsEnforcementDialog } from '../../widgets/gps_enforcement_dialog';
+import type { Label, ModuleTarget, Rights } from './rights';
+
+export type MainTabIcon = 'sales' | 'orders' | 'customers' | 'home' | 'pos' | 'dashboard' | 'reports' | 'settings';
+
+export interface MainTab {
+  id: string;
+  label: Label;
+  icon: MainTabIcon;
+  target: ModuleTarget;
+}
+
+export interface MainLayout {
+  tabs: MainTab[];
+  bottomBar: boolean;
+  drawer: boolean;
+}
+
+/** The tabs, bottom bar and drawer of the role; the first role test that matches decides. */
+export function mainLayoutFor(r: Rights): MainLayout {
+  if (r.isLivreur()) {
+    return { tabs: [{ id: 'sales_list', label: { key: 'sales_list' }, icon: 'sales', target: 'SalesListScreen' }], bottomBar: false, drawer: false };
+  }
+  if (r.isCommercial()) {
+    return {
+      tabs: [
+        { id: 'orders', label: { key: 'orders_title' }, icon: 'orders', target: 'OrdersListScreen' },
+        { id: 'customers', label: { key: 'customers' }, icon: 'customers', target: 'CustomersScreen' },
+      ],
+      bottomBar: true,
+      drawer: true,
+    };
+  }
+  const tabs: MainTab[] = [{ id: 'home', label: { key: 'home' }, icon: 'home', target: 'HomeScreen' }];
+  if (r.canAccessModule('pos')) tabs.push({ id: 'pos', label: { key: 'pos' }, icon: 'pos', target: 'SalesPosScreen' });
+  if (r.canAccessModule('dashboard')) tabs.push({ id: 'dashboard', label: { key: 'dashboard' }, icon: 'dashboard', target: 'DashboardScreen' });
+  if (r.canAccessAnyReport()) tabs.push({ id: 'reports', label: { key: 'reports' }, icon: 'reports', target: 'ReportsHubScreen' });
+  if (r.canAccessModule('settings')) tabs.push({ id: 'settings', label: { key: 'settings' }, icon: 'settings', target: 'SettingsScreen' });
+  return { tabs, bottomBar: tabs.length >= 2, drawer: true };
+}
+
+/** What the main screen calls outside itself; tests pass their own. */
+export interface MainScreenDeps {
+  initPermissions(): Promise<void>;
+  syncPushToken(): Promise<void>;
+  refreshSupportUnread(): Promise<void>;
+  syncNow(): Promise<unknown>;
+  startTracking(): Promise<void>;
+  /** Whether the current user must keep the location service on. */
+  gpsRequired(): Promise<boolean>;
+  ensureGpsActive(): Promise<unknown>;
+  /** The exit dialog: true only when the user confirms. */
+  confirmExit(): Promise<boolean>;
+  /** The platform's way of leaving the app. */
+  leaveApp(): void;
+  /** Replaces every screen by the login screen. */
+  showLogin(lockMode: boolean): void;
+  setActiveCompany(id: number): void;
+  notifyDataChanged(): void;
+  observeLifecycle(cb: (state: LifecycleState) => void): () => void;
+}
+
+/**
+ * The location rule of the current user: a delivery driver always; a van seller or an order
+ * taker by "user_gps_required" (absent counts as required); anyone else never. A preference
+ * that cannot be read counts as not required.
+ */
+export async function gpsRequiredForCurrentUser(): Promise<boolean> {
+  try {
+    const role = (platform.prefs.getString('user_role') ?? '').trim().toLowerCase();
+    if (role === 'livreur') return true;
+    if (role === 'vendeur' || role === 'commercial' || role === 'commerciale') return platform.prefs.getBool('user_gps_required') ?? true;
+    return false;
+  } catch {
+    return false;
+  }
+}
+
+const quietly = (work: () => Promise<unknown>): void => {
+  try {
+    void work().catch((err: unknown) => console.debug('MainScreen duty error: ', err));
+  } catch (err) {
+    console.debug('MainScreen duty error: ', err);
+  }
+};
+
+export function defaultMainScreenDeps(partial: Pick<MainScreenDeps, 'confirmExit' | 'leaveApp' | 'showLogin'>): MainScreenDeps {
+  return {
+    initPermissions: () => PermissionHelper.init(),
+    syncPushToken: () => PushService.syncToken(),
+    refreshSupportUnread: () => SupportService.refreshUnread(),
+    syncNow: () => CloudSyncService.instance.syncNow(),
+    startTracking: () => GpsTrackingService.startTrackingIfEligible(),
+    gpsRequired: gpsRequiredForCurrentUser,
+    ensureGpsActive: () => GpsEnforcementDialog.ensureGpsActive(null, { barrierDismissible: false }),
+    setActiveCompany: (id) => DBHelper.instance.setActiveCompanyId(id),
+    notifyDataChanged: () => DBHelper.instance._notifyDataChanged(),
+    observeLifecycle: (cb) => platform.lifecycle.addObserver(cb),
+    ...partial,
+  };
+}
+
+export class _MainScreenState extends ChangeNotifier {
+  _currentIndex = 0;
+  _permissionsReady = false;
+  private _shown = false;
+  private _unobserve: (() => void) | null = null;
+  private _exitDialogOpen = false;
+
+  constructor(private readonly deps: MainScreenDeps) {
+    super();
+  }
+
+  get mounted(): boolean {
+    return this._shown;
+  }
+
+  /** The opening duties, started in order, none awaited by another. */
+  open(): void {
+    if (this._shown) return;
+    this._shown = true;
+    this._unobserve = this.deps.observeLifecycle((state) => {
+      if (state === 'resumed') void this.onResume();
+    });
+    quietly(() => this.deps.syncPushToken());
+    quietly(() => this.deps.refreshSupportUnread());
+    quietly(async () => {
+      await this.deps.initPermissions();
+      if (!this._shown) return;
+      this._permissionsReady = true;
+      this.notifyListeners();
+    });
+    quietly(() => this.deps.syncNow());
+    quietly(() => this.deps.startTracking());
+  }
+
+  /** After the first frame: the location gate for users who must keep it on. */
+  async afterFirstFrame(): Promise<void> {
+    try {
+      if (!(await this.deps.gpsRequired())) return;
+      if (!this._shown) return;
+      await this.deps.ensureGpsActive();
+    } catch (err) {
+      console.debug('MainScreen GPS check error: ', err);
+    }
+  }
+
+  /** The tab drawn: the stored index when the set has it, else the first. */
+  selectedIndex(tabCount: number): number {
+    return this._currentIndex < tabCount ? this._currentIndex : 0;
+  }
+
+  selectTab(index: number): void {
+    if (index === this._currentIndex) return;
+    this._currentIndex = index;
+    this.notifyListeners();
+  }
+
+  /**
+   * The system back action: back to the first tab; on the first tab, the exit dialog. A
+   * confirmed exit with "remember_password" stored as false ends the session first.
+   */
+  async handleBack(): Promise<'first_tab' | 'stayed' | 'left'> {
+    if (this._currentIndex !== 0) {
+      this._currentIndex = 0;
+      this.notifyListeners();
+      return 'first_tab';
+    }
+    if (this._exitDialogOpen) return 'stayed';
+    this._exitDialogOpen = true;
+    let confirmed = false;
+    try {
+      confirmed = await this.deps.confirmExit();
+    } finally {
+      this._exitDialogOpen = false;
+    }
+    if (confirmed !== true) return 'stayed';
+    try {
+      if (platform.prefs.getBool('remember_password') === false) await platform.prefs.setBool('is_logged_in', false);
+    } catch (err) {
+      console.debug('MainScreen exit error: ', err);
+    }
+    this.deps.leaveApp();
+    return 'left';
+  }
+
+  /** The app is in front again: back to the login when the session cannot go on, else refresh. */
+  async onResume(): Promise<void> {
+    let remember = true;
+    let loggedIn = false;
+    let locked = false;
+    try {
+      const prefs = platform.prefs;
+      remember = prefs.getBool('remember_password') ?? true;
+      loggedIn = prefs.getBool('is_logged_in') ?? false;
+      locked = prefs.getBool('is_app_locked') ?? false;
+    } catch (err) {
+      console.debug('MainScreen resume error: ', err);
+    }
+    if (locked || (!remember && !loggedIn)) {
+      if (this._shown) this.deps.showLogin(locked);
+      return;
+    }
+    try {
+      const companyId = platform.prefs.getInt('company_id');
+      if (companyId !== null && companyId > 0) this.deps.setActiveCompany(companyId);
+    } catch (err) {
+      console.debug('MainScreen resume error: ', err);
+    }
+    quietly(() => this.deps.syncNow());
+    quietly(() => this.deps.startTracking());
+    try {
+      this.deps.notifyDataChanged();
+    } catch (err) {
+      console.debug('MainScreen resume error: ', err);
+    }
+  }
+
+  close(): void {
+    this._shown = false;
+    this._unobserve?.();
+    this._unobserve = null;
+  }
+
+  override dispose(): void {
+    this.close();
+    super.dispose();
+  }
+}

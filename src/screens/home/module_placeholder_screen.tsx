@@ -1,0 +1,60 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ConstructionOutlined from '@mui/icons-material/ConstructionOutlined';
+import MenuIcon from '@mui/icons-material/Menu';
+import { useNavigator, useRoute } from '../../platform/ui/navigator';
+import { useLanguage } from '../../helpers/language_context';
+import { useMainDrawer } from './main_drawer_context';
+
+/** The sentence of a module that is not in this build yet, in both languages. */
+export const MODULE_UNAVAILABLE = {
+  fr: "Ce module n'est pas encore disponible.",
+  ar: 'هذه الوحدة غير متوفرة بعد.',
+} as const;
+
+/**
+ * The page of a module that is not in this build yet: its title and a plain sentence saying
+ * so. Opened over another page it has a back arrow; shown as a tab of the main screen, the
+ * menu button of the main screen's drawer.
+ */
+export function ModulePlaceholderScreen(props: { title: string }) {
+  const lang = useLanguage();
+  const nav = useNavigator();
+  const route = useRoute();
+  const drawer = useMainDrawer();
+  const rtl = lang.isArabic;
+  const canGoBack = route !== null && !route.isFirst;
+  return (
+    <Box component="main" data-testid="module-placeholder" data-title={props.title} sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: '100%' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          {canGoBack ? (
+            <IconButton edge="start" color="inherit" aria-label={rtl ? 'رجوع' : 'Retour'} onClick={() => nav?.maybePop()} data-testid="placeholder-back">
+              <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+            </IconButton>
+          ) : drawer ? (
+            <IconButton edge="start" color="inherit" aria-label={rtl ? 'القائمة' : 'Menu'} onClick={() => drawer.open()} data-testid="open-drawer">
+              <MenuIcon />
+            </IconButton>
+          ) : null}
+          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, mx: 1 }}>
+            {props.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+        <Paper sx={{ p: 4, maxWidth: 420, width: '100%', textAlign: 'center', borderRadius: '16px' }}>
+          <ConstructionOutlined color="primary" sx={{ fontSize: 48, mb: 1 }} />
+          <Typography color="text.secondary" data-testid="module-unavailable">
+            {rtl ? MODULE_UNAVAILABLE.ar : MODULE_UNAVAILABLE.fr}
+          </Typography>
+        </Paper>
+      </Box>
+    </Box>
+  );
+}

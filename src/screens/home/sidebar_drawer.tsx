@@ -1,0 +1,181 @@
+import { createElement, useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Typography from '@mui/material/Typography';
+import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
+import Badge from '@mui/icons-material/Badge';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import CloudDone from '@mui/icons-material/CloudDone';
+import CloudOff from '@mui/icons-material/CloudOff';
+import Logout from '@mui/icons-material/Logout';
+import Person from '@mui/icons-material/Person';
+import Settings from '@mui/icons-material/Settings';
+import Translate from '@mui/icons-material/Translate';
+import Storefront from '@mui/icons-material/Storefront';
+import { AppSettings } from '../../app_settings';
+import { useLanguage, useTr } from '../../helpers/language_context';
+import { useUiContext } from '../../helpers/ui_helper';
+import { showDialog } from '../../platform/ui/dialogs';
+import { rootNavigatorKey } from '../../platform/ui/keys';
+import { removeAll } from '../../platform/ui/navigator_state';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { CloudSyncService } from '../../services/cloud_sync_service';
+import { SupportService } from '../../services/support_service';
+import { LoginScreen } from '../auth/login_screen';
+import { DRAWER_ICONS } from './drawer_icons';
+import { roleDisplayName, visibleDrawerEntries, type DrawerEntry } from './drawer_entries';
+import { buildModuleScreen } from './module_screens';
+import { currentRights, labelText } from './rights';
+import { _SidebarDrawerState, defaultDrawerDeps } from './sidebar_drawer_state';
+import { SupportContacts } from './support_contacts';
+import { UpdateCheckGate } from './update_check';
+
+const RED = '#C62828';
+
+function showAbout(arabic: boolean, title: string): void {
+  void showDialog<void>((d) => (
+    <Box dir={arabic ? 'rtl' : 'ltr'} data-testid="about-dialog" sx={{ textAlign: 'center' }}>
+      <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ width: 80, height: 80, borderRadius: '20px', bgcolor: '#FDECEC', color: RED, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: 36 }}>Q</Box>
+        <Typography sx={{ color: RED, fontWeight: 800, fontSize: 20 }}>{AppSettings.cloudBrandName}</Typography>
+        <Typography variant="body2" color="text.secondary">{SupportContacts.aboutVersion}</Typography>
+        <Typography variant="body2">
+          {arabic ? 'الحل السحابي المتكامل لإدارة المبيعات، نقاط البيع والمخزون.' : 'La solution Cloud complète pour la gestion des ventes, caisse POS et du stock.'}
+        </Typography>
+        <Box sx={{ bgcolor: '#F1F5F9', borderRadius: 1.5, px: 2, py: 1, width: '100%' }}>
+          <Typography variant="caption" color="text.secondary">{SupportContacts.rightsLine}</Typography>
+        </Box>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center' }}>
+        <Button variant="contained" onClick={() => d.pop()}>{arabic ? 'حسناً' : 'OK'}</Button>
+      </DialogActions>
+    </Box>
+  ));
+}
+
+/** The side menu: company and user, the module entries the rights allow, system entries, the logout. */
+export function SidebarDrawer(props: { onClose: () => void }) {
+  const lang = useLanguage();
+  const arabic = lang.isArabic;
+  const t = useTr();
+  const ui = useUiContext();
+  const monitor = useListenable(CloudSyncService.instance);
+  const support = useListenable(SupportService.instance);
+  const [state] = useState(() => new _SidebarDrawerState(defaultDrawerDeps(() => {
+    void rootNavigatorKey.currentState?.pushAndRemoveUntil(createElement(LoginScreen, { isLockMode: false }), removeAll);
+  })));
+  useListenable(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+
+  const rights = currentRights();
+  const { operations, system } = visibleDrawerEntries(rights);
+  const offline = monitor.status === 'offline' || monitor.status === 'error';
+
+  const run = (e: DrawerEntry) => {
+    props.onClose();
+    const title = labelText(e.label, arabic);
+    switch (e.action.kind) {
+      case 'screen': void rootNavigatorKey.currentState?.push(buildModuleScreen(e.action.target, title)); break;
+      case 'update_check': void UpdateCheckGate.instance.check({ ...ui, isArabic: () => lang.isArabic }, { silent: false }); break;
+      case 'about': showAbout(arabic, title); break;
+    }
+  };
+
+  const trailing = (e: DrawerEntry): ReactNode => {
+    const chevron = <ChevronRight sx={{ color: '#94A3B8', transform: arabic ? 'scaleX(-1)' : undefined }} />;
+    if (e.trailing === 'cloud_status') {
+      return (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Box component="span" data-testid="drawer-cloud-chip" sx={{ px: 1, py: 0.25, borderRadius: '999px', fontSize: 11, fontWeight: 700, bgcolor: offline ? '#FEE2E2' : '#DCFCE7', color: offline ? '#B91C1C' : '#166534' }}>
+            {offline ? (arabic ? 'غير متصل' : 'Hors-ligne') : (arabic ? 'متصل بالسحابة' : 'En ligne')}
+          </Box>
+          {chevron}
+        </Box>
+      );
+    }
+    if (e.trailing === 'partner_badge') {
+      return <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '999px', fontSize: 11, fontWeight: 700, bgcolor: '#16A34A', color: '#fff' }}>{arabic ? 'اربح' : 'Gagnez'}</Box>;
+    }
+    if (e.trailing === 'support_unread') {
+      const n = support.unreadCount;
+      return n < 1
+        ? <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#22C55E' }} />
+        : <Box component="span" sx={{ px: 0.9, borderRadius: '999px', fontSize: 11, fontWeight: 700, bgcolor: RED, color: '#fff' }}>{n}</Box>;
+    }
+    return chevron;
+  };
+
+  const row = (e: DrawerEntry, divider: boolean) => {
+    const Icon = e.id === 'cloud' ? (offline ? CloudOff : CloudDone) : DRAWER_ICONS[e.id] ?? Settings;
+    return (
+      <Box key={e.id}>
+        <ListItemButton onClick={() => run(e)} data-testid={`drawer-entry-${e.id}`} sx={{ gap: 1.5, py: 1.1 }}>
+          <Icon sx={{ fontSize: 22, color: e.picture ? RED : '#64748B' }} />
+          <Typography sx={{ flex: 1, fontSize: 14.5 }}>{labelText(e.label, arabic)}</Typography>
+          {trailing(e)}
+        </ListItemButton>
+        {divider && <Divider />}
+      </Box>
+    );
+  };
+
+  const section = (title: string, icon: ReactNode) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 0.5, color: '#64748B' }}>
+      {icon}
+      <Typography variant="caption" sx={{ fontWeight: 800, letterSpacing: 0.5 }}>{title.toUpperCase()}</Typography>
+    </Box>
+  );
+
+  const RoleIcon = rights.isCommercial() ? Badge : rights.isAdmin() ? AdminPanelSettings : Person;
+  const userLine = state.userLine;
+
+  return (
+    <Box data-testid="sidebar-drawer" sx={{ width: 300, maxWidth: '85vw', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ bgcolor: RED, color: '#fff', p: 2, pt: 3 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <Box sx={{ width: 54, height: 54, borderRadius: '14px', bgcolor: '#fff', color: RED, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: 26 }}>Q</Box>
+          <Button
+            size="small"
+            data-testid="drawer-language"
+            onClick={() => lang.toggleLanguage()}
+            startIcon={<Translate />}
+            sx={{ color: '#fff', border: '1px solid rgba(255,255,255,0.6)', borderRadius: '999px', px: 1.5, fontWeight: 700, gap: 0.5 }}
+          >
+            {arabic ? 'FR' : 'العربية'}
+          </Button>
+        </Box>
+        <Typography sx={{ fontWeight: 800, fontSize: 17, mt: 1.5 }} noWrap data-testid="drawer-business">{state._businessName !== '' ? state._businessName : AppSettings.cloudBrandName}</Typography>
+        {userLine !== null && <Typography variant="body2" noWrap sx={{ opacity: 0.95 }} data-testid="drawer-user">{userLine}</Typography>}
+        <Box data-testid="drawer-role" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, mt: 1, px: 1.25, py: 0.4, borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.18)', maxWidth: '100%' }}>
+          <RoleIcon sx={{ fontSize: 16 }} />
+          <Typography variant="caption" noWrap sx={{ fontWeight: 700 }}>
+            {roleDisplayName(state._role, arabic) + (state._secteurName !== '' ? ` • ${state._secteurName}` : '')}
+          </Typography>
+        </Box>
+      </Box>
+      <List sx={{ flex: 1, overflowY: 'auto', py: 0 }} data-testid="drawer-menu">
+        {section(arabic ? 'العمليات والمبيعات' : 'Opérations & Ventes', <Storefront sx={{ fontSize: 16 }} />)}
+        {operations.map((e, i) => row(e, !(e.id === 'warehouses' && operations[i + 1]?.id === 'stock_transfers')))}
+        {section(arabic ? 'النظام والحساب' : 'Système & Paramètres', <Settings sx={{ fontSize: 16 }} />)}
+        {system.map((e) => row(e, true))}
+        <Box sx={{ height: 16 }} />
+      </List>
+      <Divider />
+      <ListItemButton onClick={() => void state._confirmLogout()} data-testid="drawer-logout" sx={{ gap: 1.5, py: 1.5, color: RED }}>
+        <Logout sx={{ fontSize: 22 }} />
+        <Typography sx={{ fontWeight: 700 }}>{t('logout')}</Typography>
+      </ListItemButton>
+    </Box>
+  );
+}
+

@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { useLanguage } from '../../helpers/language_context';
+import { useNavigator } from '../../platform/ui/navigator';
+import { rootNavigatorKey } from '../../platform/ui/keys';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { _OnboardingCardState, defaultOnboardingApi, isAdminUser, isObject, onboardingFlags, progressFraction, textOf } from './onboarding_state';
+import { OnboardingScreen } from './onboarding_screen';
+
+/** The setup guide's progress card at the top of the home screen (administrators, while the server offers it). */
+export function OnboardingCard() {
+  const arabic = useLanguage().isArabic;
+  const nav = useNavigator();
+  const [state] = useState(() => new _OnboardingCardState({
+    api: defaultOnboardingApi(),
+    isAdmin: isAdminUser,
+    pushGuide: () => (rootNavigatorKey.currentState ?? nav)?.push(<OnboardingScreen />) ?? Promise.resolve(undefined),
+    afterFrame: (fn) => { setTimeout(fn, 0); },
+    flags: onboardingFlags,
+  }));
+  useListenable(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  const guide = state.guide;
+  if (guide === null) return null;
+  const t = (fr: string, ar: string) => (arabic ? ar : fr);
+  const current = isObject(guide.current_step) ? guide.current_step : null;
+  return (
+    <Paper
+      data-testid="onboarding-card"
+      onClick={() => void state._openGuide()}
+      sx={{ p: 2, mb: 2, borderRadius: '16px', color: '#fff', cursor: 'pointer', background: 'linear-gradient(135deg, #1E3A8A, #1D4ED8)' }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ width: 52, height: 52, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, flexShrink: 0 }}>
+          {`${textOf(guide.finished)}/${textOf(guide.total)}`}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 800 }}>{t('Terminez la configuration de votre compte', 'أكمل إعداد حسابك')}</Typography>
+          {current !== null && (
+            <Typography variant="body2" noWrap sx={{ opacity: 0.9 }}>{`${t('Étape en cours :', 'الخطوة الحالية:')} ${textOf(current.title)}`}</Typography>
+          )}
+        </Box>
+        <Box sx={{ px: 1.5, py: 0.5, borderRadius: '999px', bgcolor: '#fff', color: '#1D4ED8', fontWeight: 700, fontSize: 13, flexShrink: 0 }}>{t('Continuer', 'متابعة')}</Box>
+      </Box>
+      <LinearProgress variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1.5, height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.25)', '& .MuiLinearProgress-bar': { bgcolor: '#22C55E' } }} />
+    </Paper>
+  );
+}
+
+/** Whether the card is shown: the home screen shows its partner banner only while it is not. */
+OnboardingCard.active = onboardingFlags;

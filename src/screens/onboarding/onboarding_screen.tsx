@@ -1,0 +1,214 @@
+import { useEffect, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Check from '@mui/icons-material/Check';
+import CloudOff from '@mui/icons-material/CloudOff';
+import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
+import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import Refresh from '@mui/icons-material/Refresh';
+import { useLanguage } from '../../helpers/language_context';
+import { UIHelper } from '../../helpers/ui_helper';
+import { useNavigator } from '../../platform/ui/navigator';
+import { rootNavigatorKey } from '../../platform/ui/keys';
+import { showDialog } from '../../platform/ui/dialogs';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { buildModuleScreen } from '../home/module_screens';
+import {
+  _OnboardingScreenState, defaultOnboardingApi, flag, missingText, onboardingFlags, progressFraction, stepStatus, stepsOf, textOf,
+  type GuideState, type StepObject,
+} from './onboarding_state';
+import { screenForStep, stepIcon } from './onboarding_steps';
+
+const BLUE = '#1D4ED8';
+const GREEN = '#16A34A';
+
+function confirmDismissDialog(arabic: boolean): Promise<boolean> {
+  const t = (fr: string, ar: string) => (arabic ? ar : fr);
+  return showDialog<boolean>((d) => (
+    <Box dir={arabic ? 'rtl' : 'ltr'} data-testid="onboarding-dismiss-dialog">
+      <DialogTitle sx={{ fontWeight: 700 }}>{t('Masquer le guide ?', 'إخفاء دليل الإعداد؟')}</DialogTitle>
+      <DialogContent>
+        <Typography>{t('Vous pourrez le rouvrir à tout moment depuis le menu : « Guide de configuration ».', 'يمكنك فتحه من جديد في أي وقت من القائمة الجانبية: «دليل إعداد الحساب».')}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => d.pop(false)}>{t('Annuler', 'إلغاء')}</Button>
+        <Button variant="contained" onClick={() => d.pop(true)}>{t('Masquer', 'إخفاء')}</Button>
+      </DialogActions>
+    </Box>
+  )).then((v) => v === true);
+}
+
+/** The setup guide: the server's steps, each opening its screen, with the step actions. */
+export function OnboardingScreen() {
+  const lang = useLanguage();
+  const arabic = lang.isArabic;
+  const nav = useNavigator();
+  const [state] = useState(() => new _OnboardingScreenState({
+    api: defaultOnboardingApi(),
+    banner: (message, options) => UIHelper.showTopSnackBar(null, message, options),
+    openStep: async (key) => {
+      const screen = screenForStep(key, lang.isArabic, buildModuleScreen);
+      if (screen === null) return false;
+      await (rootNavigatorKey.currentState ?? nav)?.push(screen);
+      return true;
+    },
+    close: () => { void (nav ?? rootNavigatorKey.currentState)?.maybePop(); },
+    confirmDismiss: () => confirmDismissDialog(lang.isArabic),
+    isArabic: () => lang.isArabic,
+    flags: onboardingFlags,
+  }));
+  useListenable(state);
+  useEffect(() => {
+    state.open();
+    return () => state.close();
+  }, [state]);
+  const t = (fr: string, ar: string) => (arabic ? ar : fr);
+  const guide = state.guide;
+  const canHide = guide !== null && !flag(guide.completed);
+
+  let body;
+  if (state.loading) {
+    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>;
+  } else if (state.error !== null || guide === null) {
+    body = (
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 2, textAlign: 'center' }} data-testid="onboarding-error">
+        <CloudOff sx={{ fontSize: 56, color: '#94A3B8' }} />
+        <Typography color="text.secondary">{state.error ?? t("Guide réservé à l'administrateur.", 'الدليل خاص بمسؤول الشركة.')}</Typography>
+        <Button variant="contained" onClick={() => void state._load()}>{t('Réessayer', 'إعادة المحاولة')}</Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="onboarding-steps">
+        <Header guide={guide} arabic={arabic} busy={state.busy} onRestart={() => void state._act('restart')} />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button size="small" startIcon={<Refresh />} onClick={() => void state._load()}>{t('Actualiser', 'تحديث')}</Button>
+        </Box>
+        {stepsOf(guide).map((step, i) => (
+          <StepTile key={textOf(step.key) || `step_${i}`} step={step} guide={guide} state={state} arabic={arabic} />
+        ))}
+        <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center', mt: 1 }}>
+          {t('Votre progression est enregistrée : partez et revenez quand vous voulez, vous reprendrez là où vous vous êtes arrêté.', 'تقدّمك محفوظ: يمكنك الخروج والعودة في أي وقت، وستكمل من حيث توقفت.')}
+        </Typography>
+      </Box>
+    );
+  }
+
+  return (
+    <Box component="main" data-testid="onboarding-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: '100dvh' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" color="inherit" aria-label={t('Retour', 'رجوع')} onClick={() => nav?.maybePop()} data-testid="onboarding-back">
+            <ArrowBack sx={{ transform: arabic ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, mx: 1 }}>{t('Guide de configuration', 'دليل إعداد الحساب')}</Typography>
+          {canHide && (
+            <Button color="inherit" disabled={state.busy} onClick={() => void state._confirmDismiss()} data-testid="onboarding-hide">{t('Masquer', 'إخفاء')}</Button>
+          )}
+        </Toolbar>
+      </AppBar>
+      {body}
+    </Box>
+  );
+}
+
+function Header(props: { guide: GuideState; arabic: boolean; busy: boolean; onRestart: () => void }) {
+  const { guide, arabic } = props;
+  const t = (fr: string, ar: string) => (arabic ? ar : fr);
+  const completed = flag(guide.completed);
+  return (
+    <Paper sx={{ p: 2.5, borderRadius: '16px', color: '#fff', background: 'linear-gradient(135deg, #1E3A8A, #1D4ED8)' }}>
+      <Typography variant="body2" sx={{ opacity: 0.9 }}>🚀 {t('Bienvenue sur Quarvel Cloud', 'مرحباً بك في Quarvel Cloud')}</Typography>
+      <Typography variant="h6" sx={{ fontWeight: 800, mt: 0.5 }}>
+        {completed ? t('Votre compte est prêt 🎉', 'حسابك جاهز للعمل 🎉') : t('Configurez votre compte en 10 étapes', 'جهّز حسابك في 10 خطوات بسيطة')}
+      </Typography>
+      <Typography variant="body2" sx={{ opacity: 0.9, mt: 0.5 }}>
+        {completed
+          ? t('Toutes les étapes sont terminées. Vous pouvez vendre, acheter et suivre votre équipe.', 'أكملت كل الخطوات. يمكنك الآن البيع والشراء وتتبع فريقك.')
+          : t('Suivez les étapes dans l\'ordre : touchez une étape pour l\'ouvrir, puis revenez ici.', 'اتبع الخطوات بالترتيب. اضغط على الخطوة لفتحها، ثم ارجع هنا.')}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1.5, fontWeight: 700 }}>
+        <span data-testid="onboarding-count">{`${textOf(guide.finished)} / ${textOf(guide.total)} ${t('étapes', 'خطوات')}`}</span>
+        <span data-testid="onboarding-progress">{`${textOf(guide.progress)}%`}</span>
+      </Box>
+      <LinearProgress variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.25)', '& .MuiLinearProgress-bar': { bgcolor: '#22C55E' } }} />
+      {!flag(guide.active) && !completed && (
+        <Button variant="contained" color="inherit" disabled={props.busy} onClick={props.onRestart} sx={{ mt: 1.5, color: BLUE }} data-testid="onboarding-restart">
+          {t('↺ Réactiver le guide', '↺ إعادة تفعيل الدليل')}
+        </Button>
+      )}
+    </Paper>
+  );
+}
+
+const STATUS_COLOR = { done: GREEN, skipped: '#94A3B8', current: BLUE, todo: '#475569' } as const;
+
+function StepTile(props: { step: StepObject; guide: GuideState; state: _OnboardingScreenState; arabic: boolean }) {
+  const { step, guide, state, arabic } = props;
+  const t = (fr: string, ar: string) => (arabic ? ar : fr);
+  const key = textOf(step.key);
+  const status = stepStatus(step, guide);
+  const expanded = state.expanded !== null && state.expanded === key;
+  const Icon = stepIcon(key);
+  const missing = missingText(step);
+  const statusWord = { done: t('Terminée', 'مكتملة'), skipped: t('Passée', 'تم تخطيها'), current: t('Étape en cours', 'الخطوة الحالية'), todo: t('À faire', 'في الانتظار') }[status];
+  return (
+    <Paper data-testid={`onboarding-step-${key}`} data-status={status} sx={{ borderRadius: '14px', border: expanded ? `2px solid ${BLUE}` : '1px solid #E2E8F0', overflow: 'hidden' }} elevation={0}>
+      <Box onClick={() => state.toggle(key)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}>
+        <Box sx={{ width: 34, height: 34, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, flexShrink: 0,
+          bgcolor: status === 'done' ? GREEN : status === 'current' ? BLUE : '#E2E8F0', color: status === 'done' || status === 'current' ? '#fff' : '#334155' }}>
+          {status === 'done' ? <Check fontSize="small" /> : textOf(step.number)}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: status === 'skipped' ? '#94A3B8' : 'inherit' }} noWrap>{textOf(step.title)}</Typography>
+          <Typography variant="caption" sx={{ color: STATUS_COLOR[status], fontWeight: 600 }}>{statusWord}</Typography>
+        </Box>
+        <Icon sx={{ color: '#64748B' }} />
+        {expanded ? <KeyboardArrowUp /> : <KeyboardArrowDown />}
+      </Box>
+      {expanded && (
+        <Box sx={{ px: 1.5, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          <Typography variant="body2" color="text.secondary">{textOf(step.description)}</Typography>
+          {missing !== null && (
+            <Box sx={{ p: 1, borderRadius: 1.5, bgcolor: '#FEF3C7', border: '1px solid #F59E0B' }}>
+              <Typography variant="body2">{`${t('Informations manquantes :', 'معلومات ناقصة:')} ${missing}`}</Typography>
+            </Box>
+          )}
+          {flag(step.can_confirm) && (
+            <Typography variant="body2" sx={{ color: '#166534' }}>
+              {t('Valeurs par défaut déjà créées : ouvrez pour vérifier ou modifier, puis touchez « C\'est fait ».', 'هذه الخطوة جاهزة بقيم افتراضية: افتحها للمراجعة أو التعديل، ثم اضغط «تمّت».')}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            <Button variant="contained" size="small" disabled={state.busy} startIcon={<OpenInNew />} onClick={() => void state._open(key)} data-testid="onboarding-step-open">
+              {status === 'done' ? t('Ouvrir', 'فتح') : t('Commencer', 'ابدأ هذه الخطوة')}
+            </Button>
+            {flag(step.can_confirm) && (
+              <Button variant="contained" size="small" disabled={state.busy} onClick={() => void state._act('confirm', key)} sx={{ bgcolor: GREEN }} data-testid="onboarding-step-confirm">
+                {`✔ ${t("C'est fait", 'تمّت')}`}
+              </Button>
+            )}
+            {flag(step.can_skip) && (
+              <Button variant="outlined" size="small" disabled={state.busy} onClick={() => void state._act('skip', key)} data-testid="onboarding-step-skip">{t('Passer', 'تخطي الآن')}</Button>
+            )}
+            {flag(step.skipped) && (
+              <Button variant="outlined" size="small" disabled={state.busy} onClick={() => void state._act('reset', key)}>{t('↺ Reprendre', '↺ العودة لهذه الخطوة')}</Button>
+            )}
+          </Box>
+        </Box>
+      )}
+    </Paper>
+  );
+}

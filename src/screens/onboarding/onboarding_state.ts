@@ -1,0 +1,278 @@
+// The setup guide's states: the home card (offered to administrators while the server asks
+// for it, opening the guide by itself once per run) and the guide screen (the server's steps,
+// the step actions, the step screens). The server keeps the guide's whole state; these only
+// show its answers and send the user's decisions.
+import { ChangeNotifier } from '../../helpers/change_notifier';
+import { PermissionHelper } from '../../helpers/permission_helper';
+import { ApiService } from '../../services/api_service';
+
+export type GuideState = Record<string, unknown>;
+export type StepObject = Record<string, unknown>;
+export type GuideAction = 'confirm' | 'skip' | 'reset' | 'restart' | 'dismiss';
+
+export const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+/** A flag counts as set only when it is exactly true. */
+export const flag = (v: unknown): boolean => v === true;
+
+/** A value shown as text. */
+export function textOf(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return `${v}`;
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The failure's text, its first "Exception: " removed (for a refused request, the server's message). */
+export function failureText(err: unknown): string {
+  const text = err instanceof Error ? err.message : textOf(err);
+  return text.replace('Exception: ', '');
+}
+
+/** The progress bar's fraction: "progress" / 100, 0 when it is not a number, kept within 0..1. */
+export function progressFraction(guide: GuideState | null): number {
+  const p = guide?.progress;
+  if (typeof p !== 'number' || !Number.isFinite(p)) return 0;
+  return Math.min(1, Math.max(0, p / 100));
+}
+
+/** The steps of the guide state, in order; a missing or non-array "steps" gives none; non-objects are left out. */
+export function stepsOf(guide: GuideState | null): StepObject[] {
+  const steps = guide?.steps;
+  return Array.isArray(steps) ? steps.filter(isObject) : [];
+}
+
+export type StepStatus = 'done' | 'skipped' | 'current' | 'todo';
+
+export function stepStatus(step: StepObject, guide: GuideState | null): StepStatus {
+  if (flag(step.done)) return 'done';
+  if (flag(step.skipped)) return 'skipped';
+  if (guide !== null && step.key !== undefined && step.key === guide.current) return 'current';
+  return 'todo';
+}
+
+/** The missing items joined with "، ", or none when "missing" is not a non-empty array. */
+export function missingText(step: StepObject): string | null {
+  const m = step.missing;
+  if (!Array.isArray(m) || m.length === 0) return null;
+  return m.map(textOf).join('، ');
+}
+
+/** Process-wide flags shared by the card, the guide and the home screen. */
+export class OnboardingFlags extends ChangeNotifier {
+  /** The card is shown (the home screen hides its partner banner meanwhile). */
+  active = false;
+  /** The guide was opened in this run: the card then never opens it by itself. */
+  guideOpened = false;
+
+  setActive(value: boolean): void {
+    if (this.active === value) return;
+    this.active = value;
+    this.notifyListeners();
+  }
+
+  resetForTests(): void {
+    this.active = false;
+    this.guideOpened = false;
+  }
+}
+
+export const onboardingFlags = new OnboardingFlags();
+
+export interface OnboardingApi {
+  get(): Promise<unknown>;
+  post(body: Record<string, string>): Promise<unknown>;
+}
+
+export const defaultOnboardingApi = (): OnboardingApi => ({
+  get: () => ApiService.instance.get('onboarding'),
+  post: (body) => ApiService.instance.post('onboarding', body),
+});
+
+export interface CardDeps {
+  api: OnboardingApi;
+  isAdmin(): boolean;
+  /** Opens the guide and settles when it is closed. */
+  pushGuide(): Promise<unknown>;
+  /** Runs after the current frame. */
+  afterFrame(fn: () => void): void;
+  flags: OnboardingFlags;
+}
+
+export class _OnboardingCardState extends ChangeNotifier {
+  guide: GuideState | null = null;
+  private _shown = false;
+
+  constructor(private readonly deps: CardDeps) {
+    super();
+  }
+
+  open(): void {
+    this._shown = true;
+    void this._load({ autoOpen: true });
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+
+  async _load(opts: { autoOpen?: boolean } = {}): Promise<void> {
+    try {
+      if (!this.deps.isAdmin()) return;
+      const answer = await this.deps.api.get();
+      if (!this._shown) return;
+      const show = isObject(answer) && answer.eligible === true && answer.show === true && isObject(answer.data);
+      this.guide = show ? { ...(answer.data as GuideState) } : null;
+      this.notifyListeners();
+      this.deps.flags.setActive(show);
+      if (show && opts.autoOpen === true && !this.deps.flags.guideOpened) {
+        this.deps.flags.guideOpened = true;
+        this.deps.afterFrame(() => void this._openGuide());
+      }
+    } catch (err) {
+      console.debug('OnboardingCard load: ', err);
+    }
+  }
+
+  async _openGuide(): Promise<void> {
+    if (!this._shown) return;
+    await this.deps.pushGuide();
+    if (this._shown) await this._load({ autoOpen: false });
+  }
+}
+
+export interface GuideDeps {
+  api: OnboardingApi;
+  banner(message: string, options?: { isError?: boolean }): void;
+  /** Opens the screen of a known step and settles when it is closed; false for an unknown key. */
+  openStep(key: string): Promise<boolean>;
+  /** Back to the screen that opened the guide. */
+  close(): void;
+  confirmDismiss(): Promise<boolean>;
+  isArabic(): boolean;
+  flags: OnboardingFlags;
+}
+
+const pick = (arabic: boolean, fr: string, ar: string) => (arabic ? ar : fr);
+
+export class _OnboardingScreenState extends ChangeNotifier {
+  guide: GuideState | null = null;
+  loading = true;
+  busy = false;
+  error: string | null = null;
+  expanded: string | null = null;
+  private _shown = false;
+
+  constructor(private readonly deps: GuideDeps) {
+    super();
+  }
+
+  get mounted(): boolean {
+    return this._shown;
+  }
+
+  open(): void {
+    this._shown = true;
+    this.deps.flags.guideOpened = true;
+    void this._load();
+  }
+
+  close(): void {
+    this._shown = false;
+  }
+
+  private refresh(): void {
+    if (this._shown) this.notifyListeners();
+  }
+
+  async _load(opts: { afterStep?: boolean } = {}): Promise<void> {
+    const afterStep = opts.afterStep === true;
+    const previous = this.guide !== null ? this.guide.current : undefined;
+    try {
+      const answer = await this.deps.api.get();
+      if (!this._shown) return;
+      const next = isObject(answer) && isObject(answer.data) ? { ...(answer.data as GuideState) } : null;
+      this.guide = next;
+      this.loading = false;
+      this.error = null;
+      if (next !== null && (afterStep || this.expanded === null)) {
+        this.expanded = next.current !== undefined && next.current !== null ? textOf(next.current) : (this.expanded ?? 'settings');
+      }
+      this.refresh();
+      if (afterStep && next !== null && previous !== undefined && previous !== null && next.current !== previous) {
+        const arabic = this.deps.isArabic();
+        this.deps.banner(
+          flag(next.completed)
+            ? pick(arabic, '🎉 Félicitations ! Votre compte est prêt.', '🎉 مبروك! حسابك جاهز للعمل.')
+            : pick(arabic, 'Bravo ! Passez à l\'étape suivante 👇', 'أحسنت! انتقل إلى الخطوة التالية 👇'),
+        );
+      }
+    } catch (err) {
+      if (!this._shown) return;
+      this.loading = false;
+      this.error = failureText(err);
+      this.refresh();
+    }
+  }
+
+  /** Sends one action; every action button is disabled until it ends. */
+  async _act(action: GuideAction, step?: string): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.refresh();
+    try {
+      const body: Record<string, string> = { action };
+      if (step !== undefined) body.step = step;
+      const answer = await this.deps.api.post(body);
+      if (!this._shown) return;
+      if (action === 'dismiss') {
+        this.deps.close();
+        return;
+      }
+      const next = isObject(answer) && isObject(answer.data) ? { ...(answer.data as GuideState) } : null;
+      if (next !== null) {
+        this.guide = next;
+        if (next.current !== undefined && next.current !== null) this.expanded = textOf(next.current);
+      }
+      this.refresh();
+      if (next !== null && flag(next.completed)) {
+        this.deps.banner(pick(this.deps.isArabic(), '🎉 Félicitations ! Votre compte est prêt.', '🎉 مبروك! حسابك جاهز للعمل.'));
+      }
+    } catch (err) {
+      if (this._shown) this.deps.banner(failureText(err), { isError: true });
+    } finally {
+      if (this._shown) {
+        this.busy = false;
+        this.refresh();
+      }
+    }
+  }
+
+  /** Opens a step's screen; back from it, the guide reads the server's state again. */
+  async _open(key: string): Promise<void> {
+    const known = await this.deps.openStep(key);
+    if (known && this._shown) await this._load({ afterStep: true });
+  }
+
+  /** Tapping a step's head: collapses it when expanded, else expands it alone. */
+  toggle(key: string): void {
+    this.expanded = this.expanded === key ? null : key;
+    this.refresh();
+  }
+
+  async _confirmDismiss(): Promise<void> {
+    if (this.busy) return;
+    if (await this.deps.confirmDismiss()) await this._act('dismiss');
+  }
+
+  override dispose(): void {
+    this.close();
+    super.dispose();
+  }
+}
+
+/** Process-wide: the card's and the guide's admin test. */
+export const isAdminUser = (): boolean => PermissionHelper.isAdmin();
