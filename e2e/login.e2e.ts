@@ -58,6 +58,7 @@ describe('logging in', () => {
     expect(await p.banner().textContent()).toContain(lang === 'ar' ? 'اسم المستخدم أو كلمة المرور غير صحيحة.' : "Nom d'utilisateur ou mot de passe incorrect.");
     expect(await p.banner().getAttribute('data-kind')).toBe('error');
     expect(await p.main().count()).toBe(0);
+    await p.settle();
     await p.shot(`login_wrong_password_${lang}`);
     expect(unexpected(p.opened.consoleErrors)).toEqual([]);
     await p.opened.close();

@@ -55,7 +55,8 @@ function RuleItem(props: { met: boolean; label: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: 1, minWidth: 0 }}>
       {props.met ? <CheckCircle sx={{ fontSize: 16, color }} /> : <RadioButtonUnchecked sx={{ fontSize: 16, color }} />}
-      <Typography sx={{ fontSize: 12.5, color }}>{props.label}</Typography>
+      {/* "(A-Z)" stays on one line: the hyphen does not break. */}
+      <Typography sx={{ fontSize: 12, color, lineHeight: 1.3 }}>{props.label.replace(/-/g, '\u2011')}</Typography>
     </Box>
   );
 }
