@@ -127,7 +127,7 @@ export function DashboardScreen() {
   ];
 
   return (
-    <Box data-testid="dashboard-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: '100%' }}>
+    <Box data-testid="dashboard-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: 0 }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
           {drawer && (

@@ -63,7 +63,7 @@ export function HomeScreen() {
   const couldNotLaunch = t('could_not_launch');
 
   return (
-    <Box data-testid="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: '100%' }}>
+    <Box data-testid="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: 0 }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
           {drawer && (

@@ -30,7 +30,7 @@ export function ModulePlaceholderScreen(props: { title: string }) {
   const rtl = lang.isArabic;
   const canGoBack = route !== null && !route.isFirst;
   return (
-    <Box component="main" data-testid="module-placeholder" data-title={props.title} sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: '100%' }}>
+    <Box component="main" data-testid="module-placeholder" data-title={props.title} sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: 0 }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           {canGoBack ? (

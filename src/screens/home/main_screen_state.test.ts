@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PermissionHelper } from '../../helpers/permission_helper';
+import { memoryPlatform } from '../../platform/memory';
+import { platform } from '../../platform';
+import { grants, signIn } from './home_test_kit';
+import { _MainScreenState, gpsRequiredForCurrentUser, mainLayoutFor, type MainScreenDeps } from './main_screen_state';
+
+afterEach(() => PermissionHelper.resetForTests());
+
+const layout = async (role: string, perms: Record<string, unknown> = {}) => {
+  const l = mainLayoutFor(await signIn(role, perms));
+  return { tabs: l.tabs.map((t) => t.id), bottomBar: l.bottomBar, drawer: l.drawer };
+};
+
+describe('tab set of the role', () => {
+  it.each<[string, Record<string, unknown>, { tabs: string[]; bottomBar: boolean; drawer: boolean }]>([
+    ['livreur', {}, { tabs: ['sales_list'], bottomBar: false, drawer: false }],
+    ['commercial', grants('dashboard', 'settings'), { tabs: ['orders', 'customers'], bottomBar: true, drawer: true }],
+    ['vendeur', grants('dashboard', 'settings', 'reports'), { tabs: ['home', 'pos'], bottomBar: true, drawer: true }],
+    ['admin', {}, { tabs: ['home', 'pos', 'dashboard', 'reports', 'settings'], bottomBar: true, drawer: true }],
+    ['magasinier', {}, { tabs: ['home'], bottomBar: false, drawer: true }],
+    ['magasinier', grants('dashboard'), { tabs: ['home', 'dashboard'], bottomBar: true, drawer: true }],
+    ['magasinier', grants('reports_stock', 'settings'), { tabs: ['home', 'reports', 'settings'], bottomBar: true, drawer: true }],
+  ])('%s %j', async (role, perms, expected) => {
+    expect(await layout(role, perms)).toEqual(expected);
+  });
+});
+
+function deps(over: Partial<MainScreenDeps> = {}) {
+  const calls: string[] = [];
+  let observer: ((s: 'resumed' | 'paused' | 'hidden') => void) | null = null;
+  const d: MainScreenDeps = {
+    initPermissions: async () => { calls.push('init'); },
+    syncPushToken: async () => { calls.push('push'); },
+    refreshSupportUnread: async () => { calls.push('support'); },
+    syncNow: async () => { calls.push('sync'); return true; },
+    startTracking: async () => { calls.push('gps'); },
+    gpsRequired: async () => false,
+    ensureGpsActive: async () => { calls.push('gps_gate'); return true; },
+    confirmExit: async () => false,
+    leaveApp: () => { calls.push('leave'); },
+    showLogin: (lock) => { calls.push(`login:${lock ? 'lock' : 'normal'}`); },
+    setActiveCompany: (id) => { calls.push(`company:${id}`); },
+    notifyDataChanged: () => { calls.push('data_changed'); },
+    observeLifecycle: (cb) => { observer = cb; return () => { observer = null; }; },
+    ...over,
+  };
+  return { d, calls, resume: () => observer?.('resumed'), observed: () => observer !== null };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('main screen state', () => {
+  it('starts its duties in order and shows the tabs once the permissions are loaded', async () => {
+    const { d, calls, observed } = deps();
+    const s = new _MainScreenState(d);
+    s.open();
+    expect(observed()).toBe(true);
+    expect(s._permissionsReady).toBe(false);
+    await settle();
+    expect(calls).toEqual(['push', 'support', 'init', 'sync', 'gps']);
+    expect(s._permissionsReady).toBe(true);
+  });
+
+  it('a permission reload that ends after the screen closed changes nothing', async () => {
+    let release!: () => void;
+    const { d } = deps({ initPermissions: () => new Promise<void>((r) => { release = r; }) });
+    const s = new _MainScreenState(d);
+    s.open();
+    s.close();
+    release();
+    await settle();
+    expect(s._permissionsReady).toBe(false);
+  });
+
+  it('shows the first tab when fewer tabs remain than the stored index', () => {
+    const s = new _MainScreenState(deps().d);
+    s.selectTab(4);
+    expect(s.selectedIndex(2)).toBe(0);
+    expect(s._currentIndex).toBe(4);
+    expect(s.selectedIndex(5)).toBe(4);
+  });
+
+  it('back on another tab returns to the first; on the first it asks, and a refusal stays', async () => {
+    const confirmExit = vi.fn(async () => false);
+    const { d, calls } = deps({ confirmExit });
+    const s = new _MainScreenState(d);
+    s.selectTab(1);
+    expect(await s.handleBack()).toBe('first_tab');
+    expect(s._currentIndex).toBe(0);
+    expect(confirmExit).not.toHaveBeenCalled();
+    expect(await s.handleBack()).toBe('stayed');
+    expect(confirmExit).toHaveBeenCalledTimes(1);
+    expect(calls).not.toContain('leave');
+  });
+
+  it.each<[string, boolean | null, boolean]>([
+    ['remember_password false ends the session', false, false],
+    ['remember_password true keeps it', true, true],
+    ['remember_password absent keeps it', null, true],
+  ])('confirming the exit: %s', async (_n, remember, stillLoggedIn) => {
+    const prefs = memoryPlatform().prefs;
+    await prefs.setBool('is_logged_in', true);
+    if (remember !== null) await prefs.setBool('remember_password', remember);
+    const { d, calls } = deps({ confirmExit: async () => true });
+    expect(await new _MainScreenState(d).handleBack()).toBe('left');
+    expect(prefs.getBool('is_logged_in')).toBe(stillLoggedIn);
+    expect(calls).toEqual(['leave']);
+  });
+
+  it.each<[string, Record<string, boolean>, string[]]>([
+    ['a stored lock always leads to the lock screen', { is_app_locked: true, remember_password: true, is_logged_in: true }, ['login:lock']],
+    ['neither remembered nor logged in leads to the login', { remember_password: false, is_logged_in: false }, ['login:normal']],
+    ['remember absent and logged out: stays and refreshes', { is_logged_in: false }, ['company:7', 'sync', 'gps', 'data_changed']],
+    ['logged in: stays and refreshes', { remember_password: false, is_logged_in: true }, ['company:7', 'sync', 'gps', 'data_changed']],
+  ])('back in front: %s', async (_n, flags, expected) => {
+    const prefs = memoryPlatform().prefs;
+    for (const [k, v] of Object.entries(flags)) await prefs.setBool(k, v);
+    await prefs.setInt('company_id', 7);
+    const { d, calls, resume } = deps();
+    const s = new _MainScreenState(d);
+    s.open();
+    await settle();
+    calls.length = 0;
+    resume();
+    await settle();
+    expect(calls).toEqual(expected);
+  });
+
+  it('the location gate opens only for a user who must keep it on', async () => {
+    const a = deps({ gpsRequired: async () => true });
+    const s = new _MainScreenState(a.d);
+    s.open();
+    await s.afterFirstFrame();
+    expect(a.calls).toContain('gps_gate');
+    const b = deps({ gpsRequired: async () => false });
+    await new _MainScreenState(b.d).afterFirstFrame();
+    expect(b.calls).not.toContain('gps_gate');
+  });
+});
+
+describe('location rule of the current user', () => {
+  it.each<[string, boolean | null, boolean]>([
+    ['livreur', false, true],
+    ['vendeur', null, true],
+    ['vendeur', false, false],
+    ['commerciale', true, true],
+    ['admin', true, false],
+  ])('%s with user_gps_required %j', async (role, flag, expected) => {
+    await platform.prefs.setString('user_role', role);
+    if (flag !== null) await platform.prefs.setBool('user_gps_required', flag);
+    expect(await gpsRequiredForCurrentUser()).toBe(expected);
+  });
+});
