@@ -47,7 +47,7 @@ class ShellPage {
     return new ShellPage(opened);
   }
 
-  login() { return this.page.getByTestId('login-placeholder'); }
+  login() { return this.page.getByTestId('login-screen'); }
   main() { return this.page.getByTestId('main-placeholder'); }
   banner() { return this.page.getByTestId('top-banner'); }
   lockedNotice() { return this.page.getByTestId('locked-session-notice'); }
@@ -87,12 +87,12 @@ class ShellPage {
 }
 
 describe('first screen', () => {
-  it.each<Lang>(['fr', 'ar'])('a fresh start shows the login placeholder (%s)', async (lang) => {
+  it.each<Lang>(['fr', 'ar'])('a fresh start shows the login screen (%s)', async (lang) => {
     const s = await ShellPage.open({ selected_language: lang });
     await s.login().waitFor();
     expect(await s.login().getAttribute('data-lock-mode')).toBe('false');
     expect(await s.page.evaluate(() => document.documentElement.dir)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
-    await expect(s.page.getByText(lang === 'ar' ? 'وحدة تسجيل الدخول غير متوفرة بعد.' : "Le module de connexion n'est pas encore disponible.").count()).resolves.toBe(1);
+    await expect(s.page.getByRole('heading', { name: lang === 'ar' ? 'تسجيل الدخول' : 'Connexion', exact: true }).count()).resolves.toBe(1);
     expect(await s.lockedNotice().count()).toBe(0);
     // A fresh install locks by default from now on.
     expect(await s.pref('auto_lock_on_exit')).toBe(true);

@@ -214,7 +214,7 @@ describe('touch toolkit', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'شاشة الدخول' }).click();
-    await page.getByTestId('login-placeholder').waitFor();
+    await page.getByTestId('login-screen').waitFor();
     await saveScreenshot(page, 'toolkit_login_placeholder_ar');
     expect(errors).toEqual([]);
     await page.close();

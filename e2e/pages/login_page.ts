@@ -20,7 +20,7 @@ export class LoginPage {
   get page(): Page { return this.opened.page; }
 
   screen(): Locator { return this.page.getByTestId('login-screen'); }
-  main(): Locator { return this.page.getByTestId('main-placeholder'); }
+  main(): Locator { return this.page.getByTestId('main-screen'); }
   banner(): Locator { return this.page.getByTestId('top-banner'); }
   lockedNotice(): Locator { return this.page.getByTestId('locked-session-notice'); }
   languageSwitch(): Locator { return this.page.getByTestId('language-switch'); }
