@@ -1,8 +1,8 @@
-// Journeys of the user administration: an administrator opens the users screen over the main
-// screen, creates a van seller, edits a custom employee's rights in the matrix, and the new
+// Journeys of the user administration: an administrator opens the users screen from the side
+// drawer, creates a van seller, edits a custom employee's rights in the matrix, and the new
 // accounts log in with exactly the rights that were saved; a user without the right to open
 // the screen is refused. The test page (e2e/fixtures/users.html) runs the app's own entry and
-// opens the users screen the way the drawer will.
+// can also open the users screen straight, for a user to whom the drawer offers no entry.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,6 +30,14 @@ beforeAll(async () => {
     build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: { users: path.join(root, 'e2e', 'fixtures', 'users.html') } } },
   });
   h = await startHarness({ distDir: outDir });
+  // The administrator has put the setup guide away, so the main screen opens on its tabs.
+  const { api_token } = await h.apiLogin('admin');
+  const res = await fetch(`${h.apiUrl}/onboarding`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${api_token}` },
+    body: JSON.stringify({ action: 'dismiss' }),
+  });
+  expect(res.ok).toBe(true);
 }, 120_000);
 
 afterAll(async () => {
@@ -37,9 +45,10 @@ afterAll(async () => {
   if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 });
 
-async function openUsers(username: string, extra: PresetPrefs = {}): Promise<UsersListPage> {
+async function openUsers(username: string, extra: PresetPrefs = {}, how: 'drawer' | 'directly' = 'drawer'): Promise<UsersListPage> {
   const opened = await h.open('/users.html', { prefs: { ...(await h.sessionPrefs(username)), ...extra } });
-  return new UsersListPage(opened).open();
+  const list = new UsersListPage(opened);
+  return how === 'drawer' ? list.open() : list.openDirectly();
 }
 
 /** Creates a custom employee through the API as the administrator, with the given rights. */
@@ -60,6 +69,13 @@ describe('user administration (French)', () => {
     await expect.poll(() => list.kpi('total').textContent()).toMatch(/\d/);
     await expect.poll(() => list.card('admin').count()).toBe(1);
     await list.opened.screenshot('users_list_fr');
+
+    // The filters are the server's: drivers only, then everyone again.
+    await list.page.getByRole('button', { name: 'Livreur (Livraison)' }).click();
+    await expect.poll(() => list.page.getByTestId('user-card').count()).toBe(1);
+    expect(await list.kpi('admins').textContent()).toContain('0');
+    await list.page.getByRole('button', { name: 'Tous' }).first().click();
+    await expect.poll(() => list.card('admin').count()).toBe(1);
 
     await list.newUser('Nouvel utilisateur');
     const form = new UserFormPage(list.page);
@@ -117,7 +133,8 @@ describe('user administration (French)', () => {
   });
 
   it('a user without the right to open the users module is refused', async () => {
-    const list = await openUsers('vendeur');
+    // The drawer offers a van seller no entry: the screen is opened straight, and refuses.
+    const list = await openUsers('vendeur', {}, 'directly');
     await list.accessDenied().waitFor();
     expect(await list.accessDenied().textContent()).toContain("Vous n'avez pas accès à la gestion des utilisateurs.");
     await list.opened.close();

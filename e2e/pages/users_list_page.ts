@@ -7,9 +7,18 @@ export class UsersListPage {
 
   get page(): Page { return this.opened.page; }
 
-  /** Waits for the main screen, opens the users screen over it and waits for its list. */
+  /** Waits for the main screen, then opens the users screen from the side drawer, as a user does. */
   async open(): Promise<this> {
-    await this.page.getByTestId('main-placeholder').waitFor();
+    await this.page.getByTestId('main-screen').waitFor({ state: 'visible' });
+    await this.page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="open-drawer"]').first().click();
+    await this.page.getByTestId('drawer-entry-users').click();
+    await this.page.getByTestId('users-screen').waitFor();
+    return this;
+  }
+
+  /** Opens the users screen straight over the main screen (the test page's own way), for a user the drawer offers no entry. */
+  async openDirectly(): Promise<this> {
+    await this.page.getByTestId('main-screen').waitFor({ state: 'visible' });
     await this.page.evaluate(() => (window as unknown as { usersPage: { open(): void } }).usersPage.open());
     await this.page.getByTestId('users-screen').or(this.page.getByTestId('users-access-denied')).waitFor();
     return this;
