@@ -1,0 +1,176 @@
+// Journeys of the home: each demo role's tabs, bottom bar and side drawer, the back action on
+// the main screen, the logout, and screenshots of the home, the drawer and the dashboard in
+// both languages. The app is built once into its own folder for this file.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from 'vite';
+import { startHarness, type Harness, type PresetPrefs } from './support/harness';
+import { HomeMainPage } from './pages/home_main_page';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+let outDir: string;
+let h: Harness;
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-home-app-'));
+  await build({ configFile: path.join(root, 'vite.config.ts'), root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  h = await startHarness({ distDir: outDir });
+}, 180_000);
+
+afterAll(async () => {
+  await h?.stop();
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+type Lang = 'fr' | 'ar';
+
+async function openAs(role: string, lang: Lang = 'fr', extra: PresetPrefs = {}): Promise<HomeMainPage> {
+  const prefs = { ...(await h.sessionPrefs(role)), selected_language: lang, ...extra };
+  const p = new HomeMainPage(await h.open('/', { prefs }));
+  await p.ready();
+  return p;
+}
+
+/** The administrator's setup guide opens by itself on the first home of the run: back to the home. */
+async function closeGuideIfOpen(p: HomeMainPage): Promise<void> {
+  const guide = p.page.getByTestId('onboarding-screen');
+  try {
+    await guide.waitFor({ state: 'visible', timeout: 4000 });
+  } catch {
+    return;
+  }
+  await p.page.getByTestId('onboarding-back').click();
+  await guide.waitFor({ state: 'detached' });
+}
+
+const EXPECTED: Record<string, { tabs: string[]; bar: boolean; drawer: boolean }> = {
+  livreur: { tabs: ['sales_list'], bar: false, drawer: false },
+  commercial: { tabs: ['orders', 'customers'], bar: true, drawer: true },
+  vendeur: { tabs: ['home', 'pos'], bar: true, drawer: true },
+  admin: { tabs: ['home', 'pos', 'dashboard', 'reports', 'settings'], bar: true, drawer: true },
+};
+
+describe.each(['admin', 'vendeur', 'commercial', 'livreur'])('the main screen of %s', (role) => {
+  it.each<Lang>(['fr', 'ar'])('offers the role its tabs, bar and drawer (%s), with screenshots', async (lang) => {
+    const p = await openAs(role, lang);
+    const want = EXPECTED[role]!;
+    if (role === 'admin') await closeGuideIfOpen(p);
+    expect(await p.tabIds()).toEqual(want.tabs);
+    expect(await p.bottomBar().count()).toBe(want.bar ? 1 : 0);
+    await p.page.waitForLoadState('networkidle');
+    if (lang === 'ar') expect(await p.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await p.opened.screenshot(`home_${role}_${lang}`);
+
+    const drawerButtons = p.page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="open-drawer"]');
+    expect(await drawerButtons.count()).toBe(want.drawer ? 1 : 0);
+    if (want.drawer) {
+      await p.openDrawer();
+      await p.page.getByTestId('drawer-business').filter({ hasNotText: 'Quarvel Cloud' }).waitFor();
+      const entries = await p.drawerEntryIds();
+      expect(entries).toContain('contact');
+      expect(entries).toContain('about');
+      if (role === 'commercial') expect(entries.slice(0, 5)).toEqual(['customers', 'orders', 'catalog', 'customers_map', 'zones']);
+      if (role === 'vendeur') expect(entries).not.toContain('purchase_returns');
+      if (role === 'admin') expect(entries).toContain('onboarding');
+      await p.opened.screenshot(`drawer_${role}_${lang}`);
+      await p.closeDrawer();
+    }
+
+    if (want.tabs.includes('dashboard')) {
+      await p.tab('dashboard').click();
+      await p.page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
+      await p.page.getByTestId('period-all').waitFor();
+      expect(await p.page.getByTestId('summary-sales').getByTestId('summary-value').textContent()).toMatch(/^\d+\.\d{2} DH$/);
+      await p.opened.screenshot(`dashboard_${role}_${lang}`);
+      await p.page.getByTestId('dashboard-screen').locator('div').filter({ has: p.page.getByTestId('dashboard-periods') }).first().evaluate((el) => el.scrollBy(0, 600));
+      await p.opened.screenshot(`dashboard_${role}_${lang}_lower`);
+    }
+    expect(p.opened.consoleErrors).toEqual([]);
+    await p.opened.close();
+  });
+});
+
+describe('the back action on the main screen', () => {
+  it('an order taker on the customers tab goes back to the orders tab, then is asked to leave', async () => {
+    const p = await openAs('commercial');
+    await p.tab('customers').click();
+    expect(await p.selectedTab()).toBe('customers');
+    await p.back();
+    await expect.poll(() => p.selectedTab()).toBe('orders');
+    expect(await p.exitDialog().count()).toBe(0);
+    await p.back();
+    await p.exitDialog().waitFor();
+    await p.opened.screenshot('home_exit_dialog_fr');
+    await p.page.getByTestId('exit-cancel').click();
+    await p.exitDialog().waitFor({ state: 'detached' });
+    expect(await p.selectedTab()).toBe('orders');
+    // the guard is back: asked again
+    await p.back();
+    await p.exitDialog().waitFor();
+    await p.page.keyboard.press('Escape');
+    await p.opened.close();
+  });
+
+  it('a page opened from a tile closes on back without touching the tabs', async () => {
+    const p = await openAs('vendeur');
+    await p.page.getByTestId('home-tile-zones').click();
+    await p.placeholder().waitFor();
+    expect(await p.placeholder().getAttribute('data-title')).toBe('Zones');
+    await p.opened.screenshot('home_module_placeholder_fr');
+    await p.back();
+    await p.placeholder().waitFor({ state: 'detached' });
+    expect(await p.selectedTab()).toBe('home');
+    expect(await p.exitDialog().count()).toBe(0);
+    await p.opened.close();
+  });
+
+  it('a delivery driver is asked to leave at once; leaving with the login not remembered ends the session', async () => {
+    const p = await openAs('livreur', 'ar', { remember_password: false });
+    await p.back();
+    await p.exitDialog().waitFor();
+    await p.opened.screenshot('home_exit_dialog_ar');
+    await p.page.getByTestId('exit-confirm').click();
+    await expect.poll(() => p.pref('is_logged_in')).toBe(false);
+    await p.opened.close();
+  });
+});
+
+describe('logout from the drawer', () => {
+  it('clears the session keys and returns to the login, from which back returns nowhere', async () => {
+    const p = await openAs('vendeur', 'fr', { remember_password: false, saved_username: 'vendeur' });
+    await p.openDrawer();
+    await p.page.getByTestId('drawer-logout').click();
+    const dialog = p.page.getByTestId('logout-dialog');
+    await dialog.waitFor();
+    await p.opened.screenshot('drawer_logout_dialog_fr');
+    await dialog.getByRole('button', { name: 'Se déconnecter' }).click();
+    await p.login().waitFor();
+    const keys = await p.prefKeys();
+    for (const gone of ['company_id', 'company_uuid', 'company_name', 'username', 'user_name', 'user_role', 'user_permissions', 'user_id', 'user_warehouse_id', 'user_secteur_id', 'user_warehouse_name', 'user_secteur_name', 'api_token', 'saved_username']) {
+      expect(keys).not.toContain(gone);
+    }
+    expect(await p.pref('is_logged_in')).toBe(false);
+    expect(await p.pref('is_app_locked')).toBe(false);
+    expect(await p.pref('selected_language')).toBe('fr');
+    await p.back();
+    await p.page.waitForTimeout(300);
+    expect(await p.main().count()).toBe(0);
+    await p.opened.close();
+  });
+
+  it('a dismissed logout dialog leaves the session as it was', async () => {
+    const p = await openAs('admin', 'ar');
+    await closeGuideIfOpen(p);
+    await p.openDrawer();
+    await p.page.getByTestId('drawer-logout').click();
+    await p.page.getByTestId('logout-dialog').waitFor();
+    await p.page.keyboard.press('Escape');
+    await p.page.getByTestId('logout-dialog').waitFor({ state: 'detached' });
+    expect(await p.pref('is_logged_in')).toBe(true);
+    expect(await p.pref('user_role')).toBe('admin');
+    await p.opened.close();
+  });
+});

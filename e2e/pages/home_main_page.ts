@@ -1,0 +1,66 @@
+// The main screen as a user sees it: tabs, bottom bar, side drawer, home tiles, dashboard.
+import type { Locator, Page } from 'playwright-core';
+import type { OpenedPage } from '../support/harness';
+
+export class HomeMainPage {
+  constructor(readonly opened: OpenedPage) {}
+
+  get page(): Page { return this.opened.page; }
+
+  main(): Locator { return this.page.getByTestId('main-screen'); }
+  bottomBar(): Locator { return this.page.getByTestId('main-bottom-bar'); }
+  tab(id: string): Locator { return this.page.getByTestId(`main-tab-${id}`); }
+  drawer(): Locator { return this.page.getByTestId('sidebar-drawer'); }
+  login(): Locator { return this.page.locator('[data-testid="login-placeholder"], [data-testid="login-screen"]'); }
+  exitDialog(): Locator { return this.page.getByTestId('exit-dialog'); }
+  placeholder(): Locator { return this.page.getByTestId('module-placeholder'); }
+
+  /** The main screen, once its tabs are drawn. */
+  async ready(): Promise<void> {
+    await this.main().waitFor({ state: 'visible' });
+  }
+
+  async tabIds(): Promise<string[]> {
+    const text = (await this.main().getAttribute('data-tabs')) ?? '';
+    return text === '' ? [] : text.split(',');
+  }
+
+  async selectedTab(): Promise<string> {
+    return (await this.main().getAttribute('data-selected')) ?? '';
+  }
+
+  /** Opens the side drawer from the app bar of the tab shown. */
+  async openDrawer(): Promise<void> {
+    await this.page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="open-drawer"]').first().click();
+    await this.drawer().waitFor({ state: 'visible' });
+  }
+
+  async closeDrawer(): Promise<void> {
+    await this.page.keyboard.press('Escape');
+    await this.drawer().waitFor({ state: 'detached' });
+  }
+
+  async drawerEntryIds(): Promise<string[]> {
+    return this.page.locator('[data-testid^="drawer-entry-"]').evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').replace('drawer-entry-', '')));
+  }
+
+  async tileIds(): Promise<string[]> {
+    return this.page.locator('[data-testid^="home-tile-"]').evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').replace('home-tile-', '')));
+  }
+
+  /** The browser's back button. */
+  async back(): Promise<void> {
+    await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+  }
+
+  /** A stored preference as the app wrote it, or null. */
+  async pref(key: string): Promise<unknown> {
+    const raw = await this.page.evaluate((k) => localStorage.getItem(`quarvel.prefs.${k}`), key);
+    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+  }
+
+  /** Every preference key the app stores. */
+  async prefKeys(): Promise<string[]> {
+    return this.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quarvel.prefs.')).map((k) => k.slice('quarvel.prefs.'.length)));
+  }
+}
