@@ -4,6 +4,7 @@ import { DBHelper } from '../helpers/db_helper';
 import { RoleRestrictions } from '../helpers/role_restrictions';
 import { SESSION_KEYS_REMOVED } from './session_guard';
 import {
+  forgetRememberedLogin,
   planFromLoginAnswer,
   planFromRegisterAnswer,
   SESSION_KEYS,
@@ -85,6 +86,14 @@ describe('the session table', () => {
 
   it('never holds the password', () => {
     expect(SESSION_KEYS.map((s) => s.key)).not.toContain('saved_password');
+  });
+
+  it('a logout without "remember" forgets the remembered name and the password manager\'s password', async () => {
+    await memoryPlatform().prefs.setString('saved_username', 'admin');
+    memoryPlatform().credentials.saved = { username: 'admin', password: 'x' };
+    await forgetRememberedLogin();
+    expect(memoryPlatform().prefs.getString('saved_username')).toBeNull();
+    expect(memoryPlatform().credentials.saved).toBeNull();
   });
 });
 

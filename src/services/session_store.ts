@@ -383,3 +383,20 @@ async function undo(d: SessionWriterDeps, before: Map<string, Stored | null>, pr
     // nothing more to put back
   }
 }
+
+/**
+ * Forgets the remembered login, for the logouts when `remember_password` is off: the user
+ * name in the preferences and the password in the browser's password manager.
+ */
+export async function forgetRememberedLogin(): Promise<void> {
+  try {
+    await platform.prefs.remove('saved_username');
+  } catch {
+    // the next login form may show the name once more
+  }
+  try {
+    await platform.credentials.forget();
+  } catch {
+    // nothing more a page can do
+  }
+}

@@ -116,9 +116,16 @@ export class _LoginScreenState extends ChangeNotifier {
     AppLockService.instance.lockScreenShown = true;
     if (!this.lockMode) void this._signOutPush();
     void this._loadSavedCredentials();
-    void platform.appInfo.get().then((v) => {
+    void this._loadVersion();
+  }
+
+  private async _loadVersion(): Promise<void> {
+    try {
+      const v = await platform.appInfo.get();
       if (!this.isDisposed) { this.versionName = v.version; this.notifyListeners(); }
-    }, () => undefined);
+    } catch {
+      // the footer shows "v" alone
+    }
   }
 
   override dispose(): void {
@@ -189,7 +196,11 @@ export class _LoginScreenState extends ChangeNotifier {
     if (!this.remember) return;
     const username = this.username.trim();
     if (username === '') return;
-    void platform.prefs.setString('saved_username', username).catch(() => undefined);
+    try {
+      void platform.prefs.setString('saved_username', username).catch(() => undefined);
+    } catch {
+      // a failing store: the form keeps what was typed
+    }
   }
 
   async _toggleRememberPassword(value: boolean | null | undefined): Promise<void> {
