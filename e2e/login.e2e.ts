@@ -43,7 +43,8 @@ describe('logging in', () => {
     expect(await p.pref('is_logged_in')).toBe(true);
     expect(await p.pref('user_role')).toBe(username);
     expect(await p.pref('saved_username')).toBe(username);
-    expect(await p.page.evaluate(() => Object.values(localStorage).some((v) => v.includes('demo1234')))).toBe(false);
+    // The password never goes into the page's storage.
+    expect(await p.page.evaluate((pw) => Object.values(localStorage).some((v) => v.includes(pw)), h.demoPassword)).toBe(false);
     expect(p.opened.consoleErrors).toEqual([]);
     await p.opened.close();
   });

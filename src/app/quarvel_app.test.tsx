@@ -37,13 +37,13 @@ async function mount(props: { showMainScreen: boolean; isLocked: boolean }, lang
 describe('the root view', () => {
   it.each([
     ['a resumable session', { showMainScreen: true, isLocked: false }, 'main-placeholder', null],
-    ['no session', { showMainScreen: false, isLocked: false }, 'login-placeholder', 'false'],
-    ['a locked app', { showMainScreen: false, isLocked: true }, 'login-placeholder', 'true'],
+    ['no session', { showMainScreen: false, isLocked: false }, 'login-screen', 'false'],
+    ['a locked app', { showMainScreen: false, isLocked: true }, 'login-screen', 'true'],
   ])('%s opens %s', async (_name, props, testId, lockMode) => {
     await mount(props);
     const first = screen.getByTestId(testId);
     expect(first.getAttribute('data-lock-mode')).toBe(lockMode);
-    expect(AppLockService.instance.lockScreenShown).toBe(testId === 'login-placeholder');
+    expect(AppLockService.instance.lockScreenShown).toBe(testId === 'login-screen');
   });
 
   it('a language change re-renders in the new language, keeps the first screen and one lock registration', async () => {
