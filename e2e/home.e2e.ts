@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'vite';
 import { startHarness, type Harness, type PresetPrefs } from './support/harness';
 import { HomeMainPage } from './pages/home_main_page';
+import { LoginPage } from './pages/login_page';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let outDir: string;
@@ -30,6 +31,19 @@ type Lang = 'fr' | 'ar';
 async function openAs(role: string, lang: Lang = 'fr', extra: PresetPrefs = {}): Promise<HomeMainPage> {
   const prefs = { ...(await h.sessionPrefs(role)), selected_language: lang, ...extra };
   const p = new HomeMainPage(await h.open('/', { prefs }));
+  await p.ready();
+  return p;
+}
+
+/** Logs in through the login screen, with "remember me" as asked (a session not remembered is not resumed at start). */
+async function logInAs(role: string, lang: Lang, remember: boolean): Promise<HomeMainPage> {
+  const opened = await h.open('/', { prefs: { selected_language: lang } });
+  const login = new LoginPage(opened, lang);
+  await login.screen().waitFor();
+  const box = opened.page.getByRole('checkbox');
+  if ((await box.isChecked()) !== remember) await box.click();
+  await login.logIn(role, h.demoPassword);
+  const p = new HomeMainPage(opened);
   await p.ready();
   return p;
 }
@@ -128,7 +142,8 @@ describe('the back action on the main screen', () => {
   });
 
   it('a delivery driver is asked to leave at once; leaving with the login not remembered ends the session', async () => {
-    const p = await openAs('livreur', 'ar', { remember_password: false });
+    const p = await logInAs('livreur', 'ar', false);
+    expect(await p.pref('remember_password')).toBe(false);
     await p.back();
     await p.exitDialog().waitFor();
     await p.opened.screenshot('home_exit_dialog_ar');
@@ -140,7 +155,7 @@ describe('the back action on the main screen', () => {
 
 describe('logout from the drawer', () => {
   it('clears the session keys and returns to the login, from which back returns nowhere', async () => {
-    const p = await openAs('vendeur', 'fr', { remember_password: false, saved_username: 'vendeur' });
+    const p = await logInAs('vendeur', 'fr', false);
     await p.openDrawer();
     await p.page.getByTestId('drawer-logout').click();
     const dialog = p.page.getByTestId('logout-dialog');
@@ -155,6 +170,7 @@ describe('logout from the drawer', () => {
     expect(await p.pref('is_logged_in')).toBe(false);
     expect(await p.pref('is_app_locked')).toBe(false);
     expect(await p.pref('selected_language')).toBe('fr');
+    expect(await p.pref('remember_password')).toBe(false);
     await p.back();
     await p.page.waitForTimeout(300);
     expect(await p.main().count()).toBe(0);

@@ -13,7 +13,8 @@ export class HomeMainPage {
   drawer(): Locator { return this.page.getByTestId('sidebar-drawer'); }
   login(): Locator { return this.page.locator('[data-testid="login-placeholder"], [data-testid="login-screen"]'); }
   exitDialog(): Locator { return this.page.getByTestId('exit-dialog'); }
-  placeholder(): Locator { return this.page.getByTestId('module-placeholder'); }
+  /** A module's placeholder page opened over the main screen (the tabs' own are hidden). */
+  placeholder(): Locator { return this.page.locator('[data-route-kind="page"]:not(:first-child) [data-testid="module-placeholder"]'); }
 
   /** The main screen, once its tabs are drawn. */
   async ready(): Promise<void> {

@@ -44,9 +44,14 @@ export function installMainBackGuard(win: GuardWindow, isOnlyPage: () => boolean
   if (depthOf(win.history.state) === 0) arm();
   const onPopState = (e: { state: unknown }) => {
     if (leaving || isGuard(e.state) || depthOf(e.state) !== 0) return;
-    if (!isOnlyPage()) return;
-    arm();
-    onBack();
+    // The root navigator's own history listener may be registered after this one (a child's
+    // effects run first): the back action is handled once every listener has seen the event,
+    // so the dialog it opens is not taken for the page the browser went back from.
+    setTimeout(() => {
+      if (leaving || !isOnlyPage()) return;
+      arm();
+      onBack();
+    }, 0);
   };
   win.addEventListener('popstate', onPopState);
   return {
