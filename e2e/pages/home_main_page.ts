@@ -34,6 +34,8 @@ export class HomeMainPage {
   async openDrawer(): Promise<void> {
     await this.page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="open-drawer"]').first().click();
     await this.drawer().waitFor({ state: 'visible' });
+    // the drawer slides in
+    await this.page.waitForTimeout(400);
   }
 
   async closeDrawer(): Promise<void> {

@@ -45,6 +45,11 @@ describe('setup guide', () => {
     expect(got.data.active).toBe(true);
   });
 
+  it('words the steps in Arabic when the app asks in Arabic', async () => {
+    const res = await t.api('GET', '/onboarding', { token: admin, headers: { 'Accept-Language': 'ar' } });
+    expect(res.body.data.steps[0].title).toBe('إعدادات الشركة');
+  });
+
   it.each([[{ action: 'explode' }], [{ action: 'skip', step: 'mystery' }], [{ action: 'confirm' }]])('refuses %j', async (body) => {
     expect((await t.api('POST', '/onboarding', { token: admin, body })).status).toBe(422);
   });

@@ -33,6 +33,8 @@ interface StepRule {
   key: string;
   title: string;
   description: string;
+  titleAr: string;
+  descriptionAr: string;
   /** The resource whose records make the step done (or confirmable). */
   resource: string;
   /** Done by itself once this many records exist; else it needs a confirmation. */
@@ -41,22 +43,22 @@ interface StepRule {
 }
 
 const STEPS: StepRule[] = [
-  { key: 'settings', title: "Paramètres de l'entreprise", description: "Nom, adresse, téléphone et identifiants fiscaux de l'entreprise.", resource: 'business', doneAt: null, canSkip: false },
-  { key: 'warehouse', title: 'Entrepôt', description: 'Le dépôt principal où le stock est compté.', resource: 'warehouses', doneAt: null, canSkip: false },
-  { key: 'categories', title: 'Catégories', description: 'Les familles de produits.', resource: 'categories', doneAt: null, canSkip: true },
-  { key: 'units', title: 'Unités', description: 'Les unités de vente (pièce, carton, kg...).', resource: 'units', doneAt: null, canSkip: true },
-  { key: 'products', title: 'Produits', description: 'Le catalogue des articles vendus.', resource: 'products', doneAt: 1, canSkip: false },
-  { key: 'secteurs', title: 'Secteurs', description: 'Les grands secteurs de vente.', resource: 'secteurs', doneAt: null, canSkip: true },
-  { key: 'zones', title: 'Zones', description: 'Les zones de chaque secteur.', resource: 'zones', doneAt: null, canSkip: true },
-  { key: 'customers', title: 'Clients', description: 'Vos premiers clients.', resource: 'customers', doneAt: 1, canSkip: true },
-  { key: 'suppliers', title: 'Fournisseurs', description: 'Vos fournisseurs.', resource: 'suppliers', doneAt: 1, canSkip: true },
-  { key: 'users', title: 'Utilisateurs', description: 'Les vendeurs, commerciaux et livreurs de votre équipe.', resource: 'users', doneAt: 2, canSkip: true },
+  { key: 'settings', title: "Paramètres de l'entreprise", description: "Nom, adresse, téléphone et identifiants fiscaux de l'entreprise.", titleAr: 'إعدادات الشركة', descriptionAr: 'اسم الشركة وعنوانها وهاتفها ومعرفاتها الضريبية.', resource: 'business', doneAt: null, canSkip: false },
+  { key: 'warehouse', title: 'Entrepôt', description: 'Le dépôt principal où le stock est compté.', titleAr: 'المستودع', descriptionAr: 'المستودع الرئيسي حيث يُحتسب المخزون.', resource: 'warehouses', doneAt: null, canSkip: false },
+  { key: 'categories', title: 'Catégories', description: 'Les familles de produits.', titleAr: 'الأصناف', descriptionAr: 'عائلات المنتجات.', resource: 'categories', doneAt: null, canSkip: true },
+  { key: 'units', title: 'Unités', description: 'Les unités de vente (pièce, carton, kg...).', titleAr: 'الوحدات', descriptionAr: 'وحدات البيع (قطعة، كرتون، كلغ...).', resource: 'units', doneAt: null, canSkip: true },
+  { key: 'products', title: 'Produits', description: 'Le catalogue des articles vendus.', titleAr: 'المنتجات', descriptionAr: 'كتالوج المنتجات المبيعة.', resource: 'products', doneAt: 1, canSkip: false },
+  { key: 'secteurs', title: 'Secteurs', description: 'Les grands secteurs de vente.', titleAr: 'القطاعات', descriptionAr: 'قطاعات البيع الكبرى.', resource: 'secteurs', doneAt: null, canSkip: true },
+  { key: 'zones', title: 'Zones', description: 'Les zones de chaque secteur.', titleAr: 'المناطق', descriptionAr: 'مناطق كل قطاع.', resource: 'zones', doneAt: null, canSkip: true },
+  { key: 'customers', title: 'Clients', description: 'Vos premiers clients.', titleAr: 'الزبناء', descriptionAr: 'زبناؤك الأوائل.', resource: 'customers', doneAt: 1, canSkip: true },
+  { key: 'suppliers', title: 'Fournisseurs', description: 'Vos fournisseurs.', titleAr: 'الموردون', descriptionAr: 'مورّدوك.', resource: 'suppliers', doneAt: 1, canSkip: true },
+  { key: 'users', title: 'Utilisateurs', description: 'Les vendeurs, commerciaux et livreurs de votre équipe.', titleAr: 'المستخدمون', descriptionAr: 'البائعون والمندوبون والموصلون في فريقك.', resource: 'users', doneAt: 2, canSkip: true },
 ];
 
-const MISSING: Readonly<Record<string, string>> = {
-  name: "Nom de l'entreprise",
-  phone: 'Téléphone',
-  address: 'Adresse',
+const MISSING: Readonly<Record<string, { fr: string; ar: string }>> = {
+  name: { fr: "Nom de l'entreprise", ar: 'اسم الشركة' },
+  phone: { fr: 'Téléphone', ar: 'الهاتف' },
+  address: { fr: 'Adresse', ar: 'العنوان' },
 };
 
 function asStrings(v: unknown): string[] {
@@ -83,13 +85,13 @@ export class OnboardingStore {
   }
 
   /** The guide's state as the app reads it. */
-  state(companyId: number): Record<string, unknown> {
+  state(companyId: number, arabic = false): Record<string, unknown> {
     const d = this.decisions(companyId);
     const business = this.ctx.records.list(companyId, 'business').rows[0] ?? null;
     const steps = STEPS.map((rule, i) => {
       const count = this.ctx.records.list(companyId, rule.resource).total;
       const missing = rule.key === 'settings'
-        ? Object.keys(MISSING).filter((k) => typeof business?.[k] !== 'string' || (business[k] as string).trim() === '').map((k) => MISSING[k]!)
+        ? Object.keys(MISSING).filter((k) => typeof business?.[k] !== 'string' || (business[k] as string).trim() === '').map((k) => (arabic ? MISSING[k]!.ar : MISSING[k]!.fr))
         : [];
       const present = rule.key === 'settings' ? business !== null && missing.length === 0 : count > 0;
       const done = (rule.doneAt !== null && count >= rule.doneAt) || (present && d.confirmed.includes(rule.key));
@@ -97,8 +99,8 @@ export class OnboardingStore {
       return {
         key: rule.key,
         number: i + 1,
-        title: rule.title,
-        description: rule.description,
+        title: arabic ? rule.titleAr : rule.title,
+        description: arabic ? rule.descriptionAr : rule.description,
         done,
         skipped,
         missing,
@@ -152,16 +154,22 @@ function refuseNonAdmin(caller: Caller): void {
   if (!isAdminRole(caller.role)) throw new HttpError(403, "Le guide de configuration est réservé à l'administrateur.");
 }
 
+/** The steps are worded in the language the app asks for (Accept-Language "ar" or "fr"). */
+const wantsArabic = (headers: Record<string, string | string[] | undefined>): boolean => {
+  const v = headers['accept-language'];
+  return (Array.isArray(v) ? v[0] ?? '' : v ?? '').trim().toLowerCase().startsWith('ar');
+};
+
 export const onboardingRoutes: RouteModule = (router, ctx) => {
   const store = new OnboardingStore(ctx);
 
-  router.on(onboardingEndpoints.get, ({ caller }) => {
+  router.on(onboardingEndpoints.get, ({ caller, headers }) => {
     if (!isAdminRole(caller.role)) return { eligible: false, show: false, data: null };
-    const data = store.state(caller.companyId);
+    const data = store.state(caller.companyId, wantsArabic(headers));
     return { eligible: true, show: data.active === true && data.completed !== true, data };
   });
 
-  router.on(onboardingEndpoints.act, ({ body, caller }) => {
+  router.on(onboardingEndpoints.act, ({ body, caller, headers }) => {
     refuseNonAdmin(caller);
     const b = objectBody(body);
     const action = typeof b.action === 'string' ? b.action : '';
@@ -172,6 +180,6 @@ export const onboardingRoutes: RouteModule = (router, ctx) => {
       if (!STEPS.some((s) => s.key === step)) throw new HttpError(422, 'Étape inconnue.', { errors: { step: ['Étape inconnue.'] } });
     }
     store.act(caller.companyId, action, step);
-    return { data: store.state(caller.companyId) };
+    return { data: store.state(caller.companyId, wantsArabic(headers)) };
   });
 };

@@ -52,7 +52,7 @@ describe('remote profile refresh', () => {
     const sent = http.requests[0]!;
     expect(sent.url.startsWith(`${BASE}/user-profile?`)).toBe(true);
     expect(sent.query.get('device_id')).toBe('ABCDEF0123456789');
-    expect(sent.headers.Authorization).toBe('Bearer tok-1');
+    expect(sent.headers?.Authorization).toBe('Bearer tok-1');
     expect(sent.headers['X-User-ID']).toBe('9');
     expect(sent.headers['X-Company-ID']).toBe('3');
   });

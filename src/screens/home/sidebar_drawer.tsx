@@ -171,7 +171,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
         <Box sx={{ height: 16 }} />
       </List>
       <Divider />
-      <ListItemButton onClick={() => void state._confirmLogout()} data-testid="drawer-logout" sx={{ gap: 1.5, py: 1.5, color: RED }}>
+      <ListItemButton onClick={() => void state._confirmLogout()} data-testid="drawer-logout" sx={{ flex: '0 0 auto', gap: 1.5, py: 1.5, color: RED }}>
         <Logout sx={{ fontSize: 22 }} />
         <Typography sx={{ fontWeight: 700 }}>{t('logout')}</Typography>
       </ListItemButton>
