@@ -53,8 +53,8 @@ describe('remote profile refresh', () => {
     expect(sent.url.startsWith(`${BASE}/user-profile?`)).toBe(true);
     expect(sent.query.get('device_id')).toBe('ABCDEF0123456789');
     expect(sent.headers?.Authorization).toBe('Bearer tok-1');
-    expect(sent.headers['X-User-ID']).toBe('9');
-    expect(sent.headers['X-Company-ID']).toBe('3');
+    expect(sent.headers?.['X-User-ID']).toBe('9');
+    expect(sent.headers?.['X-Company-ID']).toBe('3');
   });
 
   it('takes only the new login name: a password hash in the answer is neither returned nor kept', async () => {
