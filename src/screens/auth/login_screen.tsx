@@ -198,14 +198,14 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                         onChange={(_e, checked) => { void state._toggleRememberPassword(checked); }}
                         size="small"
                       />
-                      <Typography sx={{ fontSize: 13.5, color: '#334155' }}>{t('remember_password')}</Typography>
+                      <Typography sx={{ fontSize: 13, color: '#334155', lineHeight: 1.3 }}>{t('remember_password')}</Typography>
                     </Box>
                     <Link
                       component="button"
                       type="button"
                       underline="hover"
                       onClick={() => showForgotPasswordDialog(resetHost)}
-                      sx={{ fontSize: 13.5, fontWeight: 600, color: '#C62828', textAlign: 'end' }}
+                      sx={{ fontSize: 13, fontWeight: 700, color: '#C62828', textAlign: 'end', whiteSpace: 'nowrap' }}
                     >
                       {arabic ? 'نسيت كلمة المرور؟' : 'Mot de passe oublié ?'}
                     </Link>

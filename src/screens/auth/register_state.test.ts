@@ -126,6 +126,15 @@ describe('submission', () => {
     expect(view.opened).toBe(1);
   });
 
+  it('a registration from the lock screen releases the lock', async () => {
+    memoryPlatform().http.on('POST', REGISTER, answer());
+    await memoryPlatform().prefs.setBool('is_app_locked', true);
+    AppLockService.instance.locked = true;
+    await filled()._register();
+    expect(memoryPlatform().prefs.getBool('is_app_locked')).toBe(false);
+    expect(AppLockService.instance.locked).toBe(false);
+  });
+
   it.each<[string, RouteAnswer, string, Record<string, string>]>([
     ['two field errors: the banner lists both', { status: 422, json: { message: 'Le nom est pris.', errors: { username: ['Déjà utilisé.'], phone: 'Numéro invalide.' } } }, '• Déjà utilisé.\n• Numéro invalide.', { username: 'Déjà utilisé.', phone: 'Numéro invalide.' }],
     ['one field error: the server\'s message', { status: 422, json: { message: 'Identifiant pris.', errors: { username: ['Déjà utilisé.'] } } }, 'Identifiant pris.', { username: 'Déjà utilisé.' }],
