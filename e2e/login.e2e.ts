@@ -106,7 +106,10 @@ describe('registration', () => {
       email: `nadia.${lang}@atlas.ma`, username: `nadia_${lang}`, password: 'Secret123',
     });
     await reg.submit();
-    await p.main().waitFor();
+    // The main screen replaced every page (the home may open its setup guide above it for a new company).
+    await p.main().waitFor({ state: 'attached' });
+    expect(await reg.root().count()).toBe(0);
+    expect(await p.screen().count()).toBe(0);
     const companyId = await p.pref('company_id');
     expect(companyId).toEqual(expect.any(Number));
     expect(companyId).not.toBe(1);
