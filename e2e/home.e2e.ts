@@ -19,7 +19,28 @@ beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-home-app-'));
   await build({ configFile: path.join(root, 'vite.config.ts'), root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
   h = await startHarness({ distDir: outDir });
+  await seedDocuments();
 }, 180_000);
+
+/** A few months of sales and purchases, so the dashboard has figures and a chart to show. */
+async function seedDocuments(): Promise<void> {
+  const { api_token } = await h.apiLogin('admin');
+  const year = new Date().getFullYear();
+  const post = async (resource: string, body: Record<string, unknown>) => {
+    const res = await fetch(`${h.apiUrl}/${resource}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${api_token}` },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${resource}: ${res.status} ${await res.text()}`);
+  };
+  const months = [[3, 4200, 2600], [5, 6100, 3900], [7, 5300, 4800], [9, 8800, 5100], [11, 7400, 6900]] as const;
+  for (const [m, sale, purchase] of months) {
+    const date = `${year}-${String(m).padStart(2, '0')}-12`;
+    await post('sales', { date, total_amount: sale, paid_amount: sale, items: [] });
+    await post('purchases', { date, total_amount: purchase, paid_amount: purchase, items: [] });
+  }
+}
 
 afterAll(async () => {
   await h?.stop();
@@ -75,6 +96,7 @@ describe.each(['admin', 'vendeur', 'commercial', 'livreur'])('the main screen of
     expect(await p.tabIds()).toEqual(want.tabs);
     expect(await p.bottomBar().count()).toBe(want.bar ? 1 : 0);
     await p.page.waitForLoadState('networkidle');
+    await p.page.waitForTimeout(300);
     if (lang === 'ar') expect(await p.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await p.opened.screenshot(`home_${role}_${lang}`);
 
@@ -97,7 +119,9 @@ describe.each(['admin', 'vendeur', 'commercial', 'livreur'])('the main screen of
       await p.tab('dashboard').click();
       await p.page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
       await p.page.getByTestId('period-all').waitFor();
-      expect(await p.page.getByTestId('summary-sales').getByTestId('summary-value').textContent()).toMatch(/^\d+\.\d{2} DH$/);
+      expect(await p.page.getByTestId('summary-sales').getByTestId('summary-value').textContent()).toBe('31800.00 DH');
+      expect(await p.page.getByTestId('dashboard-chart').getAttribute('data-points')).toBe('5');
+      await p.page.waitForTimeout(400);
       await p.opened.screenshot(`dashboard_${role}_${lang}`);
       await p.page.getByTestId('dashboard-screen').locator('div').filter({ has: p.page.getByTestId('dashboard-periods') }).first().evaluate((el) => el.scrollBy(0, 600));
       await p.opened.screenshot(`dashboard_${role}_${lang}_lower`);
