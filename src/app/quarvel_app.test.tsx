@@ -36,31 +36,33 @@ async function mount(props: { showMainScreen: boolean; isLocked: boolean }, lang
 
 describe('the root view', () => {
   it.each([
-    ['a resumable session', { showMainScreen: true, isLocked: false }, 'main-placeholder', null],
+    ['a resumable session', { showMainScreen: true, isLocked: false }, 'main-screen', null],
     ['no session', { showMainScreen: false, isLocked: false }, 'login-screen', 'false'],
     ['a locked app', { showMainScreen: false, isLocked: true }, 'login-screen', 'true'],
   ])('%s opens %s', async (_name, props, testId, lockMode) => {
     await mount(props);
-    const first = screen.getByTestId(testId);
+    const first = await screen.findByTestId(testId);
     expect(first.getAttribute('data-lock-mode')).toBe(lockMode);
     expect(AppLockService.instance.lockScreenShown).toBe(testId === 'login-screen');
   });
 
   it('a language change re-renders in the new language, keeps the first screen and one lock registration', async () => {
     const provider = await mount({ showMainScreen: true, isLocked: false });
-    expect(screen.getByRole('heading').textContent).toBe('Accueil');
+    expect((await screen.findByRole('heading', { level: 2 })).textContent).toBe('Accueil');
+    const observers = mem.lifecycle.observerCount; // the lock and the main screen
     await act(() => provider.setLanguage('ar'));
-    expect(screen.getByRole('heading').textContent).toBe('الرئيسية');
-    expect(screen.getByTestId('main-placeholder')).toBeTruthy();
-    expect(mem.lifecycle.observerCount).toBe(1);
+    expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('الرئيسية');
+    expect(screen.getByTestId('main-screen')).toBeTruthy();
+    expect(mem.lifecycle.observerCount).toBe(observers);
   });
 
   it('a placeholder page opened over another says the module is not available and goes back', async () => {
     await mount({ showMainScreen: true, isLocked: false });
+    await screen.findByTestId('main-screen');
     await act(async () => { void rootNavigatorKey.currentState!.push(<NotificationsScreen />); });
     expect(screen.getByText("Le centre de notifications n'est pas encore disponible.")).toBeTruthy();
     await act(async () => { screen.getByRole('button', { name: 'Retour' }).click(); });
     expect(screen.queryByTestId('notifications-placeholder')).toBeNull();
-    expect(screen.getByTestId('main-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('main-screen')).toBeTruthy();
   });
 });
