@@ -48,7 +48,7 @@ class ShellPage {
   }
 
   login() { return this.page.getByTestId('login-screen'); }
-  main() { return this.page.getByTestId('main-placeholder'); }
+  main() { return this.page.getByTestId('main-screen'); }
   banner() { return this.page.getByTestId('top-banner'); }
   lockedNotice() { return this.page.getByTestId('locked-session-notice'); }
 
