@@ -141,6 +141,7 @@ describe('the back action on the main screen', () => {
     expect(await p.exitDialog().count()).toBe(0);
     await p.back();
     await p.exitDialog().waitFor();
+    await p.page.waitForTimeout(400);
     await p.opened.screenshot('home_exit_dialog_fr');
     await p.page.getByTestId('exit-cancel').click();
     await p.exitDialog().waitFor({ state: 'detached' });
@@ -170,9 +171,31 @@ describe('the back action on the main screen', () => {
     expect(await p.pref('remember_password')).toBe(false);
     await p.back();
     await p.exitDialog().waitFor();
+    await p.page.waitForTimeout(400);
     await p.opened.screenshot('home_exit_dialog_ar');
     await p.page.getByTestId('exit-confirm').click();
     await expect.poll(() => p.pref('is_logged_in')).toBe(false);
+    await p.opened.close();
+  });
+});
+
+describe('pages of the drawer', () => {
+  it.each<Lang>(['fr', 'ar'])('the contact page and the about dialog (%s)', async (lang) => {
+    const p = await openAs('vendeur', lang);
+    await p.openDrawer();
+    await p.page.getByTestId('drawer-entry-contact').click();
+    await p.page.getByTestId('contact-us-screen').waitFor();
+    await p.drawer().waitFor({ state: 'detached' });
+    await p.page.waitForTimeout(400);
+    await p.opened.screenshot(`contact_us_${lang}`);
+    await p.back();
+    await p.page.getByTestId('contact-us-screen').waitFor({ state: 'detached' });
+    await p.openDrawer();
+    await p.page.getByTestId('drawer-entry-about').click();
+    await p.page.getByTestId('about-dialog').waitFor();
+    await p.page.waitForTimeout(400);
+    await p.opened.screenshot(`drawer_about_${lang}`);
+    expect(p.opened.consoleErrors).toEqual([]);
     await p.opened.close();
   });
 });
@@ -184,6 +207,7 @@ describe('logout from the drawer', () => {
     await p.page.getByTestId('drawer-logout').click();
     const dialog = p.page.getByTestId('logout-dialog');
     await dialog.waitFor();
+    await p.page.waitForTimeout(400);
     await p.opened.screenshot('drawer_logout_dialog_fr');
     await dialog.getByRole('button', { name: 'Se déconnecter' }).click();
     await p.login().waitFor();
