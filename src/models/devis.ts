@@ -1,8 +1,9 @@
 /** Quotes (`Devis`) and their lines (`DevisItem`): written as fixed maps, every key present. */
 import {
-  amount, cartonCapacity, fill, guardCapacity, int, intOr, isMap, isMissing, newUuid, now, optAmount, readList,
-  requiredText, strictText, text, writeMap, type RecordMap,
+  amount, fill, guardCapacity, int, isMap, isMissing, newUuid, now, readList, requiredText, strictText, text,
+  writeMap, type RecordMap,
 } from './read';
+import { readTaxedLineFields } from './line_read';
 
 export interface DevisItemData {
   id: number | null;
@@ -36,23 +37,7 @@ export class DevisItem {
   }
 
   static fromMap(m: RecordMap): DevisItem {
-    return new DevisItem({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid'),
-      devisId: int(m['devis_id']),
-      productId: intOr(m['product_id']),
-      productName: strictText(m, 'product_name'),
-      productRef: strictText(m, 'product_ref'),
-      quantity: amount(m['quantity']),
-      price: amount(m['price']),
-      discountType: strictText(m, 'discount_type'),
-      discountValue: amount(m['discount_value']),
-      total: amount(m['total']),
-      tvaRate: amount(m['tva_rate']),
-      cartonQuantity: optAmount(m['carton_quantity']),
-      unitQuantity: optAmount(m['unit_quantity']),
-      cartonCapacity: cartonCapacity(m['carton_capacity']),
-    });
+    return new DevisItem({ ...readTaxedLineFields(m), devisId: int(m['devis_id']) });
   }
 
   static fromList(list: unknown): DevisItem[] {

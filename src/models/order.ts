@@ -1,9 +1,10 @@
 /** Customer orders (`Order`) and their lines (`OrderItem`). */
 import { roundHalfAway } from '../helpers/num';
 import {
-  amount, cartonCapacity, fill, flag, flatThenNested, guardCapacity, ifSet, int, intOr, isMissing, mapList,
-  nestedName, newUuid, now, optAmount, readList, strictText, text, today, writeMap, SKIP, type RecordMap,
+  amount, fill, flag, flatThenNested, guardCapacity, ifSet, int, intOr, isMissing, mapList, nestedName, newUuid,
+  now, optAmount, readList, strictText, text, today, writeMap, SKIP, type RecordMap,
 } from './read';
+import { readCartonFields } from './line_read';
 
 export interface OrderItemData {
   id: number | null;
@@ -73,9 +74,7 @@ export class OrderItem {
       discountValue: amount(m['discount_value']),
       discountAmount: amount(m['discount_amount']),
       total: amount(m['total']),
-      cartonQuantity: optAmount(m['carton_quantity']),
-      unitQuantity: optAmount(m['unit_quantity']),
-      cartonCapacity: cartonCapacity(m['carton_capacity']),
+      ...readCartonFields(m),
       isFree: flag(m['is_free']),
       originalPrice: optAmount(m['original_price']),
       promoDiscount: amount(m['promo_discount']),

@@ -1,8 +1,8 @@
 /** Supplier invoices booked by the back office (`Purchase`) and their lines (`PurchaseItem`). */
 import {
-  amount, cartonCapacity, fill, firstTrimmed, guardCapacity, ifSet, int, intOr, isMap, optAmount, readList,
-  strictText, text, writeMap, type RecordMap,
+  amount, fill, guardCapacity, ifSet, int, intOr, readList, strictText, text, writeMap, type RecordMap,
 } from './read';
+import { lineProductCode, lineProductName, readCartonFields } from './line_read';
 
 export interface PurchaseData {
   id: number | null;
@@ -115,23 +115,17 @@ export class PurchaseItem {
   }
 
   static fromMap(m: RecordMap): PurchaseItem {
-    const product = m['product'];
-    const p = isMap(product) ? product : null;
     return new PurchaseItem({
       id: int(m['id']),
       uuid: strictText(m, 'uuid'),
       purchaseId: intOr(m['purchase_id']),
       productId: intOr(m['product_id']),
-      productName: firstTrimmed(m['product_name'], p?.['name'], m['name'], m['designation']),
-      productCode: p
-        ? firstTrimmed(m['product_code'], p['product_code'], p['barcode'])
-        : firstTrimmed(m['product_code'], m['product_ref'], m['barcode'], m['ref']),
+      productName: lineProductName(m, ['name', 'designation']),
+      productCode: lineProductCode(m, ['product_ref', 'barcode', 'ref']),
       quantity: amount(m['quantity']),
       price: amount(m['price']),
       total: amount(m['total']),
-      cartonQuantity: optAmount(m['carton_quantity']),
-      unitQuantity: optAmount(m['unit_quantity']),
-      cartonCapacity: cartonCapacity(m['carton_capacity']),
+      ...readCartonFields(m),
       discountType: text(m['discount_type']),
       discountValue: amount(m['discount_value']),
       discountAmount: amount(m['discount_amount']),

@@ -1,8 +1,9 @@
 /** Delivery notes (`Sale`) and their lines (`SaleItem`). */
 import {
-  amount, cartonCapacity, fill, firstTrimmed, flag, guardCapacity, ifSet, int, intOr, isMap, isMissing,
-  lines, mapList, nestedName, optAmount, readList, strictText, text, writeMap, SKIP, type RecordMap,
+  amount, fill, firstTrimmed, flag, guardCapacity, ifSet, int, intOr, isMap, isMissing, lines, mapList,
+  nestedName, optAmount, readList, strictText, text, writeMap, SKIP, type RecordMap,
 } from './read';
+import { lineProductCode, lineProductName, nestedProduct, readCartonFields } from './line_read';
 
 export interface SaleItemData {
   id: number | null;
@@ -46,8 +47,7 @@ export class SaleItem {
   }
 
   static fromMap(m: RecordMap): SaleItem {
-    const product = m['product'];
-    const p = isMap(product) ? product : null;
+    const p = nestedProduct(m);
     const unitObj = p && isMap(p['unit']) ? p['unit'] : null;
     let unit = firstTrimmed(m['unit'], m['unit_name']);
     // The product's unit is the last candidate: taken trimmed whenever present, even when empty.
@@ -57,17 +57,13 @@ export class SaleItem {
       uuid: strictText(m, 'uuid'),
       saleId: intOr(m['sale_id']),
       productId: intOr(m['product_id']),
-      productName: firstTrimmed(m['product_name'], p?.['name'], m['name'], m['designation']),
-      productCode: p
-        ? firstTrimmed(m['product_code'], p['product_code'], p['barcode'])
-        : firstTrimmed(m['product_code'], m['product_ref'], m['barcode'], m['ref']),
+      productName: lineProductName(m, ['name', 'designation']),
+      productCode: lineProductCode(m, ['product_ref', 'barcode', 'ref']),
       unit,
       quantity: amount(m['quantity']),
       price: amount(m['price']),
       total: amount(m['total']),
-      cartonQuantity: optAmount(m['carton_quantity']),
-      unitQuantity: optAmount(m['unit_quantity']),
-      cartonCapacity: cartonCapacity(m['carton_capacity']),
+      ...readCartonFields(m),
       isFree: flag(m['is_free']),
       originalPrice: optAmount(m['original_price']),
       promoDiscount: amount(m['promo_discount']),

@@ -4,9 +4,10 @@
  * nested objects and the short keys of joined local rows ("c_name", "p_name", "u_name", ...).
  */
 import {
-  amount, cartonCapacity, fill, firstTrimmed, guardCapacity, ifSet, int, intOr, isMap, isMissing, nestedName,
-  newUuid, optAmount, readList, strictText, strictValue, text, today, textOf, writeMap, type RecordMap,
+  amount, fill, guardCapacity, ifSet, int, intOr, isMap, isMissing, nestedName, newUuid, readList, strictText,
+  strictValue, text, today, textOf, writeMap, type RecordMap,
 } from './read';
+import { lineProductCode, lineProductName, readCartonFields } from './line_read';
 
 export interface SaleReturnItemData {
   id: number | null;
@@ -35,24 +36,18 @@ const ITEM_DEFAULTS: Partial<SaleReturnItemData> = {
 
 /** The keys shared by the sale-return and purchase-return line readers. */
 export function readReturnItemFields(m: RecordMap): Partial<SaleReturnItemData> {
-  const product = m['product'];
-  const p = isMap(product) ? product : null;
   const unitName = isMissing(m['unit_name']) ? strictText(m, 'u_name') : strictText(m, 'unit_name');
   return {
     id: int(m['id']),
     uuid: strictText(m, 'uuid') ?? undefined,
     returnId: intOr(m['return_id']),
     productId: intOr(m['product_id']),
-    productName: firstTrimmed(m['product_name'], p?.['name'], m['p_name'], m['name'], m['designation']),
-    productCode: p
-      ? firstTrimmed(m['product_code'], p['product_code'], p['barcode'])
-      : firstTrimmed(m['product_code'], m['p_barcode'], m['p_ref'], m['barcode'], m['ref']),
+    productName: lineProductName(m, ['p_name', 'name', 'designation']),
+    productCode: lineProductCode(m, ['p_barcode', 'p_ref', 'barcode', 'ref']),
     unitName,
     quantity: amount(m['quantity']),
     price: amount(m['price']),
-    cartonQuantity: optAmount(m['carton_quantity']),
-    unitQuantity: optAmount(m['unit_quantity']),
-    cartonCapacity: cartonCapacity(m['carton_capacity']),
+    ...readCartonFields(m),
   };
 }
 

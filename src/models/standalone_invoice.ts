@@ -1,8 +1,6 @@
 /** Standalone invoices (`StandaloneInvoice`) and their lines (`StandaloneInvoiceItem`). */
-import {
-  amount, cartonCapacity, fill, guardCapacity, ifSet, int, intOr, optAmount, readList, strictText, writeMap,
-  type RecordMap,
-} from './read';
+import { amount, fill, guardCapacity, ifSet, int, readList, strictText, writeMap, type RecordMap } from './read';
+import { readTaxedLineFields } from './line_read';
 
 export interface StandaloneInvoiceItemData {
   id: number | null;
@@ -36,23 +34,7 @@ export class StandaloneInvoiceItem {
   }
 
   static fromMap(m: RecordMap): StandaloneInvoiceItem {
-    return new StandaloneInvoiceItem({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid'),
-      invoiceId: int(m['invoice_id']),
-      productId: intOr(m['product_id']),
-      productName: strictText(m, 'product_name'),
-      productRef: strictText(m, 'product_ref'),
-      quantity: amount(m['quantity']),
-      price: amount(m['price']),
-      discountType: strictText(m, 'discount_type'),
-      discountValue: amount(m['discount_value']),
-      tvaRate: amount(m['tva_rate']),
-      total: amount(m['total']),
-      cartonQuantity: optAmount(m['carton_quantity']),
-      unitQuantity: optAmount(m['unit_quantity']),
-      cartonCapacity: cartonCapacity(m['carton_capacity']),
-    });
+    return new StandaloneInvoiceItem({ ...readTaxedLineFields(m), invoiceId: int(m['invoice_id']) });
   }
 
   static fromList(list: unknown): StandaloneInvoiceItem[] {

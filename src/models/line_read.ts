@@ -1,0 +1,77 @@
+/**
+ * Reading rules that several kinds of document line share: the product's name and code taken from
+ * flat or nested keys, the carton fields, and the fields of the taxed lines of quotes and
+ * standalone invoices. Each line record keeps its own writer and its own key order.
+ */
+import {
+  amount, cartonCapacity, firstTrimmed, int, intOr, isMap, optAmount, strictText, type RecordMap,
+} from './read';
+
+export interface CartonFields {
+  cartonQuantity: number | null;
+  unitQuantity: number | null;
+  cartonCapacity: number;
+}
+
+/** "carton_quantity" and "unit_quantity" as optional amounts, "carton_capacity" as a positive capacity. */
+export function readCartonFields(m: RecordMap): CartonFields {
+  return {
+    cartonQuantity: optAmount(m['carton_quantity']),
+    unitQuantity: optAmount(m['unit_quantity']),
+    cartonCapacity: cartonCapacity(m['carton_capacity']),
+  };
+}
+
+/** The line's "product" value when it holds an object. */
+export function nestedProduct(m: RecordMap): RecordMap | null {
+  const p = m['product'];
+  return isMap(p) ? p : null;
+}
+
+/** The product name: the first non-blank of "product_name", the nested product's "name", then `fallbacks`. */
+export function lineProductName(m: RecordMap, fallbacks: readonly string[]): string | null {
+  return firstTrimmed(m['product_name'], nestedProduct(m)?.['name'], ...fallbacks.map((k) => m[k]));
+}
+
+/**
+ * The product code: "product_code"; then, when "product" holds an object, its "product_code" and its
+ * "barcode" and nothing else; when it does not, the flat `fallbacks` in order (first non-blank, trimmed).
+ */
+export function lineProductCode(m: RecordMap, fallbacks: readonly string[]): string | null {
+  const p = nestedProduct(m);
+  return p
+    ? firstTrimmed(m['product_code'], p['product_code'], p['barcode'])
+    : firstTrimmed(m['product_code'], ...fallbacks.map((k) => m[k]));
+}
+
+export interface TaxedLineFields extends CartonFields {
+  id: number | null;
+  uuid: string | null;
+  productId: number;
+  productName: string | null;
+  productRef: string | null;
+  quantity: number;
+  price: number;
+  discountType: string | null;
+  discountValue: number;
+  total: number;
+  tvaRate: number;
+}
+
+/** The lines of quotes and standalone invoices: texts strict, numbers tolerant. */
+export function readTaxedLineFields(m: RecordMap): TaxedLineFields {
+  return {
+    id: int(m['id']),
+    uuid: strictText(m, 'uuid'),
+    productId: intOr(m['product_id']),
+    productName: strictText(m, 'product_name'),
+    productRef: strictText(m, 'product_ref'),
+    quantity: amount(m['quantity']),
+    price: amount(m['price']),
+    discountType: strictText(m, 'discount_type'),
+    discountValue: amount(m['discount_value']),
+    total: amount(m['total']),
+    tvaRate: amount(m['tva_rate']),
+    ...readCartonFields(m),
+  };
+}
