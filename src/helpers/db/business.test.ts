@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedInDevice, useLiveServer, type LiveKit } from './live_server_kit';
+import { countDataChanges, tick } from './test_kit';
 import '../db_helper';
 import { Business } from '../../models/business';
 import { ApiException } from '../../services/api_service';
@@ -8,29 +9,14 @@ import { RoleRestrictions } from '../role_restrictions';
 import { GPS_REQUIRED_KEY } from '../gps_policy';
 import { CACHED_BUSINESS_KEY, CACHED_BUSINESS_RAW_KEY, defaultBusiness } from './business';
 
-let t: TestServer;
+const live = useLiveServer();
 let kit: LiveKit;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
-
 beforeEach(async () => {
-  kit = await signedInDevice(t, 'admin');
+  kit = await signedInDevice(live.t, 'admin');
   RoleRestrictions.resetForTests();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
-function countEvents(): { n: number } {
-  const seen = { n: 0 };
-  kit.helper.onDataChanged.subscribe(() => {
-    seen.n += 1;
-  });
-  return seen;
-}
 
 const businessReads = () => kit.http.calls('GET', '/business').length;
 
@@ -102,7 +88,7 @@ describe('the fast profile', () => {
 
 describe('saving the profile', () => {
   it('writes the preferences, the local row and the server, and answers the saved id', async () => {
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     const current = await kit.helper.getBusiness();
     const id = await kit.helper.updateBusiness(current.copyWith({ printerType: 'tspl' }));
     expect(id).toBe(current.id);
@@ -115,7 +101,7 @@ describe('saving the profile', () => {
   });
 
   it('answers 0 offline, keeping the new profile locally and raising data-changed', async () => {
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     kit.http.offline = true;
     expect(await kit.helper.updateBusiness(new Business({ id: 3, name: 'Hors ligne' }))).toBe(0);
     expect(JSON.parse(kit.prefs.getString(CACHED_BUSINESS_KEY)!).name).toBe('Hors ligne');

@@ -1,30 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedInDevice, useLiveServer, type LiveKit } from './live_server_kit';
+import { countDataChanges, tick } from './test_kit';
 import '../db_helper';
 import { Category, Unit } from '../../models/catalogue';
 import { ApiException } from '../../services/api_service';
 
-let t: TestServer;
+const live = useLiveServer();
 let kit: LiveKit;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
-
 beforeEach(async () => {
-  kit = await signedInDevice(t, 'admin');
+  kit = await signedInDevice(live.t, 'admin');
 });
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
-function countEvents(): { n: number } {
-  const seen = { n: 0 };
-  kit.helper.onDataChanged.subscribe(() => {
-    seen.n += 1;
-  });
-  return seen;
-}
 
 describe('categories', () => {
   it('lists in the server’s order, with no query on the request', async () => {
@@ -34,7 +20,7 @@ describe('categories', () => {
   });
 
   it('creates, renames and deletes a category, raising data-changed after each write', async () => {
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     const id = await kit.helper.insertCategory(new Category({ name: 'Conserves' }));
     expect(id).toEqual(expect.any(Number));
     await kit.helper.updateCategory(new Category({ id, name: 'Conserves et bocaux' }));
@@ -97,7 +83,7 @@ describe('units', () => {
   });
 
   it('logs and passes on a refused deletion without raising data-changed', async () => {
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     kit.http.force('DELETE', /^\/units\/\d+$/, { status: 422, json: { message: 'Unité utilisée' } });
     const failure = await kit.helper.deleteUnit(1).catch((e: unknown) => e);

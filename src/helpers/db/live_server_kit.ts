@@ -7,7 +7,8 @@ import { FetchHttpClient } from '../../platform/http/fetch_http';
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../../platform/http/types';
 import { installPlatform } from '../../platform';
 import { ApiService } from '../../services/api_service';
-import { setUpDbTest, type DbTestKit } from './test_kit';
+import { afterAll, beforeAll } from 'vitest';
+import { countDataChanges, setUpDbTest, type DbTestKit } from './test_kit';
 
 export interface Exchange {
   method: HttpMethod;
@@ -108,5 +109,53 @@ export async function signedInDevice(t: TestServer, username = 'admin'): Promise
       post: (path, body) => call('POST', path, body),
       put: (path, body) => call('PUT', path, body),
     },
+  };
+}
+
+/** The id of the seeded warehouse named `name` ("Dépôt central", "Camion 1"), as the server lists it. */
+export async function seededWarehouseId(t: TestServer, name: string): Promise<number> {
+  const token = await t.login('admin');
+  const found = ((await t.api('GET', '/warehouses', { token })).body.data as { id: number; name: string }[]).find((w) => w.name === name);
+  if (!found) throw new Error(`no warehouse named ${name}`);
+  return found.id;
+}
+
+/** A signed-in device that counts the data-changed events its helper raised. */
+export type WatchedDevice = LiveKit & { changes: () => number };
+
+/** `signedInDevice`, counting the data-changed events from the sign-in on. */
+export async function watchedDevice(t: TestServer, username = 'admin'): Promise<WatchedDevice> {
+  const kit = await signedInDevice(t, username);
+  const seen = countDataChanges(kit.helper);
+  return { ...kit, changes: () => seen.n };
+}
+
+export interface LiveServer {
+  /** The running server; read it inside hooks and tests, once the server has started. */
+  readonly t: TestServer;
+  /** A fresh device signed in as `username` (default "admin"), counting its data-changed events. */
+  device(username?: string): Promise<WatchedDevice>;
+}
+
+/**
+ * Starts the in-process server before the tests of the calling file (then runs `prepare`, for
+ * reading the ids of seeded records) and stops it after them.
+ */
+export function useLiveServer(prepare?: (t: TestServer) => Promise<void>): LiveServer {
+  let running: TestServer | null = null;
+  beforeAll(async () => {
+    running = await startTestServer();
+    if (prepare) await prepare(running);
+  });
+  afterAll(() => running?.stop());
+  const server = (): TestServer => {
+    if (!running) throw new Error('the test server has not started yet');
+    return running;
+  };
+  return {
+    get t() {
+      return server();
+    },
+    device: (username = 'admin') => watchedDevice(server(), username),
   };
 }

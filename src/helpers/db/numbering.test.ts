@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedInDevice, useLiveServer, type LiveKit } from './live_server_kit';
 import '../db_helper';
 import { Business } from '../../models/business';
 import type { DBHelper } from './core';
 import type { SqlDatabase } from '../../platform/sqlite/types';
 
-let t: TestServer;
+const live = useLiveServer();
 let kit: LiveKit;
 let db: SqlDatabase;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
-
 beforeEach(async () => {
-  kit = await signedInDevice(t, 'admin');
+  kit = await signedInDevice(live.t, 'admin');
   kit.clock.set(new Date(2025, 2, 14, 9, 30, 0));
   db = await kit.helper.database;
 });

@@ -1,23 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Customer, Supplier } from '../../models/party';
 import { ApiException } from '../../services/api_errors';
 import { LocalCatalog } from '../../services/local_catalog';
 import { PermissionHelper } from '../permission_helper';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { useLiveServer, type WatchedDevice } from './live_server_kit';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 afterEach(() => PermissionHelper.resetForTests());
 
-async function device(copy: Record<string, unknown>[] | null = null): Promise<LiveKit & { changes: () => number }> {
-  const kit = await signedInDevice(t);
+async function device(copy: Record<string, unknown>[] | null = null): Promise<WatchedDevice> {
+  const kit = await live.device();
   vi.spyOn(LocalCatalog, 'customers').mockResolvedValue(copy);
-  let n = 0;
-  kit.helper.onDataChanged.subscribe(() => (n += 1));
-  return { ...kit, changes: () => n };
+  return kit;
 }
 
 const row = (id: number, name: string, more: Record<string, unknown> = {}) => ({ id, name, phone: null, barcode: null, ...more });

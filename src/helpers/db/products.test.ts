@@ -1,37 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedInDevice, useLiveServer, type LiveKit } from './live_server_kit';
+import { countDataChanges, tick } from './test_kit';
 import '../db_helper';
 import { Product } from '../../models/catalogue';
 import { ApiException } from '../../services/api_service';
 import { LocalCatalog } from '../../services/local_catalog';
 import { PermissionHelper } from '../permission_helper';
 
-let t: TestServer;
+const live = useLiveServer();
 let kit: LiveKit;
 let central: number;
 let van: number;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
-
 beforeEach(async () => {
-  kit = await signedInDevice(t, 'admin');
+  kit = await signedInDevice(live.t, 'admin');
   const warehouses = (await kit.server.get('/warehouses')).data as { id: number; name: string }[];
   central = warehouses.find((w) => w.name === 'Dépôt central')!.id;
   van = warehouses.find((w) => w.name === 'Camion 1')!.id;
 });
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
-function countEvents(): { n: number } {
-  const seen = { n: 0 };
-  kit.helper.onDataChanged.subscribe(() => {
-    seen.n += 1;
-  });
-  return seen;
-}
 
 let serial = 0;
 async function serverProduct(fields: Record<string, unknown> = {}): Promise<number> {
@@ -42,7 +28,7 @@ async function serverProduct(fields: Record<string, unknown> = {}): Promise<numb
 
 describe('product writes', () => {
   it('creates, reads, updates and deletes a product on the server, raising data-changed after each write', async () => {
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     const id = await kit.helper.insertProduct(new Product({ productName: 'Miel 500 g', barcode: '6110001', retailPrice: 45 }));
     expect(id).toEqual(expect.any(Number));
     expect((await kit.server.get(`/products/${id}`)).data).toMatchObject({ name: 'Miel 500 g', retail_price: 45 });
@@ -67,7 +53,7 @@ describe('product writes', () => {
   });
 
   it('logs and passes on a refusal without raising data-changed', async () => {
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     kit.http.force('DELETE', /^\/products\/\d+$/, { status: 422, json: { message: 'Produit utilisé' } });
     await expect(kit.helper.deleteProduct(5)).rejects.toBeInstanceOf(ApiException);
@@ -180,7 +166,7 @@ describe('product list', () => {
 describe('order taker whose company verifies stock', () => {
   beforeEach(async () => {
     await kit.server.post('/business', { commercial_verify_stock: 1 });
-    kit = await signedInDevice(t, 'commercial');
+    kit = await signedInDevice(live.t, 'commercial');
     await PermissionHelper.init();
   });
   afterEach(async () => {

@@ -1,29 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DBHelper } from '../db_helper';
+import { describe, expect, it, vi } from 'vitest';
+import '../db_helper';
 import { Product } from '../../models/catalogue';
 import { ApiException } from '../../services/api_errors';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { seededWarehouseId, useLiveServer, type LiveKit } from './live_server_kit';
+import { localRows as rows } from './test_kit';
 import { StockWriteFailure } from './stock_adjustments';
 
-let t: TestServer;
 let van: number;
-beforeAll(async () => {
-  t = await startTestServer();
-  const token = await t.login('admin');
-  van = ((await t.api('GET', '/warehouses', { token })).body.data as { id: number; name: string }[]).find((w) => w.name === 'Camion 1')!.id;
+const live = useLiveServer(async (t) => {
+  van = await seededWarehouseId(t, 'Camion 1');
 });
-afterAll(() => t.stop());
-
-async function device(): Promise<LiveKit & { changes: () => number }> {
-  const kit = await signedInDevice(t);
-  let n = 0;
-  kit.helper.onDataChanged.subscribe(() => (n += 1));
-  return { ...kit, changes: () => n };
-}
-
-async function rows(sql: string, params: (string | number)[] = []) {
-  return (await DBHelper.instance.database).query(sql, params);
-}
 
 const PRICES = { cost_price: 5, retail_price: 8, carton_price: 90, wholesale_price: 7, semi_wholesale_price: 7.5 };
 
@@ -36,7 +22,7 @@ const priceKeys = ['old_cost_price', 'new_cost_price', 'old_retail_price', 'new_
 
 describe('adjustment type rules', () => {
   it('sends a stock change with its old stock, new stock and difference, every price key null, and puts no prices', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const id = await serverProduct(kit);
     const adjustmentId = await kit.helper.applyAdjustment({ productId: id, newStock: 12, reason: 'inventaire', notes: '' });
     const body = sentAdjustment(kit);
@@ -54,7 +40,7 @@ describe('adjustment type rules', () => {
     ['a new stock and a new wholesale price', { newStock: 4, newWholesalePrice: 6 }, 'both', { old_wholesale_price: 7, new_wholesale_price: 6 }, { wholesale_price: 6 }],
     ['nothing different', { newStock: 10, newCostPrice: 5 }, 'stock', {}, null],
   ])('with %s sends type %s', async (_label, change, type, setKeys, put) => {
-    const kit = await device();
+    const kit = await live.device();
     const id = await serverProduct(kit);
     await kit.helper.applyAdjustment({ productId: id, reason: '', notes: '', ...change });
     const body = sentAdjustment(kit);
@@ -69,7 +55,7 @@ describe('adjustment type rules', () => {
 describe('adjustment failures', () => {
   // Both failures used to be logged and answered 1, as a success whose answer carried no id.
   it('passes on a refused adjustment, saying it was not recorded, without raising data-changed', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const id = await serverProduct(kit);
     kit.http.force('POST', '/stock-adjustments', { status: 422, json: { message: 'Quantité invalide' } });
     const err = await kit.helper.applyAdjustment({ productId: id, newStock: 1, reason: '', notes: '' }).catch((e: unknown) => e);
@@ -81,7 +67,7 @@ describe('adjustment failures', () => {
   });
 
   it('says the prices failed after the adjustment was recorded, and raises data-changed for it', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const id = await serverProduct(kit);
     kit.http.force('PUT', `/products/${id}`, 'network_error');
     const err = (await kit.helper.applyAdjustment({ productId: id, newStock: 3, newRetailPrice: 11, reason: '', notes: '' }).catch((e: unknown) => e)) as StockWriteFailure;
@@ -99,7 +85,7 @@ describe('reset of all stock', () => {
   }
 
   it('writes a history row per local product with stock and zeroes the local stock after the server reset', async () => {
-    const kit = await device();
+    const kit = await live.device();
     await serverProduct(kit, 4);
     await withLocalProducts(kit);
     const count = await kit.helper.resetAllStockToZero({ notes: 'n', reason: 'inventaire' });
@@ -120,7 +106,7 @@ describe('reset of all stock', () => {
     ['unreachable', 'network_error' as const],
     ['refusing', { status: 403, json: { message: 'Interdit' } }],
   ])('touches nothing locally when the server is %s, and says the reset was not made', async (_label, answer) => {
-    const kit = await device();
+    const kit = await live.device();
     await withLocalProducts(kit);
     kit.http.force('POST', '/stock-adjustments/reset-all', answer);
     const err = (await kit.helper.resetAllStockToZero({ notes: '', reason: '' }).catch((e: unknown) => e)) as StockWriteFailure;
@@ -132,7 +118,7 @@ describe('reset of all stock', () => {
 
   // For one warehouse, history rows used to be written for every local product although its stock stayed.
   it('for one warehouse writes no local history and leaves the local stock', async () => {
-    const kit = await device();
+    const kit = await live.device();
     await withLocalProducts(kit);
     await kit.helper.resetAllStockToZero({ notes: '', reason: '', warehouseId: van });
     expect(kit.http.calls('POST', '/stock-adjustments/reset-all')[0]!.body).toMatchObject({ warehouse_id: String(van) });
@@ -141,7 +127,7 @@ describe('reset of all stock', () => {
   });
 
   it('says the device was not reset when the local transaction fails, leaving nothing of it', async () => {
-    const kit = await device();
+    const kit = await live.device();
     await withLocalProducts(kit);
     kit.http.force('POST', '/stock-adjustments/reset-all', { status: 200, json: { status: 'success', reset_count: 7 } });
     const db = await kit.helper.database;
@@ -155,7 +141,7 @@ describe('reset of all stock', () => {
 
 describe('history', () => {
   it('filters by type ("stock" and "price" keep "both"), by product name or barcode, and by creation time', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const entry = (id: number, adjustment_type: string, product_name: string, created_at: string, product_barcode: string | null = null) =>
       ({ id, adjustment_type, product_name, created_at, product_barcode });
     kit.http.force('GET', '/stock-adjustments', {
@@ -174,7 +160,7 @@ describe('history', () => {
   });
 
   it('erases the history on the server and on the device', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const id = await serverProduct(kit);
     await kit.helper.applyAdjustment({ productId: id, newStock: 1, reason: '', notes: '' });
     expect((await kit.helper.getAdjustments('', null, 'all')).length).toBeGreaterThan(0);
@@ -187,7 +173,7 @@ describe('history', () => {
 
 describe('stock figures', () => {
   it('sums the products with stock of the warehouse asked', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const p = (stock: number, costPrice: number, retailPrice = 0) => new Product({ productName: 'P', stock, costPrice, retailPrice });
     const spy = vi.spyOn(kit.helper, 'getProducts').mockResolvedValue([p(3, 10, 12), p(0, 99), p(2, 20, 25), p(-1, 5), p(0, 1)]);
     expect(await kit.helper.getStockSummaryStats({ warehouseId: 4 })).toEqual({

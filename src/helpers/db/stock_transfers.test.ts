@@ -1,31 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DBHelper } from '../db_helper';
+import { describe, expect, it } from 'vitest';
+import '../db_helper';
 import { StockTransfer, StockTransferItem } from '../../models/stock';
 import { ApiException } from '../../services/api_errors';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { seededWarehouseId, useLiveServer, type LiveKit } from './live_server_kit';
+import { localRows as rows } from './test_kit';
 
-let t: TestServer;
 let central: number;
 let van: number;
-beforeAll(async () => {
-  t = await startTestServer();
-  const token = await t.login('admin');
-  const whs = (await t.api('GET', '/warehouses', { token })).body.data as { id: number; name: string }[];
-  central = whs.find((w) => w.name === 'Dépôt central')!.id;
-  van = whs.find((w) => w.name === 'Camion 1')!.id;
+const live = useLiveServer(async (t) => {
+  central = await seededWarehouseId(t, 'Dépôt central');
+  van = await seededWarehouseId(t, 'Camion 1');
 });
-afterAll(() => t.stop());
-
-async function device(): Promise<LiveKit & { changes: () => number }> {
-  const kit = await signedInDevice(t);
-  let n = 0;
-  kit.helper.onDataChanged.subscribe(() => (n += 1));
-  return { ...kit, changes: () => n };
-}
-
-async function rows(sql: string, params: (string | number)[] = []) {
-  return (await DBHelper.instance.database).query(sql, params);
-}
 
 const transfer = (over: Partial<ConstructorParameters<typeof StockTransfer>[0]> = {}) =>
   new StockTransfer({ transferNumber: 'TRF-20260115-001', fromWarehouseId: central, toWarehouseId: van, date: '2026-01-15', ...over });
@@ -35,7 +20,7 @@ const stockRows = () => rows('SELECT product_id, warehouse_id, stock FROM produc
 
 describe('transfer creation', () => {
   it('books the quantities of a completed transfer into the local stock of both warehouses, each time', async () => {
-    const kit = await device();
+    const kit = await live.device();
     await kit.helper.insertStockTransfer(transfer(), [line(12, 5)]);
     expect(await stockRows()).toEqual([
       { product_id: 12, warehouse_id: central, stock: -5 },
@@ -47,7 +32,7 @@ describe('transfer creation', () => {
   });
 
   it('stores a pending transfer and its lines without moving stock, also when it is confirmed', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const id = await kit.helper.insertStockTransfer(transfer({ status: 'pending' }), [line(3, 1), line(4, 2)]);
     const [copy] = await rows('SELECT id, server_id, status FROM stock_transfers');
     expect(copy).toMatchObject({ server_id: id, status: 'pending' });
@@ -68,7 +53,7 @@ describe('transfer creation', () => {
     [{ data: { id: 40 } }, 40],
     [{ message: 'ok' }, 'local'],
   ])('answers %j with the id %s', async (answer, expected) => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.force('POST', '/stock-transfers', { status: 201, json: answer });
     const id = await kit.helper.insertStockTransfer(transfer(), [line(1, 1)]);
     const [copy] = await rows('SELECT id, server_id FROM stock_transfers');
@@ -79,7 +64,7 @@ describe('transfer creation', () => {
 
   // The copy used to be stored under the server's id, replacing a copy that had that number as its local id.
   it('keeps the copy stored under a local id when another document comes back with that number', async () => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.force('POST', '/stock-transfers', { status: 201, json: { message: 'ok' } });
     const first = await kit.helper.insertStockTransfer(transfer({ notes: 'premier' }), [line(1, 1)]);
     kit.http.force('POST', '/stock-transfers', { status: 201, json: { id: first } });
@@ -95,7 +80,7 @@ describe('transfer creation', () => {
     ['refused', { status: 422, json: { message: 'Refusé' } }],
     ['unreachable', 'network_error' as const],
   ])('writes nothing locally when the server is %s', async (_label, answer) => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.force('POST', '/stock-transfers', answer);
     await expect(kit.helper.insertStockTransfer(transfer(), [line(1, 1)])).rejects.toBeInstanceOf(Error);
     expect(await rows('SELECT id FROM stock_transfers')).toEqual([]);
@@ -104,7 +89,7 @@ describe('transfer creation', () => {
   });
 
   it('leaves out a warehouse that only this device knows', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const [local] = await rows("SELECT id FROM warehouses WHERE code = 'WH-01'");
     kit.http.force('POST', '/stock-transfers', { status: 201, json: { id: 5 } });
     await kit.helper.insertStockTransfer(transfer({ fromWarehouseId: local!.id as number }), [line(1, 1)]);
@@ -117,7 +102,7 @@ describe('transfer creation', () => {
 
 describe('transfer changes', () => {
   it('deletes the copy and its lines but not the stock it booked; a refused deletion changes nothing', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const id = await kit.helper.insertStockTransfer(transfer(), [line(7, 2)]);
     kit.http.force('DELETE', `/stock-transfers/${id}`, { status: 403, json: { message: 'Interdit' } });
     await expect(kit.helper.deleteStockTransfer(id!)).rejects.toBeInstanceOf(ApiException);
@@ -130,7 +115,7 @@ describe('transfer changes', () => {
   });
 
   it('sends an update with its lines and passes a refusal on', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const id = await kit.helper.insertStockTransfer(transfer({ status: 'pending' }), [line(1, 1)]);
     await kit.helper.updateStockTransfer(transfer({ id, status: 'pending', notes: 'revu' }), [line(1, 3)]);
     const stored = (await kit.server.get(`/stock-transfers/${id}`)).data;
@@ -142,7 +127,7 @@ describe('transfer changes', () => {
 
 describe('transfer list and lines', () => {
   it('lists from the server with type, search and status', async () => {
-    const kit = await device();
+    const kit = await live.device();
     await kit.helper.insertStockTransfer(transfer({ type: 'return', transferNumber: 'RET-20260115-001', status: 'pending' }), [line(1, 1)]);
     const returns = await kit.helper.getStockTransfers('RET-20260115', 'pending', { type: 'return' });
     expect(returns.map((r) => r.transferNumber)).toEqual(['RET-20260115-001']);
@@ -153,7 +138,7 @@ describe('transfer list and lines', () => {
   });
 
   it('answers the local copies when the server cannot be read: by type (no type counts as a transfer), search and status', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const db = await kit.helper.database;
     await db.execute(
       "INSERT INTO stock_transfers (id, server_id, transfer_number, type, from_warehouse_id, to_warehouse_id, status, notes) VALUES " +
@@ -169,7 +154,7 @@ describe('transfer list and lines', () => {
   });
 
   it('answers the local lines of a copy when the server cannot be read, and none for a document of another device', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const id = await kit.helper.insertStockTransfer(transfer(), [line(9, 4)]);
     const db = await kit.helper.database;
     await db.execute("INSERT OR REPLACE INTO products (id, name, barcode) VALUES (9, 'Eau', '611')");
@@ -183,7 +168,7 @@ describe('transfer list and lines', () => {
 describe('available stock of a warehouse after a transfer', () => {
   // Built from this device's bookings alone, it used to answer 5 for a warehouse holding 100 on the server.
   it("takes the server's figure for the warehouse, the local booking not counted twice", async () => {
-    const kit = await device();
+    const kit = await live.device();
     const id = (await kit.server.post('/products', { name: 'Farine', stock: 100, warehouse_stocks: { [central]: 100, [van]: 0 } })).id as number;
     expect(await kit.helper.getProductAvailableStock(id, central)).toBe(100);
     await kit.helper.insertStockTransfer(transfer(), [line(id, 5)]);

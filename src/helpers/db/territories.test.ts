@@ -1,30 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DBHelper } from '../db_helper';
 import { Secteur, Zone } from '../../models/territory';
 import { ApiException } from '../../services/api_errors';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { useLiveServer } from './live_server_kit';
+import { localRows as rows } from './test_kit';
 import { LOCAL_ONLY, PENDING_CHANGE, PENDING_SYNC, serverRef, SYNCED } from './mirror_rows';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
-
-async function device(): Promise<LiveKit & { changes: () => number }> {
-  const kit = await signedInDevice(t);
-  let n = 0;
-  kit.helper.onDataChanged.subscribe(() => (n += 1));
-  return { ...kit, changes: () => n };
-}
-
-async function rows(sql: string, params: (string | number)[] = []) {
-  return (await DBHelper.instance.database).query(sql, params);
-}
+const live = useLiveServer();
 
 describe('secteur and zone lists', () => {
   it('mirrors the server list by adding and replacing, and keeps rows the server no longer lists', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const db = await kit.helper.database;
     await db.execute("INSERT INTO secteurs (id, name, is_default) VALUES (900, 'Ancien', 0)");
     const listed = await kit.helper.getSecteurs();
@@ -38,7 +24,7 @@ describe('secteur and zone lists', () => {
   });
 
   it('answers the local default secteur, created once and never sent, when the server cannot be read and the table is empty', async () => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.offline = true;
     const list = await kit.helper.getSecteurs();
     expect(list.map((s) => [s.name, s.isDefault])).toEqual([['القطاع الافتراضي', true]]);
@@ -48,7 +34,7 @@ describe('secteur and zone lists', () => {
   });
 
   it('creates a local default zone only for a given secteur when the server cannot be read', async () => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.offline = true;
     expect(await kit.helper.getZones()).toEqual([]);
     expect(await rows('SELECT id FROM zones')).toHaveLength(0);
@@ -57,7 +43,7 @@ describe('secteur and zone lists', () => {
   });
 
   it('sends the secteur filter of the zone list and mirrors the answer', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const secteurs = await kit.helper.getSecteurs();
     const ouest = secteurs.find((s) => s.name === 'Casablanca Ouest')!;
     const zones = await kit.helper.getZones({ secteurId: ouest.id });
@@ -69,7 +55,7 @@ describe('secteur and zone lists', () => {
 
 describe('secteur and zone writes', () => {
   it('stores a created secteur under the server id, with its local default zone, and raises data-changed', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const id = await kit.helper.insertSecteur(new Secteur({ name: 'Rabat' }));
     const onServer = (await kit.server.get('/secteurs')).data.find((s: { name: string }) => s.name === 'Rabat');
     expect(id).toBe(onServer.id);
@@ -84,7 +70,7 @@ describe('secteur and zone writes', () => {
     ['unreachable', 'network_error' as const],
     ['failing with 503', { status: 503 }],
   ])('keeps a secteur created while the server is %s as a local row to be sent', async (_label, answer) => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.force('POST', '/secteurs', answer);
     const id = await kit.helper.insertSecteur(new Secteur({ name: 'Hors ligne' }));
     expect(await rows('SELECT id, pending_sync FROM secteurs WHERE name = ?', ['Hors ligne'])).toEqual([{ id, pending_sync: PENDING_SYNC }]);
@@ -93,7 +79,7 @@ describe('secteur and zone writes', () => {
 
   // A refusal used to be logged and the secteur written locally all the same, as if accepted.
   it('passes a refusal of the creation on and writes nothing locally', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const err = await kit.helper.insertSecteur(new Secteur({ name: 'casablanca centre' })).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);
     expect((err as ApiException).statusCode).toBe(422);
@@ -103,7 +89,7 @@ describe('secteur and zone writes', () => {
   });
 
   it('passes a refused zone creation on and writes no zone', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const centre = (await kit.helper.getSecteurs()).find((s) => s.name === 'Casablanca Centre')!;
     await kit.helper.getZones({ secteurId: centre.id });
     const before = await rows('SELECT * FROM zones ORDER BY id');
@@ -117,7 +103,7 @@ describe('secteur and zone writes', () => {
     ['deletion', (h: DBHelper, id: number) => h.deleteSecteur(id)],
     ['default choice', (h: DBHelper, id: number) => h.setDefaultSecteur(id)],
   ])('passes a refused %s on and leaves the local row as it was', async (_label, act) => {
-    const kit = await device();
+    const kit = await live.device();
     const secteurs = await kit.helper.getSecteurs();
     const target = secteurs.find((s) => !s.isDefault)!;
     kit.http.force('PUT', /^\/secteurs\//, { status: 422, json: { message: 'Refusé' } });
@@ -130,7 +116,7 @@ describe('secteur and zone writes', () => {
   });
 
   it('marks a server secteur changed while the server is unreachable, and still sends its id as a reference', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const target = (await kit.helper.getSecteurs()).find((s) => s.name === 'Casablanca Ouest')!;
     kit.http.force('PUT', `/secteurs/${target.id}`, 'network_error');
     expect(await kit.helper.updateSecteur(target.copyWith({ name: 'Ouest (modifié)' }))).toBe(1);
@@ -142,7 +128,7 @@ describe('secteur and zone writes', () => {
   });
 
   it('changes a local-only secteur on the device alone: its local id is never sent', async () => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.offline = true;
     const local = await kit.helper.getDefaultSecteur();
     kit.http.offline = false;
@@ -154,7 +140,7 @@ describe('secteur and zone writes', () => {
   });
 
   it('leaves out the secteur of a zone when the server does not know that secteur', async () => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.offline = true;
     const local = await kit.helper.getDefaultSecteur();
     kit.http.offline = false;
@@ -166,7 +152,7 @@ describe('secteur and zone writes', () => {
   });
 
   it('keeps one default zone per secteur and clears the zone of its customers when it is deleted', async () => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.offline = true;
     const db = await kit.helper.database;
     await db.execute("INSERT INTO zones (id, secteur_id, name, is_default) VALUES (1, 3, 'A', 1), (2, 4, 'B', 1)");
@@ -182,7 +168,7 @@ describe('secteur and zone writes', () => {
   });
 
   it('marks another secteur default when the default one is deleted', async () => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.offline = true;
     const db = await kit.helper.database;
     await db.execute("INSERT INTO secteurs (id, name, is_default) VALUES (1, 'A', 1), (2, 'B', 0)");
@@ -193,7 +179,7 @@ describe('secteur and zone writes', () => {
 
 describe('duplicate names', () => {
   it('compares trimmed lower-case names, within the secteur for zones, and excludes the edited record', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const secteurs = await kit.helper.getSecteurs();
     const centre = secteurs.find((s) => s.name === 'Casablanca Centre')!;
     const ouest = secteurs.find((s) => s.name === 'Casablanca Ouest')!;

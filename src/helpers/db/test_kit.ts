@@ -26,6 +26,23 @@ export interface DbTestKit {
   ctx: RepairContext;
 }
 
+/** Lets pending promise callbacks and zero-delay timers run (background refreshes, memos). */
+export const tick = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+/** Counts the data-changed events `helper` raises from now on. */
+export function countDataChanges(helper: DBHelper): { readonly n: number } {
+  const seen = { n: 0 };
+  helper.onDataChanged.subscribe(() => {
+    seen.n += 1;
+  });
+  return seen;
+}
+
+/** Rows of the current company file, read past every operation. */
+export async function localRows(sql: string, params: (string | number | null)[] = []): Promise<Record<string, unknown>[]> {
+  return (await DBHelper.instance.database).query(sql, params);
+}
+
 export function setUpDbTest(): DbTestKit {
   const engine = createMemorySqliteEngine();
   const clock = new ManualClock(new Date(2026, 0, 15, 10, 0, 0).getTime());

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedInDevice, useLiveServer, type LiveKit } from './live_server_kit';
 import '../db_helper';
 import type { AppUser } from '../../models/app_user';
 
-let t: TestServer;
-let kit: LiveKit;
-
-beforeAll(async () => {
-  t = await startTestServer();
+const live = useLiveServer(async (t) => {
   const admin = await t.login('admin');
   await t.api('POST', '/users', { token: admin, body: { username: 'ancien', name: 'Ancien Vendeur', password: 'x-pass-1', role: 'vendeur', is_active: false } });
 });
-afterAll(() => t.stop());
+let kit: LiveKit;
 
 beforeEach(async () => {
-  kit = await signedInDevice(t, 'admin');
+  kit = await signedInDevice(live.t, 'admin');
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setUpDbTest, type DbTestKit } from './test_kit';
+import { countDataChanges, setUpDbTest, tick, type DbTestKit } from './test_kit';
 import '../db_helper';
 import { CustomerVisit, UserGpsLocation } from '../../models/visit';
 import type { SqlDatabase } from '../../platform/sqlite/types';
@@ -11,16 +11,6 @@ beforeEach(async () => {
   kit = setUpDbTest();
   db = await kit.helper.database;
 });
-
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
-function countEvents(): { n: number } {
-  const seen = { n: 0 };
-  kit.helper.onDataChanged.subscribe(() => {
-    seen.n += 1;
-  });
-  return seen;
-}
 
 function visitMap(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -38,7 +28,7 @@ const point = (overrides: Record<string, unknown> = {}) =>
 
 describe('visits and GPS points', () => {
   it('inserts a visit under the current company, stores its id and raises one event', async () => {
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     const visit = localVisit({ company_id: 9 });
     const id = await kit.helper.insertCustomerVisit(visit);
     await tick();
@@ -48,7 +38,7 @@ describe('visits and GPS points', () => {
   });
 
   it('inserts a GPS point without raising data-changed', async () => {
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     const p = point();
     const id = await kit.helper.insertUserLocation(p);
     await tick();
@@ -126,7 +116,7 @@ describe('merging server visits (upsertCustomerVisitFromApi)', () => {
   it('never fails and raises nothing: an empty uuid already held by another row leaves the table unchanged', async () => {
     await db.execute("INSERT INTO customer_visits (uuid, user_id, visit_type, start_time, created_at) VALUES ('', 9, 'x', 's', 's')");
     const before = await rows();
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     // An empty uuid is not looked up, the user and start match nothing, and the insert clashes on the unique uuid.
     await expect(kit.helper.upsertCustomerVisitFromApi(visitMap({ uuid: '', user_id: 3, start_time: 'new', created_at: 'new' }))).resolves.toBeUndefined();
     await tick();

@@ -1,26 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DBHelper } from '../db_helper';
+import { describe, expect, it } from 'vitest';
+import '../db_helper';
 import { Warehouse } from '../../models/territory';
 import { ApiException } from '../../services/api_errors';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { useLiveServer } from './live_server_kit';
+import { localRows as rows } from './test_kit';
 import { LOCAL_ONLY, PENDING_SYNC } from './mirror_rows';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
-
-async function device(): Promise<LiveKit & { changes: () => number }> {
-  const kit = await signedInDevice(t);
-  let n = 0;
-  kit.helper.onDataChanged.subscribe(() => (n += 1));
-  return { ...kit, changes: () => n };
-}
-
-async function rows(sql: string, params: (string | number)[] = []) {
-  return (await DBHelper.instance.database).query(sql, params);
-}
+const live = useLiveServer();
 
 const wh = (id: number, name: string, isDefault: boolean) => ({ id, name, is_default: isDefault ? 1 : 0 });
 
@@ -29,14 +15,14 @@ describe('warehouse list', () => {
     ['two marked', [wh(11, 'A', true), wh(12, 'B', true), wh(13, 'C', false)], [true, false, false]],
     ['none marked', [wh(11, 'A', false), wh(12, 'B', false)], [true, false]],
   ])('answers exactly one default when the server lists %s, and mirrors the same marks', async (_label, data, marks) => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.force('GET', '/warehouses', { status: 200, json: { data } });
     expect((await kit.helper.getWarehouses()).map((w) => w.isDefault)).toEqual(marks);
     expect((await rows('SELECT is_default FROM warehouses ORDER BY id')).map((r) => r.is_default === 1)).toEqual(marks);
   });
 
   it('mirrors the server exactly for the current company, keeping other companies and rows still to be sent', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const db = await kit.helper.database;
     await db.execute(
       "INSERT INTO warehouses (id, company_id, name, pending_sync) VALUES (500, ?, 'Plus listé', 0), (501, 99, 'Autre société', 0), (502, ?, 'À envoyer', 1), (503, ?, 'Défaut local', 2)",
@@ -50,7 +36,7 @@ describe('warehouse list', () => {
   });
 
   it('creates the device-only warehouse named after the business when the server lists none and the table is empty', async () => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.force('GET', '/warehouses', { status: 200, json: { data: [] } });
     const db = await kit.helper.database;
     await db.execute('DELETE FROM warehouses');
@@ -62,7 +48,7 @@ describe('warehouse list', () => {
   });
 
   it('repairs extra defaults of the local table when the server cannot be read', async () => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.offline = true;
     const db = await kit.helper.database;
     await db.execute('DELETE FROM warehouses');
@@ -78,7 +64,7 @@ describe('warehouse list', () => {
 
 describe('default warehouse', () => {
   it("answers the user's own warehouse by id, then by name, then the default one", async () => {
-    const kit = await device();
+    const kit = await live.device();
     const list = await kit.helper.getWarehouses();
     const van = list.find((w) => w.name === 'Camion 1')!;
     await kit.prefs.setInt('user_warehouse_id', van.id!);
@@ -93,7 +79,7 @@ describe('default warehouse', () => {
 
 describe('warehouse writes', () => {
   it('stores a created warehouse under the server id, marked default in an empty table', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const db = await kit.helper.database;
     await db.execute('DELETE FROM warehouses');
     const id = await kit.helper.insertWarehouse(new Warehouse({ name: 'Dépôt Sud' }));
@@ -107,7 +93,7 @@ describe('warehouse writes', () => {
 
   // A refusal used to be logged and the row written as if the server had taken it.
   it('passes a refusal of the creation on and writes nothing', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const before = await rows('SELECT * FROM warehouses');
     await expect(kit.helper.insertWarehouse(new Warehouse({ name: 'Dépôt central' }))).rejects.toBeInstanceOf(ApiException);
     expect(await rows('SELECT * FROM warehouses')).toEqual(before);
@@ -115,7 +101,7 @@ describe('warehouse writes', () => {
   });
 
   it('keeps a warehouse created while the server is unreachable, marked to be sent, through the next list', async () => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.force('POST', '/warehouses', 'network_error');
     const id = await kit.helper.insertWarehouse(new Warehouse({ name: 'Hors ligne' }));
     expect(await rows('SELECT pending_sync FROM warehouses WHERE id = ?', [id])).toEqual([{ pending_sync: PENDING_SYNC }]);
@@ -128,14 +114,14 @@ describe('warehouse writes', () => {
   });
 
   it('passes a refused deletion on (a warehouse holding stock) and keeps the local row', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const central = (await kit.helper.getWarehouses()).find((w) => w.name === 'Dépôt central')!;
     await expect(kit.helper.deleteWarehouse(central.id!)).rejects.toBeInstanceOf(ApiException);
     expect(await kit.helper.getWarehouseById(central.id!)).not.toBeNull();
   });
 
   it('deletes locally and marks another default; an unknown id deletes nothing', async () => {
-    const kit = await device();
+    const kit = await live.device();
     kit.http.offline = true;
     const db = await kit.helper.database;
     await db.execute('DELETE FROM warehouses');
@@ -146,7 +132,7 @@ describe('warehouse writes', () => {
   });
 
   it('never sends the id of the device-only warehouse', async () => {
-    const kit = await device();
+    const kit = await live.device();
     const db = await kit.helper.database;
     const [created] = await db.query("SELECT id FROM warehouses WHERE code = 'WH-01'");
     expect(await kit.helper._warehouseRef(created!.id as number)).toBeNull();
