@@ -45,6 +45,7 @@ describe('quote list', () => {
     ['no filter', {}, [1, 2, 3]],
     ['"Tous"', { statusFilter: 'Tous' }, [1, 2, 3]],
     ['"all"', { statusFilter: 'all' }, [1, 2, 3]],
+    ['an empty status is no filter', { statusFilter: '' }, [1, 2, 3]],
     ['a status drops quotes without one', { statusFilter: 'Brouillon' }, [1]],
     ['a lower-case search finds the nested customer in capitals', { searchQuery: 'amina' }, [1]],
     ['the search looks at the number', { searchQuery: 'de-2' }, [2]],

@@ -93,7 +93,7 @@ defineOperations({
         const row = flattenCustomer(el);
         if (!passesDocumentFilters(row, 'devis_number', { search: filter.searchQuery, fromDate: filter.fromDate, toDate: filter.toDate })) continue;
         const status = filter.statusFilter;
-        if (status !== null && status !== undefined && status !== 'Tous' && status !== 'all' && row['status'] !== status) continue;
+        if (status !== null && status !== undefined && status !== '' && status !== 'Tous' && status !== 'all' && row['status'] !== status) continue;
         rows.push(row);
       }
       return Devis.fromList(rows);

@@ -45,6 +45,7 @@ describe('invoice list', () => {
 
   it.each<[string, Parameters<typeof kit.helper.getStandaloneInvoicesWithCustomer>[0], number[]]>([
     ['"all" keeps every invoice', { status: 'all' }, [1, 2, 3]],
+    ['an empty status keeps every invoice', { status: '' }, [1, 2, 3]],
     ['"Tous" is a status like another', { status: 'Tous' }, [2]],
     ['a payment status', { status: 'paid' }, [3]],
     ['search in the flattened customer', { searchQuery: 'nou' }, [1]],

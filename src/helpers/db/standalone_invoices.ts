@@ -79,7 +79,7 @@ defineOperations({
         const row = flattenInvoice(el);
         if (!passesDocumentFilters(row, 'invoice_number', { search: filter.searchQuery, fromDate: filter.fromDate, toDate: filter.toDate })) continue;
         const status = filter.status;
-        if (status !== null && status !== undefined && status !== 'all' && row['payment_status'] !== status) continue;
+        if (status !== null && status !== undefined && status !== '' && status !== 'all' && row['payment_status'] !== status) continue;
         out.push(row);
       }
       return out;
