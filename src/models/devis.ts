@@ -3,33 +3,15 @@ import {
   amount, fill, guardCapacity, int, isMap, isMissing, newUuid, now, readList, requiredText, strictText, text,
   writeMap, type RecordMap,
 } from './read';
-import { readTaxedLineFields } from './line_read';
+import { readTaxedLineFields, TAXED_LINE_DEFAULTS, type TaxedLineFields } from './line_read';
 
-export interface DevisItemData {
-  id: number | null;
-  uuid: string | null;
+export interface DevisItemData extends TaxedLineFields {
   devisId: number | null;
-  productId: number;
-  productName: string | null;
-  productRef: string | null;
-  quantity: number;
-  price: number;
-  discountType: string | null;
-  discountValue: number;
-  total: number;
-  tvaRate: number;
-  cartonQuantity: number | null;
-  unitQuantity: number | null;
-  cartonCapacity: number;
 }
 
 export interface DevisItem extends Readonly<DevisItemData> {}
 
-const DEVIS_ITEM_DEFAULTS: Partial<DevisItemData> = {
-  id: null, uuid: null, devisId: null, productId: 0, productName: null, productRef: null, quantity: 0, price: 0,
-  discountType: null, discountValue: 0, total: 0, tvaRate: 0, cartonQuantity: null, unitQuantity: null,
-  cartonCapacity: 1,
-};
+const DEVIS_ITEM_DEFAULTS: Partial<DevisItemData> = { ...TAXED_LINE_DEFAULTS, devisId: null };
 
 export class DevisItem {
   constructor(init: Partial<DevisItemData> = {}) {

@@ -58,6 +58,13 @@ export interface TaxedLineFields extends CartonFields {
   tvaRate: number;
 }
 
+/** The constructor defaults of those lines: no id, no uuid, product 0, amounts 0, capacity 1. */
+export const TAXED_LINE_DEFAULTS: Readonly<TaxedLineFields> = {
+  id: null, uuid: null, productId: 0, productName: null, productRef: null, quantity: 0, price: 0,
+  discountType: null, discountValue: 0, total: 0, tvaRate: 0, cartonQuantity: null, unitQuantity: null,
+  cartonCapacity: 1,
+};
+
 /** The lines of quotes and standalone invoices: texts strict, numbers tolerant. */
 export function readTaxedLineFields(m: RecordMap): TaxedLineFields {
   return {

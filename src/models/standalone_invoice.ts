@@ -1,32 +1,14 @@
 /** Standalone invoices (`StandaloneInvoice`) and their lines (`StandaloneInvoiceItem`). */
 import { amount, fill, guardCapacity, ifSet, int, readList, strictText, writeMap, type RecordMap } from './read';
-import { readTaxedLineFields } from './line_read';
+import { readTaxedLineFields, TAXED_LINE_DEFAULTS, type TaxedLineFields } from './line_read';
 
-export interface StandaloneInvoiceItemData {
-  id: number | null;
-  uuid: string | null;
+export interface StandaloneInvoiceItemData extends TaxedLineFields {
   invoiceId: number | null;
-  productId: number;
-  productName: string | null;
-  productRef: string | null;
-  quantity: number;
-  price: number;
-  discountType: string | null;
-  discountValue: number;
-  tvaRate: number;
-  total: number;
-  cartonQuantity: number | null;
-  unitQuantity: number | null;
-  cartonCapacity: number;
 }
 
 export interface StandaloneInvoiceItem extends Readonly<StandaloneInvoiceItemData> {}
 
-const ITEM_DEFAULTS: Partial<StandaloneInvoiceItemData> = {
-  id: null, uuid: null, invoiceId: null, productId: 0, productName: null, productRef: null, quantity: 0, price: 0,
-  discountType: null, discountValue: 0, tvaRate: 0, total: 0, cartonQuantity: null, unitQuantity: null,
-  cartonCapacity: 1,
-};
+const ITEM_DEFAULTS: Partial<StandaloneInvoiceItemData> = { ...TAXED_LINE_DEFAULTS, invoiceId: null };
 
 export class StandaloneInvoiceItem {
   constructor(init: Partial<StandaloneInvoiceItemData> = {}) {
