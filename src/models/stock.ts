@@ -182,10 +182,17 @@ export interface StockPriceAdjustmentData {
 
 export interface StockPriceAdjustment extends Readonly<StockPriceAdjustmentData> {}
 
+const ADJUSTMENT_DEFAULTS: Partial<StockPriceAdjustmentData> = {
+  id: null, productId: null, productName: '', productBarcode: null, adjustmentType: 'stock', oldStock: null,
+  newStock: null, stockDiff: null, oldCostPrice: null, newCostPrice: null, oldRetailPrice: null,
+  newRetailPrice: null, oldWholesalePrice: null, newWholesalePrice: null, oldSemiWholesalePrice: null,
+  newSemiWholesalePrice: null, reason: null, notes: null, createdAt: '',
+};
+
 /** One entry of a product's stock and price correction history; read only. */
 export class StockPriceAdjustment {
   constructor(init: Partial<StockPriceAdjustmentData> = {}) {
-    fill<StockPriceAdjustmentData>(this as StockPriceAdjustmentData, { productName: '', adjustmentType: 'stock' }, init);
+    fill<StockPriceAdjustmentData>(this as StockPriceAdjustmentData, ADJUSTMENT_DEFAULTS, init);
   }
 
   static fromMap(m: RecordMap): StockPriceAdjustment {

@@ -4,17 +4,9 @@
  * Both keep their UUID from construction; only `id` changes afterwards (set after the insert).
  */
 import {
-  fill, ifSet, isMissing, newUuid, now, readList, strictIntTrunc, strictReal, strictText, writeMap,
+  fill, ifSet, isMissing, newUuid, now, readList, strictInt, strictIntTrunc, strictReal, strictText, writeMap,
   type RecordMap,
 } from './read';
-
-/** The row id: an integer or missing; a real such as 3.5 fails the read. */
-function rowId(m: RecordMap): number | null {
-  const v = m['id'];
-  if (isMissing(v)) return null;
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  throw new TypeError(`"id": expected an integer`);
-}
 
 export interface CustomerVisitData {
   id: number | null;
@@ -60,7 +52,7 @@ export class CustomerVisit {
 
   static fromMap(m: RecordMap): CustomerVisit {
     return new CustomerVisit({
-      id: rowId(m),
+      id: strictInt(m, 'id'),
       uuid: strictText(m, 'uuid') ?? undefined,
       companyId: strictIntTrunc(m, 'company_id'),
       userId: strictIntTrunc(m, 'user_id') ?? 0,
@@ -146,7 +138,7 @@ export class UserGpsLocation {
 
   static fromMap(m: RecordMap): UserGpsLocation {
     return new UserGpsLocation({
-      id: rowId(m),
+      id: strictInt(m, 'id'),
       uuid: strictText(m, 'uuid') ?? undefined,
       userId: strictIntTrunc(m, 'user_id') ?? 0,
       userName: strictText(m, 'user_name'),
