@@ -80,6 +80,25 @@ export function failureKind(error: unknown): 'refused' | 'unreceived' {
 }
 
 /**
+ * A write of a mirrored row to the server: [SYNCED, its answer] when the server took it,
+ * [PENDING_SYNC, null] when it could not be reached or failed (5xx), so the row is kept on this
+ * device to be sent later. A refusal (below 500) is logged and passed on.
+ */
+export async function sendMirrored(
+  helper: { _log(op: string, err: unknown, kind?: string): void },
+  op: string,
+  call: () => Promise<unknown>,
+): Promise<[number, unknown]> {
+  try {
+    return [SYNCED, await call()];
+  } catch (err) {
+    helper._log(op, err, ' API error: ');
+    if (failureKind(err) === 'refused') throw err;
+    return [PENDING_SYNC, null];
+  }
+}
+
+/**
  * The id as a reference the server knows: none when it is not set, or when the local row of
  * `table` with that id was created on this device only (a default, or a row still to be sent).
  * An id with no local row came from elsewhere (a server list, the login) and is kept.

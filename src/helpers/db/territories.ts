@@ -10,7 +10,7 @@ import { ApiService } from '../../services/api_service';
 import { Secteur, Zone } from '../../models/territory';
 import { readCreatedId } from './created_id';
 import { defineOperations } from './core';
-import { failureKind, insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_CHANGE, PENDING_SYNC, serverRef, SYNCED, updateRow } from './mirror_rows';
+import { insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_CHANGE, PENDING_SYNC, sendMirrored, serverRef, SYNCED, updateRow } from './mirror_rows';
 
 export const DEFAULT_SECTEUR_NAME = 'القطاع الافتراضي';
 export const DEFAULT_ZONE_NAME = 'Zone 1';
@@ -46,27 +46,6 @@ function listOf(answer: unknown): unknown[] | null {
 function textKeyed(element: unknown): Record<string, unknown> {
   if (element === null || typeof element !== 'object' || Array.isArray(element)) throw new TypeError(`not a map: ${String(element)}`);
   return { ...(element as Record<string, unknown>) };
-}
-
-/**
- * A write to the server: SYNCED when it took it, PENDING_SYNC when it could not be reached or
- * failed; a refusal is logged and passed on. `answer` receives the server's answer.
- */
-async function send(
-  op: string,
-  log: (op: string, err: unknown, kind?: string) => void,
-  call: () => Promise<unknown>,
-  answer?: (a: unknown) => void,
-): Promise<number> {
-  try {
-    const a = await call();
-    answer?.(a);
-    return SYNCED;
-  } catch (err) {
-    log(op, err, ' API error: ');
-    if (failureKind(err) === 'refused') throw err;
-    return PENDING_SYNC;
-  }
 }
 
 defineOperations({
@@ -133,7 +112,7 @@ defineOperations({
     const db = await this.database;
     const ref = await serverRef(db, 'secteurs', id);
     if (ref !== null) {
-      await send('setDefaultSecteur', this._log.bind(this), () => ApiService.instance.post(`secteurs/${ref}/set-default`, {}));
+      await sendMirrored(this, 'setDefaultSecteur', () => ApiService.instance.post(`secteurs/${ref}/set-default`, {}));
     }
     await db.execute('UPDATE secteurs SET is_default = 0');
     await db.execute('UPDATE secteurs SET is_default = 1, updated_at = ? WHERE id = ?', [nowLocalIso(), id]);
@@ -141,10 +120,8 @@ defineOperations({
   },
 
   async insertSecteur(secteur: Secteur): Promise<number> {
-    let serverId = 0;
-    const mark = await send('insertSecteur', this._log.bind(this), () => ApiService.instance.post('secteurs', secteur.toMap()), (a) => {
-      serverId = readCreatedId(a) ?? 0;
-    });
+    const [mark, answer] = await sendMirrored(this, 'insertSecteur', () => ApiService.instance.post('secteurs', secteur.toMap()));
+    const serverId = readCreatedId(answer) ?? 0;
     const db = await this.database;
     const now = nowLocalIso();
     const row: Record<string, unknown> = { ...secteur.toMap(), created_at: now, updated_at: now, company_id: this.activeCompanyId, pending_sync: mark };
@@ -162,7 +139,7 @@ defineOperations({
     let mark = SYNCED;
     const ref = await serverRef(db, 'secteurs', secteur.id);
     if (ref !== null) {
-      mark = await send('updateSecteur', this._log.bind(this), () => ApiService.instance.put(`secteurs/${ref}`, secteur.toMap()));
+      [mark] = await sendMirrored(this, 'updateSecteur', () => ApiService.instance.put(`secteurs/${ref}`, secteur.toMap()));
     }
     if (secteur.isDefault) await db.execute('UPDATE secteurs SET is_default = 0');
     const values: Record<string, unknown> = { ...secteur.toMap(), updated_at: nowLocalIso() };
@@ -175,7 +152,7 @@ defineOperations({
   async deleteSecteur(id: number): Promise<number> {
     const db = await this.database;
     const ref = await serverRef(db, 'secteurs', id);
-    if (ref !== null) await send('deleteSecteur', this._log.bind(this), () => ApiService.instance.delete(`secteurs/${ref}`));
+    if (ref !== null) await sendMirrored(this, 'deleteSecteur', () => ApiService.instance.delete(`secteurs/${ref}`));
     const row = await db.query('SELECT is_default FROM secteurs WHERE id = ?', [id]);
     const wasDefault = row[0]?.is_default === 1;
     const { changes } = await db.execute('DELETE FROM secteurs WHERE id = ?', [id]);
@@ -247,10 +224,8 @@ defineOperations({
   async insertZone(zone: Zone): Promise<number> {
     const db = await this.database;
     const body = await this._zoneBody(zone);
-    let serverId = 0;
-    const mark = await send('insertZone', this._log.bind(this), () => ApiService.instance.post('zones', body), (a) => {
-      serverId = readCreatedId(a) ?? 0;
-    });
+    const [mark, answer] = await sendMirrored(this, 'insertZone', () => ApiService.instance.post('zones', body));
+    const serverId = readCreatedId(answer) ?? 0;
     const now = nowLocalIso();
     const row: Record<string, unknown> = { ...zone.toMap(), created_at: now, updated_at: now, company_id: this.activeCompanyId, pending_sync: mark };
     if (serverId > 0) row.id = serverId;
@@ -273,7 +248,7 @@ defineOperations({
     const ref = await serverRef(db, 'zones', zone.id);
     if (ref !== null) {
       const body = await this._zoneBody(zone);
-      mark = await send('updateZone', this._log.bind(this), () => ApiService.instance.put(`zones/${ref}`, body));
+      [mark] = await sendMirrored(this, 'updateZone', () => ApiService.instance.put(`zones/${ref}`, body));
     }
     if (zone.isDefault) await db.execute('UPDATE zones SET is_default = 0 WHERE secteur_id = ?', [zone.secteurId]);
     const values: Record<string, unknown> = { ...zone.toMap(), updated_at: nowLocalIso() };
@@ -286,7 +261,7 @@ defineOperations({
   async deleteZone(id: number): Promise<number> {
     const db = await this.database;
     const ref = await serverRef(db, 'zones', id);
-    if (ref !== null) await send('deleteZone', this._log.bind(this), () => ApiService.instance.delete(`zones/${ref}`));
+    if (ref !== null) await sendMirrored(this, 'deleteZone', () => ApiService.instance.delete(`zones/${ref}`));
     await db.execute('UPDATE customers SET zone_id = NULL WHERE zone_id = ?', [id]);
     const { changes } = await db.execute('DELETE FROM zones WHERE id = ?', [id]);
     this._notifyDataChanged();

@@ -10,7 +10,7 @@ import { ApiService, intPref } from '../../services/api_service';
 import { Warehouse } from '../../models/territory';
 import { readCreatedId } from './created_id';
 import { defineOperations } from './core';
-import { failureKind, insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_CHANGE, PENDING_SYNC, serverRef, SYNCED, updateRow } from './mirror_rows';
+import { insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_CHANGE, PENDING_SYNC, sendMirrored, serverRef, SYNCED, updateRow } from './mirror_rows';
 
 export const DEFAULT_WAREHOUSE_NAME = 'المستودع الرئيسي';
 export const DEFAULT_WAREHOUSE_CODE = 'WH-01';
@@ -42,17 +42,6 @@ function oneDefault(list: Warehouse[]): Warehouse[] {
   });
   if (!seen && out.length > 0) out[0] = out[0]!.copyWith({ isDefault: true });
   return out;
-}
-
-/** A write to the server: SYNCED when taken, PENDING_SYNC when not received; a refusal is passed on. */
-async function send(helper: { _log(op: string, err: unknown, kind?: string): void }, op: string, call: () => Promise<unknown>): Promise<[number, unknown]> {
-  try {
-    return [SYNCED, await call()];
-  } catch (err) {
-    helper._log(op, err, ' API error: ');
-    if (failureKind(err) === 'refused') throw err;
-    return [PENDING_SYNC, null];
-  }
 }
 
 defineOperations({
@@ -171,7 +160,7 @@ defineOperations({
 
   async setDefaultWarehouse(id: number): Promise<void> {
     const ref = await this._warehouseRef(id);
-    if (ref !== null) await send(this, 'setDefaultWarehouse', () => ApiService.instance.post(`warehouses/${ref}/set-default`, {}));
+    if (ref !== null) await sendMirrored(this, 'setDefaultWarehouse', () => ApiService.instance.post(`warehouses/${ref}/set-default`, {}));
     const db = await this.database;
     await db.execute('UPDATE warehouses SET is_default = 0');
     await db.execute('UPDATE warehouses SET is_default = 1, updated_at = ? WHERE id = ?', [nowLocalIso(), id]);
@@ -179,7 +168,7 @@ defineOperations({
   },
 
   async insertWarehouse(warehouse: Warehouse): Promise<number> {
-    const [mark, answer] = await send(this, 'insertWarehouse', () => ApiService.instance.post('warehouses', warehouse.toMap()));
+    const [mark, answer] = await sendMirrored(this, 'insertWarehouse', () => ApiService.instance.post('warehouses', warehouse.toMap()));
     const serverId = mark === SYNCED ? (readCreatedId(answer) ?? 0) : 0;
     const db = await this.database;
     const now = nowLocalIso();
@@ -200,7 +189,7 @@ defineOperations({
   async updateWarehouse(warehouse: Warehouse): Promise<number> {
     let mark = SYNCED;
     const ref = await this._warehouseRef(warehouse.id);
-    if (ref !== null) [mark] = await send(this, 'updateWarehouse', () => ApiService.instance.put(`warehouses/${ref}`, warehouse.toMap()));
+    if (ref !== null) [mark] = await sendMirrored(this, 'updateWarehouse', () => ApiService.instance.put(`warehouses/${ref}`, warehouse.toMap()));
     const db = await this.database;
     const values: Record<string, unknown> = { ...warehouse.toMap(), updated_at: nowLocalIso() };
     if (ref !== null) values.pending_sync = mark === PENDING_SYNC ? PENDING_CHANGE : SYNCED;
@@ -212,7 +201,7 @@ defineOperations({
 
   async deleteWarehouse(id: number): Promise<number> {
     const ref = await this._warehouseRef(id);
-    if (ref !== null) await send(this, 'deleteWarehouse', () => ApiService.instance.delete(`warehouses/${ref}`));
+    if (ref !== null) await sendMirrored(this, 'deleteWarehouse', () => ApiService.instance.delete(`warehouses/${ref}`));
     const db = await this.database;
     const current = await this.getWarehouseById(id);
     const { changes } = await db.execute('DELETE FROM warehouses WHERE id = ?', [id]);
