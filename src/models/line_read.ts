@@ -4,7 +4,7 @@
  * standalone invoices. Each line record keeps its own writer and its own key order.
  */
 import {
-  amount, cartonCapacity, firstTrimmed, int, intOr, isMap, optAmount, strictText, type RecordMap,
+  amount, cartonCapacity, firstTrimmed, flag, int, intOr, isMap, optAmount, strictText, text, type RecordMap,
 } from './read';
 
 export interface CartonFields {
@@ -42,6 +42,40 @@ export function lineProductCode(m: RecordMap, fallbacks: readonly string[]): str
   return p
     ? firstTrimmed(m['product_code'], p['product_code'], p['barcode'])
     : firstTrimmed(m['product_code'], ...fallbacks.map((k) => m[k]));
+}
+
+export interface LineDiscountFields {
+  discountType: string | null;
+  discountValue: number;
+  discountAmount: number;
+}
+
+/** The line discount of delivery-note, order and purchase lines: its kind as text, value and money amount. */
+export function readLineDiscountFields(m: RecordMap): LineDiscountFields {
+  return {
+    discountType: text(m['discount_type']),
+    discountValue: amount(m['discount_value']),
+    discountAmount: amount(m['discount_amount']),
+  };
+}
+
+export interface PromoLineFields {
+  isFree: boolean;
+  originalPrice: number | null;
+  promoDiscount: number;
+  promotionLabel: string | null;
+  promoDiscountLabel: string | null;
+}
+
+/** What promotions left on a delivery-note or order line: the free flag, the price before, the labels. */
+export function readPromoLineFields(m: RecordMap): PromoLineFields {
+  return {
+    isFree: flag(m['is_free']),
+    originalPrice: optAmount(m['original_price']),
+    promoDiscount: amount(m['promo_discount']),
+    promotionLabel: text(m['promotion_label']),
+    promoDiscountLabel: text(m['promo_discount_label']),
+  };
 }
 
 export interface TaxedLineFields extends CartonFields {

@@ -1,10 +1,10 @@
 /** Customer orders (`Order`) and their lines (`OrderItem`). */
 import { roundHalfAway } from '../helpers/num';
 import {
-  amount, fill, flag, flatThenNested, guardCapacity, ifSet, int, intOr, isMissing, mapList, nestedName, newUuid,
-  now, optAmount, readList, strictText, text, today, writeMap, SKIP, type RecordMap,
+  amount, fill, flatThenNested, guardCapacity, ifSet, int, intOr, isMissing, mapList, nestedName, newUuid, now,
+  readList, strictText, text, today, writeMap, SKIP, type RecordMap,
 } from './read';
-import { readCartonFields } from './line_read';
+import { readCartonFields, readLineDiscountFields, readPromoLineFields } from './line_read';
 
 export interface OrderItemData {
   id: number | null;
@@ -70,16 +70,10 @@ export class OrderItem {
       productRef: flatThenNested(m, 'product_ref', 'product', 'product_code', { strict: true }),
       quantity: amount(m['quantity'], 1),
       price: amount(m['price']),
-      discountType: text(m['discount_type']),
-      discountValue: amount(m['discount_value']),
-      discountAmount: amount(m['discount_amount']),
+      ...readLineDiscountFields(m),
       total: amount(m['total']),
       ...readCartonFields(m),
-      isFree: flag(m['is_free']),
-      originalPrice: optAmount(m['original_price']),
-      promoDiscount: amount(m['promo_discount']),
-      promotionLabel: text(m['promotion_label']),
-      promoDiscountLabel: text(m['promo_discount_label']),
+      ...readPromoLineFields(m),
     });
   }
 

@@ -2,7 +2,7 @@
 import {
   amount, fill, guardCapacity, ifSet, int, intOr, readList, strictText, text, writeMap, type RecordMap,
 } from './read';
-import { lineProductCode, lineProductName, readCartonFields } from './line_read';
+import { lineProductCode, lineProductName, readCartonFields, readLineDiscountFields } from './line_read';
 
 export interface PurchaseData {
   id: number | null;
@@ -126,9 +126,7 @@ export class PurchaseItem {
       price: amount(m['price']),
       total: amount(m['total']),
       ...readCartonFields(m),
-      discountType: text(m['discount_type']),
-      discountValue: amount(m['discount_value']),
-      discountAmount: amount(m['discount_amount']),
+      ...readLineDiscountFields(m),
     });
   }
 

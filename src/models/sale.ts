@@ -1,9 +1,11 @@
 /** Delivery notes (`Sale`) and their lines (`SaleItem`). */
 import {
-  amount, fill, firstTrimmed, flag, guardCapacity, ifSet, int, intOr, isMap, isMissing, lines, mapList,
-  nestedName, optAmount, readList, strictText, text, writeMap, SKIP, type RecordMap,
+  amount, fill, firstTrimmed, guardCapacity, ifSet, int, intOr, isMap, isMissing, lines, mapList, nestedName,
+  readList, strictText, text, writeMap, SKIP, type RecordMap,
 } from './read';
-import { lineProductCode, lineProductName, nestedProduct, readCartonFields } from './line_read';
+import {
+  lineProductCode, lineProductName, nestedProduct, readCartonFields, readLineDiscountFields, readPromoLineFields,
+} from './line_read';
 
 export interface SaleItemData {
   id: number | null;
@@ -64,14 +66,8 @@ export class SaleItem {
       price: amount(m['price']),
       total: amount(m['total']),
       ...readCartonFields(m),
-      isFree: flag(m['is_free']),
-      originalPrice: optAmount(m['original_price']),
-      promoDiscount: amount(m['promo_discount']),
-      promotionLabel: text(m['promotion_label']),
-      promoDiscountLabel: text(m['promo_discount_label']),
-      discountType: text(m['discount_type']),
-      discountValue: amount(m['discount_value']),
-      discountAmount: amount(m['discount_amount']),
+      ...readPromoLineFields(m),
+      ...readLineDiscountFields(m),
     });
   }
 

@@ -22,6 +22,20 @@ const SECTEUR_DEFAULTS: Partial<SecteurData> = {
   updatedAt: null,
 };
 
+/** The fields that secteurs and zones read alike. */
+function readAreaFields(m: RecordMap): SecteurData {
+  return {
+    id: int(m['id']),
+    uuid: text(m['uuid']),
+    companyId: int(m['company_id']),
+    name: text(m['name'], ''),
+    isDefault: flag(m['is_default']),
+    customersCount: intOr(m['customers_count']),
+    createdAt: text(m['created_at']),
+    updatedAt: text(m['updated_at']),
+  };
+}
+
 export class Secteur {
   constructor(init: Partial<SecteurData> = {}) {
     fill<SecteurData>(this as SecteurData, SECTEUR_DEFAULTS, init);
@@ -32,16 +46,7 @@ export class Secteur {
   }
 
   static fromMap(m: RecordMap): Secteur {
-    return new Secteur({
-      id: int(m['id']),
-      uuid: text(m['uuid']),
-      companyId: int(m['company_id']),
-      name: text(m['name'], ''),
-      isDefault: flag(m['is_default']),
-      customersCount: intOr(m['customers_count']),
-      createdAt: text(m['created_at']),
-      updatedAt: text(m['updated_at']),
-    });
+    return new Secteur(readAreaFields(m));
   }
 
   static fromList(list: unknown): Secteur[] {
@@ -61,17 +66,10 @@ export class Secteur {
   }
 }
 
-export interface ZoneData {
-  id: number | null;
-  uuid: string | null;
-  companyId: number | null;
+/** A zone holds a secteur's fields plus the secteur it belongs to. */
+export interface ZoneData extends SecteurData {
   secteurId: number;
-  name: string;
-  isDefault: boolean;
-  customersCount: number;
   secteurName: string | null;
-  createdAt: string | null;
-  updatedAt: string | null;
 }
 
 export interface Zone extends Readonly<ZoneData> {}
@@ -92,16 +90,9 @@ export class Zone {
 
   static fromMap(m: RecordMap): Zone {
     return new Zone({
-      id: int(m['id']),
-      uuid: text(m['uuid']),
-      companyId: int(m['company_id']),
+      ...readAreaFields(m),
       secteurId: intOr(m['secteur_id']),
-      name: text(m['name'], ''),
-      isDefault: flag(m['is_default']),
-      customersCount: intOr(m['customers_count']),
       secteurName: nestedName(m, 'secteur', ['name'], ['secteur_name']),
-      createdAt: text(m['created_at']),
-      updatedAt: text(m['updated_at']),
     });
   }
 
