@@ -4,7 +4,7 @@ import { Expense, ExpenseCategory } from '../../models/treasury';
 import { ApiException } from '../../services/api_errors';
 import type { SqlDatabase } from '../../platform/sqlite/types';
 import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
-import { isDeviceOnlyId, PENDING_SYNC, SYNCED } from './local_booking';
+import { isDeviceOnlyId, LOCAL_ONLY, PENDING_SYNC, SYNCED } from './local_booking';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -54,6 +54,15 @@ describe('expense writes', () => {
     // Listed beside the server's expenses.
     d.http.clearForced();
     expect((await d.helper.getExpenses()).map((e) => e.id)).toContain(id);
+  });
+
+  it('keeps an expense the server took without naming an id, not to be sent again nor listed beside its own list', async () => {
+    const d = await device();
+    d.http.force('POST', '/expenses', { status: 201, json: { message: 'ok' } });
+    const id = await d.helper.insertExpense(fuel());
+    expect(await rows(d.db)).toEqual([{ id, server_id: null, name: 'Carburant', amount: 250, pending_sync: LOCAL_ONLY }]);
+    d.http.force('GET', '/expenses', { status: 200, json: { data: [] } });
+    expect(await d.helper.getExpenses()).toEqual([]);
   });
 
   it.each([
@@ -106,6 +115,16 @@ describe('expense reads and categories', () => {
     expect(names.filter((n) => n === 'fuel')).toHaveLength(1);
     d.http.offline = true;
     expect((await d.helper.getExpenses({ dateFrom: '2026-01-11', dateTo: '2026-01-14' })).map((e) => e.name)).toEqual(['fuel', 'rent']);
+  });
+
+  it('lists the local copy newest id first, the expenses kept on this device only ahead', async () => {
+    const d = await device();
+    await d.db.execute(
+      "INSERT INTO expenses (id, name, amount, date) VALUES (3, 'older id, later date', 1, '2026-02-01'), (8, 'newer id', 1, '2026-01-01'), " +
+        "(-1, 'device only', 1, '2025-12-01'), (-2, 'newest device only', 1, '2025-12-01')",
+    );
+    d.http.offline = true;
+    expect((await d.helper.getExpenses()).map((e) => e.id)).toEqual([-2, -1, 8, 3]);
   });
 
   it('changes a category and answers -1 when the server refuses to delete one that has expenses', async () => {

@@ -13,7 +13,9 @@ import { intText } from '../num';
 import { defineOperations } from './core';
 import { readCreatedId } from './created_id';
 import { dataList, MissingIdError } from './document_kit';
-import { filterColumns, idOf, insertRow, isRefusal, nextDeviceOnlyId, PENDING_SYNC, serverIdOf, SYNCED, updateWhere } from './local_booking';
+import {
+  copyRecord, givenText as given, idOf, isGone, isRefusal, LOCAL_ONLY, newestFirst, PENDING_SYNC, serverIdOf, SYNCED, unsentRows, updateCopy,
+} from './local_booking';
 
 declare module './core' {
   interface DBHelper {
@@ -37,12 +39,6 @@ declare module './core' {
 /** The code of the server's refusal to delete a category that still has expenses. */
 export const CATEGORY_IN_USE = 'category_has_expenses';
 
-const given = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
-
-function isGone(err: unknown): boolean {
-  return err instanceof ApiException && err.statusCode === 404;
-}
-
 defineOperations({
   async getExpenses(opts: { dateFrom?: string | null; dateTo?: string | null } = {}): Promise<Expense[]> {
     const { dateFrom, dateTo } = opts;
@@ -64,7 +60,7 @@ defineOperations({
     try {
       const db = await this.database;
       // Beside the server's list, the expenses kept on this device only (the server does not hold them).
-      let where = server === null ? '1=1' : 'id < 0';
+      let where = server === null ? '1=1' : unsentRows('expenses');
       const args: string[] = [];
       if (given(dateFrom)) {
         where += ' AND date >= ?';
@@ -74,7 +70,7 @@ defineOperations({
         where += ' AND date <= ?';
         args.push(dateTo);
       }
-      const rows = await db.query(`SELECT * FROM expenses WHERE ${where} ORDER BY date DESC, id DESC`, args);
+      const rows = await db.query(`SELECT * FROM expenses WHERE ${where} ORDER BY ${newestFirst('expenses')}`, args);
       const local = rows.map((r) => Expense.fromMap(r));
       return server === null ? local : [...local, ...server];
     } catch (err) {
@@ -94,14 +90,11 @@ defineOperations({
       failure = err;
     }
     try {
-      const db = await this.database;
-      const id = await db.transaction(async (tx) => {
-        const id = serverId ?? (await nextDeviceOnlyId(tx, 'expenses'));
-        const map: RecordMap = { ...expense.toMap(), id, server_id: serverId, pending_sync: failure === null ? SYNCED : PENDING_SYNC };
-        if (map.uuid === null || map.uuid === undefined) map.uuid = platform.ids.uuid();
-        await insertRow(tx, 'expenses', await filterColumns(tx, 'expenses', map), 'INSERT OR REPLACE');
-        return id;
-      });
+      const map: RecordMap = { ...expense.toMap() };
+      if (map.uuid === null || map.uuid === undefined) map.uuid = platform.ids.uuid();
+      // Taken by the server without an id named: it holds the expense, nothing is to be sent again.
+      const mark = failure !== null ? PENDING_SYNC : serverId === null ? LOCAL_ONLY : SYNCED;
+      const id = await copyRecord(await this.database, 'expenses', map, serverId, mark);
       this._notifyDataChanged();
       return id;
     } catch (err) {
@@ -134,10 +127,8 @@ defineOperations({
     const onServer = serverId !== null && failure === null;
     let changed = 0;
     try {
-      const db = await this.database;
-      const { id: _id, ...rest } = expense.toMap();
-      const values: RecordMap = onServer ? rest : { ...rest, pending_sync: PENDING_SYNC };
-      changed = await db.transaction(async (tx) => updateWhere(tx, 'expenses', await filterColumns(tx, 'expenses', values), 'id = ?', [id]));
+      const map = expense.toMap();
+      changed = await updateCopy(await this.database, 'expenses', id, onServer ? map : { ...map, pending_sync: PENDING_SYNC });
     } catch (err) {
       this._log('updateExpense', err, ' local error: ');
     }

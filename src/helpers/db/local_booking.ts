@@ -7,10 +7,12 @@
 // device beside a server change) gets a negative id: it can never meet an id the server hands
 // out later, and it is never put into a server path.
 import { platform } from '../../platform';
-import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
+import type { SqlDatabase, SqlExecutor, SqlValue } from '../../platform/sqlite/types';
 import { ApiException } from '../../services/api_errors';
 import { frAr } from '../translations';
 import { _getTableColumns, uuidV4Regex } from './repair';
+
+import { PENDING_SYNC } from './mirror_rows';
 
 export { PENDING_SYNC, LOCAL_ONLY, SYNCED } from './mirror_rows';
 
@@ -40,6 +42,44 @@ export function serverIdOf(id: number | null | undefined): number | null {
  */
 export function isRefusal(err: unknown): boolean {
   return err instanceof ApiException && err.statusCode >= 400 && err.statusCode <= 499;
+}
+
+/** The server no longer has the record (404): its local copy may go all the same. */
+export function isGone(err: unknown): boolean {
+  return err instanceof ApiException && err.statusCode === 404;
+}
+
+/** A text that is given and not empty. */
+export function givenText(v: string | null | undefined): v is string {
+  return v !== null && v !== undefined && v !== '';
+}
+
+/** Local rows newest id first, the rows the server does not know (ids below 0) ahead of the others. */
+export function newestFirst(alias: string): string {
+  return `CASE WHEN ${alias}.id < 0 THEN 0 ELSE 1 END, ABS(${alias}.id) DESC`;
+}
+
+/** The local rows to list beside the server's list: those the server has not received. */
+export function unsentRows(alias: string): string {
+  return `${alias}.id < 0 AND ${alias}.pending_sync = ${PENDING_SYNC}`;
+}
+
+/**
+ * Copies a record into `table` under the server's id (replacing a row of that id), or under a
+ * new id below 0 when the server named none; `mark` is its "pending_sync". Answers the row id.
+ */
+export async function copyRecord(db: SqlDatabase, table: string, map: Row, serverId: number | null, mark: number): Promise<number> {
+  return db.transaction(async (tx) => {
+    const id = serverId ?? (await nextDeviceOnlyId(tx, table));
+    await insertRow(tx, table, await filterColumns(tx, table, { ...map, id, server_id: serverId, pending_sync: mark }), 'INSERT OR REPLACE');
+    return id;
+  });
+}
+
+/** Writes the map (its "id" left out) over the local row `id`; answers the rows changed. */
+export async function updateCopy(db: SqlDatabase, table: string, id: number, map: Row): Promise<number> {
+  const { id: _id, ...fields } = map;
+  return db.transaction(async (tx) => updateWhere(tx, table, await filterColumns(tx, table, fields), 'id = ?', [id]));
 }
 
 /** The next id for a row the server does not know: below every id of the table and below 0. */

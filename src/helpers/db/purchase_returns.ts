@@ -7,10 +7,10 @@ import type { RecordMap } from '../../models/read';
 import { todayYmd } from '../dates';
 import { defineOperations } from './core';
 import { dataList } from './document_kit';
-import { num, serverIdOf } from './local_booking';
+import { givenText as given, newestFirst, num, serverIdOf } from './local_booking';
 import { PURCHASE_RETURNS, returnedQuantities } from './return_booking';
 import { createReturn, deleteReturn, updateReturn } from './return_writes';
-import { completeReturnLines, localReturnLines, NEWEST_FIRST, type ReturnStats } from './sale_returns';
+import { completeReturnLines, localReturnLines, type ReturnStats } from './sale_returns';
 
 declare module './core' {
   interface DBHelper {
@@ -27,7 +27,6 @@ declare module './core' {
 
 const NAMES = { insert: 'insertPurchaseReturn', update: 'updatePurchaseReturn', remove: 'deletePurchaseReturn' };
 
-const given = (s: string | null | undefined): s is string => s !== undefined && s !== null && s !== '';
 
 defineOperations({
   async getPurchaseReturns(startDate = null, endDate = null, refundMethod = null, search = ''): Promise<PurchaseReturn[]> {
@@ -50,7 +49,7 @@ defineOperations({
       'SELECT pr.*, p.invoice_number AS invoice_number, COALESCE(s.name, s2.name) AS supplier_name, ' +
         'COALESCE(s.phone, s2.phone) AS supplier_phone FROM purchase_returns pr ' +
         'LEFT JOIN purchases p ON pr.purchase_id = p.id LEFT JOIN suppliers s ON pr.supplier_id = s.id ' +
-        `LEFT JOIN suppliers s2 ON p.supplier_id = s2.id WHERE ${where} ORDER BY ${NEWEST_FIRST('pr')}`,
+        `LEFT JOIN suppliers s2 ON p.supplier_id = s2.id WHERE ${where} ORDER BY ${newestFirst('pr')}`,
       args,
     );
     return rows.map((r) => PurchaseReturn.fromMap(r));

@@ -7,9 +7,8 @@ import { ApiService } from '../../services/api_service';
 import type { RecordMap } from '../../models/read';
 import type { DBHelper } from './core';
 import { readCreatedId } from './created_id';
-import { filterColumns, idOf, isRefusal, nextDeviceOnlyId, num, PENDING_SYNC, serverIdOf, SYNCED, updateWhere } from './local_booking';
+import { filterColumns, idOf, isGone, isRefusal, LOCAL_ONLY, nextDeviceOnlyId, num, PENDING_SYNC, serverIdOf, SYNCED, updateWhere } from './local_booking';
 import { bookBalance, bookLine, bookReturn, checkReturnable, undoStored, type ReturnKind } from './return_booking';
-import { ApiException } from '../../services/api_errors';
 
 export interface ReturnRecord {
   readonly id: number | null;
@@ -47,21 +46,24 @@ export async function createReturn(
   const map = ret.toMap();
   await checkReturnable(db, kind, idOf(map[kind.docKey]), lines);
   let serverId: number | null = null;
+  let received = true;
   try {
     const answer = await ApiService.instance.post(kind.resource, body(ret, lines));
     serverId = readCreatedId(answer);
-    if (serverId === null) throw new Error(`no id in the answer of ${kind.resource}`);
   } catch (err) {
     if (isRefusal(err)) throw err;
     helper._log(names.insert, err, ' direct API sync note: ');
+    received = false;
   }
+  // Taken by the server without an id named: booked under an id of this device, never sent again.
+  const pendingSync = !received ? PENDING_SYNC : serverId === null ? LOCAL_ONLY : SYNCED;
   const id = await db.transaction(async (tx) =>
     bookReturn(tx, kind, {
       map,
       lines: lines.map((l) => l.toMap()),
       id: serverId ?? (await nextDeviceOnlyId(tx, kind.table)),
       serverId,
-      pendingSync: serverId === null ? PENDING_SYNC : SYNCED,
+      pendingSync,
     }),
   );
   helper._notifyDataChanged();
@@ -122,8 +124,7 @@ export async function deleteReturn(helper: DBHelper, kind: ReturnKind, names: Re
     } catch (err) {
       helper._log(names.remove, err, ' API delete note: ');
       // A 404 says the server no longer has it: the local copy goes all the same.
-      const gone = err instanceof ApiException && err.statusCode === 404;
-      if (isRefusal(err) && !gone) throw err;
+      if (isRefusal(err) && !isGone(err)) throw err;
     }
   }
   try {

@@ -5,7 +5,7 @@ import { ApiException } from '../../services/api_errors';
 import type { SqlDatabase } from '../../platform/sqlite/types';
 import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
 import { OVER_RETURN_MESSAGE } from './return_booking';
-import { PENDING_SYNC, SYNCED } from './local_booking';
+import { LOCAL_ONLY, PENDING_SYNC, SYNCED } from './local_booking';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -109,6 +109,19 @@ describe('sale return creation', () => {
     expect(await d.db.query('SELECT id, server_id, pending_sync FROM sale_returns')).toEqual([{ id: -1, server_id: null, pending_sync: PENDING_SYNC }]);
     expect(await figures(d)).toMatchObject({ stock: 53, balance: 910 });
     expect(d.changes()).toBe(1);
+  });
+
+  it('books a return the server took without naming an id under a negative id that is never sent again nor listed twice', async () => {
+    const d = await device();
+    d.http.force('POST', '/sale-returns', { status: 201, json: { message: 'ok' } });
+    const id = await d.helper.insertSaleReturn(ret(), [line(3)]);
+    expect(await d.db.query('SELECT id, server_id, pending_sync FROM sale_returns')).toEqual([{ id, server_id: null, pending_sync: LOCAL_ONLY }]);
+    expect(await figures(d)).toMatchObject({ stock: 53, balance: 910 });
+    d.http.offline = true;
+    expect((await d.helper.getSaleReturns()).map((r) => r.id)).toEqual([id]);
+    d.http.offline = false;
+    d.http.force('GET', '/sale-returns', { status: 200, json: { data: [] } });
+    expect(await d.helper.getSaleReturns()).toEqual([]);
   });
 
   it("never lets a device-only return meet a server id: both stay, and the device-only one is never put into a server path", async () => {

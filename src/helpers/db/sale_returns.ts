@@ -7,7 +7,7 @@ import type { RecordMap } from '../../models/read';
 import { todayYmd } from '../dates';
 import { defineOperations, type DBHelper } from './core';
 import { dataList } from './document_kit';
-import { num, serverIdOf } from './local_booking';
+import { givenText as given, newestFirst, num, serverIdOf, unsentRows } from './local_booking';
 import { returnedQuantities, SALE_RETURNS } from './return_booking';
 import { codeOrBarcode } from './product_lookup';
 import { createReturn, deleteReturn, updateReturn } from './return_writes';
@@ -35,11 +35,6 @@ declare module './core' {
 }
 
 const NAMES = { insert: 'insertSaleReturn', update: 'updateSaleReturn', remove: 'deleteSaleReturn' };
-
-const given = (s: string | null | undefined): s is string => s !== undefined && s !== null && s !== '';
-
-/** Newest first: the device-only rows (ids below 0, the lowest the newest), then the others by id. */
-export const NEWEST_FIRST = (t: string): string => `CASE WHEN ${t}.id < 0 THEN 0 ELSE 1 END, ABS(${t}.id) DESC`;
 
 /** Completes, from the catalogue, the name and code of the lines that have none. */
 export async function completeReturnLines<T extends SaleReturnItem>(helper: DBHelper, lines: T[]): Promise<T[]> {
@@ -75,8 +70,9 @@ defineOperations({
       // the local rows below
     }
     const db = await this.database;
-    // Beside the server's list, the returns kept on this device only (the server does not hold them).
-    let where = server === null ? '1=1' : 'sr.id < 0';
+    // Beside the server's list, the returns it has not received (the returns a delivery change
+    // booked here, or that it took without naming an id, are in its list already).
+    let where = server === null ? '1=1' : unsentRows('sr');
     const args: (string | number)[] = [];
     if (search !== '') {
       where += ' AND (sr.return_number LIKE ? OR s.invoice_number LIKE ? OR c.name LIKE ? OR c2.name LIKE ? OR c.phone LIKE ? OR c2.phone LIKE ?)';
@@ -98,7 +94,7 @@ defineOperations({
       'SELECT sr.*, s.invoice_number AS invoice_number, COALESCE(c.name, c2.name) AS customer_name, ' +
         'COALESCE(c.phone, c2.phone) AS customer_phone FROM sale_returns sr ' +
         'LEFT JOIN sales s ON sr.sale_id = s.id LEFT JOIN customers c ON sr.customer_id = c.id ' +
-        `LEFT JOIN customers c2 ON s.customer_id = c2.id WHERE ${where} ORDER BY ${NEWEST_FIRST('sr')}`,
+        `LEFT JOIN customers c2 ON s.customer_id = c2.id WHERE ${where} ORDER BY ${newestFirst('sr')}`,
       args,
     );
     const local = rows.map((r) => SaleReturn.fromMap(r));

@@ -4,7 +4,6 @@
 // The cash method is written "espece"; any method other than "cheque", "effet" and "virement"
 // (none included) counts as cash.
 import { ApiService } from '../../services/api_service';
-import { ApiException } from '../../services/api_errors';
 import { Cheque } from '../../models/payment';
 import { VendeurVersement } from '../../models/treasury';
 import { isMap, type RecordMap } from '../../models/read';
@@ -13,7 +12,8 @@ import { intText } from '../num';
 import { defineOperations } from './core';
 import { readCreatedId } from './created_id';
 import { dataList, MissingIdError } from './document_kit';
-import { filterColumns, insertRow, LOCAL_ONLY, nextDeviceOnlyId, num, serverIdOf, SYNCED, updateWhere } from './local_booking';
+import { figure } from './ledgers';
+import { copyRecord, givenText as given, isGone, LOCAL_ONLY, newestFirst, num, serverIdOf, SYNCED, updateCopy } from './local_booking';
 
 export interface VersementsSummary {
   total_stock: number;
@@ -43,22 +43,10 @@ export function depositMethod(method: string | null | undefined): string {
   return method !== null && method !== undefined && OTHER_METHODS.includes(method) ? method : CASH_METHOD;
 }
 
-const given = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== '';
 const ZERO: VersementsSummary = { total_stock: 0, total_versements: 0, total_expenses: 0, remaining_due: 0 };
 
 function body(v: VendeurVersement): RecordMap {
   return { ...v.toMap(), payment_method: depositMethod(v.paymentMethod) };
-}
-
-function figure(answer: RecordMap, key: string): number {
-  const v = answer[key];
-  if (v === null || v === undefined) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${key} is not a number`);
-  return v;
-}
-
-function isGone(err: unknown): boolean {
-  return err instanceof ApiException && err.statusCode === 404;
 }
 
 defineOperations({
@@ -110,7 +98,7 @@ defineOperations({
       where += ' AND (reference LIKE ? OR user_name LIKE ? OR cheque_number LIKE ? OR notes LIKE ?)';
       for (let i = 0; i < 4; i++) args.push(`%${search}%`);
     }
-    const rows = await db.query(`SELECT * FROM vendeur_versements WHERE ${where} ORDER BY date DESC, id DESC`, args);
+    const rows = await db.query(`SELECT * FROM vendeur_versements WHERE ${where} ORDER BY ${newestFirst('vendeur_versements')}`, args);
     return rows.map((r) => VendeurVersement.fromMap(r));
   },
 
@@ -173,17 +161,9 @@ defineOperations({
     }
     let result: number | null = serverId;
     try {
-      const db = await this.database;
       const now = nowLocalIso();
-      result = await db.transaction(async (tx) => {
-        const id = serverId ?? (await nextDeviceOnlyId(tx, 'vendeur_versements'));
-        const row: RecordMap = {
-          ...body(versement), id, server_id: serverId, company_id: this.activeCompanyId, created_at: now, updated_at: now,
-          sync_status: 'synced', pending_sync: serverId === null ? LOCAL_ONLY : SYNCED,
-        };
-        await insertRow(tx, 'vendeur_versements', await filterColumns(tx, 'vendeur_versements', row), 'INSERT OR REPLACE');
-        return id;
-      });
+      const row: RecordMap = { ...body(versement), company_id: this.activeCompanyId, created_at: now, updated_at: now, sync_status: 'synced' };
+      result = await copyRecord(await this.database, 'vendeur_versements', row, serverId, serverId === null ? LOCAL_ONLY : SYNCED);
     } catch (err) {
       // The server holds the deposit: a failure to copy it here must not invite a second one.
       this._log('insertVersement', err, ' local error: ');
@@ -218,11 +198,7 @@ defineOperations({
       }
     }
     try {
-      const db = await this.database;
-      const { id: _id, ...rest } = body(versement);
-      await db.transaction(async (tx) =>
-        updateWhere(tx, 'vendeur_versements', await filterColumns(tx, 'vendeur_versements', { ...rest, updated_at: nowLocalIso() }), 'id = ?', [id]),
-      );
+      await updateCopy(await this.database, 'vendeur_versements', id, { ...body(versement), updated_at: nowLocalIso() });
     } catch (err) {
       this._log('updateVersement', err, ' local error: ');
     }
