@@ -4,9 +4,9 @@ import { ApiService } from '../../services/api_service';
 import { Category, Unit } from '../../models/catalogue';
 import { isMap, type RecordMap } from '../../models/read';
 import { ImagePickerHelper } from '../image_picker_helper';
-import { DBHelper, defineOperations } from './core';
+import { defineOperations } from './core';
 import { readCreatedId } from './created_id';
-import { requireId } from './products';
+import { catalogueWrite as write, requireId } from './products';
 
 declare module './core' {
   interface DBHelper {
@@ -24,21 +24,6 @@ declare module './core' {
     deleteUnit(id: number): Promise<number>;
     unitProductsCount(unitId: number): Promise<number>;
   }
-}
-
-/** One catalogue write: logged and raised on failure; on success the products read anew. */
-async function write<T>(helper: DBHelper, operation: string, call: () => Promise<T>): Promise<T> {
-  let answer: T;
-  try {
-    answer = await call();
-  } catch (err) {
-    helper._log(operation, err);
-    throw err;
-  }
-  // Products carry their category's and unit's names: the memoised ones are read anew.
-  helper._clearProductMemo();
-  helper._notifyDataChanged();
-  return answer;
 }
 
 async function categoryBody(category: Category): Promise<RecordMap> {

@@ -228,6 +228,24 @@ export class DBHelper {
 }
 
 /**
+ * One write to the server: its failure is logged ("DBHelper." + operation + " error: ") and
+ * passed on unchanged, with no data-changed. On success `settle` runs first (to forget what the
+ * write made stale), then data-changed is raised. Answers the server's answer.
+ */
+export async function serverWrite<T>(helper: DBHelper, operation: string, call: () => Promise<T>, settle?: () => void): Promise<T> {
+  let answer: T;
+  try {
+    answer = await call();
+  } catch (err) {
+    helper._log(operation, err);
+    throw err;
+  }
+  settle?.();
+  helper._notifyDataChanged();
+  return answer;
+}
+
+/**
  * Adds a domain's operations to `DBHelper`. The domain file first declares them on the class
  * (`declare module './core' { interface DBHelper { ... } }`), then passes their bodies here;
  * `this` inside them is the helper.

@@ -10,7 +10,7 @@ import { PermissionHelper } from '../permission_helper';
 import { Customer, Supplier } from '../../models/party';
 import { textOf } from '../../models/read';
 import { readCreatedId } from './created_id';
-import { CUSTOMER_MEMO_MS, defineOperations } from './core';
+import { CUSTOMER_MEMO_MS, defineOperations, serverWrite } from './core';
 import { serverRef } from './mirror_rows';
 
 export interface CustomerFilter {
@@ -157,37 +157,22 @@ defineOperations({
     } catch {
       // the creation goes on with the fields filled so far
     }
-    let answer: unknown;
-    try {
-      answer = await ApiService.instance.post('customers', await this._customerBody(customer, { update: false }));
-    } catch (err) {
-      this._log('insertCustomer', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    const answer = await serverWrite(this, 'insertCustomer', async () =>
+      ApiService.instance.post('customers', await this._customerBody(customer, { update: false })),
+    );
     return createdId(answer, 'customer');
   },
 
   async updateCustomer(customer: Customer): Promise<number> {
-    try {
+    await serverWrite(this, 'updateCustomer', async () => {
       if (customer.id === null) throw new Error('un client sans identifiant ne peut pas être modifié');
-      await ApiService.instance.put(`customers/${customer.id}`, await this._customerBody(customer, { update: true }));
-    } catch (err) {
-      this._log('updateCustomer', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+      return ApiService.instance.put(`customers/${customer.id}`, await this._customerBody(customer, { update: true }));
+    });
     return 1;
   },
 
   async deleteCustomer(id: number): Promise<number> {
-    try {
-      await ApiService.instance.delete(`customers/${id}`);
-    } catch (err) {
-      this._log('deleteCustomer', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    await serverWrite(this, 'deleteCustomer', () => ApiService.instance.delete(`customers/${id}`));
     return 1;
   },
 
@@ -234,38 +219,21 @@ defineOperations({
   },
 
   async insertSupplier(supplier: Supplier): Promise<number | null> {
-    let answer: unknown;
-    try {
-      answer = await ApiService.instance.post('suppliers', supplier.toMap());
-    } catch (err) {
-      this._log('insertSupplier', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    const answer = await serverWrite(this, 'insertSupplier', () => ApiService.instance.post('suppliers', supplier.toMap()));
     return createdId(answer, 'supplier');
   },
 
   async updateSupplier(supplier: Supplier): Promise<number> {
-    try {
+    await serverWrite(this, 'updateSupplier', () => {
       if (supplier.id === null) throw new Error('un fournisseur sans identifiant ne peut pas être modifié');
       const { balance: _b, initial_balance: _i, ...body } = supplier.toMap();
-      await ApiService.instance.put(`suppliers/${supplier.id}`, body);
-    } catch (err) {
-      this._log('updateSupplier', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+      return ApiService.instance.put(`suppliers/${supplier.id}`, body);
+    });
     return 1;
   },
 
   async deleteSupplier(id: number): Promise<number> {
-    try {
-      await ApiService.instance.delete(`suppliers/${id}`);
-    } catch (err) {
-      this._log('deleteSupplier', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    await serverWrite(this, 'deleteSupplier', () => ApiService.instance.delete(`suppliers/${id}`));
     return 1;
   },
 

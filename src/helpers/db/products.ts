@@ -10,7 +10,7 @@ import { toNum } from '../num';
 import { PermissionHelper } from '../permission_helper';
 import { ImagePickerHelper } from '../image_picker_helper';
 import { frAr } from '../translations';
-import { DBHelper, defineOperations, onCompanyChange } from './core';
+import { DBHelper, defineOperations, onCompanyChange, serverWrite } from './core';
 import { readCreatedId, readIntegerId } from './created_id';
 
 const NO_COUNT = () => frAr('le serveur ne dit pas si le produit est utilisé', 'الخادم لا يحدد ما إذا كان المنتج مستخدما');
@@ -90,6 +90,14 @@ export function requireId(id: number | null, what: string): number {
     throw new Error(`${what} : ${frAr('enregistrement sans identifiant, mise à jour refusée', 'سجل بدون معرف، تم رفض التحديث')}`);
   }
   return id;
+}
+
+/**
+ * One catalogue write: logged and raised on failure; on success the memoised products are
+ * forgotten (they carry their category's and unit's names) and data-changed is raised.
+ */
+export function catalogueWrite<T>(helper: DBHelper, operation: string, call: () => Promise<T>): Promise<T> {
+  return serverWrite(helper, operation, call, () => helper._clearProductMemo());
 }
 
 /**
@@ -238,42 +246,24 @@ defineOperations({
   },
 
   async insertProduct(product: Product): Promise<number | null> {
-    let answer: unknown;
-    try {
-      answer = await ApiService.instance.post('products', await withPicture(product.toMap(), product.imagePath));
-    } catch (err) {
-      this._log('insertProduct', err);
-      throw err;
-    }
-    this._clearProductMemo();
-    this._notifyDataChanged();
+    const answer = await catalogueWrite(this, 'insertProduct', async () =>
+      ApiService.instance.post('products', await withPicture(product.toMap(), product.imagePath)),
+    );
     return readCreatedId(answer, 'product_id');
   },
 
   async updateProduct(product: Product, opts: { stockWarehouseId?: number | null } = {}): Promise<number> {
-    try {
+    await catalogueWrite(this, 'updateProduct', async () => {
       const id = requireId(product.id, 'DBHelper.updateProduct');
       let body = await withPicture(product.toMap(), product.imagePath);
       if (opts.stockWarehouseId !== undefined && opts.stockWarehouseId !== null) body = { ...body, stock_warehouse_id: opts.stockWarehouseId };
-      await ApiService.instance.put(`products/${id.toFixed(0)}`, body);
-    } catch (err) {
-      this._log('updateProduct', err);
-      throw err;
-    }
-    this._clearProductMemo();
-    this._notifyDataChanged();
+      return ApiService.instance.put(`products/${id.toFixed(0)}`, body);
+    });
     return 1;
   },
 
   async deleteProduct(id: number): Promise<number> {
-    try {
-      await ApiService.instance.delete(`products/${id.toFixed(0)}`);
-    } catch (err) {
-      this._log('deleteProduct', err);
-      throw err;
-    }
-    this._clearProductMemo();
-    this._notifyDataChanged();
+    await catalogueWrite(this, 'deleteProduct', () => ApiService.instance.delete(`products/${id.toFixed(0)}`));
     return 1;
   },
 
