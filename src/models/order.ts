@@ -4,9 +4,12 @@ import {
   amount, fill, flatThenNested, guardCapacity, ifSet, int, intOr, isMissing, mapList, nestedName, newUuid, now,
   readList, strictText, text, today, writeMap, SKIP, type RecordMap,
 } from './read';
-import { readCartonFields, readLineDiscountFields, readPromoLineFields } from './line_read';
+import {
+  readCartonFields, readLineDiscountFields, readPromoLineFields, type CartonFields, type LineDiscountFields,
+  type PromoLineFields,
+} from './line_read';
 
-export interface OrderItemData {
+export interface OrderItemData extends CartonFields, PromoLineFields, LineDiscountFields {
   id: number | null;
   uuid: string | null;
   orderId: number | null;
@@ -15,18 +18,7 @@ export interface OrderItemData {
   productRef: string | null;
   quantity: number;
   price: number;
-  discountType: string | null;
-  discountValue: number;
-  discountAmount: number;
   total: number;
-  cartonQuantity: number | null;
-  unitQuantity: number | null;
-  cartonCapacity: number;
-  isFree: boolean;
-  originalPrice: number | null;
-  promoDiscount: number;
-  promotionLabel: string | null;
-  promoDiscountLabel: string | null;
 }
 
 export interface OrderItem extends Readonly<OrderItemData> {}

@@ -2,7 +2,10 @@
 import {
   amount, fill, guardCapacity, ifSet, int, intOr, readList, strictText, text, writeMap, type RecordMap,
 } from './read';
-import { lineProductCode, lineProductName, readCartonFields, readLineDiscountFields } from './line_read';
+import {
+  lineProductCode, lineProductName, readCartonFields, readLineDiscountFields, type CartonFields,
+  type LineDiscountFields,
+} from './line_read';
 
 export interface PurchaseData {
   id: number | null;
@@ -80,7 +83,7 @@ export class Purchase {
   }
 }
 
-export interface PurchaseItemData {
+export interface PurchaseItemData extends CartonFields, LineDiscountFields {
   id: number | null;
   uuid: string | null;
   purchaseId: number;
@@ -90,12 +93,6 @@ export interface PurchaseItemData {
   quantity: number;
   price: number;
   total: number;
-  cartonQuantity: number | null;
-  unitQuantity: number | null;
-  cartonCapacity: number;
-  discountType: string | null;
-  discountValue: number;
-  discountAmount: number;
 }
 
 /** The product name and code can be replaced after the line is built. */

@@ -5,9 +5,10 @@ import {
 } from './read';
 import {
   lineProductCode, lineProductName, nestedProduct, readCartonFields, readLineDiscountFields, readPromoLineFields,
+  type CartonFields, type LineDiscountFields, type PromoLineFields,
 } from './line_read';
 
-export interface SaleItemData {
+export interface SaleItemData extends CartonFields, PromoLineFields, LineDiscountFields {
   id: number | null;
   uuid: string | null;
   saleId: number;
@@ -18,17 +19,6 @@ export interface SaleItemData {
   quantity: number;
   price: number;
   total: number;
-  cartonQuantity: number | null;
-  unitQuantity: number | null;
-  cartonCapacity: number;
-  isFree: boolean;
-  originalPrice: number | null;
-  promoDiscount: number;
-  promotionLabel: string | null;
-  promoDiscountLabel: string | null;
-  discountType: string | null;
-  discountValue: number;
-  discountAmount: number;
 }
 
 /** The product name, code and unit are completed in place by the note's edit screen. */

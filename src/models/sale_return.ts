@@ -7,9 +7,9 @@ import {
   amount, fill, guardCapacity, ifSet, int, intOr, isMap, isMissing, nestedName, newUuid, readList, strictText,
   strictValue, text, today, textOf, writeMap, type RecordMap,
 } from './read';
-import { lineProductCode, lineProductName, readCartonFields } from './line_read';
+import { lineProductCode, lineProductName, readCartonFields, type CartonFields } from './line_read';
 
-export interface SaleReturnItemData {
+export interface SaleReturnItemData extends CartonFields {
   id: number | null;
   uuid: string;
   returnId: number;
@@ -19,9 +19,6 @@ export interface SaleReturnItemData {
   unitName: string | null;
   quantity: number;
   price: number;
-  cartonQuantity: number | null;
-  unitQuantity: number | null;
-  cartonCapacity: number;
 }
 
 /** The product name and code are replaced in place by the return screens. */
