@@ -2,6 +2,7 @@
 import { endpoints, type ApiRecord, type ReferenceSettings } from '../../src/api/endpoints';
 import { HttpError, objectBody } from '../http_kit';
 import { KIND_RULES, Numbering, resolvePrefix } from '../numbering';
+import { isAdminRole } from '../roles';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './index';
 
@@ -32,6 +33,9 @@ export const businessRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.saveBusiness, ({ body, caller }) => {
     // Pictures arrive as data URLs; this server keeps no files, so they are not stored.
     const { logo_base64: _l, thermal_logo_base64: _t, signature_base64: _s, ...fields } = objectBody(body);
+    // The salesmen's restrictions are the administrator's: a field user cannot lift their own.
+    // A profile saved by anyone else keeps the stored matrix, which the answer shows.
+    if (!isAdminRole(caller.role)) delete fields.role_restrictions;
     return { data: upsert(ctx, caller.companyId, 'business', fields) };
   });
 
