@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../db_helper';
 import { ApiException } from '../../services/api_errors';
 import type { CashTransaction } from '../../models/treasury';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { useLiveServer, type LiveKit } from './live_server_kit';
 import { mentionsReference } from './cash_journal';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
 /** One record of each source, as the server lists them. */
 const LISTS: Record<string, unknown[]> = {
@@ -30,7 +26,7 @@ const LISTS: Record<string, unknown[]> = {
 };
 
 async function device(lists: Record<string, unknown[]> = LISTS): Promise<LiveKit> {
-  const kit = await signedInDevice(t);
+  const kit = await live.device();
   for (const [path, data] of Object.entries(lists)) kit.http.force('GET', path, { status: 200, json: { data } });
   return kit;
 }
@@ -89,7 +85,7 @@ describe('cash-box journal', () => {
 
 describe('manual entries and the summary', () => {
   it('records an entry, passes a refusal on, and lists the entries within the dates', async () => {
-    const d = await signedInDevice(t);
+    const d = await live.device();
     const id = await d.helper.insertManualTransaction({ title: 'Fond de caisse', amount: 500, type: 'income', date: '2026-01-15', notes: null });
     expect(id).toBeGreaterThan(0);
     await expect(d.helper.insertManualTransaction({ title: '', amount: 10, type: 'income', date: '2026-01-15' })).rejects.toBeInstanceOf(ApiException);
@@ -99,7 +95,7 @@ describe('manual entries and the summary', () => {
   });
 
   it('reads the summary under "data", zeros for any other answer', async () => {
-    const d = await signedInDevice(t);
+    const d = await live.device();
     d.http.force('GET', '/reports/cashbox-summary', { status: 200, json: { data: { cash_in: 10, balance: 4 } } });
     expect(await d.helper.getCashBoxSummary()).toEqual({ cash_in: 10, cash_out: 0, expenses: 0, purchases: 0, balance: 4 });
     d.http.force('GET', '/reports/cashbox-summary', { status: 200, json: { cash_in: 10 } });

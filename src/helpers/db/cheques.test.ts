@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../db_helper';
 import { Cheque } from '../../models/payment';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { useLiveServer, type LiveKit } from './live_server_kit';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
 /** The register as the server lists it, seen on 15 January 2026. */
 const REGISTER = [
@@ -21,7 +17,7 @@ const REGISTER = [
 ];
 
 async function device(register: unknown = { data: REGISTER }): Promise<LiveKit> {
-  const kit = await signedInDevice(t);
+  const kit = await live.device();
   kit.http.force('GET', '/cheques', { status: 200, json: register });
   return kit;
 }
@@ -79,7 +75,7 @@ describe('cheque register reads', () => {
 
 describe('cheque register writes', () => {
   it('creates, re-statuses, changes and deletes on the server; a write the server did not take answers 0', async () => {
-    const d = await signedInDevice(t);
+    const d = await live.device();
     const cheque = new Cheque({ amount: 900, bankName: 'CIH', chequeNumber: 'Z-1', dueDate: '2026-01-20' });
     const id = (await d.helper.insertCheque(cheque))!;
     expect(id).toBeGreaterThan(0);

@@ -1,22 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../db_helper';
 import { Sale, SaleItem } from '../../models/sale';
 import { SaleReturnItem } from '../../models/sale_return';
 import { ApiException } from '../../services/api_errors';
 import type { SqlDatabase } from '../../platform/sqlite/types';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { useLiveServer, type WatchedDevice } from './live_server_kit';
 import { LOCAL_ONLY } from './local_booking';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
-interface Device extends LiveKit {
+interface Device extends WatchedDevice {
   db: SqlDatabase;
   saleId: number;
-  changes: () => number;
 }
 
 /**
@@ -24,9 +19,9 @@ interface Device extends LiveKit {
  * file (its sales table with the delivery columns), with three lines: 4 × product 1, 6 × product 2 and 0 × product 3.
  */
 async function device(): Promise<Device> {
-  const kit = await signedInDevice(t);
-  const token = await t.login('admin');
-  const made = await t.api('POST', '/sales', {
+  const kit = await live.device();
+  const token = await live.t.login('admin');
+  const made = await live.t.api('POST', '/sales', {
     token,
     body: { invoice_number: `BL-0042-${Math.random()}`, customer_id: 12, date: '2026-01-15', total_amount: 500, paid_amount: 100, items: [] },
   });
@@ -46,9 +41,7 @@ async function device(): Promise<Device> {
     'INSERT INTO sale_items (sale_id, product_id, quantity, price, total) VALUES (?, 1, 4, 50, 200), (?, 2, 6, 50, 300), (?, 3, 0, 10, 0)',
     [saleId, saleId, saleId],
   );
-  let n = 0;
-  kit.helper.onDataChanged.subscribe(() => (n += 1));
-  return { ...kit, db, saleId, changes: () => n };
+  return { ...kit, db, saleId };
 }
 
 async function state(d: Device) {
@@ -88,7 +81,7 @@ describe('delivery status change', () => {
     expect(after.balance).toBe(300);
     await d.helper.updateSaleDeliveryStatus('cancelled', 'encore', d.saleId);
     expect((await state(d)).returns).toHaveLength(1);
-    expect((await t.api('GET', `/sales/${d.saleId}`, { token: await t.login('admin') })).body.data.delivery_status).toBe('cancelled');
+    expect((await live.t.api('GET', `/sales/${d.saleId}`, { token: await live.t.login('admin') })).body.data.delivery_status).toBe('cancelled');
   });
 
   it.each([

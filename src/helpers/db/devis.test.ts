@@ -1,22 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLiveServer, type LiveKit } from './live_server_kit';
 import '../db_helper';
 import { Devis, DevisItem } from '../../models/devis';
 import { DEVIS_NO_LINE, DEVIS_NOT_FOUND } from './devis';
 
-let t: TestServer;
 let kit: LiveKit;
 let customer: { id: number; name: string };
 let product: { id: number; name: string; stock: number };
 let central: number;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
 beforeEach(async () => {
-  kit = await signedInDevice(t, 'admin');
+  kit = await live.device();
   customer = (await kit.server.get('/customers')).data[0];
   product = (await kit.server.get('/products')).data[0];
   central = (await kit.server.get('/warehouses')).data.find((w: { name: string }) => w.name === 'Dépôt central').id;

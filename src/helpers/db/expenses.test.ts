@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../db_helper';
 import { Expense, ExpenseCategory } from '../../models/treasury';
 import { ApiException } from '../../services/api_errors';
 import type { SqlDatabase } from '../../platform/sqlite/types';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { useLiveServer, type WatchedDevice } from './live_server_kit';
 import { isDeviceOnlyId, LOCAL_ONLY, PENDING_SYNC, SYNCED } from './local_booking';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
-async function device(): Promise<LiveKit & { db: SqlDatabase; changes: () => number }> {
-  const kit = await signedInDevice(t);
-  const db = await kit.helper.database;
-  let n = 0;
-  kit.helper.onDataChanged.subscribe(() => (n += 1));
-  return { ...kit, db, changes: () => n };
+async function device(): Promise<WatchedDevice & { db: SqlDatabase }> {
+  const kit = await live.device();
+  return { ...kit, db: await kit.helper.database };
 }
 
 const fuel = (o: Partial<ConstructorParameters<typeof Expense>[0]> = {}) =>

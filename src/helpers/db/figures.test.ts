@@ -1,21 +1,17 @@
 // Ledgers, balances, dashboard and report figures read from the local server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLiveServer, type LiveKit } from './live_server_kit';
 import '../db_helper';
 import { Sale, SaleItem } from '../../models/sale';
 import { Payment } from '../../models/payment';
 import { PROFIT_LOSS_KEYS } from './dashboard';
 
-let t: TestServer;
 let kit: LiveKit;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
 beforeEach(async () => {
-  kit = await signedInDevice(t, 'admin');
+  kit = await live.device();
 });
 
 const quiet = () => vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -1,24 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLiveServer, type LiveKit } from './live_server_kit';
 import '../db_helper';
 import { Order, OrderItem } from '../../models/order';
 import { Warehouse } from '../../models/territory';
 import { conversionWarningText, NO_DELIVERABLE_LINE, splitDiscount, type ConversionWarning } from './order_conversion';
 import { LanguageProvider } from '../language_provider';
 
-let t: TestServer;
 let kit: LiveKit;
 let customerId: number;
 let van: number;
 let central: number;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
 beforeEach(async () => {
-  kit = await signedInDevice(t, 'admin');
+  kit = await live.device();
   customerId = (await kit.server.get('/customers')).data[0].id;
   const warehouses = (await kit.server.get('/warehouses')).data as { id: number; name: string; is_default?: unknown }[];
   van = warehouses.find((w) => w.name === 'Camion 1')!.id;

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLiveServer, type LiveKit } from './live_server_kit';
 import '../db_helper';
 import { Order, OrderItem } from '../../models/order';
 import { _enrichOrderMap } from './orders';
 
-let t: TestServer;
 let kit: LiveKit;
 let customerId: number;
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
 beforeEach(async () => {
-  kit = await signedInDevice(t, 'admin');
+  kit = await live.device();
   customerId = (await kit.server.get('/customers')).data[0].id;
 });
 
@@ -169,6 +165,6 @@ describe('order writes', () => {
   it('deletes an order', async () => {
     const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), []))!;
     await kit.helper.deleteOrder(id);
-    expect((await t.api('GET', `/orders/${id}`, { token: (await t.login('admin')) })).status).toBe(404);
+    expect((await live.t.api('GET', `/orders/${id}`, { token: (await live.t.login('admin')) })).status).toBe(404);
   });
 });

@@ -1,20 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../db_helper';
 import { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
 import { ApiException } from '../../services/api_errors';
 import type { SqlDatabase } from '../../platform/sqlite/types';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { useLiveServer, type LiveKit } from './live_server_kit';
 import { OVER_RETURN_MESSAGE } from './return_booking';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
 /** Supplier 7 (balance 500), product 3 (stock 40), purchase 9 of 10 × product 3 from supplier 7. */
 async function device(): Promise<LiveKit & { db: SqlDatabase }> {
-  const kit = await signedInDevice(t);
+  const kit = await live.device();
   const db = await kit.helper.database;
   await db.execute("INSERT INTO suppliers (id, name, phone, balance) VALUES (7, 'Moulins du Sud', '0522', 500)");
   await db.execute("INSERT INTO products (id, name, stock) VALUES (3, 'Farine 25kg', 40)");
@@ -67,8 +63,8 @@ describe('purchase returns', () => {
     const d = await device();
     await d.helper.insertPurchaseReturn(ret(), [line(3)]);
     await d.helper.insertPurchaseReturn(ret({ refundMethod: 'cash', totalAmount: 40, date: '2026-01-03' }), [line(1)]);
-    const token = await t.login('admin');
-    await t.api('POST', '/purchase-returns', { token, body: { ...ret({ purchaseId: null }).toMap(), items: [line(1).toMap()] } });
+    const token = await live.t.login('admin');
+    await live.t.api('POST', '/purchase-returns', { token, body: { ...ret({ purchaseId: null }).toMap(), items: [line(1).toMap()] } });
     expect((await d.helper.getPurchaseReturns(null, null, null, '')).map((r) => r.totalAmount)).toEqual([40, 120]);
     expect((await d.helper.getPurchaseReturns(null, null, 'cash', 'Moulins')).map((r) => [r.supplierName, r.invoiceNumber])).toEqual([['Moulins du Sud', 'ACH-9']]);
     expect(await d.helper.getPurchaseReturnsStats()).toEqual({ count: 2, totalAmount: 160, itemsCount: 4, todayAmount: 120 });

@@ -1,23 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLiveServer, type LiveKit } from './live_server_kit';
 import '../db_helper';
 import { Purchase, PurchaseItem } from '../../models/purchase';
 import { Payment } from '../../models/payment';
 import { Product } from '../../models/catalogue';
 
-let t: TestServer;
 let kit: LiveKit;
 let supplierId: number;
 let customerId: number;
 let product: { id: number; stock: number };
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
 beforeEach(async () => {
-  kit = await signedInDevice(t, 'admin');
+  kit = await live.device();
   supplierId = (await kit.server.post('/suppliers', { name: `Fournisseur ${crypto.randomUUID().slice(0, 6)}`, balance: 0 })).id;
   customerId = (await kit.server.get('/customers')).data[2].id;
   product = (await kit.server.get('/products')).data[3];

@@ -1,35 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../db_helper';
 import { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import { ApiException } from '../../services/api_errors';
 import type { SqlDatabase } from '../../platform/sqlite/types';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { useLiveServer, type WatchedDevice } from './live_server_kit';
 import { OVER_RETURN_MESSAGE } from './return_booking';
 import { LOCAL_ONLY, PENDING_SYNC, SYNCED } from './local_booking';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
-interface Device extends LiveKit {
+interface Device extends WatchedDevice {
   db: SqlDatabase;
-  changes: () => number;
 }
 
 /** Customer 12 (balance 1000), product 7 (stock 50, 20 in warehouse 2), note 5 of 10 × product 7. */
 async function device(): Promise<Device> {
-  const kit = await signedInDevice(t);
+  const kit = await live.device();
   const db = await kit.helper.database;
   await db.execute("INSERT INTO customers (id, name, phone, balance) VALUES (12, 'Épicerie Nour', '0600', 1000)");
   await db.execute("INSERT INTO products (id, name, barcode, stock) VALUES (7, 'Huile 1L', '611', 50), (8, 'Sucre', '622', 5)");
   await db.execute('INSERT INTO product_warehouse_stocks (product_id, warehouse_id, stock) VALUES (7, 2, 20)');
   await db.execute("INSERT INTO sales (id, invoice_number, customer_id, date, total_amount) VALUES (5, 'BL-5', 12, '2026-01-10', 300)");
   await db.execute('INSERT INTO sale_items (sale_id, product_id, quantity, price, total) VALUES (5, 7, 10, 30, 300)');
-  let n = 0;
-  kit.helper.onDataChanged.subscribe(() => (n += 1));
-  return { ...kit, db, changes: () => n };
+  return { ...kit, db };
 }
 
 const ret = (o: Partial<ConstructorParameters<typeof SaleReturn>[0]> = {}) =>
@@ -151,7 +144,7 @@ describe('sale return edit and deletion', () => {
     await d.helper.updateSaleReturn(ret({ id, totalAmount: 80, refundMethod: 'cash' }), [line(2)]);
     expect(await figures(d)).toMatchObject({ stock: 52, balance: 1000, returns: 1 });
     expect((await d.db.query('SELECT refund_method, total_amount FROM sale_returns'))[0]).toEqual({ refund_method: 'cash', total_amount: 80 });
-    expect((await t.api('GET', `/sale-returns/${id}`, { token: await t.login('admin') })).body.data.total_amount).toBe(80);
+    expect((await live.t.api('GET', `/sale-returns/${id}`, { token: await live.t.login('admin') })).body.data.total_amount).toBe(80);
   });
 
   it.each([
@@ -169,8 +162,8 @@ describe('sale return edit and deletion', () => {
 
   it('sends the edit of a return made on another device and leaves the file alone', async () => {
     const d = await device();
-    const token = await t.login('admin');
-    const made = await t.api('POST', '/sale-returns', { token, body: { ...ret().toMap(), items: [line(1).toMap()] } });
+    const token = await live.t.login('admin');
+    const made = await live.t.api('POST', '/sale-returns', { token, body: { ...ret().toMap(), items: [line(1).toMap()] } });
     expect(await d.helper.updateSaleReturn(ret({ id: made.body.id, totalAmount: 45 }), [line(1)])).toBe(true);
     expect(d.http.calls('PUT', `/sale-returns/${made.body.id}`)).toHaveLength(1);
     expect(await figures(d)).toMatchObject({ stock: 50, balance: 1000, returns: 0 });
@@ -199,9 +192,9 @@ describe('sale return reads', () => {
 
   it("reads a server return's lines, the blank names completed from the catalogue", async () => {
     const d = await device();
-    const token = await t.login('admin');
-    const product = (await t.api('GET', '/products', { token })).body.data[0];
-    const made = await t.api('POST', '/sale-returns', {
+    const token = await live.t.login('admin');
+    const product = (await live.t.api('GET', '/products', { token })).body.data[0];
+    const made = await live.t.api('POST', '/sale-returns', {
       token, body: { ...ret({ saleId: null }).toMap(), items: [{ product_id: product.id, product_name: ' ', quantity: 1, price: 5 }] },
     });
     const [item] = await d.helper.getSaleReturnItems(made.body.id);

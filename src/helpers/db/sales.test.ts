@@ -1,23 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLiveServer, type LiveKit } from './live_server_kit';
 import '../db_helper';
 import { Sale, SaleItem } from '../../models/sale';
 import { Product } from '../../models/catalogue';
 import { ApiException } from '../../services/api_service';
 
-let t: TestServer;
 let kit: LiveKit;
 let customerId: number;
 let warehouseId: number;
 let product: { id: number; name: string; stock: number; warehouse_stocks: Record<string, number> };
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
 beforeEach(async () => {
-  kit = await signedInDevice(t, 'admin');
+  kit = await live.device();
   customerId = (await kit.server.get('/customers')).data[0].id;
   warehouseId = (await kit.server.get('/warehouses')).data.find((w: { name: string }) => w.name === 'Dépôt central').id;
   product = (await kit.server.get('/products')).data[0];

@@ -1,21 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLiveServer, type LiveKit } from './live_server_kit';
 import '../db_helper';
 import { StandaloneInvoice, StandaloneInvoiceItem } from '../../models/standalone_invoice';
 import { Sale, SaleItem } from '../../models/sale';
 import { standaloneInvoiceBody } from './standalone_invoices';
 
-let t: TestServer;
 let kit: LiveKit;
 let customer: { id: number; name: string; phone: string };
 
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
 beforeEach(async () => {
-  kit = await signedInDevice(t, 'admin');
+  kit = await live.device();
   customer = (await kit.server.get('/customers')).data[1];
 });
 

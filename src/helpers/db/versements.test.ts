@@ -1,18 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import '../db_helper';
 import { VendeurVersement } from '../../models/treasury';
 import { ApiException } from '../../services/api_errors';
 import type { SqlDatabase } from '../../platform/sqlite/types';
-import { signedInDevice, startTestServer, type LiveKit, type TestServer } from './live_server_kit';
+import { useLiveServer, type LiveKit } from './live_server_kit';
 
-let t: TestServer;
-beforeAll(async () => {
-  t = await startTestServer();
-});
-afterAll(() => t.stop());
+const live = useLiveServer();
 
 async function device(): Promise<LiveKit & { db: SqlDatabase }> {
-  const kit = await signedInDevice(t);
+  const kit = await live.device();
   return { ...kit, db: await kit.helper.database };
 }
 
@@ -44,7 +40,7 @@ describe('recording deposits', () => {
     await d.db.executeScript('DROP TABLE vendeur_versements');
     const id = await d.helper.insertVersement(deposit());
     expect(id).toBeGreaterThan(0);
-    expect((await t.api('GET', `/versements/${id}`, { token: await t.login('admin') })).status).toBe(200);
+    expect((await live.t.api('GET', `/versements/${id}`, { token: await live.t.login('admin') })).status).toBe(200);
   });
 
   it.each([
@@ -70,9 +66,9 @@ describe('reading deposits', () => {
   it('takes every method other than cheque, bill and transfer as cash, on the server and in the local copy', async () => {
     const d = await device();
     const user = 40_000 + Math.floor(Math.random() * 1000);
-    const token = await t.login('admin');
+    const token = await live.t.login('admin');
     for (const m of ['espece', 'especes', undefined, 'cheque']) {
-      await t.api('POST', '/versements', { token, body: { user_id: user, amount: 10, date: '2026-01-15', payment_method: m } });
+      await live.t.api('POST', '/versements', { token, body: { user_id: user, amount: 10, date: '2026-01-15', payment_method: m } });
     }
     expect(await d.helper.getVersements(null, null, user, { paymentMethod: 'espece' })).toHaveLength(3);
     d.http.offline = true;
