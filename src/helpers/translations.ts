@@ -7,6 +7,7 @@
  */
 import { LanguageProvider } from './language_provider';
 import { TABLE, type TranslationKey } from './translations/index';
+import { shortText } from './num';
 
 export type { TranslationKey } from './translations/index';
 export type Lang = 'fr' | 'ar';
@@ -41,11 +42,17 @@ export function tr(key: TranslationKey): string {
   return Translations.get(key, currentLang());
 }
 
-/** Replaces "{name}" placeholders by plain text: fill("Palier {n}", { n: 2 }) → "Palier 2". */
+/**
+ * Replaces "{name}" placeholders by plain text: fill("Palier {n}", { n: 2 }) → "Palier 2".
+ * A number is written by the number module's short text; an amount is formatted by the
+ * caller first (two decimals, grouping) and passed as text.
+ */
 export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : whole,
-  );
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    if (!Object.prototype.hasOwnProperty.call(values, name)) return whole;
+    const value = values[name];
+    return typeof value === 'number' ? shortText(value) : value;
+  });
 }
 
 /** `tr` then `fill`. */
