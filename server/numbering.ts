@@ -70,7 +70,8 @@ export class Numbering {
 
   /** The next reference of a kind, never one already stored; null for an unknown kind. */
   next(companyId: number, kind: string): string | null {
-    const rule = KIND_RULES[kind];
+    // The kind comes from the request path: only the table's own keys name a rule.
+    const rule = Object.hasOwn(KIND_RULES, kind) ? KIND_RULES[kind] : undefined;
     if (!rule) return null;
     const now = this.now();
     if (rule.daily) return this.nextDaily(companyId, rule, now);

@@ -81,7 +81,7 @@ describe('next references', () => {
     expect(await next('stock_return')).toBe('RET-20250314-002');
   });
 
-  it('answers 404 for an unknown kind', async () => {
-    expect((await t!.api('GET', '/next-reference/nothing', { token: admin })).status).toBe(404);
+  it.each(['nothing', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])('answers 404 for the unknown kind %s', async (kind) => {
+    expect((await t!.api('GET', `/next-reference/${kind}`, { token: admin })).status).toBe(404);
   });
 });
