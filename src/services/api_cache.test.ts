@@ -204,6 +204,13 @@ describe('files across restarts', () => {
     expect(products()).toHaveLength(1);
   });
 
+  it('a file stored "in the future" (the clock was put back) is not fresh: the server is asked', async () => {
+    await restartWithFile(0);
+    vi.setSystemTime(T0 - 3_600_000);
+    expect(await kit.api.get('products')).toEqual({ data: [{ id: 1, v: 1 }] });
+    expect(products()).toHaveLength(1);
+  });
+
   it('a file whose key differs is ignored', async () => {
     const key = `3|7|${BASE}/products`;
     await kit.files.writeText('api_cache', await sha1Hex(key), JSON.stringify({ k: 'other', e: null, t: T0, b: '{"data":[]}' }));

@@ -279,7 +279,9 @@ export class ApiService {
     const seq = ApiService._writeSeq;
     const now = platform.clock.nowMs();
     const current = entry !== null && entry.seq >= seq;
-    if (current && now - entry.startedAt < FRESH_MS) return decodeBody(entry.body);
+    // A start "in the future" (the device clock was put back) is not fresh: the server is asked.
+    const age = entry === null ? -1 : now - entry.startedAt;
+    if (current && age >= 0 && age < FRESH_MS) return decodeBody(entry.body);
     if (entry?.etag) headers['If-None-Match'] = entry.etag;
     const request = this._getNetwork(uri, headers, { cacheKey: key, cached: entry, startedAt: now, seq });
     if (!current) {

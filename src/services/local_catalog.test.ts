@@ -108,6 +108,15 @@ describe('background refresh', () => {
     expect(syncCalls()).toHaveLength(count);
   });
 
+  it('a copy synchronised "in the future" (the clock was put back) is refreshed in the background', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1)] })]);
+    await LocalCatalog.products(null);
+    vi.setSystemTime(T0 - 3_600_000);
+    expect(ids(await LocalCatalog.products(null))).toEqual([1]);
+    await settle();
+    expect(syncCalls()).toHaveLength(2);
+  });
+
   it('two reads at the same moment send one request', async () => {
     serveSync('products', [ok({ full: true, products: [product(1)] })]);
     const [a, b] = await Promise.all([LocalCatalog.products(2), LocalCatalog.products(2)]);

@@ -201,7 +201,9 @@ export class LocalCatalog {
       await Promise.race([LocalCatalog._sync(kind, key, store, params), delay(WAIT_AFTER_WRITE_MS)]);
       return store;
     }
-    if (store.syncedAt === null || platform.clock.nowMs() - store.syncedAt > REFRESH_AFTER_MS) {
+    // A synchronisation "in the future" (the device clock was put back) counts as old.
+    const age = store.syncedAt === null ? -1 : platform.clock.nowMs() - store.syncedAt;
+    if (age < 0 || age > REFRESH_AFTER_MS) {
       void LocalCatalog._sync(kind, key, store, params);
     }
     return store;
