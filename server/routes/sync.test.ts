@@ -58,6 +58,7 @@ describe('catalogue deltas', () => {
 
   it.each([
     ['an unknown kind', 'sales', 404],
+    ['a kind named like an object property', 'constructor', 404],
     ['a "since" that is not a time stamp', 'products?since=yesterday', 422],
     ['a warehouse id that is not a number', 'products?warehouse_id=x', 422],
   ])('refuses %s', async (_c, query, status) => {

@@ -25,7 +25,7 @@ export function stockIn(product: ApiRecord, warehouseId: number | null): number 
 
 export const syncRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.sync, ({ params, query, caller }) => {
-    if (!(params.kind in KINDS)) throw new HttpError(404, "Cette liste n'est pas synchronisable.");
+    if (!Object.hasOwn(KINDS, params.kind)) throw new HttpError(404, "Cette liste n'est pas synchronisable.");
     const kind = params.kind as SyncKind;
     const sinceText = (query.get('since') ?? '').trim();
     if (sinceText !== '' && !STAMP.test(sinceText)) {
