@@ -2,6 +2,7 @@
 // invoices, purchases, payments, figures): reading the shape of an answer, building query
 // parameters, logging a failure and passing it on.
 import { isMap, textOf, type RecordMap } from '../../models/read';
+import type { DBHelper } from './core';
 
 /** The list under "data" when the answer is a map holding one; null for any other answer. */
 export function dataList(answer: unknown): unknown[] | null {
@@ -58,4 +59,15 @@ export class UnreadableAnswerError extends Error {
     super(`unexpected answer to ${path}`);
     this.name = 'UnreadableAnswerError';
   }
+}
+
+/**
+ * The id of a record to update. Without one the update is refused before anything is sent (a
+ * POST or PUT without an id would store the record a second time): logged and raised.
+ */
+export function idForUpdate(helper: DBHelper, operation: string, id: number | null, logKind?: string): number {
+  if (id !== null) return id;
+  const err = new MissingIdError(operation);
+  helper._log(operation, err, logKind);
+  throw err;
 }

@@ -12,7 +12,7 @@ import { isMap, type RecordMap } from '../../models/read';
 import { intText } from '../num';
 import { defineOperations } from './core';
 import { readCreatedId } from './created_id';
-import { dataList, MissingIdError } from './document_kit';
+import { dataList, idForUpdate, MissingIdError } from './document_kit';
 import {
   copyRecord, givenText as given, idOf, isGone, isRefusal, LOCAL_ONLY, newestFirst, PENDING_SYNC, serverIdOf, SYNCED, unsentRows, updateCopy,
 } from './local_booking';
@@ -107,12 +107,7 @@ defineOperations({
   },
 
   async updateExpense(expense: Expense): Promise<number> {
-    const id = expense.id;
-    if (id === null) {
-      const err = new MissingIdError('updateExpense');
-      this._log('updateExpense', err, ' API error: ');
-      throw err;
-    }
+    const id = idForUpdate(this, 'updateExpense', expense.id, ' API error: ');
     const serverId = serverIdOf(id);
     let failure: unknown = null;
     if (serverId !== null) {

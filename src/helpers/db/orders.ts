@@ -7,7 +7,7 @@ import { Order, OrderItem } from '../../models/order';
 import { isMap, isMissing, textOf, type RecordMap } from '../../models/read';
 import { defineOperations } from './core';
 import { readCreatedId, readIntegerId } from './created_id';
-import { dataMap, dataOrBareList, MissingIdError } from './document_kit';
+import { dataMap, dataOrBareList, idForUpdate } from './document_kit';
 
 export interface OrdersFilter {
   fromDate?: string | null;
@@ -155,12 +155,7 @@ defineOperations({
   },
 
   async updateOrder(order: Order, items: readonly OrderItem[]): Promise<number> {
-    // A POST without an id would store the order a second time.
-    if (order.id === null) {
-      const err = new MissingIdError('updateOrder');
-      this._log('updateOrder', err, ' direct error: ');
-      throw err;
-    }
+    const id = idForUpdate(this, 'updateOrder', order.id, ' direct error: ');
     try {
       await ApiService.instance.post('orders', orderBody(order, items));
     } catch (err) {
@@ -168,7 +163,7 @@ defineOperations({
       throw err;
     }
     this._notifyDataChanged();
-    return order.id;
+    return id;
   },
 
   async updateOrderStatus(orderId: number, notes: string): Promise<void> {

@@ -4,7 +4,7 @@ import { ApiService } from '../../services/api_service';
 import { Payment } from '../../models/payment';
 import { defineOperations } from './core';
 import { readCreatedId } from './created_id';
-import { dataList, ifGivenId, MissingIdError, query } from './document_kit';
+import { dataList, idForUpdate, ifGivenId, query } from './document_kit';
 
 export interface PaymentsFilter {
   type?: string | null;
@@ -55,13 +55,9 @@ defineOperations({
   },
 
   async updatePayment(payment: Payment): Promise<void> {
-    if (payment.id === null) {
-      const err = new MissingIdError('updatePayment');
-      this._log('updatePayment', err);
-      throw err;
-    }
+    const id = idForUpdate(this, 'updatePayment', payment.id);
     try {
-      await ApiService.instance.put(`payments/${payment.id}`, payment.toMap());
+      await ApiService.instance.put(`payments/${id}`, payment.toMap());
     } catch (err) {
       this._log('updatePayment', err);
       throw err;

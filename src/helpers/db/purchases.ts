@@ -7,7 +7,7 @@ import type { RecordMap } from '../../models/read';
 import type { DBHelper } from './core';
 import { defineOperations } from './core';
 import { readCreatedId } from './created_id';
-import { dataList, ifGivenId, ifNotEmpty, MissingIdError, query } from './document_kit';
+import { dataList, idForUpdate, ifGivenId, ifNotEmpty, query } from './document_kit';
 import { codeOrBarcode, isBlank, lookUpProduct } from './product_lookup';
 
 export interface PurchasesFilter {
@@ -97,13 +97,9 @@ defineOperations({
   },
 
   async updatePurchase(purchase: Purchase, items: readonly PurchaseItem[]): Promise<void> {
-    if (purchase.id === null) {
-      const err = new MissingIdError('updatePurchase');
-      this._log('updatePurchase', err);
-      throw err;
-    }
+    const id = idForUpdate(this, 'updatePurchase', purchase.id);
     try {
-      await ApiService.instance.put(`purchases/${purchase.id}`, purchaseBody(purchase, items));
+      await ApiService.instance.put(`purchases/${id}`, purchaseBody(purchase, items));
     } catch (err) {
       this._log('updatePurchase', err);
       throw err;

@@ -10,7 +10,7 @@ import { Sale, SaleItem } from '../../models/sale';
 import type { RecordMap } from '../../models/read';
 import { DBHelper, defineOperations } from './core';
 import { readCreatedId } from './created_id';
-import { dataList, dataMap, ifGivenId, ifNotEmpty, MissingIdError, query, UnreadableAnswerError } from './document_kit';
+import { dataList, dataMap, idForUpdate, ifGivenId, ifNotEmpty, query, UnreadableAnswerError } from './document_kit';
 import { codeOrBarcode, isBlank, lookUpProduct } from './product_lookup';
 
 export interface SalesFilter {
@@ -149,13 +149,9 @@ defineOperations({
   },
 
   async updateSale(sale: Sale, items: readonly SaleItem[]): Promise<void> {
-    if (sale.id === null) {
-      const err = new MissingIdError('updateSale');
-      this._log('updateSale', err);
-      throw err;
-    }
+    const id = idForUpdate(this, 'updateSale', sale.id);
     try {
-      await ApiService.instance.put(`sales/${sale.id}`, saleBody(sale, items));
+      await ApiService.instance.put(`sales/${id}`, saleBody(sale, items));
     } catch (err) {
       this._log('updateSale', err);
       throw err;

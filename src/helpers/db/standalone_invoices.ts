@@ -7,7 +7,7 @@ import { StandaloneInvoice, StandaloneInvoiceItem } from '../../models/standalon
 import { isMap, isMissing, textOf, type RecordMap } from '../../models/read';
 import { defineOperations } from './core';
 import { readCreatedId } from './created_id';
-import { MissingIdError, sameId } from './document_kit';
+import { idForUpdate, sameId } from './document_kit';
 import { flattenCustomer, passesDocumentFilters } from './devis';
 
 export interface StandaloneInvoicesFilter {
@@ -123,12 +123,7 @@ defineOperations({
   },
 
   async updateStandaloneInvoice(invoice, items): Promise<number> {
-    // The server takes a POST without an id as a new invoice.
-    if (invoice.id === null) {
-      const err = new MissingIdError('updateStandaloneInvoice');
-      this._log('updateStandaloneInvoice', err, ' direct error: ');
-      throw err;
-    }
+    const id = idForUpdate(this, 'updateStandaloneInvoice', invoice.id, ' direct error: ');
     try {
       await ApiService.instance.post(PATH, { ...invoice.toMap(), items: items.map((i) => i.toMap()) });
     } catch (err) {
@@ -136,7 +131,7 @@ defineOperations({
       throw err;
     }
     this._notifyDataChanged();
-    return invoice.id;
+    return id;
   },
 
   async deleteStandaloneInvoice(invoiceId: number): Promise<number> {

@@ -11,7 +11,7 @@ import { nowLocalIso } from '../dates';
 import { intText } from '../num';
 import { defineOperations } from './core';
 import { readCreatedId } from './created_id';
-import { dataList, MissingIdError } from './document_kit';
+import { dataList, idForUpdate } from './document_kit';
 import { figure } from './ledgers';
 import { copyRecord, givenText as given, isGone, LOCAL_ONLY, newestFirst, num, serverIdOf, SYNCED, updateCopy } from './local_booking';
 
@@ -182,12 +182,7 @@ defineOperations({
   },
 
   async updateVersement(versement: VendeurVersement): Promise<void> {
-    const id = versement.id;
-    if (id === null) {
-      const err = new MissingIdError('updateVersement');
-      this._log('updateVersement', err, ' API error: ');
-      throw err;
-    }
+    const id = idForUpdate(this, 'updateVersement', versement.id, ' API error: ');
     const serverId = serverIdOf(id);
     if (serverId !== null) {
       try {
