@@ -57,22 +57,35 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-type SortKey = [number, string, number, number, string];
+/** The five catalogue-order values of a row (named fields: sorting 20,000 rows compares them often). */
+interface SortKey {
+  readonly categorySort: number;
+  readonly categoryName: string;
+  readonly categoryId: number;
+  readonly sortOrder: number;
+  readonly name: string;
+}
 
 function sortKey(row: CatalogRow): SortKey {
   const categoryId = row.category_id;
   const hasCategory = categoryId !== null && categoryId !== undefined;
-  return [
-    hasCategory ? (intOf(row.category_sort) ?? 0) : AFTER_ALL,
-    lowerText(row.category_name),
-    hasCategory ? (intOf(categoryId) ?? AFTER_ALL) : AFTER_ALL,
-    intOf(row.sort_order) ?? 0,
-    lowerText(row.name),
-  ];
+  return {
+    categorySort: hasCategory ? (intOf(row.category_sort) ?? 0) : AFTER_ALL,
+    categoryName: lowerText(row.category_name),
+    categoryId: hasCategory ? (intOf(categoryId) ?? AFTER_ALL) : AFTER_ALL,
+    sortOrder: intOf(row.sort_order) ?? 0,
+    name: lowerText(row.name),
+  };
 }
 
 function compareKeys(a: SortKey, b: SortKey): number {
-  return a[0] - b[0] || compareText(a[1], b[1]) || a[2] - b[2] || a[3] - b[3] || compareText(a[4], b[4]);
+  return (
+    a.categorySort - b.categorySort ||
+    compareText(a.categoryName, b.categoryName) ||
+    a.categoryId - b.categoryId ||
+    a.sortOrder - b.sortOrder ||
+    compareText(a.name, b.name)
+  );
 }
 
 function delay(ms: number): Promise<'late'> {
