@@ -68,7 +68,17 @@ export function createEngine(driver: SqliteDriver, hooks: EngineHooks = {}): Sql
       }
       throw err;
     }
-    await driver.executeScript(name, 'COMMIT');
+    try {
+      await driver.executeScript(name, 'COMMIT');
+    } catch (err) {
+      // A transaction left open would swallow every later statement and refuse every later BEGIN.
+      try {
+        await driver.executeScript(name, 'ROLLBACK');
+      } catch {
+        // SQLite may have rolled back already
+      }
+      throw err;
+    }
     return result;
   }
 
