@@ -3,6 +3,7 @@
 // decided by `ApiService.get` with the write sequence.
 import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
+import { RememberedFolder } from './app_folder';
 import { stripSecretsFromText } from './secret_fields';
 
 export interface ApiCacheEntry {
@@ -31,9 +32,7 @@ export async function sha1Hex(text: string): Promise<string> {
 export class ApiCache {
   private static _mem = new Map<string, ApiCacheEntry>();
   private static _pruneCounter = 0;
-  /** null: not looked for yet; true: usable; false: failed, memory only until the process ends. */
-  private static _folder: boolean | null = null;
-  private static _failed = false;
+  private static _folder = new RememberedFolder(DIR);
   private static _pending = new Set<Promise<void>>();
   /** Bumped by `clear`: a file write started before it must not land after it. */
   private static _generation = 0;
@@ -49,17 +48,8 @@ export class ApiCache {
   }
 
   /** Whether the folder can be used; found on first use and remembered. */
-  static async _directory(): Promise<boolean> {
-    if (ApiCache._failed) return false;
-    if (ApiCache._folder !== null) return ApiCache._folder;
-    try {
-      await platform.files.exists(DIR, '.probe');
-      ApiCache._folder = true;
-    } catch {
-      ApiCache._failed = true;
-      ApiCache._folder = false;
-    }
-    return ApiCache._folder;
+  static _directory(): Promise<boolean> {
+    return ApiCache._folder.ready();
   }
 
   /** The stored answer for a key, from memory or from its file, or null. */
@@ -163,19 +153,18 @@ export class ApiCache {
     await ApiCache.whenIdle();
     try {
       // Files of an earlier start are there even when this process has not used the folder yet.
-      if (!ApiCache._failed) await platform.files.clearDir(DIR);
+      if (!ApiCache._folder.hasFailed) await platform.files.clearDir(DIR);
     } catch {
       // ignored
     }
-    ApiCache._folder = null;
+    ApiCache._folder.forget();
   }
 
   /** Back to the state of a new process (tests). */
   static resetForTests(): void {
     ApiCache._mem.clear();
     ApiCache._pruneCounter = 0;
-    ApiCache._folder = null;
-    ApiCache._failed = false;
+    ApiCache._folder.reset();
   }
 
   /** The memory entry of a key, without looking at the files (tests). */

@@ -5,6 +5,7 @@ import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
 import { ApiService, intPref } from './api_service';
 import { isJsonObject } from './api_body';
+import { RememberedFolder } from './app_folder';
 import { stripSecrets } from './secret_fields';
 
 export type CatalogKind = 'products' | 'customers';
@@ -98,8 +99,7 @@ function newStore(): Store {
 
 export class LocalCatalog {
   private static _stores = new Map<string, Store>();
-  private static _folder: boolean | null = null;
-  private static _failed = false;
+  private static _folder = new RememberedFolder(DIR);
   /** Advanced by `clear`: a synchronisation begun before it neither applies nor saves its answer. */
   private static _generation = 0;
   private static _pending = new Set<Promise<void>>();
@@ -155,11 +155,11 @@ export class LocalCatalog {
     LocalCatalog._stores.clear();
     try {
       // Copies of an earlier start are on disk even when this process has not read them.
-      if (!LocalCatalog._failed) await platform.files.clearDir(DIR);
+      if (!LocalCatalog._folder.hasFailed) await platform.files.clearDir(DIR);
     } catch {
       // ignored
     }
-    LocalCatalog._folder = null;
+    LocalCatalog._folder.forget();
   }
 
   /** Resolves once the background saves started so far have ended (tests, benchmarks). */
@@ -170,8 +170,7 @@ export class LocalCatalog {
   /** Back to the state of a new process (tests). */
   static resetForTests(): void {
     LocalCatalog._stores.clear();
-    LocalCatalog._folder = null;
-    LocalCatalog._failed = false;
+    LocalCatalog._folder.reset();
     LocalCatalog._generation += 1;
   }
 
@@ -186,17 +185,8 @@ export class LocalCatalog {
     return `${key.replace(/[^A-Za-z0-9_-]/g, '_')}.json`;
   }
 
-  private static async _folderReady(): Promise<boolean> {
-    if (LocalCatalog._failed) return false;
-    if (LocalCatalog._folder !== null) return LocalCatalog._folder;
-    try {
-      await platform.files.exists(DIR, '.probe');
-      LocalCatalog._folder = true;
-    } catch {
-      LocalCatalog._failed = true;
-      LocalCatalog._folder = false;
-    }
-    return LocalCatalog._folder;
+  private static _folderReady(): Promise<boolean> {
+    return LocalCatalog._folder.ready();
   }
 
   static async _ready(kind: CatalogKind, key: string, params: Record<string, string>): Promise<Store | null> {
