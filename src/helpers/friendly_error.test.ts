@@ -19,6 +19,9 @@ describe('sanitize: ordered marker rules', () => {
     ['SQLSTATE[23000]: Integrity constraint', T.unavailable.fr],
     ["type 'Null' is not a subtype of type 'String'", T.unexpected.fr],
     ['TypeError: Failed to fetch', T.noInternet.fr],
+    ['TypeError: Load failed', T.noInternet.fr],
+    ['Load failed', T.noInternet.fr],
+    ['Upload failed: fichier trop volumineux', 'Upload failed: fichier trop volumineux'], // not WebKit's "Load failed"
   ])('%j', (msg, out) => {
     expect(FriendlyError.sanitize(msg, false)).toBe(out);
   });

@@ -59,8 +59,13 @@ const NETWORK = [
   'connection reset', 'connection closed', 'clientexception', 'os error', 'errno', 'software caused connection abort',
   'no route to host', 'xmlhttprequest error', 'network_error', 'networkerror', 'connection failed',
   // the browser's own words for an unreachable host
-  'failed to fetch', 'load failed', 'network request failed',
+  'failed to fetch', 'network request failed',
 ];
+/**
+ * WebKit's text for an unreachable host, "Load failed", counts only as the whole message:
+ * "Upload failed: file too large" is the server's own sentence, not a lost connection.
+ */
+const WEBKIT_UNREACHABLE = /^(?:typeerror\s*:\s*)?load failed\.?$/;
 const TIMEOUT = ['timeoutexception', 'timed out', 'timeout', 'deadline exceeded'];
 const TLS = ['handshakeexception', 'certificate', 'certificate_verify_failed', 'tlsexception', 'ssl'];
 const SESSION = ['unauthenticated', 'token expired', 'invalid token', 'status code: 401', 'status: 401', '(401)'];
@@ -143,7 +148,7 @@ export class FriendlyError {
     if (trimmed === '') return pick(T.unexpected, isArabic);
     const lower = trimmed.toLowerCase();
     if (has(lower, TLS_STRICT)) return pick(T.secure, isArabic);
-    if (has(lower, NETWORK)) return pick(update ? T.update : T.noInternet, isArabic);
+    if (has(lower, NETWORK) || WEBKIT_UNREACHABLE.test(lower)) return pick(update ? T.update : T.noInternet, isArabic);
     if (has(lower, TIMEOUT)) return pick(T.slow, isArabic);
     if (has(lower, TLS)) return pick(T.secure, isArabic);
     if (has(lower, SESSION)) return pick(T.session, isArabic);
