@@ -127,6 +127,16 @@ describe('figures on the local server', () => {
     expect(ledger.data.map((m: { type: string }) => m.type)).toEqual(['Return']);
   });
 
+  it("a return naming only its note is booked to the note's customer and shows in that customer's ledger; no refund method means the balance", async () => {
+    const c = await customer();
+    const p = await product(10);
+    const sale = (await api('POST', '/sales', { customer_id: c, date: '2024-02-10', total_amount: 100, items: [{ product_id: p, quantity: 5, price: 20, total: 100 }] })).body.id;
+    await api('POST', '/sale-returns', { sale_id: sale, date: '2024-02-11', total_amount: 20, items: [{ product_id: p, quantity: 1, price: 20 }] });
+    expect((await get(`/customers/${c}`)).balance).toBe(80);
+    const ledger = (await api('GET', `/reports/customer-ledger/${c}`)).body;
+    expect(ledger.data.map((m: { type: string; credit: number }) => [m.type, m.credit])).toEqual([['Sale', 0], ['Return', 20]]);
+  });
+
   it('a ledger of an unknown party is refused', async () => {
     expect((await api('GET', '/reports/supplier-ledger/999999')).status).toBe(404);
   });

@@ -7,6 +7,7 @@ import { r2, shortText } from '../../src/helpers/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
 import { intOf, numOf } from './document_effects';
+import { refundsToBalance, returnPartyId } from './returns';
 import type { RouteModule } from './index';
 
 export interface LedgerMovement {
@@ -49,6 +50,11 @@ function rowsOf(ctx: ServerContext, caller: Caller, resource: string, field: str
   return ctx.records.list(caller.companyId, resource, { filters: { [field]: String(id) } }).rows;
 }
 
+/** The returns refunded to the balance of the party: named on the return, else on its document (as they are booked). */
+function returnsOf(ctx: ServerContext, caller: Caller, resource: 'sale-returns' | 'purchase-returns', id: number): ApiRecord[] {
+  return ctx.records.list(caller.companyId, resource).rows.filter((r) => refundsToBalance(r) && returnPartyId(ctx, caller, resource, r) === id);
+}
+
 function customerMovements(ctx: ServerContext, caller: Caller, id: number): (LedgerMovement & { seq: number })[] {
   const out: (LedgerMovement & { seq: number })[] = [];
   for (const s of rowsOf(ctx, caller, 'sales', 'customer_id', id)) {
@@ -59,8 +65,7 @@ function customerMovements(ctx: ServerContext, caller: Caller, id: number): (Led
     if (p.type === 'supplier') continue;
     out.push({ seq: p.id, date: day(p), reference: textOf(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: textOf(p.notes), debit: 0, credit: numOf(p.amount) });
   }
-  for (const r of rowsOf(ctx, caller, 'sale-returns', 'customer_id', id)) {
-    if ((r.refund_method ?? 'balance') !== 'balance') continue;
+  for (const r of returnsOf(ctx, caller, 'sale-returns', id)) {
     out.push({ seq: r.id, date: day(r), reference: textOf(r.return_number), type: 'Return', label_fr: 'Retour client', label_ar: 'مرتجع زبون', description: textOf(r.notes), debit: 0, credit: numOf(r.total_amount) });
   }
   return out;
@@ -75,8 +80,7 @@ function supplierMovements(ctx: ServerContext, caller: Caller, id: number): (Led
     if (p.type !== 'supplier') continue;
     out.push({ seq: p.id, date: day(p), reference: textOf(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: textOf(p.notes), debit: numOf(p.amount), credit: 0 });
   }
-  for (const r of rowsOf(ctx, caller, 'purchase-returns', 'supplier_id', id)) {
-    if ((r.refund_method ?? 'balance') !== 'balance') continue;
+  for (const r of returnsOf(ctx, caller, 'purchase-returns', id)) {
     out.push({ seq: r.id, date: day(r), reference: textOf(r.return_number), type: 'Return', label_fr: 'Retour fournisseur', label_ar: 'مرتجع مورد', description: textOf(r.notes), debit: numOf(r.total_amount), credit: 0 });
   }
   return out;

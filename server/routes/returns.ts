@@ -55,6 +55,14 @@ const positive = (v: unknown): number | null => {
   return n !== null && n > 0 ? n : null;
 };
 
+/** The customer of a sale return or the supplier of a purchase return: its own, else its document's. */
+export function returnPartyId(ctx: ServerContext, caller: Caller, resource: 'sale-returns' | 'purchase-returns', record: Record<string, unknown>): number | null {
+  return partyOf(ctx, caller, SPECS.find((s) => s.resource === resource)!, record);
+}
+
+/** A return without a refund method refunds to the balance (as it is checked and listed). */
+export const refundsToBalance = (record: Record<string, unknown>): boolean => (record.refund_method ?? 'balance') === 'balance';
+
 function partyOf(ctx: ServerContext, caller: Caller, spec: ReturnSpec, record: Record<string, unknown>): number | null {
   const own = positive(record[spec.partyKey]);
   if (own !== null) return own;
@@ -69,7 +77,7 @@ function effectsOfReturn(ctx: ServerContext, caller: Caller, spec: ReturnSpec, r
     const productId = positive(l.product_id);
     return productId === null ? [] : [{ productId, warehouseId, delta: spec.stockSign * numOf(l.quantity) }];
   });
-  const party = record.refund_method === 'balance' ? partyOf(ctx, caller, spec, record) : null;
+  const party = refundsToBalance(record) ? partyOf(ctx, caller, spec, record) : null;
   const balance = party === null ? [] : [{ resource: spec.partyResource, id: party, delta: -numOf(record.total_amount) }];
   return { stock, balance };
 }
