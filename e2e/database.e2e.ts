@@ -1,37 +1,11 @@
 // The company database in Chromium: the SQLite worker engine with its files in the origin
 // private file system passes the engine contract, a row written through DBHelper is read back
 // after a page reload, and a second tab is refused the file plainly.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { useBuiltHarness } from './support/built_pages';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-let outDir: string;
-let h: Harness;
-
-beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-db-page-'));
-  await build({
-    configFile: false,
-    root: path.join(root, 'e2e', 'fixtures'),
-    base: '/',
-    logLevel: 'warn',
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: { db: path.join(root, 'e2e', 'fixtures', 'db.html') } } },
-  });
-  h = await startHarness({ distDir: outDir });
-});
-
-afterAll(async () => {
-  await h?.stop();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
+const h = useBuiltHarness({ fixtures: ['db'] });
 
 async function ready(page: Page): Promise<void> {
   await page.getByTestId('ready').filter({ hasText: 'prêt' }).waitFor();
@@ -44,7 +18,7 @@ type DbPage = {
 
 describe('company database in the browser', () => {
   it('passes the engine contract on the worker engine', async () => {
-    const opened = await h.open('/db.html');
+    const opened = await h().open('/db.html');
     await ready(opened.page);
     const results = await opened.page.evaluate(() => (window as unknown as { dbPage: DbPage }).dbPage.runContract('contract'));
     expect(results.filter((r) => r.error)).toEqual([]);
@@ -54,7 +28,7 @@ describe('company database in the browser', () => {
   });
 
   it('keeps a row written through DBHelper across a page reload, and refuses the file to a second tab', async () => {
-    const opened = await h.open('/db.html', { prefs: { company_id: 7 } });
+    const opened = await h().open('/db.html', { prefs: { company_id: 7 } });
     const { page } = opened;
     await ready(page);
     const written = await page.evaluate(async () => {
@@ -66,7 +40,7 @@ describe('company database in the browser', () => {
     expect(written).toEqual({ name: 'quarvel_company_7.db', version: 39, tables: 36 });
 
     const second = await opened.context.newPage();
-    await second.goto(h.baseUrl + '/db.html');
+    await second.goto(h().baseUrl + '/db.html');
     await ready(second);
     const refused = await second.evaluate(async () => {
       try {

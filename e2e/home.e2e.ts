@@ -1,33 +1,20 @@
 // Journeys of the home: each demo role's tabs, bottom bar and side drawer, the back action on
 // the main screen, the logout, and screenshots of the home, the drawer and the dashboard in
 // both languages. The app is built once into its own folder for this file.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
-import { startHarness, type Harness, type PresetPrefs } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { PresetPrefs } from './support/harness';
+import { useBuiltHarness } from './support/built_pages';
 import { HomeMainPage } from './pages/home_main_page';
 import { LoginPage } from './pages/login_page';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-let outDir: string;
-let h: Harness;
-
-beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-home-app-'));
-  await build({ configFile: path.join(root, 'vite.config.ts'), root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  h = await startHarness({ distDir: outDir });
-  await seedDocuments();
-}, 180_000);
+const h = useBuiltHarness({ app: true }, { timeout: 180_000, ready: () => seedDocuments() });
 
 /** A few months of sales and purchases, so the dashboard has figures and a chart to show. */
 async function seedDocuments(): Promise<void> {
-  const { api_token } = await h.apiLogin('admin');
+  const { api_token } = await h().apiLogin('admin');
   const year = new Date().getFullYear();
   const post = async (resource: string, body: Record<string, unknown>) => {
-    const res = await fetch(`${h.apiUrl}/${resource}`, {
+    const res = await fetch(`${h().apiUrl}/${resource}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${api_token}` },
       body: JSON.stringify(body),
@@ -42,28 +29,23 @@ async function seedDocuments(): Promise<void> {
   }
 }
 
-afterAll(async () => {
-  await h?.stop();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
-
 type Lang = 'fr' | 'ar';
 
 async function openAs(role: string, lang: Lang = 'fr', extra: PresetPrefs = {}): Promise<HomeMainPage> {
-  const prefs = { ...(await h.sessionPrefs(role)), selected_language: lang, ...extra };
-  const p = new HomeMainPage(await h.open('/', { prefs }));
+  const prefs = { ...(await h().sessionPrefs(role)), selected_language: lang, ...extra };
+  const p = new HomeMainPage(await h().open('/', { prefs }));
   await p.ready();
   return p;
 }
 
 /** Logs in through the login screen, with "remember me" as asked (a session not remembered is not resumed at start). */
 async function logInAs(role: string, lang: Lang, remember: boolean): Promise<HomeMainPage> {
-  const opened = await h.open('/', { prefs: { selected_language: lang } });
+  const opened = await h().open('/', { prefs: { selected_language: lang } });
   const login = new LoginPage(opened, lang);
   await login.screen().waitFor();
   const box = opened.page.getByRole('checkbox');
   if ((await box.isChecked()) !== remember) await box.click();
-  await login.logIn(role, h.demoPassword);
+  await login.logIn(role, h().demoPassword);
   const p = new HomeMainPage(opened);
   await p.ready();
   return p;

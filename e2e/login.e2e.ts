@@ -1,32 +1,15 @@
 // Journeys of the way into the app: logging in as each demo role, a wrong password, the lock
 // screen after leaving the page, a company registration, a password reset request and the
 // language switch. The app is built once into a folder of its own for this file.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
-import { startHarness, type Harness, type PresetPrefs } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { PresetPrefs } from './support/harness';
+import { useBuiltHarness } from './support/built_pages';
 import { LoginPage, type Lang } from './pages/login_page';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-let outDir: string;
-let h: Harness;
-
-beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-login-app-'));
-  await build({ configFile: path.join(root, 'vite.config.ts'), root, logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  h = await startHarness({ distDir: outDir });
-}, 120_000);
-
-afterAll(async () => {
-  await h?.stop();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
+const h = useBuiltHarness({ app: true }, { timeout: 120_000 });
 
 async function open(lang: Lang, prefs: PresetPrefs = {}): Promise<LoginPage> {
-  const opened = await h.open('/', { prefs: { selected_language: lang, ...prefs } });
+  const opened = await h().open('/', { prefs: { selected_language: lang, ...prefs } });
   return new LoginPage(opened, lang);
 }
 
@@ -36,7 +19,7 @@ const unexpected = (errors: string[]) => errors.filter((e) => !/status of 40[13]
 describe('logging in', () => {
   it.each(['admin', 'vendeur', 'commercial', 'livreur'])('%s reaches the main screen', async (username) => {
     const p = await open('fr');
-    await p.logIn(`  ${username} `, h.demoPassword);
+    await p.logIn(`  ${username} `, h().demoPassword);
     await p.main().waitFor();
     // The main screen took the login screen's place: it is not kept beneath.
     expect(await p.screen().count()).toBe(0);
@@ -44,7 +27,7 @@ describe('logging in', () => {
     expect(await p.pref('user_role')).toBe(username);
     expect(await p.pref('saved_username')).toBe(username);
     // The password never goes into the page's storage.
-    expect(await p.page.evaluate((pw) => Object.values(localStorage).some((v) => v.includes(pw)), h.demoPassword)).toBe(false);
+    expect(await p.page.evaluate((pw) => Object.values(localStorage).some((v) => v.includes(pw)), h().demoPassword)).toBe(false);
     expect(p.opened.consoleErrors).toEqual([]);
     await p.opened.close();
   });
@@ -68,7 +51,7 @@ describe('logging in', () => {
 
 describe('the lock screen', () => {
   it.each<Lang>(['fr', 'ar'])('hiding the page locks the app; unlocking is the full login (%s)', async (lang) => {
-    const p = await open(lang, { ...(await h.sessionPrefs('vendeur')), auto_lock_on_exit: true });
+    const p = await open(lang, { ...(await h().sessionPrefs('vendeur')), auto_lock_on_exit: true });
     await p.main().waitFor();
     await p.setVisibility('hidden');
     await p.screen().waitFor();
@@ -80,7 +63,7 @@ describe('the lock screen', () => {
     );
     await p.settle();
     await p.shot(`login_locked_${lang}`);
-    await p.logIn('vendeur', h.demoPassword);
+    await p.logIn('vendeur', h().demoPassword);
     await p.main().waitFor();
     expect(await p.pref('is_app_locked')).toBe(false);
     expect(await p.pref('is_logged_in')).toBe(true);

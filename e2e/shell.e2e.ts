@@ -2,37 +2,12 @@
 // connection notice, a session the server refuses, and the lock when the page is left. The
 // test page (e2e/fixtures/shell.html) runs the app's own entry and hands its REST client to
 // the journey, so that a request can be sent the way a screen sends it.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness, type OpenedPage, type PresetPrefs } from './support/harness';
+import type { OpenedPage, PresetPrefs } from './support/harness';
+import { useBuiltHarness } from './support/built_pages';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-let outDir: string;
-let h: Harness;
-
-beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-shell-page-'));
-  await build({
-    configFile: false,
-    root: path.join(root, 'e2e', 'fixtures'),
-    base: '/',
-    logLevel: 'error',
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: { shell: path.join(root, 'e2e', 'fixtures', 'shell.html') } } },
-  });
-  h = await startHarness({ distDir: outDir });
-});
-
-afterAll(async () => {
-  await h?.stop();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
+const h = useBuiltHarness({ fixtures: ['shell'] });
 
 type Lang = 'fr' | 'ar';
 
@@ -43,7 +18,7 @@ class ShellPage {
   get page(): Page { return this.opened.page; }
 
   static async open(prefs: PresetPrefs): Promise<ShellPage> {
-    const opened = await h.open('/shell.html', { prefs });
+    const opened = await h().open('/shell.html', { prefs });
     return new ShellPage(opened);
   }
 
@@ -104,7 +79,7 @@ describe('first screen', () => {
 
   it.each<Lang>(['fr', 'ar'])('a stored resumable session shows the main placeholder behind the connection notice (%s)', async (lang) => {
     // Without the lock, so that the reload below (which leaves the page) does not lock the app.
-    const s = await ShellPage.open({ ...(await h.sessionPrefs('vendeur')), selected_language: lang, auto_lock_on_exit: false });
+    const s = await ShellPage.open({ ...(await h().sessionPrefs('vendeur')), selected_language: lang, auto_lock_on_exit: false });
     await s.main().waitFor();
     await s.page.waitForLoadState('networkidle');
     expect(await s.banner().count()).toBe(0); // the server answers: no notice
@@ -136,7 +111,7 @@ describe('first screen', () => {
 
 describe('a session the server refuses', () => {
   it.each<Lang>(['fr', 'ar'])('401 "session_expired": session cleared, login screen, the server\'s message in red for 8 s (%s)', async (lang) => {
-    const prefs: PresetPrefs = { ...(await h.sessionPrefs('vendeur')), api_token: 'a-token-the-server-no-longer-knows', selected_language: lang };
+    const prefs: PresetPrefs = { ...(await h().sessionPrefs('vendeur')), api_token: 'a-token-the-server-no-longer-knows', selected_language: lang };
     const s = await ShellPage.open(prefs);
     await s.main().waitFor();
 
@@ -174,7 +149,7 @@ describe('a session the server refuses', () => {
 
 describe('the app lock', () => {
   it.each<Lang>(['fr', 'ar'])('hiding and showing the page locks the app (%s)', async (lang) => {
-    const s = await ShellPage.open({ ...(await h.sessionPrefs('vendeur')), auto_lock_on_exit: true, selected_language: lang });
+    const s = await ShellPage.open({ ...(await h().sessionPrefs('vendeur')), auto_lock_on_exit: true, selected_language: lang });
     await s.main().waitFor();
     await s.setVisibility('hidden');
     await s.login().waitFor();
@@ -195,7 +170,7 @@ describe('the app lock', () => {
   });
 
   it('with auto_lock_on_exit off, leaving the page does not lock', async () => {
-    const s = await ShellPage.open({ ...(await h.sessionPrefs('vendeur')), auto_lock_on_exit: false });
+    const s = await ShellPage.open({ ...(await h().sessionPrefs('vendeur')), auto_lock_on_exit: false });
     await s.main().waitFor();
     await s.setVisibility('hidden');
     await s.setVisibility('visible');

@@ -1,43 +1,18 @@
 // Journeys of the touch toolkit on its own test page (e2e/fixtures/toolkit.html), built
 // separately from the product with vite.e2e.config.ts.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/app';
-import { launchChromium, type LaunchedBrowser } from './support/chromium';
 import { saveScreenshot } from './support/harness';
+import { useBuiltHarness } from './support/built_pages';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-let server: RunningServer;
-let browser: LaunchedBrowser;
-let outDir: string;
-let dataDir: string;
-
-beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-toolkit-page-'));
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-toolkit-data-'));
-  await build({ configFile: path.join(root, 'vite.e2e.config.ts'), build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: outDir, seedDemo: false });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  for (const d of [outDir, dataDir]) if (d) fs.rmSync(d, { recursive: true, force: true });
-});
+const h = useBuiltHarness({ e2eConfig: true }, { seedDemo: false });
 
 async function open(lang: 'fr' | 'ar'): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.context.newPage();
+  const page = await h().browser.context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}/toolkit.html${lang === 'ar' ? '?lang=ar' : ''}`, { waitUntil: 'load' });
+  await page.goto(`${h().baseUrl}/toolkit.html${lang === 'ar' ? '?lang=ar' : ''}`, { waitUntil: 'load' });
   await page.getByTestId('result').waitFor();
   return { page, errors };
 }

@@ -1,36 +1,12 @@
 // The REST client, the response cache and the catalogue copies in Chromium against the local
 // server: identity headers as the server receives them, a full then a delta product
 // synchronisation written to the origin private file system.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { useBuiltHarness } from './support/built_pages';
 import type { LoginAnswer } from '../src/api/endpoints';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-let outDir: string;
-let h: Harness;
-
-beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-transport-page-'));
-  await build({
-    configFile: false,
-    root: path.join(root, 'e2e', 'fixtures'),
-    base: '/',
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: { transport: path.join(root, 'e2e', 'fixtures', 'transport.html') } } },
-  });
-  h = await startHarness({ distDir: outDir });
-});
-
-afterAll(async () => {
-  await h?.stop();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
-});
+const h = useBuiltHarness({ fixtures: ['transport'] });
 
 type Transport = {
   ApiService: { instance: { init(): Promise<void>; baseUrl: string; get(p: string, q?: Record<string, string>): Promise<unknown>; post(p: string, b: unknown): Promise<unknown> } };
@@ -39,7 +15,7 @@ type Transport = {
 };
 
 async function openAs(login: LoginAnswer): Promise<Page> {
-  const opened = await h.open('/transport.html', {
+  const opened = await h().open('/transport.html', {
     prefs: {
       api_token: login.api_token,
       user_id: login.user.id,
@@ -62,7 +38,7 @@ function syncRequests(page: Page): Request[] {
 
 describe('transport in the browser', () => {
   it('sends the identity headers and keeps a product copy in OPFS, brought up to date by a delta', async () => {
-    const login = await h.apiLogin('admin');
+    const login = await h().apiLogin('admin');
     const page = await openAs(login);
     const seen = syncRequests(page);
 
@@ -72,7 +48,7 @@ describe('transport in the browser', () => {
       const rows = await t.LocalCatalog.products(null);
       return { base: t.ApiService.instance.baseUrl, count: rows?.length ?? -1 };
     });
-    expect(first.base).toBe(h.apiUrl);
+    expect(first.base).toBe(h().apiUrl);
     expect(first.count).toBeGreaterThan(0);
 
     const headers = await seen[0]!.allHeaders();
@@ -107,7 +83,7 @@ describe('transport in the browser', () => {
   });
 
   it('answers a repeated read from the response cache without a second request', async () => {
-    const login = await h.apiLogin('admin');
+    const login = await h().apiLogin('admin');
     const page = await openAs(login);
     const customers: string[] = [];
     page.on('request', (r) => { if (r.url().includes('/api/direct/customers')) customers.push(r.url()); });
@@ -119,6 +95,6 @@ describe('transport in the browser', () => {
       return JSON.stringify(a) === JSON.stringify(b);
     });
     expect(same).toBe(true);
-    expect(customers).toEqual([`${h.apiUrl}/customers?search=a+b`]);
+    expect(customers).toEqual([`${h().apiUrl}/customers?search=a+b`]);
   });
 });

@@ -3,58 +3,37 @@
 // accounts log in with exactly the rights that were saved; a user without the right to open
 // the screen is refused. The test page (e2e/fixtures/users.html) runs the app's own entry and
 // can also open the users screen straight, for a user to whom the drawer offers no entry.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
-import { startHarness, type Harness, type PresetPrefs } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { PresetPrefs } from './support/harness';
+import { useBuiltHarness } from './support/built_pages';
 import { UsersListPage } from './pages/users_list_page';
 import { UserFormPage } from './pages/users_form_page';
 import { presetPermissions } from '../src/screens/users/permission_presets';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-let outDir: string;
-let h: Harness;
-
-beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-users-page-'));
-  await build({
-    configFile: false,
-    root: path.join(root, 'e2e', 'fixtures'),
-    base: '/',
-    logLevel: 'error',
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: { users: path.join(root, 'e2e', 'fixtures', 'users.html') } } },
-  });
-  h = await startHarness({ distDir: outDir });
-  // The administrator has put the setup guide away, so the main screen opens on its tabs.
-  const { api_token } = await h.apiLogin('admin');
-  const res = await fetch(`${h.apiUrl}/onboarding`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${api_token}` },
-    body: JSON.stringify({ action: 'dismiss' }),
-  });
-  expect(res.ok).toBe(true);
-}, 120_000);
-
-afterAll(async () => {
-  await h?.stop();
-  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+const h = useBuiltHarness({ fixtures: ['users'] }, {
+  timeout: 120_000,
+  ready: async (h) => {
+    // The administrator has put the setup guide away, so the main screen opens on its tabs.
+    const { api_token } = await h.apiLogin('admin');
+    const res = await fetch(`${h.apiUrl}/onboarding`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${api_token}` },
+      body: JSON.stringify({ action: 'dismiss' }),
+    });
+    expect(res.ok).toBe(true);
+  },
 });
 
 async function openUsers(username: string, extra: PresetPrefs = {}, how: 'drawer' | 'directly' = 'drawer'): Promise<UsersListPage> {
-  const opened = await h.open('/users.html', { prefs: { ...(await h.sessionPrefs(username)), ...extra } });
+  const opened = await h().open('/users.html', { prefs: { ...(await h().sessionPrefs(username)), ...extra } });
   const list = new UsersListPage(opened);
   return how === 'drawer' ? list.open() : list.openDirectly();
 }
 
 /** Creates a custom employee through the API as the administrator, with the given rights. */
 async function createEmployee(username: string, permissions: Record<string, unknown>): Promise<void> {
-  const { api_token } = await h.apiLogin('admin');
-  const res = await fetch(`${h.apiUrl}/users`, {
+  const { api_token } = await h().apiLogin('admin');
+  const res = await fetch(`${h().apiUrl}/users`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${api_token}` },
     body: JSON.stringify({ name: `Employé ${username}`, username, role: 'user', is_active: true, password: 'start-pass-1', permissions }),
@@ -95,7 +74,7 @@ describe('user administration (French)', () => {
     expect(await list.card('hamid').getByTestId('role-badge').textContent()).toContain('Vendeur Van');
 
     // The password goes as typed, blanks included.
-    const login = await h.apiLogin('hamid', ' pass word ');
+    const login = await h().apiLogin('hamid', ' pass word ');
     expect(login.user.role).toBe('vendeur');
     expect(login.user.gps_required).toBe(true);
     expect(login.user.permissions).toEqual({ ...presetPermissions('vendeur').permissions, view_purchase_price: false });
@@ -125,7 +104,7 @@ describe('user administration (French)', () => {
 
     await expect.poll(() => list.banner().textContent()).toContain('Utilisateur et droits mis à jour avec succès');
     await list.card('samira').waitFor();
-    const login = await h.apiLogin('samira', 'start-pass-1');
+    const login = await h().apiLogin('samira', 'start-pass-1');
     const { customer_payments: _c, payments: _p, ...rest } = presetPermissions('cashier').permissions;
     expect(login.user.permissions).toEqual({ ...rest, pos: ['view'], purchases: ['delete', 'view'], view_purchase_price: false });
     expect(list.opened.consoleErrors).toEqual([]);

@@ -1,46 +1,21 @@
 // Journeys of the shared views on their test page (e2e/fixtures/widgets.html), in French and
 // in Arabic, with a screenshot of each view.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startServer, type RunningServer } from '../server/app';
-import { launchChromium, type LaunchedBrowser } from './support/chromium';
 import { saveScreenshot } from './support/harness';
+import { useBuiltHarness } from './support/built_pages';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-let server: RunningServer;
-let browser: LaunchedBrowser;
-let outDir: string;
-let dataDir: string;
-
-beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-widgets-page-'));
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-widgets-data-'));
-  await build({ configFile: path.join(root, 'vite.e2e.config.ts'), build: { outDir, emptyOutDir: true }, logLevel: 'warn' });
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: outDir, seedDemo: false });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  for (const d of [outDir, dataDir]) if (d) fs.rmSync(d, { recursive: true, force: true });
-});
+const h = useBuiltHarness({ e2eConfig: true }, { seedDemo: false });
 
 async function open(lang: 'fr' | 'ar'): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext();
-  await context.grantPermissions(['geolocation'], { origin: server.url });
+  const context = await h().browser.newContext();
+  await context.grantPermissions(['geolocation'], { origin: h().baseUrl });
   await context.setGeolocation({ latitude: 33.59, longitude: -7.61 });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.url}/widgets.html${lang === 'ar' ? '?lang=ar' : ''}`, { waitUntil: 'load' });
+  await page.goto(`${h().baseUrl}/widgets.html${lang === 'ar' ? '?lang=ar' : ''}`, { waitUntil: 'load' });
   await page.getByTestId('widgets-home').waitFor();
   return { page, errors };
 }
