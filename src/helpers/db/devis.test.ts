@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLiveServer, type LiveKit } from './live_server_kit';
+import { countDataChanges } from './test_kit';
 import '../db_helper';
 import { Devis, DevisItem } from '../../models/devis';
 import { DEVIS_NO_LINE, DEVIS_NOT_FOUND } from './devis';
@@ -114,10 +115,9 @@ describe('quote writes', () => {
 
   it('a refused deletion passes on and raises no signal', async () => {
     quiet();
-    let events = 0;
-    kit.helper.onDataChanged.subscribe(() => (events += 1));
+    const events = countDataChanges(kit.helper);
     await expect(kit.helper.deleteDevis(919191)).rejects.toMatchObject({ statusCode: 404 });
-    expect(events).toBe(0);
+    expect(events.n).toBe(0);
   });
 });
 

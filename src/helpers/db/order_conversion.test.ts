@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLiveServer, type LiveKit } from './live_server_kit';
+import { countDataChanges } from './test_kit';
 import '../db_helper';
 import { Order, OrderItem } from '../../models/order';
 import { Warehouse } from '../../models/territory';
@@ -142,12 +143,11 @@ describe('order conversion', () => {
 
   it('a refused note stops everything: no remainder, no status, no signal', async () => {
     const order = await storedOrder();
-    let events = 0;
-    kit.helper.onDataChanged.subscribe(() => (events += 1));
+    const events = countDataChanges(kit.helper);
     kit.http.force('POST', '/sales', { status: 422, json: { message: 'Stock insuffisant' } });
     await expect(kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], order, [item(2, 1, 1)])).rejects.toMatchObject({ statusCode: 422 });
     expect(kit.http.exchanges.filter((e) => e.method === 'POST').map((e) => e.path)).toEqual(['/sales']);
-    expect(events).toBe(0);
+    expect(events.n).toBe(0);
   });
 
   it('a status change that fails once is tried again', async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLiveServer, type LiveKit } from './live_server_kit';
+import { countDataChanges } from './test_kit';
 import '../db_helper';
 import { Order, OrderItem } from '../../models/order';
 import { _enrichOrderMap } from './orders';
@@ -13,14 +14,6 @@ beforeEach(async () => {
   kit = await live.device();
   customerId = (await kit.server.get('/customers')).data[0].id;
 });
-
-function countEvents(): { n: number } {
-  const seen = { n: 0 };
-  kit.helper.onDataChanged.subscribe(() => {
-    seen.n += 1;
-  });
-  return seen;
-}
 
 const quiet = () => vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 
@@ -105,7 +98,7 @@ describe('order lines', () => {
 describe('order writes', () => {
   it('a creation takes the user from the session and links its source order', async () => {
     await kit.prefs.setString('user_name', 'Karim');
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     await kit.helper.insertOrder(new Order({ orderNumber: 'CMD-900', customerId }), [], { sourceOrderId: 77 });
     expect(kit.http.calls('POST', '/orders')[0]!.body).toMatchObject({ user_id: kit.userId, user_name: 'Karim', user_role: 'admin', source_order_id: 77, items: [] });
     expect(events.n).toBe(1);
@@ -139,7 +132,7 @@ describe('order writes', () => {
 
   it('an edit of an order without id is refused and posts nothing', async () => {
     quiet();
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     await expect(kit.helper.updateOrder(new Order({ orderNumber: 'CMD-N', customerId }), [])).rejects.toThrow(/without an id/);
     expect(kit.http.calls('POST', '/orders')).toEqual([]);
     expect(events.n).toBe(0);
@@ -157,7 +150,7 @@ describe('order writes', () => {
     ['status change', () => kit.helper.updateOrderStatus(424242, 'x')],
   ])('a refused %s reaches the caller and raises no signal', async (_label, run) => {
     quiet();
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     await expect(run()).rejects.toMatchObject({ statusCode: 404 });
     expect(events.n).toBe(0);
   });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLiveServer, type LiveKit } from './live_server_kit';
+import { countDataChanges } from './test_kit';
 import '../db_helper';
 import { Purchase, PurchaseItem } from '../../models/purchase';
 import { Payment } from '../../models/payment';
@@ -143,15 +144,14 @@ describe('payments', () => {
 
   it('a deletion without id sends nothing and still signals; refusals pass on without signal', async () => {
     quiet();
-    let events = 0;
-    kit.helper.onDataChanged.subscribe(() => (events += 1));
+    const events = countDataChanges(kit.helper);
     await kit.helper.deletePayment(new Payment({ amount: 3 }));
     expect(kit.http.exchanges.filter((e) => e.method === 'DELETE')).toEqual([]);
-    expect(events).toBe(1);
+    expect(events.n).toBe(1);
     kit.http.force('POST', '/payments', { status: 500 });
     await expect(kit.helper.insertPayment(new Payment({ amount: 3 }))).rejects.toMatchObject({ statusCode: 500 });
     await expect(kit.helper.updatePayment(new Payment({ id: 676767, amount: 3 }))).rejects.toMatchObject({ statusCode: 404 });
     await expect(kit.helper.updatePayment(new Payment({ amount: 3 }))).rejects.toThrow(/without an id/);
-    expect(events).toBe(1);
+    expect(events.n).toBe(1);
   });
 });

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLiveServer, type LiveKit } from './live_server_kit';
+import { countDataChanges } from './test_kit';
 import '../db_helper';
 import { Sale, SaleItem } from '../../models/sale';
 import { Product } from '../../models/catalogue';
@@ -18,14 +19,6 @@ beforeEach(async () => {
   warehouseId = (await kit.server.get('/warehouses')).data.find((w: { name: string }) => w.name === 'Dépôt central').id;
   product = (await kit.server.get('/products')).data[0];
 });
-
-function countEvents(): { n: number } {
-  const seen = { n: 0 };
-  kit.helper.onDataChanged.subscribe(() => {
-    seen.n += 1;
-  });
-  return seen;
-}
 
 const newSale = (fields: Partial<Sale> = {}) =>
   new Sale({ customerId, warehouseId, date: '2025-03-14', totalAmount: 60, paidAmount: 20, paymentMethod: 'Espèce', ...fields });
@@ -135,7 +128,7 @@ describe('one note and its lines', () => {
 
 describe('delivery-note writes', () => {
   it('creates a note with its lines: numbered by the server, stock taken out, what is left to pay on the balance', async () => {
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     const before = (await kit.server.get(`/customers/${customerId}`)).data.balance as number;
     const id = await kit.helper.insertSale(newSale({ invoiceNumber: '', applyPromotions: true, promoNet: 55, discountType: 'fixed', discountValue: 5 }), [line()]);
     const body = kit.http.calls('POST', '/sales')[0]!.body as Record<string, unknown>;
@@ -170,7 +163,7 @@ describe('delivery-note writes', () => {
 
   it('a refused creation passes on and raises no signal', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     kit.http.force('POST', '/sales', { status: 422, json: { message: 'Client requis' } });
     await expect(kit.helper.insertSale(newSale(), [line()])).rejects.toBeInstanceOf(ApiException);
     expect(events.n).toBe(0);
@@ -188,7 +181,7 @@ describe('delivery-note writes', () => {
 
   it('a refused edit reaches the caller and raises no signal', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     await expect(kit.helper.updateSale(newSale({ id: 987654 }), [line()])).rejects.toMatchObject({ statusCode: 404 });
     expect(events.n).toBe(0);
   });
@@ -201,7 +194,7 @@ describe('delivery-note writes', () => {
 
   it('deletes a note (stock and balance given back); a refused deletion passes on without signal', async () => {
     const id = (await kit.helper.insertSale(newSale(), [line()]))!;
-    const events = countEvents();
+    const events = countDataChanges(kit.helper);
     expect(await kit.helper.deleteSale(id)).toBe(1);
     expect(events.n).toBe(1);
     expect((await kit.server.get(`/products/${product.id}`)).data.stock).toBe(product.stock);

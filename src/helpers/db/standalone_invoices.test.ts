@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLiveServer, type LiveKit } from './live_server_kit';
+import { countDataChanges } from './test_kit';
 import '../db_helper';
 import { StandaloneInvoice, StandaloneInvoiceItem } from '../../models/standalone_invoice';
 import { Sale, SaleItem } from '../../models/sale';
@@ -122,11 +123,10 @@ describe('invoice writes', () => {
 
   it('a failed deletion answers 0 without signal; a refused creation passes on', async () => {
     quiet();
-    let events = 0;
-    kit.helper.onDataChanged.subscribe(() => (events += 1));
+    const events = countDataChanges(kit.helper);
     expect(await kit.helper.deleteStandaloneInvoice(818181)).toBe(0);
     kit.http.force('POST', '/standalone-invoices', { status: 422, json: { message: 'Client requis' } });
     await expect(kit.helper.insertStandaloneInvoice(invoice(), [])).rejects.toMatchObject({ statusCode: 422 });
-    expect(events).toBe(0);
+    expect(events.n).toBe(0);
   });
 });
