@@ -9,10 +9,11 @@ import { nowLocalIso } from '../dates';
 import { ApiService, intPref } from '../../services/api_service';
 import { Warehouse } from '../../models/territory';
 import { readCreatedId } from './created_id';
+import { DEFAULT_WAREHOUSE_NAME } from './repair';
 import { defineOperations } from './core';
 import { insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_CHANGE, PENDING_SYNC, sendMirrored, serverRef, SYNCED, updateRow } from './mirror_rows';
 
-export const DEFAULT_WAREHOUSE_NAME = 'المستودع الرئيسي';
+export { DEFAULT_WAREHOUSE_NAME };
 export const DEFAULT_WAREHOUSE_CODE = 'WH-01';
 export const DEFAULT_WAREHOUSE_DESCRIPTION = 'المستودع الافتراضي';
 
