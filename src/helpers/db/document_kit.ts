@@ -9,6 +9,19 @@ export function dataList(answer: unknown): unknown[] | null {
   return isMap(answer) && Array.isArray(answer['data']) ? (answer['data'] as unknown[]) : null;
 }
 
+/**
+ * The entries of the list under "data", each copied and read by `read`; null when the answer
+ * holds no such list. An entry that is not a map fails the read.
+ */
+export function readDataList<T>(answer: unknown, read: (m: RecordMap) => T, what: string): T[] | null {
+  const list = dataList(answer);
+  if (list === null) return null;
+  return list.map((e) => {
+    if (!isMap(e)) throw new TypeError(`${what} that is not a map`);
+    return read({ ...e });
+  });
+}
+
 /** The map under "data" when the answer is a map holding one; null for any other answer. */
 export function dataMap(answer: unknown): RecordMap | null {
   return isMap(answer) && isMap(answer['data']) ? { ...answer['data'] } : null;

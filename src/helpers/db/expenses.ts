@@ -12,9 +12,9 @@ import { isMap, type RecordMap } from '../../models/read';
 import { intText } from '../num';
 import { defineOperations } from './core';
 import { readCreatedId } from './created_id';
-import { dataList, idForUpdate, MissingIdError } from './document_kit';
+import { dataList, idForUpdate, readDataList } from './document_kit';
 import {
-  copyRecord, givenText as given, idOf, isGone, isRefusal, LOCAL_ONLY, newestFirst, PENDING_SYNC, serverIdOf, SYNCED, unsentRows, updateCopy,
+  copyRecord, dateBounds, givenText as given, idOf, isGone, isRefusal, LOCAL_ONLY, newestFirst, PENDING_SYNC, serverIdOf, SYNCED, unsentRows, updateCopy,
 } from './local_booking';
 
 declare module './core' {
@@ -47,30 +47,16 @@ defineOperations({
     if (given(dateTo)) q.date_to = dateTo;
     let server: Expense[] | null = null;
     try {
-      const list = dataList(await ApiService.instance.get('expenses', q));
-      if (list) {
-        server = list.map((e) => {
-          if (!isMap(e)) throw new TypeError('an expense that is not a map');
-          return Expense.fromMap({ ...e });
-        });
-      }
+      server = readDataList(await ApiService.instance.get('expenses', q), (m) => Expense.fromMap(m), 'an expense');
     } catch (err) {
       this._log('getExpenses', err, ' API error: ');
     }
     try {
       const db = await this.database;
       // Beside the server's list, the expenses kept on this device only (the server does not hold them).
-      let where = server === null ? '1=1' : unsentRows('expenses');
-      const args: string[] = [];
-      if (given(dateFrom)) {
-        where += ' AND date >= ?';
-        args.push(dateFrom);
-      }
-      if (given(dateTo)) {
-        where += ' AND date <= ?';
-        args.push(dateTo);
-      }
-      const rows = await db.query(`SELECT * FROM expenses WHERE ${where} ORDER BY ${newestFirst('expenses')}`, args);
+      const dates = dateBounds('date', dateFrom, dateTo);
+      const where = (server === null ? '1=1' : unsentRows('expenses')) + dates.sql;
+      const rows = await db.query(`SELECT * FROM expenses WHERE ${where} ORDER BY ${newestFirst('expenses')}`, dates.args);
       const local = rows.map((r) => Expense.fromMap(r));
       return server === null ? local : [...local, ...server];
     } catch (err) {
@@ -192,10 +178,10 @@ defineOperations({
   },
 
   async updateExpenseCategory(category: ExpenseCategory): Promise<number> {
+    const id = idForUpdate(this, 'updateExpenseCategory', category.id);
     try {
-      if (category.id === null) throw new MissingIdError('updateExpenseCategory');
       const { id: _id, ...fields } = category.toMap();
-      await ApiService.instance.put(`expense-categories/${intText(category.id)}`, fields);
+      await ApiService.instance.put(`expense-categories/${intText(id)}`, fields);
     } catch (err) {
       this._log('updateExpenseCategory', err);
       throw err;

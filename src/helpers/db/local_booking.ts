@@ -64,6 +64,21 @@ export function unsentRows(alias: string): string {
   return `${alias}.id < 0 AND ${alias}.pending_sync = ${PENDING_SYNC}`;
 }
 
+/** " AND" conditions keeping the dates of `column` within the bounds given and not empty (text order). */
+export function dateBounds(column: string, from: string | null | undefined, to: string | null | undefined): { sql: string; args: string[] } {
+  let sql = '';
+  const args: string[] = [];
+  if (givenText(from)) {
+    sql += ` AND ${column} >= ?`;
+    args.push(from);
+  }
+  if (givenText(to)) {
+    sql += ` AND ${column} <= ?`;
+    args.push(to);
+  }
+  return { sql, args };
+}
+
 /**
  * Copies a record into `table` under the server's id (replacing a row of that id), or under a
  * new id below 0 when the server named none; `mark` is its "pending_sync". Answers the row id.

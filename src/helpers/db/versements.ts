@@ -11,9 +11,9 @@ import { nowLocalIso } from '../dates';
 import { intText } from '../num';
 import { defineOperations } from './core';
 import { readCreatedId } from './created_id';
-import { dataList, idForUpdate } from './document_kit';
+import { idForUpdate, readDataList } from './document_kit';
 import { figure } from './ledgers';
-import { copyRecord, givenText as given, isGone, LOCAL_ONLY, newestFirst, num, serverIdOf, SYNCED, updateCopy } from './local_booking';
+import { copyRecord, dateBounds, givenText as given, isGone, LOCAL_ONLY, newestFirst, num, serverIdOf, SYNCED, updateCopy } from './local_booking';
 
 export interface VersementsSummary {
   total_stock: number;
@@ -60,13 +60,8 @@ defineOperations({
     if (given(dateTo)) q.date_to = dateTo;
     if (given(search)) q.search = search;
     try {
-      const list = dataList(await ApiService.instance.get('versements', q));
-      if (list) {
-        return list.map((e) => {
-          if (!isMap(e)) throw new TypeError('a deposit that is not a map');
-          return VendeurVersement.fromMap({ ...e });
-        });
-      }
+      const listed = readDataList(await ApiService.instance.get('versements', q), (m) => VendeurVersement.fromMap(m), 'a deposit');
+      if (listed) return listed;
     } catch (err) {
       this._log('getVersements', err, ' API error: ');
     }
@@ -86,14 +81,9 @@ defineOperations({
         args.push(method);
       }
     }
-    if (given(dateFrom)) {
-      where += ' AND date >= ?';
-      args.push(dateFrom);
-    }
-    if (given(dateTo)) {
-      where += ' AND date <= ?';
-      args.push(dateTo);
-    }
+    const dates = dateBounds('date', dateFrom, dateTo);
+    where += dates.sql;
+    args.push(...dates.args);
     if (given(search)) {
       where += ' AND (reference LIKE ? OR user_name LIKE ? OR cheque_number LIKE ? OR notes LIKE ?)';
       for (let i = 0; i < 4; i++) args.push(`%${search}%`);
