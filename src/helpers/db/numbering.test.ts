@@ -141,6 +141,14 @@ describe('offline numbers from the settings', () => {
     expect(await kit.helper.getNextStandaloneInvoiceNumber()).toBe('FA-2025-1');
   });
 
+  it('takes only plain table and column names, and answers the start number for any other', async () => {
+    offlineWith({ sale: { prefix: 'X-', next_number: 4 } });
+    await rows('sales', 'invoice_number', ['X-9']);
+    expect(await kit.helper.calculateOfflineNumber('invoice_number', 'BL-', 'sales', 'sale')).toBe('X-10');
+    expect(await kit.helper.calculateOfflineNumber('invoice_number FROM sales; DROP TABLE sales; --', 'BL-', 'sales', 'sale')).toBe('X-4');
+    expect(await db.query('SELECT invoice_number FROM sales')).toEqual([{ invoice_number: 'X-9' }]);
+  });
+
   it.each([['not JSON', '{sale'], ['a list', '[1]'], ['an entry that is not a map', '{"purchase_return": "PR-"}']])(
     'ignores settings that are %s',
     async (_l, text) => {

@@ -44,6 +44,7 @@ const SETTINGS_KINDS = {
 } as const;
 
 const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
+const SQL_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
 /** A decimal integer from the text form of a value (sign and blanks around allowed); null otherwise. */
 function decimalInt(value: unknown): number | null {
@@ -159,8 +160,9 @@ defineOperations({
     }
     const prefix = this._resolveDocPrefix(rawPrefix);
     try {
+      // The names become SQL text: only plain identifiers are taken (the numbering kinds pass constants).
+      if (!SQL_NAME.test(table) || !SQL_NAME.test(column)) throw new Error(`invalid SQL name: ${table}.${column}`);
       const db = await this.database;
-      // Table and column names are this module's own constants, never outside input.
       const rows = await db.query(`SELECT ${column} FROM ${table} WHERE ${column} LIKE ?`, [`${prefix}%`]);
       let highest = 0;
       for (const row of rows) {
