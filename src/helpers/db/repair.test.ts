@@ -117,7 +117,10 @@ describe('column helpers', () => {
     expect((await columnsOf(db, 'sales')).filter((c) => c.toLowerCase() === 'user_id')).toHaveLength(1);
     await expect(_safeAddColumn(db, 'no_such_table', 'x TEXT')).resolves.toBeUndefined();
     await expect(_safeAddColumn(db, 'sales; DROP TABLE sales', 'x TEXT')).resolves.toBeUndefined();
+    await expect(_safeAddColumn(db, 'sales', 'y TEXT; DROP TABLE customers')).resolves.toBeUndefined();
     expect(await columnsOf(db, 'sales')).toContain('invoice_number');
+    expect(await columnsOf(db, 'sales')).not.toContain('y');
+    expect(await columnsOf(db, 'customers')).toContain('name');
   });
 
   it('_getTableColumns gives lower-case names, and the empty set for a missing table', async () => {

@@ -49,9 +49,11 @@ export async function _getTableColumns(tx: SqlExecutor, table: string): Promise<
   }
 }
 
-/** Adds a column ("name TYPE ...") unless the table has it (letter case ignored). Never fails. */
+/** Adds a column ("name TYPE ...") unless the table has it (letter case ignored). Never fails; a definition holding ";" adds nothing. */
 export async function _safeAddColumn(db: SqlExecutor, table: string, definition: string): Promise<void> {
   const column = definition.trim().split(/\s+/)[0] ?? '';
+  // One column definition, never a second statement: the ALTER runs as a script.
+  if (definition.includes(';')) return;
   let alter: string;
   try {
     alter = `ALTER TABLE ${ident(table)} ADD COLUMN ${ident(column)}${definition.trim().slice(column.length)}`;
