@@ -20,7 +20,8 @@ describe('logging in', () => {
   it.each(['admin', 'vendeur', 'commercial', 'livreur'])('%s reaches the main screen', async (username) => {
     const p = await open('fr');
     await p.logIn(`  ${username} `, h().demoPassword);
-    await p.main().waitFor();
+    // The administrator's setup guide may already cover the main screen: it is there all the same.
+    await p.main().waitFor({ state: 'attached' });
     // The main screen took the login screen's place: it is not kept beneath.
     expect(await p.screen().count()).toBe(0);
     expect(await p.pref('is_logged_in')).toBe(true);

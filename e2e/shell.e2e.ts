@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OpenedPage, PresetPrefs } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
+import { setPageVisibility, readPref } from './support/page_state';
 
 const h = useBuiltHarness({ fixtures: ['shell'] });
 
@@ -28,19 +29,10 @@ class ShellPage {
   lockedNotice() { return this.page.getByTestId('locked-session-notice'); }
 
   /** The page is hidden (another app in front) or shown again, as the browser reports it. */
-  async setVisibility(state: 'hidden' | 'visible'): Promise<void> {
-    await this.page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
+  setVisibility(state: 'hidden' | 'visible'): Promise<void> { return setPageVisibility(this.page, state); }
 
   /** A stored preference as the app wrote it, or null. */
-  async pref(key: string): Promise<unknown> {
-    const raw = await this.page.evaluate((k) => localStorage.getItem(`quarvel.prefs.${k}`), key);
-    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
-  }
+  pref(key: string): Promise<unknown> { return readPref(this.page, key); }
 
   /** A request of a screen through the app's REST client; answers how it ended. */
   async request(resource: string): Promise<string> {

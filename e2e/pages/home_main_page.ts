@@ -1,6 +1,7 @@
 // The main screen as a user sees it: tabs, bottom bar, side drawer, home tiles, dashboard.
 import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
+import { readPref } from '../support/page_state';
 
 export class HomeMainPage {
   constructor(readonly opened: OpenedPage) {}
@@ -57,10 +58,7 @@ export class HomeMainPage {
   }
 
   /** A stored preference as the app wrote it, or null. */
-  async pref(key: string): Promise<unknown> {
-    const raw = await this.page.evaluate((k) => localStorage.getItem(`quarvel.prefs.${k}`), key);
-    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
-  }
+  pref(key: string): Promise<unknown> { return readPref(this.page, key); }
 
   /** Every preference key the app stores. */
   async prefKeys(): Promise<string[]> {

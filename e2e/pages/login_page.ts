@@ -1,6 +1,7 @@
 // The login, lock, registration and password reset screens as a user sees them.
 import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
+import { setPageVisibility, readPref } from '../support/page_state';
 
 export type Lang = 'fr' | 'ar';
 
@@ -37,18 +38,9 @@ export class LoginPage {
   }
 
   /** The page is hidden (another app in front) or shown again, as the browser reports it. */
-  async setVisibility(state: 'hidden' | 'visible'): Promise<void> {
-    await this.page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
+  setVisibility(state: 'hidden' | 'visible'): Promise<void> { return setPageVisibility(this.page, state); }
 
-  async pref(key: string): Promise<unknown> {
-    const raw = await this.page.evaluate((k) => localStorage.getItem(`quarvel.prefs.${k}`), key);
-    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
-  }
+  pref(key: string): Promise<unknown> { return readPref(this.page, key); }
 
   async openReset(): Promise<ResetSheet> {
     await this.page.getByRole('button', { name: W.forgot[this.lang] }).click();
