@@ -37,7 +37,7 @@ export const fr = {
   prm_period_from: "Du {date}",
   prm_period_to: "Jusqu'au {date}",
   added_to_order: "\"{name}\" ajouté à la commande",
-  confirm_delete_user_msg: "Voulez-vous vraiment supprimer l'utilisateur \"{name}\" ?",
+  confirm_delete_user_msg: "Voulez-vous vraiment supprimer définitivement l'utilisateur \"{name}\" du système ?",
   orders_included_orders: "Commandes incluses : {orders}",
 } as const;
 
@@ -79,7 +79,7 @@ export const ar: ArabicHalf<typeof fr, (typeof frenchOnly)[number]> = {
   prm_period_from: "من {date}",
   prm_period_to: "إلى {date}",
   added_to_order: "تمت إضافة \"{name}\" إلى الطلبية",
-  confirm_delete_user_msg: "هل تريد فعلاً حذف المستخدم \"{name}\"؟",
+  confirm_delete_user_msg: "هل أنت متأكد من حذف المستخدم \"{name}\" نهائياً من النظام؟",
 };
 
 /** Keys with an Arabic text and deliberately no French one. */
