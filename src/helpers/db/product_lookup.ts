@@ -22,3 +22,28 @@ export async function lookUpProduct(helper: DBHelper, productId: number): Promis
     return null;
   }
 }
+
+interface NamedLine {
+  productId: number;
+  productName: string | null;
+  productCode: string | null;
+}
+
+/**
+ * The lines of a product (id 1 or more) that have no name take the product's name and its
+ * code (else barcode), the products read at once; a line whose product cannot be read stays as
+ * it was. Changes the lines and answers them.
+ */
+export async function completeNames<T extends NamedLine>(helper: DBHelper, lines: T[]): Promise<T[]> {
+  await Promise.all(
+    lines
+      .filter((l) => l.productId >= 1 && isBlank(l.productName))
+      .map(async (line) => {
+        const product = await lookUpProduct(helper, line.productId);
+        if (!product) return;
+        line.productName = product.productName;
+        line.productCode = codeOrBarcode(product);
+      }),
+  );
+  return lines;
+}

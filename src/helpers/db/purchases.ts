@@ -4,11 +4,10 @@
 import { ApiService } from '../../services/api_service';
 import { Purchase, PurchaseItem } from '../../models/purchase';
 import type { RecordMap } from '../../models/read';
-import type { DBHelper } from './core';
 import { defineOperations } from './core';
 import { readCreatedId } from './created_id';
 import { dataList, idForUpdate, ifGivenId, ifNotEmpty, query } from './document_kit';
-import { codeOrBarcode, isBlank, lookUpProduct } from './product_lookup';
+import { completeNames } from './product_lookup';
 
 export interface PurchasesFilter {
   search?: string | null;
@@ -34,15 +33,6 @@ export function purchaseBody(purchase: Purchase, items: readonly PurchaseItem[])
   return { ...purchase.toMap(), items: items.map((i) => i.toMap()) };
 }
 
-const needsName = (line: PurchaseItem): boolean => line.productId >= 1 && isBlank(line.productName);
-
-async function completeName(helper: DBHelper, line: PurchaseItem): Promise<void> {
-  const product = await lookUpProduct(helper, line.productId);
-  if (!product) return;
-  line.productName = product.productName;
-  line.productCode = codeOrBarcode(product);
-}
-
 defineOperations({
   async getPurchases(filter: PurchasesFilter = {}): Promise<Purchase[]> {
     const q = query([
@@ -65,8 +55,7 @@ defineOperations({
     try {
       const list = dataList(await ApiService.instance.get(`purchases/${purchaseId}/items`));
       if (list) {
-        const lines = PurchaseItem.fromList(list);
-        await Promise.all(lines.filter(needsName).map((l) => completeName(this, l)));
+        const lines = await completeNames(this, PurchaseItem.fromList(list));
         if (lines.length > 0) return lines;
       }
     } catch (err) {
@@ -75,9 +64,7 @@ defineOperations({
     try {
       const db = await this.database;
       const rows = await db.query('SELECT * FROM purchase_items WHERE purchase_id = ?', [purchaseId]);
-      const lines = PurchaseItem.fromList(rows);
-      for (const line of lines) if (needsName(line)) await completeName(this, line);
-      return lines;
+      return await completeNames(this, PurchaseItem.fromList(rows));
     } catch (err) {
       this._log('getPurchaseItems', err, ' local error: ');
       return [];

@@ -9,7 +9,7 @@ import { defineOperations, type DBHelper } from './core';
 import { dataList } from './document_kit';
 import { givenText as given, newestFirst, num, serverIdOf, unsentRows } from './local_booking';
 import { returnedQuantities, SALE_RETURNS } from './return_booking';
-import { codeOrBarcode } from './product_lookup';
+import { completeNames } from './product_lookup';
 import { createReturn, deleteReturn, updateReturn } from './return_writes';
 
 export interface ReturnStats {
@@ -37,21 +37,8 @@ declare module './core' {
 const NAMES = { insert: 'insertSaleReturn', update: 'updateSaleReturn', remove: 'deleteSaleReturn' };
 
 /** Completes, from the catalogue, the name and code of the lines that have none. */
-export async function completeReturnLines<T extends SaleReturnItem>(helper: DBHelper, lines: T[]): Promise<T[]> {
-  const open = lines.filter((l) => l.productId >= 1 && (l.productName === null || l.productName.trim() === ''));
-  await Promise.all(
-    open.map(async (line) => {
-      try {
-        const p = await helper.getProductById(line.productId);
-        if (!p) return;
-        line.productName = p.productName;
-        line.productCode = codeOrBarcode(p);
-      } catch {
-        // left as it was
-      }
-    }),
-  );
-  return lines;
+export function completeReturnLines<T extends SaleReturnItem>(helper: DBHelper, lines: T[]): Promise<T[]> {
+  return completeNames(helper, lines);
 }
 
 defineOperations({
