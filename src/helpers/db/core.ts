@@ -12,7 +12,7 @@ import { LocalCatalog } from '../../services/local_catalog';
 import { Broadcast } from './broadcast';
 import { SCHEMA_VERSION, _onCreate } from './schema';
 import { runUpgrade } from './upgrades';
-import { _ensureAllColumnsAndTables, type RepairContext } from './repair';
+import { _ensureAllColumnsAndTables, uuidV4Regex, type RepairContext } from './repair';
 
 export const LIST_MEMO_MS = 120_000;
 export const CUSTOMER_MEMO_MS = 20_000;
@@ -50,6 +50,9 @@ interface Memo<T> {
 
 export class DBHelper {
   private static _instance: DBHelper | null = null;
+
+  /** The version-4 UUID test of the repair pass (upper-case digits match too), for the document operations. */
+  static readonly _uuidV4Regex: RegExp = uuidV4Regex;
 
   /** The open file of the current company. */
   _database: SqlDatabase | null = null;
