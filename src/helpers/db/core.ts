@@ -3,7 +3,7 @@
 // Record operations live in the domain files beside this one (visits.ts, ...); each adds its
 // methods to this class with `defineOperations`, and `helpers/db_helper.ts` loads them all.
 import { platform } from '../../platform';
-import type { SqlDatabase } from '../../platform/sqlite/types';
+import type { SqlDatabase, SqlExecutor } from '../../platform/sqlite/types';
 import { DatabaseClosedError } from '../../platform/sqlite/types';
 import { nowLocalIso } from '../dates';
 import { ApiService } from '../../services/api_service';
@@ -12,7 +12,7 @@ import { LocalCatalog } from '../../services/local_catalog';
 import { Broadcast } from './broadcast';
 import { SCHEMA_VERSION, _onCreate } from './schema';
 import { runUpgrade } from './upgrades';
-import { _ensureAllColumnsAndTables, uuidV4Regex, type RepairContext } from './repair';
+import { _ensureAllColumnsAndTables, _getTableColumns as tableColumns, uuidV4Regex, type RepairContext } from './repair';
 
 export const LIST_MEMO_MS = 120_000;
 export const CUSTOMER_MEMO_MS = 20_000;
@@ -220,6 +220,11 @@ export class DBHelper {
     }
     this._listMemo.set(path, { at: platform.clock.nowMs(), value: list });
     return list;
+  }
+
+  /** The table's column names in lower case, read inside `tx`; the empty set on any failure. */
+  _getTableColumns(tx: SqlExecutor, table: string): Promise<Set<string>> {
+    return tableColumns(tx, table);
   }
 
   // ---- logging --------------------------------------------------------------------------
