@@ -16,7 +16,8 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import Logout from '@mui/icons-material/Logout';
 import Person from '@mui/icons-material/Person';
 import Settings from '@mui/icons-material/Settings';
-import Translate from '@mui/icons-material/Translate';
+import frFlag from '../../../assets/images/fr.png';
+import arFlag from '../../../assets/images/ar.png';
 import Storefront from '@mui/icons-material/Storefront';
 import { AppSettings } from '../../app_settings';
 import { useLanguage, useTr } from '../../helpers/language_context';
@@ -148,7 +149,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
             size="small"
             data-testid="drawer-language"
             onClick={() => lang.toggleLanguage()}
-            startIcon={<Translate />}
+            startIcon={<Box component="img" src={arabic ? frFlag : arFlag} alt="" sx={{ width: 22, height: 15, objectFit: 'cover', borderRadius: '2px', display: 'block' }} />}
             sx={{ color: '#fff', border: '1px solid rgba(255,255,255,0.6)', borderRadius: '999px', px: 1.5, fontWeight: 700, gap: 0.5 }}
           >
             {arabic ? 'FR' : 'العربية'}
