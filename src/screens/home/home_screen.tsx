@@ -76,7 +76,7 @@ export function HomeScreen() {
           </Typography>
           <NotificationBell />
           {syncing ? (
-            <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }} data-testid="cloud-syncing"><CircularProgress size={22} sx={{ color: '#fff' }} /></Box>
+            <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }} data-testid="cloud-syncing"><CircularProgress size={22} color="inherit" /></Box>
           ) : (
             <Tooltip title={offline ? (arabic ? 'غير متصل بالإنترنت - اضغط لإعادة الاتصال' : 'Hors-ligne - Cliquez pour reconnecter') : (arabic ? 'متصل بالسحابة • جميع البيانات متزامنة ✅' : 'Connecté au Cloud • Synchronisé ✅')}>
               <IconButton color="inherit" onClick={sync} data-testid="cloud-button" data-offline={offline ? 'true' : 'false'}>
