@@ -10,9 +10,10 @@ import { LoginScreen } from '../screens/auth/login_screen';
 import { MainScreen } from '../screens/home/main_screen';
 import { AppLockService } from '../services/app_lock_service';
 import { _ConnectionNotice } from './connection_notice';
+import { AppSettings } from '../app_settings';
 
 /** The product's name, one text in both languages. */
-export const appTitle = 'Quarvel';
+export const appTitle = AppSettings.brandName;
 
 /**
  * The app's frame around any first screen: theme and direction, the root message host

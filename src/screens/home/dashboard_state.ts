@@ -11,6 +11,7 @@ import type { RecordMap } from '../../models/read';
 import type { DashboardFilter } from '../../helpers/db/dashboard';
 import { platform } from '../../platform';
 import { chartPointsOf, figureOf, type ChartPoint, type PeriodKey } from './dashboard_chart';
+import { AppSettings } from '../../app_settings';
 
 export const PERIOD_KEYS: readonly PeriodKey[] = ['all', 'today', 'week', 'month', 'year', 'custom'];
 /** The first day the dashboard knows. */
@@ -82,7 +83,7 @@ export const defaultDashboardDeps = (): DashboardDeps => {
 };
 
 export class _DashboardScreenState extends ChangeNotifier {
-  companyName = 'Quarvel';
+  companyName: string = AppSettings.brandName;
   loading = true;
   period: PeriodKey = 'today';
   dateFrom: Date;

@@ -31,6 +31,7 @@ import { useMainDrawer } from './main_drawer_context';
 import { buildModuleScreen } from './module_screens';
 import { currentRights, labelText } from './rights';
 import { SupportContacts, telLink, whatsappLink } from './support_contacts';
+import { AppSettings } from '../../app_settings';
 
 const RED = '#C62828';
 
@@ -94,7 +95,7 @@ export function HomeScreen() {
           <Box data-testid="offline-warning" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mb: 2, borderRadius: 2, bgcolor: '#FEECEC', border: `1px solid ${RED}` }}>
             <WifiOff sx={{ color: RED }} />
             <Typography variant="body2" sx={{ flex: 1, color: '#7F1D1D' }}>
-              {arabic ? 'تنبيه: لا يوجد اتصال بالإنترنت! تطبيق Quarvel كلاود يعمل دائماً بالإنترنت لضمان مزامنة البيانات.' : "Attention : Pas de connexion Internet ! L'application fonctionne en ligne permanente."}
+              {arabic ? `تنبيه: لا يوجد اتصال بالإنترنت! تطبيق ${AppSettings.brandName} كلاود يعمل دائماً بالإنترنت لضمان مزامنة البيانات.` : "Attention : Pas de connexion Internet ! L'application fonctionne en ligne permanente."}
             </Typography>
             <Button size="small" variant="outlined" color="primary" onClick={sync}>{arabic ? 'إعادة المحاولة' : 'Réessayer'}</Button>
           </Box>

@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { LicenseHelper, type RemoteProfile } from './license_helper';
 import { UpdateCheckGate } from './update_check';
+import { AppSettings } from '../../app_settings';
 
 export interface HomeScreenDeps {
   businessName(): Promise<string>;
@@ -34,7 +35,7 @@ export const PROFILE_UPDATED = {
 } as const;
 
 export class _HomeScreenState extends ChangeNotifier {
-  _businessName = 'Quarvel';
+  _businessName: string = AppSettings.brandName;
   private _shown = false;
   /** A synchronisation asked from this screen is under way (a second tap starts nothing). */
   _syncing = false;

@@ -30,6 +30,7 @@ import {
   type GuideState, type StepObject,
 } from './onboarding_state';
 import { screenForStep, stepIcon } from './onboarding_steps';
+import { AppSettings } from '../../app_settings';
 
 const BLUE = '#1D4ED8';
 const GREEN = '#16A34A';
@@ -130,7 +131,7 @@ function Header(props: { guide: GuideState; arabic: boolean; busy: boolean; onRe
   const completed = flag(guide.completed);
   return (
     <Paper sx={{ p: 2.5, borderRadius: '16px', color: '#fff', background: 'linear-gradient(135deg, #1E3A8A, #1D4ED8)' }}>
-      <Typography variant="body2" sx={{ opacity: 0.9 }}>🚀 {t('Bienvenue sur Quarvel Cloud', 'مرحباً بك في Quarvel Cloud')}</Typography>
+      <Typography variant="body2" sx={{ opacity: 0.9 }}>🚀 {t(`Bienvenue sur ${AppSettings.cloudBrandName}`, `مرحباً بك في ${AppSettings.cloudBrandName}`)}</Typography>
       <Typography variant="h6" sx={{ fontWeight: 800, mt: 0.5 }}>
         {completed ? t('Votre compte est prêt 🎉', 'حسابك جاهز للعمل 🎉') : t('Configurez votre compte en 10 étapes', 'جهّز حسابك في 10 خطوات بسيطة')}
       </Typography>
