@@ -300,6 +300,17 @@ describe('in-flight reads and writes', () => {
     expect(products()).toHaveLength(2);
     expect(ApiService.writeSeq).toBe(2);
   });
+
+  it('an answer to a read still under way when the cache is cleared is not stored', async () => {
+    serveProducts({ delayMs: 500 });
+    const read = kit.api.get('products');
+    await settle();
+    await ApiCache.clear();
+    await later(500);
+    await read;
+    await settle();
+    expect([ApiCache.memorySize, (await kit.files.list('api_cache')).length]).toEqual([0, 0]);
+  });
 });
 
 describe('a folder that cannot be used', () => {

@@ -97,6 +97,11 @@ export class ApiCache {
     void pending.finally(() => ApiCache._pending.delete(pending));
   }
 
+  /** Changes at every `clear`; a request started before a clear does not store its answer. */
+  static get generation(): number {
+    return ApiCache._generation;
+  }
+
   /** Resolves once the background file writes (and prunes) started so far have ended (tests, benchmarks). */
   static async whenIdle(): Promise<void> {
     while (ApiCache._pending.size > 0) await Promise.all([...ApiCache._pending]);

@@ -28,6 +28,8 @@ export interface NetworkOptions {
   startedAt?: number;
   seq?: number;
   timeout?: number;
+  /** The cache's generation when the request started: an answer that outlived a clear is not stored. */
+  cacheGeneration?: number;
 }
 
 export const SERVER_URL_PREF = 'quarvel_cloud_server_url';
@@ -253,7 +255,8 @@ export class ApiService {
         return decodeBody(cached.body);
       }
       const result = this._handleResponse(res);
-      if (cacheKey && res.status >= 200 && res.status <= 299 && res.text !== '') {
+      const outlivedClear = options.cacheGeneration !== undefined && options.cacheGeneration !== ApiCache.generation;
+      if (cacheKey && !outlivedClear && res.status >= 200 && res.status <= 299 && res.text !== '') {
         ApiCache.write(cacheKey, res.text, res.headers.etag ?? null, options.startedAt ?? platform.clock.nowMs(), options.seq ?? 0);
       }
       return result;
@@ -275,6 +278,7 @@ export class ApiService {
 
   private async _cachedGet(uri: string, headers: Record<string, string>): Promise<unknown> {
     const key = ApiCache.keyFor(headers, uri);
+    const generation = ApiCache.generation;
     const entry = await ApiCache.read(key);
     const seq = ApiService._writeSeq;
     const now = platform.clock.nowMs();
@@ -283,7 +287,7 @@ export class ApiService {
     const age = entry === null ? -1 : now - entry.startedAt;
     if (current && age >= 0 && age < FRESH_MS) return decodeBody(entry.body);
     if (entry?.etag) headers['If-None-Match'] = entry.etag;
-    const request = this._getNetwork(uri, headers, { cacheKey: key, cached: entry, startedAt: now, seq });
+    const request = this._getNetwork(uri, headers, { cacheKey: key, cached: entry, startedAt: now, seq, cacheGeneration: generation });
     if (!current) {
       try {
         return await request;
