@@ -12,6 +12,9 @@ import { ApiService } from '../services/api_service';
 import { CloudSyncService } from '../services/cloud_sync_service';
 import { GoogleDriveService } from '../services/google_drive_service';
 import { PushService } from '../services/push_service';
+import { OtaUpdateService } from '../services/ota_update_service';
+import { NavigatorState } from '../platform/ui/navigator_state';
+import { rootNavigatorKey } from '../platform/ui/keys';
 import { _onAccessDenied } from './access_denied';
 import { _resetBackgroundForTests } from './background_task';
 import { QuarvelApp } from './quarvel_app';
@@ -157,6 +160,25 @@ describe('main', () => {
     await main(host);
     await Promise.resolve();
     expect([...mem.background.registered.keys()]).toEqual(['1']);
+  });
+
+  it('an update push checks for updates, not silently, on the root navigator\'s place; without a navigator nothing', async () => {
+    let options: Parameters<typeof PushService.init>[1] | null = null;
+    vi.spyOn(PushService, 'init').mockImplementation(async (_key, o) => { options = o; });
+    const check = vi.spyOn(OtaUpdateService.instance, 'checkUpdate').mockResolvedValue(null);
+    await main(host);
+    options!.onUpdateRequested();
+    expect(check).not.toHaveBeenCalled();
+    const nav = new NavigatorState('home');
+    rootNavigatorKey.attach(nav);
+    try {
+      options!.onUpdateRequested();
+    } finally {
+      rootNavigatorKey.detach(nav);
+    }
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(check.mock.calls[0][0]?.overlay).toBe(nav.overlay);
+    expect(check.mock.calls[0][1]).toEqual({ silent: false });
   });
 
   it('a service whose start fails does not keep the app from starting', async () => {

@@ -4,12 +4,13 @@ import { createElement, type ReactElement } from 'react';
 import { platform } from '../platform';
 import type { Preferences } from '../platform/prefs/types';
 import { setDirection } from '../platform/ui/direction';
-import { rootNavigatorKey } from '../platform/ui/keys';
+import { rootMessengerKey, rootNavigatorKey } from '../platform/ui/keys';
 import { DBHelper } from '../helpers/db_helper';
 import { LanguageProvider } from '../helpers/language_provider';
 import { LanguageScope } from '../helpers/language_context';
 import { PermissionHelper } from '../helpers/permission_helper';
 import { PrinterPrefs } from '../helpers/printing/printer_prefs';
+import type { UiContext } from '../helpers/ui_helper';
 import { ApiService } from '../services/api_service';
 import { CloudSyncService } from '../services/cloud_sync_service';
 import { GoogleDriveService } from '../services/google_drive_service';
@@ -98,8 +99,11 @@ export async function main(host: StartUpHost): Promise<void> {
     PushService.init(rootNavigatorKey, {
       buildNotifications: () => createElement(NotificationsScreen),
       onUpdateRequested: () => {
+        // The check runs on the root navigator's own place: its layer and the root message host.
         const nav = rootNavigatorKey.currentState;
-        if (nav) void OtaUpdateService.instance.checkUpdate(null, { silent: false });
+        if (!nav) return;
+        const context: UiContext = { overlay: nav.overlay, messenger: rootMessengerKey.currentState };
+        void OtaUpdateService.instance.checkUpdate(context, { silent: false });
       },
       buildSupportChat: () => createElement(SupportChatScreen),
     }),
