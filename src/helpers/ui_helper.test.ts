@@ -51,6 +51,9 @@ describe('UIHelper.showTopSnackBar', () => {
   it.each([
     [{ isError: true, duration: 2000 }, 4000],
     [{ actionLabel: 'Réessayer' }, 6000],
+    [{ isError: true, actionLabel: 'Réessayer' }, 6000],
+    [{ isError: true, duration: 4500 }, 4500],
+    [{ duration: 8000, actionLabel: 'Réessayer' }, 8000],
     [{}, 3000],
   ])('with %o stays %i ms', (opts, ms) => {
     UIHelper.showTopSnackBar(null, 'x', opts);
