@@ -61,6 +61,12 @@ export function amountText(value: number | null): string {
   return value === null ? '—' : `${money(value)} DH`;
 }
 
+/** The summary amount's type size: 17 points, smaller for a long amount so that it fits the card (141 points inside). */
+function summaryFontSize(text: string): number {
+  const fit = 141 / (text.length * 0.62);
+  return Math.max(10, Math.min(17, Math.floor(fit * 2) / 2));
+}
+
 const launch = (url: string) => {
   void platform.links.open(url, { external: true }).then((ok) => {
     if (!ok) console.debug(`Could not launch ${url}`);
@@ -184,7 +190,7 @@ export function DashboardScreen() {
               <Paper key={c.key} elevation={0} data-testid={`summary-${c.key}`} sx={{ minWidth: 165, width: 165, flexShrink: 0, p: 1.5, borderRadius: '14px', border: '1px solid #E2E8F0', borderTop: `3px solid ${c.color}` }}>
                 <Box sx={{ color: c.color, display: 'flex' }}>{c.icon}</Box>
                 <Typography variant="body2" noWrap sx={{ color: '#475569', mt: 0.5 }}>{c.label}</Typography>
-                <Typography noWrap sx={{ fontWeight: 800, fontSize: 17, color: c.key === 'sales' || c.key === 'purchases' ? c.color : '#0F172A' }} dir="ltr" data-testid="summary-value">{amountText(c.value)}</Typography>
+                <Typography noWrap sx={{ fontWeight: 800, fontSize: summaryFontSize(amountText(c.value)), color: c.key === 'sales' || c.key === 'purchases' ? c.color : '#0F172A' }} dir="ltr" data-testid="summary-value">{amountText(c.value)}</Typography>
               </Paper>
             ))}
             <Paper elevation={0} data-testid="summary-cheques" onClick={() => push(buildModuleScreen('ChequeManagementScreen', t('cheques_and_effets')))} sx={{ minWidth: 165, width: 165, flexShrink: 0, p: 1.5, borderRadius: '14px', border: '1px solid #E2E8F0', cursor: 'pointer' }}>

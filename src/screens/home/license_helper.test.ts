@@ -69,6 +69,15 @@ describe('remote profile refresh', () => {
     expect(p.prefs.getKeys().some((k) => k.includes('password'))).toBe(false);
   });
 
+  it.each<[string, unknown, { username?: string }]>([
+    ['a text', 'youssef.b', { username: 'youssef.b' }],
+    ['a number, as its digits', 1042, { username: '1042' }],
+    ['null, as absent', null, {}],
+  ])('a login name sent as %s', async (_n, username, expected) => {
+    memoryPlatform().http.on('GET', '/api/direct/user-profile', { json: { success: true, has_update: true, username } });
+    expect(await LicenseHelper.fetchRemoteUserProfile()).toEqual(expected);
+  });
+
   it.each<[string, unknown]>([
     ['no update', { success: true, has_update: false, username: 'other' }],
     ['not a success', { success: false, has_update: true, username: 'other' }],

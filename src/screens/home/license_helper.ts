@@ -35,6 +35,18 @@ export async function deviceIdOf(source: string): Promise<string> {
   return (await sha256Hex(source)).slice(0, 16).toUpperCase();
 }
 
+/** The login name of the answer as text (a number is sent as digits); none when absent or null. */
+function loginNameOf(v: unknown): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return `${v}`;
+  try {
+    return JSON.stringify(v) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 export class LicenseHelper {
@@ -72,7 +84,8 @@ export class LicenseHelper {
       if (!isObject(answer) || answer.success !== true || answer.has_update !== true) return null;
       await platform.prefs.setInt(REMOTE_SYNC_EPOCH_KEY, Math.floor(platform.clock.nowMs() / 1000));
       const out: RemoteProfile = {};
-      if (typeof answer.username === 'string') out.username = answer.username;
+      const name = loginNameOf(answer.username);
+      if (name !== null) out.username = name;
       return out;
     } catch (err) {
       console.debug('LicenseHelper.fetchRemoteUserProfile: ', err);

@@ -26,7 +26,7 @@ import { showDialog } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { buildModuleScreen } from '../home/module_screens';
 import {
-  _OnboardingScreenState, defaultOnboardingApi, flag, missingText, onboardingFlags, progressFraction, stepStatus, stepsOf, textOf,
+  _OnboardingScreenState, defaultOnboardingApi, flag, missingText, onboardingFlags, progressFraction, stepBadge, stepStatus, stepsOf, textOf,
   type GuideState, type StepObject,
 } from './onboarding_state';
 import { screenForStep, stepIcon } from './onboarding_steps';
@@ -161,6 +161,7 @@ function StepTile(props: { step: StepObject; guide: GuideState; state: _Onboardi
   const t = (fr: string, ar: string) => (arabic ? ar : fr);
   const key = textOf(step.key);
   const status = stepStatus(step, guide);
+  const badge = stepBadge(step, guide);
   const expanded = state.expanded !== null && state.expanded === key;
   const Icon = stepIcon(key);
   const missing = missingText(step);
@@ -169,8 +170,8 @@ function StepTile(props: { step: StepObject; guide: GuideState; state: _Onboardi
     <Paper data-testid={`onboarding-step-${key}`} data-status={status} sx={{ borderRadius: '14px', border: expanded ? `2px solid ${BLUE}` : '1px solid #E2E8F0', overflow: 'hidden' }} elevation={0}>
       <Box onClick={() => state.toggle(key)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}>
         <Box sx={{ width: 34, height: 34, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, flexShrink: 0,
-          bgcolor: status === 'done' ? GREEN : status === 'current' ? BLUE : '#E2E8F0', color: status === 'done' || status === 'current' ? '#fff' : '#334155' }}>
-          {status === 'done' ? <Check fontSize="small" /> : textOf(step.number)}
+          bgcolor: badge === 'check' ? GREEN : badge === 'current' ? BLUE : '#E2E8F0', color: badge === 'plain' ? '#334155' : '#fff' }}>
+          {badge === 'check' ? <Check fontSize="small" /> : textOf(step.number)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, color: status === 'skipped' ? '#94A3B8' : 'inherit' }} noWrap>{textOf(step.title)}</Typography>

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../services/api_service';
 import {
-  OnboardingFlags, _OnboardingCardState, _OnboardingScreenState, missingText, progressFraction, stepStatus, stepsOf,
+  OnboardingFlags, _OnboardingCardState, _OnboardingScreenState, missingText, progressFraction, stepBadge, stepStatus, stepsOf,
   type CardDeps, type GuideDeps,
 } from './onboarding_state';
 
@@ -215,5 +215,15 @@ describe('guide values', () => {
     expect(stepStatus({ key: 'warehouse', skipped: true }, g)).toBe('skipped');
     expect(stepStatus({ key: 'warehouse', done: 'yes' }, g)).toBe('current');
     expect(stepStatus({ key: 'units' }, g)).toBe('todo');
+  });
+
+  it.each<[string, Record<string, unknown>, 'check' | 'current' | 'plain']>([
+    ['done', { key: 'warehouse', done: true, skipped: true }, 'check'],
+    ['current and skipped: still the current badge', { key: 'warehouse', skipped: true }, 'current'],
+    ['current', { key: 'warehouse' }, 'current'],
+    ['skipped, not current', { key: 'units', skipped: true }, 'plain'],
+    ['to do', { key: 'units' }, 'plain'],
+  ])('badge of a step %s', (_n, step, expected) => {
+    expect(stepBadge(step, guide())).toBe(expected);
   });
 });

@@ -47,11 +47,23 @@ export function stepsOf(guide: GuideState | null): StepObject[] {
 
 export type StepStatus = 'done' | 'skipped' | 'current' | 'todo';
 
+/** The step is the server's current one (whatever its done or skipped flags). */
+export function isCurrentStep(step: StepObject, guide: GuideState | null): boolean {
+  return guide !== null && step.key !== undefined && step.key === guide.current;
+}
+
+/** The status word of a step: done, else skipped, else current, else to do. */
 export function stepStatus(step: StepObject, guide: GuideState | null): StepStatus {
   if (flag(step.done)) return 'done';
   if (flag(step.skipped)) return 'skipped';
-  if (guide !== null && step.key !== undefined && step.key === guide.current) return 'current';
+  if (isCurrentStep(step, guide)) return 'current';
   return 'todo';
+}
+
+/** The round badge: a check mark when done; otherwise the step's number, blue on the current step (even a skipped one). */
+export function stepBadge(step: StepObject, guide: GuideState | null): 'check' | 'current' | 'plain' {
+  if (flag(step.done)) return 'check';
+  return isCurrentStep(step, guide) ? 'current' : 'plain';
 }
 
 /** The missing items joined with "، ", or none when "missing" is not a non-empty array. */
