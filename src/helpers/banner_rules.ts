@@ -95,7 +95,15 @@ export function _kind(color: string | null | undefined): BannerKind {
   return 'info';
 }
 
+const isTextRun = (node: ReactNode): boolean =>
+  node == null || typeof node === 'boolean' || typeof node === 'string' || typeof node === 'number' || typeof node === 'bigint';
+
 function joinChildren(children: readonly ReactNode[]): string | null {
+  // Texts side by side ("Stock: ", 5, "/", 10) are one text, shown as the page would show it.
+  if (children.every(isTextRun)) {
+    const run = children.map((c) => (c == null || typeof c === 'boolean' ? '' : `${c}`)).join('');
+    return run.trim() === '' ? null : run;
+  }
   const parts: string[] = [];
   for (const child of children) {
     const t = _extractText(child);
@@ -106,8 +114,9 @@ function joinChildren(children: readonly ReactNode[]): string | null {
 
 /**
  * The text a message bar's content shows: strings and numbers as they are; fragments and
- * elements through their children (several children: the non-blank texts joined with one
- * space); anything without text children (an icon, an image, a spinner) gives none.
+ * elements through their children (texts side by side run together as on the page; children
+ * that are views: their non-blank texts joined with one space); anything without text
+ * children (an icon, an image, a spinner) gives none.
  */
 export function _extractText(node: ReactNode): string | null {
   if (node == null || typeof node === 'boolean') return null;
