@@ -50,7 +50,11 @@ describe('setup guide', () => {
     expect(res.body.data.steps[0].title).toBe('إعدادات الشركة');
   });
 
-  it.each([[{ action: 'explode' }], [{ action: 'skip', step: 'mystery' }], [{ action: 'confirm' }]])('refuses %j', async (body) => {
+  it.each([
+    [{ action: 'explode' }], [{ action: 'skip', step: 'mystery' }], [{ action: 'confirm' }],
+    // a step the guide does not let pass, and one that finishes by itself (nothing to confirm)
+    [{ action: 'skip', step: 'settings' }], [{ action: 'confirm', step: 'products' }],
+  ])('refuses %j', async (body) => {
     expect((await t.api('POST', '/onboarding', { token: admin, body })).status).toBe(422);
   });
 });

@@ -179,6 +179,14 @@ export const onboardingRoutes: RouteModule = (router, ctx) => {
       step = typeof b.step === 'string' ? b.step : '';
       if (!STEPS.some((s) => s.key === step)) throw new HttpError(422, 'Étape inconnue.', { errors: { step: ['Étape inconnue.'] } });
     }
+    if (step !== null && (action === 'confirm' || action === 'skip')) {
+      const shown = store.state(caller.companyId).steps as Array<Record<string, unknown>>;
+      const allowed = shown.find((x) => x.key === step)?.[action === 'confirm' ? 'can_confirm' : 'can_skip'] === true;
+      if (!allowed) {
+        const message = action === 'confirm' ? 'Cette étape ne peut pas être validée maintenant.' : 'Cette étape ne peut pas être passée.';
+        throw new HttpError(422, message, { errors: { step: [message] } });
+      }
+    }
     store.act(caller.companyId, action, step);
     return { data: store.state(caller.companyId, wantsArabic(headers)) };
   });
