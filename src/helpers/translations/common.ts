@@ -18,7 +18,7 @@ const sameInBothLanguages = {
   releve_th_num: "#",
   prm_none: "—",
   password_hint: "••••••••",
-  phone_hint: "0612345678",
+  phone_hint: "06 12 34 56 78",
   email_hint: "contact@societe.ma",
   username_register_hint: "admin_atlas",
   bl_total: "BON LIVRAISON",
