@@ -14,6 +14,7 @@ import { fixed } from '../helpers/num';
 import { isArabic } from '../helpers/translations';
 import type { UiContext } from '../helpers/ui_helper';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
+import { AssetPicture, assetPictureUrl } from './asset_picture';
 
 const RED = '#C62828';
 
@@ -123,9 +124,16 @@ function LogoutCard({ t, dialog }: { t: ReturnType<typeof logoutTexts>; dialog: 
   return (
     <Box sx={{ width: 390, maxWidth: '100%', p: 2.5, textAlign: 'center' }} data-testid="logout-dialog">
       <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: '#FEE2E2', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-        <Box sx={{ width: 60, height: 60, borderRadius: '50%', bgcolor: RED, color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-          <LogoutIcon sx={{ fontSize: 30 }} />
-        </Box>
+        <AssetPicture
+          url={assetPictureUrl('log-out.png')}
+          width={60}
+          height={60}
+          fallback={
+            <Box sx={{ width: 60, height: 60, borderRadius: '50%', bgcolor: RED, color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+              <LogoutIcon sx={{ fontSize: 30 }} />
+            </Box>
+          }
+        />
       </Box>
       <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5 }}>{t.title}</Typography>
       <Typography sx={{ color: '#475569', fontSize: 14.5, mt: 0.75 }}>{t.question}</Typography>

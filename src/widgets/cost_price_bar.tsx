@@ -11,6 +11,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { fixed } from '../helpers/num';
 import { PermissionHelper } from '../helpers/permission_helper';
 import { tr } from '../helpers/translations';
+import { AssetPicture, assetPictureUrl } from './asset_picture';
 
 /** The app-wide flag: shown or masked, for every bar. */
 export const CostPriceVisibility = {
@@ -77,7 +78,14 @@ export function CostPriceVisibilityBar({ costPrice, hasCarton = false, cartonCap
       }}
     >
       <Tooltip title={tr('toggle_cost_price_visibility')}>
-        {shown ? <VisibilityIcon sx={{ fontSize: 20, color: '#B45309' }} /> : <VisibilityOffIcon sx={{ fontSize: 20, color: '#64748B' }} />}
+        <Box component="span" sx={{ display: 'inline-flex' }}>
+          <AssetPicture
+            url={assetPictureUrl('voir.png')}
+            width={20}
+            height={20}
+            fallback={shown ? <VisibilityIcon sx={{ fontSize: 20, color: '#B45309' }} /> : <VisibilityOffIcon sx={{ fontSize: 20, color: '#64748B' }} />}
+          />
+        </Box>
       </Tooltip>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.25, flex: 1, minWidth: 0 }}>
         {lines.map((l) => (

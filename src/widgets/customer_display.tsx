@@ -8,6 +8,7 @@ import EditNoteIcon from '@mui/icons-material/EditNote';
 import { CustomerContactHelper } from '../helpers/customer_contact_helper';
 import { fixed } from '../helpers/num';
 import type { Customer } from '../models/party';
+import { AssetPicture, assetPictureUrl } from './asset_picture';
 import { UserRoleBadge } from './role_badge';
 
 type SubtitleCustomer = Pick<Customer, 'zoneName' | 'secteurName' | 'userName' | 'userRole'>;
@@ -61,11 +62,11 @@ export function buildCustomerSubtitle(
       {parts.map((p) => {
         switch (p.kind) {
           case 'distance':
-            return <Chip key="d" color="#15803D" background="#DCFCE7" border="#86EFAC" icon={<NearMeIcon sx={{ fontSize: 11 }} />} text={p.text} />;
+            return <Chip key="d" color="#15803D" background="#DCFCE7" border="#86EFAC" icon={<AssetPicture url={assetPictureUrl('localization.png')} width={11} height={11} fallback={<NearMeIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
           case 'secteur':
             return <Chip key="s" color="#475569" background="#F1F5F9" border="#CBD5E1" text={p.text} />;
           case 'zone':
-            return <Chip key="z" color="#1D4ED8" background="#DBEAFE" border="#93C5FD" icon={<PlaceIcon sx={{ fontSize: 11 }} />} text={p.text} />;
+            return <Chip key="z" color="#1D4ED8" background="#DBEAFE" border="#93C5FD" icon={<AssetPicture url={assetPictureUrl('zone.png')} width={10} height={10} fallback={<PlaceIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
           case 'user':
             return <UserRoleBadge key="u" userRole={p.role} userName={p.name} compact />;
         }
@@ -108,11 +109,11 @@ export function buildCustomerCreditBadge(customer: Pick<Customer, 'balance'> | n
   );
 }
 
-/** The mark of what may still be edited: a square of `size` pixels (the edit-note mark in teal). */
+/** The mark of what may still be edited: a square of `size` pixels (the package's picture, else the edit-note mark in teal). */
 export function editableIcon(size: number): ReactNode {
   return (
     <Box component="span" data-testid="editable-icon" sx={{ display: 'inline-flex', width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-      <EditNoteIcon sx={{ fontSize: size, color: '#0F766E' }} />
+      <AssetPicture url={assetPictureUrl('editable.png')} width={size} height={size} fallback={<EditNoteIcon sx={{ fontSize: size, color: '#0F766E' }} />} />
     </Box>
   );
 }

@@ -28,11 +28,13 @@ import type { Zone } from '../models/territory';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import { useListenable } from '../platform/ui/use_listenable';
 import { useDirection } from '../platform/ui/direction';
+import { AssetPicture, assetPictureUrl } from './asset_picture';
 import { buildCustomerSubtitle } from './customer_display';
 import { _SearchableSelectionDialogState, distanceOf, zonesForDialog, type ZoneSource } from './searchable_selection_state';
 
 const GREEN = '#16A34A';
 const RED = '#C62828';
+const GREY = '#64748B';
 
 export interface SearchableSelectionOptions<T> {
   /** Chooses an item by code; none keeps the dialog open. */
@@ -108,9 +110,13 @@ function SearchableSelectionView<T>(props: {
                 data-testid="gps-button"
                 aria-label={frAr('Actualiser GPS et trier', 'تحديث الموقع والترتيب حسب الأقرب')}
                 onClick={() => void state.toggleSort()}
-                sx={{ bgcolor: state.sortByDistance ? '#DCFCE7' : '#F1F5F9', color: state.sortByDistance ? GREEN : '#64748B' }}
+                sx={{ bgcolor: state.sortByDistance ? '#DCFCE7' : '#F1F5F9', color: state.sortByDistance ? GREEN : GREY }}
               >
-                {state.locating ? <CircularProgress size={20} sx={{ color: GREEN }} /> : <MyLocationIcon />}
+                {state.locating ? (
+                  <CircularProgress size={20} sx={{ color: GREEN }} />
+                ) : (
+                  <AssetPicture url={assetPictureUrl('localization.png')} width={22} height={22} tint={state.sortByDistance ? GREEN : GREY} fallback={<MyLocationIcon />} />
+                )}
               </IconButton>
             </span>
           </Tooltip>
@@ -150,9 +156,9 @@ function SearchableSelectionView<T>(props: {
                       data-testid="zone-button"
                       aria-label={frAr('Filtrer par zone', 'تصفية حسب المنطقة')}
                       onClick={(e) => setZoneMenu(e.currentTarget)}
-                      sx={{ color: state.selectedZoneId != null ? RED : '#64748B' }}
+                      sx={{ color: state.selectedZoneId != null ? RED : GREY }}
                     >
-                      <PlaceIcon />
+                      <AssetPicture url={assetPictureUrl('zone.png')} width={22} height={22} tint={state.selectedZoneId != null ? RED : GREY} fallback={<PlaceIcon />} />
                     </IconButton>
                   </Tooltip>
                 )}
