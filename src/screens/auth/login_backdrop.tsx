@@ -85,15 +85,19 @@ export function LanguageSwitchPill() {
   );
 }
 
-/** The logo in its white tile; the red cloud-sync icon when there is no picture or it cannot be loaded. */
-export function LogoTile(props: { size?: number }) {
+/**
+ * The logo in its white tile; when there is no picture or it cannot be loaded, a red icon in
+ * its place: the cloud-sync icon on the login screen, the one the caller gives elsewhere.
+ */
+export function LogoTile(props: { size?: number; fallbackIcon?: typeof CloudSyncOutlined }) {
+  const Fallback = props.fallbackIcon ?? CloudSyncOutlined;
   const size = props.size ?? 84;
   const [failed, setFailed] = useState(false);
   return (
     <Box sx={{ width: size, height: size, bgcolor: '#fff', borderRadius: '22px', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 8px 20px rgba(0,0,0,0.3)', overflow: 'hidden' }}>
       {LOGO_URL && !failed
         ? <Box component="img" src={LOGO_URL} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-        : <CloudSyncOutlined sx={{ color: '#C62828', fontSize: size * 0.55 }} />}
+        : <Fallback data-testid="logo-fallback" sx={{ color: '#C62828', fontSize: size * 0.55 }} />}
     </Box>
   );
 }

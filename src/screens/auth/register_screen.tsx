@@ -30,7 +30,7 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { MainScreen } from '../home/main_screen';
 import { LanguageSwitchPill, LoginBackground, LogoTile } from './login_backdrop';
-import { _RegisterScreenState, passwordStrengthColor, type RegisterField, type RegisterView } from './register_state';
+import { _RegisterScreenState, FIELDS, passwordStrengthColor, type RegisterField, type RegisterView } from './register_state';
 
 interface FieldSpec {
   field: RegisterField;
@@ -49,6 +49,19 @@ const SPECS: FieldSpec[] = [
   { field: 'email', label: 'email_label_opt', hint: 'email_hint', required: false, ltr: true, inputMode: 'email' },
   { field: 'username', label: 'username_label', hint: 'username_register_hint', required: true, ltr: true },
 ];
+
+/**
+ * The keyboard's "next" action on a field: the cursor moves to the following field instead of
+ * the browser submitting the form.
+ */
+function nextOnEnter(field: RegisterField) {
+  return (e: React.KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    const next = FIELDS[FIELDS.indexOf(field) + 1];
+    if (next) document.getElementById(`register-${next}`)?.focus();
+  };
+}
 
 function RuleItem(props: { met: boolean; label: string }) {
   const color = props.met ? '#10B981' : '#94A3B8';
@@ -107,6 +120,7 @@ export function RegisterScreen() {
     return (
       <TextField
         key={spec.field}
+        id={`register-${spec.field}`}
         name={spec.field}
         label={`${spec.label ? t(spec.label) : ''}${spec.required ? ' *' : ''}`}
         placeholder={spec.hint ? t(spec.hint) : undefined}
@@ -115,7 +129,7 @@ export function RegisterScreen() {
         error={err !== null}
         helperText={err ?? undefined}
         sx={fieldSx}
-        slotProps={{ htmlInput: { dir: spec.ltr ? 'ltr' : undefined, inputMode: spec.inputMode, enterKeyHint: 'next', autoCapitalize: spec.ltr ? 'none' : undefined, autoComplete: spec.field === 'username' ? 'username' : undefined } }}
+        slotProps={{ htmlInput: { dir: spec.ltr ? 'ltr' : undefined, inputMode: spec.inputMode, enterKeyHint: 'next', onKeyDown: nextOnEnter(spec.field), autoCapitalize: spec.ltr ? 'none' : undefined, autoComplete: spec.field === 'username' ? 'username' : undefined } }}
       />
     );
   };
@@ -125,6 +139,7 @@ export function RegisterScreen() {
     const err = state.shownError(field);
     return (
       <TextField
+        id={`register-${field}`}
         name={field}
         label={`${t(field === 'password' ? 'password_label' : 'password_confirm_label')} *`}
         placeholder={t(field === 'password' ? 'password_hint' : 'password_confirm_hint')}
@@ -158,7 +173,7 @@ export function RegisterScreen() {
             enterKeyHint: field === 'password' ? 'next' : 'done',
             onKeyDown: field === 'password_confirmation'
               ? (e: React.KeyboardEvent) => { if (e.key === 'Enter') { e.preventDefault(); void state._register(); } }
-              : undefined,
+              : nextOnEnter(field),
           },
         }}
       />
@@ -179,7 +194,7 @@ export function RegisterScreen() {
         </Box>
         <Box sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pb: 4, '@keyframes registerFade': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'registerFade 600ms ease-in both' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mb: 2.5 }}>
-            <LogoTile size={64} />
+            <LogoTile size={64} fallbackIcon={RocketLaunchOutlined} />
             <Typography component="h1" sx={{ color: '#fff', fontWeight: 800, fontSize: 24, mt: 1 }}>{AppSettings.cloudBrandName}</Typography>
             <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 14 }}>{t('register_subtitle')}</Typography>
           </Box>
@@ -222,13 +237,17 @@ export function RegisterScreen() {
               </Box>
             )}
             <TextField
+              id="register-ref_code"
               name="ref_code"
               label={arabic ? 'رمز الشريك (اختياري)' : 'Code partenaire (facultatif)'}
               placeholder={arabic ? 'إذا دعاك صديق، أدخل رمزه' : 'Si un ami vous a invité, saisissez son code'}
               value={state.values.ref_code}
               onChange={(e) => state.set('ref_code', e.target.value)}
               sx={fieldSx}
-              slotProps={{ htmlInput: { dir: 'ltr', maxLength: 16, autoCapitalize: 'characters', enterKeyHint: 'done', style: { textTransform: 'uppercase' } } }}
+              slotProps={{ htmlInput: { dir: 'ltr', maxLength: 16, autoCapitalize: 'characters', enterKeyHint: 'done', style: { textTransform: 'uppercase' },
+                // "done" here closes the keyboard; only the confirmation's "done" sends the form.
+                onKeyDown: (e: React.KeyboardEvent<HTMLInputElement>) => { if (e.key === 'Enter') { e.preventDefault(); e.currentTarget.blur(); } },
+              } }}
             />
             <Button
               type="submit"
