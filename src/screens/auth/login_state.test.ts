@@ -159,6 +159,7 @@ describe('messages of a login that fails', () => {
     ['200 not a success, with its message', { json: { status: 'error', message_fr: 'Compte bloqué' } }, false, 'Compte bloqué'],
     ['200 not a success, no message', { json: { status: 'error' } }, false, 'Connexion refusée par le serveur. Vérifiez vos informations ou contactez le support.'],
     ['200 success without a token', { json: success({ api_token: null }) }, false, 'Connexion refusée par le serveur. Vérifiez vos informations ou contactez le support.'],
+    ['200 success without a token, with its greeting', { json: success({ api_token: null, message: 'Bienvenue' }) }, false, 'Connexion refusée par le serveur. Vérifiez vos informations ou contactez le support.'],
     ['200 success without a company id', { json: success({ company: null, user: { id: 3 } }) }, true, 'رفض الخادم تسجيل الدخول. تحقق من معلوماتك أو تواصل مع الدعم.'],
     ['200 that is not JSON', { text: '<html>' }, false, 'Connexion refusée par le serveur. Vérifiez vos informations ou contactez le support.'],
     ['a time-out', 'timeout', false, 'La connexion est lente pour le moment. Réessayez dans quelques instants.'],

@@ -59,16 +59,18 @@ export type LoginOutcome =
  */
 export function outcomeOfAnswer(status: number, bytes: Uint8Array, arabic: boolean, typedUsername: string): LoginOutcome {
   const parsed = parseJson(bytes);
+  const generic = (): string => Translations.get('login_refused_generic', arabic ? 'ar' : 'fr');
   const refusal = (): LoginOutcome => ({
     kind: 'message',
-    message: (parsed.ok ? answerMessage(parsed.value, arabic) : null) ?? Translations.get('login_refused_generic', arabic ? 'ar' : 'fr'),
+    message: (parsed.ok ? answerMessage(parsed.value, arabic) : null) ?? generic(),
   });
   if (status === 200) {
     if (!parsed.ok || !isObject(parsed.value)) return refusal();
     const answer = parsed.value;
     const success = answer.status === 'success' && answer.user !== undefined && answer.user !== null;
     if (!success) return refusal();
-    if (!planFromLoginAnswer(answer, { username: typedUsername, remember: false }).ok) return refusal();
+    // The message of a success answer greets the user: it cannot explain why no session came of it.
+    if (!planFromLoginAnswer(answer, { username: typedUsername, remember: false }).ok) return { kind: 'message', message: generic() };
     return { kind: 'success', answer };
   }
   if (status === 401 || status === 403) {
