@@ -148,6 +148,20 @@ describe('the back action on the main screen', () => {
     await p.opened.close();
   });
 
+  it('back with the side drawer open closes the drawer only', async () => {
+    const p = await openAs('vendeur');
+    await p.tab('pos').click();
+    await p.openDrawer();
+    await p.back();
+    await p.drawer().waitFor({ state: 'detached' });
+    expect(await p.selectedTab()).toBe('pos');
+    expect(await p.exitDialog().count()).toBe(0);
+    // the next back is the main screen's own again
+    await p.back();
+    await expect.poll(() => p.selectedTab()).toBe('home');
+    await p.opened.close();
+  });
+
   it('a delivery driver is asked to leave at once; leaving with the login not remembered ends the session', async () => {
     const p = await logInAs('livreur', 'ar', false);
     expect(await p.pref('remember_password')).toBe(false);

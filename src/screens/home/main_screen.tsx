@@ -49,6 +49,8 @@ export function MainScreen() {
   const lang = useLanguage();
   const route = useRoute();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const drawerOpenRef = useRef(false);
+  drawerOpenRef.current = drawerOpen;
   const guardRef = useRef<MainBackGuard | null>(null);
   const [state] = useState(() => new _MainScreenState(defaultMainScreenDeps({
     confirmExit: () => confirmExit(lang.isArabic),
@@ -71,7 +73,12 @@ export function MainScreen() {
           return nav !== null && nav.routes.length === 1;
         },
         () => {
-          setDrawerOpen(false);
+          // An open side drawer is closed by the back action, and nothing else happens.
+          if (drawerOpenRef.current) {
+            drawerOpenRef.current = false;
+            setDrawerOpen(false);
+            return;
+          }
           void state.handleBack();
         },
       );
