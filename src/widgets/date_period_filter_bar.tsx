@@ -41,29 +41,21 @@ export function pickerBounds(which: 'start' | 'end', start: Date | null, end: Da
   return { firstDate: start ?? FIRST_PICKABLE, lastDate: LAST_PICKABLE, initialDate: end ?? start ?? now };
 }
 
-/** Opens the "from" picker; reports the new range, nothing when cancelled. */
-export async function pickStartDate(start: Date | null, end: Date | null, onChanged: PeriodChange): Promise<void> {
-  const picked = await showDatePicker({
-    ...pickerBounds('start', start, end),
-    helpText: frAr('Sélectionner date de début (Du)', 'تحديد تاريخ البداية (من)'),
-    confirmText: tr('confirm'),
-    cancelText: tr('cancel'),
-  });
-  if (!picked) return;
-  const r = pickStart(picked, end);
-  onChanged(r.start, r.end);
-}
+const PICKER_HELP = {
+  start: () => frAr('Sélectionner date de début (Du)', 'تحديد تاريخ البداية (من)'),
+  end: () => frAr('Sélectionner date de fin (Au)', 'تحديد تاريخ النهاية (إلى)'),
+};
 
-/** Opens the "to" picker; reports the new range, nothing when cancelled. */
-export async function pickEndDate(start: Date | null, end: Date | null, onChanged: PeriodChange): Promise<void> {
+/** Opens the "from" or "to" picker; reports the new range, nothing when cancelled. */
+export async function pickPeriodDate(which: 'start' | 'end', start: Date | null, end: Date | null, onChanged: PeriodChange): Promise<void> {
   const picked = await showDatePicker({
-    ...pickerBounds('end', start, end),
-    helpText: frAr('Sélectionner date de fin (Au)', 'تحديد تاريخ النهاية (إلى)'),
+    ...pickerBounds(which, start, end),
+    helpText: PICKER_HELP[which](),
     confirmText: tr('confirm'),
     cancelText: tr('cancel'),
   });
   if (!picked) return;
-  const r = pickEnd(picked, start);
+  const r = which === 'start' ? pickStart(picked, end) : pickEnd(picked, start);
   onChanged(r.start, r.end);
 }
 
@@ -121,14 +113,14 @@ export function DatePeriodFilterBar({ startDate, endDate, onChanged, margin }: D
           tag={arabic ? 'من' : 'Du'}
           date={startDate}
           empty={arabic ? 'تاريخ البداية' : 'Date début'}
-          onTap={() => void pickStartDate(startDate, endDate, onChanged)}
+          onTap={() => void pickPeriodDate('start', startDate, endDate, onChanged)}
         />
         <DateBox
           testId="date-to"
           tag={arabic ? 'إلى' : 'Au'}
           date={endDate}
           empty={arabic ? 'تاريخ النهاية' : 'Date fin'}
-          onTap={() => void pickEndDate(startDate, endDate, onChanged)}
+          onTap={() => void pickPeriodDate('end', startDate, endDate, onChanged)}
         />
         {(startDate != null || endDate != null) && (
           <Tooltip title={tr('filter_all_periods')}>
