@@ -22,6 +22,28 @@ import { _ForgotPasswordState, type ResetHost } from './password_reset_state';
 
 export type LoginResetHost = Omit<ResetHost, 'closeSheet'>;
 
+/**
+ * The height of the on-screen keyboard over the page: the part of the window that the visible
+ * area no longer covers. A page zoomed in by the user is no keyboard, and neither is a browser
+ * that cannot tell.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    const update = () => setInset(vv.scale > 1.01 ? 0 : Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
 function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<void> }) {
   const [state] = useState(() => new _ForgotPasswordState(getDirection() === 'rtl', {
     ...props.host,
@@ -29,6 +51,8 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
   }));
   useListenable(state);
   useEffect(() => () => state.close(), [state]);
+  // The sheet moves up with the keyboard: its bottom margin is the keyboard's height plus the usual one.
+  const keyboard = useKeyboardInset();
   const ar = state.arabic;
   const x = (fr: string, arText: string) => (ar ? arText : fr);
   const eye = (
@@ -39,7 +63,7 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
     </InputAdornment>
   );
   return (
-    <Box dir={ar ? 'rtl' : 'ltr'} data-testid="reset-sheet" sx={{ px: 2.5, pt: 1.5, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box dir={ar ? 'rtl' : 'ltr'} data-testid="reset-sheet" sx={{ px: 2.5, pt: 1.5, pb: `calc(24px + env(safe-area-inset-bottom) + ${keyboard}px)`, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: '#CBD5E1', alignSelf: 'center' }} />
       <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 20 }}>{x('Mot de passe oublié', 'نسيت كلمة المرور')}</Typography>
       <Typography data-testid="reset-instruction" sx={{ color: '#475569', fontSize: 14, textAlign: 'center' }}>
