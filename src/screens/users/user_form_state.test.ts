@@ -102,6 +102,17 @@ describe('opening an existing account', () => {
   });
 
   it.each([
+    ['an empty list', { sales: [] }],
+    ['an empty text', { sales: '' }],
+  ])('a module stored with %s is no right, not an empty map: no cashier rights are given', async (_label, permissions) => {
+    const { state, api } = form(makeUser({ permissions, view_purchase_price: false }));
+    expect(state._permissions).toEqual({});
+    fill(state);
+    await state._saveUser();
+    expect(lastBody(api).permissions).toEqual({ view_purchase_price: false });
+  });
+
+  it.each([
     ['{"*": true}', { '*': true }],
     ['the list ["*"]', ['*']],
     ['{"all": true}', { all: true }],

@@ -54,6 +54,11 @@ function roleFromStored(role: string): FormRole {
   return 'user';
 }
 
+/** Whether a stored map names a module the form copies (a list or a text, even an empty one). */
+function storesAnyModule(stored: Readonly<Record<string, unknown>>): boolean {
+  return Object.entries(stored).some(([key, value]) => key !== 'view_purchase_price' && (Array.isArray(value) || typeof value === 'string'));
+}
+
 export class _UserFormScreenState extends ChangeNotifier {
   readonly scope = new ScreenScope();
   readonly user: AppUser | null;
@@ -134,7 +139,9 @@ export class _UserFormScreenState extends ChangeNotifier {
       this._permissions = copyStoredPermissions(u.permissions);
       this._grantAll = grantAllEntries(u.permissions);
       this._viewPurchasePrice = u.canViewPurchasePrice;
-      if (Object.keys(this._permissions).length === 0 && this._grantAll === null) this._populatePresetPermissions('cashier');
+      // Only a map with no module at all gets the cashier rights: a module stored with an empty
+      // list (or an empty text) is an explicit "no right", which the cashier rights must not replace.
+      if (!storesAnyModule(u.permissions) && this._grantAll === null) this._populatePresetPermissions('cashier');
     }
     this._isActive = u.isActive;
     this._gpsRequired = u.gpsRequired;
