@@ -67,11 +67,18 @@ describe('selection dialog', () => {
     await expect(second.answer).resolves.toBeNull();
   });
 
-  it('a scan that finds an item closes with it; one that finds none keeps the dialog open', async () => {
-    const found: (Customer | null)[] = [null, customers[0]];
-    const { answer } = await open(customers, (c) => c.name, { onScan: async () => found.shift() ?? null });
-    await act(async () => { fireEvent.click(screen.getByTestId('scan-button')); });
-    expect(screen.getByTestId('selection-dialog')).toBeTruthy();
+  it('a scan that finds an item closes with it; one that finds none, or fails, keeps the dialog open', async () => {
+    const found: (Customer | Error | null)[] = [null, new Error('camera refused'), customers[0]];
+    const onScan = async () => {
+      const next = found.shift() ?? null;
+      if (next instanceof Error) throw next;
+      return next;
+    };
+    const { answer } = await open(customers, (c) => c.name, { onScan });
+    for (let i = 0; i < 2; i += 1) {
+      await act(async () => { fireEvent.click(screen.getByTestId('scan-button')); });
+      expect(screen.getByTestId('selection-dialog')).toBeTruthy();
+    }
     await act(async () => { fireEvent.click(screen.getByTestId('scan-button')); });
     expect((await answer)?.id).toBe(1);
   });

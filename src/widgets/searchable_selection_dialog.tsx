@@ -94,8 +94,14 @@ function SearchableSelectionView<T>(props: {
   const position = state.activePosition;
   const listMax = Math.min(320, Math.max(160, 0.44 * (typeof window === 'undefined' ? 800 : window.innerHeight)));
 
+  // A scanner that fails finds nothing: the dialog stays open.
   const scan = async () => {
-    const item = await options.onScan?.();
+    let item: T | null | undefined = null;
+    try {
+      item = await options.onScan?.();
+    } catch (e) {
+      console.debug('Scan failed: ', e);
+    }
     if (item != null && dialog.mounted && !state.isDisposed) dialog.pop({ item });
   };
 
