@@ -253,7 +253,7 @@ function Indicator(props: { label: string; value: number | null; icon: ReactNode
       <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: `${props.color}1A`, color: props.color, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{props.icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography variant="body2" noWrap sx={{ color: '#475569' }}>{props.label}</Typography>
-        <Typography noWrap sx={{ fontWeight: 800 }} dir="ltr">{amountText(props.value)}</Typography>
+        <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }} dir="ltr" data-testid="indicator-value">{amountText(props.value)}</Typography>
       </Box>
     </Paper>
   );
