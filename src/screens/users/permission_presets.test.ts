@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getModulesList } from '../../helpers/modules_list';
 import {
-  activeScreensCount, copyStoredPermissions, grantAllEntries, keepHeld, permissionsForSave, presetPermissions, togglePermission,
+  activeScreensCount, copyStoredPermissions, grantAllEntries, hasAction, keepHeld, permissionsForSave, presetPermissions, togglePermission,
 } from './permission_presets';
 
 describe('presets', () => {
@@ -64,8 +64,15 @@ describe('toggle rule', () => {
     ['revoking the last action removes the key', { sales: ['create'] }, 'sales', 'create', false, {}],
     ['granting twice stores once', { sales: ['view'] }, 'sales', 'view', true, { sales: ['view'] }],
     ['a key outside the catalogue stays', { old_module: ['view'] }, 'sales', 'view', true, { old_module: ['view'], sales: ['view'] }],
+    ['revoking one action of a module stored as "*" keeps the others', { settings: ['*'] }, 'settings', 'edit', false, { settings: ['view'] }],
+    ['revoking view of a module stored as "*" removes it', { sales: ['*'] }, 'sales', 'view', false, {}],
   ])('%s', (_label, start, module, action, grant, expected) => {
     expect(togglePermission(start, module, action, grant)).toEqual(expected);
+  });
+
+  it('reads "*" in a module\'s list as every action of that module', () => {
+    expect(['view', 'create', 'edit', 'delete'].map((a) => hasAction({ sales: ['*'] }, 'sales', a))).toEqual([true, true, true, true]);
+    expect(hasAction({ sales: ['*'] }, 'orders', 'view')).toBe(false);
   });
 
   it('does not change the map it is given', () => {

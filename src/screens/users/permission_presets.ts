@@ -73,13 +73,16 @@ export function presetPermissions(name: string): PresetResult {
   return { permissions, viewPurchasePrice: name === 'stock' || name === 'accountant' };
 }
 
+/** Whether the module's list holds the action, or "*" (every action of the module, as the rights checks read it). */
 export function hasAction(permissions: RightsMap, module: string, action: string): boolean {
   const list = permissions[module];
-  return Array.isArray(list) && list.includes(action);
+  return Array.isArray(list) && (list.includes(action) || list.includes('*'));
 }
 
 function toggleOne(out: RightsMap, module: string, action: string, grant: boolean): void {
-  const list = [...(out[module] ?? [])];
+  let list = [...(out[module] ?? [])];
+  // "*" grants every action of the module: a change spells them out first, so a revoked one is really gone.
+  if (list.includes('*')) list = [...(getModulesList()[module]?.actions ?? ACTION_ORDER)];
   if (grant) {
     if (!list.includes(action)) list.push(action);
     if (action !== 'view' && !list.includes('view')) list.push('view');

@@ -101,6 +101,14 @@ describe('opening an existing account', () => {
     expect(empty._viewPurchasePrice).toBe(false);
   });
 
+  it('shows a module stored as ["*"] fully granted and sends it back unchanged', async () => {
+    const { state, api } = form(makeUser({ permissions: { sales: ['*'] }, view_purchase_price: false }));
+    expect(state._hasAction('sales', 'delete')).toBe(true);
+    fill(state);
+    await state._saveUser();
+    expect(lastBody(api).permissions).toEqual({ sales: ['*'], view_purchase_price: false });
+  });
+
   it.each([
     ['an empty list', { sales: [] }],
     ['an empty text', { sales: '' }],
