@@ -43,6 +43,9 @@ function FooterAction(props: { icon: ReactNode; label: string; onClick: () => vo
   );
 }
 
+/** The top bar and the footer together: the content has the rest of the height. */
+const CHROME_PX = 130;
+
 const footerDivider = <Box sx={{ width: '1px', alignSelf: 'stretch', my: 1, bgcolor: 'rgba(255,255,255,0.35)' }} />;
 
 /**
@@ -114,12 +117,13 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
         </Box>
         <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', px: 2.5, '@keyframes loginFade': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'loginFade 700ms ease-in both' }}>
           <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <Box sx={{ height: '6vh', flexShrink: 0 }} />
+            {/* The spaces are shares of the height left between the top bar and the footer (about 130 px together). */}
+            <Box sx={{ height: `calc((100dvh - ${CHROME_PX}px) * 0.10)`, flexShrink: 0 }} />
             <LogoTile />
             <Typography component="h1" sx={{ color: '#fff', fontWeight: 800, fontSize: 28, mt: 1.5, letterSpacing: 0.3 }}>
               {AppSettings.cloudBrandName}
             </Typography>
-            <Box sx={{ height: '3.5vh', flexShrink: 0 }} />
+            <Box sx={{ height: `calc((100dvh - ${CHROME_PX}px) * 0.06)`, flexShrink: 0 }} />
             <Box sx={{ width: '100%' }}>
               <SlantedTopCard slant={26} cornerRadius={22}>
                 <Box
