@@ -15,14 +15,11 @@ import { HttpError, objectBody } from '../http_kit';
 import { hashPassword, verifyPassword } from '../passwords';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './index';
-import { EMAIL_PATTERN, fieldErrors, localeOf, passwordIsStrong, type Locale } from './register';
+import { EMAIL_PATTERN, fieldErrors, localeOf, PASSWORD_MISMATCH, PASSWORD_WEAK, passwordIsStrong, say, type Locale, type Pair } from './register';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
 export const OUTBOX_DIR = 'outbox';
-
-interface Pair { fr: string; ar: string }
-const say = (p: Pair, l: Locale): string => p[l];
 
 const M = {
   email: { fr: 'Saisissez une adresse e-mail valide.', ar: 'أدخل بريداً إلكترونياً صحيحاً.' },
@@ -35,8 +32,8 @@ const M = {
     fr: "Plusieurs comptes utilisent cette adresse : choisissez l'identifiant.",
     ar: 'عدة حسابات تستعمل هذا البريد: اختر اسم المستخدم.',
   },
-  password: { fr: 'Le mot de passe doit contenir au moins 8 caractères, une majuscule, une minuscule et un chiffre.', ar: 'يجب أن تحتوي كلمة المرور على 8 خانات على الأقل وحرف كبير وحرف صغير ورقم.' },
-  confirmation: { fr: 'La confirmation ne correspond pas au mot de passe.', ar: 'تأكيد كلمة المرور غير متطابق.' },
+  password: PASSWORD_WEAK,
+  confirmation: PASSWORD_MISMATCH,
   done: { fr: 'Mot de passe modifié. Connectez-vous avec le nouveau mot de passe.', ar: 'تم تغيير كلمة المرور. سجّل الدخول بكلمة المرور الجديدة.' },
   mailSubject: { fr: 'Votre code de réinitialisation', ar: 'رمز إعادة تعيين كلمة المرور' },
   mailBody: { fr: 'Votre code de réinitialisation du mot de passe : ', ar: 'رمز إعادة تعيين كلمة المرور: ' },

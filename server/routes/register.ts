@@ -9,8 +9,12 @@ export type Locale = 'fr' | 'ar';
 
 export const localeOf = (v: unknown): Locale => (v === 'ar' ? 'ar' : 'fr');
 
-interface Pair { fr: string; ar: string }
-const say = (p: Pair, l: Locale): string => p[l];
+export interface Pair { fr: string; ar: string }
+export const say = (p: Pair, l: Locale): string => p[l];
+
+/** The refusals of a new password, the same at registration and at a reset. */
+export const PASSWORD_WEAK: Pair = { fr: 'Le mot de passe doit contenir au moins 8 caractères, une majuscule, une minuscule et un chiffre.', ar: 'يجب أن تحتوي كلمة المرور على 8 خانات على الأقل وحرف كبير وحرف صغير ورقم.' };
+export const PASSWORD_MISMATCH: Pair = { fr: 'La confirmation ne correspond pas au mot de passe.', ar: 'تأكيد كلمة المرور غير متطابق.' };
 
 const M = {
   name: { fr: "Le nom de l'entreprise est obligatoire.", ar: 'اسم النشاط أو الشركة مطلوب.' },
@@ -20,8 +24,8 @@ const M = {
   email: { fr: 'Adresse e-mail invalide.', ar: 'البريد الإلكتروني غير صالح.' },
   username: { fr: "L'identifiant accepte uniquement lettres latines, chiffres et . _ - (3 caractères minimum).", ar: 'اسم المستخدم يقبل فقط الحروف الإنجليزية والأرقام و . _ - (3 خانات على الأقل).' },
   usernameTaken: { fr: 'Cet identifiant est déjà utilisé.', ar: 'اسم المستخدم مستعمل من قبل.' },
-  password: { fr: 'Le mot de passe doit contenir au moins 8 caractères, une majuscule, une minuscule et un chiffre.', ar: 'يجب أن تحتوي كلمة المرور على 8 خانات على الأقل وحرف كبير وحرف صغير ورقم.' },
-  confirmation: { fr: 'La confirmation ne correspond pas au mot de passe.', ar: 'تأكيد كلمة المرور غير متطابق.' },
+  password: PASSWORD_WEAK,
+  confirmation: PASSWORD_MISMATCH,
   invalid: { fr: 'Veuillez corriger les champs indiqués.', ar: 'يرجى تصحيح الخانات المبيّنة.' },
   created: { fr: 'Votre compte a été créé. Bienvenue !', ar: 'تم إنشاء حسابك. مرحباً بك!' },
 } satisfies Record<string, Pair>;
