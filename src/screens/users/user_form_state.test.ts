@@ -384,6 +384,14 @@ describe('what the signed-in user may change', () => {
     expect(state._permissions).toEqual({ sales: ['view', 'create'] });
   });
 
+  it.each([
+    ['a new account', null],
+    ['an employee stored without any right', makeUser({ permissions: {} })],
+  ])('the cashier rights that %s starts with are cut down to what a non-administrator holds', (_label, user) => {
+    const { state } = form(user, editor);
+    expect(state._permissions).toEqual({ sales: ['view', 'create'] });
+  });
+
   it('an administrator grants anything', () => {
     const { state } = form(makeUser({ permissions: { sales: ['view'] } }));
     state._togglePermission('purchases', 'delete', true);

@@ -125,6 +125,7 @@ export class _UserFormScreenState extends ChangeNotifier {
     if (!u) {
       this._role = 'user';
       this._populatePresetPermissions('cashier');
+      this.keepEditorsRights();
       return;
     }
     this._selectedWarehouseId = u.warehouseId;
@@ -141,7 +142,10 @@ export class _UserFormScreenState extends ChangeNotifier {
       this._viewPurchasePrice = u.canViewPurchasePrice;
       // Only a map with no module at all gets the cashier rights: a module stored with an empty
       // list (or an empty text) is an explicit "no right", which the cashier rights must not replace.
-      if (!storesAnyModule(u.permissions) && this._grantAll === null) this._populatePresetPermissions('cashier');
+      if (!storesAnyModule(u.permissions) && this._grantAll === null) {
+        this._populatePresetPermissions('cashier');
+        this.keepEditorsRights();
+      }
     }
     this._isActive = u.isActive;
     this._gpsRequired = u.gpsRequired;
@@ -306,8 +310,13 @@ export class _UserFormScreenState extends ChangeNotifier {
       return;
     }
     this._populatePresetPermissions(name);
-    if (!this.editorIsAdmin) this._permissions = keepHeld(this._permissions, (m, a) => this.rights.hasPermission(m, a));
+    this.keepEditorsRights();
     this.notifyListeners();
+  }
+
+  /** A preset applied by a non-administrator keeps only the rights that user holds. */
+  private keepEditorsRights(): void {
+    if (!this.editorIsAdmin) this._permissions = keepHeld(this._permissions, (m, a) => this.rights.hasPermission(m, a));
   }
 
   _togglePermission(module: string, action: string, grant: boolean): void {
