@@ -26,7 +26,6 @@ const M = {
   usernameTaken: { fr: 'Cet identifiant est déjà utilisé.', ar: 'اسم المستخدم مستعمل من قبل.' },
   password: PASSWORD_WEAK,
   confirmation: PASSWORD_MISMATCH,
-  invalid: { fr: 'Veuillez corriger les champs indiqués.', ar: 'يرجى تصحيح الخانات المبيّنة.' },
   created: { fr: 'Votre compte a été créé. Bienvenue !', ar: 'تم إنشاء حسابك. مرحباً بك!' },
 } satisfies Record<string, Pair>;
 
