@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appImageRoute, decodeBase64, rewriteLocalAddress, serverRootOf } from './app_image';
+import { appImageRoute, dataUriType, decodeBase64, rewriteLocalAddress, serverRootOf } from './app_image';
 
 const ROOT = 'https://erp.example.ma';
 const b64 = (n: number) => 'A'.repeat(n);
@@ -41,5 +41,17 @@ describe('AppImage source routing', () => {
   it('a payload that is not Base64 does not decode', () => {
     expect(decodeBase64('AQID')).toEqual(new Uint8Array([1, 2, 3]));
     expect(decodeBase64('%%%')).toBeNull();
+  });
+});
+
+describe('inline picture type', () => {
+  it.each([
+    [' data:image/svg+xml;base64,PHN2Zz4=', 'image/svg+xml'],
+    ['data:image/png;base64,iVBOR', 'image/png'],
+    ['data:image/jpeg,abc', 'image/jpeg'],
+    [b64(101), ''],
+    [null, ''],
+  ])('%j is drawn as %j', (ref, type) => {
+    expect(dataUriType(ref)).toBe(type);
   });
 });

@@ -97,18 +97,27 @@ function DefaultPlaceholder({ width, height }: { width?: number | null; height?:
   );
 }
 
+/**
+ * The picture type a data URI names ("image/svg+xml" of "data:image/svg+xml;base64,…"), or the
+ * empty text. A browser guesses bitmap formats from their bytes but draws SVG only when told.
+ */
+export function dataUriType(ref: string | null | undefined): string {
+  const m = /^data:(image\/[^;,]+)[;,]/.exec((ref ?? '').trim());
+  return m ? m[1] : '';
+}
+
 /** An object URL of `bytes` while the view shows it; revoked when it changes or unmounts. */
-function useObjectUrl(bytes: Uint8Array | null): string | null {
+function useObjectUrl(bytes: Uint8Array | null, type: string): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!bytes) {
       setUrl(null);
       return;
     }
-    const u = URL.createObjectURL(new Blob([bytes as BlobPart]));
+    const u = URL.createObjectURL(new Blob([bytes as BlobPart], type ? { type } : undefined));
     setUrl(u);
     return () => URL.revokeObjectURL(u);
-  }, [bytes]);
+  }, [bytes, type]);
   return url;
 }
 
@@ -143,7 +152,7 @@ export function AppImage(props: AppImageProps) {
   }, [routeKey]);
 
   const current = resolved?.key === routeKey ? resolved : null;
-  const objectUrl = useObjectUrl(current && current.route.kind !== 'placeholder' ? current.bytes : null);
+  const objectUrl = useObjectUrl(current && current.route.kind !== 'placeholder' ? current.bytes : null, route.kind === 'inline' ? dataUriType(imagePath) : '');
 
   let body: ReactNode | undefined = undefined;
   if (route.kind === 'placeholder') {
