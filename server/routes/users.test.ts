@@ -7,6 +7,8 @@ beforeAll(async () => {
   t = await startTestServer();
   admin = await t.login('admin');
   await t.api('POST', '/users', { token: admin, body: { name: 'Nora Caisse', username: 'nora', role: 'user', is_active: false, password: 'pw-1', permissions: { pos: ['view'] } } });
+  await t.api('POST', '/users', { token: admin, body: { name: 'Sami Chef', username: 'sami', role: 'super_admin', password: 'pw-2' } });
+  await t.api('POST', '/users', { token: admin, body: { name: 'Lina Terrain', username: 'lina', role: 'Commerciale', password: 'pw-3' } });
 });
 afterAll(() => t.stop());
 
@@ -19,6 +21,9 @@ describe('users list and activation switch', () => {
     expect(await names('?status=inactive')).toEqual(['nora']);
     expect(await names('?status=active')).not.toContain('nora');
     expect(await names('?search=Caisse')).toEqual(['nora']);
+    expect(await names('?role=admin')).toEqual(expect.arrayContaining(['admin', 'sami']));
+    expect(await names('?role=commercial')).toEqual(expect.arrayContaining(['commercial', 'lina']));
+    expect(await names('?role=admin')).not.toContain('lina');
     expect(await names('')).toEqual(expect.arrayContaining(['admin', 'vendeur', 'nora']));
   });
 

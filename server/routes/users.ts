@@ -19,15 +19,26 @@ function isActive(record: ApiRecord): boolean {
   return !(record.is_active === false || record.is_active === 0 || record.is_active === '0');
 }
 
+/** The stored roles a role filter takes in: the main account's "super_admin" is an administrator, "commerciale" an order taker. */
+const ROLE_FAMILIES: Readonly<Record<string, readonly string[]>> = {
+  admin: ['admin', 'super_admin'],
+  commercial: ['commercial', 'commerciale'],
+};
+
+function roleMatches(record: ApiRecord, wanted: string): boolean {
+  const stored = typeof record.role === 'string' ? record.role.trim().toLowerCase() : '';
+  return (ROLE_FAMILIES[wanted] ?? [wanted]).includes(stored);
+}
+
 export const userRoutes: RouteModule = (router, ctx) => {
   router.on(userEndpoints.list, ({ query, caller }) => {
-    const role = (query.get('role') ?? '').trim();
+    const role = (query.get('role') ?? '').trim().toLowerCase();
     const status = (query.get('status') ?? '').trim();
     const search = (query.get('search') ?? '').trim();
     let rows = ctx.records.list(caller.companyId, 'users', {
-      filters: role !== '' && role !== 'all' ? { role } : {},
       search: search === '' ? undefined : search,
     }).rows;
+    if (role !== '' && role !== 'all') rows = rows.filter((r) => roleMatches(r, role));
     if (status === 'active') rows = rows.filter(isActive);
     else if (status === 'inactive') rows = rows.filter((r) => !isActive(r));
     rows.sort((a, b) => a.id - b.id);
