@@ -103,6 +103,10 @@ describe.each(['admin', 'vendeur', 'commercial', 'livreur'])('the main screen of
       await p.page.getByTestId('period-all').waitFor();
       expect(await p.page.getByTestId('summary-sales').getByTestId('summary-value').textContent()).toBe('31800.00 DH');
       expect(await p.page.getByTestId('dashboard-chart').getAttribute('data-points')).toBe('5');
+      // the labels follow the points from left to right, in Arabic too
+      const labelXs = await p.page.getByTestId('dashboard-chart-label').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
+      expect(labelXs.length).toBe(5);
+      expect([...labelXs].sort((a, b) => a - b)).toEqual(labelXs);
       await p.page.waitForTimeout(400);
       await p.opened.screenshot(`dashboard_${role}_${lang}`);
       await p.page.getByTestId('dashboard-screen').locator('div').filter({ has: p.page.getByTestId('dashboard-periods') }).first().evaluate((el) => el.scrollBy(0, 600));

@@ -69,12 +69,14 @@ export function DashboardChart(props: { points: readonly ChartPoint[]; period: P
         ))}
         {touched !== null && <line x1={px(touched)} x2={px(touched)} y1={PAD_TOP} y2={py(0)} stroke="#94A3B8" strokeWidth={1} vectorEffect="non-scaling-stroke" />}
       </svg>
+      {/* Offsets along the x axis are inline styles: the right-to-left style pass would mirror
+          a left offset, and the chart runs from left to right in both languages. */}
       <Box sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: LABELS_H, pointerEvents: 'none' }}>
         {points.map((_, i) => {
           const label = bottomTitle(i, points, period, arabic);
           if (label === null || label === '') return null;
           return (
-            <Box key={i} component="span" sx={{ position: 'absolute', top: 6, left: `${(px(i) / W) * 100}%`, transform: 'translateX(-50%)', fontSize: 10, color: '#94A3B8', whiteSpace: 'nowrap' }}>
+            <Box key={i} component="span" data-testid="dashboard-chart-label" style={{ left: `${(px(i) / W) * 100}%`, transform: 'translateX(-50%)' }} sx={{ position: 'absolute', top: 6, fontSize: 10, color: '#94A3B8', whiteSpace: 'nowrap' }}>
               {label}
             </Box>
           );
@@ -83,7 +85,8 @@ export function DashboardChart(props: { points: readonly ChartPoint[]; period: P
       {touched !== null && (
         <Box
           data-testid="dashboard-chart-tooltip"
-          sx={{ position: 'absolute', top: 4, left: `${(px(touched) / W) * 100}%`, transform: 'translateX(-50%)', maxWidth: 120, bgcolor: 'rgba(30,41,59,0.9)', borderRadius: 1, px: 1, py: 0.5, textAlign: 'center', fontSize: 11, pointerEvents: 'none', whiteSpace: 'pre-line' }}
+          style={{ left: `${(px(touched) / W) * 100}%`, transform: 'translateX(-50%)' }}
+          sx={{ position: 'absolute', top: 4, maxWidth: 120, bgcolor: 'rgba(30,41,59,0.9)', borderRadius: 1, px: 1, py: 0.5, textAlign: 'center', fontSize: 11, pointerEvents: 'none', whiteSpace: 'pre-line' }}
         >
           <Box sx={{ color: '#38BDF8' }}>{`${props.salesLabel}\n${money(sales[touched]!.y)} DH`}</Box>
           <Box sx={{ color: '#FDBA74' }}>{`${props.purchasesLabel}\n${money(purchases[touched]!.y)} DH`}</Box>
