@@ -392,6 +392,13 @@ describe('what the signed-in user may change', () => {
     expect(state._permissions).toEqual({ sales: ['view', 'create'] });
   });
 
+  it('a non-administrator turning a field role into a custom employee keeps only the rights they hold', () => {
+    const { state } = form(null, editor);
+    state.changeRole('livreur');
+    state.changeRole('user');
+    expect(state._permissions).toEqual({ sales: ['view', 'create'] });
+  });
+
   it('an administrator grants anything', () => {
     const { state } = form(makeUser({ permissions: { sales: ['view'] } }));
     state._togglePermission('purchases', 'delete', true);

@@ -244,6 +244,9 @@ export class _UserFormScreenState extends ChangeNotifier {
     this._role = role;
     if (role === 'admin') this._populatePresetPermissions('all');
     else if (role !== 'user') this._populatePresetPermissions(role);
+    // The rights a field role or an administrator left become a custom employee's own: a
+    // non-administrator keeps only those they hold.
+    else this.keepEditorsRights();
     if (role === 'commercial' || role === 'livreur') {
       if (this._selectedWarehouseId === null && this._warehouses.length > 0) this._selectedWarehouseId = firstDefault(this._warehouses)!.id;
     }
