@@ -3,8 +3,6 @@ import type { ArabicHalf } from './types';
 
 export const fr = {
   shell_back: "Retour",
-  shell_home_title: "Accueil",
-  shell_home_unavailable: "L'écran d'accueil n'est pas encore disponible.",
   shell_notifications_title: "Notifications",
   shell_notifications_unavailable: "Le centre de notifications n'est pas encore disponible.",
   shell_support_title: "Support",
@@ -14,8 +12,6 @@ export const fr = {
 
 export const ar: ArabicHalf<typeof fr> = {
   shell_back: "رجوع",
-  shell_home_title: "الرئيسية",
-  shell_home_unavailable: "الشاشة الرئيسية غير متوفرة بعد.",
   shell_notifications_title: "الإشعارات",
   shell_notifications_unavailable: "مركز الإشعارات غير متوفر بعد.",
   shell_support_title: "الدعم",
