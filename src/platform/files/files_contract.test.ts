@@ -43,6 +43,16 @@ describe.each(implementations)('file store contract (%s)', (_name, make) => {
     expect(await f.readText('api_cache', 'a.json')).toBe('other');
   });
 
+  it('reads text as UTF-8 bytes and bytes as UTF-8 text, sizes counted in bytes', async () => {
+    const f = make();
+    await f.writeText('temp', 't.json', 'é\uD800ب');
+    expect(await f.readBytes('temp', 't.json')).toEqual(new Uint8Array([0xc3, 0xa9, 0xef, 0xbf, 0xbd, 0xd8, 0xa8]));
+    expect(await f.readText('temp', 't.json')).toBe('é\uFFFDب');
+    expect((await f.list('temp')).map((e) => e.size)).toEqual([7]);
+    await f.writeBytes('temp', 't.json', new Uint8Array([0x61, 0xd8, 0xa8]));
+    expect(await f.readText('temp', 't.json')).toBe('aب');
+  });
+
   it('keeps its own copy of written bytes', async () => {
     const f = make();
     const bytes = new Uint8Array([1, 2]);

@@ -3,9 +3,26 @@ import { systemClock } from '../clock/system';
 import type { AppDirectory, FileEntry, FileStore } from './types';
 import { checkFileName } from './names';
 
+/** A file keeps what it was written as; the other form is made when it is asked for. */
 interface StoredFile {
-  bytes: Uint8Array;
+  text: string | null;
+  bytes: Uint8Array | null;
   modified: number;
+}
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function bytesOf(f: StoredFile): Uint8Array {
+  f.bytes ??= encoder.encode(f.text ?? '');
+  return f.bytes;
+}
+
+/** What a UTF-8 file written with this text reads back as: lone surrogates become U+FFFD. */
+function wellFormed(text: string): string {
+  const s = text as string & { isWellFormed?: () => boolean; toWellFormed?: () => string };
+  if (typeof s.isWellFormed === 'function') return s.isWellFormed() ? text : s.toWellFormed!();
+  return decoder.decode(encoder.encode(text));
 }
 
 /** Files held in maps, one per folder; the same name rules as the browser store. */
@@ -24,21 +41,24 @@ export class MemoryFileStore implements FileStore {
   }
 
   async readText(dir: AppDirectory, name: string): Promise<string | null> {
-    const bytes = await this.readBytes(dir, name);
-    return bytes === null ? null : new TextDecoder().decode(bytes);
+    const f = this.dir(dir).get(checkFileName(name));
+    if (!f) return null;
+    // Strings cannot be changed by the reader, so the stored text is handed out as it is.
+    f.text ??= decoder.decode(f.bytes!);
+    return f.text;
   }
 
   async writeText(dir: AppDirectory, name: string, text: string): Promise<void> {
-    await this.writeBytes(dir, name, new TextEncoder().encode(text));
+    this.dir(dir).set(checkFileName(name), { text: wellFormed(text), bytes: null, modified: this.clock.nowMs() });
   }
 
   async readBytes(dir: AppDirectory, name: string): Promise<Uint8Array | null> {
     const f = this.dir(dir).get(checkFileName(name));
-    return f ? f.bytes.slice() : null;
+    return f ? bytesOf(f).slice() : null;
   }
 
   async writeBytes(dir: AppDirectory, name: string, bytes: Uint8Array): Promise<void> {
-    this.dir(dir).set(checkFileName(name), { bytes: bytes.slice(), modified: this.clock.nowMs() });
+    this.dir(dir).set(checkFileName(name), { text: null, bytes: bytes.slice(), modified: this.clock.nowMs() });
   }
 
   async exists(dir: AppDirectory, name: string): Promise<boolean> {
@@ -51,7 +71,7 @@ export class MemoryFileStore implements FileStore {
 
   async list(dir: AppDirectory): Promise<FileEntry[]> {
     return [...this.dir(dir).entries()]
-      .map(([name, f]) => ({ name, size: f.bytes.length, modified: f.modified }))
+      .map(([name, f]) => ({ name, size: bytesOf(f).length, modified: f.modified }))
       .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   }
 
