@@ -284,4 +284,26 @@ describe('catalogue order', () => {
   it('rows equal in every key compare equal', () => {
     expect(LocalCatalog.catalogCompare(row('Same'), row('same'))).toBe(0);
   });
+
+  it('the product read lists a mixed copy in the order the comparison gives', async () => {
+    // Category names differing only in case are one category, so their rows interleave by sort
+    // order and name; text, fractional and missing sort values mix with numbers.
+    const products: CatalogRow[] = [
+      { id: 1, name: 'Zeta', category_id: 2, category_sort: 1, category_name: 'Boissons', sort_order: 2 },
+      { id: 2, name: 'alpha', category_id: 2, category_sort: '1', category_name: 'boissons', sort_order: 3 },
+      { id: 3, name: 'Beta', category_id: 2, category_sort: 1.7, category_name: 'BOISSONS', sort_order: 2 },
+      { id: 4, name: 'gamma', category_id: null, category_sort: -9, category_name: 'Boissons' },
+      { id: 5, name: 'delta', category_id: 'x', category_sort: 1, category_name: 'boissons', sort_order: 0 },
+      { id: 6, name: 'Eta', category_id: 1, category_sort: 1, category_name: 'Boissons', sort_order: 5_000_000_000 },
+      { id: 7, name: 'eps', category_id: 1, category_sort: 1, category_name: 'boissons', sort_order: -3 },
+      { id: 8, name: 'theta', category_id: 3, category_sort: 0, category_name: 'Épices' },
+      { id: 9, name: 'iota', category_id: 3, category_sort: 0, category_name: 'epices', sort_order: '1' },
+      { id: 10, name: 'kappa', category_id: 4, category_sort: null, category_name: null, sort_order: 'x' },
+      { id: 11, name: 'Lambda' },
+    ];
+    serveSync('products', [ok({ full: true, products })]);
+    const expected = [...products].sort(LocalCatalog.catalogCompare).map((r) => r.id);
+    expect(ids(await LocalCatalog.products(null))).toEqual(expected);
+    expect(expected).toEqual([10, 9, 8, 7, 6, 3, 1, 2, 5, 11, 4]);
+  });
 });

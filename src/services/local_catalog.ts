@@ -42,8 +42,12 @@ function intOf(value: unknown): number | null {
   return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
+const PLAIN_ID = /^(?:0|[1-9][0-9]{0,14})$/;
+
 /** The integer a member name stands for ("12", " 12", "+12"), or null. */
 function idOfName(name: string): number | null {
+  // The common case first: the plain decimal names a JSON object of ids is made of.
+  if (PLAIN_ID.test(name)) return Number(name);
   const n = Number(name);
   if (Number.isInteger(n) && name.length > 0 && name.trim() === name && !name.includes('.') && !/[eExX]/.test(name)) return n;
   return /^\s*[+-]?\d+\s*$/.test(name) ? Number.parseInt(name, 10) : null;
@@ -58,7 +62,7 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The five catalogue-order values of a row (named fields: sorting 20,000 rows compares them often). */
+/** The five catalogue-order values of a row. */
 interface SortKey {
   readonly categorySort: number;
   readonly categoryName: string;
@@ -89,6 +93,77 @@ function compareKeys(a: SortKey, b: SortKey): number {
   );
 }
 
+/** The category part of the catalogue order (its first three values), shared by the rows of one category. */
+interface CategoryGroup {
+  readonly categorySort: number;
+  readonly categoryName: string;
+  readonly categoryId: number;
+  rank: number;
+}
+
+function compareGroups(a: CategoryGroup, b: CategoryGroup): number {
+  return a.categorySort - b.categorySort || compareText(a.categoryName, b.categoryName) || a.categoryId - b.categoryId;
+}
+
+/**
+ * Copies of the product rows ("stock" from the copy's numbers when it has one) in catalogue
+ * order. Sorting 20,000 rows compares about 300,000 pairs, so the order values are worked out
+ * once per row into flat arrays, and the few categories are ranked first: a comparison then
+ * looks at two numbers and, within a category and sort order, the lower-cased names.
+ */
+function productCopies(rows: Map<number, CatalogRow>, numbers: Map<number, number>): CatalogRow[] {
+  const count = rows.size;
+  const copies = new Array<CatalogRow>(count);
+  const names = new Array<string>(count);
+  const sortOrders = new Float64Array(count);
+  const groupOfRow = new Array<CategoryGroup>(count);
+  const groups: CategoryGroup[] = [];
+  // category sort value → category id → "category_name" as sent → group
+  const index = new Map<number, Map<number, Map<unknown, CategoryGroup>>>();
+  let i = 0;
+  for (const [id, row] of rows) {
+    const n = numbers.get(id);
+    const copy: CatalogRow = n === undefined ? { ...row } : { ...row, stock: n };
+    const categoryId = copy.category_id;
+    const hasCategory = categoryId !== null && categoryId !== undefined;
+    const categorySort = hasCategory ? (intOf(copy.category_sort) ?? 0) : AFTER_ALL;
+    const categoryNumber = hasCategory ? (intOf(categoryId) ?? AFTER_ALL) : AFTER_ALL;
+    let byId = index.get(categorySort);
+    if (!byId) index.set(categorySort, (byId = new Map()));
+    let byName = byId.get(categoryNumber);
+    if (!byName) byId.set(categoryNumber, (byName = new Map()));
+    const categoryName = copy.category_name;
+    let group = byName.get(categoryName);
+    if (!group) {
+      group = { categorySort, categoryName: lowerText(categoryName), categoryId: categoryNumber, rank: 0 };
+      byName.set(categoryName, group);
+      groups.push(group);
+    }
+    copies[i] = copy;
+    names[i] = lowerText(copy.name);
+    sortOrders[i] = intOf(copy.sort_order) ?? 0;
+    groupOfRow[i] = group;
+    i++;
+  }
+  // Groups equal in all three values (names differing only in case) share a rank.
+  groups.sort(compareGroups);
+  let rank = 0;
+  for (let g = 0; g < groups.length; g++) {
+    if (g > 0 && compareGroups(groups[g - 1]!, groups[g]!) !== 0) rank++;
+    groups[g]!.rank = rank;
+  }
+  const ranks = new Float64Array(count);
+  const order = new Array<number>(count);
+  for (let r = 0; r < count; r++) {
+    ranks[r] = groupOfRow[r]!.rank;
+    order[r] = r;
+  }
+  order.sort((a, b) => ranks[a]! - ranks[b]! || sortOrders[a]! - sortOrders[b]! || compareText(names[a]!, names[b]!));
+  const sorted = new Array<CatalogRow>(count);
+  for (let r = 0; r < count; r++) sorted[r] = copies[order[r]!]!;
+  return sorted;
+}
+
 function delay(ms: number): Promise<'late'> {
   return new Promise((resolve) => setTimeout(() => resolve('late'), ms));
 }
@@ -111,14 +186,7 @@ export class LocalCatalog {
       const params: Record<string, string> = wh === null ? {} : { warehouse_id: wh.toFixed(0) };
       const store = await LocalCatalog._ready('products', LocalCatalog._key('products', wh), params);
       if (!store) return null;
-      const keyed = [...store.rows.values()].map((row) => {
-        const id = intOf(row.id);
-        const n = id === null ? undefined : store.numbers.get(id);
-        const copy: CatalogRow = n === undefined ? { ...row } : { ...row, stock: n };
-        return { row: copy, key: sortKey(copy) };
-      });
-      keyed.sort((a, b) => compareKeys(a.key, b.key));
-      return keyed.map((k) => k.row);
+      return productCopies(store.rows, store.numbers);
     } catch (error) {
       log(`LocalCatalog.products : ${String(error)}`);
       return null;
@@ -241,7 +309,8 @@ export class LocalCatalog {
           const id = element.id;
           if (id === null || id === undefined) continue;
           if (typeof id !== 'number' || !Number.isFinite(id)) throw new Error(`identifiant invalide : ${JSON.stringify(id)}`);
-          stripSecrets(element);
+          // Customer rows carry the portal password; it never goes into the copy or its file.
+          if (kind === 'customers') stripSecrets(element);
           rows.set(Math.trunc(id), element);
         }
       }
@@ -324,8 +393,9 @@ export class LocalCatalog {
       if (!(await LocalCatalog._folderReady())) return;
       // A logout cleared the copies meanwhile: nothing is written back.
       if (generation !== LocalCatalog._generation) return;
-      const numbers: Record<string, number> = {};
-      for (const [id, n] of store.numbers) numbers[id.toFixed(0)] = n;
+      const numbers: Record<number, number> = {};
+      // A number key is the id's decimal text, without making that text first.
+      for (const [id, n] of store.numbers) numbers[id] = n;
       const text = JSON.stringify({ server_time: store.serverTime, rows: [...store.rows.values()], numbers });
       await platform.files.writeText(DIR, LocalCatalog._file(key), text);
     } catch (error) {

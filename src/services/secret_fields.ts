@@ -20,10 +20,10 @@ export function stripSecrets(value: unknown): boolean {
   // for-in over a decoded JSON object: own keys only, and no array of keys to allocate.
   for (const key in map) {
     const v = map[key];
-    if (SECRET_KEYS.has(key)) {
+    if (typeof v === 'object' && v !== null && stripSecrets(v)) removed = true;
+    // Every secret name starts with "p": the set is asked only for those (catalogue rows hold many keys).
+    if (key.charCodeAt(0) === 112 && SECRET_KEYS.has(key)) {
       delete map[key];
-      removed = true;
-    } else if (typeof v === 'object' && v !== null && stripSecrets(v)) {
       removed = true;
     }
   }
