@@ -26,27 +26,48 @@ function freshHelper(): DBHelper {
   return DBHelper.instance;
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
 export const benchmarks: Benchmark[] = [
   {
     name: 'company database open (memory engine)',
     async run() {
-      const bare = await timeIt(bareCreate, ROUNDS);
-      const created = await timeIt(async () => {
-        const helper = freshHelper();
-        await helper.database;
-      }, ROUNDS);
+      // Rounds alternate the bare statements and the company file, so both meet the same
+      // machine load; the platform stand-ins are installed outside the timed part.
+      const bareTimes: number[] = [];
+      const createdTimes: number[] = [];
+      for (let round = 0; round < ROUNDS + 5; round++) {
+        const bare = await timed(bareCreate);
+        const fresh = freshHelper();
+        const created = await timed(() => fresh.database);
+        if (round >= 5) {
+          bareTimes.push(bare);
+          createdTimes.push(created);
+        }
+      }
       const helper = freshHelper();
       await helper.database;
       const reopened = await timeIt(async () => {
         await helper.switchToCompanyDatabase(1);
         await helper.database;
       }, ROUNDS);
+      const bare = median(bareTimes);
+      const created = median(createdTimes);
       return [
-        { label: 'bare DDL of the 36 tables (median)', value: bare.median, unit: 'ms' },
-        { label: 'new company file (median)', value: created.median, unit: 'ms' },
+        { label: 'bare DDL of the 36 tables (median)', value: bare, unit: 'ms' },
+        { label: 'new company file (median)', value: created, unit: 'ms' },
         { label: 'existing company file reopened (median)', value: reopened.median, unit: 'ms' },
-        { label: 'new file / bare DDL', value: created.median / bare.median, unit: '×', target: 2 },
-        { label: 'reopen / bare DDL', value: reopened.median / bare.median, unit: '×', target: 2 },
+        { label: 'new file / bare DDL', value: created / bare, unit: '×', target: 2 },
+        { label: 'reopen / bare DDL', value: reopened.median / bare, unit: '×', target: 2 },
       ];
     },
   },

@@ -86,14 +86,13 @@ class ColumnCache {
   private async load(): Promise<Map<string, Set<string>>> {
     if (this.tables) return this.tables;
     const map = new Map<string, Set<string>>();
+    // One row per table (its column names joined by the unit separator, which no name of
+    // ours holds): turning ~400 result rows into objects costs more than the query itself.
     const rows = await this.db.query(
-      "SELECT m.name AS t, p.name AS c FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table'",
+      "SELECT m.name AS t, group_concat(p.name, char(31)) AS c FROM sqlite_master AS m JOIN pragma_table_info(m.name) AS p WHERE m.type = 'table' GROUP BY m.name",
     );
     for (const r of rows) {
-      const t = String(r.t);
-      let set = map.get(t);
-      if (!set) map.set(t, (set = new Set()));
-      set.add(String(r.c).toLowerCase());
+      map.set(String(r.t), new Set(String(r.c ?? '').toLowerCase().split('\u001f')));
     }
     this.tables = map;
     return map;
