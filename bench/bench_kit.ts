@@ -13,6 +13,12 @@ export interface Benchmark {
   run(): Promise<Figure[]>;
 }
 
+/** The middle value of a list of timings (the upper middle for an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 /** Times `fn` `rounds` times after a warm-up and gives the median and 95th percentile in ms. */
 export async function timeIt(fn: () => unknown, rounds = 50, warmup = 5): Promise<{ median: number; p95: number }> {
   for (let i = 0; i < warmup; i++) await fn();
@@ -23,5 +29,5 @@ export async function timeIt(fn: () => unknown, rounds = 50, warmup = 5): Promis
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  return { median: times[Math.floor(times.length / 2)]!, p95: times[Math.min(times.length - 1, Math.floor(times.length * 0.95))]! };
+  return { median: median(times), p95: times[Math.min(times.length - 1, Math.floor(times.length * 0.95))]! };
 }

@@ -6,7 +6,7 @@ import { installPlatform } from '../src/platform';
 import { createMemorySqliteEngine } from '../src/platform/sqlite/memory';
 import { DBHelper } from '../src/helpers/db_helper';
 import { GROUP_1, GROUP_2, GROUP_3, createTableSql } from '../src/helpers/db/schema_tables';
-import { timeIt, type Benchmark } from './bench_kit';
+import { median, timeIt, type Benchmark } from './bench_kit';
 
 const ROUNDS = 40;
 const bareDdl = [...GROUP_1, ...GROUP_2, ...Object.values(GROUP_3)].map((t) => createTableSql(t)).join(';\n');
@@ -24,11 +24,6 @@ function freshHelper(): DBHelper {
   installPlatform({ sqlite: createMemorySqliteEngine() });
   DBHelper.resetForTests();
   return DBHelper.instance;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {

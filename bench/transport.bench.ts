@@ -6,14 +6,9 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http
 import { ApiCache } from '../src/services/api_cache';
 import { ApiService } from '../src/services/api_service';
 import { LocalCatalog } from '../src/services/local_catalog';
-import { timeIt, type Benchmark } from './bench_kit';
+import { median, timeIt, type Benchmark } from './bench_kit';
 
 const PRODUCTS = 20_000;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
 
 function syncAnswer(): string {
   const products = [];
