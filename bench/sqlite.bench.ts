@@ -4,8 +4,8 @@
 import { installMemoryPlatform } from '../src/platform/memory';
 import { installPlatform } from '../src/platform';
 import { createMemorySqliteEngine } from '../src/platform/sqlite/memory';
-import { DBHelper } from '../src/helpers/db_helper';
-import { GROUP_1, GROUP_2, GROUP_3, createTableSql } from '../src/helpers/db/schema_tables';
+import { DBHelper } from '../src/data/db_helper';
+import { GROUP_1, GROUP_2, GROUP_3, createTableSql } from '../src/data/db/schema_tables';
 import { median, timeIt, type Benchmark } from './bench_kit';
 
 const ROUNDS = 40;

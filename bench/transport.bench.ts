@@ -3,9 +3,9 @@
 // the same answer; and a fresh cached GET answered from memory.
 import { installMemoryPlatform } from '../src/platform/memory';
 import type { HttpClient, HttpRequest, HttpResponse } from '../src/platform/http/types';
-import { ApiCache } from '../src/services/api_cache';
-import { ApiService } from '../src/services/api_service';
-import { LocalCatalog } from '../src/services/local_catalog';
+import { ApiCache } from '../src/data/api_cache';
+import { ApiService } from '../src/data/api_service';
+import { LocalCatalog } from '../src/data/local_catalog';
 import { median, timeIt, type Benchmark } from './bench_kit';
 
 const PRODUCTS = 20_000;

@@ -4,8 +4,8 @@
 // Simple aggregates over the stored documents of the period: delivery notes (cancelled ones
 // left out), purchases, payments, expenses and sale returns; a line's cost is its quantity at
 // the product's cost price.
-import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/api/endpoints';
-import { r2, shortText } from '../../src/helpers/num';
+import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/data/contract/endpoints';
+import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
 import { intOf, linesOf, numOf } from './document_effects';

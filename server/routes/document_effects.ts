@@ -6,8 +6,8 @@
 //
 // Stock lives on the product record ("stock", the total, and "warehouse_stocks", per
 // warehouse); balances on the party record ("balance").
-import type { ApiRecord } from '../../src/api/endpoints';
-import { r2 } from '../../src/helpers/num';
+import type { ApiRecord } from '../../src/data/contract/endpoints';
+import { r2 } from '../../src/core/num';
 import type { ServerContext } from '../context';
 
 export function intOf(value: unknown): number | null {

@@ -4,9 +4,9 @@
 // sends, and move stock and balances as they are saved, changed and deleted
 // (document_effects.ts). Lines are stored with their document under "items" (read back by
 // the generic "/:resource/:id/items").
-import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer, type RecordAnswer } from '../../src/api/endpoints';
+import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer, type RecordAnswer } from '../../src/data/contract/endpoints';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
-import { shortText } from '../../src/helpers/num';
+import { shortText } from '../../src/core/num';
 import { RecordStore } from '../record_store';
 import { Numbering } from '../numbering';
 import type { ServerContext } from '../context';

@@ -2,8 +2,8 @@
 // GET /reports/customer-ledger/:id and /reports/supplier-ledger/:id, each with the optional
 // "date_from" and "date_to" ("yyyy-MM-dd"). Debit raises what the party owes us (a customer)
 // or lowers what we owe (a supplier); credit does the opposite.
-import { endpoint, type ApiRecord } from '../../src/api/endpoints';
-import { r2, shortText } from '../../src/helpers/num';
+import { endpoint, type ApiRecord } from '../../src/data/contract/endpoints';
+import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
 import { intOf, numOf } from './document_effects';

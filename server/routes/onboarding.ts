@@ -3,7 +3,7 @@
 // progress) and takes the administrator's decisions (confirm, skip, reset a step; restart or
 // dismiss the guide). A step is done when the company has what it needs, or when the
 // administrator confirmed the defaults already there. The decisions are kept per company.
-import { endpoint, type ApiRecord } from '../../src/api/endpoints';
+import { endpoint, type ApiRecord } from '../../src/data/contract/endpoints';
 import { HttpError, objectBody, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
 import { isAdminRole } from '../roles';

@@ -2,7 +2,7 @@
 // that device last asked. The server remembers, per user and device identifier, the login
 // name it last told; a rename (by an administrator) is then reported once to each device.
 // The answer never carries a password or a password hash.
-import { endpoint } from '../../src/api/endpoints';
+import { endpoint } from '../../src/data/contract/endpoints';
 import { HttpError } from '../http_kit';
 import type { RouteModule } from './index';
 

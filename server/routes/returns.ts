@@ -10,8 +10,8 @@
 // The delivery status of a note ("delivered", "cancelled", "pending") and the driver's change
 // of a delivered note (the lines as delivered, the collection) rewrite the note; its stock and
 // balance follow through the note's own bookkeeping (a cancelled note books nothing).
-import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type RecordAnswer } from '../../src/api/endpoints';
-import { deliveredTotal } from '../../src/helpers/delivery_total';
+import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type RecordAnswer } from '../../src/data/contract/endpoints';
+import { deliveredTotal } from '../../src/data/db/delivery_total';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
 import { book, intOf, linesOf, numOf, rebook, type Effects } from './document_effects';

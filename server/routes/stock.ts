@@ -2,7 +2,7 @@
 // pending one) moves the per-warehouse stock of its products, an adjustment sets a product's
 // stock, the reset sets every stock (of one warehouse, or all) to zero and keeps a history row
 // per product, and the whole adjustment history can be erased.
-import { endpoint, type ApiRecord, type CreatedAnswer, type RecordAnswer } from '../../src/api/endpoints';
+import { endpoint, type ApiRecord, type CreatedAnswer, type RecordAnswer } from '../../src/data/contract/endpoints';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import { localStamp } from '../database';
 import type { ServerContext } from '../context';

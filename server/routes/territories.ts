@@ -1,7 +1,7 @@
 // Secteurs, zones and warehouses: a name is required and unique (a zone's within its secteur),
 // one record is the default one, and a secteur still holding customers or a warehouse still
 // holding stock cannot be deleted. Reads go through the generic record routes.
-import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type RecordAnswer } from '../../src/api/endpoints';
+import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type RecordAnswer } from '../../src/data/contract/endpoints';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './index';

@@ -3,7 +3,7 @@
 // "category_has_expenses"); the deposits list takes every method other than "cheque", "effet"
 // and "virement" (none included) as cash ("espece"); and two figures are computed: the
 // cash-box summary and what a salesman still owes.
-import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer } from '../../src/api/endpoints';
+import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer } from '../../src/data/contract/endpoints';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import { RecordStore } from '../record_store';
 import type { ServerContext } from '../context';

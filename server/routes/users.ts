@@ -1,7 +1,7 @@
 // The users list as the administration screen asks it (role, status and search text), and
 // the switch that turns an account on or off. Writes stay with administrators, as for every
 // other write of the "users" resource.
-import { endpoint, type ApiRecord, type ListAnswer } from '../../src/api/endpoints';
+import { endpoint, type ApiRecord, type ListAnswer } from '../../src/data/contract/endpoints';
 import { HttpError } from '../http_kit';
 import { RESOURCE_HOOKS } from '../resource_hooks';
 import { present } from './resources';

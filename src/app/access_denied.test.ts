@@ -5,8 +5,8 @@ import { NavigatorState } from '../platform/ui/navigator_state';
 import { rootMessengerKey, rootNavigatorKey } from '../platform/ui/keys';
 import { setDirection } from '../platform/ui/direction';
 import type { MessengerState, SnackBar } from '../platform/ui/messenger_types';
-import { ApiException, ApiService } from '../services/api_service';
-import { DBHelper } from '../helpers/db_helper';
+import { ApiException, ApiService } from '../data/api_service';
+import { DBHelper } from '../data/db_helper';
 import { CloudSyncService } from '../services/cloud_sync_service';
 import { _onAccessDenied, _resetAccessDeniedForTests, accessDeniedMessage, isHandlingAccessDenied } from './access_denied';
 

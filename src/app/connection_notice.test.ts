@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { rootMessengerKey } from '../platform/ui/keys';
 import type { MessengerState, SnackBar } from '../platform/ui/messenger_types';
-import { LanguageProvider } from '../helpers/language_provider';
-import { ApiService } from '../services/api_service';
+import { LanguageProvider } from '../core/language_provider';
+import { ApiService } from '../data/api_service';
 import { _ConnectionNoticeState } from './connection_notice';
 
 class RecordingMessenger implements MessengerState {

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { tr } from '../helpers/translations';
+import { tr } from '../core/translations';
 import { rootMessengerKey } from '../platform/ui/keys';
 import { useMounted } from '../platform/ui/mounted';
-import { ApiService } from '../services/api_service';
+import { ApiService } from '../data/api_service';
 
 export const CONNECTION_NOTICE_MS = 8000;
 

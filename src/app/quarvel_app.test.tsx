@@ -4,12 +4,14 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { setDirection } from '../platform/ui/direction';
 import { rootNavigatorKey } from '../platform/ui/keys';
-import { LanguageProvider } from '../helpers/language_provider';
-import { LanguageScope } from '../helpers/language_context';
-import { ApiService } from '../services/api_service';
+import { LanguageProvider } from '../core/language_provider';
+import { LanguageScope } from '../widgets/language_context';
+import { ApiService } from '../data/api_service';
 import { AppLockService } from '../services/app_lock_service';
 import { NotificationsScreen } from '../screens/notifications/notifications_screen';
+import { ScreenLinks } from '../services/screen_links';
 import { QuarvelApp } from './quarvel_app';
+import { appScreens } from './routes';
 
 let mem: MemoryPlatform;
 
@@ -18,6 +20,7 @@ beforeEach(() => {
   ApiService.resetForTests();
   AppLockService.resetForTests();
   mem.http.on('GET', '/api/direct/health', { json: { status: 'ok' } });
+  ScreenLinks.install(appScreens);
 });
 
 afterEach(() => {
@@ -25,6 +28,7 @@ afterEach(() => {
   LanguageProvider.resetForTests();
   AppLockService.resetForTests();
   setDirection('ltr');
+  ScreenLinks.resetForTests();
 });
 
 async function mount(props: { showMainScreen: boolean; isLocked: boolean }, lang = 'fr') {

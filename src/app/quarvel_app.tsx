@@ -1,16 +1,16 @@
 import { useEffect, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
-import { AppTheme } from '../helpers/app_theme';
-import { useLanguage } from '../helpers/language_context';
-import { TopScaffoldMessenger } from '../helpers/top_scaffold_messenger';
+import { AppTheme } from '../widgets/app_theme';
+import { useLanguage } from '../widgets/language_context';
+import { TopScaffoldMessenger } from '../widgets/top_scaffold_messenger';
 import { AppDirection } from '../platform/ui/direction';
 import { Navigator } from '../platform/ui/navigator';
 import { rootMessengerKey, rootNavigatorKey } from '../platform/ui/keys';
 import { LoginScreen } from '../screens/auth/login_screen';
-import { MainScreen } from '../screens/home/main_screen';
+import { ScreenLinks } from '../services/screen_links';
 import { AppLockService } from '../services/app_lock_service';
 import { _ConnectionNotice } from './connection_notice';
-import { AppSettings } from '../app_settings';
+import { AppSettings } from '../core/app_settings';
 
 /** The product's name, one text in both languages. */
 export const appTitle = AppSettings.brandName;
@@ -42,7 +42,7 @@ export function QuarvelApp(props: { showMainScreen: boolean; isLocked: boolean }
   // A language change re-renders the whole app in the new language.
   useLanguage();
   const home = props.showMainScreen
-    ? <_ConnectionNotice child={<MainScreen />} />
+    ? <_ConnectionNotice child={ScreenLinks.screens.main()} />
     : <LoginScreen isLockMode={props.isLocked} />;
   return <AppFrame home={home} />;
 }

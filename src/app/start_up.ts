@@ -5,17 +5,19 @@ import { platform } from '../platform';
 import type { Preferences } from '../platform/prefs/types';
 import { setDirection } from '../platform/ui/direction';
 import { rootMessengerKey, rootNavigatorKey } from '../platform/ui/keys';
-import { DBHelper } from '../helpers/db_helper';
-import { LanguageProvider } from '../helpers/language_provider';
-import { LanguageScope } from '../helpers/language_context';
-import { PermissionHelper } from '../helpers/permission_helper';
-import { PrinterPrefs } from '../helpers/printing/printer_prefs';
-import type { UiContext } from '../helpers/ui_helper';
-import { ApiService } from '../services/api_service';
+import { DBHelper } from '../data/db_helper';
+import { LanguageProvider, onLanguageSaved } from '../core/language_provider';
+import { LanguageScope } from '../widgets/language_context';
+import { PermissionHelper } from '../core/permission_helper';
+import { PrinterPrefs } from '../documents/printing/printer_prefs';
+import type { UiContext } from '../widgets/ui_helper';
+import { ApiService } from '../data/api_service';
 import { CloudSyncService } from '../services/cloud_sync_service';
 import { GoogleDriveService } from '../services/google_drive_service';
 import { OtaUpdateService } from '../services/ota_update_service';
 import { PushService } from '../services/push_service';
+import { ScreenLinks } from '../services/screen_links';
+import { appScreens } from './routes';
 import { NotificationsScreen } from '../screens/notifications/notifications_screen';
 import { SupportChatScreen } from '../screens/support/support_chat_screen';
 import { QuarvelApp } from './quarvel_app';
@@ -86,6 +88,8 @@ async function startService(name: string, start: () => Promise<void>): Promise<v
 /** The start-up, once per process; completes when the root view has been handed to the page. */
 export async function main(host: StartUpHost): Promise<void> {
   host.preparePlatform();
+  ScreenLinks.install(appScreens);
+  onLanguageSaved(() => void PushService.syncToken().catch(() => {}));
 
   void scheduleHourlyBackup();
 

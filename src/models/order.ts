@@ -1,5 +1,5 @@
 /** Customer orders (`Order`) and their lines (`OrderItem`). */
-import { roundHalfAway } from '../helpers/num';
+import { roundHalfAway } from '../core/num';
 import {
   amount, fill, flatThenNested, guardCapacity, ifSet, int, intOr, isMissing, mapList, nestedName, newUuid, now,
   readList, strictText, text, today, writeMap, SKIP, type RecordMap,

@@ -1,5 +1,5 @@
 /** Payments outside documents (`Payment`) and the cheque and bill-of-exchange register (`Cheque`). */
-import { calendarDaysBetween, now as clockNow, parseServerDate } from '../helpers/dates';
+import { calendarDaysBetween, now as clockNow, parseServerDate } from '../core/dates';
 import {
   amount, fill, ifSet, int, intOr, isMissing, nestedName, now, readList, strictText, text, today, writeMap,
   type RecordMap,

@@ -6,8 +6,8 @@
  * A key whose value is absent, null or undefined counts as missing everywhere.
  */
 import { platform } from '../platform';
-import { nowLocalIso, todayYmd } from '../helpers/dates';
-import { shortText, toNum, toNumOrNull, tryParseInt } from '../helpers/num';
+import { nowLocalIso, todayYmd } from '../core/dates';
+import { shortText, toNum, toNumOrNull, tryParseInt } from '../core/num';
 
 export type RecordMap = Record<string, unknown>;
 

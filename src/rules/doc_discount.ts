@@ -1,7 +1,7 @@
 // The one calculator of document totals: line discounts, the promotion amount, the document
 // discount, TVA (per line or per document) and shipping, in that order, every amount in cents.
 // Screens, saved documents, A4 pages and tickets all take their figures from here.
-import { fixed, r2 as centRound } from '../helpers/num';
+import { fixed, r2 as centRound } from '../core/num';
 
 export type DiscountType = 'percent' | 'fixed';
 

@@ -1,5 +1,5 @@
 // The two-decimal amount text of lists, list prints and exports, from whatever a screen holds.
-import { fixed } from '../helpers/num';
+import { fixed } from '../core/num';
 
 /** "" for nothing or ""; a number or numeric text with two decimals, no grouping; else its own text. */
 export function money(value: unknown): string {

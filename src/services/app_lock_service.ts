@@ -1,12 +1,11 @@
 // The app lock: a logged-in user who leaves the app finds it locked on return. The service
 // watches the page's lifecycle (a hidden page counts as the app gone to the background) and
 // replaces every open screen with the login screen in lock mode; unlocking is a full login.
-import { createElement } from 'react';
 import { platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle/types';
 import type { GlobalKey } from '../platform/ui/global_key';
 import { removeAll, type NavigatorState } from '../platform/ui/navigator_state';
-import { LoginScreen } from '../screens/auth/login_screen';
+import { ScreenLinks } from './screen_links';
 
 export const AUTO_LOCK_KEY = 'auto_lock_on_exit';
 export const APP_LOCKED_KEY = 'is_app_locked';
@@ -142,7 +141,7 @@ export class AppLockService {
 
   private _showLockScreen(nav: NavigatorState): void {
     this.lockScreenShown = true;
-    void nav.pushAndRemoveUntil(createElement(LoginScreen, { isLockMode: true }), removeAll);
+    void nav.pushAndRemoveUntil(ScreenLinks.screens.login({ isLockMode: true }), removeAll);
   }
 
   /** Called by the login screen after every successful login. */

@@ -1,7 +1,7 @@
 // The connection monitor and synchronisation (settings and backup). Not available yet in this
 // build: a stand-in with the final names that checks nothing and starts no timer.
-import { ChangeNotifier } from '../helpers/change_notifier';
-import { ApiService } from './api_service';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { ApiService } from '../data/api_service';
 
 /** The monitor's state: idle until a first check, then the outcome of the last one. */
 export type CloudSyncStatus = 'idle' | 'syncing' | 'success' | 'error' | 'offline';

@@ -1,6 +1,6 @@
 // The application update check (notifications and updates). Not available yet in this build:
 // a stand-in with the final names that checks nothing.
-import type { UiContext } from '../helpers/ui_helper';
+import type { UiContext } from '../platform/ui/ui_context';
 
 /** A newer version found by the check. */
 export interface AppUpdate {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { DBHelper } from '../helpers/db_helper';
-import { ApiCache } from './api_cache';
+import { DBHelper } from '../data/db_helper';
+import { ApiCache } from '../data/api_cache';
 import { CloudSyncService } from './cloud_sync_service';
 import { SESSION_KEYS_REMOVED, SessionGuard } from './session_guard';
 

@@ -1,6 +1,6 @@
 // Ends the stored session: when the server refuses it, and for the logout actions.
 import { platform } from '../platform';
-import { DBHelper } from '../helpers/db_helper';
+import { DBHelper } from '../data/db_helper';
 import { CloudSyncService } from './cloud_sync_service';
 
 /** Session flags that stay stored, set to false. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
-import { DBHelper } from '../helpers/db_helper';
-import { RoleRestrictions } from '../helpers/role_restrictions';
+import { DBHelper } from '../data/db_helper';
+import { RoleRestrictions } from '../core/role_restrictions';
 import { SESSION_KEYS_REMOVED } from './session_guard';
 import {
   forgetRememberedLogin,

@@ -6,9 +6,9 @@
 // answer does not give is removed, never left over from the previous user or company.
 import { platform } from '../platform';
 import type { Preferences } from '../platform/prefs/types';
-import { DBHelper } from '../helpers/db_helper';
-import { GpsPolicy } from '../helpers/gps_policy';
-import { RoleRestrictions, ROLE_RESTRICTIONS_KEY } from '../helpers/role_restrictions';
+import { DBHelper } from '../data/db_helper';
+import { GpsPolicy } from '../core/gps_policy';
+import { RoleRestrictions, ROLE_RESTRICTIONS_KEY } from '../core/role_restrictions';
 
 export type SessionKeyType = 'bool' | 'int' | 'string';
 /** What the end of a session (expiry, logout) does to the key. */

@@ -1,7 +1,7 @@
 // The live support chat's unread count and access flag (notifications, support and partners).
 // Not available yet in this build: a stand-in with the final names that asks nothing; the
 // count stays 0 and the chat is not offered as allowed.
-import { ChangeNotifier } from '../helpers/change_notifier';
+import { ChangeNotifier } from '../platform/change_notifier';
 
 export class SupportService extends ChangeNotifier {
   private static _instance: SupportService | null = null;

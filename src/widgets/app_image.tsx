@@ -5,7 +5,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
-import { classifyImageRef, documentsNameOf, inlinePayload, isWebAddress, serverPathOf } from '../helpers/image_picker_helper';
+import { classifyImageRef, documentsNameOf, inlinePayload, isWebAddress, serverPathOf } from '../data/image_refs';
 import { platform } from '../platform';
 import { CloudSyncService } from '../services/cloud_sync_service';
 

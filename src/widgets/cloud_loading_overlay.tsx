@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
-import { brandColor } from '../helpers/app_theme';
+import { brandColor } from './app_theme';
 
 /** Delay before the veil appears, and its fade-in time. */
 export const overlayRevealDelayMs = 150;

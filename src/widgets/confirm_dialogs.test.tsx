@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator } from '../platform/ui/navigator';
 import { rootNavigatorKey } from '../platform/ui/keys';
-import { UIHelper } from '../helpers/ui_helper';
+import { UIHelper } from './ui_helper';
 import { cancellationTexts, showModernCancellationDialog, showModernLogoutDialog } from './confirm_dialogs';
 
 afterEach(() => cleanup());

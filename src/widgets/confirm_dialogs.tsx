@@ -10,9 +10,9 @@ import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import CancelIcon from '@mui/icons-material/Cancel';
 import LogoutIcon from '@mui/icons-material/Logout';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
-import { fixed } from '../helpers/num';
-import { isArabic } from '../helpers/translations';
-import type { UiContext } from '../helpers/ui_helper';
+import { fixed } from '../core/num';
+import { isArabic } from '../core/translations';
+import type { UiContext } from './ui_helper';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LanguageProvider } from '../helpers/language_provider';
-import { UIHelper } from '../helpers/ui_helper';
-import { SoundHelper, SCAN_SOUND_ASSET } from '../helpers/scan_sound';
-import { CustomerContactHelper } from '../helpers/customer_contact_helper';
+import { LanguageProvider } from '../core/language_provider';
+import { UIHelper } from './ui_helper';
+import { SoundHelper, SCAN_SOUND_ASSET } from './scan_sound';
+import { CustomerContactHelper } from './customer_contact_helper';
 import { memoryPlatform } from '../platform/memory';
 import { callCustomer, openGoogleMaps, openWhatsApp } from './contact_actions';
 

@@ -2,9 +2,9 @@
 // application, a phone call, a WhatsApp chat. Every failure is told in the top banner; none
 // reaches the caller. These send the user to another app for an open-ended time, so they do
 // not suspend the app lock.
-import { CustomerContactHelper } from '../helpers/customer_contact_helper';
-import { frAr } from '../helpers/translations';
-import { UIHelper, type UiContext } from '../helpers/ui_helper';
+import { CustomerContactHelper } from './customer_contact_helper';
+import { frAr } from '../core/translations';
+import { UIHelper, type UiContext } from './ui_helper';
 import { platform } from '../platform';
 
 /** The public web maps address (its search link is appended). */

@@ -8,9 +8,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { fixed } from '../helpers/num';
-import { PermissionHelper } from '../helpers/permission_helper';
-import { tr } from '../helpers/translations';
+import { fixed } from '../core/num';
+import { PermissionHelper } from '../core/permission_helper';
+import { tr } from '../core/translations';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
 
 /** The app-wide flag: shown or masked, for every bar. */

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { Navigator } from '../platform/ui/navigator';
 import { rootNavigatorKey } from '../platform/ui/keys';
-import { LanguageProvider } from '../helpers/language_provider';
-import { ymd } from '../helpers/dates';
+import { LanguageProvider } from '../core/language_provider';
+import { ymd } from '../core/dates';
 import { DatePeriodFilterBar, pickerBounds, FIRST_PICKABLE, LAST_PICKABLE } from './date_period_filter_bar';
 
 // The memory clock stands on Thursday 15 January 2026.

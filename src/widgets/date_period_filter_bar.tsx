@@ -14,10 +14,10 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import EventIcon from '@mui/icons-material/Event';
 import ClearIcon from '@mui/icons-material/Clear';
-import { DateFilterPeriod, detectPeriod, periodRange, pickEnd, pickStart } from '../helpers/date_period';
-import { dmy, now as clockNow } from '../helpers/dates';
-import { frAr, isArabic, tr, type TranslationKey } from '../helpers/translations';
-import { showDatePicker } from '../platform/ui/date_pickers';
+import { DateFilterPeriod, detectPeriod, periodRange, pickEnd, pickStart } from '../core/date_period';
+import { dmy, now as clockNow } from '../core/dates';
+import { frAr, isArabic, tr, type TranslationKey } from '../core/translations';
+import { showDatePicker } from './date_pickers';
 import { useDirection } from '../platform/ui/direction';
 
 const BRAND = '#C62828';

@@ -8,9 +8,9 @@ import Tooltip from '@mui/material/Tooltip';
 import GridViewIcon from '@mui/icons-material/GridView';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { GRID_COLUMN_CHOICES, GridColumnsHelper } from '../helpers/grid_columns_helper';
-import { isArabic, tr, type TranslationKey } from '../helpers/translations';
-import { intText } from '../helpers/num';
+import { GRID_COLUMN_CHOICES, GridColumnsHelper } from '../core/grid_columns_helper';
+import { isArabic, tr, type TranslationKey } from '../core/translations';
+import { intText } from '../core/num';
 
 const LABEL_KEYS: Record<number, TranslationKey> = { 2: 'grid_cols_2', 3: 'grid_cols_3', 4: 'grid_cols_4', 5: 'grid_cols_5' };
 

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Navigator } from '../platform/ui/navigator';
 import { rootNavigatorKey } from '../platform/ui/keys';
 import { memoryPlatform } from '../platform/memory';
-import { ImagePickerHelper } from '../helpers/image_picker_helper';
-import { LanguageProvider } from '../helpers/language_provider';
+import { ImagePickerHelper } from './image_picker_helper';
+import { LanguageProvider } from '../core/language_provider';
 import { AppLockService } from '../services/app_lock_service';
 import { pickAndKeep, PICK_OPTIONS } from './image_source_sheet';
 

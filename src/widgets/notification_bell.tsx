@@ -5,9 +5,9 @@ import IconButton from '@mui/material/IconButton';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
 import { useNavigator } from '../platform/ui/navigator';
 import { rootNavigatorKey } from '../platform/ui/keys';
-import { frAr } from '../helpers/translations';
-import { useLanguage } from '../helpers/language_context';
-import { NotificationsScreen } from '../screens/notifications/notifications_screen';
+import { frAr } from '../core/translations';
+import { useLanguage } from './language_context';
+import { ScreenLinks } from '../services/screen_links';
 
 export function NotificationBell() {
   useLanguage();
@@ -17,7 +17,7 @@ export function NotificationBell() {
       color="inherit"
       aria-label={frAr('Notifications', 'الإشعارات')}
       data-testid="notification-bell"
-      onClick={() => void (rootNavigatorKey.currentState ?? nav)?.push(<NotificationsScreen />)}
+      onClick={() => void (rootNavigatorKey.currentState ?? nav)?.push(ScreenLinks.screens.notifications())}
     >
       <NotificationsNoneOutlined />
     </IconButton>

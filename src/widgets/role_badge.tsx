@@ -5,7 +5,7 @@ import AssignmentIndIcon from '@mui/icons-material/AssignmentInd';
 import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
 import ShieldIcon from '@mui/icons-material/Shield';
 import PersonIcon from '@mui/icons-material/Person';
-import { tr } from '../helpers/translations';
+import { tr } from '../core/translations';
 
 export type RoleBadgeIcon = 'truck' | 'assigned' | 'rider' | 'shield' | 'person';
 

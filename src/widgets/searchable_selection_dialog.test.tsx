@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Navigator } from '../platform/ui/navigator';
 import { rootNavigatorKey } from '../platform/ui/keys';
-import { LanguageProvider } from '../helpers/language_provider';
+import { LanguageProvider } from '../core/language_provider';
 import { Customer, Supplier } from '../models/party';
 import { Zone } from '../models/territory';
 import { showSearchableSelectionDialog, type SearchableSelectionOptions } from './searchable_selection_dialog';

@@ -21,8 +21,8 @@ import MyLocationIcon from '@mui/icons-material/MyLocation';
 import PlaceIcon from '@mui/icons-material/Place';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import CheckIcon from '@mui/icons-material/Check';
-import { frAr, isArabic, tr } from '../helpers/translations';
-import { UIHelper, type UiContext } from '../helpers/ui_helper';
+import { frAr, isArabic, tr } from '../core/translations';
+import { UIHelper, type UiContext } from './ui_helper';
 import { Customer } from '../models/party';
 import type { Zone } from '../models/territory';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
@@ -47,7 +47,7 @@ export interface SearchableSelectionOptions<T> {
 
 /** The zones of the company database (`DBHelper.getZones`), loaded with the first dialog. */
 const databaseZones: ZoneSource = async (opts) => {
-  const { DBHelper } = await import('../helpers/db_helper');
+  const { DBHelper } = await import('../data/db_helper');
   return DBHelper.instance.getZones(opts);
 };
 

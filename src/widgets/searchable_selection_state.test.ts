@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PermissionHelper } from '../helpers/permission_helper';
+import { PermissionHelper } from '../core/permission_helper';
 import { Customer } from '../models/party';
 import { Zone } from '../models/territory';
 import { memoryPlatform } from '../platform/memory';

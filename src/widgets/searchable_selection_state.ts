@@ -1,9 +1,9 @@
 // State and rules of the searchable selection dialog: the zone list worked out before it
 // opens, the visible list (zone filter, search, nearest-first sort) and the GPS button.
-import { ChangeNotifier } from '../helpers/change_notifier';
-import { CustomerContactHelper, type DevicePosition } from '../helpers/customer_contact_helper';
-import { PermissionHelper } from '../helpers/permission_helper';
-import { frAr } from '../helpers/translations';
+import { ChangeNotifier } from '../platform/change_notifier';
+import { CustomerContactHelper, type DevicePosition } from './customer_contact_helper';
+import { PermissionHelper } from '../core/permission_helper';
+import { frAr } from '../core/translations';
 import { Customer } from '../models/party';
 import { Zone } from '../models/territory';
 import { platform } from '../platform';

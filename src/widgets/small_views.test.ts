@@ -1,9 +1,9 @@
 // Role badge, cost-price bar, grid columns, customer chips and credit badge, warehouse
 // selector and user filter: what they show for their arguments.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LanguageProvider } from '../helpers/language_provider';
-import { PermissionHelper } from '../helpers/permission_helper';
-import { GridColumnsHelper } from '../helpers/grid_columns_helper';
+import { LanguageProvider } from '../core/language_provider';
+import { PermissionHelper } from '../core/permission_helper';
+import { GridColumnsHelper } from '../core/grid_columns_helper';
 import { Warehouse } from '../models/territory';
 import { roleBadgeLook } from './role_badge';
 import { CostPriceVisibility, costPriceBarAllowed, costPriceLines } from './cost_price_bar';

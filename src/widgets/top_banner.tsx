@@ -7,7 +7,7 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
-import { bannerColors, type BannerKind } from '../helpers/banner_rules';
+import { bannerColors, type BannerKind } from '../core/banner_rules';
 
 const slideIn = keyframes`
   from { transform: translateY(-24px); opacity: 0; }

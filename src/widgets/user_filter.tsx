@@ -6,7 +6,7 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
-import { isArabic, tr } from '../helpers/translations';
+import { isArabic, tr } from '../core/translations';
 import type { AppUser } from '../models/app_user';
 import { useDirection } from '../platform/ui/direction';
 import { UserRoleBadge } from './role_badge';

@@ -12,13 +12,13 @@ import WarehouseIcon from '@mui/icons-material/Warehouse';
 import AddIcon from '@mui/icons-material/Add';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StarIcon from '@mui/icons-material/Star';
-import { PermissionHelper } from '../helpers/permission_helper';
-import { isArabic, tr } from '../helpers/translations';
+import { PermissionHelper } from '../core/permission_helper';
+import { isArabic, tr } from '../core/translations';
 import type { Warehouse } from '../models/territory';
 import { rootNavigatorKey } from '../platform/ui/keys';
 import { useNavigator } from '../platform/ui/navigator';
 import { useDirection } from '../platform/ui/direction';
-import { WarehousesScreen } from '../screens/warehouses/warehouses_screen';
+import { ScreenLinks } from '../services/screen_links';
 
 const BRAND = '#C62828';
 
@@ -56,7 +56,7 @@ export function warehouseForId(usable: readonly Warehouse[], id: number): Wareho
 /** Opens the warehouses screen, waits until it is closed (whatever its result), then reloads. */
 export async function openWarehousesScreen(onReload: () => void, nav = rootNavigatorKey.currentState): Promise<void> {
   if (!nav) return;
-  await nav.push(<WarehousesScreen />);
+  await nav.push(ScreenLinks.screens.module('WarehousesScreen'));
   onReload();
 }
 

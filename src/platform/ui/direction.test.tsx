@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useTheme } from '@mui/material/styles';
 import { AppDirection, getDirection, setDirection, emotionCacheFor } from './direction';
-import { AppTheme } from '../../helpers/app_theme';
+import { AppTheme } from '../../widgets/app_theme';
 
 function ThemeDirection() {
   return <span data-testid="theme-dir">{useTheme().direction}</span>;

@@ -4,7 +4,7 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
-import { ChangeNotifier } from '../../helpers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { useListenable } from './use_listenable';
 
 export type Direction = 'ltr' | 'rtl';

@@ -11,8 +11,6 @@ export type { DialogHandle, ShowDialogOptions, ShowSheetOptions } from './dialog
 export { ScaffoldMessenger, ScaffoldMessengerState, MessengerHost, useMessenger } from './messenger';
 export { defaultSnackBarDuration } from './messenger_types';
 export type { SnackBar, SnackBarAction, SnackBarController, SnackBarClosedReason, MessengerState } from './messenger_types';
-export { showDatePicker, showDateRangePicker } from './date_pickers';
-export type { DatePickerOptions, DateRangePickerOptions, DateRange } from './date_pickers';
 export { setDirection, getDirection, useDirection, AppDirection, emotionCacheFor } from './direction';
 export type { Direction } from './direction';
 export { readSafeAreaTop, resetSafeAreaTop } from './safe_area';

@@ -2,7 +2,7 @@ import { createContext, useContext, useLayoutEffect, useState, type ReactNode } 
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
-import { ChangeNotifier } from '../../helpers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { useListenable } from './use_listenable';
 import type { GlobalKey } from './global_key';
 import {

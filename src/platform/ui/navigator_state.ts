@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../../helpers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 import { OverlayState } from './overlay_state';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';

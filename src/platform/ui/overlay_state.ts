@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../../helpers/change_notifier';
+import { ChangeNotifier } from '../change_notifier';
 
 /** What an overlay entry's builder is told about its layer at each build. */
 export interface OverlayBuildContext {

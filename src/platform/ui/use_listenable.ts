@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../../helpers/change_notifier';
+import type { ChangeNotifier } from '../change_notifier';
 
 /** Re-renders the calling view whenever `notifier` notifies; returns the notifier. */
 export function useListenable<T extends ChangeNotifier>(notifier: T): T {

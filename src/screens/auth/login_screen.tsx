@@ -20,14 +20,14 @@ import PublicOutlined from '@mui/icons-material/PublicOutlined';
 import SystemUpdateAltOutlined from '@mui/icons-material/SystemUpdateAltOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { AppSettings } from '../../app_settings';
-import { useTr } from '../../helpers/language_context';
-import { UIHelper, useUiContext, type UiContext } from '../../helpers/ui_helper';
+import { AppSettings } from '../../core/app_settings';
+import { useTr } from '../../widgets/language_context';
+import { UIHelper, useUiContext, type UiContext } from '../../widgets/ui_helper';
 import { getDirection, useDirection } from '../../platform/ui/direction';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
-import { MainScreen } from '../home/main_screen';
+import { ScreenLinks } from '../../services/screen_links';
 import { LanguageSwitchPill, LoginBackground, LogoTile, SlantedTopCard } from './login_backdrop';
 import { _LoginScreenState, type LoginView } from './login_state';
 import { showForgotPasswordDialog } from './password_reset_sheet';
@@ -75,7 +75,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
       },
       openMain: () => {
         const n = navRef.current ?? rootNavigatorKey.currentState;
-        void n?.pushReplacement(<MainScreen />);
+        void n?.pushReplacement(ScreenLinks.screens.main());
       },
     };
     return new _LoginScreenState(lockMode, view);

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import type { RouteAnswer } from '../../platform/http/routed';
-import { ApiService } from '../../services/api_service';
+import { ApiService } from '../../data/api_service';
 import { AppLockService } from '../../services/app_lock_service';
-import { DBHelper } from '../../helpers/db_helper';
-import { PermissionHelper } from '../../helpers/permission_helper';
+import { DBHelper } from '../../data/db_helper';
+import { PermissionHelper } from '../../core/permission_helper';
 import { _LoginScreenState, outcomeOfAnswer, type LoginView } from './login_state';
 
 const LOGIN = '/api/direct/login';

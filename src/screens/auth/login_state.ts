@@ -2,11 +2,11 @@
 // The login posts straight to "/login" with its own two headers and 10-second time-out,
 // outside the REST client's cache and access-denied handling.
 import { platform } from '../../platform';
-import { ChangeNotifier } from '../../helpers/change_notifier';
-import { FriendlyError } from '../../helpers/friendly_error';
-import { PermissionHelper } from '../../helpers/permission_helper';
-import { Translations } from '../../helpers/translations';
-import { ApiService } from '../../services/api_service';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { FriendlyError } from '../../core/friendly_error';
+import { PermissionHelper } from '../../core/permission_helper';
+import { Translations } from '../../core/translations';
+import { ApiService } from '../../data/api_service';
 import { AppLockService } from '../../services/app_lock_service';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { PushService } from '../../services/push_service';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import type { RouteAnswer } from '../../platform/http/routed';
-import { ApiService } from '../../services/api_service';
+import { ApiService } from '../../data/api_service';
 import { _ForgotPasswordState } from './password_reset_state';
 
 const FORGOT = '/api/direct/password/forgot';

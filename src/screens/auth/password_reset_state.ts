@@ -1,8 +1,8 @@
 // The password reset sheet's state: a code asked for the account's e-mail address, then the
 // code with a new password. It calls the server through the REST client.
-import { ChangeNotifier } from '../../helpers/change_notifier';
-import { FriendlyError } from '../../helpers/friendly_error';
-import { ApiException, ApiService } from '../../services/api_service';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { FriendlyError } from '../../core/friendly_error';
+import { ApiException, ApiService } from '../../data/api_service';
 import { isObject, textOf } from '../../services/session_store';
 
 export const RESET_EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

@@ -18,17 +18,17 @@ import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import RocketLaunchOutlined from '@mui/icons-material/RocketLaunchOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import { AppSettings } from '../../app_settings';
-import { LanguageProvider } from '../../helpers/language_provider';
-import { useTr } from '../../helpers/language_context';
-import type { TranslationKey } from '../../helpers/translations';
-import { UIHelper, useUiContext } from '../../helpers/ui_helper';
+import { AppSettings } from '../../core/app_settings';
+import { LanguageProvider } from '../../core/language_provider';
+import { useTr } from '../../widgets/language_context';
+import type { TranslationKey } from '../../core/translations';
+import { UIHelper, useUiContext } from '../../widgets/ui_helper';
 import { getDirection, useDirection } from '../../platform/ui/direction';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { removeAll } from '../../platform/ui/navigator_state';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
-import { MainScreen } from '../home/main_screen';
+import { ScreenLinks } from '../../services/screen_links';
 import { LanguageSwitchPill, LoginBackground, LogoTile } from './login_backdrop';
 import { _RegisterScreenState, FIELDS, passwordStrengthColor, type RegisterField, type RegisterView } from './register_state';
 
@@ -100,7 +100,7 @@ export function RegisterScreen() {
         });
       },
       showSuccess: (message) => UIHelper.showTopSnackBar({ ...uiRef.current, isArabic: () => LanguageProvider.instance.isArabic }, message),
-      openMain: () => { void (rootNavigatorKey.currentState ?? nav)?.pushAndRemoveUntil(<MainScreen />, removeAll); },
+      openMain: () => { void (rootNavigatorKey.currentState ?? nav)?.pushAndRemoveUntil(ScreenLinks.screens.main(), removeAll); },
     };
     return new _RegisterScreenState(view);
   });

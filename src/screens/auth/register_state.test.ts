@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import type { RouteAnswer } from '../../platform/http/routed';
-import { ApiService } from '../../services/api_service';
+import { ApiService } from '../../data/api_service';
 import { AppLockService } from '../../services/app_lock_service';
-import { DBHelper } from '../../helpers/db_helper';
-import { LanguageProvider } from '../../helpers/language_provider';
+import { DBHelper } from '../../data/db_helper';
+import { LanguageProvider } from '../../core/language_provider';
 import { _passwordMissing, _RegisterScreenState, passwordStrengthColor, type RegisterField } from './register_state';
 
 function makeView(arabic = false) {

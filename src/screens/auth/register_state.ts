@@ -1,10 +1,10 @@
 // The registration screen's state: the fields and their rules, the live password rules, the
 // request to "/register" (posted directly, 12-second time-out) and the session it opens.
 import { platform } from '../../platform';
-import { ChangeNotifier } from '../../helpers/change_notifier';
-import { PermissionHelper } from '../../helpers/permission_helper';
-import { Translations, type TranslationKey } from '../../helpers/translations';
-import { ApiService } from '../../services/api_service';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { PermissionHelper } from '../../core/permission_helper';
+import { Translations, type TranslationKey } from '../../core/translations';
+import { ApiService } from '../../data/api_service';
 import { AppLockService } from '../../services/app_lock_service';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { isObject, planFromRegisterAnswer, textOf, writeSession } from '../../services/session_store';

@@ -1,6 +1,6 @@
 // The dashboard chart's arithmetic: the points, the scale, the grid, the title and the labels
 // under the x axis. The drawing itself is in dashboard_chart_view.tsx.
-import type { TranslationKey } from '../../helpers/translations';
+import type { TranslationKey } from '../../core/translations';
 
 export type ChartPoint = Record<string, unknown>;
 export type PeriodKey = 'all' | 'today' | 'week' | 'month' | 'year' | 'custom';

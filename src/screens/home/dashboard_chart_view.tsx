@@ -3,7 +3,7 @@
 // the touched position.
 import { useId, useState } from 'react';
 import Box from '@mui/material/Box';
-import { money } from '../../helpers/num';
+import { money } from '../../core/num';
 import {
   PURCHASES_COLOR, SALES_COLOR, bottomTitle, getMaxY, gridLines, maxX, purchasesSpots, salesSpots, showsMarkers,
   type ChartPoint, type PeriodKey, type Spot,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ymd } from '../../helpers/dates';
-import type { DashboardFilter } from '../../helpers/db/dashboard';
+import { ymd } from '../../core/dates';
+import type { DashboardFilter } from '../../data/db/dashboard';
 import { Warehouse } from '../../models/territory';
 import { _DashboardScreenState, periodBounds, type DashboardDeps } from './dashboard_state';
 

@@ -2,16 +2,16 @@
 // figures with their two fallbacks, and the chart points. Loads may overlap (chips, drop-down,
 // range, refresh): only the answer of the latest one is applied, so the figures shown always
 // belong to the chip and warehouse now selected.
-import { ChangeNotifier } from '../../helpers/change_notifier';
-import { DBHelper } from '../../helpers/db_helper';
-import { addDays, now as clockNow, startOfDay, ymd } from '../../helpers/dates';
-import { PermissionHelper } from '../../helpers/permission_helper';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { DBHelper } from '../../data/db_helper';
+import { addDays, now as clockNow, startOfDay, ymd } from '../../core/dates';
+import { PermissionHelper } from '../../core/permission_helper';
 import type { Warehouse } from '../../models/territory';
 import type { RecordMap } from '../../models/read';
-import type { DashboardFilter } from '../../helpers/db/dashboard';
+import type { DashboardFilter } from '../../data/db/dashboard';
 import { platform } from '../../platform';
 import { chartPointsOf, figureOf, type ChartPoint, type PeriodKey } from './dashboard_chart';
-import { AppSettings } from '../../app_settings';
+import { AppSettings } from '../../core/app_settings';
 
 export const PERIOD_KEYS: readonly PeriodKey[] = ['all', 'today', 'week', 'month', 'year', 'custom'];
 /** The first day the dashboard knows. */

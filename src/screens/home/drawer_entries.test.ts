@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PermissionHelper } from '../../helpers/permission_helper';
+import { PermissionHelper } from '../../core/permission_helper';
 import { roleDisplayName, visibleDrawerEntries } from './drawer_entries';
 import { grants, signIn } from './home_test_kit';
 

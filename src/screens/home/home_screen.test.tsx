@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { LanguageProvider } from '../../helpers/language_provider';
-import { LanguageScope } from '../../helpers/language_context';
-import { PermissionHelper } from '../../helpers/permission_helper';
+import { LanguageProvider } from '../../core/language_provider';
+import { LanguageScope } from '../../widgets/language_context';
+import { PermissionHelper } from '../../core/permission_helper';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { HomeScreen } from './home_screen';
 import { signIn } from './home_test_kit';

@@ -14,8 +14,8 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import MenuIcon from '@mui/icons-material/Menu';
 import Phone from '@mui/icons-material/Phone';
 import WifiOff from '@mui/icons-material/WifiOff';
-import { useLanguage, useTr } from '../../helpers/language_context';
-import { useUiContext, type UiContext } from '../../helpers/ui_helper';
+import { useLanguage, useTr } from '../../widgets/language_context';
+import { useUiContext, type UiContext } from '../../widgets/ui_helper';
 import { useNavigator } from '../../platform/ui/navigator';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -31,7 +31,7 @@ import { useMainDrawer } from './main_drawer_context';
 import { buildModuleScreen } from './module_screens';
 import { currentRights, labelText } from './rights';
 import { SupportContacts, telLink, whatsappLink } from './support_contacts';
-import { AppSettings } from '../../app_settings';
+import { AppSettings } from '../../core/app_settings';
 
 const RED = '#C62828';
 

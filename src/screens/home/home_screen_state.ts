@@ -1,13 +1,13 @@
 // The home screen's state: the business name of the title, the synchronisation button, the
 // remote profile refresh and the contact links.
-import { ChangeNotifier } from '../../helpers/change_notifier';
-import { DBHelper } from '../../helpers/db_helper';
-import { UIHelper, type UiContext } from '../../helpers/ui_helper';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { DBHelper } from '../../data/db_helper';
+import { UIHelper, type UiContext } from '../../widgets/ui_helper';
 import { platform } from '../../platform';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { LicenseHelper, type RemoteProfile } from './license_helper';
 import { UpdateCheckGate } from './update_check';
-import { AppSettings } from '../../app_settings';
+import { AppSettings } from '../../core/app_settings';
 
 export interface HomeScreenDeps {
   businessName(): Promise<string>;

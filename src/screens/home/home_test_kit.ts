@@ -1,6 +1,6 @@
 // Signed-in users for the tests of the home screens: a role and a permission map stored as a
 // login stores them, loaded into the permission state.
-import { PermissionHelper } from '../../helpers/permission_helper';
+import { PermissionHelper } from '../../core/permission_helper';
 import { platform } from '../../platform';
 import { currentRights, type Rights } from './rights';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
-import { ApiService } from '../../services/api_service';
+import { ApiService } from '../../data/api_service';
 import { DEVICE_ID_KEY, LicenseHelper, REMOTE_SYNC_EPOCH_KEY, deviceIdOf } from './license_helper';
 import { _HomeScreenState, PROFILE_UPDATED, type HomeScreenDeps } from './home_screen_state';
 

@@ -5,7 +5,7 @@
 // account and comes from the server the user works with. Only a new login name is taken from
 // it: a password hash is never asked for, never read from the answer and never kept.
 import { platform } from '../../platform';
-import { ApiService } from '../../services/api_service';
+import { ApiService } from '../../data/api_service';
 
 export const DEVICE_ID_KEY = 'cached_device_id';
 export const REMOTE_SYNC_EPOCH_KEY = 'remote_user_sync_epoch';

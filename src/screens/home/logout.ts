@@ -2,7 +2,7 @@
 // keys removed in the same order (`SESSION_KEYS_REMOVED`), after the two flags and, when the
 // login is not remembered, the remembered login.
 import { platform } from '../../platform';
-import { DBHelper } from '../../helpers/db_helper';
+import { DBHelper } from '../../data/db_helper';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { SESSION_FLAGS_CLEARED, SESSION_KEYS_REMOVED } from '../../services/session_guard';
 

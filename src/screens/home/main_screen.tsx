@@ -11,14 +11,14 @@ import Drawer from '@mui/material/Drawer';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import ExitToApp from '@mui/icons-material/ExitToApp';
-import { Translations } from '../../helpers/translations';
-import { useLanguage } from '../../helpers/language_context';
+import { Translations } from '../../core/translations';
+import { useLanguage } from '../../widgets/language_context';
 import { showDialog } from '../../platform/ui/dialogs';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useRoute } from '../../platform/ui/navigator';
 import { removeAll } from '../../platform/ui/navigator_state';
 import { useListenable } from '../../platform/ui/use_listenable';
-import { LoginScreen } from '../auth/login_screen';
+import { ScreenLinks } from '../../services/screen_links';
 import { TAB_ICONS } from './home_icons';
 import { installMainBackGuard, type MainBackGuard } from './main_back_guard';
 import { MainDrawerContext } from './main_drawer_context';
@@ -56,7 +56,7 @@ export function MainScreen() {
     confirmExit: () => confirmExit(lang.isArabic),
     leaveApp: () => guardRef.current?.leave(),
     showLogin: (lockMode) => {
-      void rootNavigatorKey.currentState?.pushAndRemoveUntil(createElement(LoginScreen, { isLockMode: lockMode }), removeAll);
+      void rootNavigatorKey.currentState?.pushAndRemoveUntil(ScreenLinks.screens.login({ isLockMode: lockMode }), removeAll);
     },
   })));
   useListenable(state);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PermissionHelper } from '../../helpers/permission_helper';
+import { PermissionHelper } from '../../core/permission_helper';
 import { memoryPlatform } from '../../platform/memory';
 import { platform } from '../../platform';
 import { grants, signIn } from './home_test_kit';

@@ -1,8 +1,8 @@
 // The main screen's state: the tab set of the role, the selected tab, the duties that follow
 // a login, the back action and the session check when the app comes back to the front.
-import { ChangeNotifier } from '../../helpers/change_notifier';
-import { DBHelper } from '../../helpers/db_helper';
-import { PermissionHelper } from '../../helpers/permission_helper';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { DBHelper } from '../../data/db_helper';
+import { PermissionHelper } from '../../core/permission_helper';
 import { platform } from '../../platform';
 import type { LifecycleState } from '../../platform/lifecycle/types';
 import { CloudSyncService } from '../../services/cloud_sync_service';

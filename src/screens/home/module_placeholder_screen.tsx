@@ -8,7 +8,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import ConstructionOutlined from '@mui/icons-material/ConstructionOutlined';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useNavigator, useRoute } from '../../platform/ui/navigator';
-import { useLanguage } from '../../helpers/language_context';
+import { useLanguage } from '../../widgets/language_context';
 import { useMainDrawer } from './main_drawer_context';
 
 /** The sentence of a module that is not in this build yet, in both languages. */

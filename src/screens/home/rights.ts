@@ -1,8 +1,8 @@
 // What the home screens ask of the user's rights, as one small interface, so the tile, tab
 // and menu filters are plain functions of it (tested without the stored session).
-import { PermissionHelper } from '../../helpers/permission_helper';
-import { RoleRestrictions } from '../../helpers/role_restrictions';
-import { Translations, type TranslationKey } from '../../helpers/translations';
+import { PermissionHelper } from '../../core/permission_helper';
+import { RoleRestrictions } from '../../core/role_restrictions';
+import { Translations, type TranslationKey } from '../../core/translations';
 
 export interface Rights {
   canAccessModule(module: string): boolean;

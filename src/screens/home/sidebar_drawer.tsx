@@ -19,16 +19,16 @@ import Settings from '@mui/icons-material/Settings';
 import frFlag from '../../../assets/images/fr.png';
 import arFlag from '../../../assets/images/ar.png';
 import Storefront from '@mui/icons-material/Storefront';
-import { AppSettings } from '../../app_settings';
-import { useLanguage, useTr } from '../../helpers/language_context';
-import { useUiContext } from '../../helpers/ui_helper';
+import { AppSettings } from '../../core/app_settings';
+import { useLanguage, useTr } from '../../widgets/language_context';
+import { useUiContext } from '../../widgets/ui_helper';
 import { showDialog } from '../../platform/ui/dialogs';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { removeAll } from '../../platform/ui/navigator_state';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { SupportService } from '../../services/support_service';
-import { LoginScreen } from '../auth/login_screen';
+import { ScreenLinks } from '../../services/screen_links';
 import { DRAWER_ICONS } from './drawer_icons';
 import { roleDisplayName, visibleDrawerEntries, type DrawerEntry } from './drawer_entries';
 import { buildModuleScreen } from './module_screens';
@@ -70,7 +70,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
   const monitor = useListenable(CloudSyncService.instance);
   const support = useListenable(SupportService.instance);
   const [state] = useState(() => new _SidebarDrawerState(defaultDrawerDeps(() => {
-    void rootNavigatorKey.currentState?.pushAndRemoveUntil(createElement(LoginScreen, { isLockMode: false }), removeAll);
+    void rootNavigatorKey.currentState?.pushAndRemoveUntil(ScreenLinks.screens.login({ isLockMode: false }), removeAll);
   })));
   useListenable(state);
   useEffect(() => {

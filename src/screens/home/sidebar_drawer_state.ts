@@ -1,8 +1,8 @@
 // The side menu's state: the header's company, user and role, read when the menu opens, and
 // the logout with its confirmation.
-import { ChangeNotifier } from '../../helpers/change_notifier';
-import { DBHelper } from '../../helpers/db_helper';
-import { UIHelper } from '../../helpers/ui_helper';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { DBHelper } from '../../data/db_helper';
+import { UIHelper } from '../../widgets/ui_helper';
 import { platform } from '../../platform';
 import { performLogout } from './logout';
 

@@ -1,6 +1,6 @@
 // The vendor's support contacts, shown by the home contact card, the contact page and the
 // dashboard, and the lines of the about dialog.
-import { AppSettings } from '../../app_settings';
+import { AppSettings } from '../../core/app_settings';
 
 export const SupportContacts = {
   /** National form, dialled exactly as written. */

@@ -3,7 +3,7 @@
 // time: a check started while another runs joins it, so at most one update dialog is shown.
 // A check the user asked for (not silent) waits for a silent one under way; when that found
 // an update (its dialog is shown), nothing more is asked, otherwise the user's check runs.
-import type { UiContext } from '../../helpers/ui_helper';
+import type { UiContext } from '../../widgets/ui_helper';
 import { OtaUpdateService, type AppUpdate } from '../../services/ota_update_service';
 
 export type CheckRunner = (context: UiContext | null, options: { silent: boolean }) => Promise<AppUpdate | null>;

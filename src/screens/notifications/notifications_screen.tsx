@@ -1,5 +1,5 @@
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import { ModulePlaceholder } from '../../app/module_placeholder';
+import { ModulePlaceholder } from '../../widgets/module_placeholder';
 
 /** The notification centre. Placeholder until the notifications module lands. */
 export function NotificationsScreen() {

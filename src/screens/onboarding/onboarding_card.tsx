@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { useLanguage } from '../../helpers/language_context';
+import { useLanguage } from '../../widgets/language_context';
 import { useNavigator } from '../../platform/ui/navigator';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useListenable } from '../../platform/ui/use_listenable';

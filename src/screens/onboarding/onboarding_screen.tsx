@@ -18,8 +18,8 @@ import KeyboardArrowDown from '@mui/icons-material/KeyboardArrowDown';
 import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import Refresh from '@mui/icons-material/Refresh';
-import { useLanguage } from '../../helpers/language_context';
-import { UIHelper } from '../../helpers/ui_helper';
+import { useLanguage } from '../../widgets/language_context';
+import { UIHelper } from '../../widgets/ui_helper';
 import { useNavigator } from '../../platform/ui/navigator';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { showDialog } from '../../platform/ui/dialogs';
@@ -30,7 +30,7 @@ import {
   type GuideState, type StepObject,
 } from './onboarding_state';
 import { screenForStep, stepIcon } from './onboarding_steps';
-import { AppSettings } from '../../app_settings';
+import { AppSettings } from '../../core/app_settings';
 
 const BLUE = '#1D4ED8';
 const GREEN = '#16A34A';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../services/api_service';
+import { ApiException } from '../../data/api_service';
 import {
   OnboardingFlags, _OnboardingCardState, _OnboardingScreenState, missingText, progressFraction, stepBadge, stepStatus, stepsOf,
   type CardDeps, type GuideDeps,

@@ -2,9 +2,9 @@
 // for it, opening the guide by itself once per run) and the guide screen (the server's steps,
 // the step actions, the step screens). The server keeps the guide's whole state; these only
 // show its answers and send the user's decisions.
-import { ChangeNotifier } from '../../helpers/change_notifier';
-import { PermissionHelper } from '../../helpers/permission_helper';
-import { ApiService } from '../../services/api_service';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { PermissionHelper } from '../../core/permission_helper';
+import { ApiService } from '../../data/api_service';
 
 export type GuideState = Record<string, unknown>;
 export type StepObject = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
-import { ModulePlaceholder } from '../../app/module_placeholder';
+import { ModulePlaceholder } from '../../widgets/module_placeholder';
 
 /** The support chat. Placeholder until the support module lands. */
 export function SupportChatScreen() {

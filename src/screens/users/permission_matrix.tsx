@@ -58,9 +58,9 @@ import SelectAll from '@mui/icons-material/SelectAll';
 import Deselect from '@mui/icons-material/Deselect';
 import Inventory from '@mui/icons-material/Inventory';
 import Calculate from '@mui/icons-material/Calculate';
-import { useLanguage, useTr } from '../../helpers/language_context';
-import { getModulesList } from '../../helpers/modules_list';
-import { trf, type TranslationKey } from '../../helpers/translations';
+import { useLanguage, useTr } from '../../widgets/language_context';
+import { getModulesList } from '../../core/modules_list';
+import { trf, type TranslationKey } from '../../core/translations';
 import type { _UserFormScreenState } from './user_form_state';
 
 /** The icon of each module card ("customer_payments" and "payments" share one). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getModulesList } from '../../helpers/modules_list';
+import { getModulesList } from '../../core/modules_list';
 import {
   activeScreensCount, copyStoredPermissions, grantAllEntries, hasAction, keepHeld, permissionsForSave, presetPermissions, togglePermission,
 } from './permission_presets';

@@ -6,7 +6,7 @@
  * "customer_payments" (the module of the catalogue) and "payments" (the key the rights checks
  * also read) are kept equal: every change to one is made to the other.
  */
-import { getModulesList } from '../../helpers/modules_list';
+import { getModulesList } from '../../core/modules_list';
 
 /** Module key → allowed actions, in insertion order; never an empty list, never an action twice. */
 export type RightsMap = Record<string, string[]>;

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Navigator } from '../../platform/ui/navigator';
 import { rootNavigatorKey } from '../../platform/ui/keys';
-import { LanguageProvider } from '../../helpers/language_provider';
-import { PermissionHelper } from '../../helpers/permission_helper';
+import { LanguageProvider } from '../../core/language_provider';
+import { PermissionHelper } from '../../core/permission_helper';
 import { UserFormScreen } from './user_form_screen';
 import { makeUser } from './users_test_kit';
 

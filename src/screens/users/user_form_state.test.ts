@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/prefs/memory';
-import { ApiException } from '../../services/api_errors';
+import { ApiException } from '../../data/api_errors';
 import type { AppUser } from '../../models/app_user';
 import { presetPermissions } from './permission_presets';
 import { _UserFormScreenState, type UserFormDeps } from './user_form_state';

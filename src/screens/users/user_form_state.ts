@@ -7,11 +7,11 @@
  * for everyone and its role and password for all but administrators; only an administrator
  * assigns the administrator role or every right; nobody else grants an action they lack.
  */
-import { ChangeNotifier } from '../../helpers/change_notifier';
-import { DBHelper } from '../../helpers/db_helper';
-import { getModulesList } from '../../helpers/modules_list';
-import { tr } from '../../helpers/translations';
-import { isArabic } from '../../helpers/translations';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { DBHelper } from '../../data/db_helper';
+import { getModulesList } from '../../core/modules_list';
+import { tr } from '../../core/translations';
+import { isArabic } from '../../core/translations';
 import { platform } from '../../platform';
 import type { Preferences } from '../../platform/prefs/types';
 import { ScreenScope } from '../../platform/ui/mounted';

@@ -3,8 +3,8 @@
  * client, the rights of the signed-in user, the protected-account rule and the role kinds.
  * The screens take these as dependencies so their state classes can be tried without a server.
  */
-import { ApiService } from '../../services/api_service';
-import { PermissionHelper } from '../../helpers/permission_helper';
+import { ApiService } from '../../data/api_service';
+import { PermissionHelper } from '../../core/permission_helper';
 import type { AppUser } from '../../models/app_user';
 
 /** The four calls the user administration makes on the REST client. */

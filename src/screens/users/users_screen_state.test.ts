@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../services/api_errors';
+import { ApiException } from '../../data/api_errors';
 import type { AppUser } from '../../models/app_user';
 import { _UsersScreenState, usersFromAnswer, type UsersScreenDeps } from './users_screen_state';
 import { isProtectedAccount, roleKindOf } from './users_api';

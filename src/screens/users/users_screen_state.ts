@@ -3,8 +3,8 @@
  * search text, their counts, and the actions on one account (open it in the form, switch it
  * on or off, delete it), each checked against the signed-in user's rights.
  */
-import { ChangeNotifier } from '../../helpers/change_notifier';
-import { frAr, tr, trf } from '../../helpers/translations';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { frAr, tr, trf } from '../../core/translations';
 import { AppUser } from '../../models/app_user';
 import { isMap } from '../../models/read';
 import { ScreenScope } from '../../platform/ui/mounted';

@@ -2,7 +2,7 @@
 // signed-in user's rights, warehouses and secteurs, and the messages shown.
 import { AppUser } from '../../models/app_user';
 import { Secteur, Warehouse } from '../../models/territory';
-import { mapAllows, roleFamily } from '../../helpers/permission_helper';
+import { mapAllows, roleFamily } from '../../core/permission_helper';
 import type { EditorRights, MessageKind, UsersApi } from './users_api';
 
 export interface Call {

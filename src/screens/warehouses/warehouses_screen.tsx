@@ -1,5 +1,5 @@
 import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
-import { ModulePlaceholder } from '../../app/module_placeholder';
+import { ModulePlaceholder } from '../../widgets/module_placeholder';
 
 /** The warehouses management page, opened by the warehouse selector. Placeholder until the catalogue module lands. */
 export function WarehousesScreen() {

@@ -1,0 +1,54 @@
+// The route table: every module target of the home tiles, the main screen's tabs and the side
+// menu maps to a screen whose code is loaded on first use, so the first screen loads only
+// itself and every area is a chunk of its own. A module that is not in this build yet opens
+// its placeholder page, titled with the tile's or entry's own label; a module that lands
+// adds its line here.
+import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { ScreenBuilders } from '../services/screen_links';
+import { lazyScreen } from '../widgets/lazy_screen';
+import type { ModuleTarget } from '../screens/home/rights';
+
+
+const screen = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyScreen(load);
+
+const HomeScreen = screen(() => import('../screens/home/home_screen').then((m) => m.HomeScreen));
+const DashboardScreen = screen(() => import('../screens/home/dashboard_screen').then((m) => m.DashboardScreen));
+const WarehousesScreen = screen(() => import('../screens/warehouses/warehouses_screen').then((m) => m.WarehousesScreen));
+const UsersScreen = screen(() => import('../screens/users/users_screen').then((m) => m.UsersScreen));
+const SupportChatScreen = screen(() => import('../screens/support/support_chat_screen').then((m) => m.SupportChatScreen));
+const OnboardingScreen = screen(() => import('../screens/onboarding/onboarding_screen').then((m) => m.OnboardingScreen));
+const ContactUsScreen = screen(() =>
+  Promise.all([import('../screens/home/contact_us_screen'), import('../screens/home/support_contacts')]).then(
+    ([m, c]) => () => createElement(m.ContactUsScreen, { phoneNumber: c.SupportContacts.phoneNumber, whatsappNumber: c.SupportContacts.whatsappNumber }),
+  ),
+);
+const ModulePlaceholderScreen = screen(() =>
+  import('../screens/home/module_placeholder_screen').then((m) => m.ModulePlaceholderScreen),
+);
+const LoginScreen = screen(() => import('../screens/auth/login_screen').then((m) => m.LoginScreen));
+const MainScreen = screen(() => import('../screens/home/main_screen').then((m) => m.MainScreen));
+const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
+
+/** The screens of the module targets that are built; every other target opens its placeholder. */
+export const ROUTES: Partial<Record<ModuleTarget, ComponentType<{}>>> = {
+  HomeScreen,
+  DashboardScreen,
+  WarehousesScreen,
+  UsersScreen,
+  SupportChatScreen,
+  OnboardingScreen,
+  ContactUsScreen,
+};
+
+/** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */
+export function buildModuleScreen(target: string, title: string): ReactNode {
+  const Screen = ROUTES[target as ModuleTarget];
+  return Screen ? createElement(Screen) : createElement(ModulePlaceholderScreen, { title });
+}
+
+export const appScreens: ScreenBuilders = {
+  login: (options) => createElement(LoginScreen, options),
+  main: () => createElement(MainScreen),
+  notifications: () => createElement(NotificationsScreen),
+  module: (target, title) => buildModuleScreen(target, title ?? ''),
+};

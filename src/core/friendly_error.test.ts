@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { FriendlyError, FRIENDLY_TEXTS as T } from './friendly_error';
+import { ApiException, TransportException } from '../data/api_errors';
+
+describe('sanitize: ordered marker rules', () => {
+  it.each([
+    ['   ', T.unexpected.fr],
+    ['SocketException: Failed host lookup', T.noInternet.fr],
+    ['HandshakeException: CERTIFICATE_VERIFY_FAILED', T.secure.fr],
+    ['connection closed before ssl finished', T.noInternet.fr], // network before the wider TLS rule
+    ['TimeoutException after 0:00:10', T.slow.fr],
+    ['certificate has expired', T.secure.fr],
+    ['Invalid token', T.session.fr],
+    ['Request failed (403)', T.forbidden.fr],
+    ['status code: 404', T.notFound.fr],
+    ['Too Many Requests', T.tooMany.fr],
+    ['<!DOCTYPE html><html>…', T.unavailable.fr],
+    ['Unexpected end of JSON input', T.unavailable.fr],
+    ['SQLSTATE[23000]: Integrity constraint', T.unavailable.fr],
+    ["type 'Null' is not a subtype of type 'String'", T.unexpected.fr],
+    ['TypeError: Failed to fetch', T.noInternet.fr],
+    ['TypeError: Load failed', T.noInternet.fr],
+    ['Load failed', T.noInternet.fr],
+    ['Upload failed: fichier trop volumineux', 'Upload failed: fichier trop volumineux'], // not WebKit's "Load failed"
+  ])('%j', (msg, out) => {
+    expect(FriendlyError.sanitize(msg, false)).toBe(out);
+  });
+
+  it('answers in Arabic when asked', () => {
+    expect(FriendlyError.sanitize('socketexception', true)).toBe(T.noInternet.ar);
+  });
+
+  it.each([
+    ['connection refused', T.update.fr],
+    ['internal server error', T.update.fr],
+    ['null check operator used on a null value', T.update.fr],
+    ['timed out', T.slow.fr],
+    ['', T.unexpected.fr],
+  ])('update flag: %j', (msg, out) => {
+    expect(FriendlyError.sanitize(msg, false, { update: true })).toBe(out);
+  });
+});
+
+describe('sanitize: cleaning a passed-through message', () => {
+  it.each([
+    ['Exception: Le client existe déjà', 'Le client existe déjà'],
+    ['error :  Stock insuffisant', 'Stock insuffisant'],
+    ['Le produit est archivé .', 'Le produit est archivé.'],
+    ['Produit introuvable sur https://srv.example.org/api/direct/products/3 aujourd\'hui', "Produit introuvable sur aujourd'hui"],
+    ['Le serveur 192.168.1.20:8080 a refusé la remise -', 'Le serveur a refusé la remise'],
+    ['Compte bloqué , contactez shop.ma', 'Compte bloqué, contactez'],
+    ['Écrivez à support@quarvel.ma pour de l’aide', 'Écrivez à support@quarvel.ma pour de l’aide'],
+  ])('%j → %j', (msg, out) => {
+    expect(FriendlyError.sanitize(msg, false)).toBe(out);
+  });
+
+  it('a message that was only an address gives the no-internet text', () => {
+    expect(FriendlyError.sanitize('https://srv.example.org/api/direct/x', false)).toBe(T.noInternet.fr);
+    expect(FriendlyError.sanitize('localhost:8000 down', false)).toBe(T.noInternet.fr);
+  });
+
+  it('fewer than 3 characters gives the no-internet text', () => {
+    expect(FriendlyError.sanitize('Exception: ok', false)).toBe(T.noInternet.fr);
+  });
+
+  it('truncates beyond 220 characters to 217 and an ellipsis', () => {
+    const long = 'a'.repeat(300);
+    const out = FriendlyError.sanitize(long, false);
+    expect(out).toHaveLength(218);
+    expect(out.endsWith('…')).toBe(true);
+    expect(FriendlyError.sanitize('b'.repeat(220), false)).toHaveLength(220);
+  });
+});
+
+describe('fromException', () => {
+  const domAbort = Object.assign(new Error('The operation was aborted'), { name: 'AbortError' });
+  const domTimeout = Object.assign(new Error('signal timed out'), { name: 'TimeoutError' });
+  it.each([
+    ['fetch TypeError (Chromium)', new TypeError('Failed to fetch'), T.noInternet.fr],
+    ['fetch TypeError (WebKit)', new TypeError('Load failed'), T.noInternet.fr],
+    ['Node fetch failed with a refused socket', Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error('x'), { code: 'ECONNREFUSED' }) }), T.noInternet.fr],
+    ['AbortError', domAbort, T.slow.fr],
+    ['TimeoutError', domTimeout, T.slow.fr],
+    ['transport time-out', new TransportException('timeout'), T.slow.fr],
+    ['transport unreachable', new TransportException('unreachable'), T.noInternet.fr],
+    ['JSON SyntaxError', new SyntaxError('Unexpected token < in JSON'), T.unavailable.fr],
+    ['server refusal keeps its message', new ApiException('Ce client a des factures', 422), 'Ce client a des factures'],
+    ['a plain Error gives its message', new Error('Stock insuffisant'), 'Stock insuffisant'],
+    ['a string', 'SocketException', T.noInternet.fr],
+    ['null', null, T.unexpected.fr],
+  ])('%s', (_n, err, out) => {
+    expect(FriendlyError.fromException(err, false)).toBe(out);
+  });
+  it('socket failures stay "no internet" with the update flag', () => {
+    expect(FriendlyError.fromException(new TypeError('Failed to fetch'), true, { update: true })).toBe(T.noInternet.ar);
+  });
+});
+
+describe('forStatus', () => {
+  it.each([
+    [401, T.session], [419, T.session], [403, T.forbidden], [404, T.notFound], [408, T.slow], [429, T.tooMany],
+    [422, T.unexpected], [400, T.unexpected], [500, T.unavailable], [503, T.unavailable],
+  ])('%i', (status, pair) => {
+    expect(FriendlyError.forStatus(status, false)).toBe(pair.fr);
+    expect(FriendlyError.forStatus(status, true)).toBe(pair.ar);
+  });
+});

@@ -1,0 +1,45 @@
+/**
+ * The translation table, assembled from one file per group of keys.
+ *
+ * To add keys: create `src/core/translations/<group>.ts` exporting `fr` (`as const`),
+ * `ar: ArabicHalf<typeof fr>` (and, when needed, `frenchOnly` and `arOnly`), then add the
+ * module to `SECTIONS` below. The compiler then knows the new keys for `tr`, and the table
+ * tests check that no key is defined twice and that both languages carry the same placeholders.
+ */
+import * as core from './core';
+import * as common from './common';
+import * as counts from './counts';
+import * as shell from './shell';
+import * as users from './users';
+import * as auth from './auth';
+import * as home from './home';
+import type { Section } from './types';
+
+export const SECTIONS = { core, common, counts, shell, users, auth, home } as const;
+
+type Sections = typeof SECTIONS;
+type FrenchKeyOf<S> = S extends { fr: infer F } ? keyof F : never;
+type ArabicOnlyKeyOf<S> = S extends { arOnly: infer A } ? keyof A : never;
+
+/** Every key of the table: the French half's keys and the few Arabic-only ones. */
+export type TranslationKey =
+  | { [N in keyof Sections]: FrenchKeyOf<Sections[N]> }[keyof Sections]
+  | { [N in keyof Sections]: ArabicOnlyKeyOf<Sections[N]> }[keyof Sections];
+
+function merge(pick: (s: Section) => Readonly<Record<string, string>> | undefined): Readonly<Record<string, string>> {
+  const out: Record<string, string> = {};
+  for (const s of Object.values(SECTIONS) as Section[]) Object.assign(out, pick(s) ?? {});
+  return Object.freeze(out);
+}
+
+/** The constant table: language code → key → text. */
+export const TABLE: Readonly<Record<string, Readonly<Record<string, string>>>> = Object.freeze({
+  fr: merge((s) => s.fr),
+  ar: Object.freeze({ ...merge((s) => s.ar), ...merge((s) => s.arOnly) }),
+});
+
+/** Keys deliberately left without an Arabic text. */
+export const FRENCH_ONLY: readonly string[] = (Object.values(SECTIONS) as Section[]).flatMap((s) => s.frenchOnly ?? []);
+
+/** Keys deliberately left without a French text. */
+export const ARABIC_ONLY: readonly string[] = (Object.values(SECTIONS) as Section[]).flatMap((s) => Object.keys(s.arOnly ?? {}));

@@ -1,0 +1,399 @@
+// The one REST client of the application: base address, identity headers, time-outs, the
+// response cache for reads, the write sequence around writes, refusals and transport failures.
+import { AppSettings } from '../core/app_settings';
+import { platform } from '../platform';
+import type { AppDirectory } from '../platform/files/types';
+import type { HttpRequest } from '../platform/http/types';
+import { ApiCache, type ApiCacheEntry } from './api_cache';
+import { bypassesCache, buildUri, normalisePath, TIMEOUTS } from './api_address';
+import { decodeBody, decodeBytes, isJsonObject } from './api_body';
+import { ApiException, isNetworkFailure, mapTransportFailure } from './api_errors';
+
+export { ApiException, TransportException, TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE } from './api_errors';
+
+/** The access-denied hook: the refusal's code and its decoded body. */
+export type AccessDeniedHook = (code: string, body: Record<string, unknown>) => unknown;
+
+/** An answer with its body decoded to text. */
+export interface TextAnswer {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  text: string;
+}
+
+export interface NetworkOptions {
+  cacheKey?: string;
+  cached?: ApiCacheEntry | null;
+  startedAt?: number;
+  seq?: number;
+  timeout?: number;
+  /** The cache's generation when the request started: an answer that outlived a clear is not stored. */
+  cacheGeneration?: number;
+}
+
+export const SERVER_URL_PREF = 'quarvel_cloud_server_url';
+/** The REST resources sit under this path of the server. */
+export const API_PATH: string = AppSettings.defaultServerPath;
+/** How long a stored answer may stand in without asking the server, and the wait before it answers for a slow one. */
+export const FRESH_MS = 10_000;
+export const SLOW_FALLBACK_MS = 2_500;
+const MULTIPART_PATH = '/direct/support/messages';
+const NODE_DEFAULT_BASE = 'http://127.0.0.1:8080/api/direct';
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** A typed server address, when it is a usable http(s) address. */
+function usableAddress(text: string | null | undefined): string | null {
+  if (!text) return null;
+  const trimmed = withoutTrailingSlash(text.trim());
+  try {
+    const url = new URL(trimmed);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? trimmed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An integer preference; a decimal text stored by an older writer counts too. */
+export function intPref(key: string): number | null {
+  const n = platform.prefs.getInt(key);
+  if (n !== null) return n;
+  const text = platform.prefs.getString(key)?.trim() ?? '';
+  return /^-?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+function valueText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+const APP_DIRS: readonly AppDirectory[] = ['api_cache', 'local_catalog', 'documents', 'temp', 'databases', 'support'];
+
+/** A picture path: "<folder>/<name>" of one of the application's folders, or a file name of "documents". */
+function appFileOf(path: string): { dir: AppDirectory; name: string } {
+  const parts = path.split('/').filter((p) => p !== '');
+  const name = parts[parts.length - 1] ?? '';
+  const dir = parts.length > 1 ? (parts[parts.length - 2] as AppDirectory) : 'documents';
+  return { dir: APP_DIRS.includes(dir) ? dir : 'documents', name };
+}
+
+function imageType(name: string): string {
+  const ext = name.toLowerCase().split('.').pop() ?? '';
+  return ({ jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' } as Record<string, string>)[ext]
+    ?? 'application/octet-stream';
+}
+
+function delay(ms: number): Promise<'late'> {
+  return new Promise((resolve) => setTimeout(() => resolve('late'), ms));
+}
+
+export class ApiService {
+  private static _instance: ApiService | null = null;
+  private static _writeSeq = 0;
+  private static _defaultBase: string | null = null;
+  /** Set at start-up to the access-denied handler. */
+  static onAccessDenied: AccessDeniedHook | null = null;
+
+  private _baseUrl!: string;
+
+  constructor() {
+    if (ApiService._instance) return ApiService._instance;
+    this._baseUrl = ApiService.builtInBaseUrl();
+    ApiService._instance = this;
+  }
+
+  static get instance(): ApiService {
+    return ApiService._instance ?? new ApiService();
+  }
+
+  /** The process-wide write sequence: +1 before and +1 after every write request. */
+  static get writeSeq(): number {
+    return ApiService._writeSeq;
+  }
+
+  /** The built-in address: the app's own origin followed by "/api/direct" (outside a browser, the configured one). */
+  static builtInBaseUrl(): string {
+    if (ApiService._defaultBase) return ApiService._defaultBase;
+    const origin = (globalThis as { location?: { origin?: string } }).location?.origin;
+    return origin && origin !== 'null' ? `${origin}${API_PATH}` : NODE_DEFAULT_BASE;
+  }
+
+  /** Sets the built-in address where there is no page origin (Node, tests, benchmarks). */
+  static configureDefaultBaseUrl(url: string | null): void {
+    ApiService._defaultBase = url === null ? null : withoutTrailingSlash(url);
+  }
+
+  /** A new process (tests): no instance, write sequence 0, no hook, no configured default. */
+  static resetForTests(): void {
+    ApiService._instance = null;
+    ApiService._writeSeq = 0;
+    ApiService._defaultBase = null;
+    ApiService.onAccessDenied = null;
+  }
+
+  /** The base address, without a trailing "/", ending in "/api/direct". */
+  get baseUrl(): string {
+    return this._baseUrl;
+  }
+
+  /**
+   * Sets the base address and writes it to `quarvel_cloud_server_url`: the address the user
+   * typed in the settings when one is stored, else the built-in one.
+   */
+  async init(): Promise<void> {
+    const typed = usableAddress(platform.prefs.getString(SERVER_URL_PREF));
+    this._baseUrl = typed ?? ApiService.builtInBaseUrl();
+    await platform.prefs.setString(SERVER_URL_PREF, this._baseUrl);
+  }
+
+  /** The address typed in the settings (already ending in "/api/direct"); kept across restarts. Unusable text is ignored. */
+  async setServerUrl(url: string): Promise<void> {
+    const usable = usableAddress(url);
+    if (usable === null) return;
+    this._baseUrl = usable;
+    await platform.prefs.setString(SERVER_URL_PREF, usable);
+  }
+
+  _buildUri(path: string, queryParams?: Readonly<Record<string, string>> | null): string {
+    return buildUri(this._baseUrl, path, queryParams);
+  }
+
+  /** The identity headers, read from the preferences at every request. */
+  _getHeaders(jsonBody: boolean): Record<string, string> {
+    const prefs = platform.prefs;
+    const language = prefs.getString('selected_language') ?? 'fr';
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Accept-Language': language.startsWith('fr') ? 'fr' : 'ar',
+      'X-Device-UUID': prefs.getString('device_uuid') ?? 'device-mobile',
+      'X-Device-Name': prefs.getString('device_name') ?? 'Mobile Client',
+    };
+    const token = prefs.getString('api_token') ?? '';
+    if (token !== '') headers.Authorization = `Bearer ${token}`;
+    const companyUuid = prefs.getString('company_uuid') ?? '';
+    if (companyUuid !== '') headers['X-Company-UUID'] = companyUuid;
+    const companyId = intPref('company_id');
+    if (companyId !== null) headers['X-Company-ID'] = companyId.toFixed(0);
+    const userId = intPref('user_id');
+    if (userId !== null) headers['X-User-ID'] = userId.toFixed(0);
+    const role = prefs.getString('user_role') ?? '';
+    if (role !== '') headers['X-User-Role'] = role;
+    if (jsonBody) headers['Content-Type'] = 'application/json';
+    return headers;
+  }
+
+  private async _send(request: HttpRequest): Promise<TextAnswer> {
+    const res = await platform.http.send(request);
+    return { status: res.status, headers: res.headers, text: decodeBytes(res.bytes, res.headers['content-type']) };
+  }
+
+  _decodeBody(text: string): unknown {
+    return decodeBody(text);
+  }
+
+  _isNetworkFailure(error: unknown): boolean {
+    return isNetworkFailure(error);
+  }
+
+  /** A 2xx answer decoded; any other status raises `ApiException`; 401/403 session refusals reach the hook first. */
+  _handleResponse(answer: TextAnswer): unknown {
+    const { status, text } = answer;
+    if (status === 401 || status === 403) this._callAccessDenied(status, text);
+    if (status >= 200 && status <= 299) return text === '' ? null : decodeBody(text);
+    let message = `خطأ في الخادم (${status})`;
+    let data: Record<string, unknown> | null = null;
+    let body: unknown = null;
+    try {
+      body = text === '' ? null : JSON.parse(text);
+    } catch {
+      body = null;
+    }
+    if (isJsonObject(body)) {
+      data = body;
+      const m = body.message;
+      if (m !== undefined && m !== null && valueText(m) !== '') message = valueText(m);
+      const errors = body.errors;
+      if (isJsonObject(errors)) {
+        const first = Object.values(errors)[0];
+        if (Array.isArray(first)) {
+          if (first.length > 0) message += `: ${valueText(first[0])}`;
+        } else if (first !== undefined && first !== null) {
+          message += `: ${valueText(first)}`;
+        }
+      }
+    }
+    throw new ApiException(message, status, data);
+  }
+
+  private _callAccessDenied(status: number, text: string): void {
+    const hook = ApiService.onAccessDenied;
+    if (!hook) return;
+    try {
+      const body = JSON.parse(text) as unknown;
+      if (!isJsonObject(body)) return;
+      const code = body.code;
+      let hookCode: string | null = null;
+      if (status === 401 && code === 'session_expired') hookCode = 'SESSION_EXPIRED';
+      if (status === 403 && (code === 'COMPANY_SUSPENDED' || code === 'USER_SUSPENDED')) hookCode = code;
+      if (hookCode === null) return;
+      const pending = hook(hookCode, body);
+      if (pending instanceof Promise) pending.catch(() => undefined);
+    } catch {
+      // a body that is not JSON, or a failing hook: the refusal is raised all the same
+    }
+  }
+
+  /** One GET to the server; stores a 2xx answer under the cache key, answers a 304 from the stored entry. */
+  async _getNetwork(uri: string, headers: Record<string, string>, options: NetworkOptions = {}): Promise<unknown> {
+    const { cacheKey, cached } = options;
+    try {
+      const res = await this._send({ method: 'GET', url: uri, headers, timeoutMs: options.timeout ?? TIMEOUTS.read });
+      if (res.status === 304 && cached && cacheKey) {
+        ApiCache.touch(cacheKey, options.startedAt ?? platform.clock.nowMs(), options.seq ?? 0);
+        return decodeBody(cached.body);
+      }
+      const result = this._handleResponse(res);
+      const outlivedClear = options.cacheGeneration !== undefined && options.cacheGeneration !== ApiCache.generation;
+      if (cacheKey && !outlivedClear && res.status >= 200 && res.status <= 299 && res.text !== '') {
+        ApiCache.write(cacheKey, res.text, res.headers.etag ?? null, options.startedAt ?? platform.clock.nowMs(), options.seq ?? 0);
+      }
+      return result;
+    } catch (error) {
+      throw mapTransportFailure(error);
+    }
+  }
+
+  /** GET of a resource: service paths straight to the server, every other read through the response cache. */
+  async get(path: string, queryParams?: Readonly<Record<string, string>> | null): Promise<unknown> {
+    const uri = this._buildUri(path, queryParams);
+    const headers = this._getHeaders(false);
+    const resource = normalisePath(this._baseUrl, path);
+    if (bypassesCache(resource)) {
+      return this._getNetwork(uri, headers, { timeout: resource.startsWith('sync/') ? TIMEOUTS.sync : TIMEOUTS.read });
+    }
+    return this._cachedGet(uri, headers);
+  }
+
+  private async _cachedGet(uri: string, headers: Record<string, string>): Promise<unknown> {
+    const key = ApiCache.keyFor(headers, uri);
+    const generation = ApiCache.generation;
+    const entry = await ApiCache.read(key);
+    const seq = ApiService._writeSeq;
+    const now = platform.clock.nowMs();
+    const current = entry !== null && entry.seq >= seq;
+    // A start "in the future" (the device clock was put back) is not fresh: the server is asked.
+    const age = entry === null ? -1 : now - entry.startedAt;
+    if (current && age >= 0 && age < FRESH_MS) return decodeBody(entry.body);
+    if (entry?.etag) headers['If-None-Match'] = entry.etag;
+    const request = this._getNetwork(uri, headers, { cacheKey: key, cached: entry, startedAt: now, seq, cacheGeneration: generation });
+    if (!current) {
+      try {
+        return await request;
+      } catch (error) {
+        if (entry && isNetworkFailure(error)) return decodeBody(entry.body);
+        throw error;
+      }
+    }
+    // Current but older than 10 s: the server gets 2.5 s, then the stored answer stands in.
+    type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+    const settled: Promise<Outcome> = request.then(
+      (value) => ({ ok: true as const, value }),
+      (error: unknown) => ({ ok: false as const, error }),
+    );
+    const first = await Promise.race([settled, delay(SLOW_FALLBACK_MS)]);
+    if (first === 'late') return decodeBody(entry.body);
+    if (first.ok) return first.value;
+    if (isNetworkFailure(first.error)) return decodeBody(entry.body);
+    throw first.error;
+  }
+
+  private async _write(method: 'POST' | 'PUT' | 'DELETE', path: string, body: unknown, markWrite: boolean): Promise<unknown> {
+    const uri = this._buildUri(path);
+    const headers = this._getHeaders(method !== 'DELETE');
+    if (markWrite) ApiService._writeSeq += 1;
+    try {
+      const res = await this._send({
+        method,
+        url: uri,
+        headers,
+        ...(method === 'DELETE' ? {} : { body: JSON.stringify(body) }),
+        timeoutMs: method === 'DELETE' ? TIMEOUTS.delete : TIMEOUTS.write,
+      });
+      const result = this._handleResponse(res);
+      if (markWrite) ApiService._writeSeq += 1;
+      return result;
+    } catch (error) {
+      const mapped = mapTransportFailure(error);
+      if (markWrite) ApiService._writeSeq += 1;
+      throw mapped;
+    }
+  }
+
+  /** POST of a JSON body; `markWrite` false only for the upload of queued GPS points. */
+  post(path: string, body: Readonly<Record<string, unknown>>, options: { markWrite?: boolean } = {}): Promise<unknown> {
+    return this._write('POST', path, body, options.markWrite ?? true);
+  }
+
+  put(path: string, body: Readonly<Record<string, unknown>>): Promise<unknown> {
+    return this._write('PUT', path, body, true);
+  }
+
+  /** DELETE; the path may carry its own query text. */
+  delete(path: string): Promise<unknown> {
+    return this._write('DELETE', path, undefined, true);
+  }
+
+  /**
+   * A support-chat message: text fields and an optional picture (a file of the documents
+   * folder, or "<folder>/<name>") as the part "image". Failures pass unchanged.
+   */
+  async postMultipart(fields: Readonly<Record<string, string>>, imagePath?: string | null): Promise<unknown> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    if (imagePath) {
+      const { dir, name } = appFileOf(imagePath);
+      const bytes = await platform.files.readBytes(dir, name);
+      if (bytes === null) throw new Error(`image introuvable : ${imagePath}`);
+      form.append('image', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: imageType(name) }), name);
+    }
+    const uri = this._buildUri(MULTIPART_PATH);
+    const headers = this._getHeaders(false);
+    ApiService._writeSeq += 1;
+    try {
+      const res = await this._send({ method: 'POST', url: uri, headers, body: form, timeoutMs: TIMEOUTS.upload });
+      const result = this._handleResponse(res);
+      ApiService._writeSeq += 1;
+      return result;
+    } catch (error) {
+      ApiService._writeSeq += 1;
+      throw error;
+    }
+  }
+
+  /** The raw bytes of a file download (a PDF, a picture); refuses answers that are JSON or HTML. */
+  async getBytes(path: string, queryParams?: Readonly<Record<string, string>> | null): Promise<Uint8Array> {
+    const res = await platform.http.send({
+      method: 'GET',
+      url: this._buildUri(path, queryParams),
+      headers: this._getHeaders(false),
+      timeoutMs: TIMEOUTS.download,
+    });
+    const type = (res.headers['content-type'] ?? '').toLowerCase();
+    if (res.status === 200 && res.bytes.length > 0 && !type.includes('json') && !type.includes('html')) return res.bytes;
+    throw new ApiException(`HTTP ${res.status}`, res.status, null);
+  }
+
+  /** The health check: true when the server answers 200 with "status" "ok" or "connected" true. Never raises. */
+  async checkConnection(): Promise<boolean> {
+    try {
+      const res = await this._send({ method: 'GET', url: this._buildUri('health'), headers: this._getHeaders(false), timeoutMs: TIMEOUTS.health });
+      if (res.status !== 200) return false;
+      const body = JSON.parse(res.text) as unknown;
+      return isJsonObject(body) && (body.status === 'ok' || body.connected === true);
+    } catch {
+      return false;
+    }
+  }
+}

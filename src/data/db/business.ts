@@ -1,0 +1,286 @@
+// The company profile: read from the server and kept in memory and in two preferences so the
+// many screens and printouts that need it get it at once; saved to the preferences, the local
+// "business" row and the server; the loading-slip counter.
+//
+// The memo and both preferences belong to one company: they are forgotten when the company
+// file is closed and when another company becomes current, so a profile of the previous
+// company is never printed under the next one's documents.
+import { platform } from '../../platform';
+import { ApiService } from '../api_service';
+import { Business } from '../../models/business';
+import { isMap, type RecordMap } from '../../models/read';
+import { AppSettings } from '../../core/app_settings';
+import { RoleRestrictions } from '../../core/role_restrictions';
+import { GpsPolicy } from '../../core/gps_policy';
+import { ImageUploads } from '../image_refs';
+import { frAr } from '../../core/translations';
+import { DBHelper, defineOperations, onCompanyChange } from './core';
+
+export const CACHED_BUSINESS_KEY = 'cached_business';
+export const CACHED_BUSINESS_RAW_KEY = 'cached_business_raw';
+/** A memo older than this is refreshed in the background by `getBusinessFast`. */
+export const BUSINESS_REFRESH_MS = 120_000;
+/** `businessFresh` holds for this long after a server read. */
+export const BUSINESS_FRESH_MS = 30_000;
+
+/** The loading-slip counter could not be advanced; the message says why. */
+export class LoadingSlipCounterError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'LoadingSlipCounterError';
+  }
+}
+
+interface BusinessState {
+  memo: Business | null;
+  memoTime: number | null;
+  inflight: Promise<Business> | null;
+  /** Advanced when the company changes: a read begun before it keeps nothing. */
+  generation: number;
+  /** The tail of the loading-slip increments: each waits for the previous one. */
+  counterChain: Promise<unknown>;
+}
+
+const states = new WeakMap<DBHelper, BusinessState>();
+
+function stateOf(helper: DBHelper): BusinessState {
+  let s = states.get(helper);
+  if (!s) {
+    s = { memo: null, memoTime: null, inflight: null, generation: 0, counterChain: Promise.resolve() };
+    states.set(helper, s);
+  }
+  return s;
+}
+
+/** The profile used when neither the server nor the stored copy gives one. */
+export function defaultBusiness(): Business {
+  return new Business({ name: AppSettings.cloudBrandName, phone: '', email: null, address: 'Maroc' });
+}
+
+/** The JSON-storable, SQL-bindable form of a value of `toMap`. */
+function columnValue(value: unknown): string | number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  return JSON.stringify(value);
+}
+
+declare module './core' {
+  interface DBHelper {
+    getBusiness(): Promise<Business>;
+    getBusinessInfo(): Promise<Business>;
+    getBusinessFast(): Promise<Business>;
+    refreshBusiness(): Promise<Business>;
+    readonly businessFresh: boolean;
+    /** The saved profile's id, 1, or 0 when the server did not take it. Never raises. */
+    updateBusiness(business: Business): Promise<number>;
+    saveRoleRestrictions(matrix: Record<string, Record<string, boolean>>): Promise<void>;
+    /**
+     * Advances the loading-slip counter of the profile read from the server and saves it.
+     * Raises when the server gave no profile or did not take the new value; increments
+     * started together run one after the other.
+     */
+    incrementLoadingSlipCounter(): Promise<number>;
+    /** The profile the server gives now (memo and preferences updated), or null with the failure. */
+    _readServerBusiness(): Promise<{ business: Business | null; failure: unknown }>;
+    /** Writes the profile locally and to the server; raises the server's failure. */
+    _saveBusiness(business: Business): Promise<number>;
+    _forgetBusinessMemo(): void;
+  }
+}
+
+onCompanyChange(async (helper) => {
+  helper._forgetBusinessMemo();
+  await platform.prefs.remove(CACHED_BUSINESS_KEY);
+  await platform.prefs.remove(CACHED_BUSINESS_RAW_KEY);
+});
+
+defineOperations({
+  async _readServerBusiness() {
+    const s = stateOf(this);
+    const generation = s.generation;
+    try {
+      const answer = await ApiService.instance.get('business');
+      if (!isMap(answer) || !isMap(answer.data)) return { business: null, failure: null };
+      const data: RecordMap = { ...answer.data };
+      const business = Business.fromMap(data);
+      if (generation !== s.generation) return { business, failure: null };
+      s.memo = business;
+      s.memoTime = platform.clock.nowMs();
+      await RoleRestrictions.save(data.role_restrictions);
+      if (isMap(answer.current_user)) await GpsPolicy.save(answer.current_user.gps_required);
+      try {
+        await platform.prefs.setString(CACHED_BUSINESS_KEY, JSON.stringify(business.toMap()));
+        await platform.prefs.setString(CACHED_BUSINESS_RAW_KEY, JSON.stringify(answer.data));
+      } catch {
+        // the memo serves all the same
+      }
+      return { business, failure: null };
+    } catch (err) {
+      this._log('getBusiness', err, ' direct error: ');
+      return { business: null, failure: err };
+    }
+  },
+
+  async getBusiness(): Promise<Business> {
+    const { business } = await this._readServerBusiness();
+    if (business) return business;
+    try {
+      const text = platform.prefs.getString(CACHED_BUSINESS_KEY);
+      if (text) {
+        const decoded = JSON.parse(text) as unknown;
+        if (isMap(decoded)) return Business.fromMap(decoded);
+      }
+    } catch {
+      // the default profile below
+    }
+    return defaultBusiness();
+  },
+
+  getBusinessInfo(): Promise<Business> {
+    return this.getBusiness();
+  },
+
+  async getBusinessFast(): Promise<Business> {
+    const s = stateOf(this);
+    if (s.memo) {
+      if (s.memoTime === null || platform.clock.nowMs() - s.memoTime > BUSINESS_REFRESH_MS) void this.refreshBusiness();
+      return s.memo;
+    }
+    try {
+      const raw = platform.prefs.getString(CACHED_BUSINESS_RAW_KEY);
+      if (raw) {
+        const decoded = JSON.parse(raw) as unknown;
+        if (isMap(decoded)) {
+          const business = Business.fromMap(decoded);
+          if (!s.memo) s.memo = business;
+          void this.refreshBusiness();
+          return s.memo;
+        }
+      }
+    } catch {
+      // waits for the server below
+    }
+    return this.refreshBusiness();
+  },
+
+  refreshBusiness(): Promise<Business> {
+    const s = stateOf(this);
+    if (s.inflight) return s.inflight;
+    const run = this.getBusiness();
+    s.inflight = run;
+    const clear = () => {
+      if (s.inflight === run) s.inflight = null;
+    };
+    run.then(clear, clear);
+    return run;
+  },
+
+  _forgetBusinessMemo(): void {
+    const s = stateOf(this);
+    // A read begun before a save would bring back the profile as it was: it keeps nothing.
+    s.generation += 1;
+    s.memo = null;
+    s.memoTime = null;
+    s.inflight = null;
+  },
+
+  async _saveBusiness(business: Business): Promise<number> {
+    this._forgetBusinessMemo();
+    const map = business.toMap() as RecordMap;
+    try {
+      await platform.prefs.setString(CACHED_BUSINESS_KEY, JSON.stringify(map));
+      await platform.prefs.remove(CACHED_BUSINESS_RAW_KEY);
+    } catch {
+      // the local row and the server below
+    }
+    try {
+      const db = await this.database;
+      const columns = new Set((await db.query('PRAGMA table_info(business)')).map((r) => String(r.name)));
+      const keys = Object.keys(map).filter((k) => columns.has(k));
+      if (keys.length > 0) {
+        await db.execute(
+          `INSERT OR REPLACE INTO business (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+          keys.map((k) => columnValue(map[k])),
+        );
+      }
+    } catch {
+      // the local row is a convenience copy
+    }
+    const body: RecordMap = { ...map };
+    const pictures: [string, string | null][] = [
+      ['logo_base64', business.logoPath],
+      ['thermal_logo_base64', business.thermalLogoPath],
+      ['signature_base64', business.signaturePath],
+    ];
+    for (const [key, path] of pictures) {
+      const picture = await ImageUploads.fileToBase64(path);
+      if (picture) body[key] = picture;
+    }
+    const answer = await ApiService.instance.post('business', body);
+    this._notifyDataChanged();
+    if (isMap(answer) && isMap(answer.data)) {
+      try {
+        const saved = Business.fromMap({ ...answer.data });
+        try {
+          await platform.prefs.setString(CACHED_BUSINESS_KEY, JSON.stringify(saved.toMap()));
+        } catch {
+          // ignored
+        }
+        return saved.id ?? 1;
+      } catch {
+        return 1;
+      }
+    }
+    return 1;
+  },
+
+  async updateBusiness(business: Business): Promise<number> {
+    try {
+      return await this._saveBusiness(business);
+    } catch (err) {
+      this._log('updateBusiness', err, ' direct error: ');
+      this._notifyDataChanged();
+      return 0;
+    }
+  },
+
+  async saveRoleRestrictions(matrix: Record<string, Record<string, boolean>>): Promise<void> {
+    const answer = await ApiService.instance.post('business', { role_restrictions: matrix });
+    const saved = isMap(answer) && isMap(answer.data) ? answer.data.role_restrictions : null;
+    await RoleRestrictions.save(saved ?? matrix);
+    this._forgetBusinessMemo();
+  },
+
+  incrementLoadingSlipCounter(): Promise<number> {
+    const s = stateOf(this);
+    const run = s.counterChain.then(async () => {
+      const { business, failure } = await this._readServerBusiness();
+      if (!business) {
+        // Never advance a stored or default profile: posting it would overwrite the company's own.
+        throw failure ?? new LoadingSlipCounterError(frAr(
+          'Le profil de la société n’a pas pu être lu sur le serveur : compteur non avancé.',
+          'تعذرت قراءة ملف الشركة من الخادم: لم يتم تحديث العداد.',
+        ));
+      }
+      const next = business.loadingSlipCounter + 1;
+      try {
+        await this._saveBusiness(business.copyWith({ loadingSlipCounter: next }));
+      } catch (err) {
+        this._log('incrementLoadingSlipCounter', err);
+        throw err;
+      }
+      return next;
+    });
+    s.counterChain = run.catch(() => undefined);
+    return run;
+  },
+});
+
+Object.defineProperty(DBHelper.prototype, 'businessFresh', {
+  get(this: DBHelper): boolean {
+    const s = stateOf(this);
+    return s.memoTime !== null && platform.clock.nowMs() - s.memoTime < BUSINESS_FRESH_MS;
+  },
+  configurable: true,
+});

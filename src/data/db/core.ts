@@ -1,0 +1,266 @@
+// The data-access object: one per process. It owns the per-company SQLite file (open, switch,
+// close), the current company id, the list and customer memos and the data-changed signal.
+// Record operations live in the domain files beside this one (visits.ts, ...); each adds its
+// methods to this class with `defineOperations`, and `data/db_helper.ts` loads them all.
+import { platform } from '../../platform';
+import type { SqlDatabase, SqlExecutor } from '../../platform/sqlite/types';
+import { DatabaseClosedError } from '../../platform/sqlite/types';
+import { nowLocalIso } from '../../core/dates';
+import { ApiService } from '../api_service';
+import { ApiCache } from '../api_cache';
+import { LocalCatalog } from '../local_catalog';
+import { Broadcast } from './broadcast';
+import { SCHEMA_VERSION, _onCreate } from './schema';
+import { runUpgrade } from './upgrades';
+import { _ensureAllColumnsAndTables, _getTableColumns as tableColumns, uuidV4Regex, type RepairContext } from './repair';
+
+export const LIST_MEMO_MS = 120_000;
+export const CUSTOMER_MEMO_MS = 20_000;
+
+/** The file of a company: "quarvel_company_17.db". */
+export function companyDatabaseName(companyId: number): string {
+  return `quarvel_company_${companyId}.db`;
+}
+
+/**
+ * What a domain forgets when the company file is closed or another company becomes current
+ * (memos and preferences that hold one company's data). Domain files register at load time.
+ */
+export type CompanyChangeHook = (helper: DBHelper) => void | Promise<void>;
+const companyChangeHooks: CompanyChangeHook[] = [];
+
+export function onCompanyChange(hook: CompanyChangeHook): void {
+  companyChangeHooks.push(hook);
+}
+
+async function runCompanyChangeHooks(helper: DBHelper): Promise<void> {
+  for (const hook of companyChangeHooks) {
+    try {
+      await hook(helper);
+    } catch (err) {
+      helper._log('companyChange', err);
+    }
+  }
+}
+
+interface Memo<T> {
+  at: number;
+  value: T;
+}
+
+export class DBHelper {
+  private static _instance: DBHelper | null = null;
+
+  /** The version-4 UUID test of the repair pass (upper-case digits match too), for the document operations. */
+  static readonly _uuidV4Regex: RegExp = uuidV4Regex;
+
+  /** The open file of the current company. */
+  _database: SqlDatabase | null = null;
+  /** The open under way, shared by every caller that needs the file meanwhile. */
+  private _opening: Promise<SqlDatabase> | null = null;
+  /** Bumped by every switch and close, so an open that was overtaken is not kept. */
+  private _generation = 0;
+  _currentCompanyId: number | null = null;
+  /** `_rawList` answers by request path. */
+  readonly _listMemo = new Map<string, Memo<unknown[]>>();
+  /** Customers read by id (the customer operations fill it). */
+  readonly _customerMemo = new Map<number, Memo<unknown>>();
+  private readonly _changes = new Broadcast();
+
+  constructor() {
+    if (DBHelper._instance) return DBHelper._instance;
+    DBHelper._instance = this;
+  }
+
+  static get instance(): DBHelper {
+    return DBHelper._instance ?? new DBHelper();
+  }
+
+  /** A new process (tests): the next `instance` is a fresh object with no file open. */
+  static resetForTests(): void {
+    DBHelper._instance = null;
+  }
+
+  // ---- company --------------------------------------------------------------------------
+
+  /** The current company id, 1 when none is set. */
+  get activeCompanyId(): number {
+    return this._currentCompanyId ?? 1;
+  }
+
+  setActiveCompanyId(companyId: number): void {
+    this._currentCompanyId = companyId;
+  }
+
+  private _readCompanyPreference(): void {
+    if (this._currentCompanyId !== null) return;
+    try {
+      const id = platform.prefs.getInt('company_id');
+      if (id !== null && Number.isInteger(id) && id > 0) this._currentCompanyId = id;
+    } catch {
+      // the preferences store failed: company 1 is used
+    }
+  }
+
+  // ---- the file -------------------------------------------------------------------------
+
+  /** The open database of the current company; opens it on first use and after a switch or close. */
+  get database(): Promise<SqlDatabase> {
+    this._readCompanyPreference();
+    if (this._database?.isOpen) return Promise.resolve(this._database);
+    if (this._opening) return this._opening;
+    const generation = this._generation;
+    const opening = this._initDB().then(
+      async (db) => {
+        if (generation !== this._generation) {
+          await db.close().catch(() => undefined);
+          throw new DatabaseClosedError(db.name);
+        }
+        this._database = db;
+        return db;
+      },
+    );
+    this._opening = opening;
+    const clear = () => {
+      if (this._opening === opening) this._opening = null;
+    };
+    opening.then(clear, clear);
+    return opening;
+  }
+
+  /** The context of the creation, upgrade and repair steps. */
+  _repairContext(): RepairContext {
+    return { companyId: this.activeCompanyId, nowIso: () => nowLocalIso(), newUuid: () => platform.ids.uuid() };
+  }
+
+  async _initDB(): Promise<SqlDatabase> {
+    this._readCompanyPreference();
+    const ctx = this._repairContext();
+    const db = await platform.sqlite.open(companyDatabaseName(this.activeCompanyId), {
+      version: SCHEMA_VERSION,
+      onCreate: (tx) => _onCreate(tx, ctx.newUuid),
+      onUpgrade: (tx, oldVersion, newVersion) => runUpgrade(tx, oldVersion, newVersion, ctx),
+    });
+    try {
+      await db.transaction((tx) => _ensureAllColumnsAndTables(tx, ctx));
+    } catch (err) {
+      await db.close().catch(() => undefined);
+      throw err;
+    }
+    return db;
+  }
+
+  private async _forgetDatabase(): Promise<void> {
+    this._generation += 1;
+    this._opening = null;
+    const db = this._database;
+    this._database = null;
+    if (db) {
+      try {
+        await db.close();
+      } catch {
+        // forgotten all the same
+      }
+    }
+  }
+
+  /** Makes `companyId` current (and its preference), closes the open file and raises data-changed. */
+  async switchToCompanyDatabase(companyId: number): Promise<void> {
+    await platform.prefs.setInt('company_id', companyId);
+    this._currentCompanyId = companyId;
+    await this._forgetDatabase();
+    await runCompanyChangeHooks(this);
+    this._notifyDataChanged();
+  }
+
+  /** Closes the file and deletes the cached server data (response cache, catalogue copies, memos). */
+  async closeDatabase(): Promise<void> {
+    await this._forgetDatabase();
+    try {
+      await ApiCache.clear();
+    } catch (err) {
+      this._log('closeDatabase', err);
+    }
+    try {
+      await LocalCatalog.clear();
+    } catch (err) {
+      this._log('closeDatabase', err);
+    }
+    this._listMemo.clear();
+    this._customerMemo.clear();
+    await runCompanyChangeHooks(this);
+  }
+
+  // ---- data-changed -----------------------------------------------------------------------
+
+  /** The data-changed signal: `subscribe(cb)` gives the function that unsubscribes. */
+  get onDataChanged(): { subscribe(cb: () => void): () => void } {
+    return { subscribe: (cb) => this._changes.subscribe(cb) };
+  }
+
+  /** Empties the list and customer memos and raises one data-changed event. */
+  _notifyDataChanged(): void {
+    this._listMemo.clear();
+    this._customerMemo.clear();
+    this._changes.emit();
+  }
+
+  // ---- memoised list --------------------------------------------------------------------
+
+  /** GET `path` and its list ("data" of a map, or the list itself), reused for 120 seconds unless `fresh`. */
+  async _rawList(path: string, opts: { fresh?: boolean } = {}): Promise<unknown[]> {
+    const now = platform.clock.nowMs();
+    const memo = this._listMemo.get(path);
+    if (!opts.fresh && memo && now - memo.at < LIST_MEMO_MS) return memo.value;
+    const answer = await ApiService.instance.get(path);
+    let list: unknown[] = [];
+    if (Array.isArray(answer)) list = answer;
+    else if (answer && typeof answer === 'object' && Array.isArray((answer as { data?: unknown }).data)) {
+      list = (answer as { data: unknown[] }).data;
+    }
+    this._listMemo.set(path, { at: platform.clock.nowMs(), value: list });
+    return list;
+  }
+
+  /** The table's column names in lower case, read inside `tx`; the empty set on any failure. */
+  _getTableColumns(tx: SqlExecutor, table: string): Promise<Set<string>> {
+    return tableColumns(tx, table);
+  }
+
+  // ---- logging --------------------------------------------------------------------------
+
+  /** One debug line: "DBHelper." + operation + kind (" error: " by default) + the failure. */
+  _log(operation: string, err: unknown, kind = ' error: '): void {
+    console.debug(`DBHelper.${operation}${kind}${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+/**
+ * One write to the server: its failure is logged ("DBHelper." + operation + " error: ") and
+ * passed on unchanged, with no data-changed. On success `settle` runs first (to forget what the
+ * write made stale), then data-changed is raised. Answers the server's answer.
+ */
+export async function serverWrite<T>(helper: DBHelper, operation: string, call: () => Promise<T>, settle?: () => void): Promise<T> {
+  let answer: T;
+  try {
+    answer = await call();
+  } catch (err) {
+    helper._log(operation, err);
+    throw err;
+  }
+  settle?.();
+  helper._notifyDataChanged();
+  return answer;
+}
+
+/**
+ * Adds a domain's operations to `DBHelper`. The domain file first declares them on the class
+ * (`declare module './core' { interface DBHelper { ... } }`), then passes their bodies here;
+ * `this` inside them is the helper.
+ */
+export function defineOperations<K extends keyof DBHelper>(ops: Pick<DBHelper, K> & ThisType<DBHelper>): void {
+  for (const key of Object.keys(ops) as K[]) {
+    if (Object.prototype.hasOwnProperty.call(DBHelper.prototype, key)) throw new Error(`DBHelper.${String(key)} is defined twice`);
+    Object.defineProperty(DBHelper.prototype, key, { value: ops[key], writable: true, configurable: true });
+  }
+}

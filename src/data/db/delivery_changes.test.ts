@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import '../db_helper';
+import { Sale, SaleItem } from '../../models/sale';
+import { SaleReturnItem } from '../../models/sale_return';
+import { ApiException } from '../api_errors';
+import type { SqlDatabase } from '../../platform/sqlite/types';
+import { useLiveServer, type WatchedDevice } from './live_server_kit';
+import { LOCAL_ONLY } from './local_booking';
+
+const live = useLiveServer();
+
+interface Device extends WatchedDevice {
+  db: SqlDatabase;
+  saleId: number;
+}
+
+/**
+ * Note BL-0042 (total 500, 100 paid) of customer 12 (balance 800), held by the server and the
+ * file (its sales table with the delivery columns), with three lines: 4 × product 1, 6 × product 2 and 0 × product 3.
+ */
+async function device(): Promise<Device> {
+  const kit = await live.device();
+  const token = await live.t.login('admin');
+  const made = await live.t.api('POST', '/sales', {
+    token,
+    body: { invoice_number: `BL-0042-${Math.random()}`, customer_id: 12, date: '2026-01-15', total_amount: 500, paid_amount: 100, items: [] },
+  });
+  const saleId = made.body.id as number;
+  const db = await kit.helper.database;
+  // Files where the sales table carries the delivery columns.
+  for (const col of ['delivery_status TEXT', 'delivery_date TEXT', 'delivery_notes TEXT', 'livreur_id INTEGER']) {
+    await db.executeScript(`ALTER TABLE sales ADD COLUMN ${col}`);
+  }
+  await db.execute("INSERT INTO customers (id, name, balance) VALUES (12, 'Épicerie Nour', 800)");
+  await db.execute("INSERT INTO products (id, name, stock) VALUES (1, 'Huile', 10), (2, 'Sucre', 10), (3, 'Thé', 10)");
+  await db.execute(
+    "INSERT INTO sales (id, invoice_number, customer_id, date, total_amount, paid_amount) VALUES (?, 'BL-0042', 12, '2026-01-15', 500, 100)",
+    [saleId],
+  );
+  await db.execute(
+    'INSERT INTO sale_items (sale_id, product_id, quantity, price, total) VALUES (?, 1, 4, 50, 200), (?, 2, 6, 50, 300), (?, 3, 0, 10, 0)',
+    [saleId, saleId, saleId],
+  );
+  return { ...kit, db, saleId };
+}
+
+async function state(d: Device) {
+  const [s] = await d.db.query('SELECT * FROM sales WHERE id = ?', [d.saleId]);
+  const [c] = await d.db.query('SELECT balance FROM customers WHERE id = 12');
+  const stock = (await d.db.query('SELECT stock FROM products ORDER BY id')).map((r) => r.stock);
+  const returns = await d.db.query('SELECT id, return_number, total_amount, notes, pending_sync FROM sale_returns');
+  return { sale: s!, balance: c!.balance, stock, returns };
+}
+
+describe('delivery status change', () => {
+  it.each([
+    ['refused', (d: Device) => d.http.force('PUT', `/sales/${d.saleId}/delivery-status`, { status: 422, json: { message: 'Non' } })],
+    ['unreachable', (d: Device) => void (d.http.offline = true)],
+  ])('books nothing and passes the failure on when the server is %s', async (_label, fail) => {
+    const d = await device();
+    const before = await state(d);
+    fail(d);
+    await expect(d.helper.updateSaleDeliveryStatus('cancelled', null, d.saleId)).rejects.toBeInstanceOf(Error);
+    expect(await state(d)).toEqual(before);
+    expect(d.changes()).toBe(0);
+  });
+
+  it('books a cancellation once: a return of every line with a quantity, stock back, the total off the balance', async () => {
+    const d = await device();
+    expect(await d.helper.updateSaleDeliveryStatus('cancelled', null, d.saleId)).toBe(true);
+    const after = await state(d);
+    expect(after.sale.delivery_status).toBe('cancelled');
+    expect(after.returns).toEqual([{
+      id: -1, return_number: `RET-CAN-${new Date(2026, 0, 15, 10).getTime()}`, total_amount: 500,
+      notes: '[Annulation BL-0042] إلغاء كلي من طرف الموزع', pending_sync: LOCAL_ONLY,
+    }]);
+    expect(await d.db.query('SELECT product_id, quantity FROM sale_return_items ORDER BY product_id')).toEqual([
+      { product_id: 1, quantity: 4 }, { product_id: 2, quantity: 6 },
+    ]);
+    expect(after.stock).toEqual([14, 16, 10]);
+    expect(after.balance).toBe(300);
+    await d.helper.updateSaleDeliveryStatus('cancelled', 'encore', d.saleId);
+    expect((await state(d)).returns).toHaveLength(1);
+    expect((await live.t.api('GET', `/sales/${d.saleId}`, { token: await live.t.login('admin') })).body.data.delivery_status).toBe('cancelled');
+  });
+
+  it.each([
+    [300, 600],
+    [80, 800],
+  ])('a delivery collecting %s on a note with 100 paid leaves the balance at %s', async (paid, balance) => {
+    const d = await device();
+    await d.helper.updateSaleDeliveryStatus('delivered', null, d.saleId, { paidAmount: paid, paymentStatus: 'partial' });
+    const after = await state(d);
+    expect(after.balance).toBe(balance);
+    expect([after.sale.paid_amount, after.sale.payment_status]).toEqual([paid, 'partial']);
+  });
+});
+
+describe("driver's change of a delivered note", () => {
+  const note = (d: Device, o: Partial<ConstructorParameters<typeof Sale>[0]> = {}) =>
+    new Sale({ id: d.saleId, invoiceNumber: 'BL-0042', customerId: 12, customerName: 'Épicerie Nour', totalAmount: 500, paidAmount: 100, deliveryNotes: 'N', livreurId: 4, ...o });
+  const delivered = [new SaleItem({ productId: 1, quantity: 4, price: 50, total: 180, discountValue: 20 })];
+  const returned = [new SaleReturnItem({ productId: 2, productName: 'Sucre', quantity: 6, price: 50, uuid: 'x' })];
+  const modify = (d: Device, sale: Sale, paid: number, method = 'cash', cheque: Record<string, unknown> | null = null) =>
+    d.helper.livreurModifySaleDelivery(cheque, 'A', sale, method, null, paid, 'partial', delivered, returned);
+
+  it("totals the delivered lines with their own discounts and the note's prorated discount", async () => {
+    const d = await device();
+    // Lines of 550 less a document discount of 50: 500. Delivered 180 of 550 keeps 180 - 50 × 180/550.
+    await modify(d, note(d, { discountType: 'fixed', discountValue: 50 }), 100);
+    const after = await state(d);
+    expect(after.sale.total_amount).toBe(163.64);
+    expect(after.returns.map((r) => r.total_amount)).toEqual([336.36]);
+    expect(after.balance).toBe(800 - 336.36);
+  });
+
+  it('books the payment, the cheque, the lines and the return, numbered apart from the offline return numbering', async () => {
+    const d = await device();
+    await d.db.execute("INSERT INTO sale_returns (return_number, date) VALUES ('RET-0007', '2026-01-01')");
+    const next = () => d.helper.calculateOfflineNumber('return_number', 'RET-', 'sale_returns', 'sale_return');
+    const expected = await next();
+    await modify(d, note(d), 300, 'Effet', { bank: 'CIH', number: 'E-9' });
+    const after = await state(d);
+    expect(after.sale.total_amount).toBe(180);
+    expect(after.sale.delivery_notes).toBe('N\nA');
+    expect(after.returns.find((r) => r.return_number !== 'RET-0007')!.return_number).toMatch(/^RET-DRV-\d+$/);
+    expect(await next()).toBe(expected);
+    expect(await d.db.query('SELECT product_id, quantity FROM sale_items WHERE sale_id = ?', [d.saleId])).toEqual([{ product_id: 1, quantity: 4 }]);
+    expect(await d.db.query('SELECT type, entity_id, amount, method, user_id FROM payments')).toEqual([
+      { type: 'customer', entity_id: 12, amount: 200, method: 'Effet', user_id: 4 },
+    ]);
+    expect(await d.db.query('SELECT amount, doc_type, due_date, drawer_name, reference_id FROM cheques')).toEqual([
+      { amount: 200, doc_type: 'effet', due_date: '2026-01-15', drawer_name: 'Épicerie Nour', reference_id: d.saleId },
+    ]);
+    // 800 less the 200 collected and the 320 returned; product 2 back in stock.
+    expect([after.balance, after.stock]).toEqual([280, [10, 16, 10]]);
+    const [line] = await d.db.query('SELECT uuid FROM sale_return_items');
+    expect(line!.uuid).not.toBe('x');
+  });
+
+  it('books nothing when the server refuses the change', async () => {
+    const d = await device();
+    const before = await state(d);
+    d.http.force('POST', `/sales/${d.saleId}/delivery-modify`, { status: 422, json: { message: 'Non' } });
+    await expect(modify(d, note(d), 300)).rejects.toBeInstanceOf(ApiException);
+    expect(await state(d)).toEqual(before);
+    expect(await d.db.query('SELECT id FROM payments')).toEqual([]);
+  });
+});

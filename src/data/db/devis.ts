@@ -1,0 +1,251 @@
+// Quotes ("devis"): the list (each quote carries its lines under "items"), one quote, its
+// lines, creation, update, deletion, and the conversion of a quote into a delivery note sold
+// on credit or into a standalone invoice, after the stock of every line was confirmed.
+import { ApiService } from '../api_service';
+import { Devis, DevisItem } from '../../models/devis';
+import { StandaloneInvoice, StandaloneInvoiceItem } from '../../models/standalone_invoice';
+import { amount, intOr, isMap, isMissing, textOf, type RecordMap } from '../../models/read';
+import { fixed, intText } from '../../core/num';
+import { todayYmd } from '../../core/dates';
+import { defineOperations } from './core';
+import { readCreatedId } from './created_id';
+import { sameId } from './document_kit';
+
+export interface DevisFilter {
+  searchQuery?: string | null;
+  statusFilter?: string | null;
+  fromDate?: string | null;
+  toDate?: string | null;
+}
+
+/** One line to convert, as the validation dialog sends it. */
+export type DevisConversionLine = RecordMap;
+
+export type DevisConversionResult =
+  | { target_type: 'sale'; sale_id: number | null; bl_number: string }
+  | { target_type: 'invoice_pro'; invoice_id: number | null; invoice_number: string };
+
+export const DEVIS_NOT_FOUND = 'عرض السعر غير موجود';
+export const DEVIS_NO_LINE = 'يجب أن تحتوي عملية التحويل على منتج واحد على الأقل';
+
+declare module './core' {
+  interface DBHelper {
+    getDevisWithCustomer(filter?: DevisFilter): Promise<Devis[]>;
+    getDevisById(devisId: number): Promise<Devis | null>;
+    getDevisItems(devisId: number): Promise<DevisItem[]>;
+    /** The new quote's id; null when the server's answer names none. */
+    insertDevis(devis: Devis, items: readonly DevisItem[]): Promise<number | null>;
+    /** PUT of a quote with an id; a quote without one is created (its new id, or null when none is given back). */
+    updateDevis(devis: Devis, items: readonly DevisItem[]): Promise<number | null>;
+    deleteDevis(devisId: number): Promise<void>;
+    convertDevis(
+      lines: readonly DevisConversionLine[],
+      devisId: number,
+      target: string,
+      warehouseId: number | null,
+      totalAmount: number,
+    ): Promise<DevisConversionResult>;
+  }
+}
+
+/** A copy of a listed row with the customer's name and phone taken from the nested customer first. */
+export function flattenCustomer(row: RecordMap): RecordMap {
+  const copy = { ...row };
+  const customer = isMap(row['customer']) ? row['customer'] : null;
+  const pick = (nested: unknown, own: unknown): unknown => (!isMissing(nested) ? nested : !isMissing(own) ? own : '');
+  copy['customer_name'] = pick(customer?.['name'], row['customer_name']);
+  copy['customer_phone'] = pick(customer?.['phone'], row['customer_phone']);
+  return copy;
+}
+
+/** The text of the search, date and exact-status filters shared by quotes and invoices. */
+export function passesDocumentFilters(
+  row: RecordMap,
+  numberKey: string,
+  f: { search?: string | null; fromDate?: string | null; toDate?: string | null },
+): boolean {
+  if (f.search) {
+    const q = f.search.toLowerCase();
+    if (!textOf(row[numberKey]).toLowerCase().includes(q) && !textOf(row['customer_name']).toLowerCase().includes(q)) return false;
+  }
+  const date = textOf(row['creation_date']);
+  if (f.fromDate && date < f.fromDate) return false;
+  if (f.toDate && date > f.toDate) return false;
+  return true;
+}
+
+/** "2.5", "3": one decimal when the number has a fraction, a whole number otherwise. */
+function stockText(x: number): string {
+  return Number.isInteger(x) ? intText(x) : fixed(x, 1);
+}
+
+function lineTotal(line: RecordMap): number {
+  return isMissing(line['total']) ? amount(line['quantity']) * amount(line['price']) : amount(line['total']);
+}
+
+defineOperations({
+  async getDevisWithCustomer(filter: DevisFilter = {}): Promise<Devis[]> {
+    try {
+      const list = await this._rawList('devis', { fresh: true });
+      const rows: RecordMap[] = [];
+      for (const el of list) {
+        if (!isMap(el)) continue;
+        const row = flattenCustomer(el);
+        if (!passesDocumentFilters(row, 'devis_number', { search: filter.searchQuery, fromDate: filter.fromDate, toDate: filter.toDate })) continue;
+        const status = filter.statusFilter;
+        if (status !== null && status !== undefined && status !== '' && status !== 'Tous' && status !== 'all' && row['status'] !== status) continue;
+        rows.push(row);
+      }
+      return Devis.fromList(rows);
+    } catch (err) {
+      this._log('getDevisWithCustomer', err, ' direct error: ');
+      return [];
+    }
+  },
+
+  async getDevisById(devisId: number): Promise<Devis | null> {
+    try {
+      return (await this.getDevisWithCustomer()).find((d) => d.id === devisId) ?? null;
+    } catch (err) {
+      this._log('getDevisById', err, ' direct error: ');
+      return null;
+    }
+  },
+
+  async getDevisItems(devisId: number): Promise<DevisItem[]> {
+    try {
+      const list = await this._rawList('devis');
+      const row = list.find((el) => isMap(el) && sameId(el, devisId) && Array.isArray(el['items'])) as RecordMap | undefined;
+      return row ? DevisItem.fromList(row['items']) : [];
+    } catch (err) {
+      this._log('getDevisItems', err, ' direct error: ');
+      return [];
+    }
+  },
+
+  async insertDevis(devis: Devis, items: readonly DevisItem[]): Promise<number | null> {
+    let answer: unknown;
+    try {
+      answer = await ApiService.instance.post('devis', { ...devis.toMap(), items: items.map((i) => i.toMap()) });
+    } catch (err) {
+      this._log('insertDevis', err, ' direct error: ');
+      throw err;
+    }
+    this._notifyDataChanged();
+    return readCreatedId(answer, 'devis_id');
+  },
+
+  async updateDevis(devis: Devis, items: readonly DevisItem[]): Promise<number | null> {
+    const body = { ...devis.toMap(), items: items.map((i) => i.toMap()) };
+    let answer: unknown;
+    try {
+      answer = devis.id !== null ? await ApiService.instance.put(`devis/${devis.id}`, body) : await ApiService.instance.post('devis', body);
+    } catch (err) {
+      this._log('updateDevis', err, ' direct error: ');
+      throw err;
+    }
+    this._notifyDataChanged();
+    return devis.id ?? readCreatedId(answer, 'devis_id');
+  },
+
+  async deleteDevis(devisId: number): Promise<void> {
+    try {
+      await ApiService.instance.delete(`devis/${devisId}`);
+    } catch (err) {
+      this._log('deleteDevis', err, ' direct error: ');
+      throw err;
+    }
+    this._notifyDataChanged();
+  },
+
+  async convertDevis(lines, devisId, target, warehouseId, totalAmount): Promise<DevisConversionResult> {
+    const devis = await this.getDevisById(devisId);
+    if (!devis) throw new Error(DEVIS_NOT_FOUND);
+    if (devis.isConverted) {
+      throw new Error(`تم تحويل عرض السعر هذا مسبقاً (${devis.convertedReference ?? ''}) ولا يمكن تحويله مرة ثانية.`);
+    }
+    if (lines.length === 0) throw new Error(DEVIS_NO_LINE);
+    const warehouse = warehouseId ?? devis.warehouseId;
+    for (const line of lines) {
+      const productId = intOr(line['product_id']);
+      let available = 0;
+      try {
+        available = await this.getProductAvailableStock(productId, warehouse);
+      } catch {
+        available = 0;
+      }
+      const quantity = amount(line['quantity']);
+      if (quantity > available) {
+        const name = isMissing(line['product_name']) ? 'منتج' : textOf(line['product_name']);
+        throw new Error(`المخزون غير كافٍ للمنتج "${name}" (المتوفر: ${stockText(available)} / المطلوب: ${stockText(quantity)})`);
+      }
+    }
+    const today = todayYmd();
+    const paymentStatus = totalAmount <= 0 ? 'paid' : 'due';
+    const notes = `محولة من عرض السعر ${devis.devisNumber}`;
+
+    if (target === 'sale') {
+      const answer = await ApiService.instance.post('sales', {
+        customer_id: devis.customerId,
+        warehouse_id: warehouse,
+        devis_id: devis.id,
+        date: today,
+        total_amount: totalAmount,
+        paid_amount: 0.0,
+        payment_status: paymentStatus,
+        payment_method: 'Crédit',
+        payment_notes: notes,
+        items: lines.map((l) => ({
+          product_id: l['product_id'] ?? null,
+          product_name: l['product_name'] ?? null,
+          product_ref: l['product_ref'] ?? null,
+          quantity: l['quantity'] ?? null,
+          price: l['price'] ?? null,
+          tva_rate: isMissing(l['tva_rate']) ? 0.0 : l['tva_rate'],
+          total: lineTotal(l),
+        })),
+      });
+      this._notifyDataChanged();
+      const data = isMap(answer) && isMap(answer['data']) ? answer['data'] : null;
+      const rawNumber = data?.['invoice_number'] ?? (isMap(answer) ? answer['invoice_number'] : null);
+      return { target_type: 'sale', sale_id: readCreatedId(answer, 'sale_id'), bl_number: isMissing(rawNumber) ? '' : textOf(rawNumber) };
+    }
+
+    const items = lines.map(
+      (l) =>
+        new StandaloneInvoiceItem({
+          invoiceId: 0,
+          productId: intOr(l['product_id']),
+          productName: isMissing(l['product_name']) ? '' : textOf(l['product_name']),
+          productRef: isMissing(l['product_ref']) ? null : textOf(l['product_ref']),
+          quantity: amount(l['quantity']),
+          price: amount(l['price']),
+          discountType: 'fixed',
+          discountValue: 0,
+          tvaRate: isMissing(l['tva_rate']) ? 20 : amount(l['tva_rate']),
+          total: lineTotal(l),
+          cartonCapacity: 1,
+        }),
+    );
+    const invoiceNumber = await this.getNextStandaloneInvoiceNumber();
+    const invoice = new StandaloneInvoice({
+      invoiceNumber,
+      customerId: devis.customerId,
+      devisId: devis.id,
+      warehouseId: warehouse,
+      creationDate: today,
+      dueDate: devis.dueDate,
+      totalAmount,
+      paidAmount: 0,
+      discountType: 'fixed',
+      discountValue: 0,
+      shippingCost: devis.shippingCost,
+      tvaRate: devis.tvaRate,
+      paymentStatus,
+      paymentMethod: 'Crédit',
+      notes,
+    });
+    const invoiceId = await this.insertStandaloneInvoice(invoice, items);
+    return { target_type: 'invoice_pro', invoice_id: invoiceId, invoice_number: invoiceNumber };
+  },
+});

@@ -1,0 +1,200 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useLiveServer, type LiveKit } from './live_server_kit';
+import { countDataChanges } from './test_kit';
+import '../db_helper';
+import { Order, OrderItem } from '../../models/order';
+import { Warehouse } from '../../models/territory';
+import { conversionWarningText, NO_DELIVERABLE_LINE, splitDiscount, type ConversionWarning } from './order_conversion';
+import { LanguageProvider } from '../../core/language_provider';
+
+let kit: LiveKit;
+let customerId: number;
+let van: number;
+let central: number;
+
+const live = useLiveServer();
+
+beforeEach(async () => {
+  kit = await live.device();
+  customerId = (await kit.server.get('/customers')).data[0].id;
+  const warehouses = (await kit.server.get('/warehouses')).data as { id: number; name: string; is_default?: unknown }[];
+  van = warehouses.find((w) => w.name === 'Camion 1')!.id;
+  central = warehouses.find((w) => w.name === 'Dépôt central')!.id;
+});
+
+const quiet = () => vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+const item = (productId: number, quantity: number, price: number, fields: Partial<OrderItem> = {}) =>
+  new OrderItem({ productId, productName: `P${productId}`, quantity, price, total: quantity * price, ...fields });
+
+/** An order stored on the server and read back as the list gives it. */
+async function storedOrder(fields: Record<string, unknown> = {}): Promise<Order> {
+  const res = await kit.server.post('/orders', { order_number: 'CMD-0042', customer_id: customerId, warehouse_id: van, user_id: kit.userId, date: '2025-03-10', discount_type: 'fixed', discount_value: 0, ...fields });
+  return Order.fromMap((await kit.server.get(`/orders/${res.id}`)).data);
+}
+
+const saleBody = () => kit.http.calls('POST', '/sales')[0]!.body as Record<string, unknown>;
+const remainderBody = () => kit.http.calls('POST', '/orders')[0]?.body as Record<string, unknown> | undefined;
+
+describe('order conversion', () => {
+  it('with no deliverable line fails at once and sends nothing', async () => {
+    await expect(kit.helper.convertVerifiedOrderToSale([], await storedOrder(), [item(1, 1, 1)])).rejects.toThrow(NO_DELIVERABLE_LINE);
+    expect(kit.http.exchanges.filter((e) => e.method !== 'GET')).toEqual([]);
+  });
+
+  it('runs its steps in order: the note, the remainder, the status; the order is marked with both numbers', async () => {
+    const order = await storedOrder();
+    const result = await kit.helper.convertVerifiedOrderToSale(
+      [item(1, 2, 10, { discountValue: 3, discountType: 'percentage', cartonQuantity: 0, unitQuantity: 2, cartonCapacity: 6 })],
+      order,
+      [item(2, 1, 5)],
+    );
+    expect(kit.http.exchanges.filter((e) => e.method === 'POST').map((e) => e.path)).toEqual(['/sales', '/orders', `/orders/${order.id}/status`]);
+    expect(saleBody()).toEqual({
+      customer_id: customerId,
+      warehouse_id: van,
+      date: '2026-01-15',
+      total_amount: 20,
+      paid_amount: 0,
+      payment_status: 'due',
+      payment_method: 'credit',
+      payment_notes: 'محولة من الطلبية CMD-0042',
+      order_id: order.id,
+      items: [{ product_id: 1, product_name: 'P1', quantity: 2, carton_quantity: 0, unit_quantity: 2, carton_capacity: 6, price: 10, discount_type: 'percent', discount_value: 3, total: 20 }],
+    });
+    expect(remainderBody()).toMatchObject({
+      order_number: 'CMD-0042-R', customer_id: customerId, warehouse_id: van, date: '2026-01-15', total_amount: 5, status: 'Pending',
+      notes: 'باقي الطلبية (Reliquat de CMD-0042)', source_order_id: order.id, user_id: kit.userId, discount_type: null, discount_value: 0,
+      shipping_cost: 0, tva_rate: 0,
+    });
+    expect(remainderBody()).not.toHaveProperty('apply_promotions');
+    const sale = (await kit.server.get(`/sales/${result.sale_id}`)).data;
+    expect(result).toEqual({ target_type: 'sale', sale_id: sale.id, bl_number: sale.invoice_number, reliquat_number: 'CMD-0042-R', warnings: [] });
+    const marked = (await kit.server.get(`/orders/${order.id}`)).data;
+    expect(marked.status).toBe('Converted');
+    expect(marked.status_notes).toBe(`تم التحويل إلى سند تسليم: ${sale.invoice_number} (تم حفظ الباقي: CMD-0042-R)`);
+  });
+
+  it.each<[string, string, number, number, number, number | null, number | null]>([
+    ['a fixed 100 over 300 and 100', 'fixed', 100, 300, 100, 75, 25],
+    ['a fixed 10 over 100 and 200', 'fixed', 10, 100, 200, 3.33, 6.67],
+    ['a percent 5', 'percent', 5, 100, 200, 5, 5],
+    ['no discount', 'fixed', 0, 100, 200, null, null],
+  ])('%s is split between the note and the remainder', async (_label, type, value, deliverable, leftOver, note, rest) => {
+    const order = await storedOrder({ discount_type: type, discount_value: value });
+    await kit.helper.convertVerifiedOrderToSale([item(1, 1, deliverable)], order, [item(2, 1, leftOver)]);
+    if (note === null) {
+      expect(saleBody()).not.toHaveProperty('discount_type');
+      expect(saleBody()).not.toHaveProperty('discount_value');
+      expect(remainderBody()).toMatchObject({ discount_type: null, discount_value: 0 });
+    } else {
+      expect(saleBody()).toMatchObject({ discount_type: type, discount_value: note });
+      expect(remainderBody()).toMatchObject({ discount_type: type, discount_value: rest });
+    }
+  });
+
+  it('the split rounds halves of cents away from zero and never gives the remainder less than 0', () => {
+    const order = new Order({ discountType: 'fixed', discountValue: 0.05 });
+    expect(splitDiscount(order, 1, 1)).toEqual({ type: 'fixed', note: 0.03, remainder: 0.02 });
+    expect(splitDiscount(order, 0, 0)).toEqual({ type: 'fixed', note: 0, remainder: 0.05 });
+  });
+
+  it('a catalogue order goes to the default warehouse; an empty warehouse list gives 1; a failed lookup keeps the order\'s', async () => {
+    const catalogue = await storedOrder({ source: 'catalogue', warehouse_id: 4 });
+    await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], catalogue, []);
+    const defaultId = (await kit.helper.getWarehouses()).find((w) => w.isDefault)!.id;
+    expect(defaultId).toBe(central);
+    expect(saleBody().warehouse_id).toBe(defaultId);
+
+    const cases: [() => Promise<Warehouse[]>, number | null][] = [
+      [async () => [], 1],
+      [async () => [new Warehouse({ id: null, name: 'x', isDefault: true })], 1],
+      [async () => Promise.reject(new Error('down')), 4],
+    ];
+    for (const [answer, expected] of cases) {
+      kit.http.exchanges.length = 0;
+      vi.spyOn(kit.helper, 'getWarehouses').mockImplementationOnce(answer);
+      await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], catalogue, []);
+      expect(saleBody().warehouse_id).toBe(expected);
+    }
+  });
+
+  it('an order with a promotions summary sends its net and leaves the remainder pending promotions', async () => {
+    const order = await storedOrder({ promotions_summary: [] });
+    await kit.helper.convertVerifiedOrderToSale([item(1, 3, 10)], order, [item(2, 1, 4)]);
+    expect(saleBody()).toMatchObject({ apply_promotions: 1, promo_net: 30 });
+    expect(remainderBody()).toMatchObject({ promotions_pending: 1 });
+  });
+
+  it('deliverable lines worth nothing make a paid note', async () => {
+    await kit.helper.convertVerifiedOrderToSale([item(1, 2, 0)], await storedOrder(), []);
+    expect(saleBody()).toMatchObject({ total_amount: 0, payment_status: 'paid' });
+    expect(kit.http.calls('POST', '/orders')).toEqual([]);
+  });
+
+  it.each<[unknown, number | null, string]>([
+    [{ data: { id: 12, invoice_number: 'BL-000123' } }, 12, 'BL-000123'],
+    [{ id: 13, invoice_number: 'BL-9' }, 13, 'BL-9'],
+    [{}, null, 'BL'],
+  ])('the note answered %j gives id %s and number %s', async (json, saleId, number) => {
+    kit.http.force('POST', '/sales', { status: 201, json });
+    const result = await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], await storedOrder(), []);
+    expect([result.sale_id, result.bl_number]).toEqual([saleId, number]);
+  });
+
+  it('a refused note stops everything: no remainder, no status, no signal', async () => {
+    const order = await storedOrder();
+    const events = countDataChanges(kit.helper);
+    kit.http.force('POST', '/sales', { status: 422, json: { message: 'Stock insuffisant' } });
+    await expect(kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], order, [item(2, 1, 1)])).rejects.toMatchObject({ statusCode: 422 });
+    expect(kit.http.exchanges.filter((e) => e.method === 'POST').map((e) => e.path)).toEqual(['/sales']);
+    expect(events.n).toBe(0);
+  });
+
+  it('a status change that fails once is tried again', async () => {
+    quiet();
+    const order = await storedOrder();
+    const status = vi.spyOn(kit.helper, 'updateOrderStatus').mockRejectedValueOnce(new Error('timeout'));
+    const result = await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], order, []);
+    expect(status).toHaveBeenCalledTimes(2);
+    expect(result.warnings).toEqual([]);
+    expect((await kit.server.get(`/orders/${order.id}`)).data.status).toBe('Converted');
+  });
+
+  it('a status change that fails twice is reported: the note stands, the caller is warned', async () => {
+    quiet();
+    const order = await storedOrder();
+    kit.http.force('POST', `/orders/${order.id}/status`, { status: 503 });
+    const result = await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], order, []);
+    expect(kit.http.calls('POST', `/orders/${order.id}/status`)).toHaveLength(2);
+    expect(result.warnings).toEqual(['order_status_not_saved']);
+    expect((await kit.server.get(`/sales/${result.sale_id}`)).data.order_id).toBe(order.id);
+  });
+
+  it('a remainder that cannot be saved: the order is still marked converted, with the undelivered quantities in its note', async () => {
+    const debug = quiet();
+    const order = await storedOrder();
+    kit.http.force('POST', '/orders', { status: 500 });
+    const result = await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], order, [item(2, 3, 5), item(9, 1.5, 2, { productName: null })]);
+    expect(result.reliquat_number).toBeNull();
+    expect(result.warnings).toEqual(['reliquat_not_saved']);
+    expect(debug.mock.calls.some((c) => String(c[0]).startsWith('Error inserting reliquat order: '))).toBe(true);
+    const marked = (await kit.server.get(`/orders/${order.id}`)).data;
+    expect(marked.status).toBe('Converted');
+    expect(marked.status_notes).toBe(`تم التحويل إلى سند تسليم: ${result.bl_number} (الباقي غير محفوظ / Reliquat non enregistré: P2 × 3, #9 × 1.5)`);
+  });
+});
+
+describe('conversion warnings', () => {
+  it.each<ConversionWarning>(['order_status_not_saved', 'reliquat_not_saved'])('"%s" has its French and Arabic sentence', (w) => {
+    const ar = conversionWarningText(w);
+    new LanguageProvider('fr');
+    try {
+      const fr = conversionWarningText(w);
+      expect(fr).toMatch(/BL/);
+      expect(ar).toMatch(/[\u0600-\u06FF]/);
+      expect(fr).not.toBe(ar);
+    } finally {
+      LanguageProvider.resetForTests();
+    }
+  });
+});

@@ -1,0 +1,194 @@
+// Conversion of one verified order into a delivery note: the deliverable lines become the
+// note, the left-over lines a new pending order (the remainder, numbered "<order>-R"), and
+// the order is marked "Converted".
+//
+// Once the note is stored it stands. What went wrong after it is reported in the result's
+// "warnings" rather than hidden: a status change that failed twice (the order could be
+// converted again), and a remainder that could not be saved (the undelivered quantities are
+// then written into the order's status note, and the order is still marked converted so that
+// it never stays convertible in full).
+import { ApiService } from '../api_service';
+import { Order, OrderItem } from '../../models/order';
+import { isMap, textOf, type RecordMap } from '../../models/read';
+import { r2, roundHalfAway, shortText } from '../../core/num';
+import { todayYmd } from '../../core/dates';
+import { frAr } from '../../core/translations';
+import type { DBHelper } from './core';
+import { defineOperations } from './core';
+import { readCreatedId } from './created_id';
+
+export const NO_DELIVERABLE_LINE = 'لا توجد منتجات متوفرة بالمخزون لتحويلها إلى BL';
+
+export type ConversionWarning = 'order_status_not_saved' | 'reliquat_not_saved';
+
+export interface OrderConversionResult {
+  target_type: 'sale';
+  /** The new note's id; null when the server's answer names none. */
+  sale_id: number | null;
+  bl_number: string;
+  reliquat_number: string | null;
+  /** What failed after the note was stored (empty when everything went through). */
+  warnings: ConversionWarning[];
+}
+
+declare module './core' {
+  interface DBHelper {
+    convertVerifiedOrderToSale(deliverable: readonly OrderItem[], order: Order, leftOver: readonly OrderItem[]): Promise<OrderConversionResult>;
+  }
+}
+
+/** The sentence a screen shows for a conversion warning. */
+export function conversionWarningText(w: ConversionWarning): string {
+  return w === 'order_status_not_saved'
+    ? frAr(
+        "Le BL est créé, mais la commande n'a pas pu être marquée convertie : ne la convertissez pas une seconde fois.",
+        'تم إنشاء سند التسليم، لكن تعذّر تعليم الطلبية كمحوّلة: لا تقم بتحويلها مرة ثانية.',
+      )
+    : frAr(
+        "Le BL est créé, mais le reliquat n'a pas pu être enregistré : les quantités restantes sont notées sur la commande.",
+        'تم إنشاء سند التسليم، لكن تعذّر حفظ الباقي: الكميات المتبقية مسجّلة في ملاحظة الطلبية.',
+      );
+}
+
+const cents = (x: number): number => roundHalfAway(x * 100) / 100;
+
+/** The document discount split between the note and the remainder. */
+export function splitDiscount(order: Order, deliverableGross: number, leftOverGross: number): { type: 'percent' | 'fixed'; note: number; remainder: number } {
+  const type = order.discountType === 'percent' ? 'percent' : 'fixed';
+  const v = order.discountValue;
+  if (type === 'fixed' && v > 0) {
+    const sum = deliverableGross + leftOverGross;
+    const note = sum > 0 ? cents((v * deliverableGross) / sum) : 0;
+    const rest = cents(v - note);
+    return { type, note, remainder: rest < 0 ? 0 : rest };
+  }
+  return { type, note: v, remainder: v };
+}
+
+const sumOf = (lines: readonly OrderItem[], f: (l: OrderItem) => number): number => lines.reduce((s, l) => s + f(l), 0);
+
+function noteLine(line: OrderItem): RecordMap {
+  const m: RecordMap = {
+    product_id: line.productId,
+    product_name: line.productName,
+    quantity: line.quantity,
+    carton_quantity: line.cartonQuantity,
+    unit_quantity: line.unitQuantity,
+    carton_capacity: line.cartonCapacity,
+    price: line.price,
+  };
+  if (line.discountValue > 0) m['discount_type'] = line.lineDiscountType;
+  m['discount_value'] = line.discountValue;
+  m['total'] = line.total;
+  return m;
+}
+
+async function noteWarehouse(helper: DBHelper, order: Order): Promise<number | null> {
+  if (!order.isCatalogue && order.warehouseId !== null && order.warehouseId !== 0) return order.warehouseId;
+  try {
+    const list = await helper.getWarehouses();
+    const chosen = list.find((w) => w.isDefault) ?? list[0];
+    return chosen?.id ?? 1;
+  } catch {
+    return order.warehouseId;
+  }
+}
+
+/** "Produit × 3, #12 × 1.5": what the remainder would have held. */
+function undelivered(lines: readonly OrderItem[]): string {
+  return lines
+    .map((l) => `${l.productName && l.productName.trim() !== '' ? l.productName : `#${shortText(l.productId)}`} × ${shortText(l.quantity)}`)
+    .join(', ');
+}
+
+defineOperations({
+  async convertVerifiedOrderToSale(deliverable: readonly OrderItem[], order: Order, leftOver: readonly OrderItem[]): Promise<OrderConversionResult> {
+    if (deliverable.length === 0) throw new Error(NO_DELIVERABLE_LINE);
+    const noteTotal = r2(sumOf(deliverable, (l) => l.total));
+    const remainderTotal = r2(sumOf(leftOver, (l) => l.total));
+    const share = splitDiscount(order, sumOf(deliverable, (l) => l.quantity * l.price), sumOf(leftOver, (l) => l.quantity * l.price));
+    const warehouseId = await noteWarehouse(this, order);
+    const today = todayYmd();
+
+    const body: RecordMap = {
+      customer_id: order.customerId,
+      warehouse_id: warehouseId,
+      date: today,
+      total_amount: noteTotal,
+      paid_amount: 0.0,
+      payment_status: noteTotal <= 0 ? 'paid' : 'due',
+      payment_method: 'credit',
+      payment_notes: `محولة من الطلبية ${order.orderNumber}`,
+    };
+    if (order.id !== null) body['order_id'] = order.id;
+    body['items'] = deliverable.map(noteLine);
+    if (order.hasPromotionsSummary) {
+      body['apply_promotions'] = 1;
+      body['promo_net'] = noteTotal;
+    }
+    if (share.note > 0) {
+      body['discount_type'] = share.type;
+      body['discount_value'] = share.note;
+    }
+    const answer = await ApiService.instance.post('sales', body);
+    const saleId = readCreatedId(answer, 'sale_id');
+    const data = isMap(answer) && isMap(answer['data']) ? answer['data'] : null;
+    const rawNumber = data?.['invoice_number'] ?? (isMap(answer) ? answer['invoice_number'] : null);
+    const blNumber = rawNumber === null || rawNumber === undefined ? 'BL' : textOf(rawNumber);
+
+    const warnings: ConversionWarning[] = [];
+    let reliquatNumber: string | null = null;
+    if (leftOver.length > 0) {
+      const remainder = new Order({
+        orderNumber: `${order.orderNumber}-R`,
+        customerId: order.customerId,
+        customerName: order.customerName,
+        customerPhone: order.customerPhone,
+        warehouseId: order.warehouseId,
+        warehouseName: order.warehouseName,
+        date: today,
+        totalAmount: remainderTotal,
+        // No type at all when the remainder carries no discount.
+        discountType: (share.remainder > 0 ? share.type : null) as unknown as string,
+        discountValue: share.remainder,
+        discountAmount: 0,
+        shippingCost: 0,
+        tvaRate: 0,
+        promoDiscount: 0,
+        promotionsSummary: [],
+        status: 'Pending',
+        notes: `باقي الطلبية (Reliquat de ${order.orderNumber})`,
+        applyPromotions: false,
+        hasPromotionsSummary: false,
+        promotionsPending: order.hasPromotionsSummary,
+      });
+      try {
+        await this.insertOrder(remainder, leftOver, { sourceOrderId: order.id });
+        reliquatNumber = remainder.orderNumber;
+      } catch (err) {
+        console.debug(`Error inserting reliquat order: ${err instanceof Error ? err.message : textOf(err)}`);
+        warnings.push('reliquat_not_saved');
+      }
+    }
+
+    let note = `تم التحويل إلى سند تسليم: ${blNumber}`;
+    if (reliquatNumber !== null) note += ` (تم حفظ الباقي: ${reliquatNumber})`;
+    else if (leftOver.length > 0) note += ` (الباقي غير محفوظ / Reliquat non enregistré: ${undelivered(leftOver)})`;
+
+    if (order.id !== null) {
+      let marked = false;
+      for (let attempt = 0; attempt < 2 && !marked; attempt++) {
+        try {
+          await this.updateOrderStatus(order.id, note);
+          marked = true;
+        } catch {
+          // logged by updateOrderStatus; tried once more
+        }
+      }
+      if (!marked) warnings.push('order_status_not_saved');
+    }
+
+    this._notifyDataChanged();
+    return { target_type: 'sale', sale_id: saleId, bl_number: blNumber, reliquat_number: reliquatNumber, warnings };
+  },
+});

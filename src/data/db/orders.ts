@@ -1,0 +1,188 @@
+// Customer orders ("orders"): the list with the server's filters and the same filters again
+// on the device, an order's lines, creation, edit, deletion and the "Converted" mark. The
+// conversion into a delivery note is in order_conversion.ts.
+import { platform } from '../../platform';
+import { ApiService } from '../api_service';
+import { Order, OrderItem } from '../../models/order';
+import { isMap, isMissing, textOf, type RecordMap } from '../../models/read';
+import { defineOperations } from './core';
+import { readCreatedId, readIntegerId } from './created_id';
+import { dataMap, dataOrBareList, idForUpdate } from './document_kit';
+
+export interface OrdersFilter {
+  fromDate?: string | null;
+  search?: string | null;
+  status?: string | null;
+  toDate?: string | null;
+  userId?: number | null;
+  warehouseId?: number | null;
+}
+
+declare module './core' {
+  interface DBHelper {
+    getOrdersWithCustomer(filter?: OrdersFilter): Promise<Order[]>;
+    getOrderItems(orderId: number): Promise<OrderItem[]>;
+    _fetchOrderMap(orderId: number): Promise<RecordMap | null>;
+    /** The new order's id; null when the server's answer names none. */
+    insertOrder(order: Order, items: readonly OrderItem[], opts?: { sourceOrderId?: number | null }): Promise<number | null>;
+    /** Raises when the order has no id (nothing is sent) or the server did not take it. */
+    updateOrder(order: Order, items: readonly OrderItem[]): Promise<number>;
+    /** Marks the order "Converted" with the note; raises when the server did not take it. */
+    updateOrderStatus(orderId: number, notes: string): Promise<void>;
+    /** Raises when the server did not delete the order. */
+    deleteOrder(orderId: number): Promise<void>;
+  }
+}
+
+/** The row's keys read on the device, filled from the nested objects or the flat keys (changes the row). */
+export function _enrichOrderMap(row: RecordMap): RecordMap {
+  const customer = isMap(row['customer']) ? row['customer'] : null;
+  const warehouse = isMap(row['warehouse']) ? row['warehouse'] : null;
+  const user = isMap(row['user']) ? row['user'] : null;
+  const firstPresent = (...vs: unknown[]): unknown => vs.find((v) => !isMissing(v));
+  const rawCustomerId = row['customer_id'];
+  const hasCustomer =
+    typeof rawCustomerId === 'number'
+      ? rawCustomerId > 0
+      : typeof rawCustomerId === 'string' && readIntegerId(rawCustomerId) !== null;
+  row['customer_name'] = hasCustomer ? firstPresent(customer?.['name'], row['customer_name'], '') : '.....';
+  row['customer_phone'] = firstPresent(customer?.['phone'], row['customer_phone'], '');
+  row['warehouse_name'] = firstPresent(warehouse?.['name'], row['warehouse_name'], '');
+  if (user) {
+    row['user_name'] = firstPresent(user['name'], user['username'], row['user_name']) ?? null;
+    row['user_role'] = firstPresent(user['role'], row['user_role']) ?? null;
+  }
+  row['source'] = !isMissing(row['source']) ? row['source'] : row['is_catalogue'] === true ? 'catalogue' : null;
+  return row;
+}
+
+/** An id read the list filters' way: a number gives its integer part, anything else is parsed. */
+function rowInt(v: unknown): number | null {
+  if (isMissing(v)) return null;
+  return readIntegerId(typeof v === 'number' ? v : textOf(v));
+}
+
+/** The body of a creation or an edit: the order's map plus "items". */
+export function orderBody(order: Order, items: readonly OrderItem[]): RecordMap {
+  return { ...order.toMap(), items: items.map((i) => i.toMap()) };
+}
+
+/** The session's user, put on a new order that names none. */
+function fillUserFromSession(body: RecordMap): void {
+  if (!isMissing(body['user_id'])) return;
+  try {
+    const prefs = platform.prefs;
+    const userId = prefs.getInt('user_id');
+    if (userId !== null) body['user_id'] = userId;
+    const userName = prefs.getString('user_name') ?? prefs.getString('username');
+    if (userName !== null) body['user_name'] = userName;
+    const role = prefs.getString('user_role');
+    if (role !== null) body['user_role'] = role;
+  } catch {
+    // the preferences could not be read: the order goes with what was set so far
+  }
+}
+
+defineOperations({
+  async getOrdersWithCustomer(filter: OrdersFilter = {}): Promise<Order[]> {
+    // One search text for the server and the device: trimmed once.
+    const search = (filter.search ?? '').trim();
+    const q: Record<string, string> = { light: '1', per_page: '100' };
+    if (search !== '') q['search'] = search;
+    if (filter.fromDate) q['from_date'] = filter.fromDate;
+    if (filter.toDate) q['to_date'] = filter.toDate;
+    const warehouseId = filter.warehouseId != null && filter.warehouseId > 0 ? filter.warehouseId : null;
+    const userId = filter.userId != null && filter.userId > 0 ? filter.userId : null;
+    if (warehouseId !== null) q['warehouse_id'] = textOf(warehouseId);
+    if (userId !== null) q['user_id'] = textOf(userId);
+    try {
+      const rows = dataOrBareList(await ApiService.instance.get('orders', q)) ?? [];
+      const needle = search.toLowerCase();
+      const status = filter.status ?? 'all';
+      const kept: RecordMap[] = [];
+      for (const raw of rows) {
+        if (!isMap(raw)) continue;
+        const row = _enrichOrderMap({ ...raw });
+        if (userId !== null && rowInt(row['user_id']) !== userId) continue;
+        if (warehouseId !== null && rowInt(row['warehouse_id']) !== warehouseId) continue;
+        if (needle !== '') {
+          const hay = ['order_number', 'customer_name', 'customer_phone', 'user_name'].map((k) => textOf(row[k]).toLowerCase());
+          if (!hay.some((h) => h.includes(needle))) continue;
+        }
+        const date = textOf(row['date']);
+        if (filter.fromDate && date < filter.fromDate) continue;
+        if (filter.toDate && date.slice(0, 10) > filter.toDate) continue;
+        if (status !== 'Tous' && status !== 'all') {
+          if (isMissing(row['status']) || textOf(row['status']).toLowerCase() !== status.toLowerCase()) continue;
+        }
+        kept.push(row);
+      }
+      return Order.fromList(kept);
+    } catch (err) {
+      this._log('getOrdersWithCustomer', err, ' direct error: ');
+      return [];
+    }
+  },
+
+  async _fetchOrderMap(orderId: number): Promise<RecordMap | null> {
+    const data = dataMap(await ApiService.instance.get(`orders/${orderId}`));
+    return data ? _enrichOrderMap(data) : null;
+  },
+
+  async getOrderItems(orderId: number): Promise<OrderItem[]> {
+    try {
+      const order = await this._fetchOrderMap(orderId);
+      return order && Array.isArray(order['items']) ? OrderItem.fromList(order['items']) : [];
+    } catch (err) {
+      this._log('getOrderItems', err, ' direct error: ');
+      return [];
+    }
+  },
+
+  async insertOrder(order: Order, items: readonly OrderItem[], opts: { sourceOrderId?: number | null } = {}): Promise<number | null> {
+    const body = orderBody(order, items);
+    if (opts.sourceOrderId !== undefined && opts.sourceOrderId !== null) body['source_order_id'] = opts.sourceOrderId;
+    fillUserFromSession(body);
+    let answer: unknown;
+    try {
+      answer = await ApiService.instance.post('orders', body);
+    } catch (err) {
+      this._log('insertOrder', err, ' direct error: ');
+      throw err;
+    }
+    this._notifyDataChanged();
+    return readCreatedId(answer, 'order_id');
+  },
+
+  async updateOrder(order: Order, items: readonly OrderItem[]): Promise<number> {
+    const id = idForUpdate(this, 'updateOrder', order.id, ' direct error: ');
+    try {
+      await ApiService.instance.post('orders', orderBody(order, items));
+    } catch (err) {
+      this._log('updateOrder', err, ' direct error: ');
+      throw err;
+    }
+    this._notifyDataChanged();
+    return id;
+  },
+
+  async updateOrderStatus(orderId: number, notes: string): Promise<void> {
+    try {
+      await ApiService.instance.post(`orders/${orderId}/status`, { status: 'Converted', notes });
+    } catch (err) {
+      this._log('updateOrderStatus', err);
+      throw err;
+    }
+    this._notifyDataChanged();
+  },
+
+  async deleteOrder(orderId: number): Promise<void> {
+    try {
+      await ApiService.instance.delete(`orders/${orderId}`);
+    } catch (err) {
+      this._log('deleteOrder', err, ' direct error: ');
+      throw err;
+    }
+    this._notifyDataChanged();
+  },
+});

@@ -1,0 +1,309 @@
+// Products: the list (from the warehouse's catalogue copy, else the server), single products
+// with a short-lived memo, the barcode lookup, the available stock of a warehouse, the writes,
+// duplicate checks and whether documents use a product.
+import { platform } from '../../platform';
+import { ApiService } from '../api_service';
+import { LocalCatalog, type CatalogRow } from '../local_catalog';
+import { Product } from '../../models/catalogue';
+import { isMap, textOf, type RecordMap } from '../../models/read';
+import { toNum } from '../../core/num';
+import { PermissionHelper } from '../../core/permission_helper';
+import { ImageUploads } from '../image_refs';
+import { frAr } from '../../core/translations';
+import { DBHelper, defineOperations, onCompanyChange, serverWrite } from './core';
+import { readCreatedId, readIntegerId } from './created_id';
+
+const NO_COUNT = () => frAr('le serveur ne dit pas si le produit est utilisé', 'الخادم لا يحدد ما إذا كان المنتج مستخدما');
+
+/** A memo entry serves for this long after its read. */
+export const PRODUCT_MEMO_MS = 600_000;
+
+interface ProductState {
+  memo: Map<number, { at: number; product: Product }>;
+  inflight: Map<number, Promise<Product | null>>;
+  /** Advanced whenever the memo is emptied: a read begun before keeps nothing. */
+  generation: number;
+  /**
+   * Per product and warehouse: the stock the server's list gave and the local booked stock
+   * (`product_warehouse_stocks`) at that moment. Stock booked locally afterwards adjusts the
+   * server's figure until the list gives a new one.
+   */
+  warehouseBase: Map<string, { figure: number; localAt: number }>;
+}
+
+const states = new WeakMap<DBHelper, ProductState>();
+
+function stateOf(helper: DBHelper): ProductState {
+  let s = states.get(helper);
+  if (!s) {
+    s = { memo: new Map(), inflight: new Map(), generation: 0, warehouseBase: new Map() };
+    states.set(helper, s);
+  }
+  return s;
+}
+
+export interface ProductListOptions {
+  categoryId?: number | null;
+  search?: string | null;
+  warehouseId?: number | null;
+}
+
+declare module './core' {
+  interface DBHelper {
+    getProducts(opts?: ProductListOptions): Promise<Product[]>;
+    getProductById(id: number): Promise<Product | null>;
+    getProductCached(id: number): Promise<Product | null>;
+    prefetchProducts(ids: Iterable<number>): Promise<void>;
+    getProductByBarcode(code: string, opts?: { warehouseId?: number | null }): Promise<Product | null>;
+    getProductAvailableStock(productId: number, warehouseId: number | null): Promise<number>;
+    /** The new product's id; null when the server's answer names none. */
+    insertProduct(product: Product): Promise<number | null>;
+    updateProduct(product: Product, opts?: { stockWarehouseId?: number | null }): Promise<number>;
+    deleteProduct(id: number): Promise<number>;
+    /** Whether documents use the product, as the server counts them. Raises when the server cannot tell. */
+    isProductUsed(id: number): Promise<boolean>;
+    isProductNameDuplicate(name: string, opts?: { excludeId?: number | null }): Promise<boolean>;
+    isProductBarcodeDuplicate(code: string, opts?: { excludeId?: number | null }): Promise<boolean>;
+    /** Empties the product memo (product writes, company change). */
+    _clearProductMemo(): void;
+  }
+}
+
+onCompanyChange((helper) => {
+  helper._clearProductMemo();
+  stateOf(helper).warehouseBase.clear();
+});
+
+function containsText(value: unknown, needle: string): boolean {
+  if (value === null || value === undefined) return false;
+  return textOf(value).toLowerCase().includes(needle);
+}
+
+async function withPicture(map: RecordMap, imagePath: string | null): Promise<RecordMap> {
+  const picture = await ImageUploads.fileToBase64(imagePath);
+  return picture ? { ...map, image_base64: picture } : map;
+}
+
+/** Refuses a write on a record without id (it would otherwise reach the server as "products/null"). */
+export function requireId(id: number | null, what: string): number {
+  if (id === null || id === undefined) {
+    throw new Error(`${what} : ${frAr('enregistrement sans identifiant, mise à jour refusée', 'سجل بدون معرف، تم رفض التحديث')}`);
+  }
+  return id;
+}
+
+/**
+ * One catalogue write: logged and raised on failure; on success the memoised products are
+ * forgotten (they carry their category's and unit's names) and data-changed is raised.
+ */
+export function catalogueWrite<T>(helper: DBHelper, operation: string, call: () => Promise<T>): Promise<T> {
+  return serverWrite(helper, operation, call, () => helper._clearProductMemo());
+}
+
+/**
+ * The stock of a product in the server's list for a warehouse: the warehouse's catalogue copy,
+ * else the server's product list for that warehouse. Null when neither can be had or the
+ * list does not hold the product.
+ */
+async function warehouseFigure(productId: number, warehouseId: number): Promise<number | null> {
+  let list: unknown[] | null = await LocalCatalog.products(warehouseId);
+  if (list === null) {
+    try {
+      const answer = await ApiService.instance.get('products', { warehouse_id: warehouseId.toFixed(0) });
+      list = isMap(answer) && Array.isArray(answer.data) ? answer.data : null;
+    } catch {
+      list = null;
+    }
+  }
+  const row = list?.find((r) => isMap(r) && readIntegerId(r.id) === productId);
+  return isMap(row) ? toNum(row.stock, 0) : null;
+}
+
+defineOperations({
+  _clearProductMemo(): void {
+    const s = stateOf(this);
+    s.generation += 1;
+    s.memo.clear();
+    s.inflight.clear();
+  },
+
+  async getProducts(opts: ProductListOptions = {}): Promise<Product[]> {
+    const { categoryId = null, search = null, warehouseId = null } = opts;
+    try {
+      const rows = await LocalCatalog.products(warehouseId);
+      if (rows !== null) {
+        let kept: CatalogRow[] = rows;
+        if (categoryId !== null) {
+          const wanted = categoryId.toFixed(0);
+          kept = kept.filter((r) => r.category_id !== null && r.category_id !== undefined && textOf(r.category_id) === wanted);
+        }
+        const needle = (search ?? '').trim().toLowerCase();
+        if (needle !== '') {
+          kept = kept.filter((r) => containsText(r.name, needle) || containsText(r.barcode, needle) || containsText(r.product_code, needle));
+        }
+        if (PermissionHelper.isCommercial() && (await this.getBusinessFast()).commercialVerifyStock) {
+          kept = kept.filter((r) => typeof r.stock === 'number' && r.stock > 0);
+        }
+        return Product.fromList(kept);
+      }
+    } catch (err) {
+      console.debug(`DBHelper.getProducts (copie locale) : ${err instanceof Error ? err.message : String(err)}`);
+    }
+    try {
+      const query: Record<string, string> = {};
+      if (search) query.search = search;
+      if (categoryId !== null) query.category_id = categoryId.toFixed(0);
+      if (warehouseId !== null) query.warehouse_id = warehouseId.toFixed(0);
+      const answer = await ApiService.instance.get('products', query);
+      return isMap(answer) && Array.isArray(answer.data) ? Product.fromList(answer.data) : [];
+    } catch (err) {
+      this._log('getProducts', err);
+      return [];
+    }
+  },
+
+  async getProductById(id: number): Promise<Product | null> {
+    try {
+      const answer = await ApiService.instance.get(`products/${id.toFixed(0)}`);
+      if (isMap(answer) && isMap(answer.data)) return Product.fromMap({ ...answer.data });
+    } catch {
+      // the list below
+    }
+    try {
+      return (await this.getProducts()).find((p) => p.id === id) ?? null;
+    } catch (err) {
+      this._log('getProductById', err);
+      return null;
+    }
+  },
+
+  async getProductCached(id: number): Promise<Product | null> {
+    const s = stateOf(this);
+    const entry = s.memo.get(id);
+    if (entry && platform.clock.nowMs() - entry.at < PRODUCT_MEMO_MS) return entry.product;
+    const pending = s.inflight.get(id);
+    if (pending) return pending;
+    const generation = s.generation;
+    const read = this.getProductById(id).then((product) => {
+      if (product && generation === s.generation) s.memo.set(id, { at: platform.clock.nowMs(), product });
+      return product;
+    });
+    s.inflight.set(id, read);
+    const done = () => {
+      if (s.inflight.get(id) === read) s.inflight.delete(id);
+    };
+    read.then(done, done);
+    return read;
+  },
+
+  async prefetchProducts(ids: Iterable<number>): Promise<void> {
+    const wanted = [...new Set([...ids].filter((id) => Number.isInteger(id) && id >= 1))];
+    await Promise.all(wanted.map((id) => this.getProductCached(id).catch(() => null)));
+  },
+
+  async getProductByBarcode(code: string, opts: { warehouseId?: number | null } = {}): Promise<Product | null> {
+    const trimmed = code.trim();
+    if (trimmed === '') return null;
+    try {
+      const warehouseId = opts.warehouseId ?? null;
+      const query = warehouseId === null ? undefined : { warehouse_id: warehouseId.toFixed(0) };
+      const answer = await ApiService.instance.get(`products/barcode/${encodeURIComponent(trimmed)}`, query);
+      if (!isMap(answer) || !isMap(answer.data)) return null;
+      const product = Product.fromMap({ ...answer.data });
+      if (product.cartonBarcode !== null && product.cartonBarcode.trim() === trimmed) product.isCartonScan = true;
+      return product;
+    } catch {
+      return null;
+    }
+  },
+
+  async getProductAvailableStock(productId: number, warehouseId: number | null): Promise<number> {
+    try {
+      if (warehouseId === null) return (await this.getProductById(productId))?.stock ?? 0;
+      const s = stateOf(this);
+      const key = `${this.activeCompanyId}|${productId}|${warehouseId}`;
+      let local = 0;
+      try {
+        const db = await this.database;
+        const rows = await db.query('SELECT stock FROM product_warehouse_stocks WHERE product_id = ? AND warehouse_id = ? LIMIT 1', [productId, warehouseId]);
+        local = toNum(rows[0]?.stock, 0);
+      } catch {
+        // no local bookings readable: the server's figure alone
+      }
+      const figure = await warehouseFigure(productId, warehouseId);
+      const base = s.warehouseBase.get(key);
+      if (figure !== null) {
+        if (!base || base.figure !== figure) {
+          s.warehouseBase.set(key, { figure, localAt: local });
+          return figure;
+        }
+        return base.figure + (local - base.localAt);
+      }
+      return base ? base.figure + (local - base.localAt) : 0;
+    } catch {
+      return 0;
+    }
+  },
+
+  async insertProduct(product: Product): Promise<number | null> {
+    const answer = await catalogueWrite(this, 'insertProduct', async () =>
+      ApiService.instance.post('products', await withPicture(product.toMap(), product.imagePath)),
+    );
+    return readCreatedId(answer, 'product_id');
+  },
+
+  async updateProduct(product: Product, opts: { stockWarehouseId?: number | null } = {}): Promise<number> {
+    await catalogueWrite(this, 'updateProduct', async () => {
+      const id = requireId(product.id, 'DBHelper.updateProduct');
+      let body = await withPicture(product.toMap(), product.imagePath);
+      if (opts.stockWarehouseId !== undefined && opts.stockWarehouseId !== null) body = { ...body, stock_warehouse_id: opts.stockWarehouseId };
+      return ApiService.instance.put(`products/${id.toFixed(0)}`, body);
+    });
+    return 1;
+  },
+
+  async deleteProduct(id: number): Promise<number> {
+    await catalogueWrite(this, 'deleteProduct', () => ApiService.instance.delete(`products/${id.toFixed(0)}`));
+    return 1;
+  },
+
+  async isProductUsed(id: number): Promise<boolean> {
+    try {
+      const answer = await ApiService.instance.get(`products/${id.toFixed(0)}/usage`);
+      const data = isMap(answer) && isMap(answer.data) ? answer.data : null;
+      if (data === null) throw new Error(NO_COUNT());
+      if (data.used === true) return true;
+      const documents = readIntegerId(data.documents);
+      if (documents !== null) return documents > 0;
+      if (data.used === false) return false;
+      throw new Error(NO_COUNT());
+    } catch (err) {
+      this._log('isProductUsed', err);
+      throw err;
+    }
+  },
+
+  async isProductNameDuplicate(name: string, opts: { excludeId?: number | null } = {}): Promise<boolean> {
+    try {
+      const wanted = name.trim();
+      if (wanted === '') return false;
+      const lower = wanted.toLowerCase();
+      const excludeId = opts.excludeId ?? null;
+      const products = await this.getProducts({ search: wanted });
+      return products.some((p) => p.productName.trim().toLowerCase() === lower && (excludeId === null || p.id !== excludeId));
+    } catch {
+      return false;
+    }
+  },
+
+  async isProductBarcodeDuplicate(code: string, opts: { excludeId?: number | null } = {}): Promise<boolean> {
+    try {
+      if (code.trim() === '') return false;
+      const found = await this.getProductByBarcode(code);
+      const excludeId = opts.excludeId ?? null;
+      return found !== null && (excludeId === null || found.id !== excludeId);
+    } catch {
+      return false;
+    }
+  },
+});

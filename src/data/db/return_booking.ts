@@ -1,0 +1,172 @@
+// The local part of customer and supplier returns, shared by both kinds: the returnable-quantity
+// test, booking a return (row, lines, stock, party balance), undoing a stored one, and the
+// quantities already returned per document. Every step runs on the transaction it is given.
+//
+// Stock: a booked sale-return line adds its quantity to the product's own "stock" column, a
+// purchase-return line takes it off; per-warehouse stock rows are not touched. Balance: only a
+// refund method of exactly "balance" changes the party's balance (lowered by the total).
+import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
+import { nowLocalIso } from '../../core/dates';
+import type { RecordMap } from '../../models/read';
+import { filterColumns, idOf, insertRow, num, withValidUuid } from './local_booking';
+
+export interface ReturnKind {
+  /** The server resource: "sale-returns" or "purchase-returns". */
+  resource: string;
+  table: string;
+  itemsTable: string;
+  /** The linked document: its key, table and lines table. */
+  docKey: string;
+  docTable: string;
+  docItemsTable: string;
+  /** The party: its key and table. */
+  partyKey: string;
+  partyTable: string;
+  /** +1 when a booked line brings goods back into stock, -1 when it takes them out. */
+  stockSign: 1 | -1;
+}
+
+export const SALE_RETURNS: ReturnKind = {
+  resource: 'sale-returns', table: 'sale_returns', itemsTable: 'sale_return_items', docKey: 'sale_id',
+  docTable: 'sales', docItemsTable: 'sale_items', partyKey: 'customer_id', partyTable: 'customers', stockSign: 1,
+};
+
+export const PURCHASE_RETURNS: ReturnKind = {
+  resource: 'purchase-returns', table: 'purchase_returns', itemsTable: 'purchase_return_items', docKey: 'purchase_id',
+  docTable: 'purchases', docItemsTable: 'purchase_items', partyKey: 'supplier_id', partyTable: 'suppliers', stockSign: -1,
+};
+
+/** The message of the returnable-quantity test. */
+export const OVER_RETURN_MESSAGE = 'الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة';
+
+export class OverReturnError extends Error {
+  override readonly name = 'OverReturnError';
+  constructor() {
+    super(OVER_RETURN_MESSAGE);
+  }
+}
+
+/** Per product, the quantity already returned against a document (its local returns). */
+export async function returnedQuantities(db: SqlExecutor, kind: ReturnKind, docId: number): Promise<Map<number, number>> {
+  const rows = await db.query(
+    `SELECT ri.product_id AS product_id, SUM(ri.quantity) AS total_returned FROM ${kind.itemsTable} ri ` +
+      `JOIN ${kind.table} r ON ri.return_id = r.id WHERE r.${kind.docKey} = ? GROUP BY ri.product_id`,
+    [docId],
+  );
+  const out = new Map<number, number>();
+  for (const r of rows) {
+    const id = idOf(r.product_id);
+    if (id !== null) out.set(id, num(r.total_returned));
+  }
+  return out;
+}
+
+interface LineLike {
+  productId: number;
+  quantity: number;
+}
+
+/**
+ * Refuses lines that return more than the document still holds: the first local line of the
+ * document with the product gives the sold quantity, the local returns what was taken back.
+ * Each line is tested alone; a document without local lines, and a product not on it, pass.
+ */
+export async function checkReturnable(db: SqlExecutor, kind: ReturnKind, docId: number | null, lines: readonly LineLike[]): Promise<void> {
+  if (docId === null) return;
+  const sold = await db.query(`SELECT product_id, quantity FROM ${kind.docItemsTable} WHERE ${kind.docKey} = ? ORDER BY id ASC`, [docId]);
+  if (sold.length === 0) return;
+  const first = new Map<number, number>();
+  for (const r of sold) {
+    const id = idOf(r.product_id);
+    if (id !== null && !first.has(id)) first.set(id, num(r.quantity));
+  }
+  const returned = await returnedQuantities(db, kind, docId);
+  for (const line of lines) {
+    const soldQty = first.get(line.productId);
+    if (soldQty === undefined) continue;
+    if (line.quantity > soldQty - (returned.get(line.productId) ?? 0) + 0.001) throw new OverReturnError();
+  }
+}
+
+/** The party of a return: its own, else that of its document's local row. */
+export async function partyOf(tx: SqlExecutor, kind: ReturnKind, partyId: number | null, docId: number | null): Promise<number | null> {
+  if (partyId !== null) return partyId;
+  if (docId === null) return null;
+  const rows = await tx.query(`SELECT ${kind.partyKey} AS p FROM ${kind.docTable} WHERE id = ? LIMIT 1`, [docId]);
+  return idOf(rows[0]?.p);
+}
+
+async function moveStock(tx: SqlExecutor, productId: SqlValue, quantity: number, sign: number): Promise<void> {
+  await tx.execute(`UPDATE products SET stock = stock ${sign > 0 ? '+' : '-'} ? WHERE id = ?`, [quantity, productId]);
+}
+
+async function moveBalance(tx: SqlExecutor, kind: ReturnKind, partyId: number, amount: number, sign: number): Promise<void> {
+  await tx.execute(`UPDATE ${kind.partyTable} SET balance = balance ${sign > 0 ? '+' : '-'} ? WHERE id = ?`, [amount, partyId]);
+}
+
+/** Writes one line of a return and books its stock. */
+export async function bookLine(tx: SqlExecutor, kind: ReturnKind, returnId: number, lineMap: RecordMap): Promise<void> {
+  const { id: _id, ...rest } = lineMap;
+  const row = await filterColumns(tx, kind.itemsTable, withValidUuid({ ...rest, return_id: returnId }), { line: true });
+  await insertRow(tx, kind.itemsTable, row);
+  await moveStock(tx, row.product_id as SqlValue, num(row.quantity), kind.stockSign);
+}
+
+/** Lowers the party's balance by a "balance" refund. */
+export async function bookBalance(
+  tx: SqlExecutor, kind: ReturnKind, refundMethod: string, partyId: number | null, docId: number | null, total: number,
+): Promise<void> {
+  if (refundMethod !== 'balance') return;
+  const party = await partyOf(tx, kind, partyId, docId);
+  if (party !== null) await moveBalance(tx, kind, party, total, -1);
+}
+
+export interface NewReturnRow {
+  /** The return's map by its record's writer. */
+  map: RecordMap;
+  lines: RecordMap[];
+  /** The row's id: the server's, or a negative one for a return the server does not know. */
+  id: number;
+  serverId: number | null;
+  pendingSync: number;
+}
+
+/**
+ * Books a new return: a stored row with the same id is undone and replaced first (the server
+ * answered a repeated creation with the same record), then the row, its lines with their stock,
+ * and the balance.
+ */
+export async function bookReturn(tx: SqlExecutor, kind: ReturnKind, r: NewReturnRow): Promise<number> {
+  await undoStored(tx, kind, r.id, { deleteRow: true });
+  const { id: _id, ...rest } = r.map;
+  const row = await filterColumns(
+    tx,
+    kind.table,
+    withValidUuid({ ...rest, id: r.id, server_id: r.serverId, pending_sync: r.pendingSync, created_at: nowLocalIso() }),
+  );
+  await insertRow(tx, kind.table, row);
+  for (const line of r.lines) await bookLine(tx, kind, r.id, line);
+  await bookBalance(tx, kind, String(r.map['refund_method'] ?? ''), idOf(r.map[kind.partyKey]), idOf(r.map[kind.docKey]), num(r.map['total_amount']));
+  return r.id;
+}
+
+/**
+ * Undoes a stored return: its lines' stock and, for a stored "balance" refund above 0, the
+ * party's balance; then its lines are deleted (and its row with `deleteRow`). False when no
+ * row has that id.
+ */
+export async function undoStored(tx: SqlExecutor, kind: ReturnKind, id: number, opts: { deleteRow: boolean }): Promise<boolean> {
+  const stored = await tx.query(`SELECT * FROM ${kind.table} WHERE id = ? LIMIT 1`, [id]);
+  const row = stored[0];
+  if (!row) return false;
+  const lines = await tx.query(`SELECT product_id, quantity FROM ${kind.itemsTable} WHERE return_id = ?`, [id]);
+  for (const l of lines) await moveStock(tx, l.product_id ?? null, num(l.quantity), -kind.stockSign);
+  const total = num(row.total_amount);
+  if (row.refund_method === 'balance' && total > 0) {
+    const party = await partyOf(tx, kind, idOf(row[kind.partyKey]), idOf(row[kind.docKey]));
+    if (party !== null) await moveBalance(tx, kind, party, total, 1);
+  }
+  await tx.execute(`DELETE FROM ${kind.itemsTable} WHERE return_id = ?`, [id]);
+  if (opts.deleteRow) await tx.execute(`DELETE FROM ${kind.table} WHERE id = ?`, [id]);
+  return true;
+}

@@ -1,0 +1,186 @@
+// Delivery notes ("sales"): the filtered list, one note, its lines completed from the
+// catalogue, the per-product summary of a loading slip, creation, edit, deletion and a
+// customer's notes that no invoice covers yet. Everything lives on the server; nothing here
+// reads or writes the company file.
+//
+// A read that the caller acts on (the lines of a note: edit, print, loading slip) reports a
+// failure as a failure: an empty list means the note has no lines.
+import { ApiService } from '../api_service';
+import { Sale, SaleItem } from '../../models/sale';
+import type { RecordMap } from '../../models/read';
+import { DBHelper, defineOperations } from './core';
+import { readCreatedId } from './created_id';
+import { dataList, dataMap, idForUpdate, ifGivenId, ifNotEmpty, query, UnreadableAnswerError } from './document_kit';
+import { codeOrBarcode, isBlank, lookUpProduct } from './product_lookup';
+
+export interface SalesFilter {
+  search?: string | null;
+  dateFrom?: string | null;
+  dateTo?: string | null;
+  customerId?: number | null;
+  paymentStatus?: string | null;
+  userId?: number | null;
+  deliveryStatus?: string | null;
+}
+
+/** One entry of a loading slip: a product and the quantity of all the given notes. */
+export interface LoadingSlipEntry {
+  product_id: number;
+  product_name: string;
+  product_code: string;
+  unit_name: string;
+  total_quantity: number;
+}
+
+declare module './core' {
+  interface DBHelper {
+    getSales(filter?: SalesFilter): Promise<Sale[]>;
+    getSaleById(saleId: number): Promise<Sale | null>;
+    /** The note's lines, completed from the catalogue. Raises when they cannot be read. */
+    getSaleItems(saleId: number): Promise<SaleItem[]>;
+    /** The lines of the notes added up per product. Raises when one note's lines cannot be read. */
+    getSaleItemsForMultipleSales(saleIds: readonly number[]): Promise<LoadingSlipEntry[]>;
+    /** The new note's id; null when the server's answer names none. */
+    insertSale(sale: Sale, items: readonly SaleItem[]): Promise<number | null>;
+    /** Raises when the note has no id or the server did not take the change. */
+    updateSale(sale: Sale, items: readonly SaleItem[]): Promise<void>;
+    deleteSale(saleId: number): Promise<number>;
+    getUninvoicedSales(customerId: number): Promise<Sale[]>;
+    /** Always 0: the server's answer to the party's deletion decides. */
+    customerSalesCount(partyId: number): Promise<number>;
+  }
+}
+
+/** The body of a creation or an edit: the note's map plus "items". */
+export function saleBody(sale: Sale, items: readonly SaleItem[]): RecordMap {
+  return { ...sale.toMap(), items: items.map((i) => i.toMap()) };
+}
+
+async function completeLines(helper: DBHelper, lines: SaleItem[]): Promise<void> {
+  const needing = lines.filter((l) => l.productId >= 1 && (isBlank(l.productName) || isBlank(l.unit)));
+  await Promise.all(
+    needing.map(async (line) => {
+      const product = await lookUpProduct(helper, line.productId);
+      if (!product) return;
+      if (isBlank(line.productName)) {
+        line.productName = product.productName;
+        line.productCode = codeOrBarcode(product);
+      }
+      if (isBlank(line.unit)) line.unit = product.unitName;
+    }),
+  );
+}
+
+defineOperations({
+  async getSales(filter: SalesFilter = {}): Promise<Sale[]> {
+    const q = query([
+      ['search', ifNotEmpty(filter.search)],
+      ['date_from', ifNotEmpty(filter.dateFrom)],
+      ['date_to', ifNotEmpty(filter.dateTo)],
+      ['customer_id', ifGivenId(filter.customerId)],
+      ['payment_status', filter.paymentStatus != null && filter.paymentStatus !== 'all' ? filter.paymentStatus : undefined],
+      ['user_id', ifGivenId(filter.userId)],
+      ['delivery_status', filter.deliveryStatus != null && filter.deliveryStatus !== 'all' ? filter.deliveryStatus : undefined],
+    ]);
+    try {
+      const list = dataList(await ApiService.instance.get('sales', q));
+      return list ? Sale.fromList(list) : [];
+    } catch (err) {
+      this._log('getSales', err);
+      return [];
+    }
+  },
+
+  async getSaleById(saleId: number): Promise<Sale | null> {
+    try {
+      const data = dataMap(await ApiService.instance.get(`sales/${saleId}`));
+      return data ? Sale.fromMap(data) : null;
+    } catch (err) {
+      this._log('getSaleById', err);
+      return null;
+    }
+  },
+
+  async getSaleItems(saleId: number): Promise<SaleItem[]> {
+    const path = `sales/${saleId}/items`;
+    try {
+      const list = dataList(await ApiService.instance.get(path));
+      if (list === null) throw new UnreadableAnswerError(path);
+      const lines = SaleItem.fromList(list);
+      await completeLines(this, lines);
+      return lines;
+    } catch (err) {
+      this._log('getSaleItems', err);
+      throw err;
+    }
+  },
+
+  async getSaleItemsForMultipleSales(saleIds: readonly number[]): Promise<LoadingSlipEntry[]> {
+    const byProduct = new Map<number, LoadingSlipEntry>();
+    for (const id of saleIds) {
+      for (const line of await this.getSaleItems(id)) {
+        let entry = byProduct.get(line.productId);
+        if (!entry) {
+          entry = {
+            product_id: line.productId,
+            product_name: isBlank(line.productName) ? 'منتج' : line.productName!,
+            product_code: line.productCode ?? '',
+            unit_name: '',
+            total_quantity: 0.0,
+          };
+          byProduct.set(line.productId, entry);
+        }
+        entry.total_quantity += line.quantity;
+      }
+    }
+    return [...byProduct.values()];
+  },
+
+  async insertSale(sale: Sale, items: readonly SaleItem[]): Promise<number | null> {
+    let answer: unknown;
+    try {
+      answer = await ApiService.instance.post('sales', saleBody(sale, items));
+    } catch (err) {
+      this._log('insertSale', err);
+      throw err;
+    }
+    this._notifyDataChanged();
+    return readCreatedId(answer, 'sale_id');
+  },
+
+  async updateSale(sale: Sale, items: readonly SaleItem[]): Promise<void> {
+    const id = idForUpdate(this, 'updateSale', sale.id);
+    try {
+      await ApiService.instance.put(`sales/${id}`, saleBody(sale, items));
+    } catch (err) {
+      this._log('updateSale', err);
+      throw err;
+    }
+    this._notifyDataChanged();
+  },
+
+  async deleteSale(saleId: number): Promise<number> {
+    try {
+      await ApiService.instance.delete(`sales/${saleId}`);
+    } catch (err) {
+      this._log('deleteSale', err);
+      throw err;
+    }
+    this._notifyDataChanged();
+    return 1;
+  },
+
+  async getUninvoicedSales(customerId: number): Promise<Sale[]> {
+    try {
+      const list = dataList(await ApiService.instance.get(`customers/${customerId}/uninvoiced-bls`));
+      return list ? Sale.fromList(list) : [];
+    } catch (err) {
+      this._log('getUninvoicedSales', err);
+      return [];
+    }
+  },
+
+  async customerSalesCount(): Promise<number> {
+    return 0;
+  },
+});

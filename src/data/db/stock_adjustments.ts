@@ -1,0 +1,281 @@
+// Stock and price adjustments: one adjustment is recorded on the server (which applies the new
+// stock) and the changed prices are put on the product; the reset sets every stock to zero on
+// the server and, for all warehouses, in the company file with one history row per product.
+// A failure is passed on saying which half failed: nothing is reported as done that was not.
+// The history is read from the server and filtered on the device; the stock figures come from
+// the product list.
+import { nowLocalIso } from '../../core/dates';
+import { frAr } from '../../core/translations';
+import { toNum } from '../../core/num';
+import { ApiService } from '../api_service';
+import { StockPriceAdjustment } from '../../models/stock';
+import type { Product } from '../../models/catalogue';
+import { readCreatedId, readIntegerId } from './created_id';
+import { defineOperations } from './core';
+
+/** The confirmation word the reset screen has the user type; the server checks it. */
+export const RESET_CONFIRMATION = 'CONFIRMER';
+
+export interface AdjustmentRequest {
+  productId: number;
+  newStock?: number | null;
+  newCostPrice?: number | null;
+  newRetailPrice?: number | null;
+  newCartonPrice?: number | null;
+  newWholesalePrice?: number | null;
+  newSemiWholesalePrice?: number | null;
+  reason: string;
+  notes: string;
+}
+
+export interface StockSummary {
+  products_with_stock: number;
+  total_products: number;
+  total_units: number;
+  total_cost_value: number;
+  total_retail_value: number;
+}
+
+/** Which half of a stock write failed, and what the other half had already done. */
+export type StockWriteStep = 'adjustment' | 'prices' | 'server_reset' | 'local_reset';
+
+/**
+ * A stock write that failed, wholly or in part. The message says in the interface language what
+ * was not done (followed by the underlying failure's own message); `failure` is that failure
+ * (an `ApiException` for a refusal).
+ */
+export class StockWriteFailure extends Error {
+  override readonly name = 'StockWriteFailure';
+
+  constructor(
+    readonly step: StockWriteStep,
+    readonly failure: unknown,
+    /** The adjustment's id when its price half failed; the server's reset count when the local half failed. */
+    readonly done: { adjustmentId?: number | null; resetCount?: number } = {},
+  ) {
+    const why = failure instanceof Error ? failure.message : String(failure);
+    const what = {
+      adjustment: frAr("L'ajustement n'a pas été enregistré", 'لم يتم تسجيل التعديل'),
+      prices: frAr("Le stock a été ajusté mais les prix n'ont pas été modifiés", 'تم تعديل المخزون لكن لم يتم تغيير الأسعار'),
+      server_reset: frAr("Le stock n'a pas été remis à zéro", 'لم تتم إعادة المخزون إلى الصفر'),
+      local_reset: frAr(
+        "Le stock a été remis à zéro sur le serveur mais pas sur cet appareil",
+        'تمت إعادة المخزون إلى الصفر على الخادم وليس على هذا الجهاز',
+      ),
+    }[step];
+    super(`${what} : ${why}`);
+  }
+}
+
+declare module './core' {
+  interface DBHelper {
+    getAdjustments(search: string, since: string | null, type: string): Promise<StockPriceAdjustment[]>;
+    /** The recorded adjustment's id (none when the answer names none); a failure raises `StockWriteFailure`. */
+    applyAdjustment(request: AdjustmentRequest): Promise<number | null>;
+    /** The number of products reset; a failure raises `StockWriteFailure`. */
+    resetAllStockToZero(opts: { notes: string; reason: string; warehouseId?: number | null }): Promise<number>;
+    getStockSummaryStats(opts?: { warehouseId?: number | null }): Promise<StockSummary>;
+    getTotalStockValue(): Promise<number>;
+    /** Erases the adjustment history (server and local rows); answers the number of entries erased. */
+    clearAdjustmentsHistory(): Promise<number>;
+  }
+}
+
+function asMap(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+}
+
+const isGiven = (v: number | null | undefined): v is number => v !== null && v !== undefined;
+
+/** The type filter of the history: "stock" and "price" also keep "both". */
+function typeMatches(filter: string, type: string): boolean {
+  if (filter === '' || filter === 'all') return true;
+  if (filter === 'stock') return type === 'stock' || type === 'both';
+  if (filter === 'price') return type === 'price' || type === 'both';
+  return type === filter;
+}
+
+defineOperations({
+  async getAdjustments(search: string, since: string | null, type: string): Promise<StockPriceAdjustment[]> {
+    try {
+      const data = asMap(await ApiService.instance.get('stock-adjustments'))?.data;
+      if (!Array.isArray(data)) return [];
+      let list = data.map((e) => {
+        const m = asMap(e);
+        if (m === null) throw new TypeError(`not a map: ${String(e)}`);
+        return StockPriceAdjustment.fromMap({ ...m });
+      });
+      const needle = search.trim().toLowerCase();
+      if (needle !== '') {
+        list = list.filter(
+          (a) => a.productName.toLowerCase().includes(needle) || (a.productBarcode !== null && a.productBarcode.toLowerCase().includes(needle)),
+        );
+      }
+      list = list.filter((a) => typeMatches(type, a.adjustmentType));
+      if (since !== null && since !== '') list = list.filter((a) => !(String(a.createdAt) < since));
+      return list;
+    } catch (err) {
+      this._log('getAdjustments', err, ' direct error: ');
+      return [];
+    }
+  },
+
+  async applyAdjustment(request: AdjustmentRequest): Promise<number | null> {
+    const { productId } = request;
+    const product: Product | null = await this.getProductById(productId);
+    const changed = (next: number | null | undefined, old: number | undefined): next is number =>
+      isGiven(next) && (product === null || next !== old);
+    const stockChanged = changed(request.newStock, product?.stock);
+    const prices = [
+      ['cost', request.newCostPrice, product?.costPrice],
+      ['retail', request.newRetailPrice, product?.retailPrice],
+      ['carton', request.newCartonPrice, product?.cartonPrice],
+      ['wholesale', request.newWholesalePrice, product?.wholesalePrice],
+      ['semi_wholesale', request.newSemiWholesalePrice, product?.semiWholesalePrice],
+    ] as const;
+    const priceChanged = prices.some(([, next, old]) => changed(next, old));
+    const type = stockChanged && priceChanged ? 'both' : priceChanged ? 'price' : 'stock';
+    const pair = (next: number | null | undefined, old: number | undefined): [number | null, number | null] =>
+      changed(next, old) ? [old ?? null, next] : [null, null];
+    const [oldCost, newCost] = pair(request.newCostPrice, product?.costPrice);
+    const [oldRetail, newRetail] = pair(request.newRetailPrice, product?.retailPrice);
+    const [oldWholesale, newWholesale] = pair(request.newWholesalePrice, product?.wholesalePrice);
+    const [oldSemi, newSemi] = pair(request.newSemiWholesalePrice, product?.semiWholesalePrice);
+    const oldStock = stockChanged ? (product?.stock ?? null) : null;
+    const body: Record<string, unknown> = {
+      product_id: productId,
+      product_name: product?.productName ?? 'المنتج',
+      product_barcode: product?.barcode ?? null,
+      adjustment_type: type,
+      old_stock: oldStock,
+      new_stock: stockChanged ? request.newStock : null,
+      stock_diff: stockChanged && oldStock !== null ? request.newStock! - oldStock : null,
+      old_cost_price: oldCost,
+      new_cost_price: newCost,
+      old_retail_price: oldRetail,
+      new_retail_price: newRetail,
+      old_wholesale_price: oldWholesale,
+      new_wholesale_price: newWholesale,
+      old_semi_wholesale_price: oldSemi,
+      new_semi_wholesale_price: newSemi,
+      reason: request.reason,
+      notes: request.notes,
+    };
+    let adjustmentId: number | null;
+    try {
+      adjustmentId = readCreatedId(await ApiService.instance.post('stock-adjustments', body));
+    } catch (err) {
+      this._log('applyAdjustment', err, ' direct error: ');
+      throw new StockWriteFailure('adjustment', err);
+    }
+    try {
+      if (product !== null && priceChanged) {
+        const priceBody: Record<string, unknown> = {};
+        if (isGiven(request.newCostPrice)) priceBody.cost_price = request.newCostPrice;
+        if (isGiven(request.newRetailPrice)) priceBody.retail_price = request.newRetailPrice;
+        if (isGiven(request.newCartonPrice)) priceBody.carton_price = request.newCartonPrice;
+        if (isGiven(request.newWholesalePrice)) priceBody.wholesale_price = request.newWholesalePrice;
+        if (isGiven(request.newSemiWholesalePrice)) priceBody.semi_wholesale_price = request.newSemiWholesalePrice;
+        await ApiService.instance.put(`products/${productId.toFixed(0)}`, priceBody);
+      }
+    } catch (err) {
+      this._log('applyAdjustment', err, ' direct error: ');
+      throw new StockWriteFailure('prices', err, { adjustmentId });
+    } finally {
+      // the adjustment itself was recorded: the product changed on the server in any case
+      this._clearProductMemo();
+      this._notifyDataChanged();
+    }
+    return adjustmentId;
+  },
+
+  async resetAllStockToZero(opts: { notes: string; reason: string; warehouseId?: number | null }): Promise<number> {
+    const warehouseId = opts.warehouseId ?? null;
+    const body: Record<string, unknown> = {};
+    if (warehouseId !== null) body.warehouse_id = warehouseId.toFixed(0);
+    body.reason = opts.reason;
+    body.notes = opts.notes;
+    body.confirmation = RESET_CONFIRMATION;
+    let count = 0;
+    try {
+      const answer = asMap(await ApiService.instance.post('stock-adjustments/reset-all', body));
+      count = readIntegerId(answer?.reset_count) ?? 0;
+    } catch (err) {
+      console.debug(`resetAllStockToZero API error: ${err instanceof Error ? err.message : String(err)}`);
+      throw new StockWriteFailure('server_reset', err);
+    }
+    this._clearProductMemo();
+    // For one warehouse the local product stock (all warehouses together) stays, and the server keeps the history.
+    let written = 0;
+    if (warehouseId === null) {
+      try {
+        const db = await this.database;
+        written = await db.transaction(async (tx) => {
+          const rows = await tx.query('SELECT id, name, barcode, stock FROM products WHERE stock != 0');
+          const now = nowLocalIso();
+          for (const r of rows) {
+            const old = toNum(r.stock);
+            await tx.execute(
+              'INSERT INTO stock_price_adjustments (product_id, product_name, product_barcode, adjustment_type, old_stock, new_stock, stock_diff, ' +
+                'old_cost_price, new_cost_price, old_retail_price, new_retail_price, old_wholesale_price, new_wholesale_price, ' +
+                'old_semi_wholesale_price, new_semi_wholesale_price, reason, notes, created_at) ' +
+                "VALUES (?, ?, ?, 'reset_zero', ?, 0.0, ?, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, ?, ?, ?)",
+              [r.id, typeof r.name === 'string' ? r.name : '', r.barcode ?? null, old, -old, opts.reason, opts.notes, now],
+            );
+          }
+          await tx.execute('UPDATE products SET stock = 0.0');
+          return rows.length;
+        });
+      } catch (err) {
+        console.debug(`resetAllStockToZero local SQLite error: ${err instanceof Error ? err.message : String(err)}`);
+        this._notifyDataChanged();
+        throw new StockWriteFailure('local_reset', err, { resetCount: count });
+      }
+    }
+    this._notifyDataChanged();
+    if (count !== 0) return count;
+    return written > 0 ? 1 : 0;
+  },
+
+  async getStockSummaryStats(opts: { warehouseId?: number | null } = {}): Promise<StockSummary> {
+    try {
+      const products = await this.getProducts({ warehouseId: opts.warehouseId ?? null });
+      const summary: StockSummary = { products_with_stock: 0, total_products: products.length, total_units: 0, total_cost_value: 0, total_retail_value: 0 };
+      for (const p of products) {
+        if (!(p.stock > 0)) continue;
+        summary.products_with_stock += 1;
+        summary.total_units += p.stock;
+        summary.total_cost_value += p.stock * p.costPrice;
+        summary.total_retail_value += p.stock * p.retailPrice;
+      }
+      return summary;
+    } catch (err) {
+      this._log('getStockSummaryStats', err);
+      return { products_with_stock: 0, total_products: 0, total_units: 0, total_cost_value: 0, total_retail_value: 0 };
+    }
+  },
+
+  async getTotalStockValue(): Promise<number> {
+    try {
+      let total = 0;
+      for (const p of await this.getProducts()) if (p.stock > 0) total += p.stock * p.costPrice;
+      return total;
+    } catch {
+      return 0;
+    }
+  },
+
+  async clearAdjustmentsHistory(): Promise<number> {
+    let erased = 0;
+    try {
+      erased = readIntegerId(asMap(await ApiService.instance.delete('stock-adjustments'))?.deleted_count) ?? 0;
+    } catch (err) {
+      this._log('clearAdjustmentsHistory', err, ' direct error: ');
+      throw err;
+    }
+    const db = await this.database;
+    const { changes } = await db.execute('DELETE FROM stock_price_adjustments');
+    this._notifyDataChanged();
+    return Math.max(erased, changes);
+  },
+});

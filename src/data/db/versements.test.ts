@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import '../db_helper';
+import { VendeurVersement } from '../../models/treasury';
+import { ApiException } from '../api_errors';
+import type { SqlDatabase } from '../../platform/sqlite/types';
+import { useLiveServer, type LiveKit } from './live_server_kit';
+
+const live = useLiveServer();
+
+async function device(): Promise<LiveKit & { db: SqlDatabase }> {
+  const kit = await live.device();
+  return { ...kit, db: await kit.helper.database };
+}
+
+let refs = 0;
+const deposit = (o: Partial<ConstructorParameters<typeof VendeurVersement>[0]> = {}) =>
+  new VendeurVersement({ reference: `VRS-${++refs}`, userId: 2, userName: 'Youssef Vendeur', amount: 1500, date: '2026-01-15', ...o });
+
+describe('recording deposits', () => {
+  it("copies an accepted deposit under the server's id, cash written \"espece\", and records the cheque of one by cheque", async () => {
+    const d = await device();
+    const id = await d.helper.insertVersement(deposit());
+    expect(await d.db.query('SELECT id, server_id, payment_method, sync_status FROM vendeur_versements')).toEqual([
+      { id, server_id: id, payment_method: 'espece', sync_status: 'synced' },
+    ]);
+    const ref = `VRS-${refs + 1}`;
+    await d.helper.insertVersement(deposit({ paymentMethod: 'cheque', chequeNumber: 'C-77', bankName: 'BMCE' }));
+    await d.helper.insertVersement(deposit({ paymentMethod: 'cheque', chequeNumber: '' }));
+    await d.helper.insertVersement(deposit({ paymentMethod: 'virement', chequeNumber: 'V-1' }));
+    const cheques = (await d.helper.getCheques()).filter((c) => c.referenceType === 'versement' && c.referenceNumber?.startsWith('VRS-'));
+    const mine = cheques.filter((c) => c.referenceNumber === ref);
+    expect(mine.map((c) => [c.chequeNumber, c.status, c.type, c.docType, c.dueDate, c.drawerName])).toEqual([
+      ['C-77', 'pending', 'incoming', 'cheque', '2026-01-15', 'Youssef Vendeur'],
+    ]);
+    expect(cheques.some((c) => c.chequeNumber === 'V-1')).toBe(false);
+  });
+
+  it("answers the server's id when the local copy cannot be written, so that no second deposit is made", async () => {
+    const d = await device();
+    await d.db.executeScript('DROP TABLE vendeur_versements');
+    const id = await d.helper.insertVersement(deposit());
+    expect(id).toBeGreaterThan(0);
+    expect((await live.t.api('GET', `/versements/${id}`, { token: await live.t.login('admin') })).status).toBe(200);
+  });
+
+  it.each([
+    ['a refused creation', (d: LiveKit) => d.helper.insertVersement(deposit({ amount: 0 }))],
+    ['a refused change', (d: LiveKit) => d.helper.updateVersement(deposit({ id: 999999 }))],
+  ])('passes %s on and writes nothing locally', async (_label, write) => {
+    const d = await device();
+    await expect(write(d)).rejects.toBeInstanceOf(ApiException);
+    expect(await d.db.query('SELECT id FROM vendeur_versements')).toEqual([]);
+  });
+
+  it('changes and deletes the local copy once the server took it', async () => {
+    const d = await device();
+    const id = (await d.helper.insertVersement(deposit()))!;
+    await d.helper.updateVersement(deposit({ id, amount: 900 }));
+    expect((await d.db.query('SELECT amount FROM vendeur_versements'))[0]!.amount).toBe(900);
+    await d.helper.deleteVersement(id);
+    expect(await d.db.query('SELECT id FROM vendeur_versements')).toEqual([]);
+  });
+});
+
+describe('reading deposits', () => {
+  it('takes every method other than cheque, bill and transfer as cash, on the server and in the local copy', async () => {
+    const d = await device();
+    const user = 40_000 + Math.floor(Math.random() * 1000);
+    const token = await live.t.login('admin');
+    for (const m of ['espece', 'especes', undefined, 'cheque']) {
+      await live.t.api('POST', '/versements', { token, body: { user_id: user, amount: 10, date: '2026-01-15', payment_method: m } });
+    }
+    expect(await d.helper.getVersements(null, null, user, { paymentMethod: 'espece' })).toHaveLength(3);
+    d.http.offline = true;
+    await d.db.execute(
+      "INSERT INTO vendeur_versements (user_id, amount, date, payment_method, reference) VALUES (5, 10, '2026-01-15', 'espece', 'A'), " +
+        "(5, 10, '2026-01-15', 'cash', 'B'), (5, 10, '2026-01-15', 'effet', 'C'), (6, 10, '2026-01-15', 'espece', 'D')",
+    );
+    expect((await d.helper.getVersements(null, null, 5, { paymentMethod: 'espece' })).map((v) => v.reference)).toEqual(['B', 'A']);
+    expect((await d.helper.getVersements('2026-01-15', '2026-01-15', null, { paymentMethod: 'all', search: 'C' })).map((v) => v.reference)).toEqual(['C']);
+  });
+
+  it.each([
+    [7000, 2500],
+    [12000, 0],
+  ])("computes locally what the seller owes: stock of 10,000, deposits of %s, expenses of 500 leave %s", async (deposits, due) => {
+    const d = await device();
+    d.http.force('GET', '/versements-summary', { status: 500 });
+    const seller = (await d.helper.getAllUsers()).find((u) => u.role === 'vendeur')!;
+    await d.db.execute("INSERT INTO products (id, name, retail_price, cost_price) VALUES (1, 'Huile', 100, 80), (2, 'Sucre', NULL, 50)");
+    await d.db.execute('INSERT INTO product_warehouse_stocks (product_id, warehouse_id, stock) VALUES (1, ?, 90), (2, ?, 20), (1, 999, 1000)', [
+      seller.warehouseId, seller.warehouseId,
+    ]);
+    await d.db.execute("INSERT INTO vendeur_versements (user_id, amount, date) VALUES (?, ?, '2026-01-15')", [seller.id, deposits]);
+    await d.db.execute("INSERT INTO expenses (name, amount, date, user_id) VALUES ('Carburant', 500, '2026-01-15', ?)", [seller.id]);
+    expect(await d.helper.getVersementsSummary(seller.id)).toEqual({
+      total_stock: 10000, total_versements: deposits, total_expenses: 500, remaining_due: due,
+    });
+  });
+});

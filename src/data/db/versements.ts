@@ -1,0 +1,211 @@
+// Salesmen's deposits ("versements"): written on the server and copied into the company file
+// ("vendeur_versements"); the list and the summary fall back on that copy and on the local
+// stock and expenses. A deposit by cheque or bill of exchange also enters the cheque register.
+// The cash method is written "espece"; any method other than "cheque", "effet" and "virement"
+// (none included) counts as cash.
+import { ApiService } from '../api_service';
+import { Cheque } from '../../models/payment';
+import { VendeurVersement } from '../../models/treasury';
+import { isMap, type RecordMap } from '../../models/read';
+import { nowLocalIso } from '../../core/dates';
+import { intText } from '../../core/num';
+import { defineOperations } from './core';
+import { readCreatedId } from './created_id';
+import { idForUpdate, readDataList } from './document_kit';
+import { figure } from './ledgers';
+import { copyRecord, dateBounds, givenText as given, isGone, LOCAL_ONLY, newestFirst, num, serverIdOf, SYNCED, updateCopy } from './local_booking';
+
+export interface VersementsSummary {
+  total_stock: number;
+  total_versements: number;
+  total_expenses: number;
+  remaining_due: number;
+}
+
+declare module './core' {
+  interface DBHelper {
+    getVersements(
+      dateFrom?: string | null, dateTo?: string | null, userId?: number | null, opts?: { paymentMethod?: string | null; search?: string | null },
+    ): Promise<VendeurVersement[]>;
+    getVersementsSummary(userId?: number | null): Promise<VersementsSummary>;
+    /** The server's id (a negative local id when the server took it without naming one). */
+    insertVersement(versement: VendeurVersement): Promise<number | null>;
+    updateVersement(versement: VendeurVersement): Promise<void>;
+    deleteVersement(id: number): Promise<void>;
+  }
+}
+
+export const CASH_METHOD = 'espece';
+const OTHER_METHODS = ['cheque', 'effet', 'virement'];
+
+/** The method as written: "cheque", "effet", "virement", or "espece" for every other value. */
+export function depositMethod(method: string | null | undefined): string {
+  return method !== null && method !== undefined && OTHER_METHODS.includes(method) ? method : CASH_METHOD;
+}
+
+const ZERO: VersementsSummary = { total_stock: 0, total_versements: 0, total_expenses: 0, remaining_due: 0 };
+
+function body(v: VendeurVersement): RecordMap {
+  return { ...v.toMap(), payment_method: depositMethod(v.paymentMethod) };
+}
+
+defineOperations({
+  async getVersements(dateFrom = null, dateTo = null, userId = null, opts = {}): Promise<VendeurVersement[]> {
+    const { paymentMethod, search } = opts;
+    const method = given(paymentMethod) && paymentMethod !== 'all' ? paymentMethod : null;
+    const q: Record<string, string> = {};
+    if (userId !== null && userId !== undefined) q.user_id = intText(userId);
+    if (method !== null) q.payment_method = method;
+    if (given(dateFrom)) q.date_from = dateFrom;
+    if (given(dateTo)) q.date_to = dateTo;
+    if (given(search)) q.search = search;
+    try {
+      const listed = readDataList(await ApiService.instance.get('versements', q), (m) => VendeurVersement.fromMap(m), 'a deposit');
+      if (listed) return listed;
+    } catch (err) {
+      this._log('getVersements', err, ' API error: ');
+    }
+    const db = await this.database;
+    let where = '1=1';
+    const args: (string | number)[] = [];
+    if (userId !== null && userId !== undefined) {
+      where += ' AND user_id = ?';
+      args.push(userId);
+    }
+    if (method !== null) {
+      if (depositMethod(method) === CASH_METHOD) {
+        where += ` AND COALESCE(payment_method, '') NOT IN (${OTHER_METHODS.map(() => '?').join(', ')})`;
+        args.push(...OTHER_METHODS);
+      } else {
+        where += ' AND payment_method = ?';
+        args.push(method);
+      }
+    }
+    const dates = dateBounds('date', dateFrom, dateTo);
+    where += dates.sql;
+    args.push(...dates.args);
+    if (given(search)) {
+      where += ' AND (reference LIKE ? OR user_name LIKE ? OR cheque_number LIKE ? OR notes LIKE ?)';
+      for (let i = 0; i < 4; i++) args.push(`%${search}%`);
+    }
+    const rows = await db.query(`SELECT * FROM vendeur_versements WHERE ${where} ORDER BY ${newestFirst('vendeur_versements')}`, args);
+    return rows.map((r) => VendeurVersement.fromMap(r));
+  },
+
+  async getVersementsSummary(userId = null): Promise<VersementsSummary> {
+    try {
+      const answer = await ApiService.instance.get('versements-summary', userId === null || userId === undefined ? {} : { user_id: intText(userId) });
+      if (isMap(answer)) {
+        return {
+          total_stock: figure(answer, 'total_stock'),
+          total_versements: figure(answer, 'total_versements'),
+          total_expenses: figure(answer, 'total_expenses'),
+          remaining_due: figure(answer, 'remaining_due'),
+        };
+      }
+    } catch (err) {
+      this._log('getVersementsSummary', err, ' API error: ');
+    }
+    try {
+      const db = await this.database;
+      const mine = userId !== null && userId !== undefined;
+      const v = await db.query(`SELECT COALESCE(SUM(amount), 0) AS s FROM vendeur_versements${mine ? ' WHERE user_id = ?' : ''}`, mine ? [userId] : []);
+      const totalVersements = num(v[0]?.s);
+      let sellers: number[] = [];
+      let warehouses: number[] = [];
+      if (mine) {
+        const user = await this.getUserById(userId);
+        if (user?.warehouseId != null) warehouses = [user.warehouseId];
+      } else {
+        const vendeurs = await this.getVendeurs();
+        sellers = vendeurs.map((u) => u.id).filter((id): id is number => id !== null);
+        warehouses = vendeurs.map((u) => u.warehouseId).filter((id): id is number => id !== null);
+      }
+      const expenseWhere = mine ? 'user_id = ?' : sellers.length > 0 ? `user_id IN (${sellers.map(() => '?').join(', ')})` : 'user_id IS NOT NULL';
+      const e = await db.query(`SELECT COALESCE(SUM(amount), 0) AS s FROM expenses WHERE ${expenseWhere}`, mine ? [userId] : sellers);
+      const totalExpenses = num(e[0]?.s);
+      let totalStock = 0;
+      if (warehouses.length > 0) {
+        const s = await db.query(
+          'SELECT COALESCE(SUM(pws.stock * COALESCE(p.retail_price, p.cost_price, 0)), 0) AS s FROM product_warehouse_stocks pws ' +
+            `JOIN products p ON p.id = pws.product_id WHERE pws.warehouse_id IN (${warehouses.map(() => '?').join(', ')})`,
+          warehouses,
+        );
+        totalStock = num(s[0]?.s);
+      }
+      const due = totalStock - (totalVersements + totalExpenses);
+      return { total_stock: totalStock, total_versements: totalVersements, total_expenses: totalExpenses, remaining_due: due > 0 ? due : 0 };
+    } catch (err) {
+      this._log('getVersementsSummary', err, ' local error: ');
+      return { ...ZERO };
+    }
+  },
+
+  async insertVersement(versement: VendeurVersement): Promise<number | null> {
+    let serverId: number | null;
+    try {
+      serverId = readCreatedId(await ApiService.instance.post('versements', body(versement)));
+    } catch (err) {
+      this._log('insertVersement', err, ' API error: ');
+      throw err;
+    }
+    let result: number | null = serverId;
+    try {
+      const now = nowLocalIso();
+      const row: RecordMap = { ...body(versement), company_id: this.activeCompanyId, created_at: now, updated_at: now, sync_status: 'synced' };
+      result = await copyRecord(await this.database, 'vendeur_versements', row, serverId, serverId === null ? LOCAL_ONLY : SYNCED);
+    } catch (err) {
+      // The server holds the deposit: a failure to copy it here must not invite a second one.
+      this._log('insertVersement', err, ' local error: ');
+    }
+    const method = depositMethod(versement.paymentMethod);
+    if ((method === 'cheque' || method === 'effet') && given(versement.chequeNumber)) {
+      await this.insertCheque(new Cheque({
+        amount: versement.amount, bankName: versement.bankName ?? '', chequeNumber: versement.chequeNumber,
+        dueDate: given(versement.dueDate) ? versement.dueDate : versement.date, issueDate: versement.date, status: 'pending',
+        type: 'incoming', docType: method, drawerName: given(versement.drawerName) ? versement.drawerName : versement.userName,
+        referenceType: 'versement', referenceNumber: versement.reference, notes: `Versement vendeur: ${versement.userName ?? ''}`,
+      }));
+    }
+    this._notifyDataChanged();
+    return result;
+  },
+
+  async updateVersement(versement: VendeurVersement): Promise<void> {
+    const id = idForUpdate(this, 'updateVersement', versement.id, ' API error: ');
+    const serverId = serverIdOf(id);
+    if (serverId !== null) {
+      try {
+        await ApiService.instance.put(`versements/${intText(serverId)}`, body(versement));
+      } catch (err) {
+        this._log('updateVersement', err, ' API error: ');
+        throw err;
+      }
+    }
+    try {
+      await updateCopy(await this.database, 'vendeur_versements', id, { ...body(versement), updated_at: nowLocalIso() });
+    } catch (err) {
+      this._log('updateVersement', err, ' local error: ');
+    }
+    this._notifyDataChanged();
+  },
+
+  async deleteVersement(id: number): Promise<void> {
+    const serverId = serverIdOf(id);
+    if (serverId !== null) {
+      try {
+        await ApiService.instance.delete(`versements/${intText(serverId)}`);
+      } catch (err) {
+        this._log('deleteVersement', err, ' API error: ');
+        if (!isGone(err)) throw err;
+      }
+    }
+    try {
+      const db = await this.database;
+      await db.execute('DELETE FROM vendeur_versements WHERE id = ?', [id]);
+    } catch (err) {
+      this._log('deleteVersement', err, ' local error: ');
+    }
+    this._notifyDataChanged();
+  },
+});
