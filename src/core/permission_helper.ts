@@ -5,6 +5,7 @@
  */
 import { platform } from '../platform';
 import { RoleRestrictions } from './role_restrictions';
+import { currentRole, roleFamily, setCurrentRole, type RoleFamily } from './role_families';
 import { getModulesList, type ModuleEntry } from './modules_list';
 
 export type PermissionMap = Record<string, unknown>;
@@ -14,8 +15,6 @@ const ORDER_TAKER_MODULES = ['orders', 'customers'];
 const VAN_SELLER_MODULES = [
   'pos', 'sales', 'catalog', 'customers', 'customer_payments', 'payments', 'reports_stock', 'returns', 'customers_map',
 ];
-const ADMIN_ROLES = ['admin', 'super_admin', 'gerant', 'manager', 'owner', 'responsable'];
-const FIELD_ROLES = ['vendeur', 'commercial', 'commerciale', 'livreur'];
 
 export const REPORT_MODULES: readonly string[] = [
   'reports', 'reports_products_profit', 'reports_invoices_profit', 'reports_customers_profit', 'reports_categories_profit',
@@ -30,19 +29,7 @@ const ALIASES: Readonly<Record<string, string>> = {
   invoices_pro: 'invoices',
 };
 
-export type RoleFamily = 'driver' | 'order_taker' | 'van_seller' | 'admin' | 'other';
-
-/** The family of a role as stored: trimmed and lower-cased; the empty role is "other". */
-export function roleFamily(role: string | null | undefined): RoleFamily {
-  const r = (role ?? '').trim().toLowerCase();
-  if (r === 'livreur') return 'driver';
-  if (r === 'commercial' || r === 'commerciale') return 'order_taker';
-  if (r === 'vendeur') return 'van_seller';
-  if (r === '') return 'other';
-  if (FIELD_ROLES.includes(r)) return 'other';
-  if (ADMIN_ROLES.includes(r) || r.includes('admin')) return 'admin';
-  return 'other';
-}
+export { roleFamily, type RoleFamily } from './role_families';
 
 /**
  * Reads the stored permission map: a JSON object is the map; a JSON list holding "*" gives
@@ -80,7 +67,14 @@ export function mapAllows(map: PermissionMap | null, module: string, action: str
 }
 
 export class PermissionHelper {
-  static _role = '';
+  /** The stored role read by the last `init` (kept with the role families, which the restrictions read too). */
+  static get _role(): string {
+    return currentRole();
+  }
+
+  static set _role(value: string) {
+    setCurrentRole(value);
+  }
   static _permissions: PermissionMap | null = null;
   static _canViewPurchasePrice = true;
 
@@ -93,7 +87,7 @@ export class PermissionHelper {
     } catch {
       role = '';
     }
-    PermissionHelper._role = role;
+    setCurrentRole(role);
     await RoleRestrictions.load(prefs);
     let raw: string | null = null;
     try {
@@ -110,7 +104,7 @@ export class PermissionHelper {
 
   /** Back to the start state (tests). */
   static resetForTests(): void {
-    PermissionHelper._role = '';
+    setCurrentRole('');
     PermissionHelper._permissions = null;
     PermissionHelper._canViewPurchasePrice = true;
   }

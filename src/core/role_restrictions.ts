@@ -5,7 +5,7 @@
  */
 import type { Preferences } from '../platform/prefs/types';
 import { platform } from '../platform';
-import { PermissionHelper } from './permission_helper';
+import { currentRoleFamily } from './role_families';
 
 export const RESTRICTED_ROLES = ['vendeur', 'commercial'] as const;
 export const RESTRICTED_ACTIONS = ['discount', 'edit_doc', 'delete_doc', 'edit_customer', 'delete_customer', 'customer_qr'] as const;
@@ -78,11 +78,8 @@ export class RoleRestrictions {
 
   /** Whether the current user may perform the action: only van sellers and order takers are ever refused. */
   static allows(action: string): boolean {
-    const role: RestrictedRole | null = PermissionHelper.isVendeur()
-      ? 'vendeur'
-      : PermissionHelper.isCommercial()
-        ? 'commercial'
-        : null;
+    const family = currentRoleFamily();
+    const role: RestrictedRole | null = family === 'van_seller' ? 'vendeur' : family === 'order_taker' ? 'commercial' : null;
     if (!role) return true;
     const flags = matrix[role] as Record<string, boolean>;
     return Object.prototype.hasOwnProperty.call(flags, action) ? flags[action] : true;

@@ -2,7 +2,7 @@
 // application, a phone call, a WhatsApp chat. Every failure is told in the top banner; none
 // reaches the caller. These send the user to another app for an open-ended time, so they do
 // not suspend the app lock.
-import { CustomerContactHelper } from './customer_contact_helper';
+import { ContactRules } from '../core/contact_rules';
 import { frAr } from '../core/translations';
 import { UIHelper, type UiContext } from './ui_helper';
 import { platform } from '../platform';
@@ -33,7 +33,7 @@ export async function openGoogleMaps(
     UIHelper.showTopSnackBar(context, frAr('Aucune position GPS définie pour ce client', 'لم يتم تحديد موقع GPS لهذا الزبون بعد'), { isError: true });
     return;
   }
-  const coords = CustomerContactHelper.coordinatesText(latitude, longitude);
+  const coords = ContactRules.coordinatesText(latitude, longitude);
   const navigation = `google.navigation:q=${coords}`;
   const web = `${WEB_MAPS_ADDRESS}/maps/search/?api=1&query=${coords}`;
   try {
@@ -47,8 +47,8 @@ export async function openGoogleMaps(
 
 /** Dials the number (white space removed); when the system cannot, shows it so the user can dial it. */
 export async function callCustomer(context: UiContext | null | undefined, phone: string | null | undefined): Promise<void> {
-  const link = CustomerContactHelper.telLink(phone);
-  const number = CustomerContactHelper.phoneForCall(phone);
+  const link = ContactRules.telLink(phone);
+  const number = ContactRules.phoneForCall(phone);
   if (link === null || number === null) {
     UIHelper.showTopSnackBar(context, noPhoneText(), { isError: true });
     return;
@@ -71,7 +71,7 @@ export async function openWhatsApp(
   phone: string | null | undefined,
   opts: { message?: string | null } = {},
 ): Promise<void> {
-  const link = CustomerContactHelper.whatsAppLink(WHATSAPP_CHAT_ADDRESS, phone, opts.message ?? null);
+  const link = ContactRules.whatsAppLink(WHATSAPP_CHAT_ADDRESS, phone, opts.message ?? null);
   if (link === null) {
     UIHelper.showTopSnackBar(context, noPhoneText(), { isError: true });
     return;

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import NearMeIcon from '@mui/icons-material/NearMe';
 import PlaceIcon from '@mui/icons-material/Place';
 import EditNoteIcon from '@mui/icons-material/EditNote';
-import { CustomerContactHelper } from './customer_contact_helper';
+import { ContactRules } from '../core/contact_rules';
 import { fixed } from '../core/num';
 import type { Customer } from '../models/party';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
@@ -27,7 +27,7 @@ export function customerSubtitleParts(
   if (!customer) return null;
   const { distance = null, isArabic = true } = opts;
   const parts: SubtitlePart[] = [];
-  if (distance != null) parts.push({ kind: 'distance', text: CustomerContactHelper.formatDistance(isArabic, distance) });
+  if (distance != null) parts.push({ kind: 'distance', text: ContactRules.formatDistance(isArabic, distance) });
   if (customer.secteurName != null && customer.secteurName !== '') parts.push({ kind: 'secteur', text: customer.secteurName });
   if (customer.zoneName != null && customer.zoneName !== '') parts.push({ kind: 'zone', text: customer.zoneName });
   if (customer.userName != null || customer.userRole != null) parts.push({ kind: 'user', role: customer.userRole, name: customer.userName });

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
 import PhotoLibraryIcon from '@mui/icons-material/PhotoLibrary';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import { ImagePickerHelper } from './image_picker_helper';
+import { ImageUploads } from '../data/image_refs';
 import { tr } from '../core/translations';
 import type { UiContext } from './ui_helper';
 import { platform } from '../platform';
@@ -44,7 +44,7 @@ export async function pickAndKeep(source: ImageSource, prefix: string, lock: App
   try {
     const picked = await platform.imagePicker.pickImage(source, { ...PICK_OPTIONS });
     if (!picked) return null;
-    return await ImagePickerHelper.saveImagePermanently(picked, prefix);
+    return await ImageUploads.saveImagePermanently(picked, prefix);
   } catch (e) {
     console.debug(`Error picking image from ${source}: `, e);
     return null;

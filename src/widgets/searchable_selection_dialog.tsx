@@ -22,7 +22,8 @@ import PlaceIcon from '@mui/icons-material/Place';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import CheckIcon from '@mui/icons-material/Check';
 import { frAr, isArabic, tr } from '../core/translations';
-import { UIHelper, type UiContext } from './ui_helper';
+import type { UiContext } from '../platform/ui/ui_context';
+import { TopBannerHost } from './top_banner_host';
 import { Customer } from '../models/party';
 import type { Zone } from '../models/territory';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
@@ -66,7 +67,7 @@ export async function showSearchableSelectionDialog<T>(
   const zones = await zonesForDialog(items, options.zoneSource ?? databaseZones);
   if (context?.mounted && !context.mounted()) return null;
   const state = new _SearchableSelectionDialogState<T>(items, itemLabel, zones, (message) =>
-    UIHelper.showTopSnackBar(context, message, { isError: true }),
+    TopBannerHost.showTopSnackBar(context, message, { isError: true }),
   );
   try {
     const result = await showDialog<{ item: T }>((dialog) => (

@@ -1,7 +1,7 @@
 // State and rules of the searchable selection dialog: the zone list worked out before it
 // opens, the visible list (zone filter, search, nearest-first sort) and the GPS button.
 import { ChangeNotifier } from '../platform/change_notifier';
-import { CustomerContactHelper, type DevicePosition } from './customer_contact_helper';
+import { ContactRules, type DevicePosition } from '../core/contact_rules';
 import { PermissionHelper } from '../core/permission_helper';
 import { frAr } from '../core/translations';
 import { Customer } from '../models/party';
@@ -72,7 +72,7 @@ export function matchesQuery<T>(item: T, label: (item: T) => string, query: stri
 /** Metres from the position to a customer item; null for other items and unusable positions. */
 export function distanceOf(item: unknown, position: DevicePosition | null): number | null {
   if (!(item instanceof Customer)) return null;
-  return CustomerContactHelper.calculateDistance(position, item.latitude, item.longitude);
+  return ContactRules.calculateDistance(position, item.latitude, item.longitude);
 }
 
 /** None items first, then by rising distance, then the items without a distance by lower-cased label. */

@@ -1,15 +1,8 @@
-import { FriendlyError } from '../core/friendly_error';
-import { isArabic } from '../core/translations';
-import { bannerDuration, bannerKindOf } from '../core/banner_rules';
-import { TopBanner } from './top_banner';
-import { rootNavigatorKey } from '../platform/ui/keys';
-import { OverlayEntry, type OverlayState } from '../platform/ui/overlay_state';
-import { readSafeAreaTop } from '../platform/ui/safe_area';
-import type { MessengerState } from '../platform/ui/messenger_types';
 import { useNavigator } from '../platform/ui/navigator';
 import { useMessenger } from '../platform/ui/messenger';
 import { useMounted } from '../platform/ui/mounted';
 import type { UiContext } from '../platform/ui/ui_context';
+import { TopBannerHost } from './top_banner_host';
 import { buildCustomerCreditBadge, buildCustomerSubtitle, editableIcon } from './customer_display';
 import type { SearchableSelectionOptions } from './searchable_selection_dialog';
 
@@ -26,106 +19,9 @@ export function useUiContext(): UiContext {
   return { overlay: nav?.overlay ?? null, messenger, mounted };
 }
 
-export interface TopSnackBarOptions {
-  actionLabel?: string | null;
-  /** Milliseconds; 3000 by default. */
-  duration?: number;
-  isError?: boolean;
-  isInfo?: boolean;
-  isWarning?: boolean;
-  onAction?: (() => void) | null;
-}
+export type { TopSnackBarOptions } from './top_banner_host';
 
-const fallbackSafeTop = 24;
-
-function attempt<T>(fn: () => T | null | undefined): T | null {
-  try {
-    return fn() ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export class UIHelper {
-  /** The banner now on screen. */
-  static _currentBanner: OverlayEntry | null = null;
-  /** Set only while `showTopSnackBar` posts its own fallback bar, which the message host lets through. */
-  static bypassTopBanner = false;
-
-  /** Tests: forget the banner state. */
-  static _reset(): void {
-    UIHelper._currentBanner = null;
-    UIHelper.bypassTopBanner = false;
-  }
-
-  /** Shows `message` (cleaned by FriendlyError) in the coloured banner at the top, replacing any other. */
-  static showTopSnackBar(context: UiContext | null | undefined, message: string, options: TopSnackBarOptions = {}): void {
-    let arabic = true;
-    try {
-      arabic = context?.isArabic ? context.isArabic() : isArabic();
-    } catch {
-      arabic = true;
-    }
-    const text = FriendlyError.sanitize(message, arabic);
-    const duration = bannerDuration(options.duration, { isError: options.isError, actionLabel: options.actionLabel });
-
-    const previous = UIHelper._currentBanner;
-    if (previous) {
-      try {
-        if (previous.mounted) previous.remove();
-      } catch {
-        // already gone
-      }
-      UIHelper._currentBanner = null;
-    }
-
-    const layer =
-      attempt(() => rootNavigatorKey.currentState?.overlay) ??
-      attempt(() => context?.overlay);
-
-    if (!layer) {
-      const host = attempt(() => context?.messenger) ?? null;
-      UIHelper.bypassTopBanner = true;
-      try {
-        host?.showSnackBar({
-          content: text,
-          backgroundColor: options.isError ? '#C62828' : options.isWarning ? '#D97706' : '#2E7D32',
-        });
-      } finally {
-        UIHelper.bypassTopBanner = false;
-      }
-      return;
-    }
-
-    const shown = attempt(() => (context?.mounted ? context.mounted() : true)) ?? false;
-    const inset = shown ? (context?.safeTop ?? attempt(() => readSafeAreaTop())) : null;
-    const notedTop = inset ?? fallbackSafeTop;
-
-    const kind = bannerKindOf(options);
-    const dismiss = () => {
-      if (entry.mounted) entry.remove();
-      if (UIHelper._currentBanner === entry) UIHelper._currentBanner = null;
-    };
-    const entry: OverlayEntry = new OverlayEntry((ctx) => (
-      <TopBanner
-        kind={kind}
-        message={text}
-        safeTop={ctx.safeTop ?? notedTop}
-        actionLabel={options.actionLabel}
-        onAction={options.actionLabel != null && options.onAction ? () => { dismiss(); options.onAction!(); } : null}
-        onDismiss={dismiss}
-      />
-    ));
-    UIHelper._currentBanner = entry;
-    layer.insert(entry);
-    setTimeout(() => {
-      if (entry.mounted && UIHelper._currentBanner === entry) {
-        entry.remove();
-        UIHelper._currentBanner = null;
-      }
-    }, duration);
-  }
-
+export class UIHelper extends TopBannerHost {
   // Shared views and dialogs (src/widgets/); the dialogs load with their first use.
 
   /** The searchable picker: the item tapped or scanned, null when cancelled or dismissed. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CustomerContactHelper as C } from './customer_contact_helper';
+import { ContactRules as C } from './contact_rules';
 
 describe('distance', () => {
   const here = { latitude: 33.5731, longitude: -7.5898 };
