@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startServer } from '../server/app';
 import { timeIt, type Benchmark } from './bench_kit';
-import type { LoginAnswer } from '../src/data/contract/endpoints';
+import type { LoginAnswer } from '../src/data/contract';
 
 export const benchmarks: Benchmark[] = [
   {

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useBuiltHarness } from './support/built_pages';
-import type { LoginAnswer } from '../src/data/contract/endpoints';
+import type { LoginAnswer } from '../src/data/contract';
 
 const h = useBuiltHarness({ fixtures: ['transport'] });
 

@@ -7,7 +7,7 @@ import type { Caller } from './http_kit';
 import { HttpError } from './http_kit';
 import type { RecordStore } from './record_store';
 import { hashPassword, newToken, tokenDigest, verifyPassword } from './passwords';
-import type { LoginAnswer, LoginBusiness, ApiRecord } from '../src/data/contract/endpoints';
+import type { LoginAnswer, LoginBusiness, ApiRecord } from '../src/data/contract';
 
 export interface CompanyRow {
   id: number;

@@ -2,7 +2,7 @@
 // map, answers are JSON, refusals carry "message" (and "errors" when a field is wrong).
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Endpoint, HttpMethod, ParamsOf, RequestOf, AnswerOf } from '../src/data/contract/endpoints';
+import type { Endpoint, HttpMethod, ParamsOf, RequestOf, AnswerOf } from '../src/data/contract';
 import { API_BASE_PATH } from './settings';
 
 /** A refusal thrown by a handler; becomes {"message", "errors"?, "code"?} with its status. */

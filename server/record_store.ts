@@ -4,7 +4,7 @@
 import type { Db } from './database';
 import { localStamp } from './database';
 import { HttpError } from './http_kit';
-import type { ApiRecord } from '../src/data/contract/endpoints';
+import type { ApiRecord } from '../src/data/contract';
 
 /** Query names that steer a list rather than filter on a field. */
 const RESERVED = new Set([

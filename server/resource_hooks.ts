@@ -6,7 +6,7 @@ import type { Caller } from './http_kit';
 import { HttpError } from './http_kit';
 import { hashPassword } from './passwords';
 import { isAdminRole } from './roles';
-import type { ApiRecord } from '../src/data/contract/endpoints';
+import type { ApiRecord } from '../src/data/contract';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */

@@ -16,7 +16,7 @@ import { afterAll, beforeAll } from 'vitest';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../server/seed';
-import { endpoints, type LoginAnswer } from '../../src/data/contract/endpoints';
+import { endpoints, type LoginAnswer } from '../../src/data/contract';
 import { API_BASE_PATH } from '../../server/settings';
 import { launchChromium, type LaunchedBrowser } from './chromium';
 import { sessionPrefs } from './session_prefs';

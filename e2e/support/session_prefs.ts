@@ -1,6 +1,6 @@
 // The stored session a successful login leaves in the preferences, built from a login
 // answer, so a journey can open the app already logged in as a given user.
-import type { LoginAnswer } from '../../src/data/contract/endpoints';
+import type { LoginAnswer } from '../../src/data/contract';
 import type { PresetPrefs } from './harness';
 
 export function sessionPrefs(login: LoginAnswer): PresetPrefs {

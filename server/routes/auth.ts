@@ -1,4 +1,4 @@
-import { endpoints } from '../../src/data/contract/endpoints';
+import { endpoints } from '../../src/data/contract';
 import { HttpError, objectBody } from '../http_kit';
 import type { RouteModule } from './index';
 

@@ -1,5 +1,5 @@
 // The two one-per-company resources: the business profile and the numbering settings.
-import { endpoints, type ApiRecord, type ReferenceSettings } from '../../src/data/contract/endpoints';
+import { endpoints, type ApiRecord, type ReferenceSettings } from '../../src/data/contract';
 import { HttpError, objectBody } from '../http_kit';
 import { KIND_RULES, Numbering, resolvePrefix } from '../numbering';
 import { isAdminRole } from '../roles';

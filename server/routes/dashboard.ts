@@ -4,21 +4,14 @@
 // Simple aggregates over the stored documents of the period: delivery notes (cancelled ones
 // left out), purchases, payments, expenses and sale returns; a line's cost is its quantity at
 // the product's cost price.
-import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/data/contract/endpoints';
+import { figureEndpoints } from '../../src/data/contract/figures';
+import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
 import { intOf, linesOf, numOf } from './document_effects';
 import type { RouteModule } from './index';
 
-export const figureEndpoints = {
-  dashboard: endpoint<never, undefined, RecordAnswer<Record<string, unknown>>>('GET', '/dashboard'),
-  profitLoss: endpoint<never, undefined, RecordAnswer<Record<string, unknown>>>('GET', '/reports/profit-loss'),
-  income: endpoint<never, undefined, ListAnswer<Record<string, unknown>>>('GET', '/reports/income'),
-  profitByCustomer: endpoint<never, undefined, ListAnswer<Record<string, unknown>>>('GET', '/reports/profit-by-customer'),
-  profitByInvoice: endpoint<never, undefined, ListAnswer<Record<string, unknown>>>('GET', '/reports/profit-by-invoice'),
-  productPerformance: endpoint<never, undefined, ListAnswer<Record<string, unknown>>>('GET', '/reports/product-performance'),
-} as const;
 
 interface Range { from: string | null; to: string | null }
 

@@ -6,7 +6,7 @@
 //
 // Stock lives on the product record ("stock", the total, and "warehouse_stocks", per
 // warehouse); balances on the party record ("balance").
-import type { ApiRecord } from '../../src/data/contract/endpoints';
+import type { ApiRecord } from '../../src/data/contract';
 import { r2 } from '../../src/core/num';
 import type { ServerContext } from '../context';
 

@@ -4,7 +4,8 @@
 // sends, and move stock and balances as they are saved, changed and deleted
 // (document_effects.ts). Lines are stored with their document under "items" (read back by
 // the generic "/:resource/:id/items").
-import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer, type RecordAnswer } from '../../src/data/contract/endpoints';
+import type { ApiRecord } from '../../src/data/contract/kit';
+import { documentEndpoints, type DocumentResource } from '../../src/data/contract/documents';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import { shortText } from '../../src/core/num';
 import { RecordStore } from '../record_store';
@@ -183,11 +184,11 @@ const SPECS: DocSpec[] = [
 ];
 
 function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext, spec: DocSpec, numbering: Numbering): void {
-  const base = `/${spec.resource}`;
+  const docs = documentEndpoints.resources[spec.resource];
   const { resource } = spec;
   const show = (caller: Caller, r: ApiRecord) => spec.present(ctx, caller, r);
 
-  router.on(endpoint<never, undefined, ListAnswer>('GET', base), ({ query, caller }) => {
+  router.on(docs.list, ({ query, caller }) => {
     const opts = RecordStore.listOptions(query);
     const { search, page, perPage, ...filters } = opts;
     let rows = ctx.records.list(caller.companyId, resource, filters).rows.map((r) => show(caller, r));
@@ -198,7 +199,7 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
     return { data: rows.slice(at, at + size), meta: { total: rows.length, page: page ?? 1, per_page: size, last_page: Math.max(1, Math.ceil(rows.length / size)) } };
   });
 
-  router.on(endpoint<'id', undefined, RecordAnswer>('GET', `${base}/:id`), ({ params, caller }) => {
+  router.on(docs.get, ({ params, caller }) => {
     const record = ctx.records.get(caller.companyId, resource, idOf(params.id));
     if (!record) throw notFound();
     return { data: show(caller, record) };
@@ -210,7 +211,7 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
     return updated;
   };
 
-  router.on(endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', base), ({ body, caller }) => {
+  router.on(docs.create, ({ body, caller }) => {
     const fields = objectBody(body);
     return ctx.db.transaction(() => {
       // A POST naming a stored document (its id, or its uuid when the app sends it again) changes that one.
@@ -239,7 +240,7 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
     })();
   });
 
-  router.on(endpoint<'id', Record<string, unknown>, RecordAnswer>('PUT', `${base}/:id`), ({ params, body, caller }) => {
+  router.on(docs.update, ({ params, body, caller }) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
     return ctx.db.transaction(() => {
@@ -249,7 +250,7 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
     })();
   });
 
-  router.on(endpoint<'id', undefined, DeletedAnswer>('DELETE', `${base}/:id`), ({ params, caller }) => {
+  router.on(docs.remove, ({ params, caller }) => {
     const id = idOf(params.id);
     ctx.db.transaction(() => {
       const existing = ctx.records.get(caller.companyId, resource, id);
@@ -261,11 +262,6 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
     return { message: 'Supprimé.' };
   });
 }
-
-export const documentEndpoints = {
-  orderStatus: endpoint<'id', { status?: unknown; notes?: unknown }, RecordAnswer>('POST', '/orders/:id/status'),
-  uninvoicedSales: endpoint<'id', undefined, ListAnswer>('GET', '/customers/:id/uninvoiced-bls'),
-} as const;
 
 export const documentRoutes: RouteModule = (router, ctx) => {
   const numbering = new Numbering(ctx.records, ctx.now);

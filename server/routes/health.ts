@@ -1,4 +1,4 @@
-import { endpoints } from '../../src/data/contract/endpoints';
+import { endpoints } from '../../src/data/contract';
 import type { RouteModule } from './index';
 
 /** GET /health: answers while the server runs; used by the connection monitor. */

@@ -2,7 +2,8 @@
 // GET /reports/customer-ledger/:id and /reports/supplier-ledger/:id, each with the optional
 // "date_from" and "date_to" ("yyyy-MM-dd"). Debit raises what the party owes us (a customer)
 // or lowers what we owe (a supplier); credit does the opposite.
-import { endpoint, type ApiRecord } from '../../src/data/contract/endpoints';
+import { ledgerEndpoints, LedgerMovement, LedgerAnswer } from '../../src/data/contract/ledgers';
+import { endpoint, type ApiRecord } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
@@ -10,26 +11,8 @@ import { intOf, numOf } from './document_effects';
 import { refundsToBalance, returnPartyId } from './returns';
 import type { RouteModule } from './index';
 
-export interface LedgerMovement {
-  date: string;
-  reference: string;
-  type: 'Sale' | 'Purchase' | 'Payment' | 'Return';
-  label_fr: string;
-  label_ar: string;
-  description: string;
-  debit: number;
-  credit: number;
-}
 
-export interface LedgerAnswer {
-  data: LedgerMovement[];
-  initial_balance: number;
-}
 
-export const ledgerEndpoints = {
-  customer: endpoint<'id', undefined, LedgerAnswer>('GET', '/reports/customer-ledger/:id'),
-  supplier: endpoint<'id', undefined, LedgerAnswer>('GET', '/reports/supplier-ledger/:id'),
-} as const;
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 

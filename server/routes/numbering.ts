@@ -1,4 +1,4 @@
-import { endpoints } from '../../src/data/contract/endpoints';
+import { endpoints } from '../../src/data/contract';
 import { HttpError } from '../http_kit';
 import { Numbering } from '../numbering';
 import type { RouteModule } from './index';

@@ -3,22 +3,14 @@
 // progress) and takes the administrator's decisions (confirm, skip, reset a step; restart or
 // dismiss the guide). A step is done when the company has what it needs, or when the
 // administrator confirmed the defaults already there. The decisions are kept per company.
-import { endpoint, type ApiRecord } from '../../src/data/contract/endpoints';
+import { onboardingEndpoints, OnboardingAnswer } from '../../src/data/contract/onboarding';
+import { endpoint, type ApiRecord } from '../../src/data/contract';
 import { HttpError, objectBody, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
 import { isAdminRole } from '../roles';
 import type { RouteModule } from './index';
 
-export interface OnboardingAnswer {
-  eligible: boolean;
-  show: boolean;
-  data: Record<string, unknown> | null;
-}
 
-export const onboardingEndpoints = {
-  get: endpoint<never, undefined, OnboardingAnswer>('GET', '/onboarding'),
-  act: endpoint<never, { action: string; step?: string }, { data: Record<string, unknown> }>('POST', '/onboarding'),
-} as const;
 
 const STATE_RESOURCE = 'onboarding-state';
 const ACTIONS = ['confirm', 'skip', 'reset', 'restart', 'dismiss'] as const;

@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomInt } from 'node:crypto';
-import { endpoints } from '../../src/data/contract/endpoints';
+import { endpoints } from '../../src/data/contract';
 import { localStamp } from '../database';
 import { HttpError, objectBody } from '../http_kit';
 import { hashPassword, verifyPassword } from '../passwords';

@@ -1,6 +1,6 @@
 // GET /products/:id/usage: how many documents of the company name a product in their lines
 // (or, for stock adjustments, as their own product). The app asks before deleting a product.
-import { endpoints } from '../../src/data/contract/endpoints';
+import { endpoints } from '../../src/data/contract';
 import { HttpError } from '../http_kit';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './index';

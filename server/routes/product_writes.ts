@@ -1,6 +1,6 @@
 // PUT /products/:id: the generic update, except that a "stock_warehouse_id" makes the given
 // "stock" the product's stock in that warehouse (the overall stock moves by the same change).
-import { endpoints } from '../../src/data/contract/endpoints';
+import { endpoints } from '../../src/data/contract';
 import { HttpError, objectBody } from '../http_kit';
 import { present } from './resources';
 import type { RouteModule } from './index';

@@ -1,6 +1,6 @@
 // Product reads that differ from the generic list: "warehouse_id" chooses whose stock the
 // rows carry instead of filtering, and a product can be found by its barcodes.
-import { endpoints, type ApiRecord } from '../../src/data/contract/endpoints';
+import { endpoints, type ApiRecord } from '../../src/data/contract';
 import { HttpError, type Caller } from '../http_kit';
 import { RecordStore } from '../record_store';
 import type { ServerContext } from '../context';

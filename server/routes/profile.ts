@@ -2,19 +2,12 @@
 // that device last asked. The server remembers, per user and device identifier, the login
 // name it last told; a rename (by an administrator) is then reported once to each device.
 // The answer never carries a password or a password hash.
-import { endpoint } from '../../src/data/contract/endpoints';
+import { profileEndpoints, UserProfileAnswer } from '../../src/data/contract/profile';
+import { endpoint } from '../../src/data/contract';
 import { HttpError } from '../http_kit';
 import type { RouteModule } from './index';
 
-export interface UserProfileAnswer {
-  success: true;
-  has_update: boolean;
-  username?: string;
-}
 
-export const profileEndpoints = {
-  userProfile: endpoint<never, undefined, UserProfileAnswer>('GET', '/user-profile'),
-} as const;
 
 const RESOURCE = 'device-profiles';
 const DEVICE_ID = /^[0-9A-F]{16}$/;

@@ -1,6 +1,6 @@
 // POST /register: a new company opens its account; its first user is the administrator and
 // is logged in at once (the answer carries the session token like a login answer).
-import { endpoints, type RegisterAnswer } from '../../src/data/contract/endpoints';
+import { endpoints, type RegisterAnswer } from '../../src/data/contract';
 import { HttpError, objectBody, WithStatus } from '../http_kit';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './index';

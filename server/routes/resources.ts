@@ -1,6 +1,6 @@
 // The generic record routes of every business resource: list, get, create, update, delete.
 // Records are always read and written within the caller's company.
-import { endpoints, isResourceName, type ApiRecord, type ResourceName } from '../../src/data/contract/endpoints';
+import { endpoints, isResourceName, type ApiRecord, type ResourceName } from '../../src/data/contract';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import { RecordStore } from '../record_store';
 import { RESOURCE_HOOKS } from '../resource_hooks';

@@ -10,7 +10,8 @@
 // The delivery status of a note ("delivered", "cancelled", "pending") and the driver's change
 // of a delivered note (the lines as delivered, the collection) rewrite the note; its stock and
 // balance follow through the note's own bookkeeping (a cancelled note books nothing).
-import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type RecordAnswer } from '../../src/data/contract/endpoints';
+import type { ApiRecord } from '../../src/data/contract/kit';
+import { documentEndpoints } from '../../src/data/contract/documents';
 import { deliveredTotal } from '../../src/data/db/delivery_total';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
@@ -114,7 +115,7 @@ function check(ctx: ServerContext, caller: Caller, spec: ReturnSpec, merged: Rec
 }
 
 function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext, spec: ReturnSpec): void {
-  const base = `/${spec.resource}`;
+  const writes = documentEndpoints.returns[spec.resource];
   const save = (caller: Caller, existing: ApiRecord | null, fields: Record<string, unknown>): ApiRecord => {
     const merged = { ...(existing ?? {}), ...fields };
     check(ctx, caller, spec, merged, existing?.id ?? null);
@@ -126,7 +127,7 @@ function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext,
     return record;
   };
 
-  router.on(endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', base), ({ body, caller }) => {
+  router.on(writes.create, ({ body, caller }) => {
     const fields = objectBody(body);
     return ctx.db.transaction(() => {
       // The same return sent again (by its uuid) changes the stored one.
@@ -136,7 +137,7 @@ function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext,
     })();
   });
 
-  router.on(endpoint<'id', Record<string, unknown>, RecordAnswer>('PUT', `${base}/:id`), ({ params, body, caller }) => {
+  router.on(writes.update, ({ params, body, caller }) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
     return ctx.db.transaction(() => {
@@ -146,7 +147,7 @@ function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext,
     })();
   });
 
-  router.on(endpoint<'id', undefined, DeletedAnswer>('DELETE', `${base}/:id`), ({ params, caller }) => {
+  router.on(writes.remove, ({ params, caller }) => {
     const id = idOf(params.id);
     ctx.db.transaction(() => {
       const existing = ctx.records.get(caller.companyId, spec.resource, id);
@@ -157,11 +158,6 @@ function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext,
     return { message: 'Supprimé.' };
   });
 }
-
-export const deliveryEndpoints = {
-  status: endpoint<'id', Record<string, unknown>, RecordAnswer>('PUT', '/sales/:id/delivery-status'),
-  modify: endpoint<'id', Record<string, unknown>, RecordAnswer>('POST', '/sales/:id/delivery-modify'),
-} as const;
 
 const STATUSES = ['delivered', 'cancelled', 'pending'];
 
@@ -184,7 +180,7 @@ const PAYMENT_KEYS = ['payment_method', 'payment_status', 'payment_notes', 'cheq
 export const returnRoutes: RouteModule = (router, ctx) => {
   for (const spec of SPECS) registerReturns(router, ctx, spec);
 
-  router.on(deliveryEndpoints.status, ({ params, body, caller }) => {
+  router.on(documentEndpoints.deliveryStatus, ({ params, body, caller }) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
     const status = fields.delivery_status;
@@ -206,7 +202,7 @@ export const returnRoutes: RouteModule = (router, ctx) => {
     })();
   });
 
-  router.on(deliveryEndpoints.modify, ({ params, body, caller }) => {
+  router.on(documentEndpoints.deliveryModify, ({ params, body, caller }) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
     if (!Array.isArray(fields.items)) throw refusal('Les lignes livrées sont obligatoires.', 'الأسطر المسلمة مطلوبة.', 'items');

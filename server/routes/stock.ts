@@ -2,23 +2,14 @@
 // pending one) moves the per-warehouse stock of its products, an adjustment sets a product's
 // stock, the reset sets every stock (of one warehouse, or all) to zero and keeps a history row
 // per product, and the whole adjustment history can be erased.
-import { endpoint, type ApiRecord, type CreatedAnswer, type RecordAnswer } from '../../src/data/contract/endpoints';
+import { stockEndpoints, ResetRequest, ResetAnswer, ClearedAnswer } from '../../src/data/contract/stock';
+import { endpoint, type ApiRecord, type CreatedAnswer, type RecordAnswer } from '../../src/data/contract';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import { localStamp } from '../database';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './index';
 
-export interface ResetRequest { warehouse_id?: string; reason?: string; notes?: string; confirmation?: string }
-export interface ResetAnswer { status: 'success'; reset_count: number }
-export interface ClearedAnswer { message: string; deleted_count: number }
 
-export const stockEndpoints = {
-  createTransfer: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/stock-transfers'),
-  confirmTransfer: endpoint<'id', Record<string, unknown>, RecordAnswer>('POST', '/stock-transfers/:id/confirm'),
-  createAdjustment: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/stock-adjustments'),
-  resetAll: endpoint<never, ResetRequest, ResetAnswer>('POST', '/stock-adjustments/reset-all'),
-  clearAdjustments: endpoint<never, undefined, ClearedAnswer>('DELETE', '/stock-adjustments'),
-} as const;
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';

@@ -2,7 +2,7 @@
 // Each answer carries the rows changed since "since", the ids deleted since then, the full
 // map of stock (per product, in the asked warehouse) or balances (per customer) and the
 // server time to send back as the next "since".
-import { endpoints, type ApiRecord, type SyncAnswer } from '../../src/data/contract/endpoints';
+import { endpoints, type ApiRecord, type SyncAnswer } from '../../src/data/contract';
 import { localStamp } from '../database';
 import { HttpError } from '../http_kit';
 import { present } from './resources';

@@ -1,20 +1,14 @@
 // Secteurs, zones and warehouses: a name is required and unique (a zone's within its secteur),
 // one record is the default one, and a secteur still holding customers or a warehouse still
 // holding stock cannot be deleted. Reads go through the generic record routes.
-import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type RecordAnswer } from '../../src/data/contract/endpoints';
+import type { ApiRecord } from '../../src/data/contract/kit';
+import { TERRITORY_KINDS, territoryEndpoints, type TerritoryKind } from '../../src/data/contract/territories';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './index';
 
-type Kind = 'secteurs' | 'zones' | 'warehouses';
-const KINDS: Kind[] = ['secteurs', 'zones', 'warehouses'];
-
-export const territoryEndpoints = {
-  create: (kind: Kind) => endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', `/${kind}`),
-  update: (kind: Kind) => endpoint<'id', Record<string, unknown>, RecordAnswer>('PUT', `/${kind}/:id`),
-  remove: (kind: Kind) => endpoint<'id', undefined, DeletedAnswer>('DELETE', `/${kind}/:id`),
-  setDefault: (kind: 'secteurs' | 'warehouses') => endpoint<'id', Record<string, unknown>, RecordAnswer>('POST', `/${kind}/:id/set-default`),
-} as const;
+type Kind = TerritoryKind;
+const KINDS = TERRITORY_KINDS;
 
 const NOT_FOUND = "L'élément demandé est introuvable ou a été supprimé.";
 
@@ -88,7 +82,7 @@ function refuseDeletion(ctx: ServerContext, caller: Caller, kind: Kind, id: numb
 
 export const territoryRoutes: RouteModule = (router, ctx) => {
   for (const kind of KINDS) {
-    router.on(territoryEndpoints.create(kind), ({ body, caller }) => {
+    router.on(territoryEndpoints[kind].create, ({ body, caller }) => {
       const fields = objectBody(body);
       return ctx.db.transaction(() => {
         // The app's local copy may send the record again: a known uuid updates it.
@@ -104,7 +98,7 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
       })();
     });
 
-    router.on(territoryEndpoints.update(kind), ({ params, body, caller }) => {
+    router.on(territoryEndpoints[kind].update, ({ params, body, caller }) => {
       const id = idOf(params.id);
       const fields = objectBody(body);
       return ctx.db.transaction(() => {
@@ -117,7 +111,7 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
       })();
     });
 
-    router.on(territoryEndpoints.remove(kind), ({ params, caller }) => {
+    router.on(territoryEndpoints[kind].remove, ({ params, caller }) => {
       const id = idOf(params.id);
       ctx.db.transaction(() => {
         if (!ctx.records.get(caller.companyId, kind, id)) throw new HttpError(404, NOT_FOUND);
@@ -129,7 +123,7 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
   }
 
   for (const kind of ['secteurs', 'warehouses'] as const) {
-    router.on(territoryEndpoints.setDefault(kind), ({ params, caller }) => {
+    router.on(territoryEndpoints[kind].setDefault, ({ params, caller }) => {
       const id = idOf(params.id);
       return ctx.db.transaction(() => {
         if (!ctx.records.get(caller.companyId, kind, id)) throw new HttpError(404, NOT_FOUND);

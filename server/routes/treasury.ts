@@ -3,7 +3,8 @@
 // "category_has_expenses"); the deposits list takes every method other than "cheque", "effet"
 // and "virement" (none included) as cash ("espece"); and two figures are computed: the
 // cash-box summary and what a salesman still owes.
-import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer } from '../../src/data/contract/endpoints';
+import { treasuryEndpoints } from '../../src/data/contract/treasury';
+import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer } from '../../src/data/contract';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import { RecordStore } from '../record_store';
 import type { ServerContext } from '../context';
@@ -13,14 +14,6 @@ import type { RouteModule } from './index';
 export const CATEGORY_IN_USE = 'category_has_expenses';
 const OTHER_METHODS = ['cheque', 'effet', 'virement'];
 
-export const treasuryEndpoints = {
-  createManual: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/manual-transactions'),
-  createVersement: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', '/versements'),
-  listVersements: endpoint<never, undefined, ListAnswer>('GET', '/versements'),
-  deleteCategory: endpoint<'id', undefined, DeletedAnswer>('DELETE', '/expense-categories/:id'),
-  cashboxSummary: endpoint<never, undefined, { data: Record<string, number> }>('GET', '/reports/cashbox-summary'),
-  versementsSummary: endpoint<never, undefined, Record<string, number>>('GET', '/versements-summary'),
-} as const;
 
 function refusal(fr: string, ar: string, field: string): HttpError {
   return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });

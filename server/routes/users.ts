@@ -1,16 +1,13 @@
 // The users list as the administration screen asks it (role, status and search text), and
 // the switch that turns an account on or off. Writes stay with administrators, as for every
 // other write of the "users" resource.
-import { endpoint, type ApiRecord, type ListAnswer } from '../../src/data/contract/endpoints';
+import { userEndpoints } from '../../src/data/contract/users';
+import { endpoint, type ApiRecord, type ListAnswer } from '../../src/data/contract';
 import { HttpError } from '../http_kit';
 import { RESOURCE_HOOKS } from '../resource_hooks';
 import { present } from './resources';
 import type { RouteModule } from './index';
 
-export const userEndpoints = {
-  list: endpoint<never, undefined, ListAnswer>('GET', '/users'),
-  toggleActive: endpoint<'id', Record<string, unknown>, { is_active: boolean; data: ApiRecord }>('POST', '/users/:id/toggle-active'),
-} as const;
 
 const NOT_FOUND = "L'élément demandé est introuvable ou a été supprimé.";
 

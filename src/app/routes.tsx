@@ -7,6 +7,8 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { ScreenBuilders } from '../services/screen_links';
 import { lazyScreen } from '../widgets/lazy_screen';
 import type { ModuleTarget } from '../screens/home/rights';
+// The login screen is the first screen of a logged-out start: it is in the first bundle.
+import { LoginScreen } from '../screens/auth/login_screen';
 
 
 const screen = <P extends object>(load: () => Promise<ComponentType<P>>) => lazyScreen(load);
@@ -25,7 +27,6 @@ const ContactUsScreen = screen(() =>
 const ModulePlaceholderScreen = screen(() =>
   import('../screens/home/module_placeholder_screen').then((m) => m.ModulePlaceholderScreen),
 );
-const LoginScreen = screen(() => import('../screens/auth/login_screen').then((m) => m.LoginScreen));
 const MainScreen = screen(() => import('../screens/home/main_screen').then((m) => m.MainScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 

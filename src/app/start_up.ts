@@ -18,8 +18,6 @@ import { OtaUpdateService } from '../services/ota_update_service';
 import { PushService } from '../services/push_service';
 import { ScreenLinks } from '../services/screen_links';
 import { appScreens } from './routes';
-import { NotificationsScreen } from '../screens/notifications/notifications_screen';
-import { SupportChatScreen } from '../screens/support/support_chat_screen';
 import { QuarvelApp } from './quarvel_app';
 import { _onAccessDenied } from './access_denied';
 import { scheduleHourlyBackup } from './background_task';
@@ -101,7 +99,7 @@ export async function main(host: StartUpHost): Promise<void> {
   await startService('ApiService.init', () => ApiService.instance.init());
   await startService('PushService.init', () =>
     PushService.init(rootNavigatorKey, {
-      buildNotifications: () => createElement(NotificationsScreen),
+      buildNotifications: () => appScreens.notifications(),
       onUpdateRequested: () => {
         // The check runs on the root navigator's own place: its layer and the root message host.
         const nav = rootNavigatorKey.currentState;
@@ -109,7 +107,7 @@ export async function main(host: StartUpHost): Promise<void> {
         const context: UiContext = { overlay: nav.overlay, messenger: rootMessengerKey.currentState };
         void OtaUpdateService.instance.checkUpdate(context, { silent: false });
       },
-      buildSupportChat: () => createElement(SupportChatScreen),
+      buildSupportChat: () => appScreens.module('SupportChatScreen'),
     }),
   );
   await startService('CloudSyncService.init', () => CloudSyncService.instance.init());

@@ -6,6 +6,7 @@ import { isNetworkFailure, mapTransportFailure } from './api_errors';
 import { BASE, failureOf, freshTransport, settle, type TransportKit } from './transport_test_kit';
 import { installPlatform } from '../platform';
 import { FetchHttpClient } from '../platform/http/fetch_http';
+import { contract, type Endpoint } from './contract';
 
 let kit: TransportKit;
 beforeEach(() => {
@@ -381,4 +382,33 @@ describe('single instance and base address', () => {
 
 afterEach(async () => {
   await settle();
+});
+
+describe('calls of contract endpoints', () => {
+  it.each([
+    ['GET with path parameters', contract.records.get, { params: { resource: 'customers', id: 4 } }, 'GET', '/api/direct/customers/4', undefined],
+    ['GET with a query', contract.catalogue.listProducts, { query: { warehouse_id: '2' } }, 'GET', '/api/direct/products?warehouse_id=2', undefined],
+    ['POST of a body', contract.documents.orderStatus, { params: { id: 9 }, body: { status: 'validated' } }, 'POST', '/api/direct/orders/9/status', { status: 'validated' }],
+    ['PUT of a body', contract.territories.zones.update, { params: { id: 3 }, body: { name: 'Nord' } }, 'PUT', '/api/direct/zones/3', { name: 'Nord' }],
+    ['DELETE with a query', contract.records.remove, { params: { resource: 'customers', id: 5 }, query: { force: '1' } }, 'DELETE', '/api/direct/customers/5?force=1', undefined],
+  ] as const)('%s', async (_name, e, options, method, url, body) => {
+    kit.http.on('*', /.*/, { json: { data: [] } });
+    await kit.api.call(e as Endpoint, options as never);
+    const sent = kit.http.requests.at(-1)!;
+    expect(sent.method).toBe(method);
+    expect(sent.url.replace(/^https?:\/\/[^/]+/, '')).toBe(url);
+    expect(sent.body === undefined ? undefined : JSON.parse(sent.body as string)).toEqual(body);
+  });
+
+  it('a write through the contract moves the write sequence as a write by path does', async () => {
+    kit.http.on('*', /.*/, { json: { id: 1 } });
+    const before = ApiService.writeSeq;
+    await kit.api.call(contract.records.create, { params: { resource: 'zones' }, body: { name: 'Sud' } });
+    expect(ApiService.writeSeq).toBe(before + 2);
+  });
+
+  it('refuses an endpoint whose path parameter is missing, before any request', async () => {
+    await expect(kit.api.call(contract.records.get, { params: { resource: 'customers' } })).rejects.toThrow(/id/);
+    expect(kit.http.requests).toEqual([]);
+  });
 });

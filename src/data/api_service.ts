@@ -8,6 +8,7 @@ import { ApiCache, type ApiCacheEntry } from './api_cache';
 import { bypassesCache, buildUri, normalisePath, TIMEOUTS } from './api_address';
 import { decodeBody, decodeBytes, isJsonObject } from './api_body';
 import { ApiException, isNetworkFailure, mapTransportFailure } from './api_errors';
+import { buildPath, type AnswerOf, type Endpoint, type ParamsOf, type RequestOf } from './contract/kit';
 
 export { ApiException, TransportException, TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE } from './api_errors';
 
@@ -30,6 +31,18 @@ export interface NetworkOptions {
   timeout?: number;
   /** The cache's generation when the request started: an answer that outlived a clear is not stored. */
   cacheGeneration?: number;
+}
+
+/** What a call of a contract endpoint carries besides the endpoint itself. */
+export interface CallOptions<E extends Endpoint> {
+  /** The ":name" parameters of the endpoint's path. */
+  params?: Partial<Record<ParamsOf<E>, string | number>>;
+  /** Query fields (reads and deletions). */
+  query?: Readonly<Record<string, string>> | null;
+  /** The JSON body of a creation or update. */
+  body?: RequestOf<E>;
+  /** False only for the upload of queued GPS points (a write that does not make cached reads stale). */
+  markWrite?: boolean;
 }
 
 export const SERVER_URL_PREF = 'quarvel_cloud_server_url';
@@ -329,6 +342,32 @@ export class ApiService {
       if (markWrite) ApiService._writeSeq += 1;
       throw mapped;
     }
+  }
+
+  /**
+   * Calls one endpoint of the REST contract: its path filled from `params`, then the read (through
+   * the response cache, or straight to the server for the service paths) or the write with the
+   * write sequence, exactly as `get`, `post`, `put` and `delete` by path do.
+   */
+  async call<E extends Endpoint>(e: E, options: CallOptions<E> = {}): Promise<AnswerOf<E>> {
+    const path = buildPath(e, (options.params ?? {}) as Record<ParamsOf<E>, string | number>).replace(/^\//, '');
+    const query = options.query ?? null;
+    switch (e.method) {
+      case 'GET':
+        return (await this.get(path, query)) as AnswerOf<E>;
+      case 'DELETE':
+        return (await this.delete(query ? this._withQuery(path, query) : path)) as AnswerOf<E>;
+      default: {
+        const body = (options.body ?? {}) as Readonly<Record<string, unknown>>;
+        const answer = e.method === 'POST' ? await this.post(path, body, { markWrite: options.markWrite ?? true }) : await this.put(path, body);
+        return answer as AnswerOf<E>;
+      }
+    }
+  }
+
+  private _withQuery(path: string, query: Readonly<Record<string, string>>): string {
+    const text = new URLSearchParams(query as Record<string, string>).toString();
+    return text ? `${path}?${text}` : path;
   }
 
   /** POST of a JSON body; `markWrite` false only for the upload of queued GPS points. */

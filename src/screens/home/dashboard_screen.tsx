@@ -44,7 +44,6 @@ import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { NotificationBell } from '../../widgets/notification_bell';
 import { OtaUpdateBanner } from '../../widgets/ota_update_banner';
-import { SupportChatScreen } from '../support/support_chat_screen';
 import { ContactCard } from './home_screen';
 import { PURCHASES_COLOR, SALES_COLOR, chartTitleKey, type PeriodKey } from './dashboard_chart';
 import { DashboardChart } from './dashboard_chart_view';
@@ -104,7 +103,7 @@ export function DashboardScreen() {
       <Typography sx={{ fontWeight: 800, textAlign: 'center', mb: 1 }}>{t('contact_us')}</Typography>
       <List>
         {PermissionHelper.isAdmin() && (
-          <ListItemButton onClick={() => { sheet.pop(); push(<SupportChatScreen />); }} data-testid="dashboard-contact-chat">
+          <ListItemButton onClick={() => { sheet.pop(); push(buildModuleScreen('SupportChatScreen', t('shell_support_title'))); }} data-testid="dashboard-contact-chat">
             <ListItemIcon><SupportAgent sx={{ color: '#16A34A' }} /></ListItemIcon>
             <ListItemText primary={arabic ? 'محادثة مباشرة مع الفريق' : "Discuter avec l'équipe"} secondary={arabic ? 'نرد عادةً خلال دقائق' : 'Réponse en quelques minutes'} />
             <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#22C55E' }} />

@@ -1,7 +1,8 @@
-// The typed map of the REST endpoints shared by the app's client and the local server.
+// What every area of the REST contract is made of: an endpoint (method, path, and the types of
+// its path parameters, body and answer) and the answer shapes shared by several areas.
 // Paths are relative to the base address (which ends in "/api/direct"); ":name" marks a
-// path parameter. The server registers its handlers against these entries, so a change
-// of method, path or answer shape shows up in both places at compile time.
+// path parameter. The app's client calls these entries and the server registers its handlers
+// against them, so a change of method, path or answer shape shows up in both places.
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -192,33 +193,3 @@ export interface PasswordResetRequest {
 }
 export interface PasswordResetAnswer { status: 'success'; message: string; username: string }
 
-export const endpoints = {
-  health: endpoint<never, undefined, HealthAnswer>('GET', '/health'),
-  login: endpoint<never, LoginRequest, LoginAnswer>('POST', '/login'),
-  register: endpoint<never, RegisterRequest, RegisterAnswer>('POST', '/register'),
-  passwordForgot: endpoint<never, PasswordForgotRequest, PasswordForgotAnswer>('POST', '/password/forgot'),
-  passwordReset: endpoint<never, PasswordResetRequest, PasswordResetAnswer>('POST', '/password/reset'),
-  list: endpoint<'resource', undefined, ListAnswer>('GET', '/:resource'),
-  get: endpoint<'resource' | 'id', undefined, RecordAnswer>('GET', '/:resource/:id'),
-  /** Creates a record; a body whose "id" or "uuid" names a stored record updates that one. */
-  create: endpoint<'resource', Record<string, unknown>, CreatedAnswer>('POST', '/:resource'),
-  /** The "items" (lines) of a document. */
-  items: endpoint<'resource' | 'id', undefined, ListAnswer<Record<string, unknown>>>('GET', '/:resource/:id/items'),
-  update: endpoint<'resource' | 'id', Record<string, unknown>, RecordAnswer>('PUT', '/:resource/:id'),
-  remove: endpoint<'resource' | 'id', undefined, DeletedAnswer>('DELETE', '/:resource/:id'),
-  /** The company profile (one per company); POST merges the given fields into it. */
-  getBusiness: endpoint<never, undefined, BusinessAnswer>('GET', '/business'),
-  saveBusiness: endpoint<never, Record<string, unknown>, RecordAnswer>('POST', '/business'),
-  getReferenceSettings: endpoint<never, undefined, RecordAnswer<ReferenceSettings>>('GET', '/reference-settings'),
-  saveReferenceSettings: endpoint<never, ReferenceSettingsRequest, RecordAnswer<ReferenceSettings>>('POST', '/reference-settings'),
-  /** Products with "stock" of the asked "warehouse_id" (not a filter), plus the usual filters. */
-  listProducts: endpoint<never, undefined, ListAnswer>('GET', '/products'),
-  /** The product whose barcode or carton barcode is the code; 404 when none. */
-  productByBarcode: endpoint<'code', undefined, RecordAnswer>('GET', '/products/barcode/:code'),
-  /** Updates a product; with "stock_warehouse_id" its "stock" is the stock in that warehouse. */
-  updateProduct: endpoint<'id', Record<string, unknown>, RecordAnswer>('PUT', '/products/:id'),
-  /** How many documents use a product (asked before deleting it). */
-  productUsage: endpoint<'id', undefined, RecordAnswer<ProductUsage>>('GET', '/products/:id/usage'),
-  nextReference: endpoint<'kind', undefined, NextReferenceAnswer>('GET', '/next-reference/:kind'),
-  sync: endpoint<'kind', undefined, SyncAnswer>('GET', '/sync/:kind'),
-} as const;

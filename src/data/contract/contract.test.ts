@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildPath, endpoints, isResourceName } from './endpoints';
+import { allRoutes, buildPath, endpoints, isResourceName } from '.';
 import { startTestServer, type TestServer } from '../../../server/test_support';
 
 describe('endpoint map', () => {
@@ -21,18 +21,25 @@ describe('endpoint map', () => {
   });
 });
 
-describe('the local server serves the whole map', () => {
+describe('the local server and the contract hold the same endpoints', () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer();
   });
   afterAll(() => t.stop());
 
-  it('has a route for every endpoint', () => {
+  it('every endpoint of the contract has a route', () => {
     const served = new Set(t.server.router.registered());
-    const missing = Object.values(endpoints)
-      .map((e) => `${e.method} ${e.path}`)
-      .filter((route) => !served.has(route));
-    expect(missing).toEqual([]);
+    expect(allRoutes().filter((route) => !served.has(route))).toEqual([]);
+  });
+
+  it('every route of the server is in the contract', () => {
+    const declared = new Set(allRoutes());
+    expect(t.server.router.registered().filter((route) => !declared.has(route))).toEqual([]);
+  });
+
+  it('no route is registered twice', () => {
+    const routes = t.server.router.registered();
+    expect(routes.filter((r, i) => routes.indexOf(r) !== i)).toEqual([]);
   });
 });

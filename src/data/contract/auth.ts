@@ -1,0 +1,10 @@
+// Health, login, registration and the password reset.
+import { endpoint, type HealthAnswer, type LoginAnswer, type LoginRequest, type PasswordForgotAnswer, type PasswordForgotRequest, type PasswordResetAnswer, type PasswordResetRequest, type RegisterAnswer, type RegisterRequest } from './kit';
+
+export const authEndpoints = {
+  health: endpoint<never, undefined, HealthAnswer>('GET', '/health'),
+  login: endpoint<never, LoginRequest, LoginAnswer>('POST', '/login'),
+  register: endpoint<never, RegisterRequest, RegisterAnswer>('POST', '/register'),
+  passwordForgot: endpoint<never, PasswordForgotRequest, PasswordForgotAnswer>('POST', '/password/forgot'),
+  passwordReset: endpoint<never, PasswordResetRequest, PasswordResetAnswer>('POST', '/password/reset'),
+} as const;

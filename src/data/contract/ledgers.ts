@@ -1,0 +1,23 @@
+// The account statements (ledgers) of a customer or a supplier.
+import { endpoint } from './kit';
+
+export interface LedgerMovement {
+  date: string;
+  reference: string;
+  type: 'Sale' | 'Purchase' | 'Payment' | 'Return';
+  label_fr: string;
+  label_ar: string;
+  description: string;
+  debit: number;
+  credit: number;
+}
+
+export interface LedgerAnswer {
+  data: LedgerMovement[];
+  initial_balance: number;
+}
+
+export const ledgerEndpoints = {
+  customer: endpoint<'id', undefined, LedgerAnswer>('GET', '/reports/customer-ledger/:id'),
+  supplier: endpoint<'id', undefined, LedgerAnswer>('GET', '/reports/supplier-ledger/:id'),
+} as const;
