@@ -8,7 +8,7 @@ const BEH = 0x0628, ALEF = 0x0627, LAM = 0x0644, KAF = 0x0643, SEEN = 0x0633, ME
 const HAMZA = 0x0621, SHEEN = 0x0634, YEH = 0x064a, COMMA = 0x060c;
 
 describe('texts without Arabic pass unchanged', () => {
-  it.each(['', 'Hello (world) 12:30 [x] <y>', 'Prix: 12.50 DH'])('%j', (t) => {
+  it.each(['', 'Hello (world) 12:30 [x] <y>', 'Prix: 12.50 DH', 'Prix 12 €', 'Remise « été » : 5 % — réf. n°3'])('%j', (t) => {
     expect(ArabicHelper.reshape(t)).toBe(t);
     expect(ArabicHelper.reshape(t, { rtl: false })).toBe(t);
   });
@@ -30,6 +30,7 @@ describe('letter forms and ligatures (one word)', () => {
     ['noon ghunna never takes an initial form', [0x06ba, BEH], [BEH, 0xfb9e]],
     ['keheh (not in the table) is kept and nothing joins to it', [0x06a9, BEH], [BEH, 0x06a9]],
     ['Arabic-Indic digits are reversed, not reshaped', [0x0661, 0x0662, 0x0663], [0x0663, 0x0662, 0x0661]],
+    ['beh fatha beh: the letters join across the mark', [BEH, FATHA, BEH], [0xfe90, FATHA, 0xfe91]],
   ])('%s', (_name, input, expected) => {
     expect(cps(ArabicHelper.reshape(s(...input)))).toEqual(cps(s(...expected)));
   });
@@ -66,6 +67,12 @@ describe('line order', () => {
   });
   it('two spaces between Arabic words stay two', () => {
     expect(ArabicHelper.reshape(`${w1}  ${w2}`)).toBe(`${shaped2}  ${shaped1}`);
+  });
+  it.each([
+    ['lowercase Latin is a left-to-right run', `ab ${w1}`, `${shaped1} ab`],
+    ['a letter of the Arabic Supplement makes the line Arabic', `ab ${s(0x0750)}`, `${s(0x0750)} ab`],
+  ])('rtl: %s', (_name, line, visual) => {
+    expect(ArabicHelper.reshape(line)).toBe(visual);
   });
   it('lines are shaped one by one; a carriage return is an ordinary character', () => {
     expect(ArabicHelper.reshape(`${w1}\n${w2}`)).toBe(`${shaped1}\n${shaped2}`);

@@ -3,7 +3,7 @@ import { installPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import {
   today, todayYmd, ymd, dmy, dmyHm, ymdCompact, localIso, ymdHms, parseServerDate, parseDmy, parseYmd,
-  calendarDaysBetween, addDays, nowLocalIso,
+  calendarDaysBetween, addDays, nowLocalIso, isSameDay,
 } from './dates';
 
 const clock = new ManualClock();
@@ -45,10 +45,12 @@ describe('parseServerDate', () => {
     ['2026-01-15T09:00:00Z', new Date(Date.UTC(2026, 0, 15, 9))],
     ['2026-01-15T10:00:00+01:00', new Date(Date.UTC(2026, 0, 15, 9))],
     ['2026-01-15T10:00:00.000-0230', new Date(Date.UTC(2026, 0, 15, 12, 30))],
+    ['2026-01-15T10:00:00+01', new Date(Date.UTC(2026, 0, 15, 9))],
   ])('%j', (s, d) => {
     expect(parseServerDate(s)?.getTime()).toBe(d.getTime());
   });
-  it.each(['', 'x', '2026-02-30', '2026-13-01', '15/01/2026', '2026-01-15T25:00:00', null, 12])('refuses %j', (s) => {
+  it.each(['', 'x', '2026-02-30', '2026-13-01', '15/01/2026', '2026-01-15T25:00:00', '2026-01-15T10:60:00', '2026-01-15T10:00:60',
+    '2026-02-30T10:00:00+01:00', null, 12])('refuses %j', (s) => {
     expect(parseServerDate(s)).toBeNull();
   });
 });
@@ -62,6 +64,32 @@ describe('other parsers', () => {
   it('yyyy-MM-dd strictly', () => {
     expect(parseYmd('2026-01-05')?.getTime()).toBe(new Date(2026, 0, 5).getTime());
     expect(parseYmd('2026-01-05 10:00:00')).toBeNull();
+  });
+  it.each<[string, (v: string | null | undefined) => Date | null, unknown]>([
+    ['parseDmy', parseDmy, 'abc'],
+    ['parseDmy', parseDmy, '32/01/2026'],
+    ['parseDmy', parseDmy, '05/01/2026 24:00'],
+    ['parseDmy', parseDmy, '2026-01-05'],
+    ['parseDmy', parseDmy, undefined],
+    ['parseDmy', parseDmy, 20260105],
+    ['parseYmd', parseYmd, ''],
+    ['parseYmd', parseYmd, '2026-1-5'],
+    ['parseYmd', parseYmd, '2025-02-29'],
+    ['parseYmd', parseYmd, null],
+    ['parseYmd', parseYmd, { y: 2026 }],
+  ])('%s of %j answers nothing', (_name, parse, value) => {
+    expect(parse(value as string)).toBeNull();
+  });
+});
+
+describe('isSameDay', () => {
+  it.each([
+    [new Date(2026, 0, 15, 0, 0), new Date(2026, 0, 15, 23, 59), true],
+    [new Date(2025, 0, 15, 10), new Date(2026, 0, 15, 10), false],
+    [new Date(2025, 11, 31, 23, 59), new Date(2026, 0, 1, 0, 1), false],
+    [new Date(2026, 0, 15), new Date(2026, 1, 15), false],
+  ])('%s and %s: %s', (a, b, same) => {
+    expect(isSameDay(a, b)).toBe(same);
   });
 });
 

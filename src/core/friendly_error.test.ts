@@ -8,6 +8,7 @@ describe('sanitize: ordered marker rules', () => {
     ['SocketException: Failed host lookup', T.noInternet.fr],
     ['HandshakeException: CERTIFICATE_VERIFY_FAILED', T.secure.fr],
     ['connection closed before ssl finished', T.noInternet.fr], // network before the wider TLS rule
+    ['SocketException: HandshakeException: CERTIFICATE_VERIFY_FAILED', T.secure.fr], // the strict TLS markers come first
     ['TimeoutException after 0:00:10', T.slow.fr],
     ['certificate has expired', T.secure.fr],
     ['Invalid token', T.session.fr],
@@ -50,6 +51,10 @@ describe('sanitize: cleaning a passed-through message', () => {
     ['Le serveur 192.168.1.20:8080 a refusé la remise -', 'Le serveur a refusé la remise'],
     ['Compte bloqué , contactez shop.ma', 'Compte bloqué, contactez'],
     ['Écrivez à support@quarvel.ma pour de l’aide', 'Écrivez à support@quarvel.ma pour de l’aide'],
+    ['Échec de /api/direct/sales/12 pendant la copie', 'Échec de pendant la copie'],
+    ['Voir http://intranet/erreurs pour le détail', 'Voir pour le détail'],
+    ['Canal ws://10.0.0.2:6001/app fermé par le serveur', 'Canal fermé par le serveur'],
+    ['Le service localhost:8000 a refusé la remise', 'Le service a refusé la remise'],
   ])('%j → %j', (msg, out) => {
     expect(FriendlyError.sanitize(msg, false)).toBe(out);
   });
@@ -75,7 +80,8 @@ describe('sanitize: cleaning a passed-through message', () => {
 describe('fromException', () => {
   const domAbort = Object.assign(new Error('The operation was aborted'), { name: 'AbortError' });
   const domTimeout = Object.assign(new Error('signal timed out'), { name: 'TimeoutError' });
-  it.each([
+  const nodeError = (message: string, code: string) => Object.assign(new Error(message), { code });
+  it.each<[string, unknown, string, { update?: boolean }?]>([
     ['fetch TypeError (Chromium)', new TypeError('Failed to fetch'), T.noInternet.fr],
     ['fetch TypeError (WebKit)', new TypeError('Load failed'), T.noInternet.fr],
     ['Node fetch failed with a refused socket', Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error('x'), { code: 'ECONNREFUSED' }) }), T.noInternet.fr],
@@ -88,8 +94,12 @@ describe('fromException', () => {
     ['a plain Error gives its message', new Error('Stock insuffisant'), 'Stock insuffisant'],
     ['a string', 'SocketException', T.noInternet.fr],
     ['null', null, T.unexpected.fr],
-  ])('%s', (_n, err, out) => {
-    expect(FriendlyError.fromException(err, false)).toBe(out);
+    ['Node ECONNREFUSED with its technical message', nodeError('connect ECONNREFUSED 127.0.0.1:8000', 'ECONNREFUSED'), T.noInternet.fr],
+    ['Node ETIMEDOUT with its technical message', nodeError('connect ETIMEDOUT 10.0.0.1:443', 'ETIMEDOUT'), T.slow.fr],
+    ['the update flag on a server failure', new Error('Internal Server Error'), T.update.fr, { update: true }],
+    ['the update flag on an HTTP failure', { kind: 'http', message: 'x' }, T.update.fr, { update: true }],
+  ])('%s', (_n, err, out, opts) => {
+    expect(FriendlyError.fromException(err, false, opts)).toBe(out);
   });
   it('socket failures stay "no internet" with the update flag', () => {
     expect(FriendlyError.fromException(new TypeError('Failed to fetch'), true, { update: true })).toBe(T.noInternet.ar);

@@ -37,6 +37,8 @@ describe('fixed and rounding, halves away from zero', () => {
     [1e-7, 3, '0.000'],
     [1e21, 1, '1000000000000000000000.0'],
     [123.456, 0, '123'],
+    [NaN, 2, 'NaN'],
+    [Infinity, 2, 'Infinity'],
   ])('fixed(%s, %s) = %s', (x, d, s) => {
     expect(fixed(x, d)).toBe(s);
   });
@@ -88,7 +90,7 @@ describe('Dart-like tryParse', () => {
     expect(tryParseDouble('-Infinity')).toBe(-Infinity);
   });
   it.each([
-    ['12', 12], [' -7 ', -7], ['0x1F', 31], ['-0', 0],
+    ['12', 12], [' -7 ', -7], ['0x1F', 31], ['-0', 0], ['-0x10', -16],
     ['1.0', null], ['12abc', null], ['', null], ['1e3', null], ['99999999999999999999', null],
   ])('int %j → %s', (s, v) => {
     expect(tryParseInt(s)).toBe(v);
@@ -120,6 +122,8 @@ describe('parseAmount: what a user types', () => {
     ['\u06F1\u06F0', {}, 10],
     ['\u0661\u066C\u0662\u0663\u0664', {}, 1234],
     ['-3', {}, -3],
+    ['+5', {}, 5],
+    ['.55', {}, 0.55],
     ['1e3', {}, null],
     ['Infinity', {}, null],
     ['', {}, null],
@@ -136,7 +140,7 @@ describe('tolerant readers', () => {
   it.each([
     [12, 12], ['12.5', 12.5], ['x', 0], [null, 0], [true, 0], [NaN, 0],
   ])('toNum(%j) = %s', (v, r) => expect(toNum(v)).toBe(r));
-  it.each([
-    [12.7, 12], ['12', 12], ['12.7', 12], ['-3.9', -3], ['x', 0],
-  ])('toInt(%j) = %s', (v, r) => expect(toInt(v)).toBe(r));
+  it.each<[unknown, number, number?]>([
+    [12.7, 12], ['12', 12], ['12.7', 12], ['-3.9', -3], ['x', 0], ['abc', 5, 5],
+  ])('toInt(%j) = %s', (v, r, fallback) => expect(toInt(v, fallback)).toBe(r));
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { MemoryPreferences } from '../platform/prefs/memory';
-import { PermissionHelper, parsePermissions, roleFamily } from './permission_helper';
+import { PermissionHelper, parsePermissions, roleFamily, type PermissionMap } from './permission_helper';
 import { RoleRestrictions } from './role_restrictions';
 import { getModulesList } from './modules_list';
 
@@ -86,22 +86,25 @@ describe('custom permission map', () => {
     [{ '*': 'yes' }, 'sales', 'view', false],
     [{ all: true }, 'users', 'delete', true],
     [{ all: 'true' }, 'users', 'view', false],
+    [{ '*': ['*'] }, 'users', 'delete', true],
   ])('%j: %s %s → %s', async (map, module, action, allowed) => {
     await session('user', map);
     expect(PermissionHelper.hasPermission(module, action)).toBe(allowed);
   });
 
   it.each([
-    ['["*"]', true], ['["sales"]', false], ['5', false], ['not json', false], ['', false],
+    ['["*"]', true], ['["sales"]', false], ['5', false], ['not json', false], ['', false], ['null', false],
   ])('stored %j grants everything: %s', async (raw, all) => {
     await session('user', raw);
     expect(PermissionHelper.hasPermission('products', 'delete')).toBe(all);
   });
 
-  it.each([
+  it.each<[PermissionMap, boolean, string?]>([
     [{ view_purchase_price: 0 }, false], [{ view_purchase_price: '1' }, true], [{ view_purchase_price: true }, true], [{}, true],
-  ])('cost prices with %j: %s', async (map, shown) => {
-    await session('user', map);
+    [{ view_purchase_price: 1 }, true],
+    [{ view_purchase_price: false }, true, 'admin'],
+  ])('cost prices with %j: %s (role %s)', async (map, shown, role = 'user') => {
+    await session(role, map);
     expect(PermissionHelper.canViewCostPrice()).toBe(shown);
   });
 

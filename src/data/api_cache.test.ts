@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiCache, sha1Hex } from './api_cache';
+import { ApiCache, sha1Hex, type ApiCacheEntry } from './api_cache';
 import { ApiException, ApiService, UNREACHABLE_SENTENCE } from './api_service';
 import type { RouteAnswer } from '../platform/http/routed';
 import { BASE, failureOf, freshTransport, settle, until, type TransportKit } from './transport_test_kit';
 
 const T0 = new Date(2026, 0, 15, 10, 0, 0).getTime();
+const FILE_KEY = `3|7|${BASE}/products`;
 let kit: TransportKit;
 
 beforeEach(() => {
@@ -219,6 +220,23 @@ describe('files across restarts', () => {
     expect(products()).toHaveLength(1);
   });
 
+  it.each<[string, string, Partial<ApiCacheEntry> | null]>([
+    ['keeps the ETag of the file', JSON.stringify({ k: FILE_KEY, e: '"v9"', t: T0, b: '{"data":[]}' }), { body: '{"data":[]}', etag: '"v9"', startedAt: T0, seq: 0 }],
+    ['refuses a body that is not a string', JSON.stringify({ k: FILE_KEY, e: null, t: T0, b: { data: [] } }), null],
+    ['refuses a text that is not JSON', '{"k":', null],
+  ])('reading a file back %s', async (_case, text, entry) => {
+    await kit.files.writeText('api_cache', await sha1Hex(FILE_KEY), text);
+    expect(await ApiCache.read(FILE_KEY)).toEqual(entry);
+  });
+
+  it('an older file entry read back never replaces a newer memory entry', async () => {
+    await kit.files.writeText('api_cache', await sha1Hex(FILE_KEY), JSON.stringify({ k: FILE_KEY, e: null, t: T0 - 60_000, b: '"old"' }));
+    const reading = ApiCache.read(FILE_KEY);
+    ApiCache.write(FILE_KEY, '"new"', null, T0, 1);
+    expect((await reading)?.body).toBe('"new"');
+    expect(ApiCache._memEntry(FILE_KEY)?.body).toBe('"new"');
+  });
+
   it('clear empties memory and the files of an earlier start', async () => {
     await restartWithFile(0);
     await ApiCache.clear();
@@ -241,6 +259,17 @@ describe('limits', () => {
     expect(ApiCache.memorySize).toBe(100);
     expect(ApiCache._memEntry('k20')).toBeNull();
     expect(ApiCache._memEntry('k21')).not.toBeNull();
+  });
+
+  it.each<[string, (i: number) => number]>([
+    ['decreasing', (i) => T0 - i],
+    ['shuffled', (i) => T0 + ((i * 37) % 121)],
+  ])('storing the 121st entry keeps the 100 latest starts, start times %s', async (_order, startOf) => {
+    for (let i = 0; i < 121; i++) ApiCache.write(`k${i}`, 'b', null, startOf(i), 0);
+    const byStart = Array.from({ length: 121 }, (_, i) => i).sort((a, b) => startOf(a) - startOf(b));
+    expect(ApiCache.memorySize).toBe(100);
+    for (const i of byStart.slice(0, 21)) expect(ApiCache._memEntry(`k${i}`), `k${i}`).toBeNull();
+    for (const i of byStart.slice(21)) expect(ApiCache._memEntry(`k${i}`), `k${i}`).not.toBeNull();
   });
 
   it("with 260 files after the 25th write, its prune deletes the 10 least recently modified", async () => {
@@ -267,6 +296,17 @@ describe('limits', () => {
     await settle();
     expect(ApiCache._memEntry(key)).toBeNull();
     expect(await kit.files.readText('api_cache', await sha1Hex(key))).toContain('{\\"data\\":[]}');
+  });
+});
+
+describe('a 304 confirming a stored answer', () => {
+  it.each<[string, { startedAt: number; seq: number }, [number, number], { startedAt: number; seq: number }]>([
+    ['raises the sequence and moves the start forward', { startedAt: T0 - 20_000, seq: 0 }, [T0, 2], { startedAt: T0, seq: 2 }],
+    ['from an older request moves neither back', { startedAt: T0, seq: 3 }, [T0 - 20_000, 1], { startedAt: T0, seq: 3 }],
+  ])('%s', (_case, before, [startedAt, seq], after) => {
+    ApiCache.write('k', 'b', null, before.startedAt, before.seq);
+    ApiCache.touch('k', startedAt, seq);
+    expect(ApiCache._memEntry('k')).toMatchObject(after);
   });
 });
 

@@ -4,6 +4,7 @@ import { DBHelper } from '../data/db_helper';
 import { ApiCache } from '../data/api_cache';
 import { CloudSyncService } from './cloud_sync_service';
 import { SESSION_KEYS_REMOVED, SessionGuard } from './session_guard';
+import { SESSION_KEYS, type SessionKeyType } from './session_store';
 
 let mem: MemoryPlatform;
 
@@ -31,6 +32,21 @@ describe('SessionGuard.clearSession', () => {
     expect(mem.prefs.containsKey('api_token')).toBe(false);
     for (const key of SESSION_KEYS_REMOVED) expect(mem.prefs.containsKey(key)).toBe(false);
     expect(mem.prefs.getKeys().sort()).toEqual([...Object.keys(kept), 'is_logged_in', 'is_app_locked'].sort());
+  });
+
+  // The keys and their fates come from the session table, not from the list the clearing walks.
+  const SAMPLE: Record<SessionKeyType, boolean | number | string> = { bool: true, int: 12, string: 'x' };
+  it.each(SESSION_KEYS.map((s) => [s.key, s.fate, s.type] as const))('%s is %s', async (key, fate, type) => {
+    const value = SAMPLE[type];
+    if (type === 'bool') await mem.prefs.setBool(key, value as boolean);
+    else if (type === 'int') await mem.prefs.setInt(key, value as number);
+    else await mem.prefs.setString(key, value as string);
+
+    await SessionGuard.clearSession();
+
+    const stored = !mem.prefs.containsKey(key) ? undefined
+      : type === 'bool' ? mem.prefs.getBool(key) : type === 'int' ? mem.prefs.getInt(key) : mem.prefs.getString(key);
+    expect(stored).toBe(fate === 'removed' ? undefined : fate === 'set_false' ? false : value);
   });
 
   it('stops the connection monitor and closes the company database with its cached answers', async () => {

@@ -57,6 +57,9 @@ async function storePreviousSession(): Promise<void> {
   await prefs.setInt('user_id', 99);
   await prefs.setString('user_phone', '0699');
   await prefs.setInt('user_warehouse_id', 11);
+  await prefs.setString('user_warehouse_name', 'Dépôt ancien');
+  await prefs.setInt('user_secteur_id', 8);
+  await prefs.setString('user_secteur_name', 'Nord');
   await prefs.setInt('company_id', 9);
   await prefs.setString('company_subdomain', 'old');
   await prefs.setString('user_permissions', '{"*":true}');
@@ -159,6 +162,19 @@ describe('reading a login answer', () => {
     expect(p.roleRestrictions).toBeNull();
   });
 
+  const POLICY_KEYS = [
+    'company_lock_vendeur_price', 'company_lock_commercial_price', 'company_commercial_verify_stock',
+    'company_allow_order_out_of_stock', 'company_show_zero_stock_products',
+  ];
+  it.each<[string, unknown]>([
+    ['no "business"', undefined],
+    ['a "business" that is a list', [{ lock_vendeur_price: true }]],
+  ])('an answer with %s removes the five company policy keys and the restriction matrix', (_case, business) => {
+    const p = plan(loginAnswer({ business }));
+    expect(POLICY_KEYS.map((k) => valueOf(p, k))).toEqual([null, null, null, null, null]);
+    expect(p.roleRestrictions).toBeNull();
+  });
+
   it('removes the remembered user name when the remember box is off', () => {
     expect(valueOf(plan(loginAnswer(), { username: 'vendeur', remember: false }), 'saved_username')).toBeNull();
   });
@@ -171,6 +187,9 @@ describe('answers that cannot become a session', () => {
     ['an empty token', loginAnswer({ top: { api_token: '' } }), 'no_token'],
     ['no user id', loginAnswer({ user: { id: undefined } }), 'no_user_id'],
     ['a user id that is not a number', loginAnswer({ user: { id: 'x' } }), 'no_user_id'],
+    ['a user id "12abc"', loginAnswer({ user: { id: '12abc' } }), 'no_user_id'],
+    ['a company id 0', loginAnswer({ company: { id: 0 } }), 'no_company_id'],
+    ['a company id "12abc"', loginAnswer({ company: { id: '12abc' } }), 'no_company_id'],
     ['no company id anywhere', loginAnswer({ company: null, user: { company_id: undefined } }), 'no_company_id'],
     ['a company id that does not parse', loginAnswer({ company: { id: 'abc' } }), 'no_company_id'],
   ])('a login with %s is refused, not stored over the previous user', (_case, answer, reason) => {
@@ -226,11 +245,15 @@ describe('writing the session', () => {
       prefs.setString = async (k, v) => { if (k === 'company_uuid') throw new Error('quota exceeded'); return real(k, v); };
     }
     DBHelper.instance.setActiveCompanyId(9);
+    let reloads = 0;
+    const reloadRoleRestrictions = async () => { reloads += 1; };
     await expect(writeSession(plan(loginAnswer()), where === 'switch' ? {
       switchCompany: async (id) => { await prefs.setInt('company_id', id); DBHelper.instance.setActiveCompanyId(id); throw new Error('disk full'); },
-    } : {})).rejects.toThrow(where === 'switch' ? 'disk full' : 'quota exceeded');
+      reloadRoleRestrictions,
+    } : { reloadRoleRestrictions })).rejects.toThrow(where === 'switch' ? 'disk full' : 'quota exceeded');
     expect(snapshot()).toEqual(before);
     expect(DBHelper.instance.activeCompanyId).toBe(9);
+    expect(reloads).toBe(1); // the restrictions in force are those of the session put back
   });
 
   it('a failure on a fresh device leaves no session at all', async () => {

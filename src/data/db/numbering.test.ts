@@ -123,6 +123,24 @@ describe('offline numbers from the settings', () => {
     expect(await kit.helper.getNextSaleInvoiceNumber()).toBe('BL-6');
   });
 
+  it.each<[string, string[], string]>([
+    ['a lower-case prefix is another prefix', ['BL-2', 'bl-9', 'Bl-7'], 'BL-3'],
+    ['"1e3" is not a number', ['BL-4', 'BL-1e3'], 'BL-5'],
+  ])('local numbers: %s', async (_l, existing, expected) => {
+    offlineWith(null);
+    await rows('sales', 'invoice_number', existing);
+    expect(await kit.helper.getNextSaleInvoiceNumber()).toBe(expected);
+  });
+
+  it('skips the numbers taken after the highest one was read', async () => {
+    offlineWith({ sale: { prefix: 'C-', next_number: 5 } });
+    await rows('sales', 'invoice_number', ['C-5', 'C-6']);
+    // another writer stored C-5 and C-6 between the read of the highest number and the check
+    const real = db.query.bind(db);
+    vi.spyOn(db, 'query').mockImplementation((sql, params) => (sql.includes(' LIKE ') ? Promise.resolve([]) : real(sql, params)));
+    expect(await kit.helper.getNextSaleInvoiceNumber()).toBe('C-7');
+  });
+
   it('pads the number after the highest one, whether or not it was padded', async () => {
     offlineWith({ sale_return: { prefix: 'R-', next_number: 3, min_digits: 2 } });
     await rows('sale_returns', 'return_number', ['R-03', 'R-4', 'R-1']);
@@ -164,6 +182,16 @@ describe('purchases and numbers of the day', () => {
     expect(await kit.helper.getNextPurchaseInvoiceNumber()).toBe('ACH-1');
     await rows('purchases', 'invoice_number', ['ACH-3', 'ACH-10', 'ACH-x']);
     expect(await kit.helper.getNextPurchaseInvoiceNumber()).toBe('ACH-11');
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['lower-case "ach-" numbers are not counted', () => rows('purchases', 'invoice_number', ['ACH-2', 'ach-50']), 'ACH-3'],
+    ['"ACH-1e3" is not a number', () => rows('purchases', 'invoice_number', ['ACH-4', 'ACH-1e3']), 'ACH-5'],
+    ['without the purchases table, the first number', () => db.execute('DROP TABLE purchases'), 'ACH-1'],
+  ])('purchases: %s', async (_l, setUp, expected) => {
+    offlineWith(null);
+    await setUp();
+    expect(await kit.helper.getNextPurchaseInvoiceNumber()).toBe(expected);
   });
 
   it('counts today’s transfers by type, a row without type counting as a transfer', async () => {
