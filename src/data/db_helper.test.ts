@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpDbTest, type DbTestKit } from './db/test_kit';
-import { DBHelper } from './db_helper';
+import { DBHelper, ReadFailure } from './db_helper';
 import { ApiService } from './api_service';
 
 let kit: DbTestKit;
@@ -160,5 +160,48 @@ describe('DBHelper: data-changed and memoised lists', () => {
     await expect(kit.helper._rawList('devis')).rejects.toThrow('down');
     await kit.helper._rawList('devis');
     expect(get).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('DBHelper: the read rule and the one write helper', () => {
+  const failing = () => Promise.reject(new Error('offline'));
+
+  it.each([
+    ['the display form answers the fallback', false, 'fallback'],
+    ['the strict view raises a read failure', true, 'raised'],
+  ])('a failed read: %s', async (_name, strict, expected) => {
+    const helper = strict ? kit.helper.strict : kit.helper;
+    const outcome = await helper._readOr('getThings', [] as string[], failing).then(
+      (v) => (v.length === 0 ? 'fallback' : 'value'),
+      (e: unknown) => (e instanceof ReadFailure && e.operation === 'getThings' ? 'raised' : 'other'),
+    );
+    expect(outcome).toBe(expected);
+  });
+
+  it('the strict view is the same helper: state written through it lands on the helper', async () => {
+    await kit.helper.strict.database;
+    expect(kit.helper._database).not.toBeNull();
+    expect(kit.helper.strict.activeCompanyId).toBe(kit.helper.activeCompanyId);
+    expect(kit.helper._strictReads).toBe(false);
+  });
+
+  it.each([
+    ['success', () => Promise.resolve({ id: 4 }), {}, { mirrored: 1, events: 1, raised: false }],
+    ['refusal', () => Promise.reject(new Error('422')), {}, { mirrored: 0, events: 0, raised: true }],
+    ['refusal that still raises data-changed', () => Promise.reject(new Error('500')), { notifyOnFailure: true }, { mirrored: 0, events: 1, raised: true }],
+  ])('a write: %s', async (_name, call, opts, want) => {
+    const events = countEvents(kit.helper);
+    let mirrored = 0;
+    const raised = await kit.helper
+      ._write('insertThing', call, { ...opts, mirror: async () => { mirrored += 1; } })
+      .then(() => false, () => true);
+    expect({ mirrored, events: events.n, raised }).toEqual(want);
+  });
+
+  it('a mirror that fails does not turn a write the server took into a failure', async () => {
+    const events = countEvents(kit.helper);
+    const answer = await kit.helper._write('insertThing', () => Promise.resolve({ id: 9 }), { mirror: () => Promise.reject(new Error('disk full')) });
+    expect(answer).toEqual({ id: 9 });
+    expect(events.n).toBe(1);
   });
 });

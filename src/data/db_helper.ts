@@ -1,12 +1,25 @@
 // The data-access object `DBHelper` with every domain's operations. Import it from here: this
 // module loads the domain files, each of which adds its operations to the class (see
 // `defineOperations` in db/core.ts). A new domain adds its file under db/ and one import below.
-export { DBHelper, companyDatabaseName, defineOperations, LIST_MEMO_MS, CUSTOMER_MEMO_MS } from './db/core';
+export { DBHelper, ReadFailure, companyDatabaseName, defineOperations, LIST_MEMO_MS, CUSTOMER_MEMO_MS } from './db/core';
+import { installDomains } from './db/core';
+import { territoryOps } from './db/territories';
+
+/** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
+const DOMAINS = [territoryOps] as const;
+installDomains(DOMAINS);
+
+type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
+type DomainOperations = UnionToIntersection<(typeof DOMAINS)[number]>;
+
+declare module './db/core' {
+  // The operations of the domains above, as the compiler sees them on the helper.
+  interface DBHelper extends DomainOperations {}
+}
 export { SCHEMA_VERSION } from './db/schema';
 export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Regex } from './db/repair';
 
 // Domain operations (one line per domain file).
-import './db/territories';
 import './db/warehouses';
 import './db/parties';
 import './db/stock_transfers';

@@ -66,6 +66,8 @@ export class DBHelper {
   /** Customers read by id (the customer operations fill it). */
   readonly _customerMemo = new Map<number, Memo<unknown>>();
   private readonly _changes = new Broadcast();
+  /** The REST client the domains call; the process-wide one unless a test gives its own. */
+  _api: ApiService | null = null;
 
   constructor() {
     if (DBHelper._instance) return DBHelper._instance;
@@ -79,6 +81,11 @@ export class DBHelper {
   /** A new process (tests): the next `instance` is a fresh object with no file open. */
   static resetForTests(): void {
     DBHelper._instance = null;
+  }
+
+  /** The REST client of the domains' server calls. */
+  get api(): ApiService {
+    return this._api ?? ApiService.instance;
   }
 
   // ---- company --------------------------------------------------------------------------
@@ -227,6 +234,70 @@ export class DBHelper {
     return tableColumns(tx, table);
   }
 
+  // ---- reads and writes -----------------------------------------------------------------
+
+  /** True only on the strict view. */
+  get _strictReads(): boolean {
+    return false;
+  }
+
+  /**
+   * The same helper for a caller that acts on what it reads (edits and saves it, prints, exports,
+   * imports against or converts it): every read whose display answer on failure is empty or zero
+   * raises `ReadFailure` instead, so "nothing there" and "could not read" stay apart.
+   */
+  get strict(): DBHelper {
+    return new Proxy(this, {
+      get: (target, prop, receiver) => (prop === '_strictReads' ? true : Reflect.get(target, prop, receiver)),
+    });
+  }
+
+  /**
+   * A read with a display answer for its failure: the failure is logged and `fallback` answered,
+   * or raised as `ReadFailure` on the strict view.
+   */
+  async _readOr<T>(operation: string, fallback: T, read: () => Promise<T>): Promise<T> {
+    try {
+      return await read();
+    } catch (err) {
+      this._log(operation, err);
+      if (this._strictReads) throw err instanceof ReadFailure ? err : new ReadFailure(operation, err);
+      return fallback;
+    }
+  }
+
+  /**
+   * One write to the server. Its failure is logged ("DBHelper." + operation + " error: ") and
+   * passed on unchanged; nothing is mirrored, and data-changed is raised only when
+   * `notifyOnFailure` says so. On success the local mirror (`mirror`, given the answer) is written
+   * (its own failure is logged: the server holds the change), `settle` forgets what the write
+   * made stale, then data-changed is raised. Answers the server's answer.
+   */
+  async _write<T>(
+    operation: string,
+    call: () => Promise<T>,
+    opts: { mirror?: (answer: T) => Promise<void>; settle?: () => void; notifyOnFailure?: boolean } = {},
+  ): Promise<T> {
+    let answer: T;
+    try {
+      answer = await call();
+    } catch (err) {
+      this._log(operation, err);
+      if (opts.notifyOnFailure) this._notifyDataChanged();
+      throw err;
+    }
+    if (opts.mirror) {
+      try {
+        await opts.mirror(answer);
+      } catch (err) {
+        this._log(operation, err, ' mirror error: ');
+      }
+    }
+    opts.settle?.();
+    this._notifyDataChanged();
+    return answer;
+  }
+
   // ---- logging --------------------------------------------------------------------------
 
   /** One debug line: "DBHelper." + operation + kind (" error: " by default) + the failure. */
@@ -240,27 +311,42 @@ export class DBHelper {
  * passed on unchanged, with no data-changed. On success `settle` runs first (to forget what the
  * write made stale), then data-changed is raised. Answers the server's answer.
  */
-export async function serverWrite<T>(helper: DBHelper, operation: string, call: () => Promise<T>, settle?: () => void): Promise<T> {
-  let answer: T;
-  try {
-    answer = await call();
-  } catch (err) {
-    helper._log(operation, err);
-    throw err;
+export function serverWrite<T>(helper: DBHelper, operation: string, call: () => Promise<T>, settle?: () => void): Promise<T> {
+  return helper._write(operation, call, settle ? { settle } : {});
+}
+
+/** A read that could not be made, raised by the strict view's reads instead of their display answer. */
+export class ReadFailure extends Error {
+  constructor(readonly operation: string, override readonly cause: unknown) {
+    super(`${operation}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'ReadFailure';
   }
-  settle?.();
-  helper._notifyDataChanged();
-  return answer;
 }
 
 /**
- * Adds a domain's operations to `DBHelper`. The domain file first declares them on the class
- * (`declare module './core' { interface DBHelper { ... } }`), then passes their bodies here;
- * `this` inside them is the helper.
+ * The operations of one domain (sales, parties, ...): written once, as the methods of this
+ * object, with `this` the helper (its database, REST client, clock, memos and the other domains'
+ * operations). `db_helper.ts` installs every domain on the helper and makes the compiler see
+ * them on `DBHelper` from these same objects.
+ */
+export function domain<T extends object>(ops: T & ThisType<DBHelper>): T {
+  return ops;
+}
+
+/** Puts the domains' operations on the helper; an operation defined by two domains is refused. */
+export function installDomains(domains: readonly object[]): void {
+  for (const ops of domains) {
+    for (const key of Object.keys(ops)) {
+      if (Object.prototype.hasOwnProperty.call(DBHelper.prototype, key)) throw new Error(`DBHelper.${key} is defined twice`);
+      Object.defineProperty(DBHelper.prototype, key, { value: (ops as Record<string, unknown>)[key], writable: true, configurable: true });
+    }
+  }
+}
+
+/**
+ * The older form of a domain: operations declared on the class by hand, then added here. Being
+ * replaced domain by domain by `domain` + `installDomains`.
  */
 export function defineOperations<K extends keyof DBHelper>(ops: Pick<DBHelper, K> & ThisType<DBHelper>): void {
-  for (const key of Object.keys(ops) as K[]) {
-    if (Object.prototype.hasOwnProperty.call(DBHelper.prototype, key)) throw new Error(`DBHelper.${String(key)} is defined twice`);
-    Object.defineProperty(DBHelper.prototype, key, { value: ops[key], writable: true, configurable: true });
-  }
+  installDomains([ops]);
 }

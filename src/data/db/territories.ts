@@ -6,34 +6,14 @@
 // in the file only, never sent; ids of rows the server does not know are never sent as references.
 import { platform } from '../../platform';
 import { nowLocalIso } from '../../core/dates';
-import { ApiService } from '../api_service';
 import { Secteur, Zone } from '../../models/territory';
 import { readCreatedId } from './created_id';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
 import { insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_CHANGE, PENDING_SYNC, sendMirrored, serverRef, SYNCED, updateRow } from './mirror_rows';
 
 export const DEFAULT_SECTEUR_NAME = 'القطاع الافتراضي';
 export const DEFAULT_ZONE_NAME = 'Zone 1';
-
-declare module './core' {
-  interface DBHelper {
-    getSecteurs(): Promise<Secteur[]>;
-    ensureDefaultSecteur(): Promise<Secteur>;
-    getDefaultSecteur(): Promise<Secteur | null>;
-    setDefaultSecteur(id: number): Promise<void>;
-    insertSecteur(secteur: Secteur): Promise<number>;
-    updateSecteur(secteur: Secteur): Promise<number>;
-    deleteSecteur(id: number): Promise<number>;
-    isSecteurNameDuplicate(name: string, excludeId?: number | null): Promise<boolean>;
-    getZones(opts?: { secteurId?: number | null }): Promise<Zone[]>;
-    ensureDefaultZone(secteurId: number): Promise<Zone>;
-    getDefaultZone(secteurId: number): Promise<Zone | null>;
-    insertZone(zone: Zone): Promise<number>;
-    updateZone(zone: Zone): Promise<number>;
-    deleteZone(id: number): Promise<number>;
-    isZoneNameDuplicate(name: string, secteurId: number, opts?: { excludeId?: number | null }): Promise<boolean>;
-  }
-}
 
 type Kind = 'secteurs' | 'zones';
 
@@ -48,10 +28,10 @@ function textKeyed(element: unknown): Record<string, unknown> {
   return { ...(element as Record<string, unknown>) };
 }
 
-defineOperations({
+export const territoryOps = domain({
   async getSecteurs(): Promise<Secteur[]> {
     try {
-      const list = listOf(await ApiService.instance.get('secteurs', {}));
+      const list = listOf(await this.api.call(contract.records.list, { params: { resource: 'secteurs' } }));
       if (list !== null) {
         const secteurs = list.map((e) => Secteur.fromMap(textKeyed(e)));
         await this._mirror('secteurs', secteurs.map((s) => s.toMap()));
@@ -112,7 +92,7 @@ defineOperations({
     const db = await this.database;
     const ref = await serverRef(db, 'secteurs', id);
     if (ref !== null) {
-      await sendMirrored(this, 'setDefaultSecteur', () => ApiService.instance.post(`secteurs/${ref}/set-default`, {}));
+      await sendMirrored(this, 'setDefaultSecteur', () => this.api.call(contract.territories.secteurs.setDefault, { params: { id: ref }, body: {} }));
     }
     await db.execute('UPDATE secteurs SET is_default = 0');
     await db.execute('UPDATE secteurs SET is_default = 1, updated_at = ? WHERE id = ?', [nowLocalIso(), id]);
@@ -120,7 +100,7 @@ defineOperations({
   },
 
   async insertSecteur(secteur: Secteur): Promise<number> {
-    const [mark, answer] = await sendMirrored(this, 'insertSecteur', () => ApiService.instance.post('secteurs', secteur.toMap()));
+    const [mark, answer] = await sendMirrored(this, 'insertSecteur', () => this.api.call(contract.territories.secteurs.create, { body: secteur.toMap() }));
     const serverId = readCreatedId(answer) ?? 0;
     const db = await this.database;
     const now = nowLocalIso();
@@ -139,7 +119,7 @@ defineOperations({
     let mark = SYNCED;
     const ref = await serverRef(db, 'secteurs', secteur.id);
     if (ref !== null) {
-      [mark] = await sendMirrored(this, 'updateSecteur', () => ApiService.instance.put(`secteurs/${ref}`, secteur.toMap()));
+      [mark] = await sendMirrored(this, 'updateSecteur', () => this.api.call(contract.territories.secteurs.update, { params: { id: ref }, body: secteur.toMap() }));
     }
     if (secteur.isDefault) await db.execute('UPDATE secteurs SET is_default = 0');
     const values: Record<string, unknown> = { ...secteur.toMap(), updated_at: nowLocalIso() };
@@ -152,7 +132,7 @@ defineOperations({
   async deleteSecteur(id: number): Promise<number> {
     const db = await this.database;
     const ref = await serverRef(db, 'secteurs', id);
-    if (ref !== null) await sendMirrored(this, 'deleteSecteur', () => ApiService.instance.delete(`secteurs/${ref}`));
+    if (ref !== null) await sendMirrored(this, 'deleteSecteur', () => this.api.call(contract.territories.secteurs.remove, { params: { id: ref } }));
     const row = await db.query('SELECT is_default FROM secteurs WHERE id = ?', [id]);
     const wasDefault = row[0]?.is_default === 1;
     const { changes } = await db.execute('DELETE FROM secteurs WHERE id = ?', [id]);
@@ -175,7 +155,7 @@ defineOperations({
     const secteurId = opts.secteurId ?? null;
     try {
       const query: Record<string, string> = secteurId === null ? {} : { secteur_id: secteurId.toFixed(0) };
-      const list = listOf(await ApiService.instance.get('zones', query));
+      const list = listOf(await this.api.call(contract.records.list, { params: { resource: 'zones' }, query }));
       if (list !== null) {
         const zones = list.map((e) => Zone.fromMap(textKeyed(e)));
         await this._mirror('zones', zones.map((z) => z.toMap()));
@@ -224,7 +204,7 @@ defineOperations({
   async insertZone(zone: Zone): Promise<number> {
     const db = await this.database;
     const body = await this._zoneBody(zone);
-    const [mark, answer] = await sendMirrored(this, 'insertZone', () => ApiService.instance.post('zones', body));
+    const [mark, answer] = await sendMirrored(this, 'insertZone', () => this.api.call(contract.territories.zones.create, { body }));
     const serverId = readCreatedId(answer) ?? 0;
     const now = nowLocalIso();
     const row: Record<string, unknown> = { ...zone.toMap(), created_at: now, updated_at: now, company_id: this.activeCompanyId, pending_sync: mark };
@@ -248,7 +228,7 @@ defineOperations({
     const ref = await serverRef(db, 'zones', zone.id);
     if (ref !== null) {
       const body = await this._zoneBody(zone);
-      [mark] = await sendMirrored(this, 'updateZone', () => ApiService.instance.put(`zones/${ref}`, body));
+      [mark] = await sendMirrored(this, 'updateZone', () => this.api.call(contract.territories.zones.update, { params: { id: ref }, body }));
     }
     if (zone.isDefault) await db.execute('UPDATE zones SET is_default = 0 WHERE secteur_id = ?', [zone.secteurId]);
     const values: Record<string, unknown> = { ...zone.toMap(), updated_at: nowLocalIso() };
@@ -261,7 +241,7 @@ defineOperations({
   async deleteZone(id: number): Promise<number> {
     const db = await this.database;
     const ref = await serverRef(db, 'zones', id);
-    if (ref !== null) await sendMirrored(this, 'deleteZone', () => ApiService.instance.delete(`zones/${ref}`));
+    if (ref !== null) await sendMirrored(this, 'deleteZone', () => this.api.call(contract.territories.zones.remove, { params: { id: ref } }));
     await db.execute('UPDATE customers SET zone_id = NULL WHERE zone_id = ?', [id]);
     const { changes } = await db.execute('DELETE FROM zones WHERE id = ?', [id]);
     this._notifyDataChanged();

@@ -2,6 +2,7 @@
 // figures with their two fallbacks, and the chart points. Loads may overlap (chips, drop-down,
 // range, refresh): only the answer of the latest one is applied, so the figures shown always
 // belong to the chip and warehouse now selected.
+import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { DBHelper } from '../../data/db_helper';
 import { addDays, now as clockNow, startOfDay, ymd } from '../../core/dates';
@@ -95,7 +96,7 @@ export class _DashboardScreenState extends ChangeNotifier {
   chartPoints: ChartPoint[] = [];
   private _shown = false;
   /** Number of the latest load; an answer of an older one is dropped. */
-  private _loadSeq = 0;
+  private readonly _latest = latest();
 
   constructor(private readonly deps: DashboardDeps = defaultDashboardDeps()) {
     super();
@@ -176,8 +177,8 @@ export class _DashboardScreenState extends ChangeNotifier {
 
   async _loadData(): Promise<void> {
     if (!this._shown) return;
-    const seq = ++this._loadSeq;
-    const latest = () => this._shown && seq === this._loadSeq;
+    const ticket = this._latest.begin();
+    const isLatest = () => this._shown && ticket.isLatest();
     const filter = this.currentFilter();
     this.loading = true;
     this.notifyListeners();
@@ -205,7 +206,7 @@ export class _DashboardScreenState extends ChangeNotifier {
         customerDebts,
         supplierDebts,
       };
-      if (!latest()) return;
+      if (!isLatest()) return;
       this.companyName = name;
       this.figures = figures;
       this.chartPoints = points;
@@ -213,7 +214,7 @@ export class _DashboardScreenState extends ChangeNotifier {
       this.notifyListeners();
     } catch (err) {
       console.debug('Error loading dashboard data: ', err);
-      if (latest()) {
+      if (isLatest()) {
         this.loading = false;
         this.notifyListeners();
       }

@@ -3,6 +3,7 @@
  * search text, their counts, and the actions on one account (open it in the form, switch it
  * on or off, delete it), each checked against the signed-in user's rights.
  */
+import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { frAr, tr, trf } from '../../core/translations';
 import { AppUser } from '../../models/app_user';
@@ -50,7 +51,7 @@ export class _UsersScreenState extends ChangeNotifier {
   private readonly openForm: (user: AppUser | null) => Promise<unknown>;
   private readonly confirmDelete: (name: string) => Promise<boolean | null | undefined>;
   /** Only the answer of the latest load is applied. */
-  private loadSeq = 0;
+  private readonly _latest = latest();
 
   constructor(deps: UsersScreenDeps = {}) {
     super();
@@ -87,16 +88,16 @@ export class _UsersScreenState extends ChangeNotifier {
 
   async _loadUsers(): Promise<void> {
     if (!this.scope.mounted || this.accessAllowed === false) return;
-    const seq = ++this.loadSeq;
+    const ticket = this._latest.begin();
     this._isLoading = true;
     this.notifyListeners();
     try {
       const users = usersFromAnswer(await this.api.get('users', this.query));
-      if (this.scope.mounted && seq === this.loadSeq) this._users = users;
+      if (this.scope.mounted && ticket.isLatest()) this._users = users;
     } catch (err) {
-      if (this.scope.mounted && seq === this.loadSeq) this.showMessage(failureText(err), 'error');
+      if (this.scope.mounted && ticket.isLatest()) this.showMessage(failureText(err), 'error');
     } finally {
-      if (this.scope.mounted && seq === this.loadSeq) {
+      if (this.scope.mounted && ticket.isLatest()) {
         this._isLoading = false;
         this.notifyListeners();
       }
