@@ -35,7 +35,7 @@ export interface StartFlags {
 }
 
 /** An integer preference; a whole-number text stored by an older writer counts too. */
-function intOf(prefs: Preferences, key: string): number | null {
+function intPref(prefs: Preferences, key: string): number | null {
   const n = prefs.getInt(key);
   if (n !== null) return n;
   const text = prefs.getString(key)?.trim() ?? '';
@@ -47,7 +47,7 @@ export function readStartFlags(prefs: Preferences = platform.prefs): StartFlags 
   const flags: StartFlags = { language: null, companyId: null, isAppLocked: false, resumable: false };
   try {
     flags.language = prefs.getString('selected_language');
-    const companyId = intOf(prefs, 'company_id');
+    const companyId = intPref(prefs, 'company_id');
     if (companyId !== null && companyId > 0) flags.companyId = companyId;
     const rememberPassword = prefs.getBool('remember_password') ?? true;
     const isAppLocked = prefs.getBool('is_app_locked') ?? false;

@@ -121,7 +121,7 @@ function kindOf(error: unknown): Kind {
   return null;
 }
 
-function textOf(error: unknown): string {
+function messageOf(error: unknown): string {
   if (error == null) return '';
   if (typeof error === 'string') return error;
   if (error instanceof Error) {
@@ -183,7 +183,7 @@ export class FriendlyError {
       case 'tls': return pick(T.secure, isArabic);
       case 'http': return pick(update ? T.update : T.unavailable, isArabic);
       case 'format': return pick(T.unavailable, isArabic);
-      default: return FriendlyError.sanitize(textOf(error), isArabic, { update });
+      default: return FriendlyError.sanitize(messageOf(error), isArabic, { update });
     }
   }
 

@@ -1,6 +1,7 @@
 // Local copies of the product list (per warehouse) and the customer list, in memory and in
 // the "local_catalog" folder, kept current by delta synchronisation ("sync/products",
 // "sync/customers").
+import { int as intOf } from '../models/read';
 import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
 import { ApiService, intPref } from './api_service';
@@ -34,13 +35,6 @@ function log(text: string): void {
   console.debug(text);
 }
 
-/** An integer from a number (truncated) or an integer text; null otherwise. */
-function intOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (value === null || value === undefined) return null;
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : null;
-}
 
 const PLAIN_ID = /^(?:0|[1-9][0-9]{0,14})$/;
 

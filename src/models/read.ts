@@ -8,6 +8,7 @@
 import { platform } from '../platform';
 import { nowLocalIso, todayYmd } from '../core/dates';
 import { shortText, toNum, toNumOrNull, tryParseInt } from '../core/num';
+import { isMap, textOf } from '../core/readers';
 
 export type RecordMap = Record<string, unknown>;
 
@@ -15,10 +16,7 @@ export function isMissing(v: unknown): v is null | undefined {
   return v === null || v === undefined;
 }
 
-/** A JSON object (not a list, not none). */
-export function isMap(v: unknown): v is RecordMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isMap } from '../core/readers';
 
 /** A fresh map with the same text keys, so a record never shares the caller's object. */
 export function copyMap(v: RecordMap): RecordMap {
@@ -35,18 +33,7 @@ function typeFailure(key: string, expected: string, v: unknown): TypeError {
   return new TypeError(`"${key}": expected ${expected}, got ${kindOf(v)}`);
 }
 
-/** The text form of any value: 12 → "12", 2.5 → "2.5", true → "true", a map or list as JSON. */
-export function textOf(v: unknown): string {
-  if (isMissing(v)) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return shortText(v);
-  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
-}
+export { textOf } from '../core/readers';
 
 const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
 

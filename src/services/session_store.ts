@@ -5,6 +5,7 @@
 // company's database, so a session is never resumed from keys half written. A key the
 // answer does not give is removed, never left over from the previous user or company.
 import { platform } from '../platform';
+import { intOf, textOf } from '../core/readers';
 import type { Preferences } from '../platform/prefs/types';
 import { DBHelper } from '../data/db_helper';
 import { GpsPolicy } from '../core/gps_policy';
@@ -84,26 +85,7 @@ export function isObject(v: unknown): v is Json {
 
 const given = (v: unknown): boolean => v !== undefined && v !== null;
 
-/** The text form of an answer value: texts unchanged, numbers and flags written out, the rest as JSON. */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return `${v}`;
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-/** An integer, or a text holding only one; anything else is none. */
-export function intOf(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isSafeInteger(v) ? v : null;
-  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) {
-    const n = Number.parseInt(v.trim(), 10);
-    return Number.isSafeInteger(n) ? n : null;
-  }
-  return null;
-}
+export { intOf, textOf } from '../core/readers';
 
 /** A non-empty text form, else null (the key is then removed). */
 function nonEmptyText(v: unknown): string | null {

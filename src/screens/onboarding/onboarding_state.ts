@@ -2,6 +2,7 @@
 // for it, opening the guide by itself once per run) and the guide screen (the server's steps,
 // the step actions, the step screens). The server keeps the guide's whole state; these only
 // show its answers and send the user's decisions.
+import { textOf } from '../../core/readers';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { PermissionHelper } from '../../core/permission_helper';
 import { ApiService } from '../../data/api_service';
@@ -14,17 +15,7 @@ export const isObject = (v: unknown): v is Record<string, unknown> => v !== null
 /** A flag counts as set only when it is exactly true. */
 export const flag = (v: unknown): boolean => v === true;
 
-/** A value shown as text. */
-export function textOf(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return `${v}`;
-  try {
-    return JSON.stringify(v) ?? '';
-  } catch {
-    return '';
-  }
-}
+export { textOf } from '../../core/readers';
 
 /** The failure's text, its first "Exception: " removed (for a refused request, the server's message). */
 export function failureText(err: unknown): string {
