@@ -1,5 +1,6 @@
 // The entry of the application: the platform, the hourly backup, the stored session flags,
 // the process-wide services one after the other, the access-denied handler, then the root view.
+import { PrefKeys } from '../core/pref_keys';
 import { createElement, type ReactElement } from 'react';
 import { platform } from '../platform';
 import type { Preferences } from '../platform/prefs/types';
@@ -46,13 +47,13 @@ function intPref(prefs: Preferences, key: string): number | null {
 export function readStartFlags(prefs: Preferences = platform.prefs): StartFlags {
   const flags: StartFlags = { language: null, companyId: null, isAppLocked: false, resumable: false };
   try {
-    flags.language = prefs.getString('selected_language');
+    flags.language = prefs.getString(PrefKeys.selectedLanguage);
     const companyId = intPref(prefs, 'company_id');
     if (companyId !== null && companyId > 0) flags.companyId = companyId;
-    const rememberPassword = prefs.getBool('remember_password') ?? true;
-    const isAppLocked = prefs.getBool('is_app_locked') ?? false;
-    const loggedIn = prefs.getBool('is_logged_in');
-    const token = prefs.getString('api_token') ?? '';
+    const rememberPassword = prefs.getBool(PrefKeys.rememberPassword) ?? true;
+    const isAppLocked = prefs.getBool(PrefKeys.isAppLocked) ?? false;
+    const loggedIn = prefs.getBool(PrefKeys.isLoggedIn);
+    const token = prefs.getString(PrefKeys.apiToken) ?? '';
     flags.isAppLocked = isAppLocked;
     flags.resumable = loggedIn === true && rememberPassword && token !== '';
   } catch {

@@ -3,6 +3,7 @@
  * may do everything, every other role follows the permission map the server sent at login.
  * The checks are synchronous reads of the state `init` loads; the server enforces its own rules.
  */
+import { PrefKeys } from './pref_keys';
 import { platform } from '../platform';
 import { RoleRestrictions } from './role_restrictions';
 import { currentRole, roleFamily, setCurrentRole, type RoleFamily } from './role_families';
@@ -83,7 +84,7 @@ export class PermissionHelper {
     const prefs = platform.prefs;
     let role = '';
     try {
-      role = prefs.getString('user_role') ?? '';
+      role = prefs.getString(PrefKeys.userRole) ?? '';
     } catch {
       role = '';
     }
@@ -91,7 +92,7 @@ export class PermissionHelper {
     await RoleRestrictions.load(prefs);
     let raw: string | null = null;
     try {
-      raw = prefs.getString('user_permissions');
+      raw = prefs.getString(PrefKeys.userPermissions);
     } catch {
       raw = null;
     }

@@ -1,5 +1,6 @@
 // The one REST client of the application: base address, identity headers, time-outs, the
 // response cache for reads, the write sequence around writes, refusals and transport failures.
+import { PrefKeys } from '../core/pref_keys';
 import { AppSettings } from '../core/app_settings';
 import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
@@ -176,22 +177,22 @@ export class ApiService {
   /** The identity headers, read from the preferences at every request. */
   _getHeaders(jsonBody: boolean): Record<string, string> {
     const prefs = platform.prefs;
-    const language = prefs.getString('selected_language') ?? 'fr';
+    const language = prefs.getString(PrefKeys.selectedLanguage) ?? 'fr';
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Accept-Language': language.startsWith('fr') ? 'fr' : 'ar',
-      'X-Device-UUID': prefs.getString('device_uuid') ?? 'device-mobile',
-      'X-Device-Name': prefs.getString('device_name') ?? 'Mobile Client',
+      'X-Device-UUID': prefs.getString(PrefKeys.deviceUuid) ?? 'device-mobile',
+      'X-Device-Name': prefs.getString(PrefKeys.deviceName) ?? 'Mobile Client',
     };
-    const token = prefs.getString('api_token') ?? '';
+    const token = prefs.getString(PrefKeys.apiToken) ?? '';
     if (token !== '') headers.Authorization = `Bearer ${token}`;
-    const companyUuid = prefs.getString('company_uuid') ?? '';
+    const companyUuid = prefs.getString(PrefKeys.companyUuid) ?? '';
     if (companyUuid !== '') headers['X-Company-UUID'] = companyUuid;
     const companyId = intPref('company_id');
     if (companyId !== null) headers['X-Company-ID'] = companyId.toFixed(0);
     const userId = intPref('user_id');
     if (userId !== null) headers['X-User-ID'] = userId.toFixed(0);
-    const role = prefs.getString('user_role') ?? '';
+    const role = prefs.getString(PrefKeys.userRole) ?? '';
     if (role !== '') headers['X-User-Role'] = role;
     if (jsonBody) headers['Content-Type'] = 'application/json';
     return headers;

@@ -4,6 +4,7 @@
 // `is_logged_in` is written last, after every other key and after the switch to the
 // company's database, so a session is never resumed from keys half written. A key the
 // answer does not give is removed, never left over from the previous user or company.
+import { PrefKeys } from '../core/pref_keys';
 import { platform } from '../platform';
 import { intOf, textOf } from '../core/readers';
 import type { Preferences } from '../platform/prefs/types';
@@ -27,28 +28,28 @@ export interface SessionKeySpec {
  * (`platform.credentials`), never in the preferences.
  */
 export const SESSION_KEYS: readonly SessionKeySpec[] = [
-  { key: 'is_logged_in', type: 'bool', fate: 'set_false' },
-  { key: 'api_token', type: 'string', fate: 'removed' },
-  { key: 'is_app_locked', type: 'bool', fate: 'set_false' },
-  { key: 'remember_password', type: 'bool', fate: 'kept' },
-  { key: 'saved_username', type: 'string', fate: 'kept' },
-  { key: 'username', type: 'string', fate: 'removed' },
-  { key: 'user_name', type: 'string', fate: 'removed' },
-  { key: 'user_role', type: 'string', fate: 'removed' },
-  { key: 'user_gps_required', type: 'bool', fate: 'kept' },
-  { key: 'user_permissions', type: 'string', fate: 'removed' },
-  { key: 'user_id', type: 'int', fate: 'removed' },
-  { key: 'user_warehouse_id', type: 'int', fate: 'removed' },
-  { key: 'user_secteur_id', type: 'int', fate: 'removed' },
-  { key: 'user_warehouse_name', type: 'string', fate: 'removed' },
-  { key: 'user_secteur_name', type: 'string', fate: 'removed' },
-  { key: 'user_phone', type: 'string', fate: 'removed' },
-  { key: 'user_allowed_price_tiers', type: 'string', fate: 'kept' },
-  { key: 'company_id', type: 'int', fate: 'removed' },
-  { key: 'company_uuid', type: 'string', fate: 'removed' },
-  { key: 'company_subdomain', type: 'string', fate: 'kept' },
-  { key: 'company_name', type: 'string', fate: 'removed' },
-  { key: 'company_lock_vendeur_price', type: 'bool', fate: 'kept' },
+  { key: PrefKeys.isLoggedIn, type: 'bool', fate: 'set_false' },
+  { key: PrefKeys.apiToken, type: 'string', fate: 'removed' },
+  { key: PrefKeys.isAppLocked, type: 'bool', fate: 'set_false' },
+  { key: PrefKeys.rememberPassword, type: 'bool', fate: 'kept' },
+  { key: PrefKeys.savedUsername, type: 'string', fate: 'kept' },
+  { key: PrefKeys.username, type: 'string', fate: 'removed' },
+  { key: PrefKeys.userName, type: 'string', fate: 'removed' },
+  { key: PrefKeys.userRole, type: 'string', fate: 'removed' },
+  { key: PrefKeys.userGpsRequired, type: 'bool', fate: 'kept' },
+  { key: PrefKeys.userPermissions, type: 'string', fate: 'removed' },
+  { key: PrefKeys.userId, type: 'int', fate: 'removed' },
+  { key: PrefKeys.userWarehouseId, type: 'int', fate: 'removed' },
+  { key: PrefKeys.userSecteurId, type: 'int', fate: 'removed' },
+  { key: PrefKeys.userWarehouseName, type: 'string', fate: 'removed' },
+  { key: PrefKeys.userSecteurName, type: 'string', fate: 'removed' },
+  { key: PrefKeys.userPhone, type: 'string', fate: 'removed' },
+  { key: PrefKeys.userAllowedPriceTiers, type: 'string', fate: 'kept' },
+  { key: PrefKeys.companyId, type: 'int', fate: 'removed' },
+  { key: PrefKeys.companyUuid, type: 'string', fate: 'removed' },
+  { key: PrefKeys.companySubdomain, type: 'string', fate: 'kept' },
+  { key: PrefKeys.companyName, type: 'string', fate: 'removed' },
+  { key: PrefKeys.companyLockVendeurPrice, type: 'bool', fate: 'kept' },
   { key: 'company_lock_commercial_price', type: 'bool', fate: 'kept' },
   { key: 'company_commercial_verify_stock', type: 'bool', fate: 'kept' },
   { key: 'company_allow_order_out_of_stock', type: 'bool', fate: 'kept' },
@@ -122,7 +123,7 @@ function businessWrites(business: unknown): { writes: SessionWrite[]; roleRestri
   if (!isObject(business)) {
     return {
       writes: [
-        { key: 'company_lock_vendeur_price', value: null },
+        { key: PrefKeys.companyLockVendeurPrice, value: null },
         { key: 'company_lock_commercial_price', value: null },
         { key: 'company_commercial_verify_stock', value: null },
         { key: 'company_allow_order_out_of_stock', value: null },
@@ -133,7 +134,7 @@ function businessWrites(business: unknown): { writes: SessionWrite[]; roleRestri
   }
   return {
     writes: [
-      { key: 'company_lock_vendeur_price', value: policyFlag(business.lock_vendeur_price) },
+      { key: PrefKeys.companyLockVendeurPrice, value: policyFlag(business.lock_vendeur_price) },
       { key: 'company_lock_commercial_price', value: policyFlag(business.enforce_commercial_suggested_price) },
       { key: 'company_commercial_verify_stock', value: policyFlag(business.commercial_verify_stock) },
       { key: 'company_allow_order_out_of_stock', value: policyFlag(business.allow_order_out_of_stock) },
@@ -166,26 +167,26 @@ export function planFromLoginAnswer(answer: Json, typed: TypedLogin): PlanResult
   const permissions = user.permissions;
   const biz = businessWrites(answer.business);
   const writes: SessionWrite[] = [
-    { key: 'api_token', value: token },
-    { key: 'is_app_locked', value: false },
-    { key: 'remember_password', value: typed.remember },
-    { key: 'saved_username', value: typed.remember ? typed.username : null },
-    { key: 'username', value: given(user.username) ? textOf(user.username) : typed.username },
-    { key: 'user_name', value: given(user.name) ? textOf(user.name) : typed.username },
-    { key: 'user_role', value: given(user.role) ? textOf(user.role) : 'user' },
-    { key: 'user_gps_required', value: GpsPolicy.parse(user.gps_required) },
-    { key: 'user_permissions', value: !given(permissions) ? null : typeof permissions === 'string' ? permissions : textOf(permissions) },
-    { key: 'user_id', value: userId },
-    { key: 'user_warehouse_id', value: intOf(user.warehouse_id) },
-    { key: 'user_secteur_id', value: intOf(user.secteur_id) },
-    { key: 'user_warehouse_name', value: given(user.warehouse_name) ? textOf(user.warehouse_name) : null },
-    { key: 'user_secteur_name', value: given(user.secteur_name) ? textOf(user.secteur_name) : null },
-    { key: 'user_phone', value: given(user.phone) ? textOf(user.phone) : null },
-    { key: 'user_allowed_price_tiers', value: priceTiersOf(user) },
-    { key: 'company_id', value: companyId },
-    { key: 'company_uuid', value: nonEmptyText(company.uuid) },
-    { key: 'company_subdomain', value: nonEmptyText(company.subdomain) },
-    { key: 'company_name', value: nonEmptyText(company.name) },
+    { key: PrefKeys.apiToken, value: token },
+    { key: PrefKeys.isAppLocked, value: false },
+    { key: PrefKeys.rememberPassword, value: typed.remember },
+    { key: PrefKeys.savedUsername, value: typed.remember ? typed.username : null },
+    { key: PrefKeys.username, value: given(user.username) ? textOf(user.username) : typed.username },
+    { key: PrefKeys.userName, value: given(user.name) ? textOf(user.name) : typed.username },
+    { key: PrefKeys.userRole, value: given(user.role) ? textOf(user.role) : 'user' },
+    { key: PrefKeys.userGpsRequired, value: GpsPolicy.parse(user.gps_required) },
+    { key: PrefKeys.userPermissions, value: !given(permissions) ? null : typeof permissions === 'string' ? permissions : textOf(permissions) },
+    { key: PrefKeys.userId, value: userId },
+    { key: PrefKeys.userWarehouseId, value: intOf(user.warehouse_id) },
+    { key: PrefKeys.userSecteurId, value: intOf(user.secteur_id) },
+    { key: PrefKeys.userWarehouseName, value: given(user.warehouse_name) ? textOf(user.warehouse_name) : null },
+    { key: PrefKeys.userSecteurName, value: given(user.secteur_name) ? textOf(user.secteur_name) : null },
+    { key: PrefKeys.userPhone, value: given(user.phone) ? textOf(user.phone) : null },
+    { key: PrefKeys.userAllowedPriceTiers, value: priceTiersOf(user) },
+    { key: PrefKeys.companyId, value: companyId },
+    { key: PrefKeys.companyUuid, value: nonEmptyText(company.uuid) },
+    { key: PrefKeys.companySubdomain, value: nonEmptyText(company.subdomain) },
+    { key: PrefKeys.companyName, value: nonEmptyText(company.name) },
     ...biz.writes,
   ];
   return { ok: true, plan: { writes, companyId, roleRestrictions: biz.roleRestrictions } };
@@ -218,26 +219,26 @@ export function planFromRegisterAnswer(answer: Json, typed: TypedRegistration): 
   const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
   const companyName = nonEmptyText(company.name) ?? (typed.companyName === '' ? null : typed.companyName);
   const writes: SessionWrite[] = [
-    { key: 'api_token', value: token },
-    { key: 'is_app_locked', value: false },
-    { key: 'remember_password', value: true },
-    { key: 'saved_username', value: typed.username },
-    { key: 'username', value: str(user.username) ?? typed.username },
-    { key: 'user_name', value: str(user.name) ?? typed.ownerName },
-    { key: 'user_role', value: str(user.role) ?? 'admin' },
-    { key: 'user_gps_required', value: null },
-    { key: 'user_permissions', value: null },
-    { key: 'user_id', value: given(user.id) ? (user.id as number) : null },
-    { key: 'user_warehouse_id', value: null },
-    { key: 'user_secteur_id', value: null },
-    { key: 'user_warehouse_name', value: null },
-    { key: 'user_secteur_name', value: null },
-    { key: 'user_phone', value: str(user.phone) },
-    { key: 'user_allowed_price_tiers', value: null },
-    { key: 'company_id', value: companyId },
-    { key: 'company_uuid', value: nonEmptyText(company.uuid) },
-    { key: 'company_subdomain', value: nonEmptyText(company.subdomain) },
-    { key: 'company_name', value: companyName },
+    { key: PrefKeys.apiToken, value: token },
+    { key: PrefKeys.isAppLocked, value: false },
+    { key: PrefKeys.rememberPassword, value: true },
+    { key: PrefKeys.savedUsername, value: typed.username },
+    { key: PrefKeys.username, value: str(user.username) ?? typed.username },
+    { key: PrefKeys.userName, value: str(user.name) ?? typed.ownerName },
+    { key: PrefKeys.userRole, value: str(user.role) ?? 'admin' },
+    { key: PrefKeys.userGpsRequired, value: null },
+    { key: PrefKeys.userPermissions, value: null },
+    { key: PrefKeys.userId, value: given(user.id) ? (user.id as number) : null },
+    { key: PrefKeys.userWarehouseId, value: null },
+    { key: PrefKeys.userSecteurId, value: null },
+    { key: PrefKeys.userWarehouseName, value: null },
+    { key: PrefKeys.userSecteurName, value: null },
+    { key: PrefKeys.userPhone, value: str(user.phone) },
+    { key: PrefKeys.userAllowedPriceTiers, value: null },
+    { key: PrefKeys.companyId, value: companyId },
+    { key: PrefKeys.companyUuid, value: nonEmptyText(company.uuid) },
+    { key: PrefKeys.companySubdomain, value: nonEmptyText(company.subdomain) },
+    { key: PrefKeys.companyName, value: companyName },
     ...businessWrites(null).writes,
   ];
   return { ok: true, plan: { writes, companyId, roleRestrictions: null } };
@@ -331,12 +332,12 @@ export async function writeSession(plan: SessionPlan, deps: Partial<SessionWrite
   const storedCompany = before.get('company_id') ?? null;
   const previousCompany = storedCompany !== null && storedCompany.t === 'int' ? storedCompany.v : null;
   try {
-    if (prefs.getBool('is_logged_in') === true) await checked(prefs.setBool('is_logged_in', false), 'is_logged_in');
+    if (prefs.getBool(PrefKeys.isLoggedIn) === true) await checked(prefs.setBool(PrefKeys.isLoggedIn, false), 'is_logged_in');
     for (const w of plan.writes) await applyWrite(prefs, w);
     if (given(plan.roleRestrictions)) await d.saveRoleRestrictions(plan.roleRestrictions);
     else await prefs.remove(ROLE_RESTRICTIONS_KEY);
     await d.switchCompany(plan.companyId);
-    await checked(prefs.setBool('is_logged_in', true), 'is_logged_in');
+    await checked(prefs.setBool(PrefKeys.isLoggedIn, true), 'is_logged_in');
   } catch (error) {
     await undo(d, before, previousCompany);
     throw error;
@@ -372,7 +373,7 @@ async function undo(d: SessionWriterDeps, before: Map<string, Stored | null>, pr
  */
 export async function forgetRememberedLogin(): Promise<void> {
   try {
-    await platform.prefs.remove('saved_username');
+    await platform.prefs.remove(PrefKeys.savedUsername);
   } catch {
     // the next login form may show the name once more
   }

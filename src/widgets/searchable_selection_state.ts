@@ -1,5 +1,6 @@
 // State and rules of the searchable selection dialog: the zone list worked out before it
 // opens, the visible list (zone filter, search, nearest-first sort) and the GPS button.
+import { PrefKeys } from '../core/pref_keys';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { ContactRules, type DevicePosition } from '../core/contact_rules';
 import { PermissionHelper } from '../core/permission_helper';
@@ -21,7 +22,7 @@ export async function zonesForDialog(items: readonly unknown[], source: ZoneSour
   let zones: Zone[] = [];
   try {
     const fieldRole = PermissionHelper.isCommercial() || PermissionHelper.isVendeur();
-    const secteurId = fieldRole ? platform.prefs.getInt('user_secteur_id') : null;
+    const secteurId = fieldRole ? platform.prefs.getInt(PrefKeys.userSecteurId) : null;
     zones = await source({ secteurId: secteurId ?? null });
   } catch {
     zones = [];

@@ -2,6 +2,7 @@
 // close), the current company id, the list and customer memos and the data-changed signal.
 // Record operations live in the domain files beside this one (visits.ts, ...); each adds its
 // methods to this class with `defineOperations`, and `data/db_helper.ts` loads them all.
+import { PrefKeys } from '../../core/pref_keys';
 import { platform } from '../../platform';
 import type { SqlDatabase, SqlExecutor } from '../../platform/sqlite/types';
 import { DatabaseClosedError } from '../../platform/sqlite/types';
@@ -102,7 +103,7 @@ export class DBHelper {
   private _readCompanyPreference(): void {
     if (this._currentCompanyId !== null) return;
     try {
-      const id = platform.prefs.getInt('company_id');
+      const id = platform.prefs.getInt(PrefKeys.companyId);
       if (id !== null && Number.isInteger(id) && id > 0) this._currentCompanyId = id;
     } catch {
       // the preferences store failed: company 1 is used
@@ -173,7 +174,7 @@ export class DBHelper {
 
   /** Makes `companyId` current (and its preference), closes the open file and raises data-changed. */
   async switchToCompanyDatabase(companyId: number): Promise<void> {
-    await platform.prefs.setInt('company_id', companyId);
+    await platform.prefs.setInt(PrefKeys.companyId, companyId);
     this._currentCompanyId = companyId;
     await this._forgetDatabase();
     await runCompanyChangeHooks(this);

@@ -2,6 +2,7 @@
 // DBHelper (see test_kit.ts), the REST client pointed at the server with a signed-in user's
 // session preferences, and an HTTP client that records every exchange and can force a failure
 // (no network, a refusal, a 5xx) on chosen requests.
+import { PrefKeys } from '../../core/pref_keys';
 import { startTestServer, type TestServer } from '../../../server/test_support';
 import { FetchHttpClient } from '../../platform/http/fetch_http';
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from '../../platform/http/types';
@@ -89,11 +90,11 @@ export async function signedInDevice(t: TestServer, username = 'admin'): Promise
   const res = await t.api('POST', '/login', { body: { username, password: 'test-pass-1' } });
   if (res.status !== 200) throw new Error(`login ${username}: ${res.status}`);
   const { api_token: token, user, company } = res.body as { api_token: string; user: { id: number; role: string }; company: { id: number; uuid: string } };
-  await kit.prefs.setString('api_token', token);
-  await kit.prefs.setInt('user_id', user.id);
-  await kit.prefs.setString('user_role', user.role);
-  await kit.prefs.setInt('company_id', company.id);
-  await kit.prefs.setString('company_uuid', company.uuid);
+  await kit.prefs.setString(PrefKeys.apiToken, token);
+  await kit.prefs.setInt(PrefKeys.userId, user.id);
+  await kit.prefs.setString(PrefKeys.userRole, user.role);
+  await kit.prefs.setInt(PrefKeys.companyId, company.id);
+  await kit.prefs.setString(PrefKeys.companyUuid, company.uuid);
   const http = new SwitchableHttp();
   // Random uuids: the server outlives the device of one test and knows its records by uuid.
   installPlatform({ http, ids: { uuid: () => crypto.randomUUID() } });

@@ -1,6 +1,7 @@
 // Customer orders ("orders"): the list with the server's filters and the same filters again
 // on the device, an order's lines, creation, edit, deletion and the "Converted" mark. The
 // conversion into a delivery note is in order_conversion.ts.
+import { PrefKeys } from '../../core/pref_keys';
 import { platform } from '../../platform';
 import { ApiService } from '../api_service';
 import { Order, OrderItem } from '../../models/order';
@@ -72,11 +73,11 @@ function fillUserFromSession(body: RecordMap): void {
   if (!isMissing(body['user_id'])) return;
   try {
     const prefs = platform.prefs;
-    const userId = prefs.getInt('user_id');
+    const userId = prefs.getInt(PrefKeys.userId);
     if (userId !== null) body['user_id'] = userId;
-    const userName = prefs.getString('user_name') ?? prefs.getString('username');
+    const userName = prefs.getString(PrefKeys.userName) ?? prefs.getString(PrefKeys.username);
     if (userName !== null) body['user_name'] = userName;
-    const role = prefs.getString('user_role');
+    const role = prefs.getString(PrefKeys.userRole);
     if (role !== null) body['user_role'] = role;
   } catch {
     // the preferences could not be read: the order goes with what was set so far

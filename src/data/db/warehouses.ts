@@ -4,6 +4,7 @@
 // passed on and nothing is written; when the server cannot be reached or fails (5xx) the local
 // row is written and marked to be sent. The warehouse created when there is none lives on the
 // device only and its id is never sent to the server.
+import { PrefKeys } from '../../core/pref_keys';
 import { platform } from '../../platform';
 import { nowLocalIso } from '../../core/dates';
 import { ApiService, intPref } from '../api_service';
@@ -111,7 +112,7 @@ defineOperations({
       const list = await this.getWarehouses();
       if (list.length > 0) {
         const ownId = intPref('user_warehouse_id');
-        const ownName = (platform.prefs.getString('user_warehouse_name') ?? '').trim().toLowerCase();
+        const ownName = (platform.prefs.getString(PrefKeys.userWarehouseName) ?? '').trim().toLowerCase();
         return (
           (ownId !== null ? list.find((w) => w.id === ownId) : undefined) ??
           (ownName !== '' ? list.find((w) => w.name.trim().toLowerCase() === ownName) : undefined) ??

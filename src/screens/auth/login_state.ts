@@ -1,6 +1,7 @@
 // The login screen's state: the form, the remembered credentials and the login itself.
 // The login posts straight to "/login" with its own two headers and 10-second time-out,
 // outside the REST client's cache and access-denied handling.
+import { PrefKeys } from '../../core/pref_keys';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { FriendlyError } from '../../core/friendly_error';
@@ -138,7 +139,7 @@ export class _LoginScreenState extends ChangeNotifier {
   /** Removes `api_token` unless a session exists, then signs the device out of push messaging. */
   async _signOutPush(): Promise<void> {
     try {
-      if (platform.prefs.getBool('is_logged_in') !== true) await platform.prefs.remove('api_token');
+      if (platform.prefs.getBool(PrefKeys.isLoggedIn) !== true) await platform.prefs.remove(PrefKeys.apiToken);
       await PushService.signOut();
     } catch {
       // ignored
@@ -169,8 +170,8 @@ export class _LoginScreenState extends ChangeNotifier {
     let remember = true;
     let savedUsername = '';
     try {
-      remember = platform.prefs.getBool('remember_password') ?? true;
-      savedUsername = platform.prefs.getString('saved_username') ?? '';
+      remember = platform.prefs.getBool(PrefKeys.rememberPassword) ?? true;
+      savedUsername = platform.prefs.getString(PrefKeys.savedUsername) ?? '';
     } catch {
       // defaults
     }
@@ -199,7 +200,7 @@ export class _LoginScreenState extends ChangeNotifier {
     const username = this.username.trim();
     if (username === '') return;
     try {
-      void platform.prefs.setString('saved_username', username).catch(() => undefined);
+      void platform.prefs.setString(PrefKeys.savedUsername, username).catch(() => undefined);
     } catch {
       // a failing store: the form keeps what was typed
     }
@@ -210,10 +211,10 @@ export class _LoginScreenState extends ChangeNotifier {
     this.remember = v;
     this.notifyListeners();
     try {
-      await platform.prefs.setBool('remember_password', v);
+      await platform.prefs.setBool(PrefKeys.rememberPassword, v);
       if (v) {
         const username = this.username.trim();
-        if (username !== '') await platform.prefs.setString('saved_username', username);
+        if (username !== '') await platform.prefs.setString(PrefKeys.savedUsername, username);
       } else {
         await platform.credentials.forget();
       }
@@ -237,8 +238,8 @@ export class _LoginScreenState extends ChangeNotifier {
     let outcome: LoginOutcome;
     try {
       if (this.remember) {
-        await platform.prefs.setBool('remember_password', true);
-        await platform.prefs.setString('saved_username', username);
+        await platform.prefs.setBool(PrefKeys.rememberPassword, true);
+        await platform.prefs.setString(PrefKeys.savedUsername, username);
       }
       outcome = await this._send(username, password, arabic);
       if (outcome.kind === 'success') {

@@ -2,6 +2,7 @@
 // figures with their two fallbacks, and the chart points. Loads may overlap (chips, drop-down,
 // range, refresh): only the answer of the latest one is applied, so the figures shown always
 // belong to the chip and warehouse now selected.
+import { PrefKeys } from '../../core/pref_keys';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { DBHelper } from '../../data/db_helper';
@@ -77,7 +78,7 @@ export const defaultDashboardDeps = (): DashboardDeps => {
     getTotalStockValue: () => db.getTotalStockValue(),
     getCustomerTotalDebt: () => db.getCustomerTotalDebt(),
     getSupplierTotalDebt: () => db.getSupplierTotalDebt(),
-    userWarehouseId: () => platform.prefs.getInt('user_warehouse_id'),
+    userWarehouseId: () => platform.prefs.getInt(PrefKeys.userWarehouseId),
     isVendeur: () => PermissionHelper.isVendeur(),
     now: clockNow,
   };

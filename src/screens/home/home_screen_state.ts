@@ -1,5 +1,6 @@
 // The home screen's state: the business name of the title, the synchronisation button, the
 // remote profile refresh and the contact links.
+import { PrefKeys } from '../../core/pref_keys';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { DBHelper } from '../../data/db_helper';
 import { UIHelper, type UiContext } from '../../widgets/ui_helper';
@@ -113,12 +114,12 @@ export class _HomeScreenState extends ChangeNotifier {
   /** Applies a new login name sent by the server for the signed-in account. */
   async _syncRemoteUserProfile(context: UiContext | null): Promise<void> {
     try {
-      const username = platform.prefs.getString('username');
+      const username = platform.prefs.getString(PrefKeys.username);
       if (username === null || username === '') return;
       const profile = await this.deps.fetchRemoteUserProfile();
       if (profile === null || profile.username === undefined) return;
       await this.deps.updateUserCredentials();
-      if (profile.username !== '') await platform.prefs.setString('username', profile.username);
+      if (profile.username !== '') await platform.prefs.setString(PrefKeys.username, profile.username);
       if (this._shown) {
         const arabic = context?.isArabic ? context.isArabic() : false;
         this.deps.banner(context, arabic ? PROFILE_UPDATED.ar : PROFILE_UPDATED.fr);

@@ -1,6 +1,7 @@
 // The logout of the side menu. It ends the session the way a refused session does: the same
 // keys removed in the same order (`SESSION_KEYS_REMOVED`), after the two flags and, when the
 // login is not remembered, the remembered login.
+import { PrefKeys } from '../../core/pref_keys';
 import { platform } from '../../platform';
 import { DBHelper } from '../../data/db_helper';
 import { CloudSyncService } from '../../services/cloud_sync_service';
@@ -25,7 +26,7 @@ const defaultDeps = (): LogoutDeps => ({
 export async function performLogout(deps: Partial<LogoutDeps> = {}): Promise<void> {
   const d = { ...defaultDeps(), ...deps };
   const prefs = platform.prefs;
-  const remember = prefs.getBool('remember_password') ?? true;
+  const remember = prefs.getBool(PrefKeys.rememberPassword) ?? true;
   for (const flag of SESSION_FLAGS_CLEARED) await prefs.setBool(flag, false);
   if (remember !== true) {
     for (const key of REMEMBERED_LOGIN_KEYS) await prefs.remove(key);

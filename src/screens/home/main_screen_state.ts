@@ -1,5 +1,6 @@
 // The main screen's state: the tab set of the role, the selected tab, the duties that follow
 // a login, the back action and the session check when the app comes back to the front.
+import { PrefKeys } from '../../core/pref_keys';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { DBHelper } from '../../data/db_helper';
 import { PermissionHelper } from '../../core/permission_helper';
@@ -78,9 +79,9 @@ export interface MainScreenDeps {
  */
 export async function gpsRequiredForCurrentUser(): Promise<boolean> {
   try {
-    const role = (platform.prefs.getString('user_role') ?? '').trim().toLowerCase();
+    const role = (platform.prefs.getString(PrefKeys.userRole) ?? '').trim().toLowerCase();
     if (role === 'livreur') return true;
-    if (role === 'vendeur' || role === 'commercial' || role === 'commerciale') return platform.prefs.getBool('user_gps_required') ?? true;
+    if (role === 'vendeur' || role === 'commercial' || role === 'commerciale') return platform.prefs.getBool(PrefKeys.userGpsRequired) ?? true;
     return false;
   } catch {
     return false;
@@ -187,7 +188,7 @@ export class _MainScreenState extends ChangeNotifier {
     }
     if (confirmed !== true) return 'stayed';
     try {
-      if (platform.prefs.getBool('remember_password') === false) await platform.prefs.setBool('is_logged_in', false);
+      if (platform.prefs.getBool(PrefKeys.rememberPassword) === false) await platform.prefs.setBool(PrefKeys.isLoggedIn, false);
     } catch (err) {
       console.debug('MainScreen exit error: ', err);
     }
@@ -202,9 +203,9 @@ export class _MainScreenState extends ChangeNotifier {
     let locked = false;
     try {
       const prefs = platform.prefs;
-      remember = prefs.getBool('remember_password') ?? true;
-      loggedIn = prefs.getBool('is_logged_in') ?? false;
-      locked = prefs.getBool('is_app_locked') ?? false;
+      remember = prefs.getBool(PrefKeys.rememberPassword) ?? true;
+      loggedIn = prefs.getBool(PrefKeys.isLoggedIn) ?? false;
+      locked = prefs.getBool(PrefKeys.isAppLocked) ?? false;
     } catch (err) {
       console.debug('MainScreen resume error: ', err);
     }
@@ -213,7 +214,7 @@ export class _MainScreenState extends ChangeNotifier {
       return;
     }
     try {
-      const companyId = platform.prefs.getInt('company_id');
+      const companyId = platform.prefs.getInt(PrefKeys.companyId);
       if (companyId !== null && companyId > 0) this.deps.setActiveCompany(companyId);
     } catch (err) {
       console.debug('MainScreen resume error: ', err);

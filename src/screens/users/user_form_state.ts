@@ -7,6 +7,7 @@
  * for everyone and its role and password for all but administrators; only an administrator
  * assigns the administrator role or every right; nobody else grants an action they lack.
  */
+import { PrefKeys } from '../../core/pref_keys';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { DBHelper } from '../../data/db_helper';
 import { getModulesList } from '../../core/modules_list';
@@ -427,22 +428,22 @@ export class _UserFormScreenState extends ChangeNotifier {
   /** Saving one's own account rewrites the session's keys and reloads the rights; a failure here is ignored. */
   private async refreshOwnAccount(body: Record<string, unknown>): Promise<void> {
     try {
-      const own = this.prefs.getString('username');
+      const own = this.prefs.getString(PrefKeys.username);
       if (own === null || own === '' || own.toLowerCase() !== String(body.username).toLowerCase()) return;
-      await this.prefs.setString('user_name', String(body.name));
-      await this.prefs.setString('user_role', String(body.role));
-      await this.prefs.setString('user_permissions', JSON.stringify(body.permissions));
+      await this.prefs.setString(PrefKeys.userName, String(body.name));
+      await this.prefs.setString(PrefKeys.userRole, String(body.role));
+      await this.prefs.setString(PrefKeys.userPermissions, JSON.stringify(body.permissions));
       if (this._role === 'commercial') {
-        await this.prefs.setString('user_allowed_price_tiers', this._allowedPriceTiers.join(','));
+        await this.prefs.setString(PrefKeys.userAllowedPriceTiers, this._allowedPriceTiers.join(','));
         if (this._selectedWarehouseId !== null) {
-          await this.prefs.setInt('user_warehouse_id', this._selectedWarehouseId);
+          await this.prefs.setInt(PrefKeys.userWarehouseId, this._selectedWarehouseId);
           const w = this._warehouses.find((x) => x.id === this._selectedWarehouseId);
-          if (w) await this.prefs.setString('user_warehouse_name', w.name);
+          if (w) await this.prefs.setString(PrefKeys.userWarehouseName, w.name);
         }
         if (this._selectedSecteurId !== null) {
-          await this.prefs.setInt('user_secteur_id', this._selectedSecteurId);
+          await this.prefs.setInt(PrefKeys.userSecteurId, this._selectedSecteurId);
           const s = this._secteurs.find((x) => x.id === this._selectedSecteurId);
-          if (s) await this.prefs.setString('user_secteur_name', s.name);
+          if (s) await this.prefs.setString(PrefKeys.userSecteurName, s.name);
         }
       }
       await this.rights.init();
