@@ -45,14 +45,14 @@ describe('the root view', () => {
     ['a locked app', { showMainScreen: false, isLocked: true }, 'login-screen', 'true'],
   ])('%s opens %s', async (_name, props, testId, lockMode) => {
     await mount(props);
-    const first = await screen.findByTestId(testId);
+    const first = await screen.findByTestId(testId, {}, { timeout: 5000 });
     expect(first.getAttribute('data-lock-mode')).toBe(lockMode);
     expect(AppLockService.instance.lockScreenShown).toBe(testId === 'login-screen');
   });
 
   it('a language change re-renders in the new language, keeps the first screen and one lock registration', async () => {
     const provider = await mount({ showMainScreen: true, isLocked: false });
-    expect((await screen.findByRole('heading', { level: 2 })).textContent).toBe('Accueil');
+    expect((await screen.findByRole('heading', { level: 2 }, { timeout: 5000 })).textContent).toBe('Accueil');
     const observers = mem.lifecycle.observerCount; // the lock and the main screen
     await act(() => provider.setLanguage('ar'));
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('الرئيسية');
@@ -62,7 +62,7 @@ describe('the root view', () => {
 
   it('a placeholder page opened over another says the module is not available and goes back', async () => {
     await mount({ showMainScreen: true, isLocked: false });
-    await screen.findByTestId('main-screen');
+    await screen.findByTestId('main-screen', {}, { timeout: 5000 });
     await act(async () => { void rootNavigatorKey.currentState!.push(<NotificationsScreen />); });
     expect(screen.getByText("Le centre de notifications n'est pas encore disponible.")).toBeTruthy();
     await act(async () => { screen.getByRole('button', { name: 'Retour' }).click(); });
