@@ -4,7 +4,7 @@ import { blankPixels, imageKind, type PixelSource } from './pixels';
 import { CpclAdapter, EscPosAdapter, ZplAdapter, adapterFor } from './printer_adapters';
 import { resolvePrintWidth } from './print_width';
 import { packImage } from './raster';
-import { preparePixels, prepareReceiptImage, resizeBilinear, scaledHeight } from './receipt_image';
+import { preparePixels, prepareReceiptImage, resizeBilinear, scaledHeight, thresholdInPlace } from './receipt_image';
 
 const decoder = nodeImageDecoder;
 const text = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
@@ -60,6 +60,16 @@ describe('prepared picture', () => {
     expect([0, 4, 8, 12].map((i) => out[i])).toEqual([0, 64, 191, 255]);
     expect(scaledHeight({ width: 1152, height: 2001 }, 576)).toBe(1001);
     expect(scaledHeight({ width: 1152, height: 1999 }, 576)).toBe(1000);
+  });
+
+  it('prints the same dots in one pass as resizing, then thresholding', () => {
+    const src = blankPixels(37, 23);
+    for (let i = 0; i < src.data.length; i++) src.data[i] = (i * 7919 + (i >> 3)) & 255;
+    for (const width of [12, 37, 80]) {
+      const twoSteps = resizeBilinear(src, width, scaledHeight(src, width));
+      thresholdInPlace(twoSteps);
+      expect(preparePixels(src, width).data).toEqual(twoSteps);
+    }
   });
 
   it('turns the picture by 180 degrees only when asked', async () => {
