@@ -6,6 +6,11 @@ export interface Figure {
   unit: string;
   /** The target the figure is compared with, when there is one (same unit, lower is better). */
   target?: number;
+  /**
+   * Printed as the bare line "label: value unit" (the target's verdict on the next line), for
+   * figures that are read by name.
+   */
+  plain?: boolean;
 }
 
 export interface Benchmark {

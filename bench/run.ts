@@ -8,8 +8,9 @@ import type { Benchmark, Figure } from './bench_kit';
 
 function figureText(f: Figure): string {
   const value = f.value.toFixed(f.value < 10 ? 2 : 1);
-  const target = f.target === undefined ? '' : `  (target ${f.target} ${f.unit}: ${f.value <= f.target ? 'met' : 'MISSED'})`;
-  return `  ${f.label.padEnd(48)} ${value.padStart(10)} ${f.unit}${target}`;
+  const verdict = f.target === undefined ? '' : `(target ${f.target} ${f.unit}: ${f.value <= f.target ? 'met' : 'MISSED'})`;
+  if (f.plain) return `${f.label}: ${value} ${f.unit}${verdict ? `\n  ${verdict}` : ''}`;
+  return `  ${f.label.padEnd(48)} ${value.padStart(10)} ${f.unit}${verdict ? `  ${verdict}` : ''}`;
 }
 
 async function main(): Promise<void> {

@@ -1,0 +1,272 @@
+/**
+ * Ticket data of business documents: delivery note, customer order, purchase, sale return and
+ * purchase return. Pure and synchronous: the caller hands over the records it has read.
+ */
+import { DocDiscount } from '../../rules/doc_discount';
+import type { Order, OrderItem } from '../../models/order';
+import type { Purchase, PurchaseItem } from '../../models/purchase';
+import type { PurchaseReturn } from '../../models/purchase_return';
+import type { Sale, SaleItem } from '../../models/sale';
+import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
+import { NOTES_ROW_KEY, type TicketData, type TicketItem, type TicketLang, type TicketRow } from './ticket_data';
+import {
+  _dateWithTime, _formatNum, _formatQty, _promoRows, _remiseText, dh, lineText, paymentText, rowLabel, ticketText,
+} from './ticket_text';
+
+const blank = (s: string | null | undefined): boolean => s === null || s === undefined || s.trim() === '';
+
+function countRows(count: number, units: number, lang: TicketLang, bold = false): TicketRow[] {
+  return [
+    { label: rowLabel('receipt_total_items', lang), value: _formatQty(count), bold, key: 'showTotalItems' },
+    { label: rowLabel('receipt_total_units', lang), value: _formatQty(units), bold, key: 'showTotalUnits' },
+  ];
+}
+
+const sumQty = (lines: readonly { quantity: number }[]): number => lines.reduce((s, l) => s + l.quantity, 0);
+
+/** Names a cash sale's customer may carry, which print no customer line. */
+function isCashCustomer(name: string, lang: TicketLang): boolean {
+  return name === ticketText('cash', lang) || name === 'زبون عادي' || name === 'Client Comptant' || name === 'Comptant';
+}
+
+function saleItem(line: SaleItem, lang: TicketLang): TicketItem {
+  const text = lineText(
+    {
+      name: line.productName, code: line.productCode, quantity: line.quantity, cartonCapacity: line.cartonCapacity,
+      cartonQuantity: line.cartonQuantity, unitQuantity: line.unitQuantity,
+    },
+    lang,
+  );
+  return {
+    ...text,
+    price: _formatNum(line.isFree ? 0 : line.price),
+    remise: _remiseText(
+      line.isFree, line.promoDiscountLabel, line.discountType, line.promoDiscount, line.discountAmount,
+      line.discountValue,
+    ),
+    total: _formatNum(line.isFree ? 0 : line.total),
+  };
+}
+
+/**
+ * The delivery-note ticket. `customerBalance` is the customer's balance as just read, which
+ * already holds this note's unpaid rest (0 without a customer).
+ */
+export function getSaleReceiptData(
+  sale: Sale,
+  lines: readonly SaleItem[],
+  lang: TicketLang,
+  customerBalance: number,
+): TicketData {
+  const total = sale.totalAmount;
+  const paid = sale.paidAmount;
+  const oldBalance = customerBalance - (total - paid);
+  const grandTotal = total + oldBalance;
+  const name = sale.customerName;
+  const subTitle =
+    name === null || blank(name) || isCashCustomer(name, lang)
+      ? null
+      : `${ticketText('receipt_subtitle_customer', lang)}: ${name}`;
+  const rows: TicketRow[] = [
+    ...countRows(lines.length, sumQty(lines), lang),
+    ..._promoRows(
+      lines.map((l) => ({
+        isFree: l.isFree, total: l.total, promoDiscount: l.promoDiscount, discountAmount: l.isFree ? 0 : l.discountAmount,
+      })),
+      lang,
+      {
+        discountType: sale.discountType, promoDiscount: sale.promoDiscount, discountAmount: sale.discountAmount,
+        discountValue: sale.discountValue,
+      },
+    ),
+    { label: rowLabel('receipt_invoice_total', lang), value: dh(total), bold: true, key: 'showInvoiceTotal' },
+    { label: rowLabel('receipt_old_balance', lang), value: dh(oldBalance), bold: false, key: 'showOldBalance' },
+    { label: rowLabel('receipt_grand_total', lang), value: dh(grandTotal), bold: true, key: 'showGrandTotal' },
+    { label: rowLabel('receipt_paid', lang), value: dh(paid), bold: true, key: 'showPaid' },
+  ];
+  if (sale.paymentMethod !== null) {
+    rows.push({
+      label: rowLabel('payment_mode', lang),
+      value: paymentText(sale.paymentMethod, sale.paymentNotes, lang),
+      bold: false,
+      key: 'showPaymentMode',
+    });
+  }
+  rows.push({ label: rowLabel('receipt_final_balance', lang), value: dh(customerBalance), bold: true, key: 'showFinalBalance' });
+  return {
+    title: `${ticketText('receipt_title_sale', lang)}: ${sale.invoiceNumber}`,
+    date: _dateWithTime(sale.date, sale.createdAt),
+    subTitle,
+    items: lines.map((l) => saleItem(l, lang)),
+    extraRows: rows,
+  };
+}
+
+function orderItem(line: OrderItem, lang: TicketLang): TicketItem {
+  const text = lineText(
+    {
+      name: line.productName, code: line.productRef, quantity: line.quantity, cartonCapacity: line.cartonCapacity,
+      cartonQuantity: line.cartonQuantity, unitQuantity: line.unitQuantity,
+    },
+    lang,
+  );
+  return {
+    ...text,
+    price: _formatNum(line.isFree ? 0 : line.price),
+    remise: _remiseText(
+      line.isFree, line.promoDiscountLabel, line.lineDiscountType, line.promoDiscount, line.lineDiscountAmount,
+      line.discountValue,
+    ),
+    total: _formatNum(line.isFree ? 0 : line.total),
+  };
+}
+
+/** The customer-order ticket: the sale's lines and reductions, its total and its status. */
+export function getOrderReceiptData(order: Order, lines: readonly OrderItem[], lang: TicketLang): TicketData {
+  const docType = order.discountType === 'percent' ? 'percent' : 'fixed';
+  let docDiscount = 0;
+  if (order.discountValue > 0) {
+    if (order.discountAmount > 0) docDiscount = order.discountAmount;
+    else {
+      const netLines = lines.filter((l) => !l.isFree).reduce((s, l) => s + l.total, 0);
+      docDiscount = DocDiscount.amount(docType, DocDiscount.r2(netLines - order.promoDiscount), order.discountValue);
+    }
+  }
+  const name = order.customerName;
+  return {
+    title: `${ticketText('orders_bon_de_commande', lang)}: ${order.orderNumber}`,
+    date: _dateWithTime(order.date, order.createdAt),
+    subTitle: name === null || blank(name) ? null : `${ticketText('receipt_subtitle_customer', lang)}: ${name}`,
+    items: lines.map((l) => orderItem(l, lang)),
+    extraRows: [
+      ...countRows(lines.length, sumQty(lines), lang),
+      ..._promoRows(
+        lines.map((l) => ({
+          isFree: l.isFree, total: l.total, promoDiscount: l.promoDiscount, discountAmount: l.lineDiscountAmount,
+        })),
+        lang,
+        {
+          discountType: docType, promoDiscount: order.promoDiscount, discountAmount: docDiscount,
+          discountValue: order.discountValue,
+        },
+      ),
+      { label: rowLabel('receipt_invoice_total', lang), value: dh(order.totalAmount), bold: true, key: 'showInvoiceTotal' },
+      { label: rowLabel('status', lang), value: order.status, bold: true, key: 'showStatus' },
+    ],
+  };
+}
+
+/** The purchase ticket: lines with price and total, then total, paid and what is left. */
+export function getPurchaseReceiptData(purchase: Purchase, lines: readonly PurchaseItem[], lang: TicketLang): TicketData {
+  const name = purchase.supplierName;
+  const noSupplier = name === null || blank(name) || name === 'Fournisseur Comptant' || name === 'مورد عادي';
+  const total = purchase.totalAmount;
+  const paid = purchase.paidAmount;
+  return {
+    title: `${ticketText('receipt_title_purchase', lang)}: ${purchase.invoiceNumber}`,
+    date: _dateWithTime(purchase.date, purchase.createdAt),
+    subTitle: noSupplier ? null : `${ticketText('receipt_subtitle_supplier', lang)}: ${name}`,
+    items: lines.map((l) => ({
+      ...lineText(
+        {
+          name: l.productName, code: l.productCode, quantity: l.quantity, cartonCapacity: l.cartonCapacity,
+          cartonQuantity: l.cartonQuantity, unitQuantity: l.unitQuantity,
+        },
+        lang,
+      ),
+      price: _formatNum(l.price),
+      total: _formatNum(l.total),
+    })),
+    extraRows: [
+      ...countRows(lines.length, sumQty(lines), lang),
+      { label: rowLabel('receipt_grand_total', lang), value: dh(total), bold: true, key: 'showGrandTotal' },
+      { label: rowLabel('receipt_paid', lang), value: dh(paid), bold: false, key: 'showPaid' },
+      { label: rowLabel('receipt_remaining', lang), value: dh(total - paid), bold: false, key: 'showRemaining' },
+    ],
+  };
+}
+
+const BL_MARKER = /BL:\s*([A-Za-z0-9\-_/]+)/i;
+
+interface ReturnDoc {
+  returnNumber: string | null;
+  partyName: string | null;
+  invoiceRef: string | null;
+  date: string;
+  createdAt: string | null;
+  totalAmount: number;
+  refundMethod: string;
+  notes: string | null;
+}
+
+function returnTicket(
+  title: string,
+  partyLabel: 'customer_label' | 'supplier_label',
+  doc: ReturnDoc,
+  lines: readonly SaleReturnItem[],
+  lang: TicketLang,
+): TicketData {
+  const parts = [`${ticketText('receipt_subtitle_return_no', lang)}: ${doc.returnNumber || '-'}`];
+  if (doc.partyName) parts.push(`${ticketText(partyLabel, lang)}: ${doc.partyName}`);
+  if (doc.invoiceRef) parts.push(`${ticketText('invoice_label', lang)}: ${doc.invoiceRef}`);
+  const refund = doc.refundMethod === 'balance' ? 'refund_method_balance' : 'refund_method_cash';
+  const rows: TicketRow[] = [
+    ...countRows(lines.length, sumQty(lines), lang),
+    { label: rowLabel('refund_method', lang), value: ticketText(refund, lang), bold: false, key: 'showRefundMethod' },
+    { label: rowLabel('receipt_returned_amount', lang), value: dh(doc.totalAmount), bold: true, key: 'showReturnedAmount' },
+  ];
+  if (!blank(doc.notes)) {
+    rows.push({ label: rowLabel('notes_label', lang), value: doc.notes!.trim(), bold: false, key: NOTES_ROW_KEY });
+  }
+  return {
+    title,
+    date: _dateWithTime(doc.date, doc.createdAt),
+    subTitle: parts.join(' | '),
+    items: lines.map((l) => ({
+      ...lineText(
+        {
+          name: l.productName, code: l.productCode, quantity: l.quantity, cartonCapacity: l.cartonCapacity,
+          cartonQuantity: l.cartonQuantity, unitQuantity: l.unitQuantity,
+        },
+        lang,
+      ),
+      price: _formatNum(l.price),
+      total: _formatNum(l.quantity * l.price),
+    })),
+    extraRows: rows,
+  };
+}
+
+/** The customer-return ticket; the delivery note it names comes from the record or from a "BL:" mark in its notes. */
+export function getSaleReturnReceiptData(ret: SaleReturn, lines: readonly SaleReturnItem[], lang: TicketLang): TicketData {
+  let invoiceRef = ret.invoiceNumber;
+  if (!invoiceRef && ret.notes) invoiceRef = BL_MARKER.exec(ret.notes)?.[1] ?? null;
+  return returnTicket(
+    ticketText('receipt_title_sale_return', lang),
+    'customer_label',
+    {
+      returnNumber: ret.returnNumber, partyName: ret.customerName, invoiceRef, date: ret.date, createdAt: ret.createdAt,
+      totalAmount: ret.totalAmount, refundMethod: ret.refundMethod, notes: ret.notes,
+    },
+    lines,
+    lang,
+  );
+}
+
+/** The supplier-return ticket. */
+export function getPurchaseReturnReceiptData(
+  ret: PurchaseReturn,
+  lines: readonly SaleReturnItem[],
+  lang: TicketLang,
+): TicketData {
+  return returnTicket(
+    ticketText('receipt_title_purchase_return', lang),
+    'supplier_label',
+    {
+      returnNumber: ret.returnNumber, partyName: ret.supplierName, invoiceRef: ret.invoiceNumber, date: ret.date,
+      createdAt: ret.createdAt, totalAmount: ret.totalAmount, refundMethod: ret.refundMethod, notes: ret.notes,
+    },
+    lines,
+    lang,
+  );
+}

@@ -1,0 +1,196 @@
+/**
+ * The texts every ticket builder shares: amounts with a decimal comma, quantities, the date line,
+ * the product text with its carton breakdown, a line's discount text and the promotion rows.
+ */
+import { fixed, intText } from '../../helpers/num';
+import { hm, parseServerDate } from '../../helpers/dates';
+import { Translations, type TranslationKey } from '../../helpers/translations';
+import { DocDiscount } from '../../rules/doc_discount';
+import type { TicketLang, TicketRow } from './ticket_data';
+
+/** A key's text in the ticket's language, whatever the language of the app. */
+export function ticketText(key: TranslationKey, lang: TicketLang): string {
+  return Translations.get(key, lang);
+}
+
+/** A summary-row label: the key's text and ":". */
+export function rowLabel(key: TranslationKey, lang: TicketLang): string {
+  return `${ticketText(key, lang)}:`;
+}
+
+/** The French or the Arabic literal, by the ticket's language. */
+export function inLang(lang: TicketLang, fr: string, ar: string): string {
+  return lang === 'ar' ? ar : fr;
+}
+
+/** Two decimals after a comma, no grouping, the minus sign kept: 1234.5 → "1234,50". */
+export function _formatNum(x: number): string {
+  return fixed(x, 2).replace('.', ',');
+}
+
+/** Whole numbers without decimals ("3"), any other as `_formatNum` ("2,50"). */
+export function _formatQty(x: number): string {
+  return Number.isInteger(x) ? intText(x) : _formatNum(x);
+}
+
+/** An amount value of a row: "12,50 DH". */
+export function dh(x: number): string {
+  return `${_formatNum(x)} DH`;
+}
+
+/** Loose units of a carton breakdown: whole as an integer, else one decimal after a point ("0.5"). */
+export function looseUnits(x: number): string {
+  return Number.isInteger(x) ? intText(x) : fixed(x, 1);
+}
+
+/** The remainder with the sign of the divisor, so a breakdown never shows negative units. */
+export function modulo(x: number, capacity: number): number {
+  const r = x % capacity;
+  return r < 0 ? r + capacity : r;
+}
+
+/**
+ * The date line of a document ticket: the day part of the date as written, then the date's own
+ * time when it carries one other than midnight, else the creation time (local HH:mm), else nothing.
+ */
+export function _dateWithTime(date: string, createdAt?: string | null): string {
+  let day = date;
+  const t = day.indexOf('T');
+  if (t >= 0) day = day.slice(0, t);
+  const blank = day.search(/\s/);
+  if (blank >= 0) day = day.slice(0, blank);
+  if (date.length > 10) {
+    const own = parseServerDate(date);
+    if (own && (own.getHours() !== 0 || own.getMinutes() !== 0)) return `${day} ${hm(own)}`;
+  }
+  if (createdAt) {
+    const created = parseServerDate(createdAt);
+    if (created) return `${day} ${hm(created)}`;
+  }
+  return day;
+}
+
+/** What a document line gives to the product text. */
+export interface LineTextInput {
+  name: string | null;
+  code: string | null;
+  quantity: number;
+  cartonCapacity: number;
+  cartonQuantity: number | null;
+  unitQuantity: number | null;
+}
+
+/** The carton and unit words of breakdowns. */
+export function cartonWords(lang: TicketLang): { carton: string; unit: string } {
+  return lang === 'ar' ? { carton: 'كرطون', unit: 'و' } : { carton: 'CTN', unit: 'U' };
+}
+
+/** "name", "code" and "qty" of a document line; the name carries the carton breakdown. */
+export function lineText(line: LineTextInput, lang: TicketLang): { name: string; code: string; qty: string } {
+  const name = line.name?.trim() || line.code?.trim() || ticketText('receipt_product', lang);
+  let suffix = '';
+  if (line.cartonCapacity > 1) {
+    const cartons = line.cartonQuantity ?? Math.floor(line.quantity / line.cartonCapacity);
+    const units = line.unitQuantity ?? modulo(line.quantity, line.cartonCapacity);
+    const w = cartonWords(lang);
+    suffix = ` (${intText(Math.trunc(cartons))} ${w.carton} + ${looseUnits(units)} ${w.unit})`;
+  }
+  return { name: name + suffix, code: line.code ?? '', qty: _formatQty(line.quantity) };
+}
+
+/** A line's discount text: the promotion (its label, else its amount), then the line discount. */
+export function _remiseText(
+  isFree: boolean,
+  promoLabel: string | null,
+  discountType: string | null,
+  promoDiscount: number,
+  discountAmount: number,
+  discountValue: number,
+): string {
+  if (isFree) return '';
+  const parts: string[] = [];
+  if (promoDiscount > 0) parts.push(promoLabel ? promoLabel : `-${_formatNum(promoDiscount)}`);
+  if (discountAmount > 0) {
+    const percent = DocDiscount.type(discountType) === 'percent' && discountValue > 0;
+    parts.push(percent ? DocDiscount.label('percent', discountValue) : `-${_formatNum(discountAmount)}`);
+  }
+  return parts.join(' ');
+}
+
+/** One document line as the promotion rows see it. */
+export interface LineFigures {
+  isFree: boolean;
+  total: number;
+  promoDiscount: number;
+  discountAmount: number;
+}
+
+/** The document's own reductions for the promotion rows. */
+export interface DocReductions {
+  discountType: string | null;
+  promoDiscount: number;
+  discountAmount: number;
+  discountValue: number;
+}
+
+const CENT = 0.009;
+
+/** The gross, promotion, line-discount and document-discount rows; none when nothing was taken off. */
+export function _promoRows(lines: readonly LineFigures[], lang: TicketLang, doc: DocReductions): TicketRow[] {
+  let linePromo = 0;
+  let lineDisc = 0;
+  let gross = 0;
+  for (const l of lines) {
+    if (l.isFree) continue;
+    linePromo += l.promoDiscount;
+    lineDisc += l.discountAmount;
+    gross += l.total + l.promoDiscount + l.discountAmount;
+  }
+  const promo = linePromo + doc.promoDiscount;
+  if (promo + lineDisc + doc.discountAmount <= CENT) return [];
+  const rows: TicketRow[] = [
+    { label: rowLabel('promo_gross_total', lang), value: dh(gross), bold: false, key: 'showDiscounts' },
+  ];
+  if (promo > CENT) {
+    rows.push({ label: rowLabel('promo_discount_short', lang), value: `-${dh(promo)}`, bold: true, key: 'showPromotions' });
+  }
+  if (lineDisc > CENT) {
+    rows.push({
+      label: `${inLang(lang, 'Remise lignes', 'تخفيض المنتجات')}:`,
+      value: `-${dh(lineDisc)}`,
+      bold: true,
+      key: 'showDiscounts',
+    });
+  }
+  if (doc.discountAmount > CENT) {
+    const percent = DocDiscount.type(doc.discountType) === 'percent' && doc.discountValue > 0;
+    const suffix = percent ? ` (${DocDiscount.label('percent', doc.discountValue)})` : '';
+    rows.push({
+      label: `${inLang(lang, 'Remise globale', 'تخفيض إجمالي')}${suffix}:`,
+      value: `-${dh(doc.discountAmount)}`,
+      bold: true,
+      key: 'showDiscounts',
+    });
+  }
+  return rows;
+}
+
+const PAYMENT_KEYS: Readonly<Record<string, TranslationKey>> = {
+  cash: 'pm_cash',
+  Chèque: 'pm_cheque',
+  Virement: 'pm_virement',
+  'Carte bancaire': 'pm_card',
+  credit: 'credit',
+};
+
+/** The translation key of a stored payment method, or null when the method prints as written. */
+export function _getPaymentMethodKey(method: string): TranslationKey | null {
+  return Object.prototype.hasOwnProperty.call(PAYMENT_KEYS, method) ? PAYMENT_KEYS[method] : null;
+}
+
+/** The payment-mode value of a sale ticket; a cheque shows its notes in brackets. */
+export function paymentText(method: string, notes: string | null, lang: TicketLang): string {
+  if (method === 'Chèque' && notes) return `${ticketText('pm_cheque', lang)} (${notes})`;
+  const key = _getPaymentMethodKey(method);
+  return key ? ticketText(key, lang) : method;
+}
