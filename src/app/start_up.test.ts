@@ -7,7 +7,7 @@ import { getDirection, setDirection } from '../platform/ui/direction';
 import { DBHelper } from '../data/db_helper';
 import { LanguageProvider } from '../core/language_provider';
 import { PermissionHelper } from '../core/permission_helper';
-import { PrinterPrefs } from '../documents/printing/printer_prefs';
+import { PrinterPrefs } from '../documents/printer/printer_prefs';
 import { ApiService } from '../data/api_service';
 import { CloudSyncService } from '../services/cloud_sync_service';
 import { GoogleDriveService } from '../services/google_drive_service';

@@ -10,7 +10,7 @@ import { DBHelper } from '../data/db_helper';
 import { LanguageProvider, onLanguageSaved } from '../core/language_provider';
 import { LanguageScope } from '../widgets/language_context';
 import { PermissionHelper } from '../core/permission_helper';
-import { PrinterPrefs } from '../documents/printing/printer_prefs';
+import { PrinterPrefs } from '../documents/printer/printer_prefs';
 import type { UiContext } from '../widgets/ui_helper';
 import { ApiService } from '../data/api_service';
 import { CloudSyncService } from '../services/cloud_sync_service';

@@ -3,7 +3,7 @@
  * graphics (GS v 0 bands), ZPL with one hexadecimal graphic field, and CPCL with EG graphics.
  * A picture the decoder does not recognise gives no bytes at all, so nothing is sent.
  */
-import { intText } from '../../helpers/num';
+import { intText } from '../../core/num';
 import type { ImageDecoder } from './pixels';
 import { bytesPerRow, concatBytes, packImage, packRows, writeHex } from './raster';
 import { prepareReceiptImage, type PreparedImage } from './receipt_image';

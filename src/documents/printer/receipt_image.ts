@@ -4,7 +4,7 @@
  * (transparent is white; opaque pixels darker than 73 % luminance are black), turned by 180
  * degrees for the printers that feed the paper the other way round.
  */
-import { roundHalfAway } from '../../helpers/num';
+import { roundHalfAway } from '../../core/num';
 import { browserImageDecoder } from './browser_image_decoder';
 import { imageKind, type ImageDecoder, type PixelSource } from './pixels';
 import { resolvePrintWidth } from './print_width';

@@ -3,7 +3,7 @@
  * table: a header with the delivery-note number and the time, one line per lowered or removed
  * product, the returned total and the driver's remark. Lines it does not recognise are skipped.
  */
-import { fixed, intText, tryParseDouble } from '../../helpers/num';
+import { fixed, intText, tryParseDouble } from '../../core/num';
 
 /** One audited line; quantities are normalised texts, the amount as written. */
 export interface _AuditTableItem {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hm } from '../../helpers/dates';
+import { hm } from '../../core/dates';
 import { Order, OrderItem } from '../../models/order';
 import { Purchase, PurchaseItem } from '../../models/purchase';
 import { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';

@@ -1,6 +1,6 @@
 /** Ticket data of lists: the loading slips of orders and of delivery notes, and the stock report. */
-import { intText } from '../../helpers/num';
-import { now, nowLocalIso, ymdHms } from '../../helpers/dates';
+import { intText } from '../../core/num';
+import { now, nowLocalIso, ymdHms } from '../../core/dates';
 import type { Product } from '../../models/catalogue';
 import type { Order, OrderItem } from '../../models/order';
 import { textOf, type RecordMap } from '../../models/read';

@@ -2,9 +2,9 @@
  * The texts every ticket builder shares: amounts with a decimal comma, quantities, the date line,
  * the product text with its carton breakdown, a line's discount text and the promotion rows.
  */
-import { fixed, intText } from '../../helpers/num';
-import { hm, parseServerDate } from '../../helpers/dates';
-import { Translations, type TranslationKey } from '../../helpers/translations';
+import { fixed, intText } from '../../core/num';
+import { hm, parseServerDate } from '../../core/dates';
+import { Translations, type TranslationKey } from '../../core/translations';
 import { DocDiscount } from '../../rules/doc_discount';
 import type { TicketLang, TicketRow } from './ticket_data';
 

@@ -5,7 +5,7 @@
  * Nothing here ever throws: a store that cannot be read or written leaves the lookups valid.
  */
 import { platform } from '../../platform';
-import { shortText } from '../num';
+import { shortText } from '../../core/num';
 import type { PrinterDevice } from '../../platform/printers/types';
 
 export const PRINTER_PREF_KEYS = {
