@@ -21,6 +21,7 @@ import { SupportChatScreen } from '../screens/support/support_chat_screen';
 import { QuarvelApp } from './quarvel_app';
 import { _onAccessDenied } from './access_denied';
 import { scheduleHourlyBackup } from './background_task';
+import { installRestrictionNotice } from '../widgets/restriction_notice';
 
 /** What start-up reads from the stored preferences. */
 export interface StartFlags {
@@ -114,6 +115,7 @@ export async function main(host: StartUpHost): Promise<void> {
 
   DBHelper.instance.onDataChanged.subscribe(() => GoogleDriveService.instance.triggerAutoSync());
   ApiService.onAccessDenied = _onAccessDenied;
+  installRestrictionNotice();
 
   const provider = LanguageProvider.current ?? new LanguageProvider(flags.language);
   host.render(

@@ -9,6 +9,7 @@ import { nowLocalIso } from '../dates';
 import { ApiService } from '../../services/api_service';
 import { ApiCache } from '../../services/api_cache';
 import { LocalCatalog } from '../../services/local_catalog';
+import { SessionCaches } from '../session_caches';
 import { Broadcast } from './broadcast';
 import { SCHEMA_VERSION, _onCreate } from './schema';
 import { runUpgrade } from './upgrades';
@@ -34,6 +35,8 @@ export function onCompanyChange(hook: CompanyChangeHook): void {
 }
 
 async function runCompanyChangeHooks(helper: DBHelper): Promise<void> {
+  // The caches screens keep (last prices, promotion offers, lists) belong to one company too.
+  await SessionCaches.clearAll();
   for (const hook of companyChangeHooks) {
     try {
       await hook(helper);

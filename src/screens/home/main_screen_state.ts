@@ -2,6 +2,7 @@
 // a login, the back action and the session check when the app comes back to the front.
 import { ChangeNotifier } from '../../helpers/change_notifier';
 import { DBHelper } from '../../helpers/db_helper';
+import { GpsPolicy } from '../../helpers/gps_policy';
 import { PermissionHelper } from '../../helpers/permission_helper';
 import { platform } from '../../platform';
 import type { LifecycleState } from '../../platform/lifecycle/types';
@@ -71,22 +72,6 @@ export interface MainScreenDeps {
   observeLifecycle(cb: (state: LifecycleState) => void): () => void;
 }
 
-/**
- * The location rule of the current user: a delivery driver always; a van seller or an order
- * taker by "user_gps_required" (absent counts as required); anyone else never. A preference
- * that cannot be read counts as not required.
- */
-export async function gpsRequiredForCurrentUser(): Promise<boolean> {
-  try {
-    const role = (platform.prefs.getString('user_role') ?? '').trim().toLowerCase();
-    if (role === 'livreur') return true;
-    if (role === 'vendeur' || role === 'commercial' || role === 'commerciale') return platform.prefs.getBool('user_gps_required') ?? true;
-    return false;
-  } catch {
-    return false;
-  }
-}
-
 const quietly = (work: () => Promise<unknown>): void => {
   try {
     void work().catch((err: unknown) => console.debug('MainScreen duty error: ', err));
@@ -102,7 +87,7 @@ export function defaultMainScreenDeps(partial: Pick<MainScreenDeps, 'confirmExit
     refreshSupportUnread: () => SupportService.refreshUnread(),
     syncNow: () => CloudSyncService.instance.syncNow(),
     startTracking: () => GpsTrackingService.startTrackingIfEligible(),
-    gpsRequired: gpsRequiredForCurrentUser,
+    gpsRequired: () => GpsPolicy.isRequiredForCurrentUser(),
     ensureGpsActive: () => GpsEnforcementDialog.ensureGpsActive(null, { barrierDismissible: false }),
     setActiveCompany: (id) => DBHelper.instance.setActiveCompanyId(id),
     notifyDataChanged: () => DBHelper.instance._notifyDataChanged(),
