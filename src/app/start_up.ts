@@ -22,6 +22,7 @@ import { QuarvelApp } from './quarvel_app';
 import { _onAccessDenied } from './access_denied';
 import { scheduleHourlyBackup } from './background_task';
 import { installRestrictionNotice } from '../widgets/restriction_notice';
+import { DraftHelper } from '../rules/drafts';
 
 /** What start-up reads from the stored preferences. */
 export interface StartFlags {
@@ -112,6 +113,7 @@ export async function main(host: StartUpHost): Promise<void> {
   await startService('CloudSyncService.init', () => CloudSyncService.instance.init());
   await startService('PermissionHelper.init', () => PermissionHelper.init());
   await startService('PrinterPrefs.load', () => PrinterPrefs.load());
+  await startService('DraftHelper.migrateUnscopedDrafts', () => DraftHelper.migrateUnscopedDrafts());
 
   DBHelper.instance.onDataChanged.subscribe(() => GoogleDriveService.instance.triggerAutoSync());
   ApiService.onAccessDenied = _onAccessDenied;

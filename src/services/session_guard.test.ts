@@ -4,6 +4,7 @@ import { DBHelper } from '../helpers/db_helper';
 import { ApiCache } from './api_cache';
 import { CloudSyncService } from './cloud_sync_service';
 import { SESSION_KEYS_REMOVED, SessionGuard } from './session_guard';
+import { SessionCaches } from '../helpers/session_caches';
 
 let mem: MemoryPlatform;
 
@@ -41,5 +42,18 @@ describe('SessionGuard.clearSession', () => {
     expect(stop).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(1);
     expect(clearCache).toHaveBeenCalled();
+  });
+
+  it('empties the caches screens keep, at logout and at a company switch; one that fails does not stop the others', async () => {
+    const cleared: string[] = [];
+    SessionCaches.register('test_broken', () => { throw new Error('boom'); });
+    SessionCaches.register('test_prices', () => { cleared.push('prices'); });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await SessionGuard.clearSession();
+    expect(cleared.length).toBeGreaterThanOrEqual(1);
+    cleared.length = 0;
+    await DBHelper.instance.switchToCompanyDatabase(9);
+    expect(cleared).toEqual(['prices']);
+    SessionCaches.register('test_broken', () => undefined);
   });
 });
