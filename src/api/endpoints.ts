@@ -192,6 +192,23 @@ export interface PasswordResetRequest {
 }
 export interface PasswordResetAnswer { status: 'success'; message: string; username: string }
 
+/** One product's last sale to a customer ("customers/:id/last-prices"). */
+export interface LastPriceEntry {
+  unit_price: number | null;
+  carton_price: number | null;
+  avg_unit_price: number;
+  cap: number;
+  date: string;
+  doc_type: 'bl' | 'facture' | 'devis';
+  doc_number: string;
+  ht: boolean;
+  discount: string;
+}
+/** "prices": product id (as text) → its last sale to the customer. */
+export interface LastPricesAnswer { prices: Record<string, LastPriceEntry> }
+/** "limits": product id (as text) → the quantity the party may still return. */
+export interface ReturnLimitsAnswer { limits: Record<string, number> }
+
 export const endpoints = {
   health: endpoint<never, undefined, HealthAnswer>('GET', '/health'),
   login: endpoint<never, LoginRequest, LoginAnswer>('POST', '/login'),
@@ -221,4 +238,8 @@ export const endpoints = {
   productUsage: endpoint<'id', undefined, RecordAnswer<ProductUsage>>('GET', '/products/:id/usage'),
   nextReference: endpoint<'kind', undefined, NextReferenceAnswer>('GET', '/next-reference/:kind'),
   sync: endpoint<'kind', undefined, SyncAnswer>('GET', '/sync/:kind'),
+  /** The last price of every product sold to the customer. */
+  lastPrices: endpoint<'id', undefined, LastPricesAnswer>('GET', '/customers/:id/last-prices'),
+  /** Query "kind" ("sale" or "purchase") and optionally "party_id": what may still be returned. */
+  returnLimits: endpoint<never, undefined, ReturnLimitsAnswer>('GET', '/returns/limits'),
 } as const;
