@@ -24,6 +24,7 @@ import { profileRoutes } from './profile';
 import { userRoutes } from './users';
 import { returnRoutes } from './returns';
 import { treasuryRoutes } from './treasury';
+import { rulesRoutes } from './rules';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -48,5 +49,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   userRoutes,
   returnRoutes,
   treasuryRoutes,
+  rulesRoutes,
   resourceRoutes,
 ];

@@ -22,6 +22,8 @@ import { appScreens } from './routes';
 import { QuarvelApp } from './quarvel_app';
 import { _onAccessDenied } from './access_denied';
 import { scheduleHourlyBackup } from './background_task';
+import { installRestrictionNotice } from '../widgets/restriction_notice';
+import { DraftHelper } from '../rules/drafts';
 
 /** What start-up reads from the stored preferences. */
 export interface StartFlags {
@@ -114,9 +116,11 @@ export async function main(host: StartUpHost): Promise<void> {
   await startService('CloudSyncService.init', () => CloudSyncService.instance.init());
   await startService('PermissionHelper.init', () => PermissionHelper.init());
   await startService('PrinterPrefs.load', () => PrinterPrefs.load());
+  await startService('DraftHelper.migrateUnscopedDrafts', () => DraftHelper.migrateUnscopedDrafts());
 
   DBHelper.instance.onDataChanged.subscribe(() => GoogleDriveService.instance.triggerAutoSync());
   ApiService.onAccessDenied = _onAccessDenied;
+  installRestrictionNotice();
 
   const provider = LanguageProvider.current ?? new LanguageProvider(flags.language);
   host.render(

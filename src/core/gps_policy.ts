@@ -1,7 +1,24 @@
-/** Whether the logged-in user must keep GPS on: the flag "user_gps_required" (missing counts as true). */
+/**
+ * Whether the logged-in user must keep GPS on. The one rule: a delivery driver always; a van
+ * seller or an order taker by the flag "user_gps_required" (missing counts as true); anyone
+ * else never. The main screen, the geofence check and the no-sale visit sheet all ask here.
+ */
 import { platform } from '../platform';
 
 export const GPS_REQUIRED_KEY = 'user_gps_required';
+
+/** The field-seller roles, whose obligation follows their flag. */
+export const FIELD_SELLER_ROLES: readonly string[] = ['vendeur', 'commercial', 'commerciale'];
+
+/** The stored role, trimmed and in lower case ("" when missing). */
+function storedRole(): string {
+  return (platform.prefs.getString('user_role') ?? '').trim().toLowerCase();
+}
+
+/** The stored flag; missing counts as required. */
+function storedFlag(): boolean {
+  return platform.prefs.getBool(GPS_REQUIRED_KEY) ?? true;
+}
 
 export class GpsPolicy {
   /** Nothing → true; a flag stays; any other value is false only when its text is "0" or "false" (any case, blanks ignored). */
@@ -25,6 +42,36 @@ export class GpsPolicy {
       await platform.prefs.setBool(GPS_REQUIRED_KEY, GpsPolicy.parse(raw));
     } catch {
       // ignored
+    }
+  }
+
+  /** A driver: yes; a field seller: by the flag; anyone else: no. Preferences that cannot be read: no. */
+  static async isRequiredForCurrentUser(): Promise<boolean> {
+    try {
+      const role = storedRole();
+      if (role === 'livreur') return true;
+      if (FIELD_SELLER_ROLES.includes(role)) return storedFlag();
+      return false;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The flag alone, whatever the role (the geofence check tests the role itself); a failure counts as required. */
+  static async sellerGpsRequired(): Promise<boolean> {
+    try {
+      return storedFlag();
+    } catch {
+      return true;
+    }
+  }
+
+  /** A field seller whose flag is off; every other case, failures included, is not exempted. */
+  static async isWaivedForCurrentUser(): Promise<boolean> {
+    try {
+      return FIELD_SELLER_ROLES.includes(storedRole()) && !storedFlag();
+    } catch {
+      return false;
     }
   }
 }

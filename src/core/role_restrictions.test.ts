@@ -4,6 +4,7 @@ import { MemoryPreferences } from '../platform/prefs/memory';
 import { PermissionHelper } from './permission_helper';
 import { RoleRestrictions, ROLE_RESTRICTIONS_KEY } from './role_restrictions';
 import { GpsPolicy } from './gps_policy';
+import { setDirection } from '../platform/ui/direction';
 
 beforeEach(() => {
   RoleRestrictions.resetForTests();
@@ -89,6 +90,55 @@ describe('RoleRestrictions save, load, allows', () => {
     const m = RoleRestrictions.matrix;
     m.vendeur.discount = false;
     expect(RoleRestrictions.matrix.vendeur.discount).toBe(true);
+  });
+});
+
+describe('RoleRestrictions.check and message', () => {
+  const notices: string[] = [];
+  beforeEach(() => {
+    notices.length = 0;
+    RoleRestrictions.setNotice((_ctx, message) => notices.push(message));
+  });
+
+  it.each([
+    [false, 'customer_qr', "Action désactivée par l'administrateur : Imprimer le QR code client"],
+    [true, 'customer_qr', 'هذه العملية معطّلة من طرف الإدارة: طباعة QR code الزبون'],
+    [false, 'discount', "Action désactivée par l'administrateur : Ajouter une remise (ligne ou globale)"],
+    [true, 'delete_doc', 'هذه العملية معطّلة من طرف الإدارة: حذف الفاتورة / الطلبية'],
+    [false, 'other_action', "Action désactivée par l'administrateur : other_action"],
+  ])('message in Arabic %s of %s', (arabic, action, text) => {
+    expect(RoleRestrictions.message(action, arabic)).toBe(text);
+  });
+
+  it('a refused action shows its message in the caller language and answers false; an allowed one shows nothing', async () => {
+    await RoleRestrictions.save({ vendeur: { customer_qr: false }, commercial: { discount: '0' } });
+    await as('vendeur');
+    expect(RoleRestrictions.check({ isArabic: () => true }, 'customer_qr')).toBe(false);
+    expect(RoleRestrictions.check({ isArabic: () => false }, 'discount')).toBe(true);
+    expect(notices).toEqual(['هذه العملية معطّلة من طرف الإدارة: طباعة QR code الزبون']);
+    expect([RoleRestrictions.canPrintCustomerQr, RoleRestrictions.canDiscount, RoleRestrictions.canEditDoc]).toEqual([false, true, true]);
+
+    await as('commercial');
+    expect(RoleRestrictions.check({ isArabic: () => false }, 'discount')).toBe(false);
+    expect(notices[1]).toBe("Action désactivée par l'administrateur : Ajouter une remise (ligne ou globale)");
+    expect([RoleRestrictions.canDiscount, RoleRestrictions.canPrintCustomerQr]).toEqual([false, true]);
+
+    await as('gerant');
+    expect(RoleRestrictions.check(null, 'discount')).toBe(true);
+    expect(notices).toHaveLength(2);
+  });
+
+  it('without a caller language the text direction decides', async () => {
+    await RoleRestrictions.save({ vendeur: { edit_customer: false } });
+    await as('vendeur');
+    setDirection('rtl');
+    try {
+      RoleRestrictions.check(null, 'edit_customer');
+    } finally {
+      setDirection('ltr');
+    }
+    RoleRestrictions.check(undefined, 'edit_customer');
+    expect(notices).toEqual(['هذه العملية معطّلة من طرف الإدارة: تعديل الزبون', "Action désactivée par l'administrateur : Modifier un client"]);
   });
 });
 

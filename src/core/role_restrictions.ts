@@ -6,6 +6,7 @@
 import type { Preferences } from '../platform/prefs/types';
 import { platform } from '../platform';
 import { currentRoleFamily } from './role_families';
+import { getDirection } from '../platform/ui/direction';
 
 export const RESTRICTED_ROLES = ['vendeur', 'commercial'] as const;
 export const RESTRICTED_ACTIONS = ['discount', 'edit_doc', 'delete_doc', 'edit_customer', 'delete_customer', 'customer_qr'] as const;
@@ -28,6 +29,36 @@ const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typ
 const refuses = (v: unknown): boolean => v === false || v === 0 || v === '0' || v === 'false';
 
 let matrix: RestrictionMatrix = allAllowed();
+
+/** The label of each action in the refusal message and the settings card: Arabic, French. */
+export const RESTRICTION_LABELS: Readonly<Record<RestrictedAction, { ar: string; fr: string }>> = {
+  discount: { ar: 'إضافة تخفيض (على المنتج أو إجمالي)', fr: 'Ajouter une remise (ligne ou globale)' },
+  edit_doc: { ar: 'تعديل الفاتورة / الطلبية', fr: 'Modifier la facture / commande' },
+  delete_doc: { ar: 'حذف الفاتورة / الطلبية', fr: 'Supprimer la facture / commande' },
+  edit_customer: { ar: 'تعديل الزبون', fr: 'Modifier un client' },
+  delete_customer: { ar: 'حذف الزبون', fr: 'Supprimer un client' },
+  customer_qr: { ar: 'طباعة QR code الزبون', fr: 'Imprimer le QR code client' },
+};
+
+/** Where a refusal is asked from: only its language matters here. */
+export type RestrictionContext = { isArabic?: () => boolean } | null | undefined;
+
+/**
+ * Shows the refusal as a warning in the top banner. The view layer installs it at start-up
+ * (this module sits below the views); until then a refusal is only logged.
+ */
+export type RestrictionNotice = (context: RestrictionContext, message: string) => void;
+
+let notice: RestrictionNotice = (_context, message) => console.debug(`RoleRestrictions.check: ${message}`);
+
+function arabicOf(context: RestrictionContext): boolean {
+  try {
+    if (context?.isArabic) return context.isArabic();
+  } catch {
+    // the direction decides
+  }
+  return getDirection() === 'rtl';
+}
 
 export class RoleRestrictions {
   /**
@@ -85,6 +116,55 @@ export class RoleRestrictions {
     return Object.prototype.hasOwnProperty.call(flags, action) ? flags[action] : true;
   }
 
+  /** Whether the action is allowed; when it is not, shows the refusal as a warning first. */
+  static check(context: RestrictionContext, action: string): boolean {
+    if (RoleRestrictions.allows(action)) return true;
+    const message = RoleRestrictions.message(action, arabicOf(context));
+    try {
+      notice(context, message);
+    } catch (err) {
+      console.debug(`RoleRestrictions.check error: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    return false;
+  }
+
+  /** The refusal message: the fixed prefix and the action's label (an unknown action names itself). */
+  static message(action: string, arabic: boolean): string {
+    const label = Object.prototype.hasOwnProperty.call(RESTRICTION_LABELS, action)
+      ? RESTRICTION_LABELS[action as RestrictedAction]
+      : { ar: action, fr: action };
+    return arabic ? `هذه العملية معطّلة من طرف الإدارة: ${label.ar}` : `Action désactivée par l'administrateur : ${label.fr}`;
+  }
+
+  /** Installs the banner that shows refusals (done once by the app at start-up). */
+  static setNotice(show: RestrictionNotice): void {
+    notice = show;
+  }
+
+  static get canDiscount(): boolean {
+    return RoleRestrictions.allows('discount');
+  }
+
+  static get canEditDoc(): boolean {
+    return RoleRestrictions.allows('edit_doc');
+  }
+
+  static get canDeleteDoc(): boolean {
+    return RoleRestrictions.allows('delete_doc');
+  }
+
+  static get canEditCustomer(): boolean {
+    return RoleRestrictions.allows('edit_customer');
+  }
+
+  static get canDeleteCustomer(): boolean {
+    return RoleRestrictions.allows('delete_customer');
+  }
+
+  static get canPrintCustomerQr(): boolean {
+    return RoleRestrictions.allows('customer_qr');
+  }
+
   /** A deep copy of the matrix in force. */
   static get matrix(): RestrictionMatrix {
     return RoleRestrictions.parse(matrix);
@@ -93,5 +173,6 @@ export class RoleRestrictions {
   /** Everything allowed again (tests). */
   static resetForTests(): void {
     matrix = allAllowed();
+    notice = (_context, message) => console.debug(`RoleRestrictions.check: ${message}`);
   }
 }

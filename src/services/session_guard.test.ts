@@ -5,6 +5,7 @@ import { ApiCache } from '../data/api_cache';
 import { CloudSyncService } from './cloud_sync_service';
 import { SESSION_KEYS_REMOVED, SessionGuard } from './session_guard';
 import { SESSION_KEYS, type SessionKeyType } from './session_store';
+import { SessionCaches } from '../core/session_caches';
 
 let mem: MemoryPlatform;
 
@@ -57,5 +58,18 @@ describe('SessionGuard.clearSession', () => {
     expect(stop).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(1);
     expect(clearCache).toHaveBeenCalled();
+  });
+
+  it('empties the caches screens keep, at logout and at a company switch; one that fails does not stop the others', async () => {
+    const cleared: string[] = [];
+    SessionCaches.register('test_broken', () => { throw new Error('boom'); });
+    SessionCaches.register('test_prices', () => { cleared.push('prices'); });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await SessionGuard.clearSession();
+    expect(cleared.length).toBeGreaterThanOrEqual(1);
+    cleared.length = 0;
+    await DBHelper.instance.switchToCompanyDatabase(9);
+    expect(cleared).toEqual(['prices']);
+    SessionCaches.register('test_broken', () => undefined);
   });
 });

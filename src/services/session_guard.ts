@@ -1,6 +1,7 @@
 // Ends the stored session: when the server refuses it, and for the logout actions.
 import { platform } from '../platform';
 import { DBHelper } from '../data/db_helper';
+import { SessionCaches } from '../core/session_caches';
 import { CloudSyncService } from './cloud_sync_service';
 
 /** Session flags that stay stored, set to false. */
@@ -30,12 +31,16 @@ export const SESSION_KEYS_REMOVED = [
 ] as const;
 
 export class SessionGuard {
-  /** Clears the stored session, stops the connection monitor and closes the company database (and its cached server data). */
+  /**
+   * Clears the stored session, stops the connection monitor, closes the company database (and
+   * its cached server data) and empties the caches screens keep for the session.
+   */
   static async clearSession(): Promise<void> {
     const prefs = platform.prefs;
     for (const flag of SESSION_FLAGS_CLEARED) await prefs.setBool(flag, false);
     for (const key of SESSION_KEYS_REMOVED) await prefs.remove(key);
     CloudSyncService.instance.stopAutoSync();
     await DBHelper.instance.closeDatabase();
+    await SessionCaches.clearAll();
   }
 }

@@ -15,8 +15,10 @@ import { figureEndpoints } from './figures';
 import { userEndpoints } from './users';
 import { onboardingEndpoints } from './onboarding';
 import { profileEndpoints } from './profile';
+import { ruleEndpoints } from './rules';
 
 export * from './kit';
+export type { LastPriceEntry, LastPricesAnswer, ReturnLimitsAnswer } from './rules';
 
 export const contract = {
   auth: authEndpoints,
@@ -32,6 +34,7 @@ export const contract = {
   users: userEndpoints,
   onboarding: onboardingEndpoints,
   profile: profileEndpoints,
+  rules: ruleEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */

@@ -10,6 +10,7 @@ import { nowLocalIso } from '../../core/dates';
 import { ApiService } from '../api_service';
 import { ApiCache } from '../api_cache';
 import { LocalCatalog } from '../local_catalog';
+import { SessionCaches } from '../../core/session_caches';
 import { Broadcast } from './broadcast';
 import { SCHEMA_VERSION, _onCreate } from './schema';
 import { runUpgrade } from './upgrades';
@@ -35,6 +36,8 @@ export function onCompanyChange(hook: CompanyChangeHook): void {
 }
 
 async function runCompanyChangeHooks(helper: DBHelper): Promise<void> {
+  // The caches screens keep (last prices, promotion offers, lists) belong to one company too.
+  await SessionCaches.clearAll();
   for (const hook of companyChangeHooks) {
     try {
       await hook(helper);

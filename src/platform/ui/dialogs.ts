@@ -15,6 +15,11 @@ export interface ShowDialogOptions {
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
   fullWidth?: boolean;
   fullScreen?: boolean;
+  /** The barrier's colour (CSS), its accessible label, the opening time in ms, a growing entrance. */
+  barrierColor?: string;
+  barrierLabel?: string;
+  transitionDuration?: number;
+  grow?: boolean;
   /** Another navigator than the root one. */
   navigator?: NavigatorState | null;
 }
@@ -54,6 +59,10 @@ export function showDialog<T = unknown>(
     maxWidth: options.maxWidth,
     fullWidth: options.fullWidth,
     fullScreen: options.fullScreen,
+    barrierColor: options.barrierColor,
+    barrierLabel: options.barrierLabel,
+    transitionDuration: options.transitionDuration,
+    grow: options.grow,
   });
   return nav.pushRoute(route);
 }

@@ -1,5 +1,7 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { createContext, forwardRef, useContext, useEffect, useLayoutEffect, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import Dialog from '@mui/material/Dialog';
+import Grow from '@mui/material/Grow';
+import type { TransitionProps } from '@mui/material/transitions';
 import Drawer from '@mui/material/Drawer';
 import Box from '@mui/material/Box';
 import { useListenable } from './use_listenable';
@@ -8,6 +10,11 @@ import { OverlayView } from './overlay_view';
 import { bindBrowserHistory } from './browser_history';
 import { useDirection } from './direction';
 import type { GlobalKey } from './global_key';
+
+/** A dialog's growing entrance with a slight overshoot, fading in at the same time. */
+const OvershootGrow = forwardRef(function OvershootGrow(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
+  return <Grow ref={ref} {...props} easing={{ enter: 'cubic-bezier(0.34, 1.56, 0.64, 1)', exit: 'ease-in' }} />;
+});
 
 interface RouteScope {
   navigator: NavigatorState;
@@ -44,6 +51,14 @@ function RouteView({ nav, route, visible }: { nav: NavigatorState; route: Route<
         maxWidth={route.options.maxWidth ?? 'sm'}
         fullWidth={route.options.fullWidth ?? false}
         fullScreen={route.options.fullScreen ?? false}
+        transitionDuration={route.options.transitionDuration}
+        slots={route.options.grow ? { transition: OvershootGrow } : undefined}
+        slotProps={{
+          backdrop: {
+            ...(route.options.barrierColor ? { sx: { backgroundColor: route.options.barrierColor } } : {}),
+            ...(route.options.barrierLabel ? { 'aria-label': route.options.barrierLabel } : {}),
+          },
+        }}
         data-route-kind="dialog"
       >
         {content}

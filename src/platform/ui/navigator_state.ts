@@ -13,6 +13,12 @@ export interface RouteOptions {
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
   fullWidth?: boolean;
   fullScreen?: boolean;
+  /** Dialogs: the barrier's colour (CSS), its accessible label, and the opening time in ms. */
+  barrierColor?: string;
+  barrierLabel?: string;
+  transitionDuration?: number;
+  /** Dialogs: come in growing (with a slight overshoot) instead of fading only. */
+  grow?: boolean;
 }
 
 /** One entry of the navigator's stack. `pop` on it ends it with a result. */

@@ -3,7 +3,7 @@ import { PermissionHelper } from '../../core/permission_helper';
 import { memoryPlatform } from '../../platform/memory';
 import { platform } from '../../platform';
 import { grants, signIn } from './home_test_kit';
-import { _MainScreenState, gpsRequiredForCurrentUser, mainLayoutFor, type MainScreenDeps } from './main_screen_state';
+import { _MainScreenState, defaultMainScreenDeps, mainLayoutFor, type MainScreenDeps } from './main_screen_state';
 
 afterEach(() => PermissionHelper.resetForTests());
 
@@ -140,15 +140,12 @@ describe('main screen state', () => {
 });
 
 describe('location rule of the current user', () => {
-  it.each<[string, boolean | null, boolean]>([
-    ['livreur', false, true],
-    ['vendeur', null, true],
-    ['vendeur', false, false],
-    ['commerciale', true, true],
-    ['admin', true, false],
-  ])('%s with user_gps_required %j', async (role, flag, expected) => {
-    await platform.prefs.setString('user_role', role);
-    if (flag !== null) await platform.prefs.setBool('user_gps_required', flag);
-    expect(await gpsRequiredForCurrentUser()).toBe(expected);
+  it('is the shared GPS policy: a van seller with the flag off is not asked, a driver always is', async () => {
+    const d = defaultMainScreenDeps({ confirmExit: async () => false, leaveApp: () => {}, showLogin: () => {} });
+    await platform.prefs.setString('user_role', 'vendeur');
+    await platform.prefs.setBool('user_gps_required', false);
+    expect(await d.gpsRequired()).toBe(false);
+    await platform.prefs.setString('user_role', 'livreur');
+    expect(await d.gpsRequired()).toBe(true);
   });
 });

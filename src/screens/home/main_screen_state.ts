@@ -4,6 +4,7 @@ import { PrefKeys } from '../../core/pref_keys';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { DBHelper } from '../../data/db_helper';
 import { PermissionHelper } from '../../core/permission_helper';
+import { GpsPolicy } from '../../core/gps_policy';
 import { platform } from '../../platform';
 import type { LifecycleState } from '../../platform/lifecycle/types';
 import { CloudSyncService } from '../../services/cloud_sync_service';
@@ -72,22 +73,6 @@ export interface MainScreenDeps {
   observeLifecycle(cb: (state: LifecycleState) => void): () => void;
 }
 
-/**
- * The location rule of the current user: a delivery driver always; a van seller or an order
- * taker by "user_gps_required" (absent counts as required); anyone else never. A preference
- * that cannot be read counts as not required.
- */
-export async function gpsRequiredForCurrentUser(): Promise<boolean> {
-  try {
-    const role = (platform.prefs.getString(PrefKeys.userRole) ?? '').trim().toLowerCase();
-    if (role === 'livreur') return true;
-    if (role === 'vendeur' || role === 'commercial' || role === 'commerciale') return platform.prefs.getBool(PrefKeys.userGpsRequired) ?? true;
-    return false;
-  } catch {
-    return false;
-  }
-}
-
 const quietly = (work: () => Promise<unknown>): void => {
   try {
     void work().catch((err: unknown) => console.debug('MainScreen duty error: ', err));
@@ -103,7 +88,7 @@ export function defaultMainScreenDeps(partial: Pick<MainScreenDeps, 'confirmExit
     refreshSupportUnread: () => SupportService.refreshUnread(),
     syncNow: () => CloudSyncService.instance.syncNow(),
     startTracking: () => GpsTrackingService.startTrackingIfEligible(),
-    gpsRequired: gpsRequiredForCurrentUser,
+    gpsRequired: () => GpsPolicy.isRequiredForCurrentUser(),
     ensureGpsActive: () => GpsEnforcementDialog.ensureGpsActive(null, { barrierDismissible: false }),
     setActiveCompany: (id) => DBHelper.instance.setActiveCompanyId(id),
     notifyDataChanged: () => DBHelper.instance._notifyDataChanged(),

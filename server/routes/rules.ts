@@ -1,0 +1,174 @@
+// The answers behind the selling and return screens' aids: the last price of every product
+// sold to a customer, and what a customer or supplier may still return.
+//
+// Both read within the caller's company only. A van seller or an order taker reads only the
+// customers assigned to them (or to nobody), as their customer lists do; the field roles have
+// no supplier returns. Ids must be positive integers and "kind" one of "sale" and "purchase".
+import { contract, type ApiRecord, type LastPriceEntry } from '../../src/data/contract';
+import { fixed, roundHalfAway, shortText } from '../../src/core/num';
+import { HttpError, type Caller } from '../http_kit';
+import type { ServerContext } from '../context';
+import { intOf, linesOf, numOf } from './document_effects';
+import { returnPartyId } from './returns';
+import type { RouteModule } from './index';
+
+const FIELD_SELLERS = new Set(['vendeur', 'commercial', 'commerciale']);
+const FIELD_ROLES = new Set([...FIELD_SELLERS, 'livreur']);
+
+const roleOf = (caller: Caller): string => caller.role.trim().toLowerCase();
+
+function notFound(): HttpError {
+  return new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.", {
+    message_fr: "L'élément demandé est introuvable ou a été supprimé.",
+    message_ar: 'العنصر المطلوب غير موجود أو تم حذفه.',
+  });
+}
+
+function forbidden(): HttpError {
+  return new HttpError(403, "Vous n'avez pas accès à ces informations.", {
+    message_fr: "Vous n'avez pas accès à ces informations.",
+    message_ar: 'لا تملك صلاحية الوصول إلى هذه المعلومات.',
+  });
+}
+
+function invalid(field: string, fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+/** A positive integer id written in at most 15 digits, else null. */
+function positiveId(text: string | null): number | null {
+  if (text === null || !/^\d{1,15}$/.test(text)) return null;
+  const n = Number(text);
+  return n > 0 ? n : null;
+}
+
+/** The customer, when it exists in the caller's company and the caller may read it. */
+function readableCustomer(ctx: ServerContext, caller: Caller, id: number): ApiRecord {
+  const customer = ctx.records.get(caller.companyId, 'customers', id);
+  if (!customer) throw notFound();
+  if (FIELD_SELLERS.has(roleOf(caller))) {
+    const owner = intOf(customer.user_id);
+    if (owner !== null && owner > 0 && owner !== caller.userId) throw forbidden();
+  }
+  return customer;
+}
+
+interface Candidate {
+  date: string;
+  docId: number;
+  line: number;
+  entry: LastPriceEntry;
+}
+
+const DOCUMENTS = [
+  { resource: 'sales', docType: 'bl', numberKey: 'invoice_number', dateKey: 'date', ht: false },
+  { resource: 'standalone-invoices', docType: 'facture', numberKey: 'invoice_number', dateKey: 'creation_date', ht: true },
+  { resource: 'devis', docType: 'devis', numberKey: 'devis_number', dateKey: 'creation_date', ht: true },
+] as const;
+
+function discountText(line: Record<string, unknown>): string {
+  const value = numOf(line.discount_value);
+  if (!(value > 0)) return '';
+  return line.discount_type === 'fixed' ? `${fixed(value, 2)} DH` : `${shortText(value)} %`;
+}
+
+const later = (a: Candidate, b: Candidate): boolean =>
+  a.date !== b.date ? a.date > b.date : a.docId !== b.docId ? a.docId > b.docId : a.line > b.line;
+
+/** Per product: the line of the customer's latest document (delivery note, invoice or quote), and the average unit price. */
+export function lastPricesOf(ctx: ServerContext, companyId: number, customerId: number): Record<string, LastPriceEntry> {
+  const latest = new Map<number, Candidate>();
+  const sums = new Map<number, { amount: number; quantity: number }>();
+  for (const doc of DOCUMENTS) {
+    const rows = ctx.records.list(companyId, doc.resource, { filters: { customer_id: String(customerId) } }).rows;
+    for (const record of rows) {
+      if (doc.resource === 'sales' && record.delivery_status === 'cancelled') continue;
+      const date = String(record[doc.dateKey] ?? record.created_at ?? '').slice(0, 10);
+      linesOf(record).forEach((l, index) => {
+        const productId = intOf(l.product_id);
+        const price = numOf(l.price);
+        if (productId === null || productId < 1 || l.is_free === 1 || l.is_free === true) return;
+        const cap = numOf(l.carton_capacity) > 1 ? numOf(l.carton_capacity) : 1;
+        const candidate: Candidate = {
+          date, docId: record.id, line: index,
+          entry: {
+            unit_price: price, carton_price: cap > 1 ? roundHalfAway(price * cap, 2) : null, avg_unit_price: 0, cap, date,
+            doc_type: doc.docType, doc_number: String(record[doc.numberKey] ?? ''), ht: doc.ht, discount: discountText(l),
+          },
+        };
+        const held = latest.get(productId);
+        if (!held || later(candidate, held)) latest.set(productId, candidate);
+        const quantity = numOf(l.quantity);
+        if (quantity > 0) {
+          const sum = sums.get(productId) ?? { amount: 0, quantity: 0 };
+          sum.amount += price * quantity;
+          sum.quantity += quantity;
+          sums.set(productId, sum);
+        }
+      });
+    }
+  }
+  const prices: Record<string, LastPriceEntry> = {};
+  for (const [productId, c] of latest) {
+    const sum = sums.get(productId);
+    prices[String(productId)] = { ...c.entry, avg_unit_price: sum && sum.quantity > 0 ? roundHalfAway(sum.amount / sum.quantity, 4) : c.entry.unit_price ?? 0 };
+  }
+  return prices;
+}
+
+const RETURN_KINDS = {
+  sale: { docs: 'sales', returns: 'sale-returns', partyKey: 'customer_id' },
+  purchase: { docs: 'purchases', returns: 'purchase-returns', partyKey: 'supplier_id' },
+} as const;
+
+/** Per product: what the party (or, without one, anyone) got on its documents, less what came back. */
+export function returnLimitsOf(ctx: ServerContext, caller: Caller, kind: 'sale' | 'purchase', partyId: number | null): Record<string, number> {
+  const spec = RETURN_KINDS[kind];
+  const left = new Map<number, number>();
+  const filters = partyId === null ? {} : { [spec.partyKey]: String(partyId) };
+  for (const doc of ctx.records.list(caller.companyId, spec.docs, { filters }).rows) {
+    if (kind === 'sale' && doc.delivery_status === 'cancelled') continue;
+    for (const l of linesOf(doc)) {
+      const p = intOf(l.product_id);
+      if (p !== null && p > 0) left.set(p, (left.get(p) ?? 0) + numOf(l.quantity));
+    }
+  }
+  for (const ret of ctx.records.list(caller.companyId, spec.returns).rows) {
+    if (partyId !== null && returnPartyId(ctx, caller, spec.returns, ret) !== partyId) continue;
+    for (const l of linesOf(ret)) {
+      const p = intOf(l.product_id);
+      if (p !== null && left.has(p)) left.set(p, left.get(p)! - numOf(l.quantity));
+    }
+  }
+  const limits: Record<string, number> = {};
+  for (const [p, q] of left) limits[String(p)] = Math.max(0, roundHalfAway(q, 3));
+  return limits;
+}
+
+export const rulesRoutes: RouteModule = (router, ctx) => {
+  router.on(contract.rules.lastPrices, ({ params, caller }) => {
+    const id = positiveId(params.id);
+    if (id === null) throw notFound();
+    readableCustomer(ctx, caller, id);
+    return { prices: lastPricesOf(ctx, caller.companyId, id) };
+  });
+
+  router.on(contract.rules.returnLimits, ({ query, caller }) => {
+    const kind = query.get('kind');
+    if (kind !== 'sale' && kind !== 'purchase') {
+      throw invalid('kind', 'Le type de retour doit être « sale » ou « purchase ».', 'نوع المرتجع يجب أن يكون «sale» أو «purchase».');
+    }
+    const rawParty = query.get('party_id');
+    const partyId = rawParty === null || rawParty === '' ? null : positiveId(rawParty);
+    if (rawParty !== null && rawParty !== '' && partyId === null) {
+      throw invalid('party_id', 'Identifiant de tiers invalide.', 'معرف الطرف غير صالح.');
+    }
+    if (kind === 'purchase') {
+      if (FIELD_ROLES.has(roleOf(caller))) throw forbidden();
+      if (partyId !== null && !ctx.records.get(caller.companyId, 'suppliers', partyId)) throw notFound();
+    } else if (partyId !== null) {
+      readableCustomer(ctx, caller, partyId);
+    }
+    return { limits: returnLimitsOf(ctx, caller, kind, partyId) };
+  });
+};
