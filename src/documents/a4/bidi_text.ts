@@ -54,7 +54,11 @@ export function breakLines(text: string, style: TextStyle, isArabic: boolean, wi
  */
 export function bidiText(text: string, style: TextStyle, isArabic: boolean, opts: { textAlign?: Align; width?: number | null } = {}): PdfNode {
   const alignment = opts.textAlign ?? (isArabic ? 'right' : 'left');
-  if (!hasArabicBlock(text)) return { text, ...styleOf(style), alignment };
+  if (!hasArabicBlock(text)) {
+    // A text that fits on one line needs no line breaking from the writer (most table cells).
+    const fits = typeof opts.width === 'number' && !text.includes('\n') && textWidth(text, style.size, style.bold) <= opts.width;
+    return { text, ...styleOf(style), alignment, ...(fits ? { noWrap: true } : {}) };
+  }
   const lines = breakLines(text, style, isArabic, opts.width ?? null);
   return {
     stack: lines.map((line) => ({ text: ArabicHelper.reshape(line, { rtl: isArabic }) || ' ', noWrap: true, ...styleOf(style), alignment })),

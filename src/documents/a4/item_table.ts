@@ -49,17 +49,19 @@ const cellText = (v: CellValue): string => (typeof v === 'number' ? shortText(v)
 export function itemsTable(columns: ItemColumns, rows: readonly (readonly CellValue[])[], ar: Shaper, isArabic: boolean, width: number): PdfNode {
   const p = palette();
   const shares = columnShares(columns, width);
-  const contentWidths = shares.map((s) => Math.max(1, s - 6));
+  const contentWidths = shares.map((s) => Math.max(1, s - 7));
   const bold = designationIndex(columns.headers.length, isArabic);
-  const header = columns.headers.map((h) => ({ text: ar(h), bold: true, fontSize: 8.25, color: p.thFg, alignment: 'center', fillColor: p.thBg }));
+  // Data cells have 3.5 points of inner margin all round, header cells 3 left and right: the
+  // layout gives every cell 3.5 and the header cells take half a point back on each side.
+  const header = columns.headers.map((h) => ({ text: ar(h), bold: true, fontSize: 8.25, color: p.thFg, alignment: 'center', fillColor: p.thBg, margin: [-0.5, 0, -0.5, 0] }));
   const body = rows.map((row) =>
     columns.headers.map((_, i) => {
       const align = columns.aligns?.[i] ?? 'center';
       const cell = bidiText(cellText(row[i] ?? ''), { bold: i === bold, size: 8.25, color: FIXED.textDark }, isArabic, {
         textAlign: align,
-        width: contentWidths[i]! - 1,
+        width: contentWidths[i]!,
       });
-      return { ...cell, margin: [0.5, 0, 0.5, 0] };
+      return cell;
     }),
   );
   return {
@@ -68,8 +70,8 @@ export function itemsTable(columns: ItemColumns, rows: readonly (readonly CellVa
       hLineWidth: (i: number) => (i === 1 ? 0.75 : 0),
       vLineWidth: () => 0,
       hLineColor: () => p.line,
-      paddingLeft: () => 3,
-      paddingRight: () => 3,
+      paddingLeft: () => 3.5,
+      paddingRight: () => 3.5,
       paddingTop: (i: number) => (i === 0 ? 4 : 3.5),
       paddingBottom: (i: number) => (i === 0 ? 4 : 3.5),
     },
