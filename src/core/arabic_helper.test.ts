@@ -22,7 +22,7 @@ describe('letter forms and ligatures (one word)', () => {
     ['lone hamza keeps its code point', [HAMZA], [HAMZA]],
     ['lone beh keeps its code point', [BEH], [BEH]],
     ['seen lam alef meem: meem after alef is isolated', [SEEN, LAM, ALEF, MEEM], [MEEM, 0xfefc, 0xfeb3]],
-    ['a mark between lam and alef blocks the ligature', [LAM, FATHA, ALEF], [0xfe8e, FATHA, 0xfedf]],
+    ['a mark between lam and alef blocks the ligature; the lam keeps its mark after it', [LAM, FATHA, ALEF], [0xfe8e, 0xfedf, FATHA]],
     ['beh beh beh: initial, medial, final', [BEH, BEH, BEH], [0xfe90, 0xfe92, 0xfe91]],
     ['alef with madda after lam', [LAM, 0x0622], [0xfef5]],
     ['peh (Forms-A) isolated slot is its presentation form', [0x067e], [0xfb56]],
@@ -30,7 +30,7 @@ describe('letter forms and ligatures (one word)', () => {
     ['noon ghunna never takes an initial form', [0x06ba, BEH], [BEH, 0xfb9e]],
     ['keheh (not in the table) is kept and nothing joins to it', [0x06a9, BEH], [BEH, 0x06a9]],
     ['Arabic-Indic digits are reversed, not reshaped', [0x0661, 0x0662, 0x0663], [0x0663, 0x0662, 0x0661]],
-    ['beh fatha beh: the letters join across the mark', [BEH, FATHA, BEH], [0xfe90, FATHA, 0xfe91]],
+    ['beh fatha beh: the letters join across the mark, the mark staying with its letter', [BEH, FATHA, BEH], [0xfe90, 0xfe91, FATHA]],
   ])('%s', (_name, input, expected) => {
     expect(cps(ArabicHelper.reshape(s(...input)))).toEqual(cps(s(...expected)));
   });
@@ -77,5 +77,27 @@ describe('line order', () => {
   it('lines are shaped one by one; a carriage return is an ordinary character', () => {
     expect(ArabicHelper.reshape(`${w1}\n${w2}`)).toBe(`${shaped1}\n${shaped2}`);
     expect(ArabicHelper.reshape(`${w1}\r`).length).toBe(3);
+  });
+});
+
+describe('reversed runs keep user-perceived characters whole', () => {
+  const w1 = s(BEH, BEH);
+  const shaped1 = s(0xfe90, 0xfe91);
+  const w2 = s(LAM, ALEF);
+  const shaped2 = s(0xfefb);
+  it.each([
+    // The two regional indicators of 🇲🇦 read as 🇦🇲 (another flag) when swapped.
+    ['a flag between Arabic words', `${w1} 🇲🇦 ${w2}`, `${shaped2} 🇲🇦 ${shaped1}`],
+    ['a flag glued to an Arabic word', `${w1}🇲🇦`, `🇲🇦${shaped1}`],
+    ['an emoji joined sequence', `${w1} 👨‍👩‍👧 ${w2}`, `${shaped2} 👨‍👩‍👧 ${shaped1}`],
+    ['a letter keeps its mark after it', s(BEH, FATHA, BEH), s(0xfe90, 0xfe91, FATHA)],
+    ['« » are mirrored like brackets', `«${w1}»`, `«${shaped1}»`],
+    ['‹ › are mirrored like brackets', `‹${w1}›`, `‹${shaped1}›`],
+  ])('%s', (_name, input, expected) => {
+    expect(cps(ArabicHelper.reshape(input))).toEqual(cps(expected));
+  });
+
+  it('guillemets outside a right-to-left run stay as typed', () => {
+    expect(ArabicHelper.reshape(`Client «${w1}»`, { rtl: false })).toBe(`Client «${shaped1}»`);
   });
 });

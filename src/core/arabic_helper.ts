@@ -47,7 +47,19 @@ const LAM_MEDIAL = 0xfee0;
 
 const MIRROR = new Map<number, number>([
   [0x28, 0x29], [0x29, 0x28], [0x5b, 0x5d], [0x5d, 0x5b], [0x7b, 0x7d], [0x7d, 0x7b], [0x3c, 0x3e], [0x3e, 0x3c],
+  // Guillemets: « » and ‹ ›.
+  [0xab, 0xbb], [0xbb, 0xab], [0x2039, 0x203a], [0x203a, 0x2039],
 ]);
+
+/** User-perceived characters (a letter with its marks, a flag, an emoji sequence), in order. */
+const graphemes: (text: string) => string[] = (() => {
+  const Segmenter = (Intl as { Segmenter?: new (l?: string, o?: { granularity: 'grapheme' }) => { segment(t: string): Iterable<{ segment: string }> } }).Segmenter;
+  if (Segmenter) {
+    const seg = new Segmenter(undefined, { granularity: 'grapheme' });
+    return (text) => Array.from(seg.segment(text), (s) => s.segment);
+  }
+  return (text) => [...text];
+})();
 
 export function isArabicCodePoint(c: number): boolean {
   return (c >= 0x0600 && c <= 0x06ff) || (c >= 0x0750 && c <= 0x077f) || (c >= 0x08a0 && c <= 0x08ff);
@@ -116,7 +128,10 @@ export class ArabicHelper {
     return out;
   }
 
-  /** Shapes one word and returns it reversed. */
+  /**
+   * Shapes one word and returns it reversed. The reversal moves whole grapheme clusters, so a
+   * letter keeps its marks after it and a flag or an emoji sequence stays as it is.
+   */
   static _shapeWord(word: string): string {
     const c = [...word].map((ch) => ch.codePointAt(0)!);
     const out: number[] = [];
@@ -124,7 +139,7 @@ export class ArabicHelper {
     for (let i = 0; i < c.length; i++) {
       let x = c[i];
       if (isTransparent(x)) {
-        out.unshift(x);
+        out.push(x);
         continue;
       }
       let next = 0;
@@ -143,22 +158,23 @@ export class ArabicHelper {
         x = MIRROR.get(x) ?? x;
         prev = 0;
       }
-      out.unshift(x);
+      out.push(x);
     }
-    return String.fromCodePoint(...ArabicHelper._resolveLigatures(out));
+    const shaped = String.fromCodePoint(...ArabicHelper._resolveLigatures(out));
+    return graphemes(shaped).reverse().join('');
   }
 
-  /** Forms lam-alef ligatures in a reversed word (the alef stands before its lam). */
+  /** Forms lam-alef ligatures in a shaped word in reading order (a lam directly before its alef). */
   static _resolveLigatures(codes: readonly number[]): number[] {
     const out: number[] = [];
     for (let i = 0; i < codes.length; i++) {
-      const lig = LAM_ALEF.get(codes[i]);
-      const lam = codes[i + 1];
+      const lam = codes[i];
+      const lig = LAM_ALEF.get(codes[i + 1]!);
       if (lig && (lam === LAM_INITIAL || lam === LAM_MEDIAL)) {
         out.push(lam === LAM_INITIAL ? lig[0] : lig[1]);
         i++;
       } else {
-        out.push(codes[i]);
+        out.push(codes[i]!);
       }
     }
     return out;

@@ -1,0 +1,147 @@
+// Small texts the document builders share: the HT summary rows of invoices and quotes, the
+// "Remise" cell of a line, the wording of a payment mode and the fixed phrases of notes.
+import { fixed, tryParseDouble } from '../../core/num';
+import { DocDiscount, type DiscLine } from '../../rules/doc_discount';
+import { pick, type TextPair } from './pdf_types';
+import type { TotalsRow } from './totals_footer';
+
+type Obj = Record<string, unknown> | object;
+
+/** A map's value under `key`, else the record's field through `read`; nothing on any failure. */
+export function fld<T extends object>(obj: T | Record<string, unknown>, key: string, read: (r: T) => unknown): unknown {
+  try {
+    if (obj instanceof Map) return obj.get(key);
+    if (isPlainMap(obj)) return (obj as Record<string, unknown>)[key];
+    return read(obj as T);
+  } catch {
+    return undefined;
+  }
+}
+
+const isPlainMap = (o: unknown): boolean => typeof o === 'object' && o !== null && Object.getPrototypeOf(o) === Object.prototype;
+
+/** A number used as is; a text read as a decimal number (a point only); anything else 0. */
+export function coerceNum(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  if (typeof v === 'string') return tryParseDouble(v.trim()) ?? 0;
+  return 0;
+}
+
+/** "percent" and "percentage" are percentages; everything else, nothing included, a fixed amount. */
+export function discType(v: unknown): 'percent' | 'fixed' {
+  return v === 'percent' || v === 'percentage' ? 'percent' : 'fixed';
+}
+
+interface DocLike {
+  tvaRate?: unknown;
+  discountType?: unknown;
+  discountValue?: unknown;
+  shippingCost?: unknown;
+}
+interface LineLike {
+  quantity?: unknown;
+  price?: unknown;
+  tvaRate?: unknown;
+  discountType?: unknown;
+  discountValue?: unknown;
+}
+
+const S = {
+  grossHt: { fr: 'Total brut HT :', ar: 'المجموع الخام HT :' },
+  lines: { fr: 'Remise lignes :', ar: 'تخفيض المنتجات :' },
+  global: { fr: 'Remise globale', ar: 'تخفيض إجمالي' },
+  ht: { fr: 'Total HT :', ar: 'المجموع دون ضريبة (Total HT) :' },
+  tva: { fr: 'TVA :', ar: 'الضريبة (TVA) :' },
+  shipping: { fr: 'Frais de livraison :', ar: 'مصاريف التوصيل :' },
+} satisfies Record<string, TextPair>;
+
+/** The HT rows of an invoice (per-line TVA) or a quote, recomputed from the lines. */
+export function docSummaryRows(doc: Obj, lines: readonly Obj[], isArabic: boolean, currency: string, opts: { perLineTva?: boolean } = {}): TotalsRow[] {
+  const perLine = opts.perLineTva === true;
+  const d = doc as DocLike;
+  const t = coerceNum(fld(d, 'tva_rate', (r) => r.tvaRate));
+  const calcLines: DiscLine[] = lines.map((raw) => {
+    const l = raw as LineLike;
+    const line: DiscLine = {
+      gross: DocDiscount.r2(coerceNum(fld(l, 'quantity', (r) => r.quantity)) * coerceNum(fld(l, 'price', (r) => r.price))),
+      discountType: discType(fld(l, 'discount_type', (r) => r.discountType)),
+      discountValue: coerceNum(fld(l, 'discount_value', (r) => r.discountValue)),
+    };
+    if (perLine) line.tvaRate = coerceNum(fld(l, 'tva_rate', (r) => r.tvaRate));
+    return line;
+  });
+  const docType = discType(fld(d, 'discount_type', (r) => r.discountType));
+  const docValue = coerceNum(fld(d, 'discount_value', (r) => r.discountValue));
+  const calc = DocDiscount.compute(calcLines, docType, docValue, { docTva: t, shipping: coerceNum(fld(d, 'shipping_cost', (r) => r.shippingCost)) });
+  const amount = (x: number): string => `${fixed(x, 2)} ${currency}`;
+  const rows: TotalsRow[] = [];
+  if (calc.lineDiscounts > 0 || calc.docDiscount > 0) rows.push({ label: pick(isArabic, S.grossHt), value: amount(calc.grossTotal) });
+  if (calc.lineDiscounts > 0) rows.push({ label: pick(isArabic, S.lines), value: `-${amount(calc.lineDiscounts)}` });
+  if (calc.docDiscount > 0) {
+    const pct = docType === 'percent' ? ` (${DocDiscount.label('percent', docValue)})` : '';
+    rows.push({ label: `${pick(isArabic, S.global)}${pct} :`, value: `-${amount(calc.docDiscount)}` });
+  }
+  rows.push({ label: pick(isArabic, S.ht), value: amount(calc.netHt) });
+  if (calc.tva > 0) {
+    const label = perLine ? pick(isArabic, S.tva) : isArabic ? `الضريبة TVA (${fixed(t, 0)}%) :` : `TVA (${fixed(t, 0)}%) :`;
+    rows.push({ label, value: amount(calc.tva) });
+  }
+  if (calc.shipping > 0) rows.push({ label: pick(isArabic, S.shipping), value: `+${amount(calc.shipping)}` });
+  return rows;
+}
+
+/** The "Remise" cell: empty for a free line; the promotion part and the line-discount part. */
+export function remisePdfText(isFree: boolean, promoLabel: string | null | undefined, lineDiscountType: unknown, promoDiscount: number, lineDiscount: number, lineDiscountValue: number): string {
+  if (isFree) return '';
+  const parts: string[] = [];
+  if (promoDiscount > 0) parts.push(promoLabel && promoLabel !== '' ? promoLabel : `-${fixed(promoDiscount, 2)}`);
+  if (lineDiscount > 0) {
+    parts.push(DocDiscount.type(lineDiscountType) === 'percent' && lineDiscountValue > 0 ? DocDiscount.label('percent', lineDiscountValue) : `-${fixed(lineDiscount, 2)}`);
+  }
+  return parts.join(' ');
+}
+
+const PAYMENT: ReadonlyArray<{ words: readonly string[]; pair: TextPair }> = [
+  { words: ['credit', 'crédit', 'آجل', 'دين'], pair: { fr: 'Crédit', ar: 'دين / آجل (Crédit)' } },
+  // "espèce" (accented, singular) is how the invoice screen writes cash.
+  { words: ['cash', 'espece', 'espèce', 'نقدا', 'نقد'], pair: { fr: 'Espèces', ar: 'نقداً (Espèces)' } },
+  { words: ['cheque', 'chèque', 'شيك'], pair: { fr: 'Chèque', ar: 'شيك بنكي (Chèque)' } },
+  { words: ['effet', 'lcn', 'كمبيالة'], pair: { fr: 'Effet (LCN)', ar: 'كمبيالة (Effet / LCN)' } },
+  { words: ['virement', 'تحويل'], pair: { fr: 'Virement', ar: 'تحويل بنكي (Virement)' } },
+];
+
+/** The payment mode as printed; blank prints as cash; an unknown wording as stored. */
+export function formatPaymentMethod(method: string | null | undefined, isArabic: boolean): string {
+  const t = (method ?? '').trim().toLowerCase();
+  if (t === '') return pick(isArabic, PAYMENT[1]!.pair);
+  for (const group of PAYMENT) if (group.words.some((w) => t.includes(w))) return pick(isArabic, group.pair);
+  return method!;
+}
+
+const TO_AR: ReadonlyArray<[string, string]> = [
+  ['Lié à la facture', 'مرتبطة بالفاتورة'],
+  ['Lie a la facture', 'مرتبطة بالفاتورة'],
+  ['Converti du devis', 'محولة من عرض السعر'],
+  ['Lié au bon de livraison', 'مرتبطة بوصل التسليم'],
+  ['Lie au bon de livraison', 'مرتبطة بوصل التسليم'],
+  ['Commande préalable', 'طلب مسبق'],
+];
+const TO_FR: ReadonlyArray<[string, string]> = [
+  ['مرتبطة بالفاتورة', 'Lié à la facture'],
+  ['مرتبط بالفاتورة', 'Lié à la facture'],
+  ['محولة من عرض السعر', 'Converti du devis'],
+  ['محول من عرض السعر', 'Converti du devis'],
+  ['مرتبطة بوصل التسليم', 'Lié au bon de livraison'],
+  ['مرتبط بوصل التسليم', 'Lié au bon de livraison'],
+  ['طلب مسبقة', 'Commande préalable'],
+  ['طلب مسبق', 'Commande préalable'],
+];
+
+/** A document note with the app's fixed phrases in the document's language. */
+export function formatDocNote(note: string | null | undefined, isArabic: boolean): string {
+  const t = (note ?? '').trim();
+  if (t === '') return '';
+  let out = t;
+  for (const [from, to] of isArabic ? TO_AR : TO_FR) out = out.split(from).join(to);
+  return out;
+}

@@ -1,0 +1,113 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { fixtureBusiness, fixtureLines, buildFixtureDocument } from './frame_fixture';
+import { pdfPages, useAssetFonts, type PageText } from './pdf_test_kit';
+import { BODY_HEIGHT, pageTotals, tableHeight } from './doc_frame';
+import { PLACEHOLDER_VALUE } from './totals_footer';
+import { makeShaper } from './bidi_text';
+
+// PDF.js gives right-to-left runs back in reading order; NFKC turns presentation forms back into letters.
+const plain = (p: PageText): string => p.text.normalize('NFKC');
+const refsOn = (p: PageText): number => (p.text.match(/\bP1\d{3}\b/g) ?? []).length;
+
+beforeAll(() => useAssetFonts());
+
+describe('a French delivery note of 30 lines', () => {
+  let pages: PageText[];
+  let bytes: Uint8Array;
+  beforeAll(async () => {
+    const pdf = await buildFixtureDocument({ isArabic: false, lines: fixtureLines(30), stamp: null });
+    bytes = pdf.bytes;
+    pages = await pdfPages(pdf.bytes);
+    expect(pdf.pageCount).toBe(2);
+  });
+
+  it('prints 25 rows on the first page and 5 on the last', () => {
+    expect(pages.map(refsOn)).toEqual([25, 5]);
+  });
+
+  it('repeats the header and party box on every page, with the balance labelled by its date', () => {
+    for (const p of pages) {
+      expect(p.text).toContain('BON DE LIVRAISON');
+      expect(p.text).toContain('Client : Épicerie Al Amal');
+      expect(p.text).toContain('Solde au 15/01/2026 : 1250.00 DH');
+      expect(p.text).not.toContain('Solde précédent');
+      expect(p.text).toContain('Paiement : Espèces');
+    }
+  });
+
+  it('keeps the real totals and the amount in words for the last page', () => {
+    const [first, last] = pages;
+    expect(first!.text).toContain('(Suite page suivante...)');
+    expect(first!.text).toContain(`Total : ${PLACEHOLDER_VALUE}`);
+    expect(first!.text).not.toContain('Total brut');
+    expect(first!.text).not.toContain('Mille deux cent');
+    expect(last!.text).toContain('Mille deux cent cinquante Dirhams');
+    expect(last!.text).toMatch(/Total brut : \d+\.\d\d DH/);
+    expect(last!.text).not.toContain('Suite page suivante');
+  });
+
+  it('ends every page with the legal footer and its page number', () => {
+    expect(pages[0]!.text).toContain("Nom de l'entreprise : Distribution Atlas");
+    expect(pages[0]!.text).toContain('Capital social : 100000 DH');
+    expect(pages.map((p) => /Page (\d) \/ (\d)/.exec(p.text)?.slice(1))).toEqual([['1', '2'], ['2', '2']]);
+  });
+
+  it('draws the footer at the same height on every page, at the bottom of the body', () => {
+    const ys = pages.map((p) => p.items.find((it) => it.str.startsWith('Page '))!.y);
+    expect(ys[0]).toBeCloseTo(ys[1]!, 3);
+    expect(ys[0]).toBeLessThan(40);
+  });
+
+  it('embeds the document fonts as subsets', () => {
+    const raw = new TextDecoder('latin1').decode(bytes);
+    expect(raw).toMatch(/\/BaseFont \/[A-Z]{6}\+IBMPlexSansArabic/);
+  });
+});
+
+describe('an Arabic delivery note', () => {
+  let pages: PageText[];
+  beforeAll(async () => {
+    const stamp = { dataUrl: `data:image/png;base64,${TINY_PNG}`, width: 1, height: 1 };
+    const pdf = await buildFixtureDocument({ isArabic: true, lines: fixtureLines(3), stamp });
+    pages = await pdfPages(pdf.bytes);
+    (globalThis as { lastArabicPdf?: Uint8Array }).lastArabicPdf = pdf.bytes;
+  });
+
+  it('prints shaped Arabic labels that read back as the words', () => {
+    const t = plain(pages[0]!);
+    expect(pages[0]!.text).not.toContain('الزبون'); // shaped: no bare letters reach the page
+    for (const word of ['وصل التسليم', 'الزبون :', 'محمد العلوي', 'طريقة الأداء', 'اسم الشركة :', 'صفحة']) expect(t).toContain(word);
+  });
+
+  it('prints the cash wording of the invoice screen in Arabic', () => {
+    const t = plain(pages[0]!);
+    expect(t).toContain('(Espèces)');
+    expect(t).toContain('نقد');
+  });
+
+  it('paints the stamp multiplied onto the page', () => {
+    const raw = new TextDecoder('latin1').decode((globalThis as { lastArabicPdf?: Uint8Array }).lastArabicPdf!);
+    expect(raw).toContain('/BM /Multiply');
+  });
+});
+
+describe('page arithmetic', () => {
+  it('gives the item table what the header, gaps, totals and footer leave', () => {
+    expect(tableHeight(150, 80, 40) + 150 + 6 + 80 + 40).toBeCloseTo(BODY_HEIGHT, 1);
+    expect(tableHeight(900, 0, 0)).toBe(0);
+  });
+
+  it('shows placeholders and the continuation text before the last page, without the extra rows', () => {
+    const doc = {
+      business: fixtureBusiness(), isArabic: false, ar: makeShaper(false), logo: null, stamp: null, header: () => ({}),
+      columns: { headers: [], widths: {} }, rows: [], ratio: 0.5, closing: 'Arrêté', words: 'Cent Dirhams',
+      totals: [{ label: 'Total :', value: '100.00 DH', isGrandTotal: true }], extraRows: [{ label: 'Total brut :', value: '110.00 DH' }],
+    };
+    expect(pageTotals(doc, false).rows).toEqual([{ label: 'Total :', value: PLACEHOLDER_VALUE, isGrandTotal: true }]);
+    expect(pageTotals(doc, false).words).toBe('(Suite page suivante...)');
+    expect(pageTotals({ ...doc, isArabic: true }, false).words).toBe('(يتبع في الصفحة الموالية...)');
+    expect(pageTotals(doc, true).rows.map((r) => r.label)).toEqual(['Total brut :', 'Total :']);
+  });
+});
+
+const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';

@@ -1,0 +1,186 @@
+// The PDF writer (pdfmake, over pdfkit) as the frame uses it: the document fonts registered
+// once, heights of blocks measured by the writer's own layout, and drawing that pdfmake does
+// not offer (a rotated image painted with the multiply blend mode) done on the finished pages.
+import pdfmake from 'pdfmake';
+import { FONT_FAMILY, pdfFontBold, pdfFontRegular } from './doc_fonts';
+import { A4, MARGINS, FIXED } from './doc_theme';
+import type { PdfNode } from './pdf_types';
+
+interface PdfKitDoc {
+  switchToPage(i: number): void;
+  save(): PdfKitDoc;
+  restore(): PdfKitDoc;
+  rotate(deg: number, opts: { origin: [number, number] }): PdfKitDoc;
+  image(src: string, x: number, y: number, opts: { width: number; height: number }): PdfKitDoc;
+  ref(data: Record<string, unknown>): { end(): void };
+  addContent(op: string): PdfKitDoc;
+  page: { ext_gstates: Record<string, unknown> };
+}
+
+interface OutputDoc {
+  pdfDocumentPromise: Promise<PdfKitDoc>;
+  getBuffer(): Promise<Uint8Array>;
+}
+
+interface PdfMakeLike {
+  sharedVirtualfs: { writeFileSync(name: string, content: string, encoding: string): void };
+  setFonts(fonts: Record<string, Record<string, string>>): void;
+  setUrlAccessPolicy(cb: (url: string) => boolean): void;
+  setLocalAccessPolicy?: (cb: (path: string) => boolean) => void;
+  createPdf(def: PdfNode, options?: Record<string, unknown>): OutputDoc;
+}
+
+const writer = pdfmake as unknown as PdfMakeLike;
+
+function base64(bytes: Uint8Array): string {
+  let bin = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(bin);
+}
+
+let fontsReady: Promise<void> | null = null;
+
+/** Loads the two fonts (once) and hands them to the writer; no file or web access is allowed to it. */
+export function ensureWriter(): Promise<void> {
+  fontsReady ??= (async () => {
+    const [regular, bold] = await Promise.all([pdfFontRegular(), pdfFontBold()]);
+    writer.sharedVirtualfs.writeFileSync(regular.file, base64(regular.bytes), 'base64');
+    writer.sharedVirtualfs.writeFileSync(bold.file, base64(bold.bytes), 'base64');
+    // The italic faces are the upright ones: the amount in words and the footer values stay upright.
+    writer.setFonts({ [FONT_FAMILY]: { normal: regular.file, bold: bold.file, italics: regular.file, bolditalics: bold.file } });
+    writer.setUrlAccessPolicy(() => false);
+    writer.setLocalAccessPolicy?.(() => false);
+    await installPlainLayout();
+  })();
+  fontsReady.catch(() => {
+    fontsReady = null;
+  });
+  return fontsReady;
+}
+
+export const DEFAULT_STYLE = { font: FONT_FAMILY, fontSize: 8.25, color: FIXED.textDark, lineHeight: 1 } as const;
+
+interface Glyph {
+  id: number;
+  advanceWidth: number;
+  codePoints: number[];
+}
+interface FontEngineFont {
+  glyphsForString(text: string): Glyph[];
+  layout(text: string, ...rest: unknown[]): unknown;
+}
+
+/**
+ * Texts reach the writer already shaped (presentation forms, lam-alef ligatures) and in visual
+ * order. The font engine's own layout would reverse every Arabic word a second time and runs
+ * the full OpenType machinery on each text (most of a document's build time). The fonts' layout
+ * is therefore replaced by the plain one the frame measures with: one glyph per code point from
+ * the character map, each advancing by its own width, left to right. The engine's font class is
+ * reached through a font the writer opened, which works whether the writer is bundled or not.
+ */
+async function installPlainLayout(): Promise<void> {
+  const probe = writer.createPdf({ content: [{ text: 'a' }], defaultStyle: { font: FONT_FAMILY } });
+  const kit = (await probe.pdfDocumentPromise) as unknown as { _fontFamilies?: Record<string, { font?: FontEngineFont }> };
+  for (const embedded of Object.values(kit._fontFamilies ?? {})) {
+    const font = embedded.font;
+    if (!font) continue;
+    const proto = Object.getPrototypeOf(font) as { layout: FontEngineFont['layout']; __plainLayout?: boolean };
+    // The method is defined on a base class; the font's own class inherits it.
+    let owner: object | null = proto;
+    while (owner && !Object.prototype.hasOwnProperty.call(owner, 'layout')) owner = Object.getPrototypeOf(owner);
+    const target = (owner ?? proto) as typeof proto;
+    if (target.__plainLayout) continue;
+    target.layout = function plainLayout(this: FontEngineFont, text: string) {
+      const glyphs = this.glyphsForString(text);
+      const positions = glyphs.map((g) => ({ xAdvance: g.advanceWidth, yAdvance: 0, xOffset: 0, yOffset: 0 }));
+      let advanceWidth = 0;
+      for (const g of glyphs) advanceWidth += g.advanceWidth;
+      return { glyphs, positions, advanceWidth };
+    };
+    target.__plainLayout = true;
+  }
+}
+
+/** A rotated image painted multiplied onto a finished page (the stamp). */
+export interface Overlay {
+  page: number;
+  dataUrl: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Radians, anticlockwise. */
+  rotation: number;
+  multiply: boolean;
+  opacity: number;
+}
+
+export interface RenderInput {
+  content: PdfNode[];
+  background: PdfNode | null;
+  overlays?: readonly Overlay[];
+  title?: string;
+}
+
+export async function renderPdf(input: RenderInput): Promise<Uint8Array> {
+  await ensureWriter();
+  const background = input.background;
+  const def: PdfNode = {
+    pageSize: { width: A4.width, height: A4.height },
+    pageMargins: [MARGINS.left, MARGINS.top, MARGINS.right, MARGINS.bottom],
+    defaultStyle: DEFAULT_STYLE,
+    content: input.content,
+    info: { title: input.title ?? '', creator: 'Quarvel', producer: 'Quarvel' },
+    ...(background ? { background: () => background } : {}),
+  };
+  const out = writer.createPdf(def, { bufferPages: true });
+  const overlays = input.overlays ?? [];
+  if (overlays.length > 0) {
+    const kit = await out.pdfDocumentPromise;
+    overlays.forEach((o, i) => drawOverlay(kit, o, i));
+  }
+  const buffer = await out.getBuffer();
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
+
+function drawOverlay(kit: PdfKitDoc, o: Overlay, index: number): void {
+  kit.switchToPage(o.page);
+  kit.save();
+  const gs = kit.ref({ Type: 'ExtGState', BM: o.multiply ? 'Multiply' : 'Normal', ca: o.opacity, CA: o.opacity });
+  gs.end();
+  const name = `GsQv${index}`;
+  kit.page.ext_gstates[name] = gs;
+  kit.addContent(`/${name} gs`);
+  const cx = o.x + o.width / 2;
+  const cy = o.y + o.height / 2;
+  // The page's y axis points down, so an anticlockwise turn is a negative angle.
+  if (o.rotation !== 0) kit.rotate((-o.rotation * 180) / Math.PI, { origin: [cx, cy] });
+  kit.image(o.dataUrl, o.x, o.y, { width: o.width, height: o.height });
+  kit.restore();
+}
+
+/**
+ * The heights of blocks laid out one under the other at the content width, as the writer lays
+ * them out: each block sits between two markers whose positions the writer reports.
+ */
+export async function measureHeights(blocks: readonly PdfNode[]): Promise<number[]> {
+  await ensureWriter();
+  const tops: number[] = [];
+  const marker = (i: number): PdfNode => ({ text: '.', fontSize: 1, id: `qv-marker-${i}` });
+  const content: PdfNode[] = [marker(-1), marker(0)];
+  blocks.forEach((b, i) => content.push(b, marker(i + 1)));
+  const def: PdfNode = {
+    pageSize: { width: A4.width, height: 14400 },
+    pageMargins: [MARGINS.left, MARGINS.top, MARGINS.right, MARGINS.bottom],
+    defaultStyle: DEFAULT_STYLE,
+    content,
+    pageBreakBefore: (node: { id?: string; startPosition?: { top: number } }) => {
+      if (typeof node.id === 'string' && node.id.startsWith('qv-marker-') && node.startPosition) tops.push(node.startPosition.top);
+      return false;
+    },
+  };
+  await writer.createPdf(def).pdfDocumentPromise;
+  if (tops.length !== blocks.length + 2) throw new Error('measuring the page blocks failed');
+  const markerHeight = tops[1]! - tops[0]!;
+  return blocks.map((_, i) => tops[i + 2]! - tops[i + 1]! - markerHeight);
+}

@@ -1,0 +1,200 @@
+// Below the item table: the words box with the amount in words (and the stamp on the last
+// page), the ruled totals table, the promotion and discount rows; at the bottom of every page
+// the legal footer with the company's identifiers and the page number.
+import { fixed } from '../../core/num';
+import type { Business } from '../../models/business';
+import { DocDiscount } from '../../rules/doc_discount';
+import { bidiText } from './bidi_text';
+import { textWidth } from './doc_fonts';
+import { ratioParts, CONTENT_WIDTH, currencyOf } from './doc_header';
+import { FIXED, palette } from './doc_theme';
+import { pick, type PdfNode, type Shaper, type TextPair } from './pdf_types';
+
+export interface TotalsRow {
+  label: string;
+  value: string;
+  isGrandTotal?: boolean;
+}
+
+export const CONTINUED: TextPair = { fr: '(Suite page suivante...)', ar: '(يتبع في الصفحة الموالية...)' };
+export const PLACEHOLDER_VALUE = '...................';
+
+export interface TotalsArgs {
+  ar: Shaper;
+  isArabic: boolean;
+  /** The amount in words, or the continuation text on pages before the last. */
+  words: string;
+  closing: string;
+  ratio: number;
+  rows: readonly TotalsRow[];
+}
+
+/** The widths of the words side and the totals side (after its 10-point gap). */
+export function totalsSideWidths(ratio: number): { words: number; totals: number } {
+  const [a, b] = ratioParts(ratio);
+  return { words: (CONTENT_WIDTH * a) / 1000, totals: (CONTENT_WIDTH * b) / 1000 - 10 };
+}
+
+/** The size at which a one-line text fits `width`: its own size, or smaller, never larger. */
+export function fitSize(text: string, size: number, bold: boolean, width: number): number {
+  const w = textWidth(text, size, bold);
+  return w > width && w > 0 ? (size * width) / w : size;
+}
+
+/** The words box alone (the stamp is placed against it). */
+export function wordsBox(a: TotalsArgs): PdfNode {
+  const p = palette();
+  const width = totalsSideWidths(a.ratio).words;
+  const inner = width - 15 - 1.5;
+  const align = a.isArabic ? 'right' : 'left';
+  const content = {
+    stack: [
+      bidiText(a.closing, { bold: false, size: 7.1, color: FIXED.textMuted }, a.isArabic, { textAlign: align, width: inner }),
+      { ...bidiText(a.words, { bold: false, size: 7.9, color: FIXED.textDark }, a.isArabic, { textAlign: align, width: inner }), italics: true, margin: [0, 2, 0, 0] },
+    ],
+    fillColor: '#FFFFFF',
+    verticalAlignment: 'middle',
+  };
+  return {
+    table: { widths: [inner], heights: [36 - 9 - 1.5], body: [[content]] },
+    layout: {
+      hLineWidth: () => 0.75, vLineWidth: () => 0.75, hLineColor: () => p.line, vLineColor: () => p.line,
+      paddingLeft: () => 7.5, paddingRight: () => 7.5, paddingTop: () => 4.5, paddingBottom: () => 4.5,
+    },
+  };
+}
+
+/** The ruled two-column totals table; the grand total shaded in the theme's colour. */
+export function totalsTable(rows: readonly TotalsRow[], ar: Shaper, isArabic: boolean, width: number): PdfNode {
+  const p = palette();
+  const inner = width - 0.75 * 3;
+  const labelW = inner * 0.56 - 12;
+  const valueW = inner * 0.44 - 12;
+  const body = rows.map((r) => {
+    const grand = r.isGrandTotal === true;
+    const size = grand ? 9.75 : 9;
+    const color = grand ? p.gtFg : FIXED.textDark;
+    const fill = grand ? p.gtBg : '#FFFFFF';
+    const labelText = isArabic ? ar(r.label) : r.label;
+    const label = { text: labelText, fontSize: fitSize(labelText, size, true, labelW), bold: true, color, noWrap: true, alignment: isArabic ? 'right' : 'left', fillColor: fill, verticalAlignment: 'middle' };
+    const value = { text: r.value, fontSize: fitSize(r.value, size, true, valueW), bold: true, color, noWrap: true, alignment: isArabic ? 'left' : 'right', fillColor: fill, verticalAlignment: 'middle' };
+    return isArabic ? [value, label] : [label, value];
+  });
+  return {
+    table: { widths: isArabic ? [valueW, labelW] : [labelW, valueW], body: body.length > 0 ? body : [['', '']] },
+    layout: {
+      hLineWidth: () => 0.75, vLineWidth: () => 0.75, hLineColor: () => p.line, vLineColor: () => p.line,
+      paddingLeft: () => 6, paddingRight: () => 6, paddingTop: () => 3.2, paddingBottom: () => 3.2,
+    },
+  };
+}
+
+/** The totals section: the words box on the leading side, the totals table on the other. */
+export function buildBottomTotalsSection(a: TotalsArgs): PdfNode {
+  const w = totalsSideWidths(a.ratio);
+  const words = { width: w.words, stack: [wordsBox(a)] };
+  const totals = { width: w.totals + 10, stack: [totalsTable(a.rows, a.ar, a.isArabic, w.totals)], margin: a.isArabic ? [0, 0, 10, 0] : [10, 0, 0, 0] };
+  return { columns: a.isArabic ? [totals, words] : [words, totals], columnGap: 0 };
+}
+
+/** Where the stamp goes: fitted within 112 x 54, bottom 9 below the words box, 11 in from its trailing edge. */
+export function stampPlacement(box: { x: number; y: number; width: number; height: number }, img: { width: number; height: number }, isArabic: boolean) {
+  const scale = Math.min(112 / img.width, 54 / img.height);
+  const width = img.width * scale;
+  const height = img.height * scale;
+  const x = isArabic ? box.x + 11 : box.x + box.width - 11 - width;
+  const y = box.y + box.height + 9 - height;
+  return { x, y, width, height, rotation: 0.061 };
+}
+
+/** One document line for the promotion rows: free?, net total, promotion discount, line discount. */
+export type PromoLine = readonly [boolean, number, number, number?];
+
+const PROMO = {
+  gross: { fr: 'Total brut :', ar: 'المجموع الخام (Total brut) :' },
+  promo: { fr: 'Remise promotion :', ar: 'تخفيض العروض (Remise promotion) :' },
+  lines: { fr: 'Remise lignes :', ar: 'تخفيض المنتجات (Remise lignes) :' },
+  global: { fr: 'Remise globale', ar: 'تخفيض إجمالي' },
+} satisfies Record<string, TextPair>;
+
+/** The promotion and discount rows that open the totals of sales, orders and purchases. */
+export function promoPdfTotalsRows(lines: readonly PromoLine[], isArabic: boolean, currency: string, docDiscountType: unknown, extraPromo: number, docDiscount: number, docDiscountValue: number): TotalsRow[] {
+  let P = 0;
+  let L = 0;
+  let G = 0;
+  for (const [free, net, promo, lineDisc] of lines) {
+    if (free) continue;
+    P += promo;
+    L += lineDisc ?? 0;
+    G += net + promo + (lineDisc ?? 0);
+  }
+  const E = extraPromo;
+  const D = docDiscount;
+  if (P + E + L + D <= 0.009) return [];
+  const amount = (x: number): string => `${fixed(x, 2)} ${currency}`;
+  const rows: TotalsRow[] = [{ label: pick(isArabic, PROMO.gross), value: amount(G) }];
+  if (P + E > 0.009) rows.push({ label: pick(isArabic, PROMO.promo), value: `-${amount(P + E)}` });
+  if (L > 0.009) rows.push({ label: pick(isArabic, PROMO.lines), value: `-${amount(L)}` });
+  if (D > 0.009) {
+    const pct = DocDiscount.type(docDiscountType) === 'percent' && docDiscountValue > 0 ? ` (${DocDiscount.label('percent', docDiscountValue)})` : '';
+    rows.push({ label: `${pick(isArabic, PROMO.global)}${pct} :`, value: `-${amount(D)}` });
+  }
+  return rows;
+}
+
+const FOOTER: ReadonlyArray<{ pair: TextPair; value: (b: Business) => string | null }> = [
+  { pair: { fr: "Nom de l'entreprise :", ar: 'اسم الشركة :' }, value: (b) => b.name },
+  { pair: { fr: 'Capital social :', ar: 'رأس المال :' }, value: (b) => capitalText(b) },
+  { pair: { fr: 'Adresse commerciale :', ar: 'العنوان التجاري :' }, value: (b) => b.address },
+  { pair: { fr: 'Télé :', ar: 'الهاتف :' }, value: (b) => b.phone },
+  { pair: { fr: 'Adresse email :', ar: 'البريد الإلكتروني :' }, value: (b) => b.email },
+  { pair: { fr: 'Fax :', ar: 'الفاكس :' }, value: (b) => b.fax },
+  { pair: { fr: 'ICE :', ar: 'ICE :' }, value: (b) => b.ice },
+  { pair: { fr: 'RC :', ar: 'RC :' }, value: (b) => b.rc },
+  { pair: { fr: 'IF :', ar: 'IF :' }, value: (b) => b.ifTax },
+  { pair: { fr: 'CNSS :', ar: 'CNSS :' }, value: (b) => b.cnss },
+  { pair: { fr: 'PATANTE :', ar: 'PATANTE :' }, value: (b) => b.patante },
+  { pair: { fr: 'Nom de la banque :', ar: 'اسم البنك :' }, value: (b) => b.bankName },
+  { pair: { fr: 'RIB :', ar: 'RIB :' }, value: (b) => b.rib },
+];
+
+function capitalText(b: Business): string | null {
+  const c = b.capital ?? '';
+  if (c === '') return null;
+  return c.toUpperCase().includes('DH') ? c : `${c} ${currencyOf(b)}`;
+}
+
+/** The items of the legal footer that the profile fills, in table order (an empty name prints nothing). */
+export function legalFooterItems(business: Business, isArabic: boolean): Array<{ label: string; value: string }> {
+  const out: Array<{ label: string; value: string }> = [];
+  for (const item of FOOTER) {
+    const v = item.value(business);
+    if (v === null || v === '') continue;
+    out.push({ label: pick(isArabic, item.pair), value: v });
+  }
+  return out;
+}
+
+/** The legal footer of page `page` (from 1) of `count`. */
+export function buildLegalFooter(ar: Shaper, business: Business, isArabic: boolean, page: number, count: number): PdfNode {
+  const p = palette();
+  const size = 6.75;
+  const sep = { text: '  •  ', bold: false, fontSize: size, color: FIXED.borderLight };
+  const items = legalFooterItems(business, isArabic).map((it, i) => {
+    const label = { text: ar(it.label), bold: true, fontSize: size, color: FIXED.borderNavy };
+    const space = { text: ' ', bold: true, fontSize: size, color: FIXED.borderNavy };
+    const value = { text: ar(it.value), bold: false, italics: true, fontSize: size, color: FIXED.textDark };
+    const lead = i === 0 ? [] : [sep];
+    return isArabic ? [value, space, label, ...lead] : [...lead, label, space, value];
+  });
+  const runs = (isArabic ? items.reverse() : items).flat();
+  const pageLine = ar(`${isArabic ? 'صفحة' : 'Page'} ${page} / ${count}`);
+  return {
+    stack: [
+      { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 0.75, lineColor: p.accent }], margin: [0, 0, 0, 3.5] },
+      ...(runs.length > 0 ? [{ text: runs, alignment: 'center' }] : []),
+      { text: pageLine, bold: true, fontSize: size, color: FIXED.textMuted, alignment: 'center', margin: [0, 2, 0, 0] },
+    ],
+    margin: [0, 4, 0, 0],
+  };
+}
