@@ -6,9 +6,10 @@ import { installDomains } from './db/core';
 import { territoryOps } from './db/territories';
 import { warehouseOps } from './db/warehouses';
 import { partyOps } from './db/parties';
+import { stockTransferOps } from './db/stock_transfers';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
-const DOMAINS = [territoryOps, warehouseOps, partyOps] as const;
+const DOMAINS = [territoryOps, warehouseOps, partyOps, stockTransferOps] as const;
 installDomains(DOMAINS);
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
@@ -22,7 +23,6 @@ export { SCHEMA_VERSION } from './db/schema';
 export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Regex } from './db/repair';
 
 // Domain operations (one line per domain file).
-import './db/stock_transfers';
 import './db/stock_adjustments';
 import './db/products';
 import './db/categories_units';
