@@ -9,9 +9,10 @@ import { partyOps } from './db/parties';
 import { stockTransferOps } from './db/stock_transfers';
 import { stockAdjustmentOps } from './db/stock_adjustments';
 import { productOps } from './db/products';
+import { categoryUnitOps } from './db/categories_units';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
-const DOMAINS = [territoryOps, warehouseOps, partyOps, stockTransferOps, stockAdjustmentOps, productOps] as const;
+const DOMAINS = [territoryOps, warehouseOps, partyOps, stockTransferOps, stockAdjustmentOps, productOps, categoryUnitOps] as const;
 installDomains(DOMAINS);
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
@@ -25,7 +26,6 @@ export { SCHEMA_VERSION } from './db/schema';
 export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Regex } from './db/repair';
 
 // Domain operations (one line per domain file).
-import './db/categories_units';
 import './db/business';
 import './db/users';
 import './db/numbering';
