@@ -11,9 +11,11 @@ import { stockAdjustmentOps } from './db/stock_adjustments';
 import { productOps } from './db/products';
 import { categoryUnitOps } from './db/categories_units';
 import { businessOps } from './db/business';
+import { numberingOps } from './db/numbering';
+import { userOps } from './db/users';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
-const DOMAINS = [territoryOps, warehouseOps, partyOps, stockTransferOps, stockAdjustmentOps, productOps, categoryUnitOps, businessOps] as const;
+const DOMAINS = [territoryOps, warehouseOps, partyOps, stockTransferOps, stockAdjustmentOps, productOps, categoryUnitOps, businessOps, numberingOps, userOps] as const;
 installDomains(DOMAINS);
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
@@ -27,8 +29,6 @@ export { SCHEMA_VERSION } from './db/schema';
 export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Regex } from './db/repair';
 
 // Domain operations (one line per domain file).
-import './db/users';
-import './db/numbering';
 import './db/visits';
 import './db/sales';
 import './db/orders';
