@@ -13,9 +13,22 @@ import { categoryUnitOps } from './db/categories_units';
 import { businessOps } from './db/business';
 import { numberingOps } from './db/numbering';
 import { userOps } from './db/users';
+import { visitOps } from './db/visits';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
-const DOMAINS = [territoryOps, warehouseOps, partyOps, stockTransferOps, stockAdjustmentOps, productOps, categoryUnitOps, businessOps, numberingOps, userOps] as const;
+const DOMAINS = [
+  territoryOps,
+  warehouseOps,
+  partyOps,
+  stockTransferOps,
+  stockAdjustmentOps,
+  productOps,
+  categoryUnitOps,
+  businessOps,
+  numberingOps,
+  userOps,
+  visitOps,
+] as const;
 installDomains(DOMAINS);
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
@@ -29,7 +42,6 @@ export { SCHEMA_VERSION } from './db/schema';
 export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Regex } from './db/repair';
 
 // Domain operations (one line per domain file).
-import './db/visits';
 import './db/sales';
 import './db/orders';
 import './db/order_conversion';
