@@ -4,9 +4,31 @@
 export { DBHelper, ReadFailure, companyDatabaseName, defineOperations, LIST_MEMO_MS, CUSTOMER_MEMO_MS } from './db/core';
 import { installDomains } from './db/core';
 import { territoryOps } from './db/territories';
+import { warehouseOps } from './db/warehouses';
+import { partyOps } from './db/parties';
+import { stockTransferOps } from './db/stock_transfers';
+import { stockAdjustmentOps } from './db/stock_adjustments';
+import { productOps } from './db/products';
+import { categoryUnitOps } from './db/categories_units';
+import { businessOps } from './db/business';
+import { numberingOps } from './db/numbering';
+import { userOps } from './db/users';
+import { visitOps } from './db/visits';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
-const DOMAINS = [territoryOps] as const;
+const DOMAINS = [
+  territoryOps,
+  warehouseOps,
+  partyOps,
+  stockTransferOps,
+  stockAdjustmentOps,
+  productOps,
+  categoryUnitOps,
+  businessOps,
+  numberingOps,
+  userOps,
+  visitOps,
+] as const;
 installDomains(DOMAINS);
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
@@ -20,16 +42,6 @@ export { SCHEMA_VERSION } from './db/schema';
 export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Regex } from './db/repair';
 
 // Domain operations (one line per domain file).
-import './db/warehouses';
-import './db/parties';
-import './db/stock_transfers';
-import './db/stock_adjustments';
-import './db/products';
-import './db/categories_units';
-import './db/business';
-import './db/users';
-import './db/numbering';
-import './db/visits';
 import './db/sales';
 import './db/orders';
 import './db/order_conversion';

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
 import { ApiService, intPref } from './api_service';
 import { isJsonObject } from './api_body';
+import { contract } from './contract';
 import { RememberedFolder } from './app_folder';
 import { stripSecrets } from './secret_fields';
 
@@ -289,7 +290,7 @@ export class LocalCatalog {
     const seq = ApiService.writeSeq;
     try {
       const query = store.serverTime === null ? { ...params } : { ...params, since: store.serverTime };
-      const answer = await ApiService.instance.get(`sync/${kind}`, query);
+      const answer = await ApiService.instance.call(contract.catalogue.sync, { params: { kind }, query });
       if (!isJsonObject(answer) || answer.status !== 'success') return false;
       // The answer is applied to a copy and swapped in only when every step succeeded,
       // so a delta that fails half-way never leaves a half-applied copy.

@@ -4,6 +4,7 @@
 import { PurchaseOrder } from '../models/purchase_order';
 import { ApiService } from './api_service';
 import { isJsonObject } from './api_body';
+import { contract } from './contract';
 
 export interface PurchaseOrderPage {
   orders: PurchaseOrder[];
@@ -16,7 +17,8 @@ export interface PurchaseOrderPage {
 /** "validate", "duplicate" (no body), "cancel" and "close" ({"reason"}), "receive" (lines and payment). */
 export type PurchaseOrderAction = 'validate' | 'duplicate' | 'cancel' | 'close' | 'receive' | (string & {});
 
-const RESOURCE = 'purchase-orders';
+/** The generic record store's resource of purchase orders. */
+const RESOURCE = { resource: 'purchase-orders' } as const;
 
 function pageNumber(value: unknown): number {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
@@ -42,7 +44,7 @@ export class PurchaseOrderApi {
     const trimmed = search.trim();
     if (trimmed !== '') query.search = trimmed;
     query.page = Math.trunc(page).toFixed(0);
-    const answer = await PurchaseOrderApi._api.get(RESOURCE, query);
+    const answer = await PurchaseOrderApi._api.call(contract.records.list, { params: RESOURCE, query });
     if (!isJsonObject(answer)) return { orders: [], kpis: {}, hasMore: false };
     const data = answer.data;
     const orders = Array.isArray(data)
@@ -55,7 +57,7 @@ export class PurchaseOrderApi {
 
   /** One order; an answer without a "data" object is a failure. */
   static async get(id: number): Promise<PurchaseOrder> {
-    const answer = await PurchaseOrderApi._api.get(`${RESOURCE}/${id.toFixed(0)}`);
+    const answer = await PurchaseOrderApi._api.call(contract.records.get, { params: { ...RESOURCE, id: id.toFixed(0) } });
     if (!isJsonObject(answer) || !isJsonObject(answer.data)) {
       throw new Error(`PurchaseOrderApi.get: réponse sans bon de commande (${id.toFixed(0)})`);
     }
@@ -65,24 +67,24 @@ export class PurchaseOrderApi {
   /** POST "purchase-orders" without an id, PUT "purchase-orders/<id>" with one. */
   static async save(body: Readonly<Record<string, unknown>>, id?: number | null): Promise<Record<string, unknown>> {
     const answer = id === null || id === undefined
-      ? await PurchaseOrderApi._api.post(RESOURCE, body)
-      : await PurchaseOrderApi._api.put(`${RESOURCE}/${id.toFixed(0)}`, body);
+      ? await PurchaseOrderApi._api.call(contract.records.create, { params: RESOURCE, body })
+      : await PurchaseOrderApi._api.call(contract.records.update, { params: { ...RESOURCE, id: id.toFixed(0) }, body });
     return mapOf(answer);
   }
 
   /** POST "purchase-orders/<id>/<name>" with the body (an empty object by default). */
   static async action(id: number, name: PurchaseOrderAction, body: Readonly<Record<string, unknown>> = {}): Promise<Record<string, unknown>> {
-    return mapOf(await PurchaseOrderApi._api.post(`${RESOURCE}/${id.toFixed(0)}/${encodeURIComponent(name)}`, body));
+    return mapOf(await PurchaseOrderApi._api.call(contract.purchaseOrders.action, { params: { id: id.toFixed(0), action: name }, body }));
   }
 
   static async delete(id: number): Promise<Record<string, unknown>> {
-    return mapOf(await PurchaseOrderApi._api.delete(`${RESOURCE}/${id.toFixed(0)}`));
+    return mapOf(await PurchaseOrderApi._api.call(contract.records.remove, { params: { ...RESOURCE, id: id.toFixed(0) } }));
   }
 
   /** The next reference, always asked of the server; the empty text when it cannot say. */
   static async nextReference(): Promise<string> {
     try {
-      const answer = await PurchaseOrderApi._api.get(`${RESOURCE}/next-reference`);
+      const answer = await PurchaseOrderApi._api.call(contract.purchaseOrders.nextReference);
       if (isJsonObject(answer) && answer.reference !== null && answer.reference !== undefined) {
         return typeof answer.reference === 'string' ? answer.reference : JSON.stringify(answer.reference);
       }

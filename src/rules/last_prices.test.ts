@@ -5,10 +5,10 @@ import { LastPrice, LastPriceCache, lastPricesFromAnswer } from './last_prices';
 
 /** A source that counts requests and answers when told. */
 function source() {
-  const asked: string[] = [];
+  const asked: number[] = [];
   const pending: { resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
-  LastPriceCache._source = (path) => {
-    asked.push(path);
+  LastPriceCache._source = (customerId) => {
+    asked.push(customerId);
     return new Promise((resolve, reject) => pending.push({ resolve, reject }));
   };
   return { asked, answer: (v: unknown, i = pending.length - 1) => pending[i].resolve(v), fail: (i = pending.length - 1) => pending[i].reject(new Error('offline')) };
@@ -51,7 +51,7 @@ describe('LastPriceCache', () => {
     const mem = memoryPlatform();
     const first = LastPriceCache.load(4);
     const second = LastPriceCache.load(4);
-    expect(s.asked).toEqual(['customers/4/last-prices']);
+    expect(s.asked).toEqual([4]);
     s.answer({ prices: { '9': { unit_price: 12 } } });
     expect((await first).get(9)?.unitPrice).toBe(12);
     expect(await second).toBe(await first);

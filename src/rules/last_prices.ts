@@ -6,6 +6,7 @@ import { roundHalfAway, tryParseInt } from '../core/num';
 import { SessionCaches } from '../core/session_caches';
 import { isMap, optAmount, text, type RecordMap } from '../models/read';
 import { ApiService } from '../data/api_service';
+import { contract } from '../data/contract';
 
 /** Seconds an answer (or the request still running) is reused. */
 export const LAST_PRICE_TTL_SECONDS = 120;
@@ -77,8 +78,9 @@ interface Entry {
   answer: Promise<Map<number, LastPrice>>;
 }
 
-type Source = (path: string) => Promise<unknown>;
-const defaultSource: Source = (path) => ApiService.instance.get(path);
+/** Asks the server for one customer's last prices. */
+type Source = (customerId: number) => Promise<unknown>;
+const defaultSource: Source = (customerId) => ApiService.instance.call(contract.rules.lastPrices, { params: { id: customerId } });
 
 export class LastPriceCache {
   private static _entries = new Map<number, Entry>();
@@ -94,7 +96,7 @@ export class LastPriceCache {
     const held = LastPriceCache._entries.get(customerId);
     if (held && Math.floor((now - held.at) / 1000) < LAST_PRICE_TTL_SECONDS) return held.answer;
     const entry: Entry = { at: now, answer: Promise.resolve(new Map()) };
-    entry.answer = LastPriceCache._source(`customers/${customerId}/last-prices`).then(
+    entry.answer = LastPriceCache._source(customerId).then(
       (answer) => lastPricesFromAnswer(answer),
       (err: unknown) => {
         console.debug(`LastPriceCache.load error: ${err instanceof Error ? err.message : String(err)}`);

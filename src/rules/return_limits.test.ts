@@ -4,8 +4,7 @@ import { ReturnLimitsHelper, returnableText } from './return_limits';
 /** A source whose answers the test releases one by one, in any order. */
 function source() {
   const calls: { query: Record<string, string>; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
-  const fn = (path: string, query: Record<string, string>) => {
-    expect(path).toBe('/direct/returns/limits');
+  const fn = (query: Record<string, string>) => {
     return new Promise<unknown>((resolve, reject) => calls.push({ query, resolve, reject }));
   };
   return { calls, fn };

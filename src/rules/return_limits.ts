@@ -4,10 +4,12 @@
 import { fixed, tryParseInt } from '../core/num';
 import { isMap } from '../models/read';
 import { ApiService } from '../data/api_service';
+import { contract } from '../data/contract';
 
 export type ReturnKind = 'sale' | 'purchase' | string;
 
-type Source = (path: string, query: Record<string, string>) => Promise<unknown>;
+/** Asks the server's "returns/limits" with the query (tests give their own). */
+type Source = (query: Record<string, string>) => Promise<unknown>;
 
 /** The limits of an answer {"limits": {"<product id>": quantity}}, or null when it has none or a value is not a number. */
 export function returnLimitsFromAnswer(answer: unknown): Map<number, number> | null {
@@ -32,7 +34,7 @@ export class ReturnLimitsHelper {
   private readonly _source: Source;
 
   constructor(readonly kind: ReturnKind, source?: Source) {
-    this._source = source ?? ((path, query) => ApiService.instance.get(path, query));
+    this._source = source ?? ((query) => ApiService.instance.call(contract.rules.returnLimits, { query }));
   }
 
   /** Asks the server for the party's limits (none: the screen opened for a direct return). */
@@ -42,7 +44,7 @@ export class ReturnLimitsHelper {
     if (opts.partyId !== null && opts.partyId !== undefined) query.party_id = `${Math.trunc(opts.partyId)}`;
     let limits: Map<number, number> | null;
     try {
-      limits = returnLimitsFromAnswer(await this._source('/direct/returns/limits', query));
+      limits = returnLimitsFromAnswer(await this._source(query));
     } catch (err) {
       console.debug(`ReturnLimitsHelper.load error: ${err instanceof Error ? err.message : String(err)}`);
       limits = null;

@@ -6,7 +6,6 @@
 // file is closed and when another company becomes current, so a profile of the previous
 // company is never printed under the next one's documents.
 import { platform } from '../../platform';
-import { ApiService } from '../api_service';
 import { Business } from '../../models/business';
 import { isMap, type RecordMap } from '../../models/read';
 import { AppSettings } from '../../core/app_settings';
@@ -14,7 +13,8 @@ import { RoleRestrictions } from '../../core/role_restrictions';
 import { GpsPolicy } from '../../core/gps_policy';
 import { ImageUploads } from '../image_refs';
 import { frAr } from '../../core/translations';
-import { DBHelper, defineOperations, onCompanyChange } from './core';
+import { DBHelper, domain, onCompanyChange } from './core';
+import { contract } from '../contract';
 
 export const CACHED_BUSINESS_KEY = 'cached_business';
 export const CACHED_BUSINESS_RAW_KEY = 'cached_business_raw';
@@ -65,42 +65,19 @@ function columnValue(value: unknown): string | number | null {
   return JSON.stringify(value);
 }
 
-declare module './core' {
-  interface DBHelper {
-    getBusiness(): Promise<Business>;
-    getBusinessInfo(): Promise<Business>;
-    getBusinessFast(): Promise<Business>;
-    refreshBusiness(): Promise<Business>;
-    readonly businessFresh: boolean;
-    /** The saved profile's id, 1, or 0 when the server did not take it. Never raises. */
-    updateBusiness(business: Business): Promise<number>;
-    saveRoleRestrictions(matrix: Record<string, Record<string, boolean>>): Promise<void>;
-    /**
-     * Advances the loading-slip counter of the profile read from the server and saves it.
-     * Raises when the server gave no profile or did not take the new value; increments
-     * started together run one after the other.
-     */
-    incrementLoadingSlipCounter(): Promise<number>;
-    /** The profile the server gives now (memo and preferences updated), or null with the failure. */
-    _readServerBusiness(): Promise<{ business: Business | null; failure: unknown }>;
-    /** Writes the profile locally and to the server; raises the server's failure. */
-    _saveBusiness(business: Business): Promise<number>;
-    _forgetBusinessMemo(): void;
-  }
-}
-
 onCompanyChange(async (helper) => {
   helper._forgetBusinessMemo();
   await platform.prefs.remove(CACHED_BUSINESS_KEY);
   await platform.prefs.remove(CACHED_BUSINESS_RAW_KEY);
 });
 
-defineOperations({
-  async _readServerBusiness() {
+export const businessOps = domain({
+  /** The profile the server gives now (memo and preferences updated), or null with the failure. */
+  async _readServerBusiness(): Promise<{ business: Business | null; failure: unknown }> {
     const s = stateOf(this);
     const generation = s.generation;
     try {
-      const answer = await ApiService.instance.get('business');
+      const answer = await this.api.call(contract.business.getBusiness);
       if (!isMap(answer) || !isMap(answer.data)) return { business: null, failure: null };
       const data: RecordMap = { ...answer.data };
       const business = Business.fromMap(data);
@@ -176,6 +153,7 @@ defineOperations({
     return run;
   },
 
+  /** Forgets the memo of the profile; a read begun before keeps nothing. */
   _forgetBusinessMemo(): void {
     const s = stateOf(this);
     // A read begun before a save would bring back the profile as it was: it keeps nothing.
@@ -185,6 +163,7 @@ defineOperations({
     s.inflight = null;
   },
 
+  /** Writes the profile locally and to the server; raises the server's failure. */
   async _saveBusiness(business: Business): Promise<number> {
     this._forgetBusinessMemo();
     const map = business.toMap() as RecordMap;
@@ -217,7 +196,7 @@ defineOperations({
       const picture = await ImageUploads.fileToBase64(path);
       if (picture) body[key] = picture;
     }
-    const answer = await ApiService.instance.post('business', body);
+    const answer = await this.api.call(contract.business.saveBusiness, { body });
     this._notifyDataChanged();
     if (isMap(answer) && isMap(answer.data)) {
       try {
@@ -235,6 +214,7 @@ defineOperations({
     return 1;
   },
 
+  /** The saved profile's id, 1, or 0 when the server did not take it. Never raises. */
   async updateBusiness(business: Business): Promise<number> {
     try {
       return await this._saveBusiness(business);
@@ -246,12 +226,17 @@ defineOperations({
   },
 
   async saveRoleRestrictions(matrix: Record<string, Record<string, boolean>>): Promise<void> {
-    const answer = await ApiService.instance.post('business', { role_restrictions: matrix });
+    const answer = await this.api.call(contract.business.saveBusiness, { body: { role_restrictions: matrix } });
     const saved = isMap(answer) && isMap(answer.data) ? answer.data.role_restrictions : null;
     await RoleRestrictions.save(saved ?? matrix);
     this._forgetBusinessMemo();
   },
 
+  /**
+   * Advances the loading-slip counter of the profile read from the server and saves it.
+   * Raises when the server gave no profile or did not take the new value; increments
+   * started together run one after the other.
+   */
   incrementLoadingSlipCounter(): Promise<number> {
     const s = stateOf(this);
     const run = s.counterChain.then(async () => {
@@ -276,6 +261,13 @@ defineOperations({
     return run;
   },
 });
+
+declare module './core' {
+  interface DBHelper {
+    /** The profile was read from the server less than 30 seconds ago (a property, so it is installed apart from the operations). */
+    readonly businessFresh: boolean;
+  }
+}
 
 Object.defineProperty(DBHelper.prototype, 'businessFresh', {
   get(this: DBHelper): boolean {

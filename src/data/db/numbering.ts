@@ -3,44 +3,24 @@
 //
 // The "next-reference/" reads always go to the server (the REST client never answers them from
 // its stored answers): a stored reference would give the next document the previous one's number.
-import { ApiService } from '../api_service';
 import { isMap, textOf } from '../../models/read';
 import { now as clockNow, ymd, ymdCompact } from '../../core/dates';
-import { DBHelper, defineOperations } from './core';
+import { DBHelper, domain } from './core';
+import { contract } from '../contract';
 
 /** What numbering reads of the company profile. */
 export interface NumberingProfile {
   readonly referenceSettings: string | null;
 }
 
-declare module './core' {
-  interface DBHelper {
-    getNextSaleInvoiceNumber(): Promise<string>;
-    getNextOrderNumber(): Promise<string>;
-    getNextDevisNumber(): Promise<string>;
-    getNextStandaloneInvoiceNumber(): Promise<string>;
-    getNextSaleReturnNumber(): Promise<string>;
-    getNextPurchaseReturnNumber(): Promise<string>;
-    getNextPurchaseInvoiceNumber(): Promise<string>;
-    getNextStockTransferNumber(opts?: { type?: string }): Promise<string>;
-    getNextVersementNumber(): Promise<string>;
-    /** The number computed on the device from the settings of `kind` and the numbers in `table`.`column`. */
-    calculateOfflineNumber(column: string, defaultPrefix: string, table: string, kind: string): Promise<string>;
-    _resolveDocPrefix(prefix: string): string;
-    _getDocRefConfig(business: NumberingProfile, kind: string): Record<string, unknown> | null;
-    /** The server's "reference" for `path`, or null when it gives none or cannot be asked. */
-    _serverReference(path: string): Promise<string | null>;
-  }
-}
-
-/** The settings-based kinds: server path, settings key, table, column, default prefix. */
+/** The settings-based kinds: server kind ("next-reference/" + kind), settings key, table, column, default prefix. */
 const SETTINGS_KINDS = {
-  sale: ['next-reference/sale', 'sale', 'sales', 'invoice_number', 'BL-'],
-  order: ['next-reference/order', 'order', 'orders', 'order_number', 'CMD-'],
-  devis: ['next-reference/devis', 'devis', 'devis', 'devis_number', 'DE-{YEAR}-'],
-  invoice: ['next-reference/standalone_invoice', 'invoice', 'standalone_invoices', 'invoice_number', 'FA-{YEAR}-'],
-  saleReturn: ['next-reference/sale_return', 'sale_return', 'sale_returns', 'return_number', 'RET-'],
-  purchaseReturn: ['next-reference/purchase_return', 'purchase_return', 'purchase_returns', 'return_number', 'PRET-'],
+  sale: ['sale', 'sale', 'sales', 'invoice_number', 'BL-'],
+  order: ['order', 'order', 'orders', 'order_number', 'CMD-'],
+  devis: ['devis', 'devis', 'devis', 'devis_number', 'DE-{YEAR}-'],
+  invoice: ['standalone_invoice', 'invoice', 'standalone_invoices', 'invoice_number', 'FA-{YEAR}-'],
+  saleReturn: ['sale_return', 'sale_return', 'sale_returns', 'return_number', 'RET-'],
+  purchaseReturn: ['purchase_return', 'purchase_return', 'purchase_returns', 'return_number', 'PRET-'],
 } as const;
 
 const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
@@ -61,45 +41,46 @@ function padded(n: number, digits: number): string {
 }
 
 async function settingsBased(helper: DBHelper, key: keyof typeof SETTINGS_KINDS): Promise<string> {
-  const [path, kind, table, column, prefix] = SETTINGS_KINDS[key];
-  return (await helper._serverReference(path)) ?? helper.calculateOfflineNumber(column, prefix, table, kind);
+  const [serverKind, kind, table, column, prefix] = SETTINGS_KINDS[key];
+  return (await serverReference(helper, serverKind)) ?? helper.calculateOfflineNumber(column, prefix, table, kind);
 }
 
-defineOperations({
-  async _serverReference(path: string): Promise<string | null> {
-    try {
-      const answer = await ApiService.instance.get(path);
-      if (!isMap(answer)) return null;
-      const reference = answer.reference;
-      if (reference === undefined || reference === null) return null;
-      const text = textOf(reference);
-      return text === '' ? null : text;
-    } catch {
-      return null;
-    }
-  },
+/** The server's "reference" for the kind, or null when it gives none or cannot be asked. */
+async function serverReference(helper: DBHelper, kind: string): Promise<string | null> {
+  try {
+    const answer = await helper.api.call(contract.business.nextReference, { params: { kind } });
+    if (!isMap(answer)) return null;
+    const reference = answer.reference;
+    if (reference === undefined || reference === null) return null;
+    const text = textOf(reference);
+    return text === '' ? null : text;
+  } catch {
+    return null;
+  }
+}
 
-  getNextSaleInvoiceNumber() {
+export const numberingOps = domain({
+  getNextSaleInvoiceNumber(): Promise<string> {
     return settingsBased(this, 'sale');
   },
-  getNextOrderNumber() {
+  getNextOrderNumber(): Promise<string> {
     return settingsBased(this, 'order');
   },
-  getNextDevisNumber() {
+  getNextDevisNumber(): Promise<string> {
     return settingsBased(this, 'devis');
   },
-  getNextStandaloneInvoiceNumber() {
+  getNextStandaloneInvoiceNumber(): Promise<string> {
     return settingsBased(this, 'invoice');
   },
-  getNextSaleReturnNumber() {
+  getNextSaleReturnNumber(): Promise<string> {
     return settingsBased(this, 'saleReturn');
   },
-  getNextPurchaseReturnNumber() {
+  getNextPurchaseReturnNumber(): Promise<string> {
     return settingsBased(this, 'purchaseReturn');
   },
 
   async getNextPurchaseInvoiceNumber(): Promise<string> {
-    const server = await this._serverReference('next-reference/purchase');
+    const server = await serverReference(this, 'purchase');
     if (server !== null) return server;
     try {
       const db = await this.database;
@@ -120,7 +101,7 @@ defineOperations({
   async getNextStockTransferNumber(opts: { type?: string } = {}): Promise<string> {
     const type = opts.type ?? 'transfer';
     const isReturn = type === 'return';
-    const server = await this._serverReference(isReturn ? 'next-reference/stock_return' : 'next-reference/stock_transfer');
+    const server = await serverReference(this, isReturn ? 'stock_return' : 'stock_transfer');
     if (server !== null) return server;
     const today = clockNow();
     const db = await this.database;
@@ -131,7 +112,7 @@ defineOperations({
   },
 
   async getNextVersementNumber(): Promise<string> {
-    const server = await this._serverReference('next-reference/versement');
+    const server = await serverReference(this, 'versement');
     if (server !== null) return server;
     const today = clockNow();
     const db = await this.database;
@@ -140,6 +121,7 @@ defineOperations({
     return `VRS-${ymdCompact(today)}-${padded(count + 1, 3)}`;
   },
 
+  /** The number computed on the device from the settings of `kind` and the numbers in `table`.`column`. */
   async calculateOfflineNumber(column: string, defaultPrefix: string, table: string, kind: string): Promise<string> {
     let rawPrefix = defaultPrefix;
     let start = 1;

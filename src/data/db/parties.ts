@@ -4,13 +4,14 @@
 // when it gives none); an update never sends the balance nor the initial balance, which the
 // server books from the movements; secteur and zone ids that only this device knows are not sent.
 import { platform } from '../../platform';
-import { ApiService, intPref } from '../api_service';
+import { intPref } from '../api_service';
 import { LocalCatalog } from '../local_catalog';
 import { PermissionHelper } from '../../core/permission_helper';
 import { Customer, Supplier } from '../../models/party';
 import { textOf } from '../../models/read';
 import { readCreatedId } from './created_id';
-import { CUSTOMER_MEMO_MS, defineOperations, serverWrite } from './core';
+import { CUSTOMER_MEMO_MS, domain } from './core';
+import { contract } from '../contract';
 import { serverRef } from './mirror_rows';
 
 export interface CustomerFilter {
@@ -18,29 +19,6 @@ export interface CustomerFilter {
   secteurId?: number | null;
   zoneId?: number | null;
   userId?: number | null;
-}
-
-declare module './core' {
-  interface DBHelper {
-    getCustomers(filter?: CustomerFilter): Promise<Customer[]>;
-    getCustomerById(id: number): Promise<Customer | null>;
-    /** The new customer's id; none when the answer gives none. */
-    insertCustomer(customer: Customer): Promise<number | null>;
-    updateCustomer(customer: Customer): Promise<number>;
-    deleteCustomer(id: number): Promise<number>;
-    isCustomerPhoneDuplicate(phone: string, opts?: { excludeId?: number | null }): Promise<boolean>;
-    isCustomerNameDuplicate(name: string, opts?: { excludeId?: number | null }): Promise<boolean>;
-    getSuppliers(opts?: { search?: string | null }): Promise<Supplier[]>;
-    getSupplierById(id: number): Promise<Supplier | null>;
-    /** The new supplier's id; none when the answer gives none. */
-    insertSupplier(supplier: Supplier): Promise<number | null>;
-    updateSupplier(supplier: Supplier): Promise<number>;
-    deleteSupplier(id: number): Promise<number>;
-    isSupplierPhoneDuplicate(phone: string, opts?: { excludeId?: number | null }): Promise<boolean>;
-    isSupplierNameDuplicate(name: string, opts?: { excludeId?: number | null }): Promise<boolean>;
-    /** The customer's map for the server, without the secteur or zone ids only this device knows. */
-    _customerBody(customer: Customer, opts: { update: boolean }): Promise<Record<string, unknown>>;
-  }
 }
 
 function asMap(value: unknown): Record<string, unknown> | null {
@@ -67,7 +45,7 @@ function sameId(id: number | null, excludeId: number | null | undefined): boolea
   return excludeId !== null && excludeId !== undefined && id === excludeId;
 }
 
-defineOperations({
+export const partyOps = domain({
   async getCustomers(filter: CustomerFilter = {}): Promise<Customer[]> {
     const search = filter.search ?? '';
     const local = await LocalCatalog.customers();
@@ -87,34 +65,30 @@ defineOperations({
         console.debug(`DBHelper.getCustomers (copie locale) : ${err instanceof Error ? err.message : String(err)}`);
       }
     }
-    try {
+    return this._readOr('getCustomers', [], async () => {
       const query: Record<string, string> = {};
       if (search !== '') query.search = search;
       if (filter.secteurId != null) query.secteur_id = filter.secteurId.toFixed(0);
       if (filter.zoneId != null) query.zone_id = filter.zoneId.toFixed(0);
       if (filter.userId != null) query.user_id = filter.userId.toFixed(0);
-      return dataList(await ApiService.instance.get('customers', query)).map((e) => Customer.fromMap(textKeyed(e)));
-    } catch (err) {
-      this._log('getCustomers', err);
-      return [];
-    }
+      const answer = await this.api.call(contract.records.list, { params: { resource: 'customers' }, query });
+      return dataList(answer).map((e) => Customer.fromMap(textKeyed(e)));
+    });
   },
 
   async getCustomerById(id: number): Promise<Customer | null> {
     const memo = this._customerMemo.get(id);
     if (memo && platform.clock.nowMs() - memo.at < CUSTOMER_MEMO_MS) return memo.value as Customer;
-    try {
-      const data = asMap(asMap(await ApiService.instance.get(`customers/${id}`))?.data);
+    return this._readOr('getCustomerById', null, async () => {
+      const data = asMap(asMap(await this.api.call(contract.records.get, { params: { resource: 'customers', id } }))?.data);
       if (data === null) return null;
       const customer = Customer.fromMap({ ...data });
       this._customerMemo.set(id, { at: platform.clock.nowMs(), value: customer });
       return customer;
-    } catch (err) {
-      this._log('getCustomerById', err);
-      return null;
-    }
+    });
   },
 
+  /** The customer's map for the server, without the secteur or zone ids only this device knows. */
   async _customerBody(customer: Customer, opts: { update: boolean }): Promise<Record<string, unknown>> {
     const body = customer.toMap();
     if (opts.update) {
@@ -132,6 +106,7 @@ defineOperations({
     return body;
   },
 
+  /** The new customer's id; none when the answer gives none. */
   async insertCustomer(customer: Customer): Promise<number | null> {
     try {
       if (customer.userId === null) {
@@ -157,22 +132,23 @@ defineOperations({
     } catch {
       // the creation goes on with the fields filled so far
     }
-    const answer = await serverWrite(this, 'insertCustomer', async () =>
-      ApiService.instance.post('customers', await this._customerBody(customer, { update: false })),
+    const answer = await this._write('insertCustomer', async () =>
+      this.api.call(contract.records.create, { params: { resource: 'customers' }, body: await this._customerBody(customer, { update: false }) }),
     );
     return createdId(answer, 'customer');
   },
 
   async updateCustomer(customer: Customer): Promise<number> {
-    await serverWrite(this, 'updateCustomer', async () => {
+    await this._write('updateCustomer', async () => {
       if (customer.id === null) throw new Error('un client sans identifiant ne peut pas être modifié');
-      return ApiService.instance.put(`customers/${customer.id}`, await this._customerBody(customer, { update: true }));
+      const body = await this._customerBody(customer, { update: true });
+      return this.api.call(contract.records.update, { params: { resource: 'customers', id: customer.id }, body });
     });
     return 1;
   },
 
   async deleteCustomer(id: number): Promise<number> {
-    await serverWrite(this, 'deleteCustomer', () => ApiService.instance.delete(`customers/${id}`));
+    await this._write('deleteCustomer', () => this.api.call(contract.records.remove, { params: { resource: 'customers', id } }));
     return 1;
   },
 
@@ -198,42 +174,38 @@ defineOperations({
   },
 
   async getSuppliers(opts: { search?: string | null } = {}): Promise<Supplier[]> {
-    try {
+    return this._readOr('getSuppliers', [], async () => {
       const search = opts.search ?? '';
       const query: Record<string, string> = search !== '' ? { search } : {};
-      return dataList(await ApiService.instance.get('suppliers', query)).map((e) => Supplier.fromMap(textKeyed(e)));
-    } catch (err) {
-      this._log('getSuppliers', err);
-      return [];
-    }
+      const answer = await this.api.call(contract.records.list, { params: { resource: 'suppliers' }, query });
+      return dataList(answer).map((e) => Supplier.fromMap(textKeyed(e)));
+    });
   },
 
   async getSupplierById(id: number): Promise<Supplier | null> {
-    try {
-      const data = asMap(asMap(await ApiService.instance.get(`suppliers/${id}`))?.data);
+    return this._readOr('getSupplierById', null, async () => {
+      const data = asMap(asMap(await this.api.call(contract.records.get, { params: { resource: 'suppliers', id } }))?.data);
       return data === null ? null : Supplier.fromMap({ ...data });
-    } catch (err) {
-      this._log('getSupplierById', err);
-      return null;
-    }
+    });
   },
 
+  /** The new supplier's id; none when the answer gives none. */
   async insertSupplier(supplier: Supplier): Promise<number | null> {
-    const answer = await serverWrite(this, 'insertSupplier', () => ApiService.instance.post('suppliers', supplier.toMap()));
+    const answer = await this._write('insertSupplier', () => this.api.call(contract.records.create, { params: { resource: 'suppliers' }, body: supplier.toMap() }));
     return createdId(answer, 'supplier');
   },
 
   async updateSupplier(supplier: Supplier): Promise<number> {
-    await serverWrite(this, 'updateSupplier', () => {
+    await this._write('updateSupplier', () => {
       if (supplier.id === null) throw new Error('un fournisseur sans identifiant ne peut pas être modifié');
       const { balance: _b, initial_balance: _i, ...body } = supplier.toMap();
-      return ApiService.instance.put(`suppliers/${supplier.id}`, body);
+      return this.api.call(contract.records.update, { params: { resource: 'suppliers', id: supplier.id }, body });
     });
     return 1;
   },
 
   async deleteSupplier(id: number): Promise<number> {
-    await serverWrite(this, 'deleteSupplier', () => ApiService.instance.delete(`suppliers/${id}`));
+    await this._write('deleteSupplier', () => this.api.call(contract.records.remove, { params: { resource: 'suppliers', id } }));
     return 1;
   },
 

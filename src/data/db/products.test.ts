@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedInDevice, useLiveServer, type LiveKit } from './live_server_kit';
 import { countDataChanges, tick } from './test_kit';
-import '../db_helper';
+import { ReadFailure } from '../db_helper';
 import { Product } from '../../models/catalogue';
 import { ApiException } from '../api_service';
 import { LocalCatalog } from '../local_catalog';
@@ -127,6 +127,14 @@ describe('barcode lookup and duplicates', () => {
     expect(await kit.helper.getProductByBarcode('   ')).toBeNull();
     expect(await kit.helper.getProductByBarcode('inconnu')).toBeNull();
     expect(kit.http.exchanges.length).toBe(before + 1);
+  });
+
+  it('on the strict view an unknown code is still none, but a failed lookup is a read failure', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await expect(kit.helper.strict.getProductByBarcode('inconnu')).resolves.toBeNull();
+    kit.http.force('GET', /^\/products\/barcode\//, { status: 500, json: { message: 'Erreur' } });
+    await expect(kit.helper.getProductByBarcode('X-1')).resolves.toBeNull();
+    await expect(kit.helper.strict.getProductByBarcode('X-1')).rejects.toBeInstanceOf(ReadFailure);
   });
 
   it('tells a duplicate name or barcode from the product itself', async () => {

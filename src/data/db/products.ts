@@ -2,7 +2,7 @@
 // with a short-lived memo, the barcode lookup, the available stock of a warehouse, the writes,
 // duplicate checks and whether documents use a product.
 import { platform } from '../../platform';
-import { ApiService } from '../api_service';
+import { ApiException } from '../api_errors';
 import { LocalCatalog, type CatalogRow } from '../local_catalog';
 import { Product } from '../../models/catalogue';
 import { isMap, textOf, type RecordMap } from '../../models/read';
@@ -10,7 +10,8 @@ import { toNum } from '../../core/num';
 import { PermissionHelper } from '../../core/permission_helper';
 import { ImageUploads } from '../image_refs';
 import { frAr } from '../../core/translations';
-import { DBHelper, defineOperations, onCompanyChange, serverWrite } from './core';
+import { DBHelper, domain, onCompanyChange } from './core';
+import { contract } from '../contract';
 import { readCreatedId, readIntegerId } from './created_id';
 
 const NO_COUNT = () => frAr('le serveur ne dit pas si le produit est utilisé', 'الخادم لا يحدد ما إذا كان المنتج مستخدما');
@@ -48,27 +49,6 @@ export interface ProductListOptions {
   warehouseId?: number | null;
 }
 
-declare module './core' {
-  interface DBHelper {
-    getProducts(opts?: ProductListOptions): Promise<Product[]>;
-    getProductById(id: number): Promise<Product | null>;
-    getProductCached(id: number): Promise<Product | null>;
-    prefetchProducts(ids: Iterable<number>): Promise<void>;
-    getProductByBarcode(code: string, opts?: { warehouseId?: number | null }): Promise<Product | null>;
-    getProductAvailableStock(productId: number, warehouseId: number | null): Promise<number>;
-    /** The new product's id; null when the server's answer names none. */
-    insertProduct(product: Product): Promise<number | null>;
-    updateProduct(product: Product, opts?: { stockWarehouseId?: number | null }): Promise<number>;
-    deleteProduct(id: number): Promise<number>;
-    /** Whether documents use the product, as the server counts them. Raises when the server cannot tell. */
-    isProductUsed(id: number): Promise<boolean>;
-    isProductNameDuplicate(name: string, opts?: { excludeId?: number | null }): Promise<boolean>;
-    isProductBarcodeDuplicate(code: string, opts?: { excludeId?: number | null }): Promise<boolean>;
-    /** Empties the product memo (product writes, company change). */
-    _clearProductMemo(): void;
-  }
-}
-
 onCompanyChange((helper) => {
   helper._clearProductMemo();
   stateOf(helper).warehouseBase.clear();
@@ -97,7 +77,7 @@ export function requireId(id: number | null, what: string): number {
  * forgotten (they carry their category's and unit's names) and data-changed is raised.
  */
 export function catalogueWrite<T>(helper: DBHelper, operation: string, call: () => Promise<T>): Promise<T> {
-  return serverWrite(helper, operation, call, () => helper._clearProductMemo());
+  return helper._write(operation, call, { settle: () => helper._clearProductMemo() });
 }
 
 /**
@@ -105,11 +85,11 @@ export function catalogueWrite<T>(helper: DBHelper, operation: string, call: () 
  * else the server's product list for that warehouse. Null when neither can be had or the
  * list does not hold the product.
  */
-async function warehouseFigure(productId: number, warehouseId: number): Promise<number | null> {
+async function warehouseFigure(helper: DBHelper, productId: number, warehouseId: number): Promise<number | null> {
   let list: unknown[] | null = await LocalCatalog.products(warehouseId);
   if (list === null) {
     try {
-      const answer = await ApiService.instance.get('products', { warehouse_id: warehouseId.toFixed(0) });
+      const answer = await helper.api.call(contract.catalogue.listProducts, { query: { warehouse_id: warehouseId.toFixed(0) } });
       list = isMap(answer) && Array.isArray(answer.data) ? answer.data : null;
     } catch {
       list = null;
@@ -119,7 +99,8 @@ async function warehouseFigure(productId: number, warehouseId: number): Promise<
   return isMap(row) ? toNum(row.stock, 0) : null;
 }
 
-defineOperations({
+export const productOps = domain({
+  /** Empties the product memo (product writes, company change). */
   _clearProductMemo(): void {
     const s = stateOf(this);
     s.generation += 1;
@@ -149,32 +130,24 @@ defineOperations({
     } catch (err) {
       console.debug(`DBHelper.getProducts (copie locale) : ${err instanceof Error ? err.message : String(err)}`);
     }
-    try {
+    return this._readOr('getProducts', [], async () => {
       const query: Record<string, string> = {};
       if (search) query.search = search;
       if (categoryId !== null) query.category_id = categoryId.toFixed(0);
       if (warehouseId !== null) query.warehouse_id = warehouseId.toFixed(0);
-      const answer = await ApiService.instance.get('products', query);
+      const answer = await this.api.call(contract.catalogue.listProducts, { query });
       return isMap(answer) && Array.isArray(answer.data) ? Product.fromList(answer.data) : [];
-    } catch (err) {
-      this._log('getProducts', err);
-      return [];
-    }
+    });
   },
 
   async getProductById(id: number): Promise<Product | null> {
     try {
-      const answer = await ApiService.instance.get(`products/${id.toFixed(0)}`);
+      const answer = await this.api.call(contract.records.get, { params: { resource: 'products', id: id.toFixed(0) } });
       if (isMap(answer) && isMap(answer.data)) return Product.fromMap({ ...answer.data });
     } catch {
       // the list below
     }
-    try {
-      return (await this.getProducts()).find((p) => p.id === id) ?? null;
-    } catch (err) {
-      this._log('getProductById', err);
-      return null;
-    }
+    return this._readOr('getProductById', null, async () => (await this.getProducts()).find((p) => p.id === id) ?? null);
   },
 
   async getProductCached(id: number): Promise<Product | null> {
@@ -204,21 +177,26 @@ defineOperations({
   async getProductByBarcode(code: string, opts: { warehouseId?: number | null } = {}): Promise<Product | null> {
     const trimmed = code.trim();
     if (trimmed === '') return null;
-    try {
+    return this._readOr('getProductByBarcode', null, async () => {
       const warehouseId = opts.warehouseId ?? null;
-      const query = warehouseId === null ? undefined : { warehouse_id: warehouseId.toFixed(0) };
-      const answer = await ApiService.instance.get(`products/barcode/${encodeURIComponent(trimmed)}`, query);
+      const query = warehouseId === null ? null : { warehouse_id: warehouseId.toFixed(0) };
+      let answer: unknown;
+      try {
+        answer = await this.api.call(contract.catalogue.productByBarcode, { params: { code: trimmed }, query });
+      } catch (err) {
+        // 404: no product has that code, which is an answer and not a failure to read
+        if (err instanceof ApiException && err.statusCode === 404) return null;
+        throw err;
+      }
       if (!isMap(answer) || !isMap(answer.data)) return null;
       const product = Product.fromMap({ ...answer.data });
       if (product.cartonBarcode !== null && product.cartonBarcode.trim() === trimmed) product.isCartonScan = true;
       return product;
-    } catch {
-      return null;
-    }
+    });
   },
 
   async getProductAvailableStock(productId: number, warehouseId: number | null): Promise<number> {
-    try {
+    return this._readOr('getProductAvailableStock', 0, async () => {
       if (warehouseId === null) return (await this.getProductById(productId))?.stock ?? 0;
       const s = stateOf(this);
       const key = `${this.activeCompanyId}|${productId}|${warehouseId}`;
@@ -230,7 +208,7 @@ defineOperations({
       } catch {
         // no local bookings readable: the server's figure alone
       }
-      const figure = await warehouseFigure(productId, warehouseId);
+      const figure = await warehouseFigure(this, productId, warehouseId);
       const base = s.warehouseBase.get(key);
       if (figure !== null) {
         if (!base || base.figure !== figure) {
@@ -240,14 +218,13 @@ defineOperations({
         return base.figure + (local - base.localAt);
       }
       return base ? base.figure + (local - base.localAt) : 0;
-    } catch {
-      return 0;
-    }
+    });
   },
 
+  /** The new product's id; null when the server's answer names none. */
   async insertProduct(product: Product): Promise<number | null> {
     const answer = await catalogueWrite(this, 'insertProduct', async () =>
-      ApiService.instance.post('products', await withPicture(product.toMap(), product.imagePath)),
+      this.api.call(contract.records.create, { params: { resource: 'products' }, body: await withPicture(product.toMap(), product.imagePath) }),
     );
     return readCreatedId(answer, 'product_id');
   },
@@ -257,19 +234,20 @@ defineOperations({
       const id = requireId(product.id, 'DBHelper.updateProduct');
       let body = await withPicture(product.toMap(), product.imagePath);
       if (opts.stockWarehouseId !== undefined && opts.stockWarehouseId !== null) body = { ...body, stock_warehouse_id: opts.stockWarehouseId };
-      return ApiService.instance.put(`products/${id.toFixed(0)}`, body);
+      return this.api.call(contract.catalogue.updateProduct, { params: { id: id.toFixed(0) }, body });
     });
     return 1;
   },
 
   async deleteProduct(id: number): Promise<number> {
-    await catalogueWrite(this, 'deleteProduct', () => ApiService.instance.delete(`products/${id.toFixed(0)}`));
+    await catalogueWrite(this, 'deleteProduct', () => this.api.call(contract.records.remove, { params: { resource: 'products', id: id.toFixed(0) } }));
     return 1;
   },
 
+  /** Whether documents use the product, as the server counts them. Raises when the server cannot tell. */
   async isProductUsed(id: number): Promise<boolean> {
     try {
-      const answer = await ApiService.instance.get(`products/${id.toFixed(0)}/usage`);
+      const answer = await this.api.call(contract.catalogue.productUsage, { params: { id: id.toFixed(0) } });
       const data = isMap(answer) && isMap(answer.data) ? answer.data : null;
       if (data === null) throw new Error(NO_COUNT());
       if (data.used === true) return true;

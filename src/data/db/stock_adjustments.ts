@@ -7,11 +7,12 @@
 import { nowLocalIso } from '../../core/dates';
 import { frAr } from '../../core/translations';
 import { toNum } from '../../core/num';
-import { ApiService } from '../api_service';
 import { StockPriceAdjustment } from '../../models/stock';
 import type { Product } from '../../models/catalogue';
 import { readCreatedId, readIntegerId } from './created_id';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
+import type { ResetRequest } from '../contract/stock';
 
 /** The confirmation word the reset screen has the user type; the server checks it. */
 export const RESET_CONFIRMATION = 'CONFIRMER';
@@ -67,20 +68,6 @@ export class StockWriteFailure extends Error {
   }
 }
 
-declare module './core' {
-  interface DBHelper {
-    getAdjustments(search: string, since: string | null, type: string): Promise<StockPriceAdjustment[]>;
-    /** The recorded adjustment's id (none when the answer names none); a failure raises `StockWriteFailure`. */
-    applyAdjustment(request: AdjustmentRequest): Promise<number | null>;
-    /** The number of products reset; a failure raises `StockWriteFailure`. */
-    resetAllStockToZero(opts: { notes: string; reason: string; warehouseId?: number | null }): Promise<number>;
-    getStockSummaryStats(opts?: { warehouseId?: number | null }): Promise<StockSummary>;
-    getTotalStockValue(): Promise<number>;
-    /** Erases the adjustment history (server and local rows); answers the number of entries erased. */
-    clearAdjustmentsHistory(): Promise<number>;
-  }
-}
-
 function asMap(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 }
@@ -95,10 +82,10 @@ function typeMatches(filter: string, type: string): boolean {
   return type === filter;
 }
 
-defineOperations({
+export const stockAdjustmentOps = domain({
   async getAdjustments(search: string, since: string | null, type: string): Promise<StockPriceAdjustment[]> {
-    try {
-      const data = asMap(await ApiService.instance.get('stock-adjustments'))?.data;
+    return this._readOr('getAdjustments', [], async () => {
+      const data = asMap(await this.api.call(contract.records.list, { params: { resource: 'stock-adjustments' } }))?.data;
       if (!Array.isArray(data)) return [];
       let list = data.map((e) => {
         const m = asMap(e);
@@ -114,12 +101,10 @@ defineOperations({
       list = list.filter((a) => typeMatches(type, a.adjustmentType));
       if (since !== null && since !== '') list = list.filter((a) => !(String(a.createdAt) < since));
       return list;
-    } catch (err) {
-      this._log('getAdjustments', err, ' direct error: ');
-      return [];
-    }
+    });
   },
 
+  /** The recorded adjustment's id (none when the answer names none); a failure raises `StockWriteFailure`. */
   async applyAdjustment(request: AdjustmentRequest): Promise<number | null> {
     const { productId } = request;
     const product: Product | null = await this.getProductById(productId);
@@ -163,7 +148,7 @@ defineOperations({
     };
     let adjustmentId: number | null;
     try {
-      adjustmentId = readCreatedId(await ApiService.instance.post('stock-adjustments', body));
+      adjustmentId = readCreatedId(await this.api.call(contract.stock.createAdjustment, { body }));
     } catch (err) {
       this._log('applyAdjustment', err, ' direct error: ');
       throw new StockWriteFailure('adjustment', err);
@@ -176,7 +161,7 @@ defineOperations({
         if (isGiven(request.newCartonPrice)) priceBody.carton_price = request.newCartonPrice;
         if (isGiven(request.newWholesalePrice)) priceBody.wholesale_price = request.newWholesalePrice;
         if (isGiven(request.newSemiWholesalePrice)) priceBody.semi_wholesale_price = request.newSemiWholesalePrice;
-        await ApiService.instance.put(`products/${productId.toFixed(0)}`, priceBody);
+        await this.api.call(contract.catalogue.updateProduct, { params: { id: productId.toFixed(0) }, body: priceBody });
       }
     } catch (err) {
       this._log('applyAdjustment', err, ' direct error: ');
@@ -189,16 +174,17 @@ defineOperations({
     return adjustmentId;
   },
 
+  /** The number of products reset; a failure raises `StockWriteFailure`. */
   async resetAllStockToZero(opts: { notes: string; reason: string; warehouseId?: number | null }): Promise<number> {
     const warehouseId = opts.warehouseId ?? null;
-    const body: Record<string, unknown> = {};
+    const body: ResetRequest = {};
     if (warehouseId !== null) body.warehouse_id = warehouseId.toFixed(0);
     body.reason = opts.reason;
     body.notes = opts.notes;
     body.confirmation = RESET_CONFIRMATION;
     let count = 0;
     try {
-      const answer = asMap(await ApiService.instance.post('stock-adjustments/reset-all', body));
+      const answer = asMap(await this.api.call(contract.stock.resetAll, { body }));
       count = readIntegerId(answer?.reset_count) ?? 0;
     } catch (err) {
       console.debug(`resetAllStockToZero API error: ${err instanceof Error ? err.message : String(err)}`);
@@ -238,7 +224,8 @@ defineOperations({
   },
 
   async getStockSummaryStats(opts: { warehouseId?: number | null } = {}): Promise<StockSummary> {
-    try {
+    const none: StockSummary = { products_with_stock: 0, total_products: 0, total_units: 0, total_cost_value: 0, total_retail_value: 0 };
+    return this._readOr('getStockSummaryStats', none, async () => {
       const products = await this.getProducts({ warehouseId: opts.warehouseId ?? null });
       const summary: StockSummary = { products_with_stock: 0, total_products: products.length, total_units: 0, total_cost_value: 0, total_retail_value: 0 };
       for (const p of products) {
@@ -249,33 +236,25 @@ defineOperations({
         summary.total_retail_value += p.stock * p.retailPrice;
       }
       return summary;
-    } catch (err) {
-      this._log('getStockSummaryStats', err);
-      return { products_with_stock: 0, total_products: 0, total_units: 0, total_cost_value: 0, total_retail_value: 0 };
-    }
+    });
   },
 
   async getTotalStockValue(): Promise<number> {
-    try {
+    return this._readOr('getTotalStockValue', 0, async () => {
       let total = 0;
       for (const p of await this.getProducts()) if (p.stock > 0) total += p.stock * p.costPrice;
       return total;
-    } catch {
-      return 0;
-    }
+    });
   },
 
+  /** Erases the adjustment history (server and local rows); answers the number of entries erased. */
   async clearAdjustmentsHistory(): Promise<number> {
-    let erased = 0;
-    try {
-      erased = readIntegerId(asMap(await ApiService.instance.delete('stock-adjustments'))?.deleted_count) ?? 0;
-    } catch (err) {
-      this._log('clearAdjustmentsHistory', err, ' direct error: ');
-      throw err;
-    }
-    const db = await this.database;
-    const { changes } = await db.execute('DELETE FROM stock_price_adjustments');
-    this._notifyDataChanged();
-    return Math.max(erased, changes);
+    let local = 0;
+    const answer = await this._write('clearAdjustmentsHistory', () => this.api.call(contract.stock.clearAdjustments), {
+      mirror: async () => {
+        local = (await (await this.database).execute('DELETE FROM stock_price_adjustments')).changes;
+      },
+    });
+    return Math.max(readIntegerId(asMap(answer)?.deleted_count) ?? 0, local);
   },
 });

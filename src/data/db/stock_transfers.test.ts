@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import '../db_helper';
 import { StockTransfer, StockTransferItem } from '../../models/stock';
 import { ApiException } from '../api_errors';
@@ -113,6 +113,20 @@ describe('transfer changes', () => {
     expect(await rows('SELECT id FROM stock_transfer_items')).toEqual([]);
     expect((await stockRows()).map((r) => r.stock)).toEqual([-2, 2]);
   });
+
+  it.each(['deleteStockTransfer', 'confirmStockTransfer'] as const)(
+    '%s: once the server has taken it, a local copy that cannot be written does not make it a failure',
+    async (operation) => {
+      const kit = await live.device();
+      const id = await kit.helper.insertStockTransfer(transfer({ status: 'pending' }), [line(7, 2)]);
+      const before = kit.changes();
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const db = await kit.helper.database;
+      vi.spyOn(db, 'execute').mockRejectedValue(new Error('disk full'));
+      await expect(kit.helper[operation](id!)).resolves.toBeUndefined();
+      expect(kit.changes()).toBe(before + 1);
+    },
+  );
 
   it('sends an update with its lines and passes a refusal on', async () => {
     const kit = await live.device();

@@ -4,28 +4,12 @@
 // list and the lines when the server cannot. Every server failure of a write is passed on and
 // nothing is written locally; after the server has taken a creation, the operation never fails.
 import { nowLocalIso } from '../../core/dates';
-import { ApiService } from '../api_service';
 import { StockTransfer, StockTransferItem } from '../../models/stock';
 import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
 import { readCreatedId } from './created_id';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
 import { insertOrReplace } from './mirror_rows';
-
-declare module './core' {
-  interface DBHelper {
-    /** The document's id for later calls: the server's when it gave one, else the local copy's; none when neither. */
-    insertStockTransfer(transfer: StockTransfer, items: StockTransferItem[]): Promise<number | null>;
-    updateStockTransfer(transfer: StockTransfer, items: StockTransferItem[]): Promise<void>;
-    deleteStockTransfer(id: number): Promise<void>;
-    confirmStockTransfer(id: number): Promise<void>;
-    getStockTransfers(search?: string | null, status?: string | null, opts?: { type?: string }): Promise<StockTransfer[]>;
-    getStockTransferItems(id: number): Promise<StockTransferItem[]>;
-    /** The creation/update body: the document, its lines, and only warehouse ids the server knows. */
-    _transferBody(transfer: StockTransfer, items: StockTransferItem[]): Promise<Record<string, unknown>>;
-    /** The local id of the copy of document `id` (its server id, or the local id of a copy without one). */
-    _localTransferId(db: SqlExecutor, id: number): Promise<number | null>;
-  }
-}
 
 function asMap(value: unknown): Record<string, unknown> | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -53,7 +37,8 @@ async function book(tx: SqlExecutor, companyId: number, productId: number, wareh
   );
 }
 
-defineOperations({
+export const stockTransferOps = domain({
+  /** The creation/update body: the document, its lines, and only warehouse ids the server knows. */
   async _transferBody(transfer: StockTransfer, items: StockTransferItem[]): Promise<Record<string, unknown>> {
     const body: Record<string, unknown> = { ...transfer.toMap(), items: items.map((i) => i.toMap()) };
     for (const key of ['from_warehouse_id', 'to_warehouse_id'] as const) {
@@ -66,52 +51,43 @@ defineOperations({
     return body;
   },
 
+  /** The document's id for later calls: the server's when it gave one, else the local copy's; none when neither. */
   async insertStockTransfer(transfer: StockTransfer, items: StockTransferItem[]): Promise<number | null> {
-    let serverId: number | null;
-    try {
-      const answer = await ApiService.instance.post('stock-transfers', await this._transferBody(transfer, items));
-      serverId = readCreatedId(answer, 'transfer_id');
-    } catch (err) {
-      this._log('insertStockTransfer', err, ' API error: ');
-      throw err;
-    }
     let localId: number | null = null;
-    try {
-      const db = await this.database;
-      const companyId = this.activeCompanyId;
-      const now = nowLocalIso();
-      localId = await db.transaction(async (tx) => {
-        const { id: _id, ...doc } = transfer.toMap();
-        const id = await insertOrReplace(tx, 'stock_transfers', { ...doc, server_id: serverId, company_id: companyId, created_at: now });
-        for (const item of items) {
-          const { id: _lineId, ...line } = item.toMap();
-          await insertOrReplace(tx, 'stock_transfer_items', { ...line, transfer_id: id, company_id: companyId });
-          if (transfer.status === 'completed') {
-            await book(tx, companyId, item.productId, transfer.fromWarehouseId, -item.quantity, now);
-            await book(tx, companyId, item.productId, transfer.toWarehouseId, item.quantity, now);
-          }
-        }
-        return id;
-      });
-    } catch (err) {
+    const answer = await this._write('insertStockTransfer', async () => this.api.call(contract.stock.createTransfer, { body: await this._transferBody(transfer, items) }), {
       // The server holds the document: the local copy is only its stand-in when offline.
-      this._log('insertStockTransfer', err, ' local SQLite error: ');
-    }
-    this._notifyDataChanged();
-    return serverId ?? localId;
+      mirror: async (created) => {
+        const serverId = readCreatedId(created, 'transfer_id');
+        const db = await this.database;
+        const companyId = this.activeCompanyId;
+        const now = nowLocalIso();
+        localId = await db.transaction(async (tx) => {
+          const { id: _id, ...doc } = transfer.toMap();
+          const id = await insertOrReplace(tx, 'stock_transfers', { ...doc, server_id: serverId, company_id: companyId, created_at: now });
+          for (const item of items) {
+            const { id: _lineId, ...line } = item.toMap();
+            await insertOrReplace(tx, 'stock_transfer_items', { ...line, transfer_id: id, company_id: companyId });
+            if (transfer.status === 'completed') {
+              await book(tx, companyId, item.productId, transfer.fromWarehouseId, -item.quantity, now);
+              await book(tx, companyId, item.productId, transfer.toWarehouseId, item.quantity, now);
+            }
+          }
+          return id;
+        });
+      },
+    });
+    return readCreatedId(answer, 'transfer_id') ?? localId;
   },
 
   async updateStockTransfer(transfer: StockTransfer, items: StockTransferItem[]): Promise<void> {
-    try {
+    await this._write('updateStockTransfer', async () => {
       if (transfer.id === null) throw new Error('un transfert sans identifiant ne peut pas être modifié');
-      await ApiService.instance.put(`stock-transfers/${transfer.id}`, await this._transferBody(transfer, items));
-    } catch (err) {
-      this._log('updateStockTransfer', err, ' API error: ');
-      throw err;
-    }
-    this._notifyDataChanged();
+      const body = await this._transferBody(transfer, items);
+      return this.api.call(contract.records.update, { params: { resource: 'stock-transfers', id: transfer.id }, body });
+    });
   },
 
+  /** The local id of the copy of document `id` (its server id, or the local id of a copy without one). */
   async _localTransferId(db: SqlExecutor, id: number): Promise<number | null> {
     const byServer = await db.query('SELECT id FROM stock_transfers WHERE server_id = ? ORDER BY id DESC LIMIT 1', [id]);
     if (byServer[0]) return byServer[0].id as number;
@@ -120,32 +96,26 @@ defineOperations({
   },
 
   async deleteStockTransfer(id: number): Promise<void> {
-    try {
-      await ApiService.instance.delete(`stock-transfers/${id}`);
-    } catch (err) {
-      this._log('deleteStockTransfer', err, ' API error: ');
-      throw err;
-    }
-    const db = await this.database;
-    const localId = await this._localTransferId(db, id);
-    if (localId !== null) {
-      await db.execute('DELETE FROM stock_transfer_items WHERE transfer_id = ?', [localId]);
-      await db.execute('DELETE FROM stock_transfers WHERE id = ?', [localId]);
-    }
-    this._notifyDataChanged();
+    await this._write('deleteStockTransfer', () => this.api.call(contract.records.remove, { params: { resource: 'stock-transfers', id } }), {
+      mirror: async () => {
+        const db = await this.database;
+        const localId = await this._localTransferId(db, id);
+        if (localId !== null) {
+          await db.execute('DELETE FROM stock_transfer_items WHERE transfer_id = ?', [localId]);
+          await db.execute('DELETE FROM stock_transfers WHERE id = ?', [localId]);
+        }
+      },
+    });
   },
 
   async confirmStockTransfer(id: number): Promise<void> {
-    try {
-      await ApiService.instance.post(`stock-transfers/${id}/confirm`, {});
-    } catch (err) {
-      this._log('confirmStockTransfer', err, ' API error: ');
-      throw err;
-    }
-    const db = await this.database;
-    const localId = await this._localTransferId(db, id);
-    if (localId !== null) await db.execute("UPDATE stock_transfers SET status = 'completed' WHERE id = ?", [localId]);
-    this._notifyDataChanged();
+    await this._write('confirmStockTransfer', () => this.api.call(contract.stock.confirmTransfer, { params: { id }, body: {} }), {
+      mirror: async () => {
+        const db = await this.database;
+        const localId = await this._localTransferId(db, id);
+        if (localId !== null) await db.execute("UPDATE stock_transfers SET status = 'completed' WHERE id = ?", [localId]);
+      },
+    });
   },
 
   async getStockTransfers(search: string | null = null, status: string | null = null, opts: { type?: string } = {}): Promise<StockTransfer[]> {
@@ -157,7 +127,7 @@ defineOperations({
       if (byType) query.type = type;
       if (given(search)) query.search = search;
       if (byStatus) query.status = status;
-      const list = dataList(await ApiService.instance.get('stock-transfers', query));
+      const list = dataList(await this.api.call(contract.records.list, { params: { resource: 'stock-transfers' }, query }));
       if (list !== null) return list.map((e) => StockTransfer.fromMap(textKeyed(e)));
     } catch (err) {
       this._log('getStockTransfers', err, ' API error: ');
@@ -192,7 +162,7 @@ defineOperations({
 
   async getStockTransferItems(id: number): Promise<StockTransferItem[]> {
     try {
-      const list = dataList(await ApiService.instance.get(`stock-transfers/${id}/items`));
+      const list = dataList(await this.api.call(contract.records.items, { params: { resource: 'stock-transfers', id } }));
       if (list !== null) return list.map((e) => StockTransferItem.fromMap(textKeyed(e)));
     } catch {
       // the local lines answer

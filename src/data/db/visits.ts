@@ -4,28 +4,13 @@
 import { CustomerVisit, UserGpsLocation } from '../../models/visit';
 import type { SqlValue } from '../../platform/sqlite/types';
 import { nowLocalIso } from '../../core/dates';
-import { DBHelper, defineOperations } from './core';
+import { DBHelper, domain } from './core';
 import { upsertVisitRow } from './visit_upsert';
 
 export interface CustomerVisitQuery {
   dateFrom?: string | null;
   dateTo?: string | null;
   userId?: number | null;
-}
-
-declare module './core' {
-  interface DBHelper {
-    /** Inserts the visit, stores the new row id into it, raises data-changed and answers the id. */
-    insertCustomerVisit(visit: CustomerVisit): Promise<number>;
-    /** Inserts the GPS point and stores the new row id into it; raises nothing. */
-    insertUserLocation(point: UserGpsLocation): Promise<number>;
-    /** Visits of the current company, newest first; days "yyyy-MM-dd", both bounds inclusive. */
-    getCustomerVisits(query?: CustomerVisitQuery): Promise<CustomerVisit[]>;
-    /** GPS points of the current company, oldest first. */
-    getUserLocations(firstDay: string, lastDay: string, userId: number | null): Promise<UserGpsLocation[]>;
-    /** Merges one server visit into the local table; never fails (a failure is logged). */
-    upsertCustomerVisitFromApi(map: Record<string, unknown>): Promise<void>;
-  }
 }
 
 const COLUMN = /^[a-z_][a-z0-9_]*$/;
@@ -53,7 +38,8 @@ function dayConditions(column: string, from: string | null | undefined, to: stri
   }
 }
 
-defineOperations({
+export const visitOps = domain({
+  /** Inserts the visit, stores the new row id into it, raises data-changed and answers the id. */
   async insertCustomerVisit(visit: CustomerVisit): Promise<number> {
     const id = await insertMap(this, 'customer_visits', visit.toMap());
     visit.id = id;
@@ -61,12 +47,14 @@ defineOperations({
     return id;
   },
 
+  /** Inserts the GPS point and stores the new row id into it; raises nothing. */
   async insertUserLocation(point: UserGpsLocation): Promise<number> {
     const id = await insertMap(this, 'user_locations', point.toMap());
     point.id = id;
     return id;
   },
 
+  /** Visits of the current company, newest first; days "yyyy-MM-dd", both bounds inclusive. */
   async getCustomerVisits(query: CustomerVisitQuery = {}): Promise<CustomerVisit[]> {
     const db = await this.database;
     const where = [COMPANY_FILTER];
@@ -80,6 +68,7 @@ defineOperations({
     return rows.map((r) => CustomerVisit.fromMap(r));
   },
 
+  /** GPS points of the current company, oldest first. */
   async getUserLocations(firstDay: string, lastDay: string, userId: number | null): Promise<UserGpsLocation[]> {
     const db = await this.database;
     const where = [COMPANY_FILTER];
@@ -93,6 +82,7 @@ defineOperations({
     return rows.map((r) => UserGpsLocation.fromMap(r));
   },
 
+  /** Merges one server visit into the local table; never fails (a failure is logged). */
   async upsertCustomerVisitFromApi(map: Record<string, unknown>): Promise<void> {
     try {
       const db = await this.database;

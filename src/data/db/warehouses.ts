@@ -7,31 +7,17 @@
 import { PrefKeys } from '../../core/pref_keys';
 import { platform } from '../../platform';
 import { nowLocalIso } from '../../core/dates';
-import { ApiService, intPref } from '../api_service';
+import { intPref } from '../api_service';
 import { Warehouse } from '../../models/territory';
 import { readCreatedId } from './created_id';
 import { DEFAULT_WAREHOUSE_NAME } from './repair';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
 import { insertOrReplace, LOCAL_ONLY, moveClashingPending, PENDING_CHANGE, PENDING_SYNC, sendMirrored, serverRef, SYNCED, updateRow } from './mirror_rows';
 
 export { DEFAULT_WAREHOUSE_NAME };
 export const DEFAULT_WAREHOUSE_CODE = 'WH-01';
 export const DEFAULT_WAREHOUSE_DESCRIPTION = 'المستودع الافتراضي';
-
-declare module './core' {
-  interface DBHelper {
-    getWarehouses(): Promise<Warehouse[]>;
-    getDefaultWarehouse(): Promise<Warehouse | null>;
-    ensureDefaultWarehouse(): Promise<Warehouse>;
-    getWarehouseById(id: number): Promise<Warehouse | null>;
-    setDefaultWarehouse(id: number): Promise<void>;
-    insertWarehouse(warehouse: Warehouse): Promise<number>;
-    updateWarehouse(warehouse: Warehouse): Promise<number>;
-    deleteWarehouse(id: number): Promise<number>;
-    /** A warehouse id as a reference for the server: none when only this device knows it. */
-    _warehouseRef(id: number | null | undefined): Promise<number | null>;
-  }
-}
 
 /** The first warehouse marked default keeps its mark, later ones lose it; with none marked, the first is marked. */
 function oneDefault(list: Warehouse[]): Warehouse[] {
@@ -46,11 +32,11 @@ function oneDefault(list: Warehouse[]): Warehouse[] {
   return out;
 }
 
-defineOperations({
+export const warehouseOps = domain({
   async getWarehouses(): Promise<Warehouse[]> {
     let listed: Warehouse[] | null = null;
     try {
-      const answer = await ApiService.instance.get('warehouses');
+      const answer = await this.api.call(contract.records.list, { params: { resource: 'warehouses' } });
       const data = answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? (answer as { data?: unknown }).data : null;
       if (Array.isArray(data) && data.length > 0) {
         listed = oneDefault(
@@ -90,6 +76,7 @@ defineOperations({
     return out;
   },
 
+  /** Brings the local table exactly in line with the server's list for the current company. */
   async _mirrorWarehouses(list: Warehouse[]): Promise<void> {
     const db = await this.database;
     const companyId = this.activeCompanyId;
@@ -156,13 +143,14 @@ defineOperations({
     return rows[0] ? Warehouse.fromMap(rows[0]) : null;
   },
 
+  /** A warehouse id as a reference for the server: none when only this device knows it. */
   async _warehouseRef(id: number | null | undefined): Promise<number | null> {
     return serverRef(await this.database, 'warehouses', id);
   },
 
   async setDefaultWarehouse(id: number): Promise<void> {
     const ref = await this._warehouseRef(id);
-    if (ref !== null) await sendMirrored(this, 'setDefaultWarehouse', () => ApiService.instance.post(`warehouses/${ref}/set-default`, {}));
+    if (ref !== null) await sendMirrored(this, 'setDefaultWarehouse', () => this.api.call(contract.territories.warehouses.setDefault, { params: { id: ref }, body: {} }));
     const db = await this.database;
     await db.execute('UPDATE warehouses SET is_default = 0');
     await db.execute('UPDATE warehouses SET is_default = 1, updated_at = ? WHERE id = ?', [nowLocalIso(), id]);
@@ -170,7 +158,7 @@ defineOperations({
   },
 
   async insertWarehouse(warehouse: Warehouse): Promise<number> {
-    const [mark, answer] = await sendMirrored(this, 'insertWarehouse', () => ApiService.instance.post('warehouses', warehouse.toMap()));
+    const [mark, answer] = await sendMirrored(this, 'insertWarehouse', () => this.api.call(contract.territories.warehouses.create, { body: warehouse.toMap() }));
     const serverId = mark === SYNCED ? (readCreatedId(answer) ?? 0) : 0;
     const db = await this.database;
     const now = nowLocalIso();
@@ -191,7 +179,7 @@ defineOperations({
   async updateWarehouse(warehouse: Warehouse): Promise<number> {
     let mark = SYNCED;
     const ref = await this._warehouseRef(warehouse.id);
-    if (ref !== null) [mark] = await sendMirrored(this, 'updateWarehouse', () => ApiService.instance.put(`warehouses/${ref}`, warehouse.toMap()));
+    if (ref !== null) [mark] = await sendMirrored(this, 'updateWarehouse', () => this.api.call(contract.territories.warehouses.update, { params: { id: ref }, body: warehouse.toMap() }));
     const db = await this.database;
     const values: Record<string, unknown> = { ...warehouse.toMap(), updated_at: nowLocalIso() };
     if (ref !== null) values.pending_sync = mark === PENDING_SYNC ? PENDING_CHANGE : SYNCED;
@@ -203,7 +191,7 @@ defineOperations({
 
   async deleteWarehouse(id: number): Promise<number> {
     const ref = await this._warehouseRef(id);
-    if (ref !== null) await sendMirrored(this, 'deleteWarehouse', () => ApiService.instance.delete(`warehouses/${ref}`));
+    if (ref !== null) await sendMirrored(this, 'deleteWarehouse', () => this.api.call(contract.territories.warehouses.remove, { params: { id: ref } }));
     const db = await this.database;
     const current = await this.getWarehouseById(id);
     const { changes } = await db.execute('DELETE FROM warehouses WHERE id = ?', [id]);
@@ -215,10 +203,3 @@ defineOperations({
     return changes;
   },
 });
-
-declare module './core' {
-  interface DBHelper {
-    /** Brings the local table exactly in line with the server's list for the current company. */
-    _mirrorWarehouses(list: Warehouse[]): Promise<void>;
-  }
-}

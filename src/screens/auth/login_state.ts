@@ -8,6 +8,7 @@ import { FriendlyError } from '../../core/friendly_error';
 import { PermissionHelper } from '../../core/permission_helper';
 import { Translations } from '../../core/translations';
 import { ApiService } from '../../data/api_service';
+import { contract } from '../../data/contract';
 import { AppLockService } from '../../services/app_lock_service';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { PushService } from '../../services/push_service';
@@ -273,7 +274,7 @@ export class _LoginScreenState extends ChangeNotifier {
 
   private async _send(username: string, password: string, arabic: boolean): Promise<LoginOutcome> {
     await ApiService.instance.init();
-    const url = `${ApiService.instance.baseUrl}/login`;
+    const url = `${ApiService.instance.baseUrl}${contract.auth.login.path}`;
     console.debug(`[LOGIN] Using URL: ${url}`);
     const res = await platform.http.send({
       method: 'POST',

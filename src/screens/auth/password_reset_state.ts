@@ -3,6 +3,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { FriendlyError } from '../../core/friendly_error';
 import { ApiException, ApiService } from '../../data/api_service';
+import { contract, type PasswordResetRequest } from '../../data/contract';
 import { isObject, textOf } from '../../services/session_store';
 
 export const RESET_EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -90,7 +91,7 @@ export class _ForgotPasswordState extends ChangeNotifier {
     this.error = null;
     this.notifyListeners();
     try {
-      const answer = await ApiService.instance.post('password/forgot', { email, locale: this.locale });
+      const answer = await ApiService.instance.call(contract.auth.passwordForgot, { body: { email, locale: this.locale } });
       if (!this.open) return;
       this.codeSent = true;
       this.info = isObject(answer) && answer.message !== undefined && answer.message !== null ? textOf(answer.message) : null;
@@ -113,7 +114,7 @@ export class _ForgotPasswordState extends ChangeNotifier {
     this.busy = true;
     this.error = null;
     this.notifyListeners();
-    const body: Record<string, unknown> = {
+    const body: PasswordResetRequest = {
       email: this.email.trim(),
       code,
       password: this.password,
@@ -122,7 +123,7 @@ export class _ForgotPasswordState extends ChangeNotifier {
     if (this.selectedUsername !== null) body.username = this.selectedUsername;
     body.locale = this.locale;
     try {
-      const answer = await ApiService.instance.post('password/reset', body);
+      const answer = await ApiService.instance.call(contract.auth.passwordReset, { body });
       const username = isObject(answer) && answer.username !== undefined && answer.username !== null ? textOf(answer.username) : '';
       const message = isObject(answer) && answer.message !== undefined && answer.message !== null ? textOf(answer.message) : this.t(T.changed);
       // A successful reset still reaches the login screen when the sheet was closed meanwhile.

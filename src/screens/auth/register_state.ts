@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { PermissionHelper } from '../../core/permission_helper';
 import { Translations, type TranslationKey } from '../../core/translations';
 import { ApiService } from '../../data/api_service';
+import { contract } from '../../data/contract';
 import { AppLockService } from '../../services/app_lock_service';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { isObject, planFromRegisterAnswer, textOf, writeSession } from '../../services/session_store';
@@ -244,7 +245,7 @@ export class _RegisterScreenState extends ChangeNotifier {
     let answer: unknown;
     try {
       await ApiService.instance.init();
-      const url = `${ApiService.instance.baseUrl}/register`;
+      const url = `${ApiService.instance.baseUrl}${contract.auth.register.path}`;
       console.debug(`[REGISTER] URL: ${url}`);
       const res = await platform.http.send({
         method: 'POST',

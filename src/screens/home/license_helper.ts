@@ -6,11 +6,13 @@
 // it: a password hash is never asked for, never read from the answer and never kept.
 import { platform } from '../../platform';
 import { ApiService } from '../../data/api_service';
+import { contract } from '../../data/contract';
 
 export const DEVICE_ID_KEY = 'cached_device_id';
 export const REMOTE_SYNC_EPOCH_KEY = 'remote_user_sync_epoch';
 /** The server's profile resource, under the REST base address. */
-export const USER_PROFILE_PATH = 'user-profile';
+/** The profile refresh of the contract, as a path of the REST client (no leading "/"). */
+export const USER_PROFILE_PATH = contract.profile.userProfile.path.replace(/^\//, '');
 export const PROFILE_TIMEOUT_MS = 5000;
 
 /** What a profile refresh may change. */

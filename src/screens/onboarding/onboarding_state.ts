@@ -6,6 +6,7 @@ import { textOf } from '../../core/readers';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { PermissionHelper } from '../../core/permission_helper';
 import { ApiService } from '../../data/api_service';
+import { contract } from '../../data/contract';
 
 export type GuideState = Record<string, unknown>;
 export type StepObject = Record<string, unknown>;
@@ -85,14 +86,15 @@ export class OnboardingFlags extends ChangeNotifier {
 
 export const onboardingFlags = new OnboardingFlags();
 
+/** The guide's two calls: its state, and an action ("action", and "step" for a step's action). */
 export interface OnboardingApi {
   get(): Promise<unknown>;
-  post(body: Record<string, string>): Promise<unknown>;
+  post(body: { action: string; step?: string }): Promise<unknown>;
 }
 
 export const defaultOnboardingApi = (): OnboardingApi => ({
-  get: () => ApiService.instance.get('onboarding'),
-  post: (body) => ApiService.instance.post('onboarding', body),
+  get: () => ApiService.instance.call(contract.onboarding.get),
+  post: (body) => ApiService.instance.call(contract.onboarding.act, { body }),
 });
 
 export interface CardDeps {
@@ -227,7 +229,7 @@ export class _OnboardingScreenState extends ChangeNotifier {
     this.busy = true;
     this.refresh();
     try {
-      const body: Record<string, string> = { action };
+      const body: { action: string; step?: string } = { action };
       if (step !== undefined) body.step = step;
       const answer = await this.deps.api.post(body);
       if (!this._shown) return;

@@ -10,6 +10,7 @@
 import { PrefKeys } from '../../core/pref_keys';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { DBHelper } from '../../data/db_helper';
+import { contract } from '../../data/contract';
 import { getModulesList } from '../../core/modules_list';
 import { tr } from '../../core/translations';
 import { isArabic } from '../../core/translations';
@@ -406,9 +407,9 @@ export class _UserFormScreenState extends ChangeNotifier {
       if (this._isEdit) {
         const id = this.user!.id ?? this.user!.serverId;
         if (id === null) throw new Error('معرف المستخدم غير متوفر للتعديل');
-        await this.api.put(`users/${id}`, body);
+        await this.api.call(contract.records.update, { params: { resource: 'users', id }, body });
       } else {
-        await this.api.post('users', body);
+        await this.api.call(contract.records.create, { params: { resource: 'users' }, body });
       }
       await this.refreshOwnAccount(body);
       if (this.scope.mounted) {

@@ -7,22 +7,12 @@ import { ApiService } from '../../data/api_service';
 import { PermissionHelper } from '../../core/permission_helper';
 import type { AppUser } from '../../models/app_user';
 
-/** The four calls the user administration makes on the REST client. */
-export interface UsersApi {
-  get(path: string, queryParams?: Readonly<Record<string, string>> | null): Promise<unknown>;
-  post(path: string, body: Readonly<Record<string, unknown>>): Promise<unknown>;
-  put(path: string, body: Readonly<Record<string, unknown>>): Promise<unknown>;
-  delete(path: string): Promise<unknown>;
-}
+/** The REST client as the user administration uses it: calls of contract endpoints ("users" list, writes, activation). */
+export type UsersApi = Pick<ApiService, 'call'>;
 
 export function defaultUsersApi(): UsersApi {
   const api = ApiService.instance;
-  return {
-    get: (path, q) => api.get(path, q),
-    post: (path, body) => api.post(path, body),
-    put: (path, body) => api.put(path, body),
-    delete: (path) => api.delete(path),
-  };
+  return { call: (e, options) => api.call(e, options) };
 }
 
 /** The rights of the signed-in user, as the screens ask them. */

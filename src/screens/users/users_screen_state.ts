@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { frAr, tr, trf } from '../../core/translations';
 import { AppUser } from '../../models/app_user';
 import { isMap } from '../../models/read';
+import { contract } from '../../data/contract';
 import { ScreenScope } from '../../platform/ui/mounted';
 import {
   defaultUsersApi, failureText, isProtectedAccount, permissionRights, type EditorRights, type ShowMessage, type UsersApi,
@@ -27,6 +28,13 @@ export interface UsersScreenDeps {
 }
 
 /** Reads the list answer: a map whose "data" is a list, or a bare list; anything else is no account. */
+/** The user's id on the server; a user without one cannot be switched or deleted (nothing is sent). */
+function idOf(user: AppUser): number {
+  const id = user.id ?? user.serverId;
+  if (id === null) throw new Error(frAr('Utilisateur sans identifiant', 'مستخدم بدون معرف'));
+  return id;
+}
+
 export function usersFromAnswer(answer: unknown): AppUser[] {
   const list = isMap(answer) && Array.isArray(answer.data) ? answer.data : Array.isArray(answer) ? answer : [];
   return list.map((el) => {
@@ -92,7 +100,7 @@ export class _UsersScreenState extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const users = usersFromAnswer(await this.api.get('users', this.query));
+      const users = usersFromAnswer(await this.api.call(contract.users.list, { query: this.query }));
       if (this.scope.mounted && ticket.isLatest()) this._users = users;
     } catch (err) {
       if (this.scope.mounted && ticket.isLatest()) this.showMessage(failureText(err), 'error');
@@ -153,7 +161,7 @@ export class _UsersScreenState extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const answer = await this.api.post(`users/${user.id}/toggle-active`, {});
+      const answer = await this.api.call(contract.users.toggleActive, { params: { id: idOf(user) }, body: {} });
       const nowActive = isMap(answer) && answer.is_active != null ? answer.is_active === true : !user.isActive;
       await this._loadUsers();
       if (this.scope.mounted) {
@@ -183,7 +191,7 @@ export class _UsersScreenState extends ChangeNotifier {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      await this.api.delete(`users/${user.id}`);
+      await this.api.call(contract.records.remove, { params: { resource: 'users', id: idOf(user) } });
       await this._loadUsers();
       if (this.scope.mounted) this.showMessage(tr('user_deleted_success'), 'success');
     } catch (err) {

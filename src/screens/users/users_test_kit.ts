@@ -4,6 +4,8 @@ import { AppUser } from '../../models/app_user';
 import { Secteur, Warehouse } from '../../models/territory';
 import { mapAllows, roleFamily } from '../../core/permission_helper';
 import type { EditorRights, MessageKind, UsersApi } from './users_api';
+import { buildPath, type AnswerOf, type Endpoint, type ParamsOf } from '../../data/contract';
+import type { CallOptions } from '../../data/api_service';
 
 export interface Call {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -27,10 +29,16 @@ export class FakeUsersApi implements UsersApi {
     }
   }
 
-  get(path: string, query?: Readonly<Record<string, string>> | null) { return this.run({ method: 'GET', path, query: query ? { ...query } : null }); }
-  post(path: string, body: Readonly<Record<string, unknown>>) { return this.run({ method: 'POST', path, body: { ...body } }); }
-  put(path: string, body: Readonly<Record<string, unknown>>) { return this.run({ method: 'PUT', path, body: { ...body } }); }
-  delete(path: string) { return this.run({ method: 'DELETE', path }); }
+  /** Records the call as its method, its path (parameters filled, no leading "/") and its query or body. */
+  call<E extends Endpoint>(e: E, options: CallOptions<E> = {}): Promise<AnswerOf<E>> {
+    const path = buildPath(e, (options.params ?? {}) as Record<ParamsOf<E>, string | number>).replace(/^\//, '');
+    const body = (options.body ?? {}) as Record<string, unknown>;
+    const call: Call =
+      e.method === 'GET' ? { method: 'GET', path, query: options.query ? { ...options.query } : null }
+        : e.method === 'DELETE' ? { method: 'DELETE', path }
+          : { method: e.method, path, body: { ...body } };
+    return this.run(call) as Promise<AnswerOf<E>>;
+  }
 
   writes(): Call[] { return this.calls.filter((c) => c.method !== 'GET'); }
 }
