@@ -1,6 +1,7 @@
 // The data-access object `DBHelper` with every domain's operations. Import it from here: this
-// module loads the domain files, each of which adds its operations to the class (see
-// `defineOperations` in db/core.ts). A new domain adds its file under db/ and one import below.
+// module loads the domain files (each an object of operations made by `domain` in db/core.ts),
+// installs them on the helper and makes the compiler see them on `DBHelper`. A new domain adds
+// its file under db/ and one line to DOMAINS.
 export { DBHelper, ReadFailure, companyDatabaseName, defineOperations, LIST_MEMO_MS, CUSTOMER_MEMO_MS } from './db/core';
 import { installDomains } from './db/core';
 import { territoryOps } from './db/territories';

@@ -257,21 +257,23 @@ export class DBHelper {
   }
 
   /**
-   * A read with a display answer for its failure: the failure is logged and `fallback` answered,
+   * A read with a display answer for its failure: the failure is logged ("DBHelper." + operation +
+   * `kind`, " error: " by default) and `fallback` answered,
    * or raised as `ReadFailure` on the strict view.
    */
-  async _readOr<T>(operation: string, fallback: T, read: () => Promise<T>): Promise<T> {
+  async _readOr<T>(operation: string, fallback: T, read: () => Promise<T>, kind = ' error: '): Promise<T> {
     try {
       return await read();
     } catch (err) {
-      this._log(operation, err);
+      this._log(operation, err, kind);
       if (this._strictReads) throw err instanceof ReadFailure ? err : new ReadFailure(operation, err);
       return fallback;
     }
   }
 
   /**
-   * One write to the server. Its failure is logged ("DBHelper." + operation + " error: ") and
+   * One write to the server. Its failure is logged ("DBHelper." + operation + `kind`, " error: "
+   * by default) and
    * passed on unchanged; nothing is mirrored, and data-changed is raised only when
    * `notifyOnFailure` says so. On success the local mirror (`mirror`, given the answer) is written
    * (its own failure is logged: the server holds the change), `settle` forgets what the write
@@ -280,13 +282,13 @@ export class DBHelper {
   async _write<T>(
     operation: string,
     call: () => Promise<T>,
-    opts: { mirror?: (answer: T) => Promise<void>; settle?: () => void; notifyOnFailure?: boolean } = {},
+    opts: { mirror?: (answer: T) => Promise<void>; settle?: () => void; notifyOnFailure?: boolean; kind?: string } = {},
   ): Promise<T> {
     let answer: T;
     try {
       answer = await call();
     } catch (err) {
-      this._log(operation, err);
+      this._log(operation, err, opts.kind);
       if (opts.notifyOnFailure) this._notifyDataChanged();
       throw err;
     }
