@@ -4,9 +4,10 @@
 export { DBHelper, ReadFailure, companyDatabaseName, defineOperations, LIST_MEMO_MS, CUSTOMER_MEMO_MS } from './db/core';
 import { installDomains } from './db/core';
 import { territoryOps } from './db/territories';
+import { saleOps } from './db/sales';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
-const DOMAINS = [territoryOps] as const;
+const DOMAINS = [territoryOps, saleOps] as const;
 installDomains(DOMAINS);
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
@@ -30,7 +31,6 @@ import './db/business';
 import './db/users';
 import './db/numbering';
 import './db/visits';
-import './db/sales';
 import './db/orders';
 import './db/order_conversion';
 import './db/devis';
