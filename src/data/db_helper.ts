@@ -5,9 +5,17 @@ export { DBHelper, ReadFailure, companyDatabaseName, defineOperations, LIST_MEMO
 import { installDomains } from './db/core';
 import { territoryOps } from './db/territories';
 import { saleOps } from './db/sales';
+import { orderOps } from './db/orders';
+import { orderConversionOps } from './db/order_conversion';
+import { devisOps } from './db/devis';
+import { standaloneInvoiceOps } from './db/standalone_invoices';
+import { purchaseOps } from './db/purchases';
+import { paymentOps } from './db/payments';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
-const DOMAINS = [territoryOps, saleOps] as const;
+const DOMAINS = [
+  territoryOps, saleOps, orderOps, orderConversionOps, devisOps, standaloneInvoiceOps, purchaseOps, paymentOps,
+] as const;
 installDomains(DOMAINS);
 
 type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) extends (i: infer I) => void ? I : never;
@@ -31,14 +39,8 @@ import './db/business';
 import './db/users';
 import './db/numbering';
 import './db/visits';
-import './db/orders';
-import './db/order_conversion';
-import './db/devis';
-import './db/standalone_invoices';
-import './db/purchases';
 import './db/ledgers';
 import './db/dashboard';
-import './db/payments';
 import './db/delivery_changes';
 import './db/sale_returns';
 import './db/purchase_returns';

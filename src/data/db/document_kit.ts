@@ -3,6 +3,7 @@
 // parameters, logging a failure and passing it on.
 import { isMap, textOf, type RecordMap } from '../../models/read';
 import type { DBHelper } from './core';
+import { buildPath, type Endpoint } from '../contract';
 
 /** The list under "data" when the answer is a map holding one; null for any other answer. */
 export function dataList(answer: unknown): unknown[] | null {
@@ -83,4 +84,17 @@ export function idForUpdate(helper: DBHelper, operation: string, id: number | nu
   const err = new MissingIdError(operation);
   helper._log(operation, err, logKind);
   throw err;
+}
+
+/**
+ * The name a failure is logged under when its line names the path that failed, as the
+ * operations' logs read: `logName('getCheques', 'direct')` logs "DBHelper.getCheques direct error: ".
+ */
+export function logName(operation: string, path: 'direct' | 'API' | 'local'): string {
+  return `${operation} ${path}`;
+}
+
+/** The path of a list endpoint without parameters, as the helper's list memo (`_rawList`) takes it. */
+export function memoPath(e: Endpoint<never>): string {
+  return buildPath(e, {}).replace(/^\//, '');
 }
