@@ -11,10 +11,13 @@ import { devisOps } from './db/devis';
 import { standaloneInvoiceOps } from './db/standalone_invoices';
 import { purchaseOps } from './db/purchases';
 import { paymentOps } from './db/payments';
+import { ledgerOps } from './db/ledgers';
+import { dashboardOps } from './db/dashboard';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
 const DOMAINS = [
-  territoryOps, saleOps, orderOps, orderConversionOps, devisOps, standaloneInvoiceOps, purchaseOps, paymentOps,
+  territoryOps, saleOps, orderOps, orderConversionOps, devisOps, standaloneInvoiceOps, purchaseOps, paymentOps, ledgerOps,
+  dashboardOps,
 ] as const;
 installDomains(DOMAINS);
 
@@ -39,8 +42,6 @@ import './db/business';
 import './db/users';
 import './db/numbering';
 import './db/visits';
-import './db/ledgers';
-import './db/dashboard';
 import './db/delivery_changes';
 import './db/sale_returns';
 import './db/purchase_returns';
