@@ -13,11 +13,14 @@ import { purchaseOps } from './db/purchases';
 import { paymentOps } from './db/payments';
 import { ledgerOps } from './db/ledgers';
 import { dashboardOps } from './db/dashboard';
+import { deliveryChangeOps } from './db/delivery_changes';
+import { saleReturnOps } from './db/sale_returns';
+import { purchaseReturnOps } from './db/purchase_returns';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
 const DOMAINS = [
   territoryOps, saleOps, orderOps, orderConversionOps, devisOps, standaloneInvoiceOps, purchaseOps, paymentOps, ledgerOps,
-  dashboardOps,
+  dashboardOps, deliveryChangeOps, saleReturnOps, purchaseReturnOps,
 ] as const;
 installDomains(DOMAINS);
 
@@ -42,9 +45,6 @@ import './db/business';
 import './db/users';
 import './db/numbering';
 import './db/visits';
-import './db/delivery_changes';
-import './db/sale_returns';
-import './db/purchase_returns';
 import './db/cheques';
 import './db/cash_journal';
 import './db/versements';
