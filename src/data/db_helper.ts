@@ -16,11 +16,15 @@ import { dashboardOps } from './db/dashboard';
 import { deliveryChangeOps } from './db/delivery_changes';
 import { saleReturnOps } from './db/sale_returns';
 import { purchaseReturnOps } from './db/purchase_returns';
+import { chequeOps } from './db/cheques';
+import { cashJournalOps } from './db/cash_journal';
+import { versementOps } from './db/versements';
+import { expenseOps } from './db/expenses';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
 const DOMAINS = [
   territoryOps, saleOps, orderOps, orderConversionOps, devisOps, standaloneInvoiceOps, purchaseOps, paymentOps, ledgerOps,
-  dashboardOps, deliveryChangeOps, saleReturnOps, purchaseReturnOps,
+  dashboardOps, deliveryChangeOps, saleReturnOps, purchaseReturnOps, chequeOps, cashJournalOps, versementOps, expenseOps,
 ] as const;
 installDomains(DOMAINS);
 
@@ -45,8 +49,4 @@ import './db/business';
 import './db/users';
 import './db/numbering';
 import './db/visits';
-import './db/cheques';
-import './db/cash_journal';
-import './db/versements';
-import './db/expenses';
 export type { CustomerVisitQuery } from './db/visits';
