@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setUpDbTest, type DbTestKit } from './db/test_kit';
 import { DBHelper, ReadFailure } from './db_helper';
+import { contract } from './contract';
 import { ApiService } from './api_service';
 
 let kit: DbTestKit;
@@ -130,17 +131,17 @@ describe('DBHelper: data-changed and memoised lists', () => {
 
   it('_rawList reuses an answer for 120 seconds unless fresh or after data-changed', async () => {
     const get = vi.spyOn(ApiService.instance, 'get').mockResolvedValue({ data: [{ id: 1 }] });
-    expect(await kit.helper._rawList('devis')).toEqual([{ id: 1 }]);
+    expect(await kit.helper._rawList(contract.documents.resources.devis.list)).toEqual([{ id: 1 }]);
     kit.clock.advance(119_999);
-    await kit.helper._rawList('devis');
+    await kit.helper._rawList(contract.documents.resources.devis.list);
     expect(get).toHaveBeenCalledTimes(1);
     kit.clock.advance(1);
-    await kit.helper._rawList('devis');
+    await kit.helper._rawList(contract.documents.resources.devis.list);
     expect(get).toHaveBeenCalledTimes(2);
-    await kit.helper._rawList('devis', { fresh: true });
+    await kit.helper._rawList(contract.documents.resources.devis.list, { fresh: true });
     expect(get).toHaveBeenCalledTimes(3);
     kit.helper._notifyDataChanged();
-    await kit.helper._rawList('devis');
+    await kit.helper._rawList(contract.documents.resources.devis.list);
     expect(get).toHaveBeenCalledTimes(4);
   });
 
@@ -150,15 +151,15 @@ describe('DBHelper: data-changed and memoised lists', () => {
     ['a bare list', [{ id: 2 }], [{ id: 2 }]],
   ])('_rawList of %s', async (_case, answer, expected) => {
     const get = vi.spyOn(ApiService.instance, 'get').mockResolvedValue(answer);
-    expect(await kit.helper._rawList('standalone-invoices')).toEqual(expected);
-    expect(await kit.helper._rawList('standalone-invoices')).toEqual(expected);
+    expect(await kit.helper._rawList(contract.documents.resources['standalone-invoices'].list)).toEqual(expected);
+    expect(await kit.helper._rawList(contract.documents.resources['standalone-invoices'].list)).toEqual(expected);
     expect(get).toHaveBeenCalledTimes(1);
   });
 
   it('_rawList passes a failure on and memoises nothing', async () => {
     const get = vi.spyOn(ApiService.instance, 'get').mockRejectedValueOnce(new Error('down')).mockResolvedValue([]);
-    await expect(kit.helper._rawList('devis')).rejects.toThrow('down');
-    await kit.helper._rawList('devis');
+    await expect(kit.helper._rawList(contract.documents.resources.devis.list)).rejects.toThrow('down');
+    await kit.helper._rawList(contract.documents.resources.devis.list);
     expect(get).toHaveBeenCalledTimes(2);
   });
 });

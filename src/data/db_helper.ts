@@ -2,7 +2,7 @@
 // module loads the domain files (each an object of operations made by `domain` in db/core.ts),
 // installs them on the helper and makes the compiler see them on `DBHelper`. A new domain adds
 // its file under db/ and one line to DOMAINS.
-export { DBHelper, ReadFailure, companyDatabaseName, defineOperations, LIST_MEMO_MS, CUSTOMER_MEMO_MS } from './db/core';
+export { DBHelper, ReadFailure, companyDatabaseName, LIST_MEMO_MS, CUSTOMER_MEMO_MS } from './db/core';
 import { installDomains } from './db/core';
 import { territoryOps } from './db/territories';
 import { warehouseOps } from './db/warehouses';
@@ -15,6 +15,22 @@ import { businessOps } from './db/business';
 import { numberingOps } from './db/numbering';
 import { userOps } from './db/users';
 import { visitOps } from './db/visits';
+import { saleOps } from './db/sales';
+import { orderOps } from './db/orders';
+import { orderConversionOps } from './db/order_conversion';
+import { devisOps } from './db/devis';
+import { standaloneInvoiceOps } from './db/standalone_invoices';
+import { purchaseOps } from './db/purchases';
+import { paymentOps } from './db/payments';
+import { ledgerOps } from './db/ledgers';
+import { dashboardOps } from './db/dashboard';
+import { deliveryChangeOps } from './db/delivery_changes';
+import { saleReturnOps } from './db/sale_returns';
+import { purchaseReturnOps } from './db/purchase_returns';
+import { chequeOps } from './db/cheques';
+import { cashJournalOps } from './db/cash_journal';
+import { versementOps } from './db/versements';
+import { expenseOps } from './db/expenses';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
 const DOMAINS = [
@@ -29,6 +45,22 @@ const DOMAINS = [
   numberingOps,
   userOps,
   visitOps,
+  saleOps,
+  orderOps,
+  orderConversionOps,
+  devisOps,
+  standaloneInvoiceOps,
+  purchaseOps,
+  paymentOps,
+  ledgerOps,
+  dashboardOps,
+  deliveryChangeOps,
+  saleReturnOps,
+  purchaseReturnOps,
+  chequeOps,
+  cashJournalOps,
+  versementOps,
+  expenseOps,
 ] as const;
 installDomains(DOMAINS);
 
@@ -42,21 +74,4 @@ declare module './db/core' {
 export { SCHEMA_VERSION } from './db/schema';
 export { _safeAddColumn, _getTableColumns, _ensureAllColumnsAndTables, uuidV4Regex } from './db/repair';
 
-// Domain operations (one line per domain file).
-import './db/sales';
-import './db/orders';
-import './db/order_conversion';
-import './db/devis';
-import './db/standalone_invoices';
-import './db/purchases';
-import './db/ledgers';
-import './db/dashboard';
-import './db/payments';
-import './db/delivery_changes';
-import './db/sale_returns';
-import './db/purchase_returns';
-import './db/cheques';
-import './db/cash_journal';
-import './db/versements';
-import './db/expenses';
 export type { CustomerVisitQuery } from './db/visits';

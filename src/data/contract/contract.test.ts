@@ -56,13 +56,6 @@ const EXEMPT = /(^data\/api_service\.ts$|\.test\.tsx?$|test_kit\.tsx?$|^data\/db
 
 // Temporary: the data domains still being moved onto the contract (and the list memo of the
 // helper, which takes a path). This list goes once they have landed.
-const NOT_YET_CONVERTED = new Set([
-  'data/db/core.ts',
-  ...['sales', 'orders', 'order_conversion', 'devis', 'standalone_invoices', 'purchases', 'ledgers', 'dashboard', 'payments',
-    'delivery_changes', 'sale_returns', 'purchase_returns', 'return_writes', 'cheques', 'cash_journal', 'versements',
-    'expenses', 'document_kit', 'local_booking', 'return_booking'].map((name) => `data/db/${name}.ts`),
-]);
-
 const VERB = '(?:get|post|put|delete|getBytes)';
 const PATH_CALLS = [
   // the process-wide client: every one of these methods takes a path
@@ -121,7 +114,7 @@ describe('no path strings of their own', () => {
     const found: string[] = [];
     for (const file of sourceFiles(SRC)) {
       const rel = path.relative(SRC, file).split(path.sep).join('/');
-      if (EXEMPT.test(rel) || NOT_YET_CONVERTED.has(rel)) continue;
+      if (EXEMPT.test(rel)) continue;
       for (const call of pathCalls(fs.readFileSync(file, 'utf8'))) found.push(`${rel} ${call}`);
     }
     expect(found).toEqual([]);

@@ -4,24 +4,14 @@
 //
 // A payment settles the part of a note's or a purchase's paid amount whose number its notes
 // name as a whole reference: "BL-1" is named in "Facture BL-1." but not in "BL-10".
-import { ApiService } from '../api_service';
 import { CashTransaction } from '../../models/treasury';
 import type { AppUser } from '../../models/app_user';
 import type { Payment } from '../../models/payment';
 import { int, isMap, type RecordMap } from '../../models/read';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
 import { readCreatedId } from './created_id';
-import { dataList } from './document_kit';
-
-declare module './core' {
-  interface DBHelper {
-    getCashTransactions(startDate?: string | null, endDate?: string | null, typeFilter?: string, userId?: number | null): Promise<CashTransaction[]>;
-    getManualTransactions(startDate?: string | null, endDate?: string | null): Promise<RecordMap[]>;
-    /** The new entry's id; null when the server's answer names none. A failure is passed on. */
-    insertManualTransaction(entry: RecordMap): Promise<number | null>;
-    getCashBoxSummary(startDate?: string | null, endDate?: string | null): Promise<Record<string, number>>;
-  }
-}
+import { dataList, logName } from './document_kit';
 
 /** The characters a document number is made of. */
 const REF_CHAR = /[\p{L}\p{N}_\-/]/u;
@@ -52,12 +42,19 @@ function textOrNull(v: unknown, key: string): string | null {
 
 const isAdminRole = (u: AppUser | undefined): boolean => u !== undefined && (u.role === 'admin' || u.role === 'super_admin');
 
-defineOperations({
-  async getCashTransactions(startDate = null, endDate = null, typeFilter = 'all', userId = null): Promise<CashTransaction[]> {
+export const cashJournalOps = domain({
+  /**
+   * The journal lines, newest first. A failure while building stops it there: the lines built
+   * before it are the display answer (the strict view raises instead).
+   */
+  async getCashTransactions(
+    startDate: string | null = null, endDate: string | null = null, typeFilter = 'all', userId: number | null = null,
+  ): Promise<CashTransaction[]> {
     const lines: CashTransaction[] = [];
     const mine = userId !== null && userId !== undefined;
     const wants = (...types: string[]) => typeFilter === 'all' || types.includes(typeFilter);
-    try {
+    // The display answer is this same list, as far as it was built when the failure came.
+    const built = await this._readOr(logName('getCashTransactions', 'direct'), lines, async () => {
       const users = new Map<number, AppUser>();
       for (const u of await this.getAllUsers()) if (u.id !== null) users.set(u.id, u);
       const known = (id: number | null | undefined) => (id === null || id === undefined ? undefined : users.get(id));
@@ -147,15 +144,14 @@ defineOperations({
           }));
         }
       }
-    } catch (err) {
-      this._log('getCashTransactions', err, ' direct error: ');
-    }
-    return lines.sort((a, b) => ((b.date ?? '') > (a.date ?? '') ? 1 : (b.date ?? '') < (a.date ?? '') ? -1 : 0));
+      return lines;
+    });
+    return built.sort((a, b) => ((b.date ?? '') > (a.date ?? '') ? 1 : (b.date ?? '') < (a.date ?? '') ? -1 : 0));
   },
 
-  async getManualTransactions(startDate = null, endDate = null): Promise<RecordMap[]> {
-    try {
-      const list = dataList(await ApiService.instance.get('manual-transactions'));
+  async getManualTransactions(startDate: string | null = null, endDate: string | null = null): Promise<RecordMap[]> {
+    return this._readOr('getManualTransactions', [], async () => {
+      const list = dataList(await this.api.call(contract.records.list, { params: { resource: 'manual-transactions' } }));
       if (!list) return [];
       const entries = list.map((e) => {
         if (!isMap(e)) throw new TypeError('a manual entry that is not a map');
@@ -163,31 +159,23 @@ defineOperations({
       });
       const day = (m: RecordMap) => (m['date'] === null || m['date'] === undefined ? '' : String(m['date']));
       return entries.filter((m) => (!startDate || day(m) >= startDate) && (!endDate || day(m) <= endDate));
-    } catch (err) {
-      this._log('getManualTransactions', err);
-      return [];
-    }
+    });
   },
 
+  /** The new entry's id; null when the server's answer names none. A failure is passed on. */
   async insertManualTransaction(entry: RecordMap): Promise<number | null> {
-    let answer: unknown;
-    try {
-      answer = await ApiService.instance.post('manual-transactions', entry);
-    } catch (err) {
-      this._log('insertManualTransaction', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    const answer = await this._write('insertManualTransaction', () => this.api.call(contract.treasury.createManual, { body: entry }));
     return readCreatedId(answer);
   },
 
-  async getCashBoxSummary(startDate = null, endDate = null): Promise<Record<string, number>> {
+  /** The five amounts the server computes; zeros when they cannot be read. */
+  async getCashBoxSummary(startDate: string | null = null, endDate: string | null = null): Promise<Record<string, number>> {
     const zero = () => Object.fromEntries(SUMMARY_KEYS.map((k) => [k, 0])) as Record<string, number>;
     const q: Record<string, string> = {};
     if (startDate) q.date_from = startDate;
     if (endDate) q.date_to = endDate;
-    try {
-      const answer = await ApiService.instance.get('reports/cashbox-summary', q);
+    return this._readOr('getCashBoxSummary', zero(), async () => {
+      const answer: unknown = await this.api.call(contract.treasury.cashboxSummary, { query: q });
       if (!isMap(answer) || !isMap(answer['data'])) return zero();
       const data = answer['data'];
       const out = zero();
@@ -198,9 +186,6 @@ defineOperations({
         out[k] = v;
       }
       return out;
-    } catch (err) {
-      this._log('getCashBoxSummary', err);
-      return zero();
-    }
+    });
   },
 });

@@ -3,14 +3,13 @@
 // for the due-date reminders, and written on the server. Nothing is kept in the company file.
 // The writes answer 0 when the server did not take them.
 import { platform } from '../../platform';
-import { ApiService } from '../api_service';
 import { Cheque } from '../../models/payment';
 import { isMap } from '../../models/read';
 import { todayYmd, ymd } from '../../core/dates';
-import { intText } from '../../core/num';
-import { defineOperations, type DBHelper } from './core';
+import { domain, type DBHelper } from './core';
+import { contract } from '../contract';
 import { readCreatedId } from './created_id';
-import { dataOrBareList } from './document_kit';
+import { dataOrBareList, logName } from './document_kit';
 
 export interface ChequeFilter {
   type?: string | null;
@@ -20,21 +19,6 @@ export interface ChequeFilter {
   searchQuery?: string | null;
   fromDate?: string | null;
   toDate?: string | null;
-}
-
-declare module './core' {
-  interface DBHelper {
-    getCheques(filter?: ChequeFilter): Promise<Cheque[]>;
-    getChequeStats(docType?: string | null, type?: string | null): Promise<Record<string, number>>;
-    getChequeNotificationStats(): Promise<Record<string, number>>;
-    /** The new id; null when the server took it without naming one; 0 when it did not take it. */
-    insertCheque(cheque: Cheque): Promise<number | null>;
-    /** The cheque's id; 0 when it has none or the server did not take it. */
-    updateCheque(cheque: Cheque): Promise<number>;
-    updateChequeStatus(id: number, status: string): Promise<number>;
-    /** 1; 0 when the server did not take it. */
-    deleteCheque(id: number): Promise<number>;
-  }
 }
 
 const chosen = (v: string | null | undefined): v is string => v !== null && v !== undefined && v !== 'all';
@@ -76,10 +60,23 @@ function matches(c: Cheque, q: string): boolean {
   return [c.chequeNumber, c.bankName, c.entityName, c.drawerName, c.referenceNumber, c.notes].some((v) => (v ?? '').toLowerCase().includes(needle));
 }
 
-defineOperations({
+const CHEQUES = { resource: 'cheques' } as const;
+const zeroStats = (): Record<string, number> => ({ pending: 0, cashed: 0, unpaid: 0, cancelled: 0, total: 0 });
+
+/** A write the screens are told about by its answer: `result`, or 0 when the server did not take it (logged). */
+async function sendWrite(helper: DBHelper, op: string, call: () => Promise<unknown>, result: number): Promise<number> {
+  try {
+    await helper._write(logName(op, 'direct'), call);
+  } catch {
+    return 0;
+  }
+  return result;
+}
+
+export const chequeOps = domain({
   async getCheques(filter: ChequeFilter = {}): Promise<Cheque[]> {
-    try {
-      const list = dataOrBareList(await ApiService.instance.get('cheques')) ?? [];
+    return this._readOr(logName('getCheques', 'direct'), [], async () => {
+      const list = dataOrBareList(await this.api.call(contract.records.list, { params: CHEQUES })) ?? [];
       const cheques = list.filter(isMap).map((m) => Cheque.fromMap({ ...m }));
       const { searchQuery, status, type, docType, timeline, fromDate, toDate } = filter;
       return cheques.filter((c) =>
@@ -89,15 +86,13 @@ defineOperations({
         (!chosen(docType) || c.docType === docType) &&
         onTimeline(c, timeline, fromDate, toDate),
       );
-    } catch (err) {
-      this._log('getCheques', err, ' direct error: ');
-      return [];
-    }
+    });
   },
 
+  /** The amounts per status and their total; zeros when the register cannot be read. */
   async getChequeStats(docType: string | null = null, type: string | null = null): Promise<Record<string, number>> {
-    const stats: Record<string, number> = { pending: 0, cashed: 0, unpaid: 0, cancelled: 0, total: 0 };
-    try {
+    return this._readOr('getChequeStats', zeroStats(), async () => {
+      const stats = zeroStats();
       let sum = 0;
       for (const c of await this.getCheques({ docType, type })) {
         stats[c.status] = (stats[c.status] ?? 0) + c.amount;
@@ -105,10 +100,7 @@ defineOperations({
       }
       stats.total = sum;
       return stats;
-    } catch (err) {
-      this._log('getChequeStats', err);
-      return { pending: 0, cashed: 0, unpaid: 0, cancelled: 0, total: 0 };
-    }
+    });
   },
 
   async getChequeNotificationStats(): Promise<Record<string, number>> {
@@ -130,43 +122,33 @@ defineOperations({
     return out;
   },
 
+  /** The new id; null when the server took it without naming one; 0 when it did not take it. */
   async insertCheque(cheque: Cheque): Promise<number | null> {
     let answer: unknown;
     try {
-      answer = await ApiService.instance.post('cheques', cheque.toMap());
-    } catch (err) {
-      this._log('insertCheque', err, ' direct error: ');
+      answer = await this._write(logName('insertCheque', 'direct'), () => this.api.call(contract.records.create, { params: CHEQUES, body: cheque.toMap() }));
+    } catch {
       return 0;
     }
-    this._notifyDataChanged();
     return readCreatedId(answer);
   },
 
+  /** The cheque's id; 0 when it has none or the server did not take it. */
   async updateCheque(cheque: Cheque): Promise<number> {
-    if (cheque.id === null) {
+    const id = cheque.id;
+    if (id === null) {
       this._log('updateCheque', new Error('the cheque has no id'), ' direct error: ');
       return 0;
     }
-    return sendWrite(this, 'updateCheque', () => ApiService.instance.put(`cheques/${intText(cheque.id!)}`, cheque.toMap()), cheque.id);
+    return sendWrite(this, 'updateCheque', () => this.api.call(contract.records.update, { params: { ...CHEQUES, id }, body: cheque.toMap() }), id);
   },
 
   async updateChequeStatus(id: number, status: string): Promise<number> {
-    return sendWrite(this, 'updateChequeStatus', () => ApiService.instance.put(`cheques/${intText(id)}`, { status }), id);
+    return sendWrite(this, 'updateChequeStatus', () => this.api.call(contract.records.update, { params: { ...CHEQUES, id }, body: { status } }), id);
   },
 
+  /** 1; 0 when the server did not take it. */
   async deleteCheque(id: number): Promise<number> {
-    return sendWrite(this, 'deleteCheque', () => ApiService.instance.delete(`cheques/${intText(id)}`), 1);
+    return sendWrite(this, 'deleteCheque', () => this.api.call(contract.records.remove, { params: { ...CHEQUES, id } }), 1);
   },
 });
-
-async function sendWrite(helper: DBHelper, op: string, call: () => Promise<unknown>, result: number): Promise<number> {
-  try {
-    await call();
-  } catch (err) {
-    helper._log(op, err, ' direct error: ');
-    return 0;
-  }
-  helper._notifyDataChanged();
-  return result;
-}
-

@@ -8,6 +8,7 @@ import type { SqlDatabase, SqlExecutor } from '../../platform/sqlite/types';
 import { DatabaseClosedError } from '../../platform/sqlite/types';
 import { nowLocalIso } from '../../core/dates';
 import { ApiService } from '../api_service';
+import type { Endpoint } from '../contract/kit';
 import { ApiCache } from '../api_cache';
 import { LocalCatalog } from '../local_catalog';
 import { SessionCaches } from '../../core/session_caches';
@@ -218,12 +219,16 @@ export class DBHelper {
 
   // ---- memoised list --------------------------------------------------------------------
 
-  /** GET `path` and its list ("data" of a map, or the list itself), reused for 120 seconds unless `fresh`. */
-  async _rawList(path: string, opts: { fresh?: boolean } = {}): Promise<unknown[]> {
+  /**
+   * The list of a list endpoint without parameters ("data" of a map, or the list itself),
+   * reused for 120 seconds unless `fresh`.
+   */
+  async _rawList(endpoint: Endpoint<never>, opts: { fresh?: boolean } = {}): Promise<unknown[]> {
+    const path = `${endpoint.method} ${endpoint.path}`;
     const now = platform.clock.nowMs();
     const memo = this._listMemo.get(path);
     if (!opts.fresh && memo && now - memo.at < LIST_MEMO_MS) return memo.value;
-    const answer = await ApiService.instance.get(path);
+    const answer: unknown = await this.api.call(endpoint);
     let list: unknown[] = [];
     if (Array.isArray(answer)) list = answer;
     else if (answer && typeof answer === 'object' && Array.isArray((answer as { data?: unknown }).data)) {
@@ -312,14 +317,6 @@ export class DBHelper {
   }
 }
 
-/**
- * One write to the server: its failure is logged ("DBHelper." + operation + " error: ") and
- * passed on unchanged, with no data-changed. On success `settle` runs first (to forget what the
- * write made stale), then data-changed is raised. Answers the server's answer.
- */
-export function serverWrite<T>(helper: DBHelper, operation: string, call: () => Promise<T>, settle?: () => void): Promise<T> {
-  return helper._write(operation, call, settle ? { settle } : {});
-}
 
 /** A read that could not be made, raised by the strict view's reads instead of their display answer. */
 export class ReadFailure extends Error {
@@ -349,10 +346,3 @@ export function installDomains(domains: readonly object[]): void {
   }
 }
 
-/**
- * The older form of a domain: operations declared on the class by hand, then added here. Being
- * replaced domain by domain by `domain` + `installDomains`.
- */
-export function defineOperations<K extends keyof DBHelper>(ops: Pick<DBHelper, K> & ThisType<DBHelper>): void {
-  installDomains([ops]);
-}

@@ -1,14 +1,14 @@
 // The figures the server computes: the dashboard's key figures and chart, the profit and
 // loss statement (totals, and the full detail for printing) and the report rows (income,
-// profit by customer, profit by invoice, product performance). Nothing is memoised here; the
-// GETs go through the REST client's response cache.
+// profit by customer, profit by invoice, product performance). Nothing is memoised across
+// calls; the GETs go through the REST client's response cache. One dashboard load reads the
+// company-wide figures its debts fall back on at most once (`companyFigures`).
 //
 // Figures that could not be read are "unavailable" (null), never zeros: a dashboard or a
 // statement would otherwise show a true-looking 0.
-import { ApiService } from '../api_service';
 import { textOf, type RecordMap } from '../../models/read';
-import type { DBHelper } from './core';
-import { defineOperations } from './core';
+import { domain, type DBHelper } from './core';
+import { contract, type Endpoint } from '../contract';
 import { dataList, dataMap, ifNotEmpty, query } from './document_kit';
 import { copiedRows, figure } from './ledgers';
 
@@ -22,38 +22,42 @@ export interface DashboardFilter {
 /** The nine profit and loss totals, in their order. */
 export const PROFIT_LOSS_KEYS = ['sales', 'cogs', 'expenses', 'profit', 'gross_profit', 'gross_sales', 'returns', 'net_sales', 'purchases'] as const;
 
-declare module './core' {
-  interface DBHelper {
-    /** The "data" map of "dashboard"; null when the figures could not be read. */
-    getDashboardStats(filter?: DashboardFilter): Promise<RecordMap | null>;
-    /** The nine totals; null when they could not be read. */
-    getProfitLoss(dateFrom: string, dateTo: string): Promise<Record<string, number> | null>;
-    /** The whole "data" map (empty when there is none); a failed request passes on. */
-    getProfitLossDetails(dateFrom: string, dateTo: string): Promise<RecordMap>;
-    getIncomeReport(dateFrom: string, dateTo: string): Promise<RecordMap[]>;
-    getProfitByCustomer(dateFrom: string, dateTo: string, search: string): Promise<RecordMap[]>;
-    getProfitByInvoice(dateFrom: string, dateTo: string, paymentStatus: string, search: string): Promise<RecordMap[]>;
-    getProductPerformance(dateFrom: string, dateTo: string): Promise<RecordMap[]>;
-  }
-}
-
 const given = (v: string | null | undefined): string | undefined => (v === null || v === undefined ? undefined : v);
 
 function reportQuery(dateFrom: string, dateTo: string, more: ReadonlyArray<readonly [string, string | undefined]> = []): Record<string, string> {
   return query([['date_from', ifNotEmpty(dateFrom)], ['date_to', ifNotEmpty(dateTo)], ...more]);
 }
 
-async function rows(helper: DBHelper, op: string, path: string, q: Record<string, string>): Promise<RecordMap[]> {
-  try {
-    const list = dataList(await ApiService.instance.get(path, q));
+const figures = contract.figures;
+
+async function rows(helper: DBHelper, op: string, e: Endpoint<never>, q: Record<string, string>): Promise<RecordMap[]> {
+  return helper._readOr(op, [], async () => {
+    const list = dataList(await helper.api.call(e, { query: q }));
     return list ? copiedRows(list) : [];
-  } catch (err) {
-    helper._log(op, err);
-    return [];
-  }
+  });
 }
 
-defineOperations({
+/**
+ * The figures of the whole company over all time (no date, period or warehouse), which the
+ * total debts read; `read` asks the server at most once, however many debts share it.
+ */
+export interface CompanyFigures {
+  read(): Promise<RecordMap | null>;
+}
+
+/**
+ * True when a dashboard request gives the same debts as one without any filter: no warehouse
+ * and the whole period ("all", or no period and no dates). The debts are the parties'
+ * balances, which the dates of the period do not bound.
+ */
+export function coversWholeCompany(filter: DashboardFilter): boolean {
+  if (filter.warehouseId !== null && filter.warehouseId !== undefined) return false;
+  if (filter.period === 'all') return true;
+  return (filter.period ?? null) === null && (filter.dateFrom ?? null) === null && (filter.dateTo ?? null) === null;
+}
+
+export const dashboardOps = domain({
+  /** The "data" map of "dashboard"; null when the figures could not be read. */
   async getDashboardStats(filter: DashboardFilter = {}): Promise<RecordMap | null> {
     const q = query([
       ['date_from', given(filter.dateFrom)],
@@ -61,44 +65,50 @@ defineOperations({
       ['period', given(filter.period)],
       ['warehouse_id', filter.warehouseId === null || filter.warehouseId === undefined ? undefined : textOf(filter.warehouseId)],
     ]);
-    try {
-      return dataMap(await ApiService.instance.get('dashboard', q));
-    } catch (err) {
-      this._log('getDashboardStats', err);
-      return null;
-    }
+    return this._readOr('getDashboardStats', null, async () => dataMap(await this.api.call(figures.dashboard, { query: q })));
   },
 
+  /**
+   * The company-wide figures for the total debts of one dashboard load. `seen`, the answer a
+   * load already read for its filter, stands in when that filter covers the whole company
+   * (`coversWholeCompany`) and the answer was read; otherwise the first `read` asks the server
+   * and later ones share that answer.
+   */
+  companyFigures(seen?: { filter: DashboardFilter; stats: RecordMap | null }): CompanyFigures {
+    const reuse = seen !== undefined && seen.stats !== null && coversWholeCompany(seen.filter) ? seen.stats : null;
+    let pending: Promise<RecordMap | null> | null = reuse === null ? null : Promise.resolve(reuse);
+    return { read: () => (pending ??= this.getDashboardStats()) };
+  },
+
+  /** The nine totals; null when they could not be read. */
   async getProfitLoss(dateFrom: string, dateTo: string): Promise<Record<string, number> | null> {
-    try {
-      const data = dataMap(await ApiService.instance.get('reports/profit-loss', reportQuery(dateFrom, dateTo)));
+    return this._readOr('getProfitLoss', null, async () => {
+      const data = dataMap(await this.api.call(figures.profitLoss, { query: reportQuery(dateFrom, dateTo) }));
       if (data === null) return null;
       const out: Record<string, number> = {};
       for (const key of PROFIT_LOSS_KEYS) out[key] = figure(data, key);
       return out;
-    } catch (err) {
-      this._log('getProfitLoss', err);
-      return null;
-    }
+    });
   },
 
+  /** The whole "data" map (empty when there is none); a failed request passes on. */
   async getProfitLossDetails(dateFrom: string, dateTo: string): Promise<RecordMap> {
-    return dataMap(await ApiService.instance.get('reports/profit-loss', reportQuery(dateFrom, dateTo))) ?? {};
+    return dataMap(await this.api.call(figures.profitLoss, { query: reportQuery(dateFrom, dateTo) })) ?? {};
   },
 
-  getIncomeReport(dateFrom: string, dateTo: string) {
-    return rows(this, 'getIncomeReport', 'reports/income', reportQuery(dateFrom, dateTo));
+  getIncomeReport(dateFrom: string, dateTo: string): Promise<RecordMap[]> {
+    return rows(this, 'getIncomeReport', figures.income, reportQuery(dateFrom, dateTo));
   },
 
-  getProfitByCustomer(dateFrom: string, dateTo: string, search: string) {
-    return rows(this, 'getProfitByCustomer', 'reports/profit-by-customer', reportQuery(dateFrom, dateTo, [['search', ifNotEmpty(search)]]));
+  getProfitByCustomer(dateFrom: string, dateTo: string, search: string): Promise<RecordMap[]> {
+    return rows(this, 'getProfitByCustomer', figures.profitByCustomer, reportQuery(dateFrom, dateTo, [['search', ifNotEmpty(search)]]));
   },
 
-  getProfitByInvoice(dateFrom: string, dateTo: string, paymentStatus: string, search: string) {
+  getProfitByInvoice(dateFrom: string, dateTo: string, paymentStatus: string, search: string): Promise<RecordMap[]> {
     return rows(
       this,
       'getProfitByInvoice',
-      'reports/profit-by-invoice',
+      figures.profitByInvoice,
       reportQuery(dateFrom, dateTo, [
         ['payment_status', paymentStatus === 'all' ? undefined : paymentStatus],
         ['search', ifNotEmpty(search)],
@@ -106,7 +116,7 @@ defineOperations({
     );
   },
 
-  getProductPerformance(dateFrom: string, dateTo: string) {
-    return rows(this, 'getProductPerformance', 'reports/product-performance', reportQuery(dateFrom, dateTo));
+  getProductPerformance(dateFrom: string, dateTo: string): Promise<RecordMap[]> {
+    return rows(this, 'getProductPerformance', figures.productPerformance, reportQuery(dateFrom, dateTo));
   },
 });

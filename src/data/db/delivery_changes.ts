@@ -8,7 +8,6 @@
 // (driver's change) followed by the time in milliseconds, prefixes the offline return
 // numbering does not read, and get ids of their own below 0 (the server books its side).
 import { platform } from '../../platform';
-import { ApiService } from '../api_service';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { SaleReturnItem } from '../../models/sale_return';
 import type { RecordMap } from '../../models/read';
@@ -16,7 +15,8 @@ import type { SqlExecutor } from '../../platform/sqlite/types';
 import { nowLocalIso, todayYmd, ymd } from '../../core/dates';
 import { deliveredTotal } from './delivery_total';
 import { intText } from '../../core/num';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
 import { filterColumns, idOf, insertRow, LOCAL_ONLY, nextDeviceOnlyId, num, updateWhere, withValidUuid } from './local_booking';
 import { bookLine, SALE_RETURNS } from './return_booking';
 
@@ -26,25 +26,6 @@ export interface DeliveryStatusOptions {
   paymentMethod?: string | null;
   paymentStatus?: string | null;
   chequeInfo?: Readonly<Record<string, unknown>> | null;
-}
-
-declare module './core' {
-  interface DBHelper {
-    /** True once the server took the change; its refusal or a failure to reach it is passed on. */
-    updateSaleDeliveryStatus(status: string, notes: string | null, saleId: number, opts?: DeliveryStatusOptions): Promise<boolean>;
-    /** True once the server took the change; its refusal or a failure to reach it is passed on. */
-    livreurModifySaleDelivery(
-      chequeInfo: Readonly<Record<string, unknown>> | null,
-      auditNote: string,
-      sale: Sale,
-      paymentMethod: string,
-      paymentNotes: string | null,
-      paidAmount: number,
-      paymentStatus: string,
-      deliveredItems: readonly SaleItem[],
-      returnedItems: readonly SaleReturnItem[],
-    ): Promise<boolean>;
-  }
 }
 
 export const CANCEL_RETURN_PREFIX = 'RET-CAN-';
@@ -114,7 +95,8 @@ async function cancelLocally(tx: SqlExecutor, saleId: number, notes: string | nu
   if (customerId !== null && total > 0) await lowerBalance(tx, customerId, total);
 }
 
-defineOperations({
+export const deliveryChangeOps = domain({
+  /** True once the server took the change; its refusal or a failure to reach it is passed on. */
   async updateSaleDeliveryStatus(status: string, notes: string | null, saleId: number, opts: DeliveryStatusOptions = {}): Promise<boolean> {
     const { livreurId, paidAmount, paymentMethod, paymentStatus, chequeInfo } = opts;
     const body: RecordMap = { delivery_status: status };
@@ -124,34 +106,33 @@ defineOperations({
     if (paymentMethod !== null && paymentMethod !== undefined) body.payment_method = paymentMethod;
     if (paymentStatus !== null && paymentStatus !== undefined) body.payment_status = paymentStatus;
     if (chequeInfo) body.cheque_info = chequeBody(chequeInfo);
-    try {
-      await ApiService.instance.put(`sales/${intText(saleId)}/delivery-status`, body);
-    } catch (err) {
-      this._log('updateSaleDeliveryStatus', err);
-      throw err;
-    }
-    try {
-      const db = await this.database;
-      await db.transaction(async (tx) => {
-        const change: RecordMap = { ...body };
-        delete change.cheque_info;
-        if (status === 'delivered') change.delivery_date = todayYmd();
-        const before = (await tx.query('SELECT customer_id, paid_amount FROM sales WHERE id = ? LIMIT 1', [saleId]))[0];
-        await updateWhere(tx, 'sales', await filterColumns(tx, 'sales', change), 'id = ?', [saleId]);
-        if (status === 'delivered' && paidAmount !== null && paidAmount !== undefined && before) {
-          const customerId = idOf(before.customer_id);
-          const increase = paidAmount - num(before.paid_amount);
-          if (customerId !== null && increase > 0) await lowerBalance(tx, customerId, increase);
+    await this._write('updateSaleDeliveryStatus', () => this.api.call(contract.documents.deliveryStatus, { params: { id: saleId }, body }), {
+      // The server holds the change: a failure of the local copy is only noted.
+      mirror: async () => {
+        try {
+          const db = await this.database;
+          await db.transaction(async (tx) => {
+            const change: RecordMap = { ...body };
+            delete change.cheque_info;
+            if (status === 'delivered') change.delivery_date = todayYmd();
+            const before = (await tx.query('SELECT customer_id, paid_amount FROM sales WHERE id = ? LIMIT 1', [saleId]))[0];
+            await updateWhere(tx, 'sales', await filterColumns(tx, 'sales', change), 'id = ?', [saleId]);
+            if (status === 'delivered' && paidAmount !== null && paidAmount !== undefined && before) {
+              const customerId = idOf(before.customer_id);
+              const increase = paidAmount - num(before.paid_amount);
+              if (customerId !== null && increase > 0) await lowerBalance(tx, customerId, increase);
+            }
+            if (status === 'cancelled') await cancelLocally(tx, saleId, notes);
+          });
+        } catch (err) {
+          this._log('updateSaleDeliveryStatus', err, ' local SQLite note: ');
         }
-        if (status === 'cancelled') await cancelLocally(tx, saleId, notes);
-      });
-    } catch (err) {
-      this._log('updateSaleDeliveryStatus', err, ' local SQLite note: ');
-    }
-    this._notifyDataChanged();
+      },
+    });
     return true;
   },
 
+  /** True once the server took the change; its refusal or a failure to reach it is passed on. */
   async livreurModifySaleDelivery(
     chequeInfo: Readonly<Record<string, unknown>> | null,
     auditNote: string,
@@ -182,7 +163,7 @@ defineOperations({
     if (paymentNotes !== null && paymentNotes !== undefined) body.payment_notes = paymentNotes;
     if (chequeInfo) body.cheque_info = chequeBody(chequeInfo);
     try {
-      await ApiService.instance.post(`sales/${intText(saleId)}/delivery-modify`, body);
+      await this.api.call(contract.documents.deliveryModify, { params: { id: saleId }, body });
     } catch (err) {
       this._log('livreurModifySaleDelivery', err, ' API note: ');
       throw err;

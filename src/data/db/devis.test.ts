@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLiveServer, type LiveKit } from './live_server_kit';
 import { countDataChanges } from './test_kit';
-import '../db_helper';
+import { ReadFailure } from '../db_helper';
 import { Devis, DevisItem } from '../../models/devis';
 import { DEVIS_NO_LINE, DEVIS_NOT_FOUND } from './devis';
 
@@ -126,6 +126,15 @@ describe('quote conversion', () => {
 
   it('a missing quote fails with its message', async () => {
     await expect(kit.helper.convertDevis([line(1)], 987654, 'sale', null, 6)).rejects.toThrow(DEVIS_NOT_FOUND);
+  });
+
+  it('a quote list that cannot be read fails as unread, not as a missing quote, and nothing is sent', async () => {
+    quiet();
+    const id = await storedDevis();
+    later();
+    kit.http.force('GET', '/devis', { status: 500 });
+    await expect(kit.helper.convertDevis([line(1)], id, 'sale', null, 6)).rejects.toBeInstanceOf(ReadFailure);
+    expect(kit.http.calls('POST', '/sales')).toHaveLength(0);
   });
 
   it('a quote reported converted without a reference fails with nothing between the brackets; no lines fails too', async () => {

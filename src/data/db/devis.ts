@@ -1,15 +1,15 @@
 // Quotes ("devis"): the list (each quote carries its lines under "items"), one quote, its
 // lines, creation, update, deletion, and the conversion of a quote into a delivery note sold
 // on credit or into a standalone invoice, after the stock of every line was confirmed.
-import { ApiService } from '../api_service';
 import { Devis, DevisItem } from '../../models/devis';
 import { StandaloneInvoice, StandaloneInvoiceItem } from '../../models/standalone_invoice';
 import { amount, intOr, isMap, isMissing, textOf, type RecordMap } from '../../models/read';
 import { fixed, intText } from '../../core/num';
 import { todayYmd } from '../../core/dates';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
 import { readCreatedId } from './created_id';
-import { sameId } from './document_kit';
+import { logName, sameId } from './document_kit';
 
 export interface DevisFilter {
   searchQuery?: string | null;
@@ -27,26 +27,6 @@ export type DevisConversionResult =
 
 export const DEVIS_NOT_FOUND = 'عرض السعر غير موجود';
 export const DEVIS_NO_LINE = 'يجب أن تحتوي عملية التحويل على منتج واحد على الأقل';
-
-declare module './core' {
-  interface DBHelper {
-    getDevisWithCustomer(filter?: DevisFilter): Promise<Devis[]>;
-    getDevisById(devisId: number): Promise<Devis | null>;
-    getDevisItems(devisId: number): Promise<DevisItem[]>;
-    /** The new quote's id; null when the server's answer names none. */
-    insertDevis(devis: Devis, items: readonly DevisItem[]): Promise<number | null>;
-    /** PUT of a quote with an id; a quote without one is created (its new id, or null when none is given back). */
-    updateDevis(devis: Devis, items: readonly DevisItem[]): Promise<number | null>;
-    deleteDevis(devisId: number): Promise<void>;
-    convertDevis(
-      lines: readonly DevisConversionLine[],
-      devisId: number,
-      target: string,
-      warehouseId: number | null,
-      totalAmount: number,
-    ): Promise<DevisConversionResult>;
-  }
-}
 
 /** A copy of a listed row with the customer's name and phone taken from the nested customer first. */
 export function flattenCustomer(row: RecordMap): RecordMap {
@@ -83,10 +63,17 @@ function lineTotal(line: RecordMap): number {
   return isMissing(line['total']) ? amount(line['quantity']) * amount(line['price']) : amount(line['total']);
 }
 
-defineOperations({
+const devisEndpoints = contract.documents.resources.devis;
+const LIST = devisEndpoints.list;
+
+function devisBody(devis: Devis, items: readonly DevisItem[]): RecordMap {
+  return { ...devis.toMap(), items: items.map((i) => i.toMap()) };
+}
+
+export const devisOps = domain({
   async getDevisWithCustomer(filter: DevisFilter = {}): Promise<Devis[]> {
-    try {
-      const list = await this._rawList('devis', { fresh: true });
+    return this._readOr(logName('getDevisWithCustomer', 'direct'), [], async () => {
+      const list = await this._rawList(LIST, { fresh: true });
       const rows: RecordMap[] = [];
       for (const el of list) {
         if (!isMap(el)) continue;
@@ -97,69 +84,53 @@ defineOperations({
         rows.push(row);
       }
       return Devis.fromList(rows);
-    } catch (err) {
-      this._log('getDevisWithCustomer', err, ' direct error: ');
-      return [];
-    }
+    });
   },
 
   async getDevisById(devisId: number): Promise<Devis | null> {
-    try {
-      return (await this.getDevisWithCustomer()).find((d) => d.id === devisId) ?? null;
-    } catch (err) {
-      this._log('getDevisById', err, ' direct error: ');
-      return null;
-    }
+    return this._readOr(logName('getDevisById', 'direct'), null, async () => (await this.getDevisWithCustomer()).find((d) => d.id === devisId) ?? null);
   },
 
   async getDevisItems(devisId: number): Promise<DevisItem[]> {
-    try {
-      const list = await this._rawList('devis');
+    return this._readOr(logName('getDevisItems', 'direct'), [], async () => {
+      const list = await this._rawList(LIST);
       const row = list.find((el) => isMap(el) && sameId(el, devisId) && Array.isArray(el['items'])) as RecordMap | undefined;
       return row ? DevisItem.fromList(row['items']) : [];
-    } catch (err) {
-      this._log('getDevisItems', err, ' direct error: ');
-      return [];
-    }
+    });
   },
 
+  /** The new quote's id; null when the server's answer names none. */
   async insertDevis(devis: Devis, items: readonly DevisItem[]): Promise<number | null> {
-    let answer: unknown;
-    try {
-      answer = await ApiService.instance.post('devis', { ...devis.toMap(), items: items.map((i) => i.toMap()) });
-    } catch (err) {
-      this._log('insertDevis', err, ' direct error: ');
-      throw err;
-    }
-    this._notifyDataChanged();
+    const answer = await this._write(logName('insertDevis', 'direct'), () => this.api.call(devisEndpoints.create, { body: devisBody(devis, items) }));
     return readCreatedId(answer, 'devis_id');
   },
 
+  /** PUT of a quote with an id; a quote without one is created (its new id, or null when none is given back). */
   async updateDevis(devis: Devis, items: readonly DevisItem[]): Promise<number | null> {
-    const body = { ...devis.toMap(), items: items.map((i) => i.toMap()) };
-    let answer: unknown;
-    try {
-      answer = devis.id !== null ? await ApiService.instance.put(`devis/${devis.id}`, body) : await ApiService.instance.post('devis', body);
-    } catch (err) {
-      this._log('updateDevis', err, ' direct error: ');
-      throw err;
-    }
-    this._notifyDataChanged();
-    return devis.id ?? readCreatedId(answer, 'devis_id');
+    const body = devisBody(devis, items);
+    const id = devis.id;
+    const answer = await this._write(logName('updateDevis', 'direct'), () =>
+      id !== null ? this.api.call(devisEndpoints.update, { params: { id }, body }) : this.api.call(devisEndpoints.create, { body }),
+    );
+    return id ?? readCreatedId(answer, 'devis_id');
   },
 
   async deleteDevis(devisId: number): Promise<void> {
-    try {
-      await ApiService.instance.delete(`devis/${devisId}`);
-    } catch (err) {
-      this._log('deleteDevis', err, ' direct error: ');
-      throw err;
-    }
-    this._notifyDataChanged();
+    await this._write(logName('deleteDevis', 'direct'), () => this.api.call(devisEndpoints.remove, { params: { id: devisId } }));
   },
 
-  async convertDevis(lines, devisId, target, warehouseId, totalAmount): Promise<DevisConversionResult> {
-    const devis = await this.getDevisById(devisId);
+  /**
+   * Converts the quote after the stock of every line was confirmed. The quote is read in the
+   * strict form: a quote that could not be read is reported as such, not as a missing one.
+   */
+  async convertDevis(
+    lines: readonly DevisConversionLine[],
+    devisId: number,
+    target: string,
+    warehouseId: number | null,
+    totalAmount: number,
+  ): Promise<DevisConversionResult> {
+    const devis = await this.strict.getDevisById(devisId);
     if (!devis) throw new Error(DEVIS_NOT_FOUND);
     if (devis.isConverted) {
       throw new Error(`تم تحويل عرض السعر هذا مسبقاً (${devis.convertedReference ?? ''}) ولا يمكن تحويله مرة ثانية.`);
@@ -185,7 +156,7 @@ defineOperations({
     const notes = `محولة من عرض السعر ${devis.devisNumber}`;
 
     if (target === 'sale') {
-      const answer = await ApiService.instance.post('sales', {
+      const note: RecordMap = {
         customer_id: devis.customerId,
         warehouse_id: warehouse,
         devis_id: devis.id,
@@ -204,7 +175,8 @@ defineOperations({
           tva_rate: isMissing(l['tva_rate']) ? 0.0 : l['tva_rate'],
           total: lineTotal(l),
         })),
-      });
+      };
+      const answer = await this.api.call(contract.documents.resources.sales.create, { body: note });
       this._notifyDataChanged();
       const data = isMap(answer) && isMap(answer['data']) ? answer['data'] : null;
       const rawNumber = data?.['invoice_number'] ?? (isMap(answer) ? answer['invoice_number'] : null);

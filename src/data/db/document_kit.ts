@@ -84,3 +84,12 @@ export function idForUpdate(helper: DBHelper, operation: string, id: number | nu
   helper._log(operation, err, logKind);
   throw err;
 }
+
+/**
+ * The name a failure is logged under when its line names the path that failed, as the
+ * operations' logs read: `logName('getCheques', 'direct')` logs "DBHelper.getCheques direct error: ".
+ */
+export function logName(operation: string, path: 'direct' | 'API' | 'local'): string {
+  return `${operation} ${path}`;
+}
+

@@ -5,41 +5,25 @@
 // answers 0, both meaning "saved on this device only" (see `deviceOnlyNotice`). Categories live
 // on the server only.
 import { platform } from '../../platform';
-import { ApiService } from '../api_service';
 import { ApiException } from '../api_errors';
 import { Expense, ExpenseCategory } from '../../models/treasury';
 import { isMap, type RecordMap } from '../../models/read';
-import { intText } from '../../core/num';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
 import { readCreatedId } from './created_id';
-import { dataList, idForUpdate, readDataList } from './document_kit';
+import { dataList, idForUpdate, logName, readDataList } from './document_kit';
 import {
   copyRecord, dateBounds, givenText as given, idOf, isGone, isRefusal, LOCAL_ONLY, newestFirst, PENDING_SYNC, serverIdOf, SYNCED, unsentRows, updateCopy,
 } from './local_booking';
 
-declare module './core' {
-  interface DBHelper {
-    getExpenses(opts?: { dateFrom?: string | null; dateTo?: string | null }): Promise<Expense[]>;
-    /** The server's id; a negative id when the expense was saved on this device only; null when neither is known. */
-    insertExpense(expense: Expense): Promise<number | null>;
-    /** 1 when the server took the change, 0 when it was saved on this device only. */
-    updateExpense(expense: Expense): Promise<number>;
-    deleteExpense(id: number): Promise<number>;
-    getExpenseNames(): Promise<string[]>;
-    getExpenseCategories(): Promise<ExpenseCategory[]>;
-    getExpenseCategoryExpenseCount(): Promise<Map<number, number>>;
-    /** The new category's id; null when the server's answer names none. */
-    insertExpenseCategory(category: ExpenseCategory): Promise<number | null>;
-    updateExpenseCategory(category: ExpenseCategory): Promise<number>;
-    /** 1; -1 when the server refuses because expenses are filed under the category. */
-    deleteExpenseCategory(id: number): Promise<number>;
-  }
-}
-
 /** The code of the server's refusal to delete a category that still has expenses. */
 export const CATEGORY_IN_USE = 'category_has_expenses';
 
-defineOperations({
+const EXPENSES = { resource: 'expenses' } as const;
+const CATEGORIES = { resource: 'expense-categories' } as const;
+
+export const expenseOps = domain({
+  /** The server's list and the expenses kept on this device only; the local copy alone when the server cannot be read. */
   async getExpenses(opts: { dateFrom?: string | null; dateTo?: string | null } = {}): Promise<Expense[]> {
     const { dateFrom, dateTo } = opts;
     const q: Record<string, string> = {};
@@ -47,29 +31,28 @@ defineOperations({
     if (given(dateTo)) q.date_to = dateTo;
     let server: Expense[] | null = null;
     try {
-      server = readDataList(await ApiService.instance.get('expenses', q), (m) => Expense.fromMap(m), 'an expense');
+      server = readDataList(await this.api.call(contract.records.list, { params: EXPENSES, query: q }), (m) => Expense.fromMap(m), 'an expense');
     } catch (err) {
       this._log('getExpenses', err, ' API error: ');
     }
-    try {
+    const listed = server;
+    return this._readOr(logName('getExpenses', 'local'), listed ?? [], async () => {
       const db = await this.database;
       // Beside the server's list, the expenses kept on this device only (the server does not hold them).
       const dates = dateBounds('date', dateFrom, dateTo);
-      const where = (server === null ? '1=1' : unsentRows('expenses')) + dates.sql;
+      const where = (listed === null ? '1=1' : unsentRows('expenses')) + dates.sql;
       const rows = await db.query(`SELECT * FROM expenses WHERE ${where} ORDER BY ${newestFirst('expenses')}`, dates.args);
       const local = rows.map((r) => Expense.fromMap(r));
-      return server === null ? local : [...local, ...server];
-    } catch (err) {
-      this._log('getExpenses', err, ' local error: ');
-      return server ?? [];
-    }
+      return listed === null ? local : [...local, ...listed];
+    });
   },
 
+  /** The server's id; a negative id when the expense was saved on this device only; null when neither is known. */
   async insertExpense(expense: Expense): Promise<number | null> {
     let serverId: number | null = null;
     let failure: unknown = null;
     try {
-      serverId = readCreatedId(await ApiService.instance.post('expenses', expense.toMap()));
+      serverId = readCreatedId(await this.api.call(contract.records.create, { params: EXPENSES, body: expense.toMap() }));
     } catch (err) {
       this._log('insertExpense', err, ' API error: ');
       if (isRefusal(err)) throw err;
@@ -92,13 +75,14 @@ defineOperations({
     }
   },
 
+  /** 1 when the server took the change, 0 when it was saved on this device only. */
   async updateExpense(expense: Expense): Promise<number> {
     const id = idForUpdate(this, 'updateExpense', expense.id, ' API error: ');
     const serverId = serverIdOf(id);
     let failure: unknown = null;
     if (serverId !== null) {
       try {
-        await ApiService.instance.put(`expenses/${intText(serverId)}`, expense.toMap());
+        await this.api.call(contract.records.update, { params: { ...EXPENSES, id: serverId }, body: expense.toMap() });
       } catch (err) {
         this._log('updateExpense', err, ' API error: ');
         if (isRefusal(err)) throw err;
@@ -122,7 +106,7 @@ defineOperations({
     const serverId = serverIdOf(id);
     if (serverId !== null) {
       try {
-        await ApiService.instance.delete(`expenses/${intText(serverId)}`);
+        await this.api.call(contract.records.remove, { params: { ...EXPENSES, id: serverId } });
       } catch (err) {
         this._log('deleteExpense', err);
         if (!isGone(err)) throw err;
@@ -135,23 +119,18 @@ defineOperations({
   },
 
   async getExpenseNames(): Promise<string[]> {
-    try {
+    return this._readOr('getExpenseNames', [], async () => {
       const seen = new Set<string>();
       for (const e of await this.getExpenses()) seen.add(e.name);
       return [...seen];
-    } catch {
-      return [];
-    }
+    });
   },
 
   async getExpenseCategories(): Promise<ExpenseCategory[]> {
-    try {
-      const list = dataList(await ApiService.instance.get('expense-categories'));
+    return this._readOr('getExpenseCategories', [], async () => {
+      const list = dataList(await this.api.call(contract.records.list, { params: CATEGORIES }));
       return list ? ExpenseCategory.fromList(list) : [];
-    } catch (err) {
-      this._log('getExpenseCategories', err);
-      return [];
-    }
+    });
   },
 
   async getExpenseCategoryExpenseCount(): Promise<Map<number, number>> {
@@ -165,34 +144,23 @@ defineOperations({
     return out;
   },
 
+  /** The new category's id; null when the server's answer names none. */
   async insertExpenseCategory(category: ExpenseCategory): Promise<number | null> {
-    let answer: unknown;
-    try {
-      answer = await ApiService.instance.post('expense-categories', category.toMap());
-    } catch (err) {
-      this._log('insertExpenseCategory', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    const answer = await this._write('insertExpenseCategory', () => this.api.call(contract.records.create, { params: CATEGORIES, body: category.toMap() }));
     return readCreatedId(answer);
   },
 
   async updateExpenseCategory(category: ExpenseCategory): Promise<number> {
     const id = idForUpdate(this, 'updateExpenseCategory', category.id);
-    try {
-      const { id: _id, ...fields } = category.toMap();
-      await ApiService.instance.put(`expense-categories/${intText(id)}`, fields);
-    } catch (err) {
-      this._log('updateExpenseCategory', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    const { id: _id, ...fields } = category.toMap();
+    await this._write('updateExpenseCategory', () => this.api.call(contract.records.update, { params: { ...CATEGORIES, id }, body: fields }));
     return 1;
   },
 
+  /** 1; -1 when the server refuses because expenses are filed under the category. */
   async deleteExpenseCategory(id: number): Promise<number> {
     try {
-      await ApiService.instance.delete(`expense-categories/${intText(id)}`);
+      await this.api.call(contract.treasury.deleteCategory, { params: { id } });
     } catch (err) {
       if (err instanceof ApiException && (err.statusCode === 409 || err.data?.['code'] === CATEGORY_IN_USE)) return -1;
       this._log('deleteExpenseCategory', err);

@@ -117,6 +117,29 @@ describe('dashboard figures', () => {
     expect(await kit.helper.getSupplierTotalDebt()).toBeNull();
   });
 
+  it('a load over the whole company lends its own answer to both debts: the figures are asked once', async () => {
+    const filter = { dateFrom: '2020-01-01', dateTo: '2025-03-14', period: 'all', warehouseId: null };
+    const stats = await kit.helper.getDashboardStats(filter);
+    const company = kit.helper.companyFigures({ filter, stats });
+    expect(await kit.helper.getCustomerTotalDebt(company)).toBe(stats!.customer_debts);
+    expect(await kit.helper.getSupplierTotalDebt(company)).toBe(stats!.supplier_debts);
+    expect(kit.http.calls('GET', '/dashboard')).toHaveLength(1);
+  });
+
+  it.each<[string, { period?: string; warehouseId?: number | null }, boolean]>([
+    ['a warehouse', { period: 'all', warehouseId: 2 }, true],
+    ['another period', { period: 'month', warehouseId: null }, true],
+    ['a failed answer', { period: 'all', warehouseId: null }, false],
+  ])('a load with %s: its two debts share one read of the figures without any filter', async (_label, filter, answered) => {
+    const company = kit.helper.companyFigures({ filter, stats: answered ? { customer_debts: 1 } : null });
+    const customer = await kit.helper.getCustomerTotalDebt(company);
+    kit.clock.advance(11_000);
+    const supplier = await kit.helper.getSupplierTotalDebt(company);
+    const unfiltered = (await kit.helper.getDashboardStats())!;
+    expect([customer, supplier]).toEqual([unfiltered.customer_debts, unfiltered.supplier_debts]);
+    expect(kit.http.calls('GET', '/dashboard').map((e) => e.query.toString())).toEqual(['', '']);
+  });
+
   it('a debt figure that is absent is 0; one that is not a number is unavailable', async () => {
     kit.http.force('GET', '/dashboard', { status: 200, json: { data: { supplier_debts: 'x' } } });
     expect(await kit.helper.getCustomerTotalDebt()).toBe(0);

@@ -4,24 +4,12 @@
 //
 // A figure that could not be read is "unavailable" (null), never 0: a statement or a KPI
 // would otherwise print a true-looking zero.
-import { ApiService } from '../api_service';
 import { isMap, isMissing, type RecordMap } from '../../models/read';
-import type { DBHelper } from './core';
-import { defineOperations } from './core';
-import { dataList, ifNotEmpty, query } from './document_kit';
-
-declare module './core' {
-  interface DBHelper {
-    getCustomerLedger(customerId: number, dateFrom: string, dateTo: string): Promise<RecordMap[]>;
-    /** The balance brought forward; null when it could not be read. */
-    getCustomerInitialBalance(customerId: number, dateFrom: string): Promise<number | null>;
-    getSupplierLedger(supplierId: number, dateFrom: string, dateTo: string): Promise<RecordMap[]>;
-    getSupplierInitialBalance(supplierId: number, dateFrom: string): Promise<number | null>;
-    /** What all customers owe; null when the figures could not be read. */
-    getCustomerTotalDebt(): Promise<number | null>;
-    getSupplierTotalDebt(): Promise<number | null>;
-  }
-}
+import { domain, type DBHelper } from './core';
+import { buildPath, contract, type Endpoint } from '../contract';
+import type { LedgerAnswer } from '../contract/ledgers';
+import type { CompanyFigures } from './dashboard';
+import { dataList, ifNotEmpty, query, UnreadableAnswerError } from './document_kit';
 
 /** The elements of a list, each of which must be a map, copied; a non-map element fails the read. */
 export function copiedRows(list: unknown[]): RecordMap[] {
@@ -39,53 +27,59 @@ export function figure(map: RecordMap, key: string): number {
   throw new TypeError(`"${key}" is not a number`);
 }
 
-async function ledger(helper: DBHelper, op: string, path: string, dateFrom: string, dateTo: string): Promise<RecordMap[]> {
-  try {
-    const list = dataList(await ApiService.instance.get(path, query([['date_from', ifNotEmpty(dateFrom)], ['date_to', ifNotEmpty(dateTo)]])));
+type LedgerEndpoint = Endpoint<'id', undefined, LedgerAnswer>;
+
+function ledger(helper: DBHelper, op: string, e: LedgerEndpoint, id: number, dateFrom: string, dateTo: string): Promise<RecordMap[]> {
+  return helper._readOr(op, [], async () => {
+    const q = query([['date_from', ifNotEmpty(dateFrom)], ['date_to', ifNotEmpty(dateTo)]]);
+    const list = dataList(await helper.api.call(e, { params: { id }, query: q }));
     return list ? copiedRows(list) : [];
-  } catch (err) {
-    helper._log(op, err);
-    return [];
-  }
+  });
 }
 
-async function initialBalance(helper: DBHelper, op: string, path: string, dateFrom: string): Promise<number | null> {
-  try {
-    const answer = await ApiService.instance.get(path, { date_from: dateFrom });
-    if (!isMap(answer)) throw new TypeError(`unexpected answer to ${path}`);
+function initialBalance(helper: DBHelper, op: string, e: LedgerEndpoint, id: number, dateFrom: string): Promise<number | null> {
+  return helper._readOr(op, null, async () => {
+    const answer: unknown = await helper.api.call(e, { params: { id }, query: { date_from: dateFrom } });
+    if (!isMap(answer)) throw new UnreadableAnswerError(buildPath(e, { id }));
     return figure(answer, 'initial_balance');
-  } catch (err) {
-    helper._log(op, err);
-    return null;
-  }
+  });
 }
 
-async function totalDebt(helper: DBHelper, key: string): Promise<number | null> {
-  try {
-    const stats = await helper.getDashboardStats();
-    return stats === null ? null : figure(stats, key);
-  } catch {
-    return null;
-  }
+/**
+ * A debt of the company-wide figures: 0 when absent, unavailable (null) when the figures could
+ * not be read or the figure is not a number. Logs nothing of its own (the figures' read does).
+ */
+async function totalDebt(company: CompanyFigures, key: string): Promise<number | null> {
+  const stats = await company.read();
+  if (stats === null) return null;
+  const v = stats[key];
+  if (isMissing(v)) return 0.0;
+  return typeof v === 'number' && Number.isFinite(v) ? v : null;
 }
 
-defineOperations({
-  getCustomerLedger(customerId: number, dateFrom: string, dateTo: string) {
-    return ledger(this, 'getCustomerLedger', `reports/customer-ledger/${customerId}`, dateFrom, dateTo);
+export const ledgerOps = domain({
+  getCustomerLedger(customerId: number, dateFrom: string, dateTo: string): Promise<RecordMap[]> {
+    return ledger(this, 'getCustomerLedger', contract.ledgers.customer, customerId, dateFrom, dateTo);
   },
-  getCustomerInitialBalance(customerId: number, dateFrom: string) {
-    return initialBalance(this, 'getCustomerInitialBalance', `reports/customer-ledger/${customerId}`, dateFrom);
+  /** The balance brought forward; null when it could not be read. */
+  getCustomerInitialBalance(customerId: number, dateFrom: string): Promise<number | null> {
+    return initialBalance(this, 'getCustomerInitialBalance', contract.ledgers.customer, customerId, dateFrom);
   },
-  getSupplierLedger(supplierId: number, dateFrom: string, dateTo: string) {
-    return ledger(this, 'getSupplierLedger', `reports/supplier-ledger/${supplierId}`, dateFrom, dateTo);
+  getSupplierLedger(supplierId: number, dateFrom: string, dateTo: string): Promise<RecordMap[]> {
+    return ledger(this, 'getSupplierLedger', contract.ledgers.supplier, supplierId, dateFrom, dateTo);
   },
-  getSupplierInitialBalance(supplierId: number, dateFrom: string) {
-    return initialBalance(this, 'getSupplierInitialBalance', `reports/supplier-ledger/${supplierId}`, dateFrom);
+  getSupplierInitialBalance(supplierId: number, dateFrom: string): Promise<number | null> {
+    return initialBalance(this, 'getSupplierInitialBalance', contract.ledgers.supplier, supplierId, dateFrom);
   },
-  getCustomerTotalDebt() {
-    return totalDebt(this, 'customer_debts');
+  /**
+   * What all customers owe; null when the figures could not be read. `company`, the figures a
+   * dashboard load shares between its two debts, saves a request; without it they are read.
+   */
+  getCustomerTotalDebt(company?: CompanyFigures): Promise<number | null> {
+    return totalDebt(company ?? this.companyFigures(), 'customer_debts');
   },
-  getSupplierTotalDebt() {
-    return totalDebt(this, 'supplier_debts');
+  /** What is owed to all suppliers; as `getCustomerTotalDebt`. */
+  getSupplierTotalDebt(company?: CompanyFigures): Promise<number | null> {
+    return totalDebt(company ?? this.companyFigures(), 'supplier_debts');
   },
 });

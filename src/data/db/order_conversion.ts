@@ -7,14 +7,13 @@
 // converted again), and a remainder that could not be saved (the undelivered quantities are
 // then written into the order's status note, and the order is still marked converted so that
 // it never stays convertible in full).
-import { ApiService } from '../api_service';
 import { Order, OrderItem } from '../../models/order';
 import { isMap, textOf, type RecordMap } from '../../models/read';
 import { r2, roundHalfAway, shortText } from '../../core/num';
 import { todayYmd } from '../../core/dates';
 import { frAr } from '../../core/translations';
-import type { DBHelper } from './core';
-import { defineOperations } from './core';
+import { domain, type DBHelper } from './core';
+import { contract } from '../contract';
 import { readCreatedId } from './created_id';
 
 export const NO_DELIVERABLE_LINE = 'لا توجد منتجات متوفرة بالمخزون لتحويلها إلى BL';
@@ -29,12 +28,6 @@ export interface OrderConversionResult {
   reliquat_number: string | null;
   /** What failed after the note was stored (empty when everything went through). */
   warnings: ConversionWarning[];
-}
-
-declare module './core' {
-  interface DBHelper {
-    convertVerifiedOrderToSale(deliverable: readonly OrderItem[], order: Order, leftOver: readonly OrderItem[]): Promise<OrderConversionResult>;
-  }
 }
 
 /** The sentence a screen shows for a conversion warning. */
@@ -101,7 +94,7 @@ function undelivered(lines: readonly OrderItem[]): string {
     .join(', ');
 }
 
-defineOperations({
+export const orderConversionOps = domain({
   async convertVerifiedOrderToSale(deliverable: readonly OrderItem[], order: Order, leftOver: readonly OrderItem[]): Promise<OrderConversionResult> {
     if (deliverable.length === 0) throw new Error(NO_DELIVERABLE_LINE);
     const noteTotal = r2(sumOf(deliverable, (l) => l.total));
@@ -130,7 +123,7 @@ defineOperations({
       body['discount_type'] = share.type;
       body['discount_value'] = share.note;
     }
-    const answer = await ApiService.instance.post('sales', body);
+    const answer = await this.api.call(contract.documents.resources.sales.create, { body });
     const saleId = readCreatedId(answer, 'sale_id');
     const data = isMap(answer) && isMap(answer['data']) ? answer['data'] : null;
     const rawNumber = data?.['invoice_number'] ?? (isMap(answer) ? answer['invoice_number'] : null);

@@ -3,12 +3,12 @@
 // conversion into a delivery note is in order_conversion.ts.
 import { PrefKeys } from '../../core/pref_keys';
 import { platform } from '../../platform';
-import { ApiService } from '../api_service';
 import { Order, OrderItem } from '../../models/order';
 import { isMap, isMissing, textOf, type RecordMap } from '../../models/read';
-import { defineOperations } from './core';
+import { domain, type DBHelper } from './core';
+import { contract } from '../contract';
 import { readCreatedId, readIntegerId } from './created_id';
-import { dataMap, dataOrBareList, idForUpdate } from './document_kit';
+import { dataMap, dataOrBareList, idForUpdate, logName } from './document_kit';
 
 export interface OrdersFilter {
   fromDate?: string | null;
@@ -17,22 +17,6 @@ export interface OrdersFilter {
   toDate?: string | null;
   userId?: number | null;
   warehouseId?: number | null;
-}
-
-declare module './core' {
-  interface DBHelper {
-    getOrdersWithCustomer(filter?: OrdersFilter): Promise<Order[]>;
-    getOrderItems(orderId: number): Promise<OrderItem[]>;
-    _fetchOrderMap(orderId: number): Promise<RecordMap | null>;
-    /** The new order's id; null when the server's answer names none. */
-    insertOrder(order: Order, items: readonly OrderItem[], opts?: { sourceOrderId?: number | null }): Promise<number | null>;
-    /** Raises when the order has no id (nothing is sent) or the server did not take it. */
-    updateOrder(order: Order, items: readonly OrderItem[]): Promise<number>;
-    /** Marks the order "Converted" with the note; raises when the server did not take it. */
-    updateOrderStatus(orderId: number, notes: string): Promise<void>;
-    /** Raises when the server did not delete the order. */
-    deleteOrder(orderId: number): Promise<void>;
-  }
 }
 
 /** The row's keys read on the device, filled from the nested objects or the flat keys (changes the row). */
@@ -84,7 +68,15 @@ function fillUserFromSession(body: RecordMap): void {
   }
 }
 
-defineOperations({
+const orders = contract.documents.resources.orders;
+
+/** The order as the server holds it, its keys read on the device filled in; null for an answer without one. */
+async function fetchOrderMap(helper: DBHelper, orderId: number): Promise<RecordMap | null> {
+  const data = dataMap(await helper.api.call(orders.get, { params: { id: orderId } }));
+  return data ? _enrichOrderMap(data) : null;
+}
+
+export const orderOps = domain({
   async getOrdersWithCustomer(filter: OrdersFilter = {}): Promise<Order[]> {
     // One search text for the server and the device: trimmed once.
     const search = (filter.search ?? '').trim();
@@ -96,8 +88,8 @@ defineOperations({
     const userId = filter.userId != null && filter.userId > 0 ? filter.userId : null;
     if (warehouseId !== null) q['warehouse_id'] = textOf(warehouseId);
     if (userId !== null) q['user_id'] = textOf(userId);
-    try {
-      const rows = dataOrBareList(await ApiService.instance.get('orders', q)) ?? [];
+    return this._readOr(logName('getOrdersWithCustomer', 'direct'), [], async () => {
+      const rows = dataOrBareList(await this.api.call(orders.list, { query: q })) ?? [];
       const needle = search.toLowerCase();
       const status = filter.status ?? 'all';
       const kept: RecordMap[] = [];
@@ -119,71 +111,42 @@ defineOperations({
         kept.push(row);
       }
       return Order.fromList(kept);
-    } catch (err) {
-      this._log('getOrdersWithCustomer', err, ' direct error: ');
-      return [];
-    }
-  },
-
-  async _fetchOrderMap(orderId: number): Promise<RecordMap | null> {
-    const data = dataMap(await ApiService.instance.get(`orders/${orderId}`));
-    return data ? _enrichOrderMap(data) : null;
+    });
   },
 
   async getOrderItems(orderId: number): Promise<OrderItem[]> {
-    try {
-      const order = await this._fetchOrderMap(orderId);
+    return this._readOr(logName('getOrderItems', 'direct'), [], async () => {
+      const order = await fetchOrderMap(this, orderId);
       return order && Array.isArray(order['items']) ? OrderItem.fromList(order['items']) : [];
-    } catch (err) {
-      this._log('getOrderItems', err, ' direct error: ');
-      return [];
-    }
+    });
   },
 
+  /** The new order's id; null when the server's answer names none. */
   async insertOrder(order: Order, items: readonly OrderItem[], opts: { sourceOrderId?: number | null } = {}): Promise<number | null> {
     const body = orderBody(order, items);
     if (opts.sourceOrderId !== undefined && opts.sourceOrderId !== null) body['source_order_id'] = opts.sourceOrderId;
     fillUserFromSession(body);
-    let answer: unknown;
-    try {
-      answer = await ApiService.instance.post('orders', body);
-    } catch (err) {
-      this._log('insertOrder', err, ' direct error: ');
-      throw err;
-    }
-    this._notifyDataChanged();
+    const answer = await this._write(logName('insertOrder', 'direct'), () => this.api.call(orders.create, { body }));
     return readCreatedId(answer, 'order_id');
   },
 
+  /** Raises when the order has no id (nothing is sent) or the server did not take it. */
   async updateOrder(order: Order, items: readonly OrderItem[]): Promise<number> {
     const id = idForUpdate(this, 'updateOrder', order.id, ' direct error: ');
-    try {
-      await ApiService.instance.post('orders', orderBody(order, items));
-    } catch (err) {
-      this._log('updateOrder', err, ' direct error: ');
-      throw err;
-    }
-    this._notifyDataChanged();
+    // The server takes a creation whose body names a stored order as its update.
+    await this._write(logName('updateOrder', 'direct'), () => this.api.call(orders.create, { body: orderBody(order, items) }));
     return id;
   },
 
+  /** Marks the order "Converted" with the note; raises when the server did not take it. */
   async updateOrderStatus(orderId: number, notes: string): Promise<void> {
-    try {
-      await ApiService.instance.post(`orders/${orderId}/status`, { status: 'Converted', notes });
-    } catch (err) {
-      this._log('updateOrderStatus', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    await this._write('updateOrderStatus', () =>
+      this.api.call(contract.documents.orderStatus, { params: { id: orderId }, body: { status: 'Converted', notes } }),
+    );
   },
 
+  /** Raises when the server did not delete the order. */
   async deleteOrder(orderId: number): Promise<void> {
-    try {
-      await ApiService.instance.delete(`orders/${orderId}`);
-    } catch (err) {
-      this._log('deleteOrder', err, ' direct error: ');
-      throw err;
-    }
-    this._notifyDataChanged();
+    await this._write(logName('deleteOrder', 'direct'), () => this.api.call(orders.remove, { params: { id: orderId } }));
   },
 });

@@ -1,8 +1,8 @@
 // Customer and supplier payments ("payments"): the filtered list, recording, change and
 // deletion. Nothing about payments is kept in the company file.
-import { ApiService } from '../api_service';
 import { Payment } from '../../models/payment';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
 import { readCreatedId } from './created_id';
 import { dataList, idForUpdate, ifGivenId, query } from './document_kit';
 
@@ -11,20 +11,11 @@ export interface PaymentsFilter {
   search?: string | null;
 }
 
-declare module './core' {
-  interface DBHelper {
-    getPayments(dateFrom?: string | null, dateTo?: string | null, userId?: number | null, filter?: PaymentsFilter): Promise<Payment[]>;
-    /** The new payment's id; null when the server's answer names none. */
-    insertPayment(payment: Payment): Promise<number | null>;
-    /** Stores the edited payment (PUT); raises when it has no id or the server refuses. */
-    updatePayment(payment: Payment): Promise<void>;
-    deletePayment(payment: Payment): Promise<void>;
-  }
-}
-
 const given = (v: string | null | undefined): string | undefined => (v === null || v === undefined ? undefined : v);
 
-defineOperations({
+const payments = contract.documents.resources.payments;
+
+export const paymentOps = domain({
   async getPayments(dateFrom?: string | null, dateTo?: string | null, userId?: number | null, filter: PaymentsFilter = {}): Promise<Payment[]> {
     const q = query([
       ['type', filter.type != null && filter.type !== 'all' ? filter.type : undefined],
@@ -33,47 +24,31 @@ defineOperations({
       ['search', given(filter.search)],
       ['user_id', ifGivenId(userId)],
     ]);
-    try {
-      const list = dataList(await ApiService.instance.get('payments', q));
+    return this._readOr('getPayments', [], async () => {
+      const list = dataList(await this.api.call(payments.list, { query: q }));
       return list ? Payment.fromList(list) : [];
-    } catch (err) {
-      this._log('getPayments', err);
-      return [];
-    }
+    });
   },
 
+  /** The new payment's id; null when the server's answer names none. */
   async insertPayment(payment: Payment): Promise<number | null> {
-    let answer: unknown;
-    try {
-      answer = await ApiService.instance.post('payments', payment.toMap());
-    } catch (err) {
-      this._log('insertPayment', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    const answer = await this._write('insertPayment', () => this.api.call(payments.create, { body: payment.toMap() }));
     return readCreatedId(answer, 'payment_id');
   },
 
+  /** Stores the edited payment (PUT); raises when it has no id or the server refuses. */
   async updatePayment(payment: Payment): Promise<void> {
     const id = idForUpdate(this, 'updatePayment', payment.id);
-    try {
-      await ApiService.instance.put(`payments/${id}`, payment.toMap());
-    } catch (err) {
-      this._log('updatePayment', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    await this._write('updatePayment', () => this.api.call(payments.update, { params: { id }, body: payment.toMap() }));
   },
 
+  /** A payment without an id is on no server: only data-changed is raised. */
   async deletePayment(payment: Payment): Promise<void> {
-    if (payment.id !== null) {
-      try {
-        await ApiService.instance.delete(`payments/${payment.id}`);
-      } catch (err) {
-        this._log('deletePayment', err);
-        throw err;
-      }
+    const id = payment.id;
+    if (id === null) {
+      this._notifyDataChanged();
+      return;
     }
-    this._notifyDataChanged();
+    await this._write('deletePayment', () => this.api.call(payments.remove, { params: { id } }));
   },
 });

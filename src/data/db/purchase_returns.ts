@@ -1,35 +1,24 @@
 // Returns to a supplier: the twins of the customer returns. The goods leave the stock, the
 // supplier's balance is lowered by a "balance" refund, and the list and the figures are read
 // from the company file only (a return booked on another device is not listed here).
-import { ApiService } from '../api_service';
 import { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
 import type { RecordMap } from '../../models/read';
 import { todayYmd } from '../../core/dates';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
 import { dataList } from './document_kit';
 import { givenText as given, newestFirst, num, serverIdOf } from './local_booking';
 import { PURCHASE_RETURNS, returnedQuantities } from './return_booking';
 import { createReturn, deleteReturn, updateReturn } from './return_writes';
 import { completeReturnLines, localReturnLines, type ReturnStats } from './sale_returns';
 
-declare module './core' {
-  interface DBHelper {
-    getPurchaseReturns(startDate?: string | null, endDate?: string | null, refundMethod?: string | null, search?: string): Promise<PurchaseReturn[]>;
-    getPurchaseReturnsStats(): Promise<ReturnStats>;
-    /** The return's id: the server's, or a negative id when it was booked on this device only. */
-    insertPurchaseReturn(ret: PurchaseReturn, items: readonly PurchaseReturnItem[]): Promise<number>;
-    getReturnedQuantitiesForPurchase(purchaseId: number): Promise<Map<number, number>>;
-    updatePurchaseReturn(ret: PurchaseReturn, items: readonly PurchaseReturnItem[]): Promise<boolean>;
-    deletePurchaseReturn(id: number): Promise<boolean>;
-    getPurchaseReturnItems(id: number): Promise<PurchaseReturnItem[]>;
-  }
-}
-
 const NAMES = { insert: 'insertPurchaseReturn', update: 'updatePurchaseReturn', remove: 'deletePurchaseReturn' };
 
-
-defineOperations({
-  async getPurchaseReturns(startDate = null, endDate = null, refundMethod = null, search = ''): Promise<PurchaseReturn[]> {
+export const purchaseReturnOps = domain({
+  /** The local returns only (a return booked on another device is not listed here). */
+  async getPurchaseReturns(
+    startDate: string | null = null, endDate: string | null = null, refundMethod: string | null = null, search = '',
+  ): Promise<PurchaseReturn[]> {
     const db = await this.database;
     let where = '1=1';
     const args: string[] = [];
@@ -63,6 +52,7 @@ defineOperations({
     return { count: num(head?.count), totalAmount: num(head?.total), itemsCount: num(qty?.total_qty), todayAmount: num(day?.today_total) };
   },
 
+  /** The return's id: the server's, or a negative id when it was booked on this device only. */
   insertPurchaseReturn(ret: PurchaseReturn, items: readonly PurchaseReturnItem[]): Promise<number> {
     return createReturn(this, PURCHASE_RETURNS, NAMES, ret, items);
   },
@@ -83,7 +73,7 @@ defineOperations({
     const serverId = serverIdOf(id);
     if (serverId !== null) {
       try {
-        const list = dataList(await ApiService.instance.get(`purchase-returns/${serverId}/items`));
+        const list = dataList(await this.api.call(contract.records.items, { params: { resource: 'purchase-returns', id: serverId } }));
         if (list) return completeReturnLines(this, list.map((e) => PurchaseReturnItem.fromMap({ ...(e as RecordMap) })));
       } catch {
         // the local rows below

@@ -1,12 +1,12 @@
 // Purchases (supplier invoices, "purchases"): the filtered list, the lines of one purchase
 // (from the server, else from the company file's "purchase_items"), creation, edit and
 // deletion. Lines that arrive without a product name get their product's name and code.
-import { ApiService } from '../api_service';
 import { Purchase, PurchaseItem } from '../../models/purchase';
 import type { RecordMap } from '../../models/read';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
 import { readCreatedId } from './created_id';
-import { dataList, idForUpdate, ifGivenId, ifNotEmpty, query } from './document_kit';
+import { dataList, idForUpdate, ifGivenId, ifNotEmpty, logName, query } from './document_kit';
 import { completeNames } from './product_lookup';
 
 export interface PurchasesFilter {
@@ -17,23 +17,13 @@ export interface PurchasesFilter {
   paymentStatus?: string | null;
 }
 
-declare module './core' {
-  interface DBHelper {
-    getPurchases(filter?: PurchasesFilter): Promise<Purchase[]>;
-    getPurchaseItems(purchaseId: number): Promise<PurchaseItem[]>;
-    /** The new purchase's id; null when the server's answer names none. */
-    insertPurchase(purchase: Purchase, items: readonly PurchaseItem[]): Promise<number | null>;
-    /** Replaces the stored purchase and its lines (PUT); raises when it has no id or the server refuses. */
-    updatePurchase(purchase: Purchase, items: readonly PurchaseItem[]): Promise<void>;
-    deletePurchase(purchaseId: number): Promise<number>;
-  }
-}
-
 export function purchaseBody(purchase: Purchase, items: readonly PurchaseItem[]): RecordMap {
   return { ...purchase.toMap(), items: items.map((i) => i.toMap()) };
 }
 
-defineOperations({
+const purchases = contract.documents.resources.purchases;
+
+export const purchaseOps = domain({
   async getPurchases(filter: PurchasesFilter = {}): Promise<Purchase[]> {
     const q = query([
       ['search', ifNotEmpty(filter.search)],
@@ -42,18 +32,16 @@ defineOperations({
       ['supplier_id', ifGivenId(filter.supplierId)],
       ['payment_status', filter.paymentStatus != null && filter.paymentStatus !== 'all' ? filter.paymentStatus : undefined],
     ]);
-    try {
-      const list = dataList(await ApiService.instance.get('purchases', q));
+    return this._readOr('getPurchases', [], async () => {
+      const list = dataList(await this.api.call(purchases.list, { query: q }));
       return list ? Purchase.fromList(list) : [];
-    } catch (err) {
-      this._log('getPurchases', err);
-      return [];
-    }
+    });
   },
 
+  /** The server's lines, else those of the company file ("purchase_items"). */
   async getPurchaseItems(purchaseId: number): Promise<PurchaseItem[]> {
     try {
-      const list = dataList(await ApiService.instance.get(`purchases/${purchaseId}/items`));
+      const list = dataList(await this.api.call(contract.records.items, { params: { resource: 'purchases', id: purchaseId } }));
       if (list) {
         const lines = await completeNames(this, PurchaseItem.fromList(list));
         if (lines.length > 0) return lines;
@@ -61,47 +49,27 @@ defineOperations({
     } catch (err) {
       this._log('getPurchaseItems', err, ' API error: ');
     }
-    try {
+    return this._readOr(logName('getPurchaseItems', 'local'), [], async () => {
       const db = await this.database;
       const rows = await db.query('SELECT * FROM purchase_items WHERE purchase_id = ?', [purchaseId]);
-      return await completeNames(this, PurchaseItem.fromList(rows));
-    } catch (err) {
-      this._log('getPurchaseItems', err, ' local error: ');
-      return [];
-    }
+      return completeNames(this, PurchaseItem.fromList(rows));
+    });
   },
 
+  /** The new purchase's id; null when the server's answer names none. */
   async insertPurchase(purchase: Purchase, items: readonly PurchaseItem[]): Promise<number | null> {
-    let answer: unknown;
-    try {
-      answer = await ApiService.instance.post('purchases', purchaseBody(purchase, items));
-    } catch (err) {
-      this._log('insertPurchase', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    const answer = await this._write('insertPurchase', () => this.api.call(purchases.create, { body: purchaseBody(purchase, items) }));
     return readCreatedId(answer, 'purchase_id');
   },
 
+  /** Replaces the stored purchase and its lines (PUT); raises when it has no id or the server refuses. */
   async updatePurchase(purchase: Purchase, items: readonly PurchaseItem[]): Promise<void> {
     const id = idForUpdate(this, 'updatePurchase', purchase.id);
-    try {
-      await ApiService.instance.put(`purchases/${id}`, purchaseBody(purchase, items));
-    } catch (err) {
-      this._log('updatePurchase', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    await this._write('updatePurchase', () => this.api.call(purchases.update, { params: { id }, body: purchaseBody(purchase, items) }));
   },
 
   async deletePurchase(purchaseId: number): Promise<number> {
-    try {
-      await ApiService.instance.delete(`purchases/${purchaseId}`);
-    } catch (err) {
-      this._log('deletePurchase', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    await this._write('deletePurchase', () => this.api.call(purchases.remove, { params: { id: purchaseId } }));
     return 1;
   },
 });

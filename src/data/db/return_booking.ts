@@ -9,10 +9,11 @@ import type { SqlExecutor, SqlValue } from '../../platform/sqlite/types';
 import { nowLocalIso } from '../../core/dates';
 import type { RecordMap } from '../../models/read';
 import { filterColumns, idOf, insertRow, num, withValidUuid } from './local_booking';
+import type { ReturnResource } from '../contract/documents';
 
 export interface ReturnKind {
   /** The server resource: "sale-returns" or "purchase-returns". */
-  resource: string;
+  resource: ReturnResource;
   table: string;
   itemsTable: string;
   /** The linked document: its key, table and lines table. */

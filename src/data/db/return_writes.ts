@@ -3,9 +3,9 @@
 // sent, so a refused test leaves nothing on the server. A refusal of the server (400 to 499) is
 // passed on and nothing is booked. When the server cannot take the write (no answer, a 5xx) the
 // return is booked on this device only: a creation gets a negative id and is marked to be sent.
-import { ApiService } from '../api_service';
 import type { RecordMap } from '../../models/read';
 import type { DBHelper } from './core';
+import { contract } from '../contract';
 import { readCreatedId } from './created_id';
 import { filterColumns, idOf, isGone, isRefusal, LOCAL_ONLY, nextDeviceOnlyId, num, PENDING_SYNC, serverIdOf, SYNCED, updateWhere } from './local_booking';
 import { bookBalance, bookLine, bookReturn, checkReturnable, undoStored, type ReturnKind } from './return_booking';
@@ -48,7 +48,7 @@ export async function createReturn(
   let serverId: number | null = null;
   let received = true;
   try {
-    const answer = await ApiService.instance.post(kind.resource, body(ret, lines));
+    const answer = await helper.api.call(contract.documents.returns[kind.resource].create, { body: body(ret, lines) });
     serverId = readCreatedId(answer);
   } catch (err) {
     if (isRefusal(err)) throw err;
@@ -81,7 +81,7 @@ export async function updateReturn(
   let pending = typeof stored?.pending_sync === 'number' ? stored.pending_sync : SYNCED;
   if (serverId !== null) {
     try {
-      await ApiService.instance.put(`${kind.resource}/${serverId}`, body(ret, lines));
+      await helper.api.call(contract.documents.returns[kind.resource].update, { params: { id: serverId }, body: body(ret, lines) });
     } catch (err) {
       helper._log(names.update, err, ' API update note: ');
       // Refused, or received by no one when there is no local copy either: the caller is told.
@@ -120,7 +120,7 @@ export async function deleteReturn(helper: DBHelper, kind: ReturnKind, names: Re
   const serverId = serverIdOf(id);
   if (serverId !== null) {
     try {
-      await ApiService.instance.delete(`${kind.resource}/${serverId}`);
+      await helper.api.call(contract.documents.returns[kind.resource].remove, { params: { id: serverId } });
     } catch (err) {
       helper._log(names.remove, err, ' API delete note: ');
       // A 404 says the server no longer has it: the local copy goes all the same.

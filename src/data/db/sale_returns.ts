@@ -1,11 +1,11 @@
 // Customer returns: listed and read from the server with the company file as the fallback,
 // written on the server and booked in the file (row, lines, stock back, customer balance).
 // The figures and the quantities already returned per delivery note come from the file only.
-import { ApiService } from '../api_service';
 import { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import type { RecordMap } from '../../models/read';
 import { todayYmd } from '../../core/dates';
-import { defineOperations, type DBHelper } from './core';
+import { domain, type DBHelper } from './core';
+import { contract } from '../contract';
 import { dataList } from './document_kit';
 import { givenText as given, newestFirst, num, serverIdOf, unsentRows } from './local_booking';
 import { returnedQuantities, SALE_RETURNS } from './return_booking';
@@ -19,21 +19,6 @@ export interface ReturnStats {
   todayAmount: number;
 }
 
-declare module './core' {
-  interface DBHelper {
-    getSaleReturns(
-      startDate?: string | null, endDate?: string | null, refundMethod?: string | null, search?: string, userId?: number | null,
-    ): Promise<SaleReturn[]>;
-    getSaleReturnsStats(userId?: number | null): Promise<ReturnStats>;
-    /** The return's id: the server's, or a negative id when it was booked on this device only. */
-    insertSaleReturn(ret: SaleReturn, items: readonly SaleReturnItem[]): Promise<number>;
-    getReturnedQuantitiesForSale(saleId: number): Promise<Map<number, number>>;
-    updateSaleReturn(ret: SaleReturn, items: readonly SaleReturnItem[]): Promise<boolean>;
-    deleteSaleReturn(id: number): Promise<boolean>;
-    getSaleReturnItems(id: number): Promise<SaleReturnItem[]>;
-  }
-}
-
 const NAMES = { insert: 'insertSaleReturn', update: 'updateSaleReturn', remove: 'deleteSaleReturn' };
 
 /** Completes, from the catalogue, the name and code of the lines that have none. */
@@ -41,8 +26,14 @@ export function completeReturnLines<T extends SaleReturnItem>(helper: DBHelper, 
   return completeNames(helper, lines);
 }
 
-defineOperations({
-  async getSaleReturns(startDate = null, endDate = null, refundMethod = 'all', search = '', userId = null): Promise<SaleReturn[]> {
+const RESOURCE = { resource: 'sale-returns' } as const;
+const ZERO_STATS: ReturnStats = { count: 0, totalAmount: 0, itemsCount: 0, todayAmount: 0 };
+
+export const saleReturnOps = domain({
+  /** The server's list and, beside it, the returns it has not received; the local rows alone when it cannot be read. */
+  async getSaleReturns(
+    startDate: string | null = null, endDate: string | null = null, refundMethod: string | null = 'all', search = '', userId: number | null = null,
+  ): Promise<SaleReturn[]> {
     const q: Record<string, string> = {};
     if (search !== '') q.search = search;
     if (given(startDate)) q.date_from = startDate;
@@ -51,7 +42,7 @@ defineOperations({
     if (userId !== null && userId !== undefined) q.user_id = userId.toFixed(0);
     let server: SaleReturn[] | null = null;
     try {
-      const list = dataList(await ApiService.instance.get('sale-returns', q));
+      const list = dataList(await this.api.call(contract.records.list, { params: RESOURCE, query: q }));
       if (list) server = list.map((e) => SaleReturn.fromMap({ ...(e as RecordMap) }));
     } catch {
       // the local rows below
@@ -88,8 +79,9 @@ defineOperations({
     return server === null ? local : [...local, ...server];
   },
 
-  async getSaleReturnsStats(userId = null): Promise<ReturnStats> {
-    try {
+  /** The figures of the local returns (of one user when given); zeros when they cannot be read. */
+  async getSaleReturnsStats(userId: number | null = null): Promise<ReturnStats> {
+    return this._readOr('getSaleReturnsStats', { ...ZERO_STATS }, async () => {
       const db = await this.database;
       const mine = userId !== null && userId !== undefined;
       const byUser = mine ? [userId] : [];
@@ -108,12 +100,10 @@ defineOperations({
         [`${todayYmd()}%`, ...byUser],
       ))[0];
       return { count: num(head?.count), totalAmount: num(head?.total), itemsCount: num(qty?.total_qty), todayAmount: num(day?.today_total) };
-    } catch (err) {
-      this._log('getSaleReturnsStats', err);
-      return { count: 0, totalAmount: 0, itemsCount: 0, todayAmount: 0 };
-    }
+    });
   },
 
+  /** The return's id: the server's, or a negative id when it was booked on this device only. */
   insertSaleReturn(ret: SaleReturn, items: readonly SaleReturnItem[]): Promise<number> {
     return createReturn(this, SALE_RETURNS, NAMES, ret, items);
   },
@@ -134,7 +124,7 @@ defineOperations({
     const serverId = serverIdOf(id);
     if (serverId !== null) {
       try {
-        const list = dataList(await ApiService.instance.get(`sale-returns/${serverId}/items`));
+        const list = dataList(await this.api.call(contract.records.items, { params: { ...RESOURCE, id: serverId } }));
         if (list) return completeReturnLines(this, list.map((e) => SaleReturnItem.fromMap({ ...(e as RecordMap) })));
       } catch {
         // the local rows below

@@ -5,10 +5,10 @@
 //
 // A read that the caller acts on (the lines of a note: edit, print, loading slip) reports a
 // failure as a failure: an empty list means the note has no lines.
-import { ApiService } from '../api_service';
 import { Sale, SaleItem } from '../../models/sale';
 import type { RecordMap } from '../../models/read';
-import { DBHelper, defineOperations } from './core';
+import { domain, type DBHelper } from './core';
+import { buildPath, contract } from '../contract';
 import { readCreatedId } from './created_id';
 import { dataList, dataMap, idForUpdate, ifGivenId, ifNotEmpty, query, UnreadableAnswerError } from './document_kit';
 import { codeOrBarcode, isBlank, lookUpProduct } from './product_lookup';
@@ -32,25 +32,6 @@ export interface LoadingSlipEntry {
   total_quantity: number;
 }
 
-declare module './core' {
-  interface DBHelper {
-    getSales(filter?: SalesFilter): Promise<Sale[]>;
-    getSaleById(saleId: number): Promise<Sale | null>;
-    /** The note's lines, completed from the catalogue. Raises when they cannot be read. */
-    getSaleItems(saleId: number): Promise<SaleItem[]>;
-    /** The lines of the notes added up per product. Raises when one note's lines cannot be read. */
-    getSaleItemsForMultipleSales(saleIds: readonly number[]): Promise<LoadingSlipEntry[]>;
-    /** The new note's id; null when the server's answer names none. */
-    insertSale(sale: Sale, items: readonly SaleItem[]): Promise<number | null>;
-    /** Raises when the note has no id or the server did not take the change. */
-    updateSale(sale: Sale, items: readonly SaleItem[]): Promise<void>;
-    deleteSale(saleId: number): Promise<number>;
-    getUninvoicedSales(customerId: number): Promise<Sale[]>;
-    /** Always 0: the server's answer to the party's deletion decides. */
-    customerSalesCount(partyId: number): Promise<number>;
-  }
-}
-
 /** The body of a creation or an edit: the note's map plus "items". */
 export function saleBody(sale: Sale, items: readonly SaleItem[]): RecordMap {
   return { ...sale.toMap(), items: items.map((i) => i.toMap()) };
@@ -71,7 +52,9 @@ async function completeLines(helper: DBHelper, lines: SaleItem[]): Promise<void>
   );
 }
 
-defineOperations({
+const sales = contract.documents.resources.sales;
+
+export const saleOps = domain({
   async getSales(filter: SalesFilter = {}): Promise<Sale[]> {
     const q = query([
       ['search', ifNotEmpty(filter.search)],
@@ -82,30 +65,25 @@ defineOperations({
       ['user_id', ifGivenId(filter.userId)],
       ['delivery_status', filter.deliveryStatus != null && filter.deliveryStatus !== 'all' ? filter.deliveryStatus : undefined],
     ]);
-    try {
-      const list = dataList(await ApiService.instance.get('sales', q));
+    return this._readOr('getSales', [], async () => {
+      const list = dataList(await this.api.call(sales.list, { query: q }));
       return list ? Sale.fromList(list) : [];
-    } catch (err) {
-      this._log('getSales', err);
-      return [];
-    }
+    });
   },
 
   async getSaleById(saleId: number): Promise<Sale | null> {
-    try {
-      const data = dataMap(await ApiService.instance.get(`sales/${saleId}`));
+    return this._readOr('getSaleById', null, async () => {
+      const data = dataMap(await this.api.call(sales.get, { params: { id: saleId } }));
       return data ? Sale.fromMap(data) : null;
-    } catch (err) {
-      this._log('getSaleById', err);
-      return null;
-    }
+    });
   },
 
+  /** The note's lines, completed from the catalogue. Raises when they cannot be read. */
   async getSaleItems(saleId: number): Promise<SaleItem[]> {
-    const path = `sales/${saleId}/items`;
+    const params = { resource: 'sales', id: saleId };
     try {
-      const list = dataList(await ApiService.instance.get(path));
-      if (list === null) throw new UnreadableAnswerError(path);
+      const list = dataList(await this.api.call(contract.records.items, { params }));
+      if (list === null) throw new UnreadableAnswerError(buildPath(contract.records.items, params));
       const lines = SaleItem.fromList(list);
       await completeLines(this, lines);
       return lines;
@@ -115,6 +93,7 @@ defineOperations({
     }
   },
 
+  /** The lines of the notes added up per product. Raises when one note's lines cannot be read. */
   async getSaleItemsForMultipleSales(saleIds: readonly number[]): Promise<LoadingSlipEntry[]> {
     const byProduct = new Map<number, LoadingSlipEntry>();
     for (const id of saleIds) {
@@ -136,51 +115,32 @@ defineOperations({
     return [...byProduct.values()];
   },
 
+  /** The new note's id; null when the server's answer names none. */
   async insertSale(sale: Sale, items: readonly SaleItem[]): Promise<number | null> {
-    let answer: unknown;
-    try {
-      answer = await ApiService.instance.post('sales', saleBody(sale, items));
-    } catch (err) {
-      this._log('insertSale', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    const answer = await this._write('insertSale', () => this.api.call(sales.create, { body: saleBody(sale, items) }));
     return readCreatedId(answer, 'sale_id');
   },
 
+  /** Raises when the note has no id or the server did not take the change. */
   async updateSale(sale: Sale, items: readonly SaleItem[]): Promise<void> {
     const id = idForUpdate(this, 'updateSale', sale.id);
-    try {
-      await ApiService.instance.put(`sales/${id}`, saleBody(sale, items));
-    } catch (err) {
-      this._log('updateSale', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    await this._write('updateSale', () => this.api.call(sales.update, { params: { id }, body: saleBody(sale, items) }));
   },
 
   async deleteSale(saleId: number): Promise<number> {
-    try {
-      await ApiService.instance.delete(`sales/${saleId}`);
-    } catch (err) {
-      this._log('deleteSale', err);
-      throw err;
-    }
-    this._notifyDataChanged();
+    await this._write('deleteSale', () => this.api.call(sales.remove, { params: { id: saleId } }));
     return 1;
   },
 
   async getUninvoicedSales(customerId: number): Promise<Sale[]> {
-    try {
-      const list = dataList(await ApiService.instance.get(`customers/${customerId}/uninvoiced-bls`));
+    return this._readOr('getUninvoicedSales', [], async () => {
+      const list = dataList(await this.api.call(contract.documents.uninvoicedSales, { params: { id: customerId } }));
       return list ? Sale.fromList(list) : [];
-    } catch (err) {
-      this._log('getUninvoicedSales', err);
-      return [];
-    }
+    });
   },
 
-  async customerSalesCount(): Promise<number> {
+  /** Always 0: the server's answer to the party's deletion decides. */
+  async customerSalesCount(_partyId: number): Promise<number> {
     return 0;
   },
 });

@@ -2,12 +2,12 @@
 // maps, one invoice, its lines (carried by the listed invoice under "items"), creation with
 // the links to the delivery notes it gathers and the payment taken with it, update and
 // deletion.
-import { ApiService } from '../api_service';
 import { StandaloneInvoice, StandaloneInvoiceItem } from '../../models/standalone_invoice';
 import { isMap, isMissing, textOf, type RecordMap } from '../../models/read';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
 import { readCreatedId } from './created_id';
-import { idForUpdate, sameId } from './document_kit';
+import { idForUpdate, logName, sameId } from './document_kit';
 import { flattenCustomer, passesDocumentFilters } from './devis';
 
 export interface StandaloneInvoicesFilter {
@@ -23,22 +23,6 @@ export interface InsertStandaloneInvoiceOptions {
   isImportedFromBl?: boolean;
   linkedSaleIds?: readonly number[] | null;
   newPaymentAmount?: number | null;
-}
-
-const PATH = 'standalone-invoices';
-
-declare module './core' {
-  interface DBHelper {
-    getStandaloneInvoicesWithCustomer(filter?: StandaloneInvoicesFilter): Promise<RecordMap[]>;
-    getStandaloneInvoiceById(invoiceId: number): Promise<StandaloneInvoice | null>;
-    getStandaloneInvoiceItems(invoiceId: number): Promise<StandaloneInvoiceItem[]>;
-    /** The new invoice's id; null when the server's answer names none. */
-    insertStandaloneInvoice(invoice: StandaloneInvoice, items: readonly StandaloneInvoiceItem[], opts?: InsertStandaloneInvoiceOptions): Promise<number | null>;
-    /** Raises when the invoice has no id (nothing is sent) or the server did not take it. */
-    updateStandaloneInvoice(invoice: StandaloneInvoice, items: readonly StandaloneInvoiceItem[]): Promise<number>;
-    /** The id, or 0 when the server did not delete the invoice. */
-    deleteStandaloneInvoice(invoiceId: number): Promise<number>;
-  }
 }
 
 /** The listed invoice with its customer and its delivery note's number flattened. */
@@ -69,10 +53,13 @@ export function standaloneInvoiceBody(
   return body;
 }
 
-defineOperations({
+const invoices = contract.documents.resources['standalone-invoices'];
+const LIST = invoices.list;
+
+export const standaloneInvoiceOps = domain({
   async getStandaloneInvoicesWithCustomer(filter: StandaloneInvoicesFilter = {}): Promise<RecordMap[]> {
-    try {
-      const list = await this._rawList(PATH, { fresh: filter.useCache !== true });
+    return this._readOr(logName('getStandaloneInvoicesWithCustomer', 'direct'), [], async () => {
+      const list = await this._rawList(LIST, { fresh: filter.useCache !== true });
       const out: RecordMap[] = [];
       for (const el of list) {
         if (!isMap(el)) continue;
@@ -83,65 +70,51 @@ defineOperations({
         out.push(row);
       }
       return out;
-    } catch (err) {
-      this._log('getStandaloneInvoicesWithCustomer', err, ' direct error: ');
-      return [];
-    }
+    });
   },
 
   async getStandaloneInvoiceById(invoiceId: number): Promise<StandaloneInvoice | null> {
-    try {
+    return this._readOr('getStandaloneInvoiceById', null, async () => {
       const row = (await this.getStandaloneInvoicesWithCustomer({ useCache: true })).find((r) => sameId(r, invoiceId));
       return row ? StandaloneInvoice.fromMap(row) : null;
-    } catch (err) {
-      this._log('getStandaloneInvoiceById', err);
-      return null;
-    }
+    });
   },
 
   async getStandaloneInvoiceItems(invoiceId: number): Promise<StandaloneInvoiceItem[]> {
-    try {
-      const list = await this._rawList(PATH);
+    return this._readOr('getStandaloneInvoiceItems', [], async () => {
+      const list = await this._rawList(LIST);
       const row = list.find((el) => isMap(el) && sameId(el, invoiceId) && Array.isArray(el['items'])) as RecordMap | undefined;
       return row ? StandaloneInvoiceItem.fromList(row['items']) : [];
-    } catch (err) {
-      this._log('getStandaloneInvoiceItems', err);
-      return [];
-    }
+    });
   },
 
-  async insertStandaloneInvoice(invoice, items, opts = {}): Promise<number | null> {
-    let answer: unknown;
-    try {
-      answer = await ApiService.instance.post(PATH, standaloneInvoiceBody(invoice, items, opts));
-    } catch (err) {
-      this._log('insertStandaloneInvoice', err, ' direct error: ');
-      throw err;
-    }
-    this._notifyDataChanged();
+  /** The new invoice's id; null when the server's answer names none. */
+  async insertStandaloneInvoice(
+    invoice: StandaloneInvoice,
+    items: readonly StandaloneInvoiceItem[],
+    opts: InsertStandaloneInvoiceOptions = {},
+  ): Promise<number | null> {
+    const body = standaloneInvoiceBody(invoice, items, opts);
+    const answer = await this._write(logName('insertStandaloneInvoice', 'direct'), () => this.api.call(invoices.create, { body }));
     return readCreatedId(answer, 'invoice_id');
   },
 
-  async updateStandaloneInvoice(invoice, items): Promise<number> {
+  /** Raises when the invoice has no id (nothing is sent) or the server did not take it. */
+  async updateStandaloneInvoice(invoice: StandaloneInvoice, items: readonly StandaloneInvoiceItem[]): Promise<number> {
     const id = idForUpdate(this, 'updateStandaloneInvoice', invoice.id, ' direct error: ');
-    try {
-      await ApiService.instance.post(PATH, { ...invoice.toMap(), items: items.map((i) => i.toMap()) });
-    } catch (err) {
-      this._log('updateStandaloneInvoice', err, ' direct error: ');
-      throw err;
-    }
-    this._notifyDataChanged();
+    // The server takes a creation whose body names a stored invoice as its update.
+    const body = { ...invoice.toMap(), items: items.map((i) => i.toMap()) };
+    await this._write(logName('updateStandaloneInvoice', 'direct'), () => this.api.call(invoices.create, { body }));
     return id;
   },
 
+  /** The id, or 0 when the server did not delete the invoice (logged). */
   async deleteStandaloneInvoice(invoiceId: number): Promise<number> {
     try {
-      await ApiService.instance.delete(`${PATH}/${invoiceId}`);
-    } catch (err) {
-      this._log('deleteStandaloneInvoice', err, ' direct error: ');
+      await this._write(logName('deleteStandaloneInvoice', 'direct'), () => this.api.call(invoices.remove, { params: { id: invoiceId } }));
+    } catch {
       return 0;
     }
-    this._notifyDataChanged();
     return invoiceId;
   },
 });

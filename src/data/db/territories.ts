@@ -257,12 +257,3 @@ export const territoryOps = domain({
   },
 });
 
-declare module './core' {
-  interface DBHelper {
-    /** The local secteurs (the default created when there is none). */
-    _localSecteurs(): Promise<Secteur[]>;
-    /** Adds or replaces the listed rows of a reference table in one transaction. */
-    _mirror(table: Kind, maps: Record<string, unknown>[]): Promise<void>;
-    _zoneBody(zone: Zone): Promise<Record<string, unknown>>;
-  }
-}

@@ -3,15 +3,15 @@
 // stock and expenses. A deposit by cheque or bill of exchange also enters the cheque register.
 // The cash method is written "espece"; any method other than "cheque", "effet" and "virement"
 // (none included) counts as cash.
-import { ApiService } from '../api_service';
 import { Cheque } from '../../models/payment';
 import { VendeurVersement } from '../../models/treasury';
 import { isMap, type RecordMap } from '../../models/read';
 import { nowLocalIso } from '../../core/dates';
 import { intText } from '../../core/num';
-import { defineOperations } from './core';
+import { domain } from './core';
+import { contract } from '../contract';
 import { readCreatedId } from './created_id';
-import { idForUpdate, readDataList } from './document_kit';
+import { idForUpdate, logName, readDataList } from './document_kit';
 import { figure } from './ledgers';
 import { copyRecord, dateBounds, givenText as given, isGone, LOCAL_ONLY, newestFirst, num, serverIdOf, SYNCED, updateCopy } from './local_booking';
 
@@ -20,19 +20,6 @@ export interface VersementsSummary {
   total_versements: number;
   total_expenses: number;
   remaining_due: number;
-}
-
-declare module './core' {
-  interface DBHelper {
-    getVersements(
-      dateFrom?: string | null, dateTo?: string | null, userId?: number | null, opts?: { paymentMethod?: string | null; search?: string | null },
-    ): Promise<VendeurVersement[]>;
-    getVersementsSummary(userId?: number | null): Promise<VersementsSummary>;
-    /** The server's id (a negative local id when the server took it without naming one). */
-    insertVersement(versement: VendeurVersement): Promise<number | null>;
-    updateVersement(versement: VendeurVersement): Promise<void>;
-    deleteVersement(id: number): Promise<void>;
-  }
 }
 
 export const CASH_METHOD = 'espece';
@@ -49,8 +36,16 @@ function body(v: VendeurVersement): RecordMap {
   return { ...v.toMap(), payment_method: depositMethod(v.paymentMethod) };
 }
 
-defineOperations({
-  async getVersements(dateFrom = null, dateTo = null, userId = null, opts = {}): Promise<VendeurVersement[]> {
+const VERSEMENTS = { resource: 'versements' } as const;
+
+export const versementOps = domain({
+  /** The server's list; the copy in the company file when the server cannot be read. */
+  async getVersements(
+    dateFrom: string | null = null,
+    dateTo: string | null = null,
+    userId: number | null = null,
+    opts: { paymentMethod?: string | null; search?: string | null } = {},
+  ): Promise<VendeurVersement[]> {
     const { paymentMethod, search } = opts;
     const method = given(paymentMethod) && paymentMethod !== 'all' ? paymentMethod : null;
     const q: Record<string, string> = {};
@@ -60,7 +55,7 @@ defineOperations({
     if (given(dateTo)) q.date_to = dateTo;
     if (given(search)) q.search = search;
     try {
-      const listed = readDataList(await ApiService.instance.get('versements', q), (m) => VendeurVersement.fromMap(m), 'a deposit');
+      const listed = readDataList(await this.api.call(contract.treasury.listVersements, { query: q }), (m) => VendeurVersement.fromMap(m), 'a deposit');
       if (listed) return listed;
     } catch (err) {
       this._log('getVersements', err, ' API error: ');
@@ -92,9 +87,11 @@ defineOperations({
     return rows.map((r) => VendeurVersement.fromMap(r));
   },
 
-  async getVersementsSummary(userId = null): Promise<VersementsSummary> {
+  /** The server's summary; else computed from the company file; zeros when that cannot be read either. */
+  async getVersementsSummary(userId: number | null = null): Promise<VersementsSummary> {
     try {
-      const answer = await ApiService.instance.get('versements-summary', userId === null || userId === undefined ? {} : { user_id: intText(userId) });
+      const q: Record<string, string> = userId === null || userId === undefined ? {} : { user_id: intText(userId) };
+      const answer: unknown = await this.api.call(contract.treasury.versementsSummary, { query: q });
       if (isMap(answer)) {
         return {
           total_stock: figure(answer, 'total_stock'),
@@ -106,7 +103,7 @@ defineOperations({
     } catch (err) {
       this._log('getVersementsSummary', err, ' API error: ');
     }
-    try {
+    return this._readOr(logName('getVersementsSummary', 'local'), { ...ZERO }, async () => {
       const db = await this.database;
       const mine = userId !== null && userId !== undefined;
       const v = await db.query(`SELECT COALESCE(SUM(amount), 0) AS s FROM vendeur_versements${mine ? ' WHERE user_id = ?' : ''}`, mine ? [userId] : []);
@@ -135,29 +132,26 @@ defineOperations({
       }
       const due = totalStock - (totalVersements + totalExpenses);
       return { total_stock: totalStock, total_versements: totalVersements, total_expenses: totalExpenses, remaining_due: due > 0 ? due : 0 };
-    } catch (err) {
-      this._log('getVersementsSummary', err, ' local error: ');
-      return { ...ZERO };
-    }
+    });
   },
 
+  /** The server's id (a negative local id when the server took it without naming one). */
   async insertVersement(versement: VendeurVersement): Promise<number | null> {
-    let serverId: number | null;
-    try {
-      serverId = readCreatedId(await ApiService.instance.post('versements', body(versement)));
-    } catch (err) {
-      this._log('insertVersement', err, ' API error: ');
-      throw err;
-    }
-    let result: number | null = serverId;
-    try {
-      const now = nowLocalIso();
-      const row: RecordMap = { ...body(versement), company_id: this.activeCompanyId, created_at: now, updated_at: now, sync_status: 'synced' };
-      result = await copyRecord(await this.database, 'vendeur_versements', row, serverId, serverId === null ? LOCAL_ONLY : SYNCED);
-    } catch (err) {
-      // The server holds the deposit: a failure to copy it here must not invite a second one.
-      this._log('insertVersement', err, ' local error: ');
-    }
+    let result: number | null = null;
+    await this._write(logName('insertVersement', 'API'), () => this.api.call(contract.treasury.createVersement, { body: body(versement) }), {
+      mirror: async (answer) => {
+        const serverId = readCreatedId(answer);
+        result = serverId;
+        try {
+          const now = nowLocalIso();
+          const row: RecordMap = { ...body(versement), company_id: this.activeCompanyId, created_at: now, updated_at: now, sync_status: 'synced' };
+          result = await copyRecord(await this.database, 'vendeur_versements', row, serverId, serverId === null ? LOCAL_ONLY : SYNCED);
+        } catch (err) {
+          // The server holds the deposit: a failure to copy it here must not invite a second one.
+          this._log('insertVersement', err, ' local error: ');
+        }
+      },
+    });
     const method = depositMethod(versement.paymentMethod);
     if ((method === 'cheque' || method === 'effet') && given(versement.chequeNumber)) {
       await this.insertCheque(new Cheque({
@@ -167,34 +161,38 @@ defineOperations({
         referenceType: 'versement', referenceNumber: versement.reference, notes: `Versement vendeur: ${versement.userName ?? ''}`,
       }));
     }
-    this._notifyDataChanged();
     return result;
   },
 
+  /** The server's copy first (when it knows the deposit), then the company file's. */
   async updateVersement(versement: VendeurVersement): Promise<void> {
     const id = idForUpdate(this, 'updateVersement', versement.id, ' API error: ');
     const serverId = serverIdOf(id);
-    if (serverId !== null) {
+    const copy = async (): Promise<void> => {
       try {
-        await ApiService.instance.put(`versements/${intText(serverId)}`, body(versement));
+        await updateCopy(await this.database, 'vendeur_versements', id, { ...body(versement), updated_at: nowLocalIso() });
       } catch (err) {
-        this._log('updateVersement', err, ' API error: ');
-        throw err;
+        this._log('updateVersement', err, ' local error: ');
       }
+    };
+    if (serverId === null) {
+      await copy();
+      this._notifyDataChanged();
+      return;
     }
-    try {
-      await updateCopy(await this.database, 'vendeur_versements', id, { ...body(versement), updated_at: nowLocalIso() });
-    } catch (err) {
-      this._log('updateVersement', err, ' local error: ');
-    }
-    this._notifyDataChanged();
+    await this._write(
+      logName('updateVersement', 'API'),
+      () => this.api.call(contract.records.update, { params: { ...VERSEMENTS, id: serverId }, body: body(versement) }),
+      { mirror: copy },
+    );
   },
 
+  /** A deposit the server no longer has (404) still leaves the company file. */
   async deleteVersement(id: number): Promise<void> {
     const serverId = serverIdOf(id);
     if (serverId !== null) {
       try {
-        await ApiService.instance.delete(`versements/${intText(serverId)}`);
+        await this.api.call(contract.records.remove, { params: { ...VERSEMENTS, id: serverId } });
       } catch (err) {
         this._log('deleteVersement', err, ' API error: ');
         if (!isGone(err)) throw err;

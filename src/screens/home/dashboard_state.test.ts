@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ymd } from '../../core/dates';
-import type { DashboardFilter } from '../../data/db/dashboard';
+import type { CompanyFigures, DashboardFilter } from '../../data/db/dashboard';
 import { Warehouse } from '../../models/territory';
 import { _DashboardScreenState, periodBounds, type DashboardDeps } from './dashboard_state';
 
@@ -15,6 +15,7 @@ function deps(over: Partial<DashboardDeps> = {}, answer: (f: DashboardFilter) =>
     getWarehouses: async () => [new Warehouse({ id: 1, name: 'Central', isDefault: true }), new Warehouse({ id: 2, name: 'Camion' }), new Warehouse({ id: null, name: 'local' })],
     getDashboardStats: async (f) => { requests.push(f); return answer(f); },
     getTotalStockValue: async () => 777,
+    companyFigures: () => ({ read: async () => null }),
     getCustomerTotalDebt: async () => 55,
     getSupplierTotalDebt: async () => 66,
     userWarehouseId: () => null,
@@ -91,6 +92,26 @@ describe('dashboard loads', () => {
     s.selectWarehouse(1);
     await settle();
     expect(s.figures.totalStockValue).toBe(0);
+  });
+
+  it('both debt fallbacks of one load get the company-wide figures made from that load\'s filter and answer', async () => {
+    const made: [DashboardFilter, Record<string, unknown> | null][] = [];
+    const given: CompanyFigures[] = [];
+    const { d } = deps(
+      {
+        companyFigures: (filter, stats) => { made.push([filter, stats]); return { read: async () => stats }; },
+        getCustomerTotalDebt: async (company) => { given.push(company); return 5; },
+        getSupplierTotalDebt: async (company) => { given.push(company); return 6; },
+      },
+      () => ({ customer_debts: 0, supplier_debts: 0 }),
+    );
+    const s = new _DashboardScreenState(d);
+    s.open();
+    await settle();
+    expect(made).toEqual([[s.currentFilter(), { customer_debts: 0, supplier_debts: 0 }]]);
+    expect(given).toHaveLength(2);
+    expect(given[0]).toBe(given[1]);
+    expect([s.figures.customerDebts, s.figures.supplierDebts]).toEqual([5, 6]);
   });
 
   it('figures that could not be read show as unavailable, not as zeros', async () => {

@@ -10,7 +10,7 @@ import { addDays, now as clockNow, startOfDay, ymd } from '../../core/dates';
 import { PermissionHelper } from '../../core/permission_helper';
 import type { Warehouse } from '../../models/territory';
 import type { RecordMap } from '../../models/read';
-import type { DashboardFilter } from '../../data/db/dashboard';
+import type { CompanyFigures, DashboardFilter } from '../../data/db/dashboard';
 import { platform } from '../../platform';
 import { chartPointsOf, figureOf, type ChartPoint, type PeriodKey } from './dashboard_chart';
 import { AppSettings } from '../../core/app_settings';
@@ -62,8 +62,10 @@ export interface DashboardDeps {
   /** The "data" of "dashboard", or null when the figures could not be read. */
   getDashboardStats(filter: DashboardFilter): Promise<RecordMap | null>;
   getTotalStockValue(): Promise<number>;
-  getCustomerTotalDebt(): Promise<number | null>;
-  getSupplierTotalDebt(): Promise<number | null>;
+  /** The company-wide figures the two debts of one load share (the load's own answer when it covers them). */
+  companyFigures(filter: DashboardFilter, stats: RecordMap | null): CompanyFigures;
+  getCustomerTotalDebt(company: CompanyFigures): Promise<number | null>;
+  getSupplierTotalDebt(company: CompanyFigures): Promise<number | null>;
   userWarehouseId(): number | null;
   isVendeur(): boolean;
   now(): Date;
@@ -76,8 +78,9 @@ export const defaultDashboardDeps = (): DashboardDeps => {
     getWarehouses: () => db.getWarehouses(),
     getDashboardStats: (f) => db.getDashboardStats(f),
     getTotalStockValue: () => db.getTotalStockValue(),
-    getCustomerTotalDebt: () => db.getCustomerTotalDebt(),
-    getSupplierTotalDebt: () => db.getSupplierTotalDebt(),
+    companyFigures: (filter, stats) => db.companyFigures({ filter, stats }),
+    getCustomerTotalDebt: (company) => db.getCustomerTotalDebt(company),
+    getSupplierTotalDebt: (company) => db.getSupplierTotalDebt(company),
     userWarehouseId: () => platform.prefs.getInt(PrefKeys.userWarehouseId),
     isVendeur: () => PermissionHelper.isVendeur(),
     now: clockNow,
@@ -190,10 +193,11 @@ export class _DashboardScreenState extends ChangeNotifier {
       const read = (key: string): number | null => (stats === null ? null : figureOf(stats, key));
       let stock = read('total_stock_value');
       if ((stock === 0 || stock === null) && noWarehouse) stock = await this.deps.getTotalStockValue();
+      const company = this.deps.companyFigures(filter, stats);
       let customerDebts = read('customer_debts');
-      if (customerDebts === 0 || customerDebts === null) customerDebts = (await this.deps.getCustomerTotalDebt()) ?? customerDebts;
+      if (customerDebts === 0 || customerDebts === null) customerDebts = (await this.deps.getCustomerTotalDebt(company)) ?? customerDebts;
       let supplierDebts = read('supplier_debts');
-      if (supplierDebts === 0 || supplierDebts === null) supplierDebts = (await this.deps.getSupplierTotalDebt()) ?? supplierDebts;
+      if (supplierDebts === 0 || supplierDebts === null) supplierDebts = (await this.deps.getSupplierTotalDebt(company)) ?? supplierDebts;
       const points = stats === null ? [] : chartPointsOf(stats.chart_data);
       const figures: DashboardFigures = {
         sales: read('sales'),
