@@ -16,9 +16,11 @@ import { userEndpoints } from './users';
 import { onboardingEndpoints } from './onboarding';
 import { profileEndpoints } from './profile';
 import { ruleEndpoints } from './rules';
+import { sessionEndpoints } from './session';
 
 export * from './kit';
 export type { LastPriceEntry, LastPricesAnswer, ReturnLimitsAnswer } from './rules';
+export type { LogoutAnswer } from './session';
 
 export const contract = {
   auth: authEndpoints,
@@ -35,6 +37,7 @@ export const contract = {
   onboarding: onboardingEndpoints,
   profile: profileEndpoints,
   rules: ruleEndpoints,
+  session: sessionEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */
