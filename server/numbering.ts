@@ -121,7 +121,7 @@ export class Numbering {
 
   /** Whether a number was ever stored in the resource's number field (deleted documents included). */
   isTaken(companyId: number, resource: string, field: string, number: string): boolean {
-    return this.records.fieldValuesEver(companyId, resource, field).some((r) => r.value === number);
+    return this.records.heldEver(companyId, resource, field, number);
   }
 
   private highest(values: Set<string>, prefix: string): number {

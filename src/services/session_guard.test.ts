@@ -6,6 +6,7 @@ import { CloudSyncService } from './cloud_sync_service';
 import { SESSION_KEYS_REMOVED, SessionGuard } from './session_guard';
 import { SESSION_KEYS, type SessionKeyType } from './session_store';
 import { SessionCaches } from '../core/session_caches';
+import type { RouteAnswer } from '../platform/http/routed';
 
 let mem: MemoryPlatform;
 
@@ -84,18 +85,18 @@ describe('SessionGuard.clearSession ends the session on the server first', () =>
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await mem.prefs.setString('api_token', 'tok-1');
     await mem.prefs.setBool('is_logged_in', true);
-    mem.http.on('POST', '/api/direct/logout', () => {
-      if (outcome === 'network_error') return 'network_error';
-      if (outcome === 'refused') return { status: 500, json: { message: 'x' } };
+    mem.http.on('POST', '/api/direct/logout', (): Promise<RouteAnswer> => {
+      if (outcome === 'network_error') return Promise.resolve('network_error');
+      if (outcome === 'refused') return Promise.resolve({ status: 500, json: { message: 'x' } });
       if (outcome === 'slow') return new Promise<never>(() => undefined);
-      return { json: { status: 'success' } };
+      return Promise.resolve({ json: { status: 'success' } });
     });
     const { revokeServerSession } = await import('./session_guard');
     if (outcome === 'slow') await revokeServerSession(20);
     else await SessionGuard.clearSession();
     const sent = mem.http.calls('POST', '/api/direct/logout');
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.headers.Authorization).toBe('Bearer tok-1');
+    expect(sent[0]!.headers?.Authorization).toBe('Bearer tok-1');
     if (outcome !== 'slow') {
       expect(mem.prefs.containsKey('api_token')).toBe(false);
       expect(mem.prefs.getBool('is_logged_in')).toBe(false);
