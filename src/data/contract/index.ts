@@ -16,6 +16,7 @@ import { userEndpoints } from './users';
 import { onboardingEndpoints } from './onboarding';
 import { profileEndpoints } from './profile';
 import { ruleEndpoints } from './rules';
+import { promotionEndpoints } from './promotions';
 
 export * from './kit';
 export type { LastPriceEntry, LastPricesAnswer, ReturnLimitsAnswer } from './rules';
@@ -35,6 +36,7 @@ export const contract = {
   onboarding: onboardingEndpoints,
   profile: profileEndpoints,
   rules: ruleEndpoints,
+  promotions: promotionEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */
