@@ -25,6 +25,7 @@ import { userRoutes } from './users';
 import { returnRoutes } from './returns';
 import { treasuryRoutes } from './treasury';
 import { rulesRoutes } from './rules';
+import { promotionRoutes } from './promotions';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -50,5 +51,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   returnRoutes,
   treasuryRoutes,
   rulesRoutes,
+  promotionRoutes,
   resourceRoutes,
 ];
