@@ -10,7 +10,11 @@ import { SoundHelper } from './scan_sound';
 /** A repeat of the last accepted code within this time is ignored. */
 export const REPEAT_GUARD_MS = 1200;
 
+let nextItemId = 0;
+
 export class ScannedBarcodeItem {
+  /** Tells two cards of the same code apart (one removed, one read again). */
+  readonly id = ++nextItemId;
   productName: string | null = null;
   price: number | null = null;
   quantity = 1;
