@@ -12,7 +12,7 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import EventIcon from '@mui/icons-material/Event';
 import { fixed } from '../core/num';
 import { dmy } from '../core/dates';
-import { isArabic, tr } from '../core/translations';
+import { frAr, isArabic, tr } from '../core/translations';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import { useListenable } from '../platform/ui/use_listenable';
 import { showDatePicker } from './date_pickers';
@@ -96,7 +96,7 @@ export function ChequeDetailsDialog(props: { inputs: ChequeDetailsInputs; dialog
         <DateBox label={tr('due_date_label')} date={s.dueDate} onTap={() => void pick('due')} testId="cheque-due" accent={s.docType} />
       </Box>
       <TextField
-        fullWidth label={tr('drawer_beneficiary')} placeholder="Optionnel (Nom du tireur / bénéficiaire)" value={s.drawer} sx={{ mt: 1.5 }}
+        fullWidth label={tr('drawer_beneficiary')} placeholder={frAr('Optionnel (Nom du tireur / bénéficiaire)', 'اختياري (اسم الساحب / المستفيد)')} value={s.drawer} sx={{ mt: 1.5 }}
         onChange={(e) => s.setDrawer(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'cheque-drawer' } }}
       />
       <Box sx={{ display: 'flex', gap: 1, mt: 2.5 }}>
