@@ -51,7 +51,7 @@ export function CartLineTile(props: CartLineTileProps) {
   const image = props.imagePath && props.imagePath.trim() !== '' ? props.imagePath : null;
   return (
     <Card
-      data-testid="cart-line" elevation={1.5 as number} onClick={props.onTap ?? undefined}
+      data-testid="cart-line" elevation={1} onClick={props.onTap ?? undefined}
       sx={{ my: '5px', borderRadius: '12px', display: 'flex', alignItems: 'flex-start', gap: 1.25, p: 1.25, cursor: props.onTap ? 'pointer' : 'default' }}
     >
       <Box sx={{ width: 52, height: 52, borderRadius: '10px', overflow: 'hidden', flexShrink: 0 }}>
