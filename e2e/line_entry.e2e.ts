@@ -105,7 +105,15 @@ describe.each(['fr', 'ar'] as const)('line entry in %s', (lang) => {
     await expect.poll(() => page.getByTestId('last-result').textContent()).toBe('customer:2');
   });
 
-  it('the cheque dialog refuses a blank number and answers the other bank typed', async () => {
+  it('the customer QR sheet takes the customer whose barcode the camera reads', async () => {
+    const { page, errors } = await open(lang, { code: TEA });
+    await page.getByTestId('open-qr').click();
+    await expect.poll(() => page.getByTestId('last-result').textContent(), { timeout: 20_000 }).toBe('customer:2');
+    await page.getByTestId('customer-qr-sheet').waitFor({ state: 'detached' });
+    expect(errors).toEqual([]);
+  });
+
+  it('the cheque dialog refuses a missing bank and a blank number; cancelling answers nothing', async () => {
     const { page } = await open(lang, { code: '' });
     await page.getByTestId('open-cheque').click();
     await page.getByTestId('cheque-dialog').waitFor();

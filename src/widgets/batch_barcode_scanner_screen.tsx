@@ -101,7 +101,7 @@ export function BatchBarcodeScannerScreen(props: BatchScannerParams) {
           )}
           <Box sx={{ flex: 1 }} />
           {!empty && (
-            <Button size="small" color="error" startIcon={<CleaningServicesIcon />} onClick={() => state.clearAll()}>{tr('clear_all')}</Button>
+            <Button size="small" color="error" startIcon={<CleaningServicesIcon />} onClick={() => state.clearAll()} sx={{ whiteSpace: 'nowrap', flexShrink: 0 }}>{tr('clear_all')}</Button>
           )}
         </Box>
         <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
@@ -182,7 +182,7 @@ function ItemCard(props: { item: ScannedBarcodeItem; state: BatchBarcodeScannerS
     <Box
       data-testid="scanned-item" data-code={item.code}
       sx={{
-        display: 'flex', alignItems: 'center', gap: 1.25, p: 1.25, mb: 1, borderRadius: 3, border: 1,
+        display: 'flex', alignItems: 'center', gap: 1.25, p: 1.25, mb: 1, borderRadius: '12px', border: 1,
         borderColor: notFound ? 'warning.light' : 'divider', bgcolor: (t: Theme) => (notFound ? alpha(t.palette.warning.main, 0.08) : t.palette.background.paper),
       }}
     >

@@ -77,7 +77,7 @@ export function ChequeDetailsDialog(props: { inputs: ChequeDetailsInputs; dialog
       </Box>
       <TextField
         select fullWidth label={tr('doc_bank')} value={s.bank ?? ''} sx={{ mt: 2 }} error={!!s.errors.bank} helperText={s.errors.bank}
-        onChange={(e) => s.setBank(e.target.value || null)} slotProps={{ htmlInput: { 'data-testid': 'cheque-bank' }, input: { startAdornment: <AccountBalanceIcon sx={{ color: 'grey.500', mr: 1 }} /> } }}
+        onChange={(e) => s.setBank(e.target.value || null)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'cheque-bank' }, input: { startAdornment: <AccountBalanceIcon sx={{ color: 'grey.500', mr: 1 }} /> } }}
       >
         {BANKS.map((b) => <MenuItem key={b} value={b}>{b}</MenuItem>)}
       </TextField>
