@@ -11,7 +11,7 @@ const h = useBuiltHarness({ fixtures: ['line_entry'] }, { seedDemo: false });
 const TEA = '6111234567895';
 
 async function open(lang: 'fr' | 'ar', query: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
-  const context = await h().browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await h().browser.newContext();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
