@@ -14,6 +14,8 @@ export interface TotalsRow {
   label: string;
   value: string;
   isGrandTotal?: boolean;
+  /** The label and value colour of an ordinary row (discounts in red, VAT in purple). */
+  color?: string;
 }
 
 export const CONTINUED: TextPair = { fr: '(Suite page suivante...)', ar: '(يتبع في الصفحة الموالية...)' };
@@ -73,7 +75,7 @@ export function totalsTable(rows: readonly TotalsRow[], ar: Shaper, isArabic: bo
   const body = rows.map((r) => {
     const grand = r.isGrandTotal === true;
     const size = grand ? 9.75 : 9;
-    const color = grand ? p.gtFg : FIXED.textDark;
+    const color = grand ? p.gtFg : (r.color ?? FIXED.textDark);
     const fill = grand ? p.gtBg : '#FFFFFF';
     const labelText = isArabic ? ar(r.label) : r.label;
     const label = { text: labelText, fontSize: fitSize(labelText, size, true, labelW), bold: true, color, noWrap: true, alignment: isArabic ? 'right' : 'left', fillColor: fill, verticalAlignment: 'middle' };
