@@ -79,7 +79,9 @@ export function totalsTable(rows: readonly TotalsRow[], ar: Shaper, isArabic: bo
     const fill = grand ? p.gtBg : '#FFFFFF';
     const labelText = isArabic ? ar(r.label) : r.label;
     const label = { text: labelText, fontSize: fitSize(labelText, size, true, labelW), bold: true, color, noWrap: true, alignment: isArabic ? 'right' : 'left', fillColor: fill, verticalAlignment: 'middle' };
-    const value = { text: r.value, fontSize: fitSize(r.value, size, true, valueW), bold: true, color, noWrap: true, alignment: isArabic ? 'left' : 'right', fillColor: fill, verticalAlignment: 'middle' };
+    // A value may hold Arabic words ("2 (45 حبة)"): shaped like the label.
+    const valueText = isArabic ? ar(r.value) : r.value;
+    const value = { text: valueText, fontSize: fitSize(valueText, size, true, valueW), bold: true, color, noWrap: true, alignment: isArabic ? 'left' : 'right', fillColor: fill, verticalAlignment: 'middle' };
     return isArabic ? [value, label] : [label, value];
   });
   return {
