@@ -96,6 +96,7 @@ export const palette = {
   sky400: '#38BDF8',
   sky600: '#0284C7',
   sky700: '#0369A1',
+  sky800: '#075985',
 
   blue50: '#EFF6FF',
   blue100: '#DBEAFE',
@@ -145,6 +146,11 @@ export const textColor = {
 
 /** The light surfaces text is written on (cards, pages, sheets, the palest tints). */
 export const TEXT_SURFACES = [palette.white, palette.slate50, palette.page, palette.grey100] as const;
+
+/** The surfaces a text colour may be written on when it is narrower than `TEXT_SURFACES`. */
+export const NARROWER_SURFACES: Partial<Record<keyof typeof textColor, readonly string[]>> = {
+  muted: [palette.white, palette.slate50],
+};
 
 /** Corner radii in pixels, smallest first. */
 export const radius = {

@@ -72,13 +72,13 @@ export function showModernCancellationDialog(
   total: number,
 ): Promise<boolean | null> {
   const t = cancellationTexts(languageOf(context), customerName, reference, total);
-  return answer(showDialog<boolean>((d) => <CancellationCard t={t} dialog={d} />, { maxWidth: false }));
+  return answer(showDialog<boolean>((d) => <CancellationCard t={t} dialog={d} />, { maxWidth: false, label: t.title }));
 }
 
 /** Asks to confirm a logout. True: log out; false: stay; null: dismissed. */
 export function showModernLogoutDialog(context: UiContext | null | undefined): Promise<boolean | null> {
   const t = logoutTexts(languageOf(context));
-  return answer(showDialog<boolean>((d) => <LogoutCard t={t} dialog={d} />, { maxWidth: false }));
+  return answer(showDialog<boolean>((d) => <LogoutCard t={t} dialog={d} />, { maxWidth: false, label: t.title }));
 }
 
 const BUTTON = { borderRadius: 2.5, py: 1.1, px: 1, fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap', textTransform: 'none' } as const;

@@ -12,7 +12,7 @@ import { fixed } from '../core/num';
 import { PermissionHelper } from '../core/permission_helper';
 import { tr } from '../core/translations';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
-import { palette } from '../core/theme_tokens';
+import { palette, textColor } from '../core/theme_tokens';
 
 /** The app-wide flag: shown or masked, for every bar. */
 export const CostPriceVisibility = {
@@ -96,7 +96,7 @@ export function CostPriceVisibilityBar({ costPrice, hasCarton = false, cartonCap
         ))}
       </Box>
       {!shown && (
-        <Typography sx={{ fontSize: 11.5, fontStyle: 'italic', color: palette.slate400, whiteSpace: 'nowrap' }}>{tr('click_to_view_cost')}</Typography>
+        <Typography sx={{ fontSize: 11.5, fontStyle: 'italic', color: textColor.muted, whiteSpace: 'nowrap' }}>{tr('click_to_view_cost')}</Typography>
       )}
     </ButtonBase>
   );

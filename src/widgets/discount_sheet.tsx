@@ -35,7 +35,7 @@ export async function showDiscountSheet(
   if (!RoleRestrictions.check(context, 'discount')) return null;
   const arabic = arabicOf(context);
   const state = new DiscountSheetState(currentType, base, currentValue);
-  const answer = await showModalBottomSheet<DiscountInput>((sheet) => <DiscountSheet state={state} title={title} arabic={arabic} sheet={sheet} />);
+  const answer = await showModalBottomSheet<DiscountInput>((sheet) => <DiscountSheet state={state} title={title} arabic={arabic} sheet={sheet} />, { label: title });
   return answer ?? null;
 }
 

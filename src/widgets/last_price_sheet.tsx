@@ -116,7 +116,7 @@ export class LastPriceSheet {
       return;
     }
     const state = new LastPriceHintState({ customerId, productId, currentPrice, capacity, cartonsOnly: opts.cartonsOnly === true });
-    const price = await showModalBottomSheet<number>((sheet) => <Sheet state={state} productName={productName} arabic={arabic} sheet={sheet} />);
+    const price = await showModalBottomSheet<number>((sheet) => <Sheet state={state} productName={productName} arabic={arabic} sheet={sheet} />, { label: productName });
     state.dispose();
     if (typeof price === 'number') onApply(price);
   }

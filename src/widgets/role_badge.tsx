@@ -27,11 +27,11 @@ export function roleBadgeLook(userRole: string | null | undefined, userName: str
   const name = (userName ?? '').trim();
   let look: RoleBadgeLook;
   if (role === 'livreur') {
-    look = { label: tr('role_livreur_badge'), icon: 'truck', color: palette.teal600, background: palette.teal50, border: palette.teal200 };
+    look = { label: tr('role_livreur_badge'), icon: 'truck', color: palette.teal700, background: palette.teal50, border: palette.teal200 };
   } else if (role === 'commercial' || role === 'commerciale') {
-    look = { label: tr('role_commercial_badge'), icon: 'assigned', color: palette.sky600, background: palette.sky50, border: palette.sky200 };
+    look = { label: tr('role_commercial_badge'), icon: 'assigned', color: palette.sky700, background: palette.sky50, border: palette.sky200 };
   } else if (role === 'vendeur') {
-    look = { label: tr('role_vendeur_badge'), icon: 'rider', color: palette.amber600, background: palette.amber50, border: palette.amber200 };
+    look = { label: tr('role_vendeur_badge'), icon: 'rider', color: palette.amber700, background: palette.amber50, border: palette.amber200 };
   } else if (BADGE_ADMIN_ROLES.includes(role)) {
     look = { label: tr('role_admin_badge'), icon: 'shield', color: palette.indigo700, background: palette.indigo50, border: palette.indigo200 };
   } else {

@@ -22,11 +22,11 @@ afterEach(() => {
 
 describe('role badge', () => {
   it.each([
-    ['  Livreur ', 'Karim ', 'Livreur • Karim', palette.teal600],
+    ['  Livreur ', 'Karim ', 'Livreur • Karim', palette.teal700],
     ['GERANT', null, 'Admin', palette.indigo700],
     ['owner', 'Sara', 'Admin • Sara', palette.indigo700],
-    ['commerciale', '', 'Commercial', palette.sky600],
-    ['vendeur', '  ', 'Vendeur', palette.amber600],
+    ['commerciale', '', 'Commercial', palette.sky700],
+    ['vendeur', '  ', 'Vendeur', palette.amber700],
     ['manager', null, 'manager', palette.teal700],
     [null, null, 'Utilisateur', palette.teal700],
   ])('%j / %j reads %j', (role, name, label, color) => {

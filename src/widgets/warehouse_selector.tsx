@@ -19,7 +19,7 @@ import { rootNavigatorKey } from '../platform/ui/keys';
 import { useNavigator } from '../platform/ui/navigator';
 import { useDirection } from '../platform/ui/direction';
 import { ScreenLinks } from '../services/screen_links';
-import { palette } from '../core/theme_tokens';
+import { palette, textColor } from '../core/theme_tokens';
 
 const BRAND = palette.brand;
 
@@ -108,6 +108,7 @@ export function WarehouseSelectorWidget({ warehouses, selectedWarehouse, onChang
         value={sel.shownId ?? ''}
         displayEmpty
         data-testid="warehouse-select"
+        inputProps={{ 'aria-label': tr('select_warehouse') }}
         onChange={(e) => {
           const id = Number(e.target.value);
           const w = warehouseForId(sel.usable, id);
@@ -115,7 +116,7 @@ export function WarehouseSelectorWidget({ warehouses, selectedWarehouse, onChang
         }}
         renderValue={(v) => {
           const w = sel.usable.find((x) => x.id === v);
-          return w ? <WarehouseLabel warehouse={w} /> : <Typography sx={{ color: palette.slate400 }}>{tr('select_warehouse')}</Typography>;
+          return w ? <WarehouseLabel warehouse={w} /> : <Typography sx={{ color: textColor.muted }}>{tr('select_warehouse')}</Typography>;
         }}
         startAdornment={<WarehouseIcon sx={{ color: sel.highlighted ? BRAND : palette.slate500, mx: 0.5 }} />}
         sx={{

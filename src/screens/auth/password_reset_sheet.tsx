@@ -145,5 +145,6 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
 
 /** Opens the sheet over the login screen and returns at once; each opening starts again from the first step. */
 export function showForgotPasswordDialog(host: LoginResetHost): void {
-  void showModalBottomSheet<void>((sheet) => <ForgotPasswordSheet host={host} sheet={sheet} />).catch(() => undefined);
+  const label = getDirection() === 'rtl' ? 'نسيت كلمة المرور' : 'Mot de passe oublié';
+  void showModalBottomSheet<void>((sheet) => <ForgotPasswordSheet host={host} sheet={sheet} />, { label }).catch(() => undefined);
 }

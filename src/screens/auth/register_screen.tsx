@@ -31,7 +31,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { ScreenLinks } from '../../services/screen_links';
 import { LanguageSwitchPill, LoginBackground, LogoTile } from './login_backdrop';
 import { _RegisterScreenState, FIELDS, passwordStrengthColor, type RegisterField, type RegisterView } from './register_state';
-import { palette, withAlpha, radius } from '../../core/theme_tokens';
+import { palette, withAlpha, radius, textColor } from '../../core/theme_tokens';
 
 interface FieldSpec {
   field: RegisterField;
@@ -65,7 +65,7 @@ function nextOnEnter(field: RegisterField) {
 }
 
 function RuleItem(props: { met: boolean; label: string }) {
-  const color = props.met ? palette.emerald500 : palette.slate400;
+  const color = props.met ? palette.emerald700 : textColor.muted;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: 1, minWidth: 0 }}>
       {props.met ? <CheckCircle sx={{ fontSize: 16, color }} /> : <RadioButtonUnchecked sx={{ fontSize: 16, color }} />}
@@ -216,6 +216,7 @@ export function RegisterScreen() {
             {passwordInput('password')}
             <Box data-testid="password-rules" sx={{ bgcolor: palette.slate50, borderRadius: radius.md, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, mt: -0.5 }}>
               <LinearProgress
+                aria-label={arabic ? 'قوة كلمة المرور' : 'Force du mot de passe'}
                 variant="determinate"
                 value={(state.metRules / 4) * 100}
                 sx={{ height: 6, borderRadius: 3, bgcolor: palette.slate200, '& .MuiLinearProgress-bar': { bgcolor: passwordStrengthColor(state.metRules) } }}
@@ -233,8 +234,8 @@ export function RegisterScreen() {
             {confirm !== '' && (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: -1 }}>
                 {confirm === state.values.password
-                  ? <><CheckCircle sx={{ fontSize: 16, color: palette.emerald500 }} /><Typography sx={{ fontSize: 13, color: palette.emerald500 }}>{arabic ? 'كلمتا المرور متطابقتان' : 'Les mots de passe correspondent'}</Typography></>
-                  : <><CancelOutlined sx={{ fontSize: 16, color: palette.red500 }} /><Typography sx={{ fontSize: 13, color: palette.red500 }}>{t('password_mismatch_error')}</Typography></>}
+                  ? <><CheckCircle sx={{ fontSize: 16, color: palette.emerald700 }} /><Typography sx={{ fontSize: 13, color: palette.emerald700 }}>{arabic ? 'كلمتا المرور متطابقتان' : 'Les mots de passe correspondent'}</Typography></>
+                  : <><CancelOutlined sx={{ fontSize: 16, color: textColor.danger }} /><Typography sx={{ fontSize: 13, color: textColor.danger }}>{t('password_mismatch_error')}</Typography></>}
               </Box>
             )}
             <TextField

@@ -52,7 +52,7 @@ import { useMainDrawer } from './main_drawer_context';
 import { buildModuleScreen } from './module_screens';
 import { SupportContacts, telLink, whatsappLink } from './support_contacts';
 import { UpdateCheckGate } from './update_check';
-import { palette, withAlpha, radius } from '../../core/theme_tokens';
+import { palette, withAlpha, radius, textColor } from '../../core/theme_tokens';
 
 const RED = palette.brand;
 
@@ -120,7 +120,7 @@ export function DashboardScreen() {
         </ListItemButton>
       </List>
     </Box>
-  ));
+  ), { label: t('contact_us') });
 
   const summary: Array<{ key: string; label: string; value: number | null; icon: ReactNode; color: string }> = [
     { key: 'sales', label: t('sales'), value: f.sales, icon: <TrendingUp />, color: SALES_COLOR },
@@ -133,7 +133,7 @@ export function DashboardScreen() {
   ];
 
   return (
-    <Box data-testid="dashboard-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: palette.page, minHeight: 0 }}>
+    <Box component="main" data-testid="dashboard-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: palette.page, minHeight: 0 }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
           {drawer && (
@@ -146,7 +146,7 @@ export function DashboardScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
-        {state.loading && <LinearProgress data-testid="dashboard-loading" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, zIndex: 1 }} />}
+        {state.loading && <LinearProgress aria-label={arabic ? 'جارٍ التحميل' : 'Chargement'} data-testid="dashboard-loading" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, zIndex: 1 }} />}
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <OtaUpdateBanner />
           {state.warehouses.length > 0 && (
@@ -159,6 +159,7 @@ export function DashboardScreen() {
                 disableUnderline
                 fullWidth
                 data-testid="dashboard-warehouse"
+                inputProps={{ 'aria-label': t('filter_by_warehouse') }}
                 disabled={state.warehousePinned}
                 IconComponent={state.warehousePinned ? () => <Lock sx={{ fontSize: 18, color: palette.slate400 }} /> : undefined}
                 value={state.selectedWarehouseId !== null && state.warehouses.some((w) => w.id === state.selectedWarehouseId) ? String(state.selectedWarehouseId) : state.warehousePinned ? '' : 'all'}
@@ -185,12 +186,12 @@ export function DashboardScreen() {
               />
             ))}
           </Box>
-          <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1 }} data-testid="dashboard-summary">
+          <Box role="group" tabIndex={0} aria-label={arabic ? 'ملخص الأرقام' : 'Résumé des chiffres'} sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1 }} data-testid="dashboard-summary">
             {summary.map((c) => (
               <Paper key={c.key} elevation={0} data-testid={`summary-${c.key}`} sx={{ minWidth: 165, width: 165, flexShrink: 0, p: 1.5, borderRadius: radius.lg, border: `1px solid ${palette.slate200}`, borderTop: `3px solid ${c.color}` }}>
                 <Box sx={{ color: c.color, display: 'flex' }}>{c.icon}</Box>
                 <Typography variant="body2" noWrap sx={{ color: palette.slate600, mt: 0.5 }}>{c.label}</Typography>
-                <Typography noWrap sx={{ fontWeight: 800, fontSize: summaryFontSize(amountText(c.value)), color: c.key === 'sales' || c.key === 'purchases' ? c.color : palette.slate900 }} dir="ltr" data-testid="summary-value">{amountText(c.value)}</Typography>
+                <Typography noWrap sx={{ fontWeight: 800, fontSize: summaryFontSize(amountText(c.value)), color: c.key === 'sales' ? textColor.info : c.key === 'purchases' ? textColor.orange : textColor.strong }} dir="ltr" data-testid="summary-value">{amountText(c.value)}</Typography>
               </Paper>
             ))}
             <Paper elevation={0} data-testid="summary-cheques" onClick={() => push(buildModuleScreen('ChequeManagementScreen', t('cheques_and_effets')))} sx={{ minWidth: 165, width: 165, flexShrink: 0, p: 1.5, borderRadius: radius.lg, border: `1px solid ${palette.slate200}`, cursor: 'pointer' }}>

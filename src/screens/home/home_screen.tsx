@@ -65,7 +65,7 @@ export function HomeScreen() {
   const couldNotLaunch = t('could_not_launch');
 
   return (
-    <Box data-testid="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: palette.page, minHeight: 0 }}>
+    <Box component="main" data-testid="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: palette.page, minHeight: 0 }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
           {drawer && (
@@ -136,8 +136,8 @@ export function HomeScreen() {
 export function ContactCard(props: { title: string; callLabel: string; whatsappLabel: string; onCall: () => void; onWhatsapp: () => void }) {
   const button = (label: string, icon: ReactNode, onClick: () => void, id: string) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
-      <IconButton onClick={onClick} data-testid={id} sx={{ width: 56, height: 56, bgcolor: palette.white, color: RED, '&:hover': { bgcolor: palette.redWash } }}>{icon}</IconButton>
-      <Typography variant="body2" sx={{ color: palette.white, fontWeight: 600 }}>{label}</Typography>
+      <IconButton onClick={onClick} aria-label={label} data-testid={id} sx={{ width: 56, height: 56, bgcolor: palette.white, color: RED, '&:hover': { bgcolor: palette.redWash } }}>{icon}</IconButton>
+      <Typography variant="body2" aria-hidden sx={{ color: palette.white, fontWeight: 600 }}>{label}</Typography>
     </Box>
   );
   return (

@@ -98,7 +98,7 @@ export function MainScreen() {
   if (!state._permissionsReady) {
     return (
       <Box data-testid="main-loading" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
+        <CircularProgress aria-label={lang.isArabic ? 'جارٍ التحميل' : 'Chargement'} />
       </Box>
     );
   }
@@ -136,7 +136,7 @@ export function MainScreen() {
         )}
       </Box>
       {layout.drawer && (
-        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} dir={arabic ? 'rtl' : 'ltr'}>
+        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} dir={arabic ? 'rtl' : 'ltr'} slotProps={{ paper: { 'aria-label': arabic ? 'القائمة' : 'Menu' } }}>
           {drawerOpen && <SidebarDrawer onClose={() => setDrawerOpen(false)} />}
         </Drawer>
       )}

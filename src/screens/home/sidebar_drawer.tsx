@@ -120,7 +120,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
   const row = (e: DrawerEntry, divider: boolean) => {
     const Icon = e.id === 'cloud' ? (offline ? CloudOff : CloudDone) : DRAWER_ICONS[e.id] ?? Settings;
     return (
-      <Box key={e.id}>
+      <Box component="li" key={e.id}>
         <ListItemButton onClick={() => run(e)} data-testid={`drawer-entry-${e.id}`} sx={{ gap: 1.5, py: 1.1 }}>
           <Icon sx={{ fontSize: 22, color: e.picture ? RED : palette.slate500 }} />
           <Typography sx={{ flex: 1, fontSize: 14.5 }}>{labelText(e.label, arabic)}</Typography>
@@ -132,7 +132,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
   };
 
   const section = (title: string, icon: ReactNode) => (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 0.5, color: palette.slate500 }}>
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 0.5, color: palette.slate500 }}>
       {icon}
       <Typography variant="caption" sx={{ fontWeight: 800, letterSpacing: 0.5 }}>{title.toUpperCase()}</Typography>
     </Box>
@@ -158,7 +158,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
         </Box>
         <Typography sx={{ fontWeight: 800, fontSize: 17, mt: 1.5 }} noWrap data-testid="drawer-business">{state._businessName !== '' ? state._businessName : AppSettings.cloudBrandName}</Typography>
         {userLine !== null && <Typography variant="body2" noWrap sx={{ opacity: 0.95 }} data-testid="drawer-user">{userLine}</Typography>}
-        <Box data-testid="drawer-role" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, mt: 1, px: 1.25, py: 0.4, borderRadius: radius.pill, bgcolor: withAlpha(palette.white, 0.18), maxWidth: '100%' }}>
+        <Box data-testid="drawer-role" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, mt: 1, px: 1.25, py: 0.4, borderRadius: radius.pill, bgcolor: withAlpha(palette.black, 0.12), maxWidth: '100%' }}>
           <RoleIcon sx={{ fontSize: 16 }} />
           <Typography variant="caption" noWrap sx={{ fontWeight: 700 }}>
             {roleDisplayName(state._role, arabic) + (state._secteurName !== '' ? ` • ${state._secteurName}` : '')}
@@ -170,7 +170,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
         {operations.map((e, i) => row(e, !(e.id === 'warehouses' && operations[i + 1]?.id === 'stock_transfers')))}
         {section(arabic ? 'النظام والحساب' : 'Système & Paramètres', <Settings sx={{ fontSize: 16 }} />)}
         {system.map((e) => row(e, true))}
-        <Box sx={{ height: 16 }} />
+        <Box component="li" aria-hidden sx={{ height: 16 }} />
       </List>
       <Divider />
       <ListItemButton onClick={() => void state._confirmLogout()} data-testid="drawer-logout" sx={{ flex: '0 0 auto', gap: 1.5, py: 1.5, color: RED }}>

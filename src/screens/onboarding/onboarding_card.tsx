@@ -49,7 +49,7 @@ export function OnboardingCard() {
         </Box>
         <Box sx={{ px: 1.5, py: 0.5, borderRadius: radius.pill, bgcolor: palette.white, color: palette.blue700, fontWeight: 700, fontSize: 13, flexShrink: 0 }}>{t('Continuer', 'متابعة')}</Box>
       </Box>
-      <LinearProgress variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1.5, height: 6, borderRadius: 3, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
+      <LinearProgress aria-label={t('Progression de la configuration', 'تقدم الإعداد')} variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1.5, height: 6, borderRadius: 3, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
     </Paper>
   );
 }

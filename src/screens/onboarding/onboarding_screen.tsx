@@ -31,10 +31,10 @@ import {
 } from './onboarding_state';
 import { screenForStep, stepIcon } from './onboarding_steps';
 import { AppSettings } from '../../core/app_settings';
-import { palette, withAlpha, radius } from '../../core/theme_tokens';
+import { palette, withAlpha, radius, textColor } from '../../core/theme_tokens';
 
 const BLUE = palette.blue700;
-const GREEN = palette.green600;
+const GREEN = palette.green700;
 
 function confirmDismissDialog(arabic: boolean): Promise<boolean> {
   const t = (fr: string, ar: string) => (arabic ? ar : fr);
@@ -82,7 +82,7 @@ export function OnboardingScreen() {
 
   let body;
   if (state.loading) {
-    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>;
+    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress aria-label={t('Chargement', 'جارٍ التحميل')} /></Box>;
   } else if (state.error !== null || guide === null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 2, textAlign: 'center' }} data-testid="onboarding-error">
@@ -145,7 +145,7 @@ function Header(props: { guide: GuideState; arabic: boolean; busy: boolean; onRe
         <span data-testid="onboarding-count">{`${textOf(guide.finished)} / ${textOf(guide.total)} ${t('étapes', 'خطوات')}`}</span>
         <span data-testid="onboarding-progress">{`${textOf(guide.progress)}%`}</span>
       </Box>
-      <LinearProgress variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
+      <LinearProgress aria-label={t('Progression de la configuration', 'تقدم الإعداد')} variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
       {!flag(guide.active) && !completed && (
         <Button variant="contained" color="inherit" disabled={props.busy} onClick={props.onRestart} sx={{ mt: 1.5, color: BLUE }} data-testid="onboarding-restart">
           {t('↺ Réactiver le guide', '↺ إعادة تفعيل الدليل')}
@@ -155,7 +155,7 @@ function Header(props: { guide: GuideState; arabic: boolean; busy: boolean; onRe
   );
 }
 
-const STATUS_COLOR = { done: GREEN, skipped: palette.slate400, current: BLUE, todo: palette.slate600 } as const;
+const STATUS_COLOR = { done: textColor.success, skipped: textColor.muted, current: BLUE, todo: palette.slate600 } as const;
 
 function StepTile(props: { step: StepObject; guide: GuideState; state: _OnboardingScreenState; arabic: boolean }) {
   const { step, guide, state, arabic } = props;
@@ -175,7 +175,7 @@ function StepTile(props: { step: StepObject; guide: GuideState; state: _Onboardi
           {badge === 'check' ? <Check fontSize="small" /> : textOf(step.number)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: status === 'skipped' ? palette.slate400 : 'inherit' }} noWrap>{textOf(step.title)}</Typography>
+          <Typography sx={{ fontWeight: 700, color: status === 'skipped' ? textColor.muted : 'inherit' }} noWrap>{textOf(step.title)}</Typography>
           <Typography variant="caption" sx={{ color: STATUS_COLOR[status], fontWeight: 600 }}>{statusWord}</Typography>
         </Box>
         <Icon sx={{ color: palette.slate500 }} />

@@ -62,7 +62,7 @@ import { useLanguage, useTr } from '../../widgets/language_context';
 import { getModulesList } from '../../core/modules_list';
 import { trf, type TranslationKey } from '../../core/translations';
 import type { _UserFormScreenState } from './user_form_state';
-import { palette, radius } from '../../core/theme_tokens';
+import { palette, radius, textColor } from '../../core/theme_tokens';
 
 /** The icon of each module card ("customer_payments" and "payments" share one). */
 export const _moduleIcons: Readonly<Record<string, SvgIconComponent>> = {
@@ -86,9 +86,9 @@ const promotionPicture: string | undefined = Object.values(promotionPictures)[0]
 
 const ACTIONS: Record<string, { key: TranslationKey; color: string }> = {
   view: { key: 'action_view', color: palette.blue600 },
-  create: { key: 'action_create', color: palette.green600 },
-  edit: { key: 'action_edit', color: palette.amber600 },
-  delete: { key: 'action_delete', color: palette.red600 },
+  create: { key: 'action_create', color: palette.green700 },
+  edit: { key: 'action_edit', color: palette.amber700 },
+  delete: { key: 'action_delete', color: palette.red700 },
 };
 
 /** The label of an action; an action outside the four shows its own name. */
@@ -136,9 +136,9 @@ export function PresetsCard({ state }: { state: _UserFormScreenState }) {
     <SectionCard icon={<AutoAwesome />} title={t('permission_presets_title')} testId="presets-card">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <PresetButton label={t('preset_select_all')} icon={<SelectAll sx={icon} />} color={palette.blue600} disabled={!state.canSelectAll} onClick={() => state._applyPreset('all')} />
-        <PresetButton label={t('preset_clear_all')} icon={<Deselect sx={icon} />} color={palette.red600} onClick={() => state._applyPreset('none')} />
-        <PresetButton label={t('preset_pos_cashier')} icon={<PointOfSale sx={icon} />} color={palette.green600} onClick={() => state._applyPreset('cashier')} />
-        <PresetButton label={t('preset_inventory_stock')} icon={<Inventory sx={icon} />} color={palette.amber600} onClick={() => state._applyPreset('stock')} />
+        <PresetButton label={t('preset_clear_all')} icon={<Deselect sx={icon} />} color={palette.red700} onClick={() => state._applyPreset('none')} />
+        <PresetButton label={t('preset_pos_cashier')} icon={<PointOfSale sx={icon} />} color={palette.green700} onClick={() => state._applyPreset('cashier')} />
+        <PresetButton label={t('preset_inventory_stock')} icon={<Inventory sx={icon} />} color={palette.amber800} onClick={() => state._applyPreset('stock')} />
         <PresetButton label={t('preset_accountant')} icon={<Calculate sx={icon} />} color={palette.violet600} onClick={() => state._applyPreset('accountant')} />
       </Box>
     </SectionCard>
@@ -198,7 +198,7 @@ export function PermissionMatrix({ state }: { state: _UserFormScreenState }) {
                       onChange={() => state._togglePermission(key, action, !ticked)}
                       sx={{ p: 0.5, color: palette.slate400, '&.Mui-checked': { color } }}
                     />
-                    <Typography component="span" sx={{ fontSize: 13, fontWeight: ticked ? 700 : 400, color: ticked ? color : palette.slate500 }}>{label}</Typography>
+                    <Typography component="span" sx={{ fontSize: 13, fontWeight: ticked ? 700 : 400, color: ticked ? color : on ? textColor.secondary : textColor.muted }}>{label}</Typography>
                   </Box>
                 );
               })}

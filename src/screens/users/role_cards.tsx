@@ -32,9 +32,9 @@ import type { TranslationKey } from '../../core/translations';
 import { showDialog } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { PRICE_TIERS, type _UserFormScreenState } from './user_form_state';
-import { palette, radius } from '../../core/theme_tokens';
+import { palette, radius, textColor } from '../../core/theme_tokens';
 
-export const ROLE_COLORS = { commercial: palette.sky600, livreur: palette.teal600, vendeur: palette.violet600, admin: palette.blue600 } as const;
+export const ROLE_COLORS = { commercial: palette.sky700, livreur: palette.teal700, vendeur: palette.violet600, admin: palette.blue600 } as const;
 
 const pick = (arabic: boolean, fr: string, ar: string) => (arabic ? ar : fr);
 
@@ -115,7 +115,7 @@ function WarehouseSelect({ state, labelKey, color }: { state: _UserFormScreenSta
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <WarehouseOutlined fontSize="small" sx={{ color }} />
                 {w.name}
-                {w.isDefault && <Chip size="small" label={pick(arabic, 'Par défaut', 'الافتراضي')} sx={{ height: 18, fontSize: 11, bgcolor: palette.green100, color: palette.green600 }} />}
+                {w.isDefault && <Chip size="small" label={pick(arabic, 'Par défaut', 'الافتراضي')} sx={{ height: 18, fontSize: 11, bgcolor: palette.green100, color: textColor.success }} />}
               </Box>
             </MenuItem>
           ))}

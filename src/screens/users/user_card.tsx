@@ -23,7 +23,7 @@ import { trf, type TranslationKey } from '../../core/translations';
 import type { AppUser } from '../../models/app_user';
 import { activeScreensCount } from './permission_presets';
 import { roleKindOf, type RoleKind } from './users_api';
-import { palette, radius } from '../../core/theme_tokens';
+import { palette, radius, textColor } from '../../core/theme_tokens';
 
 export function KpiCard(props: { label: string; value: number; color: string; icon: ReactNode; testId: string }) {
   return (
@@ -46,7 +46,7 @@ export function FilterChip(props: { label: string; value: string; selected: stri
       aria-pressed={on}
       onClick={() => props.onSelect(props.value)}
       sx={on
-        ? { bgcolor: palette.sky600, color: palette.white, fontWeight: 700, '&:hover': { bgcolor: palette.sky700 } }
+        ? { bgcolor: palette.sky700, color: palette.white, fontWeight: 700, '&:hover': { bgcolor: palette.sky800 } }
         : { bgcolor: palette.slate100, color: palette.slate600, border: `1px solid ${palette.slate300}` }}
     />
   );
@@ -63,10 +63,10 @@ interface KindLook {
 
 const KINDS: Record<RoleKind, KindLook> = {
   admin: { icon: <AdminPanelSettingsOutlined fontSize="small" />, label: 'role_admin', color: palette.purple700, pale: palette.purple100, avatarColor: palette.purple700, avatarPale: palette.purple100 },
-  commercial: { icon: <BadgeOutlined fontSize="small" />, label: 'role_commercial_badge', color: palette.sky600, pale: palette.sky100, avatarColor: palette.sky600, avatarPale: palette.sky100 },
+  commercial: { icon: <BadgeOutlined fontSize="small" />, label: 'role_commercial_badge', color: palette.sky700, pale: palette.sky100, avatarColor: palette.sky600, avatarPale: palette.sky100 },
   vendeur: { icon: <PointOfSaleOutlined fontSize="small" />, label: 'role_vendeur_label', color: palette.violet600, pale: palette.violet100, avatarColor: palette.violet600, avatarPale: palette.violet100 },
-  livreur: { icon: <LocalShippingOutlined fontSize="small" />, label: 'role_livreur_label', color: palette.teal600, pale: palette.teal100, avatarColor: palette.teal600, avatarPale: palette.teal100 },
-  employee: { icon: <PersonOutline fontSize="small" />, label: 'role_employee', color: palette.green600, pale: palette.green100, avatarColor: palette.sky600, avatarPale: palette.sky100 },
+  livreur: { icon: <LocalShippingOutlined fontSize="small" />, label: 'role_livreur_label', color: palette.teal700, pale: palette.teal100, avatarColor: palette.teal600, avatarPale: palette.teal100 },
+  employee: { icon: <PersonOutline fontSize="small" />, label: 'role_employee', color: palette.green700, pale: palette.green100, avatarColor: palette.sky600, avatarPale: palette.sky100 },
 };
 
 const TIER_KEYS: Record<string, TranslationKey> = { retail: 'orders_retail', semi_wholesale: 'orders_semi_wholesale', wholesale: 'orders_wholesale' };
@@ -146,7 +146,7 @@ export function UserCard(props: {
           onChange={props.onToggle}
           slotProps={{ input: { 'aria-label': t(u.isActive ? 'active_account' : 'inactive_account') } }}
         />
-        <Typography variant="body2" sx={{ color: u.isActive ? palette.green600 : palette.red600, fontWeight: 600, flex: 1 }}>
+        <Typography variant="body2" sx={{ color: u.isActive ? textColor.success : textColor.danger, fontWeight: 600, flex: 1 }}>
           {t(u.isActive ? 'active_account' : 'inactive_account')}
         </Typography>
         <Box data-testid="rights-summary" sx={{ px: 1, py: 0.25, borderRadius: radius.xs, bgcolor: palette.slate100, color: palette.slate600, fontSize: 12 }}>

@@ -43,7 +43,7 @@ import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { PermissionMatrix, PresetsCard, SectionCard } from './permission_matrix';
 import { AdminNotice, CommercialCard, LivreurCard, ROLE_COLORS, VendeurPanel } from './role_cards';
 import { FORM_ROLES, _UserFormScreenState, type FormRole } from './user_form_state';
-import { palette } from '../../core/theme_tokens';
+import { palette, textColor } from '../../core/theme_tokens';
 
 const ROLE_LABELS: Record<FormRole, { key: TranslationKey; color?: string }> = {
   user: { key: 'role_custom_employee' },
@@ -156,7 +156,7 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
               </Box>
             )}
             <Box sx={{ mt: 1 }}>
-              <SwitchRow title={t('activate_account_title')} sub={t(s._isActive ? 'account_active_sub' : 'account_inactive_sub')} subColor={s._isActive ? palette.green600 : palette.red600}
+              <SwitchRow title={t('activate_account_title')} sub={t(s._isActive ? 'account_active_sub' : 'account_inactive_sub')} subColor={s._isActive ? textColor.success : textColor.danger}
                 checked={s._isActive} disabled={s.activeLocked} onChange={(v) => s.setActive(v)} />
             </Box>
             {(s._role === 'vendeur' || s._role === 'commercial') && (
@@ -167,7 +167,7 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
                   sub={s._gpsRequired
                     ? (arabic ? 'تفعيل GPS والتواجد عند الزبون إجباري قبل البيع / الطلب' : 'GPS activé et présence chez le client exigés avant vente / commande')
                     : (arabic ? 'GPS اختياري: البيع والطلب مسموح بدون التحقق من الموقع' : 'GPS facultatif : vente et commande sans contrôle de position')}
-                  subColor={s._gpsRequired ? palette.green600 : palette.amber600}
+                  subColor={s._gpsRequired ? textColor.success : textColor.warning}
                   icon={s._gpsRequired ? <LocationOnOutlined sx={{ color: palette.green600 }} /> : <LocationOffOutlined sx={{ color: palette.slate400 }} />}
                   checked={s._gpsRequired} onChange={(v) => s.setGpsRequired(v)}
                 />

@@ -40,7 +40,7 @@ import { FilterChip, KpiCard, UserCard } from './user_card';
 import { UserFormScreen } from './user_form_screen';
 import { _UsersScreenState, type RoleFilter, type StatusFilter } from './users_screen_state';
 import type { TranslationKey } from '../../core/translations';
-import { palette, radius } from '../../core/theme_tokens';
+import { palette, radius, textColor } from '../../core/theme_tokens';
 
 const headerPictures = import.meta.glob('../../../assets/images/user.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
 const headerPicture: string | undefined = Object.values(headerPictures)[0];
@@ -133,12 +133,12 @@ export function UsersScreen() {
       </AppBar>
       <Box sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Stack direction="row" spacing={1.5}>
-          <KpiCard testId="kpi-total" label={t('total_accounts')} value={state._users.length} color={palette.sky600} icon={<PeopleAltOutlined />} />
+          <KpiCard testId="kpi-total" label={t('total_accounts')} value={state._users.length} color={textColor.info} icon={<PeopleAltOutlined />} />
           <KpiCard testId="kpi-admins" label={t('admins_count')} value={state._totalAdmins} color={palette.purple700} icon={<AdminPanelSettingsOutlined />} />
         </Stack>
         <Stack direction="row" spacing={1.5}>
           <KpiCard testId="kpi-employees" label={t('employees_count')} value={state._totalEmployees} color={palette.blue600} icon={<GroupOutlined />} />
-          <KpiCard testId="kpi-active" label={t('active_accounts')} value={state._totalActive} color={palette.green600} icon={<CheckCircleOutline />} />
+          <KpiCard testId="kpi-active" label={t('active_accounts')} value={state._totalActive} color={textColor.success} icon={<CheckCircleOutline />} />
         </Stack>
         <Paper variant="outlined" sx={{ p: 1.5, borderRadius: radius.lg }}>
           <TextField
@@ -201,7 +201,7 @@ export function UsersScreen() {
           variant="extended"
           color="primary"
           onClick={() => void state._openUserForm()}
-          sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16, bgcolor: palette.sky600, '&:hover': { bgcolor: palette.sky700 } }}
+          sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16, bgcolor: palette.sky700, '&:hover': { bgcolor: palette.sky800 } }}
         >
           <PersonAddAlt1Outlined sx={{ mr: 1 }} />
           {t('new_user')}
