@@ -26,6 +26,7 @@ import { returnRoutes } from './returns';
 import { treasuryRoutes } from './treasury';
 import { rulesRoutes } from './rules';
 import { purchaseOrderRoutes } from './purchase_orders';
+import { visitRoutes } from './visits';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -52,5 +53,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   treasuryRoutes,
   rulesRoutes,
   purchaseOrderRoutes,
+  visitRoutes,
   resourceRoutes,
 ];

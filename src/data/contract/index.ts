@@ -17,6 +17,7 @@ import { onboardingEndpoints } from './onboarding';
 import { profileEndpoints } from './profile';
 import { ruleEndpoints } from './rules';
 import { purchaseOrderEndpoints } from './purchase_orders';
+import { visitEndpoints } from './visits';
 
 export * from './kit';
 export type { LastPriceEntry, LastPricesAnswer, ReturnLimitsAnswer } from './rules';
@@ -37,6 +38,7 @@ export const contract = {
   profile: profileEndpoints,
   rules: ruleEndpoints,
   purchaseOrders: purchaseOrderEndpoints,
+  visits: visitEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */
