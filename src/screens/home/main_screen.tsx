@@ -17,6 +17,7 @@ import { showDialog } from '../../platform/ui/dialogs';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useRoute } from '../../platform/ui/navigator';
 import { removeAll } from '../../platform/ui/navigator_state';
+import { GpsTrackingIndicator } from '../../widgets/gps_tracking_indicator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { ScreenLinks } from '../../services/screen_links';
 import { TAB_ICONS } from './home_icons';
@@ -117,6 +118,7 @@ export function MainScreen() {
             </Box>
           ))}
         </Box>
+        <GpsTrackingIndicator />
         {layout.bottomBar && (
           <Paper square elevation={0} sx={{ flexShrink: 0, zIndex: 2, boxShadow: '0 -2px 8px rgba(15,23,42,0.08)' }}>
             <BottomNavigation
