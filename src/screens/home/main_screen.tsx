@@ -111,6 +111,7 @@ export function MainScreen() {
   return (
     <MainDrawerContext.Provider value={layout.drawer ? drawerHandle : null}>
       <Box data-testid="main-screen" data-tabs={layout.tabs.map((t) => t.id).join(',')} data-selected={layout.tabs[selected]?.id ?? ''} data-only-page={onlyPage ? 'true' : 'false'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+        <GpsTrackingIndicator />
         <Box key={`main_tabs_${lang.languageCode}`} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           {layout.tabs.map((tab, i) => (
             <Box key={tab.id} data-testid={`main-tab-page-${tab.id}`} sx={{ flex: 1, display: i === selected ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflow: 'hidden' }}>
@@ -118,7 +119,6 @@ export function MainScreen() {
             </Box>
           ))}
         </Box>
-        <GpsTrackingIndicator />
         {layout.bottomBar && (
           <Paper square elevation={0} sx={{ flexShrink: 0, zIndex: 2, boxShadow: '0 -2px 8px rgba(15,23,42,0.08)' }}>
             <BottomNavigation
