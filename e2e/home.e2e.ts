@@ -31,16 +31,19 @@ async function seedDocuments(): Promise<void> {
 
 type Lang = 'fr' | 'ar';
 
+/** Field roles meet the location gate as soon as the main screen opens: their device has a position and the permission. */
+const DEVICE = { latitude: 33.5902, longitude: -7.6105 };
+
 async function openAs(role: string, lang: Lang = 'fr', extra: PresetPrefs = {}): Promise<HomeMainPage> {
   const prefs = { ...(await h().sessionPrefs(role)), selected_language: lang, ...extra };
-  const p = new HomeMainPage(await h().open('/', { prefs }));
+  const p = new HomeMainPage(await h().open('/', { prefs, geolocation: DEVICE }));
   await p.ready();
   return p;
 }
 
 /** Logs in through the login screen, with "remember me" as asked (a session not remembered is not resumed at start). */
 async function logInAs(role: string, lang: Lang, remember: boolean): Promise<HomeMainPage> {
-  const opened = await h().open('/', { prefs: { selected_language: lang } });
+  const opened = await h().open('/', { prefs: { selected_language: lang }, geolocation: DEVICE });
   const login = new LoginPage(opened, lang);
   await login.screen().waitFor();
   const box = opened.page.getByRole('checkbox');

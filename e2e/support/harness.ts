@@ -40,6 +40,8 @@ export type PresetPrefs = Record<string, string | boolean | number | string[]>;
 export interface OpenOptions {
   /** Written once, before the first load of the page; reloads keep what the app did with them. */
   prefs?: PresetPrefs;
+  /** The device position, with the location permission granted before the page loads (field roles meet the location gate at once). */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
 }
 
 export interface OpenedPage {
@@ -140,6 +142,10 @@ export function encodePrefs(prefs: PresetPrefs): Record<string, string> {
 
 async function openPage(browser: LaunchedBrowser, url: string, opts: OpenOptions): Promise<OpenedPage> {
   const context = await browser.newContext();
+  if (opts.geolocation) {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ accuracy: 10, ...opts.geolocation });
+  }
   const page = await context.newPage();
   if (opts.prefs) {
     await page.addInitScript((entries: Record<string, string>) => {

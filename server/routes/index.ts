@@ -28,6 +28,7 @@ import { rulesRoutes } from './rules';
 import { purchaseOrderRoutes } from './purchase_orders';
 import { sessionRoutes } from './session';
 import { promotionRoutes } from './promotions';
+import { visitRoutes } from './visits';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -56,5 +57,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   purchaseOrderRoutes,
   sessionRoutes,
   promotionRoutes,
+  visitRoutes,
   resourceRoutes,
 ];

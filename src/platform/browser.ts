@@ -19,6 +19,8 @@ import { BrowserBackgroundScheduler } from './background/browser';
 import { BrowserLocalNotifications, BrowserPushMessaging } from './push/browser';
 import { BrowserCloudDrive } from './cloud_drive/browser';
 import { BrowserGeocoder } from './geocoding/browser';
+import { GEOCODING_SERVICE_PREF, geocodingServiceFrom } from './geocoding/types';
+import { platform } from './index';
 import { BuildAppInfo } from './app_info/build';
 import { BrowserChannels } from './channels/browser';
 import { BrowserCredentialStore } from './credentials/browser';
@@ -48,7 +50,7 @@ export function createBrowserPlatform(): Platform {
     push: new BrowserPushMessaging(),
     notifications: new BrowserLocalNotifications(),
     cloudDrive: new BrowserCloudDrive(),
-    geocoder: new BrowserGeocoder(),
+    geocoder: new BrowserGeocoder(() => geocodingServiceFrom(platform.prefs.getString(GEOCODING_SERVICE_PREF)), () => platform.http),
     appInfo: new BuildAppInfo(),
     channels: new BrowserChannels(),
     credentials: new BrowserCredentialStore(),

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserBackgroundScheduler } from './background/browser';
 import { BrowserGeocoder } from './geocoding/browser';
+import { GeocodingUnavailableError, geocodingServiceFrom } from './geocoding/types';
+import { RoutedHttp } from './http/routed';
 import { BrowserCloudDrive } from './cloud_drive/browser';
 import { BrowserPushMessaging } from './push/browser';
 import { BrowserShare } from './share/browser';
@@ -14,8 +16,8 @@ describe('what a browser cannot do answers as the callers expect', () => {
     expect(await s.registerPeriodic('quarvel_backup', { frequencyMs: 3_600_000 })).toBe('unsupported');
   });
 
-  it('geocoding finds nothing, the silent sign-in finds no account, push has no token', async () => {
-    expect(await new BrowserGeocoder().locationFromAddress('Casablanca')).toEqual([]);
+  it('geocoding without a configured service is unavailable, the silent sign-in finds no account, push has no token', async () => {
+    await expect(new BrowserGeocoder(() => null, () => new RoutedHttp()).locationFromAddress('Casablanca')).rejects.toBeInstanceOf(GeocodingUnavailableError);
     expect(await new BrowserCloudDrive().signInSilently()).toBeNull();
     const push = new BrowserPushMessaging();
     expect(await push.getToken()).toBeNull();
@@ -51,5 +53,31 @@ describe('browser share', () => {
   it('text alone without Web Share is unavailable, not a success', async () => {
     stubPage();
     expect(await new BrowserShare().share({ text: 'https://example.ma/catalogue/demo' })).toBe('unavailable');
+  });
+});
+
+describe('geocoding through a configured service', () => {
+  it('reads the places with finite coordinates in range, best first, and fails on a refusal', async () => {
+    const http = new RoutedHttp();
+    http.on('GET', '/search', (r) => ({
+      json: r.query.get('q') === 'Maarif, Casablanca'
+        ? [{ lat: '33.58', lon: '-7.63' }, { lat: 'x', lon: '1' }, { lat: 95, lon: 0 }, { lat: 33.6, lon: -7.6 }]
+        : [],
+    }));
+    const geocoder = new BrowserGeocoder(() => 'http://geo.test/search', () => http);
+    expect(await geocoder.locationFromAddress('Maarif, Casablanca')).toEqual([{ latitude: 33.58, longitude: -7.63 }, { latitude: 33.6, longitude: -7.6 }]);
+    expect(await geocoder.locationFromAddress('nowhere')).toEqual([]);
+    http.on('GET', '/search', { status: 503, text: 'busy' });
+    await expect(geocoder.locationFromAddress('Maarif')).rejects.toThrow(/503/);
+  });
+
+  it.each([
+    ['https://geo.example/search', 'https://geo.example/search'],
+    ['  http://10.0.0.2/s ', 'http://10.0.0.2/s'],
+    ['javascript:alert(1)', null],
+    ['', null],
+    [null, null],
+  ])('takes %j as the service address: %j', (value, expected) => {
+    expect(geocodingServiceFrom(value)).toBe(expected);
   });
 });

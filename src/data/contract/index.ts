@@ -19,6 +19,7 @@ import { ruleEndpoints } from './rules';
 import { purchaseOrderEndpoints } from './purchase_orders';
 import { sessionEndpoints } from './session';
 import { promotionEndpoints } from './promotions';
+import { visitEndpoints } from './visits';
 
 export * from './kit';
 export type { LastPriceEntry, LastPricesAnswer, ReturnLimitsAnswer } from './rules';
@@ -42,6 +43,7 @@ export const contract = {
   purchaseOrders: purchaseOrderEndpoints,
   session: sessionEndpoints,
   promotions: promotionEndpoints,
+  visits: visitEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */

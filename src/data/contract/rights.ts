@@ -158,6 +158,12 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'POST /sales/:id/delivery-modify': mod('sales', 'edit'),
   'GET /customers/:id/last-prices': mod(PRICE_READERS, 'view'),
   'GET /returns/limits': mod(['returns', 'purchase_returns'], 'view'),
+  // Visits and GPS points: every field user sends his own (the handlers refuse another user's
+  // rows) and reads his own; an administrator reads everyone's.
+  'POST /customer-visits': SIGNED_IN,
+  'GET /customer-visits': SIGNED_IN,
+  'POST /visits': SIGNED_IN,
+  'POST /gps-locations': SIGNED_IN,
   // Every seller reads the active promotions and previews them on a cart; nothing is written.
   'GET /promotions': SIGNED_IN,
   'POST /promotions/preview': SIGNED_IN,

@@ -124,3 +124,18 @@ describe('merging server visits (upsertCustomerVisitFromApi)', () => {
     expect(await rows()).toEqual(before);
   });
 });
+
+describe('the unsent visits of this device', () => {
+  it('gives the current user\'s unsent device rows oldest first, never server rows, and forgets them once marked', async () => {
+    const ids: number[] = [];
+    for (const at of ['2026-01-15T11:00:00.000', '2026-01-15T08:00:00.000', '2026-01-15T09:00:00.000']) {
+      ids.push(await kit.helper.insertCustomerVisit(localVisit({ created_at: at })));
+    }
+    await kit.helper.insertCustomerVisit(localVisit({ user_id: 5 }));
+    await kit.helper.upsertCustomerVisitFromApi(visitMap({ uuid: 'from-server', start_time: '2026-01-15T07:00:00.000', created_at: '2026-01-15T07:00:00.000' }));
+    const unsent = await kit.helper.getUnsentCustomerVisits(4, 2);
+    expect(unsent.map((v) => v.createdAt)).toEqual(['2026-01-15T08:00:00.000', '2026-01-15T09:00:00.000']);
+    await kit.helper.markCustomerVisitsSent(unsent.map((v) => v.id!), '2026-01-15T10:00:00.000');
+    expect((await kit.helper.getUnsentCustomerVisits(4, 100)).map((v) => v.id)).toEqual([ids[0]]);
+  });
+});

@@ -82,6 +82,26 @@ export const visitOps = domain({
     return rows.map((r) => UserGpsLocation.fromMap(r));
   },
 
+  /**
+   * The visits this device recorded for `userId` and has not sent yet, oldest first, at most
+   * `limit`. Rows that came from the server (source "server") are never among them.
+   */
+  async getUnsentCustomerVisits(userId: number, limit: number): Promise<CustomerVisit[]> {
+    const db = await this.database;
+    const rows = await db.query(
+      `SELECT * FROM customer_visits WHERE ${COMPANY_FILTER} AND sent_at IS NULL AND (source IS NULL OR source <> 'server') AND user_id = ? ORDER BY created_at ASC, id ASC LIMIT ?`,
+      [this.activeCompanyId, userId, limit],
+    );
+    return rows.map((r) => CustomerVisit.fromMap(r));
+  },
+
+  /** Marks the visits (by local row id) as sent at `sentAt`. */
+  async markCustomerVisitsSent(ids: readonly number[], sentAt: string): Promise<void> {
+    if (ids.length === 0) return;
+    const db = await this.database;
+    await db.execute(`UPDATE customer_visits SET sent_at = ? WHERE id IN (${ids.map(() => '?').join(', ')})`, [sentAt, ...ids]);
+  },
+
   /** Merges one server visit into the local table; never fails (a failure is logged). */
   async upsertCustomerVisitFromApi(map: Record<string, unknown>): Promise<void> {
     try {

@@ -17,6 +17,7 @@ import { showDialog } from '../../platform/ui/dialogs';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useRoute } from '../../platform/ui/navigator';
 import { removeAll } from '../../platform/ui/navigator_state';
+import { GpsTrackingIndicator } from '../../widgets/gps_tracking_indicator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { ScreenLinks } from '../../services/screen_links';
 import { TAB_ICONS } from './home_icons';
@@ -111,6 +112,7 @@ export function MainScreen() {
   return (
     <MainDrawerContext.Provider value={layout.drawer ? drawerHandle : null}>
       <Box data-testid="main-screen" data-tabs={layout.tabs.map((t) => t.id).join(',')} data-selected={layout.tabs[selected]?.id ?? ''} data-only-page={onlyPage ? 'true' : 'false'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+        <GpsTrackingIndicator />
         <Box key={`main_tabs_${lang.languageCode}`} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           {layout.tabs.map((tab, i) => (
             <Box key={tab.id} data-testid={`main-tab-page-${tab.id}`} sx={{ flex: 1, display: i === selected ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflow: 'hidden' }}>

@@ -1,0 +1,252 @@
+// Field presence: the visits that field users log at customers and the GPS points of their
+// rounds. A user writes only his own visits and points (the "user_id" of each must be the
+// caller's); coordinates must be finite and in range; a request carries at most 100 of either.
+// A visit is keyed by its uuid within the company: sending it again updates it, so a repeated
+// upload never duplicates. A point already received (same uuid) is ignored. A request with one
+// refused item stores nothing.
+//
+// The tracking screen reads the visits back: an administrator (or a user allowed "gps_tracking")
+// every user's, anyone else only his own.
+import {
+  visitEndpoints, MAX_POINTS_PER_REQUEST, MAX_VISITS_PER_REQUEST, type VisitMap,
+} from '../../src/data/contract/visits';
+import { HttpError, objectBody, type Caller } from '../http_kit';
+import type { ServerContext } from '../context';
+import type { Db } from '../database';
+import { localStamp } from '../database';
+import { isAdminRole } from '../roles';
+import type { RouteModule } from './index';
+
+const TABLES = `
+  CREATE TABLE IF NOT EXISTS field_visits (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    company_id INTEGER NOT NULL,
+    uuid TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    data TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    UNIQUE (company_id, uuid)
+  );
+  CREATE INDEX IF NOT EXISTS field_visits_by_day ON field_visits(company_id, day);
+  CREATE TABLE IF NOT EXISTS field_gps_points (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    company_id INTEGER NOT NULL,
+    uuid TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    recorded_at TEXT NOT NULL,
+    data TEXT NOT NULL,
+    received_at TEXT NOT NULL,
+    UNIQUE (company_id, uuid)
+  );
+  CREATE INDEX IF NOT EXISTS field_gps_points_by_user ON field_gps_points(company_id, user_id, recorded_at);
+`;
+
+const MAX_TEXT = 500;
+const UUID = /^[A-Za-z0-9_-]{1,64}$/;
+const LOCAL_TIME = /^\d{4}-\d{2}-\d{2}([T ][0-9:.+\-Z]{0,24})?$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function invalid(field: string, fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+function notYours(): HttpError {
+  const fr = 'Vous ne pouvez enregistrer que vos propres visites et positions.';
+  return new HttpError(403, fr, { message_fr: fr, message_ar: 'لا يمكنك تسجيل إلا زياراتك ومواقعك الخاصة.' });
+}
+
+const badCoordinates = () => invalid('latitude', 'Coordonnées GPS invalides.', 'إحداثيات GPS غير صالحة.');
+
+function isNumber(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+/** An optional finite number; absent or null gives null; anything else is refused. */
+function optionalNumber(v: unknown, field: string): number | null {
+  if (v === undefined || v === null) return null;
+  if (!isNumber(v)) throw invalid(field, `Valeur numérique invalide (${field}).`, `قيمة رقمية غير صالحة (${field}).`);
+  return v;
+}
+
+function optionalText(v: unknown, field: string, max = MAX_TEXT): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || v.length > max) throw invalid(field, `Texte invalide (${field}).`, `نص غير صالح (${field}).`);
+  return v;
+}
+
+function requiredTime(v: unknown, field: string): string {
+  if (typeof v !== 'string' || !LOCAL_TIME.test(v)) throw invalid(field, `Date invalide (${field}).`, `تاريخ غير صالح (${field}).`);
+  return v;
+}
+
+function uuidOf(v: unknown): string {
+  if (typeof v !== 'string' || !UUID.test(v)) throw invalid('uuid', 'Identifiant (uuid) invalide.', 'معرّف (uuid) غير صالح.');
+  return v;
+}
+
+/** The item's user must be the caller. */
+function ownUser(v: unknown, caller: Caller): number {
+  if (!isNumber(v) || !Number.isInteger(v)) throw invalid('user_id', 'Utilisateur manquant.', 'المستخدم غير محدد.');
+  if (v !== caller.userId) throw notYours();
+  return v;
+}
+
+/** Both coordinates in range, or (when `optional`) both absent. */
+function coordinates(lat: unknown, lng: unknown, optional: boolean): [number, number] | null {
+  const none = (v: unknown) => v === undefined || v === null;
+  if (optional && none(lat) && none(lng)) return null;
+  if (!isNumber(lat) || !isNumber(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) throw badCoordinates();
+  return [lat, lng];
+}
+
+function list(value: unknown, max: number, field: string): unknown[] {
+  if (!Array.isArray(value)) throw invalid(field, 'Liste attendue.', 'قائمة مطلوبة.');
+  if (value.length > max) throw invalid(field, `Au plus ${max} éléments par envoi.`, `على الأكثر ${max} عنصر في كل إرسال.`);
+  return value;
+}
+
+/** The visit as the server keeps it: the known fields, checked; the device's own row id and company left out. */
+function checkedVisit(raw: unknown, caller: Caller): VisitMap & { uuid: string; user_id: number; created_at: string } {
+  const m = objectBody(raw);
+  const coords = coordinates(m.latitude, m.longitude, true);
+  const visitType = optionalText(m.visit_type, 'visit_type', 64);
+  if (!visitType) throw invalid('visit_type', 'Type de visite manquant.', 'نوع الزيارة غير محدد.');
+  const duration = optionalNumber(m.duration_seconds, 'duration_seconds') ?? 0;
+  if (duration < 0 || !Number.isInteger(duration)) throw invalid('duration_seconds', 'Durée invalide.', 'مدة غير صالحة.');
+  const customerId = optionalNumber(m.customer_id, 'customer_id');
+  const referenceId = optionalNumber(m.reference_id, 'reference_id');
+  return {
+    uuid: uuidOf(m.uuid),
+    user_id: ownUser(m.user_id, caller),
+    user_name: optionalText(m.user_name, 'user_name'),
+    user_role: optionalText(m.user_role, 'user_role', 64),
+    customer_id: customerId,
+    customer_name: optionalText(m.customer_name, 'customer_name'),
+    visit_type: visitType,
+    motif: optionalText(m.motif, 'motif'),
+    notes: optionalText(m.notes, 'notes'),
+    latitude: coords?.[0] ?? null,
+    longitude: coords?.[1] ?? null,
+    start_time: m.start_time === undefined || m.start_time === null ? null : requiredTime(m.start_time, 'start_time'),
+    end_time: m.end_time === undefined || m.end_time === null ? null : requiredTime(m.end_time, 'end_time'),
+    duration_seconds: duration,
+    amount: optionalNumber(m.amount, 'amount') ?? 0,
+    reference_id: referenceId,
+    reference_number: optionalText(m.reference_number, 'reference_number', 100),
+    created_at: requiredTime(m.created_at, 'created_at'),
+  };
+}
+
+function checkedPoint(raw: unknown, caller: Caller): Record<string, unknown> & { uuid: string; user_id: number; recorded_at: string } {
+  const m = objectBody(raw);
+  const [latitude, longitude] = coordinates(m.latitude, m.longitude, false)!;
+  const recordedAt = requiredTime(m.recorded_at, 'recorded_at');
+  return {
+    uuid: uuidOf(m.uuid),
+    user_id: ownUser(m.user_id, caller),
+    user_name: optionalText(m.user_name, 'user_name'),
+    user_role: optionalText(m.user_role, 'user_role', 64),
+    latitude,
+    longitude,
+    speed: optionalNumber(m.speed, 'speed') ?? 0,
+    heading: optionalNumber(m.heading, 'heading') ?? 0,
+    accuracy: optionalNumber(m.accuracy, 'accuracy') ?? 0,
+    recorded_at: recordedAt,
+    created_at: m.created_at === undefined || m.created_at === null ? recordedAt : requiredTime(m.created_at, 'created_at'),
+  };
+}
+
+/** The visits of a request: one visit map, or a batch under "visits". */
+function visitsOf(body: unknown): unknown[] {
+  const m = objectBody(body);
+  return 'visits' in m ? list(m.visits, MAX_VISITS_PER_REQUEST, 'visits') : [m];
+}
+
+/** Whether the caller may read every user's visits. */
+function readsEveryone(ctx: ServerContext, caller: Caller): boolean {
+  if (isAdminRole(caller.role)) return true;
+  const user = ctx.records.get(caller.companyId, 'users', caller.userId);
+  const permissions = user?.permissions;
+  if (!permissions || typeof permissions !== 'object' || Array.isArray(permissions)) return false;
+  const p = permissions as Record<string, unknown>;
+  if (p['*'] !== undefined || p.all === true) return true;
+  const actions = p.gps_tracking;
+  return Array.isArray(actions) && (actions.includes('view') || actions.includes('*'));
+}
+
+function storeVisits(db: Db, ctx: ServerContext, caller: Caller, body: unknown) {
+  const visits = visitsOf(body).map((v) => checkedVisit(v, caller));
+  const stamp = localStamp(ctx.now());
+  const find = db.prepare('SELECT user_id FROM field_visits WHERE company_id = ? AND uuid = ?');
+  const insert = db.prepare('INSERT INTO field_visits (company_id, uuid, user_id, day, data, received_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const update = db.prepare('UPDATE field_visits SET day = ?, data = ?, received_at = ? WHERE company_id = ? AND uuid = ?');
+  return db.transaction(() => {
+    let created = 0;
+    let updated = 0;
+    for (const v of visits) {
+      const day = v.created_at.slice(0, 10);
+      const known = find.get(caller.companyId, v.uuid) as { user_id: number } | undefined;
+      if (known) {
+        if (known.user_id !== caller.userId) throw notYours();
+        update.run(day, JSON.stringify(v), stamp, caller.companyId, v.uuid);
+        updated += 1;
+      } else {
+        insert.run(caller.companyId, v.uuid, v.user_id, day, JSON.stringify(v), stamp);
+        created += 1;
+      }
+    }
+    return { status: 'success' as const, created, updated, uuids: visits.map((v) => v.uuid) };
+  })();
+}
+
+export const visitRoutes: RouteModule = (router, ctx) => {
+  const db = ctx.db;
+  db.exec(TABLES);
+
+  router.on(visitEndpoints.customerVisits.upload, ({ body, caller }) => storeVisits(db, ctx, caller, body));
+  router.on(visitEndpoints.visits, ({ body, caller }) => storeVisits(db, ctx, caller, body));
+
+  router.on(visitEndpoints.customerVisits.list, ({ query, caller }) => {
+    const from = query.get('date_from') ?? '';
+    const to = query.get('date_to') ?? '';
+    const userText = query.get('user_id') ?? '';
+    for (const [field, v] of [['date_from', from], ['date_to', to]] as const) {
+      if (v !== '' && !DAY.test(v)) throw invalid(field, 'Date invalide.', 'تاريخ غير صالح.');
+    }
+    if (userText !== '' && !/^\d{1,15}$/.test(userText)) throw invalid('user_id', 'Utilisateur invalide.', 'مستخدم غير صالح.');
+    const where = ['company_id = ?'];
+    const args: (string | number)[] = [caller.companyId];
+    const user = readsEveryone(ctx, caller) ? (userText === '' ? null : Number(userText)) : caller.userId;
+    if (user !== null) {
+      where.push('user_id = ?');
+      args.push(user);
+    }
+    if (from !== '') {
+      where.push('day >= ?');
+      args.push(from);
+    }
+    if (to !== '') {
+      where.push('day <= ?');
+      args.push(to);
+    }
+    const rows = db
+      .prepare(`SELECT data FROM field_visits WHERE ${where.join(' AND ')} ORDER BY json_extract(data, '$.created_at') DESC, id DESC LIMIT 5000`)
+      .all(...args) as { data: string }[];
+    return { data: rows.map((r) => JSON.parse(r.data) as VisitMap) };
+  });
+
+  router.on(visitEndpoints.gpsLocations, ({ body, caller }) => {
+    const points = list(objectBody(body).locations, MAX_POINTS_PER_REQUEST, 'locations').map((p) => checkedPoint(p, caller));
+    const stamp = localStamp(ctx.now());
+    const insert = db.prepare(
+      'INSERT OR IGNORE INTO field_gps_points (company_id, uuid, user_id, recorded_at, data, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const stored = db.transaction(() => {
+      let n = 0;
+      for (const p of points) n += insert.run(caller.companyId, p.uuid, p.user_id, p.recorded_at, JSON.stringify(p), stamp).changes;
+      return n;
+    })();
+    return { status: 'success' as const, stored };
+  });
+};
