@@ -125,7 +125,7 @@ function LogoutCard({ t, dialog }: { t: ReturnType<typeof logoutTexts>; dialog: 
     <Box sx={{ width: 390, maxWidth: '100%', p: 2.5, textAlign: 'center' }} data-testid="logout-dialog">
       <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: '#FEE2E2', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
         <AssetPicture
-          url={assetPictureUrl('log-out.png')}
+          url={assetPictureUrl('log-out.svg')}
           width={60}
           height={60}
           fallback={

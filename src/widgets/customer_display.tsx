@@ -62,11 +62,11 @@ export function buildCustomerSubtitle(
       {parts.map((p) => {
         switch (p.kind) {
           case 'distance':
-            return <Chip key="d" color="#15803D" background="#DCFCE7" border="#86EFAC" icon={<AssetPicture url={assetPictureUrl('localization.png')} width={11} height={11} fallback={<NearMeIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
+            return <Chip key="d" color="#15803D" background="#DCFCE7" border="#86EFAC" icon={<AssetPicture url={assetPictureUrl('localization.svg')} width={11} height={11} fallback={<NearMeIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
           case 'secteur':
             return <Chip key="s" color="#475569" background="#F1F5F9" border="#CBD5E1" text={p.text} />;
           case 'zone':
-            return <Chip key="z" color="#1D4ED8" background="#DBEAFE" border="#93C5FD" icon={<AssetPicture url={assetPictureUrl('zone.png')} width={10} height={10} fallback={<PlaceIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
+            return <Chip key="z" color="#1D4ED8" background="#DBEAFE" border="#93C5FD" icon={<AssetPicture url={assetPictureUrl('zone.svg')} width={10} height={10} fallback={<PlaceIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
           case 'user':
             return <UserRoleBadge key="u" userRole={p.role} userName={p.name} compact />;
         }
@@ -113,7 +113,7 @@ export function buildCustomerCreditBadge(customer: Pick<Customer, 'balance'> | n
 export function editableIcon(size: number): ReactNode {
   return (
     <Box component="span" data-testid="editable-icon" sx={{ display: 'inline-flex', width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-      <AssetPicture url={assetPictureUrl('editable.png')} width={size} height={size} fallback={<EditNoteIcon sx={{ fontSize: size, color: '#0F766E' }} />} />
+      <AssetPicture url={assetPictureUrl('editable.svg')} width={size} height={size} fallback={<EditNoteIcon sx={{ fontSize: size, color: '#0F766E' }} />} />
     </Box>
   );
 }

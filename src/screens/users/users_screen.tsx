@@ -41,7 +41,7 @@ import { UserFormScreen } from './user_form_screen';
 import { _UsersScreenState, type RoleFilter, type StatusFilter } from './users_screen_state';
 import type { TranslationKey } from '../../core/translations';
 
-const headerPictures = import.meta.glob('../../../assets/images/user.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
+const headerPictures = import.meta.glob('../../../assets/images/user.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
 const headerPicture: string | undefined = Object.values(headerPictures)[0];
 
 const ROLE_CHIPS: ReadonlyArray<[TranslationKey, RoleFilter]> = [
