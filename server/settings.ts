@@ -27,6 +27,8 @@ export interface ServerSettings {
   demoPassword: string;
   /** Seed the demo company when the database is empty. */
   seedDemo: boolean;
+  /** Give the seeded demo company its three months of activity (notes, payments, returns, purchases). */
+  demoActivity: boolean;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
@@ -40,6 +42,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     tileOrigin: originOf(env.QUARVEL_TILE_ORIGIN) ?? DEFAULT_TILE_ORIGIN,
     demoPassword: env.QUARVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     seedDemo: env.QUARVEL_SEED_DEMO !== '0',
+    demoActivity: env.QUARVEL_DEMO_ACTIVITY !== '0',
     ...overrides,
   };
 }
