@@ -67,6 +67,16 @@ export function mapAllows(map: PermissionMap | null, module: string, action: str
   return entry.includes(action) || entry.includes('*');
 }
 
+/** The fixed modules of a role of the field families (driver, order taker, van seller), or null for the others. */
+export function fieldRoleModules(role: string | null | undefined): readonly string[] | null {
+  switch (roleFamily(role)) {
+    case 'driver': return DRIVER_MODULES;
+    case 'order_taker': return ORDER_TAKER_MODULES;
+    case 'van_seller': return VAN_SELLER_MODULES;
+    default: return null;
+  }
+}
+
 export class PermissionHelper {
   /** The stored role read by the last `init` (kept with the role families, which the restrictions read too). */
   static get _role(): string {
@@ -121,12 +131,7 @@ export class PermissionHelper {
 
   /** The fixed modules of a field role, or null for the other families. */
   private static fieldModules(): readonly string[] | null {
-    switch (PermissionHelper.family) {
-      case 'driver': return DRIVER_MODULES;
-      case 'order_taker': return ORDER_TAKER_MODULES;
-      case 'van_seller': return VAN_SELLER_MODULES;
-      default: return null;
-    }
+    return fieldRoleModules(PermissionHelper._role);
   }
 
   static hasPermission(module: string, action: string): boolean {

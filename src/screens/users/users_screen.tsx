@@ -25,6 +25,7 @@ import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import Refresh from '@mui/icons-material/Refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import Search from '@mui/icons-material/Search';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useTr } from '../../widgets/language_context';
@@ -130,7 +131,7 @@ export function UsersScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <PullToRefresh onRefresh={() => state._loadUsers()} sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Stack direction="row" spacing={1.5}>
           <KpiCard testId="kpi-total" label={t('total_accounts')} value={state._users.length} color="#0284C7" icon={<PeopleAltOutlined />} />
           <KpiCard testId="kpi-admins" label={t('admins_count')} value={state._totalAdmins} color="#7E22CE" icon={<AdminPanelSettingsOutlined />} />
@@ -194,7 +195,7 @@ export function UsersScreen() {
             ))}
           </Stack>
         )}
-      </Box>
+      </PullToRefresh>
       {state.canCreate && state.accessAllowed && (
         <Fab
           variant="extended"
