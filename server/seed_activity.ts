@@ -148,7 +148,7 @@ export function seedActivity(ctx: ServerContext, companyId: number, refs: Catalo
       .filter((p) => (stock.get(key(refs.mainWarehouseId, p.id)) ?? 0) < 200)
       .slice(0, 8)
       .map((p) => {
-        const quantity = Math.max(1, numOf(p.carton_capacity)) * between(8, 16);
+        const quantity = Math.max(1, numOf(p.carton_capacity)) * between(4, 8);
         stock.set(key(refs.mainWarehouseId, p.id), (stock.get(key(refs.mainWarehouseId, p.id)) ?? 0) + quantity);
         const price = numOf(p.cost_price);
         return { product_id: p.id, quantity, price, total: r2(price * quantity), product_name: p.name };
@@ -167,21 +167,29 @@ export function seedActivity(ctx: ServerContext, companyId: number, refs: Catalo
 
   const today = ctx.now();
   const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ACTIVITY_DAYS);
+  let rentPaid = '';
   for (let n = 0; n <= ACTIVITY_DAYS; n++) {
-    const d = new Date(first.getFullYear(), first.getMonth(), first.getDate() + n);
-    if (d.getDay() === 0) continue; // closed on Sundays
+    let d = new Date(first.getFullYear(), first.getMonth(), first.getDate() + n);
+    if (d.getDay() === 0) {
+      // closed on Sundays: the first day's work is done on the Saturday before
+      if (n !== 0) continue;
+      d = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1);
+    }
     const date = dayText(d);
     const past = n < ACTIVITY_DAYS;
     for (let i = between(1, 3); i > 0; i--) sell(seller, refs.vanWarehouseId, pick(centreCustomers), date, true);
     for (let i = between(1, 2); i > 0; i--) sell(taker, refs.mainWarehouseId, pick(ouestCustomers), date, past);
     if (rnd() < 0.35) sell(admin, refs.mainWarehouseId, pick(customers), date, past);
     if (n % 3 === 0) collect(date);
-    if (n % 14 === 0) restock(date);
-    if (d.getDate() === 1 || n === 0) {
-      call(endpoints.create, admin, { name: 'Loyer du dépôt', amount: 6000, date, description: 'Loyer mensuel' }, { resource: 'expenses' });
+    // the depot is restocked every other Monday, and on the first day of the activity
+    if (n === 0 || (d.getDay() === 1 && Math.floor(n / 7) % 2 === 0)) restock(date);
+    const month = date.slice(0, 7);
+    if (month !== rentPaid) {
+      rentPaid = month;
+      call(endpoints.create, admin, { name: 'Loyer du dépôt', amount: 2500, date, description: 'Loyer mensuel' }, { resource: 'expenses' });
     }
     if (d.getDay() === 6) {
-      call(endpoints.create, admin, { name: 'Carburant camion', amount: between(350, 600), date, description: 'Tournées de la semaine' }, { resource: 'expenses' });
+      call(endpoints.create, admin, { name: 'Carburant camion', amount: between(150, 300), date, description: 'Tournées de la semaine' }, { resource: 'expenses' });
     }
   }
 
