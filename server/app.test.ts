@@ -15,7 +15,7 @@ describe('data folder', () => {
       expect(t.server.demoLogins).toEqual([]);
       const res = await t.api('GET', `/customers/${created.body.id}`, { token });
       expect(res.body.data.name).toBe('Client durable');
-      expect((await t.api('GET', '/products', { token })).body.data).toHaveLength(40);
+      expect((await t.api('GET', '/products', { token })).body.data).toHaveLength(20);
       expect(fs.existsSync(path.join(t.dataDir, 'quarvel_server.db'))).toBe(true);
     } finally {
       await t.stop();

@@ -26,7 +26,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 export function seedDemoCompany(ctx: ServerContext): DemoLogin[] {
   return ctx.db.transaction(() => {
     const company = ctx.accounts.createCompany(DEMO_COMPANY.name, DEMO_COMPANY.subdomain);
-    const refs = seedCatalogue(ctx, company.id);
+    const refs = seedCatalogue(ctx, company.id, { full: ctx.settings.demoActivity });
     const logins = DEMO_ACCOUNTS.map((account) => {
       const field = account.role !== 'admin';
       const user = ctx.accounts.createUser(

@@ -9,7 +9,15 @@ export interface CatalogueRefs {
   secteurIds: number[];
 }
 
-const CATEGORIES = [
+// The small company of the tests (the demo without its activity).
+const BASE_CATEGORIES = [
+  { name: 'Boissons', sort_order: 1 },
+  { name: 'Épicerie', sort_order: 2 },
+  { name: 'Produits laitiers', sort_order: 3 },
+  { name: 'Hygiène', sort_order: 4 },
+];
+
+const FULL_CATEGORIES = [
   { name: 'Boissons', sort_order: 1 },
   { name: 'Épicerie', sort_order: 2 },
   { name: 'Produits laitiers', sort_order: 3 },
@@ -26,7 +34,31 @@ const UNITS = [
 
 // [name, category index, unit index, retail, wholesale, cost, carton capacity, central stock, van stock]
 type ProductRow = [string, number, number, number, number, number, number, number, number];
-const PRODUCTS: ProductRow[] = [
+const BASE_PRODUCTS: ProductRow[] = [
+  ['Eau minérale 1,5 L', 0, 0, 6, 5.5, 4.2, 6, 240, 36],
+  ['Eau minérale 0,5 L', 0, 0, 3, 2.75, 2, 12, 300, 48],
+  ['Jus d’orange 1 L', 0, 2, 14, 13, 10.5, 6, 90, 12],
+  ['Soda cola 1 L', 0, 2, 10, 9.2, 7.4, 6, 150, 24],
+  ['Thé vert 200 g', 1, 0, 18, 16.5, 13, 24, 120, 24],
+  ['Café moulu 250 g', 1, 0, 32, 29.5, 24, 12, 60, 12],
+  ['Sucre en morceaux 1 kg', 1, 1, 12.5, 11.8, 10, 10, 200, 20],
+  ['Farine 5 kg', 1, 1, 45, 42, 37, 4, 80, 8],
+  ['Huile de table 1 L', 1, 2, 19, 18, 15.5, 12, 144, 24],
+  ['Riz 1 kg', 1, 1, 16, 15, 12.5, 10, 100, 10],
+  ['Pâtes 500 g', 1, 0, 7.5, 7, 5.6, 20, 160, 40],
+  ['Concentré de tomate 400 g', 1, 0, 9, 8.4, 6.8, 24, 96, 24],
+  ['Lait UHT 1 L', 2, 2, 8.5, 8, 6.9, 12, 120, 24],
+  ['Yaourt nature x4', 2, 0, 11, 10.2, 8.3, 12, 48, 12],
+  ['Fromage fondu x8', 2, 0, 15, 14, 11.2, 24, 72, 24],
+  ['Beurre 250 g', 2, 0, 22, 20.5, 17, 20, 40, 0],
+  ['Savon 125 g', 3, 0, 5, 4.6, 3.4, 48, 192, 48],
+  ['Shampooing 400 ml', 3, 0, 28, 26, 20.5, 12, 36, 6],
+  ['Dentifrice 75 ml', 3, 0, 13, 12, 9.1, 24, 72, 24],
+  ['Lessive 2 kg', 3, 1, 49, 46, 39, 6, 30, 0],
+];
+
+// The company of the full demo: more products and customers, placed on the map, and suppliers.
+const FULL_PRODUCTS: ProductRow[] = [
   ['Eau minérale 1,5 L', 0, 0, 6, 5.5, 4.2, 6, 600, 120],
   ['Eau minérale 0,5 L', 0, 0, 3, 2.75, 2, 12, 720, 144],
   ['Jus d’orange 1 L', 0, 2, 14, 13, 10.5, 6, 240, 48],
@@ -46,7 +78,7 @@ const PRODUCTS: ProductRow[] = [
   ['Lait UHT 1 L', 2, 2, 8.5, 8, 6.9, 12, 360, 72],
   ['Yaourt nature x4', 2, 0, 11, 10.2, 8.3, 12, 144, 36],
   ['Fromage fondu x8', 2, 0, 15, 14, 11.2, 24, 216, 48],
-  ['Beurre 250 g', 2, 0, 22, 20.5, 17, 20, 40, 0],
+  ['Beurre 250 g', 2, 0, 22, 20.5, 17, 20, 120, 20],
   ['Lben 1 L', 2, 2, 7, 6.5, 5.2, 12, 144, 24],
   ['Crème fraîche 200 ml', 2, 0, 9.5, 8.8, 7, 24, 96, 24],
   ['Savon 125 g', 3, 0, 5, 4.6, 3.4, 48, 576, 96],
@@ -69,9 +101,22 @@ const PRODUCTS: ProductRow[] = [
   ['Madeleines x12', 5, 0, 13, 12.1, 9.4, 12, 120, 24],
 ];
 
+const BASE_CUSTOMERS: [string, string, string, number][] = [
+  ['Épicerie Al Amal', '0661000001', 'Bd Mohammed V, Casablanca', 0],
+  ['Superette Nour', '0661000002', 'Rue Ibn Sina, Casablanca', 0],
+  ['Hanout Said', '0661000003', 'Derb Sultan, Casablanca', 1],
+  ['Café Atlas', '0661000004', 'Av. des FAR, Casablanca', 0],
+  ['Marché Bab Marrakech', '0661000005', 'Médina, Casablanca', 1],
+  ['Alimentation Yassine', '0661000006', 'Hay Hassani, Casablanca', 1],
+  ['Snack Le Phare', '0661000007', 'Ain Diab, Casablanca', 0],
+  ['Épicerie Fatima', '0661000008', 'Maârif, Casablanca', 0],
+  ['Boulangerie Essalam', '0661000009', 'Bourgogne, Casablanca', 1],
+  ['Mini-market Anfa', '0661000010', 'Anfa, Casablanca', 0],
+];
+
 // [name, phone, address, secteur (0 centre, 1 ouest), latitude, longitude]
 type CustomerRow = [string, string, string, number, number, number];
-const CUSTOMERS: CustomerRow[] = [
+const FULL_CUSTOMERS: CustomerRow[] = [
   ['Épicerie Al Amal', '0661000001', 'Bd Mohammed V, Casablanca', 0, 33.5953, -7.6187],
   ['Superette Nour', '0661000002', 'Rue Ibn Sina, Casablanca', 0, 33.5881, -7.6294],
   ['Café Atlas', '0661000004', 'Av. des FAR, Casablanca', 0, 33.5989, -7.6140],
@@ -105,7 +150,10 @@ export const SUPPLIERS = [
   { name: 'Hygiène Maroc SARL', phone: '0522303030', address: 'Mohammedia' },
 ];
 
-export function seedCatalogue(ctx: ServerContext, companyId: number): CatalogueRefs {
+export function seedCatalogue(ctx: ServerContext, companyId: number, opts: { full: boolean }): CatalogueRefs {
+  const CATEGORIES = opts.full ? FULL_CATEGORIES : BASE_CATEGORIES;
+  const PRODUCTS = opts.full ? FULL_PRODUCTS : BASE_PRODUCTS;
+  const CUSTOMERS: CustomerRow[] = opts.full ? FULL_CUSTOMERS : BASE_CUSTOMERS.map(([n, p, a, z]) => [n, p, a, z, NaN, NaN]);
   const put = (resource: string, fields: Record<string, unknown>) => ctx.records.create(companyId, resource, fields).id;
   put('business', {
     name: 'Démo Distribution',
@@ -144,7 +192,7 @@ export function seedCatalogue(ctx: ServerContext, companyId: number): CatalogueR
       cost_price: cost,
       min_sell_price: cost,
       carton_capacity: capacity,
-      carton_price: Number((wholesale * capacity).toFixed(2)),
+      carton_price: opts.full ? Number((wholesale * capacity).toFixed(2)) : 0,
       stock: central + van,
       stock_alert: 10,
       warehouse_stocks: { [String(mainWarehouseId)]: central, [String(vanWarehouseId)]: van },
@@ -160,13 +208,13 @@ export function seedCatalogue(ctx: ServerContext, companyId: number): CatalogueR
       price_tier: i % 3 === 0 ? 'wholesale' : 'retail',
       balance: 0,
       initial_balance: 0,
-      credit_limit: i % 2 === 0 ? 8000 : 0,
+      credit_limit: i % 2 === 0 ? (opts.full ? 8000 : 5000) : 0,
       secteur_id: zone === 0 ? secteurId : secteur2,
       zone_id: zones[zone],
-      latitude,
-      longitude,
+      latitude: Number.isNaN(latitude) ? null : latitude,
+      longitude: Number.isNaN(longitude) ? null : longitude,
     });
   });
-  for (const supplier of SUPPLIERS) put('suppliers', { ...supplier, balance: 0, initial_balance: 0 });
+  if (opts.full) for (const supplier of SUPPLIERS) put('suppliers', { ...supplier, balance: 0, initial_balance: 0 });
   return { mainWarehouseId, vanWarehouseId, secteurId, secteurIds: [secteurId, secteur2] };
 }

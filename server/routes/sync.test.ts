@@ -20,10 +20,10 @@ describe('catalogue deltas', () => {
     const van = warehouses.find((w) => w.name === 'Camion 1')!;
     const body = await sync(`products?warehouse_id=${van.id}`);
     expect(body).toMatchObject({ status: 'success', full: true, deleted_ids: [], server_time: '2025-03-14 09:30:30' });
-    expect(body.products).toHaveLength(40);
+    expect(body.products).toHaveLength(20);
     const butter = body.products.find((p: { name: string }) => p.name === 'Beurre 250 g');
     expect(body.stock[String(butter.id)]).toBe(0);
-    expect(Object.keys(body.stock)).toHaveLength(40);
+    expect(Object.keys(body.stock)).toHaveLength(20);
     expect(typeof body.products[0].id).toBe('number');
   });
 
