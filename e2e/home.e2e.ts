@@ -7,7 +7,8 @@ import { useBuiltHarness } from './support/built_pages';
 import { HomeMainPage } from './pages/home_main_page';
 import { LoginPage } from './pages/login_page';
 
-const h = useBuiltHarness({ app: true }, { timeout: 180_000, ready: () => seedDocuments() });
+// The figures below count this file's own documents: the demo company starts without activity.
+const h = useBuiltHarness({ app: true }, { timeout: 180_000, demoActivity: false, ready: () => seedDocuments() });
 
 /** A few months of sales and purchases, so the dashboard has figures and a chart to show. */
 async function seedDocuments(): Promise<void> {

@@ -85,7 +85,8 @@ describe('first screen', () => {
     await s.main().waitFor();
     await s.banner().waitFor();
     expect(await s.banner().getAttribute('data-kind')).toBe('info');
-    expect(await s.banner().textContent()).toContain(lang === 'ar' ? 'لا يوجد اتصال بالإنترنت' : 'Pas de connexion Internet');
+    // the browser itself is online: the notice names the server, not the network
+    expect(await s.banner().textContent()).toContain(lang === 'ar' ? 'الخادم لا يستجيب' : 'Le serveur ne répond pas');
     const retry = s.banner().getByRole('button', { name: lang === 'ar' ? 'إعادة المحاولة' : 'Réessayer' });
     await s.settle();
     await s.opened.screenshot(`shell_main_connection_notice_${lang}`);

@@ -1,6 +1,8 @@
-// The demo company seeded into an empty data folder: one user per role and a small catalogue.
+// The demo company seeded into an empty data folder: one user per role, its catalogue,
+// customers and suppliers and, unless switched off, three months of activity.
 import type { ServerContext } from './context';
 import { seedCatalogue } from './seed_catalogue';
+import { seedActivity } from './seed_activity';
 
 export interface DemoAccount {
   username: string;
@@ -24,8 +26,8 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
 export function seedDemoCompany(ctx: ServerContext): DemoLogin[] {
   return ctx.db.transaction(() => {
     const company = ctx.accounts.createCompany(DEMO_COMPANY.name, DEMO_COMPANY.subdomain);
-    const refs = seedCatalogue(ctx, company.id);
-    return DEMO_ACCOUNTS.map((account) => {
+    const refs = seedCatalogue(ctx, company.id, { full: ctx.settings.demoActivity });
+    const logins = DEMO_ACCOUNTS.map((account) => {
       const field = account.role !== 'admin';
       const user = ctx.accounts.createUser(
         company.id,
@@ -45,5 +47,22 @@ export function seedDemoCompany(ctx: ServerContext): DemoLogin[] {
       );
       return { ...account, userId: user.id };
     });
+    if (ctx.settings.demoActivity) seedActivity(ctx, company.id, refs, logins);
+    return logins;
   })();
+}
+
+/**
+ * The lines printed at start about the demo logins: only when this start created the demo
+ * company. A data folder that already existed gets none (its passwords may have changed).
+ */
+export function demoNotice(created: boolean, password: string, fromEnvironment: boolean): string[] {
+  if (!created) return [];
+  const passwordNote = fromEnvironment
+    ? 'the password set in QUARVEL_DEMO_PASSWORD'
+    : `password "${password}" (default; set QUARVEL_DEMO_PASSWORD to change it before the first start)`;
+  return [
+    `  demo company "${DEMO_COMPANY.name}" created, users with ${passwordNote}:`,
+    ...DEMO_ACCOUNTS.map((a) => `    ${a.username.padEnd(12)} ${a.role}`),
+  ];
 }

@@ -29,6 +29,8 @@ export interface ServerSettings {
   seedDemo: boolean;
   /** A session ends after this many days without a request (QUARVEL_SESSION_IDLE_DAYS, default 30). */
   sessionIdleDays: number;
+  /** Give the seeded demo company its three months of activity (notes, payments, returns, purchases). */
+  demoActivity: boolean;
 }
 
 export const DEFAULT_SESSION_IDLE_DAYS = 30;
@@ -45,6 +47,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     demoPassword: env.QUARVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     seedDemo: env.QUARVEL_SEED_DEMO !== '0',
     sessionIdleDays: positiveNumber(env.QUARVEL_SESSION_IDLE_DAYS) ?? DEFAULT_SESSION_IDLE_DAYS,
+    demoActivity: env.QUARVEL_DEMO_ACTIVITY !== '0',
     ...overrides,
   };
 }

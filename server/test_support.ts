@@ -21,7 +21,7 @@ export async function startTestServer(opts: StartOptions & { dataDir?: string } 
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-server-test-'));
   const clock = { now: new Date(2025, 2, 14, 9, 30, 0) };
   const start = () =>
-    startServer({ port: 0, host: '127.0.0.1', distDir: null, demoPassword: TEST_PASSWORD, seedDemo: true, now: () => clock.now, ...opts, dataDir });
+    startServer({ port: 0, host: '127.0.0.1', distDir: null, demoPassword: TEST_PASSWORD, seedDemo: true, demoActivity: false, now: () => clock.now, ...opts, dataDir });
   const t: TestServer = {
     server: await start(),
     dataDir,

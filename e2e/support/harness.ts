@@ -30,6 +30,8 @@ export interface HarnessOptions {
   viewport?: { width: number; height: number };
   /** Seed the demo company (default true). */
   seedDemo?: boolean;
+  /** Give the demo company its three months of activity (default true); journeys that count their own documents turn it off. */
+  demoActivity?: boolean;
   /** Folder served at "/" (default the app's dist/), e.g. a separately built test page. */
   distDir?: string;
 }
@@ -81,6 +83,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     dataDir,
     distDir: opts.distDir ?? path.join(root, 'dist'),
     seedDemo: opts.seedDemo ?? true,
+    demoActivity: opts.demoActivity ?? true,
   });
   let browser: LaunchedBrowser;
   try {

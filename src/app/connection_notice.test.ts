@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { rootMessengerKey } from '../platform/ui/keys';
 import type { MessengerState, SnackBar } from '../platform/ui/messenger_types';
@@ -48,7 +48,8 @@ describe('the connection notice', () => {
     await new _ConnectionNoticeState(() => true).check();
     expect(messenger.events[0]).toBe('hide');
     const [bar] = bars();
-    expect(bar).toMatchObject({ content: 'Pas de connexion Internet', duration: 8000, action: { label: 'Réessayer' } });
+    // the network is up: the server is named as the one that does not answer
+    expect(bar).toMatchObject({ content: 'Le serveur ne répond pas', duration: 8000, action: { label: 'Réessayer' } });
     expect(bar.backgroundColor).toBeUndefined();
 
     bar.action!.onPressed(); // still down: the banner again
@@ -59,6 +60,17 @@ describe('the connection notice', () => {
     bars()[1].action!.onPressed();
     await new Promise((r) => setTimeout(r, 0));
     expect(bars()).toHaveLength(2);
+  });
+
+  it('says "no connection" when the browser is offline', async () => {
+    healthy = false;
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      await new _ConnectionNoticeState(() => true).check();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(bars()[0]).toMatchObject({ content: 'Pas de connexion Internet' });
   });
 
   it('a notice no longer shown posts nothing', async () => {

@@ -3,6 +3,7 @@ import { tr } from '../core/translations';
 import { rootMessengerKey } from '../platform/ui/keys';
 import { useMounted } from '../platform/ui/mounted';
 import { ApiService } from '../data/api_service';
+import { browserOffline } from '../core/fixed_sentences';
 
 export const CONNECTION_NOTICE_MS = 8000;
 
@@ -20,7 +21,8 @@ export class _ConnectionNoticeState {
     if (!messenger) return;
     messenger.hideCurrentSnackBar();
     messenger.showSnackBar({
-      content: tr('splash_no_internet'),
+      // "No connection" only when the browser says so; otherwise the server is the one not answering.
+      content: tr(browserOffline() ? 'splash_no_internet' : 'conn_server_unreachable'),
       duration: CONNECTION_NOTICE_MS,
       action: { label: tr('splash_retry'), onPressed: () => void this.check() },
     });

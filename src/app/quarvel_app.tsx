@@ -33,8 +33,9 @@ export function AppFrame(props: { home: ReactNode }) {
 
 /**
  * The root view. The first screen is chosen once, from the flags read at start: the main
- * frame behind the connection notice when the session can be resumed and the app is not
- * locked, else the login screen (in lock mode when the app is locked). Later moves (login,
+ * frame when the session can be resumed and the app is not locked, else the login screen (in
+ * lock mode when the app is locked); either behind the connection notice, so that an app
+ * opened without its server says so from its first screen. Later moves (login,
  * logout, lock, refused session) go through `rootNavigatorKey`.
  */
 export function QuarvelApp(props: { showMainScreen: boolean; isLocked: boolean }) {
@@ -43,6 +44,6 @@ export function QuarvelApp(props: { showMainScreen: boolean; isLocked: boolean }
   useLanguage();
   const home = props.showMainScreen
     ? <_ConnectionNotice child={ScreenLinks.screens.main()} />
-    : <LoginScreen isLockMode={props.isLocked} />;
+    : <_ConnectionNotice child={<LoginScreen isLockMode={props.isLocked} />} />;
   return <AppFrame home={home} />;
 }

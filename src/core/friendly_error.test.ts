@@ -1,6 +1,52 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FriendlyError, FRIENDLY_TEXTS as T } from './friendly_error';
 import { ApiException, TransportException } from '../data/api_errors';
+import { browserOffline, CLOUD_SERVER_UNREACHABLE, LIVE_SERVER_UNREACHABLE, TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE } from './fixed_sentences';
+
+// The cases below the next block are worded for a browser that says it is offline.
+let offline = true;
+beforeEach(() => {
+  offline = true;
+  FriendlyError.isBrowserOffline = () => offline;
+});
+afterEach(() => {
+  FriendlyError.isBrowserOffline = browserOffline;
+});
+
+describe('a lost answer while the browser is online names the server, in the interface language', () => {
+  beforeEach(() => {
+    offline = false;
+  });
+
+  it.each([
+    ['SocketException: Failed host lookup', T.unreachable],
+    ['TypeError: Failed to fetch', T.unreachable],
+    [UNREACHABLE_SENTENCE, T.unreachable],
+    [`Exception: ${UNREACHABLE_SENTENCE}`, T.unreachable],
+    [LIVE_SERVER_UNREACHABLE, T.unreachable],
+    [CLOUD_SERVER_UNREACHABLE, T.unreachable],
+    [TIMEOUT_SENTENCE, T.slow],
+    ['Exception: خطأ في الخادم (500)', T.unavailable],
+    ['Exception: خطأ في الخادم (404)', T.notFound],
+  ])('%j', (message, pair) => {
+    expect([FriendlyError.sanitize(message, false), FriendlyError.sanitize(message, true)]).toEqual([pair.fr, pair.ar]);
+  });
+
+  it.each([
+    ['unreachable', new TransportException('unreachable'), T.unreachable],
+    ['timeout', new TransportException('timeout'), T.slow],
+    ['fetch TypeError', new TypeError('Failed to fetch'), T.unreachable],
+  ])('the transport failure %s', (_name, error, pair) => {
+    expect(FriendlyError.fromException(error, false)).toBe(pair.fr);
+    expect(FriendlyError.fromException(error, true)).toBe(pair.ar);
+  });
+
+  it('says "no connection" only once the browser says it is offline', () => {
+    expect(FriendlyError.fromException(new TransportException('unreachable'), false)).toBe(T.unreachable.fr);
+    offline = true;
+    expect(FriendlyError.fromException(new TransportException('unreachable'), false)).toBe(T.noInternet.fr);
+  });
+});
 
 describe('sanitize: ordered marker rules', () => {
   it.each([

@@ -1,7 +1,15 @@
 /**
  * Users never see a technical error: an exception, an HTTP status or a raw message becomes one
  * short French or Arabic sentence, and passed-through messages lose server addresses and paths.
+ *
+ * A lost answer is worded by what the browser knows: "no connection" only when the browser
+ * says it is offline; otherwise the server is named as the one that does not answer. The
+ * fixed sentences of the REST client and the connection monitor are shown in the interface
+ * language, like every other failure.
  */
+import {
+  browserOffline, CLOUD_SERVER_UNREACHABLE, LIVE_SERVER_UNREACHABLE, TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE,
+} from './fixed_sentences';
 
 interface Pair { fr: string; ar: string }
 
@@ -13,6 +21,10 @@ const T = {
   noInternet: {
     fr: 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.',
     ar: 'لا يوجد اتصال بالإنترنت. تحقق من الشبكة ثم أعد المحاولة.',
+  },
+  unreachable: {
+    fr: "Le serveur ne répond pas. Vérifiez l'adresse du serveur ou réessayez dans un instant.",
+    ar: 'الخادم لا يستجيب. تحقق من عنوان الخادم أو أعد المحاولة بعد لحظات.',
   },
   slow: {
     fr: 'La connexion est lente pour le moment. Réessayez dans quelques instants.',
@@ -52,6 +64,13 @@ const T = {
 export const FRIENDLY_TEXTS: Readonly<Record<keyof typeof T, Pair>> = T;
 
 const pick = (p: Pair, ar: boolean): string => (ar ? p.ar : p.fr);
+
+/** No answer came: no network at all, or a server that does not answer. */
+const lost = (ar: boolean): string => pick(FriendlyError.isBrowserOffline() ? T.noInternet : T.unreachable, ar);
+
+const FIXED_UNREACHABLE = [UNREACHABLE_SENTENCE, LIVE_SERVER_UNREACHABLE, CLOUD_SERVER_UNREACHABLE];
+/** The REST client's own wording of a refused answer without a message: "خطأ في الخادم (500)". */
+const SERVER_STATUS = /^(?:exception:\s*)?خطأ في الخادم \((\d{3})\)/i;
 
 const TLS_STRICT = ['handshakeexception', 'certificate_verify_failed', 'tlsexception'];
 const NETWORK = [
@@ -141,14 +160,21 @@ function messageOf(error: unknown): string {
 }
 
 export class FriendlyError {
+  /** Whether the browser says it is offline; tests put their own. */
+  static isBrowserOffline: () => boolean = browserOffline;
+
   /** The sentence to show for a raw message; see the ordered rules in the body. */
   static sanitize(message: string, isArabic: boolean, opts: { update?: boolean } = {}): string {
     const update = opts.update === true;
     const trimmed = (message ?? '').trim();
     if (trimmed === '') return pick(T.unexpected, isArabic);
     const lower = trimmed.toLowerCase();
+    if (trimmed.includes(TIMEOUT_SENTENCE)) return pick(T.slow, isArabic);
+    if (FIXED_UNREACHABLE.some((s) => trimmed.includes(s))) return update ? pick(T.update, isArabic) : lost(isArabic);
+    const status = SERVER_STATUS.exec(trimmed);
+    if (status) return FriendlyError.forStatus(Number(status[1]), isArabic);
     if (has(lower, TLS_STRICT)) return pick(T.secure, isArabic);
-    if (has(lower, NETWORK) || WEBKIT_UNREACHABLE.test(lower)) return pick(update ? T.update : T.noInternet, isArabic);
+    if (has(lower, NETWORK) || WEBKIT_UNREACHABLE.test(lower)) return update ? pick(T.update, isArabic) : lost(isArabic);
     if (has(lower, TIMEOUT)) return pick(T.slow, isArabic);
     if (has(lower, TLS)) return pick(T.secure, isArabic);
     if (has(lower, SESSION)) return pick(T.session, isArabic);
@@ -169,7 +195,7 @@ export class FriendlyError {
       .replace(/\s*[:\-–—]\s*$/, '')
       .trim();
     const chars = [...text];
-    if (chars.length < 3 || (removed && chars.length < 12)) return pick(update ? T.update : T.noInternet, isArabic);
+    if (chars.length < 3 || (removed && chars.length < 12)) return update ? pick(T.update, isArabic) : lost(isArabic);
     if (chars.length <= 220) return text;
     return chars.slice(0, 217).join('') + '…';
   }
@@ -178,7 +204,7 @@ export class FriendlyError {
   static fromException(error: unknown, isArabic: boolean, opts: { update?: boolean } = {}): string {
     const update = opts.update === true;
     switch (kindOf(error)) {
-      case 'socket': return pick(T.noInternet, isArabic);
+      case 'socket': return lost(isArabic);
       case 'timeout': return pick(T.slow, isArabic);
       case 'tls': return pick(T.secure, isArabic);
       case 'http': return pick(update ? T.update : T.unavailable, isArabic);

@@ -90,6 +90,11 @@ export function roleAllows(role: string, permissions: PermissionMap | null, modu
   return mapAllows(permissions, module, action);
 }
 
+/** The fixed modules of a role of the field families (driver, order taker, van seller), or null for the others. */
+export function fieldRoleModules(role: string | null | undefined): readonly string[] | null {
+  return fixedModulesOf(roleFamily(role));
+}
+
 export class PermissionHelper {
   /** The stored role read by the last `init` (kept with the role families, which the restrictions read too). */
   static get _role(): string {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Translations, tr, fill, currentLang, isArabic } from './translations';
 import { TABLE, FRENCH_ONLY, ARABIC_ONLY, SECTIONS } from './translations/index';
 import { LanguageProvider } from './language_provider';
+import { memoryPlatform } from '../platform/memory';
 
 afterEach(() => LanguageProvider.resetForTests());
 
@@ -71,9 +72,17 @@ describe('tr and the current language', () => {
     expect(currentLang()).toBe('ar');
   });
 
-  it('without a provider or a page, Arabic', () => {
-    expect(currentLang()).toBe('ar');
-    expect(isArabic()).toBe(true);
+  // A message built before the root view made its provider (or outside it) follows the
+  // stored language, as the provider will; nothing stored is the default language, French.
+  it.each([
+    ['fr', 'fr', 'Annuler'],
+    ['ar', 'ar', 'إلغاء'],
+    [null, 'fr', 'Annuler'],
+  ])('without a provider, the stored language %j gives %j', async (stored, lang, cancel) => {
+    if (stored !== null) await memoryPlatform().prefs.setString('selected_language', stored);
+    expect(currentLang()).toBe(lang);
+    expect(isArabic()).toBe(lang === 'ar');
+    expect(tr('cancel')).toBe(cancel);
   });
 
   it('an Arabic-only key in French shows the key', async () => {

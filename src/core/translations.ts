@@ -2,10 +2,12 @@
  * Translation lookup. `Translations.get` reads the constant table; `tr`, `currentLang` and
  * `isArabic` answer for the current language of the process-wide `LanguageProvider`.
  *
- * Where no provider exists yet, the page's own language decides (`<html lang>`: "ar…" is
- * Arabic, anything else French), and where there is no page either, Arabic.
+ * Where no provider exists yet (a message built before the root view, or outside it), the
+ * stored language preference decides, as the provider will once made; without one, the
+ * page's own language (`<html lang>`: "ar…" is Arabic), else French, the default language.
  */
-import { LanguageProvider } from './language_provider';
+import { LanguageProvider, SELECTED_LANGUAGE_KEY } from './language_provider';
+import { platform } from '../platform';
 import { TABLE, type TranslationKey } from './translations/index';
 import { shortText } from './num';
 
@@ -21,15 +23,26 @@ export class Translations {
   }
 }
 
-/** The current language code: the provider's, else the page's, else "ar". */
+function storedLanguage(): string | null {
+  try {
+    return platform.prefs.getString(SELECTED_LANGUAGE_KEY) || null;
+  } catch {
+    // no preferences store yet
+    return null;
+  }
+}
+
+/** The current language code: the provider's, else the stored preference's, else the page's, else "fr". */
 export function currentLang(): Lang {
   const provider = LanguageProvider.current;
   if (provider && !provider.isDisposed) return provider.isArabic ? 'ar' : 'fr';
+  const stored = storedLanguage();
+  if (stored !== null) return stored === 'ar' ? 'ar' : 'fr';
   if (typeof document !== 'undefined') {
     const pageLang = document.documentElement.lang;
     if (pageLang) return pageLang.toLowerCase().startsWith('ar') ? 'ar' : 'fr';
   }
-  return 'ar';
+  return 'fr';
 }
 
 /** True when the current language is Arabic (same sources as `currentLang`). */

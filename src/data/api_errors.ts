@@ -1,10 +1,9 @@
 // Failures of the REST client: refused answers (`ApiException`) and the two transport
 // failures the user sees as fixed sentences, whatever the interface language.
 
-/** Time-out of an exchange with the server. */
-export const TIMEOUT_SENTENCE = 'انتهت مهلة الاتصال. تأكد من الاتصال بالشبكة.';
-/** The server could not be reached. */
-export const UNREACHABLE_SENTENCE = 'تعذّر الاتصال بالخادم. تحقق من عنوان السيرفر في الإعدادات.';
+import { TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE } from '../core/fixed_sentences';
+
+export { TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE };
 
 /** A refused answer: the server's message, the HTTP status and the decoded JSON object (when it was one). */
 export class ApiException extends Error {

@@ -109,6 +109,11 @@ export class ApiService {
   private static _defaultBase: string | null = null;
   /** Set at start-up to the access-denied handler. */
   static onAccessDenied: AccessDeniedHook | null = null;
+  /**
+   * Told after every request whether the server answered (any status below 500) or not (a
+   * time-out, an unreachable server, a server error); the connection monitor listens.
+   */
+  static readonly outcomeListeners = new Set<(reached: boolean) => void>();
 
   private _baseUrl!: string;
 
@@ -145,6 +150,17 @@ export class ApiService {
     ApiService._writeSeq = 0;
     ApiService._defaultBase = null;
     ApiService.onAccessDenied = null;
+    ApiService.outcomeListeners.clear();
+  }
+
+  private static _report(reached: boolean): void {
+    for (const listener of [...ApiService.outcomeListeners]) {
+      try {
+        listener(reached);
+      } catch (err) {
+        console.debug('ApiService outcome listener error: ', err);
+      }
+    }
   }
 
   /** The base address, without a trailing "/", ending in "/api/direct". */
@@ -198,8 +214,15 @@ export class ApiService {
     return headers;
   }
 
-  private async _send(request: HttpRequest): Promise<TextAnswer> {
-    const res = await platform.http.send(request);
+  private async _send(request: HttpRequest, report = true): Promise<TextAnswer> {
+    let res;
+    try {
+      res = await platform.http.send(request);
+    } catch (error) {
+      if (report) ApiService._report(false);
+      throw error;
+    }
+    if (report) ApiService._report(res.status < 500);
     return { status: res.status, headers: res.headers, text: decodeBytes(res.bytes, res.headers['content-type']) };
   }
 
@@ -428,7 +451,8 @@ export class ApiService {
   /** The health check: true when the server answers 200 with "status" "ok" or "connected" true. Never raises. */
   async checkConnection(): Promise<boolean> {
     try {
-      const res = await this._send({ method: 'GET', url: this._buildUri('health'), headers: this._getHeaders(false), timeoutMs: TIMEOUTS.health });
+      // The monitor words the health check's outcome itself.
+      const res = await this._send({ method: 'GET', url: this._buildUri('health'), headers: this._getHeaders(false), timeoutMs: TIMEOUTS.health }, false);
       if (res.status !== 200) return false;
       const body = JSON.parse(res.text) as unknown;
       return isJsonObject(body) && (body.status === 'ok' || body.connected === true);

@@ -1,10 +1,86 @@
-// The connection monitor and synchronisation (settings and backup). Not available yet in this
-// build: a stand-in with the final names that checks nothing and starts no timer.
+// The connection monitor: whether the server answers, when it last answered, and how many
+// records the company holds. Despite the word "synchronisation", it copies no business data;
+// the only thing it sends is the customer visits stored on this device.
+//
+// Besides its own health checks it follows the outcome of every request of the REST client,
+// so the connection indicator shows "not connected" after a failed request until one succeeds.
 import { ChangeNotifier } from '../platform/change_notifier';
+import { platform } from '../platform';
 import { ApiService } from '../data/api_service';
+import { DBHelper } from '../data/db_helper';
+import type { SqlDatabase } from '../platform/sqlite/types';
+import { PrefKeys } from '../core/pref_keys';
+import { isMap } from '../core/readers';
+import { localIso, now, parseServerDate } from '../core/dates';
+import { tr, type TranslationKey } from '../core/translations';
+import { VisitTracker } from './visit_tracker';
+import { browserOffline, CLOUD_SERVER_UNREACHABLE, LIVE_SERVER_UNREACHABLE } from '../core/fixed_sentences';
 
-/** The monitor's state: idle until a first check, then the outcome of the last one. */
-export type CloudSyncStatus = 'idle' | 'syncing' | 'success' | 'error' | 'offline';
+/** The state of the link; shared with the drive backup. */
+export type SyncStatus = 'idle' | 'syncing' | 'success' | 'error' | 'offline';
+/** The name the screens knew the status by. */
+export type CloudSyncStatus = SyncStatus;
+
+/** "SyncStatus.success" and the like. */
+export function syncStatusText(status: SyncStatus): string {
+  return `SyncStatus.${status}`;
+}
+
+export const AUTO_SYNC_PREF = 'quarvel_auto_sync_enabled';
+export const LAST_SYNC_PREF = 'quarvel_last_sync_timestamp';
+// The health checks' failure sentences are fixed; the error wording shows them in the interface language.
+export { LIVE_SERVER_UNREACHABLE, CLOUD_SERVER_UNREACHABLE };
+
+export const CHECK_INTERVAL_MS = 30_000;
+export const QUICK_SYNC_GUARD_MS = 3000;
+
+/** The tables counted in the company's file, in this order. */
+export const COUNTED_TABLES = [
+  'sales', 'purchases', 'orders', 'standalone_invoices', 'devis', 'products', 'customers', 'suppliers', 'payments',
+  'expenses', 'cheques', 'manual_transactions', 'sale_returns', 'purchase_returns', 'stock_price_adjustments',
+  'warehouses', 'secteurs', 'zones', 'customer_visits', 'user_locations', 'users',
+] as const;
+
+/** What the monitor uses of the rest of the app; tests give their own. */
+export interface CloudSyncDeps {
+  apiInit(): Promise<void>;
+  apiBaseUrl(): string;
+  apiCheckConnection(): Promise<boolean>;
+  apiSetServerUrl(url: string): Promise<void>;
+  dashboardStats(): Promise<Record<string, unknown> | null>;
+  database(): Promise<SqlDatabase>;
+  /** Sends the visits not yet sent; a failed upload raises, so the sync reports it. */
+  syncPendingVisits(): Promise<void>;
+}
+
+const defaultDeps: CloudSyncDeps = {
+  apiInit: () => ApiService.instance.init(),
+  apiBaseUrl: () => ApiService.instance.baseUrl,
+  apiCheckConnection: () => ApiService.instance.checkConnection(),
+  apiSetServerUrl: (url) => ApiService.instance.setServerUrl(url),
+  dashboardStats: () => DBHelper.instance.getDashboardStats(),
+  database: () => DBHelper.instance.database,
+  syncPendingVisits: async () => {
+    const result = await VisitTracker.syncPendingVisitsToServer();
+    if (!result.ok) throw new Error(result.error);
+  },
+};
+
+/** An integer of a count: a number truncated, null as 0; anything else is refused. */
+function countOf(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
+  throw new Error(`not a count: ${String(value)}`);
+}
+
+/** The server address as the settings field normalises it: trimmed, ending in "/api/direct". */
+export function normalizeServerUrl(text: string): string {
+  let url = text.trim().replace(/\/+$/, '');
+  if (url.endsWith('/api/sync')) url = url.split('/api/sync').join('/api/direct');
+  else if (url.endsWith('/api')) url = `${url}/direct`;
+  else if (!url.includes('/api/direct')) url = `${url}/api/direct`;
+  return url;
+}
 
 export class CloudSyncService extends ChangeNotifier {
   private static _instance: CloudSyncService | null = null;
@@ -14,38 +90,253 @@ export class CloudSyncService extends ChangeNotifier {
   }
 
   static resetForTests(): void {
+    CloudSyncService._instance?._detach();
     CloudSyncService._instance = null;
   }
 
-  /** Listeners are told of every change of these three. */
-  status: CloudSyncStatus = 'idle';
-  /** The sum of the last record counts. */
-  totalLocalRecords = 0;
-  /** The last check's failure text; none after a success. */
+  serverUrl: string;
+  status: SyncStatus = 'idle';
   lastError: string | null = null;
+  lastSyncTime: Date | null = null;
+  autoSyncEnabled = true;
+  totalLocalRecords = 0;
+  recordCounts: Record<string, number> = {};
+  _checkTimer: ReturnType<typeof setInterval> | null = null;
+  _lastQuickSyncAt: Date | null = null;
+  /** What the last quick synchronisation that did its work answered; repeated inside its guard. */
+  _lastQuickSyncResult = false;
+  /**
+   * A synchronisation is under way. Its own health check moves `status` away from "syncing"
+   * before it ends, so the status alone would let a second one start beside it.
+   */
+  private _running = false;
 
-  /** The server address the monitor uses: until the monitor exists, the REST client's own. */
-  get serverUrl(): string {
-    return ApiService.instance.baseUrl;
+  private readonly _outcome = (reached: boolean) => this._onRequestOutcome(reached);
+
+  constructor(private readonly deps: CloudSyncDeps = defaultDeps) {
+    super();
+    this.serverUrl = ApiService.builtInBaseUrl();
+    ApiService.outcomeListeners.add(this._outcome);
   }
 
-  /** Starts the connection monitor. Does nothing yet. */
+  private _detach(): void {
+    this.stopAutoSync();
+    ApiService.outcomeListeners.delete(this._outcome);
+  }
+
+  /** The label of the connection indicator for the current state. */
+  get statusLabelKey(): TranslationKey {
+    return connectionLabelKey(this.status, browserOffline());
+  }
+
   async init(): Promise<void> {
-    // the connection monitor is not available yet
+    await this.deps.apiInit();
+    this.serverUrl = this.deps.apiBaseUrl();
+    await platform.prefs.setString(PrefKeys.quarvelCloudServerUrl, this.serverUrl);
+    this.autoSyncEnabled = platform.prefs.getBool(AUTO_SYNC_PREF) ?? true;
+    const stamp = platform.prefs.getString(LAST_SYNC_PREF);
+    if (stamp !== null) this.lastSyncTime = parseServerDate(stamp);
+    await this.checkConnection();
+    if (this.autoSyncEnabled) this.startAutoSync();
+    this.notifyListeners();
   }
 
-  /** One synchronisation of the connection monitor; answers whether the server answered. Checks nothing yet. */
-  async syncNow(): Promise<boolean> {
-    return false;
+  startAutoSync(): void {
+    this.stopAutoSync();
+    this._checkTimer = setInterval(() => void this.checkConnection(), CHECK_INTERVAL_MS);
   }
 
-  /** Recounts the local records. Counts nothing yet. */
-  async refreshLocalRecordsCount(): Promise<void> {
-    // the connection monitor is not available yet
-  }
-
-  /** Stops the periodic connection check. There is none yet. */
   stopAutoSync(): void {
-    // no periodic check runs
+    if (this._checkTimer !== null) clearInterval(this._checkTimer);
+    this._checkTimer = null;
+  }
+
+  async checkConnection(): Promise<boolean> {
+    try {
+      const ok = await this.deps.apiCheckConnection();
+      this.status = ok ? 'success' : 'offline';
+      if (ok) {
+        this.lastError = null;
+        this.lastSyncTime = now();
+        await platform.prefs.setString(LAST_SYNC_PREF, localIso(this.lastSyncTime));
+      } else {
+        this.lastError = LIVE_SERVER_UNREACHABLE;
+      }
+      this.notifyListeners();
+      return ok;
+    } catch (err) {
+      this.status = 'error';
+      this.lastError = err instanceof Error ? err.message : String(err);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async syncNow(): Promise<boolean> {
+    if (this.status === 'syncing' || this._running) return false;
+    const started = now();
+    if (this._lastQuickSyncAt !== null && Math.trunc(started.getTime() - this._lastQuickSyncAt.getTime()) < QUICK_SYNC_GUARD_MS) {
+      // Inside the guard the previous run's answer stands: a failed one is not turned into a success.
+      return this._lastQuickSyncResult;
+    }
+    this._lastQuickSyncAt = started;
+    this._running = true;
+    try {
+      return await this._quickSync();
+    } finally {
+      this._running = false;
+    }
+  }
+
+  private async _quickSync(): Promise<boolean> {
+    this.status = 'syncing';
+    this.notifyListeners();
+    let ok = await this.checkConnection();
+    if (ok) {
+      await this.refreshLocalRecordsCount();
+      try {
+        await this.deps.syncPendingVisits();
+        this.status = 'success';
+      } catch (err) {
+        console.debug('CloudSyncService.syncNow error: ', err);
+        this.status = 'error';
+        this.lastError = tr('conn_visits_failed');
+        ok = false;
+      }
+    } else {
+      this.status = 'error';
+    }
+    this._lastQuickSyncResult = ok;
+    this.notifyListeners();
+    return ok;
+  }
+
+  async forceFullSync(): Promise<boolean> {
+    if (this.status === 'syncing' || this._running) return false;
+    this._running = true;
+    try {
+      return await this._fullSync();
+    } finally {
+      this._running = false;
+    }
+  }
+
+  private async _fullSync(): Promise<boolean> {
+    this.status = 'syncing';
+    this.notifyListeners();
+    try {
+      const ok = await this.checkConnection();
+      if (!ok) {
+        this.status = 'offline';
+        this.lastError = CLOUD_SERVER_UNREACHABLE;
+        this.notifyListeners();
+        return false;
+      }
+      try {
+        await this.deps.syncPendingVisits();
+      } catch (err) {
+        console.debug('CloudSyncService.forceFullSync error: ', err);
+        await this.refreshLocalRecordsCount();
+        this.status = 'error';
+        this.lastError = tr('conn_visits_failed');
+        this.notifyListeners();
+        return false;
+      }
+      await this.refreshLocalRecordsCount();
+      this.lastSyncTime = now();
+      await platform.prefs.setString(LAST_SYNC_PREF, localIso(this.lastSyncTime));
+      this.status = 'success';
+      this.lastError = null;
+      this.notifyListeners();
+      return true;
+    } catch (err) {
+      this.status = 'error';
+      this.lastError = err instanceof Error ? err.message : String(err);
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async refreshLocalRecordsCount(): Promise<number> {
+    const counts: Record<string, number> = {};
+    try {
+      const stats = await this.deps.dashboardStats();
+      const tableCounts = stats?.table_counts;
+      if (isMap(tableCounts)) {
+        for (const [key, value] of Object.entries(tableCounts)) counts[key] = countOf(value);
+      } else if (stats) {
+        const pairs: [string, string][] = [['total_products', 'products'], ['total_customers', 'customers'], ['total_suppliers', 'suppliers']];
+        for (const [from, to] of pairs) if (from in stats) counts[to] = countOf(stats[from]);
+      }
+    } catch (err) {
+      console.debug('CloudSyncService.refreshLocalRecordsCount error: ', err);
+    }
+    let db: SqlDatabase | null = null;
+    try {
+      db = await this.deps.database();
+    } catch (err) {
+      console.debug('CloudSyncService.refreshLocalRecordsCount error: ', err);
+    }
+    if (db) {
+      for (const table of COUNTED_TABLES) {
+        if ((counts[table] ?? 0) !== 0) continue;
+        try {
+          const rows = await db.query(`SELECT COUNT(*) as c FROM ${table}`);
+          const c = rows[0]?.c;
+          const n = typeof c === 'number' ? Math.trunc(c) : typeof c === 'bigint' ? Number(c) : 0;
+          if (n > 0 || !(table in counts)) counts[table] = n;
+        } catch {
+          if (!(table in counts)) counts[table] = 0;
+        }
+      }
+    }
+    this.recordCounts = counts;
+    this.totalLocalRecords = Object.values(counts).reduce((sum, n) => sum + n, 0);
+    this.notifyListeners();
+    return this.totalLocalRecords;
+  }
+
+  async setAutoSyncEnabled(value: boolean): Promise<void> {
+    this.autoSyncEnabled = value;
+    await platform.prefs.setBool(AUTO_SYNC_PREF, value);
+    if (value) this.startAutoSync();
+    else this.stopAutoSync();
+    this.notifyListeners();
+  }
+
+  async setServerUrl(text: string): Promise<void> {
+    this.serverUrl = normalizeServerUrl(text);
+    await this.deps.apiSetServerUrl(this.serverUrl);
+    await platform.prefs.setString(PrefKeys.quarvelCloudServerUrl, this.serverUrl);
+    await this.checkConnection();
+    this.notifyListeners();
+  }
+
+  /**
+   * A request of the REST client ended: an answer shows the server reachable again, a failure
+   * shows it unreachable, until the next outcome. A synchronisation under way sets the state itself.
+   */
+  _onRequestOutcome(reached: boolean): void {
+    if (this.status === 'syncing') return;
+    if (reached) {
+      if (this.status !== 'offline' && this.status !== 'error') return;
+      this.status = 'success';
+      this.lastError = null;
+    } else {
+      if (this.status === 'offline' && this.lastError !== null) return;
+      this.status = 'offline';
+      this.lastError = LIVE_SERVER_UNREACHABLE;
+    }
+    this.notifyListeners();
+  }
+}
+
+/** The indicator's label: each state its own, "connected" only after an answer. */
+export function connectionLabelKey(status: SyncStatus, offline: boolean): TranslationKey {
+  switch (status) {
+    case 'success': return 'conn_connected';
+    case 'syncing': return 'conn_syncing';
+    case 'idle': return 'conn_checking';
+    default: return offline ? 'conn_browser_offline' : 'conn_not_connected';
   }
 }

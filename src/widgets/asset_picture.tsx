@@ -4,13 +4,13 @@
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
-const pictures = import.meta.glob('../../assets/images/{localization,zone,log-out,editable,voir}.png', {
+const pictures = import.meta.glob('../../assets/images/{localization,zone,log-out,editable,voir}.svg', {
   eager: true,
   query: '?url',
   import: 'default',
 }) as Record<string, string>;
 
-export type AssetPictureName = 'localization.png' | 'zone.png' | 'log-out.png' | 'editable.png' | 'voir.png';
+export type AssetPictureName = 'localization.svg' | 'zone.svg' | 'log-out.svg' | 'editable.svg' | 'voir.svg';
 
 /** The address of a picture under "assets/images/" in the built app; undefined when the package lacks it. */
 export function assetPictureUrl(name: AssetPictureName): string | undefined {

@@ -126,7 +126,7 @@ function LogoutCard({ t, dialog }: { t: ReturnType<typeof logoutTexts>; dialog: 
     <Box sx={{ width: 390, maxWidth: '100%', p: 2.5, textAlign: 'center' }} data-testid="logout-dialog">
       <Box sx={{ width: 84, height: 84, borderRadius: radius.round, bgcolor: palette.red100, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
         <AssetPicture
-          url={assetPictureUrl('log-out.png')}
+          url={assetPictureUrl('log-out.svg')}
           width={60}
           height={60}
           fallback={

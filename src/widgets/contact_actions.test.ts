@@ -35,6 +35,7 @@ describe('contact actions', () => {
   });
 
   it('call: dials the number without blanks; a refused link shows the number to dial; no number is an error', async () => {
+    await memoryPlatform().prefs.setString('selected_language', 'ar');
     const shown = banners();
     const links = memoryPlatform().links;
     await callCustomer(null, ' 06 12 34 56 78 ');

@@ -81,7 +81,7 @@ export function CostPriceVisibilityBar({ costPrice, hasCarton = false, cartonCap
       <Tooltip title={tr('toggle_cost_price_visibility')}>
         <Box component="span" sx={{ display: 'inline-flex' }}>
           <AssetPicture
-            url={assetPictureUrl('voir.png')}
+            url={assetPictureUrl('voir.svg')}
             width={20}
             height={20}
             fallback={shown ? <VisibilityIcon sx={{ fontSize: 20, color: palette.amber700 }} /> : <VisibilityOffIcon sx={{ fontSize: 20, color: palette.slate500 }} />}

@@ -63,11 +63,11 @@ export function buildCustomerSubtitle(
       {parts.map((p) => {
         switch (p.kind) {
           case 'distance':
-            return <Chip key="d" color={palette.green700} background={palette.green100} border={palette.green300} icon={<AssetPicture url={assetPictureUrl('localization.png')} width={11} height={11} fallback={<NearMeIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
+            return <Chip key="d" color={palette.green700} background={palette.green100} border={palette.green300} icon={<AssetPicture url={assetPictureUrl('localization.svg')} width={11} height={11} fallback={<NearMeIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
           case 'secteur':
             return <Chip key="s" color={palette.slate600} background={palette.slate100} border={palette.slate300} text={p.text} />;
           case 'zone':
-            return <Chip key="z" color={palette.blue700} background={palette.blue100} border={palette.blue300} icon={<AssetPicture url={assetPictureUrl('zone.png')} width={10} height={10} fallback={<PlaceIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
+            return <Chip key="z" color={palette.blue700} background={palette.blue100} border={palette.blue300} icon={<AssetPicture url={assetPictureUrl('zone.svg')} width={10} height={10} fallback={<PlaceIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
           case 'user':
             return <UserRoleBadge key="u" userRole={p.role} userName={p.name} compact />;
         }
@@ -114,7 +114,7 @@ export function buildCustomerCreditBadge(customer: Pick<Customer, 'balance'> | n
 export function editableIcon(size: number): ReactNode {
   return (
     <Box component="span" data-testid="editable-icon" sx={{ display: 'inline-flex', width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-      <AssetPicture url={assetPictureUrl('editable.png')} width={size} height={size} fallback={<EditNoteIcon sx={{ fontSize: size, color: palette.teal700 }} />} />
+      <AssetPicture url={assetPictureUrl('editable.svg')} width={size} height={size} fallback={<EditNoteIcon sx={{ fontSize: size, color: palette.teal700 }} />} />
     </Box>
   );
 }

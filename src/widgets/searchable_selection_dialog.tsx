@@ -123,7 +123,7 @@ function SearchableSelectionView<T>(props: {
                 {state.locating ? (
                   <CircularProgress size={20} sx={{ color: GREEN }} />
                 ) : (
-                  <AssetPicture url={assetPictureUrl('localization.png')} width={22} height={22} tint={state.sortByDistance ? GREEN : GREY} fallback={<MyLocationIcon />} />
+                  <AssetPicture url={assetPictureUrl('localization.svg')} width={22} height={22} tint={state.sortByDistance ? GREEN : GREY} fallback={<MyLocationIcon />} />
                 )}
               </IconButton>
             </span>
@@ -166,7 +166,7 @@ function SearchableSelectionView<T>(props: {
                       onClick={(e) => setZoneMenu(e.currentTarget)}
                       sx={{ color: state.selectedZoneId != null ? RED : GREY }}
                     >
-                      <AssetPicture url={assetPictureUrl('zone.png')} width={22} height={22} tint={state.selectedZoneId != null ? RED : GREY} fallback={<PlaceIcon />} />
+                      <AssetPicture url={assetPictureUrl('zone.svg')} width={22} height={22} tint={state.selectedZoneId != null ? RED : GREY} fallback={<PlaceIcon />} />
                     </IconButton>
                   </Tooltip>
                 )}

@@ -88,7 +88,9 @@ describe('visible list', () => {
 });
 
 describe('GPS button', () => {
+  // the interface language of these cases: Arabic, as stored
   const make = () => {
+    void memoryPlatform().prefs.setString('selected_language', 'ar');
     const errors: string[] = [];
     const s = new _SearchableSelectionDialogState<unknown>([c('A', { latitude: 33, longitude: -7 }), 'x'], labelOf, [], (m) => errors.push(m));
     return { s, errors, loc: memoryPlatform().location };

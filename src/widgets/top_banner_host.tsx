@@ -44,11 +44,12 @@ export class TopBannerHost {
 
   /** Shows `message` (cleaned by FriendlyError) in the coloured banner at the top, replacing any other. */
   static showTopSnackBar(context: UiContext | null | undefined, message: string, options: TopSnackBarOptions = {}): void {
-    let arabic = true;
+    let arabic: boolean;
     try {
       arabic = context?.isArabic ? context.isArabic() : isArabic();
     } catch {
-      arabic = true;
+      // a context of a closed screen: the interface language, as stored
+      arabic = isArabic();
     }
     const text = FriendlyError.sanitize(message, arabic);
     const duration = bannerDuration(options.duration, { isError: options.isError, actionLabel: options.actionLabel });

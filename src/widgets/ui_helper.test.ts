@@ -1,3 +1,4 @@
+import { memoryPlatform } from '../platform/memory';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createElement as h, isValidElement, type ReactElement } from 'react';
 import Typography from '@mui/material/Typography';
@@ -69,9 +70,11 @@ describe('UIHelper.showTopSnackBar', () => {
     expect(FriendlyError.sanitize).toHaveBeenCalledWith('SocketException: http://10.0.0.5/api', arabic);
   });
 
-  it('takes Arabic when the language test fails', () => {
+  // A context whose language test fails (a closed screen) gives the stored interface language.
+  it.each([['fr', false], ['ar', true]] as const)('takes the stored language %s when the language test fails', async (stored, arabic) => {
+    await memoryPlatform().prefs.setString('selected_language', stored);
     UIHelper.showTopSnackBar({ isArabic: () => { throw new Error('no provider'); } }, 'x');
-    expect(FriendlyError.sanitize).toHaveBeenCalledWith('x', true);
+    expect(FriendlyError.sanitize).toHaveBeenCalledWith('x', arabic);
   });
 
   it('shows the cleaned wording of a raw failure, never the server address', () => {

@@ -1,3 +1,4 @@
+import { platform } from '../../platform';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useLiveServer, type LiveKit } from './live_server_kit';
 import { countDataChanges } from './test_kit';
@@ -188,7 +189,10 @@ describe('order conversion', () => {
 
 describe('conversion warnings', () => {
   it.each<ConversionWarning>(['order_status_not_saved', 'reliquat_not_saved'])('"%s" has its French and Arabic sentence', (w) => {
+    void platform.prefs.setString('selected_language', 'ar');
+    new LanguageProvider();
     const ar = conversionWarningText(w);
+    void platform.prefs.setString('selected_language', 'fr');
     new LanguageProvider('fr');
     try {
       const fr = conversionWarningText(w);

@@ -8,12 +8,12 @@ import CloudSyncOutlined from '@mui/icons-material/CloudSyncOutlined';
 import { useLanguage } from '../../widgets/language_context';
 import { localeOf } from '../../core/language_provider';
 import { paintLoginBackground, slantedTopPath, type Canvas2D } from './login_background_painter';
-import frFlag from '../../../assets/images/fr.png';
-import arFlag from '../../../assets/images/ar.png';
+import frFlag from '../../../assets/images/fr.svg';
+import arFlag from '../../../assets/images/ar.svg';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
 
 // The product's logo picture, when the build ships one; else the tile shows its icon.
-const logoPictures = import.meta.glob('../../../assets/images/quarvel.jpeg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
+const logoPictures = import.meta.glob('../../../assets/images/quarvel.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
 const LOGO_URL: string | null = Object.values(logoPictures)[0] ?? null;
 
 function useSize<T extends HTMLElement>(): [React.RefObject<T | null>, { w: number; h: number }] {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import type { RouteAnswer } from '../../platform/http/routed';
 import { ApiService } from '../../data/api_service';
+import { FriendlyError } from '../../core/friendly_error';
+import { browserOffline } from '../../core/fixed_sentences';
 import { AppLockService } from '../../services/app_lock_service';
 import { DBHelper } from '../../data/db_helper';
 import { PermissionHelper } from '../../core/permission_helper';
@@ -173,10 +175,16 @@ describe('messages of a login that fails', () => {
     expect(memoryPlatform().prefs.getBool('is_logged_in')).toBeNull();
   });
 
-  it('an unreachable server: the no-connection banner for 7 s whose retry logs in again', async () => {
-    const { view } = await loginWith('network_error');
+  // "No connection" is said only when the browser says it is offline; with the network up,
+  // the banner names the server that does not answer.
+  it.each([
+    [false, "Le serveur ne répond pas. Vérifiez l'adresse du serveur ou réessayez dans un instant."],
+    [true, 'Pas de connexion Internet. Vérifiez votre réseau (Wi-Fi ou données mobiles) puis réessayez.'],
+  ])('an unreachable server (browser offline: %s): its banner for 7 s whose retry logs in again', async (offline, text) => {
+    FriendlyError.isBrowserOffline = () => offline;
+    const { view } = await loginWith('network_error').finally(() => { FriendlyError.isBrowserOffline = browserOffline; });
     const [banner] = view.shown;
-    expect(banner!.message).toBe('Pas de connexion Internet. Vérifiez votre réseau (Wi-Fi ou données mobiles) puis réessayez.');
+    expect(banner!.message).toBe(text);
     expect(banner!.options).toMatchObject({ isError: true, duration: 7000, actionLabel: 'Réessayer' });
     answerLogin({ json: success() });
     banner!.options.onAction!();

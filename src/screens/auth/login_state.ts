@@ -4,7 +4,8 @@
 import { PrefKeys } from '../../core/pref_keys';
 import { platform } from '../../platform';
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { FriendlyError } from '../../core/friendly_error';
+import { FriendlyError, FRIENDLY_TEXTS } from '../../core/friendly_error';
+import { isUnreachable } from '../../data/api_errors';
 import { PermissionHelper } from '../../core/permission_helper';
 import { Translations } from '../../core/translations';
 import { ApiService } from '../../data/api_service';
@@ -25,6 +26,11 @@ export const WRONG_CREDENTIALS = {
 export const NO_CONNECTION = {
   fr: 'Pas de connexion Internet. Vérifiez votre réseau (Wi-Fi ou données mobiles) puis réessayez.',
   ar: 'لا يوجد اتصال بالإنترنت. تحقق من الشبكة (Wi-Fi أو بيانات الهاتف) ثم أعد المحاولة.',
+};
+/** The network is there, but the server does not answer. */
+export const SERVER_UNREACHABLE = {
+  fr: "Le serveur ne répond pas. Vérifiez l'adresse du serveur ou réessayez dans un instant.",
+  ar: 'الخادم لا يستجيب. تحقق من عنوان الخادم أو أعد المحاولة بعد لحظات.',
 };
 export const RETRY = { fr: 'Réessayer', ar: 'إعادة المحاولة' };
 
@@ -52,7 +58,7 @@ function parseJson(bytes: Uint8Array): { ok: true; value: unknown } | { ok: fals
 export type LoginOutcome =
   | { kind: 'success'; answer: Json }
   | { kind: 'message'; message: string }
-  | { kind: 'no_connection' };
+  | { kind: 'no_connection'; error: unknown };
 
 /**
  * Sorts the server's answer. A 200 that is not a success, or a success the session cannot be
@@ -253,7 +259,7 @@ export class _LoginScreenState extends ChangeNotifier {
         this._rememberPassword(username, password);
       }
     } catch (error) {
-      outcome = isTimeout(error) ? { kind: 'message', message: FriendlyError.fromException(error, arabic) } : { kind: 'no_connection' };
+      outcome = isTimeout(error) ? { kind: 'message', message: FriendlyError.fromException(error, arabic) } : { kind: 'no_connection', error };
     }
     if (!this.view.mounted() || this.isDisposed) return;
     this.busy = false;
@@ -263,7 +269,11 @@ export class _LoginScreenState extends ChangeNotifier {
     } else if (outcome.kind === 'message') {
       this.view.showBanner(outcome.message, { isError: true, duration: MESSAGE_BANNER_MS });
     } else {
-      this.view.showBanner(arabic ? NO_CONNECTION.ar : NO_CONNECTION.fr, {
+      // "No connection" only when the browser says so; a server that does not answer is named.
+      const words = FriendlyError.isBrowserOffline() ? NO_CONNECTION
+        : isUnreachable(outcome.error) ? SERVER_UNREACHABLE
+        : FRIENDLY_TEXTS.unexpected;
+      this.view.showBanner(arabic ? words.ar : words.fr, {
         isError: true,
         duration: NO_CONNECTION_BANNER_MS,
         actionLabel: arabic ? RETRY.ar : RETRY.fr,

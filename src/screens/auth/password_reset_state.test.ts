@@ -51,7 +51,8 @@ describe('asking for a code', () => {
 
   it.each<[string, RouteAnswer, string]>([
     ['a refusal: the server\'s message', { status: 422, json: { message: 'Adresse inconnue.' } }, 'Adresse inconnue.'],
-    ['no connection', 'network_error', 'Pas de connexion Internet. Vérifiez votre réseau puis réessayez.'],
+    // the network is up (Node has no offline browser): the server is named as the one that does not answer
+    ['a server that does not answer', 'network_error', "Le serveur ne répond pas. Vérifiez l'adresse du serveur ou réessayez dans un instant."],
   ])('%s', async (_case, reply, message) => {
     memoryPlatform().http.on('POST', FORGOT, reply);
     const s = new _ForgotPasswordState(false, makeHost());

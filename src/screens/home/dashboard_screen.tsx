@@ -44,6 +44,7 @@ import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { NotificationBell } from '../../widgets/notification_bell';
 import { OtaUpdateBanner } from '../../widgets/ota_update_banner';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ContactCard } from './home_screen';
 import { PURCHASES_COLOR, SALES_COLOR, chartTitleKey, type PeriodKey } from './dashboard_chart';
 import { DashboardChart } from './dashboard_chart_view';
@@ -145,7 +146,7 @@ export function DashboardScreen() {
           <IconButton color="inherit" aria-label={t('contact_us')} onClick={showContactOptions} data-testid="dashboard-contact"><SupportAgent /></IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
+      <PullToRefresh onRefresh={() => state._loadData()} testId="dashboard-pull" sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
         {state.loading && <LinearProgress aria-label={arabic ? 'جارٍ التحميل' : 'Chargement'} data-testid="dashboard-loading" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, zIndex: 1 }} />}
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <OtaUpdateBanner />
@@ -234,7 +235,7 @@ export function DashboardScreen() {
             <Typography variant="caption" color="text.secondary">{`Version ${version} (2026)`}</Typography>
           </Box>
         </Box>
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 }

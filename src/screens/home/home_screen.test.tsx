@@ -25,10 +25,13 @@ describe('home screen view', () => {
     expect(screen.getByTestId('cloud-button').getAttribute('data-offline')).toBe('false');
     const monitor = CloudSyncService.instance;
     await act(async () => { monitor.status = 'offline'; monitor.notifyListeners(); });
-    expect(screen.getByTestId('offline-warning').textContent).toContain('Pas de connexion Internet');
+    // the browser is online: the server is named as the one that does not answer
+    expect(screen.getByTestId('offline-warning').textContent).toContain('le serveur ne répond pas');
     expect(screen.getByTestId('cloud-button').getAttribute('data-offline')).toBe('true');
+    expect(screen.getByTestId('cloud-button').getAttribute('aria-label')).toBe('Serveur injoignable - touchez pour réessayer');
     await act(async () => { monitor.status = 'success'; monitor.notifyListeners(); });
     expect(screen.queryByTestId('offline-warning')).toBeNull();
+    expect(screen.getByTestId('cloud-button').getAttribute('aria-label')).toBe('Connecté au serveur • à jour');
     expect(screen.getAllByTestId(/^home-tile-/).map((e) => e.getAttribute('data-testid'))).toContain('home-tile-pos');
   });
 });

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import Chat from '@mui/icons-material/Chat';
 import CloudDone from '@mui/icons-material/CloudDone';
 import CloudOff from '@mui/icons-material/CloudOff';
+import CloudQueue from '@mui/icons-material/CloudQueue';
 import MenuIcon from '@mui/icons-material/Menu';
 import Phone from '@mui/icons-material/Phone';
 import WifiOff from '@mui/icons-material/WifiOff';
@@ -20,6 +21,7 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { CloudSyncService } from '../../services/cloud_sync_service';
+import { browserOffline } from '../../core/fixed_sentences';
 import { NotificationBell } from '../../widgets/notification_bell';
 import { OtaUpdateBanner } from '../../widgets/ota_update_banner';
 import { PartnerBanner } from '../../widgets/partner_banner';
@@ -31,7 +33,6 @@ import { useMainDrawer } from './main_drawer_context';
 import { buildModuleScreen } from './module_screens';
 import { currentRights, labelText } from './rights';
 import { SupportContacts, telLink, whatsappLink } from './support_contacts';
-import { AppSettings } from '../../core/app_settings';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
 
 const RED = palette.brand;
@@ -80,9 +81,9 @@ export function HomeScreen() {
           {syncing ? (
             <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }} data-testid="cloud-syncing"><CircularProgress size={22} color="inherit" /></Box>
           ) : (
-            <Tooltip title={offline ? (arabic ? 'غير متصل بالإنترنت - اضغط لإعادة الاتصال' : 'Hors-ligne - Cliquez pour reconnecter') : (arabic ? 'متصل بالسحابة • جميع البيانات متزامنة ✅' : 'Connecté au Cloud • Synchronisé ✅')}>
-              <IconButton color="inherit" onClick={sync} data-testid="cloud-button" data-offline={offline ? 'true' : 'false'}>
-                {offline ? <CloudOff /> : <CloudDone />}
+            <Tooltip title={t(monitor.statusLabelKey)}>
+              <IconButton color="inherit" onClick={sync} aria-label={t(monitor.statusLabelKey)} data-testid="cloud-button" data-status={monitor.status} data-offline={offline ? 'true' : 'false'}>
+                {offline ? <CloudOff /> : monitor.status === 'success' ? <CloudDone /> : <CloudQueue />}
               </IconButton>
             </Tooltip>
           )}
@@ -96,7 +97,7 @@ export function HomeScreen() {
           <Box data-testid="offline-warning" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mb: 2, borderRadius: 2, bgcolor: palette.redWashLight, border: `1px solid ${RED}` }}>
             <WifiOff sx={{ color: RED }} />
             <Typography variant="body2" sx={{ flex: 1, color: palette.red900 }}>
-              {arabic ? `تنبيه: لا يوجد اتصال بالإنترنت! تطبيق ${AppSettings.brandName} كلاود يعمل دائماً بالإنترنت لضمان مزامنة البيانات.` : "Attention : Pas de connexion Internet ! L'application fonctionne en ligne permanente."}
+              {t(browserOffline() ? 'conn_banner_offline' : 'conn_banner_unreachable')}
             </Typography>
             <Button size="small" variant="outlined" color="primary" onClick={sync}>{arabic ? 'إعادة المحاولة' : 'Réessayer'}</Button>
           </Box>

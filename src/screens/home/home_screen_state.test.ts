@@ -6,7 +6,7 @@ function deps(over: Partial<HomeScreenDeps> = {}) {
   const banners: Array<[string, boolean]> = [];
   const d: HomeScreenDeps = {
     businessName: async () => 'Atlas Distribution',
-    monitor: { status: 'idle', totalLocalRecords: 3, lastError: null, syncNow: async () => true, refreshLocalRecordsCount: async () => undefined },
+    monitor: { status: 'idle', totalLocalRecords: 3, lastError: null, syncNow: async () => true, refreshLocalRecordsCount: async () => 3 },
     checkUpdate: async () => null,
     fetchRemoteUserProfile: async () => null,
     updateUserCredentials: async () => undefined,

@@ -39,7 +39,7 @@ export function visibleHomeTiles(r: Rights): HomeTile[] {
   add(can('products'), tile('products', { key: 'products' }, 'image8.png', 'products', 'ProductsScreen'));
   add(can('warehouses'), tile('warehouses', { key: 'warehouses' }, 'werehouse.png', 'warehouse', 'WarehousesScreen'));
   add(can('secteurs'), tile('secteurs', { key: 'secteurs' }, 'secteur.png', 'secteur', 'SecteursScreen'));
-  add(can('secteurs') || can('zones') || r.isAdmin() || r.isCommercial() || seller, tile('zones', { key: 'zones' }, 'zone.png', 'zone', 'ZonesScreen'));
+  add(can('secteurs') || can('zones') || r.isAdmin() || r.isCommercial() || seller, tile('zones', { key: 'zones' }, 'zone.svg', 'zone', 'ZonesScreen'));
   add(can('catalog') || seller, tile('catalog', { key: 'product_catalog' }, 'catalogue.png', 'catalog', 'ProductCatalogScreen'));
   if (can('customers') || can('suppliers')) {
     const label: Label = seller || !can('suppliers') ? { key: 'customers' } : { key: 'customers_suppliers' };

@@ -94,7 +94,7 @@ function home(profile: { username?: string } | null) {
   let fetched = 0;
   const deps: HomeScreenDeps = {
     businessName: async () => 'Atlas',
-    monitor: { status: 'idle', totalLocalRecords: 0, lastError: null, syncNow: async () => true, refreshLocalRecordsCount: async () => undefined },
+    monitor: { status: 'idle', totalLocalRecords: 0, lastError: null, syncNow: async () => true, refreshLocalRecordsCount: async () => 0 },
     checkUpdate: async () => null,
     fetchRemoteUserProfile: async () => { fetched += 1; return profile; },
     updateUserCredentials: async () => { signals += 1; },

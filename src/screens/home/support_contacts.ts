@@ -1,14 +1,15 @@
 // The vendor's support contacts, shown by the home contact card, the contact page and the
 // dashboard, and the lines of the about dialog.
 import { AppSettings } from '../../core/app_settings';
+import { version } from '../../../package.json';
 
 export const SupportContacts = {
   /** National form, dialled exactly as written. */
   phoneNumber: '0522000000',
   /** International form, digits only, no "+". */
   whatsappNumber: '212522000000',
-  /** The about dialog's version label. */
-  aboutVersion: 'v6.3.0 (2026)',
+  /** The about dialog's version label: the package's version, fixed at build time like everywhere it is shown. */
+  aboutVersion: `v${version}`,
   /** The about dialog's rights line. */
   rightsLine: `© 2026 ${AppSettings.cloudBrandName}`,
 } as const;

@@ -81,7 +81,7 @@ export const _moduleIcons: Readonly<Record<string, SvgIconComponent>> = {
   users: AdminPanelSettingsOutlined, settings: SettingsOutlined,
 };
 
-const promotionPictures = import.meta.glob('../../../assets/images/promotion.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
+const promotionPictures = import.meta.glob('../../../assets/images/promotion.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
 const promotionPicture: string | undefined = Object.values(promotionPictures)[0];
 
 const ACTIONS: Record<string, { key: TranslationKey; color: string }> = {

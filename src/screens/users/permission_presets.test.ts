@@ -1,7 +1,8 @@
+import { fieldRoleModules } from '../../core/permission_helper';
 import { describe, expect, it } from 'vitest';
 import { getModulesList } from '../../core/modules_list';
 import {
-  activeScreensCount, copyStoredPermissions, grantAllEntries, hasAction, keepHeld, permissionsForSave, presetPermissions, togglePermission,
+  activeScreensCount, cardModulesCount, copyStoredPermissions, grantAllEntries, hasAction, keepHeld, permissionsForSave, presetPermissions, togglePermission,
 } from './permission_presets';
 
 describe('presets', () => {
@@ -147,6 +148,16 @@ describe('permission object of a save', () => {
 describe('helpers of the lists', () => {
   it('counts the modules that open a screen', () => {
     expect(activeScreensCount({ sales: ['view'], orders: [], view_purchase_price: true })).toBe(1);
+  });
+
+  // A field role holds its role's fixed rights, whatever its stored map says (often empty).
+  it.each([
+    ['livreur', {}, 3],
+    ['commercial', {}, 2],
+    ['vendeur', { sales: ['view'] }, fieldRoleModules('vendeur')!.length],
+    ['caissier', { sales: ['view'], orders: [] }, 1],
+  ])('the card of a %s with %j names %i modules', (role, permissions, count) => {
+    expect(cardModulesCount({ role, permissions })).toBe(count);
   });
 
   it('keeps only the rights the editor holds, and no module without view', () => {

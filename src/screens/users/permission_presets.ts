@@ -7,6 +7,7 @@
  * also read) are kept equal: every change to one is made to the other.
  */
 import { getModulesList } from '../../core/modules_list';
+import { fieldRoleModules } from '../../core/permission_helper';
 
 /** Module key → allowed actions, in insertion order; never an empty list, never an action twice. */
 export type RightsMap = Record<string, string[]>;
@@ -160,7 +161,17 @@ export function permissionsForSave(
   return out;
 }
 
-/** The number of modules of a map that open at least one screen (the users list's card). */
+/**
+ * The number of modules the users list's card names: a field role (driver, order taker, van
+ * seller) holds its role's fixed modules whatever its stored map says; the others, the modules
+ * of their map that open at least one screen.
+ */
+export function cardModulesCount(user: { role: string; permissions: Readonly<Record<string, unknown>> }): number {
+  const fixed = fieldRoleModules(user.role);
+  return fixed ? fixed.length : activeScreensCount(user.permissions);
+}
+
+/** The number of modules of a map that open at least one screen. */
 export function activeScreensCount(stored: Readonly<Record<string, unknown>>): number {
   return Object.values(stored).filter((v) => Array.isArray(v) && v.length > 0).length;
 }

@@ -21,7 +21,7 @@ import WarehouseOutlined from '@mui/icons-material/WarehouseOutlined';
 import { useTr } from '../../widgets/language_context';
 import { trf, type TranslationKey } from '../../core/translations';
 import type { AppUser } from '../../models/app_user';
-import { activeScreensCount } from './permission_presets';
+import { cardModulesCount } from './permission_presets';
 import { roleKindOf, type RoleKind } from './users_api';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 
@@ -150,7 +150,7 @@ export function UserCard(props: {
           {t(u.isActive ? 'active_account' : 'inactive_account')}
         </Typography>
         <Box data-testid="rights-summary" sx={{ px: 1, py: 0.25, borderRadius: radius.xs, bgcolor: palette.slate100, color: palette.slate600, fontSize: 12 }}>
-          {u.isAdmin ? t('full_permissions') : trf('active_screens_count', { count: activeScreensCount(u.permissions) })}
+          {u.isAdmin ? t('full_permissions') : trf('active_screens_count', { count: cardModulesCount(u) })}
         </Box>
         {props.canEdit && (
           <Tooltip title={t('edit_permissions')}>

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/prefs/memory';
 import { ApiException } from '../../data/api_errors';
 import type { AppUser } from '../../models/app_user';
 import { presetPermissions } from './permission_presets';
 import { _UserFormScreenState, type UserFormDeps } from './user_form_state';
 import { FakeUsersApi, Messages, makeUser, rightsOf, secteur, territories, warehouse } from './users_test_kit';
+import { memoryPlatform } from '../../platform/memory';
+
+// The messages of these cases are in Arabic, the interface language stored on the device.
+beforeEach(async () => { await memoryPlatform().prefs.setString('selected_language', 'ar'); });
 
 function form(user: AppUser | null, deps: Partial<UserFormDeps> & { editorRole?: string; editorMap?: Record<string, unknown> } = {}) {
   const api = new FakeUsersApi();

@@ -25,6 +25,7 @@ import PeopleAltOutlined from '@mui/icons-material/PeopleAltOutlined';
 import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
 import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import Refresh from '@mui/icons-material/Refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import Search from '@mui/icons-material/Search';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { useTr } from '../../widgets/language_context';
@@ -42,7 +43,7 @@ import { _UsersScreenState, type RoleFilter, type StatusFilter } from './users_s
 import type { TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 
-const headerPictures = import.meta.glob('../../../assets/images/user.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
+const headerPictures = import.meta.glob('../../../assets/images/user.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
 const headerPicture: string | undefined = Object.values(headerPictures)[0];
 
 const ROLE_CHIPS: ReadonlyArray<[TranslationKey, RoleFilter]> = [
@@ -131,7 +132,7 @@ export function UsersScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <PullToRefresh onRefresh={() => state._loadUsers()} sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Stack direction="row" spacing={1.5}>
           <KpiCard testId="kpi-total" label={t('total_accounts')} value={state._users.length} color={textColor.info} icon={<PeopleAltOutlined />} />
           <KpiCard testId="kpi-admins" label={t('admins_count')} value={state._totalAdmins} color={palette.purple700} icon={<AdminPanelSettingsOutlined />} />
@@ -195,7 +196,7 @@ export function UsersScreen() {
             ))}
           </Stack>
         )}
-      </Box>
+      </PullToRefresh>
       {state.canCreate && state.accessAllowed && (
         <Fab
           variant="extended"

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api_errors';
 import type { AppUser } from '../../models/app_user';
 import { _UsersScreenState, usersFromAnswer, type UsersScreenDeps } from './users_screen_state';
 import { isProtectedAccount, roleKindOf } from './users_api';
 import { activeScreensCount } from './permission_presets';
 import { FakeUsersApi, Messages, makeUser, rightsOf } from './users_test_kit';
+import { memoryPlatform } from '../../platform/memory';
+
+// The messages of these cases are in Arabic, the interface language stored on the device.
+beforeEach(async () => { await memoryPlatform().prefs.setString('selected_language', 'ar'); });
 
 const ACCOUNTS = [
   { id: 1, name: 'Karim', username: 'admin', role: 'admin', is_active: true },

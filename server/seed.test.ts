@@ -1,0 +1,88 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_support';
+import { demoNotice } from './seed';
+import { r2 } from '../src/core/num';
+
+let t: TestServer;
+let token: string;
+
+beforeAll(async () => {
+  t = await startTestServer({ demoActivity: true });
+  token = await t.login('admin');
+});
+
+afterAll(async () => {
+  await t.stop();
+});
+
+const list = async (resource: string): Promise<any[]> => (await t.api('GET', `/${resource}`, { token })).body.data;
+const num = (v: unknown) => (typeof v === 'number' ? v : Number(v ?? 0));
+
+describe('the demo company of a fresh data folder', () => {
+  it('has a catalogue in 6 categories with cartons and prices, and 25 placed customers over 2 secteurs', async () => {
+    const [products, categories, customers] = await Promise.all([list('products'), list('categories'), list('customers')]);
+    expect(categories).toHaveLength(6);
+    expect(products.length).toBeGreaterThanOrEqual(40);
+    expect(new Set(products.map((p) => p.category_id)).size).toBe(6);
+    for (const p of products) expect([num(p.carton_capacity) > 1, num(p.retail_price) > num(p.cost_price)]).toEqual([true, true]);
+    expect(customers).toHaveLength(25);
+    expect(new Set(customers.map((c) => c.secteur_id)).size).toBe(2);
+    expect(customers.every((c) => typeof c.latitude === 'number' && typeof c.longitude === 'number')).toBe(true);
+  });
+
+  it('holds three months of notes by the field users and the office, payments, returns and purchases', async () => {
+    const [sales, payments, returns, purchases, users] = await Promise.all([list('sales'), list('payments'), list('sale-returns'), list('purchases'), list('users')]);
+    const days = sales.map((s) => s.date as string).sort();
+    expect(days[0]! <= '2024-12-14').toBe(true);
+    expect(days[days.length - 1]).toBe('2025-03-14');
+    const sellers = new Set(sales.map((s) => users.find((u) => u.id === s.user_id)?.role));
+    expect([...sellers].sort()).toEqual(['admin', 'commercial', 'vendeur']);
+    expect(payments.filter((p) => p.type !== 'supplier').length).toBeGreaterThan(10);
+    expect(returns.length).toBeGreaterThanOrEqual(3);
+    expect(purchases.length).toBeGreaterThanOrEqual(3);
+    // numbered by the server, never twice
+    expect(new Set(sales.map((s) => s.invoice_number)).size).toBe(sales.length);
+  });
+
+  it('keeps stock and balances consistent with what was booked', async () => {
+    const [products, customers, sales, payments, returns] = await Promise.all([list('products'), list('customers'), list('sales'), list('payments'), list('sale-returns')]);
+    for (const p of products) {
+      const per = Object.values(p.warehouse_stocks as Record<string, number>);
+      expect(per.every((q) => q >= 0)).toBe(true);
+      expect(r2(per.reduce((s, q) => s + q, 0))).toBe(r2(num(p.stock)));
+    }
+    for (const c of customers) {
+      const owed = sales.filter((s) => s.customer_id === c.id).reduce((s, x) => s + num(x.total_amount) - num(x.paid_amount), 0);
+      const paid = payments.filter((p) => p.type !== 'supplier' && p.entity_id === c.id).reduce((s, x) => s + num(x.amount), 0);
+      const back = returns.filter((r) => r.customer_id === c.id).reduce((s, x) => s + num(x.total_amount), 0);
+      expect(num(c.balance)).toBeCloseTo(owed - paid - back, 2);
+    }
+  });
+
+  it('gives the dashboard figures to show', async () => {
+    const d = (await t.api('GET', '/dashboard?period=month', { token })).body.data;
+    expect(num(d.sales)).toBeGreaterThan(0);
+    expect(num(d.sales_today)).toBeGreaterThan(0);
+    expect(num(d.customer_debts)).toBeGreaterThan(0);
+  });
+
+  it('is made once: a restart on the same folder seeds nothing more', async () => {
+    const before = (await list('sales')).length;
+    await t.restart();
+    expect(t.server.demoLogins).toEqual([]);
+    token = await t.login('admin');
+    expect(await list('sales')).toHaveLength(before);
+  });
+});
+
+describe('the demo password at start', () => {
+  it.each([
+    [true, false, true],
+    [true, true, false],
+    [false, false, false],
+  ])('created %s, set in the environment %s: the password printed %s', (created, fromEnv, printed) => {
+    const lines = demoNotice(created, 'demo1234', fromEnv);
+    expect(lines.some((l) => l.includes('demo1234'))).toBe(printed);
+    if (!created) expect(lines).toEqual([]);
+  });
+});

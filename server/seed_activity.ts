@@ -1,0 +1,209 @@
+// Three months of activity of the demo company, written through the server's own request
+// handlers (the same numbering, stock and balance bookings as the app's requests): delivery
+// notes of the van seller, the order taker and the administrator, customer payments, a few
+// returns, supplier purchases with their payments, and the month's expenses. The activity is
+// the same at every creation (a fixed random sequence); dates run up to the server's day.
+import { endpoints } from '../src/data/contract';
+import { documentEndpoints } from '../src/data/contract/documents';
+import { r2 } from '../src/core/num';
+import { Router, WithStatus, type Caller, type Handler, type RouteContext } from './http_kit';
+import type { ApiRecord, Endpoint } from '../src/data/contract';
+import type { ServerContext } from './context';
+import { ROUTE_MODULES } from './routes/index';
+import type { CatalogueRefs } from './seed_catalogue';
+import { numOf } from './routes/document_effects';
+
+export interface ActivityUser {
+  userId: number;
+  username: string;
+  role: string;
+}
+
+type AnyHandler = (ctx: RouteContext) => unknown;
+
+/** The server's handlers, taken by endpoint, to be called without a connection. */
+class HandlerTable extends Router {
+  readonly handlers = new Map<unknown, AnyHandler>();
+
+  constructor() {
+    super(() => null);
+  }
+
+  override on<E extends Endpoint<string, unknown, unknown>>(e: E, handler: Handler<E>): void {
+    this.handlers.set(e, handler as unknown as AnyHandler);
+  }
+}
+
+/** A fixed sequence of numbers in [0, 1): the same demo at every creation. */
+function sequence(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const p2 = (n: number) => n.toString().padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+
+export const ACTIVITY_DAYS = 91;
+
+export function seedActivity(ctx: ServerContext, companyId: number, refs: CatalogueRefs, users: ActivityUser[]): void {
+  const table = new HandlerTable();
+  for (const register of ROUTE_MODULES) register(table, ctx);
+  const call = (endpoint: unknown, user: ActivityUser, body: Record<string, unknown>, params: Record<string, string> = {}): Record<string, unknown> => {
+    const handler = table.handlers.get(endpoint);
+    if (!handler) throw new Error('seed: no handler for an endpoint');
+    const caller: Caller = { userId: user.userId, companyId, role: user.role, username: user.username, permissions: null, sessionDigest: '' };
+    const answer = handler({ params, query: new URLSearchParams(), body, headers: {}, caller, token: '', remoteAddress: '127.0.0.1' });
+    const out = answer instanceof WithStatus ? answer.body : answer;
+    return (out ?? {}) as Record<string, unknown>;
+  };
+  const idOf = (answer: Record<string, unknown>): number => Number(answer.id);
+
+  const rnd = sequence(20240917);
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!;
+  const between = (lo: number, hi: number) => lo + Math.floor(rnd() * (hi - lo + 1));
+
+  const user = (role: string) => users.find((u) => u.role === role)!;
+  const seller = user('vendeur');
+  const taker = user('commercial');
+  const admin = user('admin');
+  const driver = user('livreur');
+
+  const products = ctx.records.list(companyId, 'products').rows;
+  const customers = ctx.records.list(companyId, 'customers').rows;
+  const suppliers = ctx.records.list(companyId, 'suppliers').rows;
+  const [centre, ouest] = refs.secteurIds;
+  const centreCustomers = customers.filter((c) => Number(c.secteur_id) === centre);
+  const ouestCustomers = customers.filter((c) => Number(c.secteur_id) === ouest);
+
+  // The stock each warehouse holds as the activity goes, so that no note sells what is not there.
+  const stock = new Map<string, number>();
+  const key = (warehouseId: number, productId: number) => `${warehouseId}/${productId}`;
+  for (const p of products) {
+    const per = (p.warehouse_stocks ?? {}) as Record<string, unknown>;
+    for (const [w, q] of Object.entries(per)) stock.set(key(Number(w), p.id), numOf(q));
+  }
+
+  const balances = new Map<number, number>();
+  const sales: { id: number; customerId: number; warehouseId: number; date: string; lines: { product_id: number; quantity: number; price: number }[] }[] = [];
+
+  const priceOf = (p: Record<string, unknown>, tier: unknown) => numOf(tier === 'wholesale' ? p.wholesale_price : p.retail_price);
+
+  const sell = (who: ActivityUser, warehouseId: number, customer: ApiRecord, date: string, delivered: boolean) => {
+    const lines: { product_id: number; quantity: number; price: number; total: number; product_name: unknown; carton_capacity: unknown }[] = [];
+    const wanted = between(2, 5);
+    const chosen = new Set<number>();
+    for (let i = 0; i < wanted * 2 && lines.length < wanted; i++) {
+      const p = pick(products);
+      if (chosen.has(p.id)) continue;
+      chosen.add(p.id);
+      const capacity = Math.max(1, numOf(p.carton_capacity));
+      const quantity = customer.price_tier === 'wholesale' ? capacity * between(1, 2) : between(2, Math.min(12, capacity));
+      const left = stock.get(key(warehouseId, p.id)) ?? 0;
+      if (left < quantity) continue;
+      stock.set(key(warehouseId, p.id), left - quantity);
+      const price = priceOf(p, customer.price_tier);
+      lines.push({ product_id: p.id, quantity, price, total: r2(price * quantity), product_name: p.name, carton_capacity: p.carton_capacity });
+    }
+    if (lines.length === 0) return;
+    const total = r2(lines.reduce((s, l) => s + l.total, 0));
+    const roll = rnd();
+    const paid = roll < 0.55 ? total : roll < 0.8 ? r2(Math.floor(total / 2)) : 0;
+    const answer = call(documentEndpoints.resources.sales.create, who, {
+      customer_id: customer.id,
+      warehouse_id: warehouseId,
+      date,
+      total_amount: total,
+      paid_amount: paid,
+      payment_status: paid >= total ? 'paid' : paid > 0 ? 'partial' : 'due',
+      payment_method: 'cash',
+      delivery_status: delivered ? 'delivered' : 'pending',
+      delivery_date: delivered ? date : null,
+      livreur_id: who === seller ? null : driver.userId,
+      items: lines,
+    });
+    balances.set(customer.id, r2((balances.get(customer.id) ?? 0) + total - paid));
+    sales.push({ id: idOf(answer), customerId: customer.id, warehouseId, date, lines });
+  };
+
+  const collect = (date: string) => {
+    const owing = [...balances.entries()].filter(([, b]) => b > 200);
+    if (owing.length === 0) return;
+    const [customerId, balance] = pick(owing);
+    const amount = r2(Math.floor(balance * (0.5 + rnd() * 0.5)));
+    // The order taker records orders only: payments come from the van seller or the office.
+    call(documentEndpoints.resources.payments.create, pick([seller, admin]), {
+      type: 'customer', entity_id: customerId, amount, date, method: rnd() < 0.8 ? 'cash' : 'cheque', notes: 'Règlement',
+    });
+    balances.set(customerId, r2(balance - amount));
+  };
+
+  const restock = (date: string) => {
+    const supplier = pick(suppliers);
+    const lines = products
+      .filter((p) => (stock.get(key(refs.mainWarehouseId, p.id)) ?? 0) < 200)
+      .slice(0, 8)
+      .map((p) => {
+        const quantity = Math.max(1, numOf(p.carton_capacity)) * between(4, 8);
+        stock.set(key(refs.mainWarehouseId, p.id), (stock.get(key(refs.mainWarehouseId, p.id)) ?? 0) + quantity);
+        const price = numOf(p.cost_price);
+        return { product_id: p.id, quantity, price, total: r2(price * quantity), product_name: p.name };
+      });
+    if (lines.length === 0) return;
+    const total = r2(lines.reduce((s, l) => s + l.total, 0));
+    const paid = r2(Math.floor(total * 0.6));
+    call(documentEndpoints.resources.purchases.create, admin, {
+      supplier_id: supplier.id, warehouse_id: refs.mainWarehouseId, date, total_amount: total, paid_amount: paid,
+      payment_status: 'partial', payment_method: 'virement', items: lines,
+    });
+    call(documentEndpoints.resources.payments.create, admin, {
+      type: 'supplier', entity_id: supplier.id, amount: r2(Math.floor((total - paid) / 2)), date, method: 'virement', notes: 'Acompte',
+    });
+  };
+
+  const today = ctx.now();
+  const first = new Date(today.getFullYear(), today.getMonth(), today.getDate() - ACTIVITY_DAYS);
+  let rentPaid = '';
+  for (let n = 0; n <= ACTIVITY_DAYS; n++) {
+    let d = new Date(first.getFullYear(), first.getMonth(), first.getDate() + n);
+    if (d.getDay() === 0) {
+      // closed on Sundays: the first day's work is done on the Saturday before
+      if (n !== 0) continue;
+      d = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1);
+    }
+    const date = dayText(d);
+    const past = n < ACTIVITY_DAYS;
+    for (let i = between(1, 3); i > 0; i--) sell(seller, refs.vanWarehouseId, pick(centreCustomers), date, true);
+    for (let i = between(1, 2); i > 0; i--) sell(taker, refs.mainWarehouseId, pick(ouestCustomers), date, past);
+    if (rnd() < 0.35) sell(admin, refs.mainWarehouseId, pick(customers), date, past);
+    if (n % 3 === 0) collect(date);
+    // the depot is restocked every other Monday, and on the first day of the activity
+    if (n === 0 || (d.getDay() === 1 && Math.floor(n / 7) % 2 === 0)) restock(date);
+    const month = date.slice(0, 7);
+    if (month !== rentPaid) {
+      rentPaid = month;
+      call(endpoints.create, admin, { name: 'Loyer du dépôt', amount: 2500, date, description: 'Loyer mensuel' }, { resource: 'expenses' });
+    }
+    if (d.getDay() === 6) {
+      call(endpoints.create, admin, { name: 'Carburant camion', amount: between(150, 300), date, description: 'Tournées de la semaine' }, { resource: 'expenses' });
+    }
+  }
+
+  // A few returns: part of a line of an earlier note comes back to its warehouse and off the balance.
+  for (let i = 0; i < 5; i++) {
+    const sale = sales[Math.floor((sales.length * (i + 1)) / 7)];
+    if (!sale) break;
+    const line = sale.lines[0]!;
+    const quantity = Math.max(1, Math.floor(line.quantity / 3));
+    call(documentEndpoints.returns['sale-returns'].create, admin, {
+      sale_id: sale.id, customer_id: sale.customerId, warehouse_id: sale.warehouseId, date: sale.date,
+      total_amount: r2(line.price * quantity), refund_method: 'balance', notes: 'Produit abîmé',
+      items: [{ product_id: line.product_id, quantity, price: line.price }],
+    });
+  }
+}

@@ -1,0 +1,23 @@
+// Registers the service worker of the installed app (browser entry only). A newer build
+// waits until the user agrees through the update banner; then it takes over and the page
+// reloads on it. Pages built without the worker (no manifest link) register nothing.
+import { Workbox } from 'workbox-window';
+import { ShellUpdateService } from '../services/shell_update_service';
+
+export const SERVICE_WORKER_URL = '/sw.js';
+
+export function registerShellWorker(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  if (document.querySelector('link[rel="manifest"]') === null) return;
+  const wb = new Workbox(SERVICE_WORKER_URL, { scope: '/' });
+  wb.addEventListener('waiting', () => {
+    ShellUpdateService.instance.markWaiting(async () => {
+      wb.addEventListener('controlling', () => window.location.reload());
+      wb.messageSkipWaiting();
+    });
+  });
+  wb.addEventListener('activated', (event) => {
+    if (!event.isUpdate) ShellUpdateService.instance.markOfflineReady();
+  });
+  wb.register().catch((err: unknown) => console.debug('Service worker registration error: ', err));
+}
