@@ -336,7 +336,7 @@ export class _ThermalPreviewScreenState extends ChangeNotifier {
     return this.printing ? `${tr('print')}...` : tr('print');
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.scope.close();
     this.cancelUsb?.();
     this.cancelUsb = null;
