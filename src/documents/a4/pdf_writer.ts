@@ -120,14 +120,16 @@ export interface RenderInput {
   background: PdfNode | null;
   overlays?: readonly Overlay[];
   title?: string;
+  /** Another page than A4 (points), with its margins [left, top, right, bottom]. */
+  page?: { width: number; height: number; margins: [number, number, number, number] };
 }
 
 export async function renderPdf(input: RenderInput): Promise<Uint8Array> {
   await ensureWriter();
   const background = input.background;
   const def: PdfNode = {
-    pageSize: { width: A4.width, height: A4.height },
-    pageMargins: [MARGINS.left, MARGINS.top, MARGINS.right, MARGINS.bottom],
+    pageSize: input.page ? { width: input.page.width, height: input.page.height } : { width: A4.width, height: A4.height },
+    pageMargins: input.page?.margins ?? [MARGINS.left, MARGINS.top, MARGINS.right, MARGINS.bottom],
     defaultStyle: DEFAULT_STYLE,
     content: input.content,
     info: { title: input.title ?? '', creator: 'Quarvel', producer: 'Quarvel' },
