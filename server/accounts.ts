@@ -6,7 +6,8 @@ import { localStamp } from './database';
 import type { Caller } from './http_kit';
 import { HttpError } from './http_kit';
 import type { RecordStore } from './record_store';
-import { hashPassword, newToken, tokenDigest, verifyPassword } from './passwords';
+import { DECOY_HASH, hashPassword, newToken, tokenDigest, verifyPasswordAsync } from './passwords';
+import { accountKey, addressKey, ADDRESS_FREE_FAILURES, ACCOUNT_FREE_FAILURES, LoginThrottle } from './login_throttle';
 import type { LoginAnswer, LoginBusiness, ApiRecord } from '../src/data/contract';
 
 export interface CompanyRow {
@@ -23,8 +24,23 @@ const WRONG_CREDENTIALS = {
   message_ar: 'اسم المستخدم أو كلمة المرور غير صحيحة.',
 };
 
+/** A session's last use is written at most this often (not on every request). */
+const TOUCH_EVERY_MS = 60_000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export class Accounts {
-  constructor(private readonly db: Db, private readonly records: RecordStore, private readonly now: () => Date) {}
+  readonly throttle: LoginThrottle;
+  /** The password check (replaceable in tests to watch the work done). */
+  verify: (password: string, stored: string) => Promise<boolean> = verifyPasswordAsync;
+
+  constructor(
+    private readonly db: Db,
+    private readonly records: RecordStore,
+    private readonly now: () => Date,
+    private readonly sessionIdleDays = 30,
+  ) {
+    this.throttle = new LoginThrottle(db, now);
+  }
 
   createCompany(name: string, subdomain: string): CompanyRow {
     const info = this.db
@@ -60,8 +76,20 @@ export class Accounts {
     })();
   }
 
-  setPassword(userId: number, password: string): void {
+  /** Sets a new password; every session of the user ends, but the one named by `keepSessionDigest`. */
+  setPassword(userId: number, password: string, keepSessionDigest: string | null = null): void {
     this.db.prepare('UPDATE credentials SET password_hash = ? WHERE user_id = ?').run(hashPassword(password), userId);
+    this.endSessions(userId, keepSessionDigest);
+  }
+
+  /** Ends every session of a user (a deactivation, a new password), but the one named by `exceptDigest`. */
+  endSessions(userId: number, exceptDigest: string | null = null): void {
+    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(userId, exceptDigest);
+  }
+
+  /** Ends the session of a token; false when it was not a live session. */
+  logout(token: string): boolean {
+    return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token)).changes > 0;
   }
 
   /** Keeps the login name of the credentials in step with the user record. */
@@ -79,11 +107,24 @@ export class Accounts {
     this.db.prepare('DELETE FROM credentials WHERE user_id = ?').run(userId);
   }
 
-  login(username: string, password: string): LoginAnswer {
+  /**
+   * Checks the credentials and opens a session. A locked account or address is answered 429;
+   * an unknown login name costs the same password check as a known one.
+   */
+  async login(username: string, password: string, remoteAddress = ''): Promise<LoginAnswer> {
+    const account = accountKey(username);
+    const address = remoteAddress ? addressKey(remoteAddress) : null;
+    this.throttle.refuseLocked(address ? [account, address] : [account]);
+    this.db.transaction(() => {
+      this.throttle.count(account, ACCOUNT_FREE_FAILURES);
+      if (address) this.throttle.count(address, ADDRESS_FREE_FAILURES);
+    })();
     const cred = this.db
       .prepare('SELECT user_id, password_hash FROM credentials WHERE username = ?')
       .get(username.trim()) as { user_id: number; password_hash: string } | undefined;
-    if (!cred || !verifyPassword(password, cred.password_hash)) throw new HttpError(401, WRONG_CREDENTIALS.message, WRONG_CREDENTIALS);
+    const ok = await this.verify(password, cred?.password_hash ?? DECOY_HASH);
+    if (!cred || !ok) throw new HttpError(401, WRONG_CREDENTIALS.message, WRONG_CREDENTIALS);
+    this.throttle.succeeded(account, address, ADDRESS_FREE_FAILURES);
     const user = this.userRecord(cred.user_id);
     if (!user) throw new HttpError(401, WRONG_CREDENTIALS.message, WRONG_CREDENTIALS);
     const companyId = Number(user.company_id);
@@ -91,7 +132,7 @@ export class Accounts {
     if (!company) throw new HttpError(401, WRONG_CREDENTIALS.message, WRONG_CREDENTIALS);
     this.refuseSuspended(company, user);
     const token = newToken();
-    this.db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenDigest(token), user.id, localStamp(this.now()));
+    this.openSession(token, user.id);
     return {
       status: 'success',
       api_token: token,
@@ -115,16 +156,36 @@ export class Accounts {
     };
   }
 
-  /** The caller behind a bearer token, or null when the token is unknown or its user is gone. */
+  /** Stores a new session of the user for the token (a login, a registration). */
+  openSession(token: string, userId: number): void {
+    this.db
+      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)')
+      .run(tokenDigest(token), userId, localStamp(this.now()), this.now().getTime());
+  }
+
+  /**
+   * The caller behind a bearer token, or null when the token is unknown, its session has not
+   * been used for the idle lifetime (it is then ended), or its user is gone.
+   */
   authenticate(token: string): Caller | null {
-    const row = this.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').get(tokenDigest(token)) as { user_id: number } | undefined;
+    const digest = tokenDigest(token);
+    const row = this.db.prepare('SELECT user_id, last_used_ms FROM sessions WHERE token_hash = ?').get(digest) as
+      | { user_id: number; last_used_ms: number }
+      | undefined;
     if (!row) return null;
+    const now = this.now().getTime();
+    if (now - row.last_used_ms > this.sessionIdleDays * DAY_MS) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest);
+      return null;
+    }
+    if (now - row.last_used_ms > TOUCH_EVERY_MS) this.db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?').run(now, digest);
     const user = this.userRecord(row.user_id);
     if (!user) return null;
     const company = this.company(Number(user.company_id));
     if (!company) return null;
     this.refuseSuspended(company, user);
-    return { userId: user.id, companyId: company.id, role: String(user.role ?? 'user'), username: String(user.username) };
+    const permissions = user.permissions && typeof user.permissions === 'object' && !Array.isArray(user.permissions) ? (user.permissions as Record<string, unknown>) : null;
+    return { userId: user.id, companyId: company.id, role: String(user.role ?? 'user'), username: String(user.username), permissions, sessionDigest: digest };
   }
 
   private refuseSuspended(company: CompanyRow, user: ApiRecord): void {

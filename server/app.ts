@@ -8,6 +8,7 @@ import { Router } from './http_kit';
 import { RecordStore } from './record_store';
 import { Accounts } from './accounts';
 import { ROUTE_MODULES } from './routes/index';
+import { requestGuard } from './request_guard';
 import { contentSecurityPolicy, readSettings, type ServerSettings } from './settings';
 import { serveStatic } from './static_files';
 import { seedDemoCompany, type DemoLogin } from './seed';
@@ -26,18 +27,23 @@ export interface RunningServer {
 
 export interface StartOptions extends Partial<ServerSettings> {
   now?: () => Date;
+  /**
+   * Benchmarks only: serves without the rights and body checks, to measure what they cost.
+   * Nothing else may set it (the start command never does).
+   */
+  uncheckedForBenchmark?: boolean;
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = () => new Date(), ...overrides } = options;
+  const { now = () => new Date(), uncheckedForBenchmark = false, ...overrides } = options;
   const settings = readSettings(process.env, overrides);
   const db = openDatabase(settings.dataDir);
   const records = new RecordStore(db, now);
-  const accounts = new Accounts(db, records, now);
+  const accounts = new Accounts(db, records, now, settings.sessionIdleDays);
   const context: ServerContext = { db, settings, now, records, accounts };
   const demoLogins = settings.seedDemo && accounts.companyCount() === 0 ? seedDemoCompany(context) : [];
 
-  const router = new Router((token) => accounts.authenticate(token));
+  const router = new Router((token) => accounts.authenticate(token), uncheckedForBenchmark ? null : requestGuard(context));
   for (const register of ROUTE_MODULES) register(router, context);
   const csp = contentSecurityPolicy(settings);
 

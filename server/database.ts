@@ -36,11 +36,34 @@ const MIGRATIONS: string[] = [
      user_id INTEGER NOT NULL,
      created_at TEXT NOT NULL
    );`,
+  // Sessions end after a time without use; failed logins are counted for the throttling.
+  `ALTER TABLE sessions ADD COLUMN last_used_ms INTEGER NOT NULL DEFAULT 0;
+   UPDATE sessions SET last_used_ms = CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+   CREATE INDEX sessions_by_user ON sessions(user_id);
+   CREATE TABLE login_failures (
+     key TEXT PRIMARY KEY,
+     failures INTEGER NOT NULL,
+     locked_until INTEGER NOT NULL,
+     last_failure INTEGER NOT NULL
+   );`,
 ];
 
+/** The data folder and the database files are readable by the server's own user only. */
+function keepPrivate(dataDir: string, file: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  // Created before SQLite opens it, so it is never readable by others even for a moment; SQLite
+  // gives its journal files the database file's mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
+}
+
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'quarvel_server.db'));
+  const file = path.join(dataDir, 'quarvel_server.db');
+  keepPrivate(dataDir, file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -27,6 +27,10 @@ export interface Caller {
   companyId: number;
   role: string;
   username: string;
+  /** The permission map of the user record (the custom roles' rights). */
+  permissions: Record<string, unknown> | null;
+  /** Digest of the session token the request came with. */
+  sessionDigest: string;
 }
 
 export interface RouteContext<P extends string = string, B = unknown> {
@@ -34,8 +38,12 @@ export interface RouteContext<P extends string = string, B = unknown> {
   query: URLSearchParams;
   body: B;
   headers: IncomingMessage['headers'];
-  /** Set on routes registered without `{ public: true }`. */
+  /** Set on every route that is not public. */
   caller: Caller;
+  /** The bearer token of the request ('' when none). */
+  token: string;
+  /** The address the request came from (login throttling). */
+  remoteAddress: string;
 }
 
 export type Handler<E extends Endpoint<string, unknown, unknown>> = (
@@ -49,6 +57,8 @@ export class WithStatus<T> {
 
 interface Route {
   method: HttpMethod;
+  /** "METHOD /path" as the contract declares it. */
+  key: string;
   segments: string[];
   isPublic: boolean;
   handler: (ctx: RouteContext) => unknown;
@@ -56,19 +66,39 @@ interface Route {
 
 export type Authenticator = (token: string) => Caller | null;
 
-const MAX_BODY_BYTES = 10 * 1024 * 1024;
+/**
+ * What the server checks around every handler: which routes are public (the rights table's
+ * word), whether the caller may use the route (throws a 403), and the body's values beyond the
+ * generic limits (throws a 422). Nothing runs the handler before all three agree.
+ */
+export interface RequestGuard {
+  isPublic(routeKey: string, registeredPublic: boolean): boolean;
+  authorize(caller: Caller | null, routeKey: string, params: Record<string, string>): void;
+  checkBody(routeKey: string, params: Record<string, string>, body: unknown): void;
+}
+
+export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+/** Deepest nesting of objects and arrays a body may have (the app's deepest is a document's line: 3). */
+export const MAX_JSON_DEPTH = 16;
+/** Longest text of a body value; pictures ("..._base64") are bounded by the body size only. */
+export const MAX_TEXT_LENGTH = 10_000;
+export const MAX_ARRAY_LENGTH = 5_000;
+/** Largest magnitude of a number in a body: beyond any quantity, price or amount of a business. */
+export const MAX_NUMBER = 1e12;
 
 export class Router {
   private readonly routes: Route[] = [];
 
-  constructor(private readonly authenticate: Authenticator) {}
+  constructor(private readonly authenticate: Authenticator, private readonly guard: RequestGuard | null = null) {}
 
-  /** Registers a handler for one endpoint of the shared map. Protected unless `public`. */
+  /** Registers a handler for one endpoint of the shared map. Public when the guard's rights table says so. */
   on<E extends Endpoint<string, unknown, unknown>>(e: E, handler: Handler<E>, opts: { public?: boolean } = {}): void {
+    const key = `${e.method} ${e.path}`;
     this.routes.push({
       method: e.method,
+      key,
       segments: splitPath(e.path),
-      isPublic: opts.public === true,
+      isPublic: this.guard ? this.guard.isPublic(key, opts.public === true) : opts.public === true,
       handler: handler as unknown as (ctx: RouteContext) => unknown,
     });
   }
@@ -116,9 +146,9 @@ export class Router {
       const found = this.match(req.method ?? 'GET', segments);
       if (!found) throw new HttpError(404, "Cette ressource n'existe pas.");
       let caller: Caller | null = null;
+      const header = req.headers.authorization ?? '';
+      const token = /^Bearer\s+(.+)$/i.exec(header)?.[1]?.trim() ?? '';
       if (!found.route.isPublic) {
-        const header = req.headers.authorization ?? '';
-        const token = /^Bearer\s+(.+)$/i.exec(header)?.[1]?.trim() ?? '';
         caller = token ? this.authenticate(token) : null;
         if (!caller) {
           throw new HttpError(401, 'Votre session a expiré. Veuillez vous reconnecter.', {
@@ -128,13 +158,18 @@ export class Router {
           });
         }
       }
+      // Rights first: a refused request is answered before its body is even read.
+      this.guard?.authorize(caller, found.route.key, found.params);
       const body = req.method === 'POST' || req.method === 'PUT' ? await readJsonBody(req) : undefined;
+      if (body !== undefined) this.guard?.checkBody(found.route.key, found.params, body);
       const answer = await found.route.handler({
         params: found.params,
         query: url.searchParams,
         body,
         headers: req.headers,
         caller: caller as Caller,
+        token,
+        remoteAddress: req.socket.remoteAddress ?? '',
       });
       if (answer instanceof WithStatus) sendJson(res, answer.status, answer.body);
       else if (req.method === 'GET') sendJsonWithEtag(req, res, answer);
@@ -144,6 +179,8 @@ export class Router {
         // "message" follows the caller's language when the refusal has an Arabic text.
         const arabic = /^ar\b/i.test(String(req.headers['accept-language'] ?? ''));
         const message = arabic && err.extra.message_ar ? err.extra.message_ar : err.message;
+        const retryAfter = (err.extra as { retry_after?: unknown }).retry_after;
+        if (typeof retryAfter === 'number') res.setHeader('Retry-After', String(retryAfter));
         sendJson(res, err.status, { ...err.extra, message });
       } else {
         // The detail stays in the server's log; the client gets a plain sentence.
@@ -164,21 +201,79 @@ function splitPath(p: string): string[] {
   return p.split('/').filter((s) => s.length > 0);
 }
 
-async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+function bodyRefusal(status: number, fr: string, ar: string, field?: string): HttpError {
+  return new HttpError(status, fr, { ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
+}
+
+/** Reads a JSON body within the size, depth and value limits; an empty body is {}. */
+export async function readJsonBody(req: IncomingMessage): Promise<unknown> {
+  const tooLarge = () => bodyRefusal(413, 'Requête trop volumineuse.', 'الطلب كبير جداً.');
+  const declared = Number(req.headers['content-length'] ?? '0');
+  if (Number.isFinite(declared) && declared > MAX_BODY_BYTES) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     const buf = chunk as Buffer;
     size += buf.length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Requête trop volumineuse.');
+    if (size > MAX_BODY_BYTES) throw tooLarge();
     chunks.push(buf);
   }
   const text = Buffer.concat(chunks).toString('utf8').trim();
   if (text === '') return {};
+  const type = String(req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json') {
+    throw bodyRefusal(415, 'Le corps de la requête doit être envoyé en JSON (Content-Type: application/json).', 'يجب إرسال محتوى الطلب بصيغة JSON.');
+  }
+  if (jsonDepth(text) > MAX_JSON_DEPTH) {
+    throw bodyRefusal(422, 'Données trop imbriquées.', 'البيانات متداخلة أكثر من اللازم.');
+  }
+  let value: unknown;
   try {
-    return JSON.parse(text) as unknown;
+    value = JSON.parse(text) as unknown;
   } catch {
     throw new HttpError(400, 'Le corps de la requête doit être du JSON.');
+  }
+  checkValues(value, '');
+  return value;
+}
+
+/** The deepest nesting of brackets outside strings, read without parsing (so no depth can overflow a stack). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 92) i++; // backslash: the next character is escaped
+      else if (c === 34) inString = false;
+    } else if (c === 34) inString = true;
+    else if (c === 123 || c === 91) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 125 || c === 93) depth--;
+  }
+  return deepest;
+}
+
+/** Every number finite and within ±MAX_NUMBER, every text and list within its length (depth is already bounded). */
+function checkValues(value: unknown, path: string): void {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value) || Math.abs(value) > MAX_NUMBER) {
+      throw bodyRefusal(422, `Nombre hors limites : ${path || 'corps'}.`, `رقم خارج الحدود: ${path || 'المحتوى'}.`, path || 'body');
+    }
+  } else if (typeof value === 'string') {
+    if (value.length > MAX_TEXT_LENGTH && !path.endsWith('_base64')) {
+      throw bodyRefusal(422, `Texte trop long : ${path}.`, `نص طويل جداً: ${path}.`, path || 'body');
+    }
+  } else if (Array.isArray(value)) {
+    if (value.length > MAX_ARRAY_LENGTH) throw bodyRefusal(422, `Liste trop longue : ${path}.`, `قائمة طويلة جداً: ${path}.`, path || 'body');
+    value.forEach((v, i) => checkValues(v, path ? `${path}.${i}` : String(i)));
+  } else if (value !== null && typeof value === 'object') {
+    for (const [k, v] of Object.entries(value)) {
+      if (k.length > 100) throw bodyRefusal(422, 'Nom de champ trop long.', 'اسم الحقل طويل جداً.', 'body');
+      checkValues(v, path ? `${path}.${k}` : k);
+    }
   }
 }
 

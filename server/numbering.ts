@@ -1,6 +1,7 @@
 // Document references issued by the server: the company's numbering settings (prefix with
 // date placeholders, next number, minimum digits) and the highest number already stored.
 import type { RecordStore } from './record_store';
+import { MAX_MIN_DIGITS, MAX_NEXT_NUMBER, MAX_PREFIX_LENGTH } from './input_checks';
 
 export interface KindRule {
   resource: string;
@@ -36,6 +37,11 @@ export function resolvePrefix(prefix: string, now: Date): string {
     .replace(/\{YY\}/gi, year.length < 2 ? year : year.slice(-2))
     .replace(/\{MONTH\}/gi, month)
     .replace(/\{M\}/gi, month);
+}
+
+function prefixOf(cfg: Record<string, unknown>, rule: KindRule): string {
+  const p = typeof cfg.prefix === 'string' ? cfg.prefix.trim() : '';
+  return p !== '' && p.length <= MAX_PREFIX_LENGTH ? p : rule.defaultPrefix;
 }
 
 function intOf(value: unknown): number | null {
@@ -77,10 +83,10 @@ export class Numbering {
     if (rule.daily) return this.nextDaily(companyId, rule, now);
     const entry = rule.settingsKey ? this.settings(companyId)[rule.settingsKey] : undefined;
     const cfg = entry && typeof entry === 'object' ? entry : {};
-    const rawPrefix = typeof cfg.prefix === 'string' && cfg.prefix.trim() !== '' ? cfg.prefix.trim() : rule.defaultPrefix;
-    const prefix = resolvePrefix(rawPrefix, now);
-    const start = Math.max(intOf(cfg.next_number) ?? 1, 1);
-    const digits = intOf(cfg.min_digits) ?? 0;
+    const prefix = resolvePrefix(prefixOf(cfg, rule), now);
+    // Stored settings out of bounds (written before they were checked) fall back within them.
+    const start = Math.min(Math.max(intOf(cfg.next_number) ?? 1, 1), MAX_NEXT_NUMBER);
+    const digits = Math.min(Math.max(intOf(cfg.min_digits) ?? 0, 0), MAX_MIN_DIGITS);
     const existing = this.existing(companyId, rule);
     let n = Math.max(start, this.highest(existing, prefix) + 1, 1);
     while (existing.has(prefix + pad(n, digits))) n++;
@@ -91,8 +97,7 @@ export class Numbering {
   highestStored(companyId: number, kind: string): number {
     const rule = KIND_RULES[kind]!;
     const entry = rule.settingsKey ? this.settings(companyId)[rule.settingsKey] : undefined;
-    const raw = entry && typeof entry.prefix === 'string' && entry.prefix.trim() !== '' ? entry.prefix.trim() : rule.defaultPrefix;
-    return this.highest(this.existing(companyId, rule), resolvePrefix(raw, this.now()));
+    return this.highest(this.existing(companyId, rule), resolvePrefix(prefixOf(entry ?? {}, rule), this.now()));
   }
 
   private nextDaily(companyId: number, rule: KindRule, now: Date): string {
@@ -100,25 +105,23 @@ export class Numbering {
     const prefix = `${rule.defaultPrefix}${day}-`;
     const wanted = rule.daily?.type;
     const existing = new Set<string>();
-    for (const rec of this.records.list(companyId, rule.resource).rows) {
-      if (wanted) {
-        const type = rec.type == null ? 'transfer' : String(rec.type);
-        if (type !== wanted) continue;
-      }
-      if (typeof rec[rule.field] === 'string') existing.add(rec[rule.field] as string);
+    for (const { value, type } of this.records.fieldValuesEver(companyId, rule.resource, rule.field)) {
+      if (wanted && (type ?? 'transfer') !== wanted) continue;
+      existing.add(value);
     }
     let n = this.highest(existing, prefix) + 1;
     while (existing.has(prefix + pad(n, 3))) n++;
     return prefix + pad(n, 3);
   }
 
+  /** The numbers ever stored for the kind, those of deleted documents included: none is given twice. */
   private existing(companyId: number, rule: KindRule): Set<string> {
-    const out = new Set<string>();
-    for (const rec of this.records.list(companyId, rule.resource).rows) {
-      const v = rec[rule.field];
-      if (typeof v === 'string' || typeof v === 'number') out.add(String(v));
-    }
-    return out;
+    return new Set(this.records.fieldValuesEver(companyId, rule.resource, rule.field).map((r) => r.value));
+  }
+
+  /** Whether a number was ever stored in the resource's number field (deleted documents included). */
+  isTaken(companyId: number, resource: string, field: string, number: string): boolean {
+    return this.records.heldEver(companyId, resource, field, number);
   }
 
   private highest(values: Set<string>, prefix: string): number {

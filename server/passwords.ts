@@ -1,5 +1,5 @@
 // Salted password hashes (scrypt) and random session tokens. Nothing here is ever logged.
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 const COST = 16384;
@@ -10,6 +10,25 @@ export function hashPassword(password: string): string {
   const hash = scryptSync(password, salt, KEY_LENGTH, { N: COST });
   return `scrypt$${COST}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
+
+/**
+ * Checks a password off the request thread (scrypt runs in the thread pool), so wrong logins
+ * cannot stall the other requests.
+ */
+export async function verifyPasswordAsync(password: string, stored: string): Promise<boolean> {
+  const [scheme, cost, salt, hash] = stored.split('$');
+  if (scheme !== 'scrypt' || !cost || !salt || !hash) return false;
+  const expected = Buffer.from(hash, 'base64');
+  const n = Number(cost);
+  if (!Number.isInteger(n) || n < 2 || n > 1 << 20) return false;
+  const actual = await new Promise<Buffer>((resolve, reject) => {
+    scrypt(password, Buffer.from(salt, 'base64'), expected.length, { N: n }, (err, key) => (err ? reject(err) : resolve(key)));
+  });
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** A hash of a random password: checked against when a login names no account, so both cost the same. */
+export const DECOY_HASH = hashPassword(randomBytes(16).toString('hex'));
 
 export function verifyPassword(password: string, stored: string): boolean {
   const [scheme, cost, salt, hash] = stored.split('$');

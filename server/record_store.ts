@@ -121,6 +121,26 @@ export class RecordStore {
     return row ? toRecord(row) : null;
   }
 
+  /**
+   * Every value a text or number field has had in a resource of the company, deleted records
+   * included (what the numbering must never give again), with each record's "type".
+   */
+  fieldValuesEver(companyId: number, resource: string, field: string): { value: string; type: string | null }[] {
+    if (!FIELD.test(field)) throw new Error(`invalid field name ${field}`);
+    const rows = this.db
+      .prepare(`SELECT json_extract(data, '$.${field}') AS value, json_extract(data, '$.type') AS type FROM records WHERE company_id = ? AND resource = ? AND json_type(data, '$.${field}') IN ('text', 'integer', 'real')`)
+      .all(companyId, resource) as { value: string | number; type: unknown }[];
+    return rows.map((r) => ({ value: String(r.value), type: r.type == null ? null : String(r.type) }));
+  }
+
+  /** Whether any record of the resource (deleted ones included) ever held this value in the field. */
+  heldEver(companyId: number, resource: string, field: string, value: string): boolean {
+    if (!FIELD.test(field)) throw new Error(`invalid field name ${field}`);
+    return this.db
+      .prepare(`SELECT 1 FROM records WHERE company_id = ? AND resource = ? AND CAST(json_extract(data, '$.${field}') AS TEXT) = ? LIMIT 1`)
+      .get(companyId, resource, value) !== undefined;
+  }
+
   /** The live record of a resource whose "uuid" is the given text, if any. */
   findByUuid(companyId: number, resource: string, uuid: string): ApiRecord | null {
     const row = this.db

@@ -59,8 +59,10 @@ const users: ResourceHooks = {
     const password = typeof fields.password === 'string' ? fields.password : '';
     return ctx.accounts.createUser(caller.companyId, withoutKeys(fields, SECRET_USER_FIELDS), password);
   },
-  beforeUpdate(ctx, _caller, id, fields) {
-    if (typeof fields.password === 'string' && fields.password !== '') ctx.accounts.setPassword(id, fields.password);
+  beforeUpdate(ctx, caller, id, fields) {
+    // A new password or a deactivation ends the user's sessions (but the administrator's own, when it is theirs).
+    if (typeof fields.password === 'string' && fields.password !== '') ctx.accounts.setPassword(id, fields.password, caller.sessionDigest);
+    if (fields.is_active === false || fields.is_active === 0 || fields.is_active === '0') ctx.accounts.endSessions(id);
     if (fields.username !== undefined) {
       const username = String(fields.username).trim();
       if (!username) throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });

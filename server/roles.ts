@@ -1,9 +1,6 @@
-// Role families as the server reads them: the three field roles and the administrators.
-const FIELD_ROLES = new Set(['vendeur', 'commercial', 'commerciale', 'livreur']);
-const ADMIN_ROLES = new Set(['admin', 'super_admin', 'gerant', 'manager', 'owner', 'responsable']);
+// Role families as the server reads them: the app's own (src/core/role_families.ts).
+import { roleFamily } from '../src/core/role_families';
 
 export function isAdminRole(role: string): boolean {
-  const r = role.trim().toLowerCase();
-  if (r === '' || FIELD_ROLES.has(r)) return false;
-  return ADMIN_ROLES.has(r) || r.includes('admin');
+  return roleFamily(role) === 'admin';
 }

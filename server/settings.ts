@@ -27,7 +27,11 @@ export interface ServerSettings {
   demoPassword: string;
   /** Seed the demo company when the database is empty. */
   seedDemo: boolean;
+  /** A session ends after this many days without a request (QUARVEL_SESSION_IDLE_DAYS, default 30). */
+  sessionIdleDays: number;
 }
+
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
   const port = Number.parseInt(env.PORT ?? '', 10);
@@ -40,8 +44,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     tileOrigin: originOf(env.QUARVEL_TILE_ORIGIN) ?? DEFAULT_TILE_ORIGIN,
     demoPassword: env.QUARVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     seedDemo: env.QUARVEL_SEED_DEMO !== '0',
+    sessionIdleDays: positiveNumber(env.QUARVEL_SESSION_IDLE_DAYS) ?? DEFAULT_SESSION_IDLE_DAYS,
     ...overrides,
   };
+}
+
+function positiveNumber(value: string | undefined): number | null {
+  if (!value || !/^\d{1,5}(\.\d+)?$/.test(value.trim())) return null;
+  const n = Number(value.trim());
+  return n > 0 ? n : null;
 }
 
 /** Keeps only scheme://host[:port] of a configured address; anything unparsable is ignored. */

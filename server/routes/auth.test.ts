@@ -79,16 +79,17 @@ describe('session checks', () => {
     expect(res.body.message_ar).toEqual(expect.any(String));
   });
 
-  it('answers 403 USER_SUSPENDED once the user is deactivated, and COMPANY_SUSPENDED for a suspended company', async () => {
+  it('ends the sessions of a deactivated user, refuses their login with 403 USER_SUSPENDED, and answers COMPANY_SUSPENDED for a suspended company', async () => {
     const admin = await t.login('admin');
     const livreur = await t.login('livreur');
     const users = ((await t.api('GET', '/users', { token: admin })).body.data as { id: number; username: string }[])
       .filter((u) => u.username === 'livreur');
     await t.api('PUT', `/users/${users[0].id}`, { token: admin, body: { is_active: false } });
-    expect((await t.api('GET', '/products', { token: livreur })).body.code).toBe('USER_SUSPENDED');
-    expect((await t.api('POST', '/login', { body: { username: 'livreur', password: TEST_PASSWORD } })).status).toBe(403);
+    expect((await t.api('GET', '/products', { token: livreur })).body.code).toBe('session_expired');
+    const refused = await t.api('POST', '/login', { body: { username: 'livreur', password: TEST_PASSWORD } });
+    expect([refused.status, refused.body.code]).toEqual([403, 'USER_SUSPENDED']);
     await t.api('PUT', `/users/${users[0].id}`, { token: admin, body: { is_active: true } });
-    expect((await t.api('GET', '/products', { token: livreur })).status).toBe(200);
+    expect((await t.api('GET', '/products', { token: await t.login('livreur') })).status).toBe(200);
 
     const companyId = t.server.context.accounts.authenticate(admin)!.companyId;
     t.server.context.accounts.setCompanyStatus(companyId, 'suspended');

@@ -6,7 +6,7 @@ import type { RouteModule } from './index';
 export const authRoutes: RouteModule = (router, ctx) => {
   router.on(
     endpoints.login,
-    ({ body }) => {
+    ({ body, remoteAddress }) => {
       const fields = objectBody(body);
       const username = typeof fields.username === 'string' ? fields.username.trim() : '';
       const password = typeof fields.password === 'string' ? fields.password : '';
@@ -16,7 +16,7 @@ export const authRoutes: RouteModule = (router, ctx) => {
         if (!password) errors.password = ['Le mot de passe est obligatoire.'];
         throw new HttpError(422, "Veuillez saisir le nom d'utilisateur et le mot de passe", { errors });
       }
-      return ctx.accounts.login(username, password);
+      return ctx.accounts.login(username, password, remoteAddress);
     },
     { public: true },
   );

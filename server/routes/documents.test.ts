@@ -11,6 +11,9 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
+/** A line of no product: a note the server numbers needs one, and it moves no stock. */
+const LINE = { product_name: 'Ligne libre', quantity: 1, price: 0, total: 0 };
+
 const api = (method: string, path: string, body?: unknown) => t.api(method, path, { token: admin, body });
 const get = async (path: string) => (await api('GET', path)).body.data;
 
@@ -36,7 +39,7 @@ describe('documents on the local server', () => {
   });
 
   it.each<[string, string, Record<string, unknown>, RegExp]>([
-    ['delivery notes', '/sales', {}, /^BL-\d+$/],
+    ['delivery notes', '/sales', { items: [LINE] }, /^BL-\d+$/],
     ['orders', '/orders', {}, /^CMD-\d+$/],
     ['quotes', '/devis', { creation_date: '2025-03-14' }, /^DE-2025-\d+$/],
     ['invoices', '/standalone-invoices', { creation_date: '2025-03-14' }, /^FA-2025-\d+$/],
@@ -60,13 +63,13 @@ describe('documents on the local server', () => {
   it('a quote reads converted once a document names it', async () => {
     const quote = (await api('POST', '/devis', { creation_date: '2025-03-14' })).body.id;
     expect((await get(`/devis/${quote}`)).sales).toEqual([]);
-    const sale = (await api('POST', '/sales', { devis_id: quote, items: [] })).body.data;
+    const sale = (await api('POST', '/sales', { devis_id: quote, items: [LINE] })).body.data;
     expect((await api('GET', '/devis')).body.data.find((d: { id: number }) => d.id === quote).sales).toEqual([{ id: sale.id, invoice_number: sale.invoice_number }]);
   });
 
   it('deleting an invoice frees the delivery notes it gathered', async () => {
     const c = await customer();
-    const sale = (await api('POST', '/sales', { customer_id: c, items: [] })).body.id;
+    const sale = (await api('POST', '/sales', { customer_id: c, items: [LINE] })).body.id;
     const invoice = (await api('POST', '/standalone-invoices', { customer_id: c, is_imported_from_bl: true, linked_sale_ids: [sale], items: [] })).body.id;
     expect((await api('GET', `/customers/${c}/uninvoiced-bls`)).body.data).toEqual([]);
     await api('DELETE', `/standalone-invoices/${invoice}`);
@@ -75,7 +78,7 @@ describe('documents on the local server', () => {
 
   it('lists answer the filters and the search over the names joined to a document', async () => {
     const c = (await api('POST', '/customers', { name: 'Épicerie Zénith', phone: '0699', balance: 0 })).body.id;
-    const id = (await api('POST', '/sales', { customer_id: c, payment_status: 'partial', date: '2025-02-02', items: [] })).body.id;
+    const id = (await api('POST', '/sales', { customer_id: c, payment_status: 'partial', date: '2025-02-02', items: [LINE] })).body.id;
     const found = (q: string) => api('GET', `/sales?${q}`).then((r) => r.body.data.map((s: { id: number }) => s.id));
     expect(await found('search=z%C3%A9nith')).toEqual([id]);
     expect(await found(`customer_id=${c}&payment_status=partial&date_from=2025-02-02&date_to=2025-02-02`)).toEqual([id]);
@@ -95,7 +98,7 @@ describe('documents on the local server', () => {
     const company = accounts.createCompany('Autre SARL', 'autre');
     accounts.createUser(company.id, { username: 'boss-autre', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, 'test-pass-1');
     const token = await t.login('boss-autre');
-    const mine = (await api('POST', '/sales', { items: [] })).body.id;
+    const mine = (await api('POST', '/sales', { items: [LINE] })).body.id;
     expect((await t.api('GET', `/sales/${mine}`, { token })).status).toBe(404);
     expect((await t.api('DELETE', `/sales/${mine}`, { token })).status).toBe(404);
   });
@@ -106,7 +109,7 @@ describe('figures on the local server', () => {
     const c = await customer();
     const p = await product(10);
     await api('POST', '/sales', { customer_id: c, date: '2025-03-14', total_amount: 100, paid_amount: 40, items: [{ product_id: p, quantity: 2, price: 50, total: 100 }] });
-    await api('POST', '/sales', { customer_id: c, date: '2025-03-13', total_amount: 7, items: [] });
+    await api('POST', '/sales', { customer_id: c, date: '2025-03-13', total_amount: 7, items: [LINE] });
     const today = (await api('GET', '/dashboard?period=today')).body.data;
     const all = (await api('GET', '/dashboard')).body.data;
     expect(today.sales).toBeLessThan(all.sales);

@@ -11,8 +11,12 @@ import { shortText } from '../../src/core/num';
 import { RecordStore } from '../record_store';
 import { Numbering } from '../numbering';
 import type { ServerContext } from '../context';
-import { book, effectsOf, intOf, numOf, rebook } from './document_effects';
+import { book, effectsOf, intOf, linesOf, numOf, rebook } from './document_effects';
 import type { RouteModule } from './index';
+import { requireRight } from '../request_guard';
+import { checkPaid } from '../input_checks';
+import { roleFamily } from '../../src/core/role_families';
+import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 
 type DocResource = 'sales' | 'orders' | 'devis' | 'standalone-invoices' | 'purchases' | 'payments';
 
@@ -28,6 +32,36 @@ interface DocSpec {
   /** After a creation (inside its transaction): links and side records. */
   afterCreate?(ctx: ServerContext, caller: Caller, record: ApiRecord, fields: Record<string, unknown>): void;
   afterDelete?(ctx: ServerContext, caller: Caller, record: ApiRecord): void;
+}
+
+/** The module of a document (payments: by their party). */
+function moduleOf(resource: DocResource, fields: Record<string, unknown>): string {
+  if (resource === 'payments') return fields.type === 'supplier' ? 'supplier_payments' : 'customer_payments';
+  const need = RESOURCE_RIGHTS[resource].edit;
+  return need.kind === 'module' ? need.modules[0]! : resource;
+}
+
+/** Whether a document gives a discount (on a line or on the whole): a restricted salesman may not. */
+function hasDiscount(fields: Record<string, unknown>): boolean {
+  const given = (v: unknown) => numOf(v) > 0;
+  if (given(fields.discount_value) || given(fields.discount_amount) || given(fields.total_discount)) return true;
+  return linesOf(fields).some((l) => given(l.discount_value) || given(l.discount_amount));
+}
+
+/** The administrators and the document's own author may see a re-sent document again. */
+function mayResend(caller: Caller, existing: ApiRecord): boolean {
+  return roleFamily(caller.role) === 'admin' || intOf(existing.user_id) === caller.userId;
+}
+
+function numberTaken(number: string): HttpError {
+  const fr = `Le numéro ${number} existe déjà.`;
+  const ar = `الرقم ${number} موجود من قبل.`;
+  return new HttpError(409, fr, { code: 'number_taken', errors: { number: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+function uuidTaken(): HttpError {
+  const fr = 'Ce document appartient à un autre utilisateur.';
+  return new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذه الوثيقة تخص مستخدماً آخر.' });
 }
 
 const p2 = (n: number) => n.toString().padStart(2, '0');
@@ -205,7 +239,26 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
     return { data: show(caller, record) };
   });
 
+  /** The rights a write needs beyond the route's: the payment's own party module, the discount switch. */
+  const authorize = (caller: Caller, fields: Record<string, unknown>, action: 'create' | 'edit' | 'delete', existing: ApiRecord | null): void => {
+    if (resource === 'payments') {
+      requireRight(ctx, caller, moduleOf(resource, fields), action);
+      if (existing && fields.type !== undefined && fields.type !== existing.type) requireRight(ctx, caller, moduleOf(resource, existing), action);
+    }
+    if (action !== 'delete' && resource !== 'payments' && resource !== 'purchases' && hasDiscount(fields)) {
+      requireRight(ctx, caller, moduleOf(resource, fields), action, 'discount');
+    }
+  };
+
   const update = (caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): ApiRecord => {
+    authorize(caller, fields, 'edit', existing);
+    checkPaid({ ...existing, ...fields });
+    if (spec.numbering) {
+      const asked = fields[spec.numbering.field];
+      if (typeof asked === 'string' && asked.trim() !== '' && asked !== existing[spec.numbering.field] && numbering.isTaken(caller.companyId, resource, spec.numbering.field, asked)) {
+        throw numberTaken(asked);
+      }
+    }
     const updated = ctx.records.update(caller.companyId, resource, existing.id, fields)!;
     rebook(ctx, caller.companyId, resource, existing, updated);
     return updated;
@@ -214,21 +267,29 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
   router.on(docs.create, ({ body, caller }) => {
     const fields = objectBody(body);
     return ctx.db.transaction(() => {
-      // A POST naming a stored document (its id, or its uuid when the app sends it again) changes that one.
+      // A POST naming a stored document by its id is an edit of it (with the edit rights).
       const byId = typeof fields.id === 'number' ? ctx.records.get(caller.companyId, resource, fields.id) : null;
       if (typeof fields.id === 'number' && !byId) throw notFound();
-      const byUuid = !byId && typeof fields.uuid === 'string' && fields.uuid !== '' ? ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null;
-      const existing = byId ?? byUuid;
-      if (existing) {
-        const updated = update(caller, existing, fields);
+      if (byId) {
+        requireRight(ctx, caller, moduleOf(resource, byId), 'edit', resource === 'payments' || resource === 'purchases' ? undefined : 'edit_doc');
+        const updated = update(caller, byId, fields);
         return { id: updated.id, data: show(caller, updated) };
       }
+      // The same document sent again (its uuid) is answered with the stored one, never rewritten,
+      // and only to its author or an administrator.
+      const byUuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null;
+      if (byUuid) {
+        if (!mayResend(caller, byUuid)) throw uuidTaken();
+        return { id: byUuid.id, data: show(caller, byUuid) };
+      }
+      authorize(caller, fields, 'create', null);
       const values: Record<string, unknown> = { ...(spec.defaults ?? {}) };
       for (const [k, v] of Object.entries(fields)) if (v !== null && v !== undefined) values[k] = v;
       for (const [k, v] of Object.entries(fields)) if (v === null && !(k in values)) values[k] = v;
       if (spec.numbering) {
         const current = values[spec.numbering.field];
         if (typeof current !== 'string' || current.trim() === '') values[spec.numbering.field] = numbering.next(caller.companyId, spec.numbering.kind);
+        else if (numbering.isTaken(caller.companyId, resource, spec.numbering.field, current)) throw numberTaken(current);
       }
       if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
       if (spec.dateField && (typeof values[spec.dateField] !== 'string' || values[spec.dateField] === '')) values[spec.dateField] = serverDay(ctx.now());
@@ -255,6 +316,7 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
     ctx.db.transaction(() => {
       const existing = ctx.records.get(caller.companyId, resource, id);
       if (!existing) throw notFound();
+      authorize(caller, existing, 'delete', existing);
       rebook(ctx, caller.companyId, resource, existing, null);
       spec.afterDelete?.(ctx, caller, existing);
       ctx.records.remove(caller.companyId, resource, id);

@@ -26,6 +26,8 @@ import { returnRoutes } from './returns';
 import { treasuryRoutes } from './treasury';
 import { rulesRoutes } from './rules';
 import { purchaseOrderRoutes } from './purchase_orders';
+import { sessionRoutes } from './session';
+import { promotionRoutes } from './promotions';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -52,5 +54,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   treasuryRoutes,
   rulesRoutes,
   purchaseOrderRoutes,
+  sessionRoutes,
+  promotionRoutes,
   resourceRoutes,
 ];

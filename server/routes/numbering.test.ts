@@ -48,11 +48,11 @@ describe('next references', () => {
     expect(await next('sale')).toBe('BL-13');
   });
 
-  it('forgets the numbers of deleted documents', async () => {
+  it('never gives again the number of a deleted document', async () => {
     await add('sales', { invoice_number: 'BL-3' });
     const last = await add('sales', { invoice_number: 'BL-4' });
     await t!.api('DELETE', `/sales/${last.body.id}`, { token: admin });
-    expect(await next('sale')).toBe('BL-4');
+    expect(await next('sale')).toBe('BL-5');
   });
 
   it('applies the saved prefix with its placeholders, the start number and the digits', async () => {

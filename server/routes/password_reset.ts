@@ -12,13 +12,17 @@ import { randomInt } from 'node:crypto';
 import { endpoints } from '../../src/data/contract';
 import { localStamp } from '../database';
 import { HttpError, objectBody } from '../http_kit';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, verifyPasswordAsync } from '../passwords';
+import { tooManyAttempts } from '../login_throttle';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './index';
 import { EMAIL_PATTERN, fieldErrors, localeOf, PASSWORD_MISMATCH, PASSWORD_WEAK, passwordIsStrong, say, type Locale, type Pair } from './register';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
+/** Codes one address may ask for per hour (whether or not an account uses it). */
+export const MAX_CODES_PER_HOUR = 3;
+const HOUR_MS = 60 * 60 * 1000;
 export const OUTBOX_DIR = 'outbox';
 
 const M = {
@@ -80,6 +84,24 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
     attempts INTEGER NOT NULL DEFAULT 0,
     created_at TEXT NOT NULL
   )`);
+  // The code requests of an address in the current hour: counted for every address asked, so
+  // the limit says nothing about which addresses have an account.
+  ctx.db.exec(`CREATE TABLE IF NOT EXISTS password_reset_requests (
+    email TEXT PRIMARY KEY COLLATE NOCASE,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  )`);
+
+  /** Counts a code request of the address; 429 past the hourly limit. */
+  const countRequest = (email: string): void => {
+    const now = ctx.now().getTime();
+    const row = ctx.db.prepare('SELECT window_start, count FROM password_reset_requests WHERE email = ?').get(email) as { window_start: number; count: number } | undefined;
+    if (row && now - row.window_start < HOUR_MS && row.count >= MAX_CODES_PER_HOUR) throw tooManyAttempts(row.window_start + HOUR_MS - now);
+    const fresh = !row || now - row.window_start >= HOUR_MS;
+    ctx.db
+      .prepare('INSERT INTO password_reset_requests (email, window_start, count) VALUES (?, ?, 1) ON CONFLICT(email) DO UPDATE SET window_start = ?, count = ?')
+      .run(email, now, fresh ? now : row.window_start, fresh ? 1 : row.count + 1);
+  };
 
   router.on(
     endpoints.passwordForgot,
@@ -87,15 +109,18 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
       const f = objectBody(body);
       const locale = localeOf(f.locale);
       const email = typeof f.email === 'string' ? f.email.trim() : '';
-      if (!EMAIL_PATTERN.test(email)) throw fieldErrors({ email: M.email }, locale);
+      if (!EMAIL_PATTERN.test(email) || email.length > 254) throw fieldErrors({ email: M.email }, locale);
+      countRequest(email);
       if (accountsOf(ctx, email).length > 0) {
         const code = `${randomInt(0, 1_000_000)}`.padStart(6, '0');
         ctx.db
           .prepare(
             `INSERT INTO password_resets (email, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
-             ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0, created_at = excluded.created_at`,
+             ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, created_at = excluded.created_at,
+               attempts = CASE WHEN password_resets.expires_at + ? < ? THEN 0 ELSE password_resets.attempts END`,
           )
-          .run(email, hashPassword(code), ctx.now().getTime() + CODE_LIFETIME_MS, localStamp(ctx.now()));
+          // A new code keeps the wrong attempts of the last hour: asking again never gives more tries.
+          .run(email, hashPassword(code), ctx.now().getTime() + CODE_LIFETIME_MS, localStamp(ctx.now()), HOUR_MS - CODE_LIFETIME_MS, ctx.now().getTime());
         writeMail(ctx, email, say(M.mailSubject, locale), say(M.mailBody, locale) + code);
       }
       return { status: 'success' as const, message: say(M.sent, locale) };
@@ -105,7 +130,7 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
 
   router.on(
     endpoints.passwordReset,
-    ({ body }) => {
+    async ({ body }) => {
       const f = objectBody(body);
       const locale = localeOf(f.locale);
       const email = typeof f.email === 'string' ? f.email.trim() : '';
@@ -118,8 +143,9 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
         | { code_hash: string; expires_at: number; attempts: number }
         | undefined;
       if (!row || row.expires_at < ctx.now().getTime() || row.attempts >= MAX_CODE_ATTEMPTS) throw refuse(M.badCode, locale);
-      if (!/^\d{6}$/.test(code) || !verifyPassword(code, row.code_hash)) {
-        ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE email = ?').run(email);
+      // The attempt is counted before the check, so attempts sent together cannot pass the limit.
+      ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE email = ?').run(email);
+      if (!/^\d{6}$/.test(code) || !(await verifyPasswordAsync(code, row.code_hash))) {
         throw refuse(M.badCode, locale);
       }
 

@@ -59,7 +59,7 @@ function freeSubdomain(ctx: ServerContext, name: string): string {
 export const registerRoutes: RouteModule = (router, ctx) => {
   router.on(
     endpoints.register,
-    ({ body }) => {
+    async ({ body }) => {
       const f = objectBody(body);
       const locale = localeOf(f.locale);
       const name = text(f.name);
@@ -99,7 +99,7 @@ export const registerRoutes: RouteModule = (router, ctx) => {
         }, password);
       })();
 
-      const session = ctx.accounts.login(username, password);
+      const session = await ctx.accounts.login(username, password);
       const answer: RegisterAnswer = {
         status: 'success',
         message: say(M.created, locale),

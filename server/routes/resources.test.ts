@@ -189,12 +189,14 @@ describe('business profile', () => {
     expect((await t.api('GET', '/business', { token: admin })).body.data.phone).toBe('0999');
   });
 
-  it('keeps the role restrictions when a field user saves the profile, and takes the rest of the save', async () => {
+  it("refuses a field user's save of the profile and changes nothing of it", async () => {
     const matrix = { vendeur: { discount: false } };
     await t.api('POST', '/business', { token: admin, body: { role_restrictions: matrix } });
     const vendeur = await t.login('vendeur');
     const saved = await t.api('POST', '/business', { token: vendeur, body: { role_restrictions: { vendeur: { discount: true } }, loading_slip_counter: 7 } });
-    expect(saved.body.data).toMatchObject({ role_restrictions: matrix, loading_slip_counter: 7 });
-    expect((await t.api('GET', '/business', { token: admin })).body.data.role_restrictions).toEqual(matrix);
+    expect(saved.status).toBe(403);
+    const stored = (await t.api('GET', '/business', { token: admin })).body.data;
+    expect(stored.role_restrictions).toEqual(matrix);
+    expect(stored.loading_slip_counter).toBeUndefined();
   });
 });

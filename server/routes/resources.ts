@@ -6,6 +6,10 @@ import { RecordStore } from '../record_store';
 import { RESOURCE_HOOKS } from '../resource_hooks';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './index';
+import { decide, RESOURCE_RIGHTS } from '../../src/data/contract/rights';
+import { roleFamily } from '../../src/core/role_families';
+import { forbidden, holderOf } from '../request_guard';
+import { intOf } from './document_effects';
 
 function resourceOf(name: string): ResourceName {
   if (!isResourceName(name)) throw new HttpError(404, "Cette ressource n'existe pas.");
@@ -57,6 +61,14 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
     })();
     if (existing) {
       hooks?.authorizeWrite?.(caller, 'update');
+      // A record named again is changed only by its author or an administrator, with the edit right.
+      if (roleFamily(caller.role) !== 'admin' && intOf(existing.user_id) !== caller.userId) {
+        const fr = 'Cet enregistrement appartient à un autre utilisateur.';
+        throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا السجل يخص مستخدماً آخر.' });
+      }
+      const edit = RESOURCE_RIGHTS[resource].edit;
+      const decision = decide(edit, holderOf(ctx, caller));
+      if (!decision.allowed) throw forbidden(decision);
       const updated = ctx.db.transaction(() => {
         const changes = hooks?.beforeUpdate ? hooks.beforeUpdate(ctx, caller, existing.id, fields) : fields;
         return ctx.records.update(caller.companyId, resource, existing.id, changes)!;

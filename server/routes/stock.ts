@@ -8,6 +8,7 @@ import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import { localStamp } from '../database';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './index';
+import { roleFamily } from '../../src/core/role_families';
 
 
 
@@ -87,7 +88,13 @@ export const stockRoutes: RouteModule = (router, ctx) => {
       // The same document sent again (same uuid) is answered with the stored one, and moves nothing twice.
       const uuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? fields.uuid : null;
       const existing = uuid ? ctx.records.findByUuid(caller.companyId, 'stock-transfers', uuid) : null;
-      if (existing) return { id: existing.id, data: existing };
+      if (existing) {
+        if (roleFamily(caller.role) !== 'admin' && intOf(existing.user_id) !== caller.userId) {
+          const fr = 'Ce transfert appartient à un autre utilisateur.';
+          throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا التحويل يخص مستخدماً آخر.' });
+        }
+        return { id: existing.id, data: existing };
+      }
       const { status: asked, ...rest } = fields;
       const status = asked === 'pending' ? 'pending' : 'completed';
       const record = ctx.records.create(caller.companyId, 'stock-transfers', { ...rest, status, user_id: rest.user_id ?? caller.userId });

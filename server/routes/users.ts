@@ -49,7 +49,9 @@ export const userRoutes: RouteModule = (router, ctx) => {
     const record = ctx.db.transaction(() => {
       const existing = ctx.records.get(caller.companyId, 'users', id);
       if (!existing) throw new HttpError(404, NOT_FOUND);
-      return ctx.records.update(caller.companyId, 'users', id, { is_active: !isActive(existing) })!;
+      const updated = ctx.records.update(caller.companyId, 'users', id, { is_active: !isActive(existing) })!;
+      if (!isActive(updated)) ctx.accounts.endSessions(id);
+      return updated;
     })();
     return { is_active: isActive(record), data: present(ctx, caller, 'users', record) };
   });

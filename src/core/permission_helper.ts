@@ -67,6 +67,29 @@ export function mapAllows(map: PermissionMap | null, module: string, action: str
   return entry.includes(action) || entry.includes('*');
 }
 
+/** The fixed modules of a field role's family, or null for the other families. */
+function fixedModulesOf(family: RoleFamily): readonly string[] | null {
+  switch (family) {
+    case 'driver': return DRIVER_MODULES;
+    case 'order_taker': return ORDER_TAKER_MODULES;
+    case 'van_seller': return VAN_SELLER_MODULES;
+    default: return null;
+  }
+}
+
+/**
+ * The rights decision for any user (the app's signed-in user, or the caller of a request on the
+ * server): the field roles' fixed modules (never a deletion), everything for the administrators,
+ * the permission map for the other roles.
+ */
+export function roleAllows(role: string, permissions: PermissionMap | null, module: string, action: string): boolean {
+  const family = roleFamily(role);
+  const fixed = fixedModulesOf(family);
+  if (fixed) return fixed.includes(module) && action !== 'delete';
+  if (family === 'admin') return true;
+  return mapAllows(permissions, module, action);
+}
+
 export class PermissionHelper {
   /** The stored role read by the last `init` (kept with the role families, which the restrictions read too). */
   static get _role(): string {
@@ -121,19 +144,11 @@ export class PermissionHelper {
 
   /** The fixed modules of a field role, or null for the other families. */
   private static fieldModules(): readonly string[] | null {
-    switch (PermissionHelper.family) {
-      case 'driver': return DRIVER_MODULES;
-      case 'order_taker': return ORDER_TAKER_MODULES;
-      case 'van_seller': return VAN_SELLER_MODULES;
-      default: return null;
-    }
+    return fixedModulesOf(PermissionHelper.family);
   }
 
   static hasPermission(module: string, action: string): boolean {
-    const fixed = PermissionHelper.fieldModules();
-    if (fixed) return fixed.includes(module) && action !== 'delete';
-    if (PermissionHelper.isAdmin()) return true;
-    return mapAllows(PermissionHelper._permissions, module, action);
+    return roleAllows(PermissionHelper._role, PermissionHelper._permissions, module, action);
   }
 
   static canAccessModule(module: string): boolean {

@@ -5,7 +5,7 @@
  */
 import type { Preferences } from '../platform/prefs/types';
 import { platform } from '../platform';
-import { currentRoleFamily } from './role_families';
+import { currentRole, roleFamily } from './role_families';
 import { getDirection } from '../platform/ui/direction';
 
 export const RESTRICTED_ROLES = ['vendeur', 'commercial'] as const;
@@ -60,6 +60,15 @@ function arabicOf(context: RestrictionContext): boolean {
   return getDirection() === 'rtl';
 }
 
+/** Whether a matrix lets a user of this role perform the action: only van sellers and order takers are ever refused. */
+export function restrictionAllows(m: RestrictionMatrix, role: string, action: string): boolean {
+  const family = roleFamily(role);
+  const restricted: RestrictedRole | null = family === 'van_seller' ? 'vendeur' : family === 'order_taker' ? 'commercial' : null;
+  if (!restricted) return true;
+  const flags = m[restricted] as Record<string, boolean>;
+  return Object.prototype.hasOwnProperty.call(flags, action) ? flags[action] : true;
+}
+
 export class RoleRestrictions {
   /**
    * The complete matrix from a raw value (an object or its JSON text; anything unreadable is
@@ -109,11 +118,7 @@ export class RoleRestrictions {
 
   /** Whether the current user may perform the action: only van sellers and order takers are ever refused. */
   static allows(action: string): boolean {
-    const family = currentRoleFamily();
-    const role: RestrictedRole | null = family === 'van_seller' ? 'vendeur' : family === 'order_taker' ? 'commercial' : null;
-    if (!role) return true;
-    const flags = matrix[role] as Record<string, boolean>;
-    return Object.prototype.hasOwnProperty.call(flags, action) ? flags[action] : true;
+    return restrictionAllows(matrix, currentRole(), action);
   }
 
   /** Whether the action is allowed; when it is not, shows the refusal as a warning first. */

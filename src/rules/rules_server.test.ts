@@ -13,10 +13,14 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
+let soldCount = 0;
+
 async function sold(): Promise<{ customer: number; product: number }> {
   const customer = (await kit.server.post('/customers', { name: `Client ${Math.random()}` })).id as number;
   const product = (await kit.server.post('/products', { name: `Thé ${Math.random()}`, stock: 40 })).id as number;
-  await kit.server.post('/sales', { customer_id: customer, invoice_number: 'BL-9', date: '2025-03-01', total_amount: 48, items: [{ product_id: product, quantity: 4, price: 12, total: 48 }] });
+  // One number per note: the server refuses a number it already holds.
+  const invoiceNumber = `BL-9${soldCount++ === 0 ? '' : `-${soldCount}`}`;
+  await kit.server.post('/sales', { customer_id: customer, invoice_number: invoiceNumber, date: '2025-03-01', total_amount: 48, items: [{ product_id: product, quantity: 4, price: 12, total: 48 }] });
   return { customer, product };
 }
 

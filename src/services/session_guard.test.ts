@@ -6,6 +6,7 @@ import { CloudSyncService } from './cloud_sync_service';
 import { SESSION_KEYS_REMOVED, SessionGuard } from './session_guard';
 import { SESSION_KEYS, type SessionKeyType } from './session_store';
 import { SessionCaches } from '../core/session_caches';
+import type { RouteAnswer } from '../platform/http/routed';
 
 let mem: MemoryPlatform;
 
@@ -71,5 +72,39 @@ describe('SessionGuard.clearSession', () => {
     await DBHelper.instance.switchToCompanyDatabase(9);
     expect(cleared).toEqual(['prices']);
     SessionCaches.register('test_broken', () => undefined);
+  });
+});
+
+describe('SessionGuard.clearSession ends the session on the server first', () => {
+  it.each<[string, 'ok' | 'network_error' | 'refused' | 'slow']>([
+    ['answers', 'ok'],
+    ['is unreachable', 'network_error'],
+    ['refuses', 'refused'],
+    ['does not answer in time', 'slow'],
+  ])('sends POST logout with the stored token, and clears the session when the server %s', async (_label, outcome) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await mem.prefs.setString('api_token', 'tok-1');
+    await mem.prefs.setBool('is_logged_in', true);
+    mem.http.on('POST', '/api/direct/logout', (): Promise<RouteAnswer> => {
+      if (outcome === 'network_error') return Promise.resolve('network_error');
+      if (outcome === 'refused') return Promise.resolve({ status: 500, json: { message: 'x' } });
+      if (outcome === 'slow') return new Promise<never>(() => undefined);
+      return Promise.resolve({ json: { status: 'success' } });
+    });
+    const { revokeServerSession } = await import('./session_guard');
+    if (outcome === 'slow') await revokeServerSession(20);
+    else await SessionGuard.clearSession();
+    const sent = mem.http.calls('POST', '/api/direct/logout');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.headers?.Authorization).toBe('Bearer tok-1');
+    if (outcome !== 'slow') {
+      expect(mem.prefs.containsKey('api_token')).toBe(false);
+      expect(mem.prefs.getBool('is_logged_in')).toBe(false);
+    }
+  });
+
+  it('sends nothing when no token is stored', async () => {
+    await SessionGuard.clearSession();
+    expect(mem.http.calls('POST', '/api/direct/logout')).toHaveLength(0);
   });
 });

@@ -3,6 +3,37 @@ import { platform } from '../platform';
 import { DBHelper } from '../data/db_helper';
 import { SessionCaches } from '../core/session_caches';
 import { CloudSyncService } from './cloud_sync_service';
+import { ApiService } from '../data/api_service';
+import { contract } from '../data/contract';
+import { PrefKeys } from '../core/pref_keys';
+
+/** How long a logout waits for the server before it goes on locally. */
+export const SERVER_LOGOUT_WAIT_MS = 3000;
+
+/**
+ * Asks the server to end the stored session ("POST logout"), best effort: an unreachable or
+ * slow server, or a refusal, never stops the local logout. Nothing is sent without a token.
+ */
+export async function revokeServerSession(waitMs = SERVER_LOGOUT_WAIT_MS): Promise<void> {
+  let token = '';
+  try {
+    token = platform.prefs.getString(PrefKeys.apiToken) ?? '';
+  } catch {
+    token = '';
+  }
+  if (token === '') return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, waitMs);
+  });
+  try {
+    await Promise.race([ApiService.instance.call(contract.session.logout).then(() => undefined), late]);
+  } catch (err) {
+    console.debug('Logout: server session: ', err);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /** Session flags that stay stored, set to false. */
 export const SESSION_FLAGS_CLEARED = ['is_logged_in', 'is_app_locked'] as const;
@@ -32,10 +63,11 @@ export const SESSION_KEYS_REMOVED = [
 
 export class SessionGuard {
   /**
-   * Clears the stored session, stops the connection monitor, closes the company database (and
+   * Ends the session on the server (best effort), clears the stored session, stops the connection monitor, closes the company database (and
    * its cached server data) and empties the caches screens keep for the session.
    */
   static async clearSession(): Promise<void> {
+    await revokeServerSession();
     const prefs = platform.prefs;
     for (const flag of SESSION_FLAGS_CLEARED) await prefs.setBool(flag, false);
     for (const key of SESSION_KEYS_REMOVED) await prefs.remove(key);

@@ -17,9 +17,12 @@ import { onboardingEndpoints } from './onboarding';
 import { profileEndpoints } from './profile';
 import { ruleEndpoints } from './rules';
 import { purchaseOrderEndpoints } from './purchase_orders';
+import { sessionEndpoints } from './session';
+import { promotionEndpoints } from './promotions';
 
 export * from './kit';
 export type { LastPriceEntry, LastPricesAnswer, ReturnLimitsAnswer } from './rules';
+export type { LogoutAnswer } from './session';
 
 export const contract = {
   auth: authEndpoints,
@@ -37,6 +40,8 @@ export const contract = {
   profile: profileEndpoints,
   rules: ruleEndpoints,
   purchaseOrders: purchaseOrderEndpoints,
+  session: sessionEndpoints,
+  promotions: promotionEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */

@@ -26,9 +26,11 @@ const quiet = () => vi.spyOn(console, 'debug').mockImplementation(() => undefine
 const item = (productId: number, quantity: number, price: number, fields: Partial<OrderItem> = {}) =>
   new OrderItem({ productId, productName: `P${productId}`, quantity, price, total: quantity * price, ...fields });
 
-/** An order stored on the server and read back as the list gives it. */
+let orderSeq = 100;
+
+/** An order stored on the server (under a number of its own: the server refuses a number twice) and read back as the list gives it. */
 async function storedOrder(fields: Record<string, unknown> = {}): Promise<Order> {
-  const res = await kit.server.post('/orders', { order_number: 'CMD-0042', customer_id: customerId, warehouse_id: van, user_id: kit.userId, date: '2025-03-10', discount_type: 'fixed', discount_value: 0, ...fields });
+  const res = await kit.server.post('/orders', { order_number: `CMD-${++orderSeq}`, customer_id: customerId, warehouse_id: van, user_id: kit.userId, date: '2025-03-10', discount_type: 'fixed', discount_value: 0, ...fields });
   return Order.fromMap((await kit.server.get(`/orders/${res.id}`)).data);
 }
 
@@ -42,7 +44,7 @@ describe('order conversion', () => {
   });
 
   it('runs its steps in order: the note, the remainder, the status; the order is marked with both numbers', async () => {
-    const order = await storedOrder();
+    const order = await storedOrder({ order_number: 'CMD-0042' });
     const result = await kit.helper.convertVerifiedOrderToSale(
       [item(1, 2, 10, { discountValue: 3, discountType: 'percentage', cartonQuantity: 0, unitQuantity: 2, cartonCapacity: 6 })],
       order,

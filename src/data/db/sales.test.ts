@@ -109,7 +109,8 @@ describe('one note and its lines', () => {
   });
 
   it('a note without lines is an empty list', async () => {
-    const id = (await kit.helper.insertSale(newSale({ totalAmount: 0, paidAmount: 0 }), []))!;
+    // The server numbers no note without lines: this one comes with its own number.
+    const id = (await kit.helper.insertSale(newSale({ totalAmount: 0, paidAmount: 0, invoiceNumber: 'BL-SANS-LIGNE' }), []))!;
     expect(await kit.helper.getSaleItems(id)).toEqual([]);
   });
 

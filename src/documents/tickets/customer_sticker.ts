@@ -100,7 +100,7 @@ export async function generatePdfBytes(business: Business, customer: Customer): 
       },
     ], alignment: 'center', margin: [0, 20, 0, 0] },
   ];
-  return renderPdf({ content, background: null, title: payload, page: { width: w, height: STICKER_PAGE.height, margins: [6, 6, 6, 6] } });
+  return renderPdf({ content, background: null, title: payload, pageSize: { width: w, height: STICKER_PAGE.height }, pageMargins: [6, 6, 6, 6] });
 }
 
 /** The document name of the printed sticker. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import { SESSION_KEYS_REMOVED } from '../../services/session_guard';
 import { performLogout } from './logout';
@@ -51,5 +51,21 @@ describe('logout', () => {
   it('a company file that does not close cleanly does not stop the logout', async () => {
     await session(true);
     await expect(performLogout({ stopAutoSync: () => undefined, closeDatabase: async () => { throw new Error('busy'); } })).resolves.toBeUndefined();
+  });
+
+  it('asks the server to end the session while the token is still stored, and logs out locally even when that fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const s = await session(true);
+    const order: string[] = [];
+    await performLogout({
+      revokeServerSession: async () => {
+        order.push(`revoke token=${s.prefs.getString('api_token')}`);
+        throw new Error('unreachable');
+      },
+      stopAutoSync: () => order.push('stop'),
+      closeDatabase: async () => { order.push('close'); },
+    });
+    expect(order).toEqual(['revoke token=x', 'stop', 'close']);
+    expect(s.prefs.containsKey('api_token')).toBe(false);
   });
 });

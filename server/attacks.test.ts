@@ -1,0 +1,341 @@
+// What an attack run against the running server tried, each kept as a case: field users
+// reaching administrators' operations, bodies built to break the store, numbers given twice,
+// logins hammered, sessions that never end.
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
+import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, MAX_LOCK_MS } from './login_throttle';
+import { MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS } from './routes/password_reset';
+
+let t: TestServer;
+let admin: string;
+let central: number;
+let productId: number;
+
+const as = (token: string) => (method: string, p: string, body?: unknown, headers?: Record<string, string>) => t.api(method, p, { token, body, ...(headers ? { headers } : {}) });
+const nested = (depth: number): string => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+const stockOf = async (id: number) => (await as(admin)('GET', `/products/${id}`)).body.data.stock as number;
+const line = (fields: Record<string, unknown> = {}) => ({ product_id: productId, quantity: 1, price: 10, total: 10, ...fields });
+
+beforeAll(async () => {
+  t = await startTestServer();
+  admin = await t.login('admin');
+  central = (await as(admin)('GET', '/warehouses')).body.data.find((w: { name: string }) => w.name === 'Dépôt central').id;
+  productId = (await as(admin)('POST', '/products', { name: 'Cible', stock: 50, warehouse_stocks: { [central]: 50 } })).body.id;
+});
+afterAll(() => t.stop());
+
+describe('field users cannot reach what is not theirs', () => {
+  it('a driver can neither reset the stock nor erase the adjustment history', async () => {
+    const livreur = as(await t.login('livreur'));
+    await as(admin)('POST', '/stock-adjustments', { product_id: productId, new_stock: 50, reason: 'inventaire' });
+    const reset = await livreur('POST', '/stock-adjustments/reset-all', { confirmation: 'CONFIRMER' });
+    const erase = await livreur('DELETE', '/stock-adjustments');
+    expect([reset.status, erase.status]).toEqual([403, 403]);
+    expect(await stockOf(productId)).toBe(50);
+    expect((await as(admin)('GET', '/stock-adjustments')).body.data.length).toBeGreaterThan(0);
+  });
+
+  it('a van seller can neither write the business profile nor its policies, nor delete it', async () => {
+    const vendeur = as(await t.login('vendeur'));
+    const business = (await as(admin)('GET', '/business')).body.data;
+    const answers = [
+      await vendeur('PUT', `/business/${business.id}`, { role_restrictions: { vendeur: { discount: true } } }),
+      await vendeur('POST', '/business', { lock_vendeur_price: 0 }),
+      await vendeur('DELETE', `/business/${business.id}`),
+    ];
+    expect(answers.map((a) => a.status)).toEqual([403, 403, 403]);
+    expect((await as(admin)('GET', '/business')).body.data).toEqual(business);
+  });
+
+  it('a driver can neither delete a sale, nor change a payment, nor set the numbering', async () => {
+    const livreur = as(await t.login('livreur'));
+    const customer = (await as(admin)('POST', '/customers', { name: 'Client cible' })).body.id;
+    const sale = (await as(admin)('POST', '/sales', { customer_id: customer, total_amount: 10, items: [line()] })).body.id;
+    const payment = (await as(admin)('POST', '/payments', { type: 'customer', entity_id: customer, amount: 5 })).body.id;
+    const answers = [
+      await livreur('DELETE', `/sales/${sale}`),
+      await livreur('PUT', `/payments/${payment}`, { amount: 5000 }),
+      await livreur('POST', '/reference-settings', { reference_settings: { sale: { prefix: 'X-' } } }),
+    ];
+    expect(answers.map((a) => a.status)).toEqual([403, 403, 403]);
+    expect((await as(admin)('GET', `/payments/${payment}`)).body.data.amount).toBe(5);
+    expect((await as(admin)('GET', `/sales/${sale}`)).status).toBe(200);
+    expect((await as(admin)('GET', '/next-reference/sale')).body.reference).toMatch(/^BL-/);
+  });
+
+  it('a refusal speaks the language of the request', async () => {
+    const livreur = as(await t.login('livreur'));
+    const fr = await livreur('DELETE', '/stock-adjustments', undefined, { 'Accept-Language': 'fr' });
+    const ar = await livreur('DELETE', '/stock-adjustments', undefined, { 'Accept-Language': 'ar' });
+    expect(fr.body).toMatchObject({ code: 'forbidden', message: "Cette opération est réservée à l'administrateur." });
+    expect(ar.body.message).toBe('هذه العملية مخصصة للمسؤول فقط.');
+  });
+
+  it("a restricted van seller cannot edit a customer or give a discount", async () => {
+    await as(admin)('POST', '/business', { role_restrictions: { vendeur: { edit_customer: false, discount: false } } });
+    try {
+      const vendeur = as(await t.login('vendeur'));
+      const customer = (await as(admin)('POST', '/customers', { name: 'Client restreint' })).body.id;
+      expect((await vendeur('PUT', `/customers/${customer}`, { name: 'Autre' })).status).toBe(403);
+      const discounted = await vendeur('POST', '/sales', { customer_id: customer, total_amount: 9, items: [line({ discount_value: 1, total: 9 })] });
+      expect(discounted.status).toBe(403);
+      expect((await vendeur('POST', '/sales', { customer_id: customer, total_amount: 10, items: [line()] })).status).toBe(201);
+    } finally {
+      await as(admin)('POST', '/business', { role_restrictions: null });
+    }
+  });
+});
+
+describe('bodies built to break the store', () => {
+  it('refuses a record nested 1,100 deep, and the password reset and searches keep working', async () => {
+    const res = await t.api('POST', '/customers', { token: admin, body: `{"name":"x","deep":${nested(1100)}}` });
+    expect(res.status).toBe(422);
+    expect((await t.api('POST', '/password/forgot', { body: { email: 'nobody@example.ma' } })).status).toBe(200);
+    expect((await as(admin)('GET', '/customers?search=x')).status).toBe(200);
+    expect((await as(admin)('POST', '/customers', { name: 'again', uuid: 'c-uuid-1' })).status).toBe(201);
+  });
+
+  it('answers 422, not 500, to a body nested 100,000 deep', async () => {
+    const res = await t.api('POST', '/customers', { token: admin, body: nested(100_000) });
+    expect(res.status).toBe(422);
+  });
+
+  it.each<[string, string]>([
+    ['1e308', '{"quantity":1e308}'],
+    ['1e400', '{"quantity":1e400}'],
+    ['NaN', '{"quantity":"NaN"}'],
+    ['a negative quantity', '{"quantity":-3}'],
+    ['a negative price', '{"price":-1}'],
+  ])('refuses a sale line with %s and stores nothing', async (_label, lineJson) => {
+    const before = (await as(admin)('GET', '/sales')).body.data.length;
+    const stock = await stockOf(productId);
+    const body = `{"total_amount":10,"items":[${lineJson.replace('{', `{"product_id":${productId},`)}]}`;
+    const res = await t.api('POST', '/sales', { token: admin, body });
+    expect(res.status).toBe(422);
+    expect((await as(admin)('GET', '/sales')).body.data.length).toBe(before);
+    expect(await stockOf(productId)).toBe(stock);
+  });
+
+  it('refuses a paid amount above the total, and the cash-box figures stay numbers', async () => {
+    const res = await as(admin)('POST', '/sales', { total_amount: 10, paid_amount: 11, items: [line()] });
+    expect(res.status).toBe(422);
+    const summary = (await as(admin)('GET', '/reports/cashbox-summary')).body.data;
+    expect(Number.isFinite(summary.cash_in)).toBe(true);
+    expect(Number.isFinite(summary.balance)).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['999999999 minimum digits', { min_digits: 999_999_999 }],
+    ['a 100,000-character prefix', { prefix: 'P'.repeat(100_000) }],
+    ['a 21-character prefix', { prefix: 'P'.repeat(21) }],
+    ['a next number of 0', { next_number: 0 }],
+  ])('refuses numbering settings with %s, and sales are still numbered', async (_label, sale) => {
+    expect((await as(admin)('POST', '/reference-settings', { reference_settings: { sale } })).status).toBe(422);
+    const next = await as(admin)('GET', '/next-reference/sale');
+    expect(next.status).toBe(200);
+    expect(next.body.reference.length).toBeLessThan(40);
+  });
+
+  it('numbers sales within bounds even from settings stored before the checks', async () => {
+    const { records } = t.server.context;
+    const companyId = t.server.context.accounts.authenticate(admin)!.companyId;
+    const stored = records.create(companyId, 'reference-settings', { reference_settings: { sale: { prefix: 'B'.repeat(5000), min_digits: 999_999_999 } } });
+    try {
+      const next = await as(admin)('GET', '/next-reference/sale');
+      expect(next.status).toBe(200);
+      expect(next.body.reference).toMatch(/^BL-0{0,9}\d+$/);
+    } finally {
+      records.remove(companyId, 'reference-settings', stored.id);
+    }
+  });
+
+  it('refuses a body that is not sent as JSON, and an empty body for a note the server would number', async () => {
+    const text = await t.api('POST', '/customers', { token: admin, body: '{"name":"x"}', headers: { 'Content-Type': 'text/plain' } });
+    expect(text.status).toBe(415);
+    const before = (await as(admin)('GET', '/sales')).body.data.length;
+    expect((await as(admin)('POST', '/sales', {})).status).toBe(422);
+    expect((await as(admin)('GET', '/sales')).body.data.length).toBe(before);
+  });
+});
+
+describe('numbers are never given twice', () => {
+  it('does not give again the number of a deleted note, and refuses a posted number that exists', async () => {
+    const first = (await as(admin)('POST', '/sales', { total_amount: 10, items: [line()] })).body.data;
+    await as(admin)('DELETE', `/sales/${first.id}`);
+    const next = (await as(admin)('POST', '/sales', { total_amount: 10, items: [line()] })).body.data;
+    expect(next.invoice_number).not.toBe(first.invoice_number);
+    const again = await as(admin)('POST', '/sales', { invoice_number: next.invoice_number, total_amount: 10, items: [line()] });
+    const deleted = await as(admin)('POST', '/sales', { invoice_number: first.invoice_number, total_amount: 10, items: [line()] });
+    expect([again.status, deleted.status]).toEqual([409, 409]);
+    expect((await as(admin)('GET', `/sales?invoice_number=${next.invoice_number}`)).body.data).toHaveLength(1);
+  });
+
+  it("answers a re-sent note to its author unchanged, and never rewrites another user's note", async () => {
+    const vendeur = as(await t.login('vendeur'));
+    const livreur = as(await t.login('livreur'));
+    const body = { uuid: 'note-of-the-seller', total_amount: 10, items: [line()] };
+    const made = await vendeur('POST', '/sales', body);
+    expect(made.status).toBe(201);
+    const resent = await vendeur('POST', '/sales', { ...body, total_amount: 99 });
+    expect([resent.body.id, resent.body.data.total_amount]).toEqual([made.body.id, 10]);
+    const empty = await livreur('POST', '/sales', { uuid: 'note-of-the-seller', items: [] });
+    const hijack = await livreur('POST', '/sales', { uuid: 'note-of-the-seller', total_amount: 0, items: [line({ quantity: 0 })] });
+    expect([empty.status, hijack.status]).toEqual([422, 409]);
+    const stored = (await as(admin)('GET', `/sales/${made.body.id}`)).body.data;
+    expect([stored.items.length, stored.total_amount]).toEqual([1, 10]);
+  });
+});
+
+describe('sessions end', () => {
+  it('ends a session after 30 days without use, and keeps one in use', async () => {
+    const idle = await t.login('commercial');
+    const used = await t.login('commercial');
+    const start = t.clock.now;
+    try {
+      t.clock.now = new Date(start.getTime() + 20 * 86_400_000);
+      expect((await as(used)('GET', '/business')).status).toBe(200);
+      t.clock.now = new Date(start.getTime() + 31 * 86_400_000);
+      expect((await as(idle)('GET', '/business')).status).toBe(401);
+      expect((await as(used)('GET', '/business')).status).toBe(200);
+    } finally {
+      t.clock.now = start;
+    }
+  });
+
+  it('POST logout revokes the token, and answers success for a token already gone', async () => {
+    const token = await t.login('commercial');
+    expect((await as(token)('POST', '/logout')).body).toEqual({ status: 'success' });
+    expect((await as(token)('GET', '/business')).status).toBe(401);
+    expect((await as(token)('POST', '/logout')).status).toBe(200);
+  });
+
+  it("an administrator's change of a user's password ends that user's sessions, not the administrator's", async () => {
+    const token = await t.login('commercial');
+    const me = (await as(admin)('GET', '/users')).body.data.find((u: { username: string }) => u.username === 'commercial');
+    expect((await as(admin)('PUT', `/users/${me.id}`, { password: 'Nouveau123' })).status).toBe(200);
+    expect((await as(token)('GET', '/business')).status).toBe(401);
+    expect((await as(admin)('GET', '/business')).status).toBe(200);
+    await as(admin)('PUT', `/users/${me.id}`, { password: TEST_PASSWORD });
+  });
+});
+
+describe('the data folder', () => {
+  it('holds the database readable by the server user only', () => {
+    const mode = (p: string) => fs.statSync(p).mode & 0o777;
+    expect(mode(t.dataDir)).toBe(0o700);
+    for (const f of fs.readdirSync(t.dataDir).filter((n) => n.startsWith('quarvel_server.db'))) expect(mode(path.join(t.dataDir, f))).toBe(0o600);
+  });
+});
+
+describe('logins and resets cannot be hammered', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer();
+  });
+  afterAll(() => s.stop());
+  // Each case starts with no failure counted.
+  beforeEach(() => {
+    s.server.context.db.exec('DELETE FROM login_failures');
+  });
+  const login = (username: string, password: string, lang = 'fr') =>
+    s.api('POST', '/login', { body: { username, password }, headers: { 'Accept-Language': lang } });
+
+  it('locks an account after repeated failures, even for the right password, with the wait in both languages', async () => {
+    for (let i = 0; i < ACCOUNT_FREE_FAILURES; i++) expect((await login('livreur', 'wrong')).status).toBe(401);
+    const locked = await login('livreur', TEST_PASSWORD, 'ar');
+    expect(locked.status).toBe(429);
+    expect(locked.body.retry_after).toBeGreaterThan(0);
+    expect(locked.headers.get('retry-after')).toBe(String(locked.body.retry_after));
+    expect(locked.body.message).toMatch(/[\u0600-\u06ff]/);
+    expect(locked.body.message_fr).toMatch(/Réessayez dans \d+ secondes/);
+    const start = s.clock.now;
+    s.clock.now = new Date(start.getTime() + locked.body.retry_after * 1000 + 1);
+    expect((await login('livreur', TEST_PASSWORD)).status).toBe(200);
+    // A success starts the account afresh.
+    expect((await login('livreur', 'wrong')).status).toBe(401);
+    expect((await login('livreur', TEST_PASSWORD)).status).toBe(200);
+  });
+
+  it('grows the lock with each further failure, up to its ceiling', async () => {
+    const waits: number[] = [];
+    for (let i = 0; i < ACCOUNT_FREE_FAILURES + 3; i++) {
+      const res = await login('commercial', 'wrong');
+      if (res.status === 429) {
+        waits.push(res.body.retry_after);
+        s.clock.now = new Date(s.clock.now.getTime() + res.body.retry_after * 1000 + 1);
+      }
+    }
+    for (let i = 0; i < 12; i++) {
+      await login('commercial', 'wrong');
+      const res = await login('commercial', 'wrong');
+      if (res.status === 429) {
+        waits.push(res.body.retry_after);
+        s.clock.now = new Date(s.clock.now.getTime() + res.body.retry_after * 1000 + 1);
+      }
+    }
+    expect(waits.length).toBeGreaterThan(2);
+    expect(waits[1]!).toBeGreaterThan(waits[0]!);
+    expect(Math.max(...waits)).toBeLessThanOrEqual(MAX_LOCK_MS / 1000);
+    s.clock.now = new Date(s.clock.now.getTime() + MAX_LOCK_MS + 1);
+    expect((await login('commercial', TEST_PASSWORD)).status).toBe(200);
+  });
+
+  it('checks a password as much for an unknown login name as for a known one', async () => {
+    const accounts = s.server.context.accounts;
+    const verify = accounts.verify;
+    const checked: string[] = [];
+    accounts.verify = async (password, stored) => {
+      checked.push(password);
+      return verify(password, stored);
+    };
+    try {
+      expect((await login('nobody-here', 'guess-1')).status).toBe(401);
+      expect((await login('admin', 'guess-2')).status).toBe(401);
+      expect(checked).toEqual(['guess-1', 'guess-2']);
+    } finally {
+      accounts.verify = verify;
+    }
+    expect((await login('admin', TEST_PASSWORD)).status).toBe(200);
+  });
+
+  it('checks a password off the request thread: other work runs meanwhile', async () => {
+    let ranMeanwhile = false;
+    setImmediate(() => {
+      ranMeanwhile = true;
+    });
+    await s.server.context.accounts.login('admin', 'wrong').catch(() => undefined);
+    expect(ranMeanwhile).toBe(true);
+    await login('admin', TEST_PASSWORD);
+  });
+
+  it('limits the codes asked per hour, and a new code never gives the attempts back', async () => {
+    const email = 'limits@atlas.ma';
+    const me = (await s.api('GET', '/users', { token: await s.login('admin') })).body.data.find((u: { username: string }) => u.username === 'vendeur');
+    await s.api('PUT', `/users/${me.id}`, { token: await s.login('admin'), body: { email } });
+    const forgot = () => s.api('POST', '/password/forgot', { body: { email } });
+    const reset = (code: string) => s.api('POST', '/password/reset', { body: { email, code, password: 'Nouveau123', password_confirmation: 'Nouveau123' } });
+    expect((await forgot()).status).toBe(200);
+    for (let i = 0; i < MAX_CODE_ATTEMPTS - 1; i++) expect((await reset('000000')).status).toBe(422);
+    expect((await forgot()).status).toBe(200);
+    // One attempt was left before the new code; after it the code is spent, right or wrong.
+    expect((await reset('000000')).status).toBe(422);
+    const row = s.server.context.db.prepare('SELECT attempts FROM password_resets WHERE email = ?').get(email) as { attempts: number };
+    expect(row.attempts).toBe(MAX_CODE_ATTEMPTS);
+    for (let i = 2; i < MAX_CODES_PER_HOUR; i++) expect((await forgot()).status).toBe(200);
+    const limited = await forgot();
+    expect(limited.status).toBe(429);
+    // The same limit for an address no account uses: the answer tells nothing of who has an account.
+    for (let i = 0; i < MAX_CODES_PER_HOUR; i++) await s.api('POST', '/password/forgot', { body: { email: 'nobody@atlas.ma' } });
+    expect((await s.api('POST', '/password/forgot', { body: { email: 'nobody@atlas.ma' } })).status).toBe(429);
+  });
+
+  it('locks an address that fails on many accounts', async () => {
+    s.clock.now = new Date(s.clock.now.getTime() + 2 * 60 * 60_000);
+    let last = 0;
+    for (let i = 0; i < ADDRESS_FREE_FAILURES; i++) last = (await login(`user-${i}`, 'wrong')).status;
+    expect(last).toBe(401);
+    expect((await login('admin', TEST_PASSWORD)).status).toBe(429);
+  });
+});

@@ -1,0 +1,81 @@
+// Bad bodies per family of endpoints: each is refused with 422 (413 for size) and stores nothing.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_support';
+import { MAX_ARRAY_LENGTH, MAX_BODY_BYTES, MAX_TEXT_LENGTH, jsonDepth } from './http_kit';
+
+let t: TestServer;
+let admin: string;
+let companyId: number;
+let product: number;
+beforeAll(async () => {
+  t = await startTestServer();
+  admin = await t.login('admin');
+  companyId = t.server.context.accounts.authenticate(admin)!.companyId;
+  product = (await t.api('POST', '/products', { token: admin, body: { name: 'P', stock: 10 } })).body.id;
+});
+afterAll(() => t.stop());
+
+const line = (fields: Record<string, unknown> = {}) => ({ product_id: product, quantity: 1, price: 5, total: 5, ...fields });
+const count = (resource: string) => t.server.context.db.prepare('SELECT COUNT(*) AS n FROM records WHERE company_id = ? AND resource = ?').get(companyId, resource) as { n: number };
+
+describe('bad inputs per endpoint family', () => {
+  it.each<[string, string, string, unknown]>([
+    ['document: a negative quantity', '/orders', 'orders', { items: [line({ quantity: -1 })] }],
+    ['document: a negative line price', '/devis', 'devis', { items: [line({ price: -5 })] }],
+    ['document: a price of 1e13', '/purchases', 'purchases', { items: [line({ price: 1e13 })] }],
+    ['document: paid above total', '/standalone-invoices', 'standalone-invoices', { total_amount: 5, paid_amount: 6, items: [line()] }],
+    ['document: lines that are not a list', '/orders', 'orders', { items: 'x' }],
+    ['document: a line that is not an object', '/orders', 'orders', { items: [3] }],
+    ['document: a negative id', '/orders', 'orders', { customer_id: -4, items: [line()] }],
+    ['document: a fractional id', '/orders', 'orders', { customer_id: 1.5, items: [line()] }],
+    ['payment: no amount', '/payments', 'payments', { type: 'customer', entity_id: 1 }],
+    ['payment: a negative amount', '/payments', 'payments', { type: 'customer', amount: -10 }],
+    ['return: a negative quantity', '/sale-returns', 'sale-returns', { items: [line({ quantity: -2 })] }],
+    ['stock: a negative transfer quantity', '/stock-transfers', 'stock-transfers', { items: [line({ quantity: -2 })] }],
+    ['stock: a negative counted stock', '/stock-adjustments', 'stock-adjustments', { product_id: product, new_stock: -3 }],
+    ['treasury: an amount of text', '/manual-transactions', 'manual-transactions', { title: 'x', amount: 'beaucoup' }],
+    ['treasury: a negative deposit', '/versements', 'versements', { user_id: 1, amount: -1 }],
+    ['catalogue: a negative price', '/products', 'products', { name: 'Q', retail_price: -1 }],
+    ['records: a text too long', '/customers', 'customers', { name: 'x'.repeat(MAX_TEXT_LENGTH + 1) }],
+    ['records: a list too long', '/customers', 'customers', { name: 'x', tags: new Array(MAX_ARRAY_LENGTH + 1).fill(1) }],
+    ['records: an id of text', '/expenses', 'expenses', { category_id: 'abc', amount: 3 }],
+  ])('%s', async (_label, path, resource, body) => {
+    const before = count(resource).n;
+    const res = await t.api('POST', path, { token: admin, body });
+    expect(res.status).toBe(422);
+    expect(res.body.errors).toBeDefined();
+    expect(count(resource).n).toBe(before);
+  });
+
+  it('refuses an update that would make the paid amount exceed the total, and keeps the stored one', async () => {
+    const sale = (await t.api('POST', '/sales', { token: admin, body: { total_amount: 5, paid_amount: 5, items: [line()] } })).body.id;
+    const res = await t.api('PUT', `/sales/${sale}`, { token: admin, body: { total_amount: 4 } });
+    expect(res.status).toBe(422);
+    expect((await t.api('GET', `/sales/${sale}`, { token: admin })).body.data.total_amount).toBe(5);
+  });
+
+  it('refuses a body over the size limit with 413', async () => {
+    const res = await t.api('POST', '/customers', { token: admin, body: `{"name":"${'x'.repeat(MAX_BODY_BYTES)}"}` });
+    expect(res.status).toBe(413);
+  });
+
+  it('accepts what the app sends: 0 as "no document" in a line, numbers as text, pictures longer than a text', async () => {
+    const ok = await t.api('POST', '/sales', { token: admin, body: { total_amount: '5', items: [line({ sale_id: 0, quantity: '1' })] } });
+    expect(ok.status).toBe(201);
+    const logo = await t.api('POST', '/business', { token: admin, body: { logo_base64: `data:image/png;base64,${'A'.repeat(MAX_TEXT_LENGTH * 2)}` } });
+    expect(logo.status).toBe(200);
+  });
+});
+
+describe('jsonDepth', () => {
+  it.each<[string, number]>([
+    ['{}', 1],
+    ['{"a":[1,{"b":2}]}', 3],
+    ['{"a":"[[[[{{{{"}', 1],
+    ['{"a":"\\"[[["}', 1],
+    ['[[[]]]', 3],
+    ['3', 0],
+  ])('%s is %d deep', (text, depth) => {
+    expect(jsonDepth(text)).toBe(depth);
+  });
+});

@@ -1,0 +1,220 @@
+// What each endpoint of the contract needs from its caller, in the terms of the app's rights
+// matrix: the module keys and actions of the modules list, the administrator roles, the field
+// roles' fixed rights (through `roleAllows`) and the company's role restrictions. The local
+// server looks every request up here before its handler runs; the app's own checks are a
+// convenience on top of it.
+import type { ModuleAction } from '../../core/modules_list';
+import { roleAllows, type PermissionMap } from '../../core/permission_helper';
+import { roleFamily } from '../../core/role_families';
+import { restrictionAllows, type RestrictedAction, type RestrictionMatrix } from '../../core/role_restrictions';
+import type { ResourceName } from './kit';
+
+export type RouteNeed =
+  /** Anyone, signed in or not. */
+  | { kind: 'public' }
+  /** Any signed-in user of the company. */
+  | { kind: 'signed_in' }
+  /** An administrator only. */
+  | { kind: 'admin' }
+  /** One of the modules with the action; a van seller or order taker also needs the restriction's switch on. */
+  | { kind: 'module'; modules: readonly string[]; action: ModuleAction; restriction?: RestrictedAction }
+  /** The generic record routes: the need of the ":resource" parameter's resource for the action. */
+  | { kind: 'resource'; action: ModuleAction };
+
+export const PUBLIC: RouteNeed = { kind: 'public' };
+export const SIGNED_IN: RouteNeed = { kind: 'signed_in' };
+export const ADMIN: RouteNeed = { kind: 'admin' };
+
+function mod(modules: string | readonly string[], action: ModuleAction, restriction?: RestrictedAction): RouteNeed {
+  return { kind: 'module', modules: typeof modules === 'string' ? [modules] : modules, action, ...(restriction ? { restriction } : {}) };
+}
+
+type ResourceNeeds = Record<ModuleAction, RouteNeed>;
+
+/** View, create, edit and delete of a module; `read` replaces the view need (reference data every seller reads). */
+function crud(module: string | readonly string[], opts: { read?: RouteNeed; doc?: boolean; customer?: boolean } = {}): ResourceNeeds {
+  const edit: RestrictedAction | undefined = opts.doc ? 'edit_doc' : opts.customer ? 'edit_customer' : undefined;
+  const del: RestrictedAction | undefined = opts.doc ? 'delete_doc' : opts.customer ? 'delete_customer' : undefined;
+  return {
+    view: opts.read ?? mod(module, 'view'),
+    create: mod(module, 'create'),
+    edit: mod(module, 'edit', edit),
+    delete: mod(module, 'delete', del),
+  };
+}
+
+const adminOnly = (read: RouteNeed = ADMIN): ResourceNeeds => ({ view: read, create: ADMIN, edit: ADMIN, delete: ADMIN });
+
+const SALE_MODULES = ['sales', 'pos'] as const;
+const PAYMENT_MODULES = ['customer_payments', 'supplier_payments'] as const;
+const SUPPLIER_READERS = ['suppliers', 'purchases', 'purchase_orders', 'purchase_returns', 'supplier_payments'] as const;
+const PRICE_READERS = ['sales', 'pos', 'orders', 'devis', 'invoices_pro'] as const;
+
+/** The needs of every resource of the generic record store, per action. */
+export const RESOURCE_RIGHTS: Readonly<Record<ResourceName, ResourceNeeds>> = {
+  business: adminOnly(SIGNED_IN),
+  users: adminOnly(mod('users', 'view')),
+  customers: crud('customers', { read: SIGNED_IN, customer: true }),
+  suppliers: crud('suppliers', { read: mod(SUPPLIER_READERS, 'view') }),
+  secteurs: crud('secteurs', { read: SIGNED_IN }),
+  zones: crud('secteurs', { read: SIGNED_IN }),
+  products: crud('products', { read: SIGNED_IN }),
+  categories: crud('categories', { read: SIGNED_IN }),
+  units: crud('units', { read: SIGNED_IN }),
+  warehouses: crud('warehouses', { read: SIGNED_IN }),
+  sales: { ...crud('sales', { doc: true }), view: mod(SALE_MODULES, 'view'), create: mod(SALE_MODULES, 'create') },
+  orders: crud('orders', { doc: true }),
+  devis: crud('devis', { doc: true }),
+  'standalone-invoices': crud('invoices_pro', { doc: true }),
+  purchases: crud('purchases'),
+  'purchase-orders': crud('purchase_orders'),
+  'sale-returns': crud('returns'),
+  'purchase-returns': crud('purchase_returns'),
+  'stock-transfers': crud(['stock_transfers', 'stock_returns']),
+  'stock-adjustments': crud('stock_adjustments'),
+  payments: crud(PAYMENT_MODULES),
+  cheques: crud('cheques'),
+  'manual-transactions': crud('cashbox'),
+  versements: crud('versements'),
+  expenses: crud('expenses'),
+  'expense-categories': crud('expense_categories', { read: mod(['expense_categories', 'expenses'], 'view') }),
+  'reference-settings': adminOnly(),
+};
+
+const doc = (resource: 'sales' | 'orders' | 'devis' | 'standalone-invoices' | 'purchases' | 'payments', base: string) => {
+  const r = RESOURCE_RIGHTS[resource];
+  return {
+    [`GET ${base}`]: r.view,
+    [`GET ${base}/:id`]: r.view,
+    [`POST ${base}`]: r.create,
+    [`PUT ${base}/:id`]: r.edit,
+    [`DELETE ${base}/:id`]: r.delete,
+  };
+};
+
+const writes = (resource: ResourceName, base: string, post: RouteNeed = RESOURCE_RIGHTS[resource].create) => ({
+  [`POST ${base}`]: post,
+  [`PUT ${base}/:id`]: RESOURCE_RIGHTS[resource].edit,
+  [`DELETE ${base}/:id`]: RESOURCE_RIGHTS[resource].delete,
+});
+
+/** Every route of the contract ("METHOD /path", as `allRoutes()` gives it) and what it needs. */
+export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
+  'GET /health': PUBLIC,
+  'POST /login': PUBLIC,
+  'POST /register': PUBLIC,
+  'POST /password/forgot': PUBLIC,
+  'POST /password/reset': PUBLIC,
+  // The handler reads the token itself and answers success even for a token already gone.
+  'POST /logout': PUBLIC,
+  'GET /user-profile': SIGNED_IN,
+
+  'GET /:resource': { kind: 'resource', action: 'view' },
+  'GET /:resource/:id': { kind: 'resource', action: 'view' },
+  'GET /:resource/:id/items': { kind: 'resource', action: 'view' },
+  'POST /:resource': { kind: 'resource', action: 'create' },
+  'PUT /:resource/:id': { kind: 'resource', action: 'edit' },
+  'DELETE /:resource/:id': { kind: 'resource', action: 'delete' },
+
+  'GET /business': SIGNED_IN,
+  'POST /business': ADMIN,
+  'GET /reference-settings': ADMIN,
+  'POST /reference-settings': ADMIN,
+  'GET /next-reference/:kind': SIGNED_IN,
+  'GET /onboarding': SIGNED_IN,
+  'POST /onboarding': ADMIN,
+  'GET /users': mod('users', 'view'),
+  'POST /users/:id/toggle-active': ADMIN,
+
+  'GET /products': SIGNED_IN,
+  'GET /products/barcode/:code': SIGNED_IN,
+  'PUT /products/:id': RESOURCE_RIGHTS.products.edit,
+  'GET /products/:id/usage': mod('products', 'view'),
+  'GET /sync/:kind': SIGNED_IN,
+
+  'POST /stock-transfers': RESOURCE_RIGHTS['stock-transfers'].create,
+  'POST /stock-transfers/:id/confirm': mod('stock_transfers', 'edit'),
+  'POST /stock-adjustments': RESOURCE_RIGHTS['stock-adjustments'].create,
+  'POST /stock-adjustments/reset-all': ADMIN,
+  'DELETE /stock-adjustments': ADMIN,
+
+  ...writes('secteurs', '/secteurs'),
+  'POST /secteurs/:id/set-default': RESOURCE_RIGHTS.secteurs.edit,
+  ...writes('zones', '/zones'),
+  ...writes('warehouses', '/warehouses'),
+  'POST /warehouses/:id/set-default': RESOURCE_RIGHTS.warehouses.edit,
+
+  ...doc('sales', '/sales'),
+  ...doc('orders', '/orders'),
+  ...doc('devis', '/devis'),
+  ...doc('standalone-invoices', '/standalone-invoices'),
+  ...doc('purchases', '/purchases'),
+  ...doc('payments', '/payments'),
+  ...writes('sale-returns', '/sale-returns'),
+  ...writes('purchase-returns', '/purchase-returns'),
+  'POST /orders/:id/status': mod('orders', 'edit'),
+  'GET /customers/:id/uninvoiced-bls': mod('invoices_pro', 'view'),
+  'PUT /sales/:id/delivery-status': mod('sales', 'edit'),
+  'POST /sales/:id/delivery-modify': mod('sales', 'edit'),
+  'GET /customers/:id/last-prices': mod(PRICE_READERS, 'view'),
+  'GET /returns/limits': mod(['returns', 'purchase_returns'], 'view'),
+  // Every seller reads the active promotions and previews them on a cart; nothing is written.
+  'GET /promotions': SIGNED_IN,
+  'POST /promotions/preview': SIGNED_IN,
+  'GET /purchase-orders/next-reference': mod('purchase_orders', 'create'),
+  'POST /purchase-orders/:id/:action': mod('purchase_orders', 'edit'),
+
+  'POST /manual-transactions': RESOURCE_RIGHTS['manual-transactions'].create,
+  'POST /versements': RESOURCE_RIGHTS.versements.create,
+  'GET /versements': RESOURCE_RIGHTS.versements.view,
+  'GET /versements-summary': mod('versements', 'view'),
+  'DELETE /expense-categories/:id': RESOURCE_RIGHTS['expense-categories'].delete,
+  'GET /reports/cashbox-summary': mod('cashbox', 'view'),
+
+  'GET /dashboard': mod('dashboard', 'view'),
+  'GET /reports/profit-loss': mod('reports', 'view'),
+  'GET /reports/income': mod('reports', 'view'),
+  'GET /reports/profit-by-customer': mod('reports_customers_profit', 'view'),
+  'GET /reports/profit-by-invoice': mod('reports_invoices_profit', 'view'),
+  'GET /reports/product-performance': mod('reports_products_profit', 'view'),
+  'GET /reports/customer-ledger/:id': mod('customers', 'view'),
+  'GET /reports/supplier-ledger/:id': mod('suppliers', 'view'),
+};
+
+/** Who is asking: the stored role, the permission map of the user record and the company's restriction matrix. */
+export interface RightsHolder {
+  role: string;
+  permissions: PermissionMap | null;
+  /** Read only when a need names a restriction (null: nothing restricted). */
+  restrictions: () => RestrictionMatrix | null;
+}
+
+export type RightsDecision =
+  | { allowed: true }
+  | { allowed: false; reason: 'signed_out' | 'admin' | 'module'; module?: string; action?: ModuleAction }
+  | { allowed: false; reason: 'restriction'; restriction: RestrictedAction };
+
+/** The need of a route once the ":resource" parameter is known (an unknown resource: signed in, the handler answers 404). */
+export function resolveNeed(need: RouteNeed, params: Readonly<Record<string, string>>): RouteNeed {
+  if (need.kind !== 'resource') return need;
+  const resource = params.resource ?? '';
+  return Object.hasOwn(RESOURCE_RIGHTS, resource) ? RESOURCE_RIGHTS[resource as ResourceName][need.action] : SIGNED_IN;
+}
+
+/** Whether the holder (null: nobody signed in) meets the need. */
+export function decide(need: RouteNeed, holder: RightsHolder | null, params: Readonly<Record<string, string>> = {}): RightsDecision {
+  const n = resolveNeed(need, params);
+  if (n.kind === 'public') return { allowed: true };
+  if (!holder) return { allowed: false, reason: 'signed_out' };
+  if (n.kind === 'signed_in') return { allowed: true };
+  if (n.kind === 'admin') return roleFamily(holder.role) === 'admin' ? { allowed: true } : { allowed: false, reason: 'admin' };
+  if (n.kind === 'resource') return { allowed: true };
+  if (!n.modules.some((m) => roleAllows(holder.role, holder.permissions, m, n.action))) {
+    return { allowed: false, reason: 'module', module: n.modules[0]!, action: n.action };
+  }
+  if (n.restriction) {
+    const matrix = holder.restrictions();
+    if (matrix && !restrictionAllows(matrix, holder.role, n.restriction)) return { allowed: false, reason: 'restriction', restriction: n.restriction };
+  }
+  return { allowed: true };
+}
