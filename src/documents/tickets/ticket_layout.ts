@@ -109,7 +109,9 @@ const word = (key: TranslationKey, lang: TicketLang): string => Translations.get
 /** The discount line of an item: "Remise : " and its remise, or nothing. */
 export function _remiseLine(item: TicketItem, lang: TicketLang): string {
   const remise = (item.remise ?? '').trim();
-  return remise === '' ? '' : `${word('receipt_remise', lang)} : ${remise}`;
+  if (remise === '') return '';
+  // An isolate keeps a signed amount ("-5,00") in one piece inside an Arabic line.
+  return `${word('receipt_remise', lang)} : ${lang === 'ar' ? `\u2066${remise}\u2069` : remise}`;
 }
 
 /** The item's name, else its code, else the product word; numbered when asked. */

@@ -129,7 +129,7 @@ export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: Docu
             {[...TICKET_FORMATS, 'A4' as const].map((f) => (
               <ToggleButton key={f} value={f} data-testid={`format-${f}`} sx={{ gap: 0.5 }}>
                 {f === 'A4' ? <PictureAsPdfOutlined fontSize="small" /> : <ReceiptLongOutlined fontSize="small" />}
-                {f === 'A4' ? 'A4' : f.replace('mm', ' mm')}
+                <Box component="span" dir="ltr">{f === 'A4' ? 'A4' : f.replace('mm', ' mm')}</Box>
               </ToggleButton>
             ))}
           </ToggleButtonGroup>
@@ -145,7 +145,7 @@ export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: Docu
       </Box>
       <Paper square elevation={4} sx={{ p: 1.5, display: 'flex', gap: 1.5, position: 'sticky', bottom: 0 }}>
         <Button sx={{ flex: 3 }} variant="contained" data-testid="doc-print" startIcon={a4 ? <PictureAsPdfOutlined /> : <PrintOutlined />}
-          onClick={() => void state._print()}>{state.printLabel()}</Button>
+          onClick={() => void state._print()}><bdi>{state.printLabel()}</bdi></Button>
         <Button sx={{ flex: 2 }} variant="outlined" data-testid="doc-share" startIcon={<Share />} onClick={() => void state._share()}>{t('share')}</Button>
       </Paper>
     </Box>
