@@ -18,9 +18,10 @@ import * as rules from './rules';
 import * as line_entry from './line_entry';
 import * as field from './field';
 import * as connection from './connection';
+import * as printing from './printing';
 import type { Section } from './types';
 
-export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection } as const;
+export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing } as const;
 
 type Sections = typeof SECTIONS;
 type FrenchKeyOf<S> = S extends { fr: infer F } ? keyof F : never;

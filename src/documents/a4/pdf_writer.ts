@@ -126,6 +126,8 @@ export interface RenderInput {
   title?: string;
   /** Left, top, right, bottom; the frame's margins when absent. */
   pageMargins?: Margins;
+  /** Another page size than A4 (points). */
+  pageSize?: { width: number; height: number };
   header?: PageBlock;
   footer?: PageBlock;
 }
@@ -136,7 +138,7 @@ export async function renderPdf(input: RenderInput): Promise<Uint8Array> {
   await ensureWriter();
   const background = input.background;
   const def: PdfNode = {
-    pageSize: { width: A4.width, height: A4.height },
+    pageSize: input.pageSize ?? { width: A4.width, height: A4.height },
     pageMargins: input.pageMargins ?? FRAME_MARGINS,
     defaultStyle: DEFAULT_STYLE,
     content: input.content,

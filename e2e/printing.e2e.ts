@@ -1,0 +1,60 @@
+// Journeys of the document preview on its test page (e2e/fixtures/printing.html): a delivery
+// note opens on its ticket, is shown at 58 and 80 mm and as A4 pages, and the ticket preview
+// opened from it says that this browser reaches no printer and offers the picture; in French
+// and in Arabic, with a screenshot of each view.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { saveScreenshot } from './support/harness';
+import { useBuiltHarness } from './support/built_pages';
+
+const h = useBuiltHarness({ fixtures: ['printing'] }, { seedDemo: false, timeout: 120_000 });
+
+async function open(lang: 'fr' | 'ar'): Promise<{ page: Page; errors: string[] }> {
+  const context = await h().browser.newContext();
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${h().baseUrl}/printing.html${lang === 'ar' ? '?lang=ar' : ''}`, { waitUntil: 'load' });
+  await page.getByTestId('document-preview').waitFor();
+  return { page, errors };
+}
+
+const ticketShown = (page: Page) => page.getByTestId('document-preview').getAttribute('data-ticket-ready');
+
+/** The ticket picture's natural width in pixels (pixel ratio 2 of the view width). */
+const ticketWidth = (page: Page) => page.getByTestId('doc-ticket').evaluate((img) => (img as HTMLImageElement).naturalWidth);
+
+describe.each(['fr', 'ar'] as const)('the delivery-note preview in %s', (lang) => {
+  it('shows the ticket at 80 and 58 mm, then the A4 pages', async () => {
+    const { page, errors } = await open(lang);
+    await expect.poll(() => page.getByTestId('document-preview').getAttribute('data-format')).toBe('80mm');
+    await expect.poll(() => ticketShown(page), { timeout: 20_000 }).toBe('true');
+    expect(await ticketWidth(page)).toBe(1000);
+    await saveScreenshot(page, `doc_preview_ticket_80_${lang}`);
+
+    await page.getByTestId('format-58mm').click();
+    await expect.poll(() => ticketShown(page), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => ticketWidth(page)).toBe(760);
+    await saveScreenshot(page, `doc_preview_ticket_58_${lang}`);
+
+    await page.getByTestId('format-A4').click();
+    await page.getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
+    await expect.poll(() => page.getByTestId('doc-print').textContent()).toBe(lang === 'ar' ? 'طباعة A4' : 'Imprimer A4');
+    await saveScreenshot(page, `doc_preview_a4_${lang}`);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('opens the ticket preview, which offers the picture where no printer can be reached', async () => {
+    const { page, errors } = await open(lang);
+    await expect.poll(() => ticketShown(page), { timeout: 20_000 }).toBe('true');
+    await page.getByTestId('format-58mm').click();
+    await page.getByTestId('doc-print').click();
+    await page.getByTestId('thermal-preview').waitFor();
+    await expect.poll(() => page.getByTestId('thermal-preview').getAttribute('data-rendered'), { timeout: 20_000 }).toBe('true');
+    expect(await page.getByTestId('thermal-preview').getAttribute('data-paper')).toBe('58mm');
+    const serial = await page.evaluate(() => 'serial' in navigator || 'usb' in navigator);
+    if (!serial) await page.getByTestId('printers-unavailable').waitFor();
+    await saveScreenshot(page, `thermal_preview_58_${lang}`);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});

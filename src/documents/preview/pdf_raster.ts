@@ -1,0 +1,40 @@
+/**
+ * Pages of a PDF as pictures, one after another, with PDF.js in the browser (its worker is a
+ * chunk of its own, loaded on first use). Each page is drawn at the given dots per inch and
+ * handed over as PNG bytes with its size; the caller stops the walk by returning false.
+ */
+export interface PageImage {
+  png: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** Draws each page and hands it to `onPage`; stops early when `onPage` answers false. */
+export type PdfRasterizer = (bytes: Uint8Array, dpi: number, onPage: (page: PageImage) => boolean) => Promise<void>;
+
+export const browserPdfRasterizer: PdfRasterizer = async (bytes, dpi, onPage) => {
+  const pdfjs = await import('pdfjs-dist');
+  if (!pdfjs.GlobalWorkerOptions.workerSrc) {
+    pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).href;
+  }
+  const doc = await pdfjs.getDocument({ data: bytes.slice() }).promise;
+  try {
+    for (let i = 1; i <= doc.numPages; i++) {
+      const page = await doc.getPage(i);
+      const viewport = page.getViewport({ scale: dpi / 72 });
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.ceil(viewport.width);
+      canvas.height = Math.ceil(viewport.height);
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('No 2D canvas');
+      await page.render({ canvasContext: ctx, canvas, viewport }).promise;
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+      if (!blob) throw new Error('The page gave no picture');
+      const go = onPage({ png: new Uint8Array(await blob.arrayBuffer()), width: canvas.width, height: canvas.height });
+      page.cleanup();
+      if (!go) return;
+    }
+  } finally {
+    await (doc as unknown as { destroy?: () => Promise<void> }).destroy?.();
+  }
+};

@@ -1,0 +1,72 @@
+/**
+ * The document previews of a sale (delivery note) and of a purchase: what they hand to the
+ * document preview. The delivery note's A4 document and ticket both read the sale again by id,
+ * falling back to the copy given, so the header, the totals and the lines come from one read.
+ */
+import { DBHelper } from '../../data/db_helper';
+import type { Sale, SaleItem } from '../../models/sale';
+import type { Purchase, PurchaseItem } from '../../models/purchase';
+import type { Customer } from '../../models/party';
+import type { Business } from '../../models/business';
+import { getPurchaseReceiptData, getSaleReceiptData } from '../../documents/tickets/document_tickets';
+import type { DocumentPreviewArgs, PdfBuild } from './document_preview_state';
+
+export interface SaleReads {
+  getSaleById(id: number): Promise<Sale | null>;
+  getSaleItems(id: number): Promise<SaleItem[]>;
+  getCustomerById(id: number): Promise<Customer | null>;
+  getBusinessFast(): Promise<Business>;
+}
+
+export interface PurchaseReads {
+  getPurchaseItems(id: number): Promise<PurchaseItem[]>;
+  getBusinessFast(): Promise<Business>;
+}
+
+export type SaleBuilder = (business: Business, sale: Sale, items: readonly SaleItem[], lang: string) => Promise<PdfBuild>;
+export type PurchaseBuilder = (business: Business, purchase: Purchase, items: readonly PurchaseItem[], lang: string) => Promise<PdfBuild>;
+
+const saleBuilder: SaleBuilder = async (b, s, i, l) => (await import('../../documents/a4/builders')).ReportPdfHelper.buildSalePdfDoc(b, s, i, l);
+const purchaseBuilder: PurchaseBuilder = async (b, p, i, l) => (await import('../../documents/a4/builders')).ReportPdfHelper.buildPurchasePdfDoc(b, p, i, l);
+
+/** The sale as the server has it now, and its lines; the given copy when the read yields nothing. */
+async function freshSale(sale: Sale, db: SaleReads): Promise<{ sale: Sale; items: SaleItem[] }> {
+  const id = sale.id;
+  if (id === null) return { sale, items: [] };
+  const [again, items] = await Promise.all([db.getSaleById(id).catch(() => null), db.getSaleItems(id)]);
+  return { sale: again ?? sale, items };
+}
+
+export function invoicePreviewArgs(sale: Sale, db: SaleReads = DBHelper.instance, build: SaleBuilder = saleBuilder): DocumentPreviewArgs {
+  return {
+    title: sale.invoiceNumber,
+    fileName: `BL_${sale.invoiceNumber}`,
+    cacheable: true,
+    recordId: sale.id,
+    pdfBuilder: async (lang) => {
+      if (sale.customerId !== null) void db.getCustomerById(sale.customerId).catch(() => null);
+      const [read, business] = await Promise.all([freshSale(sale, db), db.getBusinessFast()]);
+      return build(business, read.sale, read.items, lang);
+    },
+    ticketLoader: async (lang) => {
+      const customer = sale.customerId !== null ? db.getCustomerById(sale.customerId).catch(() => null) : Promise.resolve(null);
+      const [read, c] = await Promise.all([freshSale(sale, db), customer]);
+      return getSaleReceiptData(read.sale, read.items, lang, c?.balance ?? 0);
+    },
+  };
+}
+
+export function purchasePreviewArgs(purchase: Purchase, db: PurchaseReads = DBHelper.instance, build: PurchaseBuilder = purchaseBuilder): DocumentPreviewArgs {
+  return {
+    title: purchase.invoiceNumber,
+    fileName: `ACHAT_${purchase.invoiceNumber}`,
+    cacheable: true,
+    recordId: purchase.id,
+    pdfBuilder: async (lang) => {
+      const business = await db.getBusinessFast();
+      const items = purchase.id === null ? [] : await db.getPurchaseItems(purchase.id);
+      return build(business, purchase, items, lang);
+    },
+    ticketLoader: async (lang) => getPurchaseReceiptData(purchase, purchase.id === null ? [] : await db.getPurchaseItems(purchase.id), lang),
+  };
+}
