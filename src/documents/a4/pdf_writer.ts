@@ -120,17 +120,21 @@ export interface RenderInput {
   background: PdfNode | null;
   overlays?: readonly Overlay[];
   title?: string;
+  author?: string;
+  /** The page size (A4 portrait when not given) and margins [left, top, right, bottom]. */
+  format?: { width: number; height: number };
+  margins?: readonly [number, number, number, number];
 }
 
 export async function renderPdf(input: RenderInput): Promise<Uint8Array> {
   await ensureWriter();
   const background = input.background;
   const def: PdfNode = {
-    pageSize: { width: A4.width, height: A4.height },
-    pageMargins: [MARGINS.left, MARGINS.top, MARGINS.right, MARGINS.bottom],
+    pageSize: input.format ?? { width: A4.width, height: A4.height },
+    pageMargins: input.margins ?? [MARGINS.left, MARGINS.top, MARGINS.right, MARGINS.bottom],
     defaultStyle: DEFAULT_STYLE,
     content: input.content,
-    info: { title: input.title ?? '', creator: 'Quarvel', producer: 'Quarvel' },
+    info: { title: input.title ?? '', creator: 'Quarvel', producer: 'Quarvel', ...(input.author ? { author: input.author } : {}) },
     ...(background ? { background: () => background } : {}),
   };
   const out = writer.createPdf(def, { bufferPages: true });
