@@ -27,6 +27,7 @@ import { treasuryRoutes } from './treasury';
 import { rulesRoutes } from './rules';
 import { purchaseOrderRoutes } from './purchase_orders';
 import { sessionRoutes } from './session';
+import { promotionRoutes } from './promotions';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -54,5 +55,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   rulesRoutes,
   purchaseOrderRoutes,
   sessionRoutes,
+  promotionRoutes,
   resourceRoutes,
 ];

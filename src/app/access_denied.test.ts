@@ -9,6 +9,7 @@ import { ApiException, ApiService } from '../data/api_service';
 import { DBHelper } from '../data/db_helper';
 import { CloudSyncService } from '../services/cloud_sync_service';
 import { _onAccessDenied, _resetAccessDeniedForTests, accessDeniedMessage, isHandlingAccessDenied } from './access_denied';
+import { palette } from '../core/theme_tokens';
 
 class RecordingMessenger implements MessengerState {
   readonly bars: SnackBar[] = [];
@@ -91,7 +92,7 @@ describe('_onAccessDenied', () => {
     await _onAccessDenied('SESSION_EXPIRED', refusal);
     expect(nav.routes).toHaveLength(1);
     expect(topProps()).toEqual({ isLockMode: false });
-    expect(messenger.bars).toEqual([{ content: 'Votre session a expiré.', backgroundColor: '#B91C1C', duration: 8000 }]);
+    expect(messenger.bars).toEqual([{ content: 'Votre session a expiré.', backgroundColor: palette.red700, duration: 8000 }]);
     expect(mem.prefs.getBool('is_logged_in')).toBe(false);
     expect(mem.prefs.getString('api_token')).toBeNull();
   });

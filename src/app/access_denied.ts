@@ -7,11 +7,12 @@ import { rootMessengerKey, rootNavigatorKey } from '../platform/ui/keys';
 import { removeAll } from '../platform/ui/navigator_state';
 import { LoginScreen } from '../screens/auth/login_screen';
 import { SessionGuard } from '../services/session_guard';
+import { palette } from '../core/theme_tokens';
 
 /** Refusals that arrive during a handling, and for this long after it, are dropped. */
 export const ACCESS_DENIED_QUIET_MS = 3000;
 export const ACCESS_DENIED_BANNER_MS = 8000;
-export const ACCESS_DENIED_COLOR = '#B91C1C';
+export const ACCESS_DENIED_COLOR = palette.red700;
 
 let _handlingAccessDenied = false;
 

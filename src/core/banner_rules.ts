@@ -1,13 +1,14 @@
 import { Fragment, isValidElement, type ReactNode } from 'react';
+import { palette } from './theme_tokens';
 
 export type BannerKind = 'error' | 'warning' | 'info' | 'success';
 
 /** Banner colours and the order of precedence of the flags (error, warning, info, success). */
 export const bannerColors: Record<BannerKind, string> = {
-  error: '#DC2626',
-  warning: '#D97706',
-  info: '#1E293B',
-  success: '#16A34A',
+  error: palette.red600,
+  warning: palette.amber700,
+  info: palette.slate800,
+  success: palette.green700,
 };
 
 export function bannerKindOf(flags: { isError?: boolean; isWarning?: boolean; isInfo?: boolean }): BannerKind {

@@ -7,6 +7,7 @@ import { BrowserLifecycle } from './lifecycle/browser';
 import { createBrowserSqliteEngine } from './sqlite/browser';
 import { BrowserLocation } from './location/browser';
 import { BrowserScanner } from './scanner/browser';
+import { loadPolyfillDetector } from './scanner/polyfill';
 import { createBrowserPrinters } from './printers/browser';
 import { BrowserShare } from './share/browser';
 import { BrowserClipboard } from './clipboard/browser';
@@ -35,7 +36,7 @@ export function createBrowserPlatform(): Platform {
     // Created on first use, so its worker starts only when a database is opened.
     sqlite: lazy(createBrowserSqliteEngine),
     location: new BrowserLocation(),
-    scanner: new BrowserScanner(),
+    scanner: new BrowserScanner({ fallback: loadPolyfillDetector }),
     printers: createBrowserPrinters(),
     share: new BrowserShare(),
     clipboard: new BrowserClipboard(),

@@ -8,6 +8,7 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { classifyImageRef, documentsNameOf, inlinePayload, isWebAddress, serverPathOf } from '../data/image_refs';
 import { platform } from '../platform';
 import { CloudSyncService } from '../services/cloud_sync_service';
+import { palette } from '../core/theme_tokens';
 
 export type AppImageRoute =
   | { kind: 'placeholder' }
@@ -91,8 +92,8 @@ export interface AppImageProps {
 function DefaultPlaceholder({ width, height }: { width?: number | null; height?: number | null }) {
   const size = width != null && width < 40 ? 18 : 26;
   return (
-    <Box data-testid="app-image-placeholder" sx={{ width: width ?? '100%', height: height ?? '100%', bgcolor: '#F5F5F5', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <ImageOutlinedIcon sx={{ fontSize: size, color: '#BDBDBD' }} />
+    <Box data-testid="app-image-placeholder" sx={{ width: width ?? '100%', height: height ?? '100%', bgcolor: palette.grey100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <ImageOutlinedIcon sx={{ fontSize: size, color: palette.grey400 }} />
     </Box>
   );
 }

@@ -1,7 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { palette, withAlpha } from '../core/theme_tokens';
 
 /** The brand colour: primary colour, accent of the shared filters, spinner and date pickers. */
-export const brandColor = '#C62828';
+export const brandColor = palette.brand;
 
 let cached: Theme | null = null;
 
@@ -11,10 +12,10 @@ export class AppTheme {
     cached ??= createTheme({
       palette: {
         mode: 'light',
-        primary: { main: brandColor, contrastText: '#FFFFFF' },
-        secondary: { main: '#FF8F00', contrastText: '#FFFFFF' },
+        primary: { main: brandColor, contrastText: palette.white },
+        secondary: { main: palette.accent, contrastText: palette.white },
         error: { main: brandColor },
-        background: { default: '#F5F5F5', paper: '#FFFFFF' },
+        background: { default: palette.grey100, paper: palette.white },
       },
       shape: { borderRadius: 12 },
       typography: {
@@ -23,12 +24,12 @@ export class AppTheme {
       },
       components: {
         MuiCssBaseline: {
-          styleOverrides: { body: { backgroundColor: '#F5F5F5' } },
+          styleOverrides: { body: { backgroundColor: palette.grey100 } },
         },
         MuiAppBar: {
           defaultProps: { color: 'inherit', elevation: 0 },
           styleOverrides: {
-            root: { backgroundColor: '#FFFFFF', color: '#212121', borderBottom: '1px solid rgba(0,0,0,0.06)' },
+            root: { backgroundColor: palette.white, color: palette.grey900, borderBottom: `1px solid ${withAlpha(palette.black, 0.06)}` },
           },
         },
         MuiToolbar: {
@@ -36,16 +37,16 @@ export class AppTheme {
         },
         MuiCard: {
           defaultProps: { elevation: 1 },
-          styleOverrides: { root: { backgroundColor: '#FFFFFF' } },
+          styleOverrides: { root: { backgroundColor: palette.white } },
         },
         MuiButton: {
           styleOverrides: {
-            contained: { color: '#FFFFFF' },
+            contained: { color: palette.white },
           },
         },
         MuiFab: {
           defaultProps: { color: 'primary' },
-          styleOverrides: { root: { color: '#FFFFFF' } },
+          styleOverrides: { root: { color: palette.white } },
         },
         MuiTextField: {
           defaultProps: { variant: 'filled' },
@@ -59,7 +60,7 @@ export class AppTheme {
           styleOverrides: { root: { borderRadius: 12 } },
         },
         MuiBottomNavigation: {
-          styleOverrides: { root: { position: 'sticky', bottom: 0, backgroundColor: '#FFFFFF' } },
+          styleOverrides: { root: { position: 'sticky', bottom: 0, backgroundColor: palette.white } },
         },
         MuiBottomNavigationAction: {
           styleOverrides: { root: { '&.Mui-selected': { color: brandColor } } },

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import { brandColor } from './app_theme';
+import { palette, withAlpha, radius } from '../core/theme_tokens';
 
 /** Delay before the veil appears, and its fade-in time. */
 export const overlayRevealDelayMs = 150;
@@ -52,9 +53,9 @@ export function CloudLoadingPopup(props: { title?: string | null; subtitle?: str
     <Box
       data-testid="cloud-loading-popup"
       sx={{
-        bgcolor: '#FFFFFF',
-        borderRadius: '16px',
-        boxShadow: '0 8px 24px rgba(0,0,0,0.12)',
+        bgcolor: palette.white,
+        borderRadius: radius.xl,
+        boxShadow: `0 8px 24px ${withAlpha(palette.black, 0.12)}`,
         px: 3,
         py: 2.5,
         minWidth: 96,
@@ -72,7 +73,7 @@ export function CloudLoadingPopup(props: { title?: string | null; subtitle?: str
           sx={{
             textAlign: 'center',
             fontWeight: 600,
-            color: '#424242',
+            color: palette.grey800,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -103,7 +104,7 @@ function DelayedFadeIn({ children }: { children: ReactNode }) {
         inset: 0,
         opacity: shown ? 1 : 0,
         transition: shown ? `opacity ${overlayFadeMs}ms ease-in` : 'none',
-        bgcolor: 'rgba(0,0,0,0.08)',
+        bgcolor: withAlpha(palette.black, 0.08),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -15,8 +15,9 @@ import { isArabic } from '../core/translations';
 import type { UiContext } from './ui_helper';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
+import { palette, radius } from '../core/theme_tokens';
 
-const RED = '#C62828';
+const RED = palette.brand;
 
 /** The texts of the cancellation dialog in one language. */
 export function cancellationTexts(arabic: boolean, customerName: string | null | undefined, reference: string, total: number) {
@@ -71,13 +72,13 @@ export function showModernCancellationDialog(
   total: number,
 ): Promise<boolean | null> {
   const t = cancellationTexts(languageOf(context), customerName, reference, total);
-  return answer(showDialog<boolean>((d) => <CancellationCard t={t} dialog={d} />, { maxWidth: false }));
+  return answer(showDialog<boolean>((d) => <CancellationCard t={t} dialog={d} />, { maxWidth: false, label: t.title }));
 }
 
 /** Asks to confirm a logout. True: log out; false: stay; null: dismissed. */
 export function showModernLogoutDialog(context: UiContext | null | undefined): Promise<boolean | null> {
   const t = logoutTexts(languageOf(context));
-  return answer(showDialog<boolean>((d) => <LogoutCard t={t} dialog={d} />, { maxWidth: false }));
+  return answer(showDialog<boolean>((d) => <LogoutCard t={t} dialog={d} />, { maxWidth: false, label: t.title }));
 }
 
 const BUTTON = { borderRadius: 2.5, py: 1.1, px: 1, fontWeight: 700, fontSize: 13, whiteSpace: 'nowrap', textTransform: 'none' } as const;
@@ -85,7 +86,7 @@ const BUTTON = { borderRadius: 2.5, py: 1.1, px: 1, fontWeight: 700, fontSize: 1
 function Buttons(props: { refuse: string; confirm: string; confirmIcon: ReactNode; dialog: DialogHandle<boolean> }) {
   return (
     <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
-      <Button fullWidth variant="outlined" color="inherit" onClick={() => props.dialog.pop(false)} sx={{ ...BUTTON, color: '#334155', borderColor: '#CBD5E1' }}>
+      <Button fullWidth variant="outlined" color="inherit" onClick={() => props.dialog.pop(false)} sx={{ ...BUTTON, color: palette.slate700, borderColor: palette.slate300 }}>
         {props.refuse}
       </Button>
       <Button fullWidth variant="contained" startIcon={props.confirmIcon} onClick={() => props.dialog.pop(true)} sx={{ ...BUTTON, bgcolor: RED, '& .MuiButton-startIcon': { mx: 0.5, '& svg': { fontSize: 18 } } }}>
@@ -98,19 +99,19 @@ function Buttons(props: { refuse: string; confirm: string; confirmIcon: ReactNod
 function CancellationCard({ t, dialog }: { t: ReturnType<typeof cancellationTexts>; dialog: DialogHandle<boolean> }) {
   return (
     <Box sx={{ width: 400, maxWidth: '100%', p: 2.5, textAlign: 'center' }} data-testid="cancellation-dialog">
-      <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: RED, color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ width: 64, height: 64, borderRadius: radius.round, bgcolor: RED, color: palette.white, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
         <RemoveShoppingCartIcon sx={{ fontSize: 32 }} />
       </Box>
       <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5 }}>{t.title}</Typography>
-      <Typography noWrap sx={{ color: '#64748B', fontSize: 14, mt: 0.5, fontWeight: 600 }}>{t.documentLine}</Typography>
-      <Box sx={{ mt: 2, p: 1.5, borderRadius: 2.5, bgcolor: '#FFFBEB', border: '1px solid #FCD34D', textAlign: 'start' }}>
+      <Typography noWrap sx={{ color: palette.slate500, fontSize: 14, mt: 0.5, fontWeight: 600 }}>{t.documentLine}</Typography>
+      <Box sx={{ mt: 2, p: 1.5, borderRadius: 2.5, bgcolor: palette.amber50, border: `1px solid ${palette.amber300}`, textAlign: 'start' }}>
         <Box sx={{ display: 'flex', gap: 1 }}>
-          <AssignmentReturnIcon sx={{ color: '#D97706', flexShrink: 0 }} />
-          <Typography sx={{ fontSize: 13.5, color: '#92400E' }}>{t.notice}</Typography>
+          <AssignmentReturnIcon sx={{ color: palette.amber600, flexShrink: 0 }} />
+          <Typography sx={{ fontSize: 13.5, color: palette.amber800 }}>{t.notice}</Typography>
         </Box>
         {t.amountLabel && (
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 1.25, pt: 1, borderTop: '1px dashed #FCD34D' }}>
-            <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: '#92400E' }}>{t.amountLabel}</Typography>
+          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 1.25, pt: 1, borderTop: `1px dashed ${palette.amber300}` }}>
+            <Typography sx={{ fontSize: 13.5, fontWeight: 600, color: palette.amber800 }}>{t.amountLabel}</Typography>
             <Typography data-testid="cancellation-amount" dir="ltr" sx={{ fontSize: 15, fontWeight: 800, color: RED }}>{t.amount}</Typography>
           </Box>
         )}
@@ -123,23 +124,23 @@ function CancellationCard({ t, dialog }: { t: ReturnType<typeof cancellationText
 function LogoutCard({ t, dialog }: { t: ReturnType<typeof logoutTexts>; dialog: DialogHandle<boolean> }) {
   return (
     <Box sx={{ width: 390, maxWidth: '100%', p: 2.5, textAlign: 'center' }} data-testid="logout-dialog">
-      <Box sx={{ width: 84, height: 84, borderRadius: '50%', bgcolor: '#FEE2E2', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ width: 84, height: 84, borderRadius: radius.round, bgcolor: palette.red100, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
         <AssetPicture
           url={assetPictureUrl('log-out.png')}
           width={60}
           height={60}
           fallback={
-            <Box sx={{ width: 60, height: 60, borderRadius: '50%', bgcolor: RED, color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+            <Box sx={{ width: 60, height: 60, borderRadius: radius.round, bgcolor: RED, color: palette.white, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
               <LogoutIcon sx={{ fontSize: 30 }} />
             </Box>
           }
         />
       </Box>
       <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5 }}>{t.title}</Typography>
-      <Typography sx={{ color: '#475569', fontSize: 14.5, mt: 0.75 }}>{t.question}</Typography>
-      <Box sx={{ mt: 2, p: 1.5, borderRadius: 2.5, bgcolor: '#F0FDF4', border: '1px solid #86EFAC', display: 'flex', gap: 1, textAlign: 'start' }}>
-        <CloudDoneIcon sx={{ color: '#16A34A', flexShrink: 0 }} />
-        <Typography sx={{ fontSize: 13.5, color: '#166534' }}>{t.notice}</Typography>
+      <Typography sx={{ color: palette.slate600, fontSize: 14.5, mt: 0.75 }}>{t.question}</Typography>
+      <Box sx={{ mt: 2, p: 1.5, borderRadius: 2.5, bgcolor: palette.green50, border: `1px solid ${palette.green300}`, display: 'flex', gap: 1, textAlign: 'start' }}>
+        <CloudDoneIcon sx={{ color: palette.green600, flexShrink: 0 }} />
+        <Typography sx={{ fontSize: 13.5, color: palette.green800 }}>{t.notice}</Typography>
       </Box>
       <Buttons refuse={t.stay} confirm={t.logout} confirmIcon={<LogoutIcon />} dialog={dialog} />
     </Box>

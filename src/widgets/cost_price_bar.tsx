@@ -12,6 +12,7 @@ import { fixed } from '../core/num';
 import { PermissionHelper } from '../core/permission_helper';
 import { tr } from '../core/translations';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
+import { palette, textColor } from '../core/theme_tokens';
 
 /** The app-wide flag: shown or masked, for every bar. */
 export const CostPriceVisibility = {
@@ -74,7 +75,7 @@ export function CostPriceVisibilityBar({ costPrice, hasCarton = false, cartonCap
       }}
       sx={{
         m: margin ?? undefined, width: '100%', justifyContent: 'flex-start', gap: 1, px: 1.25, py: 0.75, borderRadius: 2,
-        bgcolor: shown ? '#FEF3C7' : '#F1F5F9', border: `1px solid ${shown ? '#F59E0B' : '#CBD5E1'}`, textAlign: 'start',
+        bgcolor: shown ? palette.amber100 : palette.slate100, border: `1px solid ${shown ? palette.amber500 : palette.slate300}`, textAlign: 'start',
       }}
     >
       <Tooltip title={tr('toggle_cost_price_visibility')}>
@@ -83,19 +84,19 @@ export function CostPriceVisibilityBar({ costPrice, hasCarton = false, cartonCap
             url={assetPictureUrl('voir.png')}
             width={20}
             height={20}
-            fallback={shown ? <VisibilityIcon sx={{ fontSize: 20, color: '#B45309' }} /> : <VisibilityOffIcon sx={{ fontSize: 20, color: '#64748B' }} />}
+            fallback={shown ? <VisibilityIcon sx={{ fontSize: 20, color: palette.amber700 }} /> : <VisibilityOffIcon sx={{ fontSize: 20, color: palette.slate500 }} />}
           />
         </Box>
       </Tooltip>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.25, flex: 1, minWidth: 0 }}>
         {lines.map((l) => (
-          <Typography key={l.label} sx={{ fontSize: 13.5, fontWeight: 700, color: shown ? '#92400E' : '#475569', whiteSpace: 'nowrap' }}>
+          <Typography key={l.label} sx={{ fontSize: 13.5, fontWeight: 700, color: shown ? palette.amber800 : palette.slate600, whiteSpace: 'nowrap' }}>
             {l.label}: <bdi dir="ltr">{l.value}</bdi>
           </Typography>
         ))}
       </Box>
       {!shown && (
-        <Typography sx={{ fontSize: 11.5, fontStyle: 'italic', color: '#94A3B8', whiteSpace: 'nowrap' }}>{tr('click_to_view_cost')}</Typography>
+        <Typography sx={{ fontSize: 11.5, fontStyle: 'italic', color: textColor.muted, whiteSpace: 'nowrap' }}>{tr('click_to_view_cost')}</Typography>
       )}
     </ButtonBase>
   );

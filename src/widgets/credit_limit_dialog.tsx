@@ -14,8 +14,9 @@ import type { UiContext } from './ui_helper';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import type { CreditLimitResult } from '../rules/credit_limit';
 import { creditLimitFigures } from './credit_limit_texts';
+import { palette, radius } from '../core/theme_tokens';
 
-const RED = '#B91C1C';
+const RED = palette.red700;
 
 export interface CreditLimitDialogOptions {
   onEditAmount?: (() => void) | null;
@@ -38,8 +39,8 @@ export class CreditLimitExceededDialog {
 
 function Figure(props: { label: string; value: string; testId: string }) {
   return (
-    <Box sx={{ flex: 1, p: 1.25, borderRadius: 2, bgcolor: '#F8FAFC', border: '1px solid #E2E8F0' }}>
-      <Typography sx={{ fontSize: 12, color: '#64748B' }}>{props.label}</Typography>
+    <Box sx={{ flex: 1, p: 1.25, borderRadius: 2, bgcolor: palette.slate50, border: `1px solid ${palette.slate200}` }}>
+      <Typography sx={{ fontSize: 12, color: palette.slate500 }}>{props.label}</Typography>
       <Typography data-testid={props.testId} dir="ltr" sx={{ fontWeight: 800, fontSize: 15, textAlign: 'start' }}>{props.value}</Typography>
     </Box>
   );
@@ -51,14 +52,14 @@ function CreditLimitCard(props: { result: CreditLimitResult; dialog: DialogHandl
   return (
     <Box sx={{ width: 420, maxWidth: '100%', p: 2.5, overflowY: 'auto' }} data-testid="credit-limit-dialog">
       <Box sx={{ textAlign: 'center' }}>
-        <Box sx={{ width: 64, height: 64, borderRadius: '50%', bgcolor: RED, color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Box sx={{ width: 64, height: 64, borderRadius: radius.round, bgcolor: RED, color: palette.white, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
           <GppBadIcon sx={{ fontSize: 34 }} />
         </Box>
-        <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5, color: '#7F1D1D' }}>{tr('credit_limit_exceeded_title')}</Typography>
-        <Typography sx={{ color: '#64748B', fontSize: 13.5, mt: 0.5 }}>{tr('credit_limit_exceeded_subtitle')}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5, color: palette.red900 }}>{tr('credit_limit_exceeded_title')}</Typography>
+        <Typography sx={{ color: palette.slate500, fontSize: 13.5, mt: 0.5 }}>{tr('credit_limit_exceeded_subtitle')}</Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
-        {r.isSupplier ? <LocalShippingIcon data-testid="party-supplier" sx={{ color: '#475569' }} /> : <PersonIcon data-testid="party-customer" sx={{ color: '#475569' }} />}
+        {r.isSupplier ? <LocalShippingIcon data-testid="party-supplier" sx={{ color: palette.slate600 }} /> : <PersonIcon data-testid="party-customer" sx={{ color: palette.slate600 }} />}
         <Typography noWrap sx={{ fontWeight: 700 }}>{`${tr(r.isSupplier ? 'supplier' : 'customer')}: ${r.partyName}`}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
@@ -69,19 +70,19 @@ function CreditLimitCard(props: { result: CreditLimitResult; dialog: DialogHandl
         <Figure label={tr('operation_debt')} value={f.operationDebt} testId="operation-debt" />
         <Figure label={tr('total_after_operation')} value={f.totalAfter} testId="total-after" />
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FEF2F2', border: '1px solid #FCA5A5' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: palette.red50, border: `1px solid ${palette.red300}` }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <BlockIcon sx={{ color: RED }} />
-          <Typography sx={{ fontWeight: 700, color: '#7F1D1D' }}>{tr('excess_amount')}</Typography>
+          <Typography sx={{ fontWeight: 700, color: palette.red900 }}>{tr('excess_amount')}</Typography>
         </Box>
         <Typography data-testid="excess" dir="ltr" sx={{ fontWeight: 900, fontSize: 20, color: RED }}>{f.excess}</Typography>
       </Box>
-      <Box sx={{ mt: 1.5, p: 1.25, borderRadius: 2, bgcolor: '#FFFBEB', display: 'flex', gap: 1 }}>
+      <Box sx={{ mt: 1.5, p: 1.25, borderRadius: 2, bgcolor: palette.amber50, display: 'flex', gap: 1 }}>
         <span aria-hidden>💡</span>
-        <Typography sx={{ fontSize: 13, color: '#92400E' }}>{tr(r.isSupplier ? 'credit_limit_hint_supplier' : 'credit_limit_hint_customer')}</Typography>
+        <Typography sx={{ fontSize: 13, color: palette.amber800 }}>{tr(r.isSupplier ? 'credit_limit_hint_supplier' : 'credit_limit_hint_customer')}</Typography>
       </Box>
       {props.canPayCash && (
-        <Button fullWidth variant="contained" startIcon={<PaymentsIcon />} onClick={() => props.dialog.pop('cash')} sx={{ mt: 2, bgcolor: '#15803D', textTransform: 'none', fontWeight: 700 }}>
+        <Button fullWidth variant="contained" startIcon={<PaymentsIcon />} onClick={() => props.dialog.pop('cash')} sx={{ mt: 2, bgcolor: palette.green700, textTransform: 'none', fontWeight: 700 }}>
           {tr('pay_in_cash_now')}
         </Button>
       )}

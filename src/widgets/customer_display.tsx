@@ -10,6 +10,7 @@ import { fixed } from '../core/num';
 import type { Customer } from '../models/party';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
 import { UserRoleBadge } from './role_badge';
+import { palette } from '../core/theme_tokens';
 
 type SubtitleCustomer = Pick<Customer, 'zoneName' | 'secteurName' | 'userName' | 'userRole'>;
 
@@ -62,11 +63,11 @@ export function buildCustomerSubtitle(
       {parts.map((p) => {
         switch (p.kind) {
           case 'distance':
-            return <Chip key="d" color="#15803D" background="#DCFCE7" border="#86EFAC" icon={<AssetPicture url={assetPictureUrl('localization.png')} width={11} height={11} fallback={<NearMeIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
+            return <Chip key="d" color={palette.green700} background={palette.green100} border={palette.green300} icon={<AssetPicture url={assetPictureUrl('localization.png')} width={11} height={11} fallback={<NearMeIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
           case 'secteur':
-            return <Chip key="s" color="#475569" background="#F1F5F9" border="#CBD5E1" text={p.text} />;
+            return <Chip key="s" color={palette.slate600} background={palette.slate100} border={palette.slate300} text={p.text} />;
           case 'zone':
-            return <Chip key="z" color="#1D4ED8" background="#DBEAFE" border="#93C5FD" icon={<AssetPicture url={assetPictureUrl('zone.png')} width={10} height={10} fallback={<PlaceIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
+            return <Chip key="z" color={palette.blue700} background={palette.blue100} border={palette.blue300} icon={<AssetPicture url={assetPictureUrl('zone.png')} width={10} height={10} fallback={<PlaceIcon sx={{ fontSize: 11 }} />} />} text={p.text} />;
           case 'user':
             return <UserRoleBadge key="u" userRole={p.role} userName={p.name} compact />;
         }
@@ -86,8 +87,8 @@ export interface CreditBadgeLook {
 export function creditBadgeLook(balance: number): CreditBadgeLook {
   const text = `Crédit: ${fixed(balance, 2)} DH`;
   return balance > 0
-    ? { text, background: '#FEE2E2', border: '#FCA5A5', color: '#B91C1C' }
-    : { text, background: '#DCFCE7', border: '#86EFAC', color: '#15803D' };
+    ? { text, background: palette.red100, border: palette.red300, color: palette.red700 }
+    : { text, background: palette.green100, border: palette.green300, color: palette.green700 };
 }
 
 /** The customer's balance badge; null for no customer. */
@@ -113,7 +114,7 @@ export function buildCustomerCreditBadge(customer: Pick<Customer, 'balance'> | n
 export function editableIcon(size: number): ReactNode {
   return (
     <Box component="span" data-testid="editable-icon" sx={{ display: 'inline-flex', width: size, height: size, alignItems: 'center', justifyContent: 'center' }}>
-      <AssetPicture url={assetPictureUrl('editable.png')} width={size} height={size} fallback={<EditNoteIcon sx={{ fontSize: size, color: '#0F766E' }} />} />
+      <AssetPicture url={assetPictureUrl('editable.png')} width={size} height={size} fallback={<EditNoteIcon sx={{ fontSize: size, color: palette.teal700 }} />} />
     </Box>
   );
 }

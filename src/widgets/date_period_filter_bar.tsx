@@ -19,8 +19,9 @@ import { dmy, now as clockNow } from '../core/dates';
 import { frAr, isArabic, tr, type TranslationKey } from '../core/translations';
 import { showDatePicker } from './date_pickers';
 import { useDirection } from '../platform/ui/direction';
+import { palette } from '../core/theme_tokens';
 
-const BRAND = '#C62828';
+const BRAND = palette.brand;
 export const FIRST_PICKABLE = new Date(2020, 0, 1);
 export const LAST_PICKABLE = new Date(2035, 0, 1);
 
@@ -99,9 +100,9 @@ export function DatePeriodFilterBar({ startDate, endDate, onChanged, margin }: D
               onClick={() => apply(period)}
               sx={{
                 flexShrink: 0, fontWeight: 600, px: 0.25,
-                bgcolor: on ? BRAND : '#F1F5F9', color: on ? '#fff' : '#334155', border: `1px solid ${on ? BRAND : '#E2E8F0'}`,
-                '& .MuiChip-icon': { color: on ? '#fff' : '#64748B', mx: '4px' },
-                '&:hover': { bgcolor: on ? '#B71C1C' : '#E2E8F0' },
+                bgcolor: on ? BRAND : palette.slate100, color: on ? palette.white : palette.slate700, border: `1px solid ${on ? BRAND : palette.slate200}`,
+                '& .MuiChip-icon': { color: on ? palette.white : palette.slate500, mx: '4px' },
+                '&:hover': { bgcolor: on ? palette.brandDark : palette.slate200 },
               }}
             />
           );
@@ -124,7 +125,7 @@ export function DatePeriodFilterBar({ startDate, endDate, onChanged, margin }: D
         />
         {(startDate != null || endDate != null) && (
           <Tooltip title={tr('filter_all_periods')}>
-            <IconButton data-testid="date-clear" size="small" onClick={() => onChanged(null, null)} sx={{ bgcolor: '#FEE2E2', color: BRAND }}>
+            <IconButton data-testid="date-clear" size="small" onClick={() => onChanged(null, null)} sx={{ bgcolor: palette.red100, color: BRAND }}>
               <ClearIcon fontSize="small" />
             </IconButton>
           </Tooltip>
@@ -135,12 +136,12 @@ export function DatePeriodFilterBar({ startDate, endDate, onChanged, margin }: D
 }
 
 function DateBox({ testId, tag, date, empty, onTap }: { testId: string; tag: string; date: Date | null; empty: string; onTap: () => void }) {
-  const color = date ? BRAND : '#94A3B8';
+  const color = date ? BRAND : palette.slate400;
   return (
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 0.75, px: 1.25, py: 0.9, borderRadius: 2, border: `1px solid ${date ? BRAND : '#CBD5E1'}`, bgcolor: date ? '#FFF5F5' : '#F8FAFC' }}
+      sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 0.75, px: 1.25, py: 0.9, borderRadius: 2, border: `1px solid ${date ? BRAND : palette.slate300}`, bgcolor: date ? palette.red25 : palette.slate50 }}
     >
       <EventIcon sx={{ fontSize: 18, color }} />
       <Typography component="span" sx={{ fontSize: 12, fontWeight: 700, color }}>{tag}</Typography>

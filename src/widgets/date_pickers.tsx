@@ -15,10 +15,11 @@ import { useDirection } from '../platform/ui/direction';
 import { dmy, today } from '../core/dates';
 import { dayInRange, startOfLocalDay, tapRange, type DateRange, type DraftRange } from './date_range';
 import type { NavigatorState } from '../platform/ui/navigator_state';
+import { palette, withAlpha } from '../core/theme_tokens';
 
 export type { DateRange } from './date_range';
 
-const brand = '#C62828';
+const brand = palette.brand;
 
 const arabicCalendarTexts = {
   previousMonth: 'الشهر السابق',
@@ -57,7 +58,7 @@ function useTexts() {
 
 function Header({ title, value }: { title: string; value: string }) {
   return (
-    <Box sx={{ bgcolor: brand, color: '#fff', px: 3, py: 2 }}>
+    <Box sx={{ bgcolor: brand, color: palette.white, px: 3, py: 2 }}>
       <Typography variant="overline" sx={{ opacity: 0.85 }}>{title}</Typography>
       <Typography variant="h6" sx={{ fontWeight: 700 }}>{value}</Typography>
     </Box>
@@ -119,7 +120,7 @@ function RangeDay(props: PickerDayProps & { draft?: DraftRange }) {
     <PickerDay
       {...dayProps}
       selected={ends}
-      sx={where === 'inside' ? { bgcolor: 'rgba(198,40,40,0.14)', borderRadius: 0 } : undefined}
+      sx={where === 'inside' ? { bgcolor: withAlpha(palette.brand, 0.14), borderRadius: 0 } : undefined}
     />
   );
 }

@@ -9,6 +9,7 @@ import BlockIcon from '@mui/icons-material/Block';
 import InfoIcon from '@mui/icons-material/Info';
 import type { UiContext } from './ui_helper';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
+import { palette, radius } from '../core/theme_tokens';
 
 export const DELETE_DIALOG_TEXTS = {
   confirmTitle: 'تأكيد الحذف',
@@ -20,8 +21,8 @@ export const DELETE_DIALOG_TEXTS = {
 } as const;
 
 const T = DELETE_DIALOG_TEXTS;
-const RED = '#DC2626';
-const ORANGE = '#EA580C';
+const RED = palette.red600;
+const ORANGE = palette.orange600;
 
 /** Asks to confirm the deletion of `itemName`; true only for the delete button (a tap outside answers false). */
 export async function showDeleteConfirmDialog(_context: UiContext | null | undefined, itemName: string, detail: string): Promise<boolean> {
@@ -35,7 +36,7 @@ export async function showCannotDeleteDialog(_context: UiContext | null | undefi
 }
 
 const badge = (colour: string) => ({
-  width: 60, height: 60, borderRadius: '50%', bgcolor: colour, color: '#fff', display: 'inline-flex', alignItems: 'center', justifyContent: 'center',
+  width: 60, height: 60, borderRadius: radius.round, bgcolor: colour, color: palette.white, display: 'inline-flex', alignItems: 'center', justifyContent: 'center',
 }) as const;
 
 function ConfirmCard(props: { name: string; detail: string; dialog: DialogHandle<boolean> }) {
@@ -44,7 +45,7 @@ function ConfirmCard(props: { name: string; detail: string; dialog: DialogHandle
       <Box sx={badge(RED)}><DeleteIcon sx={{ fontSize: 30 }} /></Box>
       <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5 }}>{T.confirmTitle}</Typography>
       <Typography sx={{ mt: 1, whiteSpace: 'pre-line', fontSize: 15 }}>{`${T.question}\n"${props.name}"؟`}</Typography>
-      <Typography sx={{ mt: 1, fontSize: 12.5, color: '#64748B' }}>{props.detail}</Typography>
+      <Typography sx={{ mt: 1, fontSize: 12.5, color: palette.slate500 }}>{props.detail}</Typography>
       <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
         <Button fullWidth variant="outlined" color="inherit" onClick={() => props.dialog.pop(false)}>{T.cancel}</Button>
         <Button fullWidth variant="contained" onClick={() => props.dialog.pop(true)} sx={{ bgcolor: RED, fontWeight: 800 }}>{T.delete}</Button>
@@ -58,13 +59,13 @@ function RefusalCard(props: { rule: string; name: string; reason: string; dialog
     <Box dir="rtl" sx={{ width: 360, maxWidth: '100%', p: 2.5, textAlign: 'center' }} data-testid="cannot-delete-dialog">
       <Box sx={badge(ORANGE)}><BlockIcon sx={{ fontSize: 30 }} /></Box>
       <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 1.5, color: ORANGE }}>{T.refusalTitle}</Typography>
-      <Box sx={{ mt: 1.5, p: 1, borderRadius: 2, bgcolor: '#F1F5F9' }}>
+      <Box sx={{ mt: 1.5, p: 1, borderRadius: 2, bgcolor: palette.slate100 }}>
         <Typography sx={{ fontWeight: 700 }}>{`"${props.name}"`}</Typography>
       </Box>
       <Typography sx={{ mt: 1.5 }}>{props.reason}</Typography>
-      <Box sx={{ mt: 1.5, p: 1.25, borderRadius: 2, bgcolor: '#FFF7ED', display: 'flex', gap: 1, textAlign: 'start' }}>
+      <Box sx={{ mt: 1.5, p: 1.25, borderRadius: 2, bgcolor: palette.orange50, display: 'flex', gap: 1, textAlign: 'start' }}>
         <InfoIcon sx={{ color: ORANGE, fontSize: 18 }} />
-        <Typography sx={{ fontSize: 12.5, color: '#64748B' }}>{props.rule}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: palette.slate500 }}>{props.rule}</Typography>
       </Box>
       <Button fullWidth variant="contained" onClick={() => props.dialog.pop()} sx={{ mt: 2.5, bgcolor: ORANGE }}>{T.ok}</Button>
     </Box>

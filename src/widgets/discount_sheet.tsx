@@ -15,10 +15,11 @@ import { useListenable } from '../platform/ui/use_listenable';
 import type { DiscountType } from '../rules/doc_discount';
 import { DiscountSheetState, discountChipView, discountTexts, type DiscountInput } from './discount_sheet_state';
 import { arabicOf } from './rtl_of';
+import { palette } from '../core/theme_tokens';
 
 export type { DiscountInput } from './discount_sheet_state';
 
-const ORANGE = '#EA580C';
+const ORANGE = palette.orange600;
 
 /**
  * Asks for a discount on `base` (0 when the caller has none). Yields nothing at once when the
@@ -34,7 +35,7 @@ export async function showDiscountSheet(
   if (!RoleRestrictions.check(context, 'discount')) return null;
   const arabic = arabicOf(context);
   const state = new DiscountSheetState(currentType, base, currentValue);
-  const answer = await showModalBottomSheet<DiscountInput>((sheet) => <DiscountSheet state={state} title={title} arabic={arabic} sheet={sheet} />);
+  const answer = await showModalBottomSheet<DiscountInput>((sheet) => <DiscountSheet state={state} title={title} arabic={arabic} sheet={sheet} />, { label: title });
   return answer ?? null;
 }
 
@@ -44,7 +45,7 @@ function DiscountSheet(props: { state: DiscountSheetState; title: string; arabic
   const preview = s.previewLine(props.arabic);
   return (
     <Box sx={{ p: 2, pb: 3 }} data-testid="discount-sheet" dir={props.arabic ? 'rtl' : 'ltr'}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.slate300, mx: 'auto', mb: 2 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
         <DiscountIcon sx={{ color: ORANGE }} />
         <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{props.title}</Typography>
@@ -56,7 +57,7 @@ function DiscountSheet(props: { state: DiscountSheetState; title: string; arabic
           placeholder="0"
           onChange={(e) => s.setText(e.target.value)}
           inputProps={{ inputMode: 'decimal', 'aria-label': t.amountLabel, style: { textAlign: 'center', fontSize: 28, fontWeight: 800 } }}
-          sx={{ flex: 1, border: '1px solid #CBD5E1', borderRadius: 2, px: 1 }}
+          sx={{ flex: 1, border: `1px solid ${palette.slate300}`, borderRadius: 2, px: 1 }}
         />
         <ToggleButtonGroup exclusive value={s.type} onChange={(_e, v: DiscountType | null) => { if (v) s.setType(v); }} dir="ltr">
           <ToggleButton value="percent">%</ToggleButton>
@@ -64,7 +65,7 @@ function DiscountSheet(props: { state: DiscountSheetState; title: string; arabic
         </ToggleButtonGroup>
       </Box>
       {preview && (
-        <Typography data-testid="discount-preview" sx={{ textAlign: 'center', mt: 1.5, fontWeight: 700, color: preview.active ? ORANGE : '#64748B' }}>
+        <Typography data-testid="discount-preview" sx={{ textAlign: 'center', mt: 1.5, fontWeight: 700, color: preview.active ? ORANGE : palette.slate500 }}>
           {preview.text}
         </Typography>
       )}
@@ -83,7 +84,7 @@ export function DiscountChip(props: { type: unknown; value: number; amount: numb
   const dir = useDirection();
   const view = discountChipView(props.type, props.value, props.amount, RoleRestrictions.allows('discount'), dir === 'rtl');
   if (view.hidden) return null;
-  const colour = view.active ? ORANGE : '#64748B';
+  const colour = view.active ? ORANGE : palette.slate500;
   return (
     <Box
       component="span"
@@ -94,7 +95,7 @@ export function DiscountChip(props: { type: unknown; value: number; amount: numb
       }}
       sx={{
         display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 4, fontSize: 12, fontWeight: 700,
-        color: colour, bgcolor: view.active ? '#FFF7ED' : '#F1F5F9', border: `1px solid ${view.active ? '#FDBA74' : '#E2E8F0'}`,
+        color: colour, bgcolor: view.active ? palette.orange50 : palette.slate100, border: `1px solid ${view.active ? palette.orange300 : palette.slate200}`,
         cursor: view.tappable ? 'pointer' : 'default',
       }}
     >

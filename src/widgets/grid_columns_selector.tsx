@@ -11,6 +11,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { GRID_COLUMN_CHOICES, GridColumnsHelper } from '../core/grid_columns_helper';
 import { isArabic, tr, type TranslationKey } from '../core/translations';
 import { intText } from '../core/num';
+import { palette } from '../core/theme_tokens';
 
 const LABEL_KEYS: Record<number, TranslationKey> = { 2: 'grid_cols_2', 3: 'grid_cols_3', 4: 'grid_cols_4', 5: 'grid_cols_5' };
 
@@ -28,7 +29,7 @@ export interface GridColumnsSelectorButtonProps {
 }
 
 export function GridColumnsSelectorButton({ columns, onChanged, accentColor }: GridColumnsSelectorButtonProps) {
-  const accent = accentColor ?? '#C62828';
+  const accent = accentColor ?? palette.brand;
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
@@ -56,7 +57,7 @@ export function GridColumnsSelectorButton({ columns, onChanged, accentColor }: G
               }}
               sx={{ gap: 1, fontWeight: on ? 700 : 400, color: on ? accent : undefined }}
             >
-              {on ? <RadioButtonCheckedIcon sx={{ fontSize: 18, color: accent }} /> : <RadioButtonUncheckedIcon sx={{ fontSize: 18, color: '#94A3B8' }} />}
+              {on ? <RadioButtonCheckedIcon sx={{ fontSize: 18, color: accent }} /> : <RadioButtonUncheckedIcon sx={{ fontSize: 18, color: palette.slate400 }} />}
               {tr(LABEL_KEYS[n])}
             </MenuItem>
           );

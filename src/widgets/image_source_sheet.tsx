@@ -16,6 +16,7 @@ import { platform } from '../platform';
 import type { ImageSource } from '../platform/image_picker/types';
 import { showModalBottomSheet, type DialogHandle } from '../platform/ui/dialogs';
 import { AppLockService, SUSPEND_GRACE_MS } from '../services/app_lock_service';
+import { palette } from '../core/theme_tokens';
 
 export type SourceChoice = ImageSource | 'remove';
 
@@ -73,12 +74,12 @@ export function _buildSourceTile(
       onClick={onTap}
       sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: background, border: `1px solid ${border}` }}
     >
-      <Box sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: 2.5, color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center', background: `linear-gradient(135deg, ${gradientStart}, ${gradientEnd})` }}>
+      <Box sx={{ width: 46, height: 46, flexShrink: 0, borderRadius: 2.5, color: palette.white, display: 'flex', alignItems: 'center', justifyContent: 'center', background: `linear-gradient(135deg, ${gradientStart}, ${gradientEnd})` }}>
         {icon}
       </Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 15, color: destructive ? '#B91C1C' : '#0F172A' }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12.5, color: destructive ? '#DC2626' : '#64748B' }}>{hint}</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 15, color: destructive ? palette.red700 : palette.slate900 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12.5, color: destructive ? palette.red600 : palette.slate500 }}>{hint}</Typography>
       </Box>
     </ButtonBase>
   );
@@ -86,14 +87,14 @@ export function _buildSourceTile(
 
 function SourceSheet({ sheet, canRemove }: { sheet: DialogHandle<SourceChoice>; canRemove: boolean }) {
   return (
-    <Box sx={{ p: 2, pt: 1, bgcolor: '#fff' }} data-testid="image-source-sheet">
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mb: 1.5 }} />
+    <Box sx={{ p: 2, pt: 1, bgcolor: palette.white }} data-testid="image-source-sheet">
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.slate300, mx: 'auto', mb: 1.5 }} />
       <Typography sx={{ fontWeight: 800, fontSize: 17, mb: 1.5, textAlign: 'center' }}>{tr('choose_image_source')}</Typography>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        {_buildSourceTile('#F0FDF4', '#BBF7D0', <PhotoCameraIcon />, '#22C55E', '#15803D', () => sheet.pop('camera'), tr('take_photo_camera_hint'), tr('take_photo_camera'))}
-        {_buildSourceTile('#EFF6FF', '#BFDBFE', <PhotoLibraryIcon />, '#3B82F6', '#1D4ED8', () => sheet.pop('gallery'), tr('choose_from_gallery_hint'), tr('choose_from_gallery'))}
+        {_buildSourceTile(palette.green50, palette.green200, <PhotoCameraIcon />, palette.green500, palette.green700, () => sheet.pop('camera'), tr('take_photo_camera_hint'), tr('take_photo_camera'))}
+        {_buildSourceTile(palette.blue50, palette.blue200, <PhotoLibraryIcon />, palette.blue500, palette.blue700, () => sheet.pop('gallery'), tr('choose_from_gallery_hint'), tr('choose_from_gallery'))}
         {canRemove &&
-          _buildSourceTile('#FEF2F2', '#FECACA', <DeleteOutlineIcon />, '#EF4444', '#B91C1C', () => sheet.pop('remove'), tr('remove_image_hint'), tr('remove_image'), { isDestructive: true })}
+          _buildSourceTile(palette.red50, palette.red200, <DeleteOutlineIcon />, palette.red500, palette.red700, () => sheet.pop('remove'), tr('remove_image_hint'), tr('remove_image'), { isDestructive: true })}
       </Box>
       <Button fullWidth variant="outlined" color="inherit" onClick={() => sheet.pop(undefined)} sx={{ mt: 2, py: 1.1, borderRadius: 2.5, fontWeight: 700 }}>
         {tr('cancel')}

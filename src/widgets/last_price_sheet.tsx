@@ -15,9 +15,10 @@ import { useDirection } from '../platform/ui/direction';
 import { useListenable } from '../platform/ui/use_listenable';
 import { LastPriceHintState, lastPriceFirstLine, lastPriceSecondLine, lastPriceTexts, type LastPriceHintProps } from './last_price_state';
 import { arabicOf } from './rtl_of';
+import { palette } from '../core/theme_tokens';
 
-const GREEN = '#15803D';
-const ORANGE = '#EA580C';
+const GREEN = palette.green700;
+const ORANGE = palette.orange600;
 
 /** The hint row of an already loaded state; nothing while loading or without a last price. */
 function HintRow(props: { state: LastPriceHintState; arabic: boolean; onApply: (price: number) => void }) {
@@ -28,10 +29,10 @@ function HintRow(props: { state: LastPriceHintState; arabic: boolean; onApply: (
   const t = lastPriceTexts(props.arabic);
   const used = s.alreadyUsed;
   return (
-    <Box data-testid="last-price-hint" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: used ? '#F0FDF4' : '#FFF7ED', color: used ? GREEN : ORANGE }}>
+    <Box data-testid="last-price-hint" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: used ? palette.green50 : palette.orange50, color: used ? GREEN : ORANGE }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>{lastPriceFirstLine(p, props.arabic)}</Typography>
-        <Typography sx={{ fontSize: 11.5, color: '#64748B' }}>{lastPriceSecondLine(p, props.arabic)}</Typography>
+        <Typography sx={{ fontSize: 11.5, color: palette.slate500 }}>{lastPriceSecondLine(p, props.arabic)}</Typography>
       </Box>
       {used ? (
         <CheckCircleIcon data-testid="last-price-used" />
@@ -64,13 +65,13 @@ function Sheet(props: { state: LastPriceHintState; productName: string; arabic: 
   }, [props.state]);
   return (
     <Box sx={{ p: 2, pb: 3 }} dir={props.arabic ? 'rtl' : 'ltr'} data-testid="last-price-sheet">
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#CBD5E1', mx: 'auto', mb: 2 }} />
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.slate300, mx: 'auto', mb: 2 }} />
       {!s.loaded ? (
         <Box sx={{ height: 120, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>
       ) : (
         <>
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{t.sheetTitle}</Typography>
-          <Typography sx={{ color: '#64748B', mb: 1.5 }}>{props.productName}</Typography>
+          <Typography sx={{ color: palette.slate500, mb: 1.5 }}>{props.productName}</Typography>
           {s.price ? (
             <HintRow state={props.state} arabic={props.arabic} onApply={(price) => props.sheet.pop(price)} />
           ) : (
@@ -115,7 +116,7 @@ export class LastPriceSheet {
       return;
     }
     const state = new LastPriceHintState({ customerId, productId, currentPrice, capacity, cartonsOnly: opts.cartonsOnly === true });
-    const price = await showModalBottomSheet<number>((sheet) => <Sheet state={state} productName={productName} arabic={arabic} sheet={sheet} />);
+    const price = await showModalBottomSheet<number>((sheet) => <Sheet state={state} productName={productName} arabic={arabic} sheet={sheet} />, { label: productName });
     state.dispose();
     if (typeof price === 'number') onApply(price);
   }

@@ -11,6 +11,7 @@ import { useNavigator, useRoute } from '../platform/ui/navigator';
 import { useDirection } from '../platform/ui/direction';
 import { useTr } from './language_context';
 import type { TranslationKey } from '../core/translations';
+import { radius } from '../core/theme_tokens';
 
 /**
  * The page of a module that is not in this build yet: its title, and a plain sentence saying
@@ -37,7 +38,7 @@ export function ModulePlaceholder(props: { titleKey: TranslationKey; messageKey:
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Paper sx={{ p: 4, maxWidth: 420, width: '100%', textAlign: 'center', borderRadius: '16px' }}>
+        <Paper sx={{ p: 4, maxWidth: 420, width: '100%', textAlign: 'center', borderRadius: radius.xl }}>
           {props.icon ?? <ConstructionOutlined color="primary" sx={{ fontSize: 48, mb: 1 }} />}
           <Typography color="text.secondary">{t(props.messageKey)}</Typography>
         </Paper>

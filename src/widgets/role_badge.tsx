@@ -6,6 +6,7 @@ import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
 import ShieldIcon from '@mui/icons-material/Shield';
 import PersonIcon from '@mui/icons-material/Person';
 import { tr } from '../core/translations';
+import { palette } from '../core/theme_tokens';
 
 export type RoleBadgeIcon = 'truck' | 'assigned' | 'rider' | 'shield' | 'person';
 
@@ -26,15 +27,15 @@ export function roleBadgeLook(userRole: string | null | undefined, userName: str
   const name = (userName ?? '').trim();
   let look: RoleBadgeLook;
   if (role === 'livreur') {
-    look = { label: tr('role_livreur_badge'), icon: 'truck', color: '#0D9488', background: '#F0FDFA', border: '#99F6E4' };
+    look = { label: tr('role_livreur_badge'), icon: 'truck', color: palette.teal700, background: palette.teal50, border: palette.teal200 };
   } else if (role === 'commercial' || role === 'commerciale') {
-    look = { label: tr('role_commercial_badge'), icon: 'assigned', color: '#0284C7', background: '#F0F9FF', border: '#BAE6FD' };
+    look = { label: tr('role_commercial_badge'), icon: 'assigned', color: palette.sky700, background: palette.sky50, border: palette.sky200 };
   } else if (role === 'vendeur') {
-    look = { label: tr('role_vendeur_badge'), icon: 'rider', color: '#D97706', background: '#FFFBEB', border: '#FDE68A' };
+    look = { label: tr('role_vendeur_badge'), icon: 'rider', color: palette.amber700, background: palette.amber50, border: palette.amber200 };
   } else if (BADGE_ADMIN_ROLES.includes(role)) {
-    look = { label: tr('role_admin_badge'), icon: 'shield', color: '#4338CA', background: '#EEF2FF', border: '#C7D2FE' };
+    look = { label: tr('role_admin_badge'), icon: 'shield', color: palette.indigo700, background: palette.indigo50, border: palette.indigo200 };
   } else {
-    look = { label: role === '' ? tr('role_user_badge') : role, icon: 'person', color: '#0F766E', background: '#F0FDFA', border: '#99F6E4' };
+    look = { label: role === '' ? tr('role_user_badge') : role, icon: 'person', color: palette.teal700, background: palette.teal50, border: palette.teal200 };
   }
   return name === '' ? look : { ...look, label: `${look.label} • ${name}` };
 }

@@ -32,10 +32,11 @@ import { useDirection } from '../platform/ui/direction';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
 import { buildCustomerSubtitle } from './customer_display';
 import { _SearchableSelectionDialogState, distanceOf, zonesForDialog, type ZoneSource } from './searchable_selection_state';
+import { palette } from '../core/theme_tokens';
 
-const GREEN = '#16A34A';
-const RED = '#C62828';
-const GREY = '#64748B';
+const GREEN = palette.green600;
+const RED = palette.brand;
+const GREY = palette.slate500;
 
 export interface SearchableSelectionOptions<T> {
   /** Chooses an item by code; none keeps the dialog open. */
@@ -117,7 +118,7 @@ function SearchableSelectionView<T>(props: {
                 data-testid="gps-button"
                 aria-label={frAr('Actualiser GPS et trier', 'تحديث الموقع والترتيب حسب الأقرب')}
                 onClick={() => void state.toggleSort()}
-                sx={{ bgcolor: state.sortByDistance ? '#DCFCE7' : '#F1F5F9', color: state.sortByDistance ? GREEN : GREY }}
+                sx={{ bgcolor: state.sortByDistance ? palette.green100 : palette.slate100, color: state.sortByDistance ? GREEN : GREY }}
               >
                 {state.locating ? (
                   <CircularProgress size={20} sx={{ color: GREEN }} />
@@ -130,11 +131,11 @@ function SearchableSelectionView<T>(props: {
         )}
       </Box>
       {state.sortByDistance && position && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: '#DCFCE7', border: '1px solid #86EFAC', borderRadius: 2, px: 1.25, py: 0.5, mb: 1 }}>
-          <Typography sx={{ color: '#15803D', fontSize: 12.5, fontWeight: 600, flex: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, bgcolor: palette.green100, border: `1px solid ${palette.green300}`, borderRadius: 2, px: 1.25, py: 0.5, mb: 1 }}>
+          <Typography sx={{ color: palette.green700, fontSize: 12.5, fontWeight: 600, flex: 1 }}>
             {frAr('Trié du client le plus proche au plus éloigné', 'مرتب حسب الأقرب لموقعك')}
           </Typography>
-          <Button size="small" onClick={() => void state.toggleSort()} sx={{ color: '#15803D', minWidth: 0, fontWeight: 700 }}>
+          <Button size="small" onClick={() => void state.toggleSort()} sx={{ color: palette.green700, minWidth: 0, fontWeight: 700 }}>
             {frAr('Désactiver', 'إلغاء الترتيب')}
           </Button>
         </Box>
@@ -193,7 +194,7 @@ function SearchableSelectionView<T>(props: {
           onClick={() => state.selectZone(null)}
           onDelete={() => state.selectZone(null)}
           size="small"
-          sx={{ mt: 1, bgcolor: '#FEE2E2', color: RED, '& .MuiChip-icon, & .MuiChip-deleteIcon': { color: RED } }}
+          sx={{ mt: 1, bgcolor: palette.red100, color: RED, '& .MuiChip-icon, & .MuiChip-deleteIcon': { color: RED } }}
         />
       )}
       <Box sx={{ maxHeight: listMax, overflowY: 'auto', mt: 1 }} data-testid="selection-list">

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
+import { palette, radius } from '../core/theme_tokens';
 
 /** The pulse: an animated value from 0.35 to 0.75 and back, 1100 ms each way, ease-in-out. */
 export const skeletonPulseLow = 0.35;
@@ -24,7 +25,7 @@ export function SkeletonBox(props: { width: number; height: number; radius?: num
         height: props.height,
         flexShrink: 0,
         borderRadius: `${props.radius ?? 8}px`,
-        bgcolor: '#9E9E9E',
+        bgcolor: palette.grey500,
         opacity: skeletonOpacityFactor * skeletonPulseLow,
         animation: `${pulse} ${skeletonPulseHalfMs}ms ease-in-out infinite alternate`,
       }}
@@ -40,7 +41,7 @@ export function SkeletonList({ count = 7 }: { count?: number }) {
         <Box
           key={i}
           data-testid="skeleton-card"
-          sx={{ bgcolor: '#FFFFFF', borderRadius: '12px', p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+          sx={{ bgcolor: palette.white, borderRadius: radius.md, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
         >
           <SkeletonBox width={44} height={44} radius={10} />
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
@@ -80,10 +81,10 @@ export function SkeletonCatalogGrid({ columns }: { columns: number }) {
         <Box
           key={i}
           data-testid="skeleton-product-card"
-          sx={{ aspectRatio: '0.78', bgcolor: '#FFFFFF', borderRadius: '12px', p: 1, display: 'flex', flexDirection: 'column', gap: 0.75, overflow: 'hidden' }}
+          sx={{ aspectRatio: '0.78', bgcolor: palette.white, borderRadius: radius.md, p: 1, display: 'flex', flexDirection: 'column', gap: 0.75, overflow: 'hidden' }}
         >
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
-            <Box sx={{ flex: 1, borderRadius: '8px', bgcolor: '#9E9E9E', opacity: 0.105, animation: `${pulse} ${skeletonPulseHalfMs}ms ease-in-out infinite alternate` }} />
+            <Box sx={{ flex: 1, borderRadius: radius.xs, bgcolor: palette.grey500, opacity: 0.105, animation: `${pulse} ${skeletonPulseHalfMs}ms ease-in-out infinite alternate` }} />
           </Box>
           <SkeletonBox width={Infinity} height={10} radius={5} />
           <SkeletonBox width={48} height={8} radius={4} />

@@ -11,6 +11,7 @@ import { chooseColumns } from './grid_columns_selector';
 import { creditBadgeLook, customerSubtitleParts } from './customer_display';
 import { warehouseForId, warehouseSelection } from './warehouse_selector';
 import { userFilterValue } from './user_filter';
+import { palette } from '../core/theme_tokens';
 
 beforeEach(() => { new LanguageProvider('fr'); });
 afterEach(() => {
@@ -21,13 +22,13 @@ afterEach(() => {
 
 describe('role badge', () => {
   it.each([
-    ['  Livreur ', 'Karim ', 'Livreur • Karim', '#0D9488'],
-    ['GERANT', null, 'Admin', '#4338CA'],
-    ['owner', 'Sara', 'Admin • Sara', '#4338CA'],
-    ['commerciale', '', 'Commercial', '#0284C7'],
-    ['vendeur', '  ', 'Vendeur', '#D97706'],
-    ['manager', null, 'manager', '#0F766E'],
-    [null, null, 'Utilisateur', '#0F766E'],
+    ['  Livreur ', 'Karim ', 'Livreur • Karim', palette.teal700],
+    ['GERANT', null, 'Admin', palette.indigo700],
+    ['owner', 'Sara', 'Admin • Sara', palette.indigo700],
+    ['commerciale', '', 'Commercial', palette.sky700],
+    ['vendeur', '  ', 'Vendeur', palette.amber700],
+    ['manager', null, 'manager', palette.teal700],
+    [null, null, 'Utilisateur', palette.teal700],
   ])('%j / %j reads %j', (role, name, label, color) => {
     const look = roleBadgeLook(role, name);
     expect([look.label, look.color]).toEqual([label, color]);
@@ -83,9 +84,9 @@ describe('customer chips and credit badge', () => {
   });
 
   it.each([
-    [120, 'Crédit: 120.00 DH', '#B91C1C'],
-    [0, 'Crédit: 0.00 DH', '#15803D'],
-    [-15, 'Crédit: -15.00 DH', '#15803D'],
+    [120, 'Crédit: 120.00 DH', palette.red700],
+    [0, 'Crédit: 0.00 DH', palette.green700],
+    [-15, 'Crédit: -15.00 DH', palette.green700],
   ])('balance %s', (balance, text, color) => {
     expect(creditBadgeLook(balance)).toMatchObject({ text, color });
   });

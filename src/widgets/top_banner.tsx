@@ -8,6 +8,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { bannerColors, type BannerKind } from '../core/banner_rules';
+import { palette, withAlpha, radius } from '../core/theme_tokens';
 
 const slideIn = keyframes`
   from { transform: translateY(-24px); opacity: 0; }
@@ -52,9 +53,9 @@ export function TopBanner(props: TopBannerProps) {
         pointerEvents: 'auto',
         animation: `${slideIn} 250ms ease-out`,
         bgcolor: bannerColors[props.kind],
-        color: '#FFFFFF',
-        borderRadius: '14px',
-        boxShadow: '0 10px 24px rgba(0,0,0,0.22)',
+        color: palette.white,
+        borderRadius: radius.lg,
+        boxShadow: `0 10px 24px ${withAlpha(palette.black, 0.22)}`,
         px: 1.75,
         py: 1.25,
         display: 'flex',
@@ -63,20 +64,20 @@ export function TopBanner(props: TopBannerProps) {
         cursor: 'pointer',
       }}
     >
-      <Icon sx={{ color: '#FFFFFF', flexShrink: 0 }} />
-      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: '#FFFFFF', fontSize: 14, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
+      <Icon sx={{ color: palette.white, flexShrink: 0 }} />
+      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: palette.white, fontSize: 14, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
         {props.message}
       </Typography>
       {withAction ? (
         <Button
           size="small"
           onClick={(e) => { e.stopPropagation(); props.onAction!(); }}
-          sx={{ color: '#FFFFFF', fontWeight: 800, flexShrink: 0, bgcolor: 'rgba(255,255,255,0.16)', '&:hover': { bgcolor: 'rgba(255,255,255,0.26)' } }}
+          sx={{ color: palette.white, fontWeight: 800, flexShrink: 0, bgcolor: withAlpha(palette.white, 0.16), '&:hover': { bgcolor: withAlpha(palette.white, 0.26) } }}
         >
           {props.actionLabel}
         </Button>
       ) : (
-        <CloseRounded fontSize="small" sx={{ color: '#FFFFFF', opacity: 0.85, flexShrink: 0 }} />
+        <CloseRounded fontSize="small" sx={{ color: palette.white, opacity: 0.85, flexShrink: 0 }} />
       )}
     </Box>
   );

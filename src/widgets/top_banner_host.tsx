@@ -8,6 +8,7 @@ import { rootNavigatorKey } from '../platform/ui/keys';
 import { OverlayEntry } from '../platform/ui/overlay_state';
 import { readSafeAreaTop } from '../platform/ui/safe_area';
 import type { UiContext } from '../platform/ui/ui_context';
+import { palette } from '../core/theme_tokens';
 
 export interface TopSnackBarOptions {
   actionLabel?: string | null;
@@ -72,7 +73,7 @@ export class TopBannerHost {
       try {
         host?.showSnackBar({
           content: text,
-          backgroundColor: options.isError ? '#C62828' : options.isWarning ? '#D97706' : '#2E7D32',
+          backgroundColor: options.isError ? palette.brand : options.isWarning ? palette.amber600 : palette.leafGreen,
         });
       } finally {
         TopBannerHost.bypassTopBanner = false;

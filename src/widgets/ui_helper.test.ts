@@ -9,6 +9,7 @@ import { rootNavigatorKey } from '../platform/ui/keys';
 import type { OverlayEntry } from '../platform/ui/overlay_state';
 import type { MessengerState, SnackBar } from '../platform/ui/messenger_types';
 import type { TopBannerProps } from './top_banner';
+import { palette } from '../core/theme_tokens';
 
 function bannerProps(entry: OverlayEntry): TopBannerProps {
   const el = entry.builder({ safeTop: 0 });
@@ -122,9 +123,9 @@ describe('UIHelper.showTopSnackBar', () => {
     UIHelper.showTopSnackBar({ messenger: host }, 'attention', { isWarning: true });
     UIHelper.showTopSnackBar({ messenger: host }, 'ok');
     expect(posted.map((p) => [p.bar.content, p.bar.backgroundColor, p.bar.duration, p.bypass])).toEqual([
-      ['échec', '#C62828', undefined, true],
-      ['attention', '#D97706', undefined, true],
-      ['ok', '#2E7D32', undefined, true],
+      ['échec', palette.brand, undefined, true],
+      ['attention', palette.amber600, undefined, true],
+      ['ok', palette.leafGreen, undefined, true],
     ]);
     expect(UIHelper.bypassTopBanner).toBe(false);
     // No host either: the message is dropped without a failure.
@@ -151,7 +152,7 @@ describe('TopScaffoldMessenger', () => {
   });
 
   it('turns a red bar with text into an error banner and closes its own bar after 1 ms', async () => {
-    const ctl = host.showSnackBar({ content: h(Typography, null, 'Suppression impossible'), backgroundColor: '#B91C1C' });
+    const ctl = host.showSnackBar({ content: h(Typography, null, 'Suppression impossible'), backgroundColor: palette.red700 });
     expect(host.current).toBeNull();
     const props = bannerProps(nav.overlay.entries[0]);
     expect([props.kind, props.message]).toEqual(['error', 'Suppression impossible']);
@@ -167,10 +168,10 @@ describe('TopScaffoldMessenger', () => {
   });
 
   it.each([
-    ['#16A34A', 'success'],
-    ['#9E9E9E', 'info'],
+    [palette.green600, 'success'],
+    [palette.grey500, 'info'],
     [null, 'info'],
-    ['#D97706', 'warning'],
+    [palette.amber600, 'warning'],
   ])('colour %s gives a %s banner', (color, kind) => {
     host.showSnackBar({ content: 'Texte', backgroundColor: color });
     expect(bannerProps(nav.overlay.entries[0]).kind).toBe(kind);
@@ -186,7 +187,7 @@ describe('TopScaffoldMessenger', () => {
   });
 
   it('leaves a bar without text at the bottom, unchanged', () => {
-    const bar = { content: h('img', { alt: '' }), backgroundColor: '#B91C1C' };
+    const bar = { content: h('img', { alt: '' }), backgroundColor: palette.red700 };
     host.showSnackBar(bar);
     expect(host.current).toBe(bar);
     expect(nav.overlay.entries).toHaveLength(0);
@@ -196,6 +197,6 @@ describe('TopScaffoldMessenger', () => {
     rootNavigatorKey.detach(nav);
     UIHelper.showTopSnackBar({ messenger: host }, 'hors écran', { isError: true });
     expect(host.current?.content).toBe('hors écran');
-    expect(host.current?.backgroundColor).toBe('#C62828');
+    expect(host.current?.backgroundColor).toBe(palette.brand);
   });
 });

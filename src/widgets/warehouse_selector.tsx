@@ -19,8 +19,9 @@ import { rootNavigatorKey } from '../platform/ui/keys';
 import { useNavigator } from '../platform/ui/navigator';
 import { useDirection } from '../platform/ui/direction';
 import { ScreenLinks } from '../services/screen_links';
+import { palette, textColor } from '../core/theme_tokens';
 
-const BRAND = '#C62828';
+const BRAND = palette.brand;
 
 export interface WarehouseSelection {
   usable: Warehouse[];
@@ -85,7 +86,7 @@ export function WarehouseSelectorWidget({ warehouses, selectedWarehouse, onChang
 
   if (sel.usable.length === 0) {
     return (
-      <Box data-testid="warehouse-selector" sx={{ display: 'flex', alignItems: 'center', gap: 1, my: compact ? '4px' : '8px', px: 1.5, py: 1, borderRadius: 2, border: '1px dashed #CBD5E1', color: '#64748B' }}>
+      <Box data-testid="warehouse-selector" sx={{ display: 'flex', alignItems: 'center', gap: 1, my: compact ? '4px' : '8px', px: 1.5, py: 1, borderRadius: 2, border: `1px dashed ${palette.slate300}`, color: palette.slate500 }}>
         <WarehouseIcon />
         <Typography sx={{ flex: 1, fontSize: 14 }}>{tr('no_warehouses')}</Typography>
         {mayManage && (
@@ -107,6 +108,7 @@ export function WarehouseSelectorWidget({ warehouses, selectedWarehouse, onChang
         value={sel.shownId ?? ''}
         displayEmpty
         data-testid="warehouse-select"
+        inputProps={{ 'aria-label': tr('select_warehouse') }}
         onChange={(e) => {
           const id = Number(e.target.value);
           const w = warehouseForId(sel.usable, id);
@@ -114,12 +116,12 @@ export function WarehouseSelectorWidget({ warehouses, selectedWarehouse, onChang
         }}
         renderValue={(v) => {
           const w = sel.usable.find((x) => x.id === v);
-          return w ? <WarehouseLabel warehouse={w} /> : <Typography sx={{ color: '#94A3B8' }}>{tr('select_warehouse')}</Typography>;
+          return w ? <WarehouseLabel warehouse={w} /> : <Typography sx={{ color: textColor.muted }}>{tr('select_warehouse')}</Typography>;
         }}
-        startAdornment={<WarehouseIcon sx={{ color: sel.highlighted ? BRAND : '#64748B', mx: 0.5 }} />}
+        startAdornment={<WarehouseIcon sx={{ color: sel.highlighted ? BRAND : palette.slate500, mx: 0.5 }} />}
         sx={{
-          flex: 1, minWidth: 0, bgcolor: '#fff', borderRadius: 2,
-          '& .MuiOutlinedInput-notchedOutline': { borderColor: sel.highlighted ? BRAND : '#CBD5E1', borderWidth: sel.highlighted ? 1.5 : 1 },
+          flex: 1, minWidth: 0, bgcolor: palette.white, borderRadius: 2,
+          '& .MuiOutlinedInput-notchedOutline': { borderColor: sel.highlighted ? BRAND : palette.slate300, borderWidth: sel.highlighted ? 1.5 : 1 },
         }}
         MenuProps={{ dir: isArabic() ? 'rtl' : 'ltr' }}
       >
@@ -131,7 +133,7 @@ export function WarehouseSelectorWidget({ warehouses, selectedWarehouse, onChang
       </Select>
       {mayManage && (
         <Tooltip title={tr('warehouses')}>
-          <IconButton data-testid="warehouse-manage" aria-label={tr('warehouses')} onClick={manage} sx={{ color: '#475569' }}>
+          <IconButton data-testid="warehouse-manage" aria-label={tr('warehouses')} onClick={manage} sx={{ color: palette.slate600 }}>
             <SettingsIcon />
           </IconButton>
         </Tooltip>
@@ -145,7 +147,7 @@ function WarehouseLabel({ warehouse }: { warehouse: Warehouse }) {
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       <Typography noWrap sx={{ fontWeight: warehouse.isDefault ? 700 : 400, fontSize: 14.5, minWidth: 0 }}>{warehouse.name}</Typography>
       {warehouse.isDefault && (
-        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: 10, bgcolor: '#FEF3C7', color: '#B45309', fontSize: 11, fontWeight: 700, flexShrink: 0 }}>
+        <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: 10, bgcolor: palette.amber100, color: palette.amber700, fontSize: 11, fontWeight: 700, flexShrink: 0 }}>
           <StarIcon sx={{ fontSize: 12 }} />
           {isArabic() ? 'افتراضي' : 'Par défaut'}
         </Box>

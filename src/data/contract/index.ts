@@ -18,6 +18,7 @@ import { profileEndpoints } from './profile';
 import { ruleEndpoints } from './rules';
 import { purchaseOrderEndpoints } from './purchase_orders';
 import { sessionEndpoints } from './session';
+import { promotionEndpoints } from './promotions';
 
 export * from './kit';
 export type { LastPriceEntry, LastPricesAnswer, ReturnLimitsAnswer } from './rules';
@@ -40,6 +41,7 @@ export const contract = {
   rules: ruleEndpoints,
   purchaseOrders: purchaseOrderEndpoints,
   session: sessionEndpoints,
+  promotions: promotionEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */

@@ -158,6 +158,9 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'POST /sales/:id/delivery-modify': mod('sales', 'edit'),
   'GET /customers/:id/last-prices': mod(PRICE_READERS, 'view'),
   'GET /returns/limits': mod(['returns', 'purchase_returns'], 'view'),
+  // Every seller reads the active promotions and previews them on a cart; nothing is written.
+  'GET /promotions': SIGNED_IN,
+  'POST /promotions/preview': SIGNED_IN,
   'GET /purchase-orders/next-reference': mod('purchase_orders', 'create'),
   'POST /purchase-orders/:id/:action': mod('purchase_orders', 'edit'),
 

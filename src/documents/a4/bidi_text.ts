@@ -9,6 +9,14 @@ export type Align = 'left' | 'right' | 'center';
 
 const hasArabicBlock = (text: string): boolean => /[\u0600-\u06ff]/.test(text);
 
+/**
+ * A value shaped only when it holds Arabic letters: in a right-to-left line the groups of a
+ * phone number ("0661 11 22 33") would otherwise be laid out from right to left.
+ */
+export function shapeArabicOnly(ar: Shaper, text: string): string {
+  return hasArabicBlock(text) ? ar(text) : text;
+}
+
 /** The shaping function of a document: empty stays empty, else reshaped for its direction. */
 export function makeShaper(isArabic: boolean): Shaper {
   return (text) => (text === '' ? text : ArabicHelper.reshape(text, { rtl: isArabic }));

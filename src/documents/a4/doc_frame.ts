@@ -27,8 +27,9 @@ export interface FramedDocument {
   closing: string;
   /** The amount in words (and any note), printed on the last page. */
   words: string;
-  /** The builder's own totals rows; their values read "..." before the last page. */
-  totals: readonly TotalsRow[];
+  /** The builder's own totals rows; their values read "..." before the last page, where a row
+   * marked `lastPageOnly` is left out. */
+  totals: readonly (TotalsRow & { lastPageOnly?: boolean })[];
   /** Promotion and summary rows: before the totals, last page only. */
   extraRows?: readonly TotalsRow[];
   title?: string;
@@ -46,11 +47,12 @@ const GAP = 3;
 /** The totals of a page: the real ones on the last page, placeholders before it. */
 export function pageTotals(doc: FramedDocument, last: boolean): TotalsArgs {
   if (last) {
-    return { ar: doc.ar, isArabic: doc.isArabic, words: doc.words, closing: doc.closing, ratio: doc.ratio, rows: [...(doc.extraRows ?? []), ...doc.totals] };
+    const rows: TotalsRow[] = [...(doc.extraRows ?? []), ...doc.totals.map(({ lastPageOnly: _drop, ...r }) => r)];
+    return { ar: doc.ar, isArabic: doc.isArabic, words: doc.words, closing: doc.closing, ratio: doc.ratio, rows };
   }
   return {
     ar: doc.ar, isArabic: doc.isArabic, words: pick(doc.isArabic, CONTINUED), closing: doc.closing, ratio: doc.ratio,
-    rows: doc.totals.map((r) => ({ label: r.label, value: PLACEHOLDER_VALUE, isGrandTotal: r.isGrandTotal })),
+    rows: doc.totals.filter((r) => r.lastPageOnly !== true).map((r) => ({ label: r.label, value: PLACEHOLDER_VALUE, isGrandTotal: r.isGrandTotal })),
   };
 }
 

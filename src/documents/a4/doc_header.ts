@@ -2,7 +2,7 @@
 // and the information rows; and the warehouse form of it for stock movements. Mirrored for Arabic.
 import { fixed } from '../../core/num';
 import type { Business } from '../../models/business';
-import { bidiText } from './bidi_text';
+import { bidiText, shapeArabicOnly } from './bidi_text';
 import { FIXED, MARGINS, A4, fitInBox, palette, type PdfImage } from './doc_theme';
 import { pick, type PdfNode, type Shaper, type TextPair } from './pdf_types';
 
@@ -85,7 +85,7 @@ const trailing = (isArabic: boolean): 'left' | 'right' => (isArabic ? 'left' : '
 /** One information row at the trailing edge: label then value in French, value then label in Arabic. */
 export function infoRowNode(row: InfoRow, ar: Shaper, isArabic: boolean): PdfNode {
   const label = txt(ar(row.label), true, 7.9, FIXED.textDark);
-  const value = txt(ar(row.value), row.bold === true, 7.9, FIXED.textDark);
+  const value = txt(shapeArabicOnly(ar, row.value), row.bold === true, 7.9, FIXED.textDark);
   return edgeRow(isArabic ? [value, label] : [label, value], trailing(isArabic), 4, { margin: [0, 0, 0, 1.5] });
 }
 
@@ -147,7 +147,7 @@ function partyBox(lines: PdfNode[], isArabic: boolean): PdfNode {
 /** A party line: label and value 4 points apart; in Arabic the value on the left, the label on the right. */
 function partyField(pair: TextPair, value: string, isArabic: boolean, ar: Shaper, valueBold = false): PdfNode {
   const label = txt(isArabic ? ar(pair.ar) : pair.fr, true, 7.1, FIXED.textDark);
-  const v = txt(ar(value), valueBold, 7.1, FIXED.textDark);
+  const v = txt(shapeArabicOnly(ar, value), valueBold, 7.1, FIXED.textDark);
   return edgeRow(isArabic ? [v, label] : [label, v], leading(isArabic), 4, { margin: [0, 0, 0, 1.5] });
 }
 

@@ -115,27 +115,38 @@ export interface Overlay {
   opacity: number;
 }
 
+export type Margins = [number, number, number, number];
+/** A block drawn on every page, given the page number (from 1) and the page count. */
+export type PageBlock = (page: number, count: number) => PdfNode | null;
+
 export interface RenderInput {
   content: PdfNode[];
   background: PdfNode | null;
   overlays?: readonly Overlay[];
   title?: string;
   author?: string;
-  /** The page size (A4 portrait when not given) and margins [left, top, right, bottom]. */
+  /** The page size; A4 portrait when absent. */
   format?: { width: number; height: number };
-  margins?: readonly [number, number, number, number];
+  /** Left, top, right, bottom; the frame's margins when absent. */
+  pageMargins?: Margins;
+  header?: PageBlock;
+  footer?: PageBlock;
 }
+
+const FRAME_MARGINS: Margins = [MARGINS.left, MARGINS.top, MARGINS.right, MARGINS.bottom];
 
 export async function renderPdf(input: RenderInput): Promise<Uint8Array> {
   await ensureWriter();
   const background = input.background;
   const def: PdfNode = {
     pageSize: input.format ?? { width: A4.width, height: A4.height },
-    pageMargins: input.margins ?? [MARGINS.left, MARGINS.top, MARGINS.right, MARGINS.bottom],
+    pageMargins: input.pageMargins ?? FRAME_MARGINS,
     defaultStyle: DEFAULT_STYLE,
     content: input.content,
     info: { title: input.title ?? '', creator: 'Quarvel', producer: 'Quarvel', ...(input.author ? { author: input.author } : {}) },
     ...(background ? { background: () => background } : {}),
+    ...(input.header ? { header: (page: number, count: number) => input.header!(page, count) ?? '' } : {}),
+    ...(input.footer ? { footer: (page: number, count: number) => input.footer!(page, count) ?? '' } : {}),
   };
   const out = writer.createPdf(def, { bufferPages: true });
   const overlays = input.overlays ?? [];
@@ -167,7 +178,7 @@ function drawOverlay(kit: PdfKitDoc, o: Overlay, index: number): void {
  * The heights of blocks laid out one under the other at the content width, as the writer lays
  * them out: each block sits between two markers whose positions the writer reports.
  */
-export async function measureHeights(blocks: readonly PdfNode[]): Promise<number[]> {
+export async function measureHeights(blocks: readonly PdfNode[], margins: Margins = FRAME_MARGINS): Promise<number[]> {
   await ensureWriter();
   const tops: number[] = [];
   const marker = (i: number): PdfNode => ({ text: '.', fontSize: 1, id: `qv-marker-${i}` });
@@ -175,7 +186,7 @@ export async function measureHeights(blocks: readonly PdfNode[]): Promise<number
   blocks.forEach((b, i) => content.push(b, marker(i + 1)));
   const def: PdfNode = {
     pageSize: { width: A4.width, height: 14400 },
-    pageMargins: [MARGINS.left, MARGINS.top, MARGINS.right, MARGINS.bottom],
+    pageMargins: margins,
     defaultStyle: DEFAULT_STYLE,
     content,
     pageBreakBefore: (node: { id?: string; startPosition?: { top: number } }) => {
@@ -187,4 +198,35 @@ export async function measureHeights(blocks: readonly PdfNode[]): Promise<number
   if (tops.length !== blocks.length + 2) throw new Error('measuring the page blocks failed');
   const markerHeight = tops[1]! - tops[0]!;
   return blocks.map((_, i) => tops[i + 2]! - tops[i + 1]! - markerHeight);
+}
+
+/** Where a marked node starts when the document is laid out: its page (from 1) and its top. */
+export interface MarkPosition {
+  page: number;
+  top: number;
+}
+
+/**
+ * Lays the document out without drawing it and reports where each node whose id starts with
+ * `prefix` starts (in document order), so a builder can size a block to the room left on a page.
+ */
+export async function markPositions(input: RenderInput, prefix: string): Promise<Map<string, MarkPosition>> {
+  await ensureWriter();
+  const found = new Map<string, MarkPosition>();
+  const def: PdfNode = {
+    pageSize: { width: A4.width, height: A4.height },
+    pageMargins: input.pageMargins ?? FRAME_MARGINS,
+    defaultStyle: DEFAULT_STYLE,
+    content: input.content,
+    ...(input.header ? { header: (page: number, count: number) => input.header!(page, count) ?? '' } : {}),
+    ...(input.footer ? { footer: (page: number, count: number) => input.footer!(page, count) ?? '' } : {}),
+    pageBreakBefore: (node: { id?: string; startPosition?: { top: number; pageNumber: number } }) => {
+      if (typeof node.id === 'string' && node.id.startsWith(prefix) && node.startPosition) {
+        found.set(node.id, { page: node.startPosition.pageNumber, top: node.startPosition.top });
+      }
+      return false;
+    },
+  };
+  await writer.createPdf(def).pdfDocumentPromise;
+  return found;
 }

@@ -14,6 +14,8 @@ export interface TotalsRow {
   label: string;
   value: string;
   isGrandTotal?: boolean;
+  /** The label and value colour of an ordinary row (discounts in red, VAT in purple). */
+  color?: string;
 }
 
 export const CONTINUED: TextPair = { fr: '(Suite page suivante...)', ar: '(يتبع في الصفحة الموالية...)' };
@@ -73,11 +75,13 @@ export function totalsTable(rows: readonly TotalsRow[], ar: Shaper, isArabic: bo
   const body = rows.map((r) => {
     const grand = r.isGrandTotal === true;
     const size = grand ? 9.75 : 9;
-    const color = grand ? p.gtFg : FIXED.textDark;
+    const color = grand ? p.gtFg : (r.color ?? FIXED.textDark);
     const fill = grand ? p.gtBg : '#FFFFFF';
     const labelText = isArabic ? ar(r.label) : r.label;
     const label = { text: labelText, fontSize: fitSize(labelText, size, true, labelW), bold: true, color, noWrap: true, alignment: isArabic ? 'right' : 'left', fillColor: fill, verticalAlignment: 'middle' };
-    const value = { text: r.value, fontSize: fitSize(r.value, size, true, valueW), bold: true, color, noWrap: true, alignment: isArabic ? 'left' : 'right', fillColor: fill, verticalAlignment: 'middle' };
+    // A value may hold Arabic words ("2 (45 حبة)"): shaped like the label.
+    const valueText = isArabic ? ar(r.value) : r.value;
+    const value = { text: valueText, fontSize: fitSize(valueText, size, true, valueW), bold: true, color, noWrap: true, alignment: isArabic ? 'left' : 'right', fillColor: fill, verticalAlignment: 'middle' };
     return isArabic ? [value, label] : [label, value];
   });
   return {

@@ -80,7 +80,7 @@ async function build(blocks: readonly WrBlock[], business: Business, lang: strin
   const background = reportBackground(business, layout.format, logo, isArabic);
   const bytes = await renderPdf({
     content, background, title, author: business.name, format: layout.format,
-    margins: [PAGE_MARGIN.x, PAGE_MARGIN.y, PAGE_MARGIN.x, PAGE_MARGIN.y],
+    pageMargins: [PAGE_MARGIN.x, PAGE_MARGIN.y, PAGE_MARGIN.x, PAGE_MARGIN.y],
   });
   return { bytes, pageCount: count, title, author: business.name, layout };
 }

@@ -13,10 +13,15 @@ const KNOWN: readonly BarcodeFormat[] = [
   'codabar', 'data_matrix', 'pdf417', 'aztec',
 ];
 
-function detectorClass(): BarcodeDetectorClass | null {
+export type { BarcodeDetectorClass };
+
+function nativeDetectorClass(): BarcodeDetectorClass | null {
   const c = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
   return typeof c === 'function' ? c : null;
 }
+
+/** Where a detector comes from when the browser has none of its own (the polyfill, loaded on first use). */
+export type DetectorFallback = () => Promise<BarcodeDetectorClass | null>;
 
 /** How often the picture is looked at, in milliseconds. */
 const SCAN_EVERY_MS = 150;
@@ -27,7 +32,8 @@ class BrowserScanSession implements ScanSession {
   private present = new Set<string>();
 
   constructor(
-    private readonly stream: MediaStream,
+    private stream: MediaStream,
+    public facing: 'environment' | 'user',
     private readonly video: HTMLVideoElement,
     private readonly detector: BarcodeDetectorLike,
     private readonly onCode: (code: ScannedCode) => void,
@@ -65,6 +71,32 @@ class BrowserScanSession implements ScanSession {
     this.video.srcObject = null;
   }
 
+  async switchCamera(): Promise<boolean> {
+    if (this.stopped) return false;
+    const next = this.facing === 'environment' ? 'user' : 'environment';
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ video: { facingMode: { exact: next } }, audio: false });
+    } catch {
+      return false;
+    }
+    if (this.stopped) {
+      for (const t of stream.getTracks()) t.stop();
+      return false;
+    }
+    for (const t of this.stream.getTracks()) t.stop();
+    this.stream = stream;
+    this.facing = next;
+    this.torchOn = false;
+    this.video.srcObject = stream;
+    try {
+      await this.video.play();
+    } catch {
+      // The next frames still come once the picture plays.
+    }
+    return true;
+  }
+
   async toggleTorch(): Promise<boolean> {
     const track = this.stream.getVideoTracks()[0];
     const caps = track?.getCapabilities?.() as (MediaTrackCapabilities & { torch?: boolean }) | undefined;
@@ -80,12 +112,28 @@ class BrowserScanSession implements ScanSession {
 }
 
 /**
- * Scanning with the browser's own `BarcodeDetector` over the camera. Browsers without the
- * detector (most desktop browsers) answer "unavailable"; the scanning screens then offer typed entry.
+ * Scanning with a `BarcodeDetector` over the camera: the browser's own, else the fallback given
+ * (the app gives the WebAssembly polyfill). Without either the scanner answers "unavailable";
+ * the scanning screens then offer typed entry.
  */
 export class BrowserScanner implements BarcodeScanner {
+  private fallbackClass: Promise<BarcodeDetectorClass | null> | null = null;
+
+  constructor(private readonly options: { fallback?: DetectorFallback } = {}) {}
+
+  private async detectorClass(): Promise<BarcodeDetectorClass | null> {
+    const native = nativeDetectorClass();
+    if (native) return native;
+    const fallback = this.options.fallback;
+    if (!fallback) return null;
+    this.fallbackClass ??= fallback().catch(() => null);
+    const cls = await this.fallbackClass;
+    if (!cls) this.fallbackClass = null;
+    return cls;
+  }
+
   async isAvailable(): Promise<boolean> {
-    const cls = detectorClass();
+    const cls = await this.detectorClass();
     if (!cls || !navigator.mediaDevices?.getUserMedia) return false;
     try {
       return (await cls.getSupportedFormats()).length > 0;
@@ -95,12 +143,13 @@ export class BrowserScanner implements BarcodeScanner {
   }
 
   async start(video: HTMLVideoElement | null, onCode: (code: ScannedCode) => void, options: ScanOptions = {}): Promise<ScanStartResult> {
-    const cls = detectorClass();
+    const cls = await this.detectorClass();
     if (!video || !cls || !(await this.isAvailable())) return { ok: false, reason: 'unavailable' };
+    const facing = options.facing ?? 'environment';
     let stream: MediaStream;
     try {
       stream = await navigator.mediaDevices.getUserMedia({
-        video: { facingMode: { ideal: options.facing ?? 'environment' } },
+        video: { facingMode: { ideal: facing } },
         audio: false,
       });
     } catch (e) {
@@ -117,7 +166,7 @@ export class BrowserScanner implements BarcodeScanner {
       video.muted = true;
       video.setAttribute('playsinline', 'true');
       await video.play();
-      return { ok: true, session: new BrowserScanSession(stream, video, detector, onCode) };
+      return { ok: true, session: new BrowserScanSession(stream, facing, video, detector, onCode) };
     } catch (e) {
       for (const t of stream.getTracks()) t.stop();
       return { ok: false, reason: 'failed', message: String(e) };

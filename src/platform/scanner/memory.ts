@@ -3,7 +3,16 @@ import type { BarcodeFormat, BarcodeScanner, ScanOptions, ScanSession, ScanStart
 class MemoryScanSession implements ScanSession {
   torchOn = false;
   stopped = false;
-  constructor(readonly onCode: (code: ScannedCode) => void, readonly options: ScanOptions | undefined, private readonly torch: boolean) {}
+  facing: 'environment' | 'user';
+  constructor(readonly onCode: (code: ScannedCode) => void, readonly options: ScanOptions | undefined, private readonly torch: boolean, private readonly cameras: number) {
+    this.facing = options?.facing ?? 'environment';
+  }
+  async switchCamera(): Promise<boolean> {
+    if (this.cameras < 2 || this.stopped) return false;
+    this.facing = this.facing === 'environment' ? 'user' : 'environment';
+    this.torchOn = false;
+    return true;
+  }
   stop(): void { this.stopped = true; }
   async toggleTorch(): Promise<boolean> {
     if (this.torch) this.torchOn = !this.torchOn;
@@ -15,6 +24,8 @@ class MemoryScanSession implements ScanSession {
 export class MemoryScanner implements BarcodeScanner {
   available = true;
   hasTorch = true;
+  /** How many cameras the scripted device has. */
+  cameras = 2;
   startFailure: Extract<ScanStartResult, { ok: false }>['reason'] | null = null;
   readonly sessions: MemoryScanSession[] = [];
 
@@ -23,7 +34,7 @@ export class MemoryScanner implements BarcodeScanner {
   async start(_video: HTMLVideoElement | null, onCode: (code: ScannedCode) => void, options?: ScanOptions): Promise<ScanStartResult> {
     if (!this.available) return { ok: false, reason: 'unavailable' };
     if (this.startFailure) return { ok: false, reason: this.startFailure };
-    const session = new MemoryScanSession(onCode, options, this.hasTorch);
+    const session = new MemoryScanSession(onCode, options, this.hasTorch, this.cameras);
     this.sessions.push(session);
     return { ok: true, session };
   }

@@ -84,3 +84,44 @@ describe('browser scanner', () => {
     expect(stopped).toEqual(['track']);
   });
 });
+
+describe('the detector fallback and the camera switch', () => {
+  function fakeVideo() {
+    return { readyState: 0, srcObject: null as unknown, muted: false, setAttribute: () => undefined, play: async () => undefined };
+  }
+
+  it('uses the fallback detector without a native one, and moves to the other camera', async () => {
+    const asked: unknown[] = [];
+    const stopped: string[] = [];
+    const stream = (name: string) => ({ getTracks: () => [{ stop: () => stopped.push(name) }], getVideoTracks: () => [] });
+    let n = 0;
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async (c: unknown) => { asked.push(c); return stream(`s${n++}`); } } });
+    class Fallback {
+      static async getSupportedFormats() { return ['ean_13']; }
+      async detect() { return []; }
+    }
+    const s = new BrowserScanner({ fallback: async () => Fallback });
+    const r = await s.start(fakeVideo() as unknown as HTMLVideoElement, () => undefined);
+    if (!r.ok) throw new Error(r.reason);
+    expect(r.session.facing).toBe('environment');
+    expect(await r.session.switchCamera()).toBe(true);
+    expect([r.session.facing, stopped]).toEqual(['user', ['s0']]);
+    expect(asked[1]).toEqual({ video: { facingMode: { exact: 'user' } }, audio: false });
+    r.session.stop();
+    expect(await r.session.switchCamera()).toBe(false);
+  });
+
+  it('a fallback that fails to load leaves the scanner unavailable', async () => {
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: async () => ({}) } });
+    expect(await new BrowserScanner({ fallback: async () => { throw new Error('no wasm'); } }).isAvailable()).toBe(false);
+  });
+
+  it('the memory scanner switches only with two cameras', async () => {
+    const s = new MemoryScanner();
+    const r = await s.start(null, () => undefined);
+    expect(r.ok && (await r.session.switchCamera()) && r.session.facing).toBe('user');
+    s.cameras = 1;
+    const one = await s.start(null, () => undefined);
+    expect(one.ok && (await one.session.switchCamera())).toBe(false);
+  });
+});

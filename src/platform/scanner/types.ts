@@ -23,6 +23,10 @@ export interface ScanSession {
   /** Switches the torch; answers the torch state afterwards (false where there is none). */
   toggleTorch(): Promise<boolean>;
   readonly torchOn: boolean;
+  /** Moves to the other camera (front or back); false when the device has no other one. */
+  switchCamera(): Promise<boolean>;
+  /** The camera in use. */
+  readonly facing: 'environment' | 'user';
 }
 
 export type ScanStartResult =

@@ -20,6 +20,8 @@ export interface ShowDialogOptions {
   barrierLabel?: string;
   transitionDuration?: number;
   grow?: boolean;
+  /** The accessible name screen readers announce (usually the dialog's title). */
+  label?: string;
   /** Another navigator than the root one. */
   navigator?: NavigatorState | null;
 }
@@ -27,6 +29,8 @@ export interface ShowDialogOptions {
 export interface ShowSheetOptions {
   /** A tap outside (or the back button) closes it with an undefined result; default true. */
   isDismissible?: boolean;
+  /** The accessible name screen readers announce (usually the sheet's title). */
+  label?: string;
   navigator?: NavigatorState | null;
 }
 
@@ -63,6 +67,7 @@ export function showDialog<T = unknown>(
     barrierLabel: options.barrierLabel,
     transitionDuration: options.transitionDuration,
     grow: options.grow,
+    label: options.label,
   });
   return nav.pushRoute(route);
 }
@@ -76,6 +81,7 @@ export function showModalBottomSheet<T = unknown>(
   let route!: Route<T>;
   route = new Route<T>('sheet', () => builder(handleOf(route)), {
     barrierDismissible: options.isDismissible ?? true,
+    label: options.label,
   });
   return nav.pushRoute(route);
 }

@@ -54,6 +54,7 @@ function RouteView({ nav, route, visible }: { nav: NavigatorState; route: Route<
         transitionDuration={route.options.transitionDuration}
         slots={route.options.grow ? { transition: OvershootGrow } : undefined}
         slotProps={{
+          ...(route.options.label ? { paper: { 'aria-label': route.options.label } } : {}),
           backdrop: {
             ...(route.options.barrierColor ? { sx: { backgroundColor: route.options.barrierColor } } : {}),
             ...(route.options.barrierLabel ? { 'aria-label': route.options.barrierLabel } : {}),
@@ -73,7 +74,7 @@ function RouteView({ nav, route, visible }: { nav: NavigatorState; route: Route<
         keepMounted
         dir={dir}
         onClose={dismiss}
-        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}
+        slotProps={{ paper: { 'aria-label': route.options.label, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}
         data-route-kind="sheet"
       >
         {content}

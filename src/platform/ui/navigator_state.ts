@@ -19,6 +19,8 @@ export interface RouteOptions {
   transitionDuration?: number;
   /** Dialogs: come in growing (with a slight overshoot) instead of fading only. */
   grow?: boolean;
+  /** Dialogs and sheets: the accessible name screen readers announce (usually the title). */
+  label?: string;
 }
 
 /** One entry of the navigator's stack. `pop` on it ends it with a result. */

@@ -10,6 +10,7 @@ import { localeOf } from '../../core/language_provider';
 import { paintLoginBackground, slantedTopPath, type Canvas2D } from './login_background_painter';
 import frFlag from '../../../assets/images/fr.png';
 import arFlag from '../../../assets/images/ar.png';
+import { palette, withAlpha, radius } from '../../core/theme_tokens';
 
 // The product's logo picture, when the build ships one; else the tile shows its icon.
 const logoPictures = import.meta.glob('../../../assets/images/quarvel.jpeg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
@@ -49,7 +50,7 @@ export const LoginBackground = memo(function LoginBackground(props: { waveLevel:
     paintLoginBackground(c as unknown as Canvas2D, size.w, size.h, props.waveLevel);
   }, [size.w, size.h, props.waveLevel]);
   return (
-    <Box ref={box} aria-hidden sx={{ position: 'fixed', inset: 0, zIndex: 0, bgcolor: '#061634', pointerEvents: 'none' }}>
+    <Box ref={box} aria-hidden sx={{ position: 'fixed', inset: 0, zIndex: 0, bgcolor: palette.night, pointerEvents: 'none' }}>
       <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block' }} />
     </Box>
   );
@@ -60,8 +61,8 @@ export function SlantedTopCard(props: { slant: number; cornerRadius: number; chi
   const [box, size] = useSize<HTMLDivElement>();
   const clip = size.w > 0 ? `path('${slantedTopPath(size.w, size.h, props.slant, props.cornerRadius)}')` : undefined;
   return (
-    <Box sx={{ filter: 'drop-shadow(0 10px 24px rgba(0,0,0,0.35))' }}>
-      <Box ref={box} sx={{ bgcolor: '#fff', clipPath: clip, borderRadius: clip ? 0 : `${props.cornerRadius}px`, pt: `${props.slant + 10}px`, px: 2.5, pb: 2.5 }}>
+    <Box sx={{ filter: `drop-shadow(0 10px 24px ${withAlpha(palette.black, 0.35)})` }}>
+      <Box ref={box} sx={{ bgcolor: palette.white, clipPath: clip, borderRadius: clip ? 0 : `${props.cornerRadius}px`, pt: `${props.slant + 10}px`, px: 2.5, pb: 2.5 }}>
         {props.children}
       </Box>
     </Box>
@@ -77,7 +78,7 @@ export function LanguageSwitchPill() {
     <ButtonBase
       data-testid="language-switch"
       onClick={() => { void provider.setLocale(localeOf(arabic ? 'fr' : 'ar')); }}
-      sx={{ bgcolor: '#C62828', borderRadius: '24px', px: '14px', py: '7px', gap: '8px', color: '#fff', '&:hover': { bgcolor: '#B71C1C' } }}
+      sx={{ bgcolor: palette.brand, borderRadius: '24px', px: '14px', py: '7px', gap: '8px', color: palette.white, '&:hover': { bgcolor: palette.brandDark } }}
     >
       <Box component="img" src={arabic ? frFlag : arFlag} alt="" sx={{ width: 24, height: 17, objectFit: 'cover', borderRadius: '3px', display: 'block' }} />
       <Typography component="span" lang={arabic ? 'fr' : 'ar'} sx={{ fontSize: 13, fontWeight: 700, lineHeight: 1.2 }}>{label}</Typography>
@@ -94,10 +95,10 @@ export function LogoTile(props: { size?: number; fallbackIcon?: typeof CloudSync
   const size = props.size ?? 84;
   const [failed, setFailed] = useState(false);
   return (
-    <Box sx={{ width: size, height: size, bgcolor: '#fff', borderRadius: '22px', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 8px 20px rgba(0,0,0,0.3)', overflow: 'hidden' }}>
+    <Box sx={{ width: size, height: size, bgcolor: palette.white, borderRadius: radius.sheet, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: `0 8px 20px ${withAlpha(palette.black, 0.3)}`, overflow: 'hidden' }}>
       {LOGO_URL && !failed
         ? <Box component="img" src={LOGO_URL} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-        : <Fallback data-testid="logo-fallback" sx={{ color: '#C62828', fontSize: size * 0.55 }} />}
+        : <Fallback data-testid="logo-fallback" sx={{ color: palette.brand, fontSize: size * 0.55 }} />}
     </Box>
   );
 }

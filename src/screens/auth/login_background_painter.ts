@@ -3,6 +3,8 @@
 // Casablanca, two logo marks and a red wave. Every paint draws the same picture for a size:
 // the random numbers come from a generator re-created with the seed 11 at each paint.
 
+import { palette, withAlpha } from '../../core/theme_tokens';
+
 /** The part of the canvas 2D context the painter uses (a browser canvas or a test recorder). */
 export type Canvas2D = Pick<
   CanvasRenderingContext2D,
@@ -36,11 +38,11 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-export const rgba = (hex: number, opacity = 1): string =>
-  `rgba(${(hex >> 16) & 255}, ${(hex >> 8) & 255}, ${hex & 255}, ${opacity})`;
+/** A palette colour with an opacity, in the canvas's "rgba(r, g, b, a)" form. */
+export const rgba = (hex: string, opacity = 1): string => withAlpha(hex, opacity);
 
-const SKY = 0x38bdf8;
-const RED = 0xc62828;
+const SKY = palette.sky400;
+const RED = palette.brand;
 
 export interface Streak { x: number; y: number; length: number; bright: boolean; width: number }
 
@@ -106,7 +108,7 @@ function disc(c: Canvas2D, x: number, y: number, r: number, style: string): void
 }
 
 /** The logo mark: a cloud outline, an isometric parcel with speed lines, and a location pin. */
-export function drawLogoMark(c: Canvas2D, cx: number, cy: number, color: number, opacity: number, size: number): void {
+export function drawLogoMark(c: Canvas2D, cx: number, cy: number, color: string, opacity: number, size: number): void {
   const u = size / 10;
   const col = (k = 1) => rgba(color, opacity * k);
   c.save();
@@ -154,7 +156,7 @@ export function drawLogoMark(c: Canvas2D, cx: number, cy: number, color: number,
   const K = { x: cx + 3.4 * u, y: cy - 2.6 * u };
   disc(c, K.x, K.y, 0.9 * u, col());
   face([[K.x - 0.8 * u, K.y + 0.4 * u], [K.x, K.y + 1.9 * u], [K.x + 0.8 * u, K.y + 0.4 * u]], col());
-  disc(c, K.x, K.y, 0.35 * u, rgba(0x0c2a5e));
+  disc(c, K.x, K.y, 0.35 * u, rgba(palette.nightMid));
   c.restore();
 }
 
@@ -162,9 +164,9 @@ export function drawLogoMark(c: Canvas2D, cx: number, cy: number, color: number,
 export function paintLoginBackground(c: Canvas2D, w: number, h: number, waveLevel: number): void {
   // 1. Ground.
   const ground = c.createLinearGradient(0, 0, w, h);
-  ground.addColorStop(0, rgba(0x061634));
-  ground.addColorStop(0.45, rgba(0x0c2a5e));
-  ground.addColorStop(1, rgba(0x081d45));
+  ground.addColorStop(0, rgba(palette.night));
+  ground.addColorStop(0.45, rgba(palette.nightMid));
+  ground.addColorStop(1, rgba(palette.nightDeep));
   c.fillStyle = ground;
   c.fillRect(0, 0, w, h);
   // 2. Glow.
@@ -180,7 +182,7 @@ export function paintLoginBackground(c: Canvas2D, w: number, h: number, waveLeve
     const ex = s.x + s.length * Math.cos(-0.62);
     const ey = s.y + s.length * Math.sin(-0.62);
     const g = c.createLinearGradient(Math.min(s.x, ex), 0, Math.max(s.x, ex), 0);
-    const base = s.bright ? 0xffffff : SKY;
+    const base = s.bright ? palette.white : SKY;
     g.addColorStop(0, rgba(base, 0));
     g.addColorStop(1, rgba(base, s.bright ? 0.55 : 0.22));
     c.strokeStyle = g;
@@ -225,15 +227,15 @@ export function paintLoginBackground(c: Canvas2D, w: number, h: number, waveLeve
     c.stroke();
     c.beginPath();
     c.roundRect(M.x - 3.5, M.y - 3.5, 7, 7, 1.5);
-    c.fillStyle = rgba(0xfb923c);
+    c.fillStyle = rgba(palette.orange400);
     c.fill();
     disc(c, D.x, D.y, 6, rgba(SKY, 0.25));
-    disc(c, D.x, D.y, 2.8, rgba(0xffffff));
+    disc(c, D.x, D.y, 2.8, rgba(palette.white));
   }
   // 8. Hub.
   disc(c, H.x, H.y, 16, rgba(RED, 0.3));
   disc(c, H.x, H.y, 9, rgba(RED, 0.55));
-  disc(c, H.x, H.y, 4.5, rgba(0xffffff));
+  disc(c, H.x, H.y, 4.5, rgba(palette.white));
   // 9. Logo marks.
   drawLogoMark(c, 0.17 * w, 0.13 * h, RED, 0.75, 0.26 * w);
   drawLogoMark(c, 0.1 * w, 0.27 * h, SKY, 0.45, 0.13 * w);
@@ -246,8 +248,8 @@ export function paintLoginBackground(c: Canvas2D, w: number, h: number, waveLeve
   c.lineTo(0, h);
   c.closePath();
   const wave = c.createLinearGradient(w, f * h, 0, h);
-  wave.addColorStop(0, rgba(0xe53935));
-  wave.addColorStop(1, rgba(0xb71c1c));
+  wave.addColorStop(0, rgba(palette.brandBright));
+  wave.addColorStop(1, rgba(palette.brandDark));
   c.fillStyle = wave;
   c.fill();
 }

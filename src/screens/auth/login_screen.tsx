@@ -33,10 +33,11 @@ import { _LoginScreenState, type LoginView } from './login_state';
 import { showForgotPasswordDialog } from './password_reset_sheet';
 import { RegisterScreen } from './register_screen';
 import { openVendorWebsite, showUpdatesSheet } from './updates_sheet';
+import { palette, withAlpha, radius } from '../../core/theme_tokens';
 
 function FooterAction(props: { icon: ReactNode; label: string; onClick: () => void; testId: string }) {
   return (
-    <ButtonBase onClick={props.onClick} data-testid={props.testId} sx={{ flex: 1, minWidth: 0, flexDirection: 'column', py: 1, color: '#fff', borderRadius: 2 }}>
+    <ButtonBase onClick={props.onClick} data-testid={props.testId} sx={{ flex: 1, minWidth: 0, flexDirection: 'column', py: 1, color: palette.white, borderRadius: 2 }}>
       {props.icon}
       <Typography noWrap sx={{ fontSize: 12, mt: 0.5, maxWidth: '100%', fontWeight: 600 }}>{props.label}</Typography>
     </ButtonBase>
@@ -46,7 +47,7 @@ function FooterAction(props: { icon: ReactNode; label: string; onClick: () => vo
 /** The top bar and the footer together: the content has the rest of the height. */
 const CHROME_PX = 130;
 
-const footerDivider = <Box sx={{ width: '1px', alignSelf: 'stretch', my: 1, bgcolor: 'rgba(255,255,255,0.35)' }} />;
+const footerDivider = <Box sx={{ width: '1px', alignSelf: 'stretch', my: 1, bgcolor: withAlpha(palette.white, 0.35) }} />;
 
 /**
  * The way into the app and, in lock mode, the lock screen of the app lock: the login form on
@@ -101,14 +102,14 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
   }), [state]);
 
   const busy = state.busy;
-  const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '14px', bgcolor: '#F8FAFC' } };
+  const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: radius.lg, bgcolor: palette.slate50 } };
 
   return (
     <Box
       component="main"
       data-testid="login-screen"
       data-lock-mode={lockMode ? 'true' : 'false'}
-      sx={{ position: 'relative', minHeight: '100dvh', bgcolor: '#061634', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      sx={{ position: 'relative', minHeight: '100dvh', bgcolor: palette.night, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
     >
       <LoginBackground waveLevel={0.58} />
       <Box sx={{ position: 'relative', zIndex: 1, display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100dvh', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
@@ -120,7 +121,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
             {/* The spaces are shares of the height left between the top bar and the footer (about 130 px together). */}
             <Box sx={{ height: `calc((100dvh - ${CHROME_PX}px) * 0.10)`, flexShrink: 0 }} />
             <LogoTile />
-            <Typography component="h1" sx={{ color: '#fff', fontWeight: 800, fontSize: 28, mt: 1.5, letterSpacing: 0.3 }}>
+            <Typography component="h1" sx={{ color: palette.white, fontWeight: 800, fontSize: 28, mt: 1.5, letterSpacing: 0.3 }}>
               {AppSettings.cloudBrandName}
             </Typography>
             <Box sx={{ height: `calc((100dvh - ${CHROME_PX}px) * 0.06)`, flexShrink: 0 }} />
@@ -132,7 +133,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                   onSubmit={(e: React.FormEvent) => { e.preventDefault(); void state._login(); }}
                   sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
                 >
-                  <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 22, color: '#0F172A' }}>
+                  <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 22, color: palette.slate900 }}>
                     {t('login_prompt')}
                   </Typography>
                   {state.showLockedNotice && (
@@ -140,7 +141,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                       data-testid="locked-session-notice"
                       icon={<LockClockOutlined fontSize="inherit" />}
                       severity="error"
-                      sx={{ bgcolor: '#FEF2F2', color: '#991B1B', border: '1px solid #FECACA', borderRadius: '12px', textAlign: 'start' }}
+                      sx={{ bgcolor: palette.red50, color: palette.red800, border: `1px solid ${palette.red200}`, borderRadius: radius.md, textAlign: 'start' }}
                     >
                       {t('app_locked_session')}
                     </Alert>
@@ -202,14 +203,14 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                         onChange={(_e, checked) => { void state._toggleRememberPassword(checked); }}
                         size="small"
                       />
-                      <Typography sx={{ fontSize: 13, color: '#334155', lineHeight: 1.3 }}>{t('remember_password')}</Typography>
+                      <Typography sx={{ fontSize: 13, color: palette.slate700, lineHeight: 1.3 }}>{t('remember_password')}</Typography>
                     </Box>
                     <Link
                       component="button"
                       type="button"
                       underline="hover"
                       onClick={() => showForgotPasswordDialog(resetHost)}
-                      sx={{ fontSize: 13, fontWeight: 700, color: '#C62828', textAlign: 'end', whiteSpace: 'nowrap' }}
+                      sx={{ fontSize: 13, fontWeight: 700, color: palette.brand, textAlign: 'end', whiteSpace: 'nowrap' }}
                     >
                       {arabic ? 'نسيت كلمة المرور؟' : 'Mot de passe oublié ?'}
                     </Link>
@@ -221,9 +222,9 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                     data-testid="login-button"
                     aria-busy={busy}
                     endIcon={busy ? undefined : arabic ? <ArrowBack /> : <ArrowForward />}
-                    sx={{ height: 52, borderRadius: '14px', fontSize: 16, fontWeight: 800, bgcolor: '#C62828', '&:hover': { bgcolor: '#B71C1C' } }}
+                    sx={{ height: 52, borderRadius: radius.lg, fontSize: 16, fontWeight: 800, bgcolor: palette.brand, '&:hover': { bgcolor: palette.brandDark } }}
                   >
-                    {busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : t('login_button')}
+                    {busy ? <CircularProgress size={22} sx={{ color: palette.white }} /> : t('login_button')}
                   </Button>
                 </Box>
               </SlantedTopCard>

@@ -19,6 +19,7 @@ import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialo
 import { getDirection } from '../../platform/ui/direction';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { _ForgotPasswordState, type ResetHost } from './password_reset_state';
+import { palette, radius } from '../../core/theme_tokens';
 
 export type LoginResetHost = Omit<ResetHost, 'closeSheet'>;
 
@@ -64,9 +65,9 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
   );
   return (
     <Box dir={ar ? 'rtl' : 'ltr'} data-testid="reset-sheet" sx={{ px: 2.5, pt: 1.5, pb: `calc(24px + env(safe-area-inset-bottom) + ${keyboard}px)`, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: '#CBD5E1', alignSelf: 'center' }} />
+      <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: palette.slate300, alignSelf: 'center' }} />
       <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 20 }}>{x('Mot de passe oublié', 'نسيت كلمة المرور')}</Typography>
-      <Typography data-testid="reset-instruction" sx={{ color: '#475569', fontSize: 14, textAlign: 'center' }}>
+      <Typography data-testid="reset-instruction" sx={{ color: palette.slate600, fontSize: 14, textAlign: 'center' }}>
         {!state.codeSent
           ? x("Saisissez l'adresse e-mail de votre compte : nous vous enverrons un code à 6 chiffres.", 'أدخل البريد الإلكتروني المسجل في حسابك، وسنرسل لك رمزاً من 6 أرقام.')
           : state.info ?? x('Saisissez le code reçu par e-mail et le nouveau mot de passe.', 'أدخل الرمز المرسل إلى بريدك وكلمة المرور الجديدة.')}
@@ -118,14 +119,14 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
           />
         </>
       )}
-      {state.error && <Typography role="alert" data-testid="reset-error" sx={{ color: '#C62828', fontSize: 14 }}>{state.error}</Typography>}
+      {state.error && <Typography role="alert" data-testid="reset-error" sx={{ color: palette.brand, fontSize: 14 }}>{state.error}</Typography>}
       <Button
         variant="contained"
         disabled={state.busy}
         onClick={() => { void (state.codeSent ? state.resetPassword() : state.sendCode()); }}
-        sx={{ height: 50, borderRadius: '14px', fontWeight: 800, bgcolor: '#C62828', '&:hover': { bgcolor: '#B71C1C' } }}
+        sx={{ height: 50, borderRadius: radius.lg, fontWeight: 800, bgcolor: palette.brand, '&:hover': { bgcolor: palette.brandDark } }}
       >
-        {state.busy ? <CircularProgress size={22} sx={{ color: '#fff' }} /> : state.codeSent ? x('Changer le mot de passe', 'تغيير كلمة المرور') : x('Envoyer le code', 'إرسال الرمز')}
+        {state.busy ? <CircularProgress size={22} sx={{ color: palette.white }} /> : state.codeSent ? x('Changer le mot de passe', 'تغيير كلمة المرور') : x('Envoyer le code', 'إرسال الرمز')}
       </Button>
       {state.codeSent && (
         <Link
@@ -133,7 +134,7 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
           type="button"
           disabled={state.busy}
           onClick={() => { void state.sendCode(); }}
-          sx={{ alignSelf: 'center', fontSize: 14, color: state.busy ? '#94A3B8' : '#C62828' }}
+          sx={{ alignSelf: 'center', fontSize: 14, color: state.busy ? palette.slate400 : palette.brand }}
         >
           {x('Code non reçu — renvoyer', 'لم يصلني الرمز — إعادة الإرسال')}
         </Link>
@@ -144,5 +145,6 @@ function ForgotPasswordSheet(props: { host: LoginResetHost; sheet: DialogHandle<
 
 /** Opens the sheet over the login screen and returns at once; each opening starts again from the first step. */
 export function showForgotPasswordDialog(host: LoginResetHost): void {
-  void showModalBottomSheet<void>((sheet) => <ForgotPasswordSheet host={host} sheet={sheet} />).catch(() => undefined);
+  const label = getDirection() === 'rtl' ? 'نسيت كلمة المرور' : 'Mot de passe oublié';
+  void showModalBottomSheet<void>((sheet) => <ForgotPasswordSheet host={host} sheet={sheet} />, { label }).catch(() => undefined);
 }

@@ -31,6 +31,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { ScreenLinks } from '../../services/screen_links';
 import { LanguageSwitchPill, LoginBackground, LogoTile } from './login_backdrop';
 import { _RegisterScreenState, FIELDS, passwordStrengthColor, type RegisterField, type RegisterView } from './register_state';
+import { palette, withAlpha, radius, textColor } from '../../core/theme_tokens';
 
 interface FieldSpec {
   field: RegisterField;
@@ -64,7 +65,7 @@ function nextOnEnter(field: RegisterField) {
 }
 
 function RuleItem(props: { met: boolean; label: string }) {
-  const color = props.met ? '#10B981' : '#94A3B8';
+  const color = props.met ? palette.emerald700 : textColor.muted;
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: 1, minWidth: 0 }}>
       {props.met ? <CheckCircle sx={{ fontSize: 16, color }} /> : <RadioButtonUnchecked sx={{ fontSize: 16, color }} />}
@@ -113,7 +114,7 @@ export function RegisterScreen() {
   const close = () => { nav?.pop(); };
   const rules = state.rules;
   const confirm = state.values.password_confirmation;
-  const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: '12px', bgcolor: '#F8FAFC' }, '& .MuiFormHelperText-root': { whiteSpace: 'normal', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' } };
+  const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: radius.md, bgcolor: palette.slate50 }, '& .MuiFormHelperText-root': { whiteSpace: 'normal', display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' } };
 
   const input = (spec: FieldSpec) => {
     const err = state.shownError(spec.field);
@@ -181,12 +182,12 @@ export function RegisterScreen() {
   };
 
   return (
-    <Box component="main" data-testid="register-screen" sx={{ position: 'relative', minHeight: '100dvh', bgcolor: '#061634', display: 'flex', flexDirection: 'column' }}>
+    <Box component="main" data-testid="register-screen" sx={{ position: 'relative', minHeight: '100dvh', bgcolor: palette.night, display: 'flex', flexDirection: 'column' }}>
       <LoginBackground waveLevel={0.58} />
       <Box sx={{ position: 'relative', zIndex: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1.5, pt: 1.5 }}>
           <Tooltip title={t('login_here')}>
-            <IconButton onClick={close} sx={{ color: '#fff' }} aria-label={t('login_here')}>
+            <IconButton onClick={close} sx={{ color: palette.white }} aria-label={t('login_here')}>
               {arabic ? <ArrowForward /> : <ArrowBack />}
             </IconButton>
           </Tooltip>
@@ -195,29 +196,30 @@ export function RegisterScreen() {
         <Box sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pb: 4, '@keyframes registerFade': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'registerFade 600ms ease-in both' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mb: 2.5 }}>
             <LogoTile size={64} fallbackIcon={RocketLaunchOutlined} />
-            <Typography component="h1" sx={{ color: '#fff', fontWeight: 800, fontSize: 24, mt: 1 }}>{AppSettings.cloudBrandName}</Typography>
-            <Typography sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 14 }}>{t('register_subtitle')}</Typography>
+            <Typography component="h1" sx={{ color: palette.white, fontWeight: 800, fontSize: 24, mt: 1 }}>{AppSettings.cloudBrandName}</Typography>
+            <Typography sx={{ color: withAlpha(palette.white, 0.85), fontSize: 14 }}>{t('register_subtitle')}</Typography>
           </Box>
           <Box
             component="form"
             noValidate
             onSubmit={(e: React.FormEvent) => { e.preventDefault(); void state._register(); }}
-            sx={{ bgcolor: '#fff', borderRadius: '22px', p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, boxShadow: '0 12px 30px rgba(0,0,0,0.35)' }}
+            sx={{ bgcolor: palette.white, borderRadius: radius.sheet, p: 2.5, display: 'flex', flexDirection: 'column', gap: 2, boxShadow: `0 12px 30px ${withAlpha(palette.black, 0.35)}` }}
           >
             <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, textAlign: 'center' }}>{t('register_title')}</Typography>
             {state._bannerMessage !== null && (
-              <Box ref={bannerRef} role="alert" data-testid="register-banner" sx={{ display: 'flex', gap: 1, bgcolor: '#FEF2F2', border: '1px solid #FECACA', color: '#991B1B', borderRadius: '12px', p: 1.5 }}>
+              <Box ref={bannerRef} role="alert" data-testid="register-banner" sx={{ display: 'flex', gap: 1, bgcolor: palette.red50, border: `1px solid ${palette.red200}`, color: palette.red800, borderRadius: radius.md, p: 1.5 }}>
                 <ErrorOutline sx={{ mt: '1px' }} />
                 <Typography sx={{ fontSize: 14, whiteSpace: 'pre-line' }}>{state._bannerMessage}</Typography>
               </Box>
             )}
             {SPECS.map(input)}
             {passwordInput('password')}
-            <Box data-testid="password-rules" sx={{ bgcolor: '#F8FAFC', borderRadius: '12px', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, mt: -0.5 }}>
+            <Box data-testid="password-rules" sx={{ bgcolor: palette.slate50, borderRadius: radius.md, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, mt: -0.5 }}>
               <LinearProgress
+                aria-label={arabic ? 'قوة كلمة المرور' : 'Force du mot de passe'}
                 variant="determinate"
                 value={(state.metRules / 4) * 100}
-                sx={{ height: 6, borderRadius: 3, bgcolor: '#E2E8F0', '& .MuiLinearProgress-bar': { bgcolor: passwordStrengthColor(state.metRules) } }}
+                sx={{ height: 6, borderRadius: 3, bgcolor: palette.slate200, '& .MuiLinearProgress-bar': { bgcolor: passwordStrengthColor(state.metRules) } }}
               />
               <Box sx={{ display: 'flex', gap: 1 }}>
                 <RuleItem met={rules.length} label={t('password_rule_length')} />
@@ -232,8 +234,8 @@ export function RegisterScreen() {
             {confirm !== '' && (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: -1 }}>
                 {confirm === state.values.password
-                  ? <><CheckCircle sx={{ fontSize: 16, color: '#10B981' }} /><Typography sx={{ fontSize: 13, color: '#10B981' }}>{arabic ? 'كلمتا المرور متطابقتان' : 'Les mots de passe correspondent'}</Typography></>
-                  : <><CancelOutlined sx={{ fontSize: 16, color: '#EF4444' }} /><Typography sx={{ fontSize: 13, color: '#EF4444' }}>{t('password_mismatch_error')}</Typography></>}
+                  ? <><CheckCircle sx={{ fontSize: 16, color: palette.emerald700 }} /><Typography sx={{ fontSize: 13, color: palette.emerald700 }}>{arabic ? 'كلمتا المرور متطابقتان' : 'Les mots de passe correspondent'}</Typography></>
+                  : <><CancelOutlined sx={{ fontSize: 16, color: textColor.danger }} /><Typography sx={{ fontSize: 13, color: textColor.danger }}>{t('password_mismatch_error')}</Typography></>}
               </Box>
             )}
             <TextField
@@ -254,15 +256,15 @@ export function RegisterScreen() {
               variant="contained"
               disabled={state._isLoading}
               data-testid="register-button"
-              startIcon={state._isLoading ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <RocketLaunchOutlined />}
-              sx={{ height: 52, borderRadius: '14px', fontWeight: 800, fontSize: 16, bgcolor: '#C62828', '&:hover': { bgcolor: '#B71C1C' } }}
+              startIcon={state._isLoading ? <CircularProgress size={18} sx={{ color: palette.white }} /> : <RocketLaunchOutlined />}
+              sx={{ height: 52, borderRadius: radius.lg, fontWeight: 800, fontSize: 16, bgcolor: palette.brand, '&:hover': { bgcolor: palette.brandDark } }}
             >
               {state._isLoading ? t('registering_wait') : t('register_button')}
             </Button>
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, mt: 2.5, flexWrap: 'wrap' }}>
-            <Typography sx={{ color: '#fff', fontSize: 14 }}>{t('already_have_account')}</Typography>
-            <Link component="button" type="button" onClick={close} sx={{ color: '#fff', fontWeight: 800, fontSize: 14 }}>{t('login_here')}</Link>
+            <Typography sx={{ color: palette.white, fontSize: 14 }}>{t('already_have_account')}</Typography>
+            <Link component="button" type="button" onClick={close} sx={{ color: palette.white, fontWeight: 800, fontSize: 14 }}>{t('login_here')}</Link>
           </Box>
         </Box>
       </Box>

@@ -6,6 +6,7 @@ import { AppLockService } from '../../services/app_lock_service';
 import { DBHelper } from '../../data/db_helper';
 import { LanguageProvider } from '../../core/language_provider';
 import { _passwordMissing, _RegisterScreenState, passwordStrengthColor, type RegisterField } from './register_state';
+import { palette } from '../../core/theme_tokens';
 
 function makeView(arabic = false) {
   const view = {
@@ -79,7 +80,7 @@ describe('field rules', () => {
     expect(filled(makeView(true), { password: 'abc' }).validate('password')).toBe('كلمة المرور ضعيفة، ينقصها: 8 خانات على الأقل، حرف كبير (A-Z)، رقم (0-9).');
   });
 
-  it.each([[0, '#EF4444'], [1, '#EF4444'], [2, '#F97316'], [3, '#EAB308'], [4, '#10B981']])('strength colour with %i rules met', (met, colour) => {
+  it.each([[0, palette.red500], [1, palette.red500], [2, palette.orange500], [3, palette.yellow500], [4, palette.emerald500]])('strength colour with %i rules met', (met, colour) => {
     expect(passwordStrengthColor(met)).toBe(colour);
   });
 });

@@ -9,6 +9,7 @@ import { contract } from '../../data/contract';
 import { AppLockService } from '../../services/app_lock_service';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { isObject, planFromRegisterAnswer, textOf, writeSession } from '../../services/session_store';
+import { palette } from '../../core/theme_tokens';
 
 export const REGISTER_TIMEOUT_MS = 12_000;
 export const SAMPLE_PHONE = '06 12 34 56 78';
@@ -60,10 +61,10 @@ export function _passwordMissing(password: string, arabic: boolean): string[] {
 /** The strength bar's colour for the share of rules met. */
 export function passwordStrengthColor(met: number): string {
   const s = met / 4;
-  if (s <= 0.25) return '#EF4444';
-  if (s <= 0.5) return '#F97316';
-  if (s <= 0.75) return '#EAB308';
-  return '#10B981';
+  if (s <= 0.25) return palette.red500;
+  if (s <= 0.5) return palette.orange500;
+  if (s <= 0.75) return palette.yellow500;
+  return palette.emerald500;
 }
 
 /** The body text in the character set its Content-Type names (UTF-8 for JSON without one, Latin-1 when unusable). */

@@ -11,6 +11,7 @@ import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { getDirection } from '../../platform/ui/direction';
 import { OtaUpdateService } from '../../services/ota_update_service';
 import { platform } from '../../platform';
+import { palette, radius } from '../../core/theme_tokens';
 
 /** Opens the vendor's web site outside the app when the device can; otherwise nothing happens. */
 export async function openVendorWebsite(): Promise<void> {
@@ -40,22 +41,22 @@ export function showUpdatesSheet(versionName: string, ui: UiContext | null): voi
   const site = AppSettings.vendorWebsiteUrl;
   void showModalBottomSheet<void>((sheet) => (
     <Box dir={ar ? 'rtl' : 'ltr'} sx={{ px: 2.5, pt: 1.5, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
-      <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: '#CBD5E1', alignSelf: 'center' }} />
+      <Box sx={{ width: 44, height: 5, borderRadius: 3, bgcolor: palette.slate300, alignSelf: 'center' }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <SystemUpdateAltOutlined sx={{ color: '#C62828', fontSize: 34 }} />
+        <SystemUpdateAltOutlined sx={{ color: palette.brand, fontSize: 34 }} />
         <Box>
           <Typography sx={{ fontWeight: 800 }}>
             {ar ? `تحديثات ${AppSettings.brandName} السحابية (OTA Updates)` : `Mises à jour ${AppSettings.cloudBrandName}`}
           </Typography>
-          <Typography sx={{ color: '#475569', fontSize: 14 }}>
+          <Typography sx={{ color: palette.slate600, fontSize: 14 }}>
             {ar ? `النسخة الحالية: v${versionName} (28/11/2026)` : `Version installée: v${versionName}`}
           </Typography>
         </Box>
       </Box>
-      <Button variant="contained" startIcon={<RefreshOutlined />} onClick={() => { sheet.pop(); void _checkAppUpdates(ui); }} sx={{ bgcolor: '#C62828', borderRadius: '12px', height: 46 }}>
+      <Button variant="contained" startIcon={<RefreshOutlined />} onClick={() => { sheet.pop(); void _checkAppUpdates(ui); }} sx={{ bgcolor: palette.brand, borderRadius: radius.md, height: 46 }}>
         {ar ? 'فحص وجود تحديث جديد الآن' : 'Vérifier les mises à jour'}
       </Button>
-      <Button variant="outlined" startIcon={<PublicOutlined />} onClick={() => { sheet.pop(); void openVendorWebsite(); }} sx={{ borderRadius: '12px', height: 46, color: '#C62828', borderColor: '#C62828' }}>
+      <Button variant="outlined" startIcon={<PublicOutlined />} onClick={() => { sheet.pop(); void openVendorWebsite(); }} sx={{ borderRadius: radius.md, height: 46, color: palette.brand, borderColor: palette.brand }}>
         {ar ? `الموقع الرسمي للتحميل (${site})` : `Site officiel (${site})`}
       </Button>
     </Box>

@@ -16,6 +16,7 @@ import { useLanguage, useTr } from '../../widgets/language_context';
 import { platform } from '../../platform';
 import { useNavigator } from '../../platform/ui/navigator';
 import { telLink, whatsappLink } from './support_contacts';
+import { palette, withAlpha, radius } from '../../core/theme_tokens';
 
 /** Opens a link in the application that handles it; a link the platform cannot open fails. */
 export async function _launchUrl(url: string): Promise<void> {
@@ -33,7 +34,7 @@ export function ContactUsScreen(props: { phoneNumber: string; whatsappNumber: st
   const t = useTr();
   const nav = useNavigator();
   return (
-    <Box component="main" data-testid="contact-us-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: '100dvh' }}>
+    <Box component="main" data-testid="contact-us-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: palette.page, minHeight: '100dvh' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={arabic ? 'رجوع' : 'Retour'} onClick={() => nav?.maybePop()}>
@@ -44,17 +45,17 @@ export function ContactUsScreen(props: { phoneNumber: string; whatsappNumber: st
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 3, py: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 2 }}>
-        <Paper sx={{ width: 120, height: 120, borderRadius: '24px', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: '0 6px 20px rgba(15,23,42,0.12)' }}>
-          <Typography sx={{ fontSize: 48, fontWeight: 900, color: '#C62828' }}>Q</Typography>
+        <Paper sx={{ width: 120, height: 120, borderRadius: '24px', display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: `0 6px 20px ${withAlpha(palette.slate900, 0.12)}` }}>
+          <Typography sx={{ fontSize: 48, fontWeight: 900, color: palette.brand }}>Q</Typography>
         </Paper>
-        <Typography sx={{ color: '#C62828', fontWeight: 800, fontSize: 24 }}>{AppSettings.cloudBrandName}</Typography>
+        <Typography sx={{ color: palette.brand, fontWeight: 800, fontSize: 24 }}>{AppSettings.cloudBrandName}</Typography>
         <Typography color="text.secondary">{t('contact_help_intro')}</Typography>
-        <ContactRow color="#1D4ED8" icon={<Phone />} title={t('contact_by_phone')} subtitle={props.phoneNumber} rtl={arabic} onClick={() => launch(telLink(props.phoneNumber))} testId="contact-phone" />
-        <ContactRow color="#16A34A" icon={<Chat />} title={t('contact_by_whatsapp')} subtitle={t('send_direct_message')} rtl={arabic} onClick={() => launch(whatsappLink(props.whatsappNumber))} testId="contact-whatsapp-card" />
+        <ContactRow color={palette.blue700} icon={<Phone />} title={t('contact_by_phone')} subtitle={props.phoneNumber} rtl={arabic} onClick={() => launch(telLink(props.phoneNumber))} testId="contact-phone" />
+        <ContactRow color={palette.green600} icon={<Chat />} title={t('contact_by_whatsapp')} subtitle={t('send_direct_message')} rtl={arabic} onClick={() => launch(whatsappLink(props.whatsappNumber))} testId="contact-whatsapp-card" />
         <Divider sx={{ width: '100%' }} />
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <AccessTime sx={{ color: '#64748B' }} />
+            <AccessTime sx={{ color: palette.slate500 }} />
             <Typography sx={{ fontWeight: 700 }}>{t('working_hours')}</Typography>
           </Box>
           <Typography variant="body2" color="text.secondary">{t('working_hours_weekdays')}</Typography>
@@ -71,14 +72,14 @@ function ContactRow(props: { color: string; icon: ReactNode; title: string; subt
       onClick={props.onClick}
       data-testid={props.testId}
       elevation={0}
-      sx={{ width: '100%', p: 2, display: 'flex', alignItems: 'center', gap: 2, borderRadius: '16px', border: '1px solid #E2E8F0', boxShadow: `0 4px 14px ${props.color}22`, cursor: 'pointer', textAlign: 'start' }}
+      sx={{ width: '100%', p: 2, display: 'flex', alignItems: 'center', gap: 2, borderRadius: radius.xl, border: `1px solid ${palette.slate200}`, boxShadow: `0 4px 14px ${props.color}22`, cursor: 'pointer', textAlign: 'start' }}
     >
-      <Box sx={{ width: 48, height: 48, borderRadius: '50%', bgcolor: `${props.color}1A`, color: props.color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{props.icon}</Box>
+      <Box sx={{ width: 48, height: 48, borderRadius: radius.round, bgcolor: `${props.color}1A`, color: props.color, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{props.icon}</Box>
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
         <Typography variant="body2" color="text.secondary" dir="ltr" sx={{ textAlign: props.rtl ? 'right' : 'left' }}>{props.subtitle}</Typography>
       </Box>
-      <ChevronRight sx={{ color: '#94A3B8', transform: props.rtl ? 'scaleX(-1)' : undefined }} />
+      <ChevronRight sx={{ color: palette.slate400, transform: props.rtl ? 'scaleX(-1)' : undefined }} />
     </Paper>
   );
 }

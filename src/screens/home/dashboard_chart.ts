@@ -1,12 +1,13 @@
 // The dashboard chart's arithmetic: the points, the scale, the grid, the title and the labels
 // under the x axis. The drawing itself is in dashboard_chart_view.tsx.
 import type { TranslationKey } from '../../core/translations';
+import { palette } from '../../core/theme_tokens';
 
 export type ChartPoint = Record<string, unknown>;
 export type PeriodKey = 'all' | 'today' | 'week' | 'month' | 'year' | 'custom';
 
-export const SALES_COLOR = '#0284C7';
-export const PURCHASES_COLOR = '#F97316';
+export const SALES_COLOR = palette.sky600;
+export const PURCHASES_COLOR = palette.orange500;
 /** Point markers are drawn only below this many points. */
 export const MARKER_LIMIT = 32;
 

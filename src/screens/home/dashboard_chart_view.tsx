@@ -8,6 +8,7 @@ import {
   PURCHASES_COLOR, SALES_COLOR, bottomTitle, getMaxY, gridLines, maxX, purchasesSpots, salesSpots, showsMarkers,
   type ChartPoint, type PeriodKey, type Spot,
 } from './dashboard_chart';
+import { palette, withAlpha } from '../../core/theme_tokens';
 
 const W = 340;
 const H = 220;
@@ -58,16 +59,16 @@ export function DashboardChart(props: { points: readonly ChartPoint[]; period: P
           </linearGradient>
         </defs>
         {gridLines(top).map((y) => (
-          <line key={y} x1={0} x2={W} y1={py(y)} y2={py(y)} stroke="#E2E8F0" strokeWidth={1} strokeDasharray="4 4" vectorEffect="non-scaling-stroke" />
+          <line key={y} x1={0} x2={W} y1={py(y)} y2={py(y)} stroke={palette.slate200} strokeWidth={1} strokeDasharray="4 4" vectorEffect="non-scaling-stroke" />
         ))}
         <path d={area(sales)} fill={`url(#${gradientId}s)`} />
         <path d={area(purchases)} fill={`url(#${gradientId}p)`} />
         <path d={line(sales)} fill="none" stroke={SALES_COLOR} strokeWidth={3.5} strokeLinejoin="round" strokeLinecap="round" vectorEffect="non-scaling-stroke" />
         <path d={line(purchases)} fill="none" stroke={PURCHASES_COLOR} strokeWidth={3.5} strokeLinejoin="round" strokeLinecap="round" vectorEffect="non-scaling-stroke" />
         {markers && [...sales.map((s) => ({ s, c: SALES_COLOR })), ...purchases.map((s) => ({ s, c: PURCHASES_COLOR }))].map(({ s, c }, i) => (
-          <circle key={i} data-marker="1" cx={px(s.x)} cy={py(s.y)} r={3.5} fill="#fff" stroke={c} strokeWidth={2.5} vectorEffect="non-scaling-stroke" />
+          <circle key={i} data-marker="1" cx={px(s.x)} cy={py(s.y)} r={3.5} fill={palette.white} stroke={c} strokeWidth={2.5} vectorEffect="non-scaling-stroke" />
         ))}
-        {touched !== null && <line x1={px(touched)} x2={px(touched)} y1={PAD_TOP} y2={py(0)} stroke="#94A3B8" strokeWidth={1} vectorEffect="non-scaling-stroke" />}
+        {touched !== null && <line x1={px(touched)} x2={px(touched)} y1={PAD_TOP} y2={py(0)} stroke={palette.slate400} strokeWidth={1} vectorEffect="non-scaling-stroke" />}
       </svg>
       {/* Offsets along the x axis are inline styles: the right-to-left style pass would mirror
           a left offset, and the chart runs from left to right in both languages. */}
@@ -76,7 +77,7 @@ export function DashboardChart(props: { points: readonly ChartPoint[]; period: P
           const label = bottomTitle(i, points, period, arabic);
           if (label === null || label === '') return null;
           return (
-            <Box key={i} component="span" data-testid="dashboard-chart-label" style={{ left: `${(px(i) / W) * 100}%`, transform: 'translateX(-50%)' }} sx={{ position: 'absolute', top: 6, fontSize: 10, color: '#94A3B8', whiteSpace: 'nowrap' }}>
+            <Box key={i} component="span" data-testid="dashboard-chart-label" style={{ left: `${(px(i) / W) * 100}%`, transform: 'translateX(-50%)' }} sx={{ position: 'absolute', top: 6, fontSize: 10, color: palette.slate400, whiteSpace: 'nowrap' }}>
               {label}
             </Box>
           );
@@ -86,10 +87,10 @@ export function DashboardChart(props: { points: readonly ChartPoint[]; period: P
         <Box
           data-testid="dashboard-chart-tooltip"
           style={{ left: `${(px(touched) / W) * 100}%`, transform: 'translateX(-50%)' }}
-          sx={{ position: 'absolute', top: 4, maxWidth: 120, bgcolor: 'rgba(30,41,59,0.9)', borderRadius: 1, px: 1, py: 0.5, textAlign: 'center', fontSize: 11, pointerEvents: 'none', whiteSpace: 'pre-line' }}
+          sx={{ position: 'absolute', top: 4, maxWidth: 120, bgcolor: withAlpha(palette.slate800, 0.9), borderRadius: 1, px: 1, py: 0.5, textAlign: 'center', fontSize: 11, pointerEvents: 'none', whiteSpace: 'pre-line' }}
         >
-          <Box sx={{ color: '#38BDF8' }}>{`${props.salesLabel}\n${money(sales[touched]!.y)} DH`}</Box>
-          <Box sx={{ color: '#FDBA74' }}>{`${props.purchasesLabel}\n${money(purchases[touched]!.y)} DH`}</Box>
+          <Box sx={{ color: palette.sky400 }}>{`${props.salesLabel}\n${money(sales[touched]!.y)} DH`}</Box>
+          <Box sx={{ color: palette.orange300 }}>{`${props.purchasesLabel}\n${money(purchases[touched]!.y)} DH`}</Box>
         </Box>
       )}
     </Box>

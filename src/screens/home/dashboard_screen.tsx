@@ -52,8 +52,9 @@ import { useMainDrawer } from './main_drawer_context';
 import { buildModuleScreen } from './module_screens';
 import { SupportContacts, telLink, whatsappLink } from './support_contacts';
 import { UpdateCheckGate } from './update_check';
+import { palette, withAlpha, radius, textColor } from '../../core/theme_tokens';
 
-const RED = '#C62828';
+const RED = palette.brand;
 
 /** An amount as "1234.50 DH"; a figure that could not be read as "—". */
 export function amountText(value: number | null): string {
@@ -104,35 +105,35 @@ export function DashboardScreen() {
       <List>
         {PermissionHelper.isAdmin() && (
           <ListItemButton onClick={() => { sheet.pop(); push(buildModuleScreen('SupportChatScreen', t('shell_support_title'))); }} data-testid="dashboard-contact-chat">
-            <ListItemIcon><SupportAgent sx={{ color: '#16A34A' }} /></ListItemIcon>
+            <ListItemIcon><SupportAgent sx={{ color: palette.green600 }} /></ListItemIcon>
             <ListItemText primary={arabic ? 'محادثة مباشرة مع الفريق' : "Discuter avec l'équipe"} secondary={arabic ? 'نرد عادةً خلال دقائق' : 'Réponse en quelques minutes'} />
-            <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#22C55E' }} />
+            <Box sx={{ width: 10, height: 10, borderRadius: radius.round, bgcolor: palette.green500 }} />
           </ListItemButton>
         )}
         <ListItemButton onClick={() => { sheet.pop(); launch(telLink(SupportContacts.phoneNumber)); }}>
-          <ListItemIcon><Phone sx={{ color: '#1D4ED8' }} /></ListItemIcon>
+          <ListItemIcon><Phone sx={{ color: palette.blue700 }} /></ListItemIcon>
           <ListItemText primary={t('direct_call')} secondary={<span dir="ltr">{SupportContacts.phoneNumber}</span>} />
         </ListItemButton>
         <ListItemButton onClick={() => { sheet.pop(); launch(whatsappLink(SupportContacts.whatsappNumber)); }}>
-          <ListItemIcon><Chat sx={{ color: '#16A34A' }} /></ListItemIcon>
+          <ListItemIcon><Chat sx={{ color: palette.green600 }} /></ListItemIcon>
           <ListItemText primary={t('whatsapp')} />
         </ListItemButton>
       </List>
     </Box>
-  ));
+  ), { label: t('contact_us') });
 
   const summary: Array<{ key: string; label: string; value: number | null; icon: ReactNode; color: string }> = [
     { key: 'sales', label: t('sales'), value: f.sales, icon: <TrendingUp />, color: SALES_COLOR },
     { key: 'purchases', label: t('purchases'), value: f.purchases, icon: <ShoppingCart />, color: PURCHASES_COLOR },
-    { key: 'expenses', label: t('expenses'), value: f.expenses, icon: <AccountBalanceWallet />, color: '#DC2626' },
-    { key: 'net_profit', label: t('net_profit'), value: f.netProfit, icon: <Savings />, color: '#16A34A' },
-    { key: 'customer_payments', label: t('customer_payments'), value: f.customerPayments, icon: <Payments />, color: '#7C3AED' },
-    { key: 'supplier_payments', label: t('supplier_payments'), value: f.supplierPayments, icon: <LocalShipping />, color: '#0F766E' },
-    { key: 'cashbox_balance', label: t('cashbox_balance'), value: f.cashboxBalance, icon: <AccountBalance />, color: '#334155' },
+    { key: 'expenses', label: t('expenses'), value: f.expenses, icon: <AccountBalanceWallet />, color: palette.red600 },
+    { key: 'net_profit', label: t('net_profit'), value: f.netProfit, icon: <Savings />, color: palette.green600 },
+    { key: 'customer_payments', label: t('customer_payments'), value: f.customerPayments, icon: <Payments />, color: palette.violet600 },
+    { key: 'supplier_payments', label: t('supplier_payments'), value: f.supplierPayments, icon: <LocalShipping />, color: palette.teal700 },
+    { key: 'cashbox_balance', label: t('cashbox_balance'), value: f.cashboxBalance, icon: <AccountBalance />, color: palette.slate700 },
   ];
 
   return (
-    <Box data-testid="dashboard-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: 0 }}>
+    <Box component="main" data-testid="dashboard-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: palette.page, minHeight: 0 }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
           {drawer && (
@@ -145,12 +146,12 @@ export function DashboardScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
-        {state.loading && <LinearProgress data-testid="dashboard-loading" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, zIndex: 1 }} />}
+        {state.loading && <LinearProgress aria-label={arabic ? 'جارٍ التحميل' : 'Chargement'} data-testid="dashboard-loading" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2, zIndex: 1 }} />}
         <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <OtaUpdateBanner />
           {state.warehouses.length > 0 && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, pl: 1.5, borderRadius: 2, bgcolor: '#fff', border: state.selectedWarehouseId !== null ? '1.5px solid rgba(198,40,40,0.5)' : '1px solid #E2E8F0' }}>
-              <Warehouse sx={{ color: '#64748B' }} />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, pl: 1.5, borderRadius: 2, bgcolor: palette.white, border: state.selectedWarehouseId !== null ? `1.5px solid ${withAlpha(palette.brand, 0.5)}` : `1px solid ${palette.slate200}` }}>
+              <Warehouse sx={{ color: palette.slate500 }} />
               <Typography variant="body2" sx={{ fontWeight: 600, whiteSpace: 'nowrap' }}>{`${t('filter_by_warehouse')}:`}</Typography>
               <Select
                 size="small"
@@ -158,8 +159,9 @@ export function DashboardScreen() {
                 disableUnderline
                 fullWidth
                 data-testid="dashboard-warehouse"
+                inputProps={{ 'aria-label': t('filter_by_warehouse') }}
                 disabled={state.warehousePinned}
-                IconComponent={state.warehousePinned ? () => <Lock sx={{ fontSize: 18, color: '#94A3B8' }} /> : undefined}
+                IconComponent={state.warehousePinned ? () => <Lock sx={{ fontSize: 18, color: palette.slate400 }} /> : undefined}
                 value={state.selectedWarehouseId !== null && state.warehouses.some((w) => w.id === state.selectedWarehouseId) ? String(state.selectedWarehouseId) : state.warehousePinned ? '' : 'all'}
                 onChange={(e) => state.selectWarehouse(e.target.value === 'all' ? null : Number(e.target.value))}
               >
@@ -180,28 +182,28 @@ export function DashboardScreen() {
                 data-testid={`period-${key}`}
                 data-selected={state.period === key ? 'true' : 'false'}
                 onClick={() => (key === 'custom' ? void pickCustom() : state._setFilter(key as Exclude<PeriodKey, 'custom'>))}
-                sx={state.period === key ? { bgcolor: RED, color: '#fff', fontWeight: 700, '&:hover': { bgcolor: RED } } : { bgcolor: '#fff' }}
+                sx={state.period === key ? { bgcolor: RED, color: palette.white, fontWeight: 700, '&:hover': { bgcolor: RED } } : { bgcolor: palette.white }}
               />
             ))}
           </Box>
-          <Box sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1 }} data-testid="dashboard-summary">
+          <Box role="group" tabIndex={0} aria-label={arabic ? 'ملخص الأرقام' : 'Résumé des chiffres'} sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', pb: 1 }} data-testid="dashboard-summary">
             {summary.map((c) => (
-              <Paper key={c.key} elevation={0} data-testid={`summary-${c.key}`} sx={{ minWidth: 165, width: 165, flexShrink: 0, p: 1.5, borderRadius: '14px', border: '1px solid #E2E8F0', borderTop: `3px solid ${c.color}` }}>
+              <Paper key={c.key} elevation={0} data-testid={`summary-${c.key}`} sx={{ minWidth: 165, width: 165, flexShrink: 0, p: 1.5, borderRadius: radius.lg, border: `1px solid ${palette.slate200}`, borderTop: `3px solid ${c.color}` }}>
                 <Box sx={{ color: c.color, display: 'flex' }}>{c.icon}</Box>
-                <Typography variant="body2" noWrap sx={{ color: '#475569', mt: 0.5 }}>{c.label}</Typography>
-                <Typography noWrap sx={{ fontWeight: 800, fontSize: summaryFontSize(amountText(c.value)), color: c.key === 'sales' || c.key === 'purchases' ? c.color : '#0F172A' }} dir="ltr" data-testid="summary-value">{amountText(c.value)}</Typography>
+                <Typography variant="body2" noWrap sx={{ color: palette.slate600, mt: 0.5 }}>{c.label}</Typography>
+                <Typography noWrap sx={{ fontWeight: 800, fontSize: summaryFontSize(amountText(c.value)), color: c.key === 'sales' ? textColor.info : c.key === 'purchases' ? textColor.orange : textColor.strong }} dir="ltr" data-testid="summary-value">{amountText(c.value)}</Typography>
               </Paper>
             ))}
-            <Paper elevation={0} data-testid="summary-cheques" onClick={() => push(buildModuleScreen('ChequeManagementScreen', t('cheques_and_effets')))} sx={{ minWidth: 165, width: 165, flexShrink: 0, p: 1.5, borderRadius: '14px', border: '1px solid #E2E8F0', cursor: 'pointer' }}>
+            <Paper elevation={0} data-testid="summary-cheques" onClick={() => push(buildModuleScreen('ChequeManagementScreen', t('cheques_and_effets')))} sx={{ minWidth: 165, width: 165, flexShrink: 0, p: 1.5, borderRadius: radius.lg, border: `1px solid ${palette.slate200}`, cursor: 'pointer' }}>
               <AccountBalance sx={{ color: RED }} />
-              <Typography variant="body2" sx={{ color: '#475569', mt: 0.5 }}>{arabic ? 'الشيكات' : 'Chèques'}</Typography>
+              <Typography variant="body2" sx={{ color: palette.slate600, mt: 0.5 }}>{arabic ? 'الشيكات' : 'Chèques'}</Typography>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
                 <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{arabic ? 'إدارة الشيكات' : 'Gérer'}</Typography>
                 <ArrowForward sx={{ fontSize: 18, transform: arabic ? 'scaleX(-1)' : undefined }} />
               </Box>
             </Paper>
           </Box>
-          <Paper elevation={0} sx={{ p: 2, borderRadius: '16px', border: '1px solid #E2E8F0' }}>
+          <Paper elevation={0} sx={{ p: 2, borderRadius: radius.xl, border: `1px solid ${palette.slate200}` }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, flexWrap: 'wrap' }}>
               <Typography noWrap sx={{ fontWeight: 700, flex: 1, minWidth: 0 }} data-testid="dashboard-chart-title">{t(chartTitleKey(state.period))}</Typography>
               <Legend color={SALES_COLOR} label={t('sales')} />
@@ -215,10 +217,10 @@ export function DashboardScreen() {
               <DashboardChart points={state.chartPoints} period={state.period} arabic={arabic} salesLabel={t('sales')} purchasesLabel={t('purchases')} />
             )}
           </Paper>
-          <Indicator label={t('total_stock_value')} value={f.totalStockValue} icon={<Inventory />} color="#0284C7" testId="indicator-stock" />
+          <Indicator label={t('total_stock_value')} value={f.totalStockValue} icon={<Inventory />} color={palette.sky600} testId="indicator-stock" />
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-            <Indicator label={t('customer_debt')} value={f.customerDebts} icon={<People />} color="#DC2626" testId="indicator-customer-debt" />
-            <Indicator label={t('supplier_debt')} value={f.supplierDebts} icon={<LocalShipping />} color="#F97316" testId="indicator-supplier-debt" />
+            <Indicator label={t('customer_debt')} value={f.customerDebts} icon={<People />} color={palette.red600} testId="indicator-customer-debt" />
+            <Indicator label={t('supplier_debt')} value={f.supplierDebts} icon={<LocalShipping />} color={palette.orange500} testId="indicator-supplier-debt" />
           </Box>
           <ContactCard
             title={t('need_help')}
@@ -240,7 +242,7 @@ export function DashboardScreen() {
 function Legend(props: { color: string; label: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-      <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: props.color }} />
+      <Box sx={{ width: 10, height: 10, borderRadius: radius.round, bgcolor: props.color }} />
       <Typography variant="caption">{props.label}</Typography>
     </Box>
   );
@@ -248,10 +250,10 @@ function Legend(props: { color: string; label: string }) {
 
 function Indicator(props: { label: string; value: number | null; icon: ReactNode; color: string; testId: string }) {
   return (
-    <Paper elevation={0} data-testid={props.testId} sx={{ p: 1.5, borderRadius: '14px', border: '1px solid #E2E8F0', display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
-      <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: `${props.color}1A`, color: props.color, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{props.icon}</Box>
+    <Paper elevation={0} data-testid={props.testId} sx={{ p: 1.5, borderRadius: radius.lg, border: `1px solid ${palette.slate200}`, display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
+      <Box sx={{ width: 40, height: 40, borderRadius: radius.round, bgcolor: `${props.color}1A`, color: props.color, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>{props.icon}</Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="body2" noWrap sx={{ color: '#475569' }}>{props.label}</Typography>
+        <Typography variant="body2" noWrap sx={{ color: palette.slate600 }}>{props.label}</Typography>
         <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }} dir="ltr" data-testid="indicator-value">{amountText(props.value)}</Typography>
       </Box>
     </Paper>

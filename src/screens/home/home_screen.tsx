@@ -32,8 +32,9 @@ import { buildModuleScreen } from './module_screens';
 import { currentRights, labelText } from './rights';
 import { SupportContacts, telLink, whatsappLink } from './support_contacts';
 import { AppSettings } from '../../core/app_settings';
+import { palette, withAlpha, radius } from '../../core/theme_tokens';
 
-const RED = '#C62828';
+const RED = palette.brand;
 
 /** The launcher of the back office and the van seller: module tiles, banners, connection state, support contacts. */
 export function HomeScreen() {
@@ -64,7 +65,7 @@ export function HomeScreen() {
   const couldNotLaunch = t('could_not_launch');
 
   return (
-    <Box data-testid="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: 0 }}>
+    <Box component="main" data-testid="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: palette.page, minHeight: 0 }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
           {drawer && (
@@ -92,9 +93,9 @@ export function HomeScreen() {
         <OnboardingCard />
         {!flags.active && <PartnerBanner />}
         {offline && (
-          <Box data-testid="offline-warning" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mb: 2, borderRadius: 2, bgcolor: '#FEECEC', border: `1px solid ${RED}` }}>
+          <Box data-testid="offline-warning" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mb: 2, borderRadius: 2, bgcolor: palette.redWashLight, border: `1px solid ${RED}` }}>
             <WifiOff sx={{ color: RED }} />
-            <Typography variant="body2" sx={{ flex: 1, color: '#7F1D1D' }}>
+            <Typography variant="body2" sx={{ flex: 1, color: palette.red900 }}>
               {arabic ? `تنبيه: لا يوجد اتصال بالإنترنت! تطبيق ${AppSettings.brandName} كلاود يعمل دائماً بالإنترنت لضمان مزامنة البيانات.` : "Attention : Pas de connexion Internet ! L'application fonctionne en ligne permanente."}
             </Typography>
             <Button size="small" variant="outlined" color="primary" onClick={sync}>{arabic ? 'إعادة المحاولة' : 'Réessayer'}</Button>
@@ -110,7 +111,7 @@ export function HomeScreen() {
                 data-testid={`home-tile-${tile.id}`}
                 onClick={() => open(tile)}
                 elevation={0}
-                sx={{ aspectRatio: '1.3', borderRadius: '16px', boxShadow: '0 2px 8px rgba(15,23,42,0.08)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', p: 1, textAlign: 'center' }}
+                sx={{ aspectRatio: '1.3', borderRadius: radius.xl, boxShadow: `0 2px 8px ${withAlpha(palette.slate900, 0.08)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', p: 1, textAlign: 'center' }}
               >
                 <Icon sx={{ fontSize: 45, color: RED }} />
                 <Typography sx={{ mt: 1.5, fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}>{labelText(tile.label, arabic)}</Typography>
@@ -135,12 +136,12 @@ export function HomeScreen() {
 export function ContactCard(props: { title: string; callLabel: string; whatsappLabel: string; onCall: () => void; onWhatsapp: () => void }) {
   const button = (label: string, icon: ReactNode, onClick: () => void, id: string) => (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
-      <IconButton onClick={onClick} data-testid={id} sx={{ width: 56, height: 56, bgcolor: '#fff', color: RED, '&:hover': { bgcolor: '#FDECEC' } }}>{icon}</IconButton>
-      <Typography variant="body2" sx={{ color: '#fff', fontWeight: 600 }}>{label}</Typography>
+      <IconButton onClick={onClick} aria-label={label} data-testid={id} sx={{ width: 56, height: 56, bgcolor: palette.white, color: RED, '&:hover': { bgcolor: palette.redWash } }}>{icon}</IconButton>
+      <Typography variant="body2" aria-hidden sx={{ color: palette.white, fontWeight: 600 }}>{label}</Typography>
     </Box>
   );
   return (
-    <Paper data-testid="contact-card" sx={{ p: 2.5, borderRadius: '16px', bgcolor: RED, color: '#fff' }}>
+    <Paper data-testid="contact-card" sx={{ p: 2.5, borderRadius: radius.xl, bgcolor: RED, color: palette.white }}>
       <Typography sx={{ fontWeight: 800, textAlign: 'center', mb: 2 }}>{props.title}</Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 5 }}>
         {button(props.callLabel, <Phone />, props.onCall, 'contact-call')}

@@ -26,6 +26,7 @@ import { _MainScreenState, defaultMainScreenDeps, mainLayoutFor } from './main_s
 import { buildModuleScreen } from './module_screens';
 import { currentRights, labelText } from './rights';
 import { SidebarDrawer } from './sidebar_drawer';
+import { palette, withAlpha } from '../../core/theme_tokens';
 
 function confirmExit(arabic: boolean): Promise<boolean> {
   const tr = (key: 'exit_app_confirm_title' | 'exit_app_confirm_msg' | 'cancel' | 'exit') => Translations.get(key, arabic ? 'ar' : 'fr');
@@ -97,7 +98,7 @@ export function MainScreen() {
   if (!state._permissionsReady) {
     return (
       <Box data-testid="main-loading" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
+        <CircularProgress aria-label={lang.isArabic ? 'جارٍ التحميل' : 'Chargement'} />
       </Box>
     );
   }
@@ -118,13 +119,13 @@ export function MainScreen() {
           ))}
         </Box>
         {layout.bottomBar && (
-          <Paper square elevation={0} sx={{ flexShrink: 0, zIndex: 2, boxShadow: '0 -2px 8px rgba(15,23,42,0.08)' }}>
+          <Paper square elevation={0} sx={{ flexShrink: 0, zIndex: 2, boxShadow: `0 -2px 8px ${withAlpha(palette.slate900, 0.08)}` }}>
             <BottomNavigation
               showLabels
               value={selected}
               data-testid="main-bottom-bar"
               onChange={(_e, value: number) => state.selectTab(value)}
-              sx={{ bgcolor: '#fff', '& .MuiBottomNavigationAction-label': { fontSize: 11 }, '& .Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12 } }}
+              sx={{ bgcolor: palette.white, '& .MuiBottomNavigationAction-label': { fontSize: 11 }, '& .Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12 } }}
             >
               {layout.tabs.map((tab) => {
                 const Icon = TAB_ICONS[tab.icon];
@@ -135,7 +136,7 @@ export function MainScreen() {
         )}
       </Box>
       {layout.drawer && (
-        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} dir={arabic ? 'rtl' : 'ltr'}>
+        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} dir={arabic ? 'rtl' : 'ltr'} slotProps={{ paper: { 'aria-label': arabic ? 'القائمة' : 'Menu' } }}>
           {drawerOpen && <SidebarDrawer onClose={() => setDrawerOpen(false)} />}
         </Drawer>
       )}

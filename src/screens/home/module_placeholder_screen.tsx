@@ -10,6 +10,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { useNavigator, useRoute } from '../../platform/ui/navigator';
 import { useLanguage } from '../../widgets/language_context';
 import { useMainDrawer } from './main_drawer_context';
+import { palette, radius } from '../../core/theme_tokens';
 
 /** The sentence of a module that is not in this build yet, in both languages. */
 export const MODULE_UNAVAILABLE = {
@@ -30,7 +31,7 @@ export function ModulePlaceholderScreen(props: { title: string }) {
   const rtl = lang.isArabic;
   const canGoBack = route !== null && !route.isFirst;
   return (
-    <Box component="main" data-testid="module-placeholder" data-title={props.title} sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: 0 }}>
+    <Box component="main" data-testid="module-placeholder" data-title={props.title} sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: palette.page, minHeight: 0 }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           {canGoBack ? (
@@ -48,7 +49,7 @@ export function ModulePlaceholderScreen(props: { title: string }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-        <Paper sx={{ p: 4, maxWidth: 420, width: '100%', textAlign: 'center', borderRadius: '16px' }}>
+        <Paper sx={{ p: 4, maxWidth: 420, width: '100%', textAlign: 'center', borderRadius: radius.xl }}>
           <ConstructionOutlined color="primary" sx={{ fontSize: 48, mb: 1 }} />
           <Typography color="text.secondary" data-testid="module-unavailable">
             {rtl ? MODULE_UNAVAILABLE.ar : MODULE_UNAVAILABLE.fr}

@@ -36,21 +36,22 @@ import { currentRights, labelText } from './rights';
 import { _SidebarDrawerState, defaultDrawerDeps } from './sidebar_drawer_state';
 import { SupportContacts } from './support_contacts';
 import { UpdateCheckGate } from './update_check';
+import { palette, withAlpha, radius } from '../../core/theme_tokens';
 
-const RED = '#C62828';
+const RED = palette.brand;
 
 function showAbout(arabic: boolean, title: string): void {
   void showDialog<void>((d) => (
     <Box dir={arabic ? 'rtl' : 'ltr'} data-testid="about-dialog" sx={{ textAlign: 'center' }}>
       <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ width: 80, height: 80, borderRadius: '20px', bgcolor: '#FDECEC', color: RED, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: 36 }}>Q</Box>
+        <Box sx={{ width: 80, height: 80, borderRadius: '20px', bgcolor: palette.redWash, color: RED, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: 36 }}>Q</Box>
         <Typography sx={{ color: RED, fontWeight: 800, fontSize: 20 }}>{AppSettings.cloudBrandName}</Typography>
         <Typography variant="body2" color="text.secondary">{SupportContacts.aboutVersion}</Typography>
         <Typography variant="body2">
           {arabic ? 'الحل السحابي المتكامل لإدارة المبيعات، نقاط البيع والمخزون.' : 'La solution Cloud complète pour la gestion des ventes, caisse POS et du stock.'}
         </Typography>
-        <Box sx={{ bgcolor: '#F1F5F9', borderRadius: 1.5, px: 2, py: 1, width: '100%' }}>
+        <Box sx={{ bgcolor: palette.slate100, borderRadius: 1.5, px: 2, py: 1, width: '100%' }}>
           <Typography variant="caption" color="text.secondary">{SupportContacts.rightsLine}</Typography>
         </Box>
       </DialogContent>
@@ -93,11 +94,11 @@ export function SidebarDrawer(props: { onClose: () => void }) {
   };
 
   const trailing = (e: DrawerEntry): ReactNode => {
-    const chevron = <ChevronRight sx={{ color: '#94A3B8', transform: arabic ? 'scaleX(-1)' : undefined }} />;
+    const chevron = <ChevronRight sx={{ color: palette.slate400, transform: arabic ? 'scaleX(-1)' : undefined }} />;
     if (e.trailing === 'cloud_status') {
       return (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Box component="span" data-testid="drawer-cloud-chip" sx={{ px: 1, py: 0.25, borderRadius: '999px', fontSize: 11, fontWeight: 700, bgcolor: offline ? '#FEE2E2' : '#DCFCE7', color: offline ? '#B91C1C' : '#166534' }}>
+          <Box component="span" data-testid="drawer-cloud-chip" sx={{ px: 1, py: 0.25, borderRadius: radius.pill, fontSize: 11, fontWeight: 700, bgcolor: offline ? palette.red100 : palette.green100, color: offline ? palette.red700 : palette.green800 }}>
             {offline ? (arabic ? 'غير متصل' : 'Hors-ligne') : (arabic ? 'متصل بالسحابة' : 'En ligne')}
           </Box>
           {chevron}
@@ -105,13 +106,13 @@ export function SidebarDrawer(props: { onClose: () => void }) {
       );
     }
     if (e.trailing === 'partner_badge') {
-      return <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: '999px', fontSize: 11, fontWeight: 700, bgcolor: '#16A34A', color: '#fff' }}>{arabic ? 'اربح' : 'Gagnez'}</Box>;
+      return <Box component="span" sx={{ px: 1, py: 0.25, borderRadius: radius.pill, fontSize: 11, fontWeight: 700, bgcolor: palette.green600, color: palette.white }}>{arabic ? 'اربح' : 'Gagnez'}</Box>;
     }
     if (e.trailing === 'support_unread') {
       const n = support.unreadCount;
       return n < 1
-        ? <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#22C55E' }} />
-        : <Box component="span" sx={{ px: 0.9, borderRadius: '999px', fontSize: 11, fontWeight: 700, bgcolor: RED, color: '#fff' }}>{n}</Box>;
+        ? <Box sx={{ width: 8, height: 8, borderRadius: radius.round, bgcolor: palette.green500 }} />
+        : <Box component="span" sx={{ px: 0.9, borderRadius: radius.pill, fontSize: 11, fontWeight: 700, bgcolor: RED, color: palette.white }}>{n}</Box>;
     }
     return chevron;
   };
@@ -119,9 +120,9 @@ export function SidebarDrawer(props: { onClose: () => void }) {
   const row = (e: DrawerEntry, divider: boolean) => {
     const Icon = e.id === 'cloud' ? (offline ? CloudOff : CloudDone) : DRAWER_ICONS[e.id] ?? Settings;
     return (
-      <Box key={e.id}>
+      <Box component="li" key={e.id}>
         <ListItemButton onClick={() => run(e)} data-testid={`drawer-entry-${e.id}`} sx={{ gap: 1.5, py: 1.1 }}>
-          <Icon sx={{ fontSize: 22, color: e.picture ? RED : '#64748B' }} />
+          <Icon sx={{ fontSize: 22, color: e.picture ? RED : palette.slate500 }} />
           <Typography sx={{ flex: 1, fontSize: 14.5 }}>{labelText(e.label, arabic)}</Typography>
           {trailing(e)}
         </ListItemButton>
@@ -131,7 +132,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
   };
 
   const section = (title: string, icon: ReactNode) => (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 0.5, color: '#64748B' }}>
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2, pb: 0.5, color: palette.slate500 }}>
       {icon}
       <Typography variant="caption" sx={{ fontWeight: 800, letterSpacing: 0.5 }}>{title.toUpperCase()}</Typography>
     </Box>
@@ -142,22 +143,22 @@ export function SidebarDrawer(props: { onClose: () => void }) {
 
   return (
     <Box data-testid="sidebar-drawer" sx={{ width: 300, maxWidth: '85vw', height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ bgcolor: RED, color: '#fff', p: 2, pt: 3 }}>
+      <Box sx={{ bgcolor: RED, color: palette.white, p: 2, pt: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Box sx={{ width: 54, height: 54, borderRadius: '14px', bgcolor: '#fff', color: RED, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: 26 }}>Q</Box>
+          <Box sx={{ width: 54, height: 54, borderRadius: radius.lg, bgcolor: palette.white, color: RED, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: 26 }}>Q</Box>
           <Button
             size="small"
             data-testid="drawer-language"
             onClick={() => lang.toggleLanguage()}
             startIcon={<Box component="img" src={arabic ? frFlag : arFlag} alt="" sx={{ width: 22, height: 15, objectFit: 'cover', borderRadius: '2px', display: 'block' }} />}
-            sx={{ color: '#fff', border: '1px solid rgba(255,255,255,0.6)', borderRadius: '999px', px: 1.5, fontWeight: 700, gap: 0.5 }}
+            sx={{ color: palette.white, border: `1px solid ${withAlpha(palette.white, 0.6)}`, borderRadius: radius.pill, px: 1.5, fontWeight: 700, gap: 0.5 }}
           >
             {arabic ? 'FR' : 'العربية'}
           </Button>
         </Box>
         <Typography sx={{ fontWeight: 800, fontSize: 17, mt: 1.5 }} noWrap data-testid="drawer-business">{state._businessName !== '' ? state._businessName : AppSettings.cloudBrandName}</Typography>
         {userLine !== null && <Typography variant="body2" noWrap sx={{ opacity: 0.95 }} data-testid="drawer-user">{userLine}</Typography>}
-        <Box data-testid="drawer-role" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, mt: 1, px: 1.25, py: 0.4, borderRadius: '999px', bgcolor: 'rgba(255,255,255,0.18)', maxWidth: '100%' }}>
+        <Box data-testid="drawer-role" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, mt: 1, px: 1.25, py: 0.4, borderRadius: radius.pill, bgcolor: withAlpha(palette.black, 0.12), maxWidth: '100%' }}>
           <RoleIcon sx={{ fontSize: 16 }} />
           <Typography variant="caption" noWrap sx={{ fontWeight: 700 }}>
             {roleDisplayName(state._role, arabic) + (state._secteurName !== '' ? ` • ${state._secteurName}` : '')}
@@ -169,7 +170,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
         {operations.map((e, i) => row(e, !(e.id === 'warehouses' && operations[i + 1]?.id === 'stock_transfers')))}
         {section(arabic ? 'النظام والحساب' : 'Système & Paramètres', <Settings sx={{ fontSize: 16 }} />)}
         {system.map((e) => row(e, true))}
-        <Box sx={{ height: 16 }} />
+        <Box component="li" aria-hidden sx={{ height: 16 }} />
       </List>
       <Divider />
       <ListItemButton onClick={() => void state._confirmLogout()} data-testid="drawer-logout" sx={{ flex: '0 0 auto', gap: 1.5, py: 1.5, color: RED }}>

@@ -9,6 +9,7 @@ import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { _OnboardingCardState, defaultOnboardingApi, isAdminUser, isObject, onboardingFlags, progressFraction, textOf } from './onboarding_state';
 import { OnboardingScreen } from './onboarding_screen';
+import { palette, withAlpha, radius } from '../../core/theme_tokens';
 
 /** The setup guide's progress card at the top of the home screen (administrators, while the server offers it). */
 export function OnboardingCard() {
@@ -34,10 +35,10 @@ export function OnboardingCard() {
     <Paper
       data-testid="onboarding-card"
       onClick={() => void state._openGuide()}
-      sx={{ p: 2, mb: 2, borderRadius: '16px', color: '#fff', cursor: 'pointer', background: 'linear-gradient(135deg, #1E3A8A, #1D4ED8)' }}
+      sx={{ p: 2, mb: 2, borderRadius: radius.xl, color: palette.white, cursor: 'pointer', background: `linear-gradient(135deg, ${palette.blue900}, ${palette.blue700})` }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Box sx={{ width: 52, height: 52, borderRadius: '12px', bgcolor: 'rgba(255,255,255,0.18)', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, flexShrink: 0 }}>
+        <Box sx={{ width: 52, height: 52, borderRadius: radius.md, bgcolor: withAlpha(palette.white, 0.18), display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, flexShrink: 0 }}>
           {`${textOf(guide.finished)}/${textOf(guide.total)}`}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -46,9 +47,9 @@ export function OnboardingCard() {
             <Typography variant="body2" noWrap sx={{ opacity: 0.9 }}>{`${t('Étape en cours :', 'الخطوة الحالية:')} ${textOf(current.title)}`}</Typography>
           )}
         </Box>
-        <Box sx={{ px: 1.5, py: 0.5, borderRadius: '999px', bgcolor: '#fff', color: '#1D4ED8', fontWeight: 700, fontSize: 13, flexShrink: 0 }}>{t('Continuer', 'متابعة')}</Box>
+        <Box sx={{ px: 1.5, py: 0.5, borderRadius: radius.pill, bgcolor: palette.white, color: palette.blue700, fontWeight: 700, fontSize: 13, flexShrink: 0 }}>{t('Continuer', 'متابعة')}</Box>
       </Box>
-      <LinearProgress variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1.5, height: 6, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.25)', '& .MuiLinearProgress-bar': { bgcolor: '#22C55E' } }} />
+      <LinearProgress aria-label={t('Progression de la configuration', 'تقدم الإعداد')} variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1.5, height: 6, borderRadius: 3, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
     </Paper>
   );
 }

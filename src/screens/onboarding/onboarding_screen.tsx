@@ -31,9 +31,10 @@ import {
 } from './onboarding_state';
 import { screenForStep, stepIcon } from './onboarding_steps';
 import { AppSettings } from '../../core/app_settings';
+import { palette, withAlpha, radius, textColor } from '../../core/theme_tokens';
 
-const BLUE = '#1D4ED8';
-const GREEN = '#16A34A';
+const BLUE = palette.blue700;
+const GREEN = palette.green700;
 
 function confirmDismissDialog(arabic: boolean): Promise<boolean> {
   const t = (fr: string, ar: string) => (arabic ? ar : fr);
@@ -81,11 +82,11 @@ export function OnboardingScreen() {
 
   let body;
   if (state.loading) {
-    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress /></Box>;
+    body = <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><CircularProgress aria-label={t('Chargement', 'جارٍ التحميل')} /></Box>;
   } else if (state.error !== null || guide === null) {
     body = (
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 3, gap: 2, textAlign: 'center' }} data-testid="onboarding-error">
-        <CloudOff sx={{ fontSize: 56, color: '#94A3B8' }} />
+        <CloudOff sx={{ fontSize: 56, color: palette.slate400 }} />
         <Typography color="text.secondary">{state.error ?? t("Guide réservé à l'administrateur.", 'الدليل خاص بمسؤول الشركة.')}</Typography>
         <Button variant="contained" onClick={() => void state._load()}>{t('Réessayer', 'إعادة المحاولة')}</Button>
       </Box>
@@ -108,7 +109,7 @@ export function OnboardingScreen() {
   }
 
   return (
-    <Box component="main" data-testid="onboarding-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: '#F5F6F8', minHeight: '100dvh' }}>
+    <Box component="main" data-testid="onboarding-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: palette.page, minHeight: '100dvh' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label={t('Retour', 'رجوع')} onClick={() => nav?.maybePop()} data-testid="onboarding-back">
@@ -130,7 +131,7 @@ function Header(props: { guide: GuideState; arabic: boolean; busy: boolean; onRe
   const t = (fr: string, ar: string) => (arabic ? ar : fr);
   const completed = flag(guide.completed);
   return (
-    <Paper sx={{ p: 2.5, borderRadius: '16px', color: '#fff', background: 'linear-gradient(135deg, #1E3A8A, #1D4ED8)' }}>
+    <Paper sx={{ p: 2.5, borderRadius: radius.xl, color: palette.white, background: `linear-gradient(135deg, ${palette.blue900}, ${palette.blue700})` }}>
       <Typography variant="body2" sx={{ opacity: 0.9 }}>🚀 {t(`Bienvenue sur ${AppSettings.cloudBrandName}`, `مرحباً بك في ${AppSettings.cloudBrandName}`)}</Typography>
       <Typography variant="h6" sx={{ fontWeight: 800, mt: 0.5 }}>
         {completed ? t('Votre compte est prêt 🎉', 'حسابك جاهز للعمل 🎉') : t('Configurez votre compte en 10 étapes', 'جهّز حسابك في 10 خطوات بسيطة')}
@@ -144,7 +145,7 @@ function Header(props: { guide: GuideState; arabic: boolean; busy: boolean; onRe
         <span data-testid="onboarding-count">{`${textOf(guide.finished)} / ${textOf(guide.total)} ${t('étapes', 'خطوات')}`}</span>
         <span data-testid="onboarding-progress">{`${textOf(guide.progress)}%`}</span>
       </Box>
-      <LinearProgress variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: 'rgba(255,255,255,0.25)', '& .MuiLinearProgress-bar': { bgcolor: '#22C55E' } }} />
+      <LinearProgress aria-label={t('Progression de la configuration', 'تقدم الإعداد')} variant="determinate" value={progressFraction(guide) * 100} sx={{ mt: 1, height: 8, borderRadius: 4, bgcolor: withAlpha(palette.white, 0.25), '& .MuiLinearProgress-bar': { bgcolor: palette.green500 } }} />
       {!flag(guide.active) && !completed && (
         <Button variant="contained" color="inherit" disabled={props.busy} onClick={props.onRestart} sx={{ mt: 1.5, color: BLUE }} data-testid="onboarding-restart">
           {t('↺ Réactiver le guide', '↺ إعادة تفعيل الدليل')}
@@ -154,7 +155,7 @@ function Header(props: { guide: GuideState; arabic: boolean; busy: boolean; onRe
   );
 }
 
-const STATUS_COLOR = { done: GREEN, skipped: '#94A3B8', current: BLUE, todo: '#475569' } as const;
+const STATUS_COLOR = { done: textColor.success, skipped: textColor.muted, current: BLUE, todo: palette.slate600 } as const;
 
 function StepTile(props: { step: StepObject; guide: GuideState; state: _OnboardingScreenState; arabic: boolean }) {
   const { step, guide, state, arabic } = props;
@@ -167,29 +168,29 @@ function StepTile(props: { step: StepObject; guide: GuideState; state: _Onboardi
   const missing = missingText(step);
   const statusWord = { done: t('Terminée', 'مكتملة'), skipped: t('Passée', 'تم تخطيها'), current: t('Étape en cours', 'الخطوة الحالية'), todo: t('À faire', 'في الانتظار') }[status];
   return (
-    <Paper data-testid={`onboarding-step-${key}`} data-status={status} sx={{ borderRadius: '14px', border: expanded ? `2px solid ${BLUE}` : '1px solid #E2E8F0', overflow: 'hidden' }} elevation={0}>
+    <Paper data-testid={`onboarding-step-${key}`} data-status={status} sx={{ borderRadius: radius.lg, border: expanded ? `2px solid ${BLUE}` : `1px solid ${palette.slate200}`, overflow: 'hidden' }} elevation={0}>
       <Box onClick={() => state.toggle(key)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}>
-        <Box sx={{ width: 34, height: 34, borderRadius: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, flexShrink: 0,
-          bgcolor: badge === 'check' ? GREEN : badge === 'current' ? BLUE : '#E2E8F0', color: badge === 'plain' ? '#334155' : '#fff' }}>
+        <Box sx={{ width: 34, height: 34, borderRadius: radius.round, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 700, flexShrink: 0,
+          bgcolor: badge === 'check' ? GREEN : badge === 'current' ? BLUE : palette.slate200, color: badge === 'plain' ? palette.slate700 : palette.white }}>
           {badge === 'check' ? <Check fontSize="small" /> : textOf(step.number)}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: status === 'skipped' ? '#94A3B8' : 'inherit' }} noWrap>{textOf(step.title)}</Typography>
+          <Typography sx={{ fontWeight: 700, color: status === 'skipped' ? textColor.muted : 'inherit' }} noWrap>{textOf(step.title)}</Typography>
           <Typography variant="caption" sx={{ color: STATUS_COLOR[status], fontWeight: 600 }}>{statusWord}</Typography>
         </Box>
-        <Icon sx={{ color: '#64748B' }} />
+        <Icon sx={{ color: palette.slate500 }} />
         {expanded ? <KeyboardArrowUp /> : <KeyboardArrowDown />}
       </Box>
       {expanded && (
         <Box sx={{ px: 1.5, pb: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
           <Typography variant="body2" color="text.secondary">{textOf(step.description)}</Typography>
           {missing !== null && (
-            <Box sx={{ p: 1, borderRadius: 1.5, bgcolor: '#FEF3C7', border: '1px solid #F59E0B' }}>
+            <Box sx={{ p: 1, borderRadius: 1.5, bgcolor: palette.amber100, border: `1px solid ${palette.amber500}` }}>
               <Typography variant="body2">{`${t('Informations manquantes :', 'معلومات ناقصة:')} ${missing}`}</Typography>
             </Box>
           )}
           {flag(step.can_confirm) && (
-            <Typography variant="body2" sx={{ color: '#166534' }}>
+            <Typography variant="body2" sx={{ color: palette.green800 }}>
               {t('Valeurs par défaut déjà créées : ouvrez pour vérifier ou modifier, puis touchez « C\'est fait ».', 'هذه الخطوة جاهزة بقيم افتراضية: افتحها للمراجعة أو التعديل، ثم اضغط «تمّت».')}
             </Typography>
           )}

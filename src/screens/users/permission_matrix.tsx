@@ -62,6 +62,7 @@ import { useLanguage, useTr } from '../../widgets/language_context';
 import { getModulesList } from '../../core/modules_list';
 import { trf, type TranslationKey } from '../../core/translations';
 import type { _UserFormScreenState } from './user_form_state';
+import { palette, radius, textColor } from '../../core/theme_tokens';
 
 /** The icon of each module card ("customer_payments" and "payments" share one). */
 export const _moduleIcons: Readonly<Record<string, SvgIconComponent>> = {
@@ -84,10 +85,10 @@ const promotionPictures = import.meta.glob('../../../assets/images/promotion.png
 const promotionPicture: string | undefined = Object.values(promotionPictures)[0];
 
 const ACTIONS: Record<string, { key: TranslationKey; color: string }> = {
-  view: { key: 'action_view', color: '#2563EB' },
-  create: { key: 'action_create', color: '#16A34A' },
-  edit: { key: 'action_edit', color: '#D97706' },
-  delete: { key: 'action_delete', color: '#DC2626' },
+  view: { key: 'action_view', color: palette.blue600 },
+  create: { key: 'action_create', color: palette.green700 },
+  edit: { key: 'action_edit', color: palette.amber700 },
+  delete: { key: 'action_delete', color: palette.red700 },
 };
 
 /** The label of an action; an action outside the four shows its own name. */
@@ -98,9 +99,9 @@ export function _getActionLabel(action: string, t: (k: TranslationKey) => string
 
 export function SectionCard(props: { icon: ReactNode; title: string; children: ReactNode; testId?: string }) {
   return (
-    <Paper variant="outlined" data-testid={props.testId} sx={{ borderRadius: '14px', overflow: 'hidden' }}>
+    <Paper variant="outlined" data-testid={props.testId} sx={{ borderRadius: radius.lg, overflow: 'hidden' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1.25 }}>
-        <Box sx={{ color: '#2563EB', display: 'flex' }}>{props.icon}</Box>
+        <Box sx={{ color: palette.blue600, display: 'flex' }}>{props.icon}</Box>
         <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
       </Box>
       <Divider />
@@ -117,7 +118,7 @@ function PresetButton(props: { label: string; icon: ReactNode; color: string; di
       onClick={props.onClick}
       disabled={props.disabled}
       sx={{
-        display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.75, borderRadius: '10px', cursor: 'pointer',
+        display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1.25, py: 0.75, borderRadius: radius.sm, cursor: 'pointer',
         border: `1px solid ${props.color}`, bgcolor: `${props.color}14`, color: props.color, fontWeight: 700, fontSize: 13,
         fontFamily: 'inherit', opacity: props.disabled ? 0.45 : 1,
       }}
@@ -134,11 +135,11 @@ export function PresetsCard({ state }: { state: _UserFormScreenState }) {
   return (
     <SectionCard icon={<AutoAwesome />} title={t('permission_presets_title')} testId="presets-card">
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <PresetButton label={t('preset_select_all')} icon={<SelectAll sx={icon} />} color="#2563EB" disabled={!state.canSelectAll} onClick={() => state._applyPreset('all')} />
-        <PresetButton label={t('preset_clear_all')} icon={<Deselect sx={icon} />} color="#DC2626" onClick={() => state._applyPreset('none')} />
-        <PresetButton label={t('preset_pos_cashier')} icon={<PointOfSale sx={icon} />} color="#16A34A" onClick={() => state._applyPreset('cashier')} />
-        <PresetButton label={t('preset_inventory_stock')} icon={<Inventory sx={icon} />} color="#D97706" onClick={() => state._applyPreset('stock')} />
-        <PresetButton label={t('preset_accountant')} icon={<Calculate sx={icon} />} color="#7C3AED" onClick={() => state._applyPreset('accountant')} />
+        <PresetButton label={t('preset_select_all')} icon={<SelectAll sx={icon} />} color={palette.blue600} disabled={!state.canSelectAll} onClick={() => state._applyPreset('all')} />
+        <PresetButton label={t('preset_clear_all')} icon={<Deselect sx={icon} />} color={palette.red700} onClick={() => state._applyPreset('none')} />
+        <PresetButton label={t('preset_pos_cashier')} icon={<PointOfSale sx={icon} />} color={palette.green700} onClick={() => state._applyPreset('cashier')} />
+        <PresetButton label={t('preset_inventory_stock')} icon={<Inventory sx={icon} />} color={palette.amber800} onClick={() => state._applyPreset('stock')} />
+        <PresetButton label={t('preset_accountant')} icon={<Calculate sx={icon} />} color={palette.violet600} onClick={() => state._applyPreset('accountant')} />
       </Box>
     </SectionCard>
   );
@@ -152,9 +153,9 @@ export function PermissionMatrix({ state }: { state: _UserFormScreenState }) {
   return (
     <Box data-testid="permission-matrix" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap', mt: 0.5 }}>
-        <ShieldOutlined sx={{ color: '#2563EB' }} />
+        <ShieldOutlined sx={{ color: palette.blue600 }} />
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{t('detailed_permissions_matrix')} ({keys.length})</Typography>
-        <Box data-testid="enabled-modules-badge" sx={{ px: 1, py: 0.25, borderRadius: '8px', bgcolor: '#F1F5F9', color: '#475569', fontSize: 12 }}>
+        <Box data-testid="enabled-modules-badge" sx={{ px: 1, py: 0.25, borderRadius: radius.xs, bgcolor: palette.slate100, color: palette.slate600, fontSize: 12 }}>
           {trf('enabled_modules_count', { count: state.enabledCount })}
         </Box>
       </Box>
@@ -171,19 +172,19 @@ export function PermissionMatrix({ state }: { state: _UserFormScreenState }) {
             data-enabled={on ? 'true' : 'false'}
             role="group"
             aria-label={name}
-            sx={{ borderRadius: '12px', p: 1.25, bgcolor: on ? '#EFF6FF' : '#fff', borderColor: on ? '#3B82F6' : '#E2E8F0', borderWidth: on ? 2 : 1 }}
+            sx={{ borderRadius: radius.md, p: 1.25, bgcolor: on ? palette.blue50 : palette.white, borderColor: on ? palette.blue500 : palette.slate200, borderWidth: on ? 2 : 1 }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Box sx={{ width: 30, height: 30, borderRadius: '8px', display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: on ? '#DBEAFE' : '#F1F5F9', color: on ? '#2563EB' : '#94A3B8' }}>
+              <Box sx={{ width: 30, height: 30, borderRadius: radius.xs, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: on ? palette.blue100 : palette.slate100, color: on ? palette.blue600 : palette.slate400 }}>
                 {key === 'promotions' && promotionPicture ? <img src={promotionPicture} alt="" width={20} height={20} /> : <Icon sx={{ fontSize: 20 }} />}
               </Box>
-              <Typography sx={{ fontWeight: 600, fontSize: 14, color: on ? '#0F172A' : '#64748B' }}>{name}</Typography>
+              <Typography sx={{ fontWeight: 600, fontSize: 14, color: on ? palette.slate900 : palette.slate500 }}>{name}</Typography>
             </Box>
             <Divider sx={{ my: 0.75 }} />
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.25 }}>
               {entry.actions.map((action) => {
                 const ticked = state._hasAction(key, action);
-                const color = ACTIONS[action]?.color ?? '#64748B';
+                const color = ACTIONS[action]?.color ?? palette.slate500;
                 const label = _getActionLabel(action, t);
                 return (
                   <Box
@@ -195,9 +196,9 @@ export function PermissionMatrix({ state }: { state: _UserFormScreenState }) {
                       size="small"
                       checked={ticked}
                       onChange={() => state._togglePermission(key, action, !ticked)}
-                      sx={{ p: 0.5, color: '#94A3B8', '&.Mui-checked': { color } }}
+                      sx={{ p: 0.5, color: palette.slate400, '&.Mui-checked': { color } }}
                     />
-                    <Typography component="span" sx={{ fontSize: 13, fontWeight: ticked ? 700 : 400, color: ticked ? color : '#64748B' }}>{label}</Typography>
+                    <Typography component="span" sx={{ fontSize: 13, fontWeight: ticked ? 700 : 400, color: ticked ? color : on ? textColor.secondary : textColor.muted }}>{label}</Typography>
                   </Box>
                 );
               })}

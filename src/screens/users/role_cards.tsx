@@ -32,8 +32,9 @@ import type { TranslationKey } from '../../core/translations';
 import { showDialog } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { PRICE_TIERS, type _UserFormScreenState } from './user_form_state';
+import { palette, radius, textColor } from '../../core/theme_tokens';
 
-export const ROLE_COLORS = { commercial: '#0284C7', livreur: '#0D9488', vendeur: '#7C3AED', admin: '#2563EB' } as const;
+export const ROLE_COLORS = { commercial: palette.sky700, livreur: palette.teal700, vendeur: palette.violet600, admin: palette.blue600 } as const;
 
 const pick = (arabic: boolean, fr: string, ar: string) => (arabic ? ar : fr);
 
@@ -43,7 +44,7 @@ function RoleHeader(props: { icon: ReactNode; title: string; desc: string; color
       <Box sx={{ color: props.color, display: 'flex', pt: 0.25 }}>{props.icon}</Box>
       <Box>
         <Typography sx={{ fontWeight: 800, color: props.color }}>{props.title}</Typography>
-        <Typography variant="body2" sx={{ color: '#334155' }}>{props.desc}</Typography>
+        <Typography variant="body2" sx={{ color: palette.slate700 }}>{props.desc}</Typography>
       </Box>
     </Box>
   );
@@ -61,7 +62,7 @@ function ModuleChips(props: { labels: string[]; color: string }) {
 
 function IsolationNote(props: { text: string; color: string }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1, borderRadius: '10px', border: `1px dashed ${props.color}`, color: props.color }}>
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', p: 1, borderRadius: radius.sm, border: `1px dashed ${props.color}`, color: props.color }}>
       <PersonOffOutlined fontSize="small" />
       <Typography variant="body2">{props.text}</Typography>
     </Box>
@@ -71,7 +72,7 @@ function IsolationNote(props: { text: string; color: string }) {
 export function AdminNotice() {
   const t = useTr();
   return (
-    <Paper variant="outlined" data-testid="admin-notice" sx={{ p: 1.5, borderRadius: '14px', display: 'flex', gap: 1, bgcolor: '#EFF6FF', borderColor: '#93C5FD', color: ROLE_COLORS.admin }}>
+    <Paper variant="outlined" data-testid="admin-notice" sx={{ p: 1.5, borderRadius: radius.lg, display: 'flex', gap: 1, bgcolor: palette.blue50, borderColor: palette.blue300, color: ROLE_COLORS.admin }}>
       <InfoOutlined />
       <Typography variant="body2">{t('admin_full_access_notice')}</Typography>
     </Paper>
@@ -83,7 +84,7 @@ export function VendeurPanel() {
   const c = ROLE_COLORS.vendeur;
   const chips: TranslationKey[] = ['pos', 'sales_list', 'customers', 'customer_payments', 'reports_stock', 'sales_returns'];
   return (
-    <Paper variant="outlined" data-testid="vendeur-panel" sx={{ borderRadius: '14px', overflow: 'hidden', borderColor: `${c}66` }}>
+    <Paper variant="outlined" data-testid="vendeur-panel" sx={{ borderRadius: radius.lg, overflow: 'hidden', borderColor: `${c}66` }}>
       <RoleHeader icon={<PointOfSaleOutlined />} title={t('role_vendeur_label')} desc={t('vendeur_notice_desc')} color={c} />
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
         <Typography variant="body2" sx={{ fontWeight: 700 }}>{t('vendeur_modules_summary_title')}</Typography>
@@ -114,7 +115,7 @@ function WarehouseSelect({ state, labelKey, color }: { state: _UserFormScreenSta
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 <WarehouseOutlined fontSize="small" sx={{ color }} />
                 {w.name}
-                {w.isDefault && <Chip size="small" label={pick(arabic, 'Par défaut', 'الافتراضي')} sx={{ height: 18, fontSize: 11, bgcolor: '#DCFCE7', color: '#16A34A' }} />}
+                {w.isDefault && <Chip size="small" label={pick(arabic, 'Par défaut', 'الافتراضي')} sx={{ height: 18, fontSize: 11, bgcolor: palette.green100, color: textColor.success }} />}
               </Box>
             </MenuItem>
           ))}
@@ -135,7 +136,7 @@ export function CommercialCard({ state }: { state: _UserFormScreenState }) {
   };
   const titles: Record<string, TranslationKey> = { retail: 'orders_retail', semi_wholesale: 'orders_semi_wholesale', wholesale: 'orders_wholesale' };
   return (
-    <Paper variant="outlined" data-testid="commercial-card" sx={{ borderRadius: '14px', overflow: 'hidden', borderColor: `${c}66` }}>
+    <Paper variant="outlined" data-testid="commercial-card" sx={{ borderRadius: radius.lg, overflow: 'hidden', borderColor: `${c}66` }}>
       <RoleHeader icon={<BadgeOutlined />} title={t('role_commercial_label')} desc={t('commercial_notice_desc')} color={c} />
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <Typography variant="body2" sx={{ fontWeight: 700 }}>{t('commercial_modules_summary_title')}</Typography>
@@ -220,7 +221,7 @@ export function LivreurCard({ state }: { state: _UserFormScreenState }) {
   const c = ROLE_COLORS.livreur;
   const open = () => void _showMultiSecteurPicker(state);
   return (
-    <Paper variant="outlined" data-testid="livreur-card" sx={{ borderRadius: '14px', overflow: 'hidden', borderColor: `${c}66` }}>
+    <Paper variant="outlined" data-testid="livreur-card" sx={{ borderRadius: radius.lg, overflow: 'hidden', borderColor: `${c}66` }}>
       <RoleHeader icon={<LocalShippingOutlined />} title={t('role_livreur_label')} desc={t('livreur_notice_desc')} color={c} />
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
         <WarehouseSelect state={state} labelKey="livreur_assigned_warehouse" color={c} />
@@ -228,7 +229,7 @@ export function LivreurCard({ state }: { state: _UserFormScreenState }) {
           <Typography variant="body2" sx={{ fontWeight: 700 }}>{t('livreur_assigned_secteurs')}</Typography>
           <Button size="small" startIcon={<AddLocationAltOutlined />} onClick={open} sx={{ color: c }}>{t('select_secteurs_action')}</Button>
         </Box>
-        <Box sx={{ border: '1px solid #CBD5E1', borderRadius: '10px', p: 1, minHeight: 44 }}>
+        <Box sx={{ border: `1px solid ${palette.slate300}`, borderRadius: radius.sm, p: 1, minHeight: 44 }}>
           {state._selectedSecteurIds.length > 0 ? (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
               {state._selectedSecteurIds.map((id) => (

@@ -23,10 +23,11 @@ import { trf, type TranslationKey } from '../../core/translations';
 import type { AppUser } from '../../models/app_user';
 import { activeScreensCount } from './permission_presets';
 import { roleKindOf, type RoleKind } from './users_api';
+import { palette, radius, textColor } from '../../core/theme_tokens';
 
 export function KpiCard(props: { label: string; value: number; color: string; icon: ReactNode; testId: string }) {
   return (
-    <Paper variant="outlined" data-testid={props.testId} sx={{ flex: 1, p: 1.5, borderRadius: '14px', display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+    <Paper variant="outlined" data-testid={props.testId} sx={{ flex: 1, p: 1.5, borderRadius: radius.lg, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block', lineHeight: 1.2 }}>{props.label}</Typography>
         <Typography variant="h5" sx={{ fontWeight: 800, color: props.color }}>{props.value}</Typography>
@@ -45,8 +46,8 @@ export function FilterChip(props: { label: string; value: string; selected: stri
       aria-pressed={on}
       onClick={() => props.onSelect(props.value)}
       sx={on
-        ? { bgcolor: '#0284C7', color: '#fff', fontWeight: 700, '&:hover': { bgcolor: '#0369A1' } }
-        : { bgcolor: '#F1F5F9', color: '#475569', border: '1px solid #CBD5E1' }}
+        ? { bgcolor: palette.sky700, color: palette.white, fontWeight: 700, '&:hover': { bgcolor: palette.sky800 } }
+        : { bgcolor: palette.slate100, color: palette.slate600, border: `1px solid ${palette.slate300}` }}
     />
   );
 }
@@ -61,11 +62,11 @@ interface KindLook {
 }
 
 const KINDS: Record<RoleKind, KindLook> = {
-  admin: { icon: <AdminPanelSettingsOutlined fontSize="small" />, label: 'role_admin', color: '#7E22CE', pale: '#F3E8FF', avatarColor: '#7E22CE', avatarPale: '#F3E8FF' },
-  commercial: { icon: <BadgeOutlined fontSize="small" />, label: 'role_commercial_badge', color: '#0284C7', pale: '#E0F2FE', avatarColor: '#0284C7', avatarPale: '#E0F2FE' },
-  vendeur: { icon: <PointOfSaleOutlined fontSize="small" />, label: 'role_vendeur_label', color: '#7C3AED', pale: '#EDE9FE', avatarColor: '#7C3AED', avatarPale: '#EDE9FE' },
-  livreur: { icon: <LocalShippingOutlined fontSize="small" />, label: 'role_livreur_label', color: '#0D9488', pale: '#CCFBF1', avatarColor: '#0D9488', avatarPale: '#CCFBF1' },
-  employee: { icon: <PersonOutline fontSize="small" />, label: 'role_employee', color: '#16A34A', pale: '#DCFCE7', avatarColor: '#0284C7', avatarPale: '#E0F2FE' },
+  admin: { icon: <AdminPanelSettingsOutlined fontSize="small" />, label: 'role_admin', color: palette.purple700, pale: palette.purple100, avatarColor: palette.purple700, avatarPale: palette.purple100 },
+  commercial: { icon: <BadgeOutlined fontSize="small" />, label: 'role_commercial_badge', color: palette.sky700, pale: palette.sky100, avatarColor: palette.sky600, avatarPale: palette.sky100 },
+  vendeur: { icon: <PointOfSaleOutlined fontSize="small" />, label: 'role_vendeur_label', color: palette.violet600, pale: palette.violet100, avatarColor: palette.violet600, avatarPale: palette.violet100 },
+  livreur: { icon: <LocalShippingOutlined fontSize="small" />, label: 'role_livreur_label', color: palette.teal700, pale: palette.teal100, avatarColor: palette.teal600, avatarPale: palette.teal100 },
+  employee: { icon: <PersonOutline fontSize="small" />, label: 'role_employee', color: palette.green700, pale: palette.green100, avatarColor: palette.sky600, avatarPale: palette.sky100 },
 };
 
 const TIER_KEYS: Record<string, TranslationKey> = { retail: 'orders_retail', semi_wholesale: 'orders_semi_wholesale', wholesale: 'orders_wholesale' };
@@ -89,16 +90,16 @@ export function UserCard(props: {
       variant="outlined"
       data-testid="user-card"
       data-username={u.username}
-      sx={{ p: 1.5, borderRadius: '14px', borderColor: u.isActive ? '#E2E8F0' : '#FECACA' }}
+      sx={{ p: 1.5, borderRadius: radius.lg, borderColor: u.isActive ? palette.slate200 : palette.red200 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: look.avatarPale, color: look.avatarColor, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+        <Box sx={{ width: 40, height: 40, borderRadius: radius.round, bgcolor: look.avatarPale, color: look.avatarColor, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
           {look.icon}
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
             <Typography sx={{ fontWeight: 700 }} noWrap>{u.name}</Typography>
-            <Box data-testid="role-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: '10px', bgcolor: look.pale, color: look.color, fontSize: 12, fontWeight: 700 }}>
+            <Box data-testid="role-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: radius.sm, bgcolor: look.pale, color: look.color, fontSize: 12, fontWeight: 700 }}>
               {look.icon}
               {t(look.label)}
             </Box>
@@ -110,13 +111,13 @@ export function UserCard(props: {
         <Box sx={{ display: 'flex', gap: 2, mt: 1, flexWrap: 'wrap' }}>
           {u.warehouseName && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <WarehouseOutlined sx={{ fontSize: 18, color: u.isLivreur ? '#0D9488' : '#7C3AED' }} />
+              <WarehouseOutlined sx={{ fontSize: 18, color: u.isLivreur ? palette.teal600 : palette.violet600 }} />
               <Typography variant="body2">{u.warehouseName}</Typography>
             </Box>
           )}
           {u.secteurName && (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-              <LocationOnOutlined sx={{ fontSize: 18, color: '#0D9488' }} />
+              <LocationOnOutlined sx={{ fontSize: 18, color: palette.teal600 }} />
               <Typography variant="body2">{u.secteurName}</Typography>
             </Box>
           )}
@@ -145,22 +146,22 @@ export function UserCard(props: {
           onChange={props.onToggle}
           slotProps={{ input: { 'aria-label': t(u.isActive ? 'active_account' : 'inactive_account') } }}
         />
-        <Typography variant="body2" sx={{ color: u.isActive ? '#16A34A' : '#DC2626', fontWeight: 600, flex: 1 }}>
+        <Typography variant="body2" sx={{ color: u.isActive ? textColor.success : textColor.danger, fontWeight: 600, flex: 1 }}>
           {t(u.isActive ? 'active_account' : 'inactive_account')}
         </Typography>
-        <Box data-testid="rights-summary" sx={{ px: 1, py: 0.25, borderRadius: '8px', bgcolor: '#F1F5F9', color: '#475569', fontSize: 12 }}>
+        <Box data-testid="rights-summary" sx={{ px: 1, py: 0.25, borderRadius: radius.xs, bgcolor: palette.slate100, color: palette.slate600, fontSize: 12 }}>
           {u.isAdmin ? t('full_permissions') : trf('active_screens_count', { count: activeScreensCount(u.permissions) })}
         </Box>
         {props.canEdit && (
           <Tooltip title={t('edit_permissions')}>
-            <IconButton size="small" aria-label={t('edit_permissions')} onClick={props.onEdit} sx={{ color: '#0284C7' }}>
+            <IconButton size="small" aria-label={t('edit_permissions')} onClick={props.onEdit} sx={{ color: palette.sky600 }}>
               <EditOutlined fontSize="small" />
             </IconButton>
           </Tooltip>
         )}
         {props.canDelete && (
           <Tooltip title={t('delete')}>
-            <IconButton size="small" aria-label={t('delete')} onClick={props.onDelete} sx={{ color: '#DC2626' }}>
+            <IconButton size="small" aria-label={t('delete')} onClick={props.onDelete} sx={{ color: palette.red600 }}>
               <DeleteOutline fontSize="small" />
             </IconButton>
           </Tooltip>

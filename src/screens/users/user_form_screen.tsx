@@ -43,6 +43,7 @@ import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { PermissionMatrix, PresetsCard, SectionCard } from './permission_matrix';
 import { AdminNotice, CommercialCard, LivreurCard, ROLE_COLORS, VendeurPanel } from './role_cards';
 import { FORM_ROLES, _UserFormScreenState, type FormRole } from './user_form_state';
+import { palette, textColor } from '../../core/theme_tokens';
 
 const ROLE_LABELS: Record<FormRole, { key: TranslationKey; color?: string }> = {
   user: { key: 'role_custom_employee' },
@@ -88,7 +89,7 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
   const edit = s._isEdit;
   const save = () => void s._saveUser();
   const title = edit ? (s._role === 'admin' ? t('edit_admin_title') : t('edit_user_title')) : t('add_new_user_title');
-  const spinner = <CircularProgress size={18} sx={{ color: '#fff' }} />;
+  const spinner = <CircularProgress size={18} sx={{ color: palette.white }} />;
   const passwordLocked = s.roleAndPasswordLocked;
   const field = (key: '_name' | '_username' | '_phone' | '_password' | '_confirmPassword') => ({
     value: s[key],
@@ -104,8 +105,8 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
   const start = (icon: ReactNode) => <InputAdornment position="start">{icon}</InputAdornment>;
 
   return (
-    <Box component="main" data-testid="user-form" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#1E293B', color: '#fff' }}>
+    <Box component="main" data-testid="user-form" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: palette.slate50 }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: palette.slate800, color: palette.white }}>
         <Toolbar sx={{ gap: 0.5 }}>
           <Tooltip title={t('back')}>
             <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={() => nav?.maybePop()}>
@@ -113,7 +114,7 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
             </IconButton>
           </Tooltip>
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{title}</Typography>
-          <Button variant="contained" size="small" disabled={s._isSaving} onClick={save} startIcon={s._isSaving ? spinner : <Check />} sx={{ bgcolor: '#2563EB', whiteSpace: 'nowrap' }}>
+          <Button variant="contained" size="small" disabled={s._isSaving} onClick={save} startIcon={s._isSaving ? spinner : <Check />} sx={{ bgcolor: palette.blue600, whiteSpace: 'nowrap' }}>
             {edit ? t('update') : t('save')}
           </Button>
         </Toolbar>
@@ -149,13 +150,13 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
               </Select>
             </FormControl>
             {passwordLocked && (
-              <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1, color: '#B45309' }}>
+              <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1, color: palette.amber700 }}>
                 <LockOutlined fontSize="small" />
                 <Typography variant="caption">{t('protected_account_locked')}</Typography>
               </Box>
             )}
             <Box sx={{ mt: 1 }}>
-              <SwitchRow title={t('activate_account_title')} sub={t(s._isActive ? 'account_active_sub' : 'account_inactive_sub')} subColor={s._isActive ? '#16A34A' : '#DC2626'}
+              <SwitchRow title={t('activate_account_title')} sub={t(s._isActive ? 'account_active_sub' : 'account_inactive_sub')} subColor={s._isActive ? textColor.success : textColor.danger}
                 checked={s._isActive} disabled={s.activeLocked} onChange={(v) => s.setActive(v)} />
             </Box>
             {(s._role === 'vendeur' || s._role === 'commercial') && (
@@ -166,8 +167,8 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
                   sub={s._gpsRequired
                     ? (arabic ? 'تفعيل GPS والتواجد عند الزبون إجباري قبل البيع / الطلب' : 'GPS activé et présence chez le client exigés avant vente / commande')
                     : (arabic ? 'GPS اختياري: البيع والطلب مسموح بدون التحقق من الموقع' : 'GPS facultatif : vente et commande sans contrôle de position')}
-                  subColor={s._gpsRequired ? '#16A34A' : '#D97706'}
-                  icon={s._gpsRequired ? <LocationOnOutlined sx={{ color: '#16A34A' }} /> : <LocationOffOutlined sx={{ color: '#94A3B8' }} />}
+                  subColor={s._gpsRequired ? textColor.success : textColor.warning}
+                  icon={s._gpsRequired ? <LocationOnOutlined sx={{ color: palette.green600 }} /> : <LocationOffOutlined sx={{ color: palette.slate400 }} />}
                   checked={s._gpsRequired} onChange={(v) => s.setGpsRequired(v)}
                 />
               </>
@@ -175,7 +176,7 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
             {s._role !== 'vendeur' && s._role !== 'commercial' && s._role !== 'livreur' && (
               <>
                 <Divider sx={{ my: 0.5 }} />
-                <SwitchRow title={t('show_purchase_price_title')} sub={t('show_purchase_price_sub')} subColor="#64748B"
+                <SwitchRow title={t('show_purchase_price_title')} sub={t('show_purchase_price_sub')} subColor={palette.slate500}
                   checked={s._viewPurchasePrice} onChange={(v) => s.setViewPurchasePrice(v)} />
               </>
             )}
@@ -190,13 +191,13 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
               <PermissionMatrix state={s} />
             </>
           )}
-          <Button variant="contained" size="large" disabled={s._isSaving} onClick={save} startIcon={s._isSaving ? spinner : <SaveOutlined />} sx={{ bgcolor: '#2563EB', py: 1.25, fontWeight: 700 }}>
+          <Button variant="contained" size="large" disabled={s._isSaving} onClick={save} startIcon={s._isSaving ? spinner : <SaveOutlined />} sx={{ bgcolor: palette.blue600, py: 1.25, fontWeight: 700 }}>
             {s._isSaving ? t('saving') : t(edit ? 'save_changes_permissions' : 'add_user_apply_permissions')}
           </Button>
         </Box>
       </CloudLoadingOverlay>
-      <Box sx={{ p: 1, borderTop: '1px solid #E2E8F0', bgcolor: '#fff' }}>
-        <Button fullWidth variant="contained" disabled={s._isSaving} onClick={save} startIcon={s._isSaving ? spinner : <CheckCircleOutline />} sx={{ minHeight: 50, bgcolor: '#2563EB', fontWeight: 700 }}>
+      <Box sx={{ p: 1, borderTop: `1px solid ${palette.slate200}`, bgcolor: palette.white }}>
+        <Button fullWidth variant="contained" disabled={s._isSaving} onClick={save} startIcon={s._isSaving ? spinner : <CheckCircleOutline />} sx={{ minHeight: 50, bgcolor: palette.blue600, fontWeight: 700 }}>
           {edit ? t('update') : t('save')}
         </Button>
       </Box>

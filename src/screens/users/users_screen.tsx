@@ -40,6 +40,7 @@ import { FilterChip, KpiCard, UserCard } from './user_card';
 import { UserFormScreen } from './user_form_screen';
 import { _UsersScreenState, type RoleFilter, type StatusFilter } from './users_screen_state';
 import type { TranslationKey } from '../../core/translations';
+import { palette, radius, textColor } from '../../core/theme_tokens';
 
 const headerPictures = import.meta.glob('../../../assets/images/user.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
 const headerPicture: string | undefined = Object.values(headerPictures)[0];
@@ -62,13 +63,13 @@ export function UsersScreen() {
     confirmDelete: (name) => showDialog<boolean>((d) => (
       <>
         <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <WarningAmberRounded sx={{ color: '#DC2626' }} />
+          <WarningAmberRounded sx={{ color: palette.red600 }} />
           {t('confirm_delete_user_title')}
         </DialogTitle>
         <DialogContent>{_UsersScreenState.deleteMessage(name)}</DialogContent>
         <DialogActions>
           <Button onClick={() => d.pop(false)}>{t('cancel')}</Button>
-          <Button variant="contained" onClick={() => d.pop(true)} sx={{ bgcolor: '#DC2626', color: '#fff', '&:hover': { bgcolor: '#B91C1C' } }}>
+          <Button variant="contained" onClick={() => d.pop(true)} sx={{ bgcolor: palette.red600, color: palette.white, '&:hover': { bgcolor: palette.red700 } }}>
             {t('delete_user_btn')}
           </Button>
         </DialogActions>
@@ -97,7 +98,7 @@ export function UsersScreen() {
           <Toolbar>{back}<Typography variant="h6" component="h1" sx={{ fontWeight: 700, mx: 1 }}>{t('users_and_permissions')}</Typography></Toolbar>
         </AppBar>
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
-          <Paper sx={{ p: 4, maxWidth: 420, width: '100%', textAlign: 'center', borderRadius: '16px' }}>
+          <Paper sx={{ p: 4, maxWidth: 420, width: '100%', textAlign: 'center', borderRadius: radius.xl }}>
             <LockOutlined color="primary" sx={{ fontSize: 48, mb: 1 }} />
             <Typography color="text.secondary">{t('users_access_denied')}</Typography>
           </Paper>
@@ -108,7 +109,7 @@ export function UsersScreen() {
 
   const search = state._search;
   return (
-    <Box component="main" data-testid="users-screen" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}>
+    <Box component="main" data-testid="users-screen" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: palette.slate50 }}>
       <AppBar position="sticky" elevation={0}>
         <Toolbar sx={{ gap: 0.5 }}>
           {back}
@@ -132,14 +133,14 @@ export function UsersScreen() {
       </AppBar>
       <Box sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Stack direction="row" spacing={1.5}>
-          <KpiCard testId="kpi-total" label={t('total_accounts')} value={state._users.length} color="#0284C7" icon={<PeopleAltOutlined />} />
-          <KpiCard testId="kpi-admins" label={t('admins_count')} value={state._totalAdmins} color="#7E22CE" icon={<AdminPanelSettingsOutlined />} />
+          <KpiCard testId="kpi-total" label={t('total_accounts')} value={state._users.length} color={textColor.info} icon={<PeopleAltOutlined />} />
+          <KpiCard testId="kpi-admins" label={t('admins_count')} value={state._totalAdmins} color={palette.purple700} icon={<AdminPanelSettingsOutlined />} />
         </Stack>
         <Stack direction="row" spacing={1.5}>
-          <KpiCard testId="kpi-employees" label={t('employees_count')} value={state._totalEmployees} color="#2563EB" icon={<GroupOutlined />} />
-          <KpiCard testId="kpi-active" label={t('active_accounts')} value={state._totalActive} color="#16A34A" icon={<CheckCircleOutline />} />
+          <KpiCard testId="kpi-employees" label={t('employees_count')} value={state._totalEmployees} color={palette.blue600} icon={<GroupOutlined />} />
+          <KpiCard testId="kpi-active" label={t('active_accounts')} value={state._totalActive} color={textColor.success} icon={<CheckCircleOutline />} />
         </Stack>
-        <Paper variant="outlined" sx={{ p: 1.5, borderRadius: '14px' }}>
+        <Paper variant="outlined" sx={{ p: 1.5, borderRadius: radius.lg }}>
           <TextField
             fullWidth
             size="small"
@@ -200,7 +201,7 @@ export function UsersScreen() {
           variant="extended"
           color="primary"
           onClick={() => void state._openUserForm()}
-          sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16, bgcolor: '#0284C7', '&:hover': { bgcolor: '#0369A1' } }}
+          sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16, bgcolor: palette.sky700, '&:hover': { bgcolor: palette.sky800 } }}
         >
           <PersonAddAlt1Outlined sx={{ mr: 1 }} />
           {t('new_user')}

@@ -1,0 +1,252 @@
+// Accessibility of every screen the journeys open, in French and in Arabic: axe-core runs on
+// each and the journey fails on any serious or critical violation (contrast, names of buttons,
+// dialogs, progress bars and selects, landmarks, list structure, ...).
+//
+// A new screen joins by adding a row to SCREENS: its name, the demo account it is opened with
+// (null: no session) and how to reach it from the app's first screen, through the page objects.
+import { describe, expect, it } from 'vitest';
+import type { OpenedPage } from './support/harness';
+import { useBuiltHarness } from './support/built_pages';
+import { seriousViolations, visibleMainLandmarks, waitForStillPage } from './support/axe_check';
+import { HomeMainPage } from './pages/home_main_page';
+import { LoginPage, type Lang } from './pages/login_page';
+import { UsersListPage } from './pages/users_list_page';
+import { UserFormPage } from './pages/users_form_page';
+
+const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
+
+/** What a row's opening steps get: the page, its language and the page objects over it. */
+interface Visit {
+  opened: OpenedPage;
+  lang: Lang;
+  login: LoginPage;
+  home: HomeMainPage;
+}
+
+interface ScreenRow {
+  name: string;
+  /** The demo account whose session the page starts with; null for the screens before login. */
+  account: string | null;
+  /** From the app's first screen to the screen to check; resolves once it is shown. */
+  open(v: Visit): Promise<void>;
+}
+
+const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
+
+/**
+ * The administrator's setup guide opens by itself on the first home of a page, once the home
+ * has shown its progress card: back to the home.
+ */
+async function toAdminHome(v: Visit): Promise<void> {
+  await v.home.ready();
+  const page = v.opened.page;
+  const guide = page.getByTestId('onboarding-screen');
+  try {
+    await page.getByTestId('onboarding-card').or(guide).first().waitFor({ state: 'attached', timeout: 10_000 });
+    await guide.waitFor({ state: 'visible', timeout: 10_000 });
+  } catch {
+    return; // the server offers no guide, or it did not open by itself
+  }
+  await page.getByTestId('onboarding-back').click();
+  await guide.waitFor({ state: 'detached' });
+}
+
+async function toHome(v: Visit, account: string): Promise<void> {
+  if (account === 'admin') await toAdminHome(v);
+  else await v.home.ready();
+}
+
+function homeTab(account: string, tab: string): ScreenRow {
+  return {
+    name: `home of ${account}, tab ${tab}`,
+    account,
+    open: async (v) => {
+      await toHome(v, account);
+      if ((await v.home.bottomBar().count()) > 0) await v.home.tab(tab).click();
+      await v.opened.page.waitForLoadState('networkidle');
+    },
+  };
+}
+
+function drawerOf(account: string): ScreenRow {
+  return {
+    name: `drawer of ${account}`,
+    account,
+    open: async (v) => {
+      await toHome(v, account);
+      await v.home.openDrawer();
+      await v.opened.page.getByTestId('drawer-business').filter({ hasNotText: 'Quarvel Cloud' }).waitFor();
+    },
+  };
+}
+
+/** Opens an entry of the side drawer. */
+async function drawerEntry(v: Visit, account: string, entry: string): Promise<void> {
+  await toHome(v, account);
+  await v.home.openDrawer();
+  await v.opened.page.getByTestId(`drawer-entry-${entry}`).click();
+}
+
+async function usersForm(v: Visit): Promise<UserFormPage> {
+  await toAdminHome(v);
+  const list = await new UsersListPage(v.opened).open();
+  await list.waitForList();
+  await list.newUser(say(v.lang, 'Nouvel utilisateur', 'مستخدم جديد'));
+  return new UserFormPage(v.opened.page);
+}
+
+async function chooseRole(v: Visit, form: UserFormPage, fr: string, ar: string): Promise<void> {
+  await form.chooseRole(say(v.lang, 'Type de compte / Rôle', 'نوع الحساب / الدور'), say(v.lang, fr, ar));
+}
+
+const ROLE_TABS: Record<string, string[]> = {
+  admin: ['home', 'pos', 'dashboard', 'reports', 'settings'],
+  vendeur: ['home', 'pos'],
+  commercial: ['orders', 'customers'],
+  livreur: ['sales_list'],
+};
+
+const SCREENS: ScreenRow[] = [
+  { name: 'login', account: null, open: (v) => v.login.screen().waitFor() },
+  {
+    name: 'login refused',
+    account: null,
+    open: async (v) => {
+      await v.login.logIn('admin', 'wrong-password');
+      await v.login.banner().waitFor();
+    },
+  },
+  { name: 'registration', account: null, open: async (v) => void (await v.login.openRegistration()) },
+  {
+    name: 'registration with field errors',
+    account: null,
+    open: async (v) => {
+      const reg = await v.login.openRegistration();
+      await reg.submit();
+      await reg.banner().waitFor();
+    },
+  },
+  { name: 'password reset sheet', account: null, open: async (v) => void (await v.login.openReset()) },
+  {
+    name: 'password reset, code sent',
+    account: null,
+    open: async (v) => {
+      const sheet = await v.login.openReset();
+      await sheet.requestCode('nadia@atlas.ma');
+      await sheet.instruction().waitFor();
+      await v.opened.page.getByTestId('reset-sheet').getByLabel(say(v.lang, 'Code (6 chiffres)', 'الرمز (6 أرقام)')).waitFor();
+    },
+  },
+  ...Object.entries(ROLE_TABS).flatMap(([account, tabs]) => tabs.map((tab) => homeTab(account, tab))),
+  ...['admin', 'vendeur', 'commercial'].map(drawerOf),
+  {
+    name: 'dashboard',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await v.home.tab('dashboard').click();
+      await v.opened.page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
+      await v.opened.page.getByTestId('period-all').waitFor();
+    },
+  },
+  {
+    name: 'setup guide',
+    account: 'admin',
+    open: async (v) => {
+      await drawerEntry(v, 'admin', 'onboarding');
+      await v.opened.page.getByTestId('onboarding-steps').waitFor();
+    },
+  },
+  {
+    name: 'users list',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await (await new UsersListPage(v.opened).open()).waitForList();
+    },
+  },
+  { name: 'user form with the rights matrix', account: 'admin', open: async (v) => void (await usersForm(v)).scrollTo('purchases') },
+  {
+    name: 'user form of a van seller',
+    account: 'admin',
+    open: async (v) => {
+      const form = await usersForm(v);
+      await chooseRole(v, form, 'Vendeur Van', 'بائع متجول (Vendeur)');
+      await v.opened.page.getByTestId('vendeur-panel').waitFor();
+    },
+  },
+  {
+    name: 'user form of a delivery driver',
+    account: 'admin',
+    open: async (v) => {
+      const form = await usersForm(v);
+      await chooseRole(v, form, 'Livreur (Livraison)', 'عامل توصيل (Livreur)');
+      await v.opened.page.getByTestId('livreur-card').waitFor();
+    },
+  },
+  {
+    name: 'contact page',
+    account: 'vendeur',
+    open: async (v) => {
+      await drawerEntry(v, 'vendeur', 'contact');
+      await v.opened.page.getByTestId('contact-us-screen').waitFor();
+      await v.home.drawer().waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'about dialog',
+    account: 'vendeur',
+    open: async (v) => {
+      await drawerEntry(v, 'vendeur', 'about');
+      await v.opened.page.getByTestId('about-dialog').waitFor();
+    },
+  },
+  {
+    name: 'logout dialog',
+    account: 'vendeur',
+    open: async (v) => {
+      await toHome(v, 'vendeur');
+      await v.home.openDrawer();
+      await v.opened.page.getByTestId('drawer-logout').click();
+      await v.opened.page.getByTestId('logout-dialog').waitFor();
+    },
+  },
+  {
+    name: 'exit dialog',
+    account: 'livreur',
+    open: async (v) => {
+      await v.home.ready();
+      await v.home.back();
+      await v.home.exitDialog().waitFor();
+    },
+  },
+  {
+    name: 'module placeholder',
+    account: 'vendeur',
+    open: async (v) => {
+      await v.home.ready();
+      await v.opened.page.getByTestId('home-tile-zones').click();
+      await v.home.placeholder().waitFor();
+    },
+  },
+];
+
+/** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
+const SHOTS = new Set(['login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur']);
+
+const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
+
+describe.concurrent.each<Lang>(['fr', 'ar'])('accessibility in %s', (lang) => {
+  it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (_name, screen) => {
+    const session = screen.account === null ? {} : await h().sessionPrefs(screen.account);
+    const opened = await h().open('/', { prefs: { ...session, selected_language: lang } });
+    const visit: Visit = { opened, lang, login: new LoginPage(opened, lang), home: new HomeMainPage(opened) };
+    await screen.open(visit);
+    await waitForStillPage(opened.page);
+    if (lang === 'ar') expect(await opened.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    if (SHOTS.has(screen.name)) await opened.screenshot(shotName(screen.name, lang));
+    expect(await seriousViolations(opened.page)).toEqual([]);
+    expect(await visibleMainLandmarks(opened.page)).toBe(1);
+    await opened.close();
+  });
+});

@@ -1,0 +1,337 @@
+// The account statement of a customer or a supplier over a period, on the themed page: the
+// balance carried in, every movement with the balance after it, the ruled filler down to the
+// closing blocks, the totals and net balance due, the conditions, two signature boxes and the
+// company's identity on every page. It fetches nothing: everything is computed from its input.
+import { fixed, intText, shortText } from '../../../core/num';
+import { dmy, today, ymdCompact } from '../../../core/dates';
+import type { Business } from '../../../models/business';
+import { bidiText, shapeArabicOnly } from '../bidi_text';
+import { CONTENT_WIDTH, docTitleBadge, partyBoxDecoration } from '../doc_header';
+import { FIXED, MARGINS, A4, docPageTheme, fitInBox, palette, type PdfImage } from '../doc_theme';
+import { ruledFiller } from '../item_table';
+import { markPositions, measureHeights, renderPdf, type Margins, type RenderInput } from '../pdf_writer';
+import { pick, type PdfNode, type TextPair } from '../pdf_types';
+import { appLookups, docLang, orNothing, type DocLang, type DocLookups } from './doc_kit';
+import { statementFigures, type StatementRow } from './statement_rows';
+
+export interface StatementInput {
+  business: Business;
+  periodStart: Date;
+  periodEnd: Date;
+  isCustomer: boolean;
+  lang: string;
+  movements: readonly Readonly<Record<string, unknown>>[];
+  initialBalance: number;
+  partyBalance: number;
+  creditLimit: number;
+  partyAddress: string | null;
+  partyIce: string | null;
+  partyId: number;
+  partyName: string;
+  partyPhone: string | null;
+}
+
+const NAVY = FIXED.navy;
+const RED = '#DC2626';
+const GREEN = '#16A34A';
+const BORDER_LIGHT = '#CBD5E1';
+const PERIOD_BLUE = '#0369A1';
+const PRIOR_BG = '#F8FAFC';
+const WEIGHTS = [4, 12, 15, 34, 11, 11, 13];
+
+/** "REL-" (a supplier "REL-F-"), the build date as yyyyMMdd, "-" and the id on at least four digits. */
+export function statementReference(isCustomer: boolean, partyId: number, on: Date = today()): string {
+  const id = intText(Math.trunc(partyId)).padStart(4, '0');
+  return `${isCustomer ? 'REL-' : 'REL-F-'}${ymdCompact(on)}-${id}`;
+}
+
+const amount = (x: number): string => fixed(x, 2);
+const balanceColor = (x: number): string => (x > 0 ? RED : GREEN);
+const t = (text: string, bold: boolean, size: number, color = '#000000', extra: PdfNode = {}): PdfNode => ({ text, bold, fontSize: size, color, ...extra });
+
+interface Ctx {
+  in: StatementInput;
+  l: DocLang;
+  cur: string;
+  ref: string;
+  period: string;
+  title: string;
+  lead: 'left' | 'right';
+  trail: 'left' | 'right';
+}
+
+const side = (ctx: Ctx, a: PdfNode, b: PdfNode): PdfNode[] => (ctx.l.isArabic ? [b, a] : [a, b]);
+
+function balanceLine(ctx: Ctx): PdfNode {
+  const { l, cur } = ctx;
+  const b = ctx.in.partyBalance;
+  const limit = ctx.in.isCustomer && ctx.in.creditLimit > 0 ? ctx.in.creditLimit : 0;
+  const runs: PdfNode[] = [];
+  if (!l.isArabic) {
+    runs.push(t(ctx.in.isCustomer ? 'Solde actuel : ' : 'Solde actuel Fournisseur : ', true, 7.1), t(`${amount(b)} ${cur}`, true, 7.1, balanceColor(b)));
+    if (limit > 0) runs.push(t(` (Plafond : ${amount(limit)} ${cur})`, false, 6.75));
+  } else {
+    if (limit > 0) runs.push(t(`(${amount(limit)} ${l.ar(cur)} ${l.ar(':سقف الائتمان')}) `, false, 6.75));
+    runs.push(t(`${amount(b)} ${l.ar(cur)} `, true, 7.1, balanceColor(b)), t(l.ar(ctx.in.isCustomer ? 'الرصيد الحالي المستحق :' : 'الرصيد الحالي للمورد :'), true, 7.1));
+  }
+  return { text: runs, alignment: ctx.lead, noWrap: true, margin: [0, 1, 0, 0] };
+}
+
+function partyBox(ctx: Ctx): PdfNode {
+  const { l, in: s } = ctx;
+  // Label and value are shaped apart, so a phone number keeps its digits in order.
+  const line = (label: TextPair, value: string | null, bold = false): PdfNode | null => {
+    if ((value ?? '').trim() === '') return null;
+    const runs = [t(l.ar(l.t(label)), bold, 7.1), t(' ', bold, 7.1), t(shapeArabicOnly(l.ar, value!), bold, 7.1)];
+    return { text: l.isArabic ? runs.reverse() : runs, alignment: ctx.lead, margin: [0, 1, 0, 0] };
+  };
+  const lines = [
+    { text: (() => {
+      const runs = [t(l.ar(l.t(s.isCustomer ? { fr: 'Client :', ar: 'الزبون :' } : { fr: 'Fournisseur :', ar: 'المورد :' })), true, 8.6, NAVY), t(' ', true, 8.6), t(l.ar(s.partyName), true, 8.6, NAVY)];
+      return l.isArabic ? runs.reverse() : runs;
+    })(), alignment: ctx.lead },
+    line({ fr: 'Tél :', ar: 'الهاتف :' }, s.partyPhone),
+    line({ fr: 'Adresse :', ar: 'العنوان :' }, s.partyAddress),
+    (s.partyIce ?? '').trim() === '' ? null : t(`ICE: ${s.partyIce}`, true, 7.1, '#000000', { alignment: ctx.lead, margin: [0, 1, 0, 0] }),
+    balanceLine(ctx),
+  ].filter((n): n is PdfNode => n !== null);
+  return { table: { widths: ['*'], body: [[{ stack: lines, fillColor: '#FFFFFF' }]] }, layout: partyBoxDecoration(ctx.l.isArabic), margin: [0, 4, 0, 0] };
+}
+
+function firstHeader(ctx: Ctx, logo: PdfImage | null): PdfNode {
+  const { l, in: s } = ctx;
+  const wA = ((CONTENT_WIDTH - 14) * 55) / 100;
+  const company: PdfNode[] = [];
+  if (logo) {
+    const fit = fitInBox(logo.width, logo.height, wA, 40);
+    company.push({ image: logo.dataUrl, width: fit.width, height: fit.height, alignment: ctx.lead });
+  } else {
+    company.push(t(l.ar(s.business.name.toUpperCase()), true, 13.5, NAVY, { alignment: ctx.lead }));
+    const act = (s.business.activity ?? '').trim();
+    if (act !== '') company.push(t(l.ar(act), false, 8.25, FIXED.textMuted, { alignment: ctx.lead }));
+  }
+  const info = (label: string, value: string, color = '#000000', valueBold = true): PdfNode => ({
+    text: l.isArabic ? [t(value, valueBold, 7.9, color), t(l.ar(label), true, 7.9)] : [t(label, true, 7.9), t(value, valueBold, 7.9, color)],
+    alignment: ctx.trail, noWrap: true, margin: [0, 1.5, 0, 0],
+  });
+  const titleCol: PdfNode[] = [
+    { columns: ctx.l.isArabic ? [{ width: 'auto', ...docTitleBadge(ctx.title, l.ar) }, { width: '*', text: '' }] : [{ width: '*', text: '' }, { width: 'auto', ...docTitleBadge(ctx.title, l.ar) }] },
+    { text: '', margin: [0, 4.5, 0, 0] },
+    info(l.t({ fr: 'Réf : ', ar: 'رقم المرجع : ' }), ctx.ref, NAVY),
+    info(l.t({ fr: 'Date : ', ar: 'تاريخ الاستخراج : ' }), dmy(today()), '#000000', l.isArabic),
+    info(l.t({ fr: 'Période : ', ar: 'الفترة : ' }), l.ar(ctx.period), PERIOD_BLUE),
+  ];
+  const a = { width: wA, stack: [...company, partyBox(ctx)] };
+  const b = { width: '*', stack: titleCol };
+  return { columns: side(ctx, a, b), columnGap: 14, margin: [0, 0, 0, 8] };
+}
+
+function nextHeader(ctx: Ctx): PdfNode {
+  const { l, in: s } = ctx;
+  const titled = t(l.ar(`${ctx.title} - ${s.partyName}`), true, 9, NAVY, { width: 'auto', noWrap: true });
+  const refPeriod = t(l.ar(`${ctx.ref} • ${ctx.period}`), false, 8.25, '#000000', { width: 'auto', noWrap: true });
+  return {
+    margin: [MARGINS.left, MARGINS.top, MARGINS.right, 0],
+    stack: [
+      { columns: l.isArabic ? [refPeriod, { width: '*', text: '' }, titled] : [titled, { width: '*', text: '' }, refPeriod] },
+      { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 0.8, lineColor: '#E0E0E0' }], margin: [0, 3, 0, 8] },
+    ],
+  };
+}
+
+function footer(ctx: Ctx, page: number, count: number): PdfNode {
+  const { l, in: s } = ctx;
+  const b = s.business;
+  const act = (b.activity ?? '').trim();
+  const foot = (b.footerContent ?? '').trim() === '' ? l.t({ fr: 'Merci de votre confiance', ar: 'شكراً لتعاملكم معنا' }) : b.footerContent!;
+  const first = [b.name, ...(act !== '' ? [act] : []), foot].join(' • ');
+  const contact = [
+    [b.address, { fr: 'Adresse : ', ar: 'العنوان : ' }], [b.phone, { fr: 'Tél : ', ar: 'الهاتف : ' }], [b.email, { fr: 'Email : ', ar: 'البريد : ' }],
+  ].filter(([v]) => ((v as string | null) ?? '') !== '').map(([v, p]) => `${l.t(p as TextPair)}${v as string}`).join(' | ');
+  const ids: PdfNode[] = [];
+  const idList: Array<[string, string | null, boolean]> = [['ICE: ', b.ice, true], ['RC: ', b.rc, false], ['IF: ', b.ifTax, false], ['Patente: ', b.patante, false], ['CNSS: ', b.cnss, false]];
+  const present = idList.filter(([, v]) => (v ?? '') !== '');
+  present.forEach(([label, v, bold], i) => {
+    ids.push(t(`${label}${v}`, bold, 6.75));
+    if (i < present.length - 1 && label !== 'CNSS: ') ids.push(t('  •  ', false, 6.75));
+  });
+  const rib = (b.rib ?? '') === '' ? '' : `RIB: ${b.rib}${(b.bankName ?? '') !== '' ? ` (${b.bankName})` : ''}`;
+  const pageText = l.isArabic ? `الصفحة ${shortText(page)} من ${shortText(count)}` : `Page ${shortText(page)} sur ${shortText(count)}`;
+  return {
+    margin: [MARGINS.left, 0, MARGINS.right, MARGINS.bottom],
+    stack: [
+      { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 1, lineColor: NAVY }], margin: [0, 0, 0, 3] },
+      t(l.ar(first), true, 6.75, '#000000', { alignment: 'center' }),
+      ...(contact !== '' ? [t(l.ar(contact), false, 6.75, '#000000', { alignment: 'center' })] : []),
+      ...(ids.length > 0 ? [{ text: ids, alignment: 'center' }] : []),
+      { columns: [t(rib, true, 6.75, '#000000', { width: '*' }), t(l.ar(pageText), true, 6.75, '#000000', { width: 'auto' })] },
+    ],
+  };
+}
+
+function movementsTable(ctx: Ctx, rows: readonly StatementRow[]): PdfNode {
+  const { l, in: s } = ctx;
+  const p = palette();
+  const debitTitle = s.isCustomer ? { fr: 'Débit (+)', ar: 'مدين (+)' } : { fr: 'Débit / Règlement (-)', ar: 'مدين / مسدد (-)' };
+  const creditTitle = s.isCustomer ? { fr: 'Crédit (-)', ar: 'دائن (-)' } : { fr: 'Crédit / Facture (+)', ar: 'دائن / فواتير (+)' };
+  const soldeTitle = s.isCustomer ? { fr: 'Solde', ar: 'الرصيد المستحق' } : { fr: 'Solde Dû Fournisseur', ar: 'الرصيد المستحق للمورد' };
+  const titles: TextPair[] = [
+    { fr: '#', ar: '#' }, { fr: 'Date', ar: 'التاريخ' }, { fr: 'Réf / N° Pièce', ar: 'رقم المعاملة / المرجع' },
+    { fr: "Libellé de l'opération", ar: 'بيان العملية / الوصف' }, debitTitle, creditTitle, soldeTitle,
+  ];
+  const order = <T,>(xs: T[]): T[] => (l.isArabic ? [...xs].reverse() : xs);
+  const total = WEIGHTS.reduce((a, b) => a + b, 0);
+  const widths = order(WEIGHTS.map((w) => (CONTENT_WIDTH * w) / total - 6));
+  const head = order(titles).map((ti, i) => ({
+    ...bidiText(pick(l.isArabic, ti), { bold: true, size: 8.25, color: p.thFg }, l.isArabic, { textAlign: 'center', width: widths[i]! }),
+    fillColor: p.thBg,
+  }));
+  const labelW = widths[l.isArabic ? 3 : 3]!;
+  const body = rows.map((r) => {
+    const fill = r.isPrior ? PRIOR_BG : undefined;
+    const cell = (n: PdfNode): PdfNode => (fill ? { ...n, fillColor: fill } : n);
+    const money = (x: number, green: boolean): PdfNode => t(x > 0 ? amount(x) : '-', true, 8, green && x > 0 ? GREEN : '#000000', { alignment: 'center' });
+    const cells = [
+      t(shortText(r.index), false, 8, '#000000', { alignment: 'center' }),
+      t(r.date, true, 8, '#000000', { alignment: 'center' }),
+      t(l.ar(r.ref), true, 8, NAVY, { alignment: 'center' }),
+      bidiText(r.label, { bold: true, size: 8.25, color: '#000000' }, l.isArabic, { textAlign: ctx.lead, width: labelW }),
+      money(r.debit, !s.isCustomer),
+      money(r.credit, s.isCustomer),
+      t(amount(r.solde), true, 8.25, balanceColor(r.solde), { alignment: 'center' }),
+    ];
+    return order(cells.map(cell));
+  });
+  return {
+    table: { headerRows: 0, widths, body: [head, ...body] },
+    layout: {
+      hLineWidth: (i: number) => (i === 0 ? 0.8 : 0), vLineWidth: () => 0.8, hLineColor: () => NAVY, vLineColor: () => NAVY,
+      paddingLeft: () => 3, paddingRight: () => 3, paddingTop: () => 3, paddingBottom: () => 3,
+    },
+  };
+}
+
+function closingBlocks(ctx: Ctx, figures: { totalDebit: number; totalCredit: number; net: number }, signature: PdfImage | null): PdfNode {
+  const { l, in: s, cur } = ctx;
+  const p = palette();
+  const condText = s.isCustomer
+    ? { fr: 'Prière de vérifier les écritures de ce relevé. Tout désaccord doit être signalé dans un délai de 15 jours.', ar: 'يرجى مراجعة العمليات المسجلة في هذا الكشف والتواصل معنا في حال وجود أي ملاحظة خلال أجل 15 يوماً.' }
+    : { fr: 'Relevé de compte certifié des opérations, achats et règlements enregistrés.', ar: 'كشف حساب معتمد للعمليات والمشتريات والمدفوعات المسجلة بين الطرفين.' };
+  const wCond = ((CONTENT_WIDTH - 10) * 52) / 100;
+  const conditions: PdfNode = {
+    width: wCond,
+    table: { widths: ['*'], body: [[{ stack: [
+      t(l.ar(l.t({ fr: 'Conditions & Mentions :', ar: 'شروط وملاحظات الحساب :' })), true, 8, '#000000', { alignment: ctx.lead }),
+      { ...bidiText(l.t(condText), { bold: false, size: 6.75, color: '#000000' }, l.isArabic, { textAlign: ctx.lead, width: wCond - 14 }), margin: [0, 2, 0, 0] },
+    ] }]] },
+    layout: {
+      hLineWidth: () => 0.8, vLineWidth: () => 0.8, hLineColor: () => '#9E9E9E', vLineColor: () => '#9E9E9E',
+      hLineStyle: () => ({ dash: { length: 3, space: 3 } }), vLineStyle: () => ({ dash: { length: 3, space: 3 } }),
+      paddingLeft: () => 6, paddingRight: () => 6, paddingTop: () => 5, paddingBottom: () => 5,
+    },
+  };
+  const sumLine = (label: TextPair, value: number, color: string, labelSize: number, valueSize: number, labelBold: boolean, fill?: string): PdfNode[] => {
+    const lab = { text: l.ar(l.t(label)), bold: labelBold, fontSize: labelSize, color, alignment: ctx.lead, ...(fill ? { fillColor: fill } : {}) };
+    const val = { text: `${amount(value)} ${l.ar(cur)}`, bold: true, fontSize: valueSize, color, alignment: ctx.trail, noWrap: true, ...(fill ? { fillColor: fill } : {}) };
+    return l.isArabic ? [val, lab] : [lab, val];
+  };
+  const debitLabel = s.isCustomer ? { fr: 'Total Débits / Factures (+)', ar: 'إجمالي المبيعات / المدين (+)' } : { fr: 'Total Règlements Fournisseur (-)', ar: 'إجمالي المدفوعات للمورد (-)' };
+  const creditLabel = s.isCustomer ? { fr: 'Total Crédits / Règlements (-)', ar: 'إجمالي المقبوضات / الدائن (-)' } : { fr: 'Total Achats / Factures (+)', ar: 'إجمالي المشتريات / الفواتير (+)' };
+  const netLabel = s.isCustomer ? { fr: 'Solde Net Dû :', ar: 'صافي الرصيد المستحق :' } : { fr: 'Solde Net Dû au Fournisseur :', ar: 'صافي الرصيد المستحق للمورد :' };
+  const summary: PdfNode = {
+    width: '*',
+    table: { widths: ['*', 'auto'], body: [
+      sumLine(debitLabel, figures.totalDebit, '#000000', 8, 8.25, false),
+      sumLine(creditLabel, figures.totalCredit, GREEN, 8, 8.25, false),
+      sumLine(netLabel, figures.net, p.gtFg, 9, 9.75, true, p.gtBg),
+    ] },
+    layout: {
+      hLineWidth: (i: number, node: { table: { body: unknown[] } }) => (i === 0 || i === node.table.body.length ? 1 : i < 3 ? 0.6 : 0),
+      vLineWidth: (i: number) => (i === 0 || i === 2 ? 1 : 0),
+      hLineColor: (i: number, node: { table: { body: unknown[] } }) => (i === 0 || i === node.table.body.length ? NAVY : '#E0E0E0'),
+      vLineColor: () => NAVY,
+      paddingLeft: () => 6, paddingRight: () => 6, paddingTop: () => 3.5, paddingBottom: () => 3.5,
+    },
+  };
+  const sigBox = (caption: TextPair, image: PdfImage | null): PdfNode => {
+    const stack: PdfNode[] = [t(l.ar(l.t(caption)), true, 8, '#000000', { alignment: 'center' })];
+    if (image) {
+      const fit = fitInBox(image.width, image.height, 150, 30);
+      stack.push({ image: image.dataUrl, width: fit.width, height: fit.height, alignment: 'center', margin: [0, 3, 0, 0] });
+    }
+    return {
+      width: '*',
+      table: { widths: ['*'], heights: [52 - 8], body: [[{ stack }]] },
+      layout: { hLineWidth: () => 0.8, vLineWidth: () => 0.8, hLineColor: () => BORDER_LIGHT, vLineColor: () => BORDER_LIGHT, paddingTop: () => 4, paddingBottom: () => 4 },
+    };
+  };
+  const company = sigBox({ fr: "Cachet et Signature de l'Entreprise", ar: 'خاتم وتوقيع المؤسسة' }, signature);
+  const party = sigBox(s.isCustomer ? { fr: 'Signature et Accord du Client', ar: 'توقيع وموافقة الزبون' } : { fr: 'Signature et Cachet du Fournisseur', ar: 'توقيع وختم المورد' }, null);
+  return {
+    stack: [
+      { columns: side(ctx, conditions, summary), columnGap: 10, margin: [0, 8, 0, 0] },
+      { columns: side(ctx, company, party), columnGap: 10, margin: [0, 10, 0, 0] },
+    ],
+  };
+}
+
+/** The statement's PDF; a movement whose debit or credit is not a number stops the build. */
+export async function buildMoroccanLedgerDoc(input: StatementInput, lookups: DocLookups = appLookups): Promise<{ bytes: Uint8Array; pageCount: number }> {
+  const l = docLang(input.business, input.lang);
+  const figures = statementFigures(input.movements, input.initialBalance, input.isCustomer, input.periodStart, l.isArabic);
+  const logoPath = input.business.logoPath ?? '';
+  const sigPath = input.business.signaturePath ?? '';
+  const [logo, signature] = await Promise.all([
+    orNothing(logoPath.trim() === '' ? null : lookups.image(logoPath)),
+    orNothing(sigPath.trim() === '' ? null : lookups.image(sigPath)),
+  ]);
+  const theme = docPageTheme(input.business, logo, l.isArabic);
+  const ctx: Ctx = {
+    in: input, l,
+    cur: input.business.currency.trim() !== '' ? input.business.currency : l.isArabic ? 'د.م' : 'DH',
+    ref: statementReference(input.isCustomer, input.partyId),
+    period: l.isArabic ? `من ${dmy(input.periodStart)} إلى ${dmy(input.periodEnd)}` : `Du ${dmy(input.periodStart)} au ${dmy(input.periodEnd)}`,
+    title: l.t(input.isCustomer ? { fr: 'RELEVÉ DE COMPTE CLIENT', ar: 'كشف حساب الزبون' } : { fr: 'RELEVÉ DE COMPTE FOURNISSEUR', ar: 'كشف حساب المورد' }),
+    lead: l.isArabic ? 'right' : 'left',
+    trail: l.isArabic ? 'left' : 'right',
+  };
+  const first = firstHeader(ctx, logo);
+  const closing = closingBlocks(ctx, figures, signature);
+  const next = nextHeader(ctx);
+  const [nextH, footH, closingH] = await measureHeights(
+    [{ ...next, margin: [0, 0, 0, 0] }, { ...footer(ctx, 99, 99), margin: [0, 0, 0, 0] }, closing],
+  );
+  const margins: Margins = [MARGINS.left, MARGINS.top + nextH!, MARGINS.right, MARGINS.bottom + footH! + 4];
+  const table = movementsTable(ctx, figures.rows);
+  const weights = ctx.l.isArabic ? [...WEIGHTS].reverse() : WEIGHTS;
+  // The first page's full header stands where the short header of the other pages would.
+  // A filler of 0 is just the line that closes the table (the closing blocks then open the next page).
+  const closeLine: PdfNode = { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 0.8, lineColor: NAVY }] };
+  const content = (fillerH: number): PdfNode[] => [
+    { ...first, margin: [0, -nextH!, 0, 8] },
+    table,
+    { ...(fillerH >= 2 ? ruledFiller(weights, NAVY, BORDER_LIGHT, CONTENT_WIDTH, fillerH) : closeLine), id: 'qv-st-end' },
+    { ...closing, unbreakable: true },
+  ];
+  const base: Omit<RenderInput, 'content'> = {
+    background: theme.background, pageMargins: margins,
+    header: (page) => (page > 1 ? next : null),
+    footer: (page, count) => footer(ctx, page, count),
+    title: ctx.ref,
+  };
+  const probe = await markPositions({ ...base, content: content(0) }, 'qv-st-');
+  const end = probe.get('qv-st-end');
+  const bottom = A4.height - margins[3];
+  // The filler takes the height the table leaves on its last page above the closing blocks.
+  const fillerH = end ? Math.max(0, bottom - end.top - closingH! - 1) : 0;
+  let pageCount = 0;
+  const bytes = await renderPdf({
+    ...base,
+    content: content(fillerH),
+    footer: (page, count) => {
+      pageCount = count;
+      return footer(ctx, page, count);
+    },
+  });
+  return { bytes, pageCount };
+}

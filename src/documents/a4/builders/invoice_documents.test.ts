@@ -1,0 +1,90 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { Devis, DevisItem } from '../../../models/devis';
+import { StandaloneInvoice, StandaloneInvoiceItem } from '../../../models/standalone_invoice';
+import { fakeLookups, fixtureBusiness, keepPdf, readBack, useAssetFonts } from './builder_test_kit';
+import { buildDevisPdfDoc, buildStandaloneInvoicePdfDoc } from './invoice_documents';
+
+beforeAll(() => useAssetFonts());
+
+const business = fixtureBusiness();
+const lookups = () => fakeLookups({ customers: { 5: { name: 'Café Atlas', balance: 300 }, 6: { name: 'مقهى الأطلس', balance: -20 } }, units: { 1: 'Boîte' } });
+
+const invoice = (o: Record<string, unknown> = {}): StandaloneInvoice => StandaloneInvoice.fromMap({
+  invoice_number: 'FAC-2026-11', customer_id: 5, creation_date: '2026-01-10', due_date: '2026-02-10', payment_method: 'virement',
+  total_amount: 60, paid_amount: 0, ...o,
+});
+const invoiceItems = [
+  StandaloneInvoiceItem.fromMap({ product_id: 1, product_name: 'Café moulu', product_ref: 'CM1', quantity: 2, price: 25, total: 50, tva_rate: 20 }),
+];
+
+describe('the standalone invoice', () => {
+  it('prints HT prices without currency, the TVA rate, the summary and the unpaid remainder (French)', async () => {
+    const pdf = await buildStandaloneInvoicePdfDoc(business, invoice(), invoiceItems, 'fr', lookups());
+    keepPdf('invoice_fr', pdf.bytes);
+    const [t] = await readBack(pdf);
+    for (const s of [
+      'FACTURE', 'N° Facture : FAC-2026-11', 'Date Émission : 2026-01-10', 'Date Échéance : 2026-02-10', 'Mode Règlement : Virement',
+      'Client : Café Atlas', 'Solde au 15/01/2026 : 300.00 DH', 'CM1 Café moulu 2 Boîte 25.00 20% 50.00', 'Total HT : 50.00 DH', 'TVA : 10.00 DH',
+      'Total Net TTC : 60.00 DH', 'Reste à Payer : 60.00 DH', 'Soixante Dirhams',
+    ]) expect(t).toContain(s);
+    expect(t).not.toContain('Montant Payé');
+    expect(t).not.toContain('Dirhams TTC');
+  });
+
+  it('shows the paid amount and no remainder when paid, and no due-date row without one', async () => {
+    const [t] = await readBack(await buildStandaloneInvoicePdfDoc(business, invoice({ paid_amount: 60, due_date: '' }), invoiceItems, 'fr', lookups()));
+    expect(t).toContain('Montant Payé : 60.00 DH');
+    expect(t).not.toContain('Reste à Payer');
+    expect(t).not.toContain('Date Échéance');
+  });
+
+  it('prints the Arabic invoice', async () => {
+    const pdf = await buildStandaloneInvoicePdfDoc(business, invoice({ customer_id: 6 }), invoiceItems, 'ar', lookups());
+    keepPdf('invoice_ar', pdf.bytes);
+    const [t] = await readBack(pdf);
+    for (const s of ['فاتورة', 'رقم الفاتورة', 'FAC-2026-11', 'مقهى الأطلس', 'الرصيد بتاريخ', '20.00', 'تحويل بنكي', 'المجموع الشامل للضريبة', '60.00 DH', 'Soixante Dirhams']) expect(t).toContain(s);
+  });
+});
+
+const quote = (o: Record<string, unknown> = {}): Devis => Devis.fromMap({
+  devis_number: 'DEV-8', customer_id: 5, creation_date: '2026-01-12', due_date: '2026-01-31', total_amount: 135, tva_rate: 20,
+  discount_type: 'percent', discount_value: 10, ...o,
+});
+const quoteItems = [DevisItem.fromMap({ product_id: 1, product_name: 'Thé vert', quantity: 10, price: 12.5, total: 125, carton_capacity: 4 })];
+
+describe('the quote', () => {
+  it('prints the validity, money with currency, the summary with the quote rate and the words in TTC (French)', async () => {
+    const pdf = await buildDevisPdfDoc(business, quote(), quoteItems, 'fr', lookups());
+    keepPdf('quote_fr', pdf.bytes);
+    const [t] = await readBack(pdf);
+    for (const s of [
+      'DEVIS / OFFRE DE PRIX', 'N° Devis : DEV-8', 'Validité : 2026-01-31', 'Client : Café Atlas', 'Thé vert (2 C + 2 U)', '12.50 DH', '125.00 DH',
+      'Remise globale (-10 %) : -12.50 DH', 'Total HT : 112.50 DH', 'TVA (20%) : 22.50 DH', 'Total Net TTC : 135.00 DH', 'Cent trente-cinq Dirhams TTC',
+    ]) expect(t).toContain(s);
+  });
+
+  it.each<[string | null, boolean]>([
+    [null, false],
+    ['-', false],
+    ['', true],
+  ])('a validity date of %j gives the row: %s', async (due, shown) => {
+    const [t] = await readBack(await buildDevisPdfDoc(business, quote({ due_date: due }), quoteItems, 'fr', lookups()));
+    expect(t.includes('Validité')).toBe(shown);
+  });
+
+  it('puts three pages to a quote of 60 lines, the summary only on the last', async () => {
+    const lines = Array.from({ length: 60 }, (_, i) => DevisItem.fromMap({ product_id: 1, product_name: `Ligne ${i + 1}`, quantity: 1, price: 2, total: 2 }));
+    const pdf = await buildDevisPdfDoc(business, quote(), lines, 'fr', lookups());
+    const pages = await readBack(pdf);
+    expect(pages).toHaveLength(3);
+    expect(pages.slice(0, 2).every((p) => p.includes('Total Net TTC : ...................') && !p.includes('Total HT'))).toBe(true);
+    expect(pages[2]).toContain('Total HT : 108.00 DH');
+  });
+
+  it('prints the Arabic quote', async () => {
+    const pdf = await buildDevisPdfDoc(business, quote(), quoteItems, 'ar', lookups());
+    keepPdf('quote_ar', pdf.bytes);
+    const [t] = await readBack(pdf);
+    for (const s of ['عرض أسعار', 'رقم التقدير', 'DEV-8', 'صالح إلى غاية', 'ك', 'المجموع الإجمالي', '135.00 DH', 'Cent trente-cinq Dirhams TTC']) expect(t).toContain(s);
+  });
+});

@@ -1,0 +1,128 @@
+// The standalone invoice and the quote on the A4 frame: lines priced without tax and the HT
+// summary recomputed from the lines, above the stored total.
+import { fixed } from '../../../core/num';
+import type { Business } from '../../../models/business';
+import type { Devis, DevisItem } from '../../../models/devis';
+import type { Customer } from '../../../models/party';
+import type { StandaloneInvoice, StandaloneInvoiceItem } from '../../../models/standalone_invoice';
+import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
+import { buildFramedPdf, type FramedPdf } from '../doc_frame';
+import { buildTopHeader, type InfoRow } from '../doc_header';
+import { docSummaryRows, formatPaymentMethod } from '../doc_formatters';
+import type { CellValue } from '../item_table';
+import type { TextPair } from '../pdf_types';
+import type { TotalsRow } from '../totals_footer';
+import {
+  CLIENT, COL, DATE, PAID, REST, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
+  moneyText, numberedRows, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns,
+  type ColumnDef, type DocLang, type DocLookups,
+} from './doc_kit';
+
+const blank = (v: string | null | undefined): boolean => (v ?? '').trim() === '';
+const PASSING: TextPair = { fr: 'Client Passager', ar: 'زبون عام' };
+
+type TaxedLine = StandaloneInvoiceItem | DevisItem;
+
+interface Common {
+  l: DocLang;
+  customer: Customer | null;
+  name: string;
+  units: Map<number, string>;
+  images: Awaited<ReturnType<typeof profileImages>>;
+}
+
+async function gather(business: Business, lang: string, customerId: number | null, docName: string | null, items: readonly TaxedLine[], lookups: DocLookups): Promise<Common> {
+  const l = docLang(business, lang);
+  const [customer, images, units] = await Promise.all([
+    orNothing(customerId !== null ? lookups.customer(customerId) : null),
+    profileImages(business, lookups),
+    productUnits(items.map((i) => i.productId), lookups),
+  ]);
+  return { l, customer, name: partyName(customer, docName, PASSING, l), units, images };
+}
+
+const lineTotal = (i: TaxedLine): number => (i.total > 0 ? i.total : i.quantity * i.price);
+const lineUnit = (i: TaxedLine, c: Common): string => c.units.get(i.productId) ?? c.l.t(UNIT);
+const lineLabel = (i: TaxedLine, c: Common): string => lineName(i.productName, c.l) + cartonSplit(i, c.l.isArabic);
+
+interface Page {
+  business: Business;
+  c: Common;
+  title: TextPair;
+  ratio: number;
+  info: InfoRow[];
+  columns: ColumnDef[];
+  rows: CellValue[][];
+  closing: TextPair;
+  words: string;
+  summary: TotalsRow[];
+  totals: TotalsRow[];
+  docTitle: string;
+}
+
+function framed(p: Page): Promise<FramedPdf> {
+  const { l, customer, name, images } = p.c;
+  const party = {
+    label: l.t(CLIENT), name, phone: customer?.phone, address: customer?.address, ice: customer?.ice, email: customer?.email,
+    balance: customer ? balanceToday(customer.balance) : null,
+  };
+  const header = buildTopHeader({ ar: l.ar, title: l.t(p.title), business: p.business, isArabic: l.isArabic, ratio: p.ratio, logo: images.logo, info: p.info, party });
+  return buildFramedPdf({
+    business: p.business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header: () => header,
+    columns: tableColumns(p.columns, l.isArabic), rows: numberedRows(p.rows, l.isArabic), ratio: p.ratio,
+    closing: l.t(p.closing), words: p.words, totals: p.totals, extraRows: p.summary, title: p.docTitle,
+  });
+}
+
+const INVOICE_COLUMNS = [
+  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 36, 'left'), col(COL.qty, 9), col(COL.unit, 8),
+  col({ fr: 'P.U. HT', ar: 'ث.و دون ض.' }, 12), col({ fr: 'TVA', ar: 'الضريبة' }, 8), col({ fr: 'Total HT', ar: 'المجموع دون ض.' }, 13),
+];
+
+/** The standalone invoice; its money cells carry no currency. */
+export async function buildStandaloneInvoicePdfDoc(business: Business, invoice: StandaloneInvoice, items: readonly StandaloneInvoiceItem[], lang: string, lookups: DocLookups = appLookups): Promise<FramedPdf> {
+  const c = await gather(business, lang, invoice.customerId, invoice.customerName, items, lookups);
+  const { l } = c;
+  const info: InfoRow[] = [
+    { label: l.t({ fr: 'N° Facture :', ar: 'رقم الفاتورة :' }), value: invoice.invoiceNumber, bold: true },
+    { label: l.t({ fr: 'Date Émission :', ar: 'تاريخ الإنشاء :' }), value: invoice.creationDate },
+  ];
+  if (!blank(invoice.dueDate)) info.push({ label: l.t({ fr: 'Date Échéance :', ar: 'تاريخ الاستحقاق :' }), value: invoice.dueDate! });
+  info.push({ label: l.t({ fr: 'Mode Règlement :', ar: 'طريقة الأداء :' }), value: formatPaymentMethod(invoice.paymentMethod, l.isArabic) });
+  const totals: TotalsRow[] = [{ label: l.t({ fr: 'Total Net TTC :', ar: 'المجموع الشامل للضريبة (Total TTC) :' }), value: moneyText(invoice.totalAmount, l.cur), isGrandTotal: true }];
+  if (invoice.paidAmount > 0) totals.push({ label: l.t(PAID), value: moneyText(invoice.paidAmount, l.cur) });
+  if (invoice.totalAmount > invoice.paidAmount) totals.push({ label: l.t(REST), value: moneyText(invoice.totalAmount - invoice.paidAmount, l.cur) });
+  return framed({
+    business, c, title: { fr: 'FACTURE', ar: 'فاتورة (FACTURE)' }, ratio: 0.519, info, columns: INVOICE_COLUMNS,
+    rows: items.map((i) => [dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), fixed(i.price, 2), `${fixed(i.tvaRate, 0)}%`, fixed(lineTotal(i), 2)]),
+    closing: { fr: 'Arrêté la présente facture à la somme de :', ar: 'حصر الفاتورة بالأحرف :' },
+    words: NumberToWordsFrench.convertAmount(invoice.totalAmount),
+    summary: docSummaryRows(invoice, items, l.isArabic, l.cur, { perLineTva: true }),
+    totals, docTitle: invoice.invoiceNumber,
+  });
+}
+
+const QUOTE_COLUMNS = [
+  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 38, 'left'), col(COL.qty, 10), col(COL.unit, 8), col(COL.price, 12), col(COL.total, 14),
+];
+
+/** The quote: the validity date, money with the currency and the words in TTC. */
+export async function buildDevisPdfDoc(business: Business, quote: Devis, items: readonly DevisItem[], lang: string, lookups: DocLookups = appLookups): Promise<FramedPdf> {
+  const c = await gather(business, lang, quote.customerId, quote.customerName, items, lookups);
+  const { l } = c;
+  const info: InfoRow[] = [
+    { label: l.t({ fr: 'N° Devis :', ar: 'رقم التقدير :' }), value: quote.devisNumber, bold: true },
+    { label: l.t(DATE), value: quote.creationDate },
+  ];
+  // A quote without validity date has no row; an empty one still has it.
+  if (quote.dueDate !== null && quote.dueDate !== '-') info.push({ label: l.t({ fr: 'Validité :', ar: 'صالح إلى غاية :' }), value: quote.dueDate });
+  return framed({
+    business, c, title: { fr: 'DEVIS / OFFRE DE PRIX', ar: 'عرض أسعار (DEVIS / OFFRE DE PRIX)' }, ratio: 0.56, info, columns: QUOTE_COLUMNS,
+    rows: items.map((i) => [dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), moneyText(i.price, l.cur), moneyText(lineTotal(i), l.cur)]),
+    closing: { fr: 'Arrêté le présent devis à la somme de :', ar: 'أوقف هذا العرض التقديري عند مبلغ الإجمالي :' },
+    words: `${NumberToWordsFrench.convertAmount(quote.totalAmount)} TTC`,
+    summary: docSummaryRows(quote, items, l.isArabic, l.cur),
+    totals: [{ label: l.t({ fr: 'Total Net TTC :', ar: 'المجموع الإجمالي (Total Net TTC) :' }), value: moneyText(quote.totalAmount, l.cur), isGrandTotal: true }],
+    docTitle: quote.devisNumber,
+  });
+}

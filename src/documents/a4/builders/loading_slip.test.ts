@@ -1,0 +1,62 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { pdfPages } from '../pdf_test_kit';
+import { fakeLookups, fixtureBusiness, keepPdf, readBack, useAssetFonts } from './builder_test_kit';
+import { buildLoadingSlipPdf, generateLoadingSlip, slipQty, type LoadingSlipRow } from './loading_slip';
+
+beforeAll(() => useAssetFonts());
+
+const business = fixtureBusiness({ rc: '4455', patante: '77', if_tax: '998877' });
+const rows: LoadingSlipRow[] = [
+  { product_code: 'H5', product_name: 'Huile Lesieur 5L', total_quantity: 12, unit_name: 'Carton' },
+  { product_name: 'زيت الزيتون', total_quantity: 2.5 },
+  { product_code: 'S2', product_name: 'Sucre', total_quantity: 30, unit_name: 'U' },
+];
+
+describe('the loading slip', () => {
+  it('prints the number, the period, the quantities in their form and the summary (French)', async () => {
+    const pdf = await buildLoadingSlipPdf(rows, business, '2026-01-14 - 2026-01-15', 'fr', 'CHR-12', fakeLookups());
+    keepPdf('slip_fr', pdf.bytes);
+    const [t] = await readBack(pdf);
+    for (const s of [
+      'BON DE CHARGEMENT', 'N° Bon: CHR-12', 'Période: 2026-01-14 - 2026-01-15', 'Distribution Atlas', 'Grossiste alimentaire',
+      '1 H5 Huile Lesieur 5L 12 Carton', '2.50', '30 U', 'Total Produits 3', 'Total Quantités 44.50', '1 / 1',
+      'RC : 4455 • IF : 998877 • TP : 77 • ICE : 001122334455667', 'Email : contact@atlas.ma • Tél : 0522 00 00 00',
+    ]) expect(t).toContain(s);
+    expect(t).toMatch(/2 - زيت الزيتون 2\.50/);
+  });
+
+  it('shapes an Arabic product name in the French slip', async () => {
+    const pdf = await buildLoadingSlipPdf(rows, business, '2026-01-15', 'fr', 'CHR-12', fakeLookups());
+    const [raw] = await pdfPages(pdf.bytes);
+    expect(raw!.text).not.toContain('زيت'); // joined presentation forms only
+  });
+
+  it('flows sixty rows over several pages with the header and footer on each, the titles only on the first', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => ({ product_code: `R${i + 1}`, product_name: `Produit ${i + 1}`, total_quantity: 1 }));
+    const pdf = await buildLoadingSlipPdf(many, business, '2026-01-15', 'fr', 'CHR-13', fakeLookups());
+    const pages = await readBack(pdf);
+    const n = pdf.pageCount;
+    expect(n).toBeGreaterThan(1);
+    expect(pages.map((p) => /(\d) \/ (\d)/.exec(p)?.slice(1).join('/'))).toEqual(pages.map((_, i) => `${i + 1}/${n}`));
+    expect(pages.every((p) => p.includes('BON DE CHARGEMENT') && p.includes('N° Bon: CHR-13'))).toBe(true);
+    expect(pages.map((p) => p.includes('Désignation'))).toEqual(pages.map((_, i) => i === 0));
+    expect(pages[n - 1]).toContain('Total Quantités 60');
+  });
+
+  it.each([[undefined], ['12'], [Number.NaN]])('refuses a row whose quantity is %j', async (q) => {
+    await expect(buildLoadingSlipPdf([{ product_name: 'X', total_quantity: q }], business, 'p', 'fr', 'CHR-1', fakeLookups())).rejects.toThrow(/total_quantity/);
+  });
+
+  it('prints the Arabic slip with reversed columns and hands it to the print dialog under its name', async () => {
+    const jobs: Array<[string, number]> = [];
+    await generateLoadingSlip(rows, business, '2026-01-15', 'ar', 'CHR-12', async (name, bytes) => {
+      jobs.push([name, bytes.length]);
+      keepPdf('slip_ar', bytes);
+      const [t] = (await pdfPages(bytes)).map((p) => p.text.normalize('NFKC'));
+      for (const s of ['سند شحن', 'رقم السند', 'CHR-12', 'الفترة', 'اسم المنتج', 'زيت الزيتون', 'إجمالي الكميات', '44.50']) expect(t).toContain(s);
+    }, fakeLookups());
+    expect(jobs).toEqual([['bon_chargement_CHR-12.pdf', expect.any(Number)]]);
+  });
+
+  it.each([[12, '12'], [2.5, '2.50'], [0.125, '0.13']])('writes %d as %s', (x, s) => expect(slipQty(x)).toBe(s));
+});

@@ -1,0 +1,133 @@
+// The purchase and the supplier return on the A4 frame, with the supplier in the party box.
+import type { Business } from '../../../models/business';
+import type { Supplier } from '../../../models/party';
+import type { Purchase, PurchaseItem } from '../../../models/purchase';
+import type { PurchaseReturn, PurchaseReturnItem } from '../../../models/purchase_return';
+import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
+import { buildFramedPdf, type FramedPdf } from '../doc_frame';
+import { buildTopHeader, type InfoRow } from '../doc_header';
+import { remisePdfText } from '../doc_formatters';
+import type { CellValue } from '../item_table';
+import type { TextPair } from '../pdf_types';
+import { promoPdfTotalsRows, type TotalsRow } from '../totals_footer';
+import {
+  COL, DATE, PAID, REST, SUPPLIER, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
+  moneyText, numberedRows, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns,
+  type ColumnDef, type DocLang, type DocLookups,
+} from './doc_kit';
+
+const GENERAL: TextPair = { fr: 'Fournisseur Général', ar: 'مورد عام' };
+const PURCHASE_PRICE: TextPair = { fr: "Prix d'Achat", ar: 'سعر الشراء' };
+
+interface Common {
+  l: DocLang;
+  supplier: Supplier | null;
+  name: string;
+  units: Map<number, string>;
+  images: Awaited<ReturnType<typeof profileImages>>;
+}
+
+async function gather(business: Business, lang: string, supplierId: number | null, docName: string | null, productIds: readonly number[], lookups: DocLookups): Promise<Common> {
+  const l = docLang(business, lang);
+  const [supplier, images, units] = await Promise.all([
+    orNothing(supplierId !== null ? lookups.supplier(supplierId) : null),
+    profileImages(business, lookups),
+    productUnits(productIds, lookups),
+  ]);
+  return { l, supplier, name: partyName(supplier, docName, GENERAL, l), units, images };
+}
+
+interface Page {
+  business: Business;
+  c: Common;
+  title: TextPair;
+  info: InfoRow[];
+  columns: ColumnDef[];
+  rows: CellValue[][];
+  closing: TextPair;
+  words: string;
+  totals: TotalsRow[];
+  extraRows?: TotalsRow[];
+  docTitle: string;
+}
+
+function framed(p: Page): Promise<FramedPdf> {
+  const { l, supplier, name, images } = p.c;
+  const party = {
+    label: l.t(SUPPLIER), name, phone: supplier?.phone, address: supplier?.address, ice: supplier?.ice, email: supplier?.email,
+    balance: supplier ? balanceToday(supplier.balance) : null,
+  };
+  const header = buildTopHeader({ ar: l.ar, title: l.t(p.title), business: p.business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info: p.info, party });
+  return buildFramedPdf({
+    business: p.business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header: () => header,
+    columns: tableColumns(p.columns, l.isArabic), rows: numberedRows(p.rows, l.isArabic), ratio: 0.56,
+    closing: l.t(p.closing), words: p.words, totals: p.totals, extraRows: p.extraRows, title: p.docTitle,
+  });
+}
+
+const PURCHASE_COLUMNS = [
+  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 38, 'left'), col(COL.qty, 10), col(COL.unit, 8), col(PURCHASE_PRICE, 12), col(COL.total, 14),
+];
+
+/** The line discount after a purchase line's name: "  [Remise -10 %]". */
+function discountTag(i: PurchaseItem, l: DocLang): string {
+  if (i.discountAmount <= 0) return '';
+  return `  [${l.t({ fr: 'Remise', ar: 'تخفيض' })} ${remisePdfText(false, null, i.discountType, 0, i.discountAmount, i.discountValue)}]`;
+}
+
+/** The purchase from a supplier, with its stored totals. */
+export async function buildPurchasePdfDoc(business: Business, purchase: Purchase, items: readonly PurchaseItem[], lang: string, lookups: DocLookups = appLookups): Promise<FramedPdf> {
+  const c = await gather(business, lang, purchase.supplierId, purchase.supplierName, items.map((i) => i.productId), lookups);
+  const { l } = c;
+  const totals: TotalsRow[] = [
+    { label: l.t({ fr: 'Total Achats TTC :', ar: 'المجموع الإجمالي (Total) :' }), value: moneyText(purchase.totalAmount, l.cur), isGrandTotal: true },
+    { label: l.t(PAID), value: moneyText(purchase.paidAmount, l.cur) },
+  ];
+  if (purchase.totalAmount > purchase.paidAmount) totals.push({ label: l.t(REST), value: moneyText(purchase.totalAmount - purchase.paidAmount, l.cur) });
+  return framed({
+    business, c, title: { fr: 'BON DE COMMANDE / ACHAT', ar: "فاتورة مشتريات (BON D'ACHAT)" },
+    info: [
+      { label: l.t({ fr: 'N° Bon :', ar: 'رقم الوصل :' }), value: purchase.invoiceNumber, bold: true },
+      { label: l.t(DATE), value: purchase.date },
+    ],
+    columns: PURCHASE_COLUMNS,
+    rows: items.map((i) => [
+      dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic) + discountTag(i, l), qtyText(i.quantity),
+      c.units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(i.total, l.cur),
+    ]),
+    closing: { fr: "Arrêté le présent bon d'achat à la somme de :", ar: 'وقف وصل المشتريات عند مبلغ الإجمالي :' },
+    words: NumberToWordsFrench.convertAmount(purchase.totalAmount),
+    totals,
+    extraRows: promoPdfTotalsRows(items.map((i) => [false, i.total, 0, i.discountAmount] as const), l.isArabic, l.cur, purchase.discountType, 0, purchase.discountAmount, purchase.discountValue),
+    docTitle: purchase.invoiceNumber,
+  });
+}
+
+const RETURN_COLUMNS = [
+  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 38, 'left'), col({ fr: 'Qté Retournée', ar: 'الكمية المسترجعة' }, 10),
+  col(COL.unit, 8), col(PURCHASE_PRICE, 12), col(COL.total, 14),
+];
+
+/** The supplier return; `purchaseNumber` is printed as the caller gives it. */
+export async function buildPurchaseReturnPdfDoc(business: Business, ret: PurchaseReturn, items: readonly PurchaseReturnItem[], purchaseNumber: string, lang: string, lookups: DocLookups = appLookups): Promise<FramedPdf> {
+  const c = await gather(business, lang, ret.supplierId, ret.supplierName, items.map((i) => i.productId), lookups);
+  const { l } = c;
+  const number = dashIfNone(ret.returnNumber);
+  return framed({
+    business, c, title: { fr: 'BON DE RETOUR FOURNISSEUR', ar: 'مرتجع مشتريات (RETOUR FOURNISSEUR)' },
+    info: [
+      { label: l.t({ fr: 'N° Retour :', ar: 'رقم الإرجاع :' }), value: number, bold: true },
+      { label: l.t({ fr: 'N° Facture Achat :', ar: 'فاتورة الشراء الأصلية :' }), value: purchaseNumber },
+      { label: l.t(DATE), value: ret.date },
+    ],
+    columns: RETURN_COLUMNS,
+    rows: items.map((i) => [
+      dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity),
+      c.units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(i.quantity * i.price, l.cur),
+    ]),
+    closing: { fr: 'Arrêté le présent bon de retour fournisseur à la somme de :', ar: 'وقفت فاتورة مرتجع المشتريات عند مبلغ الإجمالي :' },
+    words: NumberToWordsFrench.convertAmount(ret.totalAmount),
+    totals: [{ label: l.t({ fr: 'Total Avoir TTC :', ar: 'إجمالي المسترجع (Total Avoir) :' }), value: moneyText(ret.totalAmount, l.cur), isGrandTotal: true }],
+    docTitle: number,
+  });
+}

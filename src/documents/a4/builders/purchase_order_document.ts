@@ -1,0 +1,97 @@
+// The purchase order sent to a supplier, built from the order as the server serves it: every
+// figure, the supplier's data and the VAT by rate come from the record.
+import { fixed, roundHalfAway, shortText, tryParseDouble } from '../../../core/num';
+import type { Business } from '../../../models/business';
+import type { PurchaseOrder, PurchaseOrderItem } from '../../../models/purchase_order';
+import type { RecordMap } from '../../../models/read';
+import { DocDiscount } from '../../../rules/doc_discount';
+import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
+import { buildFramedPdf, type FramedPdf } from '../doc_frame';
+import { buildTopHeader, type InfoRow } from '../doc_header';
+import type { CellValue } from '../item_table';
+import type { TotalsRow } from '../totals_footer';
+import {
+  CARTON_LETTERS, COL, DATE, SUPPLIER, appLookups, col, dashIfNone, docLang, moneyText, numberedRows, profileImages,
+  tableColumns, wordsWithNote, type DocLang, type DocLookups,
+} from './doc_kit';
+
+/** A whole number as such; else at most three decimals, trailing zeros dropped (2.0004 gives 2). */
+export function poQty(x: number): string {
+  return shortText(roundHalfAway(x, 3));
+}
+
+/** A VAT entry's number: a number, or a text holding one; missing counts 0; anything else stops the build. */
+export function vatNumber(entry: RecordMap, key: 'rate' | 'tva'): number {
+  const v = entry[key];
+  if (v === undefined || v === null) return 0;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string') {
+    const n = tryParseDouble(v.trim());
+    if (n !== null && Number.isFinite(n)) return n;
+  }
+  throw new Error(`purchase order VAT breakdown: "${key}" is not a number (${JSON.stringify(v)})`);
+}
+
+const PO_COLUMNS = [
+  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 34, 'left'), col(COL.qty, 8), col({ fr: 'P.U HT', ar: 'سعر الوحدة HT' }, 11),
+  col({ fr: 'Remise', ar: 'التخفيض' }, 9), col({ fr: 'TVA', ar: 'TVA' }, 7), col({ fr: 'Total HT', ar: 'المجموع HT' }, 13),
+];
+
+function poName(i: PurchaseOrderItem, l: DocLang): string {
+  const cap = i.cartonCapacity > 0 ? i.cartonCapacity : 1;
+  if (cap <= 1) return i.productName;
+  const cartons = Math.floor(i.quantity / cap);
+  const [c, u] = l.isArabic ? CARTON_LETTERS.ar : CARTON_LETTERS.fr;
+  return `${i.productName} (${shortText(cartons)} ${c} + ${poQty(i.quantity - cartons * cap)} ${u})`;
+}
+
+function poRemise(i: PurchaseOrderItem): string {
+  if (i.discountAmount <= 0) return '';
+  return i.discountType === 'percent' ? `-${poQty(i.discountValue)} %` : `-${fixed(i.discountAmount, 2)}`;
+}
+
+const RED = '#DC2626';
+const PURPLE = '#7E22CE';
+
+/** The purchase order; a VAT entry that is not a number fails the build with a clear error. */
+export async function buildPurchaseOrderPdfDoc(business: Business, po: PurchaseOrder, lang: string, lookups: DocLookups = appLookups): Promise<FramedPdf> {
+  const l = docLang(business, lang);
+  // The VAT entries are read first, so a malformed one fails before anything is loaded.
+  const vat = po.tvaBreakdown.map((e) => ({ rate: vatNumber(e, 'rate'), tva: vatNumber(e, 'tva') }));
+  const images = await profileImages(business, lookups);
+  let gross = 0;
+  for (const i of po.items) gross += DocDiscount.r2(i.quantity * i.price);
+  const rows: CellValue[][] = po.items.map((i) => [
+    dashIfNone(i.productRef), poName(i, l), poQty(i.quantity), fixed(i.price, 2), poRemise(i), `${poQty(i.tvaRate)} %`, moneyText(i.totalHt, l.cur),
+  ]);
+  const info: InfoRow[] = [
+    { label: l.t({ fr: 'N° BC :', ar: 'رقم السند :' }), value: po.displayReference, bold: true },
+    { label: l.t(DATE), value: dashIfNone(po.date) },
+  ];
+  const optional: Array<[string | null, { fr: string; ar: string }]> = [
+    [po.expectedDate, { fr: 'Livraison prévue :', ar: 'التسليم المتوقع :' }],
+    [po.paymentTermsLabel, { fr: 'Paiement :', ar: 'الأداء :' }],
+    [po.warehouseName, { fr: 'Dépôt :', ar: 'المخزن :' }],
+    [po.supplierQuoteRef, { fr: 'Réf. devis :', ar: 'مرجع العرض :' }],
+  ];
+  for (const [value, pair] of optional) if (value !== null && value !== '') info.push({ label: l.t(pair), value });
+  const totals: Array<TotalsRow & { lastPageOnly?: boolean }> = [];
+  if (po.totalDiscount > 0.009) {
+    totals.push({ label: l.t({ fr: 'Total brut HT :', ar: 'المجموع الخام HT :' }), value: moneyText(gross, l.cur), lastPageOnly: true });
+    totals.push({ label: l.t({ fr: 'Remises :', ar: 'التخفيضات :' }), value: `-${moneyText(po.totalDiscount, l.cur)}`, color: RED, lastPageOnly: true });
+  }
+  totals.push({ label: l.t({ fr: 'Total HT :', ar: 'المجموع دون ضريبة (Total HT) :' }), value: moneyText(po.totalHt, l.cur) });
+  for (const e of vat) if (e.tva > 0) totals.push({ label: `TVA ${poQty(e.rate)} % :`, value: moneyText(e.tva, l.cur), color: PURPLE, lastPageOnly: true });
+  totals.push({ label: l.t({ fr: 'Total TTC :', ar: 'المجموع الإجمالي (Total TTC) :' }), value: moneyText(po.totalTtc, l.cur), isGrandTotal: true });
+  const party = {
+    label: l.t(SUPPLIER), name: dashIfNone(po.supplierName), phone: po.supplierPhone, address: po.supplierAddress, ice: po.supplierIce, email: null,
+  };
+  const header = buildTopHeader({ ar: l.ar, title: l.t({ fr: 'BON DE COMMANDE', ar: 'سند طلب (BON DE COMMANDE)' }), business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info, party });
+  return buildFramedPdf({
+    business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header: () => header,
+    columns: tableColumns(PO_COLUMNS, l.isArabic), rows: numberedRows(rows, l.isArabic), ratio: 0.56,
+    closing: l.t({ fr: 'Arrêté le présent bon de commande à la somme de :', ar: 'أوقف هذا السند عند مبلغ الإجمالي :' }),
+    words: wordsWithNote(`${NumberToWordsFrench.convertAmount(po.totalTtc)} TTC`, po.notes, l),
+    totals, title: po.displayReference,
+  });
+}

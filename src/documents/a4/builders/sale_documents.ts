@@ -1,0 +1,214 @@
+// The delivery note, the customer order and the customer return (credit note) on the A4 frame.
+import { fixed } from '../../../core/num';
+import type { Business } from '../../../models/business';
+import type { Customer } from '../../../models/party';
+import type { Order, OrderItem } from '../../../models/order';
+import type { Sale, SaleItem } from '../../../models/sale';
+import type { SaleReturn, SaleReturnItem } from '../../../models/sale_return';
+import { DocDiscount } from '../../../rules/doc_discount';
+import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
+import { buildFramedPdf, type FramedPdf } from '../doc_frame';
+import { buildTopHeader, type InfoRow, type PartyFields } from '../doc_header';
+import { discType, formatDocNote, formatPaymentMethod, remisePdfText } from '../doc_formatters';
+import type { CellValue } from '../item_table';
+import type { TextPair } from '../pdf_types';
+import { promoPdfTotalsRows, type TotalsRow } from '../totals_footer';
+import {
+  CLIENT, COL, DATE, PAID, REST, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
+  moneyText, numberedRows, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns, wordsWithNote,
+  type DocLang, type DocLookups,
+} from './doc_kit';
+
+const blank = (v: string | null | undefined): boolean => (v ?? '').trim() === '';
+const REMISE = { fr: 'Remise', ar: 'التخفيض' };
+
+/** The eight columns of the delivery note and the customer order. */
+const SALE_COLUMNS = [
+  col(COL.num, 4), col(COL.ref, 13), col(COL.name, 33, 'left'), col(COL.qty, 9), col(COL.unit, 7),
+  col(COL.price, 11), col(REMISE, 10), col(COL.total, 13),
+];
+
+/** The customer's box: the record's fields when it was found, with its balance on the print date. */
+function customerParty(customer: Customer | null, name: string, l: DocLang, phone?: string | null): PartyFields {
+  return {
+    label: l.t(CLIENT), name,
+    phone: phone !== undefined ? phone : customer?.phone,
+    address: customer?.address, ice: customer?.ice, email: customer?.email,
+    balance: customer ? balanceToday(customer.balance) : null,
+  };
+}
+
+const lookupCustomer = (id: number | null, lookups: DocLookups): Promise<Customer | null> =>
+  orNothing(id !== null ? lookups.customer(id) : null);
+
+interface Sheet {
+  business: Business;
+  l: DocLang;
+  title: TextPair;
+  ratio: number;
+  info: InfoRow[];
+  party: PartyFields;
+  columns: typeof SALE_COLUMNS;
+  rows: CellValue[][];
+  closing: TextPair;
+  words: string;
+  totals: TotalsRow[];
+  extraRows?: TotalsRow[];
+  docTitle: string;
+}
+
+async function framed(s: Sheet, lookups: DocLookups, images?: Awaited<ReturnType<typeof profileImages>>): Promise<FramedPdf> {
+  const { logo, stamp } = images ?? (await profileImages(s.business, lookups));
+  const { isArabic, ar } = s.l;
+  const header = buildTopHeader({ ar, title: s.l.t(s.title), business: s.business, isArabic, ratio: s.ratio, logo, info: s.info, party: s.party });
+  return buildFramedPdf({
+    business: s.business, isArabic, ar, logo, stamp, header: () => header,
+    columns: tableColumns(s.columns, isArabic), rows: numberedRows(s.rows, isArabic), ratio: s.ratio,
+    closing: s.l.t(s.closing), words: s.words, totals: s.totals, extraRows: s.extraRows, title: s.docTitle,
+  });
+}
+
+const GRAND: TextPair = { fr: 'Total Net TTC :', ar: 'المجموع الإجمالي (Total Net TTC) :' };
+
+/** The delivery note of a sale. */
+export async function buildSalePdfDoc(business: Business, sale: Sale, items: readonly SaleItem[], lang: string, lookups: DocLookups = appLookups): Promise<FramedPdf> {
+  const l = docLang(business, lang);
+  // The customer, the images and the products without a unit are looked up together.
+  const unitless = items.filter((i) => blank(i.unit)).map((i) => i.productId).filter((id) => id >= 1);
+  const [customer, images] = await Promise.all([
+    lookupCustomer(sale.customerId, lookups),
+    profileImages(business, lookups),
+    orNothing(unitless.length > 0 ? lookups.prefetchProducts([...new Set(unitless)]).then(() => null) : null),
+  ]);
+  const units = new Map<number, string>();
+  for (const item of items) {
+    const own = (item.unit ?? '').trim();
+    if (own !== '') units.set(item.productId, own);
+    else if (item.productId >= 1 && !units.has(item.productId)) {
+      const name = ((await orNothing(lookups.product(item.productId)))?.unitName ?? '').trim();
+      if (name !== '') units.set(item.productId, name);
+    }
+  }
+  let payment = formatPaymentMethod(sale.paymentMethod, l.isArabic);
+  if (!blank(sale.paymentNotes)) payment += ` (${formatDocNote(sale.paymentNotes!.trim(), l.isArabic)})`;
+  const name = partyName(customer, sale.customerName, { fr: 'Client Passager', ar: 'زبون نقدي عام' }, l);
+  const rows = items.map((i): CellValue[] => {
+    const unit = (!blank(i.unit) ? i.unit! : units.get(i.productId) ?? l.t(UNIT)).trim();
+    const price = i.isFree ? 0 : i.price;
+    const total = i.isFree ? 0 : i.total > 0 ? i.total : i.quantity * i.price;
+    const remise = remisePdfText(i.isFree, i.promoDiscountLabel, i.discountType, i.promoDiscount, i.discountAmount, i.discountValue);
+    return [dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), unit, moneyText(price, l.cur), remise, moneyText(total, l.cur)];
+  });
+  const info: InfoRow[] = [
+    { label: l.t({ fr: 'N° Bon :', ar: 'رقم الوصل :' }), value: sale.invoiceNumber, bold: true },
+    { label: l.t(DATE), value: sale.date },
+    { label: l.t({ fr: 'Règlement :', ar: 'طريقة الأداء :' }), value: payment },
+  ];
+  if (!blank(sale.warehouseName)) info.push({ label: l.t({ fr: 'Dépôt :', ar: 'المستودع :' }), value: sale.warehouseName! });
+  const note = formatDocNote(sale.deliveryNotes, l.isArabic);
+  const totals: TotalsRow[] = [
+    { label: l.t(GRAND), value: moneyText(sale.totalAmount, l.cur), isGrandTotal: true },
+    { label: l.t(PAID), value: moneyText(sale.paidAmount, l.cur) },
+  ];
+  if (sale.totalAmount > sale.paidAmount) totals.push({ label: l.t(REST), value: moneyText(sale.totalAmount - sale.paidAmount, l.cur) });
+  return framed({
+    business, l, title: { fr: 'BON DE LIVRAISON', ar: 'وصل تسليم (BON DE LIVRAISON)' }, ratio: 0.5, info,
+    party: customerParty(customer, name, l), columns: SALE_COLUMNS, rows,
+    closing: { fr: 'Arrêté le présent bon de livraison à la somme de :', ar: 'وقف هذا وصل التسليم عند مبلغ الإجمالي :' },
+    words: wordsWithNote(NumberToWordsFrench.convertAmount(sale.totalAmount), note, l),
+    totals,
+    extraRows: promoPdfTotalsRows(items.map((i) => [i.isFree, i.total, i.promoDiscount, i.discountAmount] as const), l.isArabic, l.cur, sale.discountType, sale.promoDiscount, sale.discountAmount, sale.discountValue),
+    docTitle: sale.invoiceNumber,
+  }, lookups, images);
+}
+
+/**
+ * The document discount of an order: none without a value; the stored amount when there is
+ * one; else worked out on the non-free line totals less the promotion. "percent" and
+ * "percentage" are percentages, anything else a fixed amount.
+ */
+export function orderDocDiscount(order: Order, items: readonly OrderItem[]): { type: 'percent' | 'fixed'; amount: number } {
+  const type = discType(order.discountType);
+  if (order.discountValue <= 0) return { type, amount: 0 };
+  if (order.discountAmount > 0) return { type, amount: order.discountAmount };
+  let base = 0;
+  for (const i of items) if (!i.isFree) base += i.total;
+  return { type, amount: DocDiscount.amount(type, DocDiscount.r2(base - order.promoDiscount), order.discountValue) };
+}
+
+/** The customer order. */
+export async function buildOrderPdfDoc(business: Business, order: Order, items: readonly OrderItem[], lang: string, lookups: DocLookups = appLookups): Promise<FramedPdf> {
+  const l = docLang(business, lang);
+  const [customer, images, units] = await Promise.all([
+    lookupCustomer(order.customerId, lookups),
+    profileImages(business, lookups),
+    productUnits(items.map((i) => i.productId), lookups),
+  ]);
+  const name = partyName(customer, order.customerName, { fr: 'Client Passager', ar: 'زبون عام' }, l);
+  const disc = orderDocDiscount(order, items);
+  const rows = items.map((i): CellValue[] => {
+    const lineDisc = i.lineDiscountAmount;
+    const price = i.isFree ? 0 : i.price;
+    const total = i.isFree ? 0 : i.total > 0 ? i.total : i.quantity * i.price - lineDisc;
+    const remise = remisePdfText(i.isFree, i.promoDiscountLabel, i.lineDiscountType, i.promoDiscount, lineDisc, i.discountValue);
+    return [dashIfNone(i.productRef), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), (units.get(i.productId) ?? l.t(UNIT)).trim(), moneyText(price, l.cur), remise, moneyText(total, l.cur)];
+  });
+  const info: InfoRow[] = [
+    { label: l.t({ fr: 'N° Commande :', ar: 'رقم الطلبية :' }), value: order.orderNumber, bold: true },
+    { label: l.t(DATE), value: order.date },
+  ];
+  if (!blank(order.dueDate)) info.push({ label: l.t({ fr: 'Date Livraison :', ar: 'تاريخ التسليم :' }), value: order.dueDate! });
+  if (!blank(order.warehouseName)) info.push({ label: l.t({ fr: 'Dépôt :', ar: 'المستودع :' }), value: order.warehouseName! });
+  info.push({ label: l.t({ fr: 'Statut :', ar: 'الحالة :' }), value: order.status, bold: true });
+  const totals: TotalsRow[] = [];
+  if (order.shippingCost > 0) totals.push({ label: l.t({ fr: 'Frais de livraison :', ar: 'تكاليف التوصيل :' }), value: `+${moneyText(order.shippingCost, l.cur)}` });
+  if (order.tvaRate > 0) {
+    const rate = fixed(order.tvaRate, 0);
+    totals.push({ label: l.isArabic ? `الضريبة TVA (${rate}%) :` : `TVA (${rate}%) :`, value: moneyText((order.totalAmount * order.tvaRate) / (order.tvaRate + 100), l.cur) });
+  }
+  totals.push({ label: l.t(GRAND), value: moneyText(order.totalAmount, l.cur), isGrandTotal: true });
+  const phone = blank(customer?.phone) ? order.customerPhone : customer!.phone;
+  return framed({
+    business, l, title: { fr: 'BON DE COMMANDE', ar: 'سند طلبية (BON DE COMMANDE)' }, ratio: 0.5, info,
+    party: customerParty(customer, name, l, phone), columns: SALE_COLUMNS, rows,
+    closing: { fr: 'Arrêté le présent bon de commande à la somme de :', ar: 'وقفت هذه الطلبية عند مبلغ الإجمالي :' },
+    words: wordsWithNote(`${NumberToWordsFrench.convertAmount(order.totalAmount)} TTC`, order.notes, l),
+    totals,
+    extraRows: promoPdfTotalsRows(items.map((i) => [i.isFree, i.total, i.promoDiscount, i.lineDiscountAmount] as const), l.isArabic, l.cur, disc.type, order.promoDiscount, disc.amount, order.discountValue),
+    docTitle: order.orderNumber,
+  }, lookups, images);
+}
+
+const RETURN_COLUMNS = [
+  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 38, 'left'), col({ fr: 'Qté Retournée', ar: 'الكمية المسترجعة' }, 10),
+  col(COL.unit, 8), col(COL.price, 12), col(COL.total, 14),
+];
+
+/** The customer return (credit note); `originNumber` is printed as the caller gives it. */
+export async function buildSaleReturnPdfDoc(business: Business, ret: SaleReturn, items: readonly SaleReturnItem[], originNumber: string, lang: string, lookups: DocLookups = appLookups): Promise<FramedPdf> {
+  const l = docLang(business, lang);
+  const [customer, images, units] = await Promise.all([
+    lookupCustomer(ret.customerId, lookups),
+    profileImages(business, lookups),
+    productUnits(items.map((i) => i.productId), lookups),
+  ]);
+  const name = partyName(customer, ret.customerName, { fr: 'Client Passager', ar: 'زبون عام' }, l);
+  const rows = items.map((i): CellValue[] => [
+    dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity),
+    units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(i.quantity * i.price, l.cur),
+  ]);
+  const number = dashIfNone(ret.returnNumber);
+  return framed({
+    business, l, title: { fr: 'BON DE RETOUR CLIENT (AVOIR)', ar: 'مرتجع مبيعات (BON DE RETOUR)' }, ratio: 0.56,
+    info: [
+      { label: l.t({ fr: 'N° Retour :', ar: 'رقم الإرجاع :' }), value: number, bold: true },
+      { label: l.t({ fr: 'N° Facture Origine :', ar: 'رقم الفاتورة الأصلية :' }), value: originNumber },
+      { label: l.t(DATE), value: ret.date },
+    ],
+    party: customerParty(customer, name, l), columns: RETURN_COLUMNS, rows,
+    closing: { fr: "Arrêté le présent bon d'avoir à la somme de :", ar: 'وقفت فاتورة الإرجاع عند مبلغ الإجمالي :' },
+    words: NumberToWordsFrench.convertAmount(ret.totalAmount),
+    totals: [{ label: l.t({ fr: 'Total Avoir TTC :', ar: 'إجمالي المسترجع (Total Avoir) :' }), value: moneyText(ret.totalAmount, l.cur), isGrandTotal: true }],
+    docTitle: number,
+  }, lookups, images);
+}

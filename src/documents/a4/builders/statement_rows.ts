@@ -1,0 +1,83 @@
+// The rows of an account statement: the balance carried in, then each movement of the period
+// with the running balance after it, and the period's totals. Pure.
+import { shortText, tryParseDouble } from '../../../core/num';
+import { dmy } from '../../../core/dates';
+import type { TextPair } from '../pdf_types';
+
+export interface StatementRow {
+  index: number;
+  isPrior: boolean;
+  date: string;
+  ref: string;
+  label: string;
+  debit: number;
+  credit: number;
+  solde: number;
+}
+
+export interface StatementFigures {
+  rows: StatementRow[];
+  totalDebit: number;
+  totalCredit: number;
+  /** The final running balance: the net balance due. */
+  net: number;
+}
+
+type Movement = Readonly<Record<string, unknown>>;
+
+/** A movement's debit or credit: a number or a text holding one; missing counts 0; anything else stops the build. */
+export function movementAmount(m: Movement, key: 'debit' | 'credit', position: number): number {
+  const v = m[key];
+  if (v === undefined || v === null) return 0;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string') {
+    const n = tryParseDouble(v.trim());
+    if (n !== null && Number.isFinite(n)) return n;
+  }
+  throw new Error(`account statement movement ${shortText(position)}: "${key}" is not a number (${JSON.stringify(v)})`);
+}
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : '');
+
+/** "reference", else "ref". */
+const refOf = (m: Movement): string => textOf(m['reference']) || textOf(m['ref']);
+
+const BY_TYPE: Readonly<Record<string, TextPair>> = {
+  Sale: { fr: 'Facture de vente N° ', ar: 'فاتورة بيع رقم ' },
+  Purchase: { fr: "Facture d'achat N° ", ar: 'فاتورة شراء رقم ' },
+  Payment: { fr: 'Règlement / Paiement N° ', ar: 'دفعة / تسديد رقم ' },
+  Return: { fr: 'Retour / Avoir N° ', ar: 'مرتجع رقم ' },
+};
+
+/** The wording of a movement: its label in the language, its description, its type and reference, its reference. */
+export function movementLabel(m: Movement, isArabic: boolean): string {
+  const own = textOf(m[isArabic ? 'label_ar' : 'label_fr']);
+  if (own !== '') return own;
+  const description = textOf(m['description']);
+  if (description !== '') return description;
+  const ref = refOf(m);
+  const pair = BY_TYPE[textOf(m['type'])];
+  if (pair) return `${isArabic ? pair.ar : pair.fr}${ref}`;
+  return ref === '' ? '-' : ref;
+}
+
+export function statementFigures(movements: readonly Movement[], initialBalance: number, isCustomer: boolean, periodStart: Date, isArabic: boolean): StatementFigures {
+  const rows: StatementRow[] = [{
+    index: 1, isPrior: true, date: dmy(periodStart), ref: isArabic ? 'رصيد سابق' : 'REPORT',
+    label: isArabic ? 'الرصيد السابق' : 'Solde Antérieur (Report)', debit: 0, credit: 0, solde: initialBalance,
+  }];
+  let balance = initialBalance;
+  let totalDebit = 0;
+  let totalCredit = 0;
+  movements.forEach((m, i) => {
+    const debit = movementAmount(m, 'debit', i + 1);
+    const credit = movementAmount(m, 'credit', i + 1);
+    balance += isCustomer ? debit - credit : credit - debit;
+    totalDebit += debit;
+    totalCredit += credit;
+    const date = textOf(m['date']);
+    const ref = refOf(m);
+    rows.push({ index: i + 2, isPrior: false, date: date === '' ? '-' : date, ref: ref === '' ? '-' : ref, label: movementLabel(m, isArabic), debit, credit, solde: balance });
+  });
+  return { rows, totalDebit, totalCredit, net: balance };
+}

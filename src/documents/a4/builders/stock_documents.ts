@@ -1,0 +1,90 @@
+// The stock transfer and the stock return: one movement between two warehouses of the company,
+// valued at the lines' valuation price, with the warehouses and the agent in the header.
+import { shortText } from '../../../core/num';
+import type { Business } from '../../../models/business';
+import type { StockTransfer, StockTransferItem } from '../../../models/stock';
+import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
+import { buildFramedPdf, type FramedPdf } from '../doc_frame';
+import { buildWarehouseTopHeader } from '../doc_header';
+import type { TextPair } from '../pdf_types';
+import {
+  COL, DATE, UNIT, appLookups, cartonSplit, col, dashIfNone, docLang, lineName, moneyText, numberedRows, profileImages,
+  productUnits, qtyText, tableColumns, wordsWithNote, type DocLookups,
+} from './doc_kit';
+
+interface MovementTexts {
+  title: TextPair;
+  number: TextPair;
+  source: TextPair;
+  destination: TextPair;
+  closing: TextPair;
+  count: TextPair;
+}
+
+export const TRANSFER_TEXTS: MovementTexts = {
+  title: { fr: 'BON DE TRANSFERT DE STOCK', ar: 'وصل تحويل المخزون (BON DE TRANSFERT)' },
+  number: { fr: 'N° Transfert :', ar: 'رقم التحويل :' },
+  source: { fr: 'Dépôt Source (De) :', ar: 'من مستودع المصدر :' },
+  destination: { fr: 'Dépôt Destination (Vers) :', ar: 'إلى مستودع الوجهة :' },
+  closing: { fr: 'Arrêté le présent bon de transfert à la valeur de :', ar: 'وقف وصل تحويل المخزون عند القيمة الإجمالية :' },
+  count: { fr: "Nombre d'articles transférés :", ar: 'عدد المواد المحولة :' },
+};
+
+export const STOCK_RETURN_TEXTS: MovementTexts = {
+  title: { fr: 'BON DE RETOUR DE STOCK', ar: 'وصل إرجاع المخزون (RETOUR DE STOCK)' },
+  number: { fr: 'N° Retour :', ar: 'رقم الإرجاع :' },
+  source: { fr: 'Dépôt Expéditeur (Retour) :', ar: 'من مستودع الإرجاع :' },
+  destination: { fr: 'Dépôt Récepteur (Vers) :', ar: 'إلى المستودع الوجهة :' },
+  closing: { fr: 'Arrêté le présent bon de retour à la valeur de :', ar: 'وقف وصل إرجاع المخزون عند القيمة الإجمالية :' },
+  count: { fr: "Nombre d'articles retournés :", ar: 'عدد المواد المرجعة :' },
+};
+
+const COLUMNS = [
+  col(COL.num, 4), col(COL.ref, 14), col(COL.name, 38, 'left'), col(COL.qty, 10), col(COL.unit, 8),
+  col({ fr: 'Prix Évaluation', ar: 'سعر التقييم' }, 12), col(COL.total, 14),
+];
+
+const blank = (v: string | null | undefined): boolean => (v ?? '').trim() === '';
+
+async function buildMovement(texts: MovementTexts, business: Business, m: StockTransfer, items: readonly StockTransferItem[], lang: string, lookups: DocLookups): Promise<FramedPdf> {
+  const l = docLang(business, lang);
+  const [images, units] = await Promise.all([profileImages(business, lookups), productUnits(items.map((i) => i.productId), lookups)]);
+  const status = m.status === 'completed' ? l.t({ fr: 'Terminé', ar: 'مكتمل (Terminé)' }) : l.t({ fr: 'En attente', ar: 'قيد الانتظار (En attente)' });
+  let totalQty = 0;
+  for (const i of items) totalQty += i.quantity;
+  const rows = items.map((i) => [
+    blank(i.productCode) ? dashIfNone(i.productBarcode) : i.productCode!,
+    lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), units.get(i.productId) ?? l.t(UNIT),
+    moneyText(i.price, l.cur), moneyText(i.total > 0 ? i.total : i.quantity * i.price, l.cur),
+  ]);
+  const header = buildWarehouseTopHeader({
+    ar: l.ar, title: l.t(texts.title), business, isArabic: l.isArabic, logo: images.logo,
+    info: [
+      { label: l.t(texts.number), value: m.transferNumber, bold: true },
+      { label: l.t(DATE), value: m.date },
+      { label: l.t({ fr: 'Statut :', ar: 'الحالة :' }), value: status, bold: true },
+    ],
+    sourceLabel: l.t(texts.source), sourceName: dashIfNone(m.fromWarehouseName),
+    destinationLabel: l.t(texts.destination), destinationName: dashIfNone(m.toWarehouseName),
+    agentName: m.userName,
+  });
+  return buildFramedPdf({
+    business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header: () => header,
+    columns: tableColumns(COLUMNS, l.isArabic), rows: numberedRows(rows, l.isArabic), ratio: 0.56,
+    closing: l.t(texts.closing),
+    words: wordsWithNote(NumberToWordsFrench.convertAmount(m.totalAmount), m.notes, l),
+    totals: [
+      { label: l.t({ fr: 'Valeur Totale Net :', ar: 'القيمة الإجمالية (Valeur Totale) :' }), value: moneyText(m.totalAmount, l.cur), isGrandTotal: true },
+      { label: l.t(texts.count), value: `${shortText(items.length)} (${qtyText(totalQty)} ${l.t(UNIT)})` },
+    ],
+    title: m.transferNumber,
+  });
+}
+
+export function buildStockTransferPdfDoc(business: Business, m: StockTransfer, items: readonly StockTransferItem[], lang: string, lookups: DocLookups = appLookups): Promise<FramedPdf> {
+  return buildMovement(TRANSFER_TEXTS, business, m, items, lang, lookups);
+}
+
+export function buildStockReturnPdfDoc(business: Business, m: StockTransfer, items: readonly StockTransferItem[], lang: string, lookups: DocLookups = appLookups): Promise<FramedPdf> {
+  return buildMovement(STOCK_RETURN_TEXTS, business, m, items, lang, lookups);
+}

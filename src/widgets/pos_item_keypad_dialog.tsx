@@ -1,0 +1,206 @@
+// The line keypad: the modal dialog in which the user sets the quantity (cartons and units, or
+// a total) and the price of one line, with its own keypad (the system keyboard never opens).
+// The algorithms live in `PosItemKeypadState`; this view draws them and passes the taps on.
+import { useEffect, useMemo, type MouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { alpha, type Theme } from '@mui/material/styles';
+import BackspaceIcon from '@mui/icons-material/Backspace';
+import ClearIcon from '@mui/icons-material/Clear';
+import KeyboardIcon from '@mui/icons-material/Keyboard';
+import LockIcon from '@mui/icons-material/Lock';
+import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import WidgetsIcon from '@mui/icons-material/Widgets';
+import Functions from '@mui/icons-material/Functions';
+import SellIcon from '@mui/icons-material/Sell';
+import PercentIcon from '@mui/icons-material/Percent';
+import type { ReactNode } from 'react';
+import { isArabic, tr } from '../core/translations';
+import type { Product } from '../models/catalogue';
+import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
+import { useListenable } from '../platform/ui/use_listenable';
+import type { UiContext } from '../platform/ui/ui_context';
+import { CostPriceVisibilityBar } from './cost_price_bar';
+import { MinPriceHelper } from './min_price_dialog';
+import { TopBannerHost } from './top_banner_host';
+import {
+  KEYPAD_ROWS, PosItemKeypadState, type KeypadField, type KeypadKey, type KeypadOptions, type LineDiscountType,
+} from './pos_item_keypad_state';
+
+export interface PosItemKeypadOptions extends KeypadOptions {
+  headerSubtitle?: ReactNode;
+  /** The title icon's and the confirm button's colour (CSS); the brand colour by default. */
+  themeColor?: string | null;
+}
+
+/** Opens the keypad; completes when it closes. The callbacks run after it has closed. */
+export async function showPosItemKeypadDialog(
+  context: UiContext | null | undefined,
+  product: Product,
+  price: number,
+  quantity: number,
+  options: PosItemKeypadOptions = {},
+): Promise<void> {
+  const state = new PosItemKeypadState(product, price, quantity, options);
+  await showDialog<void>((dialog) => <KeypadDialog state={state} options={options} dialog={dialog} context={context} />, {
+    barrierDismissible: false,
+    maxWidth: false,
+  });
+  state.dispose();
+}
+
+const FIELD_ICONS: Record<KeypadField, ReactNode> = {
+  carton: <Inventory2Icon fontSize="small" />,
+  unit: <WidgetsIcon fontSize="small" />,
+  totalQty: <Functions fontSize="small" />,
+  price: <SellIcon fontSize="small" />,
+  cartonPrice: <SellIcon fontSize="small" />,
+  discount: <PercentIcon fontSize="small" />,
+  tva: <PercentIcon fontSize="small" />,
+};
+
+function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypadOptions; dialog: DialogHandle<void>; context: UiContext | null | undefined }) {
+  const s = useListenable(props.state);
+  const o = props.options;
+  const accent = o.themeColor ?? undefined;
+  const banner = (message: string, kind: 'error' | 'warning') =>
+    TopBannerHost.showTopSnackBar(props.context, message, kind === 'error' ? { isError: true } : { isWarning: true });
+  const host = useMemo(() => ({
+    close: () => props.dialog.pop(),
+    showError: (m: string) => banner(m, 'error'),
+    showMinPrice: (name: string, p: number, min: number) => MinPriceHelper.showViolationDialog(props.context, name, p, min),
+  }), [props.dialog, props.context]);
+  const press = (k: KeypadKey) => {
+    const r = s.press(k);
+    if (r) banner(r.refused, 'error');
+  };
+
+  // A hardware keyboard types into the active field.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      const t = s.texts[s.active];
+      if (/^[0-9.]$/.test(e.key)) s.typeInto(s.active, t + e.key);
+      else if (e.key === 'Backspace') s.typeInto(s.active, t.slice(0, -1));
+      else if (e.key === 'Enter') void s.confirm(host);
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [s, host]);
+
+  const fieldView = (f: KeypadField, flex = 1) => (
+    <KeypadFieldView key={f} state={s} field={f} flex={flex} accent={accent} onRefused={banner} />
+  );
+  const maxLine = s.maxLine();
+  const capacityLine = s.capacityLine();
+  const icon = o.isReturn ? <AssignmentReturnIcon /> : o.isPurchase ? <ShoppingBagIcon /> : <ShoppingCartIcon />;
+
+  return (
+    <Box dir={isArabic() ? 'rtl' : 'ltr'} data-testid="pos-keypad" sx={{ width: 380, maxWidth: '100%', maxHeight: '100vh', overflowY: 'auto', p: 2, bgcolor: 'background.paper' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ display: 'inline-flex', color: accent ?? 'primary.main' }}>{icon}</Box>
+        <Typography noWrap sx={{ fontWeight: 800, fontSize: 17, flex: 1 }}>{s.product.productName}</Typography>
+      </Box>
+      {o.headerSubtitle ?? (
+        <Box sx={{ mt: 0.5 }}>
+          {maxLine && <Typography data-testid="keypad-max" sx={{ fontSize: 13, fontWeight: 700, color: maxLine.positive ? 'success.main' : 'error.main' }}>{maxLine.text}</Typography>}
+          {capacityLine && <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{capacityLine}</Typography>}
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: 'text.secondary' }}>
+        <KeyboardIcon fontSize="small" />
+        <Typography data-testid="keypad-active" sx={{ fontSize: 13 }}>{`${tr('active_field')}: ${s.activeName()}`}</Typography>
+      </Box>
+      {s.hasCartons && <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>{fieldView('carton')}{fieldView('unit')}</Box>}
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>{fieldView('totalQty')}</Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>{fieldView('price')}{s.hasCartons && fieldView('cartonPrice')}</Box>
+      {o.showDiscountAndTva && (
+        <Box sx={{ display: 'flex', gap: 1, mt: 1, alignItems: 'stretch' }}>
+          {fieldView('discount', 3)}
+          <ToggleButtonGroup
+            exclusive orientation="vertical" size="small" value={s.discountType} dir="ltr"
+            onChange={(_e, v: LineDiscountType | null) => { if (v) s.setDiscountType(v); }}
+          >
+            <ToggleButton value="fixed">DH</ToggleButton>
+            <ToggleButton value="percentage">%</ToggleButton>
+          </ToggleButtonGroup>
+          {fieldView('tva', 2)}
+        </Box>
+      )}
+      <Box sx={{ mt: 1 }}>
+        <CostPriceVisibilityBar costPrice={s.product.costPrice} hasCarton={s.hasCartons} cartonCapacity={s.capacity} />
+      </Box>
+      <Box dir="ltr" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.75, mt: 1.5 }}>
+        {KEYPAD_ROWS.flat().map((k) => (
+          <Button
+            key={k} variant="outlined" data-testid={`key-${k}`} onClick={() => press(k)}
+            color={k === 'C' ? 'warning' : k === '⌫' || k === '+1' || k === '-1' ? 'error' : 'inherit'}
+            sx={{ height: 48, fontSize: 20, fontWeight: 800, bgcolor: (t: Theme) => (/^\d+$|^\.$/.test(k) ? t.palette.grey[50] : alpha(t.palette.grey[500], 0.08)) }}
+          >
+            {k === '⌫' ? <BackspaceIcon /> : k}
+          </Button>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+        <Button fullWidth variant="outlined" color="inherit" data-testid="keypad-cancel" onClick={() => props.dialog.pop()}>{tr('cancel')}</Button>
+        <Button
+          fullWidth variant="contained" data-testid="keypad-confirm" onClick={() => void s.confirm(host)}
+          sx={accent ? { bgcolor: accent, '&:hover': { bgcolor: accent } } : undefined}
+        >
+          {s.confirmLabel()}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+
+function KeypadFieldView(props: {
+  state: PosItemKeypadState; field: KeypadField; flex: number; accent?: string;
+  onRefused: (message: string, kind: 'error' | 'warning') => void;
+}) {
+  const { state: s, field: f } = props;
+  const active = s.active === f;
+  const locked = s.isLocked(f);
+  const suffix = s.fieldSuffix(f);
+  const tap = (kind: 'error' | 'warning') => (e: MouseEvent) => {
+    e.stopPropagation();
+    const r = s.tapField(f);
+    if (r) props.onRefused(r.refused, kind);
+  };
+  return (
+    <Box
+      role="button" data-testid={`field-${f}`} data-active={active ? 'true' : 'false'} onClick={tap('warning')}
+      sx={{
+        flex: props.flex, minWidth: 0, p: 1, borderRadius: 2, cursor: locked ? 'not-allowed' : 'pointer', userSelect: 'none',
+        border: 2, borderColor: active ? props.accent ?? 'primary.main' : 'divider',
+        bgcolor: (t: Theme) => (locked ? t.palette.grey[100] : active ? alpha(t.palette.primary.main, 0.06) : t.palette.background.paper),
+        opacity: locked ? 0.7 : 1,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+        {locked ? <LockIcon fontSize="small" /> : FIELD_ICONS[f]}
+        <Typography noWrap sx={{ fontSize: 12, flex: 1 }}>{s.fieldLabel(f)}</Typography>
+        {active && (
+          <IconButton size="small" aria-label="clear" data-testid={`clear-${f}`} sx={{ p: 0.25 }} onClick={(e) => { e.stopPropagation(); s.clearActive(); }}>
+            <ClearIcon sx={{ fontSize: 16 }} />
+          </IconButton>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }} dir="ltr">
+        <Typography component="span" data-testid={`text-${f}`} onClick={tap('error')} sx={{ fontSize: 24, fontWeight: 800, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {s.texts[f]}
+        </Typography>
+        {suffix && <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary' }}>{suffix}</Typography>}
+      </Box>
+    </Box>
+  );
+}
