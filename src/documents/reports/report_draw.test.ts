@@ -57,12 +57,12 @@ describe('drawing tables', () => {
     expect(texts.map((d) => d.text)).not.toContain('99.00');
   });
 
-  it('puts the total row of a stretched piece at the bottom of its box', () => {
+  it('puts the total row of a stretched chunk at the bottom of its box', () => {
     const t = wrTable({ cols: cols3, rows: [{ cells: [{ text: 'a' }] }], totalLabel: 'Total', totalCells: [{ text: '1' }, { text: '2' }] });
     const { texts, placed } = draw(t, false, 500);
-    expect(placed.piece!.stretch).toBe(true);
+    expect(placed.chunk!.stretch).toBe(true);
     const label = texts.find((d) => d.text === 'Total')!;
-    expect(label.y).toBeGreaterThan(placed.height - placed.piece!.measures.totalH);
+    expect(label.y).toBeGreaterThan(placed.height - placed.chunk!.measures.totalH);
     expect(label.y).toBeLessThan(placed.height);
   });
 

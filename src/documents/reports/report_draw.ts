@@ -1,12 +1,12 @@
 // The drawing of each report block in the box the pagination gave it: KPI bars, headings,
-// custom drawings and table pieces (head, rows, filler, total row). Arabic is drawn left to
+// custom drawings and table chunks (head, rows, filler, total row). Arabic is drawn left to
 // right with the columns, widths and cells in reverse order and every text shaped.
 import { textWidth } from '../a4/doc_fonts';
 import {
   PALETTE, shape, type WrAlign, type WrCell, type WrCol, type WrHeading, type WrKpiBar, type WrTable,
 } from './report_blocks';
 import { CELL_PAD, EMPTY_ROW_H, type Measure } from './report_measure';
-import type { Placed, PlacedPiece } from './report_layout';
+import type { Placed, PlacedChunk } from './report_layout';
 import type { LineAlign, Painter, TextRun } from './report_paint';
 
 /** The three table-head colours of the document's theme. */
@@ -30,7 +30,7 @@ export function drawBlock(placed: Placed, x: number, y: number, width: number, c
   if (b.kind === 'kpis') drawKpiBar(b, x, y, width, placed.height, ctx);
   else if (b.kind === 'heading') drawHeading(b, x, y, width, placed.height, ctx);
   else if (b.kind === 'custom') b.builder(ctx.isArabic)(ctx.painter, { x, y, width, height: placed.height });
-  else if (placed.piece) drawTable(b, placed.piece, x, y, width, placed.height, ctx);
+  else if (placed.chunk) drawTable(b, placed.chunk, x, y, width, placed.height, ctx);
 }
 
 /** The horizontal alignment of a column's lines. */
@@ -122,9 +122,9 @@ function ord<T>(items: readonly T[], isArabic: boolean): T[] {
   return isArabic ? [...items].reverse() : [...items];
 }
 
-function drawTable(t: WrTable, piece: PlacedPiece, x: number, y: number, w: number, h: number, ctx: DrawContext): void {
+function drawTable(t: WrTable, chunk: PlacedChunk, x: number, y: number, w: number, h: number, ctx: DrawContext): void {
   const { painter, m, isArabic, head } = ctx;
-  const tm = piece.measures;
+  const tm = chunk.measures;
   const n = t.cols.length;
   const cols = ord(t.cols, isArabic);
   const ws = ord(tm.widths, isArabic);
@@ -153,7 +153,7 @@ function drawTable(t: WrTable, piece: PlacedPiece, x: number, y: number, w: numb
     cy += EMPTY_ROW_H;
   }
 
-  for (let r = piece.from; r < piece.to; r++) {
+  for (let r = chunk.from; r < chunk.to; r++) {
     const row = t.rows[r]!;
     const rh = tm.rowHs[r]!;
     const bg = row.bg ?? (t.zebra && r % 2 === 1 ? PALETTE.zebraBg : null);
@@ -166,15 +166,15 @@ function drawTable(t: WrTable, piece: PlacedPiece, x: number, y: number, w: numb
     cy += rh;
   }
 
-  if (piece.stretch) {
-    const filler = y + h - cy - (piece.withTotal ? tm.totalH : 0);
+  if (chunk.stretch) {
+    const filler = y + h - cy - (chunk.withTotal ? tm.totalH : 0);
     if (filler > 0.5) {
       cols.forEach((_, i) => separator(ctx, xs[i]!, ws[i]!, cy, filler, i === n - 1, PALETTE.line));
       cy += filler;
     }
   }
 
-  if (piece.withTotal) drawTotal(t, tm.widths, x, cy, tm.totalH, ctx);
+  if (chunk.withTotal) drawTotal(t, tm.widths, x, cy, tm.totalH, ctx);
   painter.frame(x, y, w, h, 0.9, PALETTE.navy);
 }
 

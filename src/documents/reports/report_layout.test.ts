@@ -16,9 +16,9 @@ const ROW = tm.rowHs[0]!;
 const HEAD = tm.headH;
 const TOTAL = tm.totalH;
 
-/** Each page as its blocks' kinds, table pieces as "rows from-to" with a "+T" when they carry the total. */
+/** Each page as its blocks' kinds, table chunks as "rows from-to" with a "+T" when they carry the total. */
 const shapeOf = (pages: Page[]): string[][] =>
-  pages.map((p) => p.map((b) => (b.piece ? `rows ${b.piece.from}-${b.piece.to}${b.piece.withTotal ? '+T' : ''}` : b.block.kind)));
+  pages.map((p) => p.map((b) => (b.chunk ? `rows ${b.chunk.from}-${b.chunk.to}${b.chunk.withTotal ? '+T' : ''}` : b.block.kind)));
 
 const heights = (p: Page): number => p.reduce((s, b, i) => s + b.height + (i > 0 ? BLOCK_GAP : 0), 0);
 
@@ -66,22 +66,22 @@ describe('pagination', () => {
     expect(p[0]!.height).toBeCloseTo(HEAD + EMPTY_ROW_H, 6);
   });
 
-  it('stretches the last table piece of each page down to the footer, and nothing else', () => {
+  it('stretches the last table chunk of each page down to the footer, and nothing else', () => {
     const body = 400;
     const pages = paginate([wrKpiBar([]), table(40, true)], m, W, body);
     expect(pages.length).toBeGreaterThan(1);
     for (const p of pages) {
-      expect(p[p.length - 1]!.piece!.stretch).toBe(true);
+      expect(p[p.length - 1]!.chunk!.stretch).toBe(true);
       expect(heights(p)).toBeCloseTo(body, 6);
     }
     const endsWithHeading = paginate([table(2), wrHeading('Notes')], m, W, body)[0]!;
-    expect(endsWithHeading[0]!.piece!.stretch).toBe(false);
+    expect(endsWithHeading[0]!.chunk!.stretch).toBe(false);
     expect(endsWithHeading[0]!.height).toBeCloseTo(HEAD + 2 * ROW, 6);
   });
 
-  it('measures each table once for all its pieces', () => {
+  it('measures each table once for all its chunks', () => {
     const pages = paginate([table(30)], m, W, HEAD + 10 * ROW + 1);
-    const pieces = pages.flat().map((b) => b.piece!.measures);
-    expect(new Set(pieces).size).toBe(1);
+    const chunks = pages.flat().map((b) => b.chunk!.measures);
+    expect(new Set(chunks).size).toBe(1);
   });
 });

@@ -7,13 +7,13 @@ import { EMPTY_ROW_H, measureTable, type Measure, type TableMeasures } from './r
 /** The space between two blocks of a page. */
 export const BLOCK_GAP = 8;
 
-export interface PlacedPiece {
+export interface PlacedChunk {
   /** The rows shown, `to` excluded. */
   from: number;
   to: number;
   withTotal: boolean;
   measures: TableMeasures;
-  /** The piece fills the rest of its page. */
+  /** The chunk fills the rest of its page. */
   stretch: boolean;
 }
 
@@ -21,8 +21,8 @@ export interface PlacedPiece {
 export interface Placed {
   block: WrBlock;
   height: number;
-  /** Set for the pieces of a table. */
-  piece: PlacedPiece | null;
+  /** Set for the chunks of a table. */
+  chunk: PlacedChunk | null;
 }
 
 export type Page = Placed[];
@@ -73,7 +73,7 @@ export function paginate(blocks: readonly WrBlock[], m: Measure, contentWidth: n
       // A block taller than a whole page stays on the page it starts, which is then empty.
       if (used + gap() + need > body && page().length > 0) newPage();
       const g = gap();
-      page().push({ block, height, piece: null });
+      page().push({ block, height, chunk: null });
       used += g + height;
       return;
     }
@@ -108,7 +108,7 @@ export function paginate(blocks: readonly WrBlock[], m: Measure, contentWidth: n
       const ends = j >= rows.length;
       const withTotal = ends && tm.hasTotal;
       const height = tm.headH + emptyH + taken + (withTotal ? tm.totalH : 0);
-      page().push({ block, height, piece: { from: i, to: j, withTotal, measures: tm, stretch: false } });
+      page().push({ block, height, chunk: { from: i, to: j, withTotal, measures: tm, stretch: false } });
       used += g + height;
       if (ends) break;
       newPage();
@@ -120,12 +120,12 @@ export function paginate(blocks: readonly WrBlock[], m: Measure, contentWidth: n
   return pages;
 }
 
-/** The last block of a page, when it is a table piece, takes the height the others leave. */
+/** The last block of a page, when it is a table chunk, takes the height the others leave. */
 function stretchLast(p: Page, body: number): void {
   const last = p[p.length - 1];
-  if (!last || !last.piece) return;
+  if (!last || !last.chunk) return;
   const others = p.slice(0, -1);
   const rest = body - others.reduce((s, b) => s + b.height + BLOCK_GAP, 0);
   last.height = Math.max(last.height, rest);
-  last.piece.stretch = true;
+  last.chunk.stretch = true;
 }

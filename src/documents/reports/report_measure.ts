@@ -89,7 +89,7 @@ export function totalH(m: Measure): number {
   return Math.max(16, m.lineH(7.6, true) + 5);
 }
 
-/** Every measure of a table, taken once and reused by every piece of it. */
+/** Every measure of a table, taken once and reused by every chunk of it. */
 export interface TableMeasures {
   widths: number[];
   headH: number;

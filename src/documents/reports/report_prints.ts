@@ -74,12 +74,12 @@ export function _d(v: unknown): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${two(d.getFullYear() % 100)}`;
 }
 
-/** "n ctn + p u" of whole cartons and loose pieces; empty below one carton. */
-export function _carton(lang: string, cartons: number, pieces: number): string {
+/** "n ctn + p u" of whole cartons and loose units; empty below one carton. */
+export function _carton(lang: string, cartons: number, loose: number): string {
   const n = roundHalfAway(cartons);
   if (n < 1) return '';
   const head = `${intText(n)} ${Translations.get('carton_short', lang)}`;
-  return pieces > 0 ? `${head} + ${qty(pieces)} ${Translations.get('unit_short', lang)}` : head;
+  return loose > 0 ? `${head} + ${qty(loose)} ${Translations.get('unit_short', lang)}` : head;
 }
 
 export function _profitColor(amount: number): string {
