@@ -124,9 +124,10 @@ export interface RenderInput {
   background: PdfNode | null;
   overlays?: readonly Overlay[];
   title?: string;
+  author?: string;
   /** Left, top, right, bottom; the frame's margins when absent. */
   pageMargins?: Margins;
-  /** Another page size than A4 (points). */
+  /** The page size in points; A4 portrait when absent. */
   pageSize?: { width: number; height: number };
   header?: PageBlock;
   footer?: PageBlock;
@@ -142,7 +143,7 @@ export async function renderPdf(input: RenderInput): Promise<Uint8Array> {
     pageMargins: input.pageMargins ?? FRAME_MARGINS,
     defaultStyle: DEFAULT_STYLE,
     content: input.content,
-    info: { title: input.title ?? '', creator: 'Quarvel', producer: 'Quarvel' },
+    info: { title: input.title ?? '', creator: 'Quarvel', producer: 'Quarvel', ...(input.author ? { author: input.author } : {}) },
     ...(background ? { background: () => background } : {}),
     ...(input.header ? { header: (page: number, count: number) => input.header!(page, count) ?? '' } : {}),
     ...(input.footer ? { footer: (page: number, count: number) => input.footer!(page, count) ?? '' } : {}),
