@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import type { Preferences } from '../platform/prefs/types';
 import { setDirection } from '../platform/ui/direction';
 import { rootMessengerKey, rootNavigatorKey } from '../platform/ui/keys';
-import { DBHelper } from '../data/db_helper';
+import { DBHelper } from '../data/db/core';
 import { LanguageProvider, onLanguageSaved } from '../core/language_provider';
 import { LanguageScope } from '../widgets/language_context';
 import { PermissionHelper } from '../core/permission_helper';

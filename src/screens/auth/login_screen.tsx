@@ -30,9 +30,21 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { ScreenLinks } from '../../services/screen_links';
 import { LanguageSwitchPill, LoginBackground, LogoTile, SlantedTopCard } from './login_backdrop';
 import { _LoginScreenState, type LoginView } from './login_state';
-import { showForgotPasswordDialog } from './password_reset_sheet';
-import { RegisterScreen } from './register_screen';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import type { LoginResetHost } from './password_reset_sheet';
 import { openVendorWebsite, showUpdatesSheet } from './updates_sheet';
+
+// Registration and the password reset load on first use: the login form alone is the first screen.
+const RegisterScreen = lazyScreen(() => import('./register_screen').then((m) => m.RegisterScreen));
+function showForgotPasswordDialog(host: LoginResetHost, onLoadFailed: () => void): void {
+  void import('./password_reset_sheet').then(
+    (m) => m.showForgotPasswordDialog(host),
+    (err: unknown) => {
+      console.error('LoginScreen.showForgotPasswordDialog error: ', err);
+      onLoadFailed();
+    },
+  );
+}
 
 function FooterAction(props: { icon: ReactNode; label: string; onClick: () => void; testId: string }) {
   return (
@@ -208,7 +220,9 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                       component="button"
                       type="button"
                       underline="hover"
-                      onClick={() => showForgotPasswordDialog(resetHost)}
+                      onClick={() => showForgotPasswordDialog(resetHost, () => UIHelper.showTopSnackBar(
+                        { ...uiRef.current, isArabic: () => getDirection() === 'rtl' }, t('shell_screen_load_failed'), { isError: true },
+                      ))}
                       sx={{ fontSize: 13, fontWeight: 700, color: '#C62828', textAlign: 'end', whiteSpace: 'nowrap' }}
                     >
                       {arabic ? 'نسيت كلمة المرور؟' : 'Mot de passe oublié ?'}
