@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Endpoint, HttpMethod, ParamsOf, RequestOf, AnswerOf } from '../src/data/contract';
 import { API_BASE_PATH } from './settings';
+import { sendMaybeCompressed } from './compression';
 
 /** A refusal thrown by a handler; becomes {"message", "errors"?, "code"?} with its status. */
 export class HttpError extends Error {
@@ -184,13 +185,11 @@ async function readJsonBody(req: IncomingMessage): Promise<unknown> {
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, {
+  sendMaybeCompressed(res, status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(text);
+  }, text);
 }
 
 /** A 200 answer with an ETag; a request that already holds the same answer gets 304. */
@@ -202,8 +201,7 @@ function sendJsonWithEtag(req: IncomingMessage, res: ServerResponse, body: unkno
     res.writeHead(304, headers).end();
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
+  sendMaybeCompressed(res, 200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, text);
 }
 
 /** Reads a JSON object body or refuses with 422. */
