@@ -10,4 +10,6 @@ void main({
     guardPrintDialog(window);
   },
   render: (app) => createRoot(document.getElementById('root')!).render(app),
+  // A task queued from the next animation frame runs once that frame is painted.
+  afterFirstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
 });
