@@ -127,7 +127,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1.5 }}>
           <LanguageSwitchPill />
         </Box>
-        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', px: 2.5, '@keyframes loginFade': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'loginFade 700ms ease-in both' }}>
+        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', px: 2.5 }}>
           <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             {/* The spaces are shares of the height left between the top bar and the footer (about 130 px together). */}
             <Box sx={{ height: `calc((100dvh - ${CHROME_PX}px) * 0.10)`, flexShrink: 0 }} />
