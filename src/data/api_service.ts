@@ -366,6 +366,30 @@ export class ApiService {
     }
   }
 
+  /**
+   * A read of a contract endpoint straight from the server (never the response cache), with the
+   * answer's bytes as received beside the decoded answer: the catalogue copies write a full
+   * synchronisation to their file as it came. Refusals and transport failures as `call`.
+   */
+  async callWithBytes<E extends Endpoint>(e: E, options: Pick<CallOptions<E>, 'params' | 'query'> = {}): Promise<{ answer: AnswerOf<E>; bytes: Uint8Array; text: string }> {
+    if (e.method !== 'GET') throw new Error(`callWithBytes reads only: ${e.method} ${e.path}`);
+    const path = buildPath(e, (options.params ?? {}) as Record<ParamsOf<E>, string | number>).replace(/^\//, '');
+    const resource = normalisePath(this._baseUrl, path);
+    try {
+      const res = await platform.http.send({
+        method: 'GET',
+        url: this._buildUri(path, options.query ?? null),
+        headers: this._getHeaders(false),
+        timeoutMs: resource.startsWith('sync/') ? TIMEOUTS.sync : TIMEOUTS.read,
+      });
+      const text = decodeBytes(res.bytes, res.headers['content-type']);
+      const answer = this._handleResponse({ status: res.status, headers: res.headers, text }) as AnswerOf<E>;
+      return { answer, bytes: res.bytes, text };
+    } catch (error) {
+      throw mapTransportFailure(error);
+    }
+  }
+
   private _withQuery(path: string, query: Readonly<Record<string, string>>): string {
     const text = new URLSearchParams(query as Record<string, string>).toString();
     return text ? `${path}?${text}` : path;
