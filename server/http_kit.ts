@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Endpoint, HttpMethod, ParamsOf, RequestOf, AnswerOf } from '../src/data/contract';
 import { API_BASE_PATH } from './settings';
 import { sendMaybeCompressed } from './compression';
+import { asciiJson } from './json_text';
 
 /** A refusal thrown by a handler; becomes {"message", "errors"?, "code"?} with its status. */
 export class HttpError extends Error {
@@ -184,7 +185,7 @@ async function readJsonBody(req: IncomingMessage): Promise<unknown> {
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = asciiJson(body);
   sendMaybeCompressed(res, status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -194,7 +195,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 
 /** A 200 answer with an ETag; a request that already holds the same answer gets 304. */
 function sendJsonWithEtag(req: IncomingMessage, res: ServerResponse, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = asciiJson(body);
   const etag = `W/"${createHash('sha1').update(text).digest('hex')}"`;
   const headers = { ETag: etag, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
   if (req.headers['if-none-match'] === etag) {
