@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ymd } from '../../core/dates';
 import type { DashboardFilter } from '../../data/db/dashboard';
 import { Warehouse } from '../../models/territory';
@@ -80,14 +80,17 @@ describe('dashboard loads', () => {
     expect(requests.map((r) => r.warehouseId)).toEqual([2, 2]);
   });
 
-  it('a stock value of 0 for all warehouses is the local sum; with a warehouse chosen 0 stays 0', async () => {
-    const { d } = deps({}, () => ({ total_stock_value: 0, customer_debts: 12, supplier_debts: 0 }));
+  it('a stock value of 0 for all warehouses is the local sum; with a warehouse chosen 0 stays 0; a debt of 0 asks nothing more', async () => {
+    const supplierTotal = vi.fn(async () => 66);
+    const { d } = deps({ getSupplierTotalDebt: supplierTotal }, () => ({ total_stock_value: 0, customer_debts: 12, supplier_debts: 0 }));
     const s = new _DashboardScreenState(d);
     s.open();
     await settle();
     expect(s.figures.totalStockValue).toBe(777);
     expect(s.figures.customerDebts).toBe(12);
-    expect(s.figures.supplierDebts).toBe(66);
+    // The figures' own 0: no second dashboard request for the same figure.
+    expect(s.figures.supplierDebts).toBe(0);
+    expect(supplierTotal).not.toHaveBeenCalled();
     s.selectWarehouse(1);
     await settle();
     expect(s.figures.totalStockValue).toBe(0);

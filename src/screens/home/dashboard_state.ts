@@ -190,10 +190,12 @@ export class _DashboardScreenState extends ChangeNotifier {
       const read = (key: string): number | null => (stats === null ? null : figureOf(stats, key));
       let stock = read('total_stock_value');
       if ((stock === 0 || stock === null) && noWarehouse) stock = await this.deps.getTotalStockValue();
+      // The debts are the same figures in every filter: a 0 the figures gave is the answer. The
+      // totals are asked (a second dashboard request) only when the figures could not be read.
       let customerDebts = read('customer_debts');
-      if (customerDebts === 0 || customerDebts === null) customerDebts = (await this.deps.getCustomerTotalDebt()) ?? customerDebts;
+      if (customerDebts === null) customerDebts = await this.deps.getCustomerTotalDebt();
       let supplierDebts = read('supplier_debts');
-      if (supplierDebts === 0 || supplierDebts === null) supplierDebts = (await this.deps.getSupplierTotalDebt()) ?? supplierDebts;
+      if (supplierDebts === null) supplierDebts = await this.deps.getSupplierTotalDebt();
       const points = stats === null ? [] : chartPointsOf(stats.chart_data);
       const figures: DashboardFigures = {
         sales: read('sales'),
