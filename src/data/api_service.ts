@@ -107,6 +107,8 @@ export class ApiService {
   private static _instance: ApiService | null = null;
   private static _writeSeq = 0;
   private static _defaultBase: string | null = null;
+  /** Reads under way by cache key, with the write sequence and cache generation they started at. */
+  private static _inflight = new Map<string, { seq: number; generation: number; answer: Promise<unknown> }>();
   /** Set at start-up to the access-denied handler. */
   static onAccessDenied: AccessDeniedHook | null = null;
 
@@ -144,6 +146,7 @@ export class ApiService {
     ApiService._instance = null;
     ApiService._writeSeq = 0;
     ApiService._defaultBase = null;
+    ApiService._inflight.clear();
     ApiService.onAccessDenied = null;
   }
 
@@ -301,7 +304,11 @@ export class ApiService {
     const age = entry === null ? -1 : now - entry.startedAt;
     if (current && age >= 0 && age < FRESH_MS) return decodeBody(entry.body);
     if (entry?.etag) headers['If-None-Match'] = entry.etag;
-    const request = this._getNetwork(uri, headers, { cacheKey: key, cached: entry, startedAt: now, seq, cacheGeneration: generation });
+    // The same read already under way, started after the last write: its answer serves both.
+    const joined = ApiService._inflight.get(key);
+    const request = joined && joined.seq === seq && joined.generation === generation
+      ? joined.answer
+      : this._startRead(key, seq, generation, () => this._getNetwork(uri, headers, { cacheKey: key, cached: entry, startedAt: now, seq, cacheGeneration: generation }));
     if (!current) {
       try {
         return await request;
@@ -321,6 +328,17 @@ export class ApiService {
     if (first.ok) return first.value;
     if (isNetworkFailure(first.error)) return decodeBody(entry.body);
     throw first.error;
+  }
+
+  private _startRead(key: string, seq: number, generation: number, read: () => Promise<unknown>): Promise<unknown> {
+    const answer = read();
+    const mine = { seq, generation, answer };
+    ApiService._inflight.set(key, mine);
+    const done = () => {
+      if (ApiService._inflight.get(key) === mine) ApiService._inflight.delete(key);
+    };
+    answer.then(done, done);
+    return answer;
   }
 
   private async _write(method: 'POST' | 'PUT' | 'DELETE', path: string, body: unknown, markWrite: boolean): Promise<unknown> {
