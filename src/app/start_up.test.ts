@@ -143,6 +143,21 @@ describe('main', () => {
     expect(steps.filter((s) => s.endsWith(' end')).sort()).toEqual(['api end', 'cloud end', 'permissions end', 'printer end', 'push end']);
   });
 
+  it.each([
+    ['the login screen', false, 1],
+    ['a resumed session', true, 0],
+  ])('with %s first, the screens a login opens are fetched when the page is idle (or not)', async (_label, resumed, idleWork) => {
+    if (resumed) {
+      for (const [k, v] of Object.entries(resumable)) {
+        if (typeof v === 'boolean') await mem.prefs.setBool(k, v);
+        else await mem.prefs.setString(k, v);
+      }
+    }
+    const idle: Array<() => void> = [];
+    await main({ ...host, whenIdle: (work) => idle.push(work) });
+    expect(idle).toHaveLength(idleWork);
+  });
+
   it('reads the rights before rendering a resumed session\'s main screen, and not again after', async () => {
     for (const [k, v] of Object.entries(resumable)) {
       if (typeof v === 'boolean') await mem.prefs.setBool(k, v);

@@ -18,7 +18,7 @@ import { GoogleDriveService } from '../services/google_drive_service';
 import { OtaUpdateService } from '../services/ota_update_service';
 import { PushService } from '../services/push_service';
 import { ScreenLinks } from '../services/screen_links';
-import { appScreens } from './routes';
+import { appScreens, preloadScreensAfterLogin } from './routes';
 import { QuarvelApp } from './quarvel_app';
 import { _onAccessDenied } from './access_denied';
 import { scheduleHourlyBackup } from './background_task';
@@ -77,6 +77,8 @@ export interface StartUpHost {
   render(app: ReactElement): void;
   /** Resolves once the root view's first frame is painted (the browser); without it, at once. */
   afterFirstFrame?(): Promise<void>;
+  /** Runs `work` when the page is idle (the browser); without it, never. */
+  whenIdle?(work: () => void): void;
 }
 
 async function startService(name: string, start: () => Promise<void>): Promise<void> {
@@ -140,4 +142,5 @@ export async function main(host: StartUpHost): Promise<void> {
     startService('PrinterPrefs.load', async () => (await import('../documents/printer/printer_prefs')).PrinterPrefs.load()),
     startService('DraftHelper.migrateUnscopedDrafts', () => DraftHelper.migrateUnscopedDrafts()),
   ]);
+  if (!first.showMainScreen) host.whenIdle?.(preloadScreensAfterLogin);
 }
