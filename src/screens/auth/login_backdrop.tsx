@@ -47,8 +47,11 @@ function useElementSize<T extends HTMLElement>(apply: (el: T, w: number, h: numb
     };
     if (typeof ResizeObserver === 'function') {
       const ro = new ResizeObserver((entries) => {
-        const box = entries[entries.length - 1]?.contentRect;
-        if (box) measure(box.width, box.height);
+        // The border box (padding included), as the outline is drawn around it.
+        const entry = entries[entries.length - 1];
+        const box = entry?.borderBoxSize?.[0];
+        if (box) measure(box.inlineSize, box.blockSize);
+        else if (entry) measure(el.getBoundingClientRect().width, el.getBoundingClientRect().height);
       });
       ro.observe(el);
       return () => ro.disconnect();
