@@ -32,12 +32,14 @@ function watchFirstUsable(selectors: string[]): void {
     for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 0.99) return false;
     return true;
   };
+  // The time of the first click (the login button's), for the way from login to home.
+  document.addEventListener('click', () => { (w as unknown as { __clickAt?: number }).__clickAt ??= performance.now(); }, true);
   const frame = () => {
     let waiting = false;
     for (const s of selectors) {
       if (w.__firstUsable[s] !== undefined) continue;
-      const el = document.querySelector(s) as HTMLButtonElement | null;
-      if (el && !el.disabled && el.getBoundingClientRect().height > 0 && opaque(el)) w.__firstUsable[s] = performance.now();
+      const shown = [...document.querySelectorAll(s)].some((el) => !(el as HTMLButtonElement).disabled && el.getBoundingClientRect().height > 0 && opaque(el));
+      if (shown) w.__firstUsable[s] = performance.now();
       else waiting = true;
     }
     if (waiting) requestAnimationFrame(frame);
@@ -49,7 +51,8 @@ function watchFirstUsable(selectors: string[]): void {
 const NAME_SHIM = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' };
 
 const LOGIN_BUTTON = '[data-testid="login-button"]';
-const HOME_TILE = '[data-testid="main-screen"] [data-testid^="home-tile-"]';
+/** The main screen laid out and opaque: home (or the dashboard, an administrator's first tab) shows. */
+const HOME_TILE = '[data-testid="main-screen"]';
 
 async function throttled(context: BrowserContext, rate: number): Promise<{ page: Page; cdp: CDPSession }> {
   await context.addInitScript(NAME_SHIM);
@@ -64,14 +67,22 @@ const usableAt = (page: Page, selector: string, timeout = 30_000) =>
   page.waitForFunction((s) => (window as unknown as { __firstUsable: Record<string, number> }).__firstUsable[s], selector, { timeout, polling: 50 })
     .then((h) => h.jsonValue() as Promise<number>);
 
-/** The API requests of a page, as "GET /dashboard" (query left out). */
-function recordRequests(page: Page, apiBase: string): string[] {
+/** The API requests of a page, as "GET /dashboard" (query left out), and when the last one started. */
+function recordRequests(page: Page, apiBase: string): { seen: string[]; lastAt: () => number } {
   const seen: string[] = [];
+  let last = Date.now();
   page.on('request', (r) => {
     if (!r.url().startsWith(apiBase)) return;
+    last = Date.now();
     seen.push(`${r.method()} ${new URL(r.url()).pathname.slice(new URL(apiBase).pathname.length)}`);
   });
-  return seen;
+  return { seen, lastAt: () => last };
+}
+
+/** Waits until no API request has started for `quietMs` (at most `maxMs`). */
+async function quiet(lastAt: () => number, quietMs = 2500, maxMs = 20_000): Promise<void> {
+  const start = Date.now();
+  while (Date.now() - lastAt() < quietMs && Date.now() - start < maxMs) await new Promise((r) => setTimeout(r, 200));
 }
 
 async function coldStart(browser: LaunchedBrowser, url: string): Promise<number> {
@@ -100,16 +111,13 @@ async function loginToHome(browser: LaunchedBrowser, server: RunningServer): Pro
       await usableAt(page, LOGIN_BUTTON);
       await page.getByLabel("Nom d'utilisateur").fill('admin');
       await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
-      const seen = recordRequests(page, `${server.url}/api/direct`);
-      const clickedAt = await page.evaluate((s) => {
-        (document.querySelector(s) as HTMLButtonElement).click();
-        return performance.now();
-      }, LOGIN_BUTTON);
+      const { seen, lastAt } = recordRequests(page, `${server.url}/api/direct`);
+      await page.locator(LOGIN_BUTTON).click();
       const homeAt = await usableAt(page, HOME_TILE);
+      const clickedAt = await page.evaluate(() => (window as unknown as { __clickAt: number }).__clickAt);
       times.push(homeAt - clickedAt);
       // What the main and home screens ask for once shown belongs to the same opening.
-      await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(1500);
+      await quiet(lastAt);
       requests = [...seen];
     } finally {
       await context.close();
