@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { webAppManifest } from './src/app/web_manifest';
+import { precompress } from './scripts/precompress_plugin';
 
 export default defineConfig({
   plugins: [
@@ -24,6 +25,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // brotli and gzip copies of the built files, which the server sends by Accept-Encoding
+    precompress(),
   ],
   // The SQLite engine loads its own WASM inside a worker; pre-bundling breaks its file lookup.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

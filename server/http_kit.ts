@@ -4,6 +4,8 @@ import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Endpoint, HttpMethod, ParamsOf, RequestOf, AnswerOf } from '../src/data/contract';
 import { API_BASE_PATH } from './settings';
+import { sendMaybeCompressed } from './compression';
+import { asciiJson } from './json_text';
 
 /** A refusal thrown by a handler; becomes {"message", "errors"?, "code"?} with its status. */
 export class HttpError extends Error {
@@ -278,27 +280,24 @@ function checkValues(value: unknown, path: string): void {
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
+  const text = asciiJson(body);
+  sendMaybeCompressed(res, status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(text);
+  }, text);
 }
 
 /** A 200 answer with an ETag; a request that already holds the same answer gets 304. */
 function sendJsonWithEtag(req: IncomingMessage, res: ServerResponse, body: unknown): void {
-  const text = JSON.stringify(body);
+  const text = asciiJson(body);
   const etag = `W/"${createHash('sha1').update(text).digest('hex')}"`;
   const headers = { ETag: etag, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers).end();
     return;
   }
-  res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
+  sendMaybeCompressed(res, 200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' }, text);
 }
 
 /** Reads a JSON object body or refuses with 422. */

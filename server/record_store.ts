@@ -197,6 +197,21 @@ export class RecordStore {
   }
 }
 
+/**
+ * One numeric field of every live record of a resource, by id, read in SQL without decoding
+ * the records (a missing or non-numeric value gives 0).
+ */
+export function numberFieldOfAll(db: Db, companyId: number, resource: string, field: string): Map<number, number> {
+  if (!FIELD.test(field)) throw new Error(`invalid field name: ${field}`);
+  const rows = db
+    .prepare(
+      `SELECT id, CASE WHEN json_type(data, ?) IN ('integer', 'real') THEN json_extract(data, ?) ELSE 0 END AS n
+       FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL`,
+    )
+    .all(`$."${field}"`, `$."${field}"`, companyId, resource) as { id: number; n: number }[];
+  return new Map(rows.map((r) => [r.id, r.n]));
+}
+
 function toRecord(row: Row): ApiRecord {
   const data = JSON.parse(row.data) as Record<string, unknown>;
   return { ...data, id: row.id, created_at: data.created_at ?? row.created_at, updated_at: row.updated_at };

@@ -1,8 +1,29 @@
 // Serves the built app from dist/ at "/" with a single-page fallback to index.html.
-// Every HTML answer carries the Content-Security-Policy.
+// Every HTML answer carries the Content-Security-Policy. A file with a compressed copy made at
+// build time ("x.js.br", "x.js.gz") is sent in the encoding the browser accepts; hashed file
+// names are cached for a year, everything else (index.html first) is checked each time.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { COMPRESSED_SUFFIX, chooseEncoding, isCompressibleType, type ContentEncoding } from './compression';
+
+/** A built file whose name carries its content hash ("index-CmjX1VyF.js"): it never changes. */
+export function isHashedAssetPath(relative: string): boolean {
+  return relative.startsWith('/assets/') && /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(relative);
+}
+
+/** The compressed copies beside `file`, brotli first; a copy older than the file is ignored. */
+function compressedCopies(file: string): ContentEncoding[] {
+  const made = fs.statSync(file).mtimeMs;
+  return (['br', 'gzip'] as const).filter((enc) => {
+    try {
+      const copy = fs.statSync(file + COMPRESSED_SUFFIX[enc]);
+      return copy.isFile() && copy.mtimeMs >= made;
+    } catch {
+      return false;
+    }
+  });
+}
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -23,6 +44,11 @@ const TYPES: Record<string, string> = {
   '.wav': 'audio/wav',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** The Content-Type a built file is sent with. */
+export function contentTypeOf(file: string): string {
+  return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
 
 export function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL, distDir: string | null, csp: string): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -64,7 +90,7 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL,
       return;
     }
   }
-  const type = TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream';
+  const type = contentTypeOf(target);
   const headers: Record<string, string | number> = {
     'Content-Type': type,
     'X-Content-Type-Options': 'nosniff',
@@ -75,9 +101,18 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL,
     headers['Cache-Control'] = 'no-cache';
     headers['X-Frame-Options'] = 'DENY';
   } else {
-    headers['Cache-Control'] = relative.startsWith('/assets/') && ext !== '' ? 'public, max-age=31536000, immutable' : 'no-cache';
+    headers['Cache-Control'] = ext !== '' && isHashedAssetPath(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
   }
-  const data = fs.readFileSync(target);
+  let sent = target;
+  if (isCompressibleType(type)) {
+    headers['Vary'] = 'Accept-Encoding';
+    const encoding = chooseEncoding(req.headers['accept-encoding'], compressedCopies(target));
+    if (encoding) {
+      sent = target + COMPRESSED_SUFFIX[encoding];
+      headers['Content-Encoding'] = encoding;
+    }
+  }
+  const data = fs.readFileSync(sent);
   headers['Content-Length'] = data.length;
   res.writeHead(200, headers);
   res.end(req.method === 'HEAD' ? undefined : data);

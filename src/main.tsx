@@ -12,4 +12,10 @@ void main({
     registerShellWorker();
   },
   render: (app) => createRoot(document.getElementById('root')!).render(app),
+  // A task queued from the next animation frame runs once that frame is painted.
+  afterFirstFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  whenIdle: (work) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+    else setTimeout(work, 500);
+  },
 });

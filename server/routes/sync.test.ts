@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
 
 let t: TestServer;
@@ -54,6 +54,42 @@ describe('catalogue deltas', () => {
     expect(body.customers).toEqual([]);
     const all = (await t.api('GET', '/customers', { token: admin })).body.data;
     expect(Object.keys(body.balances).sort()).toEqual(all.map((c: { id: number }) => String(c.id)).sort());
+  });
+
+  it('a products delta reads only the changed rows and sends only their stock', async () => {
+    const first = await sync('products');
+    expect(first.numbers_partial).toBeUndefined();
+    t.clock.now = new Date(2025, 2, 14, 9, 40, 0);
+    const changed = first.products[3];
+    await t.api('PUT', `/products/${changed.id}`, { token: admin, body: { stock: 77 } });
+    const { records } = t.server.context;
+    const list = vi.spyOn(records, 'list');
+    const get = vi.spyOn(records, 'get');
+    try {
+      const delta = await sync(`products?since=${encodeURIComponent('2025-03-14 09:40:00')}`);
+      expect(delta.products.map((p: { id: number }) => p.id)).toEqual([changed.id]);
+      expect(delta.stock).toEqual({ [String(changed.id)]: 77 });
+      expect(delta.numbers_partial).toBe(true);
+      // Only lookups of what the changed row refers to (its category, unit, warehouse), never the whole list.
+      expect(list.mock.calls.filter((c) => c[1] === 'products')).toEqual([]);
+      expect(get.mock.calls.every((c) => c[1] !== 'products')).toBe(true);
+    } finally {
+      list.mockRestore();
+      get.mockRestore();
+    }
+  });
+
+  it('a full answer reads the rows once', async () => {
+    const { records } = t.server.context;
+    const list = vi.spyOn(records, 'list');
+    try {
+      const body = await sync('customers');
+      expect(body.full).toBe(true);
+      expect(list.mock.calls.filter((c) => c[1] === 'customers')).toHaveLength(1);
+      expect(Object.keys(body.balances).sort()).toEqual(body.customers.map((c: { id: number }) => String(c.id)).sort());
+    } finally {
+      list.mockRestore();
+    }
   });
 
   it.each([

@@ -1,9 +1,12 @@
 // GET /sync/products and /sync/customers: the delta lists behind the app's catalogue copies.
-// Each answer carries the rows changed since "since", the ids deleted since then, the full
-// map of stock (per product, in the asked warehouse) or balances (per customer) and the
-// server time to send back as the next "since".
+// Each answer carries the rows changed since "since", the ids deleted since then, the stock
+// (per product, in the asked warehouse) or balances (per customer) and the server time to
+// send back as the next "since". A full answer reads every row once; a delta reads only the
+// changed rows and sends the stock of those rows alone ("numbers_partial"); the balances stay a
+// full map (the app drops the customers it lacks), read without decoding the records.
 import { endpoints, type ApiRecord, type SyncAnswer } from '../../src/data/contract';
 import { localStamp } from '../database';
+import { numberFieldOfAll } from '../record_store';
 import { HttpError } from '../http_kit';
 import { present } from './resources';
 import type { RouteModule } from './index';
@@ -42,14 +45,19 @@ export const syncRoutes: RouteModule = (router, ctx) => {
     const since = sinceText === '' ? null : sinceText.replace('T', ' ');
     const { changed, deletedIds } = ctx.records.changedSince(caller.companyId, kind, since);
     const numbers: Record<string, number> = {};
-    for (const rec of ctx.records.list(caller.companyId, kind).rows) {
-      numbers[String(rec.id)] = kind === 'products' ? stockIn(rec, warehouseId) : typeof rec.balance === 'number' ? rec.balance : 0;
+    if (kind === 'products') {
+      for (const rec of changed) numbers[String(rec.id)] = stockIn(rec, warehouseId);
+    } else if (since === null) {
+      for (const rec of changed) numbers[String(rec.id)] = typeof rec.balance === 'number' ? rec.balance : 0;
+    } else {
+      for (const [id, balance] of numberFieldOfAll(ctx.db, caller.companyId, kind, 'balance')) numbers[String(id)] = balance;
     }
     const rows = changed.map((r) => present(ctx, caller, kind, r));
     const answer: SyncAnswer = { status: 'success', deleted_ids: deletedIds, server_time: serverTime, full: since === null };
     if (kind === 'products') {
       answer.products = rows;
       answer.stock = numbers;
+      if (since !== null) answer.numbers_partial = true;
     } else {
       answer.customers = rows;
       answer.balances = numbers;

@@ -31,6 +31,14 @@ const MainScreen = screen(() => import('../screens/home/main_screen').then((m) =
 const CustomersMapScreen = screen(() => import('../screens/customers/customers_map_screen').then((m) => m.CustomersMapScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
+/**
+ * Fetches the code of the screens a login opens (the main screen and its first tabs) while the
+ * login screen waits for the user, so that the way to home does not wait for it.
+ */
+export function preloadScreensAfterLogin(): void {
+  for (const s of [MainScreen, HomeScreen, DashboardScreen]) s.preload();
+}
+
 /** The screens of the module targets that are built; every other target opens its placeholder. */
 export const ROUTES: Partial<Record<ModuleTarget, ComponentType<{}>>> = {
   HomeScreen,

@@ -100,36 +100,75 @@ describe('main', () => {
     return scope.props.children.props as { showMainScreen: boolean; isLocked: boolean };
   }
 
-  it('starts the services one after the other, then installs the hook and renders the root view', async () => {
-    const steps: string[] = [];
-    const step = (name: string) => async () => {
+  /**
+   * Each service's start and end as steps. With `together`, a service ends only once all of
+   * them have started (or, after half a second, records that it waited alone).
+   */
+  function recordServices(steps: string[], together = false): void {
+    let started = 0;
+    let allStarted: () => void = () => undefined;
+    const barrier = new Promise<void>((resolve) => { allStarted = resolve; });
+    const step = (name: string, joins = together) => async () => {
       steps.push(`${name} start`);
+      if (joins && ++started === 4) allStarted();
       await Promise.resolve();
-      await Promise.resolve();
+      if (joins) {
+        const alone = await Promise.race([barrier.then(() => false), new Promise<boolean>((r) => setTimeout(() => r(true), 500))]);
+        if (alone) steps.push(`${name} waited alone`);
+      }
       steps.push(`${name} end`);
     };
-    vi.spyOn(ApiService.prototype, 'init').mockImplementation(step('api'));
+    vi.spyOn(ApiService.prototype, 'init').mockImplementation(step('api', false));
     vi.spyOn(PushService, 'init').mockImplementation(step('push'));
     vi.spyOn(CloudSyncService.instance, 'init').mockImplementation(step('cloud'));
     vi.spyOn(PermissionHelper, 'init').mockImplementation(step('permissions'));
     vi.spyOn(PrinterPrefs, 'load').mockImplementation(step('printer'));
+  }
+
+  it('renders the login screen once the REST client is set, then starts the other services side by side after its first frame', async () => {
+    const steps: string[] = [];
+    recordServices(steps, true);
     const render = vi.fn((app: ReactElement) => {
       steps.push('render');
       expect(ApiService.onAccessDenied).toBe(_onAccessDenied);
       rendered = app;
     });
+    const afterFirstFrame = async () => { steps.push('first frame'); };
 
-    await main({ preparePlatform: () => steps.push('platform'), render });
+    await main({ preparePlatform: () => steps.push('platform'), render, afterFirstFrame });
 
-    expect(steps).toEqual([
-      'platform',
-      'api start', 'api end',
-      'push start', 'push end',
-      'cloud start', 'cloud end',
-      'permissions start', 'permissions end',
-      'printer start', 'printer end',
-      'render',
-    ]);
+    expect(steps.slice(0, 5)).toEqual(['platform', 'api start', 'api end', 'render', 'first frame']);
+    // No service waited for another to end before starting.
+    expect(steps.filter((s) => s.includes('alone'))).toEqual([]);
+    expect(steps.filter((s) => s.endsWith(' end')).sort()).toEqual(['api end', 'cloud end', 'permissions end', 'printer end', 'push end']);
+  });
+
+  it.each([
+    ['the login screen', false, 1],
+    ['a resumed session', true, 0],
+  ])('with %s first, the screens a login opens are fetched when the page is idle (or not)', async (_label, resumed, idleWork) => {
+    if (resumed) {
+      for (const [k, v] of Object.entries(resumable)) {
+        if (typeof v === 'boolean') await mem.prefs.setBool(k, v);
+        else await mem.prefs.setString(k, v);
+      }
+    }
+    const idle: Array<() => void> = [];
+    await main({ ...host, whenIdle: (work) => idle.push(work) });
+    expect(idle).toHaveLength(idleWork);
+  });
+
+  it('reads the rights before rendering a resumed session\'s main screen, and not again after', async () => {
+    for (const [k, v] of Object.entries(resumable)) {
+      if (typeof v === 'boolean') await mem.prefs.setBool(k, v);
+      else await mem.prefs.setString(k, v);
+    }
+    const steps: string[] = [];
+    recordServices(steps);
+    await main({ preparePlatform: () => steps.push('platform'), render: (app) => { steps.push('render'); rendered = app; } });
+    expect(steps.slice(0, 6)).toEqual(['platform', 'api start', 'api end', 'permissions start', 'permissions end', 'render']);
+    expect(steps.filter((s) => s === 'permissions start')).toHaveLength(1);
+    expect(rootProps()).toEqual({ showMainScreen: true, isLocked: false });
   });
 
   it('a resumable session: the main frame, the current company set, the direction of the stored language', async () => {

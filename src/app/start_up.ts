@@ -1,16 +1,16 @@
 // The entry of the application: the platform, the hourly backup, the stored session flags,
-// the process-wide services one after the other, the access-denied handler, then the root view.
+// the REST client, the access-denied handler and the root view; once its first frame is on
+// screen, the other process-wide services, side by side (login needs none of them).
 import { PrefKeys } from '../core/pref_keys';
 import { createElement, type ReactElement } from 'react';
 import { platform } from '../platform';
 import type { Preferences } from '../platform/prefs/types';
 import { setDirection } from '../platform/ui/direction';
 import { rootMessengerKey, rootNavigatorKey } from '../platform/ui/keys';
-import { DBHelper } from '../data/db_helper';
+import { DBHelper } from '../data/db/core';
 import { LanguageProvider, onLanguageSaved } from '../core/language_provider';
 import { LanguageScope } from '../widgets/language_context';
 import { PermissionHelper } from '../core/permission_helper';
-import { PrinterPrefs } from '../documents/printer/printer_prefs';
 import type { UiContext } from '../widgets/ui_helper';
 import { ApiService } from '../data/api_service';
 import { CloudSyncService } from '../services/cloud_sync_service';
@@ -18,7 +18,7 @@ import { GoogleDriveService } from '../services/google_drive_service';
 import { OtaUpdateService } from '../services/ota_update_service';
 import { PushService } from '../services/push_service';
 import { ScreenLinks } from '../services/screen_links';
-import { appScreens } from './routes';
+import { appScreens, preloadScreensAfterLogin } from './routes';
 import { QuarvelApp } from './quarvel_app';
 import { _onAccessDenied } from './access_denied';
 import { scheduleHourlyBackup } from './background_task';
@@ -75,6 +75,10 @@ export interface StartUpHost {
   preparePlatform(): void;
   /** Hands the root view to the page. */
   render(app: ReactElement): void;
+  /** Resolves once the root view's first frame is painted (the browser); without it, at once. */
+  afterFirstFrame?(): Promise<void>;
+  /** Runs `work` when the page is idle (the browser); without it, never. */
+  whenIdle?(work: () => void): void;
 }
 
 async function startService(name: string, start: () => Promise<void>): Promise<void> {
@@ -86,7 +90,11 @@ async function startService(name: string, start: () => Promise<void>): Promise<v
   }
 }
 
-/** The start-up, once per process; completes when the root view has been handed to the page. */
+/**
+ * The start-up, once per process. The root view is handed to the page as soon as the REST
+ * client is set (and, for a resumed session, the rights); completes when the services started
+ * after its first frame have started.
+ */
 export async function main(host: StartUpHost): Promise<void> {
   host.preparePlatform();
   ScreenLinks.install(appScreens);
@@ -99,24 +107,11 @@ export async function main(host: StartUpHost): Promise<void> {
   // The direction is set before the first frame, so the page never flashes in the other one.
   setDirection(flags.language === 'ar' ? 'rtl' : 'ltr');
 
+  // The login posts under the REST client's base address: it is set before the first screen.
   await startService('ApiService.init', () => ApiService.instance.init());
-  await startService('PushService.init', () =>
-    PushService.init(rootNavigatorKey, {
-      buildNotifications: () => appScreens.notifications(),
-      onUpdateRequested: () => {
-        // The check runs on the root navigator's own place: its layer and the root message host.
-        const nav = rootNavigatorKey.currentState;
-        if (!nav) return;
-        const context: UiContext = { overlay: nav.overlay, messenger: rootMessengerKey.currentState };
-        void OtaUpdateService.instance.checkUpdate(context, { silent: false });
-      },
-      buildSupportChat: () => appScreens.module('SupportChatScreen'),
-    }),
-  );
-  await startService('CloudSyncService.init', () => CloudSyncService.instance.init());
-  await startService('PermissionHelper.init', () => PermissionHelper.init());
-  await startService('PrinterPrefs.load', () => PrinterPrefs.load());
-  await startService('DraftHelper.migrateUnscopedDrafts', () => DraftHelper.migrateUnscopedDrafts());
+  const first = firstScreenOf(flags);
+  // The main screen's tiles and tabs follow the rights: they are read before it shows.
+  if (first.showMainScreen) await startService('PermissionHelper.init', () => PermissionHelper.init());
 
   DBHelper.instance.onDataChanged.subscribe(() => GoogleDriveService.instance.triggerAutoSync());
   ApiService.onAccessDenied = _onAccessDenied;
@@ -124,6 +119,28 @@ export async function main(host: StartUpHost): Promise<void> {
 
   const provider = LanguageProvider.current ?? new LanguageProvider(flags.language);
   host.render(
-    createElement(LanguageScope, { provider }, createElement(QuarvelApp, firstScreenOf(flags))),
+    createElement(LanguageScope, { provider }, createElement(QuarvelApp, first)),
   );
+
+  await host.afterFirstFrame?.();
+  await Promise.all([
+    startService('PushService.init', () =>
+      PushService.init(rootNavigatorKey, {
+        buildNotifications: () => appScreens.notifications(),
+        onUpdateRequested: () => {
+          // The check runs on the root navigator's own place: its layer and the root message host.
+          const nav = rootNavigatorKey.currentState;
+          if (!nav) return;
+          const context: UiContext = { overlay: nav.overlay, messenger: rootMessengerKey.currentState };
+          void OtaUpdateService.instance.checkUpdate(context, { silent: false });
+        },
+        buildSupportChat: () => appScreens.module('SupportChatScreen'),
+      }),
+    ),
+    startService('CloudSyncService.init', () => CloudSyncService.instance.init()),
+    first.showMainScreen ? Promise.resolve() : startService('PermissionHelper.init', () => PermissionHelper.init()),
+    startService('PrinterPrefs.load', async () => (await import('../documents/printer/printer_prefs')).PrinterPrefs.load()),
+    startService('DraftHelper.migrateUnscopedDrafts', () => DraftHelper.migrateUnscopedDrafts()),
+  ]);
+  if (!first.showMainScreen) host.whenIdle?.(preloadScreensAfterLogin);
 }

@@ -375,3 +375,30 @@ describe('a folder that cannot be used', () => {
     debug.mockRestore();
   });
 });
+
+describe('reads under way', () => {
+  it('two identical reads at the same moment make one request and get the same answer', async () => {
+    serveProducts({ delayMs: 300 });
+    const both = Promise.all([kit.api.get('products'), kit.api.get('products')]);
+    await until(() => products().length === 1);
+    await settle();
+    await later(300);
+    const [a, b] = await both;
+    expect(products()).toHaveLength(1);
+    expect(a).toEqual({ data: [{ id: 1, v: 1 }] });
+    expect(b).toEqual(a);
+  });
+
+  it('a read that starts after a write does not join one that started before it', async () => {
+    serveProducts({ delayMs: 300 });
+    kit.http.on('POST', '/api/direct/sales', { json: { id: 5 } });
+    const first = kit.api.get('products');
+    await until(() => products().length === 1);
+    await kit.api.post('sales', {});
+    const second = kit.api.get('products');
+    await until(() => products().length === 2);
+    await later(300);
+    expect([(await first) as unknown, (await second) as unknown]).toEqual([{ data: [{ id: 1, v: 1 }] }, { data: [{ id: 1, v: 2 }] }]);
+    expect(products()).toHaveLength(2);
+  });
+});

@@ -107,6 +107,8 @@ export class ApiService {
   private static _instance: ApiService | null = null;
   private static _writeSeq = 0;
   private static _defaultBase: string | null = null;
+  /** Reads under way by cache key, with the write sequence and cache generation they started at. */
+  private static _inflight = new Map<string, { seq: number; generation: number; answer: Promise<unknown> }>();
   /** Set at start-up to the access-denied handler. */
   static onAccessDenied: AccessDeniedHook | null = null;
   /**
@@ -149,6 +151,7 @@ export class ApiService {
     ApiService._instance = null;
     ApiService._writeSeq = 0;
     ApiService._defaultBase = null;
+    ApiService._inflight.clear();
     ApiService.onAccessDenied = null;
     ApiService.outcomeListeners.clear();
   }
@@ -324,7 +327,11 @@ export class ApiService {
     const age = entry === null ? -1 : now - entry.startedAt;
     if (current && age >= 0 && age < FRESH_MS) return decodeBody(entry.body);
     if (entry?.etag) headers['If-None-Match'] = entry.etag;
-    const request = this._getNetwork(uri, headers, { cacheKey: key, cached: entry, startedAt: now, seq, cacheGeneration: generation });
+    // The same read already under way, started after the last write: its answer serves both.
+    const joined = ApiService._inflight.get(key);
+    const request = joined && joined.seq === seq && joined.generation === generation
+      ? joined.answer
+      : this._startRead(key, seq, generation, () => this._getNetwork(uri, headers, { cacheKey: key, cached: entry, startedAt: now, seq, cacheGeneration: generation }));
     if (!current) {
       try {
         return await request;
@@ -344,6 +351,17 @@ export class ApiService {
     if (first.ok) return first.value;
     if (isNetworkFailure(first.error)) return decodeBody(entry.body);
     throw first.error;
+  }
+
+  private _startRead(key: string, seq: number, generation: number, read: () => Promise<unknown>): Promise<unknown> {
+    const answer = read();
+    const mine = { seq, generation, answer };
+    ApiService._inflight.set(key, mine);
+    const done = () => {
+      if (ApiService._inflight.get(key) === mine) ApiService._inflight.delete(key);
+    };
+    answer.then(done, done);
+    return answer;
   }
 
   private async _write(method: 'POST' | 'PUT' | 'DELETE', path: string, body: unknown, markWrite: boolean): Promise<unknown> {
@@ -386,6 +404,30 @@ export class ApiService {
         const answer = e.method === 'POST' ? await this.post(path, body, { markWrite: options.markWrite ?? true }) : await this.put(path, body);
         return answer as AnswerOf<E>;
       }
+    }
+  }
+
+  /**
+   * A read of a contract endpoint straight from the server (never the response cache), with the
+   * answer's bytes as received beside the decoded answer: the catalogue copies write a full
+   * synchronisation to their file as it came. Refusals and transport failures as `call`.
+   */
+  async callWithBytes<E extends Endpoint>(e: E, options: Pick<CallOptions<E>, 'params' | 'query'> = {}): Promise<{ answer: AnswerOf<E>; bytes: Uint8Array; text: string }> {
+    if (e.method !== 'GET') throw new Error(`callWithBytes reads only: ${e.method} ${e.path}`);
+    const path = buildPath(e, (options.params ?? {}) as Record<ParamsOf<E>, string | number>).replace(/^\//, '');
+    const resource = normalisePath(this._baseUrl, path);
+    try {
+      const res = await platform.http.send({
+        method: 'GET',
+        url: this._buildUri(path, options.query ?? null),
+        headers: this._getHeaders(false),
+        timeoutMs: resource.startsWith('sync/') ? TIMEOUTS.sync : TIMEOUTS.read,
+      });
+      const text = decodeBytes(res.bytes, res.headers['content-type']);
+      const answer = this._handleResponse({ status: res.status, headers: res.headers, text }) as AnswerOf<E>;
+      return { answer, bytes: res.bytes, text };
+    } catch (error) {
+      throw mapTransportFailure(error);
     }
   }
 

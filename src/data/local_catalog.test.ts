@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteAnswer } from '../platform/http/routed';
-import { LocalCatalog, type CatalogRow } from './local_catalog';
+import { LocalCatalog, SAVE_DELAY_MS, type CatalogRow } from './local_catalog';
 import { freshTransport, settle, until, type TransportKit } from './transport_test_kit';
 
 const T0 = new Date(2026, 0, 15, 10, 0, 0).getTime();
@@ -32,7 +32,7 @@ function serveSync(kind: string, answers: Array<Record<string, unknown> | RouteA
     const a = answers[Math.min(i, answers.length - 1)]!;
     i += 1;
     if (delayMs) await new Promise((r) => setTimeout(r, delayMs));
-    return a === 'network_error' || a === 'timeout' || 'json' in a || 'status' in a && typeof a.status === 'number'
+    return a === 'network_error' || a === 'timeout' || 'json' in a || 'text' in a || 'status' in a && typeof a.status === 'number'
       ? (a as RouteAnswer)
       : { json: a };
   });
@@ -167,6 +167,20 @@ describe('delta rules', () => {
     expect(rows?.map((r) => [r.id, r.stock])).toEqual(expected);
   });
 
+  it.each([
+    ['products: only the numbers sent change', 'products', { products: [product(6)], stock: { 6: 1 }, numbers_partial: true }, [[5, 10], [6, 1]]],
+    ['products: an empty partial stock changes nothing', 'products', { stock: [], numbers_partial: true }, [[5, 10], [6, 20]]],
+  ])('a delta with the numbers of its rows only (%s)', async (_label, _kind, delta, expected) => {
+    const rows = await productsAfter(delta);
+    expect(rows?.map((r) => [r.id, r.stock])).toEqual(expected);
+  });
+
+  it('customers missing from partial balances stay in the copy', async () => {
+    expect(await customersAfter({ balances: { 12: 150.5 }, numbers_partial: true })).toEqual([
+      { id: 13, name: 'A', balance: 2 }, { id: 12, name: 'b', balance: 150.5 },
+    ]);
+  });
+
   it('a delta without server_time keeps the previous one', async () => {
     serveSync('products', [ok({ full: true, products: [] }), { status: 'success', products: [] }]);
     await LocalCatalog.products(null);
@@ -205,14 +219,78 @@ describe('a delta that fails half-way', () => {
 });
 
 describe('files', () => {
-  it('are named by the store key and hold server_time, rows and numbers', async () => {
-    serveSync('products', [ok({ full: true, products: [product(1)], stock: { 1: 2.5 } })]);
+  it('are named by the store key; a full answer is written as received, a changed copy in its own form', async () => {
+    const full = ok({ full: true, products: [product(1)], stock: { 1: 2.5 }, deleted_ids: [] });
+    serveSync('products', [{ text: `  ${JSON.stringify(full)}\n`, headers: { 'content-type': 'application/json' } }, ok({ products: [product(2)], stock: { 1: 3, 2: 1 } })]);
     await LocalCatalog.products(2);
     await LocalCatalog.whenIdle();
     expect(LocalCatalog._file('products|u3|c7|w2')).toBe('products_u3_c7_w2.json');
+    // The bytes as they came, spaces and all: nothing was serialised again.
+    expect(await kit.files.readText('local_catalog', 'products_u3_c7_w2.json')).toBe(`  ${JSON.stringify(full)}\n`);
+    await write();
+    await LocalCatalog.products(2);
+    await LocalCatalog.whenIdle();
     expect(await kit.files.readText('local_catalog', 'products_u3_c7_w2.json')).toBe(
-      JSON.stringify({ server_time: '2026-01-15 10:00:00', rows: [product(1)], numbers: { 1: 2.5 } }),
+      JSON.stringify({ server_time: '2026-01-15 10:00:00', rows: [product(1), product(2)], numbers: { 1: 3, 2: 1 } }),
     );
+  });
+
+  it('are written a while after the read that synchronised, once for several changes', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1)] }), ok({ products: [product(2)] }), ok({ products: [product(3)] })]);
+    const writes = vi.spyOn(kit.files, 'writeBytes');
+    const texts = vi.spyOn(kit.files, 'writeText');
+    await LocalCatalog.products(null);
+    await write();
+    await LocalCatalog.products(null);
+    await write();
+    expect(ids(await LocalCatalog.products(null))).toEqual([1, 2, 3]);
+    await settle();
+    expect(await kit.files.exists('local_catalog', 'products_u3_c7_w0.json')).toBe(false);
+    await later(SAVE_DELAY_MS);
+    await LocalCatalog.whenIdle();
+    expect(writes.mock.calls.length + texts.mock.calls.length).toBe(1);
+    expect(JSON.parse((await kit.files.readText('local_catalog', 'products_u3_c7_w0.json'))!).rows.map((r: CatalogRow) => r.id)).toEqual([1, 2, 3]);
+  });
+
+  it('a delta that changes nothing leaves the file as received', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1)], stock: { 1: 4 } }), ok({ products: [], deleted_ids: [], stock: {}, numbers_partial: true })]);
+    await LocalCatalog.products(null);
+    await LocalCatalog.whenIdle();
+    const before = await kit.files.readText('local_catalog', 'products_u3_c7_w0.json');
+    await write();
+    await LocalCatalog.products(null);
+    await LocalCatalog.whenIdle();
+    expect(syncCalls()).toHaveLength(2);
+    expect(await kit.files.readText('local_catalog', 'products_u3_c7_w0.json')).toBe(before);
+  });
+
+  it.each([
+    ['in its own form', JSON.stringify({ server_time: 'S', rows: [product(4), product(5)], numbers: { 4: 9 } })],
+    ['as a full answer', JSON.stringify({ status: 'success', full: true, server_time: 'S', products: [product(4), product(5)], stock: { 4: 9 }, deleted_ids: [] })],
+  ])('a copy stored %s answers at once after a restart and is refreshed in the background', async (_label, file) => {
+    await kit.files.writeText('local_catalog', 'products_u3_c7_w0.json', file);
+    serveSync('products', [ok({ products: [product(6)] })], 5000);
+    let rows: CatalogRow[] | null = null;
+    void LocalCatalog.products(null).then((r) => (rows = r));
+    await settle();
+    expect((rows as CatalogRow[] | null)?.map((r) => [r.id, r.stock])).toEqual([[4, 9], [5, 1]]);
+    expect(queryOf(0)).toEqual({ since: 'S' });
+    await later(5000);
+    await settle();
+    expect(ids(await LocalCatalog.products(null))).toEqual([4, 5, 6]);
+  });
+
+  it('a copy read from its file after a write of this process waits for its delta', async () => {
+    await write();
+    await kit.files.writeText('local_catalog', 'products_u3_c7_w0.json', JSON.stringify({ server_time: 'S', rows: [product(4)], numbers: {} }));
+    serveSync('products', [ok({ products: [product(6)] })], 1000);
+    let rows: CatalogRow[] | null = null;
+    void LocalCatalog.products(null).then((r) => (rows = r));
+    await settle();
+    expect(rows).toBeNull();
+    await later(1000);
+    await settle();
+    expect(ids(rows)).toEqual([4, 6]);
   });
 
   it('a stored copy answers after a restart once its delta is asked with "since"', async () => {
@@ -256,6 +334,32 @@ describe('files', () => {
 });
 
 describe('passwords', () => {
+  it.each([
+    ['a name spelt with escapes', '{"status":"success","full":true,"server_time":"S","products":[{"id":1,"name":"A","p\\u0061ssword":"x"}]}', true],
+    ['escaped accents and Arabic only', '{"status":"success","full":true,"server_time":"S","products":[{"id":1,"name":"Th\\u00e9 \\u062d"}]}', false],
+  ])('a full answer with %s is stripped and written again: %s', async (_label, text, stripped) => {
+    serveSync('products', [{ text, headers: { 'content-type': 'application/json' } }]);
+    const rows = await LocalCatalog.products(null);
+    expect(Object.keys(rows![0]!)).toEqual(['id', 'name']);
+    await LocalCatalog.whenIdle();
+    const file = (await kit.files.readText('local_catalog', 'products_u3_c7_w0.json'))!;
+    expect(file === text).toBe(!stripped);
+    expect(JSON.stringify(JSON.parse(file))).not.toContain('password');
+  });
+
+  it.each(['products', 'customers'] as const)('a full %s answer holding a password-like key is written stripped, in the copy form', async (kind) => {
+    const row = { id: 1, name: 'A', password_hash: 'h', nested: { password: 'p' } };
+    serveSync(kind, [ok({ full: true, [kind]: [row], [kind === 'products' ? 'stock' : 'balances']: { 1: 0 } })]);
+    const rows = kind === 'products' ? await LocalCatalog.products(null) : await LocalCatalog.customers();
+    expect(rows?.[0]).toMatchObject({ id: 1, name: 'A', nested: {} });
+    expect(rows?.[0]).not.toHaveProperty('password_hash');
+    await LocalCatalog.whenIdle();
+    const file = (await kit.files.readText('local_catalog', `${kind}_u3_c7_w0.json`))!;
+    expect(file).not.toContain('password');
+    expect(JSON.parse(file)).toHaveProperty('rows');
+  });
+
+
   it('portal_password never reaches the customer copy or its file', async () => {
     serveSync('customers', [ok({ full: true, customers: [{ id: 1, name: 'A', portal_password: 'secret', user: { password: 'p' } }], balances: { 1: 0 } })]);
     expect(await LocalCatalog.customers()).toEqual([{ id: 1, name: 'A', user: {}, balance: 0 }]);

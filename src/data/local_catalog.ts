@@ -8,6 +8,7 @@ import { ApiService, intPref } from './api_service';
 import { isJsonObject } from './api_body';
 import { contract } from './contract';
 import { RememberedFolder } from './app_folder';
+import { endpoints } from './contract';
 import { stripSecrets } from './secret_fields';
 
 export type CatalogKind = 'products' | 'customers';
@@ -21,6 +22,17 @@ interface Store {
   seq: number;
   loaded: boolean;
   inflight: Promise<boolean> | null;
+  /**
+   * What the next save writes: the bytes of the full answer the copy was made from, as
+   * received, while no delta changed it since; else null (the copy is written in its own form).
+   */
+  asReceived: Uint8Array | null;
+}
+
+/** The two forms a copy's file holds: the copy's own, or a full answer of the server as received. */
+interface CopyParts {
+  rows: Map<number, CatalogRow>;
+  numbers: Map<number, number>;
 }
 
 const DIR: AppDirectory = 'local_catalog';
@@ -28,6 +40,13 @@ const DIR: AppDirectory = 'local_catalog';
 export const WAIT_AFTER_WRITE_MS = 2_500;
 /** A copy older than this is refreshed in the background. */
 export const REFRESH_AFTER_MS = 20_000;
+/** How long after a change the copy is written: the read that asked for it goes first. */
+export const SAVE_DELAY_MS = 1_000;
+/**
+ * The write sequence a process starts with. A copy read from its file reflects the server as of
+ * its last synchronisation in an earlier process: current unless this process has written since.
+ */
+const START_SEQ = 0;
 const AFTER_ALL = 2_147_483_648;
 const NUMBERS_MEMBER: Record<CatalogKind, string> = { products: 'stock', customers: 'balances' };
 const NUMBER_FIELD: Record<CatalogKind, string> = { products: 'stock', customers: 'balance' };
@@ -164,7 +183,65 @@ function delay(ms: number): Promise<'late'> {
 }
 
 function newStore(): Store {
-  return { rows: new Map(), numbers: new Map(), serverTime: null, syncedAt: null, seq: -1, loaded: false, inflight: null };
+  return { rows: new Map(), numbers: new Map(), serverTime: null, syncedAt: null, seq: -1, loaded: false, inflight: null, asReceived: null };
+}
+
+/**
+ * Whether an answer's text may name a password-like member: it holds "password", or a \u
+ * escape of a printable ASCII character (a name spelt with escapes). Escapes of other
+ * characters (accents, Arabic) cannot spell one.
+ */
+function mayHoldSecrets(text: string): boolean {
+  return text.includes('password') || /\\u00[2-7]/.test(text);
+}
+
+function sameNumbers(a: Map<number, number>, b: Map<number, number>): boolean {
+  if (a === b) return true;
+  if (a.size !== b.size) return false;
+  for (const [id, n] of a) if (b.get(id) !== n) return false;
+  return true;
+}
+
+/**
+ * Applies one answer of "sync/<kind>" to a copy, into new maps (the copy given is left as it
+ * was, so an answer that fails half-way changes nothing). Raises on an element whose id is not
+ * a number.
+ */
+function applyAnswer(kind: CatalogKind, answer: Record<string, unknown>, base: CopyParts): CopyParts {
+  const rows = answer.full === true ? new Map<number, CatalogRow>() : new Map(base.rows);
+  let numbers = base.numbers;
+  const list = answer[kind];
+  if (list !== undefined && list !== null) {
+    if (!Array.isArray(list)) throw new Error(`"${kind}" is not a list`);
+    for (const element of list) {
+      if (!isJsonObject(element)) continue;
+      const id = element.id;
+      if (id === null || id === undefined) continue;
+      if (typeof id !== 'number' || !Number.isFinite(id)) throw new Error(`identifiant invalide : ${JSON.stringify(id)}`);
+      rows.set(Math.trunc(id), element);
+    }
+  }
+  const deleted = answer.deleted_ids;
+  if (Array.isArray(deleted)) {
+    for (const id of deleted) if (typeof id === 'number' && Number.isFinite(id)) rows.delete(Math.trunc(id));
+  }
+  const member = answer[NUMBERS_MEMBER[kind]];
+  // A delta may carry only the numbers of the rows it sends; the others stay as they were.
+  const partial = answer.full !== true && answer.numbers_partial === true;
+  if (isJsonObject(member)) {
+    numbers = partial ? new Map(base.numbers) : new Map();
+    for (const name in member) {
+      const value = member[name];
+      if (typeof value !== 'number' || !Number.isFinite(value)) continue;
+      const id = idOfName(name);
+      if (id !== null) numbers.set(id, value);
+    }
+    if (kind === 'customers' && !partial) for (const id of [...rows.keys()]) if (!numbers.has(id)) rows.delete(id);
+  } else if (Array.isArray(member) && member.length === 0 && !partial) {
+    numbers = new Map();
+    if (kind === 'customers') rows.clear();
+  }
+  return { rows, numbers };
 }
 
 export class LocalCatalog {
@@ -216,6 +293,7 @@ export class LocalCatalog {
   static async clear(): Promise<void> {
     LocalCatalog._generation += 1;
     LocalCatalog._stores.clear();
+    LocalCatalog._dirty.clear();
     try {
       // Copies of an earlier start are on disk even when this process has not read them.
       if (!LocalCatalog._folder.hasFailed) await platform.files.clearDir(DIR);
@@ -225,14 +303,16 @@ export class LocalCatalog {
     LocalCatalog._folder.forget();
   }
 
-  /** Resolves once the background saves started so far have ended (tests, benchmarks). */
+  /** Writes the copies waiting to be saved now and resolves once every save has ended (tests, benchmarks). */
   static async whenIdle(): Promise<void> {
+    LocalCatalog._flushSaves();
     while (LocalCatalog._pending.size > 0) await Promise.all([...LocalCatalog._pending]);
   }
 
   /** Back to the state of a new process (tests). */
   static resetForTests(): void {
     LocalCatalog._stores.clear();
+    LocalCatalog._dirty.clear();
     LocalCatalog._folder.reset();
     LocalCatalog._generation += 1;
   }
@@ -290,51 +370,32 @@ export class LocalCatalog {
     const seq = ApiService.writeSeq;
     try {
       const query = store.serverTime === null ? { ...params } : { ...params, since: store.serverTime };
-      const answer = await ApiService.instance.call(contract.catalogue.sync, { params: { kind }, query });
+      const { answer, bytes, text } = await ApiService.instance.callWithBytes(contract.catalogue.sync, { params: { kind }, query });
       if (!isJsonObject(answer) || answer.status !== 'success') return false;
-      // The answer is applied to a copy and swapped in only when every step succeeded,
-      // so a delta that fails half-way never leaves a half-applied copy.
-      const rows = answer.full === true ? new Map<number, CatalogRow>() : new Map(store.rows);
-      let numbers = store.numbers;
-      const list = answer[kind];
-      if (list !== undefined && list !== null) {
-        if (!Array.isArray(list)) throw new Error(`"${kind}" is not a list`);
-        for (const element of list) {
-          if (!isJsonObject(element)) continue;
-          const id = element.id;
-          if (id === null || id === undefined) continue;
-          if (typeof id !== 'number' || !Number.isFinite(id)) throw new Error(`identifiant invalide : ${JSON.stringify(id)}`);
-          // Customer rows carry the portal password; it never goes into the copy or its file.
-          if (kind === 'customers') stripSecrets(element);
-          rows.set(Math.trunc(id), element);
-        }
-      }
-      const deleted = answer.deleted_ids;
-      if (Array.isArray(deleted)) {
-        for (const id of deleted) if (typeof id === 'number' && Number.isFinite(id)) rows.delete(Math.trunc(id));
-      }
-      const member = answer[NUMBERS_MEMBER[kind]];
-      if (isJsonObject(member)) {
-        numbers = new Map();
-        for (const name in member) {
-          const value = member[name];
-          if (typeof value !== 'number' || !Number.isFinite(value)) continue;
-          const id = idOfName(name);
-          if (id !== null) numbers.set(id, value);
-        }
-        if (kind === 'customers') for (const id of [...rows.keys()]) if (!numbers.has(id)) rows.delete(id);
-      } else if (Array.isArray(member) && member.length === 0) {
-        numbers = new Map();
-        if (kind === 'customers') rows.clear();
-      }
+      // Password-like members (the customers' portal password) never go into the copy or its
+      // file; an answer that holds none is written to the file exactly as it came.
+      const heldSecrets = mayHoldSecrets(text) && stripSecrets(answer);
+      const applied = applyAnswer(kind, answer, store);
       if (generation !== LocalCatalog._generation) return false;
-      store.rows = rows;
-      store.numbers = numbers;
+      const full = answer.full === true;
+      const list = answer[kind];
+      const deleted = answer.deleted_ids;
+      const changed = full
+        || (Array.isArray(list) && list.length > 0)
+        || (Array.isArray(deleted) && deleted.length > 0)
+        || applied.rows.size !== store.rows.size
+        || !sameNumbers(applied.numbers, store.numbers);
+      store.rows = applied.rows;
+      store.numbers = applied.numbers;
       if (typeof answer.server_time === 'string') store.serverTime = answer.server_time;
       else if (answer.server_time !== undefined && answer.server_time !== null) store.serverTime = JSON.stringify(answer.server_time);
       store.syncedAt = platform.clock.nowMs();
       store.seq = seq;
-      LocalCatalog._saveInBackground(key, store);
+      // A delta that changed nothing leaves the file as it is (its older "since" only asks for a little more next time).
+      if (changed) {
+        store.asReceived = full && !heldSecrets ? bytes : null;
+        LocalCatalog._saveLater(key, store);
+      }
       return true;
     } catch (error) {
       log(`LocalCatalog: synchronisation ${kind} impossible : ${String(error)}`);
@@ -350,25 +411,34 @@ export class LocalCatalog {
       if (text === null) return;
       const obj = JSON.parse(text) as unknown;
       if (!isJsonObject(obj)) throw new Error('not a JSON object');
-      const rows = new Map<number, CatalogRow>();
-      const numbers = new Map<number, number>();
-      if (Array.isArray(obj.rows)) {
-        for (const row of obj.rows) {
-          if (isJsonObject(row) && typeof row.id === 'number' && Number.isFinite(row.id)) rows.set(Math.trunc(row.id), row);
-        }
-      }
-      if (isJsonObject(obj.numbers)) {
-        for (const name in obj.numbers) {
-          const value = obj.numbers[name];
-          const id = idOfName(name);
-          if (id !== null && typeof value === 'number' && Number.isFinite(value)) numbers.set(id, value);
-        }
-      }
       const serverTime = obj.server_time;
       if (serverTime !== null && serverTime !== undefined && typeof serverTime !== 'string') throw new Error('"server_time" is not a text');
-      store.rows = rows;
-      store.numbers = numbers;
+      const kind: CatalogKind = key.startsWith('customers|') ? 'customers' : 'products';
+      let parts: CopyParts;
+      if (obj.status === 'success' && obj.full === true) {
+        // A full answer written as it came.
+        parts = applyAnswer(kind, obj, { rows: new Map(), numbers: new Map() });
+      } else {
+        parts = { rows: new Map(), numbers: new Map() };
+        if (Array.isArray(obj.rows)) {
+          for (const row of obj.rows) {
+            if (isJsonObject(row) && typeof row.id === 'number' && Number.isFinite(row.id)) parts.rows.set(Math.trunc(row.id), row);
+          }
+        }
+        if (isJsonObject(obj.numbers)) {
+          for (const name in obj.numbers) {
+            const value = obj.numbers[name];
+            const id = idOfName(name);
+            if (id !== null && typeof value === 'number' && Number.isFinite(value)) parts.numbers.set(id, value);
+          }
+        }
+      }
+      store.rows = parts.rows;
+      store.numbers = parts.numbers;
       store.serverTime = serverTime ?? null;
+      // Used at once: only a write of this process makes it wait for its delta. Never synchronised
+      // in this process, it is refreshed in the background by the read that loaded it.
+      store.seq = START_SEQ;
     } catch (error) {
       log(`LocalCatalog: copie illisible (${key}) : ${String(error)}`);
       store.rows = new Map();
@@ -377,10 +447,29 @@ export class LocalCatalog {
     }
   }
 
-  private static _saveInBackground(key: string, store: Store): void {
-    const pending = LocalCatalog._save(key, store, LocalCatalog._generation);
-    LocalCatalog._pending.add(pending);
-    void pending.finally(() => LocalCatalog._pending.delete(pending));
+  /** Copies changed since their last save, by key, written together once `SAVE_DELAY_MS` has passed. */
+  private static _dirty = new Map<string, Store>();
+  private static _saveTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * Writes the copy later, in a task of its own, so that the read that asked for the
+   * synchronisation answers first; several changes meanwhile make one write.
+   */
+  private static _saveLater(key: string, store: Store): void {
+    LocalCatalog._dirty.set(key, store);
+    LocalCatalog._saveTimer ??= setTimeout(() => LocalCatalog._flushSaves(), SAVE_DELAY_MS);
+  }
+
+  private static _flushSaves(): void {
+    if (LocalCatalog._saveTimer !== null) clearTimeout(LocalCatalog._saveTimer);
+    LocalCatalog._saveTimer = null;
+    const dirty = [...LocalCatalog._dirty];
+    LocalCatalog._dirty.clear();
+    for (const [key, store] of dirty) {
+      const pending = LocalCatalog._save(key, store, LocalCatalog._generation);
+      LocalCatalog._pending.add(pending);
+      void pending.finally(() => LocalCatalog._pending.delete(pending));
+    }
   }
 
   static async _save(key: string, store: Store, generation = LocalCatalog._generation): Promise<void> {
@@ -388,6 +477,10 @@ export class LocalCatalog {
       if (!(await LocalCatalog._folderReady())) return;
       // A logout cleared the copies meanwhile: nothing is written back.
       if (generation !== LocalCatalog._generation) return;
+      if (store.asReceived !== null) {
+        await platform.files.writeBytes(DIR, LocalCatalog._file(key), store.asReceived);
+        return;
+      }
       const numbers: Record<number, number> = {};
       // A number key is the id's decimal text, without making that text first.
       for (const [id, n] of store.numbers) numbers[id] = n;

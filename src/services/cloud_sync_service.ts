@@ -7,13 +7,13 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { platform } from '../platform';
 import { ApiService } from '../data/api_service';
-import { DBHelper } from '../data/db_helper';
+// The company file only (its domains load with the screens): the monitor is part of the first load.
+import { DBHelper } from '../data/db/core';
 import type { SqlDatabase } from '../platform/sqlite/types';
 import { PrefKeys } from '../core/pref_keys';
 import { isMap } from '../core/readers';
 import { localIso, now, parseServerDate } from '../core/dates';
 import { tr, type TranslationKey } from '../core/translations';
-import { VisitTracker } from './visit_tracker';
 import { browserOffline, CLOUD_SERVER_UNREACHABLE, LIVE_SERVER_UNREACHABLE } from '../core/fixed_sentences';
 
 /** The state of the link; shared with the drive backup. */
@@ -58,9 +58,14 @@ const defaultDeps: CloudSyncDeps = {
   apiBaseUrl: () => ApiService.instance.baseUrl,
   apiCheckConnection: () => ApiService.instance.checkConnection(),
   apiSetServerUrl: (url) => ApiService.instance.setServerUrl(url),
-  dashboardStats: () => DBHelper.instance.getDashboardStats(),
+  // The figures are a domain operation: loaded with the data domains on first use.
+  dashboardStats: async () => {
+    const { DBHelper: withDomains } = await import('../data/db_helper');
+    return withDomains.instance.getDashboardStats();
+  },
   database: () => DBHelper.instance.database,
   syncPendingVisits: async () => {
+    const { VisitTracker } = await import('./visit_tracker');
     const result = await VisitTracker.syncPendingVisitsToServer();
     if (!result.ok) throw new Error(result.error);
   },

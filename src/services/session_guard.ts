@@ -1,6 +1,6 @@
 // Ends the stored session: when the server refuses it, and for the logout actions.
 import { platform } from '../platform';
-import { DBHelper } from '../data/db_helper';
+import { DBHelper } from '../data/db/core';
 import { SessionCaches } from '../core/session_caches';
 import { CloudSyncService } from './cloud_sync_service';
 import { ApiService } from '../data/api_service';

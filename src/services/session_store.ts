@@ -8,7 +8,7 @@ import { PrefKeys } from '../core/pref_keys';
 import { platform } from '../platform';
 import { intOf, textOf } from '../core/readers';
 import type { Preferences } from '../platform/prefs/types';
-import { DBHelper } from '../data/db_helper';
+import { DBHelper } from '../data/db/core';
 import { GpsPolicy } from '../core/gps_policy';
 import { RoleRestrictions, ROLE_RESTRICTIONS_KEY } from '../core/role_restrictions';
 

@@ -43,8 +43,11 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
   }
 }
 
+/** A screen loaded on first use; `preload` fetches its code ahead (a failure is left to the first render). */
+export type LazyScreen<P> = ComponentType<P> & { preload(): void };
+
 /** A component that loads `load` on first render and shows it with `props`. */
-export function lazyScreen<P extends object>(load: ScreenLoader<P>): ComponentType<P> {
+export function lazyScreen<P extends object>(load: ScreenLoader<P>): LazyScreen<P> {
   const make = () => lazy(async () => ({ default: await load() }));
   let shared = make();
   function LazyScreen(props: P) {
@@ -62,5 +65,7 @@ export function lazyScreen<P extends object>(load: ScreenLoader<P>): ComponentTy
       </LoadBoundary>
     );
   }
+  // The module loader keeps what it fetched: the first render then finds the code there.
+  LazyScreen.preload = () => { void load().catch(() => undefined); };
   return LazyScreen;
 }

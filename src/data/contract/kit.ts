@@ -136,7 +136,10 @@ export interface ProductUsage { product_id: number; used: boolean; documents: nu
 /** Delta query of "sync/products" or "sync/customers": "since" is the "server_time" of the previous answer. */
 export interface SyncQuery { since?: string; warehouse_id?: number }
 
-/** The rows come under the kind's own name; stock (products) or balances (customers) are full maps by id. */
+/**
+ * The rows come under the kind's own name; stock (products) or balances (customers) are maps by
+ * id: full maps, or with "numbers_partial" the numbers of the rows sent only.
+ */
 export interface SyncAnswer {
   status: 'success';
   products?: ApiRecord[];
@@ -147,6 +150,8 @@ export interface SyncAnswer {
   server_time: string;
   /** True when the answer holds every row (no "since" was given): the copy is replaced. */
   full: boolean;
+  /** A delta whose numbers are those of its rows only: the copy's other numbers stay. */
+  numbers_partial?: boolean;
 }
 
 /** Per kind of document: "prefix", "next_number", "min_digits", plus what the server adds ("preview", "max_db"). */

@@ -30,10 +30,22 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { ScreenLinks } from '../../services/screen_links';
 import { LanguageSwitchPill, LoginBackground, LogoTile, SlantedTopCard } from './login_backdrop';
 import { _LoginScreenState, type LoginView } from './login_state';
-import { showForgotPasswordDialog } from './password_reset_sheet';
-import { RegisterScreen } from './register_screen';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import type { LoginResetHost } from './password_reset_sheet';
 import { openVendorWebsite, showUpdatesSheet } from './updates_sheet';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
+
+// Registration and the password reset load on first use: the login form alone is the first screen.
+const RegisterScreen = lazyScreen(() => import('./register_screen').then((m) => m.RegisterScreen));
+function showForgotPasswordDialog(host: LoginResetHost, onLoadFailed: () => void): void {
+  void import('./password_reset_sheet').then(
+    (m) => m.showForgotPasswordDialog(host),
+    (err: unknown) => {
+      console.error('LoginScreen.showForgotPasswordDialog error: ', err);
+      onLoadFailed();
+    },
+  );
+}
 
 function FooterAction(props: { icon: ReactNode; label: string; onClick: () => void; testId: string }) {
   return (
@@ -116,7 +128,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1.5 }}>
           <LanguageSwitchPill />
         </Box>
-        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', px: 2.5, '@keyframes loginFade': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'loginFade 700ms ease-in both' }}>
+        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', px: 2.5 }}>
           <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             {/* The spaces are shares of the height left between the top bar and the footer (about 130 px together). */}
             <Box sx={{ height: `calc((100dvh - ${CHROME_PX}px) * 0.10)`, flexShrink: 0 }} />
@@ -209,7 +221,9 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                       component="button"
                       type="button"
                       underline="hover"
-                      onClick={() => showForgotPasswordDialog(resetHost)}
+                      onClick={() => showForgotPasswordDialog(resetHost, () => UIHelper.showTopSnackBar(
+                        { ...uiRef.current, isArabic: () => getDirection() === 'rtl' }, t('shell_screen_load_failed'), { isError: true },
+                      ))}
                       sx={{ fontSize: 13, fontWeight: 700, color: palette.brand, textAlign: 'end', whiteSpace: 'nowrap' }}
                     >
                       {arabic ? 'نسيت كلمة المرور؟' : 'Mot de passe oublié ?'}

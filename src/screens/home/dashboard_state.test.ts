@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ymd } from '../../core/dates';
 import type { CompanyFigures, DashboardFilter } from '../../data/db/dashboard';
 import { Warehouse } from '../../models/territory';

@@ -18,7 +18,7 @@ export function OnboardingCard() {
   const [state] = useState(() => new _OnboardingCardState({
     api: defaultOnboardingApi(),
     isAdmin: isAdminUser,
-    pushGuide: () => (rootNavigatorKey.currentState ?? nav)?.push(<OnboardingScreen />) ?? Promise.resolve(undefined),
+    pushGuide: (initial) => (rootNavigatorKey.currentState ?? nav)?.push(<OnboardingScreen initialGuide={initial} />) ?? Promise.resolve(undefined),
     afterFrame: (fn) => { setTimeout(fn, 0); },
     flags: onboardingFlags,
   }));

@@ -52,8 +52,11 @@ function confirmDismissDialog(arabic: boolean): Promise<boolean> {
   )).then((v) => v === true);
 }
 
-/** The setup guide: the server's steps, each opening its screen, with the step actions. */
-export function OnboardingScreen() {
+/**
+ * The setup guide: the server's steps, each opening its screen, with the step actions.
+ * `initialGuide`: the state its opener has just read (shown without asking again).
+ */
+export function OnboardingScreen(props: { initialGuide?: GuideState } = {}) {
   const lang = useLanguage();
   const arabic = lang.isArabic;
   const nav = useNavigator();
@@ -73,7 +76,7 @@ export function OnboardingScreen() {
   }));
   useListenable(state);
   useEffect(() => {
-    state.open();
+    state.open(props.initialGuide);
     return () => state.close();
   }, [state]);
   const t = (fr: string, ar: string) => (arabic ? ar : fr);

@@ -67,6 +67,15 @@ describe('setup guide card', () => {
     expect(second.frames).toHaveLength(0);
   });
 
+  it('the guide it opens by itself gets the state it has just read', async () => {
+    const c = card({ eligible: true, show: true, data: guide({ progress: 70 }) });
+    c.state.open();
+    await settle();
+    c.frames[0]!();
+    await settle();
+    expect(c.pushGuide).toHaveBeenCalledWith(expect.objectContaining({ current: 'warehouse', progress: 70 }));
+  });
+
   it('a failed load changes nothing', async () => {
     const c = card(null, { api: { get: async () => { throw new Error('offline'); }, post: vi.fn() } });
     c.flags.active = true;
@@ -108,6 +117,18 @@ describe('setup guide screen', () => {
     await settle();
     expect(g.state.loading).toBe(false);
     expect(g.state.expanded).toBe('settings');
+  });
+
+  it('opened with the state its opener has just read, it shows it without asking the server', async () => {
+    const g = screen([{ data: guide({ current: 'units' }) }]);
+    g.state.open(guide());
+    expect(g.get).not.toHaveBeenCalled();
+    expect(g.state.loading).toBe(false);
+    expect(g.state.expanded).toBe('warehouse');
+    expect(g.state.guide).toMatchObject({ current: 'warehouse' });
+    // A later reload (back from a step) asks as before.
+    await g.state._open('warehouse');
+    expect(g.get).toHaveBeenCalledTimes(1);
   });
 
   it('back from a step: no banner when "current" did not move, a cheer when it did, the congratulation when completed', async () => {

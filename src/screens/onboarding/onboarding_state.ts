@@ -100,8 +100,8 @@ export const defaultOnboardingApi = (): OnboardingApi => ({
 export interface CardDeps {
   api: OnboardingApi;
   isAdmin(): boolean;
-  /** Opens the guide and settles when it is closed. */
-  pushGuide(): Promise<unknown>;
+  /** Opens the guide (with the state the card has just read, when it opens it itself) and settles when it is closed. */
+  pushGuide(initial?: GuideState): Promise<unknown>;
   /** Runs after the current frame. */
   afterFrame(fn: () => void): void;
   flags: OnboardingFlags;
@@ -135,16 +135,18 @@ export class _OnboardingCardState extends ChangeNotifier {
       this.deps.flags.setActive(show);
       if (show && opts.autoOpen === true && !this.deps.flags.guideOpened) {
         this.deps.flags.guideOpened = true;
-        this.deps.afterFrame(() => void this._openGuide());
+        // The guide opened right after this read shows what it read: the state is asked once.
+        const read = { ...(answer.data as GuideState) };
+        this.deps.afterFrame(() => void this._openGuide(read));
       }
     } catch (err) {
       console.debug('OnboardingCard load: ', err);
     }
   }
 
-  async _openGuide(): Promise<void> {
+  async _openGuide(initial?: GuideState): Promise<void> {
     if (!this._shown) return;
-    await this.deps.pushGuide();
+    await this.deps.pushGuide(initial);
     if (this._shown) await this._load({ autoOpen: false });
   }
 }
@@ -179,9 +181,14 @@ export class _OnboardingScreenState extends ChangeNotifier {
     return this._shown;
   }
 
-  open(): void {
+  /** Shows the guide: from `initial` when its opener has just read it, else read from the server. */
+  open(initial?: GuideState | null): void {
     this._shown = true;
     this.deps.flags.guideOpened = true;
+    if (initial) {
+      this._apply({ ...initial }, { afterStep: false, previous: undefined });
+      return;
+    }
     void this._load();
   }
 
@@ -200,26 +207,31 @@ export class _OnboardingScreenState extends ChangeNotifier {
       const answer = await this.deps.api.get();
       if (!this._shown) return;
       const next = isObject(answer) && isObject(answer.data) ? { ...(answer.data as GuideState) } : null;
-      this.guide = next;
-      this.loading = false;
-      this.error = null;
-      if (next !== null && (afterStep || this.expanded === null)) {
-        this.expanded = next.current !== undefined && next.current !== null ? textOf(next.current) : (this.expanded ?? 'settings');
-      }
-      this.refresh();
-      if (afterStep && next !== null && previous !== undefined && previous !== null && next.current !== previous) {
-        const arabic = this.deps.isArabic();
-        this.deps.banner(
-          flag(next.completed)
-            ? pick(arabic, '🎉 Félicitations ! Votre compte est prêt.', '🎉 مبروك! حسابك جاهز للعمل.')
-            : pick(arabic, 'Bravo ! Passez à l\'étape suivante 👇', 'أحسنت! انتقل إلى الخطوة التالية 👇'),
-        );
-      }
+      this._apply(next, { afterStep, previous });
     } catch (err) {
       if (!this._shown) return;
       this.loading = false;
       this.error = failureText(err);
       this.refresh();
+    }
+  }
+
+  private _apply(next: GuideState | null, opts: { afterStep: boolean; previous: unknown }): void {
+    const { afterStep, previous } = opts;
+    this.guide = next;
+    this.loading = false;
+    this.error = null;
+    if (next !== null && (afterStep || this.expanded === null)) {
+      this.expanded = next.current !== undefined && next.current !== null ? textOf(next.current) : (this.expanded ?? 'settings');
+    }
+    this.refresh();
+    if (afterStep && next !== null && previous !== undefined && previous !== null && next.current !== previous) {
+      const arabic = this.deps.isArabic();
+      this.deps.banner(
+        flag(next.completed)
+          ? pick(arabic, '🎉 Félicitations ! Votre compte est prêt.', '🎉 مبروك! حسابك جاهز للعمل.')
+          : pick(arabic, 'Bravo ! Passez à l\'étape suivante 👇', 'أحسنت! انتقل إلى الخطوة التالية 👇'),
+      );
     }
   }
 

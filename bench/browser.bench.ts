@@ -1,0 +1,234 @@
+// The speed users feel, measured in headless Chromium on a production build served by the
+// local server: the cold start and the way from login to home at 4x CPU slowdown (a mid-range
+// phone), the catalogue copies against a bare JSON.parse, their first read after a restart,
+// and the page's heap with both copies loaded.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app';
+import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
+import type { LoginAnswer } from '../src/data/contract';
+import { median, type Benchmark, type Figure } from './bench_kit';
+import { buildApp } from './app_build';
+import { seedLargeCatalogue } from './catalogue_seed';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PASSWORD = 'bench-pass';
+const THROTTLE = 4;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+/**
+ * Runs in the page before its own scripts: notes, at the first animation frame where it holds,
+ * when an element matching the selector is laid out, enabled and fully opaque (a fade-in still
+ * under way does not count), under `window.__firstUsable[selector]`.
+ */
+function watchFirstUsable(selectors: string[]): void {
+  const w = window as unknown as { __firstUsable: Record<string, number> };
+  w.__firstUsable = {};
+  const opaque = (el: Element | null): boolean => {
+    for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 0.99) return false;
+    return true;
+  };
+  // The time of the first click (the login button's), for the way from login to home.
+  document.addEventListener('click', () => { (w as unknown as { __clickAt?: number }).__clickAt ??= performance.now(); }, true);
+  const frame = () => {
+    let waiting = false;
+    for (const s of selectors) {
+      if (w.__firstUsable[s] !== undefined) continue;
+      const shown = [...document.querySelectorAll(s)].some((el) => !(el as HTMLButtonElement).disabled && el.getBoundingClientRect().height > 0 && opaque(el));
+      if (shown) w.__firstUsable[s] = performance.now();
+      else waiting = true;
+    }
+    if (waiting) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** The helper tsx adds around named functions, for functions handed to the page as text. */
+const NAME_SHIM = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' };
+
+const LOGIN_BUTTON = '[data-testid="login-button"]';
+/** The main screen laid out and opaque: home (or the dashboard, an administrator's first tab) shows. */
+const HOME_TILE = '[data-testid="main-screen"]';
+
+async function throttled(context: BrowserContext, rate: number): Promise<{ page: Page; cdp: CDPSession }> {
+  await context.addInitScript(NAME_SHIM);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript(watchFirstUsable, [LOGIN_BUTTON, HOME_TILE]);
+  return { page, cdp };
+}
+
+const usableAt = (page: Page, selector: string, timeout = 30_000) =>
+  page.waitForFunction((s) => (window as unknown as { __firstUsable: Record<string, number> }).__firstUsable[s], selector, { timeout, polling: 50 })
+    .then((h) => h.jsonValue() as Promise<number>);
+
+/** The API requests of a page, as "GET /dashboard" (query left out), and when the last one started. */
+function recordRequests(page: Page, apiBase: string): { seen: string[]; lastAt: () => number } {
+  const seen: string[] = [];
+  let last = Date.now();
+  page.on('request', (r) => {
+    if (!r.url().startsWith(apiBase)) return;
+    last = Date.now();
+    seen.push(`${r.method()} ${new URL(r.url()).pathname.slice(new URL(apiBase).pathname.length)}`);
+  });
+  return { seen, lastAt: () => last };
+}
+
+/** Waits until no API request has started for `quietMs` (at most `maxMs`). */
+async function quiet(lastAt: () => number, quietMs = 2500, maxMs = 20_000): Promise<void> {
+  const start = Date.now();
+  while (Date.now() - lastAt() < quietMs && Date.now() - start < maxMs) await new Promise((r) => setTimeout(r, 200));
+}
+
+async function coldStart(browser: LaunchedBrowser, url: string): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const context = await browser.newContext();
+    try {
+      const { page } = await throttled(context, THROTTLE);
+      await page.goto(url);
+      times.push(await usableAt(page, LOGIN_BUTTON));
+    } finally {
+      await context.close();
+    }
+  }
+  return median(times);
+}
+
+async function loginToHome(browser: LaunchedBrowser, server: RunningServer): Promise<{ ms: number; requests: string[] }> {
+  const times: number[] = [];
+  let requests: string[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const context = await browser.newContext();
+    try {
+      const { page } = await throttled(context, THROTTLE);
+      await page.goto(server.url);
+      await usableAt(page, LOGIN_BUTTON);
+      await page.getByLabel("Nom d'utilisateur").fill('admin');
+      await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+      const { seen, lastAt } = recordRequests(page, `${server.url}/api/direct`);
+      await page.locator(LOGIN_BUTTON).click();
+      const homeAt = await usableAt(page, HOME_TILE);
+      const clickedAt = await page.evaluate(() => (window as unknown as { __clickAt: number }).__clickAt);
+      times.push(homeAt - clickedAt);
+      // What the main and home screens ask for once shown belongs to the same opening.
+      await quiet(lastAt);
+      requests = [...seen];
+    } finally {
+      await context.close();
+    }
+  }
+  return { ms: median(times), requests };
+}
+
+/** Builds the benchmark's catalogue page into the app's build folder, served at /bench/. */
+async function buildCataloguePage(appDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: path.join(root, 'bench', 'pages'),
+    base: '/bench/',
+    logLevel: 'error',
+    worker: { format: 'es' },
+    build: { outDir: path.join(appDir, 'bench'), emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: path.join(root, 'bench', 'pages', 'catalogue.html') } },
+  });
+}
+
+type CatalogueApi = {
+  session(p: { api_token: string; user_id: number; company_id: number }): Promise<void>;
+  record(kind: string): Promise<number>;
+  syncAgainstParse(rounds: number): Promise<{ syncMs: number; parseMs: number; warmMs: number; rows: number }>;
+  firstRead(kind: string): Promise<{ ms: number; rows: number }>;
+  whenIdle(): Promise<void>;
+};
+const bench = <T>(page: Page, fn: (api: CatalogueApi, arg: any) => Promise<T>, arg?: unknown): Promise<T> =>
+  page.evaluate(([f, a]) => new Function('api', 'arg', `return (${f})(api, arg)`)((window as any).__catalogueBench, a), [fn.toString(), arg] as const) as Promise<T>;
+
+async function catalogue(browser: LaunchedBrowser, server: RunningServer, login: LoginAnswer) {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript(NAME_SHIM);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${server.url}/bench/catalogue.html`);
+    await page.waitForFunction(() => (window as any).__catalogueBench !== undefined);
+    await bench(page, (api, s) => api.session(s), { api_token: login.api_token, user_id: login.user.id, company_id: login.company.id });
+    const answerBytes = await bench(page, (api) => api.record('products'));
+    await bench(page, (api) => api.record('customers'));
+    const sync = await bench(page, (api, n) => api.syncAgainstParse(n), 5);
+    const reopen: number[] = [];
+    let heapMb = 0;
+    let rows = 0;
+    for (let i = 0; i < ROUNDS; i++) {
+      await page.reload();
+      await page.waitForFunction(() => (window as any).__catalogueBench !== undefined);
+      const first = await bench(page, (api) => api.firstRead('products'));
+      reopen.push(first.ms);
+      rows = first.rows;
+      if (i === ROUNDS - 1) {
+        await bench(page, (api) => api.firstRead('customers'));
+        // The background refreshes the reads started end before the heap is weighed.
+        await page.waitForTimeout(1500);
+        await bench(page, (api) => api.whenIdle());
+        await cdp.send('HeapProfiler.collectGarbage');
+        const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+        heapMb = usage.usedSize / 1e6;
+      }
+    }
+    return { sync, reopenMs: median(reopen), reopenRows: rows, heapMb, answerBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `browser (headless Chromium, production build, phone viewport; ${THROTTLE}x CPU slowdown where named)`,
+    async run() {
+      const app = await buildApp();
+      await buildCataloguePage(app.outDir);
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-browser-'));
+      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: PASSWORD, seedDemo: true });
+      let browser: LaunchedBrowser | null = null;
+      try {
+        const seeded = seedLargeCatalogue(server);
+        browser = await launchChromium();
+        // BENCH_SKIP_START=1 leaves out the two start-up figures (when working on the catalogue).
+        const skipStart = process.env.BENCH_SKIP_START === '1';
+        const cold = skipStart ? NaN : await coldStart(browser, server.url);
+        const home = skipStart ? { ms: NaN, requests: [] } : await loginToHome(browser, server);
+        const login = (await (await fetch(`${server.url}/api/direct/login`, {
+          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: PASSWORD }),
+        })).json()) as LoginAnswer;
+        const cat = await catalogue(browser, server, login);
+        const counts = new Map<string, number>();
+        for (const r of home.requests) counts.set(r, (counts.get(r) ?? 0) + 1);
+        const repeated = [...counts].filter(([, n]) => n > 1).map(([r, n]) => `${r} x${n}`);
+        const figures: Figure[] = [
+          { label: `cold start ${THROTTLE}x`, value: cold, unit: 'ms', target: 1500, plain: true },
+          { label: `login to home ${THROTTLE}x`, value: home.ms, unit: 'ms', plain: true },
+          { label: 'catalogue sync 20k / JSON.parse (browser)', value: cat.sync.syncMs / cat.sync.parseMs, unit: 'x', target: 3, plain: true },
+          { label: 'catalogue reopen first read', value: cat.reopenMs, unit: 'ms', target: 100, plain: true },
+          { label: 'heap 20k products 5k customers', value: cat.heapMb, unit: 'MB', target: 80, plain: true },
+          { label: 'login to home: API requests', value: home.requests.length, unit: 'requests' },
+          { label: `login to home: repeated ${repeated.length === 0 ? '(none)' : repeated.join(', ')}`, value: repeated.length, unit: 'endpoints', target: 0 },
+          { label: 'catalogue sync: apply and first read, median', value: cat.sync.syncMs, unit: 'ms' },
+          { label: 'catalogue sync: bare JSON.parse, median', value: cat.sync.parseMs, unit: 'ms' },
+          { label: 'catalogue: a read of the copy in memory, median', value: cat.sync.warmMs, unit: 'ms' },
+          { label: `catalogue: server answer (${seeded.products + 20} products)`, value: cat.answerBytes / 1e6, unit: 'MB' },
+          { label: 'catalogue reopen: rows read', value: cat.reopenRows, unit: 'rows' },
+        ];
+        console.log(`  login to home requests: ${home.requests.join(', ')}`);
+        return figures;
+      } finally {
+        await browser?.close();
+        await server.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
+];

@@ -1,0 +1,72 @@
+// The catalogue copies in Node, on the server's real answer for 20,000 products: a full
+// synchronisation applied and read once against a bare JSON.parse of the same answer, and the
+// first read after a restart. The file store encodes and decodes UTF-8 as the browser's does.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startServer } from '../server/app';
+import { installMemoryPlatform } from '../src/platform/memory';
+import { installPlatform } from './catalogue_sync_platform';
+import { ApiService } from '../src/data/api_service';
+import { LocalCatalog } from '../src/data/local_catalog';
+import type { LoginAnswer } from '../src/data/contract';
+import { median, type Benchmark } from './bench_kit';
+import { seedLargeCatalogue } from './catalogue_seed';
+
+const ROUNDS = 7;
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'catalogue copies in Node (20,000 products, UTF-8 file store)',
+    async run() {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-sync-'));
+      const server = await startServer({ port: 0, dataDir, distDir: null, demoPassword: 'bench-pass', seedDemo: true });
+      try {
+        seedLargeCatalogue(server);
+        const login = (await (await fetch(`${server.url}/api/direct/login`, {
+          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: 'bench-pass' }),
+        })).json()) as LoginAnswer;
+        const res = await fetch(`${server.url}/api/direct/sync/products`, { headers: { Authorization: `Bearer ${login.api_token}` } });
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        const text = new TextDecoder().decode(bytes);
+
+        installMemoryPlatform();
+        installPlatform(bytes, res.headers.get('content-type') ?? 'application/json');
+        ApiService.resetForTests();
+        ApiService.configureDefaultBaseUrl(`${server.url}/api/direct`);
+        LocalCatalog.resetForTests();
+
+        const sync: number[] = [];
+        const parse: number[] = [];
+        for (let i = 0; i < ROUNDS; i++) {
+          await LocalCatalog.clear();
+          const t0 = performance.now();
+          const rows = await LocalCatalog.products();
+          sync.push(performance.now() - t0);
+          if (rows?.length !== 20_020) throw new Error(`expected 20020 rows, got ${rows?.length}`);
+          await LocalCatalog.whenIdle();
+          const t1 = performance.now();
+          JSON.parse(text);
+          parse.push(performance.now() - t1);
+        }
+        const reopen: number[] = [];
+        for (let i = 0; i < ROUNDS; i++) {
+          LocalCatalog.resetForTests();
+          const t0 = performance.now();
+          await LocalCatalog.products();
+          reopen.push(performance.now() - t0);
+        }
+        return [
+          { label: 'catalogue sync 20k / JSON.parse (node)', value: median(sync) / median(parse), unit: 'x', target: 3, plain: true },
+          { label: 'sync applied and first read, median', value: median(sync), unit: 'ms' },
+          { label: 'bare JSON.parse of the answer, median', value: median(parse), unit: 'ms' },
+          { label: 'first read after a restart, median', value: median(reopen), unit: 'ms', target: 100 },
+          { label: 'server answer', value: bytes.length / 1e6, unit: 'MB' },
+        ];
+      } finally {
+        await server.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
+];

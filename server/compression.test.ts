@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chooseEncoding, MIN_COMPRESSED_BYTES } from './compression';
+import { decode, rawGet, startTestServer, type TestServer } from './test_support';
+
+describe('chooseEncoding', () => {
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['gzip;q=0, br;q=0', null],
+    ['identity', null],
+    ['', null],
+    [undefined, null],
+    ['*', 'br'],
+    ['*;q=0.1, gzip;q=0.5', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['GZIP', 'gzip'],
+    ['br;q=abc, gzip', 'gzip'],
+    ['br;q=2, gzip', 'gzip'],
+    [['gzip', 'br'], 'br'],
+  ])('Accept-Encoding %j -> %s', (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+
+  it('offers only the copies that exist', () => {
+    expect(chooseEncoding('br, gzip', ['gzip'])).toBe('gzip');
+    expect(chooseEncoding('br', ['gzip'])).toBeNull();
+  });
+});
+
+describe('API answers', () => {
+  let t: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    t = await startTestServer();
+    token = await t.login('admin');
+  });
+  afterAll(() => t.stop());
+
+  const get = (p: string, acceptEncoding?: string) =>
+    rawGet(`${t.server.url}/api/direct${p}`, { Authorization: `Bearer ${token}`, ...(acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding }) });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    [undefined, undefined],
+  ])('a large answer with Accept-Encoding %j is sent as %s', async (accept, encoding) => {
+    const res = await get('/products', accept);
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    const text = decode(res.body, encoding);
+    expect(Buffer.byteLength(text)).toBeGreaterThanOrEqual(MIN_COMPRESSED_BYTES);
+    expect(JSON.parse(text).data).toHaveLength(20);
+  });
+
+  it('sends a small answer as it is, even to a client that accepts compression', async () => {
+    const res = await get('/products?search=nothing-matches-this', 'gzip, br');
+    expect(res.status).toBe(200);
+    expect(res.body.length).toBeLessThan(MIN_COMPRESSED_BYTES);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(res.body.toString('utf8'))).toMatchObject({ data: [] });
+  });
+
+  it('sends the 304 of an unchanged list empty and a small refusal uncompressed', async () => {
+    const first = await get('/products', 'gzip');
+    const again = await rawGet(`${t.server.url}/api/direct/products`, {
+      Authorization: `Bearer ${token}`, 'Accept-Encoding': 'gzip', 'If-None-Match': String(first.headers.etag),
+    });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const refused = await rawGet(`${t.server.url}/api/direct/products`, { 'Accept-Encoding': 'gzip' });
+    expect(refused.status).toBe(401);
+    expect(refused.headers['content-encoding']).toBeUndefined();
+  });
+});

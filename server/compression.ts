@@ -1,0 +1,105 @@
+// Compressed answers: the encoding a client accepts (brotli before gzip), the built files'
+// compressed copies made at build time, and API answers compressed on the fly above a small size.
+import zlib from 'node:zlib';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
+export type ContentEncoding = 'br' | 'gzip';
+
+/** Below this many bytes an answer goes as it is: compressing it would save next to nothing. */
+export const MIN_COMPRESSED_BYTES = 1024;
+
+/** The file name of a built file's compressed copy ("x.js" -> "x.js.br"). */
+export const COMPRESSED_SUFFIX: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+
+/**
+ * The encoding to answer with, among `offered` (in the server's order of preference), from an
+ * Accept-Encoding header: the highest quality wins, a tie goes to the earlier offer, "q=0"
+ * refuses, "*" stands for every encoding the header does not name. None: send as it is.
+ */
+export function chooseEncoding(
+  header: string | string[] | undefined,
+  offered: readonly ContentEncoding[] = ['br', 'gzip'],
+): ContentEncoding | null {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const quality = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [rawName, ...params] = part.split(';');
+    const name = (rawName ?? '').trim().toLowerCase();
+    if (name === '') continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=(.*)$/i.exec(p);
+      // A quality that is not a number in [0, 1] makes the coding unusable.
+      if (m) q = /^\s*(0(\.\d{0,3})?|1(\.0{0,3})?)\s*$/.test(m[1]!) ? Number(m[1]) : 0;
+    }
+    const key = name === 'x-gzip' ? 'gzip' : name;
+    quality.set(key, Math.max(quality.get(key) ?? 0, q));
+  }
+  let best: ContentEncoding | null = null;
+  let bestQ = 0;
+  for (const enc of offered) {
+    const q = quality.get(enc) ?? quality.get('*') ?? 0;
+    if (q > bestQ) {
+      best = enc;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+/** Whether a content type is worth compressing (text, JSON, scripts, SVG, WASM). */
+export function isCompressibleType(contentType: string): boolean {
+  return /^(text\/|application\/(json|javascript|manifest\+json|wasm|xml)|image\/svg\+xml)/i.test(contentType);
+}
+
+function compress(data: Buffer, encoding: ContentEncoding): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+    if (encoding === 'br') {
+      // A quality for answers made per request: most of the gain of the highest one, at a fraction of its time.
+      zlib.brotliCompress(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }, done);
+    } else {
+      zlib.gzip(data, { level: 6 }, done);
+    }
+  });
+}
+
+/**
+ * Writes an answer, compressed when the request accepts an encoding and the body is at least
+ * `MIN_COMPRESSED_BYTES`; smaller bodies, HEAD requests and bodiless statuses go as they are.
+ * `Vary: Accept-Encoding` is set whenever the answer could have been compressed.
+ */
+export function sendMaybeCompressed(res: ServerResponse, status: number, headers: OutgoingHttpHeaders, body: string | Buffer): void {
+  const data = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const req = res.req;
+  const plain = () => {
+    res.writeHead(status, { ...headers, 'Content-Length': data.length });
+    res.end(req?.method === 'HEAD' ? undefined : data);
+  };
+  if (data.length < MIN_COMPRESSED_BYTES || status === 204 || status === 304 || !req) {
+    plain();
+    return;
+  }
+  headers = { ...headers, Vary: 'Accept-Encoding' };
+  const encoding = chooseEncoding(req.headers['accept-encoding']);
+  if (!encoding || req.method === 'HEAD') {
+    plain();
+    return;
+  }
+  compress(data, encoding).then(
+    (packed) => {
+      res.writeHead(status, { ...headers, 'Content-Encoding': encoding, 'Content-Length': packed.length });
+      res.end(packed);
+    },
+    (err: unknown) => {
+      console.error('[server] compression failure', err);
+      plain();
+    },
+  );
+}

@@ -1,0 +1,129 @@
+// The code the login page runs before the user can act is what the entry reaches through static
+// value imports. What only later screens need (every data domain and record model, registration,
+// the password reset, pop-up and date-picker pieces) is loaded with `import()` on first use;
+// these tests fail when a static import brings it back into the first load.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { DBHelper } from '../data/db/core';
+
+const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function resolveLocal(from: string, spec: string): string | null {
+  for (const ext of ['', '.ts', '.tsx', '/index.ts', '/index.tsx']) {
+    const p = path.resolve(path.dirname(from), spec + ext);
+    if (fs.existsSync(p) && fs.statSync(p).isFile()) return p;
+  }
+  return null;
+}
+
+/** The static value imports of a file: local files resolved, packages as written. */
+function staticImports(file: string): { local: string[]; packages: string[] } {
+  const code = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/^\s*\/\/.*$/gm, '');
+  const local: string[] = [];
+  const packages: string[] = [];
+  const add = (spec: string) => {
+    if (spec.startsWith('.')) {
+      const to = resolveLocal(file, spec);
+      if (to) local.push(to);
+    } else packages.push(spec);
+  };
+  const from = /(?:^|[\s;])(?:import|export)\s+(type\s+)?([^'";]*?)\s*from\s*['"]([^'"]+)['"]/g;
+  const bare = /(?:^|[\s;])import\s+['"]([^'"]+)['"]/g;
+  let m: RegExpExecArray | null;
+  while ((m = from.exec(code))) {
+    const clause = m[2]!.trim();
+    const typesOnly = /^\{[^}]*\}$/.test(clause) && clause.slice(1, -1).split(',').every((s) => !s.trim() || /^type\s/.test(s.trim()));
+    if (!m[1] && !typesOnly) add(m[3]!);
+  }
+  while ((m = bare.exec(code))) add(m[1]!);
+  return { local, packages };
+}
+
+/** Every file and package the entry reaches through static value imports. */
+function firstLoad(entry: string): { files: Set<string>; packages: Set<string> } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    const { local, packages: pkgs } = staticImports(file);
+    for (const p of pkgs) packages.add(p);
+    for (const f of local) visit(f);
+  };
+  visit(entry);
+  return { files, packages };
+}
+
+const rel = (f: string) => path.relative(SRC, f).split(path.sep).join('/');
+
+describe('the first load of the login page', () => {
+  const { files, packages } = firstLoad(path.join(SRC, 'main.tsx'));
+  const loaded = [...files].map(rel);
+
+  it('holds the login screen and the company-file switch, but no data domain or record model', () => {
+    expect(loaded).toEqual(expect.arrayContaining(['screens/auth/login_screen.tsx', 'data/db/core.ts']));
+    const domains = loaded.filter((f) => f === 'data/db_helper.ts' || (f.startsWith('data/db/') && f !== 'data/db/core.ts' && !/^data\/db\/(broadcast|schema|schema_tables|upgrades|repair)\.ts$/.test(f)));
+    expect(domains).toEqual([]);
+    // The tolerant readers are shared foundations (the catalogue copies use them); the records are not.
+    expect(loaded.filter((f) => f.startsWith('models/') && f !== 'models/read.ts')).toEqual([]);
+  });
+
+  it.each(['screens/auth/register_screen.tsx', 'screens/auth/password_reset_sheet.tsx', 'app/routes.tsx#screens'])(
+    'leaves %s to a later load',
+    (file) => {
+      if (file === 'app/routes.tsx#screens') {
+        // The route table itself is loaded; the screens it names are not.
+        expect(loaded.filter((f) => f.startsWith('screens/') && !f.startsWith('screens/auth/') && f !== 'screens/home/rights.ts')).toEqual([]);
+      } else {
+        expect(loaded).not.toContain(file);
+      }
+    },
+  );
+
+  it('takes no pop-up or date-picker pieces of the component library', () => {
+    expect([...packages].filter((p) => /^@mui\/(x-date-pickers|material\/(Tooltip|Popper|Autocomplete))/.test(p))).toEqual([]);
+  });
+});
+
+describe('files of the first load that reach the data-access object', () => {
+  // Without db_helper.ts loaded, the helper has only the company-file operations of db/core.ts.
+  const coreMembers = new Set([
+    ...Object.getOwnPropertyNames(DBHelper.prototype),
+    ...Object.keys(new DBHelper()),
+  ]);
+
+  it('import it from db/core.ts and call only its own operations there', () => {
+    const { files } = firstLoad(path.join(SRC, 'main.tsx'));
+    const wrong: string[] = [];
+    for (const file of files) {
+      if (rel(file).startsWith('data/db/')) continue;
+      const code = fs.readFileSync(file, 'utf8');
+      if (!/\bDBHelper\b/.test(code)) continue;
+      for (const m of code.matchAll(/DBHelper\.instance(?:\.strict)?\.(\w+)/g)) {
+        if (!coreMembers.has(m[1]!)) wrong.push(`${rel(file)}: ${m[1]}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('every file outside the first load that calls a domain operation imports db_helper.ts', () => {
+    const { files } = firstLoad(path.join(SRC, 'main.tsx'));
+    const all = (dir: string): string[] =>
+      fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+        const p = path.join(dir, e.name);
+        if (e.isDirectory()) return all(p);
+        return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [p] : [];
+      });
+    const missing: string[] = [];
+    for (const file of all(SRC)) {
+      if (files.has(file) || rel(file).startsWith('data/db') || rel(file).startsWith('data/db_helper')) continue;
+      const code = fs.readFileSync(file, 'utf8');
+      const usesDomain = [...code.matchAll(/DBHelper\.instance(?:\.strict)?\.(\w+)/g)].some((m) => !coreMembers.has(m[1]!));
+      // A static import or an `import()` of the front door, which installs every domain.
+      if (usesDomain && !/['"](?:\.\.?\/)+(?:data\/)?db_helper['"]/.test(code)) missing.push(rel(file));
+    }
+    expect(missing).toEqual([]);
+  });
+});
