@@ -322,6 +322,8 @@ export class _SalesListScreenState extends ChangeNotifier {
 
   // ---------------------------------------------------------------- actions on a note
 
+  tellLocked(text: string): void { this.deps.ui.showMessage(text, 'error'); }
+
   isLocked(sale: Sale): boolean { return isLockedFor(this.driver, sale); }
   canOpenEditor(sale: Sale): boolean { return !this.isLocked(sale) && (this.driver || this.deps.rights.isAdmin()); }
   get canChangePayment(): boolean { return !this.driver; }
