@@ -49,6 +49,12 @@ describe('the queries per role', () => {
     expect(k.data.ops('getSales')).toHaveLength(1);
   });
 
+  it('a driver does not ask for the company\'s users (the server refuses him the list)', async () => {
+    const k = listKit('livreur');
+    await k.make().initState();
+    expect(k.data.ops('getAllUsers')).toEqual([]);
+  });
+
   it('a failed read is "could not load", not an empty list', async () => {
     const k = listKit('admin');
     k.data.fail.set('getSales', new ApiException('Erreur serveur', 500));

@@ -137,7 +137,9 @@ export class _SalesListScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The company's users feed the seller filter and the driver choice, neither of which a driver has (nor the right to list users). */
   async _loadUsers(): Promise<void> {
+    if (this.driver) return;
     let list: AppUser[] = [];
     try {
       list = await this.deps.data.getAllUsers();
