@@ -138,6 +138,17 @@ const SCREENS: ScreenRow[] = [
     },
   },
   ...Object.entries(ROLE_TABS).flatMap(([account, tabs]) => tabs.map((tab) => homeTab(account, tab))),
+  {
+    name: 'delivery-note list of admin, filter sheet',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await v.opened.page.getByTestId('home-tile-sales_list').click();
+      await v.opened.page.locator('[data-testid="sales-list-screen"]:visible').waitFor();
+      await v.opened.page.getByTestId('more-options').click();
+      await v.opened.page.getByTestId('sales-filter-sheet').waitFor();
+    },
+  },
   ...['admin', 'vendeur', 'commercial'].map(drawerOf),
   {
     name: 'dashboard',

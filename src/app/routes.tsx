@@ -29,6 +29,7 @@ const ModulePlaceholderScreen = screen(() =>
 );
 const MainScreen = screen(() => import('../screens/home/main_screen').then((m) => m.MainScreen));
 const CustomersMapScreen = screen(() => import('../screens/customers/customers_map_screen').then((m) => m.CustomersMapScreen));
+const SalesListScreen = screen(() => import('../screens/sales_list/sales_list_screen').then((m) => m.SalesListScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -49,17 +50,18 @@ export const ROUTES: Partial<Record<ModuleTarget, ComponentType<{}>>> = {
   OnboardingScreen,
   ContactUsScreen,
   CustomersMapScreen,
+  SalesListScreen,
 };
 
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */
-export function buildModuleScreen(target: string, title: string): ReactNode {
-  const Screen = ROUTES[target as ModuleTarget];
-  return Screen ? createElement(Screen) : createElement(ModulePlaceholderScreen, { title });
+export function buildModuleScreen(target: string, title: string, props?: Readonly<Record<string, unknown>>): ReactNode {
+  const Screen = ROUTES[target as ModuleTarget] as ComponentType<Record<string, unknown>> | undefined;
+  return Screen ? createElement(Screen, props ? { ...props } : {}) : createElement(ModulePlaceholderScreen, { title });
 }
 
 export const appScreens: ScreenBuilders = {
   login: (options) => createElement(LoginScreen, options),
   main: () => createElement(MainScreen),
   notifications: () => createElement(NotificationsScreen),
-  module: (target, title) => buildModuleScreen(target, title ?? ''),
+  module: (target, title, props) => buildModuleScreen(target, title ?? '', props),
 };

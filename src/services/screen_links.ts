@@ -9,8 +9,11 @@ export interface ScreenBuilders {
   main(): ReactNode;
   /** The notification centre. */
   notifications(): ReactNode;
-  /** The screen of a module target of the route table ("WarehousesScreen", ...), titled for its placeholder. */
-  module(target: string, title?: string): ReactNode;
+  /**
+   * The screen of a module target of the route table ("WarehousesScreen", ...), titled for its
+   * placeholder; `props` are handed to the screen (the note to edit, ...).
+   */
+  module(target: string, title?: string, props?: Readonly<Record<string, unknown>>): ReactNode;
 }
 
 /** What a lower layer gets before the app installed its builders (a test without an app). */

@@ -19,7 +19,7 @@ import { dmy, now as clockNow } from '../core/dates';
 import { frAr, isArabic, tr, type TranslationKey } from '../core/translations';
 import { showDatePicker } from './date_pickers';
 import { useDirection } from '../platform/ui/direction';
-import { palette } from '../core/theme_tokens';
+import { palette, textColor } from '../core/theme_tokens';
 
 const BRAND = palette.brand;
 export const FIRST_PICKABLE = new Date(2020, 0, 1);
@@ -136,7 +136,8 @@ export function DatePeriodFilterBar({ startDate, endDate, onChanged, margin }: D
 }
 
 function DateBox({ testId, tag, date, empty, onTap }: { testId: string; tag: string; date: Date | null; empty: string; onTap: () => void }) {
-  const color = date ? BRAND : palette.slate400;
+  // The empty box's words in the muted text shade (readable on its pale fill), its icon paler.
+  const color = date ? BRAND : textColor.muted;
   return (
     <ButtonBase
       data-testid={testId}

@@ -19,9 +19,10 @@ import * as line_entry from './line_entry';
 import * as field from './field';
 import * as connection from './connection';
 import * as printing from './printing';
+import * as delivery_notes from './delivery_notes';
 import type { Section } from './types';
 
-export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing } as const;
+export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes } as const;
 
 type Sections = typeof SECTIONS;
 type FrenchKeyOf<S> = S extends { fr: infer F } ? keyof F : never;

@@ -1,0 +1,64 @@
+// The delivery-note list as a user sees it: the driver's tabs and logout, the cards and their
+// delivery action, the delivery sheet and the collection dialog, selection and the loading slip.
+import type { Locator, Page } from 'playwright-core';
+import type { OpenedPage } from '../support/harness';
+
+export class SalesListPage {
+  constructor(readonly opened: OpenedPage) {}
+
+  get page(): Page { return this.opened.page; }
+
+  screen(): Locator { return this.page.locator('[data-testid="sales-list-screen"]:visible'); }
+  card(number: string): Locator { return this.page.getByTestId(`sale-card-${number}`); }
+  cards(): Locator { return this.page.locator('[data-testid^="sale-card-"]:visible'); }
+  count(tab: string): Locator { return this.page.getByTestId(`driver-count-${tab}`); }
+  title(): Locator { return this.page.locator('[data-testid="sales-title"]:visible'); }
+
+  async ready(): Promise<void> {
+    await this.screen().waitFor();
+    await this.page.locator('[data-testid="sales-list"]:visible, [data-testid="sales-empty"]:visible').first().waitFor();
+  }
+
+  async cardNumbers(): Promise<string[]> {
+    return this.cards().evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').replace('sale-card-', '')));
+  }
+
+  /** Delivered, collected in full in cash, saved. */
+  async deliverInCash(number: string): Promise<void> {
+    await this.card(number).getByTestId('action-delivery').click();
+    const sheet = this.page.getByTestId('delivery-sheet');
+    await sheet.waitFor();
+    await sheet.getByTestId('tile-delivered').click();
+    const dialog = this.page.getByTestId('collection-dialog');
+    await dialog.waitFor();
+    await dialog.getByTestId('collect-paid').click();
+    await this.opened.screenshot(`sales_list_collection_${await this.lang()}`);
+    await dialog.getByTestId('collect-confirm').click();
+    await dialog.waitFor({ state: 'detached' });
+    await this.opened.screenshot(`sales_list_delivery_sheet_${await this.lang()}`);
+    await sheet.getByTestId('delivery-save').click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
+  async logOut(): Promise<void> {
+    await this.page.getByTestId('driver-logout').click();
+    const dialog = this.page.getByTestId('logout-dialog');
+    await dialog.waitFor();
+    await dialog.getByRole('button').last().click();
+  }
+
+  async selectForSlip(numbers: string[]): Promise<void> {
+    await this.page.getByTestId('more-options').click();
+    await this.page.getByTestId('sheet-multi-select').click();
+    for (const n of numbers) await this.page.getByTestId(`select-${n}`).click();
+  }
+
+  async printPdfSlip(): Promise<void> {
+    await this.page.getByTestId('slip-generate').click();
+    await this.page.getByTestId('slip-pdf').click();
+  }
+
+  private async lang(): Promise<string> {
+    return (await this.page.locator('html').getAttribute('lang'))?.startsWith('ar') ? 'ar' : 'fr';
+  }
+}

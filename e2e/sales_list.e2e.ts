@@ -1,0 +1,93 @@
+// Journeys of the delivery-note list: a driver sees his pending notes, collects one in cash and
+// marks it delivered, then logs out from his list; an administrator prints a loading slip for
+// two notes. Both languages, phone viewport, screenshots in e2e/artifacts/.
+import { describe, expect, it } from 'vitest';
+import { useBuiltHarness } from './support/built_pages';
+import { HomeMainPage } from './pages/home_main_page';
+import { SalesListPage } from './pages/sales_list_page';
+
+const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
+
+type Lang = 'fr' | 'ar';
+
+async function api(method: string, path: string, body?: unknown): Promise<any> {
+  const { api_token } = await h().apiLogin('admin');
+  const res = await fetch(`${h().apiUrl}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${api_token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** Three notes of the driver: two pending, one delivered; answers their numbers. */
+async function seedNotes(tag: string): Promise<string[]> {
+  const users = await api('GET', '/users');
+  const driver = (users.data ?? users).find((u: { username: string }) => u.username === 'livreur');
+  const numbers: string[] = [];
+  for (const [i, status] of (['pending', 'pending', 'delivered'] as const).entries()) {
+    const total = 100 + i * 50;
+    const made = await api('POST', '/sales', {
+      date: '2026-01-15', total_amount: total, paid_amount: 0, payment_status: 'due', delivery_status: status,
+      livreur_id: driver.id, customer_name: `Client ${tag} ${i + 1}`,
+      items: [{ product_id: 1, quantity: 2 + i, price: total / (2 + i), total }],
+    });
+    const id = made.data?.id ?? made.id ?? made.sale_id;
+    const sale = await api('GET', `/sales/${String(id)}`);
+    numbers.push((sale.data ?? sale).invoice_number);
+  }
+  return numbers;
+}
+
+async function openAs(role: string, lang: Lang): Promise<SalesListPage> {
+  const prefs = { ...(await h().sessionPrefs(role)), selected_language: lang };
+  const opened = await h().open('/', { prefs });
+  return new SalesListPage(opened);
+}
+
+describe.each<Lang>(['fr', 'ar'])('the delivery-note list (%s)', (lang) => {
+  it('a driver sees his pending notes, collects one in cash, marks it delivered and logs out', async () => {
+    const numbers = await seedNotes(`D${lang}`);
+    const p = await openAs('livreur', lang);
+    await p.ready();
+    const shown = await p.cardNumbers();
+    expect(shown).toEqual(expect.arrayContaining([numbers[0], numbers[1]]));
+    expect(shown).not.toContain(numbers[2]);
+    await p.opened.screenshot(`sales_list_driver_${lang}`);
+    const pendingBefore = Number(await p.count('pending').textContent());
+    await p.deliverInCash(numbers[0]!);
+    await p.card(numbers[0]!).waitFor({ state: 'detached' });
+    expect(Number(await p.count('pending').textContent())).toBe(pendingBefore - 1);
+    const stored = await api('GET', `/sales?search=${encodeURIComponent(numbers[0]!)}`);
+    const note = (stored.data ?? stored).find((s: { invoice_number: string }) => s.invoice_number === numbers[0]);
+    expect([note.delivery_status, note.payment_status, Number(note.paid_amount)]).toEqual(['delivered', 'paid', 100]);
+    await p.logOut();
+    await p.page.locator('[data-testid="login-screen"]').waitFor();
+    await p.opened.screenshot(`sales_list_driver_logged_out_${lang}`);
+  });
+
+  it('an administrator prints a loading slip for two notes', async () => {
+    const numbers = await seedNotes(`A${lang}`);
+    const before = (await api('GET', '/business')).data?.loading_slip_counter ?? 0;
+    const p = await openAs('admin', lang);
+    const home = new HomeMainPage(p.opened);
+    await home.ready();
+    const guide = p.page.getByTestId('onboarding-screen');
+    try {
+      await guide.waitFor({ state: 'visible', timeout: 6000 });
+      await p.page.getByTestId('onboarding-back').click();
+    } catch { /* no guide */ }
+    await p.page.getByTestId('home-tile-sales_list').click();
+    await p.ready();
+    await p.opened.screenshot(`sales_list_office_${lang}`);
+    await p.selectForSlip([numbers[0]!, numbers[1]!]);
+    expect(await p.title().textContent()).toContain('2');
+    await p.opened.screenshot(`sales_list_selection_${lang}`);
+    await p.printPdfSlip();
+    await p.page.getByTestId('select-all').waitFor({ state: 'detached' });
+    const after = (await api('GET', '/business')).data?.loading_slip_counter;
+    expect(after).toBe(before + 1);
+    await p.opened.screenshot(`sales_list_slip_done_${lang}`);
+  });
+});

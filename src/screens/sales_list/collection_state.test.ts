@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { LanguageProvider } from '../../core/language_provider';
+import type { ChequeDetails } from '../../widgets/cheque_details_state';
+import { CollectionState } from './collection_state';
+import { DeliveryStatusState, type DeliverySheetDeps } from './delivery_status_state';
+import { makeSale } from './sales_list_test_kit';
+
+beforeEach(() => {
+  new LanguageProvider('fr');
+});
+
+const cheque: ChequeDetails = { docType: 'cheque', bank: 'CIH Bank', number: '778', dueDate: new Date(2026, 1, 1), issueDate: new Date(2026, 0, 1), drawerName: 'Nour' };
+
+function dialog(sale = makeSale({ totalAmount: 200, paymentStatus: 'partial', paymentMethod: 'Virement' }), driver = false, answers: (ChequeDetails | null)[] = []) {
+  const asked: unknown[] = [];
+  const s = new CollectionState(sale, driver, async (inputs) => {
+    asked.push(inputs);
+    return answers.length > 0 ? answers.shift()! : null;
+  });
+  return { s, asked };
+}
+
+describe('the collection dialog', () => {
+  it.each([
+    ['a driver always starts on credit', true, { paymentStatus: 'paid', paymentMethod: 'cash' }, ['due', 'credit', '']],
+    ['a paid note opens on its total', false, { paymentStatus: 'paid', paymentMethod: null }, ['paid', 'cash', '200.00']],
+    ['a partial note keeps its method', false, { paymentStatus: 'partial', paymentMethod: 'Virement' }, ['partial', 'Virement', '']],
+    ['an unknown status is due, on credit', false, { paymentStatus: 'weird', paymentMethod: null }, ['due', 'credit', '']],
+  ] as const)('%s', (_n, driver, o, expected) => {
+    const { s } = dialog(makeSale({ totalAmount: 200, ...o }), driver);
+    expect([s.status, s.mode, s.amountText]).toEqual(expected);
+  });
+
+  it.each([
+    ['the total or more is paid', '200', 'paid'],
+    ['above the total is paid too', '250,5', 'paid'],
+    ['some is partial', '20', 'partial'],
+    ['an empty field leaves the status', '', 'due'],
+    ['0 leaves the status', '0', 'due'],
+  ])('typing: %s', (_n, text, status) => {
+    const { s } = dialog(makeSale({ totalAmount: 200, paymentStatus: 'due', paymentMethod: 'cash' }));
+    s.typeAmount(text);
+    expect(s.status).toBe(status);
+  });
+
+  it('credit forces "due" with "0"; leaving credit while due forces paid with the total', async () => {
+    const { s } = dialog();
+    await s.chooseMode('credit');
+    expect([s.status, s.amountText]).toEqual(['due', '0']);
+    await s.chooseMode('cash');
+    expect([s.status, s.amountText]).toEqual(['paid', '200.00']);
+  });
+
+  it('confirming paid or partial without an amount stays open with the message', async () => {
+    const { s } = dialog();
+    s.chooseStatus('partial');
+    expect(await s.confirm()).toBeNull();
+    expect(s.error).toBe('Veuillez saisir le montant encaissé auprès du client.');
+  });
+
+  it('a cheque asks its details at once; dismissed, confirming asks again and stops when dismissed', async () => {
+    const { s, asked } = dialog(undefined, false, [null, null, cheque]);
+    s.typeAmount('50');
+    await s.chooseMode('Chèque');
+    expect(asked[0]).toMatchObject({ amount: 50, docType: 'cheque' });
+    expect(await s.confirm()).toBeNull();
+    expect(await s.confirm()).toEqual({ paidAmount: 50, paymentMethod: 'Chèque', paymentStatus: 'partial', chequeInfo: cheque });
+  });
+
+  it('an amount above the total is paid with the typed amount; credit pays 0', async () => {
+    const { s } = dialog();
+    s.typeAmount('250');
+    await s.chooseMode('cash');
+    expect(await s.confirm()).toMatchObject({ paidAmount: 250, paymentStatus: 'paid' });
+    await s.chooseMode('credit');
+    expect(await s.confirm()).toEqual({ paidAmount: 0, paymentMethod: 'credit', paymentStatus: 'due', chequeInfo: null });
+  });
+});
+
+describe('the delivery status sheet', () => {
+  function sheet(sale = makeSale({ id: 5, customerName: null, totalAmount: 300 }), collections: unknown[] = [], confirms: (boolean | null)[] = []) {
+    const sent: unknown[][] = [];
+    const visits: unknown[][] = [];
+    const deps: DeliverySheetDeps = {
+      updateSaleDeliveryStatus: async (...args) => { sent.push(args); return true; },
+      askCollection: async () => (collections.length > 0 ? (collections.shift() as never) : null),
+      confirmCancel: async () => (confirms.length > 0 ? confirms.shift()! : false),
+      recordVisit: async (...args) => { visits.push(args); },
+    };
+    return { s: new DeliveryStatusState(sale, deps), sent, visits, deps };
+  }
+  const cash = { paidAmount: 120, paymentMethod: 'cash', paymentStatus: 'partial', chequeInfo: null };
+
+  it('a collection captured under "delivered" is not sent once the user switches back to "pending"', async () => {
+    const { s, sent, visits } = sheet(undefined, [cash]);
+    await s.tapStatus('delivered');
+    await s.tapStatus('pending');
+    await s.save();
+    expect(sent[0]).toEqual(['pending', null, 5, { livreurId: null }]);
+    expect(visits).toEqual([]);
+  });
+
+  it('delivered sends the collection and logs the visit with the note\'s total under "Client Comptoir"', async () => {
+    const { s, sent, visits } = sheet(undefined, [cash]);
+    await s.tapStatus('delivered');
+    s.setNotes('  laissé au voisin ');
+    const out = await s.save();
+    expect(sent[0]).toEqual(['delivered', 'laissé au voisin', 5, { livreurId: null, paidAmount: 120, paymentMethod: 'cash', paymentStatus: 'partial', chequeInfo: null }]);
+    expect(visits[0]!.slice(0, 5)).toEqual([null, 'Client Comptoir', 'Livraison effectuée', 'laissé au voisin', 'livree']);
+    expect(visits[0]![5]).toMatchObject({ amount: 300, referenceId: 5 });
+    expect(out).toEqual({ stayed: false, ok: true, message: 'Statut de livraison mis à jour' });
+  });
+
+  it('an already delivered note asks the collection on save; dismissed, nothing is sent and the sheet stays', async () => {
+    const { s, sent } = sheet(makeSale({ id: 5, deliveryStatus: 'delivered' }));
+    expect(await s.save()).toMatchObject({ stayed: true });
+    expect([sent.length, s.saving]).toEqual([0, false]);
+  });
+
+  it('cancelling is asked on the tile and again on save; refusing the second sends nothing', async () => {
+    const { s, sent } = sheet(undefined, [], [true, false]);
+    await s.tapStatus('cancelled');
+    expect(s.status).toBe('cancelled');
+    expect(await s.save()).toMatchObject({ stayed: true });
+    expect(sent).toEqual([]);
+  });
+
+  it('a refusal of the server is the failure message, with no visit', async () => {
+    const { s, visits, deps } = sheet(undefined, [cash]);
+    deps.updateSaleDeliveryStatus = async () => { throw new Error('Bon verrouillé par la facture'); };
+    await s.tapStatus('delivered');
+    const out = await s.save();
+    expect(out.ok).toBe(false);
+    expect(out.message).toBe('Échec de la mise à jour du statut de livraison: Bon verrouillé par la facture');
+    expect(visits).toEqual([]);
+  });
+
+  it('a second tap while saving sends nothing more', async () => {
+    const { s, sent } = sheet();
+    const first = s.save();
+    const second = await s.save();
+    await first;
+    expect([sent.length, second.stayed]).toEqual([1, true]);
+  });
+});

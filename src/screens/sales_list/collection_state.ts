@@ -1,0 +1,160 @@
+// The collection dialog without its view: what a customer paid at delivery and by which means.
+// Every rule applies at once; confirming checks the amount and the cheque details and answers
+// the collection result. The dialog saves nothing: the delivery status sheet sends the result.
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { fixed, parseAmount } from '../../core/num';
+import { frAr } from '../../core/translations';
+import type { Sale } from '../../models/sale';
+import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
+
+export type CollectionStatus = 'paid' | 'partial' | 'due';
+
+export const PAYMENT_MODES = ['cash', 'Chèque', 'Effet', 'Virement', 'Carte bancaire', 'credit'] as const;
+export type PaymentMode = (typeof PAYMENT_MODES)[number];
+
+export const MODE_LABELS = {
+  cash: 'pm_cash', 'Chèque': 'pm_cheque', Effet: 'pm_effet', Virement: 'pm_virement', 'Carte bancaire': 'pm_card', credit: 'pm_credit',
+} as const satisfies Record<PaymentMode, string>;
+
+export interface CollectionResult {
+  paidAmount: number;
+  paymentMethod: PaymentMode;
+  paymentStatus: CollectionStatus;
+  chequeInfo: ChequeDetails | null;
+}
+
+/** Asks the cheque or bill details; null when dismissed. */
+export type AskCheque = (inputs: ChequeDetailsInputs) => Promise<ChequeDetails | null>;
+
+function asMode(v: string | null | undefined): PaymentMode | null {
+  return (PAYMENT_MODES as readonly string[]).includes(v ?? '') ? (v as PaymentMode) : null;
+}
+
+const isChequeMode = (m: PaymentMode) => m === 'Chèque' || m === 'Effet';
+
+export const AMOUNT_REQUIRED = () => frAr('Veuillez saisir le montant encaissé auprès du client.', 'يرجى إدخال المبلغ الذي تم تحصيله من الزبون.');
+
+export class CollectionState extends ChangeNotifier {
+  status: CollectionStatus;
+  mode: PaymentMode;
+  amountText: string;
+  cheque: ChequeDetails | null = null;
+  /** The refusal of the last confirmation, shown under the amount. */
+  error: string | null = null;
+
+  constructor(readonly sale: Sale, driver: boolean, private readonly askCheque: AskCheque) {
+    super();
+    if (driver) {
+      this.status = 'due';
+      this.mode = 'credit';
+      this.amountText = '';
+    } else {
+      this.status = sale.paymentStatus === 'paid' || sale.paymentStatus === 'partial' ? sale.paymentStatus : 'due';
+      this.mode = asMode(sale.paymentMethod) ?? (this.status === 'due' ? 'credit' : 'cash');
+      this.amountText = this.status === 'paid' ? this.totalText : '';
+    }
+  }
+
+  get total(): number { return this.sale.totalAmount; }
+  get totalText(): string { return fixed(this.total, 2); }
+  /** The notice of a collection on credit replaces the amount field. */
+  get onCredit(): boolean { return this.status === 'due' || this.mode === 'credit'; }
+
+  private amountOf(): number {
+    return parseAmount(this.amountText.trim(), { decimalComma: true }) ?? 0;
+  }
+
+  chooseStatus(s: CollectionStatus): void {
+    this.status = s;
+    if (s === 'paid') this.amountText = this.totalText;
+    else this.amountText = '';
+    if (s === 'due') this.mode = 'credit';
+    else if (this.mode === 'credit') this.mode = 'cash';
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  typeAmount(text: string): void {
+    this.amountText = text;
+    const a = this.amountOf();
+    if (this.total > 0 && a >= this.total) this.status = 'paid';
+    else if (a > 0) this.status = 'partial';
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  fillTotal(): void {
+    this.status = 'paid';
+    this.amountText = this.totalText;
+    this.notifyListeners();
+  }
+
+  /** The amount the cheque dialog proposes: the typed amount of a partial payment, else the total. */
+  get chequeAmount(): number {
+    if (this.status === 'partial') {
+      const a = parseAmount(this.amountText.trim(), { decimalComma: true });
+      if (a !== null) return a;
+    }
+    return this.total;
+  }
+
+  private chequeInputs(docType?: 'cheque' | 'effet'): ChequeDetailsInputs {
+    const c = this.cheque;
+    return {
+      amount: this.chequeAmount,
+      docType: docType ?? c?.docType ?? (this.mode === 'Effet' ? 'effet' : 'cheque'),
+      bank: c?.bank ?? null,
+      number: c?.number ?? null,
+      dueDate: c?.dueDate ?? null,
+      issueDate: c?.issueDate ?? null,
+      drawerName: c?.drawerName ?? this.sale.customerName,
+    };
+  }
+
+  async chooseMode(m: PaymentMode): Promise<void> {
+    this.mode = m;
+    if (m === 'credit') {
+      this.status = 'due';
+      this.amountText = '0';
+    } else if (this.status === 'due') {
+      this.status = 'paid';
+      this.amountText = this.totalText;
+    }
+    this.error = null;
+    this.notifyListeners();
+    if (isChequeMode(m)) {
+      const got = await this.askCheque(this.chequeInputs(m === 'Effet' ? 'effet' : 'cheque'));
+      if (got) {
+        this.cheque = got;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async editCheque(): Promise<void> {
+    const got = await this.askCheque(this.chequeInputs());
+    if (got) {
+      this.cheque = got;
+      this.notifyListeners();
+    }
+  }
+
+  /** The result, or null while the dialog must stay open (details dismissed, amount missing). */
+  async confirm(): Promise<CollectionResult | null> {
+    if (isChequeMode(this.mode) && this.cheque === null) {
+      const got = await this.askCheque({ ...this.chequeInputs(this.mode === 'Effet' ? 'effet' : 'cheque'), drawerName: this.sale.customerName });
+      if (!got) return null;
+      this.cheque = got;
+    }
+    const credit = this.mode === 'credit' || this.status === 'due';
+    const amount = this.amountOf();
+    if (!credit && amount <= 0) {
+      this.error = AMOUNT_REQUIRED();
+      this.notifyListeners();
+      return null;
+    }
+    const paidAmount = credit ? 0 : amount;
+    const paymentStatus: CollectionStatus = credit ? 'due' : amount >= this.total ? 'paid' : amount > 0 ? 'partial' : 'due';
+    return { paidAmount, paymentMethod: this.mode, paymentStatus, chequeInfo: this.cheque };
+  }
+}

@@ -1,0 +1,224 @@
+// The pure decisions of the delivery-note list: status words and colours, nearest-first
+// ordering, the active filters against the role's defaults, the summary sums, the period text
+// of a loading slip, and the printed and exported forms of the loaded notes.
+import { money } from '../../core/num';
+import { ymd } from '../../core/dates';
+import { isArabic, Translations, type Lang, type TranslationKey } from '../../core/translations';
+import { FriendlyError } from '../../core/friendly_error';
+import { ContactRules, type DevicePosition } from '../../core/contact_rules';
+import { palette } from '../../core/theme_tokens';
+import type { Sale } from '../../models/sale';
+import type { Customer } from '../../models/party';
+
+export type PaymentFilter = 'all' | 'paid' | 'partial' | 'due';
+export type DeliveryFilter = 'all' | 'pending' | 'delivered' | 'cancelled';
+export type DriverTab = 'pending' | 'delivered' | 'all';
+
+export const PAYMENT_FILTERS: readonly PaymentFilter[] = ['all', 'paid', 'partial', 'due'];
+export const DELIVERY_FILTERS: readonly DeliveryFilter[] = ['all', 'pending', 'delivered', 'cancelled'];
+
+export function statusKey(status: string | null | undefined): TranslationKey {
+  return status === 'paid' ? 'paid_status' : status === 'partial' ? 'partial_status' : 'unpaid_status';
+}
+
+export function statusColor(status: string | null | undefined): string {
+  return status === 'paid' ? palette.leafGreen : status === 'partial' ? palette.amber700 : palette.brand;
+}
+
+export function deliveryStatusKey(status: string | null | undefined): TranslationKey {
+  return status === 'delivered' ? 'bl_status_delivered' : status === 'cancelled' ? 'bl_status_cancelled' : 'bl_status_pending';
+}
+
+export function deliveryStatusColor(status: string | null | undefined): string {
+  return status === 'delivered' ? palette.emerald700 : status === 'cancelled' ? palette.red600 : palette.amber700;
+}
+
+/** Delivered and cancelled notes are locked for drivers only. */
+export function isLockedFor(driver: boolean, sale: Sale): boolean {
+  return driver && (sale.deliveryStatus === 'delivered' || sale.deliveryStatus === 'cancelled');
+}
+
+/** The filters the active-filter count compares against the role's defaults. */
+export interface ListFilters {
+  customerId: number | null;
+  paymentFilter: PaymentFilter;
+  deliveryFilter: DeliveryFilter;
+  userId: number | null;
+}
+
+export function defaultDelivery(driver: boolean): DeliveryFilter {
+  return driver ? 'pending' : 'all';
+}
+
+export function defaultFilters(driver: boolean): ListFilters {
+  return { customerId: null, paymentFilter: 'all', deliveryFilter: defaultDelivery(driver), userId: null };
+}
+
+/** How many filters differ from the role's defaults (the period and the search never count). */
+export function activeFiltersCount(f: ListFilters, driver: boolean): number {
+  let n = 0;
+  if (f.customerId !== null) n += 1;
+  if (f.paymentFilter !== 'all') n += 1;
+  if (f.deliveryFilter !== defaultDelivery(driver)) n += 1;
+  if (f.userId !== null) n += 1;
+  return n;
+}
+
+export function differsFromDefaults(f: ListFilters, driver: boolean): boolean {
+  return activeFiltersCount(f, driver) > 0;
+}
+
+export function distanceTo(position: DevicePosition | null, customer: Customer | null | undefined): number | null {
+  if (!position || !customer) return null;
+  return ContactRules.calculateDistance(position, customer.latitude, customer.longitude);
+}
+
+const idOf = (s: Sale): number => s.id ?? 0;
+
+/** Largest id first (a missing id counts as 0). */
+export function byIdDescending(sales: readonly Sale[]): Sale[] {
+  return [...sales].sort((a, b) => idOf(b) - idOf(a));
+}
+
+/**
+ * Nearest customer first; notes without a known distance after those with one, largest id
+ * first. Without a position the order is kept.
+ */
+export function sortByProximity(sales: readonly Sale[], position: DevicePosition | null, customersById: ReadonlyMap<number, Customer>): Sale[] {
+  if (!position) return [...sales];
+  const dist = new Map<Sale, number | null>();
+  for (const s of sales) dist.set(s, s.customerId === null ? null : distanceTo(position, customersById.get(s.customerId)));
+  return [...sales].sort((a, b) => {
+    const da = dist.get(a) ?? null;
+    const db = dist.get(b) ?? null;
+    if (da !== null && db !== null) return da - db;
+    if (da !== null) return -1;
+    if (db !== null) return 1;
+    return idOf(b) - idOf(a);
+  });
+}
+
+/** The driver's tab over the loaded notes, in loaded order. */
+export function driverTabNotes(all: readonly Sale[], tab: DeliveryFilter): Sale[] {
+  return tab === 'all' ? [...all] : all.filter((s) => s.deliveryStatus === tab);
+}
+
+export function driverCount(all: readonly Sale[], tab: DriverTab): number {
+  return tab === 'all' ? all.length : all.filter((s) => s.deliveryStatus === tab).length;
+}
+
+export interface Summary {
+  total: number;
+  paid: number;
+  remaining: number;
+}
+
+/** Sums over every listed note, cancelled ones included. */
+export function summaryOf(sales: readonly Sale[]): Summary {
+  let total = 0;
+  let paid = 0;
+  for (const s of sales) {
+    total += s.totalAmount;
+    paid += s.paidAmount;
+  }
+  return { total, paid, remaining: total - paid };
+}
+
+/** The sentence to show for a failure. */
+export function errorText(err: unknown): string {
+  const raw = err instanceof Error ? err.message : typeof err === 'string' ? err : '';
+  return FriendlyError.sanitize(raw, isArabic());
+}
+
+export function dhText(amount: number): string {
+  return `${money(amount)} DH`;
+}
+
+/** The period of a loading slip: "start - end" of the period filter, else today. */
+export function slipPeriodText(range: { start: Date; end: Date } | null, today: Date): string {
+  return range ? `${ymd(range.start)} - ${ymd(range.end)}` : ymd(today);
+}
+
+/** The date part of a server date text (before "T"). */
+export function datePart(date: string): string {
+  const i = date.indexOf('T');
+  return i < 0 ? date : date.slice(0, i);
+}
+
+// ------------------------------------------------------------------ printing and export
+
+export interface PrintColumn {
+  header: string;
+  flex: number;
+  align: 'start' | 'end';
+  primary: boolean;
+  bold: boolean;
+  value: (sale: Sale) => string;
+}
+
+export interface PrintSummaryLine {
+  label: string;
+  value: string;
+}
+
+export interface ListPrintRequest {
+  title: string;
+  columns: PrintColumn[];
+  rows: Sale[];
+  summary: PrintSummaryLine[];
+}
+
+const pair = (lang: Lang, fr: string, ar: string): string => (lang === 'ar' ? ar : fr);
+
+/** What the list printing receives: five columns, the notes in display order, three summary lines. */
+export function listPrintRequest(sales: readonly Sale[], lang: Lang): ListPrintRequest {
+  const text = (v: string | null | undefined) => (v === null || v === undefined || v.trim() === '' ? '-' : v);
+  const columns: PrintColumn[] = [
+    { header: pair(lang, 'N°', 'الرقم'), flex: 3, align: 'start', primary: true, bold: true, value: (s) => s.invoiceNumber },
+    { header: pair(lang, 'Client', 'الزبون'), flex: 4, align: 'start', primary: true, bold: false, value: (s) => text(s.customerName) },
+    { header: pair(lang, 'Date', 'التاريخ'), flex: 3, align: 'start', primary: false, bold: false, value: (s) => text(datePart(s.date)) },
+    { header: pair(lang, 'Paiement', 'الأداء'), flex: 3, align: 'start', primary: false, bold: false, value: (s) => Translations.get(statusKey(s.paymentStatus), lang) },
+    { header: pair(lang, 'Total', 'المبلغ'), flex: 3, align: 'end', primary: true, bold: true, value: (s) => money(s.totalAmount) },
+  ];
+  const sum = summaryOf(sales);
+  return {
+    title: pair(lang, 'Liste des ventes', 'قائمة المبيعات'),
+    columns,
+    rows: [...sales],
+    summary: [
+      { label: pair(lang, 'Encaissé', 'المحصّل'), value: money(sum.paid) },
+      { label: pair(lang, 'Reste à payer', 'الباقي'), value: money(sum.total - sum.paid) },
+      { label: pair(lang, 'TOTAL VENTES', 'المجموع'), value: money(sum.total) },
+    ],
+  };
+}
+
+export type ExportCell = string | number;
+
+export interface ExportRequest {
+  fileName: string;
+  headers: string[];
+  lang: Lang;
+  rows: ExportCell[][];
+  sheetName: string;
+}
+
+/** The workbook of the loaded notes: seven columns, amounts as numbers. */
+export function exportRequest(sales: readonly Sale[], lang: Lang, nowMs: number): ExportRequest {
+  const t = (k: TranslationKey) => Translations.get(k, lang);
+  return {
+    fileName: `Sales_${nowMs.toFixed(0)}`,
+    headers: [t('receipt_no'), t('pdf_client'), t('receipt_date_label'), t('receipt_total'), t('receipt_paid'), t('receipt_remaining'), t('payment_status')],
+    lang,
+    rows: sales.map((s) => [
+      s.invoiceNumber,
+      s.customerName !== null && s.customerName !== '' ? s.customerName : t('cash_customer'),
+      s.date,
+      s.totalAmount,
+      s.paidAmount,
+      s.totalAmount - s.paidAmount,
+      t(statusKey(s.paymentStatus)),
+    ]),
+    sheetName: t('sales_list'),
+  };
+}

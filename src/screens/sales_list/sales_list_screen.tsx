@@ -1,0 +1,330 @@
+// The delivery-note list: the office layout (period, search, active filters, summary, cards,
+// selection for the loading slip) and the driver layout (status tabs with counts, logout), the
+// driver's only screen. Takes no props.
+import { useEffect, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Close from '@mui/icons-material/Close';
+import Deselect from '@mui/icons-material/Deselect';
+import LocalShipping from '@mui/icons-material/LocalShipping';
+import LocationOn from '@mui/icons-material/LocationOn';
+import Logout from '@mui/icons-material/Logout';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
+import Print from '@mui/icons-material/Print';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import Refresh from '@mui/icons-material/Refresh';
+import Search from '@mui/icons-material/Search';
+import SelectAll from '@mui/icons-material/SelectAll';
+import { useLanguage, useTr } from '../../widgets/language_context';
+import { UIHelper, useUiContext } from '../../widgets/ui_helper';
+import { DatePeriodFilterBar } from '../../widgets/date_period_filter_bar';
+import { CustomerQrScannerModal } from '../../widgets/customer_qr_scanner_modal';
+import { showModernCancellationDialog, showModernLogoutDialog } from '../../widgets/confirm_dialogs';
+import { SkeletonList } from '../../widgets/skeletons';
+import { useNavigator } from '../../platform/ui/navigator';
+import { rootNavigatorKey } from '../../platform/ui/keys';
+import { removeAll } from '../../platform/ui/navigator_state';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { useDirection } from '../../platform/ui/direction';
+import { platform } from '../../platform';
+import { ScreenLinks } from '../../services/screen_links';
+import { frAr, tr } from '../../core/translations';
+import { palette, radius } from '../../core/theme_tokens';
+import { PermissionHelper } from '../../core/permission_helper';
+import { RoleRestrictions } from '../../core/role_restrictions';
+import { DBHelper } from '../../data/db_helper';
+import type { Sale } from '../../models/sale';
+import { performLogout } from '../home/logout';
+import { _SalesListScreenState } from './sales_list_state';
+import type { SalesListDeps, SalesListUi } from './sales_list_deps';
+import { SaleCard } from './sale_card';
+import { showDeleteDialog, showFilterSheet, showPaperSheet, showPaymentStatusDialog, showSlipKindSheet } from './sales_list_sheets';
+import { showCollectionDialog, showDeliverySheet } from './delivery_status_sheet';
+import { dhText, deliveryStatusKey, statusKey, type DriverTab } from './sales_list_rules';
+import type { RecordVisit } from './delivery_status_state';
+
+/** Until the visit tracker is in this build, a delivery's visit is only noted in the log. */
+let recordVisit: RecordVisit = async (customerId, _name, _motif, _notes, visitType) => {
+  console.debug(`visit not recorded (no tracker): ${visitType} ${customerId ?? '-'}`);
+};
+export function installVisitRecorder(fn: RecordVisit): void { recordVisit = fn; }
+
+function notAvailable(fr: string, ar: string): never {
+  throw new Error(frAr(fr, ar));
+}
+
+function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof useNavigator>, arabic: () => boolean, stateRef: { current: _SalesListScreenState | null }): SalesListDeps {
+  const db = DBHelper.instance;
+  const push = <T,>(node: React.ReactNode) => nav!.push<T>(node);
+  const uiDeps: SalesListUi = {
+    showMessage: (text, kind) => UIHelper.showTopSnackBar(ui, text, { isError: kind === 'error' }),
+    openPreview: (sale) => push(ScreenLinks.screens.module('InvoicePreviewScreen', sale.invoiceNumber, { sale })),
+    openSalePos: (sale, items) => push(ScreenLinks.screens.module('SalesPosScreen', tr('sales_list'), { sale, items })),
+    openDriverEditor: (sale) => push<boolean>(ScreenLinks.screens.module('LivreurBlEditScreen', tr('livreur_bl_edit_title'), { sale })),
+    openDeliverySheet: async (sale) => {
+      const s = stateRef.current!;
+      const answer = await showDeliverySheet({
+        sale, driver: s.driver, users: s._users,
+        deps: {
+          updateSaleDeliveryStatus: (st, n, id, o) => db.updateSaleDeliveryStatus(st, n, id, o),
+          askCollection: (x) => showCollectionDialog(x, s.driver, s._customers, tr('encaissement_title')),
+          confirmCancel: (x) => showModernCancellationDialog(ui, x.customerName, x.invoiceNumber, x.totalAmount),
+          recordVisit: (...a) => recordVisit(...a),
+        },
+      }, tr('manage_delivery_status_title'));
+      if (answer === 'editor') { await s._openLivreurBlEditor(sale); return undefined; }
+      if (answer === 'preview') { await s.openPreview(sale); return undefined; }
+      return answer;
+    },
+    askPaymentStatus: () => showPaymentStatusDialog(tr),
+    confirmDelete: (sale) => showDeleteDialog(tr, sale),
+    choosePaper: () => showPaperSheet(tr),
+    chooseSlipKind: () => showSlipKindSheet(tr),
+    confirmLogout: () => showModernLogoutDialog(ui),
+    performLogout: () => performLogout(),
+    showLogin: () => { void rootNavigatorKey.currentState?.pushAndRemoveUntil(ScreenLinks.screens.login({ isLockMode: false }), removeAll); },
+    printLoadingSlip: async (rows, business, period, lang, number) => {
+      const { LoadingSlipPdfHelper } = await import('../../documents/a4/builders/index');
+      await LoadingSlipPdfHelper.generateLoadingSlip(rows, business, period, lang, number, async (name, bytes) => {
+        await platform.share.share({ files: [{ name, mimeType: 'application/pdf', bytes }], subject: name });
+      });
+      UIHelper.showTopSnackBar(ui, `${tr('loading_slip_generate')}: ${number}`, { isError: false });
+    },
+    openTicketPreview: (request) => push(ScreenLinks.screens.module('ThermalPreviewScreen', request.data.title, { ...request })),
+    printList: async () => notAvailable("L'impression de la liste n'est pas encore disponible", 'طباعة القائمة غير متوفرة بعد'),
+    exportExcel: async () => { throw new Error(tr('excel_not_available')); },
+    language: () => (arabic() ? 'ar' : 'fr'),
+  };
+  return {
+    data: {
+      getSales: (f) => db.strict.getSales(f),
+      getCustomers: () => db.getCustomers(),
+      getAllUsers: () => db.getAllUsers(),
+      getSaleItems: (id) => db.strict.getSaleItems(id),
+      getCustomerById: (id) => db.getCustomerById(id),
+      updateSale: (s, i) => db.updateSale(s, i),
+      deleteSale: (id) => db.deleteSale(id),
+      getBusinessFast: () => db.strict.getBusinessFast(),
+      getSaleItemsForMultipleSales: (ids) => db.strict.getSaleItemsForMultipleSales(ids),
+      incrementLoadingSlipCounter: () => db.incrementLoadingSlipCounter(),
+      updateSaleDeliveryStatus: (st, n, id, o) => db.updateSaleDeliveryStatus(st, n, id, o),
+    },
+    rights: {
+      isDriver: () => PermissionHelper.isLivreur(),
+      isAdmin: () => PermissionHelper.isAdmin(),
+      hasPermission: (m, a) => PermissionHelper.hasPermission(m, a),
+      allows: (a) => RoleRestrictions.allows(a),
+      check: (a) => RoleRestrictions.check(ui, a),
+    },
+    location: platform.location,
+    ui: uiDeps,
+  };
+}
+
+const TABS: { tab: DriverTab; fr: string; ar: string; color: string }[] = [
+  { tab: 'pending', fr: 'En attente', ar: 'في الانتظار', color: palette.amber700 },
+  { tab: 'delivered', fr: 'Livrés', ar: 'تم التوصيل', color: palette.emerald700 },
+  { tab: 'all', fr: 'Tous', ar: 'الكل', color: palette.blue600 },
+];
+
+function DriverHeader({ s }: { s: _SalesListScreenState }) {
+  const t = useTr();
+  return (
+    <Box sx={{ bgcolor: palette.white, borderBottom: `1px solid ${palette.slate200}`, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <SearchField s={s} />
+      <Box role="tablist" aria-label={t('delivery_status')} sx={{ display: 'flex', gap: 1 }}>
+        {TABS.map((x) => {
+          const on = s._deliveryFilter === x.tab;
+          return (
+            <Button key={x.tab} role="tab" aria-selected={on} data-testid={`driver-tab-${x.tab}`} onClick={() => s._setLivreurStatus(x.tab)}
+              sx={{ flex: 1, height: 40, borderRadius: radius.md, textTransform: 'none', bgcolor: on ? x.color : palette.slate100, color: on ? palette.white : palette.slate700, '&:hover': { bgcolor: on ? x.color : palette.slate200 } }}>
+              {frAr(x.fr, x.ar)}
+              <Box component="span" data-testid={`driver-count-${x.tab}`} sx={{ mx: 0.75, px: 0.75, borderRadius: radius.pill, bgcolor: on ? palette.black : palette.white, color: on ? palette.white : x.color, fontWeight: 800, fontSize: 12 }}>
+                {String(s._livreurCount(x.tab))}
+              </Box>
+            </Button>
+          );
+        })}
+      </Box>
+      {(s._dateRange || (s._sortByProximity && s._currentPosition) || s._selectedCustomerId !== null) && (
+        <Box sx={{ display: 'flex', gap: 0.75, flexWrap: 'wrap' }}>
+          {s._sortByProximity && s._currentPosition && <Chip size="small" label={frAr("Plus proches d'abord", 'الأقرب أولاً')} onDelete={() => s.toggleProximity()} />}
+          {s._dateRange && <Chip size="small" label={`${s._dateRange.start.getDate()}/${s._dateRange.start.getMonth() + 1} → ${s._dateRange.end.getDate()}/${s._dateRange.end.getMonth() + 1}`} onDelete={() => s.setDateRange(null, null)} />}
+          {s._selectedCustomerId !== null && <Chip size="small" label={s._customersById.get(s._selectedCustomerId)?.name ?? frAr('Client', 'زبون')} onDelete={() => s.setCustomer(null)} />}
+        </Box>
+      )}
+      <DatePeriodFilterBar startDate={s._dateRange?.start ?? null} endDate={s._dateRange?.end ?? null} onChanged={(a, b) => s.setDateRange(a, b)} />
+    </Box>
+  );
+}
+
+function SearchField({ s }: { s: _SalesListScreenState }) {
+  const t = useTr();
+  const ui = useUiContext();
+  return (
+    <TextField fullWidth size="small" value={s._searchQuery} placeholder={t('search_invoice_hint')} onChange={(e) => s.setSearch(e.target.value)}
+      slotProps={{
+        htmlInput: { 'aria-label': t('search_invoice_hint') },
+        input: {
+          startAdornment: <InputAdornment position="start"><Search /></InputAdornment>,
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton size="small" aria-label={t('scan_customer_qr')} sx={{ color: palette.brand }} onClick={() => void CustomerQrScannerModal.scan(ui, { cachedCustomers: s._customers }).then((c) => { if (c?.id != null) s.setCustomer(c.id); })}>
+                <QrCodeScanner fontSize="small" />
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }} />
+  );
+}
+
+function OfficeTop({ s }: { s: _SalesListScreenState }) {
+  const t = useTr();
+  const sum = s.summary;
+  return (
+    <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <DatePeriodFilterBar startDate={s._dateRange?.start ?? null} endDate={s._dateRange?.end ?? null} onChanged={(a, b) => s.setDateRange(a, b)} />
+      {s._sortByProximity && s._currentPosition && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: radius.md, bgcolor: palette.green50, color: palette.green800 }}>
+          <Typography variant="body2" sx={{ flex: 1 }}>{frAr('Trié du client le plus proche au plus éloigné', 'مرتبة من الزبون الأقرب إلى الأبعد حسب موقعك الحالي')}</Typography>
+          <Chip size="small" label={frAr('Désactiver', 'إلغاء الترتيب')} onClick={() => s.toggleProximity()} />
+        </Box>
+      )}
+      <SearchField s={s} />
+      {s._hasActiveFilters && (
+        <Box data-testid="active-filters" sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', whiteSpace: 'nowrap', pb: 0.5 }}>
+          {s._selectedCustomerId !== null && <Chip size="small" label={s.customerChipLabel()} onDelete={() => s.removeFilter('customer')} />}
+          {s._paymentFilter !== 'all' && <Chip size="small" label={t(statusKey(s._paymentFilter))} onDelete={() => s.removeFilter('payment')} />}
+          {s._deliveryFilter !== 'all' && <Chip size="small" label={t(deliveryStatusKey(s._deliveryFilter))} onDelete={() => s.removeFilter('delivery')} />}
+          {s._selectedUserId !== null && <Chip size="small" label={s.sellerChipLabel()} onDelete={() => s.removeFilter('seller')} />}
+          <Button size="small" onClick={() => s.clearAllFilters()}>{t('clear_all_filters')}</Button>
+        </Box>
+      )}
+      <Box data-testid="sales-summary" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
+        {([['total_sales', sum.total, palette.red700], ['paid', sum.paid, palette.green700], ['remaining', sum.remaining, palette.red700]] as const).map(([k, v, c]) => (
+          <Paper key={k} variant="outlined" sx={{ flex: '1 0 110px', p: 1, borderRadius: radius.md }}>
+            <Typography variant="caption" color="text.secondary">{t(k)}</Typography>
+            <Typography dir="ltr" noWrap sx={{ fontWeight: 800, color: c, fontSize: 15 }}>{dhText(v)}</Typography>
+          </Paper>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function ListBody({ s }: { s: _SalesListScreenState }) {
+  const t = useTr();
+  if (s._loadState === 'failed') {
+    return (
+      <Box data-testid="sales-failed" sx={{ textAlign: 'center', py: 6, px: 2 }}>
+        <Typography sx={{ fontWeight: 700 }}>{t('sales_list_load_failed')}</Typography>
+        {s._loadError && <Typography variant="body2" color="text.secondary">{s._loadError}</Typography>}
+        <Button sx={{ mt: 1.5 }} variant="contained" onClick={() => void s._loadData()}>{t('retry')}</Button>
+      </Box>
+    );
+  }
+  if (s._sales.length === 0) {
+    if (s._isLoading) return <Box data-testid="sales-loading"><SkeletonList count={6} /></Box>;
+    const pending = s.driver && s._deliveryFilter === 'pending';
+    return (
+      <Box data-testid="sales-empty" sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
+        {s.driver && <LocalShipping sx={{ fontSize: 48 }} />}
+        <Typography>{pending ? frAr('Aucun BL en attente de livraison', 'لا توجد سندات في انتظار التوصيل') : t('no_sales')}</Typography>
+      </Box>
+    );
+  }
+  return (
+    <Stack spacing={1.25} sx={{ p: 1.5, pb: 6 }} data-testid="sales-list" aria-busy={s._isLoading}>
+      {s._sales.map((sale: Sale) => <SaleCard key={sale.id ?? sale.invoiceNumber} state={s} sale={sale} />)}
+    </Stack>
+  );
+}
+
+export function SalesListScreen() {
+  const t = useTr();
+  const lang = useLanguage();
+  const ui = useUiContext();
+  const nav = useNavigator();
+  const rtl = useDirection() === 'rtl';
+  const [s] = useState(() => {
+    const ref: { current: _SalesListScreenState | null } = { current: null };
+    ref.current = new _SalesListScreenState(appDeps(ui, nav, () => lang.isArabic, ref));
+    return ref.current;
+  });
+  useListenable(s);
+  useEffect(() => {
+    s.scope.reopen();
+    void s.initState();
+    return () => s.scope.close();
+  }, [s]);
+
+  const openSheet = async () => {
+    const answer = await showFilterSheet({ initial: s.filters, driver: s.driver, activeCount: s._activeFiltersCount, customers: s._customers, users: s._users }, t('filter_options'));
+    if (!answer) return;
+    if (answer.kind === 'apply') s.applyFilters(answer.filters);
+    else if (answer.kind === 'multi_select') s.startSelection();
+    else void s._exportExcel(platform.clock.nowMs());
+  };
+
+  const selecting = s._selectionMode;
+  const leading = selecting ? (
+    <IconButton edge="start" color="inherit" aria-label={t('cancel')} onClick={() => s.leaveSelection()} data-testid="selection-close"><Close /></IconButton>
+  ) : s.driver ? (
+    <Tooltip title={t('logout')}><IconButton edge="start" color="inherit" aria-label={t('logout')} data-testid="driver-logout" onClick={() => void s._logoutLivreur()}><Logout sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton></Tooltip>
+  ) : nav?.canPop() ? (
+    <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
+  ) : null;
+  const gpsTip = s._sortByProximity ? frAr('Tri par proximité actif', 'موقع GPS مفعل (الترتيب حسب الأقرب)') : frAr('Actualiser GPS et trier', 'تحديث الموقع والترتيب حسب الأقرب');
+  return (
+    <Box component="main" data-testid="sales-list-screen" data-driver={s.driver ? 'true' : 'false'} sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.slate50 }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar sx={{ gap: 0.25 }}>
+          {leading}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18, mx: 1 }} data-testid="sales-title">
+            {selecting ? `${String(s._selected.size)} ${t('selected')}` : t('sales_list')}
+          </Typography>
+          <Tooltip title={frAr('Imprimer la liste', 'طباعة القائمة')}><IconButton color="inherit" aria-label={frAr('Imprimer la liste', 'طباعة القائمة')} onClick={() => void s._printList()}><Print /></IconButton></Tooltip>
+          <Tooltip title={gpsTip}>
+            <IconButton color="inherit" aria-label={gpsTip} onClick={() => void s._refreshGpsLocation(true)} sx={s._sortByProximity ? { bgcolor: palette.brandDark } : undefined}>
+              {s._isLocating ? <CircularProgress size={20} color="inherit" aria-label={gpsTip} /> : <LocationOn />}
+            </IconButton>
+          </Tooltip>
+          {s.driver && <Tooltip title={t('refresh')}><IconButton color="inherit" aria-label={t('refresh')} data-testid="driver-refresh" onClick={() => void s._loadData()}><Refresh /></IconButton></Tooltip>}
+          {selecting ? (
+            <>
+              <Tooltip title={t('select_all')}><IconButton color="inherit" aria-label={t('select_all')} data-testid="select-all" onClick={() => s.selectAll()}>{s.allListedSelected ? <Deselect /> : <SelectAll />}</IconButton></Tooltip>
+              <Tooltip title={t('loading_slip_generate')}>
+                <span><IconButton color="inherit" aria-label={t('loading_slip_generate')} data-testid="slip-generate" disabled={s._selected.size === 0 || s._slipRunning} onClick={() => void s._generateLoadingSlip()}><PictureAsPdf /></IconButton></span>
+              </Tooltip>
+            </>
+          ) : (
+            <Tooltip title={t('more_options')}>
+              <IconButton color="inherit" aria-label={t('more_options')} data-testid="more-options" onClick={() => void openSheet()}>
+                <Badge variant="dot" color="secondary" invisible={!s._hasActiveFilters}><MoreVert /></Badge>
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      {s.driver ? <DriverHeader s={s} /> : <OfficeTop s={s} />}
+      <Box sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+        <ListBody s={s} />
+      </Box>
+    </Box>
+  );
+}
