@@ -70,10 +70,10 @@ describe('the cheque and the visit', () => {
     expect(buildVisit({ customer: customer(5), paid, status, mode, total: 200, saleId: 41, number: 'BL-7', startTime: new Date(2026, 0, 15) })).toMatchObject({ ...expected, amount: 200, referenceId: 41, customerId: 5 });
   });
 
-  it('a counter sale is visited as "Client Comptoir", in Arabic "زبون عابر"', () => {
+  it('a counter sale is visited as "Client Comptoir", in Arabic "زبون عابر"', async () => {
     const visit = () => buildVisit({ customer: null, paid: 0, status: 'due', mode: 'credit', total: 10, saleId: 1, number: 'BL-1', startTime: new Date() });
     expect(visit()).toMatchObject({ customerId: null, customerName: 'Client Comptoir' });
-    speak('ar');
+    await speak('ar');
     expect(visit()).toMatchObject({ customerName: 'زبون عابر', notes: 'على الحساب (Crédit)', motif: 'بيع بدون دفع' });
   });
 });

@@ -15,6 +15,7 @@ import type { KeypadRequest, MessageKind, PosData, PosSession, PosUi } from './s
 import { _SalesPosScreenState, type SalesPosArgs } from './sales_pos_state';
 import { roleFamily } from '../../core/permission_helper';
 import { LanguageProvider } from '../../core/language_provider';
+import { platform } from '../../platform';
 
 export const product = (id: number, fields: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
   new Product({ id, productName: `P${id}`, retailPrice: 10, wholesalePrice: 8, semiWholesalePrice: 9, stock: 100, cartonCapacity: 1, ...fields });
@@ -154,7 +155,8 @@ export async function openPos(opts: { args?: SalesPosArgs; data?: FakePosData; s
 }
 
 /** Sets the app's language for the texts chosen by language. */
-export function speak(lang: 'fr' | 'ar'): void {
+export async function speak(lang: 'fr' | 'ar'): Promise<void> {
+  await platform.prefs.setString('selected_language', lang);
   LanguageProvider.resetForTests();
-  new LanguageProvider(lang);
+  await new LanguageProvider(lang).ready;
 }
