@@ -28,6 +28,7 @@ const ModulePlaceholderScreen = screen(() =>
   import('../screens/home/module_placeholder_screen').then((m) => m.ModulePlaceholderScreen),
 );
 const MainScreen = screen(() => import('../screens/home/main_screen').then((m) => m.MainScreen));
+const SalesPosScreen = screen(() => import('../screens/pos/sales_pos_screen').then((m) => m.SalesPosScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /** The screens of the module targets that are built; every other target opens its placeholder. */
@@ -39,6 +40,7 @@ export const ROUTES: Partial<Record<ModuleTarget, ComponentType<{}>>> = {
   SupportChatScreen,
   OnboardingScreen,
   ContactUsScreen,
+  SalesPosScreen,
 };
 
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */
