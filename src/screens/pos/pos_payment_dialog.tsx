@@ -83,7 +83,7 @@ function PaymentDialog(props: { pos: _SalesPosScreenState; m: PaymentDialogModel
             slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'paid-amount' }, input: { startAdornment: <InputAdornment position="start"><PaymentsIcon /></InputAdornment> } }} />
         ) : null}
         <TextField select label={tr('payment_mode')} value={s.mode} onChange={(e) => void chooseMode(pos, m, e.target.value as PayMode)}
-          slotProps={{ select: { inputProps: { 'aria-label': tr('payment_mode'), 'data-testid': 'payment-mode' } }, input: { startAdornment: <InputAdornment position="start"><PaymentsIcon /></InputAdornment> } }}>
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'payment-mode' } as React.HTMLAttributes<HTMLDivElement> }, input: { startAdornment: <InputAdornment position="start"><PaymentsIcon /></InputAdornment> } }}>
           {PAY_MODES.map((mode) => <MenuItem key={mode} value={mode}>{tr(MODE_LABELS[mode])}</MenuItem>)}
         </TextField>
         {needsChequeDetails(s.mode) && s.cheque && (

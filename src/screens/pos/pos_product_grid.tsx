@@ -43,7 +43,7 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
   const q = cardQuantityText(quantity, p.cartonCapacity, frAr('ctn', 'كرطونة'));
   return (
     <Card
-      data-testid="product-card" data-product-id={p.id ?? ''} elevation={inCart ? 4 : 1}
+      data-testid="product-card" data-product-id={p.id ?? ''} data-barcode={p.barcode ?? ''} elevation={inCart ? 4 : 1}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', borderRadius: '12px', position: 'relative', border: inCart ? `2px solid ${palette.brand}` : '2px solid transparent', boxSizing: 'border-box' }}
     >
       <ButtonBase component="div" onClick={() => actions.onTap(p)} aria-label={p.productName} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'start' }}>

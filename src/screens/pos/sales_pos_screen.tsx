@@ -195,12 +195,12 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
                 startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment>,
                 endAdornment: (
                   <>
-                    <GridColumnsSelectorButton columns={s._gridColumns} onChanged={(n) => state.setGridColumns(n)} />
                     {s._searchQuery !== '' && <IconButton size="small" aria-label={tr('pos_close')} onClick={() => state.setSearch('')}><ClearIcon /></IconButton>}
                     <Tooltip title={tr('barcode_scanner')}><IconButton size="small" aria-label={tr('barcode_scanner')} onClick={() => void state._showScanner()}><QrCodeScannerIcon /></IconButton></Tooltip>
                   </>
                 ),
               } }} />
+            <GridColumnsSelectorButton columns={s._gridColumns} onChanged={(n) => state.setGridColumns(n)} />
             <ButtonBase data-testid="category-button" onClick={() => void chooseCategory()} sx={{ height: 44, px: 1, gap: 0.5, borderRadius: radius.md, flexShrink: 0, bgcolor: category ? palette.blue50 : palette.white, border: category ? `1.5px solid ${palette.blue600}` : `1px solid ${palette.slate300}` }}>
               <GridViewIcon sx={{ color: category ? palette.blue600 : palette.slate500 }} />
               <Typography noWrap sx={{ maxWidth: 85, fontSize: 13, color: category ? textColor.link : textColor.body }}>{category ? category.name : frAr('Catégories', 'التصنيفات')}</Typography>
