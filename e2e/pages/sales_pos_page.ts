@@ -43,7 +43,7 @@ export class SalesPosPage {
 
   /** A card tap: the keypad, keys typed into the total quantity, confirmed. */
   async addByKeypad(index: number, keys: string[]): Promise<void> {
-    await this.card(index).getByRole('button').first().click({ position: { x: 40, y: 150 } });
+    await this.card(index).getByTestId('card-body').click();
     await this.page.getByTestId('pos-keypad').waitFor();
     if (keys.length > 0) {
       await this.page.getByTestId('field-totalQty').click();

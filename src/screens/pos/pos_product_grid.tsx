@@ -46,22 +46,20 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
       data-testid="product-card" data-product-id={p.id ?? ''} data-barcode={p.barcode ?? ''} elevation={inCart ? 4 : 1}
       sx={{ height: '100%', display: 'flex', flexDirection: 'column', borderRadius: '12px', position: 'relative', border: inCart ? `2px solid ${palette.brand}` : '2px solid transparent', boxSizing: 'border-box' }}
     >
-      <ButtonBase component="div" onClick={() => actions.onTap(p)} aria-label={p.productName} sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start', textAlign: 'start' }}>
-        <Box
-          role="button" tabIndex={-1} aria-label={tr('pos_zoom_picture')}
-          onClick={(e) => { e.stopPropagation(); actions.onPicture(p); }}
-          sx={{ height: s.picture, position: 'relative', bgcolor: palette.grey100, overflow: 'hidden' }}
-        >
-          <AppImage imagePath={p.imagePath} height={s.picture} fit="contain" />
-          <ZoomInIcon sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, fontSize: 16, color: palette.slate500 }} />
-          <Box sx={{ position: 'absolute', bottom: 2, insetInlineStart: 2 }}><PromotionProductRibbon productId={p.id} categoryId={p.categoryId} /></Box>
-        </Box>
-        <Box sx={{ px: 0.75, pt: 0.5, flex: 1, minHeight: 0 }}>
-          <Typography sx={{ fontWeight: 600, fontSize: s.name, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: s.nameLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{p.productName}</Typography>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 0.5, mt: 0.25, flexWrap: 'wrap' }}>
-            <Typography dir="ltr" sx={{ color: textColor.danger, fontWeight: 700, fontSize: s.price }}>{`${doubleText(price)} DH`}</Typography>
-            <Typography sx={{ fontSize: s.stock, color: p.stock > 0 ? textColor.muted : textColor.danger }}>{`${tr('stock')}: ${doubleText(p.stock)}`}</Typography>
-          </Box>
+      <ButtonBase
+        aria-label={`${tr('pos_zoom_picture')} ${p.productName}`}
+        onClick={() => actions.onPicture(p)}
+        sx={{ height: s.picture, flexShrink: 0, position: 'relative', bgcolor: palette.grey100, overflow: 'hidden', display: 'block' }}
+      >
+        <AppImage imagePath={p.imagePath} height={s.picture} fit="contain" />
+        <ZoomInIcon sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, fontSize: 16, color: palette.slate500 }} />
+        <Box sx={{ position: 'absolute', bottom: 2, insetInlineStart: 2 }}><PromotionProductRibbon productId={p.id} categoryId={p.categoryId} /></Box>
+      </ButtonBase>
+      <ButtonBase data-testid="card-body" onClick={() => actions.onTap(p)} sx={{ flex: 1, minHeight: 0, display: 'block', textAlign: 'start', px: 0.75, pt: 0.5 }}>
+        <Typography component="span" sx={{ fontWeight: 600, fontSize: s.name, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: s.nameLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{p.productName}</Typography>
+        <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 0.5, mt: 0.25, flexWrap: 'wrap' }}>
+          <Typography component="span" dir="ltr" sx={{ color: textColor.danger, fontWeight: 700, fontSize: s.price }}>{`${doubleText(price)} DH`}</Typography>
+          <Typography component="span" sx={{ fontSize: s.stock, color: p.stock > 0 ? textColor.muted : textColor.danger }}>{`${tr('stock')}: ${doubleText(p.stock)}`}</Typography>
         </Box>
       </ButtonBase>
       <Box sx={{ display: 'flex', alignItems: 'center', height: s.stepper, m: 0.5, borderRadius: '8px', bgcolor: inCart ? palette.red50 : palette.slate100, border: inCart ? `1px solid ${palette.brand}` : '1px solid transparent' }}>

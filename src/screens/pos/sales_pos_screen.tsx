@@ -145,14 +145,12 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
           <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flexShrink: 0 }}>{tr('pos')}</Typography>
           <Box sx={{ flex: 1 }} />
           <Chip data-testid="warehouse-chip" icon={<WarehouseIcon />} deleteIcon={<ArrowDropDownIcon />} onDelete={() => void chooseWarehouse()} onClick={() => void chooseWarehouse()}
-            label={s._selectedWarehouse?.name ?? ''} sx={{ maxWidth: 130, bgcolor: palette.white, color: textColor.strong }} aria-label={frAr('Entrepôt', 'المستودع')} />
+            label={s._selectedWarehouse?.name ?? ''} sx={{ maxWidth: 130, bgcolor: palette.white, color: textColor.strong }} />
           {s._allowedTiers.length <= 1 ? (
             <Chip data-testid="tier-chip" label={tierLabel} sx={{ bgcolor: palette.slate200, color: textColor.strong }} />
           ) : (
-            <Tooltip title={tr('price_type')}>
-              <Chip data-testid="tier-chip" label={tierLabel} onClick={(e) => setTierMenu(e.currentTarget)} deleteIcon={<ArrowDropDownIcon />} onDelete={(e: React.MouseEvent<HTMLElement>) => setTierMenu(e.currentTarget as HTMLElement)}
-                sx={{ bgcolor: palette.blue50, color: textColor.link }} aria-label={tr('price_type')} />
-            </Tooltip>
+            <Chip data-testid="tier-chip" label={tierLabel} onClick={(e) => setTierMenu(e.currentTarget)} deleteIcon={<ArrowDropDownIcon />} onDelete={(e: React.MouseEvent<HTMLElement>) => setTierMenu(e.currentTarget as HTMLElement)}
+                sx={{ bgcolor: palette.blue50, color: textColor.link }} />
           )}
           <Menu anchorEl={tierMenu} open={tierMenu !== null} onClose={() => setTierMenu(null)}>
             {s._allowedTiers.map((t) => (
@@ -217,7 +215,7 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
           )}
         </Box>
       </CloudLoadingOverlay>
-      <Fab variant="extended" color="primary" data-testid="cart-button" onClick={() => void showCart()} sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }} aria-label={`${tr('cart')} (${s._cart.length})`}>
+      <Fab variant="extended" color="primary" data-testid="cart-button" onClick={() => void showCart()} sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }}>
         <Badge badgeContent={s._cart.length} color="secondary" invisible={s._cart.length === 0}><ShoppingCartIcon /></Badge>
         <Box component="span" sx={{ ms: 1 }}>{`${tr('cart')} (${s._cart.length})`}</Box>
       </Fab>
