@@ -107,6 +107,15 @@ const ROLE_TABS: Record<string, string[]> = {
 };
 
 const SCREENS: ScreenRow[] = [
+  {
+    name: 'point of sale',
+    account: 'vendeur',
+    open: async (v) => {
+      await toHome(v, 'vendeur');
+      await v.home.tab('pos').click();
+      await v.opened.page.getByTestId('sales-pos-screen').getByTestId('product-card').first().waitFor();
+    },
+  },
   { name: 'login', account: null, open: (v) => v.login.screen().waitFor() },
   {
     name: 'login refused',

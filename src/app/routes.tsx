@@ -30,6 +30,7 @@ const ModulePlaceholderScreen = screen(() =>
 const MainScreen = screen(() => import('../screens/home/main_screen').then((m) => m.MainScreen));
 const CustomersMapScreen = screen(() => import('../screens/customers/customers_map_screen').then((m) => m.CustomersMapScreen));
 const SalesListScreen = screen(() => import('../screens/sales_list/sales_list_screen').then((m) => m.SalesListScreen));
+const SalesPosScreen = screen(() => import('../screens/pos/sales_pos_screen').then((m) => m.SalesPosScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -51,6 +52,7 @@ export const ROUTES: Partial<Record<ModuleTarget, ComponentType<{}>>> = {
   ContactUsScreen,
   CustomersMapScreen,
   SalesListScreen,
+  SalesPosScreen,
 };
 
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */

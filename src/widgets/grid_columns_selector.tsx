@@ -36,7 +36,7 @@ export function GridColumnsSelectorButton({ columns, onChanged, accentColor }: G
       <Tooltip title={tr('grid_columns')}>
         <ButtonBase
           data-testid="grid-columns-button"
-          aria-label={tr('grid_columns')}
+          aria-label={`${tr('grid_columns')} ${columns}`}
           onClick={(e) => setAnchor(e.currentTarget)}
           sx={{ gap: 0.5, px: 1, py: 0.5, borderRadius: 2, border: `1px solid ${accent}40`, bgcolor: `${accent}0D`, color: accent }}
         >

@@ -1,0 +1,106 @@
+// The sales point of sale as a van seller sees it: catalogue, cart, payment dialog.
+import type { Locator, Page } from 'playwright-core';
+import type { OpenedPage } from '../support/harness';
+
+export type Lang = 'fr' | 'ar';
+
+const W = {
+  search: { fr: 'Rechercher un produit ou un code-barres', ar: 'ابحث عن منتج أو رمز شريطي' },
+  scanner: { fr: 'Scanner de codes-barres', ar: 'ماسح الرموز الشريطية' },
+  addOne: { fr: 'Ajouter un', ar: 'إضافة واحد' },
+  partial: { fr: 'Partiel', ar: 'جزئي' },
+  cheque: { fr: 'Chèque', ar: 'شيك' },
+  globalDiscount: { fr: 'Remise globale', ar: 'تخفيض إجمالي' },
+} as const;
+
+export class SalesPosPage {
+  constructor(readonly opened: OpenedPage, readonly lang: Lang = 'fr') {}
+
+  get page(): Page { return this.opened.page; }
+
+  screen(): Locator { return this.page.getByTestId('sales-pos-screen'); }
+  cards(): Locator { return this.page.getByTestId('product-card'); }
+  card(index: number): Locator { return this.cards().nth(index); }
+  registerButton(): Locator { return this.page.getByTestId('register-sale'); }
+  paymentDialog(): Locator { return this.page.getByTestId('payment-dialog'); }
+  banner(): Locator { return this.page.getByTestId('top-banner'); }
+
+  async ready(): Promise<void> {
+    await this.screen().waitFor();
+    await this.cards().first().waitFor();
+  }
+
+  async pickCustomer(name: string): Promise<void> {
+    await this.page.getByTestId('customer-field').click();
+    await this.page.getByTestId('selection-dialog').waitFor();
+    await this.page.getByTestId('selection-row').filter({ hasText: name }).first().click();
+    await this.page.getByTestId('selection-dialog').waitFor({ state: 'detached' });
+  }
+
+  async search(text: string): Promise<void> {
+    await this.page.getByLabel(W.search[this.lang]).fill(text);
+  }
+
+  /** A card tap: the keypad, keys typed into the total quantity, confirmed. */
+  async addByKeypad(index: number, keys: string[]): Promise<void> {
+    await this.card(index).getByTestId('card-body').click();
+    await this.page.getByTestId('pos-keypad').waitFor();
+    if (keys.length > 0) {
+      await this.page.getByTestId('field-totalQty').click();
+      await this.page.getByTestId('clear-totalQty').click().catch(() => undefined);
+      for (const k of keys) await this.page.getByTestId(`key-${k}`).click();
+    }
+    await this.page.getByTestId('keypad-confirm').click();
+    await this.page.getByTestId('pos-keypad').waitFor({ state: 'detached' });
+  }
+
+  async plus(index: number): Promise<void> {
+    await this.card(index).getByRole('button', { name: W.addOne[this.lang] }).click();
+  }
+
+  /** The batch scanner with the camera unavailable: codes typed as a barcode gun would. */
+  async scan(codes: string[]): Promise<void> {
+    await this.page.getByRole('button', { name: W.scanner[this.lang] }).first().click();
+    await this.page.getByTestId('batch-scanner').waitFor();
+    const field = this.page.getByTestId('scanner-manual');
+    await field.waitFor({ timeout: 15_000 });
+    for (const c of codes) {
+      await field.fill(c);
+      await field.press('Enter');
+    }
+    await this.page.getByTestId('scanner-save').click();
+    await this.page.getByTestId('batch-scanner').waitFor({ state: 'detached' });
+  }
+
+  async openCart(): Promise<void> {
+    await this.page.getByTestId('cart-button').click();
+    await this.page.getByTestId('cart-sheet').waitFor();
+  }
+
+  async globalDiscount(value: string): Promise<void> {
+    await this.page.getByTestId('cart-sheet').getByTestId('discount-chip').click();
+    await this.page.getByTestId('discount-sheet').waitFor();
+    await this.page.getByTestId('discount-sheet').locator('input').fill(value);
+    await this.page.getByTestId('discount-sheet').getByRole('button').last().click();
+    await this.page.getByTestId('discount-sheet').waitFor({ state: 'detached' });
+  }
+
+  async proceed(): Promise<void> {
+    await this.page.getByTestId('cart-sheet').getByRole('button').last().click();
+    await this.paymentDialog().waitFor();
+  }
+
+  async payPartlyByCheque(amount: string, number: string): Promise<void> {
+    await this.paymentDialog().getByRole('button', { name: W.partial[this.lang] }).click();
+    await this.page.getByTestId('paid-amount').fill(amount);
+    await this.page.getByTestId('payment-mode').click();
+    await this.page.getByRole('option', { name: W.cheque[this.lang], exact: true }).click();
+    await this.page.getByTestId('cheque-dialog').waitFor();
+    await this.page.getByTestId('cheque-number').fill(number);
+    const bank = this.page.getByTestId('cheque-bank');
+    if ((await bank.inputValue().catch(() => '')) === '') await bank.fill('CIH Bank').catch(() => undefined);
+    await this.page.getByTestId('cheque-confirm').click();
+    await this.page.getByTestId('cheque-dialog').waitFor({ state: 'detached' });
+    await this.page.getByTestId('cheque-box').waitFor();
+  }
+}

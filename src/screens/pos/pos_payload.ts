@@ -1,0 +1,244 @@
+// The request body of a sale as pure builders: the delivery note and its lines as they reach
+// the server, the cheque or bill recorded with a new note, the customer visit, and the draft
+// of an unfinished new sale with its restore.
+import { fixed } from '../../core/num';
+import { ymd } from '../../core/dates';
+import { frAr } from '../../core/translations';
+import { Product } from '../../models/catalogue';
+import { Customer } from '../../models/party';
+import { Cheque } from '../../models/payment';
+import { Sale, SaleItem } from '../../models/sale';
+import type { Warehouse } from '../../models/territory';
+import type { ChequeDetails } from '../../widgets/cheque_details_state';
+import { _CartItem } from './pos_cart';
+import { needsChequeDetails, type PayMode, type PayStatus } from './pos_payment';
+
+export interface SaleInputs {
+  /** The edited note; none for a new one. */
+  edited: Sale | null;
+  /** The new note's uuid (kept across retries of the same sale). */
+  uuid: string;
+  number: string;
+  customer: Customer | null;
+  warehouse: Warehouse | null;
+  /** The local date of the confirmation. */
+  today: Date;
+  total: number;
+  paid: number;
+  status: PayStatus;
+  mode: PayMode;
+  cheque: ChequeDetails | null;
+  discountType: string;
+  discountValue: number;
+  promoNet: number;
+}
+
+/** The note as sent. An edited note keeps its id, uuid, number, date and delivery fields. */
+export function buildSale(i: SaleInputs): Sale {
+  const e = i.edited;
+  return new Sale({
+    id: e ? e.id : null,
+    uuid: e ? e.uuid : i.uuid,
+    invoiceNumber: i.number,
+    customerId: i.customer?.id ?? null,
+    customerName: i.customer?.name ?? null,
+    standaloneInvoiceId: null,
+    devisId: null,
+    warehouseId: i.warehouse?.id ?? null,
+    userId: e ? e.userId : null,
+    livreurId: e ? e.livreurId : null,
+    deliveryStatus: e ? e.deliveryStatus : 'pending',
+    deliveryDate: e ? e.deliveryDate : null,
+    deliveryNotes: e ? e.deliveryNotes : null,
+    date: e ? e.date : ymd(i.today),
+    totalAmount: i.total,
+    paidAmount: i.paid,
+    paymentStatus: i.mode === 'credit' ? 'due' : i.status,
+    paymentMethod: i.mode,
+    paymentNotes: needsChequeDetails(i.mode) && i.cheque ? i.cheque.number : null,
+    discountType: i.discountValue > 0 ? i.discountType : null,
+    discountValue: i.discountValue,
+    applyPromotions: true,
+    promoNet: i.promoNet,
+  });
+}
+
+/** One line per cart line, in cart order, all sent as new lines; gift lines are the server's. */
+export function buildSaleItems(cart: readonly _CartItem[], editedId: number | null): SaleItem[] {
+  return cart.map((l) => {
+    const cap = l.capacity;
+    const cartons = cap > 1;
+    return new SaleItem({
+      id: null,
+      uuid: null,
+      saleId: editedId ?? 0,
+      productId: l.product.id ?? 0,
+      productName: l.product.productName,
+      productCode: l.product.productCode ?? l.product.barcode,
+      unit: null,
+      quantity: l.quantity,
+      price: l.price,
+      total: l.quantity * l.price,
+      cartonQuantity: cartons ? (l.cartonQuantity ?? Math.floor(l.quantity / cap)) : null,
+      unitQuantity: cartons ? (l.unitQuantity ?? l.quantity % cap) : null,
+      cartonCapacity: cartons ? cap : 1,
+      discountType: l.discValue > 0 ? l.discType : null,
+      discountValue: l.discValue,
+    });
+  });
+}
+
+/** The cheque or bill recorded after a new note: for the amount paid (the total when nothing is). */
+export function buildCheque(o: {
+  details: ChequeDetails; mode: PayMode; paid: number; total: number; customer: Customer | null;
+  saleId: number | null; number: string; linkedSaleLabel: string;
+}): Cheque {
+  const d = o.details;
+  return new Cheque({
+    amount: o.paid > 0 ? o.paid : o.total,
+    bankName: d.bank ?? '',
+    chequeNumber: d.number ?? '',
+    dueDate: ymd(d.dueDate),
+    issueDate: d.issueDate ? ymd(d.issueDate) : null,
+    status: 'pending',
+    type: 'incoming',
+    docType: d.docType ?? (o.mode === 'Effet' ? 'effet' : 'cheque'),
+    entityId: o.customer?.id ?? null,
+    entityName: o.customer?.name ?? null,
+    drawerName: d.drawerName,
+    referenceType: 'sale',
+    referenceId: o.saleId,
+    referenceNumber: o.number,
+    notes: `${o.linkedSaleLabel}: ${o.number}`,
+  });
+}
+
+export interface VisitArgs {
+  customerId: number | null;
+  customerName: string;
+  motif: string;
+  notes: string;
+  visitType: 'vente_avec_encaissement' | 'vente_sans_encaissement';
+  amount: number;
+  referenceId: number | null;
+  referenceNumber: string;
+  startTime: Date;
+}
+
+export function buildVisit(o: {
+  customer: Customer | null; paid: number; status: PayStatus; mode: PayMode; total: number;
+  saleId: number | null; number: string; startTime: Date;
+}): VisitArgs {
+  const paid = o.paid > 0;
+  const notes = !paid
+    ? frAr('À crédit', 'على الحساب (Crédit)')
+    : o.status === 'partial'
+      ? `${frAr('Paiement partiel', 'دفع جزئي')}: ${fixed(o.paid, 2)} DH (${o.mode})`
+      : `${o.mode} (${fixed(o.paid, 2)} DH)`;
+  return {
+    customerId: o.customer?.id ?? null,
+    customerName: o.customer?.name ?? frAr('Client Comptoir', 'زبون عابر'),
+    motif: paid ? frAr('Vente avec encaissement', 'بيع مع الدفع') : frAr('Vente sans encaissement', 'بيع بدون دفع'),
+    notes,
+    visitType: paid ? 'vente_avec_encaissement' : 'vente_sans_encaissement',
+    amount: o.total,
+    referenceId: o.saleId,
+    referenceNumber: o.number,
+    startTime: o.startTime,
+  };
+}
+
+export const DRAFT_KEY = 'draft_sales_pos';
+
+/** The draft of a new sale: customer, tier and lines (no warehouse, cartons, discount or payment). */
+export function draftOf(customer: Customer | null, tier: string, cart: readonly _CartItem[]): Record<string, unknown> {
+  return {
+    customerId: customer?.id ?? null,
+    customerName: customer?.name ?? null,
+    priceTier: tier,
+    items: cart.map((l) => ({
+      productId: l.product.id,
+      productName: l.product.productName,
+      quantity: l.quantity,
+      price: l.price,
+      discType: l.discType,
+      discValue: l.discValue,
+      costPrice: l.product.costPrice,
+      stock: l.product.stock,
+      barcode: l.product.barcode,
+      imagePath: l.product.imagePath,
+      unitName: l.product.unitName,
+      retailPrice: l.product.retailPrice,
+      wholesalePrice: l.product.wholesalePrice,
+      semiWholesalePrice: l.product.semiWholesalePrice,
+    })),
+  };
+}
+
+const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+const intOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+
+export interface RestoredDraft {
+  customer: Customer | null;
+  tier: string | null;
+  cart: _CartItem[];
+}
+
+/**
+ * Rebuilds a draft against the loaded products and customers: a line takes the loaded product
+ * of its id, else a product made from the stored fields (carton capacity 1); a customer no
+ * longer listed comes back from its stored id and name. Null when the draft holds nothing.
+ */
+export function restoreDraft(
+  draft: Record<string, unknown>, productById: (id: number) => Product | undefined, customers: readonly Customer[],
+): RestoredDraft | null {
+  const items = Array.isArray(draft.items) ? draft.items : [];
+  const customerId = intOrNull(draft.customerId);
+  if (items.length === 0 && customerId === null) return null;
+  let customer: Customer | null = null;
+  if (customerId !== null) {
+    customer = customers.find((c) => c.id === customerId) ?? null;
+    const name = textOrNull(draft.customerName);
+    if (!customer && name !== null) customer = new Customer({ id: customerId, name, phone: '', balance: 0, initialBalance: 0, creditLimit: 0, priceTier: 'retail' });
+  }
+  const cart: _CartItem[] = [];
+  for (const raw of items) {
+    if (raw === null || typeof raw !== 'object') continue;
+    const m = raw as Record<string, unknown>;
+    const id = intOrNull(m.productId);
+    const product = (id !== null ? productById(id) : undefined) ?? new Product({
+      id,
+      productName: textOrNull(m.productName) ?? '',
+      barcode: textOrNull(m.barcode),
+      imagePath: textOrNull(m.imagePath),
+      unitName: textOrNull(m.unitName),
+      costPrice: num(m.costPrice, 0),
+      retailPrice: num(m.retailPrice, 0),
+      wholesalePrice: num(m.wholesalePrice, 0),
+      semiWholesalePrice: num(m.semiWholesalePrice, 0),
+      stock: num(m.stock, 0),
+      cartonCapacity: 1,
+      cartonPrice: 0,
+      minSellPrice: 0,
+      stockAlert: 0,
+      isCartonScan: false,
+    });
+    cart.push(new _CartItem(product, num(m.quantity, 1), num(m.price, 0), null, null, null, m.discType === 'fixed' ? 'fixed' : 'percent', num(m.discValue, 0)));
+  }
+  return { customer, tier: typeof draft.priceTier === 'string' ? draft.priceTier : null, cart };
+}
+
+/** The cart of an edited note: its lines that are not gifts, on placeholder products, at their original price. */
+export function cartOfEditedNote(items: readonly SaleItem[]): _CartItem[] {
+  return items.filter((i) => !i.isFree).map((i) => new _CartItem(
+    new Product({ id: i.productId, productName: i.productName ?? '', cartonCapacity: 1, cartonPrice: 0, stock: 0, stockAlert: 0, isCartonScan: false }),
+    i.quantity,
+    i.originalPrice ?? i.price,
+    i.cartonQuantity,
+    i.unitQuantity,
+    i.cartonCapacity,
+    i.discountType === 'fixed' ? 'fixed' : 'percent',
+    i.discountValue,
+  ));
+}

@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Sale, SaleItem } from '../../models/sale';
+import { DRAFT_KEY } from './pos_payload';
+import { FakePosData, FakeSession, FakeUi, customer, openPos, product, speak, warehouse } from './pos_test_kit';
+
+beforeEach(() => speak('fr'));
+
+describe('loading', () => {
+  it('a van seller sees only products in stock, at retail only, from his own warehouse', async () => {
+    const data = new FakePosData();
+    data.products.set(2, [product(1, { stock: 0 }), product(2, { stock: 4 })]);
+    const { state } = await openPos({ data, session: new FakeSession('vendeur', 2) });
+    expect(state._selectedWarehouse?.id).toBe(2);
+    expect(state._products.map((p) => p.id)).toEqual([2]);
+    expect(state._allProducts).toHaveLength(2);
+    expect([state._allowedTiers, state._priceTier]).toEqual([['retail'], 'retail']);
+    expect(state._isLoading).toBe(false);
+  });
+
+  it('other users see products without stock and the three tiers', async () => {
+    const data = new FakePosData();
+    data.products.set(1, [product(1, { stock: 0 })]);
+    const { state } = await openPos({ data });
+    expect(state._products).toHaveLength(1);
+    expect(state._allowedTiers).toEqual(['retail', 'wholesale', 'semi_wholesale']);
+  });
+
+  it.each<[string, number | null, number | null, number]>([
+    ['a new sale takes the user\'s warehouse', null, 2, 2],
+    ['an edited note of warehouse 1 by a user of warehouse 2 stays in 1', 1, 2, 1],
+    ['an edited note without warehouse takes the user\'s', null, 2, 2],
+    ['without any preference: the default one', null, null, 1],
+  ])('%s', async (_n, noteWarehouse, userWarehouse, expected) => {
+    const args = noteWarehouse !== null ? { sale: new Sale({ id: 9, invoiceNumber: 'BL-3', warehouseId: noteWarehouse }), items: [] } : {};
+    const { state } = await openPos({ args, session: new FakeSession('vendeur', userWarehouse) });
+    expect(state._selectedWarehouse?.id).toBe(expected);
+  });
+
+  it('with no warehouse at all the products are read without one', async () => {
+    const data = new FakePosData();
+    data.warehouses = [];
+    const { state } = await openPos({ data });
+    expect(state._selectedWarehouse).toBeNull();
+    expect(data.productReads).toEqual([null]);
+  });
+});
+
+describe('search, category and warehouse', () => {
+  it('each keystroke filters the loaded catalogue by name, barcode or code, with the category', async () => {
+    const data = new FakePosData();
+    data.products.set(1, [product(1, { productName: 'Huile Olive', categoryId: 3 }), product(2, { productName: 'Sucre', barcode: '6111OLI' }), product(3, { productName: 'Thé', productCode: 'X-oli', categoryId: 3 })]);
+    const { state } = await openPos({ data });
+    state.setSearch('  OLI ');
+    expect(state._products.map((p) => p.id)).toEqual([1, 2, 3]);
+    state.setCategory(3);
+    expect(state._products.map((p) => p.id)).toEqual([1, 3]);
+    state.setSearch('');
+    expect(state._products.map((p) => p.id)).toEqual([1, 3]);
+    expect(data.productReads).toEqual([1]);
+  });
+
+  it('only the latest warehouse reload applies, and the cart lines take the fresh products', async () => {
+    const data = new FakePosData();
+    const { state } = await openPos({ data });
+    state._cart.push(...[]);
+    await state._autoAddOneToCart(state._products[0]!);
+    const gates: Array<() => void> = [];
+    data.getProductsImpl = (id) => new Promise((resolve) => gates.push(() => resolve(data.products.get(id) ?? [])));
+    const first = state.chooseWarehouse(warehouse(2, 'Camion'));
+    await Promise.resolve();
+    const second = state.chooseWarehouse(warehouse(1, 'Dépôt'));
+    await new Promise((r) => setTimeout(r, 0));
+    gates[1]!();
+    await second;
+    gates[0]!();
+    await first;
+    expect(state._selectedWarehouse?.id).toBe(1);
+    expect(state._allProducts.map((p) => p.stock)).toEqual([100, 100]);
+    expect(state._cart[0]!.product).toBe(state._allProducts[0]);
+  });
+
+  it('a line whose product the new warehouse lacks keeps its product', async () => {
+    const { state } = await openPos();
+    await state._autoAddOneToCart(state._products[1]!);
+    const before = state._cart[0]!.product;
+    await state.chooseWarehouse(warehouse(2, 'Camion'));
+    expect(state._cart[0]!.product).toBe(before);
+  });
+});
+
+describe('the cart', () => {
+  it('a card tap opens the keypad at the tier price and the most in stock; no stock is refused', async () => {
+    const data = new FakePosData();
+    data.products.set(1, [product(1, { stock: 7, wholesalePrice: 0 }), product(2, { stock: 0 })]);
+    const { state, ui } = await openPos({ data });
+    state._priceTier = 'wholesale';
+    await state._addToCart(state._products[0]!);
+    expect(ui.keypadRequests[0]).toMatchObject({ price: 0, quantity: 0, maxQty: 7 });
+    expect(state._cart[0]).toMatchObject({ quantity: 1, price: 0 });
+    await state._addToCart(state._products[1]!);
+    expect(ui.last).toEqual({ text: 'Stock insuffisant', kind: 'error' });
+    expect(state.lineOf(1)?.quantity).toBe(1);
+  });
+
+  it('scanning: a code read three times adds three steps; unknown codes and a van seller\'s empty stock count as not found', async () => {
+    const data = new FakePosData();
+    data.products.set(2, [product(1, { barcode: '611', stock: 9 }), product(2, { barcode: '612', stock: 0 })]);
+    data.barcodes.set('CTN', product(3, { cartonBarcode: 'CTN', cartonCapacity: 6, stock: 60 }));
+    const ui = new FakeUi();
+    ui.scanned = ['611', ' 611', '611 ', '612', 'nope', 'CTN'];
+    const { state, session } = await openPos({ data, ui, session: new FakeSession('vendeur', 2) });
+    await state._showScanner();
+    expect(state._cart.map((l) => [l.product.id, l.quantity])).toEqual([[1, 3], [3, 6]]);
+    expect(ui.messages.map((m) => m.text)).toEqual(['4 produit(s) ajouté(s) au panier avec succès', '2 produit(s) introuvable(s) dans la base']);
+    expect(session.prefs.has(DRAFT_KEY)).toBe(true);
+  });
+});
+
+describe('the draft', () => {
+  it('a new sale comes back after the screen is opened again, once', async () => {
+    const session = new FakeSession();
+    const ui = new FakeUi();
+    ui.picked = customer(5);
+    const first = await openPos({ session, ui });
+    await first.state.pickCustomer();
+    await first.state._autoAddOneToCart(first.state._products[0]!);
+    await first.state._autoAddOneToCart(first.state._products[0]!);
+    first.state.dispose();
+    const again = await openPos({ session });
+    expect(again.state._selectedCustomer?.id).toBe(5);
+    expect(again.state._cart.map((l) => l.quantity)).toEqual([2]);
+    again.state._cart = [];
+    await again.state._loadData();
+    expect(again.state._cart).toEqual([]);
+  });
+
+  it('emptying the cart with no customer removes the draft; an edit neither reads nor writes one', async () => {
+    const session = new FakeSession();
+    const { state } = await openPos({ session });
+    await state._autoAddOneToCart(state._products[0]!);
+    expect(session.prefs.has(DRAFT_KEY)).toBe(true);
+    state._autoDecrementOrRemove(state._products[0]!);
+    expect(session.prefs.has(DRAFT_KEY)).toBe(false);
+    await state._autoAddOneToCart(state._products[0]!);
+    const stored = session.prefs.get(DRAFT_KEY);
+    const edit = await openPos({ session, args: { sale: new Sale({ id: 9, invoiceNumber: 'BL-3' }), items: [new SaleItem({ productId: 2, productName: 'P2', quantity: 1, price: 10 })] } });
+    expect(edit.state._cart.map((l) => l.product.id)).toEqual([2]);
+    await edit.state._autoAddOneToCart(edit.state._products[0]!);
+    expect(session.prefs.get(DRAFT_KEY)).toBe(stored);
+  });
+
+  it('two quick changes ask one preview, for the second cart', async () => {
+    const { state, requests } = await openPos();
+    await state._autoAddOneToCart(state._products[0]!);
+    await state._autoAddOneToCart(state._products[0]!);
+    await state._ensurePromotions();
+    expect(requests).toHaveLength(1);
+    expect(requests[0]!.items[0]!.quantity).toBe(2);
+  });
+});
+
+describe('the customer', () => {
+  it.each<[string, string, boolean, number | null]>([
+    ['a van seller who closes the picker keeps his customer', 'vendeur', true, 5],
+    ['another user who closes it is left without one', 'admin', true, null],
+    ['a van seller refused by the presence check keeps his customer', 'vendeur', false, 5],
+  ])('%s', async (_n, role, closes, expected) => {
+    const ui = new FakeUi();
+    const { state } = await openPos({ ui, session: new FakeSession(role, 1) });
+    state._selectedCustomer = customer(5);
+    ui.picked = closes ? null : customer(6);
+    ui.presence = closes;
+    await state.pickCustomer();
+    expect(state._selectedCustomer?.id ?? null).toBe(expected);
+  });
+});
