@@ -16,9 +16,10 @@ import * as home from './home';
 import * as tickets from './tickets';
 import * as rules from './rules';
 import * as line_entry from './line_entry';
+import * as customers from './customers';
 import type { Section } from './types';
 
-export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry } as const;
+export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, customers } as const;
 
 type Sections = typeof SECTIONS;
 type FrenchKeyOf<S> = S extends { fr: infer F } ? keyof F : never;
