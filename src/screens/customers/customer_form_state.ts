@@ -18,7 +18,7 @@ import { failureMessage, type CustomersData, type FieldRole, type ShowMessage } 
 export type FormField = 'name' | 'phone' | 'barcode' | 'address' | 'email' | 'creditLimit' | 'openingBalance' | 'ice' | 'rc' | 'ifTax' | 'cnss' | 'patante' | 'portalPassword';
 
 /** A new portal password: six decimal digits from the cryptographically secure generator, uniform over 0-9. */
-export function _generatePortalPassword(random: (bytes: Uint8Array) => Uint8Array = (b) => globalThis.crypto.getRandomValues(b)): string {
+export function _generatePortalPassword(random: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array = (b) => globalThis.crypto.getRandomValues(b)): string {
   let out = '';
   while (out.length < 6) {
     for (const byte of random(new Uint8Array(12))) {
