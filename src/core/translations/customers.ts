@@ -94,7 +94,6 @@ export const fr = {
   customers_load_failed: "Impossible de charger les clients",
   suppliers_load_failed: "Impossible de charger les fournisseurs",
   retry: "Réessayer",
-  module_not_available: "Ce module n'est pas encore disponible.",
   customer_ledger_title: "Relevé de compte client",
 } as const;
 
@@ -189,6 +188,5 @@ export const ar: ArabicHalf<typeof fr> = {
   customers_load_failed: "تعذر تحميل الزبناء",
   suppliers_load_failed: "تعذر تحميل الموردين",
   retry: "إعادة المحاولة",
-  module_not_available: "هذه الوحدة غير متاحة بعد.",
   customer_ledger_title: "كشف حساب الزبون",
 };

@@ -122,6 +122,9 @@ export class _CustomersScreenState extends ChangeNotifier {
     return (this.rights.isAdmin() || this.rights.hasPermission('customers', 'delete')) && this.rights.restrictionAllows('delete_customer');
   }
 
+  /** A plain notice in the banner (the map entry of a customer without a position). */
+  showInfo(text: string): void { this.showMessage(text, 'info'); }
+
   get canShowQr(): boolean { return this.rights.restrictionAllows('customer_qr'); }
   get canRecordVisit(): boolean { return this.isFieldSeller; }
 
