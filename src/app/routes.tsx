@@ -28,6 +28,11 @@ const ModulePlaceholderScreen = screen(() =>
   import('../screens/home/module_placeholder_screen').then((m) => m.ModulePlaceholderScreen),
 );
 const MainScreen = screen(() => import('../screens/home/main_screen').then((m) => m.MainScreen));
+const CustomersScreen = screen(() => import('../screens/customers/customers_screen').then((m) => m.CustomersScreen));
+const SuppliersScreen = screen(() => import('../screens/suppliers/suppliers_screen').then((m) => m.SuppliersScreen));
+const SecteursScreen = screen(() => import('../screens/secteurs/secteurs_screen').then((m) => m.SecteursScreen));
+const ZonesScreen = screen(() => import('../screens/zones/zones_screen').then((m) => m.ZonesScreen));
+const CustomerAppShareSheet = screen(() => import('../screens/customers/customer_app_share').then((m) => m.CustomerAppShareScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /** The screens of the module targets that are built; every other target opens its placeholder. */
@@ -39,6 +44,11 @@ export const ROUTES: Partial<Record<ModuleTarget, ComponentType<{}>>> = {
   SupportChatScreen,
   OnboardingScreen,
   ContactUsScreen,
+  CustomersScreen,
+  SuppliersScreen,
+  SecteursScreen,
+  ZonesScreen,
+  CustomerAppShareSheet,
 };
 
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */

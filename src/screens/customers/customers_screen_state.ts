@@ -36,6 +36,8 @@ export interface CustomersScreenDeps {
   /** The screen's preset secteur and zone (a zone's card opens the screen with them). */
   presetSecteurId?: number | null;
   presetZoneId?: number | null;
+  /** Refresh the position after each load (off for a picker that only lists). */
+  gps?: boolean;
 }
 
 /** The working copy of the filter sheet: changed by its controls, applied by its button only. */
@@ -83,6 +85,7 @@ export class _CustomersScreenState extends ChangeNotifier {
   private readonly cannotDelete: (rule: string, name: string, reason: string) => Promise<void>;
   private readonly presetSecteurId: number | null;
   private readonly presetZoneId: number | null;
+  private readonly gps: boolean;
   private readonly _latest = latest();
 
   constructor(deps: CustomersScreenDeps = {}) {
@@ -95,6 +98,7 @@ export class _CustomersScreenState extends ChangeNotifier {
     this.cannotDelete = deps.cannotDelete ?? (async () => {});
     this.presetSecteurId = deps.presetSecteurId ?? null;
     this.presetZoneId = deps.presetZoneId ?? null;
+    this.gps = deps.gps ?? true;
     this.role = this.rights.role();
     this.proximitySort = this.role === 'commercial';
   }
@@ -207,7 +211,7 @@ export class _CustomersScreenState extends ChangeNotifier {
       this.loading = false;
       this.notifyListeners();
     }
-    if (live()) void this._refreshGpsLocation(false);
+    if (live() && this.gps) void this._refreshGpsLocation(false);
   }
 
   /** A van seller's secteur when the preferences do not hold it: his user record, else by name. */
