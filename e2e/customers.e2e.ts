@@ -7,7 +7,18 @@ import { useBuiltHarness } from './support/built_pages';
 import { CustomersPage } from './pages/customers_page';
 import type { Lang } from './pages/login_page';
 
-const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
+const h = useBuiltHarness({ app: true }, {
+  timeout: 180_000,
+  ready: async (h) => {
+    // The administrator has put the setup guide away, so the main screen opens on its tabs.
+    const { api_token } = await h.apiLogin('admin');
+    const res = await fetch(`${h.apiUrl}/onboarding`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${api_token}` },
+      body: JSON.stringify({ action: 'dismiss' }),
+    });
+    expect(res.ok).toBe(true);
+  },
+});
 const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
 
 async function createCustomer(name: string, fields: Record<string, unknown>): Promise<void> {
