@@ -12,7 +12,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
-    readonly extra: { errors?: Record<string, string[]>; code?: string; message_fr?: string; message_ar?: string } = {},
+    readonly extra: { errors?: Record<string, string[]>; code?: string; message_fr?: string; message_ar?: string; linked_count?: number } = {},
   ) {
     super(message);
   }

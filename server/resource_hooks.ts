@@ -15,6 +15,8 @@ export interface ResourceHooks {
   create?(ctx: ServerContext, caller: Caller, fields: Record<string, unknown>): ApiRecord;
   /** Adjusts the fields of an update before they are merged; may act on the side. */
   beforeUpdate?(ctx: ServerContext, caller: Caller, id: number, fields: Record<string, unknown>): Record<string, unknown>;
+  /** Refuses (throws) the deletion of a record still in use. */
+  beforeDelete?(ctx: ServerContext, caller: Caller, id: number): void;
   afterDelete?(ctx: ServerContext, caller: Caller, id: number): void;
   /** Shapes a record for an answer (removes hidden fields, adds display names). */
   present?(ctx: ServerContext, caller: Caller, record: ApiRecord): ApiRecord;
@@ -91,7 +93,24 @@ function hidePortalPassword(fields: Record<string, unknown>): Record<string, unk
   return typeof plain === 'string' && plain !== '' ? { ...rest, portal_password_hash: hashPassword(plain) } : rest;
 }
 
+/** A party's documents: a customer or supplier they name cannot be deleted (409 with the count). */
+function refuseIfUsed(ctx: ServerContext, caller: Caller, uses: [string, string][], id: number, fr: string, ar: string): void {
+  const count = uses.reduce((n, [resource, key]) => n + ctx.records.list(caller.companyId, resource, { filters: { [key]: String(id) } }).total, 0);
+  if (count > 0) throw new HttpError(409, fr, { code: 'in_use', linked_count: count, message_fr: fr, message_ar: ar });
+}
+
+const suppliers: ResourceHooks = {
+  beforeDelete(ctx, caller, id) {
+    refuseIfUsed(ctx, caller, [['purchases', 'supplier_id'], ['purchase-orders', 'supplier_id'], ['purchase-returns', 'supplier_id']], id,
+      'Ce fournisseur est lié à des achats.', 'هذا المورد مرتبط بمشتريات.');
+  },
+};
+
 const customers: ResourceHooks = {
+  beforeDelete(ctx, caller, id) {
+    refuseIfUsed(ctx, caller, [['sales', 'customer_id'], ['orders', 'customer_id'], ['devis', 'customer_id'], ['standalone-invoices', 'customer_id'], ['sale-returns', 'customer_id']], id,
+      'Ce client est lié à des documents.', 'هذا الزبون مرتبط بوثائق.');
+  },
   create(ctx, caller, fields) {
     return ctx.records.create(caller.companyId, 'customers', hidePortalPassword(fields));
   },
@@ -124,4 +143,4 @@ const products: ResourceHooks = {
   },
 };
 
-export const RESOURCE_HOOKS: Record<string, ResourceHooks> = { users, customers, products };
+export const RESOURCE_HOOKS: Record<string, ResourceHooks> = { users, customers, suppliers, products };

@@ -112,6 +112,8 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       throw new HttpError(422, 'Vous ne pouvez pas supprimer votre propre compte.');
     }
     ctx.db.transaction(() => {
+      if (!ctx.records.get(caller.companyId, resource, id)) throw notFound();
+      RESOURCE_HOOKS[resource]?.beforeDelete?.(ctx, caller, id);
       if (!ctx.records.remove(caller.companyId, resource, id)) throw notFound();
       RESOURCE_HOOKS[resource]?.afterDelete?.(ctx, caller, id);
     })();

@@ -53,3 +53,29 @@ describe('secteurs, zones and warehouses', () => {
     expect((await t.api('POST', `/warehouses/${empty.body.id}/set-default`, { token: admin, body: {} })).status).toBe(404);
   });
 });
+
+describe('who may add a zone, and deleting a party still in use', () => {
+  it("lets a van seller add a zone to his own secteur only, and refuses an employee's without the secteurs right", async () => {
+    const seller = await t.login('vendeur');
+    const secteurs = await list('/secteurs');
+    const caller = t.server.context.accounts.authenticate(seller)!;
+    const ownSecteur = Number(t.server.context.records.get(caller.companyId, 'users', caller.userId)!.secteur_id);
+    const other = secteurs.find((s) => s.id !== ownSecteur)!;
+    expect((await t.api('POST', '/zones', { token: seller, body: { name: 'Zone du vendeur', secteur_id: ownSecteur } })).status).toBe(201);
+    const refused = await t.api('POST', '/zones', { token: seller, body: { name: 'Ailleurs', secteur_id: other.id } });
+    expect(refused.status).toBe(403);
+    expect(refused.body.code).toBe('not_own_secteur');
+    expect((await t.api('PUT', `/zones/1`, { token: seller, body: { name: 'x' } })).status).toBe(403);
+  });
+
+  it('refuses to delete a customer named by a sale with 409 and the count', async () => {
+    const c = await t.api('POST', '/customers', { token: admin, body: { name: 'Client lié' } });
+    const id = c.body.id as number;
+    t.server.context.records.create(t.server.context.accounts.authenticate(admin)!.companyId, 'sales', { customer_id: id, invoice_number: 'BL-X', total_amount: 10 });
+    const res = await t.api('DELETE', `/customers/${id}`, { token: admin });
+    expect(res.status).toBe(409);
+    expect(res.body.linked_count).toBe(1);
+    const free = await t.api('POST', '/customers', { token: admin, body: { name: 'Client libre' } });
+    expect((await t.api('DELETE', `/customers/${free.body.id}`, { token: admin })).status).toBe(200);
+  });
+});

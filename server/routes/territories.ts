@@ -6,6 +6,8 @@ import { TERRITORY_KINDS, territoryEndpoints, type TerritoryKind } from '../../s
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import type { ServerContext } from '../context';
 import type { RouteModule } from './index';
+import { roleAllows } from '../../src/core/permission_helper';
+import { roleFamily } from '../../src/core/role_families';
 
 type Kind = TerritoryKind;
 const KINDS = TERRITORY_KINDS;
@@ -80,6 +82,19 @@ function refuseDeletion(ctx: ServerContext, caller: Caller, kind: Kind, id: numb
   }
 }
 
+/**
+ * A zone is created with the "secteurs" create right; a van seller or an order taker, who does
+ * not hold it, may add a zone only to the secteur of his own user record.
+ */
+function refuseZoneCreation(ctx: ServerContext, caller: Caller, secteurId: number | null): void {
+  if (roleAllows(caller.role, caller.permissions as never, 'secteurs', 'create')) return;
+  const family = roleFamily(caller.role);
+  const own = intOf(ctx.records.get(caller.companyId, 'users', caller.userId)?.secteur_id);
+  if ((family === 'van_seller' || family === 'order_taker') && own !== null && own === secteurId) return;
+  const fr = 'Vous ne pouvez ajouter une zone que dans votre propre secteur.';
+  throw new HttpError(403, fr, { code: 'not_own_secteur', message_fr: fr, message_ar: 'يمكنك إضافة منطقة في قطاعك فقط.' });
+}
+
 export const territoryRoutes: RouteModule = (router, ctx) => {
   for (const kind of KINDS) {
     router.on(territoryEndpoints[kind].create, ({ body, caller }) => {
@@ -90,6 +105,7 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
         const existing = uuid ? ctx.records.findByUuid(caller.companyId, kind, uuid) : null;
         const { id: _id, created_at: _c, updated_at: _u, ...rest } = fields;
         const name = check(ctx, caller, kind, { ...(existing ?? {}), ...rest }, existing?.id ?? null);
+        if (kind === 'zones' && !existing) refuseZoneCreation(ctx, caller, intOf(rest.secteur_id));
         const record = existing
           ? ctx.records.update(caller.companyId, kind, existing.id, { ...rest, name })!
           : ctx.records.create(caller.companyId, kind, { ...rest, name });

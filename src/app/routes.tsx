@@ -31,6 +31,11 @@ const MainScreen = screen(() => import('../screens/home/main_screen').then((m) =
 const CustomersMapScreen = screen(() => import('../screens/customers/customers_map_screen').then((m) => m.CustomersMapScreen));
 const SalesListScreen = screen(() => import('../screens/sales_list/sales_list_screen').then((m) => m.SalesListScreen));
 const SalesPosScreen = screen(() => import('../screens/pos/sales_pos_screen').then((m) => m.SalesPosScreen));
+const CustomersScreen = screen(() => import('../screens/customers/customers_screen').then((m) => m.CustomersScreen));
+const SuppliersScreen = screen(() => import('../screens/suppliers/suppliers_screen').then((m) => m.SuppliersScreen));
+const SecteursScreen = screen(() => import('../screens/secteurs/secteurs_screen').then((m) => m.SecteursScreen));
+const ZonesScreen = screen(() => import('../screens/zones/zones_screen').then((m) => m.ZonesScreen));
+const CustomerAppShareSheet = screen(() => import('../screens/customers/customer_app_share').then((m) => m.CustomerAppShareScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -53,6 +58,11 @@ export const ROUTES: Partial<Record<ModuleTarget, ComponentType<{}>>> = {
   CustomersMapScreen,
   SalesListScreen,
   SalesPosScreen,
+  CustomersScreen,
+  SuppliersScreen,
+  SecteursScreen,
+  ZonesScreen,
+  CustomerAppShareSheet,
 };
 
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */

@@ -57,7 +57,8 @@ export const RESOURCE_RIGHTS: Readonly<Record<ResourceName, ResourceNeeds>> = {
   customers: crud('customers', { read: SIGNED_IN, customer: true }),
   suppliers: crud('suppliers', { read: mod(SUPPLIER_READERS, 'view') }),
   secteurs: crud('secteurs', { read: SIGNED_IN }),
-  zones: crud('secteurs', { read: SIGNED_IN }),
+  // A van seller or an order taker adds zones to his own secteur (the handler checks which).
+  zones: { ...crud('secteurs', { read: SIGNED_IN }), create: mod(['secteurs', 'customers'], 'create') },
   products: crud('products', { read: SIGNED_IN }),
   categories: crud('categories', { read: SIGNED_IN }),
   units: crud('units', { read: SIGNED_IN }),

@@ -1,0 +1,95 @@
+// Journeys of the customers screen: a van seller sees only his customers and opens the no-sale
+// visit sheet; an administrator creates a customer with a position and a new zone, and opens the
+// customer-app share. (The visit is recorded by the visit tracker and the list printed by the
+// report engine's list print, neither part of the app yet: those steps stop at their notices.)
+import { describe, expect, it } from 'vitest';
+import { useBuiltHarness } from './support/built_pages';
+import { CustomersPage } from './pages/customers_page';
+import type { Lang } from './pages/login_page';
+
+const h = useBuiltHarness({ app: true }, {
+  timeout: 180_000,
+  ready: async (h) => {
+    // The administrator has put the setup guide away, so the main screen opens on its tabs.
+    const { api_token } = await h.apiLogin('admin');
+    const res = await fetch(`${h.apiUrl}/onboarding`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${api_token}` },
+      body: JSON.stringify({ action: 'dismiss' }),
+    });
+    expect(res.ok).toBe(true);
+  },
+});
+const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
+
+async function createCustomer(name: string, fields: Record<string, unknown>): Promise<void> {
+  const { api_token } = await h().apiLogin('admin');
+  const res = await fetch(`${h().apiUrl}/customers`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${api_token}` },
+    body: JSON.stringify({ name, ...fields }),
+  });
+  expect(res.status).toBe(201);
+}
+
+describe.each<Lang>(['fr', 'ar'])('customers (%s)', (lang) => {
+  it('a van seller sees only his customers and opens the no-sale visit sheet', async () => {
+    await createCustomer(`Client d'un autre ${lang}`, { user_id: 999, phone: '0600000000' });
+    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('vendeur')), selected_language: lang } });
+    const screen = await new CustomersPage(opened).open();
+    await screen.waitForList();
+    await expect.poll(() => screen.cards().count()).toBeGreaterThan(0);
+    expect(await screen.card(`Client d'un autre ${lang}`).count()).toBe(0);
+    expect(await opened.page.getByTestId('suppliers-tab').count()).toBe(0);
+    await opened.screenshot(`customers_vendeur_${lang}`);
+    const first = (await screen.cards().first().locator('p').first().textContent()) ?? '';
+    await screen.openMenu(first, 'menu-visit');
+    await opened.page.getByTestId('visit-sheet').waitFor();
+    await opened.page.getByTestId('motif-stock_disponible').click();
+    await opened.screenshot(`customers_visit_sheet_${lang}`);
+    await opened.page.getByTestId('confirm-visit').click();
+    // Without the visit tracker nothing is recorded, and the sheet says so instead of a success.
+    await expect.poll(() => screen.banner().textContent()).toContain(say(lang, "La visite n'a pas été enregistrée", 'لم يتم تسجيل الزيارة'));
+    await opened.page.getByTestId('visit-sheet').waitFor();
+    await opened.close();
+  });
+
+  it('an administrator creates a customer with a position and a new zone, then opens the customer-app share', async () => {
+    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('admin')), selected_language: lang } });
+    const screen = await new CustomersPage(opened).open();
+    await screen.waitForList();
+    await expect.poll(() => opened.page.getByTestId('suppliers-tab').count()).toBe(1);
+    await screen.addCustomer();
+    const name = `Épicerie ${lang} ${Date.now() % 100000}`;
+    await screen.field('name').fill(name);
+    await screen.field('creditLimit').fill('1500,5');
+    await opened.page.getByTestId('form-add-zone').click();
+    await opened.page.getByTestId('zone-name').fill(`Zone ${name}`);
+    await opened.page.getByTestId('zone-save').click();
+    await expect.poll(() => opened.page.getByTestId('form-zone').textContent()).toContain(`Zone ${name}`);
+    await opened.page.getByTestId('form-position').click();
+    await opened.page.getByTestId('position-lat').fill('33,5731');
+    await opened.page.getByTestId('position-lng').fill('-7.5898');
+    await opened.page.getByTestId('position-ok').click();
+    await expect.poll(() => opened.page.getByTestId('form-position').textContent()).toContain(say(lang, 'Position définie', 'تم تحديد الموقع'));
+    await opened.screenshot(`customers_form_${lang}`);
+    await opened.page.getByTestId('form-save').click();
+    await opened.page.getByTestId('customer-form').waitFor({ state: 'detached' });
+    await screen.search(name);
+    await expect.poll(() => screen.card(name).count()).toBe(1);
+    await opened.screenshot(`customers_admin_${lang}`);
+
+    const { api_token } = await h().apiLogin('admin');
+    const list = await (await fetch(`${h().apiUrl}/customers?search=${encodeURIComponent(name)}`, { headers: { Authorization: `Bearer ${api_token}` } })).json() as { data: Record<string, unknown>[] };
+    expect(list.data[0]).toMatchObject({ credit_limit: 1500.5, latitude: 33.5731, longitude: -7.5898, zone_name: `Zone ${name}` });
+
+    await opened.page.goBack();
+    await opened.page.getByTestId('main-screen').waitFor({ state: 'visible' });
+    await opened.page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="open-drawer"]').first().click();
+    await opened.page.getByTestId('drawer-entry-customer_app').click();
+    await opened.page.getByTestId('customer-app-link').waitFor();
+    expect(await opened.page.getByTestId('customer-app-link').textContent()).toMatch(/\/download\/customer-android$/);
+    await opened.page.getByTestId('share-whatsapp').click();
+    await opened.page.getByTestId('picker-list').waitFor();
+    await opened.screenshot(`customer_app_picker_${lang}`);
+    await opened.close();
+  });
+});

@@ -1,0 +1,115 @@
+// The customer-app share: the download link, installing it here, copying and sharing the link,
+// and sending the invitation to one customer (or a WhatsApp contact) by WhatsApp.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import ContactPhone from '@mui/icons-material/ContactPhone';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import Download from '@mui/icons-material/Download';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import Search from '@mui/icons-material/Search';
+import Share from '@mui/icons-material/Share';
+import WhatsApp from '@mui/icons-material/WhatsApp';
+import { frAr, isArabic, tr } from '../../core/translations';
+import { palette, radius, textColor } from '../../core/theme_tokens';
+import { platform } from '../../platform';
+import { ApiService } from '../../data/api_service';
+import { showDialog, type DialogHandle } from '../../platform/ui/dialogs';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { useUiContext } from '../../widgets/ui_helper';
+import { CustomerContactHelper } from '../../widgets/customer_contact_helper';
+import { WHATSAPP_CHAT_ADDRESS } from '../../widgets/contact_actions';
+import type { Customer } from '../../models/party';
+import { TerritoryBar } from '../secteurs/territory_views';
+import { bannerMessages } from './customer_views';
+import { CustomerPickerState, customerAppDownloadUrl, invitationMessage } from './customer_app_share_rules';
+
+/** The customer picker: a customer, false for a WhatsApp contact, none when cancelled. */
+export function showCustomerPicker(): Promise<Customer | false | undefined> {
+  return showDialog<Customer | false>((d) => <PickerDialog dialog={d} />, { label: frAr('Choisir le client', 'اختر الزبون'), fullWidth: true });
+}
+
+function PickerDialog({ dialog }: { dialog: DialogHandle<Customer | false> }) {
+  const [state] = useState(() => new CustomerPickerState());
+  useListenable(state);
+  useEffect(() => { state.scope.reopen(); void state.load(); return () => state.scope.close(); }, [state]);
+  const hint = frAr('Rechercher par nom ou téléphone', 'بحث بالاسم أو الهاتف');
+  return (
+    <>
+      <DialogTitle>{frAr('Choisir le client', 'اختر الزبون')}</DialogTitle>
+      <DialogContent sx={{ height: 420, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <TextField size="small" placeholder={hint} onChange={(e) => state.setSearch(e.target.value)}
+          slotProps={{ htmlInput: { 'aria-label': hint }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }} />
+        <ListItemButton onClick={() => dialog.pop(false)}>
+          <ListItemIcon><ContactPhone /></ListItemIcon>
+          <ListItemText primary={frAr('Choisir un contact dans WhatsApp', 'اختيار جهة اتصال من واتساب')} />
+        </ListItemButton>
+        <Divider />
+        {state.loading ? <Box sx={{ textAlign: 'center', py: 3 }}><CircularProgress aria-label={frAr('Chargement', 'جار التحميل')} /></Box>
+          : state.shown.length === 0 ? <Typography color="text.secondary" sx={{ textAlign: 'center', py: 3 }}>{frAr('Aucun client avec téléphone', 'لا يوجد زبناء بأرقام هاتف')}</Typography>
+            : (
+              <List dense sx={{ overflowY: 'auto' }} data-testid="picker-list">
+                {state.shown.map((c) => (
+                  <ListItemButton key={c.id ?? c.name} onClick={() => dialog.pop(c)}>
+                    <ListItemText primary={c.name} secondary={<span dir="ltr">{c.phone}</span>} slotProps={{ primary: { noWrap: true } }} />
+                    {c.portalEnabled === true && <PhoneAndroid fontSize="small" sx={{ color: textColor.success }} />}
+                  </ListItemButton>
+                ))}
+              </List>
+            )}
+      </DialogContent>
+      <DialogActions><Button onClick={() => dialog.pop()}>{tr('cancel')}</Button></DialogActions>
+    </>
+  );
+}
+
+export function CustomerAppShareScreen() {
+  const ui = useUiContext();
+  const nav = useNavigator();
+  const show = bannerMessages(ui);
+  const link = customerAppDownloadUrl(ApiService.instance.baseUrl);
+  const row = (icon: React.ReactNode, text: string, onClick: () => void, testId: string) => (
+    <ListItemButton onClick={onClick} data-testid={testId}><ListItemIcon>{icon}</ListItemIcon><ListItemText primary={text} /></ListItemButton>
+  );
+  const whatsApp = async () => {
+    const chosen = await showCustomerPicker();
+    if (chosen === undefined) return;
+    if (chosen === false) {
+      await platform.links.open(`${WHATSAPP_CHAT_ADDRESS.replace(/\/$/, '')}/?text=${encodeURIComponent(invitationMessage(link, null))}`, { external: true }).catch(() => false);
+      return;
+    }
+    await CustomerContactHelper.openWhatsApp(ui, chosen.phone, { message: invitationMessage(link, chosen) });
+  };
+  return (
+    <Box component="main" data-testid="customer-app-share" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }} dir={isArabic() ? 'rtl' : 'ltr'}>
+      <TerritoryBar title={frAr('Application client', 'تحميل تطبيق الزبون')} nav={nav} onRefresh={() => {}} />
+      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Paper variant="outlined" sx={{ p: 1.5, borderRadius: radius.md }}>
+          <Typography dir="ltr" sx={{ fontFamily: 'monospace', userSelect: 'text', wordBreak: 'break-all' }} data-testid="customer-app-link">{link}</Typography>
+        </Paper>
+        <Paper variant="outlined" sx={{ borderRadius: radius.md }}>
+          <List>
+            {row(<Download />, frAr('Télécharger sur ce téléphone', 'تحميل التطبيق على هذا الهاتف'), () => void platform.links.open(link, { external: true }).then((ok) => { if (!ok) show(frAr("Impossible d'ouvrir le lien", 'تعذر فتح الرابط'), 'error'); }, () => {}), 'share-download')}
+            {row(<ContentCopy />, frAr('Copier le lien', 'نسخ الرابط'), () => void platform.clipboard.writeText(link).then((ok) => show(ok ? frAr('Lien copié', 'تم نسخ الرابط') : frAr("Impossible d'ouvrir le lien", 'تعذر فتح الرابط'), ok ? 'success' : 'error')), 'share-copy')}
+            {row(<Share />, frAr('Partager le lien', 'مشاركة الرابط'), () => void platform.share.share({ text: invitationMessage(link, null) }).catch(() => 'unavailable'), 'share-link')}
+            {row(<WhatsApp />, frAr('Envoyer à un client via WhatsApp', 'إرسال لزبون عبر واتساب'), () => void whatsApp(), 'share-whatsapp')}
+          </List>
+        </Paper>
+      </Box>
+    </Box>
+  );
+}
