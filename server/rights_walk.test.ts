@@ -16,6 +16,8 @@ const ROLES = ['admin', 'vendeur', 'commercial', 'livreur'] as const;
 /** Every request the contract allows: each route, and each resource for the generic ones. */
 function requests(): { route: string; method: string; path: string; params: Record<string, string> }[] {
   const out: { route: string; method: string; path: string; params: Record<string, string> }[] = [];
+  // A generic route filled with a resource that has a route of its own is served by that one.
+  const literal = new Set(allRoutes().filter((r) => !r.includes(':resource')));
   for (const route of allRoutes()) {
     const [method, pattern] = route.split(' ') as [string, string];
     const resources = pattern.includes(':resource') ? [...RESOURCES] : [null];
@@ -23,6 +25,7 @@ function requests(): { route: string; method: string; path: string; params: Reco
       const params: Record<string, string> = { id: '999999', kind: 'sale', code: 'none' };
       if (resource) params.resource = resource;
       const path = pattern.replace(/:([a-z_]+)/g, (_m, name: string) => params[name]!);
+      if (resource && literal.has(`${method} ${pattern.replace(':resource', resource)}`)) continue;
       out.push({ route, method, path, params });
     }
   }

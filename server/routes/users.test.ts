@@ -27,6 +27,13 @@ describe('users list and activation switch', () => {
     expect(await names('')).toEqual(expect.arrayContaining(['admin', 'vendeur', 'nora']));
   });
 
+  it.each(['vendeur', 'commercial', 'livreur'])('a %s without the users module lists himself only', async (role) => {
+    const token = await t.login(role);
+    const res = await t.api('GET', '/users', { token });
+    expect(res.status).toBe(200);
+    expect((res.body.data as { username: string }[]).map((u) => u.username)).toEqual([role]);
+  });
+
   it('switches an account on and off, which the login follows', async () => {
     const nora = ((await t.api('GET', '/users?search=nora', { token: admin })).body.data as { id: number }[])[0];
     expect((await t.api('POST', '/login', { body: { username: 'nora', password: 'pw-1' } })).status).not.toBe(200);

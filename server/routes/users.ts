@@ -4,6 +4,8 @@
 import { userEndpoints } from '../../src/data/contract/users';
 import { endpoint, type ApiRecord, type ListAnswer } from '../../src/data/contract';
 import { HttpError } from '../http_kit';
+import { decide } from '../../src/data/contract/rights';
+import { holderOf } from '../request_guard';
 import { RESOURCE_HOOKS } from '../resource_hooks';
 import { present } from './resources';
 import type { RouteModule } from './index';
@@ -38,6 +40,9 @@ export const userRoutes: RouteModule = (router, ctx) => {
     if (role !== '' && role !== 'all') rows = rows.filter((r) => roleMatches(r, role));
     if (status === 'active') rows = rows.filter(isActive);
     else if (status === 'inactive') rows = rows.filter((r) => !isActive(r));
+    if (!decide({ kind: 'module', modules: ['users'], action: 'view' }, holderOf(ctx, caller)).allowed) {
+      rows = rows.filter((r) => r.id === caller.userId);
+    }
     rows.sort((a, b) => a.id - b.id);
     return { data: rows.map((r) => present(ctx, caller, 'users', r)) };
   });

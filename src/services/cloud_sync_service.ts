@@ -11,6 +11,7 @@ import { ApiService } from '../data/api_service';
 import { DBHelper } from '../data/db/core';
 import type { SqlDatabase } from '../platform/sqlite/types';
 import { PrefKeys } from '../core/pref_keys';
+import { PermissionHelper } from '../core/permission_helper';
 import { isMap } from '../core/readers';
 import { localIso, now, parseServerDate } from '../core/dates';
 import { tr, type TranslationKey } from '../core/translations';
@@ -60,6 +61,9 @@ const defaultDeps: CloudSyncDeps = {
   apiSetServerUrl: (url) => ApiService.instance.setServerUrl(url),
   // The figures are a domain operation: loaded with the data domains on first use.
   dashboardStats: async () => {
+    // The server refuses the company's figures to a user without the dashboard (a field role):
+    // the rows are then counted in the company file only.
+    if (!PermissionHelper.canAccessModule('dashboard')) return null;
     const { DBHelper: withDomains } = await import('../data/db_helper');
     return withDomains.instance.getDashboardStats();
   },

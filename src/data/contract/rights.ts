@@ -124,7 +124,9 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'GET /next-reference/:kind': SIGNED_IN,
   'GET /onboarding': SIGNED_IN,
   'POST /onboarding': ADMIN,
-  'GET /users': mod('users', 'view'),
+  // Everyone signed in may ask; a user without the users module gets his own record only
+  // (a van seller looks up his own secteur there).
+  'GET /users': SIGNED_IN,
   'POST /users/:id/toggle-active': ADMIN,
 
   'GET /products': SIGNED_IN,
