@@ -145,9 +145,9 @@ describe('the back action on the main screen', () => {
 
   it('a page opened from a tile closes on back without touching the tabs', async () => {
     const p = await openAs('vendeur');
-    await p.page.getByTestId('home-tile-zones').click();
+    await p.page.getByTestId('home-tile-stock').click();
     await p.placeholder().waitFor();
-    expect(await p.placeholder().getAttribute('data-title')).toBe('Zones');
+    expect(await p.placeholder().getAttribute('data-title')).toBe('Stock');
     await p.opened.screenshot('home_module_placeholder_fr');
     await p.back();
     await p.placeholder().waitFor({ state: 'detached' });
@@ -158,15 +158,14 @@ describe('the back action on the main screen', () => {
 
   it('back with the side drawer open closes the drawer only', async () => {
     const p = await openAs('vendeur');
-    await p.tab('pos').click();
     await p.openDrawer();
     await p.back();
     await p.drawer().waitFor({ state: 'detached' });
-    expect(await p.selectedTab()).toBe('pos');
+    expect(await p.selectedTab()).toBe('home');
     expect(await p.exitDialog().count()).toBe(0);
-    // the next back is the main screen's own again
+    // the next back is the main screen's own again: on the home tab it asks to leave
     await p.back();
-    await expect.poll(() => p.selectedTab()).toBe('home');
+    await p.exitDialog().waitFor();
     await p.opened.close();
   });
 
