@@ -1,15 +1,27 @@
 // The main road: a van seller logs in, opens the point of sale, picks a customer, adds products
 // by tap and keypad, by "+" and by scanning, gives a document discount, pays partly by cheque
-// and saves; the server then holds exactly one sale with those lines and totals, also after a
-// double tap on the register button and after a time-out followed by a retry.
+// and saves; the server then holds exactly one sale with those lines and totals and the cheque
+// that pays it, also after a double tap on the register button and after a time-out followed
+// by a retry; the saved note's preview opens on its 80 mm ticket and shows its A4 pages.
 import { describe, expect, it } from 'vitest';
 import { useHarness, type Harness } from './support/harness';
 import { LoginPage } from './pages/login_page';
 import { SalesPosPage, type Lang } from './pages/sales_pos_page';
 
-const h = useHarness({ viewport: { width: 390, height: 844 } });
+// Without the demo activity, the van holds its seeded stock whatever the day the journey runs.
+const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
 
 interface ApiSale { id: number; uuid: string; invoice_number: string; total_amount: number; paid_amount: number; payment_status: string; payment_method: string; discount_value: number; items?: Array<{ product_id: number; quantity: number; price: number }> }
+
+interface ApiCheque { id: number; amount: number; cheque_number: string; doc_type: string; status: string; type: string; entity_id: number | null; reference_type: string; reference_id: number; reference_number: string }
+
+async function chequesOf(harness: Harness): Promise<ApiCheque[]> {
+  const { api_token: token } = await harness.apiLogin('admin');
+  const res = await fetch(`${harness.apiUrl}/cheques`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { data: ApiCheque[] }).data;
+}
+
+const CHEQUE_LOST = { fr: "le chèque ou l'effet n'a pas été enregistré", ar: 'لم يتم تسجيل الشيك' } as const;
 
 async function salesOf(harness: Harness): Promise<ApiSale[]> {
   const { api_token: token } = await harness.apiLogin('admin');
@@ -46,8 +58,8 @@ async function fillCart(pos: SalesPosPage): Promise<void> {
 }
 
 describe.each(['fr', 'ar'] as const)('the main road in %s', (lang) => {
-  it('fills a cart, pays partly by cheque and saves one sale', async () => {
-    const before = (await salesOf(h())).length;
+  it('fills a cart, pays partly by cheque, saves one sale with its cheque and opens its preview', async () => {
+    const earlier = new Set((await salesOf(h())).map((s) => s.id));
     const pos = await openAsSeller(lang);
     await pos.opened.screenshot(`sales_pos_catalogue_${lang}`);
     await fillCart(pos);
@@ -55,17 +67,26 @@ describe.each(['fr', 'ar'] as const)('the main road in %s', (lang) => {
     await pos.opened.screenshot(`sales_pos_payment_${lang}`);
     await pos.registerButton().dblclick();
     await pos.paymentDialog().waitFor({ state: 'detached' });
-    const after = await salesOf(h());
-    expect(after.length).toBe(before + 1);
-    const sale = after.at(-1)!;
+    const added = (await salesOf(h())).filter((s) => !earlier.has(s.id));
+    expect(added).toHaveLength(1);
+    const sale = added[0]!;
     expect(sale).toMatchObject({ payment_status: 'partial', paid_amount: 50, payment_method: 'Chèque', discount_value: 5 });
     expect(sale.items!.map((i) => i.quantity)).toEqual([3, 12, 1]);
     expect(sale.total_amount).toBeCloseTo(64.6, 2);
-    await pos.opened.screenshot(`sales_pos_saved_${lang}`);
-    // The local server refuses a van seller's cheque record (403): the sale stays, the seller is warned.
-    expect(pos.opened.consoleErrors.filter((e) => !/camera|getUserMedia|NotFound|Permission|\/api\/direct\/cheques/i.test(e))).toEqual([]);
+    const cheques = (await chequesOf(h())).filter((c) => c.reference_type === 'sale' && c.reference_id === sale.id);
+    expect(cheques).toEqual([expect.objectContaining({
+      amount: 50, cheque_number: `CH-${lang}`, doc_type: 'cheque', status: 'pending', type: 'incoming', reference_number: sale.invoice_number,
+    })]);
+    const preview = await pos.ticketPreview();
+    expect(preview.format).toBe('80mm');
+    expect(await pos.page.getByText(CHEQUE_LOST[lang]).count()).toBe(0);
+    await pos.opened.screenshot(`sales_pos_saved_ticket_${lang}`);
+    await pos.a4Preview();
+    await pos.opened.screenshot(`sales_pos_saved_a4_${lang}`);
+    // The connection monitor's row count asks the dashboard figures, which a van seller may not read (403).
+    expect(pos.opened.consoleErrors.filter((e) => !/camera|getUserMedia|NotFound|Permission|\/api\/direct\/dashboard/i.test(e))).toEqual([]);
     await pos.opened.close();
-  });
+  }, 120_000);
 
   it('a time-out on the save, then a retry: still one sale', async () => {
     const before = (await salesOf(h())).length;

@@ -7,6 +7,9 @@ import { HttpError } from './http_kit';
 import { hashPassword } from './passwords';
 import { isAdminRole } from './roles';
 import type { ApiRecord } from '../src/data/contract';
+import { roleAllows } from '../src/core/permission_helper';
+import { roleFamily } from '../src/core/role_families';
+import { intOf, numOf } from './routes/document_effects';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
@@ -143,4 +146,53 @@ const products: ResourceHooks = {
   },
 };
 
-export const RESOURCE_HOOKS: Record<string, ResourceHooks> = { users, customers, suppliers, products };
+function chequeRefused(status: 403 | 422, field: string, fr: string, ar: string): HttpError {
+  return new HttpError(status, fr, { code: status === 403 ? 'not_own_sale' : 'invalid', errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+/** A cent of rounding between the cheque and the sale it pays. */
+const CENT = 0.005;
+
+/**
+ * A user without the cheque register's own right records only the cheque or bill that pays
+ * one of his own delivery notes: incoming, pending, for that note's customer (for a field
+ * seller one assigned to him or to nobody) and not above the note's total. Everything read
+ * and written stays within the caller's company.
+ */
+const cheques: ResourceHooks = {
+  create(ctx, caller, fields) {
+    if (roleAllows(caller.role, caller.permissions, 'cheques', 'create')) return ctx.records.create(caller.companyId, 'cheques', fields);
+    const saleId = fields.reference_type === 'sale' ? intOf(fields.reference_id) : null;
+    const sale = saleId !== null && saleId > 0 ? ctx.records.get(caller.companyId, 'sales', saleId) : null;
+    if (!sale) {
+      throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à une vente enregistrée.', 'يجب ربط الشيك ببيع مسجل.');
+    }
+    if (intOf(sale.user_id) !== caller.userId) {
+      throw chequeRefused(403, 'reference_id', "Cette vente appartient à un autre utilisateur.", 'هذا البيع يخص مستخدماً آخر.');
+    }
+    const customerId = intOf(sale.customer_id);
+    const entityId = fields.entity_id === null || fields.entity_id === undefined ? null : intOf(fields.entity_id);
+    if (entityId !== customerId) {
+      throw chequeRefused(422, 'entity_id', 'Le client du chèque doit être celui de la vente.', 'يجب أن يكون زبون الشيك هو زبون البيع.');
+    }
+    const customer = customerId !== null ? ctx.records.get(caller.companyId, 'customers', customerId) : null;
+    const family = roleFamily(caller.role);
+    const owner = customer ? intOf(customer.user_id) : null;
+    if ((family === 'van_seller' || family === 'order_taker') && owner !== null && owner > 0 && owner !== caller.userId) {
+      throw chequeRefused(403, 'entity_id', 'Ce client est suivi par un autre vendeur.', 'هذا الزبون يتبع بائعاً آخر.');
+    }
+    const amount = numOf(fields.amount);
+    if (!(amount > 0) || amount > numOf(sale.total_amount) + CENT) {
+      throw chequeRefused(422, 'amount', 'Le montant du chèque doit être positif et ne pas dépasser le total de la vente.', 'يجب أن يكون مبلغ الشيك موجباً وألا يتجاوز مجموع البيع.');
+    }
+    return ctx.records.create(caller.companyId, 'cheques', {
+      ...fields,
+      type: 'incoming',
+      status: 'pending',
+      entity_name: customer?.name ?? fields.entity_name ?? null,
+      reference_number: sale.invoice_number ?? fields.reference_number ?? null,
+    });
+  },
+};
+
+export const RESOURCE_HOOKS: Record<string, ResourceHooks> = { users, customers, suppliers, products, cheques };

@@ -24,6 +24,7 @@ export class SalesPosPage {
   registerButton(): Locator { return this.page.getByTestId('register-sale'); }
   paymentDialog(): Locator { return this.page.getByTestId('payment-dialog'); }
   banner(): Locator { return this.page.getByTestId('top-banner'); }
+  preview(): Locator { return this.page.getByTestId('document-preview'); }
 
   async ready(): Promise<void> {
     await this.screen().waitFor();
@@ -102,5 +103,18 @@ export class SalesPosPage {
     await this.page.getByTestId('cheque-confirm').click();
     await this.page.getByTestId('cheque-dialog').waitFor({ state: 'detached' });
     await this.page.getByTestId('cheque-box').waitFor();
+  }
+
+  /** The saved note's preview, on its ticket (the paper of the last printer, 80 mm by default), once the ticket is drawn. */
+  async ticketPreview(): Promise<{ format: string | null }> {
+    await this.preview().waitFor({ timeout: 30_000 });
+    await this.page.waitForFunction(() => document.querySelector('[data-testid="document-preview"]')?.getAttribute('data-ticket-ready') === 'true', null, { timeout: 30_000 });
+    return { format: await this.preview().getAttribute('data-format') };
+  }
+
+  /** The same preview switched to its A4 pages, once the first page is drawn. */
+  async a4Preview(): Promise<void> {
+    await this.page.getByTestId('format-A4').click();
+    await this.preview().getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
   }
 }

@@ -36,6 +36,9 @@ const SuppliersScreen = screen(() => import('../screens/suppliers/suppliers_scre
 const SecteursScreen = screen(() => import('../screens/secteurs/secteurs_screen').then((m) => m.SecteursScreen));
 const ZonesScreen = screen(() => import('../screens/zones/zones_screen').then((m) => m.ZonesScreen));
 const CustomerAppShareSheet = screen(() => import('../screens/customers/customer_app_share').then((m) => m.CustomerAppShareScreen));
+/** Opened by name with the record it shows: its props arrive untyped through the screen links. */
+type RecordScreen = ComponentType<Record<string, unknown>>;
+const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -65,9 +68,14 @@ export const ROUTES: Partial<Record<ModuleTarget, ComponentType<{}>>> = {
   CustomerAppShareSheet,
 };
 
+/** Screens that other screens open by name with the record they show (no tile opens them). */
+export const RECORD_SCREENS: Readonly<Record<string, RecordScreen>> = {
+  InvoicePreviewScreen,
+};
+
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */
 export function buildModuleScreen(target: string, title: string, props?: Readonly<Record<string, unknown>>): ReactNode {
-  const Screen = ROUTES[target as ModuleTarget] as ComponentType<Record<string, unknown>> | undefined;
+  const Screen = (ROUTES[target as ModuleTarget] as RecordScreen | undefined) ?? (Object.hasOwn(RECORD_SCREENS, target) ? RECORD_SCREENS[target] : undefined);
   return Screen ? createElement(Screen, props ? { ...props } : {}) : createElement(ModulePlaceholderScreen, { title });
 }
 

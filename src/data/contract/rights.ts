@@ -49,6 +49,8 @@ const SALE_MODULES = ['sales', 'pos'] as const;
 const PAYMENT_MODULES = ['customer_payments', 'supplier_payments'] as const;
 const SUPPLIER_READERS = ['suppliers', 'purchases', 'purchase_orders', 'purchase_returns', 'supplier_payments'] as const;
 const PRICE_READERS = ['sales', 'pos', 'orders', 'devis', 'invoices_pro'] as const;
+/** Who may post a cheque: the register's users, and the sellers for the sale it pays. */
+export const CHEQUE_CREATORS = ['cheques', ...SALE_MODULES] as const;
 
 /** The needs of every resource of the generic record store, per action. */
 export const RESOURCE_RIGHTS: Readonly<Record<ResourceName, ResourceNeeds>> = {
@@ -74,7 +76,9 @@ export const RESOURCE_RIGHTS: Readonly<Record<ResourceName, ResourceNeeds>> = {
   'stock-transfers': crud(['stock_transfers', 'stock_returns']),
   'stock-adjustments': crud('stock_adjustments'),
   payments: crud(PAYMENT_MODULES),
-  cheques: crud('cheques'),
+  // A seller who takes a cheque or a bill in payment of his own sale records it with the sale's
+  // right (the handler ties it to that sale and its customer); the register needs its own right.
+  cheques: { ...crud('cheques'), create: mod(CHEQUE_CREATORS, 'create') },
   'manual-transactions': crud('cashbox'),
   versements: crud('versements'),
   expenses: crud('expenses'),

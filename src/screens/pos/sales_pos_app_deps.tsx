@@ -1,16 +1,11 @@
 // The point of sale's dependencies in the app: the company database, the session and the
-// app's own dialogs. The presence check, the visit tracker and the document preview are
-// passed in by whoever opens the screen once those services exist; until then the sale is
-// not blocked by a presence check, its visit is kept in the local visits table and no
-// preview opens.
+// app's own dialogs; the presence check, the visit tracker and the note's preview come from
+// pos_services.ts (an opener may give its own).
 import { currentLang, isArabic, tr } from '../../core/translations';
-import { localIso, now } from '../../core/dates';
 import { PermissionHelper } from '../../core/permission_helper';
 import { RoleRestrictions } from '../../core/role_restrictions';
-import { DBHelper } from '../../data/db_helper';
 import { platform } from '../../platform';
 import type { UiContext } from '../../platform/ui/ui_context';
-import { CustomerVisit } from '../../models/visit';
 import { CompanyPricePolicyHelper } from '../../rules/price_policy';
 import { DraftHelper } from '../../rules/drafts';
 import { LastPriceCache } from '../../rules/last_prices';
@@ -24,10 +19,10 @@ import { showPosItemKeypadDialog } from '../../widgets/pos_item_keypad_dialog';
 import { showSearchableSelectionDialog } from '../../widgets/searchable_selection_dialog';
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { Customer } from '../../models/party';
-import type { Sale, SaleItem } from '../../models/sale';
 import type { KeypadAnswer } from './pos_cart';
-import type { VisitArgs } from './pos_payload';
 import type { PosSession, PosUi } from './sales_pos_deps';
+import type { PosServices } from './pos_services';
+import { now } from '../../core/dates';
 
 export const appSession: PosSession = {
   isVendeur: () => PermissionHelper.isVendeur(),
@@ -51,39 +46,7 @@ export const appSession: PosSession = {
   lang: () => currentLang(),
 };
 
-/** What the opener may give: the presence check, the visit tracker and the preview of a saved note. */
-export interface PosServices {
-  verifyCustomerLocation?: (kind: 'sale', customer: Customer) => Promise<boolean>;
-  recordVisit?: (visit: VisitArgs) => void;
-  openPreview?: (sale: Sale, items: readonly SaleItem[]) => Promise<void>;
-}
-
-/** Keeps the visit in the local visits table (the visit tracker, when given, replaces this). */
-function localVisit(v: VisitArgs): void {
-  const end = now();
-  void DBHelper.instance.insertCustomerVisit(new CustomerVisit({
-    companyId: platform.prefs.getInt('company_id'),
-    userId: platform.prefs.getInt('user_id') ?? 0,
-    userName: platform.prefs.getString('user_name'),
-    userRole: platform.prefs.getString('user_role'),
-    customerId: v.customerId,
-    customerName: v.customerName,
-    visitType: v.visitType,
-    motif: v.motif,
-    notes: v.notes,
-    latitude: null,
-    longitude: null,
-    startTime: localIso(v.startTime),
-    endTime: localIso(end),
-    durationSeconds: Math.max(0, Math.floor((end.getTime() - v.startTime.getTime()) / 1000)),
-    amount: v.amount,
-    referenceId: v.referenceId,
-    referenceNumber: v.referenceNumber,
-    createdAt: localIso(end),
-  })).catch((e: unknown) => console.debug('visit of a sale not kept: ', e));
-}
-
-export function appUi(context: UiContext, services: PosServices): PosUi {
+export function appUi(context: UiContext, services: Required<PosServices>): PosUi {
   const message = (text: string, kind: 'error' | 'success' | 'warning') =>
     TopBannerHost.showTopSnackBar(context, text, kind === 'error' ? { isError: true } : kind === 'warning' ? { isWarning: true, duration: 6000 } : {});
   const customerEntries = async (customers: readonly Customer[], offerNone: boolean): Promise<Customer | null> => {
@@ -115,11 +78,11 @@ export function appUi(context: UiContext, services: PosServices): PosUi {
     scanProducts: (products) => openBatchBarcodeScanner(context, { title: tr('scan_products_for_pos'), products, isPurchase: false }),
     pickCustomer: customerEntries,
     scanCustomer: (customers) => CustomerQrScannerModal.scan(context, { cachedCustomers: customers }),
-    verifyCustomerLocation: services.verifyCustomerLocation ?? (async () => true),
-    recordVisit: services.recordVisit ?? localVisit,
+    verifyCustomerLocation: services.verifyCustomerLocation,
+    recordVisit: services.recordVisit,
     askCheque: (inputs) => showChequeDetailsDialog(inputs, { barrierDismissible: false }),
     showCreditLimit: (result, a) => CreditLimitExceededDialog.show(context, result, { onPayCash: a.onPayCash, onEditAmount: a.onEditAmount }),
-    openPreview: services.openPreview ?? (async () => {}),
+    openPreview: services.openPreview,
   };
 }
 

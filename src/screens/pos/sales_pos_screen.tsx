@@ -50,7 +50,8 @@ import { CartSheet, type CartSheetAction } from './pos_cart_sheet';
 import { openPaymentDialog } from './pos_payment_dialog';
 import { ProductGrid, type CardActions } from './pos_product_grid';
 import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from './pos_sheets';
-import { appSession, appUi, type PosServices } from './sales_pos_app_deps';
+import { appSession, appUi } from './sales_pos_app_deps';
+import { posServices, type PosServices } from './pos_services';
 import type { PosData } from './sales_pos_deps';
 import { showPaymentDialog } from './sales_pos_save';
 import { _SalesPosScreenState } from './sales_pos_state';
@@ -68,7 +69,7 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
   const rtl = useDirection() === 'rtl';
   const [state] = useState(() => new _SalesPosScreenState(
     { sale: props.sale ?? null, items: props.items ?? null },
-    { data: props.data ?? DBHelper.instance, session: appSession, ui: appUi(context, props) },
+    { data: props.data ?? DBHelper.instance, session: appSession, ui: appUi(context, posServices(context, nav ? (page) => nav.push(page) : null, props)) },
   ));
   const s = useListenable(state);
   useEffect(() => {
