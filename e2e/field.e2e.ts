@@ -26,6 +26,8 @@ async function placement(): Promise<{ placed: number; unplaced: number }> {
 }
 
 const h = useBuiltHarness({ fixtures: ['field'] }, {
+  // The small demo company: the journey names its customers.
+  demoActivity: false,
   timeout: 120_000,
   ready: async (h) => {
     const { api_token } = await h.apiLogin('admin');

@@ -6,7 +6,7 @@ import { useBuiltHarness } from './support/built_pages';
 import { HomeMainPage } from './pages/home_main_page';
 import { SalesListPage } from './pages/sales_list_page';
 
-const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
+const h = useBuiltHarness({ app: true }, { timeout: 180_000, demoActivity: false });
 
 type Lang = 'fr' | 'ar';
 
