@@ -10,7 +10,6 @@ import { GpsEnforcementDialog } from '../../widgets/gps_enforcement_dialog';
 import type { ListColumn, ListPrinter, ListPrintJob, VisitRecorder } from './customers_ports';
 import type { PositionPicker } from './customer_form_sheet';
 import type { LatLng } from './customers_map_state';
-import { LocationPickerScreen } from './location_picker_screen';
 
 /** A screen's printed column as the list print takes it (a narrow ticket keeps the kept ones as columns). */
 export function printColumn<R>(c: ListColumn<R>): ListPrintColumn<R> {
@@ -40,11 +39,15 @@ export function trackerVisitRecorder(ui: UiContext | null): VisitRecorder {
   };
 }
 
-/** The location picker page, opened at the form's point; none when the user left it without confirming. */
+/**
+ * The location picker page, opened at the form's point; none when the user left it without
+ * confirming. The map's code is loaded when the page is first opened.
+ */
 export function mapPositionPicker(nav: NavigatorState | null): PositionPicker {
   return async (latitude, longitude) => {
     const navigator = rootNavigatorKey.currentState ?? nav;
     if (!navigator) return undefined;
+    const { LocationPickerScreen } = await import('./location_picker_screen');
     const point = await navigator.push<LatLng>(<LocationPickerScreen initialLatitude={latitude} initialLongitude={longitude} />);
     return point ? { latitude: point.latitude, longitude: point.longitude } : undefined;
   };
