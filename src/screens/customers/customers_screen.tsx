@@ -121,7 +121,8 @@ export function CustomersScreen(props: CustomersScreenProps) {
           {action(t('customers_map_title'), <MapOutlined />, () => void open('CustomersMapScreen', t('customers_map_title')))}
         </Toolbar>
         {twoTabs && (
-          <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} textColor="inherit" indicatorColor="secondary" variant="fullWidth" aria-label={t('customers_suppliers')}>
+          <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} textColor="inherit" indicatorColor="secondary" variant="fullWidth" aria-label={t('customers_suppliers')}
+            sx={{ '& .MuiTab-root': { opacity: 1, color: textColor.muted }, '& .MuiTab-root.Mui-selected': { color: 'inherit', fontWeight: 700 } }}>
             <Tab label={t('customers')} />
             <Tab label={t('suppliers')} data-testid="suppliers-tab" />
           </Tabs>
@@ -172,8 +173,8 @@ function CustomersTab(props: { state: _CustomersScreenState; openForm: (c?: Para
                     </IconButton>
                   </Tooltip>
                   <Tooltip title={filtersLabel}>
-                    <IconButton size="small" aria-label={filtersLabel} data-testid="open-filters" onClick={() => void showFilterSheet(state)} sx={{ color: count > 0 ? textColor.brand : textColor.muted }}>
-                      <Badge badgeContent={count} color="primary" invisible={count === 0}><MoreVert fontSize="small" /></Badge>
+                    <IconButton size="small" aria-label={count > 0 ? `${filtersLabel} (${count.toFixed(0)})` : filtersLabel} data-testid="open-filters" onClick={() => void showFilterSheet(state)} sx={{ color: count > 0 ? textColor.brand : textColor.muted }}>
+                      <Badge badgeContent={count > 0 ? count.toFixed(0) : null} color="primary" invisible={count === 0}><MoreVert fontSize="small" /></Badge>
                     </IconButton>
                   </Tooltip>
                 </InputAdornment>
