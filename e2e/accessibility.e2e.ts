@@ -129,7 +129,7 @@ const CUSTOMERS_SCREENS: ScreenRow[] = [
   }),
   customersRow('customer form', 'admin', async (_v, screen) => screen.addCustomer()),
   customersRow('no-sale visit sheet', 'vendeur', async (v, screen) => {
-    await expect.poll(() => screen.cards().count()).toBeGreaterThan(0);
+    await screen.cards().first().waitFor();
     const first = (await screen.cards().first().locator('p').first().textContent()) ?? '';
     await screen.openMenu(first, 'menu-visit');
     await v.opened.page.getByTestId('visit-sheet').waitFor();
