@@ -12,6 +12,7 @@ import { HomeMainPage } from './pages/home_main_page';
 import { LoginPage, type Lang } from './pages/login_page';
 import { UsersListPage } from './pages/users_list_page';
 import { UserFormPage } from './pages/users_form_page';
+import { CustomersPage } from './pages/customers_page';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -106,7 +107,64 @@ const ROLE_TABS: Record<string, string[]> = {
   livreur: ['sales_list'],
 };
 
+/** The customers screen of the account, its list shown. */
+async function customersOf(v: Visit, account: string): Promise<CustomersPage> {
+  await toHome(v, account);
+  const screen = await new CustomersPage(v.opened).open();
+  await screen.waitForList();
+  return screen;
+}
+
+/** A screen the customers screen's top bar opens (secteurs, zones), or a sheet above it. */
+function customersRow(name: string, account: string, then: (v: Visit, screen: CustomersPage) => Promise<void> = async () => {}): ScreenRow {
+  return { name, account, open: async (v) => then(v, await customersOf(v, account)) };
+}
+
+const CUSTOMERS_SCREENS: ScreenRow[] = [
+  customersRow('customers of admin', 'admin'),
+  customersRow('customers of vendeur', 'vendeur'),
+  customersRow('customers filter sheet', 'admin', async (v) => {
+    await v.opened.page.getByTestId('open-filters').click();
+    await v.opened.page.getByTestId('filter-sheet').waitFor();
+  }),
+  customersRow('customer form', 'admin', async (_v, screen) => screen.addCustomer()),
+  customersRow('no-sale visit sheet', 'vendeur', async (v, screen) => {
+    await screen.cards().first().waitFor();
+    const first = (await screen.cards().first().locator('p').first().textContent()) ?? '';
+    await screen.openMenu(first, 'menu-visit');
+    await v.opened.page.getByTestId('visit-sheet').waitFor();
+  }),
+  customersRow('suppliers tab', 'admin', async (v) => {
+    await v.opened.page.getByTestId('suppliers-tab').click();
+    await v.opened.page.getByTestId('add-button').waitFor();
+  }),
+  customersRow('supplier form', 'admin', async (v) => {
+    await v.opened.page.getByTestId('suppliers-tab').click();
+    await v.opened.page.getByTestId('add-button').click();
+    await v.opened.page.getByTestId('supplier-form').waitFor();
+  }),
+  customersRow('secteurs', 'admin', async (v) => {
+    await v.opened.page.getByTestId('open-secteurs').click();
+    await v.opened.page.getByTestId('secteurs-screen').waitFor();
+  }),
+  customersRow('secteur sheet', 'admin', async (v) => {
+    await v.opened.page.getByTestId('open-secteurs').click();
+    await v.opened.page.getByTestId('new-secteur').click();
+    await v.opened.page.getByTestId('name-sheet').waitFor();
+  }),
+  customersRow('zones', 'admin', async (v) => {
+    await v.opened.page.getByTestId('open-zones').click();
+    await v.opened.page.getByTestId('zones-screen').waitFor();
+  }),
+  customersRow('zone sheet', 'admin', async (v) => {
+    await v.opened.page.getByTestId('open-zones').click();
+    await v.opened.page.getByTestId('add-zone').click();
+    await v.opened.page.getByTestId('name-sheet').waitFor();
+  }),
+];
+
 const SCREENS: ScreenRow[] = [
+  ...CUSTOMERS_SCREENS,
   {
     name: 'point of sale',
     account: 'vendeur',
@@ -245,14 +303,15 @@ const SCREENS: ScreenRow[] = [
     account: 'vendeur',
     open: async (v) => {
       await v.home.ready();
-      await v.opened.page.getByTestId('home-tile-zones').click();
+      // The catalogue is not in this build yet (the zones tile, once its example, opens its screen now).
+      await v.opened.page.getByTestId('home-tile-catalog').click();
       await v.home.placeholder().waitFor();
     },
   },
 ];
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur']);
+const SHOTS = new Set(['customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

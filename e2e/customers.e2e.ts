@@ -1,7 +1,6 @@
-// Journeys of the customers screen: a van seller sees only his customers and opens the no-sale
-// visit sheet; an administrator creates a customer with a position and a new zone, and opens the
-// customer-app share. (The visit is recorded by the visit tracker and the list printed by the
-// report engine's list print, neither part of the app yet: those steps stop at their notices.)
+// Journeys of the customers screen: a van seller sees only his customers and records a no-sale
+// visit, which reaches the server; an administrator prints the list as an A4 report, creates a
+// customer with a position picked on the map and a new zone, and opens the customer-app share.
 import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
 import { CustomersPage } from './pages/customers_page';
@@ -20,6 +19,8 @@ const h = useBuiltHarness({ app: true }, {
   },
 });
 const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
+/** The device position the browser gives (the location permission granted). */
+const DEVICE = { latitude: 33.5731, longitude: -7.5898 };
 
 async function createCustomer(name: string, fields: Record<string, unknown>): Promise<void> {
   const { api_token } = await h().apiLogin('admin');
@@ -31,9 +32,9 @@ async function createCustomer(name: string, fields: Record<string, unknown>): Pr
 }
 
 describe.each<Lang>(['fr', 'ar'])('customers (%s)', (lang) => {
-  it('a van seller sees only his customers and opens the no-sale visit sheet', async () => {
+  it('a van seller sees only his customers and records a no-sale visit', async () => {
     await createCustomer(`Client d'un autre ${lang}`, { user_id: 999, phone: '0600000000' });
-    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('vendeur')), selected_language: lang } });
+    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('vendeur')), selected_language: lang }, geolocation: DEVICE });
     const screen = await new CustomersPage(opened).open();
     await screen.waitForList();
     await expect.poll(() => screen.cards().count()).toBeGreaterThan(0);
@@ -45,18 +46,38 @@ describe.each<Lang>(['fr', 'ar'])('customers (%s)', (lang) => {
     await opened.page.getByTestId('visit-sheet').waitFor();
     await opened.page.getByTestId('motif-stock_disponible').click();
     await opened.screenshot(`customers_visit_sheet_${lang}`);
+    await opened.page.getByTestId('visit-sheet').getByRole('textbox').fill(`Revenir lundi ${lang}`);
     await opened.page.getByTestId('confirm-visit').click();
-    // Without the visit tracker nothing is recorded, and the sheet says so instead of a success.
-    await expect.poll(() => screen.banner().textContent()).toContain(say(lang, "La visite n'a pas été enregistrée", 'لم يتم تسجيل الزيارة'));
-    await opened.page.getByTestId('visit-sheet').waitFor();
+    await expect.poll(() => screen.banner().textContent()).toContain(say(lang, 'Visite enregistrée avec succès', 'تم تسجيل الزيارة بنجاح'));
+    await opened.page.getByTestId('visit-sheet').waitFor({ state: 'detached' });
+    await opened.screenshot(`customers_visit_recorded_${lang}`);
+
+    // The visit reaches the server under the van seller, with its reason and notes.
+    const { api_token } = await h().apiLogin('admin');
+    const visitOf = async () => {
+      const res = await fetch(`${h().apiUrl}/customer-visits`, { headers: { Authorization: `Bearer ${api_token}` } });
+      const rows = ((await res.json()) as { data: Record<string, unknown>[] }).data;
+      return rows.find((v) => v.notes === `Revenir lundi ${lang}`) ?? null;
+    };
+    await expect.poll(visitOf, { timeout: 15_000 }).toMatchObject({
+      customer_name: first, visit_type: 'stock_disponible', motif: say(lang, 'Le client a encore du stock', 'الزبون لا يزال لديه مخزون'), user_role: 'vendeur',
+    });
     await opened.close();
   });
 
-  it('an administrator creates a customer with a position and a new zone, then opens the customer-app share', async () => {
-    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('admin')), selected_language: lang } });
+  it('an administrator prints the list as an A4 report, creates a customer with a position and a new zone, then opens the customer-app share', async () => {
+    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('admin')), selected_language: lang }, geolocation: DEVICE });
     const screen = await new CustomersPage(opened).open();
     await screen.waitForList();
     await expect.poll(() => opened.page.getByTestId('suppliers-tab').count()).toBe(1);
+
+    await screen.printList(say(lang, 'Rapport A4', 'تقرير A4'));
+    await opened.page.getByTestId('document-preview').waitFor();
+    expect(await opened.page.getByTestId('document-preview').getByRole('heading').textContent()).toBe(say(lang, 'Liste des clients', 'قائمة الزبناء'));
+    await opened.page.getByTestId('document-preview').getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
+    await opened.screenshot(`customers_list_a4_${lang}`);
+    await opened.page.getByTestId('document-preview').getByRole('button', { name: say(lang, 'Retour', 'رجوع') }).click();
+    await opened.page.getByTestId('document-preview').waitFor({ state: 'detached' });
     await screen.addCustomer();
     const name = `Épicerie ${lang} ${Date.now() % 100000}`;
     await screen.field('name').fill(name);
@@ -65,10 +86,14 @@ describe.each<Lang>(['fr', 'ar'])('customers (%s)', (lang) => {
     await opened.page.getByTestId('zone-name').fill(`Zone ${name}`);
     await opened.page.getByTestId('zone-save').click();
     await expect.poll(() => opened.page.getByTestId('form-zone').textContent()).toContain(`Zone ${name}`);
+    // The location picker page opens from the form; its point, confirmed at once, comes back into the form.
     await opened.page.getByTestId('form-position').click();
-    await opened.page.getByTestId('position-lat').fill('33,5731');
-    await opened.page.getByTestId('position-lng').fill('-7.5898');
-    await opened.page.getByTestId('position-ok').click();
+    await opened.page.getByTestId('location-picker').waitFor();
+    await opened.page.getByTestId('picker-pin').waitFor();
+    await opened.page.waitForTimeout(800);
+    await opened.screenshot(`customers_location_picker_${lang}`);
+    await opened.page.getByTestId('picker-confirm').click();
+    await opened.page.getByTestId('location-picker').waitFor({ state: 'detached' });
     await expect.poll(() => opened.page.getByTestId('form-position').textContent()).toContain(say(lang, 'Position définie', 'تم تحديد الموقع'));
     await opened.screenshot(`customers_form_${lang}`);
     await opened.page.getByTestId('form-save').click();

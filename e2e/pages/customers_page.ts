@@ -25,6 +25,12 @@ export class CustomersPage {
   card(name: string): Locator { return this.cards().filter({ hasText: name }); }
   banner(): Locator { return this.page.getByTestId('top-banner'); }
 
+  /** The print button, then the format (by its title in the chooser). */
+  async printList(format: string): Promise<void> {
+    await this.page.getByTestId('print-list').click();
+    await this.page.getByText(format, { exact: true }).click();
+  }
+
   async search(text: string): Promise<void> { await this.page.getByTestId('customer-search').fill(text); }
 
   async openMenu(name: string, entry: 'menu-visit' | 'menu-edit' | 'menu-delete'): Promise<void> {

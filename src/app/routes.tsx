@@ -35,6 +35,7 @@ const CustomersScreen = screen(() => import('../screens/customers/customers_scre
 const SuppliersScreen = screen(() => import('../screens/suppliers/suppliers_screen').then((m) => m.SuppliersScreen));
 const SecteursScreen = screen(() => import('../screens/secteurs/secteurs_screen').then((m) => m.SecteursScreen));
 const ZonesScreen = screen(() => import('../screens/zones/zones_screen').then((m) => m.ZonesScreen));
+const CustomerLedgerReport = screen(() => import('../screens/customers/customer_ledger_report_screen').then((m) => m.CustomerLedgerReport));
 const CustomerAppShareSheet = screen(() => import('../screens/customers/customer_app_share').then((m) => m.CustomerAppShareScreen));
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */
 type RecordScreen = ComponentType<Record<string, unknown>>;
@@ -49,8 +50,11 @@ export function preloadScreensAfterLogin(): void {
   for (const s of [MainScreen, HomeScreen, DashboardScreen]) s.preload();
 }
 
+/** Screens that other screens open by name, with no tile or menu entry of their own. */
+type LinkedTarget = 'CustomerLedgerReport';
+
 /** The screens of the module targets that are built; every other target opens its placeholder. */
-export const ROUTES: Partial<Record<ModuleTarget, ComponentType<{}>>> = {
+export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{}>>> = {
   HomeScreen,
   DashboardScreen,
   WarehousesScreen,
@@ -66,6 +70,7 @@ export const ROUTES: Partial<Record<ModuleTarget, ComponentType<{}>>> = {
   SecteursScreen,
   ZonesScreen,
   CustomerAppShareSheet,
+  CustomerLedgerReport,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */
@@ -75,7 +80,7 @@ export const RECORD_SCREENS: Readonly<Record<string, RecordScreen>> = {
 
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */
 export function buildModuleScreen(target: string, title: string, props?: Readonly<Record<string, unknown>>): ReactNode {
-  const Screen = (ROUTES[target as ModuleTarget] as RecordScreen | undefined) ?? (Object.hasOwn(RECORD_SCREENS, target) ? RECORD_SCREENS[target] : undefined);
+  const Screen = (ROUTES[target as ModuleTarget | LinkedTarget] as RecordScreen | undefined) ?? (Object.hasOwn(RECORD_SCREENS, target) ? RECORD_SCREENS[target] : undefined);
   return Screen ? createElement(Screen, props ? { ...props } : {}) : createElement(ModulePlaceholderScreen, { title });
 }
 

@@ -23,13 +23,13 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { ScreenLinks } from '../../services/screen_links';
 import type { Customer } from '../../models/party';
 import { _CustomersScreenState } from './customers_screen_state';
-import { unavailableVisitRecorder, type VisitRecorder } from './customers_ports';
+import type { VisitRecorder } from './customers_ports';
 import { BalanceText, InitialMark } from './customer_views';
 import { showCustomerDetails } from './customer_details_sheet';
 import { CustomerQrDialog } from './customer_qr_dialog';
 import { showRecordVisitSheet } from './no_sale_visit_sheet';
 
-export function CustomerCard(props: { state: _CustomersScreenState; customer: Customer; onEdit: () => void; visits?: VisitRecorder }) {
+export function CustomerCard(props: { state: _CustomersScreenState; customer: Customer; onEdit: () => void; visits: VisitRecorder }) {
   const { state, customer: c } = props;
   const ui = useUiContext();
   const nav = useNavigator();
@@ -37,7 +37,7 @@ export function CustomerCard(props: { state: _CustomersScreenState; customer: Cu
   const distance = state.distanceText(c);
   const point = _CustomersScreenState.positionOf(c);
   const hasPhone = (c.phone ?? '').trim() !== '';
-  const visits = props.visits ?? unavailableVisitRecorder;
+  const visits = props.visits;
   const openDetails = () => showCustomerDetails(state, c, { onEdit: props.onEdit, visits, ui, nav });
   const close = () => setAnchor(null);
   const menuLabel = frAr('Actions', 'الإجراءات');
@@ -81,7 +81,7 @@ export function CustomerCard(props: { state: _CustomersScreenState; customer: Cu
             if (point) void CustomerContactHelper.openGoogleMaps(ui, point.latitude, point.longitude);
             else state.showInfo(tr('no_location_set'));
           }}>Google Maps</MenuItem>
-          <MenuItem onClick={() => { close(); void nav?.push(ScreenLinks.screens.module('CustomersMapScreen', tr('customers_map_title'))).then(() => state._loadCustomers()); }}>{tr('customers_map_title')}</MenuItem>
+          <MenuItem onClick={() => { close(); void nav?.push(ScreenLinks.screens.module('CustomersMapScreen', tr('customers_map_title'), { initialCustomer: c })).then(() => state._loadCustomers()); }}>{tr('customers_map_title')}</MenuItem>
           {state.canEdit() && <MenuItem data-testid="menu-edit" onClick={() => { close(); props.onEdit(); }}>{tr('edit')}</MenuItem>}
           {state.canDelete() && <MenuItem data-testid="menu-delete" sx={{ color: textColor.danger }} onClick={() => { close(); void state._deleteCustomer(c); }}>{tr('delete')}</MenuItem>}
         </Menu>

@@ -84,7 +84,7 @@ export function showCustomerDetails(state: _CustomersScreenState, c: Customer, o
             {distance !== null && <Chip size="small" sx={{ mt: 1, bgcolor: palette.green50, color: textColor.success }} label={`${frAr('Distance: ', 'المسافة عنك: ')}${distance}`} />}
             <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
               <Button fullWidth variant="outlined" onClick={() => void CustomerContactHelper.openGoogleMaps(opts.ui, c.latitude, c.longitude)}>{frAr('Google Maps', 'خرائط Google')}</Button>
-              <Button fullWidth variant="outlined" onClick={() => leave(() => void opts.nav?.push(ScreenLinks.screens.module('CustomersMapScreen', tr('customers_map_title'))))}>{frAr('Carte App', 'خريطة التطبيق')}</Button>
+              <Button fullWidth variant="outlined" onClick={() => leave(() => void opts.nav?.push(ScreenLinks.screens.module('CustomersMapScreen', tr('customers_map_title'), { initialCustomer: c })))}>{frAr('Carte App', 'خريطة التطبيق')}</Button>
             </Box>
           </Section>
           <Section icon={<Phone fontSize="small" />} title={frAr('Contact & Communication', 'الاتصال والتواصل')}>

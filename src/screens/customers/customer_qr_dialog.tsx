@@ -1,7 +1,7 @@
 // The customer's QR sheet: the code of `CustomerQrHelper.getQrData` (QR, level M) with its text,
-// the phone, the note, and the sticker outputs. The sticker printing and sharing come with the
-// ticket and document work; until then their buttons say the module is not available yet.
-import { useEffect, useState } from 'react';
+// the phone, the note, and the sticker outputs (thermal preview, PDF to the print dialog, picture
+// to the share sheet), each acting without closing the sheet; a failure is told in the banner.
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -17,10 +17,34 @@ import { palette, radius, textColor } from '../../core/theme_tokens';
 import { CustomerQrHelper } from '../../rules/customer_qr';
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { UIHelper } from '../../widgets/ui_helper';
+import { DBHelper } from '../../data/db_helper';
+import { rootNavigatorKey } from '../../platform/ui/keys';
+import { CustomerQrActions } from '../printing/customer_qr_actions';
 import type { UiContext } from '../../platform/ui/ui_context';
 import type { Customer } from '../../models/party';
 import type { CustomersRights } from './customers_ports';
-import { permissionRights } from './customers_ports';
+import { failureMessage, permissionRights } from './customers_ports';
+
+/** The sheet's three sticker outputs; each failure is told in the banner. */
+export function stickerActions(ui: UiContext | null, customer: Customer, isShown: () => boolean, actions = CustomerQrActions) {
+  const run = (work: () => Promise<unknown>) => async (): Promise<void> => {
+    try {
+      await work();
+    } catch (err) {
+      if (isShown()) UIHelper.showTopSnackBar(ui, failureMessage(err), { isError: true });
+    }
+  };
+  return {
+    thermal: run(async () => {
+      const business = await DBHelper.instance.getBusiness();
+      const nav = rootNavigatorKey.currentState;
+      if (!isShown() || !nav) return;
+      await actions.openThermalPreview(business, nav, customer);
+    }),
+    pdf: run(() => actions.printCustomerQrPdf(customer)),
+    share: run(() => actions.shareCustomerQrImage(customer)),
+  };
+}
 
 /** The SVG picture of a QR code for the text (bwip-js, loaded on first use). */
 export async function qrSvg(text: string): Promise<string> {
@@ -45,7 +69,12 @@ function QrSheet(props: { sheet: DialogHandle<void>; customer: Customer; ui: UiC
     qrSvg(payload).then((s) => { if (live) setSvg(s); }, () => {});
     return () => { live = false; };
   }, [payload]);
-  const later = () => UIHelper.showTopSnackBar(props.ui, tr('module_not_available'), { isInfo: true });
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => { shown.current = false; };
+  }, []);
+  const sticker = stickerActions(props.ui, c, () => shown.current);
   const phone = (c.phone ?? '').trim();
   return (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2, maxWidth: 520, mx: 'auto' }} data-testid="customer-qr-dialog">
@@ -63,10 +92,10 @@ function QrSheet(props: { sheet: DialogHandle<void>; customer: Customer; ui: UiC
       </Box>
       {phone !== '' && <Typography sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }} dir="ltr"><Phone fontSize="small" />{phone}</Typography>}
       <Typography variant="body2" sx={{ my: 1.5, p: 1.25, bgcolor: palette.blue50, borderRadius: radius.md, color: textColor.body }}>{tr('customer_qr_info_desc')}</Typography>
-      <Button fullWidth variant="contained" startIcon={<Print />} onClick={later}>{tr('thermal_print_bluetooth')}</Button>
+      <Button fullWidth variant="contained" startIcon={<Print />} data-testid="qr-thermal" onClick={() => void sticker.thermal()}>{tr('thermal_print_bluetooth')}</Button>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <Button fullWidth variant="outlined" startIcon={<PictureAsPdf />} onClick={later}>{tr('classic_print_pdf')}</Button>
-        <Button fullWidth variant="outlined" startIcon={<Share />} onClick={later}>{tr('share_sticker')}</Button>
+        <Button fullWidth variant="outlined" startIcon={<PictureAsPdf />} data-testid="qr-pdf" onClick={() => void sticker.pdf()}>{tr('classic_print_pdf')}</Button>
+        <Button fullWidth variant="outlined" startIcon={<Share />} data-testid="qr-share" onClick={() => void sticker.share()}>{tr('share_sticker')}</Button>
       </Box>
     </Box>
   );

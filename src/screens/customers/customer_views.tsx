@@ -22,7 +22,7 @@ export function bannerMessages(ui: UiContext | null): ShowMessage {
 
 export function InitialMark({ name, size = 40 }: { name: string; size?: number }) {
   const first = name.trim() === '' ? '?' : [...name.trim()][0]!.toUpperCase();
-  return <Avatar aria-hidden sx={{ width: size, height: size, bgcolor: palette.redWash, color: textColor.brand, fontWeight: 800 }}>{first}</Avatar>;
+  return <Avatar aria-hidden sx={{ width: size, height: size, bgcolor: palette.redWash, color: textColor.danger, fontWeight: 800 }}>{first}</Avatar>;
 }
 
 export function BalanceText({ balance }: { balance: number }) {

@@ -1,7 +1,7 @@
 /**
  * What the customers screen and its sheets need around them, as small interfaces with the app's
  * defaults: the data-access operations, the signed-in user's rights, the device position, the
- * visit tracker, the list printer and the top banner. The state classes take these as
+ * visit tracker, the list printer and the top banner (the app's pieces are in customers_app_deps). The state classes take these as
  * dependencies so they can be tried without a server, a map or a printer.
  */
 import { DBHelper } from '../../data/db_helper';
@@ -9,7 +9,7 @@ import type { CustomerFilter } from '../../data/db/parties';
 import { PermissionHelper } from '../../core/permission_helper';
 import { RoleRestrictions } from '../../core/role_restrictions';
 import { FriendlyError } from '../../core/friendly_error';
-import { frAr, isArabic } from '../../core/translations';
+import { isArabic } from '../../core/translations';
 import { platform } from '../../platform';
 import type { LocationService } from '../../platform/location/types';
 import type { AppUser } from '../../models/app_user';
@@ -94,14 +94,6 @@ export interface VisitRecorder {
   recordVisit(visit: { customerId: number | null; customerName: string; motif: string; notes: string | null; visitType: string }): Promise<unknown | null>;
 }
 
-/** Until the visit tracker is part of the app, nothing is recorded and the sheet says so. */
-export const unavailableVisitRecorder: VisitRecorder = {
-  isGpsWaived: async () => true,
-  ensureGpsActive: async () => true,
-  startVisit: () => {},
-  recordVisit: async () => null,
-};
-
 /** One printed column of a list. */
 export interface ListColumn<R> {
   header: string;
@@ -121,17 +113,6 @@ export interface ListPrintJob<R> {
 
 /** Prints any on-screen list as an A4 report or a ticket (the report engine's list print). */
 export type ListPrinter = <R>(job: ListPrintJob<R>) => Promise<void>;
-
-/** Until the list print is part of the app: the empty list refused as it refuses it, else a notice. */
-export function unavailableListPrinter(show: ShowMessage): ListPrinter {
-  return async (job) => {
-    if (job.rows.length === 0) {
-      show(frAr('Aucune donnée à imprimer', 'لا توجد بيانات للطباعة'), 'error');
-      return;
-    }
-    show(frAr("L'impression des listes n'est pas encore disponible", 'طباعة القوائم غير متاحة بعد'), 'info');
-  };
-}
 
 /** The "-" of an empty printed cell. */
 export function lpText(value: string | null | undefined): string {

@@ -43,7 +43,8 @@ import { showDeleteConfirmDialog, showCannotDeleteDialog } from '../../widgets/d
 import { ScreenLinks } from '../../services/screen_links';
 import { SuppliersList, suppliersState } from '../suppliers/suppliers_screen';
 import { _CustomersScreenState } from './customers_screen_state';
-import { unavailableListPrinter, type ListPrinter, type VisitRecorder } from './customers_ports';
+import type { ListPrinter, VisitRecorder } from './customers_ports';
+import { mapPositionPicker, reportListPrinter, trackerVisitRecorder } from './customers_app_deps';
 import { bannerMessages, EmptyState, LoadFailed } from './customer_views';
 import { CustomerCard } from './customer_card';
 import { showFilterSheet } from './customer_filter_sheet';
@@ -52,11 +53,11 @@ import { showCustomerForm, type PositionPicker } from './customer_form_sheet';
 export interface CustomersScreenProps {
   presetSecteurId?: number | null;
   presetZoneId?: number | null;
-  /** The list print of the report engine (until it is wired, a notice). */
+  /** The list print (the report engine's by default). */
   listPrinter?: ListPrinter;
-  /** The visit tracker of the field presence. */
+  /** The no-sale visits (the visit tracker with the GPS gate by default). */
   visits?: VisitRecorder;
-  /** The map's location picker. */
+  /** The form's position picker (the location picker page by default). */
   pickPosition?: PositionPicker;
 }
 
@@ -81,14 +82,16 @@ export function CustomersScreen(props: CustomersScreenProps) {
     return () => state.scope.close();
   }, [state]);
 
-  const printer = props.listPrinter ?? unavailableListPrinter(showMessage);
+  const [printer] = useState(() => props.listPrinter ?? reportListPrinter(ui));
+  const [visits] = useState(() => props.visits ?? trackerVisitRecorder(ui));
+  const [pickPosition] = useState(() => props.pickPosition ?? mapPositionPicker(nav));
   const twoTabs = state.canAccessSuppliers;
   const onSuppliers = twoTabs && tab === 1;
   const open = async (target: 'SecteursScreen' | 'ZonesScreen' | 'CustomersMapScreen', title: string) => {
     await nav?.push(ScreenLinks.screens.module(target, title));
     await state._loadCustomers();
   };
-  const openForm = (c = null as Parameters<typeof showCustomerForm>[1]) => showCustomerForm(state, c, { showMessage, ui, pickPosition: props.pickPosition });
+  const openForm = (c = null as Parameters<typeof showCustomerForm>[1]) => showCustomerForm(state, c, { showMessage, ui, pickPosition });
   const home = () => {
     if (!nav?.maybePop()) void nav?.pushAndRemoveUntil(ScreenLinks.screens.main(), () => false);
   };
@@ -118,13 +121,14 @@ export function CustomersScreen(props: CustomersScreenProps) {
           {action(t('customers_map_title'), <MapOutlined />, () => void open('CustomersMapScreen', t('customers_map_title')))}
         </Toolbar>
         {twoTabs && (
-          <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} textColor="inherit" indicatorColor="secondary" variant="fullWidth" aria-label={t('customers_suppliers')}>
+          <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} textColor="inherit" indicatorColor="secondary" variant="fullWidth" aria-label={t('customers_suppliers')}
+            sx={{ '& .MuiTab-root': { opacity: 1, color: textColor.muted }, '& .MuiTab-root.Mui-selected': { color: 'inherit', fontWeight: 700 } }}>
             <Tab label={t('customers')} />
             <Tab label={t('suppliers')} data-testid="suppliers-tab" />
           </Tabs>
         )}
       </AppBar>
-      {onSuppliers ? <SuppliersList state={suppliers} /> : <CustomersTab state={state} openForm={openForm} visits={props.visits} />}
+      {onSuppliers ? <SuppliersList state={suppliers} /> : <CustomersTab state={state} openForm={openForm} visits={visits} />}
       {state.canCreate(onSuppliers ? 'suppliers' : 'customers') && (
         <Tooltip title={t('add')}>
           <Fab color="primary" aria-label={t('add')} data-testid="add-button" onClick={() => void (onSuppliers ? suppliers.showAddEditDialog() : openForm())} sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }}>
@@ -136,7 +140,7 @@ export function CustomersScreen(props: CustomersScreenProps) {
   );
 }
 
-function CustomersTab(props: { state: _CustomersScreenState; openForm: (c?: Parameters<typeof showCustomerForm>[1]) => Promise<void>; visits?: VisitRecorder }) {
+function CustomersTab(props: { state: _CustomersScreenState; openForm: (c?: Parameters<typeof showCustomerForm>[1]) => Promise<void>; visits: VisitRecorder }) {
   const { state } = props;
   const t = useTr();
   const ui = useUiContext();
@@ -169,8 +173,8 @@ function CustomersTab(props: { state: _CustomersScreenState; openForm: (c?: Para
                     </IconButton>
                   </Tooltip>
                   <Tooltip title={filtersLabel}>
-                    <IconButton size="small" aria-label={filtersLabel} data-testid="open-filters" onClick={() => void showFilterSheet(state)} sx={{ color: count > 0 ? textColor.brand : textColor.muted }}>
-                      <Badge badgeContent={count} color="primary" invisible={count === 0}><MoreVert fontSize="small" /></Badge>
+                    <IconButton size="small" aria-label={count > 0 ? `${filtersLabel} (${count.toFixed(0)})` : filtersLabel} data-testid="open-filters" onClick={() => void showFilterSheet(state)} sx={{ color: count > 0 ? textColor.brand : textColor.muted }}>
+                      <Badge badgeContent={count > 0 ? count.toFixed(0) : null} color="primary" invisible={count === 0}><MoreVert fontSize="small" /></Badge>
                     </IconButton>
                   </Tooltip>
                 </InputAdornment>

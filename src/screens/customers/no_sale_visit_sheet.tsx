@@ -23,6 +23,8 @@ import { bannerMessages } from './customer_views';
 import { beginNoSaleVisit, NoSaleVisitState, VISIT_MOTIFS } from './no_sale_visit_state';
 
 const COLOURS: Record<string, string> = { ferme: palette.red600, plafond_credit: palette.orange600, stock_disponible: palette.blue600, autre: palette.slate700 };
+/** The chosen label's text: a darker shade of its colour, readable on the tile's pale background. */
+const LABEL_COLOURS: Record<string, string> = { ferme: palette.red700, plafond_credit: palette.orange700, stock_disponible: palette.blue700, autre: palette.slate700 };
 
 export async function showRecordVisitSheet(customer: Customer, opts: { visits: VisitRecorder; ui: UiContext | null; isShown: () => boolean }): Promise<void> {
   if (!(await beginNoSaleVisit(customer, opts.visits, opts.isShown))) return;
@@ -54,7 +56,7 @@ function VisitSheet(props: { sheet: DialogHandle<boolean>; customer: Customer; v
               sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: radius.md, cursor: 'pointer',
                 bgcolor: chosen ? alpha(colour, 0.1) : palette.slate50, border: chosen ? `1.5px solid ${colour}` : `1px solid ${palette.slate200}` }}
             >
-              <Typography sx={{ flex: 1, fontWeight: chosen ? 800 : 500, color: chosen ? colour : textColor.body }}>{tr(m.labelKey)}</Typography>
+              <Typography sx={{ flex: 1, fontWeight: chosen ? 800 : 500, color: chosen ? LABEL_COLOURS[m.type] : textColor.body }}>{tr(m.labelKey)}</Typography>
               {chosen ? <CheckCircle sx={{ color: colour }} /> : <RadioButtonUnchecked sx={{ color: palette.slate400 }} />}
             </Box>
           );

@@ -37,7 +37,8 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import type { UiContext } from '../../platform/ui/ui_context';
 import type { Supplier } from '../../models/party';
-import { unavailableListPrinter, type ListPrinter, type ShowMessage } from '../customers/customers_ports';
+import type { ListPrinter, ShowMessage } from '../customers/customers_ports';
+import { reportListPrinter } from '../customers/customers_app_deps';
 import { bannerMessages, EmptyState, InitialMark, LoadFailed } from '../customers/customer_views';
 import { SupplierFormState, SuppliersScreenState, type SupplierField } from './suppliers_state';
 
@@ -59,7 +60,7 @@ export function SuppliersScreen(props: { listPrinter?: ListPrinter }) {
   const showMessage = bannerMessages(ui);
   const [state] = useState(() => suppliersState(showMessage, ui, false));
   useListenable(state);
-  const printer = props.listPrinter ?? unavailableListPrinter(showMessage);
+  const [printer] = useState(() => props.listPrinter ?? reportListPrinter(ui));
   const rtl = isArabic();
   return (
     <Box component="main" data-testid="suppliers-screen" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }}>
