@@ -318,7 +318,8 @@ const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9
 describe.concurrent.each<Lang>(['fr', 'ar'])('accessibility in %s', (lang) => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (_name, screen) => {
     const session = screen.account === null ? {} : await h().sessionPrefs(screen.account);
-    const opened = await h().open('/', { prefs: { ...session, selected_language: lang } });
+    // The device grants its position: a delivery driver meets the location gate otherwise.
+    const opened = await h().open('/', { prefs: { ...session, selected_language: lang }, geolocation: { latitude: 33.5902, longitude: -7.6105 } });
     const visit: Visit = { opened, lang, login: new LoginPage(opened, lang), home: new HomeMainPage(opened) };
     await screen.open(visit);
     await waitForStillPage(opened.page);
