@@ -305,7 +305,7 @@ export function SalesListScreen() {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18, mx: 1 }} data-testid="sales-title">
             {selecting ? `${String(s._selected.size)} ${t('selected')}` : t('sales_list')}
           </Typography>
-          <Tooltip title={frAr('Imprimer la liste', 'طباعة القائمة')}><IconButton color="inherit" aria-label={frAr('Imprimer la liste', 'طباعة القائمة')} onClick={() => void s._printList()}><Print /></IconButton></Tooltip>
+          <Tooltip title={frAr('Imprimer la liste', 'طباعة القائمة')}><IconButton color="inherit" aria-label={frAr('Imprimer la liste', 'طباعة القائمة')} data-testid="print-list" onClick={() => void s._printList()}><Print /></IconButton></Tooltip>
           <Tooltip title={gpsTip}>
             <IconButton color="inherit" aria-label={gpsTip} onClick={() => void s._refreshGpsLocation(true)} sx={s._sortByProximity ? { bgcolor: palette.brandDark } : undefined}>
               {s._isLocating ? <CircularProgress size={20} color="inherit" aria-label={gpsTip} /> : <LocationOn />}
