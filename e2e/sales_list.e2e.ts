@@ -1,6 +1,7 @@
 // Journeys of the delivery-note list: a driver sees his pending notes, collects one in cash and
 // marks it delivered, then logs out from his list; an administrator prints a loading slip for
-// two notes. Both languages, phone viewport, screenshots in e2e/artifacts/.
+// two notes, prints the list as an A4 report and previews a note's ticket. Both languages, phone
+// viewport, screenshots in e2e/artifacts/.
 import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
 import { HomeMainPage } from './pages/home_main_page';
@@ -40,9 +41,27 @@ async function seedNotes(tag: string): Promise<string[]> {
   return numbers;
 }
 
+/** The administrator's list, opened from the home tile (the setup guide put away when shown). */
+async function openOfficeList(lang: Lang): Promise<SalesListPage> {
+  const p = await openAs('admin', lang);
+  const home = new HomeMainPage(p.opened);
+  await home.ready();
+  const guide = p.page.getByTestId('onboarding-screen');
+  try {
+    await guide.waitFor({ state: 'visible', timeout: 6000 });
+    await p.page.getByTestId('onboarding-back').click();
+  } catch { /* no guide */ }
+  await p.page.getByTestId('home-tile-sales_list').click();
+  await p.ready();
+  return p;
+}
+
+/** Casablanca: the device's position (the driver's app asks for the location before anything). */
+const DEVICE = { latitude: 33.589, longitude: -7.611 };
+
 async function openAs(role: string, lang: Lang): Promise<SalesListPage> {
   const prefs = { ...(await h().sessionPrefs(role)), selected_language: lang };
-  const opened = await h().open('/', { prefs });
+  const opened = await h().open('/', { prefs, geolocation: DEVICE });
   return new SalesListPage(opened);
 }
 
@@ -65,21 +84,12 @@ describe.each<Lang>(['fr', 'ar'])('the delivery-note list (%s)', (lang) => {
     await p.logOut();
     await p.page.locator('[data-testid="login-screen"]').waitFor();
     await p.opened.screenshot(`sales_list_driver_logged_out_${lang}`);
-  });
+  }, 120_000);
 
   it('an administrator prints a loading slip for two notes', async () => {
     const numbers = await seedNotes(`A${lang}`);
     const before = (await api('GET', '/business')).data?.loading_slip_counter ?? 0;
-    const p = await openAs('admin', lang);
-    const home = new HomeMainPage(p.opened);
-    await home.ready();
-    const guide = p.page.getByTestId('onboarding-screen');
-    try {
-      await guide.waitFor({ state: 'visible', timeout: 6000 });
-      await p.page.getByTestId('onboarding-back').click();
-    } catch { /* no guide */ }
-    await p.page.getByTestId('home-tile-sales_list').click();
-    await p.ready();
+    const p = await openOfficeList(lang);
     await p.opened.screenshot(`sales_list_office_${lang}`);
     await p.selectForSlip([numbers[0]!, numbers[1]!]);
     expect(await p.title().textContent()).toContain('2');
@@ -89,5 +99,20 @@ describe.each<Lang>(['fr', 'ar'])('the delivery-note list (%s)', (lang) => {
     const after = (await api('GET', '/business')).data?.loading_slip_counter;
     expect(after).toBe(before + 1);
     await p.opened.screenshot(`sales_list_slip_done_${lang}`);
-  });
+  }, 120_000);
+
+  it('an administrator prints the list as an A4 report and previews a note\'s ticket', async () => {
+    const numbers = await seedNotes(`P${lang}`);
+    const p = await openOfficeList(lang);
+    const report = await p.printListA4();
+    expect(await report.getAttribute('data-format')).toBe('A4');
+    await p.opened.screenshot(`sales_list_print_a4_${lang}`);
+    await p.back(report);
+    await p.ready();
+    const ticket = await p.previewTicket(numbers[0]!, '80');
+    expect(await ticket.getAttribute('data-paper')).toBe('80mm');
+    await p.opened.screenshot(`sales_list_ticket_${lang}`);
+    await p.back(ticket);
+    await p.ready();
+  }, 120_000);
 });

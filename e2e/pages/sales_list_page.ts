@@ -1,5 +1,6 @@
 // The delivery-note list as a user sees it: the driver's tabs and logout, the cards and their
-// delivery action, the delivery sheet and the collection dialog, selection and the loading slip.
+// delivery action, the delivery sheet and the collection dialog, selection and the loading slip,
+// the list printing and a note's ticket preview.
 import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
 
@@ -56,6 +57,36 @@ export class SalesListPage {
   async printPdfSlip(): Promise<void> {
     await this.page.getByTestId('slip-generate').click();
     await this.page.getByTestId('slip-pdf').click();
+  }
+
+  /** The list printed as an A4 report: the document preview shows its first page. */
+  async printListA4(): Promise<Locator> {
+    await this.page.getByTestId('print-list').click();
+    await this.page.getByRole('button', { name: (await this.lang()) === 'ar' ? /تقرير A4/ : /Rapport A4/ }).click();
+    const preview = this.page.getByTestId('document-preview');
+    await preview.waitFor();
+    await preview.locator('img[alt="1"]').waitFor({ timeout: 30_000 });
+    return preview;
+  }
+
+  /** The note's ticket on the paper chosen: the ticket preview once its picture is drawn. */
+  async previewTicket(number: string, paper: '58' | '80'): Promise<Locator> {
+    await this.card(number).getByTestId('action-print').click();
+    await this.page.getByTestId(`paper-${paper}`).click();
+    const preview = this.page.getByTestId('thermal-preview');
+    await preview.waitFor();
+    await this.page.locator('[data-testid="thermal-preview"][data-rendered="true"]').waitFor({ timeout: 30_000 });
+    return preview;
+  }
+
+  /** Closes the page on top (a preview) with its back button. */
+  async back(on: Locator): Promise<void> {
+    // A tooltip of the page below that the pointer opened before the preview covered it stays
+    // open over the preview (the hidden page gets no pointer leave); Escape closes it.
+    await this.page.keyboard.press('Escape');
+    await this.page.getByRole('tooltip').waitFor({ state: 'detached' });
+    await on.getByRole('button').first().click();
+    await on.waitFor({ state: 'detached' });
   }
 
   private async lang(): Promise<string> {

@@ -18,6 +18,8 @@ import { rootNavigatorKey } from '../platform/ui/keys';
 import { _onAccessDenied } from './access_denied';
 import { _resetBackgroundForTests } from './background_task';
 import { QuarvelApp } from './quarvel_app';
+import { PrintLinks } from '../documents/reports/print_links';
+import { UIHelper } from '../widgets/ui_helper';
 import { firstScreenOf, main, readStartFlags } from './start_up';
 
 type Stored = string | boolean | number;
@@ -183,6 +185,17 @@ describe('main', () => {
     expect(DBHelper.instance.activeCompanyId).toBe(9);
     expect(getDirection()).toBe('rtl');
     expect(LanguageProvider.current?.isArabic).toBe(true);
+  });
+
+  it('installs the print links: report errors go to the top banner, previews are no longer refused as missing', async () => {
+    PrintLinks.resetForTests();
+    await main(host);
+    const banner = vi.spyOn(UIHelper, 'showTopSnackBar').mockImplementation(() => undefined);
+    PrintLinks.links.showError({}, 'Aucune donnée à imprimer');
+    expect(banner).toHaveBeenCalledWith({}, 'Aucune donnée à imprimer', { isError: true });
+    const request = { title: 'T', fileName: 'T', language: null, cache: false, build: async () => ({ bytes: new Uint8Array() }) };
+    await expect(PrintLinks.links.documentPreview({}, request)).rejects.not.toThrow('is not installed');
+    PrintLinks.resetForTests();
   });
 
   it('every data change restarts the backup delay', async () => {

@@ -18,8 +18,9 @@ import { GoogleDriveService } from '../services/google_drive_service';
 import { OtaUpdateService } from '../services/ota_update_service';
 import { PushService } from '../services/push_service';
 import { ScreenLinks } from '../services/screen_links';
+import { PrintLinks } from '../documents/reports/print_links';
+import { appPrintLinks } from './print_screens';
 import { appScreens, preloadScreensAfterLogin } from './routes';
-import { installPrintLinks } from './print_links';
 import { QuarvelApp } from './quarvel_app';
 import { _onAccessDenied } from './access_denied';
 import { scheduleHourlyBackup } from './background_task';
@@ -99,7 +100,7 @@ async function startService(name: string, start: () => Promise<void>): Promise<v
 export async function main(host: StartUpHost): Promise<void> {
   host.preparePlatform();
   ScreenLinks.install(appScreens);
-  installPrintLinks();
+  PrintLinks.install(appPrintLinks());
   onLanguageSaved(() => void PushService.syncToken().catch(() => {}));
 
   void scheduleHourlyBackup();

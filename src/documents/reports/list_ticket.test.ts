@@ -1,6 +1,10 @@
+import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { useNodeTicketCanvas } from '../tickets/node_ticket_canvas';
+import { renderTicketPng } from '../tickets/ticket_painter';
+import { viewTexts } from '../tickets/ticket_view';
 import { listColumn, type ListPrintColumn, type ListSummary } from './list_print';
-import { ListPrintReport, baseSize, dashedRule, type ListTicketBlock } from './list_ticket';
+import { ListPrintReport, baseSize, dashedRule, listTicketView, type ListTicketBlock } from './list_ticket';
 import { reportBusiness } from './report_fixture';
 
 interface Row {
@@ -14,6 +18,8 @@ const cols = (primary: [boolean, boolean, boolean]): ListPrintColumn<Row>[] => [
   listColumn('Ville', (r) => r.city, { flex: 3, primary: primary[1] }),
   listColumn('Tél', (r) => r.phone, { flex: 2, primary: primary[2], align: 'end' }),
 ];
+
+useNodeTicketCanvas();
 
 function ticket(o: { paper?: string; columns?: ListPrintColumn<Row>[]; summary?: ListSummary; lang?: string; user?: string; business?: Record<string, unknown> } = {}) {
   const paper = o.paper ?? '80mm';
@@ -111,5 +117,47 @@ describe('the list ticket as a ticket data map', () => {
     expect(data.date).toBe('Imprimé le 15/01/2026 10:00 — par karim');
     expect(data.items[2]).toEqual({ name: 'Anfa', qty: '', code: 'Ville: Rabat  ·  Tél: 0661' });
     expect(data.extraRows.map((r) => [r.label, r.value, r.bold])).toEqual([['Nombre de lignes:', '3', true], ['TOTAL', '9.00 DH', true]]);
+  });
+});
+
+describe('the list ticket as drawn', () => {
+  /** Every text of the layout in order, as the drawing must show them. */
+  const layoutTexts = (blocks: ListTicketBlock[]): string[] => blocks.flatMap((b) => {
+    switch (b.kind) {
+      case 'text': case 'band': return [b.text];
+      case 'detail': return b.text === '' ? [] : [b.text];
+      case 'row': return b.cells.map((c) => c.text);
+      case 'pair': return [b.label, b.value];
+      default: return [];
+    }
+  });
+
+  it.each([['58mm', 'fr'], ['80mm', 'ar']])('on %s (%s) draws every text of the layout, in order, at its width and margins', (paper, lang) => {
+    const layout = ticket({ paper, lang, user: 'karim' });
+    const view = listTicketView(layout);
+    expect(viewTexts(view.nodes)).toEqual(layoutTexts(layout.blocks));
+    expect([view.width, view.rtl, view.padH, view.padTop]).toEqual([layout.width, lang === 'ar', layout.padX, layout.padY]);
+  });
+
+  it('draws the framed total in a bordered box, the title on a black band, rows as tables without lines', () => {
+    const view = listTicketView(ticket());
+    const boxes = view.nodes.filter((n) => n.kind === 'box');
+    expect(boxes.some((b) => b.kind === 'box' && b.fill === '#000000' && viewTexts(b.children)[0] === 'LISTE DES CLIENTS')).toBe(true);
+    expect(boxes.some((b) => b.kind === 'box' && b.border?.width === 1.6 && viewTexts(b.children).includes('TOTAL SOLDES'))).toBe(true);
+    expect(view.nodes.filter((n) => n.kind === 'table').every((n) => n.kind === 'table' && n.lineWidth === 0)).toBe(true);
+    expect(view.nodes.filter((n) => n.kind === 'dash')).toHaveLength(2);
+  });
+
+  it('paints through the ticket painter at the paper width, taller with more rows', async () => {
+    const report = (n: number) => new ListPrintReport({
+      business: reportBusiness(), title: 'Liste des ventes', columns: cols([true, false, true]), rows: rows.slice(0, n),
+      summary: [['Encaissé', '10.00 DH'], ['TOTAL VENTES', '90.00 DH']], paper: '58mm', width: 384, lang: 'fr', printedAt: '15/01/2026 10:00', userName: '',
+    });
+    const one = await renderTicketPng(report(1).view(), 2);
+    const three = await renderTicketPng(report(3).view(), 2);
+    fs.mkdirSync('/tmp/tk', { recursive: true });
+    fs.writeFileSync('/tmp/tk/list_ticket_58.png', three.png);
+    expect([one.width, three.width]).toEqual([768, 768]);
+    expect(three.height).toBeGreaterThan(one.height);
   });
 });

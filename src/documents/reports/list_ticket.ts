@@ -1,12 +1,14 @@
 // The thermal-ticket form of a printed list, laid out at the ticket's width in printer dots:
 // a column of blocks (logo, name, title band, printing line, rules, header row, rows with their
 // detail lines on 58 mm paper, line count, framed grand total, end lines). The layout is pure;
-// the ticket drawing paints these blocks, and `ticketData` gives the same content as a ticket
+// `view` turns the blocks into the drawable ticket view the ticket painter draws (for the
+// preview, the print and the share alike), and `ticketData` gives the same content as a ticket
 // data map for the drawing of document tickets.
 import { AppSettings } from '../../core/app_settings';
 import { intText } from '../../core/num';
 import type { Business } from '../../models/business';
 import type { TicketData } from '../tickets/ticket_data';
+import type { TextStyle, TicketNode, TicketView } from '../tickets/ticket_view';
 import type { ListAlign, ListPrintColumn, ListSummary } from './list_print';
 
 /** The text style of the ticket: black unless said, weight 800 bold and 500 otherwise, line height 1.25. */
@@ -85,6 +87,68 @@ export function dashedRule(available: number): ListTicketBlock {
 
 const solidRule = (thickness = 1.4): ListTicketBlock => ({ kind: 'rule', dashed: false, thickness, space: 4 });
 
+const inkStyle = (s: TicketTextStyle, align: TicketAlign, o: { ltr?: boolean } = {}): TextStyle => ({
+  size: s.size, bold: s.bold, weight: s.bold ? TICKET_FONT.boldWeight : TICKET_FONT.regularWeight, color: s.color,
+  lineHeight: TICKET_FONT.lineHeight, align, ...(o.ltr ? { ltr: true } : {}),
+});
+
+/** A full-width black bar of the given thickness. */
+const bar = (thickness: number): TicketNode => ({ kind: 'box', children: [], fill: '#000000', radius: 0, padH: 0, padV: thickness / 2 });
+
+function nodesOf(block: ListTicketBlock): TicketNode[] {
+  switch (block.kind) {
+    case 'logo':
+      return [{ kind: 'image', src: block.ref, maxWidth: block.maxWidth, maxHeight: block.maxHeight, bottom: 4 }];
+    case 'text':
+      return [{ kind: 'text', text: block.text, style: inkStyle(block.style, block.align) }];
+    case 'band':
+      return [{
+        kind: 'box', fill: '#000000', radius: 0, padH: block.padX, padV: block.padY,
+        children: [{ kind: 'text', text: block.text, style: inkStyle(block.style, 'center') }],
+      }];
+    case 'gap':
+      return [{ kind: 'space', height: block.height }];
+    case 'rule':
+      if (!block.dashed) return [{ kind: 'space', height: block.space }, bar(block.thickness), { kind: 'space', height: block.space }];
+      if (block.dashes === 0) return [{ kind: 'space', height: 2 * block.space + 1 }];
+      return [{ kind: 'dash', dash: block.dashWidth, gap: 3, height: 2 * block.space + 1, stroke: 1 }];
+    case 'row':
+      // A table without lines: the cells share the width by their columns' flexes.
+      return [{
+        kind: 'table', weights: block.cells.map((c) => c.share), header: null, headerFill: '#FFFFFF', cellPad: 2, lineWidth: 0,
+        rows: [block.cells.map((c) => ({ text: c.text, style: inkStyle(c.style, c.align) }))],
+      }];
+    case 'detail':
+      // A row with nothing for the detail line leaves no blank line under it.
+      if (block.text === '') return [];
+      return [{
+        kind: 'box', radius: 0, padH: block.padX, padV: 0,
+        children: [{ kind: 'text', text: block.text, style: inkStyle(block.style, 'start'), padTop: block.padTop }],
+      }];
+    case 'pair': {
+      const row: TicketNode = {
+        kind: 'row', gap: 8, split: 'rest',
+        start: { text: block.label, style: inkStyle(block.labelStyle, 'start') },
+        end: { text: block.value, style: inkStyle(block.valueStyle, 'end', { ltr: true }) },
+      };
+      const top: TicketNode[] = block.marginTop > 0 ? [{ kind: 'space', height: block.marginTop }] : [];
+      if (!block.frame) return [...top, row];
+      return [...top, {
+        kind: 'box', radius: 0, padH: block.frame.padding, padV: block.frame.padding,
+        border: { color: '#000000', width: block.frame.border }, children: [row],
+      }];
+    }
+  }
+}
+
+/** The drawable ticket of a list layout: its blocks stacked in the white box, in its direction. */
+export function listTicketView(layout: ListTicketLayout): TicketView {
+  return {
+    width: layout.width, rtl: layout.rtl, padH: layout.padX, padTop: layout.padY, padBottom: layout.padY,
+    nodes: layout.blocks.flatMap(nodesOf),
+  };
+}
+
 export class ListPrintReport<T> {
   constructor(readonly input: ListTicketInput<T>) {}
 
@@ -151,6 +215,11 @@ export class ListPrintReport<T> {
     blocks.push({ kind: 'text', text: ar ? '— نهاية التقرير —' : '— Fin du rapport —', style: st(base - 3), align: 'center' });
     blocks.push({ kind: 'text', text: AppSettings.cloudBrandName, style: st(base - 4), align: 'center' });
     return { width: this.input.width, padX, padY: 12, rtl: ar, blocks };
+  }
+
+  /** The ticket as the painter draws it. */
+  view(): TicketView {
+    return listTicketView(this.build());
   }
 
   /**

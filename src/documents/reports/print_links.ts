@@ -3,6 +3,7 @@
 // real ones at start-up; until then a preview refuses with a clear error.
 import type { UiContext } from '../../platform/ui/ui_context';
 import type { Business } from '../../models/business';
+import type { TicketView } from '../tickets/ticket_view';
 
 /** What the document preview needs: the PDF builder by language, caching off for reports. */
 export interface DocumentPreviewRequest {
@@ -15,8 +16,13 @@ export interface DocumentPreviewRequest {
   cache: boolean;
 }
 
+/** What a custom ticket builder makes: a ticket the ticket painter can draw. */
+export interface TicketDrawing {
+  view(): TicketView;
+}
+
 /** What the ticket preview needs to show a ticket made by a custom builder. */
-export interface TicketPreviewRequest<V> {
+export interface TicketPreviewRequest<V = TicketDrawing> {
   title: string;
   date: string;
   business: Business;
@@ -32,7 +38,7 @@ export type PrintFormat = 'a4' | 'ticket';
 
 export interface PrintLinksTable {
   documentPreview(context: UiContext, request: DocumentPreviewRequest): Promise<void>;
-  ticketPreview(context: UiContext, request: TicketPreviewRequest<unknown>): Promise<void>;
+  ticketPreview(context: UiContext, request: TicketPreviewRequest): Promise<void>;
   showError(context: UiContext, message: string): void;
   chooseFormat(context: UiContext, isArabic: boolean): Promise<PrintFormat | undefined>;
 }

@@ -216,7 +216,8 @@ class Walker {
           }
           h += rowH;
         }
-        if (this.draw && rows.length > 0) {
+        // A canvas ignores a line width of 0 and would keep the previous one: no lines are drawn then.
+        if (this.draw && rows.length > 0 && n.lineWidth > 0) {
           ctx.save();
           ctx.strokeStyle = INK.black;
           ctx.lineWidth = n.lineWidth;

@@ -42,6 +42,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { useDirection } from '../../platform/ui/direction';
 import { platform } from '../../platform';
 import { ScreenLinks } from '../../services/screen_links';
+import { VisitTracker } from '../../services/visit_tracker';
 import { frAr, tr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 import { PermissionHelper } from '../../core/permission_helper';
@@ -56,23 +57,22 @@ import { showDeleteDialog, showFilterSheet, showPaperSheet, showPaymentStatusDia
 import { showCollectionDialog, showDeliverySheet } from './delivery_status_sheet';
 import { dhText, deliveryStatusKey, statusKey, type DriverTab } from './sales_list_rules';
 import type { RecordVisit } from './delivery_status_state';
+import { listPrintCall, ticketPreviewParams } from './sales_list_links';
 
-/** Until the visit tracker is in this build, a delivery's visit is only noted in the log. */
-let recordVisit: RecordVisit = async (customerId, _name, _motif, _notes, visitType) => {
-  console.debug(`visit not recorded (no tracker): ${visitType} ${customerId ?? '-'}`);
-};
+/** A delivery's or a cancellation's visit goes to the visit tracker; tests install their own recorder. */
+let recordVisit: RecordVisit = (customerId, name, motif, notes, visitType, options) =>
+  VisitTracker.recordVisit(customerId, name, motif, notes, visitType, options);
 export function installVisitRecorder(fn: RecordVisit): void { recordVisit = fn; }
-
-function notAvailable(fr: string, ar: string): never {
-  throw new Error(frAr(fr, ar));
-}
 
 function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof useNavigator>, arabic: () => boolean, stateRef: { current: _SalesListScreenState | null }): SalesListDeps {
   const db = DBHelper.instance;
   const push = <T,>(node: React.ReactNode) => nav!.push<T>(node);
   const uiDeps: SalesListUi = {
     showMessage: (text, kind) => UIHelper.showTopSnackBar(ui, text, { isError: kind === 'error' }),
-    openPreview: (sale) => push(ScreenLinks.screens.module('InvoicePreviewScreen', sale.invoiceNumber, { sale })),
+    openPreview: async (sale) => {
+      const { InvoicePreviewScreen } = await import('../printing/document_preview_screen');
+      return push(<InvoicePreviewScreen sale={sale} />);
+    },
     openSalePos: (sale, items) => push(ScreenLinks.screens.module('SalesPosScreen', tr('sales_list'), { sale, items })),
     openDriverEditor: (sale) => push<boolean>(ScreenLinks.screens.module('LivreurBlEditScreen', tr('livreur_bl_edit_title'), { sale })),
     openDeliverySheet: async (sale) => {
@@ -104,8 +104,15 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
       });
       UIHelper.showTopSnackBar(ui, `${tr('loading_slip_generate')}: ${number}`, { isError: false });
     },
-    openTicketPreview: (request) => push(ScreenLinks.screens.module('ThermalPreviewScreen', request.data.title, { ...request })),
-    printList: async () => notAvailable("L'impression de la liste n'est pas encore disponible", 'طباعة القائمة غير متوفرة بعد'),
+    openTicketPreview: async (request) => {
+      const { openThermalPreview } = await import('../printing/thermal_preview_screen');
+      return openThermalPreview(nav!, ticketPreviewParams(request));
+    },
+    printList: async (request) => {
+      const { ListPrint } = await import('../../documents/reports/list_print');
+      const call = listPrintCall(ui, request, arabic);
+      await ListPrint.open(call.context, call.columns, call.rows, call.title, call.summary);
+    },
     exportExcel: async () => { throw new Error(tr('excel_not_available')); },
     language: () => (arabic() ? 'ar' : 'fr'),
   };
@@ -298,7 +305,7 @@ export function SalesListScreen() {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18, mx: 1 }} data-testid="sales-title">
             {selecting ? `${String(s._selected.size)} ${t('selected')}` : t('sales_list')}
           </Typography>
-          <Tooltip title={frAr('Imprimer la liste', 'طباعة القائمة')}><IconButton color="inherit" aria-label={frAr('Imprimer la liste', 'طباعة القائمة')} onClick={() => void s._printList()}><Print /></IconButton></Tooltip>
+          <Tooltip title={frAr('Imprimer la liste', 'طباعة القائمة')}><IconButton color="inherit" aria-label={frAr('Imprimer la liste', 'طباعة القائمة')} data-testid="print-list" onClick={() => void s._printList()}><Print /></IconButton></Tooltip>
           <Tooltip title={gpsTip}>
             <IconButton color="inherit" aria-label={gpsTip} onClick={() => void s._refreshGpsLocation(true)} sx={s._sortByProximity ? { bgcolor: palette.brandDark } : undefined}>
               {s._isLocating ? <CircularProgress size={20} color="inherit" aria-label={gpsTip} /> : <LocationOn />}

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LanguageProvider } from '../../core/language_provider';
 import { ApiException } from '../../data/api_service';
+import { tr } from '../../core/translations';
 import { listKit, line, makeCustomer, makeSale, position } from './sales_list_test_kit';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -303,5 +304,29 @@ describe('actions on a note', () => {
     k.ui.logoutAnswer = true;
     await s._logoutLivreur();
     expect([k.ui.loggedOut, k.ui.loginShown]).toEqual([1, 1]);
+  });
+});
+
+describe('editing a note', () => {
+  it('opens the point of sale on the note and its lines, then reloads the list', async () => {
+    const k = listKit('admin');
+    k.data.lines.set(1, [line(1, 2), line(2, 3)]);
+    const s = k.make();
+    await s.editSale(makeSale());
+    expect(k.ui.opened).toEqual(['pos:BL-1:2']);
+    expect(k.data.ops('getSales')).toHaveLength(1);
+  });
+
+  it.each([
+    ['the lines cannot be read', makeSale(), true],
+    ['the note has no id', makeSale({ id: null }), false],
+  ])('opens nothing and says so when %s (an empty cart would save the note without its lines)', async (_n, sale, failRead) => {
+    const k = listKit('admin');
+    if (failRead) k.data.fail.set('getSaleItems', new Error('offline'));
+    const s = k.make();
+    await s.editSale(sale);
+    expect(k.ui.opened).toEqual([]);
+    expect(k.data.ops('getSales')).toHaveLength(0);
+    if (failRead) expect(k.ui.messages).toEqual([{ text: tr('sale_lines_not_loaded'), kind: 'error' }]);
   });
 });

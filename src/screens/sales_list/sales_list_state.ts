@@ -17,6 +17,7 @@ import { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
 import type { AppUser } from '../../models/app_user';
 import { ThermalPrinterHelper } from '../../documents/tickets/thermal_printer_helper';
+import { openSaleForEdit } from '../pos/sales_pos_edit';
 import type { SalesListDeps, Paper, SlipKind } from './sales_list_deps';
 import {
   activeFiltersCount, byIdDescending, defaultDelivery, distanceTo, driverCount, driverTabNotes, errorText, exportRequest,
@@ -399,18 +400,20 @@ export class _SalesListScreenState extends ChangeNotifier {
     });
   }
 
+  /** Opens the point of sale on the note and its lines; lines that cannot be read open nothing. */
   async editSale(sale: Sale): Promise<void> {
-    await this.guarded(sale, async (id) => {
-      let items;
-      try {
-        items = await this.deps.data.getSaleItems(id);
-      } catch (err) {
-        this.fail('sales_list_load_failed', err);
-        return;
-      }
-      if (!this.scope.mounted) return;
-      await this.deps.ui.openSalePos(sale, items);
-      await this._loadData();
+    await this.guarded(sale, async () => {
+      let opened = false;
+      await openSaleForEdit(sale, {
+        readLines: (id) => this.deps.data.getSaleItems(id),
+        showError: (message) => { if (this.scope.mounted) this.deps.ui.showMessage(message, 'error'); },
+        open: async (s, items) => {
+          if (!this.scope.mounted) return;
+          opened = true;
+          await this.deps.ui.openSalePos(s, items);
+        },
+      });
+      if (opened) await this._loadData();
     });
   }
 
