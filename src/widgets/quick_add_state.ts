@@ -1,0 +1,355 @@
+// The quick creation sheets without their views: the customer (with its secteur, zone and
+// position), the supplier, the category and the unit, and the add-zone dialog. Each save is
+// guarded from the first tap (the saving flag is set before anything is awaited), checks its
+// fields, runs its duplicate checks, then writes through the data-access object. A refused or
+// failed write is shown as an error banner and leaves the sheet open with what was typed.
+import { ChangeNotifier } from '../platform/change_notifier';
+import { parseAmount } from '../core/num';
+import { FriendlyError } from '../core/friendly_error';
+import { isArabic, tr, type TranslationKey } from '../core/translations';
+import { Customer, Supplier } from '../models/party';
+import { Category, Unit } from '../models/catalogue';
+import { Secteur, Zone } from '../models/territory';
+import type { DBHelper } from '../data/db_helper';
+
+/** The data-access operations the sheets use (the app passes `DBHelper.instance`). */
+export type QuickAddDb = Pick<
+  DBHelper,
+  | 'getSecteurs' | 'getZones' | 'isZoneNameDuplicate' | 'insertZone'
+  | 'isCustomerNameDuplicate' | 'isCustomerPhoneDuplicate' | 'insertCustomer'
+  | 'isSupplierNameDuplicate' | 'isSupplierPhoneDuplicate' | 'insertSupplier'
+  | 'isCategoryNameDuplicate' | 'insertCategory' | 'insertUnit'
+>;
+
+/** Where a sheet shows its banners. */
+export interface QuickBanners {
+  error(text: string): void;
+}
+
+/** The text of a failure, through the friendly sentences. */
+export function failureText(error: unknown): string {
+  return FriendlyError.fromException(error, isArabic());
+}
+
+/** The common frame: the saving flag, the field errors, the save sequence. */
+export abstract class QuickSheetState<R> extends ChangeNotifier {
+  saving = false;
+  /** False once the sheet is no longer shown; nothing is redrawn after that. */
+  shown = true;
+  errors: Record<string, string> = {};
+
+  constructor(protected readonly db: QuickAddDb, protected readonly banners: QuickBanners) {
+    super();
+  }
+
+  protected changed(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  /** The field errors of the form; an empty map lets the save go on. */
+  protected abstract check(): Record<string, string>;
+  /** The translation key of the first duplicate, or null. */
+  protected abstract duplicate(): Promise<TranslationKey | null>;
+  protected abstract build(): R;
+  /** Writes the record; the new id (null when the server's answer names none). */
+  protected abstract insert(record: R): Promise<number | null>;
+  protected abstract withId(record: R, id: number | null): R;
+
+  /** The saved record with its new id; null when refused, a duplicate, a failure or a save in flight. */
+  async save(): Promise<R | null> {
+    if (this.saving) return null;
+    this.errors = this.check();
+    if (Object.keys(this.errors).length > 0) {
+      this.changed();
+      return null;
+    }
+    this.saving = true;
+    this.changed();
+    try {
+      const dup = await this.duplicate();
+      if (dup !== null) {
+        this.banners.error(tr(dup));
+        return null;
+      }
+      const record = this.build();
+      const id = await this.insert(record);
+      return this.withId(record, id);
+    } catch (e) {
+      this.banners.error(failureText(e));
+      return null;
+    } finally {
+      this.saving = false;
+      this.changed();
+    }
+  }
+}
+
+const required = (text: string, key: TranslationKey): string | null => (text.trim() === '' ? tr(key) : null);
+
+// ---- customer ---------------------------------------------------------------------------
+
+export class QuickCustomerState extends QuickSheetState<Customer> {
+  name = '';
+  phone = '';
+  barcode = '';
+  secteurs: Secteur[] = [];
+  selectedSecteurId: number | null = null;
+  zones: Zone[] = [];
+  selectedZoneId: number | null = null;
+  secteursRequested = false;
+  latitude: number | null = null;
+  longitude: number | null = null;
+  locating = false;
+  private zoneLoad = 0;
+
+  setName(v: string): void { this.name = v; this.changed(); }
+  setPhone(v: string): void { this.phone = v; this.changed(); }
+  setBarcode(v: string): void { this.barcode = v; this.changed(); }
+
+  /** Asks the secteurs once; the answer is applied only while the sheet is shown. */
+  requestSecteurs(): void {
+    if (this.secteursRequested) return;
+    this.secteursRequested = true;
+    void this.db.getSecteurs().then(async (list) => {
+      if (!this.shown) return;
+      this.secteurs = list;
+      const first = list.find((s) => s.isDefault) ?? list[0] ?? null;
+      this.selectedSecteurId = first?.id ?? null;
+      this.changed();
+      if (this.selectedSecteurId !== null) await this.loadZones(this.selectedSecteurId);
+    }).catch((e: unknown) => { if (this.shown) this.banners.error(failureText(e)); });
+  }
+
+  /** The zones of a secteur; the latest load wins when two overlap. */
+  async loadZones(secteurId: number | null): Promise<void> {
+    const ticket = ++this.zoneLoad;
+    if (secteurId === null) {
+      this.zones = [];
+      this.selectedZoneId = null;
+      this.changed();
+      return;
+    }
+    const list = await this.db.getZones({ secteurId });
+    if (ticket !== this.zoneLoad || !this.shown) return;
+    this.zones = list;
+    if (!list.some((z) => z.id === this.selectedZoneId)) {
+      this.selectedZoneId = (list.find((z) => z.isDefault) ?? list[0])?.id ?? null;
+    }
+    this.changed();
+  }
+
+  async chooseSecteur(id: number | null): Promise<void> {
+    this.selectedSecteurId = id;
+    this.selectedZoneId = null;
+    this.changed();
+    await this.loadZones(id);
+  }
+
+  chooseZone(id: number | null): void {
+    this.selectedZoneId = id;
+    this.changed();
+  }
+
+  /** A zone the add-zone dialog created: the zones again, then that zone. */
+  async zoneAdded(zone: Zone): Promise<void> {
+    await this.loadZones(this.selectedSecteurId);
+    this.selectedZoneId = zone.id;
+    this.changed();
+  }
+
+  setPosition(latitude: number | null, longitude: number | null): void {
+    if (latitude === null || longitude === null) {
+      this.latitude = null;
+      this.longitude = null;
+    } else {
+      this.latitude = latitude;
+      this.longitude = longitude;
+    }
+    this.changed();
+  }
+
+  setLocating(v: boolean): void { this.locating = v; this.changed(); }
+
+  get selectedSecteur(): Secteur | null {
+    return this.secteurs.find((s) => s.id === this.selectedSecteurId) ?? this.secteurs[0] ?? null;
+  }
+
+  protected check(): Record<string, string> {
+    const e = required(this.name, 'required_field');
+    return e ? { name: e } : {};
+  }
+
+  protected async duplicate(): Promise<TranslationKey | null> {
+    if (await this.db.isCustomerNameDuplicate(this.name.trim())) return 'duplicate_customer_name';
+    const phone = this.phone.trim();
+    if (phone !== '' && (await this.db.isCustomerPhoneDuplicate(phone))) return 'duplicate_customer_phone';
+    return null;
+  }
+
+  protected build(): Customer {
+    return new Customer({
+      name: this.name.trim(), phone: this.phone.trim(), barcode: this.barcode.trim(),
+      balance: 0, initialBalance: 0, creditLimit: 0, priceTier: 'retail',
+      latitude: this.latitude, longitude: this.longitude,
+      secteurId: this.selectedSecteurId, zoneId: this.selectedZoneId,
+    });
+  }
+
+  /** The insert completes its own copy (user, default secteur and zone); the sheet's record stays as chosen. */
+  protected insert(record: Customer): Promise<number | null> {
+    return this.db.insertCustomer(new Customer({ ...record }));
+  }
+
+  protected withId(record: Customer, id: number | null): Customer {
+    record.id = id;
+    return record;
+  }
+}
+
+// ---- supplier ---------------------------------------------------------------------------
+
+/**
+ * A credit limit as typed: empty reads 0 (no limit); a point or a comma separates the decimals;
+ * anything else is refused (null), so a mistyped limit never silently becomes "no limit".
+ */
+export function readCreditLimit(text: string): number | null {
+  if (text.trim() === '') return 0;
+  const n = parseAmount(text, { decimalComma: true });
+  return n !== null && n >= 0 ? n : null;
+}
+
+export class QuickSupplierState extends QuickSheetState<Supplier> {
+  name = '';
+  phone = '';
+  creditLimit = '0';
+
+  setName(v: string): void { this.name = v; this.changed(); }
+  setPhone(v: string): void { this.phone = v; this.changed(); }
+  setCreditLimit(v: string): void { this.creditLimit = v; this.changed(); }
+
+  protected check(): Record<string, string> {
+    const out: Record<string, string> = {};
+    const e = required(this.name, 'required_field');
+    if (e) out.name = e;
+    if (readCreditLimit(this.creditLimit) === null) out.creditLimit = tr('invalid_amount');
+    return out;
+  }
+
+  protected async duplicate(): Promise<TranslationKey | null> {
+    if (await this.db.isSupplierNameDuplicate(this.name.trim())) return 'duplicate_supplier_name';
+    const phone = this.phone.trim();
+    if (phone !== '' && (await this.db.isSupplierPhoneDuplicate(phone))) return 'duplicate_supplier_phone';
+    return null;
+  }
+
+  protected build(): Supplier {
+    return new Supplier({ name: this.name.trim(), phone: this.phone.trim(), balance: 0, initialBalance: 0, creditLimit: readCreditLimit(this.creditLimit) ?? 0 });
+  }
+
+  protected insert(record: Supplier): Promise<number | null> {
+    return this.db.insertSupplier(record);
+  }
+
+  protected withId(record: Supplier, id: number | null): Supplier {
+    record.id = id;
+    return record;
+  }
+}
+
+// ---- category and unit ------------------------------------------------------------------
+
+export class QuickCategoryState extends QuickSheetState<Category> {
+  name = '';
+  imagePath: string | null = null;
+
+  setName(v: string): void { this.name = v; this.changed(); }
+
+  /** The picture dialog's answer: null leaves the picture, the empty text removes it, a path replaces it. */
+  pictureChosen(answer: string | null): void {
+    if (answer === null) return;
+    this.imagePath = answer === '' ? null : answer;
+    this.changed();
+  }
+
+  protected check(): Record<string, string> {
+    const e = required(this.name, 'required');
+    return e ? { name: e } : {};
+  }
+
+  protected async duplicate(): Promise<TranslationKey | null> {
+    return (await this.db.isCategoryNameDuplicate(this.name.trim())) ? 'duplicate_category_name' : null;
+  }
+
+  protected build(): Category {
+    return new Category({ name: this.name.trim(), imagePath: this.imagePath });
+  }
+
+  protected insert(record: Category): Promise<number | null> {
+    return this.db.insertCategory(record);
+  }
+
+  protected withId(record: Category, id: number | null): Category {
+    return new Category({ id, name: record.name, imagePath: record.imagePath });
+  }
+}
+
+export class QuickUnitState extends QuickSheetState<Unit> {
+  name = '';
+
+  setName(v: string): void { this.name = v; this.changed(); }
+
+  protected check(): Record<string, string> {
+    const e = required(this.name, 'required');
+    return e ? { name: e } : {};
+  }
+
+  protected duplicate(): Promise<TranslationKey | null> {
+    return Promise.resolve(null);
+  }
+
+  protected build(): Unit {
+    return new Unit({ name: this.name.trim() });
+  }
+
+  protected insert(record: Unit): Promise<number | null> {
+    return this.db.insertUnit(record);
+  }
+
+  protected withId(record: Unit, id: number | null): Unit {
+    return new Unit({ id, name: record.name, abbreviation: null });
+  }
+}
+
+// ---- add-zone dialog --------------------------------------------------------------------
+
+export class QuickZoneState extends QuickSheetState<Zone> {
+  name = '';
+
+  constructor(db: QuickAddDb, banners: QuickBanners, readonly secteurId: number) {
+    super(db, banners);
+  }
+
+  setName(v: string): void { this.name = v; this.changed(); }
+
+  protected check(): Record<string, string> {
+    const e = required(this.name, 'zone_name_required');
+    return e ? { name: e } : {};
+  }
+
+  /** Unlike the party checks, a failed reading ends the save with its error banner. */
+  protected async duplicate(): Promise<TranslationKey | null> {
+    return (await this.db.isZoneNameDuplicate(this.name.trim(), this.secteurId)) ? 'zone_name_duplicate' : null;
+  }
+
+  protected build(): Zone {
+    return new Zone({ secteurId: this.secteurId, name: this.name.trim(), isDefault: false, customersCount: 0 });
+  }
+
+  protected insert(record: Zone): Promise<number | null> {
+    return this.db.insertZone(record);
+  }
+
+  protected withId(record: Zone, id: number | null): Zone {
+    return new Zone({ ...(record as Zone), id });
+  }
+}
