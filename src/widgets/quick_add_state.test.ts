@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LanguageProvider } from '../core/language_provider';
+import { memoryPlatform } from '../platform/memory';
 import { tr } from '../core/translations';
 import { Customer, type Supplier } from '../models/party';
 import type { Category, Unit } from '../models/catalogue';
@@ -225,5 +226,27 @@ describe('category, unit and zone', () => {
     expect(b.error).toHaveBeenCalledTimes(1);
     expect(failing.sent.zones).toHaveLength(0);
     expect(sent.zones).toHaveLength(1);
+  });
+});
+
+describe('current position', () => {
+  it.each([
+    ['the service off', { serviceEnabled: false }, 'warning', 'gps_required'],
+    ['a refused permission', { permission: 'deniedForever' as const }, 'error', 'location_permission_denied'],
+  ])('with %s the position stays and a banner tells why', async (_w, setup, kind, key) => {
+    Object.assign(memoryPlatform().location, setup);
+    const b = { error: vi.fn(), warning: vi.fn() };
+    const s = new QuickCustomerState(fakeDb().db, b);
+    s.setPosition(1, 2);
+    await s.locate();
+    expect(b[kind as 'error' | 'warning']).toHaveBeenCalledWith(tr(key as 'gps_required'));
+    expect([s.latitude, s.longitude, s.locating]).toEqual([1, 2, false]);
+  });
+
+  it('a fix sets both coordinates', async () => {
+    memoryPlatform().location.position = { latitude: 33.1, longitude: -7.2, accuracy: 5, speed: 0, heading: 0, altitude: 0, timestamp: 0 };
+    const s = new QuickCustomerState(fakeDb().db, banners());
+    await s.locate();
+    expect([s.latitude, s.longitude]).toEqual([33.1, -7.2]);
   });
 });

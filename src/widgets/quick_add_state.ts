@@ -4,9 +4,10 @@
 // fields, runs its duplicate checks, then writes through the data-access object. A refused or
 // failed write is shown as an error banner and leaves the sheet open with what was typed.
 import { ChangeNotifier } from '../platform/change_notifier';
+import { platform } from '../platform';
 import { parseAmount } from '../core/num';
 import { FriendlyError } from '../core/friendly_error';
-import { isArabic, tr, type TranslationKey } from '../core/translations';
+import { frAr, isArabic, tr, type TranslationKey } from '../core/translations';
 import { Customer, Supplier } from '../models/party';
 import { Category, Unit } from '../models/catalogue';
 import { Secteur, Zone } from '../models/territory';
@@ -24,6 +25,7 @@ export type QuickAddDb = Pick<
 /** Where a sheet shows its banners. */
 export interface QuickBanners {
   error(text: string): void;
+  warning?(text: string): void;
 }
 
 /** The text of a failure, through the friendly sentences. */
@@ -168,7 +170,33 @@ export class QuickCustomerState extends QuickSheetState<Customer> {
     this.changed();
   }
 
-  setLocating(v: boolean): void { this.locating = v; this.changed(); }
+  /** The device's position into the sheet; one request at a time, the position kept on a failure. */
+  async locate(): Promise<void> {
+    if (this.locating) return;
+    this.locating = true;
+    this.changed();
+    const location = platform.location;
+    try {
+      if (!(await location.isServiceEnabled())) {
+        (this.banners.warning ?? this.banners.error)(tr('gps_required'));
+        return;
+      }
+      let permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
+      if (permission === 'denied' || permission === 'deniedForever') {
+        this.banners.error(tr('location_permission_denied'));
+        return;
+      }
+      const p = await location.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 });
+      if (this.shown) this.setPosition(p.latitude, p.longitude);
+    } catch (e) {
+      const why = e instanceof Error ? e.message : String(e);
+      this.banners.error(frAr(`Erreur GPS: ${why}`, `تعذر جلب موقع GPS: ${why}`));
+    } finally {
+      this.locating = false;
+      this.changed();
+    }
+  }
 
   get selectedSecteur(): Secteur | null {
     return this.secteurs.find((s) => s.id === this.selectedSecteurId) ?? this.secteurs[0] ?? null;
