@@ -46,6 +46,8 @@ import { LastPriceSheet } from '../../widgets/last_price_sheet';
 import { UserRoleBadge } from '../../widgets/role_badge';
 import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
+import { QuickAddHelper } from '../../widgets/quick_add_helper';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { CartSheet, type CartSheetAction } from './pos_cart_sheet';
 import { openPaymentDialog } from './pos_payment_dialog';
 import { ProductGrid, type CardActions } from './pos_product_grid';
@@ -186,6 +188,9 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
               {customer && buildCustomerCreditBadge(customer)}
             </ButtonBase>
             <Tooltip title={tr('scan_customer_qr')}><IconButton aria-label={tr('scan_customer_qr')} onClick={() => void qrButton()}><QrCode2Icon /></IconButton></Tooltip>
+            <Tooltip title={tr('add_quick_customer')}>
+              <IconButton aria-label={tr('add_quick_customer')} data-testid="quick-add-customer" onClick={() => QuickAddHelper.showAddCustomerDialog(context, (c) => void state.customerCreated(c))}><PersonAddIcon /></IconButton>
+            </Tooltip>
           </Box>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 1.5, py: 1 }}>
             <TextField size="small" fullWidth value={s._searchQuery} onChange={(e) => state.setSearch(e.target.value)} placeholder={tr('search_product_barcode')}
