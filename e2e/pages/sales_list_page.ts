@@ -42,8 +42,13 @@ export class SalesListPage {
   }
 
   async logOut(): Promise<void> {
-    await this.page.getByTestId('driver-logout').click();
     const dialog = this.page.getByTestId('logout-dialog');
+    // The top banner of the delivery just saved lies over the app bar while it fades out; a tap
+    // that lands on it opens nothing, so the tap is repeated until the dialog shows.
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await this.page.getByTestId('driver-logout').click();
+      if (await dialog.waitFor({ timeout: 5_000 }).then(() => true, () => false)) break;
+    }
     await dialog.waitFor();
     await dialog.getByRole('button').last().click();
   }
