@@ -29,10 +29,28 @@ function isCashCustomer(name: string, lang: TicketLang): boolean {
   return name === ticketText('cash', lang) || name === 'زبون عادي' || name === 'Client Comptant' || name === 'Comptant';
 }
 
-function saleItem(line: SaleItem, lang: TicketLang): TicketItem {
+/** What a sale line and an order line print alike, read once from each record's own field names. */
+interface PricedLine {
+  name: string | null;
+  code: string | null;
+  quantity: number;
+  cartonCapacity: number;
+  cartonQuantity: number | null;
+  unitQuantity: number | null;
+  isFree: boolean;
+  price: number;
+  total: number;
+  promoDiscountLabel: string | null;
+  discountType: string | null;
+  promoDiscount: number;
+  discountAmount: number;
+  discountValue: number;
+}
+
+function pricedItem(line: PricedLine, lang: TicketLang): TicketItem {
   const text = lineText(
     {
-      name: line.productName, code: line.productCode, quantity: line.quantity, cartonCapacity: line.cartonCapacity,
+      name: line.name, code: line.code, quantity: line.quantity, cartonCapacity: line.cartonCapacity,
       cartonQuantity: line.cartonQuantity, unitQuantity: line.unitQuantity,
     },
     lang,
@@ -40,12 +58,13 @@ function saleItem(line: SaleItem, lang: TicketLang): TicketItem {
   return {
     ...text,
     price: _formatNum(line.isFree ? 0 : line.price),
-    remise: _remiseText(
-      line.isFree, line.promoDiscountLabel, line.discountType, line.promoDiscount, line.discountAmount,
-      line.discountValue,
-    ),
+    remise: _remiseText(line.isFree, line.promoDiscountLabel, line.discountType, line.promoDiscount, line.discountAmount, line.discountValue),
     total: _formatNum(line.isFree ? 0 : line.total),
   };
+}
+
+function saleItem(line: SaleItem, lang: TicketLang): TicketItem {
+  return pricedItem({ ...line, name: line.productName, code: line.productCode }, lang);
 }
 
 /**
@@ -103,22 +122,10 @@ export function getSaleReceiptData(
 }
 
 function orderItem(line: OrderItem, lang: TicketLang): TicketItem {
-  const text = lineText(
-    {
-      name: line.productName, code: line.productRef, quantity: line.quantity, cartonCapacity: line.cartonCapacity,
-      cartonQuantity: line.cartonQuantity, unitQuantity: line.unitQuantity,
-    },
+  return pricedItem(
+    { ...line, name: line.productName, code: line.productRef, discountType: line.lineDiscountType, discountAmount: line.lineDiscountAmount },
     lang,
   );
-  return {
-    ...text,
-    price: _formatNum(line.isFree ? 0 : line.price),
-    remise: _remiseText(
-      line.isFree, line.promoDiscountLabel, line.lineDiscountType, line.promoDiscount, line.lineDiscountAmount,
-      line.discountValue,
-    ),
-    total: _formatNum(line.isFree ? 0 : line.total),
-  };
 }
 
 /** The customer-order ticket: the sale's lines and reductions, its total and its status. */
