@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteAnswer } from '../platform/http/routed';
-import { LocalCatalog, SAVE_DELAY_MS, type CatalogRow } from './local_catalog';
+import { COMPACT_DELAY_MS, LocalCatalog, SAVE_DELAY_MS, type CatalogRow } from './local_catalog';
+import { decodeCopyFile, encodeCopyFile } from './catalog_file';
+import { ORDER_TAGS } from './catalog_order';
 import { freshTransport, settle, until, type TransportKit } from './transport_test_kit';
 
 const T0 = new Date(2026, 0, 15, 10, 0, 0).getTime();
@@ -41,6 +43,15 @@ function serveSync(kind: string, answers: Array<Record<string, unknown> | RouteA
 const product = (id: number, extra: CatalogRow = {}): CatalogRow => ({ id, name: `P${id}`, category_id: 1, stock: 1, ...extra });
 const ok = (extra: Record<string, unknown>) => ({ status: 'success', server_time: '2026-01-15 10:00:00', ...extra });
 const ids = (rows: CatalogRow[] | null) => rows?.map((r) => r.id) ?? null;
+
+/** The copy a file of the column form holds: server time, row ids in stored order, numbers by id. */
+async function storedCopy(name: string) {
+  const text = (await kit.files.readText('local_catalog', name))!;
+  const obj = JSON.parse(text) as Record<string, unknown>;
+  expect(obj.form).toBe('columns');
+  const copy = decodeCopyFile(obj);
+  return { text, serverTime: copy.serverTime, rows: copy.rows, ids: copy.rows.map((r) => r.id), numbers: Object.fromEntries(copy.numbers) };
+}
 
 async function write(): Promise<void> {
   kit.http.on('POST', '/api/direct/products', { json: { id: 99 } });
@@ -219,20 +230,50 @@ describe('a delta that fails half-way', () => {
 });
 
 describe('files', () => {
-  it('are named by the store key; a full answer is written as received, a changed copy in its own form', async () => {
+  it('are named by the store key; a full answer is written as received, later in the column form, a changed copy in the column form', async () => {
     const full = ok({ full: true, products: [product(1)], stock: { 1: 2.5 }, deleted_ids: [] });
     serveSync('products', [{ text: `  ${JSON.stringify(full)}\n`, headers: { 'content-type': 'application/json' } }, ok({ products: [product(2)], stock: { 1: 3, 2: 1 } })]);
     await LocalCatalog.products(2);
-    await LocalCatalog.whenIdle();
+    await later(SAVE_DELAY_MS);
+    await settle();
     expect(LocalCatalog._file('products|u3|c7|w2')).toBe('products_u3_c7_w2.json');
-    // The bytes as they came, spaces and all: nothing was serialised again.
+    // The bytes as they came, spaces and all: nothing was serialised on the way to the first read.
     expect(await kit.files.readText('local_catalog', 'products_u3_c7_w2.json')).toBe(`  ${JSON.stringify(full)}\n`);
+    await later(COMPACT_DELAY_MS);
+    await settle();
+    expect(await storedCopy('products_u3_c7_w2.json')).toMatchObject({ serverTime: '2026-01-15 10:00:00', ids: [1], numbers: { 1: 2.5 } });
     await write();
     await LocalCatalog.products(2);
     await LocalCatalog.whenIdle();
-    expect(await kit.files.readText('local_catalog', 'products_u3_c7_w2.json')).toBe(
-      JSON.stringify({ server_time: '2026-01-15 10:00:00', rows: [product(1), product(2)], numbers: { 1: 3, 2: 1 } }),
-    );
+    expect(await storedCopy('products_u3_c7_w2.json')).toMatchObject({ ids: [1, 2], numbers: { 1: 3, 2: 1 } });
+  });
+
+  it('a copy written in the column form reads back the same in a new process, in ASCII', async () => {
+    const products: CatalogRow[] = [
+      { id: 3, name: 'Thé vert', category_id: 1, category_sort: 2, stock: 1, warehouse_stocks: { 2: 4 } },
+      { id: 1, name: 'شاي', category_id: 1, category_sort: 1, stock: 0, warehouse_stocks: {} },
+      // Keys differing from the first row's: kept whole.
+      { id: 2, name: 'Zèbre', category_id: 1, stock: 0 },
+      { id: 4, name: 'Ail', category_id: 1, category_sort: 2, stock: null, warehouse_stocks: null, extra: [1, 'x'] },
+    ];
+    serveSync('products', [ok({ full: true, products, stock: { 3: 7, 2: -1.5 } })]);
+    const before = await LocalCatalog.products(null);
+    await LocalCatalog.whenIdle();
+    const stored = await storedCopy('products_u3_c7_w0.json');
+    expect(/^[\x20-\x7e]*$/.test(stored.text)).toBe(true);
+    expect(stored.ids).toEqual(before!.map((r) => r.id));
+    LocalCatalog.resetForTests();
+    serveSync('products', ['network_error']);
+    expect(await LocalCatalog.products(null)).toEqual(before);
+    expect(queryOf(1)).toEqual({ since: '2026-01-15 10:00:00' });
+  });
+
+  it('a column file stored under another order rule is sorted again when read', async () => {
+    const file = encodeCopyFile({ serverTime: 'S', rows: [product(2, { name: 'b' }), product(1, { name: 'a' })], order: 'an-older-rule', numbers: new Map() });
+    await kit.files.writeText('local_catalog', 'products_u3_c7_w0.json', file);
+    serveSync('products', ['network_error']);
+    expect(ids(await LocalCatalog.products(null))).toEqual([1, 2]);
+    expect(ORDER_TAGS.products).not.toBe('an-older-rule');
   });
 
   it('are written a while after the read that synchronised, once for several changes', async () => {
@@ -249,10 +290,10 @@ describe('files', () => {
     await later(SAVE_DELAY_MS);
     await LocalCatalog.whenIdle();
     expect(writes.mock.calls.length + texts.mock.calls.length).toBe(1);
-    expect(JSON.parse((await kit.files.readText('local_catalog', 'products_u3_c7_w0.json'))!).rows.map((r: CatalogRow) => r.id)).toEqual([1, 2, 3]);
+    expect((await storedCopy('products_u3_c7_w0.json')).ids).toEqual([1, 2, 3]);
   });
 
-  it('a delta that changes nothing leaves the file as received', async () => {
+  it('a delta that changes nothing leaves the file as it is', async () => {
     serveSync('products', [ok({ full: true, products: [product(1)], stock: { 1: 4 } }), ok({ products: [], deleted_ids: [], stock: {}, numbers_partial: true })]);
     await LocalCatalog.products(null);
     await LocalCatalog.whenIdle();
@@ -265,8 +306,9 @@ describe('files', () => {
   });
 
   it.each([
-    ['in its own form', JSON.stringify({ server_time: 'S', rows: [product(4), product(5)], numbers: { 4: 9 } })],
+    ['in the copy form of earlier versions', JSON.stringify({ server_time: 'S', rows: [product(4), product(5)], numbers: { 4: 9 } })],
     ['as a full answer', JSON.stringify({ status: 'success', full: true, server_time: 'S', products: [product(4), product(5)], stock: { 4: 9 }, deleted_ids: [] })],
+    ['in the column form', encodeCopyFile({ serverTime: 'S', rows: [product(4), product(5)], order: ORDER_TAGS.products, numbers: new Map([[4, 9]]) })],
   ])('a copy stored %s answers at once after a restart and is refreshed in the background', async (_label, file) => {
     await kit.files.writeText('local_catalog', 'products_u3_c7_w0.json', file);
     serveSync('products', [ok({ products: [product(6)] })], 5000);
@@ -278,6 +320,29 @@ describe('files', () => {
     await later(5000);
     await settle();
     expect(ids(await LocalCatalog.products(null))).toEqual([4, 5, 6]);
+    // Written once, in the column form, whatever form the file had.
+    const writes = vi.spyOn(kit.files, 'writeText');
+    await later(SAVE_DELAY_MS);
+    await settle();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect((await storedCopy('products_u3_c7_w0.json')).ids).toEqual([4, 5, 6]);
+    await later(COMPACT_DELAY_MS);
+    await settle();
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['in the copy form of earlier versions', JSON.stringify({ server_time: 'S', rows: [product(4)], numbers: {} })],
+    ['as a full answer', JSON.stringify({ status: 'success', full: true, server_time: 'S', products: [product(4)], deleted_ids: [] })],
+  ])('a copy stored %s that no delta changes is written in the column form a while after it was read', async (_label, file) => {
+    await kit.files.writeText('local_catalog', 'products_u3_c7_w0.json', file);
+    serveSync('products', [ok({ products: [] })]);
+    await LocalCatalog.products(null);
+    await later(COMPACT_DELAY_MS - 1);
+    expect(await kit.files.readText('local_catalog', 'products_u3_c7_w0.json')).toBe(file);
+    await later(1);
+    await settle();
+    expect(await storedCopy('products_u3_c7_w0.json')).toMatchObject({ serverTime: '2026-01-15 10:00:00', ids: [4] });
   });
 
   it('a copy read from its file after a write of this process waits for its delta', async () => {
@@ -300,8 +365,13 @@ describe('files', () => {
     expect(queryOf(0, 'customers')).toEqual({ since: 'S' });
   });
 
-  it('a corrupt file is logged once and the store synchronises in full', async () => {
-    await kit.files.writeText('local_catalog', 'products_u3_c7_w0.json', '{"rows": [');
+  it.each([
+    ['cut short', '{"rows": ['],
+    ['a column list shorter than its count', JSON.stringify({ form: 'columns', server_time: 'S', order: ORDER_TAGS.products, count: 2, columns: ['id'], values: [[1]], number_ids: [], number_values: [] })],
+    ['a prototype key among the columns', JSON.stringify({ form: 'columns', server_time: 'S', order: ORDER_TAGS.products, count: 1, columns: ['id', '__proto__'], values: [[1], [{}]], number_ids: [], number_values: [] })],
+    ['a kept row out of range', JSON.stringify({ form: 'columns', server_time: 'S', order: ORDER_TAGS.products, count: 1, columns: ['id'], values: [[1]], others: [[3, { id: 2 }]], number_ids: [], number_values: [] })],
+  ])('a corrupt file (%s) is logged once and the store synchronises in full', async (_label, file) => {
+    await kit.files.writeText('local_catalog', 'products_u3_c7_w0.json', file);
     serveSync('products', [ok({ full: true, products: [product(1)] })]);
     expect(ids(await LocalCatalog.products(null))).toEqual([1]);
     expect(queryOf(0)).toEqual({});
@@ -341,7 +411,8 @@ describe('passwords', () => {
     serveSync('products', [{ text, headers: { 'content-type': 'application/json' } }]);
     const rows = await LocalCatalog.products(null);
     expect(Object.keys(rows![0]!)).toEqual(['id', 'name']);
-    await LocalCatalog.whenIdle();
+    await later(SAVE_DELAY_MS);
+    await settle();
     const file = (await kit.files.readText('local_catalog', 'products_u3_c7_w0.json'))!;
     expect(file === text).toBe(!stripped);
     expect(JSON.stringify(JSON.parse(file))).not.toContain('password');
@@ -356,7 +427,7 @@ describe('passwords', () => {
     await LocalCatalog.whenIdle();
     const file = (await kit.files.readText('local_catalog', `${kind}_u3_c7_w0.json`))!;
     expect(file).not.toContain('password');
-    expect(JSON.parse(file)).toHaveProperty('rows');
+    expect(JSON.parse(file)).toHaveProperty('form', 'columns');
   });
 
 

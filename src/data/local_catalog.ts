@@ -1,7 +1,6 @@
 // Local copies of the product list (per warehouse) and the customer list, in memory and in
 // the "local_catalog" folder, kept current by delta synchronisation ("sync/products",
 // "sync/customers").
-import { int as intOf } from '../models/read';
 import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
 import { ApiService, intPref } from './api_service';
@@ -10,9 +9,11 @@ import { contract } from './contract';
 import { RememberedFolder } from './app_folder';
 import { endpoints } from './contract';
 import { stripSecrets } from './secret_fields';
+import { catalogueOrder, compareCatalogRows, nameOrder, ORDER_TAGS, type CatalogRow } from './catalog_order';
+import { COLUMN_FORM, decodeCopyFile, encodeCopyFile } from './catalog_file';
 
 export type CatalogKind = 'products' | 'customers';
-export type CatalogRow = Record<string, unknown>;
+export type { CatalogRow } from './catalog_order';
 
 interface Store {
   rows: Map<number, CatalogRow>;
@@ -27,6 +28,11 @@ interface Store {
    * received, while no delta changed it since; else null (the copy is written in its own form).
    */
   asReceived: Uint8Array | null;
+  /** The rows in the order the copy is read in, worked out for `orderedRows` (the rows map it was made from). */
+  ordered: CatalogRow[] | null;
+  orderedRows: Map<number, CatalogRow> | null;
+  /** What the file holds since this process last read or wrote it: a full answer as received, or the column form. */
+  onDisk: 'received' | 'columns' | null;
 }
 
 /** The two forms a copy's file holds: the copy's own, or a full answer of the server as received. */
@@ -43,11 +49,15 @@ export const REFRESH_AFTER_MS = 20_000;
 /** How long after a change the copy is written: the read that asked for it goes first. */
 export const SAVE_DELAY_MS = 1_000;
 /**
+ * How long after a full answer was written as received the file is written again in the
+ * column form, which a later start reads in less than half the time.
+ */
+export const COMPACT_DELAY_MS = 10_000;
+/**
  * The write sequence a process starts with. A copy read from its file reflects the server as of
  * its last synchronisation in an earlier process: current unless this process has written since.
  */
 const START_SEQ = 0;
-const AFTER_ALL = 2_147_483_648;
 const NUMBERS_MEMBER: Record<CatalogKind, string> = { products: 'stock', customers: 'balances' };
 const NUMBER_FIELD: Record<CatalogKind, string> = { products: 'stock', customers: 'balance' };
 
@@ -67,115 +77,20 @@ function idOfName(name: string): number | null {
   return /^\s*[+-]?\d+\s*$/.test(name) ? Number.parseInt(name, 10) : null;
 }
 
-function lowerText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return (typeof value === 'string' ? value : JSON.stringify(value)).toLowerCase();
-}
-
-function compareText(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** The five catalogue-order values of a row. */
-interface SortKey {
-  readonly categorySort: number;
-  readonly categoryName: string;
-  readonly categoryId: number;
-  readonly sortOrder: number;
-  readonly name: string;
-}
-
-function sortKey(row: CatalogRow): SortKey {
-  const categoryId = row.category_id;
-  const hasCategory = categoryId !== null && categoryId !== undefined;
-  return {
-    categorySort: hasCategory ? (intOf(row.category_sort) ?? 0) : AFTER_ALL,
-    categoryName: lowerText(row.category_name),
-    categoryId: hasCategory ? (intOf(categoryId) ?? AFTER_ALL) : AFTER_ALL,
-    sortOrder: intOf(row.sort_order) ?? 0,
-    name: lowerText(row.name),
-  };
-}
-
-function compareKeys(a: SortKey, b: SortKey): number {
-  return (
-    a.categorySort - b.categorySort ||
-    compareText(a.categoryName, b.categoryName) ||
-    a.categoryId - b.categoryId ||
-    a.sortOrder - b.sortOrder ||
-    compareText(a.name, b.name)
-  );
-}
-
-/** The category part of the catalogue order (its first three values), shared by the rows of one category. */
-interface CategoryGroup {
-  readonly categorySort: number;
-  readonly categoryName: string;
-  readonly categoryId: number;
-  rank: number;
-}
-
-function compareGroups(a: CategoryGroup, b: CategoryGroup): number {
-  return a.categorySort - b.categorySort || compareText(a.categoryName, b.categoryName) || a.categoryId - b.categoryId;
-}
-
 /**
- * Copies of the product rows ("stock" from the copy's numbers when it has one) in catalogue
- * order. Sorting 20,000 rows compares about 300,000 pairs, so the order values are worked out
- * once per row into flat arrays, and the few categories are ranked first: a comparison then
- * looks at two numbers and, within a category and sort order, the lower-cased names.
+ * Copies of the ordered rows, each with its number from the copy's numbers when it has one
+ * ("stock" of a product, "balance" of a customer).
  */
-function productCopies(rows: Map<number, CatalogRow>, numbers: Map<number, number>): CatalogRow[] {
-  const count = rows.size;
-  const copies = new Array<CatalogRow>(count);
-  const names = new Array<string>(count);
-  const sortOrders = new Float64Array(count);
-  const groupOfRow = new Array<CategoryGroup>(count);
-  const groups: CategoryGroup[] = [];
-  // category sort value → category id → "category_name" as sent → group
-  const index = new Map<number, Map<number, Map<unknown, CategoryGroup>>>();
-  let i = 0;
-  for (const [id, row] of rows) {
-    const n = numbers.get(id);
-    const copy: CatalogRow = n === undefined ? { ...row } : { ...row, stock: n };
-    const categoryId = copy.category_id;
-    const hasCategory = categoryId !== null && categoryId !== undefined;
-    const categorySort = hasCategory ? (intOf(copy.category_sort) ?? 0) : AFTER_ALL;
-    const categoryNumber = hasCategory ? (intOf(categoryId) ?? AFTER_ALL) : AFTER_ALL;
-    let byId = index.get(categorySort);
-    if (!byId) index.set(categorySort, (byId = new Map()));
-    let byName = byId.get(categoryNumber);
-    if (!byName) byId.set(categoryNumber, (byName = new Map()));
-    const categoryName = copy.category_name;
-    let group = byName.get(categoryName);
-    if (!group) {
-      group = { categorySort, categoryName: lowerText(categoryName), categoryId: categoryNumber, rank: 0 };
-      byName.set(categoryName, group);
-      groups.push(group);
-    }
-    copies[i] = copy;
-    names[i] = lowerText(copy.name);
-    sortOrders[i] = intOf(copy.sort_order) ?? 0;
-    groupOfRow[i] = group;
-    i++;
+function withNumbers(ordered: readonly CatalogRow[], numbers: Map<number, number>, field: string): CatalogRow[] {
+  const out = new Array<CatalogRow>(ordered.length);
+  for (let i = 0; i < ordered.length; i++) {
+    const row = ordered[i]!;
+    const copy = { ...row };
+    const n = numbers.get(Math.trunc(row.id as number));
+    if (n !== undefined) copy[field] = n;
+    out[i] = copy;
   }
-  // Groups equal in all three values (names differing only in case) share a rank.
-  groups.sort(compareGroups);
-  let rank = 0;
-  for (let g = 0; g < groups.length; g++) {
-    if (g > 0 && compareGroups(groups[g - 1]!, groups[g]!) !== 0) rank++;
-    groups[g]!.rank = rank;
-  }
-  const ranks = new Float64Array(count);
-  const order = new Array<number>(count);
-  for (let r = 0; r < count; r++) {
-    ranks[r] = groupOfRow[r]!.rank;
-    order[r] = r;
-  }
-  order.sort((a, b) => ranks[a]! - ranks[b]! || sortOrders[a]! - sortOrders[b]! || compareText(names[a]!, names[b]!));
-  const sorted = new Array<CatalogRow>(count);
-  for (let r = 0; r < count; r++) sorted[r] = copies[order[r]!]!;
-  return sorted;
+  return out;
 }
 
 function delay(ms: number): Promise<'late'> {
@@ -183,7 +98,10 @@ function delay(ms: number): Promise<'late'> {
 }
 
 function newStore(): Store {
-  return { rows: new Map(), numbers: new Map(), serverTime: null, syncedAt: null, seq: -1, loaded: false, inflight: null, asReceived: null };
+  return {
+    rows: new Map(), numbers: new Map(), serverTime: null, syncedAt: null, seq: -1, loaded: false, inflight: null,
+    asReceived: null, ordered: null, orderedRows: null, onDisk: null,
+  };
 }
 
 /**
@@ -258,7 +176,7 @@ export class LocalCatalog {
       const params: Record<string, string> = wh === null ? {} : { warehouse_id: wh.toFixed(0) };
       const store = await LocalCatalog._ready('products', LocalCatalog._key('products', wh), params);
       if (!store) return null;
-      return productCopies(store.rows, store.numbers);
+      return withNumbers(LocalCatalog._ordered('products', store), store.numbers, NUMBER_FIELD.products);
     } catch (error) {
       log(`LocalCatalog.products : ${String(error)}`);
       return null;
@@ -270,14 +188,7 @@ export class LocalCatalog {
     try {
       const store = await LocalCatalog._ready('customers', LocalCatalog._key('customers', null), {});
       if (!store) return null;
-      const keyed = [...store.rows.values()].map((row) => {
-        const id = intOf(row.id);
-        const n = id === null ? undefined : store.numbers.get(id);
-        const copy: CatalogRow = n === undefined ? { ...row } : { ...row, balance: n };
-        return { row: copy, name: lowerText(copy.name) };
-      });
-      keyed.sort((a, b) => compareText(a.name, b.name));
-      return keyed.map((k) => k.row);
+      return withNumbers(LocalCatalog._ordered('customers', store), store.numbers, NUMBER_FIELD.customers);
     } catch (error) {
       log(`LocalCatalog.customers : ${String(error)}`);
       return null;
@@ -286,7 +197,16 @@ export class LocalCatalog {
 
   /** Catalogue order: category sort value, category name, category id, sort order, name. */
   static catalogCompare(a: CatalogRow, b: CatalogRow): number {
-    return compareKeys(sortKey(a), sortKey(b));
+    return compareCatalogRows(a, b);
+  }
+
+  /** The store's rows in the order its copy is read in, worked out again only when the rows changed. */
+  static _ordered(kind: CatalogKind, store: Store): CatalogRow[] {
+    if (store.ordered === null || store.orderedRows !== store.rows) {
+      store.ordered = kind === 'products' ? catalogueOrder(store.rows.values(), store.rows.size) : nameOrder(store.rows.values());
+      store.orderedRows = store.rows;
+    }
+    return store.ordered;
   }
 
   /** Forgets every copy, in memory and on disk. */
@@ -294,6 +214,7 @@ export class LocalCatalog {
     LocalCatalog._generation += 1;
     LocalCatalog._stores.clear();
     LocalCatalog._dirty.clear();
+    LocalCatalog._toCompact.clear();
     try {
       // Copies of an earlier start are on disk even when this process has not read them.
       if (!LocalCatalog._folder.hasFailed) await platform.files.clearDir(DIR);
@@ -305,14 +226,19 @@ export class LocalCatalog {
 
   /** Writes the copies waiting to be saved now and resolves once every save has ended (tests, benchmarks). */
   static async whenIdle(): Promise<void> {
-    LocalCatalog._flushSaves();
-    while (LocalCatalog._pending.size > 0) await Promise.all([...LocalCatalog._pending]);
+    do {
+      LocalCatalog._flushSaves();
+      while (LocalCatalog._pending.size > 0) await Promise.all([...LocalCatalog._pending]);
+      LocalCatalog._flushCompactions();
+      while (LocalCatalog._pending.size > 0) await Promise.all([...LocalCatalog._pending]);
+    } while (LocalCatalog._dirty.size > 0 || LocalCatalog._toCompact.size > 0);
   }
 
   /** Back to the state of a new process (tests). */
   static resetForTests(): void {
     LocalCatalog._stores.clear();
     LocalCatalog._dirty.clear();
+    LocalCatalog._toCompact.clear();
     LocalCatalog._folder.reset();
     LocalCatalog._generation += 1;
   }
@@ -385,8 +311,11 @@ export class LocalCatalog {
         || (Array.isArray(deleted) && deleted.length > 0)
         || applied.rows.size !== store.rows.size
         || !sameNumbers(applied.numbers, store.numbers);
-      store.rows = applied.rows;
-      store.numbers = applied.numbers;
+      // An answer that changed nothing keeps the maps, and with them the order worked out.
+      if (changed) {
+        store.rows = applied.rows;
+        store.numbers = applied.numbers;
+      }
       if (typeof answer.server_time === 'string') store.serverTime = answer.server_time;
       else if (answer.server_time !== undefined && answer.server_time !== null) store.serverTime = JSON.stringify(answer.server_time);
       store.syncedAt = platform.clock.nowMs();
@@ -415,10 +344,20 @@ export class LocalCatalog {
       if (serverTime !== null && serverTime !== undefined && typeof serverTime !== 'string') throw new Error('"server_time" is not a text');
       const kind: CatalogKind = key.startsWith('customers|') ? 'customers' : 'products';
       let parts: CopyParts;
-      if (obj.status === 'success' && obj.full === true) {
+      let ordered: CatalogRow[] | null = null;
+      if (obj.form === COLUMN_FORM) {
+        const copy = decodeCopyFile(obj);
+        parts = { rows: new Map(), numbers: copy.numbers };
+        for (const row of copy.rows) parts.rows.set(Math.trunc(row.id as number), row);
+        // Stored in the order it is read in, unless written under another rule or holding an id twice.
+        if (copy.order === ORDER_TAGS[kind] && parts.rows.size === copy.rows.length) ordered = copy.rows;
+        store.onDisk = 'columns';
+      } else if (obj.status === 'success' && obj.full === true) {
         // A full answer written as it came.
         parts = applyAnswer(kind, obj, { rows: new Map(), numbers: new Map() });
+        store.onDisk = 'received';
       } else {
+        // The copy form of earlier versions: rows as objects and numbers by id.
         parts = { rows: new Map(), numbers: new Map() };
         if (Array.isArray(obj.rows)) {
           for (const row of obj.rows) {
@@ -432,24 +371,35 @@ export class LocalCatalog {
             if (id !== null && typeof value === 'number' && Number.isFinite(value)) parts.numbers.set(id, value);
           }
         }
+        store.onDisk = 'received';
       }
       store.rows = parts.rows;
       store.numbers = parts.numbers;
+      store.ordered = ordered;
+      store.orderedRows = ordered === null ? null : parts.rows;
       store.serverTime = serverTime ?? null;
       // Used at once: only a write of this process makes it wait for its delta. Never synchronised
       // in this process, it is refreshed in the background by the read that loaded it.
       store.seq = START_SEQ;
+      // A file in another form than the column form is written again in it, later.
+      if (store.onDisk !== 'columns') LocalCatalog._compactLater(key, store);
     } catch (error) {
       log(`LocalCatalog: copie illisible (${key}) : ${String(error)}`);
       store.rows = new Map();
       store.numbers = new Map();
+      store.ordered = null;
+      store.orderedRows = null;
       store.serverTime = null;
+      store.onDisk = null;
     }
   }
 
   /** Copies changed since their last save, by key, written together once `SAVE_DELAY_MS` has passed. */
   private static _dirty = new Map<string, Store>();
   private static _saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Copies whose file holds another form than the column form, written again once `COMPACT_DELAY_MS` has passed. */
+  private static _toCompact = new Map<string, Store>();
+  private static _compactTimer: ReturnType<typeof setTimeout> | null = null;
 
   /**
    * Writes the copy later, in a task of its own, so that the read that asked for the
@@ -460,15 +410,33 @@ export class LocalCatalog {
     LocalCatalog._saveTimer ??= setTimeout(() => LocalCatalog._flushSaves(), SAVE_DELAY_MS);
   }
 
+  private static _compactLater(key: string, store: Store): void {
+    LocalCatalog._toCompact.set(key, store);
+    LocalCatalog._compactTimer ??= setTimeout(() => LocalCatalog._flushCompactions(), COMPACT_DELAY_MS);
+  }
+
+  private static _track(pending: Promise<void>): void {
+    LocalCatalog._pending.add(pending);
+    void pending.finally(() => LocalCatalog._pending.delete(pending));
+  }
+
   private static _flushSaves(): void {
     if (LocalCatalog._saveTimer !== null) clearTimeout(LocalCatalog._saveTimer);
     LocalCatalog._saveTimer = null;
     const dirty = [...LocalCatalog._dirty];
     LocalCatalog._dirty.clear();
-    for (const [key, store] of dirty) {
-      const pending = LocalCatalog._save(key, store, LocalCatalog._generation);
-      LocalCatalog._pending.add(pending);
-      void pending.finally(() => LocalCatalog._pending.delete(pending));
+    for (const [key, store] of dirty) LocalCatalog._track(LocalCatalog._save(key, store, LocalCatalog._generation));
+  }
+
+  private static _flushCompactions(): void {
+    if (LocalCatalog._compactTimer !== null) clearTimeout(LocalCatalog._compactTimer);
+    LocalCatalog._compactTimer = null;
+    const waiting = [...LocalCatalog._toCompact];
+    LocalCatalog._toCompact.clear();
+    for (const [key, store] of waiting) {
+      // Written in the column form meanwhile, or about to be by a change of its own.
+      if (store.onDisk !== 'received' || LocalCatalog._dirty.has(key) || LocalCatalog._stores.get(key) !== store) continue;
+      LocalCatalog._track(LocalCatalog._save(key, store, LocalCatalog._generation));
     }
   }
 
@@ -477,14 +445,20 @@ export class LocalCatalog {
       if (!(await LocalCatalog._folderReady())) return;
       // A logout cleared the copies meanwhile: nothing is written back.
       if (generation !== LocalCatalog._generation) return;
-      if (store.asReceived !== null) {
-        await platform.files.writeBytes(DIR, LocalCatalog._file(key), store.asReceived);
+      const received = store.asReceived;
+      if (received !== null) {
+        await platform.files.writeBytes(DIR, LocalCatalog._file(key), received);
+        // The bytes are not needed again: the next write of this copy is in the column form.
+        if (store.asReceived === received) store.asReceived = null;
+        store.onDisk = 'received';
+        LocalCatalog._compactLater(key, store);
         return;
       }
-      const numbers: Record<number, number> = {};
-      // A number key is the id's decimal text, without making that text first.
-      for (const [id, n] of store.numbers) numbers[id] = n;
-      const text = JSON.stringify({ server_time: store.serverTime, rows: [...store.rows.values()], numbers });
+      const kind: CatalogKind = key.startsWith('customers|') ? 'customers' : 'products';
+      const text = encodeCopyFile({
+        serverTime: store.serverTime, rows: LocalCatalog._ordered(kind, store), order: ORDER_TAGS[kind], numbers: store.numbers,
+      });
+      store.onDisk = 'columns';
       await platform.files.writeText(DIR, LocalCatalog._file(key), text);
     } catch (error) {
       log(`LocalCatalog: enregistrement impossible (${key}) : ${String(error)}`);

@@ -1,0 +1,147 @@
+// The column form of a catalogue copy's file: the rows' values one column at a time, in the
+// order the copy is read in, with the copy's numbers as two lists. It is less than half the
+// size of the server's answer (each key is written once), reads back without re-sorting,
+// and is written in ASCII (other characters as \u escapes), which browsers decode fastest.
+import { isJsonObject } from './api_body';
+import type { CatalogRow } from './catalog_order';
+
+export const COLUMN_FORM = 'columns';
+
+export interface CopyFile {
+  serverTime: string | null;
+  /** The rows in the order named by `order`. */
+  rows: CatalogRow[];
+  /** The tag of the order the rows are stored in. */
+  order: string;
+  numbers: Map<number, number>;
+}
+
+/** A key that cannot stand in the column list (assigning it would set the row's prototype). */
+const UNSAFE_KEY = '__proto__';
+
+function sameKeys(row: CatalogRow, columns: readonly string[]): boolean {
+  let count = 0;
+  for (const key in row) {
+    if (!Object.hasOwn(row, key)) continue;
+    count++;
+  }
+  if (count !== columns.length) return false;
+  for (const c of columns) if (!Object.hasOwn(row, c)) return false;
+  return true;
+}
+
+const NON_ASCII = /[\u007f-\uffff]/g;
+
+/** A column of few distinct texts (dates, category and unit names) written once each, then by position. */
+interface DictionaryColumn {
+  texts: Array<string | null>;
+  at: number[];
+}
+
+/** At most this many distinct texts make a column worth writing as a dictionary. */
+const DICTIONARY_MAX = 256;
+
+function dictionaryOf(column: unknown[]): unknown[] | DictionaryColumn {
+  if (column.length < 2 * DICTIONARY_MAX) return column;
+  const position = new Map<string | null, number>();
+  const at = new Array<number>(column.length);
+  for (let j = 0; j < column.length; j++) {
+    const v = column[j];
+    if (typeof v !== 'string' && v !== null) return column;
+    let p = position.get(v);
+    if (p === undefined) {
+      if (position.size === DICTIONARY_MAX) return column;
+      position.set(v, (p = position.size));
+    }
+    at[j] = p;
+  }
+  return { texts: [...position.keys()], at };
+}
+
+function isDictionary(v: unknown, count: number): v is DictionaryColumn {
+  return isJsonObject(v) && Array.isArray(v.texts) && Array.isArray(v.at) && v.at.length === count
+    && v.texts.every((t) => typeof t === 'string' || t === null);
+}
+
+/** The file text of a copy. Rows whose keys differ from the first row's are kept whole. */
+export function encodeCopyFile(copy: CopyFile): string {
+  const first = copy.rows[0];
+  const columns = first ? Object.keys(first).filter((k) => k !== UNSAFE_KEY) : [];
+  const values: unknown[][] = columns.map(() => new Array<unknown>(copy.rows.length));
+  const others: Array<[number, CatalogRow]> = [];
+  copy.rows.forEach((row, j) => {
+    const regular = sameKeys(row, columns);
+    if (!regular) others.push([j, row]);
+    for (let k = 0; k < columns.length; k++) values[k]![j] = regular ? row[columns[k]!] : null;
+  });
+  const encoded = values.map(dictionaryOf);
+  const numberIds: number[] = [];
+  const numberValues: number[] = [];
+  for (const [id, n] of copy.numbers) {
+    numberIds.push(id);
+    numberValues.push(n);
+  }
+  const text = JSON.stringify({
+    form: COLUMN_FORM, server_time: copy.serverTime, order: copy.order, count: copy.rows.length,
+    columns, values: encoded, others, number_ids: numberIds, number_values: numberValues,
+  });
+  return text.replace(NON_ASCII, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+function fail(what: string): never {
+  throw new Error(`copie en colonnes invalide : ${what}`);
+}
+
+/**
+ * The copy a decoded file of the column form holds; raises on a file whose parts do not fit
+ * together. Rows without a numeric id are left out.
+ */
+export function decodeCopyFile(obj: Record<string, unknown>): CopyFile {
+  const { columns, values, others, count } = obj;
+  if (!Array.isArray(columns) || !columns.every((c) => typeof c === 'string' && c !== UNSAFE_KEY)) fail('columns');
+  if (new Set(columns).size !== columns.length) fail('columns');
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) fail('count');
+  if (!Array.isArray(values) || values.length !== columns.length || !values.every((v) => (Array.isArray(v) && v.length === count) || isDictionary(v, count))) fail('values');
+  // Every row starts as a copy of one template, so that all share one shape, then takes its
+  // values column by column (one key at a time is the fast way to fill 20,000 rows). The
+  // template comes from JSON.parse: an object built key by key copies many times slower.
+  const template = JSON.parse(JSON.stringify(Object.fromEntries((columns as string[]).map((c) => [c, null])))) as CatalogRow;
+  const rows = new Array<CatalogRow>(count);
+  for (let j = 0; j < count; j++) rows[j] = { ...template };
+  for (let k = 0; k < columns.length; k++) {
+    const key = columns[k] as string;
+    const column = values[k] as unknown[] | DictionaryColumn;
+    if (Array.isArray(column)) {
+      for (let j = 0; j < count; j++) rows[j]![key] = column[j];
+    } else {
+      const { texts, at } = column;
+      for (let j = 0; j < count; j++) {
+        const text = texts[at[j]!];
+        if (text === undefined) fail('values');
+        rows[j]![key] = text;
+      }
+    }
+  }
+  if (others !== undefined) {
+    if (!Array.isArray(others)) fail('others');
+    for (const entry of others) {
+      if (!Array.isArray(entry) || entry.length !== 2) fail('others');
+      const [index, row] = entry as [unknown, unknown];
+      if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= count || !isJsonObject(row)) fail('others');
+      rows[index] = row;
+    }
+  }
+  const kept = rows.filter((r) => typeof r.id === 'number' && Number.isFinite(r.id));
+  const ids = obj.number_ids;
+  const figures = obj.number_values;
+  if (!Array.isArray(ids) || !Array.isArray(figures) || ids.length !== figures.length) fail('numbers');
+  const numbers = new Map<number, number>();
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i];
+    const n = figures[i];
+    if (typeof id === 'number' && Number.isInteger(id) && typeof n === 'number' && Number.isFinite(n)) numbers.set(id, n);
+  }
+  const serverTime = obj.server_time;
+  if (serverTime !== null && serverTime !== undefined && typeof serverTime !== 'string') fail('server_time');
+  return { serverTime: serverTime ?? null, rows: kept, order: typeof obj.order === 'string' ? obj.order : '', numbers };
+}
