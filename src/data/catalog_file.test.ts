@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { decodeCopyFile, encodeCopyFile, type CopyFile } from './catalog_file';
+import type { CatalogRow } from './catalog_order';
+
+const copyOf = (rows: CatalogRow[]): CopyFile => ({ serverTime: 'S', rows, order: 'o', numbers: new Map([[1, 2.5]]) });
+const roundTrip = (rows: CatalogRow[]) => decodeCopyFile(JSON.parse(encodeCopyFile(copyOf(rows))) as Record<string, unknown>);
+const columnsOf = (rows: CatalogRow[]) => (JSON.parse(encodeCopyFile(copyOf(rows))) as { values: unknown[] }).values;
+
+describe('the column form', () => {
+  const many = (n: number, value: (i: number) => unknown): CatalogRow[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, v: value(i) }));
+
+  it.each([
+    ['few distinct texts and nulls: a dictionary', many(600, (i) => (i % 3 === 0 ? null : `2026-01-0${i % 4}`)), true],
+    ['too many distinct texts: plain', many(600, (i) => `t${i}`), false],
+    ['texts mixed with numbers: plain', many(600, (i) => (i % 2 ? 'x' : i)), false],
+    ['a short list: plain', many(10, () => 'same'), false],
+  ])('%s, and reads back the same', (_label, rows, dictionary) => {
+    expect(roundTrip(rows).rows).toEqual(rows);
+    expect(Array.isArray(columnsOf(rows)[1])).toBe(!dictionary);
+  });
+
+  it('keeps values of every JSON kind, numbers and server time', () => {
+    const rows: CatalogRow[] = [{ id: 1, a: { b: [1, null] }, t: true, f: -0.5, s: 'ب\u00e9"\\' }];
+    const back = roundTrip(rows);
+    expect(back).toEqual({ serverTime: 'S', rows, order: 'o', numbers: new Map([[1, 2.5]]) });
+  });
+
+  it('refuses a dictionary position that names no text', () => {
+    const obj = JSON.parse(encodeCopyFile(copyOf(many(600, () => 'x')))) as { values: Array<{ at?: number[] }> };
+    obj.values[1]!.at![5] = 3;
+    expect(() => decodeCopyFile(obj as unknown as Record<string, unknown>)).toThrow(/invalide/);
+  });
+});
