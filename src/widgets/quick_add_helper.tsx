@@ -17,6 +17,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import CodeIcon from '@mui/icons-material/Code';
 import LocationOffIcon from '@mui/icons-material/LocationOff';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MapIcon from '@mui/icons-material/Map';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -33,6 +34,8 @@ import type { Customer, Supplier } from '../models/party';
 import type { Category, Unit } from '../models/catalogue';
 import type { Zone } from '../models/territory';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../platform/ui/dialogs';
+import { rootNavigatorKey } from '../platform/ui/keys';
+import { ScreenLinks } from '../services/screen_links';
 import { useListenable } from '../platform/ui/use_listenable';
 import type { UiContext } from '../platform/ui/ui_context';
 import { AppImage } from './app_image';
@@ -42,10 +45,29 @@ import { ScanCamera, ScanCameraView } from './scan_camera';
 import { TopBannerHost } from './top_banner_host';
 import {
   QuickCategoryState, QuickCustomerState, QuickSupplierState, QuickUnitState, QuickZoneState,
-  type QuickAddDb, type QuickBanners, type QuickSheetState,
+  type MapPoint, type QuickAddDb, type QuickBanners, type QuickPositionPicker, type QuickSheetState,
 } from './quick_add_state';
 
 type Ctx = UiContext | null | undefined;
+
+/**
+ * The location picker page, opened by name above the sheet (the sheet stays below it with what
+ * was typed) at the given point; its answer is the confirmed point, none when left otherwise.
+ */
+export const locationPickerPage: QuickPositionPicker = async (latitude, longitude) => {
+  const nav = rootNavigatorKey.currentState;
+  if (!nav) return null;
+  const point = await nav.push<MapPoint>(ScreenLinks.screens.module('LocationPickerScreen', tr('set_location'), { initialLatitude: latitude, initialLongitude: longitude }));
+  return point ?? null;
+};
+
+/** What the sheets work with: the data-access object and the map picker (tests put their own). */
+export interface QuickAddDeps {
+  db(): QuickAddDb;
+  pickPosition: QuickPositionPicker;
+}
+
+const appDeps: QuickAddDeps = { db: () => DBHelper.instance, pickPosition: locationPickerPage };
 
 const bannersOf = (context: Ctx): QuickBanners => ({
   error: (text) => TopBannerHost.showTopSnackBar(context, text, { isError: true }),
@@ -58,12 +80,13 @@ const bannersOf = (context: Ctx): QuickBanners => ({
  */
 function openSheet<R>(
   context: Ctx,
-  make: (db: QuickAddDb, banners: QuickBanners) => QuickSheetState<R>,
+  make: (db: QuickAddDb, banners: QuickBanners, deps: QuickAddDeps) => QuickSheetState<R>,
   success: () => string,
   onSaved: (record: R) => void,
   body: (state: QuickSheetState<R>, save: () => void, sheet: DialogHandle<void>) => ReactNode,
 ): void {
-  const state = make(DBHelper.instance, bannersOf(context));
+  const deps = QuickAddHelper.deps;
+  const state = make(deps.db(), bannersOf(context), deps);
   void showModalBottomSheet<void>((sheet) => {
     const save = () => {
       void state.save().then((record) => {
@@ -208,13 +231,16 @@ function PositionBlock(props: { state: QuickCustomerState }) {
         >
           {frAr('Position actuelle', 'موقعي الحالي')}
         </Button>
+        <Button fullWidth variant="outlined" onClick={() => void s.pickOnMap()} data-testid="quick-customer-map" startIcon={<MapIcon />}>
+          {frAr('Sur la carte', 'على الخريطة')}
+        </Button>
       </Box>
     </Box>
   );
 }
 
 async function showAddZoneDialog(context: Ctx, secteurId: number): Promise<Zone | null> {
-  const state = new QuickZoneState(DBHelper.instance, bannersOf(context), secteurId);
+  const state = new QuickZoneState(QuickAddHelper.deps.db(), bannersOf(context), secteurId);
   const zone = await showDialog<Zone>((d) => <ZoneDialog state={state} dialog={d} />, { maxWidth: 'xs', fullWidth: true });
   state.shown = false;
   return zone ?? null;
@@ -338,9 +364,16 @@ function UnitForm(props: { state: QuickUnitState; save: () => void }) {
 }
 
 export class QuickAddHelper {
+  /** The data access and the map picker of the sheets opened from now on. */
+  static deps: QuickAddDeps = appDeps;
+
+  static resetForTests(): void {
+    QuickAddHelper.deps = appDeps;
+  }
+
   /** Opens the quick customer sheet; `onSaved` receives the new customer once, after a successful save. */
   static showAddCustomerDialog(context: Ctx, onSaved: (customer: Customer) => void): void {
-    openSheet(context, (db, b) => new QuickCustomerState(db, b), () => frAr('Client ajouté avec succès', 'تمت إضافة الزبون بنجاح'), onSaved,
+    openSheet(context, (db, b, deps) => new QuickCustomerState(db, b, deps.pickPosition), () => frAr('Client ajouté avec succès', 'تمت إضافة الزبون بنجاح'), onSaved,
       (state, save) => <CustomerForm state={state as QuickCustomerState} save={save} context={context} />);
   }
 
