@@ -216,7 +216,8 @@ function PositionBlock(props: { state: QuickCustomerState }) {
       >
         {has ? <LocationOnIcon sx={{ color: palette.leafGreen }} /> : <LocationOffIcon sx={{ color: palette.grey500 }} />}
         <Typography sx={{ flex: 1, fontWeight: has ? 700 : 400, color: has ? palette.leafGreen : palette.slate600 }}>
-          {has ? frAr(`GPS: ${lat}, ${lng}`, `تم تحديد موقع GPS (${lat}, ${lng})`) : frAr('Localisation GPS du client', 'تحديد موقع GPS للزبون')}
+          {/* "(lat, lng)" is one left-to-right unit, never broken, so an Arabic line keeps its order. */}
+          {has ? (isArabic() ? <>{'تم تحديد موقع GPS '}<Box component="bdi" dir="ltr" sx={{ whiteSpace: 'nowrap' }}>{`(${lat}, ${lng})`}</Box></> : `GPS: ${lat}, ${lng}`) : frAr('Localisation GPS du client', 'تحديد موقع GPS للزبون')}
         </Typography>
         {has && (
           <Tooltip title={frAr('Effacer', 'حذف الإحداثيات')}>
@@ -226,12 +227,12 @@ function PositionBlock(props: { state: QuickCustomerState }) {
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         <Button
-          fullWidth variant="outlined" disabled={s.locating} onClick={() => void s.locate()} data-testid="quick-customer-locate"
-          startIcon={s.locating ? <CircularProgress size={16} /> : <MyLocationIcon />}
+          fullWidth variant="outlined" size="small" disabled={s.locating} onClick={() => void s.locate()} data-testid="quick-customer-locate"
+          startIcon={s.locating ? <CircularProgress size={16} /> : <MyLocationIcon />} sx={{ py: 1 }}
         >
           {frAr('Position actuelle', 'موقعي الحالي')}
         </Button>
-        <Button fullWidth variant="outlined" onClick={() => void s.pickOnMap()} data-testid="quick-customer-map" startIcon={<MapIcon />}>
+        <Button fullWidth variant="outlined" size="small" onClick={() => void s.pickOnMap()} data-testid="quick-customer-map" startIcon={<MapIcon />} sx={{ py: 1 }}>
           {frAr('Sur la carte', 'على الخريطة')}
         </Button>
       </Box>
