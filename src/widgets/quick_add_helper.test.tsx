@@ -65,6 +65,7 @@ afterEach(() => {
 describe('quick customer sheet', () => {
   it('shows its fields, with the default secteur and its default zone chosen once the secteurs arrive', async () => {
     const { sheet } = await openCustomerSheet(fakeDb().db);
+    expect(screen.getByRole('dialog', { name: "Ajout rapide d'un client" })).toBeTruthy();
     expect(sheet.getByText("Ajout rapide d'un client")).toBeTruthy();
     expect(sheet.getByLabelText('Nom *')).toBeTruthy();
     expect(sheet.getByLabelText('Téléphone')).toBeTruthy();

@@ -80,6 +80,7 @@ const bannersOf = (context: Ctx): QuickBanners => ({
  */
 function openSheet<R>(
   context: Ctx,
+  title: string,
   make: (db: QuickAddDb, banners: QuickBanners, deps: QuickAddDeps) => QuickSheetState<R>,
   success: () => string,
   onSaved: (record: R) => void,
@@ -97,7 +98,7 @@ function openSheet<R>(
       });
     };
     return <SheetFrame state={state}>{body(state, save, sheet)}</SheetFrame>;
-  }).then(() => { state.shown = false; });
+  }, { label: title }).then(() => { state.shown = false; });
 }
 
 function SheetFrame<R>(props: { state: QuickSheetState<R>; children: ReactNode }) {
@@ -242,7 +243,7 @@ function PositionBlock(props: { state: QuickCustomerState }) {
 
 async function showAddZoneDialog(context: Ctx, secteurId: number): Promise<Zone | null> {
   const state = new QuickZoneState(QuickAddHelper.deps.db(), bannersOf(context), secteurId);
-  const zone = await showDialog<Zone>((d) => <ZoneDialog state={state} dialog={d} />, { maxWidth: 'xs', fullWidth: true });
+  const zone = await showDialog<Zone>((d) => <ZoneDialog state={state} dialog={d} />, { maxWidth: 'xs', fullWidth: true, label: tr('add_zone') });
   state.shown = false;
   return zone ?? null;
 }
@@ -374,22 +375,22 @@ export class QuickAddHelper {
 
   /** Opens the quick customer sheet; `onSaved` receives the new customer once, after a successful save. */
   static showAddCustomerDialog(context: Ctx, onSaved: (customer: Customer) => void): void {
-    openSheet(context, (db, b, deps) => new QuickCustomerState(db, b, deps.pickPosition), () => frAr('Client ajouté avec succès', 'تمت إضافة الزبون بنجاح'), onSaved,
+    openSheet(context, tr('add_quick_customer'), (db, b, deps) => new QuickCustomerState(db, b, deps.pickPosition), () => frAr('Client ajouté avec succès', 'تمت إضافة الزبون بنجاح'), onSaved,
       (state, save) => <CustomerForm state={state as QuickCustomerState} save={save} context={context} />);
   }
 
   static showAddSupplierDialog(context: Ctx, onSaved: (supplier: Supplier) => void): void {
-    openSheet(context, (db, b) => new QuickSupplierState(db, b), () => frAr('Fournisseur ajouté avec succès', 'تمت إضافة المورد بنجاح'), onSaved,
+    openSheet(context, tr('add_quick_supplier'), (db, b) => new QuickSupplierState(db, b), () => frAr('Fournisseur ajouté avec succès', 'تمت إضافة المورد بنجاح'), onSaved,
       (state, save) => <SupplierForm state={state as QuickSupplierState} save={save} />);
   }
 
   static showAddCategoryDialog(context: Ctx, onSaved: (category: Category) => void): void {
-    openSheet(context, (db, b) => new QuickCategoryState(db, b), () => frAr('Catégorie ajoutée avec succès', 'تمت إضافة الفئة بنجاح'), onSaved,
+    openSheet(context, tr('add_category_title'), (db, b) => new QuickCategoryState(db, b), () => frAr('Catégorie ajoutée avec succès', 'تمت إضافة الفئة بنجاح'), onSaved,
       (state, save) => <CategoryForm state={state as QuickCategoryState} save={save} context={context} />);
   }
 
   static showAddUnitDialog(context: Ctx, onSaved: (unit: Unit) => void): void {
-    openSheet(context, (db, b) => new QuickUnitState(db, b), () => frAr('Unité ajoutée avec succès', 'تمت إضافة الوحدة بنجاح'), onSaved,
+    openSheet(context, tr('add_unit_title'), (db, b) => new QuickUnitState(db, b), () => frAr('Unité ajoutée avec succès', 'تمت إضافة الوحدة بنجاح'), onSaved,
       (state, save) => <UnitForm state={state as QuickUnitState} save={save} />);
   }
 
