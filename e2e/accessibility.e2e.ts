@@ -13,6 +13,7 @@ import { LoginPage, type Lang } from './pages/login_page';
 import { UsersListPage } from './pages/users_list_page';
 import { UserFormPage } from './pages/users_form_page';
 import { CustomersPage } from './pages/customers_page';
+import { QuickCustomerSheet } from './pages/quick_customer_sheet';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -174,6 +175,29 @@ const SCREENS: ScreenRow[] = [
       await v.opened.page.getByTestId('sales-pos-screen').getByTestId('product-card').first().waitFor();
     },
   },
+  {
+    name: 'quick customer sheet',
+    account: 'vendeur',
+    open: async (v) => {
+      await toHome(v, 'vendeur');
+      await v.home.tab('pos').click();
+      await v.opened.page.getByTestId('sales-pos-screen').getByTestId('product-card').first().waitFor();
+      await new QuickCustomerSheet(v.opened, v.lang).open();
+      await v.opened.page.getByTestId('quick-add-sheet').getByText(say(v.lang, 'Secteur *', 'القطاع *')).waitFor();
+    },
+  },
+  {
+    name: 'location picker above the quick customer sheet',
+    account: 'vendeur',
+    open: async (v) => {
+      await toHome(v, 'vendeur');
+      await v.home.tab('pos').click();
+      await v.opened.page.getByTestId('sales-pos-screen').getByTestId('product-card').first().waitFor();
+      await new QuickCustomerSheet(v.opened, v.lang).open();
+      await v.opened.page.getByRole('button', { name: say(v.lang, 'Sur la carte', 'على الخريطة') }).click();
+      await v.opened.page.getByTestId('picker-pin').waitFor();
+    },
+  },
   { name: 'login', account: null, open: (v) => v.login.screen().waitFor() },
   {
     name: 'login refused',
@@ -311,7 +335,7 @@ const SCREENS: ScreenRow[] = [
 ];
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur']);
+const SHOTS = new Set(['quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

@@ -40,6 +40,7 @@ const CustomerAppShareSheet = screen(() => import('../screens/customers/customer
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */
 type RecordScreen = ComponentType<Record<string, unknown>>;
 const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
+const LocationPickerScreen = screen(() => import('../screens/customers/location_picker_screen').then((m) => m.LocationPickerScreen as unknown as RecordScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -76,6 +77,8 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
 /** Screens that other screens open by name with the record they show (no tile opens them). */
 export const RECORD_SCREENS: Readonly<Record<string, RecordScreen>> = {
   InvoicePreviewScreen,
+  // Its start point (initialLatitude, initialLongitude); it pops the confirmed point.
+  LocationPickerScreen,
 };
 
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */

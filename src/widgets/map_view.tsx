@@ -124,7 +124,8 @@ export function MapView(props: {
       L.circleMarker(at, { radius: 9, color: theme.palette.common.white, weight: 2, fillColor: theme.palette.info.main, fillOpacity: 1, interactive: false }).addTo(layer);
     }
     for (const pin of props.pins) {
-      const marker = L.marker([pin.point.latitude, pin.point.longitude], { icon: iconOf(pin, theme), keyboard: true, title: pin.label ?? '', interactive: !!pin.onTap, zIndexOffset: pin.selected ? 1000 : 0 });
+      // Only a pin that does something on a tap is a button (Leaflet's keyboard option makes it one).
+      const marker = L.marker([pin.point.latitude, pin.point.longitude], { icon: iconOf(pin, theme), keyboard: !!pin.onTap, title: pin.label ?? '', interactive: !!pin.onTap, zIndexOffset: pin.selected ? 1000 : 0 });
       if (pin.onTap) {
         const tap = pin.onTap;
         marker.on('click', (e: L.LeafletMouseEvent) => {

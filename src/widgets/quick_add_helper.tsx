@@ -17,6 +17,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import CodeIcon from '@mui/icons-material/Code';
 import LocationOffIcon from '@mui/icons-material/LocationOff';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
+import MapIcon from '@mui/icons-material/Map';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
@@ -33,6 +34,8 @@ import type { Customer, Supplier } from '../models/party';
 import type { Category, Unit } from '../models/catalogue';
 import type { Zone } from '../models/territory';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../platform/ui/dialogs';
+import { rootNavigatorKey } from '../platform/ui/keys';
+import { ScreenLinks } from '../services/screen_links';
 import { useListenable } from '../platform/ui/use_listenable';
 import type { UiContext } from '../platform/ui/ui_context';
 import { AppImage } from './app_image';
@@ -42,10 +45,29 @@ import { ScanCamera, ScanCameraView } from './scan_camera';
 import { TopBannerHost } from './top_banner_host';
 import {
   QuickCategoryState, QuickCustomerState, QuickSupplierState, QuickUnitState, QuickZoneState,
-  type QuickAddDb, type QuickBanners, type QuickSheetState,
+  type MapPoint, type QuickAddDb, type QuickBanners, type QuickPositionPicker, type QuickSheetState,
 } from './quick_add_state';
 
 type Ctx = UiContext | null | undefined;
+
+/**
+ * The location picker page, opened by name above the sheet (the sheet stays below it with what
+ * was typed) at the given point; its answer is the confirmed point, none when left otherwise.
+ */
+export const locationPickerPage: QuickPositionPicker = async (latitude, longitude) => {
+  const nav = rootNavigatorKey.currentState;
+  if (!nav) return null;
+  const point = await nav.push<MapPoint>(ScreenLinks.screens.module('LocationPickerScreen', tr('set_location'), { initialLatitude: latitude, initialLongitude: longitude }));
+  return point ?? null;
+};
+
+/** What the sheets work with: the data-access object and the map picker (tests put their own). */
+export interface QuickAddDeps {
+  db(): QuickAddDb;
+  pickPosition: QuickPositionPicker;
+}
+
+const appDeps: QuickAddDeps = { db: () => DBHelper.instance, pickPosition: locationPickerPage };
 
 const bannersOf = (context: Ctx): QuickBanners => ({
   error: (text) => TopBannerHost.showTopSnackBar(context, text, { isError: true }),
@@ -58,12 +80,14 @@ const bannersOf = (context: Ctx): QuickBanners => ({
  */
 function openSheet<R>(
   context: Ctx,
-  make: (db: QuickAddDb, banners: QuickBanners) => QuickSheetState<R>,
+  title: string,
+  make: (db: QuickAddDb, banners: QuickBanners, deps: QuickAddDeps) => QuickSheetState<R>,
   success: () => string,
   onSaved: (record: R) => void,
   body: (state: QuickSheetState<R>, save: () => void, sheet: DialogHandle<void>) => ReactNode,
 ): void {
-  const state = make(DBHelper.instance, bannersOf(context));
+  const deps = QuickAddHelper.deps;
+  const state = make(deps.db(), bannersOf(context), deps);
   void showModalBottomSheet<void>((sheet) => {
     const save = () => {
       void state.save().then((record) => {
@@ -74,7 +98,7 @@ function openSheet<R>(
       });
     };
     return <SheetFrame state={state}>{body(state, save, sheet)}</SheetFrame>;
-  }).then(() => { state.shown = false; });
+  }, { label: title }).then(() => { state.shown = false; });
 }
 
 function SheetFrame<R>(props: { state: QuickSheetState<R>; children: ReactNode }) {
@@ -193,7 +217,8 @@ function PositionBlock(props: { state: QuickCustomerState }) {
       >
         {has ? <LocationOnIcon sx={{ color: palette.leafGreen }} /> : <LocationOffIcon sx={{ color: palette.grey500 }} />}
         <Typography sx={{ flex: 1, fontWeight: has ? 700 : 400, color: has ? palette.leafGreen : palette.slate600 }}>
-          {has ? frAr(`GPS: ${lat}, ${lng}`, `تم تحديد موقع GPS (${lat}, ${lng})`) : frAr('Localisation GPS du client', 'تحديد موقع GPS للزبون')}
+          {/* "(lat, lng)" is one left-to-right unit, never broken, so an Arabic line keeps its order. */}
+          {has ? (isArabic() ? <>{'تم تحديد موقع GPS '}<Box component="bdi" dir="ltr" sx={{ whiteSpace: 'nowrap' }}>{`(${lat}, ${lng})`}</Box></> : `GPS: ${lat}, ${lng}`) : frAr('Localisation GPS du client', 'تحديد موقع GPS للزبون')}
         </Typography>
         {has && (
           <Tooltip title={frAr('Effacer', 'حذف الإحداثيات')}>
@@ -203,10 +228,13 @@ function PositionBlock(props: { state: QuickCustomerState }) {
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         <Button
-          fullWidth variant="outlined" disabled={s.locating} onClick={() => void s.locate()} data-testid="quick-customer-locate"
-          startIcon={s.locating ? <CircularProgress size={16} /> : <MyLocationIcon />}
+          fullWidth variant="outlined" size="small" disabled={s.locating} onClick={() => void s.locate()} data-testid="quick-customer-locate"
+          startIcon={s.locating ? <CircularProgress size={16} /> : <MyLocationIcon />} sx={{ py: 1 }}
         >
           {frAr('Position actuelle', 'موقعي الحالي')}
+        </Button>
+        <Button fullWidth variant="outlined" size="small" onClick={() => void s.pickOnMap()} data-testid="quick-customer-map" startIcon={<MapIcon />} sx={{ py: 1 }}>
+          {frAr('Sur la carte', 'على الخريطة')}
         </Button>
       </Box>
     </Box>
@@ -214,8 +242,8 @@ function PositionBlock(props: { state: QuickCustomerState }) {
 }
 
 async function showAddZoneDialog(context: Ctx, secteurId: number): Promise<Zone | null> {
-  const state = new QuickZoneState(DBHelper.instance, bannersOf(context), secteurId);
-  const zone = await showDialog<Zone>((d) => <ZoneDialog state={state} dialog={d} />, { maxWidth: 'xs', fullWidth: true });
+  const state = new QuickZoneState(QuickAddHelper.deps.db(), bannersOf(context), secteurId);
+  const zone = await showDialog<Zone>((d) => <ZoneDialog state={state} dialog={d} />, { maxWidth: 'xs', fullWidth: true, label: tr('add_zone') });
   state.shown = false;
   return zone ?? null;
 }
@@ -338,24 +366,31 @@ function UnitForm(props: { state: QuickUnitState; save: () => void }) {
 }
 
 export class QuickAddHelper {
+  /** The data access and the map picker of the sheets opened from now on. */
+  static deps: QuickAddDeps = appDeps;
+
+  static resetForTests(): void {
+    QuickAddHelper.deps = appDeps;
+  }
+
   /** Opens the quick customer sheet; `onSaved` receives the new customer once, after a successful save. */
   static showAddCustomerDialog(context: Ctx, onSaved: (customer: Customer) => void): void {
-    openSheet(context, (db, b) => new QuickCustomerState(db, b), () => frAr('Client ajouté avec succès', 'تمت إضافة الزبون بنجاح'), onSaved,
+    openSheet(context, tr('add_quick_customer'), (db, b, deps) => new QuickCustomerState(db, b, deps.pickPosition), () => frAr('Client ajouté avec succès', 'تمت إضافة الزبون بنجاح'), onSaved,
       (state, save) => <CustomerForm state={state as QuickCustomerState} save={save} context={context} />);
   }
 
   static showAddSupplierDialog(context: Ctx, onSaved: (supplier: Supplier) => void): void {
-    openSheet(context, (db, b) => new QuickSupplierState(db, b), () => frAr('Fournisseur ajouté avec succès', 'تمت إضافة المورد بنجاح'), onSaved,
+    openSheet(context, tr('add_quick_supplier'), (db, b) => new QuickSupplierState(db, b), () => frAr('Fournisseur ajouté avec succès', 'تمت إضافة المورد بنجاح'), onSaved,
       (state, save) => <SupplierForm state={state as QuickSupplierState} save={save} />);
   }
 
   static showAddCategoryDialog(context: Ctx, onSaved: (category: Category) => void): void {
-    openSheet(context, (db, b) => new QuickCategoryState(db, b), () => frAr('Catégorie ajoutée avec succès', 'تمت إضافة الفئة بنجاح'), onSaved,
+    openSheet(context, tr('add_category_title'), (db, b) => new QuickCategoryState(db, b), () => frAr('Catégorie ajoutée avec succès', 'تمت إضافة الفئة بنجاح'), onSaved,
       (state, save) => <CategoryForm state={state as QuickCategoryState} save={save} context={context} />);
   }
 
   static showAddUnitDialog(context: Ctx, onSaved: (unit: Unit) => void): void {
-    openSheet(context, (db, b) => new QuickUnitState(db, b), () => frAr('Unité ajoutée avec succès', 'تمت إضافة الوحدة بنجاح'), onSaved,
+    openSheet(context, tr('add_unit_title'), (db, b) => new QuickUnitState(db, b), () => frAr('Unité ajoutée avec succès', 'تمت إضافة الوحدة بنجاح'), onSaved,
       (state, save) => <UnitForm state={state as QuickUnitState} save={save} />);
   }
 

@@ -250,3 +250,53 @@ describe('current position', () => {
     expect([s.latitude, s.longitude]).toEqual([33.1, -7.2]);
   });
 });
+
+describe('position picked on the map', () => {
+  const pickerAnswering = (answer: { latitude: number; longitude: number } | null | undefined) =>
+    vi.fn<(lat: number | null, lng: number | null) => Promise<typeof answer>>(async () => answer);
+
+  it.each([
+    ['no position: the picker opens without a start point, its point sets both', null, { latitude: 33.59, longitude: -7.61 }, [null, null], [33.59, -7.61]],
+    ['a position: the picker opens there, its point replaces it', [33.1, -7.2], { latitude: 34, longitude: -6.8 }, [33.1, -7.2], [34, -6.8]],
+    ['left without a point: the position stays', [33.1, -7.2], undefined, [33.1, -7.2], [33.1, -7.2]],
+    ['left without a point and no position: still none', null, null, [null, null], [null, null]],
+  ] as const)('%s', async (_w, start, answer, opened, after) => {
+    const pick = pickerAnswering(answer);
+    const s = new QuickCustomerState(fakeDb().db, banners(), pick);
+    if (start) s.setPosition(start[0], start[1]);
+    await s.pickOnMap();
+    expect(pick).toHaveBeenCalledExactlyOnceWith(...opened);
+    expect([s.latitude, s.longitude]).toEqual(after);
+  });
+
+  it('the picked point is the one sent with the customer', async () => {
+    const { db, sent } = fakeDb();
+    const s = new QuickCustomerState(db, banners(), pickerAnswering({ latitude: 33.5731, longitude: -7.5898 }));
+    s.setName('Hanout');
+    await s.pickOnMap();
+    await s.save();
+    expect(sent.customers[0]).toMatchObject({ latitude: 33.5731, longitude: -7.5898 });
+  });
+
+  it('a double tap opens one picker; a point given back after the sheet closed is dropped', async () => {
+    let give: (p: { latitude: number; longitude: number }) => void = () => {};
+    const pick = vi.fn(() => new Promise<{ latitude: number; longitude: number }>((r) => { give = r; }));
+    const s = new QuickCustomerState(fakeDb().db, banners(), pick);
+    const first = s.pickOnMap();
+    await s.pickOnMap();
+    expect(pick).toHaveBeenCalledTimes(1);
+    s.shown = false;
+    give({ latitude: 1, longitude: 2 });
+    await first;
+    expect([s.latitude, s.longitude]).toEqual([null, null]);
+  });
+
+  it('a picker that fails shows its failure and keeps the position', async () => {
+    const b = banners();
+    const s = new QuickCustomerState(fakeDb().db, b, async () => { throw new Error('chunk load failed'); });
+    s.setPosition(5, 6);
+    await s.pickOnMap();
+    expect(b.error).toHaveBeenCalledTimes(1);
+    expect([s.latitude, s.longitude]).toEqual([5, 6]);
+  });
+});

@@ -28,6 +28,18 @@ export interface QuickBanners {
   warning?(text: string): void;
 }
 
+/** A point on the map, in degrees. */
+export interface MapPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * Picks a point on a map, starting from the given one (none when there is no position); none
+ * when the user left without confirming. The app's picker is the location picker page.
+ */
+export type QuickPositionPicker = (latitude: number | null, longitude: number | null) => Promise<MapPoint | null | undefined>;
+
 /** The text of a failure, through the friendly sentences. */
 export function failureText(error: unknown): string {
   return FriendlyError.fromException(error, isArabic());
@@ -103,6 +115,11 @@ export class QuickCustomerState extends QuickSheetState<Customer> {
   longitude: number | null = null;
   locating = false;
   private zoneLoad = 0;
+  private picking = false;
+
+  constructor(db: QuickAddDb, banners: QuickBanners, private readonly pickPosition: QuickPositionPicker = async () => null) {
+    super(db, banners);
+  }
 
   setName(v: string): void { this.name = v; this.changed(); }
   setPhone(v: string): void { this.phone = v; this.changed(); }
@@ -168,6 +185,24 @@ export class QuickCustomerState extends QuickSheetState<Customer> {
       this.longitude = longitude;
     }
     this.changed();
+  }
+
+  /**
+   * The map picker from the sheet's position (none without one): a confirmed point sets both
+   * coordinates, leaving the picker keeps the position. A second tap while the picker is open
+   * opens no second one; a point that comes back after the sheet closed is dropped.
+   */
+  async pickOnMap(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const point = await this.pickPosition(this.latitude, this.longitude);
+      if (this.shown && point) this.setPosition(point.latitude, point.longitude);
+    } catch (e) {
+      if (this.shown) this.banners.error(failureText(e));
+    } finally {
+      this.picking = false;
+    }
   }
 
   /** The device's position into the sheet; one request at a time, the position kept on a failure. */

@@ -47,7 +47,7 @@ export function LocationPickerScreen(props: { initialLatitude?: number | null; i
           </IconButton>
         </Toolbar>
       </AppBar>
-      <Box sx={{ position: 'relative', flex: 1 }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1 }}>
         <MapView
           testId="picker-map"
           initialCenter={state.initialCenter}
