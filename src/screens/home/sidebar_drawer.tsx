@@ -155,7 +155,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
       <Box sx={{ bgcolor: RED, color: palette.white, p: 2, pt: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
           <Box sx={{ width: 54, height: 54, borderRadius: radius.lg, bgcolor: palette.white, color: RED, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: 26, overflow: 'hidden' }}>
-            <PackagePicture name="quarvel.jpeg" width={54} height={54} fallback="Q" />
+            <PackagePicture name="quarvel.jpeg" width={46} height={46} fallback="Q" />
           </Box>
           <Button
             size="small"
@@ -185,7 +185,10 @@ export function SidebarDrawer(props: { onClose: () => void }) {
       </List>
       <Divider />
       <ListItemButton onClick={() => void state._confirmLogout()} data-testid="drawer-logout" sx={{ flex: '0 0 auto', gap: 1.5, py: 1.5, color: RED }}>
-        <PackagePicture name="log-out.png" width={22} height={22} fallback={<Logout sx={{ fontSize: 22 }} />} />
+        {/* the arrow points out of the door towards the reading direction's end */}
+        <Box component="span" sx={{ display: 'inline-flex', transform: arabic ? 'scaleX(-1)' : undefined }}>
+          <PackagePicture name="log-out.png" width={22} height={22} fallback={<Logout sx={{ fontSize: 22 }} />} />
+        </Box>
         <Typography sx={{ fontWeight: 700 }}>{t('logout')}</Typography>
       </ListItemButton>
     </Box>
