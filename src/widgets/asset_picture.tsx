@@ -1,20 +1,42 @@
-// The small pictures of the application package that the shared views show (the GPS and zone
-// marks, the logout picture, the editable mark, the cost-price eye). A picture missing from
-// the package, or one that cannot be loaded, gives the view's own fallback icon instead.
+// The pictures of the application package (the home tiles, the side menu, the marks of the
+// screens and shared views). The app names a picture by its file under "assets/images/"
+// ("zone.png", "quarvel.jpeg"); the package keeps each one as a drawing of the same base name
+// ("zone.svg"). A picture missing from the package, or one that cannot be loaded, gives the
+// view's own fallback icon instead.
+//
+// The drawings are small: the build inlines them into the bundle as data URIs, which the
+// pictures' policy (img-src 'self' data:) allows, so showing one never fetches anything.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
-const pictures = import.meta.glob('../../assets/images/{localization,zone,log-out,editable,voir}.svg', {
+const pictures = import.meta.glob('../../assets/images/*.svg', {
   eager: true,
   query: '?url',
   import: 'default',
 }) as Record<string, string>;
 
-export type AssetPictureName = 'localization.svg' | 'zone.svg' | 'log-out.svg' | 'editable.svg' | 'voir.svg';
+/** The package's pictures by base name ("zone" → its address). */
+const byBase: ReadonlyMap<string, string> = new Map(
+  Object.entries(pictures).map(([file, url]) => [file.slice(file.lastIndexOf('/') + 1, -'.svg'.length), url]),
+);
+
+/** A picture name as the app writes it: the bare file name or its "assets/images/" path. */
+const NAME = /^(?:\/?assets\/)?(?:images\/)?([A-Za-z0-9_-]+)\.(?:png|jpe?g|svg)$/i;
+
+/** A picture file as the app names it ("zone.png", "assets/images/quarvel.jpeg", "log-out.svg"). */
+export type AssetPictureName = string;
+
+/** The base name of a picture file ("assets/images/zone.png" → "zone"); null for a text that names no picture file. */
+export function assetPictureBase(name: AssetPictureName): string | null {
+  const m = NAME.exec(name.trim());
+  return m ? m[1]! : null;
+}
 
 /** The address of a picture under "assets/images/" in the built app; undefined when the package lacks it. */
-export function assetPictureUrl(name: AssetPictureName): string | undefined {
-  return pictures[`../../assets/images/${name}`];
+export function assetPictureUrl(name: AssetPictureName | null | undefined): string | undefined {
+  if (name == null) return undefined;
+  const base = assetPictureBase(name);
+  return base === null ? undefined : byBase.get(base);
 }
 
 export interface AssetPictureProps {
@@ -44,4 +66,10 @@ export function AssetPicture({ url, width, height, fallback, tint }: AssetPictur
   return (
     <Box component="img" data-testid="asset-picture" src={url} alt="" onError={onError} sx={{ width, height, objectFit: 'contain', flexShrink: 0, display: 'inline-block' }} />
   );
+}
+
+/** `AssetPicture` of the package picture named `name` ("zone.png"), with its fallback. */
+export function PackagePicture(props: Omit<AssetPictureProps, 'url'> & { name: AssetPictureName | null | undefined }) {
+  const { name, ...rest } = props;
+  return <AssetPicture url={assetPictureUrl(name)} {...rest} />;
 }

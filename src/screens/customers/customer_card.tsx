@@ -17,6 +17,7 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import { frAr, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { CustomerContactHelper } from '../../widgets/customer_contact_helper';
+import { PackagePicture } from '../../widgets/asset_picture';
 import { UserRoleBadge } from '../../widgets/role_badge';
 import { useUiContext } from '../../widgets/ui_helper';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -51,14 +52,14 @@ export function CustomerCard(props: { state: _CustomersScreenState; customer: Cu
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap', mt: 0.25 }}>
           <BalanceText balance={c.balance} />
-          {distance !== null && <Chip size="small" label={distance} sx={{ bgcolor: palette.green50, color: textColor.success, height: 20 }} />}
+          {distance !== null && <Chip size="small" icon={<Box component="span" sx={{ display: 'inline-flex' }}><PackagePicture name="localization.png" width={12} height={12} fallback={<Navigation sx={{ fontSize: 12 }} />} /></Box>} label={distance} sx={{ bgcolor: palette.green50, color: textColor.success, height: 20 }} />}
           {(c.userName || c.userRole) && <UserRoleBadge userRole={c.userRole} userName={c.userName} compact />}
         </Box>
       </Box>
       <Box onClick={(e) => e.stopPropagation()} sx={{ display: 'flex' }}>
         {hasPhone && (
           <Tooltip title={frAr('Appeler', 'اتصال')}>
-            <IconButton aria-label={frAr('Appeler', 'اتصال')} onClick={() => void CustomerContactHelper.callCustomer(ui, c.phone)}><Call fontSize="small" sx={{ color: textColor.success }} /></IconButton>
+            <IconButton aria-label={frAr('Appeler', 'اتصال')} onClick={() => void CustomerContactHelper.callCustomer(ui, c.phone)}><PackagePicture name="phone.png" width={20} height={20} fallback={<Call fontSize="small" sx={{ color: textColor.success }} />} /></IconButton>
           </Tooltip>
         )}
         {point && (

@@ -11,11 +11,13 @@ import Badge from '@mui/icons-material/BadgeOutlined';
 import Call from '@mui/icons-material/Call';
 import Chat from '@mui/icons-material/Chat';
 import Close from '@mui/icons-material/Close';
+import Domain from '@mui/icons-material/Domain';
 import Edit from '@mui/icons-material/Edit';
 import Email from '@mui/icons-material/Email';
 import Map from '@mui/icons-material/Map';
 import Phone from '@mui/icons-material/Phone';
 import PinDrop from '@mui/icons-material/PinDrop';
+import Place from '@mui/icons-material/Place';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Receipt from '@mui/icons-material/ReceiptLong';
 import { fixed } from '../../core/num';
@@ -25,6 +27,7 @@ import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { CustomerContactHelper } from '../../widgets/customer_contact_helper';
+import { PackagePicture } from '../../widgets/asset_picture';
 import { UserRoleBadge } from '../../widgets/role_badge';
 import { ScreenLinks } from '../../services/screen_links';
 import type { Customer } from '../../models/party';
@@ -73,10 +76,13 @@ export function showCustomerDetails(state: _CustomersScreenState, c: Customer, o
           </Box>
           <Section icon={<Map fontSize="small" />} title={frAr('Localisation & Zone', 'الموقع والمنطقة')}>
             <Box sx={{ display: 'flex', gap: 1 }}>
-              {[[tr('secteur'), c.secteurName], [tr('zone'), c.zoneName]].map(([label, value]) => (
-                <Box key={label} sx={{ flex: 1, p: 1, bgcolor: palette.slate50, borderRadius: radius.md }}>
-                  <Typography variant="caption" color="text.secondary">{label}</Typography>
-                  <Typography sx={{ fontWeight: 700 }}>{blank(value) ? undefinedText : value}</Typography>
+              {([[tr('secteur'), c.secteurName, 'secteur.png', <Domain key="d" />], [tr('zone'), c.zoneName, 'zone.png', <Place key="p" />]] as const).map(([label, value, picture, icon]) => (
+                <Box key={label} sx={{ flex: 1, p: 1, bgcolor: palette.slate50, borderRadius: radius.md, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+                  <PackagePicture name={picture} width={28} height={28} fallback={icon} />
+                  <Box sx={{ minWidth: 0 }}>
+                    <Typography variant="caption" color="text.secondary">{label}</Typography>
+                    <Typography sx={{ fontWeight: 700 }}>{blank(value) ? undefinedText : value}</Typography>
+                  </Box>
                 </Box>
               ))}
             </Box>

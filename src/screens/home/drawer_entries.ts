@@ -58,7 +58,7 @@ export function visibleDrawerEntries(r: Rights): DrawerSections {
   op(can('stock_returns'), entry('stock_returns', { key: 'stock_returns_title' }, 'stock-return.png', screen('StockReturnPosScreen')));
   op(can('versements'), entry('versements', { key: 'versements_title' }, 'versement.png', screen('VersementsScreen')));
   op(can('secteurs'), entry('secteurs', { key: 'secteurs' }, 'secteur.png', screen('SecteursScreen')));
-  op(can('secteurs') || can('zones') || admin || taker || seller, entry('zones', { key: 'zones' }, 'zone.svg', screen('ZonesScreen')));
+  op(can('secteurs') || can('zones') || admin || taker || seller, entry('zones', { key: 'zones' }, 'zone.png', screen('ZonesScreen')));
 
   sys(true, entry('cloud', { fr: 'Connexion Cloud Direct', ar: 'الربط السحابي المباشر' }, null, screen('CloudSyncSettingsScreen'), 'cloud_status'));
   sys(true, entry('update', { fr: 'Mise à jour OTA', ar: 'التحقق من التحديثات (OTA)' }, 'update.png', { kind: 'update_check' }));

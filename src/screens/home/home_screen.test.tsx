@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { LanguageProvider } from '../../core/language_provider';
 import { LanguageScope } from '../../widgets/language_context';
 import { PermissionHelper } from '../../core/permission_helper';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { HomeScreen } from './home_screen';
+import { SidebarDrawer } from './sidebar_drawer';
 import { signIn } from './home_test_kit';
 
 afterEach(() => {
@@ -33,5 +34,44 @@ describe('home screen view', () => {
     expect(screen.queryByTestId('offline-warning')).toBeNull();
     expect(screen.getByTestId('cloud-button').getAttribute('aria-label')).toBe('Connecté au serveur • à jour');
     expect(screen.getAllByTestId(/^home-tile-/).map((e) => e.getAttribute('data-testid'))).toContain('home-tile-pos');
+  });
+
+  async function renderAs(role: string, view: 'home' | 'drawer') {
+    await signIn(role);
+    const provider = new LanguageProvider('fr');
+    await provider.ready;
+    render(<LanguageScope provider={provider}>{view === 'home' ? <HomeScreen /> : <SidebarDrawer onClose={() => undefined} />}</LanguageScope>);
+  }
+
+  const pictureOf = (el: HTMLElement) => within(el).queryByTestId('asset-picture');
+
+  it.each<[string, string]>([
+    ['zones', 'place'],
+    ['promotions', 'offer'],
+    ['pos', 'category'],
+  ])('the %s tile shows its picture, and the %s icon when the picture cannot be loaded', async (id, icon) => {
+    await renderAs('admin', 'home');
+    const tile = screen.getByTestId(`home-tile-${id}`);
+    fireEvent.error(pictureOf(tile)!);
+    expect(pictureOf(tile)).toBeNull();
+    expect(within(tile).getByTestId('tile-fallback').getAttribute('data-icon')).toBe(icon);
+  });
+
+  it('every tile of the administrator shows a picture of the package', async () => {
+    await renderAs('admin', 'home');
+    const tiles = screen.getAllByTestId(/^home-tile-/);
+    expect(tiles).toHaveLength(33);
+    expect(tiles.filter((t) => pictureOf(t) === null).map((t) => t.getAttribute('data-testid'))).toEqual([]);
+  });
+
+  it('a side-menu entry falls back on its icon in red when its picture cannot be loaded; icon-only entries keep their icon', async () => {
+    await renderAs('admin', 'drawer');
+    const customers = screen.getByTestId('drawer-entry-customers');
+    expect(pictureOf(customers)).toBeTruthy();
+    fireEvent.error(pictureOf(customers)!);
+    expect(pictureOf(customers)).toBeNull();
+    expect(within(customers).getByTestId('drawer-fallback')).toBeTruthy();
+    expect(pictureOf(screen.getByTestId('drawer-entry-onboarding'))).toBeNull();
+    expect(within(screen.getByTestId('drawer-logout')).queryByTestId('asset-picture')).toBeTruthy();
   });
 });

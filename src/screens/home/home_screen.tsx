@@ -25,9 +25,10 @@ import { browserOffline } from '../../core/fixed_sentences';
 import { NotificationBell } from '../../widgets/notification_bell';
 import { OtaUpdateBanner } from '../../widgets/ota_update_banner';
 import { PartnerBanner } from '../../widgets/partner_banner';
+import { PackagePicture } from '../../widgets/asset_picture';
 import { OnboardingCard } from '../onboarding/onboarding_card';
-import { TILE_ICONS } from './home_icons';
-import { visibleHomeTiles, type HomeTile } from './home_tiles';
+import { TILE_FALLBACK_ICONS } from './home_icons';
+import { tileFallback, visibleHomeTiles, type HomeTile } from './home_tiles';
 import { _HomeScreenState } from './home_screen_state';
 import { useMainDrawer } from './main_drawer_context';
 import { buildModuleScreen } from './module_screens';
@@ -105,7 +106,8 @@ export function HomeScreen() {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22, mb: 2 }}>{t('home')}</Typography>
         <Box data-testid="home-tiles" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
           {tiles.map((tile) => {
-            const Icon = TILE_ICONS[tile.icon];
+            const fallback = tileFallback(tile.picture);
+            const Fallback = TILE_FALLBACK_ICONS[fallback];
             return (
               <Paper
                 key={tile.id}
@@ -114,7 +116,7 @@ export function HomeScreen() {
                 elevation={0}
                 sx={{ aspectRatio: '1.3', borderRadius: radius.xl, boxShadow: `0 2px 8px ${withAlpha(palette.slate900, 0.08)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', p: 1, textAlign: 'center' }}
               >
-                <Icon sx={{ fontSize: 45, color: RED }} />
+                <PackagePicture name={tile.picture} width={50} height={50} fallback={<Fallback data-testid="tile-fallback" data-icon={fallback} sx={{ fontSize: 45, color: RED }} />} />
                 <Typography sx={{ mt: 1.5, fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}>{labelText(tile.label, arabic)}</Typography>
               </Paper>
             );

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import AdminPanelSettings from '@mui/icons-material/AdminPanelSettings';
 import Badge from '@mui/icons-material/Badge';
 import ChevronRight from '@mui/icons-material/ChevronRight';
+import CircleOutlined from '@mui/icons-material/CircleOutlined';
 import CloudDone from '@mui/icons-material/CloudDone';
 import CloudOff from '@mui/icons-material/CloudOff';
 import Logout from '@mui/icons-material/Logout';
@@ -20,6 +21,7 @@ import frFlag from '../../../assets/images/fr.svg';
 import arFlag from '../../../assets/images/ar.svg';
 import Storefront from '@mui/icons-material/Storefront';
 import { AppSettings } from '../../core/app_settings';
+import { PackagePicture } from '../../widgets/asset_picture';
 import { useLanguage, useTr } from '../../widgets/language_context';
 import { useUiContext } from '../../widgets/ui_helper';
 import { showDialog } from '../../platform/ui/dialogs';
@@ -45,7 +47,10 @@ function showAbout(arabic: boolean, title: string): void {
     <Box dir={arabic ? 'rtl' : 'ltr'} data-testid="about-dialog" sx={{ textAlign: 'center' }}>
       <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ width: 80, height: 80, borderRadius: '20px', bgcolor: palette.redWash, color: RED, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: 36 }}>Q</Box>
+        <PackagePicture
+          name="quarvel.jpeg" width={80} height={80}
+          fallback={<Box sx={{ width: 80, height: 80, borderRadius: '20px', bgcolor: palette.redWash, color: RED, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: 36 }}>Q</Box>}
+        />
         <Typography sx={{ color: RED, fontWeight: 800, fontSize: 20 }}>{AppSettings.cloudBrandName}</Typography>
         <Typography variant="body2" color="text.secondary">{SupportContacts.aboutVersion}</Typography>
         <Typography variant="body2">
@@ -119,10 +124,14 @@ export function SidebarDrawer(props: { onClose: () => void }) {
 
   const row = (e: DrawerEntry, divider: boolean) => {
     const Icon = e.id === 'cloud' ? (offline ? CloudOff : CloudDone) : DRAWER_ICONS[e.id] ?? Settings;
+    // a picture entry falls back on its icon (an outlined circle without one) in red
+    const Fallback = e.id === 'cloud' || DRAWER_ICONS[e.id] ? Icon : CircleOutlined;
     return (
       <Box component="li" key={e.id}>
         <ListItemButton onClick={() => run(e)} data-testid={`drawer-entry-${e.id}`} sx={{ gap: 1.5, py: 1.1 }}>
-          <Icon sx={{ fontSize: 22, color: e.picture ? RED : palette.slate500 }} />
+          {e.picture !== null
+            ? <PackagePicture name={e.picture} width={24} height={24} fallback={<Fallback data-testid="drawer-fallback" sx={{ fontSize: 24, color: RED }} />} />
+            : <Icon sx={{ fontSize: 22, mx: '1px', color: palette.slate500 }} />}
           <Typography sx={{ flex: 1, fontSize: 14.5 }}>{labelText(e.label, arabic)}</Typography>
           {trailing(e)}
         </ListItemButton>
@@ -145,7 +154,9 @@ export function SidebarDrawer(props: { onClose: () => void }) {
     <Box data-testid="sidebar-drawer" sx={{ width: 300, maxWidth: '85vw', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ bgcolor: RED, color: palette.white, p: 2, pt: 3 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <Box sx={{ width: 54, height: 54, borderRadius: radius.lg, bgcolor: palette.white, color: RED, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: 26 }}>Q</Box>
+          <Box sx={{ width: 54, height: 54, borderRadius: radius.lg, bgcolor: palette.white, color: RED, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 900, fontSize: 26, overflow: 'hidden' }}>
+            <PackagePicture name="quarvel.jpeg" width={46} height={46} fallback="Q" />
+          </Box>
           <Button
             size="small"
             data-testid="drawer-language"
@@ -174,7 +185,10 @@ export function SidebarDrawer(props: { onClose: () => void }) {
       </List>
       <Divider />
       <ListItemButton onClick={() => void state._confirmLogout()} data-testid="drawer-logout" sx={{ flex: '0 0 auto', gap: 1.5, py: 1.5, color: RED }}>
-        <Logout sx={{ fontSize: 22 }} />
+        {/* the arrow points out of the door towards the reading direction's end */}
+        <Box component="span" sx={{ display: 'inline-flex', transform: arabic ? 'scaleX(-1)' : undefined }}>
+          <PackagePicture name="log-out.png" width={22} height={22} fallback={<Logout sx={{ fontSize: 22 }} />} />
+        </Box>
         <Typography sx={{ fontWeight: 700 }}>{t('logout')}</Typography>
       </ListItemButton>
     </Box>

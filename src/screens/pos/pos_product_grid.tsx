@@ -11,11 +11,13 @@ import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { doubleText, shortText } from '../../core/num';
 import { frAr, tr } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
 import type { Product } from '../../models/catalogue';
 import { AppImage } from '../../widgets/app_image';
+import { PackagePicture } from '../../widgets/asset_picture';
 import { PromotionProductRibbon } from '../../widgets/promotion_views';
 import { cardQuantityText } from './pos_cart';
 
@@ -27,6 +29,16 @@ const SIZES: Record<number, Sizes> = {
   5: { ratio: 0.52, spacing: 6, picture: 45, name: 8.5, nameLines: 1, price: 8.5, stock: 7, stepper: 22, qty: 8 },
 };
 export const sizesFor = (columns: number): Sizes => SIZES[columns] ?? SIZES[2]!;
+
+/** The package's product picture, in the picture area of a product that has none (or while its own loads). */
+function NoPicture({ size }: { size: number }) {
+  const side = Math.floor(size * 0.7);
+  return (
+    <Box sx={{ height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <PackagePicture name="invimage.png" width={side} height={side} fallback={<ImageOutlinedIcon sx={{ fontSize: side * 0.5, color: palette.slate400 }} />} />
+    </Box>
+  );
+}
 
 export interface CardActions {
   onTap(p: Product): void;
@@ -51,7 +63,7 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
         onClick={() => actions.onPicture(p)}
         sx={{ height: s.picture, flexShrink: 0, position: 'relative', bgcolor: palette.grey100, overflow: 'hidden', display: 'block' }}
       >
-        <AppImage imagePath={p.imagePath} height={s.picture} fit="contain" />
+        <AppImage imagePath={p.imagePath} height={s.picture} fit="contain" placeholder={<NoPicture size={s.picture} />} />
         <ZoomInIcon sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, fontSize: 16, color: palette.slate500 }} />
         <Box sx={{ position: 'absolute', bottom: 2, insetInlineStart: 2 }}><PromotionProductRibbon productId={p.id} categoryId={p.categoryId} /></Box>
       </ButtonBase>
@@ -64,10 +76,10 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
       </ButtonBase>
       <Box sx={{ display: 'flex', alignItems: 'center', height: s.stepper, m: 0.5, borderRadius: '8px', bgcolor: inCart ? palette.red50 : palette.slate100, border: inCart ? `1px solid ${palette.brand}` : '1px solid transparent' }}>
         <IconButton size="small" aria-label={tr('pos_remove_one')} disabled={!inCart} onClick={() => actions.onMinus(p)} sx={{ color: palette.brand }}>
-          {!inCart ? <RemoveIcon fontSize="small" /> : quantity <= step ? <DeleteOutlineIcon fontSize="small" /> : <RemoveIcon fontSize="small" />}
+          {!inCart ? <RemoveIcon fontSize="small" /> : quantity <= step ? <PackagePicture name="delete.png" width={20} height={20} fallback={<DeleteOutlineIcon fontSize="small" />} /> : <RemoveIcon fontSize="small" />}
         </IconButton>
         <Typography data-testid="card-qty" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: q.cartons ? s.qty * 0.85 : s.qty }}>{q.text}</Typography>
-        <IconButton size="small" aria-label={tr('pos_add_one')} onClick={() => actions.onPlus(p)} sx={{ color: palette.brand }}><AddIcon fontSize="small" /></IconButton>
+        <IconButton size="small" aria-label={tr('pos_add_one')} onClick={() => actions.onPlus(p)} sx={{ color: palette.brand }}><PackagePicture name="plus.png" width={20} height={20} fallback={<AddIcon fontSize="small" />} /></IconButton>
       </Box>
       {inCart && (
         <Badge badgeContent={`×${shortText(quantity)}`} color="primary" sx={{ position: 'absolute', top: 10, insetInlineEnd: 14 }} />

@@ -26,6 +26,7 @@ import type { Customer } from '../../models/party';
 import type { Warehouse } from '../../models/territory';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { AppImage } from '../../widgets/app_image';
+import { PackagePicture } from '../../widgets/asset_picture';
 
 const handle = <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.grey400, mx: 'auto', my: 1 }} />;
 
@@ -96,7 +97,7 @@ export async function showWarehouseSheet(warehouses: readonly Warehouse[], selec
   return showModalBottomSheet<Warehouse>((sheet) => (
     <Box data-testid="warehouse-sheet" sx={{ pb: 2 }}>
       {handle}
-      <Header icon={<WarehouseIcon color="primary" />} title={frAr('Entrepôt', 'المستودع')}
+      <Header icon={<PackagePicture name="werehouse.png" width={28} height={28} fallback={<WarehouseIcon color="primary" />} />} title={frAr('Entrepôt', 'المستودع')}
         subtitle={selected?.name ?? frAr("Sélectionnez l'entrepôt", 'اختر مستودع نقطة البيع')} onClose={() => sheet.pop()} />
       {warehouses.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: textColor.muted, py: 3 }}>{tr('no_warehouses')}</Typography>

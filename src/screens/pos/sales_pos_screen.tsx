@@ -47,6 +47,7 @@ import { UserRoleBadge } from '../../widgets/role_badge';
 import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
+import { PackagePicture } from '../../widgets/asset_picture';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import { CartSheet, type CartSheetAction } from './pos_cart_sheet';
 import { openPaymentDialog } from './pos_payment_dialog';
@@ -147,7 +148,7 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
           </Tooltip>
           <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flexShrink: 0 }}>{tr('pos')}</Typography>
           <Box sx={{ flex: 1 }} />
-          <Chip data-testid="warehouse-chip" icon={<WarehouseIcon />} deleteIcon={<ArrowDropDownIcon />} onDelete={() => void chooseWarehouse()} onClick={() => void chooseWarehouse()}
+          <Chip data-testid="warehouse-chip" icon={<Box component="span" sx={{ display: 'inline-flex' }}><PackagePicture name="werehouse.png" width={20} height={20} fallback={<WarehouseIcon />} /></Box>} deleteIcon={<ArrowDropDownIcon />} onDelete={() => void chooseWarehouse()} onClick={() => void chooseWarehouse()}
             label={s._selectedWarehouse?.name ?? ''} sx={{ maxWidth: 130, bgcolor: palette.white, color: textColor.strong }} />
           {s._allowedTiers.length <= 1 ? (
             <Chip data-testid="tier-chip" label={tierLabel} sx={{ bgcolor: palette.slate200, color: textColor.strong }} />

@@ -18,6 +18,7 @@ import LocalShipping from '@mui/icons-material/LocalShipping';
 import Payments from '@mui/icons-material/Payments';
 import Save from '@mui/icons-material/Save';
 import { useTr } from '../../widgets/language_context';
+import { PackagePicture } from '../../widgets/asset_picture';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { showChequeDetailsDialog } from '../../widgets/cheque_details_dialog';
@@ -40,7 +41,7 @@ function CollectionDialog({ dialog, sale, driver, customer }: { dialog: DialogHa
   return (
     <Box data-testid="collection-dialog" sx={{ p: 2, maxWidth: 480 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ bgcolor: palette.teal600, color: palette.white, borderRadius: radius.md, p: 0.75, display: 'flex' }}><Payments /></Box>
+        <Box sx={{ bgcolor: palette.teal50, color: palette.teal700, borderRadius: radius.md, p: 0.75, display: 'flex' }}><PackagePicture name="image13.png" width={32} height={32} fallback={<Payments sx={{ fontSize: 32 }} />} /></Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 800 }}>{t('encaissement_title')}</Typography>
           <Typography noWrap variant="body2" color="text.secondary">{`${sale.invoiceNumber} • ${sale.customerName ?? t('cash')}`}</Typography>
