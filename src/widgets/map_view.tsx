@@ -8,6 +8,7 @@ import { useTheme, type Theme } from '@mui/material/styles';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { MapSettings } from '../core/map_settings';
+import { assetPictureUrl } from './asset_picture';
 
 export interface LatLngPoint { latitude: number; longitude: number }
 
@@ -33,6 +34,8 @@ const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALA
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+const PIN_PICTURE = assetPictureUrl('post.png');
+
 function pinSvg(size: number, fill: string, ring: string | null): string {
   const stroke = ring ? `stroke="${ring}" stroke-width="2.5"` : '';
   return `<svg width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true"><path ${stroke} fill="${fill}" d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 1 1 0-5 2.5 2.5 0 0 1 0 5z"/></svg>`;
@@ -43,12 +46,19 @@ function iconOf(pin: MapPin, theme: Theme): L.DivIcon {
     return L.divIcon({ className: 'quarvel-pin', html: `<div data-testid="picker-pin" style="width:80px;height:80px;display:flex;align-items:center;justify-content:center">${pinSvg(40, theme.palette.error.main, null)}</div>`, iconSize: [80, 80], iconAnchor: [40, 40] });
   }
   const size = pin.selected ? 42 : 36;
-  const ring = pin.selected ? theme.palette.warning.main : null;
-  const glow = pin.selected ? `filter:drop-shadow(0 0 6px ${theme.palette.warning.main});` : '';
+  const amber = theme.palette.warning.main;
+  const ring = pin.selected ? amber : null;
+  const glow = pin.selected ? `filter:drop-shadow(0 0 6px ${amber});` : '';
+  // The package's pin picture; the drawn pin when the package lacks it. The selected one gets an
+  // amber ring that follows its outline.
+  const ringed = pin.selected ? `filter:drop-shadow(0 0 1px ${amber}) drop-shadow(0 0 1px ${amber}) drop-shadow(0 0 6px ${amber});` : '';
+  const picture = PIN_PICTURE === undefined
+    ? `<div style="${glow}line-height:0">${pinSvg(size, theme.palette.error.main, ring)}</div>`
+    : `<img src="${PIN_PICTURE}" alt="" width="${size}" height="${size}" style="display:block;${ringed}">`;
   const label = escapeHtml(pin.label ?? '');
   const html = `<div data-testid="map-pin" data-selected="${pin.selected ? 'true' : 'false'}" title="${label}" style="width:110px;height:80px;display:flex;flex-direction:column;align-items:center;justify-content:flex-end">
     <div style="max-width:106px;padding:1px 6px;border-radius:6px;background:${theme.palette.grey[900]};color:${theme.palette.common.white};font:600 11px/16px ${theme.typography.fontFamily};white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${label}</div>
-    <div style="${glow}line-height:0">${pinSvg(size, theme.palette.error.main, ring)}</div></div>`;
+    ${picture}</div>`;
   // The box stands wholly above the point, centred on it.
   return L.divIcon({ className: 'quarvel-pin', html, iconSize: [110, 80], iconAnchor: [55, 80] });
 }
