@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppImage } from './app_image';
+import { PackagePicture } from './asset_picture';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 
 export interface CartLineAction {
@@ -39,7 +40,7 @@ export interface CartLineTileProps {
 function IconTile() {
   return (
     <Box data-testid="cart-line-icon" sx={{ width: 52, height: 52, borderRadius: '10px', bgcolor: 'grey.50', p: '6.24px', boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <StorefrontIcon sx={{ color: 'primary.main', fontSize: 36 }} />
+      <PackagePicture name="quarvel_icon.png" width={39.52} height={39.52} fallback={<StorefrontIcon sx={{ color: 'primary.main', fontSize: 36 }} />} />
     </Box>
   );
 }
