@@ -198,6 +198,14 @@ const SCREENS: ScreenRow[] = [
       await v.opened.page.getByTestId('picker-pin').waitFor();
     },
   },
+  {
+    name: 'customer-app share sheet',
+    account: 'admin',
+    open: async (v) => {
+      await drawerEntry(v, 'admin', 'customer_app');
+      await v.opened.page.getByTestId('customer-app-link').waitFor();
+    },
+  },
   { name: 'login', account: null, open: (v) => v.login.screen().waitFor() },
   {
     name: 'login refused',

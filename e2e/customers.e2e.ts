@@ -111,6 +111,7 @@ describe.each<Lang>(['fr', 'ar'])('customers (%s)', (lang) => {
     await opened.page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="open-drawer"]').first().click();
     await opened.page.getByTestId('drawer-entry-customer_app').click();
     await opened.page.getByTestId('customer-app-link').waitFor();
+    await opened.screenshot(`customer_app_share_${lang}`);
     expect(await opened.page.getByTestId('customer-app-link').textContent()).toMatch(/\/download\/customer-android$/);
     await opened.page.getByTestId('share-whatsapp').click();
     await opened.page.getByTestId('picker-list').waitFor();

@@ -36,7 +36,6 @@ const SuppliersScreen = screen(() => import('../screens/suppliers/suppliers_scre
 const SecteursScreen = screen(() => import('../screens/secteurs/secteurs_screen').then((m) => m.SecteursScreen));
 const ZonesScreen = screen(() => import('../screens/zones/zones_screen').then((m) => m.ZonesScreen));
 const CustomerLedgerReport = screen(() => import('../screens/customers/customer_ledger_report_screen').then((m) => m.CustomerLedgerReport));
-const CustomerAppShareSheet = screen(() => import('../screens/customers/customer_app_share').then((m) => m.CustomerAppShareScreen));
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */
 type RecordScreen = ComponentType<Record<string, unknown>>;
 const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
@@ -70,7 +69,6 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   SuppliersScreen,
   SecteursScreen,
   ZonesScreen,
-  CustomerAppShareSheet,
   CustomerLedgerReport,
 };
 

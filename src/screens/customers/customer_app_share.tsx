@@ -24,17 +24,16 @@ import Search from '@mui/icons-material/Search';
 import Share from '@mui/icons-material/Share';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { frAr, isArabic, tr } from '../../core/translations';
-import { palette, radius, textColor } from '../../core/theme_tokens';
+import { radius, textColor } from '../../core/theme_tokens';
 import { platform } from '../../platform';
 import { ApiService } from '../../data/api_service';
-import { showDialog, type DialogHandle } from '../../platform/ui/dialogs';
-import { useNavigator } from '../../platform/ui/navigator';
+import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { useUiContext } from '../../widgets/ui_helper';
 import { CustomerContactHelper } from '../../widgets/customer_contact_helper';
 import { WHATSAPP_CHAT_ADDRESS } from '../../widgets/contact_actions';
 import type { Customer } from '../../models/party';
-import { TerritoryBar } from '../secteurs/territory_views';
+import { PackagePicture } from '../../widgets/asset_picture';
 import { bannerMessages } from './customer_views';
 import { CustomerPickerState, customerAppDownloadUrl, invitationMessage } from './customer_app_share_rules';
 
@@ -62,7 +61,7 @@ function PickerDialog({ dialog }: { dialog: DialogHandle<Customer | false> }) {
         {state.loading ? <Box sx={{ textAlign: 'center', py: 3 }}><CircularProgress aria-label={frAr('Chargement', 'جار التحميل')} /></Box>
           : state.shown.length === 0 ? <Typography color="text.secondary" sx={{ textAlign: 'center', py: 3 }}>{frAr('Aucun client avec téléphone', 'لا يوجد زبناء بأرقام هاتف')}</Typography>
             : (
-              <List dense sx={{ overflowY: 'auto' }} data-testid="picker-list">
+              <List component="div" dense sx={{ overflowY: 'auto' }} data-testid="picker-list">
                 {state.shown.map((c) => (
                   <ListItemButton key={c.id ?? c.name} onClick={() => dialog.pop(c)}>
                     <ListItemText primary={c.name} secondary={<span dir="ltr">{c.phone}</span>} slotProps={{ primary: { noWrap: true } }} />
@@ -77,9 +76,13 @@ function PickerDialog({ dialog }: { dialog: DialogHandle<Customer | false> }) {
   );
 }
 
-export function CustomerAppShareScreen() {
+/** Opens the customer-app share sheet above the current screen; settles when it is closed. */
+export async function showCustomerAppShareSheet(): Promise<void> {
+  await showModalBottomSheet(() => <CustomerAppShareSheet />, { label: frAr('Application client', 'تحميل تطبيق الزبون') });
+}
+
+function CustomerAppShareSheet() {
   const ui = useUiContext();
-  const nav = useNavigator();
   const show = bannerMessages(ui);
   const link = customerAppDownloadUrl(ApiService.instance.baseUrl);
   const row = (icon: React.ReactNode, text: string, onClick: () => void, testId: string) => (
@@ -95,21 +98,20 @@ export function CustomerAppShareScreen() {
     await CustomerContactHelper.openWhatsApp(ui, chosen.phone, { message: invitationMessage(link, chosen) });
   };
   return (
-    <Box component="main" data-testid="customer-app-share" sx={{ minHeight: '100vh', bgcolor: palette.slate50 }} dir={isArabic() ? 'rtl' : 'ltr'}>
-      <TerritoryBar title={frAr('Application client', 'تحميل تطبيق الزبون')} nav={nav} onRefresh={() => {}} />
-      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Paper variant="outlined" sx={{ p: 1.5, borderRadius: radius.md }}>
-          <Typography dir="ltr" sx={{ fontFamily: 'monospace', userSelect: 'text', wordBreak: 'break-all' }} data-testid="customer-app-link">{link}</Typography>
-        </Paper>
-        <Paper variant="outlined" sx={{ borderRadius: radius.md }}>
-          <List>
-            {row(<Download />, frAr('Télécharger sur ce téléphone', 'تحميل التطبيق على هذا الهاتف'), () => void platform.links.open(link, { external: true }).then((ok) => { if (!ok) show(frAr("Impossible d'ouvrir le lien", 'تعذر فتح الرابط'), 'error'); }, () => {}), 'share-download')}
-            {row(<ContentCopy />, frAr('Copier le lien', 'نسخ الرابط'), () => void platform.clipboard.writeText(link).then((ok) => show(ok ? frAr('Lien copié', 'تم نسخ الرابط') : frAr("Impossible d'ouvrir le lien", 'تعذر فتح الرابط'), ok ? 'success' : 'error')), 'share-copy')}
-            {row(<Share />, frAr('Partager le lien', 'مشاركة الرابط'), () => void platform.share.share({ text: invitationMessage(link, null) }).catch(() => 'unavailable'), 'share-link')}
-            {row(<WhatsApp />, frAr('Envoyer à un client via WhatsApp', 'إرسال لزبون عبر واتساب'), () => void whatsApp(), 'share-whatsapp')}
-          </List>
-        </Paper>
+    <Box data-testid="customer-app-share" sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', display: 'flex', flexDirection: 'column', gap: 1.5 }} dir={isArabic() ? 'rtl' : 'ltr'}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <PackagePicture name="smartphone.png" width={40} height={40} fallback={<PhoneAndroid sx={{ fontSize: 40, color: 'primary.main' }} />} />
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>{frAr('Application client', 'تحميل تطبيق الزبون')}</Typography>
       </Box>
+      <Paper variant="outlined" sx={{ p: 1.5, borderRadius: radius.md }}>
+        <Typography dir="ltr" sx={{ fontFamily: 'monospace', userSelect: 'text', wordBreak: 'break-all' }} data-testid="customer-app-link">{link}</Typography>
+      </Paper>
+      <List disablePadding component="div">
+        {row(<Download />, frAr('Télécharger sur ce téléphone', 'تحميل التطبيق على هذا الهاتف'), () => void platform.links.open(link, { external: true }).then((ok) => { if (!ok) show(frAr("Impossible d'ouvrir le lien", 'تعذر فتح الرابط'), 'error'); }, () => {}), 'share-download')}
+        {row(<ContentCopy />, frAr('Copier le lien', 'نسخ الرابط'), () => void platform.clipboard.writeText(link).then((ok) => show(ok ? frAr('Lien copié', 'تم نسخ الرابط') : frAr("Impossible d'ouvrir le lien", 'تعذر فتح الرابط'), ok ? 'success' : 'error')), 'share-copy')}
+        {row(<Share />, frAr('Partager le lien', 'مشاركة الرابط'), () => void platform.share.share({ text: invitationMessage(link, null) }).catch(() => 'unavailable'), 'share-link')}
+        {row(<WhatsApp />, frAr('Envoyer à un client via WhatsApp', 'إرسال لزبون عبر واتساب'), () => void whatsApp(), 'share-whatsapp')}
+      </List>
     </Box>
   );
 }

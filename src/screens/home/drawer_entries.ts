@@ -5,6 +5,7 @@ import type { Label, ModuleTarget, Rights } from './rights';
 export type DrawerAction =
   | { kind: 'screen'; target: ModuleTarget }
   | { kind: 'update_check' }
+  | { kind: 'customer_app_share' }
   | { kind: 'about' };
 
 /** What an entry shows at its end, beside (or instead of) the chevron. */
@@ -66,7 +67,7 @@ export function visibleDrawerEntries(r: Rights): DrawerSections {
   sys(can('users'), entry('users', { key: 'users_and_permissions' }, 'user.png', screen('UsersScreen')));
   sys(admin, entry('onboarding', { fr: 'Guide de configuration', ar: 'دليل إعداد الحساب' }, null, screen('OnboardingScreen')));
   sys(admin, entry('partner', { fr: 'Programme partenaires', ar: 'برنامج الشركاء — اربح معنا' }, null, screen('PartnerScreen'), 'partner_badge'));
-  sys(admin || can('customers'), entry('customer_app', { fr: 'Application client', ar: 'تحميل تطبيق الزبون' }, 'smartphone.png', screen('CustomerAppShareSheet')));
+  sys(admin || can('customers'), entry('customer_app', { fr: 'Application client', ar: 'تحميل تطبيق الزبون' }, 'smartphone.png', { kind: 'customer_app_share' }));
   sys(admin, entry('support', { fr: 'Support en direct', ar: 'الدعم المباشر' }, null, screen('SupportChatScreen'), 'support_unread'));
   sys(true, entry('contact', { key: 'contact_us' }, 'customer-service.png', screen('ContactUsScreen')));
   sys(true, entry('about', { key: 'about_us' }, 'info.png', { kind: 'about' }));

@@ -49,4 +49,4 @@ export type ModuleTarget =
   | 'DueListScreen' | 'StockListScreen' | 'LowStockReportScreen'
   | 'StockPriceAdjustmentScreen' | 'StockTransferPosScreen' | 'StockReturnPosScreen'
   | 'GpsTrackingScreen' | 'UsersScreen' | 'CloudSyncSettingsScreen' | 'OnboardingScreen'
-  | 'PartnerScreen' | 'SupportChatScreen' | 'ContactUsScreen' | 'CustomerAppShareSheet';
+  | 'PartnerScreen' | 'SupportChatScreen' | 'ContactUsScreen';

@@ -94,6 +94,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
     switch (e.action.kind) {
       case 'screen': void rootNavigatorKey.currentState?.push(buildModuleScreen(e.action.target, title)); break;
       case 'update_check': void UpdateCheckGate.instance.check({ ...ui, isArabic: () => lang.isArabic }, { silent: false }); break;
+      case 'customer_app_share': void import('../customers/customer_app_share').then((m) => m.showCustomerAppShareSheet()); break;
       case 'about': showAbout(arabic, title); break;
     }
   };
