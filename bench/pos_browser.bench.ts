@@ -2,9 +2,10 @@
 // production build served by the local server (phone viewport, no CPU slowdown unless named):
 // the administrator logs in through the login screen and opens the point of sale from home, as
 // a user would. A search keystroke is timed from its input event to the first frame painted
-// after the grid shows the filtered products; an add to the cart from the tap on a card's "+"
-// to the first frame painted after the cart button and the card show the new quantity; the
-// heap is weighed once the screen is open with both copies read.
+// after the grid shows the filtered products; an add to the cart from the click of a tap on a
+// card's "+" (the finger lifted comes a few milliseconds earlier, while the browser recognises
+// the tap: shown apart) to the first frame painted after the cart button and the card show the
+// new quantity; the heap is weighed once the screen is open with both copies read.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -26,22 +27,32 @@ type Awaited =
   | { kind: 'search'; value: string; count: number }
   | { kind: 'add'; productId: number; cartLines: number; qtyBefore: string };
 
-interface Timing { dom: number; paint: number }
+/** Milliseconds from the event the app acts on to the awaited state in the document, and to its painted frame. */
+interface Timing {
+  dom: number;
+  paint: number;
+  /** For a tap: from the finger lifted (pointerup) to that event, the click (the browser recognising the tap). */
+  lead: number;
+}
 
 /**
  * Runs in the page before its own scripts. `__posProbe.arm(what)` watches for the next `input`
- * (a search) or `click` (an add) event: its capturing listener, which runs before the app's,
- * notes the time; a mutation observer then checks, after each change of the document, whether
- * the visible point of sale shows the awaited state; once it does, the time of the first frame
- * painted after it is taken (an animation frame, then a task: the task runs once that frame
- * has been handed to the compositor). `__posProbe.result()` answers both times.
+ * (a search) or `click` (an add) event, the events the app acts on: their capturing listener,
+ * which runs before the app's, notes the time (and, for the click, when the finger was lifted);
+ * a mutation observer then checks, after each change of the document, whether the visible point
+ * of sale (found when armed, so that no layout is forced while timing) shows the awaited state;
+ * once it does, the time of the first frame painted after it is taken (an animation frame, then
+ * a task: the task runs once that frame has been handed to the compositor).
+ * `__posProbe.result()` answers the times.
  */
 function installProbe(): void {
   type Probe = { arm(what: Awaited): void; result(): Promise<Timing> };
   const screen = (): Element | undefined =>
     [...document.querySelectorAll('[data-testid="sales-pos-screen"]')].find((e) => e.getBoundingClientRect().height > 0);
+  // Found when armed: asking which screen is laid out would force a layout inside the timing.
+  let shown: Element | undefined;
   const shows = (what: Awaited): boolean => {
-    const s = screen();
+    const s = shown;
     if (!s) return false;
     if (what.kind === 'search') {
       const input = s.querySelector('[data-testid="pos-search"]');
@@ -55,17 +66,19 @@ function installProbe(): void {
   };
   let armed: Awaited | null = null;
   let done: Promise<Timing> | null = null;
+  let liftedAt: number | null = null;
   const start = (e: Event) => {
     const what = armed;
     if (!what || (what.kind === 'search') !== (e.type === 'input')) return;
     armed = null;
     const t0 = performance.now();
+    const lead = what.kind === 'add' && liftedAt !== null ? t0 - liftedAt : 0;
     done = new Promise<Timing>((resolve) => {
       const check = () => {
         if (!shows(what)) return;
         observer.disconnect();
         const dom = performance.now() - t0;
-        requestAnimationFrame(() => setTimeout(() => resolve({ dom, paint: performance.now() - t0 }), 0));
+        requestAnimationFrame(() => setTimeout(() => resolve({ dom, paint: performance.now() - t0, lead }), 0));
       };
       const observer = new MutationObserver(check);
       observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
@@ -73,8 +86,9 @@ function installProbe(): void {
   };
   document.addEventListener('input', start, true);
   document.addEventListener('click', start, true);
+  document.addEventListener('pointerup', () => { if (armed?.kind === 'add') liftedAt = performance.now(); }, true);
   const probe: Probe = {
-    arm(what) { armed = what; done = null; },
+    arm(what) { armed = what; done = null; liftedAt = null; shown = screen(); },
     async result() {
       while (!done) await new Promise((r) => setTimeout(r, 5));
       return done;
@@ -150,8 +164,11 @@ async function adds(page: Page, rows: readonly CatalogueRow[], count: number): P
       lines.add(id);
       const card = pos.locator(`[data-testid="product-card"][data-product-id="${id}"]`);
       const qtyBefore = (await card.getByTestId('card-qty').textContent()) ?? '';
+      // The place of the "+" is read first: the tap itself is the bare touch of the screen, without
+      // the checks a locator's tap runs in the page around its events.
+      const plus = (await card.getByRole('button', { name: 'Ajouter un' }).boundingBox())!;
       await arm(page, { kind: 'add', productId: id, cartLines: lines.size, qtyBefore });
-      await card.getByRole('button', { name: 'Ajouter un' }).tap();
+      await page.touchscreen.tap(plus.x + plus.width / 2, plus.y + plus.height / 2);
       times.push(await result(page));
       await page.waitForTimeout(150);
     }
@@ -252,6 +269,8 @@ export const benchmarks: Benchmark[] = [
           { label: 'pos search keystroke 20k, slowest to paint', value: Math.max(...m.typed.map((t) => t.paint)), unit: 'ms' },
           { label: `pos add to cart 20k, to the DOM (${m.add.length} taps)`, value: dom(m.add), unit: 'ms' },
           { label: 'pos add to cart 20k, slowest to paint', value: Math.max(...m.add.map((t) => t.paint)), unit: 'ms' },
+          { label: 'pos add to cart 20k, from pointerup to paint', value: median(m.add.map((t) => t.lead + t.paint)), unit: 'ms' },
+          { label: 'pos add to cart 20k, pointerup to click', value: median(m.add.map((t) => t.lead)), unit: 'ms' },
           { label: `pos search keystroke 20k ${SLOW}x CPU (${m.typedSlow.length} keys)`, value: paint(m.typedSlow), unit: 'ms' },
           { label: 'pos products in the grid', value: m.products, unit: 'rows' },
         ];
