@@ -44,9 +44,9 @@ export const benchmarks: Benchmark[] = [
       const add = await timeIt(() => state._autoAddOneToCart(state._products[(p++ * 37) % 2000]!), 100, 10);
       state.dispose();
       return [
-        { label: 'pos search keystroke 20k', value: keystroke.median, unit: 'ms', target: 16, plain: true },
-        { label: 'pos add to cart 20k', value: add.median, unit: 'ms', target: 16, plain: true },
-        { label: 'pos heap 20k', value: heap, unit: 'MB', target: 80, plain: true },
+        { label: 'pos search keystroke 20k (Node, state only)', value: keystroke.median, unit: 'ms', target: 16, plain: true },
+        { label: 'pos add to cart 20k (Node, state only)', value: add.median, unit: 'ms', target: 16, plain: true },
+        { label: 'pos heap 20k (Node, state only)', value: heap, unit: 'MB', target: 80, plain: true },
       ];
     },
   },

@@ -1,12 +1,10 @@
 // The product grid of the point of sale: only the rows in view are drawn (a warehouse may hold
-// 20,000 products), each card with its picture, name, tier price, stock and stepper.
+// 20,000 products), each card with its picture, name, tier price, stock and stepper. A search
+// keystroke fills the cards in view with other products, so a card is plain elements styled by
+// the grid's one style sheet (its sizes as variables of the grid), not a tree of components
+// that would each compute their styles again at every keystroke.
 import { memo, useEffect, useRef, useState, type UIEvent } from 'react';
-import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
@@ -18,6 +16,7 @@ import { palette, textColor } from '../../core/theme_tokens';
 import type { Product } from '../../models/catalogue';
 import { AppImage } from '../../widgets/app_image';
 import { PackagePicture } from '../../widgets/asset_picture';
+import { useLanguage } from '../../widgets/language_context';
 import { PromotionProductRibbon } from '../../widgets/promotion_views';
 import { cardQuantityText } from './pos_cart';
 
@@ -30,16 +29,6 @@ const SIZES: Record<number, Sizes> = {
 };
 export const sizesFor = (columns: number): Sizes => SIZES[columns] ?? SIZES[2]!;
 
-/** The package's product picture, in the picture area of a product that has none (or while its own loads). */
-function NoPicture({ size }: { size: number }) {
-  const side = Math.floor(size * 0.7);
-  return (
-    <Box sx={{ height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <PackagePicture name="invimage.png" width={side} height={side} fallback={<ImageOutlinedIcon sx={{ fontSize: side * 0.5, color: palette.slate400 }} />} />
-    </Box>
-  );
-}
-
 export interface CardActions {
   onTap(p: Product): void;
   onPlus(p: Product): void;
@@ -47,46 +36,103 @@ export interface CardActions {
   onPicture(p: Product): void;
 }
 
+// The icons of a card, made once: React leaves an element it was given again untouched.
+const ZOOM = <ZoomInIcon className="pc-zoom" />;
+const ADD = <PackagePicture name="plus.png" width={20} height={20} fallback={<AddIcon fontSize="small" />} />;
+const REMOVE = <RemoveIcon fontSize="small" />;
+const DELETE = <PackagePicture name="delete.png" width={20} height={20} fallback={<DeleteOutlineIcon fontSize="small" />} />;
+
+/** The package's product picture, in the picture area of a product that has none (or while its own loads). */
+function NoPicture({ size }: { size: number }) {
+  const side = Math.floor(size * 0.7);
+  return (
+    <span style={{ height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <PackagePicture name="invimage.png" width={side} height={side} fallback={<ImageOutlinedIcon sx={{ fontSize: side * 0.5, color: palette.slate400 }} />} />
+    </span>
+  );
+}
+
+/** The picture of a card, drawn again only when the picture or its height changes. */
+const CardPicture = memo(function CardPicture(props: { imagePath: string | null; height: number }) {
+  return <AppImage imagePath={props.imagePath} height={props.height} fit="contain" placeholder={<NoPicture size={props.height} />} />;
+});
+
 export const ProductCard = memo(function ProductCard(props: { product: Product; quantity: number; price: number; columns: number; actions: CardActions }) {
+  // Its texts follow a language switch.
+  useLanguage();
   const { product: p, quantity, price, actions } = props;
   const s = sizesFor(props.columns);
   const inCart = quantity > 0;
   const step = p.cartonCapacity > 1 ? p.cartonCapacity : 1;
   const q = cardQuantityText(quantity, p.cartonCapacity, frAr('ctn', 'كرطونة'));
   return (
-    <Card
-      data-testid="product-card" data-product-id={p.id ?? ''} data-barcode={p.barcode ?? ''} elevation={inCart ? 4 : 1}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', borderRadius: '12px', position: 'relative', border: inCart ? `2px solid ${palette.brand}` : '2px solid transparent', boxSizing: 'border-box' }}
-    >
-      <ButtonBase
-        aria-label={`${tr('pos_zoom_picture')} ${p.productName}`}
-        onClick={() => actions.onPicture(p)}
-        sx={{ height: s.picture, flexShrink: 0, position: 'relative', bgcolor: palette.grey100, overflow: 'hidden', display: 'block' }}
-      >
-        <AppImage imagePath={p.imagePath} height={s.picture} fit="contain" placeholder={<NoPicture size={s.picture} />} />
-        <ZoomInIcon sx={{ position: 'absolute', top: 4, insetInlineEnd: 4, fontSize: 16, color: palette.slate500 }} />
-        <Box sx={{ position: 'absolute', bottom: 2, insetInlineStart: 2 }}><PromotionProductRibbon productId={p.id} categoryId={p.categoryId} /></Box>
-      </ButtonBase>
-      <ButtonBase data-testid="card-body" onClick={() => actions.onTap(p)} sx={{ flex: 1, minHeight: 0, display: 'block', textAlign: 'start', px: 0.75, pt: 0.5 }}>
-        <Typography component="span" sx={{ fontWeight: 600, fontSize: s.name, lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: s.nameLines, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{p.productName}</Typography>
-        <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 0.5, mt: 0.25, flexWrap: 'wrap' }}>
-          <Typography component="span" dir="ltr" sx={{ color: textColor.danger, fontWeight: 700, fontSize: s.price }}>{`${doubleText(price)} DH`}</Typography>
-          <Typography component="span" sx={{ fontSize: s.stock, color: p.stock > 0 ? textColor.muted : textColor.danger }}>{`${tr('stock')}: ${doubleText(p.stock)}`}</Typography>
-        </Box>
-      </ButtonBase>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: s.stepper, m: 0.5, borderRadius: '8px', bgcolor: inCart ? palette.red50 : palette.slate100, border: inCart ? `1px solid ${palette.brand}` : '1px solid transparent' }}>
-        <IconButton size="small" aria-label={tr('pos_remove_one')} disabled={!inCart} onClick={() => actions.onMinus(p)} sx={{ color: palette.brand }}>
-          {!inCart ? <RemoveIcon fontSize="small" /> : quantity <= step ? <PackagePicture name="delete.png" width={20} height={20} fallback={<DeleteOutlineIcon fontSize="small" />} /> : <RemoveIcon fontSize="small" />}
-        </IconButton>
-        <Typography data-testid="card-qty" sx={{ flex: 1, textAlign: 'center', fontWeight: 700, fontSize: q.cartons ? s.qty * 0.85 : s.qty }}>{q.text}</Typography>
-        <IconButton size="small" aria-label={tr('pos_add_one')} onClick={() => actions.onPlus(p)} sx={{ color: palette.brand }}><PackagePicture name="plus.png" width={20} height={20} fallback={<AddIcon fontSize="small" />} /></IconButton>
-      </Box>
-      {inCart && (
-        <Badge badgeContent={`×${shortText(quantity)}`} color="primary" sx={{ position: 'absolute', top: 10, insetInlineEnd: 14 }} />
-      )}
-    </Card>
+    <div className="pc" data-testid="product-card" data-product-id={p.id ?? ''} data-barcode={p.barcode ?? ''} data-in-cart={inCart}>
+      <button type="button" className="pc-pic" aria-label={`${tr('pos_zoom_picture')} ${p.productName}`} onClick={() => actions.onPicture(p)}>
+        <CardPicture imagePath={p.imagePath} height={s.picture} />
+        {ZOOM}
+        <span className="pc-ribbon"><PromotionProductRibbon productId={p.id} categoryId={p.categoryId} /></span>
+      </button>
+      <button type="button" className="pc-body" data-testid="card-body" onClick={() => actions.onTap(p)}>
+        <span className="pc-name">{p.productName}</span>
+        <span className="pc-row">
+          <span className="pc-price" dir="ltr">{`${doubleText(price)} DH`}</span>
+          <span className="pc-stock" data-out={!(p.stock > 0)}>{`${tr('stock')}: ${doubleText(p.stock)}`}</span>
+        </span>
+      </button>
+      <div className="pc-stepper">
+        <button type="button" className="pc-step" aria-label={tr('pos_remove_one')} disabled={!inCart} onClick={() => actions.onMinus(p)}>
+          {!inCart ? REMOVE : quantity <= step ? DELETE : REMOVE}
+        </button>
+        <span className="pc-qty" data-testid="card-qty" data-cartons={q.cartons}>{q.text}</span>
+        <button type="button" className="pc-step" aria-label={tr('pos_add_one')} onClick={() => actions.onPlus(p)}>{ADD}</button>
+      </div>
+      {inCart && <span className="pc-badge">{`×${shortText(quantity)}`}</span>}
+    </div>
   );
 });
+
+/** The style sheet of the grid and its cards; the sizes of the column count come as variables. */
+const GridRoot = styled('div')(({ theme }) => ({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  position: 'relative',
+  '& .pc': {
+    height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', boxSizing: 'border-box', overflow: 'hidden',
+    borderRadius: 12, border: '2px solid transparent', background: palette.white, boxShadow: theme.shadows[1],
+  },
+  '& .pc[data-in-cart="true"]': { border: `2px solid ${palette.brand}`, boxShadow: theme.shadows[4] },
+  '& button': { font: 'inherit', color: 'inherit', border: 0, margin: 0, padding: 0, background: 'none', cursor: 'pointer', textAlign: 'start', WebkitTapHighlightColor: 'transparent' },
+  '& .pc-pic': { height: 'var(--pc-picture)', flexShrink: 0, position: 'relative', overflow: 'hidden', display: 'block', width: '100%', background: palette.grey100 },
+  '& .pc-pic:active, & .pc-body:active': { filter: 'brightness(0.96)' },
+  '& .pc-zoom': { position: 'absolute', top: 4, insetInlineEnd: 4, fontSize: 16, color: palette.slate500 },
+  '& .pc-ribbon': { position: 'absolute', bottom: 2, insetInlineStart: 2 },
+  '& .pc-body': { flex: 1, minHeight: 0, display: 'block', width: '100%', padding: '4px 6px 0', background: palette.white },
+  '& .pc-name': {
+    fontWeight: 600, fontSize: 'var(--pc-name)', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 'var(--pc-name-lines)', WebkitBoxOrient: 'vertical', overflow: 'hidden',
+  },
+  '& .pc-row': { display: 'flex', justifyContent: 'space-between', gap: 4, marginTop: 2, flexWrap: 'wrap' },
+  '& .pc-price': { color: textColor.danger, fontWeight: 700, fontSize: 'var(--pc-price)' },
+  '& .pc-stock': { fontSize: 'var(--pc-stock)', color: textColor.muted },
+  '& .pc-stock[data-out="true"]': { color: textColor.danger },
+  '& .pc-stepper': {
+    display: 'flex', alignItems: 'center', height: 'var(--pc-stepper)', margin: 4, borderRadius: 8, background: palette.slate100, border: '1px solid transparent',
+  },
+  '& .pc[data-in-cart="true"] .pc-stepper': { background: palette.red50, border: `1px solid ${palette.brand}` },
+  '& .pc-step': {
+    display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 30, height: 30, flexShrink: 0, borderRadius: '50%', color: palette.brand,
+    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+  },
+  '& .pc-step:active': { background: palette.red100 },
+  '& .pc-step:disabled': { color: theme.palette.action.disabled, cursor: 'default', background: 'none' },
+  '& .pc-qty': { flex: 1, textAlign: 'center', fontWeight: 700, fontSize: 'var(--pc-qty)' },
+  '& .pc-qty[data-cartons="true"]': { fontSize: 'calc(var(--pc-qty) * 0.85)' },
+  '& .pc-badge': {
+    position: 'absolute', top: 0, insetInlineEnd: 4, minWidth: 20, height: 20, padding: '0 6px', borderRadius: 10, boxSizing: 'border-box',
+    display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, fontWeight: 500, lineHeight: 1,
+    background: theme.palette.primary.main, color: theme.palette.primary.contrastText,
+  },
+}));
 
 /** The grid of the products: rows drawn only while in view. */
 export function ProductGrid(props: {
@@ -110,10 +156,13 @@ export function ProductGrid(props: {
     ro?.observe(el);
     return () => ro?.disconnect();
   }, []);
+  /** The grid's scroll position, as its scroll events tell it (reading it would force a layout). */
+  const scrolled = useRef(0);
   useEffect(() => {
-    // A new list starts at its top.
-    if (ref.current) ref.current.scrollTop = 0;
-    setView((v) => ({ ...v, top: 0 }));
+    // A new list starts at its top; the position is written only when it is elsewhere.
+    if (ref.current && scrolled.current !== 0) ref.current.scrollTop = 0;
+    scrolled.current = 0;
+    setView((v) => (v.top === 0 ? v : { ...v, top: 0 }));
   }, [props.products]);
   const s = sizesFor(props.columns);
   const cols = props.columns;
@@ -127,20 +176,26 @@ export function ProductGrid(props: {
     for (let c = 0; c < cols; c++) {
       const p = props.products[r * cols + c];
       if (!p) break;
+      // Cells are keyed by their place in the list: a new search fills the same cards with
+      // other products instead of building new ones. Their place is an inline style (one
+      // value per row, not a style rule per row).
       cells.push(
-        <Box key={p.id ?? `i${r * cols + c}`} role="listitem" sx={{ position: 'absolute', top: r * rowH + s.spacing, insetInlineStart: s.spacing + c * (cellW + s.spacing), width: cellW, height: rowH - s.spacing }}>
+        <div key={r * cols + c} role="listitem" style={{ position: 'absolute', top: r * rowH + s.spacing, insetInlineStart: s.spacing + c * (cellW + s.spacing), width: cellW, height: rowH - s.spacing }}>
           <ProductCard product={p} quantity={props.quantityOf(p)} price={props.priceOf(p)} columns={cols} actions={props.actions} />
-        </Box>,
+        </div>,
       );
     }
   }
+  const vars = {
+    '--pc-picture': `${s.picture}px`, '--pc-name': `${s.name}px`, '--pc-name-lines': s.nameLines, '--pc-price': `${s.price}px`,
+    '--pc-stock': `${s.stock}px`, '--pc-stepper': `${s.stepper}px`, '--pc-qty': `${s.qty}px`,
+  } as React.CSSProperties;
   return (
-    <Box
-      ref={ref} data-testid="product-grid" data-count={props.products.length}
-      onScroll={(e: UIEvent<HTMLDivElement>) => { const t = e.currentTarget; setView({ top: t.scrollTop, height: t.clientHeight }); }}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}
+    <GridRoot
+      ref={ref} data-testid="product-grid" data-count={props.products.length} style={vars}
+      onScroll={(e: UIEvent<HTMLDivElement>) => { const t = e.currentTarget; scrolled.current = t.scrollTop; setView({ top: t.scrollTop, height: t.clientHeight }); }}
     >
-      <Box role="list" aria-label={tr('pos_grid_label')} sx={{ position: 'relative', height: rows * rowH + s.spacing, pb: 10 }}>{cells}</Box>
-    </Box>
+      <div role="list" aria-label={tr('pos_grid_label')} style={{ position: 'relative', height: rows * rowH + s.spacing, paddingBottom: 80 }}>{cells}</div>
+    </GridRoot>
   );
 }

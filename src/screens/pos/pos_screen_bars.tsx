@@ -1,0 +1,198 @@
+// The bars of the point of sale around its grid: the app bar (warehouse chip, price tier), the
+// view-only banner, the customer bar, the search row and the cart button. Each is drawn again
+// only when what it shows changes, so that a keystroke or a "+" redraws the grid and the field
+// or the button it changed, not the whole screen. Each reads the language itself, so that a
+// language switch draws its texts again.
+import { memo, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Chip from '@mui/material/Chip';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Radio from '@mui/material/Radio';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import ClearIcon from '@mui/icons-material/Clear';
+import GridViewIcon from '@mui/icons-material/GridView';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SearchIcon from '@mui/icons-material/Search';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import WarehouseIcon from '@mui/icons-material/Warehouse';
+import { PackagePicture } from '../../widgets/asset_picture';
+import { frAr, tr, type TranslationKey } from '../../core/translations';
+import { palette, radius, textColor } from '../../core/theme_tokens';
+import type { Category } from '../../models/catalogue';
+import type { Customer } from '../../models/party';
+import { buildCustomerCreditBadge } from '../../widgets/customer_display';
+import { GridColumnsSelectorButton } from '../../widgets/grid_columns_selector';
+import { useLanguage } from '../../widgets/language_context';
+import { UserRoleBadge } from '../../widgets/role_badge';
+import { VIEW_ONLY, type _SalesPosScreenState } from './sales_pos_state';
+
+/** What the bars do when tapped; the screen gives one stable set. */
+export interface BarActions {
+  back(): void;
+  chooseWarehouse(): void;
+  chooseCategory(): void;
+  qrButton(): void;
+  quickAddCustomer(): void;
+  showCart(): void;
+}
+
+export const PosAppBar = memo(function PosAppBar(props: {
+  state: _SalesPosScreenState; actions: BarActions; rtl: boolean; warehouseName: string; tier: string; tiers: readonly string[];
+}) {
+  useLanguage();
+  const { state, actions, tier, tiers } = props;
+  const [tierMenu, setTierMenu] = useState<HTMLElement | null>(null);
+  const tierLabel = `${frAr('Prix', 'ثمن')}: ${tr(tier as TranslationKey)}`;
+  return (
+    <AppBar position="static" elevation={0}>
+      <Toolbar sx={{ gap: 0.5, px: 1 }}>
+        <Tooltip title={tr('back')}>
+          <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={actions.back}><ArrowBack sx={{ transform: props.rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
+        </Tooltip>
+        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flexShrink: 0 }}>{tr('pos')}</Typography>
+        <Box sx={{ flex: 1 }} />
+        <Chip data-testid="warehouse-chip" icon={<span style={{ display: 'inline-flex' }}><PackagePicture name="werehouse.png" width={20} height={20} fallback={<WarehouseIcon />} /></span>} deleteIcon={<ArrowDropDownIcon />} onDelete={actions.chooseWarehouse} onClick={actions.chooseWarehouse}
+          label={props.warehouseName} sx={{ maxWidth: 130, bgcolor: palette.white, color: textColor.strong }} />
+        {tiers.length <= 1 ? (
+          <Chip data-testid="tier-chip" label={tierLabel} sx={{ bgcolor: palette.slate200, color: textColor.strong }} />
+        ) : (
+          <Chip data-testid="tier-chip" label={tierLabel} onClick={(e) => setTierMenu(e.currentTarget)} deleteIcon={<ArrowDropDownIcon />} onDelete={(e: React.MouseEvent<HTMLElement>) => setTierMenu(e.currentTarget as HTMLElement)}
+            sx={{ bgcolor: palette.blue50, color: textColor.link }} />
+        )}
+        <Menu anchorEl={tierMenu} open={tierMenu !== null} onClose={() => setTierMenu(null)}>
+          {tiers.map((t) => (
+            <MenuItem key={t} selected={t === tier} onClick={() => { setTierMenu(null); void state.setPriceTier(t); }}>
+              <Radio size="small" checked={t === tier} slotProps={{ input: { 'aria-label': tr(t as TranslationKey) } }} />{tr(t as TranslationKey)}
+            </MenuItem>
+          ))}
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+export const ViewOnlyBanner = memo(function ViewOnlyBanner() {
+  useLanguage();
+  return (
+    <Box data-testid="view-only-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, py: 1, bgcolor: palette.amber100, color: palette.amber800 }}>
+      <VisibilityIcon fontSize="small" />
+      <Typography sx={{ fontSize: 13 }}>{VIEW_ONLY()}</Typography>
+    </Box>
+  );
+});
+
+export const PosCustomerBar = memo(function PosCustomerBar(props: {
+  state: _SalesPosScreenState; actions: BarActions; customer: Customer | null; mandatory: boolean;
+}) {
+  useLanguage();
+  const { state, actions, customer, mandatory } = props;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 1.5, pt: 1.5 }}>
+      <ButtonBase data-testid="customer-field" onClick={() => void state.pickCustomer()} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.5, py: 1, bgcolor: palette.white, border: `1px solid ${palette.slate300}`, borderRadius: radius.md }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('select_customer')}${mandatory ? ' *' : ''}`}</Typography>
+          {customer ? (
+            <>
+              <Typography noWrap sx={{ fontWeight: 700 }}>{customer.name}</Typography>
+              {(customer.userName || customer.userRole) && <UserRoleBadge userRole={customer.userRole} userName={customer.userName} compact />}
+            </>
+          ) : mandatory ? (
+            <Typography sx={{ fontWeight: 700, color: palette.red700 }}>{frAr('Sélectionner un client *', 'اختر زبون (إجباري) *')}</Typography>
+          ) : <Typography>{tr('no_customer')}</Typography>}
+        </Box>
+        {customer && buildCustomerCreditBadge(customer)}
+      </ButtonBase>
+      <Tooltip title={tr('scan_customer_qr')}><IconButton aria-label={tr('scan_customer_qr')} onClick={actions.qrButton}><QrCode2Icon /></IconButton></Tooltip>
+      <Tooltip title={tr('add_quick_customer')}>
+        <IconButton aria-label={tr('add_quick_customer')} data-testid="quick-add-customer" onClick={actions.quickAddCustomer}><PersonAddIcon /></IconButton>
+      </Tooltip>
+    </Box>
+  );
+});
+
+/** The end of the search field: its clear button while it holds a text, and the scanner button. */
+const SearchEnd = memo(function SearchEnd(props: { state: _SalesPosScreenState; filled: boolean }) {
+  useLanguage();
+  const { state } = props;
+  return (
+    <>
+      {props.filled && <IconButton size="small" aria-label={tr('pos_close')} onClick={() => state.setSearch('')}><ClearIcon /></IconButton>}
+      <Tooltip title={tr('barcode_scanner')}><IconButton size="small" aria-label={tr('barcode_scanner')} onClick={() => void state._showScanner()}><QrCodeScannerIcon /></IconButton></Tooltip>
+    </>
+  );
+});
+
+const SEARCH_START = <InputAdornment position="start"><SearchIcon /></InputAdornment>;
+
+/** The search field: drawn again at each keystroke, with its adornments kept as they are. */
+const SearchField = memo(function SearchField(props: { state: _SalesPosScreenState; query: string }) {
+  useLanguage();
+  const { state, query } = props;
+  return (
+    <TextField size="small" fullWidth value={query} onChange={(e) => state.setSearch(e.target.value)} placeholder={tr('search_product_barcode')}
+      sx={{ bgcolor: palette.white }}
+      slotProps={{ htmlInput: { 'aria-label': tr('search_product_barcode'), 'data-testid': 'pos-search' }, input: {
+        startAdornment: SEARCH_START,
+        endAdornment: <SearchEnd state={state} filled={query !== ''} />,
+      } }} />
+  );
+});
+
+/** The category button of the search row. */
+const CategoryButton = memo(function CategoryButton(props: { state: _SalesPosScreenState; actions: BarActions; category: Category | null }) {
+  useLanguage();
+  const { state, actions, category } = props;
+  return (
+    <ButtonBase data-testid="category-button" onClick={actions.chooseCategory} sx={{ height: 44, px: 1, gap: 0.5, borderRadius: radius.md, flexShrink: 0, bgcolor: category ? palette.blue50 : palette.white, border: category ? `1.5px solid ${palette.blue600}` : `1px solid ${palette.slate300}` }}>
+      <GridViewIcon sx={{ color: category ? palette.blue600 : palette.slate500 }} />
+      <Typography noWrap sx={{ maxWidth: 85, fontSize: 13, color: category ? textColor.link : textColor.body }}>{category ? category.name : frAr('Catégories', 'التصنيفات')}</Typography>
+      {category ? (
+        <Box component="span" role="button" aria-label={tr('pos_close')} onClick={(e) => { e.stopPropagation(); state.setCategory(null); }}><ClearIcon fontSize="small" /></Box>
+      ) : <ArrowDropDownIcon />}
+    </ButtonBase>
+  );
+});
+
+const ColumnsButton = memo(function ColumnsButton(props: { state: _SalesPosScreenState; columns: number }) {
+  useLanguage();
+  const { state } = props;
+  return <GridColumnsSelectorButton columns={props.columns} onChanged={(n) => state.setGridColumns(n)} />;
+});
+
+export const PosSearchRow = memo(function PosSearchRow(props: { state: _SalesPosScreenState; actions: BarActions; query: string; columns: number; category: Category | null }) {
+  const { state, actions } = props;
+  return (
+    <Box sx={SEARCH_ROW}>
+      <SearchField state={state} query={props.query} />
+      <ColumnsButton state={state} columns={props.columns} />
+      <CategoryButton state={state} actions={actions} category={props.category} />
+    </Box>
+  );
+});
+const SEARCH_ROW = { display: 'flex', gap: 1, alignItems: 'center', px: 1.5, py: 1 } as const;
+
+export const PosCartButton = memo(function PosCartButton(props: { actions: BarActions; lines: number }) {
+  useLanguage();
+  const { lines } = props;
+  return (
+    <Fab variant="extended" color="primary" data-testid="cart-button" onClick={props.actions.showCart} sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }}>
+      <Badge badgeContent={lines} color="secondary" invisible={lines === 0}><ShoppingCartIcon /></Badge>
+      <Box component="span" sx={{ ms: 1 }}>{`${tr('cart')} (${lines})`}</Box>
+    </Fab>
+  );
+});

@@ -1,0 +1,80 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { LanguageProvider } from '../../core/language_provider';
+import { PermissionHelper } from '../../core/permission_helper';
+import { PromotionOffers } from '../../rules/promotion_offers';
+import { LanguageScope } from '../../widgets/language_context';
+import { FakePosData, product } from './pos_test_kit';
+import { SalesPosScreen } from './sales_pos_screen';
+
+// No offers: the cards draw no ribbon.
+beforeEach(() => { PromotionOffers._source = async () => ({ status: 'success', data: [] }); });
+afterEach(() => {
+  cleanup();
+  PromotionOffers.resetForTests();
+  LanguageProvider.resetForTests();
+  PermissionHelper.resetForTests();
+});
+
+/** The screen over a warehouse of `count` products named "Eau 0", "Jus 1", "Eau 2", ... */
+async function openScreen(count = 30) {
+  const data = new FakePosData();
+  data.products.set(1, Array.from({ length: count }, (_, i) => product(i + 1, { productName: `${i % 2 === 0 ? 'Eau' : 'Jus'} ${i}` })));
+  const provider = new LanguageProvider('fr');
+  await provider.ready;
+  render(<LanguageScope provider={provider}><SalesPosScreen data={data} /></LanguageScope>);
+  await act(async () => { await new Promise((r) => setTimeout(r, 0)); });
+  await screen.findAllByTestId('product-card');
+  return provider;
+}
+
+const cards = () => screen.getAllByTestId('product-card');
+const names = () => cards().map((c) => within(c).getByTestId('card-body').textContent?.split('10.0 DH')[0]);
+const type = (text: string) => act(async () => { fireEvent.change(screen.getByTestId('pos-search'), { target: { value: text } }); });
+
+describe('sales point of sale view', () => {
+  it('fills the cards in view with the products of each search, and their "+" adds the product they show', async () => {
+    await openScreen();
+    expect(screen.getByTestId('product-grid').getAttribute('data-count')).toBe('30');
+    expect(names().slice(0, 3)).toEqual(['Eau 0', 'Jus 1', 'Eau 2']);
+    await type('jus');
+    expect(screen.getByTestId('product-grid').getAttribute('data-count')).toBe('15');
+    expect(names().slice(0, 3)).toEqual(['Jus 1', 'Jus 3', 'Jus 5']);
+    expect(cards()[0]!.getAttribute('data-product-id')).toBe('2');
+    // The first card, shown before for "Eau 0", now adds "Jus 1".
+    await act(async () => { fireEvent.click(within(cards()[0]!).getByRole('button', { name: 'Ajouter un' })); });
+    expect(screen.getByTestId('cart-button').textContent).toContain('Panier (1)');
+    expect(within(cards()[0]!).getByTestId('card-qty').textContent).toBe('1');
+    expect(cards()[0]!.getAttribute('data-in-cart')).toBe('true');
+    expect((screen.getByTestId('pos-search') as HTMLInputElement).value).toBe('jus');
+    await type('');
+    // Back to the whole list: "Jus 1" is the second card and keeps its quantity; "Eau 0" has none.
+    expect(within(cards()[1]!).getByTestId('card-qty').textContent).toBe('1');
+    expect(within(cards()[0]!).getByTestId('card-qty').textContent).toBe('0');
+    expect(cards()[0]!.getAttribute('data-in-cart')).toBe('false');
+    expect(screen.getByTestId('cart-button').textContent).toContain('Panier (1)');
+  });
+
+  it('follows a live language switch in its bars and cards', async () => {
+    const provider = await openScreen();
+    await act(() => provider.setLanguage('ar'));
+    expect(screen.getByTestId('cart-button').textContent).toContain('السلة (0)');
+    expect(screen.getByTestId('pos-search').getAttribute('aria-label')).toBe('ابحث عن منتج أو رمز شريطي');
+    expect(within(cards()[0]!).getByRole('button', { name: 'إضافة واحد' })).toBeTruthy();
+    expect(screen.getByTestId('category-button').textContent).toContain('التصنيفات');
+  });
+
+  it('draws the top of a new list after the grid was scrolled down', async () => {
+    await openScreen(400);
+    const grid = screen.getByTestId('product-grid');
+    await act(async () => {
+      grid.scrollTop = 20_000;
+      fireEvent.scroll(grid);
+    });
+    expect(names()).not.toContain('Eau 0');
+    await type('eau');
+    expect(names().slice(0, 2)).toEqual(['Eau 0', 'Eau 2']);
+    expect(grid.scrollTop).toBe(0);
+  });
+});
