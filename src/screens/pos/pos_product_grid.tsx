@@ -103,11 +103,12 @@ const GridRoot = styled('div')(({ theme }) => ({
   },
   '& .pc[data-in-cart="true"]': { border: `2px solid ${palette.brand}`, boxShadow: theme.shadows[4] },
   '& button': { font: 'inherit', color: 'inherit', border: 0, margin: 0, padding: 0, background: 'none', cursor: 'pointer', textAlign: 'start', WebkitTapHighlightColor: 'transparent' },
-  '& .pc-pic': { height: 'var(--pc-picture)', flexShrink: 0, position: 'relative', overflow: 'hidden', display: 'block', width: '100%', background: palette.grey100 },
+  // The picture area takes the height the name, prices and stepper leave (at least its own).
+  '& .pc-pic': { minHeight: 'var(--pc-picture)', flex: '1 1 auto', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%', background: palette.grey100 },
   '& .pc-pic:active, & .pc-body:active': { filter: 'brightness(0.96)' },
   '& .pc-zoom': { position: 'absolute', top: 4, insetInlineEnd: 4, fontSize: 16, color: palette.slate500 },
   '& .pc-ribbon': { position: 'absolute', bottom: 2, insetInlineStart: 2 },
-  '& .pc-body': { flex: 1, minHeight: 0, display: 'block', width: '100%', padding: '4px 6px 0', background: palette.white },
+  '& .pc-body': { flex: 'none', display: 'block', width: '100%', padding: '4px 6px 0', background: palette.white },
   '& .pc-name': {
     fontWeight: 600, fontSize: 'var(--pc-name)', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 'var(--pc-name-lines)', WebkitBoxOrient: 'vertical', overflow: 'hidden',
   },

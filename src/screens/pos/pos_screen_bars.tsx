@@ -108,7 +108,7 @@ export const PosCustomerBar = memo(function PosCustomerBar(props: {
           <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('select_customer')}${mandatory ? ' *' : ''}`}</Typography>
           {customer ? (
             <>
-              <Typography noWrap sx={{ fontWeight: 700 }}>{customer.name}</Typography>
+              <Typography noWrap dir="auto" sx={{ fontWeight: 700, textAlign: 'match-parent' }}>{customer.name}</Typography>
               {(customer.userName || customer.userRole) && <UserRoleBadge userRole={customer.userRole} userName={customer.userName} compact />}
             </>
           ) : mandatory ? (
