@@ -64,8 +64,9 @@ const defaultDeps: CloudSyncDeps = {
     // The server refuses the company's figures to a user without the dashboard (a field role):
     // the rows are then counted in the company file only.
     if (!PermissionHelper.canAccessModule('dashboard')) return null;
-    const { DBHelper: withDomains } = await import('../data/db_helper');
-    return withDomains.instance.getDashboardStats();
+    const [{ DBHelper: withDomains }, { allTimeFilter }] = await Promise.all([import('../data/db_helper'), import('../data/db/dashboard')]);
+    // The dashboard's own "all" filter: its first load then takes this same answer.
+    return withDomains.instance.getDashboardStats(allTimeFilter(now()));
   },
   database: () => DBHelper.instance.database,
   syncPendingVisits: async () => {

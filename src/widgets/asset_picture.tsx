@@ -4,14 +4,15 @@
 // ("zone.svg"). A picture missing from the package, or one that cannot be loaded, gives the
 // view's own fallback icon instead.
 //
-// The drawings are small: the build inlines them into the bundle as data URIs, which the
-// pictures' policy (img-src 'self' data:) allows, so showing one never fetches anything.
+// The build writes each drawing as a file of its own (hashed name, cached a year, kept by the
+// service worker for offline use) rather than inlining it: the first screen's script then
+// carries only their addresses.
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 const pictures = import.meta.glob('../../assets/images/*.svg', {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 }) as Record<string, string>;
 

@@ -7,6 +7,7 @@
 // Figures that could not be read are "unavailable" (null), never zeros: a dashboard or a
 // statement would otherwise show a true-looking 0.
 import { textOf, type RecordMap } from '../../models/read';
+import { ymd } from '../../core/dates';
 import { domain, type DBHelper } from './core';
 import { contract, type Endpoint } from '../contract';
 import { dataList, dataMap, ifNotEmpty, query } from './document_kit';
@@ -50,6 +51,18 @@ export interface CompanyFigures {
  * and the whole period ("all", or no period and no dates). The debts are the parties'
  * balances, which the dates of the period do not bound.
  */
+/** The first day the dashboard knows. */
+export const FIRST_DAY = new Date(2020, 0, 1);
+
+/**
+ * The dashboard's "all" period on the day of `now`: from the first day to today, the figures
+ * of the whole company. Whoever needs the company's figures asks this same filter, so that one
+ * answer serves the dashboard and the connection monitor.
+ */
+export function allTimeFilter(now: Date): DashboardFilter {
+  return { dateFrom: ymd(FIRST_DAY), dateTo: ymd(now), period: 'all' };
+}
+
 export function coversWholeCompany(filter: DashboardFilter): boolean {
   if (filter.warehouseId !== null && filter.warehouseId !== undefined) return false;
   if (filter.period === 'all') return true;

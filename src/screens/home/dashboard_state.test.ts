@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ymd } from '../../core/dates';
-import type { CompanyFigures, DashboardFilter } from '../../data/db/dashboard';
+import { allTimeFilter, type CompanyFigures, type DashboardFilter } from '../../data/db/dashboard';
 import { Warehouse } from '../../models/territory';
 import { _DashboardScreenState, periodBounds, type DashboardDeps } from './dashboard_state';
 
@@ -50,6 +50,8 @@ describe('dashboard loads', () => {
     s.open();
     await settle();
     expect(requests[0]).toEqual({ dateFrom: '2020-01-01', dateTo: '2026-03-18', period: 'all', warehouseId: null });
+    // The connection monitor asks this same filter at login: one answer serves both.
+    expect({ ...allTimeFilter(d.now()), warehouseId: null }).toEqual(requests[0]);
     expect(s.warehouses.map((w) => w.id)).toEqual([1, 2]);
     expect(s.figures.sales).toBe(10);
     expect(s.companyName).toBe('Atlas');

@@ -10,14 +10,13 @@ import { addDays, now as clockNow, startOfDay, ymd } from '../../core/dates';
 import { PermissionHelper } from '../../core/permission_helper';
 import type { Warehouse } from '../../models/territory';
 import type { RecordMap } from '../../models/read';
-import type { CompanyFigures, DashboardFilter } from '../../data/db/dashboard';
+import { FIRST_DAY, type CompanyFigures, type DashboardFilter } from '../../data/db/dashboard';
 import { platform } from '../../platform';
 import { chartPointsOf, figureOf, type ChartPoint, type PeriodKey } from './dashboard_chart';
 import { AppSettings } from '../../core/app_settings';
 
 export const PERIOD_KEYS: readonly PeriodKey[] = ['all', 'today', 'week', 'month', 'year', 'custom'];
-/** The first day the dashboard knows. */
-export const FIRST_DAY = new Date(2020, 0, 1);
+export { FIRST_DAY };
 
 const endOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate(), 23, 59, 59);
 
