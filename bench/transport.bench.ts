@@ -70,6 +70,7 @@ export const benchmarks: Benchmark[] = [
       // Rounds alternate the bare parse and the synchronisation, so both meet the same machine load.
       const parseTimes: number[] = [];
       const syncTimes: number[] = [];
+      const compactTimes: number[] = [];
       let rows = 0;
       for (let round = 0; round < 18; round++) {
         let start = performance.now();
@@ -78,12 +79,17 @@ export const benchmarks: Benchmark[] = [
         freshProcess(http);
         start = performance.now();
         const list = await LocalCatalog.products(null);
-        await LocalCatalog.whenIdle();
+        await LocalCatalog.whenSaved();
         const synced = performance.now() - start;
+        // The copy written again in the column form, which the app does later, in the background.
+        start = performance.now();
+        await LocalCatalog.whenIdle();
+        const compacted = performance.now() - start;
         rows = list?.length ?? 0;
         if (round >= 3) {
           parseTimes.push(parsed);
           syncTimes.push(synced);
+          compactTimes.push(compacted);
         }
       }
       if (rows !== PRODUCTS) throw new Error(`the copy holds ${rows} products`);
@@ -97,6 +103,7 @@ export const benchmarks: Benchmark[] = [
       return [
         { label: `JSON.parse of the answer (${(bytes.length / 1e6).toFixed(1)} MB), median`, value: parse.median, unit: 'ms' },
         { label: 'full sync applied, written, first read, median', value: sync.median, unit: 'ms' },
+        { label: 'later: written again in the column form, median', value: median(compactTimes), unit: 'ms' },
         { label: 'sync + first read / JSON.parse', value: sync.median / parse.median, unit: '×', target: 3 },
         { label: 'fresh cached GET from memory, median', value: cached.median, unit: 'ms', target: 1 },
         { label: 'fresh cached GET from memory, p95', value: cached.p95, unit: 'ms' },

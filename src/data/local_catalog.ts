@@ -224,7 +224,16 @@ export class LocalCatalog {
     LocalCatalog._folder.forget();
   }
 
-  /** Writes the copies waiting to be saved now and resolves once every save has ended (tests, benchmarks). */
+  /**
+   * Writes the copies waiting to be saved now and resolves once those writes have ended; the
+   * later rewrite of a full answer in the column form stays scheduled (benchmarks).
+   */
+  static async whenSaved(): Promise<void> {
+    LocalCatalog._flushSaves();
+    while (LocalCatalog._pending.size > 0) await Promise.all([...LocalCatalog._pending]);
+  }
+
+  /** Writes every copy waiting to be written, the column form included, and resolves once all have ended (tests, benchmarks). */
   static async whenIdle(): Promise<void> {
     do {
       LocalCatalog._flushSaves();
