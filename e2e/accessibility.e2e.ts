@@ -82,6 +82,14 @@ function drawerOf(account: string): ScreenRow {
   };
 }
 
+/** A van seller's point of sale with the quick customer sheet opened over it. */
+async function quickCustomerSheet(v: Visit): Promise<void> {
+  await toHome(v, 'vendeur');
+  await v.home.tab('pos').click();
+  await v.opened.page.getByTestId('sales-pos-screen').getByTestId('product-card').first().waitFor();
+  await new QuickCustomerSheet(v.opened, v.lang).open();
+}
+
 /** Opens an entry of the side drawer. */
 async function drawerEntry(v: Visit, account: string, entry: string): Promise<void> {
   await toHome(v, account);
@@ -179,10 +187,7 @@ const SCREENS: ScreenRow[] = [
     name: 'quick customer sheet',
     account: 'vendeur',
     open: async (v) => {
-      await toHome(v, 'vendeur');
-      await v.home.tab('pos').click();
-      await v.opened.page.getByTestId('sales-pos-screen').getByTestId('product-card').first().waitFor();
-      await new QuickCustomerSheet(v.opened, v.lang).open();
+      await quickCustomerSheet(v);
       await v.opened.page.getByTestId('quick-add-sheet').getByText(say(v.lang, 'Secteur *', 'القطاع *')).waitFor();
     },
   },
@@ -190,10 +195,7 @@ const SCREENS: ScreenRow[] = [
     name: 'location picker above the quick customer sheet',
     account: 'vendeur',
     open: async (v) => {
-      await toHome(v, 'vendeur');
-      await v.home.tab('pos').click();
-      await v.opened.page.getByTestId('sales-pos-screen').getByTestId('product-card').first().waitFor();
-      await new QuickCustomerSheet(v.opened, v.lang).open();
+      await quickCustomerSheet(v);
       await v.opened.page.getByRole('button', { name: say(v.lang, 'Sur la carte', 'على الخريطة') }).click();
       await v.opened.page.getByTestId('picker-pin').waitFor();
     },

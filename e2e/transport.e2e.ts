@@ -77,9 +77,24 @@ describe('transport in the browser', () => {
     expect(after.names).toContain('Produit du parcours');
     expect(seen).toHaveLength(2);
     expect(new URL(seen[1]!.url()).searchParams.get('since')).toMatch(/^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}$/);
-    const file = JSON.parse(after.file ?? 'null') as { server_time: string; rows: Array<{ id: number; name: string }>; numbers: Record<string, number> };
-    expect(Object.keys(file)).toEqual(['server_time', 'rows', 'numbers']);
-    expect(file.rows.some((r) => r.id === after.id && r.name === 'Produit du parcours')).toBe(true);
+    // The changed copy is written in the column form: each column's values (or a dictionary of
+    // few texts); a row whose keys differ from the first row's is kept whole beside them.
+    type Column = unknown[] | { texts: unknown[]; at: number[] };
+    const file = JSON.parse(after.file ?? 'null') as { form: string; server_time: string; columns: string[]; values: Column[]; count: number; others: Array<[number, Record<string, unknown>]> };
+    expect(file.form).toBe('columns');
+    expect(file.server_time).toMatch(/^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}$/);
+    const column = (key: string): unknown[] => {
+      const c = file.values[file.columns.indexOf(key)]!;
+      return Array.isArray(c) ? c : c.at.map((i) => c.texts[i]);
+    };
+    const ids = column('id');
+    const names = column('name');
+    for (const [i, row] of file.others) {
+      ids[i] = row.id;
+      names[i] = row.name;
+    }
+    expect(ids).toHaveLength(file.count);
+    expect(ids.some((id, i) => id === after.id && names[i] === 'Produit du parcours')).toBe(true);
   });
 
   it('answers a repeated read from the response cache without a second request', async () => {
