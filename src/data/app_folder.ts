@@ -25,6 +25,23 @@ export class RememberedFolder {
     return this.found;
   }
 
+  /**
+   * Runs `op` on the folder without looking for it first: its success shows the folder usable,
+   * its failure marks the folder failed as a failed look would; `fallback` when it has failed.
+   */
+  async use<T>(op: () => Promise<T>, fallback: T): Promise<T> {
+    if (this.failed) return fallback;
+    try {
+      const result = await op();
+      this.found = true;
+      return result;
+    } catch {
+      this.failed = true;
+      this.found = false;
+      return fallback;
+    }
+  }
+
   /** The folder failed once in this process. */
   get hasFailed(): boolean {
     return this.failed;

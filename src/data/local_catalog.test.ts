@@ -403,6 +403,21 @@ describe('files', () => {
   });
 });
 
+describe('a folder that cannot be used', () => {
+  it('keeps the copies in memory only: the failed read is not logged as a corrupt copy, nothing is written', async () => {
+    const writes = vi.spyOn(kit.files, 'writeBytes');
+    const texts = vi.spyOn(kit.files, 'writeText');
+    kit.files.readText = () => Promise.reject(new Error('disk gone'));
+    serveSync('products', [ok({ full: true, products: [product(1)] }), ok({ products: [product(2)] })]);
+    expect(ids(await LocalCatalog.products(null))).toEqual([1]);
+    await write();
+    expect(ids(await LocalCatalog.products(null))).toEqual([1, 2]);
+    await LocalCatalog.whenIdle();
+    expect(writes.mock.calls.length + texts.mock.calls.length).toBe(0);
+    expect(logged().some((m) => m.startsWith('LocalCatalog: copie illisible'))).toBe(false);
+  });
+});
+
 describe('passwords', () => {
   it.each([
     ['a name spelt with escapes', '{"status":"success","full":true,"server_time":"S","products":[{"id":1,"name":"A","p\\u0061ssword":"x"}]}', true],

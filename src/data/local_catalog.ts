@@ -344,8 +344,8 @@ export class LocalCatalog {
   static async _load(key: string, store: Store): Promise<void> {
     store.loaded = true;
     try {
-      if (!(await LocalCatalog._folderReady())) return;
-      const text = await platform.files.readText(DIR, LocalCatalog._file(key));
+      // The read itself tells whether the folder can be used (no separate look first).
+      const text = await LocalCatalog._folder.use(() => platform.files.readText(DIR, LocalCatalog._file(key)), null);
       if (text === null) return;
       const obj = JSON.parse(text) as unknown;
       if (!isJsonObject(obj)) throw new Error('not a JSON object');
