@@ -138,6 +138,7 @@ describe('fromException', () => {
     ['JSON SyntaxError', new SyntaxError('Unexpected token < in JSON'), T.unavailable.fr],
     ['server refusal keeps its message', new ApiException('Ce client a des factures', 422), 'Ce client a des factures'],
     ['a plain Error gives its message', new Error('Stock insuffisant'), 'Stock insuffisant'],
+    ['an Error without a message gives the unexpected text, not its class name', new TypeError(''), T.unexpected.fr],
     ['a string', 'SocketException', T.noInternet.fr],
     ['null', null, T.unexpected.fr],
     ['Node ECONNREFUSED with its technical message', nodeError('connect ECONNREFUSED 127.0.0.1:8000', 'ECONNREFUSED'), T.noInternet.fr],

@@ -145,9 +145,10 @@ function messageOf(error: unknown): string {
   if (typeof error === 'string') return error;
   if (error instanceof Error) {
     // A class with its own text form (ApiException: "Exception: <server message>") keeps it;
-    // the others give their message, which is what their author wrote for people.
+    // the others give their message, which is what their author wrote for people. An error
+    // without a message gives nothing (the unexpected-error sentence), never its class name.
     if (error.toString !== Error.prototype.toString) return error.toString();
-    return error.message || error.name;
+    return error.message;
   }
   if (typeof error === 'object' && typeof (error as { message?: unknown }).message === 'string') {
     return (error as { message: string }).message;
