@@ -86,9 +86,7 @@ export class SalesListPage {
 
   /** Closes the page on top (a preview) with its back button. */
   async back(on: Locator): Promise<void> {
-    // A tooltip of the page below that the pointer opened before the preview covered it stays
-    // open over the preview (the hidden page gets no pointer leave); Escape closes it.
-    await this.page.keyboard.press('Escape');
+    // A tooltip that the pointer opened on the page below closed when the preview covered it.
     await this.page.getByRole('tooltip').waitFor({ state: 'detached' });
     await on.getByRole('button').first().click();
     await on.waitFor({ state: 'detached' });

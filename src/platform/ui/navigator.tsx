@@ -1,4 +1,4 @@
-import { createContext, forwardRef, useContext, useEffect, useLayoutEffect, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import { createContext, forwardRef, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Grow from '@mui/material/Grow';
 import type { TransitionProps } from '@mui/material/transitions';
@@ -81,11 +81,32 @@ function RouteView({ nav, route, visible }: { nav: NavigatorState; route: Route<
       </Drawer>
     );
   }
-  // Pages below the top one stay mounted (they keep their state) but are not shown. A page
-  // fills the screen as a column, so a body given `flex: 1` takes the height left.
+  return <PageView visible={visible}>{content}</PageView>;
+}
+
+/**
+ * A page of the stack. Pages below the top one stay mounted (they keep their state) but are
+ * not shown. A page fills the screen as a column, so a body given `flex: 1` takes the height
+ * left. A page that another covers is left by the pointer: the browser sends no pointer leave
+ * to an element it stops drawing, so what the pointer was over (a tooltip's button) is told,
+ * and closes what it opened on hover.
+ */
+function PageView({ visible, children }: { visible: boolean; children: ReactNode }) {
+  const hovered = useRef<Element | null>(null);
+  useLayoutEffect(() => {
+    const target = hovered.current;
+    if (visible || target === null) return;
+    hovered.current = null;
+    target.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: null }));
+  }, [visible]);
   return (
-    <Box data-route-kind="page" sx={{ display: visible ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}>
-      {content}
+    <Box
+      data-route-kind="page"
+      onMouseOver={(e) => { hovered.current = e.target as Element; }}
+      onMouseLeave={() => { hovered.current = null; }}
+      sx={{ display: visible ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}
+    >
+      {children}
     </Box>
   );
 }

@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import DialogContent from '@mui/material/DialogContent';
 import Button from '@mui/material/Button';
+import Tooltip from '@mui/material/Tooltip';
 import { Navigator, useRoute } from './navigator';
 import { NavigatorState } from './navigator_state';
 import { showDialog } from './dialogs';
@@ -29,6 +31,26 @@ describe('Navigator view', () => {
     await expect(result).resolves.toBe('choisi');
     expect(screen.queryByText('Choisir')).toBeNull();
     expect(getComputedStyle(pageOf('Accueil')).display).toBe('flex');
+  });
+
+  it('a tooltip the pointer opened on a page closes when another page covers it', async () => {
+    // The tooltip's own open state, shown on its button (its exit animation does not end in jsdom).
+    function TicketButton() {
+      const [open, setOpen] = useState(false);
+      return (
+        <Tooltip title="Imprimer le ticket" enterDelay={0} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
+          <button data-open={open}>Ticket</button>
+        </Tooltip>
+      );
+    }
+    const key = new GlobalKey<NavigatorState>();
+    render(<Navigator navigatorKey={key} initial={<TicketButton />} />);
+    fireEvent.mouseOver(screen.getByText('Ticket'));
+    await screen.findByRole('tooltip');
+    expect(screen.getByText('Ticket').dataset.open).toBe('true');
+    await act(async () => { void key.currentState!.push(<p>Aperçu</p>); });
+    await act(async () => { await new Promise((r) => setTimeout(r, 200)); });
+    expect(screen.getByText('Ticket').dataset.open).toBe('false');
   });
 
   it('a tap outside a dialog settles it with undefined; a button with its value', async () => {
