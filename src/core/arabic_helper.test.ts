@@ -74,6 +74,21 @@ describe('line order', () => {
   ])('rtl: %s', (_name, line, visual) => {
     expect(ArabicHelper.reshape(line)).toBe(visual);
   });
+  describe('brackets keep their part together', () => {
+    // "(2 C + 3 U)" in Arabic after a Latin product name, as the A4 documents print it (a lone
+    // letter keeps its own code point).
+    const kaf = s(0x0643);
+    const waw = s(0x0648);
+    it.each([
+      ['after a Latin name, in a right-to-left line', `Eau 1 L (2 ${kaf} + 3 ${waw})`, true, `(${waw} 3 + ${kaf} 2) Eau 1 L`],
+      ['after an Arabic name', `${w1} (2 ${kaf} + 3 ${waw})`, true, `(${waw} 3 + ${kaf} 2) ${shaped1}`],
+      ['a Latin part in brackets at the start of a right-to-left line', `(Total Net TTC) ${w1}`, true, `${shaped1} (Total Net TTC)`],
+      ['an Arabic part in brackets in a left-to-right line', `Article (${w1})`, false, `Article (${shaped1})`],
+      ['brackets holding no letter stay neutral', `${w1} (12)`, true, `(12) ${shaped1}`],
+    ])('%s', (_name, line, rtl, visual) => {
+      expect(ArabicHelper.reshape(line, { rtl })).toBe(visual);
+    });
+  });
   it('lines are shaped one by one; a carriage return is an ordinary character', () => {
     expect(ArabicHelper.reshape(`${w1}\n${w2}`)).toBe(`${shaped1}\n${shaped2}`);
     expect(ArabicHelper.reshape(`${w1}\r`).length).toBe(3);

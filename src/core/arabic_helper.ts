@@ -61,6 +61,10 @@ const graphemes: (text: string) => string[] = (() => {
   return (text) => [...text];
 })();
 
+/** The opening brackets, each with its closing partner. */
+const OPENING_BRACKETS: ReadonlyMap<number, number> = new Map([[0x28, 0x29], [0x5b, 0x5d], [0x7b, 0x7d]]);
+const CLOSING_BRACKETS: ReadonlySet<number> = new Set(OPENING_BRACKETS.values());
+
 export function isArabicCodePoint(c: number): boolean {
   return (c >= 0x0600 && c <= 0x06ff) || (c >= 0x0750 && c <= 0x077f) || (c >= 0x08a0 && c <= 0x08ff);
 }
@@ -96,6 +100,7 @@ export class ArabicHelper {
     if (cps.length === 0) return line;
     const base = rtl ? -1 : 1;
     const dirs = cps.map((c) => (isArabicCodePoint(c) ? -1 : isStrongLtr(c) ? 1 : 0));
+    ArabicHelper._resolveBrackets(cps, dirs, base);
     for (let i = 0; i < dirs.length; ) {
       if (dirs[i] !== 0) {
         i++;
@@ -126,6 +131,58 @@ export class ArabicHelper {
       }
     }
     return out;
+  }
+
+  /**
+   * Gives the two brackets of a pair one direction before the other neutrals are resolved, so
+   * that "Eau 1 L (2 ك + 3 و)" in a right-to-left line keeps its bracketed part together and
+   * in order instead of sending "(2" to the Latin name. A pair holding a letter of the line's
+   * direction takes that direction; a pair holding only letters of the other direction takes
+   * that other direction when the letter before the pair is of it too, else the line's; a pair
+   * holding no letter stays neutral. Pairs are matched as they nest, up to 63 deep.
+   */
+  static _resolveBrackets(cps: readonly number[], dirs: number[], base: number): void {
+    const stack: Array<{ close: number; at: number }> = [];
+    const pairs: Array<[number, number]> = [];
+    for (let i = 0; i < cps.length; i++) {
+      const c = cps[i]!;
+      const close = OPENING_BRACKETS.get(c);
+      if (close !== undefined) {
+        if (stack.length === 63) break;
+        stack.push({ close, at: i });
+        continue;
+      }
+      if (!CLOSING_BRACKETS.has(c)) continue;
+      for (let k = stack.length - 1; k >= 0; k--) {
+        if (stack[k]!.close !== c) continue;
+        pairs.push([stack[k]!.at, i]);
+        stack.length = k;
+        break;
+      }
+    }
+    pairs.sort((a, b) => a[0] - b[0]);
+    for (const [open, close] of pairs) {
+      let same = false;
+      let other = false;
+      for (let k = open + 1; k < close; k++) {
+        if (dirs[k] === base) same = true;
+        else if (dirs[k] === -base) other = true;
+      }
+      if (!same && !other) continue;
+      let d = base;
+      if (!same) {
+        let before = base;
+        for (let k = open - 1; k >= 0; k--) {
+          if (dirs[k] !== 0) {
+            before = dirs[k]!;
+            break;
+          }
+        }
+        d = before === -base ? -base : base;
+      }
+      dirs[open] = d;
+      dirs[close] = d;
+    }
   }
 
   /**
