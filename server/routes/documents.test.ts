@@ -55,6 +55,27 @@ describe('documents on the local server', () => {
     expect(given).toBe('OWN-1');
   });
 
+  it('keeps the discount amounts the documents print: worked out from the types and values, kept when sent, cleared with the discount', async () => {
+    const c = await customer();
+    const lines = [
+      { product_name: 'A', quantity: 2, price: 50, total: 90, discount_type: 'percent', discount_value: 10 },
+      { product_name: 'B', quantity: 1, price: 30, total: 25, discount_type: 'fixed', discount_value: 5 },
+      { product_name: 'C', quantity: 1, price: 9, total: 0, is_free: 1, discount_type: 'percent', discount_value: 50 },
+      { product_name: 'D', quantity: 1, price: 10, total: 10, discount_amount: 1.5, discount_value: 2 },
+    ];
+    const created = await api('POST', '/sales', { customer_id: c, total_amount: 112.5, paid_amount: 0, promo_discount: 0, discount_type: 'percent', discount_value: 10, items: lines });
+    const sale = await get(`/sales/${created.body.id}`);
+    // The document discount is 10 % of the lines' totals (125, the free line left out).
+    expect(sale.discount_amount).toBe(12.5);
+    expect(sale.items.map((l: { discount_amount: number }) => l.discount_amount)).toEqual([10, 5, 0, 1.5]);
+    const fixedOne = await api('POST', '/sales', { customer_id: c, total_amount: 20, discount_type: 'fixed', discount_value: 50, discount_amount: 3, items: [LINE] });
+    expect((await get(`/sales/${fixedOne.body.id}`)).discount_amount).toBe(3);
+    await api('PUT', `/sales/${created.body.id}`, { discount_value: 0 });
+    expect((await get(`/sales/${created.body.id}`)).discount_amount).toBeNull();
+    await api('PUT', `/sales/${created.body.id}`, { discount_type: 'fixed', discount_value: 7 });
+    expect((await get(`/sales/${created.body.id}`)).discount_amount).toBe(7);
+  });
+
   it('a POST naming an id that is not stored is refused rather than stored as new', async () => {
     const res = await api('POST', '/orders', { id: 987654, order_number: 'X' });
     expect(res.status).toBe(404);

@@ -15,6 +15,7 @@ import { book, effectsOf, intOf, linesOf, numOf, rebook } from './document_effec
 import type { RouteModule } from './index';
 import { requireRight } from '../request_guard';
 import { checkPaid } from '../input_checks';
+import { fillDiscountAmounts } from '../discount_amounts';
 import { roleFamily } from '../../src/core/role_families';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 
@@ -259,6 +260,15 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
         throw numberTaken(asked);
       }
     }
+    // Changed lines or a changed document discount without its amount: the amounts are worked out again.
+    const discountChanged = fields.items !== undefined || fields.discount_value !== undefined || fields.discount_type !== undefined || fields.promo_discount !== undefined;
+    if (resource !== 'payments' && discountChanged && fields.discount_amount === undefined) {
+      // The stored lines are copied: only the fields given are written.
+      const items = fields.items ?? (Array.isArray(existing.items) ? structuredClone(existing.items) : existing.items);
+      const merged = { ...existing, ...fields, items, discount_amount: null };
+      fillDiscountAmounts(merged, fields);
+      if (fields.discount_amount === undefined && existing.discount_amount !== undefined) fields.discount_amount = null;
+    }
     const updated = ctx.records.update(caller.companyId, resource, existing.id, fields)!;
     rebook(ctx, caller.companyId, resource, existing, updated);
     return updated;
@@ -292,6 +302,7 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
         else if (numbering.isTaken(caller.companyId, resource, spec.numbering.field, current)) throw numberTaken(current);
       }
       if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
+      if (resource !== 'payments') fillDiscountAmounts(values, values);
       if (spec.dateField && (typeof values[spec.dateField] !== 'string' || values[spec.dateField] === '')) values[spec.dateField] = serverDay(ctx.now());
       const record = ctx.records.create(caller.companyId, resource, values);
       book(ctx, caller.companyId, effectsOf(resource, record), 1);

@@ -1,0 +1,32 @@
+// The discount amounts the server keeps with a document: the app sends each line's discount
+// type and value and the document's, and reads the amounts back (the A4 pages and tickets print
+// the line discounts and the document discount from them). An amount the app sends is kept.
+import { DocDiscount } from '../src/rules/doc_discount';
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const missing = (v: unknown): boolean => v === undefined || v === null;
+const isFree = (line: Record<string, unknown>): boolean => line.is_free === true || line.is_free === 1 || line.is_free === '1';
+
+/**
+ * Fills, in place, the `discount_amount` of each line and of the document that has a discount
+ * value but no amount. A line's discount is worked out on quantity × price; the document's on
+ * the lines' totals (free lines left out) less the promotion, as the documents print it.
+ * `document` is the whole document as it will be stored (an edit: the stored one with the
+ * changes); the amounts are written into `target` (the fields that will be stored).
+ */
+export function fillDiscountAmounts(document: Record<string, unknown>, target: Record<string, unknown>): void {
+  const items = Array.isArray(document.items) ? (document.items as unknown[]) : [];
+  let base = 0;
+  for (const entry of items) {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const line = entry as Record<string, unknown>;
+    const gross = DocDiscount.r2(num(line.quantity) * num(line.price));
+    if (missing(line.discount_amount) && num(line.discount_value) > 0) {
+      line.discount_amount = isFree(line) ? 0 : DocDiscount.amount(line.discount_type, gross, num(line.discount_value));
+    }
+    if (!isFree(line)) base += missing(line.total) ? gross - num(line.discount_amount) : num(line.total);
+  }
+  if (missing(target.discount_amount) && num(document.discount_value) > 0) {
+    target.discount_amount = DocDiscount.amount(document.discount_type, DocDiscount.r2(Math.max(0, base - num(document.promo_discount))), num(document.discount_value));
+  }
+}
