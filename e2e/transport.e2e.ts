@@ -78,14 +78,16 @@ describe('transport in the browser', () => {
     expect(seen).toHaveLength(2);
     expect(new URL(seen[1]!.url()).searchParams.get('since')).toMatch(/^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}$/);
     // The changed copy is written in the column form: each column's values (or a dictionary of
-    // few texts); a row whose keys differ from the first row's is kept whole beside them.
-    type Column = unknown[] | { texts: unknown[]; at: number[] };
+    // few texts, or one value for all); a row whose keys differ from the first row's is kept
+    // whole beside them.
+    type Column = unknown[] | { texts: unknown[]; at: number[] } | { same: unknown };
     const file = JSON.parse(after.file ?? 'null') as { form: string; server_time: string; columns: string[]; values: Column[]; count: number; others: Array<[number, Record<string, unknown>]> };
     expect(file.form).toBe('columns');
     expect(file.server_time).toMatch(/^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}$/);
     const column = (key: string): unknown[] => {
       const c = file.values[file.columns.indexOf(key)]!;
-      return Array.isArray(c) ? c : c.at.map((i) => c.texts[i]);
+      if (Array.isArray(c)) return c;
+      return 'same' in c ? Array.from({ length: file.count }, () => c.same) : c.at.map((i) => c.texts[i]);
     };
     const ids = column('id');
     const names = column('name');

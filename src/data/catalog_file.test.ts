@@ -9,14 +9,21 @@ const columnsOf = (rows: CatalogRow[]) => (JSON.parse(encodeCopyFile(copyOf(rows
 describe('the column form', () => {
   const many = (n: number, value: (i: number) => unknown): CatalogRow[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, v: value(i) }));
 
+  const kindOf = (column: unknown): string => (Array.isArray(column) ? 'plain' : 'same' in (column as object) ? 'same' : 'dictionary');
   it.each([
-    ['few distinct texts and nulls: a dictionary', many(600, (i) => (i % 3 === 0 ? null : `2026-01-0${i % 4}`)), true],
-    ['too many distinct texts: plain', many(600, (i) => `t${i}`), false],
-    ['texts mixed with numbers: plain', many(600, (i) => (i % 2 ? 'x' : i)), false],
-    ['a short list: plain', many(10, () => 'same'), false],
-  ])('%s, and reads back the same', (_label, rows, dictionary) => {
-    expect(roundTrip(rows).rows).toEqual(rows);
-    expect(Array.isArray(columnsOf(rows)[1])).toBe(!dictionary);
+    ['few distinct texts and nulls: a dictionary', many(600, (i) => (i % 3 === 0 ? null : `2026-01-0${i % 4}`)), 'dictionary'],
+    ['too many distinct texts: plain', many(600, (i) => `t${i}`), 'plain'],
+    ['texts mixed with numbers: plain', many(600, (i) => (i % 2 ? 'x' : i)), 'plain'],
+    ['one text in every row: written once', many(10, () => 'same'), 'same'],
+    ['one number in every row: written once', many(600, () => 10), 'same'],
+    ['null in every row: written once', many(3, () => null), 'same'],
+    ['the same object in every row stays plain (rows never share it)', many(3, () => ({ 2: 4 })), 'plain'],
+    ['a single row: plain', many(1, () => 'x'), 'plain'],
+  ])('%s, and reads back the same', (_label, rows, kind) => {
+    const back = roundTrip(rows).rows;
+    expect(back).toEqual(rows);
+    expect(kindOf(columnsOf(rows)[1])).toBe(kind);
+    if (rows.length > 1 && typeof rows[0]!.v === 'object' && rows[0]!.v !== null) expect(back[0]!.v).not.toBe(back[1]!.v);
   });
 
   it('keeps values of every JSON kind, numbers and server time', () => {
@@ -26,7 +33,7 @@ describe('the column form', () => {
   });
 
   it('refuses a dictionary position that names no text', () => {
-    const obj = JSON.parse(encodeCopyFile(copyOf(many(600, () => 'x')))) as { values: Array<{ at?: number[] }> };
+    const obj = JSON.parse(encodeCopyFile(copyOf(many(600, (i) => (i % 2 ? 'x' : 'y'))))) as { values: Array<{ at?: number[] }> };
     obj.values[1]!.at![5] = 3;
     expect(() => decodeCopyFile(obj as unknown as Record<string, unknown>)).toThrow(/invalide/);
   });

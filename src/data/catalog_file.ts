@@ -41,6 +41,23 @@ interface DictionaryColumn {
 /** At most this many distinct texts make a column worth writing as a dictionary. */
 const DICTIONARY_MAX = 256;
 
+/** A column holding one value in every row (a text, a number, true, false or null). */
+interface SameColumn {
+  same: string | number | boolean | null;
+}
+
+const isPrimitive = (v: unknown): v is string | number | boolean | null => v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean';
+
+function encodeColumn(column: unknown[]): unknown[] | DictionaryColumn | SameColumn {
+  const first = column[0];
+  if (column.length > 1 && isPrimitive(first) && !Object.is(first, -0) && column.every((v) => v === first)) return { same: first };
+  return dictionaryOf(column);
+}
+
+function isSame(v: unknown): v is SameColumn {
+  return isJsonObject(v) && Object.keys(v).length === 1 && 'same' in v && isPrimitive(v.same);
+}
+
 function dictionaryOf(column: unknown[]): unknown[] | DictionaryColumn {
   if (column.length < 2 * DICTIONARY_MAX) return column;
   const position = new Map<string | null, number>();
@@ -74,7 +91,7 @@ export function encodeCopyFile(copy: CopyFile): string {
     if (!regular) others.push([j, row]);
     for (let k = 0; k < columns.length; k++) values[k]![j] = regular ? row[columns[k]!] : null;
   });
-  const encoded = values.map(dictionaryOf);
+  const encoded = values.map(encodeColumn);
   const numberIds: number[] = [];
   const numberValues: number[] = [];
   for (const [id, n] of copy.numbers) {
@@ -101,16 +118,21 @@ export function decodeCopyFile(obj: Record<string, unknown>): CopyFile {
   if (!Array.isArray(columns) || !columns.every((c) => typeof c === 'string' && c !== UNSAFE_KEY)) fail('columns');
   if (new Set(columns).size !== columns.length) fail('columns');
   if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) fail('count');
-  if (!Array.isArray(values) || values.length !== columns.length || !values.every((v) => (Array.isArray(v) && v.length === count) || isDictionary(v, count))) fail('values');
+  if (!Array.isArray(values) || values.length !== columns.length || !values.every((v) => (Array.isArray(v) && v.length === count) || isDictionary(v, count) || isSame(v))) fail('values');
   // Every row starts as a copy of one template, so that all share one shape, then takes its
   // values column by column (one key at a time is the fast way to fill 20,000 rows). The
   // template comes from JSON.parse: an object built key by key copies many times slower.
-  const template = JSON.parse(JSON.stringify(Object.fromEntries((columns as string[]).map((c) => [c, null])))) as CatalogRow;
+  // A column of one value is that value in the template and needs no filling.
+  const template = JSON.parse(JSON.stringify(Object.fromEntries((columns as string[]).map((c, k) => {
+    const v = values[k];
+    return [c, isSame(v) ? v.same : null];
+  })))) as CatalogRow;
   const rows = new Array<CatalogRow>(count);
   for (let j = 0; j < count; j++) rows[j] = { ...template };
   for (let k = 0; k < columns.length; k++) {
     const key = columns[k] as string;
-    const column = values[k] as unknown[] | DictionaryColumn;
+    const column = values[k] as unknown[] | DictionaryColumn | SameColumn;
+    if (isSame(column)) continue;
     if (Array.isArray(column)) {
       for (let j = 0; j < count; j++) rows[j]![key] = column[j];
     } else {
