@@ -11,6 +11,7 @@ import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import { NOTES_ROW_KEY, type TicketData, type TicketItem, type TicketLang, type TicketRow } from './ticket_data';
 import {
   _dateWithTime, _formatNum, _formatQty, _promoRows, _remiseText, dh, lineText, paymentText, rowLabel, ticketText,
+  type LineTextInput,
 } from './ticket_text';
 
 const blank = (s: string | null | undefined): boolean => s === null || s === undefined || s.trim() === '';
@@ -30,13 +31,7 @@ function isCashCustomer(name: string, lang: TicketLang): boolean {
 }
 
 /** What a sale line and an order line print alike, read once from each record's own field names. */
-interface PricedLine {
-  name: string | null;
-  code: string | null;
-  quantity: number;
-  cartonCapacity: number;
-  cartonQuantity: number | null;
-  unitQuantity: number | null;
+interface PricedLine extends LineTextInput {
   isFree: boolean;
   price: number;
   total: number;
@@ -48,13 +43,7 @@ interface PricedLine {
 }
 
 function pricedItem(line: PricedLine, lang: TicketLang): TicketItem {
-  const text = lineText(
-    {
-      name: line.name, code: line.code, quantity: line.quantity, cartonCapacity: line.cartonCapacity,
-      cartonQuantity: line.cartonQuantity, unitQuantity: line.unitQuantity,
-    },
-    lang,
-  );
+  const text = lineText(line, lang);
   return {
     ...text,
     price: _formatNum(line.isFree ? 0 : line.price),
