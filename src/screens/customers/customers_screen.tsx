@@ -30,6 +30,7 @@ import Place from '@mui/icons-material/Place';
 import Print from '@mui/icons-material/Print';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Search from '@mui/icons-material/Search';
+import { PackagePicture } from '../../widgets/asset_picture';
 import { useTr } from '../../widgets/language_context';
 import { useUiContext } from '../../widgets/ui_helper';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -113,11 +114,12 @@ export function CustomersScreen(props: CustomersScreenProps) {
           {action(frAr('Imprimer la liste', 'طباعة القائمة'), <Print />, () => void (onSuppliers ? suppliers.printList(printer) : printer(state.printJob())), 'print-list')}
           <Tooltip title={gpsLabel}>
             <IconButton color="inherit" aria-label={gpsLabel} onClick={() => void state._refreshGpsLocation(true)} sx={state.proximitySort ? { bgcolor: palette.green100, color: textColor.success } : undefined}>
-              {state.gpsRefreshing ? <CircularProgress size={20} color="inherit" aria-label={gpsLabel} /> : <MyLocation />}
+              <PackagePicture name="localization.png" width={24} height={24} fallback={<MyLocation sx={{ color: textColor.success }} />} />
+              {state.gpsRefreshing && <CircularProgress size={20} aria-label={gpsLabel} sx={{ position: 'absolute', color: textColor.success }} />}
             </IconButton>
           </Tooltip>
           {state.canAccessSecteurs && action(t('secteurs'), <LocationCity />, () => void open('SecteursScreen', t('secteurs')), 'open-secteurs')}
-          {state.canAccessZones && action(t('zones'), <Place />, () => void open('ZonesScreen', t('zones')), 'open-zones')}
+          {state.canAccessZones && action(t('zones'), <PackagePicture name="zone.png" width={22} height={22} fallback={<Place />} />, () => void open('ZonesScreen', t('zones')), 'open-zones')}
           {action(t('customers_map_title'), <MapOutlined />, () => void open('CustomersMapScreen', t('customers_map_title')))}
         </Toolbar>
         {twoTabs && (
