@@ -28,7 +28,9 @@ export function InitialMark({ name, size = 40 }: { name: string; size?: number }
 export function BalanceText({ balance }: { balance: number }) {
   return (
     <Typography component="span" variant="body2" sx={{ color: balance > 0 ? textColor.danger : textColor.success, fontWeight: 700 }}>
-      {`${tr('balance')}: ${fixed(balance, 2)} DH`}
+      {`${tr('balance')}: `}
+      {/* The amount and its currency read left to right in Arabic too ("0.00 DH", not "DH 0.00"). */}
+      <span dir="ltr">{`${fixed(balance, 2)} DH`}</span>
     </Typography>
   );
 }
