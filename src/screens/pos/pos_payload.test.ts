@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Sale, SaleItem } from '../../models/sale';
 import { _CartItem } from './pos_cart';
-import { buildCheque, buildSale, buildSaleItems, buildVisit, cartOfEditedNote, draftOf, restoreDraft, type SaleInputs } from './pos_payload';
+import { buildCheque, buildSale, buildSaleItems, buildVisit, cartOfEditedNote, draftOf, restoreDraft, saleSignature, type DraftInputs, type SaleInputs } from './pos_payload';
 import { cheque, customer, product, speak, warehouse } from './pos_test_kit';
 
 beforeEach(() => speak('fr'));
@@ -79,10 +79,15 @@ describe('the cheque and the visit', () => {
 });
 
 describe('the draft', () => {
-  const stored = JSON.parse(JSON.stringify(draftOf(customer(5), 'wholesale', [new _CartItem(product(1), 2, 8), new _CartItem(product(99, { productName: 'Gone', retailPrice: 4, stock: 7 }), 1, 4, null, null, null, 'fixed', 1)]))) as Record<string, unknown>;
+  const lines = () => [new _CartItem(product(1), 2, 8), new _CartItem(product(99, { productName: 'Gone', retailPrice: 4, stock: 7 }), 1, 4, null, null, null, 'fixed', 1)];
+  const draft = (fields: Partial<DraftInputs> = {}) => JSON.parse(JSON.stringify(draftOf({
+    customer: customer(5), tier: 'wholesale', cart: lines(), discountType: 'fixed', discountValue: 3.5, pending: null, ...fields,
+  }))) as Record<string, unknown>;
+  const stored = draft();
 
-  it('stores customer, tier and lines with the product fields, in order', () => {
-    expect(Object.keys(stored)).toEqual(['customerId', 'customerName', 'priceTier', 'items']);
+  it('stores customer, tier, lines with the product fields and the document discount, in order', () => {
+    expect(Object.keys(stored)).toEqual(['customerId', 'customerName', 'priceTier', 'items', 'discountType', 'discountValue']);
+    expect(stored).toMatchObject({ customerId: 5, customerName: 'C5', discountType: 'fixed', discountValue: 3.5 });
     expect(Object.keys((stored.items as object[])[0]!)).toEqual(['productId', 'productName', 'quantity', 'price', 'discType', 'discValue', 'costPrice', 'stock', 'barcode', 'imagePath', 'unitName', 'retailPrice', 'wholesalePrice', 'semiWholesalePrice']);
   });
 
@@ -96,9 +101,84 @@ describe('the draft', () => {
     expect([r.cart[1]!.discType, r.cart[1]!.discValue, r.cart[1]!.cartonCapacity]).toEqual(['fixed', 1, null]);
   });
 
+  it('the customer is the listed one of the stored id among several', () => {
+    const r = restoreDraft(draft({ customer: customer(6) }), () => undefined, [customer(5), customer(6, { balance: 30 }), customer(7)])!;
+    expect(r.customer).toMatchObject({ id: 6, balance: 30 });
+  });
+
+  it('a draft with lines and no customer comes back, without a customer', () => {
+    const r = restoreDraft(draft({ customer: null }), () => undefined, [customer(5)]);
+    expect(r?.customer).toBeNull();
+    expect(r?.cart.map((l) => l.quantity)).toEqual([2, 1]);
+  });
+
   it('a customer no longer listed comes back from its id and name; a draft with nothing is none', () => {
     expect(restoreDraft({ customerId: 8, customerName: 'Old', items: [] }, () => undefined, [])!.customer).toMatchObject({ id: 8, name: 'Old', balance: 0, creditLimit: 0 });
     expect(restoreDraft({ customerId: null, items: [] }, () => undefined, [])).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, { type: string; value: number }]>([
+    ['a fixed document discount', { discountType: 'fixed', discountValue: 3.5 }, { type: 'fixed', value: 3.5 }],
+    ['a percent document discount', { discountType: 'percent', discountValue: 10 }, { type: 'percent', value: 10 }],
+    ['a draft written without one', {}, { type: 'percent', value: 0 }],
+    ['a value that is not a number', { discountType: 'fixed', discountValue: '5' }, { type: 'fixed', value: 0 }],
+    ['a negative value', { discountType: 'fixed', discountValue: -2 }, { type: 'fixed', value: 0 }],
+  ])('the document discount: %s', (_n, fields, expected) => {
+    const r = restoreDraft({ customerId: 5, items: [], ...fields }, () => undefined, [customer(5)])!;
+    expect({ type: r.discountType, value: r.discountValue }).toEqual(expected);
+  });
+
+  it('a percent line discount stays a percent', () => {
+    const cart = [new _CartItem(product(1), 2, 8, null, null, null, 'percent', 10)];
+    expect(restoreDraft(draft({ cart }), () => undefined, [])!.cart[0]).toMatchObject({ discType: 'percent', discValue: 10 });
+  });
+
+  it('keeps the pending sale\'s uuid, number and signature; a malformed one is none', () => {
+    const pending = { signature: '{"a":1}', uuid: 'u-1', number: 'BL-245' };
+    const withPending = draft({ pending });
+    expect(withPending.pendingSale).toEqual(pending);
+    expect(restoreDraft(withPending, () => undefined, [])!.pending).toEqual(pending);
+    expect(restoreDraft(stored, () => undefined, [])!.pending).toBeNull();
+    for (const bad of [null, 'u-1', { uuid: 'u-1', number: 'BL-1' }, { signature: 's', uuid: '', number: 'BL-1' }, { signature: 's', uuid: 'u', number: 7 }]) {
+      expect(restoreDraft({ ...stored, pendingSale: bad }, () => undefined, [])!.pending).toBeNull();
+    }
+  });
+});
+
+describe('what makes a sale the same sale', () => {
+  const base = () => buildSale(inputs({ status: 'partial', paid: 50, mode: 'Chèque', cheque: cheque({ number: 'X9' }), discountType: 'fixed', discountValue: 5 }));
+  const items = (fields: Partial<ConstructorParameters<typeof SaleItem>[0]> = {}) => [new SaleItem({ productId: 1, quantity: 2, price: 100, total: 200, cartonQuantity: 0, unitQuantity: 2, ...fields })];
+  const sig = saleSignature(base(), items());
+  const changed = (f: (s: Sale) => Sale) => saleSignature(f(base()), items());
+  const copy = (s: Sale, fields: Partial<ConstructorParameters<typeof Sale>[0]>) => new Sale({ ...s, ...fields });
+
+  it.each<[string, Partial<ConstructorParameters<typeof Sale>[0]>]>([
+    ['another uuid', { uuid: 'other' }],
+    ['another number', { invoiceNumber: 'BL-99' }],
+    ['another day', { date: '2026-01-16' }],
+    ['another total (a promotion read anew)', { totalAmount: 190 }],
+    ['another promotion net', { promoNet: 180 }],
+  ])('is the same sale with %s', (_n, fields) => {
+    expect(changed((s) => copy(s, fields))).toBe(sig);
+  });
+
+  it.each<[string, Partial<ConstructorParameters<typeof Sale>[0]>]>([
+    ['another customer', { customerId: 6 }],
+    ['another warehouse', { warehouseId: 1 }],
+    ['another payment mode', { paymentMethod: 'Effet' }],
+    ['another status', { paymentStatus: 'due' }],
+    ['another partial amount', { paidAmount: 60 }],
+    ['another cheque number', { paymentNotes: 'X10' }],
+    ['another document discount', { discountValue: 6 }],
+  ])('is a new sale with %s', (_n, fields) => {
+    expect(changed((s) => copy(s, fields))).not.toBe(sig);
+  });
+
+  it('the lines: another quantity, price or discount is a new sale; another carton split or line total is not', () => {
+    expect(saleSignature(base(), items({ quantity: 3 }))).not.toBe(sig);
+    expect(saleSignature(base(), items({ price: 90 }))).not.toBe(sig);
+    expect(saleSignature(base(), items({ discountType: 'fixed', discountValue: 1 }))).not.toBe(sig);
+    expect(saleSignature(base(), items({ cartonQuantity: null, unitQuantity: null, total: 199.99 }))).toBe(sig);
   });
 });
 

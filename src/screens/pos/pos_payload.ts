@@ -150,13 +150,58 @@ export function buildVisit(o: {
 
 export const DRAFT_KEY = 'draft_sales_pos';
 
-/** The draft of a new sale: customer, tier and lines (no warehouse, cartons, discount or payment). */
-export function draftOf(customer: Customer | null, tier: string, cart: readonly _CartItem[]): Record<string, unknown> {
-  return {
-    customerId: customer?.id ?? null,
-    customerName: customer?.name ?? null,
-    priceTier: tier,
-    items: cart.map((l) => ({
+/**
+ * A new sale sent without a known outcome (a time-out, a dropped connection, a crash of the
+ * tab): its uuid and number, kept with the draft from the first tap until the save is
+ * confirmed, and what the seller chose, so that the same sale sent again (also after a reload
+ * or a new login) carries the same uuid and number and the server keeps one note.
+ */
+export interface PendingSale {
+  signature: string;
+  uuid: string;
+  number: string;
+}
+
+/**
+ * What the seller chose for a sale, apart from its uuid and number: customer, warehouse, the
+ * lines (product, quantity, price, discount), the document discount and the payment. Totals,
+ * the promotion net, the date and the carton split are left out: they follow from these
+ * choices (and from the server's promotions), and a draft restored after a reload gives them
+ * anew, so that they must not make the same sale a new one.
+ */
+export function saleSignature(sale: Sale, items: readonly SaleItem[]): string {
+  return JSON.stringify({
+    customer: sale.customerId,
+    warehouse: sale.warehouseId,
+    status: sale.paymentStatus,
+    method: sale.paymentMethod,
+    paid: sale.paymentStatus === 'partial' ? sale.paidAmount : null,
+    notes: sale.paymentNotes,
+    discount: [sale.discountType, sale.discountValue],
+    lines: items.map((i) => [i.productId, i.quantity, i.price, i.discountType, i.discountValue]),
+  });
+}
+
+export interface DraftInputs {
+  customer: Customer | null;
+  tier: string;
+  cart: readonly _CartItem[];
+  discountType: 'percent' | 'fixed';
+  discountValue: number;
+  /** The sale sent without a known outcome, if any. */
+  pending: PendingSale | null;
+}
+
+/**
+ * The draft of a new sale: customer, tier, lines, the document discount and the pending sale
+ * (no warehouse, cartons or payment).
+ */
+export function draftOf(d: DraftInputs): Record<string, unknown> {
+  const draft: Record<string, unknown> = {
+    customerId: d.customer?.id ?? null,
+    customerName: d.customer?.name ?? null,
+    priceTier: d.tier,
+    items: d.cart.map((l) => ({
       productId: l.product.id,
       productName: l.product.productName,
       quantity: l.quantity,
@@ -172,7 +217,11 @@ export function draftOf(customer: Customer | null, tier: string, cart: readonly 
       wholesalePrice: l.product.wholesalePrice,
       semiWholesalePrice: l.product.semiWholesalePrice,
     })),
+    discountType: d.discountType,
+    discountValue: d.discountValue,
   };
+  if (d.pending) draft.pendingSale = { signature: d.pending.signature, uuid: d.pending.uuid, number: d.pending.number };
+  return draft;
 }
 
 const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
@@ -183,6 +232,19 @@ export interface RestoredDraft {
   customer: Customer | null;
   tier: string | null;
   cart: _CartItem[];
+  discountType: 'percent' | 'fixed';
+  /** The document discount; 0 for a draft written without one. */
+  discountValue: number;
+  pending: PendingSale | null;
+}
+
+function pendingOf(v: unknown): PendingSale | null {
+  if (v === null || typeof v !== 'object') return null;
+  const m = v as Record<string, unknown>;
+  const signature = textOrNull(m.signature);
+  const uuid = textOrNull(m.uuid);
+  const number = textOrNull(m.number);
+  return signature !== null && uuid && number ? { signature, uuid, number } : null;
 }
 
 /**
@@ -226,7 +288,15 @@ export function restoreDraft(
     });
     cart.push(new _CartItem(product, num(m.quantity, 1), num(m.price, 0), null, null, null, m.discType === 'fixed' ? 'fixed' : 'percent', num(m.discValue, 0)));
   }
-  return { customer, tier: typeof draft.priceTier === 'string' ? draft.priceTier : null, cart };
+  const discountValue = num(draft.discountValue, 0);
+  return {
+    customer,
+    tier: typeof draft.priceTier === 'string' ? draft.priceTier : null,
+    cart,
+    discountType: draft.discountType === 'fixed' ? 'fixed' : 'percent',
+    discountValue: discountValue > 0 ? discountValue : 0,
+    pending: pendingOf(draft.pendingSale),
+  };
 }
 
 /** The cart of an edited note: its lines that are not gifts, on placeholder products, at their original price. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Sale, SaleItem } from '../../models/sale';
 import { TransportException } from '../../data/api_service';
+import { ApiException } from '../../data/api_errors';
 import { DRAFT_KEY } from './pos_payload';
 import { PaymentDialogModel, chooseDialogCustomer, chooseMode, confirmSale, showPaymentDialog } from './sales_pos_save';
 import { openSaleForEdit } from './sales_pos_edit';
@@ -88,12 +89,90 @@ describe('a sale saved', () => {
 
   it('a refused creation: the server\'s text, the dialog open, cart and draft untouched', async () => {
     const data = new FakePosData();
-    data.insertSaleImpl = async () => { throw new Error('Stock insuffisant pour P1'); };
+    data.insertSaleImpl = async () => { throw new ApiException('Stock insuffisant pour P1', 422); };
     const { state, ui, session, m, isOpen } = await ready({ data });
     const draft = session.prefs.get(DRAFT_KEY);
     await confirmSale(state, m);
     expect(ui.last).toEqual({ text: "Une erreur s'est produite: Stock insuffisant pour P1", kind: 'error' });
     expect([isOpen(), m.saving, state._cart.length, session.prefs.get(DRAFT_KEY)]).toEqual([true, false, 1, draft]);
+  });
+});
+
+describe('a sale sent without a known outcome, then the app reloaded', () => {
+  /** The same device after a reload: the stored preferences kept, a new screen state, a fresh uuid source. */
+  function reloaded(before: FakeSession): FakeSession {
+    const after = new FakeSession(before.role, before.userWarehouse);
+    after.prefs = before.prefs;
+    after.uuids = 100;
+    return after;
+  }
+
+  it.each<[string, () => Error]>([
+    ['a time-out', () => new TransportException('timeout')],
+    ['an unreachable server', () => new TransportException('unreachable')],
+    ['a failure of unknown kind', () => new Error('connection reset')],
+    ['a server error', () => new ApiException('Bad gateway', 502)],
+  ])('after %s, the retry from the restored draft carries the first uuid and number', async (_n, failure) => {
+    const data = new FakePosData();
+    data.insertSaleImpl = async () => { throw failure(); };
+    const first = await ready({ data });
+    await confirmSale(first.state, first.m);
+    expect(data.inserted).toEqual([]);
+    const tried = JSON.parse(first.session.prefs.get(DRAFT_KEY)!).pendingSale;
+    expect(tried).toMatchObject({ number: 'BL-7', uuid: '00000000-0000-4000-8000-000000000001' });
+    first.state.dispose();
+
+    data.insertSaleImpl = async () => 41;
+    data.nextNumber = 'BL-8';
+    const sent2: Sale[] = [];
+    const insert = data.insertSale.bind(data);
+    data.insertSale = async (sale, items) => { sent2.push(sale); return insert(sale, items); };
+    const session = reloaded(first.session);
+    const again = await openPos({ data, session });
+    expect(again.state._cart.map((l) => [l.quantity, l.price])).toEqual([[2, 100]]);
+    let model: PaymentDialogModel | null = null;
+    await showPaymentDialog(again.state, async (m) => { model = m; });
+    model!.handle = { close: () => {}, open: true };
+    await confirmSale(again.state, model!);
+    expect(sent2.map((s) => [s.uuid, s.invoiceNumber])).toEqual([[tried.uuid, 'BL-7']]);
+    expect(session.prefs.has(DRAFT_KEY)).toBe(false);
+  });
+
+  it('the pending sale is in the draft before the sale is sent', async () => {
+    const data = new FakePosData();
+    let draftWhenSent: unknown = undefined;
+    const { state, m, session } = await ready({ data });
+    data.insertSaleImpl = async () => {
+      draftWhenSent = JSON.parse(session.prefs.get(DRAFT_KEY)!).pendingSale;
+      return 41;
+    };
+    await confirmSale(state, m);
+    expect(draftWhenSent).toMatchObject({ uuid: data.inserted[0]!.sale.uuid, number: 'BL-7' });
+  });
+
+  it('a changed cart after the failure is a new sale with a new number', async () => {
+    const data = new FakePosData();
+    data.insertSaleImpl = async () => { throw new TransportException('timeout'); };
+    const { state, m, session } = await ready({ data });
+    await confirmSale(state, m);
+    state.setLinePrice(state._cart[0]!, 90);
+    data.nextNumber = 'BL-8';
+    data.insertSaleImpl = async () => 41;
+    await confirmSale(state, m);
+    expect(data.inserted.map((x) => [x.sale.uuid, x.sale.invoiceNumber])).toEqual([['00000000-0000-4000-8000-000000000002', 'BL-8']]);
+    expect(session.prefs.has(DRAFT_KEY)).toBe(false);
+  });
+
+  it('a refusal (the number taken) drops the pending sale: the next try has a number of its own', async () => {
+    const data = new FakePosData();
+    data.insertSaleImpl = async () => { throw new ApiException('Le numéro BL-7 est déjà utilisé', 409); };
+    const { state, m, session } = await ready({ data });
+    await confirmSale(state, m);
+    expect(JSON.parse(session.prefs.get(DRAFT_KEY)!)).not.toHaveProperty('pendingSale');
+    data.nextNumber = 'BL-8';
+    data.insertSaleImpl = async () => 41;
+    await confirmSale(state, m);
+    expect(data.inserted.map((x) => x.sale.invoiceNumber)).toEqual(['BL-8']);
   });
 });
 

@@ -2,18 +2,20 @@
 // dialog opens, the dialog's own state, and its confirmation (customer rule, presence check,
 // cheque details, settlement, credit limit, number, creation or edit, visit and cheque, reset,
 // preview). A confirmation runs once at a time, from the first tap; the same sale sent again
-// (a retry after a time-out) carries the same uuid and number, so the server keeps one note.
+// (a retry after a time-out, or from the draft after a reload, a crash of the tab or a new
+// login) carries the same uuid and number, so the server keeps one note.
 import { fixed } from '../../core/num';
 import { isArabic, tr } from '../../core/translations';
 import { FriendlyError } from '../../core/friendly_error';
+import { ApiException } from '../../data/api_errors';
 import { ChangeNotifier } from '../../platform/change_notifier';
-import type { Sale, SaleItem } from '../../models/sale';
+import type { Sale } from '../../models/sale';
 import { CreditLimitHelper } from '../../rules/credit_limit';
 import {
   chequeInputs, customerRuleHolds, initialPayment, needsChequeDetails, paymentReducer, settle,
   type PaymentAction, type PaymentState,
 } from './pos_payment';
-import { DRAFT_KEY, buildCheque, buildSale, buildSaleItems, buildVisit } from './pos_payload';
+import { DRAFT_KEY, buildCheque, buildSale, buildSaleItems, buildVisit, saleSignature } from './pos_payload';
 import { MUST_PICK_CUSTOMER, VIEW_ONLY, type _SalesPosScreenState } from './sales_pos_state';
 import type { PaymentDialogHandle } from './sales_pos_deps';
 import { frAr } from '../../core/translations';
@@ -35,20 +37,6 @@ export class PaymentDialogModel extends ChangeNotifier {
     this.state = paymentReducer(this.state, action);
     this.notifyListeners();
   }
-}
-
-/** The sale sent last without a known outcome: sent again unchanged, it keeps its uuid and number. */
-interface PendingSale {
-  signature: string;
-  uuid: string;
-  number: string;
-}
-const pending = new WeakMap<_SalesPosScreenState, PendingSale>();
-
-/** What identifies a sale apart from its uuid and number. */
-function signatureOf(sale: Sale, items: readonly SaleItem[]): string {
-  const { uuid: _u, invoice_number: _n, ...rest } = sale.toMap();
-  return JSON.stringify({ sale: rest, items: items.map((i) => i.toMap()) });
 }
 
 /** The cart's "proceed to payment": rights, customer, the preview awaited, then the dialog. */
@@ -161,13 +149,16 @@ async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Pr
     if (editing) {
       sale = draftSale(editing.uuid ?? '', editing.invoiceNumber);
     } else {
-      const signature = signatureOf(draftSale('', ''), items);
-      let p = pending.get(pos);
+      // The pending sale goes into the draft before it is sent: a reload, a crash of the tab or
+      // a new login sends the same sale again with the same uuid and number.
+      const signature = saleSignature(draftSale('', ''), items);
+      let p = pos._pendingSale;
       if (!p || p.signature !== signature) {
         const number = await pos.data.getNextSaleInvoiceNumber();
         p = { signature, uuid: pos.session.uuid(), number };
-        pending.set(pos, p);
+        pos._pendingSale = p;
       }
+      await pos._writeDraft();
       sale = draftSale(p.uuid, p.number);
     }
     const number = sale.invoiceNumber;
@@ -179,7 +170,7 @@ async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Pr
       savedId = editing.id;
     } else {
       savedId = await pos.data.insertSale(sale, items);
-      pending.delete(pos);
+      pos._pendingSale = null;
       ui.recordVisit(buildVisit({ customer, paid, status, mode: m.state.mode, total, saleId: savedId, number, startTime: pos._visitStartTime }));
       if (cheque) {
         const chequeId = await pos.data.insertCheque(buildCheque({
@@ -199,6 +190,13 @@ async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Pr
     if (saved) await ui.openPreview(saved, items);
     else ui.showMessage(tr('sale_saved_no_preview'), 'warning');
   } catch (err) {
+    // A refusal is an answer: the server stored nothing, and the next try is a new sale with
+    // a number of its own (the refused one may be taken). Any other failure keeps the pending
+    // sale: the server may have stored it.
+    if (!pos.sale && err instanceof ApiException && err.statusCode >= 400 && err.statusCode < 500 && pos._pendingSale) {
+      pos._pendingSale = null;
+      await pos._writeDraft();
+    }
     if (m.handle.open) ui.showMessage(errorText(err), 'error');
   } finally {
     if (m.handle.open) {

@@ -134,6 +134,19 @@ describe('the draft', () => {
     expect(again.state._cart).toEqual([]);
   });
 
+  it.each<['percent' | 'fixed', number]>([['fixed', 0.5], ['percent', 10]])('a document discount (%s %s) comes back with the cart, and with it the same total', async (type, value) => {
+    const session = new FakeSession();
+    const first = await openPos({ session });
+    await first.state._autoAddOneToCart(first.state._products[0]!);
+    first.state.setLineDiscount(first.state._cart[0]!, 'percent', 10);
+    first.state.setGlobalDiscount(type, value);
+    const total = first.state._cartTotal;
+    first.state.dispose();
+    const again = await openPos({ session });
+    expect([again.state._globalDiscountType, again.state._globalDiscountValue, again.state._cartTotal]).toEqual([type, value, total]);
+    expect(again.state._discCalc.docDiscount).toBeGreaterThan(0);
+  });
+
   it('emptying the cart with no customer removes the draft; an edit neither reads nor writes one', async () => {
     const session = new FakeSession();
     const { state } = await openPos({ session });

@@ -20,7 +20,7 @@ import {
   type StepRefusal,
 } from './pos_cart';
 import { PosCatalogue, chooseWarehouse } from './pos_catalogue';
-import { DRAFT_KEY, cartOfEditedNote, draftOf, restoreDraft } from './pos_payload';
+import { DRAFT_KEY, cartOfEditedNote, draftOf, restoreDraft, type PendingSale } from './pos_payload';
 import type { PosData, PosSession, PosUi } from './sales_pos_deps';
 
 export interface SalesPosArgs {
@@ -68,6 +68,8 @@ export class _SalesPosScreenState extends ChangeNotifier {
   _promoController: PromotionController;
   _globalDiscountType: 'percent' | 'fixed' = 'percent';
   _globalDiscountValue = 0;
+  /** The new sale sent without a known outcome; kept with the draft until its save is confirmed. */
+  _pendingSale: PendingSale | null = null;
   _isLoading = true;
   _isPriceLocked = false;
   /** The cart line of each product id, for the cards. */
@@ -357,11 +359,12 @@ export class _SalesPosScreenState extends ChangeNotifier {
     this._cartChanged();
   }
 
-  /** The document discount; the draft does not keep it. */
+  /** The document discount; the draft keeps it. */
   setGlobalDiscount(type: 'percent' | 'fixed', value: number): void {
     this._globalDiscountType = type;
     this._globalDiscountValue = value;
     this.notifyListeners();
+    this._saveDraft();
   }
 
   /** The base of the document discount: the net after line discounts less the promotion's discount. */
@@ -421,7 +424,16 @@ export class _SalesPosScreenState extends ChangeNotifier {
       void this.session.clearDraft(DRAFT_KEY);
       return;
     }
-    void this.session.saveDraft(DRAFT_KEY, draftOf(this._selectedCustomer, this._priceTier, this._cart));
+    void this._writeDraft();
+  }
+
+  /** Writes the draft of the new sale as it stands (none for an edit). */
+  _writeDraft(): Promise<void> {
+    if (this._isEditing) return Promise.resolve();
+    return this.session.saveDraft(DRAFT_KEY, draftOf({
+      customer: this._selectedCustomer, tier: this._priceTier, cart: this._cart,
+      discountType: this._globalDiscountType, discountValue: this._globalDiscountValue, pending: this._pendingSale,
+    }));
   }
 
   async _restoreDraft(): Promise<void> {
@@ -433,6 +445,9 @@ export class _SalesPosScreenState extends ChangeNotifier {
     if (restored.tier !== null) this._priceTier = restored.tier;
     this._cart = restored.cart;
     if (restored.customer) this._selectedCustomer = restored.customer;
+    this._globalDiscountType = restored.discountType;
+    this._globalDiscountValue = restored.discountValue;
+    this._pendingSale = restored.pending;
     this._reindexCart();
     this.notifyListeners();
   }
@@ -442,6 +457,7 @@ export class _SalesPosScreenState extends ChangeNotifier {
     this._cart = [];
     this._selectedCustomer = null;
     this._globalDiscountValue = 0;
+    this._pendingSale = null;
     this._reindexCart();
     this.notifyListeners();
     this._promoController.clear();
