@@ -44,6 +44,8 @@ export interface OpenOptions {
   prefs?: PresetPrefs;
   /** The device position, with the location permission granted before the page loads (field roles meet the location gate at once). */
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Where the page is opened instead of the server itself (a proxy in front of it). */
+  origin?: string;
 }
 
 export interface OpenedPage {
@@ -105,7 +107,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     dataDir,
     demoPassword,
     demoAccounts: DEMO_ACCOUNTS,
-    open: (pathname = '/', openOpts = {}) => openPage(browser, baseUrl + pathname, openOpts),
+    open: (pathname = '/', openOpts = {}) => openPage(browser, (openOpts.origin ?? baseUrl) + pathname, openOpts),
     sessionPrefs: async (username) => sessionPrefs(await apiLogin(username)),
     apiLogin: (username, password) => apiLogin(username, password),
     stop: async () => {

@@ -1,0 +1,105 @@
+// A sale the server stored but never answered: the server dies (the proxy in front of it cuts
+// the connection once the server has stored the sale, then refuses everything), the seller
+// reloads the app while it is away, logs in again if the app asks for it, opens the point of
+// sale on the restored cart (its document discount with it) and registers again once the
+// server is back: the server holds exactly one sale and the van's stock moved once.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useHarness, type Harness } from './support/harness';
+import { startCuttingProxy, type CuttingProxy } from './support/cutting_proxy';
+import { LoginPage } from './pages/login_page';
+import { SalesPosPage } from './pages/sales_pos_page';
+
+// Without the demo activity, the van holds its seeded stock whatever the day the journey runs.
+const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
+
+let proxy: CuttingProxy;
+beforeAll(async () => { proxy = await startCuttingProxy(h().baseUrl); });
+afterAll(async () => { await proxy?.close(); });
+
+interface ApiSale { id: number; uuid: string; invoice_number: string; discount_value: number; total_amount: number }
+interface ApiLine { product_id: number; quantity: number }
+
+async function api<T>(harness: Harness, path: string, user = 'admin'): Promise<T> {
+  const { api_token: token } = await harness.apiLogin(user);
+  const res = await fetch(`${harness.apiUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return ((await res.json()) as { data: T }).data;
+}
+
+async function vanStock(harness: Harness, productId: number): Promise<number> {
+  const seller = await harness.apiLogin('vendeur');
+  const warehouseId = (seller.user as { warehouse_id: number }).warehouse_id;
+  const products = await api<{ id: number; stock: number }[]>(harness, `/products?warehouse_id=${warehouseId}&per_page=1000`);
+  const p = products.find((x) => x.id === productId);
+  if (!p) throw new Error(`product ${productId} not listed`);
+  return p.stock;
+}
+
+/** The first screen after a load: the login (asked again) or the main screen (the session kept). */
+async function firstScreen(page: Page): Promise<'login' | 'main'> {
+  const shown = page.locator('[data-testid="login-screen"], [data-testid="main-screen"]').first();
+  await shown.waitFor({ timeout: 30_000 });
+  return (await shown.getAttribute('data-testid')) === 'login-screen' ? 'login' : 'main';
+}
+
+describe.each(['fr', 'ar'] as const)('a sale stored by a server that died before answering (%s)', (lang) => {
+  it('the retry from the draft restored after a reload (and a new login when asked) is the same sale', async () => {
+    const earlier = new Set((await api<ApiSale[]>(h(), '/sales')).map((s) => s.id));
+    const opened = await h().open('/', { origin: proxy.url, prefs: { selected_language: lang } });
+    const { page } = opened;
+    // The app's own files come from its service worker once the server is away.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload({ waitUntil: 'load' });
+    const login = new LoginPage(opened, lang);
+    await login.logIn('vendeur', h().demoPassword);
+    await login.main().waitFor();
+    await page.getByTestId('main-tab-pos').click();
+    const pos = new SalesPosPage(opened, lang);
+    await pos.ready();
+    await pos.pickCustomer('');
+    const productId = Number(await pos.card(0).getAttribute('data-product-id'));
+    const stockBefore = await vanStock(h(), productId);
+    await pos.addByKeypad(0, ['2']);
+    await pos.openCart();
+    await pos.globalDiscount('5');
+    const cartTotal = await page.getByTestId('cart-sheet').getByTestId('cart-total').textContent();
+    await pos.proceed();
+
+    const cut = proxy.cutNext((method, path) => method === 'POST' && path === '/api/direct/sales', { thenDown: true });
+    await pos.registerButton().click();
+    const lost = await cut;
+    expect(lost.status).toBe(201);
+    const stored = (await api<ApiSale[]>(h(), '/sales')).filter((s) => !earlier.has(s.id));
+    expect(stored).toHaveLength(1);
+    const lines = await api<ApiLine[]>(h(), `/sales/${stored[0]!.id}/items`);
+    expect(lines).toEqual([expect.objectContaining({ product_id: productId, quantity: 2 })]);
+    expect(await vanStock(h(), productId)).toBe(stockBefore - 2);
+    // The seller sees a failure: the dialog stays open, nothing says the sale was saved.
+    await expect.poll(() => pos.registerButton().isEnabled(), { timeout: 30_000 }).toBe(true);
+    expect(await pos.paymentDialog().count()).toBe(1);
+
+    // The reload happens while the server is away; it comes back afterwards.
+    await page.reload({ waitUntil: 'load' });
+    const screen = await firstScreen(page);
+    proxy.up();
+    if (screen === 'login') {
+      await login.logIn('vendeur', h().demoPassword);
+      await login.main().waitFor();
+    }
+    await page.getByTestId('main-tab-pos').click();
+    await pos.ready();
+    await pos.openCart();
+    expect(await page.getByTestId('cart-sheet').getByTestId('cart-total').textContent()).toBe(cartTotal);
+    await pos.opened.screenshot(`sales_pos_crash_restored_cart_${lang}`);
+    await pos.proceed();
+    await pos.registerButton().click();
+    await pos.paymentDialog().waitFor({ state: 'detached', timeout: 30_000 });
+
+    const added = (await api<ApiSale[]>(h(), '/sales')).filter((s) => !earlier.has(s.id));
+    expect(added.map((s) => [s.id, s.uuid, s.invoice_number])).toEqual([[stored[0]!.id, stored[0]!.uuid, stored[0]!.invoice_number]]);
+    expect(added[0]!.discount_value).toBe(5);
+    expect(await vanStock(h(), productId)).toBe(stockBefore - 2);
+    await opened.close();
+  }, 150_000);
+});

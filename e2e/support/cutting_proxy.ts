@@ -1,0 +1,109 @@
+// A proxy between the browser and the journey's server that can make the server look dead:
+// it forwards every request as it is, and on demand
+//   - lets one chosen request reach the server, waits until the server has answered it (so
+//     the server has done its work), and then cuts the browser's connection without a byte of
+//     that answer: the server did the work and "died" before answering;
+//   - refuses every request while it is down (the connection is cut at once), as a stopped
+//     server would, until it is up again.
+//
+//   const proxy = await startCuttingProxy(h().baseUrl);
+//   const opened = await h().open(...)  // pass proxy.url + path to the page instead of the server's
+//   const cut = proxy.cutNext((m, p) => m === 'POST' && p === '/api/direct/sales', { thenDown: true });
+//   ...                                 // the app sends its sale
+//   await cut;                          // the server stored it; the app saw its connection drop
+//   proxy.up();
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
+export interface CutRequest {
+  method: string;
+  path: string;
+  /** The status the server answered, which the browser never received. */
+  status: number;
+}
+
+export interface CuttingProxy {
+  url: string;
+  /** Cuts the next request that matches, after the server answered it; with `thenDown`, the proxy is down from then on. */
+  cutNext(match: (method: string, path: string) => boolean, opts?: { thenDown?: boolean }): Promise<CutRequest>;
+  /** Every request is refused (its connection cut) until `up()`. */
+  down(): void;
+  up(): void;
+  close(): Promise<void>;
+}
+
+interface Armed {
+  match: (method: string, path: string) => boolean;
+  thenDown: boolean;
+  resolve: (cut: CutRequest) => void;
+}
+
+export async function startCuttingProxy(target: string): Promise<CuttingProxy> {
+  const upstream = new URL(target);
+  let isDown = false;
+  let armed: Armed | null = null;
+  const sockets = new Set<Socket>();
+
+  const server = http.createServer((req, res) => {
+    if (isDown) {
+      req.socket.destroy();
+      return;
+    }
+    const method = req.method ?? 'GET';
+    const path = new URL(req.url ?? '/', 'http://proxy').pathname;
+    const cut = armed && armed.match(method, path) ? armed : null;
+    if (cut) armed = null;
+    const forwarded = http.request({
+      host: upstream.hostname,
+      port: upstream.port,
+      method,
+      path: req.url,
+      headers: { ...req.headers, host: upstream.host },
+    }, (answer) => {
+      if (cut) {
+        // Read the whole answer, so that the server has finished, then drop the browser's
+        // connection without sending any of it.
+        answer.resume();
+        answer.on('end', () => {
+          req.socket.destroy();
+          if (cut.thenDown) goDown();
+          cut.resolve({ method, path, status: answer.statusCode ?? 0 });
+        });
+        return;
+      }
+      res.writeHead(answer.statusCode ?? 502, answer.statusMessage, answer.headers);
+      answer.pipe(res);
+    });
+    forwarded.on('error', () => req.socket.destroy());
+    req.pipe(forwarded);
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  function dropAll(): void {
+    for (const s of sockets) s.destroy();
+  }
+  function goDown(): void {
+    isDown = true;
+    dropAll();
+  }
+
+  return {
+    url: `http://127.0.0.1:${port}`,
+    cutNext: (match, opts = {}) => new Promise<CutRequest>((resolve) => {
+      armed = { match, thenDown: opts.thenDown ?? false, resolve };
+    }),
+    down: goDown,
+    up: () => {
+      isDown = false;
+    },
+    close: async () => {
+      dropAll();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
