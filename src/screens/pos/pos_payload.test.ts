@@ -59,7 +59,19 @@ describe('the lines sent', () => {
 describe('the cheque and the visit', () => {
   it('a bill paid in part: the paid amount, its kind, linked to the note', () => {
     const c = buildCheque({ details: cheque({ docType: 'effet', number: 'E-4', drawerName: 'Hanane' }), mode: 'Effet', paid: 300, total: 500, customer: customer(5), saleId: 41, number: 'BL-7', linkedSaleLabel: 'Vente liée' });
-    expect(c.toMap()).toMatchObject({ amount: 300, doc_type: 'effet', cheque_number: 'E-4', due_date: '2026-02-15', issue_date: '2026-01-15', status: 'pending', type: 'incoming', entity_id: 5, entity_name: 'C5', drawer_name: 'Hanane', reference_type: 'sale', reference_id: 41, reference_number: 'BL-7', notes: 'Vente liée: BL-7' });
+    expect(c.toMap()).toMatchObject({ amount: 300, doc_type: 'effet', bank_name: 'CIH Bank', cheque_number: 'E-4', due_date: '2026-02-15', issue_date: '2026-01-15', status: 'pending', type: 'incoming', entity_id: 5, entity_name: 'C5', drawer_name: 'Hanane', reference_type: 'sale', reference_id: 41, reference_number: 'BL-7', notes: 'Vente liée: BL-7' });
+  });
+
+  it.each<[string, Partial<Parameters<typeof buildCheque>[0]>, Record<string, unknown>]>([
+    ['nothing marked paid: the total', { paid: 0, total: 500 }, { amount: 500 }],
+    ['a counter sale: no party', { customer: null }, { entity_id: null, entity_name: null, amount: 300 }],
+    ['no kind in the details, mode cheque: a cheque', { details: cheque({ docType: undefined }), mode: 'Chèque' }, { doc_type: 'cheque' }],
+    ['no kind in the details, mode bill: a bill', { details: cheque({ docType: undefined }), mode: 'Effet' }, { doc_type: 'effet' }],
+    ['the kind the details name wins over the mode', { details: cheque({ docType: 'effet' }), mode: 'Chèque' }, { doc_type: 'effet' }],
+    ['another bank', { details: cheque({ bank: 'Attijariwafa' }) }, { bank_name: 'Attijariwafa' }],
+  ])('the cheque record: %s', (_n, fields, expected) => {
+    const c = buildCheque({ details: cheque(), mode: 'Chèque', paid: 300, total: 500, customer: customer(5), saleId: 41, number: 'BL-7', linkedSaleLabel: 'Vente liée', ...fields });
+    expect(c.toMap()).toMatchObject(expected);
   });
 
   it.each<[string, Parameters<typeof buildVisit>[0]['status'], number, Parameters<typeof buildVisit>[0]['mode'], Partial<ReturnType<typeof buildVisit>>]>([
@@ -191,5 +203,13 @@ describe('the cart of an edited note', () => {
     expect(cart).toHaveLength(1);
     expect(cart[0]).toMatchObject({ quantity: 4, price: 10, discType: 'fixed', discValue: 2, cartonCapacity: 12, unitQuantity: 4 });
     expect(cart[0]!.product).toMatchObject({ id: 1, productName: 'A', stock: 0, cartonCapacity: 1 });
+  });
+
+  it('a percent line discount stays a percent; a line without type is a percent', () => {
+    const cart = cartOfEditedNote([
+      new SaleItem({ productId: 1, quantity: 1, price: 10, discountType: 'percent', discountValue: 15 }),
+      new SaleItem({ productId: 2, quantity: 1, price: 10, discountType: null, discountValue: 0 }),
+    ]);
+    expect(cart.map((l) => [l.discType, l.discValue])).toEqual([['percent', 15], ['percent', 0]]);
   });
 });

@@ -50,6 +50,13 @@ describe('a sale saved', () => {
     expect(ui.previews).toHaveLength(1);
   });
 
+  it('without a promotion preview, the net sent is the gross of the lines, before their discounts', async () => {
+    const { state, data, m } = await ready();
+    state.setLineDiscount(state._cart[0]!, 'percent', 10);
+    await confirmSale(state, m);
+    expect(data.inserted[0]!.sale.toMap()).toMatchObject({ promo_net: 200, total_amount: 180 });
+  });
+
   it('reads the saved note back by its id, not by its number', async () => {
     const data = new FakePosData();
     data.insertSaleImpl = async () => 41;
