@@ -64,6 +64,18 @@ describe('PromotionController.schedule', () => {
     expect(fake.calls.map((x) => x.request.signature)).toEqual([cart(1).signature, cart(2).signature]);
   });
 
+  it('an answered cart is not failed, whether asked by schedule or by ensure', async () => {
+    c.schedule(cart(1));
+    await vi.advanceTimersByTimeAsync(450);
+    fake.calls[0].answer(result(10));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([c.failed, c.failedFor(cart(1)), c.resultFor(cart(1))?.net]).toEqual([false, false, 10]);
+    const asked = c.ensure(cart(2));
+    fake.calls[1].answer(result(20));
+    expect((await asked)?.net).toBe(20);
+    expect([c.failed, c.failedFor(cart(2))]).toEqual([false, false]);
+  });
+
   it('a failed cart is marked failed and not retried until it changes or the controller is cleared', async () => {
     c.schedule(cart(1));
     await vi.advanceTimersByTimeAsync(450);

@@ -34,7 +34,11 @@ describe('reading the answer', () => {
   it.each([
     ['"is_free" "1" is free', { is_free: '1' }, { isFree: true }],
     ['capacity 0 becomes 1', { carton_capacity: 0 }, { cartonCapacity: 1 }],
+    ['a capacity is read', { carton_capacity: 12 }, { cartonCapacity: 12 }],
+    ['a capacity as text is read', { carton_capacity: '6' }, { cartonCapacity: 6 }],
     ['no original price', {}, { originalPrice: null, hasPromotion: false }],
+    ['an original price of null stays none, not 0', { original_price: null, price: 10 }, { originalPrice: null, hasPromotion: false }],
+    ['only a promotion discount is a promotion', { promo_discount: 1.5 }, { promoDiscount: 1.5, hasPromotion: true }],
     ['an original price of 0 is a price', { original_price: 0 }, { originalPrice: 0, hasPromotion: true }],
     ['numbers as texts, an unreadable one as 0', { quantity: '2.5', price: 'abc', total: true }, { quantity: 2.5, price: 0, total: 0 }],
     ['badges as texts; a name of any kind as text', { promotion_badges: [1, 'x'], product_name: 12 }, { promotionBadges: ['1', 'x'], productName: '12', hasPromotion: true }],
@@ -61,6 +65,32 @@ describe('reading the answer', () => {
     expect(r.freeLinesFor(1).map((l) => l.productName)).toEqual(['Gift for A']);
     expect(r.freeLinesFor(null)).toEqual([]);
     expect([r.summary.length, r.hasPromotions, r.net, r.savings, r.promoDiscount, r.nextRevenueTier]).toEqual([1, true, 0, 0, 2.5, null]);
+  });
+
+  it('a product\'s free lines are its own only; without a product there are none, not even a gift granted for none', () => {
+    const r = PromotionResult.fromMap({
+      items: [
+        { product_name: 'A', total: 10 },
+        { product_name: 'Gift for A', is_free: 1, free_for_product_id: 1 },
+        { product_name: 'Gift for B', is_free: 1, free_for_product_id: 2 },
+        { product_name: 'Gift for the cart', is_free: 1 },
+        { product_name: 'Second gift for A', is_free: true, free_for_product_id: '1' },
+      ],
+    });
+    expect(r.freeLinesFor(1).map((l) => l.productName)).toEqual(['Gift for A', 'Second gift for A']);
+    expect(r.freeLinesFor(2).map((l) => l.productName)).toEqual(['Gift for B']);
+    expect(r.freeLinesFor(3)).toEqual([]);
+    expect(r.freeLinesFor(null)).toEqual([]);
+    expect(r.freeLinesFor(undefined)).toEqual([]);
+  });
+
+  it('keeps the summary entries and the next revenue tier as sent; an empty summary is no promotion', () => {
+    const tier = { threshold: 5000, remaining: 1200.5, reward: '2 %' };
+    const summary = [{ name: 'Pack été', amount: 12 }, { name: 'Remise fidélité', amount: '3.5' }];
+    const r = PromotionResult.fromMap({ summary, next_revenue_tier: tier, totals: { net: 90, savings: 15.5 } });
+    expect([r.summary, r.nextRevenueTier, r.hasPromotions, r.net, r.savings]).toEqual([summary, tier, true, 90, 15.5]);
+    const none = PromotionResult.fromMap({ summary: [], items: [{ product_name: 'A', original_price: 12, price: 10 }] });
+    expect([none.hasPromotions, none.nextRevenueTier]).toEqual([false, null]);
   });
 });
 
