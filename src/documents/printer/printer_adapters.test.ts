@@ -4,7 +4,7 @@ import { blankPixels, imageKind, type PixelSource } from './pixels';
 import { CpclAdapter, EscPosAdapter, ZplAdapter, adapterFor } from './printer_adapters';
 import { resolvePrintWidth } from './print_width';
 import { packImage } from './raster';
-import { preparePixels, prepareReceiptImage, resizeBilinear, scaledHeight, thresholdInPlace } from './receipt_image';
+import { preparePixels, prepareReceiptImage, resizeBilinear, rotate180InPlace, scaledHeight, thresholdInPlace } from './receipt_image';
 
 const decoder = nodeImageDecoder;
 const text = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
@@ -60,6 +60,74 @@ describe('prepared picture', () => {
     expect([0, 4, 8, 12].map((i) => out[i])).toEqual([0, 64, 191, 255]);
     expect(scaledHeight({ width: 1152, height: 2001 }, 576)).toBe(1001);
     expect(scaledHeight({ width: 1152, height: 1999 }, 576)).toBe(1000);
+  });
+
+  it('resizes a 2 × 2 picture to 4 × 4 channel by channel, alpha straight, halves rounded up', () => {
+    const src = blankPixels(2, 2);
+    src.data.set([200, 10, 50, 255, /* */ 0, 100, 250, 128, /* */ 40, 220, 0, 0, /* */ 255, 255, 255, 64]);
+    const out = resizeBilinear(src, 4, 4);
+    const rows = [0, 1, 2, 3].map((y) => [0, 1, 2, 3].map((x) => [...out.slice((y * 4 + x) * 4, (y * 4 + x) * 4 + 4)]));
+    expect(rows).toEqual([
+      [[200, 10, 50, 255], [150, 33, 100, 223], [50, 78, 200, 160], [0, 100, 250, 128]],
+      [[160, 63, 38, 191], [136, 82, 91, 171], [88, 120, 198, 132], [64, 139, 251, 112]],
+      [[80, 168, 13, 64], [108, 180, 73, 68], [163, 204, 193, 76], [191, 216, 254, 80]],
+      [[40, 220, 0, 0], [94, 229, 64, 16], [201, 246, 191, 48], [255, 255, 255, 64]],
+    ]);
+  });
+
+  it('a picture black in its top half, 1152 × 400 for 576 dots, prints exactly 576 × 100 black dots', () => {
+    const src = picture(1152, 400);
+    src.data.fill(0, 0, 1152 * 200 * 4);
+    for (let i = 3; i < 1152 * 200 * 4; i += 4) src.data[i] = 255;
+    const out = preparePixels(src, 576);
+    expect([out.width, out.height]).toEqual([576, 200]);
+    let black = 0;
+    let blackBelow = 0;
+    for (let i = 0; i < out.data.length; i += 4) {
+      if (out.data[i] === 0) {
+        black += 1;
+        if (i >= 576 * 100 * 4) blackBelow += 1;
+      }
+    }
+    expect([black, blackBelow]).toEqual([57_600, 0]);
+  });
+
+  it('gives nothing for a decoded picture of 0 × 0 (or of no width, or no height), and no bytes to print', async () => {
+    const bytes = png(2, 2);
+    for (const [width, height] of [[0, 0], [0, 5], [5, 0]] as const) {
+      const empty = async () => ({ width, height, data: new Uint8ClampedArray(0) });
+      await expect(prepareReceiptImage(bytes, '80mm', { decoder: empty })).resolves.toBeNull();
+      for (const protocol of ['esc_pos', 'zebra', 'zebra_cpcl']) {
+        expect((await adapterFor(protocol).generate(bytes, '80mm', { decoder: empty })).length).toBe(0);
+      }
+    }
+  });
+
+  it('thresholds, turns and resizes a pixel buffer at an odd byte offset as it does an aligned one', () => {
+    const src = blankPixels(7, 5);
+    for (let i = 0; i < src.data.length; i++) src.data[i] = (i * 7919 + (i >> 3)) & 255;
+    /** The same pixels in a buffer that starts one byte into its memory. */
+    const odd = (data: Uint8ClampedArray): Uint8ClampedArray => {
+      const copy = new Uint8ClampedArray(new ArrayBuffer(data.length + 1), 1, data.length);
+      copy.set(data);
+      return copy;
+    };
+    const aligned = new Uint8ClampedArray(src.data);
+    const shifted = odd(src.data);
+    expect(shifted.byteOffset % 4).toBe(1);
+    thresholdInPlace(aligned);
+    thresholdInPlace(shifted);
+    expect([...shifted]).toEqual([...aligned]);
+    expect(aligned.some((v) => v === 0) && aligned.some((v) => v === 255)).toBe(true);
+    const turnedAligned = new Uint8ClampedArray(src.data);
+    const turnedShifted = odd(src.data);
+    rotate180InPlace(turnedAligned);
+    rotate180InPlace(turnedShifted);
+    expect([...turnedShifted]).toEqual([...turnedAligned]);
+    expect([...turnedAligned.slice(0, 4)]).toEqual([...src.data.slice(-4)]);
+    const oddSource = { width: 7, height: 5, data: odd(src.data) };
+    expect([...preparePixels(oddSource, 3, { invertOrientation: true }).data]).toEqual([...preparePixels(src, 3, { invertOrientation: true }).data]);
+    expect([...preparePixels(oddSource, 7).data]).toEqual([...preparePixels(src, 7).data]);
   });
 
   it('prints the same dots in one pass as resizing, then thresholding', () => {
