@@ -37,8 +37,12 @@ describe('findCustomerInList', () => {
     ['a name stored with blanks, case ignored', 'ali', 12],
     ['the barcode when no id matches', ' 12 ', 12],
     ['an empty code', '  ', null],
+    ['a numeric barcode that is no customer\'s id', '4455', 9],
+    ['a numeric phone that is no customer\'s id', '0612345678', 12],
+    ['a phone with a leading plus that is no customer\'s id', '+212612345678', 9],
   ])('%s', (_label, code, id) => {
-    expect(CustomerQrHelper.findCustomerInList([ali, shop], code)?.id ?? null).toBe(id);
+    const coded = new Customer({ id: 9, name: 'Kiosque', barcode: '4455', phone: '+212 612 345 678' });
+    expect(CustomerQrHelper.findCustomerInList([ali, shop, coded], code)?.id ?? null).toBe(id);
   });
 
   it('a barcode matches exactly, letter case included', () => {
@@ -52,6 +56,16 @@ describe('resolveCustomer', () => {
     const asked = source([], []);
     expect((await CustomerQrHelper.resolveCustomer('CUST:12', [ali, shop]))?.id).toBe(12);
     expect(asked).toEqual([]);
+  });
+
+  it.each<[string, string, Customer[] | null, string[], number | null]>([
+    ['a name', '  Alia ', [ali, shop], ['search:Alia'], 7],
+    ['an id', 'CUST:7', [ali, shop], ['id:7'], 7],
+    ['a name, with no candidates given', 'Alia', null, ['search:Alia'], 7],
+  ])('candidates that lack the code: the data access is asked for %s', async (_label, code, candidates, asking, id) => {
+    const asked = source([alia], [alia]);
+    expect((await CustomerQrHelper.resolveCustomer(code, candidates))?.id ?? null).toBe(id);
+    expect(asked).toEqual(asking);
   });
 
   it('a code that reads as an id and finds nobody resolves to nobody, never to a search result', async () => {
