@@ -15,6 +15,9 @@ describe('DocDiscount cents and amounts', () => {
     ['fixed', 80, 95, 80],
     ['percent', 0, 10, 0],
     ['fixed', 50, -5, 0],
+    ['fixed', -50, 10, 0],
+    ['fixed', 0, 10, 0],
+    ['percent', -50, 10, 0],
     ['FIXED', 200, 10, 20],
     [undefined, 200, 10, 20],
     ['percent', 33.33, 33.33, 11.11],
@@ -51,6 +54,13 @@ describe('DocDiscount.compute', () => {
     });
   });
 
+  it('rounds TVA line by line when lines carry rates, once on the document when they do not', () => {
+    const three = (rate?: number): DiscLine[] => [0.05, 0.05, 0.05].map((gross) => ({ gross, discountValue: 0, tvaRate: rate }));
+    // 0.005 a line rounds to 0.01 three times; 0.015 on the document rounds to 0.02 once.
+    expect(DocDiscount.compute(three(10), 'percent', 0).tva).toBe(0.03);
+    expect(DocDiscount.compute(three(), 'percent', 0, { docTva: 10 }).tva).toBe(0.02);
+  });
+
   it('pro-rates line TVA rates and falls back to the document rate for a line without one', () => {
     const lines = [{ ...example[0]!, tvaRate: 20 }, example[1]!];
     const c = DocDiscount.compute(lines, 'percent', 10, { docPromo: 15, docTva: 10, shipping: 30 });
@@ -64,6 +74,7 @@ describe('DocDiscount.compute', () => {
     ['a line rate with a zero subtotal', [{ gross: 0, discountValue: 0, tvaRate: 20 }], {}, { tva: 0, total: 0 }],
     ['no lines with shipping', [], { shipping: 12.345 }, { subtotal: 0, shipping: 12.35, total: 12.35 }],
     ['no line rate and no document rate', example, { docTva: 0 }, { tva: 0 }],
+    ['grosses that are not numbers', [{ gross: Number.NaN, discountValue: 10 }, { gross: Number.POSITIVE_INFINITY, discountValue: 0 }, { gross: '12' as unknown as number, discountValue: 0 }], { docTva: 20 }, { grossTotal: 0, lineDiscounts: 0, subtotal: 0, docDiscount: 0, netHt: 0, tva: 0, total: 0 }],
   ])('%s', (_name, lines, opts, want) => {
     expect(DocDiscount.compute(lines as DiscLine[], 'percent', 10, opts)).toMatchObject(want);
   });
