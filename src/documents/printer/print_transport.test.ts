@@ -9,7 +9,7 @@ import { renderTicketPng } from '../tickets/ticket_painter';
 import { useNodeTicketCanvas } from '../tickets/node_ticket_canvas';
 import { encodePng, nodeImageDecoder } from './node_image_decoder';
 import { blankPixels } from './pixels';
-import { EscPosAdapter, ZplAdapter } from './printer_adapters';
+import { CpclAdapter, EscPosAdapter, ZplAdapter, type PrinterAdapter } from './printer_adapters';
 import { CHUNK_BYTES, PrintTransport, bluetoothAdapterFor, usbAdapterFor } from './print_transport';
 
 useNodeTicketCanvas();
@@ -101,14 +101,24 @@ describe('printing a ticket picture', () => {
     expect(text(u.written).startsWith('! 0 200 200 ')).toBe(true);
   });
 
+  /** The language of an adapter and whether it turns the picture. */
+  const kindOf = (a: PrinterAdapter): string =>
+    a instanceof ZplAdapter ? `zpl${a.inverted ? ' turned' : ''}` : a instanceof CpclAdapter ? `cpcl${a.inverted ? ' turned' : ''}` : a instanceof EscPosAdapter ? 'esc/pos' : 'other';
+
   it.each([
-    ['zebra_cpcl_extra', 'ZplAdapter', 'CpclAdapter'],
-    ['zebra_foo', 'ZplAdapter', 'ZplAdapter'],
-    ['', 'EscPosAdapter', 'EscPosAdapter'],
-  ])('protocol %j goes %s over Bluetooth and %s over USB', (protocol, bluetooth, overUsb) => {
-    expect(bluetoothAdapterFor(protocol).constructor.name).toBe(bluetooth);
-    expect(usbAdapterFor(protocol).constructor.name).toBe(overUsb);
-    expect((bluetoothAdapterFor('zebra_inverted') as ZplAdapter).inverted).toBe(true);
+    ['zebra', 'zpl', 'zpl'],
+    ['zebra_inverted', 'zpl turned', 'zpl turned'],
+    ['zebra_cpcl', 'cpcl', 'cpcl'],
+    ['zebra_cpcl_inverted', 'cpcl turned', 'cpcl turned'],
+    ['esc_pos', 'esc/pos', 'esc/pos'],
+    ['zebra_cpcl_extra', 'zpl', 'cpcl'],
+    ['zebra_foo', 'zpl', 'zpl'],
+    ['zebra_foo_inverted', 'zpl', 'zpl turned'],
+    ['esc_pos_inverted', 'esc/pos', 'esc/pos'],
+    ['', 'esc/pos', 'esc/pos'],
+  ])('protocol %j prints in %s over Bluetooth and in %s over USB', (protocol, bluetooth, overUsb) => {
+    expect(kindOf(bluetoothAdapterFor(protocol))).toBe(bluetooth);
+    expect(kindOf(usbAdapterFor(protocol))).toBe(overUsb);
   });
 });
 

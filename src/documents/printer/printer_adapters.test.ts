@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodePng, nodeImageDecoder } from './node_image_decoder';
 import { blankPixels, imageKind, type PixelSource } from './pixels';
-import { CpclAdapter, EscPosAdapter, ZplAdapter, adapterFor } from './printer_adapters';
+import { CpclAdapter, EscPosAdapter, ZplAdapter } from './printer_adapters';
+import { bluetoothAdapterFor, usbAdapterFor } from './print_transport';
 import { resolvePrintWidth } from './print_width';
 import { packImage } from './raster';
 import { preparePixels, prepareReceiptImage, resizeBilinear, rotate180InPlace, scaledHeight, thresholdInPlace } from './receipt_image';
@@ -98,7 +99,7 @@ describe('prepared picture', () => {
       const empty = async () => ({ width, height, data: new Uint8ClampedArray(0) });
       await expect(prepareReceiptImage(bytes, '80mm', { decoder: empty })).resolves.toBeNull();
       for (const protocol of ['esc_pos', 'zebra', 'zebra_cpcl']) {
-        expect((await adapterFor(protocol).generate(bytes, '80mm', { decoder: empty })).length).toBe(0);
+        expect((await usbAdapterFor(protocol).generate(bytes, '80mm', { decoder: empty })).length).toBe(0);
       }
     }
   });
@@ -190,9 +191,11 @@ describe('ESC/POS', () => {
   });
 
   it('never turns the picture, whatever the protocol asked of the others', async () => {
-    const bytes = await adapterFor('esc_pos').generate(png(384, 2, [[0, 1]]), '58mm', { decoder });
-    expect(bytes[10]).toBe(0);
-    expect(bytes[10 + 48]).toBe(0x80);
+    for (const adapterFor of [bluetoothAdapterFor, usbAdapterFor]) {
+      const bytes = await adapterFor('esc_pos').generate(png(384, 2, [[0, 1]]), '58mm', { decoder });
+      expect(bytes[10]).toBe(0);
+      expect(bytes[10 + 48]).toBe(0x80);
+    }
   });
 });
 
@@ -227,8 +230,10 @@ describe('CPCL', () => {
   });
 
   it('turns the picture for the inverted protocol', async () => {
-    const bytes = await adapterFor('zebra_cpcl_inverted').generate(png(384, 2, [[0, 1]]), '58mm', { decoder });
-    expect(text(bytes)).toContain(`EG 48 2 0 0 ${'00'.repeat(47)}01${'00'.repeat(48)}\r\n`);
+    for (const adapterFor of [bluetoothAdapterFor, usbAdapterFor]) {
+      const bytes = await adapterFor('zebra_cpcl_inverted').generate(png(384, 2, [[0, 1]]), '58mm', { decoder });
+      expect(text(bytes)).toContain(`EG 48 2 0 0 ${'00'.repeat(47)}01${'00'.repeat(48)}\r\n`);
+    }
   });
 });
 
@@ -236,8 +241,10 @@ describe('every language', () => {
   it.each(['esc_pos', 'zebra', 'zebra_inverted', 'zebra_cpcl', 'zebra_cpcl_inverted'])(
     '%s gives no bytes for bytes that are no picture',
     async (protocol) => {
-      const bytes = await adapterFor(protocol).generate(new Uint8Array([1, 2, 3]), '80mm', { decoder });
-      expect(bytes.length).toBe(0);
+      for (const adapterFor of [bluetoothAdapterFor, usbAdapterFor]) {
+        const bytes = await adapterFor(protocol).generate(new Uint8Array([1, 2, 3]), '80mm', { decoder });
+        expect(bytes.length).toBe(0);
+      }
     },
   );
 });

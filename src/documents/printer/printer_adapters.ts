@@ -150,19 +150,3 @@ export class CpclAdapter extends PrinterAdapter {
     return CpclAdapter.generateCpclBytes(image, paper, this.inverted, opts);
   }
 }
-
-/** The adapter of a stored protocol identifier; unknown identifiers print in ESC/POS. */
-export function adapterFor(protocol: string): PrinterAdapter {
-  switch (protocol) {
-    case 'zebra':
-      return new ZplAdapter(false);
-    case 'zebra_inverted':
-      return new ZplAdapter(true);
-    case 'zebra_cpcl':
-      return new CpclAdapter(false);
-    case 'zebra_cpcl_inverted':
-      return new CpclAdapter(true);
-    default:
-      return new EscPosAdapter();
-  }
-}
