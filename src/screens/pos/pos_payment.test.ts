@@ -12,6 +12,8 @@ describe('the payment reducer', () => {
     ['"partial" with "0": half the total', { amountText: '0' }, { type: 'status', status: 'partial', total: TOTAL }, { status: 'partial', amountText: '100.00' }],
     ['"partial" with an empty text: half the total', { amountText: '' }, { type: 'status', status: 'partial', total: 75.5 }, { amountText: '37.75' }],
     ['"partial" keeps a typed amount', { amountText: '30' }, { type: 'status', status: 'partial', total: TOTAL }, { status: 'partial', amountText: '30' }],
+    ['"partial" keeps a cheque mode', { mode: 'Chèque' }, { type: 'status', status: 'partial', total: TOTAL }, { status: 'partial', mode: 'Chèque' }],
+    ['"paid" keeps a bill mode', { status: 'partial', mode: 'Effet', amountText: '50' }, { type: 'status', status: 'paid', total: TOTAL }, { status: 'paid', mode: 'Effet', amountText: '200.00' }],
     ['mode "credit" while paid: due and 0', {}, { type: 'mode', mode: 'credit', total: TOTAL }, { status: 'due', mode: 'credit', amountText: '0' }],
     ['another mode while due: paid and the total', { status: 'due', mode: 'credit', amountText: '0' }, { type: 'mode', mode: 'Virement', total: TOTAL }, { status: 'paid', mode: 'Virement', amountText: '200.00' }],
     ['another mode while partial: the status stays', { status: 'partial', amountText: '50' }, { type: 'mode', mode: 'Chèque', total: TOTAL }, { status: 'partial', mode: 'Chèque', amountText: '50' }],
@@ -46,6 +48,14 @@ describe('the cheque dialog inputs', () => {
     expect(chequeInputs(state({ status: 'partial', mode: 'Effet', amountText: '300' }), 500, 'Hanane', false))
       .toMatchObject({ amount: 300, docType: 'effet', drawerName: 'Hanane', bank: null });
   });
+  it('keeps the held dates, bank and number when the dialog is opened again without editing the details', () => {
+    const held = cheque({ dueDate: new Date(2026, 3, 30), issueDate: new Date(2026, 0, 2), docType: 'effet' });
+    expect(chequeInputs(state({ mode: 'Chèque', cheque: held }), 500, 'Hanane', false)).toMatchObject({
+      amount: 500, docType: 'cheque', bank: 'CIH Bank', number: 'CH-1', dueDate: new Date(2026, 3, 30), issueDate: new Date(2026, 0, 2),
+    });
+    expect(chequeInputs(state({ mode: 'Chèque' }), 500, 'Hanane', false)).toMatchObject({ dueDate: null, issueDate: null, bank: null, number: null });
+  });
+
   it('takes the total when the partial amount is not a number, and the held details when editing them', () => {
     const held = cheque({ docType: 'effet', drawerName: 'Tiers' });
     expect(chequeInputs(state({ status: 'partial', mode: 'Chèque', amountText: 'x', cheque: held }), 500, 'Hanane', true))
