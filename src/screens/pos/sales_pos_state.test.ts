@@ -172,6 +172,18 @@ describe('the draft', () => {
   });
 });
 
+describe('an edited note', () => {
+  it.each<[string | null, number, 'percent' | 'fixed', number]>([
+    ['percent', 10, 'percent', 90],
+    ['fixed', 10, 'fixed', 90],
+    [null, 0, 'percent', 100],
+  ])('keeps its document discount (%s %s) as its type and value', async (type, value, kept, total) => {
+    const sale = new Sale({ id: 9, invoiceNumber: 'BL-3', discountType: type, discountValue: value });
+    const { state } = await openPos({ args: { sale, items: [new SaleItem({ productId: 2, productName: 'P2', quantity: 10, price: 10 })] } });
+    expect([state._globalDiscountType, state._globalDiscountValue, state._cartTotal]).toEqual([kept, value, total]);
+  });
+});
+
 describe('the customer', () => {
   it.each<[string, string, boolean, number | null]>([
     ['a van seller who closes the picker keeps his customer', 'vendeur', true, 5],
