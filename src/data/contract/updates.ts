@@ -1,0 +1,15 @@
+// The update descriptor: the one endpoint that lies under the server root rather than under
+// the REST interface (its path is absolute). It is public, read-only and takes no input: the
+// server names the version of the build it serves and the app compares it with its own.
+import { AppSettings } from '../../core/app_settings';
+import { endpoint } from './kit';
+
+export interface UpdateDescriptor {
+  success: true;
+  latest_version_name: string;
+  latest_version_code: number;
+}
+
+export const rootEndpoints = {
+  updateCheck: endpoint<never, undefined, UpdateDescriptor>('GET', AppSettings.updateCheckPath),
+} as const;
