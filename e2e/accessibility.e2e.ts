@@ -221,7 +221,7 @@ const SCREENS: ScreenRow[] = [
     account: 'admin',
     open: async (v) => {
       // the server names a newer build than the one in the page: the home's own silent check offers it
-      await v.opened.context.route('**/api/updates/quarvel', (route) => route.fulfill({ json: { success: true, latest_version_name: '99.0.0', latest_version_code: 990000 } }));
+      await v.opened.context.route(/\/(api\/v1\/app-updates\/check|api\/ota\/|api\/updates\/|ota\/version\.json)/, (route) => route.fulfill({ json: { success: true, latest_version_name: '99.0.0', latest_version_code: 990000 } }));
       await v.home.ready();
       const dialog = v.opened.page.getByTestId('update-dialog');
       try {

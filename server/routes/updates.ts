@@ -2,15 +2,15 @@
 // Public and read-only; the query (the app may send its own version) is not read.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { version } from '../../package.json';
-import { rootEndpoints, type UpdateDescriptor } from '../../src/data/contract';
+import { UPDATE_DESCRIPTOR_PATHS, type UpdateDescriptor } from '../../src/data/contract';
 import { ROOT_ROUTE_RIGHTS } from '../../src/data/contract/rights';
 import { buildNumberOf } from '../../src/platform/app_info/build';
 import { sendJson } from '../http_kit';
 
-const CHECK = rootEndpoints.updateCheck;
+const PATHS: ReadonlySet<string> = new Set(UPDATE_DESCRIPTOR_PATHS);
 
-if (ROOT_ROUTE_RIGHTS[`${CHECK.method} ${CHECK.path}`]?.kind !== 'public') {
-  throw new Error(`${CHECK.path} must be declared public`);
+for (const p of PATHS) {
+  if (ROOT_ROUTE_RIGHTS[`GET ${p}`]?.kind !== 'public') throw new Error(`${p} must be declared public`);
 }
 
 /** What the app compares with its own version. */
@@ -18,9 +18,9 @@ export function updateDescriptor(versionName: string = version): UpdateDescripto
   return { success: true, latest_version_name: versionName, latest_version_code: Number(buildNumberOf(versionName)) };
 }
 
-/** Answers the update path; false for any other path. */
+/** Answers the update paths; false for any other path. */
 export function serveUpdateDescriptor(req: IncomingMessage, res: ServerResponse, url: URL): boolean {
-  if (url.pathname !== CHECK.path) return false;
+  if (!PATHS.has(url.pathname)) return false;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return true;

@@ -245,8 +245,11 @@ describe('against the local server', () => {
   beforeAll(async () => { t = await startTestServer(); });
   afterAll(() => t.stop());
 
+  let requests: string[] = [];
   beforeEach(() => {
-    installPlatform({ http: createNodeHttp() });
+    requests = [];
+    const http = createNodeHttp();
+    installPlatform({ http: { send: (r) => { requests.push(r.url); return http.send(r); } } });
     ApiService.configureDefaultBaseUrl(`${t.server.url}/api/direct`);
   });
 
@@ -261,6 +264,8 @@ describe('against the local server', () => {
     const found = await s.checkUpdate(null, { silent: false });
     expect(found?.version ?? null).toBe(newer ? packageVersion : null);
     expect(ui.messages.map((m) => m.kind)).toEqual(newer ? [] : ['success']);
+    // the server answers the first address asked: one request per check
+    expect(requests.length).toBe(1);
   });
 
   it('the update path is public, read-only and the same for everybody', async () => {

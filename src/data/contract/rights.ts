@@ -108,7 +108,12 @@ const writes = (resource: ResourceName, base: string, post: RouteNeed = RESOURCE
  * Nothing authenticates there: each must be public.
  */
 export const ROOT_ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
+  'GET /api/v1/app-updates/check': PUBLIC,
+  'GET /api/ota/check': PUBLIC,
+  'GET /api/ota/quarvel': PUBLIC,
+  'GET /api/ota/latest': PUBLIC,
   'GET /api/updates/quarvel': PUBLIC,
+  'GET /ota/version.json': PUBLIC,
 };
 
 /** Every route of the contract ("METHOD /path", as `allRoutes()` gives it) and what it needs. */

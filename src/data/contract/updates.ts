@@ -10,6 +10,14 @@ export interface UpdateDescriptor {
   latest_version_code: number;
 }
 
+/**
+ * Every path the app's update check may ask under the server root, in the order it asks them;
+ * the server answers the same descriptor on each, so the first one ends the check.
+ */
+export const UPDATE_DESCRIPTOR_PATHS = [
+  '/api/v1/app-updates/check', '/api/ota/check', '/api/ota/quarvel', '/api/ota/latest', AppSettings.updateCheckPath, '/ota/version.json',
+] as const;
+
 export const rootEndpoints = {
   updateCheck: endpoint<never, undefined, UpdateDescriptor>('GET', AppSettings.updateCheckPath),
 } as const;
