@@ -208,6 +208,31 @@ const SCREENS: ScreenRow[] = [
       await v.opened.page.getByTestId('customer-app-link').waitFor();
     },
   },
+  {
+    name: 'server connection screen',
+    account: 'admin',
+    open: async (v) => {
+      await drawerEntry(v, 'admin', 'cloud');
+      await v.opened.page.getByTestId('records-customers').waitFor();
+    },
+  },
+  {
+    name: 'update dialog',
+    account: 'admin',
+    open: async (v) => {
+      // the server names a newer build than the one in the page: the home's own silent check offers it
+      await v.opened.context.route(/\/(api\/v1\/app-updates\/check|api\/ota\/|api\/updates\/|ota\/version\.json)/, (route) => route.fulfill({ json: { success: true, latest_version_name: '99.0.0', latest_version_code: 990000 } }));
+      await v.home.ready();
+      const dialog = v.opened.page.getByTestId('update-dialog');
+      try {
+        await dialog.waitFor({ timeout: 8000 });
+      } catch {
+        // the silent check ran before the route was in place: the drawer's visible check then
+        await drawerEntry(v, 'admin', 'update');
+        await dialog.waitFor();
+      }
+    },
+  },
   { name: 'login', account: null, open: (v) => v.login.screen().waitFor() },
   {
     name: 'login refused',
@@ -345,7 +370,7 @@ const SCREENS: ScreenRow[] = [
 ];
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur']);
+const SHOTS = new Set(['quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

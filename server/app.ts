@@ -11,6 +11,7 @@ import { ROUTE_MODULES } from './routes/index';
 import { requestGuard } from './request_guard';
 import { contentSecurityPolicy, readSettings, type ServerSettings } from './settings';
 import { serveStatic } from './static_files';
+import { serveUpdateDescriptor } from './routes/updates';
 import { seedDemoCompany, type DemoLogin } from './seed';
 import type { ServerContext } from './context';
 
@@ -49,6 +50,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (serveUpdateDescriptor(req, res, url)) return;
     router
       .handle(req, res, url)
       .then((handled) => {

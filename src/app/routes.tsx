@@ -40,6 +40,7 @@ const CustomerLedgerReport = screen(() => import('../screens/customers/customer_
 type RecordScreen = ComponentType<Record<string, unknown>>;
 const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
 const LocationPickerScreen = screen(() => import('../screens/customers/location_picker_screen').then((m) => m.LocationPickerScreen as unknown as RecordScreen));
+const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_sync_settings_screen').then((m) => m.CloudSyncSettingsScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -58,6 +59,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   HomeScreen,
   DashboardScreen,
   WarehousesScreen,
+  CloudSyncSettingsScreen,
   UsersScreen,
   SupportChatScreen,
   OnboardingScreen,

@@ -19,5 +19,7 @@ export function registerShellWorker(): void {
   wb.addEventListener('activated', (event) => {
     if (!event.isUpdate) ShellUpdateService.instance.markOfflineReady();
   });
+  // The update check asks for a newer version only when the user agreed to update.
+  ShellUpdateService.instance.setRefresher(async () => { await wb.update(); });
   wb.register().catch((err: unknown) => console.debug('Service worker registration error: ', err));
 }

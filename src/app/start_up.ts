@@ -16,6 +16,7 @@ import { ApiService } from '../data/api_service';
 import { CloudSyncService } from '../services/cloud_sync_service';
 import { GoogleDriveService } from '../services/google_drive_service';
 import { OtaUpdateService } from '../services/ota_update_service';
+import { lazyUpdatePresenter } from '../widgets/ota_update_presenter';
 import { PushService } from '../services/push_service';
 import { ScreenLinks } from '../services/screen_links';
 import { PrintLinks } from '../documents/reports/print_links';
@@ -117,6 +118,7 @@ export async function main(host: StartUpHost): Promise<void> {
   if (first.showMainScreen) await startService('PermissionHelper.init', () => PermissionHelper.init());
 
   DBHelper.instance.onDataChanged.subscribe(() => GoogleDriveService.instance.triggerAutoSync());
+  OtaUpdateService.instance.presenter = lazyUpdatePresenter;
   ApiService.onAccessDenied = _onAccessDenied;
   installRestrictionNotice();
 

@@ -17,6 +17,10 @@ export const AppSettings = {
     'com.velmorin.mobile/bluetooth_print',
     'com.velmorin.vendeur/bluetooth_print',
   ],
+  /** The only origin an application package is downloaded from (inside a native shell). */
+  packageUpdateOrigin: 'https://www.quarvel.com',
+  /** The server's update descriptor, under the server root (not under the REST interface). */
+  updateCheckPath: '/api/updates/quarvel',
   /** Native channels for installing an application update, tried in this order. */
   otaUpdateChannels: ['com.quarvel.velmorin/ota_update', 'com.quarvel.quarvel/ota_update'],
   /** Local notification channel of the push messages. */

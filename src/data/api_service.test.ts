@@ -364,9 +364,15 @@ describe('single instance and base address', () => {
     expect(ApiService.instance.baseUrl).toBe('https://erp.example.com/api/direct');
   });
 
-  it.each(['', 'not a url', 'javascript:alert(1)', 'file:///etc/passwd'])('ignores the typed address %j', async (typed) => {
+  it.each(['', 'not a url', 'javascript:alert(1)', 'file:///etc/passwd', 'http://erp.example.com/api/direct', 'https://u:p@erp.example.com/api/direct'])('ignores the typed address %j', async (typed) => {
     await kit.api.setServerUrl(typed);
     expect(kit.api.baseUrl).toBe(BASE);
+  });
+
+  it('drops at start-up a stored plain-http address of another machine', async () => {
+    await kit.prefs.setString('quarvel_cloud_server_url', 'http://erp.example.com/api/direct');
+    await kit.api.init();
+    expect([kit.api.baseUrl, kit.prefs.getString('quarvel_cloud_server_url')]).toEqual([BASE, BASE]);
   });
 
   it('the built-in address follows the page origin when there is one', () => {

@@ -6,6 +6,7 @@ import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
 import type { HttpRequest } from '../platform/http/types';
 import { ApiCache, type ApiCacheEntry } from './api_cache';
+import { serverAddressVerdict } from './server_address';
 import { bypassesCache, buildUri, normalisePath, TIMEOUTS } from './api_address';
 import { decodeBody, decodeBytes, isJsonObject } from './api_body';
 import { ApiException, isNetworkFailure, mapTransportFailure } from './api_errors';
@@ -59,16 +60,14 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-/** A typed server address, when it is a usable http(s) address. */
+/**
+ * A typed server address, when the client may use it: https, or http on this device only (the
+ * built-in address always). An address stored before that rule held is dropped at start-up.
+ */
 function usableAddress(text: string | null | undefined): string | null {
   if (!text) return null;
   const trimmed = withoutTrailingSlash(text.trim());
-  try {
-    const url = new URL(trimmed);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? trimmed : null;
-  } catch {
-    return null;
-  }
+  return serverAddressVerdict(trimmed, ApiService.builtInBaseUrl()) === 'ok' ? trimmed : null;
 }
 
 /** An integer preference; a decimal text stored by an older writer counts too. */

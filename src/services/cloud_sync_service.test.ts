@@ -14,6 +14,7 @@ let clock: ManualClock;
 
 interface Fake extends CloudSyncDeps {
   healthy: boolean;
+  mayEdit: boolean;
   stats: Record<string, unknown> | null;
   tables: Record<string, number>;
   visits: () => Promise<void>;
@@ -23,10 +24,12 @@ interface Fake extends CloudSyncDeps {
 function fakeDeps(): Fake {
   const f: Fake = {
     healthy: true,
+    mayEdit: true,
     stats: null,
     tables: {},
     visits: async () => undefined,
     calls: [],
+    mayEditSettings: () => f.mayEdit,
     apiInit: async () => { f.calls.push('init'); },
     apiBaseUrl: () => 'http://127.0.0.1:8080/api/direct',
     apiCheckConnection: async () => { f.calls.push('health'); return f.healthy; },
@@ -150,7 +153,7 @@ describe('the record counts', () => {
   });
 });
 
-describe('settings and the periodic check', () => {
+describe('the address field', () => {
   it.each([
     ['  http://srv.example/api/sync//  ', 'http://srv.example/api/direct'],
     ['http://srv.example/api', 'http://srv.example/api/direct'],
@@ -160,12 +163,47 @@ describe('settings and the periodic check', () => {
     expect(normalizeServerUrl(typed)).toBe(stored);
   });
 
-  it('setServerUrl hands the address over, stores it and checks', async () => {
-    await monitor.setServerUrl(' http://srv.example/api ');
-    expect(deps.calls).toEqual(['set http://srv.example/api/direct', 'health']);
-    expect(mem.prefs.getString('quarvel_cloud_server_url')).toBe('http://srv.example/api/direct');
+});
+
+describe('changing the server address', () => {
+  const IN_USE = 'http://127.0.0.1:8080/api/direct';
+  const hooks = (answer: boolean) => ({
+    confirmHostChange: vi.fn(async (origin: string) => { deps.calls.push(`confirm ${origin}`); return answer; }),
+    endSession: vi.fn(async () => { deps.calls.push('logout'); }),
   });
 
+  // Same host: taken at once. Another secure host: only after the confirmation and the logout,
+  // which runs before the REST client moves (the token never reaches the new host).
+  it.each<[string, boolean, string, string[]]>([
+    ['http://127.0.0.1:8080/api', false, 'saved', ['set http://127.0.0.1:8080/api/direct', 'health']],
+    [' https://erp.example.com/api/sync/ ', true, 'saved_new_host', ['confirm https://erp.example.com', 'logout', 'set https://erp.example.com/api/direct', 'health']],
+    ['http://localhost:9000', true, 'saved_new_host', ['confirm http://localhost:9000', 'logout', 'set http://localhost:9000/api/direct', 'health']],
+    ['https://erp.example.com', false, 'cancelled', ['confirm https://erp.example.com']],
+    ['http://srv.example/api', true, 'not_secure', []],
+    ['http://192.168.1.20:8080', true, 'not_secure', []],
+    ['ftp://srv.example', true, 'invalid', []],
+    ['javascript:alert(1)', true, 'invalid', []],
+    ['https://user:secret@erp.example.com', true, 'invalid', []],
+    ['', true, 'invalid', []],
+  ])('%j (confirmed: %s) gives %s', async (typed, confirmed, outcome, calls) => {
+    await mem.prefs.setString('quarvel_cloud_server_url', IN_USE);
+    expect(await monitor.setServerUrl(typed, hooks(confirmed))).toBe(outcome);
+    expect(deps.calls).toEqual(calls);
+    const taken = calls.find((c) => c.startsWith('set '))?.slice('set '.length) ?? IN_USE;
+    expect(mem.prefs.getString('quarvel_cloud_server_url')).toBe(taken);
+  });
+
+  it('is refused to a user who may not edit the settings: nothing asked, nothing moved', async () => {
+    deps.mayEdit = false;
+    const h = hooks(true);
+    expect(await monitor.setServerUrl('https://erp.example.com', h)).toBe('forbidden');
+    expect([deps.calls, h.endSession.mock.calls.length, monitor.serverUrl]).toEqual([[], 0, ApiService.builtInBaseUrl()]);
+  });
+
+  it('without a way to ask, another host is never taken', async () => {
+    expect(await monitor.setServerUrl('https://erp.example.com')).toBe('cancelled');
+    expect(deps.calls).toEqual([]);
+  });
   it('init checks once, reads the stored time, and runs the check every 30 s unless switched off', async () => {
     vi.useFakeTimers();
     await mem.prefs.setString('quarvel_last_sync_timestamp', '2026-01-14T08:00:00.000');

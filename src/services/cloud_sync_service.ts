@@ -15,6 +15,7 @@ import { PermissionHelper } from '../core/permission_helper';
 import { isMap } from '../core/readers';
 import { localIso, now, parseServerDate } from '../core/dates';
 import { tr, type TranslationKey } from '../core/translations';
+import { isOtherHost, originOf, serverAddressVerdict } from '../data/server_address';
 import { browserOffline, CLOUD_SERVER_UNREACHABLE, LIVE_SERVER_UNREACHABLE } from '../core/fixed_sentences';
 
 /** The state of the link; shared with the drive backup. */
@@ -42,8 +43,27 @@ export const COUNTED_TABLES = [
   'warehouses', 'secteurs', 'zones', 'customer_visits', 'user_locations', 'users',
 ] as const;
 
+/**
+ * What `setServerUrl` answers: saved (same host, or a new host whose session has ended), or
+ * why nothing changed.
+ */
+export type ServerUrlOutcome = 'saved' | 'saved_new_host' | 'forbidden' | 'invalid' | 'not_secure' | 'cancelled';
+
+/** How the caller confirms a change of host and ends the session before it. */
+export interface ServerChangeHooks {
+  /** Asks the user; true to go on. */
+  confirmHostChange(newOrigin: string): Promise<boolean>;
+  /** Ends the session (logout) while the old address is still in use. */
+  endSession(): Promise<void>;
+}
+
+/** Without a way to ask the user, another host is never taken. */
+const REFUSE_HOST_CHANGE: ServerChangeHooks = { confirmHostChange: async () => false, endSession: async () => {} };
+
 /** What the monitor uses of the rest of the app; tests give their own. */
 export interface CloudSyncDeps {
+  /** An administrator, or a user with ("settings", "edit"). */
+  mayEditSettings(): boolean;
   apiInit(): Promise<void>;
   apiBaseUrl(): string;
   apiCheckConnection(): Promise<boolean>;
@@ -55,6 +75,7 @@ export interface CloudSyncDeps {
 }
 
 const defaultDeps: CloudSyncDeps = {
+  mayEditSettings: () => PermissionHelper.isAdmin() || PermissionHelper.hasPermission('settings', 'edit'),
   apiInit: () => ApiService.instance.init(),
   apiBaseUrl: () => ApiService.instance.baseUrl,
   apiCheckConnection: () => ApiService.instance.checkConnection(),
@@ -314,12 +335,30 @@ export class CloudSyncService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async setServerUrl(text: string): Promise<void> {
-    this.serverUrl = normalizeServerUrl(text);
-    await this.deps.apiSetServerUrl(this.serverUrl);
-    await platform.prefs.setString(PrefKeys.quarvelCloudServerUrl, this.serverUrl);
+  /**
+   * The address typed in the connection screen. Only an administrator or a user who may edit
+   * the settings changes it, and only to an address the REST client accepts (https, or http on
+   * this device). Another host is taken only once the user confirmed and the session has ended
+   * (against the old host, while its token is still there), so the token never reaches the new
+   * host: the user logs in there again. The health check then asks the address in use.
+   */
+  async setServerUrl(text: string, hooks: ServerChangeHooks = REFUSE_HOST_CHANGE): Promise<ServerUrlOutcome> {
+    if (!this.deps.mayEditSettings()) return 'forbidden';
+    const address = normalizeServerUrl(text);
+    const verdict = serverAddressVerdict(address, ApiService.builtInBaseUrl());
+    if (verdict !== 'ok') return verdict;
+    const inUse = this.deps.apiBaseUrl();
+    const otherHost = isOtherHost(address, inUse);
+    if (otherHost) {
+      if ((await hooks.confirmHostChange(originOf(address) ?? address)) !== true) return 'cancelled';
+      await hooks.endSession();
+    }
+    this.serverUrl = address;
+    await this.deps.apiSetServerUrl(address);
+    await platform.prefs.setString(PrefKeys.quarvelCloudServerUrl, address);
     await this.checkConnection();
     this.notifyListeners();
+    return otherHost ? 'saved_new_host' : 'saved';
   }
 
   /**

@@ -1,5 +1,68 @@
-// The cloud-drive backup (settings and backup). Not available yet in this build: a stand-in
-// with the final names; it schedules nothing and never reports a backup as made.
+// The cloud-drive backup: packs the backup archive and uploads it to the hidden application-data
+// folder of the drive of the account the device already granted to the app, replacing the
+// archive already there (one per account). It never asks the user to sign in and never restores.
+//
+// Each run builds its archive in a temporary file of its own and removes it after the upload;
+// runs are serialised by a lock that other tabs and the background run see too (Web Locks), so
+// two backups never share a file nor upload side by side.
+import { platform } from '../platform';
+import type { CloudAccount, CloudDrive } from '../platform/cloud_drive/types';
+import type { FileStore } from '../platform/files/types';
+import { localIso, now } from '../core/dates';
+import { BACKUP_FILE_NAME, buildBackupArchive } from './backup_archive';
+import type { SyncStatus } from './cloud_sync_service';
+
+export const AUTO_BACKUP_PREF = 'auto_sync_enabled';
+export const LAST_BACKUP_PREF = 'last_backup_time';
+export const BACKUP_DEBOUNCE_MS = 30_000;
+export const BACKUP_LOCK_NAME = 'quarvel-backup';
+const ZIP_TYPE = 'application/zip';
+
+/** Runs `work` while holding the backup lock; none when another run holds it. */
+export type BackupLock = <T>(work: () => Promise<T>) => Promise<T | null>;
+
+interface LockManagerLike {
+  request(name: string, options: { ifAvailable: boolean }, callback: (lock: unknown) => Promise<unknown>): Promise<unknown>;
+}
+
+let _heldHere = false;
+
+/** The lock of the page's Web Locks (seen by every tab of the origin); in-process where there are none. */
+export function webBackupLock(locks: LockManagerLike | null = (globalThis as { navigator?: { locks?: LockManagerLike } }).navigator?.locks ?? null): BackupLock {
+  return async <T>(work: () => Promise<T>): Promise<T | null> => {
+    if (locks === null) {
+      if (_heldHere) return null;
+      _heldHere = true;
+      try {
+        return await work();
+      } finally {
+        _heldHere = false;
+      }
+    }
+    let result: T | null = null;
+    await locks.request(BACKUP_LOCK_NAME, { ifAvailable: true }, async (lock) => {
+      if (lock === null) return;
+      result = await work();
+    });
+    return result;
+  };
+}
+
+export interface DriveBackupDeps {
+  drive(): CloudDrive;
+  files(): FileStore;
+  lock: BackupLock;
+  /** A name part no other run uses. */
+  runId(): string;
+}
+
+const defaultDeps = (): DriveBackupDeps => ({
+  drive: () => platform.cloudDrive,
+  files: () => platform.files,
+  lock: webBackupLock(),
+  runId: () => platform.ids.uuid(),
+});
+
 export class GoogleDriveService {
   private static _instance: GoogleDriveService | null = null;
 
@@ -8,16 +71,91 @@ export class GoogleDriveService {
   }
 
   static resetForTests(): void {
+    GoogleDriveService._instance?._cancelDebounce();
     GoogleDriveService._instance = null;
   }
 
-  /** Restarts the delay before an automatic backup. No backup exists yet: nothing is scheduled. */
-  triggerAutoSync(): void {
-    // the backup is not available yet
+  status: SyncStatus = 'idle';
+  _account: CloudAccount | null = null;
+  _debounce: ReturnType<typeof setTimeout> | null = null;
+  private readonly deps: DriveBackupDeps;
+
+  constructor(deps: Partial<DriveBackupDeps> = {}) {
+    this.deps = { ...defaultDeps(), ...deps };
   }
 
-  /** Makes one backup; answers false: no backup can be made yet. */
+  /** True when an account is known or a silent sign-in finds one. Never raises. */
+  async isSignedIn(): Promise<boolean> {
+    if (this._account === null) {
+      try {
+        this._account = await this.deps.drive().signInSilently();
+      } catch (err) {
+        console.debug('Drive sign-in failed: ', err);
+        return false;
+      }
+    }
+    return this._account !== null;
+  }
+
+  /** Makes one backup; true when the archive was uploaded. Never raises. */
   async uploadBackup(): Promise<boolean> {
-    return false;
+    if (this.status === 'syncing') return false;
+    const done = await this.deps.lock(() => this._upload());
+    return done === true;
+  }
+
+  private async _upload(): Promise<boolean> {
+    if (this.status === 'syncing') return false;
+    this.status = 'syncing';
+    const files = this.deps.files();
+    const tempName = `quarvel_backup_${this.deps.runId().replace(/[^0-9A-Za-z_-]/g, '')}.zip`;
+    try {
+      if (!(await this.isSignedIn())) {
+        this._account = await this.deps.drive().signInSilently();
+        if (this._account === null) {
+          this.status = 'error';
+          return false;
+        }
+      }
+      const drive = await this.deps.drive().files(this._account!);
+      if (drive === null) throw new Error('no authenticated drive client');
+      let archive: Uint8Array;
+      try {
+        await files.writeBytes('temp', tempName, await buildBackupArchive(files));
+        const written = await files.readBytes('temp', tempName);
+        if (written === null) throw new Error('the archive was not written');
+        archive = written;
+      } catch (err) {
+        console.debug('Error creating ZIP: ', err);
+        this.status = 'error';
+        return false;
+      }
+      const existing = await drive.findByName(BACKUP_FILE_NAME);
+      if (existing.length > 0) await drive.update(existing[0]!.id, ZIP_TYPE, archive);
+      else await drive.create(BACKUP_FILE_NAME, ZIP_TYPE, archive);
+      await platform.prefs.setString(LAST_BACKUP_PREF, localIso(now()));
+      this.status = 'success';
+      return true;
+    } catch (err) {
+      console.debug('Backup upload failed: ', err);
+      this.status = 'error';
+      return false;
+    } finally {
+      await files.delete('temp', tempName).catch(() => undefined);
+    }
+  }
+
+  private _cancelDebounce(): void {
+    if (this._debounce !== null) clearTimeout(this._debounce);
+    this._debounce = null;
+  }
+
+  /** Restarts the 30-second delay; when it ends, a backup runs if `auto_sync_enabled` is true. */
+  triggerAutoSync(): void {
+    this._cancelDebounce();
+    this._debounce = setTimeout(() => {
+      this._debounce = null;
+      if (platform.prefs.getBool(AUTO_BACKUP_PREF) === true) void this.uploadBackup();
+    }, BACKUP_DEBOUNCE_MS);
   }
 }

@@ -21,3 +21,34 @@ describe('the waiting version of the app', () => {
     expect(await s.applyUpdate()).toBe(false);
   });
 });
+
+describe('updating to the newest version on the user\'s request', () => {
+  it.each<[string, { worker: boolean; waiting: boolean; found: boolean }, boolean, string[]]>([
+    ['a waiting version is taken at once', { worker: true, waiting: true, found: false }, true, ['apply']],
+    ['the worker finds a newer one: then the switch', { worker: true, waiting: false, found: true }, true, ['look', 'apply']],
+    ['nothing newer on the origin: no switch, no reload', { worker: true, waiting: false, found: false }, false, ['look']],
+    ['no worker: a reload loads the newest build', { worker: false, waiting: false, found: false }, true, ['reload']],
+  ])('%s', async (_case, c, result, steps) => {
+    vi.useFakeTimers();
+    try {
+      const s = new ShellUpdateService();
+      const seen: string[] = [];
+      s.reloadPage = () => { seen.push('reload'); };
+      const apply = async () => { seen.push('apply'); };
+      if (c.waiting) s.markWaiting(apply);
+      if (c.worker) {
+        s.setRefresher(async () => {
+          seen.push('look');
+          // the worker installs the new version a moment after the check
+          if (c.found) setTimeout(() => s.markWaiting(apply), 500);
+        });
+      }
+      const run = s.updateToLatest(20_000);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(await run).toBe(result);
+      expect(seen).toEqual(steps);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -23,6 +23,52 @@ export class ShellUpdateService extends ChangeNotifier {
   offlineReady = false;
   private _applying = false;
   private _apply: ApplyShellUpdate | null = null;
+  /** Asks the service worker to look for a newer version on the app's own origin; none without a worker. */
+  private _refresh: (() => Promise<void>) | null = null;
+  /** Reloads the page (tests give their own). */
+  reloadPage: () => void = () => (globalThis as { location?: { reload(): void } }).location?.reload();
+
+  /** The worker is registered: this is how it looks for a newer version. */
+  setRefresher(refresh: () => Promise<void>): void {
+    this._refresh = refresh;
+  }
+
+  /**
+   * Brings in the newest version of the app, from its own origin only, and switches to it (the
+   * user asked for it). A version already waiting is taken; otherwise the worker looks for one
+   * and the switch follows once it is installed (up to `waitMs`). Without a worker, a reload
+   * loads the newest build. False when no newer version could be brought in.
+   */
+  async updateToLatest(waitMs = 20_000): Promise<boolean> {
+    if (!this.waiting) {
+      if (this._refresh === null) {
+        this.reloadPage();
+        return true;
+      }
+      try {
+        await this._refresh();
+      } catch (err) {
+        console.debug('ShellUpdateService.updateToLatest error: ', err);
+        return false;
+      }
+      if (!this.waiting) await this._untilWaiting(waitMs);
+      if (!this.waiting) return false;
+    }
+    return this.applyUpdate();
+  }
+
+  private _untilWaiting(waitMs: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.removeListener(check);
+        resolve();
+      };
+      const check = () => { if (this.waiting) done(); };
+      const timer = setTimeout(done, waitMs);
+      this.addListener(check);
+    });
+  }
 
   /** The service worker registration reports a waiting version, with the way to switch to it. */
   markWaiting(apply: ApplyShellUpdate): void {

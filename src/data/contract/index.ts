@@ -22,6 +22,7 @@ import { promotionEndpoints } from './promotions';
 import { visitEndpoints } from './visits';
 
 export * from './kit';
+export { rootEndpoints, UPDATE_DESCRIPTOR_PATHS, type UpdateDescriptor } from './updates';
 export type { LastPriceEntry, LastPricesAnswer, ReturnLimitsAnswer } from './rules';
 export type { LogoutAnswer } from './session';
 

@@ -103,6 +103,19 @@ const writes = (resource: ResourceName, base: string, post: RouteNeed = RESOURCE
   [`DELETE ${base}/:id`]: RESOURCE_RIGHTS[resource].delete,
 });
 
+/**
+ * The endpoints under the server root, outside the REST interface (their paths are absolute).
+ * Nothing authenticates there: each must be public.
+ */
+export const ROOT_ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
+  'GET /api/v1/app-updates/check': PUBLIC,
+  'GET /api/ota/check': PUBLIC,
+  'GET /api/ota/quarvel': PUBLIC,
+  'GET /api/ota/latest': PUBLIC,
+  'GET /api/updates/quarvel': PUBLIC,
+  'GET /ota/version.json': PUBLIC,
+};
+
 /** Every route of the contract ("METHOD /path", as `allRoutes()` gives it) and what it needs. */
 export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'GET /health': PUBLIC,

@@ -1,10 +1,13 @@
-import type { CloudAccount, CloudDrive, DriveFiles } from './types';
+import { FetchHttpClient } from '../http/fetch_http';
+import { RestCloudDrive, UnavailableDriveSignIn } from './rest';
 
 /**
- * A web app has no account already granted by the device: a silent sign-in finds none, so
- * the backup reports that no account is signed in.
+ * A web page has no account already granted by the device: the sign-in layer is unavailable,
+ * a silent sign-in finds none, and the backup reports that no account is signed in.
  */
-export class BrowserCloudDrive implements CloudDrive {
-  async signInSilently(): Promise<CloudAccount | null> { return null; }
-  async files(_account: CloudAccount): Promise<DriveFiles | null> { return null; }
+export class BrowserCloudDrive extends RestCloudDrive {
+  constructor() {
+    const http = new FetchHttpClient();
+    super(new UnavailableDriveSignIn(), () => http);
+  }
 }

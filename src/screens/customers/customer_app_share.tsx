@@ -26,7 +26,6 @@ import WhatsApp from '@mui/icons-material/WhatsApp';
 import { frAr, isArabic, tr } from '../../core/translations';
 import { radius, textColor } from '../../core/theme_tokens';
 import { platform } from '../../platform';
-import { ApiService } from '../../data/api_service';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { useUiContext } from '../../widgets/ui_helper';
@@ -35,7 +34,7 @@ import { WHATSAPP_CHAT_ADDRESS } from '../../widgets/contact_actions';
 import type { Customer } from '../../models/party';
 import { PackagePicture } from '../../widgets/asset_picture';
 import { bannerMessages } from './customer_views';
-import { CustomerPickerState, customerAppDownloadUrl, invitationMessage } from './customer_app_share_rules';
+import { CustomerPickerState, customerAppLink, invitationMessage } from './customer_app_share_rules';
 
 /** The customer picker: a customer, false for a WhatsApp contact, none when cancelled. */
 export function showCustomerPicker(): Promise<Customer | false | undefined> {
@@ -84,7 +83,7 @@ export async function showCustomerAppShareSheet(): Promise<void> {
 function CustomerAppShareSheet() {
   const ui = useUiContext();
   const show = bannerMessages(ui);
-  const link = customerAppDownloadUrl(ApiService.instance.baseUrl);
+  const link = customerAppLink();
   const row = (icon: React.ReactNode, text: string, onClick: () => void, testId: string) => (
     <ListItemButton onClick={onClick} data-testid={testId}><ListItemIcon>{icon}</ListItemIcon><ListItemText primary={text} /></ListItemButton>
   );

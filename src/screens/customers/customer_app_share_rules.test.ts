@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../../platform';
 import { Customer } from '../../models/party';
-import { CustomerPickerState, customerAppDownloadUrl, invitationMessage, pickerMatches } from './customer_app_share_rules';
+import { ApiService } from '../../data/api_service';
+import { CustomerPickerState, customerAppDownloadUrl, customerAppLink, invitationMessage, pickerMatches } from './customer_app_share_rules';
 import { customer, FakeCustomersData, inFrench, rightsFor } from './customers_test_kit';
 
 beforeEach(inFrench);
@@ -13,6 +14,17 @@ describe('customer-app share', () => {
     ['/api/direct', '/api/direct/download/customer-android'],
   ])('the link of %s is %s', (base, link) => {
     expect(customerAppDownloadUrl(base)).toBe(link);
+  });
+
+  it('the link stays on the built-in server when another address was typed', async () => {
+    ApiService.configureDefaultBaseUrl('https://app.example/api/direct');
+    try {
+      await ApiService.instance.setServerUrl('https://other.example/api/direct');
+      expect(ApiService.instance.baseUrl).toBe('https://other.example/api/direct');
+      expect(customerAppLink()).toBe('https://app.example/download/customer-android');
+    } finally {
+      ApiService.resetForTests();
+    }
   });
 
   it('never puts a stored portal password in the invitation', () => {

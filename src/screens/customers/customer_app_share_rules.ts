@@ -7,6 +7,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { isArabic } from '../../core/translations';
+import { ApiService } from '../../data/api_service';
 import type { Customer } from '../../models/party';
 import { _CustomersScreenState, type CustomersScreenDeps } from './customers_screen_state';
 
@@ -14,6 +15,14 @@ import { _CustomersScreenState, type CustomersScreenDeps } from './customers_scr
 export function customerAppDownloadUrl(baseUrl: string): string {
   const at = baseUrl.indexOf('/api');
   return `${at > 0 ? baseUrl.slice(0, at) : baseUrl}/download/customer-android`;
+}
+
+/**
+ * The link handed to customers: always the app's built-in server, never an address typed in
+ * the connection screen (a link sent out of the company cannot be taken back).
+ */
+export function customerAppLink(): string {
+  return customerAppDownloadUrl(ApiService.builtInBaseUrl());
 }
 
 export function invitationMessage(link: string, customer: Pick<Customer, 'name' | 'phone'> | null, arabic = isArabic()): string {

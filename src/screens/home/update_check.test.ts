@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppUpdate } from '../../services/ota_update_service';
+import { OtaUpdateModel, type AppUpdate } from '../../services/ota_update_service';
 import { UpdateCheckGate } from './update_check';
 
 /** A runner whose checks end when the test says, recording each start. */
@@ -13,7 +13,7 @@ function runner() {
   return { run, started, ends };
 }
 
-const update: AppUpdate = { version: '6.4.0', url: 'https://example.test/app.apk' };
+const update: AppUpdate = OtaUpdateModel.fromJson({ version: '6.4.0', apk_url: 'https://example.test/app.apk' });
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('update check gate', () => {
