@@ -101,14 +101,21 @@ export function buildBottomTotalsSection(a: TotalsArgs): PdfNode {
   return { columns: a.isArabic ? [totals, words] : [words, totals], columnGap: 0 };
 }
 
-/** Where the stamp goes: fitted within 112 x 54, bottom 9 below the words box, 11 in from its trailing edge. */
-export function stampPlacement(box: { x: number; y: number; width: number; height: number }, img: { width: number; height: number }, isArabic: boolean) {
+/**
+ * Where the stamp goes: fitted within 112 x 54, bottom 9 below the words box, 11 in from its
+ * trailing edge; raised when its turned corners would reach below `bottomLimit` (the top of the
+ * legal footer).
+ */
+export function stampPlacement(box: { x: number; y: number; width: number; height: number }, img: { width: number; height: number }, isArabic: boolean, bottomLimit = Infinity) {
   const scale = Math.min(112 / img.width, 54 / img.height);
   const width = img.width * scale;
   const height = img.height * scale;
   const x = isArabic ? box.x + 11 : box.x + box.width - 11 - width;
-  const y = box.y + box.height + 9 - height;
-  return { x, y, width, height, rotation: 0.061 };
+  const rotation = 0.061;
+  // The turned picture reaches below its unturned box by this much at one corner.
+  const turned = (width / 2) * Math.sin(rotation) + (height / 2) * (Math.cos(rotation) - 1);
+  const y = Math.min(box.y + box.height + 9, bottomLimit - turned) - height;
+  return { x, y, width, height, rotation };
 }
 
 /** One document line for the promotion rows: free?, net total, promotion discount, line discount. */

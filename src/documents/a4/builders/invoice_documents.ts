@@ -66,9 +66,9 @@ function framed(p: Page): Promise<FramedPdf> {
     label: l.t(CLIENT), name, phone: customer?.phone, address: customer?.address, ice: customer?.ice, email: customer?.email,
     balance: customer ? balanceToday(customer.balance) : null,
   };
-  const header = buildTopHeader({ ar: l.ar, title: l.t(p.title), business: p.business, isArabic: l.isArabic, ratio: p.ratio, logo: images.logo, info: p.info, party });
   return buildFramedPdf({
-    business: p.business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header: () => header,
+    business: p.business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp,
+    header: () => buildTopHeader({ ar: l.ar, title: l.t(p.title), business: p.business, isArabic: l.isArabic, ratio: p.ratio, logo: images.logo, info: p.info, party }),
     columns: tableColumns(p.columns, l.isArabic), rows: numberedRows(p.rows, l.isArabic), ratio: p.ratio,
     closing: l.t(p.closing), words: p.words, totals: p.totals, extraRows: p.summary, title: p.docTitle,
   });

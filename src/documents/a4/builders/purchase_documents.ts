@@ -57,9 +57,9 @@ function framed(p: Page): Promise<FramedPdf> {
     label: l.t(SUPPLIER), name, phone: supplier?.phone, address: supplier?.address, ice: supplier?.ice, email: supplier?.email,
     balance: supplier ? balanceToday(supplier.balance) : null,
   };
-  const header = buildTopHeader({ ar: l.ar, title: l.t(p.title), business: p.business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info: p.info, party });
   return buildFramedPdf({
-    business: p.business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header: () => header,
+    business: p.business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp,
+    header: () => buildTopHeader({ ar: l.ar, title: l.t(p.title), business: p.business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info: p.info, party }),
     columns: tableColumns(p.columns, l.isArabic), rows: numberedRows(p.rows, l.isArabic), ratio: 0.56,
     closing: l.t(p.closing), words: p.words, totals: p.totals, extraRows: p.extraRows, title: p.docTitle,
   });

@@ -86,9 +86,9 @@ export async function buildPurchaseOrderPdfDoc(business: Business, po: PurchaseO
   const party = {
     label: l.t(SUPPLIER), name: dashIfNone(po.supplierName), phone: po.supplierPhone, address: po.supplierAddress, ice: po.supplierIce, email: null,
   };
-  const header = buildTopHeader({ ar: l.ar, title: l.t({ fr: 'BON DE COMMANDE', ar: 'سند طلب (BON DE COMMANDE)' }), business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info, party });
   return buildFramedPdf({
-    business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header: () => header,
+    business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp,
+    header: () => buildTopHeader({ ar: l.ar, title: l.t({ fr: 'BON DE COMMANDE', ar: 'سند طلب (BON DE COMMANDE)' }), business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info, party }),
     columns: tableColumns(PO_COLUMNS, l.isArabic), rows: numberedRows(rows, l.isArabic), ratio: 0.56,
     closing: l.t({ fr: 'Arrêté le présent bon de commande à la somme de :', ar: 'أوقف هذا السند عند مبلغ الإجمالي :' }),
     words: wordsWithNote(`${NumberToWordsFrench.convertAmount(po.totalTtc)} TTC`, po.notes, l),

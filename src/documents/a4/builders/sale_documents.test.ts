@@ -52,13 +52,13 @@ describe('the delivery note', () => {
   });
 
   it('numbers rows on across pages and keeps the real totals for the last page', async () => {
-    const many = Array.from({ length: 26 }, (_, i) => SaleItem.fromMap({ product_id: 1, product_name: `Ligne ${i + 1}`, quantity: 1, price: 10, total: 10 }));
+    const many = Array.from({ length: 40 }, (_, i) => SaleItem.fromMap({ product_id: 1, product_name: `Ligne ${i + 1}`, quantity: 1, price: 10, total: 10 }));
     const pdf = await buildSalePdfDoc(business, sale(), many, 'fr', lookups());
     const [first, second] = await readBack(pdf);
     expect(pdf.pageCount).toBe(2);
     expect(first).toContain('(Suite page suivante...)');
     expect(first).toContain('Reste à Payer : ...................');
-    expect(second).toMatch(/\b26 - Ligne 26\b/);
+    expect(second).toMatch(/\b40 - Ligne 40\b/);
     expect(second).toContain('Total Net TTC : 1250.50 DH');
   });
 

@@ -60,9 +60,9 @@ interface Sheet {
 async function framed(s: Sheet, lookups: DocLookups, images?: Awaited<ReturnType<typeof profileImages>>): Promise<FramedPdf> {
   const { logo, stamp } = images ?? (await profileImages(s.business, lookups));
   const { isArabic, ar } = s.l;
-  const header = buildTopHeader({ ar, title: s.l.t(s.title), business: s.business, isArabic, ratio: s.ratio, logo, info: s.info, party: s.party });
   return buildFramedPdf({
-    business: s.business, isArabic, ar, logo, stamp, header: () => header,
+    business: s.business, isArabic, ar, logo, stamp,
+    header: () => buildTopHeader({ ar, title: s.l.t(s.title), business: s.business, isArabic, ratio: s.ratio, logo, info: s.info, party: s.party }),
     columns: tableColumns(s.columns, isArabic), rows: numberedRows(s.rows, isArabic), ratio: s.ratio,
     closing: s.l.t(s.closing), words: s.words, totals: s.totals, extraRows: s.extraRows, title: s.docTitle,
   });

@@ -57,7 +57,7 @@ async function buildMovement(texts: MovementTexts, business: Business, m: StockT
     lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), units.get(i.productId) ?? l.t(UNIT),
     moneyText(i.price, l.cur), moneyText(i.total > 0 ? i.total : i.quantity * i.price, l.cur),
   ]);
-  const header = buildWarehouseTopHeader({
+  const header = () => buildWarehouseTopHeader({
     ar: l.ar, title: l.t(texts.title), business, isArabic: l.isArabic, logo: images.logo,
     info: [
       { label: l.t(texts.number), value: m.transferNumber, bold: true },
@@ -69,7 +69,7 @@ async function buildMovement(texts: MovementTexts, business: Business, m: StockT
     agentName: m.userName,
   });
   return buildFramedPdf({
-    business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header: () => header,
+    business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header,
     columns: tableColumns(COLUMNS, l.isArabic), rows: numberedRows(rows, l.isArabic), ratio: 0.56,
     closing: l.t(texts.closing),
     words: wordsWithNote(NumberToWordsFrench.convertAmount(m.totalAmount), m.notes, l),
