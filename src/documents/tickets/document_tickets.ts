@@ -13,6 +13,7 @@ import {
   _dateWithTime, _formatNum, _formatQty, _promoRows, _remiseText, dh, lineText, paymentText, rowLabel, ticketText,
   type LineTextInput,
 } from './ticket_text';
+import { lineAmount } from '../../rules/line_amount';
 
 const blank = (s: string | null | undefined): boolean => s === null || s === undefined || s.trim() === '';
 
@@ -227,7 +228,7 @@ function returnTicket(
         lang,
       ),
       price: _formatNum(l.price),
-      total: _formatNum(l.quantity * l.price),
+      total: _formatNum(lineAmount(l.quantity, l.price)),
     })),
     extraRows: rows,
   };

@@ -2,6 +2,7 @@
 // languages, read back page by page: each page carries its own header (title and number) and
 // no line of the item table reaches into the totals box under it.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { fixed } from '../../../core/num';
 import { Order, OrderItem } from '../../../models/order';
 import { Purchase, PurchaseItem } from '../../../models/purchase';
 import { PurchaseOrder } from '../../../models/purchase_order';
@@ -115,5 +116,19 @@ describe('a company with an Arabic name and no logo', () => {
     // Shaped twice, the words come out reversed a second time and no longer read as written.
     expect(text).toContain('شركة أطلس للتوزيع');
     expect(text).toContain('بيع المواد الغذائية بالجملة');
+  });
+});
+
+describe('return lines', () => {
+  // The double products read 2791.6349999… and 3710.6549999…: rounded as they read, half up.
+  it.each([
+    [16.5, 169.19, '2791.64'],
+    [19.5, 190.29, '3710.66'],
+    [2.5, 20.21, '50.53'],
+  ])('%s × %s prints %s', async (quantity, price, total) => {
+    const ret = SaleReturn.fromMap({ return_number: 'RET-9', customer_id: 5, date: '2026-01-15', total_amount: Number(total) });
+    const item = SaleReturnItem.fromMap({ product_id: 2, product_name: 'Sucre', quantity, price });
+    const [page] = await pdfPages((await buildSaleReturnPdfDoc(business, ret, [item], 'BL-1', 'fr', lookups())).bytes);
+    expect(page!.text).toContain(`Sucre ${quantity} Carton ${fixed(price, 2)} DH ${total} DH`);
   });
 });

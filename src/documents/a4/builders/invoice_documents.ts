@@ -17,6 +17,7 @@ import {
   moneyText, numberedRows, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns,
   type ColumnDef, type DocLang, type DocLookups,
 } from './doc_kit';
+import { lineAmount } from '../../../rules/line_amount';
 
 const blank = (v: string | null | undefined): boolean => (v ?? '').trim() === '';
 const PASSING: TextPair = { fr: 'Client Passager', ar: 'زبون عام' };
@@ -41,7 +42,7 @@ async function gather(business: Business, lang: string, customerId: number | nul
   return { l, customer, name: partyName(customer, docName, PASSING, l), units, images };
 }
 
-const lineTotal = (i: TaxedLine): number => (i.total > 0 ? i.total : i.quantity * i.price);
+const lineTotal = (i: TaxedLine): number => (i.total > 0 ? i.total : lineAmount(i.quantity, i.price));
 const lineUnit = (i: TaxedLine, c: Common): string => c.units.get(i.productId) ?? c.l.t(UNIT);
 const lineLabel = (i: TaxedLine, c: Common): string => lineName(i.productName, c.l) + cartonSplit(i, c.l.isArabic);
 

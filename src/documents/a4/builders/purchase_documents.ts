@@ -15,6 +15,7 @@ import {
   moneyText, numberedRows, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns,
   type ColumnDef, type DocLang, type DocLookups,
 } from './doc_kit';
+import { lineAmount } from '../../../rules/line_amount';
 
 const GENERAL: TextPair = { fr: 'Fournisseur Général', ar: 'مورد عام' };
 const PURCHASE_PRICE: TextPair = { fr: "Prix d'Achat", ar: 'سعر الشراء' };
@@ -123,7 +124,7 @@ export async function buildPurchaseReturnPdfDoc(business: Business, ret: Purchas
     columns: RETURN_COLUMNS,
     rows: items.map((i) => [
       dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity),
-      c.units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(i.quantity * i.price, l.cur),
+      c.units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(lineAmount(i.quantity, i.price), l.cur),
     ]),
     closing: { fr: 'Arrêté le présent bon de retour fournisseur à la somme de :', ar: 'وقفت فاتورة مرتجع المشتريات عند مبلغ الإجمالي :' },
     words: NumberToWordsFrench.convertAmount(ret.totalAmount),

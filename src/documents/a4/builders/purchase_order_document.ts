@@ -4,7 +4,6 @@ import { fixed, roundHalfAway, shortText, tryParseDouble } from '../../../core/n
 import type { Business } from '../../../models/business';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../../models/purchase_order';
 import type { RecordMap } from '../../../models/read';
-import { DocDiscount } from '../../../rules/doc_discount';
 import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
@@ -14,6 +13,7 @@ import {
   CARTON_LETTERS, COL, DATE, SUPPLIER, appLookups, col, dashIfNone, docLang, moneyText, numberedRows, profileImages,
   tableColumns, wordsWithNote, type DocLang, type DocLookups,
 } from './doc_kit';
+import { lineAmount } from '../../../rules/line_amount';
 
 /** A whole number as such; else at most three decimals, trailing zeros dropped (2.0004 gives 2). */
 export function poQty(x: number): string {
@@ -60,7 +60,7 @@ export async function buildPurchaseOrderPdfDoc(business: Business, po: PurchaseO
   const vat = po.tvaBreakdown.map((e) => ({ rate: vatNumber(e, 'rate'), tva: vatNumber(e, 'tva') }));
   const images = await profileImages(business, lookups);
   let gross = 0;
-  for (const i of po.items) gross += DocDiscount.r2(i.quantity * i.price);
+  for (const i of po.items) gross += lineAmount(i.quantity, i.price);
   const rows: CellValue[][] = po.items.map((i) => [
     dashIfNone(i.productRef), poName(i, l), poQty(i.quantity), fixed(i.price, 2), poRemise(i), `${poQty(i.tvaRate)} %`, moneyText(i.totalHt, l.cur),
   ]);

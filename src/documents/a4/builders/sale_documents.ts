@@ -18,6 +18,7 @@ import {
   moneyText, numberedRows, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns, wordsWithNote,
   type DocLang, type DocLookups,
 } from './doc_kit';
+import { lineAmount } from '../../../rules/line_amount';
 
 const blank = (v: string | null | undefined): boolean => (v ?? '').trim() === '';
 const REMISE = { fr: 'Remise', ar: 'التخفيض' };
@@ -95,7 +96,7 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
   const rows = items.map((i): CellValue[] => {
     const unit = (!blank(i.unit) ? i.unit! : units.get(i.productId) ?? l.t(UNIT)).trim();
     const price = i.isFree ? 0 : i.price;
-    const total = i.isFree ? 0 : i.total > 0 ? i.total : i.quantity * i.price;
+    const total = i.isFree ? 0 : i.total > 0 ? i.total : lineAmount(i.quantity, i.price);
     const remise = remisePdfText(i.isFree, i.promoDiscountLabel, i.discountType, i.promoDiscount, i.discountAmount, i.discountValue);
     return [dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), unit, moneyText(price, l.cur), remise, moneyText(total, l.cur)];
   });
@@ -149,7 +150,7 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
   const rows = items.map((i): CellValue[] => {
     const lineDisc = i.lineDiscountAmount;
     const price = i.isFree ? 0 : i.price;
-    const total = i.isFree ? 0 : i.total > 0 ? i.total : i.quantity * i.price - lineDisc;
+    const total = i.isFree ? 0 : i.total > 0 ? i.total : DocDiscount.r2(lineAmount(i.quantity, i.price) - lineDisc);
     const remise = remisePdfText(i.isFree, i.promoDiscountLabel, i.lineDiscountType, i.promoDiscount, lineDisc, i.discountValue);
     return [dashIfNone(i.productRef), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), (units.get(i.productId) ?? l.t(UNIT)).trim(), moneyText(price, l.cur), remise, moneyText(total, l.cur)];
   });
@@ -195,7 +196,7 @@ export async function buildSaleReturnPdfDoc(business: Business, ret: SaleReturn,
   const name = partyName(customer, ret.customerName, { fr: 'Client Passager', ar: 'زبون عام' }, l);
   const rows = items.map((i): CellValue[] => [
     dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity),
-    units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(i.quantity * i.price, l.cur),
+    units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(lineAmount(i.quantity, i.price), l.cur),
   ]);
   const number = dashIfNone(ret.returnNumber);
   return framed({

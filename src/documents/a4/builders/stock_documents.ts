@@ -11,6 +11,7 @@ import {
   COL, DATE, UNIT, appLookups, cartonSplit, col, dashIfNone, docLang, lineName, moneyText, numberedRows, profileImages,
   productUnits, qtyText, tableColumns, wordsWithNote, type DocLookups,
 } from './doc_kit';
+import { lineAmount } from '../../../rules/line_amount';
 
 interface MovementTexts {
   title: TextPair;
@@ -55,7 +56,7 @@ async function buildMovement(texts: MovementTexts, business: Business, m: StockT
   const rows = items.map((i) => [
     blank(i.productCode) ? dashIfNone(i.productBarcode) : i.productCode!,
     lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), units.get(i.productId) ?? l.t(UNIT),
-    moneyText(i.price, l.cur), moneyText(i.total > 0 ? i.total : i.quantity * i.price, l.cur),
+    moneyText(i.price, l.cur), moneyText(i.total > 0 ? i.total : lineAmount(i.quantity, i.price), l.cur),
   ]);
   const header = () => buildWarehouseTopHeader({
     ar: l.ar, title: l.t(texts.title), business, isArabic: l.isArabic, logo: images.logo,
