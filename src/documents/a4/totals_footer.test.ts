@@ -29,19 +29,21 @@ describe('legal footer', () => {
 });
 
 describe('promotion rows', () => {
+  const line = (quantity: number, price: number, promoDiscount = 0, discountAmount = 0, isFree = false) => ({ isFree, quantity, price, promoDiscount, discountAmount });
   it.each([
-    ['nothing to show', [[false, 100, 0, 0]], 0, 0, 0, []],
-    ['a document discount of 0.005 alone', [[false, 100, 0]], 0, 0.005, 10, []],
-    ['a 10 % document discount', [[false, 150, 0]], 0, 15, 10, [['Total brut :', '150.00 DH'], ['Remise globale (-10 %) :', '-15.00 DH']]],
-    ['promotion, line discount and a free line', [[false, 80, 10, 10], [true, 0, 5]], 2, 0, 0,
+    ['nothing to show', [line(1, 100)], 0, 0, 0, []],
+    ['a document discount of 0.005 alone', [line(1, 100)], 0, 0.005, 10, []],
+    ['a 10 % document discount', [line(3, 50)], 0, 15, 10, [['Total brut :', '150.00 DH'], ['Remise globale (-10 %) :', '-15.00 DH']]],
+    ['promotion, line discount and a free line', [line(4, 25, 10, 10), line(1, 5, 5, 0, true)], 2, 0, 0,
       [['Total brut :', '100.00 DH'], ['Remise promotion :', '-12.00 DH'], ['Remise lignes :', '-10.00 DH']]],
+    ['the gross is quantity × price to the cent', [line(16.5, 169.19, 0, 1)], 0, 0, 0, [['Total brut :', '2791.64 DH'], ['Remise lignes :', '-1.00 DH']]],
   ] as const)('%s', (_n, lines, extra, docDisc, docValue, expected) => {
-    const rows = promoPdfTotalsRows(lines as never, false, 'DH', 'percent', extra, docDisc, docValue);
+    const rows = promoPdfTotalsRows(lines, false, 'DH', 'percent', extra, docDisc, docValue);
     expect(rows.map((r) => [r.label, r.value])).toEqual(expected);
   });
 
   it('a fixed document discount has no bracket', () => {
-    expect(promoPdfTotalsRows([[false, 100, 0]], false, 'DH', 'fixed', 0, 15, 15).map((r) => r.label)).toContain('Remise globale :');
+    expect(promoPdfTotalsRows([line(1, 100)], false, 'DH', 'fixed', 0, 15, 15).map((r) => r.label)).toContain('Remise globale :');
   });
 });
 

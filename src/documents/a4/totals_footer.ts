@@ -4,6 +4,7 @@
 import { fixed } from '../../core/num';
 import type { Business } from '../../models/business';
 import { DocDiscount } from '../../rules/doc_discount';
+import { lineAmount } from '../../rules/line_amount';
 import { bidiText } from './bidi_text';
 import { textWidth } from './doc_fonts';
 import { ratioParts, CONTENT_WIDTH, currencyOf } from './doc_header';
@@ -118,8 +119,14 @@ export function stampPlacement(box: { x: number; y: number; width: number; heigh
   return { x, y, width, height, rotation };
 }
 
-/** One document line for the promotion rows: free?, net total, promotion discount, line discount. */
-export type PromoLine = readonly [boolean, number, number, number?];
+/** One document line for the promotion rows: its quantity and price, its promotion and line discounts. */
+export interface PromoLine {
+  isFree: boolean;
+  quantity: number;
+  price: number;
+  promoDiscount: number;
+  discountAmount?: number;
+}
 
 const PROMO = {
   gross: { fr: 'Total brut :', ar: 'المجموع الخام (Total brut) :' },
@@ -128,16 +135,20 @@ const PROMO = {
   global: { fr: 'Remise globale', ar: 'تخفيض إجمالي' },
 } satisfies Record<string, TextPair>;
 
-/** The promotion and discount rows that open the totals of sales, orders and purchases. */
+/**
+ * The promotion and discount rows that open the totals of sales, orders and purchases. The gross
+ * is quantity × price of the paid lines before any reduction (whatever a stored line total
+ * holds), so gross − promotions − line discounts − document discount is the net printed under them.
+ */
 export function promoPdfTotalsRows(lines: readonly PromoLine[], isArabic: boolean, currency: string, docDiscountType: unknown, extraPromo: number, docDiscount: number, docDiscountValue: number): TotalsRow[] {
   let P = 0;
   let L = 0;
   let G = 0;
-  for (const [free, net, promo, lineDisc] of lines) {
-    if (free) continue;
-    P += promo;
-    L += lineDisc ?? 0;
-    G += net + promo + (lineDisc ?? 0);
+  for (const line of lines) {
+    if (line.isFree) continue;
+    P += line.promoDiscount;
+    L += line.discountAmount ?? 0;
+    G += lineAmount(line.quantity, line.price);
   }
   const E = extraPromo;
   const D = docDiscount;

@@ -117,8 +117,8 @@ describe('getSaleReceiptData', () => {
 
   it('prints every promotion row of a sale with promotions and line discounts, in Arabic', () => {
     const lines = [
-      line({ total: 280, promoDiscount: 20, promoDiscountLabel: 'عرض' }),
-      line({ total: 90, discountType: 'fixed', discountValue: 10, discountAmount: 10 }),
+      line({ quantity: 7, price: 40, total: 280, promoDiscount: 20, promoDiscountLabel: 'عرض' }),
+      line({ quantity: 9, price: 10, total: 90, discountType: 'fixed', discountValue: 10, discountAmount: 10 }),
     ];
     const data = getSaleReceiptData(
       sale({ promoDiscount: 5, discountType: 'fixed', discountValue: 15, discountAmount: 15 }),
@@ -128,7 +128,7 @@ describe('getSaleReceiptData', () => {
     );
     expect(data.items.map((i) => i.remise)).toEqual(['عرض', '-10,00']);
     expect(rows(data.extraRows).slice(2, 6)).toEqual([
-      'المجموع الخام: 400,00 DH showDiscounts',
+      'المجموع الخام: 370,00 DH showDiscounts',
       'العرض الترويجي: -25,00 DH [b] showPromotions',
       'تخفيض المنتجات: -10,00 DH [b] showDiscounts',
       'تخفيض إجمالي: -15,00 DH [b] showDiscounts',
@@ -212,7 +212,7 @@ describe('getOrderReceiptData', () => {
     expect(rows(data.extraRows)).toEqual([
       'Total Produits: 3 showTotalItems',
       'Total Unités: 4 showTotalUnits',
-      'Total brut: 210,00 DH showDiscounts',
+      'Total brut: 200,00 DH showDiscounts',
       'Promotion: -20,00 DH [b] showPromotions',
       'Remise lignes: -10,00 DH [b] showDiscounts',
       'Remise globale (-10 %): -18,00 DH [b] showDiscounts',

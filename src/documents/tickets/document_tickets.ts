@@ -80,7 +80,7 @@ export function getSaleReceiptData(
     ...countRows(lines.length, sumQty(lines), lang),
     ..._promoRows(
       lines.map((l) => ({
-        isFree: l.isFree, total: l.total, promoDiscount: l.promoDiscount, discountAmount: l.isFree ? 0 : l.discountAmount,
+        isFree: l.isFree, quantity: l.quantity, price: l.price, promoDiscount: l.promoDiscount, discountAmount: l.isFree ? 0 : l.discountAmount,
       })),
       lang,
       {
@@ -139,7 +139,7 @@ export function getOrderReceiptData(order: Order, lines: readonly OrderItem[], l
       ...countRows(lines.length, sumQty(lines), lang),
       ..._promoRows(
         lines.map((l) => ({
-          isFree: l.isFree, total: l.total, promoDiscount: l.promoDiscount, discountAmount: l.lineDiscountAmount,
+          isFree: l.isFree, quantity: l.quantity, price: l.price, promoDiscount: l.promoDiscount, discountAmount: l.lineDiscountAmount,
         })),
         lang,
         {

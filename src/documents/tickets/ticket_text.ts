@@ -6,6 +6,7 @@ import { fixed, intText } from '../../core/num';
 import { hm, parseServerDate } from '../../core/dates';
 import { Translations, type TranslationKey } from '../../core/translations';
 import { DocDiscount } from '../../rules/doc_discount';
+import { lineAmount } from '../../rules/line_amount';
 import type { TicketLang, TicketRow } from './ticket_data';
 
 /** A key's text in the ticket's language, whatever the language of the app. */
@@ -120,7 +121,8 @@ export function _remiseText(
 /** One document line as the promotion rows see it. */
 export interface LineFigures {
   isFree: boolean;
-  total: number;
+  quantity: number;
+  price: number;
   promoDiscount: number;
   discountAmount: number;
 }
@@ -135,7 +137,11 @@ export interface DocReductions {
 
 const CENT = 0.009;
 
-/** The gross, promotion, line-discount and document-discount rows; none when nothing was taken off. */
+/**
+ * The gross, promotion, line-discount and document-discount rows; none when nothing was taken
+ * off. The gross is quantity × price of the paid lines before any reduction, so the rows less
+ * the reductions come to the total printed under them.
+ */
 export function _promoRows(lines: readonly LineFigures[], lang: TicketLang, doc: DocReductions): TicketRow[] {
   let linePromo = 0;
   let lineDisc = 0;
@@ -144,7 +150,7 @@ export function _promoRows(lines: readonly LineFigures[], lang: TicketLang, doc:
     if (l.isFree) continue;
     linePromo += l.promoDiscount;
     lineDisc += l.discountAmount;
-    gross += l.total + l.promoDiscount + l.discountAmount;
+    gross += lineAmount(l.quantity, l.price);
   }
   const promo = linePromo + doc.promoDiscount;
   if (promo + lineDisc + doc.discountAmount <= CENT) return [];

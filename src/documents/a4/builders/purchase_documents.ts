@@ -99,7 +99,7 @@ export async function buildPurchasePdfDoc(business: Business, purchase: Purchase
     closing: { fr: "Arrêté le présent bon d'achat à la somme de :", ar: 'وقف وصل المشتريات عند مبلغ الإجمالي :' },
     words: NumberToWordsFrench.convertAmount(purchase.totalAmount),
     totals,
-    extraRows: promoPdfTotalsRows(items.map((i) => [false, i.total, 0, i.discountAmount] as const), l.isArabic, l.cur, purchase.discountType, 0, purchase.discountAmount, purchase.discountValue),
+    extraRows: promoPdfTotalsRows(items.map((i) => ({ isFree: false, quantity: i.quantity, price: i.price, promoDiscount: 0, discountAmount: i.discountAmount })), l.isArabic, l.cur, purchase.discountType, 0, purchase.discountAmount, purchase.discountValue),
     docTitle: purchase.invoiceNumber,
   });
 }

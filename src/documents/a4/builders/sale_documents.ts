@@ -118,7 +118,7 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
     closing: { fr: 'Arrêté le présent bon de livraison à la somme de :', ar: 'وقف هذا وصل التسليم عند مبلغ الإجمالي :' },
     words: wordsWithNote(NumberToWordsFrench.convertAmount(sale.totalAmount), note, l),
     totals,
-    extraRows: promoPdfTotalsRows(items.map((i) => [i.isFree, i.total, i.promoDiscount, i.discountAmount] as const), l.isArabic, l.cur, sale.discountType, sale.promoDiscount, sale.discountAmount, sale.discountValue),
+    extraRows: promoPdfTotalsRows(items, l.isArabic, l.cur, sale.discountType, sale.promoDiscount, sale.discountAmount, sale.discountValue),
     docTitle: sale.invoiceNumber,
   }, lookups, images);
 }
@@ -175,7 +175,7 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
     closing: { fr: 'Arrêté le présent bon de commande à la somme de :', ar: 'وقفت هذه الطلبية عند مبلغ الإجمالي :' },
     words: wordsWithNote(`${NumberToWordsFrench.convertAmount(order.totalAmount)} TTC`, order.notes, l),
     totals,
-    extraRows: promoPdfTotalsRows(items.map((i) => [i.isFree, i.total, i.promoDiscount, i.lineDiscountAmount] as const), l.isArabic, l.cur, disc.type, order.promoDiscount, disc.amount, order.discountValue),
+    extraRows: promoPdfTotalsRows(items.map((i) => ({ ...i, discountAmount: i.lineDiscountAmount })), l.isArabic, l.cur, disc.type, order.promoDiscount, disc.amount, order.discountValue),
     docTitle: order.orderNumber,
   }, lookups, images);
 }
