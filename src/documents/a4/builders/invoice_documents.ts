@@ -5,7 +5,6 @@ import type { Business } from '../../../models/business';
 import type { Devis, DevisItem } from '../../../models/devis';
 import type { Customer } from '../../../models/party';
 import type { StandaloneInvoice, StandaloneInvoiceItem } from '../../../models/standalone_invoice';
-import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import { docSummaryRows, formatPaymentMethod } from '../doc_formatters';
@@ -97,7 +96,7 @@ export async function buildStandaloneInvoicePdfDoc(business: Business, invoice: 
     business, c, title: { fr: 'FACTURE', ar: 'فاتورة (FACTURE)' }, ratio: 0.519, info, columns: INVOICE_COLUMNS,
     rows: items.map((i) => [dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), fixed(i.price, 2), `${fixed(i.tvaRate, 0)}%`, fixed(lineTotal(i), 2)]),
     closing: { fr: 'Arrêté la présente facture à la somme de :', ar: 'حصر الفاتورة بالأحرف :' },
-    words: NumberToWordsFrench.convertAmount(invoice.totalAmount),
+    words: l.words(invoice.totalAmount),
     summary: docSummaryRows(invoice, items, l.isArabic, l.cur, { perLineTva: true }),
     totals, docTitle: invoice.invoiceNumber,
   });
@@ -121,7 +120,7 @@ export async function buildDevisPdfDoc(business: Business, quote: Devis, items: 
     business, c, title: { fr: 'DEVIS / OFFRE DE PRIX', ar: 'عرض أسعار (DEVIS / OFFRE DE PRIX)' }, ratio: 0.56, info, columns: QUOTE_COLUMNS,
     rows: items.map((i) => [dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), moneyText(i.price, l.cur), moneyText(lineTotal(i), l.cur)]),
     closing: { fr: 'Arrêté le présent devis à la somme de :', ar: 'أوقف هذا العرض التقديري عند مبلغ الإجمالي :' },
-    words: `${NumberToWordsFrench.convertAmount(quote.totalAmount)} TTC`,
+    words: l.wordsTtc(quote.totalAmount),
     summary: docSummaryRows(quote, items, l.isArabic, l.cur),
     totals: [{ label: l.t({ fr: 'Total Net TTC :', ar: 'المجموع الإجمالي (Total Net TTC) :' }), value: moneyText(quote.totalAmount, l.cur), isGrandTotal: true }],
     docTitle: quote.devisNumber,

@@ -3,7 +3,6 @@ import type { Business } from '../../../models/business';
 import type { Supplier } from '../../../models/party';
 import type { Purchase, PurchaseItem } from '../../../models/purchase';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../../models/purchase_return';
-import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import { remisePdfText } from '../doc_formatters';
@@ -97,7 +96,7 @@ export async function buildPurchasePdfDoc(business: Business, purchase: Purchase
       c.units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(i.total, l.cur),
     ]),
     closing: { fr: "Arrêté le présent bon d'achat à la somme de :", ar: 'وقف وصل المشتريات عند مبلغ الإجمالي :' },
-    words: NumberToWordsFrench.convertAmount(purchase.totalAmount),
+    words: l.words(purchase.totalAmount),
     totals,
     extraRows: promoPdfTotalsRows(items.map((i) => ({ isFree: false, quantity: i.quantity, price: i.price, promoDiscount: 0, discountAmount: i.discountAmount })), l.isArabic, l.cur, purchase.discountType, 0, purchase.discountAmount, purchase.discountValue),
     docTitle: purchase.invoiceNumber,
@@ -127,7 +126,7 @@ export async function buildPurchaseReturnPdfDoc(business: Business, ret: Purchas
       c.units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(lineAmount(i.quantity, i.price), l.cur),
     ]),
     closing: { fr: 'Arrêté le présent bon de retour fournisseur à la somme de :', ar: 'وقفت فاتورة مرتجع المشتريات عند مبلغ الإجمالي :' },
-    words: NumberToWordsFrench.convertAmount(ret.totalAmount),
+    words: l.words(ret.totalAmount),
     totals: [{ label: l.t({ fr: 'Total Avoir TTC :', ar: 'إجمالي المسترجع (Total Avoir) :' }), value: moneyText(ret.totalAmount, l.cur), isGrandTotal: true }],
     docTitle: number,
   });

@@ -4,7 +4,6 @@ import { fixed, roundHalfAway, shortText, tryParseDouble } from '../../../core/n
 import type { Business } from '../../../models/business';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../../models/purchase_order';
 import type { RecordMap } from '../../../models/read';
-import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import type { CellValue } from '../item_table';
@@ -91,7 +90,7 @@ export async function buildPurchaseOrderPdfDoc(business: Business, po: PurchaseO
     header: () => buildTopHeader({ ar: l.ar, title: l.t({ fr: 'BON DE COMMANDE', ar: 'سند طلب (BON DE COMMANDE)' }), business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info, party }),
     columns: tableColumns(PO_COLUMNS, l.isArabic), rows: numberedRows(rows, l.isArabic), ratio: 0.56,
     closing: l.t({ fr: 'Arrêté le présent bon de commande à la somme de :', ar: 'أوقف هذا السند عند مبلغ الإجمالي :' }),
-    words: wordsWithNote(`${NumberToWordsFrench.convertAmount(po.totalTtc)} TTC`, po.notes, l),
+    words: wordsWithNote(l.wordsTtc(po.totalTtc), po.notes, l),
     totals, title: po.displayReference,
   });
 }

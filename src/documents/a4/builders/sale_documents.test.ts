@@ -62,11 +62,11 @@ describe('the delivery note', () => {
     expect(second).toContain('Total Net TTC : 1250.50 DH');
   });
 
-  it('prints the Arabic note with its labels, reversed columns and the words still in French', async () => {
+  it('prints the Arabic note with its labels, reversed columns and the amount in Arabic words', async () => {
     const pdf = await buildSalePdfDoc(business, sale({ customer_id: 6 }), saleItems(), 'ar', lookups());
     keepPdf('bl_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['وصل تسليم', 'رقم الوصل', 'BL-2026-0042', 'محمد العلوي', 'الرصيد بتاريخ', 'ك', 'المجموع الإجمالي', '1250.50 DH', 'Mille deux cent cinquante Dirhams']) {
+    for (const s of ['وصل تسليم', 'رقم الوصل', 'BL-2026-0042', 'محمد العلوي', 'الرصيد بتاريخ', 'ك', 'المجموع الإجمالي', '1250.50 DH', 'ألف ومائتان وخمسون درهما وخمسون سنتيما']) {
       expect(t).toContain(s);
     }
     expect(t).toContain('دين');
@@ -116,7 +116,7 @@ describe('the customer order', () => {
     const pdf = await buildOrderPdfDoc(business, order({ customer_id: 6, customer_phone: '0600 12 34 56' }), orderItems(), 'ar', lookups());
     keepPdf('order_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['سند طلبية', 'رقم الطلبية', 'CMD-0007', 'محمد العلوي', '0600 12 34 56', 'تكاليف التوصيل', 'Mille deux cents Dirhams TTC', 'ملاحظة']) expect(t).toContain(s);
+    for (const s of ['سند طلبية', 'رقم الطلبية', 'CMD-0007', 'محمد العلوي', '0600 12 34 56', 'تكاليف التوصيل', 'ألف ومائتا درهم شاملة للضريبة', 'ملاحظة']) expect(t).toContain(s);
   });
 });
 

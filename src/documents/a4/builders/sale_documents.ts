@@ -6,7 +6,6 @@ import type { Order, OrderItem } from '../../../models/order';
 import type { Sale, SaleItem } from '../../../models/sale';
 import type { SaleReturn, SaleReturnItem } from '../../../models/sale_return';
 import { DocDiscount } from '../../../rules/doc_discount';
-import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow, type PartyFields } from '../doc_header';
 import { discType, formatDocNote, formatPaymentMethod, remisePdfText } from '../doc_formatters';
@@ -116,7 +115,7 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
     business, l, title: { fr: 'BON DE LIVRAISON', ar: 'وصل تسليم (BON DE LIVRAISON)' }, ratio: 0.5, info,
     party: customerParty(customer, name, l), columns: SALE_COLUMNS, rows,
     closing: { fr: 'Arrêté le présent bon de livraison à la somme de :', ar: 'وقف هذا وصل التسليم عند مبلغ الإجمالي :' },
-    words: wordsWithNote(NumberToWordsFrench.convertAmount(sale.totalAmount), note, l),
+    words: wordsWithNote(l.words(sale.totalAmount), note, l),
     totals,
     extraRows: promoPdfTotalsRows(items, l.isArabic, l.cur, sale.discountType, sale.promoDiscount, sale.discountAmount, sale.discountValue),
     docTitle: sale.invoiceNumber,
@@ -173,7 +172,7 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
     business, l, title: { fr: 'BON DE COMMANDE', ar: 'سند طلبية (BON DE COMMANDE)' }, ratio: 0.5, info,
     party: customerParty(customer, name, l, phone), columns: SALE_COLUMNS, rows,
     closing: { fr: 'Arrêté le présent bon de commande à la somme de :', ar: 'وقفت هذه الطلبية عند مبلغ الإجمالي :' },
-    words: wordsWithNote(`${NumberToWordsFrench.convertAmount(order.totalAmount)} TTC`, order.notes, l),
+    words: wordsWithNote(l.wordsTtc(order.totalAmount), order.notes, l),
     totals,
     extraRows: promoPdfTotalsRows(items.map((i) => ({ ...i, discountAmount: i.lineDiscountAmount })), l.isArabic, l.cur, disc.type, order.promoDiscount, disc.amount, order.discountValue),
     docTitle: order.orderNumber,
@@ -208,7 +207,7 @@ export async function buildSaleReturnPdfDoc(business: Business, ret: SaleReturn,
     ],
     party: customerParty(customer, name, l), columns: RETURN_COLUMNS, rows,
     closing: { fr: "Arrêté le présent bon d'avoir à la somme de :", ar: 'وقفت فاتورة الإرجاع عند مبلغ الإجمالي :' },
-    words: NumberToWordsFrench.convertAmount(ret.totalAmount),
+    words: l.words(ret.totalAmount),
     totals: [{ label: l.t({ fr: 'Total Avoir TTC :', ar: 'إجمالي المسترجع (Total Avoir) :' }), value: moneyText(ret.totalAmount, l.cur), isGrandTotal: true }],
     docTitle: number,
   }, lookups, images);

@@ -3,7 +3,6 @@
 import { shortText } from '../../../core/num';
 import type { Business } from '../../../models/business';
 import type { StockTransfer, StockTransferItem } from '../../../models/stock';
-import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildWarehouseTopHeader } from '../doc_header';
 import type { TextPair } from '../pdf_types';
@@ -73,7 +72,7 @@ async function buildMovement(texts: MovementTexts, business: Business, m: StockT
     business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header,
     columns: tableColumns(COLUMNS, l.isArabic), rows: numberedRows(rows, l.isArabic), ratio: 0.56,
     closing: l.t(texts.closing),
-    words: wordsWithNote(NumberToWordsFrench.convertAmount(m.totalAmount), m.notes, l),
+    words: wordsWithNote(l.words(m.totalAmount), m.notes, l),
     totals: [
       { label: l.t({ fr: 'Valeur Totale Net :', ar: 'القيمة الإجمالية (Valeur Totale) :' }), value: moneyText(m.totalAmount, l.cur), isGrandTotal: true },
       { label: l.t(texts.count), value: `${shortText(items.length)} (${qtyText(totalQty)} ${l.t(UNIT)})` },
