@@ -64,6 +64,14 @@ describe('DocDiscount.compute', () => {
     ['a line rate with a zero subtotal', [{ gross: 0, discountValue: 0, tvaRate: 20 }], {}, { tva: 0, total: 0 }],
     ['no lines with shipping', [], { shipping: 12.345 }, { subtotal: 0, shipping: 12.35, total: 12.35 }],
     ['no line rate and no document rate', example, { docTva: 0 }, { tva: 0 }],
+    // Three lines of 0.20 less 10 % at 20 %: 0.036 gives 0.04 three times line by line (0.12);
+    // on their base of 0.54 the VAT is 0.11.
+    ['small lines of one rate: VAT on the rate\'s base', [0.2, 0.2, 0.2].map((gross) => ({ gross, discountValue: 0, tvaRate: 20 })), {},
+      { vatByRate: [{ rate: 20, base: 0.54, amount: 0.11 }], tva: 0.11 }],
+    ['four rates, each on its own base', [[10.05, 20], [10.05, 14], [10.05, 10], [10.05, 7], [0.03, 20]].map(([gross, tvaRate]) => ({ gross: gross!, discountValue: 0, tvaRate })), {},
+      // 36.21 net after 10 %: the bases 9.07275 and three of 9.04575 come to 9.07, 9.05, 9.05
+      // and 9.04, so that they add up to 36.21.
+      { netHt: 36.21, vatByRate: [{ rate: 20, base: 9.07, amount: 1.81 }, { rate: 14, base: 9.05, amount: 1.27 }, { rate: 10, base: 9.05, amount: 0.91 }, { rate: 7, base: 9.04, amount: 0.63 }], tva: 4.62, total: 40.83 }],
   ])('%s', (_name, lines, opts, want) => {
     expect(DocDiscount.compute(lines as DiscLine[], 'percent', 10, opts)).toMatchObject(want);
   });

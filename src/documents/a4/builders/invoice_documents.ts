@@ -1,13 +1,14 @@
 // The standalone invoice and the quote on the A4 frame: lines priced without tax and the HT
 // summary recomputed from the lines, above the stored total.
-import { fixed } from '../../../core/num';
+import { fixed, shortText } from '../../../core/num';
 import type { Business } from '../../../models/business';
 import type { Devis, DevisItem } from '../../../models/devis';
 import type { Customer } from '../../../models/party';
 import type { StandaloneInvoice, StandaloneInvoiceItem } from '../../../models/standalone_invoice';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
-import { docSummaryRows, formatPaymentMethod } from '../doc_formatters';
+import { discType, docSummaryRows, formatPaymentMethod, remisePdfText } from '../doc_formatters';
+import { DocDiscount } from '../../../rules/doc_discount';
 import type { CellValue } from '../item_table';
 import type { TextPair } from '../pdf_types';
 import type { TotalsRow } from '../totals_footer';
@@ -74,6 +75,32 @@ function framed(p: Page): Promise<FramedPdf> {
   });
 }
 
+const REMISE: TextPair = { fr: 'Remise', ar: 'التخفيض' };
+
+/** A line's discount as printed in its column ("-10 %", "-5.00"); empty without one. */
+function lineRemise(i: TaxedLine): string {
+  if (i.discountValue <= 0) return '';
+  const type = discType(i.discountType);
+  return remisePdfText(false, null, type, 0, DocDiscount.amount(type, lineAmount(i.quantity, i.price), i.discountValue), i.discountValue);
+}
+
+/** The columns, with the discount column before the last `after` ones when a line has a discount. */
+function withRemise(columns: readonly ColumnDef[], items: readonly TaxedLine[], after: number): ColumnDef[] {
+  if (!items.some((i) => i.discountValue > 0)) return [...columns];
+  const name = columns.findIndex((c) => c.align === 'left');
+  const out = columns.map((c, k) => (k === name ? { ...c, width: c.width - 9 } : c));
+  out.splice(out.length - after, 0, col(REMISE, 9));
+  return out;
+}
+
+/** The cells with the discount cell in the same place as its column. */
+function remiseCells(cells: CellValue[], i: TaxedLine, items: readonly TaxedLine[], after: number): CellValue[] {
+  if (!items.some((x) => x.discountValue > 0)) return cells;
+  const out = [...cells];
+  out.splice(out.length - after, 0, lineRemise(i));
+  return out;
+}
+
 const INVOICE_COLUMNS = [
   col(COL.num, 4), col(COL.ref, 14), col(COL.name, 36, 'left'), col(COL.qty, 9), col(COL.unit, 8),
   col({ fr: 'P.U. HT', ar: 'ث.و دون ض.' }, 12), col({ fr: 'TVA', ar: 'الضريبة' }, 8), col({ fr: 'Total HT', ar: 'المجموع دون ض.' }, 13),
@@ -93,8 +120,8 @@ export async function buildStandaloneInvoicePdfDoc(business: Business, invoice: 
   if (invoice.paidAmount > 0) totals.push({ label: l.t(PAID), value: moneyText(invoice.paidAmount, l.cur) });
   if (invoice.totalAmount > invoice.paidAmount) totals.push({ label: l.t(REST), value: moneyText(invoice.totalAmount - invoice.paidAmount, l.cur) });
   return framed({
-    business, c, title: { fr: 'FACTURE', ar: 'فاتورة (FACTURE)' }, ratio: 0.519, info, columns: INVOICE_COLUMNS,
-    rows: items.map((i) => [dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), fixed(i.price, 2), `${fixed(i.tvaRate, 0)}%`, fixed(lineTotal(i), 2)]),
+    business, c, title: { fr: 'FACTURE', ar: 'فاتورة (FACTURE)' }, ratio: 0.519, info, columns: withRemise(INVOICE_COLUMNS, items, 2),
+    rows: items.map((i) => remiseCells([dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), fixed(i.price, 2), `${shortText(i.tvaRate)}%`, fixed(lineTotal(i), 2)], i, items, 2)),
     closing: { fr: 'Arrêté la présente facture à la somme de :', ar: 'حصر الفاتورة بالأحرف :' },
     words: l.words(invoice.totalAmount),
     summary: docSummaryRows(invoice, items, l.isArabic, l.cur, { perLineTva: true }),
@@ -117,8 +144,8 @@ export async function buildDevisPdfDoc(business: Business, quote: Devis, items: 
   // A quote without validity date has no row; an empty one still has it.
   if (quote.dueDate !== null && quote.dueDate !== '-') info.push({ label: l.t({ fr: 'Validité :', ar: 'صالح إلى غاية :' }), value: quote.dueDate });
   return framed({
-    business, c, title: { fr: 'DEVIS / OFFRE DE PRIX', ar: 'عرض أسعار (DEVIS / OFFRE DE PRIX)' }, ratio: 0.56, info, columns: QUOTE_COLUMNS,
-    rows: items.map((i) => [dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), moneyText(i.price, l.cur), moneyText(lineTotal(i), l.cur)]),
+    business, c, title: { fr: 'DEVIS / OFFRE DE PRIX', ar: 'عرض أسعار (DEVIS / OFFRE DE PRIX)' }, ratio: 0.56, info, columns: withRemise(QUOTE_COLUMNS, items, 1),
+    rows: items.map((i) => remiseCells([dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), moneyText(i.price, l.cur), moneyText(lineTotal(i), l.cur)], i, items, 1)),
     closing: { fr: 'Arrêté le présent devis à la somme de :', ar: 'أوقف هذا العرض التقديري عند مبلغ الإجمالي :' },
     words: l.wordsTtc(quote.totalAmount),
     summary: docSummaryRows(quote, items, l.isArabic, l.cur),
