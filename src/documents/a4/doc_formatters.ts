@@ -2,6 +2,7 @@
 // "Remise" cell of a line, the wording of a payment mode and the fixed phrases of notes.
 import { fixed, shortText, tryParseDouble } from '../../core/num';
 import { DocDiscount, type DiscLine } from '../../rules/doc_discount';
+import { paymentKind, type PaymentKind } from '../payment_modes';
 import { pick, type TextPair } from './pdf_types';
 import type { TotalsRow } from './totals_footer';
 
@@ -110,21 +111,19 @@ export function remisePdfText(isFree: boolean, promoLabel: string | null | undef
   return parts.join(' ');
 }
 
-const PAYMENT: ReadonlyArray<{ words: readonly string[]; pair: TextPair }> = [
-  { words: ['credit', 'crédit', 'آجل', 'دين'], pair: { fr: 'Crédit', ar: 'دين / آجل (Crédit)' } },
-  // "espèce" (accented, singular) is how the invoice screen writes cash.
-  { words: ['cash', 'espece', 'espèce', 'نقدا', 'نقد'], pair: { fr: 'Espèces', ar: 'نقداً (Espèces)' } },
-  { words: ['cheque', 'chèque', 'شيك'], pair: { fr: 'Chèque', ar: 'شيك بنكي (Chèque)' } },
-  { words: ['effet', 'lcn', 'كمبيالة'], pair: { fr: 'Effet (LCN)', ar: 'كمبيالة (Effet / LCN)' } },
-  { words: ['virement', 'تحويل'], pair: { fr: 'Virement', ar: 'تحويل بنكي (Virement)' } },
-];
+const PAYMENT: Readonly<Record<PaymentKind, TextPair>> = {
+  credit: { fr: 'Crédit', ar: 'دين / آجل (Crédit)' },
+  cash: { fr: 'Espèces', ar: 'نقداً (Espèces)' },
+  cheque: { fr: 'Chèque', ar: 'شيك بنكي (Chèque)' },
+  effet: { fr: 'Effet (LCN)', ar: 'كمبيالة (Effet / LCN)' },
+  virement: { fr: 'Virement', ar: 'تحويل بنكي (Virement)' },
+  card: { fr: 'Carte bancaire', ar: 'بطاقة بنكية (Carte bancaire)' },
+};
 
 /** The payment mode as printed; blank prints as cash; an unknown wording as stored. */
 export function formatPaymentMethod(method: string | null | undefined, isArabic: boolean): string {
-  const t = (method ?? '').trim().toLowerCase();
-  if (t === '') return pick(isArabic, PAYMENT[1]!.pair);
-  for (const group of PAYMENT) if (group.words.some((w) => t.includes(w))) return pick(isArabic, group.pair);
-  return method!;
+  const kind = paymentKind(method);
+  return kind === null ? method! : pick(isArabic, PAYMENT[kind]);
 }
 
 const TO_AR: ReadonlyArray<[string, string]> = [
