@@ -7,7 +7,7 @@ import type { Sale, SaleItem } from '../../../models/sale';
 import type { SaleReturn, SaleReturnItem } from '../../../models/sale_return';
 import { DocDiscount } from '../../../rules/doc_discount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
-import { buildTopHeader, type InfoRow, type PartyFields } from '../doc_header';
+import { buildTopHeader, type InfoRow, type PartnerBalance, type PartyFields } from '../doc_header';
 import { discType, formatDocNote, formatPaymentMethod, remisePdfText } from '../doc_formatters';
 import type { CellValue } from '../item_table';
 import type { TextPair } from '../pdf_types';
@@ -28,13 +28,17 @@ const SALE_COLUMNS = [
   col(COL.price, 11), col(REMISE, 10), col(COL.total, 13),
 ];
 
-/** The customer's box: the record's fields when it was found, with its balance on the print date. */
-function customerParty(customer: Customer | null, name: string, l: DocLang, phone?: string | null): PartyFields {
+/**
+ * The customer's box: the record's fields when it was found, with the balance before the
+ * document when it was kept with it, else the balance on the print date.
+ */
+function customerParty(customer: Customer | null, name: string, l: DocLang, phone?: string | null, balanceBefore: number | null = null): PartyFields {
+  const balance: PartnerBalance | null = balanceBefore !== null ? { amount: balanceBefore, kind: 'before_document' } : customer ? balanceToday(customer.balance) : null;
   return {
     label: l.t(CLIENT), name,
     phone: phone !== undefined ? phone : customer?.phone,
     address: customer?.address, ice: customer?.ice, email: customer?.email,
-    balance: customer ? balanceToday(customer.balance) : null,
+    balance,
   };
 }
 
@@ -113,7 +117,7 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
   if (sale.totalAmount > sale.paidAmount) totals.push({ label: l.t(REST), value: moneyText(sale.totalAmount - sale.paidAmount, l.cur) });
   return framed({
     business, l, title: { fr: 'BON DE LIVRAISON', ar: 'وصل تسليم (BON DE LIVRAISON)' }, ratio: 0.5, info,
-    party: customerParty(customer, name, l), columns: SALE_COLUMNS, rows,
+    party: customerParty(customer, name, l, undefined, sale.balanceBefore), columns: SALE_COLUMNS, rows,
     closing: { fr: 'Arrêté le présent bon de livraison à la somme de :', ar: 'وقف هذا وصل التسليم عند مبلغ الإجمالي :' },
     words: wordsWithNote(l.words(sale.totalAmount), note, l),
     totals,
