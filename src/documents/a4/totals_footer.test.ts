@@ -73,6 +73,18 @@ describe('header pieces', () => {
     expect(stampPlacement(box, { width: 224, height: 54 }, true).x).toBe(29);
   });
 
+  it('keeps the turned stamp above the footer when the totals box is short, and in place otherwise', () => {
+    const box = { x: 18, y: 700, width: 280, height: 40 };
+    const img = { width: 112, height: 54 };
+    // The lowest corner of the picture turned about its centre.
+    const lowest = (p: ReturnType<typeof stampPlacement>) => p.y + p.height / 2 + (p.width / 2) * Math.sin(p.rotation) + (p.height / 2) * Math.cos(p.rotation);
+    const raised = stampPlacement(box, img, false, 745);
+    expect(lowest(raised)).toBeLessThanOrEqual(745 + 1e-9);
+    expect(lowest(raised)).toBeGreaterThan(744);
+    const roomy = stampPlacement(box, img, false, 800);
+    expect(roomy.y + roomy.height).toBe(749);
+  });
+
   it('scales a one-line value down to its cell, never up', () => {
     const w = textWidth('123456789.00 DH', 9, true);
     expect(fitSize('123456789.00 DH', 9, true, w / 2)).toBeCloseTo(4.5, 6);
