@@ -33,9 +33,9 @@ const NAMES = [
   'Sucre',
 ];
 
-/** Thirty lines: product 1..3 in turn, long names, quantities with fractions, a few discounts. */
-function lines(): Array<Record<string, unknown>> {
-  return Array.from({ length: 30 }, (_, i) => {
+/** Lines (30 unless told): product 1..3 in turn, long names, quantities with fractions, a few discounts. */
+function lines(count = 30): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, i) => {
     const quantity = (i % 4) + 1.5;
     const price = 12.35 + i;
     const discount = i % 5 === 0 ? { discount_type: 'percent', discount_value: 10, discount_amount: Math.round(quantity * price * 10) / 100 } : {};
@@ -100,6 +100,21 @@ describe.each(['fr', 'ar'])('30 long lines on every framed document (%s)', (lang
     });
     // Every line printed once, in order, across the pages; its number is never cut in two.
     expect(refs).toEqual(Array.from({ length: 30 }, (_, i) => `R${100 + i}`));
+  });
+
+  it('an invoice of 120 lines keeps every row above the totals and numbers rows from 100 whole', async () => {
+    const items = lines(120).map((m, i) => StandaloneInvoiceItem.fromMap({ ...m, product_ref: `Q${1000 + i}` }));
+    const pdf = await buildStandaloneInvoicePdfDoc(business, StandaloneInvoice.fromMap({ invoice_number: 'FAC-2026-0120', customer_id: 5, total_amount: TOTAL }), items, lang, lookups());
+    keepPdf(`pages_invoice_120_${lang}`, pdf.bytes);
+    const pages = await pdfPages(pdf.bytes);
+    const numbers: string[] = [];
+    pages.forEach((page, i) => {
+      const g = tableAndBelow(page);
+      expect(g.lowestRow - g.highestBelow, `page ${i + 1}: rows over the totals`).toBeGreaterThan(8);
+      expect(page.text.normalize('NFKC'), `page ${i + 1}: number`).toContain('FAC-2026-0120');
+      numbers.push(...page.items.filter((it) => /^\d{1,3}$/.test(it.str) && Math.abs(it.size - TABLE_SIZE) < 0.01).map((it) => it.str));
+    });
+    for (const n of ['99', '100', '101', '120']) expect(numbers).toContain(n);
   });
 });
 
