@@ -9,12 +9,12 @@ import type { Purchase, PurchaseItem } from '../../models/purchase';
 import type { PurchaseReturn } from '../../models/purchase_return';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
+import { lineAmount } from '../../rules/line_amount';
 import { NOTES_ROW_KEY, type TicketData, type TicketItem, type TicketLang, type TicketRow } from './ticket_data';
 import {
   _dateWithTime, _formatNum, _formatQty, _promoRows, _remiseText, dh, lineText, paymentText, rowLabel, ticketText,
   type LineTextInput,
 } from './ticket_text';
-import { lineAmount } from '../../rules/line_amount';
 
 const blank = (s: string | null | undefined): boolean => s === null || s === undefined || s.trim() === '';
 

@@ -5,10 +5,11 @@ import type { Business } from '../../../models/business';
 import type { Devis, DevisItem } from '../../../models/devis';
 import type { Customer } from '../../../models/party';
 import type { StandaloneInvoice, StandaloneInvoiceItem } from '../../../models/standalone_invoice';
+import { DocDiscount } from '../../../rules/doc_discount';
+import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import { discType, docSummaryRows, formatPaymentMethod, remisePdfText } from '../doc_formatters';
-import { DocDiscount } from '../../../rules/doc_discount';
 import type { CellValue } from '../item_table';
 import type { TextPair } from '../pdf_types';
 import type { TotalsRow } from '../totals_footer';
@@ -17,7 +18,6 @@ import {
   moneyText, numberedRows, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns,
   type ColumnDef, type DocLang, type DocLookups,
 } from './doc_kit';
-import { lineAmount } from '../../../rules/line_amount';
 
 const blank = (v: string | null | undefined): boolean => (v ?? '').trim() === '';
 const PASSING: TextPair = { fr: 'Client Passager', ar: 'زبون عام' };

@@ -3,6 +3,7 @@ import type { Business } from '../../../models/business';
 import type { Supplier } from '../../../models/party';
 import type { Purchase, PurchaseItem } from '../../../models/purchase';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../../models/purchase_return';
+import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import { remisePdfText } from '../doc_formatters';
@@ -14,7 +15,6 @@ import {
   moneyText, numberedRows, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns,
   type ColumnDef, type DocLang, type DocLookups,
 } from './doc_kit';
-import { lineAmount } from '../../../rules/line_amount';
 
 const GENERAL: TextPair = { fr: 'Fournisseur Général', ar: 'مورد عام' };
 const PURCHASE_PRICE: TextPair = { fr: "Prix d'Achat", ar: 'سعر الشراء' };

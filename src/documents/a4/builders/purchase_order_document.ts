@@ -4,6 +4,7 @@ import { fixed, roundHalfAway, shortText, tryParseDouble } from '../../../core/n
 import type { Business } from '../../../models/business';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../../models/purchase_order';
 import type { RecordMap } from '../../../models/read';
+import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import type { CellValue } from '../item_table';
@@ -12,7 +13,6 @@ import {
   CARTON_LETTERS, COL, DATE, SUPPLIER, appLookups, col, dashIfNone, docLang, moneyText, numberedRows, profileImages,
   tableColumns, wordsWithNote, type DocLang, type DocLookups,
 } from './doc_kit';
-import { lineAmount } from '../../../rules/line_amount';
 
 /** A whole number as such; else at most three decimals, trailing zeros dropped (2.0004 gives 2). */
 export function poQty(x: number): string {

@@ -6,6 +6,7 @@ import type { Order, OrderItem } from '../../../models/order';
 import type { Sale, SaleItem } from '../../../models/sale';
 import type { SaleReturn, SaleReturnItem } from '../../../models/sale_return';
 import { DocDiscount } from '../../../rules/doc_discount';
+import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow, type PartnerBalance, type PartyFields } from '../doc_header';
 import { discType, formatDocNote, formatPaymentMethod, remisePdfText } from '../doc_formatters';
@@ -17,7 +18,6 @@ import {
   moneyText, numberedRows, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns, wordsWithNote,
   type DocLang, type DocLookups,
 } from './doc_kit';
-import { lineAmount } from '../../../rules/line_amount';
 
 const blank = (v: string | null | undefined): boolean => (v ?? '').trim() === '';
 const REMISE = { fr: 'Remise', ar: 'التخفيض' };

@@ -3,6 +3,7 @@
 import { shortText } from '../../../core/num';
 import type { Business } from '../../../models/business';
 import type { StockTransfer, StockTransferItem } from '../../../models/stock';
+import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildWarehouseTopHeader } from '../doc_header';
 import type { TextPair } from '../pdf_types';
@@ -10,7 +11,6 @@ import {
   COL, DATE, UNIT, appLookups, cartonSplit, col, dashIfNone, docLang, lineName, moneyText, numberedRows, profileImages,
   productUnits, qtyText, tableColumns, wordsWithNote, type DocLookups,
 } from './doc_kit';
-import { lineAmount } from '../../../rules/line_amount';
 
 interface MovementTexts {
   title: TextPair;
