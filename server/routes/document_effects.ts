@@ -108,3 +108,15 @@ export function rebook(ctx: ServerContext, companyId: number, resource: string, 
   if (before) book(ctx, companyId, effectsOf(resource, before), -1);
   if (after) book(ctx, companyId, effectsOf(resource, after), 1);
 }
+
+/**
+ * Keeps with a new delivery note its customer's balance before it ("balance_before", already
+ * booked: the balance now less the note's unpaid rest), so a reprint shows the balances of the
+ * note's own time; a note without a customer gets none. Whatever the request said is replaced.
+ */
+export function keepBalanceBefore(ctx: ServerContext, companyId: number, sale: ApiRecord): void {
+  const customerId = intOf(sale.customer_id);
+  const customer = customerId !== null && customerId > 0 ? ctx.records.get(companyId, 'customers', customerId) : null;
+  const before = customer ? r2(numOf(customer.balance) - (numOf(sale.total_amount) - numOf(sale.paid_amount))) : null;
+  ctx.records.update(companyId, 'sales', sale.id, { balance_before: before });
+}

@@ -165,3 +165,24 @@ describe('figures on the local server', () => {
     expect((await api('GET', '/reports/supplier-ledger/999999')).status).toBe(404);
   });
 });
+
+describe('the customer balance kept with a delivery note', () => {
+  it('is the balance before the note, set by the server at creation and kept through later notes and edits', async () => {
+    const c = await customer();
+    const start = (await get(`/customers/${c}`)).balance as number;
+    // What a request says of it is not taken.
+    const first = (await api('POST', '/sales', { customer_id: c, total_amount: 50, paid_amount: 0, items: [LINE], balance_before: 999 })).body;
+    expect(first.data.balance_before).toBe(start);
+    const second = (await api('POST', '/sales', { customer_id: c, total_amount: 30, paid_amount: 10, items: [LINE] })).body;
+    expect(second.data.balance_before).toBe(start + 50);
+    await api('PUT', `/sales/${first.id}`, { balance_before: 1, delivery_notes: 'Reprise' });
+    // A reprint of the first note still finds the balance of its own time.
+    expect((await get(`/sales/${first.id}`)).balance_before).toBe(start);
+    expect((await get(`/customers/${c}`)).balance).toBe(start + 70);
+  });
+
+  it('is none for a note without a customer', async () => {
+    const sale = (await api('POST', '/sales', { total_amount: 12, paid_amount: 12, items: [LINE] })).body;
+    expect(sale.data.balance_before).toBeNull();
+  });
+});

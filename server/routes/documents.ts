@@ -11,7 +11,7 @@ import { shortText } from '../../src/core/num';
 import { RecordStore } from '../record_store';
 import { Numbering } from '../numbering';
 import type { ServerContext } from '../context';
-import { book, effectsOf, intOf, linesOf, numOf, rebook } from './document_effects';
+import { book, effectsOf, intOf, keepBalanceBefore, linesOf, numOf, rebook } from './document_effects';
 import type { RouteModule } from './index';
 import { requireRight } from '../request_guard';
 import { checkPaid } from '../input_checks';
@@ -136,6 +136,7 @@ const SPECS: DocSpec[] = [
       const livreur = recordOf(ctx, caller, 'users', r.livreur_id);
       return { ...withParty(ctx, caller, r), livreur_name: nameOf(livreur) ?? r.livreur_name ?? null };
     },
+    afterCreate: (ctx, caller, sale) => keepBalanceBefore(ctx, caller.companyId, sale),
   },
   {
     resource: 'orders',
@@ -253,6 +254,8 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
 
   const update = (caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): ApiRecord => {
     authorize(caller, fields, 'edit', existing);
+    // The customer's balance before a note is the server's, set once when the note is created.
+    if (resource === 'sales') delete fields.balance_before;
     checkPaid({ ...existing, ...fields });
     if (spec.numbering) {
       const asked = fields[spec.numbering.field];

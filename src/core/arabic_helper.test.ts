@@ -56,8 +56,18 @@ describe('line order', () => {
   it('rtl: second word, digits in their own order, first word', () => {
     expect(ArabicHelper.reshape(`${w1} 123 ${w2}`)).toBe(`${shaped2} 123 ${shaped1}`);
   });
-  it('ltr: runs stay in logical order', () => {
-    expect(ArabicHelper.reshape(`${w1} 123 ${w2}`, { rtl: false })).toBe(`${shaped1} 123 ${shaped2}`);
+  // In a left-to-right line, digits after an Arabic word are an Arabic number: the words and the
+  // number between them make one right-to-left run, as the bidirectional algorithm orders them.
+  it.each([
+    ['two words around a number', `${w1} 123 ${w2}`, `${shaped2} 123 ${shaped1}`],
+    ['a weight glued to a word ("500غ")', `${w1} 500${w2}`, `${shaped2}500 ${shaped1}`],
+    ['a Latin unit after the number ("1L")', `${w1} 1L`, `1 ${shaped1}L`],
+    ['a number with its decimal point after a word', `${w1} 12.5`, `12.5 ${shaped1}`],
+    ['a customer number after a name', `Client : ${w1} 0661`, `Client : 0661 ${shaped1}`],
+    ['digits after Latin text stay left to right', `Ref 12 ${w1}`, `Ref 12 ${shaped1}`],
+    ['a carton split in brackets after an Arabic name', `${w1} (2 C + 6 U)`, `${shaped1} (2 C + 6 U)`],
+  ])('ltr: %s', (_name, input, expected) => {
+    expect(cps(ArabicHelper.reshape(input, { rtl: false }))).toEqual(cps(expected));
   });
   it('rtl: a Latin label with digits keeps its colon and first space', () => {
     expect(ArabicHelper.reshape(`Total: 12 ${w1}`)).toBe(`${shaped1} Total: 12`);

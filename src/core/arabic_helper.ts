@@ -65,6 +65,11 @@ const graphemes: (text: string) => string[] = (() => {
 const OPENING_BRACKETS: ReadonlyMap<number, number> = new Map([[0x28, 0x29], [0x5b, 0x5d], [0x7b, 0x7d]]);
 const CLOSING_BRACKETS: ReadonlySet<number> = new Set(OPENING_BRACKETS.values());
 
+const isAsciiDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+const isArabicDigit = (c: number): boolean => (c >= 0x0660 && c <= 0x0669) || (c >= 0x06f0 && c <= 0x06f9);
+/** Separators that join two digits into one number: . , : / and the Arabic decimal and thousands signs. */
+const NUMBER_JOINERS: ReadonlySet<number> = new Set([0x2e, 0x2c, 0x3a, 0x2f, 0x066b, 0x066c]);
+
 export function isArabicCodePoint(c: number): boolean {
   return (c >= 0x0600 && c <= 0x06ff) || (c >= 0x0750 && c <= 0x077f) || (c >= 0x08a0 && c <= 0x08ff);
 }
@@ -96,6 +101,7 @@ export class ArabicHelper {
   }
 
   static _visualLine(line: string, rtl: boolean): string {
+    if (!rtl) return ArabicHelper._visualLineLtr(line);
     const cps = [...line].map((ch) => ch.codePointAt(0)!);
     if (cps.length === 0) return line;
     const base = rtl ? -1 : 1;
@@ -129,6 +135,65 @@ export class ArabicHelper {
       } else {
         out += text.split(' ').map((w) => ArabicHelper._shapeWord(w)).reverse().join(' ');
       }
+    }
+    return out;
+  }
+
+  /**
+   * A line of a left-to-right paragraph in the order of the Unicode bidirectional algorithm for
+   * the texts we print: digits after an Arabic word count as Arabic numbers (so "شاي 500غ" reads
+   * "غ500 ياش" and "زيت 1L" reads "1 تيزL", the number kept in its own order), a single "." ","
+   * ":" or "/" between two such digits joins them, neutrals between right-to-left parts go with
+   * them, and each right-to-left run (its Arabic numbers inside) is laid out from right to left.
+   */
+  static _visualLineLtr(line: string): string {
+    const cps = [...line].map((ch) => ch.codePointAt(0)!);
+    if (cps.length === 0) return line;
+    // 1: left to right; -1: Arabic letter; 2: Arabic number; 0: neutral.
+    const kinds = cps.map((c) => (isArabicDigit(c) ? 2 : isArabicCodePoint(c) ? -1 : isAsciiDigit(c) ? 3 : isStrongLtr(c) ? 1 : 0));
+    let lastStrong = 1;
+    for (let i = 0; i < kinds.length; i++) {
+      if (kinds[i] === -1 || kinds[i] === 1) lastStrong = kinds[i]!;
+      else if (kinds[i] === 3) kinds[i] = lastStrong === -1 ? 2 : 1;
+    }
+    for (let i = 1; i < kinds.length - 1; i++) {
+      if (kinds[i] === 0 && NUMBER_JOINERS.has(cps[i]!) && kinds[i - 1] === 2 && kinds[i + 1] === 2) kinds[i] = 2;
+    }
+    // Arabic numbers count as right to left for brackets and neutrals.
+    const dirs = kinds.map((k) => (k === 2 ? -1 : k));
+    ArabicHelper._resolveBrackets(cps, dirs, 1);
+    for (let i = 0; i < dirs.length; ) {
+      if (dirs[i] !== 0) {
+        i++;
+        continue;
+      }
+      let j = i;
+      while (j < dirs.length && dirs[j] === 0) j++;
+      const before = i === 0 ? 1 : dirs[i - 1];
+      const after = j === dirs.length ? 1 : dirs[j];
+      const d = before === -1 && after === -1 ? -1 : 1;
+      for (let k = i; k < j; k++) dirs[k] = d;
+      i = j;
+    }
+    let out = '';
+    for (let i = 0; i < cps.length; ) {
+      let j = i;
+      while (j < cps.length && dirs[j] === dirs[i]) j++;
+      if (dirs[i] === 1) out += String.fromCodePoint(...cps.slice(i, j));
+      else {
+        // A right-to-left run: its pieces (Arabic numbers, the rest) in reverse order, each
+        // number as written, the rest shaped word by word and reversed.
+        const pieces: string[] = [];
+        for (let a = i; a < j; ) {
+          let b = a;
+          while (b < j && (kinds[b] === 2) === (kinds[a] === 2)) b++;
+          const text = String.fromCodePoint(...cps.slice(a, b));
+          pieces.push(kinds[a] === 2 ? text : text.split(' ').map((w) => ArabicHelper._shapeWord(w)).reverse().join(' '));
+          a = b;
+        }
+        out += pieces.reverse().join('');
+      }
+      i = j;
     }
     return out;
   }

@@ -1,6 +1,6 @@
 /** Delivery notes (`Sale`) and their lines (`SaleItem`). */
 import {
-  amount, fill, firstTrimmed, guardCapacity, ifSet, int, intOr, isMap, isMissing, lines, mapList, nestedName,
+  amount, fill, firstTrimmed, guardCapacity, ifSet, int, intOr, isMap, isMissing, lines, mapList, nestedName, optAmount,
   readList, strictText, text, writeMap, SKIP, type RecordMap,
 } from './read';
 import {
@@ -120,6 +120,8 @@ export interface SaleData {
   discountType: string | null;
   discountValue: number;
   discountAmount: number;
+  /** The customer's balance before this note, kept by the server when it created the note; null when not kept. */
+  balanceBefore: number | null;
 }
 
 export interface Sale extends Readonly<SaleData> {}
@@ -130,7 +132,7 @@ const SALE_DEFAULTS: Partial<SaleData> = {
   livreurId: null, livreurName: null, deliveryStatus: 'pending', deliveryDate: null, deliveryNotes: null,
   date: '', createdAt: null, totalAmount: 0, paidAmount: 0, paymentStatus: 'due', paymentMethod: null,
   paymentNotes: null, items: null, promoDiscount: 0, promotionsSummary: [], applyPromotions: false,
-  promoNet: null, discountType: null, discountValue: 0, discountAmount: 0,
+  promoNet: null, discountType: null, discountValue: 0, discountAmount: 0, balanceBefore: null,
 };
 
 export class Sale {
@@ -177,6 +179,7 @@ export class Sale {
       discountType: text(m['discount_type']),
       discountValue: amount(m['discount_value']),
       discountAmount: amount(m['discount_amount']),
+      balanceBefore: optAmount(m['balance_before']),
     });
   }
 

@@ -54,10 +54,11 @@ describe('DocDiscount.compute', () => {
     });
   });
 
-  it('rounds TVA line by line when lines carry rates, once on the document when they do not', () => {
+  it('rounds TVA once on each rate\'s base, never line by line', () => {
     const three = (rate?: number): DiscLine[] => [0.05, 0.05, 0.05].map((gross) => ({ gross, discountValue: 0, tvaRate: rate }));
-    // 0.005 a line rounds to 0.01 three times; 0.015 on the document rounds to 0.02 once.
-    expect(DocDiscount.compute(three(10), 'percent', 0).tva).toBe(0.03);
+    // 0.005 a line would round to 0.01 three times (0.03); 0.015 on the base rounds to 0.02 once,
+    // whether the lines carry the rate or the document does.
+    expect(DocDiscount.compute(three(10), 'percent', 0).tva).toBe(0.02);
     expect(DocDiscount.compute(three(), 'percent', 0, { docTva: 10 }).tva).toBe(0.02);
   });
 
@@ -75,6 +76,14 @@ describe('DocDiscount.compute', () => {
     ['no lines with shipping', [], { shipping: 12.345 }, { subtotal: 0, shipping: 12.35, total: 12.35 }],
     ['no line rate and no document rate', example, { docTva: 0 }, { tva: 0 }],
     ['grosses that are not numbers', [{ gross: Number.NaN, discountValue: 10 }, { gross: Number.POSITIVE_INFINITY, discountValue: 0 }, { gross: '12' as unknown as number, discountValue: 0 }], { docTva: 20 }, { grossTotal: 0, lineDiscounts: 0, subtotal: 0, docDiscount: 0, netHt: 0, tva: 0, total: 0 }],
+    // Three lines of 0.20 less 10 % at 20 %: 0.036 gives 0.04 three times line by line (0.12);
+    // on their base of 0.54 the VAT is 0.11.
+    ['small lines of one rate: VAT on the rate\'s base', [0.2, 0.2, 0.2].map((gross) => ({ gross, discountValue: 0, tvaRate: 20 })), {},
+      { vatByRate: [{ rate: 20, base: 0.54, amount: 0.11 }], tva: 0.11 }],
+    ['four rates, each on its own base', [[10.05, 20], [10.05, 14], [10.05, 10], [10.05, 7], [0.03, 20]].map(([gross, tvaRate]) => ({ gross: gross!, discountValue: 0, tvaRate })), {},
+      // 36.21 net after 10 %: the bases 9.07275 and three of 9.04575 come to 9.07, 9.05, 9.05
+      // and 9.04, so that they add up to 36.21.
+      { netHt: 36.21, vatByRate: [{ rate: 20, base: 9.07, amount: 1.81 }, { rate: 14, base: 9.05, amount: 1.27 }, { rate: 10, base: 9.05, amount: 0.91 }, { rate: 7, base: 9.04, amount: 0.63 }], tva: 4.62, total: 40.83 }],
   ])('%s', (_name, lines, opts, want) => {
     expect(DocDiscount.compute(lines as DiscLine[], 'percent', 10, opts)).toMatchObject(want);
   });

@@ -1,7 +1,8 @@
 // The one calculator of document totals: line discounts, the promotion amount, the document
-// discount, TVA (per line or per document) and shipping, in that order, every amount in cents.
+// discount, TVA (per rate of the lines or per document) and shipping, in that order, every
+// amount in cents.
 // Screens, saved documents, A4 pages and tickets all take their figures from here.
-import { fixed, r2 as centRound } from '../core/num';
+import { fixed, r2 as centRound, roundHalfAway } from '../core/num';
 
 export type DiscountType = 'percent' | 'fixed';
 
@@ -21,8 +22,17 @@ export interface LineCalc {
   tvaRate?: number;
 }
 
+/** The VAT of one rate: the net base of its lines (after the document discount) and its amount. */
+export interface RateVat {
+  rate: number;
+  base: number;
+  amount: number;
+}
+
 export interface DocCalc {
   lines: LineCalc[];
+  /** With line rates: one entry per rate, in the order the rates first appear; else empty. */
+  vatByRate: RateVat[];
   grossTotal: number;
   lineDiscounts: number;
   subtotal: number;
@@ -41,6 +51,19 @@ export interface ComputeOptions {
 
 const finite = (x: number | null | undefined): number =>
   typeof x === 'number' && Number.isFinite(x) ? x : 0;
+
+/**
+ * Amounts split into whole cents that add up to `total` (in money): each share rounded down, the
+ * cents left over given to the shares with the largest fractions (the first of equal ones).
+ */
+function splitCents(shares: readonly number[], total: number): number[] {
+  const raw = shares.map((x) => Number((Math.max(0, x) * 100).toPrecision(15)));
+  const cents = raw.map((x) => Math.floor(x));
+  let left = roundHalfAway(total * 100) - cents.reduce((a, b) => a + b, 0);
+  const order = raw.map((x, i) => ({ i, f: x - Math.floor(x) })).sort((a, b) => b.f - a.f || a.i - b.i);
+  for (let k = 0; left > 0 && order.length > 0; k = (k + 1) % order.length, left--) cents[order[k]!.i]! += 1;
+  return cents;
+}
 
 export class DocDiscount {
   /** "fixed" stays "fixed" (case-sensitive); everything else, an absent value included, is "percent". */
@@ -110,12 +133,25 @@ export class DocDiscount {
     const docDiscount = DocDiscount.amount(docType, base, docValue);
     const netHt = centRound(base - docDiscount);
     let tvaSum = 0;
+    const vatByRate: RateVat[] = [];
     if (anyRate) {
+      // Per rate: the lines' net bases summed, the document discount spread over them, the bases
+      // rounded so they add up to the net total, then the rate applied once to each base, so
+      // base × rate is the printed amount and the bases are the printed Total HT.
       const factor = subtotal > 0 ? netHt / subtotal : 0;
+      const bases = new Map<number, number>();
       for (const l of out) {
         const rate = l.tvaRate ?? docTva;
-        tvaSum += centRound((l.net * factor * rate) / 100);
+        bases.set(rate, (bases.get(rate) ?? 0) + l.net);
       }
+      const rates = [...bases.keys()];
+      const cents = splitCents(rates.map((r) => bases.get(r)! * factor), netHt);
+      rates.forEach((rate, i) => {
+        const base = cents[i]! / 100;
+        const amount = centRound((base * rate) / 100);
+        vatByRate.push({ rate, base, amount });
+        tvaSum += amount;
+      });
     } else {
       tvaSum = (netHt * docTva) / 100;
     }
@@ -123,6 +159,7 @@ export class DocDiscount {
     const shipping = centRound(Math.max(0, finite(opts.shipping)));
     return {
       lines: out,
+      vatByRate,
       grossTotal: centRound(sumGross),
       lineDiscounts: centRound(sumDiscount),
       subtotal,

@@ -8,7 +8,10 @@ describe('NumberToWordsFrench.convertAmount', () => {
     [201.5, 'Deux cent un Dirhams et cinquante Centimes'],
     [0, 'Zéro Dirhams'],
     [0.29, 'Zéro Dirhams et vingt-neuf Centimes'],
-    [1, 'Un Dirhams'],
+    [1, 'Un Dirham'],
+    [0.01, 'Zéro Dirhams et un Centime'],
+    [1.01, 'Un Dirham et un Centime'],
+    [2.21, 'Deux Dirhams et vingt et un Centimes'],
     [80, 'Quatre-vingts Dirhams'],
     [81, 'Quatre-vingt-un Dirhams'],
     [71, 'Soixante et onze Dirhams'],
@@ -29,9 +32,13 @@ describe('NumberToWordsFrench.convertAmount', () => {
     [1.999, 'Deux Dirhams'],
     [0.8, 'Zéro Dirhams et quatre-vingts Centimes'],
     [999999999, 'Neuf cent quatre-vingt-dix-neuf millions neuf cent quatre-vingt-dix-neuf mille neuf cent quatre-vingt-dix-neuf Dirhams'],
-    [1000000000, '1000000000 Dirhams'],
-    [1234567890.5, '1234567890 Dirhams et cinquante Centimes'],
-    [-1.5, 'Moins un Dirhams et cinquante Centimes'],
+    [1000000000, 'Un milliard Dirhams'],
+    [2000000001, 'Deux milliards un Dirhams'],
+    [80000000000, 'Quatre-vingts milliards Dirhams'],
+    [1234567890.5, 'Un milliard deux cent trente-quatre millions cinq cent soixante-sept mille huit cent quatre-vingt-dix Dirhams et cinquante Centimes'],
+    [999999999999, 'Neuf cent quatre-vingt-dix-neuf milliards neuf cent quatre-vingt-dix-neuf millions neuf cent quatre-vingt-dix-neuf mille neuf cent quatre-vingt-dix-neuf Dirhams'],
+    [1000000000000, '1000000000000 Dirhams'],
+    [-1.5, 'Moins un Dirham et cinquante Centimes'],
   ])('%s → %s', (amount, text) => expect(say(amount)).toBe(text));
 });
 
@@ -50,6 +57,7 @@ function readBack(words: string): number {
   tokens.forEach((t, i) => {
     if (t === 'cent' || t === 'cents') current = (current || 1) * 100;
     else if (t === 'mille') { group += (current || 1) * 1000; current = 0; }
+    else if (t === 'milliard' || t === 'milliards') { total += (group + current) * 1_000_000_000; group = 0; current = 0; }
     else if (t === 'million' || t === 'millions') { total += (group + current) * 1_000_000; group = 0; current = 0; }
     else if ((t === 'vingt' || t === 'vingts') && tokens[i - 1] === 'quatre') current += 76; // quatre (4) + 76 = 80
     else if (t in VALUES) current += VALUES[t];
@@ -67,13 +75,16 @@ function grammarFaults(n: number, words: string): string[] {
     const endsVingts = /quatre-vingts$/.test(token);
     const endsVingt = /quatre-vingt$/.test(token);
     if (token === 'milles') faults.push('mille takes no s');
-    if (endsVingts && next !== undefined && next !== 'millions') faults.push(`vingts before ${next}`);
-    if (endsVingt && (next === undefined || next === 'millions')) faults.push('quatre-vingt multiplied at the end lacks its s');
-    if (token === 'cents' && (i === 0 || next !== undefined && next !== 'millions')) faults.push(`cents before ${next}`);
+    const noun = next === 'millions' || next === 'milliards';
+    if (endsVingts && next !== undefined && !noun) faults.push(`vingts before ${next}`);
+    if (endsVingt && (next === undefined || noun)) faults.push('quatre-vingt multiplied at the end lacks its s');
+    if (token === 'cents' && (i === 0 || next !== undefined && !noun)) faults.push(`cents before ${next}`);
     if (token === 'cent' && i > 0 && NUMBER_WORD.test(tokens[i - 1]) && tokens[i - 1] !== 'mille' && tokens[i - 1] !== 'cent'
-      && (next === undefined || next === 'millions')) faults.push('multiplied cent at the end lacks its s');
+      && (next === undefined || noun)) faults.push('multiplied cent at the end lacks its s');
     if (token === 'million' && tokens[i - 1] !== 'un') faults.push('million after a plural');
     if (token === 'millions' && tokens[i - 1] === 'un') faults.push('millions after un');
+    if (token === 'milliard' && tokens[i - 1] !== 'un') faults.push('milliard after a plural');
+    if (token === 'milliards' && tokens[i - 1] === 'un') faults.push('milliards after un');
   });
   // "et" only joins un or onze to vingt, trente, ..., soixante (never to quatre-vingt).
   const lower = words.toLowerCase();
@@ -85,15 +96,15 @@ function grammarFaults(n: number, words: string): string[] {
 
 const spread: number[] = [];
 for (let n = 1; n <= 300; n++) spread.push(n);
-for (const base of [1000, 80000, 100000, 200000, 280000, 1000000, 2000000, 80000000, 200000000, 300000000]) {
+for (const base of [1000, 80000, 100000, 200000, 280000, 1000000, 2000000, 80000000, 200000000, 300000000, 1000000000, 80000000000, 200000000000]) {
   for (const extra of [0, 1, 11, 21, 71, 80, 81, 91, 100, 180, 200, 201, 1000, 80000, 200000]) spread.push(base + extra);
 }
 
 describe('whole numbers in words follow French agreement', () => {
   it.each(spread)('%i', (n) => {
     const text = say(n);
-    expect(text.endsWith(' Dirhams')).toBe(true);
-    const words = text.slice(0, -' Dirhams'.length);
+    expect(text.endsWith(n === 1 ? ' Dirham' : ' Dirhams')).toBe(true);
+    const words = text.slice(0, text.lastIndexOf(' '));
     expect(readBack(words)).toBe(n);
     expect(grammarFaults(n, words)).toEqual([]);
   });

@@ -1,10 +1,10 @@
-// Amounts in French words for the amount-in-words line of every A4 document, always in
-// French whatever the app's language, with "Dirhams" and "Centimes".
+// Amounts in French words for the amount-in-words line of French A4 documents, with "Dirham(s)"
+// and "Centime(s)" (singular after one), up to the milliards.
 //
 // French grammar, traditional hyphens: "vingt" (in quatre-vingts) and "cent" take an "s" when
 // they are multiplied and nothing follows them (quatre-vingts, deux cents, trois cents millions),
 // but not before another number nor before "mille" (quatre-vingt-un, deux cent un, deux cent
-// mille, quatre-vingt mille); "mille" never takes an "s"; "million" is a noun and does.
+// mille, quatre-vingt mille); "mille" never takes an "s"; "million" and "milliard" are nouns and do.
 import { fixed, intText } from '../core/num';
 
 const UNITS = [
@@ -46,42 +46,63 @@ function belowMillion(n: number): string {
   return [head, tail].filter((p) => p !== '').join(' ');
 }
 
+/** 1..999 999 999. */
+function belowMilliard(n: number): string {
+  const m = Math.floor(n / 1_000_000);
+  const r = n % 1_000_000;
+  const head = m === 0 ? '' : m === 1 ? 'Un Million' : `${belowThousand(m, false)} Millions`;
+  const tail = r === 0 ? '' : belowMillion(r);
+  return [head, tail].filter((p) => p !== '').join(' ');
+}
+
+/** The largest whole number written in words; above it, the digits. */
+const LARGEST = 999_999_999_999;
+
 export class NumberToWordsFrench {
   /**
-   * A whole number in capitalised words ("Deux Cent Un", "Quatre-Vingts"): "Zéro" for 0,
-   * "Moins " and the words of −n below 0, and above 999 999 999 its decimal digits.
+   * A whole number in capitalised words ("Deux Cent Un", "Quatre-Vingts", "Un Milliard"):
+   * "Zéro" for 0, "Moins " and the words of −n below 0, and above 999 999 999 999 its digits.
    */
   static _convert(n: number): string {
     if (!Number.isFinite(n)) return 'Zéro';
     const whole = Math.trunc(n);
     if (whole < 0) return `Moins ${NumberToWordsFrench._convert(-whole)}`;
     if (whole === 0) return 'Zéro';
-    if (whole > 999_999_999) return intText(whole);
-    const m = Math.floor(whole / 1_000_000);
-    const r = whole % 1_000_000;
-    const head = m === 0 ? '' : m === 1 ? 'Un Million' : `${belowThousand(m, false)} Millions`;
-    const tail = r === 0 ? '' : belowMillion(r);
+    if (whole > LARGEST) return intText(whole);
+    const g = Math.floor(whole / 1_000_000_000);
+    const r = whole % 1_000_000_000;
+    const head = g === 0 ? '' : g === 1 ? 'Un Milliard' : `${belowThousand(g, false)} Milliards`;
+    const tail = r === 0 ? '' : belowMilliard(r);
     return [head, tail].filter((p) => p !== '').join(' ');
   }
 
   /**
    * "Deux cent un Dirhams et cinquante Centimes": the whole part in lower-case words with an
-   * upper-case first letter, then the centimes when above 0. The centimes are the amount's
-   * cents rounded half away from zero on its decimal text (12.345 gives 35 centimes); 100 of
-   * them carry into the whole part (1.999 gives "Deux Dirhams"). A negative amount reads
-   * "Moins " and the words of its magnitude.
+   * upper-case first letter, then the centimes when above 0; "Dirham" and "Centime" stay
+   * singular after one ("Un Dirham", "et un Centime"). The centimes are the amount's cents
+   * rounded half away from zero on its decimal text (12.345 gives 35 centimes); 100 of them
+   * carry into the whole part (1.999 gives "Deux Dirhams"). A negative amount reads "Moins "
+   * and the words of its magnitude.
    */
   static convertAmount(amount: number): string {
-    const value = Number.isFinite(amount) ? amount : 0;
-    const text = fixed(Math.abs(value), 2);
-    const dot = text.indexOf('.');
-    const whole = Number(text.slice(0, dot));
-    const centimes = Number(text.slice(dot + 1));
-    const negative = value < 0 && (whole > 0 || centimes > 0);
-    let out = whole === 0 ? 'Zéro Dirhams' : `${NumberToWordsFrench._convert(whole).toLowerCase()} Dirhams`;
+    const { whole, centimes, negative } = amountParts(amount);
+    let out = whole === 0 ? 'Zéro Dirhams' : `${NumberToWordsFrench._convert(whole).toLowerCase()} ${whole === 1 ? 'Dirham' : 'Dirhams'}`;
     if (negative) out = `moins ${out.charAt(0).toLowerCase()}${out.slice(1)}`;
     out = out.charAt(0).toUpperCase() + out.slice(1);
-    if (centimes > 0) out += ` et ${NumberToWordsFrench._convert(centimes).toLowerCase()} Centimes`;
+    if (centimes > 0) out += ` et ${NumberToWordsFrench._convert(centimes).toLowerCase()} ${centimes === 1 ? 'Centime' : 'Centimes'}`;
     return out.trim();
   }
+}
+
+/**
+ * The whole dirhams and the centimes of an amount, as every speller reads it: the cents rounded
+ * half away from zero on the amount's decimal text, 100 of them carried into the whole part.
+ */
+export function amountParts(amount: number): { whole: number; centimes: number; negative: boolean } {
+  const value = Number.isFinite(amount) ? amount : 0;
+  const text = fixed(Math.abs(value), 2);
+  const dot = text.indexOf('.');
+  const whole = Number(text.slice(0, dot));
+  const centimes = Number(text.slice(dot + 1));
+  return { whole, centimes, negative: value < 0 && (whole > 0 || centimes > 0) };
 }

@@ -64,7 +64,9 @@ describe('payment mode', () => {
     ['Chèque', 'Chèque', 'شيك بنكي (Chèque)'],
     ['LCN', 'Effet (LCN)', 'كمبيالة (Effet / LCN)'],
     ['تحويل', 'Virement', 'تحويل بنكي (Virement)'],
-    [' Carte bancaire ', ' Carte bancaire ', ' Carte bancaire '],
+    [' Carte bancaire ', 'Carte bancaire', 'بطاقة بنكية (Carte bancaire)'],
+    // A wording of no known mode prints as stored.
+    ['Bon cadeau', 'Bon cadeau', 'Bon cadeau'],
   ])('%j', (method, fr, ar) => {
     expect(formatPaymentMethod(method, false)).toBe(fr);
     expect(formatPaymentMethod(method, true)).toBe(ar);

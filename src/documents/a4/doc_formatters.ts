@@ -1,7 +1,8 @@
 // Small texts the document builders share: the HT summary rows of invoices and quotes, the
 // "Remise" cell of a line, the wording of a payment mode and the fixed phrases of notes.
-import { fixed, tryParseDouble } from '../../core/num';
+import { fixed, shortText, tryParseDouble } from '../../core/num';
 import { DocDiscount, type DiscLine } from '../../rules/doc_discount';
+import { paymentKind, type PaymentKind } from '../payment_modes';
 import { pick, type TextPair } from './pdf_types';
 import type { TotalsRow } from './totals_footer';
 
@@ -55,7 +56,7 @@ const S = {
   shipping: { fr: 'Frais de livraison :', ar: 'مصاريف التوصيل :' },
 } satisfies Record<string, TextPair>;
 
-/** The HT rows of an invoice (per-line TVA) or a quote, recomputed from the lines. */
+/** The HT rows of an invoice (VAT by the lines' rates, a row per rate when there are several) or a quote, recomputed from the lines. */
 export function docSummaryRows(doc: Obj, lines: readonly Obj[], isArabic: boolean, currency: string, opts: { perLineTva?: boolean } = {}): TotalsRow[] {
   const perLine = opts.perLineTva === true;
   const d = doc as DocLike;
@@ -82,7 +83,16 @@ export function docSummaryRows(doc: Obj, lines: readonly Obj[], isArabic: boolea
     rows.push({ label: `${pick(isArabic, S.global)}${pct} :`, value: `-${amount(calc.docDiscount)}` });
   }
   rows.push({ label: pick(isArabic, S.ht), value: amount(calc.netHt) });
-  if (calc.tva > 0) {
+  const rated = calc.vatByRate.filter((v) => v.amount !== 0);
+  if (perLine && rated.length > 1) {
+    // Several rates: one row each, its base and its amount, which add up to Total HT and the VAT.
+    for (const v of rated) {
+      const rate = `${shortText(v.rate)} %`;
+      // In a right-to-left label a figure alone keeps its order; "DH" would be sent before it.
+      const label = isArabic ? `الضريبة TVA ${rate} (الأساس ${fixed(v.base, 2)}) :` : `TVA ${rate} (base ${amount(v.base)}) :`;
+      rows.push({ label, value: amount(v.amount) });
+    }
+  } else if (calc.tva > 0) {
     const label = perLine ? pick(isArabic, S.tva) : isArabic ? `الضريبة TVA (${fixed(t, 0)}%) :` : `TVA (${fixed(t, 0)}%) :`;
     rows.push({ label, value: amount(calc.tva) });
   }
@@ -101,21 +111,19 @@ export function remisePdfText(isFree: boolean, promoLabel: string | null | undef
   return parts.join(' ');
 }
 
-const PAYMENT: ReadonlyArray<{ words: readonly string[]; pair: TextPair }> = [
-  { words: ['credit', 'crédit', 'آجل', 'دين'], pair: { fr: 'Crédit', ar: 'دين / آجل (Crédit)' } },
-  // "espèce" (accented, singular) is how the invoice screen writes cash.
-  { words: ['cash', 'espece', 'espèce', 'نقدا', 'نقد'], pair: { fr: 'Espèces', ar: 'نقداً (Espèces)' } },
-  { words: ['cheque', 'chèque', 'شيك'], pair: { fr: 'Chèque', ar: 'شيك بنكي (Chèque)' } },
-  { words: ['effet', 'lcn', 'كمبيالة'], pair: { fr: 'Effet (LCN)', ar: 'كمبيالة (Effet / LCN)' } },
-  { words: ['virement', 'تحويل'], pair: { fr: 'Virement', ar: 'تحويل بنكي (Virement)' } },
-];
+const PAYMENT: Readonly<Record<PaymentKind, TextPair>> = {
+  credit: { fr: 'Crédit', ar: 'دين / آجل (Crédit)' },
+  cash: { fr: 'Espèces', ar: 'نقداً (Espèces)' },
+  cheque: { fr: 'Chèque', ar: 'شيك بنكي (Chèque)' },
+  effet: { fr: 'Effet (LCN)', ar: 'كمبيالة (Effet / LCN)' },
+  virement: { fr: 'Virement', ar: 'تحويل بنكي (Virement)' },
+  card: { fr: 'Carte bancaire', ar: 'بطاقة بنكية (Carte bancaire)' },
+};
 
 /** The payment mode as printed; blank prints as cash; an unknown wording as stored. */
 export function formatPaymentMethod(method: string | null | undefined, isArabic: boolean): string {
-  const t = (method ?? '').trim().toLowerCase();
-  if (t === '') return pick(isArabic, PAYMENT[1]!.pair);
-  for (const group of PAYMENT) if (group.words.some((w) => t.includes(w))) return pick(isArabic, group.pair);
-  return method!;
+  const kind = paymentKind(method);
+  return kind === null ? method! : pick(isArabic, PAYMENT[kind]);
 }
 
 const TO_AR: ReadonlyArray<[string, string]> = [

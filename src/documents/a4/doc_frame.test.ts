@@ -21,8 +21,11 @@ describe('a French delivery note of 30 lines', () => {
     expect(pdf.pageCount).toBe(2);
   });
 
-  it('prints 25 rows on the first page and 5 on the last', () => {
-    expect(pages.map(refsOn)).toEqual([25, 5]);
+  it('fills the first page by the rows\' heights and puts the rest on the last', () => {
+    const counts = pages.map(refsOn);
+    expect(counts[0]! + counts[1]!).toBe(30);
+    expect(counts[0]!).toBeGreaterThan(counts[1]!);
+    expect(counts[1]!).toBeGreaterThan(0);
   });
 
   it('repeats the header and party box on every page, with the balance labelled by its date', () => {

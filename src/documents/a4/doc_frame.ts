@@ -1,10 +1,10 @@
-// Page assembly on the A4 frame: rows cut into pages of 25; on each page the header, the item
-// table stretched over the height the other blocks leave, the totals and the legal footer;
-// real totals, amount in words and stamp on the last page only.
+// Page assembly on the A4 frame: rows cut into pages by their measured heights; on each page its
+// own header, the item table stretched over the height the other blocks leave, the totals and
+// the legal footer; real totals, amount in words and stamp on the last page only.
 import type { Business } from '../../models/business';
 import { CONTENT_WIDTH } from './doc_header';
 import { A4, MARGINS, docPageTheme, type PdfImage } from './doc_theme';
-import { buildContinuousTable, paginateItems, type CellValue, type ItemColumns } from './item_table';
+import { buildContinuousTable, fitColumns, itemsTable, paginateByHeight, type CellValue, type ItemColumns } from './item_table';
 import { measureHeights, renderPdf, type Overlay } from './pdf_writer';
 import { pick, type PdfNode, type Shaper } from './pdf_types';
 import {
@@ -19,7 +19,10 @@ export interface FramedDocument {
   logo: PdfImage | null;
   /** The stamp-and-signature image, drawn on the last page. */
   stamp: PdfImage | null;
-  /** The header of page `index` (from 0); usually the same block on every page. */
+  /**
+   * The header of page `index` (from 0) of `count`, built afresh on each call: the writer uses up
+   * the block it draws. Every page's header has the height of the first one.
+   */
   header: (index: number, count: number) => PdfNode;
   columns: ItemColumns;
   rows: readonly (readonly CellValue[])[];
@@ -62,50 +65,50 @@ export function tableHeight(headerH: number, totalsH: number, footerH: number): 
   return Math.max(0, BODY_HEIGHT - headerH - 2 * GAP - totalsH - footerH - 0.05);
 }
 
+/** Room under the rows for the writer's rounding, so a full page never spills. */
+const ROW_SLACK = 2;
+
 export async function buildFramedPdf(doc: FramedDocument): Promise<FramedPdf> {
-  const pages = paginateItems(doc.rows);
-  const n = pages.length;
   const theme = docPageTheme(doc.business, doc.logo, doc.isArabic);
+  const columns = fitColumns(doc.columns, doc.rows, doc.isArabic, CONTENT_WIDTH);
   const lastTotals = pageTotals(doc, true);
   const midTotals = pageTotals(doc, false);
-  const headers = pages.map((_, i) => doc.header(i, n));
-  // Headers are measured once when every page has the same one.
-  const sameHeader = headers.every((h) => JSON.stringify(h) === JSON.stringify(headers[0]));
-  const headerBlocks = sameHeader ? [headers[0]!] : headers;
+  // One layout pass measures the blocks and every row (each as a table of its own, less the
+  // table's title row).
   const blocks: PdfNode[] = [
-    ...headerBlocks,
+    doc.header(0, 1),
     buildBottomTotalsSection(lastTotals),
     wordsBox(lastTotals),
-    buildLegalFooter(doc.ar, doc.business, doc.isArabic, n, n),
+    buildLegalFooter(doc.ar, doc.business, doc.isArabic, 1, 1),
+    buildBottomTotalsSection(midTotals),
+    itemsTable(columns, [], doc.ar, doc.isArabic, CONTENT_WIDTH),
+    ...doc.rows.map((row) => itemsTable(columns, [row], doc.ar, doc.isArabic, CONTENT_WIDTH)),
   ];
-  if (n > 1) blocks.push(buildBottomTotalsSection(midTotals));
-  const heights = await measureHeights(blocks);
-  const hc = headerBlocks.length;
-  const headerH = (i: number): number => heights[sameHeader ? 0 : i]!;
-  const lastH = heights[hc]!;
-  const wordsH = heights[hc + 1]!;
-  const footerH = heights[hc + 2]!;
-  const midH = n > 1 ? heights[hc + 3]! : 0;
+  const [headerH, lastH, wordsH, footerH, midH, titleRowH, ...withRow] = await measureHeights(blocks);
+  const rowHeights = withRow.map((h) => h - titleRowH!);
+  const room = (totalsH: number): number => tableHeight(headerH!, totalsH, footerH!) - titleRowH! - ROW_SLACK;
+  const pages = paginateByHeight(doc.rows, rowHeights, { middle: room(midH!), last: room(lastH!) });
+  const n = pages.length;
 
   const content: PdfNode[] = [];
   let lastTableTop = 0;
   let lastTableH = 0;
   pages.forEach((rows, i) => {
     const last = i === n - 1;
-    const h = tableHeight(headerH(i), last ? lastH : midH, footerH);
+    const h = tableHeight(headerH!, last ? lastH! : midH!, footerH!);
     if (last) {
-      lastTableTop = MARGINS.top + headerH(i) + GAP;
+      lastTableTop = MARGINS.top + headerH! + GAP;
       lastTableH = h;
     }
     content.push({
       stack: [
-        headers[i]!,
-        { ...buildContinuousTable(doc.columns, rows, doc.ar, doc.isArabic, CONTENT_WIDTH, h), margin: [0, GAP, 0, GAP] },
+        doc.header(i, n),
+        { ...buildContinuousTable(columns, rows, doc.ar, doc.isArabic, CONTENT_WIDTH, h), margin: [0, GAP, 0, GAP] },
         buildBottomTotalsSection(last ? lastTotals : midTotals),
       ],
       ...(i > 0 ? { pageBreak: 'before' } : {}),
     });
-    content.push({ ...buildLegalFooter(doc.ar, doc.business, doc.isArabic, i + 1, n), absolutePosition: { x: MARGINS.left, y: A4.height - MARGINS.bottom - footerH } });
+    content.push({ ...buildLegalFooter(doc.ar, doc.business, doc.isArabic, i + 1, n), absolutePosition: { x: MARGINS.left, y: A4.height - MARGINS.bottom - footerH! } });
   });
 
   const overlays: Overlay[] = [];
@@ -115,9 +118,10 @@ export async function buildFramedPdf(doc: FramedDocument): Promise<FramedPdf> {
       x: doc.isArabic ? MARGINS.left + CONTENT_WIDTH - wordsW : MARGINS.left,
       y: lastTableTop + lastTableH + GAP,
       width: wordsW,
-      height: wordsH,
+      height: wordsH!,
     };
-    const place = stampPlacement(box, doc.stamp, doc.isArabic);
+    // The stamp stays above the legal footer however short the totals are.
+    const place = stampPlacement(box, doc.stamp, doc.isArabic, A4.height - MARGINS.bottom - footerH! - 1);
     overlays.push({ page: n - 1, dataUrl: doc.stamp.dataUrl, ...place, multiply: true, opacity: 0.92 });
   }
   const bytes = await renderPdf({ content, background: theme.background, overlays, title: doc.title });

@@ -121,9 +121,10 @@ export function docLogoOrName(business: Business, logo: PdfImage | null, ar: Sha
     return edgeRow([{ ...block, width: blockWidth }], leading(isArabic), 0);
   }
   const align = leading(isArabic);
-  const parts: PdfNode[] = [bidiText(ar(business.name.toUpperCase()), { bold: true, size: 13.5, color: p.nameColor }, isArabic, { textAlign: align, width })];
+  // bidiText breaks and shapes the lines itself: the texts go to it as stored.
+  const parts: PdfNode[] = [bidiText(business.name.toUpperCase(), { bold: true, size: 13.5, color: p.nameColor }, isArabic, { textAlign: align, width })];
   const activity = (business.activity ?? '').trim();
-  if (activity !== '') parts.push(bidiText(ar(activity), { bold: false, size: 8.25, color: FIXED.textMuted }, isArabic, { textAlign: align, width }));
+  if (activity !== '') parts.push(bidiText(activity, { bold: false, size: 8.25, color: FIXED.textMuted }, isArabic, { textAlign: align, width }));
   return { stack: parts };
 }
 

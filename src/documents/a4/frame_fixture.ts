@@ -79,7 +79,7 @@ export async function buildFixtureDocument(o: FixtureOptions): Promise<FramedPdf
       { label: isArabic ? 'المجموع (Total) :' : 'Total :', value: `${fixed(total, 2)} ${cur}`, isGrandTotal: true },
       { label: isArabic ? 'المدفوع :' : 'Payé :', value: `${fixed(0, 2)} ${cur}` },
     ],
-    extraRows: promoPdfTotalsRows([[false, total, 0, 10]], isArabic, cur, 'percent', 0, 0, 0),
+    extraRows: promoPdfTotalsRows([{ isFree: false, quantity: 1, price: total + 10, promoDiscount: 0, discountAmount: 10 }], isArabic, cur, 'percent', 0, 0, 0),
     title: 'BL-2026-0042',
   };
   return buildFramedPdf(doc);

@@ -1,20 +1,50 @@
 import { describe, expect, it } from 'vitest';
-import { columnRules, columnShares, columnWeight, designationIndex, itemsTable, paginateItems, ruledFiller, type ItemColumns } from './item_table';
+import { columnRules, columnShares, columnWeight, designationIndex, fitColumns, itemsTable, paginateByHeight, ruledFiller, type ItemColumns } from './item_table';
+import { textWidth } from './doc_fonts';
 import { makeShaper } from './bidi_text';
 
-describe('pagination', () => {
+describe('pagination by height', () => {
+  // Heights in points; a middle page holds 100, the last one (taller totals) 60.
+  const cap = { middle: 100, last: 60 };
   it.each([
-    [0, [0]],
-    [1, [1]],
-    [25, [25]],
-    [26, [25, 1]],
-    [51, [25, 25, 1]],
-    [100, [25, 25, 25, 25]],
-  ])('%i lines give pages of %j rows', (n, sizes) => {
-    const rows = Array.from({ length: n }, (_, i) => i);
-    const pages = paginateItems(rows);
+    ['no rows: one empty page', [], [0]],
+    ['all fit the last page', [20, 20, 20], [3]],
+    ['too many for the last page spill onto a new one', [20, 20, 20, 20], [3, 1]],
+    ['a middle page is filled to its height', [30, 30, 30, 30, 30, 30], [3, 2, 1]],
+    ['tall wrapped rows take more room than short ones', [50, 50, 10, 10, 10, 10, 10], [2, 5]],
+    ['the rest fitting a middle page but not the last keeps a row for the last', [40, 40, 15], [2, 1]],
+    ['a row taller than a page gets a page of its own', [150, 10], [1, 1]],
+  ])('%s', (_name, heights, sizes) => {
+    const rows = heights.map((_, i) => i);
+    const pages = paginateByHeight(rows, heights, cap);
     expect(pages.map((p) => p.length)).toEqual(sizes);
     expect(pages.flat()).toEqual(rows);
+    // No page but a single-row one holds more than its room.
+    pages.forEach((p, i) => {
+      const used = p.reduce((a, r) => a + heights[r]!, 0);
+      if (p.length > 1) expect(used).toBeLessThanOrEqual(i === pages.length - 1 ? cap.last : cap.middle);
+    });
+  });
+});
+
+describe('column widths', () => {
+  const COLS: ItemColumns = { headers: ['#', 'Réf', 'Désignation', 'Qté', 'Unité', 'P.U', 'Total'], widths: { 0: 4, 1: 13, 2: 38, 3: 9, 4: 7, 5: 11, 6: 13 } };
+  const row = (n: string, unit: string, total: string) => [n, 'R1', 'Huile de table très longue', '2', unit, '10.00 DH', total];
+
+  it('stay as given when every cell fits', () => {
+    expect(fitColumns(COLS, [row('1', 'U', '20.00 DH')], false, 523)).toBe(COLS);
+  });
+
+  it.each([
+    ['a three-digit row number', 0, row('120', 'U', '20.00 DH'), '120'],
+    ['a unit word', 4, row('1', 'Bouteille', '20.00 DH'), 'Bouteille'],
+    ['a large amount', 6, row('1', 'U', '123456789.99 DH'), '123456789.99 DH'],
+  ])('widen for %s, taken from the designation', (_name, index, cells, text) => {
+    const fitted = fitColumns(COLS, [cells], false, 523);
+    const shares = columnShares(fitted, 523);
+    expect(shares[index]! - 7).toBeGreaterThanOrEqual(textWidth(text, 8.25, false));
+    expect(shares.reduce((a, b) => a + b, 0)).toBeCloseTo(523, 0);
+    expect(shares[2]!).toBeLessThan(columnShares(COLS, 523)[2]!);
   });
 });
 

@@ -1,17 +1,41 @@
-// The lines of a document: pages of 25 rows, the continuous item table whose column rules run
-// down to the totals whatever the number of rows, and the ruled filler of the account statement.
+// The lines of a document: pages cut by the rows' measured heights, column widths that fit their
+// short contents, the continuous item table whose column rules run down to the totals whatever
+// the number of rows, and the ruled filler of the account statement.
 import { roundHalfAway, shortText } from '../../core/num';
+import { ArabicHelper } from '../../core/arabic_helper';
 import { bidiText, type Align } from './bidi_text';
+import { textWidth } from './doc_fonts';
 import { FIXED, palette } from './doc_theme';
 import type { PdfNode, Shaper } from './pdf_types';
 
-export const ROWS_PER_PAGE = 25;
-
-/** Rows cut in order into pages of 25; no rows give one empty page. */
-export function paginateItems<T>(rows: readonly T[]): T[][] {
+/**
+ * Rows cut in order into pages by their heights: every page but the last holds the rows that fit
+ * `capacity.middle` points, and the rows left go on a last page once they all fit
+ * `capacity.last` (the last page has the taller totals). A row taller than a page still gets a
+ * page of its own; no rows give one empty page. When the rows left fit a middle page but not the
+ * last one, the last of them moves on, so the last page never stands without rows.
+ */
+export function paginateByHeight<T>(rows: readonly T[], heights: readonly number[], capacity: { middle: number; last: number }): T[][] {
   if (rows.length === 0) return [[]];
   const pages: T[][] = [];
-  for (let i = 0; i < rows.length; i += ROWS_PER_PAGE) pages.push(rows.slice(i, i + ROWS_PER_PAGE));
+  let start = 0;
+  while (start < rows.length) {
+    let rest = 0;
+    for (let k = start; k < rows.length; k++) rest += heights[k]!;
+    if (rest <= capacity.last) {
+      pages.push(rows.slice(start, rows.length));
+      break;
+    }
+    let end = start;
+    let used = 0;
+    while (end < rows.length && (end === start || used + heights[end]! <= capacity.middle)) {
+      used += heights[end]!;
+      end++;
+    }
+    if (end === rows.length && end - start > 1) end--;
+    pages.push(rows.slice(start, end));
+    start = end;
+  }
   return pages;
 }
 
@@ -44,6 +68,51 @@ export function designationIndex(count: number, isArabic: boolean): number {
 }
 
 const cellText = (v: CellValue): string => (typeof v === 'number' ? shortText(v) : v);
+
+/** Inner margins of a cell (3.5 each side) and a point of room for rounding. */
+const CELL_ROOM = 8;
+/** A cell that reads as one figure ("120", "1250.00 DH", "-12.50 %", "20%") is never broken. */
+const ONE_FIGURE = /^[-+]?\d[\d.,]*\s?(%|[A-Za-z]{1,3})?$/;
+
+/** The width a text of a cell needs on one line: the whole of a figure, else its widest word, shaped. */
+function neededWidth(text: string, bold: boolean, isArabic: boolean): number {
+  const t = text.trim();
+  if (t === '') return 0;
+  const shaped = (w: string): number => textWidth(ArabicHelper.reshape(w, { rtl: isArabic }), 8.25, bold);
+  if (ONE_FIGURE.test(t)) return shaped(t);
+  let widest = 0;
+  for (const word of t.split(/\s+/)) widest = Math.max(widest, shaped(word));
+  return widest;
+}
+
+/**
+ * The columns with widths that hold, on one line, every word of their cells and titles (a unit
+ * such as "Bouteille", a row number from 100, a whole amount), the room taken from the
+ * designation, which wraps its long names; the designation keeps at least a quarter of the
+ * width, and the widths stay as given when nothing needs more room.
+ */
+export function fitColumns(columns: ItemColumns, rows: readonly (readonly CellValue[])[], isArabic: boolean, width: number): ItemColumns {
+  const count = columns.headers.length;
+  const name = designationIndex(count, isArabic);
+  const shares = columnShares(columns, width);
+  const needs = shares.map((_, i) => {
+    if (i === name) return 0;
+    let need = neededWidth(columns.headers[i] ?? '', true, isArabic);
+    for (const row of rows) need = Math.max(need, neededWidth(cellText(row[i] ?? ''), false, isArabic));
+    return need + CELL_ROOM;
+  });
+  const grown = shares.map((s, i) => (i === name ? s : Math.max(s, needs[i]!)));
+  const extra = grown.reduce((a, b) => a + b, 0) - width;
+  if (extra <= 0.001 || name < 0 || name >= count) return columns;
+  const nameShare = shares[name]! - extra;
+  if (nameShare < width / 4) return columns;
+  grown[name] = nameShare;
+  const widths: Record<number, number> = {};
+  grown.forEach((w, i) => {
+    widths[i] = (w * 100) / width;
+  });
+  return { ...columns, widths };
+}
 
 /** The table proper: the header row, then one row per cell row, no rules between data rows. */
 export function itemsTable(columns: ItemColumns, rows: readonly (readonly CellValue[])[], ar: Shaper, isArabic: boolean, width: number): PdfNode {

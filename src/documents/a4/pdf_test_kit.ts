@@ -26,7 +26,8 @@ export function useAssetFonts(): void {
 
 export interface PageText {
   text: string;
-  items: Array<{ str: string; x: number; y: number }>;
+  /** Each drawn text with its baseline position (from the page's bottom left) and font size. */
+  items: Array<{ str: string; x: number; y: number; size: number }>;
 }
 
 export async function pdfPages(bytes: Uint8Array): Promise<PageText[]> {
@@ -37,7 +38,7 @@ export async function pdfPages(bytes: Uint8Array): Promise<PageText[]> {
     const content = await page.getTextContent();
     const items = content.items
       .filter((it): it is typeof it & { str: string; transform: number[] } => 'str' in it)
-      .map((it) => ({ str: it.str, x: it.transform[4]!, y: it.transform[5]! }));
+      .map((it) => ({ str: it.str, x: it.transform[4]!, y: it.transform[5]!, size: Math.hypot(it.transform[0]!, it.transform[1]!) }));
     pages.push({ text: items.map((it) => it.str).join(' ').replace(/\s+/g, ' '), items });
   }
   await (doc as unknown as { cleanup?: () => Promise<void> }).cleanup?.();

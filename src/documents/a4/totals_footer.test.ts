@@ -29,19 +29,21 @@ describe('legal footer', () => {
 });
 
 describe('promotion rows', () => {
+  const line = (quantity: number, price: number, promoDiscount = 0, discountAmount = 0, isFree = false) => ({ isFree, quantity, price, promoDiscount, discountAmount });
   it.each([
-    ['nothing to show', [[false, 100, 0, 0]], 0, 0, 0, []],
-    ['a document discount of 0.005 alone', [[false, 100, 0]], 0, 0.005, 10, []],
-    ['a 10 % document discount', [[false, 150, 0]], 0, 15, 10, [['Total brut :', '150.00 DH'], ['Remise globale (-10 %) :', '-15.00 DH']]],
-    ['promotion, line discount and a free line', [[false, 80, 10, 10], [true, 0, 5]], 2, 0, 0,
+    ['nothing to show', [line(1, 100)], 0, 0, 0, []],
+    ['a document discount of 0.005 alone', [line(1, 100)], 0, 0.005, 10, []],
+    ['a 10 % document discount', [line(3, 50)], 0, 15, 10, [['Total brut :', '150.00 DH'], ['Remise globale (-10 %) :', '-15.00 DH']]],
+    ['promotion, line discount and a free line', [line(4, 25, 10, 10), line(1, 5, 5, 0, true)], 2, 0, 0,
       [['Total brut :', '100.00 DH'], ['Remise promotion :', '-12.00 DH'], ['Remise lignes :', '-10.00 DH']]],
+    ['the gross is quantity × price to the cent', [line(16.5, 169.19, 0, 1)], 0, 0, 0, [['Total brut :', '2791.64 DH'], ['Remise lignes :', '-1.00 DH']]],
   ] as const)('%s', (_n, lines, extra, docDisc, docValue, expected) => {
-    const rows = promoPdfTotalsRows(lines as never, false, 'DH', 'percent', extra, docDisc, docValue);
+    const rows = promoPdfTotalsRows(lines, false, 'DH', 'percent', extra, docDisc, docValue);
     expect(rows.map((r) => [r.label, r.value])).toEqual(expected);
   });
 
   it('a fixed document discount has no bracket', () => {
-    expect(promoPdfTotalsRows([[false, 100, 0]], false, 'DH', 'fixed', 0, 15, 15).map((r) => r.label)).toContain('Remise globale :');
+    expect(promoPdfTotalsRows([line(1, 100)], false, 'DH', 'fixed', 0, 15, 15).map((r) => r.label)).toContain('Remise globale :');
   });
 });
 
@@ -69,6 +71,18 @@ describe('header pieces', () => {
     const fr = stampPlacement(box, { width: 224, height: 54 }, false);
     expect(fr).toMatchObject({ width: 112, height: 27, x: 18 + 280 - 11 - 112, y: 740 + 9 - 27, rotation: 0.061 });
     expect(stampPlacement(box, { width: 224, height: 54 }, true).x).toBe(29);
+  });
+
+  it('keeps the turned stamp above the footer when the totals box is short, and in place otherwise', () => {
+    const box = { x: 18, y: 700, width: 280, height: 40 };
+    const img = { width: 112, height: 54 };
+    // The lowest corner of the picture turned about its centre.
+    const lowest = (p: ReturnType<typeof stampPlacement>) => p.y + p.height / 2 + (p.width / 2) * Math.sin(p.rotation) + (p.height / 2) * Math.cos(p.rotation);
+    const raised = stampPlacement(box, img, false, 745);
+    expect(lowest(raised)).toBeLessThanOrEqual(745 + 1e-9);
+    expect(lowest(raised)).toBeGreaterThan(744);
+    const roomy = stampPlacement(box, img, false, 800);
+    expect(roomy.y + roomy.height).toBe(749);
   });
 
   it('scales a one-line value down to its cell, never up', () => {

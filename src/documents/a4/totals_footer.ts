@@ -4,6 +4,7 @@
 import { fixed } from '../../core/num';
 import type { Business } from '../../models/business';
 import { DocDiscount } from '../../rules/doc_discount';
+import { lineAmount } from '../../rules/line_amount';
 import { bidiText } from './bidi_text';
 import { textWidth } from './doc_fonts';
 import { ratioParts, CONTENT_WIDTH, currencyOf } from './doc_header';
@@ -101,18 +102,31 @@ export function buildBottomTotalsSection(a: TotalsArgs): PdfNode {
   return { columns: a.isArabic ? [totals, words] : [words, totals], columnGap: 0 };
 }
 
-/** Where the stamp goes: fitted within 112 x 54, bottom 9 below the words box, 11 in from its trailing edge. */
-export function stampPlacement(box: { x: number; y: number; width: number; height: number }, img: { width: number; height: number }, isArabic: boolean) {
+/**
+ * Where the stamp goes: fitted within 112 x 54, bottom 9 below the words box, 11 in from its
+ * trailing edge; raised when its turned corners would reach below `bottomLimit` (the top of the
+ * legal footer).
+ */
+export function stampPlacement(box: { x: number; y: number; width: number; height: number }, img: { width: number; height: number }, isArabic: boolean, bottomLimit = Infinity) {
   const scale = Math.min(112 / img.width, 54 / img.height);
   const width = img.width * scale;
   const height = img.height * scale;
   const x = isArabic ? box.x + 11 : box.x + box.width - 11 - width;
-  const y = box.y + box.height + 9 - height;
-  return { x, y, width, height, rotation: 0.061 };
+  const rotation = 0.061;
+  // The turned picture reaches below its unturned box by this much at one corner.
+  const turned = (width / 2) * Math.sin(rotation) + (height / 2) * (Math.cos(rotation) - 1);
+  const y = Math.min(box.y + box.height + 9, bottomLimit - turned) - height;
+  return { x, y, width, height, rotation };
 }
 
-/** One document line for the promotion rows: free?, net total, promotion discount, line discount. */
-export type PromoLine = readonly [boolean, number, number, number?];
+/** One document line for the promotion rows: its quantity and price, its promotion and line discounts. */
+export interface PromoLine {
+  isFree: boolean;
+  quantity: number;
+  price: number;
+  promoDiscount: number;
+  discountAmount?: number;
+}
 
 const PROMO = {
   gross: { fr: 'Total brut :', ar: 'المجموع الخام (Total brut) :' },
@@ -121,16 +135,20 @@ const PROMO = {
   global: { fr: 'Remise globale', ar: 'تخفيض إجمالي' },
 } satisfies Record<string, TextPair>;
 
-/** The promotion and discount rows that open the totals of sales, orders and purchases. */
+/**
+ * The promotion and discount rows that open the totals of sales, orders and purchases. The gross
+ * is quantity × price of the paid lines before any reduction (whatever a stored line total
+ * holds), so gross − promotions − line discounts − document discount is the net printed under them.
+ */
 export function promoPdfTotalsRows(lines: readonly PromoLine[], isArabic: boolean, currency: string, docDiscountType: unknown, extraPromo: number, docDiscount: number, docDiscountValue: number): TotalsRow[] {
   let P = 0;
   let L = 0;
   let G = 0;
-  for (const [free, net, promo, lineDisc] of lines) {
-    if (free) continue;
-    P += promo;
-    L += lineDisc ?? 0;
-    G += net + promo + (lineDisc ?? 0);
+  for (const line of lines) {
+    if (line.isFree) continue;
+    P += line.promoDiscount;
+    L += line.discountAmount ?? 0;
+    G += lineAmount(line.quantity, line.price);
   }
   const E = extraPromo;
   const D = docDiscount;

@@ -56,7 +56,7 @@ describe('line discount text', () => {
     ['promotion label', false, '2+1', null, 5, 0, 0, '2+1'],
     ['promotion without label', false, null, null, 5, 0, 0, '-5,00'],
     ['percent discount', false, null, 'percent', 0, 3, 10, '-10 %'],
-    ['fractional percent', false, null, null, 0, 3, 12.5, '-12.50 %'],
+    ['fractional percent', false, null, null, 0, 3, 12.5, '-12,50 %'],
     ['fixed discount', false, null, 'fixed', 0, 3, 3, '-3,00'],
     ['promotion and discount', false, '', 'fixed', 1.5, 3, 3, '-1,50 -3,00'],
   ])('%s', (_name, free, label, type, promo, amount, value, expected) => {
@@ -117,8 +117,8 @@ describe('getSaleReceiptData', () => {
 
   it('prints every promotion row of a sale with promotions and line discounts, in Arabic', () => {
     const lines = [
-      line({ total: 280, promoDiscount: 20, promoDiscountLabel: 'عرض' }),
-      line({ total: 90, discountType: 'fixed', discountValue: 10, discountAmount: 10 }),
+      line({ quantity: 7, price: 40, total: 280, promoDiscount: 20, promoDiscountLabel: 'عرض' }),
+      line({ quantity: 9, price: 10, total: 90, discountType: 'fixed', discountValue: 10, discountAmount: 10 }),
     ];
     const data = getSaleReceiptData(
       sale({ promoDiscount: 5, discountType: 'fixed', discountValue: 15, discountAmount: 15 }),
@@ -128,7 +128,7 @@ describe('getSaleReceiptData', () => {
     );
     expect(data.items.map((i) => i.remise)).toEqual(['عرض', '-10,00']);
     expect(rows(data.extraRows).slice(2, 6)).toEqual([
-      'المجموع الخام: 400,00 DH showDiscounts',
+      'المجموع الخام: 370,00 DH showDiscounts',
       'العرض الترويجي: -25,00 DH [b] showPromotions',
       'تخفيض المنتجات: -10,00 DH [b] showDiscounts',
       'تخفيض إجمالي: -15,00 DH [b] showDiscounts',
@@ -154,6 +154,11 @@ describe('getSaleReceiptData', () => {
     ['Carte bancaire', null, 'Carte bancaire'],
     ['credit', null, 'Crédit'],
     ['Effet', null, 'Effet'],
+    // Stored spellings of the same modes print through the same words.
+    ['cheque', '0042', 'Chèque (0042)'],
+    ['Espèce', null, 'Espèces'],
+    ['LCN', null, 'Effet'],
+    ['Bon cadeau', null, 'Bon cadeau'],
   ])('payment %s (notes %s) prints %s', (method, notes, expected) => {
     const data = getSaleReceiptData(sale({ paymentMethod: method, paymentNotes: notes }), [], 'fr', 0);
     const row = data.extraRows.find((r) => r.key === 'showPaymentMode');
@@ -166,7 +171,7 @@ describe('getSaleReceiptData', () => {
   });
 
   it.each([
-    [2.5, 2, null, null, 'fr', '2,50', 'Lait (1 CTN + 0.5 U)'],
+    [2.5, 2, null, null, 'fr', '2,50', 'Lait (1 CTN + 0,5 U)'],
     [24, 12, null, null, 'fr', '24', 'Lait (2 CTN + 0 U)'],
     [13, 12, 1, 1, 'ar', '13', 'Lait (1 كرطون + 1 و)'],
     [2.5, 1, null, null, 'fr', '2,50', 'Lait'],
@@ -212,7 +217,7 @@ describe('getOrderReceiptData', () => {
     expect(rows(data.extraRows)).toEqual([
       'Total Produits: 3 showTotalItems',
       'Total Unités: 4 showTotalUnits',
-      'Total brut: 210,00 DH showDiscounts',
+      'Total brut: 200,00 DH showDiscounts',
       'Promotion: -20,00 DH [b] showPromotions',
       'Remise lignes: -10,00 DH [b] showDiscounts',
       'Remise globale (-10 %): -18,00 DH [b] showDiscounts',
@@ -277,5 +282,20 @@ describe('return tickets', () => {
     const data = getPurchaseReturnReceiptData(ret, [new PurchaseReturnItem({ productName: 'Riz', quantity: 1, price: 3 })], 'fr');
     expect(data.title).toBe('Bon de Retour Fournisseur');
     expect(data.subTitle).toBe('Retour N°: RF-2 | Fournisseur: Sami');
+  });
+});
+
+describe('one number style per ticket', () => {
+  it.each(['fr', 'ar'])('every figure of a sale ticket has a decimal comma (%s)', (lang) => {
+    const lines = [
+      line({ quantity: 17.5, price: 22.12, total: 387.1, cartonCapacity: 12, discountType: 'percent', discountValue: 12.5, discountAmount: 48.39 }),
+      line({ quantity: 8, price: 9.5, total: 76, discountType: 'fixed', discountValue: 5, discountAmount: 5 }),
+    ];
+    const data = getSaleReceiptData(sale({ paymentMethod: 'cheque', discountType: 'percent', discountValue: 2.5, discountAmount: 10.25 }), lines, lang, 0);
+    const texts = [...data.items.flatMap((i) => Object.values(i)), ...data.extraRows.map((r) => r.value), ...data.extraRows.map((r) => r.label)];
+    const pointed = texts.filter((t): t is string => typeof t === 'string' && /\d\.\d/.test(t));
+    expect(pointed).toEqual([]);
+    expect(texts).toContain('-12,50 %');
+    expect(data.items[0]!.name).toContain('+ 5,5 ');
   });
 });

@@ -2,12 +2,14 @@
  * Ticket data of business documents: delivery note, customer order, purchase, sale return and
  * purchase return. Pure and synchronous: the caller hands over the records it has read.
  */
+import { dmy, today } from '../../core/dates';
 import { DocDiscount } from '../../rules/doc_discount';
 import type { Order, OrderItem } from '../../models/order';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
 import type { PurchaseReturn } from '../../models/purchase_return';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
+import { lineAmount } from '../../rules/line_amount';
 import { NOTES_ROW_KEY, type TicketData, type TicketItem, type TicketLang, type TicketRow } from './ticket_data';
 import {
   _dateWithTime, _formatNum, _formatQty, _promoRows, _remiseText, dh, lineText, paymentText, rowLabel, ticketText,
@@ -57,19 +59,26 @@ function saleItem(line: SaleItem, lang: TicketLang): TicketItem {
 }
 
 /**
- * The delivery-note ticket. `customerBalance` is the customer's balance as just read, which
- * already holds this note's unpaid rest (0 without a customer).
+ * The delivery-note ticket. The balances are those of the note's own time: the balance before it
+ * that the server kept with the note, the note's total added, its payment taken off. A note
+ * kept without that balance (a customer's note from before it was kept) prints the customer's
+ * balance as just read (`customerBalance`, which already holds this note's unpaid rest) as the
+ * balance on `balanceDate`, never as the note's old balance. Without a customer the balances
+ * follow from `customerBalance` (0).
  */
 export function getSaleReceiptData(
   sale: Sale,
   lines: readonly SaleItem[],
   lang: TicketLang,
   customerBalance: number,
+  balanceDate: string = dmy(today()),
 ): TicketData {
   const total = sale.totalAmount;
   const paid = sale.paidAmount;
-  const oldBalance = customerBalance - (total - paid);
+  const known = sale.balanceBefore !== null || sale.customerId === null;
+  const oldBalance = sale.balanceBefore ?? customerBalance - (total - paid);
   const grandTotal = total + oldBalance;
+  const finalBalance = sale.balanceBefore !== null ? sale.balanceBefore + total - paid : customerBalance;
   const name = sale.customerName;
   const subTitle =
     name === null || blank(name) || isCashCustomer(name, lang)
@@ -79,7 +88,7 @@ export function getSaleReceiptData(
     ...countRows(lines.length, sumQty(lines), lang),
     ..._promoRows(
       lines.map((l) => ({
-        isFree: l.isFree, total: l.total, promoDiscount: l.promoDiscount, discountAmount: l.isFree ? 0 : l.discountAmount,
+        isFree: l.isFree, quantity: l.quantity, price: l.price, promoDiscount: l.promoDiscount, discountAmount: l.isFree ? 0 : l.discountAmount,
       })),
       lang,
       {
@@ -88,10 +97,14 @@ export function getSaleReceiptData(
       },
     ),
     { label: rowLabel('receipt_invoice_total', lang), value: dh(total), bold: true, key: 'showInvoiceTotal' },
-    { label: rowLabel('receipt_old_balance', lang), value: dh(oldBalance), bold: false, key: 'showOldBalance' },
-    { label: rowLabel('receipt_grand_total', lang), value: dh(grandTotal), bold: true, key: 'showGrandTotal' },
-    { label: rowLabel('receipt_paid', lang), value: dh(paid), bold: true, key: 'showPaid' },
   ];
+  if (known) {
+    rows.push(
+      { label: rowLabel('receipt_old_balance', lang), value: dh(oldBalance), bold: false, key: 'showOldBalance' },
+      { label: rowLabel('receipt_grand_total', lang), value: dh(grandTotal), bold: true, key: 'showGrandTotal' },
+    );
+  }
+  rows.push({ label: rowLabel('receipt_paid', lang), value: dh(paid), bold: true, key: 'showPaid' });
   if (sale.paymentMethod !== null) {
     rows.push({
       label: rowLabel('payment_mode', lang),
@@ -100,7 +113,8 @@ export function getSaleReceiptData(
       key: 'showPaymentMode',
     });
   }
-  rows.push({ label: rowLabel('receipt_final_balance', lang), value: dh(customerBalance), bold: true, key: 'showFinalBalance' });
+  const finalLabel = known ? rowLabel('receipt_final_balance', lang) : `${ticketText('receipt_balance_today', lang)} ${balanceDate}:`;
+  rows.push({ label: finalLabel, value: dh(finalBalance), bold: true, key: 'showFinalBalance' });
   return {
     title: `${ticketText('receipt_title_sale', lang)}: ${sale.invoiceNumber}`,
     date: _dateWithTime(sale.date, sale.createdAt),
@@ -138,7 +152,7 @@ export function getOrderReceiptData(order: Order, lines: readonly OrderItem[], l
       ...countRows(lines.length, sumQty(lines), lang),
       ..._promoRows(
         lines.map((l) => ({
-          isFree: l.isFree, total: l.total, promoDiscount: l.promoDiscount, discountAmount: l.lineDiscountAmount,
+          isFree: l.isFree, quantity: l.quantity, price: l.price, promoDiscount: l.promoDiscount, discountAmount: l.lineDiscountAmount,
         })),
         lang,
         {
@@ -227,7 +241,7 @@ function returnTicket(
         lang,
       ),
       price: _formatNum(l.price),
-      total: _formatNum(l.quantity * l.price),
+      total: _formatNum(lineAmount(l.quantity, l.price)),
     })),
     extraRows: rows,
   };

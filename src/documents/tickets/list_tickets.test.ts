@@ -50,7 +50,7 @@ describe('getOrdersLoadingSlipData', () => {
       'ar',
       [],
     );
-    expect(data.items[0]).toEqual({ name: 'Jus (2 كرطون + 1.5 و)', code: '', qty: '13,50' });
+    expect(data.items[0]).toEqual({ name: 'Jus (2 كرطون + 1,5 و)', code: '', qty: '13,50' });
     expect(data.extraRows[2].value).toBe('2 كرطونة');
   });
 });

@@ -8,7 +8,7 @@ import {
   getSaleReturnReceiptData,
 } from './document_tickets';
 import { getLoadingSlipReceiptData, getOrdersLoadingSlipData, getStockReceiptData } from './list_tickets';
-import { getReceiptWidget, _buildDottedLines, _buildSummaryRow, _cell, _currencyFirst, _productCell, _remiseLine } from './ticket_layout';
+import { getReceiptWidget, _buildDottedLines, _buildSummaryRow, _cell, _productCell, _remiseLine } from './ticket_layout';
 import { buildReceiptNotesWidget } from './notes_block';
 import { _printUnifiedReceipt, printSaleReceipt, printTestReceipt, shareReceipt } from './ticket_print';
 import { PrintTransport } from '../printer/print_transport';
@@ -34,7 +34,6 @@ export class ThermalPrinterHelper {
   static readonly _buildReceiptNotesWidget = buildReceiptNotesWidget;
   static readonly _buildDottedLines = _buildDottedLines;
   static readonly _buildSummaryRow = _buildSummaryRow;
-  static readonly _currencyFirst = _currencyFirst;
   static readonly _cell = _cell;
   static readonly _productCell = _productCell;
   static readonly _remiseLine = _remiseLine;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Business } from '../../models/business';
 import {
-  _buildDottedLines, _currencyFirst, applyAllOffRule, getReceiptWidget, receiptFontSize, show, type ReceiptArgs,
+  _buildDottedLines, applyAllOffRule, getReceiptWidget, receiptFontSize, show, type ReceiptArgs,
 } from './ticket_layout';
 import { NOTES_ROW_KEY, type TicketItem } from './ticket_data';
 import { viewTexts, type RowNode, type TableNode, type TextNode, type TicketNode } from './ticket_view';
@@ -165,13 +165,12 @@ describe('wide items table', () => {
 
 describe('summary rows and currency', () => {
   it.each([
-    ['ar', '12,50 DH', 'DH 12,50'],
-    ['ar', '-1 234,50 DH', 'DH -1 234,50'],
+    // The amount keeps its currency after it in Arabic too, where the Arabic A4 puts it.
+    ['ar', '12,50 DH', '12,50 DH'],
+    ['ar', '-1 234,50 DH', '-1 234,50 DH'],
     ['ar', 'Espèces', 'Espèces'],
-    ['ar', 'DH 12', 'DH 12'],
     ['fr', '12,50 DH', '12,50 DH'],
   ])('in %s, %s is shown as %s', (lang, value, shown) => {
-    expect(_currencyFirst(value, lang)).toBe(shown);
     const row = nodesOf(args({ language: lang, extraRows: [{ label: 'Total:', value, bold: true, key: 'showInvoiceTotal' }] }), 'row')
       .find((r) => r.start.text === 'Total:') as RowNode;
     expect(row.end?.text).toBe(shown);

@@ -95,15 +95,6 @@ export function fontSizeFor(paper: string, isVisitsRecap: boolean, settings: The
   return Math.min(32, Math.max(9, size));
 }
 
-const CURRENCY_LAST = /^([-+]?\d[\d\s.,]*?)\s+(\D+)$/;
-
-/** In Arabic, "12,50 DH" becomes "DH 12,50"; any other text, and every text in French, is unchanged. */
-export function _currencyFirst(value: string, lang: TicketLang): string {
-  if (lang !== 'ar') return value;
-  const m = CURRENCY_LAST.exec(value.trim());
-  return m ? `${m[2].trim()} ${m[1].trim()}` : value;
-}
-
 const word = (key: TranslationKey, lang: TicketLang): string => Translations.get(key, lang);
 
 /** The discount line of an item: "Remise : " and its remise, or nothing. */
@@ -136,13 +127,13 @@ export function _buildDottedLines(value: string | null | undefined, size: number
   return out;
 }
 
-/** One summary row: label at the reading side, value (currency first in Arabic) at the far side. */
+/** One summary row: label at the reading side, value at the far side as written ("12,50 DH", as the A4 of both languages puts it). */
 export function _buildSummaryRow(label: string, value: string, bold: boolean, lang: TicketLang, size: number): RowNode {
   const weight = bold ? 700 : 400;
   return {
     kind: 'row',
     start: { text: label, style: { size, bold, weight, align: 'start' } },
-    end: { text: _currencyFirst(value, lang), style: { size, bold, weight, align: 'end', ltr: true } },
+    end: { text: value, style: { size, bold, weight, align: 'end', ltr: true } },
     gap: 8,
     split: 'halves',
     padTop: 2,
@@ -228,7 +219,7 @@ function recapTexts(item: TicketItem, lang: TicketLang): { customer: string; ope
   }
   if (operation === '' && item.total !== undefined) operation = item.total.trim();
   const time = (item['time'] ?? item.qty ?? '').trim();
-  const amount = _currencyFirst((item['amount'] ?? item.price ?? '-').trim(), lang);
+  const amount = (item['amount'] ?? item.price ?? '-').trim();
   return { customer, operation: operation === '' ? '-' : operation, time, amount };
 }
 

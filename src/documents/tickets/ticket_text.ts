@@ -1,11 +1,14 @@
 /**
- * The texts every ticket builder shares: amounts with a decimal comma, quantities, the date line,
+ * The texts every ticket builder shares, every figure with a decimal comma (amounts, quantities,
+ * loose units, percentages): the date line,
  * the product text with its carton breakdown, a line's discount text and the promotion rows.
  */
 import { fixed, intText } from '../../core/num';
 import { hm, parseServerDate } from '../../core/dates';
 import { Translations, type TranslationKey } from '../../core/translations';
 import { DocDiscount } from '../../rules/doc_discount';
+import { lineAmount } from '../../rules/line_amount';
+import { paymentKind, type PaymentKind } from '../payment_modes';
 import type { TicketLang, TicketRow } from './ticket_data';
 
 /** A key's text in the ticket's language, whatever the language of the app. */
@@ -38,9 +41,14 @@ export function dh(x: number): string {
   return `${_formatNum(x)} DH`;
 }
 
-/** Loose units of a carton breakdown: whole as an integer, else one decimal after a point ("0.5"). */
+/** Loose units of a carton breakdown: whole as an integer, else one decimal after a comma ("0,5"). */
 export function looseUnits(x: number): string {
-  return Number.isInteger(x) ? intText(x) : fixed(x, 1);
+  return Number.isInteger(x) ? intText(x) : fixed(x, 1).replace('.', ',');
+}
+
+/** A percentage discount as a ticket writes it, with its decimal comma: "-10 %", "-12,50 %". */
+export function percentText(value: number): string {
+  return DocDiscount.label('percent', value).replace('.', ',');
 }
 
 /** The remainder with the sign of the divisor, so a breakdown never shows negative units. */
@@ -112,7 +120,7 @@ export function _remiseText(
   if (promoDiscount > 0) parts.push(promoLabel ? promoLabel : `-${_formatNum(promoDiscount)}`);
   if (discountAmount > 0) {
     const percent = DocDiscount.type(discountType) === 'percent' && discountValue > 0;
-    parts.push(percent ? DocDiscount.label('percent', discountValue) : `-${_formatNum(discountAmount)}`);
+    parts.push(percent ? percentText(discountValue) : `-${_formatNum(discountAmount)}`);
   }
   return parts.join(' ');
 }
@@ -120,7 +128,8 @@ export function _remiseText(
 /** One document line as the promotion rows see it. */
 export interface LineFigures {
   isFree: boolean;
-  total: number;
+  quantity: number;
+  price: number;
   promoDiscount: number;
   discountAmount: number;
 }
@@ -135,7 +144,11 @@ export interface DocReductions {
 
 const CENT = 0.009;
 
-/** The gross, promotion, line-discount and document-discount rows; none when nothing was taken off. */
+/**
+ * The gross, promotion, line-discount and document-discount rows; none when nothing was taken
+ * off. The gross is quantity × price of the paid lines before any reduction, so the rows less
+ * the reductions come to the total printed under them.
+ */
 export function _promoRows(lines: readonly LineFigures[], lang: TicketLang, doc: DocReductions): TicketRow[] {
   let linePromo = 0;
   let lineDisc = 0;
@@ -144,7 +157,7 @@ export function _promoRows(lines: readonly LineFigures[], lang: TicketLang, doc:
     if (l.isFree) continue;
     linePromo += l.promoDiscount;
     lineDisc += l.discountAmount;
-    gross += l.total + l.promoDiscount + l.discountAmount;
+    gross += lineAmount(l.quantity, l.price);
   }
   const promo = linePromo + doc.promoDiscount;
   if (promo + lineDisc + doc.discountAmount <= CENT) return [];
@@ -164,7 +177,7 @@ export function _promoRows(lines: readonly LineFigures[], lang: TicketLang, doc:
   }
   if (doc.discountAmount > CENT) {
     const percent = DocDiscount.type(doc.discountType) === 'percent' && doc.discountValue > 0;
-    const suffix = percent ? ` (${DocDiscount.label('percent', doc.discountValue)})` : '';
+    const suffix = percent ? ` (${percentText(doc.discountValue)})` : '';
     rows.push({
       label: `${inLang(lang, 'Remise globale', 'تخفيض إجمالي')}${suffix}:`,
       value: `-${dh(doc.discountAmount)}`,
@@ -175,22 +188,27 @@ export function _promoRows(lines: readonly LineFigures[], lang: TicketLang, doc:
   return rows;
 }
 
-const PAYMENT_KEYS: Readonly<Record<string, TranslationKey>> = {
+const PAYMENT_KEYS: Readonly<Record<PaymentKind, TranslationKey>> = {
   cash: 'pm_cash',
-  Chèque: 'pm_cheque',
-  Virement: 'pm_virement',
-  'Carte bancaire': 'pm_card',
-  credit: 'credit',
+  cheque: 'pm_cheque',
+  effet: 'pm_effet',
+  virement: 'pm_virement',
+  card: 'pm_card',
+  credit: 'pm_credit',
 };
 
-/** The translation key of a stored payment method, or null when the method prints as written. */
+/** The translation key of a stored payment method (any spelling of a known mode), or null when it prints as written. */
 export function _getPaymentMethodKey(method: string): TranslationKey | null {
-  return Object.prototype.hasOwnProperty.call(PAYMENT_KEYS, method) ? PAYMENT_KEYS[method] : null;
+  if (method.trim() === '') return null;
+  const kind = paymentKind(method);
+  return kind === null ? null : PAYMENT_KEYS[kind];
 }
 
-/** The payment-mode value of a sale ticket; a cheque shows its notes in brackets. */
+/** The payment-mode value of a sale ticket; a cheque or a bill shows its notes in brackets. */
 export function paymentText(method: string, notes: string | null, lang: TicketLang): string {
-  if (method === 'Chèque' && notes) return `${ticketText('pm_cheque', lang)} (${notes})`;
   const key = _getPaymentMethodKey(method);
-  return key ? ticketText(key, lang) : method;
+  if (key === null) return method;
+  const kind = paymentKind(method);
+  if ((kind === 'cheque' || kind === 'effet') && notes) return `${ticketText(key, lang)} (${notes})`;
+  return ticketText(key, lang);
 }

@@ -330,3 +330,19 @@ describe('editing a note', () => {
     if (failRead) expect(k.ui.messages).toEqual([{ text: tr('sale_lines_not_loaded'), kind: 'error' }]);
   });
 });
+
+describe('a note printed again from the list', () => {
+  it('prints the balances kept with the note, not today\'s balance as its old balance', async () => {
+    const k = listKit('admin');
+    // The note of 50.00 found the customer at 44.00; later notes brought him to 118.60.
+    k.data.sales = [makeSale({ id: 7, invoiceNumber: 'BL-241', customerId: 5, totalAmount: 50, balanceBefore: 44 })];
+    k.data.customers = [makeCustomer(5, null, null, { balance: 118.6 })];
+    k.data.lines.set(7, [line(1, 5)]);
+    const s = k.make();
+    await s._loadData();
+    await s._showThermalPreview(k.data.sales[0]!, '80mm');
+    const rows = k.ui.previews[0]!.data.extraRows;
+    const value = (key: string) => rows.find((r) => r.key === key)?.value;
+    expect([value('showOldBalance'), value('showGrandTotal'), value('showFinalBalance')]).toEqual(['44,00 DH', '94,00 DH', '94,00 DH']);
+  });
+});

@@ -67,6 +67,20 @@ describe('the report document', () => {
     expect(raw!.text).not.toContain('محل'); // joined forms reach the page, not the bare letters
   });
 
+  // The agent's name is on the header band and the zone both there and in the summary.
+  it.each([
+    ['the agent', { agent: AppUser.fromMap({ id: 7, name: 'كريم العلوي', username: 'karim', role: 'vendeur' }) }, 'كريم العلوي', 'Agent'],
+    ['the zone', { zoneName: 'حي المعاريف' }, 'حي المعاريف', 'Zone Géographique حي المعاريف'],
+  ])('shapes the Arabic name of %s in the French report', async (_name, over, arabic, line) => {
+    const pdf = await buildGpsVisitsRecapPdfDoc(input(over), fakeLookups());
+    const [raw] = await pdfPages(pdf.bytes);
+    const text = raw!.text.normalize('NFKC');
+    expect(text).toContain(line);
+    expect(text).toContain(arabic);
+    // Every word reaches the page in joined forms, none as bare letters.
+    for (const word of arabic.split(' ')) expect(raw!.text).not.toContain(word);
+  });
+
   it('prints an empty period with the message row and zero figures, without zone lines', async () => {
     const pdf = await buildGpsVisitsRecapPdfDoc(input({ visits: [], zoneName: null, agent: null, toText: '2026-01-20' }), fakeLookups());
     const [t] = await readBack(pdf);

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { roundHalfAway } from '../../../core/num';
 import { Devis, DevisItem } from '../../../models/devis';
 import { StandaloneInvoice, StandaloneInvoiceItem } from '../../../models/standalone_invoice';
 import { fakeLookups, fixtureBusiness, keepPdf, readBack, useAssetFonts } from './builder_test_kit';
@@ -42,7 +43,7 @@ describe('the standalone invoice', () => {
     const pdf = await buildStandaloneInvoicePdfDoc(business, invoice({ customer_id: 6 }), invoiceItems, 'ar', lookups());
     keepPdf('invoice_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['فاتورة', 'رقم الفاتورة', 'FAC-2026-11', 'مقهى الأطلس', 'الرصيد بتاريخ', '20.00', 'تحويل بنكي', 'المجموع الشامل للضريبة', '60.00 DH', 'Soixante Dirhams']) expect(t).toContain(s);
+    for (const s of ['فاتورة', 'رقم الفاتورة', 'FAC-2026-11', 'مقهى الأطلس', 'الرصيد بتاريخ', '20.00', 'تحويل بنكي', 'المجموع الشامل للضريبة', '60.00 DH', 'ستون درهما']) expect(t).toContain(s);
   });
 });
 
@@ -85,6 +86,53 @@ describe('the quote', () => {
     const pdf = await buildDevisPdfDoc(business, quote(), quoteItems, 'ar', lookups());
     keepPdf('quote_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['عرض أسعار', 'رقم التقدير', 'DEV-8', 'صالح إلى غاية', 'ك', 'المجموع الإجمالي', '135.00 DH', 'Cent trente-cinq Dirhams TTC']) expect(t).toContain(s);
+    for (const s of ['عرض أسعار', 'رقم التقدير', 'DEV-8', 'صالح إلى غاية', 'ك', 'المجموع الإجمالي', '135.00 DH', 'مائة وخمسة وثلاثون درهما شاملة للضريبة']) expect(t).toContain(s);
+  });
+});
+
+describe('an invoice with four VAT rates and line discounts', () => {
+  // Line totals as stored, after their discounts. Net 327.29, less 10 %: 294.56 HT; the rates'
+  // bases 143.33, 38.75, 22.48 and 90.00 add up to it and carry 28.67, 5.43, 2.25 and 6.30 of VAT
+  // (line by line the VAT would be 42.64 and miss the total by a centime).
+  const items = [
+    { product_ref: 'HU', product_name: 'Huile', quantity: 8, price: 22.12, total: 159.26, tva_rate: 20, discount_type: 'percent', discount_value: 10 },
+    { product_ref: 'TH', product_name: 'Thé', quantity: 3, price: 14.35, total: 43.05, tva_rate: 14 },
+    { product_ref: 'SU', product_name: 'Sucre', quantity: 2.5, price: 9.99, total: 24.98, tva_rate: 10 },
+    { product_ref: 'EA', product_name: 'Eau', quantity: 1, price: 100.01, total: 100, tva_rate: 7, discount_type: 'fixed', discount_value: 0.01 },
+  ].map((m) => StandaloneInvoiceItem.fromMap({ product_id: 1, ...m }));
+  const doc = invoice({ total_amount: 352.21, discount_type: 'percent', discount_value: 10, shipping_cost: 15 });
+  const figure = (text: string, re: RegExp): number => Number(re.exec(text)![1]);
+
+  it('prints a row per rate, and the printed rows add up to the printed total (French)', async () => {
+    const pdf = await buildStandaloneInvoicePdfDoc(business, doc, items, 'fr', lookups());
+    keepPdf('invoice_rates_fr', pdf.bytes);
+    const [t] = await readBack(pdf);
+    for (const s of [
+      'Total brut HT : 345.00 DH', 'Remise lignes : -17.71 DH', 'Remise globale (-10 %) : -32.73 DH', 'Total HT : 294.56 DH',
+      'TVA 20 % (base 143.33 DH) : 28.67 DH', 'TVA 14 % (base 38.75 DH) : 5.43 DH', 'TVA 10 % (base 22.48 DH) : 2.25 DH', 'TVA 7 % (base 90.00 DH) : 6.30 DH',
+      'Frais de livraison : +15.00 DH', 'Total Net TTC : 352.21 DH',
+      // A discounted line shows its discount between its price and its total.
+      'Huile 8 Boîte 22.12 -10 % 20% 159.26', 'Eau 1 Boîte 100.01 -0.01 7% 100.00',
+    ]) expect(t).toContain(s);
+    const vat = [...t!.matchAll(/TVA \d+ % \(base (\d+\.\d\d) DH\) : (\d+\.\d\d) DH/g)];
+    const cents = (x: number): number => roundHalfAway(x * 100);
+    expect(vat.reduce((s, m) => s + cents(Number(m[1])), 0)).toBe(cents(figure(t!, /Total HT : (\d+\.\d\d)/)));
+    expect(cents(figure(t!, /Total HT : (\d+\.\d\d)/)) + vat.reduce((s, m) => s + cents(Number(m[2])), 0) + cents(15))
+      .toBe(cents(figure(t!, /Total Net TTC : (\d+\.\d\d)/)));
+  });
+
+  it('prints the four rates in Arabic too', async () => {
+    const [t] = await readBack(await buildStandaloneInvoicePdfDoc(business, doc, items, 'ar', lookups()));
+    for (const s of ['28.67 DH', '5.43 DH', '2.25 DH', '6.30 DH', 'الأساس 143.33', 'الأساس 90.00', '352.21 DH']) expect(t).toContain(s);
+  });
+
+  it('shows the discount column on a quote with a discounted line only', async () => {
+    const quote = Devis.fromMap({ devis_number: 'DEV-9', customer_id: 5, creation_date: '2026-01-10', total_amount: 159.26 });
+    const line = (o: Record<string, unknown>) => DevisItem.fromMap({ product_id: 1, product_name: 'Huile', quantity: 8, price: 22.12, total: 176.96, ...o });
+    const [withDiscount] = await readBack(await buildDevisPdfDoc(business, quote, [line({ total: 159.26, discount_type: 'percent', discount_value: 10 })], 'fr', lookups()));
+    expect(withDiscount).toContain('Remise');
+    expect(withDiscount).toContain('Huile 8 Boîte 22.12 DH -10 % 159.26 DH');
+    const [plain] = await readBack(await buildDevisPdfDoc(business, quote, [line({})], 'fr', lookups()));
+    expect(plain).not.toContain('Remise');
   });
 });

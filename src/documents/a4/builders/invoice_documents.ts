@@ -1,14 +1,15 @@
 // The standalone invoice and the quote on the A4 frame: lines priced without tax and the HT
 // summary recomputed from the lines, above the stored total.
-import { fixed } from '../../../core/num';
+import { fixed, shortText } from '../../../core/num';
 import type { Business } from '../../../models/business';
 import type { Devis, DevisItem } from '../../../models/devis';
 import type { Customer } from '../../../models/party';
 import type { StandaloneInvoice, StandaloneInvoiceItem } from '../../../models/standalone_invoice';
-import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
+import { DocDiscount } from '../../../rules/doc_discount';
+import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
-import { docSummaryRows, formatPaymentMethod } from '../doc_formatters';
+import { discType, docSummaryRows, formatPaymentMethod, remisePdfText } from '../doc_formatters';
 import type { CellValue } from '../item_table';
 import type { TextPair } from '../pdf_types';
 import type { TotalsRow } from '../totals_footer';
@@ -41,7 +42,7 @@ async function gather(business: Business, lang: string, customerId: number | nul
   return { l, customer, name: partyName(customer, docName, PASSING, l), units, images };
 }
 
-const lineTotal = (i: TaxedLine): number => (i.total > 0 ? i.total : i.quantity * i.price);
+const lineTotal = (i: TaxedLine): number => (i.total > 0 ? i.total : lineAmount(i.quantity, i.price));
 const lineUnit = (i: TaxedLine, c: Common): string => c.units.get(i.productId) ?? c.l.t(UNIT);
 const lineLabel = (i: TaxedLine, c: Common): string => lineName(i.productName, c.l) + cartonSplit(i, c.l.isArabic);
 
@@ -66,12 +67,38 @@ function framed(p: Page): Promise<FramedPdf> {
     label: l.t(CLIENT), name, phone: customer?.phone, address: customer?.address, ice: customer?.ice, email: customer?.email,
     balance: customer ? balanceToday(customer.balance) : null,
   };
-  const header = buildTopHeader({ ar: l.ar, title: l.t(p.title), business: p.business, isArabic: l.isArabic, ratio: p.ratio, logo: images.logo, info: p.info, party });
   return buildFramedPdf({
-    business: p.business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header: () => header,
+    business: p.business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp,
+    header: () => buildTopHeader({ ar: l.ar, title: l.t(p.title), business: p.business, isArabic: l.isArabic, ratio: p.ratio, logo: images.logo, info: p.info, party }),
     columns: tableColumns(p.columns, l.isArabic), rows: numberedRows(p.rows, l.isArabic), ratio: p.ratio,
     closing: l.t(p.closing), words: p.words, totals: p.totals, extraRows: p.summary, title: p.docTitle,
   });
+}
+
+const REMISE: TextPair = { fr: 'Remise', ar: 'التخفيض' };
+
+/** A line's discount as printed in its column ("-10 %", "-5.00"); empty without one. */
+function lineRemise(i: TaxedLine): string {
+  if (i.discountValue <= 0) return '';
+  const type = discType(i.discountType);
+  return remisePdfText(false, null, type, 0, DocDiscount.amount(type, lineAmount(i.quantity, i.price), i.discountValue), i.discountValue);
+}
+
+/** The columns, with the discount column before the last `after` ones when a line has a discount. */
+function withRemise(columns: readonly ColumnDef[], items: readonly TaxedLine[], after: number): ColumnDef[] {
+  if (!items.some((i) => i.discountValue > 0)) return [...columns];
+  const name = columns.findIndex((c) => c.align === 'left');
+  const out = columns.map((c, k) => (k === name ? { ...c, width: c.width - 9 } : c));
+  out.splice(out.length - after, 0, col(REMISE, 9));
+  return out;
+}
+
+/** The cells with the discount cell in the same place as its column. */
+function remiseCells(cells: CellValue[], i: TaxedLine, items: readonly TaxedLine[], after: number): CellValue[] {
+  if (!items.some((x) => x.discountValue > 0)) return cells;
+  const out = [...cells];
+  out.splice(out.length - after, 0, lineRemise(i));
+  return out;
 }
 
 const INVOICE_COLUMNS = [
@@ -93,10 +120,10 @@ export async function buildStandaloneInvoicePdfDoc(business: Business, invoice: 
   if (invoice.paidAmount > 0) totals.push({ label: l.t(PAID), value: moneyText(invoice.paidAmount, l.cur) });
   if (invoice.totalAmount > invoice.paidAmount) totals.push({ label: l.t(REST), value: moneyText(invoice.totalAmount - invoice.paidAmount, l.cur) });
   return framed({
-    business, c, title: { fr: 'FACTURE', ar: 'فاتورة (FACTURE)' }, ratio: 0.519, info, columns: INVOICE_COLUMNS,
-    rows: items.map((i) => [dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), fixed(i.price, 2), `${fixed(i.tvaRate, 0)}%`, fixed(lineTotal(i), 2)]),
+    business, c, title: { fr: 'FACTURE', ar: 'فاتورة (FACTURE)' }, ratio: 0.519, info, columns: withRemise(INVOICE_COLUMNS, items, 2),
+    rows: items.map((i) => remiseCells([dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), fixed(i.price, 2), `${shortText(i.tvaRate)}%`, fixed(lineTotal(i), 2)], i, items, 2)),
     closing: { fr: 'Arrêté la présente facture à la somme de :', ar: 'حصر الفاتورة بالأحرف :' },
-    words: NumberToWordsFrench.convertAmount(invoice.totalAmount),
+    words: l.words(invoice.totalAmount),
     summary: docSummaryRows(invoice, items, l.isArabic, l.cur, { perLineTva: true }),
     totals, docTitle: invoice.invoiceNumber,
   });
@@ -117,10 +144,10 @@ export async function buildDevisPdfDoc(business: Business, quote: Devis, items: 
   // A quote without validity date has no row; an empty one still has it.
   if (quote.dueDate !== null && quote.dueDate !== '-') info.push({ label: l.t({ fr: 'Validité :', ar: 'صالح إلى غاية :' }), value: quote.dueDate });
   return framed({
-    business, c, title: { fr: 'DEVIS / OFFRE DE PRIX', ar: 'عرض أسعار (DEVIS / OFFRE DE PRIX)' }, ratio: 0.56, info, columns: QUOTE_COLUMNS,
-    rows: items.map((i) => [dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), moneyText(i.price, l.cur), moneyText(lineTotal(i), l.cur)]),
+    business, c, title: { fr: 'DEVIS / OFFRE DE PRIX', ar: 'عرض أسعار (DEVIS / OFFRE DE PRIX)' }, ratio: 0.56, info, columns: withRemise(QUOTE_COLUMNS, items, 1),
+    rows: items.map((i) => remiseCells([dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), moneyText(i.price, l.cur), moneyText(lineTotal(i), l.cur)], i, items, 1)),
     closing: { fr: 'Arrêté le présent devis à la somme de :', ar: 'أوقف هذا العرض التقديري عند مبلغ الإجمالي :' },
-    words: `${NumberToWordsFrench.convertAmount(quote.totalAmount)} TTC`,
+    words: l.wordsTtc(quote.totalAmount),
     summary: docSummaryRows(quote, items, l.isArabic, l.cur),
     totals: [{ label: l.t({ fr: 'Total Net TTC :', ar: 'المجموع الإجمالي (Total Net TTC) :' }), value: moneyText(quote.totalAmount, l.cur), isGrandTotal: true }],
     docTitle: quote.devisNumber,

@@ -160,8 +160,9 @@ export async function buildLoadingSlipPdf(rows: readonly LoadingSlipRow[], busin
   const logo = logoPath.trim() === '' ? null : await orNothing(lookups.image(logoPath));
   let total = 0;
   for (const q of quantities) total += q;
-  const head = header(business, logo, number, period, l);
-  const [headH, footH] = await measureHeights([{ ...head, margin: [0, 0, 0, 0] }, { ...footer(business, 1, 1, l), margin: [0, 0, 0, 0] }], [CM2, 0, CM2, 0]);
+  // The writer uses up a block it draws: every page gets its own header.
+  const head = () => header(business, logo, number, period, l);
+  const [headH, footH] = await measureHeights([{ ...head(), margin: [0, 0, 0, 0] }, { ...footer(business, 1, 1, l), margin: [0, 0, 0, 0] }], [CM2, 0, CM2, 0]);
   let pageCount = 0;
   const background = logo ? (() => {
     const fit = fitInBox(logo.width, logo.height, 400, A4.height);
@@ -169,7 +170,7 @@ export async function buildLoadingSlipPdf(rows: readonly LoadingSlipRow[], busin
   })() : null;
   const bytes = await renderPdf({
     pageMargins: [CM2, CM2 + headH! + 20, CM2, CM2 + footH! + 6],
-    header: () => head,
+    header: head,
     footer: (page, count) => {
       pageCount = count;
       return footer(business, page, count, l);

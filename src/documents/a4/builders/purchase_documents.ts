@@ -3,7 +3,7 @@ import type { Business } from '../../../models/business';
 import type { Supplier } from '../../../models/party';
 import type { Purchase, PurchaseItem } from '../../../models/purchase';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../../models/purchase_return';
-import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
+import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import { remisePdfText } from '../doc_formatters';
@@ -57,9 +57,9 @@ function framed(p: Page): Promise<FramedPdf> {
     label: l.t(SUPPLIER), name, phone: supplier?.phone, address: supplier?.address, ice: supplier?.ice, email: supplier?.email,
     balance: supplier ? balanceToday(supplier.balance) : null,
   };
-  const header = buildTopHeader({ ar: l.ar, title: l.t(p.title), business: p.business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info: p.info, party });
   return buildFramedPdf({
-    business: p.business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header: () => header,
+    business: p.business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp,
+    header: () => buildTopHeader({ ar: l.ar, title: l.t(p.title), business: p.business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info: p.info, party }),
     columns: tableColumns(p.columns, l.isArabic), rows: numberedRows(p.rows, l.isArabic), ratio: 0.56,
     closing: l.t(p.closing), words: p.words, totals: p.totals, extraRows: p.extraRows, title: p.docTitle,
   });
@@ -96,9 +96,9 @@ export async function buildPurchasePdfDoc(business: Business, purchase: Purchase
       c.units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(i.total, l.cur),
     ]),
     closing: { fr: "Arrêté le présent bon d'achat à la somme de :", ar: 'وقف وصل المشتريات عند مبلغ الإجمالي :' },
-    words: NumberToWordsFrench.convertAmount(purchase.totalAmount),
+    words: l.words(purchase.totalAmount),
     totals,
-    extraRows: promoPdfTotalsRows(items.map((i) => [false, i.total, 0, i.discountAmount] as const), l.isArabic, l.cur, purchase.discountType, 0, purchase.discountAmount, purchase.discountValue),
+    extraRows: promoPdfTotalsRows(items.map((i) => ({ isFree: false, quantity: i.quantity, price: i.price, promoDiscount: 0, discountAmount: i.discountAmount })), l.isArabic, l.cur, purchase.discountType, 0, purchase.discountAmount, purchase.discountValue),
     docTitle: purchase.invoiceNumber,
   });
 }
@@ -123,10 +123,10 @@ export async function buildPurchaseReturnPdfDoc(business: Business, ret: Purchas
     columns: RETURN_COLUMNS,
     rows: items.map((i) => [
       dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity),
-      c.units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(i.quantity * i.price, l.cur),
+      c.units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(lineAmount(i.quantity, i.price), l.cur),
     ]),
     closing: { fr: 'Arrêté le présent bon de retour fournisseur à la somme de :', ar: 'وقفت فاتورة مرتجع المشتريات عند مبلغ الإجمالي :' },
-    words: NumberToWordsFrench.convertAmount(ret.totalAmount),
+    words: l.words(ret.totalAmount),
     totals: [{ label: l.t({ fr: 'Total Avoir TTC :', ar: 'إجمالي المسترجع (Total Avoir) :' }), value: moneyText(ret.totalAmount, l.cur), isGrandTotal: true }],
     docTitle: number,
   });

@@ -4,8 +4,7 @@ import { fixed, roundHalfAway, shortText, tryParseDouble } from '../../../core/n
 import type { Business } from '../../../models/business';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../../models/purchase_order';
 import type { RecordMap } from '../../../models/read';
-import { DocDiscount } from '../../../rules/doc_discount';
-import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
+import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow } from '../doc_header';
 import type { CellValue } from '../item_table';
@@ -60,7 +59,7 @@ export async function buildPurchaseOrderPdfDoc(business: Business, po: PurchaseO
   const vat = po.tvaBreakdown.map((e) => ({ rate: vatNumber(e, 'rate'), tva: vatNumber(e, 'tva') }));
   const images = await profileImages(business, lookups);
   let gross = 0;
-  for (const i of po.items) gross += DocDiscount.r2(i.quantity * i.price);
+  for (const i of po.items) gross += lineAmount(i.quantity, i.price);
   const rows: CellValue[][] = po.items.map((i) => [
     dashIfNone(i.productRef), poName(i, l), poQty(i.quantity), fixed(i.price, 2), poRemise(i), `${poQty(i.tvaRate)} %`, moneyText(i.totalHt, l.cur),
   ]);
@@ -86,12 +85,12 @@ export async function buildPurchaseOrderPdfDoc(business: Business, po: PurchaseO
   const party = {
     label: l.t(SUPPLIER), name: dashIfNone(po.supplierName), phone: po.supplierPhone, address: po.supplierAddress, ice: po.supplierIce, email: null,
   };
-  const header = buildTopHeader({ ar: l.ar, title: l.t({ fr: 'BON DE COMMANDE', ar: 'سند طلب (BON DE COMMANDE)' }), business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info, party });
   return buildFramedPdf({
-    business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header: () => header,
+    business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp,
+    header: () => buildTopHeader({ ar: l.ar, title: l.t({ fr: 'BON DE COMMANDE', ar: 'سند طلب (BON DE COMMANDE)' }), business, isArabic: l.isArabic, ratio: 0.56, logo: images.logo, info, party }),
     columns: tableColumns(PO_COLUMNS, l.isArabic), rows: numberedRows(rows, l.isArabic), ratio: 0.56,
     closing: l.t({ fr: 'Arrêté le présent bon de commande à la somme de :', ar: 'أوقف هذا السند عند مبلغ الإجمالي :' }),
-    words: wordsWithNote(`${NumberToWordsFrench.convertAmount(po.totalTtc)} TTC`, po.notes, l),
+    words: wordsWithNote(l.wordsTtc(po.totalTtc), po.notes, l),
     totals, title: po.displayReference,
   });
 }

@@ -52,21 +52,21 @@ describe('the delivery note', () => {
   });
 
   it('numbers rows on across pages and keeps the real totals for the last page', async () => {
-    const many = Array.from({ length: 26 }, (_, i) => SaleItem.fromMap({ product_id: 1, product_name: `Ligne ${i + 1}`, quantity: 1, price: 10, total: 10 }));
+    const many = Array.from({ length: 40 }, (_, i) => SaleItem.fromMap({ product_id: 1, product_name: `Ligne ${i + 1}`, quantity: 1, price: 10, total: 10 }));
     const pdf = await buildSalePdfDoc(business, sale(), many, 'fr', lookups());
     const [first, second] = await readBack(pdf);
     expect(pdf.pageCount).toBe(2);
     expect(first).toContain('(Suite page suivante...)');
     expect(first).toContain('Reste à Payer : ...................');
-    expect(second).toMatch(/\b26 - Ligne 26\b/);
+    expect(second).toMatch(/\b40 - Ligne 40\b/);
     expect(second).toContain('Total Net TTC : 1250.50 DH');
   });
 
-  it('prints the Arabic note with its labels, reversed columns and the words still in French', async () => {
+  it('prints the Arabic note with its labels, reversed columns and the amount in Arabic words', async () => {
     const pdf = await buildSalePdfDoc(business, sale({ customer_id: 6 }), saleItems(), 'ar', lookups());
     keepPdf('bl_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['وصل تسليم', 'رقم الوصل', 'BL-2026-0042', 'محمد العلوي', 'الرصيد بتاريخ', 'ك', 'المجموع الإجمالي', '1250.50 DH', 'Mille deux cent cinquante Dirhams']) {
+    for (const s of ['وصل تسليم', 'رقم الوصل', 'BL-2026-0042', 'محمد العلوي', 'الرصيد بتاريخ', 'ك', 'المجموع الإجمالي', '1250.50 DH', 'ألف ومائتان وخمسون درهما وخمسون سنتيما']) {
       expect(t).toContain(s);
     }
     expect(t).toContain('دين');
@@ -116,7 +116,7 @@ describe('the customer order', () => {
     const pdf = await buildOrderPdfDoc(business, order({ customer_id: 6, customer_phone: '0600 12 34 56' }), orderItems(), 'ar', lookups());
     keepPdf('order_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['سند طلبية', 'رقم الطلبية', 'CMD-0007', 'محمد العلوي', '0600 12 34 56', 'تكاليف التوصيل', 'Mille deux cents Dirhams TTC', 'ملاحظة']) expect(t).toContain(s);
+    for (const s of ['سند طلبية', 'رقم الطلبية', 'CMD-0007', 'محمد العلوي', '0600 12 34 56', 'تكاليف التوصيل', 'ألف ومائتا درهم شاملة للضريبة', 'ملاحظة']) expect(t).toContain(s);
   });
 });
 

@@ -6,9 +6,9 @@ import type { Order, OrderItem } from '../../../models/order';
 import type { Sale, SaleItem } from '../../../models/sale';
 import type { SaleReturn, SaleReturnItem } from '../../../models/sale_return';
 import { DocDiscount } from '../../../rules/doc_discount';
-import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
+import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
-import { buildTopHeader, type InfoRow, type PartyFields } from '../doc_header';
+import { buildTopHeader, type InfoRow, type PartnerBalance, type PartyFields } from '../doc_header';
 import { discType, formatDocNote, formatPaymentMethod, remisePdfText } from '../doc_formatters';
 import type { CellValue } from '../item_table';
 import type { TextPair } from '../pdf_types';
@@ -28,13 +28,17 @@ const SALE_COLUMNS = [
   col(COL.price, 11), col(REMISE, 10), col(COL.total, 13),
 ];
 
-/** The customer's box: the record's fields when it was found, with its balance on the print date. */
-function customerParty(customer: Customer | null, name: string, l: DocLang, phone?: string | null): PartyFields {
+/**
+ * The customer's box: the record's fields when it was found, with the balance before the
+ * document when it was kept with it, else the balance on the print date.
+ */
+function customerParty(customer: Customer | null, name: string, l: DocLang, phone?: string | null, balanceBefore: number | null = null): PartyFields {
+  const balance: PartnerBalance | null = balanceBefore !== null ? { amount: balanceBefore, kind: 'before_document' } : customer ? balanceToday(customer.balance) : null;
   return {
     label: l.t(CLIENT), name,
     phone: phone !== undefined ? phone : customer?.phone,
     address: customer?.address, ice: customer?.ice, email: customer?.email,
-    balance: customer ? balanceToday(customer.balance) : null,
+    balance,
   };
 }
 
@@ -60,9 +64,9 @@ interface Sheet {
 async function framed(s: Sheet, lookups: DocLookups, images?: Awaited<ReturnType<typeof profileImages>>): Promise<FramedPdf> {
   const { logo, stamp } = images ?? (await profileImages(s.business, lookups));
   const { isArabic, ar } = s.l;
-  const header = buildTopHeader({ ar, title: s.l.t(s.title), business: s.business, isArabic, ratio: s.ratio, logo, info: s.info, party: s.party });
   return buildFramedPdf({
-    business: s.business, isArabic, ar, logo, stamp, header: () => header,
+    business: s.business, isArabic, ar, logo, stamp,
+    header: () => buildTopHeader({ ar, title: s.l.t(s.title), business: s.business, isArabic, ratio: s.ratio, logo, info: s.info, party: s.party }),
     columns: tableColumns(s.columns, isArabic), rows: numberedRows(s.rows, isArabic), ratio: s.ratio,
     closing: s.l.t(s.closing), words: s.words, totals: s.totals, extraRows: s.extraRows, title: s.docTitle,
   });
@@ -95,7 +99,7 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
   const rows = items.map((i): CellValue[] => {
     const unit = (!blank(i.unit) ? i.unit! : units.get(i.productId) ?? l.t(UNIT)).trim();
     const price = i.isFree ? 0 : i.price;
-    const total = i.isFree ? 0 : i.total > 0 ? i.total : i.quantity * i.price;
+    const total = i.isFree ? 0 : i.total > 0 ? i.total : lineAmount(i.quantity, i.price);
     const remise = remisePdfText(i.isFree, i.promoDiscountLabel, i.discountType, i.promoDiscount, i.discountAmount, i.discountValue);
     return [dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), unit, moneyText(price, l.cur), remise, moneyText(total, l.cur)];
   });
@@ -113,11 +117,11 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
   if (sale.totalAmount > sale.paidAmount) totals.push({ label: l.t(REST), value: moneyText(sale.totalAmount - sale.paidAmount, l.cur) });
   return framed({
     business, l, title: { fr: 'BON DE LIVRAISON', ar: 'وصل تسليم (BON DE LIVRAISON)' }, ratio: 0.5, info,
-    party: customerParty(customer, name, l), columns: SALE_COLUMNS, rows,
+    party: customerParty(customer, name, l, undefined, sale.balanceBefore), columns: SALE_COLUMNS, rows,
     closing: { fr: 'Arrêté le présent bon de livraison à la somme de :', ar: 'وقف هذا وصل التسليم عند مبلغ الإجمالي :' },
-    words: wordsWithNote(NumberToWordsFrench.convertAmount(sale.totalAmount), note, l),
+    words: wordsWithNote(l.words(sale.totalAmount), note, l),
     totals,
-    extraRows: promoPdfTotalsRows(items.map((i) => [i.isFree, i.total, i.promoDiscount, i.discountAmount] as const), l.isArabic, l.cur, sale.discountType, sale.promoDiscount, sale.discountAmount, sale.discountValue),
+    extraRows: promoPdfTotalsRows(items, l.isArabic, l.cur, sale.discountType, sale.promoDiscount, sale.discountAmount, sale.discountValue),
     docTitle: sale.invoiceNumber,
   }, lookups, images);
 }
@@ -149,7 +153,7 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
   const rows = items.map((i): CellValue[] => {
     const lineDisc = i.lineDiscountAmount;
     const price = i.isFree ? 0 : i.price;
-    const total = i.isFree ? 0 : i.total > 0 ? i.total : i.quantity * i.price - lineDisc;
+    const total = i.isFree ? 0 : i.total > 0 ? i.total : DocDiscount.r2(lineAmount(i.quantity, i.price) - lineDisc);
     const remise = remisePdfText(i.isFree, i.promoDiscountLabel, i.lineDiscountType, i.promoDiscount, lineDisc, i.discountValue);
     return [dashIfNone(i.productRef), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), (units.get(i.productId) ?? l.t(UNIT)).trim(), moneyText(price, l.cur), remise, moneyText(total, l.cur)];
   });
@@ -172,9 +176,9 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
     business, l, title: { fr: 'BON DE COMMANDE', ar: 'سند طلبية (BON DE COMMANDE)' }, ratio: 0.5, info,
     party: customerParty(customer, name, l, phone), columns: SALE_COLUMNS, rows,
     closing: { fr: 'Arrêté le présent bon de commande à la somme de :', ar: 'وقفت هذه الطلبية عند مبلغ الإجمالي :' },
-    words: wordsWithNote(`${NumberToWordsFrench.convertAmount(order.totalAmount)} TTC`, order.notes, l),
+    words: wordsWithNote(l.wordsTtc(order.totalAmount), order.notes, l),
     totals,
-    extraRows: promoPdfTotalsRows(items.map((i) => [i.isFree, i.total, i.promoDiscount, i.lineDiscountAmount] as const), l.isArabic, l.cur, disc.type, order.promoDiscount, disc.amount, order.discountValue),
+    extraRows: promoPdfTotalsRows(items.map((i) => ({ ...i, discountAmount: i.lineDiscountAmount })), l.isArabic, l.cur, disc.type, order.promoDiscount, disc.amount, order.discountValue),
     docTitle: order.orderNumber,
   }, lookups, images);
 }
@@ -195,7 +199,7 @@ export async function buildSaleReturnPdfDoc(business: Business, ret: SaleReturn,
   const name = partyName(customer, ret.customerName, { fr: 'Client Passager', ar: 'زبون عام' }, l);
   const rows = items.map((i): CellValue[] => [
     dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity),
-    units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(i.quantity * i.price, l.cur),
+    units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(lineAmount(i.quantity, i.price), l.cur),
   ]);
   const number = dashIfNone(ret.returnNumber);
   return framed({
@@ -207,7 +211,7 @@ export async function buildSaleReturnPdfDoc(business: Business, ret: SaleReturn,
     ],
     party: customerParty(customer, name, l), columns: RETURN_COLUMNS, rows,
     closing: { fr: "Arrêté le présent bon d'avoir à la somme de :", ar: 'وقفت فاتورة الإرجاع عند مبلغ الإجمالي :' },
-    words: NumberToWordsFrench.convertAmount(ret.totalAmount),
+    words: l.words(ret.totalAmount),
     totals: [{ label: l.t({ fr: 'Total Avoir TTC :', ar: 'إجمالي المسترجع (Total Avoir) :' }), value: moneyText(ret.totalAmount, l.cur), isGrandTotal: true }],
     docTitle: number,
   }, lookups, images);

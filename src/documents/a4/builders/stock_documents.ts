@@ -3,7 +3,7 @@
 import { shortText } from '../../../core/num';
 import type { Business } from '../../../models/business';
 import type { StockTransfer, StockTransferItem } from '../../../models/stock';
-import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
+import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildWarehouseTopHeader } from '../doc_header';
 import type { TextPair } from '../pdf_types';
@@ -55,9 +55,9 @@ async function buildMovement(texts: MovementTexts, business: Business, m: StockT
   const rows = items.map((i) => [
     blank(i.productCode) ? dashIfNone(i.productBarcode) : i.productCode!,
     lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), units.get(i.productId) ?? l.t(UNIT),
-    moneyText(i.price, l.cur), moneyText(i.total > 0 ? i.total : i.quantity * i.price, l.cur),
+    moneyText(i.price, l.cur), moneyText(i.total > 0 ? i.total : lineAmount(i.quantity, i.price), l.cur),
   ]);
-  const header = buildWarehouseTopHeader({
+  const header = () => buildWarehouseTopHeader({
     ar: l.ar, title: l.t(texts.title), business, isArabic: l.isArabic, logo: images.logo,
     info: [
       { label: l.t(texts.number), value: m.transferNumber, bold: true },
@@ -69,10 +69,10 @@ async function buildMovement(texts: MovementTexts, business: Business, m: StockT
     agentName: m.userName,
   });
   return buildFramedPdf({
-    business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header: () => header,
+    business, isArabic: l.isArabic, ar: l.ar, logo: images.logo, stamp: images.stamp, header,
     columns: tableColumns(COLUMNS, l.isArabic), rows: numberedRows(rows, l.isArabic), ratio: 0.56,
     closing: l.t(texts.closing),
-    words: wordsWithNote(NumberToWordsFrench.convertAmount(m.totalAmount), m.notes, l),
+    words: wordsWithNote(l.words(m.totalAmount), m.notes, l),
     totals: [
       { label: l.t({ fr: 'Valeur Totale Net :', ar: 'القيمة الإجمالية (Valeur Totale) :' }), value: moneyText(m.totalAmount, l.cur), isGrandTotal: true },
       { label: l.t(texts.count), value: `${shortText(items.length)} (${qtyText(totalQty)} ${l.t(UNIT)})` },
