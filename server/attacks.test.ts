@@ -331,6 +331,31 @@ describe('logins and resets cannot be hammered', () => {
     expect((await s.api('POST', '/password/forgot', { body: { email: 'nobody@atlas.ma' } })).status).toBe(429);
   });
 
+  it.each<[string, number, number]>([
+    // [case, minutes between the two rounds, status of the attempt after them]
+    ['forgets failures older than an hour', 60 + 1 / 60_000, 200],
+    ['keeps failures of exactly an hour', 60, 429],
+    ['keeps failures of the last hour', 59, 429],
+  ])('%s', async (_label, minutes, after) => {
+    const free = ACCOUNT_FREE_FAILURES;
+    for (let i = 0; i < free - 1; i++) expect((await login('vendeur', 'wrong')).status).toBe(401);
+    s.clock.now = new Date(s.clock.now.getTime() + minutes * 60_000);
+    // The failure that locks the account when the first ones are kept.
+    expect((await login('vendeur', 'wrong')).status).toBe(401);
+    expect((await login('vendeur', TEST_PASSWORD)).status).toBe(after);
+    s.clock.now = new Date(s.clock.now.getTime() + MAX_LOCK_MS + 1);
+  });
+
+  it("gives an address exactly its counted attempt back on a success", async () => {
+    s.clock.now = new Date(s.clock.now.getTime() + 2 * 60 * 60_000);
+    for (let i = 0; i < ADDRESS_FREE_FAILURES - 1; i++) expect((await login(`stranger-${i}`, 'wrong')).status).toBe(401);
+    // Counted (the last free attempt), then given back: the address stays one failure short of its lock.
+    expect((await login('admin', TEST_PASSWORD)).status).toBe(200);
+    expect((await login('stranger-last', 'wrong')).status).toBe(401);
+    expect((await login('admin', TEST_PASSWORD)).status).toBe(429);
+    s.clock.now = new Date(s.clock.now.getTime() + MAX_LOCK_MS + 1);
+  });
+
   it('locks an address that fails on many accounts', async () => {
     s.clock.now = new Date(s.clock.now.getTime() + 2 * 60 * 60_000);
     let last = 0;

@@ -48,6 +48,11 @@ describe('next references', () => {
     expect(await next('sale')).toBe('BL-13');
   });
 
+  it('continues after the highest number, not the last one stored', async () => {
+    for (const n of ['BL-5', 'BL-3']) await add('sales', { invoice_number: n });
+    expect(await next('sale')).toBe('BL-6');
+  });
+
   it('never gives again the number of a deleted document', async () => {
     await add('sales', { invoice_number: 'BL-3' });
     const last = await add('sales', { invoice_number: 'BL-4' });
