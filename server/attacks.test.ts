@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
-import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, MAX_LOCK_MS } from './login_throttle';
+import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, MAX_LOCK_MS } from './domain/login_throttle';
 import { MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS } from './routes/password_reset';
 
 let t: TestServer;
@@ -139,15 +139,14 @@ describe('bodies built to break the store', () => {
   });
 
   it('numbers sales within bounds even from settings stored before the checks', async () => {
-    const { records } = t.server.context;
-    const companyId = t.server.context.accounts.authenticate(admin)!.companyId;
-    const stored = records.create(companyId, 'reference-settings', { reference_settings: { sale: { prefix: 'B'.repeat(5000), min_digits: 999_999_999 } } });
+    const companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
+    const stored = await t.work((w) => w.records.create(companyId, 'reference-settings', { reference_settings: { sale: { prefix: 'B'.repeat(5000), min_digits: 999_999_999 } } }));
     try {
       const next = await as(admin)('GET', '/next-reference/sale');
       expect(next.status).toBe(200);
       expect(next.body.reference).toMatch(/^BL-0{0,9}\d+$/);
     } finally {
-      records.remove(companyId, 'reference-settings', stored.id);
+      await t.work((w) => w.records.remove(companyId, 'reference-settings', stored.id));
     }
   });
 
@@ -235,9 +234,9 @@ describe('logins and resets cannot be hammered', () => {
     s = await startTestServer();
   });
   afterAll(() => s.stop());
-  // Each case starts with no failure counted.
+  // Each case starts with no failure counted: two hours on, every lock has ended and every failure is forgotten.
   beforeEach(() => {
-    s.server.context.db.exec('DELETE FROM login_failures');
+    s.clock.now = new Date(s.clock.now.getTime() + 2 * 60 * 60_000);
   });
   const login = (username: string, password: string, lang = 'fr') =>
     s.api('POST', '/login', { body: { username, password }, headers: { 'Accept-Language': lang } });
@@ -321,7 +320,7 @@ describe('logins and resets cannot be hammered', () => {
     expect((await forgot()).status).toBe(200);
     // One attempt was left before the new code; after it the code is spent, right or wrong.
     expect((await reset('000000')).status).toBe(422);
-    const row = s.server.context.db.prepare('SELECT attempts FROM password_resets WHERE email = ?').get(email) as { attempts: number };
+    const row = (await s.work((w) => w.tx.resets.code(email)))!;
     expect(row.attempts).toBe(MAX_CODE_ATTEMPTS);
     for (let i = 2; i < MAX_CODES_PER_HOUR; i++) expect((await forgot()).status).toBe(200);
     const limited = await forgot();

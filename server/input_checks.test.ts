@@ -10,13 +10,13 @@ let product: number;
 beforeAll(async () => {
   t = await startTestServer();
   admin = await t.login('admin');
-  companyId = t.server.context.accounts.authenticate(admin)!.companyId;
+  companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
   product = (await t.api('POST', '/products', { token: admin, body: { name: 'P', stock: 10 } })).body.id;
 });
 afterAll(() => t.stop());
 
 const line = (fields: Record<string, unknown> = {}) => ({ product_id: product, quantity: 1, price: 5, total: 5, ...fields });
-const count = (resource: string) => t.server.context.db.prepare('SELECT COUNT(*) AS n FROM records WHERE company_id = ? AND resource = ?').get(companyId, resource) as { n: number };
+const count = (resource: string) => t.sql<{ n: number }>('SELECT COUNT(*) AS n FROM records WHERE company_id = ? AND resource = ?', companyId, resource)[0]!;
 
 describe('bad inputs per endpoint family', () => {
   it.each<[string, string, string, unknown]>([

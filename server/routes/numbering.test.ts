@@ -14,8 +14,8 @@ afterAll(() => t?.stop());
 async function fresh(): Promise<void> {
   companies++;
   const { accounts } = t!.server.context;
-  const company = accounts.createCompany(`Société ${companies}`, `s${companies}`);
-  accounts.createUser(company.id, { username: `admin${companies}`, role: 'admin' }, 'pw');
+  const company = await accounts.createCompany(`Société ${companies}`, `s${companies}`);
+  await accounts.createUser(company.id, { username: `admin${companies}`, role: 'admin' }, 'pw');
   t!.clock.now = new Date(2025, 2, 14, 9, 30, 0);
   admin = await t!.login(`admin${companies}`, 'pw');
 }

@@ -58,8 +58,8 @@ describe('who may add a zone, and deleting a party still in use', () => {
   it("lets a van seller add a zone to his own secteur only, and refuses an employee's without the secteurs right", async () => {
     const seller = await t.login('vendeur');
     const secteurs = await list('/secteurs');
-    const caller = t.server.context.accounts.authenticate(seller)!;
-    const ownSecteur = Number(t.server.context.records.get(caller.companyId, 'users', caller.userId)!.secteur_id);
+    const caller = (await t.server.context.accounts.authenticate(seller))!;
+    const ownSecteur = Number((await t.work((w) => w.records.get(caller.companyId, 'users', caller.userId)))!.secteur_id);
     const other = secteurs.find((s) => s.id !== ownSecteur)!;
     expect((await t.api('POST', '/zones', { token: seller, body: { name: 'Zone du vendeur', secteur_id: ownSecteur } })).status).toBe(201);
     const refused = await t.api('POST', '/zones', { token: seller, body: { name: 'Ailleurs', secteur_id: other.id } });
@@ -71,7 +71,8 @@ describe('who may add a zone, and deleting a party still in use', () => {
   it('refuses to delete a customer named by a sale with 409 and the count', async () => {
     const c = await t.api('POST', '/customers', { token: admin, body: { name: 'Client lié' } });
     const id = c.body.id as number;
-    t.server.context.records.create(t.server.context.accounts.authenticate(admin)!.companyId, 'sales', { customer_id: id, invoice_number: 'BL-X', total_amount: 10 });
+    const companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
+    await t.work((w) => w.records.create(companyId, 'sales', { customer_id: id, invoice_number: 'BL-X', total_amount: 10 }));
     const res = await t.api('DELETE', `/customers/${id}`, { token: admin });
     expect(res.status).toBe(409);
     expect(res.body.linked_count).toBe(1);
