@@ -95,7 +95,9 @@ export async function seedActivity(ctx: ServerContext, router: Router, companyId
     const total = r2(lines.reduce((s, l) => s + l.total, 0));
     const roll = rnd();
     const paid = roll < 0.55 ? total : roll < 0.8 ? r2(Math.floor(total / 2)) : 0;
-    const answer = await call(documentEndpoints.resources.sales.create, who, {
+    // The order taker does not make delivery notes himself: the office makes them from his orders, in his name.
+    const answer = await call(documentEndpoints.resources.sales.create, who === taker ? admin : who, {
+      ...(who === taker ? { user_id: taker.userId } : {}),
       customer_id: customer.id,
       warehouse_id: warehouseId,
       date,

@@ -6,7 +6,9 @@ import type { RouteModule } from './index';
 export const authRoutes: RouteModule = (router, ctx) => {
   router.on(
     endpoints.login,
-    ({ body, remoteAddress }) => ctx.unit(async (ctx) => {
+    // Not one unit of work: the counted attempt stays counted when the password is wrong, and
+    // the password is checked while other requests go on.
+    ({ body, remoteAddress }) => {
       const fields = objectBody(body);
       const username = typeof fields.username === 'string' ? fields.username.trim() : '';
       const password = typeof fields.password === 'string' ? fields.password : '';
@@ -17,7 +19,7 @@ export const authRoutes: RouteModule = (router, ctx) => {
         throw new HttpError(422, "Veuillez saisir le nom d'utilisateur et le mot de passe", { errors });
       }
       return ctx.accounts.login(username, password, remoteAddress);
-    }),
+    },
     { public: true },
   );
 };

@@ -202,7 +202,7 @@ export class SqliteStore implements Store {
         return this.q('UPDATE records SET deleted_at = ?, updated_at = ? WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').run(stamp, stamp, id, companyId, resource).changes > 0;
       },
       changedSince: async (companyId, resource, since) => {
-        if (!since) return { changed: list(companyId, resource).rows.reverse(), deletedIds: [] };
+        if (!since) return { changed: (await this.tx.records.list(companyId, resource)).rows.reverse(), deletedIds: [] };
         const rows = this.q('SELECT id, data, created_at, updated_at, deleted_at FROM records WHERE company_id = ? AND resource = ? AND updated_at >= ? ORDER BY id').all(companyId, resource, since) as (Row & { deleted_at: string | null })[];
         return {
           changed: rows.filter((r) => r.deleted_at === null).map(toRecord),
