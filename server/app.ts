@@ -7,6 +7,7 @@ import { Router } from './http_kit';
 import { Accounts } from './domain/accounts';
 import { Numbering, numberedRecords } from './domain/numbering';
 import { SqliteStore } from './store/sqlite_store';
+import type { Store } from './store/store';
 import { ROUTE_MODULES } from './routes/index';
 import { requestGuard } from './request_guard';
 import { contentSecurityPolicy, readSettings, type ServerSettings } from './settings';
@@ -32,12 +33,14 @@ export interface StartOptions extends Partial<ServerSettings> {
    * Nothing else may set it (the start command never does).
    */
   uncheckedForBenchmark?: boolean;
+  /** Opens the store (the SQLite file of the data folder unless given). */
+  openStore?: (dataDir: string, now: () => Date) => Store;
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = () => new Date(), uncheckedForBenchmark = false, ...overrides } = options;
+  const { now = () => new Date(), uncheckedForBenchmark = false, openStore = (dir, clock) => new SqliteStore(dir, clock), ...overrides } = options;
   const settings = readSettings(process.env, overrides);
-  const store = new SqliteStore(settings.dataDir, now);
+  const store = openStore(settings.dataDir, now);
   const accounts = new Accounts(store, now, settings.sessionIdleDays);
   const context: ServerContext = {
     store,
