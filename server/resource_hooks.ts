@@ -23,6 +23,8 @@ export interface ResourceHooks {
   afterDelete?(ctx: Work, caller: Caller, id: number): Promise<void>;
   /** Shapes a record for an answer (removes hidden fields, adds display names). */
   present?(ctx: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord>;
+  /** Shapes the records of a list at once (the names they refer to read once for all). */
+  presentMany?(ctx: Work, caller: Caller, records: ApiRecord[]): Promise<ApiRecord[]>;
 }
 
 const SECRET_USER_FIELDS = ['password', 'password_confirmation', 'password_hash'];
@@ -50,6 +52,17 @@ async function nameOf(ctx: Work, caller: Caller, resource: string, id: unknown):
   const rec = await referenced(ctx, caller, resource, id);
   return rec?.name == null ? null : String(rec.name);
 }
+
+/** The records of a resource by id, read once for a list. */
+async function byId(ctx: Work, caller: Caller, resource: string): Promise<(id: unknown) => ApiRecord | null> {
+  const map = new Map((await ctx.records.list(caller.companyId, resource)).rows.map((r) => [r.id, r]));
+  return (id) => {
+    const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : null;
+    return n === null ? null : map.get(n) ?? null;
+  };
+}
+
+const nameIn = (rec: ApiRecord | null): string | null => (rec?.name == null ? null : String(rec.name));
 
 const users: ResourceHooks = {
   authorizeWrite(caller) {
@@ -96,6 +109,18 @@ function hidePortalPassword(fields: Record<string, unknown>): Record<string, unk
   return typeof plain === 'string' && plain !== '' ? { ...rest, portal_password_hash: hashPassword(plain) } : rest;
 }
 
+function customerShown(record: ApiRecord, secteur: ApiRecord | null, zone: ApiRecord | null): ApiRecord {
+  const { portal_password_hash: hash, ...rest } = record;
+  return {
+    ...rest,
+    portal_password: null,
+    has_portal_password: typeof hash === 'string',
+    secteur_name: nameIn(secteur),
+    zone_name: nameIn(zone),
+    balance: typeof record.balance === 'number' ? record.balance : 0,
+  };
+}
+
 /** A party's documents: a customer or supplier they name cannot be deleted (409 with the count). */
 async function refuseIfUsed(ctx: Work, caller: Caller, uses: [string, string][], id: number, fr: string, ar: string): Promise<void> {
   let count = 0;
@@ -122,28 +147,36 @@ const customers: ResourceHooks = {
     return hidePortalPassword(fields);
   },
   async present(ctx, caller, record) {
-    const { portal_password_hash: hash, ...rest } = record;
-    return {
-      ...rest,
-      portal_password: null,
-      has_portal_password: typeof hash === 'string',
-      secteur_name: await nameOf(ctx, caller, 'secteurs', record.secteur_id),
-      zone_name: await nameOf(ctx, caller, 'zones', record.zone_id),
-      balance: typeof record.balance === 'number' ? record.balance : 0,
-    };
+    return customerShown(record, await referenced(ctx, caller, 'secteurs', record.secteur_id), await referenced(ctx, caller, 'zones', record.zone_id));
+  },
+  async presentMany(ctx, caller, records) {
+    const [secteur, zone] = [await byId(ctx, caller, 'secteurs'), await byId(ctx, caller, 'zones')];
+    return records.map((r) => customerShown(r, secteur(r.secteur_id), zone(r.zone_id)));
   },
 };
 
+function productShown(record: ApiRecord, category: ApiRecord | null, unit: ApiRecord | null, warehouse: ApiRecord | null): ApiRecord {
+  return {
+    ...record,
+    category_name: category?.name ?? null,
+    category_sort: category?.sort_order ?? 0,
+    unit_name: nameIn(unit),
+    warehouse_name: nameIn(warehouse),
+  };
+}
+
 const products: ResourceHooks = {
   async present(ctx, caller, record) {
-    const category = await referenced(ctx, caller, 'categories', record.category_id);
-    return {
-      ...record,
-      category_name: category?.name ?? null,
-      category_sort: category?.sort_order ?? 0,
-      unit_name: await nameOf(ctx, caller, 'units', record.unit_id),
-      warehouse_name: await nameOf(ctx, caller, 'warehouses', record.warehouse_id),
-    };
+    return productShown(
+      record,
+      await referenced(ctx, caller, 'categories', record.category_id),
+      await referenced(ctx, caller, 'units', record.unit_id),
+      await referenced(ctx, caller, 'warehouses', record.warehouse_id),
+    );
+  },
+  async presentMany(ctx, caller, records) {
+    const [category, unit, warehouse] = [await byId(ctx, caller, 'categories'), await byId(ctx, caller, 'units'), await byId(ctx, caller, 'warehouses')];
+    return records.map((r) => productShown(r, category(r.category_id), unit(r.unit_id), warehouse(r.warehouse_id)));
   },
 };
 

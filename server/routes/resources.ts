@@ -32,7 +32,9 @@ export async function present(ctx: Work, caller: Caller, resource: string, recor
 
 /** Every record of a list shaped for the answer. */
 export function presentAll(ctx: Work, caller: Caller, resource: string, rows: ApiRecord[]): Promise<ApiRecord[]> {
-  const hook = RESOURCE_HOOKS[resource]?.present;
+  const hooks = RESOURCE_HOOKS[resource];
+  if (hooks?.presentMany) return hooks.presentMany(ctx, caller, rows);
+  const hook = hooks?.present;
   return hook ? Promise.all(rows.map((r) => hook(ctx, caller, r))) : Promise.resolve(rows);
 }
 
