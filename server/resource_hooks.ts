@@ -229,4 +229,24 @@ const cheques: ResourceHooks = {
   },
 };
 
-export const RESOURCE_HOOKS: Record<string, ResourceHooks> = { users, customers, suppliers, products, cheques };
+/** Secteurs and zones carry the number of live customers filed in them, as the zones screen reads it. */
+function withCustomerCount(field: 'secteur_id' | 'zone_id'): ResourceHooks {
+  const count = async (ctx: Work, caller: Caller): Promise<Map<number, number>> => {
+    const out = new Map<number, number>();
+    for (const [, id] of await ctx.records.numberField(caller.companyId, 'customers', field)) out.set(id, (out.get(id) ?? 0) + 1);
+    return out;
+  };
+  return {
+    async present(ctx, caller, record) {
+      return { ...record, customers_count: (await count(ctx, caller)).get(record.id) ?? 0 };
+    },
+    async presentMany(ctx, caller, records) {
+      const counts = await count(ctx, caller);
+      return records.map((r) => ({ ...r, customers_count: counts.get(r.id) ?? 0 }));
+    },
+  };
+}
+
+export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
+  users, customers, suppliers, products, cheques, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
+};
