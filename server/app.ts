@@ -12,6 +12,7 @@ import { ROUTE_MODULES } from './routes/index';
 import { requestGuard } from './request_guard';
 import { contentSecurityPolicy, readSettings, type ServerSettings } from './settings';
 import { serveStatic } from './static_files';
+import { isCustomerAppPath, sendCustomerAppPage } from './customer_app_page';
 import { seedDemoCompany, type DemoLogin } from './seed';
 import type { ServerContext, Work } from './context';
 
@@ -61,7 +62,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     router
       .handle(req, res, url)
       .then((handled) => {
-        if (!handled) serveStatic(req, res, url, settings.distDir, csp);
+        if (handled) return;
+        if (isCustomerAppPath(url.pathname)) sendCustomerAppPage(res, csp);
+        else serveStatic(req, res, url, settings.distDir, csp);
       })
       .catch((err: unknown) => {
         console.error('[server] failure', err);
