@@ -5,6 +5,7 @@
 // the same at every creation (a fixed random sequence); dates run up to the server's day.
 import { endpoints } from '../src/data/contract';
 import { documentEndpoints } from '../src/data/contract/documents';
+import { stockEndpoints } from '../src/data/contract/stock';
 import { r2 } from '../src/core/num';
 import type { Caller, Router } from './http_kit';
 import type { ApiRecord, Endpoint } from '../src/data/contract';
@@ -176,6 +177,43 @@ export async function seedActivity(ctx: ServerContext, router: Router, companyId
       await call(endpoints.create, admin, { name: 'Carburant camion', amount: between(150, 300), date, description: 'Tournées de la semaine' }, { resource: 'expenses' });
     }
   }
+
+  // The van is loaded for today: several cartons of each product, bought for the depot first
+  // where it lacks them, then moved to the van by one transfer.
+  const today_ = dayText(today);
+  const loads: { product_id: number; quantity: number }[] = [];
+  const buys: { product_id: number; quantity: number; price: number; total: number; product_name: unknown }[] = [];
+  for (const [i, p] of products.entries()) {
+    const capacity = Math.max(1, numOf(p.carton_capacity));
+    const wanted = capacity * (4 + (i % 3));
+    const inVan = stock.get(key(refs.vanWarehouseId, p.id)) ?? 0;
+    if (inVan >= wanted) continue;
+    const quantity = wanted - inVan;
+    const inDepot = stock.get(key(refs.mainWarehouseId, p.id)) ?? 0;
+    if (inDepot < quantity + capacity * 2) {
+      const bought = quantity + capacity * 4;
+      buys.push({ product_id: p.id, quantity: bought, price: numOf(p.cost_price), total: r2(numOf(p.cost_price) * bought), product_name: p.name });
+      stock.set(key(refs.mainWarehouseId, p.id), inDepot + bought);
+    }
+    stock.set(key(refs.mainWarehouseId, p.id), (stock.get(key(refs.mainWarehouseId, p.id)) ?? 0) - quantity);
+    stock.set(key(refs.vanWarehouseId, p.id), wanted);
+    loads.push({ product_id: p.id, quantity });
+  }
+  if (buys.length > 0) {
+    const total = r2(buys.reduce((s, l) => s + l.total, 0));
+    await call(documentEndpoints.resources.purchases.create, admin, {
+      supplier_id: pick(suppliers).id, warehouse_id: refs.mainWarehouseId, date: today_, total_amount: total, paid_amount: total,
+      payment_status: 'paid', payment_method: 'virement', items: buys,
+    });
+  }
+  if (loads.length > 0) {
+    await call(stockEndpoints.createTransfer, admin, {
+      from_warehouse_id: refs.mainWarehouseId, to_warehouse_id: refs.vanWarehouseId, date: today_, type: 'transfer', notes: 'Chargement du camion', items: loads,
+    });
+  }
+
+  // Today's round of the driver: a few notes of the office, to deliver.
+  for (let i = 0; i < 3; i++) await sell(admin, refs.mainWarehouseId, pick(ouestCustomers), today_, false);
 
   // A few returns: part of a line of an earlier note comes back to its warehouse and off the balance.
   for (let i = 0; i < 5; i++) {
