@@ -2,8 +2,11 @@
 // sheet): the customer app is a product of its own, not part of this system, so this server
 // answers the address with a page that says so, in French and in Arabic, rather than the app.
 import type { ServerResponse } from 'node:http';
+import { AppSettings } from '../src/core/app_settings';
 
 export const CUSTOMER_APP_PATH = '/download/customer-android';
+
+const BRAND = AppSettings.brandName;
 
 const PAGE = `<!doctype html>
 <html lang="fr">
@@ -16,11 +19,11 @@ const PAGE = `<!doctype html>
 <main>
 <section lang="fr" dir="ltr">
 <h1>Application client non disponible</h1>
-<p>L’application client n’est pas fournie par ce serveur : elle ne fait pas partie de Quarvel. Demandez à votre fournisseur comment l’obtenir.</p>
+<p>L’application client n’est pas fournie par ce serveur : elle ne fait pas partie de ${BRAND}. Demandez à votre fournisseur comment l’obtenir.</p>
 </section>
 <section lang="ar" dir="rtl">
 <h1>تطبيق الزبون غير متوفر</h1>
-<p>هذا الخادم لا يوفر تطبيق الزبون: فهو ليس جزءاً من Quarvel. اسأل مورّدك عن طريقة الحصول عليه.</p>
+<p>هذا الخادم لا يوفر تطبيق الزبون: فهو ليس جزءاً من ${BRAND}. اسأل مورّدك عن طريقة الحصول عليه.</p>
 </section>
 </main>
 </body>
