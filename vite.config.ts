@@ -20,7 +20,7 @@ export default defineConfig({
         // the SQLite engine's WASM is larger than the default limit
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/download\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
       },

@@ -195,7 +195,7 @@ export const benchmarks: Benchmark[] = [
       const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: PASSWORD, seedDemo: true });
       let browser: LaunchedBrowser | null = null;
       try {
-        const seeded = seedLargeCatalogue(server);
+        const seeded = await seedLargeCatalogue(server);
         browser = await launchChromium();
         // BENCH_SKIP_START=1 leaves out the two start-up figures (when working on the catalogue).
         const skipStart = process.env.BENCH_SKIP_START === '1';

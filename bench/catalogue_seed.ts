@@ -9,21 +9,22 @@ export interface SeededCatalogue {
   customers: number;
 }
 
-export function seedLargeCatalogue(server: RunningServer, counts = { products: 20_000, customers: 5_000 }): SeededCatalogue {
-  const { db, records } = server.context;
-  const companyId = (db.prepare('SELECT id FROM companies ORDER BY id LIMIT 1').get() as { id: number }).id;
-  const ids = (resource: string) => records.list(companyId, resource).rows.map((r) => r.id);
-  const categories = ids('categories');
-  const units = ids('units');
-  const warehouses = ids('warehouses');
-  const secteurs = ids('secteurs');
-  const zones = ids('zones');
-  db.transaction(() => {
+export function seedLargeCatalogue(server: RunningServer, counts = { products: 20_000, customers: 5_000 }): Promise<SeededCatalogue> {
+  // The first company of the data folder (the demo company).
+  const companyId = 1;
+  return server.context.unit(async ({ records }) => {
+  const ids = async (resource: string) => (await records.list(companyId, resource)).rows.map((r) => r.id);
+  const categories = await ids('categories');
+  const units = await ids('units');
+  const warehouses = await ids('warehouses');
+  const secteurs = await ids('secteurs');
+  const zones = await ids('zones');
+  {
     for (let i = 0; i < counts.products; i++) {
       const retail = 5 + (i % 200) * 0.75;
       const central = (i * 37) % 500;
       const van = (i * 11) % 60;
-      records.create(companyId, 'products', {
+      await records.create(companyId, 'products', {
         name: `Article ${['Eau', 'Jus', 'Thé', 'Café', 'Sucre', 'Farine', 'Huile', 'Riz', 'Pâtes', 'Lait'][i % 10]} ${i + 1} – format ${(i % 7) + 1}`,
         product_code: `B${(i + 1).toString().padStart(6, '0')}`,
         barcode: `612${(1_000_000_000 + i * 7919).toString()}`,
@@ -43,7 +44,7 @@ export function seedLargeCatalogue(server: RunningServer, counts = { products: 2
       });
     }
     for (let i = 0; i < counts.customers; i++) {
-      records.create(companyId, 'customers', {
+      await records.create(companyId, 'customers', {
         name: `Client ${i + 1} ${['Épicerie', 'Café', 'Supérette', 'Snack', 'Boulangerie'][i % 5]}`,
         phone: `06${(10_000_000 + i).toString()}`,
         address: `${(i % 120) + 1} rue ${['Ibn Sina', 'Zerktouni', 'Anfa', 'Massira'][i % 4]}, Casablanca`,
@@ -58,6 +59,7 @@ export function seedLargeCatalogue(server: RunningServer, counts = { products: 2
         longitude: null,
       });
     }
-  })();
+  }
   return { companyId, products: counts.products, customers: counts.customers };
+  });
 }

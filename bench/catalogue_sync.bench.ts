@@ -22,7 +22,7 @@ export const benchmarks: Benchmark[] = [
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-sync-'));
       const server = await startServer({ port: 0, dataDir, distDir: null, demoPassword: 'bench-pass', seedDemo: true });
       try {
-        seedLargeCatalogue(server);
+        await seedLargeCatalogue(server);
         const login = (await (await fetch(`${server.url}/api/direct/login`, {
           method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: 'bench-pass' }),
         })).json()) as LoginAnswer;

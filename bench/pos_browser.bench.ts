@@ -106,8 +106,8 @@ const POS = '[data-testid="sales-pos-screen"] >> visible=true';
 interface CatalogueRow { id: number; text: string; capacity: number; stock: number }
 
 /** The products as the point of sale reads them for the warehouse: match text (name, barcode, code in lower case), capacity, stock. */
-function catalogueOf(server: RunningServer, companyId: number, warehouseId: number | null): CatalogueRow[] {
-  return server.context.records.list(companyId, 'products').rows.map((r) => ({
+async function catalogueOf(server: RunningServer, companyId: number, warehouseId: number | null): Promise<CatalogueRow[]> {
+  return (await server.context.unit((w) => w.records.list(companyId, 'products'))).rows.map((r) => ({
     id: r.id,
     text: [r.name, r.barcode, r.product_code].map((v) => (v === null || v === undefined ? '' : String(v).toLowerCase())).join('\u0000'),
     capacity: typeof r.carton_capacity === 'number' && r.carton_capacity > 0 ? r.carton_capacity : 1,
@@ -217,9 +217,9 @@ async function measure(browser: LaunchedBrowser, server: RunningServer, companyI
     const pos = page.locator(POS);
     await pos.getByTestId('product-card').first().waitFor({ timeout: 60_000 });
     const chip = ((await pos.getByTestId('warehouse-chip').textContent()) ?? '').trim();
-    const warehouse = server.context.records.list(companyId, 'warehouses').rows.find((w) => w.name === chip);
+    const warehouse = (await server.context.unit((w) => w.records.list(companyId, 'warehouses'))).rows.find((w) => w.name === chip);
     if (!warehouse) throw new Error(`no warehouse named "${chip}"`);
-    const rows = catalogueOf(server, companyId, warehouse.id);
+    const rows = await catalogueOf(server, companyId, warehouse.id);
     const shown = Number(await pos.getByTestId('product-grid').getAttribute('data-count'));
     if (shown !== rows.length) throw new Error(`the grid shows ${shown} products, the company has ${rows.length}`);
     await quiet(page, `${server.url}/api/`);
@@ -258,7 +258,7 @@ export const benchmarks: Benchmark[] = [
       const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: PASSWORD, seedDemo: true });
       let browser: LaunchedBrowser | null = null;
       try {
-        const seeded = seedLargeCatalogue(server);
+        const seeded = await seedLargeCatalogue(server);
         browser = await launchChromium();
         const m = await measure(browser, server, seeded.companyId);
         const figures: Figure[] = [

@@ -29,11 +29,10 @@ async function measure(unchecked: boolean): Promise<{ sales: number; lists: numb
     });
     const answer = (await login.json()) as LoginAnswer;
     const headers = { Authorization: `Bearer ${answer.api_token}`, 'Content-Type': 'application/json' };
-    const { records, db } = server.context;
     const products: number[] = [];
-    db.transaction(() => {
-      for (let i = 0; i < 300; i++) products.push(records.create(answer.company.id, 'products', { name: `Article ${i}`, retail_price: 10 + i, stock: 1000 }).id);
-    })();
+    await server.context.unit(async (w) => {
+      for (let i = 0; i < 300; i++) products.push((await w.records.create(answer.company.id, 'products', { name: `Article ${i}`, retail_price: 10 + i, stock: 1000 })).id);
+    });
     let n = 0;
     const sale = async () => {
       n++;

@@ -20,12 +20,11 @@ export const benchmarks: Benchmark[] = [
         });
         const answer = (await login.json()) as LoginAnswer;
         const token = answer.api_token;
-        const { records, db } = server.context;
-        db.transaction(() => {
+        await server.context.unit(async (w) => {
           for (let i = 0; i < 1000; i++) {
-            records.create(answer.company.id, 'customers', { name: `Client ${i}`, phone: `06${i.toString().padStart(8, '0')}`, secteur_id: i % 5, balance: i });
+            await w.records.create(answer.company.id, 'customers', { name: `Client ${i}`, phone: `06${i.toString().padStart(8, '0')}`, secteur_id: i % 5, balance: i });
           }
-        })();
+        });
         const get = (p: string) => async () => {
           const res = await fetch(`${server.url}/api/direct${p}`, { headers: { Authorization: `Bearer ${token}` } });
           await res.arrayBuffer();

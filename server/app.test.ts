@@ -32,8 +32,8 @@ describe('companies are kept apart', () => {
     t = await startTestServer();
     tokenA = await t.login('admin');
     const { accounts } = t.server.context;
-    const b = accounts.createCompany('Autre Société', 'autre');
-    accounts.createUser(b.id, { username: 'admin_b', name: 'B', role: 'admin' }, 'pass-b');
+    const b = await accounts.createCompany('Autre Société', 'autre');
+    await accounts.createUser(b.id, { username: 'admin_b', name: 'B', role: 'admin' }, 'pass-b');
     tokenB = await t.login('admin_b', 'pass-b');
     recordA = (await t.api('POST', '/customers', { token: tokenA, body: { name: 'Secret de A' } })).body.id;
   });

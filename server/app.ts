@@ -3,17 +3,19 @@
 // journeys use.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openDatabase } from './database';
 import { Router } from './http_kit';
-import { RecordStore } from './record_store';
-import { Accounts } from './accounts';
+import { Accounts } from './domain/accounts';
+import { Numbering, numberedRecords } from './domain/numbering';
+import { SqliteStore } from './store/sqlite_store';
+import type { Store } from './store/store';
 import { ROUTE_MODULES } from './routes/index';
 import { requestGuard } from './request_guard';
 import { contentSecurityPolicy, readSettings, type ServerSettings } from './settings';
 import { serveStatic } from './static_files';
 import { serveUpdateDescriptor } from './routes/updates';
+import { isCustomerAppPath, sendCustomerAppPage } from './customer_app_page';
 import { seedDemoCompany, type DemoLogin } from './seed';
-import type { ServerContext } from './context';
+import type { ServerContext, Work } from './context';
 
 export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
@@ -33,19 +35,27 @@ export interface StartOptions extends Partial<ServerSettings> {
    * Nothing else may set it (the start command never does).
    */
   uncheckedForBenchmark?: boolean;
+  /** Opens the store (the SQLite file of the data folder unless given). */
+  openStore?: (dataDir: string, now: () => Date) => Store;
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = () => new Date(), uncheckedForBenchmark = false, ...overrides } = options;
+  const { now = () => new Date(), uncheckedForBenchmark = false, openStore = (dir, clock) => new SqliteStore(dir, clock), ...overrides } = options;
   const settings = readSettings(process.env, overrides);
-  const db = openDatabase(settings.dataDir);
-  const records = new RecordStore(db, now);
-  const accounts = new Accounts(db, records, now, settings.sessionIdleDays);
-  const context: ServerContext = { db, settings, now, records, accounts };
-  const demoLogins = settings.seedDemo && accounts.companyCount() === 0 ? seedDemoCompany(context) : [];
+  const store = openStore(settings.dataDir, now);
+  const accounts = new Accounts(store, now, settings.sessionIdleDays);
+  const context: ServerContext = {
+    store,
+    settings,
+    now,
+    accounts,
+    numbering: new Numbering(now),
+    unit: (work) => store.transaction((tx) => work({ ...context, tx, records: numberedRecords(tx) } satisfies Work)),
+  };
 
   const router = new Router((token) => accounts.authenticate(token), uncheckedForBenchmark ? null : requestGuard(context));
   for (const register of ROUTE_MODULES) register(router, context);
+  const demoLogins = settings.seedDemo && (await accounts.companyCount()) === 0 ? await seedDemoCompany(context, router) : [];
   const csp = contentSecurityPolicy(settings);
 
   const server = http.createServer((req, res) => {
@@ -54,7 +64,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     router
       .handle(req, res, url)
       .then((handled) => {
-        if (!handled) serveStatic(req, res, url, settings.distDir, csp);
+        if (handled) return;
+        if (isCustomerAppPath(url.pathname)) sendCustomerAppPage(res, csp);
+        else serveStatic(req, res, url, settings.distDir, csp);
       })
       .catch((err: unknown) => {
         console.error('[server] failure', err);
@@ -76,8 +88,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => {
-          db.close();
-          resolve();
+          void store.close().then(resolve);
         });
       }),
   };

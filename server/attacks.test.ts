@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
-import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, MAX_LOCK_MS } from './login_throttle';
+import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, MAX_LOCK_MS } from './domain/login_throttle';
 import { MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS } from './routes/password_reset';
 
 let t: TestServer;
@@ -139,15 +139,14 @@ describe('bodies built to break the store', () => {
   });
 
   it('numbers sales within bounds even from settings stored before the checks', async () => {
-    const { records } = t.server.context;
-    const companyId = t.server.context.accounts.authenticate(admin)!.companyId;
-    const stored = records.create(companyId, 'reference-settings', { reference_settings: { sale: { prefix: 'B'.repeat(5000), min_digits: 999_999_999 } } });
+    const companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
+    const stored = await t.work((w) => w.records.create(companyId, 'reference-settings', { reference_settings: { sale: { prefix: 'B'.repeat(5000), min_digits: 999_999_999 } } }));
     try {
       const next = await as(admin)('GET', '/next-reference/sale');
       expect(next.status).toBe(200);
       expect(next.body.reference).toMatch(/^BL-0{0,9}\d+$/);
     } finally {
-      records.remove(companyId, 'reference-settings', stored.id);
+      await t.work((w) => w.records.remove(companyId, 'reference-settings', stored.id));
     }
   });
 
@@ -235,9 +234,9 @@ describe('logins and resets cannot be hammered', () => {
     s = await startTestServer();
   });
   afterAll(() => s.stop());
-  // Each case starts with no failure counted.
+  // Each case starts with no failure counted: two hours on, every lock has ended and every failure is forgotten.
   beforeEach(() => {
-    s.server.context.db.exec('DELETE FROM login_failures');
+    s.clock.now = new Date(s.clock.now.getTime() + 2 * 60 * 60_000);
   });
   const login = (username: string, password: string, lang = 'fr') =>
     s.api('POST', '/login', { body: { username, password }, headers: { 'Accept-Language': lang } });
@@ -321,7 +320,7 @@ describe('logins and resets cannot be hammered', () => {
     expect((await forgot()).status).toBe(200);
     // One attempt was left before the new code; after it the code is spent, right or wrong.
     expect((await reset('000000')).status).toBe(422);
-    const row = s.server.context.db.prepare('SELECT attempts FROM password_resets WHERE email = ?').get(email) as { attempts: number };
+    const row = (await s.work((w) => w.tx.resets.code(email)))!;
     expect(row.attempts).toBe(MAX_CODE_ATTEMPTS);
     for (let i = 2; i < MAX_CODES_PER_HOUR; i++) expect((await forgot()).status).toBe(200);
     const limited = await forgot();
@@ -329,6 +328,31 @@ describe('logins and resets cannot be hammered', () => {
     // The same limit for an address no account uses: the answer tells nothing of who has an account.
     for (let i = 0; i < MAX_CODES_PER_HOUR; i++) await s.api('POST', '/password/forgot', { body: { email: 'nobody@atlas.ma' } });
     expect((await s.api('POST', '/password/forgot', { body: { email: 'nobody@atlas.ma' } })).status).toBe(429);
+  });
+
+  it.each<[string, number, number]>([
+    // [case, minutes between the two rounds, status of the attempt after them]
+    ['forgets failures older than an hour', 60 + 1 / 60_000, 200],
+    ['keeps failures of exactly an hour', 60, 429],
+    ['keeps failures of the last hour', 59, 429],
+  ])('%s', async (_label, minutes, after) => {
+    const free = ACCOUNT_FREE_FAILURES;
+    for (let i = 0; i < free - 1; i++) expect((await login('vendeur', 'wrong')).status).toBe(401);
+    s.clock.now = new Date(s.clock.now.getTime() + minutes * 60_000);
+    // The failure that locks the account when the first ones are kept.
+    expect((await login('vendeur', 'wrong')).status).toBe(401);
+    expect((await login('vendeur', TEST_PASSWORD)).status).toBe(after);
+    s.clock.now = new Date(s.clock.now.getTime() + MAX_LOCK_MS + 1);
+  });
+
+  it("gives an address exactly its counted attempt back on a success", async () => {
+    s.clock.now = new Date(s.clock.now.getTime() + 2 * 60 * 60_000);
+    for (let i = 0; i < ADDRESS_FREE_FAILURES - 1; i++) expect((await login(`stranger-${i}`, 'wrong')).status).toBe(401);
+    // Counted (the last free attempt), then given back: the address stays one failure short of its lock.
+    expect((await login('admin', TEST_PASSWORD)).status).toBe(200);
+    expect((await login('stranger-last', 'wrong')).status).toBe(401);
+    expect((await login('admin', TEST_PASSWORD)).status).toBe(429);
+    s.clock.now = new Date(s.clock.now.getTime() + MAX_LOCK_MS + 1);
   });
 
   it('locks an address that fails on many accounts', async () => {

@@ -1,13 +1,21 @@
-import type { Db } from './database';
 import type { ServerSettings } from './settings';
-import type { RecordStore } from './record_store';
-import type { Accounts } from './accounts';
+import type { RecordsPort, Store, Tx } from './store/store';
+import type { Accounts } from './domain/accounts';
+import type { Numbering } from './domain/numbering';
 
-/** What every route module receives: the database, the settings, the clock and the stores. */
+/** What every route module receives: the store, the settings, the clock and the domain services. */
 export interface ServerContext {
-  db: Db;
+  store: Store;
   settings: ServerSettings;
   now: () => Date;
-  records: RecordStore;
   accounts: Accounts;
+  numbering: Numbering;
+  /** Runs the work as one unit of the store (joining the one running, if any). */
+  unit<T>(work: (w: Work) => Promise<T>): Promise<T>;
+}
+
+/** The context inside a unit of work: its storage and the records as the routes write them. */
+export interface Work extends ServerContext {
+  tx: Tx;
+  records: RecordsPort;
 }

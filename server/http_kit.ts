@@ -66,7 +66,7 @@ interface Route {
   handler: (ctx: RouteContext) => unknown;
 }
 
-export type Authenticator = (token: string) => Caller | null;
+export type Authenticator = (token: string) => Promise<Caller | null>;
 
 /**
  * What the server checks around every handler: which routes are public (the rights table's
@@ -75,7 +75,7 @@ export type Authenticator = (token: string) => Caller | null;
  */
 export interface RequestGuard {
   isPublic(routeKey: string, registeredPublic: boolean): boolean;
-  authorize(caller: Caller | null, routeKey: string, params: Record<string, string>): void;
+  authorize(caller: Caller | null, routeKey: string, params: Record<string, string>): Promise<void>;
   checkBody(routeKey: string, params: Record<string, string>, body: unknown): void;
 }
 
@@ -135,6 +135,20 @@ export class Router {
     return best;
   }
 
+  /**
+   * Runs a request of a known caller without a connection, through the same checks as a
+   * request (rights, body values) and the same handler: the demo seed's way in. A refusal throws.
+   */
+  async dispatch(method: HttpMethod, path: string, caller: Caller, body?: Record<string, unknown>): Promise<unknown> {
+    const found = this.match(method, splitPath(path));
+    if (!found) throw new Error(`no route for ${method} ${path}`);
+    await this.guard?.authorize(caller, found.route.key, found.params);
+    const value = body === undefined ? undefined : (JSON.parse(JSON.stringify(body)) as unknown);
+    if (value !== undefined) this.guard?.checkBody(found.route.key, found.params, value);
+    const answer = await found.route.handler({ params: found.params, query: new URLSearchParams(), body: value, headers: {}, caller, token: '', remoteAddress: '127.0.0.1' });
+    return answer instanceof WithStatus ? answer.body : answer;
+  }
+
   /** Serves a request under the API path; answers false when the path is not an API path. */
   async handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean> {
     if (url.pathname !== API_BASE_PATH && !url.pathname.startsWith(API_BASE_PATH + '/')) return false;
@@ -151,7 +165,7 @@ export class Router {
       const header = req.headers.authorization ?? '';
       const token = /^Bearer\s+(.+)$/i.exec(header)?.[1]?.trim() ?? '';
       if (!found.route.isPublic) {
-        caller = token ? this.authenticate(token) : null;
+        caller = token ? await this.authenticate(token) : null;
         if (!caller) {
           throw new HttpError(401, 'Votre session a expiré. Veuillez vous reconnecter.', {
             code: 'session_expired',
@@ -161,7 +175,7 @@ export class Router {
         }
       }
       // Rights first: a refused request is answered before its body is even read.
-      this.guard?.authorize(caller, found.route.key, found.params);
+      await this.guard?.authorize(caller, found.route.key, found.params);
       const body = req.method === 'POST' || req.method === 'PUT' ? await readJsonBody(req) : undefined;
       if (body !== undefined) this.guard?.checkBody(found.route.key, found.params, body);
       const answer = await found.route.handler({

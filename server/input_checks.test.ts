@@ -10,13 +10,13 @@ let product: number;
 beforeAll(async () => {
   t = await startTestServer();
   admin = await t.login('admin');
-  companyId = t.server.context.accounts.authenticate(admin)!.companyId;
+  companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
   product = (await t.api('POST', '/products', { token: admin, body: { name: 'P', stock: 10 } })).body.id;
 });
 afterAll(() => t.stop());
 
 const line = (fields: Record<string, unknown> = {}) => ({ product_id: product, quantity: 1, price: 5, total: 5, ...fields });
-const count = (resource: string) => t.server.context.db.prepare('SELECT COUNT(*) AS n FROM records WHERE company_id = ? AND resource = ?').get(companyId, resource) as { n: number };
+const count = (resource: string) => t.sql<{ n: number }>('SELECT COUNT(*) AS n FROM records WHERE company_id = ? AND resource = ?', companyId, resource)[0]!;
 
 describe('bad inputs per endpoint family', () => {
   it.each<[string, string, string, unknown]>([
@@ -64,6 +64,68 @@ describe('bad inputs per endpoint family', () => {
     expect(ok.status).toBe(201);
     const logo = await t.api('POST', '/business', { token: admin, body: { logo_base64: `data:image/png;base64,${'A'.repeat(MAX_TEXT_LENGTH * 2)}` } });
     expect(logo.status).toBe(200);
+  });
+});
+
+describe('the body checks, value by value', () => {
+  // What a body may hold where the checks look: [case, path, resource, body, status, field named in errors].
+  it.each<[string, string, string, unknown, number, string | null]>([
+    ['a payment of 0', '/payments', 'payments', { type: 'customer', amount: 0 }, 422, 'amount'],
+    ['a payment of "12.50" (a number text)', '/payments', 'payments', { type: 'customer', amount: '12.50' }, 201, null],
+    ['a line with "10" and "12.50" as number texts', '/orders', 'orders', { items: [line({ quantity: '10', price: '12.50', total: '125' })] }, 201, null],
+    ['an empty text where a number goes (no value)', '/orders', 'orders', { items: [line({ quantity: '' })] }, 201, null],
+    ['an empty text as an id (none)', '/orders', 'orders', { customer_id: '', items: [line()] }, 201, null],
+    ['items: null on an order (no lines)', '/orders', 'orders', { items: null }, 201, null],
+    ['items: null on a note the server numbers', '/sales', 'sales', { items: null }, 422, 'items'],
+    ['"-4" as an id', '/orders', 'orders', { customer_id: '-4', items: [line()] }, 422, 'customer_id'],
+    ['-4 as an id', '/orders', 'orders', { customer_id: -4, items: [line()] }, 422, 'customer_id'],
+    ['-4 as a line id', '/orders', 'orders', { items: [line({ product_id: -4 })] }, 422, 'items.0.product_id'],
+    ['quantity: true', '/orders', 'orders', { items: [line({ quantity: true })] }, 422, 'items.0.quantity'],
+    ['items: [null]', '/orders', 'orders', { items: [null] }, 422, 'items.0'],
+  ])('%s', async (_label, path, resource, body, status, field) => {
+    const before = count(resource).n;
+    const res = await t.api('POST', path, { token: admin, body });
+    expect(res.status).toBe(status);
+    if (field === null) {
+      expect(count(resource).n).toBe(before + 1);
+    } else {
+      expect(Object.keys(res.body.errors)).toEqual([field]);
+      expect(count(resource).n).toBe(before);
+    }
+  });
+});
+
+describe('the numbering settings bounds', () => {
+  // Purchase returns: a kind no case here stores, so the preview is the setting itself.
+  const save = (reference_settings: unknown) => t.api('POST', '/reference-settings', { token: admin, body: { reference_settings } });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['the lowest next number and no digits', { next_number: 1, min_digits: 0 }, { next_number: 1, min_digits: 0, preview: 'PRET-1' }],
+    ['the highest next number and the most digits', { next_number: 999999999, min_digits: 10 }, { next_number: 999999999, min_digits: 10, preview: 'PRET-0999999999' }],
+    ['an entry with only a prefix', { prefix: 'LIV-' }, { prefix: 'LIV-', next_number: 1, min_digits: 0, preview: 'LIV-1' }],
+  ])('accepts %s', async (_label, entry, shown) => {
+    const res = await save({ purchase_return: entry });
+    expect(res.status).toBe(200);
+    expect(res.body.data.purchase_return).toMatchObject(shown);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a next number of 0', { next_number: 0 }, 'reference_settings.purchase_return.next_number'],
+    ['a next number of 1e9', { next_number: 1e9 }, 'reference_settings.purchase_return.next_number'],
+    ['a next number of 1.5', { next_number: 1.5 }, 'reference_settings.purchase_return.next_number'],
+    ['11 digits', { min_digits: 11 }, 'reference_settings.purchase_return.min_digits'],
+  ])('refuses %s and names the field', async (_label, entry, field) => {
+    const before = (await t.api('GET', '/reference-settings', { token: admin })).body.data.purchase_return;
+    const res = await save({ purchase_return: entry });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.body.errors)).toEqual([field]);
+    expect((await t.api('GET', '/reference-settings', { token: admin })).body.data.purchase_return).toEqual(before);
+  });
+
+  it('answers 422, not 500, to settings that are null', async () => {
+    const res = await save(null);
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.body.errors)).toEqual(['reference_settings']);
   });
 });
 

@@ -2,7 +2,7 @@
 // (src/data/contract/rights.ts) and refused with 403, in the request's language, when the
 // caller's role, permission map or the company's role restrictions do not give what the route
 // needs. A route missing from the table is for administrators only.
-import { ADMIN, PUBLIC, decide, ROUTE_RIGHTS, type RightsDecision, type RightsHolder } from '../src/data/contract/rights';
+import { ADMIN, PUBLIC, decide, ROUTE_RIGHTS, type RouteNeed, type RightsDecision } from '../src/data/contract/rights';
 import { getModulesList, type ModuleAction } from '../src/core/modules_list';
 import { RoleRestrictions, type RestrictionMatrix } from '../src/core/role_restrictions';
 import type { ServerContext } from './context';
@@ -38,19 +38,41 @@ export function forbidden(decision: Exclude<RightsDecision, { allowed: true }>):
 }
 
 /** The company's restriction matrix as stored in its business profile (null: nothing stored). */
-export function companyRestrictions(ctx: ServerContext, companyId: number): RestrictionMatrix | null {
-  const business = ctx.records.list(companyId, 'business').rows[0];
+export async function companyRestrictions(ctx: ServerContext, companyId: number): Promise<RestrictionMatrix | null> {
+  const business = (await ctx.store.transaction((tx) => tx.records.list(companyId, 'business'))).rows[0];
   const raw = business?.role_restrictions;
   return raw === undefined || raw === null ? null : RoleRestrictions.parse(raw);
 }
 
-export function holderOf(ctx: ServerContext, caller: Caller): RightsHolder {
-  return { role: caller.role, permissions: caller.permissions, restrictions: () => companyRestrictions(ctx, caller.companyId) };
+const NOT_LOADED = Symbol('restrictions not loaded');
+
+/**
+ * The rights decision for the caller. The company's restrictions are read only when the
+ * decision asks for them (most decisions do not).
+ */
+export async function decideFor(ctx: ServerContext, caller: Caller | null, need: RouteNeed, params?: Record<string, string>): Promise<RightsDecision> {
+  if (!caller) return decide(need, null, params);
+  let matrix: RestrictionMatrix | null | typeof NOT_LOADED = NOT_LOADED;
+  const holder = {
+    role: caller.role,
+    permissions: caller.permissions,
+    restrictions: () => {
+      if (matrix === NOT_LOADED) throw NOT_LOADED;
+      return matrix;
+    },
+  };
+  try {
+    return decide(need, holder, params);
+  } catch (err) {
+    if (err !== NOT_LOADED) throw err;
+  }
+  matrix = await companyRestrictions(ctx, caller.companyId);
+  return decide(need, holder, params);
 }
 
 /** Refuses (403) unless the caller has the module's action, and the restriction's switch when one is named. */
-export function requireRight(ctx: ServerContext, caller: Caller, module: string, action: ModuleAction, restriction?: Parameters<typeof RoleRestrictions.message>[0]): void {
-  const decision = decide({ kind: 'module', modules: [module], action, ...(restriction ? { restriction: restriction as never } : {}) }, holderOf(ctx, caller));
+export async function requireRight(ctx: ServerContext, caller: Caller, module: string, action: ModuleAction, restriction?: Parameters<typeof RoleRestrictions.message>[0]): Promise<void> {
+  const decision = await decideFor(ctx, caller, { kind: 'module', modules: [module], action, ...(restriction ? { restriction: restriction as never } : {}) });
   if (!decision.allowed) throw forbidden(decision);
 }
 
@@ -60,11 +82,11 @@ export function requestGuard(ctx: ServerContext): RequestGuard {
       const need = ROUTE_RIGHTS[routeKey];
       return need ? need.kind === 'public' : registeredPublic;
     },
-    authorize(caller, routeKey, params) {
+    async authorize(caller, routeKey, params) {
       // A route missing from the table: public when it was registered so (no caller was
       // looked for), else for administrators only.
       const need = ROUTE_RIGHTS[routeKey] ?? (caller ? ADMIN : PUBLIC);
-      const decision = decide(need, caller ? holderOf(ctx, caller) : null, params);
+      const decision = await decideFor(ctx, caller, need, params);
       if (!decision.allowed) throw forbidden(decision);
     },
     checkBody(routeKey, params, body) {

@@ -1,7 +1,7 @@
 // What a few resources do beyond storing their JSON: users keep their login credentials
 // apart (password as a salted hash, never in the record), customers keep a portal password
 // only as a hash, and listed products and customers carry the names of what they refer to.
-import type { ServerContext } from './context';
+import type { Work } from './context';
 import type { Caller } from './http_kit';
 import { HttpError } from './http_kit';
 import { hashPassword } from './passwords';
@@ -9,20 +9,22 @@ import { isAdminRole } from './roles';
 import type { ApiRecord } from '../src/data/contract';
 import { roleAllows } from '../src/core/permission_helper';
 import { roleFamily } from '../src/core/role_families';
-import { intOf, numOf } from './routes/document_effects';
+import { intOf, numOf } from './domain/bookings';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
   authorizeWrite?(caller: Caller, action: 'create' | 'update' | 'delete'): void;
   /** Creates the record; replaces the plain store call. */
-  create?(ctx: ServerContext, caller: Caller, fields: Record<string, unknown>): ApiRecord;
+  create?(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<ApiRecord>;
   /** Adjusts the fields of an update before they are merged; may act on the side. */
-  beforeUpdate?(ctx: ServerContext, caller: Caller, id: number, fields: Record<string, unknown>): Record<string, unknown>;
+  beforeUpdate?(ctx: Work, caller: Caller, id: number, fields: Record<string, unknown>): Promise<Record<string, unknown>>;
   /** Refuses (throws) the deletion of a record still in use. */
-  beforeDelete?(ctx: ServerContext, caller: Caller, id: number): void;
-  afterDelete?(ctx: ServerContext, caller: Caller, id: number): void;
+  beforeDelete?(ctx: Work, caller: Caller, id: number): Promise<void>;
+  afterDelete?(ctx: Work, caller: Caller, id: number): Promise<void>;
   /** Shapes a record for an answer (removes hidden fields, adds display names). */
-  present?(ctx: ServerContext, caller: Caller, record: ApiRecord): ApiRecord;
+  present?(ctx: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord>;
+  /** Shapes the records of a list at once (the names they refer to read once for all). */
+  presentMany?(ctx: Work, caller: Caller, records: ApiRecord[]): Promise<ApiRecord[]>;
 }
 
 const SECRET_USER_FIELDS = ['password', 'password_confirmation', 'password_hash'];
@@ -34,22 +36,33 @@ function withoutKeys(fields: Record<string, unknown>, keys: string[]): Record<st
 }
 
 /** Names looked up while one request is answered (the caller object lives for that request). */
-const namesOfRequest = new WeakMap<Caller, Map<string, ApiRecord | null>>();
+const namesOfRequest = new WeakMap<Caller, Map<string, Promise<ApiRecord | null>>>();
 
-function referenced(ctx: ServerContext, caller: Caller, resource: string, id: unknown): ApiRecord | null {
+async function referenced(ctx: Work, caller: Caller, resource: string, id: unknown): Promise<ApiRecord | null> {
   const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : null;
   if (n === null) return null;
   let memo = namesOfRequest.get(caller);
   if (!memo) namesOfRequest.set(caller, (memo = new Map()));
   const key = `${resource}/${n}`;
   if (!memo.has(key)) memo.set(key, ctx.records.get(caller.companyId, resource, n));
-  return memo.get(key) ?? null;
+  return (await memo.get(key)) ?? null;
 }
 
-function nameOf(ctx: ServerContext, caller: Caller, resource: string, id: unknown): string | null {
-  const rec = referenced(ctx, caller, resource, id);
+async function nameOf(ctx: Work, caller: Caller, resource: string, id: unknown): Promise<string | null> {
+  const rec = await referenced(ctx, caller, resource, id);
   return rec?.name == null ? null : String(rec.name);
 }
+
+/** The records of a resource by id, read once for a list. */
+async function byId(ctx: Work, caller: Caller, resource: string): Promise<(id: unknown) => ApiRecord | null> {
+  const map = new Map((await ctx.records.list(caller.companyId, resource)).rows.map((r) => [r.id, r]));
+  return (id) => {
+    const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : null;
+    return n === null ? null : map.get(n) ?? null;
+  };
+}
+
+const nameIn = (rec: ApiRecord | null): string | null => (rec?.name == null ? null : String(rec.name));
 
 const users: ResourceHooks = {
   authorizeWrite(caller) {
@@ -60,31 +73,31 @@ const users: ResourceHooks = {
       });
     }
   },
-  create(ctx, caller, fields) {
+  async create(ctx, caller, fields) {
     const password = typeof fields.password === 'string' ? fields.password : '';
     return ctx.accounts.createUser(caller.companyId, withoutKeys(fields, SECRET_USER_FIELDS), password);
   },
-  beforeUpdate(ctx, caller, id, fields) {
+  async beforeUpdate(ctx, caller, id, fields) {
     // A new password or a deactivation ends the user's sessions (but the administrator's own, when it is theirs).
-    if (typeof fields.password === 'string' && fields.password !== '') ctx.accounts.setPassword(id, fields.password, caller.sessionDigest);
-    if (fields.is_active === false || fields.is_active === 0 || fields.is_active === '0') ctx.accounts.endSessions(id);
+    if (typeof fields.password === 'string' && fields.password !== '') await ctx.accounts.setPassword(id, fields.password, caller.sessionDigest);
+    if (fields.is_active === false || fields.is_active === 0 || fields.is_active === '0') await ctx.accounts.endSessions(id);
     if (fields.username !== undefined) {
       const username = String(fields.username).trim();
       if (!username) throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
-      ctx.accounts.renameUser(id, username);
+      await ctx.accounts.renameUser(id, username);
       fields = { ...fields, username };
     }
     return withoutKeys(fields, SECRET_USER_FIELDS);
   },
-  afterDelete(ctx, _caller, id) {
-    ctx.accounts.forgetUser(id);
+  async afterDelete(ctx, _caller, id) {
+    await ctx.accounts.forgetUser(id);
   },
-  present(ctx, caller, record) {
+  async present(ctx, caller, record) {
     return {
       ...withoutKeys(record, SECRET_USER_FIELDS),
       id: record.id,
-      warehouse_name: nameOf(ctx, caller, 'warehouses', record.warehouse_id),
-      secteur_name: nameOf(ctx, caller, 'secteurs', record.secteur_id),
+      warehouse_name: await nameOf(ctx, caller, 'warehouses', record.warehouse_id),
+      secteur_name: await nameOf(ctx, caller, 'secteurs', record.secteur_id),
     };
   },
 };
@@ -96,53 +109,74 @@ function hidePortalPassword(fields: Record<string, unknown>): Record<string, unk
   return typeof plain === 'string' && plain !== '' ? { ...rest, portal_password_hash: hashPassword(plain) } : rest;
 }
 
+function customerShown(record: ApiRecord, secteur: ApiRecord | null, zone: ApiRecord | null): ApiRecord {
+  const { portal_password_hash: hash, ...rest } = record;
+  return {
+    ...rest,
+    portal_password: null,
+    has_portal_password: typeof hash === 'string',
+    secteur_name: nameIn(secteur),
+    zone_name: nameIn(zone),
+    balance: typeof record.balance === 'number' ? record.balance : 0,
+  };
+}
+
 /** A party's documents: a customer or supplier they name cannot be deleted (409 with the count). */
-function refuseIfUsed(ctx: ServerContext, caller: Caller, uses: [string, string][], id: number, fr: string, ar: string): void {
-  const count = uses.reduce((n, [resource, key]) => n + ctx.records.list(caller.companyId, resource, { filters: { [key]: String(id) } }).total, 0);
+async function refuseIfUsed(ctx: Work, caller: Caller, uses: [string, string][], id: number, fr: string, ar: string): Promise<void> {
+  let count = 0;
+  for (const [resource, key] of uses) count += (await ctx.records.list(caller.companyId, resource, { filters: { [key]: String(id) } })).total;
   if (count > 0) throw new HttpError(409, fr, { code: 'in_use', linked_count: count, message_fr: fr, message_ar: ar });
 }
 
 const suppliers: ResourceHooks = {
-  beforeDelete(ctx, caller, id) {
-    refuseIfUsed(ctx, caller, [['purchases', 'supplier_id'], ['purchase-orders', 'supplier_id'], ['purchase-returns', 'supplier_id']], id,
+  async beforeDelete(ctx, caller, id) {
+    await refuseIfUsed(ctx, caller, [['purchases', 'supplier_id'], ['purchase-orders', 'supplier_id'], ['purchase-returns', 'supplier_id']], id,
       'Ce fournisseur est lié à des achats.', 'هذا المورد مرتبط بمشتريات.');
   },
 };
 
 const customers: ResourceHooks = {
-  beforeDelete(ctx, caller, id) {
-    refuseIfUsed(ctx, caller, [['sales', 'customer_id'], ['orders', 'customer_id'], ['devis', 'customer_id'], ['standalone-invoices', 'customer_id'], ['sale-returns', 'customer_id']], id,
+  async beforeDelete(ctx, caller, id) {
+    await refuseIfUsed(ctx, caller, [['sales', 'customer_id'], ['orders', 'customer_id'], ['devis', 'customer_id'], ['standalone-invoices', 'customer_id'], ['sale-returns', 'customer_id']], id,
       'Ce client est lié à des documents.', 'هذا الزبون مرتبط بوثائق.');
   },
-  create(ctx, caller, fields) {
-    return ctx.records.create(caller.companyId, 'customers', hidePortalPassword(fields));
+  async create(ctx, caller, fields) {
+    return await ctx.records.create(caller.companyId, 'customers', hidePortalPassword(fields));
   },
-  beforeUpdate(_ctx, _caller, _id, fields) {
+  async beforeUpdate(_ctx, _caller, _id, fields) {
     return hidePortalPassword(fields);
   },
-  present(ctx, caller, record) {
-    const { portal_password_hash: hash, ...rest } = record;
-    return {
-      ...rest,
-      portal_password: null,
-      has_portal_password: typeof hash === 'string',
-      secteur_name: nameOf(ctx, caller, 'secteurs', record.secteur_id),
-      zone_name: nameOf(ctx, caller, 'zones', record.zone_id),
-      balance: typeof record.balance === 'number' ? record.balance : 0,
-    };
+  async present(ctx, caller, record) {
+    return customerShown(record, await referenced(ctx, caller, 'secteurs', record.secteur_id), await referenced(ctx, caller, 'zones', record.zone_id));
+  },
+  async presentMany(ctx, caller, records) {
+    const [secteur, zone] = [await byId(ctx, caller, 'secteurs'), await byId(ctx, caller, 'zones')];
+    return records.map((r) => customerShown(r, secteur(r.secteur_id), zone(r.zone_id)));
   },
 };
 
+function productShown(record: ApiRecord, category: ApiRecord | null, unit: ApiRecord | null, warehouse: ApiRecord | null): ApiRecord {
+  return {
+    ...record,
+    category_name: category?.name ?? null,
+    category_sort: category?.sort_order ?? 0,
+    unit_name: nameIn(unit),
+    warehouse_name: nameIn(warehouse),
+  };
+}
+
 const products: ResourceHooks = {
-  present(ctx, caller, record) {
-    const category = referenced(ctx, caller, 'categories', record.category_id);
-    return {
-      ...record,
-      category_name: category?.name ?? null,
-      category_sort: category?.sort_order ?? 0,
-      unit_name: nameOf(ctx, caller, 'units', record.unit_id),
-      warehouse_name: nameOf(ctx, caller, 'warehouses', record.warehouse_id),
-    };
+  async present(ctx, caller, record) {
+    return productShown(
+      record,
+      await referenced(ctx, caller, 'categories', record.category_id),
+      await referenced(ctx, caller, 'units', record.unit_id),
+      await referenced(ctx, caller, 'warehouses', record.warehouse_id),
+    );
+  },
+  async presentMany(ctx, caller, records) {
+    const [category, unit, warehouse] = [await byId(ctx, caller, 'categories'), await byId(ctx, caller, 'units'), await byId(ctx, caller, 'warehouses')];
+    return records.map((r) => productShown(r, category(r.category_id), unit(r.unit_id), warehouse(r.warehouse_id)));
   },
 };
 
@@ -160,10 +194,10 @@ const CENT = 0.005;
  * and written stays within the caller's company.
  */
 const cheques: ResourceHooks = {
-  create(ctx, caller, fields) {
-    if (roleAllows(caller.role, caller.permissions, 'cheques', 'create')) return ctx.records.create(caller.companyId, 'cheques', fields);
+  async create(ctx, caller, fields) {
+    if (roleAllows(caller.role, caller.permissions, 'cheques', 'create')) return await ctx.records.create(caller.companyId, 'cheques', fields);
     const saleId = fields.reference_type === 'sale' ? intOf(fields.reference_id) : null;
-    const sale = saleId !== null && saleId > 0 ? ctx.records.get(caller.companyId, 'sales', saleId) : null;
+    const sale = saleId !== null && saleId > 0 ? await ctx.records.get(caller.companyId, 'sales', saleId) : null;
     if (!sale) {
       throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à une vente enregistrée.', 'يجب ربط الشيك ببيع مسجل.');
     }
@@ -175,7 +209,7 @@ const cheques: ResourceHooks = {
     if (entityId !== customerId) {
       throw chequeRefused(422, 'entity_id', 'Le client du chèque doit être celui de la vente.', 'يجب أن يكون زبون الشيك هو زبون البيع.');
     }
-    const customer = customerId !== null ? ctx.records.get(caller.companyId, 'customers', customerId) : null;
+    const customer = customerId !== null ? await ctx.records.get(caller.companyId, 'customers', customerId) : null;
     const family = roleFamily(caller.role);
     const owner = customer ? intOf(customer.user_id) : null;
     if ((family === 'van_seller' || family === 'order_taker') && owner !== null && owner > 0 && owner !== caller.userId) {
@@ -185,7 +219,7 @@ const cheques: ResourceHooks = {
     if (!(amount > 0) || amount > numOf(sale.total_amount) + CENT) {
       throw chequeRefused(422, 'amount', 'Le montant du chèque doit être positif et ne pas dépasser le total de la vente.', 'يجب أن يكون مبلغ الشيك موجباً وألا يتجاوز مجموع البيع.');
     }
-    return ctx.records.create(caller.companyId, 'cheques', {
+    return await ctx.records.create(caller.companyId, 'cheques', {
       ...fields,
       type: 'incoming',
       status: 'pending',
@@ -195,4 +229,24 @@ const cheques: ResourceHooks = {
   },
 };
 
-export const RESOURCE_HOOKS: Record<string, ResourceHooks> = { users, customers, suppliers, products, cheques };
+/** Secteurs and zones carry the number of live customers filed in them, as the zones screen reads it. */
+function withCustomerCount(field: 'secteur_id' | 'zone_id'): ResourceHooks {
+  const count = async (ctx: Work, caller: Caller): Promise<Map<number, number>> => {
+    const out = new Map<number, number>();
+    for (const [, id] of await ctx.records.numberField(caller.companyId, 'customers', field)) out.set(id, (out.get(id) ?? 0) + 1);
+    return out;
+  };
+  return {
+    async present(ctx, caller, record) {
+      return { ...record, customers_count: (await count(ctx, caller)).get(record.id) ?? 0 };
+    },
+    async presentMany(ctx, caller, records) {
+      const counts = await count(ctx, caller);
+      return records.map((r) => ({ ...r, customers_count: counts.get(r.id) ?? 0 }));
+    },
+  };
+}
+
+export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
+  users, customers, suppliers, products, cheques, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
+};

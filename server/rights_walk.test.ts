@@ -36,7 +36,7 @@ function requests(): { route: string; method: string; path: string; params: Reco
 describe('the rights walk', () => {
   it.each(ROLES)('every answer to %s follows the rights table', async (role) => {
     const token = await t.login(role);
-    const caller = t.server.context.accounts.authenticate(token)!;
+    const caller = (await t.server.context.accounts.authenticate(token))!;
     const holder: RightsHolder = { role: caller.role, permissions: caller.permissions, restrictions: () => null };
     const wrong: string[] = [];
     let refusals = 0;

@@ -59,6 +59,19 @@ describe('the demo company of a fresh data folder', () => {
     }
   });
 
+  it("loads the van with several cartons of each product, and gives the driver today's notes to deliver", async () => {
+    const [products, warehouses, sales, users] = await Promise.all([list('products'), list('warehouses'), list('sales'), list('users')]);
+    const van = users.find((u) => u.username === 'vendeur')!.warehouse_id as number;
+    expect(warehouses.find((w) => w.id === van)?.name).toBe('Camion 1');
+    for (const p of products) {
+      const inVan = num((p.warehouse_stocks as Record<string, number>)[String(van)]);
+      expect([p.name, inVan >= 4 * num(p.carton_capacity)]).toEqual([p.name, true]);
+    }
+    const driver = users.find((u) => u.username === 'livreur')!.id as number;
+    const round = sales.filter((s) => s.livreur_id === driver && s.delivery_status === 'pending' && s.date === '2025-03-14');
+    expect(round.length).toBeGreaterThanOrEqual(3);
+  });
+
   it('gives the dashboard figures to show', async () => {
     const d = (await t.api('GET', '/dashboard?period=month', { token })).body.data;
     expect(num(d.sales)).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 // The demo company seeded into an empty data folder: one user per role, its catalogue,
 // customers and suppliers and, unless switched off, three months of activity.
 import type { ServerContext } from './context';
+import type { Router } from './http_kit';
 import { seedCatalogue } from './seed_catalogue';
 import { seedActivity } from './seed_activity';
 
@@ -23,13 +24,14 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { username: 'livreur', name: 'Hicham Livreur', role: 'livreur' },
 ];
 
-export function seedDemoCompany(ctx: ServerContext): DemoLogin[] {
-  return ctx.db.transaction(() => {
-    const company = ctx.accounts.createCompany(DEMO_COMPANY.name, DEMO_COMPANY.subdomain);
-    const refs = seedCatalogue(ctx, company.id, { full: ctx.settings.demoActivity });
-    const logins = DEMO_ACCOUNTS.map((account) => {
+export async function seedDemoCompany(ctx: ServerContext, router: Router): Promise<DemoLogin[]> {
+  return ctx.unit(async (w) => {
+    const company = await w.accounts.createCompany(DEMO_COMPANY.name, DEMO_COMPANY.subdomain);
+    const refs = await seedCatalogue(w, company.id, { full: w.settings.demoActivity });
+    const logins: DemoLogin[] = [];
+    for (const account of DEMO_ACCOUNTS) {
       const field = account.role !== 'admin';
-      const user = ctx.accounts.createUser(
+      const user = await w.accounts.createUser(
         company.id,
         {
           username: account.username,
@@ -43,13 +45,13 @@ export function seedDemoCompany(ctx: ServerContext): DemoLogin[] {
           warehouse_id: account.role === 'vendeur' ? refs.vanWarehouseId : refs.mainWarehouseId,
           secteur_id: field ? refs.secteurId : null,
         },
-        ctx.settings.demoPassword,
+        w.settings.demoPassword,
       );
-      return { ...account, userId: user.id };
-    });
-    if (ctx.settings.demoActivity) seedActivity(ctx, company.id, refs, logins);
+      logins.push({ ...account, userId: user.id });
+    }
+    if (w.settings.demoActivity) await seedActivity(w, router, company.id, refs, logins);
     return logins;
-  })();
+  });
 }
 
 /**

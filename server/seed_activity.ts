@@ -5,33 +5,18 @@
 // the same at every creation (a fixed random sequence); dates run up to the server's day.
 import { endpoints } from '../src/data/contract';
 import { documentEndpoints } from '../src/data/contract/documents';
+import { stockEndpoints } from '../src/data/contract/stock';
 import { r2 } from '../src/core/num';
-import { Router, WithStatus, type Caller, type Handler, type RouteContext } from './http_kit';
+import type { Caller, Router } from './http_kit';
 import type { ApiRecord, Endpoint } from '../src/data/contract';
 import type { ServerContext } from './context';
-import { ROUTE_MODULES } from './routes/index';
 import type { CatalogueRefs } from './seed_catalogue';
-import { numOf } from './routes/document_effects';
+import { numOf } from './domain/bookings';
 
 export interface ActivityUser {
   userId: number;
   username: string;
   role: string;
-}
-
-type AnyHandler = (ctx: RouteContext) => unknown;
-
-/** The server's handlers, taken by endpoint, to be called without a connection. */
-class HandlerTable extends Router {
-  readonly handlers = new Map<unknown, AnyHandler>();
-
-  constructor() {
-    super(() => null);
-  }
-
-  override on<E extends Endpoint<string, unknown, unknown>>(e: E, handler: Handler<E>): void {
-    this.handlers.set(e, handler as unknown as AnyHandler);
-  }
 }
 
 /** A fixed sequence of numbers in [0, 1): the same demo at every creation. */
@@ -51,16 +36,11 @@ const dayText = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.
 
 export const ACTIVITY_DAYS = 91;
 
-export function seedActivity(ctx: ServerContext, companyId: number, refs: CatalogueRefs, users: ActivityUser[]): void {
-  const table = new HandlerTable();
-  for (const register of ROUTE_MODULES) register(table, ctx);
-  const call = (endpoint: unknown, user: ActivityUser, body: Record<string, unknown>, params: Record<string, string> = {}): Record<string, unknown> => {
-    const handler = table.handlers.get(endpoint);
-    if (!handler) throw new Error('seed: no handler for an endpoint');
-    const caller: Caller = { userId: user.userId, companyId, role: user.role, username: user.username, permissions: null, sessionDigest: '' };
-    const answer = handler({ params, query: new URLSearchParams(), body, headers: {}, caller, token: '', remoteAddress: '127.0.0.1' });
-    const out = answer instanceof WithStatus ? answer.body : answer;
-    return (out ?? {}) as Record<string, unknown>;
+export async function seedActivity(ctx: ServerContext, router: Router, companyId: number, refs: CatalogueRefs, users: ActivityUser[]): Promise<void> {
+  const call = async (endpoint: Endpoint<string, unknown, unknown>, user: ActivityUser, body: Record<string, unknown>, params: Record<string, string> = {}): Promise<Record<string, unknown>> => {
+    const caller: Caller = { userId: user.userId, companyId, role: user.role, username: user.username, permissions: user.role === 'admin' ? { '*': true } : {}, sessionDigest: '' };
+    const path = endpoint.path.replace(/:(\w+)/g, (_m, name: string) => params[name] ?? '');
+    return ((await router.dispatch(endpoint.method, path, caller, body)) ?? {}) as Record<string, unknown>;
   };
   const idOf = (answer: Record<string, unknown>): number => Number(answer.id);
 
@@ -74,9 +54,11 @@ export function seedActivity(ctx: ServerContext, companyId: number, refs: Catalo
   const admin = user('admin');
   const driver = user('livreur');
 
-  const products = ctx.records.list(companyId, 'products').rows;
-  const customers = ctx.records.list(companyId, 'customers').rows;
-  const suppliers = ctx.records.list(companyId, 'suppliers').rows;
+  const { products, customers, suppliers } = await ctx.unit(async (w) => ({
+    products: (await w.records.list(companyId, 'products')).rows,
+    customers: (await w.records.list(companyId, 'customers')).rows,
+    suppliers: (await w.records.list(companyId, 'suppliers')).rows,
+  }));
   const [centre, ouest] = refs.secteurIds;
   const centreCustomers = customers.filter((c) => Number(c.secteur_id) === centre);
   const ouestCustomers = customers.filter((c) => Number(c.secteur_id) === ouest);
@@ -94,7 +76,7 @@ export function seedActivity(ctx: ServerContext, companyId: number, refs: Catalo
 
   const priceOf = (p: Record<string, unknown>, tier: unknown) => numOf(tier === 'wholesale' ? p.wholesale_price : p.retail_price);
 
-  const sell = (who: ActivityUser, warehouseId: number, customer: ApiRecord, date: string, delivered: boolean) => {
+  const sell = async (who: ActivityUser, warehouseId: number, customer: ApiRecord, date: string, delivered: boolean) => {
     const lines: { product_id: number; quantity: number; price: number; total: number; product_name: unknown; carton_capacity: unknown }[] = [];
     const wanted = between(2, 5);
     const chosen = new Set<number>();
@@ -114,7 +96,9 @@ export function seedActivity(ctx: ServerContext, companyId: number, refs: Catalo
     const total = r2(lines.reduce((s, l) => s + l.total, 0));
     const roll = rnd();
     const paid = roll < 0.55 ? total : roll < 0.8 ? r2(Math.floor(total / 2)) : 0;
-    const answer = call(documentEndpoints.resources.sales.create, who, {
+    // The order taker does not make delivery notes himself: the office makes them from his orders, in his name.
+    const answer = await call(documentEndpoints.resources.sales.create, who === taker ? admin : who, {
+      ...(who === taker ? { user_id: taker.userId } : {}),
       customer_id: customer.id,
       warehouse_id: warehouseId,
       date,
@@ -131,19 +115,19 @@ export function seedActivity(ctx: ServerContext, companyId: number, refs: Catalo
     sales.push({ id: idOf(answer), customerId: customer.id, warehouseId, date, lines });
   };
 
-  const collect = (date: string) => {
+  const collect = async (date: string) => {
     const owing = [...balances.entries()].filter(([, b]) => b > 200);
     if (owing.length === 0) return;
     const [customerId, balance] = pick(owing);
     const amount = r2(Math.floor(balance * (0.5 + rnd() * 0.5)));
     // The order taker records orders only: payments come from the van seller or the office.
-    call(documentEndpoints.resources.payments.create, pick([seller, admin]), {
+    await call(documentEndpoints.resources.payments.create, pick([seller, admin]), {
       type: 'customer', entity_id: customerId, amount, date, method: rnd() < 0.8 ? 'cash' : 'cheque', notes: 'Règlement',
     });
     balances.set(customerId, r2(balance - amount));
   };
 
-  const restock = (date: string) => {
+  const restock = async (date: string) => {
     const supplier = pick(suppliers);
     const lines = products
       .filter((p) => (stock.get(key(refs.mainWarehouseId, p.id)) ?? 0) < 200)
@@ -157,11 +141,11 @@ export function seedActivity(ctx: ServerContext, companyId: number, refs: Catalo
     if (lines.length === 0) return;
     const total = r2(lines.reduce((s, l) => s + l.total, 0));
     const paid = r2(Math.floor(total * 0.6));
-    call(documentEndpoints.resources.purchases.create, admin, {
+    await call(documentEndpoints.resources.purchases.create, admin, {
       supplier_id: supplier.id, warehouse_id: refs.mainWarehouseId, date, total_amount: total, paid_amount: paid,
       payment_status: 'partial', payment_method: 'virement', items: lines,
     });
-    call(documentEndpoints.resources.payments.create, admin, {
+    await call(documentEndpoints.resources.payments.create, admin, {
       type: 'supplier', entity_id: supplier.id, amount: r2(Math.floor((total - paid) / 2)), date, method: 'virement', notes: 'Acompte',
     });
   };
@@ -178,21 +162,58 @@ export function seedActivity(ctx: ServerContext, companyId: number, refs: Catalo
     }
     const date = dayText(d);
     const past = n < ACTIVITY_DAYS;
-    for (let i = between(1, 3); i > 0; i--) sell(seller, refs.vanWarehouseId, pick(centreCustomers), date, true);
-    for (let i = between(1, 2); i > 0; i--) sell(taker, refs.mainWarehouseId, pick(ouestCustomers), date, past);
-    if (rnd() < 0.35) sell(admin, refs.mainWarehouseId, pick(customers), date, past);
-    if (n % 3 === 0) collect(date);
+    for (let i = between(1, 3); i > 0; i--) await sell(seller, refs.vanWarehouseId, pick(centreCustomers), date, true);
+    for (let i = between(1, 2); i > 0; i--) await sell(taker, refs.mainWarehouseId, pick(ouestCustomers), date, past);
+    if (rnd() < 0.35) await sell(admin, refs.mainWarehouseId, pick(customers), date, past);
+    if (n % 3 === 0) await collect(date);
     // the depot is restocked every other Monday, and on the first day of the activity
-    if (n === 0 || (d.getDay() === 1 && Math.floor(n / 7) % 2 === 0)) restock(date);
+    if (n === 0 || (d.getDay() === 1 && Math.floor(n / 7) % 2 === 0)) await restock(date);
     const month = date.slice(0, 7);
     if (month !== rentPaid) {
       rentPaid = month;
-      call(endpoints.create, admin, { name: 'Loyer du dépôt', amount: 2500, date, description: 'Loyer mensuel' }, { resource: 'expenses' });
+      await call(endpoints.create, admin, { name: 'Loyer du dépôt', amount: 2500, date, description: 'Loyer mensuel' }, { resource: 'expenses' });
     }
     if (d.getDay() === 6) {
-      call(endpoints.create, admin, { name: 'Carburant camion', amount: between(150, 300), date, description: 'Tournées de la semaine' }, { resource: 'expenses' });
+      await call(endpoints.create, admin, { name: 'Carburant camion', amount: between(150, 300), date, description: 'Tournées de la semaine' }, { resource: 'expenses' });
     }
   }
+
+  // The van is loaded for today: several cartons of each product, bought for the depot first
+  // where it lacks them, then moved to the van by one transfer.
+  const today_ = dayText(today);
+  const loads: { product_id: number; quantity: number }[] = [];
+  const buys: { product_id: number; quantity: number; price: number; total: number; product_name: unknown }[] = [];
+  for (const [i, p] of products.entries()) {
+    const capacity = Math.max(1, numOf(p.carton_capacity));
+    const wanted = capacity * (4 + (i % 3));
+    const inVan = stock.get(key(refs.vanWarehouseId, p.id)) ?? 0;
+    if (inVan >= wanted) continue;
+    const quantity = wanted - inVan;
+    const inDepot = stock.get(key(refs.mainWarehouseId, p.id)) ?? 0;
+    if (inDepot < quantity + capacity * 2) {
+      const bought = quantity + capacity * 4;
+      buys.push({ product_id: p.id, quantity: bought, price: numOf(p.cost_price), total: r2(numOf(p.cost_price) * bought), product_name: p.name });
+      stock.set(key(refs.mainWarehouseId, p.id), inDepot + bought);
+    }
+    stock.set(key(refs.mainWarehouseId, p.id), (stock.get(key(refs.mainWarehouseId, p.id)) ?? 0) - quantity);
+    stock.set(key(refs.vanWarehouseId, p.id), wanted);
+    loads.push({ product_id: p.id, quantity });
+  }
+  if (buys.length > 0) {
+    const total = r2(buys.reduce((s, l) => s + l.total, 0));
+    await call(documentEndpoints.resources.purchases.create, admin, {
+      supplier_id: pick(suppliers).id, warehouse_id: refs.mainWarehouseId, date: today_, total_amount: total, paid_amount: total,
+      payment_status: 'paid', payment_method: 'virement', items: buys,
+    });
+  }
+  if (loads.length > 0) {
+    await call(stockEndpoints.createTransfer, admin, {
+      from_warehouse_id: refs.mainWarehouseId, to_warehouse_id: refs.vanWarehouseId, date: today_, type: 'transfer', notes: 'Chargement du camion', items: loads,
+    });
+  }
+
+  // Today's round of the driver: a few notes of the office, to deliver.
+  for (let i = 0; i < 3; i++) await sell(admin, refs.mainWarehouseId, pick(ouestCustomers), today_, false);
 
   // A few returns: part of a line of an earlier note comes back to its warehouse and off the balance.
   for (let i = 0; i < 5; i++) {
@@ -200,7 +221,7 @@ export function seedActivity(ctx: ServerContext, companyId: number, refs: Catalo
     if (!sale) break;
     const line = sale.lines[0]!;
     const quantity = Math.max(1, Math.floor(line.quantity / 3));
-    call(documentEndpoints.returns['sale-returns'].create, admin, {
+    await call(documentEndpoints.returns['sale-returns'].create, admin, {
       sale_id: sale.id, customer_id: sale.customerId, warehouse_id: sale.warehouseId, date: sale.date,
       total_amount: r2(line.price * quantity), refund_method: 'balance', notes: 'Produit abîmé',
       items: [{ product_id: line.product_id, quantity, price: line.price }],

@@ -1,6 +1,6 @@
 // Business profile, warehouses, territories, catalogue, customers (with their positions) and
 // suppliers of the demo company.
-import type { ServerContext } from './context';
+import type { Work } from './context';
 
 export interface CatalogueRefs {
   mainWarehouseId: number;
@@ -150,12 +150,12 @@ export const SUPPLIERS = [
   { name: 'Hygiène Maroc SARL', phone: '0522303030', address: 'Mohammedia' },
 ];
 
-export function seedCatalogue(ctx: ServerContext, companyId: number, opts: { full: boolean }): CatalogueRefs {
+export async function seedCatalogue(ctx: Work, companyId: number, opts: { full: boolean }): Promise<CatalogueRefs> {
   const CATEGORIES = opts.full ? FULL_CATEGORIES : BASE_CATEGORIES;
   const PRODUCTS = opts.full ? FULL_PRODUCTS : BASE_PRODUCTS;
   const CUSTOMERS: CustomerRow[] = opts.full ? FULL_CUSTOMERS : BASE_CUSTOMERS.map(([n, p, a, z]) => [n, p, a, z, NaN, NaN]);
-  const put = (resource: string, fields: Record<string, unknown>) => ctx.records.create(companyId, resource, fields).id;
-  put('business', {
+  const put = async (resource: string, fields: Record<string, unknown>) => (await ctx.records.create(companyId, resource, fields)).id;
+  await put('business', {
     name: 'Démo Distribution',
     currency: 'DH',
     phone: '0522000000',
@@ -169,18 +169,20 @@ export function seedCatalogue(ctx: ServerContext, companyId: number, opts: { ful
     show_zero_stock_products: 1,
     reference_settings: null,
   });
-  const mainWarehouseId = put('warehouses', { name: 'Dépôt central', code: 'DC', is_default: true, is_active: true });
-  const vanWarehouseId = put('warehouses', { name: 'Camion 1', code: 'C1', is_default: false, is_active: true });
-  const secteurId = put('secteurs', { name: 'Casablanca Centre', is_default: true });
-  const secteur2 = put('secteurs', { name: 'Casablanca Ouest', is_default: false });
+  const mainWarehouseId = await put('warehouses', { name: 'Dépôt central', code: 'DC', is_default: true, is_active: true });
+  const vanWarehouseId = await put('warehouses', { name: 'Camion 1', code: 'C1', is_default: false, is_active: true });
+  const secteurId = await put('secteurs', { name: 'Casablanca Centre', is_default: true });
+  const secteur2 = await put('secteurs', { name: 'Casablanca Ouest', is_default: false });
   const zones = [
-    put('zones', { name: 'Maârif', secteur_id: secteurId, is_default: true }),
-    put('zones', { name: 'Hay Hassani', secteur_id: secteur2, is_default: false }),
+    await put('zones', { name: 'Maârif', secteur_id: secteurId, is_default: true }),
+    await put('zones', { name: 'Hay Hassani', secteur_id: secteur2, is_default: false }),
   ];
-  const categoryIds = CATEGORIES.map((c) => put('categories', c));
-  const unitIds = UNITS.map((u) => put('units', u));
-  PRODUCTS.forEach(([name, cat, unit, retail, wholesale, cost, capacity, central, van], i) => {
-    put('products', {
+  const categoryIds: number[] = [];
+  for (const c of CATEGORIES) categoryIds.push(await put('categories', c));
+  const unitIds: number[] = [];
+  for (const u of UNITS) unitIds.push(await put('units', u));
+  for (const [i, [name, cat, unit, retail, wholesale, cost, capacity, central, van]] of PRODUCTS.entries()) {
+    await put('products', {
       name,
       product_code: `P${(i + 1).toString().padStart(3, '0')}`,
       barcode: `611${(1000000000 + i * 7919).toString()}`,
@@ -198,9 +200,9 @@ export function seedCatalogue(ctx: ServerContext, companyId: number, opts: { ful
       warehouse_stocks: { [String(mainWarehouseId)]: central, [String(vanWarehouseId)]: van },
       sort_order: i + 1,
     });
-  });
-  CUSTOMERS.forEach(([name, phone, address, zone, latitude, longitude], i) => {
-    put('customers', {
+  }
+  for (const [i, [name, phone, address, zone, latitude, longitude]] of CUSTOMERS.entries()) {
+    await put('customers', {
       name,
       phone,
       address,
@@ -214,7 +216,7 @@ export function seedCatalogue(ctx: ServerContext, companyId: number, opts: { ful
       latitude: Number.isNaN(latitude) ? null : latitude,
       longitude: Number.isNaN(longitude) ? null : longitude,
     });
-  });
-  if (opts.full) for (const supplier of SUPPLIERS) put('suppliers', { ...supplier, balance: 0, initial_balance: 0 });
+  }
+  if (opts.full) for (const supplier of SUPPLIERS) await put('suppliers', { ...supplier, balance: 0, initial_balance: 0 });
   return { mainWarehouseId, vanWarehouseId, secteurId, secteurIds: [secteurId, secteur2] };
 }

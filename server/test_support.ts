@@ -5,7 +5,10 @@ import http from 'node:http';
 import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { startServer, type RunningServer, type StartOptions } from './app';
+import type { Work } from './context';
+import { SQLITE_FILE } from './store/sqlite_store';
 
 export interface TestServer {
   server: RunningServer;
@@ -13,6 +16,10 @@ export interface TestServer {
   clock: { now: Date };
   api(method: string, pathname: string, opts?: { token?: string; body?: unknown; headers?: Record<string, string> }): Promise<{ status: number; body: any; headers: Headers }>;
   login(username: string, password?: string): Promise<string>;
+  /** Runs the work in a unit of the server's store (as a route would). */
+  work<T>(fn: (w: Work) => Promise<T>): Promise<T>;
+  /** Reads the SQLite file through a connection of its own (what is committed). */
+  sql<T = Record<string, unknown>>(query: string, ...args: unknown[]): T[];
   restart(): Promise<void>;
   stop(): Promise<void>;
 }
@@ -46,6 +53,17 @@ export async function startTestServer(opts: StartOptions & { dataDir?: string } 
       const res = await t.api('POST', '/login', { body: { username, password } });
       if (res.status !== 200) throw new Error(`login ${username}: ${res.status} ${JSON.stringify(res.body)}`);
       return res.body.api_token as string;
+    },
+    work(fn) {
+      return t.server.context.unit(fn);
+    },
+    sql(query, ...args) {
+      const db = new Database(path.join(dataDir, SQLITE_FILE), { readonly: true });
+      try {
+        return db.prepare(query).all(...args) as never[];
+      } finally {
+        db.close();
+      }
     },
     async restart() {
       await t.server.close();

@@ -57,11 +57,11 @@ describe('login', () => {
   });
 
   it('stores the passwords as salted hashes only', () => {
-    const rows = t.server.context.db.prepare('SELECT password_hash FROM credentials').all() as { password_hash: string }[];
+    const rows = t.sql<{ password_hash: string }>('SELECT password_hash FROM credentials');
     expect(rows).toHaveLength(4);
     for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$/);
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(4);
-    const dump = JSON.stringify(t.server.context.db.prepare('SELECT * FROM records').all());
+    const dump = JSON.stringify(t.sql('SELECT * FROM records'));
     expect(dump).not.toContain(TEST_PASSWORD);
   });
 });
@@ -91,7 +91,7 @@ describe('session checks', () => {
     await t.api('PUT', `/users/${users[0].id}`, { token: admin, body: { is_active: true } });
     expect((await t.api('GET', '/products', { token: await t.login('livreur') })).status).toBe(200);
 
-    const companyId = t.server.context.accounts.authenticate(admin)!.companyId;
+    const companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
     t.server.context.accounts.setCompanyStatus(companyId, 'suspended');
     try {
       const res = await t.api('GET', '/products', { token: admin });

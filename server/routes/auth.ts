@@ -6,6 +6,8 @@ import type { RouteModule } from './index';
 export const authRoutes: RouteModule = (router, ctx) => {
   router.on(
     endpoints.login,
+    // Not one unit of work: the counted attempt stays counted when the password is wrong, and
+    // the password is checked while other requests go on.
     ({ body, remoteAddress }) => {
       const fields = objectBody(body);
       const username = typeof fields.username === 'string' ? fields.username.trim() : '';

@@ -8,8 +8,8 @@ import { figureEndpoints } from '../../src/data/contract/figures';
 import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
-import type { ServerContext } from '../context';
-import { intOf, linesOf, numOf } from './document_effects';
+import type { ServerContext, Work } from '../context';
+import { intOf, linesOf, numOf } from '../domain/bookings';
 import type { RouteModule } from './index';
 
 
@@ -59,16 +59,28 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const sum = <T>(xs: readonly T[], f: (x: T) => number) => r2(xs.reduce((s, x) => s + f(x), 0));
 const margin = (profit: number, sales: number) => (sales > 0 ? r2((profit / sales) * 100) : 0);
 
+/** The lists the figures are made of, and those whose names they show. */
+const FIGURE_LISTS = ['customers', 'expenses', 'payments', 'purchases', 'sale-returns', 'sales', 'suppliers', 'categories', 'expense-categories', 'warehouses'];
+
 class Figures {
   private readonly products = new Map<number, ApiRecord>();
-  private readonly names = new Map<string, ApiRecord | null>();
+  private readonly byId = new Map<string, Map<number, ApiRecord>>();
 
-  constructor(private readonly ctx: ServerContext, private readonly caller: Caller) {
-    for (const p of ctx.records.list(caller.companyId, 'products').rows) this.products.set(p.id, p);
+  private constructor(private readonly lists: Map<string, ApiRecord[]>) {
+    for (const p of lists.get('products') ?? []) this.products.set(p.id, p);
+  }
+
+  /** Reads every list the figures need, in the caller's unit of work. */
+  static async load(ctx: Work, caller: Caller): Promise<Figures> {
+    const lists = new Map<string, ApiRecord[]>();
+    for (const resource of ['products', ...FIGURE_LISTS]) lists.set(resource, (await ctx.records.list(caller.companyId, resource)).rows.reverse());
+    return new Figures(lists);
   }
 
   all(resource: string): ApiRecord[] {
-    return this.ctx.records.list(this.caller.companyId, resource).rows.reverse();
+    const rows = this.lists.get(resource);
+    if (!rows) throw new Error(`figures: ${resource} is not read`);
+    return [...rows];
   }
 
   sales(range: Range, warehouseId: number | null = null): ApiRecord[] {
@@ -95,9 +107,9 @@ class Figures {
   name(resource: string, id: unknown): string {
     const n = intOf(id);
     if (n === null) return '';
-    const key = `${resource}/${n}`;
-    if (!this.names.has(key)) this.names.set(key, this.ctx.records.get(this.caller.companyId, resource, n));
-    return text(this.names.get(key)?.name);
+    let byId = this.byId.get(resource);
+    if (!byId) this.byId.set(resource, (byId = new Map(this.all(resource).map((r) => [r.id, r]))));
+    return text(byId.get(n)?.name);
   }
 }
 
@@ -254,34 +266,34 @@ const bySearch = (rows: Record<string, unknown>[], query: URLSearchParams, keys:
 export const dashboardRoutes: RouteModule = (router, ctx) => {
   const range = (q: URLSearchParams): Range => ({ from: dateParam(q, 'date_from'), to: dateParam(q, 'date_to') });
 
-  router.on(figureEndpoints.dashboard, ({ query, caller }) => ({ data: dashboard(new Figures(ctx, caller), query, ctx.now()) }));
+  router.on(figureEndpoints.dashboard, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: dashboard(await Figures.load(ctx, caller), query, ctx.now()) })));
 
-  router.on(figureEndpoints.profitLoss, ({ query, caller }) => ({ data: profitLoss(new Figures(ctx, caller), range(query)) }));
+  router.on(figureEndpoints.profitLoss, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: profitLoss(await Figures.load(ctx, caller), range(query)) })));
 
-  router.on(figureEndpoints.income, ({ query, caller }) => {
-    const f = new Figures(ctx, caller);
+  router.on(figureEndpoints.income, ({ query, caller }) => ctx.unit(async (ctx) => {
+    const f = await Figures.load(ctx, caller);
     return {
       data: f.sales(range(query)).map((s) => {
         const r = invoiceRow(f, s);
         return { date: r.date, invoice_number: r.invoice_number, customer_name: r.customer_name, payment_status: r.payment_status, total_amount: r.total_amount, total_cost: r.total_cost, profit: r.profit };
       }),
     };
-  });
+  }));
 
-  router.on(figureEndpoints.profitByInvoice, ({ query, caller }) => {
-    const f = new Figures(ctx, caller);
+  router.on(figureEndpoints.profitByInvoice, ({ query, caller }) => ctx.unit(async (ctx) => {
+    const f = await Figures.load(ctx, caller);
     const status = query.get('payment_status');
     const rows = f.sales(range(query)).filter((s) => status === null || s.payment_status === status).map((s) => invoiceRow(f, s));
     return { data: bySearch(rows, query, ['invoice_number', 'customer_name']) };
-  });
+  }));
 
-  router.on(figureEndpoints.profitByCustomer, ({ query, caller }) => {
-    const f = new Figures(ctx, caller);
+  router.on(figureEndpoints.profitByCustomer, ({ query, caller }) => ctx.unit(async (ctx) => {
+    const f = await Figures.load(ctx, caller);
     const rows = new Map<number, Record<string, unknown> & { total_sales: number; total_cost: number }>();
     for (const s of f.sales(range(query))) {
       const id = intOf(s.customer_id) ?? 0;
       const r = invoiceRow(f, s);
-      const customer = id > 0 ? ctx.records.get(caller.companyId, 'customers', id) : null;
+      const customer = id > 0 ? await ctx.records.get(caller.companyId, 'customers', id) : null;
       const row = rows.get(id) ?? { customer_name: text(customer?.name), customer_phone: text(customer?.phone), invoices_count: 0, items_count: 0, total_qty: 0, total_sales: 0, total_cost: 0 };
       row.invoices_count = (row.invoices_count as number) + 1;
       row.items_count = (row.items_count as number) + (r.items_count as number);
@@ -292,10 +304,10 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
     }
     const out = [...rows.values()].map((r) => ({ ...r, total_profit: r2(r.total_sales - r.total_cost), profit_margin_percent: margin(r.total_sales - r.total_cost, r.total_sales) }));
     return { data: bySearch(out, query, ['customer_name', 'customer_phone']) };
-  });
+  }));
 
-  router.on(figureEndpoints.productPerformance, ({ query, caller }) => {
-    const f = new Figures(ctx, caller);
+  router.on(figureEndpoints.productPerformance, ({ query, caller }) => ctx.unit(async (ctx) => {
+    const f = await Figures.load(ctx, caller);
     return {
       data: productRows(f, f.sales(range(query))).map((p) => {
         const product = f.product(p.product_id);
@@ -313,5 +325,5 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
         };
       }),
     };
-  });
+  }));
 };

@@ -8,31 +8,24 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import { documentEndpoints, type DocumentResource } from '../../src/data/contract/documents';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import { shortText } from '../../src/core/num';
-import { RecordStore } from '../record_store';
-import { Numbering } from '../numbering';
-import type { ServerContext } from '../context';
-import { book, effectsOf, intOf, keepBalanceBefore, linesOf, numOf, rebook } from './document_effects';
+import { listOptions } from '../list_options';
+import { createDocument, removeDocument, updateDocument, type DocumentKind } from '../domain/documents';
+import type { ServerContext, Work } from '../context';
+import { book, effectsOf, intOf, keepBalanceBefore, linesOf, numOf } from '../domain/bookings';
 import type { RouteModule } from './index';
 import { requireRight } from '../request_guard';
 import { checkPaid } from '../input_checks';
-import { fillDiscountAmounts } from '../discount_amounts';
 import { roleFamily } from '../../src/core/role_families';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 
 type DocResource = 'sales' | 'orders' | 'devis' | 'standalone-invoices' | 'purchases' | 'payments';
 
-interface DocSpec {
+interface DocSpec extends DocumentKind {
   resource: DocResource;
-  /** The number field and the numbering kind of documents that come without a number. */
-  numbering?: { field: string; kind: string };
-  /** Values a new document gets when it does not give them. */
-  defaults?: Record<string, unknown>;
-  /** The document's own date field, set to the server's day when a new document has none. */
-  dateField?: 'date' | 'creation_date';
-  present(ctx: ServerContext, caller: Caller, record: ApiRecord): ApiRecord;
-  /** After a creation (inside its transaction): links and side records. */
-  afterCreate?(ctx: ServerContext, caller: Caller, record: ApiRecord, fields: Record<string, unknown>): void;
-  afterDelete?(ctx: ServerContext, caller: Caller, record: ApiRecord): void;
+  present(ctx: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord>;
+  /** After a creation (inside its unit of work): links and side records. */
+  afterCreate?(ctx: Work, caller: Caller, record: ApiRecord, fields: Record<string, unknown>): Promise<void>;
+  afterDelete?(ctx: Work, caller: Caller, record: ApiRecord): Promise<void>;
 }
 
 /** The module of a document (payments: by their party). */
@@ -54,19 +47,10 @@ function mayResend(caller: Caller, existing: ApiRecord): boolean {
   return roleFamily(caller.role) === 'admin' || intOf(existing.user_id) === caller.userId;
 }
 
-function numberTaken(number: string): HttpError {
-  const fr = `Le numéro ${number} existe déjà.`;
-  const ar = `الرقم ${number} موجود من قبل.`;
-  return new HttpError(409, fr, { code: 'number_taken', errors: { number: [fr] }, message_fr: fr, message_ar: ar });
-}
-
 function uuidTaken(): HttpError {
   const fr = 'Ce document appartient à un autre utilisateur.';
   return new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذه الوثيقة تخص مستخدماً آخر.' });
 }
-
-const p2 = (n: number) => n.toString().padStart(2, '0');
-const serverDay = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
 
 function idOf(text: string): number {
   if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, "L'élément demandé est introuvable.");
@@ -80,9 +64,9 @@ function notFound(): HttpError {
   });
 }
 
-function recordOf(ctx: ServerContext, caller: Caller, resource: string, id: unknown): ApiRecord | null {
+async function recordOf(ctx: Work, caller: Caller, resource: string, id: unknown): Promise<ApiRecord | null> {
   const n = intOf(id);
-  return n === null || n <= 0 ? null : ctx.records.get(caller.companyId, resource, n);
+  return n === null || n <= 0 ? null : await ctx.records.get(caller.companyId, resource, n);
 }
 
 const nameOf = (r: ApiRecord | null): unknown => r?.name ?? null;
@@ -93,10 +77,10 @@ function matches(row: ApiRecord, needle: string): boolean {
   return Object.values(row).some((v) => (typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : '').toLowerCase().includes(q));
 }
 
-function withParty(ctx: ServerContext, caller: Caller, record: ApiRecord): ApiRecord {
-  const customer = recordOf(ctx, caller, 'customers', record.customer_id);
-  const warehouse = recordOf(ctx, caller, 'warehouses', record.warehouse_id);
-  const user = recordOf(ctx, caller, 'users', record.user_id);
+async function withParty(ctx: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord> {
+  const customer = await recordOf(ctx, caller, 'customers', record.customer_id);
+  const warehouse = await recordOf(ctx, caller, 'warehouses', record.warehouse_id);
+  const user = await recordOf(ctx, caller, 'users', record.user_id);
   return {
     ...record,
     customer_name: nameOf(customer) ?? record.customer_name ?? null,
@@ -107,8 +91,8 @@ function withParty(ctx: ServerContext, caller: Caller, record: ApiRecord): ApiRe
   };
 }
 
-function nestedCustomer(ctx: ServerContext, caller: Caller, record: ApiRecord): ApiRecord {
-  const customer = recordOf(ctx, caller, 'customers', record.customer_id);
+async function nestedCustomer(ctx: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord> {
+  const customer = await recordOf(ctx, caller, 'customers', record.customer_id);
   return customer ? { ...record, customer: { id: customer.id, name: customer.name ?? null, phone: customer.phone ?? null } } : record;
 }
 
@@ -132,31 +116,30 @@ const SPECS: DocSpec[] = [
     dateField: 'date',
     numbering: { field: 'invoice_number', kind: 'sale' },
     defaults: { delivery_status: 'pending', payment_status: 'due', paid_amount: 0 },
-    present: (ctx, caller, r) => {
-      const livreur = recordOf(ctx, caller, 'users', r.livreur_id);
-      return { ...withParty(ctx, caller, r), livreur_name: nameOf(livreur) ?? r.livreur_name ?? null };
+    present: async (ctx, caller, r) => {
+      const livreur = await recordOf(ctx, caller, 'users', r.livreur_id);
+      return { ...(await withParty(ctx, caller, r)), livreur_name: nameOf(livreur) ?? r.livreur_name ?? null };
     },
-    afterCreate: (ctx, caller, sale) => keepBalanceBefore(ctx, caller.companyId, sale),
+    afterCreate: (w, caller, sale) => keepBalanceBefore(w, caller.companyId, sale),
   },
   {
     resource: 'orders',
     dateField: 'date',
     numbering: { field: 'order_number', kind: 'order' },
     defaults: { status: 'Pending' },
-    present: (ctx, caller, r) => nestedCustomer(ctx, caller, withParty(ctx, caller, r)),
+    present: async (ctx, caller, r) => await nestedCustomer(ctx, caller, await withParty(ctx, caller, r)),
   },
   {
     resource: 'devis',
     dateField: 'creation_date',
     numbering: { field: 'devis_number', kind: 'devis' },
     defaults: { status: 'Brouillon' },
-    present: (ctx, caller, r) => {
+    present: async (ctx, caller, r) => {
       // A quote counts as converted through the documents that name it.
-      const linked = (resource: string) =>
-        ctx.records
-          .list(caller.companyId, resource, { filters: { devis_id: String(r.id) } })
+      const linked = async (resource: string) =>
+        (await ctx.records.list(caller.companyId, resource, { filters: { devis_id: String(r.id) } }))
           .rows.map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null }));
-      return { ...nestedCustomer(ctx, caller, withParty(ctx, caller, r)), sales: linked('sales'), standalone_invoices: linked('standalone-invoices') };
+      return { ...(await nestedCustomer(ctx, caller, await withParty(ctx, caller, r))), sales: await linked('sales'), standalone_invoices: await linked('standalone-invoices') };
     },
   },
   {
@@ -164,20 +147,20 @@ const SPECS: DocSpec[] = [
     dateField: 'creation_date',
     numbering: { field: 'invoice_number', kind: 'standalone_invoice' },
     defaults: { payment_status: 'due', paid_amount: 0 },
-    present: (ctx, caller, r) => {
-      const sale = recordOf(ctx, caller, 'sales', r.sale_id);
-      const out = nestedCustomer(ctx, caller, withParty(ctx, caller, r));
+    present: async (ctx, caller, r) => {
+      const sale = await recordOf(ctx, caller, 'sales', r.sale_id);
+      const out = await nestedCustomer(ctx, caller, await withParty(ctx, caller, r));
       return sale ? { ...out, sale: { id: sale.id, invoice_number: sale.invoice_number ?? null } } : out;
     },
-    afterCreate: (ctx, caller, invoice, fields) => {
+    afterCreate: async (ctx, caller, invoice, fields) => {
       for (const saleId of invoicedSaleIds(invoice)) {
-        if (ctx.records.get(caller.companyId, 'sales', saleId)) ctx.records.update(caller.companyId, 'sales', saleId, { standalone_invoice_id: invoice.id });
+        if (await ctx.records.get(caller.companyId, 'sales', saleId)) await ctx.records.update(caller.companyId, 'sales', saleId, { standalone_invoice_id: invoice.id });
       }
       // The payment taken with an invoice made from delivery notes is booked as a customer payment.
       const paid = numOf(fields.new_payment_amount);
       const customerId = intOf(invoice.customer_id);
       if (fields.is_imported_from_bl === true && paid > 0 && customerId !== null && customerId > 0) {
-        const payment = ctx.records.create(caller.companyId, 'payments', {
+        const payment = await ctx.records.create(caller.companyId, 'payments', {
           type: 'customer',
           entity_id: customerId,
           amount: paid,
@@ -187,12 +170,12 @@ const SPECS: DocSpec[] = [
           user_id: caller.userId,
           standalone_invoice_id: invoice.id,
         });
-        book(ctx, caller.companyId, effectsOf('payments', payment), 1);
+        await book(ctx, caller.companyId, effectsOf('payments', payment), 1);
       }
     },
-    afterDelete: (ctx, caller, invoice) => {
-      for (const sale of ctx.records.list(caller.companyId, 'sales', { filters: { standalone_invoice_id: String(invoice.id) } }).rows) {
-        ctx.records.update(caller.companyId, 'sales', sale.id, { standalone_invoice_id: null });
+    afterDelete: async (ctx, caller, invoice) => {
+      for (const sale of (await ctx.records.list(caller.companyId, 'sales', { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
+        await ctx.records.update(caller.companyId, 'sales', sale.id, { standalone_invoice_id: null });
       }
     },
   },
@@ -201,9 +184,9 @@ const SPECS: DocSpec[] = [
     dateField: 'date',
     numbering: { field: 'invoice_number', kind: 'purchase' },
     defaults: { payment_status: 'due', paid_amount: 0 },
-    present: (ctx, caller, r) => {
-      const supplier = recordOf(ctx, caller, 'suppliers', r.supplier_id);
-      const warehouse = recordOf(ctx, caller, 'warehouses', r.warehouse_id);
+    present: async (ctx, caller, r) => {
+      const supplier = await recordOf(ctx, caller, 'suppliers', r.supplier_id);
+      const warehouse = await recordOf(ctx, caller, 'warehouses', r.warehouse_id);
       return { ...r, supplier_name: nameOf(supplier) ?? r.supplier_name ?? null, warehouse_name: nameOf(warehouse) ?? r.warehouse_name ?? null };
     },
   },
@@ -211,159 +194,119 @@ const SPECS: DocSpec[] = [
     resource: 'payments',
     dateField: 'date',
     defaults: { type: 'customer' },
-    present: (ctx, caller, r) => {
-      const party = recordOf(ctx, caller, r.type === 'supplier' ? 'suppliers' : 'customers', r.entity_id);
-      const user = recordOf(ctx, caller, 'users', r.user_id);
+    present: async (ctx, caller, r) => {
+      const party = await recordOf(ctx, caller, r.type === 'supplier' ? 'suppliers' : 'customers', r.entity_id);
+      const user = await recordOf(ctx, caller, 'users', r.user_id);
       return { ...r, entity_name: nameOf(party) ?? r.entity_name ?? null, user_name: nameOf(user) ?? null, user_role: user?.role ?? null };
     },
   },
 ];
 
-function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext, spec: DocSpec, numbering: Numbering): void {
+function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext, spec: DocSpec): void {
   const docs = documentEndpoints.resources[spec.resource];
   const { resource } = spec;
-  const show = (caller: Caller, r: ApiRecord) => spec.present(ctx, caller, r);
+  const show = (w: Work, caller: Caller, r: ApiRecord) => spec.present(w, caller, r);
 
-  router.on(docs.list, ({ query, caller }) => {
-    const opts = RecordStore.listOptions(query);
+  router.on(docs.list, ({ query, caller }) => ctx.unit(async (ctx) => {
+    const opts = listOptions(query);
     const { search, page, perPage, ...filters } = opts;
-    let rows = ctx.records.list(caller.companyId, resource, filters).rows.map((r) => show(caller, r));
+    let rows = await Promise.all((await ctx.records.list(caller.companyId, resource, filters)).rows.map((r) => show(ctx, caller, r)));
     if (search) rows = rows.filter((r) => matches(r, search));
     if (page === undefined && perPage === undefined) return { data: rows };
     const size = Math.min(perPage ?? 50, 1000);
     const at = ((page ?? 1) - 1) * size;
     return { data: rows.slice(at, at + size), meta: { total: rows.length, page: page ?? 1, per_page: size, last_page: Math.max(1, Math.ceil(rows.length / size)) } };
-  });
+  }));
 
-  router.on(docs.get, ({ params, caller }) => {
-    const record = ctx.records.get(caller.companyId, resource, idOf(params.id));
+  router.on(docs.get, ({ params, caller }) => ctx.unit(async (ctx) => {
+    const record = await ctx.records.get(caller.companyId, resource, idOf(params.id));
     if (!record) throw notFound();
-    return { data: show(caller, record) };
-  });
+    return { data: await show(ctx, caller, record) };
+  }));
 
   /** The rights a write needs beyond the route's: the payment's own party module, the discount switch. */
-  const authorize = (caller: Caller, fields: Record<string, unknown>, action: 'create' | 'edit' | 'delete', existing: ApiRecord | null): void => {
+  const authorize = async (caller: Caller, fields: Record<string, unknown>, action: 'create' | 'edit' | 'delete', existing: ApiRecord | null): Promise<void> => {
     if (resource === 'payments') {
-      requireRight(ctx, caller, moduleOf(resource, fields), action);
-      if (existing && fields.type !== undefined && fields.type !== existing.type) requireRight(ctx, caller, moduleOf(resource, existing), action);
+      await requireRight(ctx, caller, moduleOf(resource, fields), action);
+      if (existing && fields.type !== undefined && fields.type !== existing.type) await requireRight(ctx, caller, moduleOf(resource, existing), action);
     }
     if (action !== 'delete' && resource !== 'payments' && resource !== 'purchases' && hasDiscount(fields)) {
-      requireRight(ctx, caller, moduleOf(resource, fields), action, 'discount');
+      await requireRight(ctx, caller, moduleOf(resource, fields), action, 'discount');
     }
   };
 
-  const update = (caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): ApiRecord => {
-    authorize(caller, fields, 'edit', existing);
+  const update = async (w: Work, caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> => {
+    await authorize(caller, fields, 'edit', existing);
     // The customer's balance before a note is the server's, set once when the note is created.
     if (resource === 'sales') delete fields.balance_before;
     checkPaid({ ...existing, ...fields });
-    if (spec.numbering) {
-      const asked = fields[spec.numbering.field];
-      if (typeof asked === 'string' && asked.trim() !== '' && asked !== existing[spec.numbering.field] && numbering.isTaken(caller.companyId, resource, spec.numbering.field, asked)) {
-        throw numberTaken(asked);
-      }
-    }
-    // Changed lines or a changed document discount without its amount: the amounts are worked out again.
-    const discountChanged = fields.items !== undefined || fields.discount_value !== undefined || fields.discount_type !== undefined || fields.promo_discount !== undefined;
-    if (resource !== 'payments' && discountChanged && fields.discount_amount === undefined) {
-      // The stored lines are copied: only the fields given are written.
-      const items = fields.items ?? (Array.isArray(existing.items) ? structuredClone(existing.items) : existing.items);
-      const merged = { ...existing, ...fields, items, discount_amount: null };
-      fillDiscountAmounts(merged, fields);
-      if (fields.discount_amount === undefined && existing.discount_amount !== undefined) fields.discount_amount = null;
-    }
-    const updated = ctx.records.update(caller.companyId, resource, existing.id, fields)!;
-    rebook(ctx, caller.companyId, resource, existing, updated);
-    return updated;
+    return updateDocument(w, caller.companyId, spec, existing, fields);
   };
 
-  router.on(docs.create, ({ body, caller }) => {
+  router.on(docs.create, ({ body, caller }) => ctx.unit(async (w) => {
     const fields = objectBody(body);
-    return ctx.db.transaction(() => {
-      // A POST naming a stored document by its id is an edit of it (with the edit rights).
-      const byId = typeof fields.id === 'number' ? ctx.records.get(caller.companyId, resource, fields.id) : null;
-      if (typeof fields.id === 'number' && !byId) throw notFound();
-      if (byId) {
-        requireRight(ctx, caller, moduleOf(resource, byId), 'edit', resource === 'payments' || resource === 'purchases' ? undefined : 'edit_doc');
-        const updated = update(caller, byId, fields);
-        return { id: updated.id, data: show(caller, updated) };
-      }
-      // The same document sent again (its uuid) is answered with the stored one, never rewritten,
-      // and only to its author or an administrator.
-      const byUuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null;
-      if (byUuid) {
-        if (!mayResend(caller, byUuid)) throw uuidTaken();
-        return { id: byUuid.id, data: show(caller, byUuid) };
-      }
-      authorize(caller, fields, 'create', null);
-      const values: Record<string, unknown> = { ...(spec.defaults ?? {}) };
-      for (const [k, v] of Object.entries(fields)) if (v !== null && v !== undefined) values[k] = v;
-      for (const [k, v] of Object.entries(fields)) if (v === null && !(k in values)) values[k] = v;
-      if (spec.numbering) {
-        const current = values[spec.numbering.field];
-        if (typeof current !== 'string' || current.trim() === '') values[spec.numbering.field] = numbering.next(caller.companyId, spec.numbering.kind);
-        else if (numbering.isTaken(caller.companyId, resource, spec.numbering.field, current)) throw numberTaken(current);
-      }
-      if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
-      if (resource !== 'payments') fillDiscountAmounts(values, values);
-      if (spec.dateField && (typeof values[spec.dateField] !== 'string' || values[spec.dateField] === '')) values[spec.dateField] = serverDay(ctx.now());
-      const record = ctx.records.create(caller.companyId, resource, values);
-      book(ctx, caller.companyId, effectsOf(resource, record), 1);
-      spec.afterCreate?.(ctx, caller, record, fields);
-      const stored = ctx.records.get(caller.companyId, resource, record.id)!;
-      return new WithStatus(201, { id: stored.id, data: show(caller, stored) });
-    })();
-  });
+    // A POST naming a stored document by its id is an edit of it (with the edit rights).
+    const byId = typeof fields.id === 'number' ? await w.records.get(caller.companyId, resource, fields.id) : null;
+    if (typeof fields.id === 'number' && !byId) throw notFound();
+    if (byId) {
+      await requireRight(ctx, caller, moduleOf(resource, byId), 'edit', resource === 'payments' || resource === 'purchases' ? undefined : 'edit_doc');
+      const updated = await update(w, caller, byId, fields);
+      return { id: updated.id, data: await show(w, caller, updated) };
+    }
+    // The same document sent again (its uuid) is answered with the stored one, never rewritten,
+    // and only to its author or an administrator.
+    const byUuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? await w.records.findByUuid(caller.companyId, resource, fields.uuid) : null;
+    if (byUuid) {
+      if (!mayResend(caller, byUuid)) throw uuidTaken();
+      return { id: byUuid.id, data: await show(w, caller, byUuid) };
+    }
+    await authorize(caller, fields, 'create', null);
+    const record = await createDocument(w, caller.companyId, caller.userId, spec, fields);
+    await spec.afterCreate?.(w, caller, record, fields);
+    const stored = (await w.records.get(caller.companyId, resource, record.id))!;
+    return new WithStatus(201, { id: stored.id, data: await show(w, caller, stored) });
+  }));
 
-  router.on(docs.update, ({ params, body, caller }) => {
+  router.on(docs.update, ({ params, body, caller }) => ctx.unit(async (w) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
-    return ctx.db.transaction(() => {
-      const existing = ctx.records.get(caller.companyId, resource, id);
-      if (!existing) throw notFound();
-      return { data: show(caller, update(caller, existing, fields)) };
-    })();
-  });
+    const existing = await w.records.get(caller.companyId, resource, id);
+    if (!existing) throw notFound();
+    return { data: await show(w, caller, await update(w, caller, existing, fields)) };
+  }));
 
-  router.on(docs.remove, ({ params, caller }) => {
+  router.on(docs.remove, ({ params, caller }) => ctx.unit(async (w) => {
     const id = idOf(params.id);
-    ctx.db.transaction(() => {
-      const existing = ctx.records.get(caller.companyId, resource, id);
-      if (!existing) throw notFound();
-      authorize(caller, existing, 'delete', existing);
-      rebook(ctx, caller.companyId, resource, existing, null);
-      spec.afterDelete?.(ctx, caller, existing);
-      ctx.records.remove(caller.companyId, resource, id);
-    })();
+    const existing = await w.records.get(caller.companyId, resource, id);
+    if (!existing) throw notFound();
+    await authorize(caller, existing, 'delete', existing);
+    await spec.afterDelete?.(w, caller, existing);
+    await removeDocument(w, caller.companyId, resource, existing);
     return { message: 'Supprimé.' };
-  });
+  }));
 }
 
 export const documentRoutes: RouteModule = (router, ctx) => {
-  const numbering = new Numbering(ctx.records, ctx.now);
-  for (const spec of SPECS) registerDocument(router, ctx, spec, numbering);
+  for (const spec of SPECS) registerDocument(router, ctx, spec);
   const salesSpec = SPECS[0]!;
 
-  router.on(documentEndpoints.orderStatus, ({ params, body, caller }) => {
+  router.on(documentEndpoints.orderStatus, ({ params, body, caller }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
     const status = typeof fields.status === 'string' ? fields.status.trim() : '';
     if (status === '') throw new HttpError(422, 'Le statut est obligatoire.', { errors: { status: ['Obligatoire.'] } });
-    return ctx.db.transaction(() => {
-      if (!ctx.records.get(caller.companyId, 'orders', id)) throw notFound();
-      const notes = typeof fields.notes === 'string' ? fields.notes : null;
-      const updated = ctx.records.update(caller.companyId, 'orders', id, { status, status_notes: notes })!;
-      return { data: updated };
-    })();
-  });
+    if (!(await ctx.records.get(caller.companyId, 'orders', id))) throw notFound();
+    const notes = typeof fields.notes === 'string' ? fields.notes : null;
+    const updated = (await ctx.records.update(caller.companyId, 'orders', id, { status, status_notes: notes }))!;
+    return { data: updated };
+  }));
 
-  router.on(documentEndpoints.uninvoicedSales, ({ params, caller }) => {
+  router.on(documentEndpoints.uninvoicedSales, ({ params, caller }) => ctx.unit(async (ctx) => {
     const customerId = idOf(params.id);
     const invoiced = new Set<number>();
-    for (const invoice of ctx.records.list(caller.companyId, 'standalone-invoices').rows) for (const id of invoicedSaleIds(invoice)) invoiced.add(id);
-    const rows = ctx.records
-      .list(caller.companyId, 'sales', { filters: { customer_id: String(customerId) } })
+    for (const invoice of (await ctx.records.list(caller.companyId, 'standalone-invoices')).rows) for (const id of invoicedSaleIds(invoice)) invoiced.add(id);
+    const rows = (await ctx.records.list(caller.companyId, 'sales', { filters: { customer_id: String(customerId) } }))
       .rows.filter((s) => s.delivery_status !== 'cancelled' && intOf(s.standalone_invoice_id) === null && !invoiced.has(s.id));
-    return { data: rows.map((s) => salesSpec.present(ctx, caller, s)) };
-  });
+    return { data: await Promise.all(rows.map((s) => salesSpec.present(ctx, caller, s))) };
+  }));
 };

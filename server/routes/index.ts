@@ -2,7 +2,7 @@
 // `server/routes/<area>.ts` exporting a RouteModule and one line to ROUTE_MODULES.
 // Order does not matter: the router prefers literal path segments to parameters.
 import type { Router } from '../http_kit';
-import type { ServerContext } from '../context';
+import type { ServerContext, Work } from '../context';
 import { healthRoutes } from './health';
 import { authRoutes } from './auth';
 import { registerRoutes } from './register';

@@ -6,8 +6,8 @@ import { ledgerEndpoints, LedgerMovement, LedgerAnswer } from '../../src/data/co
 import { endpoint, type ApiRecord } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
-import type { ServerContext } from '../context';
-import { intOf, numOf } from './document_effects';
+import type { ServerContext, Work } from '../context';
+import { intOf, numOf } from '../domain/bookings';
 import { refundsToBalance, returnPartyId } from './returns';
 import type { RouteModule } from './index';
 
@@ -29,60 +29,64 @@ const day = (r: ApiRecord): string => {
 };
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : '');
 
-function rowsOf(ctx: ServerContext, caller: Caller, resource: string, field: string, id: number): ApiRecord[] {
-  return ctx.records.list(caller.companyId, resource, { filters: { [field]: String(id) } }).rows;
+async function rowsOf(ctx: Work, caller: Caller, resource: string, field: string, id: number): Promise<ApiRecord[]> {
+  return (await ctx.records.list(caller.companyId, resource, { filters: { [field]: String(id) } })).rows;
 }
 
 /** The returns refunded to the balance of the party: named on the return, else on its document (as they are booked). */
-function returnsOf(ctx: ServerContext, caller: Caller, resource: 'sale-returns' | 'purchase-returns', id: number): ApiRecord[] {
-  return ctx.records.list(caller.companyId, resource).rows.filter((r) => refundsToBalance(r) && returnPartyId(ctx, caller, resource, r) === id);
+async function returnsOf(ctx: Work, caller: Caller, resource: 'sale-returns' | 'purchase-returns', id: number): Promise<ApiRecord[]> {
+  const out: ApiRecord[] = [];
+  for (const r of (await ctx.records.list(caller.companyId, resource)).rows) {
+    if (refundsToBalance(r) && (await returnPartyId(ctx, caller, resource, r)) === id) out.push(r);
+  }
+  return out;
 }
 
-function customerMovements(ctx: ServerContext, caller: Caller, id: number): (LedgerMovement & { seq: number })[] {
+async function customerMovements(ctx: Work, caller: Caller, id: number): Promise<(LedgerMovement & { seq: number })[]> {
   const out: (LedgerMovement & { seq: number })[] = [];
-  for (const s of rowsOf(ctx, caller, 'sales', 'customer_id', id)) {
+  for (const s of await rowsOf(ctx, caller, 'sales', 'customer_id', id)) {
     if (s.delivery_status === 'cancelled') continue;
     out.push({ seq: s.id, date: day(s), reference: textOf(s.invoice_number), type: 'Sale', label_fr: 'Bon de livraison', label_ar: 'سند تسليم', description: textOf(s.payment_notes), debit: numOf(s.total_amount), credit: numOf(s.paid_amount) });
   }
-  for (const p of rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
+  for (const p of await rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
     if (p.type === 'supplier') continue;
     out.push({ seq: p.id, date: day(p), reference: textOf(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: textOf(p.notes), debit: 0, credit: numOf(p.amount) });
   }
-  for (const r of returnsOf(ctx, caller, 'sale-returns', id)) {
+  for (const r of await returnsOf(ctx, caller, 'sale-returns', id)) {
     out.push({ seq: r.id, date: day(r), reference: textOf(r.return_number), type: 'Return', label_fr: 'Retour client', label_ar: 'مرتجع زبون', description: textOf(r.notes), debit: 0, credit: numOf(r.total_amount) });
   }
   return out;
 }
 
-function supplierMovements(ctx: ServerContext, caller: Caller, id: number): (LedgerMovement & { seq: number })[] {
+async function supplierMovements(ctx: Work, caller: Caller, id: number): Promise<(LedgerMovement & { seq: number })[]> {
   const out: (LedgerMovement & { seq: number })[] = [];
-  for (const p of rowsOf(ctx, caller, 'purchases', 'supplier_id', id)) {
+  for (const p of await rowsOf(ctx, caller, 'purchases', 'supplier_id', id)) {
     out.push({ seq: p.id, date: day(p), reference: textOf(p.invoice_number), type: 'Purchase', label_fr: 'Achat', label_ar: 'شراء', description: '', debit: numOf(p.paid_amount), credit: numOf(p.total_amount) });
   }
-  for (const p of rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
+  for (const p of await rowsOf(ctx, caller, 'payments', 'entity_id', id)) {
     if (p.type !== 'supplier') continue;
     out.push({ seq: p.id, date: day(p), reference: textOf(p.method), type: 'Payment', label_fr: 'Règlement', label_ar: 'دفعة', description: textOf(p.notes), debit: numOf(p.amount), credit: 0 });
   }
-  for (const r of returnsOf(ctx, caller, 'purchase-returns', id)) {
+  for (const r of await returnsOf(ctx, caller, 'purchase-returns', id)) {
     out.push({ seq: r.id, date: day(r), reference: textOf(r.return_number), type: 'Return', label_fr: 'Retour fournisseur', label_ar: 'مرتجع مورد', description: textOf(r.notes), debit: numOf(r.total_amount), credit: 0 });
   }
   return out;
 }
 
-function answer(
-  ctx: ServerContext,
+async function answer(
+  ctx: Work,
   caller: Caller,
   resource: 'customers' | 'suppliers',
   idText: string,
   query: URLSearchParams,
-  movements: (ctx: ServerContext, caller: Caller, id: number) => (LedgerMovement & { seq: number })[],
-): LedgerAnswer {
+  movements: (ctx: Work, caller: Caller, id: number) => Promise<(LedgerMovement & { seq: number })[]>,
+): Promise<LedgerAnswer> {
   const id = intOf(idText);
-  const party = id === null || id <= 0 ? null : ctx.records.get(caller.companyId, resource, id);
+  const party = id === null || id <= 0 ? null : await ctx.records.get(caller.companyId, resource, id);
   if (!party) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
   const from = dateParam(query, 'date_from');
   const to = dateParam(query, 'date_to');
-  const all = movements(ctx, caller, party.id).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));
+  const all = (await movements(ctx, caller, party.id)).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));
   // Customers: what they owe is debit minus credit; suppliers: what we owe is credit minus debit.
   const sign = resource === 'customers' ? 1 : -1;
   let opening = numOf(party.initial_balance);
@@ -95,6 +99,6 @@ function answer(
 }
 
 export const ledgerRoutes: RouteModule = (router, ctx) => {
-  router.on(ledgerEndpoints.customer, ({ params, query, caller }) => answer(ctx, caller, 'customers', params.id, query, customerMovements));
-  router.on(ledgerEndpoints.supplier, ({ params, query, caller }) => answer(ctx, caller, 'suppliers', params.id, query, supplierMovements));
+  router.on(ledgerEndpoints.customer, ({ params, query, caller }) => ctx.unit(async (ctx) => answer(ctx, caller, 'customers', params.id, query, customerMovements)));
+  router.on(ledgerEndpoints.supplier, ({ params, query, caller }) => ctx.unit(async (ctx) => answer(ctx, caller, 'suppliers', params.id, query, supplierMovements)));
 };

@@ -14,8 +14,8 @@ afterAll(() => t?.stop());
 async function fresh(): Promise<void> {
   companies++;
   const { accounts } = t!.server.context;
-  const company = accounts.createCompany(`Société ${companies}`, `s${companies}`);
-  accounts.createUser(company.id, { username: `admin${companies}`, role: 'admin' }, 'pw');
+  const company = await accounts.createCompany(`Société ${companies}`, `s${companies}`);
+  await accounts.createUser(company.id, { username: `admin${companies}`, role: 'admin' }, 'pw');
   t!.clock.now = new Date(2025, 2, 14, 9, 30, 0);
   admin = await t!.login(`admin${companies}`, 'pw');
 }
@@ -43,9 +43,42 @@ describe('next references', () => {
     expect(await next(kind)).toBe(expected);
   });
 
-  it('continues after the highest stored number of the exact prefix', async () => {
-    for (const n of ['BL-7', 'BL-12', 'BL-x', 'bl-40']) await add('sales', { invoice_number: n });
+  it('continues after the highest stored number of the prefix, whatever its case and spaces', async () => {
+    for (const n of ['BL-7', 'BL-12', 'BL-x', 'AL-90']) await add('sales', { invoice_number: n });
     expect(await next('sale')).toBe('BL-13');
+    await add('sales', { invoice_number: ' bl-40 ' });
+    expect(await next('sale')).toBe('BL-41');
+  });
+
+  it.each([' BL-246', 'bl-246', 'BL-246 '])('refuses %j with 409 when BL-246 is taken', async (number) => {
+    expect((await add('sales', { invoice_number: 'BL-246' })).status).toBe(201);
+    const res = await add('sales', { invoice_number: number });
+    expect([res.status, res.body.code]).toEqual([409, 'number_taken']);
+    expect(await next('sale')).toBe('BL-247');
+  });
+
+  it.each([
+    ['digits past the safe integers', 'BL-100000000000000000'],
+    ['16 digits', 'BL-9007199254740993'],
+    ['a number longer than the settings give', `${'X'.repeat(30)}-1234567890123`],
+  ])('refuses a number with %s (422), stores nothing and still answers the next number', async (_label, number) => {
+    const res = await add('sales', { invoice_number: number });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.body.errors)).toEqual(['invoice_number']);
+    expect(await next('sale')).toBe('BL-1');
+    expect((await t!.api('GET', '/sales', { token: admin })).body.data).toEqual([]);
+  });
+
+  it('refuses such a number on a change of a stored note too', async () => {
+    const id = (await add('sales', { invoice_number: 'BL-3' })).body.id;
+    const res = await t!.api('PUT', `/sales/${id}`, { token: admin, body: { invoice_number: 'BL-100000000000000000' } });
+    expect(res.status).toBe(422);
+    expect(await next('sale')).toBe('BL-4');
+  });
+
+  it('continues after the highest number, not the last one stored', async () => {
+    for (const n of ['BL-5', 'BL-3']) await add('sales', { invoice_number: n });
+    expect(await next('sale')).toBe('BL-6');
   });
 
   it('never gives again the number of a deleted document', async () => {

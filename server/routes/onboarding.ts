@@ -6,7 +6,7 @@
 import { onboardingEndpoints, OnboardingAnswer } from '../../src/data/contract/onboarding';
 import { endpoint, type ApiRecord } from '../../src/data/contract';
 import { HttpError, objectBody, type Caller } from '../http_kit';
-import type { ServerContext } from '../context';
+import type { ServerContext, Work } from '../context';
 import { isAdminRole } from '../roles';
 import type { RouteModule } from './index';
 
@@ -58,30 +58,32 @@ function asStrings(v: unknown): string[] {
 }
 
 export class OnboardingStore {
-  constructor(private readonly ctx: ServerContext) {}
+  constructor(private readonly ctx: Work) {}
 
-  private record(companyId: number): ApiRecord | null {
-    return this.ctx.records.list(companyId, STATE_RESOURCE).rows[0] ?? null;
+  private async record(companyId: number): Promise<ApiRecord | null> {
+    return (await this.ctx.records.list(companyId, STATE_RESOURCE)).rows[0] ?? null;
   }
 
-  decisions(companyId: number): Decisions {
-    const r = this.record(companyId);
+  async decisions(companyId: number): Promise<Decisions> {
+    const r = await this.record(companyId);
     return { confirmed: asStrings(r?.confirmed), skipped: asStrings(r?.skipped), dismissed: r?.dismissed === true };
   }
 
-  save(companyId: number, d: Decisions): void {
+  async save(companyId: number, d: Decisions): Promise<void> {
     const fields = { confirmed: d.confirmed, skipped: d.skipped, dismissed: d.dismissed };
-    const current = this.record(companyId);
-    if (current) this.ctx.records.update(companyId, STATE_RESOURCE, current.id, fields);
-    else this.ctx.records.create(companyId, STATE_RESOURCE, fields);
+    const current = await this.record(companyId);
+    if (current) await this.ctx.records.update(companyId, STATE_RESOURCE, current.id, fields);
+    else await this.ctx.records.create(companyId, STATE_RESOURCE, fields);
   }
 
   /** The guide's state as the app reads it. */
-  state(companyId: number, arabic = false): Record<string, unknown> {
-    const d = this.decisions(companyId);
-    const business = this.ctx.records.list(companyId, 'business').rows[0] ?? null;
+  async state(companyId: number, arabic = false): Promise<Record<string, unknown>> {
+    const d = await this.decisions(companyId);
+    const business = (await this.ctx.records.list(companyId, 'business')).rows[0] ?? null;
+    const counts: number[] = [];
+    for (const rule of STEPS) counts.push((await this.ctx.records.list(companyId, rule.resource)).total);
     const steps = STEPS.map((rule, i) => {
-      const count = this.ctx.records.list(companyId, rule.resource).total;
+      const count = counts[i]!;
       const missing = rule.key === 'settings'
         ? Object.keys(MISSING).filter((k) => typeof business?.[k] !== 'string' || (business[k] as string).trim() === '').map((k) => (arabic ? MISSING[k]!.ar : MISSING[k]!.fr))
         : [];
@@ -116,8 +118,8 @@ export class OnboardingStore {
     };
   }
 
-  act(companyId: number, action: string, step: string | null): void {
-    const d = this.decisions(companyId);
+  async act(companyId: number, action: string, step: string | null): Promise<void> {
+    const d = await this.decisions(companyId);
     const without = (list: string[], key: string) => list.filter((k) => k !== key);
     switch (action) {
       case 'confirm':
@@ -138,7 +140,7 @@ export class OnboardingStore {
         d.dismissed = true;
         break;
     }
-    this.save(companyId, d);
+    await this.save(companyId, d);
   }
 }
 
@@ -153,16 +155,15 @@ const wantsArabic = (headers: Record<string, string | string[] | undefined>): bo
 };
 
 export const onboardingRoutes: RouteModule = (router, ctx) => {
-  const store = new OnboardingStore(ctx);
-
-  router.on(onboardingEndpoints.get, ({ caller, headers }) => {
+  router.on(onboardingEndpoints.get, ({ caller, headers }) => ctx.unit(async (ctx) => {
     if (!isAdminRole(caller.role)) return { eligible: false, show: false, data: null };
-    const data = store.state(caller.companyId, wantsArabic(headers));
+    const data = await new OnboardingStore(ctx).state(caller.companyId, wantsArabic(headers));
     return { eligible: true, show: data.active === true && data.completed !== true, data };
-  });
+  }));
 
-  router.on(onboardingEndpoints.act, ({ body, caller, headers }) => {
+  router.on(onboardingEndpoints.act, ({ body, caller, headers }) => ctx.unit(async (ctx) => {
     refuseNonAdmin(caller);
+    const store = new OnboardingStore(ctx);
     const b = objectBody(body);
     const action = typeof b.action === 'string' ? b.action : '';
     if (!(ACTIONS as readonly string[]).includes(action)) throw new HttpError(422, 'Action inconnue.', { errors: { action: ['Action inconnue.'] } });
@@ -172,14 +173,14 @@ export const onboardingRoutes: RouteModule = (router, ctx) => {
       if (!STEPS.some((s) => s.key === step)) throw new HttpError(422, 'Étape inconnue.', { errors: { step: ['Étape inconnue.'] } });
     }
     if (step !== null && (action === 'confirm' || action === 'skip')) {
-      const shown = store.state(caller.companyId).steps as Array<Record<string, unknown>>;
+      const shown = (await store.state(caller.companyId)).steps as Array<Record<string, unknown>>;
       const allowed = shown.find((x) => x.key === step)?.[action === 'confirm' ? 'can_confirm' : 'can_skip'] === true;
       if (!allowed) {
         const message = action === 'confirm' ? 'Cette étape ne peut pas être validée maintenant.' : 'Cette étape ne peut pas être passée.';
         throw new HttpError(422, message, { errors: { step: [message] } });
       }
     }
-    store.act(caller.companyId, action, step);
-    return { data: store.state(caller.companyId, wantsArabic(headers)) };
-  });
+    await store.act(caller.companyId, action, step);
+    return { data: await store.state(caller.companyId, wantsArabic(headers)) };
+  }));
 };

@@ -10,11 +10,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomInt } from 'node:crypto';
 import { endpoints } from '../../src/data/contract';
-import { localStamp } from '../database';
+import { localStamp } from '../stamps';
 import { HttpError, objectBody } from '../http_kit';
 import { hashPassword, verifyPasswordAsync } from '../passwords';
-import { tooManyAttempts } from '../login_throttle';
-import type { ServerContext } from '../context';
+import { tooManyAttempts } from '../domain/login_throttle';
+import type { ServerContext, Work } from '../context';
 import type { RouteModule } from './index';
 import { EMAIL_PATTERN, fieldErrors, localeOf, PASSWORD_MISMATCH, PASSWORD_WEAK, passwordIsStrong, say, type Locale, type Pair } from './register';
 
@@ -49,20 +49,14 @@ const refuse = (p: Pair, l: Locale, extra: Record<string, unknown> = {}) =>
 interface Account { user_id: number; username: string }
 
 /** The active accounts whose e-mail address is this one (any case), oldest first. */
-function accountsOf(ctx: ServerContext, email: string): Account[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT c.user_id, c.username, r.data FROM credentials c JOIN records r ON r.id = c.user_id
-       WHERE r.resource = 'users' AND r.deleted_at IS NULL AND lower(json_extract(r.data, '$.email')) = lower(?)
-       ORDER BY c.user_id`,
-    )
-    .all(email) as { user_id: number; username: string; data: string }[];
-  return rows
-    .filter((r) => {
-      const d = JSON.parse(r.data) as Record<string, unknown>;
-      return !(d.is_active === false || d.is_active === 0 || d.active === false || d.active === 0);
-    })
-    .map((r) => ({ user_id: r.user_id, username: r.username }));
+async function accountsOf(ctx: Work, email: string): Promise<Account[]> {
+  const out: Account[] = [];
+  for (const d of await ctx.tx.records.usersByEmail(email)) {
+    if (d.is_active === false || d.is_active === 0 || d.active === false || d.active === 0) continue;
+    const cred = await ctx.tx.credentials.byUser(d.id);
+    if (cred) out.push({ user_id: cred.userId, username: cred.username });
+  }
+  return out;
 }
 
 let mailSeq = 0;
@@ -77,52 +71,32 @@ function writeMail(ctx: ServerContext, to: string, subject: string, body: string
 }
 
 export const passwordResetRoutes: RouteModule = (router, ctx) => {
-  ctx.db.exec(`CREATE TABLE IF NOT EXISTS password_resets (
-    email TEXT PRIMARY KEY COLLATE NOCASE,
-    code_hash TEXT NOT NULL,
-    expires_at INTEGER NOT NULL,
-    attempts INTEGER NOT NULL DEFAULT 0,
-    created_at TEXT NOT NULL
-  )`);
-  // The code requests of an address in the current hour: counted for every address asked, so
-  // the limit says nothing about which addresses have an account.
-  ctx.db.exec(`CREATE TABLE IF NOT EXISTS password_reset_requests (
-    email TEXT PRIMARY KEY COLLATE NOCASE,
-    window_start INTEGER NOT NULL,
-    count INTEGER NOT NULL
-  )`);
-
   /** Counts a code request of the address; 429 past the hourly limit. */
-  const countRequest = (email: string): void => {
-    const now = ctx.now().getTime();
-    const row = ctx.db.prepare('SELECT window_start, count FROM password_reset_requests WHERE email = ?').get(email) as { window_start: number; count: number } | undefined;
-    if (row && now - row.window_start < HOUR_MS && row.count >= MAX_CODES_PER_HOUR) throw tooManyAttempts(row.window_start + HOUR_MS - now);
-    const fresh = !row || now - row.window_start >= HOUR_MS;
-    ctx.db
-      .prepare('INSERT INTO password_reset_requests (email, window_start, count) VALUES (?, ?, 1) ON CONFLICT(email) DO UPDATE SET window_start = ?, count = ?')
-      .run(email, now, fresh ? now : row.window_start, fresh ? 1 : row.count + 1);
+  const countRequest = async (w: Work, email: string): Promise<void> => {
+    const now = w.now().getTime();
+    const row = await w.tx.resets.requests(email);
+    if (row && now - row.windowStart < HOUR_MS && row.count >= MAX_CODES_PER_HOUR) throw tooManyAttempts(row.windowStart + HOUR_MS - now);
+    const fresh = !row || now - row.windowStart >= HOUR_MS;
+    await w.tx.resets.putRequests(email, fresh ? now : row.windowStart, fresh ? 1 : row.count + 1);
   };
 
   router.on(
     endpoints.passwordForgot,
-    ({ body }) => {
+    async ({ body }) => {
       const f = objectBody(body);
       const locale = localeOf(f.locale);
       const email = typeof f.email === 'string' ? f.email.trim() : '';
       if (!EMAIL_PATTERN.test(email) || email.length > 254) throw fieldErrors({ email: M.email }, locale);
-      countRequest(email);
-      if (accountsOf(ctx, email).length > 0) {
+      const code = await ctx.unit(async (w) => {
+        await countRequest(w, email);
+        if ((await accountsOf(w, email)).length === 0) return null;
         const code = `${randomInt(0, 1_000_000)}`.padStart(6, '0');
-        ctx.db
-          .prepare(
-            `INSERT INTO password_resets (email, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
-             ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, created_at = excluded.created_at,
-               attempts = CASE WHEN password_resets.expires_at + ? < ? THEN 0 ELSE password_resets.attempts END`,
-          )
-          // A new code keeps the wrong attempts of the last hour: asking again never gives more tries.
-          .run(email, hashPassword(code), ctx.now().getTime() + CODE_LIFETIME_MS, localStamp(ctx.now()), HOUR_MS - CODE_LIFETIME_MS, ctx.now().getTime());
-        writeMail(ctx, email, say(M.mailSubject, locale), say(M.mailBody, locale) + code);
-      }
+        const now = w.now().getTime();
+        // A new code keeps the wrong attempts of the last hour: asking again never gives more tries.
+        await w.tx.resets.putCode(email, hashPassword(code), now + CODE_LIFETIME_MS, localStamp(w.now()), now - (HOUR_MS - CODE_LIFETIME_MS));
+        return code;
+      });
+      if (code !== null) writeMail(ctx, email, say(M.mailSubject, locale), say(M.mailBody, locale) + code);
       return { status: 'success' as const, message: say(M.sent, locale) };
     },
     { public: true },
@@ -139,17 +113,20 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
       const confirmation = typeof f.password_confirmation === 'string' ? f.password_confirmation : '';
       const username = typeof f.username === 'string' ? f.username.trim() : '';
 
-      const row = ctx.db.prepare('SELECT code_hash, expires_at, attempts FROM password_resets WHERE email = ?').get(email) as
-        | { code_hash: string; expires_at: number; attempts: number }
-        | undefined;
-      if (!row || row.expires_at < ctx.now().getTime() || row.attempts >= MAX_CODE_ATTEMPTS) throw refuse(M.badCode, locale);
-      // The attempt is counted before the check, so attempts sent together cannot pass the limit.
-      ctx.db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE email = ?').run(email);
-      if (!/^\d{6}$/.test(code) || !(await verifyPasswordAsync(code, row.code_hash))) {
+      // The attempt is counted before the check, so attempts sent together cannot pass the limit;
+      // the code is checked outside the unit of work (the check takes time).
+      const row = await ctx.unit(async (w) => {
+        const r = await w.tx.resets.code(email);
+        if (!r || r.expiresAt < w.now().getTime() || r.attempts >= MAX_CODE_ATTEMPTS) return null;
+        await w.tx.resets.countAttempt(email);
+        return r;
+      });
+      if (!row) throw refuse(M.badCode, locale);
+      if (!/^\d{6}$/.test(code) || !(await verifyPasswordAsync(code, row.codeHash))) {
         throw refuse(M.badCode, locale);
       }
 
-      const accounts = accountsOf(ctx, email);
+      const accounts = await ctx.unit((w) => accountsOf(w, email));
       let account: Account | undefined;
       if (username) account = accounts.find((a) => a.username.toLowerCase() === username.toLowerCase());
       else if (accounts.length === 1) account = accounts[0];
@@ -161,12 +138,12 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
       if (confirmation !== password) throw fieldErrors({ password_confirmation: M.confirmation }, locale);
 
       const chosen = account;
-      ctx.db.transaction(() => {
-        ctx.accounts.setPassword(chosen.user_id, password);
+      await ctx.unit(async (w) => {
+        await w.accounts.setPassword(chosen.user_id, password);
         // The new password ends every session opened with the old one.
-        ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(chosen.user_id);
-        ctx.db.prepare('DELETE FROM password_resets WHERE email = ?').run(email);
-      })();
+        await w.tx.sessions.endOfUser(chosen.user_id, null);
+        await w.tx.resets.removeCode(email);
+      });
       return { status: 'success' as const, message: say(M.done, locale), username: chosen.username };
     },
     { public: true },

@@ -2,7 +2,7 @@
 // (or, for stock adjustments, as their own product). The app asks before deleting a product.
 import { endpoints } from '../../src/data/contract';
 import { HttpError } from '../http_kit';
-import type { ServerContext } from '../context';
+import type { ServerContext, Work } from '../context';
 import type { RouteModule } from './index';
 
 /** The document resources whose lines ("items") name products. */
@@ -17,28 +17,28 @@ function sameId(value: unknown, id: number): boolean {
 }
 
 /** The number of the company's documents that use the product. */
-export function productUsageCount(ctx: ServerContext, companyId: number, productId: number): number {
+export async function productUsageCount(ctx: Work, companyId: number, productId: number): Promise<number> {
   let count = 0;
   for (const resource of DOCUMENTS_WITH_LINES) {
-    for (const doc of ctx.records.list(companyId, resource).rows) {
+    for (const doc of (await ctx.records.list(companyId, resource)).rows) {
       const items = doc.items;
       if (Array.isArray(items) && items.some((line) => line && typeof line === 'object' && sameId((line as Record<string, unknown>).product_id, productId))) {
         count += 1;
       }
     }
   }
-  for (const adjustment of ctx.records.list(companyId, 'stock-adjustments').rows) {
+  for (const adjustment of (await ctx.records.list(companyId, 'stock-adjustments')).rows) {
     if (sameId(adjustment.product_id, productId)) count += 1;
   }
   return count;
 }
 
 export const productUsageRoutes: RouteModule = (router, ctx) => {
-  router.on(endpoints.productUsage, ({ params, caller }) => {
+  router.on(endpoints.productUsage, ({ params, caller }) => ctx.unit(async (ctx) => {
     if (!/^\d{1,15}$/.test(params.id)) throw new HttpError(404, "L'élément demandé est introuvable.");
     const id = Number(params.id);
-    if (!ctx.records.get(caller.companyId, 'products', id)) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
-    const documents = productUsageCount(ctx, caller.companyId, id);
+    if (!await ctx.records.get(caller.companyId, 'products', id)) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
+    const documents = await productUsageCount(ctx, caller.companyId, id);
     return { data: { product_id: id, used: documents > 0, documents } };
-  });
+  }));
 };

@@ -23,11 +23,11 @@ function numberOr(value: unknown, fallback: number): number {
 const round = (x: number) => Math.round(x * 1e6) / 1e6;
 
 export const productWriteRoutes: RouteModule = (router, ctx) => {
-  router.on(endpoints.updateProduct, ({ params, body, caller }) => {
+  router.on(endpoints.updateProduct, ({ params, body, caller }) => ctx.unit(async (ctx) => {
     if (!/^\d{1,15}$/.test(params.id)) throw new HttpError(404, "L'élément demandé est introuvable.");
     const id = Number(params.id);
-    const record = ctx.db.transaction(() => {
-      const current = ctx.records.get(caller.companyId, 'products', id);
+    const record = await ctx.unit(async () => {
+      const current = await ctx.records.get(caller.companyId, 'products', id);
       if (!current) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
       const { stock_warehouse_id: rawWarehouse, ...fields } = objectBody(body);
       const warehouseId = warehouseOf(rawWarehouse);
@@ -44,8 +44,8 @@ export const productWriteRoutes: RouteModule = (router, ctx) => {
         fields.stock = round(numberOr(current.stock, 0) + after - before);
         fields.warehouse_stocks = per;
       }
-      return ctx.records.update(caller.companyId, 'products', id, fields)!;
-    })();
-    return { data: present(ctx, caller, 'products', record) };
-  });
+      return (await ctx.records.update(caller.companyId, 'products', id, fields))!;
+    });
+    return { data: await present(ctx, caller, 'products', record) };
+  }));
 };

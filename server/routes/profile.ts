@@ -13,18 +13,18 @@ const RESOURCE = 'device-profiles';
 const DEVICE_ID = /^[0-9A-F]{16}$/;
 
 export const profileRoutes: RouteModule = (router, ctx) => {
-  router.on(profileEndpoints.userProfile, ({ query, caller }) => {
+  router.on(profileEndpoints.userProfile, ({ query, caller }) => ctx.unit(async (ctx) => {
     const deviceId = (query.get('device_id') ?? '').trim();
     if (!DEVICE_ID.test(deviceId)) throw new HttpError(422, 'Identifiant d’appareil invalide.', { errors: { device_id: ['16 chiffres hexadécimaux attendus.'] } });
-    return ctx.db.transaction((): UserProfileAnswer => {
-      const known = ctx.records.list(caller.companyId, RESOURCE, { filters: { user_id: String(caller.userId), device_id: deviceId } }).rows[0] ?? null;
+    return ctx.unit(async (): Promise<UserProfileAnswer> => {
+      const known = (await ctx.records.list(caller.companyId, RESOURCE, { filters: { user_id: String(caller.userId), device_id: deviceId } })).rows[0] ?? null;
       if (known === null) {
-        ctx.records.create(caller.companyId, RESOURCE, { user_id: String(caller.userId), device_id: deviceId, username: caller.username });
+        await ctx.records.create(caller.companyId, RESOURCE, { user_id: String(caller.userId), device_id: deviceId, username: caller.username });
         return { success: true, has_update: false };
       }
       if (known.username === caller.username) return { success: true, has_update: false };
-      ctx.records.update(caller.companyId, RESOURCE, known.id, { username: caller.username });
+      await ctx.records.update(caller.companyId, RESOURCE, known.id, { username: caller.username });
       return { success: true, has_update: true, username: caller.username };
-    })();
-  });
+    });
+  }));
 };

@@ -22,12 +22,11 @@ beforeAll(async () => {
   tea = await make('products', { name: 'Thé', retail_price: 10, category_id: category, stock: 100 });
   coffee = await make('products', { name: 'Café', retail_price: 20, stock: 100 });
   gift = await make('products', { name: 'Verre', retail_price: 3, stock: 100 });
-  const store = t.server.context.records;
-  store.create(companyId, PROMOTIONS, { name: '10+1 thé', type: 'free_product', starts_at: '2025-03-01', ends_at: '2025-03-14', rules: [{ product_id: tea, min_quantity: 10, free_quantity: 1 }] });
-  store.create(companyId, PROMOTIONS, { name: 'Verre offert', type: 'free_product', starts_at: null, ends_at: null, rules: [{ category_id: category, min_quantity: 5, free_quantity: 1, free_product_id: gift, summary: '1 verre / 5' }] });
-  store.create(companyId, PROMOTIONS, { name: 'Café -10 %', type: 'line_discount', starts_at: '2025-03-15', ends_at: null, rules: [{ product_id: coffee, discount_percent: 10 }] });
-  store.create(companyId, PROMOTIONS, { name: 'Palier', type: 'revenue_discount', starts_at: null, ends_at: null, rules: [{ min_amount: 100, discount_percent: 2 }, { min_amount: 500, discount_percent: 5 }] });
-  store.create(companyId, PROMOTIONS, { name: 'Éteinte', type: 'line_discount', active: 0, rules: [{ discount_percent: 50 }] });
+  await t.work((w) => w.records.create(companyId, PROMOTIONS, { name: '10+1 thé', type: 'free_product', starts_at: '2025-03-01', ends_at: '2025-03-14', rules: [{ product_id: tea, min_quantity: 10, free_quantity: 1 }] }));
+  await t.work((w) => w.records.create(companyId, PROMOTIONS, { name: 'Verre offert', type: 'free_product', starts_at: null, ends_at: null, rules: [{ category_id: category, min_quantity: 5, free_quantity: 1, free_product_id: gift, summary: '1 verre / 5' }] }));
+  await t.work((w) => w.records.create(companyId, PROMOTIONS, { name: 'Café -10 %', type: 'line_discount', starts_at: '2025-03-15', ends_at: null, rules: [{ product_id: coffee, discount_percent: 10 }] }));
+  await t.work((w) => w.records.create(companyId, PROMOTIONS, { name: 'Palier', type: 'revenue_discount', starts_at: null, ends_at: null, rules: [{ min_amount: 100, discount_percent: 2 }, { min_amount: 500, discount_percent: 5 }] }));
+  await t.work((w) => w.records.create(companyId, PROMOTIONS, { name: 'Éteinte', type: 'line_discount', active: 0, rules: [{ discount_percent: 50 }] }));
 });
 afterAll(() => t.stop());
 

@@ -14,9 +14,9 @@ import type {
 } from '../../src/data/contract/promotions';
 import { r2, shortText } from '../../src/core/num';
 import { HttpError, objectBody, validationError, type Caller } from '../http_kit';
-import type { ServerContext } from '../context';
-import { localStamp } from '../database';
-import { intOf, numOf } from './document_effects';
+import type { ServerContext, Work } from '../context';
+import { localStamp } from '../stamps';
+import { intOf, numOf } from '../domain/bookings';
 import type { RouteModule } from './index';
 
 export const PROMOTIONS = 'promotions';
@@ -71,10 +71,10 @@ function readDate(raw: unknown, today: string): string {
   return raw;
 }
 
-function readCustomer(ctx: ServerContext, caller: Caller, raw: unknown): ApiRecord | null {
+async function readCustomer(ctx: Work, caller: Caller, raw: unknown): Promise<ApiRecord | null> {
   if (raw === null || raw === undefined) return null;
   const id = positiveInt(raw, 'customer_id');
-  const customer = ctx.records.get(caller.companyId, 'customers', id);
+  const customer = await ctx.records.get(caller.companyId, 'customers', id);
   if (!customer) throw new HttpError(404, 'Client introuvable.', { message_fr: 'Client introuvable.', message_ar: 'الزبون غير موجود.' });
   if (FIELD_SELLERS.has(caller.role.trim().toLowerCase())) {
     const owner = intOf(customer.user_id);
@@ -88,9 +88,9 @@ function readCustomer(ctx: ServerContext, caller: Caller, raw: unknown): ApiReco
 const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 /** The promotions of the company in force on that day (inclusive bounds), in id order. */
-export function promotionsOn(ctx: ServerContext, companyId: number, day: string | null): PromotionRecord[] {
+export async function promotionsOn(ctx: Work, companyId: number, day: string | null): Promise<PromotionRecord[]> {
   const out: PromotionRecord[] = [];
-  const rows = [...ctx.records.list(companyId, PROMOTIONS).rows].sort((a, b) => a.id - b.id);
+  const rows = [...(await ctx.records.list(companyId, PROMOTIONS)).rows].sort((a, b) => a.id - b.id);
   for (const r of rows) {
     if (r.active === false || r.active === 0) continue;
     const startsAt = text(r.starts_at);
@@ -113,8 +113,8 @@ function targets(rule: PromotionRule, productId: number, categoryId: number | nu
 }
 
 /** The evaluation of a cart: base lines in cart order, each followed by the free lines it earned. */
-export function evaluate(ctx: ServerContext, companyId: number, items: PromotionPreviewItem[], day: string) {
-  const promos = promotionsOn(ctx, companyId, day);
+export async function evaluate(ctx: Work, companyId: number, items: PromotionPreviewItem[], day: string) {
+  const promos = await promotionsOn(ctx, companyId, day);
   const lines: PromotionPreviewLine[] = [];
   const summary = new Map<number, PromotionSummaryEntry>();
   const addSummary = (p: PromotionRecord, amount: number, detail?: string) => {
@@ -125,7 +125,7 @@ export function evaluate(ctx: ServerContext, companyId: number, items: Promotion
   let gross = 0;
   for (const item of items) {
     gross += item.total;
-    const product = ctx.records.get(companyId, 'products', item.product_id);
+    const product = await ctx.records.get(companyId, 'products', item.product_id);
     const categoryId = product ? intOf(product.category_id) : null;
     const base: PromotionPreviewLine = { ...item, is_free: 0, promo_discount: 0, promotion_badges: [] };
     const free: PromotionPreviewLine[] = [];
@@ -150,7 +150,7 @@ export function evaluate(ctx: ServerContext, companyId: number, items: Promotion
           if (!(every > 0) || !(gives > 0) || item.quantity < every) continue;
           const quantity = Math.floor(item.quantity / every) * gives;
           const freeId = intOf(rule.free_product_id);
-          const freeProduct = freeId !== null && freeId > 0 ? ctx.records.get(companyId, 'products', freeId) : null;
+          const freeProduct = freeId !== null && freeId > 0 ? await ctx.records.get(companyId, 'products', freeId) : null;
           base.promotion_badges.push(label);
           free.push({
             product_id: freeProduct ? freeProduct.id : item.product_id,
@@ -196,18 +196,18 @@ export function evaluate(ctx: ServerContext, companyId: number, items: Promotion
 }
 
 export const promotionRoutes: RouteModule = (router, ctx) => {
-  router.on(contract.promotions.preview, ({ body, caller }) => {
+  router.on(contract.promotions.preview, ({ body, caller }) => ctx.unit(async (ctx) => {
     const b = objectBody(body);
     if (b.locale !== undefined && b.locale !== 'fr' && b.locale !== 'ar') throw validationError({ locale: ['Langue inconnue.'] });
     const items = readItems(b.items);
     const day = readDate(b.date, localStamp(ctx.now()).slice(0, 10));
-    readCustomer(ctx, caller, b.customer_id);
+    await readCustomer(ctx, caller, b.customer_id);
     return evaluate(ctx, caller.companyId, items, day);
-  });
+  }));
 
-  router.on(contract.promotions.list, ({ query, caller }) => {
+  router.on(contract.promotions.list, ({ query, caller }) => ctx.unit(async (ctx) => {
     const locale = query.get('locale');
     if (locale !== null && locale !== 'fr' && locale !== 'ar') throw validationError({ locale: ['Langue inconnue.'] });
-    return { data: promotionsOn(ctx, caller.companyId, null) };
-  });
+    return { data: await promotionsOn(ctx, caller.companyId, null) };
+  }));
 };

@@ -2,7 +2,7 @@
 // is logged in at once (the answer carries the session token like a login answer).
 import { endpoints, type RegisterAnswer } from '../../src/data/contract';
 import { HttpError, objectBody, WithStatus } from '../http_kit';
-import type { ServerContext } from '../context';
+import type { ServerContext, Work } from '../context';
 import type { RouteModule } from './index';
 
 export type Locale = 'fr' | 'ar';
@@ -48,11 +48,10 @@ export function fieldErrors(errors: Record<string, Pair>, locale: Locale): HttpE
 }
 
 /** A subdomain made of the company name's Latin letters and digits, unique on this server. */
-function freeSubdomain(ctx: ServerContext, name: string): string {
+async function freeSubdomain(w: Work, name: string): Promise<string> {
   const base = name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 30) || 'societe';
-  const taken = ctx.db.prepare('SELECT 1 FROM companies WHERE subdomain = ?');
   let candidate = base;
-  for (let n = 2; taken.get(candidate); n++) candidate = `${base}-${n}`;
+  for (let n = 2; await w.tx.companies.subdomainTaken(candidate); n++) candidate = `${base}-${n}`;
   return candidate;
 }
 
@@ -79,25 +78,25 @@ export const registerRoutes: RouteModule = (router, ctx) => {
       if (!city) errors.city = M.city;
       if (email && !EMAIL_PATTERN.test(email)) errors.email = M.email;
       if (!USERNAME_PATTERN.test(username)) errors.username = M.username;
-      else if (ctx.db.prepare('SELECT 1 FROM credentials WHERE username = ?').get(username)) errors.username = M.usernameTaken;
+      else if (await ctx.accounts.usernameTaken(username)) errors.username = M.usernameTaken;
       if (!passwordIsStrong(password)) errors.password = M.password;
       else if (confirmation !== password) errors.password_confirmation = M.confirmation;
       if (Object.keys(errors).length > 0) throw fieldErrors(errors, locale);
 
-      ctx.db.transaction(() => {
-        const company = ctx.accounts.createCompany(name, freeSubdomain(ctx, name));
-        const put = (resource: string, fields: Record<string, unknown>) => ctx.records.create(company.id, resource, fields);
-        put('business', {
+      await ctx.unit(async (w) => {
+        const company = await w.accounts.createCompany(name, await freeSubdomain(w, name));
+        const put = (resource: string, fields: Record<string, unknown>) => w.records.create(company.id, resource, fields);
+        await put('business', {
           name, phone, city, email: email || null, owner_name: ownerName, currency: 'DH', use_stock: 1,
           lock_vendeur_price: 0, enforce_commercial_suggested_price: 0, commercial_verify_stock: 0,
           allow_order_out_of_stock: 1, show_zero_stock_products: 1, reference_settings: null,
         });
-        const warehouse = put('warehouses', { name: locale === 'ar' ? 'المستودع الرئيسي' : 'Dépôt principal', code: 'DP', is_default: true, is_active: true });
-        ctx.accounts.createUser(company.id, {
+        const warehouse = await put('warehouses', { name: locale === 'ar' ? 'المستودع الرئيسي' : 'Dépôt principal', code: 'DP', is_default: true, is_active: true });
+        await w.accounts.createUser(company.id, {
           username, name: ownerName, role: 'admin', phone, email: email || null, is_active: true,
           gps_required: false, permissions: { '*': true }, warehouse_id: warehouse.id, secteur_id: null,
         }, password);
-      })();
+      });
 
       const session = await ctx.accounts.login(username, password);
       const answer: RegisterAnswer = {

@@ -2,14 +2,14 @@
 // Records are always read and written within the caller's company.
 import { endpoints, isResourceName, type ApiRecord, type ResourceName } from '../../src/data/contract';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
-import { RecordStore } from '../record_store';
+import { listOptions } from '../list_options';
 import { RESOURCE_HOOKS } from '../resource_hooks';
-import type { ServerContext } from '../context';
+import type { Work } from '../context';
 import type { RouteModule } from './index';
-import { decide, RESOURCE_RIGHTS } from '../../src/data/contract/rights';
+import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import { roleFamily } from '../../src/core/role_families';
-import { forbidden, holderOf } from '../request_guard';
-import { intOf } from './document_effects';
+import { decideFor, forbidden } from '../request_guard';
+import { intOf } from '../domain/bookings';
 
 function resourceOf(name: string): ResourceName {
   if (!isResourceName(name)) throw new HttpError(404, "Cette ressource n'existe pas.");
@@ -25,40 +25,48 @@ function notFound(): HttpError {
   return new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
 }
 
-export function present(ctx: ServerContext, caller: Caller, resource: string, record: ApiRecord): ApiRecord {
+export async function present(ctx: Work, caller: Caller, resource: string, record: ApiRecord): Promise<ApiRecord> {
   const hook = RESOURCE_HOOKS[resource]?.present;
   return hook ? hook(ctx, caller, record) : record;
 }
 
+/** Every record of a list shaped for the answer. */
+export function presentAll(ctx: Work, caller: Caller, resource: string, rows: ApiRecord[]): Promise<ApiRecord[]> {
+  const hooks = RESOURCE_HOOKS[resource];
+  if (hooks?.presentMany) return hooks.presentMany(ctx, caller, rows);
+  const hook = hooks?.present;
+  return hook ? Promise.all(rows.map((r) => hook(ctx, caller, r))) : Promise.resolve(rows);
+}
+
 export const resourceRoutes: RouteModule = (router, ctx) => {
-  router.on(endpoints.list, ({ params, query, caller }) => {
+  router.on(endpoints.list, ({ params, query, caller }) => ctx.unit(async (ctx) => {
     const resource = resourceOf(params.resource);
-    const opts = RecordStore.listOptions(query);
-    const { rows, total } = ctx.records.list(caller.companyId, resource, opts);
-    const data = rows.map((r) => present(ctx, caller, resource, r));
+    const opts = listOptions(query);
+    const { rows, total } = await ctx.records.list(caller.companyId, resource, opts);
+    const data = await presentAll(ctx, caller, resource, rows);
     if (opts.page === undefined && opts.perPage === undefined) return { data };
     const perPage = Math.min(opts.perPage ?? 50, 1000);
     return { data, meta: { total, page: opts.page ?? 1, per_page: perPage, last_page: Math.max(1, Math.ceil(total / perPage)) } };
-  });
+  }));
 
-  router.on(endpoints.get, ({ params, caller }) => {
+  router.on(endpoints.get, ({ params, caller }) => ctx.unit(async (ctx) => {
     const resource = resourceOf(params.resource);
-    const record = ctx.records.get(caller.companyId, resource, idOf(params.id));
+    const record = await ctx.records.get(caller.companyId, resource, idOf(params.id));
     if (!record) throw notFound();
-    return { data: present(ctx, caller, resource, record) };
-  });
+    return { data: await present(ctx, caller, resource, record) };
+  }));
 
-  router.on(endpoints.create, ({ params, body, caller }) => {
+  router.on(endpoints.create, ({ params, body, caller }) => ctx.unit(async (ctx) => {
     const resource = resourceOf(params.resource);
     const fields = objectBody(body);
     const hooks = RESOURCE_HOOKS[resource];
     // A POST that names a record already stored (by its id, or by its uuid when the app sends
     // the same document again) updates that record instead of storing a second copy.
-    const existing = ctx.db.transaction(() => {
-      const byId = typeof fields.id === 'number' ? ctx.records.get(caller.companyId, resource, fields.id) : null;
-      const byUuid = !byId && typeof fields.uuid === 'string' && fields.uuid !== '' ? ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null;
+    const existing = await ctx.unit(async () => {
+      const byId = typeof fields.id === 'number' ? await ctx.records.get(caller.companyId, resource, fields.id) : null;
+      const byUuid = !byId && typeof fields.uuid === 'string' && fields.uuid !== '' ? await ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null;
       return byId ?? byUuid;
-    })();
+    });
     if (existing) {
       hooks?.authorizeWrite?.(caller, 'update');
       // A record named again is changed only by its author or an administrator, with the edit right.
@@ -67,56 +75,56 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
         throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا السجل يخص مستخدماً آخر.' });
       }
       const edit = RESOURCE_RIGHTS[resource].edit;
-      const decision = decide(edit, holderOf(ctx, caller));
+      const decision = await decideFor(ctx, caller, edit);
       if (!decision.allowed) throw forbidden(decision);
-      const updated = ctx.db.transaction(() => {
-        const changes = hooks?.beforeUpdate ? hooks.beforeUpdate(ctx, caller, existing.id, fields) : fields;
-        return ctx.records.update(caller.companyId, resource, existing.id, changes)!;
-      })();
-      return { id: updated.id, data: present(ctx, caller, resource, updated) };
+      const updated = await ctx.unit(async () => {
+        const changes = hooks?.beforeUpdate ? await hooks.beforeUpdate(ctx, caller, existing.id, fields) : fields;
+        return (await ctx.records.update(caller.companyId, resource, existing.id, changes))!;
+      });
+      return { id: updated.id, data: await present(ctx, caller, resource, updated) };
     }
     hooks?.authorizeWrite?.(caller, 'create');
-    const record = ctx.db.transaction(() =>
-      hooks?.create ? hooks.create(ctx, caller, fields) : ctx.records.create(caller.companyId, resource, fields),
-    )();
-    return new WithStatus(201, { id: record.id, data: present(ctx, caller, resource, record) });
-  });
+    const record = await ctx.unit(async () =>
+      hooks?.create ? await hooks.create(ctx, caller, fields) : await ctx.records.create(caller.companyId, resource, fields),
+    );
+    return new WithStatus(201, { id: record.id, data: await present(ctx, caller, resource, record) });
+  }));
 
-  router.on(endpoints.items, ({ params, caller }) => {
+  router.on(endpoints.items, ({ params, caller }) => ctx.unit(async (ctx) => {
     const resource = resourceOf(params.resource);
-    const record = ctx.records.get(caller.companyId, resource, idOf(params.id));
+    const record = await ctx.records.get(caller.companyId, resource, idOf(params.id));
     if (!record) throw notFound();
     return { data: Array.isArray(record.items) ? (record.items as Record<string, unknown>[]) : [] };
-  });
+  }));
 
-  router.on(endpoints.update, ({ params, body, caller }) => {
+  router.on(endpoints.update, ({ params, body, caller }) => ctx.unit(async (ctx) => {
     const resource = resourceOf(params.resource);
     const id = idOf(params.id);
     const hooks = RESOURCE_HOOKS[resource];
     hooks?.authorizeWrite?.(caller, 'update');
-    const record = ctx.db.transaction(() => {
-      if (!ctx.records.get(caller.companyId, resource, id)) throw notFound();
+    const record = await ctx.unit(async () => {
+      if (!await ctx.records.get(caller.companyId, resource, id)) throw notFound();
       let fields = objectBody(body);
-      if (hooks?.beforeUpdate) fields = hooks.beforeUpdate(ctx, caller, id, fields);
-      return ctx.records.update(caller.companyId, resource, id, fields);
-    })();
+      if (hooks?.beforeUpdate) fields = await hooks.beforeUpdate(ctx, caller, id, fields);
+      return await ctx.records.update(caller.companyId, resource, id, fields);
+    });
     if (!record) throw notFound();
-    return { data: present(ctx, caller, resource, record) };
-  });
+    return { data: await present(ctx, caller, resource, record) };
+  }));
 
-  router.on(endpoints.remove, ({ params, caller }) => {
+  router.on(endpoints.remove, ({ params, caller }) => ctx.unit(async (ctx) => {
     const resource = resourceOf(params.resource);
     const id = idOf(params.id);
     RESOURCE_HOOKS[resource]?.authorizeWrite?.(caller, 'delete');
     if (resource === 'users' && id === caller.userId) {
       throw new HttpError(422, 'Vous ne pouvez pas supprimer votre propre compte.');
     }
-    ctx.db.transaction(() => {
-      if (!ctx.records.get(caller.companyId, resource, id)) throw notFound();
-      RESOURCE_HOOKS[resource]?.beforeDelete?.(ctx, caller, id);
-      if (!ctx.records.remove(caller.companyId, resource, id)) throw notFound();
-      RESOURCE_HOOKS[resource]?.afterDelete?.(ctx, caller, id);
-    })();
+    await ctx.unit(async () => {
+      if (!await ctx.records.get(caller.companyId, resource, id)) throw notFound();
+      await RESOURCE_HOOKS[resource]?.beforeDelete?.(ctx, caller, id);
+      if (!await ctx.records.remove(caller.companyId, resource, id)) throw notFound();
+      await RESOURCE_HOOKS[resource]?.afterDelete?.(ctx, caller, id);
+    });
     return { message: 'Supprimé.' };
-  });
+  }));
 };

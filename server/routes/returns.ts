@@ -14,8 +14,8 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import { documentEndpoints } from '../../src/data/contract/documents';
 import { deliveredTotal } from '../../src/data/db/delivery_total';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
-import type { ServerContext } from '../context';
-import { book, intOf, linesOf, numOf, rebook, type Effects } from './document_effects';
+import type { ServerContext, Work } from '../context';
+import { book, intOf, linesOf, numOf, rebook, type Effects } from '../domain/bookings';
 import type { RouteModule } from './index';
 
 interface ReturnSpec {
@@ -57,34 +57,34 @@ const positive = (v: unknown): number | null => {
 };
 
 /** The customer of a sale return or the supplier of a purchase return: its own, else its document's. */
-export function returnPartyId(ctx: ServerContext, caller: Caller, resource: 'sale-returns' | 'purchase-returns', record: Record<string, unknown>): number | null {
-  return partyOf(ctx, caller, SPECS.find((s) => s.resource === resource)!, record);
+export async function returnPartyId(ctx: Work, caller: Caller, resource: 'sale-returns' | 'purchase-returns', record: Record<string, unknown>): Promise<number | null> {
+  return await partyOf(ctx, caller, SPECS.find((s) => s.resource === resource)!, record);
 }
 
 /** A return without a refund method refunds to the balance (as it is checked and listed). */
 export const refundsToBalance = (record: Record<string, unknown>): boolean => (record.refund_method ?? 'balance') === 'balance';
 
-function partyOf(ctx: ServerContext, caller: Caller, spec: ReturnSpec, record: Record<string, unknown>): number | null {
+async function partyOf(ctx: Work, caller: Caller, spec: ReturnSpec, record: Record<string, unknown>): Promise<number | null> {
   const own = positive(record[spec.partyKey]);
   if (own !== null) return own;
   const docId = positive(record[spec.docKey]);
-  const doc = docId === null ? null : ctx.records.get(caller.companyId, spec.docResource, docId);
+  const doc = docId === null ? null : await ctx.records.get(caller.companyId, spec.docResource, docId);
   return doc ? positive(doc[spec.partyKey]) : null;
 }
 
-function effectsOfReturn(ctx: ServerContext, caller: Caller, spec: ReturnSpec, record: Record<string, unknown>): Effects {
+async function effectsOfReturn(ctx: Work, caller: Caller, spec: ReturnSpec, record: Record<string, unknown>): Promise<Effects> {
   const warehouseId = intOf(record.warehouse_id);
   const stock = linesOf(record).flatMap((l) => {
     const productId = positive(l.product_id);
     return productId === null ? [] : [{ productId, warehouseId, delta: spec.stockSign * numOf(l.quantity) }];
   });
-  const party = refundsToBalance(record) ? partyOf(ctx, caller, spec, record) : null;
+  const party = refundsToBalance(record) ? await partyOf(ctx, caller, spec, record) : null;
   const balance = party === null ? [] : [{ resource: spec.partyResource, id: party, delta: -numOf(record.total_amount) }];
   return { stock, balance };
 }
 
 /** Checks a return's fields (the stored ones merged with the changes); `selfId` is left out of the other returns. */
-function check(ctx: ServerContext, caller: Caller, spec: ReturnSpec, merged: Record<string, unknown>, selfId: number | null): void {
+async function check(ctx: Work, caller: Caller, spec: ReturnSpec, merged: Record<string, unknown>, selfId: number | null): Promise<void> {
   const lines = linesOf(merged);
   if (!Array.isArray(merged.items) || lines.length === 0) throw refusal('Le retour doit contenir au moins une ligne.', 'يجب أن يحتوي المرتجع على سطر واحد على الأقل.', 'items');
   for (const l of lines) {
@@ -95,7 +95,7 @@ function check(ctx: ServerContext, caller: Caller, spec: ReturnSpec, merged: Rec
   const method = merged.refund_method ?? 'balance';
   if (method !== 'balance' && method !== 'cash') throw refusal('Mode de remboursement inconnu.', 'طريقة الاسترجاع غير معروفة.', 'refund_method');
   const docId = positive(merged[spec.docKey]);
-  const doc = docId === null ? null : ctx.records.get(caller.companyId, spec.docResource, docId);
+  const doc = docId === null ? null : await ctx.records.get(caller.companyId, spec.docResource, docId);
   if (!doc) return;
   const sold = new Map<number, number>();
   for (const l of linesOf(doc)) {
@@ -103,7 +103,7 @@ function check(ctx: ServerContext, caller: Caller, spec: ReturnSpec, merged: Rec
     if (p !== null) sold.set(p, (sold.get(p) ?? 0) + numOf(l.quantity));
   }
   const returned = new Map<number, number>();
-  const others = ctx.records.list(caller.companyId, spec.resource, { filters: { [spec.docKey]: String(docId) } }).rows.filter((r) => r.id !== selfId);
+  const others = (await ctx.records.list(caller.companyId, spec.resource, { filters: { [spec.docKey]: String(docId) } })).rows.filter((r) => r.id !== selfId);
   for (const l of [...others.flatMap(linesOf), ...lines]) {
     const p = positive(l.product_id);
     if (p !== null) returned.set(p, (returned.get(p) ?? 0) + numOf(l.quantity));
@@ -116,47 +116,47 @@ function check(ctx: ServerContext, caller: Caller, spec: ReturnSpec, merged: Rec
 
 function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext, spec: ReturnSpec): void {
   const writes = documentEndpoints.returns[spec.resource];
-  const save = (caller: Caller, existing: ApiRecord | null, fields: Record<string, unknown>): ApiRecord => {
+  const save = async (ctx: Work, caller: Caller, existing: ApiRecord | null, fields: Record<string, unknown>): Promise<ApiRecord> => {
     const merged = { ...(existing ?? {}), ...fields };
-    check(ctx, caller, spec, merged, existing?.id ?? null);
-    if (existing) book(ctx, caller.companyId, effectsOfReturn(ctx, caller, spec, existing), -1);
+    await check(ctx, caller, spec, merged, existing?.id ?? null);
+    if (existing) await book(ctx, caller.companyId, await effectsOfReturn(ctx, caller, spec, existing), -1);
     const values = { ...fields };
     if (!existing && (values.user_id === undefined || values.user_id === null) && spec.resource === 'sale-returns') values.user_id = caller.userId;
-    const record = existing ? ctx.records.update(caller.companyId, spec.resource, existing.id, values)! : ctx.records.create(caller.companyId, spec.resource, values);
-    book(ctx, caller.companyId, effectsOfReturn(ctx, caller, spec, record), 1);
+    const record = existing ? (await ctx.records.update(caller.companyId, spec.resource, existing.id, values))! : await ctx.records.create(caller.companyId, spec.resource, values);
+    await book(ctx, caller.companyId, await effectsOfReturn(ctx, caller, spec, record), 1);
     return record;
   };
 
-  router.on(writes.create, ({ body, caller }) => {
+  router.on(writes.create, ({ body, caller }) => ctx.unit(async (ctx) => {
     const fields = objectBody(body);
-    return ctx.db.transaction(() => {
+    return ctx.unit(async () => {
       // The same return sent again (by its uuid) changes the stored one.
-      const existing = typeof fields.uuid === 'string' && fields.uuid !== '' ? ctx.records.findByUuid(caller.companyId, spec.resource, fields.uuid) : null;
-      const record = save(caller, existing, fields);
+      const existing = typeof fields.uuid === 'string' && fields.uuid !== '' ? await ctx.records.findByUuid(caller.companyId, spec.resource, fields.uuid) : null;
+      const record = await save(ctx, caller, existing, fields);
       return existing ? { id: record.id, data: record } : new WithStatus(201, { id: record.id, data: record });
-    })();
-  });
+    });
+  }));
 
-  router.on(writes.update, ({ params, body, caller }) => {
+  router.on(writes.update, ({ params, body, caller }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
-    return ctx.db.transaction(() => {
-      const existing = ctx.records.get(caller.companyId, spec.resource, id);
+    return ctx.unit(async () => {
+      const existing = await ctx.records.get(caller.companyId, spec.resource, id);
       if (!existing) throw notFound();
-      return { data: save(caller, existing, fields) };
-    })();
-  });
+      return { data: await save(ctx, caller, existing, fields) };
+    });
+  }));
 
-  router.on(writes.remove, ({ params, caller }) => {
+  router.on(writes.remove, ({ params, caller }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
-    ctx.db.transaction(() => {
-      const existing = ctx.records.get(caller.companyId, spec.resource, id);
+    await ctx.unit(async () => {
+      const existing = await ctx.records.get(caller.companyId, spec.resource, id);
       if (!existing) throw notFound();
-      book(ctx, caller.companyId, effectsOfReturn(ctx, caller, spec, existing), -1);
-      ctx.records.remove(caller.companyId, spec.resource, id);
-    })();
+      await book(ctx, caller.companyId, await effectsOfReturn(ctx, caller, spec, existing), -1);
+      await ctx.records.remove(caller.companyId, spec.resource, id);
+    });
     return { message: 'Supprimé.' };
-  });
+  }));
 }
 
 const STATUSES = ['delivered', 'cancelled', 'pending'];
@@ -180,7 +180,7 @@ const PAYMENT_KEYS = ['payment_method', 'payment_status', 'payment_notes', 'cheq
 export const returnRoutes: RouteModule = (router, ctx) => {
   for (const spec of SPECS) registerReturns(router, ctx, spec);
 
-  router.on(documentEndpoints.deliveryStatus, ({ params, body, caller }) => {
+  router.on(documentEndpoints.deliveryStatus, ({ params, body, caller }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
     const status = fields.delivery_status;
@@ -188,27 +188,27 @@ export const returnRoutes: RouteModule = (router, ctx) => {
       throw refusal('Statut de livraison inconnu.', 'حالة التسليم غير معروفة.', 'delivery_status');
     }
     const paid = paidOf(fields);
-    return ctx.db.transaction(() => {
-      const sale = ctx.records.get(caller.companyId, 'sales', id);
+    return ctx.unit(async () => {
+      const sale = await ctx.records.get(caller.companyId, 'sales', id);
       if (!sale) throw notFound();
       const changes: Record<string, unknown> = { delivery_status: status };
       if (status === 'delivered') changes.delivery_date = today(ctx);
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = fields.delivery_notes;
       if (paid !== undefined) changes.paid_amount = paid;
       for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
-      const updated = ctx.records.update(caller.companyId, 'sales', id, changes)!;
-      rebook(ctx, caller.companyId, 'sales', sale, updated);
+      const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
+      await rebook(ctx, caller.companyId, 'sales', sale, updated);
       return { data: updated };
-    })();
-  });
+    });
+  }));
 
-  router.on(documentEndpoints.deliveryModify, ({ params, body, caller }) => {
+  router.on(documentEndpoints.deliveryModify, ({ params, body, caller }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
     if (!Array.isArray(fields.items)) throw refusal('Les lignes livrées sont obligatoires.', 'الأسطر المسلمة مطلوبة.', 'items');
     const paid = paidOf(fields);
-    return ctx.db.transaction(() => {
-      const sale = ctx.records.get(caller.companyId, 'sales', id);
+    return ctx.unit(async () => {
+      const sale = await ctx.records.get(caller.companyId, 'sales', id);
       if (!sale) throw notFound();
       if (sale.delivery_status === 'cancelled') throw refusal('Ce bon de livraison est annulé.', 'سند التسليم هذا ملغى.');
       const items = linesOf(fields);
@@ -226,9 +226,9 @@ export const returnRoutes: RouteModule = (router, ctx) => {
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = previous + fields.delivery_notes;
       if (paid !== undefined) changes.paid_amount = paid;
       for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
-      const updated = ctx.records.update(caller.companyId, 'sales', id, changes)!;
-      rebook(ctx, caller.companyId, 'sales', sale, updated);
+      const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
+      await rebook(ctx, caller.companyId, 'sales', sale, updated);
       return { data: updated };
-    })();
-  });
+    });
+  }));
 };

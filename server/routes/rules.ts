@@ -7,8 +7,8 @@
 import { contract, type ApiRecord, type LastPriceEntry } from '../../src/data/contract';
 import { fixed, roundHalfAway, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
-import type { ServerContext } from '../context';
-import { intOf, linesOf, numOf } from './document_effects';
+import type { ServerContext, Work } from '../context';
+import { intOf, linesOf, numOf } from '../domain/bookings';
 import { returnPartyId } from './returns';
 import type { RouteModule } from './index';
 
@@ -43,8 +43,8 @@ function positiveId(text: string | null): number | null {
 }
 
 /** The customer, when it exists in the caller's company and the caller may read it. */
-function readableCustomer(ctx: ServerContext, caller: Caller, id: number): ApiRecord {
-  const customer = ctx.records.get(caller.companyId, 'customers', id);
+async function readableCustomer(ctx: Work, caller: Caller, id: number): Promise<ApiRecord> {
+  const customer = await ctx.records.get(caller.companyId, 'customers', id);
   if (!customer) throw notFound();
   if (FIELD_SELLERS.has(roleOf(caller))) {
     const owner = intOf(customer.user_id);
@@ -76,11 +76,11 @@ const later = (a: Candidate, b: Candidate): boolean =>
   a.date !== b.date ? a.date > b.date : a.docId !== b.docId ? a.docId > b.docId : a.line > b.line;
 
 /** Per product: the line of the customer's latest document (delivery note, invoice or quote), and the average unit price. */
-export function lastPricesOf(ctx: ServerContext, companyId: number, customerId: number): Record<string, LastPriceEntry> {
+export async function lastPricesOf(ctx: Work, companyId: number, customerId: number): Promise<Record<string, LastPriceEntry>> {
   const latest = new Map<number, Candidate>();
   const sums = new Map<number, { amount: number; quantity: number }>();
   for (const doc of DOCUMENTS) {
-    const rows = ctx.records.list(companyId, doc.resource, { filters: { customer_id: String(customerId) } }).rows;
+    const rows = (await ctx.records.list(companyId, doc.resource, { filters: { customer_id: String(customerId) } })).rows;
     for (const record of rows) {
       if (doc.resource === 'sales' && record.delivery_status === 'cancelled') continue;
       const date = String(record[doc.dateKey] ?? record.created_at ?? '').slice(0, 10);
@@ -122,19 +122,19 @@ const RETURN_KINDS = {
 } as const;
 
 /** Per product: what the party (or, without one, anyone) got on its documents, less what came back. */
-export function returnLimitsOf(ctx: ServerContext, caller: Caller, kind: 'sale' | 'purchase', partyId: number | null): Record<string, number> {
+export async function returnLimitsOf(ctx: Work, caller: Caller, kind: 'sale' | 'purchase', partyId: number | null): Promise<Record<string, number>> {
   const spec = RETURN_KINDS[kind];
   const left = new Map<number, number>();
   const filters = partyId === null ? {} : { [spec.partyKey]: String(partyId) };
-  for (const doc of ctx.records.list(caller.companyId, spec.docs, { filters }).rows) {
+  for (const doc of (await ctx.records.list(caller.companyId, spec.docs, { filters })).rows) {
     if (kind === 'sale' && doc.delivery_status === 'cancelled') continue;
     for (const l of linesOf(doc)) {
       const p = intOf(l.product_id);
       if (p !== null && p > 0) left.set(p, (left.get(p) ?? 0) + numOf(l.quantity));
     }
   }
-  for (const ret of ctx.records.list(caller.companyId, spec.returns).rows) {
-    if (partyId !== null && returnPartyId(ctx, caller, spec.returns, ret) !== partyId) continue;
+  for (const ret of (await ctx.records.list(caller.companyId, spec.returns)).rows) {
+    if (partyId !== null && (await returnPartyId(ctx, caller, spec.returns, ret)) !== partyId) continue;
     for (const l of linesOf(ret)) {
       const p = intOf(l.product_id);
       if (p !== null && left.has(p)) left.set(p, left.get(p)! - numOf(l.quantity));
@@ -146,14 +146,14 @@ export function returnLimitsOf(ctx: ServerContext, caller: Caller, kind: 'sale' 
 }
 
 export const rulesRoutes: RouteModule = (router, ctx) => {
-  router.on(contract.rules.lastPrices, ({ params, caller }) => {
+  router.on(contract.rules.lastPrices, ({ params, caller }) => ctx.unit(async (ctx) => {
     const id = positiveId(params.id);
     if (id === null) throw notFound();
-    readableCustomer(ctx, caller, id);
-    return { prices: lastPricesOf(ctx, caller.companyId, id) };
-  });
+    await readableCustomer(ctx, caller, id);
+    return { prices: await lastPricesOf(ctx, caller.companyId, id) };
+  }));
 
-  router.on(contract.rules.returnLimits, ({ query, caller }) => {
+  router.on(contract.rules.returnLimits, ({ query, caller }) => ctx.unit(async (ctx) => {
     const kind = query.get('kind');
     if (kind !== 'sale' && kind !== 'purchase') {
       throw invalid('kind', 'Le type de retour doit être « sale » ou « purchase ».', 'نوع المرتجع يجب أن يكون «sale» أو «purchase».');
@@ -165,10 +165,10 @@ export const rulesRoutes: RouteModule = (router, ctx) => {
     }
     if (kind === 'purchase') {
       if (FIELD_ROLES.has(roleOf(caller))) throw forbidden();
-      if (partyId !== null && !ctx.records.get(caller.companyId, 'suppliers', partyId)) throw notFound();
+      if (partyId !== null && !await ctx.records.get(caller.companyId, 'suppliers', partyId)) throw notFound();
     } else if (partyId !== null) {
-      readableCustomer(ctx, caller, partyId);
+      await readableCustomer(ctx, caller, partyId);
     }
-    return { limits: returnLimitsOf(ctx, caller, kind, partyId) };
-  });
+    return { limits: await returnLimitsOf(ctx, caller, kind, partyId) };
+  }));
 };

@@ -5,8 +5,8 @@ import { contract } from '../../src/data/contract';
 import type { RouteModule } from './index';
 
 export const sessionRoutes: RouteModule = (router, ctx) => {
-  router.on(contract.session.logout, ({ token }) => {
-    if (token) ctx.accounts.logout(token);
+  router.on(contract.session.logout, ({ token }) => ctx.unit(async (ctx) => {
+    if (token) await ctx.accounts.logout(token);
     return { status: 'success' as const };
-  });
+  }));
 };

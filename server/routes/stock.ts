@@ -5,10 +5,11 @@
 import { stockEndpoints, ResetRequest, ResetAnswer, ClearedAnswer } from '../../src/data/contract/stock';
 import { endpoint, type ApiRecord, type CreatedAnswer, type RecordAnswer } from '../../src/data/contract';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
-import { localStamp } from '../database';
-import type { ServerContext } from '../context';
+import { localStamp } from '../stamps';
+import type { ServerContext, Work } from '../context';
 import type { RouteModule } from './index';
 import { roleFamily } from '../../src/core/role_families';
+import { bookTransfer } from '../domain/bookings';
 
 
 
@@ -41,26 +42,6 @@ function stockMap(product: ApiRecord): Record<string, number> {
   return out;
 }
 
-/** Moves the lines' quantities from the transfer's source warehouse to its destination. */
-function moveStock(ctx: ServerContext, caller: Caller, transfer: ApiRecord): void {
-  const from = intOf(transfer.from_warehouse_id);
-  const to = intOf(transfer.to_warehouse_id);
-  const items = Array.isArray(transfer.items) ? (transfer.items as unknown[]) : [];
-  for (const raw of items) {
-    if (!raw || typeof raw !== 'object') continue;
-    const line = raw as Record<string, unknown>;
-    const productId = intOf(line.product_id);
-    const quantity = numOf(line.quantity) ?? 0;
-    if (productId === null || quantity === 0) continue;
-    const product = ctx.records.get(caller.companyId, 'products', productId);
-    if (!product) continue;
-    const per = stockMap(product);
-    if (from !== null && from > 0) per[String(from)] = (per[String(from)] ?? 0) - quantity;
-    if (to !== null && to > 0) per[String(to)] = (per[String(to)] ?? 0) + quantity;
-    ctx.records.update(caller.companyId, 'products', productId, { warehouse_stocks: per });
-  }
-}
-
 function checkTransfer(fields: Record<string, unknown>): void {
   const from = intOf(fields.from_warehouse_id);
   const to = intOf(fields.to_warehouse_id);
@@ -74,20 +55,20 @@ function checkTransfer(fields: Record<string, unknown>): void {
 }
 
 /** The id of the company's default warehouse, if any. */
-function defaultWarehouseId(ctx: ServerContext, companyId: number): number | null {
-  const rows = ctx.records.list(companyId, 'warehouses').rows;
+async function defaultWarehouseId(ctx: Work, companyId: number): Promise<number | null> {
+  const rows = (await ctx.records.list(companyId, 'warehouses')).rows;
   const marked = rows.find((w) => w.is_default === true || w.is_default === 1);
   return (marked ?? rows[rows.length - 1])?.id ?? null;
 }
 
 export const stockRoutes: RouteModule = (router, ctx) => {
-  router.on(stockEndpoints.createTransfer, ({ body, caller }) => {
+  router.on(stockEndpoints.createTransfer, ({ body, caller }) => ctx.unit(async (ctx) => {
     const fields = objectBody(body);
     checkTransfer(fields);
-    return ctx.db.transaction(() => {
+    return ctx.unit(async () => {
       // The same document sent again (same uuid) is answered with the stored one, and moves nothing twice.
       const uuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? fields.uuid : null;
-      const existing = uuid ? ctx.records.findByUuid(caller.companyId, 'stock-transfers', uuid) : null;
+      const existing = uuid ? await ctx.records.findByUuid(caller.companyId, 'stock-transfers', uuid) : null;
       if (existing) {
         if (roleFamily(caller.role) !== 'admin' && intOf(existing.user_id) !== caller.userId) {
           const fr = 'Ce transfert appartient à un autre utilisateur.';
@@ -97,16 +78,16 @@ export const stockRoutes: RouteModule = (router, ctx) => {
       }
       const { status: asked, ...rest } = fields;
       const status = asked === 'pending' ? 'pending' : 'completed';
-      const record = ctx.records.create(caller.companyId, 'stock-transfers', { ...rest, status, user_id: rest.user_id ?? caller.userId });
-      if (status === 'completed') moveStock(ctx, caller, record);
+      const record = await ctx.records.create(caller.companyId, 'stock-transfers', { ...rest, status, user_id: rest.user_id ?? caller.userId });
+      if (status === 'completed') await bookTransfer(ctx, caller.companyId, record);
       return new WithStatus(201, { id: record.id, data: record });
-    })();
-  });
+    });
+  }));
 
-  router.on(stockEndpoints.confirmTransfer, ({ params, caller }) => {
+  router.on(stockEndpoints.confirmTransfer, ({ params, caller }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
-    return ctx.db.transaction(() => {
-      const transfer = ctx.records.get(caller.companyId, 'stock-transfers', id);
+    return ctx.unit(async () => {
+      const transfer = await ctx.records.get(caller.companyId, 'stock-transfers', id);
       if (!transfer) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
       if (transfer.status !== 'pending') {
         throw new HttpError(422, 'Ce transfert est déjà validé.', {
@@ -114,38 +95,38 @@ export const stockRoutes: RouteModule = (router, ctx) => {
           message_ar: 'تم تأكيد هذا التحويل بالفعل.',
         });
       }
-      const updated = ctx.records.update(caller.companyId, 'stock-transfers', id, { status: 'completed' })!;
-      moveStock(ctx, caller, updated);
+      const updated = (await ctx.records.update(caller.companyId, 'stock-transfers', id, { status: 'completed' }))!;
+      await bookTransfer(ctx, caller.companyId, updated);
       return { data: updated };
-    })();
-  });
+    });
+  }));
 
-  router.on(stockEndpoints.createAdjustment, ({ body, caller }) => {
+  router.on(stockEndpoints.createAdjustment, ({ body, caller }) => ctx.unit(async (ctx) => {
     const fields = objectBody(body);
     const productId = intOf(fields.product_id);
-    return ctx.db.transaction(() => {
-      const product = productId === null ? null : ctx.records.get(caller.companyId, 'products', productId);
+    return ctx.unit(async () => {
+      const product = productId === null ? null : await ctx.records.get(caller.companyId, 'products', productId);
       if (!product) throw new HttpError(422, 'Produit introuvable.', { errors: { product_id: ['Produit introuvable.'] } });
       const { id: _id, ...rest } = fields;
-      const record = ctx.records.create(caller.companyId, 'stock-adjustments', rest);
+      const record = await ctx.records.create(caller.companyId, 'stock-adjustments', rest);
       const newStock = numOf(fields.new_stock);
       if (newStock !== null) {
         // The difference goes to the default warehouse, so the per-warehouse stocks still add up.
         const diff = newStock - (numOf(product.stock) ?? 0);
         const per = stockMap(product);
-        const wh = defaultWarehouseId(ctx, caller.companyId);
+        const wh = await defaultWarehouseId(ctx, caller.companyId);
         const changes: Record<string, unknown> = { stock: newStock };
         if (wh !== null && product.warehouse_stocks !== undefined) {
           per[String(wh)] = (per[String(wh)] ?? 0) + diff;
           changes.warehouse_stocks = per;
         }
-        ctx.records.update(caller.companyId, 'products', product.id, changes);
+        await ctx.records.update(caller.companyId, 'products', product.id, changes);
       }
       return new WithStatus(201, { id: record.id, data: record });
-    })();
-  });
+    });
+  }));
 
-  router.on(stockEndpoints.resetAll, ({ body, caller }) => {
+  router.on(stockEndpoints.resetAll, ({ body, caller }) => ctx.unit(async (ctx) => {
     const fields = objectBody(body);
     if (fields.confirmation !== RESET_CONFIRMATION) {
       throw new HttpError(422, 'Confirmation manquante : tapez CONFIRMER.', {
@@ -159,14 +140,14 @@ export const stockRoutes: RouteModule = (router, ctx) => {
       throw new HttpError(422, 'Paramètre "warehouse_id" invalide.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
     }
     const warehouseId = whText === '' ? null : Number(whText);
-    if (warehouseId !== null && !ctx.records.get(caller.companyId, 'warehouses', warehouseId)) {
+    if (warehouseId !== null && !await ctx.records.get(caller.companyId, 'warehouses', warehouseId)) {
       throw new HttpError(404, 'Dépôt introuvable.');
     }
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     const stamp = localStamp(ctx.now());
-    return ctx.db.transaction(() => {
+    return ctx.unit(async () => {
       let count = 0;
-      for (const product of ctx.records.list(caller.companyId, 'products').rows) {
+      for (const product of (await ctx.records.list(caller.companyId, 'products')).rows) {
         const per = stockMap(product);
         const old = warehouseId === null ? numOf(product.stock) ?? 0 : per[String(warehouseId)] ?? 0;
         if (old === 0) continue;
@@ -179,8 +160,8 @@ export const stockRoutes: RouteModule = (router, ctx) => {
           per[String(warehouseId)] = 0;
           changes = { stock: (numOf(product.stock) ?? 0) - old, warehouse_stocks: per };
         }
-        ctx.records.update(caller.companyId, 'products', product.id, changes);
-        ctx.records.create(caller.companyId, 'stock-adjustments', {
+        await ctx.records.update(caller.companyId, 'products', product.id, changes);
+        await ctx.records.create(caller.companyId, 'stock-adjustments', {
           product_id: product.id,
           product_name: typeof product.name === 'string' ? product.name : '',
           product_barcode: typeof product.barcode === 'string' ? product.barcode : null,
@@ -195,16 +176,16 @@ export const stockRoutes: RouteModule = (router, ctx) => {
         });
       }
       return { status: 'success' as const, reset_count: count };
-    })();
-  });
+    });
+  }));
 
-  router.on(stockEndpoints.clearAdjustments, ({ caller }) => {
-    return ctx.db.transaction(() => {
+  router.on(stockEndpoints.clearAdjustments, ({ caller }) => ctx.unit(async (ctx) => {
+    return ctx.unit(async () => {
       let count = 0;
-      for (const row of ctx.records.list(caller.companyId, 'stock-adjustments').rows) {
-        if (ctx.records.remove(caller.companyId, 'stock-adjustments', row.id)) count += 1;
+      for (const row of (await ctx.records.list(caller.companyId, 'stock-adjustments')).rows) {
+        if (await ctx.records.remove(caller.companyId, 'stock-adjustments', row.id)) count += 1;
       }
       return { message: 'Historique effacé.', deleted_count: count };
-    })();
-  });
+    });
+  }));
 };

@@ -62,7 +62,7 @@ describe('catalogue deltas', () => {
     t.clock.now = new Date(2025, 2, 14, 9, 40, 0);
     const changed = first.products[3];
     await t.api('PUT', `/products/${changed.id}`, { token: admin, body: { stock: 77 } });
-    const { records } = t.server.context;
+    const records = await t.work(async (w) => w.tx.records);
     const list = vi.spyOn(records, 'list');
     const get = vi.spyOn(records, 'get');
     try {
@@ -80,7 +80,7 @@ describe('catalogue deltas', () => {
   });
 
   it('a full answer reads the rows once', async () => {
-    const { records } = t.server.context;
+    const records = await t.work(async (w) => w.tx.records);
     const list = vi.spyOn(records, 'list');
     try {
       const body = await sync('customers');

@@ -5,10 +5,9 @@
 // changed rows and sends the stock of those rows alone ("numbers_partial"); the balances stay a
 // full map (the app drops the customers it lacks), read without decoding the records.
 import { endpoints, type ApiRecord, type SyncAnswer } from '../../src/data/contract';
-import { localStamp } from '../database';
-import { numberFieldOfAll } from '../record_store';
+import { localStamp } from '../stamps';
 import { HttpError } from '../http_kit';
-import { present } from './resources';
+import { presentAll } from './resources';
 import type { RouteModule } from './index';
 
 const KINDS = { products: 'stock', customers: 'balances' } as const;
@@ -27,7 +26,7 @@ export function stockIn(product: ApiRecord, warehouseId: number | null): number 
 }
 
 export const syncRoutes: RouteModule = (router, ctx) => {
-  router.on(endpoints.sync, ({ params, query, caller }) => {
+  router.on(endpoints.sync, ({ params, query, caller }) => ctx.unit(async (ctx) => {
     if (!Object.hasOwn(KINDS, params.kind)) throw new HttpError(404, "Cette liste n'est pas synchronisable.");
     const kind = params.kind as SyncKind;
     const sinceText = (query.get('since') ?? '').trim();
@@ -43,16 +42,16 @@ export const syncRoutes: RouteModule = (router, ctx) => {
     // in the same second as this answer is sent again next time rather than missed.
     const serverTime = localStamp(ctx.now());
     const since = sinceText === '' ? null : sinceText.replace('T', ' ');
-    const { changed, deletedIds } = ctx.records.changedSince(caller.companyId, kind, since);
+    const { changed, deletedIds } = await ctx.records.changedSince(caller.companyId, kind, since);
     const numbers: Record<string, number> = {};
     if (kind === 'products') {
       for (const rec of changed) numbers[String(rec.id)] = stockIn(rec, warehouseId);
     } else if (since === null) {
       for (const rec of changed) numbers[String(rec.id)] = typeof rec.balance === 'number' ? rec.balance : 0;
     } else {
-      for (const [id, balance] of numberFieldOfAll(ctx.db, caller.companyId, kind, 'balance')) numbers[String(id)] = balance;
+      for (const [id, balance] of await ctx.records.numberField(caller.companyId, kind, 'balance')) numbers[String(id)] = balance;
     }
-    const rows = changed.map((r) => present(ctx, caller, kind, r));
+    const rows = await presentAll(ctx, caller, kind, changed);
     const answer: SyncAnswer = { status: 'success', deleted_ids: deletedIds, server_time: serverTime, full: since === null };
     if (kind === 'products') {
       answer.products = rows;
@@ -63,5 +62,5 @@ export const syncRoutes: RouteModule = (router, ctx) => {
       answer.balances = numbers;
     }
     return answer;
-  });
+  }));
 };

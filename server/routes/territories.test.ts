@@ -58,8 +58,8 @@ describe('who may add a zone, and deleting a party still in use', () => {
   it("lets a van seller add a zone to his own secteur only, and refuses an employee's without the secteurs right", async () => {
     const seller = await t.login('vendeur');
     const secteurs = await list('/secteurs');
-    const caller = t.server.context.accounts.authenticate(seller)!;
-    const ownSecteur = Number(t.server.context.records.get(caller.companyId, 'users', caller.userId)!.secteur_id);
+    const caller = (await t.server.context.accounts.authenticate(seller))!;
+    const ownSecteur = Number((await t.work((w) => w.records.get(caller.companyId, 'users', caller.userId)))!.secteur_id);
     const other = secteurs.find((s) => s.id !== ownSecteur)!;
     expect((await t.api('POST', '/zones', { token: seller, body: { name: 'Zone du vendeur', secteur_id: ownSecteur } })).status).toBe(201);
     const refused = await t.api('POST', '/zones', { token: seller, body: { name: 'Ailleurs', secteur_id: other.id } });
@@ -71,11 +71,33 @@ describe('who may add a zone, and deleting a party still in use', () => {
   it('refuses to delete a customer named by a sale with 409 and the count', async () => {
     const c = await t.api('POST', '/customers', { token: admin, body: { name: 'Client lié' } });
     const id = c.body.id as number;
-    t.server.context.records.create(t.server.context.accounts.authenticate(admin)!.companyId, 'sales', { customer_id: id, invoice_number: 'BL-X', total_amount: 10 });
+    const companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
+    await t.work((w) => w.records.create(companyId, 'sales', { customer_id: id, invoice_number: 'BL-X', total_amount: 10 }));
     const res = await t.api('DELETE', `/customers/${id}`, { token: admin });
     expect(res.status).toBe(409);
     expect(res.body.linked_count).toBe(1);
     const free = await t.api('POST', '/customers', { token: admin, body: { name: 'Client libre' } });
     expect((await t.api('DELETE', `/customers/${free.body.id}`, { token: admin })).status).toBe(200);
+  });
+});
+
+describe('the customers of a secteur or a zone', () => {
+  it('answers customers_count with each listed secteur and zone, to every user, without the deleted customers', async () => {
+    const secteur = (await t.api('POST', '/secteurs', { token: admin, body: { name: `Compté ${Math.random()}` } })).body.id as number;
+    const zone = async (name: string) => (await t.api('POST', '/zones', { token: admin, body: { name, secteur_id: secteur } })).body.id as number;
+    const [north, south, empty] = [await zone('Nord'), await zone('Sud'), await zone('Vide')];
+    const customer = async (zoneId: number) => (await t.api('POST', '/customers', { token: admin, body: { name: `C ${Math.random()}`, secteur_id: secteur, zone_id: zoneId } })).body.id as number;
+    for (const z of [north, north, north, south]) await customer(z);
+    const gone = await customer(south);
+    await t.api('DELETE', `/customers/${gone}`, { token: admin });
+    const seller = await t.login('vendeur');
+    for (const token of [admin, seller]) {
+      const zones = (await t.api('GET', `/zones?secteur_id=${secteur}`, { token })).body.data as { id: number; customers_count: number }[];
+      expect(Object.fromEntries(zones.map((z) => [z.id, z.customers_count]))).toEqual({ [north]: 3, [south]: 1, [empty]: 0 });
+      const one = (await t.api('GET', `/zones/${south}`, { token })).body.data;
+      expect(one.customers_count).toBe(1);
+      const secteurs = (await t.api('GET', '/secteurs', { token })).body.data as { id: number; customers_count: number }[];
+      expect(secteurs.find((x) => x.id === secteur)?.customers_count).toBe(4);
+    }
   });
 });

@@ -4,7 +4,7 @@
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { TERRITORY_KINDS, territoryEndpoints, type TerritoryKind } from '../../src/data/contract/territories';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
-import type { ServerContext } from '../context';
+import type { ServerContext, Work } from '../context';
 import type { RouteModule } from './index';
 import { roleAllows } from '../../src/core/permission_helper';
 import { roleFamily } from '../../src/core/role_families';
@@ -34,23 +34,23 @@ function intOf(value: unknown): number | null {
 }
 
 /** The records among which a name must be unique and one record is the default. */
-function siblings(ctx: ServerContext, caller: Caller, kind: Kind, secteurId: number | null): ApiRecord[] {
-  const rows = ctx.records.list(caller.companyId, kind).rows;
+async function siblings(ctx: Work, caller: Caller, kind: Kind, secteurId: number | null): Promise<ApiRecord[]> {
+  const rows = (await ctx.records.list(caller.companyId, kind)).rows;
   return kind === 'zones' ? rows.filter((z) => intOf(z.secteur_id) === secteurId) : rows;
 }
 
 /** Checks the merged record (stored fields with the changes); answers the trimmed name. */
-function check(ctx: ServerContext, caller: Caller, kind: Kind, merged: Record<string, unknown>, selfId: number | null): string {
+async function check(ctx: Work, caller: Caller, kind: Kind, merged: Record<string, unknown>, selfId: number | null): Promise<string> {
   const name = typeof merged.name === 'string' ? merged.name.trim() : '';
   if (name === '') throw refusal('Le nom est obligatoire.', 'الاسم مطلوب.', 'name');
   let secteurId: number | null = null;
   if (kind === 'zones') {
     secteurId = intOf(merged.secteur_id);
-    if (secteurId === null || !ctx.records.get(caller.companyId, 'secteurs', secteurId)) {
+    if (secteurId === null || !await ctx.records.get(caller.companyId, 'secteurs', secteurId)) {
       throw refusal('Choisissez un secteur existant.', 'اختر قطاعًا موجودًا.', 'secteur_id');
     }
   }
-  const taken = siblings(ctx, caller, kind, secteurId).some(
+  const taken = (await siblings(ctx, caller, kind, secteurId)).some(
     (r) => r.id !== selfId && typeof r.name === 'string' && r.name.trim().toLowerCase() === name.toLowerCase(),
   );
   if (taken) throw refusal('Ce nom existe déjà.', 'هذا الاسم موجود بالفعل.', 'name');
@@ -58,21 +58,21 @@ function check(ctx: ServerContext, caller: Caller, kind: Kind, merged: Record<st
 }
 
 /** Unmarks every other default among the record's siblings. */
-function keepOneDefault(ctx: ServerContext, caller: Caller, kind: Kind, record: ApiRecord): void {
+async function keepOneDefault(ctx: Work, caller: Caller, kind: Kind, record: ApiRecord): Promise<void> {
   if (!isMarked(record.is_default)) return;
   const secteurId = kind === 'zones' ? intOf(record.secteur_id) : null;
-  for (const other of siblings(ctx, caller, kind, secteurId)) {
-    if (other.id !== record.id && isMarked(other.is_default)) ctx.records.update(caller.companyId, kind, other.id, { is_default: false });
+  for (const other of await siblings(ctx, caller, kind, secteurId)) {
+    if (other.id !== record.id && isMarked(other.is_default)) await ctx.records.update(caller.companyId, kind, other.id, { is_default: false });
   }
 }
 
-function refuseDeletion(ctx: ServerContext, caller: Caller, kind: Kind, id: number): void {
+async function refuseDeletion(ctx: Work, caller: Caller, kind: Kind, id: number): Promise<void> {
   if (kind === 'secteurs') {
-    const used = ctx.records.list(caller.companyId, 'customers', { filters: { secteur_id: String(id) } }).total;
+    const used = (await ctx.records.list(caller.companyId, 'customers', { filters: { secteur_id: String(id) } })).total;
     if (used > 0) throw refusal('Ce secteur a encore des clients.', 'هذا القطاع لا يزال يضم عملاء.');
   }
   if (kind === 'warehouses') {
-    const holds = ctx.records.list(caller.companyId, 'products').rows.some((p) => {
+    const holds = (await ctx.records.list(caller.companyId, 'products')).rows.some((p) => {
       const per = p.warehouse_stocks;
       if (!per || typeof per !== 'object' || Array.isArray(per)) return false;
       const v = (per as Record<string, unknown>)[String(id)];
@@ -86,10 +86,10 @@ function refuseDeletion(ctx: ServerContext, caller: Caller, kind: Kind, id: numb
  * A zone is created with the "secteurs" create right; a van seller or an order taker, who does
  * not hold it, may add a zone only to the secteur of his own user record.
  */
-function refuseZoneCreation(ctx: ServerContext, caller: Caller, secteurId: number | null): void {
+async function refuseZoneCreation(ctx: Work, caller: Caller, secteurId: number | null): Promise<void> {
   if (roleAllows(caller.role, caller.permissions as never, 'secteurs', 'create')) return;
   const family = roleFamily(caller.role);
-  const own = intOf(ctx.records.get(caller.companyId, 'users', caller.userId)?.secteur_id);
+  const own = intOf((await ctx.records.get(caller.companyId, 'users', caller.userId))?.secteur_id);
   if ((family === 'van_seller' || family === 'order_taker') && own !== null && own === secteurId) return;
   const fr = 'Vous ne pouvez ajouter une zone que dans votre propre secteur.';
   throw new HttpError(403, fr, { code: 'not_own_secteur', message_fr: fr, message_ar: 'يمكنك إضافة منطقة في قطاعك فقط.' });
@@ -97,56 +97,56 @@ function refuseZoneCreation(ctx: ServerContext, caller: Caller, secteurId: numbe
 
 export const territoryRoutes: RouteModule = (router, ctx) => {
   for (const kind of KINDS) {
-    router.on(territoryEndpoints[kind].create, ({ body, caller }) => {
+    router.on(territoryEndpoints[kind].create, ({ body, caller }) => ctx.unit(async (ctx) => {
       const fields = objectBody(body);
-      return ctx.db.transaction(() => {
+      return ctx.unit(async () => {
         // The app's local copy may send the record again: a known uuid updates it.
         const uuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? fields.uuid : null;
-        const existing = uuid ? ctx.records.findByUuid(caller.companyId, kind, uuid) : null;
+        const existing = uuid ? await ctx.records.findByUuid(caller.companyId, kind, uuid) : null;
         const { id: _id, created_at: _c, updated_at: _u, ...rest } = fields;
-        const name = check(ctx, caller, kind, { ...(existing ?? {}), ...rest }, existing?.id ?? null);
-        if (kind === 'zones' && !existing) refuseZoneCreation(ctx, caller, intOf(rest.secteur_id));
+        const name = await check(ctx, caller, kind, { ...(existing ?? {}), ...rest }, existing?.id ?? null);
+        if (kind === 'zones' && !existing) await refuseZoneCreation(ctx, caller, intOf(rest.secteur_id));
         const record = existing
-          ? ctx.records.update(caller.companyId, kind, existing.id, { ...rest, name })!
-          : ctx.records.create(caller.companyId, kind, { ...rest, name });
-        keepOneDefault(ctx, caller, kind, record);
+          ? (await ctx.records.update(caller.companyId, kind, existing.id, { ...rest, name }))!
+          : await ctx.records.create(caller.companyId, kind, { ...rest, name });
+        await keepOneDefault(ctx, caller, kind, record);
         return existing ? { id: record.id, data: record } : new WithStatus(201, { id: record.id, data: record });
-      })();
-    });
+      });
+    }));
 
-    router.on(territoryEndpoints[kind].update, ({ params, body, caller }) => {
+    router.on(territoryEndpoints[kind].update, ({ params, body, caller }) => ctx.unit(async (ctx) => {
       const id = idOf(params.id);
       const fields = objectBody(body);
-      return ctx.db.transaction(() => {
-        const current = ctx.records.get(caller.companyId, kind, id);
+      return ctx.unit(async () => {
+        const current = await ctx.records.get(caller.companyId, kind, id);
         if (!current) throw new HttpError(404, NOT_FOUND);
-        const name = check(ctx, caller, kind, { ...current, ...fields }, id);
-        const record = ctx.records.update(caller.companyId, kind, id, { ...fields, name })!;
-        keepOneDefault(ctx, caller, kind, record);
+        const name = await check(ctx, caller, kind, { ...current, ...fields }, id);
+        const record = (await ctx.records.update(caller.companyId, kind, id, { ...fields, name }))!;
+        await keepOneDefault(ctx, caller, kind, record);
         return { data: record };
-      })();
-    });
+      });
+    }));
 
-    router.on(territoryEndpoints[kind].remove, ({ params, caller }) => {
+    router.on(territoryEndpoints[kind].remove, ({ params, caller }) => ctx.unit(async (ctx) => {
       const id = idOf(params.id);
-      ctx.db.transaction(() => {
-        if (!ctx.records.get(caller.companyId, kind, id)) throw new HttpError(404, NOT_FOUND);
-        refuseDeletion(ctx, caller, kind, id);
-        ctx.records.remove(caller.companyId, kind, id);
-      })();
+      await ctx.unit(async () => {
+        if (!await ctx.records.get(caller.companyId, kind, id)) throw new HttpError(404, NOT_FOUND);
+        await refuseDeletion(ctx, caller, kind, id);
+        await ctx.records.remove(caller.companyId, kind, id);
+      });
       return { message: 'Supprimé.' };
-    });
+    }));
   }
 
   for (const kind of ['secteurs', 'warehouses'] as const) {
-    router.on(territoryEndpoints[kind].setDefault, ({ params, caller }) => {
+    router.on(territoryEndpoints[kind].setDefault, ({ params, caller }) => ctx.unit(async (ctx) => {
       const id = idOf(params.id);
-      return ctx.db.transaction(() => {
-        if (!ctx.records.get(caller.companyId, kind, id)) throw new HttpError(404, NOT_FOUND);
-        const record = ctx.records.update(caller.companyId, kind, id, { is_default: true })!;
-        keepOneDefault(ctx, caller, kind, record);
+      return ctx.unit(async () => {
+        if (!await ctx.records.get(caller.companyId, kind, id)) throw new HttpError(404, NOT_FOUND);
+        const record = (await ctx.records.update(caller.companyId, kind, id, { is_default: true }))!;
+        await keepOneDefault(ctx, caller, kind, record);
         return { data: record };
-      })();
-    });
+      });
+    }));
   }
 };

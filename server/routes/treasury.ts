@@ -6,9 +6,9 @@
 import { treasuryEndpoints } from '../../src/data/contract/treasury';
 import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer } from '../../src/data/contract';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
-import { RecordStore } from '../record_store';
-import type { ServerContext } from '../context';
-import { intOf, numOf } from './document_effects';
+import { listOptions } from '../list_options';
+import type { ServerContext, Work } from '../context';
+import { intOf, numOf } from '../domain/bookings';
 import type { RouteModule } from './index';
 
 export const CATEGORY_IN_USE = 'category_has_expenses';
@@ -30,19 +30,19 @@ function requireText(fields: Record<string, unknown>, key: string): void {
 }
 
 /** Stores a new record, or changes the stored one that the body names by its id or uuid (the app sent it again). */
-function store(ctx: ServerContext, caller: Caller, resource: string, fields: Record<string, unknown>): CreatedAnswer | WithStatus<CreatedAnswer> {
-  return ctx.db.transaction(() => {
-    const byId = typeof fields.id === 'number' ? ctx.records.get(caller.companyId, resource, fields.id) : null;
-    const existing = byId ?? (typeof fields.uuid === 'string' && fields.uuid !== '' ? ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null);
+async function store(ctx: Work, caller: Caller, resource: string, fields: Record<string, unknown>): Promise<CreatedAnswer | WithStatus<CreatedAnswer>> {
+  return ctx.unit(async (): Promise<CreatedAnswer | WithStatus<CreatedAnswer>> => {
+    const byId = typeof fields.id === 'number' ? await ctx.records.get(caller.companyId, resource, fields.id) : null;
+    const existing = byId ?? (typeof fields.uuid === 'string' && fields.uuid !== '' ? await ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null);
     if (existing) {
-      const updated = ctx.records.update(caller.companyId, resource, existing.id, fields)!;
+      const updated = (await ctx.records.update(caller.companyId, resource, existing.id, fields))!;
       return { id: updated.id, data: updated };
     }
     const values = { ...fields };
     if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
-    const record = ctx.records.create(caller.companyId, resource, values);
+    const record = await ctx.records.create(caller.companyId, resource, values);
     return new WithStatus(201, { id: record.id, data: record });
-  })();
+  });
 }
 
 const isCash = (method: unknown): boolean => typeof method !== 'string' || !OTHER_METHODS.includes(method);
@@ -53,9 +53,9 @@ function inRange(r: ApiRecord, from: string | undefined, to: string | undefined)
 }
 
 export const treasuryRoutes: RouteModule = (router, ctx) => {
-  const all = (caller: Caller, resource: string) => ctx.records.list(caller.companyId, resource).rows;
+  const all = async (w: Work, caller: Caller, resource: string) => (await w.records.list(caller.companyId, resource)).rows;
 
-  router.on(treasuryEndpoints.createManual, ({ body, caller }) => {
+  router.on(treasuryEndpoints.createManual, ({ body, caller }) => ctx.unit(async (ctx) => {
     const fields = objectBody(body);
     requireText(fields, 'title');
     requireAmount(fields);
@@ -63,72 +63,72 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
       throw refusal('Type de mouvement inconnu.', 'نوع الحركة غير معروف.', 'type');
     }
     return store(ctx, caller, 'manual-transactions', fields);
-  });
+  }));
 
-  router.on(treasuryEndpoints.createVersement, ({ body, caller }) => {
+  router.on(treasuryEndpoints.createVersement, ({ body, caller }) => ctx.unit(async (ctx) => {
     const fields = objectBody(body);
     requireAmount(fields);
     if (intOf(fields.user_id) === null) throw refusal('Choisissez le vendeur.', 'اختر البائع.', 'user_id');
     return store(ctx, caller, 'versements', fields);
-  });
+  }));
 
-  router.on(treasuryEndpoints.listVersements, ({ query, caller }) => {
-    const { search, page: _p, perPage: _pp, filters = {}, ...range } = RecordStore.listOptions(query);
+  router.on(treasuryEndpoints.listVersements, ({ query, caller }) => ctx.unit(async (ctx) => {
+    const { search, page: _p, perPage: _pp, filters = {}, ...range } = listOptions(query);
     const { payment_method: method, ...rest } = filters;
-    let rows = ctx.records.list(caller.companyId, 'versements', { ...range, filters: rest, ...(search ? { search } : {}) }).rows;
+    let rows = (await ctx.records.list(caller.companyId, 'versements', { ...range, filters: rest, ...(search ? { search } : {}) })).rows;
     if (method) rows = rows.filter((r) => (OTHER_METHODS.includes(method) ? r.payment_method === method : isCash(r.payment_method)));
     return { data: rows };
-  });
+  }));
 
-  router.on(treasuryEndpoints.deleteCategory, ({ params, caller }) => {
+  router.on(treasuryEndpoints.deleteCategory, ({ params, caller }) => ctx.unit(async (ctx) => {
     if (!/^\d{1,15}$/.test(params.id)) throw new HttpError(404, "L'élément demandé est introuvable.");
     const id = Number(params.id);
-    ctx.db.transaction(() => {
-      if (!ctx.records.get(caller.companyId, 'expense-categories', id)) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
-      if (all(caller, 'expenses').some((e) => intOf(e.category_id) === id)) {
+    await ctx.unit(async () => {
+      if (!await ctx.records.get(caller.companyId, 'expense-categories', id)) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
+      if ((await all(ctx, caller, 'expenses')).some((e) => intOf(e.category_id) === id)) {
         throw new HttpError(409, 'Des dépenses sont classées dans cette catégorie.', {
           code: CATEGORY_IN_USE,
           message_fr: 'Des dépenses sont classées dans cette catégorie.',
           message_ar: 'لا يمكن حذف تصنيف مرتبط بمصاريف',
         });
       }
-      ctx.records.remove(caller.companyId, 'expense-categories', id);
-    })();
+      await ctx.records.remove(caller.companyId, 'expense-categories', id);
+    });
     return { message: 'Supprimé.' };
-  });
+  }));
 
-  router.on(treasuryEndpoints.cashboxSummary, ({ query, caller }) => {
-    const { dateFrom, dateTo } = RecordStore.listOptions(query);
-    const of = (resource: string) => all(caller, resource).filter((r) => inRange(r, dateFrom, dateTo));
+  router.on(treasuryEndpoints.cashboxSummary, ({ query, caller }) => ctx.unit(async (ctx) => {
+    const { dateFrom, dateTo } = listOptions(query);
+    const of = async (resource: string) => (await all(ctx, caller, resource)).filter((r) => inRange(r, dateFrom, dateTo));
     const sum = (rows: ApiRecord[], f: (r: ApiRecord) => number) => rows.reduce((s, r) => s + f(r), 0);
-    const sales = sum(of('sales').filter((s) => s.delivery_status !== 'cancelled'), (s) => numOf(s.paid_amount));
-    const purchases = sum(of('purchases'), (p) => numOf(p.paid_amount));
-    const payments = of('payments');
-    const manual = of('manual-transactions');
-    const expenses = sum(of('expenses'), (e) => numOf(e.amount));
+    const sales = sum((await of('sales')).filter((s) => s.delivery_status !== 'cancelled'), (s) => numOf(s.paid_amount));
+    const purchases = sum((await of('purchases')), (p) => numOf(p.paid_amount));
+    const payments = await of('payments');
+    const manual = await of('manual-transactions');
+    const expenses = sum((await of('expenses')), (e) => numOf(e.amount));
     const cashIn = sales + sum(payments.filter((p) => p.type === 'customer'), (p) => numOf(p.amount))
-      + sum(manual.filter((m) => m.type !== 'expense'), (m) => numOf(m.amount)) + sum(of('versements'), (v) => numOf(v.amount));
+      + sum(manual.filter((m) => m.type !== 'expense'), (m) => numOf(m.amount)) + sum((await of('versements')), (v) => numOf(v.amount));
     const cashOut = purchases + sum(payments.filter((p) => p.type !== 'customer'), (p) => numOf(p.amount))
       + sum(manual.filter((m) => m.type === 'expense'), (m) => numOf(m.amount)) + expenses;
     return { data: { cash_in: cashIn, cash_out: cashOut, expenses, purchases, balance: cashIn - cashOut } };
-  });
+  }));
 
-  router.on(treasuryEndpoints.versementsSummary, ({ query, caller }) => {
+  router.on(treasuryEndpoints.versementsSummary, ({ query, caller }) => ctx.unit(async (ctx) => {
     const userText = query.get('user_id');
     const userId = userText !== null && /^\d+$/.test(userText) ? Number(userText) : null;
-    const users = all(caller, 'users');
+    const users = await all(ctx, caller, 'users');
     const sellers = userId !== null ? users.filter((u) => u.id === userId) : users.filter((u) => u.role === 'vendeur');
     const ids = new Set(sellers.map((u) => u.id));
     const warehouses = new Set(sellers.map((u) => intOf(u.warehouse_id)).filter((w): w is number => w !== null));
-    const totalVersements = all(caller, 'versements').filter((v) => userId === null || intOf(v.user_id) === userId).reduce((s, v) => s + numOf(v.amount), 0);
-    const totalExpenses = all(caller, 'expenses').filter((e) => ids.has(intOf(e.user_id) ?? -1)).reduce((s, e) => s + numOf(e.amount), 0);
+    const totalVersements = (await all(ctx, caller, 'versements')).filter((v) => userId === null || intOf(v.user_id) === userId).reduce((s, v) => s + numOf(v.amount), 0);
+    const totalExpenses = (await all(ctx, caller, 'expenses')).filter((e) => ids.has(intOf(e.user_id) ?? -1)).reduce((s, e) => s + numOf(e.amount), 0);
     let totalStock = 0;
-    for (const p of all(caller, 'products')) {
+    for (const p of (await all(ctx, caller, 'products'))) {
       const per = p.warehouse_stocks && typeof p.warehouse_stocks === 'object' ? (p.warehouse_stocks as Record<string, unknown>) : {};
       const price = p.retail_price != null ? numOf(p.retail_price) : numOf(p.cost_price);
       for (const w of warehouses) totalStock += numOf(per[String(w)]) * price;
     }
     const due = totalStock - (totalVersements + totalExpenses);
     return { total_stock: totalStock, total_versements: totalVersements, total_expenses: totalExpenses, remaining_due: due > 0 ? due : 0 };
-  });
+  }));
 };

@@ -5,9 +5,9 @@ import { userEndpoints } from '../../src/data/contract/users';
 import { endpoint, type ApiRecord, type ListAnswer } from '../../src/data/contract';
 import { HttpError } from '../http_kit';
 import { decide } from '../../src/data/contract/rights';
-import { holderOf } from '../request_guard';
+import { decideFor } from '../request_guard';
 import { RESOURCE_HOOKS } from '../resource_hooks';
-import { present } from './resources';
+import { present, presentAll } from './resources';
 import type { RouteModule } from './index';
 
 
@@ -30,34 +30,34 @@ function roleMatches(record: ApiRecord, wanted: string): boolean {
 }
 
 export const userRoutes: RouteModule = (router, ctx) => {
-  router.on(userEndpoints.list, ({ query, caller }) => {
+  router.on(userEndpoints.list, ({ query, caller }) => ctx.unit(async (ctx) => {
     const role = (query.get('role') ?? '').trim().toLowerCase();
     const status = (query.get('status') ?? '').trim();
     const search = (query.get('search') ?? '').trim();
-    let rows = ctx.records.list(caller.companyId, 'users', {
+    let rows = (await ctx.records.list(caller.companyId, 'users', {
       search: search === '' ? undefined : search,
-    }).rows;
+    })).rows;
     if (role !== '' && role !== 'all') rows = rows.filter((r) => roleMatches(r, role));
     if (status === 'active') rows = rows.filter(isActive);
     else if (status === 'inactive') rows = rows.filter((r) => !isActive(r));
-    if (!decide({ kind: 'module', modules: ['users'], action: 'view' }, holderOf(ctx, caller)).allowed) {
+    if (!(await decideFor(ctx, caller, { kind: 'module', modules: ['users'], action: 'view' })).allowed) {
       rows = rows.filter((r) => r.id === caller.userId);
     }
     rows.sort((a, b) => a.id - b.id);
-    return { data: rows.map((r) => present(ctx, caller, 'users', r)) };
-  });
+    return { data: await presentAll(ctx, caller, 'users', rows) };
+  }));
 
-  router.on(userEndpoints.toggleActive, ({ params, caller }) => {
+  router.on(userEndpoints.toggleActive, ({ params, caller }) => ctx.unit(async (ctx) => {
     RESOURCE_HOOKS.users.authorizeWrite?.(caller, 'update');
     if (!/^\d{1,15}$/.test(params.id)) throw new HttpError(404, NOT_FOUND);
     const id = Number(params.id);
-    const record = ctx.db.transaction(() => {
-      const existing = ctx.records.get(caller.companyId, 'users', id);
+    const record = await ctx.unit(async () => {
+      const existing = await ctx.records.get(caller.companyId, 'users', id);
       if (!existing) throw new HttpError(404, NOT_FOUND);
-      const updated = ctx.records.update(caller.companyId, 'users', id, { is_active: !isActive(existing) })!;
-      if (!isActive(updated)) ctx.accounts.endSessions(id);
+      const updated = (await ctx.records.update(caller.companyId, 'users', id, { is_active: !isActive(existing) }))!;
+      if (!isActive(updated)) await ctx.accounts.endSessions(id);
       return updated;
-    })();
-    return { is_active: isActive(record), data: present(ctx, caller, 'users', record) };
-  });
+    });
+    return { is_active: isActive(record), data: await present(ctx, caller, 'users', record) };
+  }));
 };

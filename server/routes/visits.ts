@@ -11,36 +11,10 @@ import {
   visitEndpoints, MAX_POINTS_PER_REQUEST, MAX_VISITS_PER_REQUEST, type VisitMap,
 } from '../../src/data/contract/visits';
 import { HttpError, objectBody, type Caller } from '../http_kit';
-import type { ServerContext } from '../context';
-import type { Db } from '../database';
-import { localStamp } from '../database';
+import type { ServerContext, Work } from '../context';
+import { localStamp } from '../stamps';
 import { isAdminRole } from '../roles';
 import type { RouteModule } from './index';
-
-const TABLES = `
-  CREATE TABLE IF NOT EXISTS field_visits (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    company_id INTEGER NOT NULL,
-    uuid TEXT NOT NULL,
-    user_id INTEGER NOT NULL,
-    day TEXT NOT NULL,
-    data TEXT NOT NULL,
-    received_at TEXT NOT NULL,
-    UNIQUE (company_id, uuid)
-  );
-  CREATE INDEX IF NOT EXISTS field_visits_by_day ON field_visits(company_id, day);
-  CREATE TABLE IF NOT EXISTS field_gps_points (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    company_id INTEGER NOT NULL,
-    uuid TEXT NOT NULL,
-    user_id INTEGER NOT NULL,
-    recorded_at TEXT NOT NULL,
-    data TEXT NOT NULL,
-    received_at TEXT NOT NULL,
-    UNIQUE (company_id, uuid)
-  );
-  CREATE INDEX IF NOT EXISTS field_gps_points_by_user ON field_gps_points(company_id, user_id, recorded_at);
-`;
 
 const MAX_TEXT = 500;
 const UUID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -164,9 +138,9 @@ function visitsOf(body: unknown): unknown[] {
 }
 
 /** Whether the caller may read every user's visits. */
-function readsEveryone(ctx: ServerContext, caller: Caller): boolean {
+async function readsEveryone(ctx: Work, caller: Caller): Promise<boolean> {
   if (isAdminRole(caller.role)) return true;
-  const user = ctx.records.get(caller.companyId, 'users', caller.userId);
+  const user = await ctx.records.get(caller.companyId, 'users', caller.userId);
   const permissions = user?.permissions;
   if (!permissions || typeof permissions !== 'object' || Array.isArray(permissions)) return false;
   const p = permissions as Record<string, unknown>;
@@ -175,39 +149,26 @@ function readsEveryone(ctx: ServerContext, caller: Caller): boolean {
   return Array.isArray(actions) && (actions.includes('view') || actions.includes('*'));
 }
 
-function storeVisits(db: Db, ctx: ServerContext, caller: Caller, body: unknown) {
+async function storeVisits(w: Work, caller: Caller, body: unknown) {
   const visits = visitsOf(body).map((v) => checkedVisit(v, caller));
-  const stamp = localStamp(ctx.now());
-  const find = db.prepare('SELECT user_id FROM field_visits WHERE company_id = ? AND uuid = ?');
-  const insert = db.prepare('INSERT INTO field_visits (company_id, uuid, user_id, day, data, received_at) VALUES (?, ?, ?, ?, ?, ?)');
-  const update = db.prepare('UPDATE field_visits SET day = ?, data = ?, received_at = ? WHERE company_id = ? AND uuid = ?');
-  return db.transaction(() => {
-    let created = 0;
-    let updated = 0;
-    for (const v of visits) {
-      const day = v.created_at.slice(0, 10);
-      const known = find.get(caller.companyId, v.uuid) as { user_id: number } | undefined;
-      if (known) {
-        if (known.user_id !== caller.userId) throw notYours();
-        update.run(day, JSON.stringify(v), stamp, caller.companyId, v.uuid);
-        updated += 1;
-      } else {
-        insert.run(caller.companyId, v.uuid, v.user_id, day, JSON.stringify(v), stamp);
-        created += 1;
-      }
-    }
-    return { status: 'success' as const, created, updated, uuids: visits.map((v) => v.uuid) };
-  })();
+  const stamp = localStamp(w.now());
+  let created = 0;
+  let updated = 0;
+  for (const v of visits) {
+    const owner = await w.tx.field.visitOwner(caller.companyId, v.uuid);
+    if (owner !== null && owner !== caller.userId) throw notYours();
+    await w.tx.field.putVisit(caller.companyId, v.uuid, v.user_id, v.created_at.slice(0, 10), v, stamp);
+    if (owner !== null) updated += 1;
+    else created += 1;
+  }
+  return { status: 'success' as const, created, updated, uuids: visits.map((v) => v.uuid) };
 }
 
 export const visitRoutes: RouteModule = (router, ctx) => {
-  const db = ctx.db;
-  db.exec(TABLES);
+  router.on(visitEndpoints.customerVisits.upload, ({ body, caller }) => ctx.unit((w) => storeVisits(w, caller, body)));
+  router.on(visitEndpoints.visits, ({ body, caller }) => ctx.unit((w) => storeVisits(w, caller, body)));
 
-  router.on(visitEndpoints.customerVisits.upload, ({ body, caller }) => storeVisits(db, ctx, caller, body));
-  router.on(visitEndpoints.visits, ({ body, caller }) => storeVisits(db, ctx, caller, body));
-
-  router.on(visitEndpoints.customerVisits.list, ({ query, caller }) => {
+  router.on(visitEndpoints.customerVisits.list, ({ query, caller }) => ctx.unit(async (w) => {
     const from = query.get('date_from') ?? '';
     const to = query.get('date_to') ?? '';
     const userText = query.get('user_id') ?? '';
@@ -215,38 +176,16 @@ export const visitRoutes: RouteModule = (router, ctx) => {
       if (v !== '' && !DAY.test(v)) throw invalid(field, 'Date invalide.', 'تاريخ غير صالح.');
     }
     if (userText !== '' && !/^\d{1,15}$/.test(userText)) throw invalid('user_id', 'Utilisateur invalide.', 'مستخدم غير صالح.');
-    const where = ['company_id = ?'];
-    const args: (string | number)[] = [caller.companyId];
-    const user = readsEveryone(ctx, caller) ? (userText === '' ? null : Number(userText)) : caller.userId;
-    if (user !== null) {
-      where.push('user_id = ?');
-      args.push(user);
-    }
-    if (from !== '') {
-      where.push('day >= ?');
-      args.push(from);
-    }
-    if (to !== '') {
-      where.push('day <= ?');
-      args.push(to);
-    }
-    const rows = db
-      .prepare(`SELECT data FROM field_visits WHERE ${where.join(' AND ')} ORDER BY json_extract(data, '$.created_at') DESC, id DESC LIMIT 5000`)
-      .all(...args) as { data: string }[];
-    return { data: rows.map((r) => JSON.parse(r.data) as VisitMap) };
-  });
+    const user = (await readsEveryone(w, caller)) ? (userText === '' ? null : Number(userText)) : caller.userId;
+    const rows = await w.tx.field.visits(caller.companyId, { userId: user, dayFrom: from === '' ? null : from, dayTo: to === '' ? null : to, limit: 5000 });
+    return { data: rows as unknown as VisitMap[] };
+  }));
 
-  router.on(visitEndpoints.gpsLocations, ({ body, caller }) => {
+  router.on(visitEndpoints.gpsLocations, ({ body, caller }) => ctx.unit(async (w) => {
     const points = list(objectBody(body).locations, MAX_POINTS_PER_REQUEST, 'locations').map((p) => checkedPoint(p, caller));
-    const stamp = localStamp(ctx.now());
-    const insert = db.prepare(
-      'INSERT OR IGNORE INTO field_gps_points (company_id, uuid, user_id, recorded_at, data, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const stored = db.transaction(() => {
-      let n = 0;
-      for (const p of points) n += insert.run(caller.companyId, p.uuid, p.user_id, p.recorded_at, JSON.stringify(p), stamp).changes;
-      return n;
-    })();
+    const stamp = localStamp(w.now());
+    let stored = 0;
+    for (const p of points) if (await w.tx.field.addPoint(caller.companyId, p.uuid, p.user_id, p.recorded_at, p, stamp)) stored += 1;
     return { status: 'success' as const, stored };
-  });
+  }));
 };

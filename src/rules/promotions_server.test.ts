@@ -17,9 +17,9 @@ beforeEach(async () => {
 describe('promotions against the server', () => {
   it('previews a cart: the free line for its product, the net after promotions; the offers list files the rule', async () => {
     const product = (await kit.server.post('/products', { name: `Thé ${Math.random()}`, retail_price: 10, stock: 40 })).id as number;
-    live.t.server.context.records.create(kit.companyId, 'promotions', {
+    await live.t.work((w) => w.records.create(kit.companyId, 'promotions', {
       name: '5+1', type: 'free_product', starts_at: null, ends_at: null, rules: [{ product_id: product, min_quantity: 5, free_quantity: 1, summary: '5+1 thé' }],
-    });
+    }));
     const request = new PromotionRequest({ items: [PromotionHelper.baseItem(product, 'Thé', 10, 10, 1)] });
     const result = await PromotionHelper.preview(request, 'fr');
     expect(result?.baseLine(0)?.promotionBadges).toEqual(['5+1 thé']);

@@ -23,7 +23,7 @@ async function device(): Promise<Device> {
   const token = await live.t.login('admin');
   const made = await live.t.api('POST', '/sales', {
     token,
-    body: { invoice_number: `BL-0042-${Math.random()}`, customer_id: 12, date: '2026-01-15', total_amount: 500, paid_amount: 100, items: [] },
+    body: { invoice_number: `BL-0042-${Math.floor(Math.random() * 1e9)}`, customer_id: 12, date: '2026-01-15', total_amount: 500, paid_amount: 100, items: [] },
   });
   const saleId = made.body.id as number;
   const db = await kit.helper.database;

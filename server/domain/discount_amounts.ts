@@ -1,7 +1,7 @@
 // The discount amounts the server keeps with a document: the app sends each line's discount
 // type and value and the document's, and reads the amounts back (the A4 pages and tickets print
 // the line discounts and the document discount from them). An amount the app sends is kept.
-import { DocDiscount } from '../src/rules/doc_discount';
+import { DocDiscount } from '../../src/rules/doc_discount';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
 const missing = (v: unknown): boolean => v === undefined || v === null;

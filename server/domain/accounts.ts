@@ -1,22 +1,15 @@
 // Companies, user credentials and session tokens. Passwords are kept only as salted
 // hashes; tokens only as digests.
 import { randomUUID } from 'node:crypto';
-import type { Db } from './database';
-import { localStamp } from './database';
-import type { Caller } from './http_kit';
-import { HttpError } from './http_kit';
-import type { RecordStore } from './record_store';
-import { DECOY_HASH, hashPassword, newToken, tokenDigest, verifyPasswordAsync } from './passwords';
+import { localStamp } from '../stamps';
+import type { Caller } from '../http_kit';
+import { HttpError } from '../http_kit';
+import type { CompanyRow, Store } from '../store/store';
+import { DECOY_HASH, hashPassword, newToken, tokenDigest, verifyPasswordAsync } from '../passwords';
 import { accountKey, addressKey, ADDRESS_FREE_FAILURES, ACCOUNT_FREE_FAILURES, LoginThrottle } from './login_throttle';
-import type { LoginAnswer, LoginBusiness, ApiRecord } from '../src/data/contract';
+import type { LoginAnswer, LoginBusiness, ApiRecord } from '../../src/data/contract';
 
-export interface CompanyRow {
-  id: number;
-  uuid: string;
-  name: string;
-  subdomain: string;
-  status: string;
-}
+export type { CompanyRow } from '../store/store';
 
 const WRONG_CREDENTIALS = {
   message: "Nom d'utilisateur ou mot de passe incorrect.",
@@ -34,77 +27,86 @@ export class Accounts {
   verify: (password: string, stored: string) => Promise<boolean> = verifyPasswordAsync;
 
   constructor(
-    private readonly db: Db,
-    private readonly records: RecordStore,
+    private readonly store: Store,
     private readonly now: () => Date,
     private readonly sessionIdleDays = 30,
   ) {
-    this.throttle = new LoginThrottle(db, now);
+    this.throttle = new LoginThrottle(store, now);
   }
 
-  createCompany(name: string, subdomain: string): CompanyRow {
-    const info = this.db
-      .prepare('INSERT INTO companies (uuid, name, subdomain) VALUES (?, ?, ?)')
-      .run(randomUUID(), name, subdomain);
-    return this.company(Number(info.lastInsertRowid))!;
+  createCompany(name: string, subdomain: string): Promise<CompanyRow> {
+    return this.store.transaction((tx) => tx.companies.create(randomUUID(), name, subdomain));
   }
 
-  company(id: number): CompanyRow | null {
-    return (this.db.prepare('SELECT * FROM companies WHERE id = ?').get(id) as CompanyRow | undefined) ?? null;
+  company(id: number): Promise<CompanyRow | null> {
+    return this.store.transaction((tx) => tx.companies.get(id));
   }
 
-  companyCount(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n;
+  companyCount(): Promise<number> {
+    return this.store.transaction((tx) => tx.companies.count());
   }
 
-  setCompanyStatus(id: number, status: 'active' | 'suspended'): void {
-    this.db.prepare('UPDATE companies SET status = ? WHERE id = ?').run(status, id);
+  setCompanyStatus(id: number, status: 'active' | 'suspended'): Promise<void> {
+    return this.store.transaction((tx) => tx.companies.setStatus(id, status));
   }
 
   /** Creates a user record of the "users" resource with its login credentials. */
-  createUser(companyId: number, fields: Record<string, unknown>, password: string): ApiRecord {
+  async createUser(companyId: number, fields: Record<string, unknown>, password: string): Promise<ApiRecord> {
     const username = String(fields.username ?? '').trim();
     if (!username) throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
     if (!password) throw new HttpError(422, 'Le mot de passe est obligatoire.', { errors: { password: ['Obligatoire.'] } });
-    return this.db.transaction(() => {
-      if (this.db.prepare('SELECT 1 FROM credentials WHERE username = ?').get(username)) {
+    const hash = hashPassword(password);
+    return this.store.transaction(async (tx) => {
+      if (await tx.credentials.byUsername(username)) {
         throw new HttpError(422, "Ce nom d'utilisateur existe déjà.", { errors: { username: ['Déjà utilisé.'] } });
       }
-      const user = this.records.create(companyId, 'users', { ...fields, username });
-      this.db.prepare('INSERT INTO credentials (user_id, username, password_hash) VALUES (?, ?, ?)').run(user.id, username, hashPassword(password));
+      const user = await tx.records.create(companyId, 'users', { ...fields, username });
+      await tx.credentials.create(user.id, username, hash);
       return user;
-    })();
+    });
   }
 
   /** Sets a new password; every session of the user ends, but the one named by `keepSessionDigest`. */
-  setPassword(userId: number, password: string, keepSessionDigest: string | null = null): void {
-    this.db.prepare('UPDATE credentials SET password_hash = ? WHERE user_id = ?').run(hashPassword(password), userId);
-    this.endSessions(userId, keepSessionDigest);
+  async setPassword(userId: number, password: string, keepSessionDigest: string | null = null): Promise<void> {
+    const hash = hashPassword(password);
+    await this.store.transaction(async (tx) => {
+      await tx.credentials.setHash(userId, hash);
+      await tx.sessions.endOfUser(userId, keepSessionDigest);
+    });
   }
 
   /** Ends every session of a user (a deactivation, a new password), but the one named by `exceptDigest`. */
-  endSessions(userId: number, exceptDigest: string | null = null): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(userId, exceptDigest);
+  endSessions(userId: number, exceptDigest: string | null = null): Promise<void> {
+    return this.store.transaction((tx) => tx.sessions.endOfUser(userId, exceptDigest));
   }
 
   /** Ends the session of a token; false when it was not a live session. */
-  logout(token: string): boolean {
-    return this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenDigest(token)).changes > 0;
+  logout(token: string): Promise<boolean> {
+    return this.store.transaction((tx) => tx.sessions.end(tokenDigest(token)));
   }
 
   /** Keeps the login name of the credentials in step with the user record. */
-  renameUser(userId: number, username: string): void {
-    const taken = this.db.prepare('SELECT user_id FROM credentials WHERE username = ?').get(username) as { user_id: number } | undefined;
-    if (taken && taken.user_id !== userId) {
-      throw new HttpError(422, "Ce nom d'utilisateur existe déjà.", { errors: { username: ['Déjà utilisé.'] } });
-    }
-    this.db.prepare('UPDATE credentials SET username = ? WHERE user_id = ?').run(username, userId);
+  renameUser(userId: number, username: string): Promise<void> {
+    return this.store.transaction(async (tx) => {
+      const taken = await tx.credentials.byUsername(username);
+      if (taken && taken.userId !== userId) {
+        throw new HttpError(422, "Ce nom d'utilisateur existe déjà.", { errors: { username: ['Déjà utilisé.'] } });
+      }
+      await tx.credentials.rename(userId, username);
+    });
+  }
+
+  /** Whether a login name is used on this server (any case). */
+  usernameTaken(username: string): Promise<boolean> {
+    return this.store.transaction(async (tx) => (await tx.credentials.byUsername(username)) !== null);
   }
 
   /** Ends every session of a deleted user and frees the login name. */
-  forgetUser(userId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
-    this.db.prepare('DELETE FROM credentials WHERE user_id = ?').run(userId);
+  forgetUser(userId: number): Promise<void> {
+    return this.store.transaction(async (tx) => {
+      await tx.sessions.endOfUser(userId, null);
+      await tx.credentials.remove(userId);
+    });
   }
 
   /**
@@ -114,25 +116,25 @@ export class Accounts {
   async login(username: string, password: string, remoteAddress = ''): Promise<LoginAnswer> {
     const account = accountKey(username);
     const address = remoteAddress ? addressKey(remoteAddress) : null;
-    this.throttle.refuseLocked(address ? [account, address] : [account]);
-    this.db.transaction(() => {
-      this.throttle.count(account, ACCOUNT_FREE_FAILURES);
-      if (address) this.throttle.count(address, ADDRESS_FREE_FAILURES);
-    })();
-    const cred = this.db
-      .prepare('SELECT user_id, password_hash FROM credentials WHERE username = ?')
-      .get(username.trim()) as { user_id: number; password_hash: string } | undefined;
-    const ok = await this.verify(password, cred?.password_hash ?? DECOY_HASH);
+    // The lock is looked at and the attempt counted in one unit: attempts sent at once are counted one by one.
+    const cred = await this.store.transaction(async (tx) => {
+      await this.throttle.refuseLocked(address ? [account, address] : [account]);
+      await this.throttle.count([{ key: account, free: ACCOUNT_FREE_FAILURES }, ...(address ? [{ key: address, free: ADDRESS_FREE_FAILURES }] : [])]);
+      return tx.credentials.byUsername(username.trim());
+    });
+    // The password is checked outside any unit of work: other requests go on meanwhile.
+    const ok = await this.verify(password, cred?.passwordHash ?? DECOY_HASH);
     if (!cred || !ok) throw new HttpError(401, WRONG_CREDENTIALS.message, WRONG_CREDENTIALS);
-    this.throttle.succeeded(account, address, ADDRESS_FREE_FAILURES);
-    const user = this.userRecord(cred.user_id);
+    await this.throttle.succeeded(account, address, ADDRESS_FREE_FAILURES);
+    return this.store.transaction(async (tx) => {
+    const user = await tx.records.userAnyCompany(cred.userId);
     if (!user) throw new HttpError(401, WRONG_CREDENTIALS.message, WRONG_CREDENTIALS);
     const companyId = Number(user.company_id);
-    const company = this.company(companyId);
+    const company = await tx.companies.get(companyId);
     if (!company) throw new HttpError(401, WRONG_CREDENTIALS.message, WRONG_CREDENTIALS);
     this.refuseSuspended(company, user);
     const token = newToken();
-    this.openSession(token, user.id);
+    await this.openSession(token, user.id);
     return {
       status: 'success',
       api_token: token,
@@ -146,46 +148,45 @@ export class Accounts {
         permissions: (user.permissions as Record<string, unknown> | undefined) ?? {},
         allowed_price_tiers: Array.isArray(user.allowed_price_tiers) ? (user.allowed_price_tiers as string[]) : [],
         warehouse_id: numberOrNull(user.warehouse_id),
-        warehouse_name: this.nameOf(companyId, 'warehouses', user.warehouse_id),
+        warehouse_name: await this.nameOf(companyId, 'warehouses', user.warehouse_id),
         secteur_id: numberOrNull(user.secteur_id),
-        secteur_name: this.nameOf(companyId, 'secteurs', user.secteur_id),
+        secteur_name: await this.nameOf(companyId, 'secteurs', user.secteur_id),
         company_id: company.id,
       },
       company: { id: company.id, uuid: company.uuid, name: company.name, subdomain: company.subdomain },
-      business: this.businessPolicies(company.id),
+      business: await this.businessPolicies(company.id),
     };
+    });
   }
 
   /** Stores a new session of the user for the token (a login, a registration). */
-  openSession(token: string, userId: number): void {
-    this.db
-      .prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)')
-      .run(tokenDigest(token), userId, localStamp(this.now()), this.now().getTime());
+  openSession(token: string, userId: number): Promise<void> {
+    return this.store.transaction((tx) => tx.sessions.open(tokenDigest(token), userId, localStamp(this.now()), this.now().getTime()));
   }
 
   /**
    * The caller behind a bearer token, or null when the token is unknown, its session has not
    * been used for the idle lifetime (it is then ended), or its user is gone.
    */
-  authenticate(token: string): Caller | null {
+  authenticate(token: string): Promise<Caller | null> {
+    return this.store.transaction(async (tx) => {
     const digest = tokenDigest(token);
-    const row = this.db.prepare('SELECT user_id, last_used_ms FROM sessions WHERE token_hash = ?').get(digest) as
-      | { user_id: number; last_used_ms: number }
-      | undefined;
+    const row = await tx.sessions.find(digest);
     if (!row) return null;
     const now = this.now().getTime();
-    if (now - row.last_used_ms > this.sessionIdleDays * DAY_MS) {
-      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(digest);
+    if (now - row.lastUsedMs > this.sessionIdleDays * DAY_MS) {
+      await tx.sessions.end(digest);
       return null;
     }
-    if (now - row.last_used_ms > TOUCH_EVERY_MS) this.db.prepare('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?').run(now, digest);
-    const user = this.userRecord(row.user_id);
+    if (now - row.lastUsedMs > TOUCH_EVERY_MS) await tx.sessions.touch(digest, now);
+    const user = await tx.records.userAnyCompany(row.userId);
     if (!user) return null;
-    const company = this.company(Number(user.company_id));
+    const company = await tx.companies.get(Number(user.company_id));
     if (!company) return null;
     this.refuseSuspended(company, user);
     const permissions = user.permissions && typeof user.permissions === 'object' && !Array.isArray(user.permissions) ? (user.permissions as Record<string, unknown>) : null;
     return { userId: user.id, companyId: company.id, role: String(user.role ?? 'user'), username: String(user.username), permissions, sessionDigest: digest };
+    });
   }
 
   private refuseSuspended(company: CompanyRow, user: ApiRecord): void {
@@ -205,24 +206,17 @@ export class Accounts {
     }
   }
 
-  private userRecord(userId: number): ApiRecord | null {
-    const row = this.db
-      .prepare("SELECT company_id FROM records WHERE id = ? AND resource = 'users' AND deleted_at IS NULL")
-      .get(userId) as { company_id: number } | undefined;
-    if (!row) return null;
-    const user = this.records.get(row.company_id, 'users', userId);
-    return user ? { ...user, company_id: row.company_id } : null;
-  }
-
-  private nameOf(companyId: number, resource: string, id: unknown): string | null {
+  private nameOf(companyId: number, resource: string, id: unknown): Promise<string | null> {
     const n = numberOrNull(id);
-    if (n === null) return null;
-    const rec = this.records.get(companyId, resource, n);
-    return rec && rec.name != null ? String(rec.name) : null;
+    if (n === null) return Promise.resolve(null);
+    return this.store.transaction(async (tx) => {
+      const rec = await tx.records.get(companyId, resource, n);
+      return rec && rec.name != null ? String(rec.name) : null;
+    });
   }
 
-  private businessPolicies(companyId: number): LoginBusiness {
-    const biz = this.records.list(companyId, 'business').rows[0] ?? {};
+  private async businessPolicies(companyId: number): Promise<LoginBusiness> {
+    const biz = (await this.store.transaction((tx) => tx.records.list(companyId, 'business'))).rows[0] ?? {};
     const flag = (v: unknown, dflt: boolean) => (v === undefined || v === null ? dflt : v === true || v === 1);
     return {
       lock_vendeur_price: flag(biz.lock_vendeur_price, false),

@@ -5,10 +5,10 @@
 // effects and books the new one's; a deletion undoes them.
 //
 // Stock lives on the product record ("stock", the total, and "warehouse_stocks", per
-// warehouse); balances on the party record ("balance").
+// warehouse); balances on the party record ("balance"); the store moves them by the amounts.
 import type { ApiRecord } from '../../src/data/contract';
+import type { RecordsPort, Tx } from '../store/store';
 import { r2 } from '../../src/core/num';
-import type { ServerContext } from '../context';
 
 export function intOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
@@ -69,44 +69,28 @@ export function effectsOf(resource: string, record: Record<string, unknown>): Ef
   }
 }
 
-function applyStock(ctx: ServerContext, companyId: number, move: StockMove, sign: number): void {
-  const product = ctx.records.get(companyId, 'products', move.productId);
-  if (!product || move.delta === 0) return;
-  const delta = sign * move.delta;
-  const changes: Record<string, unknown> = { stock: r6(numOf(product.stock) + delta) };
-  if (move.warehouseId !== null && move.warehouseId > 0) {
-    const raw = product.warehouse_stocks;
-    const per: Record<string, number> = {};
-    if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
-      for (const [k, v] of Object.entries(raw as Record<string, unknown>)) per[k] = numOf(v);
-    }
-    const key = String(move.warehouseId);
-    per[key] = r6((per[key] ?? 0) + delta);
-    changes.warehouse_stocks = per;
-  }
-  ctx.records.update(companyId, 'products', product.id, changes);
-}
-
-function applyBalance(ctx: ServerContext, companyId: number, move: BalanceMove, sign: number): void {
-  const party = ctx.records.get(companyId, move.resource, move.id);
-  if (!party || move.delta === 0) return;
-  ctx.records.update(companyId, move.resource, party.id, { balance: r2(numOf(party.balance) + sign * move.delta) });
-}
-
-function r6(x: number): number {
-  return Number(x.toFixed(6));
-}
-
 /** Books (sign 1) or undoes (sign -1) the effects; runs inside the caller's transaction. */
-export function book(ctx: ServerContext, companyId: number, effects: Effects, sign: 1 | -1): void {
-  for (const m of effects.stock) applyStock(ctx, companyId, m, sign);
-  for (const m of effects.balance) applyBalance(ctx, companyId, m, sign);
+export async function book(w: { tx: Tx }, companyId: number, effects: Effects, sign: 1 | -1): Promise<void> {
+  for (const m of effects.stock) await w.tx.bookings.addStock(companyId, m.productId, m.warehouseId, sign * m.delta);
+  for (const m of effects.balance) await w.tx.bookings.addBalance(companyId, m.resource, m.id, sign * m.delta);
 }
 
 /** Moves the figures from the stored version of a document to its new version. */
-export function rebook(ctx: ServerContext, companyId: number, resource: string, before: ApiRecord | null, after: ApiRecord | null): void {
-  if (before) book(ctx, companyId, effectsOf(resource, before), -1);
-  if (after) book(ctx, companyId, effectsOf(resource, after), 1);
+export async function rebook(w: { tx: Tx }, companyId: number, resource: string, before: ApiRecord | null, after: ApiRecord | null): Promise<void> {
+  if (before) await book(w, companyId, effectsOf(resource, before), -1);
+  if (after) await book(w, companyId, effectsOf(resource, after), 1);
+}
+
+/** Moves a stock transfer's lines from its source warehouse to its destination. */
+export async function bookTransfer(w: { tx: Tx }, companyId: number, transfer: Record<string, unknown>): Promise<void> {
+  const from = intOf(transfer.from_warehouse_id);
+  const to = intOf(transfer.to_warehouse_id);
+  for (const line of linesOf(transfer)) {
+    const productId = intOf(line.product_id);
+    const quantity = numOf(line.quantity);
+    if (productId === null || productId < 0 || quantity === 0) continue;
+    await w.tx.bookings.moveStock(companyId, productId, from, to, quantity);
+  }
 }
 
 /**
@@ -114,9 +98,9 @@ export function rebook(ctx: ServerContext, companyId: number, resource: string, 
  * booked: the balance now less the note's unpaid rest), so a reprint shows the balances of the
  * note's own time; a note without a customer gets none. Whatever the request said is replaced.
  */
-export function keepBalanceBefore(ctx: ServerContext, companyId: number, sale: ApiRecord): void {
+export async function keepBalanceBefore(w: { records: RecordsPort }, companyId: number, sale: ApiRecord): Promise<void> {
   const customerId = intOf(sale.customer_id);
-  const customer = customerId !== null && customerId > 0 ? ctx.records.get(companyId, 'customers', customerId) : null;
+  const customer = customerId !== null && customerId > 0 ? await w.records.get(companyId, 'customers', customerId) : null;
   const before = customer ? r2(numOf(customer.balance) - (numOf(sale.total_amount) - numOf(sale.paid_amount))) : null;
-  ctx.records.update(companyId, 'sales', sale.id, { balance_before: before });
+  await w.records.update(companyId, 'sales', sale.id, { balance_before: before });
 }

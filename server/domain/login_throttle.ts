@@ -1,0 +1,70 @@
+// Throttling of logins and password resets: failures are counted per account and per address;
+// past a few free failures every further one locks the key for a growing time (30 s, 1 min,
+// 2 min, ... up to 15 min), and while a key is locked every attempt is answered 429 with the
+// wait, even with the right password. An attempt is counted before its password is checked,
+// so many attempts sent at once cannot slip through together; a success gives it back.
+import { HttpError } from '../http_kit';
+import type { Store } from '../store/store';
+
+export const ACCOUNT_FREE_FAILURES = 5;
+export const ADDRESS_FREE_FAILURES = 20;
+export const BASE_LOCK_MS = 30_000;
+export const MAX_LOCK_MS = 15 * 60_000;
+/** Failures older than this (with no lock running) are forgotten. */
+export const FORGET_AFTER_MS = 60 * 60_000;
+
+export function tooManyAttempts(waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new HttpError(429, `Trop de tentatives. Réessayez dans ${seconds} secondes.`, {
+    code: 'too_many_attempts',
+    message_fr: `Trop de tentatives. Réessayez dans ${seconds} secondes.`,
+    message_ar: `محاولات كثيرة جداً. أعد المحاولة بعد ${seconds} ثانية.`,
+    retry_after: seconds,
+  } as HttpError['extra']);
+}
+
+export class LoginThrottle {
+  constructor(private readonly store: Store, private readonly now: () => Date) {}
+
+  /** Refuses with 429 while any of the keys is locked. */
+  async refuseLocked(keys: readonly string[]): Promise<void> {
+    const now = this.now().getTime();
+    let wait = 0;
+    await this.store.transaction(async (tx) => {
+      for (const key of keys) {
+        const r = await tx.throttle.get(key);
+        if (r && r.lockedUntil > now) wait = Math.max(wait, r.lockedUntil - now);
+      }
+    });
+    if (wait > 0) throw tooManyAttempts(wait);
+  }
+
+  /** Counts an attempt against each key (before its check); locks a key past its free failures. */
+  async count(keys: readonly { key: string; free: number }[]): Promise<void> {
+    const now = this.now().getTime();
+    await this.store.transaction(async (tx) => {
+      for (const { key, free } of keys) {
+        const r = await tx.throttle.get(key);
+        const stale = !r || (r.lockedUntil <= now && now - r.lastFailure > FORGET_AFTER_MS);
+        const failures = stale ? 1 : r.failures + 1;
+        const lockedUntil = failures >= free ? now + Math.min(BASE_LOCK_MS * 2 ** Math.min(failures - free, 20), MAX_LOCK_MS) : 0;
+        await tx.throttle.put(key, { failures, lockedUntil, lastFailure: now });
+      }
+    });
+  }
+
+  /** A successful attempt: the account starts afresh, the address gets its counted attempt back. */
+  async succeeded(accountKey: string, addressKey: string | null, addressFree: number): Promise<void> {
+    await this.store.transaction(async (tx) => {
+      await tx.throttle.remove(accountKey);
+      if (!addressKey) return;
+      const r = await tx.throttle.get(addressKey);
+      if (!r) return;
+      const failures = Math.max(0, r.failures - 1);
+      await tx.throttle.put(addressKey, { failures, lockedUntil: failures < addressFree ? 0 : r.lockedUntil, lastFailure: r.lastFailure });
+    });
+  }
+}
+
+export const accountKey = (username: string): string => `user:${username.trim().toLowerCase()}`;
+export const addressKey = (address: string): string => `addr:${address}`;

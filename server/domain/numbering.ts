@@ -1,0 +1,181 @@
+// Document references issued by the server: the company's numbering settings (prefix with
+// date placeholders, next number, minimum digits) and, per prefix, a counter of the highest
+// number stored (see number_keys.ts), read and raised inside the unit of work that stores
+// the document. The next number is never a look at the documents, and a number the counter
+// could not count is refused.
+import { HttpError } from '../http_kit';
+import { MAX_MIN_DIGITS, MAX_NEXT_NUMBER, MAX_PREFIX_LENGTH } from '../input_checks';
+import type { RecordsPort, Tx } from '../store/store';
+import { countedParts, numberKey, numberScope, numericPart, NUMBER_FIELDS, prefixKey } from './number_keys';
+
+export interface KindRule {
+  resource: string;
+  field: string;
+  defaultPrefix: string;
+  /** Key of the numbering settings; null for the kinds numbered by day. */
+  settingsKey: string | null;
+  /** Numbered per day ("TRF-20250314-004"). */
+  daily?: boolean;
+}
+
+const rule = (resource: string, defaultPrefix: string, settingsKey: string | null, daily = false): KindRule => ({
+  resource, field: NUMBER_FIELDS[resource]!, defaultPrefix, settingsKey, ...(daily ? { daily } : {}),
+});
+
+export const KIND_RULES: Record<string, KindRule> = {
+  sale: rule('sales', 'BL-', 'sale'),
+  order: rule('orders', 'CMD-', 'order'),
+  devis: rule('devis', 'DE-{YEAR}-', 'devis'),
+  standalone_invoice: rule('standalone-invoices', 'FA-{YEAR}-', 'invoice'),
+  sale_return: rule('sale-returns', 'RET-', 'sale_return'),
+  purchase_return: rule('purchase-returns', 'PRET-', 'purchase_return'),
+  purchase: rule('purchases', 'ACH-', 'purchase'),
+  stock_transfer: rule('stock-transfers', 'TRF-', null, true),
+  stock_return: rule('stock-transfers', 'RET-', null, true),
+  versement: rule('versements', 'VRS-', null, true),
+};
+
+/**
+ * The longest number the settings can give: a prefix of at most 20 characters (its date
+ * placeholders resolve to at most a third more) and a number of at most 15 digits.
+ */
+export const MAX_NUMBER_DIGITS = 15;
+export const MAX_NUMBER_LENGTH = Math.ceil((MAX_PREFIX_LENGTH * 4) / 3) + MAX_NUMBER_DIGITS;
+
+const p2 = (n: number) => n.toString().padStart(2, '0');
+
+export function resolvePrefix(prefix: string, now: Date): string {
+  const year = now.getFullYear().toString();
+  const month = p2(now.getMonth() + 1);
+  return prefix
+    .replace(/\{YEAR\}/gi, year)
+    .replace(/\{Y\}/gi, year)
+    .replace(/\{YY\}/gi, year.length < 2 ? year : year.slice(-2))
+    .replace(/\{MONTH\}/gi, month)
+    .replace(/\{M\}/gi, month);
+}
+
+function prefixOf(cfg: Record<string, unknown>, r: KindRule): string {
+  const p = typeof cfg.prefix === 'string' ? cfg.prefix.trim() : '';
+  return p !== '' && p.length <= MAX_PREFIX_LENGTH ? p : r.defaultPrefix;
+}
+
+function intOf(value: unknown): number | null {
+  const text = value === null || value === undefined ? '' : String(value).trim();
+  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+}
+
+function pad(n: number, digits: number): string {
+  return digits >= 1 ? n.toString().padStart(digits, '0') : n.toString();
+}
+
+/** The text of a number field's value, or null when it holds no number. */
+export function numberText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** Refuses (422) a number the numbering could not count: too long, or digits past the safe integers. */
+export function checkNumber(field: string, number: string): void {
+  const digits = numericPart(number);
+  if (number.trim().length > MAX_NUMBER_LENGTH || digits.length > MAX_NUMBER_DIGITS || !Number.isSafeInteger(Number(digits || '0'))) {
+    const fr = `Numéro de document invalide : au plus ${MAX_NUMBER_LENGTH} caractères, dont au plus ${MAX_NUMBER_DIGITS} chiffres à la fin.`;
+    const ar = `رقم الوثيقة غير صالح: ${MAX_NUMBER_LENGTH} حرفاً على الأكثر، منها ${MAX_NUMBER_DIGITS} رقماً على الأكثر في النهاية.`;
+    throw new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+  }
+}
+
+export class Numbering {
+  constructor(private readonly now: () => Date) {}
+
+  /** The stored numbering settings: the "reference-settings" record, else the business profile's block. */
+  async settings(tx: Tx, companyId: number): Promise<Record<string, Record<string, unknown>>> {
+    const stored = (await tx.records.list(companyId, 'reference-settings')).rows[0]?.reference_settings;
+    const fromBusiness = (await tx.records.list(companyId, 'business')).rows[0]?.reference_settings;
+    const parse = (v: unknown): Record<string, Record<string, unknown>> | null => {
+      let value = v;
+      if (typeof value === 'string') {
+        try {
+          value = JSON.parse(value) as unknown;
+        } catch {
+          return null;
+        }
+      }
+      return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, Record<string, unknown>>) : null;
+    };
+    return parse(stored) ?? parse(fromBusiness) ?? {};
+  }
+
+  /** The kind's prefix as it applies now, its first number and its digits. */
+  private async shape(tx: Tx, companyId: number, r: KindRule): Promise<{ prefix: string; start: number; digits: number }> {
+    const now = this.now();
+    if (r.daily) return { prefix: `${r.defaultPrefix}${now.getFullYear()}${p2(now.getMonth() + 1)}${p2(now.getDate())}-`, start: 1, digits: 3 };
+    const entry = r.settingsKey ? (await this.settings(tx, companyId))[r.settingsKey] : undefined;
+    const cfg = entry && typeof entry === 'object' ? entry : {};
+    return {
+      prefix: resolvePrefix(prefixOf(cfg, r), now),
+      // Stored settings out of bounds (written before they were checked) fall back within them.
+      start: Math.min(Math.max(intOf(cfg.next_number) ?? 1, 1), MAX_NEXT_NUMBER),
+      digits: Math.min(Math.max(intOf(cfg.min_digits) ?? 0, 0), MAX_MIN_DIGITS),
+    };
+  }
+
+  /** The next reference of a kind, never one already given; null for an unknown kind. */
+  async next(tx: Tx, companyId: number, kind: string): Promise<string | null> {
+    // The kind comes from the request path: only the table's own keys name a rule.
+    const r = Object.hasOwn(KIND_RULES, kind) ? KIND_RULES[kind] : undefined;
+    if (!r) return null;
+    const { prefix, start, digits } = await this.shape(tx, companyId, r);
+    const scope = numberScope(r.resource, r.field);
+    let n = Math.max(start, (await tx.counters.highest(companyId, scope, prefixKey(prefix))) + 1);
+    // Every number given raised the counter of each prefix its digits follow, so the first
+    // candidate is free; the look is kept for numbers given before the counters existed.
+    for (let i = 0; i < 100 && (await tx.counters.isTaken(companyId, scope, numberKey(prefix + pad(n, digits)))); i++) n++;
+    return prefix + pad(n, digits);
+  }
+
+  /** The highest number stored under the kind's current prefix (0 when none). */
+  async highestStored(tx: Tx, companyId: number, kind: string): Promise<number> {
+    const r = KIND_RULES[kind]!;
+    const { prefix } = await this.shape(tx, companyId, r);
+    return tx.counters.highest(companyId, numberScope(r.resource, r.field), prefixKey(prefix));
+  }
+
+  /** Whether a number was ever given in the resource (deleted documents included, any case). */
+  static async isTaken(tx: Tx, companyId: number, resource: string, number: string): Promise<boolean> {
+    const field = NUMBER_FIELDS[resource];
+    return field !== undefined && tx.counters.isTaken(companyId, numberScope(resource, field), numberKey(number));
+  }
+}
+
+/** Records a number stored in a numbered resource: refused when it cannot be counted, then given and counted. */
+async function give(tx: Tx, companyId: number, resource: string, value: unknown): Promise<void> {
+  const field = NUMBER_FIELDS[resource];
+  const number = field === undefined ? null : numberText(value);
+  if (field === undefined || number === null) return;
+  checkNumber(field, number);
+  const scope = numberScope(resource, field);
+  await tx.counters.take(companyId, scope, numberKey(number));
+  for (const part of countedParts(number)) await tx.counters.raise(companyId, scope, part.prefix, part.value);
+}
+
+/**
+ * The records of a unit of work as the routes use them: a document stored or changed with a
+ * number has it given and counted in the same unit.
+ */
+export function numberedRecords(tx: Tx): RecordsPort {
+  const records = tx.records;
+  return {
+    ...records,
+    async create(companyId, resource, fields) {
+      const field = NUMBER_FIELDS[resource];
+      if (field !== undefined) await give(tx, companyId, resource, fields[field]);
+      return records.create(companyId, resource, fields);
+    },
+    async update(companyId, resource, id, fields) {
+      const field = NUMBER_FIELDS[resource];
+      if (field !== undefined && fields[field] !== undefined) await give(tx, companyId, resource, fields[field]);
+      return records.update(companyId, resource, id, fields);
+    },
+  };
+}

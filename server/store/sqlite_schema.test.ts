@@ -1,0 +1,45 @@
+// A data folder written by an earlier version (two schema steps, numbers only in the records)
+// opens with its data, and the counters start from the numbers it already holds.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test_support';
+import { hashPassword } from '../passwords';
+import { SCHEMA } from './sqlite_schema';
+import { SQLITE_FILE } from './sqlite_store';
+
+let t: TestServer;
+
+beforeAll(async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-old-folder-'));
+  const db = new Database(path.join(dataDir, SQLITE_FILE));
+  db.exec(SCHEMA[0] as string);
+  db.exec(SCHEMA[1] as string);
+  db.pragma('user_version = 2');
+  // What the routes of that version made for themselves.
+  db.exec('CREATE TABLE field_visits (id INTEGER PRIMARY KEY AUTOINCREMENT, company_id INTEGER NOT NULL, uuid TEXT NOT NULL, user_id INTEGER NOT NULL, day TEXT NOT NULL, data TEXT NOT NULL, received_at TEXT NOT NULL, UNIQUE (company_id, uuid))');
+  db.prepare("INSERT INTO companies (uuid, name, subdomain) VALUES ('u-1', 'Ancienne', 'ancienne')").run();
+  const put = db.prepare("INSERT INTO records (company_id, resource, data, created_at, updated_at, deleted_at) VALUES (1, ?, ?, '2025-01-01 10:00:00', '2025-01-01 10:00:00', ?)");
+  const user = put.run('users', JSON.stringify({ username: 'boss', role: 'admin', permissions: { '*': true } }), null).lastInsertRowid;
+  db.prepare('INSERT INTO credentials (user_id, username, password_hash) VALUES (?, ?, ?)').run(user, 'boss', hashPassword('old-pass-1'));
+  for (const [number, deleted] of [['BL-7', null], [' bl-12 ', '2025-01-02 10:00:00'], ['BL-100000000000000000', null], ['CMD-4', null]] as const) {
+    const resource = number.startsWith('CMD') ? 'orders' : 'sales';
+    put.run(resource, JSON.stringify({ [resource === 'orders' ? 'order_number' : 'invoice_number']: number, items: [] }), deleted);
+  }
+  db.close();
+  t = await startTestServer({ dataDir, seedDemo: false });
+});
+afterAll(() => t.stop());
+
+describe('an earlier data folder', () => {
+  it('keeps its data and numbers after the highest number it holds, deleted notes and any case included', async () => {
+    const token = await t.login('boss', 'old-pass-1');
+    const next = async (kind: string) => (await t.api('GET', `/next-reference/${kind}`, { token })).body.reference;
+    expect(await next('sale')).toBe('BL-13');
+    expect(await next('order')).toBe('CMD-5');
+    expect((await t.api('POST', '/sales', { token, body: { invoice_number: 'BL-12', items: [] } })).status).toBe(409);
+    expect((await t.api('GET', '/sales', { token })).body.data).toHaveLength(2);
+  });
+});

@@ -1,0 +1,427 @@
+// The SQLite store: one file in the data folder, opened by one connection. Units of work run
+// one after the other (each between BEGIN IMMEDIATE and COMMIT), so a unit that awaits never
+// lets another one see or change what it has half written. Every value that comes from a
+// request reaches SQL as a bound parameter; field names are checked against a strict pattern
+// before they become a JSON path.
+import fs from 'node:fs';
+import path from 'node:path';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import Database from 'better-sqlite3';
+import type { ApiRecord } from '../../src/data/contract';
+import { r2 } from '../../src/core/num';
+import { SCHEMA } from './sqlite_schema';
+import type {
+  BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort,
+  ResetsPort, SessionsPort, Store, ThrottlePort, Tx,
+} from './store';
+import { localStamp } from '../stamps';
+
+const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
+function checkedField(field: string): string {
+  if (!FIELD.test(field)) throw new Error(`invalid field name: ${field}`);
+  return field;
+}
+
+interface Row {
+  id: number;
+  data: string;
+  created_at: string;
+  updated_at: string;
+}
+
+function toRecord(row: Row): ApiRecord {
+  const data = JSON.parse(row.data) as Record<string, unknown>;
+  return { ...data, id: row.id, created_at: data.created_at ?? row.created_at, updated_at: row.updated_at };
+}
+
+function numberOf(v: unknown): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return 0;
+}
+
+const r6 = (x: number): number => Number(x.toFixed(6));
+
+/** The data folder and the database files are readable by the server's own user only. */
+function keepPrivate(dataDir: string, file: string): void {
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  fs.chmodSync(dataDir, 0o700);
+  // Created before SQLite opens it, so it is never readable by others even for a moment; SQLite
+  // gives its journal files the database file's mode.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
+}
+
+export const SQLITE_FILE = 'quarvel_server.db';
+
+export class SqliteStore implements Store {
+  private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly tx: Tx;
+  /** The unit of work of the running call chain, while it is open. */
+  private readonly current = new AsyncLocalStorage<{ open: boolean }>();
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(dataDir: string, private readonly now: () => Date) {
+    const file = path.join(dataDir, SQLITE_FILE);
+    keepPrivate(dataDir, file);
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    const version = this.db.pragma('user_version', { simple: true }) as number;
+    for (let v = version; v < SCHEMA.length; v++) {
+      this.db.transaction(() => {
+        const step = SCHEMA[v]!;
+        if (typeof step === 'string') this.db.exec(step);
+        else step(this.db);
+        this.db.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+    this.tx = {
+      records: this.records(),
+      companies: this.companies(),
+      credentials: this.credentials(),
+      sessions: this.sessions(),
+      throttle: this.throttle(),
+      counters: this.counters(),
+      bookings: this.bookings(),
+      field: this.field(),
+      resets: this.resets(),
+    };
+  }
+
+  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    const running = this.current.getStore();
+    if (running?.open) return work(this.tx);
+    const run = async (): Promise<T> => {
+      const unit = { open: true };
+      this.db.exec('BEGIN IMMEDIATE');
+      try {
+        const out = await this.current.run(unit, () => work(this.tx));
+        unit.open = false;
+        this.db.exec('COMMIT');
+        return out;
+      } catch (err) {
+        unit.open = false;
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+        throw err;
+      }
+    };
+    const result = this.queue.then(run, run);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  async close(): Promise<void> {
+    await this.queue;
+    this.db.close();
+  }
+
+  private q(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (!s) this.statements.set(sql, (s = this.db.prepare(sql)));
+    return s;
+  }
+
+  private records(): RecordsPort {
+    const getRow = (companyId: number, resource: string, id: number): ApiRecord | null => {
+      const row = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').get(id, companyId, resource) as Row | undefined;
+      return row ? toRecord(row) : null;
+    };
+    const list = (companyId: number, resource: string, opts: ListOptions = {}): ListResult => {
+      const where = ['company_id = ?', 'resource = ?', 'deleted_at IS NULL'];
+      const args: unknown[] = [companyId, resource];
+      for (const [field, value] of Object.entries(opts.filters ?? {})) {
+        checkedField(field);
+        if (field === 'id') {
+          where.push('CAST(id AS TEXT) = ?');
+          args.push(value);
+          continue;
+        }
+        // Flags are stored as JSON true/false, which SQLite reads as 1/0: "true" and "false" match them too.
+        const normalized = value === 'true' ? '1' : value === 'false' ? '0' : value;
+        where.push('CAST(json_extract(data, ?) AS TEXT) = ?');
+        args.push(`$."${field}"`, normalized);
+      }
+      if (opts.search) {
+        where.push(
+          "EXISTS (SELECT 1 FROM json_each(records.data) WHERE json_each.type IN ('text','integer','real') AND CAST(json_each.value AS TEXT) LIKE ? ESCAPE '\\')",
+        );
+        args.push(`%${opts.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
+      }
+      const dateExpr = "substr(COALESCE(json_extract(data, '$.date'), json_extract(data, '$.creation_date'), created_at), 1, 10)";
+      if (opts.dateFrom) {
+        where.push(`${dateExpr} >= ?`);
+        args.push(opts.dateFrom);
+      }
+      if (opts.dateTo) {
+        where.push(`${dateExpr} <= ?`);
+        args.push(opts.dateTo);
+      }
+      const clause = where.join(' AND ');
+      let sql = `SELECT id, data, created_at, updated_at FROM records WHERE ${clause} ORDER BY id DESC`;
+      const paged = opts.page !== undefined || opts.perPage !== undefined;
+      if (!paged) {
+        const rows = this.q(sql).all(...args) as Row[];
+        return { rows: rows.map(toRecord), total: rows.length };
+      }
+      const total = (this.q(`SELECT COUNT(*) AS n FROM records WHERE ${clause}`).get(...args) as { n: number }).n;
+      const perPage = Math.min(opts.perPage ?? 50, 1000);
+      sql += ' LIMIT ? OFFSET ?';
+      const rows = this.q(sql).all(...args, perPage, ((opts.page ?? 1) - 1) * perPage) as Row[];
+      return { rows: rows.map(toRecord), total };
+    };
+    return {
+      list: async (companyId, resource, opts) => list(companyId, resource, opts),
+      get: async (companyId, resource, id) => getRow(companyId, resource, id),
+      findByUuid: async (companyId, resource, uuid) => {
+        const row = this.q("SELECT id, data, created_at, updated_at FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL AND json_extract(data, '$.uuid') = ? LIMIT 1").get(companyId, resource, uuid) as Row | undefined;
+        return row ? toRecord(row) : null;
+      },
+      create: async (companyId, resource, fields) => {
+        const stamp = localStamp(this.now());
+        const { id: _ignored, ...data } = fields;
+        const info = this.q('INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(companyId, resource, JSON.stringify(data), stamp, stamp);
+        return getRow(companyId, resource, Number(info.lastInsertRowid))!;
+      },
+      update: async (companyId, resource, id, fields) => {
+        const current = getRow(companyId, resource, id);
+        if (!current) return null;
+        const { id: _id, created_at: _c, updated_at: _u, ...kept } = current;
+        const { id: _ignored, created_at: _c2, updated_at: _u2, ...changes } = fields;
+        const stamp = localStamp(this.now());
+        this.q('UPDATE records SET data = ?, updated_at = ? WHERE id = ? AND company_id = ? AND resource = ?').run(JSON.stringify({ ...kept, ...changes }), stamp, id, companyId, resource);
+        return getRow(companyId, resource, id);
+      },
+      remove: async (companyId, resource, id) => {
+        const stamp = localStamp(this.now());
+        return this.q('UPDATE records SET deleted_at = ?, updated_at = ? WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').run(stamp, stamp, id, companyId, resource).changes > 0;
+      },
+      changedSince: async (companyId, resource, since) => {
+        if (!since) return { changed: (await this.tx.records.list(companyId, resource)).rows.reverse(), deletedIds: [] };
+        const rows = this.q('SELECT id, data, created_at, updated_at, deleted_at FROM records WHERE company_id = ? AND resource = ? AND updated_at >= ? ORDER BY id').all(companyId, resource, since) as (Row & { deleted_at: string | null })[];
+        return {
+          changed: rows.filter((r) => r.deleted_at === null).map(toRecord),
+          deletedIds: rows.filter((r) => r.deleted_at !== null).map((r) => r.id),
+        };
+      },
+      numberField: async (companyId, resource, field) => {
+        const p = `$."${checkedField(field)}"`;
+        const rows = this.q(
+          `SELECT id, CASE WHEN json_type(data, ?) IN ('integer', 'real') THEN json_extract(data, ?) ELSE 0 END AS n
+           FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL`,
+        ).all(p, p, companyId, resource) as { id: number; n: number }[];
+        return new Map(rows.map((r) => [r.id, r.n]));
+      },
+      userAnyCompany: async (userId) => {
+        const row = this.q("SELECT id, company_id, data, created_at, updated_at FROM records WHERE id = ? AND resource = 'users' AND deleted_at IS NULL").get(userId) as (Row & { company_id: number }) | undefined;
+        return row ? { ...toRecord(row), company_id: row.company_id } : null;
+      },
+      usersByEmail: async (email) => {
+        const rows = this.q("SELECT id, company_id, data, created_at, updated_at FROM records WHERE resource = 'users' AND deleted_at IS NULL AND lower(json_extract(data, '$.email')) = lower(?) ORDER BY id").all(email) as (Row & { company_id: number })[];
+        return rows.map((row) => ({ ...toRecord(row), company_id: row.company_id }));
+      },
+    };
+  }
+
+  private companies(): CompaniesPort {
+    const get = (id: number) => (this.q('SELECT id, uuid, name, subdomain, status FROM companies WHERE id = ?').get(id) as CompanyRow | undefined) ?? null;
+    return {
+      create: async (uuid, name, subdomain) => get(Number(this.q('INSERT INTO companies (uuid, name, subdomain) VALUES (?, ?, ?)').run(uuid, name, subdomain).lastInsertRowid))!,
+      get: async (id) => get(id),
+      count: async () => (this.q('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n,
+      subdomainTaken: async (subdomain) => this.q('SELECT 1 FROM companies WHERE subdomain = ?').get(subdomain) !== undefined,
+      setStatus: async (id, status) => {
+        this.q('UPDATE companies SET status = ? WHERE id = ?').run(status, id);
+      },
+    };
+  }
+
+  private credentials(): CredentialsPort {
+    type C = { user_id: number; username: string; password_hash: string };
+    const out = (r: C | undefined) => (r ? { userId: r.user_id, username: r.username, passwordHash: r.password_hash } : null);
+    return {
+      byUsername: async (username) => out(this.q('SELECT user_id, username, password_hash FROM credentials WHERE username = ?').get(username) as C | undefined),
+      byUser: async (userId) => out(this.q('SELECT user_id, username, password_hash FROM credentials WHERE user_id = ?').get(userId) as C | undefined),
+      create: async (userId, username, hash) => {
+        this.q('INSERT INTO credentials (user_id, username, password_hash) VALUES (?, ?, ?)').run(userId, username, hash);
+      },
+      setHash: async (userId, hash) => {
+        this.q('UPDATE credentials SET password_hash = ? WHERE user_id = ?').run(hash, userId);
+      },
+      rename: async (userId, username) => {
+        this.q('UPDATE credentials SET username = ? WHERE user_id = ?').run(username, userId);
+      },
+      remove: async (userId) => {
+        this.q('DELETE FROM credentials WHERE user_id = ?').run(userId);
+      },
+    };
+  }
+
+  private sessions(): SessionsPort {
+    return {
+      open: async (digest, userId, createdAt, lastUsedMs) => {
+        this.q('INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)').run(digest, userId, createdAt, lastUsedMs);
+      },
+      find: async (digest) => {
+        const r = this.q('SELECT user_id, last_used_ms FROM sessions WHERE token_hash = ?').get(digest) as { user_id: number; last_used_ms: number } | undefined;
+        return r ? { userId: r.user_id, lastUsedMs: r.last_used_ms } : null;
+      },
+      touch: async (digest, ms) => {
+        this.q('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?').run(ms, digest);
+      },
+      end: async (digest) => this.q('DELETE FROM sessions WHERE token_hash = ?').run(digest).changes > 0,
+      endOfUser: async (userId, exceptDigest) => {
+        this.q('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(userId, exceptDigest);
+      },
+    };
+  }
+
+  private throttle(): ThrottlePort {
+    return {
+      get: async (key) => {
+        const r = this.q('SELECT failures, locked_until, last_failure FROM login_failures WHERE key = ?').get(key) as { failures: number; locked_until: number; last_failure: number } | undefined;
+        return r ? { failures: r.failures, lockedUntil: r.locked_until, lastFailure: r.last_failure } : null;
+      },
+      put: async (key, row) => {
+        this.q(
+          `INSERT INTO login_failures (key, failures, locked_until, last_failure) VALUES (?, ?, ?, ?)
+           ON CONFLICT(key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_failure = excluded.last_failure`,
+        ).run(key, row.failures, row.lockedUntil, row.lastFailure);
+      },
+      remove: async (key) => {
+        this.q('DELETE FROM login_failures WHERE key = ?').run(key);
+      },
+    };
+  }
+
+  private counters(): CountersPort {
+    return {
+      highest: async (companyId, scope, prefix) =>
+        (this.q('SELECT value FROM number_counters WHERE company_id = ? AND scope = ? AND prefix_key = ?').get(companyId, scope, prefix) as { value: number } | undefined)?.value ?? 0,
+      raise: async (companyId, scope, prefix, value) => {
+        this.q(
+          `INSERT INTO number_counters (company_id, scope, prefix_key, value) VALUES (?, ?, ?, ?)
+           ON CONFLICT(company_id, scope, prefix_key) DO UPDATE SET value = max(value, excluded.value)`,
+        ).run(companyId, scope, prefix, value);
+      },
+      isTaken: async (companyId, scope, key) => this.q('SELECT 1 FROM document_numbers WHERE company_id = ? AND scope = ? AND number_key = ?').get(companyId, scope, key) !== undefined,
+      take: async (companyId, scope, key) => {
+        this.q('INSERT OR IGNORE INTO document_numbers (company_id, scope, number_key) VALUES (?, ?, ?)').run(companyId, scope, key);
+      },
+    };
+  }
+
+  private bookings(): BookingsPort {
+    const write = (companyId: number, resource: string, id: number, change: (data: Record<string, unknown>) => void) => {
+      const row = this.q('SELECT data FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').get(id, companyId, resource) as { data: string } | undefined;
+      if (!row) return;
+      const data = JSON.parse(row.data) as Record<string, unknown>;
+      change(data);
+      this.q('UPDATE records SET data = ?, updated_at = ? WHERE id = ?').run(JSON.stringify(data), localStamp(this.now()), id);
+    };
+    return {
+      addStock: async (companyId, productId, warehouseId, delta) => {
+        if (delta === 0) return;
+        write(companyId, 'products', productId, (data) => {
+          data.stock = r6(numberOf(data.stock) + delta);
+          if (warehouseId !== null && warehouseId > 0) {
+            const raw = data.warehouse_stocks;
+            const per: Record<string, number> = {};
+            if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+              for (const [k, v] of Object.entries(raw as Record<string, unknown>)) per[k] = numberOf(v);
+            }
+            const key = String(warehouseId);
+            per[key] = r6((per[key] ?? 0) + delta);
+            data.warehouse_stocks = per;
+          }
+        });
+      },
+      moveStock: async (companyId, productId, from, to, quantity) => {
+        if (quantity === 0) return;
+        write(companyId, 'products', productId, (data) => {
+          const raw = data.warehouse_stocks;
+          const per: Record<string, number> = {};
+          if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+            for (const [k, v] of Object.entries(raw as Record<string, unknown>)) per[k] = typeof v === 'number' ? v : 0;
+          }
+          if (from !== null && from > 0) per[String(from)] = (per[String(from)] ?? 0) - quantity;
+          if (to !== null && to > 0) per[String(to)] = (per[String(to)] ?? 0) + quantity;
+          data.warehouse_stocks = per;
+        });
+      },
+      addBalance: async (companyId, resource, id, delta) => {
+        if (delta === 0) return;
+        write(companyId, resource, id, (data) => {
+          data.balance = r2(numberOf(data.balance) + delta);
+        });
+      },
+    };
+  }
+
+  private field(): FieldPort {
+    return {
+      visitOwner: async (companyId, uuid) =>
+        (this.q('SELECT user_id FROM field_visits WHERE company_id = ? AND uuid = ?').get(companyId, uuid) as { user_id: number } | undefined)?.user_id ?? null,
+      putVisit: async (companyId, uuid, userId, day, data, receivedAt) => {
+        this.q(
+          `INSERT INTO field_visits (company_id, uuid, user_id, day, data, received_at) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT(company_id, uuid) DO UPDATE SET day = excluded.day, data = excluded.data, received_at = excluded.received_at`,
+        ).run(companyId, uuid, userId, day, JSON.stringify(data), receivedAt);
+      },
+      visits: async (companyId, query) => {
+        const where = ['company_id = ?'];
+        const args: (string | number)[] = [companyId];
+        if (query.userId !== null) {
+          where.push('user_id = ?');
+          args.push(query.userId);
+        }
+        if (query.dayFrom !== null) {
+          where.push('day >= ?');
+          args.push(query.dayFrom);
+        }
+        if (query.dayTo !== null) {
+          where.push('day <= ?');
+          args.push(query.dayTo);
+        }
+        const rows = this.q(`SELECT data FROM field_visits WHERE ${where.join(' AND ')} ORDER BY json_extract(data, '$.created_at') DESC, id DESC LIMIT ?`).all(...args, query.limit) as { data: string }[];
+        return rows.map((r) => JSON.parse(r.data) as Record<string, unknown>);
+      },
+      addPoint: async (companyId, uuid, userId, recordedAt, data, receivedAt) =>
+        this.q('INSERT OR IGNORE INTO field_gps_points (company_id, uuid, user_id, recorded_at, data, received_at) VALUES (?, ?, ?, ?, ?, ?)').run(companyId, uuid, userId, recordedAt, JSON.stringify(data), receivedAt).changes > 0,
+    };
+  }
+
+  private resets(): ResetsPort {
+    return {
+      requests: async (email) => {
+        const r = this.q('SELECT window_start, count FROM password_reset_requests WHERE email = ?').get(email) as { window_start: number; count: number } | undefined;
+        return r ? { windowStart: r.window_start, count: r.count } : null;
+      },
+      putRequests: async (email, windowStart, count) => {
+        this.q('INSERT INTO password_reset_requests (email, window_start, count) VALUES (?, ?, ?) ON CONFLICT(email) DO UPDATE SET window_start = excluded.window_start, count = excluded.count').run(email, windowStart, count);
+      },
+      code: async (email) => {
+        const r = this.q('SELECT code_hash, expires_at, attempts FROM password_resets WHERE email = ?').get(email) as { code_hash: string; expires_at: number; attempts: number } | undefined;
+        return r ? { codeHash: r.code_hash, expiresAt: r.expires_at, attempts: r.attempts } : null;
+      },
+      putCode: async (email, codeHash, expiresAt, createdAt, keepAttemptsAfter) => {
+        this.q(
+          `INSERT INTO password_resets (email, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
+           ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, created_at = excluded.created_at,
+             attempts = CASE WHEN password_resets.expires_at < ? THEN 0 ELSE password_resets.attempts END`,
+        ).run(email, codeHash, expiresAt, createdAt, keepAttemptsAfter);
+      },
+      countAttempt: async (email) => {
+        this.q('UPDATE password_resets SET attempts = attempts + 1 WHERE email = ?').run(email);
+      },
+      removeCode: async (email) => {
+        this.q('DELETE FROM password_resets WHERE email = ?').run(email);
+      },
+    };
+  }
+}

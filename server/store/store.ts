@@ -1,0 +1,174 @@
+// The server's storage, as the domain layer sees it: one asynchronous interface, whatever
+// holds the data. Everything a request reads or writes goes through a unit of work:
+//
+//   await store.transaction(async (tx) => { ... })
+//
+// which commits when the work resolves and undoes everything when it throws. A unit of work
+// started inside another one joins it. No caller sees a table, a query text or a driver.
+import type { ApiRecord } from '../../src/data/contract';
+
+export interface ListOptions {
+  /** Equality filters on top-level fields ("id" is the record's own id; "true"/"false" match flags). */
+  filters?: Record<string, string>;
+  /** Text contained in any top-level text or number of the record. */
+  search?: string;
+  /** The document's own day ("date", else "creation_date", else when it was stored), inclusive. */
+  dateFrom?: string;
+  dateTo?: string;
+  page?: number;
+  perPage?: number;
+}
+
+export interface ListResult {
+  rows: ApiRecord[];
+  total: number;
+}
+
+/** The business records of every resource: one JSON document per record, scoped by company, newest first. */
+export interface RecordsPort {
+  list(companyId: number, resource: string, opts?: ListOptions): Promise<ListResult>;
+  get(companyId: number, resource: string, id: number): Promise<ApiRecord | null>;
+  /** The live record whose "uuid" is the given text. */
+  findByUuid(companyId: number, resource: string, uuid: string): Promise<ApiRecord | null>;
+  create(companyId: number, resource: string, fields: Record<string, unknown>): Promise<ApiRecord>;
+  /** Merges the fields into the stored record; null when there is none. */
+  update(companyId: number, resource: string, id: number, fields: Record<string, unknown>): Promise<ApiRecord | null>;
+  /** Marks the record deleted (kept for the delta lists); false when there was no live record. */
+  remove(companyId: number, resource: string, id: number): Promise<boolean>;
+  /** Records changed at or after `since` (every live record when null) and the ids deleted since. */
+  changedSince(companyId: number, resource: string, since: string | null): Promise<{ changed: ApiRecord[]; deletedIds: number[] }>;
+  /** One numeric field of every live record, by id (0 where missing or not a number). */
+  numberField(companyId: number, resource: string, field: string): Promise<Map<number, number>>;
+  /** A live user record of any company, with its company's id. */
+  userAnyCompany(userId: number): Promise<(ApiRecord & { company_id: number }) | null>;
+  /** The live user records whose e-mail is this one (any case), oldest first, with their company. */
+  usersByEmail(email: string): Promise<(ApiRecord & { company_id: number })[]>;
+}
+
+export interface CompanyRow {
+  id: number;
+  uuid: string;
+  name: string;
+  subdomain: string;
+  status: string;
+}
+
+export interface CompaniesPort {
+  create(uuid: string, name: string, subdomain: string): Promise<CompanyRow>;
+  get(id: number): Promise<CompanyRow | null>;
+  count(): Promise<number>;
+  subdomainTaken(subdomain: string): Promise<boolean>;
+  setStatus(id: number, status: string): Promise<void>;
+}
+
+/** Login names (unique on the server, any case) and password hashes of the users. */
+export interface CredentialsPort {
+  byUsername(username: string): Promise<{ userId: number; username: string; passwordHash: string } | null>;
+  byUser(userId: number): Promise<{ userId: number; username: string; passwordHash: string } | null>;
+  create(userId: number, username: string, passwordHash: string): Promise<void>;
+  setHash(userId: number, passwordHash: string): Promise<void>;
+  rename(userId: number, username: string): Promise<void>;
+  remove(userId: number): Promise<void>;
+}
+
+/** Sessions, known only by the digest of their token. */
+export interface SessionsPort {
+  open(digest: string, userId: number, createdAt: string, lastUsedMs: number): Promise<void>;
+  find(digest: string): Promise<{ userId: number; lastUsedMs: number } | null>;
+  touch(digest: string, lastUsedMs: number): Promise<void>;
+  /** False when there was no such session. */
+  end(digest: string): Promise<boolean>;
+  /** Ends every session of the user but the one named. */
+  endOfUser(userId: number, exceptDigest: string | null): Promise<void>;
+}
+
+export interface FailureRow {
+  failures: number;
+  lockedUntil: number;
+  lastFailure: number;
+}
+
+/** The failed-login counts of the throttling, per key (an account or an address). */
+export interface ThrottlePort {
+  get(key: string): Promise<FailureRow | null>;
+  put(key: string, row: FailureRow): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/**
+ * Document numbers. A scope is what numbers must be unique in (a resource's number field);
+ * a number is kept as its key (trimmed, case folded), and the highest numeric part stored
+ * after each prefix key is a counter, so the next number never needs a look at the documents.
+ */
+export interface CountersPort {
+  /** The highest numeric part stored after the prefix (0 when none). */
+  highest(companyId: number, scope: string, prefixKey: string): Promise<number>;
+  /** Raises the counter of the prefix to `value` when it is lower. */
+  raise(companyId: number, scope: string, prefixKey: string, value: number): Promise<void>;
+  isTaken(companyId: number, scope: string, numberKey: string): Promise<boolean>;
+  /** Marks a number as given (kept when its document is deleted: it is never given again). */
+  take(companyId: number, scope: string, numberKey: string): Promise<void>;
+}
+
+/** Stock and balances, moved by a quantity or an amount rather than written from a read. */
+export interface BookingsPort {
+  /** Adds `delta` to the product's stock, and to the warehouse's own stock when one is named. */
+  addStock(companyId: number, productId: number, warehouseId: number | null, delta: number): Promise<void>;
+  /** Moves a quantity from one warehouse's stock to another's (the product's total stays). */
+  moveStock(companyId: number, productId: number, fromWarehouseId: number | null, toWarehouseId: number | null, quantity: number): Promise<void>;
+  /** Adds `delta` to the party's balance. */
+  addBalance(companyId: number, resource: 'customers' | 'suppliers', id: number, delta: number): Promise<void>;
+}
+
+export interface VisitQuery {
+  userId: number | null;
+  dayFrom: string | null;
+  dayTo: string | null;
+  limit: number;
+}
+
+/** Field visits and GPS points, unique per company by their device uuid. */
+export interface FieldPort {
+  visitOwner(companyId: number, uuid: string): Promise<number | null>;
+  putVisit(companyId: number, uuid: string, userId: number, day: string, data: Record<string, unknown>, receivedAt: string): Promise<void>;
+  /** Visits newest first (by their own creation time). */
+  visits(companyId: number, query: VisitQuery): Promise<Record<string, unknown>[]>;
+  /** Stores a point unless its uuid is already stored; true when stored. */
+  addPoint(companyId: number, uuid: string, userId: number, recordedAt: string, data: Record<string, unknown>, receivedAt: string): Promise<boolean>;
+}
+
+export interface ResetCode {
+  codeHash: string;
+  expiresAt: number;
+  attempts: number;
+}
+
+/** Password-reset codes and the hourly count of code requests, per e-mail address (any case). */
+export interface ResetsPort {
+  requests(email: string): Promise<{ windowStart: number; count: number } | null>;
+  putRequests(email: string, windowStart: number, count: number): Promise<void>;
+  code(email: string): Promise<ResetCode | null>;
+  /** A new code; its attempts are kept unless the previous code ended before `keepAttemptsAfter`. */
+  putCode(email: string, codeHash: string, expiresAt: number, createdAt: string, keepAttemptsAfter: number): Promise<void>;
+  countAttempt(email: string): Promise<void>;
+  removeCode(email: string): Promise<void>;
+}
+
+/** What a unit of work reaches. */
+export interface Tx {
+  records: RecordsPort;
+  companies: CompaniesPort;
+  credentials: CredentialsPort;
+  sessions: SessionsPort;
+  throttle: ThrottlePort;
+  counters: CountersPort;
+  bookings: BookingsPort;
+  field: FieldPort;
+  resets: ResetsPort;
+}
+
+export interface Store {
+  /** Runs the work as one unit: committed when it resolves, undone when it throws. Joins a unit already running. */
+  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
