@@ -10,7 +10,8 @@ const isFree = (line: Record<string, unknown>): boolean => line.is_free === true
 /**
  * Fills, in place, the `discount_amount` of each line and of the document that has a discount
  * value but no amount. A line's discount is worked out on quantity × price; the document's on
- * the lines' totals (free lines left out) less the promotion, as the documents print it.
+ * the lines' amounts after their own discounts (free lines left out) less the promotion, as the
+ * documents print it.
  * `document` is the whole document as it will be stored (an edit: the stored one with the
  * changes); the amounts are written into `target` (the fields that will be stored).
  */
@@ -24,7 +25,9 @@ export function fillDiscountAmounts(document: Record<string, unknown>, target: R
     if (missing(line.discount_amount) && num(line.discount_value) > 0) {
       line.discount_amount = isFree(line) ? 0 : DocDiscount.amount(line.discount_type, gross, num(line.discount_value));
     }
-    if (!isFree(line)) base += missing(line.total) ? gross - num(line.discount_amount) : num(line.total);
+    // A line's "total" is spelled before its discount by some senders and after it by others;
+    // quantity × price less the line's discount is the same for both.
+    if (!isFree(line)) base += missing(line.price) ? num(line.total) : gross - num(line.discount_amount);
   }
   if (missing(target.discount_amount) && num(document.discount_value) > 0) {
     target.discount_amount = DocDiscount.amount(document.discount_type, DocDiscount.r2(Math.max(0, base - num(document.promo_discount))), num(document.discount_value));

@@ -65,9 +65,13 @@ describe('documents on the local server', () => {
     ];
     const created = await api('POST', '/sales', { customer_id: c, total_amount: 112.5, paid_amount: 0, promo_discount: 0, discount_type: 'percent', discount_value: 10, items: lines });
     const sale = await get(`/sales/${created.body.id}`);
-    // The document discount is 10 % of the lines' totals (125, the free line left out).
-    expect(sale.discount_amount).toBe(12.5);
+    // The document discount is 10 % of the lines after their discounts (123.5, the free line left out).
+    expect(sale.discount_amount).toBe(12.35);
     expect(sale.items.map((l: { discount_amount: number }) => l.discount_amount)).toEqual([10, 5, 0, 1.5]);
+    // The point of sale sends each line's total before its discount: the base is the same.
+    const asThePosSends = lines.map((l) => ({ ...l, total: l.is_free ? 0 : l.quantity * l.price }));
+    const fromPos = await api('POST', '/sales', { customer_id: c, total_amount: 111.15, discount_type: 'percent', discount_value: 10, items: asThePosSends });
+    expect((await get(`/sales/${fromPos.body.id}`)).discount_amount).toBe(12.35);
     const fixedOne = await api('POST', '/sales', { customer_id: c, total_amount: 20, discount_type: 'fixed', discount_value: 50, discount_amount: 3, items: [LINE] });
     expect((await get(`/sales/${fixedOne.body.id}`)).discount_amount).toBe(3);
     await api('PUT', `/sales/${created.body.id}`, { discount_value: 0 });
