@@ -283,7 +283,7 @@ const SCREENS: ScreenRow[] = [
     account: 'admin',
     open: async (v) => {
       const form = await usersForm(v);
-      await chooseRole(v, form, 'Vendeur Van', 'بائع متجول (Vendeur)');
+      await chooseRole(v, form, 'Vendeur Van', 'بائع متجول');
       await v.opened.page.getByTestId('vendeur-panel').waitFor();
     },
   },
@@ -292,7 +292,7 @@ const SCREENS: ScreenRow[] = [
     account: 'admin',
     open: async (v) => {
       const form = await usersForm(v);
-      await chooseRole(v, form, 'Livreur (Livraison)', 'عامل توصيل (Livreur)');
+      await chooseRole(v, form, 'Livreur (Livraison)', 'عامل توصيل');
       await v.opened.page.getByTestId('livreur-card').waitFor();
     },
   },

@@ -101,7 +101,7 @@ function FormSheet(props: { sheet: DialogHandle<boolean>; state: CustomerFormSta
         </Tooltip>
       </Box>
       {field('phone', tr('phone'), { inputMode: 'tel' })}
-      {field('barcode', 'Code-barres / كود بار')}
+      {field('barcode', tr('party_barcode_label'))}
       {field('address', tr('address'))}
       {field('email', tr('email'), { inputMode: 'email' })}
       {field('creditLimit', tr('credit_limit'), { inputMode: 'decimal' })}

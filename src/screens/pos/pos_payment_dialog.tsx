@@ -19,7 +19,7 @@ import CreditCardOffIcon from '@mui/icons-material/CreditCardOff';
 import EditIcon from '@mui/icons-material/Edit';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
-import { dmy } from '../../core/dates';
+import { chequeSummaryLine } from '../../widgets/cheque_details_state';
 import { frAr, tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showDialog } from '../../platform/ui/dialogs';
@@ -89,7 +89,7 @@ function PaymentDialog(props: { pos: _SalesPosScreenState; m: PaymentDialogModel
         {needsChequeDetails(s.mode) && s.cheque && (
           <Box data-testid="cheque-box" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: radius.md, bgcolor: palette.green50, border: `1px solid ${palette.green300}` }}>
             <CheckCircleIcon sx={{ color: palette.green700 }} />
-            <Typography sx={{ flex: 1, fontSize: 13 }}>{`${s.cheque.docType === 'effet' ? 'Effet' : 'Chèque'} N° ${s.cheque.number} (${s.cheque.bank}) - Échéance: ${dmy(s.cheque.dueDate)}`}</Typography>
+            <Typography sx={{ flex: 1, fontSize: 13 }}>{chequeSummaryLine(s.cheque, s.cheque.dueDate)}</Typography>
             <IconButton aria-label={tr('edit_cheque_details')} onClick={() => void editChequeDetails(pos, m, true)}><EditIcon /></IconButton>
           </Box>
         )}

@@ -22,7 +22,8 @@ import { PackagePicture } from '../../widgets/asset_picture';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { showChequeDetailsDialog } from '../../widgets/cheque_details_dialog';
-import { dmy, now } from '../../core/dates';
+import { chequeSummaryLine } from '../../widgets/cheque_details_state';
+import { now } from '../../core/dates';
 import { fixed } from '../../core/num';
 import { frAr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
@@ -83,7 +84,7 @@ function CollectionDialog({ dialog, sale, driver, customer }: { dialog: DialogHa
       {(s.mode === 'Chèque' || s.mode === 'Effet') && s.cheque && (
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, color: palette.green700 }}>
           <Typography variant="body2" sx={{ flex: 1 }}>
-            {`${s.cheque.docType === 'effet' ? 'Effet' : 'Chèque'} N° ${s.cheque.number} (${s.cheque.bank}) - Échéance: ${dmy(due)}`}
+            {chequeSummaryLine(s.cheque, due)}
           </Typography>
           <IconButton size="small" aria-label={t('edit_cheque_details')} onClick={() => void s.editCheque()}><EditOutlined fontSize="small" /></IconButton>
         </Box>

@@ -11,6 +11,7 @@ import type { AppUser } from '../../models/app_user';
 import type { DeliveryStatusOptions } from '../../data/db/delivery_changes';
 import type { CollectionResult } from './collection_state';
 import { errorText } from './sales_list_rules';
+import { chequeNumberLine } from '../../widgets/cheque_details_state';
 
 export type DeliveryChoice = 'pending' | 'delivered' | 'cancelled';
 
@@ -107,7 +108,7 @@ export class DeliveryStatusState extends ChangeNotifier {
   get chequeLine(): string | null {
     const info = this.collection?.chequeInfo;
     if (!info) return null;
-    return `${info.docType === 'effet' ? 'Effet' : 'Chèque'} N° ${info.number}`;
+    return chequeNumberLine(info);
   }
 
   /** The body options: the driver when chosen, the payment fields only with "delivered". */
