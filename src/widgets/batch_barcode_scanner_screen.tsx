@@ -188,7 +188,7 @@ function ItemCard(props: { item: ScannedBarcodeItem; state: BatchBarcodeScannerS
     >
       {item.found === null ? <CircularProgress size={18} /> : notFound ? <WarningAmberIcon sx={{ color: 'warning.main' }} /> : <CheckCircleIcon sx={{ color: 'success.main' }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>{title}</Typography>
+        <Typography noWrap dir="auto" sx={{ fontWeight: 700, textAlign: 'match-parent' }}>{title}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography dir="ltr" sx={{ fontSize: 12, color: 'grey.600', letterSpacing: 1 }}>{item.code}</Typography>
           {item.price !== null && (

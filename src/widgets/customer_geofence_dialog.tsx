@@ -138,7 +138,7 @@ export const CustomerGeofenceDialog = {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: 2, bgcolor: 'grey.100' }}>
             <StorefrontIcon color="action" />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700 }}>{customer.name}</Typography>
+              <Typography noWrap dir="auto" sx={{ fontWeight: 700, textAlign: 'match-parent' }}>{customer.name}</Typography>
               {customer.address ? <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>{customer.address}</Typography> : null}
             </Box>
             {hasBoth(customer) && <Typography sx={{ fontSize: 11, fontWeight: 800, color: 'success.main' }}>GPS ✓</Typography>}

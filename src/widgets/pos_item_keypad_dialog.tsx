@@ -107,7 +107,7 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
     <Box dir={isArabic() ? 'rtl' : 'ltr'} data-testid="pos-keypad" sx={{ width: 380, maxWidth: '100%', maxHeight: '100vh', overflowY: 'auto', p: 2, bgcolor: 'background.paper' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ display: 'inline-flex', color: accent ?? 'primary.main' }}>{icon}</Box>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 17, flex: 1 }}>{s.product.productName}</Typography>
+        <Typography noWrap dir="auto" sx={{ fontWeight: 800, fontSize: 17, flex: 1, textAlign: 'match-parent' }}>{s.product.productName}</Typography>
       </Box>
       {o.headerSubtitle ?? (
         <Box sx={{ mt: 0.5 }}>

@@ -70,7 +70,7 @@ export function UserFilterDropdown({ users, selectedUserId, onChanged, showAllOp
         <MenuItem key={u.id!} value={u.id!}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
             <UserRoleBadge userRole={u.role} compact />
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0 }}>{u.name}</Typography>
+            <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, textAlign: 'match-parent' }}>{u.name}</Typography>
           </Box>
         </MenuItem>
       ))}

@@ -145,7 +145,7 @@ export function WarehouseSelectorWidget({ warehouses, selectedWarehouse, onChang
 function WarehouseLabel({ warehouse }: { warehouse: Warehouse }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-      <Typography noWrap sx={{ fontWeight: warehouse.isDefault ? 700 : 400, fontSize: 14.5, minWidth: 0 }}>{warehouse.name}</Typography>
+      <Typography noWrap dir="auto" sx={{ fontWeight: warehouse.isDefault ? 700 : 400, fontSize: 14.5, minWidth: 0, textAlign: 'match-parent' }}>{warehouse.name}</Typography>
       {warehouse.isDefault && (
         <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: 10, bgcolor: palette.amber100, color: palette.amber700, fontSize: 11, fontWeight: 700, flexShrink: 0 }}>
           <StarIcon sx={{ fontSize: 12 }} />

@@ -81,7 +81,7 @@ function QrSheet(props: { sheet: DialogHandle<void>; customer: Customer; ui: UiC
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <IconButton aria-label={tr('cancel')} onClick={() => props.sheet.pop()}><Close /></IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800 }}>{c.name}</Typography>
+          <Typography noWrap dir="auto" sx={{ fontWeight: 800, textAlign: 'match-parent' }}>{c.name}</Typography>
           <Typography variant="body2" color="text.secondary">{tr('customer_qr_code')}</Typography>
         </Box>
         <QrCode2 sx={{ color: textColor.brand }} />

@@ -203,7 +203,7 @@ function CustomerCard({ state, customer }: { state: _CustomersMapScreenState; cu
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Avatar sx={{ bgcolor: 'primary.main' }}>{customer.name.charAt(0) || '?'}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>{customer.name}</Typography>
+          <Typography noWrap dir="auto" sx={{ fontWeight: 700, textAlign: 'match-parent' }}>{customer.name}</Typography>
           {customer.secteurName ? <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>{customer.secteurName}</Typography> : null}
           {(customer.userRole || customer.userName) && <UserRoleBadge userRole={customer.userRole} userName={customer.userName} compact />}
         </Box>
@@ -242,7 +242,7 @@ function NoLocationSheet({ state, sheet }: { state: _CustomersMapScreenState; sh
           <Paper key={String(c.id)} variant="outlined" data-testid="no-location-row" sx={{ p: 1.25, display: 'flex', alignItems: 'center', gap: 1, borderRadius: 2 }}>
             <Avatar sx={{ bgcolor: 'grey.400' }}>{c.name.charAt(0) || '?'}</Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700 }}>{c.name}</Typography>
+              <Typography noWrap dir="auto" sx={{ fontWeight: 700, textAlign: 'match-parent' }}>{c.name}</Typography>
               <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>{c.phone || c.address || '-'}</Typography>
               {(c.userRole || c.userName) && <UserRoleBadge userRole={c.userRole} userName={c.userName} compact />}
             </Box>

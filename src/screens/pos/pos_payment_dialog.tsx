@@ -52,7 +52,7 @@ function PaymentDialog(props: { pos: _SalesPosScreenState; m: PaymentDialogModel
             <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('select_customer')}${salesman ? ' *' : ''}`}</Typography>
             {c ? (
               <>
-                <Typography noWrap sx={{ fontWeight: 700 }}>{c.name}</Typography>
+                <Typography noWrap dir="auto" data-testid="payment-customer-name" sx={{ fontWeight: 700, textAlign: 'match-parent' }}>{c.name}</Typography>
                 {(c.userRole || c.userName) && <UserRoleBadge userRole={c.userRole} userName={c.userName} compact />}
               </>
             ) : salesman ? (

@@ -1,4 +1,5 @@
 // The delivery status sheet and the collection dialog it opens.
+import { Ltr } from '../../widgets/bidi_runs';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -45,14 +46,14 @@ function CollectionDialog({ dialog, sale, driver, customer }: { dialog: DialogHa
         <Box sx={{ bgcolor: palette.teal50, color: palette.teal700, borderRadius: radius.md, p: 0.75, display: 'flex' }}><PackagePicture name="image13.png" width={32} height={32} fallback={<Payments sx={{ fontSize: 32 }} />} /></Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 800 }}>{t('encaissement_title')}</Typography>
-          <Typography noWrap variant="body2" color="text.secondary">{`${sale.invoiceNumber} • ${sale.customerName ?? t('cash')}`}</Typography>
+          <Typography noWrap variant="body2" color="text.secondary"><bdi>{sale.invoiceNumber}</bdi>{' • '}<bdi>{sale.customerName ?? t('cash')}</bdi></Typography>
         </Box>
         <IconButton aria-label={t('cancel')} onClick={() => dialog.pop()}><Close /></IconButton>
       </Box>
       {customer && (
         <Box sx={{ mt: 1.5, p: 1, borderRadius: radius.md, bgcolor: palette.slate50 }}>
           <Typography sx={{ fontWeight: 700 }}>{customer.name}</Typography>
-          <Typography variant="body2" sx={{ color: customer.balance > 0 ? palette.red700 : palette.green700 }}>{`${t('balance')}: ${fixed(customer.balance, 2)} DH`}</Typography>
+          <Typography variant="body2" sx={{ color: customer.balance > 0 ? palette.red700 : palette.green700 }}>{`${t('balance')}: `}<Ltr>{`${fixed(customer.balance, 2)} DH`}</Ltr></Typography>
         </Box>
       )}
       <Box sx={{ mt: 1.5, p: 1.25, borderRadius: radius.md, bgcolor: palette.teal50, color: palette.teal700, display: 'flex', justifyContent: 'space-between' }}>
