@@ -85,12 +85,15 @@ export function BatchBarcodeScannerScreen(props: BatchScannerParams) {
         <ScanCameraView camera={camera} fallback={<ManualEntry onCode={(c) => state.handleDetect([c])} />}>
           <ScanWindow />
         </ScanCameraView>
-        <Box sx={{ position: 'absolute', insetInline: 0, bottom: 12, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, borderRadius: 5, bgcolor: (t: Theme) => alpha(t.palette.common.black, 0.6) }}>
-            <QrCodeScannerIcon fontSize="small" />
-            <Typography sx={{ fontSize: 13 }}>{tr('point_camera_to_barcode')}</Typography>
+        {/* "Point the camera…" only while there is a camera to point; without one the manual field stands alone. */}
+        {cam.failure === null && (
+          <Box data-testid="camera-hint" sx={{ position: 'absolute', insetInline: 0, bottom: 12, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, borderRadius: 5, bgcolor: (t: Theme) => alpha(t.palette.common.black, 0.6) }}>
+              <QrCodeScannerIcon fontSize="small" />
+              <Typography sx={{ fontSize: 13 }}>{tr('point_camera_to_barcode')}</Typography>
+            </Box>
           </Box>
-        </Box>
+        )}
       </Box>
 
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper', color: 'text.primary', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>

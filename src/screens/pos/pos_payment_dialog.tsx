@@ -49,7 +49,7 @@ function PaymentDialog(props: { pos: _SalesPosScreenState; m: PaymentDialogModel
         <ButtonBase data-testid="payment-customer" onClick={() => void chooseDialogCustomer(pos, m)} sx={{ justifyContent: 'flex-start', gap: 1, p: 1.25, border: `1px solid ${palette.slate300}`, borderRadius: radius.md, textAlign: 'start' }}>
           <PersonIcon color="action" />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('select_customer')}${salesman ? ' *' : ''}`}</Typography>
+            <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('customer')}${salesman ? ' *' : ''}`}</Typography>
             {c ? (
               <>
                 <Typography noWrap dir="auto" data-testid="payment-customer-name" sx={{ fontWeight: 700, textAlign: 'match-parent' }}>{c.name}</Typography>
