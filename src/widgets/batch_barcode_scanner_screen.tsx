@@ -1,6 +1,7 @@
 // The full-screen page with which a document screen collects many product barcodes in one
 // pass: the camera above, the codes read with their counts below. The back arrow and both save
 // buttons give the list (each code repeated by its count); the system back gives nothing.
+import { OneLineName } from './bidi_runs';
 import { useEffect, useMemo, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -191,7 +192,7 @@ function ItemCard(props: { item: ScannedBarcodeItem; state: BatchBarcodeScannerS
     >
       {item.found === null ? <CircularProgress size={18} /> : notFound ? <WarningAmberIcon sx={{ color: 'warning.main' }} /> : <CheckCircleIcon sx={{ color: 'success.main' }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap dir="auto" sx={{ fontWeight: 700, textAlign: 'match-parent' }}>{title}</Typography>
+        <OneLineName sx={{ fontWeight: 700 }}>{title}</OneLineName>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography dir="ltr" sx={{ fontSize: 12, color: 'grey.600', letterSpacing: 1 }}>{item.code}</Typography>
           {item.price !== null && (

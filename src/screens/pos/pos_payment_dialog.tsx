@@ -1,5 +1,6 @@
 // The payment dialog of a sale: customer, total, promotions, status, amount, mode, the cheque
 // or bill details and the register button (inactive while its confirmation runs).
+import { OneLineName } from '../../widgets/bidi_runs';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -52,7 +53,7 @@ function PaymentDialog(props: { pos: _SalesPosScreenState; m: PaymentDialogModel
             <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('customer')}${salesman ? ' *' : ''}`}</Typography>
             {c ? (
               <>
-                <Typography noWrap dir="auto" data-testid="payment-customer-name" sx={{ fontWeight: 700, textAlign: 'match-parent' }}>{c.name}</Typography>
+                <OneLineName testId="payment-customer-name" sx={{ fontWeight: 700 }}>{c.name}</OneLineName>
                 {(c.userRole || c.userName) && <UserRoleBadge userRole={c.userRole} userName={c.userName} compact />}
               </>
             ) : salesman ? (

@@ -3,6 +3,7 @@
 // only when what it shows changes, so that a keystroke or a "+" redraws the grid and the field
 // or the button it changed, not the whole screen. Each reads the language itself, so that a
 // language switch draws its texts again.
+import { OneLineName } from '../../widgets/bidi_runs';
 import { memo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -109,7 +110,7 @@ export const PosCustomerBar = memo(function PosCustomerBar(props: {
           <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('customer')}${mandatory ? ' *' : ''}`}</Typography>
           {customer ? (
             <>
-              <Typography noWrap dir="auto" sx={{ fontWeight: 700, textAlign: 'match-parent' }}>{customer.name}</Typography>
+              <OneLineName sx={{ fontWeight: 700 }}>{customer.name}</OneLineName>
               {(customer.userName || customer.userRole) && <UserRoleBadge userRole={customer.userRole} userName={customer.userName} compact />}
             </>
           ) : mandatory ? (
