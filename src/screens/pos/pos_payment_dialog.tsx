@@ -75,7 +75,7 @@ function PaymentDialog(props: { pos: _SalesPosScreenState; m: PaymentDialogModel
           <Box sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: radius.md, bgcolor: palette.amber50, border: `1px solid ${palette.amber300}` }}>
             <CreditCardOffIcon sx={{ color: palette.amber700 }} />
             <Box>
-              <Typography sx={{ fontWeight: 700 }}>{frAr('Paiement à crédit intégral', 'دفع آجل بالكامل (Crédit)')}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{frAr('Paiement à crédit intégral', 'دفع آجل بالكامل')}</Typography>
               <Typography sx={{ fontSize: 13 }}>{frAr('Le montant total sera ajouté au solde du client (Sans paiement)', 'المبلغ سيُسجل كدين على حساب الزبون بالكامل (بدون دفع)')}</Typography>
             </Box>
           </Box>

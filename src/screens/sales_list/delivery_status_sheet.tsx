@@ -67,7 +67,7 @@ function CollectionDialog({ dialog, sale, driver, customer }: { dialog: DialogHa
       </ToggleButtonGroup>
       {s.onCredit ? (
         <Box sx={{ mt: 1.5, p: 1.25, borderRadius: radius.md, bgcolor: palette.amber50, color: palette.amber800 }}>
-          <Typography sx={{ fontWeight: 700 }}>{frAr('Paiement à crédit intégral', 'دفع آجل بالكامل (Crédit)')}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{frAr('Paiement à crédit intégral', 'دفع آجل بالكامل')}</Typography>
           <Typography variant="body2">{frAr('Le montant total sera ajouté à la créance du client (Sans paiement)', 'المبلغ سيُسجل كدين على حساب الزبون بالكامل (بدون تحصيل نقد)')}</Typography>
         </Box>
       ) : (

@@ -5,7 +5,8 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { now } from '../../core/dates';
 import { fixed } from '../../core/num';
-import { frAr, tr } from '../../core/translations';
+import { frAr, isArabic, tr } from '../../core/translations';
+import { ltrRun } from '../../core/bidi';
 import type { Sale } from '../../models/sale';
 import type { AppUser } from '../../models/app_user';
 import type { DeliveryStatusOptions } from '../../data/db/delivery_changes';
@@ -101,8 +102,9 @@ export class DeliveryStatusState extends ChangeNotifier {
   get collectionLine(): string {
     const c = this.collection;
     if (!c) return frAr('Statut: Livré', 'حالة التوصيل: تم التسليم');
-    if (c.paymentMethod === 'credit') return frAr('Encaissement: À crédit', 'التحصيل: على الحساب (Crédit)');
-    return `${frAr('Encaissement', 'التحصيل')}: ${fixed(c.paidAmount, 2)} DH (${c.paymentMethod})`;
+    if (c.paymentMethod === 'credit') return frAr('Encaissement: À crédit', 'التحصيل: على الحساب');
+    const amount = `${fixed(c.paidAmount, 2)} DH`;
+    return `${frAr('Encaissement', 'التحصيل')}: ${isArabic() ? ltrRun(amount) : amount} (${c.paymentMethod})`;
   }
 
   get chequeLine(): string | null {
