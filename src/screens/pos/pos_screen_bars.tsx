@@ -140,6 +140,9 @@ const SearchEnd = memo(function SearchEnd(props: { state: _SalesPosScreenState; 
 });
 
 const SEARCH_START = <InputAdornment position="start"><SearchIcon /></InputAdornment>;
+// The hint is a whole sentence ("Rechercher un produit ou un code-barres"): a slightly smaller
+// type lets it fit the phone's width between the two icons.
+const SEARCH_FIELD = { bgcolor: palette.white, '& .MuiInputBase-input': { fontSize: 14 } } as const;
 
 /** The search field: drawn again at each keystroke, with its adornments kept as they are. */
 const SearchField = memo(function SearchField(props: { state: _SalesPosScreenState; query: string }) {
@@ -147,7 +150,7 @@ const SearchField = memo(function SearchField(props: { state: _SalesPosScreenSta
   const { state, query } = props;
   return (
     <TextField size="small" fullWidth value={query} onChange={(e) => state.setSearch(e.target.value)} placeholder={tr('search_product_barcode')}
-      sx={{ bgcolor: palette.white }}
+      sx={SEARCH_FIELD}
       slotProps={{ htmlInput: { 'aria-label': tr('search_product_barcode'), 'data-testid': 'pos-search' }, input: {
         startAdornment: SEARCH_START,
         endAdornment: <SearchEnd state={state} filled={query !== ''} />,
