@@ -308,7 +308,7 @@ const SCREENS: ScreenRow[] = [
     account: 'admin',
     open: async (v) => {
       const form = await usersForm(v);
-      await chooseRole(v, form, 'Vendeur Van', 'بائع متجول (Vendeur)');
+      await chooseRole(v, form, 'Vendeur Van', 'بائع متجول');
       await v.opened.page.getByTestId('vendeur-panel').waitFor();
     },
   },
@@ -317,7 +317,7 @@ const SCREENS: ScreenRow[] = [
     account: 'admin',
     open: async (v) => {
       const form = await usersForm(v);
-      await chooseRole(v, form, 'Livreur (Livraison)', 'عامل توصيل (Livreur)');
+      await chooseRole(v, form, 'Livreur (Livraison)', 'عامل توصيل');
       await v.opened.page.getByTestId('livreur-card').waitFor();
     },
   },

@@ -45,7 +45,7 @@ const h = useBuiltHarness({ fixtures: ['field'] }, {
 });
 
 const T = {
-  fr: { title: 'Carte des Clients', noLocation: 'Clients sans position', set: 'Définir la position', confirm: 'Confirmer la position', saved: 'Position du client mise à jour avec succès', balance: 'Solde' },
+  fr: { title: 'Carte des clients', noLocation: 'Clients sans position', set: 'Définir la position', confirm: 'Confirmer la position', saved: 'Position du client mise à jour avec succès', balance: 'Solde' },
   ar: { title: 'خريطة الزبناء', noLocation: 'زبناء بدون موقع', set: 'تحديد موقع الزبون', confirm: 'تأكيد الموقع', saved: 'تم تحديث موقع الزبون بنجاح', balance: 'الرصيد' },
 };
 

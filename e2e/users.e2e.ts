@@ -135,7 +135,7 @@ describe('user administration (Arabic)', () => {
     await list.opened.screenshot('users_presets_ar');
     await form.scrollTo('sales');
     await list.opened.screenshot('users_matrix_ar');
-    await form.chooseRole('نوع الحساب / الدور', 'عامل توصيل (Livreur)');
+    await form.chooseRole('نوع الحساب / الدور', 'عامل توصيل');
     await form.page.getByTestId('livreur-card').waitFor();
     await list.opened.screenshot('users_form_livreur_ar');
     expect(list.opened.consoleErrors).toEqual([]);

@@ -1,6 +1,7 @@
 // The full-screen page with which a document screen collects many product barcodes in one
 // pass: the camera above, the codes read with their counts below. The back arrow and both save
 // buttons give the list (each code repeated by its count); the system back gives nothing.
+import { OneLineName } from './bidi_runs';
 import { useEffect, useMemo, useState } from 'react';
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -85,12 +86,15 @@ export function BatchBarcodeScannerScreen(props: BatchScannerParams) {
         <ScanCameraView camera={camera} fallback={<ManualEntry onCode={(c) => state.handleDetect([c])} />}>
           <ScanWindow />
         </ScanCameraView>
-        <Box sx={{ position: 'absolute', insetInline: 0, bottom: 12, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, borderRadius: 5, bgcolor: (t: Theme) => alpha(t.palette.common.black, 0.6) }}>
-            <QrCodeScannerIcon fontSize="small" />
-            <Typography sx={{ fontSize: 13 }}>{tr('point_camera_to_barcode')}</Typography>
+        {/* "Point the camera…" only while there is a camera to point; without one the manual field stands alone. */}
+        {cam.failure === null && (
+          <Box data-testid="camera-hint" sx={{ position: 'absolute', insetInline: 0, bottom: 12, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, borderRadius: 5, bgcolor: (t: Theme) => alpha(t.palette.common.black, 0.6) }}>
+              <QrCodeScannerIcon fontSize="small" />
+              <Typography sx={{ fontSize: 13 }}>{tr('point_camera_to_barcode')}</Typography>
+            </Box>
           </Box>
-        </Box>
+        )}
       </Box>
 
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.paper', color: 'text.primary', borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
@@ -188,7 +192,7 @@ function ItemCard(props: { item: ScannedBarcodeItem; state: BatchBarcodeScannerS
     >
       {item.found === null ? <CircularProgress size={18} /> : notFound ? <WarningAmberIcon sx={{ color: 'warning.main' }} /> : <CheckCircleIcon sx={{ color: 'success.main' }} />}
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700 }}>{title}</Typography>
+        <OneLineName sx={{ fontWeight: 700 }}>{title}</OneLineName>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography dir="ltr" sx={{ fontSize: 12, color: 'grey.600', letterSpacing: 1 }}>{item.code}</Typography>
           {item.price !== null && (

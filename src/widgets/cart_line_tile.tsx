@@ -27,7 +27,8 @@ export interface CartLineAction {
 export interface CartLineTileProps {
   title: string;
   imagePath?: string | null;
-  subtitle: string;
+  /** A text, or a view (a formula of amounts kept left to right); nothing when empty. */
+  subtitle: ReactNode;
   meta?: string | null;
   badges?: ReactNode[];
   actions?: CartLineAction[];
@@ -60,7 +61,7 @@ export function CartLineTile(props: CartLineTileProps) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{props.title}</Typography>
-        {props.subtitle !== '' && <Typography sx={{ fontSize: 13, color: 'grey.600' }}>{props.subtitle}</Typography>}
+        {props.subtitle !== '' && props.subtitle != null && <Typography data-testid="cart-line-subtitle" sx={{ fontSize: 13, color: 'grey.600' }}>{props.subtitle}</Typography>}
         {props.meta && <Typography data-testid="cart-line-meta" sx={{ fontSize: 12, fontWeight: 700, color: props.accentColor ?? 'info.dark' }}>{props.meta}</Typography>}
         {badges.length > 0 && <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px', mt: 0.5 }}>{badges}</Box>}
       </Box>

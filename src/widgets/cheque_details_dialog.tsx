@@ -4,6 +4,7 @@ import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
+import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
@@ -77,7 +78,7 @@ export function ChequeDetailsDialog(props: { inputs: ChequeDetailsInputs; dialog
       </Box>
       <TextField
         select fullWidth label={tr('doc_bank')} value={s.bank ?? ''} sx={{ mt: 2 }} error={!!s.errors.bank} helperText={s.errors.bank}
-        onChange={(e) => s.setBank(e.target.value || null)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'cheque-bank' }, input: { startAdornment: <AccountBalanceIcon sx={{ color: 'grey.500', mr: 1 }} /> } }}
+        onChange={(e) => s.setBank(e.target.value || null)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'cheque-bank' }, input: { startAdornment: <InputAdornment position="start" data-testid="bank-icon"><AccountBalanceIcon sx={{ color: 'grey.500' }} /></InputAdornment> } }}
       >
         {BANKS.map((b) => <MenuItem key={b} value={b}>{b}</MenuItem>)}
       </TextField>

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform } from '../platform/memory';
 import { LanguageProvider } from '../core/language_provider';
-import { ChequeDetailsState } from './cheque_details_state';
+import { ChequeDetailsState, chequeNumberLine, chequeSummaryLine } from './cheque_details_state';
+import { withoutIsolates } from '../core/bidi';
 
 const NOW = new Date(2025, 2, 14, 9, 30, 15);
 
@@ -54,5 +55,27 @@ describe('confirmation', () => {
     s.pickDate('due', new Date(2025, 5, 1, 15, 0));
     s.pickDate('issue', undefined);
     expect(s.confirm()).toMatchObject({ dueDate: new Date(2025, 5, 1), issueDate: NOW, drawerName: 'Ali' });
+  });
+});
+
+// The summary under the payment mode speaks the interface language; in Arabic the number, the
+// bank and the date are isolated so that the line does not reorder them.
+describe('summary of held details', () => {
+  const due = new Date(2027, 0, 26);
+  it.each([
+    ['cheque', false, 'Chèque N° 1234567 (CIH Bank) - Échéance: 26/01/2027', 'Chèque N° 1234567'],
+    ['effet', false, 'Effet N° 1234567 (CIH Bank) - Échéance: 26/01/2027', 'Effet N° 1234567'],
+    ['cheque', true, 'شيك رقم 1234567 (CIH Bank) - الاستحقاق: 26/01/2027', 'شيك رقم 1234567'],
+    ['effet', true, 'كمبيالة رقم 1234567 (CIH Bank) - الاستحقاق: 26/01/2027', 'كمبيالة رقم 1234567'],
+  ] as const)('%s (Arabic %s)', (docType, arabic, summary, numberLine) => {
+    const d = { docType, number: '1234567', bank: 'CIH Bank' };
+    expect(withoutIsolates(chequeSummaryLine(d, due, arabic))).toBe(summary);
+    expect(withoutIsolates(chequeNumberLine(d, arabic))).toBe(numberLine);
+  });
+
+  it('isolates the number, the bank and the date in Arabic, and adds no marks in French', () => {
+    const d = { docType: 'cheque' as const, number: '1234567', bank: 'CIH Bank' };
+    expect(chequeSummaryLine(d, due, true)).toBe('شيك رقم \u20661234567\u2069 (\u2068CIH Bank\u2069) - الاستحقاق: \u206626/01/2027\u2069');
+    expect(chequeSummaryLine(d, due, false)).toBe(withoutIsolates(chequeSummaryLine(d, due, false)));
   });
 });

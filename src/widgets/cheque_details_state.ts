@@ -2,8 +2,9 @@
 // list with its free "Autre" entry, the dates, the checks of the confirmation and the answer map.
 // A required field is checked on its trimmed text: blanks alone are refused, never returned as "".
 import { ChangeNotifier } from '../platform/change_notifier';
-import { now, startOfDay } from '../core/dates';
-import { tr } from '../core/translations';
+import { dmy, now, startOfDay } from '../core/dates';
+import { isArabic, tr } from '../core/translations';
+import { isolated, ltrRun } from '../core/bidi';
 
 export type ChequeDocType = 'cheque' | 'effet';
 
@@ -33,6 +34,25 @@ export interface ChequeDetails {
   dueDate: Date;
   issueDate: Date;
   drawerName: string | null;
+}
+
+type HeldCheque = Pick<ChequeDetails, 'docType' | 'number'> & { bank?: string | null };
+
+/** "Chèque N° 123" / "Effet N° 123"; in Arabic "شيك رقم 123" / "كمبيالة رقم 123", the number kept as one unit. */
+export function chequeNumberLine(d: HeldCheque, arabic: boolean = isArabic()): string {
+  if (arabic) return `${d.docType === 'effet' ? 'كمبيالة' : 'شيك'} رقم ${ltrRun(d.number)}`;
+  return `${d.docType === 'effet' ? 'Effet' : 'Chèque'} N° ${d.number}`;
+}
+
+/**
+ * The summary of held details under the payment mode: "Chèque N° 123 (CIH Bank) - Échéance:
+ * 15/02/2026"; in Arabic "شيك رقم 123 (CIH Bank) - الاستحقاق: 15/02/2026", with the number, the
+ * bank and the date isolated so that the line keeps its order.
+ */
+export function chequeSummaryLine(d: HeldCheque, dueDate: Date, arabic: boolean = isArabic()): string {
+  const bank = d.bank ?? '';
+  if (arabic) return `${chequeNumberLine(d, true)} (${isolated(bank)}) - الاستحقاق: ${ltrRun(dmy(dueDate))}`;
+  return `${chequeNumberLine(d, false)} (${bank}) - Échéance: ${dmy(dueDate)}`;
 }
 
 export type ChequeField = 'bank' | 'otherBank' | 'number';

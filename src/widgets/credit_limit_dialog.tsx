@@ -60,7 +60,7 @@ function CreditLimitCard(props: { result: CreditLimitResult; dialog: DialogHandl
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
         {r.isSupplier ? <LocalShippingIcon data-testid="party-supplier" sx={{ color: palette.slate600 }} /> : <PersonIcon data-testid="party-customer" sx={{ color: palette.slate600 }} />}
-        <Typography noWrap sx={{ fontWeight: 700 }}>{`${tr(r.isSupplier ? 'supplier' : 'customer')}: ${r.partyName}`}</Typography>
+        <Typography noWrap sx={{ fontWeight: 700 }}>{`${tr(r.isSupplier ? 'supplier' : 'customer')}: `}<bdi>{r.partyName}</bdi></Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
         <Figure label={tr('credit_limit_authorized')} value={f.limit} testId="credit-limit" />

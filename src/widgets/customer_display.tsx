@@ -11,6 +11,8 @@ import type { Customer } from '../models/party';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
 import { UserRoleBadge } from './role_badge';
 import { palette } from '../core/theme_tokens';
+import { isArabic } from '../core/translations';
+import { Ltr } from './bidi_runs';
 
 type SubtitleCustomer = Pick<Customer, 'zoneName' | 'secteurName' | 'userName' | 'userRole'>;
 
@@ -77,18 +79,22 @@ export function buildCustomerSubtitle(
 }
 
 export interface CreditBadgeLook {
-  text: string;
+  /** "Crédit: " in French, "الدين: " in Arabic. */
+  label: string;
+  /** The balance with 2 decimals and " DH", one left-to-right unit in both languages. */
+  amount: string;
   background: string;
   border: string;
   color: string;
 }
 
-/** "Crédit: " and the balance with 2 decimals and " DH"; red when the customer owes money, else green. */
-export function creditBadgeLook(balance: number): CreditBadgeLook {
-  const text = `Crédit: ${fixed(balance, 2)} DH`;
+/** "Crédit: " (Arabic "الدين: ") and the balance with 2 decimals and " DH"; red when the customer owes money, else green. */
+export function creditBadgeLook(balance: number, arabic: boolean = isArabic()): CreditBadgeLook {
+  const label = arabic ? 'الدين: ' : 'Crédit: ';
+  const amount = `${fixed(balance, 2)} DH`;
   return balance > 0
-    ? { text, background: palette.red100, border: palette.red300, color: palette.red700 }
-    : { text, background: palette.green100, border: palette.green300, color: palette.green700 };
+    ? { label, amount, background: palette.red100, border: palette.red300, color: palette.red700 }
+    : { label, amount, background: palette.green100, border: palette.green300, color: palette.green700 };
 }
 
 /** The customer's balance badge; null for no customer. */
@@ -99,13 +105,12 @@ export function buildCustomerCreditBadge(customer: Pick<Customer, 'balance'> | n
     <Box
       component="span"
       data-testid="credit-badge"
-      dir="ltr"
       sx={{
         display: 'inline-block', px: 1, py: 0.25, borderRadius: 2, border: `1px solid ${look.border}`,
         bgcolor: look.background, color: look.color, fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap',
       }}
     >
-      {look.text}
+      {look.label}<Ltr>{look.amount}</Ltr>
     </Box>
   );
 }

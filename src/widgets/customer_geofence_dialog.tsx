@@ -1,6 +1,7 @@
 // The three blocking dialogs that explain why the presence check refused a sale or an order:
 // the customer has no position, the user stands too far, or no device position could be had.
 // A tap outside does not close them; "J'ai compris" (or the back action) does.
+import { OneLineName } from './bidi_runs';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { palette, withAlpha } from '../core/theme_tokens';
@@ -138,7 +139,7 @@ export const CustomerGeofenceDialog = {
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: 2, bgcolor: 'grey.100' }}>
             <StorefrontIcon color="action" />
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700 }}>{customer.name}</Typography>
+              <OneLineName sx={{ fontWeight: 700 }}>{customer.name}</OneLineName>
               {customer.address ? <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>{customer.address}</Typography> : null}
             </Box>
             {hasBoth(customer) && <Typography sx={{ fontSize: 11, fontWeight: 800, color: 'success.main' }}>GPS ✓</Typography>}

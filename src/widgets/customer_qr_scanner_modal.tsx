@@ -1,5 +1,6 @@
 // The sheet through which the customer pickers choose a customer by camera, by a barcode gun,
 // by typing or from a list. It answers the customer chosen, or nothing when closed.
+import { OneLineName } from './bidi_runs';
 import { useEffect, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -164,7 +165,7 @@ function ManualView(props: { state: CustomerQrScannerState; sheet: DialogHandle<
               </Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                  <Typography noWrap sx={{ fontWeight: 700 }}>{c.name}</Typography>
+                  <OneLineName sx={{ fontWeight: 700 }}>{c.name}</OneLineName>
                   <Box component="span" dir="ltr" sx={{ px: 0.75, borderRadius: 1, fontSize: 11, fontWeight: 700, color: 'primary.main', bgcolor: (t: Theme) => alpha(t.palette.primary.main, 0.1) }}>{CustomerQrHelper.getQrData(c)}</Box>
                 </Box>
                 {c.phone && c.phone !== '' && <Typography dir="ltr" sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'start' }}>{c.phone}</Typography>}

@@ -31,7 +31,8 @@ describe('DiscountSheetState', () => {
     expect(s.previewLine(false)).toEqual({ text: 'Montant : 80.00 DH', active: false });
     s.setText('10');
     expect(s.previewLine(false)).toEqual({ text: 'Montant de la remise : -8.00 DH  →  72.00 DH', active: true });
-    expect(s.previewLine(true)?.text).toBe('قيمة التخفيض : -8.00 DH  →  72.00 DH');
+    // In Arabic the amounts are one left-to-right unit after the label.
+    expect(s.previewLine(true)?.text).toBe('قيمة التخفيض : \u2066-8.00 DH  →  72.00 DH\u2069');
     expect(new DiscountSheetState('percent', 0, 5).previewLine(false)).toBeNull();
   });
 });

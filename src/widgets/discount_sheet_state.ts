@@ -1,5 +1,6 @@
 // What the discount entry sheet and the discount chip show and answer, without a view: the
 // typed amount, the chosen type, the kept value (clamped), the live preview and the answer.
+import { ltrRun } from '../core/bidi';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { fixed, shortText, tryParseDouble } from '../core/num';
 import { DocDiscount, type DiscountType } from '../rules/doc_discount';
@@ -59,13 +60,17 @@ export class DiscountSheetState extends ChangeNotifier {
     return DocDiscount.amount(this.type, this.base, this.keptValue);
   }
 
-  /** The line under the field (only with a base above 0): the discount and what remains, else the base. */
+  /**
+   * The line under the field (only with a base above 0): the discount and what remains, else the
+   * base. In Arabic the amounts after the label are one left-to-right unit ("-8.00 DH  →  72.00 DH").
+   */
   previewLine(arabic: boolean): { text: string; active: boolean } | null {
     if (!(this.base > 0)) return null;
     const t = discountTexts(arabic);
+    const run = (text: string) => (arabic ? ltrRun(text) : text);
     const a = this.previewAmount;
-    if (a > 0) return { text: `${t.amountLabel} : -${fixed(a, 2)} DH  →  ${fixed(this.base - a, 2)} DH`, active: true };
-    return { text: `${t.baseLabel} : ${fixed(this.base, 2)} DH`, active: false };
+    if (a > 0) return { text: `${t.amountLabel} : ${run(`-${fixed(a, 2)} DH  →  ${fixed(this.base - a, 2)} DH`)}`, active: true };
+    return { text: `${t.baseLabel} : ${run(`${fixed(this.base, 2)} DH`)}`, active: false };
   }
 
   apply(): DiscountInput {

@@ -1,6 +1,7 @@
 // The line keypad: the modal dialog in which the user sets the quantity (cartons and units, or
 // a total) and the price of one line, with its own keypad (the system keyboard never opens).
 // The algorithms live in `PosItemKeypadState`; this view draws them and passes the taps on.
+import { OneLineName } from './bidi_runs';
 import { useEffect, useMemo, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -107,7 +108,7 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
     <Box dir={isArabic() ? 'rtl' : 'ltr'} data-testid="pos-keypad" sx={{ width: 380, maxWidth: '100%', maxHeight: '100vh', overflowY: 'auto', p: 2, bgcolor: 'background.paper' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ display: 'inline-flex', color: accent ?? 'primary.main' }}>{icon}</Box>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 17, flex: 1 }}>{s.product.productName}</Typography>
+        <OneLineName sx={{ fontWeight: 800, fontSize: 17, flex: 1 }}>{s.product.productName}</OneLineName>
       </Box>
       {o.headerSubtitle ?? (
         <Box sx={{ mt: 0.5 }}>
@@ -199,7 +200,8 @@ function KeypadFieldView(props: {
         <Typography component="span" data-testid={`text-${f}`} onClick={tap('error')} sx={{ fontSize: 24, fontWeight: 800, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {s.texts[f]}
         </Typography>
-        {suffix && <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary' }}>{suffix}</Typography>}
+        {/* The suffix reads in its own language's direction ("12 u/ctn", "12 وحدة/كرطونة") inside the left-to-right figure row. */}
+        {suffix && <Typography component="bdi" data-testid={`suffix-${f}`} sx={{ fontSize: 12, color: 'text.secondary' }}>{suffix}</Typography>}
       </Box>
     </Box>
   );

@@ -198,4 +198,13 @@ describe('texts', () => {
     expect(s.fieldSuffix('totalQty')).toBe('12 u/ctn');
     expect([s.confirmLabel(), new PosItemKeypadState(loose(), 1, 1, { isPurchase: true }).confirmLabel()]).toEqual(['Enregistrer', 'Ajouter']);
   });
+
+  it('says the carton capacity under the total in the interface language', async () => {
+    const lang = new LanguageProvider('fr');
+    await lang.ready;
+    await lang.setLanguage('ar');
+    const s = new PosItemKeypadState(carton12(), 10, 1, { maxQty: 10 });
+    expect(s.fieldSuffix('totalQty')).toBe('12 وحدة/كرطونة');
+    expect(new PosItemKeypadState(loose(), 10, 1).fieldSuffix('totalQty')).toBe('');
+  });
 });

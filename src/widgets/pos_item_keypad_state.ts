@@ -306,7 +306,7 @@ export class PosItemKeypadState extends ChangeNotifier {
   }
 
   fieldSuffix(field: KeypadField): string {
-    if (field === 'totalQty') return this.hasCartons ? `${intText(this.capacity)} u/ctn` : '';
+    if (field === 'totalQty') return this.hasCartons ? `${intText(this.capacity)} ${tr('unit_short')}/${tr('carton_short')}` : '';
     if (field === 'price' || field === 'cartonPrice') return 'DH';
     if (field === 'tva') return '%';
     return '';

@@ -69,7 +69,7 @@ describe('quick customer sheet', () => {
     expect(sheet.getByText("Ajout rapide d'un client")).toBeTruthy();
     expect(sheet.getByLabelText('Nom *')).toBeTruthy();
     expect(sheet.getByLabelText('Téléphone')).toBeTruthy();
-    expect(sheet.getByLabelText('Code-barres / كود بار')).toBeTruthy();
+    expect(sheet.getByLabelText('Code-barres')).toBeTruthy();
     expect(await sheet.findByText('Centre (Secteur par défaut)')).toBeTruthy();
     expect(await sheet.findByText('Maarif (Zone par défaut)')).toBeTruthy();
     expect(sheet.getByText('Localisation GPS du client')).toBeTruthy();
@@ -140,6 +140,9 @@ describe('quick customer sheet', () => {
   it('the clear button removes the position; in Arabic the sheet is right to left with its own texts', async () => {
     const { sheet } = await openCustomerSheet(fakeDb().db, async () => ({ latitude: 33.5, longitude: -7.6 }), 'ar');
     expect(screen.getByTestId('quick-add-sheet').getAttribute('dir')).toBe('rtl');
+    // One language per screen: the barcode field is labelled in Arabic only.
+    expect(sheet.getByLabelText('كود بار')).toBeTruthy();
+    expect(sheet.queryByText(/Code-barres/)).toBeNull();
     await tap(sheet.getByRole('button', { name: 'على الخريطة' }));
     expect(screen.getByTestId('quick-customer-position').textContent).toBe('تم تحديد موقع GPS (33.5000, -7.6000)');
     await tap(sheet.getByRole('button', { name: 'حذف الإحداثيات' }));

@@ -189,7 +189,7 @@ function CustomerForm(props: { state: QuickCustomerState; save: () => void; cont
         slotProps={{ ...startIcon(<PhoneIcon />), htmlInput: { inputMode: 'tel', type: 'tel', 'data-testid': 'quick-customer-phone' } }}
       />
       <TextField
-        fullWidth sx={{ mt: 1.5 }} label="Code-barres / كود بار" value={s.barcode} onChange={(e) => s.setBarcode(e.target.value)}
+        fullWidth sx={{ mt: 1.5 }} label={tr('party_barcode_label')} value={s.barcode} onChange={(e) => s.setBarcode(e.target.value)}
         slotProps={{
           input: {
             startAdornment: <InputAdornment position="start"><CodeIcon /></InputAdornment>,

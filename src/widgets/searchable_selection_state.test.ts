@@ -5,7 +5,7 @@ import { Zone } from '../models/territory';
 import { memoryPlatform } from '../platform/memory';
 import { testPosition } from '../platform/location/memory';
 import { LocationError } from '../platform/location/types';
-import { _SearchableSelectionDialogState, visibleItems, zonesForDialog } from './searchable_selection_state';
+import { _SearchableSelectionDialogState, sortByDistance, visibleItems, zonesForDialog } from './searchable_selection_state';
 
 const c = (name: string, extra: Partial<Customer> = {}) => new Customer({ name, ...extra });
 const labelOf = (x: unknown) => (x == null ? '— Aucun —' : x instanceof Customer ? x.name : String(x));
@@ -152,5 +152,14 @@ describe('GPS button', () => {
     await first;
     expect(errors).toEqual([]);
     expect(s.sortByDistance).toBe(false);
+  });
+});
+
+describe('the proximity order', () => {
+  it('puts "none" first, the nearest next, and the customers without a position by name as French reads it', () => {
+    const at = (id: number, name: string, lat: number | null) => Customer.fromMap({ id, name, latitude: lat, longitude: lat === null ? null : -7.6 });
+    const items = [at(1, 'Snack', null), null, at(2, 'Épicerie', null), at(3, 'Loin', 34.0), at(4, 'Près', 33.59), at(5, 'Droguerie', null)];
+    const sorted = sortByDistance(items, (c) => c?.name ?? '', testPosition(33.589, -7.6));
+    expect(sorted.map((c) => c?.name ?? null)).toEqual([null, 'Près', 'Loin', 'Droguerie', 'Épicerie', 'Snack']);
   });
 });

@@ -1,5 +1,6 @@
 // State and rules of the searchable selection dialog: the zone list worked out before it
 // opens, the visible list (zone filter, search, nearest-first sort) and the GPS button.
+import { compareNames } from '../core/collation';
 import { PrefKeys } from '../core/pref_keys';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { ContactRules, type DevicePosition } from '../core/contact_rules';
@@ -76,7 +77,7 @@ export function distanceOf(item: unknown, position: DevicePosition | null): numb
   return ContactRules.calculateDistance(position, item.latitude, item.longitude);
 }
 
-/** None items first, then by rising distance, then the items without a distance by lower-cased label. */
+/** None items first, then by rising distance, then the items without a distance by label in the interface language's order. */
 export function sortByDistance<T>(items: readonly T[], label: (item: T) => string, position: DevicePosition): T[] {
   const keyed = items.map((item) => ({ item, d: item == null ? null : distanceOf(item, position) }));
   keyed.sort((a, b) => {
@@ -85,9 +86,7 @@ export function sortByDistance<T>(items: readonly T[], label: (item: T) => strin
     if (a.d !== null && b.d !== null) return a.d - b.d;
     if (a.d !== null) return -1;
     if (b.d !== null) return 1;
-    const la = label(a.item).toLowerCase();
-    const lb = label(b.item).toLowerCase();
-    return la < lb ? -1 : la > lb ? 1 : 0;
+    return compareNames(label(a.item), label(b.item));
   });
   return keyed.map((k) => k.item);
 }

@@ -83,12 +83,15 @@ describe('customer chips and credit badge', () => {
     expect(parts?.map((p) => (p.kind === 'user' ? 'user' : `${p.kind}:${p.text}`)) ?? null).toEqual(expected);
   });
 
+  // The label is in the interface language; the amount stays one unit that reads left to right.
   it.each([
-    [120, 'Crédit: 120.00 DH', palette.red700],
-    [0, 'Crédit: 0.00 DH', palette.green700],
-    [-15, 'Crédit: -15.00 DH', palette.green700],
-  ])('balance %s', (balance, text, color) => {
-    expect(creditBadgeLook(balance)).toMatchObject({ text, color });
+    [120, false, 'Crédit: ', '120.00 DH', palette.red700],
+    [0, false, 'Crédit: ', '0.00 DH', palette.green700],
+    [-15, false, 'Crédit: ', '-15.00 DH', palette.green700],
+    [120, true, 'الدين: ', '120.00 DH', palette.red700],
+    [-15, true, 'الدين: ', '-15.00 DH', palette.green700],
+  ])('balance %s (Arabic %s)', (balance, arabic, label, amount, color) => {
+    expect(creditBadgeLook(balance, arabic)).toMatchObject({ label, amount, color });
   });
 });
 

@@ -1,5 +1,6 @@
 // Narrows a list or report to one user, or to all users. It loads nothing: the owner passes the
 // users and keeps the filter.
+import { OneLineName } from './bidi_runs';
 import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -70,7 +71,7 @@ export function UserFilterDropdown({ users, selectedUserId, onChanged, showAllOp
         <MenuItem key={u.id!} value={u.id!}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
             <UserRoleBadge userRole={u.role} compact />
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0 }}>{u.name}</Typography>
+            <OneLineName sx={{ fontWeight: 700, fontSize: 14, minWidth: 0 }}>{u.name}</OneLineName>
           </Box>
         </MenuItem>
       ))}

@@ -1,6 +1,7 @@
 // The warehouse a document works on. It always settles on a warehouse: when the owner has none
 // selected (or one no longer listed), the company's default one is proposed to the owner right
 // after the frame is drawn. It loads nothing: the owner passes the list and keeps the choice.
+import { OneLineName } from './bidi_runs';
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -145,7 +146,7 @@ export function WarehouseSelectorWidget({ warehouses, selectedWarehouse, onChang
 function WarehouseLabel({ warehouse }: { warehouse: Warehouse }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-      <Typography noWrap sx={{ fontWeight: warehouse.isDefault ? 700 : 400, fontSize: 14.5, minWidth: 0 }}>{warehouse.name}</Typography>
+      <OneLineName sx={{ fontWeight: warehouse.isDefault ? 700 : 400, fontSize: 14.5, minWidth: 0 }}>{warehouse.name}</OneLineName>
       {warehouse.isDefault && (
         <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, borderRadius: 10, bgcolor: palette.amber100, color: palette.amber700, fontSize: 11, fontWeight: 700, flexShrink: 0 }}>
           <StarIcon sx={{ fontSize: 12 }} />

@@ -4,7 +4,8 @@ import type { ArabicHalf } from './types';
 /**
  * Texts that read the same in both languages: the legal identifiers of Moroccan companies,
  * the sample hints and the headings of delivery-note lists, which stay in French in the
- * Arabic interface.
+ * Arabic interface. (The delivery status words of the notes' chips are not among them: an
+ * Arabic screen says them in Arabic.)
  */
 const sameInBothLanguages = {
   tva: "T.V.A",
@@ -25,9 +26,6 @@ const sameInBothLanguages = {
   bl_pending: "BON LIVRAISON EN ATTENTE",
   bl_delivered: "BON LIVRAISON LIVREE",
   bl_cancelled: "BON LIVRAISON ANNULÉ",
-  bl_status_pending: "En attente",
-  bl_status_delivered: "Livrée",
-  bl_status_cancelled: "Annulé",
 } as const;
 
 export const fr = {
@@ -107,7 +105,7 @@ export const fr = {
   from_date: "Du",
   to_date: "Au",
   filter_reset: "Réinitialiser",
-  error_occurred: "Une erreur s'est produite",
+  error_occurred: "Une erreur est survenue",
   error_label: "Erreur",
   are_you_sure: "Êtes-vous sûr(e) ?",
   close_button: "Fermer",
@@ -120,6 +118,9 @@ export const fr = {
   email: "E-mail",
   could_not_launch: "Impossible d'ouvrir le lien",
   ...sameInBothLanguages,
+  bl_status_pending: "En attente",
+  bl_status_delivered: "Livrée",
+  bl_status_cancelled: "Annulé",
   no_supplier_label: "Sans fournisseur",
 } as const;
 
@@ -150,7 +151,7 @@ export const ar: ArabicHalf<typeof fr, (typeof frenchOnly)[number]> = {
   units: "الوحدات",
   cheques_label: "الشيكات والكمبيالات",
   customers: "الزبناء",
-  suppliers: "الموردون",
+  suppliers: "الموردين",
   expenses: "المصاريف",
   reports: "التقارير",
   settings: "الإعدادات",
@@ -216,4 +217,7 @@ export const ar: ArabicHalf<typeof fr, (typeof frenchOnly)[number]> = {
   email: "البريد الإلكتروني",
   could_not_launch: "تعذر الاتصال",
   ...sameInBothLanguages,
+  bl_status_pending: "في الانتظار",
+  bl_status_delivered: "تم التسليم",
+  bl_status_cancelled: "ملغى",
 };

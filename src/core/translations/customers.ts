@@ -87,6 +87,7 @@ export const fr = {
   customers_load_failed: "Impossible de charger les clients",
   suppliers_load_failed: "Impossible de charger les fournisseurs",
   customer_ledger_title: "Relevé de compte client",
+  party_barcode_label: "Code-barres",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -173,4 +174,5 @@ export const ar: ArabicHalf<typeof fr> = {
   customers_load_failed: "تعذر تحميل الزبناء",
   suppliers_load_failed: "تعذر تحميل الموردين",
   customer_ledger_title: "كشف حساب الزبون",
+  party_barcode_label: "كود بار",
 };

@@ -11,7 +11,7 @@ export const fr = {
   zones: "Zones",
   product_catalog: "Catalogue Produits",
   customers_suppliers: "Clients / Fournisseurs",
-  customers_map_title: "Carte des Clients",
+  customers_map_title: "Carte des clients",
   stock_price_adjustment: "Ajustement Stock & Prix",
   stock_transfer_title: "Transfert de Stock",
   stock_returns_title: "Retours de Stock",

@@ -1,5 +1,6 @@
 // The customer's details sheet: identity and balance, territory and position, contact, assigned
 // seller and legal identifiers, with the actions at the customer's door.
+import { Ltr } from '../../widgets/bidi_runs';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -70,8 +71,8 @@ export function showCustomerDetails(state: _CustomersScreenState, c: Customer, o
             <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 0.5 }}>{c.name}</Typography>
             {!blank(c.barcode) && <Typography variant="body2" sx={{ display: 'inline-flex', gap: 0.5, alignItems: 'center' }}><QrCode2 fontSize="small" />{c.barcode}</Typography>}
             <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', mt: 1, flexWrap: 'wrap' }}>
-              <Chip label={`${tr('balance')}: ${fixed(c.balance, 2)} DH`} sx={{ bgcolor: c.balance > 0 ? palette.red50 : palette.green50, color: c.balance > 0 ? textColor.danger : textColor.success, fontWeight: 700 }} />
-              {c.creditLimit > 0 && <Chip label={`${frAr('Plafond', 'سقف الائتمان')}: ${fixed(c.creditLimit, 2)} DH`} sx={{ bgcolor: palette.amber50, color: textColor.warning }} />}
+              <Chip label={<>{`${tr('balance')}: `}<Ltr>{`${fixed(c.balance, 2)} DH`}</Ltr></>} sx={{ bgcolor: c.balance > 0 ? palette.red50 : palette.green50, color: c.balance > 0 ? textColor.danger : textColor.success, fontWeight: 700 }} />
+              {c.creditLimit > 0 && <Chip label={<>{`${frAr('Plafond', 'سقف الائتمان')}: `}<Ltr>{`${fixed(c.creditLimit, 2)} DH`}</Ltr></>} sx={{ bgcolor: palette.amber50, color: textColor.warning }} />}
             </Box>
           </Box>
           <Section icon={<Map fontSize="small" />} title={frAr('Localisation & Zone', 'الموقع والمنطقة')}>

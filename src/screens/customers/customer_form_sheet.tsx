@@ -74,9 +74,9 @@ function FormSheet(props: { sheet: DialogHandle<boolean>; state: CustomerFormSta
   );
   const secteurShown = state.secteurs.some((s) => s.id === state.secteurId) ? idValue(state.secteurId) : idValue(state.secteurs[0]?.id ?? null);
   const tiers = [
-    { value: 'retail', label: frAr('Détail', 'التقسيط (Détail)') },
-    { value: 'semi_wholesale', label: frAr('Demi-gros', 'نصف الجملة (Demi-gros)') },
-    { value: 'wholesale', label: frAr('Gros', 'الجملة (Gros)') },
+    { value: 'retail', label: frAr('Détail', 'التقسيط') },
+    { value: 'semi_wholesale', label: frAr('Demi-gros', 'نصف الجملة') },
+    { value: 'wholesale', label: frAr('Gros', 'الجملة') },
   ];
   const generate = frAr('Générer', 'توليد تلقائي');
   return (
@@ -101,7 +101,7 @@ function FormSheet(props: { sheet: DialogHandle<boolean>; state: CustomerFormSta
         </Tooltip>
       </Box>
       {field('phone', tr('phone'), { inputMode: 'tel' })}
-      {field('barcode', 'Code-barres / كود بار')}
+      {field('barcode', tr('party_barcode_label'))}
       {field('address', tr('address'))}
       {field('email', tr('email'), { inputMode: 'email' })}
       {field('creditLimit', tr('credit_limit'), { inputMode: 'decimal' })}

@@ -1,6 +1,7 @@
 // The customer's QR sheet: the code of `CustomerQrHelper.getQrData` (QR, level M) with its text,
 // the phone, the note, and the sticker outputs (thermal preview, PDF to the print dialog, picture
 // to the share sheet), each acting without closing the sheet; a failure is told in the banner.
+import { OneLineName } from '../../widgets/bidi_runs';
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -81,7 +82,7 @@ function QrSheet(props: { sheet: DialogHandle<void>; customer: Customer; ui: UiC
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <IconButton aria-label={tr('cancel')} onClick={() => props.sheet.pop()}><Close /></IconButton>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 800 }}>{c.name}</Typography>
+          <OneLineName sx={{ fontWeight: 800 }}>{c.name}</OneLineName>
           <Typography variant="body2" color="text.secondary">{tr('customer_qr_code')}</Typography>
         </Box>
         <QrCode2 sx={{ color: textColor.brand }} />

@@ -1,6 +1,7 @@
 // The customers map's view: the map with the pins and the user's dot, the search and filter
 // card, the round buttons, the selected customer's card and the sheet of customers without a
 // position. Everything it does is on `_CustomersMapScreenState`.
+import { OneLineName } from '../../widgets/bidi_runs';
 import { useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -203,7 +204,7 @@ function CustomerCard({ state, customer }: { state: _CustomersMapScreenState; cu
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
         <Avatar sx={{ bgcolor: 'primary.main' }}>{customer.name.charAt(0) || '?'}</Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>{customer.name}</Typography>
+          <OneLineName sx={{ fontWeight: 700 }}>{customer.name}</OneLineName>
           {customer.secteurName ? <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>{customer.secteurName}</Typography> : null}
           {(customer.userRole || customer.userName) && <UserRoleBadge userRole={customer.userRole} userName={customer.userName} compact />}
         </Box>
@@ -242,7 +243,7 @@ function NoLocationSheet({ state, sheet }: { state: _CustomersMapScreenState; sh
           <Paper key={String(c.id)} variant="outlined" data-testid="no-location-row" sx={{ p: 1.25, display: 'flex', alignItems: 'center', gap: 1, borderRadius: 2 }}>
             <Avatar sx={{ bgcolor: 'grey.400' }}>{c.name.charAt(0) || '?'}</Avatar>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontWeight: 700 }}>{c.name}</Typography>
+              <OneLineName sx={{ fontWeight: 700 }}>{c.name}</OneLineName>
               <Typography noWrap sx={{ fontSize: 12.5, color: 'text.secondary' }}>{c.phone || c.address || '-'}</Typography>
               {(c.userRole || c.userName) && <UserRoleBadge userRole={c.userRole} userName={c.userName} compact />}
             </Box>

@@ -58,7 +58,7 @@ describe('role scoping of the customer list', () => {
   it.each([
     ['with a secteur: every customer of it, whoever it is assigned to', 1, 77, ['Mine', 'Other seller']],
     ['without a secteur: only the customers assigned to him', null, 9, ['Other seller']],
-    ['with neither: the answer unfiltered', null, null, ['Mine', 'Unassigned', 'Other seller', 'Other secteur']],
+    ['with neither: the answer unfiltered (by name)', null, null, ['Mine', 'Other secteur', 'Other seller', 'Unassigned']],
   ])('an order taker %s', async (_label, secteurId, userId, names) => {
     if (secteurId !== null) await platform.prefs.setInt('user_secteur_id', secteurId);
     if (userId !== null) await platform.prefs.setInt('user_id', userId);
@@ -175,6 +175,15 @@ describe('proximity sort', () => {
     await state._refreshGpsLocation(true);
     expect(state.customers[0]!.name).toBe('near');
     expect(messages.last?.kind).toBe('success');
+  });
+
+  it('without a position, the list reads in French alphabetical order ("Épicerie" before "Snack")', async () => {
+    const data = new FakeCustomersData();
+    data.customers = ['Snack Le Phare', 'Épicerie Nour', 'Droguerie', 'épicerie atlas', 'Zaouia'].map((name, i) => customer({ id: i + 1, name }));
+    const { state } = make('admin', {}, data);
+    await state.start();
+    await flush();
+    expect(state.customers.map((c) => c.name)).toEqual(['Droguerie', 'épicerie atlas', 'Épicerie Nour', 'Snack Le Phare', 'Zaouia']);
   });
 
   it.each([

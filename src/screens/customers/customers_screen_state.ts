@@ -4,6 +4,7 @@
  * known; the filter chips and the filter sheet's working copy; the GPS refresh; deletion and the
  * printed list. Only the latest load's answer is applied.
  */
+import { compareNames } from '../../core/collation';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { platform } from '../../platform';
@@ -256,8 +257,12 @@ export class _CustomersScreenState extends ChangeNotifier {
     return d === null ? null : ContactRules.formatDistance(isArabic(), d);
   }
 
+  /** Nearest first while the proximity order is on and a position is known; otherwise by name as the interface language sorts it. */
   _sortCustomers(): void {
-    if (!this.proximitySort || this.currentPosition === null) return;
+    if (!this.proximitySort || this.currentPosition === null) {
+      this.customers.sort((a, b) => compareNames(a.name, b.name));
+      return;
+    }
     const dist = new Map(this.customers.map((c) => [c, this._getDistanceToCustomer(c)]));
     this.customers.sort((a, b) => {
       const da = dist.get(a) ?? null;
@@ -265,17 +270,14 @@ export class _CustomersScreenState extends ChangeNotifier {
       if (da !== null && db !== null) return da - db;
       if (da !== null) return -1;
       if (db !== null) return 1;
-      const na = a.name.toLowerCase();
-      const nb = b.name.toLowerCase();
-      return na < nb ? -1 : na > nb ? 1 : 0;
+      return compareNames(a.name, b.name);
     });
   }
 
   /** "Désactiver" of the proximity banner. */
   toggleProximitySort(): void {
     this.proximitySort = !this.proximitySort;
-    if (this.proximitySort) this._sortCustomers();
-    else this.customers.sort((a, b) => { const x = a.name.toLowerCase(); const y = b.name.toLowerCase(); return x < y ? -1 : x > y ? 1 : 0; });
+    this._sortCustomers();
     this.notifyListeners();
   }
 

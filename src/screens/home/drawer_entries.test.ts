@@ -43,12 +43,13 @@ describe('side menu entries', () => {
 });
 
 describe('role name of the menu header', () => {
+  // The Arabic header speaks Arabic only: no French word in brackets after the role.
   it.each<[string, string, string]>([
-    ['commerciale', 'Commercial', 'مندوب تجاري (Commercial)'],
-    [' Livreur ', 'Livreur', 'موصل (Livreur)'],
-    ['vendeur', 'Vendeur', 'بائع (Vendeur)'],
-    ['super_admin', 'Administrateur', 'مدير (Admin)'],
-    ['gerant', 'Administrateur', 'مدير (Admin)'],
+    ['commerciale', 'Commercial', 'مندوب تجاري'],
+    [' Livreur ', 'Livreur', 'موصل'],
+    ['vendeur', 'Vendeur', 'بائع'],
+    ['super_admin', 'Administrateur', 'مدير'],
+    ['gerant', 'Administrateur', 'مدير'],
     ['manager', 'MANAGER', 'MANAGER'],
     ['magasinier', 'MAGASINIER', 'MAGASINIER'],
     ['', 'Utilisateur', 'مستخدم'],

@@ -78,10 +78,10 @@ export function visibleDrawerEntries(r: Rights): DrawerSections {
 export function roleDisplayName(role: string, arabic: boolean): string {
   const r = role.trim().toLowerCase();
   const pick = (fr: string, ar: string) => (arabic ? ar : fr);
-  if (r === 'commercial' || r === 'commerciale') return pick('Commercial', 'مندوب تجاري (Commercial)');
-  if (r === 'livreur') return pick('Livreur', 'موصل (Livreur)');
-  if (r === 'vendeur') return pick('Vendeur', 'بائع (Vendeur)');
-  if (r === 'admin' || r === 'super_admin' || r === 'gerant') return pick('Administrateur', 'مدير (Admin)');
+  if (r === 'commercial' || r === 'commerciale') return pick('Commercial', 'مندوب تجاري');
+  if (r === 'livreur') return pick('Livreur', 'موصل');
+  if (r === 'vendeur') return pick('Vendeur', 'بائع');
+  if (r === 'admin' || r === 'super_admin' || r === 'gerant') return pick('Administrateur', 'مدير');
   if (r !== '') return role.toUpperCase();
   return pick('Utilisateur', 'مستخدم');
 }

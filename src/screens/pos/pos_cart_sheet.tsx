@@ -17,6 +17,7 @@ import { frAr, tr } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
 import { useListenable } from '../../platform/ui/use_listenable';
 import type { DialogHandle } from '../../platform/ui/dialogs';
+import { Ltr } from '../../widgets/bidi_runs';
 import { CartLineTile, type CartLineAction } from '../../widgets/cart_line_tile';
 import { DiscountChip } from '../../widgets/discount_sheet';
 import { PromotionCartPanel, PromotionLineBadges, PromotionTotalText } from '../../widgets/promotion_views';
@@ -71,11 +72,11 @@ export function CartSheet(props: { state: _SalesPosScreenState; sheet: DialogHan
           if (!s._isPriceLocked) actions.push({ icon: <HistoryIcon />, label: frAr('Dernier prix de vente', 'آخر ثمن بيع'), onTap: () => void props.hooks.lastPrice(line) });
           actions.push({ icon: <ClearIcon />, label: frAr('Retirer du panier', 'حذف من السلة'), color: palette.brand, dividerBefore: true, onTap: () => s.removeLine(line) });
           const badges = [<PromotionLineBadges key="promo" line={result?.baseLine(i) ?? null} freeLines={result?.freeLinesFor(p.id) ?? []} />];
-          if (discount > 0) badges.push(<Typography key="disc" sx={{ fontSize: 12, fontWeight: 700, color: palette.orange700 }}>{`${frAr('Remise', 'تخفيض')} -${money(discount)} DH`}</Typography>);
+          if (discount > 0) badges.push(<Typography key="disc" data-testid="line-discount" sx={{ fontSize: 12, fontWeight: 700, color: palette.orange700 }}>{`${frAr('Remise', 'تخفيض')} `}<Ltr>{`-${money(discount)} DH`}</Ltr></Typography>);
           return (
             <CartLineTile
               key={p.id ?? i} title={p.productName} imagePath={p.imagePath} accentColor={palette.brand}
-              subtitle={`${doubleText(line.quantity)} × ${money(line.price)} DH = ${fixed(line.quantity * line.price, 2)} DH`}
+              subtitle={<Ltr>{`${doubleText(line.quantity)} × ${money(line.price)} DH = ${fixed(line.quantity * line.price, 2)} DH`}</Ltr>}
               meta={cap > 1 ? `${Math.floor(line.quantity / cap)} ${tr('carton_short')} + ${shortText(line.quantity % cap)} ${tr('unit_short')}` : null}
               badges={badges}
               actions={canSave ? actions : []}

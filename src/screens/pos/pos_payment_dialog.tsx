@@ -1,5 +1,6 @@
 // The payment dialog of a sale: customer, total, promotions, status, amount, mode, the cheque
 // or bill details and the register button (inactive while its confirmation runs).
+import { OneLineName } from '../../widgets/bidi_runs';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -19,7 +20,7 @@ import CreditCardOffIcon from '@mui/icons-material/CreditCardOff';
 import EditIcon from '@mui/icons-material/Edit';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PersonIcon from '@mui/icons-material/Person';
-import { dmy } from '../../core/dates';
+import { chequeSummaryLine } from '../../widgets/cheque_details_state';
 import { frAr, tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showDialog } from '../../platform/ui/dialogs';
@@ -49,10 +50,10 @@ function PaymentDialog(props: { pos: _SalesPosScreenState; m: PaymentDialogModel
         <ButtonBase data-testid="payment-customer" onClick={() => void chooseDialogCustomer(pos, m)} sx={{ justifyContent: 'flex-start', gap: 1, p: 1.25, border: `1px solid ${palette.slate300}`, borderRadius: radius.md, textAlign: 'start' }}>
           <PersonIcon color="action" />
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('select_customer')}${salesman ? ' *' : ''}`}</Typography>
+            <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('customer')}${salesman ? ' *' : ''}`}</Typography>
             {c ? (
               <>
-                <Typography noWrap sx={{ fontWeight: 700 }}>{c.name}</Typography>
+                <OneLineName testId="payment-customer-name" sx={{ fontWeight: 700 }}>{c.name}</OneLineName>
                 {(c.userRole || c.userName) && <UserRoleBadge userRole={c.userRole} userName={c.userName} compact />}
               </>
             ) : salesman ? (
@@ -74,7 +75,7 @@ function PaymentDialog(props: { pos: _SalesPosScreenState; m: PaymentDialogModel
           <Box sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: radius.md, bgcolor: palette.amber50, border: `1px solid ${palette.amber300}` }}>
             <CreditCardOffIcon sx={{ color: palette.amber700 }} />
             <Box>
-              <Typography sx={{ fontWeight: 700 }}>{frAr('Paiement à crédit intégral', 'دفع آجل بالكامل (Crédit)')}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{frAr('Paiement à crédit intégral', 'دفع آجل بالكامل')}</Typography>
               <Typography sx={{ fontSize: 13 }}>{frAr('Le montant total sera ajouté au solde du client (Sans paiement)', 'المبلغ سيُسجل كدين على حساب الزبون بالكامل (بدون دفع)')}</Typography>
             </Box>
           </Box>
@@ -89,7 +90,7 @@ function PaymentDialog(props: { pos: _SalesPosScreenState; m: PaymentDialogModel
         {needsChequeDetails(s.mode) && s.cheque && (
           <Box data-testid="cheque-box" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: radius.md, bgcolor: palette.green50, border: `1px solid ${palette.green300}` }}>
             <CheckCircleIcon sx={{ color: palette.green700 }} />
-            <Typography sx={{ flex: 1, fontSize: 13 }}>{`${s.cheque.docType === 'effet' ? 'Effet' : 'Chèque'} N° ${s.cheque.number} (${s.cheque.bank}) - Échéance: ${dmy(s.cheque.dueDate)}`}</Typography>
+            <Typography sx={{ flex: 1, fontSize: 13 }}>{chequeSummaryLine(s.cheque, s.cheque.dueDate)}</Typography>
             <IconButton aria-label={tr('edit_cheque_details')} onClick={() => void editChequeDetails(pos, m, true)}><EditIcon /></IconButton>
           </Box>
         )}

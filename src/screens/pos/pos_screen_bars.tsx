@@ -3,6 +3,7 @@
 // only when what it shows changes, so that a keystroke or a "+" redraws the grid and the field
 // or the button it changed, not the whole screen. Each reads the language itself, so that a
 // language switch draws its texts again.
+import { OneLineName } from '../../widgets/bidi_runs';
 import { memo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -105,10 +106,11 @@ export const PosCustomerBar = memo(function PosCustomerBar(props: {
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 1.5, pt: 1.5 }}>
       <ButtonBase data-testid="customer-field" onClick={() => void state.pickCustomer()} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.5, py: 1, bgcolor: palette.white, border: `1px solid ${palette.slate300}`, borderRadius: radius.md }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('select_customer')}${mandatory ? ' *' : ''}`}</Typography>
+          {/* The field's label names it ("Client *"); the line under it asks for the choice, so the request is not read twice. */}
+          <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('customer')}${mandatory ? ' *' : ''}`}</Typography>
           {customer ? (
             <>
-              <Typography noWrap dir="auto" sx={{ fontWeight: 700, textAlign: 'match-parent' }}>{customer.name}</Typography>
+              <OneLineName sx={{ fontWeight: 700 }}>{customer.name}</OneLineName>
               {(customer.userName || customer.userRole) && <UserRoleBadge userRole={customer.userRole} userName={customer.userName} compact />}
             </>
           ) : mandatory ? (
@@ -138,6 +140,9 @@ const SearchEnd = memo(function SearchEnd(props: { state: _SalesPosScreenState; 
 });
 
 const SEARCH_START = <InputAdornment position="start"><SearchIcon /></InputAdornment>;
+// The hint is a whole sentence ("Rechercher un produit ou un code-barres"): a slightly smaller
+// type lets it fit the phone's width between the two icons.
+const SEARCH_FIELD = { bgcolor: palette.white, '& .MuiInputBase-input': { fontSize: 14 } } as const;
 
 /** The search field: drawn again at each keystroke, with its adornments kept as they are. */
 const SearchField = memo(function SearchField(props: { state: _SalesPosScreenState; query: string }) {
@@ -145,7 +150,7 @@ const SearchField = memo(function SearchField(props: { state: _SalesPosScreenSta
   const { state, query } = props;
   return (
     <TextField size="small" fullWidth value={query} onChange={(e) => state.setSearch(e.target.value)} placeholder={tr('search_product_barcode')}
-      sx={{ bgcolor: palette.white }}
+      sx={SEARCH_FIELD}
       slotProps={{ htmlInput: { 'aria-label': tr('search_product_barcode'), 'data-testid': 'pos-search' }, input: {
         startAdornment: SEARCH_START,
         endAdornment: <SearchEnd state={state} filled={query !== ''} />,
@@ -178,13 +183,16 @@ export const PosSearchRow = memo(function PosSearchRow(props: { state: _SalesPos
   const { state, actions } = props;
   return (
     <Box sx={SEARCH_ROW}>
-      <SearchField state={state} query={props.query} />
+      <Box data-testid="pos-search-box" sx={SEARCH_BOX}><SearchField state={state} query={props.query} /></Box>
       <ColumnsButton state={state} columns={props.columns} />
       <CategoryButton state={state} actions={actions} category={props.category} />
     </Box>
   );
 });
-const SEARCH_ROW = { display: 'flex', gap: 1, alignItems: 'center', px: 1.5, py: 1 } as const;
+// On a phone the search field has the row to itself, so that its hint ("Rechercher un produit ou un
+// code-barres") is read whole; the columns and category buttons follow at the end of the next line.
+const SEARCH_ROW = { display: 'flex', flexWrap: { xs: 'wrap', sm: 'nowrap' }, justifyContent: 'flex-end', gap: 1, alignItems: 'center', px: 1.5, py: 1 } as const;
+const SEARCH_BOX = { flex: { xs: '1 1 100%', sm: '1 1 auto' }, minWidth: 0 } as const;
 
 export const PosCartButton = memo(function PosCartButton(props: { actions: BarActions; lines: number }) {
   useLanguage();

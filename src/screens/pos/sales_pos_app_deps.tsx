@@ -1,6 +1,7 @@
 // The point of sale's dependencies in the app: the company database, the session and the
 // app's own dialogs; the presence check, the visit tracker and the note's preview come from
 // pos_services.ts (an opener may give its own).
+import { sortedByName } from '../../core/collation';
 import { currentLang, isArabic, tr } from '../../core/translations';
 import { PermissionHelper } from '../../core/permission_helper';
 import { RoleRestrictions } from '../../core/role_restrictions';
@@ -51,7 +52,9 @@ export function appUi(context: UiContext, services: Required<PosServices>): PosU
     TopBannerHost.showTopSnackBar(context, text, kind === 'error' ? { isError: true } : kind === 'warning' ? { isWarning: true, duration: 6000 } : {});
   const customerEntries = async (customers: readonly Customer[], offerNone: boolean): Promise<Customer | null> => {
     const none = { none: true } as const;
-    const entries: Array<Customer | typeof none> = offerNone ? [none, ...customers] : [...customers];
+    // In the picker the customers read in the alphabetical order of the interface language.
+    const byName = sortedByName(customers, (c) => c.name);
+    const entries: Array<Customer | typeof none> = offerNone ? [none, ...byName] : byName;
     const chosen = await showSearchableSelectionDialog<Customer | typeof none>(
       context, tr('search_customer'), entries,
       (e) => ('none' in e ? tr('no_customer_cash') : e.name),

@@ -100,7 +100,7 @@ describe('a sale saved', () => {
     const { state, ui, session, m, isOpen } = await ready({ data });
     const draft = session.prefs.get(DRAFT_KEY);
     await confirmSale(state, m);
-    expect(ui.last).toEqual({ text: "Une erreur s'est produite: Stock insuffisant pour P1", kind: 'error' });
+    expect(ui.last).toEqual({ text: "Une erreur est survenue: Stock insuffisant pour P1", kind: 'error' });
     expect([isOpen(), m.saving, state._cart.length, session.prefs.get(DRAFT_KEY)]).toEqual([true, false, 1, draft]);
   });
 });
@@ -203,7 +203,7 @@ describe('an edited note', () => {
     data.updateSaleImpl = async () => { throw new Error('refusé'); };
     const { state, ui, m, isOpen } = await ready({ data, args: edit() });
     await confirmSale(state, m);
-    expect(ui.last).toEqual({ text: "Une erreur s'est produite: refusé", kind: 'error' });
+    expect(ui.last).toEqual({ text: "Une erreur est survenue: refusé", kind: 'error' });
     expect([isOpen(), state._cart.length, ui.messages.some((x) => x.kind === 'success')]).toEqual([true, 1, false]);
   });
 

@@ -1,4 +1,5 @@
 // The delivery status sheet and the collection dialog it opens.
+import { Ltr } from '../../widgets/bidi_runs';
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,7 +23,8 @@ import { PackagePicture } from '../../widgets/asset_picture';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { showChequeDetailsDialog } from '../../widgets/cheque_details_dialog';
-import { dmy, now } from '../../core/dates';
+import { chequeSummaryLine } from '../../widgets/cheque_details_state';
+import { now } from '../../core/dates';
 import { fixed } from '../../core/num';
 import { frAr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
@@ -44,14 +46,14 @@ function CollectionDialog({ dialog, sale, driver, customer }: { dialog: DialogHa
         <Box sx={{ bgcolor: palette.teal50, color: palette.teal700, borderRadius: radius.md, p: 0.75, display: 'flex' }}><PackagePicture name="image13.png" width={32} height={32} fallback={<Payments sx={{ fontSize: 32 }} />} /></Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 800 }}>{t('encaissement_title')}</Typography>
-          <Typography noWrap variant="body2" color="text.secondary">{`${sale.invoiceNumber} • ${sale.customerName ?? t('cash')}`}</Typography>
+          <Typography noWrap variant="body2" color="text.secondary"><bdi>{sale.invoiceNumber}</bdi>{' • '}<bdi>{sale.customerName ?? t('cash')}</bdi></Typography>
         </Box>
         <IconButton aria-label={t('cancel')} onClick={() => dialog.pop()}><Close /></IconButton>
       </Box>
       {customer && (
         <Box sx={{ mt: 1.5, p: 1, borderRadius: radius.md, bgcolor: palette.slate50 }}>
           <Typography sx={{ fontWeight: 700 }}>{customer.name}</Typography>
-          <Typography variant="body2" sx={{ color: customer.balance > 0 ? palette.red700 : palette.green700 }}>{`${t('balance')}: ${fixed(customer.balance, 2)} DH`}</Typography>
+          <Typography variant="body2" sx={{ color: customer.balance > 0 ? palette.red700 : palette.green700 }}>{`${t('balance')}: `}<Ltr>{`${fixed(customer.balance, 2)} DH`}</Ltr></Typography>
         </Box>
       )}
       <Box sx={{ mt: 1.5, p: 1.25, borderRadius: radius.md, bgcolor: palette.teal50, color: palette.teal700, display: 'flex', justifyContent: 'space-between' }}>
@@ -65,7 +67,7 @@ function CollectionDialog({ dialog, sale, driver, customer }: { dialog: DialogHa
       </ToggleButtonGroup>
       {s.onCredit ? (
         <Box sx={{ mt: 1.5, p: 1.25, borderRadius: radius.md, bgcolor: palette.amber50, color: palette.amber800 }}>
-          <Typography sx={{ fontWeight: 700 }}>{frAr('Paiement à crédit intégral', 'دفع آجل بالكامل (Crédit)')}</Typography>
+          <Typography sx={{ fontWeight: 700 }}>{frAr('Paiement à crédit intégral', 'دفع آجل بالكامل')}</Typography>
           <Typography variant="body2">{frAr('Le montant total sera ajouté à la créance du client (Sans paiement)', 'المبلغ سيُسجل كدين على حساب الزبون بالكامل (بدون تحصيل نقد)')}</Typography>
         </Box>
       ) : (
@@ -83,7 +85,7 @@ function CollectionDialog({ dialog, sale, driver, customer }: { dialog: DialogHa
       {(s.mode === 'Chèque' || s.mode === 'Effet') && s.cheque && (
         <Box sx={{ display: 'flex', alignItems: 'center', mt: 1, color: palette.green700 }}>
           <Typography variant="body2" sx={{ flex: 1 }}>
-            {`${s.cheque.docType === 'effet' ? 'Effet' : 'Chèque'} N° ${s.cheque.number} (${s.cheque.bank}) - Échéance: ${dmy(due)}`}
+            {chequeSummaryLine(s.cheque, due)}
           </Typography>
           <IconButton size="small" aria-label={t('edit_cheque_details')} onClick={() => void s.editCheque()}><EditOutlined fontSize="small" /></IconButton>
         </Box>

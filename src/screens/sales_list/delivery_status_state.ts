@@ -5,12 +5,14 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { now } from '../../core/dates';
 import { fixed } from '../../core/num';
-import { frAr, tr } from '../../core/translations';
+import { frAr, isArabic, tr } from '../../core/translations';
+import { ltrRun } from '../../core/bidi';
 import type { Sale } from '../../models/sale';
 import type { AppUser } from '../../models/app_user';
 import type { DeliveryStatusOptions } from '../../data/db/delivery_changes';
 import type { CollectionResult } from './collection_state';
 import { errorText } from './sales_list_rules';
+import { chequeNumberLine } from '../../widgets/cheque_details_state';
 
 export type DeliveryChoice = 'pending' | 'delivered' | 'cancelled';
 
@@ -100,14 +102,15 @@ export class DeliveryStatusState extends ChangeNotifier {
   get collectionLine(): string {
     const c = this.collection;
     if (!c) return frAr('Statut: Livré', 'حالة التوصيل: تم التسليم');
-    if (c.paymentMethod === 'credit') return frAr('Encaissement: À crédit', 'التحصيل: على الحساب (Crédit)');
-    return `${frAr('Encaissement', 'التحصيل')}: ${fixed(c.paidAmount, 2)} DH (${c.paymentMethod})`;
+    if (c.paymentMethod === 'credit') return frAr('Encaissement: À crédit', 'التحصيل: على الحساب');
+    const amount = `${fixed(c.paidAmount, 2)} DH`;
+    return `${frAr('Encaissement', 'التحصيل')}: ${isArabic() ? ltrRun(amount) : amount} (${c.paymentMethod})`;
   }
 
   get chequeLine(): string | null {
     const info = this.collection?.chequeInfo;
     if (!info) return null;
-    return `${info.docType === 'effet' ? 'Effet' : 'Chèque'} N° ${info.number}`;
+    return chequeNumberLine(info);
   }
 
   /** The body options: the driver when chosen, the payment fields only with "delivered". */

@@ -24,6 +24,7 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import { useLanguage, useTr } from '../../widgets/language_context';
 import { UserRoleBadge } from '../../widgets/role_badge';
+import { Ltr, OneLineName } from '../../widgets/bidi_runs';
 import { CustomerContactHelper } from '../../widgets/customer_contact_helper';
 import { useUiContext } from '../../widgets/ui_helper';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -84,8 +85,11 @@ export function SaleCard({ state, sale }: { state: _SalesListScreenState; sale: 
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1, p: 1, borderRadius: radius.md, bgcolor: palette.slate50 }}>
         <Person sx={{ color: palette.slate500 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700 }}>{sale.customerName ?? t('no_customer_label')}</Typography>
-          <Typography variant="caption" color="text.secondary">{datePart(sale.date)}{phone !== '' && <span dir="ltr">{` · ${phone}`}</span>}</Typography>
+          <OneLineName testId="sale-customer" sx={{ fontWeight: 700 }}>{sale.customerName ?? t('no_customer_label')}</OneLineName>
+          {/* The date and the phone number are each one unit, kept apart by the separator in both directions. */}
+          <Typography variant="caption" color="text.secondary" component="div" data-testid="sale-date-phone">
+            <Ltr>{datePart(sale.date)}</Ltr>{phone !== '' && <>{' · '}<Ltr>{phone}</Ltr></>}
+          </Typography>
         </Box>
         {distance !== null && (
           <Box data-testid="distance" sx={{ display: 'flex', alignItems: 'center', gap: 0.25, color: palette.emerald700, fontSize: 12, fontWeight: 700 }}>

@@ -1,5 +1,6 @@
 // The suppliers list: stand-alone with its own top bar, or the bare list of the customers
 // screen's second tab. Search, balance and credit-limit badges, edit and delete, the form sheet.
+import { Ltr } from '../../widgets/bidi_runs';
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -123,8 +124,8 @@ function SupplierCard({ state, supplier: s }: { state: SuppliersScreenState; sup
         <Typography sx={{ fontWeight: 700 }}>{s.name}</Typography>
         {(s.phone ?? '').trim() !== '' && <Typography variant="body2" dir="ltr" sx={{ textAlign: 'start' }}>{s.phone}</Typography>}
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
-          <Typography variant="body2" sx={{ fontWeight: 700, color: s.balance > 0 ? textColor.danger : textColor.success }}>{`${tr('balance')}: ${money(s.balance)} DH`}</Typography>
-          {s.creditLimit > 0 && <Chip size="small" sx={{ bgcolor: palette.amber50, color: textColor.warning }} label={`${tr('credit_limit_badge')} ${doubleText(s.creditLimit)} DH`} />}
+          <Typography variant="body2" sx={{ fontWeight: 700, color: s.balance > 0 ? textColor.danger : textColor.success }}>{`${tr('balance')}: `}<Ltr>{`${money(s.balance)} DH`}</Ltr></Typography>
+          {s.creditLimit > 0 && <Chip size="small" sx={{ bgcolor: palette.amber50, color: textColor.warning }} label={<>{`${tr('credit_limit_badge')} `}<Ltr>{`${doubleText(s.creditLimit)} DH`}</Ltr></>} />}
         </Box>
       </Box>
       {(state.canEdit || state.canDelete) && (
