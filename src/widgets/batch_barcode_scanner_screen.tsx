@@ -66,7 +66,7 @@ export function BatchBarcodeScannerScreen(props: BatchScannerParams) {
   return (
     <Box dir={arabic ? 'rtl' : 'ltr'} data-testid="batch-scanner" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'grey.900', color: 'common.white' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, py: 0.5, minHeight: 56 }}>
-        <IconButton aria-label="back" data-testid="scanner-back" onClick={() => state.finish()} sx={{ color: 'common.white' }}>
+        <IconButton aria-label={tr('back')} data-testid="scanner-back" onClick={() => state.finish()} sx={{ color: 'common.white' }}>
           {arabic ? <ArrowForwardIcon /> : <ArrowBackIcon />}
         </IconButton>
         <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{props.title}</Typography>
@@ -198,11 +198,11 @@ function ItemCard(props: { item: ScannedBarcodeItem; state: BatchBarcodeScannerS
           )}
         </Box>
       </Box>
-      <IconButton size="small" aria-label="minus" onClick={() => state.minus(item)} sx={{ color: item.quantity === 1 ? 'error.main' : 'text.secondary' }}>
+      <IconButton size="small" aria-label={tr('a11y_less')} onClick={() => state.minus(item)} sx={{ color: item.quantity === 1 ? 'error.main' : 'text.secondary' }}>
         {item.quantity === 1 ? <DeleteIcon fontSize="small" /> : <RemoveIcon fontSize="small" />}
       </IconButton>
       <Box data-testid="scanned-quantity" sx={{ minWidth: 28, textAlign: 'center', borderRadius: 2, bgcolor: 'grey.200', fontWeight: 800 }}>{intText(item.quantity)}</Box>
-      <IconButton size="small" aria-label="plus" onClick={() => state.plus(item)}><AddIcon fontSize="small" /></IconButton>
+      <IconButton size="small" aria-label={tr('a11y_more')} onClick={() => state.plus(item)}><AddIcon fontSize="small" /></IconButton>
     </Box>
   );
 }
