@@ -359,7 +359,8 @@ describe.concurrent.each<Lang>(['fr', 'ar'])('accessibility in %s', (lang) => {
     await waitForStillPage(opened.page);
     if (lang === 'ar') expect(await opened.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     if (SHOTS.has(screen.name)) await opened.screenshot(shotName(screen.name, lang));
-    expect(await seriousViolations(opened.page)).toEqual([]);
+    // Arabic: the contrast rule also runs over the shaped text that axe would skip.
+    expect(await seriousViolations(opened.page, { shapedText: lang === 'ar' })).toEqual([]);
     expect(await visibleMainLandmarks(opened.page)).toBe(1);
     await opened.close();
   });

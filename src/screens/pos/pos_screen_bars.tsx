@@ -190,7 +190,7 @@ export const PosCartButton = memo(function PosCartButton(props: { actions: BarAc
   useLanguage();
   const { lines } = props;
   return (
-    <Fab variant="extended" color="primary" data-testid="cart-button" onClick={props.actions.showCart} sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }}>
+    <Fab variant="extended" color="primary" data-testid="cart-button" onClick={props.actions.showCart} sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 3 }}>
       <Badge badgeContent={lines} color="secondary" invisible={lines === 0}><ShoppingCartIcon /></Badge>
       <Box component="span" sx={{ ms: 1 }}>{`${tr('cart')} (${lines})`}</Box>
     </Fab>
