@@ -26,6 +26,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import AddIcon from '@mui/icons-material/Add';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { fixed, intText } from '../core/num';
+import { palette, textColor } from '../core/theme_tokens';
 import { isArabic, tr } from '../core/translations';
 import { rootNavigatorKey } from '../platform/ui/keys';
 import { useRoute } from '../platform/ui/navigator';
@@ -76,7 +77,8 @@ export function BatchBarcodeScannerScreen(props: BatchScannerParams) {
         <IconButton aria-label={tr('scanner_switch_camera')} onClick={() => void camera.switchCamera()} sx={{ color: 'common.white' }}>
           <CameraswitchIcon />
         </IconButton>
-        <Button size="small" variant="contained" color="success" startIcon={<CheckIcon />} disabled={empty} data-testid="scanner-save-top" onClick={() => state.finish()}>
+        <Button size="small" variant="contained" color="success" startIcon={<CheckIcon />} disabled={empty} data-testid="scanner-save-top" onClick={() => state.finish()}
+          sx={{ flexShrink: 0, '&.Mui-disabled': { bgcolor: palette.slate700, color: palette.slate200 } }}>
           {tr('save_to_cart')}
         </Button>
       </Box>
@@ -106,7 +108,7 @@ export function BatchBarcodeScannerScreen(props: BatchScannerParams) {
         </Box>
         <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
           {empty ? (
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'grey.500', pt: 3 }}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: textColor.muted, pt: 3 }}>
               <QrCode2Icon sx={{ fontSize: 64 }} />
               <Typography>{tr('no_items_scanned_yet')}</Typography>
             </Box>
@@ -190,7 +192,7 @@ function ItemCard(props: { item: ScannedBarcodeItem; state: BatchBarcodeScannerS
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>{title}</Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography dir="ltr" sx={{ fontSize: 12, color: 'grey.600', letterSpacing: 1 }}>{item.code}</Typography>
+          <Typography dir="ltr" sx={{ fontSize: 12, color: textColor.secondary, letterSpacing: 1 }}>{item.code}</Typography>
           {item.price !== null && (
             <Box dir="ltr" sx={{ px: 0.75, borderRadius: 1, fontSize: 12, fontWeight: 700, color: 'success.dark', bgcolor: (t: Theme) => alpha(t.palette.success.main, 0.12) }}>
               {`${fixed(item.price, 2)} DH`}
