@@ -52,7 +52,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     router
       .handle(req, res, url)
       .then((handled) => {
-        if (!handled) serveStatic(req, res, url, settings.distDir, csp);
+        if (!handled) serveStatic(req, res, url, settings.distDir, csp, { tileOrigin: settings.tileOrigin });
       })
       .catch((err: unknown) => {
         console.error('[server] failure', err);
