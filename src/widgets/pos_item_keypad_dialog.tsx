@@ -31,6 +31,7 @@ import type { UiContext } from '../platform/ui/ui_context';
 import { CostPriceVisibilityBar } from './cost_price_bar';
 import { MinPriceHelper } from './min_price_dialog';
 import { TopBannerHost } from './top_banner_host';
+import { LangText } from './lang_text';
 import {
   KEYPAD_ROWS, PosItemKeypadState, type KeypadField, type KeypadKey, type KeypadOptions, type LineDiscountType,
 } from './pos_item_keypad_state';
@@ -124,7 +125,7 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: 'text.secondary' }}>
         <KeyboardIcon fontSize="small" />
-        <Typography data-testid="keypad-active" sx={{ fontSize: 13 }}>{`${tr('active_field')}: ${s.activeName()}`}</Typography>
+        <Typography data-testid="keypad-active" sx={{ fontSize: 13 }}><LangText text={`${tr('active_field')}: ${s.activeName()}`} /></Typography>
       </Box>
       {s.hasCartons && <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>{fieldView('carton')}{fieldView('unit')}</Box>}
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>{fieldView('totalQty')}</Box>
@@ -201,13 +202,13 @@ function KeypadFieldView(props: {
       >
         <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', pe: active ? 3 : 0 }}>
           {locked ? <LockIcon fontSize="small" /> : FIELD_ICONS[f]}
-          <Typography component="span" noWrap sx={{ fontSize: 12, flex: 1 }}>{s.fieldLabel(f)}</Typography>
+          <Typography component="span" noWrap sx={{ fontSize: 12, flex: 1 }}><LangText text={s.fieldLabel(f)} /></Typography>
         </Box>
         <Box component="span" sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }} dir="ltr">
           <Typography component="span" data-testid={`text-${f}`} onClick={tap('error')} sx={{ fontSize: 24, fontWeight: 800, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {s.texts[f]}
           </Typography>
-          {suffix && <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary' }}>{suffix}</Typography>}
+          {suffix && <Typography component="span" lang="fr" sx={{ fontSize: 12, color: 'text.secondary' }}>{suffix}</Typography>}
         </Box>
       </ButtonBase>
       {active && (
