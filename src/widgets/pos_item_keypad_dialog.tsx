@@ -91,10 +91,11 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (!keyIsForKeypad(root.current, e)) return;
-      const t = s.texts[s.active];
+      // digits, the point and backspace are the keypad's own keys: the first digit after the
+      // field was chosen replaces its text, as a tap on the keypad would
       if (e.key === 'Escape') props.dialog.pop();
-      else if (/^[0-9.]$/.test(e.key)) s.typeInto(s.active, t + e.key);
-      else if (e.key === 'Backspace') s.typeInto(s.active, t.slice(0, -1));
+      else if (/^[0-9.]$/.test(e.key)) press(e.key as KeypadKey);
+      else if (e.key === 'Backspace') press('⌫');
       else if (e.key === 'Enter' && !pressesOtherButton(e.target)) void s.confirm(host);
       else return;
       e.preventDefault();
@@ -102,6 +103,8 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
     // capture: the dialog stops Escape on its way up, and would not close (no outside tap)
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
+  // press reads the latest state through s
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [s, host, props.dialog]);
 
   const fieldView = (f: KeypadField, flex = 1) => (
