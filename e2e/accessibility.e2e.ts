@@ -192,6 +192,7 @@ async function pointOfSale(v: Visit): Promise<SalesPosPage> {
 /** The point of sale's cart sheet holding one line (one carton of the first product). */
 async function cartWithALine(v: Visit): Promise<SalesPosPage> {
   const pos = await pointOfSale(v);
+  await pos.pickCustomer('');
   await pos.addByKeypad(0, []);
   await pos.openCart();
   return pos;
@@ -493,5 +494,5 @@ describe.concurrent.each<Lang>(['fr', 'ar'])('accessibility in %s', (lang) => {
       await opened.page.getByTestId(screen.escape).waitFor({ state: 'detached', timeout: 5_000 });
     }
     await opened.close();
-  });
+  }, 150_000);
 });

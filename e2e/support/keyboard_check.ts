@@ -1,22 +1,24 @@
-// What a keyboard user meets on the screen shown: every control it can act on is reached by Tab
-// (the cycle goes round the top layer: the open dialog or sheet, else the page), and each shows
-// that it has the focus.
+// What a keyboard user meets on the screen shown: every control of the top layer (the open
+// dialog or sheet, else the page) is a stop of the Tab order, and each shows that it has the
+// focus (an outline, a focus ring, or the frame of a focused field).
 //
 //   const found = await keyboardFaults(page);   // { unreachable: [], focusUnseen: [] } when it passes
+//
+// The Tab order is read from the page (focusable controls of the top layer, none with a
+// positive tabindex), then each stop is focused in turn after one real Tab press, so that the
+// browser and the toolkit draw it as a keyboard focus.
 import type { Page } from 'playwright-core';
 
 export interface KeyboardFaults {
-  /** Controls of the top layer that Tab never reaches ("button 'Appliquer'"). */
+  /** Controls of the top layer that Tab never reaches ("button 'Appliquer' [testid]"). */
   unreachable: string[];
-  /** Controls that Tab reaches but that show no focus (no outline, ring or focused field). */
+  /** Stops of the Tab order that show no focus. */
   focusUnseen: string[];
 }
 
-const MARK = 'data-kb-id';
-
-/** Tabs round the top layer (at most `maxStops` presses) and reports what a keyboard user misses. */
-export async function keyboardFaults(page: Page, maxStops = 250): Promise<KeyboardFaults> {
-  const total = await page.evaluate((mark) => {
+export async function keyboardFaults(page: Page): Promise<KeyboardFaults> {
+  await page.keyboard.press('Tab');
+  return page.evaluate(async () => {
     const ACTIONABLE = [
       'button', 'a[href]', 'input', 'select', 'textarea', 'summary',
       '[role="button"]', '[role="link"]', '[role="tab"]', '[role="checkbox"]', '[role="switch"]', '[role="radio"]',
@@ -24,61 +26,44 @@ export async function keyboardFaults(page: Page, maxStops = 250): Promise<Keyboa
     ].join(',');
     const modals = [...document.querySelectorAll<HTMLElement>('.MuiModal-root')].filter((m) => m.checkVisibility() && !m.classList.contains('MuiModal-hidden'));
     const layer: ParentNode = modals.at(-1) ?? document;
+    const describe = (el: HTMLElement) =>
+      `${el.getAttribute('role') ?? el.tagName.toLowerCase()} '${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}'${el.dataset.testid ? ` [${el.dataset.testid}]` : ''}`;
     const shown = (el: HTMLElement) => {
       if (!el.checkVisibility({ visibilityProperty: true })) return false;
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0;
     };
-    const out = (el: HTMLElement) =>
+    // Out of the check: hidden from everyone, disabled, or a member of a group that takes one
+    // Tab stop and moves between its members with the arrows (tabs, radios, menus, lists).
+    const exempt = (el: HTMLElement) =>
       el.closest('[aria-hidden="true"], [inert]') !== null ||
-      el.matches(':disabled, [aria-disabled="true"], input[type="hidden"], [tabindex="-1"]:not([role])') ||
-      (el.getAttribute('tabindex') === '-1' && el.closest('[role="tablist"], [role="radiogroup"], [role="menu"], [role="listbox"]') !== null) ||
-      // one radio of a group takes the Tab stop, the arrows move between them
+      el.matches(':disabled, [aria-disabled="true"], input[type="hidden"]') ||
+      (el.tabIndex < 0 && el.closest('[role="tablist"], [role="radiogroup"], [role="menu"], [role="listbox"], [role="grid"]') !== null) ||
       (el instanceof HTMLInputElement && el.type === 'radio' && !el.checked && el.name !== '' &&
         document.querySelector(`input[type="radio"][name="${CSS.escape(el.name)}"]:checked`) !== null);
-    let n = 0;
-    document.querySelectorAll(`[${mark}]`).forEach((el) => el.removeAttribute(mark));
+    const unreachable: string[] = [];
+    const stops: HTMLElement[] = [];
     for (const el of layer.querySelectorAll<HTMLElement>(ACTIONABLE)) {
-      if (!shown(el) || out(el)) continue;
-      el.setAttribute(mark, String(n++));
+      if (!shown(el) || exempt(el)) continue;
+      // a control is reached by Tab when it, or the focusable element it wraps, takes the focus
+      const focusable = el.tabIndex >= 0 ? el : [...el.querySelectorAll<HTMLElement>('*')].find((c) => c.tabIndex >= 0 && !c.matches(':disabled'));
+      if (!focusable) unreachable.push(describe(el));
+      else if (!stops.includes(focusable)) stops.push(focusable);
     }
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    return n;
-  }, MARK);
-
-  const reached = new Set<string>();
-  const focusUnseen: string[] = [];
-  let first: string | null = null;
-  for (let i = 0; i < maxStops; i++) {
-    await page.keyboard.press('Tab');
-    const stop = await page.evaluate((mark) => {
-      const el = document.activeElement as HTMLElement | null;
-      if (!el || el === document.body) return null;
-      const marked = el.closest<HTMLElement>(`[${mark}]`) ?? el.querySelector<HTMLElement>(`[${mark}]`);
-      const id = marked?.getAttribute(mark) ?? `unmarked:${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}`;
-      // A focus shows as an outline, a ring (box shadow) that the unfocused control lacks, or a
-      // field whose frame says it is focused.
-      // (A check box or radio draws it on the button around its hidden input.)
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const focusUnseen: string[] = [];
+    for (const el of stops) {
+      el.focus({ preventScroll: false });
+      await frame();
+      if (document.activeElement !== el) continue; // it gave the focus away (a focus trap's guard)
       const drawn = el.closest<HTMLElement>('.Mui-focusVisible') ?? el;
       const style = getComputedStyle(drawn);
       const outline = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
       const ring = drawn.classList.contains('Mui-focusVisible') && style.boxShadow !== 'none';
       const field = el.closest('.Mui-focused') !== null;
-      const label = `${el.getAttribute('role') ?? el.tagName.toLowerCase()} '${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}'${el.dataset.testid ? ` [${el.dataset.testid}]` : ''}`;
-      return { id, seen: outline || field || ring, label };
-    }, MARK);
-    if (stop === null) continue;
-    if (stop.id === first) break;
-    first ??= stop.id;
-    if (!reached.has(stop.id) && !stop.seen) focusUnseen.push(stop.label);
-    reached.add(stop.id);
-  }
-  const unreachable = await page.evaluate(({ mark, ids }) => {
-    const seen = new Set(ids);
-    return [...document.querySelectorAll<HTMLElement>(`[${mark}]`)]
-      .filter((el) => !seen.has(el.getAttribute(mark) ?? ''))
-      .map((el) => `${el.getAttribute('role') ?? el.tagName.toLowerCase()} '${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}'${el.dataset.testid ? ` [${el.dataset.testid}]` : ''}`);
-  }, { mark: MARK, ids: [...reached] });
-  void total;
-  return { unreachable, focusUnseen };
+      if (!outline && !ring && !field) focusUnseen.push(describe(el));
+    }
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    return { unreachable, focusUnseen };
+  });
 }

@@ -65,7 +65,7 @@ export function BatchBarcodeScannerScreen(props: BatchScannerParams) {
   const empty = s.items.length === 0;
 
   return (
-    <Box dir={arabic ? 'rtl' : 'ltr'} data-testid="batch-scanner" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'grey.900', color: 'common.white' }}>
+    <Box component="main" dir={arabic ? 'rtl' : 'ltr'} data-testid="batch-scanner" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'grey.900', color: 'common.white' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, py: 0.5, minHeight: 56 }}>
         <IconButton aria-label={tr('back')} data-testid="scanner-back" onClick={() => state.finish()} sx={{ color: 'common.white' }}>
           {arabic ? <ArrowForwardIcon /> : <ArrowBackIcon />}

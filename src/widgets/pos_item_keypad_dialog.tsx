@@ -54,6 +54,7 @@ export async function showPosItemKeypadDialog(
   await showDialog<void>((dialog) => <KeypadDialog state={state} options={options} dialog={dialog} context={context} />, {
     barrierDismissible: false,
     maxWidth: false,
+    label: product.productName,
   });
   state.dispose();
 }
