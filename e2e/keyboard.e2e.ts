@@ -52,6 +52,9 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     await tabTo(page, 'the first product', (el) => el.getAttribute('data-testid') === 'card-body');
     await page.keyboard.press('Enter');
     await page.getByTestId('pos-keypad').waitFor();
+    // the keys reach the active field as soon as the keypad opens (the focus on its frame)
+    await page.keyboard.type('2');
+    expect(await page.locator('[data-testid^="field-"][data-active="true"] [data-testid^="text-"]').textContent()).toBe('2');
     await tabTo(page, 'the total quantity', byTestId('field-totalQty'));
     await page.keyboard.type('2');
     expect(await page.getByTestId('text-totalQty').textContent()).toBe('2');

@@ -233,7 +233,8 @@ function keyIsForKeypad(root: HTMLElement | null, e: KeyboardEvent): boolean {
   if (root === null || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return false;
   const target = e.target instanceof Node ? e.target : null;
   if (target === null || target === document.body || target === document.documentElement) return true;
-  const modal = root.closest('.MuiModal-root, [role="dialog"]') ?? root;
+  // the whole modal: at opening the focus is on the dialog's container, around its paper
+  const modal = root.closest('.MuiModal-root') ?? root.closest('[role="dialog"]') ?? root;
   return modal.contains(target);
 }
 
