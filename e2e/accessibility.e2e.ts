@@ -52,11 +52,13 @@ async function toAdminHome(v: Visit): Promise<void> {
   const page = v.opened.page;
   const guide = page.getByTestId('onboarding-screen');
   try {
-    await page.getByTestId('onboarding-card').or(guide).first().waitFor({ state: 'attached', timeout: 10_000 });
-    await guide.waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('onboarding-card').or(guide).first().waitFor({ state: 'attached', timeout: 20_000 });
   } catch {
-    return; // the server offers no guide, or it did not open by itself
+    return; // the server offers no guide
   }
+  // The card shown, the guide opens by itself once per page: however long a loaded machine
+  // takes, it comes (returning earlier would let it cover the screen the row opens next).
+  await guide.waitFor({ state: 'visible', timeout: 60_000 });
   await page.getByTestId('onboarding-back').click();
   await guide.waitFor({ state: 'detached' });
 }

@@ -14,11 +14,14 @@ type Lang = 'fr' | 'ar';
 
 /** Presses Tab until the focus is on what `is` accepts; fails after `max` presses. */
 async function tabTo(page: Page, what: string, is: (el: Element) => boolean, max = 200): Promise<void> {
+  const passed: string[] = [];
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
-    if (await page.evaluate(`(${is.toString()})(document.activeElement ?? document.body)`)) return;
+    const stop = await page.evaluate(`(() => { const el = document.activeElement ?? document.body; return [(${is.toString()})(el), (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName)]; })()`) as [boolean, string];
+    if (stop[0]) return;
+    passed.push(stop[1]);
   }
-  throw new Error(`Tab never reached ${what}`);
+  throw new Error(`Tab never reached ${what}; it passed ${passed.slice(0, 40).join(', ')}`);
 }
 
 const byTestId = (id: string) => new Function('el', `return el.closest('[data-testid="${id}"]') === el;`) as (el: Element) => boolean;
@@ -30,6 +33,7 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     const { page } = opened;
     const home = new HomeMainPage(opened);
     await home.ready();
+    await page.getByTestId('home-tile-sales_list').waitFor();
 
     // a tile is a button of the Tab order, opened by Enter; the app bar's back button returns
     await tabTo(page, 'the delivery-note tile', byTestId('home-tile-sales_list'));

@@ -19,6 +19,7 @@ export interface KeyboardFaults {
 export async function keyboardFaults(page: Page): Promise<KeyboardFaults> {
   await page.keyboard.press('Tab');
   return page.evaluate(async () => {
+    const first = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     const ACTIONABLE = [
       'button', 'a[href]', 'input', 'select', 'textarea', 'summary',
       '[role="button"]', '[role="link"]', '[role="tab"]', '[role="checkbox"]', '[role="switch"]', '[role="radio"]',
@@ -35,10 +36,14 @@ export async function keyboardFaults(page: Page): Promise<KeyboardFaults> {
     };
     // Out of the check: hidden from everyone, disabled, or a member of a group that takes one
     // Tab stop and moves between its members with the arrows (tabs, radios, menus, lists).
+    const roving = (el: HTMLElement) => {
+      const group = el.closest<HTMLElement>('[role="tablist"], [role="radiogroup"], [role="menu"], [role="listbox"], [role="grid"], [role="group"], [role="toolbar"]');
+      return group !== null && [...group.querySelectorAll<HTMLElement>('button, [role="tab"], [role="radio"], [role="option"], [role="menuitem"]')].some((m) => m !== el && m.tabIndex >= 0);
+    };
     const exempt = (el: HTMLElement) =>
       el.closest('[aria-hidden="true"], [inert]') !== null ||
       el.matches(':disabled, [aria-disabled="true"], input[type="hidden"]') ||
-      (el.tabIndex < 0 && el.closest('[role="tablist"], [role="radiogroup"], [role="menu"], [role="listbox"], [role="grid"]') !== null) ||
+      (el.tabIndex < 0 && roving(el)) ||
       (el instanceof HTMLInputElement && el.type === 'radio' && !el.checked && el.name !== '' &&
         document.querySelector(`input[type="radio"][name="${CSS.escape(el.name)}"]:checked`) !== null);
     const unreachable: string[] = [];
@@ -63,7 +68,8 @@ export async function keyboardFaults(page: Page): Promise<KeyboardFaults> {
       const field = el.closest('.Mui-focused') !== null;
       if (!outline && !ring && !field) focusUnseen.push(describe(el));
     }
-    (document.activeElement as HTMLElement | null)?.blur?.();
+    // back to where the first Tab put the focus (Escape then reaches the sheet or dialog)
+    (first ?? (document.activeElement as HTMLElement | null))?.focus?.();
     return { unreachable, focusUnseen };
   });
 }

@@ -29,6 +29,7 @@ export async function showChequeDetailsDialog(inputs: ChequeDetailsInputs, optio
   const answer = await showDialog<ChequeDetails>((d) => <ChequeDetailsDialog inputs={inputs} dialog={d} />, {
     barrierDismissible: options.barrierDismissible ?? false,
     escapeDismissible: true,
+    label: tr('cheque_details_title'),
     maxWidth: 'xs',
     fullWidth: true,
   });
