@@ -4,10 +4,16 @@
 //
 // A new screen joins by adding a row to SCREENS: its name, the demo account it is opened with
 // (null: no session) and how to reach it from the app's first screen, through the page objects.
+// Each row is also walked by keyboard: every control of the top layer (the open sheet or dialog,
+// else the page) is in the Tab cycle and shows its focus, and a sheet or dialog that names
+// what it shows in `escape` closes on Escape.
 import { describe, expect, it } from 'vitest';
 import type { OpenedPage } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
 import { seriousViolations, visibleMainLandmarks, waitForStillPage } from './support/axe_check';
+import { keyboardFaults } from './support/keyboard_check';
+import { SalesPosPage } from './pages/sales_pos_page';
+import { SalesListPage } from './pages/sales_list_page';
 import { HomeMainPage } from './pages/home_main_page';
 import { LoginPage, type Lang } from './pages/login_page';
 import { UsersListPage } from './pages/users_list_page';
@@ -31,6 +37,8 @@ interface ScreenRow {
   account: string | null;
   /** From the app's first screen to the screen to check; resolves once it is shown. */
   open(v: Visit): Promise<void>;
+  /** The test id of the sheet or dialog shown, which Escape must close. */
+  escape?: string;
 }
 
 const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
@@ -44,11 +52,13 @@ async function toAdminHome(v: Visit): Promise<void> {
   const page = v.opened.page;
   const guide = page.getByTestId('onboarding-screen');
   try {
-    await page.getByTestId('onboarding-card').or(guide).first().waitFor({ state: 'attached', timeout: 10_000 });
-    await guide.waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('onboarding-card').or(guide).first().waitFor({ state: 'attached', timeout: 20_000 });
   } catch {
-    return; // the server offers no guide, or it did not open by itself
+    return; // the server offers no guide
   }
+  // The card shown, the guide opens by itself once per page: however long a loaded machine
+  // takes, it comes (returning earlier would let it cover the screen the row opens next).
+  await guide.waitFor({ state: 'visible', timeout: 60_000 });
   await page.getByTestId('onboarding-back').click();
   await guide.waitFor({ state: 'detached' });
 }
@@ -172,8 +182,126 @@ const CUSTOMERS_SCREENS: ScreenRow[] = [
   }),
 ];
 
+/** The van seller's point of sale, its catalogue shown. */
+async function pointOfSale(v: Visit): Promise<SalesPosPage> {
+  await toHome(v, 'vendeur');
+  await v.home.tab('pos').click();
+  const pos = new SalesPosPage(v.opened, v.lang);
+  await pos.ready();
+  return pos;
+}
+
+/** The point of sale's cart sheet holding one line (one carton of the first product). */
+async function cartWithALine(v: Visit): Promise<SalesPosPage> {
+  const pos = await pointOfSale(v);
+  await pos.pickCustomer('');
+  await pos.addByKeypad(0, []);
+  await pos.openCart();
+  return pos;
+}
+
+function posRow(name: string, escape: string | undefined, then: (v: Visit, pos: SalesPosPage) => Promise<void>): ScreenRow {
+  return { name, account: 'vendeur', escape, open: async (v) => then(v, await pointOfSale(v)) };
+}
+
+const POS_SCREENS: ScreenRow[] = [
+  posRow('line keypad', 'pos-keypad', async (v, pos) => {
+    await pos.card(0).getByTestId('card-body').click();
+    await v.opened.page.getByTestId('pos-keypad').waitFor();
+  }),
+  { name: 'cart sheet with a line', account: 'vendeur', escape: 'cart-sheet', open: async (v) => void (await cartWithALine(v)) },
+  {
+    name: 'document discount sheet',
+    account: 'vendeur',
+    escape: 'discount-sheet',
+    open: async (v) => {
+      await cartWithALine(v);
+      await v.opened.page.getByTestId('cart-sheet').getByTestId('discount-chip').click();
+      await v.opened.page.getByTestId('discount-sheet').waitFor();
+    },
+  },
+  {
+    name: 'payment dialog',
+    account: 'vendeur',
+    open: async (v) => void (await (await cartWithALine(v)).proceed()),
+  },
+  {
+    name: 'cheque dialog',
+    account: 'vendeur',
+    escape: 'cheque-dialog',
+    open: async (v) => {
+      const pos = await cartWithALine(v);
+      await pos.proceed();
+      await pos.paymentDialog().getByRole('button', { name: say(v.lang, 'Partiel', 'جزئي') }).click();
+      await v.opened.page.getByTestId('paid-amount').fill('10');
+      await v.opened.page.getByTestId('payment-mode').click();
+      await v.opened.page.getByRole('option', { name: say(v.lang, 'Chèque', 'شيك'), exact: true }).click();
+      await v.opened.page.getByTestId('cheque-dialog').waitFor();
+    },
+  },
+  posRow('warehouse sheet', 'warehouse-sheet', async (v) => {
+    await v.opened.page.getByTestId('warehouse-chip').click();
+    await v.opened.page.getByTestId('warehouse-sheet').waitFor();
+  }),
+  posRow('category sheet', 'category-sheet', async (v) => {
+    await v.opened.page.getByTestId('category-button').click();
+    await v.opened.page.getByTestId('category-sheet').waitFor();
+  }),
+  posRow('customer chooser', 'selection-dialog', async (v) => {
+    await v.opened.page.getByTestId('customer-field').click();
+    await v.opened.page.getByTestId('selection-row').first().waitFor();
+  }),
+  posRow('barcode scanner without a camera', undefined, async (v) => {
+    await v.opened.page.getByRole('button', { name: say(v.lang, 'Scanner de codes-barres', 'ماسح الرموز الشريطية') }).first().click();
+    await v.opened.page.getByTestId('scanner-manual').waitFor({ timeout: 15_000 });
+  }),
+];
+
+/** The administrator's delivery-note list, its cards shown. */
+async function salesList(v: Visit): Promise<SalesListPage> {
+  await toAdminHome(v);
+  await v.opened.page.getByTestId('home-tile-sales_list').click();
+  const list = new SalesListPage(v.opened);
+  await list.ready();
+  await list.cards().first().waitFor();
+  return list;
+}
+
+const SALES_LIST_SCREENS: ScreenRow[] = [
+  {
+    name: 'paper chooser of a note',
+    account: 'admin',
+    open: async (v) => {
+      const list = await salesList(v);
+      await list.cards().first().getByTestId('action-print').click();
+      await v.opened.page.getByTestId('paper-58').waitFor();
+    },
+  },
+  {
+    name: 'payment-status dialog',
+    account: 'admin',
+    open: async (v) => {
+      const list = await salesList(v);
+      await list.cards().first().getByTestId('action-payment').click();
+      await v.opened.page.getByTestId('pay-paid').waitFor();
+    },
+  },
+  {
+    name: 'loading-slip chooser',
+    account: 'admin',
+    open: async (v) => {
+      const list = await salesList(v);
+      await list.selectForSlip([(await list.cardNumbers())[0]!]);
+      await v.opened.page.getByTestId('slip-generate').click();
+      await v.opened.page.getByTestId('slip-pdf').waitFor();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
   ...CUSTOMERS_SCREENS,
+  ...POS_SCREENS,
+  ...SALES_LIST_SCREENS,
   {
     name: 'point of sale',
     account: 'vendeur',
@@ -384,8 +512,14 @@ describe.concurrent.each<Lang>(['fr', 'ar'])('accessibility in %s', (lang) => {
     await waitForStillPage(opened.page);
     if (lang === 'ar') expect(await opened.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     if (SHOTS.has(screen.name)) await opened.screenshot(shotName(screen.name, lang));
-    expect(await seriousViolations(opened.page)).toEqual([]);
+    // Arabic: the contrast rule also runs over the shaped text that axe would skip.
+    expect(await seriousViolations(opened.page, { shapedText: lang === 'ar' })).toEqual([]);
     expect(await visibleMainLandmarks(opened.page)).toBe(1);
+    expect(await keyboardFaults(opened.page)).toEqual({ unreachable: [], focusUnseen: [] });
+    if (screen.escape) {
+      await opened.page.keyboard.press('Escape');
+      await opened.page.getByTestId(screen.escape).waitFor({ state: 'detached', timeout: 5_000 });
+    }
     await opened.close();
-  });
+  }, 150_000);
 });

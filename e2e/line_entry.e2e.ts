@@ -37,7 +37,7 @@ describe.each(['fr', 'ar'] as const)('line entry in %s', (lang) => {
     await expect.poll(() => card.textContent()).toContain('10.00 DH');
     await page.waitForTimeout(1500);
     expect(await page.getByTestId('scanned-quantity').textContent()).toBe('1');
-    await page.getByRole('button', { name: 'plus' }).click();
+    await page.getByRole('button', { name: lang === 'ar' ? 'واحد أكثر' : 'Un de plus', exact: true }).click();
     await settled(page);
     await saveScreenshot(page, `line_entry_scanner_${lang}`);
     await page.getByTestId('scanner-save').click();

@@ -83,7 +83,10 @@ describe('the built app', () => {
   it.each(['/', '/index.html', '/pos/sales', '/ventes?x=1'])('answers %s with the app and its Content-Security-Policy', async (p) => {
     const res = await get(p);
     expect(res.status).toBe(200);
-    expect(await res.text()).toContain('<title>Quarvel</title>');
+    const page = await res.text();
+    expect(page).toContain('<title>Quarvel</title>');
+    // one setting: the page tells the app to take its tiles where the policy lets it
+    expect(page).toContain('<meta name="quarvel-tile-origin" content="https://tiles.example.org">');
     const csp = res.headers.get('content-security-policy')!;
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).toContain('img-src \'self\' data: blob: https://tiles.example.org');

@@ -66,7 +66,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       .then((handled) => {
         if (handled) return;
         if (isCustomerAppPath(url.pathname)) sendCustomerAppPage(res, csp);
-        else serveStatic(req, res, url, settings.distDir, csp);
+        else serveStatic(req, res, url, settings.distDir, csp, { tileOrigin: settings.tileOrigin });
       })
       .catch((err: unknown) => {
         console.error('[server] failure', err);

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressDir } from '../scripts/precompress_plugin';
-import { isHashedAssetPath } from './static_files';
+import { isHashedAssetPath, withPageSettings } from './static_files';
+import { DEFAULT_TILE_ORIGIN } from './settings';
 import { decode, rawGet, startTestServer, type TestServer } from './test_support';
 
 describe('the built files, compressed and cached', () => {
@@ -59,7 +60,19 @@ describe('the built files, compressed and cached', () => {
     expect(res.headers['content-encoding']).toBe('br');
     expect(res.headers['cache-control']).toBe('no-cache');
     expect(res.headers['content-security-policy']).toContain("default-src 'self'");
-    expect(decode(res.body, 'br')).toBe(html);
+    expect(decode(res.body, 'br')).toBe(withPageSettings(html, { tileOrigin: DEFAULT_TILE_ORIGIN }));
+  });
+
+  it.each([
+    ['after the head', '<!doctype html><html><head lang="fr"><title>Q</title></head></html>', '<!doctype html><html><head lang="fr"><meta name="quarvel-tile-origin" content="https://t.example">'],
+    ['after the doctype without a head', '<!DOCTYPE html><title>Q</title>', '<!DOCTYPE html><meta name="quarvel-tile-origin" content="https://t.example"><title>Q</title>'],
+    ['first without either', '<title>Q</title>', '<meta name="quarvel-tile-origin" content="https://t.example"><title>Q</title>'],
+  ])('writes the tile origin into a page %s', (_where, page, start) => {
+    expect(withPageSettings(page, { tileOrigin: 'https://t.example' }).startsWith(start)).toBe(true);
+  });
+
+  it('escapes what it writes into the attribute', () => {
+    expect(withPageSettings('<head>', { tileOrigin: 'https://a"b<c>&' })).toBe('<head><meta name="quarvel-tile-origin" content="https://a&quot;b&lt;c&gt;&amp;">');
   });
 
   it.each([

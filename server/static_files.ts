@@ -2,10 +2,29 @@
 // Every HTML answer carries the Content-Security-Policy. A file with a compressed copy made at
 // build time ("x.js.br", "x.js.gz") is sent in the encoding the browser accepts; hashed file
 // names are cached for a year, everything else (index.html first) is checked each time.
+// An HTML page carries the installation's settings that the app must follow together with the
+// policy (the map tiles' origin) in a <meta> of its head, so it is written per answer.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { COMPRESSED_SUFFIX, chooseEncoding, isCompressibleType, type ContentEncoding } from './compression';
+import { COMPRESSED_SUFFIX, chooseEncoding, isCompressibleType, sendMaybeCompressed, type ContentEncoding } from './compression';
+import { TILE_ORIGIN_META } from '../src/platform/app_info/installation';
+
+/** What an HTML page tells the app about its installation. */
+export interface PageSettings {
+  tileOrigin: string;
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The page with the installation's settings as <meta> elements at the start of its head. */
+export function withPageSettings(html: string, settings: PageSettings): string {
+  const meta = `<meta name="${TILE_ORIGIN_META}" content="${escapeAttribute(settings.tileOrigin)}">`;
+  const head = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
+  if (!head) return meta + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + meta + html.slice(at);
+}
 
 /** A built file whose name carries its content hash ("index-CmjX1VyF.js"): it never changes. */
 export function isHashedAssetPath(relative: string): boolean {
@@ -50,7 +69,7 @@ export function contentTypeOf(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-export function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL, distDir: string | null, csp: string): void {
+export function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL, distDir: string | null, csp: string, page?: PageSettings): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
@@ -102,6 +121,10 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL,
     headers['X-Frame-Options'] = 'DENY';
   } else {
     headers['Cache-Control'] = ext !== '' && isHashedAssetPath(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  }
+  if (page && type.startsWith('text/html')) {
+    sendMaybeCompressed(res, 200, headers, withPageSettings(fs.readFileSync(target, 'utf8'), page));
+    return;
   }
   let sent = target;
   if (isCompressibleType(type)) {

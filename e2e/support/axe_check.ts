@@ -2,8 +2,12 @@
 //
 //   const found = await seriousViolations(page);   // [] when the screen passes
 //   expect(found).toEqual([]);
+import { createRequire } from 'node:module';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
+
+/** The axe-core that the builder above runs (its own copy, so both runs are the same axe). */
+const axeCore = createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright'))('axe-core') as { source: string };
 
 /** The impacts that fail a journey. */
 const FAILING = new Set(['serious', 'critical']);
@@ -19,11 +23,13 @@ export async function waitForStillPage(page: Page, timeout = 5000): Promise<void
  * The serious and critical violations on the page as it is now, one line per element:
  * "rule (impact): help — selector — what to fix".
  */
-export async function seriousViolations(page: Page): Promise<string[]> {
+export async function seriousViolations(page: Page, opts: { shapedText?: boolean } = {}): Promise<string[]> {
   await waitForStillPage(page);
   const results = await new AxeBuilder({ page }).analyze();
+  const violations: Violation[] = [...results.violations];
+  if (opts.shapedText) violations.push(...(await contrastOfShapedText(page)));
   const lines: string[] = [];
-  for (const v of results.violations) {
+  for (const v of violations) {
     if (!FAILING.has(v.impact ?? '')) continue;
     for (const node of v.nodes) {
       const summary = (node.failureSummary ?? '').replace(/\s+/g, ' ').trim();
@@ -36,4 +42,32 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 /** How many main landmarks the page shows (hidden pages beneath the top one do not count). */
 export function visibleMainLandmarks(page: Page): Promise<number> {
   return page.evaluate(() => [...document.querySelectorAll('main, [role="main"]')].filter((el) => el.checkVisibility()).length);
+}
+
+interface Violation {
+  id: string;
+  impact?: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/**
+ * The contrast rule once more, with every font taken for a text font. axe skips the text that
+ * it takes for an icon ligature, and shaped Arabic text looks like one to it: after three such
+ * texts it skips every text of the font, so an Arabic screen is otherwise never checked.
+ * (The app draws its icons as SVG, never with a ligature font.)
+ */
+async function contrastOfShapedText(page: Page): Promise<Violation[]> {
+  await page.evaluate(axeCore.source);
+  return page.evaluate(async () => {
+    type AxeInPage = {
+      _cache: { set(key: string, value: unknown): void };
+      run(context: Document, options: unknown): Promise<{ violations: Violation[] }>;
+    };
+    const axe = (window as unknown as { axe: AxeInPage }).axe;
+    const textFont = { occurrences: Number.POSITIVE_INFINITY, numLigatures: 0 };
+    axe._cache.set('fonts', new Proxy({}, { get: () => textFont }));
+    const r = await axe.run(document, { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] });
+    return r.violations.map((v) => ({ id: `${v.id} (shaped text)`, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })) }));
+  });
 }

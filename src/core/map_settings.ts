@@ -1,9 +1,13 @@
-// The map's tile server and the geocoding service: addresses of the installation. The tile
-// server defaults to the OpenStreetMap standard tiles (its attribution is shown on every map);
-// an installation points both elsewhere through these preferences. No geocoding service is
-// configured by default: searching a place then reports "unavailable".
+// The map's tile server and the geocoding service: addresses of the installation. The tiles
+// come from the origin the server's security policy allows (QUARVEL_TILE_ORIGIN, which the
+// served page names), else from the OpenStreetMap standard tiles (their attribution is shown on
+// every map). A device preference may point the tiles to another path, but only on an origin the
+// policy allows (the tile origin or the app's own), so a map never asks what the browser would
+// block. No geocoding service is configured by default: searching a place then reports
+// "unavailable".
 import { platform } from '../platform';
 import { GEOCODING_SERVICE_PREF, geocodingServiceFrom } from '../platform/geocoding/types';
+import { installationTileOrigin, originOf } from '../platform/app_info/installation';
 
 export const MAP_TILE_SERVER_PREF = 'map_tile_server';
 export { GEOCODING_SERVICE_PREF };
@@ -17,13 +21,17 @@ export const MapSettings = {
 
   /** The tile server's address, without a final "/". */
   tileServer(): string {
+    const installed = installationTileOrigin() ?? MapSettings.defaultTileServer;
     let configured: string | null = null;
     try {
       configured = platform.prefs.getString(MAP_TILE_SERVER_PREF);
     } catch {
       configured = null;
     }
-    const address = configured && /^https?:\/\//.test(configured.trim()) ? configured.trim() : MapSettings.defaultTileServer;
+    const own = typeof location === 'undefined' ? null : originOf(location.href);
+    const origin = originOf(configured);
+    const allowed = origin !== null && (origin === originOf(installed) || origin === own);
+    const address = allowed && configured ? configured.trim() : installed;
     return address.replace(/\/+$/, '');
   },
 

@@ -6,6 +6,23 @@ export const brandColor = palette.brand;
 
 let cached: Theme | null = null;
 
+/**
+ * The ring a control shows while it has the keyboard focus: a dark line with a white one
+ * inside, so that it shows on white cards, on the red bars and on the night-blue login alike.
+ */
+export const focusRing = {
+  outline: `2px solid ${palette.slate900}`,
+  outlineOffset: '2px',
+  boxShadow: `0 0 0 2px ${palette.white}`,
+} as const;
+
+/** The same ring drawn inside the control, for rows that fill a scrolling list edge to edge. */
+export const insetFocusRing = {
+  outline: `2px solid ${palette.slate900}`,
+  outlineOffset: '-2px',
+  boxShadow: `inset 0 0 0 4px ${palette.white}`,
+} as const;
+
 /** The one visual theme of the app (light). Direction is applied by the root view. */
 export class AppTheme {
   static get theme(): Theme {
@@ -35,6 +52,18 @@ export class AppTheme {
         MuiToolbar: {
           styleOverrides: { root: { justifyContent: 'center' } },
         },
+        MuiButtonBase: {
+          styleOverrides: { root: { '&.Mui-focusVisible': focusRing } },
+        },
+        MuiListItemButton: {
+          styleOverrides: { root: { '&.Mui-focusVisible': insetFocusRing } },
+        },
+        MuiMenuItem: {
+          styleOverrides: { root: { '&.Mui-focusVisible': insetFocusRing } },
+        },
+        MuiTab: {
+          styleOverrides: { root: { '&.Mui-focusVisible': insetFocusRing } },
+        },
         MuiCard: {
           defaultProps: { elevation: 1 },
           styleOverrides: { root: { backgroundColor: palette.white } },
@@ -63,7 +92,7 @@ export class AppTheme {
           styleOverrides: { root: { position: 'sticky', bottom: 0, backgroundColor: palette.white } },
         },
         MuiBottomNavigationAction: {
-          styleOverrides: { root: { '&.Mui-selected': { color: brandColor } } },
+          styleOverrides: { root: { '&.Mui-selected': { color: brandColor }, '&.Mui-focusVisible': insetFocusRing } },
         },
       },
     });

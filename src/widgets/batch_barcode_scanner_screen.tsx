@@ -27,6 +27,7 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import AddIcon from '@mui/icons-material/Add';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import { fixed, intText } from '../core/num';
+import { palette, textColor } from '../core/theme_tokens';
 import { isArabic, tr } from '../core/translations';
 import { rootNavigatorKey } from '../platform/ui/keys';
 import { useRoute } from '../platform/ui/navigator';
@@ -65,9 +66,9 @@ export function BatchBarcodeScannerScreen(props: BatchScannerParams) {
   const empty = s.items.length === 0;
 
   return (
-    <Box dir={arabic ? 'rtl' : 'ltr'} data-testid="batch-scanner" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'grey.900', color: 'common.white' }}>
+    <Box component="main" dir={arabic ? 'rtl' : 'ltr'} data-testid="batch-scanner" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'grey.900', color: 'common.white' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, py: 0.5, minHeight: 56 }}>
-        <IconButton aria-label="back" data-testid="scanner-back" onClick={() => state.finish()} sx={{ color: 'common.white' }}>
+        <IconButton aria-label={tr('back')} data-testid="scanner-back" onClick={() => state.finish()} sx={{ color: 'common.white' }}>
           {arabic ? <ArrowForwardIcon /> : <ArrowBackIcon />}
         </IconButton>
         <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{props.title}</Typography>
@@ -77,7 +78,8 @@ export function BatchBarcodeScannerScreen(props: BatchScannerParams) {
         <IconButton aria-label={tr('scanner_switch_camera')} onClick={() => void camera.switchCamera()} sx={{ color: 'common.white' }}>
           <CameraswitchIcon />
         </IconButton>
-        <Button size="small" variant="contained" color="success" startIcon={<CheckIcon />} disabled={empty} data-testid="scanner-save-top" onClick={() => state.finish()}>
+        <Button size="small" variant="contained" color="success" startIcon={<CheckIcon />} disabled={empty} data-testid="scanner-save-top" onClick={() => state.finish()}
+          sx={{ flexShrink: 0, '&.Mui-disabled': { bgcolor: palette.slate700, color: palette.slate200 } }}>
           {tr('save_to_cart')}
         </Button>
       </Box>
@@ -110,7 +112,7 @@ export function BatchBarcodeScannerScreen(props: BatchScannerParams) {
         </Box>
         <Box sx={{ flex: 1, overflowY: 'auto', px: 1.5 }}>
           {empty ? (
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: 'grey.500', pt: 3 }}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', color: textColor.muted, pt: 3 }}>
               <QrCode2Icon sx={{ fontSize: 64 }} />
               <Typography>{tr('no_items_scanned_yet')}</Typography>
             </Box>
@@ -194,7 +196,7 @@ function ItemCard(props: { item: ScannedBarcodeItem; state: BatchBarcodeScannerS
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <OneLineName sx={{ fontWeight: 700 }}>{title}</OneLineName>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography dir="ltr" sx={{ fontSize: 12, color: 'grey.600', letterSpacing: 1 }}>{item.code}</Typography>
+          <Typography dir="ltr" sx={{ fontSize: 12, color: textColor.secondary, letterSpacing: 1 }}>{item.code}</Typography>
           {item.price !== null && (
             <Box dir="ltr" sx={{ px: 0.75, borderRadius: 1, fontSize: 12, fontWeight: 700, color: 'success.dark', bgcolor: (t: Theme) => alpha(t.palette.success.main, 0.12) }}>
               {`${fixed(item.price, 2)} DH`}
@@ -202,11 +204,11 @@ function ItemCard(props: { item: ScannedBarcodeItem; state: BatchBarcodeScannerS
           )}
         </Box>
       </Box>
-      <IconButton size="small" aria-label="minus" onClick={() => state.minus(item)} sx={{ color: item.quantity === 1 ? 'error.main' : 'text.secondary' }}>
+      <IconButton size="small" aria-label={tr('a11y_less')} onClick={() => state.minus(item)} sx={{ color: item.quantity === 1 ? 'error.main' : 'text.secondary' }}>
         {item.quantity === 1 ? <DeleteIcon fontSize="small" /> : <RemoveIcon fontSize="small" />}
       </IconButton>
       <Box data-testid="scanned-quantity" sx={{ minWidth: 28, textAlign: 'center', borderRadius: 2, bgcolor: 'grey.200', fontWeight: 800 }}>{intText(item.quantity)}</Box>
-      <IconButton size="small" aria-label="plus" onClick={() => state.plus(item)}><AddIcon fontSize="small" /></IconButton>
+      <IconButton size="small" aria-label={tr('a11y_more')} onClick={() => state.plus(item)}><AddIcon fontSize="small" /></IconButton>
     </Box>
   );
 }

@@ -11,6 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { alpha, type Theme } from '@mui/material/styles';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import { tr } from '../core/translations';
 import { AppImage } from './app_image';
 import { PackagePicture } from './asset_picture';
 import StorefrontIcon from '@mui/icons-material/Storefront';
@@ -67,7 +68,7 @@ export function CartLineTile(props: CartLineTileProps) {
       </Box>
       {actions.length > 0 ? (
         <>
-          <IconButton size="small" aria-label="menu" data-testid="cart-line-menu" onClick={(e) => { e.stopPropagation(); setAnchor(e.currentTarget); }}>
+          <IconButton size="small" aria-label={tr('a11y_line_menu')} data-testid="cart-line-menu" onClick={(e) => { e.stopPropagation(); setAnchor(e.currentTarget); }}>
             <MoreVertIcon />
           </IconButton>
           <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)} onClick={(e) => e.stopPropagation()}>

@@ -3,6 +3,7 @@
 import { useEffect, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import MenuItem from '@mui/material/MenuItem';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -12,6 +13,7 @@ import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import DescriptionIcon from '@mui/icons-material/Description';
 import EventIcon from '@mui/icons-material/Event';
 import { fixed } from '../core/num';
+import { textColor } from '../core/theme_tokens';
 import { dmy } from '../core/dates';
 import { frAr, isArabic, tr } from '../core/translations';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
@@ -27,6 +29,8 @@ const accentOf = (t: Theme, docType: ChequeDocType): string => (docType === 'eff
 export async function showChequeDetailsDialog(inputs: ChequeDetailsInputs, options: { barrierDismissible?: boolean } = {}): Promise<ChequeDetails | null> {
   const answer = await showDialog<ChequeDetails>((d) => <ChequeDetailsDialog inputs={inputs} dialog={d} />, {
     barrierDismissible: options.barrierDismissible ?? false,
+    escapeDismissible: true,
+    label: tr('cheque_details_title'),
     maxWidth: 'xs',
     fullWidth: true,
   });
@@ -44,16 +48,16 @@ export function ChequeDetailsDialog(props: { inputs: ChequeDetailsInputs; dialog
   const segment = (t: ChequeDocType, label: string) => {
     const selected = s.docType === t;
     return (
-      <Box
-        role="button" data-testid={`doc-type-${t}`} aria-pressed={selected} onClick={() => s.setDocType(t)}
+      <ButtonBase
+        data-testid={`doc-type-${t}`} aria-pressed={selected} onClick={() => s.setDocType(t)}
         sx={(th: Theme) => ({
-          flex: 1, textAlign: 'center', py: 1, borderRadius: 2, cursor: 'pointer', fontWeight: selected ? 800 : 500,
-          color: selected ? accentOf(th, s.docType) : th.palette.grey[600], bgcolor: selected ? th.palette.common.white : 'transparent',
+          flex: 1, textAlign: 'center', py: 1, borderRadius: 2, cursor: 'pointer', fontWeight: selected ? 800 : 500, font: 'inherit',
+          color: selected ? accentOf(th, s.docType) : textColor.secondary, bgcolor: selected ? th.palette.common.white : 'transparent',
           boxShadow: selected ? `0 1px 4px ${alpha(th.palette.common.black, 0.12)}` : 'none',
         })}
       >
         {label}
-      </Box>
+      </ButtonBase>
     );
   };
   return (
@@ -116,12 +120,12 @@ export function ChequeDetailsDialog(props: { inputs: ChequeDetailsInputs; dialog
 
 function DateBox(props: { label: string; date: Date | null; onTap: () => void; testId: string; accent?: ChequeDocType }) {
   return (
-    <Box role="button" data-testid={props.testId} onClick={props.onTap} sx={{ flex: 1, p: 1.25, borderRadius: 2, border: 1, borderColor: 'divider', cursor: 'pointer' }}>
-      <Typography sx={(t: Theme) => ({ fontSize: 12, fontWeight: props.accent ? 800 : 400, color: props.accent ? accentOf(t, props.accent) : t.palette.text.secondary })}>{props.label}</Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.25 }}>
+    <ButtonBase data-testid={props.testId} onClick={props.onTap} sx={{ flex: 1, display: 'block', textAlign: 'start', font: 'inherit', p: 1.25, borderRadius: 2, border: 1, borderColor: 'divider', cursor: 'pointer' }}>
+      <Typography component="span" sx={(t: Theme) => ({ display: 'block', fontSize: 12, fontWeight: props.accent ? 800 : 400, color: props.accent ? accentOf(t, props.accent) : t.palette.text.secondary })}>{props.label}</Typography>
+      <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 0.25 }}>
         <EventIcon sx={{ fontSize: 18, color: 'grey.500' }} />
-        <Typography dir="ltr" sx={(t: Theme) => ({ fontWeight: 700, color: props.accent ? accentOf(t, props.accent) : t.palette.text.primary })}>{props.date ? dmy(props.date) : '-'}</Typography>
+        <Typography component="span" dir="ltr" sx={(t: Theme) => ({ fontWeight: 700, color: props.accent ? accentOf(t, props.accent) : t.palette.text.primary })}>{props.date ? dmy(props.date) : '-'}</Typography>
       </Box>
-    </Box>
+    </ButtonBase>
   );
 }

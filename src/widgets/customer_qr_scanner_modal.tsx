@@ -140,7 +140,7 @@ function ManualView(props: { state: CustomerQrScannerState; sheet: DialogHandle<
           onChange={(e) => s.onSearchChanged(e.target.value)}
           onKeyDown={(e) => { if (e.key === 'Enter') void s.submitCode(s.text); }}
         />
-        {s.text !== '' && <IconButton aria-label="clear" onClick={() => s.onSearchChanged('')}><CloseIcon fontSize="small" /></IconButton>}
+        {s.text !== '' && <IconButton aria-label={tr('a11y_clear_search')} onClick={() => s.onSearchChanged('')}><CloseIcon fontSize="small" /></IconButton>}
         <Button variant="contained" disabled={s.busy} data-testid="qr-confirm" onClick={() => void s.submitCode(s.text)}>
           {s.busy ? <CircularProgress size={16} sx={{ color: 'common.white' }} /> : tr('confirm')}
         </Button>

@@ -83,4 +83,12 @@ describe('DiscountChip', () => {
     fireEvent.click(screen.getByTestId('discount-chip'));
     expect(tap).toHaveBeenCalledTimes(1);
   });
+
+  it('is a button of the Tab order when it opens the sheet, plain text when it does not', () => {
+    const { rerender } = render(<DiscountChip type="fixed" value={0} amount={0} onTap={() => undefined} />);
+    const chip = screen.getByTestId('discount-chip');
+    expect([chip.tagName, chip.tabIndex]).toEqual(['BUTTON', 0]);
+    rerender(<DiscountChip type="percent" value={10} amount={12.5} onTap={null} />);
+    expect(screen.getByTestId('discount-chip').tagName).toBe('SPAN');
+  });
 });

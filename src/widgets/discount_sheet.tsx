@@ -2,12 +2,14 @@
 // in a cart. Both obey the salesman restriction "discount".
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import InputBase from '@mui/material/InputBase';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import DiscountIcon from '@mui/icons-material/Discount';
 import { RoleRestrictions } from '../core/role_restrictions';
+import { tr } from '../core/translations';
 import type { UiContext } from './ui_helper';
 import { showModalBottomSheet, type DialogHandle } from '../platform/ui/dialogs';
 import { useDirection } from '../platform/ui/direction';
@@ -20,6 +22,8 @@ import { palette } from '../core/theme_tokens';
 export type { DiscountInput } from './discount_sheet_state';
 
 const ORANGE = palette.orange600;
+/** The orange that white text and orange text on its pale wash stay readable with (4.5 : 1). */
+const ORANGE_TEXT = palette.orange700;
 
 /**
  * Asks for a discount on `base` (0 when the caller has none). Yields nothing at once when the
@@ -59,13 +63,13 @@ function DiscountSheet(props: { state: DiscountSheetState; title: string; arabic
           inputProps={{ inputMode: 'decimal', 'aria-label': t.amountLabel, style: { textAlign: 'center', fontSize: 28, fontWeight: 800 } }}
           sx={{ flex: 1, border: `1px solid ${palette.slate300}`, borderRadius: 2, px: 1 }}
         />
-        <ToggleButtonGroup exclusive value={s.type} onChange={(_e, v: DiscountType | null) => { if (v) s.setType(v); }} dir="ltr">
+        <ToggleButtonGroup exclusive value={s.type} onChange={(_e, v: DiscountType | null) => { if (v) s.setType(v); }} aria-label={tr('a11y_discount_type')}>
           <ToggleButton value="percent">%</ToggleButton>
           <ToggleButton value="fixed">DH</ToggleButton>
         </ToggleButtonGroup>
       </Box>
       {preview && (
-        <Typography data-testid="discount-preview" sx={{ textAlign: 'center', mt: 1.5, fontWeight: 700, color: preview.active ? ORANGE : palette.slate500 }}>
+        <Typography data-testid="discount-preview" sx={{ textAlign: 'center', mt: 1.5, fontWeight: 700, color: preview.active ? ORANGE_TEXT : palette.slate600 }}>
           {preview.text}
         </Typography>
       )}
@@ -73,7 +77,7 @@ function DiscountSheet(props: { state: DiscountSheetState; title: string; arabic
         {s.canRemove && (
           <Button variant="outlined" color="inherit" sx={{ flex: 1 }} onClick={() => props.sheet.pop(s.remove())}>{t.remove}</Button>
         )}
-        <Button variant="contained" sx={{ flex: 2, bgcolor: ORANGE }} onClick={() => props.sheet.pop(s.apply())}>{t.apply}</Button>
+        <Button variant="contained" sx={{ flex: 2, bgcolor: ORANGE_TEXT, '&:hover': { bgcolor: ORANGE_TEXT } }} onClick={() => props.sheet.pop(s.apply())}>{t.apply}</Button>
       </Box>
     </Box>
   );
@@ -84,19 +88,20 @@ export function DiscountChip(props: { type: unknown; value: number; amount: numb
   const dir = useDirection();
   const view = discountChipView(props.type, props.value, props.amount, RoleRestrictions.allows('discount'), dir === 'rtl');
   if (view.hidden) return null;
-  const colour = view.active ? ORANGE : palette.slate500;
+  const colour = view.active ? ORANGE_TEXT : palette.slate600;
+  const tappable = view.tappable && props.onTap;
+  // A chip that opens the discount sheet is a real button (Tab reaches it, Enter opens it).
   return (
     <Box
-      component="span"
-      role={view.tappable && props.onTap ? 'button' : undefined}
+      component={tappable ? ButtonBase : 'span'}
       data-testid="discount-chip"
       onClick={() => {
-        if (view.tappable && props.onTap) props.onTap();
+        if (tappable) props.onTap!();
       }}
       sx={{
-        display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 4, fontSize: 12, fontWeight: 700,
+        display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 4, fontSize: 12, fontWeight: 700, fontFamily: 'inherit',
         color: colour, bgcolor: view.active ? palette.orange50 : palette.slate100, border: `1px solid ${view.active ? palette.orange300 : palette.slate200}`,
-        cursor: view.tappable ? 'pointer' : 'default',
+        cursor: tappable ? 'pointer' : 'default',
       }}
     >
       {view.active && <DiscountIcon sx={{ fontSize: 14 }} />}

@@ -34,6 +34,55 @@ describe('the line keypad dialog', () => {
   });
 });
 
+describe('the line keypad by keyboard', () => {
+  const product = () => new Product({ productName: 'Thé', cartonCapacity: 12, retailPrice: 10, cartonPrice: 120 });
+  const key = (k: string, target: Element = document.activeElement ?? document.body) => act(() => { fireEvent.keyDown(target, { key: k }); });
+
+  async function opened() {
+    const events: string[] = [];
+    const shown = await openOnPage(() => showPosItemKeypadDialog(null, product(), 10, 0, { onConfirm: (q, p) => events.push(`confirm ${q} ${p}`) }));
+    return { events, ...shown };
+  }
+
+  it('a field reached by the focus becomes the active one; typed digits replace its text, then append; Enter confirms', async () => {
+    const { events, answer } = await opened();
+    const total = screen.getByTestId('field-totalQty');
+    expect(total.tagName).toBe('BUTTON');
+    act(() => { total.focus(); });
+    expect(total.getAttribute('aria-pressed')).toBe('true');
+    for (const k of ['2', '6']) key(k, total);
+    key('Backspace', total);
+    key('5', total);
+    expect([screen.getByTestId('text-totalQty').textContent, screen.getByTestId('text-carton').textContent, screen.getByTestId('text-unit').textContent]).toEqual(['25', '2', '1']);
+    key('Enter', total);
+    await answer;
+    expect(events).toEqual(['confirm 25 10']);
+  });
+
+  it.each([
+    ['Escape', 'Escape', null],
+    ['Enter on the cancel button', 'Enter', 'keypad-cancel'],
+  ])('%s closes it without a line', async (_label, k, focused) => {
+    const { events, answer } = await opened();
+    const target = focused ? screen.getByTestId(focused) : document.body;
+    act(() => { target.focus(); });
+    key(k, target);
+    // Enter on a button presses it (jsdom does not, so the press follows the key)
+    if (focused) act(() => { fireEvent.click(target); });
+    await answer;
+    expect(events).toEqual([]);
+    expect(screen.queryByTestId('pos-keypad')).toBeNull();
+  });
+
+  it('names its erase key and each clear button in the interface language; the clear button is not inside its field', async () => {
+    await opened();
+    expect(screen.getByTestId('key-⌫').getAttribute('aria-label')).toBe('Effacer le dernier chiffre');
+    const clear = screen.getByTestId('clear-carton');
+    expect(clear.getAttribute('aria-label')).toBe('Remettre le champ à zéro (Cartons)');
+    expect(screen.getByTestId('field-carton').contains(clear)).toBe(false);
+  });
+});
+
 describe('the cart line tile', () => {
   it('shows a menu with one divider before remove; without actions no menu, without a tap action no reaction', () => {
     const taps: string[] = [];

@@ -2,9 +2,10 @@
 // a total) and the price of one line, with its own keypad (the system keyboard never opens).
 // The algorithms live in `PosItemKeypadState`; this view draws them and passes the taps on.
 import { OneLineName } from './bidi_runs';
-import { useEffect, useMemo, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef, type MouseEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -31,6 +32,7 @@ import type { UiContext } from '../platform/ui/ui_context';
 import { CostPriceVisibilityBar } from './cost_price_bar';
 import { MinPriceHelper } from './min_price_dialog';
 import { TopBannerHost } from './top_banner_host';
+import { LangText } from './lang_text';
 import {
   KEYPAD_ROWS, PosItemKeypadState, type KeypadField, type KeypadKey, type KeypadOptions, type LineDiscountType,
 } from './pos_item_keypad_state';
@@ -53,6 +55,7 @@ export async function showPosItemKeypadDialog(
   await showDialog<void>((dialog) => <KeypadDialog state={state} options={options} dialog={dialog} context={context} />, {
     barrierDismissible: false,
     maxWidth: false,
+    label: product.productName,
   });
   state.dispose();
 }
@@ -83,19 +86,28 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
     if (r) banner(r.refused, 'error');
   };
 
-  // A hardware keyboard types into the active field.
+  // A hardware keyboard types into the active field, Enter confirms (unless it presses another
+  // button of the keypad) and Escape closes like cancel. Keys meant for a dialog opened above
+  // the keypad (the minimum-price refusal) are left to it.
+  const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      const t = s.texts[s.active];
-      if (/^[0-9.]$/.test(e.key)) s.typeInto(s.active, t + e.key);
-      else if (e.key === 'Backspace') s.typeInto(s.active, t.slice(0, -1));
-      else if (e.key === 'Enter') void s.confirm(host);
+      if (!keyIsForKeypad(root.current, e)) return;
+      // digits, the point and backspace are the keypad's own keys: the first digit after the
+      // field was chosen replaces its text, as a tap on the keypad would
+      if (e.key === 'Escape') props.dialog.pop();
+      else if (/^[0-9.]$/.test(e.key)) press(e.key as KeypadKey);
+      else if (e.key === 'Backspace') press('⌫');
+      else if (e.key === 'Enter' && !pressesOtherButton(e.target)) void s.confirm(host);
       else return;
       e.preventDefault();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [s, host]);
+    // capture: the dialog stops Escape on its way up, and would not close (no outside tap)
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  // press reads the latest state through s
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [s, host, props.dialog]);
 
   const fieldView = (f: KeypadField, flex = 1) => (
     <KeypadFieldView key={f} state={s} field={f} flex={flex} accent={accent} onRefused={banner} />
@@ -105,7 +117,7 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
   const icon = o.isReturn ? <AssignmentReturnIcon /> : o.isPurchase ? <ShoppingBagIcon /> : <ShoppingCartIcon />;
 
   return (
-    <Box dir={isArabic() ? 'rtl' : 'ltr'} data-testid="pos-keypad" sx={{ width: 380, maxWidth: '100%', maxHeight: '100vh', overflowY: 'auto', p: 2, bgcolor: 'background.paper' }}>
+    <Box ref={root} dir={isArabic() ? 'rtl' : 'ltr'} data-testid="pos-keypad" sx={{ width: 380, maxWidth: '100%', maxHeight: '100vh', overflowY: 'auto', p: 2, bgcolor: 'background.paper' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ display: 'inline-flex', color: accent ?? 'primary.main' }}>{icon}</Box>
         <OneLineName sx={{ fontWeight: 800, fontSize: 17, flex: 1 }}>{s.product.productName}</OneLineName>
@@ -118,7 +130,7 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, color: 'text.secondary' }}>
         <KeyboardIcon fontSize="small" />
-        <Typography data-testid="keypad-active" sx={{ fontSize: 13 }}>{`${tr('active_field')}: ${s.activeName()}`}</Typography>
+        <Typography data-testid="keypad-active" sx={{ fontSize: 13 }}><LangText text={`${tr('active_field')}: ${s.activeName()}`} /></Typography>
       </Box>
       {s.hasCartons && <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>{fieldView('carton')}{fieldView('unit')}</Box>}
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>{fieldView('totalQty')}</Box>
@@ -127,7 +139,7 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
         <Box sx={{ display: 'flex', gap: 1, mt: 1, alignItems: 'stretch' }}>
           {fieldView('discount', 3)}
           <ToggleButtonGroup
-            exclusive orientation="vertical" size="small" value={s.discountType} dir="ltr"
+            exclusive orientation="vertical" size="small" value={s.discountType} dir="ltr" aria-label={tr('a11y_discount_type')}
             onChange={(_e, v: LineDiscountType | null) => { if (v) s.setDiscountType(v); }}
           >
             <ToggleButton value="fixed">DH</ToggleButton>
@@ -142,7 +154,7 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
       <Box dir="ltr" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.75, mt: 1.5 }}>
         {KEYPAD_ROWS.flat().map((k) => (
           <Button
-            key={k} variant="outlined" data-testid={`key-${k}`} onClick={() => press(k)}
+            key={k} variant="outlined" data-testid={`key-${k}`} onClick={() => press(k)} aria-label={k === '⌫' ? tr('a11y_erase') : undefined}
             color={k === 'C' ? 'warning' : k === '⌫' || k === '+1' || k === '-1' ? 'error' : 'inherit'}
             sx={{ height: 48, fontSize: 20, fontWeight: 800, bgcolor: (t: Theme) => (/^\d+$|^\.$/.test(k) ? t.palette.grey[50] : alpha(t.palette.grey[500], 0.08)) }}
           >
@@ -177,32 +189,60 @@ function KeypadFieldView(props: {
     const r = s.tapField(f);
     if (r) props.onRefused(r.refused, kind);
   };
+  // The field is a button of its own (reached by Tab, made active by the focus); its clear
+  // button sits beside it, not inside it.
   return (
-    <Box
-      role="button" data-testid={`field-${f}`} data-active={active ? 'true' : 'false'} onClick={tap('warning')}
-      sx={{
-        flex: props.flex, minWidth: 0, p: 1, borderRadius: 2, cursor: locked ? 'not-allowed' : 'pointer', userSelect: 'none',
-        border: 2, borderColor: active ? props.accent ?? 'primary.main' : 'divider',
-        bgcolor: (t: Theme) => (locked ? t.palette.grey[100] : active ? alpha(t.palette.primary.main, 0.06) : t.palette.background.paper),
-        opacity: locked ? 0.7 : 1,
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
-        {locked ? <LockIcon fontSize="small" /> : FIELD_ICONS[f]}
-        <Typography noWrap sx={{ fontSize: 12, flex: 1 }}>{s.fieldLabel(f)}</Typography>
-        {active && (
-          <IconButton size="small" aria-label="clear" data-testid={`clear-${f}`} sx={{ p: 0.25 }} onClick={(e) => { e.stopPropagation(); s.clearActive(); }}>
-            <ClearIcon sx={{ fontSize: 16 }} />
-          </IconButton>
-        )}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }} dir="ltr">
-        <Typography component="span" data-testid={`text-${f}`} onClick={tap('error')} sx={{ fontSize: 24, fontWeight: 800, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {s.texts[f]}
-        </Typography>
-        {/* The suffix reads in its own language's direction ("12 u/ctn", "12 وحدة/كرطونة") inside the left-to-right figure row. */}
-        {suffix && <Typography component="bdi" data-testid={`suffix-${f}`} sx={{ fontSize: 12, color: 'text.secondary' }}>{suffix}</Typography>}
-      </Box>
+    <Box sx={{ flex: props.flex, minWidth: 0, position: 'relative', display: 'flex' }}>
+      <ButtonBase
+        data-testid={`field-${f}`} data-active={active ? 'true' : 'false'} aria-pressed={active} aria-disabled={locked || undefined}
+        onClick={tap('warning')}
+        onFocus={() => { if (!locked && s.active !== f) s.tapField(f); }}
+        sx={{
+          flex: 1, minWidth: 0, display: 'block', textAlign: 'start', font: 'inherit', color: 'inherit',
+          p: 1, borderRadius: 2, cursor: locked ? 'not-allowed' : 'pointer', userSelect: 'none',
+          border: 2, borderColor: active ? props.accent ?? 'primary.main' : 'divider',
+          bgcolor: (t: Theme) => (locked ? t.palette.grey[100] : active ? alpha(t.palette.primary.main, 0.06) : t.palette.background.paper),
+          opacity: locked ? 0.7 : 1,
+        }}
+      >
+        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', pe: active ? 3 : 0 }}>
+          {locked ? <LockIcon fontSize="small" /> : FIELD_ICONS[f]}
+          <Typography component="span" noWrap sx={{ fontSize: 12, flex: 1 }}><LangText text={s.fieldLabel(f)} /></Typography>
+        </Box>
+        <Box component="span" sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5 }} dir="ltr">
+          <Typography component="span" data-testid={`text-${f}`} onClick={tap('error')} sx={{ fontSize: 24, fontWeight: 800, flex: 1, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {s.texts[f]}
+          </Typography>
+          {/* The suffix reads in its own language's direction ("12 u/ctn", "12 وحدة/كرطونة") inside the left-to-right figure row. */}
+          {suffix && <Typography component="bdi" data-testid={`suffix-${f}`} sx={{ fontSize: 12, color: 'text.secondary' }}>{suffix}</Typography>}
+        </Box>
+      </ButtonBase>
+      {active && (
+        <IconButton
+          size="small" aria-label={`${tr('a11y_clear_field')} (${s.fieldLabel(f)})`} data-testid={`clear-${f}`}
+          sx={{ p: 0.25, position: 'absolute', top: 6, insetInlineEnd: 6, color: 'text.secondary' }}
+          onClick={() => s.clearActive()}
+        >
+          <ClearIcon sx={{ fontSize: 16 }} />
+        </IconButton>
+      )}
     </Box>
   );
+}
+
+/** Whether a key press reaches the keypad: focus inside its dialog, or nowhere in particular. */
+function keyIsForKeypad(root: HTMLElement | null, e: KeyboardEvent): boolean {
+  if (root === null || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return false;
+  const target = e.target instanceof Node ? e.target : null;
+  if (target === null || target === document.body || target === document.documentElement) return true;
+  // the whole modal: at opening the focus is on the dialog's container, around its paper
+  const modal = root.closest('.MuiModal-root') ?? root.closest('[role="dialog"]') ?? root;
+  return modal.contains(target);
+}
+
+/** Enter on a button other than a field (cancel, a key, the discount type) presses that button. */
+function pressesOtherButton(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  const button = target.closest('button, [role="button"]');
+  return button !== null && !(button.getAttribute('data-testid') ?? '').startsWith('field-');
 }

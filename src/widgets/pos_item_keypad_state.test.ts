@@ -43,6 +43,13 @@ describe('opening', () => {
     ['a product without cartons: total 1, no carton fields', loose(), 2, 0, {}, { carton: '', unit: '', totalQty: '1', cartonPrice: '' }, 'totalQty'],
     ['discount and TVA defaults', loose(), 2, 3, { initialDiscountValue: 0 }, { discount: '0', tva: '20', totalQty: '3' }, 'totalQty'],
     ['given discount and TVA', loose(), 2, 3, { initialDiscountValue: 2.5, initialTvaRate: 7 }, { discount: '2.5', tva: '7' }, 'totalQty'],
+    ['a new line with 3 in stock: the 3 units, not the carton its field says is too many', carton12(), 10, 0, { maxQty: 3 }, { carton: '0', unit: '3', totalQty: '3' }, 'carton'],
+    ['a new line with 30 in stock: one carton', carton12(), 10, 0, { maxQty: 30 }, { carton: '1', unit: '0', totalQty: '12' }, 'carton'],
+    ['a new line with nothing in stock: one carton, refused at confirmation', carton12(), 10, 0, { maxQty: 0 }, { carton: '1', unit: '0', totalQty: '12' }, 'carton'],
+    ['a return line: its maximum binds only when enforced', carton12(), 10, 0, { maxQty: 3, isReturn: true }, { carton: '1', totalQty: '12' }, 'carton'],
+    ['an enforced return maximum', carton12(), 10, 0, { maxQty: 3, isReturn: true, enforceMaxQty: true }, { carton: '0', unit: '3', totalQty: '3' }, 'carton'],
+    ['a loose product with half a unit in stock', loose(), 2, 0, { maxQty: 0.5 }, { totalQty: '0.5' }, 'totalQty'],
+    ['an existing line keeps its quantity above the maximum', carton12(), 10, 24, { maxQty: 3 }, { carton: '2', unit: '0', totalQty: '24' }, 'carton'],
   ])('%s', (_label, product, price, qty, options, texts, active) => {
     const s = new PosItemKeypadState(product, price, qty, options);
     expect(s.texts).toMatchObject(texts);

@@ -76,9 +76,15 @@ export class PosItemKeypadState extends ChangeNotifier {
     const c = this.capacity;
     const q = quantity;
     const zero = options.allowZeroQty === true && q === 0;
-    const cartons = options.initialCartonQty ?? (this.hasCartons ? (q > 0 ? Math.floor(q / c) : zero ? 0 : 1) : 0);
-    const units = options.initialUnitQty ?? (this.hasCartons ? (q > 0 ? q % c : 0) : q);
-    const total = zero ? 0 : this.hasCartons && q <= 0 ? c : q > 0 ? q : 1;
+    // A new line proposes one carton (one unit without cartons), but never more than a binding
+    // maximum above 0: with 3 in stock a 12-unit carton product opens at 3 units, not at the
+    // carton that its own field says is too many.
+    const max = options.maxQty;
+    const binding = max !== null && max !== undefined && max > 0 && (options.enforceMaxQty === true || options.isReturn !== true);
+    const proposed = q > 0 || zero ? null : Math.min(this.hasCartons ? c : 1, binding ? max : Infinity);
+    const cartons = options.initialCartonQty ?? (this.hasCartons ? (q > 0 ? Math.floor(q / c) : zero ? 0 : Math.floor(proposed! / c)) : 0);
+    const units = options.initialUnitQty ?? (this.hasCartons ? (q > 0 ? q % c : proposed !== null ? proposed % c : 0) : q);
+    const total = zero ? 0 : proposed ?? q;
     const cartonPrice = product.cartonPrice > 0 && Math.abs(price - product.retailPrice) < 0.001 ? product.cartonPrice : price * c;
     this.texts = {
       carton: cartons > 0 ? plain(cartons) : this.hasCartons ? '0' : '',

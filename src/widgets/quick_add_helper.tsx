@@ -3,6 +3,7 @@
 // banner shows on the caller's screen and the caller receives the new record (with its id).
 import { useEffect, useMemo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -324,7 +325,7 @@ function CategoryForm(props: { state: QuickCategoryState; save: () => void; cont
       <Title text={tr('add_category_title')} />
       <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
         <Box
-          role="button" aria-label={frAr('Photo', 'تصوير')} onClick={() => void pick()}
+          component={ButtonBase} aria-label={frAr('Photo', 'تصوير')} onClick={() => void pick()}
           sx={{ position: 'relative', width: 76, height: 76, borderRadius: '50%', bgcolor: palette.grey100, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', overflow: 'visible' }}
         >
           {s.imagePath ? (
@@ -337,7 +338,7 @@ function CategoryForm(props: { state: QuickCategoryState; save: () => void; cont
           ) : (
             <>
               <AddAPhotoIcon sx={{ color: palette.grey500 }} />
-              <Typography sx={{ fontSize: 12, color: palette.slate500 }}>{frAr('Photo', 'تصوير')}</Typography>
+              <Typography component="span" sx={{ fontSize: 12, color: palette.slate500 }}>{frAr('Photo', 'تصوير')}</Typography>
             </>
           )}
         </Box>

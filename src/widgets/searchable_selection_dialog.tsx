@@ -73,7 +73,7 @@ export async function showSearchableSelectionDialog<T>(
   try {
     const result = await showDialog<{ item: T }>((dialog) => (
       <SearchableSelectionView state={state} dialog={dialog} searchHint={searchHint} title={title} options={options} />
-    ), { maxWidth: false });
+    ), { maxWidth: false, label: title });
     return result ? result.item : null;
   } finally {
     state.dispose();

@@ -12,6 +12,8 @@ export interface DialogHandle<T> {
 export interface ShowDialogOptions {
   /** A tap outside (or the back button) closes it with an undefined result; default true. */
   barrierDismissible?: boolean;
+  /** The Escape key closes it like its cancel button, even when a tap outside does not. */
+  escapeDismissible?: boolean;
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
   fullWidth?: boolean;
   fullScreen?: boolean;
@@ -60,6 +62,7 @@ export function showDialog<T = unknown>(
   let route!: Route<T>;
   route = new Route<T>('dialog', () => builder(handleOf(route)), {
     barrierDismissible: options.barrierDismissible ?? true,
+    escapeDismissible: options.escapeDismissible,
     maxWidth: options.maxWidth,
     fullWidth: options.fullWidth,
     fullScreen: options.fullScreen,

@@ -37,8 +37,8 @@ function RouteView({ nav, route, visible }: { nav: NavigatorState; route: Route<
   const dir = useDirection();
   const scope: RouteScope = { navigator: nav, route };
   const content = <RouteContext.Provider value={scope}>{route.build()}</RouteContext.Provider>;
-  const dismiss = () => {
-    if (route.options.barrierDismissible !== false) route.pop(undefined);
+  const dismiss = (_event?: unknown, reason?: string) => {
+    if (route.options.barrierDismissible !== false || (reason === 'escapeKeyDown' && route.options.escapeDismissible === true)) route.pop(undefined);
   };
   if (route.kind === 'dialog') {
     return (

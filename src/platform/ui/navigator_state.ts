@@ -9,6 +9,11 @@ export interface RouteOptions {
   name?: string;
   /** Dialogs and sheets: whether a tap outside (or the back button) dismisses them. */
   barrierDismissible?: boolean;
+  /**
+   * Dialogs: the Escape key closes it (with an undefined result) even when a tap outside does
+   * not, for a dialog whose cancel button a keyboard user would otherwise have to reach.
+   */
+  escapeDismissible?: boolean;
   /** Dialogs: MUI Dialog sizing. */
   maxWidth?: 'xs' | 'sm' | 'md' | 'lg' | 'xl' | false;
   fullWidth?: boolean;

@@ -80,4 +80,16 @@ describe('Navigator view', () => {
     act(() => { fireEvent.click(document.querySelector('.MuiBackdrop-root')!); });
     expect(nav.top!.kind).toBe('dialog');
   });
+
+  it.each([
+    ['may not be dismissed: Escape leaves it open', { barrierDismissible: false }, 'dialog'],
+    ['may not be dismissed by a tap but closes on Escape like its cancel', { barrierDismissible: false, escapeDismissible: true }, 'page'],
+    ['may be dismissed: Escape closes it', {}, 'page'],
+  ] as const)('a dialog that %s', (_label, options, top) => {
+    const nav = new NavigatorState(<p>Accueil</p>);
+    render(<Navigator state={nav} />);
+    act(() => { void showDialog(() => <DialogContent>Chèque</DialogContent>, { navigator: nav, ...options }); });
+    act(() => { fireEvent.keyDown(document.querySelector('.MuiDialog-container')!, { key: 'Escape' }); });
+    expect(nav.top!.kind).toBe(top);
+  });
 });

@@ -5,7 +5,6 @@ import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
@@ -30,6 +29,7 @@ import SupportAgent from '@mui/icons-material/SupportAgent';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Warehouse from '@mui/icons-material/Warehouse';
 import LocalShipping from '@mui/icons-material/LocalShipping';
+import { ChoiceItem } from '../../widgets/choice_item';
 import { AppSettings } from '../../core/app_settings';
 import { money } from '../../core/num';
 import { today } from '../../core/dates';
@@ -105,20 +105,20 @@ export function DashboardScreen() {
       <Typography sx={{ fontWeight: 800, textAlign: 'center', mb: 1 }}>{t('contact_us')}</Typography>
       <List>
         {PermissionHelper.isAdmin() && (
-          <ListItemButton onClick={() => { sheet.pop(); push(buildModuleScreen('SupportChatScreen', t('shell_support_title'))); }} data-testid="dashboard-contact-chat">
+          <ChoiceItem onClick={() => { sheet.pop(); push(buildModuleScreen('SupportChatScreen', t('shell_support_title'))); }} data-testid="dashboard-contact-chat">
             <ListItemIcon><SupportAgent sx={{ color: palette.green600 }} /></ListItemIcon>
             <ListItemText primary={arabic ? 'محادثة مباشرة مع الفريق' : "Discuter avec l'équipe"} secondary={arabic ? 'نرد عادةً خلال دقائق' : 'Réponse en quelques minutes'} />
             <Box sx={{ width: 10, height: 10, borderRadius: radius.round, bgcolor: palette.green500 }} />
-          </ListItemButton>
+          </ChoiceItem>
         )}
-        <ListItemButton onClick={() => { sheet.pop(); launch(telLink(SupportContacts.phoneNumber)); }}>
+        <ChoiceItem onClick={() => { sheet.pop(); launch(telLink(SupportContacts.phoneNumber)); }}>
           <ListItemIcon><Phone sx={{ color: palette.blue700 }} /></ListItemIcon>
           <ListItemText primary={t('direct_call')} secondary={<span dir="ltr">{SupportContacts.phoneNumber}</span>} />
-        </ListItemButton>
-        <ListItemButton onClick={() => { sheet.pop(); launch(whatsappLink(SupportContacts.whatsappNumber)); }}>
+        </ChoiceItem>
+        <ChoiceItem onClick={() => { sheet.pop(); launch(whatsappLink(SupportContacts.whatsappNumber)); }}>
           <ListItemIcon><Chat sx={{ color: palette.green600 }} /></ListItemIcon>
           <ListItemText primary={t('whatsapp')} />
-        </ListItemButton>
+        </ChoiceItem>
       </List>
     </Box>
   ), { label: t('contact_us') });

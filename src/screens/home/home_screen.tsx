@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -111,13 +112,14 @@ export function HomeScreen() {
             return (
               <Paper
                 key={tile.id}
+                component={ButtonBase}
                 data-testid={`home-tile-${tile.id}`}
                 onClick={() => open(tile)}
                 elevation={0}
-                sx={{ aspectRatio: '1.3', borderRadius: radius.xl, boxShadow: `0 2px 8px ${withAlpha(palette.slate900, 0.08)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', p: 1, textAlign: 'center' }}
+                sx={{ aspectRatio: '1.3', width: '100%', borderRadius: radius.xl, boxShadow: `0 2px 8px ${withAlpha(palette.slate900, 0.08)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', p: 1, textAlign: 'center', font: 'inherit', color: 'inherit' }}
               >
                 <PackagePicture name={tile.picture} width={50} height={50} fallback={<Fallback data-testid="tile-fallback" data-icon={fallback} sx={{ fontSize: 45, color: RED }} />} />
-                <Typography sx={{ mt: 1.5, fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}>{labelText(tile.label, arabic)}</Typography>
+                <Typography component="span" sx={{ display: 'block', mt: 1.5, fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}>{labelText(tile.label, arabic)}</Typography>
               </Paper>
             );
           })}

@@ -39,6 +39,7 @@ import { _SidebarDrawerState, defaultDrawerDeps } from './sidebar_drawer_state';
 import { SupportContacts } from './support_contacts';
 import { UpdateCheckGate } from './update_check';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
+import { LangText } from '../../widgets/lang_text';
 
 const RED = palette.brand;
 
@@ -165,7 +166,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
             startIcon={<Box component="img" src={arabic ? frFlag : arFlag} alt="" sx={{ width: 22, height: 15, objectFit: 'cover', borderRadius: '2px', display: 'block' }} />}
             sx={{ color: palette.white, border: `1px solid ${withAlpha(palette.white, 0.6)}`, borderRadius: radius.pill, px: 1.5, fontWeight: 700, gap: 0.5 }}
           >
-            {arabic ? 'FR' : 'العربية'}
+            <span lang={arabic ? 'fr' : 'ar'}>{arabic ? 'FR' : 'العربية'}</span>
           </Button>
         </Box>
         <Typography sx={{ fontWeight: 800, fontSize: 17, mt: 1.5 }} noWrap data-testid="drawer-business">{state._businessName !== '' ? state._businessName : AppSettings.cloudBrandName}</Typography>
@@ -173,7 +174,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
         <Box data-testid="drawer-role" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75, mt: 1, px: 1.25, py: 0.4, borderRadius: radius.pill, bgcolor: withAlpha(palette.black, 0.12), maxWidth: '100%' }}>
           <RoleIcon sx={{ fontSize: 16 }} />
           <Typography variant="caption" noWrap sx={{ fontWeight: 700 }}>
-            {roleDisplayName(state._role, arabic) + (state._secteurName !== '' ? ` • ${state._secteurName}` : '')}
+            <LangText text={roleDisplayName(state._role, arabic)} />{state._secteurName !== '' ? ` • ${state._secteurName}` : ''}
           </Typography>
         </Box>
       </Box>

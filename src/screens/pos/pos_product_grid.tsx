@@ -13,6 +13,7 @@ import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { doubleText, shortText } from '../../core/num';
 import { frAr, tr } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
+import { insetFocusRing } from '../../widgets/app_theme';
 import type { Product } from '../../models/catalogue';
 import { AppImage } from '../../widgets/app_image';
 import { PackagePicture } from '../../widgets/asset_picture';
@@ -103,6 +104,8 @@ const GridRoot = styled('div')(({ theme }) => ({
   },
   '& .pc[data-in-cart="true"]': { border: `2px solid ${palette.brand}`, boxShadow: theme.shadows[4] },
   '& button': { font: 'inherit', color: 'inherit', border: 0, margin: 0, padding: 0, background: 'none', cursor: 'pointer', textAlign: 'start', WebkitTapHighlightColor: 'transparent' },
+  // the card clips what overflows it: the keyboard's ring is drawn inside each button
+  '& button:focus-visible': insetFocusRing,
   // The picture area takes the height the name, prices and stepper leave (at least its own).
   '& .pc-pic': { minHeight: 'var(--pc-picture)', flex: '1 1 auto', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%', background: palette.grey100 },
   '& .pc-pic:active, & .pc-body:active': { filter: 'brightness(0.96)' },

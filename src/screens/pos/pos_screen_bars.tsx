@@ -162,14 +162,19 @@ const SearchField = memo(function SearchField(props: { state: _SalesPosScreenSta
 const CategoryButton = memo(function CategoryButton(props: { state: _SalesPosScreenState; actions: BarActions; category: Category | null }) {
   useLanguage();
   const { state, actions, category } = props;
+  // The clear button of a chosen category sits beside the category button, not inside it, so
+  // that each is a button of its own in the Tab order.
   return (
-    <ButtonBase data-testid="category-button" onClick={actions.chooseCategory} sx={{ height: 44, px: 1, gap: 0.5, borderRadius: radius.md, flexShrink: 0, bgcolor: category ? palette.blue50 : palette.white, border: category ? `1.5px solid ${palette.blue600}` : `1px solid ${palette.slate300}` }}>
-      <GridViewIcon sx={{ color: category ? palette.blue600 : palette.slate500 }} />
-      <Typography noWrap sx={{ maxWidth: 85, fontSize: 13, color: category ? textColor.link : textColor.body }}>{category ? category.name : frAr('Catégories', 'التصنيفات')}</Typography>
-      {category ? (
-        <Box component="span" role="button" aria-label={tr('pos_close')} onClick={(e) => { e.stopPropagation(); state.setCategory(null); }}><ClearIcon fontSize="small" /></Box>
-      ) : <ArrowDropDownIcon />}
-    </ButtonBase>
+    <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, height: 44, borderRadius: radius.md, bgcolor: category ? palette.blue50 : palette.white, border: category ? `1.5px solid ${palette.blue600}` : `1px solid ${palette.slate300}` }}>
+      <ButtonBase data-testid="category-button" onClick={actions.chooseCategory} sx={{ height: '100%', px: 1, gap: 0.5, borderRadius: radius.md }}>
+        <GridViewIcon sx={{ color: category ? palette.blue600 : palette.slate500 }} />
+        <Typography noWrap sx={{ maxWidth: 85, fontSize: 13, color: category ? textColor.link : textColor.body }}>{category ? category.name : frAr('Catégories', 'التصنيفات')}</Typography>
+        {!category && <ArrowDropDownIcon />}
+      </ButtonBase>
+      {category && (
+        <IconButton size="small" data-testid="category-clear" aria-label={tr('pos_close')} onClick={() => state.setCategory(null)} sx={{ me: 0.25 }}><ClearIcon fontSize="small" /></IconButton>
+      )}
+    </Box>
   );
 });
 
@@ -198,7 +203,7 @@ export const PosCartButton = memo(function PosCartButton(props: { actions: BarAc
   useLanguage();
   const { lines } = props;
   return (
-    <Fab variant="extended" color="primary" data-testid="cart-button" onClick={props.actions.showCart} sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }}>
+    <Fab variant="extended" color="primary" data-testid="cart-button" onClick={props.actions.showCart} sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 3 }}>
       <Badge badgeContent={lines} color="secondary" invisible={lines === 0}><ShoppingCartIcon /></Badge>
       <Box component="span" sx={{ ms: 1 }}>{`${tr('cart')} (${lines})`}</Box>
     </Fab>

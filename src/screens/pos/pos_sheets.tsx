@@ -19,6 +19,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import SearchIcon from '@mui/icons-material/Search';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
+import { ChoiceItem } from '../../widgets/choice_item';
 import { frAr, tr } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import type { Category, Product } from '../../models/catalogue';
@@ -106,14 +107,14 @@ export async function showWarehouseSheet(warehouses: readonly Warehouse[], selec
           {warehouses.map((w) => {
             const on = w.id === selected?.id;
             return (
-              <ListItemButton key={w.id ?? w.name} selected={on} onClick={() => sheet.pop(w)} sx={{ borderRadius: radius.md, border: `1px solid ${palette.slate200}` }}>
+              <ChoiceItem key={w.id ?? w.name} selected={on} onClick={() => sheet.pop(w)} sx={{ borderRadius: radius.md, border: `1px solid ${palette.slate200}` }}>
                 <WarehouseIcon sx={{ color: palette.slate500, me: 1.5 }} />
                 <ListItemText
                   primary={<Box component="span" sx={{ fontWeight: 700, color: on ? textColor.link : undefined }}>{w.name}{w.isDefault ? ` · ${frAr('★ Par défaut', '★ افتراضي')}` : ''}</Box>}
                   secondary={w.location && w.location.trim() !== '' ? w.location : null}
                 />
                 {on && <CheckCircleIcon color="primary" />}
-              </ListItemButton>
+              </ChoiceItem>
             );
           })}
         </List>
@@ -132,11 +133,11 @@ export async function showCustomerQrOptions(c: Customer, opts: { canPrint: boole
       <Header icon={<PersonIcon color="primary" />} title={c.name} subtitle={`CUST:${c.id ?? 0}`} onClose={() => sheet.pop()} />
       <List>
         {opts.canPrint && (
-          <ListItemButton onClick={() => sheet.pop('sticker')}><QrCode2Icon sx={{ me: 2 }} /><ListItemText primary={tr('show_customer_qr_sticker')} secondary={tr('customer_sticker')} /></ListItemButton>
+          <ChoiceItem onClick={() => sheet.pop('sticker')}><QrCode2Icon sx={{ me: 2 }} /><ListItemText primary={tr('show_customer_qr_sticker')} secondary={tr('customer_sticker')} /></ChoiceItem>
         )}
-        <ListItemButton onClick={() => sheet.pop('scan')}><QrCode2Icon sx={{ me: 2 }} /><ListItemText primary={tr('scan_another_customer')} /></ListItemButton>
+        <ChoiceItem onClick={() => sheet.pop('scan')}><QrCode2Icon sx={{ me: 2 }} /><ListItemText primary={tr('scan_another_customer')} /></ChoiceItem>
         {opts.canClear && (
-          <ListItemButton onClick={() => sheet.pop('clear')}><ClearIcon sx={{ me: 2 }} /><ListItemText primary={tr('clear_customer_selection')} /></ListItemButton>
+          <ChoiceItem onClick={() => sheet.pop('clear')}><ClearIcon sx={{ me: 2 }} /><ListItemText primary={tr('clear_customer_selection')} /></ChoiceItem>
         )}
       </List>
     </Box>

@@ -123,8 +123,12 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
   const category = s._categories.find((c) => c.id === s._selectedCategoryId) ?? null;
 
   return (
-    <Box component="main" data-testid="sales-pos-screen" sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+    // The screen fills the space it is given (the whole page, or a tab above the bottom bar), so
+    // that the cart button floats over its own corner, never over the bottom bar's labels.
+    <Box component="main" data-testid="sales-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedTiers} />
+      {/* early in the Tab order: after the bars, not after every card of the catalogue */}
+      <PosCartButton actions={bar} lines={s._cart.length} />
       <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
           {s._isViewOnly && <ViewOnlyBanner />}
@@ -138,7 +142,6 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
           )}
         </Box>
       </CloudLoadingOverlay>
-      <PosCartButton actions={bar} lines={s._cart.length} />
     </Box>
   );
 }

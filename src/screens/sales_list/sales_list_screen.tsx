@@ -158,9 +158,10 @@ function DriverHeader({ s }: { s: _SalesListScreenState }) {
           const on = s._deliveryFilter === x.tab;
           return (
             <Button key={x.tab} role="tab" aria-selected={on} data-testid={`driver-tab-${x.tab}`} onClick={() => s._setLivreurStatus(x.tab)}
-              sx={{ flex: 1, height: 40, borderRadius: radius.md, textTransform: 'none', bgcolor: on ? x.color : palette.slate100, color: on ? palette.white : palette.slate700, '&:hover': { bgcolor: on ? x.color : palette.slate200 } }}>
-              {frAr(x.fr, x.ar)}
-              <Box component="span" data-testid={`driver-count-${x.tab}`} sx={{ mx: 0.75, px: 0.75, borderRadius: radius.pill, bgcolor: on ? palette.black : palette.white, color: on ? palette.white : x.color, fontWeight: 800, fontSize: 12 }}>
+              // one line whatever the counts: the label gives way (cut at its end), never the count
+              sx={{ flex: 1, minWidth: 0, height: 40, px: 0.75, whiteSpace: 'nowrap', borderRadius: radius.md, textTransform: 'none', bgcolor: on ? x.color : palette.slate100, color: on ? palette.white : palette.slate700, '&:hover': { bgcolor: on ? x.color : palette.slate200 } }}>
+              <Box component="span" sx={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>{frAr(x.fr, x.ar)}</Box>
+              <Box component="span" data-testid={`driver-count-${x.tab}`} sx={{ flexShrink: 0, mx: 0.5, px: 0.75, borderRadius: radius.pill, bgcolor: on ? palette.black : palette.white, color: on ? palette.white : x.color, fontWeight: 800, fontSize: 12 }}>
                 {String(s._livreurCount(x.tab))}
               </Box>
             </Button>

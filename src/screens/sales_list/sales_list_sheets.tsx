@@ -9,7 +9,6 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
-import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
@@ -21,6 +20,7 @@ import Close from '@mui/icons-material/Close';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined';
 import PictureAsPdf from '@mui/icons-material/PictureAsPdf';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import { ChoiceItem } from '../../widgets/choice_item';
 import { useTr } from '../../widgets/language_context';
 import { UserFilterDropdown } from '../../widgets/user_filter';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
@@ -115,10 +115,10 @@ function ChoiceSheet<T>(props: { sheet: DialogHandle<T>; title: string; entries:
       <Typography component="h2" sx={{ fontWeight: 800, mb: 1 }}>{props.title}</Typography>
       <List>
         {props.entries.map((e) => (
-          <ListItemButton key={e.testId} data-testid={e.testId} onClick={() => props.sheet.pop(e.value)}>
+          <ChoiceItem key={e.testId} data-testid={e.testId} onClick={() => props.sheet.pop(e.value)}>
             <ListItemIcon>{e.icon}</ListItemIcon>
             <ListItemText primary={e.label} />
-          </ListItemButton>
+          </ChoiceItem>
         ))}
       </List>
     </Box>
@@ -149,9 +149,9 @@ export function showPaymentStatusDialog(t: (k: TranslationKey) => string): Promi
     <>
       <DialogTitle>{t('change_status_title')}</DialogTitle>
       <List>
-        <ListItemButton data-testid="pay-paid" onClick={() => d.pop('paid')}><ListItemIcon><CheckCircleOutline sx={{ color: palette.leafGreen }} /></ListItemIcon><ListItemText primary={t('paid_status')} /></ListItemButton>
-        <ListItemButton data-testid="pay-partial" onClick={() => d.pop('partial')}><ListItemIcon><PauseCircleOutline sx={{ color: palette.amber700 }} /></ListItemIcon><ListItemText primary={t('partial_status')} /></ListItemButton>
-        <ListItemButton data-testid="pay-due" onClick={() => d.pop('due')}><ListItemIcon><CancelOutlined sx={{ color: palette.brand }} /></ListItemIcon><ListItemText primary={t('unpaid_status')} /></ListItemButton>
+        <ChoiceItem data-testid="pay-paid" onClick={() => d.pop('paid')}><ListItemIcon><CheckCircleOutline sx={{ color: palette.leafGreen }} /></ListItemIcon><ListItemText primary={t('paid_status')} /></ChoiceItem>
+        <ChoiceItem data-testid="pay-partial" onClick={() => d.pop('partial')}><ListItemIcon><PauseCircleOutline sx={{ color: palette.amber700 }} /></ListItemIcon><ListItemText primary={t('partial_status')} /></ChoiceItem>
+        <ChoiceItem data-testid="pay-due" onClick={() => d.pop('due')}><ListItemIcon><CancelOutlined sx={{ color: palette.brand }} /></ListItemIcon><ListItemText primary={t('unpaid_status')} /></ChoiceItem>
       </List>
     </>
   ), { label: t('change_status_title') });

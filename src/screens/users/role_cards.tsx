@@ -33,6 +33,7 @@ import { showDialog } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { PRICE_TIERS, type _UserFormScreenState } from './user_form_state';
 import { palette, radius, textColor } from '../../core/theme_tokens';
+import { LangText } from '../../widgets/lang_text';
 
 export const ROLE_COLORS = { commercial: palette.sky700, livreur: palette.teal700, vendeur: palette.violet600, admin: palette.blue600 } as const;
 
@@ -43,7 +44,7 @@ function RoleHeader(props: { icon: ReactNode; title: string; desc: string; color
     <Box sx={{ display: 'flex', gap: 1.25, alignItems: 'flex-start', p: 1.5, bgcolor: `${props.color}12` }}>
       <Box sx={{ color: props.color, display: 'flex', pt: 0.25 }}>{props.icon}</Box>
       <Box>
-        <Typography sx={{ fontWeight: 800, color: props.color }}>{props.title}</Typography>
+        <Typography sx={{ fontWeight: 800, color: props.color }}><LangText text={props.title} /></Typography>
         <Typography variant="body2" sx={{ color: palette.slate700 }}>{props.desc}</Typography>
       </Box>
     </Box>

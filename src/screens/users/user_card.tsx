@@ -24,6 +24,7 @@ import type { AppUser } from '../../models/app_user';
 import { cardModulesCount } from './permission_presets';
 import { roleKindOf, type RoleKind } from './users_api';
 import { palette, radius, textColor } from '../../core/theme_tokens';
+import { LangText } from '../../widgets/lang_text';
 
 export function KpiCard(props: { label: string; value: number; color: string; icon: ReactNode; testId: string }) {
   return (
@@ -101,7 +102,7 @@ export function UserCard(props: {
             <Typography sx={{ fontWeight: 700 }} noWrap>{u.name}</Typography>
             <Box data-testid="role-badge" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: radius.sm, bgcolor: look.pale, color: look.color, fontSize: 12, fontWeight: 700 }}>
               {look.icon}
-              {t(look.label)}
+              <LangText text={t(look.label)} />
             </Box>
           </Box>
           <Typography variant="body2" sx={{ fontFamily: 'monospace', color: 'text.secondary' }}><bdi>@{u.username}</bdi></Typography>

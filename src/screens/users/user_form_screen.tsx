@@ -44,6 +44,7 @@ import { PermissionMatrix, PresetsCard, SectionCard } from './permission_matrix'
 import { AdminNotice, CommercialCard, LivreurCard, ROLE_COLORS, VendeurPanel } from './role_cards';
 import { FORM_ROLES, _UserFormScreenState, type FormRole } from './user_form_state';
 import { palette, textColor } from '../../core/theme_tokens';
+import { LangText } from '../../widgets/lang_text';
 
 const ROLE_LABELS: Record<FormRole, { key: TranslationKey; color?: string }> = {
   user: { key: 'role_custom_employee' },
@@ -141,10 +142,10 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
             <FormControl fullWidth size="small" disabled={passwordLocked}>
               <InputLabel id="user-role-label">{t('account_role_type')}</InputLabel>
               <Select labelId="user-role-label" label={t('account_role_type')} value={s._role} onChange={(e) => s.changeRole(e.target.value as FormRole)}
-                renderValue={(v) => <Typography noWrap sx={{ fontSize: 14, fontWeight: ROLE_LABELS[v as FormRole].color ? 700 : 400, color: ROLE_LABELS[v as FormRole].color }}>{t(ROLE_LABELS[v as FormRole].key)}</Typography>}>
+                renderValue={(v) => <Typography noWrap sx={{ fontSize: 14, fontWeight: ROLE_LABELS[v as FormRole].color ? 700 : 400, color: ROLE_LABELS[v as FormRole].color }}><LangText text={t(ROLE_LABELS[v as FormRole].key)} /></Typography>}>
                 {FORM_ROLES.map((r) => (
                   <MenuItem key={r} value={r} disabled={r === 'admin' && !s.canChooseAdmin} sx={{ whiteSpace: 'normal' }}>
-                    <Typography sx={{ fontSize: 14, fontWeight: ROLE_LABELS[r].color ? 700 : 400, color: ROLE_LABELS[r].color }}>{t(ROLE_LABELS[r].key)}</Typography>
+                    <Typography sx={{ fontSize: 14, fontWeight: ROLE_LABELS[r].color ? 700 : 400, color: ROLE_LABELS[r].color }}><LangText text={t(ROLE_LABELS[r].key)} /></Typography>
                   </MenuItem>
                 ))}
               </Select>

@@ -1,0 +1,102 @@
+// The van seller's road by keyboard alone: a home tile opened with Tab and Enter, the point of
+// sale reached through the bottom bar, a product's keypad opened, a quantity typed and
+// confirmed, the cart opened, a document discount given through its chip, and the cart sheet
+// closed with Escape. No pointer event is sent after the page loads.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useHarness } from './support/harness';
+import { HomeMainPage } from './pages/home_main_page';
+
+// Without the demo activity, the van holds its seeded stock whatever the day the journey runs.
+const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
+
+type Lang = 'fr' | 'ar';
+
+/** Presses Tab until the focus is on what `is` accepts; fails after `max` presses. */
+async function tabTo(page: Page, what: string, is: (el: Element) => boolean, max = 200): Promise<void> {
+  const passed: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(`(() => { const el = document.activeElement ?? document.body; return [(${is.toString()})(el), (el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName)]; })()`) as [boolean, string];
+    if (stop[0]) return;
+    passed.push(stop[1]);
+  }
+  throw new Error(`Tab never reached ${what}; it passed ${passed.slice(0, 40).join(', ')}`);
+}
+
+const byTestId = (id: string) => new Function('el', `return el.closest('[data-testid="${id}"]') === el;`) as (el: Element) => boolean;
+
+describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) => {
+  it('opens a tile, fills the cart through the keypad, discounts it through its chip and closes it with Escape', async () => {
+    const prefs = { ...(await h().sessionPrefs('vendeur')), selected_language: lang };
+    const opened = await h().open('/', { prefs });
+    const { page } = opened;
+    const home = new HomeMainPage(opened);
+    await home.ready();
+    await page.getByTestId('home-tile-sales_list').waitFor();
+
+    // a tile is a button of the Tab order, opened by Enter; the app bar's back button returns
+    await tabTo(page, 'the delivery-note tile', byTestId('home-tile-sales_list'));
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('BUTTON');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="sales-list-screen"]:visible').waitFor();
+    await tabTo(page, 'the back button', (el) => el.getAttribute('aria-label') === 'Retour' || el.getAttribute('aria-label') === 'رجوع');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="sales-list-screen"]:visible').waitFor({ state: 'detached' });
+
+    await tabTo(page, 'the point-of-sale tab', byTestId('main-tab-pos'));
+    await page.keyboard.press('Enter');
+    await page.getByTestId('sales-pos-screen').getByTestId('product-card').first().waitFor();
+
+    // the cart button comes right after the bars, before the catalogue
+    const cartStop = await stopsUntil(page, byTestId('cart-button'));
+    expect(cartStop).toBeLessThan(15);
+
+    // the first card's body opens its keypad; the total is a field of the Tab order
+    await tabTo(page, 'the first product', (el) => el.getAttribute('data-testid') === 'card-body');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('pos-keypad').waitFor();
+    // the keys reach the active field as soon as the keypad opens (the focus on its frame)
+    await page.keyboard.type('2');
+    expect(await page.locator('[data-testid^="field-"][data-active="true"] [data-testid^="text-"]').textContent()).toBe('2');
+    await tabTo(page, 'the total quantity', byTestId('field-totalQty'));
+    await page.keyboard.type('2');
+    expect(await page.getByTestId('text-totalQty').textContent()).toBe('2');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('pos-keypad').waitFor({ state: 'detached' });
+
+    await tabTo(page, 'the cart button', byTestId('cart-button'));
+    await page.keyboard.press('Enter');
+    const sheet = page.getByTestId('cart-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('cart-line').count()).toBe(1);
+    const before = await sheet.getByTestId('cart-total').textContent();
+
+    await tabTo(page, 'the document discount chip', byTestId('discount-chip'));
+    await page.keyboard.press('Enter');
+    const discount = page.getByTestId('discount-sheet');
+    await discount.waitFor();
+    await page.keyboard.type('1');
+    await tabTo(page, 'the apply button', (el) => el.tagName === 'BUTTON' && el.closest('[data-testid="discount-sheet"]') !== null && /Appliquer|تطبيق/.test(el.textContent ?? ''));
+    await page.keyboard.press('Enter');
+    await discount.waitFor({ state: 'detached' });
+    await expect.poll(() => sheet.getByTestId('cart-total').textContent()).not.toBe(before);
+    expect(await sheet.getByTestId('discount-chip').textContent()).toMatch(/1/);
+    await opened.screenshot(`keyboard_cart_${lang}`);
+
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+});
+
+/** How many Tab presses from the top of the page reach what `is` accepts. */
+async function stopsUntil(page: Page, is: (el: Element) => boolean): Promise<number> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let i = 1; i <= 300; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate(`(${is.toString()})(document.activeElement ?? document.body)`)) return i;
+  }
+  return Number.POSITIVE_INFINITY;
+}
