@@ -28,9 +28,13 @@ beforeEach(async () => {
   admin = await signedInDevice(live.t, 'admin');
 });
 
-const rights = (role: string, del: boolean): CustomersRights => ({
-  role: () => role,
+/** The rights of an office user (neither a van seller nor an order taker), with or without deletion. */
+const rights = (del: boolean): CustomersRights => ({
+  role: () => 'other',
+  isAdmin: () => del,
   canAccessModule: () => true,
+  restrictionAllows: () => true,
+  restrictionCheck: () => true,
   hasPermission: (_m: string, a: string) => a !== 'delete' || del,
 });
 
@@ -69,7 +73,7 @@ describe('the supplier form', () => {
     const name = `Grossiste ${Math.random()}`;
     await admin.server.post('/suppliers', { name, credit_limit: 800 });
     const employee = await signedInDevice(live.t, 'achats');
-    const list = new SuppliersScreenState({ data: employee.helper, rights: rights('employe', false) });
+    const list = new SuppliersScreenState({ data: employee.helper, rights: rights(false) });
     list.setSearch(name);
     await vi.waitFor(() => expect(list.suppliers.map((s) => s.name)).toEqual([name]));
     const form = new SupplierFormState(list.suppliers[0]!, employee.helper, () => undefined);
@@ -92,11 +96,11 @@ describe('a supplier deletion', () => {
     return { id, supplier: Supplier.fromMap({ id, name }) };
   }
 
-  function screen(kit: LiveKit, role: string, del: boolean) {
+  function screen(kit: LiveKit, del: boolean) {
     const refusals: string[][] = [];
     const messages: string[] = [];
     const s = new SuppliersScreenState({
-      data: kit.helper, rights: rights(role, del),
+      data: kit.helper, rights: rights(del),
       confirmDelete: async () => true,
       cannotDelete: async (rule, name, reason) => { refusals.push([rule, name, reason]); },
       showMessage: (m) => { messages.push(m); },
@@ -106,7 +110,7 @@ describe('a supplier deletion', () => {
 
   it('refused by the server for a supplier with purchases: the rule, the name and the count are shown, the supplier stays', async () => {
     const { id, supplier } = await supplierWithPurchases(2);
-    const { s, refusals, messages } = screen(admin, 'admin', true);
+    const { s, refusals, messages } = screen(admin, true);
     await s._deleteSupplier(supplier);
     expect(refusals).toEqual([[tr('cannot_delete_supplier'), supplier.name, tr('supplier_linked_purchases').replaceAll('_count_', '2')]]);
     expect(refusals[0]![2]).toContain('2');
@@ -118,7 +122,7 @@ describe('a supplier deletion', () => {
     const { id, supplier } = await supplierWithPurchases(0);
     const employee = await signedInDevice(live.t, 'achats');
     // the button would be hidden; the server is the protection
-    const { s, refusals, messages } = screen(employee, 'employe', true);
+    const { s, refusals, messages } = screen(employee, true);
     await s._deleteSupplier(supplier);
     expect(refusals).toEqual([]);
     expect(messages).toHaveLength(1);
@@ -128,7 +132,7 @@ describe('a supplier deletion', () => {
 
   it('a supplier without purchases is deleted and the list reads again', async () => {
     const { id, supplier } = await supplierWithPurchases(0);
-    const { s, refusals, messages } = screen(admin, 'admin', true);
+    const { s, refusals, messages } = screen(admin, true);
     s.search = supplier.name;
     await s._deleteSupplier(supplier);
     expect([refusals, messages]).toEqual([[], []]);
