@@ -197,7 +197,9 @@ const SCREENS: ScreenRow[] = [
     open: async (v) => {
       await quickCustomerSheet(v);
       await v.opened.page.getByRole('button', { name: say(v.lang, 'Sur la carte', 'على الخريطة') }).click();
-      await v.opened.page.getByTestId('picker-pin').waitFor();
+      // nothing is chosen until the device's position comes or the map is tapped
+      await v.opened.page.getByTestId('picker-map').waitFor();
+      await v.opened.page.getByTestId('picker-search').waitFor();
     },
   },
   {
