@@ -43,12 +43,12 @@ async function toAdminHome(v: Visit): Promise<void> {
   await v.home.ready();
   const page = v.opened.page;
   const guide = page.getByTestId('onboarding-screen');
-  try {
-    await page.getByTestId('onboarding-card').or(guide).first().waitFor({ state: 'attached', timeout: 10_000 });
-    await guide.waitFor({ state: 'visible', timeout: 10_000 });
-  } catch {
-    return; // the server offers no guide, or it did not open by itself
-  }
+  const notOffered = page.getByTestId('onboarding-not-offered');
+  // The home's card reads the guide's state: offered, it shows and the guide opens by itself
+  // right after; not offered, the card leaves its mark. Either way, no guessing with a clock.
+  await page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached', timeout: 60_000 });
+  if ((await notOffered.count()) > 0) return;
+  await guide.waitFor({ state: 'visible', timeout: 60_000 });
   await page.getByTestId('onboarding-back').click();
   await guide.waitFor({ state: 'detached' });
 }

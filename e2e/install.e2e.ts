@@ -63,13 +63,14 @@ describe('installed, then without its server', () => {
     else await h.stop();
   });
 
+  // The home's card reads the guide's state: offered, the guide opens by itself right after;
+  // not offered (or not read, with the server stopped), the card leaves its mark.
   const closeGuideIfOpen = async (page: Page) => {
     const guide = page.getByTestId('onboarding-screen');
-    try {
-      await guide.waitFor({ state: 'visible', timeout: 4000 });
-    } catch {
-      return;
-    }
+    const notOffered = page.getByTestId('onboarding-not-offered');
+    await page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached', timeout: 60_000 });
+    if ((await notOffered.count()) > 0) return;
+    await guide.waitFor({ state: 'visible', timeout: 60_000 });
     await page.getByTestId('onboarding-back').click();
     await guide.waitFor({ state: 'detached' });
   };
