@@ -9,6 +9,8 @@ export default defineConfig({
     // times over (parallel builds beside the four workers), that real work takes minutes.
     testTimeout: 180000,
     hookTimeout: 180000,
+    // A poll waits for what the page shows next: its one-second default is a clock, not a signal.
+    expect: { poll: { timeout: 90000, interval: 100 } },
     fileParallelism: true,
     maxWorkers: 4,
   },

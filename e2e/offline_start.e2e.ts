@@ -9,6 +9,7 @@ import { LoginPage } from './pages/login_page';
 import { SalesPosPage, type Lang } from './pages/sales_pos_page';
 import { readPref } from './support/page_state';
 import type { Page } from 'playwright-core';
+import { ACTION_TIMEOUT_MS } from './support/chromium';
 
 const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
 
@@ -57,7 +58,7 @@ describe.each<Lang>(['fr', 'ar'])('a reload with the server away (%s)', (lang) =
     await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('quarvel.prefs.draft_sales_pos')))).toBe(true);
 
     // the local copies of the catalogue and the customers are written
-    await expect.poll(() => localCopies(page), { timeout: 30_000 }).toEqual(expect.arrayContaining([
+    await expect.poll(() => localCopies(page), { timeout: ACTION_TIMEOUT_MS }).toEqual(expect.arrayContaining([
       expect.stringMatching(/^products_/), expect.stringMatching(/^customers_/),
     ]));
     // the app's own files are kept by its service worker, which answers the next load
@@ -95,7 +96,7 @@ describe.each<Lang>(['fr', 'ar'])('a reload with the server away (%s)', (lang) =
     expect(out.status).toBe(200);
     await page.getByTestId('main-tab-home').click();
     await page.getByTestId('home-tile-customers').click();
-    await page.getByTestId('login-screen').waitFor({ timeout: 15_000 });
+    await page.getByTestId('login-screen').waitFor();
     expect(await page.getByTestId('login-screen').getAttribute('data-lock-mode')).toBe('false');
     expect(await readPref(page, 'api_token')).toBeNull();
     const unexpected = opened.consoleErrors.filter((e) => !/ERR_CONNECTION_REFUSED|status of 401/.test(e));

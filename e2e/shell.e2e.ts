@@ -131,7 +131,7 @@ describe('a session the server refuses', () => {
 
     // It goes by itself (its 8 s are pinned in the access-denied unit test: a wall-clock check
     // here would measure the machine's load, not the app).
-    if (lang === 'fr') await s.banner().waitFor({ state: 'detached', timeout: 30_000 });
+    if (lang === 'fr') await s.banner().waitFor({ state: 'detached' });
     // The refused request errors are the page's own console lines of the failed loads.
     expect(s.opened.consoleErrors.filter((e) => !e.includes('401'))).toEqual([]);
     await s.close();
