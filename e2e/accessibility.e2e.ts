@@ -8,7 +8,7 @@ import { describe, expect, it } from 'vitest';
 import type { OpenedPage } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
 import { seriousViolations, visibleMainLandmarks, waitForStillPage } from './support/axe_check';
-import { HomeMainPage } from './pages/home_main_page';
+import { HomeMainPage, markGuideSettled } from './pages/home_main_page';
 import { LoginPage, type Lang } from './pages/login_page';
 import { UsersListPage } from './pages/users_list_page';
 import { UserFormPage } from './pages/users_form_page';
@@ -46,9 +46,10 @@ async function toAdminHome(v: Visit): Promise<void> {
   const notOffered = page.getByTestId('onboarding-not-offered');
   // The home's card reads the guide's state: offered, it shows and the guide opens by itself
   // right after; not offered, the card leaves its mark. Either way, no guessing with a clock.
-  await page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached', timeout: 60_000 });
+  await page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached' });
+  await markGuideSettled(page);
   if ((await notOffered.count()) > 0) return;
-  await guide.waitFor({ state: 'visible', timeout: 60_000 });
+  await guide.waitFor({ state: 'visible' });
   await page.getByTestId('onboarding-back').click();
   await guide.waitFor({ state: 'detached' });
 }
