@@ -14,7 +14,7 @@ import { seriousViolations, visibleMainLandmarks, waitForStillPage } from './sup
 import { keyboardFaults } from './support/keyboard_check';
 import { SalesPosPage } from './pages/sales_pos_page';
 import { SalesListPage } from './pages/sales_list_page';
-import { HomeMainPage } from './pages/home_main_page';
+import { HomeMainPage, markGuideSettled } from './pages/home_main_page';
 import { LoginPage, type Lang } from './pages/login_page';
 import { UsersListPage } from './pages/users_list_page';
 import { UserFormPage } from './pages/users_form_page';
@@ -51,14 +51,13 @@ async function toAdminHome(v: Visit): Promise<void> {
   await v.home.ready();
   const page = v.opened.page;
   const guide = page.getByTestId('onboarding-screen');
-  try {
-    await page.getByTestId('onboarding-card').or(guide).first().waitFor({ state: 'attached', timeout: 20_000 });
-  } catch {
-    return; // the server offers no guide
-  }
-  // The card shown, the guide opens by itself once per page: however long a loaded machine
-  // takes, it comes (returning earlier would let it cover the screen the row opens next).
-  await guide.waitFor({ state: 'visible', timeout: 60_000 });
+  const notOffered = page.getByTestId('onboarding-not-offered');
+  // The home's card reads the guide's state: offered, it shows and the guide opens by itself
+  // right after; not offered, the card leaves its mark. Either way, no guessing with a clock.
+  await page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached' });
+  await markGuideSettled(page);
+  if ((await notOffered.count()) > 0) return;
+  await guide.waitFor({ state: 'visible' });
   await page.getByTestId('onboarding-back').click();
   await guide.waitFor({ state: 'detached' });
 }
@@ -325,7 +324,9 @@ const SCREENS: ScreenRow[] = [
     open: async (v) => {
       await quickCustomerSheet(v);
       await v.opened.page.getByRole('button', { name: say(v.lang, 'Sur la carte', 'على الخريطة') }).click();
-      await v.opened.page.getByTestId('picker-pin').waitFor();
+      // nothing is chosen until the device's position comes or the map is tapped
+      await v.opened.page.getByTestId('picker-map').waitFor();
+      await v.opened.page.getByTestId('picker-search').waitFor();
     },
   },
   {

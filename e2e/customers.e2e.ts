@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
 import { CustomersPage } from './pages/customers_page';
 import type { Lang } from './pages/login_page';
+import { ACTION_TIMEOUT_MS } from './support/chromium';
 
 const h = useBuiltHarness({ app: true }, {
   timeout: 180_000,
@@ -59,7 +60,7 @@ describe.each<Lang>(['fr', 'ar'])('customers (%s)', (lang) => {
       const rows = ((await res.json()) as { data: Record<string, unknown>[] }).data;
       return rows.find((v) => v.notes === `Revenir lundi ${lang}`) ?? null;
     };
-    await expect.poll(visitOf, { timeout: 15_000 }).toMatchObject({
+    await expect.poll(visitOf, { timeout: ACTION_TIMEOUT_MS }).toMatchObject({
       customer_name: first, visit_type: 'stock_disponible', motif: say(lang, 'Le client a encore du stock', 'الزبون لا يزال لديه مخزون'), user_role: 'vendeur',
     });
     await opened.close();

@@ -55,14 +55,16 @@ async function logInAs(role: string, lang: Lang, remember: boolean): Promise<Hom
   return p;
 }
 
-/** The administrator's setup guide opens by itself on the first home of the run: back to the home. */
+/**
+ * The administrator's setup guide opens by itself on the first home of a page: back to the
+ * home. The home's card reads the guide's state first; not offered, it leaves its mark.
+ */
 async function closeGuideIfOpen(p: HomeMainPage): Promise<void> {
   const guide = p.page.getByTestId('onboarding-screen');
-  try {
-    await guide.waitFor({ state: 'visible', timeout: 4000 });
-  } catch {
-    return;
-  }
+  const notOffered = p.page.getByTestId('onboarding-not-offered');
+  await p.page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached', timeout: 60_000 });
+  if ((await notOffered.count()) > 0) return;
+  await guide.waitFor({ state: 'visible', timeout: 60_000 });
   await p.page.getByTestId('onboarding-back').click();
   await guide.waitFor({ state: 'detached' });
 }
@@ -87,6 +89,9 @@ describe.each(['admin', 'vendeur', 'commercial', 'livreur'])('the main screen of
     await p.opened.screenshot(`home_${role}_${lang}`);
 
     const drawerButtons = p.page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="open-drawer"]');
+    // the tab's own screen is loaded on first use: its app bar is there once it is drawn
+    await p.page.locator('[data-testid^="main-tab-page-"]:visible > *').first().waitFor();
+    if (want.drawer) await drawerButtons.first().waitFor();
     expect(await drawerButtons.count()).toBe(want.drawer ? 1 : 0);
     if (want.drawer) {
       await p.openDrawer();

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, useHarness, type Harness, type OpenedPage } from './support/harness';
 import { LoginPage, type Lang } from './pages/login_page';
 import { HomeMainPage } from './pages/home_main_page';
+import { ACTION_TIMEOUT_MS } from './support/chromium';
 
 const LANGS: Lang[] = ['fr', 'ar'];
 
@@ -63,13 +64,14 @@ describe('installed, then without its server', () => {
     else await h.stop();
   });
 
+  // The home's card reads the guide's state: offered, the guide opens by itself right after;
+  // not offered (or not read, with the server stopped), the card leaves its mark.
   const closeGuideIfOpen = async (page: Page) => {
     const guide = page.getByTestId('onboarding-screen');
-    try {
-      await guide.waitFor({ state: 'visible', timeout: 4000 });
-    } catch {
-      return;
-    }
+    const notOffered = page.getByTestId('onboarding-not-offered');
+    await page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached', timeout: 60_000 });
+    if ((await notOffered.count()) > 0) return;
+    await guide.waitFor({ state: 'visible', timeout: 60_000 });
     await page.getByTestId('onboarding-back').click();
     await guide.waitFor({ state: 'detached' });
   };
@@ -159,11 +161,11 @@ describe('installed, then without its server', () => {
     await home.main().waitFor({ state: 'attached' });
     await closeGuideIfOpen(page);
     const cloud = page.getByTestId('cloud-button');
-    await expect.poll(() => cloud.getAttribute('data-offline'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => cloud.getAttribute('data-offline'), { timeout: ACTION_TIMEOUT_MS }).toBe('true');
     expect(await cloud.getAttribute('aria-label')).toBe('Serveur injoignable - touchez pour réessayer');
     await cloud.click();
     const banner = page.getByTestId('top-banner');
-    await expect.poll(() => banner.getAttribute('data-kind'), { timeout: 10_000 }).toBe('error');
+    await expect.poll(() => banner.getAttribute('data-kind'), { timeout: ACTION_TIMEOUT_MS }).toBe('error');
     const text = (await banner.textContent()) ?? '';
     expect(text).toContain("Le serveur ne répond pas. Vérifiez l'adresse du serveur ou réessayez dans un instant.");
     expect(text).not.toMatch(/[\u0600-\u06FF]/);

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
+import { ACTION_TIMEOUT_MS } from './support/chromium';
 
 const h = useBuiltHarness({ fixtures: ['line_entry'] }, { seedDemo: false });
 
@@ -31,7 +32,7 @@ describe.each(['fr', 'ar'] as const)('line entry in %s', (lang) => {
     await page.getByTestId('batch-scanner').waitFor();
     // The detector reads the picture once while it stays in view.
     const card = page.getByTestId('scanned-item');
-    await card.waitFor({ timeout: 20_000 });
+    await card.waitFor();
     expect(await card.getAttribute('data-code')).toBe(TEA);
     await expect.poll(() => card.textContent()).toContain(lang === 'ar' ? 'شاي أخضر' : 'Thé vert');
     await expect.poll(() => card.textContent()).toContain('10.00 DH');
@@ -108,7 +109,7 @@ describe.each(['fr', 'ar'] as const)('line entry in %s', (lang) => {
   it('the customer QR sheet takes the customer whose barcode the camera reads', async () => {
     const { page, errors } = await open(lang, { code: TEA });
     await page.getByTestId('open-qr').click();
-    await expect.poll(() => page.getByTestId('last-result').textContent(), { timeout: 20_000 }).toBe('customer:2');
+    await expect.poll(() => page.getByTestId('last-result').textContent(), { timeout: ACTION_TIMEOUT_MS }).toBe('customer:2');
     await page.getByTestId('customer-qr-sheet').waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });

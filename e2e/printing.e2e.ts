@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
+import { ACTION_TIMEOUT_MS } from './support/chromium';
 
 const h = useBuiltHarness({ fixtures: ['printing'] }, { seedDemo: false, timeout: 120_000 });
 
@@ -28,12 +29,12 @@ describe.each(['fr', 'ar'] as const)('the delivery-note preview in %s', (lang) =
   it('shows the ticket at 80 and 58 mm, then the A4 pages', async () => {
     const { page, errors } = await open(lang);
     await expect.poll(() => page.getByTestId('document-preview').getAttribute('data-format')).toBe('80mm');
-    await expect.poll(() => ticketShown(page), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => ticketShown(page), { timeout: ACTION_TIMEOUT_MS }).toBe('true');
     expect(await ticketWidth(page)).toBe(1000);
     await saveScreenshot(page, `doc_preview_ticket_80_${lang}`);
 
     await page.getByTestId('format-58mm').click();
-    await expect.poll(() => ticketShown(page), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => ticketShown(page), { timeout: ACTION_TIMEOUT_MS }).toBe('true');
     await expect.poll(() => ticketWidth(page)).toBe(760);
     await saveScreenshot(page, `doc_preview_ticket_58_${lang}`);
 
@@ -46,11 +47,11 @@ describe.each(['fr', 'ar'] as const)('the delivery-note preview in %s', (lang) =
 
   it('opens the ticket preview, which offers the picture where no printer can be reached', async () => {
     const { page, errors } = await open(lang);
-    await expect.poll(() => ticketShown(page), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => ticketShown(page), { timeout: ACTION_TIMEOUT_MS }).toBe('true');
     await page.getByTestId('format-58mm').click();
     await page.getByTestId('doc-print').click();
     await page.getByTestId('thermal-preview').waitFor();
-    await expect.poll(() => page.getByTestId('thermal-preview').getAttribute('data-rendered'), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('thermal-preview').getAttribute('data-rendered'), { timeout: ACTION_TIMEOUT_MS }).toBe('true');
     expect(await page.getByTestId('thermal-preview').getAttribute('data-paper')).toBe('58mm');
     const serial = await page.evaluate(() => 'serial' in navigator || 'usb' in navigator);
     if (!serial) await page.getByTestId('printers-unavailable').waitFor();

@@ -46,11 +46,16 @@ async function openOfficeList(lang: Lang): Promise<SalesListPage> {
   const p = await openAs('admin', lang);
   const home = new HomeMainPage(p.opened);
   await home.ready();
+  // The home's card reads the guide's state: offered, the guide opens by itself right after;
+  // not offered, the card leaves its mark.
   const guide = p.page.getByTestId('onboarding-screen');
-  try {
-    await guide.waitFor({ state: 'visible', timeout: 6000 });
+  const notOffered = p.page.getByTestId('onboarding-not-offered');
+  await p.page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached' });
+  if ((await notOffered.count()) === 0) {
+    await guide.waitFor({ state: 'visible' });
     await p.page.getByTestId('onboarding-back').click();
-  } catch { /* no guide */ }
+    await guide.waitFor({ state: 'detached' });
+  }
   await p.page.getByTestId('home-tile-sales_list').click();
   await p.ready();
   return p;

@@ -129,11 +129,9 @@ describe('a session the server refuses', () => {
     expect(await s.request('products')).toBe('failed: ApiException');
     expect(await s.banner().count()).toBe(1);
 
-    if (lang === 'fr') {
-      await s.page.waitForTimeout(6500);
-      expect(await s.banner().count()).toBe(1);
-      await s.banner().waitFor({ state: 'detached', timeout: 3000 });
-    }
+    // It goes by itself (its 8 s are pinned in the access-denied unit test: a wall-clock check
+    // here would measure the machine's load, not the app).
+    if (lang === 'fr') await s.banner().waitFor({ state: 'detached' });
     // The refused request errors are the page's own console lines of the failed loads.
     expect(s.opened.consoleErrors.filter((e) => !e.includes('401'))).toEqual([]);
     await s.close();

@@ -12,8 +12,7 @@ export class CustomersPage {
   async open(): Promise<this> {
     const home = new HomeMainPage(this.opened);
     await home.ready();
-    const guide = this.page.getByTestId('onboarding-screen');
-    if (await guide.isVisible().catch(() => false)) await this.page.getByTestId('onboarding-back').click();
+    await home.putGuideAway();
     await home.openDrawer();
     await this.page.getByTestId('drawer-entry-customers').click();
     await this.page.getByTestId('customers-screen').waitFor();

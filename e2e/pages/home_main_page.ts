@@ -22,6 +22,27 @@ export class HomeMainPage {
     await this.main().waitFor({ state: 'visible' });
   }
 
+  /**
+   * The home drawn (a role whose first tab is the home), the setup guide put away: the home's
+   * card reads the guide's state; offered, the guide opens by itself right after; not offered
+   * (any role but the administrators, or a guide done), the card leaves its mark.
+   */
+  async putGuideAway(): Promise<void> {
+    // The guide opens by itself once per page: once put away (here or by a journey's own
+    // helper, which marks the page the same way), it stays away.
+    if (await guideSettled(this.page)) return;
+    await this.page.getByTestId('home-screen').waitFor({ state: 'attached' });
+    const guide = this.page.getByTestId('onboarding-screen');
+    const notOffered = this.page.getByTestId('onboarding-not-offered');
+    await this.page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached' });
+    if ((await notOffered.count()) === 0) {
+      await guide.waitFor({ state: 'visible' });
+      await this.page.getByTestId('onboarding-back').click();
+      await guide.waitFor({ state: 'detached' });
+    }
+    await markGuideSettled(this.page);
+  }
+
   async tabIds(): Promise<string[]> {
     const text = (await this.main().getAttribute('data-tabs')) ?? '';
     return text === '' ? [] : text.split(',');
@@ -64,4 +85,14 @@ export class HomeMainPage {
   async prefKeys(): Promise<string[]> {
     return this.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quarvel.prefs.')).map((k) => k.slice('quarvel.prefs.'.length)));
   }
+}
+
+/** Whether this page's setup guide was already put away (or found not offered). */
+export function guideSettled(page: Page): Promise<boolean> {
+  return page.evaluate(() => (window as unknown as { __guideSettled?: boolean }).__guideSettled === true);
+}
+
+/** Marks this page's setup guide as put away. */
+export async function markGuideSettled(page: Page): Promise<void> {
+  await page.evaluate(() => { (window as unknown as { __guideSettled?: boolean }).__guideSettled = true; });
 }

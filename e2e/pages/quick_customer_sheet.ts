@@ -37,18 +37,20 @@ export class QuickCustomerSheet {
   }
 
   /**
-   * The map button; on the picker page, once it has moved to the device's position, a tap at
-   * (dx, dy) pixels from the map's centre, then its confirm button. Back on the sheet.
+   * The map button; on the picker page, a tap at (dx, dy) pixels from the map's centre, then
+   * its confirm button. Back on the sheet. (With the van seller's tracking under way, the
+   * browser's emulated position answers no fresh fix: the picker then chooses nothing by
+   * itself and the tap is what chooses the point.)
    */
   async pickOnMap(dx: number, dy: number): Promise<void> {
     await this.sheet().getByRole('button', { name: W.onMap[this.lang] }).click();
     await this.picker().waitFor();
-    await this.page.getByTestId('picker-pin').waitFor();
-    // the picker moves from its default point to the device's position
+    await this.page.getByTestId('picker-map').waitFor();
+    // the map draws itself in its box
     await this.page.waitForTimeout(800);
     const box = (await this.page.getByTestId('picker-map').boundingBox())!;
     await this.page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
-    await this.page.waitForTimeout(300);
+    await this.page.getByTestId('picker-pin').waitFor();
     await this.page.getByTestId('picker-confirm').click();
     await this.picker().waitFor({ state: 'detached' });
     await this.sheet().waitFor({ state: 'visible' });

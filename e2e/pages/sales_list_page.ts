@@ -70,7 +70,7 @@ export class SalesListPage {
     await this.page.getByRole('button', { name: (await this.lang()) === 'ar' ? /تقرير A4/ : /Rapport A4/ }).click();
     const preview = this.page.getByTestId('document-preview');
     await preview.waitFor();
-    await preview.locator('img[alt="1"]').waitFor({ timeout: 30_000 });
+    await preview.locator('img[alt="1"]').waitFor();
     return preview;
   }
 
@@ -80,7 +80,7 @@ export class SalesListPage {
     await this.page.getByTestId(`paper-${paper}`).click();
     const preview = this.page.getByTestId('thermal-preview');
     await preview.waitFor();
-    await this.page.locator('[data-testid="thermal-preview"][data-rendered="true"]').waitFor({ timeout: 30_000 });
+    await this.page.locator('[data-testid="thermal-preview"][data-rendered="true"]').waitFor();
     return preview;
   }
 

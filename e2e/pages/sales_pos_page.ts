@@ -1,6 +1,7 @@
 // The sales point of sale as a van seller sees it: catalogue, cart, payment dialog.
 import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
+import { ACTION_TIMEOUT_MS } from '../support/chromium';
 
 export type Lang = 'fr' | 'ar';
 
@@ -64,7 +65,7 @@ export class SalesPosPage {
     await this.page.getByRole('button', { name: W.scanner[this.lang] }).first().click();
     await this.page.getByTestId('batch-scanner').waitFor();
     const field = this.page.getByTestId('scanner-manual');
-    await field.waitFor({ timeout: 15_000 });
+    await field.waitFor();
     for (const c of codes) {
       await field.fill(c);
       await field.press('Enter');
@@ -107,8 +108,8 @@ export class SalesPosPage {
 
   /** The saved note's preview, on its ticket (the paper of the last printer, 80 mm by default), once the ticket is drawn. */
   async ticketPreview(): Promise<{ format: string | null }> {
-    await this.preview().waitFor({ timeout: 30_000 });
-    await this.page.waitForFunction(() => document.querySelector('[data-testid="document-preview"]')?.getAttribute('data-ticket-ready') === 'true', null, { timeout: 30_000 });
+    await this.preview().waitFor();
+    await this.page.waitForFunction(() => document.querySelector('[data-testid="document-preview"]')?.getAttribute('data-ticket-ready') === 'true', null, { timeout: ACTION_TIMEOUT_MS });
     return { format: await this.preview().getAttribute('data-format') };
   }
 

@@ -40,6 +40,9 @@ export function chromiumArgs(): string[] {
   return args;
 }
 
+/** How long a journey's wait for the page (an element, a tap) may last. */
+export const ACTION_TIMEOUT_MS = 90_000;
+
 export interface LaunchedBrowser {
   browser: Browser;
   /** A default context (phone viewport) for callers that need only one. */
@@ -55,14 +58,19 @@ export interface LaunchedBrowser {
  */
 export async function launchChromium(opts: { locale?: string; viewport?: { width: number; height: number } } = {}): Promise<LaunchedBrowser> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
-  const newContext = () =>
-    browser.newContext({
+  const newContext = async () => {
+    const made = await browser.newContext({
       viewport: opts.viewport ?? { width: 390, height: 844 },
       deviceScaleFactor: 2,
       hasTouch: true,
       locale: opts.locale ?? 'fr-FR',
       timezoneId: 'Africa/Casablanca',
     });
+    // Waits end on what the page shows; on a machine loaded several times over, drawing a
+    // screen or a PDF page takes far longer than Playwright's 30 s default.
+    made.setDefaultTimeout(ACTION_TIMEOUT_MS);
+    return made;
+  };
   let context: BrowserContext;
   try {
     context = await newContext();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { setDirection } from '../platform/ui/direction';
@@ -14,6 +14,18 @@ import { QuarvelApp } from './quarvel_app';
 import { appScreens } from './routes';
 
 let mem: MemoryPlatform;
+
+// The main frame and its first tabs are loaded on first use. Their code is fetched (and, here,
+// compiled) before the tests, so that what a test waits for is the app's own work, not how long
+// a loaded machine takes to compile a module.
+beforeAll(async () => {
+  await Promise.all([
+    import('../screens/home/main_screen'),
+    import('../screens/home/home_screen'),
+    import('../screens/home/dashboard_screen'),
+    import('../screens/auth/login_screen'),
+  ]);
+}, 120_000);
 
 beforeEach(() => {
   mem = memoryPlatform();

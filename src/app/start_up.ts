@@ -27,6 +27,7 @@ import { _onAccessDenied } from './access_denied';
 import { scheduleHourlyBackup } from './background_task';
 import { installRestrictionNotice } from '../widgets/restriction_notice';
 import { DraftHelper } from '../rules/drafts';
+import { AppLockService } from '../services/app_lock_service';
 
 /** What start-up reads from the stored preferences. */
 export interface StartFlags {
@@ -106,6 +107,8 @@ export async function main(host: StartUpHost): Promise<void> {
 
   void scheduleHourlyBackup();
 
+  // A reload of the page is not a trip out of the app: the lock its unloading stored goes.
+  await AppLockService.withdrawLockOfReload();
   const flags = readStartFlags();
   if (flags.companyId !== null) DBHelper.instance.setActiveCompanyId(flags.companyId);
   // The direction is set before the first frame, so the page never flashes in the other one.

@@ -6,6 +6,18 @@ import { TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE } from '../core/fixed_sentences'
 export { TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE };
 
 /** A refused answer: the server's message, the HTTP status and the decoded JSON object (when it was one). */
+/**
+ * A request of the signed-in user asked after the session ended (a logout under way or done, a
+ * refused session): it is not sent, since the server would only refuse it.
+ */
+export class SessionEndedError extends Error {
+  override readonly name = 'SessionEndedError';
+
+  constructor(readonly route: string) {
+    super(`no session for ${route}`);
+  }
+}
+
 export class ApiException extends Error {
   override readonly name = 'ApiException';
 

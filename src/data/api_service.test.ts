@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiService, ApiException, TransportException, TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE } from './api_service';
 import { buildUri, formEncode } from './api_address';
 import { decodeBytes } from './api_body';
-import { isNetworkFailure, mapTransportFailure } from './api_errors';
+import { isNetworkFailure, mapTransportFailure, SessionEndedError } from './api_errors';
 import { BASE, failureOf, freshTransport, settle, type TransportKit } from './transport_test_kit';
 import { installPlatform } from '../platform';
 import { FetchHttpClient } from '../platform/http/fetch_http';
@@ -416,5 +416,42 @@ describe('calls of contract endpoints', () => {
   it('refuses an endpoint whose path parameter is missing, before any request', async () => {
     await expect(kit.api.call(contract.records.get, { params: { resource: 'customers' } })).rejects.toThrow(/id/);
     expect(kit.http.requests).toEqual([]);
+  });
+});
+
+describe('after the session ended', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['the ended token still stored (a logout under way)', { api_token: 'tok-1' }, false],
+    ['no token any more (a logout done)', {}, false],
+    ['a new login stored its token', { api_token: 'tok-2' }, true],
+  ])('a request of the signed-in user with %s is sent only with a live session', async (_n, stored, sent) => {
+    kit = freshTransport({ api_token: 'tok-1' });
+    kit.http.on('*', /.*/, { json: { data: [], status: 'success' } });
+    ApiService.markSessionEnding();
+    await kit.prefs.remove('api_token');
+    for (const [k, v] of Object.entries(stored)) await kit.prefs.setString(k, v);
+    const reads = [
+      kit.api.call(contract.catalogue.listProducts, { query: { warehouse_id: '3' } }),
+      kit.api.callWithBytes(contract.catalogue.sync, { params: { kind: 'products' } }),
+    ];
+    for (const r of reads) {
+      if (sent) await r;
+      else await expect(r).rejects.toBeInstanceOf(SessionEndedError);
+    }
+    expect(kit.http.requests.map((q) => new URL(q.url).pathname).sort()).toEqual(sent ? ['/api/direct/products', '/api/direct/sync/products'] : []);
+  });
+
+  it('still sends the public routes: the revocation itself, the health check, a new login', async () => {
+    kit = freshTransport({ api_token: 'tok-1' });
+    kit.http.on('*', /.*/, { json: { status: 'success' } });
+    ApiService.markSessionEnding();
+    await kit.api.call(contract.session.logout);
+    await kit.prefs.remove('api_token');
+    await kit.api.call(contract.auth.health);
+    await kit.api.call(contract.auth.login, { body: { username: 'vendeur', password: 'x' } as never });
+    expect(kit.http.requests.map((q) => `${q.method} ${new URL(q.url).pathname}`)).toEqual([
+      'POST /api/direct/logout', 'GET /api/direct/health', 'POST /api/direct/login',
+    ]);
+    expect(kit.http.requests[0]!.headers?.Authorization).toBe('Bearer tok-1');
   });
 });

@@ -9,7 +9,8 @@ import { ApiCache, type ApiCacheEntry } from './api_cache';
 import { serverAddressVerdict } from './server_address';
 import { bypassesCache, buildUri, normalisePath, TIMEOUTS } from './api_address';
 import { decodeBody, decodeBytes, isJsonObject } from './api_body';
-import { ApiException, isNetworkFailure, mapTransportFailure } from './api_errors';
+import { ApiException, isNetworkFailure, mapTransportFailure, SessionEndedError } from './api_errors';
+import { ROUTE_RIGHTS } from './contract/rights';
 import { buildPath, type AnswerOf, type Endpoint, type ParamsOf, type RequestOf } from './contract/kit';
 
 export { ApiException, TransportException, TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE } from './api_errors';
@@ -153,6 +154,40 @@ export class ApiService {
     ApiService._inflight.clear();
     ApiService.onAccessDenied = null;
     ApiService.outcomeListeners.clear();
+    ApiService._endedToken = null;
+  }
+
+  /** The token of the session the app ended; none before the first end in this process. */
+  private static _endedToken: string | null = null;
+
+  /**
+   * The session is ending (a logout, a refused session): from now on, until a new token is
+   * stored, a request of the signed-in user fails at once without being sent. Reads still under
+   * way in screens and copies would otherwise go out with a token the server no longer knows, or
+   * with none, and be refused. The public routes (health, login, logout itself) are still sent.
+   */
+  static markSessionEnding(): void {
+    let token = '';
+    try {
+      token = platform.prefs.getString(PrefKeys.apiToken) ?? '';
+    } catch {
+      token = '';
+    }
+    ApiService._endedToken = token;
+  }
+
+  /** Throws `SessionEndedError` for a route that needs the session while the ended one (or none) is stored. */
+  private static _refuseWithoutSession(e: Endpoint): void {
+    if (ApiService._endedToken === null) return;
+    const route = `${e.method} ${e.path}`;
+    if (ROUTE_RIGHTS[route]?.kind === 'public') return;
+    let token = '';
+    try {
+      token = platform.prefs.getString(PrefKeys.apiToken) ?? '';
+    } catch {
+      token = '';
+    }
+    if (token === '' || token === ApiService._endedToken) throw new SessionEndedError(route);
   }
 
   private static _report(reached: boolean): void {
@@ -391,6 +426,7 @@ export class ApiService {
    * write sequence, exactly as `get`, `post`, `put` and `delete` by path do.
    */
   async call<E extends Endpoint>(e: E, options: CallOptions<E> = {}): Promise<AnswerOf<E>> {
+    ApiService._refuseWithoutSession(e);
     const path = buildPath(e, (options.params ?? {}) as Record<ParamsOf<E>, string | number>).replace(/^\//, '');
     const query = options.query ?? null;
     switch (e.method) {
@@ -413,6 +449,7 @@ export class ApiService {
    */
   async callWithBytes<E extends Endpoint>(e: E, options: Pick<CallOptions<E>, 'params' | 'query'> = {}): Promise<{ answer: AnswerOf<E>; bytes: Uint8Array; text: string }> {
     if (e.method !== 'GET') throw new Error(`callWithBytes reads only: ${e.method} ${e.path}`);
+    ApiService._refuseWithoutSession(e);
     const path = buildPath(e, (options.params ?? {}) as Record<ParamsOf<E>, string | number>).replace(/^\//, '');
     const resource = normalisePath(this._baseUrl, path);
     try {

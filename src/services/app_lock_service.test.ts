@@ -114,6 +114,57 @@ describe('lifecycle rules', () => {
   });
 });
 
+describe('a reload is not a trip out of the app', () => {
+  /** The page unloaded after `states`, then a new process started by a reload or by a fresh navigation. */
+  async function leaveThenStart(states: LifecycleState[], reload: boolean): Promise<{ withdrawn: boolean; locked: boolean | null }> {
+    lock.init(key);
+    await move(...states);
+    AppLockService.resetForTests();
+    const withdrawn = await AppLockService.withdrawLockOfReload(reload);
+    return { withdrawn, locked: mem.prefs.getBool('is_app_locked') };
+  }
+
+  it.each<[string, Record<string, boolean>, LifecycleState[], boolean, { withdrawn: boolean; locked: boolean | null }]>([
+    // a reload as the browser reports it: the page is hidden, then unloaded
+    ['a reload of the open app keeps it unlocked', { is_logged_in: true }, ['paused', 'detached'], true, { withdrawn: true, locked: false }],
+    ['a reload without a hide first keeps it unlocked', { is_logged_in: true }, ['detached'], true, { withdrawn: true, locked: false }],
+    ['the tab closed and opened again is locked', { is_logged_in: true }, ['hidden', 'detached'], false, { withdrawn: false, locked: true }],
+    ['a reload of an app locked earlier stays locked', { is_logged_in: true }, ['paused', 'resumed', 'hidden', 'detached'], true, { withdrawn: false, locked: true }],
+    ['auto-lock off: nothing is stored', { is_logged_in: true, auto_lock_on_exit: false }, ['hidden', 'detached'], true, { withdrawn: false, locked: null }],
+    ['logged out: nothing is stored', {}, ['hidden', 'detached'], true, { withdrawn: false, locked: null }],
+  ])('%s', async (_name, prefs, states, reload, expected) => {
+    for (const [k, v] of Object.entries(prefs)) await mem.prefs.setBool(k, v);
+    expect(await leaveThenStart(states, reload)).toEqual(expected);
+    expect(mem.prefs.getBool('app_locked_by_page_exit')).toBeNull();
+  });
+
+  it('the mark goes with the first start: a later reload of the lock screen keeps the lock', async () => {
+    await mem.prefs.setBool('is_logged_in', true);
+    expect(await leaveThenStart(['hidden', 'detached'], false)).toEqual({ withdrawn: false, locked: true });
+    // the lock screen of that start is on screen, then reloaded
+    lock = AppLockService.instance;
+    lock.init(key);
+    lock.lockScreenShown = true;
+    await move('hidden', 'detached');
+    AppLockService.resetForTests();
+    expect(await AppLockService.withdrawLockOfReload(true)).toBe(false);
+    expect(mem.prefs.getBool('is_app_locked')).toBe(true);
+  });
+
+  it('a login clears the mark, and leaving the app after a withdrawn reload locks as ever', async () => {
+    await mem.prefs.setBool('is_logged_in', true);
+    expect(await leaveThenStart(['hidden', 'detached'], true)).toMatchObject({ locked: false });
+    lock = AppLockService.instance;
+    lock.init(key);
+    await move('paused');
+    expect(lockScreens()).toBe(1);
+    expect(mem.prefs.getBool('is_app_locked')).toBe(true);
+    lock.onLoginSuccess();
+    await settle();
+    expect([mem.prefs.getBool('is_app_locked'), mem.prefs.getBool('app_locked_by_page_exit')]).toEqual([false, null]);
+  });
+});
+
 describe('init', () => {
   it('registers once, writes the default on a fresh install and keeps a user\'s choice', async () => {
     lock.init(key);

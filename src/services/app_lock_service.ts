@@ -1,6 +1,12 @@
 // The app lock: a logged-in user who leaves the app finds it locked on return. The service
 // watches the page's lifecycle (a hidden page counts as the app gone to the background) and
 // replaces every open screen with the login screen in lock mode; unlocking is a full login.
+//
+// A reload is not a trip out of the app: the page being unloaded while the app was open and
+// unlocked stores the lock with a mark, and a start that is a reload of the page withdraws that
+// lock, so a reload with the server away never locks the user out of his local copies. Any
+// other start (the tab closed and opened again) keeps it, and a lock already on screen before
+// the reload stays.
 import { platform } from '../platform';
 import type { LifecycleState } from '../platform/lifecycle/types';
 import type { GlobalKey } from '../platform/ui/global_key';
@@ -10,6 +16,8 @@ import { ScreenLinks } from './screen_links';
 export const AUTO_LOCK_KEY = 'auto_lock_on_exit';
 export const APP_LOCKED_KEY = 'is_app_locked';
 export const LOGGED_IN_KEY = 'is_logged_in';
+/** Stored with "is_app_locked" when the lock came from the page being unloaded while the app was unlocked. */
+export const LOCKED_BY_PAGE_EXIT_KEY = 'app_locked_by_page_exit';
 /** How long the lock stays suspended after the user is back from a trip out of the app. */
 export const SUSPEND_GRACE_MS = 1000;
 
@@ -25,12 +33,32 @@ export class AppLockService {
   /** The app was locked in this process and not unlocked since. */
   locked = false;
   private _suspendedFlag = false;
+  /** The lock on screen was set by the app leaving the front since it was last resumed. */
+  private _lockedOnThisLeave = false;
   /** Trips out of the app under way (or ended less than a second ago), see `runSuspended`. */
   private _holds = 0;
   private _unobserve: (() => void) | null = null;
 
   static get instance(): AppLockService {
     return (AppLockService._instance ??= new AppLockService());
+  }
+
+  /**
+   * At start, before the stored flags are read: a lock marked as set by the page being unloaded
+   * is withdrawn when this start is a reload of the page, and only kept otherwise; the mark goes
+   * in both cases. A failing store changes nothing.
+   */
+  static async withdrawLockOfReload(startedByReload: boolean = platform.lifecycle.startedByReload): Promise<boolean> {
+    try {
+      const prefs = platform.prefs;
+      if (prefs.getBool(LOCKED_BY_PAGE_EXIT_KEY) === null) return false;
+      const withdraw = startedByReload && prefs.getBool(LOCKED_BY_PAGE_EXIT_KEY) === true && prefs.getBool(APP_LOCKED_KEY) === true;
+      if (withdraw) await prefs.setBool(APP_LOCKED_KEY, false);
+      await prefs.remove(LOCKED_BY_PAGE_EXIT_KEY);
+      return withdraw;
+    } catch {
+      return false;
+    }
   }
 
   /** A new process (tests): the observer is dropped and the next `instance` starts with every flag false. */
@@ -98,21 +126,48 @@ export class AppLockService {
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (state === 'paused' || state === 'hidden') {
       if (!this.suspended && !this.lockScreenShown) void this._onBackground();
+    } else if (state === 'detached') {
+      if (!this.suspended) this._onPageExit();
     } else if (state === 'resumed') {
+      this._lockedOnThisLeave = false;
       if (!this.suspended) this._onForeground();
     }
   }
 
-  private async _onBackground(): Promise<void> {
-    let shouldLock = false;
+  /** The stored session is logged in with the automatic lock on; a failing store answers null. */
+  private _locksOnLeaving(): boolean | null {
     try {
       const loggedIn = platform.prefs.getBool(LOGGED_IN_KEY) ?? false;
       const autoLock = platform.prefs.getBool(AUTO_LOCK_KEY) ?? true;
-      shouldLock = loggedIn && autoLock && !this.lockScreenShown;
+      return loggedIn && autoLock;
     } catch {
-      return; // a failing preferences store: nothing happens
+      return null;
     }
-    if (shouldLock) await this.lockApp();
+  }
+
+  private async _onBackground(): Promise<void> {
+    const locks = this._locksOnLeaving();
+    if (locks === null) return; // a failing preferences store: nothing happens
+    if (locks && !this.lockScreenShown) {
+      this._lockedOnThisLeave = true;
+      await this.lockApp();
+    }
+  }
+
+  /**
+   * The page is being unloaded (a reload, the tab closed): when the app was open and unlocked
+   * until now, the lock is stored with its mark, written at once (the page has no time left).
+   */
+  private _onPageExit(): void {
+    if (this._locksOnLeaving() !== true) return;
+    if (this.lockScreenShown && !this._lockedOnThisLeave) return; // locked before: the lock stays as it is
+    this.locked = true;
+    try {
+      void platform.prefs.setBool(APP_LOCKED_KEY, true).catch(() => undefined);
+      void platform.prefs.setBool(LOCKED_BY_PAGE_EXIT_KEY, true).catch(() => undefined);
+    } catch {
+      // the next start opens on what was stored before
+    }
   }
 
   private _onForeground(): void {
@@ -130,6 +185,7 @@ export class AppLockService {
   async lockApp(): Promise<void> {
     this.locked = true;
     try {
+      void platform.prefs.remove(LOCKED_BY_PAGE_EXIT_KEY).catch(() => undefined);
       await platform.prefs.setBool(APP_LOCKED_KEY, true);
     } catch {
       // the lock goes on for this run
@@ -150,6 +206,7 @@ export class AppLockService {
     this.lockScreenShown = false;
     try {
       void platform.prefs.setBool(APP_LOCKED_KEY, false).catch(() => undefined);
+      void platform.prefs.remove(LOCKED_BY_PAGE_EXIT_KEY).catch(() => undefined);
     } catch {
       // ignored: the next start may open the lock screen once more
     }

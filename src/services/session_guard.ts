@@ -67,6 +67,8 @@ export class SessionGuard {
    * its cached server data) and empties the caches screens keep for the session.
    */
   static async clearSession(): Promise<void> {
+    // Nothing more goes out on this session: only its revocation.
+    ApiService.markSessionEnding();
     await revokeServerSession();
     const prefs = platform.prefs;
     for (const flag of SESSION_FLAGS_CLEARED) await prefs.setBool(flag, false);

@@ -11,9 +11,11 @@ class FakeDocument extends EventTarget {
   }
 }
 
-function browser() {
+const pageHide = (persisted: boolean) => Object.assign(new Event('pagehide'), { persisted });
+
+function browser(navigationType = 'navigate') {
   const doc = new FakeDocument();
-  const win = new EventTarget();
+  const win = Object.assign(new EventTarget(), { performance: { getEntriesByType: (t: string) => (t === 'navigation' ? [{ type: navigationType }] : []) } });
   const life = new BrowserLifecycle(doc as unknown as Document, win as unknown as Window);
   return { doc, win, life };
 }
@@ -55,6 +57,10 @@ describe('browser lifecycle', () => {
     ['page left, then restored', ({ win }) => { win.dispatchEvent(new Event('pagehide')); win.dispatchEvent(new Event('pageshow')); }, ['paused', 'resumed']],
     ['hidden then left counts once', ({ doc, win }) => { doc.show('hidden'); win.dispatchEvent(new Event('pagehide')); }, ['paused']],
     ['a show while still hidden stays paused', ({ doc, win }) => { doc.show('hidden'); win.dispatchEvent(new Event('pageshow')); }, ['paused']],
+    ['a page kept in the back-forward cache is paused', ({ win }) => { win.dispatchEvent(pageHide(true)); }, ['paused']],
+    // a reload or a closed tab: the page is hidden, then unloaded; nothing after that moves it
+    ['hidden then unloaded is detached', ({ doc, win }) => { doc.show('hidden'); win.dispatchEvent(pageHide(false)); doc.show('visible'); }, ['paused', 'detached']],
+    ['unloaded while shown is detached', ({ win }) => { win.dispatchEvent(pageHide(false)); }, ['detached']],
   ])('%s', (_name, act, expected) => {
     const b = browser();
     const seen: LifecycleState[] = [];
@@ -62,5 +68,9 @@ describe('browser lifecycle', () => {
     act(b);
     expect(seen).toEqual(expected);
     expect(b.life.state).toBe(expected[expected.length - 1]);
+  });
+
+  it.each([['reload', true], ['navigate', false], ['back_forward', false]] as const)('a page made by a "%s" navigation: started by reload %s', (type, reload) => {
+    expect(browser(type).life.startedByReload).toBe(reload);
   });
 });

@@ -5,7 +5,7 @@ import { LifecycleObservers } from './observers';
 export class MemoryLifecycle implements Lifecycle {
   private readonly list: LifecycleObservers;
 
-  constructor(initial: LifecycleState = 'resumed') {
+  constructor(initial: LifecycleState = 'resumed', public startedByReload = false) {
     this.list = new LifecycleObservers(initial);
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { testPosition } from '../../platform/location/memory';
+import { LocationError } from '../../platform/location/types';
 import { PermissionHelper } from '../../core/permission_helper';
 import { LanguageProvider } from '../../core/language_provider';
 import { GeocodingUnavailableError } from '../../platform/geocoding/types';
@@ -8,7 +9,7 @@ import { AppUser } from '../../models/app_user';
 import { Customer } from '../../models/party';
 import type { CustomerFilter } from '../../data/db/parties';
 import { _CustomersMapScreenState, _hasCoordinates, whatsAppNumber, type LatLng, type MapController } from './customers_map_state';
-import { _LocationPickerScreenState } from './location_picker_state';
+import { PICKER_POSITION_TIME_LIMIT_MS, _LocationPickerScreenState } from './location_picker_state';
 
 let mem: MemoryPlatform;
 let moves: string[];
@@ -176,17 +177,35 @@ describe('the customers map', () => {
 describe('the location picker', () => {
   const picker = (lat: number | null, lng: number | null) => new _LocationPickerScreenState({ message: (m) => { banners.push(m); } }, lat, lng);
 
-  it.each<[string, number | null, number | null, LatLng, number]>([
+  it.each<[string, number | null, number | null, LatLng | null, number]>([
     ['both given', 33.6, -7.5, { latitude: 33.6, longitude: -7.5 }, 0],
     ['0.0 and 0.0 given', 0, 0, { latitude: 0, longitude: 0 }, 0],
-    ['only one given', 33.6, null, { latitude: 33.5731, longitude: -7.5898 }, 1],
-    ['none given', null, null, { latitude: 33.5731, longitude: -7.5898 }, 1],
+    ['only one given', 33.6, null, null, 1],
+    ['none given', null, null, null, 1],
   ])('opened with %s starts at that point, asking the position only without one', async (_n, lat, lng, start, reads) => {
     mem.location.position = null;
     const s = picker(lat, lng);
     expect(s.chosen).toEqual(start);
+    // without a point the map opens on the default city, which is not chosen
+    expect(s.initialCenter).toEqual(start ?? { latitude: 33.5731, longitude: -7.5898 });
     await new Promise((r) => setTimeout(r, 0));
     expect(mem.location.positionRequests).toHaveLength(reads);
+  });
+
+  it.each<[string, 'fr' | 'ar', LocationError, string]>([
+    ['times out', 'fr', new LocationError('timeout'), "La position de l'appareil n'a pas pu être lue. Touchez la carte pour choisir le point."],
+    ['is unavailable', 'ar', new LocationError('unavailable'), 'تعذرت قراءة موقع الجهاز. المس الخريطة لاختيار النقطة.'],
+  ])('when the device position %s, it says so and chooses nothing; a tap then chooses (%s)', async (_n, lang, failure, said) => {
+    const provider = new LanguageProvider(lang);
+    await provider.ready;
+    await provider.setLanguage(lang);
+    mem.location.fixes.push(failure);
+    const s = picker(null, null);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(mem.location.positionRequests[0]).toMatchObject({ timeLimitMs: PICKER_POSITION_TIME_LIMIT_MS });
+    expect([s.chosen, banners]).toEqual([null, [said]]);
+    s.tap({ latitude: 33.6, longitude: -7.6 });
+    expect(s.chosen).toEqual({ latitude: 33.6, longitude: -7.6 });
   });
 
   it('moves to the device position once it comes', async () => {
@@ -196,11 +215,11 @@ describe('the location picker', () => {
     expect(s.chosen).toEqual({ latitude: 33.59, longitude: -7.61 });
   });
 
-  it.each<[string, () => void, LatLng, string[]]>([
+  it.each<[string, () => void, LatLng | null, string[]]>([
     ['a blank search', () => undefined, { latitude: 1, longitude: 1 }, []],
     ['a search that finds nothing', () => undefined, { latitude: 1, longitude: 1 }, []],
     ['a found place', () => { mem.geocoder.add('Maarif', { latitude: 33.58, longitude: -7.63 }); }, { latitude: 33.58, longitude: -7.63 }, []],
-    ['no geocoding service', () => { mem.geocoder.failure = new GeocodingUnavailableError(); }, { latitude: 1, longitude: 1 }, ['Could not find location']],
+    ['no geocoding service', () => { mem.geocoder.failure = new GeocodingUnavailableError(); }, { latitude: 1, longitude: 1 }, ['Lieu introuvable']],
   ])('%s', async (name, arrange, chosen, messages) => {
     arrange();
     const s = picker(1, 1);

@@ -32,7 +32,8 @@ export function LocationPickerScreen(props: { initialLatitude?: number | null; i
   const [state] = useState(() => new _LocationPickerScreenState({ message: (text) => UIHelper.showTopSnackBar(ui, text) }, props.initialLatitude, props.initialLongitude));
   useListenable(state);
   useEffect(() => () => state.close(), [state]);
-  const confirm = () => nav?.pop<LatLng>({ ...state.chosen });
+  const chosen = state.chosen;
+  const confirm = () => { if (chosen) nav?.pop<LatLng>({ ...chosen }); };
 
   return (
     <Box data-testid="location-picker" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -42,7 +43,7 @@ export function LocationPickerScreen(props: { initialLatitude?: number | null; i
             <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
           </IconButton>
           <Typography sx={{ fontWeight: 700, flex: 1, textAlign: 'center' }}>{t('set_location')}</Typography>
-          <IconButton aria-label={t('confirm_location')} data-testid="picker-check" onClick={confirm}>
+          <IconButton aria-label={t('confirm_location')} data-testid="picker-check" disabled={!chosen} onClick={confirm}>
             <Check />
           </IconButton>
         </Toolbar>
@@ -52,7 +53,7 @@ export function LocationPickerScreen(props: { initialLatitude?: number | null; i
           testId="picker-map"
           initialCenter={state.initialCenter}
           initialZoom={13}
-          pins={[{ id: 'chosen', point: state.chosen, kind: 'target' }]}
+          pins={chosen ? [{ id: 'chosen', point: chosen, kind: 'target' }] : []}
           onMapTap={(p) => state.tap(p)}
           onReady={(c) => { state.map = c; }}
         />
@@ -77,6 +78,7 @@ export function LocationPickerScreen(props: { initialLatitude?: number | null; i
           variant="contained"
           startIcon={<Check />}
           data-testid="picker-confirm"
+          disabled={!chosen}
           onClick={confirm}
           sx={{ position: 'absolute', bottom: 24, insetInlineStart: 16, zIndex: 1000, borderRadius: 6, px: 2.5, py: 1.25 }}
         >

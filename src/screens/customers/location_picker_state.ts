@@ -1,7 +1,9 @@
 // The location picker: one point on a map for a customer's position, chosen by a tap, a place
 // search or the device's position. Confirming gives the point back; leaving gives nothing.
-// Geocoding is the platform's: when no service is configured it fails, which the picker tells
-// as "Could not find location".
+// Opened without a point, the map shows the default city but nothing is chosen until the
+// device's position comes or the user taps or finds a place: a position that could not be read
+// is said so and never replaced by the default city. Geocoding is the platform's: when no
+// service is configured it fails, which the picker tells as a place not found.
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { platform } from '../../platform';
 import { tr } from '../../core/translations';
@@ -12,8 +14,12 @@ export interface LocationPickerDeps {
   message(text: string): void;
 }
 
+/** How long the picker waits for the device's position. */
+export const PICKER_POSITION_TIME_LIMIT_MS = 15_000;
+
 export class _LocationPickerScreenState extends ChangeNotifier {
-  chosen: LatLng;
+  /** The point confirming gives back; none until one is read, tapped or found. */
+  chosen: LatLng | null;
   searching = false;
   searchText = '';
   map: MapController | null = null;
@@ -24,8 +30,8 @@ export class _LocationPickerScreenState extends ChangeNotifier {
   constructor(private readonly deps: LocationPickerDeps, initialLatitude: number | null | undefined, initialLongitude: number | null | undefined) {
     super();
     const given = initialLatitude !== null && initialLatitude !== undefined && initialLongitude !== null && initialLongitude !== undefined;
-    this.chosen = given ? { latitude: initialLatitude, longitude: initialLongitude } : { ...DEFAULT_CENTER };
-    this.initialCenter = this.chosen;
+    this.chosen = given ? { latitude: initialLatitude, longitude: initialLongitude } : null;
+    this.initialCenter = this.chosen ?? { ...DEFAULT_CENTER };
     if (!given) void this._getCurrentLocation();
   }
 
@@ -70,13 +76,14 @@ export class _LocationPickerScreenState extends ChangeNotifier {
         this._say(tr('location_permission_denied'));
         return;
       }
-      const p = await location.getCurrentPosition();
+      const p = await location.getCurrentPosition({ highAccuracy: true, timeLimitMs: PICKER_POSITION_TIME_LIMIT_MS });
       if (!this._shown) return;
       this.chosen = { latitude: p.latitude, longitude: p.longitude };
       this.map?.move(this.chosen, 15);
       this.notifyListeners();
     } catch (err) {
       console.debug(`LocationPicker position error: ${err instanceof Error ? err.message : String(err)}`);
+      this._say(tr('location_read_failed'));
     }
   }
 

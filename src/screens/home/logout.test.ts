@@ -2,6 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryPlatform } from '../../platform/memory';
 import { SESSION_KEYS_REMOVED } from '../../services/session_guard';
 import { performLogout } from './logout';
+import { installPlatform } from '../../platform';
+import { RoutedHttp } from '../../platform/http/routed';
+import { ApiService } from '../../data/api_service';
+import { SessionEndedError } from '../../data/api_errors';
+import { contract } from '../../data/contract';
 
 /** Records every flag written and key removed, in order. */
 async function session(remember: boolean | null) {
@@ -66,6 +71,28 @@ describe('logout', () => {
       closeDatabase: async () => { order.push('close'); },
     });
     expect(order).toEqual(['revoke token=x', 'stop', 'close']);
+    expect(s.prefs.containsKey('api_token')).toBe(false);
+  });
+
+  it('from its first step, a read still under way elsewhere sends nothing on the ending session', async () => {
+    const s = await session(true);
+    ApiService.resetForTests();
+    const http = new RoutedHttp();
+    http.on('*', /.*/, { json: { data: [], status: 'success' } });
+    installPlatform({ http });
+    const refused: unknown[] = [];
+    const screenRead = async (): Promise<void> => {
+      await ApiService.instance.call(contract.catalogue.listProducts).catch((e: unknown) => { refused.push(e); });
+    };
+    await performLogout({
+      // a screen's reads go on while the server forgets the token, and after the keys are gone
+      revokeServerSession: screenRead,
+      stopAutoSync: () => undefined,
+      closeDatabase: screenRead,
+    });
+    expect(refused).toHaveLength(2);
+    expect(refused.every((e) => e instanceof SessionEndedError)).toBe(true);
+    expect(http.requests).toEqual([]);
     expect(s.prefs.containsKey('api_token')).toBe(false);
   });
 });

@@ -4,6 +4,7 @@
 import { PrefKeys } from '../../core/pref_keys';
 import { platform } from '../../platform';
 import { DBHelper } from '../../data/db_helper';
+import { ApiService } from '../../data/api_service';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { revokeServerSession, SESSION_FLAGS_CLEARED, SESSION_KEYS_REMOVED } from '../../services/session_guard';
 
@@ -28,6 +29,8 @@ const defaultDeps = (): LogoutDeps => ({
 /** Ends the session; the caller then shows the login screen. A company file that does not close cleanly does not stop it. */
 export async function performLogout(deps: Partial<LogoutDeps> = {}): Promise<void> {
   const d = { ...defaultDeps(), ...deps };
+  // Reads still under way (a screen's, the catalogue copies') send nothing more on this session.
+  ApiService.markSessionEnding();
   // While the token is still stored: the server forgets it, or the local logout goes on without it.
   try {
     await d.revokeServerSession();

@@ -28,7 +28,8 @@ export function OnboardingCard() {
     return () => state.close();
   }, [state]);
   const guide = state.guide;
-  if (guide === null) return null;
+  // Once read and not offered, an empty mark says so (the journeys wait on it, not on a clock).
+  if (guide === null) return state.read ? <Box component="span" hidden data-testid="onboarding-not-offered" /> : null;
   const t = (fr: string, ar: string) => (arabic ? ar : fr);
   const current = isObject(guide.current_step) ? guide.current_step : null;
   return (

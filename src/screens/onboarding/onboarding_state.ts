@@ -109,6 +109,8 @@ export interface CardDeps {
 
 export class _OnboardingCardState extends ChangeNotifier {
   guide: GuideState | null = null;
+  /** The first read of the guide's state has ended (shown, not offered, or failed). */
+  read = false;
   private _shown = false;
 
   constructor(private readonly deps: CardDeps) {
@@ -141,6 +143,11 @@ export class _OnboardingCardState extends ChangeNotifier {
       }
     } catch (err) {
       console.debug('OnboardingCard load: ', err);
+    } finally {
+      if (!this.read && this._shown) {
+        this.read = true;
+        this.notifyListeners();
+      }
     }
   }
 

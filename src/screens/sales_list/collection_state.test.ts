@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { withoutIsolates } from '../../core/bidi';
 import { LanguageProvider } from '../../core/language_provider';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import { CollectionState } from './collection_state';
@@ -22,13 +23,35 @@ function dialog(sale = makeSale({ totalAmount: 200, paymentStatus: 'partial', pa
 
 describe('the collection dialog', () => {
   it.each([
-    ['a driver always starts on credit', true, { paymentStatus: 'paid', paymentMethod: 'cash' }, ['due', 'credit', '']],
-    ['a paid note opens on its total', false, { paymentStatus: 'paid', paymentMethod: null }, ['paid', 'cash', '200.00']],
+    ['a driver collects what is due, by the note\'s own means', true, { paymentStatus: 'partial', paymentMethod: 'Chèque', paidAmount: 10, totalAmount: 34.6 }, ['paid', 'Chèque', '24.60']],
+    ['a driver on a note sold on credit collects cash', true, { paymentStatus: 'due', paymentMethod: 'credit' }, ['paid', 'cash', '200.00']],
+    ['a driver on a note without a method collects cash', true, { paymentStatus: 'due', paymentMethod: null }, ['paid', 'cash', '200.00']],
+    ['a paid note opens on what is left of its total', false, { paymentStatus: 'paid', paymentMethod: null, paidAmount: 50 }, ['paid', 'cash', '150.00']],
     ['a partial note keeps its method', false, { paymentStatus: 'partial', paymentMethod: 'Virement' }, ['partial', 'Virement', '']],
     ['an unknown status is due, on credit', false, { paymentStatus: 'weird', paymentMethod: null }, ['due', 'credit', '']],
   ] as const)('%s', (_n, driver, o, expected) => {
     const { s } = dialog(makeSale({ totalAmount: 200, ...o }), driver);
     expect([s.status, s.mode, s.amountText]).toEqual(expected);
+  });
+
+  it('asks what is still due on a note paid in part, and adds what is collected to the earlier payment', async () => {
+    const { s } = dialog(makeSale({ totalAmount: 34.6, paidAmount: 10, paymentStatus: 'partial', paymentMethod: 'Chèque' }), true);
+    expect([s.alreadyPaid, s.due, s.dueText]).toEqual([10, 24.6, '24.60']);
+    await s.chooseMode('cash');
+    expect(await s.confirm()).toEqual({ paidAmount: 24.6, paymentMethod: 'cash', paymentStatus: 'paid', chequeInfo: null, totalPaid: 34.6 });
+    s.typeAmount('4,6');
+    expect(s.status).toBe('partial');
+    expect(await s.confirm()).toMatchObject({ paidAmount: 4.6, paymentStatus: 'partial', totalPaid: 14.6 });
+    s.chooseStatus('due');
+    // nothing collected now: the note stays paid in part, not due
+    expect(await s.confirm()).toMatchObject({ paidAmount: 0, paymentMethod: 'credit', paymentStatus: 'partial', totalPaid: 10 });
+  });
+
+  it('a note already paid in full confirms without an amount or a second cheque', async () => {
+    const { s, asked } = dialog(makeSale({ totalAmount: 80, paidAmount: 80, paymentStatus: 'paid', paymentMethod: 'Chèque' }), true);
+    expect([s.status, s.amountText]).toEqual(['paid', '0.00']);
+    expect(await s.confirm()).toEqual({ paidAmount: 0, paymentMethod: 'Chèque', paymentStatus: 'paid', chequeInfo: null, totalPaid: 80 });
+    expect(asked).toEqual([]);
   });
 
   it.each([
@@ -64,7 +87,7 @@ describe('the collection dialog', () => {
     await s.chooseMode('Chèque');
     expect(asked[0]).toMatchObject({ amount: 50, docType: 'cheque' });
     expect(await s.confirm()).toBeNull();
-    expect(await s.confirm()).toEqual({ paidAmount: 50, paymentMethod: 'Chèque', paymentStatus: 'partial', chequeInfo: cheque });
+    expect(await s.confirm()).toEqual({ paidAmount: 50, paymentMethod: 'Chèque', paymentStatus: 'partial', chequeInfo: cheque, totalPaid: 50 });
   });
 
   it('an amount above the total is paid with the typed amount; credit pays 0', async () => {
@@ -73,7 +96,7 @@ describe('the collection dialog', () => {
     await s.chooseMode('cash');
     expect(await s.confirm()).toMatchObject({ paidAmount: 250, paymentStatus: 'paid' });
     await s.chooseMode('credit');
-    expect(await s.confirm()).toEqual({ paidAmount: 0, paymentMethod: 'credit', paymentStatus: 'due', chequeInfo: null });
+    expect(await s.confirm()).toEqual({ paidAmount: 0, paymentMethod: 'credit', paymentStatus: 'due', chequeInfo: null, totalPaid: 0 });
   });
 });
 
@@ -89,7 +112,7 @@ describe('the delivery status sheet', () => {
     };
     return { s: new DeliveryStatusState(sale, deps), sent, visits, deps };
   }
-  const cash = { paidAmount: 120, paymentMethod: 'cash', paymentStatus: 'partial', chequeInfo: null };
+  const cash = { paidAmount: 120, paymentMethod: 'cash', paymentStatus: 'partial', chequeInfo: null, totalPaid: 120 };
 
   it('a collection captured under "delivered" is not sent once the user switches back to "pending"', async () => {
     const { s, sent, visits } = sheet(undefined, [cash]);
@@ -109,6 +132,21 @@ describe('the delivery status sheet', () => {
     expect(visits[0]!.slice(0, 5)).toEqual([null, 'Client Comptoir', 'Livraison effectuée', 'laissé au voisin', 'livree']);
     expect(visits[0]![5]).toMatchObject({ amount: 300, referenceId: 5 });
     expect(out).toEqual({ stayed: false, ok: true, message: 'Statut de livraison mis à jour' });
+  });
+
+  it.each([
+    ['fr', 'Encaissement: 24.60 DH (Espèces)'],
+    ['ar', 'التحصيل: 24.60 DH (نقداً)'],
+  ] as const)('cash collected on a note paid in part by cheque keeps the cheque as its payment and adds the cash (%s)', async (lang, line) => {
+    const provider = new LanguageProvider(lang);
+    await provider.ready;
+    await provider.setLanguage(lang);
+    const sale = makeSale({ id: 7, totalAmount: 34.6, paidAmount: 10, paymentStatus: 'partial', paymentMethod: 'Chèque' });
+    const { s, sent } = sheet(sale, [{ paidAmount: 24.6, paymentMethod: 'cash', paymentStatus: 'paid', chequeInfo: null, totalPaid: 34.6 }]);
+    await s.tapStatus('delivered');
+    expect(withoutIsolates(s.collectionLine ?? '')).toBe(line);
+    await s.save();
+    expect(sent[0]![3]).toEqual({ livreurId: null, paidAmount: 34.6, paymentMethod: 'Chèque', paymentStatus: 'paid', chequeInfo: null });
   });
 
   it('an already delivered note asks the collection on save; dismissed, nothing is sent and the sheet stays', async () => {

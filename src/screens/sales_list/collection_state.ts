@@ -1,8 +1,10 @@
 // The collection dialog without its view: what a customer paid at delivery and by which means.
-// Every rule applies at once; confirming checks the amount and the cheque details and answers
-// the collection result. The dialog saves nothing: the delivery status sheet sends the result.
+// It asks what is still due on the note (its total less what was already paid, by cheque at the
+// sale for instance); what is collected now is added to that earlier payment, never put in its
+// place. Every rule applies at once; confirming checks the amount and the cheque details and
+// answers the collection result. The dialog saves nothing: the delivery status sheet sends it.
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { fixed, parseAmount } from '../../core/num';
+import { fixed, parseAmount, r2 } from '../../core/num';
 import { frAr } from '../../core/translations';
 import type { Sale } from '../../models/sale';
 import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
@@ -17,10 +19,15 @@ export const MODE_LABELS = {
 } as const satisfies Record<PaymentMode, string>;
 
 export interface CollectionResult {
+  /** What was collected now (0 on credit). */
   paidAmount: number;
+  /** The mode of what was collected now. */
   paymentMethod: PaymentMode;
+  /** The note's status once the earlier payment and this one are added up. */
   paymentStatus: CollectionStatus;
   chequeInfo: ChequeDetails | null;
+  /** The note's paid amount: what was paid before the delivery plus what was collected now. */
+  totalPaid: number;
 }
 
 /** Asks the cheque or bill details; null when dismissed. */
@@ -44,19 +51,25 @@ export class CollectionState extends ChangeNotifier {
 
   constructor(readonly sale: Sale, driver: boolean, private readonly askCheque: AskCheque) {
     super();
+    const own = asMode(sale.paymentMethod);
     if (driver) {
-      this.status = 'due';
-      this.mode = 'credit';
-      this.amountText = '';
+      // The driver collects what is left to pay, by the note's own means (cash when it has none).
+      this.mode = own !== null && own !== 'credit' ? own : 'cash';
+      this.status = 'paid';
+      this.amountText = this.dueText;
     } else {
       this.status = sale.paymentStatus === 'paid' || sale.paymentStatus === 'partial' ? sale.paymentStatus : 'due';
-      this.mode = asMode(sale.paymentMethod) ?? (this.status === 'due' ? 'credit' : 'cash');
-      this.amountText = this.status === 'paid' ? this.totalText : '';
+      this.mode = own ?? (this.status === 'due' ? 'credit' : 'cash');
+      this.amountText = this.status === 'paid' ? this.dueText : '';
     }
   }
 
   get total(): number { return this.sale.totalAmount; }
-  get totalText(): string { return fixed(this.total, 2); }
+  /** What the customer paid on the note before this collection. */
+  get alreadyPaid(): number { return Math.max(0, this.sale.paidAmount); }
+  /** What is still due on the note: the amount this dialog asks. */
+  get due(): number { return Math.max(0, r2(this.total - this.alreadyPaid)); }
+  get dueText(): string { return fixed(this.due, 2); }
   /** The notice of a collection on credit replaces the amount field. */
   get onCredit(): boolean { return this.status === 'due' || this.mode === 'credit'; }
 
@@ -66,7 +79,7 @@ export class CollectionState extends ChangeNotifier {
 
   chooseStatus(s: CollectionStatus): void {
     this.status = s;
-    if (s === 'paid') this.amountText = this.totalText;
+    if (s === 'paid') this.amountText = this.dueText;
     else this.amountText = '';
     if (s === 'due') this.mode = 'credit';
     else if (this.mode === 'credit') this.mode = 'cash';
@@ -77,25 +90,26 @@ export class CollectionState extends ChangeNotifier {
   typeAmount(text: string): void {
     this.amountText = text;
     const a = this.amountOf();
-    if (this.total > 0 && a >= this.total) this.status = 'paid';
+    if (a > 0 && a >= this.due) this.status = 'paid';
     else if (a > 0) this.status = 'partial';
     this.error = null;
     this.notifyListeners();
   }
 
+  /** The "Total" button: everything still due. */
   fillTotal(): void {
     this.status = 'paid';
-    this.amountText = this.totalText;
+    this.amountText = this.dueText;
     this.notifyListeners();
   }
 
-  /** The amount the cheque dialog proposes: the typed amount of a partial payment, else the total. */
+  /** The amount the cheque dialog proposes: the typed amount of a partial payment, else what is due. */
   get chequeAmount(): number {
     if (this.status === 'partial') {
       const a = parseAmount(this.amountText.trim(), { decimalComma: true });
       if (a !== null) return a;
     }
-    return this.total;
+    return this.due;
   }
 
   private chequeInputs(docType?: 'cheque' | 'effet'): ChequeDetailsInputs {
@@ -118,7 +132,7 @@ export class CollectionState extends ChangeNotifier {
       this.amountText = '0';
     } else if (this.status === 'due') {
       this.status = 'paid';
-      this.amountText = this.totalText;
+      this.amountText = this.dueText;
     }
     this.error = null;
     this.notifyListeners();
@@ -141,20 +155,23 @@ export class CollectionState extends ChangeNotifier {
 
   /** The result, or null while the dialog must stay open (details dismissed, amount missing). */
   async confirm(): Promise<CollectionResult | null> {
-    if (isChequeMode(this.mode) && this.cheque === null) {
+    const collectsNothing = this.due <= 0 && this.amountOf() <= 0;
+    if (isChequeMode(this.mode) && this.cheque === null && !collectsNothing) {
       const got = await this.askCheque({ ...this.chequeInputs(this.mode === 'Effet' ? 'effet' : 'cheque'), drawerName: this.sale.customerName });
       if (!got) return null;
       this.cheque = got;
     }
     const credit = this.mode === 'credit' || this.status === 'due';
     const amount = this.amountOf();
-    if (!credit && amount <= 0) {
+    // With nothing left to pay, confirming may collect nothing: the note stays as paid as it was.
+    if (!credit && amount <= 0 && this.due > 0) {
       this.error = AMOUNT_REQUIRED();
       this.notifyListeners();
       return null;
     }
-    const paidAmount = credit ? 0 : amount;
-    const paymentStatus: CollectionStatus = credit ? 'due' : amount >= this.total ? 'paid' : amount > 0 ? 'partial' : 'due';
-    return { paidAmount, paymentMethod: this.mode, paymentStatus, chequeInfo: this.cheque };
+    const paidAmount = credit ? 0 : Math.max(0, amount);
+    const totalPaid = r2(this.alreadyPaid + paidAmount);
+    const paymentStatus: CollectionStatus = this.total > 0 && totalPaid >= this.total ? 'paid' : totalPaid > 0 ? 'partial' : 'due';
+    return { paidAmount, paymentMethod: this.mode, paymentStatus, chequeInfo: this.cheque, totalPaid };
   }
 }

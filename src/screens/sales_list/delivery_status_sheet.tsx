@@ -58,8 +58,13 @@ function CollectionDialog({ dialog, sale, driver, customer }: { dialog: DialogHa
       )}
       <Box sx={{ mt: 1.5, p: 1.25, borderRadius: radius.md, bgcolor: palette.teal50, color: palette.teal700, display: 'flex', justifyContent: 'space-between' }}>
         <Typography sx={{ fontWeight: 700 }}>{t('amount_to_collect')}</Typography>
-        <Typography dir="ltr" sx={{ fontWeight: 800 }}>{dhText(sale.totalAmount)}</Typography>
+        <Typography dir="ltr" data-testid="collect-due-amount" sx={{ fontWeight: 800 }}>{dhText(s.due)}</Typography>
       </Box>
+      {s.alreadyPaid > 0 && (
+        <Typography variant="body2" data-testid="collect-already-paid" sx={{ mt: 0.75, color: palette.teal700 }}>
+          {frAr('Déjà réglé', 'المدفوع سابقاً')}{': '}<bdi dir="ltr">{dhText(s.alreadyPaid)}</bdi>
+        </Typography>
+      )}
       <ToggleButtonGroup exclusive fullWidth size="small" value={s.status} sx={{ mt: 1.5 }} onChange={(_e, v: CollectionStatus | null) => v && s.chooseStatus(v)} aria-label={t('payment_status')}>
         <ToggleButton value="paid" data-testid="collect-paid">{t('paid_fully')}</ToggleButton>
         <ToggleButton value="partial" data-testid="collect-partial">{t('paid_partial')}</ToggleButton>

@@ -2,6 +2,9 @@
 // "delivered", the driver and the notes; saving sends the change, logs the visit of a
 // delivered or cancelled note and answers what to tell the user. The payment fields go out
 // only with "delivered": a collection captured before switching back to "pending" is not sent.
+// A collection adds to what the note was already paid: the note's paid amount becomes the sum,
+// and a note already paid in part keeps the means of that earlier payment (its cheque stays
+// the note's payment; the cash collected now is added to the paid amount).
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { now } from '../../core/dates';
 import { fixed } from '../../core/num';
@@ -10,7 +13,7 @@ import { ltrRun } from '../../core/bidi';
 import type { Sale } from '../../models/sale';
 import type { AppUser } from '../../models/app_user';
 import type { DeliveryStatusOptions } from '../../data/db/delivery_changes';
-import type { CollectionResult } from './collection_state';
+import { MODE_LABELS, type CollectionResult } from './collection_state';
 import { errorText } from './sales_list_rules';
 import { chequeNumberLine } from '../../widgets/cheque_details_state';
 
@@ -104,7 +107,7 @@ export class DeliveryStatusState extends ChangeNotifier {
     if (!c) return frAr('Statut: Livré', 'حالة التوصيل: تم التسليم');
     if (c.paymentMethod === 'credit') return frAr('Encaissement: À crédit', 'التحصيل: على الحساب');
     const amount = `${fixed(c.paidAmount, 2)} DH`;
-    return `${frAr('Encaissement', 'التحصيل')}: ${isArabic() ? ltrRun(amount) : amount} (${c.paymentMethod})`;
+    return `${frAr('Encaissement', 'التحصيل')}: ${isArabic() ? ltrRun(amount) : amount} (${tr(MODE_LABELS[c.paymentMethod])})`;
   }
 
   get chequeLine(): string | null {
@@ -118,8 +121,9 @@ export class DeliveryStatusState extends ChangeNotifier {
     const opts: DeliveryStatusOptions = { livreurId: this.livreurId };
     const c = this.collection;
     if (this.status === 'delivered' && c) {
-      opts.paidAmount = c.paidAmount;
-      opts.paymentMethod = c.paymentMethod;
+      opts.paidAmount = c.totalPaid;
+      const earlier = this.sale.paidAmount > 0 ? (this.sale.paymentMethod ?? '') : '';
+      opts.paymentMethod = earlier !== '' ? earlier : c.paymentMethod;
       opts.paymentStatus = c.paymentStatus;
       opts.chequeInfo = c.chequeInfo ? { ...c.chequeInfo } : null;
     }

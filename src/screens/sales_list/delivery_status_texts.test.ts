@@ -28,15 +28,15 @@ const cheque = { docType: 'cheque' as const, bank: 'CIH Bank', number: '88001', 
 
 describe('the collection box', () => {
   it('keeps the collected amount one left-to-right unit in Arabic', async () => {
-    const box = await boxAfter('ar', { paidAmount: 24.6, paymentMethod: 'cash', paymentStatus: 'paid', chequeInfo: null });
+    const box = await boxAfter('ar', { paidAmount: 24.6, paymentMethod: 'cash', paymentStatus: 'paid', chequeInfo: null, totalPaid: 24.6 });
     expect(box.collection).toContain('\u206624.60 DH\u2069');
   });
 
   it.each([
-    ['fr', { paidAmount: 0, paymentMethod: 'credit', paymentStatus: 'due', chequeInfo: null }, 'Encaissement: À crédit', null],
-    ['ar', { paidAmount: 0, paymentMethod: 'credit', paymentStatus: 'due', chequeInfo: null }, 'التحصيل: على الحساب', null],
-    ['fr', { paidAmount: 300, paymentMethod: 'Chèque', paymentStatus: 'paid', chequeInfo: cheque }, null, 'Chèque N° 88001'],
-    ['ar', { paidAmount: 300, paymentMethod: 'Chèque', paymentStatus: 'paid', chequeInfo: { ...cheque, docType: 'effet' as const } }, null, 'كمبيالة رقم 88001'],
+    ['fr', { paidAmount: 0, paymentMethod: 'credit', paymentStatus: 'due', chequeInfo: null, totalPaid: 0 }, 'Encaissement: À crédit', null],
+    ['ar', { paidAmount: 0, paymentMethod: 'credit', paymentStatus: 'due', chequeInfo: null, totalPaid: 0 }, 'التحصيل: على الحساب', null],
+    ['fr', { paidAmount: 300, paymentMethod: 'Chèque', paymentStatus: 'paid', chequeInfo: cheque, totalPaid: 300 }, null, 'Chèque N° 88001'],
+    ['ar', { paidAmount: 300, paymentMethod: 'Chèque', paymentStatus: 'paid', chequeInfo: { ...cheque, docType: 'effet' as const }, totalPaid: 300 }, null, 'كمبيالة رقم 88001'],
   ] as const)('in %s', async (lang, result, collection, chequeLine) => {
     const box = await boxAfter(lang, result as CollectionResult);
     if (collection !== null) expect(box.collection).toBe(collection);

@@ -2,6 +2,7 @@
 // selection for the loading slip) and the driver layout (status tabs with counts, logout), the
 // driver's only screen. Takes no props.
 import { useEffect, useState } from 'react';
+import { useGrowingCount } from '../../widgets/growing_list';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -237,6 +238,8 @@ function OfficeTop({ s }: { s: _SalesListScreenState }) {
 
 function ListBody({ s }: { s: _SalesListScreenState }) {
   const t = useTr();
+  // Hundreds of notes: the cards are drawn in steps as the list is scrolled.
+  const { count, endRef } = useGrowingCount(s._sales);
   if (s._loadState === 'failed') {
     return (
       <Box data-testid="sales-failed" sx={{ textAlign: 'center', py: 6, px: 2 }}>
@@ -258,7 +261,8 @@ function ListBody({ s }: { s: _SalesListScreenState }) {
   }
   return (
     <Stack spacing={1.25} sx={{ p: 1.5, pb: 6 }} data-testid="sales-list" aria-busy={s._isLoading}>
-      {s._sales.map((sale: Sale) => <SaleCard key={sale.id ?? sale.invoiceNumber} state={s} sale={sale} />)}
+      {s._sales.slice(0, count).map((sale: Sale) => <SaleCard key={sale.id ?? sale.invoiceNumber} state={s} sale={sale} />)}
+      {count < s._sales.length && <Box ref={endRef} data-testid="sales-list-more" aria-hidden sx={{ height: 1 }} />}
     </Stack>
   );
 }

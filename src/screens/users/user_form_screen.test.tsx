@@ -6,21 +6,34 @@ import { rootNavigatorKey } from '../../platform/ui/keys';
 import { LanguageProvider } from '../../core/language_provider';
 import { PermissionHelper } from '../../core/permission_helper';
 import { UserFormScreen } from './user_form_screen';
-import { makeUser } from './users_test_kit';
+import { FakeUsersApi, makeUser, secteur, territories, warehouse } from './users_test_kit';
 
-beforeEach(() => { new LanguageProvider('fr'); });
+let logged: string[];
+beforeEach(() => {
+  new LanguageProvider('fr');
+  logged = [];
+});
 afterEach(() => {
   cleanup();
   LanguageProvider.resetForTests();
   PermissionHelper.resetForTests();
 });
 
+// The form reads its warehouses and secteurs from these, answered at once: a read of the
+// company database would still be running (and logging) when the file's environment closes.
+const deps = () => ({
+  api: new FakeUsersApi(),
+  territories: territories({ warehouses: [warehouse(1, 'Dépôt central', true)], secteurs: [secteur(4, 'Casablanca Centre', true)] }),
+  log: (line: string) => { logged.push(line); },
+});
+
 async function show(editorRole: string, user = makeUser({ id: 1, username: 'admin', role: 'super_admin', name: 'Karim' })) {
   PermissionHelper._role = editorRole;
   PermissionHelper._permissions = { users: ['view', 'edit'], sales: ['view'] };
   await act(async () => {
-    render(<Navigator navigatorKey={rootNavigatorKey} initial={<UserFormScreen user={user} />} />);
+    render(<Navigator navigatorKey={rootNavigatorKey} initial={<UserFormScreen user={user} deps={deps()} />} />);
   });
+  expect(logged).toEqual([]);
 }
 
 const disabled = (el: HTMLElement) => el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';

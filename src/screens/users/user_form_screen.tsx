@@ -42,7 +42,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { PermissionMatrix, PresetsCard, SectionCard } from './permission_matrix';
 import { AdminNotice, CommercialCard, LivreurCard, ROLE_COLORS, VendeurPanel } from './role_cards';
-import { FORM_ROLES, _UserFormScreenState, type FormRole } from './user_form_state';
+import { FORM_ROLES, _UserFormScreenState, type FormRole, type UserFormDeps } from './user_form_state';
 import { palette, textColor } from '../../core/theme_tokens';
 import { LangText } from '../../widgets/lang_text';
 
@@ -68,7 +68,11 @@ function SwitchRow(props: { title: string; sub: string; subColor: string; checke
 }
 
 /** The user form, for `user` or, without one, for a new account; closes with true after a save. */
-export function UserFormScreen(props: { user?: AppUser | null }) {
+/**
+ * The user form page. `deps` replaces the data sources the form reads (the users API, the
+ * warehouses and secteurs, the log): view tests give their own so that no read outlives them.
+ */
+export function UserFormScreen(props: { user?: AppUser | null; deps?: Pick<UserFormDeps, 'api' | 'territories' | 'log'> }) {
   const t = useTr();
   const arabic = useLanguage().isArabic;
   const rtl = useDirection() === 'rtl';
@@ -76,6 +80,7 @@ export function UserFormScreen(props: { user?: AppUser | null }) {
   const route = useRoute<boolean>();
   const ui = useUiContext();
   const [state] = useState(() => new _UserFormScreenState(props.user ?? null, {
+    ...props.deps,
     showMessage: (text, kind) => UIHelper.showTopSnackBar(ui, text, { isError: kind === 'error' }),
     close: (result) => { if (route) route.pop(result); else nav?.pop(result); },
   }));

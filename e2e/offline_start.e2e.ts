@@ -1,0 +1,105 @@
+// A van seller whose server goes away: a reload of the app keeps his stored session and opens
+// the point of sale from the local copies (catalogue, customers, the cart kept as a draft) under
+// the connection banner, with no lock. The lock comes only from a definitive answer: once the
+// server is back and has ended the session, the first refused request opens the login screen.
+import { afterEach, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './support/harness';
+import { startServer, type RunningServer } from '../server/app';
+import { LoginPage } from './pages/login_page';
+import { SalesPosPage, type Lang } from './pages/sales_pos_page';
+import { readPref } from './support/page_state';
+import type { Page } from 'playwright-core';
+import { ACTION_TIMEOUT_MS } from './support/chromium';
+
+const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
+
+/** The names of the catalogue and customer copies the app keeps in its private files. */
+function localCopies(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await (await root.getDirectoryHandle('app_files')).getDirectoryHandle('local_catalog');
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    } catch {
+      // not made yet
+    }
+    return names;
+  });
+}
+
+let h: Harness | null = null;
+let revived: RunningServer | null = null;
+afterEach(async () => {
+  await revived?.close();
+  revived = null;
+  await h?.browser.close();
+  h = null;
+});
+
+describe.each<Lang>(['fr', 'ar'])('a reload with the server away (%s)', (lang) => {
+  it('keeps the session and opens the point of sale from the local copies; a session the server ended then asks a login', async () => {
+    h = await startHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
+    const opened = await h.open('/', { prefs: { selected_language: lang } });
+    const { page } = opened;
+    // A login through the screen, with the automatic lock on as a fresh install has it.
+    const login = new LoginPage(opened, lang);
+    await login.logIn('vendeur', h.demoPassword);
+    await login.main().waitFor();
+    expect(await readPref(page, 'auto_lock_on_exit')).toBe(true);
+    await page.getByTestId('main-tab-pos').click();
+    const pos = new SalesPosPage(opened, lang);
+    await pos.ready();
+    const products = await pos.cards().count();
+    await pos.plus(0);
+    const cartText = say(lang, 'Panier (1)', 'السلة (1)');
+    await expect.poll(() => page.getByTestId('cart-button').textContent()).toContain(cartText);
+    // the cart is kept as a draft once it changed
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).some((k) => k.startsWith('quarvel.prefs.draft_sales_pos')))).toBe(true);
+
+    // the local copies of the catalogue and the customers are written
+    await expect.poll(() => localCopies(page), { timeout: ACTION_TIMEOUT_MS }).toEqual(expect.arrayContaining([
+      expect.stringMatching(/^products_/), expect.stringMatching(/^customers_/),
+    ]));
+    // the app's own files are kept by its service worker, which answers the next load
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const port = Number(new URL(h.baseUrl).port);
+    await h.server.close();
+    await page.reload({ waitUntil: 'load' });
+
+    // No lock: the main screen under the connection banner, the point of sale from the local copies.
+    await page.getByTestId('main-screen').waitFor();
+    const banner = page.getByTestId('top-banner');
+    await banner.waitFor();
+    expect(await banner.textContent()).toContain(say(lang, 'Le serveur ne répond pas', 'الخادم لا يستجيب'));
+    expect(await page.getByTestId('login-screen').count()).toBe(0);
+    expect(await readPref(page, 'is_app_locked')).toBe(false);
+    await page.getByTestId('main-tab-pos').click();
+    await pos.ready();
+    expect(await pos.cards().count()).toBe(products);
+    await expect.poll(() => page.getByTestId('cart-button').textContent()).toContain(cartText);
+    await page.getByTestId('customer-field').click();
+    await page.getByTestId('selection-dialog').waitFor();
+    await page.getByTestId('selection-row').first().waitFor();
+    await page.waitForTimeout(500);
+    await opened.screenshot(`offline_start_customers_${lang}`);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('selection-dialog').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
+    await opened.screenshot(`offline_start_pos_${lang}`);
+
+    // The server comes back having ended the session: the next request is refused and the
+    // login screen (not the lock) takes over.
+    const token = String(await readPref(page, 'api_token'));
+    revived = await startServer({ port, host: '127.0.0.1', dataDir: h.dataDir, distDir: h.server.context.settings.distDir, seedDemo: false });
+    const out = await fetch(`${h.apiUrl}/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+    expect(out.status).toBe(200);
+    await page.getByTestId('main-tab-home').click();
+    await page.getByTestId('home-tile-customers').click();
+    await page.getByTestId('login-screen').waitFor();
+    expect(await page.getByTestId('login-screen').getAttribute('data-lock-mode')).toBe('false');
+    expect(await readPref(page, 'api_token')).toBeNull();
+    const unexpected = opened.consoleErrors.filter((e) => !/ERR_CONNECTION_REFUSED|status of 401/.test(e));
+    expect(unexpected).toEqual([]);
+  }, 120_000);
+});
