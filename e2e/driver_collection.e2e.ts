@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import { useHarness } from './support/harness';
 import { SalesListPage } from './pages/sales_list_page';
+import { withoutIsolates } from '../src/core/bidi';
 
 const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
 
@@ -61,7 +62,7 @@ describe.each<Lang>(['fr', 'ar'])('the driver\'s collection (%s)', (lang) => {
     await opened.screenshot(`driver_collection_dialog_${lang}`);
     await dialog.getByTestId('collect-confirm').click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await sheet.getByTestId('collection-line').textContent()).toBe(say(lang, 'Encaissement: 24.60 DH (Espèces)', 'التحصيل: 24.60 DH (نقداً)'));
+    expect(withoutIsolates((await sheet.getByTestId('collection-line').textContent()) ?? '')).toBe(say(lang, 'Encaissement: 24.60 DH (Espèces)', 'التحصيل: 24.60 DH (نقداً)'));
     await page.waitForTimeout(300);
     await opened.screenshot(`driver_collection_sheet_${lang}`);
     await sheet.getByTestId('delivery-save').click();
