@@ -22,7 +22,8 @@ const products = () => kit.http.calls('GET', '/api/direct/products');
 const later = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 /** The products list answers its version number; `delayMs` holds the answer back. */
-function serveProducts(opts: { delayMs?: number; etag?: string } = {}) {
+/** Serves the products, each answer with its own version; `answered` counts the requests the server has begun to answer. */
+function serveProducts(opts: { delayMs?: number; etag?: string } = {}): { readonly answered: number } {
   let version = 0;
   kit.http.on('GET', '/api/direct/products', async (r): Promise<RouteAnswer> => {
     version += 1;
@@ -31,6 +32,7 @@ function serveProducts(opts: { delayMs?: number; etag?: string } = {}) {
     if (opts.etag && r.headers?.['If-None-Match'] === opts.etag) return { status: 304 };
     return { json: { data: [{ id: 1, v }] }, headers: opts.etag ? { ETag: opts.etag } : ({} as Record<string, string>) };
   });
+  return { get answered() { return version; } };
 }
 
 describe('file names', () => {
@@ -342,9 +344,11 @@ describe('in-flight reads and writes', () => {
   });
 
   it('an answer to a read still under way when the cache is cleared is not stored', async () => {
-    serveProducts({ delayMs: 500 });
+    const server = serveProducts({ delayMs: 500 });
     const read = kit.api.get('products');
-    await settle();
+    // The clock moves only once the server holds the request (its delay is then on the clock):
+    // before that the read is still hashing its cache key, for a while on a loaded machine.
+    await until(() => server.answered === 1, 60_000);
     await ApiCache.clear();
     await later(500);
     await read;

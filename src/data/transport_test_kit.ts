@@ -41,9 +41,9 @@ export async function settle(): Promise<void> {
   await ApiCache.whenIdle();
 }
 
-/** Waits (in real time, at most 2 s) until the condition holds. */
-export async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !condition(); i++) await realTick();
+/** Waits (in real time, at most `ticks` ticks of at least 1 ms, 2000 by default) until the condition holds. */
+export async function until(condition: () => boolean, ticks = 2000): Promise<void> {
+  for (let i = 0; i < ticks && !condition(); i++) await realTick();
   if (!condition()) throw new Error('condition not reached');
 }
 
