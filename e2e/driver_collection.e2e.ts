@@ -11,16 +11,7 @@ const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: fals
 type Lang = 'fr' | 'ar';
 const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
 
-async function api(method: string, path: string, body?: unknown): Promise<any> {
-  const { api_token } = await h().apiLogin('admin');
-  const res = await fetch(`${h().apiUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${api_token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const api = (method: string, path: string, body?: unknown): Promise<any> => h().adminApi(method, path, body);
 
 /** A note of 34.60 of the driver, 10 of it paid by a cheque recorded with the sale; its number and id. */
 async function notePaidPartlyByCheque(tag: string): Promise<{ number: string; id: number; customer: number }> {

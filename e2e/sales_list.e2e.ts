@@ -11,16 +11,7 @@ const h = useBuiltHarness({ app: true }, { timeout: 180_000, demoActivity: false
 
 type Lang = 'fr' | 'ar';
 
-async function api(method: string, path: string, body?: unknown): Promise<any> {
-  const { api_token } = await h().apiLogin('admin');
-  const res = await fetch(`${h().apiUrl}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${api_token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const api = (method: string, path: string, body?: unknown): Promise<any> => h().adminApi(method, path, body);
 
 /** Three notes of the driver: two pending, one delivered; answers their numbers. */
 async function seedNotes(tag: string): Promise<string[]> {

@@ -72,6 +72,8 @@ export interface Harness {
   open(pathname?: string, opts?: OpenOptions): Promise<OpenedPage>;
   /** Logs in through the API (no UI) and gives the answer, token included. */
   apiLogin(username: string, password?: string): Promise<LoginAnswer>;
+  /** Sends one request to the API as the administrator and gives the JSON answer; a refusal throws. */
+  adminApi(method: string, path: string, body?: unknown): Promise<any>;
   /** Logs in through the API and gives the session preferences a login stores (for `open(path, { prefs })`). */
   sessionPrefs(username: string): Promise<PresetPrefs>;
   stop(): Promise<void>;
@@ -110,6 +112,16 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     open: (pathname = '/', openOpts = {}) => openPage(browser, (openOpts.origin ?? baseUrl) + pathname, openOpts),
     sessionPrefs: async (username) => sessionPrefs(await apiLogin(username)),
     apiLogin: (username, password) => apiLogin(username, password),
+    adminApi: async (method, pathname, body) => {
+      const { api_token } = await apiLogin('admin');
+      const res = await fetch(apiUrl + pathname, {
+        method,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${api_token}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${pathname}: ${res.status} ${await res.text()}`);
+      return res.json();
+    },
     stop: async () => {
       await browser.close();
       await server.close();

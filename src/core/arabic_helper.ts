@@ -100,13 +100,11 @@ export class ArabicHelper {
     return text.split('\n').map((line) => ArabicHelper._visualLine(line, rtl)).join('\n');
   }
 
-  static _visualLine(line: string, rtl: boolean): string {
-    if (!rtl) return ArabicHelper._visualLineLtr(line);
-    const cps = [...line].map((ch) => ch.codePointAt(0)!);
-    if (cps.length === 0) return line;
-    const base = rtl ? -1 : 1;
-    const dirs = cps.map((c) => (isArabicCodePoint(c) ? -1 : isStrongLtr(c) ? 1 : 0));
-    ArabicHelper._resolveBrackets(cps, dirs, base);
+  /**
+   * Gives each run of neutrals (0) a direction: that of its two sides when they agree (the line's
+   * edges count as the base direction), the base direction otherwise.
+   */
+  static _resolveNeutrals(dirs: number[], base: number): void {
     for (let i = 0; i < dirs.length; ) {
       if (dirs[i] !== 0) {
         i++;
@@ -120,6 +118,16 @@ export class ArabicHelper {
       for (let k = i; k < j; k++) dirs[k] = d;
       i = j;
     }
+  }
+
+  static _visualLine(line: string, rtl: boolean): string {
+    if (!rtl) return ArabicHelper._visualLineLtr(line);
+    const cps = [...line].map((ch) => ch.codePointAt(0)!);
+    if (cps.length === 0) return line;
+    const base = rtl ? -1 : 1;
+    const dirs = cps.map((c) => (isArabicCodePoint(c) ? -1 : isStrongLtr(c) ? 1 : 0));
+    ArabicHelper._resolveBrackets(cps, dirs, base);
+    ArabicHelper._resolveNeutrals(dirs, base);
     const runs: Array<{ dir: number; cps: number[] }> = [];
     for (let i = 0; i < cps.length; i++) {
       const last = runs[runs.length - 1];
@@ -162,19 +170,7 @@ export class ArabicHelper {
     // Arabic numbers count as right to left for brackets and neutrals.
     const dirs = kinds.map((k) => (k === 2 ? -1 : k));
     ArabicHelper._resolveBrackets(cps, dirs, 1);
-    for (let i = 0; i < dirs.length; ) {
-      if (dirs[i] !== 0) {
-        i++;
-        continue;
-      }
-      let j = i;
-      while (j < dirs.length && dirs[j] === 0) j++;
-      const before = i === 0 ? 1 : dirs[i - 1];
-      const after = j === dirs.length ? 1 : dirs[j];
-      const d = before === -1 && after === -1 ? -1 : 1;
-      for (let k = i; k < j; k++) dirs[k] = d;
-      i = j;
-    }
+    ArabicHelper._resolveNeutrals(dirs, 1);
     let out = '';
     for (let i = 0; i < cps.length; ) {
       let j = i;
