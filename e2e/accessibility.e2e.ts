@@ -48,18 +48,20 @@ const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
  * has shown its progress card: back to the home.
  */
 async function toAdminHome(v: Visit): Promise<void> {
-  await v.home.ready();
   const page = v.opened.page;
+  // Drawn, not yet visible: on a loaded machine the guide may already cover the main screen.
+  await page.getByTestId('main-screen').waitFor({ state: 'attached' });
   const guide = page.getByTestId('onboarding-screen');
   const notOffered = page.getByTestId('onboarding-not-offered');
   // The home's card reads the guide's state: offered, it shows and the guide opens by itself
   // right after; not offered, the card leaves its mark. Either way, no guessing with a clock.
   await page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached' });
   await markGuideSettled(page);
-  if ((await notOffered.count()) > 0) return;
+  if ((await notOffered.count()) > 0) return v.home.ready();
   await guide.waitFor({ state: 'visible' });
   await page.getByTestId('onboarding-back').click();
   await guide.waitFor({ state: 'detached' });
+  await v.home.ready();
 }
 
 async function toHome(v: Visit, account: string): Promise<void> {
