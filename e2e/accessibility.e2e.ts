@@ -14,7 +14,7 @@ import { seriousViolations, visibleMainLandmarks, waitForStillPage } from './sup
 import { keyboardFaults } from './support/keyboard_check';
 import { SalesPosPage } from './pages/sales_pos_page';
 import { SalesListPage } from './pages/sales_list_page';
-import { HomeMainPage, markGuideSettled } from './pages/home_main_page';
+import { HomeMainPage } from './pages/home_main_page';
 import { LoginPage, type Lang } from './pages/login_page';
 import { UsersListPage } from './pages/users_list_page';
 import { UserFormPage } from './pages/users_form_page';
@@ -48,19 +48,8 @@ const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
  * has shown its progress card: back to the home.
  */
 async function toAdminHome(v: Visit): Promise<void> {
-  const page = v.opened.page;
-  // Drawn, not yet visible: on a loaded machine the guide may already cover the main screen.
-  await page.getByTestId('main-screen').waitFor({ state: 'attached' });
-  const guide = page.getByTestId('onboarding-screen');
-  const notOffered = page.getByTestId('onboarding-not-offered');
-  // The home's card reads the guide's state: offered, it shows and the guide opens by itself
-  // right after; not offered, the card leaves its mark. Either way, no guessing with a clock.
-  await page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached' });
-  await markGuideSettled(page);
-  if ((await notOffered.count()) > 0) return v.home.ready();
-  await guide.waitFor({ state: 'visible' });
-  await page.getByTestId('onboarding-back').click();
-  await guide.waitFor({ state: 'detached' });
+  // Put away first: on a loaded machine the guide may already cover the main screen.
+  await v.home.putGuideAway();
   await v.home.ready();
 }
 

@@ -35,18 +35,10 @@ async function seedNotes(tag: string): Promise<string[]> {
 /** The administrator's list, opened from the home tile (the setup guide put away when shown). */
 async function openOfficeList(lang: Lang): Promise<SalesListPage> {
   const p = await openAs('admin', lang);
+  // The guide is put away first: once open it covers the main screen, which then never shows.
   const home = new HomeMainPage(p.opened);
+  await home.putGuideAway();
   await home.ready();
-  // The home's card reads the guide's state: offered, the guide opens by itself right after;
-  // not offered, the card leaves its mark.
-  const guide = p.page.getByTestId('onboarding-screen');
-  const notOffered = p.page.getByTestId('onboarding-not-offered');
-  await p.page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached' });
-  if ((await notOffered.count()) === 0) {
-    await guide.waitFor({ state: 'visible' });
-    await p.page.getByTestId('onboarding-back').click();
-    await guide.waitFor({ state: 'detached' });
-  }
   await p.page.getByTestId('home-tile-sales_list').click();
   await p.ready();
   return p;
