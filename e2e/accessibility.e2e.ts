@@ -8,6 +8,7 @@
 // else the page) is in the Tab cycle and shows its focus, and a sheet or dialog that names
 // what it shows in `escape` closes on Escape.
 import { describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
 import type { OpenedPage } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
 import { seriousViolations, visibleMainLandmarks, waitForStillPage } from './support/axe_check';
@@ -39,6 +40,8 @@ interface ScreenRow {
   open(v: Visit): Promise<void>;
   /** The test id of the sheet or dialog shown, which Escape must close. */
   escape?: string;
+  /** Routes in place before the app's first request (a check the app runs once at start). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
@@ -339,18 +342,14 @@ const SCREENS: ScreenRow[] = [
   {
     name: 'update dialog',
     account: 'admin',
+    // the server names a newer build than the one in the page, from the first request on: the home's
+    // own silent check offers it (a route put in place after the load could come after that check)
+    beforeLoad: async (context) => {
+      await context.route(/\/(api\/v1\/app-updates\/check|api\/ota\/|api\/updates\/|ota\/version\.json)/, (route) => route.fulfill({ json: { success: true, latest_version_name: '99.0.0', latest_version_code: 990000 } }));
+    },
     open: async (v) => {
-      // the server names a newer build than the one in the page: the home's own silent check offers it
-      await v.opened.context.route(/\/(api\/v1\/app-updates\/check|api\/ota\/|api\/updates\/|ota\/version\.json)/, (route) => route.fulfill({ json: { success: true, latest_version_name: '99.0.0', latest_version_code: 990000 } }));
       await v.home.ready();
-      const dialog = v.opened.page.getByTestId('update-dialog');
-      try {
-        await dialog.waitFor({ timeout: 8000 });
-      } catch {
-        // the silent check ran before the route was in place: the drawer's visible check then
-        await drawerEntry(v, 'admin', 'update');
-        await dialog.waitFor();
-      }
+      await v.opened.page.getByTestId('update-dialog').waitFor();
     },
   },
   { name: 'login', account: null, open: (v) => v.login.screen().waitFor() },
@@ -498,7 +497,7 @@ describe.concurrent.each<Lang>(['fr', 'ar'])('accessibility in %s', (lang) => {
   it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (_name, screen) => {
     const session = screen.account === null ? {} : await h().sessionPrefs(screen.account);
     // The device grants its position: a delivery driver meets the location gate otherwise.
-    const opened = await h().open('/', { prefs: { ...session, selected_language: lang }, geolocation: { latitude: 33.5902, longitude: -7.6105 } });
+    const opened = await h().open('/', { prefs: { ...session, selected_language: lang }, geolocation: { latitude: 33.5902, longitude: -7.6105 }, beforeLoad: screen.beforeLoad });
     const visit: Visit = { opened, lang, login: new LoginPage(opened, lang), home: new HomeMainPage(opened) };
     await screen.open(visit);
     await waitForStillPage(opened.page);

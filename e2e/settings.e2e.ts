@@ -18,18 +18,8 @@ async function openConnectionScreen(account: string, lang: Lang, down = false): 
   if (down) await opened.context.route('**/api/direct/health', (route) => route.abort('internetdisconnected'));
   const home = new HomeMainPage(opened);
   await home.ready();
-  if (account === 'admin') {
-    // the administrator's setup guide opens by itself on the first home of a page: back to the home
-    const guide = opened.page.getByTestId('onboarding-screen');
-    try {
-      await opened.page.getByTestId('onboarding-card').or(guide).first().waitFor({ state: 'attached', timeout: 10_000 });
-      await guide.waitFor({ state: 'visible', timeout: 10_000 });
-      await opened.page.getByTestId('onboarding-back').click();
-      await guide.waitFor({ state: 'detached' });
-    } catch {
-      // no guide this time
-    }
-  }
+  // the administrator's setup guide opens by itself on the first home of a page: put away first
+  await home.putGuideAway();
   await home.openDrawer();
   await opened.page.getByTestId('drawer-entry-cloud').click();
   await opened.page.getByTestId('cloud-sync-screen').waitFor();

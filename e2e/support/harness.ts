@@ -46,6 +46,8 @@ export interface OpenOptions {
   geolocation?: { latitude: number; longitude: number; accuracy?: number };
   /** Where the page is opened instead of the server itself (a proxy in front of it). */
   origin?: string;
+  /** Runs on the page's fresh context before the first load (routes the page's first requests must meet). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface OpenedPage {
@@ -163,6 +165,7 @@ async function openPage(browser: LaunchedBrowser, url: string, opts: OpenOptions
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ accuracy: 10, ...opts.geolocation });
   }
+  if (opts.beforeLoad) await opts.beforeLoad(context);
   const page = await context.newPage();
   if (opts.prefs) {
     await page.addInitScript((entries: Record<string, string>) => {
