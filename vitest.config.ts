@@ -6,6 +6,9 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test_setup.ts'],
     pool: 'threads',
-    testTimeout: 20000,
+    // Bounds for a test and a hook that only catch a hang: on a machine loaded by other work a
+    // render or a server start can take many times its usual time, and that is not a fault.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });

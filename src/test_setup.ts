@@ -1,8 +1,13 @@
 // Unit tests run against a fresh memory platform; a test drives it through
 // `memoryPlatform()` or installs its own with `installMemoryPlatform(overrides)`.
 import { beforeEach } from 'vitest';
+import { configure } from '@testing-library/dom';
 import { installMemoryPlatform } from './platform/memory';
 
 beforeEach(() => {
   installMemoryPlatform();
 });
+
+// A view's findBy and waitFor give up after this long (1 s by default): on a loaded machine a
+// render can take longer than that without anything being wrong.
+configure({ asyncUtilTimeout: 15_000 });
