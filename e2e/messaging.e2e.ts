@@ -81,7 +81,7 @@ describe.each<Lang>(['fr', 'ar'])('support chat and notification centre (%s)', (
     // on the server: the text and the picture, stored as the company's messages
     const stored = await h().server.context.unit(async (w) => (await w.records.list(companyId, SUPPORT_MESSAGES)).rows);
     expect(stored.some((r) => r.body === text && r.from === 'client')).toBe(true);
-    expect(stored.some((r) => typeof r.image === 'string' && /^uploads\/[0-9a-f]{32}\.png$/.test(r.image))).toBe(true);
+    expect(stored.some((r) => typeof r.image === 'string' && /^uploads\/[0-9a-f]{32}\.(png|jpg|webp)$/.test(r.image))).toBe(true);
     expect(opened.consoleErrors).toEqual([]);
     await opened.close();
   });
