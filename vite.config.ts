@@ -22,6 +22,8 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//, /^\/download\//],
         runtimeCaching: [],
+        // Web Push: the push and notification-tap handlers of the app
+        importScripts: ['push-worker.js'],
         cleanupOutdatedCaches: true,
       },
     }),

@@ -352,6 +352,31 @@ const SCREENS: ScreenRow[] = [
       await v.opened.page.getByTestId('update-dialog').waitFor();
     },
   },
+  {
+    name: 'notification centre',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await v.opened.page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="notification-bell"]').first().click();
+      await v.opened.page.getByTestId('notifications-list').or(v.opened.page.getByTestId('notifications-empty')).first().waitFor();
+    },
+  },
+  {
+    name: 'support chat',
+    account: 'admin',
+    open: async (v) => {
+      await drawerEntry(v, 'admin', 'support');
+      await v.opened.page.getByTestId('support-welcome').or(v.opened.page.getByTestId('support-conversation')).first().waitFor();
+    },
+  },
+  {
+    name: 'partner programme',
+    account: 'admin',
+    open: async (v) => {
+      await drawerEntry(v, 'admin', 'partner');
+      await v.opened.page.getByTestId('partner-content').waitFor();
+    },
+  },
   { name: 'login', account: null, open: (v) => v.login.screen().waitFor() },
   {
     name: 'login refused',

@@ -12,6 +12,7 @@ import { ROUTE_MODULES } from './routes/index';
 import { requestGuard } from './request_guard';
 import { contentSecurityPolicy, readSettings, type ServerSettings } from './settings';
 import { serveStatic } from './static_files';
+import { serveUpload } from './picture_store';
 import { serveUpdateDescriptor } from './routes/updates';
 import { isCustomerAppPath, sendCustomerAppPage } from './customer_app_page';
 import { seedDemoCompany, type DemoLogin } from './seed';
@@ -61,6 +62,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (serveUpdateDescriptor(req, res, url)) return;
+    if (serveUpload(req, res, url, settings.dataDir)) return;
     router
       .handle(req, res, url)
       .then((handled) => {

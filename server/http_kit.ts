@@ -6,6 +6,7 @@ import type { Endpoint, HttpMethod, ParamsOf, RequestOf, AnswerOf } from '../src
 import { API_BASE_PATH } from './settings';
 import { sendMaybeCompressed } from './compression';
 import { asciiJson } from './json_text';
+import { MultipartRefusal, readMultipartBody } from './multipart';
 
 /** A refusal thrown by a handler; becomes {"message", "errors"?, "code"?} with its status. */
 export class HttpError extends Error {
@@ -63,6 +64,8 @@ interface Route {
   key: string;
   segments: string[];
   isPublic: boolean;
+  /** The body is a multipart form (`MultipartBody`), not JSON. */
+  multipart: boolean;
   handler: (ctx: RouteContext) => unknown;
 }
 
@@ -94,13 +97,14 @@ export class Router {
   constructor(private readonly authenticate: Authenticator, private readonly guard: RequestGuard | null = null) {}
 
   /** Registers a handler for one endpoint of the shared map. Public when the guard's rights table says so. */
-  on<E extends Endpoint<string, unknown, unknown>>(e: E, handler: Handler<E>, opts: { public?: boolean } = {}): void {
+  on<E extends Endpoint<string, unknown, unknown>>(e: E, handler: Handler<E>, opts: { public?: boolean; multipart?: boolean } = {}): void {
     const key = `${e.method} ${e.path}`;
     this.routes.push({
       method: e.method,
       key,
       segments: splitPath(e.path),
       isPublic: this.guard ? this.guard.isPublic(key, opts.public === true) : opts.public === true,
+      multipart: opts.multipart === true,
       handler: handler as unknown as (ctx: RouteContext) => unknown,
     });
   }
@@ -176,8 +180,16 @@ export class Router {
       }
       // Rights first: a refused request is answered before its body is even read.
       await this.guard?.authorize(caller, found.route.key, found.params);
-      const body = req.method === 'POST' || req.method === 'PUT' ? await readJsonBody(req) : undefined;
-      if (body !== undefined) this.guard?.checkBody(found.route.key, found.params, body);
+      let body: unknown;
+      if (found.route.multipart) {
+        // the handler checks each field and file of the form itself
+        body = await readMultipartBody(req, MAX_BODY_BYTES).catch((e: unknown) => {
+          throw e instanceof MultipartRefusal ? new HttpError(e.status, e.fr, { message_fr: e.fr, message_ar: e.ar }) : e;
+        });
+      } else {
+        body = req.method === 'POST' || req.method === 'PUT' ? await readJsonBody(req) : undefined;
+        if (body !== undefined) this.guard?.checkBody(found.route.key, found.params, body);
+      }
       const answer = await found.route.handler({
         params: found.params,
         query: url.searchParams,

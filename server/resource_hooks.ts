@@ -10,6 +10,7 @@ import type { ApiRecord } from '../src/data/contract';
 import { roleAllows } from '../src/core/permission_helper';
 import { roleFamily } from '../src/core/role_families';
 import { intOf, numOf } from './domain/bookings';
+import { checkedProductFields, refuseUsedProductDeletion } from './routes/product_checks';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
@@ -166,6 +167,15 @@ function productShown(record: ApiRecord, category: ApiRecord | null, unit: ApiRe
 }
 
 const products: ResourceHooks = {
+  async create(ctx, caller, fields) {
+    return await ctx.records.create(caller.companyId, 'products', await checkedProductFields(ctx, caller, fields, null));
+  },
+  async beforeUpdate(ctx, caller, id, fields) {
+    return await checkedProductFields(ctx, caller, fields, await ctx.records.get(caller.companyId, 'products', id));
+  },
+  async beforeDelete(ctx, caller, id) {
+    await refuseUsedProductDeletion(ctx, caller, id);
+  },
   async present(ctx, caller, record) {
     return productShown(
       record,

@@ -1,9 +1,10 @@
 // The demo company seeded into an empty data folder: one user per role, its catalogue,
 // customers and suppliers and, unless switched off, three months of activity.
-import type { ServerContext } from './context';
+import type { ServerContext, Work } from './context';
 import type { Router } from './http_kit';
 import { seedCatalogue } from './seed_catalogue';
 import { seedActivity } from './seed_activity';
+import { addNotification } from './routes/notifications';
 
 export interface DemoAccount {
   username: string;
@@ -49,9 +50,40 @@ export async function seedDemoCompany(ctx: ServerContext, router: Router): Promi
       );
       logins.push({ ...account, userId: user.id });
     }
+    await seedDemoNotifications(w, company.id, logins);
     if (w.settings.demoActivity) await seedActivity(w, router, company.id, refs, logins);
     return logins;
   });
+}
+
+/** The notification centre's first messages: a welcome for everyone, two activity notices for the administrator. */
+async function seedDemoNotifications(w: Work, companyId: number, logins: DemoLogin[]): Promise<void> {
+  const now = w.now().getTime();
+  const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
+  for (const login of logins) {
+    await addNotification(w.records, companyId, {
+      userId: login.userId,
+      type: 'platform_welcome',
+      title: { fr: 'Bienvenue sur Quarvel Cloud', ar: 'مرحباً بك في Quarvel Cloud' },
+      body: { fr: 'Votre espace est prêt : catalogue, clients et ventes vous attendent.', ar: 'مساحتك جاهزة: الكتالوج والزبناء والمبيعات في انتظارك.' },
+      createdAt: at(3 * 24 * 60),
+    });
+    if (login.role !== 'admin') continue;
+    await addNotification(w.records, companyId, {
+      userId: login.userId,
+      type: 'stock_alert',
+      title: { fr: 'Stock bas', ar: 'مخزون منخفض' },
+      body: { fr: 'Des produits du dépôt principal sont sous leur seuil d’alerte.', ar: 'بعض منتجات المستودع الرئيسي تحت حد التنبيه.' },
+      createdAt: at(5 * 60),
+    });
+    await addNotification(w.records, companyId, {
+      userId: login.userId,
+      type: 'new_delivery',
+      title: { fr: 'Livraison effectuée', ar: 'تم التسليم' },
+      body: { fr: 'Hicham Livreur a livré un bon de livraison.', ar: 'قام Hicham Livreur بتسليم وصل تسليم.' },
+      createdAt: at(20),
+    });
+  }
 }
 
 /**

@@ -29,6 +29,9 @@ import { purchaseOrderRoutes } from './purchase_orders';
 import { sessionRoutes } from './session';
 import { promotionRoutes } from './promotions';
 import { visitRoutes } from './visits';
+import { notificationRoutes } from './notifications';
+import { supportRoutes } from './support';
+import { partnerRoutes } from './partners';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -58,5 +61,8 @@ export const ROUTE_MODULES: RouteModule[] = [
   sessionRoutes,
   promotionRoutes,
   visitRoutes,
+  notificationRoutes,
+  supportRoutes,
+  partnerRoutes,
   resourceRoutes,
 ];

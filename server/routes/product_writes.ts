@@ -3,6 +3,7 @@
 import { endpoints } from '../../src/data/contract';
 import { HttpError, objectBody } from '../http_kit';
 import { present } from './resources';
+import { checkedProductFields } from './product_checks';
 import type { RouteModule } from './index';
 
 function warehouseOf(value: unknown): number | null {
@@ -29,7 +30,8 @@ export const productWriteRoutes: RouteModule = (router, ctx) => {
     const record = await ctx.unit(async () => {
       const current = await ctx.records.get(caller.companyId, 'products', id);
       if (!current) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
-      const { stock_warehouse_id: rawWarehouse, ...fields } = objectBody(body);
+      const { stock_warehouse_id: rawWarehouse, ...sent } = objectBody(body);
+      const fields = await checkedProductFields(ctx, caller, sent, current);
       const warehouseId = warehouseOf(rawWarehouse);
       if (warehouseId !== null && fields.stock !== undefined) {
         const per: Record<string, number> = {};

@@ -31,7 +31,10 @@ describe('product reads', () => {
   it('finds a product by its barcode or its carton barcode', async () => {
     const created = await t.api('POST', '/products', { token: admin, body: { name: 'Carton test', barcode: '111', carton_barcode: '999 ' } });
     expect((await t.api('GET', '/products/barcode/111', { token: admin })).body.data.id).toBe(created.body.id);
-    expect((await t.api('GET', '/products/barcode/999%20', { token: admin })).status).toBe(404);
+    // Codes are stored trimmed (so that " 999" cannot dodge the uniqueness of "999").
+    expect(created.body.data.carton_barcode).toBe('999');
+    await t.api('PUT', `/products/${created.body.id}`, { token: admin, body: { carton_barcode: '998' } });
+    expect((await t.api('GET', '/products/barcode/999', { token: admin })).status).toBe(404);
     await t.api('PUT', `/products/${created.body.id}`, { token: admin, body: { carton_barcode: '999' } });
     expect((await t.api('GET', '/products/barcode/999', { token: admin })).body.data.name).toBe('Carton test');
     expect((await t.api('GET', '/products/barcode/000', { token: admin })).status).toBe(404);

@@ -18,6 +18,7 @@ const DashboardScreen = screen(() => import('../screens/home/dashboard_screen').
 const WarehousesScreen = screen(() => import('../screens/warehouses/warehouses_screen').then((m) => m.WarehousesScreen));
 const UsersScreen = screen(() => import('../screens/users/users_screen').then((m) => m.UsersScreen));
 const SupportChatScreen = screen(() => import('../screens/support/support_chat_screen').then((m) => m.SupportChatScreen));
+const PartnerScreen = screen(() => import('../screens/partners/partner_screen').then((m) => m.PartnerScreen));
 const OnboardingScreen = screen(() => import('../screens/onboarding/onboarding_screen').then((m) => m.OnboardingScreen));
 const ContactUsScreen = screen(() =>
   Promise.all([import('../screens/home/contact_us_screen'), import('../screens/home/support_contacts')]).then(
@@ -62,6 +63,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   CloudSyncSettingsScreen,
   UsersScreen,
   SupportChatScreen,
+  PartnerScreen,
   OnboardingScreen,
   ContactUsScreen,
   CustomersMapScreen,

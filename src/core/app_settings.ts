@@ -23,6 +23,8 @@ export const AppSettings = {
   updateCheckPath: '/api/updates/quarvel',
   /** Native channels for installing an application update, tried in this order. */
   otaUpdateChannels: ['com.quarvel.velmorin/ota_update', 'com.quarvel.quarvel/ota_update'],
+  /** The click-to-chat share address of WhatsApp; the text to share goes in its "text" parameter. */
+  whatsappShareUrl: 'https://wa.me/',
   /** Local notification channel of the push messages. */
   alertsNotificationChannel: 'quarvel_alerts',
 } as const;

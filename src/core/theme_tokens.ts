@@ -95,6 +95,7 @@ export const palette = {
   sky200: '#BAE6FD',
   sky400: '#38BDF8',
   sky600: '#0284C7',
+  cyan600: '#0891B2',
   sky700: '#0369A1',
   sky800: '#075985',
 

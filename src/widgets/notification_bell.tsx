@@ -1,25 +1,36 @@
-// The app-bar bell of the notification centre (notifications, support and partners). The
-// centre is not available yet in this build: the bell has no unread badge and opens the
-// centre's placeholder page.
+// The app-bar bell of the notification centre: the unread count of push messaging as a badge
+// ("99+" from 100 on, hidden at 0), an active bell while any is unread; a tap opens the centre.
+import Badge from '@mui/material/Badge';
 import IconButton from '@mui/material/IconButton';
-import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
-import { useNavigator } from '../platform/ui/navigator';
-import { rootNavigatorKey } from '../platform/ui/keys';
+import NotificationsActiveRounded from '@mui/icons-material/NotificationsActiveRounded';
+import NotificationsNoneRounded from '@mui/icons-material/NotificationsNoneRounded';
+import { useListenable } from '../platform/ui/use_listenable';
 import { frAr } from '../core/translations';
 import { useLanguage } from './language_context';
-import { ScreenLinks } from '../services/screen_links';
+import { PushService } from '../services/push_service';
+
+/** The badge's text: the count under 100, "99+" from 100 on, none at 0 or less. */
+export function bellBadge(unread: number): string | null {
+  if (unread <= 0) return null;
+  return unread < 100 ? String(unread) : '99+';
+}
 
 export function NotificationBell() {
   useLanguage();
-  const nav = useNavigator();
+  const push = useListenable(PushService.instance);
+  const badge = bellBadge(push.unread);
+  const title = frAr('Notifications', 'الإشعارات');
   return (
     <IconButton
       color="inherit"
-      aria-label={frAr('Notifications', 'الإشعارات')}
+      title={title}
+      aria-label={badge === null ? title : `${title} (${badge})`}
       data-testid="notification-bell"
-      onClick={() => void (rootNavigatorKey.currentState ?? nav)?.push(ScreenLinks.screens.notifications())}
+      onClick={() => PushService.instance.openCenter()}
     >
-      <NotificationsNoneOutlined />
+      <Badge badgeContent={badge} color="error" invisible={badge === null} data-testid="notification-badge">
+        {badge === null ? <NotificationsNoneRounded /> : <NotificationsActiveRounded />}
+      </Badge>
     </IconButton>
   );
 }

@@ -20,6 +20,9 @@ import { purchaseOrderEndpoints } from './purchase_orders';
 import { sessionEndpoints } from './session';
 import { promotionEndpoints } from './promotions';
 import { visitEndpoints } from './visits';
+import { notificationEndpoints } from './notifications';
+import { supportEndpoints } from './support';
+import { partnerEndpoints } from './partners';
 
 export * from './kit';
 export { rootEndpoints, UPDATE_DESCRIPTOR_PATHS, type UpdateDescriptor } from './updates';
@@ -45,6 +48,9 @@ export const contract = {
   session: sessionEndpoints,
   promotions: promotionEndpoints,
   visits: visitEndpoints,
+  notifications: notificationEndpoints,
+  support: supportEndpoints,
+  partners: partnerEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */

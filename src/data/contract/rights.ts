@@ -187,6 +187,19 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   // Every seller reads the active promotions and previews them on a cart; nothing is written.
   'GET /promotions': SIGNED_IN,
   'POST /promotions/preview': SIGNED_IN,
+  // Notifications and the messaging token: every signed-in user reads and marks only his own.
+  'GET /notifications': SIGNED_IN,
+  'POST /notifications/read': SIGNED_IN,
+  'POST /notifications/token': SIGNED_IN,
+  // The support chat is the administrators' (the handlers also refuse a company not allowed to use it).
+  'GET /support/messages': ADMIN,
+  'POST /support/messages': ADMIN,
+  'GET /support/unread': ADMIN,
+  'POST /support/typing': ADMIN,
+  // The partner programme: anyone may ask (a user who is not an administrator is answered "not
+  // eligible", with no data); only an administrator gives the bank details.
+  'GET /partner': SIGNED_IN,
+  'POST /partner/bank': ADMIN,
   'GET /purchase-orders/next-reference': mod('purchase_orders', 'create'),
   'POST /purchase-orders/:id/:action': mod('purchase_orders', 'edit'),
 

@@ -8,18 +8,95 @@ import type {
 } from './types';
 
 /**
- * The web has no messaging-service client in this app (it would need the vendor's web
- * credentials and a service worker of its own): no token, no messages. Callers skip the
- * token registration when the token is none.
+ * The messaging configuration of the browser build: the public key (VAPID, URL-safe Base64)
+ * of the vendor's Web Push sender. Empty, push messaging is unavailable in the browser.
+ */
+export const WEB_PUSH_PUBLIC_KEY = '';
+
+/** Bytes of a URL-safe Base64 text (the form of a VAPID public key). */
+export function urlBase64Bytes(text: string): Uint8Array {
+  const b64 = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
+  const bin = atob(b64);
+  return Uint8Array.from(bin, (c) => c.charCodeAt(0));
+}
+
+/** A message as the service worker hands it to the page (see public/push-worker.js). */
+function messageOf(value: unknown): PushMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as { title?: unknown; body?: unknown; data?: unknown };
+  const data: Record<string, string> = {};
+  if (typeof v.data === 'object' && v.data !== null) {
+    for (const [k, x] of Object.entries(v.data as Record<string, unknown>)) if (typeof x === 'string') data[k] = x;
+  }
+  return { title: typeof v.title === 'string' ? v.title : null, body: typeof v.body === 'string' ? v.body : null, data };
+}
+
+/**
+ * Standard Web Push through the app's service worker, when the build carries a messaging
+ * configuration (the sender's public key): the token is the push subscription (its JSON
+ * text), a message arriving while a page of the app has the focus is handed to that page,
+ * others are shown by the worker, and a tapped one opens the app and is handed to it. Without
+ * a configuration, or in a browser without push, it is unsupported: no token, no messages.
  */
 export class BrowserPushMessaging implements PushMessaging {
-  readonly supported = false;
-  async requestPermission(): Promise<PushPermission> { return 'unsupported'; }
-  async getToken(): Promise<string | null> { return null; }
-  async deleteToken(): Promise<void> {}
-  onMessage(_handler: (message: PushMessage) => void): () => void { return () => undefined; }
-  onMessageOpenedApp(_handler: (message: PushMessage) => void): () => void { return () => undefined; }
-  async getInitialMessage(): Promise<PushMessage | null> { return null; }
+  constructor(private readonly publicKey: string = WEB_PUSH_PUBLIC_KEY) {}
+
+  get supported(): boolean {
+    return this.publicKey !== '' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof PushManager !== 'undefined';
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    if (!this.supported || typeof Notification !== 'function') return 'unsupported';
+    const answer = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+    return answer === 'granted' ? 'granted' : 'denied';
+  }
+
+  private async registration(): Promise<ServiceWorkerRegistration | null> {
+    if (!this.supported) return null;
+    return (await navigator.serviceWorker.getRegistration()) ?? null;
+  }
+
+  async getToken(): Promise<string | null> {
+    const reg = await this.registration();
+    if (!reg) return null;
+    const current = await reg.pushManager.getSubscription();
+    const sub = current ?? (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: urlBase64Bytes(this.publicKey) as Uint8Array<ArrayBuffer> }));
+    return JSON.stringify(sub.toJSON());
+  }
+
+  async deleteToken(): Promise<void> {
+    const reg = await this.registration();
+    await (await reg?.pushManager.getSubscription())?.unsubscribe();
+  }
+
+  private listen(type: string, handler: (value: unknown) => void): () => void {
+    if (!this.supported) return () => undefined;
+    const listener = (event: MessageEvent) => {
+      const d = event.data as { type?: unknown; message?: unknown } | null;
+      if (d && d.type === type) handler(d.message);
+    };
+    navigator.serviceWorker.addEventListener('message', listener);
+    return () => navigator.serviceWorker.removeEventListener('message', listener);
+  }
+
+  onMessage(handler: (message: PushMessage) => void): () => void {
+    return this.listen('quarvel-push', (m) => { const msg = messageOf(m); if (msg) handler(msg); });
+  }
+
+  onMessageOpenedApp(handler: (message: PushMessage) => void): () => void {
+    return this.listen('quarvel-push-opened', (m) => { const msg = messageOf(m); if (msg) handler(msg); });
+  }
+
+  /** The worker opens a tapped notification's app with "?push_screen=<screen>". */
+  async getInitialMessage(): Promise<PushMessage | null> {
+    if (!this.supported) return null;
+    const screen = new URLSearchParams(window.location.search).get('push_screen');
+    return screen === null ? null : { title: null, body: null, data: { screen } };
+  }
+
+  onTokenRefresh(handler: (token: string) => void): () => void {
+    return this.listen('quarvel-push-subscription', (m) => { if (typeof m === 'string') handler(m); });
+  }
 }
 
 /**

@@ -16,6 +16,7 @@ export class MemoryPushMessaging implements PushMessaging {
   tokensDeleted = 0;
   private readonly onMsg = new Set<(m: PushMessage) => void>();
   private readonly onOpen = new Set<(m: PushMessage) => void>();
+  private readonly onToken = new Set<(token: string) => void>();
 
   async requestPermission(): Promise<PushPermission> { return this.supported ? this.permission : 'unsupported'; }
   async getToken(): Promise<string | null> { return this.supported ? this.token : null; }
@@ -35,6 +36,17 @@ export class MemoryPushMessaging implements PushMessaging {
     const m = this.initialMessage;
     this.initialMessage = null;
     return m;
+  }
+
+  onTokenRefresh(handler: (token: string) => void): () => void {
+    this.onToken.add(handler);
+    return () => { this.onToken.delete(handler); };
+  }
+
+  /** The messaging service handing out a new token. */
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const h of [...this.onToken]) h(token);
   }
 
   /** A message arriving while the app is in front. */

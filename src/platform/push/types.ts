@@ -20,6 +20,8 @@ export interface PushMessaging {
   onMessageOpenedApp(handler: (message: PushMessage) => void): () => void;
   /** The notification whose tap started the app, none otherwise. */
   getInitialMessage(): Promise<PushMessage | null>;
+  /** A new token replacing the device's current one. */
+  onTokenRefresh(handler: (token: string) => void): () => void;
 }
 
 export interface LocalNotification {

@@ -1,0 +1,115 @@
+// Pictures sent by the app as Base64 (a data URI or the bare payload): checked by their first
+// bytes (PNG, JPEG or WebP only, whatever the data URI claims), bounded in size, written under
+// the data folder's "uploads/" with an unguessable name, and served back from "/uploads/<name>".
+// Records keep only the reference "uploads/<name>"; any record that carries a picture (products
+// today, the company logo later) stores it through `storePicture`.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError } from './http_kit';
+
+export const UPLOADS_DIR = 'uploads';
+/** Largest picture accepted, decoded (the app sends at most 1024 × 1024 at quality 85). */
+export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+
+export type PictureType = 'png' | 'jpeg' | 'webp';
+
+const CONTENT_TYPES: Record<PictureType, string> = { png: 'image/png', jpeg: 'image/jpeg', webp: 'image/webp' };
+const EXTENSIONS: Record<PictureType, string> = { png: '.png', jpeg: '.jpg', webp: '.webp' };
+
+/** A stored name: 32 hex digits and one of our extensions, nothing else ever reaches the disk or a reply. */
+const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
+
+/** The picture type of the bytes, by their signature; null for anything else. */
+export function pictureTypeOf(bytes: Uint8Array): PictureType | null {
+  const starts = (sig: number[], at = 0) => bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0xff, 0xd8, 0xff])) return 'jpeg';
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return 'webp';
+  return null;
+}
+
+function refused(field: string, fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+/** The bytes of a data URI or bare Base64 text; throws a 422 when it is not Base64 or too large. */
+export function decodePicture(text: unknown, field: string): Uint8Array {
+  if (typeof text !== 'string') throw refused(field, "L'image doit être un texte Base64.", 'يجب أن تكون الصورة نصاً بترميز Base64.');
+  let payload = text.trim();
+  const comma = payload.indexOf(',');
+  if (payload.startsWith('data:')) {
+    if (comma < 0 || !/;base64$/i.test(payload.slice(0, comma))) throw refused(field, "L'image doit être encodée en Base64.", 'يجب ترميز الصورة بـ Base64.');
+    payload = payload.slice(comma + 1);
+  }
+  payload = payload.replace(/\s+/g, '');
+  // Four Base64 characters make three bytes: refuse before decoding what could not fit.
+  if (payload.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4) throw refused(field, "L'image dépasse 2 Mo.", 'حجم الصورة يتجاوز 2 ميغابايت.');
+  if (payload === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(payload) || payload.length % 4 === 1) {
+    throw refused(field, "L'image n'est pas un Base64 valide.", 'الصورة ليست بترميز Base64 صالح.');
+  }
+  const bytes = new Uint8Array(Buffer.from(payload, 'base64'));
+  if (bytes.length > MAX_PICTURE_BYTES) throw refused(field, "L'image dépasse 2 Mo.", 'حجم الصورة يتجاوز 2 ميغابايت.');
+  return bytes;
+}
+
+/**
+ * Checks and stores a picture; answers its reference "uploads/<32 hex>.<png|jpg|webp>".
+ * Anything but a PNG, JPEG or WebP picture within the bound is refused with a 422.
+ */
+export function storePicture(dataDir: string, text: unknown, field = 'image_base64'): string {
+  const bytes = decodePicture(text, field);
+  const type = pictureTypeOf(bytes);
+  if (type === null) throw refused(field, "Seules les images PNG, JPEG ou WebP sont acceptées.", 'لا تُقبل إلا صور PNG أو JPEG أو WebP.');
+  const dir = path.join(dataDir, UPLOADS_DIR);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const name = crypto.randomBytes(16).toString('hex') + EXTENSIONS[type];
+  fs.writeFileSync(path.join(dir, name), bytes, { mode: 0o600, flag: 'wx' });
+  return `${UPLOADS_DIR}/${name}`;
+}
+
+/** The stored file name of a reference "uploads/<name>" (one leading "/" allowed); null for any other text. */
+export function storedNameOf(ref: unknown): string | null {
+  if (typeof ref !== 'string') return null;
+  const t = ref.trim().replace(/^\//, '');
+  if (!t.startsWith(`${UPLOADS_DIR}/`)) return null;
+  const name = t.slice(UPLOADS_DIR.length + 1);
+  return STORED_NAME.test(name) ? name : null;
+}
+
+/** True when the reference names a picture this server stored and still holds. */
+export function isStoredPicture(dataDir: string, ref: unknown): boolean {
+  const name = storedNameOf(ref);
+  return name !== null && fs.existsSync(path.join(dataDir, UPLOADS_DIR, name));
+}
+
+/**
+ * Answers GET/HEAD "/uploads/<name>" from the data folder; false for any other path. Only names
+ * this module makes are served, so no path can lead out of the folder.
+ */
+export function serveUpload(req: IncomingMessage, res: ServerResponse, url: URL, dataDir: string): boolean {
+  if (!url.pathname.startsWith(`/${UPLOADS_DIR}/`)) return false;
+  const name = url.pathname.slice(UPLOADS_DIR.length + 2);
+  const file = STORED_NAME.test(name) ? path.join(dataDir, UPLOADS_DIR, name) : null;
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    return true;
+  }
+  if (!file || !fs.existsSync(file)) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' }).end('Not found');
+    return true;
+  }
+  const data = fs.readFileSync(file);
+  const type = pictureTypeOf(data);
+  res.writeHead(200, {
+    'Content-Type': type ? CONTENT_TYPES[type] : 'application/octet-stream',
+    'Content-Length': data.length,
+    'X-Content-Type-Options': 'nosniff',
+    // A stored name is never reused for other bytes.
+    'Cache-Control': 'public, max-age=31536000, immutable',
+    'Content-Security-Policy': "default-src 'none'",
+  });
+  res.end(req.method === 'HEAD' ? undefined : data);
+  return true;
+}

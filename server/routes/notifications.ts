@@ -1,0 +1,104 @@
+// The notification centre: each user's notifications, read and marked read by him alone, and
+// the device's messaging token he registers (kept per user and token, with its language).
+// Notifications are records of the resource "notifications", which the generic record routes
+// do not reach; each carries its user, its type and its texts in French and Arabic.
+import {
+  notificationEndpoints, MAX_NOTIFICATIONS_PER_READ, MAX_PUSH_TOKEN_LENGTH, type NotificationMap,
+} from '../../src/data/contract/notifications';
+import { HttpError, objectBody } from '../http_kit';
+import type { ApiRecord } from '../../src/data/contract';
+import type { RecordsPort } from '../store/store';
+import type { RouteModule } from './index';
+
+export const NOTIFICATIONS = 'notifications';
+export const PUSH_TOKENS = 'push_tokens';
+
+function invalid(field: string, fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+/** A notification to store: its user, type and both texts. */
+export interface NewNotification {
+  userId: number;
+  type: string;
+  title: { fr: string; ar: string };
+  body: { fr: string; ar: string };
+  /** ISO-8601 (UTC). */
+  createdAt: string;
+}
+
+export function addNotification(records: RecordsPort, companyId: number, n: NewNotification): Promise<ApiRecord> {
+  return records.create(companyId, NOTIFICATIONS, {
+    user_id: n.userId,
+    type: n.type,
+    title_fr: n.title.fr,
+    title_ar: n.title.ar,
+    body_fr: n.body.fr,
+    body_ar: n.body.ar,
+    read: false,
+    // kept apart from the store's own creation stamp, which is a local time without a zone
+    sent_at: n.createdAt,
+  });
+}
+
+/** The record as the centre reads it, in the asked language. */
+function shown(r: ApiRecord, arabic: boolean): NotificationMap {
+  const pick = (fr: unknown, ar: unknown) => (arabic && typeof ar === 'string' && ar !== '' ? ar : typeof fr === 'string' ? fr : '');
+  return {
+    id: r.id,
+    type: r.type,
+    read: r.read === true,
+    title: pick(r.title_fr, r.title_ar),
+    body: pick(r.body_fr, r.body_ar),
+    created_at: typeof r.sent_at === 'string' ? r.sent_at : r.created_at,
+  };
+}
+
+function limitOf(text: string | null): number {
+  if (text === null || text === '') return MAX_NOTIFICATIONS_PER_READ;
+  if (!/^\d{1,3}$/.test(text) || Number(text) < 1 || Number(text) > MAX_NOTIFICATIONS_PER_READ) {
+    throw invalid('limit', `La limite doit être comprise entre 1 et ${MAX_NOTIFICATIONS_PER_READ}.`, `يجب أن يكون الحد بين 1 و ${MAX_NOTIFICATIONS_PER_READ}.`);
+  }
+  return Number(text);
+}
+
+export const notificationRoutes: RouteModule = (router, ctx) => {
+  router.on(notificationEndpoints.list, ({ query, caller }) => ctx.unit(async (w) => {
+    const locale = query.get('locale') ?? 'fr';
+    if (locale !== 'fr' && locale !== 'ar') throw invalid('locale', 'Langue inconnue (fr ou ar).', 'لغة غير معروفة (fr أو ar).');
+    const limit = limitOf(query.get('limit'));
+    const { rows } = await w.records.list(caller.companyId, NOTIFICATIONS, { filters: { user_id: String(caller.userId) } });
+    return {
+      notifications: rows.slice(0, limit).map((r) => shown(r, locale === 'ar')),
+      unread: rows.filter((r) => r.read !== true).length,
+    };
+  }));
+
+  router.on(notificationEndpoints.markRead, ({ caller }) => ctx.unit(async (w) => {
+    const { rows } = await w.records.list(caller.companyId, NOTIFICATIONS, { filters: { user_id: String(caller.userId), read: 'false' } });
+    for (const r of rows) await w.records.update(caller.companyId, NOTIFICATIONS, r.id, { read: true });
+    return { status: 'success' as const, marked: rows.length };
+  }));
+
+  router.on(notificationEndpoints.token, ({ body, caller }) => ctx.unit(async (w) => {
+    const m = objectBody(body);
+    const token = m.token;
+    if (typeof token !== 'string' || token.trim() === '' || token.length > MAX_PUSH_TOKEN_LENGTH) {
+      throw invalid('token', 'Jeton de notification invalide.', 'رمز الإشعارات غير صالح.');
+    }
+    if (m.locale !== 'fr' && m.locale !== 'ar') throw invalid('locale', 'Langue inconnue (fr ou ar).', 'لغة غير معروفة (fr أو ar).');
+    if (typeof m.platform !== 'string' || !/^[a-z]{1,16}$/.test(m.platform)) throw invalid('platform', 'Plateforme invalide.', 'منصة غير صالحة.');
+    const version = m.app_version;
+    if (typeof version !== 'number' || !Number.isInteger(version) || version < 0 || version > 1e9) {
+      throw invalid('app_version', "Version de l'application invalide.", 'إصدار التطبيق غير صالح.');
+    }
+    const fields = { user_id: caller.userId, token, locale: m.locale, platform: m.platform, app_version: version };
+    // one row per user and token: a token moves to the user who registers it last
+    const { rows } = await w.records.list(caller.companyId, PUSH_TOKENS, { filters: { token } });
+    const mine = rows.find((r) => r.user_id === caller.userId);
+    for (const r of rows) if (r !== mine) await w.records.remove(caller.companyId, PUSH_TOKENS, r.id);
+    if (mine) await w.records.update(caller.companyId, PUSH_TOKENS, mine.id, fields);
+    else await w.records.create(caller.companyId, PUSH_TOKENS, fields);
+    return { status: 'success' as const };
+  }));
+};
