@@ -10,6 +10,7 @@ import type { ApiRecord } from '../src/data/contract';
 import { roleAllows } from '../src/core/permission_helper';
 import { roleFamily } from '../src/core/role_families';
 import { intOf, numOf } from './domain/bookings';
+import { CATALOGUE_HOOKS } from './catalogue_rules';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
@@ -249,4 +250,5 @@ function withCustomerCount(field: 'secteur_id' | 'zone_id'): ResourceHooks {
 
 export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
   users, customers, suppliers, products, cheques, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
+  ...CATALOGUE_HOOKS,
 };
