@@ -114,11 +114,12 @@ describe('categories', () => {
   });
 
   it.each([
-    ['admin', {}, true, [true, true, true, true]],
-    ['user', { categories: ['view'] }, false, [false, false, false, false]],
-    ['user', { categories: ['view', 'edit'] }, true, [false, true, false, true]],
-  ])('a %s with %j may add, edit, delete and sees the cost: %j', async (role, map, cost, rights) => {
+    ['admin', {}, true, [true, true, true, true, true]],
+    ['user', { categories: ['view'] }, false, [false, false, false, false, false]],
+    ['user', { categories: ['view', 'edit'] }, true, [false, true, false, true, true]],
+    ['user', { categories: ['view'], products: ['view', 'edit'] }, true, [false, false, false, true, true]],
+  ])('a %s with %j may add, edit, delete, sees the cost and may open the display order: %j', async (role, map, cost, rights) => {
     const { state } = await open({ role, map, cost });
-    expect([state.canCreate, state.canEdit, state.canDelete, state.showsCost]).toEqual(rights);
+    expect([state.canCreate, state.canEdit, state.canDelete, state.showsCost, state.canReorder]).toEqual(rights);
   });
 });

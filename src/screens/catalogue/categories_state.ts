@@ -68,6 +68,8 @@ export class _CategoriesScreenState extends ChangeNotifier {
   get canEdit(): boolean { return this.rights.hasPermission('categories', 'edit'); }
   get canDelete(): boolean { return this.rights.hasPermission('categories', 'delete'); }
   get showsCost(): boolean { return this.rights.canViewCostPrice(); }
+  /** The display-order editor is offered to users who may order categories or products. */
+  get canReorder(): boolean { return this.canEdit || this.rights.hasPermission('products', 'edit'); }
 
   /** The categories whose name holds the search, trimmed and case-blind, in server order. */
   get shown(): Category[] {
