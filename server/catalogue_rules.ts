@@ -30,7 +30,7 @@ const TEXTS: Readonly<Record<CatalogueKind, KindTexts>> = {
 };
 
 function refused(status: 409 | 422, code: string, fr: string, ar: string, extra: Record<string, unknown> = {}): HttpError {
-  return new HttpError(status, fr, { code, ...extra, errors: { name: [fr] }, message_fr: fr, message_ar: ar });
+  return new HttpError(status, fr, { code, ...extra, message_fr: fr, message_ar: ar });
 }
 
 const nameKey = (name: unknown): string => (typeof name === 'string' ? name.trim().toLowerCase() : '');

@@ -3,6 +3,9 @@
  * signed-in user's rights, the shared dialogs and the number texts of their figures.
  */
 import { PermissionHelper } from '../../core/permission_helper';
+import { isArabic } from '../../core/translations';
+import { ApiException } from '../../data/api_errors';
+import { failureMessage } from '../customers/customers_ports';
 import { fixed, intText } from '../../core/num';
 import type { Category, Product, Unit } from '../../models/catalogue';
 
@@ -52,3 +55,15 @@ export function quantityText(x: number): string {
 
 /** An amount with 2 decimals and " DH", no grouping ("1234.50 DH"). */
 export const dh = (x: number): string => `${fixed(x, 2)} DH`;
+
+/**
+ * The sentence a failed write is shown with: a refusal of the server in its own words, in the
+ * interface language ("message_ar" / "message_fr"); any other failure in the usual wording.
+ */
+export function refusalText(error: unknown, arabic = isArabic()): string {
+  if (error instanceof ApiException && error.statusCode < 500 && error.data !== null) {
+    const own = error.data[arabic ? 'message_ar' : 'message_fr'];
+    if (typeof own === 'string' && own.trim() !== '') return own.trim();
+  }
+  return failureMessage(error);
+}

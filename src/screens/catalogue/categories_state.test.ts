@@ -3,7 +3,7 @@ import { Category, type Product } from '../../models/catalogue';
 import { ApiException } from '../../data/api_errors';
 import { ReadFailure } from '../../data/db/core';
 import { categoryStats, _CategoriesScreenState } from './categories_state';
-import { quantityText, dh, type CategoriesData } from './catalogue_ports';
+import { quantityText, dh, refusalText, type CategoriesData } from './catalogue_ports';
 import { catalogueRightsFor, Dialogs, product } from './catalogue_test_kit';
 import { inFrench, Messages } from '../customers/customers_test_kit';
 
@@ -54,6 +54,14 @@ describe('categories', () => {
 
   it('shows a value of 1234.5 as 1234.50 DH, without grouping', () => {
     expect(dh(1234.5)).toBe('1234.50 DH');
+  });
+
+  it.each([
+    [false, 'Une catégorie porte déjà ce nom.'],
+    [true, 'توجد فئة بهذا الاسم بالفعل.'],
+  ])('shows a refusal in its own words in the interface language (Arabic: %s)', (arabic, text) => {
+    const refusal = new ApiException('Une catégorie porte déjà ce nom.', 409, { message_fr: 'Une catégorie porte déjà ce nom.', message_ar: 'توجد فئة بهذا الاسم بالفعل.' });
+    expect(refusalText(refusal, arabic)).toBe(text);
   });
 
   it('searches names trimmed and case-blind, in server order', async () => {

@@ -10,8 +10,8 @@ import { ScreenScope } from '../../platform/ui/mounted';
 import { tr } from '../../core/translations';
 import { Category, type Product } from '../../models/catalogue';
 import { DBHelper } from '../../data/db_helper';
-import { failureMessage, linkedCountOf, type ShowMessage } from '../customers/customers_ports';
-import { catalogueRights, noDialogs, type CatalogueRights, type CategoriesData, type DeleteDialogs } from './catalogue_ports';
+import { linkedCountOf, type ShowMessage } from '../customers/customers_ports';
+import { catalogueRights, noDialogs, refusalText, type CatalogueRights, type CategoriesData, type DeleteDialogs } from './catalogue_ports';
 
 export interface CategoryStats {
   readonly productCount: number;
@@ -121,7 +121,7 @@ export class _CategoriesScreenState extends ChangeNotifier {
       if (editing) await this.data.updateCategory(record);
       else await this.data.insertCategory(record);
     } catch (err) {
-      this.showMessage(failureMessage(err), 'error');
+      this.showMessage(refusalText(err), 'error');
       return false;
     }
     if (this.scope.mounted) void this._loadCategories();
@@ -143,7 +143,7 @@ export class _CategoriesScreenState extends ChangeNotifier {
       if (!this.scope.mounted) return;
       const linked = linkedCountOf(err);
       if (linked !== null) await this.refuse(c, linked);
-      else this.showMessage(failureMessage(err), 'error');
+      else this.showMessage(refusalText(err), 'error');
       return;
     }
     if (this.scope.mounted) void this._loadCategories();

@@ -12,7 +12,7 @@ import type { Category, Product } from '../../models/catalogue';
 import { DBHelper } from '../../data/db_helper';
 import { contract } from '../../data/contract';
 import type { ReorderBody, ReorderEntry } from '../../data/contract/catalogue';
-import { failureMessage } from '../customers/customers_ports';
+import { refusalText } from './catalogue_ports';
 
 export const SAVE_DELAY_MS = 600;
 /** The key of the products without a loaded category. */
@@ -175,7 +175,7 @@ export class _ProductOrderScreenState extends ChangeNotifier {
         if (this.scope.mounted && seq === this.saveSeq) this.setStatus(frAr('✓ Ordre enregistré', '✓ تم حفظ الترتيب'), false);
       } catch (err) {
         console.debug(`ProductOrderScreen._save error: ${String(err)}`);
-        if (this.scope.mounted && seq === this.saveSeq) this.setStatus(failureMessage(err), true);
+        if (this.scope.mounted && seq === this.saveSeq) this.setStatus(refusalText(err), true);
       }
     };
     this.queue = this.queue.then(send);

@@ -10,8 +10,8 @@ import { ScreenScope } from '../../platform/ui/mounted';
 import { tr } from '../../core/translations';
 import { Unit, type Product } from '../../models/catalogue';
 import { DBHelper } from '../../data/db_helper';
-import { failureMessage, linkedCountOf, type ShowMessage } from '../customers/customers_ports';
-import { catalogueRights, noDialogs, type CatalogueRights, type DeleteDialogs, type UnitsData } from './catalogue_ports';
+import { linkedCountOf, type ShowMessage } from '../customers/customers_ports';
+import { catalogueRights, noDialogs, refusalText, type CatalogueRights, type DeleteDialogs, type UnitsData } from './catalogue_ports';
 
 /** How many products carry each unit id. */
 export function unitCounts(products: readonly Product[]): Map<number, number> {
@@ -86,7 +86,7 @@ export class _UnitsScreenState extends ChangeNotifier {
       if (editing) await this.data.updateUnit(record);
       else await this.data.insertUnit(record);
     } catch (err) {
-      this.showMessage(failureMessage(err), 'error');
+      this.showMessage(refusalText(err), 'error');
       return false;
     }
     if (this.scope.mounted) void this._loadUnits();
@@ -108,7 +108,7 @@ export class _UnitsScreenState extends ChangeNotifier {
       if (!this.scope.mounted) return;
       const linked = linkedCountOf(err);
       if (linked !== null) await this.refuse(u, linked);
-      else this.showMessage(failureMessage(err), 'error');
+      else this.showMessage(refusalText(err), 'error');
       return;
     }
     if (this.scope.mounted) void this._loadUnits();

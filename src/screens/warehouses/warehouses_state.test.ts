@@ -62,6 +62,8 @@ describe('warehouses', () => {
     ['taken by the server', null, false, ['Entrepôt enregistré avec succès', 'success']],
     ['kept on this device only', null, true, ["Enregistré sur cet appareil seulement : le serveur ne l'a pas reçu.", 'warning']],
     ['refused by the server', new ApiException('Ce nom existe déjà.', 422, {}), false, ['Ce nom existe déjà.', 'error']],
+    // The client joins the message and the field's error into one text; the refusal's own words are shown once.
+    ['refused with its own words', new ApiException('Ce nom existe déjà.: Ce nom existe déjà.', 422, { message_fr: 'Ce nom existe déjà.', message_ar: 'هذا الاسم موجود بالفعل.' }), false, ['Ce nom existe déjà.', 'error']],
   ])('a new warehouse %s says so', async (_l, failure, keptHere, [text, kind]) => {
     const data = new FakeWarehouses();
     data.failure = failure;

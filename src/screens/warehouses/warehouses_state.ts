@@ -13,7 +13,8 @@ import { PermissionHelper } from '../../core/permission_helper';
 import { Warehouse } from '../../models/territory';
 import { DBHelper } from '../../data/db_helper';
 import { deviceOnlyNotice } from '../../data/db/local_booking';
-import { failureMessage, type ShowMessage } from '../customers/customers_ports';
+import type { ShowMessage } from '../customers/customers_ports';
+import { refusalText } from '../catalogue/catalogue_ports';
 
 export interface WarehousesData {
   getWarehouses(): Promise<Warehouse[]>;
@@ -138,7 +139,7 @@ export class _WarehousesScreenState extends ChangeNotifier {
       const id = editing ? (await this.data.updateWarehouse(record), editing.id!) : await this.data.insertWarehouse(record);
       keptHere = await this.data.isWarehouseKeptOnDevice(id).catch(() => false);
     } catch (err) {
-      if (this.scope.mounted) this.showMessage(failureMessage(err), 'error');
+      if (this.scope.mounted) this.showMessage(refusalText(err), 'error');
       return null;
     }
     if (this.scope.mounted) {
@@ -153,7 +154,7 @@ export class _WarehousesScreenState extends ChangeNotifier {
     try {
       await this.data.setDefaultWarehouse(w.id);
     } catch (err) {
-      if (this.scope.mounted) this.showMessage(failureMessage(err), 'error');
+      if (this.scope.mounted) this.showMessage(refusalText(err), 'error');
       return;
     }
     if (!this.scope.mounted) return;
@@ -171,7 +172,7 @@ export class _WarehousesScreenState extends ChangeNotifier {
     try {
       await this.data.deleteWarehouse(w.id);
     } catch (err) {
-      if (this.scope.mounted) this.showMessage(failureMessage(err), 'error');
+      if (this.scope.mounted) this.showMessage(refusalText(err), 'error');
       return;
     }
     if (!this.scope.mounted) return;
