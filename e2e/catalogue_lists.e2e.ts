@@ -28,6 +28,20 @@ async function productPlaces(categoryId: number): Promise<string[]> {
 }
 
 describe.each<Lang>(['fr', 'ar'])('catalogue lists (%s)', (lang) => {
+  it('a van seller sees the web catalogue address with its QR code, and the server answers it with its bilingual page', async () => {
+    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('vendeur')), selected_language: lang } });
+    await opened.page.getByTestId('home-tile-catalog').click();
+    const address = (await opened.page.getByTestId('catalogue-address').textContent()) ?? '';
+    expect(address).toMatch(new RegExp(`^${h().baseUrl.replace(/[.]/g, '\\.')}/catalogue/[^/]+$`));
+    const qr = opened.page.getByTestId('catalogue-qr');
+    await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await opened.screenshot(`web_catalogue_${lang}`);
+    const page = await fetch(address);
+    expect(page.status).toBe(404);
+    expect(await page.text()).toContain(say(lang, 'Catalogue en ligne non disponible', 'الكتالوج الإلكتروني غير متوفر'));
+    await opened.close();
+  });
+
   it('an administrator reorders the categories and the products of one, and the server keeps the order', async () => {
     const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('admin')), selected_language: lang } });
     const order = await new DisplayOrderPage(opened).open();
