@@ -111,10 +111,11 @@ export function WarehousesScreen() {
 }
 
 function WarehouseCard({ state, warehouse: w, onEdit }: { state: _WarehousesScreenState; warehouse: Warehouse; onEdit: () => void }) {
-  const lines: [ReactNode, string, boolean][] = [
-    [<PlaceOutlined key="p" fontSize="small" />, w.location ?? '', false],
-    [<PhoneOutlined key="t" fontSize="small" />, w.phone ?? '', false],
-    [<NotesOutlined key="n" fontSize="small" />, w.description ?? '', true],
+  // [icon, text, italic, left to right (a phone number keeps its order in Arabic)]
+  const lines: [ReactNode, string, boolean, boolean][] = [
+    [<PlaceOutlined key="p" fontSize="small" />, w.location ?? '', false, false],
+    [<PhoneOutlined key="t" fontSize="small" />, w.phone ?? '', false, true],
+    [<NotesOutlined key="n" fontSize="small" />, w.description ?? '', true, false],
   ];
   const shownLines = lines.filter(([, text]) => text !== '');
   return (
@@ -137,8 +138,8 @@ function WarehouseCard({ state, warehouse: w, onEdit }: { state: _WarehousesScre
       {shownLines.length > 0 && (
         <>
           <Divider sx={{ my: 1 }} />
-          {shownLines.map(([icon, text, italic], i) => (
-            <Typography key={i} variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: textColor.body, fontStyle: italic ? 'italic' : undefined }}>{icon}{text}</Typography>
+          {shownLines.map(([icon, text, italic, ltr], i) => (
+            <Typography key={i} variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: textColor.body, fontStyle: italic ? 'italic' : undefined }}>{icon}<span dir={ltr ? 'ltr' : undefined}>{text}</span></Typography>
           ))}
         </>
       )}
