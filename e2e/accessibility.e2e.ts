@@ -291,8 +291,73 @@ const SALES_LIST_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** A catalogue screen opened from the side drawer, or a sheet or page opened from it. */
+function catalogueRow(name: string, account: string, entry: string, screen: string, then: (v: Visit) => Promise<void> = async () => {}, escape?: string): ScreenRow {
+  return {
+    name, account, escape,
+    open: async (v) => {
+      await drawerEntry(v, account, entry);
+      await v.opened.page.getByTestId(screen).waitFor();
+      await v.opened.page.getByTestId('skeleton-list').waitFor({ state: 'detached' });
+      await then(v);
+    },
+  };
+}
+
+const CATALOGUE_SCREENS: ScreenRow[] = [
+  catalogueRow('categories', 'admin', 'categories', 'categories-screen', async (v) => { await v.opened.page.getByTestId('category-card').first().waitFor(); }),
+  catalogueRow('category sheet', 'admin', 'categories', 'categories-screen', async (v) => {
+    await v.opened.page.getByTestId('add-category').click();
+    await v.opened.page.getByTestId('category-sheet').waitFor();
+  }, 'category-sheet'),
+  catalogueRow('category products', 'admin', 'categories', 'categories-screen', async (v) => {
+    await v.opened.page.getByTestId('open-category').first().click();
+    await v.opened.page.getByTestId('category-product-card').first().waitFor();
+  }),
+  catalogueRow('display order', 'admin', 'categories', 'categories-screen', async (v) => {
+    await v.opened.page.getByTestId('open-display-order').click();
+    await v.opened.page.getByTestId('order-categories').waitFor();
+  }),
+  catalogueRow('display order of a category', 'admin', 'categories', 'categories-screen', async (v) => {
+    await v.opened.page.getByTestId('open-display-order').click();
+    await v.opened.page.getByTestId('order-category').first().click();
+    await v.opened.page.getByTestId('order-products').waitFor();
+  }),
+  catalogueRow('units', 'admin', 'units', 'units-screen', async (v) => { await v.opened.page.getByTestId('unit-card').first().waitFor(); }),
+  catalogueRow('unit sheet', 'admin', 'units', 'units-screen', async (v) => {
+    await v.opened.page.getByTestId('add-unit').click();
+    await v.opened.page.getByTestId('unit-sheet').waitFor();
+  }, 'unit-sheet'),
+  catalogueRow('warehouses', 'admin', 'warehouses', 'warehouses-screen', async (v) => { await v.opened.page.getByTestId('warehouse-card').first().waitFor(); }),
+  catalogueRow('warehouse sheet', 'admin', 'warehouses', 'warehouses-screen', async (v) => {
+    await v.opened.page.getByTestId('new-warehouse').click();
+    await v.opened.page.getByTestId('warehouse-sheet').waitFor();
+  }, 'warehouse-sheet'),
+  {
+    name: 'web catalogue',
+    account: 'vendeur',
+    open: async (v) => {
+      await v.home.ready();
+      await v.opened.page.getByTestId('home-tile-catalog').click();
+      await v.opened.page.getByTestId('catalogue-address').waitFor();
+    },
+  },
+  {
+    name: 'web catalogue scanner',
+    account: 'vendeur',
+    escape: 'catalogue-qr-sheet',
+    open: async (v) => {
+      await v.home.ready();
+      await v.opened.page.getByTestId('home-tile-catalog').click();
+      await v.opened.page.getByTestId('scan-qr').click();
+      await v.opened.page.getByTestId('catalogue-qr-sheet').waitFor();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
   ...CUSTOMERS_SCREENS,
+  ...CATALOGUE_SCREENS,
   ...POS_SCREENS,
   ...SALES_LIST_SCREENS,
   {
@@ -506,15 +571,15 @@ const SCREENS: ScreenRow[] = [
     account: 'vendeur',
     open: async (v) => {
       await v.home.ready();
-      // The catalogue is not in this build yet (the zones tile, once its example, opens its screen now).
-      await v.opened.page.getByTestId('home-tile-catalog').click();
+      // The stock list is not in this build yet (the catalogue tile, once its example, opens its screen now).
+      await v.opened.page.getByTestId('home-tile-stock').click();
       await v.home.placeholder().waitFor();
     },
   },
 ];
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog']);
+const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

@@ -55,7 +55,7 @@ describe.each(['fr', 'ar'] as const)('shared views in %s', (lang) => {
 
     // The settings button opens the warehouses screen; coming back from it always reloads.
     await page.getByTestId('warehouse-manage').click();
-    await page.getByTestId('warehouses-placeholder').waitFor();
+    await page.getByTestId('warehouses-screen').waitFor();
     await page.goBack();
     await page.getByTestId('widgets-home').waitFor();
     await expect.poll(() => page.getByTestId('warehouse-chosen').textContent()).toContain('· 1');

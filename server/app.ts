@@ -15,6 +15,7 @@ import { serveStatic } from './static_files';
 import { serveUpload } from './picture_store';
 import { serveUpdateDescriptor } from './routes/updates';
 import { isCustomerAppPath, sendCustomerAppPage } from './customer_app_page';
+import { isWebCataloguePath, sendWebCataloguePage } from './web_catalogue_page';
 import { seedDemoCompany, type DemoLogin } from './seed';
 import type { ServerContext, Work } from './context';
 
@@ -68,6 +69,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       .then((handled) => {
         if (handled) return;
         if (isCustomerAppPath(url.pathname)) sendCustomerAppPage(res, csp);
+        else if (isWebCataloguePath(url.pathname)) sendWebCataloguePage(res, csp);
         else serveStatic(req, res, url, settings.distDir, csp, { tileOrigin: settings.tileOrigin });
       })
       .catch((err: unknown) => {

@@ -11,6 +11,7 @@ import { roleAllows } from '../src/core/permission_helper';
 import { roleFamily } from '../src/core/role_families';
 import { intOf, numOf } from './domain/bookings';
 import { checkedProductFields, refuseUsedProductDeletion } from './routes/product_checks';
+import { CATALOGUE_HOOKS } from './catalogue_rules';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
@@ -259,4 +260,5 @@ function withCustomerCount(field: 'secteur_id' | 'zone_id'): ResourceHooks {
 
 export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
   users, customers, suppliers, products, cheques, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
+  ...CATALOGUE_HOOKS,
 };

@@ -11,7 +11,7 @@ import { businessRoutes } from './business';
 import { numberingRoutes } from './numbering';
 import { syncRoutes } from './sync';
 import { resourceRoutes } from './resources';
-import { productRoutes } from './products';
+import { catalogReorderRoutes, productRoutes } from './products';
 import { productUsageRoutes } from './product_usage';
 import { productWriteRoutes } from './product_writes';
 import { stockRoutes } from './stock';
@@ -44,6 +44,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   numberingRoutes,
   syncRoutes,
   productRoutes,
+  catalogReorderRoutes,
   productUsageRoutes,
   productWriteRoutes,
   stockRoutes,

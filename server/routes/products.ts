@@ -1,7 +1,9 @@
 // Product reads that differ from the generic list: "warehouse_id" chooses whose stock the
 // rows carry instead of filtering, and a product can be found by its barcodes.
 import { endpoints, type ApiRecord } from '../../src/data/contract';
-import { HttpError, type Caller } from '../http_kit';
+import { HttpError, MAX_ARRAY_LENGTH, objectBody, type Caller } from '../http_kit';
+import { REORDER_RIGHTS } from '../../src/data/contract/rights';
+import { decideFor, forbidden } from '../request_guard';
 import { listOptions } from '../list_options';
 import type { Work } from '../context';
 import { present, presentAll } from './resources';
@@ -43,5 +45,75 @@ export const productRoutes: RouteModule = (router, ctx) => {
     const product = code === '' ? undefined : ((await match('barcode')) ?? (await match('carton_barcode')));
     if (!product) throw new HttpError(404, 'Aucun produit ne porte ce code-barres.');
     return { data: await shown(ctx, caller, product, warehouseId) };
+  }));
+};
+
+// ---- display order ---------------------------------------------------------------------
+// POST /catalog/reorder: the places of categories and products in the display order, each
+// part checked with its own right, every id a live record of the caller's company, every place
+// an integer from 0; nothing is written unless the whole request is sound, in one unit.
+
+type ReorderPart = 'categories' | 'products';
+
+function reorderRefusal(field: string, fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+/** The part's entries as [id, place], refused when one is not sound; an absent part is empty. */
+function reorderEntries(body: Record<string, unknown>, part: ReorderPart): [number, number][] {
+  const raw = body[part];
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw reorderRefusal(part, `"${part}" doit être une liste.`, `يجب أن يكون "${part}" قائمة.`);
+  const seen = new Set<number>();
+  return raw.map((entry, i) => {
+    const field = `${part}.${i}`;
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw reorderRefusal(field, 'Élément invalide.', 'عنصر غير صالح.');
+    const { id, sort_order: place } = entry as Record<string, unknown>;
+    if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw reorderRefusal(`${field}.id`, 'Identifiant invalide.', 'معرّف غير صالح.');
+    if (typeof place !== 'number' || !Number.isInteger(place) || place < 0 || place > MAX_ARRAY_LENGTH) {
+      throw reorderRefusal(`${field}.sort_order`, `La position doit être un entier de 0 à ${MAX_ARRAY_LENGTH}.`, `يجب أن يكون الترتيب عدداً صحيحاً من 0 إلى ${MAX_ARRAY_LENGTH}.`);
+    }
+    if (seen.has(id)) throw reorderRefusal(`${field}.id`, 'Cet élément figure deux fois.', 'هذا العنصر مكرر.');
+    seen.add(id);
+    return [id, place];
+  });
+}
+
+export const catalogReorderRoutes: RouteModule = (router, ctx) => {
+  router.on(endpoints.reorderCatalog, ({ body, caller }) => ctx.unit(async (w) => {
+    const fields = objectBody(body);
+    const parts: Record<ReorderPart, [number, number][]> = { categories: reorderEntries(fields, 'categories'), products: reorderEntries(fields, 'products') };
+    for (const part of ['categories', 'products'] as const) {
+      if (parts[part].length === 0) continue;
+      const decision = await decideFor(ctx, caller, REORDER_RIGHTS[part]);
+      if (!decision.allowed) throw forbidden(decision);
+    }
+    const stored: Record<ReorderPart, Map<number, ApiRecord>> = { categories: new Map(), products: new Map() };
+    for (const part of ['categories', 'products'] as const) {
+      for (const [i, [id]] of parts[part].entries()) {
+        const record = await w.records.get(caller.companyId, part, id);
+        if (!record) throw reorderRefusal(`${part}.${i}.id`, "Cet élément n'existe pas.", 'هذا العنصر غير موجود.');
+        stored[part].set(id, record);
+      }
+    }
+    const moved = new Set<number>();
+    for (const [id, place] of parts.categories) {
+      if (stored.categories.get(id)!.sort_order === place) continue;
+      await w.records.update(caller.companyId, 'categories', id, { sort_order: place });
+      moved.add(id);
+    }
+    const placed = new Set<number>();
+    for (const [id, place] of parts.products) {
+      await w.records.update(caller.companyId, 'products', id, { sort_order: place });
+      placed.add(id);
+    }
+    // The catalogue copies learn a category's new place from its products' deltas.
+    if (moved.size > 0) {
+      for (const p of (await w.records.list(caller.companyId, 'products')).rows) {
+        const categoryId = typeof p.category_id === 'number' ? p.category_id : Number(p.category_id);
+        if (!placed.has(p.id) && moved.has(categoryId)) await w.records.update(caller.companyId, 'products', p.id, {});
+      }
+    }
+    return { status: 'success' as const, categories: parts.categories.length, products: parts.products.length };
   }));
 };

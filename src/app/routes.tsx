@@ -36,6 +36,10 @@ const CustomersScreen = screen(() => import('../screens/customers/customers_scre
 const SuppliersScreen = screen(() => import('../screens/suppliers/suppliers_screen').then((m) => m.SuppliersScreen));
 const SecteursScreen = screen(() => import('../screens/secteurs/secteurs_screen').then((m) => m.SecteursScreen));
 const ZonesScreen = screen(() => import('../screens/zones/zones_screen').then((m) => m.ZonesScreen));
+const CategoriesScreen = screen(() => import('../screens/catalogue/categories_screen').then((m) => m.CategoriesScreen));
+const UnitsScreen = screen(() => import('../screens/catalogue/units_screen').then((m) => m.UnitsScreen));
+const ProductCatalogScreen = screen(() => import('../screens/catalogue/web_catalogue_screen').then((m) => m.ProductCatalogScreen));
+const ProductOrderScreen = screen(() => import('../screens/catalogue/product_order_screen').then((m) => m.ProductOrderScreen));
 const CustomerLedgerReport = screen(() => import('../screens/customers/customer_ledger_report_screen').then((m) => m.CustomerLedgerReport));
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */
 type RecordScreen = ComponentType<Record<string, unknown>>;
@@ -53,7 +57,7 @@ export function preloadScreensAfterLogin(): void {
 }
 
 /** Screens that other screens open by name, with no tile or menu entry of their own. */
-type LinkedTarget = 'CustomerLedgerReport';
+type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen';
 
 /** The screens of the module targets that are built; every other target opens its placeholder. */
 export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{}>>> = {
@@ -74,6 +78,10 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   SecteursScreen,
   ZonesScreen,
   CustomerLedgerReport,
+  CategoriesScreen,
+  UnitsScreen,
+  ProductCatalogScreen,
+  ProductOrderScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */

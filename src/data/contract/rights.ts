@@ -151,6 +151,8 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'PUT /products/:id': RESOURCE_RIGHTS.products.edit,
   'GET /products/:id/usage': mod('products', 'view'),
   'GET /sync/:kind': SIGNED_IN,
+  // Either right lets the request in; the handler then asks each non-empty part's own (REORDER_RIGHTS).
+  'POST /catalog/reorder': mod(['categories', 'products'], 'edit'),
 
   'POST /stock-transfers': RESOURCE_RIGHTS['stock-transfers'].create,
   'POST /stock-transfers/:id/confirm': mod('stock_transfers', 'edit'),
@@ -218,6 +220,12 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'GET /reports/product-performance': mod('reports_products_profit', 'view'),
   'GET /reports/customer-ledger/:id': mod('customers', 'view'),
   'GET /reports/supplier-ledger/:id': mod('suppliers', 'view'),
+};
+
+/** What each part of a display-order change needs: the categories' order and the products' order. */
+export const REORDER_RIGHTS: Readonly<Record<'categories' | 'products', RouteNeed>> = {
+  categories: mod('categories', 'edit'),
+  products: mod('products', 'edit'),
 };
 
 /** Who is asking: the stored role, the permission map of the user record and the company's restriction matrix. */

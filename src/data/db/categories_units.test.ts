@@ -13,9 +13,9 @@ beforeEach(async () => {
 });
 
 describe('categories', () => {
-  it('lists in the server’s order, with no query on the request', async () => {
+  it('lists in the server’s order (the display order), with no query on the request', async () => {
     const list = await kit.helper.getCategories();
-    expect(list.map((c) => c.name)).toEqual(['Hygiène', 'Produits laitiers', 'Épicerie', 'Boissons']);
+    expect(list.map((c) => c.name)).toEqual(['Boissons', 'Épicerie', 'Produits laitiers', 'Hygiène']);
     expect([...kit.http.calls('GET', '/categories')[0]!.query.keys()]).toEqual([]);
   });
 

@@ -113,6 +113,17 @@ describe('warehouse writes', () => {
     expect(listed.map((w) => w.id)).not.toContain(kept!.id);
   });
 
+  it('tells a row kept on this device only from one the server took', async () => {
+    const kit = await live.device();
+    const taken = await kit.helper.insertWarehouse(new Warehouse({ name: 'Pris par le serveur' }));
+    kit.http.force('PUT', `/warehouses/${taken}`, 'network_error');
+    kit.http.force('POST', '/warehouses', 'network_error');
+    const kept = await kit.helper.insertWarehouse(new Warehouse({ name: 'Gardé ici' }));
+    expect([await kit.helper.isWarehouseKeptOnDevice(taken), await kit.helper.isWarehouseKeptOnDevice(kept)]).toEqual([false, true]);
+    await kit.helper.updateWarehouse(new Warehouse({ id: taken, name: 'Renommé hors ligne' }));
+    expect(await kit.helper.isWarehouseKeptOnDevice(taken)).toBe(true);
+  });
+
   it('passes a refused deletion on (a warehouse holding stock) and keeps the local row', async () => {
     const kit = await live.device();
     const central = (await kit.helper.getWarehouses()).find((w) => w.name === 'Dépôt central')!;

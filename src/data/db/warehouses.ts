@@ -143,6 +143,16 @@ export const warehouseOps = domain({
     return rows[0] ? Warehouse.fromMap(rows[0]) : null;
   },
 
+  /**
+   * Whether the local row of this id is kept on this device only: created or changed while the
+   * server could not take it, or the device's own default, which is never sent.
+   */
+  async isWarehouseKeptOnDevice(id: number): Promise<boolean> {
+    const db = await this.database;
+    const mark = (await db.query('SELECT pending_sync FROM warehouses WHERE id = ? LIMIT 1', [id]))[0]?.pending_sync;
+    return mark === PENDING_SYNC || mark === PENDING_CHANGE || mark === LOCAL_ONLY;
+  },
+
   /** A warehouse id as a reference for the server: none when only this device knows it. */
   async _warehouseRef(id: number | null | undefined): Promise<number | null> {
     return serverRef(await this.database, 'warehouses', id);
