@@ -63,7 +63,7 @@ function DateBox({ caption, value, onPick, onClear, testId }: { caption: string;
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Caption id={id}>{caption}</Caption>
       <Box sx={{ display: 'flex', alignItems: 'center', border: `1px solid ${palette.slate300}`, borderRadius: radius.sm }}>
-        <ButtonBase aria-labelledby={id} aria-describedby={`${id}-v`} onClick={onPick} data-testid={testId} sx={{ flex: 1, justifyContent: 'flex-start', px: 1.25, py: 1 }}>
+        <ButtonBase aria-labelledby={`${id} ${id}-v`} onClick={onPick} data-testid={testId} sx={{ flex: 1, justifyContent: 'flex-start', px: 1.25, py: 1 }}>
           <Typography id={`${id}-v`} dir="ltr" sx={{ color: value ? textColor.strong : textColor.muted, fontWeight: value ? 700 : 400 }}>{value ? dmy(value) : 'jj/mm/aaaa'}</Typography>
         </ButtonBase>
         {value

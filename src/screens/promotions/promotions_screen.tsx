@@ -46,11 +46,11 @@ import { _PromotionsScreenState, type PromotionEntry } from './promotions_screen
 import { PromotionFormScreen } from './promotion_form_screen';
 
 const STATUS_LOOK: Record<string, { color: string; text: string; icon: (c: string) => ReactNode }> = {
-  active: { color: palette.green600, text: textColor.success, icon: (c) => <CheckCircleRounded sx={{ fontSize: 16, color: c }} /> },
-  scheduled: { color: palette.blue600, text: palette.blue700, icon: (c) => <ScheduleRounded sx={{ fontSize: 16, color: c }} /> },
-  expired: { color: palette.slate500, text: textColor.secondary, icon: (c) => <HistoryRounded sx={{ fontSize: 16, color: c }} /> },
+  active: { color: palette.green600, text: palette.green800, icon: (c) => <CheckCircleRounded sx={{ fontSize: 16, color: c }} /> },
+  scheduled: { color: palette.blue600, text: palette.blue900, icon: (c) => <ScheduleRounded sx={{ fontSize: 16, color: c }} /> },
+  expired: { color: palette.slate500, text: palette.slate700, icon: (c) => <HistoryRounded sx={{ fontSize: 16, color: c }} /> },
 };
-const STOPPED = { color: palette.red600, text: textColor.danger, icon: (c: string) => <PauseRounded sx={{ fontSize: 16, color: c }} /> };
+const STOPPED = { color: palette.red600, text: palette.red800, icon: (c: string) => <PauseRounded sx={{ fontSize: 16, color: c }} /> };
 const lookOf = (status: unknown) => (typeof status === 'string' && Object.hasOwn(STATUS_LOOK, status) ? STATUS_LOOK[status]! : STOPPED);
 
 const TILES: { key: 'total' | 'active' | 'scheduled' | 'expired'; label: () => string; color: string; text: string; icon: ReactNode; status: PromotionStatus | null }[] = [

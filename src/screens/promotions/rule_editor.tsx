@@ -50,7 +50,7 @@ function ProductBox(props: { label: string; caption: string; placeholder: string
     <Box>
       <Caption id={id}>{props.caption}</Caption>
       <Box sx={{ display: 'flex', alignItems: 'center', border: `1px solid ${palette.slate300}`, borderRadius: radius.sm, bgcolor: palette.white }}>
-        <ButtonBase aria-labelledby={id} aria-describedby={`${id}-v`} onClick={props.onPick} data-testid={props.testId} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'start', px: 1.25, py: 1 }}>
+        <ButtonBase aria-labelledby={`${id} ${id}-v`} onClick={props.onPick} data-testid={props.testId} sx={{ flex: 1, justifyContent: 'flex-start', textAlign: 'start', px: 1.25, py: 1 }}>
           <Typography id={`${id}-v`} sx={{ fontWeight: props.name ? 700 : 400, color: props.name ? textColor.strong : textColor.muted }}>{props.name ?? props.placeholder}</Typography>
         </ButtonBase>
         {props.name

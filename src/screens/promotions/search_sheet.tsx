@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -11,6 +10,8 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import CheckBoxOutlineBlankRounded from '@mui/icons-material/CheckBoxOutlineBlankRounded';
+import CheckBoxRounded from '@mui/icons-material/CheckBoxRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import ReplayRounded from '@mui/icons-material/ReplayRounded';
@@ -41,7 +42,10 @@ export function _SearchSheet({ sheet, input }: { sheet: DialogHandle<SheetAnswer
     if (multiple) {
       return (
         <ListItemButton key={it.id} onClick={() => s.toggle(it.id)} role="checkbox" aria-checked={selected} data-testid="search-sheet-item">
-          <Checkbox edge="start" checked={selected} tabIndex={-1} disableRipple sx={{ '&.Mui-checked': { color: palette.violet600 } }} slotProps={{ input: { 'aria-hidden': true } }} />
+          {/* A drawn box: the line itself is the check box. */}
+          {selected
+            ? <CheckBoxRounded aria-hidden sx={{ color: palette.violet600, me: 1.5 }} />
+            : <CheckBoxOutlineBlankRounded aria-hidden sx={{ color: palette.slate500, me: 1.5 }} />}
           <Box sx={{ minWidth: 0 }}><Typography sx={{ fontWeight: 700 }}>{it.name}</Typography><SubLine text={it.sub} /></Box>
         </ListItemButton>
       );
@@ -66,7 +70,7 @@ export function _SearchSheet({ sheet, input }: { sheet: DialogHandle<SheetAnswer
       </Box>
       <Box sx={{ px: 2, py: 1 }}>
         <TextField autoFocus fullWidth size="small" value={s.search} placeholder={input.hint} onChange={(e) => s.setSearch(e.target.value)}
-          sx={{ '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: palette.orange600 } }}
+          sx={{ '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: palette.orange600 }, '& .MuiFilledInput-root::after': { borderBottomColor: palette.orange600 } }}
           slotProps={{ htmlInput: { 'aria-label': input.hint, 'data-testid': 'search-sheet-field' }, input: { startAdornment: <InputAdornment position="start"><SearchRounded /></InputAdornment> } }} />
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
