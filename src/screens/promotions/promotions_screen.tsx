@@ -42,7 +42,7 @@ import { SearchField } from '../secteurs/territory_views';
 import { PromoTypeMeta } from './promo_type_meta';
 import { statusText, typeName } from './promo_texts';
 import { PromoBar, PromoCard, PromotionPicture, TypeIcon } from './promo_views';
-import { _PromotionsScreenState, type PromotionEntry } from './promotions_screen_state';
+import { _PromotionsScreenState, type PromotionEntry, type PromotionsDeps } from './promotions_screen_state';
 import { PromotionFormScreen } from './promotion_form_screen';
 
 const STATUS_LOOK: Record<string, { color: string; text: string; icon: (c: string) => ReactNode }> = {
@@ -76,11 +76,13 @@ function confirmPromotionDelete(entry: PromotionEntry): Promise<boolean> {
   ), { label: name || tr('prm_delete') }).then((v) => v === true);
 }
 
-export function PromotionsScreen() {
+/** The list; `deps` replaces the server calls, the rights and the offer reload (view tests). */
+export function PromotionsScreen(props: { deps?: Pick<PromotionsDeps, 'api' | 'rights' | 'reloadOffers'> }) {
   const ui = useUiContext();
   const nav = useNavigator();
   useLanguage();
   const [state] = useState(() => new _PromotionsScreenState({
+    ...props.deps,
     showMessage: bannerMessages(ui),
     confirmDelete: confirmPromotionDelete,
     openForm: (entry) => nav ? nav.push<boolean>(<PromotionFormScreen entry={entry} />) : Promise.resolve(undefined),
