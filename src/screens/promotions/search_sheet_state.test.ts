@@ -50,6 +50,13 @@ describe('the search sheet', () => {
     expect(p.label).toBe(label);
   });
 
+  it.each<[_PromoProduct, number]>([
+    [new _PromoProduct(1, 'X', '', 12, 10, 0), 120],
+    [new _PromoProduct(1, 'X', '', 12, 10, 99.5), 99.5],
+  ])('prices a carton of %o at %d (its own price, else the units)', (p, price) => {
+    expect(p.cartonPriceOrUnits).toBe(price);
+  });
+
   it('shows the none line in single choice with a label and no search text', () => {
     const s = sheet({ multiple: false, noneLabel: 'Même produit' });
     expect(s.showsNone).toBe(true);
