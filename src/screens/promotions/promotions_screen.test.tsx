@@ -21,9 +21,10 @@ const ENTRIES = [
   { id: 2, name: 'Hiver', type: 'price_change', is_active: 1, rules: [] },
 ];
 
-async function show(rights: string[]) {
+async function show(rights: string[], failing = false) {
   const api = new FakePromotionsApi();
   api.answers.list = { data: ENTRIES, stats: { total: 2, active: 1 } };
+  if (failing) api.failures.list = new TypeError('fetch failed');
   await act(async () => {
     render(<Navigator navigatorKey={rootNavigatorKey} initial={<PromotionsScreen deps={{ api, rights: { hasPermission: (_m, a) => rights.includes(a) }, reloadOffers: () => {} }} />} />);
   });
@@ -53,6 +54,15 @@ describe('the promotion list', () => {
     await act(async () => { api.release(0, { message: 'Promotion désactivée.' }); });
     expect(api.ops('list')).toHaveLength(2);
     expect((screen.getByRole('switch', { name: 'Promotion active — Été 10+1' }) as HTMLInputElement).disabled).toBe(false);
+  });
+
+  it('shows a failed load as "could not load" with its retry, never as an empty list', async () => {
+    const api = await show(['view'], true);
+    expect(screen.getByTestId('promotions-failed')).toBeTruthy();
+    expect(screen.queryByTestId('promotions-empty')).toBeNull();
+    delete api.failures.list;
+    await act(async () => { fireEvent.click(screen.getByTestId('promotions-retry')); });
+    expect(screen.getAllByTestId('promotion-card')).toHaveLength(2);
   });
 
   it('offers the delete button alone to a user who may delete but not edit, and the new-promotion button with the create right', async () => {

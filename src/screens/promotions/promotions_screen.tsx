@@ -140,7 +140,8 @@ function Body({ state: s }: { state: _PromotionsScreenState }) {
     return (
       <Box role="alert" sx={{ textAlign: 'center', py: 5, color: textColor.secondary }} data-testid="promotions-failed">
         <CloudOffRounded sx={{ fontSize: 56, color: palette.grey500 }} />
-        <Typography sx={{ mt: 1 }}>{s.error}</Typography>
+        <Typography sx={{ my: 1 }}>{s.error}</Typography>
+        <Button variant="outlined" onClick={() => void s._load()} data-testid="promotions-retry">{tr('retry')}</Button>
       </Box>
     );
   }
