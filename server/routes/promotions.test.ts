@@ -58,7 +58,9 @@ beforeAll(async () => {
   ];
   // One after the other: the list's order is the order of creation.
   for (const f of fixtures) expect((await create(f)).status).toBe(200);
-});
+  // About twenty requests through the whole server: on a machine loaded by parallel runs they
+  // take longer than a hook's default allowance.
+}, 60_000);
 afterAll(() => t.stop());
 
 const item = (product_id: number, quantity: number, price: number, capacity = 1) => ({ product_id, product_name: 'x', quantity, price, total: quantity * price, carton_capacity: capacity });
