@@ -21,6 +21,7 @@ import { UsersListPage } from './pages/users_list_page';
 import { UserFormPage } from './pages/users_form_page';
 import { CustomersPage } from './pages/customers_page';
 import { QuickCustomerSheet } from './pages/quick_customer_sheet';
+import { PromotionsPage } from './pages/promotions_page';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -355,9 +356,59 @@ const CATALOGUE_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** The promotion list of the administrator, holding at least one promotion (made through the API when there is none). */
+async function promotionList(v: Visit): Promise<PromotionsPage> {
+  const held = await h().adminApi('GET', '/promotions/manage?locale=fr');
+  if (held.data.length === 0) {
+    const choices = await h().adminApi('GET', '/promotions/form-data?locale=fr');
+    await h().adminApi('POST', '/promotions/manage', {
+      locale: 'fr', name: '10 + 1', type: 'free_product', description: '', starts_at: '2026-01-01', ends_at: null, is_active: 1, target_type: 'all', target_ids: [],
+      rules: [{ product_id: choices.products[0].id, category_id: null, min_qty: 10, qty_unit: 'unit', min_amount: 0, free_product_id: null, free_qty: 1, free_unit: 'unit', is_repeatable: 1, discount_type: 'percent', discount_value: 0, new_price: 0, price_unit: 'unit' }],
+    });
+  }
+  await toAdminHome(v);
+  const list = new PromotionsPage(v.opened, v.lang);
+  await list.open();
+  await v.opened.page.getByTestId('promotion-card').first().waitFor();
+  return list;
+}
+
+async function promotionForm(v: Visit): Promise<PromotionsPage> {
+  const list = await promotionList(v);
+  await list.newPromotion();
+  return list;
+}
+
+const PROMOTION_SCREENS: ScreenRow[] = [
+  { name: 'promotion list', account: 'admin', open: async (v) => void (await promotionList(v)) },
+  { name: 'promotion form', account: 'admin', open: async (v) => void (await promotionForm(v)) },
+  {
+    name: 'promotion product search sheet',
+    account: 'admin',
+    escape: 'search-sheet',
+    open: async (v) => {
+      const form = await promotionForm(v);
+      await v.opened.page.getByTestId('rule-product').first().click();
+      await form.sheet().getByTestId('search-sheet-item').first().waitFor();
+    },
+  },
+  {
+    name: 'promotion targets sheet',
+    account: 'admin',
+    escape: 'search-sheet',
+    open: async (v) => {
+      const form = await promotionForm(v);
+      await v.opened.page.getByTestId('promotion-target-zones').click();
+      await v.opened.page.getByTestId('promotion-pick-targets').click();
+      await form.sheet().getByTestId('search-sheet-item').first().waitFor();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
   ...CUSTOMERS_SCREENS,
   ...CATALOGUE_SCREENS,
+  ...PROMOTION_SCREENS,
   ...POS_SCREENS,
   ...SALES_LIST_SCREENS,
   {
@@ -579,7 +630,7 @@ const SCREENS: ScreenRow[] = [
 ];
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog']);
+const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

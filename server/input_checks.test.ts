@@ -39,6 +39,9 @@ describe('bad inputs per endpoint family', () => {
     ['records: a text too long', '/customers', 'customers', { name: 'x'.repeat(MAX_TEXT_LENGTH + 1) }],
     ['records: a list too long', '/customers', 'customers', { name: 'x', tags: new Array(MAX_ARRAY_LENGTH + 1).fill(1) }],
     ['records: an id of text', '/expenses', 'expenses', { category_id: 'abc', amount: 3 }],
+    ['promotion: an unknown type', '/promotions/manage', 'promotions', { name: 'P', type: 'bogo', rules: [{ product_id: product, min_qty: 1, free_qty: 1 }] }],
+    ['promotion: a percentage above 100', '/promotions/manage', 'promotions', { name: 'P', type: 'product_discount', rules: [{ product_id: product, discount_value: 150 }] }],
+    ['promotion: a tier of text', '/promotions/manage', 'promotions', { name: 'P', type: 'free_product', rules: [{ product_id: product, min_qty: 'dix', free_qty: 1 }] }],
   ])('%s', async (_label, path, resource, body) => {
     const before = count(resource).n;
     const res = await t.api('POST', path, { token: admin, body });

@@ -1,27 +1,27 @@
-// The promotion engine behind the cart screens: the evaluation of a cart against the company's
-// promotions in force on the cart's date, and the list of the active promotions.
-//
-// Promotions are records of the resource "promotions" (name, type, starts_at, ends_at, active,
-// rules). Three kinds are evaluated: "free_product" (every min_quantity units of a product earn
-// free_quantity units of it or of free_product_id), "line_discount" (discount_percent off the
-// unit price of the products, or of a category's products) and "revenue_discount" (tiers of
-// min_amount: discount_percent off the whole cart). Every input is checked: a bounded list of
-// items with positive product ids and finite, non-negative numbers; a customer of the company
-// that the caller may read.
+// The promotions: the evaluation of a cart and the list of those in force, for the cart
+// screens; the administrators' list with its counts, the writes and the promotion form's
+// choices. Promotions are records of the resource "promotions", reached only here (not through
+// the generic record routes). Every input is checked and a refused one stores nothing.
 import { contract, type ApiRecord } from '../../src/data/contract';
-import type {
-  PromotionNextTier, PromotionPreviewItem, PromotionPreviewLine, PromotionRecord, PromotionRule, PromotionSummaryEntry,
-} from '../../src/data/contract/promotions';
-import { r2, shortText } from '../../src/core/num';
+import type { ManagedPromotion, PromotionPreviewItem, PromotionRule, PromotionType } from '../../src/data/contract/promotions';
+import { PROMOTION_TYPES } from '../../src/data/contract/promotions';
 import { HttpError, objectBody, validationError, type Caller } from '../http_kit';
-import type { ServerContext, Work } from '../context';
+import type { Work } from '../context';
 import { localStamp } from '../stamps';
-import { intOf, numOf } from '../domain/bookings';
+import { intOf } from '../domain/bookings';
+import {
+  evaluate, isComplete, PROMOTIONS, productNames, promotionsOn, ruleSummary, statusOf, storedRule, targetOf, typeOf, type Locale,
+} from '../domain/promotion_engine';
 import type { RouteModule } from './index';
 
-export const PROMOTIONS = 'promotions';
+export { PROMOTIONS };
 const MAX_ITEMS = 500;
 const MAX_AMOUNT = 1e12;
+/** At most this many rules (tiers) per promotion, and targets per promotion. */
+export const MAX_RULES = 50;
+export const MAX_TARGETS = 1000;
+const MAX_NAME = 200;
+const MAX_DESCRIPTION = 2000;
 const FIELD_SELLERS = new Set(['vendeur', 'commercial', 'commerciale']);
 
 function invalid(field: string, fr: string, ar: string): HttpError {
@@ -63,11 +63,23 @@ export function readItems(raw: unknown): PromotionPreviewItem[] {
   });
 }
 
+/** A real calendar day "yyyy-MM-dd" (2025-02-30 is not one). */
+function isDay(v: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(v)) return false;
+  const [y, m, d] = v.split('-').map(Number) as [number, number, number];
+  const date = new Date(y, m - 1, d);
+  return date.getFullYear() === y && date.getMonth() === m - 1 && date.getDate() === d;
+}
+
 function readDate(raw: unknown, today: string): string {
   if (raw === null || raw === undefined) return today;
-  if (typeof raw !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(raw)) {
-    throw invalid('date', 'Date invalide (yyyy-MM-dd).', 'تاريخ غير صالح (yyyy-MM-dd).');
-  }
+  if (typeof raw !== 'string' || !isDay(raw)) throw invalid('date', 'Date invalide (yyyy-MM-dd).', 'تاريخ غير صالح (yyyy-MM-dd).');
+  return raw;
+}
+
+function readLocale(raw: unknown): Locale {
+  if (raw === undefined || raw === null) return 'fr';
+  if (raw !== 'fr' && raw !== 'ar') throw validationError({ locale: ['Langue inconnue.'] });
   return raw;
 }
 
@@ -85,129 +97,225 @@ async function readCustomer(ctx: Work, caller: Caller, raw: unknown): Promise<Ap
   return customer;
 }
 
-const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const notFound = () => new HttpError(404, 'Promotion introuvable.', { message_fr: 'Promotion introuvable.', message_ar: 'العرض غير موجود.' });
 
-/** The promotions of the company in force on that day (inclusive bounds), in id order. */
-export async function promotionsOn(ctx: Work, companyId: number, day: string | null): Promise<PromotionRecord[]> {
-  const out: PromotionRecord[] = [];
-  const rows = [...(await ctx.records.list(companyId, PROMOTIONS)).rows].sort((a, b) => a.id - b.id);
-  for (const r of rows) {
-    if (r.active === false || r.active === 0) continue;
-    const startsAt = text(r.starts_at);
-    const endsAt = text(r.ends_at);
-    if (day !== null && ((startsAt && startsAt.slice(0, 10) > day) || (endsAt && endsAt.slice(0, 10) < day))) continue;
-    const type = r.type === 'free_product' || r.type === 'line_discount' || r.type === 'revenue_discount' ? r.type : null;
-    if (!type) continue;
-    const rules = Array.isArray(r.rules) ? (r.rules.filter(isObject) as PromotionRule[]) : [];
-    out.push({ id: r.id, name: String(r.name ?? ''), type, starts_at: startsAt, ends_at: endsAt, rules });
-  }
-  return out;
+/** The id of a path: digits only, else the promotion does not exist. */
+function pathId(raw: string): number {
+  if (!/^[1-9]\d{0,14}$/.test(raw)) throw notFound();
+  return Number(raw);
 }
 
-function targets(rule: PromotionRule, productId: number, categoryId: number | null): boolean {
-  const p = intOf(rule.product_id);
-  if (p !== null && p > 0) return p === productId;
-  const c = intOf(rule.category_id);
-  if (c !== null && c > 0) return c === categoryId;
-  return true;
+async function ownPromotion(ctx: Work, companyId: number, raw: string): Promise<ApiRecord> {
+  const found = await ctx.records.get(companyId, PROMOTIONS, pathId(raw));
+  if (!found) throw notFound();
+  return found;
 }
 
-/** The evaluation of a cart: base lines in cart order, each followed by the free lines it earned. */
-export async function evaluate(ctx: Work, companyId: number, items: PromotionPreviewItem[], day: string) {
-  const promos = await promotionsOn(ctx, companyId, day);
-  const lines: PromotionPreviewLine[] = [];
-  const summary = new Map<number, PromotionSummaryEntry>();
-  const addSummary = (p: PromotionRecord, amount: number, detail?: string) => {
-    const held = summary.get(p.id);
-    if (held) held.amount = r2(held.amount + amount);
-    else summary.set(p.id, { name: p.name, ...(detail ? { detail } : {}), amount: r2(amount) });
-  };
-  let gross = 0;
-  for (const item of items) {
-    gross += item.total;
-    const product = await ctx.records.get(companyId, 'products', item.product_id);
-    const categoryId = product ? intOf(product.category_id) : null;
-    const base: PromotionPreviewLine = { ...item, is_free: 0, promo_discount: 0, promotion_badges: [] };
-    const free: PromotionPreviewLine[] = [];
-    for (const p of promos) {
-      for (const rule of p.rules) {
-        if (!targets(rule, item.product_id, categoryId)) continue;
-        const label = typeof rule.summary === 'string' && rule.summary ? rule.summary : p.name;
-        if (p.type === 'line_discount') {
-          const pct = Math.min(100, Math.max(0, numOf(rule.discount_percent)));
-          if (!(pct > 0) || base.original_price !== undefined) continue;
-          const price = r2(item.price * (1 - pct / 100));
-          const total = r2(item.quantity * price);
-          base.original_price = item.price;
-          base.price = price;
-          base.promo_discount = r2(item.total - total);
-          base.total = total;
-          base.promotion_badges.push(label);
-          addSummary(p, base.promo_discount, `-${shortText(pct)} %`);
-        } else if (p.type === 'free_product') {
-          const every = numOf(rule.min_quantity);
-          const gives = numOf(rule.free_quantity);
-          if (!(every > 0) || !(gives > 0) || item.quantity < every) continue;
-          const quantity = Math.floor(item.quantity / every) * gives;
-          const freeId = intOf(rule.free_product_id);
-          const freeProduct = freeId !== null && freeId > 0 ? await ctx.records.get(companyId, 'products', freeId) : null;
-          base.promotion_badges.push(label);
-          free.push({
-            product_id: freeProduct ? freeProduct.id : item.product_id,
-            product_name: freeProduct ? String(freeProduct.name ?? '') : item.product_name,
-            quantity, price: 0, total: 0,
-            carton_capacity: freeProduct ? Math.max(1, numOf(freeProduct.carton_capacity)) : item.carton_capacity,
-            is_free: 1, promo_discount: 0, promotion_badges: [label], free_for_product_id: item.product_id,
-          });
-          addSummary(p, quantity * (freeProduct ? numOf(freeProduct.retail_price) : item.price), label);
-        }
-      }
-    }
-    lines.push(base, ...free);
+const UNITS = new Set(['unit', 'carton']);
+
+/** An id that is null or absent, or one of the company's records of that resource. */
+async function companyId(ctx: Work, companyId: number, resource: string, v: unknown, field: string): Promise<number | null> {
+  if (v === null || v === undefined) return null;
+  const id = positiveInt(v, field);
+  if (!(await ctx.records.get(companyId, resource, id))) throw invalid(field, `Élément inconnu pour ${field}.`, `عنصر غير معروف لـ ${field}.`);
+  return id;
+}
+
+/**
+ * One rule of the form, checked: units and discount type from their lists, numbers finite and
+ * not negative, a percentage up to 100, ids of the company's products and categories. Gives
+ * null for a rule that is not filled in enough for the type (the form sends those too; they
+ * are not kept).
+ */
+async function readRule(ctx: Work, company: number, type: PromotionType, raw: unknown, at: string): Promise<PromotionRule | null> {
+  if (!isObject(raw)) throw invalid(at, 'Palier invalide.', 'شريحة غير صالحة.');
+  for (const key of ['qty_unit', 'free_unit', 'price_unit'] as const) {
+    if (raw[key] !== undefined && raw[key] !== null && !UNITS.has(raw[key] as string)) throw invalid(`${at}.${key}`, 'Unité inconnue.', 'وحدة غير معروفة.');
   }
-  const afterLines = r2(lines.filter((l) => !l.is_free).reduce((s, l) => s + l.total, 0));
-  let promoDiscount = 0;
-  let nextTier: PromotionNextTier | null = null;
-  for (const p of promos.filter((x) => x.type === 'revenue_discount')) {
-    const tiers = p.rules.filter((t) => numOf(t.min_amount) > 0).sort((a, b) => numOf(a.min_amount) - numOf(b.min_amount));
-    const reached = tiers.filter((t) => numOf(t.min_amount) <= afterLines).pop();
-    const next = tiers.find((t) => numOf(t.min_amount) > afterLines);
-    if (reached) {
-      const pct = Math.min(100, Math.max(0, numOf(reached.discount_percent)));
-      const amount = r2(afterLines * pct / 100);
-      if (amount > 0) {
-        promoDiscount = r2(promoDiscount + amount);
-        addSummary(p, amount, `-${shortText(pct)} %`);
-      }
+  if (raw.discount_type !== undefined && raw.discount_type !== null && raw.discount_type !== 'percent' && raw.discount_type !== 'amount') {
+    throw invalid(`${at}.discount_type`, 'Type de remise inconnu.', 'نوع تخفيض غير معروف.');
+  }
+  if (raw.is_repeatable !== undefined && ![0, 1, true, false].includes(raw.is_repeatable as number)) {
+    throw invalid(`${at}.is_repeatable`, 'Valeur invalide.', 'قيمة غير صالحة.');
+  }
+  for (const key of ['min_qty', 'min_amount', 'free_qty', 'discount_value', 'new_price'] as const) {
+    if (raw[key] !== undefined) finiteIn(raw[key], `${at}.${key}`);
+  }
+  const rule = storedRule(raw);
+  if (!isComplete(type, rule)) return null;
+  const usesDiscount = type === 'product_discount' || type === 'revenue_discount';
+  if (usesDiscount && rule.discount_type === 'percent' && rule.discount_value > 100) {
+    throw invalid(`${at}.discount_value`, 'Le pourcentage va de 0 à 100.', 'النسبة المئوية من 0 إلى 100.');
+  }
+  if (type !== 'revenue_discount') {
+    rule.product_id = await companyId(ctx, company, 'products', raw.product_id, `${at}.product_id`);
+    rule.category_id = rule.product_id === null ? await companyId(ctx, company, 'categories', raw.category_id, `${at}.category_id`) : null;
+    if (type === 'product_discount' ? rule.product_id === null && rule.category_id === null : rule.product_id === null) {
+      throw invalid(`${at}.product_id`, 'Chaque palier doit concerner un produit.', 'يجب أن تخص كل شريحة منتجاً.');
     }
-    if (next && !nextTier) {
-      nextTier = { missing: r2(numOf(next.min_amount) - afterLines), discount: `${shortText(numOf(next.discount_percent))} %`, name: p.name };
+  } else {
+    rule.product_id = null;
+    rule.category_id = null;
+  }
+  rule.free_product_id = type === 'free_product' ? await companyId(ctx, company, 'products', raw.free_product_id, `${at}.free_product_id`) : null;
+  return rule;
+}
+
+const TARGET_RESOURCES = { customers: 'customers', zones: 'zones', secteurs: 'secteurs' } as const;
+
+/** The promotion form's payload, checked, as it is stored. */
+async function readPayload(ctx: Work, company: number, body: unknown): Promise<Record<string, unknown>> {
+  const b = objectBody(body);
+  readLocale(b.locale);
+  const type = typeOf(b.type);
+  if (!type) throw invalid('type', 'Type de promotion inconnu.', 'نوع عرض غير معروف.');
+  const name = typeof b.name === 'string' ? b.name.trim() : '';
+  if (name === '' || name.length > MAX_NAME) throw invalid('name', 'Le nom de la promotion est obligatoire.', 'اسم العرض إجباري.');
+  if (b.description !== undefined && b.description !== null && (typeof b.description !== 'string' || b.description.length > MAX_DESCRIPTION)) {
+    throw invalid('description', 'Description invalide.', 'وصف غير صالح.');
+  }
+  const dates: Record<'starts_at' | 'ends_at', string | null> = { starts_at: null, ends_at: null };
+  for (const key of ['starts_at', 'ends_at'] as const) {
+    const v = b[key];
+    if (v === null || v === undefined || v === '') continue;
+    if (typeof v !== 'string' || !isDay(v)) throw invalid(key, 'Date invalide (yyyy-MM-dd).', 'تاريخ غير صالح (yyyy-MM-dd).');
+    dates[key] = v;
+  }
+  if (dates.starts_at && dates.ends_at && dates.ends_at < dates.starts_at) {
+    throw invalid('ends_at', 'La date de fin doit être postérieure à la date de début.', 'تاريخ النهاية يجب أن يكون بعد تاريخ البداية.');
+  }
+  if (b.is_active !== undefined && ![0, 1, true, false].includes(b.is_active as number)) throw invalid('is_active', 'Valeur invalide.', 'قيمة غير صالحة.');
+  const target = b.target_type === undefined ? 'all' : targetOf(b.target_type);
+  if (b.target_type !== undefined && target !== b.target_type) throw invalid('target_type', 'Ciblage inconnu.', 'استهداف غير معروف.');
+  const targetIds: number[] = [];
+  if (target !== 'all') {
+    if (!Array.isArray(b.target_ids) || b.target_ids.length === 0 || b.target_ids.length > MAX_TARGETS) {
+      throw invalid('target_ids', 'Sélectionnez au moins un élément pour le ciblage choisi.', 'اختر عنصراً واحداً على الأقل للاستهداف المختار.');
+    }
+    for (const [i, v] of b.target_ids.entries()) {
+      const id = (await companyId(ctx, company, TARGET_RESOURCES[target], v, `target_ids.${i}`))!;
+      if (!targetIds.includes(id)) targetIds.push(id);
     }
   }
-  const net = r2(Math.max(0, afterLines - promoDiscount));
+  if (!Array.isArray(b.rules) || b.rules.length > MAX_RULES) throw invalid('rules', `Au plus ${MAX_RULES} paliers.`, `${MAX_RULES} شريحة على الأكثر.`);
+  const rules: PromotionRule[] = [];
+  for (const [i, raw] of b.rules.entries()) {
+    const rule = await readRule(ctx, company, type, raw, `rules.${i}`);
+    if (rule) rules.push(rule);
+  }
+  if (rules.length === 0) throw invalid('rules', 'Ajoutez au moins un palier valide.', 'أضف شريحة صالحة واحدة على الأقل.');
   return {
-    status: 'success' as const,
-    items: lines,
-    summary: [...summary.values()].filter((e) => e.amount > 0),
-    next_revenue_tier: nextTier,
-    promo_discount: promoDiscount,
-    totals: { gross: r2(gross), net, savings: r2(Math.max(0, gross - net)) },
+    name, type, description: typeof b.description === 'string' ? b.description.trim() : '',
+    starts_at: dates.starts_at, ends_at: dates.ends_at,
+    is_active: b.is_active === undefined ? true : b.is_active === 1 || b.is_active === true,
+    target_type: target, target_ids: targetIds, rules,
   };
 }
+
+/** A stored promotion as the management screens read it, in the language asked for. */
+async function managed(ctx: Work, company: number, r: ApiRecord, today: string, locale: Locale, names: Map<number, string>): Promise<ManagedPromotion> {
+  const type = typeOf(r.type) ?? 'free_product';
+  const target = targetOf(r.target_type);
+  const targetIds = target === 'all' || !Array.isArray(r.target_ids) ? [] : r.target_ids.map((x) => intOf(x)).filter((x): x is number => x !== null);
+  const targetNames: string[] = [];
+  for (const id of targetIds) {
+    const found = target === 'all' ? null : await ctx.records.get(company, TARGET_RESOURCES[target], id);
+    if (found) targetNames.push(String(found.name ?? ''));
+  }
+  const rules = (Array.isArray(r.rules) ? r.rules.filter(isObject) : []).map(storedRule);
+  return {
+    id: r.id, name: String(r.name ?? ''), description: String(r.description ?? ''), type,
+    status: statusOf(r, today), is_active: r.is_active === true,
+    starts_at: typeof r.starts_at === 'string' ? r.starts_at : null, ends_at: typeof r.ends_at === 'string' ? r.ends_at : null,
+    target_type: target, target_ids: targetIds, target_names: targetNames,
+    rules: rules.map((x) => ({ ...x, summary: ruleSummary(type, x, locale, names) })),
+  };
+}
+
+const say = (locale: Locale, fr: string, ar: string) => (locale === 'ar' ? ar : fr);
 
 export const promotionRoutes: RouteModule = (router, ctx) => {
-  router.on(contract.promotions.preview, ({ body, caller }) => ctx.unit(async (ctx) => {
+  const today = (w: Work) => localStamp(w.now()).slice(0, 10);
+
+  router.on(contract.promotions.preview, ({ body, caller }) => ctx.unit(async (w) => {
     const b = objectBody(body);
-    if (b.locale !== undefined && b.locale !== 'fr' && b.locale !== 'ar') throw validationError({ locale: ['Langue inconnue.'] });
+    const locale = readLocale(b.locale);
     const items = readItems(b.items);
-    const day = readDate(b.date, localStamp(ctx.now()).slice(0, 10));
-    await readCustomer(ctx, caller, b.customer_id);
-    return evaluate(ctx, caller.companyId, items, day);
+    const day = readDate(b.date, today(w));
+    const customer = await readCustomer(w, caller, b.customer_id);
+    return evaluate(w, caller.companyId, items, day, locale, customer);
   }));
 
-  router.on(contract.promotions.list, ({ query, caller }) => ctx.unit(async (ctx) => {
-    const locale = query.get('locale');
-    if (locale !== null && locale !== 'fr' && locale !== 'ar') throw validationError({ locale: ['Langue inconnue.'] });
-    return { data: await promotionsOn(ctx, caller.companyId, null) };
+  router.on(contract.promotions.list, ({ query, caller }) => ctx.unit(async (w) => {
+    const locale = readLocale(query.get('locale') ?? undefined);
+    return { data: await promotionsOn(w, caller.companyId, null, locale) };
+  }));
+
+  router.on(contract.promotions.manage, ({ query, caller }) => ctx.unit(async (w) => {
+    const locale = readLocale(query.get('locale') ?? undefined);
+    const search = (query.get('search') ?? '').trim().toLowerCase().slice(0, 200);
+    const type = query.get('type');
+    const status = query.get('status');
+    if (type !== null && !(PROMOTION_TYPES as readonly string[]).includes(type)) throw validationError({ type: ['Type de promotion inconnu.'] });
+    if (status !== null && !['active', 'scheduled', 'expired', 'disabled'].includes(status)) throw validationError({ status: ['État inconnu.'] });
+    const day = today(w);
+    const names = await productNames(w, caller.companyId);
+    const rows = [...(await w.records.list(caller.companyId, PROMOTIONS)).rows].sort((a, b) => b.id - a.id);
+    const all: ManagedPromotion[] = [];
+    for (const r of rows) all.push(await managed(w, caller.companyId, r, day, locale, names));
+    const count = (s: string) => all.filter((p) => p.status === s).length;
+    const data = all.filter((p) => (type === null || p.type === type) && (status === null || p.status === status)
+      && (search === '' || `${p.name} ${p.description}`.toLowerCase().includes(search)));
+    return { data, stats: { total: all.length, active: count('active'), scheduled: count('scheduled'), expired: count('expired') } };
+  }));
+
+  router.on(contract.promotions.create, ({ body, caller }) => ctx.unit(async (w) => {
+    const fields = await readPayload(w, caller.companyId, body);
+    const locale = readLocale(objectBody(body).locale);
+    const created = await w.records.create(caller.companyId, PROMOTIONS, fields);
+    const data = await managed(w, caller.companyId, created, today(w), locale, await productNames(w, caller.companyId));
+    return { message: say(locale, 'Promotion enregistrée.', 'تم حفظ العرض.'), data };
+  }));
+
+  router.on(contract.promotions.update, ({ params, body, caller }) => ctx.unit(async (w) => {
+    await ownPromotion(w, caller.companyId, params.id);
+    const fields = await readPayload(w, caller.companyId, body);
+    const locale = readLocale(objectBody(body).locale);
+    const updated = await w.records.update(caller.companyId, PROMOTIONS, pathId(params.id), fields);
+    if (!updated) throw notFound();
+    const data = await managed(w, caller.companyId, updated, today(w), locale, await productNames(w, caller.companyId));
+    return { message: say(locale, 'Promotion modifiée.', 'تم تعديل العرض.'), data };
+  }));
+
+  router.on(contract.promotions.toggle, ({ params, body, caller }) => ctx.unit(async (w) => {
+    const found = await ownPromotion(w, caller.companyId, params.id);
+    const locale = readLocale(objectBody(body).locale);
+    const on = found.is_active !== true;
+    await w.records.update(caller.companyId, PROMOTIONS, found.id, { is_active: on });
+    return { message: on ? say(locale, 'Promotion activée.', 'تم تفعيل العرض.') : say(locale, 'Promotion désactivée.', 'تم تعطيل العرض.') };
+  }));
+
+  router.on(contract.promotions.remove, ({ params, query, caller }) => ctx.unit(async (w) => {
+    const found = await ownPromotion(w, caller.companyId, params.id);
+    const locale = readLocale(query.get('locale') ?? undefined);
+    await w.records.remove(caller.companyId, PROMOTIONS, found.id);
+    return { message: say(locale, 'Promotion supprimée.', 'تم حذف العرض.') };
+  }));
+
+  router.on(contract.promotions.formData, ({ query, caller }) => ctx.unit(async (w) => {
+    readLocale(query.get('locale') ?? undefined);
+    const list = async (resource: string) => [...(await w.records.list(caller.companyId, resource)).rows].sort((a, b) => a.id - b.id);
+    const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+    const num = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+    return {
+      products: (await list('products')).map((p) => ({
+        id: p.id, name: String(p.name ?? ''), ref: String(p.product_code ?? ''), cap: Math.max(1, num(p.carton_capacity, 1)),
+        price: num(p.retail_price, 0), carton_price: num(p.carton_price, 0),
+      })),
+      categories: (await list('categories')).map((c) => ({ id: c.id, name: String(c.name ?? '') })),
+      customers: (await list('customers')).map((c) => ({ id: c.id, name: String(c.name ?? ''), phone: text(c.phone), city: text(c.city) })),
+      zones: (await list('zones')).map((z) => ({ id: z.id, name: String(z.name ?? '') })),
+      secteurs: (await list('secteurs')).map((s) => ({ id: s.id, name: String(s.name ?? '') })),
+    };
   }));
 };

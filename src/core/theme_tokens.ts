@@ -112,8 +112,12 @@ export const palette = {
   indigo200: '#C7D2FE',
   indigo700: '#4338CA',
 
+  violet50: '#F5F3FF',
   violet100: '#EDE9FE',
+  violet200: '#DDD6FE',
+  violet300: '#C4B5FD',
   violet600: '#7C3AED',
+  violet700: '#6D28D9',
 
   purple100: '#F3E8FF',
   purple700: '#7E22CE',

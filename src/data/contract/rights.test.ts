@@ -54,6 +54,8 @@ describe('decide', () => {
     ['a custom role with every right', del, holder('caissier', { '*': true }), {}, true],
     ['a van seller writes business rows through the generic route', ROUTE_RIGHTS['PUT /:resource/:id']!, holder('vendeur'), { resource: 'business' }, false],
     ['a van seller edits a customer', ROUTE_RIGHTS['PUT /:resource/:id']!, holder('vendeur'), { resource: 'customers' }, true],
+    ['the promotion form for a custom role that may edit promotions', ROUTE_RIGHTS['GET /promotions/form-data']!, holder('caissier', { promotions: ['view', 'edit'] }), {}, true],
+    ['not for one that may only view them', ROUTE_RIGHTS['GET /promotions/form-data']!, holder('caissier', { promotions: ['view'] }), {}, false],
     ['an unknown resource goes to its handler (404)', ROUTE_RIGHTS['GET /:resource']!, holder('livreur'), { resource: 'nothing' }, true],
   ])('%s', (_label, need, who, params, allowed) => {
     expect(decide(need, who, params).allowed).toBe(allowed);

@@ -16,8 +16,8 @@ export type RouteNeed =
   | { kind: 'signed_in' }
   /** An administrator only. */
   | { kind: 'admin' }
-  /** One of the modules with the action; a van seller or order taker also needs the restriction's switch on. */
-  | { kind: 'module'; modules: readonly string[]; action: ModuleAction; restriction?: RestrictedAction }
+  /** One of the modules with the action (or one of `orActions`); a van seller or order taker also needs the restriction's switch on. */
+  | { kind: 'module'; modules: readonly string[]; action: ModuleAction; restriction?: RestrictedAction; orActions?: readonly ModuleAction[] }
   /** The generic record routes: the need of the ":resource" parameter's resource for the action. */
   | { kind: 'resource'; action: ModuleAction };
 
@@ -27,6 +27,12 @@ export const ADMIN: RouteNeed = { kind: 'admin' };
 
 function mod(modules: string | readonly string[], action: ModuleAction, restriction?: RestrictedAction): RouteNeed {
   return { kind: 'module', modules: typeof modules === 'string' ? [modules] : modules, action, ...(restriction ? { restriction } : {}) };
+}
+
+/** One of the modules with any of the actions. */
+function modAny(modules: string | readonly string[], actions: readonly [ModuleAction, ...ModuleAction[]]): RouteNeed {
+  const [action, ...orActions] = actions;
+  return { kind: 'module', modules: typeof modules === 'string' ? [modules] : modules, action, orActions };
 }
 
 type ResourceNeeds = Record<ModuleAction, RouteNeed>;
@@ -202,6 +208,14 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   // eligible", with no data); only an administrator gives the bank details.
   'GET /partner': SIGNED_IN,
   'POST /partner/bank': ADMIN,
+  // The management of the promotions: the module's own rights; the form's choices to whoever
+  // may create or edit one.
+  'GET /promotions/manage': mod('promotions', 'view'),
+  'POST /promotions/manage': mod('promotions', 'create'),
+  'PUT /promotions/manage/:id': mod('promotions', 'edit'),
+  'POST /promotions/manage/:id/toggle': mod('promotions', 'edit'),
+  'DELETE /promotions/manage/:id': mod('promotions', 'delete'),
+  'GET /promotions/form-data': modAny('promotions', ['create', 'edit']),
   'GET /purchase-orders/next-reference': mod('purchase_orders', 'create'),
   'POST /purchase-orders/:id/:action': mod('purchase_orders', 'edit'),
 
@@ -256,7 +270,8 @@ export function decide(need: RouteNeed, holder: RightsHolder | null, params: Rea
   if (n.kind === 'signed_in') return { allowed: true };
   if (n.kind === 'admin') return roleFamily(holder.role) === 'admin' ? { allowed: true } : { allowed: false, reason: 'admin' };
   if (n.kind === 'resource') return { allowed: true };
-  if (!n.modules.some((m) => roleAllows(holder.role, holder.permissions, m, n.action))) {
+  const actions = [n.action, ...(n.orActions ?? [])];
+  if (!n.modules.some((m) => actions.some((a) => roleAllows(holder.role, holder.permissions, m, a)))) {
     return { allowed: false, reason: 'module', module: n.modules[0]!, action: n.action };
   }
   if (n.restriction) {
