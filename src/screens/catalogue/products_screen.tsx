@@ -185,7 +185,7 @@ function ProductCard({ state, product: p }: { state: ProductsScreenState; produc
   const badge = expiryBadge(p.expiryDate, today());
   const anyAction = state.canAdjust || state.canEdit || state.canDelete;
   return (
-    <Paper component="li" variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, display: 'flex', alignItems: 'center', gap: 1.25 }} data-testid="product-card">
+    <Paper component="li" variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, display: 'flex', alignItems: 'center', gap: 1.25 }} data-testid="product-row">
       <Box role="button" tabIndex={0} aria-label={`${tr('product_picture')} ${p.productName}`} onClick={() => void state.openZoom(p)} onKeyDown={(e) => { if (e.key === 'Enter') void state.openZoom(p); }}
         sx={{ width: 70, height: 70, flexShrink: 0, borderRadius: radius.sm, border: `1px solid ${palette.slate200}`, bgcolor: palette.white, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
         <AppImage imagePath={p.imagePath} width={64} height={64} fit="contain" borderRadius={10} />
