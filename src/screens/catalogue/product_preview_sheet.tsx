@@ -69,7 +69,7 @@ function Metric(props: { label: string; value: string; color: string; big?: bool
   return (
     <Box sx={{ flex: 1 }}>
       <Typography variant="caption" sx={{ color: textColor.secondary }}>{props.label}</Typography>
-      <Typography dir="ltr" sx={{ fontWeight: 900, fontSize: props.big ? 20 : 15, color: props.color, textAlign: 'start' }}>{props.value}</Typography>
+      <Typography sx={{ fontWeight: 900, fontSize: props.big ? 20 : 15, color: props.color }}>{props.value}</Typography>
     </Box>
   );
 }
@@ -117,7 +117,7 @@ function ProductPreviewSheet(props: {
               <Metric label={frAr('Quantité dispo.', 'الكمية المتوفرة')} value={figures.available} color={color} big />
               <Metric label={frAr("Seuil d'alerte", 'حد التنبيه')} value={figures.alert} color={textColor.secondary} />
             </Box>
-            {figures.cartonLine && <Typography dir="ltr" sx={{ mt: 1, p: 0.75, borderRadius: radius.xs, bgcolor: palette.red50, color: textColor.danger, fontWeight: 700, textAlign: 'center' }}>{figures.cartonLine}</Typography>}
+            {figures.cartonLine && <Typography sx={{ mt: 1, p: 0.75, borderRadius: radius.xs, bgcolor: palette.red50, color: textColor.danger, fontWeight: 700, textAlign: 'center' }}>{figures.cartonLine}</Typography>}
             {fill !== null && <LinearProgress variant="determinate" value={fill * 100} aria-label={frAr("Seuil d'alerte", 'حد التنبيه')} sx={{ mt: 1, height: 6, borderRadius: radius.pill, bgcolor: palette.slate200, '& .MuiLinearProgress-bar': { bgcolor: color } }} />}
             <Divider sx={{ my: 1 }} />
             <Box sx={{ display: 'flex', gap: 1 }}>

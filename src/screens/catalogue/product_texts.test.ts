@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { LanguageProvider } from '../../core/language_provider';
+import { withoutIsolates } from '../../core/bidi';
 import { Product, type ProductData } from '../../models/catalogue';
 import { alertBarFill, cardTexts, codeRows, detailRows, expiryBadge, marginLine, priceTiles, stockFigures, stockStatus } from './product_texts';
 
@@ -20,13 +21,15 @@ describe('the product card', () => {
     ['a capacity of 1', { stock: 30, cartonCapacity: 1 }, 'Prix: 12.50 DH | Stock: 30.0 ', null],
   ])('%s', (_l, over, line, chip) => {
     const texts = cardTexts(product(over));
-    expect(texts.priceLine.replace(/[\u200e\u200f]/g, '')).toBe(line);
+    expect(withoutIsolates(texts.priceLine)).toBe(line);
     expect(texts.cartonChip).toBe(chip);
   });
 
   it('shows the total value, and the minimum price and category only when set', () => {
-    expect(cardTexts(product({ stock: 4, minSellPrice: 0, categoryName: null }))).toMatchObject({ totalValue: 'Valeur totale: 50.00 DH', minPrice: null, category: null });
-    expect(cardTexts(product({ stock: 4, minSellPrice: 10, categoryName: 'Boissons' }))).toMatchObject({ minPrice: 'Prix de vente minimum: 10.00 DH', category: 'Boissons' });
+    const plain = cardTexts(product({ stock: 4, minSellPrice: 0, categoryName: null }));
+    expect([withoutIsolates(plain.totalValue), plain.minPrice, plain.category]).toEqual(['Valeur totale: 50.00 DH', null, null]);
+    const set = cardTexts(product({ stock: 4, minSellPrice: 10, categoryName: 'Boissons' }));
+    expect([withoutIsolates(set.minPrice!), set.category]).toEqual(['Prix de vente minimum: 10.00 DH', 'Boissons']);
   });
 });
 
@@ -96,7 +99,7 @@ describe('the preview sheet', () => {
     ['a user who may not see costs', 12, 10, false, null, true],
   ])('margin with %s', (_l, retailPrice, costPrice, canSee, text, rising) => {
     const line = marginLine(product({ retailPrice, costPrice }), canSee);
-    expect(line?.text ?? null).toBe(text);
+    expect(line ? withoutIsolates(line.text) : null).toBe(text);
     if (line) expect(line.rising).toBe(rising);
   });
 
@@ -104,8 +107,9 @@ describe('the preview sheet', () => {
     const p = product({ costPrice: 10, stock: 3 });
     expect(priceTiles(p, false).map((t) => t.tone)).not.toContain('cost');
     expect(stockFigures(p, false).costValue).toBeNull();
+    expect(withoutIsolates(stockFigures(p, true).saleValue)).toBe('37.50 DH');
     expect(priceTiles(p, true).find((t) => t.tone === 'cost')?.value).toBe('10.00 DH');
-    expect(stockFigures(p, true).costValue).toBe('30.00 DH');
+    expect(withoutIsolates(stockFigures(p, true).costValue!)).toBe('30.00 DH');
   });
 
   it('lists the price tiles in order, the carton price falling back to retail × capacity', () => {

@@ -6,6 +6,7 @@
 import { doubleText, fixed, shortText } from '../../core/num';
 import { calendarDaysBetween, dmy, parseServerDate } from '../../core/dates';
 import { frAr, tr } from '../../core/translations';
+import { ltrRun } from '../../core/bidi';
 import { money } from '../../rules/money';
 import type { Product } from '../../models/catalogue';
 
@@ -20,7 +21,7 @@ export function qtyText(x: number): string {
 }
 
 export interface CardTexts {
-  /** "Prix: 12.50 DH | Stock: 12.0 pièce" */
+  /** "Prix: 12.50 DH | Stock: 12.0 pièce" (each amount one left-to-right run in Arabic too) */
   priceLine: string;
   /** "2 ctn + 6 u" when the product is kept by the carton (capacity above 1). */
   cartonChip: string | null;
@@ -35,10 +36,10 @@ export function cardTexts(p: Product): CardTexts {
   const unit = p.unitName ?? '';
   const carton = p.cartonCapacity > 1 ? `${fixed(p.cartonsCount, 0)} ${tr('carton_short')} + ${wholeOr(p.looseUnitsCount, 1)} ${tr('unit_short')}` : null;
   return {
-    priceLine: `${tr('price')}: ${fixed(p.retailPrice, 2)} DH | ${tr('stock')}: ${doubleText(p.stock)} ${unit}`,
+    priceLine: `${tr('price')}: ${ltrRun(`${fixed(p.retailPrice, 2)} DH`)} | ${tr('stock')}: ${doubleText(p.stock)} ${unit}`,
     cartonChip: carton,
-    totalValue: `${tr('total_value')}: ${fixed(p.stock * p.retailPrice, 2)} DH`,
-    minPrice: p.minSellPrice > 0 ? `${tr('min_sell_price')}: ${fixed(p.minSellPrice, 2)} DH` : null,
+    totalValue: `${tr('total_value')}: ${ltrRun(`${fixed(p.stock * p.retailPrice, 2)} DH`)}`,
+    minPrice: p.minSellPrice > 0 ? `${tr('min_sell_price')}: ${ltrRun(`${fixed(p.minSellPrice, 2)} DH`)}` : null,
     category: p.categoryName !== null && p.categoryName !== '' ? p.categoryName : null,
   };
 }
@@ -116,7 +117,7 @@ export function marginLine(p: Product, canViewCost: boolean): MarginLine | null 
   if (!canViewCost || !(p.costPrice > 0)) return null;
   const margin = p.retailPrice - p.costPrice;
   const pct = (margin / p.costPrice) * 100;
-  return { rising: margin >= 0, text: `${frAr('Marge', 'هامش الربح')} : ${money(margin)} DH  (${fixed(pct, 1)}%)` };
+  return { rising: margin >= 0, text: `${frAr('Marge', 'هامش الربح')} : ${ltrRun(`${money(margin)} DH`)}  (${ltrRun(`${fixed(pct, 1)}%`)})` };
 }
 
 export interface LabelledValue {
@@ -161,7 +162,7 @@ export function stockFigures(p: Product, canViewCost: boolean): StockFigures {
     cartonLine: p.cartonCapacity > 1
       ? `${fixed(p.cartonsCount, 0)} ${frAr('carton(s)', 'كرطونة')} + ${qtyText(p.looseUnitsCount)} ${frAr('unité(s)', 'وحدة')}`
       : null,
-    saleValue: `${money(p.stock * p.retailPrice)} DH`,
-    costValue: canViewCost ? `${money(p.stock * p.costPrice)} DH` : null,
+    saleValue: ltrRun(`${money(p.stock * p.retailPrice)} DH`),
+    costValue: canViewCost ? ltrRun(`${money(p.stock * p.costPrice)} DH`) : null,
   };
 }
