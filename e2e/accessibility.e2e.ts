@@ -494,8 +494,7 @@ const SCREENS: ScreenRow[] = [
     await v.opened.page.getByTestId('product-name').waitFor();
   }),
   productsRow('product preview sheet', 'product-preview', async (v, screen) => {
-    const first = screen.cards().first();
-    await first.getByRole('button', { name: (await first.locator('p').first().textContent()) ?? '', exact: true }).click();
+    await screen.cards().first().getByTestId('product-open').click();
     await v.opened.page.getByTestId('product-preview').waitFor();
   }),
   productsRow('product scanner sheet', 'product-scanner', async (v) => {

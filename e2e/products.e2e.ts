@@ -64,7 +64,7 @@ describe.each<Lang>(['fr', 'ar'])('products (%s)', (lang) => {
     expect(await opened.page.getByTestId('products-search').inputValue()).toBe(carton);
     await opened.screenshot(`products_found_by_scan_${lang}`);
 
-    await card.getByRole('button', { name, exact: true }).click();
+    await card.getByTestId('product-open').click();
     await opened.page.getByTestId('product-preview').waitFor();
     await opened.screenshot(`products_preview_${lang}`);
     await opened.close();

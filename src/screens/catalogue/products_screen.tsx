@@ -190,7 +190,7 @@ function ProductCard({ state, product: p }: { state: ProductsScreenState; produc
         sx={{ width: 70, height: 70, flexShrink: 0, borderRadius: radius.sm, border: `1px solid ${palette.slate200}`, bgcolor: palette.white, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
         <AppImage imagePath={p.imagePath} width={64} height={64} fit="contain" borderRadius={10} />
       </Box>
-      <Box role="button" tabIndex={0} aria-label={p.productName} onClick={() => void state.openPreview(p)} onKeyDown={(e) => { if (e.key === 'Enter') void state.openPreview(p); }}
+      <Box role="button" tabIndex={0} data-testid="product-open" onClick={() => void state.openPreview(p)} onKeyDown={(e) => { if (e.key === 'Enter') void state.openPreview(p); }}
         sx={{ flex: 1, minWidth: 0, cursor: 'pointer' }}>
         <Typography sx={{ fontWeight: 600 }}>{p.productName}</Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75 }}>
