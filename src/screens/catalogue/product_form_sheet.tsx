@@ -48,7 +48,7 @@ export function ProductFormSheet({ sheet, form }: { sheet: DialogHandle<boolean>
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }} data-testid="product-form">
       <Box sx={{ alignSelf: 'center', width: 48, height: 5, borderRadius: radius.pill, bgcolor: palette.slate300 }} />
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>{tr(form.editing ? 'edit_product' : 'add_new_product')}</Typography>
-      <Box role="button" tabIndex={0} aria-label={tr('product_picture')} data-testid="product-picture" onClick={() => void form.pickPicture()} onKeyDown={(e) => { if (e.key === 'Enter') void form.pickPicture(); }}
+      <Box role="button" tabIndex={0} aria-label={form.imagePath ? tr('product_picture') : undefined} data-testid="product-picture" onClick={() => void form.pickPicture()} onKeyDown={(e) => { if (e.key === 'Enter') void form.pickPicture(); }}
         sx={{ alignSelf: 'center', position: 'relative', width: 108, height: 108, borderRadius: radius.md, border: `1px dashed ${palette.slate400}`, overflow: 'hidden', cursor: 'pointer', bgcolor: palette.slate50 }}>
         {form.imagePath ? (
           <>
