@@ -7,6 +7,8 @@ import { tr } from '../../core/translations';
 import { Product, type ProductData } from '../../models/catalogue';
 import { Warehouse } from '../../models/territory';
 import { ImageUploads } from '../../data/image_refs';
+import { platform } from '../../platform';
+import { calendarDaysBetween } from '../../core/dates';
 import { ProductFormState, type FormField, type ProductFormDeps } from './product_form_state';
 import type { ProductsData } from './products_ports';
 
@@ -108,6 +110,47 @@ describe('the price fields', () => {
     expect(f.validate().costPrice).toBeUndefined();
     f.fields.costPrice = '7.25';
     expect(f.buildProduct().costPrice).toBe(7.25);
+  });
+});
+
+describe('the pickers of the form', () => {
+  it('a scanned code fills its field without reloading the list; a closed scanner changes nothing', async () => {
+    const codes: (string | null)[] = ['6111', null];
+    const { f, reloads } = form(null, { scan: async () => codes.shift() ?? null });
+    await f.scanInto('cartonBarcode');
+    await f.scanInto('cartonBarcode');
+    expect([f.fields.cartonBarcode, reloads()]).toEqual(['6111', 0]);
+  });
+
+  it('a unit created on the spot is chosen once the screen has reloaded; a cancelled one changes nothing', async () => {
+    let reloaded = false;
+    const { f } = form(null, { quickUnit: async () => ({ id: 77, name: 'Boîte' }) as never, reload: async () => { reloaded = true; } });
+    await f.quickAddUnit();
+    expect([reloaded, f.unitId]).toEqual([true, 77]);
+    const cancelled = form(null, { quickUnit: async () => null });
+    await cancelled.f.quickAddUnit();
+    expect([cancelled.f.unitId, cancelled.reloads()]).toEqual([null, 0]);
+  });
+
+  it('the expiry picker opens 180 days ahead without a date, on the date with one; clearing empties it', async () => {
+    const asked: Date[] = [];
+    const { f } = form(null, { pickDate: async (initial) => { asked.push(initial); return new Date(2027, 4, 1); } });
+    await f.pickExpiry();
+    expect(f.fields.expiry).toBe('2027-05-01');
+    await f.pickExpiry();
+    expect(calendarDaysBetween(platform.clock.now(), asked[0]!)).toBe(180);
+    expect(asked[1]!.getDate()).toBe(1);
+    f.clearExpiry();
+    expect(f.buildProduct().expiryDate).toBeNull();
+  });
+
+  it('removing the picture sends no picture path; a cancelled choice keeps it', async () => {
+    const answers: (string | null)[] = [null, ''];
+    const { f } = form(new Product({ id: 5, productName: 'Sel', imagePath: 'uploads/0123456789abcdef0123456789abcdef.png' }), { pickPicture: async () => answers.shift() ?? null });
+    await f.pickPicture();
+    expect(f.imagePath).toBe('uploads/0123456789abcdef0123456789abcdef.png');
+    await f.pickPicture();
+    expect(f.buildProduct().imagePath).toBeNull();
   });
 });
 
