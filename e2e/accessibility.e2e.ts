@@ -521,7 +521,7 @@ function productsRow(name: string, escape: string | undefined, then: (v: Visit, 
 }
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'products screen', 'product form', 'product preview sheet']);
+const SHOTS = new Set(['quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 
