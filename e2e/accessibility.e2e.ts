@@ -22,6 +22,7 @@ import { UserFormPage } from './pages/users_form_page';
 import { CustomersPage } from './pages/customers_page';
 import { QuickCustomerSheet } from './pages/quick_customer_sheet';
 import { PromotionsPage } from './pages/promotions_page';
+import { ProductsPage } from './pages/products_page';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -627,7 +628,37 @@ const SCREENS: ScreenRow[] = [
       await v.home.placeholder().waitFor();
     },
   },
+  productsRow('products screen', undefined, async () => {}),
+  productsRow('product form', 'product-form', async (v, screen) => {
+    await screen.openForm();
+    await v.opened.page.getByTestId('product-name').waitFor();
+  }),
+  productsRow('product preview sheet', 'product-preview', async (v, screen) => {
+    await screen.cards().first().getByTestId('product-open').click();
+    await v.opened.page.getByTestId('product-preview').waitFor();
+  }),
+  productsRow('product scanner sheet', 'product-scanner', async (v) => {
+    await v.opened.page.getByTestId('products-scan').click();
+    await v.opened.page.getByTestId('product-scanner-manual').waitFor();
+  }),
+  productsRow('product import sheet', 'product-import-sheet', async (v) => {
+    await v.opened.page.getByTestId('products-import').click();
+    await v.opened.page.getByTestId('product-import-sheet').waitFor();
+  }),
 ];
+
+/** The products screen of the administrator, then what `then` opens on it. */
+function productsRow(name: string, escape: string | undefined, then: (v: Visit, screen: ProductsPage) => Promise<void>): ScreenRow {
+  return {
+    name,
+    account: 'admin',
+    escape,
+    open: async (v) => {
+      const screen = await new ProductsPage(v.opened, v.lang).open();
+      await then(v, screen);
+    },
+  };
+}
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
 const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet']);

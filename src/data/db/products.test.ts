@@ -160,6 +160,15 @@ describe('product list', () => {
     expect(kit.http.calls('GET', '/products')).toHaveLength(0);
   });
 
+  it('finds a product by its carton barcode, from the local copy as from the server (a scanned carton)', async () => {
+    const code = `CT-${Date.now()}`;
+    await serverProduct({ name: 'Thé en carton', carton_barcode: code, carton_capacity: 24 });
+    vi.spyOn(LocalCatalog, 'products').mockResolvedValue(null);
+    expect((await kit.helper.getProducts({ search: code })).map((p) => p.productName)).toEqual(['Thé en carton']);
+    vi.spyOn(LocalCatalog, 'products').mockResolvedValue([{ id: 900, name: 'Thé en carton', barcode: '6110', product_code: 'P900', carton_barcode: code }]);
+    expect((await kit.helper.getProducts({ search: ` ${code.toLowerCase()} ` })).map((p) => p.productName)).toEqual(['Thé en carton']);
+  });
+
   it('asks the server list when there is no copy, and gives an empty list when that fails too', async () => {
     vi.spyOn(LocalCatalog, 'products').mockResolvedValue(null);
     const list = await kit.helper.getProducts({ search: 'Riz', warehouseId: van });

@@ -120,7 +120,8 @@ export const productOps = domain({
         }
         const needle = (search ?? '').trim().toLowerCase();
         if (needle !== '') {
-          kept = kept.filter((r) => containsText(r.name, needle) || containsText(r.barcode, needle) || containsText(r.product_code, needle));
+          // The carton barcode too: a scanned carton finds its product, as the server's search does.
+          kept = kept.filter((r) => containsText(r.name, needle) || containsText(r.barcode, needle) || containsText(r.carton_barcode, needle) || containsText(r.product_code, needle));
         }
         if (PermissionHelper.isCommercial() && (await this.getBusinessFast()).commercialVerifyStock) {
           kept = kept.filter((r) => typeof r.stock === 'number' && r.stock > 0);

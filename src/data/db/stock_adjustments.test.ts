@@ -13,8 +13,11 @@ const live = useLiveServer(async (t) => {
 
 const PRICES = { cost_price: 5, retail_price: 8, carton_price: 90, wholesale_price: 7, semi_wholesale_price: 7.5 };
 
+let serial = 0;
+/** A product of its own barcode each time: the server refuses a barcode another product carries. */
 async function serverProduct(kit: LiveKit, stock = 10): Promise<number> {
-  return (await kit.server.post('/products', { name: 'Savon', barcode: '6110', stock, ...PRICES })).id;
+  serial += 1;
+  return (await kit.server.post('/products', { name: 'Savon', barcode: `6110-${serial}`, stock, ...PRICES })).id;
 }
 
 const sentAdjustment = (kit: LiveKit) => kit.http.calls('POST', '/stock-adjustments').at(-1)!.body as Record<string, unknown>;
