@@ -98,10 +98,12 @@ export function TrackingMapCanvas(props: {
     map.attributionControl.setPrefix(false);
     map.on('click', () => handlers.current.state.selectVisit(null));
     layers.current = { map, lines: L.layerGroup().addTo(map), markers: L.layerGroup().addTo(map), live: L.layerGroup().addTo(map), liveMarkers: new Map() };
+    // Without animation: Leaflet drops a new view asked while a zoom animation runs, and the
+    // loads of the screen ask for several in a row.
     s.map = {
-      move: (c, z) => map.setView([c.latitude, c.longitude], z),
+      move: (c, z) => map.setView([c.latitude, c.longitude], z, { animate: false }),
       fitBounds: (sw, ne, o) => map.fitBounds([[sw.latitude, sw.longitude], [ne.latitude, ne.longitude]], {
-        paddingTopLeft: [o.padding.left, o.padding.top], paddingBottomRight: [o.padding.right, o.padding.bottom], maxZoom: o.maxZoom,
+        paddingTopLeft: [o.padding.left, o.padding.top], paddingBottomRight: [o.padding.right, o.padding.bottom], maxZoom: o.maxZoom, animate: false,
       }),
       get zoom() { return map.getZoom(); },
     };
