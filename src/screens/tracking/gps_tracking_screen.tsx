@@ -154,7 +154,7 @@ export function GpsTrackingScreen(props: { deps?: TrackingDeps }) {
           <Tooltip title={t('filters')}><IconButton color="inherit" aria-label={t('filters')} data-testid="tracking-filters" onClick={() => void openFilters()}><MoreVert /></IconButton></Tooltip>
         </Toolbar>
       </AppBar>
-      <FiltersAndKpiBar state={state} onOpenFilters={() => void openFilters()} />
+      <FiltersAndKpiBar state={state} frAr={frAr} onOpenFilters={() => void openFilters()} />
       <Box role="tablist" sx={{ display: 'flex', gap: 1, px: 1, py: 1 }}>
         {tab(0, MapOutlined, t('interactive_map'), 'tracking-tab-map')}
         {tab(1, ListAlt, `${t('visits_list')} (${state.visits.length})`, 'tracking-tab-list')}

@@ -118,6 +118,11 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
   isLoading = true;
   viewIndex: 0 | 1 = 0;
   selectedVisit: CustomerVisit | null = null;
+  /**
+   * Raised with every change of what the map draws under the live markers (lines, terminals,
+   * visits, the selected visit), so that the live poll alone does not draw them again.
+   */
+  routeVersion = 0;
 
   private _liveTimer: (() => void) | null = null;
   private readonly _pendingRetries = new Set<() => void>();
@@ -134,6 +139,12 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
 
   get mounted(): boolean {
     return this.scope.mounted && !this.isDisposed;
+  }
+
+  /** A change of what the map draws under the live markers. */
+  private _routeChanged(): void {
+    this.routeVersion += 1;
+    this.notifyListeners();
   }
 
   /** Opening: listen to data changes and the app's lifecycle, then load users, zones and customers. */
@@ -195,7 +206,7 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
       this.liveFrom = new Map();
       this.liveTo = new Map();
       this.liveAgents = [];
-      this.notifyListeners();
+      this._routeChanged();
       this._restartLive();
     }
     const from = this.dateFromStr;
@@ -233,7 +244,7 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
     this.isLoading = false;
     this.selectedVisit = null;
     this._updatePolylines();
-    this.notifyListeners();
+    this._routeChanged();
     this._fitMapToRoute();
   }
 
@@ -258,7 +269,7 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
       this.allVisits = visits;
       this.visits = this._zoneFiltered(visits);
       this._updatePolylines();
-      this.notifyListeners();
+      this._routeChanged();
       this._fitMapToRoute();
     } catch (err) {
       console.debug(`GpsTrackingScreen _syncOnlineData error: ${errorText(err)}`);
@@ -321,7 +332,7 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
 
   selectVisit(v: CustomerVisit | null): void {
     this.selectedVisit = v;
-    this.notifyListeners();
+    this._routeChanged();
   }
 
   // ---- figures ----
@@ -370,6 +381,7 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
       const agents = acceptedAgents(answer);
       if (agents === null) return;
       const t = this.liveProgress;
+      let routeChanged = agents.length !== this.liveTo.size || agents.some((a) => !this.liveTo.has(Math.trunc(a.user_id)));
       const from = new Map<number, LatLng>();
       const to = new Map<number, LatLng>();
       for (const a of agents) {
@@ -386,13 +398,17 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
           this.liveTails.set(id, tail);
         }
         const d = Math.round(vincentyMetres(tail[tail.length - 1]!, p));
-        if ((Number.isFinite(d) ? d : 0) > TAIL_STEP_METRES) tail.push(p);
+        if ((Number.isFinite(d) ? d : 0) > TAIL_STEP_METRES) {
+          tail.push(p);
+          routeChanged = true;
+        }
       }
       this.liveAgents = agents;
       this.liveFrom = from;
       this.liveTo = to;
       this.liveUpdatedAt = this.deps.nowMs();
       this.liveAnimStart = this.deps.nowMs();
+      if (routeChanged) this.routeVersion += 1;
       this.notifyListeners();
       if (this.followAgent && this.followUserId !== null && to.has(this.followUserId)) {
         try {
@@ -472,7 +488,7 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
         this.trailInfo.delete(userId);
       }
       this.liveTails.delete(userId);
-      this.notifyListeners();
+      this._routeChanged();
       const pending = typeof answer.pending === 'number' && Number.isFinite(answer.pending) ? Math.trunc(answer.pending) : 0;
       const retries = this.trailRetries.get(userId) ?? 0;
       if (pending > 0 && retries < TRAIL_MAX_RETRIES) {

@@ -26,6 +26,19 @@ import { LiveBar, VisitPopup, VISIT_ICONS, type FrAr } from './tracking_views';
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/** The latest answer of each live marker (its sheet shows that one). */
+const liveAgentOf = new WeakMap<L.Marker, LiveAgentMap>();
+
+/** Enter or Space on a focused marker does what its tap does. */
+function onKeys(marker: L.Marker, act: () => void): void {
+  marker.getElement()?.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    e.stopPropagation();
+    act();
+  });
+}
+
 const iconCache = new Map<ComponentType<SvgIconProps>, string>();
 /** The drawing of an icon as an SVG of `size` in `color` (the icon's own paths). */
 function svgOf(Icon: ComponentType<SvgIconProps>, size: number, color: string, style = ''): string {
@@ -122,7 +135,7 @@ export function TrackingMapCanvas(props: {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Lines and markers, at every change of the state.
+  // Lines and markers, at every change of the route.
   useEffect(() => {
     const l = layers.current;
     if (!l) return;
@@ -144,6 +157,7 @@ export function TrackingMapCanvas(props: {
       const marker = L.marker([c.latitude!, c.longitude!], { icon: circleIcon('tracking-zone-customer', 36, palette.amber700, palette.white, 2, svgOf(PersonPinCircle, 20, palette.white), label), title: label, keyboard: true, alt: label });
       marker.on('click', (e: L.LeafletMouseEvent) => { L.DomEvent.stopPropagation(e); handlers.current.onZoneCustomer(label); });
       marker.addTo(l.markers);
+      onKeys(marker, () => handlers.current.onZoneCustomer(label));
     }
     for (const v of s.placedVisits) {
       const style = visitStyle(v.visitType);
@@ -155,20 +169,51 @@ export function TrackingMapCanvas(props: {
       });
       marker.on('click', (e: L.LeafletMouseEvent) => { L.DomEvent.stopPropagation(e); handlers.current.state.selectVisit(v); });
       marker.addTo(l.markers);
+      onKeys(marker, () => handlers.current.state.selectVisit(v));
     }
-    // The live markers: made again with the answer, moved at each frame of the glide.
-    l.live.clearLayers();
-    l.liveMarkers.clear();
+    // Drawn again when the route changes (not at each live answer).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [s.routeVersion, props.isArabic]);
+
+  // The live markers: kept from one answer to the next (moved, their drawing changed only when
+  // it differs), and moved at each frame of the glide.
+  useEffect(() => {
+    const l = layers.current;
+    if (!l) return;
     const progress = s.liveProgress;
+    const shown = new Set<number>();
     for (const a of s.liveAgents) {
       const id = Math.trunc(a.user_id);
       const at = s._livePosAt(id, progress);
       if (!at) continue;
+      shown.add(id);
+      const icon = liveIcon(a, s.liveColor(a), props.isArabic);
+      const known = l.liveMarkers.get(id);
+      if (known) {
+        known.setLatLng([at.latitude, at.longitude]);
+        if ((known.getIcon().options as L.DivIconOptions).html !== icon.options.html) known.setIcon(icon);
+        liveAgentOf.set(known, a);
+        continue;
+      }
       const name = typeof a.name === 'string' && a.name !== '' ? a.name : 'Agent';
-      const marker = L.marker([at.latitude, at.longitude], { icon: liveIcon(a, s.liveColor(a), props.isArabic), title: name, alt: name, keyboard: true, zIndexOffset: 2000 });
-      marker.on('click', (e: L.LeafletMouseEvent) => { L.DomEvent.stopPropagation(e); handlers.current.onLiveAgent(a); });
+      const marker = L.marker([at.latitude, at.longitude], { icon, title: name, alt: name, keyboard: true, zIndexOffset: 2000 });
+      liveAgentOf.set(marker, a);
+      marker.on('click', (e: L.LeafletMouseEvent) => {
+        L.DomEvent.stopPropagation(e);
+        const agent = liveAgentOf.get(marker);
+        if (agent) handlers.current.onLiveAgent(agent);
+      });
       marker.addTo(l.live);
+      onKeys(marker, () => {
+        const agent = liveAgentOf.get(marker);
+        if (agent) handlers.current.onLiveAgent(agent);
+      });
       l.liveMarkers.set(id, marker);
+    }
+    for (const [id, marker] of [...l.liveMarkers]) {
+      if (shown.has(id)) continue;
+      marker.remove();
+      l.liveMarkers.delete(id);
     }
     if (progress >= 1) return;
     let frame = requestAnimationFrame(function step() {
@@ -180,7 +225,7 @@ export function TrackingMapCanvas(props: {
       if (t2 < 1) frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
-    // Drawn again at every notification of the state (its version).
+    // Follows every notification of the state (its version).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [props.version, props.isArabic]);
 

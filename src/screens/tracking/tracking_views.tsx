@@ -70,8 +70,9 @@ function KpiChip(props: { icon: ComponentType<SvgIconProps>; text: string; color
 }
 
 /** The active filters (a tap opens the filter sheet) above the figures of the filtered data. */
-export function FiltersAndKpiBar(props: { state: _GpsTrackingScreenState; onOpenFilters: () => void }) {
+export function FiltersAndKpiBar(props: { state: _GpsTrackingScreenState; onOpenFilters: () => void; frAr: FrAr }) {
   const t = useTr();
+  const frAr = props.frAr;
   const s = props.state;
   const f = trackingFigures(s);
   const agent = s.selectedUserId === null ? t('all_agents') : (() => {
@@ -82,7 +83,7 @@ export function FiltersAndKpiBar(props: { state: _GpsTrackingScreenState; onOpen
   const period = s.dateToStr === s.dateFromStr ? s.dateFromStr : `${s.dateFromStr} → ${s.dateToStr}`;
   return (
     <Paper variant="outlined" sx={{ mx: 1, mt: 1, borderRadius: 3, overflow: 'hidden' }} data-testid="tracking-kpi-bar">
-      <Box component="button" type="button" onClick={props.onOpenFilters} data-testid="tracking-filter-summary" aria-label={`${t('filters')}: ${agent} • ${zone?.name ?? t('all_zones')} • ${period}`}
+      <Box component="button" type="button" onClick={props.onOpenFilters} data-testid="tracking-filter-summary"
         sx={{ all: 'unset', cursor: 'pointer', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 0.75, px: 1, py: 0.75, '&:focus-visible': { outline: `2px solid ${palette.brand}` } }}>
         <Box sx={{ width: 30, height: 30, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: withAlpha(palette.brand, 0.1), color: palette.brand, flexShrink: 0 }}><Tune sx={{ fontSize: 18 }} /></Box>
         <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 13.5, minWidth: 0, flexShrink: 1 }}>{agent}</Typography>
@@ -95,7 +96,8 @@ export function FiltersAndKpiBar(props: { state: _GpsTrackingScreenState; onOpen
           <Typography component="span" sx={{ fontSize: 12, fontWeight: 700 }}>{t('filters')}</Typography><MoreVert sx={{ fontSize: 16 }} />
         </Box>
       </Box>
-      <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', px: 1, pb: 1 }}>
+      {/* The figures scroll sideways; the row takes the focus so that the keyboard scrolls it too. */}
+      <Box role="group" tabIndex={0} aria-label={frAr('Indicateurs', 'المؤشرات')} sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', px: 1, pb: 1, pt: 0.25, '&:focus-visible': { outline: `2px solid ${palette.brand}`, outlineOffset: -2 } }}>
         <KpiChip testId="kpi-zone-customers" icon={PeopleOutlined} color={palette.teal700} text={`${t('total_zone_customers')}: ${f.totalZoneCustomers}`} />
         <KpiChip testId="kpi-visited" icon={CheckCircleOutlined} color={palette.green700} text={`${t('visited_customers')}: ${f.visitedZoneCustomers}`} />
         <KpiChip testId="kpi-remaining" icon={PendingActions} color={palette.amber700} text={`${t('remaining_customers')}: ${f.remainingZoneCustomers}`} />
@@ -126,7 +128,7 @@ export function VisitsList(props: { state: _GpsTrackingScreenState; frAr: FrAr; 
     );
   }
   return (
-    <Box component="ul" data-testid="tracking-visits-list" sx={{ listStyle: 'none', m: 0, p: 1, flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 1 }}>
+    <Box component="ul" data-testid="tracking-visits-list" tabIndex={0} aria-label={t('visits_list')} sx={{ listStyle: 'none', m: 0, p: 1, flex: 1, overflowY: 'auto', '&:focus-visible': { outline: `2px solid ${palette.brand}`, outlineOffset: -2 }, display: 'flex', flexDirection: 'column', gap: 1 }}>
       {visits.map((v, i) => {
         const style = visitStyle(v.visitType);
         const Icon = VISIT_ICONS[style.icon];
