@@ -115,6 +115,24 @@ describe('trails', () => {
     expect(drawn[drawn.length - 1]).toEqual([rows[rows.length - 1]![1], -7.6]);
     expect(res.body.gps_points).toBe(rows.length);
   });
+
+  it(`keeps the longest runs when the ends of many short runs alone pass ${MAX_TRAIL_POINTS} positions`, async () => {
+    // 31 days of pairs of points one minute apart, the pairs 40 minutes apart: 1085 runs of two.
+    const p = (n: number) => String(n).padStart(2, '0');
+    const rows: PointRow[] = [];
+    for (let d = 1; d <= 31; d++) {
+      for (let m = 0; m + 1 < 24 * 60; m += 41) {
+        for (const k of [0, 1]) rows.push([`2025-01-${p(d)}T${p(Math.floor((m + k) / 60))}:${p((m + k) % 60)}:00.000`, 33 + d * 0.01 + m * 0.00001, -7.6 + k * 0.0001]);
+      }
+    }
+    expect(rows.length).toBeGreaterThan(MAX_TRAIL_POINTS);
+    await postPoints('commercial', rows);
+    const res = await get('admin', trailPath('commercial', '2025-01-01', '2025-01-31'));
+    const segments = res.body.segments as unknown[][];
+    expect(segments.flat().length).toBeLessThanOrEqual(MAX_TRAIL_POINTS);
+    expect(segments.every((s) => s.length >= 2)).toBe(true);
+    expect(res.body.gps_points).toBe(rows.length);
+  });
 });
 
 describe('who may read positions', () => {

@@ -188,11 +188,23 @@ export async function trailOf(w: Work, companyId: number, q: TrailRead): Promise
     if (Number.isFinite(d)) metres += d;
     runs[runs.length - 1]!.push(p);
   }
-  // Each run keeps its share of the drawn positions (at least its two ends).
+  // Each run keeps its share of the drawn positions (at least its two ends); when the runs are
+  // so many that their ends alone pass the bound, the longest runs are kept.
   const total = positions.length;
-  const segments = runs
-    .filter((r) => r.length >= 2)
-    .map((r) => thinned(r, Math.max(2, Math.floor((MAX_TRAIL_POINTS * r.length) / Math.max(total, 1)))).map((p): [number, number] => [p.lat, p.lng]));
+  let drawn = runs
+    .map((r, i) => ({ i, points: r.length >= 2 ? thinned(r, Math.max(2, Math.floor((MAX_TRAIL_POINTS * r.length) / Math.max(total, 1)))) : [] }))
+    .filter((r) => r.points.length >= 2);
+  if (drawn.reduce((n, r) => n + r.points.length, 0) > MAX_TRAIL_POINTS) {
+    const kept = new Set<number>();
+    let n = 0;
+    for (const r of [...drawn].sort((a, b) => b.points.length - a.points.length)) {
+      if (n + r.points.length > MAX_TRAIL_POINTS) continue;
+      kept.add(r.i);
+      n += r.points.length;
+    }
+    drawn = drawn.filter((r) => kept.has(r.i));
+  }
+  const segments = drawn.map((r) => r.points.map((p): [number, number] => [p.lat, p.lng]));
   const answer: TrailAnswer = { segments, pending: 0, distance_km: round(metres / 1000, 3), gps_points: stored.length };
   if (positions.length > 0) {
     answer.start = endOf(positions[0]!);

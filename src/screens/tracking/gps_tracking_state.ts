@@ -179,9 +179,20 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
   }
 
   async _loadUsers(): Promise<void> {
-    const users = await this.deps.data.getAllUsers();
-    const zones = await this.deps.data.getZones();
-    const customers = await this.deps.data.getCustomers();
+    let users: AppUser[];
+    let zones: Zone[];
+    let customers: Customer[];
+    try {
+      users = await this.deps.data.getAllUsers();
+      zones = await this.deps.data.getZones();
+      customers = await this.deps.data.getCustomers();
+    } catch (err) {
+      // The lists fall back to local rows; a failure that still comes through leaves them empty.
+      console.debug(`GpsTrackingScreen _loadUsers error: ${errorText(err)}`);
+      users = [];
+      zones = [];
+      customers = [];
+    }
     const sorted = [...users].sort((a, b) => Number(!isFieldRole(a)) - Number(!isFieldRole(b)));
     if (!this.mounted) return;
     this.users = sorted;
