@@ -2,8 +2,8 @@
 // positions of the last hour and their visits through the server's own endpoints; an
 // administrator opens the tracking map from the side drawer, sees both agents live with their
 // trails and visits and the figures, reads the visit list, filters one agent, and prints the
-// recap as an A4 report. The tile server is pointed at an address that answers no tiles, so the
-// journey never reaches the internet. In French and in Arabic, with screenshots.
+// recap as an A4 report and as a ticket. The tile server is pointed at an address that answers
+// no tiles, so the journey never reaches the internet. In French and in Arabic, with screenshots.
 import { describe, expect, it } from 'vitest';
 import type { OpenedPage } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
@@ -123,6 +123,15 @@ describe.each(['fr', 'ar'] as const)('field tracking in %s', (lang) => {
     await page.getByTestId('pdf-preview').locator('img').first().waitFor({ timeout: 60_000 });
     expect(await page.getByTestId('pdf-preview').textContent()).toContain(t.title);
     await opened.screenshot(`tracking_recap_a4_${lang}`);
+
+    // Back on the map, the same recap as an 80 mm ticket.
+    await page.goBack();
+    await page.getByTestId('pdf-preview').waitFor({ state: 'detached' });
+    await page.getByTestId('tracking-print').click();
+    await page.getByTestId('recap-80mm').click();
+    await page.locator('[data-testid="thermal-preview"][data-rendered="true"]').waitFor({ timeout: 60_000 });
+    expect(await page.getByTestId('thermal-preview').getAttribute('data-paper')).toBe('80mm');
+    await opened.screenshot(`tracking_recap_ticket_${lang}`);
     expect(realErrors(opened)).toEqual([]);
     await opened.close();
   });
