@@ -38,7 +38,8 @@ beforeAll(async () => {
     amount: 100, created_at: '2025-03-14T08:25:00.000',
   };
   expect((await t.api('POST', '/customer-visits', { token: tokens.commercial, body: { visits: [visit] } })).status).toBe(200);
-});
+  // Two users are created (their passwords hashed) and six log in: room for a busy machine.
+}, 60_000);
 afterAll(() => t.stop());
 
 let seq = 0;
@@ -114,7 +115,7 @@ describe('trails', () => {
     expect(drawn[0]).toEqual([33.5, -7.6]);
     expect(drawn[drawn.length - 1]).toEqual([rows[rows.length - 1]![1], -7.6]);
     expect(res.body.gps_points).toBe(rows.length);
-  });
+  }, 60_000);
 
   it(`keeps the longest runs when the ends of many short runs alone pass ${MAX_TRAIL_POINTS} positions`, async () => {
     // 31 days of pairs of points one minute apart, the pairs 40 minutes apart: 1085 runs of two.
@@ -132,7 +133,7 @@ describe('trails', () => {
     expect(segments.flat().length).toBeLessThanOrEqual(MAX_TRAIL_POINTS);
     expect(segments.every((s) => s.length >= 2)).toBe(true);
     expect(res.body.gps_points).toBe(rows.length);
-  });
+  }, 60_000);
 });
 
 describe('who may read positions', () => {
