@@ -102,6 +102,49 @@ async function drawerEntry(v: Visit, account: string, entry: string): Promise<vo
   await v.opened.page.getByTestId(`drawer-entry-${entry}`).click();
 }
 
+/**
+ * The field-tracking screen of the administrator, over a visit of today placed on the map (sent
+ * by the van seller; its uuid makes a second send harmless). No tile is fetched from outside.
+ */
+async function trackingOf(v: Visit): Promise<void> {
+  await v.opened.context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.abort());
+  const seller = await h().apiLogin('vendeur');
+  const d = new Date();
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  const at = `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}T${p2(d.getHours())}:${p2(d.getMinutes())}:00.000`;
+  const visit = { uuid: 'a11y-tracking-visit', user_id: (seller.user as { id: number }).id, visit_type: 'commande', customer_name: 'Client A11y', latitude: 33.59, longitude: -7.61, amount: 120, duration_seconds: 300, created_at: at, start_time: at, end_time: at };
+  const res = await fetch(`${h().apiUrl}/customer-visits`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${seller.api_token}` }, body: JSON.stringify({ visits: [visit] }) });
+  expect(res.status).toBe(200);
+  await drawerEntry(v, 'admin', 'gps_tracking');
+  await v.opened.page.getByTestId('gps-tracking-screen').waitFor();
+  await v.opened.page.getByTestId('tracking-visit-marker').first().waitFor();
+}
+
+const TRACKING_SCREENS: ScreenRow[] = [
+  { name: 'field tracking', account: 'admin', open: trackingOf },
+  {
+    name: 'field tracking filter sheet',
+    account: 'admin',
+    escape: 'tracking-filter-sheet',
+    open: async (v) => {
+      await trackingOf(v);
+      await v.opened.page.getByTestId('tracking-filters').click();
+      await v.opened.page.getByTestId('tracking-filter-sheet').waitFor();
+    },
+  },
+  {
+    name: 'field tracking visit popup',
+    account: 'admin',
+    open: async (v) => {
+      await trackingOf(v);
+      // By keyboard: the seller's live marker stands on his latest visit.
+      await v.opened.page.locator('.leaflet-marker-icon:has([data-testid="tracking-visit-marker"])').first().focus();
+      await v.opened.page.keyboard.press('Enter');
+      await v.opened.page.getByTestId('tracking-visit-popup').waitFor();
+    },
+  },
+];
+
 async function usersForm(v: Visit): Promise<UserFormPage> {
   await toAdminHome(v);
   const list = await new UsersListPage(v.opened).open();
@@ -410,6 +453,7 @@ const SCREENS: ScreenRow[] = [
   ...CUSTOMERS_SCREENS,
   ...CATALOGUE_SCREENS,
   ...PROMOTION_SCREENS,
+  ...TRACKING_SCREENS,
   ...POS_SCREENS,
   ...SALES_LIST_SCREENS,
   {
@@ -661,7 +705,7 @@ function productsRow(name: string, escape: string | undefined, then: (v: Visit, 
 }
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet']);
+const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

@@ -5,11 +5,13 @@
 // upload never duplicates. A point already received (same uuid) is ignored. A request with one
 // refused item stores nothing.
 //
-// The tracking screen reads the visits back: an administrator (or a user allowed "gps_tracking")
-// every user's, anyone else only his own.
+// The tracking screen reads the visits back, the agents' last positions of the day and each
+// agent's trail of a period: an administrator (or a user allowed "gps_tracking") every user's,
+// anyone else only his own (another user's id is refused with 403).
 import {
   visitEndpoints, MAX_POINTS_PER_REQUEST, MAX_VISITS_PER_REQUEST, type VisitMap,
 } from '../../src/data/contract/visits';
+import { liveAgents, trailOf, trailQuery, liveUser } from './tracking_reads';
 import { HttpError, objectBody, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import { localStamp } from '../stamps';
@@ -112,6 +114,14 @@ function checkedVisit(raw: unknown, caller: Caller): VisitMap & { uuid: string; 
   };
 }
 
+/** A battery level, kept only when the device sent one (0 to 100). */
+function batteryOf(v: unknown): { battery_level?: number } {
+  const level = optionalNumber(v, 'battery_level');
+  if (level === null) return {};
+  if (level < 0 || level > 100) throw invalid('battery_level', 'Niveau de batterie invalide.', 'مستوى البطارية غير صالح.');
+  return { battery_level: level };
+}
+
 function checkedPoint(raw: unknown, caller: Caller): Record<string, unknown> & { uuid: string; user_id: number; recorded_at: string } {
   const m = objectBody(raw);
   const [latitude, longitude] = coordinates(m.latitude, m.longitude, false)!;
@@ -123,6 +133,7 @@ function checkedPoint(raw: unknown, caller: Caller): Record<string, unknown> & {
     user_role: optionalText(m.user_role, 'user_role', 64),
     latitude,
     longitude,
+    ...batteryOf(m.battery_level),
     speed: optionalNumber(m.speed, 'speed') ?? 0,
     heading: optionalNumber(m.heading, 'heading') ?? 0,
     accuracy: optionalNumber(m.accuracy, 'accuracy') ?? 0,
@@ -138,7 +149,7 @@ function visitsOf(body: unknown): unknown[] {
 }
 
 /** Whether the caller may read every user's visits. */
-async function readsEveryone(ctx: Work, caller: Caller): Promise<boolean> {
+export async function readsEveryone(ctx: Work, caller: Caller): Promise<boolean> {
   if (isAdminRole(caller.role)) return true;
   const user = await ctx.records.get(caller.companyId, 'users', caller.userId);
   const permissions = user?.permissions;
@@ -179,6 +190,16 @@ export const visitRoutes: RouteModule = (router, ctx) => {
     const user = (await readsEveryone(w, caller)) ? (userText === '' ? null : Number(userText)) : caller.userId;
     const rows = await w.tx.field.visits(caller.companyId, { userId: user, dayFrom: from === '' ? null : from, dayTo: to === '' ? null : to, limit: 5000 });
     return { data: rows as unknown as VisitMap[] };
+  }));
+
+  router.on(visitEndpoints.gpsTracking.live, ({ query, caller }) => ctx.unit(async (w) => {
+    const user = await liveUser(w, caller, query, await readsEveryone(w, caller));
+    return { agents: await liveAgents(w, caller.companyId, user) };
+  }));
+
+  router.on(visitEndpoints.gpsTracking.trail, ({ query, caller }) => ctx.unit(async (w) => {
+    const q = await trailQuery(w, caller, query, await readsEveryone(w, caller));
+    return trailOf(w, caller.companyId, q);
   }));
 
   router.on(visitEndpoints.gpsLocations, ({ body, caller }) => ctx.unit(async (w) => {

@@ -393,6 +393,48 @@ export class SqliteStore implements Store {
       },
       addPoint: async (companyId, uuid, userId, recordedAt, data, receivedAt) =>
         this.q('INSERT OR IGNORE INTO field_gps_points (company_id, uuid, user_id, recorded_at, data, received_at) VALUES (?, ?, ?, ?, ?, ?)').run(companyId, uuid, userId, recordedAt, JSON.stringify(data), receivedAt).changes > 0,
+      points: async (companyId, query) => {
+        const where = ['company_id = ?'];
+        const args: (string | number)[] = [companyId];
+        if (query.userId !== null) {
+          where.push('user_id = ?');
+          args.push(query.userId);
+        }
+        // A recorded time begins with its day; "~" sorts after every character of a time.
+        if (query.dayFrom !== null) {
+          where.push('recorded_at >= ?');
+          args.push(query.dayFrom);
+        }
+        if (query.dayTo !== null) {
+          where.push('recorded_at <= ?');
+          args.push(`${query.dayTo}~`);
+        }
+        const rows = this.q(`SELECT data FROM field_gps_points WHERE ${where.join(' AND ')} ORDER BY recorded_at ASC, id ASC LIMIT ?`).all(...args, query.limit) as { data: string }[];
+        return rows.map((r) => JSON.parse(r.data) as Record<string, unknown>);
+      },
+      lastPoints: async (companyId, day, userId, limit) => {
+        const args: (string | number)[] = [companyId, day, `${day}~`];
+        const forUser = userId === null ? '' : ' AND user_id = ?';
+        if (userId !== null) args.push(userId);
+        const rows = this.q(
+          `SELECT p.data FROM field_gps_points p JOIN (
+             SELECT user_id, MAX(recorded_at) AS last FROM field_gps_points
+             WHERE company_id = ? AND recorded_at >= ? AND recorded_at <= ?${forUser} GROUP BY user_id
+           ) m ON p.user_id = m.user_id AND p.recorded_at = m.last
+           WHERE p.company_id = ? ORDER BY p.user_id ASC, p.id DESC`,
+        ).all(...args, companyId) as { data: string }[];
+        const seen = new Set<number>();
+        const out: Record<string, unknown>[] = [];
+        for (const r of rows) {
+          const data = JSON.parse(r.data) as Record<string, unknown>;
+          const user = Number(data.user_id);
+          if (seen.has(user)) continue;
+          seen.add(user);
+          out.push(data);
+          if (out.length >= limit) break;
+        }
+        return out;
+      },
     };
   }
 

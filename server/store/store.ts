@@ -135,6 +135,10 @@ export interface FieldPort {
   visits(companyId: number, query: VisitQuery): Promise<Record<string, unknown>[]>;
   /** Stores a point unless its uuid is already stored; true when stored. */
   addPoint(companyId: number, uuid: string, userId: number, recordedAt: string, data: Record<string, unknown>, receivedAt: string): Promise<boolean>;
+  /** Points of the days (by their recorded time), oldest first, at most `limit`. */
+  points(companyId: number, query: VisitQuery): Promise<Record<string, unknown>[]>;
+  /** The latest point of each user (or of the one user) recorded on the day, at most `limit` users. */
+  lastPoints(companyId: number, day: string, userId: number | null, limit: number): Promise<Record<string, unknown>[]>;
 }
 
 export interface ResetCode {

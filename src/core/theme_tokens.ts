@@ -25,7 +25,11 @@ export const palette = {
   grey100: '#F5F5F5',
   grey400: '#BDBDBD',
   grey500: '#9E9E9E',
+  grey700: '#616161',
   grey800: '#424242',
+  /** The blue-greys of agents seen a while ago on the tracking map. */
+  blueGrey400: '#78909C',
+  blueGrey500: '#607D8B',
   grey900: '#212121',
   /** Success green of the banners and snack bars. */
   leafGreen: '#2E7D32',
@@ -82,6 +86,7 @@ export const palette = {
   green800: '#166534',
 
   emerald500: '#10B981',
+  emerald600: '#059669',
   emerald700: '#047857',
 
   teal50: '#F0FDFA',
@@ -108,8 +113,10 @@ export const palette = {
   blue700: '#1D4ED8',
   blue900: '#1E3A8A',
 
+
   indigo50: '#EEF2FF',
   indigo200: '#C7D2FE',
+  indigo500: '#6366F1',
   indigo700: '#4338CA',
 
   violet50: '#F5F3FF',
@@ -118,6 +125,8 @@ export const palette = {
   violet300: '#C4B5FD',
   violet600: '#7C3AED',
   violet700: '#6D28D9',
+
+  pink600: '#DB2777',
 
   purple100: '#F3E8FF',
   purple700: '#7E22CE',

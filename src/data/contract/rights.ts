@@ -192,6 +192,11 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'GET /customer-visits': SIGNED_IN,
   'POST /visits': SIGNED_IN,
   'POST /gps-locations': SIGNED_IN,
+  // The tracking screen's live positions and trails: an administrator or a user allowed
+  // "gps_tracking" reads everyone's; any other user only his own (the handlers answer 403 for
+  // another user's id).
+  'GET /gps-tracking/live': SIGNED_IN,
+  'GET /gps-tracking/trail': SIGNED_IN,
   // Every seller reads the active promotions and previews them on a cart; nothing is written.
   'GET /promotions': SIGNED_IN,
   'POST /promotions/preview': SIGNED_IN,

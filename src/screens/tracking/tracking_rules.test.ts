@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { palette } from '../../core/theme_tokens';
+import {
+  agoLabel, clampDay, easeInOut, fixTime, lastPickableDay, markerSpeed, mondayOf, paymentNote, visitAmount, visitClock, visitStyle, FIRST_PICKABLE_DAY,
+} from './tracking_rules';
+
+describe('the glide curve', () => {
+  // The cubic Bézier (0.42, 0, 0.58, 1), as browsers compute "ease-in-out".
+  it.each([[0, 0], [0.1, 0.019722], [0.25, 0.129162], [0.5, 0.5], [0.75, 0.870838], [0.9, 0.980278], [1, 1], [-1, 0], [2, 1]])('at %s is %s', (t, k) => {
+    expect(easeInOut(t)).toBeCloseTo(k, 5);
+  });
+
+  it('is symmetric around its middle', () => {
+    for (const t of [0.05, 0.2, 0.33, 0.41]) expect(easeInOut(t) + easeInOut(1 - t)).toBeCloseTo(1, 9);
+  });
+});
+
+describe('visit styling', () => {
+  it.each<[string, string, string, string]>([
+    ['vente_avec_encaissement', 'visit_type_sale', 'point_of_sale', palette.emerald600],
+    ['livree_sans_encaissement', 'visit_type_delivered', 'local_shipping', palette.emerald600],
+    ['retour', 'visit_type_return', 'assignment_return', palette.violet600],
+    ['retour_vente', 'visit_type_return', 'assignment_return', palette.violet600],
+    ['COMMANDE', 'visit_type_order', 'shopping_cart', palette.sky600],
+    ['paiement', 'visit_type_payment', 'payments', palette.amber600],
+    ['ferme', 'visit_type_closed', 'door_front', palette.red600],
+    ['plafond_credit', 'visit_type_credit_limit', 'block', palette.orange600],
+    ['stock_disponible', 'visit_type_has_stock', 'inventory', palette.blue600],
+    ['annulee', 'visit_type_cancelled', 'cancel', palette.red600],
+    ['autre', 'visit_type_other', 'pin_drop', palette.grey700],
+    ['', 'visit_type_other', 'pin_drop', palette.grey700],
+    ['constructor', 'visit_type_other', 'pin_drop', palette.grey700],
+  ])('%s', (type, labelKey, icon, color) => {
+    expect(visitStyle(type)).toEqual({ labelKey, icon, color });
+  });
+});
+
+describe('short texts', () => {
+  it.each<[number | null, string, string]>([
+    [null, '-', '-'], [0, '0 s', '0 ث'], [59, '59 s', '59 ث'], [60, '1 min', '1 د'], [200, '3 min', '3 د'], [3599, '59 min', '59 د'],
+    [3600, '1 h', '1 س'], [86_399, '23 h', '23 س'], [86_400, '1 j', '1 ي'],
+  ])('ago %s s', (seconds, fr, ar) => {
+    expect([agoLabel(seconds, false), agoLabel(seconds, true)]).toEqual([fr, ar]);
+  });
+
+  it.each([
+    ['2025-03-14T09:05:00.000', '09:05'], ['2025-03-14 09:05', '09:05'], ['2025-03-14', ''],
+  ])('the time of a visit stored at %s is "%s"', (at, clock) => expect(visitClock(at)).toBe(clock));
+
+  it('writes amounts above 0 only, and the payment modes of the list', () => {
+    expect([visitAmount(120.5), visitAmount(0), visitAmount(-3)]).toEqual(['120.50 DH', null, null]);
+    expect([paymentNote('cash', false), paymentNote('cash', true), paymentNote('credit', false), paymentNote('credit', true), paymentNote('chèque', true)])
+      .toEqual(['Espèces', 'نقداً (Espèces)', 'Crédit', 'على الحساب (Crédit)', 'chèque']);
+  });
+
+  it.each<[unknown, string]>([['2025-03-14T14:05:09.000', '14:05:09'], ['2025-03-14 14:05', '14:05'], [null, '']])('the fix time of %s', (at, text) => {
+    expect(fixTime(at)).toBe(text);
+  });
+
+  it.each<[unknown, string | null]>([[2.9, null], [3, '3 km/h'], [12.6, '13 km/h'], ['12', null]])('a marker at %s km/h shows %s', (speed, text) => {
+    expect(markerSpeed(speed)).toBe(text);
+  });
+});
+
+describe('the days the pickers offer', () => {
+  it.each<[Date, Date]>([
+    [new Date(2024, 5, 10), new Date(2030, 0, 1)],
+    [new Date(2025, 0, 1), new Date(2030, 0, 1)],
+    [new Date(2027, 5, 10, 15, 30), new Date(2032, 5, 10)],
+    [new Date(2031, 1, 3), new Date(2036, 1, 3)],
+  ])('from %s the last day is %s', (today, last) => {
+    expect(lastPickableDay(today)).toEqual(last);
+  });
+
+  it('opens a picker on a day inside the days it offers', () => {
+    const last = new Date(2030, 0, 1);
+    expect(clampDay(new Date(2031, 4, 2), FIRST_PICKABLE_DAY, last)).toEqual(last);
+    expect(clampDay(new Date(2020, 4, 2), FIRST_PICKABLE_DAY, last)).toEqual(FIRST_PICKABLE_DAY);
+    expect(clampDay(new Date(2025, 4, 2, 18), FIRST_PICKABLE_DAY, last)).toEqual(new Date(2025, 4, 2));
+  });
+
+  it.each<[Date, Date]>([
+    [new Date(2025, 2, 14), new Date(2025, 2, 10)],
+    [new Date(2025, 2, 10), new Date(2025, 2, 10)],
+    [new Date(2025, 2, 16), new Date(2025, 2, 10)],
+    [new Date(2025, 3, 1), new Date(2025, 2, 31)],
+  ])('the week of %s starts on %s', (today, monday) => expect(mondayOf(today)).toEqual(monday));
+});

@@ -1,0 +1,243 @@
+// The pure decisions of the tracking screen: the agents' colours, the glide curve of the live
+// markers, the reading of the server's live and trail answers (anything without numeric
+// coordinates is skipped and logged, never drawn), the lines of the local GPS points (one per
+// agent), the camera's target, the styling of each visit type, the short texts of ages, times,
+// amounts and payment modes, and the days the period pickers offer.
+import { fixed, roundHalfAway } from '../../core/num';
+import { addDays, startOfDay } from '../../core/dates';
+import { palette } from '../../core/theme_tokens';
+import type { TranslationKey } from '../../core/translations';
+import { GroupedVisit } from '../../rules/grouped_visits';
+import type { UserGpsLocation } from '../../models/visit';
+
+export interface LatLng { latitude: number; longitude: number }
+
+/** The agents' colours, by the agent's place in the user list. */
+export const AGENT_PALETTE = [palette.blue600, palette.emerald600, palette.violet600, palette.amber600, palette.pink600, palette.cyan600] as const;
+
+/** The colour of the agent at `index` (his place in the user list, or his id when he is not in it). */
+export function agentColorAt(index: number): string {
+  const i = ((Math.trunc(index) % AGENT_PALETTE.length) + AGENT_PALETTE.length) % AGENT_PALETTE.length;
+  return AGENT_PALETTE[i]!;
+}
+
+/** How long a live marker glides to its new position. */
+export const GLIDE_MS = 1400;
+
+/**
+ * The standard ease-in-out curve, the cubic Bézier through (0, 0), (0.42, 0), (0.58, 1), (1, 1):
+ * the progress of the glide for the share `t` of its time (clamped to 0..1).
+ */
+export function easeInOut(t: number): number {
+  const x = Math.min(1, Math.max(0, Number.isFinite(t) ? t : 0));
+  const bx = (s: number) => 3 * (1 - s) * (1 - s) * s * 0.42 + 3 * (1 - s) * s * s * 0.58 + s * s * s;
+  // x(s) grows with s: bisection finds the parameter.
+  let lo = 0;
+  let hi = 1;
+  for (let i = 0; i < 60; i++) {
+    const mid = (lo + hi) / 2;
+    if (bx(mid) < x) lo = mid;
+    else hi = mid;
+  }
+  const s = (lo + hi) / 2;
+  return 3 * (1 - s) * s * s + s * s * s;
+}
+
+/** The point `k` of the way from `from` to `to`, each coordinate on its own. */
+export function between(from: LatLng, to: LatLng, k: number): LatLng {
+  return { latitude: from.latitude + (to.latitude - from.latitude) * k, longitude: from.longitude + (to.longitude - from.longitude) * k };
+}
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A live agent as the server answers it, once its identity, position and age were checked. */
+export type LiveAgentMap = Record<string, unknown> & { user_id: number; lat: number; lng: number; age_seconds: number };
+
+/** One day: a position older than this is not live. */
+export const LIVE_MAX_AGE_SECONDS = 86_400;
+
+/** The agents of a live answer that can be drawn; null when the answer has no agent list. */
+export function acceptedAgents(answer: unknown): LiveAgentMap[] | null {
+  if (!isMap(answer) || !Array.isArray(answer.agents)) return null;
+  return answer.agents.filter((a): a is LiveAgentMap =>
+    isMap(a) && isNum(a.user_id) && isNum(a.lat) && isNum(a.lng) && isNum(a.age_seconds) && a.age_seconds < LIVE_MAX_AGE_SECONDS);
+}
+
+/** A point of a segment: a list whose first two items are numbers. */
+function segmentPoint(p: unknown): LatLng | null {
+  return Array.isArray(p) && p.length >= 2 && isNum(p[0]) && isNum(p[1]) ? { latitude: p[0], longitude: p[1] } : null;
+}
+
+/** The segments of a trail answer worth drawing: at least two usable points each; the rest is skipped and logged. */
+export function keptSegments(answer: Record<string, unknown>, userId: number): LatLng[][] {
+  const raw = Array.isArray(answer.segments) ? answer.segments : [];
+  let skipped = 0;
+  const kept: LatLng[][] = [];
+  for (const segment of raw) {
+    if (!Array.isArray(segment)) {
+      skipped += 1;
+      continue;
+    }
+    const points: LatLng[] = [];
+    for (const p of segment) {
+      const point = segmentPoint(p);
+      if (point) points.push(point);
+      else skipped += 1;
+    }
+    if (points.length >= 2) kept.push(points);
+  }
+  if (skipped > 0) console.debug(`GpsTrackingScreen trail ${userId}: ${skipped} point(s) without numeric coordinates skipped`);
+  return kept;
+}
+
+/**
+ * The "start" or "end" position of a trail answer: only with a numeric "lat" and "lng" (a
+ * position lacking one is skipped and logged, so it neither draws a broken marker nor stops the
+ * live poll that starts a tail from it).
+ */
+export function trailEnd(info: Readonly<Record<string, unknown>> | undefined, key: 'start' | 'end', userId: number): (LatLng & { time: string }) | null {
+  const e = info?.[key];
+  if (!isMap(e)) return null;
+  if (!isNum(e.lat) || !isNum(e.lng)) {
+    console.debug(`GpsTrackingScreen trail ${userId}: "${key}" without numeric coordinates skipped`);
+    return null;
+  }
+  return { latitude: e.lat, longitude: e.lng, time: typeof e.time === 'string' ? e.time : '' };
+}
+
+/** The points grouped by agent (groups in order of first appearance), each sorted by recorded time. */
+export function pointsByAgent(points: readonly UserGpsLocation[]): Map<number, UserGpsLocation[]> {
+  const groups = new Map<number, UserGpsLocation[]>();
+  for (const p of points) {
+    const g = groups.get(p.userId);
+    if (g) g.push(p);
+    else groups.set(p.userId, [p]);
+  }
+  for (const g of groups.values()) g.sort((a, b) => (a.recordedAt < b.recordedAt ? -1 : a.recordedAt > b.recordedAt ? 1 : 0));
+  return groups;
+}
+
+export interface MapLine {
+  userId: number | null;
+  points: LatLng[];
+  color: string;
+  width: number;
+  /** A white border under the line (the server's trails). */
+  border: number;
+  dashed: boolean;
+  opacity: number;
+}
+
+/** One solid line per agent through his local points (an agent with one point gives none). */
+export function localLines(points: readonly UserGpsLocation[], colorOf: (userId: number) => string): MapLine[] {
+  const lines: MapLine[] = [];
+  for (const [userId, group] of pointsByAgent(points)) {
+    if (group.length < 2) continue;
+    lines.push({ userId, points: group.map((p) => ({ latitude: p.latitude, longitude: p.longitude })), color: colorOf(userId), width: 4.5, border: 0, dashed: false, opacity: 1 });
+  }
+  return lines;
+}
+
+export type CameraTarget = { kind: 'move'; center: LatLng; zoom: number } | { kind: 'fit'; southWest: LatLng; northEast: LatLng; margin: number; maxZoom: number };
+
+/** Where the camera goes to show the points: one point or a tight cluster at zoom 15, else their box. */
+export function cameraTarget(points: readonly LatLng[]): CameraTarget | null {
+  if (points.length === 0) return null;
+  if (points.length === 1) return { kind: 'move', center: points[0]!, zoom: 15 };
+  const lats = points.map((p) => p.latitude);
+  const lngs = points.map((p) => p.longitude);
+  const southWest = { latitude: Math.min(...lats), longitude: Math.min(...lngs) };
+  const northEast = { latitude: Math.max(...lats), longitude: Math.max(...lngs) };
+  if (northEast.latitude - southWest.latitude < 0.0002 && northEast.longitude - southWest.longitude < 0.0002) {
+    return { kind: 'move', center: points[0]!, zoom: 15 };
+  }
+  return { kind: 'fit', southWest, northEast, margin: 50, maxZoom: 16 };
+}
+
+/** The icons of the visit types (the view draws the matching outlined icon). */
+export type VisitIcon = 'shopping_cart' | 'point_of_sale' | 'local_shipping' | 'payments' | 'assignment_return' | 'door_front' | 'block' | 'inventory' | 'cancel' | 'pin_drop';
+
+export interface VisitStyle { labelKey: TranslationKey; icon: VisitIcon; color: string }
+
+const VISIT_STYLES: Readonly<Record<string, VisitStyle>> = {
+  commande: { labelKey: 'visit_type_order', icon: 'shopping_cart', color: palette.sky600 },
+  vente: { labelKey: 'visit_type_sale', icon: 'point_of_sale', color: palette.emerald600 },
+  livree: { labelKey: 'visit_type_delivered', icon: 'local_shipping', color: palette.emerald600 },
+  paiement: { labelKey: 'visit_type_payment', icon: 'payments', color: palette.amber600 },
+  retour: { labelKey: 'visit_type_return', icon: 'assignment_return', color: palette.violet600 },
+  ferme: { labelKey: 'visit_type_closed', icon: 'door_front', color: palette.red600 },
+  plafond_credit: { labelKey: 'visit_type_credit_limit', icon: 'block', color: palette.orange600 },
+  stock_disponible: { labelKey: 'visit_type_has_stock', icon: 'inventory', color: palette.blue600 },
+  annulee: { labelKey: 'visit_type_cancelled', icon: 'cancel', color: palette.red600 },
+};
+const OTHER_VISIT: VisitStyle = { labelKey: 'visit_type_other', icon: 'pin_drop', color: palette.grey700 };
+
+/** The label key, icon and colour of a visit type as stored ("vente_avec_encaissement", "RETOUR", ...). */
+export function visitStyle(visitType: string): VisitStyle {
+  const folded = GroupedVisit.baseType(visitType);
+  return Object.hasOwn(VISIT_STYLES, folded) ? VISIT_STYLES[folded]! : OTHER_VISIT;
+}
+
+/** Hours and minutes of a stored local time ("2025-03-14T09:05:00" → "09:05"); empty when shorter. */
+export function visitClock(createdAt: string): string {
+  return createdAt.length >= 16 ? createdAt.slice(11, 16) : '';
+}
+
+/** "120.50 DH" for an amount above 0, else none. */
+export function visitAmount(amount: number): string | null {
+  return amount > 0 ? `${fixed(amount, 2)} DH` : null;
+}
+
+/** The payment mode of a visit's notes as the list's badge shows it. */
+export function paymentNote(notes: string, isArabic: boolean): string {
+  if (notes === 'cash') return isArabic ? 'نقداً (Espèces)' : 'Espèces';
+  if (notes === 'credit') return isArabic ? 'على الحساب (Crédit)' : 'Crédit';
+  return notes;
+}
+
+/** "-", "45 s", "3 min", "2 h", "1 j" (Arabic units when asked). */
+export function agoLabel(seconds: number | null | undefined, isArabic: boolean): string {
+  if (seconds === null || seconds === undefined || !Number.isFinite(seconds)) return '-';
+  const s = Math.trunc(seconds);
+  if (s < 60) return `${s}${isArabic ? ' ث' : ' s'}`;
+  if (s < 3600) return `${Math.trunc(s / 60)}${isArabic ? ' د' : ' min'}`;
+  if (s < 86_400) return `${Math.trunc(s / 3600)}${isArabic ? ' س' : ' h'}`;
+  return `${Math.trunc(s / 86_400)}${isArabic ? ' ي' : ' j'}`;
+}
+
+/** The time of a fix: "2025-03-14T14:05:09.000" → "14:05:09", whatever its date. */
+export function fixTime(recordedAt: unknown): string {
+  if (typeof recordedAt !== 'string') return '';
+  return recordedAt.replace('T', ' ').padEnd(19, ' ').slice(11, 19).trim();
+}
+
+/** The speed written on a live marker: rounded km/h from 3 km/h on, else none. */
+export function markerSpeed(speedKmh: unknown): string | null {
+  return isNum(speedKmh) && speedKmh >= 3 ? `${roundHalfAway(speedKmh)} km/h` : null;
+}
+
+/** The earliest day the period pickers offer. */
+export const FIRST_PICKABLE_DAY = new Date(2023, 0, 1);
+/** The last day the pickers offered so far; kept as a floor. */
+const LAST_PICKABLE_FLOOR = new Date(2030, 0, 1);
+
+/** The last day a period picker offers: 1 January 2030, or today plus five years when that is later. */
+export function lastPickableDay(today: Date): Date {
+  const later = startOfDay(new Date(today.getFullYear() + 5, today.getMonth(), today.getDate()));
+  return later.getTime() > LAST_PICKABLE_FLOOR.getTime() ? later : LAST_PICKABLE_FLOOR;
+}
+
+/** The day a picker opens on: the chosen day, moved inside the days it offers. */
+export function clampDay(day: Date, first: Date, last: Date): Date {
+  const d = startOfDay(day);
+  if (d.getTime() < first.getTime()) return startOfDay(first);
+  if (d.getTime() > last.getTime()) return startOfDay(last);
+  return d;
+}
+
+/** The Monday of the week of `today` (weeks run Monday to Sunday). */
+export function mondayOf(today: Date): Date {
+  const weekday = today.getDay() === 0 ? 7 : today.getDay();
+  return addDays(startOfDay(today), -(weekday - 1));
+}
