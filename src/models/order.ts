@@ -1,5 +1,5 @@
 /** Customer orders (`Order`) and their lines (`OrderItem`). */
-import { roundHalfAway } from '../core/num';
+import { DocDiscount } from '../rules/doc_discount';
 import {
   amount, fill, flatThenNested, guardCapacity, ifSet, int, intOr, isMissing, mapList, nestedName, newUuid, now,
   readList, strictText, text, today, writeMap, SKIP, type RecordMap,
@@ -37,19 +37,14 @@ export class OrderItem {
 
   /** "percent" for "percent" or "percentage", "fixed" for anything else. */
   get lineDiscountType(): 'percent' | 'fixed' {
-    return this.discountType === 'percent' || this.discountType === 'percentage' ? 'percent' : 'fixed';
+    return DocDiscount.lineType(this.discountType);
   }
 
   /** The line discount in money: the server's figure when it has one, else computed and rounded to cents. */
   get lineDiscountAmount(): number {
     if (this.discountAmount > 0) return this.discountAmount;
-    if (this.discountValue <= 0 || this.isFree) return 0;
-    const gross = this.quantity * this.price;
-    const discount =
-      this.lineDiscountType === 'percent'
-        ? (gross * Math.min(this.discountValue, 100)) / 100
-        : this.discountValue < gross ? this.discountValue : gross;
-    return roundHalfAway(discount * 100) / 100;
+    if (this.discountValue <= 0) return 0;
+    return DocDiscount.lineAmount(this.lineDiscountType, this.quantity, this.price, this.discountValue, { isFree: this.isFree });
   }
 
   static fromMap(m: RecordMap): OrderItem {

@@ -30,7 +30,7 @@ export function coerceNum(v: unknown): number {
 
 /** "percent" and "percentage" are percentages; everything else, nothing included, a fixed amount. */
 export function discType(v: unknown): 'percent' | 'fixed' {
-  return v === 'percent' || v === 'percentage' ? 'percent' : 'fixed';
+  return DocDiscount.lineType(v);
 }
 
 interface DocLike {

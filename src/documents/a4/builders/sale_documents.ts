@@ -132,12 +132,7 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
  * "percentage" are percentages, anything else a fixed amount.
  */
 export function orderDocDiscount(order: Order, items: readonly OrderItem[]): { type: 'percent' | 'fixed'; amount: number } {
-  const type = discType(order.discountType);
-  if (order.discountValue <= 0) return { type, amount: 0 };
-  if (order.discountAmount > 0) return { type, amount: order.discountAmount };
-  let base = 0;
-  for (const i of items) if (!i.isFree) base += i.total;
-  return { type, amount: DocDiscount.amount(type, DocDiscount.r2(base - order.promoDiscount), order.discountValue) };
+  return DocDiscount.ofOrder(order, items);
 }
 
 /** The customer order. */
