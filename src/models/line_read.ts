@@ -4,8 +4,9 @@
  * standalone invoices. Each line record keeps its own writer and its own key order.
  */
 import {
-  amount, cartonCapacity, firstTrimmed, flag, int, intOr, isMap, optAmount, strictText, text, type RecordMap,
+  amount, cartonCapacity, firstTrimmed, flag, guardCapacity, int, intOr, isMap, optAmount, strictText, text, SKIP, type RecordMap,
 } from './read';
+import { asAmount, asFlag, asOptAmount, asText, fieldsOf } from './fields';
 
 export interface CartonFields {
   cartonQuantity: number | null;
@@ -21,6 +22,15 @@ export function readCartonFields(m: RecordMap): CartonFields {
     cartonCapacity: cartonCapacity(m['carton_capacity']),
   };
 }
+
+const carton = fieldsOf<CartonFields>();
+
+/** The rows of the carton fields: optional amounts, a positive capacity written at least 1. */
+export const CARTON_FIELDS = {
+  cartonQuantity: carton('cartonQuantity', 'carton_quantity', asOptAmount, null),
+  unitQuantity: carton('unitQuantity', 'unit_quantity', asOptAmount, null),
+  cartonCapacity: carton('cartonCapacity', 'carton_capacity', (m, k) => cartonCapacity(m[k]), 1, guardCapacity),
+} as const;
 
 /** The line's "product" value when it holds an object. */
 export function nestedProduct(m: RecordMap): RecordMap | null {
@@ -59,6 +69,15 @@ export function readLineDiscountFields(m: RecordMap): LineDiscountFields {
   };
 }
 
+const discount = fieldsOf<LineDiscountFields>();
+
+/** The rows of a line discount: its kind as text, value and money amount. */
+export const LINE_DISCOUNT_FIELDS = {
+  discountType: discount('discountType', 'discount_type', asText, null),
+  discountValue: discount('discountValue', 'discount_value', asAmount, 0),
+  discountAmount: discount('discountAmount', 'discount_amount', asAmount, 0),
+} as const;
+
 export interface PromoLineFields {
   isFree: boolean;
   originalPrice: number | null;
@@ -77,6 +96,17 @@ export function readPromoLineFields(m: RecordMap): PromoLineFields {
     promoDiscountLabel: text(m['promo_discount_label']),
   };
 }
+
+const promo = fieldsOf<PromoLineFields>();
+
+/** The rows of what promotions left on a line; the free flag is written 1, or left out. */
+export const PROMO_LINE_FIELDS = {
+  isFree: promo('isFree', 'is_free', asFlag, false, (v) => (v ? 1 : SKIP)),
+  originalPrice: promo('originalPrice', 'original_price', asOptAmount, null),
+  promoDiscount: promo('promoDiscount', 'promo_discount', asAmount, 0),
+  promotionLabel: promo('promotionLabel', 'promotion_label', asText, null),
+  promoDiscountLabel: promo('promoDiscountLabel', 'promo_discount_label', asText, null),
+} as const;
 
 export interface TaxedLineFields extends CartonFields {
   id: number | null;

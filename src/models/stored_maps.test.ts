@@ -3,7 +3,7 @@
 // with no values writes the same defaults.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../platform/memory';
-import { ManualClock } from '../platform/clock/memory';
+import { ManualClock, SequentialIds } from '../platform/clock/memory';
 import { STORED_MAP_PINS } from './stored_maps.pins';
 
 type RecordClass = { new (init: object): { toMap?: () => unknown }; fromMap(m: Record<string, unknown>): Record<string, unknown> & { toMap?: () => unknown } };
@@ -23,11 +23,15 @@ function sortedFields(r: object): string {
       : v);
 }
 
+/** Every fresh line uuid the same, so a written map does not depend on how many were drawn before. */
+class OneId extends SequentialIds {
+  override uuid(): string {
+    return '00000000-0000-4000-8000-000000000001';
+  }
+}
+
 beforeEach(() => {
-  installMemoryPlatform({
-    clock: new ManualClock(new Date(2026, 4, 3, 10, 15, 0)),
-    ids: { uuid: () => '00000000-0000-4000-8000-000000000001' },
-  });
+  installMemoryPlatform({ clock: new ManualClock(new Date(2026, 4, 3, 10, 15, 0).getTime()), ids: new OneId() });
 });
 
 describe('stored maps of every record', () => {

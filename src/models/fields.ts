@@ -1,0 +1,96 @@
+/**
+ * A record's fields declared once: for each field its map key, how it is read from a stored or
+ * received map, its default and how it is written. A record's constructor defaults, `fromMap` and
+ * `toMap` all come from its table; `toMap` writes the keys in the order of the table.
+ */
+import {
+  amount, flag, int, intOr, optAmount, strictText, text, writeMap, SKIP, type RecordMap,
+} from './read';
+
+/** How a field is read: the map, the field's key and its default. */
+export type FieldReader<T> = (m: RecordMap, key: string, def: T) => T;
+/** How a field is written: its value and the whole record to what is stored, or `SKIP` to leave the key out. */
+export type FieldWriter<D, T> = (value: T, record: Readonly<D>) => unknown;
+
+export interface Field<D> {
+  readonly name: keyof D & string;
+  readonly key: string;
+  readonly def: unknown;
+  /** None: `fromMap` leaves the default. */
+  readonly read: ((m: RecordMap, key: string, def: never) => unknown) | null;
+  /** None: `toMap` leaves the field out. */
+  readonly write: ((value: never, record: Readonly<D>) => unknown) | null;
+}
+
+/** The value as it is. */
+export const same = <T>(v: T): unknown => v;
+
+/**
+ * The row maker of a record's table: `field(name, key, reader, default, writer)`; the writer is
+ * the value as it is unless given, and none leaves the field out of `toMap`.
+ */
+export function fieldsOf<D extends object>() {
+  return <K extends keyof D & string>(
+    name: K,
+    key: string,
+    read: FieldReader<D[K]> | null,
+    def: D[K],
+    write: FieldWriter<D, D[K]> | null = same,
+  ): Field<D> => ({ name, key, def, read: read as Field<D>['read'], write: write as Field<D>['write'] });
+}
+
+export class FieldTable<D extends object> {
+  /** The constructor defaults, in the order of the table. */
+  readonly defaults: Partial<D>;
+  private readonly written: ReadonlyArray<Field<D>>;
+
+  constructor(readonly fields: ReadonlyArray<Field<D>>) {
+    const defaults: Record<string, unknown> = {};
+    for (const f of fields) defaults[f.name] = f.def;
+    this.defaults = defaults as Partial<D>;
+    this.written = fields.filter((f) => f.write !== null);
+  }
+
+  /** The fields a map gives; a field without a reader is not among them. */
+  read(m: RecordMap): Partial<D> {
+    const out: Record<string, unknown> = {};
+    for (const f of this.fields) {
+      if (f.read !== null) out[f.name] = (f.read as (m: RecordMap, key: string, def: unknown) => unknown)(m, f.key, f.def);
+    }
+    return out as Partial<D>;
+  }
+
+  /** The map of a record, keys in the order of the table. */
+  write(record: Readonly<D>): RecordMap {
+    return writeMap(this.written.map((f) => [f.key, (f.write as (value: unknown, record: Readonly<D>) => unknown)((record as Record<string, unknown>)[f.name], record)] as const));
+  }
+}
+
+// ------------------------------------------------------------------ the common readers
+
+/** *integer* or none. */
+export const asInt = (m: RecordMap, k: string): number | null => int(m[k]);
+/** *integer*, else the default. */
+export const asIntOr = (m: RecordMap, k: string, d: number): number => intOr(m[k], d);
+/** *amount*, else the default. */
+export const asAmount = (m: RecordMap, k: string, d: number): number => amount(m[k], d);
+/** *amount* or none. */
+export const asOptAmount = (m: RecordMap, k: string): number | null => optAmount(m[k]);
+/** *flag*. */
+export const asFlag = (m: RecordMap, k: string): boolean => flag(m[k]);
+/** Tolerant text (numbers and flags as their text), else the default. */
+export const asText = <T extends string | null>(m: RecordMap, k: string, d: T): T => text(m[k], d as string) as T;
+/** Strict text: a text or none, anything else fails the read; else the default. */
+export const asStrict = <T extends string | null>(m: RecordMap, k: string, d: T): T => strictText(m, k, d as string) as T;
+
+// ------------------------------------------------------------------ the common writers
+
+/** Written only when set: none leaves the key out. */
+export const whenSet = (v: unknown): unknown => (v === null || v === undefined ? SKIP : v);
+/** A true flag as 1; false leaves the key out. */
+export const oneWhenTrue = (v: boolean): unknown => (v ? 1 : SKIP);
+
+/** The same field, read but never written. */
+export const readOnly = <D>(f: Field<D>): Field<D> => ({ ...f, write: null });
+/** The same field with another writer. */
+export const writtenAs = <D>(f: Field<D>, write: (value: never, record: Readonly<D>) => unknown): Field<D> => ({ ...f, write });
