@@ -6,7 +6,7 @@
 import {
   amount, cartonCapacity, firstTrimmed, flag, guardCapacity, int, intOr, isMap, optAmount, strictText, text, SKIP, type RecordMap,
 } from './read';
-import { asAmount, asFlag, asOptAmount, asText, fieldsOf } from './fields';
+import { asAmount, asFlag, asInt, asIntOr, asOptAmount, asStrict, asText, fieldsOf } from './fields';
 
 export interface CartonFields {
   cartonQuantity: number | null;
@@ -122,27 +122,19 @@ export interface TaxedLineFields extends CartonFields {
   tvaRate: number;
 }
 
-/** The constructor defaults of those lines: no id, no uuid, product 0, amounts 0, capacity 1. */
-export const TAXED_LINE_DEFAULTS: Readonly<TaxedLineFields> = {
-  id: null, uuid: null, productId: 0, productName: null, productRef: null, quantity: 0, price: 0,
-  discountType: null, discountValue: 0, total: 0, tvaRate: 0, cartonQuantity: null, unitQuantity: null,
-  cartonCapacity: 1,
-};
+const taxed = fieldsOf<TaxedLineFields>();
 
-/** The lines of quotes and standalone invoices: texts strict, numbers tolerant. */
-export function readTaxedLineFields(m: RecordMap): TaxedLineFields {
-  return {
-    id: int(m['id']),
-    uuid: strictText(m, 'uuid'),
-    productId: intOr(m['product_id']),
-    productName: strictText(m, 'product_name'),
-    productRef: strictText(m, 'product_ref'),
-    quantity: amount(m['quantity']),
-    price: amount(m['price']),
-    discountType: strictText(m, 'discount_type'),
-    discountValue: amount(m['discount_value']),
-    total: amount(m['total']),
-    tvaRate: amount(m['tva_rate']),
-    ...readCartonFields(m),
-  };
-}
+/** The rows of the lines of quotes and standalone invoices: texts strict, numbers tolerant. */
+export const TAXED_LINE_FIELDS = {
+  id: taxed('id', 'id', asInt, null),
+  uuid: taxed('uuid', 'uuid', asStrict, null),
+  productId: taxed('productId', 'product_id', asIntOr, 0),
+  productName: taxed('productName', 'product_name', asStrict, null),
+  productRef: taxed('productRef', 'product_ref', asStrict, null),
+  quantity: taxed('quantity', 'quantity', asAmount, 0),
+  price: taxed('price', 'price', asAmount, 0),
+  discountType: taxed('discountType', 'discount_type', asStrict, null),
+  discountValue: taxed('discountValue', 'discount_value', asAmount, 0),
+  total: taxed('total', 'total', asAmount, 0),
+  tvaRate: taxed('tvaRate', 'tva_rate', asAmount, 0),
+} as const;
