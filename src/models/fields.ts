@@ -4,7 +4,7 @@
  * `toMap` all come from its table; `toMap` writes the keys in the order of the table.
  */
 import {
-  amount, flag, int, intOr, optAmount, strictText, text, writeMap, SKIP, type RecordMap,
+  amount, flag, int, intOr, optAmount, optText, strictText, text, writeMap, SKIP, type RecordMap,
 } from './read';
 
 /** How a field is read: the map, the field's key and its default. */
@@ -37,6 +37,18 @@ export function fieldsOf<D extends object>() {
     def: D[K],
     write: FieldWriter<D, D[K]> | null = same,
   ): Field<D> => ({ name, key, def, read: read as Field<D>['read'], write: write as Field<D>['write'] });
+}
+
+/** The row maker of a record that is only read: no row is written unless it names a writer. */
+export function readFieldsOf<D extends object>() {
+  const row = fieldsOf<D>();
+  return <K extends keyof D & string>(
+    name: K,
+    key: string,
+    read: FieldReader<D[K]> | null,
+    def: D[K],
+    write: FieldWriter<D, D[K]> | null = null,
+  ): Field<D> => row(name, key, read, def, write);
 }
 
 export class FieldTable<D extends object> {
@@ -76,6 +88,8 @@ export const asIntOr = (m: RecordMap, k: string, d: number): number => intOr(m[k
 export const asAmount = (m: RecordMap, k: string, d: number): number => amount(m[k], d);
 /** *amount* or none. */
 export const asOptAmount = (m: RecordMap, k: string): number | null => optAmount(m[k]);
+/** Text of any kind (a number as its text), none when missing; the default is not used. */
+export const asOptText = (m: RecordMap, k: string): string | null => optText(m[k]);
 /** *flag*. */
 export const asFlag = (m: RecordMap, k: string): boolean => flag(m[k]);
 /** Tolerant text (numbers and flags as their text), else the default. */
