@@ -22,6 +22,9 @@ export interface Field<D> {
   readonly write: ((value: never, record: Readonly<D>) => unknown) | null;
 }
 
+/** The default of a field the constructor is always given: none in the defaults. */
+export const NO_DEFAULT = undefined as never;
+
 /** The value as it is. */
 export const same = <T>(v: T): unknown => v;
 
@@ -58,7 +61,7 @@ export class FieldTable<D extends object> {
 
   constructor(readonly fields: ReadonlyArray<Field<D>>) {
     const defaults: Record<string, unknown> = {};
-    for (const f of fields) defaults[f.name] = f.def;
+    for (const f of fields) if (f.def !== undefined) defaults[f.name] = f.def;
     this.defaults = defaults as Partial<D>;
     this.written = fields.filter((f) => f.write !== null);
   }
