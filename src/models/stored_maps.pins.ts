@@ -8,6 +8,9 @@ export interface StoredMapPin {
   read: string;
   written: string | null;
   writtenByDefault: string | null;
+  /** What an empty map reads as (or the failure it gives), and writes back. */
+  readFromEmpty: string;
+  writtenFromEmpty: string | null;
 }
 
 export const STORED_MAP_PINS: readonly StoredMapPin[] = [
@@ -17,6 +20,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"allowedPriceTiers\":null,\"canViewPurchasePrice\":false,\"gpsRequired\":true,\"id\":8,\"isActive\":true,\"name\":\"name 8\",\"permissions\":{},\"phone\":\"phone 10\",\"role\":\"role 0\",\"secteurId\":14,\"secteurIds\":null,\"secteurName\":\"secteur_name 15\",\"serverId\":9,\"username\":\"username 9\",\"warehouseId\":13,\"warehouseName\":\"warehouse_name 14\"}",
     written: null,
     writtenByDefault: null,
+    readFromEmpty: "{\"allowedPriceTiers\":null,\"canViewPurchasePrice\":false,\"gpsRequired\":true,\"id\":null,\"isActive\":true,\"name\":\"\",\"permissions\":{},\"phone\":null,\"role\":\"user\",\"secteurId\":null,\"secteurIds\":null,\"secteurName\":null,\"serverId\":null,\"username\":\"\",\"warehouseId\":null,\"warehouseName\":null}",
+    writtenFromEmpty: null,
   },
   {
     file: "business.ts", record: "Business",
@@ -24,6 +29,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"activity\":\"activity 10\",\"address\":\"address 9\",\"allowOrderOutOfStock\":false,\"bankName\":\"bank_name 18\",\"capital\":\"capital 17\",\"cnss\":\"cnss 15\",\"commercialVerifyStock\":false,\"currency\":\"currency 6\",\"docColor\":\"doc_color 42\",\"docColor2\":\"doc_color2 43\",\"docTheme\":\"doc_theme 41\",\"docWatermark\":\"doc_watermark 44\",\"docWatermarkGray\":false,\"docWatermarkOpacity\":8,\"email\":\"email 11\",\"enforceCommercialSuggestedPrice\":false,\"fax\":\"fax 20\",\"footerContent\":\"footer_content 23\",\"ice\":\"ice 12\",\"id\":2,\"ifTax\":\"if_tax 14\",\"invoiceLayoutSettings\":\"invoice_layout_settings 34\",\"loadingSlipCounter\":7,\"lockVendeurPrice\":false,\"logoPath\":\"logo_url 3\",\"logoUrl\":\"logo_url 3\",\"name\":\"name 1\",\"paperSize\":\"paper_size 30\",\"patante\":\"patante 16\",\"phone\":\"phone 7\",\"printerType\":\"printer_type 29\",\"rc\":\"rc 13\",\"referenceSettings\":\"reference_settings 35\",\"registrationDate\":\"2026-05-05\",\"rib\":\"rib 19\",\"showZeroStockProducts\":false,\"signaturePath\":\"signature_url 27\",\"signatureUrl\":\"signature_url 27\",\"thermalFooter\":\"thermal_footer 24\",\"thermalHeader\":\"thermal_header 25\",\"thermalLogoPath\":\"thermal_logo_url 5\",\"thermalLogoUrl\":\"thermal_logo_url 5\",\"thermalSettings\":\"thermal_settings 33\",\"usbProductId\":34,\"usbVendorId\":33,\"useStock\":true,\"whatsapp\":\"whatsapp 8\"}",
     written: "{\"id\":2,\"name\":\"name 1\",\"logo_path\":\"logo_url 3\",\"logo_url\":\"logo_url 3\",\"thermal_logo_path\":\"thermal_logo_url 5\",\"thermal_logo_url\":\"thermal_logo_url 5\",\"currency\":\"currency 6\",\"phone\":\"phone 7\",\"whatsapp\":\"whatsapp 8\",\"address\":\"address 9\",\"activity\":\"activity 10\",\"email\":\"email 11\",\"ice\":\"ice 12\",\"rc\":\"rc 13\",\"if_tax\":\"if_tax 14\",\"cnss\":\"cnss 15\",\"patante\":\"patante 16\",\"capital\":\"capital 17\",\"bank_name\":\"bank_name 18\",\"rib\":\"rib 19\",\"fax\":\"fax 20\",\"use_stock\":1,\"loading_slip_counter\":7,\"footer_content\":\"footer_content 23\",\"thermal_footer\":\"thermal_footer 24\",\"thermal_header\":\"thermal_header 25\",\"signature_path\":\"signature_url 27\",\"signature_url\":\"signature_url 27\",\"registration_date\":\"2026-05-05\",\"printer_type\":\"printer_type 29\",\"paper_size\":\"paper_size 30\",\"usb_vendor_id\":33,\"usb_product_id\":34,\"thermal_settings\":\"thermal_settings 33\",\"invoice_layout_settings\":\"invoice_layout_settings 34\",\"reference_settings\":\"reference_settings 35\",\"lock_vendeur_price\":0,\"enforce_commercial_suggested_price\":0,\"commercial_verify_stock\":0,\"allow_order_out_of_stock\":0,\"show_zero_stock_products\":0}",
     writtenByDefault: "{\"id\":null,\"name\":null,\"logo_path\":null,\"logo_url\":null,\"thermal_logo_path\":null,\"thermal_logo_url\":null,\"currency\":\"DH\",\"phone\":\"\",\"whatsapp\":null,\"address\":\"\",\"activity\":null,\"email\":null,\"ice\":null,\"rc\":null,\"if_tax\":null,\"cnss\":null,\"patante\":null,\"capital\":null,\"bank_name\":null,\"rib\":null,\"fax\":null,\"use_stock\":1,\"loading_slip_counter\":0,\"footer_content\":null,\"thermal_footer\":null,\"thermal_header\":null,\"signature_path\":null,\"signature_url\":null,\"registration_date\":null,\"printer_type\":\"esc_pos\",\"paper_size\":\"80mm\",\"usb_vendor_id\":null,\"usb_product_id\":null,\"thermal_settings\":null,\"invoice_layout_settings\":null,\"reference_settings\":null,\"lock_vendeur_price\":0,\"enforce_commercial_suggested_price\":0,\"commercial_verify_stock\":0,\"allow_order_out_of_stock\":0,\"show_zero_stock_products\":1}",
+    readFromEmpty: "{\"activity\":null,\"address\":\"\",\"allowOrderOutOfStock\":false,\"bankName\":null,\"capital\":null,\"cnss\":null,\"commercialVerifyStock\":false,\"currency\":\"DH\",\"docColor\":\"#C62828\",\"docColor2\":\"#1E293B\",\"docTheme\":\"classic\",\"docWatermark\":\"none\",\"docWatermarkGray\":false,\"docWatermarkOpacity\":8,\"email\":null,\"enforceCommercialSuggestedPrice\":false,\"fax\":null,\"footerContent\":null,\"ice\":null,\"id\":null,\"ifTax\":null,\"invoiceLayoutSettings\":null,\"loadingSlipCounter\":0,\"lockVendeurPrice\":false,\"logoPath\":null,\"logoUrl\":null,\"name\":\"\",\"paperSize\":\"80mm\",\"patante\":null,\"phone\":\"\",\"printerType\":\"esc_pos\",\"rc\":null,\"referenceSettings\":null,\"registrationDate\":null,\"rib\":null,\"showZeroStockProducts\":true,\"signaturePath\":null,\"signatureUrl\":null,\"thermalFooter\":null,\"thermalHeader\":null,\"thermalLogoPath\":null,\"thermalLogoUrl\":null,\"thermalSettings\":null,\"usbProductId\":null,\"usbVendorId\":null,\"useStock\":true,\"whatsapp\":null}",
+    writtenFromEmpty: "{\"id\":null,\"name\":\"\",\"logo_path\":null,\"logo_url\":null,\"thermal_logo_path\":null,\"thermal_logo_url\":null,\"currency\":\"DH\",\"phone\":\"\",\"whatsapp\":null,\"address\":\"\",\"activity\":null,\"email\":null,\"ice\":null,\"rc\":null,\"if_tax\":null,\"cnss\":null,\"patante\":null,\"capital\":null,\"bank_name\":null,\"rib\":null,\"fax\":null,\"use_stock\":1,\"loading_slip_counter\":0,\"footer_content\":null,\"thermal_footer\":null,\"thermal_header\":null,\"signature_path\":null,\"signature_url\":null,\"registration_date\":null,\"printer_type\":\"esc_pos\",\"paper_size\":\"80mm\",\"usb_vendor_id\":null,\"usb_product_id\":null,\"thermal_settings\":null,\"invoice_layout_settings\":null,\"reference_settings\":null,\"lock_vendeur_price\":0,\"enforce_commercial_suggested_price\":0,\"commercial_verify_stock\":0,\"allow_order_out_of_stock\":0,\"show_zero_stock_products\":1}",
   },
   {
     file: "catalogue.ts", record: "Product",
@@ -31,6 +38,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"barcode\":\"barcode 3\",\"cartonBarcode\":\"carton_barcode 4\",\"cartonCapacity\":10,\"cartonPrice\":9.5,\"categoryId\":7,\"categoryName\":\"category_name 23\",\"costPrice\":10.5,\"description\":\"description 16\",\"expiryDate\":\"2026-05-08\",\"id\":2,\"imagePath\":\"image_url 21\",\"isCartonScan\":true,\"minSellPrice\":14.5,\"productCode\":\"product_code 2\",\"productName\":\"name 1\",\"retailPrice\":11.5,\"semiWholesalePrice\":13.5,\"stock\":18.5,\"stockAlert\":19.5,\"unitId\":8,\"unitName\":\"unit_name 24\",\"warehouseId\":9,\"warehouseName\":\"warehouse_name 20\",\"wholesalePrice\":12.5}",
     written: "{\"id\":2,\"name\":\"name 1\",\"product_code\":\"product_code 2\",\"barcode\":\"barcode 3\",\"carton_barcode\":\"carton_barcode 4\",\"category_id\":7,\"unit_id\":8,\"warehouse_id\":9,\"carton_capacity\":10,\"carton_price\":9.5,\"cost_price\":10.5,\"retail_price\":11.5,\"wholesale_price\":12.5,\"semi_wholesale_price\":13.5,\"min_sell_price\":14.5,\"expiry_date\":\"2026-05-08\",\"description\":\"description 16\",\"image_path\":\"image_url 21\",\"stock\":18.5,\"stock_alert\":19.5}",
     writtenByDefault: "{\"id\":null,\"name\":null,\"product_code\":null,\"barcode\":null,\"carton_barcode\":null,\"category_id\":null,\"unit_id\":null,\"warehouse_id\":null,\"carton_capacity\":1,\"carton_price\":0,\"cost_price\":0,\"retail_price\":0,\"wholesale_price\":0,\"semi_wholesale_price\":0,\"min_sell_price\":0,\"expiry_date\":null,\"description\":null,\"image_path\":null,\"stock\":0,\"stock_alert\":0}",
+    readFromEmpty: "{\"barcode\":null,\"cartonBarcode\":null,\"cartonCapacity\":1,\"cartonPrice\":0,\"categoryId\":null,\"categoryName\":null,\"costPrice\":0,\"description\":null,\"expiryDate\":null,\"id\":null,\"imagePath\":null,\"isCartonScan\":false,\"minSellPrice\":0,\"productCode\":null,\"productName\":\"\",\"retailPrice\":0,\"semiWholesalePrice\":0,\"stock\":0,\"stockAlert\":0,\"unitId\":null,\"unitName\":null,\"warehouseId\":null,\"warehouseName\":null,\"wholesalePrice\":0}",
+    writtenFromEmpty: "{\"id\":null,\"name\":\"\",\"product_code\":null,\"barcode\":null,\"carton_barcode\":null,\"category_id\":null,\"unit_id\":null,\"warehouse_id\":null,\"carton_capacity\":1,\"carton_price\":0,\"cost_price\":0,\"retail_price\":0,\"wholesale_price\":0,\"semi_wholesale_price\":0,\"min_sell_price\":0,\"expiry_date\":null,\"description\":null,\"image_path\":null,\"stock\":0,\"stock_alert\":0}",
   },
   {
     file: "catalogue.ts", record: "Category",
@@ -38,6 +47,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"id\":2,\"imagePath\":\"image_url 19\",\"name\":\"name 1\"}",
     written: "{\"id\":2,\"name\":\"name 1\",\"image_path\":\"image_url 19\"}",
     writtenByDefault: "{\"id\":null,\"name\":\"\",\"image_path\":null}",
+    readFromEmpty: "{\"id\":null,\"imagePath\":null,\"name\":\"\"}",
+    writtenFromEmpty: "{\"id\":null,\"name\":\"\",\"image_path\":null}",
   },
   {
     file: "catalogue.ts", record: "Unit",
@@ -45,6 +56,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"abbreviation\":\"abbreviation 2\",\"id\":2,\"name\":\"name 1\"}",
     written: "{\"id\":2,\"name\":\"name 1\",\"abbreviation\":\"abbreviation 2\"}",
     writtenByDefault: "{\"id\":null,\"name\":null,\"abbreviation\":null}",
+    readFromEmpty: "throws \"name\": expected a text, got undefined",
+    writtenFromEmpty: null,
   },
   {
     file: "devis.ts", record: "DevisItem",
@@ -52,6 +65,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"cartonCapacity\":16,\"cartonQuantity\":12.25,\"devisId\":4,\"discountType\":\"percent\",\"discountValue\":9.5,\"id\":2,\"price\":7.5,\"productId\":5,\"productName\":\"product_name 4\",\"productRef\":\"product_ref 5\",\"quantity\":6.5,\"total\":10.5,\"tvaRate\":11.5,\"unitQuantity\":13.25,\"uuid\":\"uuid 1\"}",
     written: "{\"id\":2,\"uuid\":\"uuid 1\",\"devis_id\":4,\"product_id\":5,\"product_name\":\"product_name 4\",\"product_ref\":\"product_ref 5\",\"quantity\":6.5,\"price\":7.5,\"discount_type\":\"percent\",\"discount_value\":9.5,\"total\":10.5,\"tva_rate\":11.5,\"carton_quantity\":12.25,\"unit_quantity\":13.25,\"carton_capacity\":16}",
     writtenByDefault: "{\"id\":null,\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"devis_id\":null,\"product_id\":0,\"product_name\":null,\"product_ref\":null,\"quantity\":0,\"price\":0,\"discount_type\":null,\"discount_value\":0,\"total\":0,\"tva_rate\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
+    readFromEmpty: "{\"cartonCapacity\":1,\"cartonQuantity\":null,\"devisId\":null,\"discountType\":null,\"discountValue\":0,\"id\":null,\"price\":0,\"productId\":0,\"productName\":null,\"productRef\":null,\"quantity\":0,\"total\":0,\"tvaRate\":0,\"unitQuantity\":null,\"uuid\":null}",
+    writtenFromEmpty: "{\"id\":null,\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"devis_id\":null,\"product_id\":0,\"product_name\":null,\"product_ref\":null,\"quantity\":0,\"price\":0,\"discount_type\":null,\"discount_value\":0,\"total\":0,\"tva_rate\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
   },
   {
     file: "devis.ts", record: "Devis",
@@ -59,6 +74,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"convertedId\":20,\"convertedReference\":\"converted_reference 17\",\"convertedType\":\"converted_type 16\",\"createdAt\":\"2026-05-07T09:30:00\",\"creationDate\":\"2026-05-06\",\"customerId\":5,\"customerName\":\"customer_name 24\",\"customerPhone\":\"customer_phone 25\",\"devisNumber\":\"devis_number 2\",\"discountType\":\"percent\",\"discountValue\":9.5,\"dueDate\":\"2026-05-07\",\"id\":2,\"isConverted\":true,\"notes\":\"notes 13\",\"shippingCost\":10.5,\"status\":\"status 12\",\"totalAmount\":7.5,\"tvaRate\":11.5,\"uuid\":\"uuid 1\",\"warehouseId\":6,\"warehouseName\":\"warehouse_name 26\"}",
     written: "{\"id\":2,\"uuid\":\"uuid 1\",\"devis_number\":\"devis_number 2\",\"customer_id\":5,\"warehouse_id\":6,\"creation_date\":\"2026-05-06\",\"due_date\":\"2026-05-07\",\"total_amount\":7.5,\"discount_type\":\"percent\",\"discount_value\":9.5,\"shipping_cost\":10.5,\"tva_rate\":11.5,\"status\":\"status 12\",\"notes\":\"notes 13\",\"created_at\":\"2026-05-07T09:30:00\",\"is_converted\":true,\"converted_type\":\"converted_type 16\",\"converted_reference\":\"converted_reference 17\",\"converted_id\":20}",
     writtenByDefault: "{\"id\":null,\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"devis_number\":\"\",\"customer_id\":null,\"warehouse_id\":null,\"creation_date\":\"\",\"due_date\":null,\"total_amount\":0,\"discount_type\":null,\"discount_value\":0,\"shipping_cost\":0,\"tva_rate\":0,\"status\":\"Brouillon\",\"notes\":null,\"created_at\":\"2026-05-03T10:15:00.000\",\"is_converted\":false,\"converted_type\":null,\"converted_reference\":null,\"converted_id\":null}",
+    readFromEmpty: "throws \"creation_date\": expected a text, got undefined",
+    writtenFromEmpty: null,
   },
   {
     file: "order.ts", record: "OrderItem",
@@ -66,6 +83,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"cartonCapacity\":13,\"cartonQuantity\":9.25,\"discountAmount\":16.25,\"discountType\":\"32.25\",\"discountValue\":7.5,\"id\":14,\"isFree\":false,\"orderId\":3,\"originalPrice\":null,\"price\":6.5,\"productId\":4,\"productName\":\"product_name 3\",\"productRef\":\"product_ref 4\",\"promoDiscount\":24.25,\"promoDiscountLabel\":null,\"promotionLabel\":null,\"quantity\":5.5,\"total\":8.5,\"unitQuantity\":10.25,\"uuid\":\"uuid 0\"}",
     written: "{\"id\":14,\"uuid\":\"uuid 0\",\"order_id\":3,\"product_id\":4,\"product_name\":\"product_name 3\",\"product_ref\":\"product_ref 4\",\"quantity\":5.5,\"price\":6.5,\"discount_type\":\"fixed\",\"discount_value\":7.5,\"total\":8.5,\"carton_quantity\":9.25,\"unit_quantity\":10.25,\"carton_capacity\":13}",
     writtenByDefault: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"order_id\":null,\"product_id\":0,\"product_name\":null,\"product_ref\":null,\"quantity\":1,\"price\":0,\"discount_value\":0,\"total\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
+    readFromEmpty: "{\"cartonCapacity\":1,\"cartonQuantity\":null,\"discountAmount\":0,\"discountType\":null,\"discountValue\":0,\"id\":null,\"isFree\":false,\"orderId\":null,\"originalPrice\":null,\"price\":0,\"productId\":0,\"productName\":null,\"productRef\":null,\"promoDiscount\":0,\"promoDiscountLabel\":null,\"promotionLabel\":null,\"quantity\":1,\"total\":0,\"unitQuantity\":null,\"uuid\":null}",
+    writtenFromEmpty: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"order_id\":null,\"product_id\":0,\"product_name\":null,\"product_ref\":null,\"quantity\":1,\"price\":0,\"discount_value\":0,\"total\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
   },
   {
     file: "order.ts", record: "Order",
@@ -73,6 +92,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"applyPromotions\":false,\"clientAddress\":\"client_address 25\",\"clientName\":\"client_name 23\",\"clientPhone\":\"client_phone 24\",\"createdAt\":\"2026-05-06T09:30:00\",\"customerId\":4,\"customerName\":\"customer_name 30\",\"customerPhone\":\"customer_phone 31\",\"date\":\"2026-05-05\",\"discountAmount\":20.25,\"discountType\":\"percent\",\"discountValue\":8.5,\"dueDate\":\"2026-05-06\",\"hasPromotionsSummary\":true,\"id\":16,\"notes\":\"notes 12\",\"orderNumber\":\"order_number 1\",\"promoDiscount\":26.25,\"promoNet\":null,\"promotionsPending\":false,\"promotionsSummary\":[],\"shippingCost\":9.5,\"source\":\"source 22\",\"status\":\"status 11\",\"totalAmount\":6.5,\"tvaRate\":10.5,\"userId\":23,\"userName\":\"user_name 35\",\"userRole\":null,\"uuid\":\"uuid 0\",\"warehouseId\":5,\"warehouseName\":\"warehouse_name 32\"}",
     written: "{\"id\":16,\"uuid\":\"uuid 0\",\"order_number\":\"order_number 1\",\"customer_id\":4,\"warehouse_id\":5,\"date\":\"2026-05-05\",\"due_date\":\"2026-05-06\",\"total_amount\":6.5,\"discount_type\":\"percent\",\"discount_value\":8.5,\"shipping_cost\":9.5,\"tva_rate\":10.5,\"status\":\"status 11\",\"notes\":\"notes 12\",\"created_at\":\"2026-05-06T09:30:00\",\"user_id\":23,\"user_name\":\"user_name 35\",\"source\":\"source 22\",\"client_name\":\"client_name 23\",\"client_phone\":\"client_phone 24\",\"client_address\":\"client_address 25\"}",
     writtenByDefault: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"order_number\":\"\",\"customer_id\":null,\"warehouse_id\":null,\"date\":\"\",\"due_date\":null,\"total_amount\":0,\"discount_type\":\"fixed\",\"discount_value\":0,\"shipping_cost\":0,\"tva_rate\":0,\"status\":\"Pending\",\"notes\":null,\"created_at\":\"2026-05-03T10:15:00.000\"}",
+    readFromEmpty: "{\"applyPromotions\":false,\"clientAddress\":null,\"clientName\":null,\"clientPhone\":null,\"createdAt\":null,\"customerId\":null,\"customerName\":null,\"customerPhone\":null,\"date\":\"2026-05-03\",\"discountAmount\":0,\"discountType\":\"fixed\",\"discountValue\":0,\"dueDate\":null,\"hasPromotionsSummary\":false,\"id\":null,\"notes\":null,\"orderNumber\":\"\",\"promoDiscount\":0,\"promoNet\":null,\"promotionsPending\":false,\"promotionsSummary\":[],\"shippingCost\":0,\"source\":null,\"status\":\"Pending\",\"totalAmount\":0,\"tvaRate\":0,\"userId\":null,\"userName\":null,\"userRole\":null,\"uuid\":null,\"warehouseId\":null,\"warehouseName\":null}",
+    writtenFromEmpty: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"order_number\":\"\",\"customer_id\":null,\"warehouse_id\":null,\"date\":\"2026-05-03\",\"due_date\":null,\"total_amount\":0,\"discount_type\":\"fixed\",\"discount_value\":0,\"shipping_cost\":0,\"tva_rate\":0,\"status\":\"Pending\",\"notes\":null,\"created_at\":\"2026-05-03T10:15:00.000\"}",
   },
   {
     file: "party.ts", record: "Customer",
@@ -80,6 +101,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"address\":\"address 4\",\"balance\":12.5,\"barcode\":\"barcode 3\",\"city\":\"city 5\",\"cnss\":\"cnss 10\",\"creditLimit\":14.5,\"email\":\"email 6\",\"ice\":\"ice 7\",\"id\":2,\"ifTax\":\"if_tax 9\",\"initialBalance\":13.5,\"latitude\":16.25,\"longitude\":17.25,\"name\":\"name 1\",\"newPortalPassword\":null,\"patante\":\"patante 11\",\"phone\":\"phone 2\",\"portalEnabled\":true,\"portalPassword\":\"portal_password 22\",\"portalUrl\":\"portal_url 23\",\"priceTier\":\"retail\",\"rc\":\"rc 8\",\"secteurId\":20,\"secteurName\":null,\"userId\":23,\"userName\":null,\"userRole\":null,\"zoneId\":22,\"zoneName\":null}",
     written: "{\"id\":2,\"name\":\"name 1\",\"phone\":\"phone 2\",\"barcode\":\"barcode 3\",\"address\":\"address 4\",\"city\":\"city 5\",\"email\":\"email 6\",\"ice\":\"ice 7\",\"rc\":\"rc 8\",\"if_tax\":\"if_tax 9\",\"cnss\":\"cnss 10\",\"patante\":\"patante 11\",\"balance\":12.5,\"initial_balance\":13.5,\"credit_limit\":14.5,\"price_tier\":\"retail\",\"latitude\":16.25,\"longitude\":17.25,\"secteur_id\":20,\"zone_id\":22,\"user_id\":23,\"portal_enabled\":true}",
     writtenByDefault: "{\"id\":null,\"name\":\"\",\"phone\":null,\"barcode\":null,\"address\":null,\"city\":null,\"email\":null,\"ice\":null,\"rc\":null,\"if_tax\":null,\"cnss\":null,\"patante\":null,\"balance\":0,\"initial_balance\":0,\"credit_limit\":0,\"price_tier\":\"retail\",\"latitude\":null,\"longitude\":null,\"secteur_id\":null}",
+    readFromEmpty: "{\"address\":null,\"balance\":0,\"barcode\":null,\"city\":null,\"cnss\":null,\"creditLimit\":0,\"email\":null,\"ice\":null,\"id\":null,\"ifTax\":null,\"initialBalance\":0,\"latitude\":null,\"longitude\":null,\"name\":\"\",\"newPortalPassword\":null,\"patante\":null,\"phone\":null,\"portalEnabled\":null,\"portalPassword\":null,\"portalUrl\":null,\"priceTier\":\"retail\",\"rc\":null,\"secteurId\":null,\"secteurName\":null,\"userId\":null,\"userName\":null,\"userRole\":null,\"zoneId\":null,\"zoneName\":null}",
+    writtenFromEmpty: "{\"id\":null,\"name\":\"\",\"phone\":null,\"barcode\":null,\"address\":null,\"city\":null,\"email\":null,\"ice\":null,\"rc\":null,\"if_tax\":null,\"cnss\":null,\"patante\":null,\"balance\":0,\"initial_balance\":0,\"credit_limit\":0,\"price_tier\":\"retail\",\"latitude\":null,\"longitude\":null,\"secteur_id\":null}",
   },
   {
     file: "party.ts", record: "Supplier",
@@ -87,6 +110,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"address\":\"address 3\",\"balance\":10.5,\"cnss\":\"cnss 9\",\"creditLimit\":12.5,\"email\":\"email 4\",\"ice\":\"ice 5\",\"id\":2,\"ifTax\":\"if_tax 7\",\"initialBalance\":11.5,\"name\":\"name 1\",\"patante\":\"patante 8\",\"phone\":\"phone 2\",\"rc\":\"rc 6\"}",
     written: "{\"id\":2,\"name\":\"name 1\",\"phone\":\"phone 2\",\"address\":\"address 3\",\"email\":\"email 4\",\"ice\":\"ice 5\",\"rc\":\"rc 6\",\"if_tax\":\"if_tax 7\",\"patante\":\"patante 8\",\"cnss\":\"cnss 9\",\"balance\":10.5,\"initial_balance\":11.5,\"credit_limit\":12.5}",
     writtenByDefault: "{\"id\":null,\"name\":\"\",\"phone\":null,\"address\":null,\"email\":null,\"ice\":null,\"rc\":null,\"if_tax\":null,\"patante\":null,\"cnss\":null,\"balance\":0,\"initial_balance\":0,\"credit_limit\":0}",
+    readFromEmpty: "{\"address\":null,\"balance\":0,\"cnss\":null,\"creditLimit\":0,\"email\":null,\"ice\":null,\"id\":null,\"ifTax\":null,\"initialBalance\":0,\"name\":\"\",\"patante\":null,\"phone\":null,\"rc\":null}",
+    writtenFromEmpty: "{\"id\":null,\"name\":\"\",\"phone\":null,\"address\":null,\"email\":null,\"ice\":null,\"rc\":null,\"if_tax\":null,\"patante\":null,\"cnss\":null,\"balance\":0,\"initial_balance\":0,\"credit_limit\":0}",
   },
   {
     file: "payment.ts", record: "Payment",
@@ -94,6 +119,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"amount\":3.5,\"date\":\"2026-05-05\",\"entityId\":4,\"entityName\":\"entity_name 10\",\"id\":2,\"method\":\"method 5\",\"notes\":\"notes 6\",\"type\":\"type 1\",\"userId\":9,\"userName\":null,\"userRole\":null}",
     written: "{\"id\":2,\"type\":\"type 1\",\"entity_id\":4,\"amount\":3.5,\"date\":\"2026-05-05\",\"method\":\"method 5\",\"notes\":\"notes 6\",\"user_id\":9}",
     writtenByDefault: "{\"id\":null,\"type\":\"customer\",\"entity_id\":0,\"amount\":0,\"date\":\"\",\"method\":null,\"notes\":null}",
+    readFromEmpty: "{\"amount\":0,\"date\":\"\",\"entityId\":0,\"entityName\":null,\"id\":null,\"method\":null,\"notes\":null,\"type\":\"customer\",\"userId\":null,\"userName\":null,\"userRole\":null}",
+    writtenFromEmpty: "{\"id\":null,\"type\":\"customer\",\"entity_id\":0,\"amount\":0,\"date\":\"\",\"method\":null,\"notes\":null}",
   },
   {
     file: "payment.ts", record: "Cheque",
@@ -101,6 +128,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"amount\":1.5,\"bankName\":\"bank_name 2\",\"chequeNumber\":\"cheque_number 3\",\"createdAt\":\"2026-05-01T09:30:00\",\"docType\":\"doc_type 8\",\"drawerName\":\"drawer_name 11\",\"dueDate\":\"2026-05-05\",\"entityId\":11,\"entityName\":\"entity_name 10\",\"id\":2,\"issueDate\":\"2026-05-06\",\"notes\":\"notes 15\",\"referenceId\":15,\"referenceNumber\":\"reference_number 14\",\"referenceType\":\"reference_type 12\",\"status\":\"status 6\",\"type\":\"type 7\"}",
     written: "{\"id\":2,\"amount\":1.5,\"bank_name\":\"bank_name 2\",\"cheque_number\":\"cheque_number 3\",\"due_date\":\"2026-05-05\",\"issue_date\":\"2026-05-06\",\"status\":\"status 6\",\"type\":\"type 7\",\"doc_type\":\"doc_type 8\",\"entity_id\":11,\"entity_name\":\"entity_name 10\",\"drawer_name\":\"drawer_name 11\",\"reference_type\":\"reference_type 12\",\"reference_id\":15,\"reference_number\":\"reference_number 14\",\"notes\":\"notes 15\",\"created_at\":\"2026-05-01T09:30:00\"}",
     writtenByDefault: "{\"id\":null,\"amount\":0,\"bank_name\":\"\",\"cheque_number\":\"\",\"due_date\":\"\",\"issue_date\":null,\"status\":\"pending\",\"type\":\"incoming\",\"doc_type\":\"cheque\",\"entity_id\":null,\"entity_name\":null,\"drawer_name\":null,\"reference_type\":null,\"reference_id\":null,\"reference_number\":null,\"notes\":null,\"created_at\":\"2026-05-03T10:15:00.000\"}",
+    readFromEmpty: "{\"amount\":0,\"bankName\":\"\",\"chequeNumber\":\"\",\"createdAt\":null,\"docType\":\"cheque\",\"drawerName\":null,\"dueDate\":\"2026-05-03\",\"entityId\":null,\"entityName\":null,\"id\":null,\"issueDate\":null,\"notes\":null,\"referenceId\":null,\"referenceNumber\":null,\"referenceType\":null,\"status\":\"pending\",\"type\":\"incoming\"}",
+    writtenFromEmpty: "{\"id\":null,\"amount\":0,\"bank_name\":\"\",\"cheque_number\":\"\",\"due_date\":\"2026-05-03\",\"issue_date\":null,\"status\":\"pending\",\"type\":\"incoming\",\"doc_type\":\"cheque\",\"entity_id\":null,\"entity_name\":null,\"drawer_name\":null,\"reference_type\":null,\"reference_id\":null,\"reference_number\":null,\"notes\":null,\"created_at\":\"2026-05-03T10:15:00.000\"}",
   },
   {
     file: "purchase.ts", record: "Purchase",
@@ -108,6 +137,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"createdAt\":\"2026-05-04T09:30:00\",\"date\":\"2026-05-07\",\"discountAmount\":12.25,\"discountType\":\"1.25\",\"discountValue\":2.5,\"id\":2,\"invoiceNumber\":\"invoice_number 3\",\"paidAmount\":8.5,\"paymentMethod\":\"payment_method 10\",\"paymentStatus\":\"payment_status 9\",\"supplierId\":6,\"supplierName\":\"supplier_name 19\",\"totalAmount\":7.5,\"warehouseId\":7}",
     written: "{\"id\":2,\"discount_type\":\"1.25\",\"discount_value\":2.5,\"invoice_number\":\"invoice_number 3\",\"supplier_id\":6,\"warehouse_id\":7,\"date\":\"2026-05-07\",\"total_amount\":7.5,\"paid_amount\":8.5,\"payment_status\":\"payment_status 9\",\"payment_method\":\"payment_method 10\"}",
     writtenByDefault: "{\"id\":null,\"discount_type\":null,\"discount_value\":0,\"invoice_number\":\"\",\"supplier_id\":null,\"warehouse_id\":null,\"date\":\"\",\"total_amount\":0,\"paid_amount\":0,\"payment_status\":\"due\",\"payment_method\":null}",
+    readFromEmpty: "{\"createdAt\":null,\"date\":\"\",\"discountAmount\":0,\"discountType\":null,\"discountValue\":0,\"id\":null,\"invoiceNumber\":\"\",\"paidAmount\":0,\"paymentMethod\":null,\"paymentStatus\":\"due\",\"supplierId\":null,\"supplierName\":null,\"totalAmount\":0,\"warehouseId\":null}",
+    writtenFromEmpty: "{\"id\":null,\"discount_type\":null,\"discount_value\":0,\"invoice_number\":\"\",\"supplier_id\":null,\"warehouse_id\":null,\"date\":\"\",\"total_amount\":0,\"paid_amount\":0,\"payment_status\":\"due\",\"payment_method\":null}",
   },
   {
     file: "purchase.ts", record: "PurchaseItem",
@@ -115,6 +146,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"cartonCapacity\":14,\"cartonQuantity\":10.25,\"discountAmount\":21.25,\"discountType\":\"0.25\",\"discountValue\":1.5,\"id\":15,\"price\":8.5,\"productCode\":\"product_code 6\",\"productId\":6,\"productName\":\"product_name 5\",\"purchaseId\":5,\"quantity\":7.5,\"total\":9.5,\"unitQuantity\":11.25,\"uuid\":\"uuid 2\"}",
     written: "{\"id\":15,\"discount_type\":\"0.25\",\"discount_value\":1.5,\"uuid\":\"uuid 2\",\"purchase_id\":5,\"product_id\":6,\"product_name\":\"product_name 5\",\"product_code\":\"product_code 6\",\"quantity\":7.5,\"price\":8.5,\"total\":9.5,\"carton_quantity\":10.25,\"unit_quantity\":11.25,\"carton_capacity\":14}",
     writtenByDefault: "{\"discount_type\":null,\"discount_value\":0,\"uuid\":null,\"purchase_id\":0,\"product_id\":0,\"product_name\":null,\"product_code\":null,\"quantity\":0,\"price\":0,\"total\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
+    readFromEmpty: "{\"cartonCapacity\":1,\"cartonQuantity\":null,\"discountAmount\":0,\"discountType\":null,\"discountValue\":0,\"id\":null,\"price\":0,\"productCode\":null,\"productId\":0,\"productName\":null,\"purchaseId\":0,\"quantity\":0,\"total\":0,\"unitQuantity\":null,\"uuid\":null}",
+    writtenFromEmpty: "{\"discount_type\":null,\"discount_value\":0,\"uuid\":null,\"purchase_id\":0,\"product_id\":0,\"product_name\":null,\"product_code\":null,\"quantity\":0,\"price\":0,\"total\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
   },
   {
     file: "purchase_order.ts", record: "PurchaseOrderItem",
@@ -122,6 +155,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"cartonCapacity\":1,\"discountAmount\":10.25,\"discountType\":\"8.25\",\"discountValue\":9.25,\"id\":2,\"imagePath\":\"image_path 4\",\"netPrice\":15.25,\"price\":7.25,\"productId\":3,\"productName\":\"product_name 2\",\"productRef\":\"product_ref 3\",\"quantity\":5.25,\"receivedQuantity\":13.25,\"remaining\":0,\"totalHt\":12.25,\"tvaRate\":11.25}",
     written: null,
     writtenByDefault: null,
+    readFromEmpty: "{\"cartonCapacity\":1,\"discountAmount\":0,\"discountType\":null,\"discountValue\":0,\"id\":0,\"imagePath\":null,\"netPrice\":0,\"price\":0,\"productId\":0,\"productName\":\"\",\"productRef\":null,\"quantity\":0,\"receivedQuantity\":0,\"remaining\":0,\"totalHt\":0,\"tvaRate\":0}",
+    writtenFromEmpty: null,
   },
   {
     file: "purchase_order.ts", record: "PurchaseOrder",
@@ -129,6 +164,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"canCancel\":true,\"canClose\":true,\"canDelete\":true,\"canEdit\":true,\"canReceive\":true,\"canValidate\":true,\"cancelReason\":\"cancel_reason 42\",\"createdByName\":\"created_by_name 43\",\"date\":\"2026-05-04\",\"deliveryPlace\":\"delivery_place 38\",\"discountAmount\":10.25,\"discountType\":\"8.25\",\"discountValue\":9.25,\"displayReference\":\"display_reference 17\",\"expectedDate\":\"2026-05-05\",\"id\":2,\"internalNotes\":\"internal_notes 41\",\"isLate\":true,\"isRevision\":true,\"items\":[{\"cartonCapacity\":1,\"discountAmount\":10.25,\"discountType\":\"8.25\",\"discountValue\":9.25,\"id\":2,\"imagePath\":\"image_path 4\",\"netPrice\":15.25,\"price\":7.25,\"productId\":3,\"productName\":\"product_name 2\",\"productRef\":\"product_ref 3\",\"quantity\":5.25,\"receivedQuantity\":13.25,\"remaining\":0,\"totalHt\":12.25,\"tvaRate\":11.25}],\"notes\":\"notes 40\",\"paymentMethod\":\"payment_method 37\",\"paymentTermsDays\":60,\"paymentTermsLabel\":\"payment_terms_label 36\",\"qtyReceived\":33.25,\"qtyTotal\":32.25,\"receptions\":[],\"receptionsCount\":0,\"reference\":\"reference 16\",\"revision\":0,\"revisions\":[],\"status\":\"status 19\",\"supplierAddress\":\"supplier_address 24\",\"supplierIce\":\"supplier_ice 23\",\"supplierId\":22,\"supplierName\":\"supplier_name 21\",\"supplierPhone\":\"supplier_phone 22\",\"supplierQuoteRef\":\"supplier_quote_ref 39\",\"totalDiscount\":30.25,\"totalHt\":12.25,\"totalTtc\":31.25,\"tvaBreakdown\":[],\"validatedAt\":\"2026-05-06T09:30:00\",\"validatedByName\":\"2026-05-05\",\"versionToken\":\"version_token 46\",\"warehouseId\":27,\"warehouseName\":\"warehouse_name 26\"}",
     written: null,
     writtenByDefault: null,
+    readFromEmpty: "{\"canCancel\":false,\"canClose\":false,\"canDelete\":false,\"canEdit\":false,\"canReceive\":false,\"canValidate\":false,\"cancelReason\":null,\"createdByName\":null,\"date\":null,\"deliveryPlace\":null,\"discountAmount\":0,\"discountType\":null,\"discountValue\":0,\"displayReference\":\"\",\"expectedDate\":null,\"id\":0,\"internalNotes\":null,\"isLate\":false,\"isRevision\":false,\"items\":[],\"notes\":null,\"paymentMethod\":null,\"paymentTermsDays\":60,\"paymentTermsLabel\":null,\"qtyReceived\":0,\"qtyTotal\":0,\"receptions\":[],\"receptionsCount\":0,\"reference\":\"\",\"revision\":0,\"revisions\":[],\"status\":\"draft\",\"supplierAddress\":null,\"supplierIce\":null,\"supplierId\":null,\"supplierName\":null,\"supplierPhone\":null,\"supplierQuoteRef\":null,\"totalDiscount\":0,\"totalHt\":0,\"totalTtc\":0,\"tvaBreakdown\":[],\"validatedAt\":null,\"validatedByName\":null,\"versionToken\":\"\",\"warehouseId\":null,\"warehouseName\":null}",
+    writtenFromEmpty: null,
   },
   {
     file: "purchase_return.ts", record: "PurchaseReturnItem",
@@ -136,6 +173,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"cartonCapacity\":12,\"cartonQuantity\":8.25,\"id\":13,\"price\":7.5,\"productCode\":\"product_code 4\",\"productId\":4,\"productName\":\"product_name 3\",\"quantity\":6.5,\"returnId\":3,\"unitName\":\"unit_name 5\",\"unitQuantity\":9.25,\"uuid\":\"uuid 0\"}",
     written: "{\"id\":13,\"uuid\":\"uuid 0\",\"return_id\":3,\"product_id\":4,\"product_name\":\"product_name 3\",\"product_code\":\"product_code 4\",\"unit_name\":\"unit_name 5\",\"quantity\":6.5,\"price\":7.5,\"carton_quantity\":8.25,\"unit_quantity\":9.25,\"carton_capacity\":12}",
     writtenByDefault: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"return_id\":0,\"product_id\":0,\"product_name\":null,\"product_code\":null,\"unit_name\":null,\"quantity\":0,\"price\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
+    readFromEmpty: "{\"cartonCapacity\":1,\"cartonQuantity\":null,\"id\":null,\"price\":0,\"productCode\":null,\"productId\":0,\"productName\":null,\"quantity\":0,\"returnId\":0,\"unitName\":null,\"unitQuantity\":null,\"uuid\":\"00000000-0000-4000-8000-000000000001\"}",
+    writtenFromEmpty: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"return_id\":0,\"product_id\":0,\"product_name\":null,\"product_code\":null,\"unit_name\":null,\"quantity\":0,\"price\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
   },
   {
     file: "purchase_return.ts", record: "PurchaseReturn",
@@ -143,6 +182,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"createdAt\":\"2026-05-07T09:30:00\",\"date\":\"2026-05-06\",\"id\":11,\"invoiceNumber\":\"invoice_number 13\",\"notes\":\"notes 8\",\"purchaseId\":3,\"refundMethod\":\"refund_method 7\",\"returnNumber\":\"return_number 3\",\"supplierId\":4,\"supplierName\":\"supplier_name 12\",\"totalAmount\":6.5,\"uuid\":\"uuid 0\",\"warehouseId\":6}",
     written: "{\"id\":11,\"uuid\":\"uuid 0\",\"purchase_id\":3,\"supplier_id\":4,\"return_number\":\"return_number 3\",\"warehouse_id\":6,\"date\":\"2026-05-06\",\"total_amount\":6.5,\"refund_method\":\"refund_method 7\",\"notes\":\"notes 8\",\"created_at\":\"2026-05-07T09:30:00\"}",
     writtenByDefault: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"purchase_id\":null,\"supplier_id\":null,\"return_number\":null,\"warehouse_id\":null,\"date\":\"\",\"total_amount\":0,\"refund_method\":\"balance\",\"notes\":null}",
+    readFromEmpty: "{\"createdAt\":null,\"date\":\"2026-05-03\",\"id\":null,\"invoiceNumber\":null,\"notes\":null,\"purchaseId\":null,\"refundMethod\":\"balance\",\"returnNumber\":null,\"supplierId\":null,\"supplierName\":null,\"totalAmount\":0,\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"warehouseId\":null}",
+    writtenFromEmpty: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"purchase_id\":null,\"supplier_id\":null,\"return_number\":null,\"warehouse_id\":null,\"date\":\"2026-05-03\",\"total_amount\":0,\"refund_method\":\"balance\",\"notes\":null}",
   },
   {
     file: "sale.ts", record: "SaleItem",
@@ -150,6 +191,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"cartonCapacity\":15,\"cartonQuantity\":11.25,\"discountAmount\":31.25,\"discountType\":\"0.25\",\"discountValue\":1.5,\"id\":17,\"isFree\":false,\"originalPrice\":null,\"price\":9.5,\"productCode\":\"product_code 6\",\"productId\":6,\"productName\":\"product_name 5\",\"promoDiscount\":29.25,\"promoDiscountLabel\":null,\"promotionLabel\":null,\"quantity\":8.5,\"saleId\":5,\"total\":10.5,\"unit\":\"unit_name 14\",\"unitQuantity\":12.25,\"uuid\":\"uuid 2\"}",
     written: "{\"id\":17,\"discount_type\":\"0.25\",\"discount_value\":1.5,\"uuid\":\"uuid 2\",\"sale_id\":5,\"product_id\":6,\"product_name\":\"product_name 5\",\"product_code\":\"product_code 6\",\"unit\":\"unit_name 14\",\"quantity\":8.5,\"price\":9.5,\"total\":10.5,\"carton_quantity\":11.25,\"unit_quantity\":12.25,\"carton_capacity\":15}",
     writtenByDefault: "{\"discount_type\":null,\"discount_value\":0,\"uuid\":null,\"sale_id\":0,\"product_id\":0,\"product_name\":null,\"product_code\":null,\"unit\":null,\"quantity\":0,\"price\":0,\"total\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
+    readFromEmpty: "{\"cartonCapacity\":1,\"cartonQuantity\":null,\"discountAmount\":0,\"discountType\":null,\"discountValue\":0,\"id\":null,\"isFree\":false,\"originalPrice\":null,\"price\":0,\"productCode\":null,\"productId\":0,\"productName\":null,\"promoDiscount\":0,\"promoDiscountLabel\":null,\"promotionLabel\":null,\"quantity\":0,\"saleId\":0,\"total\":0,\"unit\":null,\"unitQuantity\":null,\"uuid\":null}",
+    writtenFromEmpty: "{\"discount_type\":null,\"discount_value\":0,\"uuid\":null,\"sale_id\":0,\"product_id\":0,\"product_name\":null,\"product_code\":null,\"unit\":null,\"quantity\":0,\"price\":0,\"total\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
   },
   {
     file: "sale.ts", record: "Sale",
@@ -157,6 +200,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"applyPromotions\":false,\"balanceBefore\":32.25,\"createdAt\":\"2026-05-04T09:30:00\",\"customerId\":6,\"customerName\":\"customer_name 33\",\"date\":\"2026-05-04\",\"deliveryDate\":\"2026-05-02\",\"deliveryNotes\":\"delivery_notes 10\",\"deliveryStatus\":\"delivery_status 8\",\"devisId\":8,\"discountAmount\":31.25,\"discountType\":\"0.25\",\"discountValue\":1.5,\"id\":21,\"invoiceNumber\":\"invoice_number 3\",\"items\":[{\"cartonCapacity\":15,\"cartonQuantity\":11.25,\"discountAmount\":31.25,\"discountType\":\"0.25\",\"discountValue\":1.5,\"id\":17,\"isFree\":false,\"originalPrice\":null,\"price\":9.5,\"productCode\":\"product_code 6\",\"productId\":6,\"productName\":\"product_name 5\",\"promoDiscount\":29.25,\"promoDiscountLabel\":null,\"promotionLabel\":null,\"quantity\":8.5,\"saleId\":5,\"total\":10.5,\"unit\":\"unit_name 14\",\"unitQuantity\":12.25,\"uuid\":\"uuid 2\"}],\"livreurId\":28,\"livreurName\":null,\"paidAmount\":13.5,\"paymentMethod\":\"payment_method 15\",\"paymentNotes\":\"payment_notes 16\",\"paymentStatus\":\"payment_status 14\",\"promoDiscount\":29.25,\"promoNet\":null,\"promotionsSummary\":[],\"standaloneInvoiceId\":7,\"totalAmount\":12.5,\"userId\":27,\"userName\":null,\"userRole\":null,\"uuid\":\"uuid 2\",\"warehouseId\":9,\"warehouseName\":\"warehouse_name 34\"}",
     written: "{\"id\":21,\"discount_type\":\"0.25\",\"discount_value\":1.5,\"uuid\":\"uuid 2\",\"invoice_number\":\"invoice_number 3\",\"customer_id\":6,\"standalone_invoice_id\":7,\"devis_id\":8,\"warehouse_id\":9,\"user_id\":27,\"livreur_id\":28,\"delivery_status\":\"delivery_status 8\",\"delivery_date\":\"2026-05-02\",\"delivery_notes\":\"delivery_notes 10\",\"date\":\"2026-05-04\",\"total_amount\":12.5,\"paid_amount\":13.5,\"payment_status\":\"payment_status 14\",\"payment_method\":\"payment_method 15\",\"payment_notes\":\"payment_notes 16\"}",
     writtenByDefault: "{\"discount_type\":null,\"discount_value\":0,\"uuid\":null,\"invoice_number\":\"\",\"customer_id\":null,\"standalone_invoice_id\":null,\"devis_id\":null,\"warehouse_id\":null,\"delivery_status\":\"pending\",\"delivery_date\":null,\"delivery_notes\":null,\"date\":\"\",\"total_amount\":0,\"paid_amount\":0,\"payment_status\":\"due\",\"payment_method\":null,\"payment_notes\":null}",
+    readFromEmpty: "{\"applyPromotions\":false,\"balanceBefore\":null,\"createdAt\":null,\"customerId\":null,\"customerName\":null,\"date\":\"\",\"deliveryDate\":null,\"deliveryNotes\":null,\"deliveryStatus\":\"pending\",\"devisId\":null,\"discountAmount\":0,\"discountType\":null,\"discountValue\":0,\"id\":null,\"invoiceNumber\":\"\",\"items\":null,\"livreurId\":null,\"livreurName\":null,\"paidAmount\":0,\"paymentMethod\":null,\"paymentNotes\":null,\"paymentStatus\":\"due\",\"promoDiscount\":0,\"promoNet\":null,\"promotionsSummary\":[],\"standaloneInvoiceId\":null,\"totalAmount\":0,\"userId\":null,\"userName\":null,\"userRole\":null,\"uuid\":null,\"warehouseId\":null,\"warehouseName\":null}",
+    writtenFromEmpty: "{\"discount_type\":null,\"discount_value\":0,\"uuid\":null,\"invoice_number\":\"\",\"customer_id\":null,\"standalone_invoice_id\":null,\"devis_id\":null,\"warehouse_id\":null,\"delivery_status\":\"pending\",\"delivery_date\":null,\"delivery_notes\":null,\"date\":\"\",\"total_amount\":0,\"paid_amount\":0,\"payment_status\":\"due\",\"payment_method\":null,\"payment_notes\":null}",
   },
   {
     file: "sale_return.ts", record: "SaleReturnItem",
@@ -164,6 +209,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"cartonCapacity\":12,\"cartonQuantity\":8.25,\"id\":13,\"price\":7.5,\"productCode\":\"product_code 4\",\"productId\":4,\"productName\":\"product_name 3\",\"quantity\":6.5,\"returnId\":3,\"unitName\":\"unit_name 5\",\"unitQuantity\":9.25,\"uuid\":\"uuid 0\"}",
     written: "{\"id\":13,\"uuid\":\"uuid 0\",\"return_id\":3,\"product_id\":4,\"product_name\":\"product_name 3\",\"product_code\":\"product_code 4\",\"unit_name\":\"unit_name 5\",\"quantity\":6.5,\"price\":7.5,\"carton_quantity\":8.25,\"unit_quantity\":9.25,\"carton_capacity\":12}",
     writtenByDefault: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"return_id\":0,\"product_id\":0,\"product_name\":null,\"product_code\":null,\"unit_name\":null,\"quantity\":0,\"price\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
+    readFromEmpty: "{\"cartonCapacity\":1,\"cartonQuantity\":null,\"id\":null,\"price\":0,\"productCode\":null,\"productId\":0,\"productName\":null,\"quantity\":0,\"returnId\":0,\"unitName\":null,\"unitQuantity\":null,\"uuid\":\"00000000-0000-4000-8000-000000000001\"}",
+    writtenFromEmpty: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"return_id\":0,\"product_id\":0,\"product_name\":null,\"product_code\":null,\"unit_name\":null,\"quantity\":0,\"price\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
   },
   {
     file: "sale_return.ts", record: "SaleReturn",
@@ -171,6 +218,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"createdAt\":\"2026-05-01T09:30:00\",\"customerId\":4,\"customerName\":\"customer_name 16\",\"date\":\"2026-05-06\",\"id\":12,\"invoiceNumber\":\"invoice_number 15\",\"notes\":\"notes 8\",\"refundMethod\":\"refund_method 7\",\"returnNumber\":\"return_number 3\",\"saleId\":3,\"totalAmount\":6.5,\"userId\":22,\"userName\":null,\"userRole\":null,\"uuid\":\"uuid 0\",\"warehouseId\":6}",
     written: "{\"id\":12,\"uuid\":\"uuid 0\",\"sale_id\":3,\"customer_id\":4,\"return_number\":\"return_number 3\",\"warehouse_id\":6,\"user_id\":22,\"date\":\"2026-05-06\",\"total_amount\":6.5,\"refund_method\":\"refund_method 7\",\"notes\":\"notes 8\",\"created_at\":\"2026-05-01T09:30:00\"}",
     writtenByDefault: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"sale_id\":null,\"customer_id\":null,\"return_number\":null,\"warehouse_id\":null,\"date\":\"\",\"total_amount\":0,\"refund_method\":\"balance\",\"notes\":null}",
+    readFromEmpty: "{\"createdAt\":null,\"customerId\":null,\"customerName\":null,\"date\":\"2026-05-03\",\"id\":null,\"invoiceNumber\":null,\"notes\":null,\"refundMethod\":\"balance\",\"returnNumber\":null,\"saleId\":null,\"totalAmount\":0,\"userId\":null,\"userName\":null,\"userRole\":null,\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"warehouseId\":null}",
+    writtenFromEmpty: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"sale_id\":null,\"customer_id\":null,\"return_number\":null,\"warehouse_id\":null,\"date\":\"2026-05-03\",\"total_amount\":0,\"refund_method\":\"balance\",\"notes\":null}",
   },
   {
     file: "standalone_invoice.ts", record: "StandaloneInvoiceItem",
@@ -178,6 +227,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"cartonCapacity\":15,\"cartonQuantity\":11.25,\"discountType\":\"percent\",\"discountValue\":8.5,\"id\":16,\"invoiceId\":3,\"price\":6.5,\"productId\":4,\"productName\":\"product_name 3\",\"productRef\":\"product_ref 4\",\"quantity\":5.5,\"total\":10.5,\"tvaRate\":9.5,\"unitQuantity\":12.25,\"uuid\":\"uuid 0\"}",
     written: "{\"id\":16,\"uuid\":\"uuid 0\",\"invoice_id\":3,\"product_id\":4,\"product_name\":\"product_name 3\",\"product_ref\":\"product_ref 4\",\"quantity\":5.5,\"price\":6.5,\"discount_type\":\"percent\",\"discount_value\":8.5,\"tva_rate\":9.5,\"total\":10.5,\"carton_quantity\":11.25,\"unit_quantity\":12.25,\"carton_capacity\":15}",
     writtenByDefault: "{\"uuid\":null,\"invoice_id\":null,\"product_id\":0,\"product_name\":null,\"product_ref\":null,\"quantity\":0,\"price\":0,\"discount_type\":null,\"discount_value\":0,\"tva_rate\":0,\"total\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
+    readFromEmpty: "{\"cartonCapacity\":1,\"cartonQuantity\":null,\"discountType\":null,\"discountValue\":0,\"id\":null,\"invoiceId\":null,\"price\":0,\"productId\":0,\"productName\":null,\"productRef\":null,\"quantity\":0,\"total\":0,\"tvaRate\":0,\"unitQuantity\":null,\"uuid\":null}",
+    writtenFromEmpty: "{\"uuid\":null,\"invoice_id\":null,\"product_id\":0,\"product_name\":null,\"product_ref\":null,\"quantity\":0,\"price\":0,\"discount_type\":null,\"discount_value\":0,\"tva_rate\":0,\"total\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
   },
   {
     file: "standalone_invoice.ts", record: "StandaloneInvoice",
@@ -185,6 +236,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"createdAt\":\"2026-05-01T09:30:00\",\"creationDate\":\"2026-05-07\",\"customerId\":4,\"customerName\":\"customer_name 23\",\"devisId\":6,\"discountType\":\"percent\",\"discountValue\":11.5,\"dueDate\":\"2026-05-08\",\"id\":21,\"invoiceNumber\":\"invoice_number 1\",\"notes\":\"notes 17\",\"paidAmount\":9.5,\"paymentMethod\":\"payment_method 15\",\"paymentNotes\":\"payment_notes 16\",\"paymentStatus\":\"payment_status 14\",\"saleId\":5,\"shippingCost\":12.5,\"totalAmount\":8.5,\"tvaRate\":13.5,\"uuid\":\"uuid 0\",\"warehouseId\":7}",
     written: "{\"id\":21,\"uuid\":\"uuid 0\",\"invoice_number\":\"invoice_number 1\",\"customer_id\":4,\"sale_id\":5,\"devis_id\":6,\"warehouse_id\":7,\"creation_date\":\"2026-05-07\",\"due_date\":\"2026-05-08\",\"total_amount\":8.5,\"paid_amount\":9.5,\"discount_type\":\"percent\",\"discount_value\":11.5,\"shipping_cost\":12.5,\"tva_rate\":13.5,\"payment_status\":\"payment_status 14\",\"payment_method\":\"payment_method 15\",\"payment_notes\":\"payment_notes 16\",\"notes\":\"notes 17\",\"created_at\":\"2026-05-01T09:30:00\"}",
     writtenByDefault: "{\"uuid\":null,\"invoice_number\":\"\",\"customer_id\":null,\"sale_id\":null,\"devis_id\":null,\"warehouse_id\":null,\"creation_date\":\"\",\"due_date\":null,\"total_amount\":0,\"paid_amount\":0,\"discount_type\":null,\"discount_value\":0,\"shipping_cost\":0,\"tva_rate\":0,\"payment_status\":\"due\",\"payment_method\":null,\"payment_notes\":null,\"notes\":null}",
+    readFromEmpty: "{\"createdAt\":null,\"creationDate\":\"\",\"customerId\":null,\"customerName\":null,\"devisId\":null,\"discountType\":null,\"discountValue\":0,\"dueDate\":null,\"id\":null,\"invoiceNumber\":\"\",\"notes\":null,\"paidAmount\":0,\"paymentMethod\":null,\"paymentNotes\":null,\"paymentStatus\":\"due\",\"saleId\":null,\"shippingCost\":0,\"totalAmount\":0,\"tvaRate\":0,\"uuid\":null,\"warehouseId\":null}",
+    writtenFromEmpty: "{\"uuid\":null,\"invoice_number\":\"\",\"customer_id\":null,\"sale_id\":null,\"devis_id\":null,\"warehouse_id\":null,\"creation_date\":\"\",\"due_date\":null,\"total_amount\":0,\"paid_amount\":0,\"discount_type\":null,\"discount_value\":0,\"shipping_cost\":0,\"tva_rate\":0,\"payment_status\":\"due\",\"payment_method\":null,\"payment_notes\":null,\"notes\":null}",
   },
   {
     file: "stock.ts", record: "StockTransferItem",
@@ -192,6 +245,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"cartonCapacity\":9,\"cartonQuantity\":5.25,\"id\":10,\"price\":3.5,\"productBarcode\":\"product_barcode 37\",\"productCode\":null,\"productId\":3,\"productName\":\"product_name 36\",\"quantity\":2.5,\"total\":4.5,\"transferId\":11,\"unitQuantity\":6.25,\"uuid\":\"uuid 0\"}",
     written: "{\"id\":10,\"uuid\":\"uuid 0\",\"transfer_id\":11,\"product_id\":3,\"quantity\":2.5,\"price\":3.5,\"total\":4.5,\"carton_quantity\":5.25,\"unit_quantity\":6.25,\"carton_capacity\":9}",
     writtenByDefault: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"product_id\":0,\"quantity\":1,\"price\":0,\"total\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
+    readFromEmpty: "{\"cartonCapacity\":1,\"cartonQuantity\":null,\"id\":null,\"price\":0,\"productBarcode\":null,\"productCode\":null,\"productId\":0,\"productName\":null,\"quantity\":1,\"total\":0,\"transferId\":null,\"unitQuantity\":null,\"uuid\":\"00000000-0000-4000-8000-000000000001\"}",
+    writtenFromEmpty: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"product_id\":0,\"quantity\":1,\"price\":0,\"total\":0,\"carton_quantity\":null,\"unit_quantity\":null,\"carton_capacity\":1}",
   },
   {
     file: "stock.ts", record: "StockTransfer",
@@ -199,6 +254,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"date\":\"2026-05-06\",\"fromWarehouseId\":5,\"fromWarehouseName\":null,\"id\":11,\"notes\":\"notes 8\",\"status\":\"status 6\",\"toWarehouseId\":6,\"toWarehouseName\":null,\"totalAmount\":7.5,\"transferNumber\":\"transfer_number 1\",\"type\":\"type 2\",\"userId\":21,\"userName\":null,\"uuid\":\"uuid 0\"}",
     written: "{\"id\":11,\"uuid\":\"uuid 0\",\"transfer_number\":\"transfer_number 1\",\"type\":\"type 2\",\"from_warehouse_id\":5,\"to_warehouse_id\":6,\"user_id\":21,\"date\":\"2026-05-06\",\"status\":\"status 6\",\"total_amount\":7.5,\"notes\":\"notes 8\"}",
     writtenByDefault: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"transfer_number\":\"\",\"type\":\"transfer\",\"from_warehouse_id\":0,\"to_warehouse_id\":0,\"date\":\"\",\"status\":\"completed\",\"total_amount\":0,\"notes\":null}",
+    readFromEmpty: "{\"date\":\"2026-05-03\",\"fromWarehouseId\":0,\"fromWarehouseName\":null,\"id\":null,\"notes\":null,\"status\":\"completed\",\"toWarehouseId\":0,\"toWarehouseName\":null,\"totalAmount\":0,\"transferNumber\":\"\",\"type\":\"transfer\",\"userId\":null,\"userName\":null,\"uuid\":\"00000000-0000-4000-8000-000000000001\"}",
+    writtenFromEmpty: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"transfer_number\":\"\",\"type\":\"transfer\",\"from_warehouse_id\":0,\"to_warehouse_id\":0,\"date\":\"2026-05-03\",\"status\":\"completed\",\"total_amount\":0,\"notes\":null}",
   },
   {
     file: "stock.ts", record: "StockPriceAdjustment",
@@ -206,6 +263,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"adjustmentType\":\"adjustment_type 38\",\"createdAt\":\"2026-05-05T09:30:00\",\"id\":2,\"newCostPrice\":21.25,\"newRetailPrice\":23.25,\"newSemiWholesalePrice\":27.25,\"newStock\":18.25,\"newWholesalePrice\":25.25,\"notes\":\"notes 35\",\"oldCostPrice\":20.25,\"oldRetailPrice\":22.25,\"oldSemiWholesalePrice\":26.25,\"oldStock\":17.25,\"oldWholesalePrice\":24.25,\"productBarcode\":\"product_barcode 37\",\"productId\":4,\"productName\":\"product_name 36\",\"reason\":\"reason 39\",\"stockDiff\":19.25}",
     written: null,
     writtenByDefault: null,
+    readFromEmpty: "{\"adjustmentType\":\"stock\",\"createdAt\":\"2026-05-03T10:15:00.000\",\"id\":null,\"newCostPrice\":null,\"newRetailPrice\":null,\"newSemiWholesalePrice\":null,\"newStock\":null,\"newWholesalePrice\":null,\"notes\":null,\"oldCostPrice\":null,\"oldRetailPrice\":null,\"oldSemiWholesalePrice\":null,\"oldStock\":null,\"oldWholesalePrice\":null,\"productBarcode\":null,\"productId\":null,\"productName\":\"\",\"reason\":null,\"stockDiff\":null}",
+    writtenFromEmpty: null,
   },
   {
     file: "territory.ts", record: "Secteur",
@@ -213,6 +272,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"companyId\":8,\"createdAt\":\"2026-05-03T09:30:00\",\"customersCount\":0,\"id\":6,\"isDefault\":false,\"name\":\"name 0\",\"updatedAt\":\"2026-05-04T09:30:00\",\"uuid\":\"uuid 5\"}",
     written: "{\"id\":6,\"uuid\":\"uuid 5\",\"company_id\":8,\"name\":\"name 0\",\"is_default\":0,\"created_at\":\"2026-05-03T09:30:00\",\"updated_at\":\"2026-05-04T09:30:00\"}",
     writtenByDefault: "{\"name\":\"\",\"is_default\":0,\"created_at\":null,\"updated_at\":null}",
+    readFromEmpty: "{\"companyId\":null,\"createdAt\":null,\"customersCount\":0,\"id\":null,\"isDefault\":false,\"name\":\"\",\"updatedAt\":null,\"uuid\":null}",
+    writtenFromEmpty: "{\"name\":\"\",\"is_default\":0,\"created_at\":null,\"updated_at\":null}",
   },
   {
     file: "territory.ts", record: "Zone",
@@ -220,6 +281,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"companyId\":9,\"createdAt\":\"2026-05-04T09:30:00\",\"customersCount\":0,\"id\":7,\"isDefault\":false,\"name\":\"name 1\",\"secteurId\":2,\"secteurName\":null,\"updatedAt\":\"2026-05-05T09:30:00\",\"uuid\":\"uuid 6\"}",
     written: "{\"id\":7,\"uuid\":\"uuid 6\",\"company_id\":9,\"secteur_id\":2,\"name\":\"name 1\",\"is_default\":0,\"created_at\":\"2026-05-04T09:30:00\",\"updated_at\":\"2026-05-05T09:30:00\"}",
     writtenByDefault: "{\"secteur_id\":0,\"name\":\"\",\"is_default\":0,\"created_at\":null,\"updated_at\":null}",
+    readFromEmpty: "{\"companyId\":null,\"createdAt\":null,\"customersCount\":0,\"id\":null,\"isDefault\":false,\"name\":\"\",\"secteurId\":0,\"secteurName\":null,\"updatedAt\":null,\"uuid\":null}",
+    writtenFromEmpty: "{\"secteur_id\":0,\"name\":\"\",\"is_default\":0,\"created_at\":null,\"updated_at\":null}",
   },
   {
     file: "territory.ts", record: "Warehouse",
@@ -227,6 +290,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"code\":\"code 1\",\"companyId\":13,\"createdAt\":\"2026-05-08T09:30:00\",\"description\":\"description 4\",\"id\":11,\"isActive\":false,\"isDefault\":false,\"location\":\"location 2\",\"name\":\"name 0\",\"phone\":\"phone 3\",\"updatedAt\":\"2026-05-01T09:30:00\",\"uuid\":\"uuid 10\"}",
     written: "{\"id\":11,\"uuid\":\"uuid 10\",\"company_id\":13,\"name\":\"name 0\",\"code\":\"code 1\",\"location\":\"location 2\",\"phone\":\"phone 3\",\"description\":\"description 4\",\"is_default\":0,\"is_active\":0,\"created_at\":\"2026-05-08T09:30:00\",\"updated_at\":\"2026-05-01T09:30:00\"}",
     writtenByDefault: "{\"name\":\"\",\"code\":null,\"location\":null,\"phone\":null,\"description\":null,\"is_default\":0,\"is_active\":1,\"created_at\":null,\"updated_at\":null}",
+    readFromEmpty: "{\"code\":null,\"companyId\":null,\"createdAt\":null,\"description\":null,\"id\":null,\"isActive\":true,\"isDefault\":false,\"location\":null,\"name\":\"\",\"phone\":null,\"updatedAt\":null,\"uuid\":null}",
+    writtenFromEmpty: "{\"name\":\"\",\"code\":null,\"location\":null,\"phone\":null,\"description\":null,\"is_default\":0,\"is_active\":1,\"created_at\":null,\"updated_at\":null}",
   },
   {
     file: "treasury.ts", record: "VendeurVersement",
@@ -234,6 +299,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"amount\":6.5,\"bankName\":\"bank_name 9\",\"chequeNumber\":\"cheque_number 10\",\"createdAt\":\"2026-05-07T09:30:00\",\"date\":\"2026-05-01\",\"drawerName\":\"drawer_name 12\",\"dueDate\":\"2026-05-04\",\"id\":17,\"notes\":\"notes 13\",\"paymentMethod\":\"payment_method 7\",\"reference\":\"reference 1\",\"userId\":4,\"userName\":\"user_name 3\",\"uuid\":\"uuid 0\",\"warehouseId\":6,\"warehouseName\":\"warehouse_name 5\"}",
     written: "{\"id\":17,\"uuid\":\"uuid 0\",\"reference\":\"reference 1\",\"user_id\":4,\"user_name\":\"user_name 3\",\"warehouse_id\":6,\"warehouse_name\":\"warehouse_name 5\",\"amount\":6.5,\"payment_method\":\"payment_method 7\",\"date\":\"2026-05-01\",\"bank_name\":\"bank_name 9\",\"cheque_number\":\"cheque_number 10\",\"due_date\":\"2026-05-04\",\"drawer_name\":\"drawer_name 12\",\"notes\":\"notes 13\",\"created_at\":\"2026-05-07T09:30:00\"}",
     writtenByDefault: "{\"uuid\":null,\"reference\":\"\",\"user_id\":0,\"user_name\":null,\"warehouse_id\":null,\"warehouse_name\":null,\"amount\":0,\"payment_method\":\"espece\",\"date\":\"\",\"bank_name\":null,\"cheque_number\":null,\"due_date\":null,\"drawer_name\":null,\"notes\":null,\"created_at\":null}",
+    readFromEmpty: "{\"amount\":0,\"bankName\":null,\"chequeNumber\":null,\"createdAt\":null,\"date\":\"2026-05-03\",\"drawerName\":null,\"dueDate\":null,\"id\":null,\"notes\":null,\"paymentMethod\":\"espece\",\"reference\":\"\",\"userId\":0,\"userName\":null,\"uuid\":null,\"warehouseId\":null,\"warehouseName\":null}",
+    writtenFromEmpty: "{\"uuid\":null,\"reference\":\"\",\"user_id\":0,\"user_name\":null,\"warehouse_id\":null,\"warehouse_name\":null,\"amount\":0,\"payment_method\":\"espece\",\"date\":\"2026-05-03\",\"bank_name\":null,\"cheque_number\":null,\"due_date\":null,\"drawer_name\":null,\"notes\":null,\"created_at\":null}",
   },
   {
     file: "treasury.ts", record: "Expense",
@@ -241,6 +308,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"amount\":1.5,\"categoryId\":7,\"categoryName\":\"category_name 19\",\"date\":\"2026-05-03\",\"id\":11,\"name\":\"name 0\",\"notes\":\"notes 4\",\"paymentType\":\"payment_type 3\",\"userId\":8,\"userName\":\"user_name 7\",\"uuid\":\"uuid 8\"}",
     written: "{\"id\":11,\"name\":\"name 0\",\"amount\":1.5,\"date\":\"2026-05-03\",\"payment_type\":\"payment_type 3\",\"notes\":\"notes 4\",\"category_id\":7,\"user_id\":8,\"user_name\":\"user_name 7\",\"uuid\":\"uuid 8\"}",
     writtenByDefault: "{\"name\":\"\",\"amount\":0,\"date\":\"\",\"payment_type\":null,\"notes\":null,\"category_id\":null,\"user_id\":null,\"user_name\":null,\"uuid\":null}",
+    readFromEmpty: "{\"amount\":0,\"categoryId\":null,\"categoryName\":null,\"date\":\"\",\"id\":null,\"name\":\"\",\"notes\":null,\"paymentType\":null,\"userId\":null,\"userName\":null,\"uuid\":null}",
+    writtenFromEmpty: "{\"name\":\"\",\"amount\":0,\"date\":\"\",\"payment_type\":null,\"notes\":null,\"category_id\":null,\"user_id\":null,\"user_name\":null,\"uuid\":null}",
   },
   {
     file: "treasury.ts", record: "ExpenseCategory",
@@ -248,6 +317,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"color\":\"color 3\",\"description\":\"description 2\",\"id\":2,\"name\":\"name 1\",\"uuid\":\"uuid 4\"}",
     written: "{\"id\":2,\"name\":\"name 1\",\"description\":\"description 2\",\"color\":\"color 3\",\"uuid\":\"uuid 4\"}",
     writtenByDefault: "{\"id\":null,\"name\":\"\",\"description\":null,\"color\":\"#0284c7\",\"uuid\":null}",
+    readFromEmpty: "{\"color\":\"#0284c7\",\"description\":null,\"id\":null,\"name\":\"\",\"uuid\":null}",
+    writtenFromEmpty: "{\"id\":null,\"name\":\"\",\"description\":null,\"color\":\"#0284c7\",\"uuid\":null}",
   },
   {
     file: "visit.ts", record: "CustomerVisit",
@@ -255,6 +326,8 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"amount\":14.25,\"companyId\":21,\"createdAt\":\"2026-05-02T09:30:00\",\"customerId\":6,\"customerName\":\"customer_name 5\",\"durationSeconds\":12,\"endTime\":\"end_time 12\",\"id\":20,\"latitude\":9.25,\"longitude\":10.25,\"motif\":\"motif 7\",\"notes\":\"notes 8\",\"referenceId\":17,\"referenceNumber\":\"reference_number 16\",\"startTime\":\"start_time 11\",\"userId\":3,\"userName\":\"user_name 2\",\"userRole\":\"user_role 3\",\"uuid\":\"uuid 0\",\"visitType\":\"visit_type 6\"}",
     written: "{\"id\":20,\"uuid\":\"uuid 0\",\"company_id\":21,\"user_id\":3,\"user_name\":\"user_name 2\",\"user_role\":\"user_role 3\",\"customer_id\":6,\"customer_name\":\"customer_name 5\",\"visit_type\":\"visit_type 6\",\"motif\":\"motif 7\",\"notes\":\"notes 8\",\"latitude\":9.25,\"longitude\":10.25,\"start_time\":\"start_time 11\",\"end_time\":\"end_time 12\",\"duration_seconds\":12,\"amount\":14.25,\"reference_id\":17,\"reference_number\":\"reference_number 16\",\"created_at\":\"2026-05-02T09:30:00\"}",
     writtenByDefault: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"user_id\":null,\"user_name\":null,\"user_role\":null,\"customer_id\":null,\"customer_name\":null,\"visit_type\":null,\"motif\":null,\"notes\":null,\"latitude\":null,\"longitude\":null,\"start_time\":null,\"end_time\":null,\"duration_seconds\":null,\"amount\":null,\"reference_id\":null,\"reference_number\":null,\"created_at\":null}",
+    readFromEmpty: "{\"amount\":0,\"companyId\":null,\"createdAt\":\"2026-05-03T10:15:00.000\",\"customerId\":null,\"customerName\":null,\"durationSeconds\":0,\"endTime\":null,\"id\":null,\"latitude\":null,\"longitude\":null,\"motif\":null,\"notes\":null,\"referenceId\":null,\"referenceNumber\":null,\"startTime\":null,\"userId\":0,\"userName\":null,\"userRole\":null,\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"visitType\":\"autre\"}",
+    writtenFromEmpty: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"user_id\":0,\"user_name\":null,\"user_role\":null,\"customer_id\":null,\"customer_name\":null,\"visit_type\":\"autre\",\"motif\":null,\"notes\":null,\"latitude\":null,\"longitude\":null,\"start_time\":null,\"end_time\":null,\"duration_seconds\":0,\"amount\":0,\"reference_id\":null,\"reference_number\":null,\"created_at\":\"2026-05-03T10:15:00.000\"}",
   },
   {
     file: "visit.ts", record: "UserGpsLocation",
@@ -262,5 +335,7 @@ export const STORED_MAP_PINS: readonly StoredMapPin[] = [
     read: "{\"accuracy\":8.25,\"batteryLevel\":11,\"createdAt\":\"2026-05-04T09:30:00\",\"heading\":12.5,\"id\":14,\"latitude\":4.25,\"longitude\":5.25,\"recordedAt\":\"2026-05-03T09:30:00\",\"speed\":6.25,\"userId\":3,\"userName\":\"user_name 2\",\"userRole\":\"user_role 3\",\"uuid\":\"uuid 0\"}",
     written: "{\"id\":14,\"uuid\":\"uuid 0\",\"user_id\":3,\"user_name\":\"user_name 2\",\"user_role\":\"user_role 3\",\"latitude\":4.25,\"longitude\":5.25,\"speed\":6.25,\"heading\":12.5,\"accuracy\":8.25,\"battery_level\":11,\"recorded_at\":\"2026-05-03T09:30:00\",\"created_at\":\"2026-05-04T09:30:00\"}",
     writtenByDefault: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"user_id\":null,\"user_name\":null,\"user_role\":null,\"latitude\":null,\"longitude\":null,\"speed\":null,\"heading\":null,\"accuracy\":null,\"battery_level\":100,\"recorded_at\":null,\"created_at\":\"2026-05-03T10:15:00.000\"}",
+    readFromEmpty: "{\"accuracy\":0,\"batteryLevel\":100,\"createdAt\":\"2026-05-03T10:15:00.000\",\"heading\":0,\"id\":null,\"latitude\":0,\"longitude\":0,\"recordedAt\":\"2026-05-03T10:15:00.000\",\"speed\":0,\"userId\":0,\"userName\":null,\"userRole\":null,\"uuid\":\"00000000-0000-4000-8000-000000000001\"}",
+    writtenFromEmpty: "{\"uuid\":\"00000000-0000-4000-8000-000000000001\",\"user_id\":0,\"user_name\":null,\"user_role\":null,\"latitude\":0,\"longitude\":0,\"speed\":0,\"heading\":0,\"accuracy\":0,\"battery_level\":100,\"recorded_at\":\"2026-05-03T10:15:00.000\",\"created_at\":\"2026-05-03T10:15:00.000\"}",
   },
 ];

@@ -42,4 +42,17 @@ describe('stored maps of every record', () => {
     expect(read.toMap ? JSON.stringify(read.toMap()) : null).toBe(pin.written);
     expect(Record.prototype.toMap ? JSON.stringify(new Record({}).toMap!()) : null).toBe(pin.writtenByDefault);
   });
+
+  it.each(STORED_MAP_PINS.map((p) => [p.record, p] as const))('%s from an empty map', async (_name, pin) => {
+    const Record = await recordClass(pin.file, pin.record);
+    let read: ReturnType<RecordClass['fromMap']>;
+    try {
+      read = Record.fromMap({});
+    } catch (e) {
+      expect(`throws ${(e as Error).message}`).toBe(pin.readFromEmpty);
+      return;
+    }
+    expect(sortedFields(read)).toBe(pin.readFromEmpty);
+    expect(read.toMap ? JSON.stringify(read.toMap()) : null).toBe(pin.writtenFromEmpty);
+  });
 });
