@@ -55,15 +55,21 @@ export function readFieldsOf<D extends object>() {
 }
 
 export class FieldTable<D extends object> {
-  /** The constructor defaults, in the order of the table. */
-  readonly defaults: Partial<D>;
   private readonly written: ReadonlyArray<Field<D>>;
 
   constructor(readonly fields: ReadonlyArray<Field<D>>) {
-    const defaults: Record<string, unknown> = {};
-    for (const f of fields) if (f.def !== undefined) defaults[f.name] = f.def;
-    this.defaults = defaults as Partial<D>;
     this.written = fields.filter((f) => f.write !== null);
+  }
+
+  /** The constructor defaults, in the order of the table; a list or map default is a fresh copy for each record. */
+  get defaults(): Partial<D> {
+    const out: Record<string, unknown> = {};
+    for (const f of this.fields) {
+      const d = f.def;
+      if (d === undefined) continue;
+      out[f.name] = Array.isArray(d) ? [...d] : d !== null && typeof d === 'object' ? { ...d } : d;
+    }
+    return out as Partial<D>;
   }
 
   /** The fields a map gives; a field without a reader is not among them. */
