@@ -1,10 +1,11 @@
 /**
- * Reading rules that several kinds of document line share: the product's name and code taken from
- * flat or nested keys, the carton fields, and the fields of the taxed lines of quotes and
- * standalone invoices. Each line record keeps its own writer and its own key order.
+ * What several kinds of document line share: the product's name and code taken from flat or
+ * nested keys, and the field-table rows of the carton fields, the line discount, what promotions
+ * left on a line and the taxed lines of quotes and standalone invoices. Each line record places
+ * the rows in its own table, in its own key order.
  */
 import {
-  amount, cartonCapacity, firstTrimmed, flag, guardCapacity, int, intOr, isMap, optAmount, strictText, text, SKIP, type RecordMap,
+  cartonCapacity, firstTrimmed, guardCapacity, isMap, SKIP, type RecordMap,
 } from './read';
 import { asAmount, asFlag, asInt, asIntOr, asOptAmount, asStrict, asText, fieldsOf } from './fields';
 
@@ -12,15 +13,6 @@ export interface CartonFields {
   cartonQuantity: number | null;
   unitQuantity: number | null;
   cartonCapacity: number;
-}
-
-/** "carton_quantity" and "unit_quantity" as optional amounts, "carton_capacity" as a positive capacity. */
-export function readCartonFields(m: RecordMap): CartonFields {
-  return {
-    cartonQuantity: optAmount(m['carton_quantity']),
-    unitQuantity: optAmount(m['unit_quantity']),
-    cartonCapacity: cartonCapacity(m['carton_capacity']),
-  };
 }
 
 const carton = fieldsOf<CartonFields>();
@@ -60,15 +52,6 @@ export interface LineDiscountFields {
   discountAmount: number;
 }
 
-/** The line discount of delivery-note, order and purchase lines: its kind as text, value and money amount. */
-export function readLineDiscountFields(m: RecordMap): LineDiscountFields {
-  return {
-    discountType: text(m['discount_type']),
-    discountValue: amount(m['discount_value']),
-    discountAmount: amount(m['discount_amount']),
-  };
-}
-
 const discount = fieldsOf<LineDiscountFields>();
 
 /** The rows of a line discount: its kind as text, value and money amount. */
@@ -84,17 +67,6 @@ export interface PromoLineFields {
   promoDiscount: number;
   promotionLabel: string | null;
   promoDiscountLabel: string | null;
-}
-
-/** What promotions left on a delivery-note or order line: the free flag, the price before, the labels. */
-export function readPromoLineFields(m: RecordMap): PromoLineFields {
-  return {
-    isFree: flag(m['is_free']),
-    originalPrice: optAmount(m['original_price']),
-    promoDiscount: amount(m['promo_discount']),
-    promotionLabel: text(m['promotion_label']),
-    promoDiscountLabel: text(m['promo_discount_label']),
-  };
 }
 
 const promo = fieldsOf<PromoLineFields>();

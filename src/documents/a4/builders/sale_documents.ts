@@ -9,7 +9,7 @@ import { DocDiscount } from '../../../rules/doc_discount';
 import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow, type PartnerBalance, type PartyFields } from '../doc_header';
-import { discType, formatDocNote, formatPaymentMethod, remisePdfText } from '../doc_formatters';
+import { formatDocNote, formatPaymentMethod, remisePdfText } from '../doc_formatters';
 import type { CellValue } from '../item_table';
 import type { TextPair } from '../pdf_types';
 import { promoPdfTotalsRows, type TotalsRow } from '../totals_footer';
