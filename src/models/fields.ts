@@ -4,7 +4,7 @@
  * `toMap` all come from its table; `toMap` writes the keys in the order of the table.
  */
 import {
-  amount, flag, int, intOr, optAmount, optText, strictText, text, writeMap, SKIP, type RecordMap,
+  amount, flag, ifSet, int, intOr, optAmount, optText, strictText, text, writeMap, SKIP, type RecordMap,
 } from './read';
 
 /** How a field is read: the map, the field's key and its default. */
@@ -83,7 +83,11 @@ export class FieldTable<D extends object> {
 
   /** The map of a record, keys in the order of the table. */
   write(record: Readonly<D>): RecordMap {
-    return writeMap(this.written.map((f) => [f.key, (f.write as (value: unknown, record: Readonly<D>) => unknown)((record as Record<string, unknown>)[f.name], record)] as const));
+    const values = record as Record<string, unknown>;
+    return writeMap(this.written.map((f) => {
+      const write = f.write as (value: unknown, record: Readonly<D>) => unknown;
+      return [f.key, write(values[f.name], record)] as const;
+    }));
   }
 }
 
@@ -109,7 +113,7 @@ export const asStrict = <T extends string | null>(m: RecordMap, k: string, d: T)
 // ------------------------------------------------------------------ the common writers
 
 /** Written only when set: none leaves the key out. */
-export const whenSet = (v: unknown): unknown => (v === null || v === undefined ? SKIP : v);
+export const whenSet: (v: unknown) => unknown = ifSet;
 /** A true flag as 1; false leaves the key out. */
 export const oneWhenTrue = (v: boolean): unknown => (v ? 1 : SKIP);
 

@@ -5,9 +5,9 @@
  * the rows in its own table, in its own key order.
  */
 import {
-  cartonCapacity, firstTrimmed, guardCapacity, isMap, SKIP, type RecordMap,
+  cartonCapacity, firstTrimmed, guardCapacity, isMap, type RecordMap,
 } from './read';
-import { asAmount, asFlag, asInt, asIntOr, asOptAmount, asStrict, asText, fieldsOf } from './fields';
+import { asAmount, asFlag, asInt, asIntOr, asOptAmount, asStrict, asText, fieldsOf, oneWhenTrue } from './fields';
 
 export interface CartonFields {
   cartonQuantity: number | null;
@@ -73,7 +73,7 @@ const promo = fieldsOf<PromoLineFields>();
 
 /** The rows of what promotions left on a line; the free flag is written 1, or left out. */
 export const PROMO_LINE_FIELDS = {
-  isFree: promo('isFree', 'is_free', asFlag, false, (v) => (v ? 1 : SKIP)),
+  isFree: promo('isFree', 'is_free', asFlag, false, oneWhenTrue),
   originalPrice: promo('originalPrice', 'original_price', asOptAmount, null),
   promoDiscount: promo('promoDiscount', 'promo_discount', asAmount, 0),
   promotionLabel: promo('promotionLabel', 'promotion_label', asText, null),
