@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Translations } from '../core/translations';
-import { PAYMENT_MODES, PAYMENT_MODE_KEYS, STORED_PAYMENT_MODES, paymentKind } from './payment_modes';
+import { PAYMENT_MODES, PAYMENT_MODE_KEYS, STORED_PAYMENT_MODES, paperOf, paymentKind } from './payment_modes';
 
 describe('payment modes', () => {
   it('reads every value the dialogs store back as its own mode, in any case or padding', () => {
@@ -10,6 +10,13 @@ describe('payment modes', () => {
       expect(PAYMENT_MODE_KEYS[m.stored]).toBe(m.key);
     }
     expect(STORED_PAYMENT_MODES).toEqual(['cash', 'Chèque', 'Effet', 'Virement', 'Carte bancaire', 'credit']);
+  });
+
+  it('keeps a paper in the cheque register for a cheque or a bill only, by the exact stored value', () => {
+    expect(STORED_PAYMENT_MODES.map((m) => [m, paperOf(m)])).toEqual([
+      ['cash', null], ['Chèque', 'cheque'], ['Effet', 'effet'], ['Virement', null], ['Carte bancaire', null], ['credit', null],
+    ]);
+    expect([paperOf('cheque'), paperOf(null)]).toEqual([null, null]);
   });
 
   it.each([
