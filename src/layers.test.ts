@@ -59,7 +59,15 @@ export function importsOf(file: string, text: string): Edge[] {
   return edges;
 }
 
+/**
+ * Rule modules that import from core only: the records and the data layer call them too, so
+ * each rule keeps one owner. They count as core, so an import above core fails here.
+ */
+export const CORE_RULES = ['rules/doc_discount.ts', 'rules/line_amount.ts'] as const;
+
 export function layerOf(file: string): number {
+  const inSrc = path.relative(SRC, file).split(path.sep).join('/');
+  if ((CORE_RULES as readonly string[]).includes(inSrc)) return LAYERS.indexOf('core');
   const top = path.relative(SRC, file).split(path.sep)[0]!;
   const i = (LAYERS as readonly string[]).indexOf(top);
   return i >= 0 ? i : LAYERS.length;

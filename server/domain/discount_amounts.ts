@@ -2,6 +2,7 @@
 // type and value and the document's, and reads the amounts back (the A4 pages and tickets print
 // the line discounts and the document discount from them). An amount the app sends is kept.
 import { DocDiscount } from '../../src/rules/doc_discount';
+import { lineAmount } from '../../src/rules/line_amount';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
 const missing = (v: unknown): boolean => v === undefined || v === null;
@@ -17,19 +18,18 @@ const isFree = (line: Record<string, unknown>): boolean => line.is_free === true
  */
 export function fillDiscountAmounts(document: Record<string, unknown>, target: Record<string, unknown>): void {
   const items = Array.isArray(document.items) ? (document.items as unknown[]) : [];
-  let base = 0;
+  const nets: number[] = [];
   for (const entry of items) {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
     const line = entry as Record<string, unknown>;
-    const gross = DocDiscount.r2(num(line.quantity) * num(line.price));
     if (missing(line.discount_amount) && num(line.discount_value) > 0) {
-      line.discount_amount = isFree(line) ? 0 : DocDiscount.amount(line.discount_type, gross, num(line.discount_value));
+      line.discount_amount = DocDiscount.lineAmount(line.discount_type, num(line.quantity), num(line.price), num(line.discount_value), { isFree: isFree(line) });
     }
     // A line's "total" is spelled before its discount by some senders and after it by others;
     // quantity × price less the line's discount is the same for both.
-    if (!isFree(line)) base += missing(line.price) ? num(line.total) : gross - num(line.discount_amount);
+    if (!isFree(line)) nets.push(missing(line.price) ? num(line.total) : lineAmount(num(line.quantity), num(line.price)) - num(line.discount_amount));
   }
   if (missing(target.discount_amount) && num(document.discount_value) > 0) {
-    target.discount_amount = DocDiscount.amount(document.discount_type, DocDiscount.r2(Math.max(0, base - num(document.promo_discount))), num(document.discount_value));
+    target.discount_amount = DocDiscount.onLines(document.discount_type, nets, num(document.promo_discount), num(document.discount_value));
   }
 }

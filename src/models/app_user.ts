@@ -3,6 +3,7 @@
  * from the session, not from here; this record describes any user of the company.
  */
 import { fill, flag, isMap, isMissing, readList, text, textOf, wholeInt, type RecordMap } from './read';
+import { asText, readFieldsOf, FieldTable } from './fields';
 
 export type PermissionMap = Record<string, unknown>;
 
@@ -121,17 +122,43 @@ function flatOrNestedName(m: RecordMap, flatKey: string, objKey: string): string
   return text(obj['name']);
 }
 
+const roleOf = (m: RecordMap): string => text(m['role'], 'user');
+
+/** The map's permissions; an administrator without any gets the default ones. */
+function permissionsOf(m: RecordMap): PermissionMap {
+  const permissions = permissionsFrom(m['permissions']);
+  return isAdminRole(roleOf(m)) && Object.keys(permissions).length === 0 ? defaultAdminPermissions() : permissions;
+}
+
+const user = readFieldsOf<AppUserData>();
+const asWholeInt = (m: RecordMap, k: string): number | null => wholeInt(m[k]);
+
+/** Read only. */
+const USER_FIELDS = new FieldTable<AppUserData>([
+  user('id', 'id', asWholeInt, null),
+  user('serverId', 'server_id', asWholeInt, null),
+  user('name', 'name', (m, k) => text(m[k]) ?? text(m['username'], ''), ''),
+  user('username', 'username', asText, ''),
+  user('phone', 'phone', asText, null),
+  user('role', 'role', asText, 'user'),
+  user('isActive', 'is_active', (m, k) => isMissing(m[k]) || flag(m[k]), true),
+  user('permissions', 'permissions', permissionsOf, {}),
+  user('canViewPurchasePrice', 'view_purchase_price', (m, k) =>
+    isAdminRole(roleOf(m)) || flag(m[k]) || permissionsOf(m)['view_purchase_price'] === true, false),
+  user('warehouseId', 'warehouse_id', asWholeInt, null),
+  user('secteurId', 'secteur_id', asWholeInt, null),
+  user('secteurIds', 'secteur_ids', (m, k) => secteurIdsFrom(m[k]), null),
+  user('warehouseName', 'warehouse_name', (m, k) => flatOrNestedName(m, k, 'warehouse'), null),
+  user('secteurName', 'secteur_name', (m, k) => flatOrNestedName(m, k, 'secteur'), null),
+  // The flat list, else the one inside the permissions.
+  user('allowedPriceTiers', 'allowed_price_tiers', (m, k) =>
+    priceTiersFrom(isMissing(m[k]) ? permissionsOf(m)['allowed_price_tiers'] : m[k]), null),
+  user('gpsRequired', 'gps_required', (m, k) => !(m[k] === 0 || m[k] === false || m[k] === '0'), true),
+]);
+
 export class AppUser {
   constructor(init: Partial<AppUserData> = {}) {
-    fill<AppUserData>(
-      this as AppUserData,
-      {
-        id: null, serverId: null, name: '', username: '', phone: null, role: 'user', isActive: true, permissions: {},
-        canViewPurchasePrice: false, warehouseId: null, secteurId: null, secteurIds: null, warehouseName: null,
-        secteurName: null, allowedPriceTiers: null, gpsRequired: true,
-      },
-      init,
-    );
+    fill<AppUserData>(this as AppUserData, USER_FIELDS.defaults, init);
   }
 
   /** Exactly "admin" or "super_admin", as received. */
@@ -153,32 +180,7 @@ export class AppUser {
   }
 
   static fromMap(m: RecordMap): AppUser {
-    const role = text(m['role'], 'user');
-    let permissions = permissionsFrom(m['permissions']);
-    if (isAdminRole(role) && Object.keys(permissions).length === 0) permissions = defaultAdminPermissions();
-    const vpp = m['view_purchase_price'];
-    const canViewPurchasePrice = isAdminRole(role) || flag(vpp) || permissions['view_purchase_price'] === true;
-    const tiersSource = isMissing(m['allowed_price_tiers']) ? permissions['allowed_price_tiers'] : m['allowed_price_tiers'];
-    const active = m['is_active'];
-    const gps = m['gps_required'];
-    return new AppUser({
-      id: wholeInt(m['id']),
-      serverId: wholeInt(m['server_id']),
-      name: text(m['name']) ?? text(m['username'], ''),
-      username: text(m['username'], ''),
-      phone: text(m['phone']),
-      role,
-      isActive: isMissing(active) || flag(active),
-      permissions,
-      canViewPurchasePrice,
-      warehouseId: wholeInt(m['warehouse_id']),
-      secteurId: wholeInt(m['secteur_id']),
-      secteurIds: secteurIdsFrom(m['secteur_ids']),
-      warehouseName: flatOrNestedName(m, 'warehouse_name', 'warehouse'),
-      secteurName: flatOrNestedName(m, 'secteur_name', 'secteur'),
-      allowedPriceTiers: priceTiersFrom(tiersSource),
-      gpsRequired: !(gps === 0 || gps === false || gps === '0'),
-    });
+    return new AppUser(USER_FIELDS.read(m));
   }
 
   static fromList(list: unknown): AppUser[] {

@@ -2,10 +2,8 @@
  * The company profile (`Business`). Most texts are read strictly: a profile whose "name" is a
  * number cannot be read at all, and its callers fall back to their cached or default profile.
  */
-import {
-  fill, flag, flagInt, int, isMap, isMissing, narrowFlag, strictInt, strictText, text, textOf, writeMap,
-  type RecordMap,
-} from './read';
+import { fill, flag, flagInt, int, isMap, isMissing, narrowFlag, strictInt, strictText, text, textOf, type RecordMap } from './read';
+import { asFlag, asStrict, asText, fieldsOf, FieldTable, NO_DEFAULT } from './fields';
 
 export interface BusinessData {
   id: number | null;
@@ -65,18 +63,6 @@ export interface Business extends Readonly<BusinessData> {}
  */
 export type BusinessChanges = Partial<Omit<BusinessData, 'useStock'>>;
 
-const DEFAULTS: Partial<BusinessData> = {
-  id: null, logoPath: null, logoUrl: null, thermalLogoPath: null, thermalLogoUrl: null, currency: 'DH', phone: '',
-  whatsapp: null, address: '', activity: null, email: null, ice: null, rc: null, ifTax: null, cnss: null,
-  patante: null, capital: null, bankName: null, rib: null, fax: null, useStock: true, loadingSlipCounter: 0,
-  footerContent: null, thermalFooter: null, thermalHeader: null, signaturePath: null, signatureUrl: null,
-  registrationDate: null, printerType: 'esc_pos', paperSize: '80mm', usbVendorId: null, usbProductId: null,
-  thermalSettings: null, invoiceLayoutSettings: null, referenceSettings: null, lockVendeurPrice: false,
-  enforceCommercialSuggestedPrice: false, commercialVerifyStock: false, allowOrderOutOfStock: false,
-  showZeroStockProducts: true, docTheme: 'classic', docColor: '#C62828', docColor2: '#1E293B', docWatermark: 'none',
-  docWatermarkOpacity: 8, docWatermarkGray: false,
-};
-
 /** The URL key when present, else the path key, as text. */
 function firstPresentText(m: RecordMap, first: string, second: string): string | null {
   return text(isMissing(m[first]) ? m[second] : m[first]);
@@ -92,9 +78,70 @@ function decimalIntOr(v: unknown, fallback: number): number {
   return int(textOf(v)) ?? fallback;
 }
 
+const business = fieldsOf<BusinessData>();
+const pathOrUrl = (url: string, path: string) => (m: RecordMap): string | null => firstPresentText(m, url, path);
+const strictIntOr = (m: RecordMap, k: string, d: number): number => strictInt(m, k) ?? d;
+const asNarrowFlag = (m: RecordMap, k: string): boolean => narrowFlag(m[k]);
+const asFlagInt = (v: boolean): number => flagInt(v);
+
+/**
+ * The 41 keys `toMap` writes, in its order, every one present; flags as the integers 1 and 0;
+ * the document style not written. The name is always given to the constructor.
+ */
+const BUSINESS_FIELDS = new FieldTable<BusinessData>([
+  business('id', 'id', (m, k) => strictInt(m, k), null),
+  business('name', 'name', (m, k) => strictText(m, k, ''), NO_DEFAULT),
+  business('logoPath', 'logo_path', pathOrUrl('logo_url', 'logo_path'), null),
+  business('logoUrl', 'logo_url', pathOrUrl('logo_url', 'logo_path'), null),
+  business('thermalLogoPath', 'thermal_logo_path', pathOrUrl('thermal_logo_url', 'thermal_logo_path'), null),
+  business('thermalLogoUrl', 'thermal_logo_url', pathOrUrl('thermal_logo_url', 'thermal_logo_path'), null),
+  business('currency', 'currency', asStrict, 'DH'),
+  business('phone', 'phone', asStrict, ''),
+  business('whatsapp', 'whatsapp', asText, null),
+  business('address', 'address', asStrict, ''),
+  business('activity', 'activity', asStrict, null),
+  business('email', 'email', asStrict, null),
+  business('ice', 'ice', asStrict, null),
+  business('rc', 'rc', asStrict, null),
+  business('ifTax', 'if_tax', asStrict, null),
+  business('cnss', 'cnss', asStrict, null),
+  business('patante', 'patante', asStrict, null),
+  business('capital', 'capital', asStrict, null),
+  business('bankName', 'bank_name', asStrict, null),
+  business('rib', 'rib', asStrict, null),
+  business('fax', 'fax', asStrict, null),
+  // Always on, whatever was stored.
+  business('useStock', 'use_stock', null, true, () => 1),
+  business('loadingSlipCounter', 'loading_slip_counter', strictIntOr, 0),
+  business('footerContent', 'footer_content', asStrict, null),
+  business('thermalFooter', 'thermal_footer', asStrict, null),
+  business('thermalHeader', 'thermal_header', asStrict, null),
+  business('signaturePath', 'signature_path', pathOrUrl('signature_url', 'signature_path'), null),
+  business('signatureUrl', 'signature_url', pathOrUrl('signature_url', 'signature_path'), null),
+  business('registrationDate', 'registration_date', asStrict, null),
+  business('printerType', 'printer_type', asStrict, 'esc_pos'),
+  business('paperSize', 'paper_size', asStrict, '80mm'),
+  business('usbVendorId', 'usb_vendor_id', (m, k) => strictInt(m, k), null),
+  business('usbProductId', 'usb_product_id', (m, k) => strictInt(m, k), null),
+  business('thermalSettings', 'thermal_settings', asStrict, null),
+  business('invoiceLayoutSettings', 'invoice_layout_settings', asStrict, null),
+  business('referenceSettings', 'reference_settings', (m, k) => jsonTextOrMap(m[k]), null),
+  business('lockVendeurPrice', 'lock_vendeur_price', asNarrowFlag, false, asFlagInt),
+  business('enforceCommercialSuggestedPrice', 'enforce_commercial_suggested_price', asNarrowFlag, false, asFlagInt),
+  business('commercialVerifyStock', 'commercial_verify_stock', asNarrowFlag, false, asFlagInt),
+  business('allowOrderOutOfStock', 'allow_order_out_of_stock', asFlag, false, asFlagInt),
+  business('showZeroStockProducts', 'show_zero_stock_products', (m, k, d) => (isMissing(m[k]) ? d : flag(m[k])), true, asFlagInt),
+  business('docTheme', 'doc_theme', asText, 'classic', null),
+  business('docColor', 'doc_color', asText, '#C62828', null),
+  business('docColor2', 'doc_color2', asText, '#1E293B', null),
+  business('docWatermark', 'doc_watermark', asText, 'none', null),
+  business('docWatermarkOpacity', 'doc_watermark_opacity', (m, k, d) => decimalIntOr(m[k], d), 8, null),
+  business('docWatermarkGray', 'doc_watermark_gray', asFlag, false, null),
+]);
+
 export class Business {
   constructor(init: Partial<BusinessData> & Pick<BusinessData, 'name'>) {
-    fill<BusinessData>(this as BusinessData, DEFAULTS, init);
+    fill<BusinessData>(this as BusinessData, BUSINESS_FIELDS.defaults, init);
     (this as BusinessData).useStock = true;
   }
 
@@ -108,104 +155,11 @@ export class Business {
   }
 
   static fromMap(m: RecordMap): Business {
-    const logo = firstPresentText(m, 'logo_url', 'logo_path');
-    const thermalLogo = firstPresentText(m, 'thermal_logo_url', 'thermal_logo_path');
-    const signature = firstPresentText(m, 'signature_url', 'signature_path');
-    return new Business({
-      id: strictInt(m, 'id'),
-      name: strictText(m, 'name', ''),
-      logoPath: logo,
-      logoUrl: logo,
-      thermalLogoPath: thermalLogo,
-      thermalLogoUrl: thermalLogo,
-      currency: strictText(m, 'currency', 'DH'),
-      phone: strictText(m, 'phone', ''),
-      whatsapp: text(m['whatsapp']),
-      address: strictText(m, 'address', ''),
-      activity: strictText(m, 'activity'),
-      email: strictText(m, 'email'),
-      ice: strictText(m, 'ice'),
-      rc: strictText(m, 'rc'),
-      ifTax: strictText(m, 'if_tax'),
-      cnss: strictText(m, 'cnss'),
-      patante: strictText(m, 'patante'),
-      capital: strictText(m, 'capital'),
-      bankName: strictText(m, 'bank_name'),
-      rib: strictText(m, 'rib'),
-      fax: strictText(m, 'fax'),
-      useStock: true,
-      loadingSlipCounter: strictInt(m, 'loading_slip_counter') ?? 0,
-      footerContent: strictText(m, 'footer_content'),
-      thermalFooter: strictText(m, 'thermal_footer'),
-      thermalHeader: strictText(m, 'thermal_header'),
-      signaturePath: signature,
-      signatureUrl: signature,
-      registrationDate: strictText(m, 'registration_date'),
-      printerType: strictText(m, 'printer_type', 'esc_pos'),
-      paperSize: strictText(m, 'paper_size', '80mm'),
-      usbVendorId: strictInt(m, 'usb_vendor_id'),
-      usbProductId: strictInt(m, 'usb_product_id'),
-      thermalSettings: strictText(m, 'thermal_settings'),
-      invoiceLayoutSettings: strictText(m, 'invoice_layout_settings'),
-      referenceSettings: jsonTextOrMap(m['reference_settings']),
-      lockVendeurPrice: narrowFlag(m['lock_vendeur_price']),
-      enforceCommercialSuggestedPrice: narrowFlag(m['enforce_commercial_suggested_price']),
-      commercialVerifyStock: narrowFlag(m['commercial_verify_stock']),
-      allowOrderOutOfStock: flag(m['allow_order_out_of_stock']),
-      showZeroStockProducts: isMissing(m['show_zero_stock_products']) ? true : flag(m['show_zero_stock_products']),
-      docTheme: text(m['doc_theme'], 'classic'),
-      docColor: text(m['doc_color'], '#C62828'),
-      docColor2: text(m['doc_color2'], '#1E293B'),
-      docWatermark: text(m['doc_watermark'], 'none'),
-      docWatermarkOpacity: decimalIntOr(m['doc_watermark_opacity'], 8),
-      docWatermarkGray: flag(m['doc_watermark_gray']),
-    });
+    return new Business(BUSINESS_FIELDS.read(m) as BusinessData);
   }
 
   /** The 41 keys, every one present; flags as the integers 1 and 0; the document style not written. */
   toMap(): RecordMap {
-    return writeMap([
-      ['id', this.id],
-      ['name', this.name],
-      ['logo_path', this.logoPath],
-      ['logo_url', this.logoUrl],
-      ['thermal_logo_path', this.thermalLogoPath],
-      ['thermal_logo_url', this.thermalLogoUrl],
-      ['currency', this.currency],
-      ['phone', this.phone],
-      ['whatsapp', this.whatsapp],
-      ['address', this.address],
-      ['activity', this.activity],
-      ['email', this.email],
-      ['ice', this.ice],
-      ['rc', this.rc],
-      ['if_tax', this.ifTax],
-      ['cnss', this.cnss],
-      ['patante', this.patante],
-      ['capital', this.capital],
-      ['bank_name', this.bankName],
-      ['rib', this.rib],
-      ['fax', this.fax],
-      ['use_stock', 1],
-      ['loading_slip_counter', this.loadingSlipCounter],
-      ['footer_content', this.footerContent],
-      ['thermal_footer', this.thermalFooter],
-      ['thermal_header', this.thermalHeader],
-      ['signature_path', this.signaturePath],
-      ['signature_url', this.signatureUrl],
-      ['registration_date', this.registrationDate],
-      ['printer_type', this.printerType],
-      ['paper_size', this.paperSize],
-      ['usb_vendor_id', this.usbVendorId],
-      ['usb_product_id', this.usbProductId],
-      ['thermal_settings', this.thermalSettings],
-      ['invoice_layout_settings', this.invoiceLayoutSettings],
-      ['reference_settings', this.referenceSettings],
-      ['lock_vendeur_price', flagInt(this.lockVendeurPrice)],
-      ['enforce_commercial_suggested_price', flagInt(this.enforceCommercialSuggestedPrice)],
-      ['commercial_verify_stock', flagInt(this.commercialVerifyStock)],
-      ['allow_order_out_of_stock', flagInt(this.allowOrderOutOfStock)],
-      ['show_zero_stock_products', flagInt(this.showZeroStockProducts)],
-    ]);
+    return BUSINESS_FIELDS.write(this);
   }
 }

@@ -1,8 +1,9 @@
 /** The product catalogue: `Product`, `Category`, `Unit`. */
 import {
-  amount, cartonCapacity, fill, guardCapacity, isMissing, narrowFlag, readList, requiredText, strictInt,
-  strictText, text, wholeInt, writeMap, type RecordMap,
+  cartonCapacity, fill, guardCapacity, isMissing, narrowFlag, readList, requiredText, strictInt, text, wholeInt,
+  type RecordMap,
 } from './read';
+import { asAmount, asStrict, asText, fieldsOf, FieldTable, NO_DEFAULT } from './fields';
 
 export interface ProductData {
   id: number | null;
@@ -37,18 +38,42 @@ export interface ProductData {
  */
 export interface Product extends ProductData {}
 
-const PRODUCT_DEFAULTS: Partial<ProductData> = {
-  id: null, productCode: null, barcode: null, cartonBarcode: null, categoryId: null, unitId: null,
-  warehouseId: null, warehouseName: null, cartonCapacity: 1, cartonPrice: 0, costPrice: 0, retailPrice: 0,
-  wholesalePrice: 0, semiWholesalePrice: 0, minSellPrice: 0, expiryDate: null, description: null,
-  imagePath: null, stock: 0, stockAlert: 0, categoryName: null, unitName: null, isCartonScan: false,
-};
-
 const firstPresent = (...vs: unknown[]): unknown => vs.find((v) => !isMissing(v));
+
+const product = fieldsOf<ProductData>();
+const asWholeInt = (m: RecordMap, k: string): number | null => wholeInt(m[k]);
+
+/** In the order `toMap` writes them; the name is always given to the constructor. */
+const PRODUCT_FIELDS = new FieldTable<ProductData>([
+  product('id', 'id', asWholeInt, null),
+  product('productName', 'name', (m, k) => text(m[k], ''), NO_DEFAULT),
+  product('productCode', 'product_code', asText, null),
+  product('barcode', 'barcode', asText, null),
+  product('cartonBarcode', 'carton_barcode', asText, null),
+  product('categoryId', 'category_id', asWholeInt, null),
+  product('unitId', 'unit_id', asWholeInt, null),
+  product('warehouseId', 'warehouse_id', asWholeInt, null),
+  product('cartonCapacity', 'carton_capacity', (m, k) => cartonCapacity(m[k]), 1, guardCapacity),
+  product('cartonPrice', 'carton_price', asAmount, 0),
+  product('costPrice', 'cost_price', asAmount, 0),
+  product('retailPrice', 'retail_price', asAmount, 0),
+  product('wholesalePrice', 'wholesale_price', asAmount, 0),
+  product('semiWholesalePrice', 'semi_wholesale_price', asAmount, 0),
+  product('minSellPrice', 'min_sell_price', asAmount, 0),
+  product('expiryDate', 'expiry_date', asText, null),
+  product('description', 'description', asText, null),
+  product('imagePath', 'image_path', (m, k) => text(firstPresent(m['image_url'], m[k], m['image'])), null),
+  product('stock', 'stock', asAmount, 0),
+  product('stockAlert', 'stock_alert', asAmount, 0),
+  product('warehouseName', 'warehouse_name', asText, null, null),
+  product('categoryName', 'category_name', asText, null, null),
+  product('unitName', 'unit_name', asText, null, null),
+  product('isCartonScan', 'is_carton_scan', (m, k) => narrowFlag(m[k]), false, null),
+]);
 
 export class Product {
   constructor(init: Partial<ProductData> & Pick<ProductData, 'productName'>) {
-    fill<ProductData>(this, PRODUCT_DEFAULTS, init);
+    fill<ProductData>(this, PRODUCT_FIELDS.defaults, init);
   }
 
   /** Whole cartons: stock ÷ capacity rounded down when the capacity is above 1, else the stock itself. */
@@ -70,32 +95,7 @@ export class Product {
   }
 
   static fromMap(m: RecordMap): Product {
-    return new Product({
-      id: wholeInt(m['id']),
-      productName: text(m['name'], ''),
-      productCode: text(m['product_code']),
-      barcode: text(m['barcode']),
-      cartonBarcode: text(m['carton_barcode']),
-      categoryId: wholeInt(m['category_id']),
-      unitId: wholeInt(m['unit_id']),
-      warehouseId: wholeInt(m['warehouse_id']),
-      warehouseName: text(m['warehouse_name']),
-      cartonCapacity: cartonCapacity(m['carton_capacity']),
-      cartonPrice: amount(m['carton_price']),
-      costPrice: amount(m['cost_price']),
-      retailPrice: amount(m['retail_price']),
-      wholesalePrice: amount(m['wholesale_price']),
-      semiWholesalePrice: amount(m['semi_wholesale_price']),
-      minSellPrice: amount(m['min_sell_price']),
-      expiryDate: text(m['expiry_date']),
-      description: text(m['description']),
-      imagePath: text(firstPresent(m['image_url'], m['image_path'], m['image'])),
-      stock: amount(m['stock']),
-      stockAlert: amount(m['stock_alert']),
-      categoryName: text(m['category_name']),
-      unitName: text(m['unit_name']),
-      isCartonScan: narrowFlag(m['is_carton_scan']),
-    });
+    return new Product(PRODUCT_FIELDS.read(m) as ProductData);
   }
 
   static fromList(list: unknown): Product[] {
@@ -103,28 +103,7 @@ export class Product {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', this.id],
-      ['name', this.productName],
-      ['product_code', this.productCode],
-      ['barcode', this.barcode],
-      ['carton_barcode', this.cartonBarcode],
-      ['category_id', this.categoryId],
-      ['unit_id', this.unitId],
-      ['warehouse_id', this.warehouseId],
-      ['carton_capacity', guardCapacity(this.cartonCapacity)],
-      ['carton_price', this.cartonPrice],
-      ['cost_price', this.costPrice],
-      ['retail_price', this.retailPrice],
-      ['wholesale_price', this.wholesalePrice],
-      ['semi_wholesale_price', this.semiWholesalePrice],
-      ['min_sell_price', this.minSellPrice],
-      ['expiry_date', this.expiryDate],
-      ['description', this.description],
-      ['image_path', this.imagePath],
-      ['stock', this.stock],
-      ['stock_alert', this.stockAlert],
-    ]);
+    return PRODUCT_FIELDS.write(this);
   }
 }
 
@@ -136,17 +115,22 @@ export interface CategoryData {
 
 export interface Category extends Readonly<CategoryData> {}
 
+const category = fieldsOf<CategoryData>();
+
+/** In the order `toMap` writes them. */
+const CATEGORY_FIELDS = new FieldTable<CategoryData>([
+  category('id', 'id', asWholeInt, null),
+  category('name', 'name', asText, ''),
+  category('imagePath', 'image_path', (m, k) => text(firstPresent(m['image_url'], m[k])), null),
+]);
+
 export class Category {
   constructor(init: Partial<CategoryData> = {}) {
-    fill<CategoryData>(this as CategoryData, { id: null, name: '', imagePath: null }, init);
+    fill<CategoryData>(this as CategoryData, CATEGORY_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): Category {
-    return new Category({
-      id: wholeInt(m['id']),
-      name: text(m['name'], ''),
-      imagePath: text(firstPresent(m['image_url'], m['image_path'])),
-    });
+    return new Category(CATEGORY_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Category[] {
@@ -154,11 +138,7 @@ export class Category {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', this.id],
-      ['name', this.name],
-      ['image_path', this.imagePath],
-    ]);
+    return CATEGORY_FIELDS.write(this);
   }
 }
 
@@ -170,18 +150,23 @@ export interface UnitData {
 
 export interface Unit extends Readonly<UnitData> {}
 
+const unit = fieldsOf<UnitData>();
+
+/** In the order `toMap` writes them; the name is always given to the constructor. */
+const UNIT_FIELDS = new FieldTable<UnitData>([
+  unit('id', 'id', (m, k) => strictInt(m, k), null),
+  unit('name', 'name', (m, k) => requiredText(m, k), NO_DEFAULT),
+  unit('abbreviation', 'abbreviation', asStrict, null),
+]);
+
 /** Read strictly: a non-integer id, a missing or non-text name, a non-text abbreviation fail the read. */
 export class Unit {
   constructor(init: Partial<UnitData> & Pick<UnitData, 'name'>) {
-    fill<UnitData>(this as UnitData, { id: null, abbreviation: null }, init);
+    fill<UnitData>(this as UnitData, UNIT_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): Unit {
-    return new Unit({
-      id: strictInt(m, 'id'),
-      name: requiredText(m, 'name'),
-      abbreviation: strictText(m, 'abbreviation'),
-    });
+    return new Unit(UNIT_FIELDS.read(m) as UnitData);
   }
 
   static fromList(list: unknown): Unit[] {
@@ -189,10 +174,6 @@ export class Unit {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', this.id],
-      ['name', this.name],
-      ['abbreviation', this.abbreviation],
-    ]);
+    return UNIT_FIELDS.write(this);
   }
 }

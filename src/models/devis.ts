@@ -1,9 +1,7 @@
 /** Quotes (`Devis`) and their lines (`DevisItem`): written as fixed maps, every key present. */
-import {
-  amount, fill, guardCapacity, int, isMap, isMissing, newUuid, now, readList, requiredText, strictText, text,
-  writeMap, type RecordMap,
-} from './read';
-import { readTaxedLineFields, TAXED_LINE_DEFAULTS, type TaxedLineFields } from './line_read';
+import { fill, isMap, isMissing, newUuid, now, readList, requiredText, text, type RecordMap } from './read';
+import { asAmount, asInt, asStrict, fieldsOf, writtenAs, FieldTable } from './fields';
+import { CARTON_FIELDS, TAXED_LINE_FIELDS, type TaxedLineFields } from './line_read';
 
 export interface DevisItemData extends TaxedLineFields {
   devisId: number | null;
@@ -11,15 +9,25 @@ export interface DevisItemData extends TaxedLineFields {
 
 export interface DevisItem extends Readonly<DevisItemData> {}
 
-const DEVIS_ITEM_DEFAULTS: Partial<DevisItemData> = { ...TAXED_LINE_DEFAULTS, devisId: null };
+const T = TAXED_LINE_FIELDS;
+const item = fieldsOf<DevisItemData>();
+
+/** In the order `toMap` writes them, every key present. A line without a UUID is written with a fresh one at every call. */
+const DEVIS_ITEM_FIELDS = new FieldTable<DevisItemData>([
+  T.id,
+  writtenAs(T.uuid, (v: string | null) => v ?? newUuid()),
+  item('devisId', 'devis_id', asInt, null),
+  T.productId, T.productName, T.productRef, T.quantity, T.price, T.discountType, T.discountValue, T.total, T.tvaRate,
+  CARTON_FIELDS.cartonQuantity, CARTON_FIELDS.unitQuantity, CARTON_FIELDS.cartonCapacity,
+]);
 
 export class DevisItem {
   constructor(init: Partial<DevisItemData> = {}) {
-    fill<DevisItemData>(this as DevisItemData, DEVIS_ITEM_DEFAULTS, init);
+    fill<DevisItemData>(this as DevisItemData, DEVIS_ITEM_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): DevisItem {
-    return new DevisItem({ ...readTaxedLineFields(m), devisId: int(m['devis_id']) });
+    return new DevisItem(DEVIS_ITEM_FIELDS.read(m));
   }
 
   static fromList(list: unknown): DevisItem[] {
@@ -27,23 +35,7 @@ export class DevisItem {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', this.id],
-      ['uuid', this.uuid ?? newUuid()],
-      ['devis_id', this.devisId],
-      ['product_id', this.productId],
-      ['product_name', this.productName],
-      ['product_ref', this.productRef],
-      ['quantity', this.quantity],
-      ['price', this.price],
-      ['discount_type', this.discountType],
-      ['discount_value', this.discountValue],
-      ['total', this.total],
-      ['tva_rate', this.tvaRate],
-      ['carton_quantity', this.cartonQuantity],
-      ['unit_quantity', this.unitQuantity],
-      ['carton_capacity', guardCapacity(this.cartonCapacity)],
-    ]);
+    return DEVIS_ITEM_FIELDS.write(this);
   }
 }
 
@@ -73,13 +65,6 @@ export interface DevisData {
 }
 
 export interface Devis extends Readonly<DevisData> {}
-
-const DEVIS_DEFAULTS: Partial<DevisData> = {
-  id: null, uuid: null, devisNumber: '', customerId: null, customerName: null, customerPhone: null,
-  warehouseId: null, warehouseName: null, creationDate: '', dueDate: null, totalAmount: 0, discountType: null,
-  discountValue: 0, shippingCost: 0, tvaRate: 0, status: 'Brouillon', notes: null, createdAt: null,
-  isConverted: false, convertedType: null, convertedReference: null, convertedId: null,
-};
 
 const nonEmptyList = (v: unknown): boolean => Array.isArray(v) && v.length > 0;
 const numberInt = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) || 0 : null);
@@ -124,34 +109,47 @@ function conversion(m: RecordMap): Pick<DevisData, 'isConverted' | 'convertedTyp
   return { isConverted, convertedType, convertedReference, convertedId };
 }
 
+const devis = fieldsOf<DevisData>();
+type Conversion = Pick<DevisData, 'isConverted' | 'convertedType' | 'convertedReference' | 'convertedId'>;
+const converted = <K extends keyof Conversion>(k: K) => (m: RecordMap): Conversion[K] => conversion(m)[k];
+
+/**
+ * In the order `toMap` writes them, every key present. A quote without a UUID is written with a
+ * fresh one at every call; "created_at" is now when unset. The creation date is required.
+ */
+const DEVIS_FIELDS = new FieldTable<DevisData>([
+  devis('id', 'id', asInt, null),
+  devis('uuid', 'uuid', asStrict, null, (v) => v ?? newUuid()),
+  devis('devisNumber', 'devis_number', asStrict, ''),
+  devis('customerId', 'customer_id', asInt, null),
+  devis('warehouseId', 'warehouse_id', asInt, null),
+  devis('creationDate', 'creation_date', (m, k) => requiredText(m, k), ''),
+  devis('dueDate', 'due_date', asStrict, null),
+  devis('totalAmount', 'total_amount', asAmount, 0),
+  devis('discountType', 'discount_type', asStrict, null),
+  devis('discountValue', 'discount_value', asAmount, 0),
+  devis('shippingCost', 'shipping_cost', asAmount, 0),
+  devis('tvaRate', 'tva_rate', asAmount, 0),
+  devis('status', 'status', asStrict, 'Brouillon'),
+  devis('notes', 'notes', asStrict, null),
+  devis('createdAt', 'created_at', asStrict, null, (v) => v ?? now()),
+  devis('isConverted', 'is_converted', converted('isConverted'), false),
+  devis('convertedType', 'converted_type', converted('convertedType'), null),
+  devis('convertedReference', 'converted_reference', converted('convertedReference'), null),
+  devis('convertedId', 'converted_id', converted('convertedId'), null),
+  devis('customerName', 'customer_name', asStrict, null, null),
+  devis('customerPhone', 'customer_phone', asStrict, null, null),
+  devis('warehouseName', 'warehouse_name', asStrict, null, null),
+]);
+
 export class Devis {
   constructor(init: Partial<DevisData> = {}) {
-    fill<DevisData>(this as DevisData, DEVIS_DEFAULTS, init);
+    fill<DevisData>(this as DevisData, DEVIS_FIELDS.defaults, init);
   }
 
   /** The creation date is required: a quote without one cannot be read. */
   static fromMap(m: RecordMap): Devis {
-    return new Devis({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid'),
-      devisNumber: strictText(m, 'devis_number', ''),
-      customerId: int(m['customer_id']),
-      customerName: strictText(m, 'customer_name'),
-      customerPhone: strictText(m, 'customer_phone'),
-      warehouseId: int(m['warehouse_id']),
-      warehouseName: strictText(m, 'warehouse_name'),
-      creationDate: requiredText(m, 'creation_date'),
-      dueDate: strictText(m, 'due_date'),
-      totalAmount: amount(m['total_amount']),
-      discountType: strictText(m, 'discount_type'),
-      discountValue: amount(m['discount_value']),
-      shippingCost: amount(m['shipping_cost']),
-      tvaRate: amount(m['tva_rate']),
-      status: strictText(m, 'status', 'Brouillon'),
-      notes: strictText(m, 'notes'),
-      createdAt: strictText(m, 'created_at'),
-      ...conversion(m),
-    });
+    return new Devis(DEVIS_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Devis[] {
@@ -160,26 +158,6 @@ export class Devis {
 
   /** A quote without a UUID gets a fresh one at every call; "created_at" is now when unset. */
   toMap(): RecordMap {
-    return writeMap([
-      ['id', this.id],
-      ['uuid', this.uuid ?? newUuid()],
-      ['devis_number', this.devisNumber],
-      ['customer_id', this.customerId],
-      ['warehouse_id', this.warehouseId],
-      ['creation_date', this.creationDate],
-      ['due_date', this.dueDate],
-      ['total_amount', this.totalAmount],
-      ['discount_type', this.discountType],
-      ['discount_value', this.discountValue],
-      ['shipping_cost', this.shippingCost],
-      ['tva_rate', this.tvaRate],
-      ['status', this.status],
-      ['notes', this.notes],
-      ['created_at', this.createdAt ?? now()],
-      ['is_converted', this.isConverted],
-      ['converted_type', this.convertedType],
-      ['converted_reference', this.convertedReference],
-      ['converted_id', this.convertedId],
-    ]);
+    return DEVIS_FIELDS.write(this);
   }
 }

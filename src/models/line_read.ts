@@ -1,11 +1,13 @@
 /**
- * Reading rules that several kinds of document line share: the product's name and code taken from
- * flat or nested keys, the carton fields, and the fields of the taxed lines of quotes and
- * standalone invoices. Each line record keeps its own writer and its own key order.
+ * What several kinds of document line share: the product's name and code taken from flat or
+ * nested keys, and the field-table rows of the carton fields, the line discount, what promotions
+ * left on a line and the taxed lines of quotes and standalone invoices. Each line record places
+ * the rows in its own table, in its own key order.
  */
 import {
-  amount, cartonCapacity, firstTrimmed, flag, int, intOr, isMap, optAmount, strictText, text, type RecordMap,
+  cartonCapacity, firstTrimmed, guardCapacity, isMap, type RecordMap,
 } from './read';
+import { asAmount, asFlag, asInt, asIntOr, asOptAmount, asStrict, asText, fieldsOf, oneWhenTrue } from './fields';
 
 export interface CartonFields {
   cartonQuantity: number | null;
@@ -13,14 +15,14 @@ export interface CartonFields {
   cartonCapacity: number;
 }
 
-/** "carton_quantity" and "unit_quantity" as optional amounts, "carton_capacity" as a positive capacity. */
-export function readCartonFields(m: RecordMap): CartonFields {
-  return {
-    cartonQuantity: optAmount(m['carton_quantity']),
-    unitQuantity: optAmount(m['unit_quantity']),
-    cartonCapacity: cartonCapacity(m['carton_capacity']),
-  };
-}
+const carton = fieldsOf<CartonFields>();
+
+/** The rows of the carton fields: optional amounts, a positive capacity written at least 1. */
+export const CARTON_FIELDS = {
+  cartonQuantity: carton('cartonQuantity', 'carton_quantity', asOptAmount, null),
+  unitQuantity: carton('unitQuantity', 'unit_quantity', asOptAmount, null),
+  cartonCapacity: carton('cartonCapacity', 'carton_capacity', (m, k) => cartonCapacity(m[k]), 1, guardCapacity),
+} as const;
 
 /** The line's "product" value when it holds an object. */
 export function nestedProduct(m: RecordMap): RecordMap | null {
@@ -50,14 +52,14 @@ export interface LineDiscountFields {
   discountAmount: number;
 }
 
-/** The line discount of delivery-note, order and purchase lines: its kind as text, value and money amount. */
-export function readLineDiscountFields(m: RecordMap): LineDiscountFields {
-  return {
-    discountType: text(m['discount_type']),
-    discountValue: amount(m['discount_value']),
-    discountAmount: amount(m['discount_amount']),
-  };
-}
+const discount = fieldsOf<LineDiscountFields>();
+
+/** The rows of a line discount: its kind as text, value and money amount. */
+export const LINE_DISCOUNT_FIELDS = {
+  discountType: discount('discountType', 'discount_type', asText, null),
+  discountValue: discount('discountValue', 'discount_value', asAmount, 0),
+  discountAmount: discount('discountAmount', 'discount_amount', asAmount, 0),
+} as const;
 
 export interface PromoLineFields {
   isFree: boolean;
@@ -67,16 +69,16 @@ export interface PromoLineFields {
   promoDiscountLabel: string | null;
 }
 
-/** What promotions left on a delivery-note or order line: the free flag, the price before, the labels. */
-export function readPromoLineFields(m: RecordMap): PromoLineFields {
-  return {
-    isFree: flag(m['is_free']),
-    originalPrice: optAmount(m['original_price']),
-    promoDiscount: amount(m['promo_discount']),
-    promotionLabel: text(m['promotion_label']),
-    promoDiscountLabel: text(m['promo_discount_label']),
-  };
-}
+const promo = fieldsOf<PromoLineFields>();
+
+/** The rows of what promotions left on a line; the free flag is written 1, or left out. */
+export const PROMO_LINE_FIELDS = {
+  isFree: promo('isFree', 'is_free', asFlag, false, oneWhenTrue),
+  originalPrice: promo('originalPrice', 'original_price', asOptAmount, null),
+  promoDiscount: promo('promoDiscount', 'promo_discount', asAmount, 0),
+  promotionLabel: promo('promotionLabel', 'promotion_label', asText, null),
+  promoDiscountLabel: promo('promoDiscountLabel', 'promo_discount_label', asText, null),
+} as const;
 
 export interface TaxedLineFields extends CartonFields {
   id: number | null;
@@ -92,27 +94,19 @@ export interface TaxedLineFields extends CartonFields {
   tvaRate: number;
 }
 
-/** The constructor defaults of those lines: no id, no uuid, product 0, amounts 0, capacity 1. */
-export const TAXED_LINE_DEFAULTS: Readonly<TaxedLineFields> = {
-  id: null, uuid: null, productId: 0, productName: null, productRef: null, quantity: 0, price: 0,
-  discountType: null, discountValue: 0, total: 0, tvaRate: 0, cartonQuantity: null, unitQuantity: null,
-  cartonCapacity: 1,
-};
+const taxed = fieldsOf<TaxedLineFields>();
 
-/** The lines of quotes and standalone invoices: texts strict, numbers tolerant. */
-export function readTaxedLineFields(m: RecordMap): TaxedLineFields {
-  return {
-    id: int(m['id']),
-    uuid: strictText(m, 'uuid'),
-    productId: intOr(m['product_id']),
-    productName: strictText(m, 'product_name'),
-    productRef: strictText(m, 'product_ref'),
-    quantity: amount(m['quantity']),
-    price: amount(m['price']),
-    discountType: strictText(m, 'discount_type'),
-    discountValue: amount(m['discount_value']),
-    total: amount(m['total']),
-    tvaRate: amount(m['tva_rate']),
-    ...readCartonFields(m),
-  };
-}
+/** The rows of the lines of quotes and standalone invoices: texts strict, numbers tolerant. */
+export const TAXED_LINE_FIELDS = {
+  id: taxed('id', 'id', asInt, null),
+  uuid: taxed('uuid', 'uuid', asStrict, null),
+  productId: taxed('productId', 'product_id', asIntOr, 0),
+  productName: taxed('productName', 'product_name', asStrict, null),
+  productRef: taxed('productRef', 'product_ref', asStrict, null),
+  quantity: taxed('quantity', 'quantity', asAmount, 0),
+  price: taxed('price', 'price', asAmount, 0),
+  discountType: taxed('discountType', 'discount_type', asStrict, null),
+  discountValue: taxed('discountValue', 'discount_value', asAmount, 0),
+  total: taxed('total', 'total', asAmount, 0),
+  tvaRate: taxed('tvaRate', 'tva_rate', asAmount, 0),
+} as const;

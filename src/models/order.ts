@@ -1,11 +1,13 @@
 /** Customer orders (`Order`) and their lines (`OrderItem`). */
-import { roundHalfAway } from '../core/num';
+import { DocDiscount } from '../rules/doc_discount';
 import {
-  amount, fill, flatThenNested, guardCapacity, ifSet, int, intOr, isMissing, mapList, nestedName, newUuid, now,
-  readList, strictText, text, today, writeMap, SKIP, type RecordMap,
+  fill, flatThenNested, isMissing, mapList, nestedName, newUuid, now, readList, strictText, today, SKIP, type RecordMap,
 } from './read';
 import {
-  readCartonFields, readLineDiscountFields, readPromoLineFields, type CartonFields, type LineDiscountFields,
+  asAmount, asInt, asIntOr, asStrict, asText, fieldsOf, oneWhenTrue, readOnly, whenSet, writtenAs, FieldTable,
+} from './fields';
+import {
+  CARTON_FIELDS, LINE_DISCOUNT_FIELDS, PROMO_LINE_FIELDS, type CartonFields, type LineDiscountFields,
   type PromoLineFields,
 } from './line_read';
 
@@ -23,50 +25,54 @@ export interface OrderItemData extends CartonFields, PromoLineFields, LineDiscou
 
 export interface OrderItem extends Readonly<OrderItemData> {}
 
-const ORDER_ITEM_DEFAULTS: Partial<OrderItemData> = {
-  id: null, uuid: null, orderId: null, productId: 0, productName: null, productRef: null, quantity: 1, price: 0,
-  discountType: null, discountValue: 0, discountAmount: 0, total: 0, cartonQuantity: null, unitQuantity: null,
-  cartonCapacity: 1, isFree: false, originalPrice: null, promoDiscount: 0, promotionLabel: null,
-  promoDiscountLabel: null,
-};
+const item = fieldsOf<OrderItemData>();
+const productText = (flat: string, nestedKey: string) => (m: RecordMap): string | null =>
+  flatThenNested(m, flat, 'product', nestedKey, { strict: true });
+
+/** In the order `toMap` writes them. A line without a UUID is written with a fresh one at every call. */
+const ORDER_ITEM_FIELDS = new FieldTable<OrderItemData>([
+  item('id', 'id', asInt, null, whenSet),
+  PROMO_LINE_FIELDS.isFree,
+  item('uuid', 'uuid', asStrict, null, (v) => v ?? newUuid()),
+  item('orderId', 'order_id', asInt, null),
+  item('productId', 'product_id', asIntOr, 0),
+  item('productName', 'product_name', productText('product_name', 'name'), null),
+  item('productRef', 'product_ref', productText('product_ref', 'product_code'), null),
+  item('quantity', 'quantity', asAmount, 1),
+  item('price', 'price', asAmount, 0),
+  // Written only with a value, as "percent" or "fixed".
+  writtenAs(LINE_DISCOUNT_FIELDS.discountType, (v: string | null, r) => (r.discountValue > 0 ? DocDiscount.lineType(v) : SKIP)),
+  LINE_DISCOUNT_FIELDS.discountValue,
+  item('total', 'total', asAmount, 0),
+  CARTON_FIELDS.cartonQuantity,
+  CARTON_FIELDS.unitQuantity,
+  CARTON_FIELDS.cartonCapacity,
+  readOnly(LINE_DISCOUNT_FIELDS.discountAmount),
+  readOnly(PROMO_LINE_FIELDS.originalPrice),
+  readOnly(PROMO_LINE_FIELDS.promoDiscount),
+  readOnly(PROMO_LINE_FIELDS.promotionLabel),
+  readOnly(PROMO_LINE_FIELDS.promoDiscountLabel),
+]);
 
 export class OrderItem {
   constructor(init: Partial<OrderItemData> = {}) {
-    fill<OrderItemData>(this as OrderItemData, ORDER_ITEM_DEFAULTS, init);
+    fill<OrderItemData>(this as OrderItemData, ORDER_ITEM_FIELDS.defaults, init);
   }
 
   /** "percent" for "percent" or "percentage", "fixed" for anything else. */
   get lineDiscountType(): 'percent' | 'fixed' {
-    return this.discountType === 'percent' || this.discountType === 'percentage' ? 'percent' : 'fixed';
+    return DocDiscount.lineType(this.discountType);
   }
 
   /** The line discount in money: the server's figure when it has one, else computed and rounded to cents. */
   get lineDiscountAmount(): number {
     if (this.discountAmount > 0) return this.discountAmount;
-    if (this.discountValue <= 0 || this.isFree) return 0;
-    const gross = this.quantity * this.price;
-    const discount =
-      this.lineDiscountType === 'percent'
-        ? (gross * Math.min(this.discountValue, 100)) / 100
-        : this.discountValue < gross ? this.discountValue : gross;
-    return roundHalfAway(discount * 100) / 100;
+    if (this.discountValue <= 0) return 0;
+    return DocDiscount.lineAmount(this.lineDiscountType, this.quantity, this.price, this.discountValue, { isFree: this.isFree });
   }
 
   static fromMap(m: RecordMap): OrderItem {
-    return new OrderItem({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid'),
-      orderId: int(m['order_id']),
-      productId: intOr(m['product_id']),
-      productName: flatThenNested(m, 'product_name', 'product', 'name', { strict: true }),
-      productRef: flatThenNested(m, 'product_ref', 'product', 'product_code', { strict: true }),
-      quantity: amount(m['quantity'], 1),
-      price: amount(m['price']),
-      ...readLineDiscountFields(m),
-      total: amount(m['total']),
-      ...readCartonFields(m),
-      ...readPromoLineFields(m),
-    });
+    return new OrderItem(ORDER_ITEM_FIELDS.read(m));
   }
 
   static fromList(list: unknown): OrderItem[] {
@@ -75,23 +81,7 @@ export class OrderItem {
 
   /** A line without a UUID gets a fresh one at every call (not kept in the record). */
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['is_free', this.isFree ? 1 : SKIP],
-      ['uuid', this.uuid ?? newUuid()],
-      ['order_id', this.orderId],
-      ['product_id', this.productId],
-      ['product_name', this.productName],
-      ['product_ref', this.productRef],
-      ['quantity', this.quantity],
-      ['price', this.price],
-      ['discount_type', this.discountValue > 0 ? this.lineDiscountType : SKIP],
-      ['discount_value', this.discountValue],
-      ['total', this.total],
-      ['carton_quantity', this.cartonQuantity],
-      ['unit_quantity', this.unitQuantity],
-      ['carton_capacity', guardCapacity(this.cartonCapacity)],
-    ]);
+    return ORDER_ITEM_FIELDS.write(this);
   }
 }
 
@@ -132,18 +122,53 @@ export interface OrderData {
 
 export interface Order extends Readonly<OrderData> {}
 
-const ORDER_DEFAULTS: Partial<OrderData> = {
-  id: null, uuid: null, orderNumber: '', customerId: null, customerName: null, customerPhone: null,
-  warehouseId: null, warehouseName: null, date: '', dueDate: null, totalAmount: 0, discountType: 'fixed',
-  discountValue: 0, discountAmount: 0, shippingCost: 0, tvaRate: 0, status: 'Pending', notes: null,
-  createdAt: null, userId: null, userName: null, userRole: null, source: null, clientName: null,
-  clientPhone: null, clientAddress: null, promoDiscount: 0, promotionsSummary: [], applyPromotions: false,
-  promoNet: null, hasPromotionsSummary: false, promotionsPending: false,
-};
+const order = fieldsOf<OrderData>();
+const party = (flat: string, obj: string, nestedKey: string) => (m: RecordMap): string | null =>
+  flatThenNested(m, flat, obj, nestedKey, { strict: true });
+
+/**
+ * In the order `toMap` writes them. An order without a UUID is written with a fresh one at every
+ * call; "created_at" is now when unset.
+ */
+const ORDER_FIELDS = new FieldTable<OrderData>([
+  order('id', 'id', asInt, null, whenSet),
+  // Asked of the server by the point of sale only, never read back.
+  order('applyPromotions', 'apply_promotions', null, false, oneWhenTrue),
+  order('promoNet', 'promo_net', null, null, (v, r) => (r.applyPromotions ? whenSet(v) : SKIP)),
+  order('promotionsPending', 'promotions_pending', null, false, oneWhenTrue),
+  order('uuid', 'uuid', asStrict, null, (v) => v ?? newUuid()),
+  order('orderNumber', 'order_number', asStrict, ''),
+  order('customerId', 'customer_id', asInt, null),
+  order('warehouseId', 'warehouse_id', asInt, null),
+  order('date', 'date', (m, k) => strictText(m, k) ?? today(), ''),
+  order('dueDate', 'due_date', asStrict, null),
+  order('totalAmount', 'total_amount', asAmount, 0),
+  order('discountType', 'discount_type', asStrict, 'fixed'),
+  order('discountValue', 'discount_value', asAmount, 0),
+  order('shippingCost', 'shipping_cost', asAmount, 0),
+  order('tvaRate', 'tva_rate', asAmount, 0),
+  order('status', 'status', asStrict, 'Pending'),
+  order('notes', 'notes', asStrict, null),
+  order('createdAt', 'created_at', asStrict, null, (v) => v ?? now()),
+  order('userId', 'user_id', asInt, null, whenSet),
+  order('userName', 'user_name', (m) => nestedName(m, 'user', ['name', 'username'], ['user_name', 'commercial_name']), null, whenSet),
+  order('userRole', 'user_role', (m) => nestedName(m, 'user', ['role'], ['user_role']), null, whenSet),
+  order('source', 'source', asText, null, whenSet),
+  order('clientName', 'client_name', asText, null, whenSet),
+  order('clientPhone', 'client_phone', asText, null, whenSet),
+  order('clientAddress', 'client_address', asText, null, whenSet),
+  order('customerName', 'customer_name', party('customer_name', 'customer', 'name'), null, null),
+  order('customerPhone', 'customer_phone', party('customer_phone', 'customer', 'phone'), null, null),
+  order('warehouseName', 'warehouse_name', party('warehouse_name', 'warehouse', 'name'), null, null),
+  order('discountAmount', 'discount_amount', asAmount, 0, null),
+  order('promoDiscount', 'promo_discount', asAmount, 0, null),
+  order('promotionsSummary', 'promotions_summary', (m, k) => mapList(m[k]), [], null),
+  order('hasPromotionsSummary', 'promotions_summary', (m, k) => !isMissing(m[k]), false, null),
+]);
 
 export class Order {
   constructor(init: Partial<OrderData> = {}) {
-    fill<OrderData>(this as OrderData, ORDER_DEFAULTS, init);
+    fill<OrderData>(this as OrderData, ORDER_FIELDS.defaults, init);
   }
 
   /** An order placed through the customers' catalogue. */
@@ -155,74 +180,14 @@ export class Order {
   }
 
   static fromMap(m: RecordMap): Order {
-    return new Order({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid'),
-      orderNumber: strictText(m, 'order_number', ''),
-      customerId: int(m['customer_id']),
-      customerName: flatThenNested(m, 'customer_name', 'customer', 'name', { strict: true }),
-      customerPhone: flatThenNested(m, 'customer_phone', 'customer', 'phone', { strict: true }),
-      warehouseId: int(m['warehouse_id']),
-      warehouseName: flatThenNested(m, 'warehouse_name', 'warehouse', 'name', { strict: true }),
-      date: strictText(m, 'date') ?? today(),
-      dueDate: strictText(m, 'due_date'),
-      totalAmount: amount(m['total_amount']),
-      discountType: strictText(m, 'discount_type', 'fixed'),
-      discountValue: amount(m['discount_value']),
-      discountAmount: amount(m['discount_amount']),
-      shippingCost: amount(m['shipping_cost']),
-      tvaRate: amount(m['tva_rate']),
-      status: strictText(m, 'status', 'Pending'),
-      notes: strictText(m, 'notes'),
-      createdAt: strictText(m, 'created_at'),
-      userId: int(m['user_id']),
-      userName: nestedName(m, 'user', ['name', 'username'], ['user_name', 'commercial_name']),
-      userRole: nestedName(m, 'user', ['role'], ['user_role']),
-      source: text(m['source']),
-      clientName: text(m['client_name']),
-      clientPhone: text(m['client_phone']),
-      clientAddress: text(m['client_address']),
-      promoDiscount: amount(m['promo_discount']),
-      promotionsSummary: mapList(m['promotions_summary']),
-      applyPromotions: false,
-      promoNet: null,
-      hasPromotionsSummary: !isMissing(m['promotions_summary']),
-      promotionsPending: false,
-    });
+    return new Order(ORDER_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Order[] {
     return readList(list, Order.fromMap, 'Order.fromList');
   }
 
-  /** An order without a UUID gets a fresh one at every call; "created_at" is now when unset. */
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['apply_promotions', this.applyPromotions ? 1 : SKIP],
-      ['promo_net', this.applyPromotions ? ifSet(this.promoNet) : SKIP],
-      ['promotions_pending', this.promotionsPending ? 1 : SKIP],
-      ['uuid', this.uuid ?? newUuid()],
-      ['order_number', this.orderNumber],
-      ['customer_id', this.customerId],
-      ['warehouse_id', this.warehouseId],
-      ['date', this.date],
-      ['due_date', this.dueDate],
-      ['total_amount', this.totalAmount],
-      ['discount_type', this.discountType],
-      ['discount_value', this.discountValue],
-      ['shipping_cost', this.shippingCost],
-      ['tva_rate', this.tvaRate],
-      ['status', this.status],
-      ['notes', this.notes],
-      ['created_at', this.createdAt ?? now()],
-      ['user_id', ifSet(this.userId)],
-      ['user_name', ifSet(this.userName)],
-      ['user_role', ifSet(this.userRole)],
-      ['source', ifSet(this.source)],
-      ['client_name', ifSet(this.clientName)],
-      ['client_phone', ifSet(this.clientPhone)],
-      ['client_address', ifSet(this.clientAddress)],
-    ]);
+    return ORDER_FIELDS.write(this);
   }
 }

@@ -2,10 +2,8 @@
  * The trading parties: `Customer` and `Supplier`. Their fields are settable: the customer creation
  * fills a missing user, secteur and zone, and the imports change read records before saving them.
  */
-import {
-  amount, amountIfPresent, fill, ifSet, int, isMissing, nestedName, readList, strictText, text, textOf, writeMap,
-  type RecordMap,
-} from './read';
+import { amount, amountIfPresent, fill, isMissing, nestedName, readList, text, textOf, SKIP, type RecordMap } from './read';
+import { asAmount, asInt, asStrict, asText, fieldsOf, whenSet, FieldTable } from './fields';
 
 export type PriceTier = 'retail' | 'semi_wholesale' | 'wholesale';
 const PRICE_TIERS: readonly string[] = ['retail', 'semi_wholesale', 'wholesale'];
@@ -49,14 +47,6 @@ export interface CustomerData {
 
 export interface Customer extends CustomerData {}
 
-const CUSTOMER_DEFAULTS: Partial<CustomerData> = {
-  id: null, name: '', phone: null, barcode: null, address: null, city: null, email: null, ice: null, rc: null,
-  ifTax: null, cnss: null, patante: null, balance: 0, initialBalance: 0, creditLimit: 0, priceTier: 'retail',
-  latitude: null, longitude: null, secteurId: null, secteurName: null, zoneId: null, zoneName: null,
-  userId: null, userName: null, userRole: null, portalEnabled: null, portalPassword: null, portalUrl: null,
-  newPortalPassword: null,
-};
-
 /** The first key when present, else the second. */
 const either = (m: RecordMap, first: string, second: string): unknown => (isMissing(m[first]) ? m[second] : m[first]);
 
@@ -67,44 +57,54 @@ function portalFlag(m: RecordMap): boolean | null {
   return v === true || v === 1 || textOf(v) === '1';
 }
 
+const customer = fieldsOf<CustomerData>();
+const eitherAmount = (second: string) => (m: RecordMap, k: string): number => amount(either(m, k, second));
+const nestedOf = (obj: string, nestedKey: string) => (m: RecordMap, k: string): string | null => nestedName(m, obj, [nestedKey], [k]);
+
+/** In the order `toMap` writes them. */
+const CUSTOMER_FIELDS = new FieldTable<CustomerData>([
+  customer('id', 'id', asInt, null),
+  customer('name', 'name', asStrict, ''),
+  customer('phone', 'phone', asStrict, null),
+  customer('barcode', 'barcode', asStrict, null),
+  customer('address', 'address', asStrict, null),
+  customer('city', 'city', asStrict, null),
+  customer('email', 'email', asStrict, null),
+  customer('ice', 'ice', asStrict, null),
+  customer('rc', 'rc', asStrict, null),
+  customer('ifTax', 'if_tax', asStrict, null),
+  customer('cnss', 'cnss', asStrict, null),
+  customer('patante', 'patante', asStrict, null),
+  customer('balance', 'balance', eitherAmount('debt'), 0),
+  customer('initialBalance', 'initial_balance', asAmount, 0),
+  customer('creditLimit', 'credit_limit', eitherAmount('max_debt'), 0),
+  customer('priceTier', 'price_tier', (m, k, d) => {
+    const tier = m[k];
+    return typeof tier === 'string' && PRICE_TIERS.includes(tier) ? (tier as PriceTier) : d;
+  }, 'retail'),
+  customer('latitude', 'latitude', (m, k) => amountIfPresent(m[k]), null),
+  customer('longitude', 'longitude', (m, k) => amountIfPresent(m[k]), null),
+  customer('secteurId', 'secteur_id', asInt, null),
+  customer('zoneId', 'zone_id', asInt, null, whenSet),
+  customer('userId', 'user_id', asInt, null, whenSet),
+  customer('portalEnabled', 'portal_enabled', portalFlag, null, whenSet),
+  // Only a password typed in this session is sent, so saving never re-sends a stored one.
+  customer('newPortalPassword', 'portal_password', null, null, (v) => (typeof v === 'string' && v !== '' ? v : SKIP)),
+  customer('portalPassword', 'portal_password', asText, null, null),
+  customer('secteurName', 'secteur_name', nestedOf('secteur', 'name'), null, null),
+  customer('zoneName', 'zone_name', nestedOf('zone', 'name'), null, null),
+  customer('userName', 'user_name', nestedOf('user', 'name'), null, null),
+  customer('userRole', 'user_role', nestedOf('user', 'role'), null, null),
+  customer('portalUrl', 'portal_url', asText, null, null),
+]);
+
 export class Customer {
   constructor(init: Partial<CustomerData> = {}) {
-    fill<CustomerData>(this, CUSTOMER_DEFAULTS, init);
+    fill<CustomerData>(this, CUSTOMER_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): Customer {
-    const tier = m['price_tier'];
-    return new Customer({
-      id: int(m['id']),
-      name: strictText(m, 'name', ''),
-      phone: strictText(m, 'phone'),
-      barcode: strictText(m, 'barcode'),
-      address: strictText(m, 'address'),
-      city: strictText(m, 'city'),
-      email: strictText(m, 'email'),
-      ice: strictText(m, 'ice'),
-      rc: strictText(m, 'rc'),
-      ifTax: strictText(m, 'if_tax'),
-      cnss: strictText(m, 'cnss'),
-      patante: strictText(m, 'patante'),
-      balance: amount(either(m, 'balance', 'debt')),
-      initialBalance: amount(m['initial_balance']),
-      creditLimit: amount(either(m, 'credit_limit', 'max_debt')),
-      priceTier: typeof tier === 'string' && PRICE_TIERS.includes(tier) ? (tier as PriceTier) : 'retail',
-      latitude: amountIfPresent(m['latitude']),
-      longitude: amountIfPresent(m['longitude']),
-      secteurId: int(m['secteur_id']),
-      secteurName: nestedName(m, 'secteur', ['name'], ['secteur_name']),
-      zoneId: int(m['zone_id']),
-      zoneName: nestedName(m, 'zone', ['name'], ['zone_name']),
-      userId: int(m['user_id']),
-      userName: nestedName(m, 'user', ['name'], ['user_name']),
-      userRole: nestedName(m, 'user', ['role'], ['user_role']),
-      portalEnabled: portalFlag(m),
-      portalPassword: text(m['portal_password']),
-      portalUrl: text(m['portal_url']),
-      newPortalPassword: null,
-    });
+    return new Customer(CUSTOMER_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Customer[] {
@@ -112,32 +112,7 @@ export class Customer {
   }
 
   toMap(): RecordMap {
-    const newPassword = this.newPortalPassword;
-    return writeMap([
-      ['id', this.id],
-      ['name', this.name],
-      ['phone', this.phone],
-      ['barcode', this.barcode],
-      ['address', this.address],
-      ['city', this.city],
-      ['email', this.email],
-      ['ice', this.ice],
-      ['rc', this.rc],
-      ['if_tax', this.ifTax],
-      ['cnss', this.cnss],
-      ['patante', this.patante],
-      ['balance', this.balance],
-      ['initial_balance', this.initialBalance],
-      ['credit_limit', this.creditLimit],
-      ['price_tier', this.priceTier],
-      ['latitude', this.latitude],
-      ['longitude', this.longitude],
-      ['secteur_id', this.secteurId],
-      ['zone_id', ifSet(this.zoneId)],
-      ['user_id', ifSet(this.userId)],
-      ['portal_enabled', ifSet(this.portalEnabled)],
-      ['portal_password', typeof newPassword === 'string' && newPassword !== '' ? newPassword : ifSet(null)],
-    ]);
+    return CUSTOMER_FIELDS.write(this);
   }
 }
 
@@ -159,32 +134,32 @@ export interface SupplierData {
 
 export interface Supplier extends SupplierData {}
 
-const SUPPLIER_DEFAULTS: Partial<SupplierData> = {
-  id: null, name: '', phone: null, address: null, email: null, ice: null, rc: null, ifTax: null, patante: null,
-  cnss: null, balance: 0, initialBalance: 0, creditLimit: 0,
-};
+const supplier = fieldsOf<SupplierData>();
+
+/** In the order `toMap` writes them. */
+const SUPPLIER_FIELDS = new FieldTable<SupplierData>([
+  supplier('id', 'id', asInt, null),
+  supplier('name', 'name', asStrict, ''),
+  supplier('phone', 'phone', asStrict, null),
+  supplier('address', 'address', asStrict, null),
+  supplier('email', 'email', asStrict, null),
+  supplier('ice', 'ice', asText, null),
+  supplier('rc', 'rc', asText, null),
+  supplier('ifTax', 'if_tax', (m, k) => text(either(m, k, 'if')), null),
+  supplier('patante', 'patante', asText, null),
+  supplier('cnss', 'cnss', asText, null),
+  supplier('balance', 'balance', eitherAmount('debt'), 0),
+  supplier('initialBalance', 'initial_balance', asAmount, 0),
+  supplier('creditLimit', 'credit_limit', eitherAmount('max_debt'), 0),
+]);
 
 export class Supplier {
   constructor(init: Partial<SupplierData> = {}) {
-    fill<SupplierData>(this, SUPPLIER_DEFAULTS, init);
+    fill<SupplierData>(this, SUPPLIER_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): Supplier {
-    return new Supplier({
-      id: int(m['id']),
-      name: strictText(m, 'name', ''),
-      phone: strictText(m, 'phone'),
-      address: strictText(m, 'address'),
-      email: strictText(m, 'email'),
-      ice: text(m['ice']),
-      rc: text(m['rc']),
-      ifTax: text(either(m, 'if_tax', 'if')),
-      patante: text(m['patante']),
-      cnss: text(m['cnss']),
-      balance: amount(either(m, 'balance', 'debt')),
-      initialBalance: amount(m['initial_balance']),
-      creditLimit: amount(either(m, 'credit_limit', 'max_debt')),
-    });
+    return new Supplier(SUPPLIER_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Supplier[] {
@@ -192,20 +167,6 @@ export class Supplier {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', this.id],
-      ['name', this.name],
-      ['phone', this.phone],
-      ['address', this.address],
-      ['email', this.email],
-      ['ice', this.ice],
-      ['rc', this.rc],
-      ['if_tax', this.ifTax],
-      ['patante', this.patante],
-      ['cnss', this.cnss],
-      ['balance', this.balance],
-      ['initial_balance', this.initialBalance],
-      ['credit_limit', this.creditLimit],
-    ]);
+    return SUPPLIER_FIELDS.write(this);
   }
 }

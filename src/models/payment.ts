@@ -1,9 +1,7 @@
 /** Payments outside documents (`Payment`) and the cheque and bill-of-exchange register (`Cheque`). */
 import { calendarDaysBetween, now as clockNow, parseServerDate } from '../core/dates';
-import {
-  amount, fill, ifSet, int, intOr, isMissing, nestedName, now, readList, strictText, text, today, writeMap,
-  type RecordMap,
-} from './read';
+import { fill, isMissing, nestedName, now, readList, text, today, type RecordMap } from './read';
+import { asAmount, asInt, asIntOr, asStrict, asText, fieldsOf, whenSet, FieldTable } from './fields';
 
 export interface PaymentData {
   id: number | null;
@@ -21,30 +19,30 @@ export interface PaymentData {
 
 export interface Payment extends Readonly<PaymentData> {}
 
-const PAYMENT_DEFAULTS: Partial<PaymentData> = {
-  id: null, type: 'customer', entityId: 0, entityName: null, amount: 0, date: '', method: null, notes: null,
-  userId: null, userName: null, userRole: null,
-};
+const payment = fieldsOf<PaymentData>();
+
+/** In the order `toMap` writes them. */
+const PAYMENT_FIELDS = new FieldTable<PaymentData>([
+  payment('id', 'id', asInt, null),
+  payment('type', 'type', asText, 'customer'),
+  payment('entityId', 'entity_id', asIntOr, 0),
+  payment('amount', 'amount', asAmount, 0),
+  payment('date', 'date', asText, ''),
+  payment('method', 'method', asStrict, null),
+  payment('notes', 'notes', asStrict, null),
+  payment('userId', 'user_id', asInt, null, whenSet),
+  payment('entityName', 'entity_name', asStrict, null, null),
+  payment('userName', 'user_name', (m, k) => nestedName(m, 'user', ['name'], [k]), null, null),
+  payment('userRole', 'user_role', (m, k) => nestedName(m, 'user', ['role'], [k]), null, null),
+]);
 
 export class Payment {
   constructor(init: Partial<PaymentData> = {}) {
-    fill<PaymentData>(this as PaymentData, PAYMENT_DEFAULTS, init);
+    fill<PaymentData>(this as PaymentData, PAYMENT_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): Payment {
-    return new Payment({
-      id: int(m['id']),
-      type: text(m['type'], 'customer'),
-      entityId: intOr(m['entity_id']),
-      entityName: strictText(m, 'entity_name'),
-      amount: amount(m['amount']),
-      date: text(m['date'], ''),
-      method: strictText(m, 'method'),
-      notes: strictText(m, 'notes'),
-      userId: int(m['user_id']),
-      userName: nestedName(m, 'user', ['name'], ['user_name']),
-      userRole: nestedName(m, 'user', ['role'], ['user_role']),
-    });
+    return new Payment(PAYMENT_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Payment[] {
@@ -52,16 +50,7 @@ export class Payment {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', this.id],
-      ['type', this.type],
-      ['entity_id', this.entityId],
-      ['amount', this.amount],
-      ['date', this.date],
-      ['method', this.method],
-      ['notes', this.notes],
-      ['user_id', ifSet(this.userId)],
-    ]);
+    return PAYMENT_FIELDS.write(this);
   }
 }
 
@@ -87,17 +76,34 @@ export interface ChequeData {
 
 export interface Cheque extends Readonly<ChequeData> {}
 
-const CHEQUE_DEFAULTS: Partial<ChequeData> = {
-  id: null, amount: 0, bankName: '', chequeNumber: '', dueDate: '', issueDate: null, status: 'pending',
-  type: 'incoming', docType: 'cheque', entityId: null, entityName: null, drawerName: null, referenceType: null,
-  referenceId: null, referenceNumber: null, notes: null, createdAt: null,
-};
+const cheque = fieldsOf<ChequeData>();
+
+/** All seventeen keys, in the order `toMap` writes them; "created_at" is now when the record has none. */
+const CHEQUE_FIELDS = new FieldTable<ChequeData>([
+  cheque('id', 'id', asInt, null),
+  cheque('amount', 'amount', asAmount, 0),
+  cheque('bankName', 'bank_name', asStrict, ''),
+  cheque('chequeNumber', 'cheque_number', asStrict, ''),
+  cheque('dueDate', 'due_date', (m, k) => (isMissing(m[k]) ? today() : text(m[k], '')), ''),
+  cheque('issueDate', 'issue_date', asStrict, null),
+  cheque('status', 'status', asStrict, 'pending'),
+  cheque('type', 'type', asStrict, 'incoming'),
+  cheque('docType', 'doc_type', asStrict, 'cheque'),
+  cheque('entityId', 'entity_id', asInt, null),
+  cheque('entityName', 'entity_name', asStrict, null),
+  cheque('drawerName', 'drawer_name', asStrict, null),
+  cheque('referenceType', 'reference_type', asStrict, null),
+  cheque('referenceId', 'reference_id', asInt, null),
+  cheque('referenceNumber', 'reference_number', asStrict, null),
+  cheque('notes', 'notes', asStrict, null),
+  cheque('createdAt', 'created_at', asStrict, null, (v) => v ?? now()),
+]);
 
 const ZONED = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?\s*(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
 
 export class Cheque {
   constructor(init: Partial<ChequeData> = {}) {
-    fill<ChequeData>(this as ChequeData, CHEQUE_DEFAULTS, init);
+    fill<ChequeData>(this as ChequeData, CHEQUE_FIELDS.defaults, init);
   }
 
   /** The due date as a date (a bare date at local midnight); the current time when it cannot be read. */
@@ -145,25 +151,7 @@ export class Cheque {
   }
 
   static fromMap(m: RecordMap): Cheque {
-    return new Cheque({
-      id: int(m['id']),
-      amount: amount(m['amount']),
-      bankName: strictText(m, 'bank_name', ''),
-      chequeNumber: strictText(m, 'cheque_number', ''),
-      dueDate: isMissing(m['due_date']) ? today() : text(m['due_date'], ''),
-      issueDate: strictText(m, 'issue_date'),
-      status: strictText(m, 'status', 'pending'),
-      type: strictText(m, 'type', 'incoming'),
-      docType: strictText(m, 'doc_type', 'cheque'),
-      entityId: int(m['entity_id']),
-      entityName: strictText(m, 'entity_name'),
-      drawerName: strictText(m, 'drawer_name'),
-      referenceType: strictText(m, 'reference_type'),
-      referenceId: int(m['reference_id']),
-      referenceNumber: strictText(m, 'reference_number'),
-      notes: strictText(m, 'notes'),
-      createdAt: strictText(m, 'created_at'),
-    });
+    return new Cheque(CHEQUE_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Cheque[] {
@@ -172,24 +160,6 @@ export class Cheque {
 
   /** All seventeen keys; "created_at" is now when the record has none. */
   toMap(): RecordMap {
-    return writeMap([
-      ['id', this.id],
-      ['amount', this.amount],
-      ['bank_name', this.bankName],
-      ['cheque_number', this.chequeNumber],
-      ['due_date', this.dueDate],
-      ['issue_date', this.issueDate],
-      ['status', this.status],
-      ['type', this.type],
-      ['doc_type', this.docType],
-      ['entity_id', this.entityId],
-      ['entity_name', this.entityName],
-      ['drawer_name', this.drawerName],
-      ['reference_type', this.referenceType],
-      ['reference_id', this.referenceId],
-      ['reference_number', this.referenceNumber],
-      ['notes', this.notes],
-      ['created_at', this.createdAt ?? now()],
-    ]);
+    return CHEQUE_FIELDS.write(this);
   }
 }

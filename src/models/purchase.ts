@@ -1,10 +1,8 @@
 /** Supplier invoices booked by the back office (`Purchase`) and their lines (`PurchaseItem`). */
+import { fill, readList, strictText, type RecordMap } from './read';
+import { asAmount, asInt, asIntOr, asStrict, asText, fieldsOf, readOnly, whenSet, FieldTable } from './fields';
 import {
-  amount, fill, guardCapacity, ifSet, int, intOr, readList, strictText, text, writeMap, type RecordMap,
-} from './read';
-import {
-  lineProductCode, lineProductName, readCartonFields, readLineDiscountFields, type CartonFields,
-  type LineDiscountFields,
+  lineProductCode, lineProductName, CARTON_FIELDS, LINE_DISCOUNT_FIELDS, type CartonFields, type LineDiscountFields,
 } from './line_read';
 
 export interface PurchaseData {
@@ -26,15 +24,29 @@ export interface PurchaseData {
 
 export interface Purchase extends Readonly<PurchaseData> {}
 
-const PURCHASE_DEFAULTS: Partial<PurchaseData> = {
-  id: null, invoiceNumber: '', supplierId: null, supplierName: null, warehouseId: null, date: '', createdAt: null,
-  totalAmount: 0, paidAmount: 0, paymentStatus: 'due', paymentMethod: null, discountType: null, discountValue: 0,
-  discountAmount: 0,
-};
+const purchase = fieldsOf<PurchaseData>();
+
+/** In the order `toMap` writes them. */
+const PURCHASE_FIELDS = new FieldTable<PurchaseData>([
+  purchase('id', 'id', asInt, null),
+  purchase('discountType', 'discount_type', asText, null),
+  purchase('discountValue', 'discount_value', asAmount, 0),
+  purchase('invoiceNumber', 'invoice_number', asText, ''),
+  purchase('supplierId', 'supplier_id', asInt, null),
+  purchase('warehouseId', 'warehouse_id', asInt, null),
+  purchase('date', 'date', asText, ''),
+  purchase('totalAmount', 'total_amount', asAmount, 0),
+  purchase('paidAmount', 'paid_amount', asAmount, 0),
+  purchase('paymentStatus', 'payment_status', asStrict, 'due'),
+  purchase('paymentMethod', 'payment_method', asStrict, null),
+  purchase('supplierName', 'supplier_name', asStrict, null, null),
+  purchase('createdAt', 'created_at', asText, null, null),
+  purchase('discountAmount', 'discount_amount', asAmount, 0, null),
+]);
 
 export class Purchase {
   constructor(init: Partial<PurchaseData> = {}) {
-    fill<PurchaseData>(this as PurchaseData, PURCHASE_DEFAULTS, init);
+    fill<PurchaseData>(this as PurchaseData, PURCHASE_FIELDS.defaults, init);
   }
 
   /** Total minus paid, not clamped. */
@@ -43,23 +55,9 @@ export class Purchase {
   }
 
   static fromMap(m: RecordMap): Purchase {
+    // The warehouse's name is not kept, but one that is not a text fails the read.
     strictText(m, 'warehouse_name');
-    return new Purchase({
-      id: int(m['id']),
-      invoiceNumber: text(m['invoice_number'], ''),
-      supplierId: int(m['supplier_id']),
-      supplierName: strictText(m, 'supplier_name'),
-      warehouseId: int(m['warehouse_id']),
-      date: text(m['date'], ''),
-      createdAt: text(m['created_at']),
-      totalAmount: amount(m['total_amount']),
-      paidAmount: amount(m['paid_amount']),
-      paymentStatus: strictText(m, 'payment_status', 'due'),
-      paymentMethod: strictText(m, 'payment_method'),
-      discountType: text(m['discount_type']),
-      discountValue: amount(m['discount_value']),
-      discountAmount: amount(m['discount_amount']),
-    });
+    return new Purchase(PURCHASE_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Purchase[] {
@@ -67,19 +65,7 @@ export class Purchase {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', this.id],
-      ['discount_type', this.discountType],
-      ['discount_value', this.discountValue],
-      ['invoice_number', this.invoiceNumber],
-      ['supplier_id', this.supplierId],
-      ['warehouse_id', this.warehouseId],
-      ['date', this.date],
-      ['total_amount', this.totalAmount],
-      ['paid_amount', this.paidAmount],
-      ['payment_status', this.paymentStatus],
-      ['payment_method', this.paymentMethod],
-    ]);
+    return PURCHASE_FIELDS.write(this);
   }
 }
 
@@ -100,31 +86,34 @@ export interface PurchaseItem
   extends Readonly<Omit<PurchaseItemData, 'productName' | 'productCode'>>,
     Pick<PurchaseItemData, 'productName' | 'productCode'> {}
 
-const ITEM_DEFAULTS: Partial<PurchaseItemData> = {
-  id: null, uuid: null, purchaseId: 0, productId: 0, productName: null, productCode: null, quantity: 0, price: 0,
-  total: 0, cartonQuantity: null, unitQuantity: null, cartonCapacity: 1, discountType: null, discountValue: 0,
-  discountAmount: 0,
-};
+const item = fieldsOf<PurchaseItemData>();
+
+/** In the order `toMap` writes them. */
+const ITEM_FIELDS = new FieldTable<PurchaseItemData>([
+  item('id', 'id', asInt, null, whenSet),
+  LINE_DISCOUNT_FIELDS.discountType,
+  LINE_DISCOUNT_FIELDS.discountValue,
+  item('uuid', 'uuid', asStrict, null),
+  item('purchaseId', 'purchase_id', asIntOr, 0),
+  item('productId', 'product_id', asIntOr, 0),
+  item('productName', 'product_name', (m) => lineProductName(m, ['name', 'designation']), null),
+  item('productCode', 'product_code', (m) => lineProductCode(m, ['product_ref', 'barcode', 'ref']), null),
+  item('quantity', 'quantity', asAmount, 0),
+  item('price', 'price', asAmount, 0),
+  item('total', 'total', asAmount, 0),
+  CARTON_FIELDS.cartonQuantity,
+  CARTON_FIELDS.unitQuantity,
+  CARTON_FIELDS.cartonCapacity,
+  readOnly(LINE_DISCOUNT_FIELDS.discountAmount),
+]);
 
 export class PurchaseItem {
   constructor(init: Partial<PurchaseItemData> = {}) {
-    fill<PurchaseItemData>(this as PurchaseItemData, ITEM_DEFAULTS, init);
+    fill<PurchaseItemData>(this as PurchaseItemData, ITEM_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): PurchaseItem {
-    return new PurchaseItem({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid'),
-      purchaseId: intOr(m['purchase_id']),
-      productId: intOr(m['product_id']),
-      productName: lineProductName(m, ['name', 'designation']),
-      productCode: lineProductCode(m, ['product_ref', 'barcode', 'ref']),
-      quantity: amount(m['quantity']),
-      price: amount(m['price']),
-      total: amount(m['total']),
-      ...readCartonFields(m),
-      ...readLineDiscountFields(m),
-    });
+    return new PurchaseItem(ITEM_FIELDS.read(m));
   }
 
   static fromList(list: unknown): PurchaseItem[] {
@@ -132,21 +121,6 @@ export class PurchaseItem {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['discount_type', this.discountType],
-      ['discount_value', this.discountValue],
-      ['uuid', this.uuid],
-      ['purchase_id', this.purchaseId],
-      ['product_id', this.productId],
-      ['product_name', this.productName],
-      ['product_code', this.productCode],
-      ['quantity', this.quantity],
-      ['price', this.price],
-      ['total', this.total],
-      ['carton_quantity', this.cartonQuantity],
-      ['unit_quantity', this.unitQuantity],
-      ['carton_capacity', guardCapacity(this.cartonCapacity)],
-    ]);
+    return ITEM_FIELDS.write(this);
   }
 }

@@ -2,7 +2,8 @@
  * Purchase orders to suppliers, read only: the server runs their life and says which actions
  * are allowed now. `PurchaseOrderStatus` gives each status its labels and badge colours.
  */
-import { amount, cartonCapacity, fill, flag, int, isMissing, mapList, optText, readList, text, type RecordMap } from './read';
+import { cartonCapacity, fill, isMissing, mapList, readList, text, type RecordMap } from './read';
+import { asAmount, asFlag, asInt, asIntOr, asOptText, asText, readFieldsOf, FieldTable } from './fields';
 
 export interface PurchaseOrderItemData {
   id: number;
@@ -25,38 +26,37 @@ export interface PurchaseOrderItemData {
 
 export interface PurchaseOrderItem extends Readonly<PurchaseOrderItemData> {}
 
+const item = readFieldsOf<PurchaseOrderItemData>();
+
+/** Read only. */
+const ITEM_FIELDS = new FieldTable<PurchaseOrderItemData>([
+  item('id', 'id', asIntOr, 0),
+  item('productId', 'product_id', asIntOr, 0),
+  item('productName', 'product_name', asText, ''),
+  item('productRef', 'product_ref', asOptText, null),
+  item('imagePath', 'image_path', asOptText, null),
+  item('quantity', 'quantity', asAmount, 0),
+  item('cartonCapacity', 'carton_capacity', (m, k) => cartonCapacity(m[k]), 1),
+  item('price', 'price', asAmount, 0),
+  item('discountType', 'discount_type', asOptText, null),
+  item('discountValue', 'discount_value', asAmount, 0),
+  item('discountAmount', 'discount_amount', asAmount, 0),
+  item('tvaRate', 'tva_rate', asAmount, 0),
+  item('totalHt', 'total_ht', asAmount, 0),
+  item('receivedQuantity', 'received_quantity', asAmount, 0),
+  item('remaining', 'remaining', asAmount, 0),
+  item('netPrice', 'net_price', asAmount, 0),
+]);
+
 export class PurchaseOrderItem {
   constructor(init: Partial<PurchaseOrderItemData> = {}) {
-    fill<PurchaseOrderItemData>(this as PurchaseOrderItemData, ITEM_DEFAULTS, init);
+    fill<PurchaseOrderItemData>(this as PurchaseOrderItemData, ITEM_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): PurchaseOrderItem {
-    return new PurchaseOrderItem({
-      id: int(m['id']) ?? 0,
-      productId: int(m['product_id']) ?? 0,
-      productName: text(m['product_name'], ''),
-      productRef: optText(m['product_ref']),
-      imagePath: optText(m['image_path']),
-      quantity: amount(m['quantity']),
-      cartonCapacity: cartonCapacity(m['carton_capacity']),
-      price: amount(m['price']),
-      discountType: optText(m['discount_type']),
-      discountValue: amount(m['discount_value']),
-      discountAmount: amount(m['discount_amount']),
-      tvaRate: amount(m['tva_rate']),
-      totalHt: amount(m['total_ht']),
-      receivedQuantity: amount(m['received_quantity']),
-      remaining: amount(m['remaining']),
-      netPrice: amount(m['net_price']),
-    });
+    return new PurchaseOrderItem(ITEM_FIELDS.read(m));
   }
 }
-
-const ITEM_DEFAULTS: Partial<PurchaseOrderItemData> = {
-  id: 0, productId: 0, productName: '', productRef: null, imagePath: null, quantity: 0, cartonCapacity: 1,
-  price: 0, discountType: null, discountValue: 0, discountAmount: 0, tvaRate: 0, totalHt: 0, receivedQuantity: 0,
-  remaining: 0, netPrice: 0,
-};
 
 export interface PurchaseOrderData {
   id: number;
@@ -110,9 +110,64 @@ export interface PurchaseOrderData {
 
 export interface PurchaseOrder extends Readonly<PurchaseOrderData> {}
 
+const order = readFieldsOf<PurchaseOrderData>();
+const asList = (m: RecordMap, k: string): RecordMap[] => mapList(m[k]);
+
+/** Read only. */
+const ORDER_FIELDS = new FieldTable<PurchaseOrderData>([
+  order('id', 'id', asIntOr, 0),
+  order('reference', 'reference', asText, ''),
+  // The reference when the display reference is missing.
+  order('displayReference', 'display_reference', (m, k) => (isMissing(m[k]) ? text(m['reference'], '') : text(m[k], '')), ''),
+  order('revision', 'revision', asIntOr, 0),
+  order('status', 'status', asText, 'draft'),
+  order('supplierId', 'supplier_id', asInt, null),
+  order('supplierName', 'supplier_name', asOptText, null),
+  order('supplierPhone', 'supplier_phone', asOptText, null),
+  order('supplierIce', 'supplier_ice', asOptText, null),
+  order('supplierAddress', 'supplier_address', asOptText, null),
+  order('warehouseId', 'warehouse_id', asInt, null),
+  order('warehouseName', 'warehouse_name', asOptText, null),
+  order('date', 'date', asOptText, null),
+  order('expectedDate', 'expected_date', asOptText, null),
+  order('isLate', 'is_late', asFlag, false),
+  order('totalHt', 'total_ht', asAmount, 0),
+  order('totalDiscount', 'total_discount', asAmount, 0),
+  order('totalTtc', 'total_ttc', asAmount, 0),
+  order('qtyTotal', 'qty_total', asAmount, 0),
+  order('qtyReceived', 'qty_received', asAmount, 0),
+  order('receptionsCount', 'receptions_count', asIntOr, 0),
+  order('paymentTermsDays', 'payment_terms_days', asIntOr, 60),
+  order('paymentTermsLabel', 'payment_terms_label', asOptText, null),
+  order('paymentMethod', 'payment_method', asOptText, null),
+  order('deliveryPlace', 'delivery_place', asOptText, null),
+  order('supplierQuoteRef', 'supplier_quote_ref', asOptText, null),
+  order('notes', 'notes', asOptText, null),
+  order('internalNotes', 'internal_notes', asOptText, null),
+  order('cancelReason', 'cancel_reason', asOptText, null),
+  order('discountType', 'discount_type', asOptText, null),
+  order('discountValue', 'discount_value', asAmount, 0),
+  order('discountAmount', 'discount_amount', asAmount, 0),
+  order('createdByName', 'created_by_name', asOptText, null),
+  order('validatedByName', 'validated_by_name', asOptText, null),
+  order('validatedAt', 'validated_at', asOptText, null),
+  order('versionToken', 'version_token', asText, ''),
+  order('canEdit', 'can_edit', asFlag, false),
+  order('isRevision', 'is_revision', asFlag, false),
+  order('canReceive', 'can_receive', asFlag, false),
+  order('canCancel', 'can_cancel', asFlag, false),
+  order('canClose', 'can_close', asFlag, false),
+  order('canDelete', 'can_delete', asFlag, false),
+  order('canValidate', 'can_validate', asFlag, false),
+  order('tvaBreakdown', 'tva_breakdown', asList, []),
+  order('items', 'items', (m, k) => readList(mapList(m[k]), PurchaseOrderItem.fromMap, 'PurchaseOrder.items'), []),
+  order('receptions', 'receptions', asList, []),
+  order('revisions', 'revisions', asList, []),
+]);
+
 export class PurchaseOrder {
   constructor(init: Partial<PurchaseOrderData> = {}) {
-    fill<PurchaseOrderData>(this as PurchaseOrderData, ORDER_DEFAULTS, init);
+    fill<PurchaseOrderData>(this as PurchaseOrderData, ORDER_FIELDS.defaults, init);
   }
 
   /** Received share of the ordered quantity, between 0 and 1; 0 when nothing was ordered. */
@@ -122,74 +177,13 @@ export class PurchaseOrder {
   }
 
   static fromMap(m: RecordMap): PurchaseOrder {
-    const reference = text(m['reference'], '');
-    return new PurchaseOrder({
-      id: int(m['id']) ?? 0,
-      reference,
-      displayReference: isMissing(m['display_reference']) ? reference : text(m['display_reference'], ''),
-      revision: int(m['revision']) ?? 0,
-      status: text(m['status'], 'draft'),
-      supplierId: int(m['supplier_id']),
-      supplierName: optText(m['supplier_name']),
-      supplierPhone: optText(m['supplier_phone']),
-      supplierIce: optText(m['supplier_ice']),
-      supplierAddress: optText(m['supplier_address']),
-      warehouseId: int(m['warehouse_id']),
-      warehouseName: optText(m['warehouse_name']),
-      date: optText(m['date']),
-      expectedDate: optText(m['expected_date']),
-      isLate: flag(m['is_late']),
-      totalHt: amount(m['total_ht']),
-      totalDiscount: amount(m['total_discount']),
-      totalTtc: amount(m['total_ttc']),
-      qtyTotal: amount(m['qty_total']),
-      qtyReceived: amount(m['qty_received']),
-      receptionsCount: int(m['receptions_count']) ?? 0,
-      paymentTermsDays: int(m['payment_terms_days']) ?? 60,
-      paymentTermsLabel: optText(m['payment_terms_label']),
-      paymentMethod: optText(m['payment_method']),
-      deliveryPlace: optText(m['delivery_place']),
-      supplierQuoteRef: optText(m['supplier_quote_ref']),
-      notes: optText(m['notes']),
-      internalNotes: optText(m['internal_notes']),
-      cancelReason: optText(m['cancel_reason']),
-      discountType: optText(m['discount_type']),
-      discountValue: amount(m['discount_value']),
-      discountAmount: amount(m['discount_amount']),
-      createdByName: optText(m['created_by_name']),
-      validatedByName: optText(m['validated_by_name']),
-      validatedAt: optText(m['validated_at']),
-      versionToken: text(m['version_token'], ''),
-      canEdit: flag(m['can_edit']),
-      isRevision: flag(m['is_revision']),
-      canReceive: flag(m['can_receive']),
-      canCancel: flag(m['can_cancel']),
-      canClose: flag(m['can_close']),
-      canDelete: flag(m['can_delete']),
-      canValidate: flag(m['can_validate']),
-      tvaBreakdown: mapList(m['tva_breakdown']),
-      items: readList(mapList(m['items']), PurchaseOrderItem.fromMap, 'PurchaseOrder.items'),
-      receptions: mapList(m['receptions']),
-      revisions: mapList(m['revisions']),
-    });
+    return new PurchaseOrder(ORDER_FIELDS.read(m));
   }
 
   static fromList(list: unknown): PurchaseOrder[] {
     return readList(list, PurchaseOrder.fromMap, 'PurchaseOrder.fromList');
   }
 }
-
-const ORDER_DEFAULTS: Partial<PurchaseOrderData> = {
-  id: 0, reference: '', displayReference: '', revision: 0, status: 'draft', supplierId: null, supplierName: null,
-  supplierPhone: null, supplierIce: null, supplierAddress: null, warehouseId: null, warehouseName: null,
-  date: null, expectedDate: null, isLate: false, totalHt: 0, totalDiscount: 0, totalTtc: 0, qtyTotal: 0,
-  qtyReceived: 0, receptionsCount: 0, paymentTermsDays: 60, paymentTermsLabel: null, paymentMethod: null,
-  deliveryPlace: null, supplierQuoteRef: null, notes: null, internalNotes: null, cancelReason: null,
-  discountType: null, discountValue: 0, discountAmount: 0, createdByName: null, validatedByName: null,
-  validatedAt: null, versionToken: '', canEdit: false, isRevision: false, canReceive: false, canCancel: false,
-  canClose: false, canDelete: false, canValidate: false, tvaBreakdown: [], items: [], receptions: [],
-  revisions: [],
-};
 
 /** Badge colours as opaque ARGB values: background, text, border. */
 export type StatusColors = readonly [background: number, text: number, border: number];

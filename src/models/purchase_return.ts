@@ -2,9 +2,8 @@
  * Returns to a supplier (`PurchaseReturn`). Their lines are sale-return lines
  * (`PurchaseReturnItem` extends `SaleReturnItem`) with a reader of their own.
  */
-import {
-  amount, fill, ifSet, int, isMissing, newUuid, readList, strictText, text, today, writeMap, type RecordMap,
-} from './read';
+import { fill, isMissing, newUuid, readList, strictText, text, today, type RecordMap } from './read';
+import { asAmount, asInt, asStrict, fieldsOf, whenSet, FieldTable } from './fields';
 import { SaleReturnItem, readReturnItemFields } from './sale_return';
 
 export class PurchaseReturnItem extends SaleReturnItem {
@@ -35,40 +34,41 @@ export interface PurchaseReturnData {
 
 export interface PurchaseReturn extends Readonly<PurchaseReturnData> {}
 
-const DEFAULTS: Partial<PurchaseReturnData> = {
-  id: null, purchaseId: null, supplierId: null, supplierName: null, returnNumber: null, invoiceNumber: null,
-  warehouseId: null, date: '', totalAmount: 0, refundMethod: 'balance', notes: null, createdAt: null,
-};
-
 /** The first key when present, else the second, as a strict text. */
 function strictEither(m: RecordMap, first: string, second: string): string | null {
   return isMissing(m[first]) ? strictText(m, second) : strictText(m, first);
 }
 
+const ret = fieldsOf<PurchaseReturnData>();
+
+/** In the order `toMap` writes them. A missing UUID is made at construction. */
+const PURCHASE_RETURN_FIELDS = new FieldTable<PurchaseReturnData>([
+  ret('id', 'id', asInt, null, whenSet),
+  ret('uuid', 'uuid', (m, k) => strictText(m, k) as string, null as unknown as string),
+  ret('purchaseId', 'purchase_id', asInt, null),
+  ret('supplierId', 'supplier_id', asInt, null),
+  ret('returnNumber', 'return_number', asStrict, null),
+  ret('warehouseId', 'warehouse_id', asInt, null),
+  ret('date', 'date', (m, k) => text(m[k]) ?? today(), ''),
+  ret('totalAmount', 'total_amount', asAmount, 0),
+  ret('refundMethod', 'refund_method', asStrict, 'balance'),
+  ret('notes', 'notes', asStrict, null),
+  ret('createdAt', 'created_at', asStrict, null, whenSet),
+  ret('supplierName', 'supplier_name', (m, k) => strictEither(m, k, 's_name'), null, null),
+  ret('invoiceNumber', 'invoice_number', asStrict, null, null),
+]);
+
 export class PurchaseReturn {
   constructor(init: Partial<PurchaseReturnData> = {}) {
-    fill<PurchaseReturnData>(this as PurchaseReturnData, DEFAULTS, init);
+    fill<PurchaseReturnData>(this as PurchaseReturnData, PURCHASE_RETURN_FIELDS.defaults, init);
     if (isMissing(this.uuid)) (this as PurchaseReturnData).uuid = newUuid();
   }
 
   static fromMap(m: RecordMap): PurchaseReturn {
+    // Looked at, not kept: the supplier's phone and the warehouse's name must be texts.
     strictEither(m, 'supplier_phone', 's_phone');
     strictText(m, 'warehouse_name');
-    return new PurchaseReturn({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid') ?? undefined,
-      purchaseId: int(m['purchase_id']),
-      supplierId: int(m['supplier_id']),
-      supplierName: strictEither(m, 'supplier_name', 's_name'),
-      returnNumber: strictText(m, 'return_number'),
-      invoiceNumber: strictText(m, 'invoice_number'),
-      warehouseId: int(m['warehouse_id']),
-      date: text(m['date']) ?? today(),
-      totalAmount: amount(m['total_amount']),
-      refundMethod: strictText(m, 'refund_method', 'balance'),
-      notes: strictText(m, 'notes'),
-      createdAt: strictText(m, 'created_at'),
-    });
+    return new PurchaseReturn(PURCHASE_RETURN_FIELDS.read(m));
   }
 
   static fromList(list: unknown): PurchaseReturn[] {
@@ -76,18 +76,6 @@ export class PurchaseReturn {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', this.uuid],
-      ['purchase_id', this.purchaseId],
-      ['supplier_id', this.supplierId],
-      ['return_number', this.returnNumber],
-      ['warehouse_id', this.warehouseId],
-      ['date', this.date],
-      ['total_amount', this.totalAmount],
-      ['refund_method', this.refundMethod],
-      ['notes', this.notes],
-      ['created_at', ifSet(this.createdAt)],
-    ]);
+    return PURCHASE_RETURN_FIELDS.write(this);
   }
 }

@@ -1,10 +1,10 @@
 /** Delivery notes (`Sale`) and their lines (`SaleItem`). */
+import { fill, firstTrimmed, isMap, isMissing, lines, mapList, nestedName, readList, text, SKIP, type RecordMap } from './read';
 import {
-  amount, fill, firstTrimmed, guardCapacity, ifSet, int, intOr, isMap, isMissing, lines, mapList, nestedName, optAmount,
-  readList, strictText, text, writeMap, SKIP, type RecordMap,
-} from './read';
+  asAmount, asInt, asIntOr, asOptAmount, asStrict, asText, fieldsOf, oneWhenTrue, readOnly, whenSet, FieldTable,
+} from './fields';
 import {
-  lineProductCode, lineProductName, nestedProduct, readCartonFields, readLineDiscountFields, readPromoLineFields,
+  lineProductCode, lineProductName, nestedProduct, CARTON_FIELDS, LINE_DISCOUNT_FIELDS, PROMO_LINE_FIELDS,
   type CartonFields, type LineDiscountFields, type PromoLineFields,
 } from './line_read';
 
@@ -26,39 +26,49 @@ export interface SaleItem
   extends Readonly<Omit<SaleItemData, 'productName' | 'productCode' | 'unit'>>,
     Pick<SaleItemData, 'productName' | 'productCode' | 'unit'> {}
 
-const SALE_ITEM_DEFAULTS: Partial<SaleItemData> = {
-  id: null, uuid: null, saleId: 0, productId: 0, productName: null, productCode: null, unit: null,
-  quantity: 0, price: 0, total: 0, cartonQuantity: null, unitQuantity: null, cartonCapacity: 1, isFree: false,
-  originalPrice: null, promoDiscount: 0, promotionLabel: null, promoDiscountLabel: null, discountType: null,
-  discountValue: 0, discountAmount: 0,
-};
+/** The product's unit: "unit", then "unit_name", then the nested product's unit name (trimmed, even empty). */
+function lineUnit(m: RecordMap): string | null {
+  const p = nestedProduct(m);
+  const unitObj = p && isMap(p['unit']) ? p['unit'] : null;
+  const unit = firstTrimmed(m['unit'], m['unit_name']);
+  if (unit === null && unitObj && !isMissing(unitObj['name'])) return text(unitObj['name'], '').trim();
+  return unit;
+}
+
+const item = fieldsOf<SaleItemData>();
+
+/** In the order `toMap` writes them. */
+const SALE_ITEM_FIELDS = new FieldTable<SaleItemData>([
+  item('id', 'id', asInt, null, whenSet),
+  PROMO_LINE_FIELDS.isFree,
+  LINE_DISCOUNT_FIELDS.discountType,
+  LINE_DISCOUNT_FIELDS.discountValue,
+  item('uuid', 'uuid', asStrict, null),
+  item('saleId', 'sale_id', asIntOr, 0),
+  item('productId', 'product_id', asIntOr, 0),
+  item('productName', 'product_name', (m) => lineProductName(m, ['name', 'designation']), null),
+  item('productCode', 'product_code', (m) => lineProductCode(m, ['product_ref', 'barcode', 'ref']), null),
+  item('unit', 'unit', lineUnit, null),
+  item('quantity', 'quantity', asAmount, 0),
+  item('price', 'price', asAmount, 0),
+  item('total', 'total', asAmount, 0),
+  CARTON_FIELDS.cartonQuantity,
+  CARTON_FIELDS.unitQuantity,
+  CARTON_FIELDS.cartonCapacity,
+  readOnly(PROMO_LINE_FIELDS.originalPrice),
+  readOnly(PROMO_LINE_FIELDS.promoDiscount),
+  readOnly(PROMO_LINE_FIELDS.promotionLabel),
+  readOnly(PROMO_LINE_FIELDS.promoDiscountLabel),
+  readOnly(LINE_DISCOUNT_FIELDS.discountAmount),
+]);
 
 export class SaleItem {
   constructor(init: Partial<SaleItemData> = {}) {
-    fill<SaleItemData>(this as SaleItemData, SALE_ITEM_DEFAULTS, init);
+    fill<SaleItemData>(this as SaleItemData, SALE_ITEM_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): SaleItem {
-    const p = nestedProduct(m);
-    const unitObj = p && isMap(p['unit']) ? p['unit'] : null;
-    let unit = firstTrimmed(m['unit'], m['unit_name']);
-    // The product's unit is the last candidate: taken trimmed whenever present, even when empty.
-    if (unit === null && unitObj && !isMissing(unitObj['name'])) unit = text(unitObj['name'], '').trim();
-    return new SaleItem({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid'),
-      saleId: intOr(m['sale_id']),
-      productId: intOr(m['product_id']),
-      productName: lineProductName(m, ['name', 'designation']),
-      productCode: lineProductCode(m, ['product_ref', 'barcode', 'ref']),
-      unit,
-      quantity: amount(m['quantity']),
-      price: amount(m['price']),
-      total: amount(m['total']),
-      ...readCartonFields(m),
-      ...readPromoLineFields(m),
-      ...readLineDiscountFields(m),
-    });
+    return new SaleItem(SALE_ITEM_FIELDS.read(m));
   }
 
   static fromList(list: unknown): SaleItem[] {
@@ -66,24 +76,7 @@ export class SaleItem {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['is_free', this.isFree ? 1 : SKIP],
-      ['discount_type', this.discountType],
-      ['discount_value', this.discountValue],
-      ['uuid', this.uuid],
-      ['sale_id', this.saleId],
-      ['product_id', this.productId],
-      ['product_name', this.productName],
-      ['product_code', this.productCode],
-      ['unit', this.unit],
-      ['quantity', this.quantity],
-      ['price', this.price],
-      ['total', this.total],
-      ['carton_quantity', this.cartonQuantity],
-      ['unit_quantity', this.unitQuantity],
-      ['carton_capacity', guardCapacity(this.cartonCapacity)],
-    ]);
+    return SALE_ITEM_FIELDS.write(this);
   }
 }
 
@@ -126,18 +119,50 @@ export interface SaleData {
 
 export interface Sale extends Readonly<SaleData> {}
 
-const SALE_DEFAULTS: Partial<SaleData> = {
-  id: null, uuid: null, invoiceNumber: '', customerId: null, customerName: null, standaloneInvoiceId: null,
-  devisId: null, warehouseId: null, warehouseName: null, userId: null, userName: null, userRole: null,
-  livreurId: null, livreurName: null, deliveryStatus: 'pending', deliveryDate: null, deliveryNotes: null,
-  date: '', createdAt: null, totalAmount: 0, paidAmount: 0, paymentStatus: 'due', paymentMethod: null,
-  paymentNotes: null, items: null, promoDiscount: 0, promotionsSummary: [], applyPromotions: false,
-  promoNet: null, discountType: null, discountValue: 0, discountAmount: 0, balanceBefore: null,
-};
+const sale = fieldsOf<SaleData>();
+const nested = (obj: string, nestedKey: string, flat: string) => (m: RecordMap): string | null => nestedName(m, obj, [nestedKey], [flat]);
+
+/** In the order `toMap` writes them. */
+const SALE_FIELDS = new FieldTable<SaleData>([
+  sale('id', 'id', asInt, null, whenSet),
+  sale('discountType', 'discount_type', asText, null),
+  sale('discountValue', 'discount_value', asAmount, 0),
+  // Asked of the server by the point of sale only, never read back.
+  sale('applyPromotions', 'apply_promotions', null, false, oneWhenTrue),
+  sale('promoNet', 'promo_net', null, null, (v, r) => (r.applyPromotions ? whenSet(v) : SKIP)),
+  sale('uuid', 'uuid', asStrict, null),
+  sale('invoiceNumber', 'invoice_number', asStrict, ''),
+  sale('customerId', 'customer_id', asInt, null),
+  sale('standaloneInvoiceId', 'standalone_invoice_id', asInt, null),
+  sale('devisId', 'devis_id', asInt, null),
+  sale('warehouseId', 'warehouse_id', asInt, null),
+  sale('userId', 'user_id', asInt, null, whenSet),
+  sale('livreurId', 'livreur_id', asInt, null, whenSet),
+  sale('deliveryStatus', 'delivery_status', asText, 'pending'),
+  sale('deliveryDate', 'delivery_date', asText, null),
+  sale('deliveryNotes', 'delivery_notes', asText, null),
+  sale('date', 'date', asStrict, ''),
+  sale('totalAmount', 'total_amount', asAmount, 0),
+  sale('paidAmount', 'paid_amount', asAmount, 0),
+  sale('paymentStatus', 'payment_status', asStrict, 'due'),
+  sale('paymentMethod', 'payment_method', asStrict, null),
+  sale('paymentNotes', 'payment_notes', asStrict, null),
+  sale('customerName', 'customer_name', asStrict, null, null),
+  sale('warehouseName', 'warehouse_name', asStrict, null, null),
+  sale('userName', 'user_name', nested('user', 'name', 'user_name'), null, null),
+  sale('userRole', 'user_role', nested('user', 'role', 'user_role'), null, null),
+  sale('livreurName', 'livreur_name', nested('livreur', 'name', 'livreur_name'), null, null),
+  sale('createdAt', 'created_at', asText, null, null),
+  sale('items', 'items', (m, k) => lines(m[k], SaleItem.fromMap, 'Sale.items'), null, null),
+  sale('promoDiscount', 'promo_discount', asAmount, 0, null),
+  sale('promotionsSummary', 'promotions_summary', (m, k) => mapList(m[k]), [], null),
+  sale('discountAmount', 'discount_amount', asAmount, 0, null),
+  sale('balanceBefore', 'balance_before', asOptAmount, null, null),
+]);
 
 export class Sale {
   constructor(init: Partial<SaleData> = {}) {
-    fill<SaleData>(this as SaleData, SALE_DEFAULTS, init);
+    fill<SaleData>(this as SaleData, SALE_FIELDS.defaults, init);
   }
 
   /** What is left to pay: total minus paid, neither rounded nor bounded (an overpaid note is negative). */
@@ -146,41 +171,7 @@ export class Sale {
   }
 
   static fromMap(m: RecordMap): Sale {
-    return new Sale({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid'),
-      invoiceNumber: strictText(m, 'invoice_number', ''),
-      customerId: int(m['customer_id']),
-      customerName: strictText(m, 'customer_name'),
-      standaloneInvoiceId: int(m['standalone_invoice_id']),
-      devisId: int(m['devis_id']),
-      warehouseId: int(m['warehouse_id']),
-      warehouseName: strictText(m, 'warehouse_name'),
-      userId: int(m['user_id']),
-      userName: nestedName(m, 'user', ['name'], ['user_name']),
-      userRole: nestedName(m, 'user', ['role'], ['user_role']),
-      livreurId: int(m['livreur_id']),
-      livreurName: nestedName(m, 'livreur', ['name'], ['livreur_name']),
-      deliveryStatus: text(m['delivery_status'], 'pending'),
-      deliveryDate: text(m['delivery_date']),
-      deliveryNotes: text(m['delivery_notes']),
-      date: strictText(m, 'date', ''),
-      createdAt: text(m['created_at']),
-      totalAmount: amount(m['total_amount']),
-      paidAmount: amount(m['paid_amount']),
-      paymentStatus: strictText(m, 'payment_status', 'due'),
-      paymentMethod: strictText(m, 'payment_method'),
-      paymentNotes: strictText(m, 'payment_notes'),
-      items: lines(m['items'], SaleItem.fromMap, 'Sale.items'),
-      promoDiscount: amount(m['promo_discount']),
-      promotionsSummary: mapList(m['promotions_summary']),
-      applyPromotions: false,
-      promoNet: null,
-      discountType: text(m['discount_type']),
-      discountValue: amount(m['discount_value']),
-      discountAmount: amount(m['discount_amount']),
-      balanceBefore: optAmount(m['balance_before']),
-    });
+    return new Sale(SALE_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Sale[] {
@@ -188,29 +179,6 @@ export class Sale {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['discount_type', this.discountType],
-      ['discount_value', this.discountValue],
-      ['apply_promotions', this.applyPromotions ? 1 : SKIP],
-      ['promo_net', this.applyPromotions ? ifSet(this.promoNet) : SKIP],
-      ['uuid', this.uuid],
-      ['invoice_number', this.invoiceNumber],
-      ['customer_id', this.customerId],
-      ['standalone_invoice_id', this.standaloneInvoiceId],
-      ['devis_id', this.devisId],
-      ['warehouse_id', this.warehouseId],
-      ['user_id', ifSet(this.userId)],
-      ['livreur_id', ifSet(this.livreurId)],
-      ['delivery_status', this.deliveryStatus],
-      ['delivery_date', this.deliveryDate],
-      ['delivery_notes', this.deliveryNotes],
-      ['date', this.date],
-      ['total_amount', this.totalAmount],
-      ['paid_amount', this.paidAmount],
-      ['payment_status', this.paymentStatus],
-      ['payment_method', this.paymentMethod],
-      ['payment_notes', this.paymentNotes],
-    ]);
+    return SALE_FIELDS.write(this);
   }
 }

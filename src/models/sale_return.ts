@@ -4,10 +4,10 @@
  * nested objects and the short keys of joined local rows ("c_name", "p_name", "u_name", ...).
  */
 import {
-  amount, fill, guardCapacity, ifSet, int, intOr, isMap, isMissing, nestedName, newUuid, readList, strictText,
-  strictValue, text, today, textOf, writeMap, type RecordMap,
+  fill, int, isMap, isMissing, nestedName, newUuid, readList, strictText, strictValue, text, today, textOf, type RecordMap,
 } from './read';
-import { lineProductCode, lineProductName, readCartonFields, type CartonFields } from './line_read';
+import { asAmount, asInt, asIntOr, asStrict, fieldsOf, whenSet, FieldTable } from './fields';
+import { lineProductCode, lineProductName, CARTON_FIELDS, type CartonFields } from './line_read';
 
 export interface SaleReturnItemData extends CartonFields {
   id: number | null;
@@ -26,31 +26,32 @@ export interface SaleReturnItem
   extends Readonly<Omit<SaleReturnItemData, 'productName' | 'productCode'>>,
     Pick<SaleReturnItemData, 'productName' | 'productCode'> {}
 
-const ITEM_DEFAULTS: Partial<SaleReturnItemData> = {
-  id: null, returnId: 0, productId: 0, productName: null, productCode: null, unitName: null, quantity: 0,
-  price: 0, cartonQuantity: null, unitQuantity: null, cartonCapacity: 1,
-};
+const item = fieldsOf<SaleReturnItemData>();
+
+/** The lines of sale and purchase returns, in the order `toMap` writes them. A missing UUID is made at construction. */
+export const RETURN_ITEM_FIELDS = new FieldTable<SaleReturnItemData>([
+  item('id', 'id', asInt, null, whenSet),
+  item('uuid', 'uuid', (m, k) => strictText(m, k) as string, null as unknown as string),
+  item('returnId', 'return_id', asIntOr, 0),
+  item('productId', 'product_id', asIntOr, 0),
+  item('productName', 'product_name', (m) => lineProductName(m, ['p_name', 'name', 'designation']), null),
+  item('productCode', 'product_code', (m) => lineProductCode(m, ['p_barcode', 'p_ref', 'barcode', 'ref']), null),
+  item('unitName', 'unit_name', (m, k) => (isMissing(m[k]) ? strictText(m, 'u_name') : strictText(m, k)), null),
+  item('quantity', 'quantity', asAmount, 0),
+  item('price', 'price', asAmount, 0),
+  CARTON_FIELDS.cartonQuantity,
+  CARTON_FIELDS.unitQuantity,
+  CARTON_FIELDS.cartonCapacity,
+]);
 
 /** The keys shared by the sale-return and purchase-return line readers. */
 export function readReturnItemFields(m: RecordMap): Partial<SaleReturnItemData> {
-  const unitName = isMissing(m['unit_name']) ? strictText(m, 'u_name') : strictText(m, 'unit_name');
-  return {
-    id: int(m['id']),
-    uuid: strictText(m, 'uuid') ?? undefined,
-    returnId: intOr(m['return_id']),
-    productId: intOr(m['product_id']),
-    productName: lineProductName(m, ['p_name', 'name', 'designation']),
-    productCode: lineProductCode(m, ['p_barcode', 'p_ref', 'barcode', 'ref']),
-    unitName,
-    quantity: amount(m['quantity']),
-    price: amount(m['price']),
-    ...readCartonFields(m),
-  };
+  return RETURN_ITEM_FIELDS.read(m);
 }
 
 export class SaleReturnItem {
   constructor(init: Partial<SaleReturnItemData> = {}) {
-    fill<SaleReturnItemData>(this as SaleReturnItemData, ITEM_DEFAULTS, init);
+    fill<SaleReturnItemData>(this as SaleReturnItemData, RETURN_ITEM_FIELDS.defaults, init);
     if (isMissing(this.uuid)) (this as SaleReturnItemData).uuid = newUuid();
   }
 
@@ -68,20 +69,7 @@ export class SaleReturnItem {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', this.uuid],
-      ['return_id', this.returnId],
-      ['product_id', this.productId],
-      ['product_name', this.productName],
-      ['product_code', this.productCode],
-      ['unit_name', this.unitName],
-      ['quantity', this.quantity],
-      ['price', this.price],
-      ['carton_quantity', this.cartonQuantity],
-      ['unit_quantity', this.unitQuantity],
-      ['carton_capacity', guardCapacity(this.cartonCapacity)],
-    ]);
+    return RETURN_ITEM_FIELDS.write(this);
   }
 }
 
@@ -106,15 +94,10 @@ export interface SaleReturnData {
 
 export interface SaleReturn extends Readonly<SaleReturnData> {}
 
-const DEFAULTS: Partial<SaleReturnData> = {
-  id: null, saleId: null, customerId: null, customerName: null, returnNumber: null, invoiceNumber: null,
-  warehouseId: null, userId: null, userName: null, userRole: null, date: '', totalAmount: 0,
-  refundMethod: 'balance', notes: null, createdAt: null,
-};
-
 const BL_MARKER = /BL:\s*([A-Za-z0-9\-_/]+)/i;
 const emptyOrNone = (s: string | null): boolean => s === null || s === '';
 const parsedId = (v: unknown): number | null => int(textOf(v));
+const mapAt = (m: RecordMap, key: string): RecordMap | null => (isMap(m[key]) ? m[key] : null);
 
 function deliveryNoteNumber(m: RecordMap, sale: RecordMap | null): string | null {
   let n = text(m['invoice_number']);
@@ -145,37 +128,42 @@ function customerId(m: RecordMap, customer: RecordMap | null, sale: RecordMap | 
   return null;
 }
 
+const ret = fieldsOf<SaleReturnData>();
+
+/** In the order `toMap` writes them. A missing UUID is made at construction. */
+const SALE_RETURN_FIELDS = new FieldTable<SaleReturnData>([
+  ret('id', 'id', asInt, null, whenSet),
+  ret('uuid', 'uuid', (m, k) => strictText(m, k) as string, null as unknown as string),
+  ret('saleId', 'sale_id', (m, k) => {
+    const sale = mapAt(m, 'sale');
+    const id = int(m[k]);
+    return id === null && sale && !isMissing(sale['id']) ? parsedId(sale['id']) : id;
+  }, null),
+  ret('customerId', 'customer_id', (m) => customerId(m, mapAt(m, 'customer'), mapAt(m, 'sale')), null),
+  ret('returnNumber', 'return_number', asStrict, null),
+  ret('warehouseId', 'warehouse_id', asInt, null),
+  ret('userId', 'user_id', asInt, null, whenSet),
+  ret('date', 'date', (m, k) => text(m[k]) ?? today(), ''),
+  ret('totalAmount', 'total_amount', asAmount, 0),
+  ret('refundMethod', 'refund_method', asStrict, 'balance'),
+  ret('notes', 'notes', (m, k) => strictValue(m[k], k), null),
+  ret('createdAt', 'created_at', asStrict, null, whenSet),
+  ret('customerName', 'customer_name', (m) => customerName(m, mapAt(m, 'customer'), mapAt(m, 'sale')), null, null),
+  ret('invoiceNumber', 'invoice_number', (m) => deliveryNoteNumber(m, mapAt(m, 'sale')), null, null),
+  ret('userName', 'user_name', (m) => nestedName(m, 'user', ['name'], ['user_name']), null, null),
+  ret('userRole', 'user_role', (m) => nestedName(m, 'user', ['role'], ['user_role']), null, null),
+]);
+
 export class SaleReturn {
   constructor(init: Partial<SaleReturnData> = {}) {
-    fill<SaleReturnData>(this as SaleReturnData, DEFAULTS, init);
+    fill<SaleReturnData>(this as SaleReturnData, SALE_RETURN_FIELDS.defaults, init);
     if (isMissing(this.uuid)) (this as SaleReturnData).uuid = newUuid();
   }
 
   static fromMap(m: RecordMap): SaleReturn {
-    const sale = isMap(m['sale']) ? m['sale'] : null;
-    const customer = isMap(m['customer']) ? m['customer'] : null;
     // Looked at, not kept: the warehouse's name must be a text when flat.
     strictText(m, 'warehouse_name');
-    let saleId = int(m['sale_id']);
-    if (saleId === null && sale && !isMissing(sale['id'])) saleId = parsedId(sale['id']);
-    return new SaleReturn({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid') ?? undefined,
-      saleId,
-      customerId: customerId(m, customer, sale),
-      customerName: customerName(m, customer, sale),
-      returnNumber: strictText(m, 'return_number'),
-      invoiceNumber: deliveryNoteNumber(m, sale),
-      warehouseId: int(m['warehouse_id']),
-      userId: int(m['user_id']),
-      userName: nestedName(m, 'user', ['name'], ['user_name']),
-      userRole: nestedName(m, 'user', ['role'], ['user_role']),
-      date: text(m['date']) ?? today(),
-      totalAmount: amount(m['total_amount']),
-      refundMethod: strictText(m, 'refund_method', 'balance'),
-      notes: strictValue(m['notes'], 'notes'),
-      createdAt: strictText(m, 'created_at'),
-    });
+    return new SaleReturn(SALE_RETURN_FIELDS.read(m));
   }
 
   static fromList(list: unknown): SaleReturn[] {
@@ -183,19 +171,6 @@ export class SaleReturn {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', this.uuid],
-      ['sale_id', this.saleId],
-      ['customer_id', this.customerId],
-      ['return_number', this.returnNumber],
-      ['warehouse_id', this.warehouseId],
-      ['user_id', ifSet(this.userId)],
-      ['date', this.date],
-      ['total_amount', this.totalAmount],
-      ['refund_method', this.refundMethod],
-      ['notes', this.notes],
-      ['created_at', ifSet(this.createdAt)],
-    ]);
+    return SALE_RETURN_FIELDS.write(this);
   }
 }

@@ -1,6 +1,7 @@
 /** Standalone invoices (`StandaloneInvoice`) and their lines (`StandaloneInvoiceItem`). */
-import { amount, fill, guardCapacity, ifSet, int, readList, strictText, writeMap, type RecordMap } from './read';
-import { readTaxedLineFields, TAXED_LINE_DEFAULTS, type TaxedLineFields } from './line_read';
+import { fill, readList, strictText, type RecordMap } from './read';
+import { asAmount, asInt, asStrict, fieldsOf, whenSet, writtenAs, FieldTable } from './fields';
+import { CARTON_FIELDS, TAXED_LINE_FIELDS, type TaxedLineFields } from './line_read';
 
 export interface StandaloneInvoiceItemData extends TaxedLineFields {
   invoiceId: number | null;
@@ -8,15 +9,25 @@ export interface StandaloneInvoiceItemData extends TaxedLineFields {
 
 export interface StandaloneInvoiceItem extends Readonly<StandaloneInvoiceItemData> {}
 
-const ITEM_DEFAULTS: Partial<StandaloneInvoiceItemData> = { ...TAXED_LINE_DEFAULTS, invoiceId: null };
+const T = TAXED_LINE_FIELDS;
+const item = fieldsOf<StandaloneInvoiceItemData>();
+
+/** In the order `toMap` writes them. */
+const ITEM_FIELDS = new FieldTable<StandaloneInvoiceItemData>([
+  writtenAs(T.id, whenSet),
+  T.uuid,
+  item('invoiceId', 'invoice_id', asInt, null),
+  T.productId, T.productName, T.productRef, T.quantity, T.price, T.discountType, T.discountValue, T.tvaRate, T.total,
+  CARTON_FIELDS.cartonQuantity, CARTON_FIELDS.unitQuantity, CARTON_FIELDS.cartonCapacity,
+]);
 
 export class StandaloneInvoiceItem {
   constructor(init: Partial<StandaloneInvoiceItemData> = {}) {
-    fill<StandaloneInvoiceItemData>(this as StandaloneInvoiceItemData, ITEM_DEFAULTS, init);
+    fill<StandaloneInvoiceItemData>(this as StandaloneInvoiceItemData, ITEM_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): StandaloneInvoiceItem {
-    return new StandaloneInvoiceItem({ ...readTaxedLineFields(m), invoiceId: int(m['invoice_id']) });
+    return new StandaloneInvoiceItem(ITEM_FIELDS.read(m));
   }
 
   static fromList(list: unknown): StandaloneInvoiceItem[] {
@@ -24,23 +35,7 @@ export class StandaloneInvoiceItem {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', this.uuid],
-      ['invoice_id', this.invoiceId],
-      ['product_id', this.productId],
-      ['product_name', this.productName],
-      ['product_ref', this.productRef],
-      ['quantity', this.quantity],
-      ['price', this.price],
-      ['discount_type', this.discountType],
-      ['discount_value', this.discountValue],
-      ['tva_rate', this.tvaRate],
-      ['total', this.total],
-      ['carton_quantity', this.cartonQuantity],
-      ['unit_quantity', this.unitQuantity],
-      ['carton_capacity', guardCapacity(this.cartonCapacity)],
-    ]);
+    return ITEM_FIELDS.write(this);
   }
 }
 
@@ -73,16 +68,36 @@ export interface StandaloneInvoice
   extends Readonly<Omit<StandaloneInvoiceData, 'paymentStatus'>>,
     Pick<StandaloneInvoiceData, 'paymentStatus'> {}
 
-const DEFAULTS: Partial<StandaloneInvoiceData> = {
-  id: null, uuid: null, invoiceNumber: '', customerId: null, customerName: null, saleId: null, devisId: null,
-  warehouseId: null, creationDate: '', dueDate: null, totalAmount: 0, paidAmount: 0, discountType: null,
-  discountValue: 0, shippingCost: 0, tvaRate: 0, paymentStatus: 'due', paymentMethod: null, paymentNotes: null,
-  notes: null, createdAt: null,
-};
+const invoice = fieldsOf<StandaloneInvoiceData>();
+
+/** In the order `toMap` writes them. */
+const INVOICE_FIELDS = new FieldTable<StandaloneInvoiceData>([
+  invoice('id', 'id', asInt, null, whenSet),
+  invoice('uuid', 'uuid', asStrict, null),
+  invoice('invoiceNumber', 'invoice_number', asStrict, ''),
+  invoice('customerId', 'customer_id', asInt, null),
+  invoice('saleId', 'sale_id', asInt, null),
+  invoice('devisId', 'devis_id', asInt, null),
+  invoice('warehouseId', 'warehouse_id', asInt, null),
+  invoice('creationDate', 'creation_date', asStrict, ''),
+  invoice('dueDate', 'due_date', asStrict, null),
+  invoice('totalAmount', 'total_amount', asAmount, 0),
+  invoice('paidAmount', 'paid_amount', asAmount, 0),
+  invoice('discountType', 'discount_type', asStrict, null),
+  invoice('discountValue', 'discount_value', asAmount, 0),
+  invoice('shippingCost', 'shipping_cost', asAmount, 0),
+  invoice('tvaRate', 'tva_rate', asAmount, 0),
+  invoice('paymentStatus', 'payment_status', asStrict, 'due'),
+  invoice('paymentMethod', 'payment_method', asStrict, null),
+  invoice('paymentNotes', 'payment_notes', asStrict, null),
+  invoice('notes', 'notes', asStrict, null),
+  invoice('createdAt', 'created_at', asStrict, null, whenSet),
+  invoice('customerName', 'customer_name', asStrict, null, null),
+]);
 
 export class StandaloneInvoice {
   constructor(init: Partial<StandaloneInvoiceData> = {}) {
-    fill<StandaloneInvoiceData>(this as StandaloneInvoiceData, DEFAULTS, init);
+    fill<StandaloneInvoiceData>(this as StandaloneInvoiceData, INVOICE_FIELDS.defaults, init);
   }
 
   /** Total minus paid, neither rounded nor bounded. */
@@ -95,29 +110,7 @@ export class StandaloneInvoice {
     strictText(m, 'customer_phone');
     strictText(m, 'bl_number');
     strictText(m, 'warehouse_name');
-    return new StandaloneInvoice({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid'),
-      invoiceNumber: strictText(m, 'invoice_number', ''),
-      customerId: int(m['customer_id']),
-      customerName: strictText(m, 'customer_name'),
-      saleId: int(m['sale_id']),
-      devisId: int(m['devis_id']),
-      warehouseId: int(m['warehouse_id']),
-      creationDate: strictText(m, 'creation_date', ''),
-      dueDate: strictText(m, 'due_date'),
-      totalAmount: amount(m['total_amount']),
-      paidAmount: amount(m['paid_amount']),
-      discountType: strictText(m, 'discount_type'),
-      discountValue: amount(m['discount_value']),
-      shippingCost: amount(m['shipping_cost']),
-      tvaRate: amount(m['tva_rate']),
-      paymentStatus: strictText(m, 'payment_status', 'due'),
-      paymentMethod: strictText(m, 'payment_method'),
-      paymentNotes: strictText(m, 'payment_notes'),
-      notes: strictText(m, 'notes'),
-      createdAt: strictText(m, 'created_at'),
-    });
+    return new StandaloneInvoice(INVOICE_FIELDS.read(m));
   }
 
   static fromList(list: unknown): StandaloneInvoice[] {
@@ -125,27 +118,6 @@ export class StandaloneInvoice {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', this.uuid],
-      ['invoice_number', this.invoiceNumber],
-      ['customer_id', this.customerId],
-      ['sale_id', this.saleId],
-      ['devis_id', this.devisId],
-      ['warehouse_id', this.warehouseId],
-      ['creation_date', this.creationDate],
-      ['due_date', this.dueDate],
-      ['total_amount', this.totalAmount],
-      ['paid_amount', this.paidAmount],
-      ['discount_type', this.discountType],
-      ['discount_value', this.discountValue],
-      ['shipping_cost', this.shippingCost],
-      ['tva_rate', this.tvaRate],
-      ['payment_status', this.paymentStatus],
-      ['payment_method', this.paymentMethod],
-      ['payment_notes', this.paymentNotes],
-      ['notes', this.notes],
-      ['created_at', ifSet(this.createdAt)],
-    ]);
+    return INVOICE_FIELDS.write(this);
   }
 }

@@ -3,9 +3,9 @@
  * `StockTransferItem`), and the history of stock and price corrections (`StockPriceAdjustment`).
  */
 import {
-  amount, amountIfPresent, fill, ifSet, int, intOr, isMissing, nestedName, newUuid, now, optAmount, readList,
-  strictText, text, today, writeMap, type RecordMap,
+  amountIfPresent, fill, isMissing, nestedName, newUuid, now, readList, strictText, text, today, type RecordMap,
 } from './read';
+import { asAmount, asInt, asIntOr, asOptAmount, asStrict, asText, fieldsOf, whenSet, FieldTable } from './fields';
 
 export interface StockTransferItemData {
   id: number | null;
@@ -26,14 +26,32 @@ export interface StockTransferItemData {
 
 export interface StockTransferItem extends Readonly<StockTransferItemData> {}
 
-const ITEM_DEFAULTS: Partial<StockTransferItemData> = {
-  id: null, transferId: null, productId: 0, productName: null, productCode: null, productBarcode: null,
-  quantity: 1, price: 0, total: 0, cartonQuantity: null, unitQuantity: null, cartonCapacity: 1,
-};
+const item = fieldsOf<StockTransferItemData>();
+const productName = (nestedKey: string, flat: string) => (m: RecordMap): string | null => nestedName(m, 'product', [nestedKey], [flat]);
+/** A missing UUID is made at construction. */
+const asUuid = (m: RecordMap, k: string): string => strictText(m, k) as string;
+const NO_UUID = null as unknown as string;
+
+/** In the order `toMap` writes them. */
+const ITEM_FIELDS = new FieldTable<StockTransferItemData>([
+  item('id', 'id', asInt, null, whenSet),
+  item('uuid', 'uuid', asUuid, NO_UUID),
+  item('transferId', 'transfer_id', asInt, null, whenSet),
+  item('productId', 'product_id', asIntOr, 0),
+  item('quantity', 'quantity', asAmount, 1),
+  item('price', 'price', asAmount, 0),
+  item('total', 'total', asAmount, 0),
+  item('cartonQuantity', 'carton_quantity', (m, k) => amountIfPresent(m[k]), null),
+  item('unitQuantity', 'unit_quantity', (m, k) => amountIfPresent(m[k]), null),
+  item('cartonCapacity', 'carton_capacity', asAmount, 1),
+  item('productName', 'product_name', productName('name', 'product_name'), null, null),
+  item('productCode', 'product_code', productName('product_code', 'product_code'), null, null),
+  item('productBarcode', 'product_barcode', productName('barcode', 'product_barcode'), null, null),
+]);
 
 export class StockTransferItem {
   constructor(init: Partial<StockTransferItemData> = {}) {
-    fill<StockTransferItemData>(this as StockTransferItemData, ITEM_DEFAULTS, init);
+    fill<StockTransferItemData>(this as StockTransferItemData, ITEM_FIELDS.defaults, init);
     const self = this as StockTransferItemData;
     if (isMissing(self.uuid)) self.uuid = newUuid();
     // A line saved without its total gets quantity × price.
@@ -41,21 +59,7 @@ export class StockTransferItem {
   }
 
   static fromMap(m: RecordMap): StockTransferItem {
-    return new StockTransferItem({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid') ?? undefined,
-      transferId: int(m['transfer_id']),
-      productId: intOr(m['product_id']),
-      productName: nestedName(m, 'product', ['name'], ['product_name']),
-      productCode: nestedName(m, 'product', ['product_code'], ['product_code']),
-      productBarcode: nestedName(m, 'product', ['barcode'], ['product_barcode']),
-      quantity: amount(m['quantity'], 1),
-      price: amount(m['price']),
-      total: amount(m['total']),
-      cartonQuantity: amountIfPresent(m['carton_quantity']),
-      unitQuantity: amountIfPresent(m['unit_quantity']),
-      cartonCapacity: amount(m['carton_capacity'], 1),
-    });
+    return new StockTransferItem(ITEM_FIELDS.read(m));
   }
 
   static fromList(list: unknown): StockTransferItem[] {
@@ -63,18 +67,7 @@ export class StockTransferItem {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', this.uuid],
-      ['transfer_id', ifSet(this.transferId)],
-      ['product_id', this.productId],
-      ['quantity', this.quantity],
-      ['price', this.price],
-      ['total', this.total],
-      ['carton_quantity', this.cartonQuantity],
-      ['unit_quantity', this.unitQuantity],
-      ['carton_capacity', this.cartonCapacity],
-    ]);
+    return ITEM_FIELDS.write(this);
   }
 }
 
@@ -97,14 +90,29 @@ export interface StockTransferData {
 
 export interface StockTransfer extends Readonly<StockTransferData> {}
 
-const TRANSFER_DEFAULTS: Partial<StockTransferData> = {
-  id: null, transferNumber: '', type: 'transfer', fromWarehouseId: 0, fromWarehouseName: null, toWarehouseId: 0,
-  toWarehouseName: null, userId: null, userName: null, date: '', status: 'completed', totalAmount: 0, notes: null,
-};
+const transfer = fieldsOf<StockTransferData>();
+
+/** In the order `toMap` writes them. */
+const TRANSFER_FIELDS = new FieldTable<StockTransferData>([
+  transfer('id', 'id', asInt, null, whenSet),
+  transfer('uuid', 'uuid', asUuid, NO_UUID),
+  transfer('transferNumber', 'transfer_number', asStrict, ''),
+  transfer('type', 'type', asText, 'transfer'),
+  transfer('fromWarehouseId', 'from_warehouse_id', asIntOr, 0),
+  transfer('toWarehouseId', 'to_warehouse_id', asIntOr, 0),
+  transfer('userId', 'user_id', asInt, null, whenSet),
+  transfer('date', 'date', (m, k) => text(m[k]) ?? today(), ''),
+  transfer('status', 'status', asText, 'completed'),
+  transfer('totalAmount', 'total_amount', asAmount, 0),
+  transfer('notes', 'notes', asStrict, null),
+  transfer('fromWarehouseName', 'from_warehouse_name', (m, k) => nestedName(m, 'from_warehouse', ['name'], [k]), null, null),
+  transfer('toWarehouseName', 'to_warehouse_name', (m, k) => nestedName(m, 'to_warehouse', ['name'], [k]), null, null),
+  transfer('userName', 'user_name', (m, k) => nestedName(m, 'user', ['name'], [k]), null, null),
+]);
 
 export class StockTransfer {
   constructor(init: Partial<StockTransferData> = {}) {
-    fill<StockTransferData>(this as StockTransferData, TRANSFER_DEFAULTS, init);
+    fill<StockTransferData>(this as StockTransferData, TRANSFER_FIELDS.defaults, init);
     if (isMissing(this.uuid)) (this as StockTransferData).uuid = newUuid();
   }
 
@@ -119,22 +127,7 @@ export class StockTransfer {
    */
   static fromMap(m: RecordMap): StockTransfer {
     if (Array.isArray(m['items'])) readList(m['items'], StockTransferItem.fromMap, 'StockTransfer.items');
-    return new StockTransfer({
-      id: int(m['id']),
-      uuid: strictText(m, 'uuid') ?? undefined,
-      transferNumber: strictText(m, 'transfer_number', ''),
-      type: text(m['type'], 'transfer'),
-      fromWarehouseId: intOr(m['from_warehouse_id']),
-      fromWarehouseName: nestedName(m, 'from_warehouse', ['name'], ['from_warehouse_name']),
-      toWarehouseId: intOr(m['to_warehouse_id']),
-      toWarehouseName: nestedName(m, 'to_warehouse', ['name'], ['to_warehouse_name']),
-      userId: int(m['user_id']),
-      userName: nestedName(m, 'user', ['name'], ['user_name']),
-      date: text(m['date']) ?? today(),
-      status: text(m['status'], 'completed'),
-      totalAmount: amount(m['total_amount']),
-      notes: strictText(m, 'notes'),
-    });
+    return new StockTransfer(TRANSFER_FIELDS.read(m));
   }
 
   static fromList(list: unknown): StockTransfer[] {
@@ -142,19 +135,7 @@ export class StockTransfer {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', this.uuid],
-      ['transfer_number', this.transferNumber],
-      ['type', this.type],
-      ['from_warehouse_id', this.fromWarehouseId],
-      ['to_warehouse_id', this.toWarehouseId],
-      ['user_id', ifSet(this.userId)],
-      ['date', this.date],
-      ['status', this.status],
-      ['total_amount', this.totalAmount],
-      ['notes', this.notes],
-    ]);
+    return TRANSFER_FIELDS.write(this);
   }
 }
 
@@ -182,41 +163,39 @@ export interface StockPriceAdjustmentData {
 
 export interface StockPriceAdjustment extends Readonly<StockPriceAdjustmentData> {}
 
-const ADJUSTMENT_DEFAULTS: Partial<StockPriceAdjustmentData> = {
-  id: null, productId: null, productName: '', productBarcode: null, adjustmentType: 'stock', oldStock: null,
-  newStock: null, stockDiff: null, oldCostPrice: null, newCostPrice: null, oldRetailPrice: null,
-  newRetailPrice: null, oldWholesalePrice: null, newWholesalePrice: null, oldSemiWholesalePrice: null,
-  newSemiWholesalePrice: null, reason: null, notes: null, createdAt: '',
-};
+const adjustment = fieldsOf<StockPriceAdjustmentData>();
+
+/** Read only: no writer. */
+const ADJUSTMENT_FIELDS = new FieldTable<StockPriceAdjustmentData>([
+  adjustment('id', 'id', asInt, null, null),
+  adjustment('productId', 'product_id', asInt, null, null),
+  adjustment('productName', 'product_name', asStrict, '', null),
+  adjustment('productBarcode', 'product_barcode', asStrict, null, null),
+  adjustment('adjustmentType', 'adjustment_type', asStrict, 'stock', null),
+  adjustment('oldStock', 'old_stock', asOptAmount, null, null),
+  adjustment('newStock', 'new_stock', asOptAmount, null, null),
+  adjustment('stockDiff', 'stock_diff', asOptAmount, null, null),
+  adjustment('oldCostPrice', 'old_cost_price', asOptAmount, null, null),
+  adjustment('newCostPrice', 'new_cost_price', asOptAmount, null, null),
+  adjustment('oldRetailPrice', 'old_retail_price', asOptAmount, null, null),
+  adjustment('newRetailPrice', 'new_retail_price', asOptAmount, null, null),
+  adjustment('oldWholesalePrice', 'old_wholesale_price', asOptAmount, null, null),
+  adjustment('newWholesalePrice', 'new_wholesale_price', asOptAmount, null, null),
+  adjustment('oldSemiWholesalePrice', 'old_semi_wholesale_price', asOptAmount, null, null),
+  adjustment('newSemiWholesalePrice', 'new_semi_wholesale_price', asOptAmount, null, null),
+  adjustment('reason', 'reason', asStrict, null, null),
+  adjustment('notes', 'notes', asStrict, null, null),
+  adjustment('createdAt', 'created_at', (m, k) => text(m[k]) ?? now(), '', null),
+]);
 
 /** One entry of a product's stock and price correction history; read only. */
 export class StockPriceAdjustment {
   constructor(init: Partial<StockPriceAdjustmentData> = {}) {
-    fill<StockPriceAdjustmentData>(this as StockPriceAdjustmentData, ADJUSTMENT_DEFAULTS, init);
+    fill<StockPriceAdjustmentData>(this as StockPriceAdjustmentData, ADJUSTMENT_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): StockPriceAdjustment {
-    return new StockPriceAdjustment({
-      id: int(m['id']),
-      productId: int(m['product_id']),
-      productName: strictText(m, 'product_name', ''),
-      productBarcode: strictText(m, 'product_barcode'),
-      adjustmentType: strictText(m, 'adjustment_type', 'stock'),
-      oldStock: optAmount(m['old_stock']),
-      newStock: optAmount(m['new_stock']),
-      stockDiff: optAmount(m['stock_diff']),
-      oldCostPrice: optAmount(m['old_cost_price']),
-      newCostPrice: optAmount(m['new_cost_price']),
-      oldRetailPrice: optAmount(m['old_retail_price']),
-      newRetailPrice: optAmount(m['new_retail_price']),
-      oldWholesalePrice: optAmount(m['old_wholesale_price']),
-      newWholesalePrice: optAmount(m['new_wholesale_price']),
-      oldSemiWholesalePrice: optAmount(m['old_semi_wholesale_price']),
-      newSemiWholesalePrice: optAmount(m['new_semi_wholesale_price']),
-      reason: strictText(m, 'reason'),
-      notes: strictText(m, 'notes'),
-      createdAt: text(m['created_at']) ?? now(),
-    });
+    return new StockPriceAdjustment(ADJUSTMENT_FIELDS.read(m));
   }
 
   static fromList(list: unknown): StockPriceAdjustment[] {

@@ -1,8 +1,6 @@
 /** Reference records mirrored in the company file: `Secteur`, `Zone`, `Warehouse`. */
-import {
-  fill, flag, flagInt, ifSet, int, intOr, isMissing, nestedName, readList, text, wholeInt, writeMap,
-  type RecordMap,
-} from './read';
+import { fill, flag, flagInt, isMissing, nestedName, readList, wholeInt, type RecordMap } from './read';
+import { asFlag, asInt, asIntOr, asText, fieldsOf, whenSet, FieldTable } from './fields';
 
 export interface SecteurData {
   id: number | null;
@@ -17,28 +15,29 @@ export interface SecteurData {
 
 export interface Secteur extends Readonly<SecteurData> {}
 
-const SECTEUR_DEFAULTS: Partial<SecteurData> = {
-  id: null, uuid: null, companyId: null, name: '', isDefault: false, customersCount: 0, createdAt: null,
-  updatedAt: null,
-};
+const area = fieldsOf<SecteurData>();
+const asFlagInt = (v: boolean): number => flagInt(v);
 
-/** The fields that secteurs and zones read alike. */
-function readAreaFields(m: RecordMap): SecteurData {
-  return {
-    id: int(m['id']),
-    uuid: text(m['uuid']),
-    companyId: int(m['company_id']),
-    name: text(m['name'], ''),
-    isDefault: flag(m['is_default']),
-    customersCount: intOr(m['customers_count']),
-    createdAt: text(m['created_at']),
-    updatedAt: text(m['updated_at']),
-  };
-}
+/** The rows that secteurs and zones read and write alike. */
+const AREA = {
+  id: area('id', 'id', asInt, null, whenSet),
+  uuid: area('uuid', 'uuid', asText, null, whenSet),
+  companyId: area('companyId', 'company_id', asInt, null, whenSet),
+  name: area('name', 'name', asText, ''),
+  isDefault: area('isDefault', 'is_default', asFlag, false, asFlagInt),
+  customersCount: area('customersCount', 'customers_count', asIntOr, 0, null),
+  createdAt: area('createdAt', 'created_at', asText, null),
+  updatedAt: area('updatedAt', 'updated_at', asText, null),
+} as const;
+
+/** In the order `toMap` writes them. */
+const SECTEUR_FIELDS = new FieldTable<SecteurData>([
+  AREA.id, AREA.uuid, AREA.companyId, AREA.name, AREA.isDefault, AREA.createdAt, AREA.updatedAt, AREA.customersCount,
+]);
 
 export class Secteur {
   constructor(init: Partial<SecteurData> = {}) {
-    fill<SecteurData>(this as SecteurData, SECTEUR_DEFAULTS, init);
+    fill<SecteurData>(this as SecteurData, SECTEUR_FIELDS.defaults, init);
   }
 
   copyWith(changes: { name?: string; isDefault?: boolean }): Secteur {
@@ -46,7 +45,7 @@ export class Secteur {
   }
 
   static fromMap(m: RecordMap): Secteur {
-    return new Secteur(readAreaFields(m));
+    return new Secteur(SECTEUR_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Secteur[] {
@@ -54,15 +53,7 @@ export class Secteur {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', ifSet(this.uuid)],
-      ['company_id', ifSet(this.companyId)],
-      ['name', this.name],
-      ['is_default', flagInt(this.isDefault)],
-      ['created_at', this.createdAt],
-      ['updated_at', this.updatedAt],
-    ]);
+    return SECTEUR_FIELDS.write(this);
   }
 }
 
@@ -74,14 +65,19 @@ export interface ZoneData extends SecteurData {
 
 export interface Zone extends Readonly<ZoneData> {}
 
-const ZONE_DEFAULTS: Partial<ZoneData> = {
-  id: null, uuid: null, companyId: null, secteurId: 0, name: '', isDefault: false, customersCount: 0,
-  secteurName: null, createdAt: null, updatedAt: null,
-};
+const zone = fieldsOf<ZoneData>();
+
+/** In the order `toMap` writes them. */
+const ZONE_FIELDS = new FieldTable<ZoneData>([
+  AREA.id, AREA.uuid, AREA.companyId,
+  zone('secteurId', 'secteur_id', asIntOr, 0),
+  AREA.name, AREA.isDefault, AREA.createdAt, AREA.updatedAt, AREA.customersCount,
+  zone('secteurName', 'secteur_name', (m, k) => nestedName(m, 'secteur', ['name'], [k]), null, null),
+]);
 
 export class Zone {
   constructor(init: Partial<ZoneData> = {}) {
-    fill<ZoneData>(this as ZoneData, ZONE_DEFAULTS, init);
+    fill<ZoneData>(this as ZoneData, ZONE_FIELDS.defaults, init);
   }
 
   copyWith(changes: { name?: string; secteurId?: number }): Zone {
@@ -89,11 +85,7 @@ export class Zone {
   }
 
   static fromMap(m: RecordMap): Zone {
-    return new Zone({
-      ...readAreaFields(m),
-      secteurId: intOr(m['secteur_id']),
-      secteurName: nestedName(m, 'secteur', ['name'], ['secteur_name']),
-    });
+    return new Zone(ZONE_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Zone[] {
@@ -101,16 +93,7 @@ export class Zone {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', ifSet(this.uuid)],
-      ['company_id', ifSet(this.companyId)],
-      ['secteur_id', this.secteurId],
-      ['name', this.name],
-      ['is_default', flagInt(this.isDefault)],
-      ['created_at', this.createdAt],
-      ['updated_at', this.updatedAt],
-    ]);
+    return ZONE_FIELDS.write(this);
   }
 }
 
@@ -131,10 +114,24 @@ export interface WarehouseData {
 
 export interface Warehouse extends Readonly<WarehouseData> {}
 
-const WAREHOUSE_DEFAULTS: Partial<WarehouseData> = {
-  id: null, uuid: null, companyId: null, name: '', code: null, location: null, phone: null, description: null,
-  isDefault: false, isActive: true, createdAt: null, updatedAt: null,
-};
+const warehouse = fieldsOf<WarehouseData>();
+const asWholeInt = (m: RecordMap, k: string): number | null => wholeInt(m[k]);
+
+/** In the order `toMap` writes them. */
+const WAREHOUSE_FIELDS = new FieldTable<WarehouseData>([
+  warehouse('id', 'id', asWholeInt, null, whenSet),
+  warehouse('uuid', 'uuid', asText, null, whenSet),
+  warehouse('companyId', 'company_id', asWholeInt, null, whenSet),
+  warehouse('name', 'name', asText, ''),
+  warehouse('code', 'code', asText, null),
+  warehouse('location', 'location', asText, null),
+  warehouse('phone', 'phone', asText, null),
+  warehouse('description', 'description', asText, null),
+  warehouse('isDefault', 'is_default', asFlag, false, asFlagInt),
+  warehouse('isActive', 'is_active', (m, k, d) => (isMissing(m[k]) ? d : flag(m[k])), true, asFlagInt),
+  warehouse('createdAt', 'created_at', asText, null),
+  warehouse('updatedAt', 'updated_at', asText, null),
+]);
 
 /**
  * The identity of a warehouse: its id when it has one, else its uuid, else its name. Equality and
@@ -156,7 +153,7 @@ export function sameWarehouse(a: Warehouse | null | undefined, b: Warehouse | nu
 
 export class Warehouse {
   constructor(init: Partial<WarehouseData> = {}) {
-    fill<WarehouseData>(this as WarehouseData, WAREHOUSE_DEFAULTS, init);
+    fill<WarehouseData>(this as WarehouseData, WAREHOUSE_FIELDS.defaults, init);
   }
 
   copyWith(changes: { isDefault?: boolean }): Warehouse {
@@ -173,20 +170,7 @@ export class Warehouse {
   }
 
   static fromMap(m: RecordMap): Warehouse {
-    return new Warehouse({
-      id: wholeInt(m['id']),
-      uuid: text(m['uuid']),
-      companyId: wholeInt(m['company_id']),
-      name: text(m['name'], ''),
-      code: text(m['code']),
-      location: text(m['location']),
-      phone: text(m['phone']),
-      description: text(m['description']),
-      isDefault: flag(m['is_default']),
-      isActive: isMissing(m['is_active']) ? true : flag(m['is_active']),
-      createdAt: text(m['created_at']),
-      updatedAt: text(m['updated_at']),
-    });
+    return new Warehouse(WAREHOUSE_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Warehouse[] {
@@ -194,20 +178,7 @@ export class Warehouse {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', ifSet(this.uuid)],
-      ['company_id', ifSet(this.companyId)],
-      ['name', this.name],
-      ['code', this.code],
-      ['location', this.location],
-      ['phone', this.phone],
-      ['description', this.description],
-      ['is_default', flagInt(this.isDefault)],
-      ['is_active', flagInt(this.isActive)],
-      ['created_at', this.createdAt],
-      ['updated_at', this.updatedAt],
-    ]);
+    return WAREHOUSE_FIELDS.write(this);
   }
 
   toJson(): string {

@@ -3,10 +3,8 @@
  * (`CashTransaction`, built on the device, never read nor written), expenses (`Expense`) and
  * their categories (`ExpenseCategory`).
  */
-import {
-  amount, fill, flatThenNested, ifSet, int, intOr, readList, strictInt, strictText, text, today, writeMap,
-  type RecordMap,
-} from './read';
+import { fill, flatThenNested, readList, strictInt, text, today, type RecordMap } from './read';
+import { asAmount, asInt, asIntOr, asStrict, asText, fieldsOf, whenSet, FieldTable } from './fields';
 
 export interface VendeurVersementData {
   id: number | null;
@@ -29,15 +27,32 @@ export interface VendeurVersementData {
 
 export interface VendeurVersement extends Readonly<VendeurVersementData> {}
 
-const VERSEMENT_DEFAULTS: Partial<VendeurVersementData> = {
-  id: null, uuid: null, reference: '', userId: 0, userName: null, warehouseId: null, warehouseName: null,
-  amount: 0, paymentMethod: 'espece', date: '', bankName: null, chequeNumber: null, dueDate: null,
-  drawerName: null, notes: null, createdAt: null,
-};
+const versement = fieldsOf<VendeurVersementData>();
+const flatOrNested = (obj: string) => (m: RecordMap, k: string): string | null => flatThenNested(m, k, obj, 'name');
+
+/** In the order `toMap` writes them. */
+const VERSEMENT_FIELDS = new FieldTable<VendeurVersementData>([
+  versement('id', 'id', asInt, null, whenSet),
+  versement('uuid', 'uuid', asText, null),
+  versement('reference', 'reference', asText, ''),
+  versement('userId', 'user_id', asIntOr, 0),
+  versement('userName', 'user_name', flatOrNested('user'), null),
+  versement('warehouseId', 'warehouse_id', asInt, null),
+  versement('warehouseName', 'warehouse_name', flatOrNested('warehouse'), null),
+  versement('amount', 'amount', asAmount, 0),
+  versement('paymentMethod', 'payment_method', asText, 'espece'),
+  versement('date', 'date', (m, k) => text(m[k]) ?? today(), ''),
+  versement('bankName', 'bank_name', asText, null),
+  versement('chequeNumber', 'cheque_number', asText, null),
+  versement('dueDate', 'due_date', asText, null),
+  versement('drawerName', 'drawer_name', asText, null),
+  versement('notes', 'notes', asText, null),
+  versement('createdAt', 'created_at', asText, null),
+]);
 
 export class VendeurVersement {
   constructor(init: Partial<VendeurVersementData> = {}) {
-    fill<VendeurVersementData>(this as VendeurVersementData, VERSEMENT_DEFAULTS, init);
+    fill<VendeurVersementData>(this as VendeurVersementData, VERSEMENT_FIELDS.defaults, init);
   }
 
   get isCheque(): boolean {
@@ -62,24 +77,7 @@ export class VendeurVersement {
   }
 
   static fromMap(m: RecordMap): VendeurVersement {
-    return new VendeurVersement({
-      id: int(m['id']),
-      uuid: text(m['uuid']),
-      reference: text(m['reference'], ''),
-      userId: intOr(m['user_id']),
-      userName: flatThenNested(m, 'user_name', 'user', 'name'),
-      warehouseId: int(m['warehouse_id']),
-      warehouseName: flatThenNested(m, 'warehouse_name', 'warehouse', 'name'),
-      amount: amount(m['amount']),
-      paymentMethod: text(m['payment_method'], 'espece'),
-      date: text(m['date']) ?? today(),
-      bankName: text(m['bank_name']),
-      chequeNumber: text(m['cheque_number']),
-      dueDate: text(m['due_date']),
-      drawerName: text(m['drawer_name']),
-      notes: text(m['notes']),
-      createdAt: text(m['created_at']),
-    });
+    return new VendeurVersement(VERSEMENT_FIELDS.read(m));
   }
 
   static fromList(list: unknown): VendeurVersement[] {
@@ -87,24 +85,7 @@ export class VendeurVersement {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', this.uuid],
-      ['reference', this.reference],
-      ['user_id', this.userId],
-      ['user_name', this.userName],
-      ['warehouse_id', this.warehouseId],
-      ['warehouse_name', this.warehouseName],
-      ['amount', this.amount],
-      ['payment_method', this.paymentMethod],
-      ['date', this.date],
-      ['bank_name', this.bankName],
-      ['cheque_number', this.chequeNumber],
-      ['due_date', this.dueDate],
-      ['drawer_name', this.drawerName],
-      ['notes', this.notes],
-      ['created_at', this.createdAt],
-    ]);
+    return VERSEMENT_FIELDS.write(this);
   }
 }
 
@@ -245,30 +226,30 @@ export interface ExpenseData {
 
 export interface Expense extends Readonly<ExpenseData> {}
 
-const EXPENSE_DEFAULTS: Partial<ExpenseData> = {
-  id: null, name: '', amount: 0, date: '', paymentType: null, notes: null, categoryId: null, categoryName: null,
-  userId: null, userName: null, uuid: null,
-};
+const expense = fieldsOf<ExpenseData>();
+
+/** In the order `toMap` writes them. */
+const EXPENSE_FIELDS = new FieldTable<ExpenseData>([
+  expense('id', 'id', asInt, null, whenSet),
+  expense('name', 'name', asStrict, ''),
+  expense('amount', 'amount', asAmount, 0),
+  expense('date', 'date', asText, ''),
+  expense('paymentType', 'payment_type', asText, null),
+  expense('notes', 'notes', asText, null),
+  expense('categoryId', 'category_id', asInt, null),
+  expense('userId', 'user_id', asInt, null),
+  expense('userName', 'user_name', flatOrNested('user'), null),
+  expense('uuid', 'uuid', asText, null),
+  expense('categoryName', 'category_name', flatOrNested('category'), null, null),
+]);
 
 export class Expense {
   constructor(init: Partial<ExpenseData> = {}) {
-    fill<ExpenseData>(this as ExpenseData, EXPENSE_DEFAULTS, init);
+    fill<ExpenseData>(this as ExpenseData, EXPENSE_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): Expense {
-    return new Expense({
-      id: int(m['id']),
-      name: strictText(m, 'name', ''),
-      amount: amount(m['amount']),
-      date: text(m['date'], ''),
-      paymentType: text(m['payment_type']),
-      notes: text(m['notes']),
-      categoryId: int(m['category_id']),
-      categoryName: flatThenNested(m, 'category_name', 'category', 'name'),
-      userId: int(m['user_id']),
-      userName: flatThenNested(m, 'user_name', 'user', 'name'),
-      uuid: text(m['uuid']),
-    });
+    return new Expense(EXPENSE_FIELDS.read(m));
   }
 
   static fromList(list: unknown): Expense[] {
@@ -276,18 +257,7 @@ export class Expense {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['name', this.name],
-      ['amount', this.amount],
-      ['date', this.date],
-      ['payment_type', this.paymentType],
-      ['notes', this.notes],
-      ['category_id', this.categoryId],
-      ['user_id', this.userId],
-      ['user_name', this.userName],
-      ['uuid', this.uuid],
-    ]);
+    return EXPENSE_FIELDS.write(this);
   }
 }
 
@@ -301,24 +271,25 @@ export interface ExpenseCategoryData {
 
 export interface ExpenseCategory extends Readonly<ExpenseCategoryData> {}
 
+const category = fieldsOf<ExpenseCategoryData>();
+
+/** In the order `toMap` writes them. */
+const CATEGORY_FIELDS = new FieldTable<ExpenseCategoryData>([
+  category('id', 'id', (m, k) => strictInt(m, k), null),
+  category('name', 'name', asStrict, ''),
+  category('description', 'description', asStrict, null),
+  category('color', 'color', asStrict, '#0284c7'),
+  category('uuid', 'uuid', asStrict, null),
+]);
+
 /** Read strictly: a non-integer id or a non-text name, description, colour or uuid fails the read. */
 export class ExpenseCategory {
   constructor(init: Partial<ExpenseCategoryData> = {}) {
-    fill<ExpenseCategoryData>(
-      this as ExpenseCategoryData,
-      { id: null, name: '', description: null, color: '#0284c7', uuid: null },
-      init,
-    );
+    fill<ExpenseCategoryData>(this as ExpenseCategoryData, CATEGORY_FIELDS.defaults, init);
   }
 
   static fromMap(m: RecordMap): ExpenseCategory {
-    return new ExpenseCategory({
-      id: strictInt(m, 'id'),
-      name: strictText(m, 'name', ''),
-      description: strictText(m, 'description'),
-      color: strictText(m, 'color', '#0284c7'),
-      uuid: strictText(m, 'uuid'),
-    });
+    return new ExpenseCategory(CATEGORY_FIELDS.read(m));
   }
 
   static fromList(list: unknown): ExpenseCategory[] {
@@ -326,12 +297,6 @@ export class ExpenseCategory {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', this.id],
-      ['name', this.name],
-      ['description', this.description],
-      ['color', this.color],
-      ['uuid', this.uuid],
-    ]);
+    return CATEGORY_FIELDS.write(this);
   }
 }

@@ -4,9 +4,9 @@
  * Both keep their UUID from construction; only `id` changes afterwards (set after the insert).
  */
 import {
-  fill, ifSet, isMissing, newUuid, now, readList, strictInt, strictIntTrunc, strictReal, strictText, writeMap,
-  type RecordMap,
+  fill, isMissing, newUuid, now, readList, strictInt, strictIntTrunc, strictReal, strictText, type RecordMap,
 } from './read';
+import { asStrict, fieldsOf, whenSet, FieldTable, NO_DEFAULT } from './fields';
 
 export interface CustomerVisitData {
   id: number | null;
@@ -33,9 +33,45 @@ export interface CustomerVisitData {
 
 export interface CustomerVisit extends Readonly<Omit<CustomerVisitData, 'id'>>, Pick<CustomerVisitData, 'id'> {}
 
+// Local rows carry every field: the constructor is given them all, so only the id (and the uuid,
+// made at construction) have defaults; what a row lacks is read as below.
+const strictIntOr = (fallback: number) => (m: RecordMap, k: string): number => strictIntTrunc(m, k) ?? fallback;
+const strictRealOr = (fallback: number) => (m: RecordMap, k: string): number => strictReal(m, k) ?? fallback;
+const asStrictInt = (m: RecordMap, k: string): number | null => strictInt(m, k);
+const asStrictTrunc = (m: RecordMap, k: string): number | null => strictIntTrunc(m, k);
+const asStrictReal = (m: RecordMap, k: string): number | null => strictReal(m, k);
+const asUuid = (m: RecordMap, k: string): string => strictText(m, k) ?? (undefined as never);
+const asTimeOrNow = (m: RecordMap, k: string): string => strictText(m, k) ?? now();
+
+const visit = fieldsOf<CustomerVisitData>();
+
+/** In the order `toMap` writes them. */
+const VISIT_FIELDS = new FieldTable<CustomerVisitData>([
+  visit('id', 'id', asStrictInt, null, whenSet),
+  visit('uuid', 'uuid', asUuid, NO_DEFAULT),
+  visit('companyId', 'company_id', asStrictTrunc, NO_DEFAULT, whenSet),
+  visit('userId', 'user_id', strictIntOr(0), NO_DEFAULT),
+  visit('userName', 'user_name', asStrict, NO_DEFAULT),
+  visit('userRole', 'user_role', asStrict, NO_DEFAULT),
+  visit('customerId', 'customer_id', asStrictTrunc, NO_DEFAULT),
+  visit('customerName', 'customer_name', asStrict, NO_DEFAULT),
+  visit('visitType', 'visit_type', (m, k) => strictText(m, k, 'autre'), NO_DEFAULT),
+  visit('motif', 'motif', asStrict, NO_DEFAULT),
+  visit('notes', 'notes', asStrict, NO_DEFAULT),
+  visit('latitude', 'latitude', asStrictReal, NO_DEFAULT),
+  visit('longitude', 'longitude', asStrictReal, NO_DEFAULT),
+  visit('startTime', 'start_time', asStrict, NO_DEFAULT),
+  visit('endTime', 'end_time', asStrict, NO_DEFAULT),
+  visit('durationSeconds', 'duration_seconds', strictIntOr(0), NO_DEFAULT),
+  visit('amount', 'amount', strictRealOr(0), NO_DEFAULT),
+  visit('referenceId', 'reference_id', asStrictTrunc, NO_DEFAULT),
+  visit('referenceNumber', 'reference_number', asStrict, NO_DEFAULT),
+  visit('createdAt', 'created_at', asTimeOrNow, NO_DEFAULT),
+]);
+
 export class CustomerVisit {
   constructor(init: Omit<CustomerVisitData, 'id' | 'uuid'> & Partial<Pick<CustomerVisitData, 'id' | 'uuid'>>) {
-    fill<CustomerVisitData>(this as CustomerVisitData, { id: null }, init);
+    fill<CustomerVisitData>(this as CustomerVisitData, VISIT_FIELDS.defaults, init);
     if (isMissing(this.uuid)) (this as CustomerVisitData).uuid = newUuid();
   }
 
@@ -51,28 +87,7 @@ export class CustomerVisit {
   }
 
   static fromMap(m: RecordMap): CustomerVisit {
-    return new CustomerVisit({
-      id: strictInt(m, 'id'),
-      uuid: strictText(m, 'uuid') ?? undefined,
-      companyId: strictIntTrunc(m, 'company_id'),
-      userId: strictIntTrunc(m, 'user_id') ?? 0,
-      userName: strictText(m, 'user_name'),
-      userRole: strictText(m, 'user_role'),
-      customerId: strictIntTrunc(m, 'customer_id'),
-      customerName: strictText(m, 'customer_name'),
-      visitType: strictText(m, 'visit_type', 'autre'),
-      motif: strictText(m, 'motif'),
-      notes: strictText(m, 'notes'),
-      latitude: strictReal(m, 'latitude'),
-      longitude: strictReal(m, 'longitude'),
-      startTime: strictText(m, 'start_time'),
-      endTime: strictText(m, 'end_time'),
-      durationSeconds: strictIntTrunc(m, 'duration_seconds') ?? 0,
-      amount: strictReal(m, 'amount') ?? 0,
-      referenceId: strictIntTrunc(m, 'reference_id'),
-      referenceNumber: strictText(m, 'reference_number'),
-      createdAt: strictText(m, 'created_at') ?? now(),
-    });
+    return new CustomerVisit(VISIT_FIELDS.read(m) as CustomerVisitData);
   }
 
   static fromList(list: unknown): CustomerVisit[] {
@@ -80,28 +95,7 @@ export class CustomerVisit {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', this.uuid],
-      ['company_id', ifSet(this.companyId)],
-      ['user_id', this.userId],
-      ['user_name', this.userName],
-      ['user_role', this.userRole],
-      ['customer_id', this.customerId],
-      ['customer_name', this.customerName],
-      ['visit_type', this.visitType],
-      ['motif', this.motif],
-      ['notes', this.notes],
-      ['latitude', this.latitude],
-      ['longitude', this.longitude],
-      ['start_time', this.startTime],
-      ['end_time', this.endTime],
-      ['duration_seconds', this.durationSeconds],
-      ['amount', this.amount],
-      ['reference_id', this.referenceId],
-      ['reference_number', this.referenceNumber],
-      ['created_at', this.createdAt],
-    ]);
+    return VISIT_FIELDS.write(this);
   }
 }
 
@@ -128,30 +122,35 @@ export interface UserGpsLocation
 type GpsInit = Omit<UserGpsLocationData, 'id' | 'uuid' | 'batteryLevel' | 'createdAt'> &
   Partial<Pick<UserGpsLocationData, 'id' | 'uuid' | 'batteryLevel' | 'createdAt'>>;
 
+const gps = fieldsOf<UserGpsLocationData>();
+
+/** In the order `toMap` writes them. */
+const GPS_FIELDS = new FieldTable<UserGpsLocationData>([
+  gps('id', 'id', asStrictInt, null, whenSet),
+  gps('uuid', 'uuid', asUuid, NO_DEFAULT),
+  gps('userId', 'user_id', strictIntOr(0), NO_DEFAULT),
+  gps('userName', 'user_name', asStrict, NO_DEFAULT),
+  gps('userRole', 'user_role', asStrict, NO_DEFAULT),
+  gps('latitude', 'latitude', strictRealOr(0), NO_DEFAULT),
+  gps('longitude', 'longitude', strictRealOr(0), NO_DEFAULT),
+  gps('speed', 'speed', strictRealOr(0), NO_DEFAULT),
+  gps('heading', 'heading', strictRealOr(0), NO_DEFAULT),
+  gps('accuracy', 'accuracy', strictRealOr(0), NO_DEFAULT),
+  gps('batteryLevel', 'battery_level', strictIntOr(100), 100),
+  gps('recordedAt', 'recorded_at', asTimeOrNow, NO_DEFAULT),
+  gps('createdAt', 'created_at', asTimeOrNow, NO_DEFAULT),
+]);
+
 export class UserGpsLocation {
   constructor(init: GpsInit) {
-    fill<UserGpsLocationData>(this as UserGpsLocationData, { id: null, batteryLevel: 100 }, init);
+    fill<UserGpsLocationData>(this as UserGpsLocationData, GPS_FIELDS.defaults, init);
     const self = this as UserGpsLocationData;
     if (isMissing(self.uuid)) self.uuid = newUuid();
     if (isMissing(self.createdAt)) self.createdAt = now();
   }
 
   static fromMap(m: RecordMap): UserGpsLocation {
-    return new UserGpsLocation({
-      id: strictInt(m, 'id'),
-      uuid: strictText(m, 'uuid') ?? undefined,
-      userId: strictIntTrunc(m, 'user_id') ?? 0,
-      userName: strictText(m, 'user_name'),
-      userRole: strictText(m, 'user_role'),
-      latitude: strictReal(m, 'latitude') ?? 0,
-      longitude: strictReal(m, 'longitude') ?? 0,
-      speed: strictReal(m, 'speed') ?? 0,
-      heading: strictReal(m, 'heading') ?? 0,
-      accuracy: strictReal(m, 'accuracy') ?? 0,
-      batteryLevel: strictIntTrunc(m, 'battery_level') ?? 100,
-      recordedAt: strictText(m, 'recorded_at') ?? now(),
-      createdAt: strictText(m, 'created_at') ?? now(),
-    });
+    return new UserGpsLocation(GPS_FIELDS.read(m) as UserGpsLocationData);
   }
 
   static fromList(list: unknown): UserGpsLocation[] {
@@ -159,20 +158,6 @@ export class UserGpsLocation {
   }
 
   toMap(): RecordMap {
-    return writeMap([
-      ['id', ifSet(this.id)],
-      ['uuid', this.uuid],
-      ['user_id', this.userId],
-      ['user_name', this.userName],
-      ['user_role', this.userRole],
-      ['latitude', this.latitude],
-      ['longitude', this.longitude],
-      ['speed', this.speed],
-      ['heading', this.heading],
-      ['accuracy', this.accuracy],
-      ['battery_level', this.batteryLevel],
-      ['recorded_at', this.recordedAt],
-      ['created_at', this.createdAt],
-    ]);
+    return GPS_FIELDS.write(this);
   }
 }

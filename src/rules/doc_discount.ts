@@ -2,7 +2,9 @@
 // discount, TVA (per rate of the lines or per document) and shipping, in that order, every
 // amount in cents.
 // Screens, saved documents, A4 pages and tickets all take their figures from here.
+// It imports from core only, so the records and the data layer call it too.
 import { fixed, r2 as centRound, roundHalfAway } from '../core/num';
+import { lineAmount } from './line_amount';
 
 export type DiscountType = 'percent' | 'fixed';
 
@@ -71,6 +73,14 @@ export class DocDiscount {
     return value === 'fixed' ? 'fixed' : 'percent';
   }
 
+  /**
+   * The type of a line's stored discount, and of an order's: "percent" for "percent" or
+   * "percentage" (the line keypad's spelling), "fixed" for anything else, none included.
+   */
+  static lineType(value: unknown): DiscountType {
+    return value === 'percent' || value === 'percentage' ? 'percent' : 'fixed';
+  }
+
   /** "-10 %", "-12.50 %", "-5.00 DH"; empty for a value of 0 or less. */
   static label(type: unknown, value: number): string {
     const v = finite(value);
@@ -91,6 +101,37 @@ export class DocDiscount {
     if (b <= 0 || v <= 0) return 0;
     if (DocDiscount.type(type) === 'fixed') return centRound(Math.min(v, b));
     return centRound((b * Math.min(v, 100)) / 100);
+  }
+
+  /** The discount of a document line in money, on quantity × price to the cent; a free line has none. */
+  static lineAmount(type: unknown, quantity: number, price: number, value: number, opts: { isFree?: boolean } = {}): number {
+    if (opts.isFree === true) return 0;
+    return DocDiscount.amount(type, lineAmount(finite(quantity), finite(price)), value);
+  }
+
+  /**
+   * The document discount in money: on the amounts of the lines after their own discounts (the
+   * caller leaves free lines out) less the promotion amount, to the cent.
+   */
+  static onLines(type: unknown, lineNets: readonly number[], promo: number, value: number): number {
+    const base = lineNets.reduce((s, x) => s + finite(x), 0) - finite(promo);
+    return DocDiscount.amount(type, centRound(Math.max(0, base)), value);
+  }
+
+  /**
+   * The document discount of an order as its A4 page and ticket print it: none without a value,
+   * the stored amount when there is one, else worked out on the totals of its lines that are not
+   * free, less the promotion.
+   */
+  static ofOrder(
+    order: { discountType: string | null; discountValue: number; discountAmount: number; promoDiscount: number },
+    lines: ReadonlyArray<{ isFree: boolean; total: number }>,
+  ): { type: DiscountType; amount: number } {
+    const type = DocDiscount.lineType(order.discountType);
+    if (!(order.discountValue > 0)) return { type, amount: 0 };
+    if (order.discountAmount > 0) return { type, amount: order.discountAmount };
+    const nets = lines.filter((l) => !l.isFree).map((l) => l.total);
+    return { type, amount: DocDiscount.onLines(type, nets, order.promoDiscount, order.discountValue) };
   }
 
   /** The value to keep from a user entry: negatives become 0, a percentage is capped at 100. */

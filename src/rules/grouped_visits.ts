@@ -3,6 +3,8 @@
 // one visit so that counts, durations and amounts count the stop once. Pure: it reads nothing.
 import { fixed, shortText } from '../core/num';
 import { parseServerDate } from '../core/dates';
+import { Translations } from '../core/translations';
+import { paymentMode } from '../models/payment_modes';
 import type { CustomerVisit } from '../models/visit';
 
 /** The time a record's text gives; unreadable or missing counts as 1 January 1970, midnight local. */
@@ -179,8 +181,8 @@ export class GroupedVisit {
     for (const m of this.members) {
       add(m.motif);
       const note = (m.notes ?? '').trim();
-      if (note === 'cash') add(isArabic ? 'نقداً' : 'Espèces');
-      else if (note === 'credit') add(isArabic ? 'دين' : 'Crédit');
+      // A visit that sold notes how it was paid: "cash" or "credit", worded as the payment mode.
+      if (note === 'cash' || note === 'credit') add(Translations.get(paymentMode(note).key, isArabic ? 'ar' : 'fr'));
       else add(note);
     }
     if (this.saleAmount + this.orderAmount > 0 && this.paymentAmount > 0) {

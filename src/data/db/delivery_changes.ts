@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { SaleReturnItem } from '../../models/sale_return';
 import type { RecordMap } from '../../models/read';
+import { paperOf } from '../../models/payment_modes';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import { nowLocalIso, todayYmd, ymd } from '../../core/dates';
 import { deliveredTotal } from './delivery_total';
@@ -194,14 +195,15 @@ export const deliveryChangeOps = domain({
             method: paymentMethod, notes: `تحصيل عند التسليم - فاتورة ${sale.invoiceNumber}`,
             user_id: sale.livreurId ?? sale.userId, created_at: nowLocalIso(),
           }));
-          if ((paymentMethod === 'Chèque' || paymentMethod === 'Effet') && chequeInfo) {
+          const paper = paperOf(paymentMethod);
+          if (paper !== null && chequeInfo) {
             const docType = chequeInfo['docType'];
             await insertRow(tx, 'cheques', await filterColumns(tx, 'cheques', {
               uuid: platform.ids.uuid(), amount: increase,
               bank_name: detailText(chequeInfo['bank']) ?? '', cheque_number: detailText(chequeInfo['number']) ?? '',
               due_date: detailText(chequeInfo['dueDate']) ?? todayYmd(), issue_date: detailText(chequeInfo['issueDate']) ?? todayYmd(),
               type: 'incoming',
-              doc_type: typeof docType === 'string' && docType !== '' ? docType : paymentMethod === 'Effet' ? 'effet' : 'cheque',
+              doc_type: typeof docType === 'string' && docType !== '' ? docType : paper,
               entity_id: customerId,
               drawer_name: typeof chequeInfo['drawerName'] === 'string' ? chequeInfo['drawerName'] : sale.customerName,
               reference_type: 'sale', reference_id: saleId, notes: `تحصيل شيك لسند التسليم ${sale.invoiceNumber}`,

@@ -13,6 +13,9 @@ describe('total of a note after the driver changed it', () => {
     ['the discount amount of the note before its value', [500], note({ discountAmount: 100, discountValue: 7 }), 450],
     ['every line delivered keeps the note total', [1000], note({ discountType: 'fixed', discountValue: 100 }), 900],
     ['nothing delivered', [], note({ discountType: 'fixed', discountValue: 100 }), 0],
+    // Half of 10.05 is a discount of 5.03 to the cent, so what is left is 5.02, not 5.03: the
+    // discount and the total add up to what was delivered.
+    ['a percentage that falls on half a cent', [10.05], note({ discountType: 'percent', discountValue: 50 }), 5.02],
   ])('%s', (_label, lines, n, total) => {
     expect(deliveredTotal(lines, n)).toBe(total);
   });

@@ -2,6 +2,7 @@
 // lines' own totals (their line discounts applied), less the note's discount in proportion to
 // what is still delivered. Shared by the app and the local server.
 import { r2 } from '../../core/num';
+import { DocDiscount } from '../../rules/doc_discount';
 
 export interface DiscountedNote {
   totalAmount: number;
@@ -14,7 +15,7 @@ export function deliveredTotal(lineTotals: readonly number[], note: DiscountedNo
   const delivered = lineTotals.reduce((s, t) => s + t, 0);
   const type = note.discountType;
   if ((type === 'percent' || type === 'percentage' || type === '%') && note.discountValue > 0) {
-    return r2(delivered * (1 - Math.min(note.discountValue, 100) / 100));
+    return r2(delivered - DocDiscount.amount('percent', delivered, note.discountValue));
   }
   const discount = note.discountAmount > 0 ? note.discountAmount : note.discountValue > 0 ? note.discountValue : 0;
   if (discount <= 0) return r2(delivered);

@@ -95,6 +95,18 @@ describe('order conversion', () => {
     }
   });
 
+  it.each([
+    ['percent', 'percent'],
+    // The line keypad's spelling is a percentage on the order's page and ticket: the note keeps it.
+    ['percentage', 'percent'],
+    ['fixed', 'fixed'],
+  ])('an order discount of type %j gives the note and the remainder a %j discount', (stored, type) => {
+    const order = new Order({ discountType: stored, discountValue: 10 });
+    const split = splitDiscount(order, 300, 100);
+    expect(split.type).toBe(type);
+    expect([split.note, split.remainder]).toEqual(type === 'percent' ? [10, 10] : [7.5, 2.5]);
+  });
+
   it('the split rounds halves of cents away from zero and never gives the remainder less than 0', () => {
     const order = new Order({ discountType: 'fixed', discountValue: 0.05 });
     expect(splitDiscount(order, 1, 1)).toEqual({ type: 'fixed', note: 0.03, remainder: 0.02 });

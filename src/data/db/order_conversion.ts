@@ -10,6 +10,7 @@
 import { Order, OrderItem } from '../../models/order';
 import { isMap, textOf, type RecordMap } from '../../models/read';
 import { r2, roundHalfAway, shortText } from '../../core/num';
+import { DocDiscount } from '../../rules/doc_discount';
 import { todayYmd } from '../../core/dates';
 import { frAr } from '../../core/translations';
 import { domain, type DBHelper } from './core';
@@ -47,7 +48,8 @@ const cents = (x: number): number => roundHalfAway(x * 100) / 100;
 
 /** The document discount split between the note and the remainder. */
 export function splitDiscount(order: Order, deliverableGross: number, leftOverGross: number): { type: 'percent' | 'fixed'; note: number; remainder: number } {
-  const type = order.discountType === 'percent' ? 'percent' : 'fixed';
+  // Read as the order's A4 page and ticket read it.
+  const type = DocDiscount.lineType(order.discountType);
   const v = order.discountValue;
   if (type === 'fixed' && v > 0) {
     const sum = deliverableGross + leftOverGross;

@@ -2,7 +2,7 @@
 // "Remise" cell of a line, the wording of a payment mode and the fixed phrases of notes.
 import { fixed, shortText, tryParseDouble } from '../../core/num';
 import { DocDiscount, type DiscLine } from '../../rules/doc_discount';
-import { paymentKind, type PaymentKind } from '../payment_modes';
+import { paymentKind, paymentMode } from '../../models/payment_modes';
 import { pick, type TextPair } from './pdf_types';
 import type { TotalsRow } from './totals_footer';
 
@@ -30,7 +30,7 @@ export function coerceNum(v: unknown): number {
 
 /** "percent" and "percentage" are percentages; everything else, nothing included, a fixed amount. */
 export function discType(v: unknown): 'percent' | 'fixed' {
-  return v === 'percent' || v === 'percentage' ? 'percent' : 'fixed';
+  return DocDiscount.lineType(v);
 }
 
 interface DocLike {
@@ -111,19 +111,10 @@ export function remisePdfText(isFree: boolean, promoLabel: string | null | undef
   return parts.join(' ');
 }
 
-const PAYMENT: Readonly<Record<PaymentKind, TextPair>> = {
-  credit: { fr: 'Crédit', ar: 'دين / آجل (Crédit)' },
-  cash: { fr: 'Espèces', ar: 'نقداً (Espèces)' },
-  cheque: { fr: 'Chèque', ar: 'شيك بنكي (Chèque)' },
-  effet: { fr: 'Effet (LCN)', ar: 'كمبيالة (Effet / LCN)' },
-  virement: { fr: 'Virement', ar: 'تحويل بنكي (Virement)' },
-  card: { fr: 'Carte bancaire', ar: 'بطاقة بنكية (Carte bancaire)' },
-};
-
 /** The payment mode as printed; blank prints as cash; an unknown wording as stored. */
 export function formatPaymentMethod(method: string | null | undefined, isArabic: boolean): string {
   const kind = paymentKind(method);
-  return kind === null ? method! : pick(isArabic, PAYMENT[kind]);
+  return kind === null ? method! : pick(isArabic, paymentMode(kind).a4);
 }
 
 const TO_AR: ReadonlyArray<[string, string]> = [

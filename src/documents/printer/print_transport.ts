@@ -15,7 +15,8 @@ import { intText } from '../../core/num';
 import { platform } from '../../platform';
 import type { PrinterDevice, PrinterResult, PrinterTransport, PrinterTransportKind } from '../../platform/printers/types';
 import type { ImageDecoder } from './pixels';
-import { CpclAdapter, EscPosAdapter, ZplAdapter, type PrinterAdapter } from './printer_adapters';
+import type { PrinterAdapter } from './printer_adapters';
+import { adapterFor, readProtocol } from './printer_protocols';
 import { resolvePrintWidth } from './print_width';
 
 /** A printer as callers hold it: a platform device, or a map with at least "address" (and maybe "name"). */
@@ -52,22 +53,11 @@ function nameOf(d: PrintTarget): string {
   return typeof v === 'string' && v !== '' ? v : addressOf(d) || tr('unknown_printer');
 }
 
-/** The adapter of a Bluetooth print, by the first matching rule of the protocol text. */
-export function bluetoothAdapterFor(protocol: string): PrinterAdapter {
-  if (protocol === 'zebra_cpcl') return new CpclAdapter(false);
-  if (protocol === 'zebra_cpcl_inverted') return new CpclAdapter(true);
-  if (protocol === 'zebra_inverted') return new ZplAdapter(true);
-  if (protocol.startsWith('zebra')) return new ZplAdapter(false);
-  return new EscPosAdapter();
-}
+/** The encoder of a Bluetooth print. */
+export const bluetoothAdapterFor = (protocol: string): PrinterAdapter => adapterFor(protocol, 'bluetooth');
 
-/** The encoder of a USB print: CPCL, ZPL or ESC/POS by prefix, turned when the protocol ends with "_inverted". */
-export function usbAdapterFor(protocol: string): PrinterAdapter {
-  const inverted = protocol.endsWith('_inverted');
-  if (protocol.startsWith('zebra_cpcl')) return new CpclAdapter(inverted);
-  if (protocol.startsWith('zebra')) return new ZplAdapter(inverted);
-  return new EscPosAdapter();
-}
+/** The encoder of a USB print. */
+export const usbAdapterFor = (protocol: string): PrinterAdapter => adapterFor(protocol, 'usb');
 
 class PrinterError extends Error {}
 
@@ -210,13 +200,15 @@ export class PrintTransport {
   static testBytes(paper: string, protocol: string): Uint8Array {
     const dots = resolvePrintWidth(paper);
     const lines = (l: string[]) => new TextEncoder().encode(l.map((x) => `${x}\r\n`).join(''));
-    if (protocol.startsWith('zebra_cpcl')) {
+    // The test ticket reads an unlisted protocol text by its prefix, as a USB print does.
+    const { language } = readProtocol(protocol, 'usb');
+    if (language === 'cpcl') {
       return lines([
         '! 0 200 200 240 1', `PW ${intText(dots)}`, 'TONE 0', 'SPEED 3', 'TEXT 4 0 30 30 === QUARVEL TEST ===',
         'TEXT 4 0 30 90 ZEBRA CPCL PRINT OK!', `LINE 30 150 ${intText(dots - 30)} 150 2`, 'PRINT',
       ]);
     }
-    if (protocol.startsWith('zebra')) {
+    if (language === 'zpl') {
       return lines([
         '! U1 setvar "device.languages" "zpl"', '! U1 setvar "media.type" "journal"', '^XA', '^MNN', `^PW${intText(dots)}`,
         '^LL240', '^FO50,40^A0N,40,40^FD=== QUARVEL TEST ===^FS', '^FO50,100^A0N,30,30^FDZebra ZPL OK!^FS',

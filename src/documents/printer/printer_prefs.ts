@@ -7,6 +7,9 @@
 import { platform } from '../../platform';
 import { shortText } from '../../core/num';
 import type { PrinterDevice } from '../../platform/printers/types';
+import { isProtocol, type Protocol } from './printer_protocols';
+
+export { VALID_PROTOCOLS, type Protocol } from './printer_protocols';
 
 export const PRINTER_PREF_KEYS = {
   lastAddress: 'printer_last_address',
@@ -17,10 +20,8 @@ export const PRINTER_PREF_KEYS = {
 } as const;
 
 export const VALID_PAPERS = ['58mm', '80mm', '104mm'] as const;
-export const VALID_PROTOCOLS = ['esc_pos', 'zebra_cpcl', 'zebra', 'zebra_cpcl_inverted', 'zebra_inverted'] as const;
 
 export type Paper = (typeof VALID_PAPERS)[number];
-export type Protocol = (typeof VALID_PROTOCOLS)[number];
 
 /** A printer as its callers hold it: a platform device, or a map with at least "address". */
 export type PrinterLike = PrinterDevice | Readonly<Record<string, unknown>>;
@@ -35,7 +36,6 @@ export interface PrinterDefaults {
 }
 
 const isPaper = (v: string | null): v is Paper => v !== null && (VALID_PAPERS as readonly string[]).includes(v);
-const isProtocol = (v: string | null): v is Protocol => v !== null && (VALID_PROTOCOLS as readonly string[]).includes(v);
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const present = (v: unknown): boolean => v !== null && v !== undefined;
 /** A stored or given value as text: numbers by the number module, anything else as JSON. */

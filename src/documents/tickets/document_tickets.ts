@@ -133,15 +133,8 @@ function orderItem(line: OrderItem, lang: TicketLang): TicketItem {
 
 /** The customer-order ticket: the sale's lines and reductions, its total and its status. */
 export function getOrderReceiptData(order: Order, lines: readonly OrderItem[], lang: TicketLang): TicketData {
-  const docType = order.discountType === 'percent' ? 'percent' : 'fixed';
-  let docDiscount = 0;
-  if (order.discountValue > 0) {
-    if (order.discountAmount > 0) docDiscount = order.discountAmount;
-    else {
-      const netLines = lines.filter((l) => !l.isFree).reduce((s, l) => s + l.total, 0);
-      docDiscount = DocDiscount.amount(docType, DocDiscount.r2(netLines - order.promoDiscount), order.discountValue);
-    }
-  }
+  // Read as the A4 page reads it, so the ticket and the page print the same discount.
+  const { type: docType, amount: docDiscount } = DocDiscount.ofOrder(order, lines);
   const name = order.customerName;
   return {
     title: `${ticketText('orders_bon_de_commande', lang)}: ${order.orderNumber}`,

@@ -8,7 +8,7 @@ import { hm, parseServerDate } from '../../core/dates';
 import { Translations, type TranslationKey } from '../../core/translations';
 import { DocDiscount } from '../../rules/doc_discount';
 import { lineAmount } from '../../rules/line_amount';
-import { paymentKind, type PaymentKind } from '../payment_modes';
+import { paymentKind, paymentMode } from '../../models/payment_modes';
 import type { TicketLang, TicketRow } from './ticket_data';
 
 /** A key's text in the ticket's language, whatever the language of the app. */
@@ -188,20 +188,11 @@ export function _promoRows(lines: readonly LineFigures[], lang: TicketLang, doc:
   return rows;
 }
 
-const PAYMENT_KEYS: Readonly<Record<PaymentKind, TranslationKey>> = {
-  cash: 'pm_cash',
-  cheque: 'pm_cheque',
-  effet: 'pm_effet',
-  virement: 'pm_virement',
-  card: 'pm_card',
-  credit: 'pm_credit',
-};
-
 /** The translation key of a stored payment method (any spelling of a known mode), or null when it prints as written. */
 export function _getPaymentMethodKey(method: string): TranslationKey | null {
   if (method.trim() === '') return null;
   const kind = paymentKind(method);
-  return kind === null ? null : PAYMENT_KEYS[kind];
+  return kind === null ? null : paymentMode(kind).key;
 }
 
 /** The payment-mode value of a sale ticket; a cheque or a bill shows its notes in brackets. */

@@ -3,11 +3,12 @@
 // settlement read at confirmation (which amount is paid, which status is saved). A partial
 // amount must lie above 0 and at most the total; one equal to the total is a full payment.
 import { fixed, parseAmount, r2 } from '../../core/num';
+import { STORED_PAYMENT_MODES } from '../../models/payment_modes';
 import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
 
 export type PayStatus = 'paid' | 'partial' | 'due';
 export const PAY_STATUSES: readonly PayStatus[] = ['paid', 'partial', 'due'];
-export const PAY_MODES = ['cash', 'Chèque', 'Effet', 'Virement', 'Carte bancaire', 'credit'] as const;
+export const PAY_MODES = STORED_PAYMENT_MODES;
 export type PayMode = (typeof PAY_MODES)[number];
 
 export interface PaymentState {

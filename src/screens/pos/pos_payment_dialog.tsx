@@ -28,12 +28,13 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { buildCustomerCreditBadge } from '../../widgets/customer_display';
 import { PromotionCartPanel, PromotionTotalText } from '../../widgets/promotion_views';
 import { UserRoleBadge } from '../../widgets/role_badge';
+import { PAYMENT_MODE_KEYS } from '../../models/payment_modes';
 import { PAY_MODES, PAY_STATUSES, needsChequeDetails, type PayMode, type PayStatus } from './pos_payment';
 import { PaymentDialogModel, chooseDialogCustomer, chooseMode, confirmSale, editChequeDetails } from './sales_pos_save';
 import type { _SalesPosScreenState } from './sales_pos_state';
 
 const STATUS_LABELS: Record<PayStatus, TranslationKey> = { paid: 'paid_fully', partial: 'paid_partial', due: 'no_payment' };
-const MODE_LABELS: Record<PayMode, TranslationKey> = { cash: 'pm_cash', 'Chèque': 'pm_cheque', Effet: 'pm_effet', Virement: 'pm_virement', 'Carte bancaire': 'pm_card', credit: 'pm_credit' };
+const MODE_LABELS: Record<PayMode, TranslationKey> = PAYMENT_MODE_KEYS;
 
 function PaymentDialog(props: { pos: _SalesPosScreenState; m: PaymentDialogModel; close: () => void }) {
   const pos = useListenable(props.pos);

@@ -6,17 +6,16 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { fixed, parseAmount, r2 } from '../../core/num';
 import { frAr } from '../../core/translations';
+import { PAYMENT_MODE_KEYS, STORED_PAYMENT_MODES } from '../../models/payment_modes';
 import type { Sale } from '../../models/sale';
 import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
 
 export type CollectionStatus = 'paid' | 'partial' | 'due';
 
-export const PAYMENT_MODES = ['cash', 'Chèque', 'Effet', 'Virement', 'Carte bancaire', 'credit'] as const;
+export const PAYMENT_MODES = STORED_PAYMENT_MODES;
 export type PaymentMode = (typeof PAYMENT_MODES)[number];
 
-export const MODE_LABELS = {
-  cash: 'pm_cash', 'Chèque': 'pm_cheque', Effet: 'pm_effet', Virement: 'pm_virement', 'Carte bancaire': 'pm_card', credit: 'pm_credit',
-} as const satisfies Record<PaymentMode, string>;
+export const MODE_LABELS = PAYMENT_MODE_KEYS;
 
 export interface CollectionResult {
   /** What was collected now (0 on credit). */

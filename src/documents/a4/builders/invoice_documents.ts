@@ -81,7 +81,7 @@ const REMISE: TextPair = { fr: 'Remise', ar: 'التخفيض' };
 function lineRemise(i: TaxedLine): string {
   if (i.discountValue <= 0) return '';
   const type = discType(i.discountType);
-  return remisePdfText(false, null, type, 0, DocDiscount.amount(type, lineAmount(i.quantity, i.price), i.discountValue), i.discountValue);
+  return remisePdfText(false, null, type, 0, DocDiscount.lineAmount(type, i.quantity, i.price, i.discountValue), i.discountValue);
 }
 
 /** The columns, with the discount column before the last `after` ones when a line has a discount. */

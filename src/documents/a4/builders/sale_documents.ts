@@ -9,7 +9,7 @@ import { DocDiscount } from '../../../rules/doc_discount';
 import { lineAmount } from '../../../rules/line_amount';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow, type PartnerBalance, type PartyFields } from '../doc_header';
-import { discType, formatDocNote, formatPaymentMethod, remisePdfText } from '../doc_formatters';
+import { formatDocNote, formatPaymentMethod, remisePdfText } from '../doc_formatters';
 import type { CellValue } from '../item_table';
 import type { TextPair } from '../pdf_types';
 import { promoPdfTotalsRows, type TotalsRow } from '../totals_footer';
@@ -132,12 +132,7 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
  * "percentage" are percentages, anything else a fixed amount.
  */
 export function orderDocDiscount(order: Order, items: readonly OrderItem[]): { type: 'percent' | 'fixed'; amount: number } {
-  const type = discType(order.discountType);
-  if (order.discountValue <= 0) return { type, amount: 0 };
-  if (order.discountAmount > 0) return { type, amount: order.discountAmount };
-  let base = 0;
-  for (const i of items) if (!i.isFree) base += i.total;
-  return { type, amount: DocDiscount.amount(type, DocDiscount.r2(base - order.promoDiscount), order.discountValue) };
+  return DocDiscount.ofOrder(order, items);
 }
 
 /** The customer order. */

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { fill, SKIP, type RecordMap } from './read';
+import { asAmount, asInt, asText, fieldsOf, FieldTable, NO_DEFAULT, readOnly, whenSet } from './fields';
+
+interface NoteData {
+  id: number | null;
+  title: string;
+  tags: string[];
+  total: number;
+  draft: boolean;
+}
+
+const note = fieldsOf<NoteData>();
+const NOTE_FIELDS = new FieldTable<NoteData>([
+  note('total', 'total', asAmount, 0),
+  note('id', 'id', asInt, null, whenSet),
+  note('title', 'title', asText, NO_DEFAULT),
+  readOnly(note('tags', 'tags', (m, k) => (Array.isArray(m[k]) ? (m[k] as string[]) : []), [])),
+  note('draft', 'draft', null, false, (v) => (v ? 1 : SKIP)),
+]);
+
+class Note {
+  constructor(init: Partial<NoteData>) {
+    fill<NoteData>(this as unknown as NoteData, NOTE_FIELDS.defaults, init);
+  }
+}
+const written = (init: Partial<NoteData>): RecordMap => NOTE_FIELDS.write(new Note(init) as unknown as NoteData);
+
+describe('field tables', () => {
+  it('writes the written rows in the order of the table, each through its writer', () => {
+    expect(Object.entries(written({ id: 4, title: 'A', total: 2, draft: true }))).toEqual([
+      ['total', 2], ['id', 4], ['title', 'A'], ['draft', 1],
+    ]);
+    expect(Object.keys(written({ title: 'A' }))).toEqual(['total', 'title']);
+  });
+
+  it('reads only the rows with a reader, each with its own key and default', () => {
+    expect(NOTE_FIELDS.read({ id: '7', title: 5, total: 'x', draft: 1, tags: ['a'] })).toEqual({
+      total: 0, id: 7, title: '5', tags: ['a'],
+    });
+  });
+
+  it('gives each record its own list default and none for a field the constructor is always given', () => {
+    const a = new Note({}) as unknown as NoteData;
+    const b = new Note({}) as unknown as NoteData;
+    a.tags.push('changed');
+    expect(b.tags).toEqual([]);
+    expect('title' in NOTE_FIELDS.defaults).toBe(false);
+  });
+});
