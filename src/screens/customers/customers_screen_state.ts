@@ -4,6 +4,8 @@
  * known; the filter chips and the filter sheet's working copy; the GPS refresh; deletion and the
  * printed list. Only the latest load's answer is applied.
  */
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
 import { compareNames } from '../../core/collation';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
@@ -117,15 +119,12 @@ export class _CustomersScreenState extends ChangeNotifier {
     return this.rights.canAccessModule('secteurs') || this.rights.canAccessModule('zones') || this.rights.isAdmin() || this.isFieldSeller;
   }
 
-  canCreate(module: 'customers' | 'suppliers'): boolean { return this.rights.hasPermission(module, 'create'); }
+  // The buttons follow the server's rights table (module right and the company's restriction).
+  canCreate(module: 'customers' | 'suppliers'): boolean { return canCall(contract.records.create, this.rights.holder(), { resource: module }); }
 
-  canEdit(): boolean {
-    return (this.rights.isAdmin() || this.rights.hasPermission('customers', 'edit')) && this.rights.restrictionAllows('edit_customer');
-  }
+  canEdit(): boolean { return canCall(contract.records.update, this.rights.holder(), { resource: 'customers' }); }
 
-  canDelete(): boolean {
-    return (this.rights.isAdmin() || this.rights.hasPermission('customers', 'delete')) && this.rights.restrictionAllows('delete_customer');
-  }
+  canDelete(): boolean { return canCall(contract.records.remove, this.rights.holder(), { resource: 'customers' }); }
 
   /** A plain notice in the banner (the map entry of a customer without a position). */
   showInfo(text: string): void { this.showMessage(text, 'info'); }

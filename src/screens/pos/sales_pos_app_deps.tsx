@@ -1,6 +1,7 @@
 // The point of sale's dependencies in the app: the company database, the session and the
 // app's own dialogs; the presence check, the visit tracker and the note's preview come from
 // pos_services.ts (an opener may give its own).
+import { appRightsHolder } from '../../data/app_rights';
 import { sortedByName } from '../../core/collation';
 import { currentLang, isArabic, tr } from '../../core/translations';
 import { PermissionHelper } from '../../core/permission_helper';
@@ -30,6 +31,7 @@ export const appSession: PosSession = {
   isCommercial: () => PermissionHelper.isCommercial(),
   isAdmin: () => PermissionHelper.isAdmin(),
   hasPermission: (m, a) => PermissionHelper.hasPermission(m, a),
+  rights: () => appRightsHolder(),
   userWarehouseId: () => platform.prefs.getInt('user_warehouse_id'),
   userWarehouseName: () => platform.prefs.getString('user_warehouse_name') ?? '',
   allowedPriceTiers: () => platform.prefs.getString('user_allowed_price_tiers'),

@@ -1,6 +1,7 @@
 // What the sales point of sale needs from outside, as small interfaces: the data it reads and
 // writes, the signed-in user's session, and the dialogs and pages it opens. The screen passes
 // the app's own; tests pass fakes.
+import type { RightsHolder } from '../../data/contract/rights';
 import type { Category, Product } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
 import type { Cheque } from '../../models/payment';
@@ -34,6 +35,8 @@ export interface PosSession {
   isCommercial(): boolean;
   isAdmin(): boolean;
   hasPermission(module: string, action: string): boolean;
+  /** The user as the server's rights table sees him (for `canCall`). */
+  rights(): RightsHolder | null;
   /** The session preferences written at login. */
   userWarehouseId(): number | null;
   userWarehouseName(): string;

@@ -199,3 +199,22 @@ describe('the customer', () => {
     expect(state._selectedCustomer?.id ?? null).toBe(expected);
   });
 });
+
+describe('the right to save', () => {
+  const edited = { sale: new Sale({ id: 9, invoiceNumber: 'BL-3', warehouseId: 1 }), items: [] };
+  it.each<[string, string, string[], string[], boolean, boolean]>([
+    // label, role, grants, company restrictions, editing, may save
+    ['a cashier of the point of sale sells', 'user', ['pos.create'], [], false, true],
+    ['a cashier holding only the point of sale edit right may not save an edited note', 'user', ['pos.view', 'pos.create', 'pos.edit'], [], true, false],
+    ['a sales clerk saves an edited note', 'user', ['sales.edit'], [], true, true],
+    ['a van seller saves his edited note', 'vendeur', [], [], true, true],
+    ['a van seller whose company forbids editing documents may not', 'vendeur', [], ['edit_doc'], true, false],
+    ['a user without any right is in view mode', 'user', [], [], false, false],
+  ])('%s', async (_n, role, grants, restricted, editing, allowed) => {
+    const session = new FakeSession(role, 1);
+    for (const g of grants) session.permissions.add(g);
+    session.restricted = restricted;
+    const { state } = await openPos({ session, ...(editing ? { args: edited } : {}) });
+    expect([state._canSave, state._isViewOnly]).toEqual([allowed, !allowed]);
+  });
+});

@@ -4,6 +4,8 @@
  * totals, the draft of a new sale and the promotion preview. Validation, payment and save are
  * in sales_pos_save.ts, on this same state.
  */
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
 import { frAr, tr, trf } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -101,12 +103,10 @@ export class _SalesPosScreenState extends ChangeNotifier {
   get _isEditing(): boolean { return this.sale !== null; }
   get _allProducts(): readonly Product[] { return this._catalogue.products; }
   get _isCustomerMandatory(): boolean { return this.session.isVendeur() || this.session.isCommercial(); }
+  /** Whether the server takes the save: the edit of the note (PUT) or a new sale (POST), from its rights table. */
   get _canSave(): boolean {
-    const s = this.session;
-    if (s.isAdmin()) return true;
-    return this._isEditing
-      ? s.hasPermission('sales', 'edit') || s.hasPermission('pos', 'edit')
-      : s.hasPermission('pos', 'create') || s.hasPermission('sales', 'create');
+    const sales = contract.documents.resources.sales;
+    return canCall(this._isEditing ? sales.update : sales.create, this.session.rights());
   }
   get _isViewOnly(): boolean { return !this._canSave; }
 

@@ -1,6 +1,7 @@
 // The delivery-note list: the office layout (period, search, active filters, summary, cards,
 // selection for the loading slip) and the driver layout (status tabs with counts, logout), the
 // driver's only screen. Takes no props.
+import { appRightsHolder } from '../../data/app_rights';
 import { useEffect, useState } from 'react';
 import { useGrowingCount } from '../../widgets/growing_list';
 import AppBar from '@mui/material/AppBar';
@@ -137,6 +138,7 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
       hasPermission: (m, a) => PermissionHelper.hasPermission(m, a),
       allows: (a) => RoleRestrictions.allows(a),
       check: (a) => RoleRestrictions.check(ui, a),
+      holder: () => appRightsHolder(),
     },
     location: platform.location,
     ui: uiDeps,

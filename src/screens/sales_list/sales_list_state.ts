@@ -6,6 +6,8 @@
  * driver's editor, ticket, edit, deletion) check the user's rights here and tell the truth about
  * what the server did.
  */
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
 import { intText } from '../../core/num';
 import { today, ymd } from '../../core/dates';
@@ -331,12 +333,10 @@ export class _SalesListScreenState extends ChangeNotifier {
   canOpenEditor(sale: Sale): boolean { return !this.isLocked(sale) && (this.driver || this.deps.rights.isAdmin()); }
   get canChangePayment(): boolean { return !this.driver; }
 
-  private may(action: 'edit' | 'delete'): boolean {
-    return this.deps.rights.isAdmin() || this.deps.rights.hasPermission('sales', action);
-  }
-
-  get canEdit(): boolean { return !this.driver && this.may('edit') && this.deps.rights.allows('edit_doc'); }
-  get canDelete(): boolean { return !this.driver && this.may('delete') && this.deps.rights.allows('delete_doc'); }
+  // Edit (the point of sale saves through PUT /sales/:id) and delete follow the server's rights
+  // table; a driver changes his notes through his own editor instead.
+  get canEdit(): boolean { return !this.driver && canCall(contract.documents.resources.sales.update, this.deps.rights.holder()); }
+  get canDelete(): boolean { return !this.driver && canCall(contract.documents.resources.sales.remove, this.deps.rights.holder()); }
 
   private async guarded(sale: Sale, run: (id: number) => Promise<void>): Promise<void> {
     const id = sale.id;
@@ -419,7 +419,7 @@ export class _SalesListScreenState extends ChangeNotifier {
 
   async _confirmDelete(sale: Sale): Promise<void> {
     if (!this.deps.rights.check('delete_doc')) return;
-    if (!this.may('delete')) {
+    if (!canCall(contract.documents.resources.sales.remove, this.deps.rights.holder())) {
       this.deps.ui.showMessage(frAr('Action non autorisée (Suppression interdite)', 'غير مصرح لك بحذف المبيعات'), 'error');
       return;
     }

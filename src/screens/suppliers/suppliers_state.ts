@@ -3,6 +3,8 @@
  * supplier form: the latest search's answer, deletion with the server's refusal shown, the
  * printed list, and the save with amounts that accept "," as the decimal separator.
  */
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -123,9 +125,9 @@ export class SuppliersScreenState extends ChangeNotifier {
 
   /** A van seller, or a user who may not open "suppliers", sees the refusal only. */
   get accessAllowed(): boolean { return this.rights.role() !== 'vendeur' && this.rights.canAccessModule('suppliers'); }
-  get canCreate(): boolean { return this.rights.hasPermission('suppliers', 'create'); }
-  get canEdit(): boolean { return this.rights.hasPermission('suppliers', 'edit'); }
-  get canDelete(): boolean { return this.rights.hasPermission('suppliers', 'delete'); }
+  get canCreate(): boolean { return canCall(contract.records.create, this.rights.holder(), { resource: 'suppliers' }); }
+  get canEdit(): boolean { return canCall(contract.records.update, this.rights.holder(), { resource: 'suppliers' }); }
+  get canDelete(): boolean { return canCall(contract.records.remove, this.rights.holder(), { resource: 'suppliers' }); }
 
   async _loadSuppliers(): Promise<void> {
     if (!this.scope.mounted || !this.accessAllowed) return;

@@ -149,6 +149,17 @@ describe('actions on an account', () => {
     expect(messages.last).toEqual({ text: 'ليس لديك صلاحية لإجراء هذه العملية', kind: 'error' });
   });
 
+  it('an employee granted the users module writes no account: the server takes account writes from administrators only', async () => {
+    const { state, api, messages } = screen({ editorRole: 'user', editorMap: { users: ['view', 'create', 'edit', 'delete'] } });
+    await state._initAndLoad();
+    const someone = state._users[1]!;
+    expect([state.canCreate, state.canEdit, state.canToggle(someone), state.canDelete(someone)]).toEqual([false, false, false, false]);
+    await state._toggleUserStatus(someone);
+    await state._deleteUser(someone);
+    expect(api.writes()).toEqual([]);
+    expect(messages.shown).toHaveLength(2);
+  });
+
   it('reloads after the form closes with true, and not otherwise', async () => {
     let result: unknown = undefined;
     const { state, api } = screen({ openForm: async () => result });
