@@ -24,9 +24,10 @@ import * as pos from './pos';
 import * as customers from './customers';
 import * as settings from './settings';
 import * as accessibility from './accessibility';
+import * as lists from './lists';
 import type { Section } from './types';
 
-export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility } as const;
+export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, lists } as const;
 
 type Sections = typeof SECTIONS;
 type FrenchKeyOf<S> = S extends { fr: infer F } ? keyof F : never;

@@ -4,6 +4,7 @@
  * known; the filter chips and the filter sheet's working copy; the GPS refresh; deletion and the
  * printed list. Only the latest load's answer is applied.
  */
+import { Loadable } from '../../widgets/loadable';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { compareNames } from '../../core/collation';
@@ -59,7 +60,8 @@ const sameId = (a: number | null | undefined, b: number | null | undefined) => a
 
 export class _CustomersScreenState extends ChangeNotifier {
   readonly scope = new ScreenScope();
-  customers: Customer[] = [];
+  /** The customers read for the filters: being read, read, or could not be read. */
+  list: Loadable<Customer[]> = Loadable.loading();
   secteurs: Secteur[] = [];
   zones: Zone[] = [];
   users: AppUser[] = [];
@@ -72,9 +74,12 @@ export class _CustomersScreenState extends ChangeNotifier {
   vendeurSecteurId: number | null = null;
   vendeurUserId: number | null = null;
   searchText = '';
-  loading = true;
+  /** The customers shown: none while the first read runs or after a read that failed. */
+  get customers(): Customer[] { return Loadable.valueOr(this.list, []); }
+  set customers(rows: Customer[]) { this.list = Loadable.loaded(rows); }
+  get loading(): boolean { return this.list.status === 'loading'; }
   /** The last load could not read the customers (shown as "could not load", not as an empty list). */
-  loadFailed = false;
+  get loadFailed(): boolean { return this.list.status === 'failed'; }
   currentPosition: DevicePosition | null = null;
   proximitySort: boolean;
   gpsRefreshing = false;
@@ -154,7 +159,7 @@ export class _CustomersScreenState extends ChangeNotifier {
     if (!this.scope.mounted) return;
     const ticket = this._latest.begin();
     const live = () => this.scope.mounted && ticket.isLatest();
-    this.loading = true;
+    this.list = Loadable.reload(this.list);
     this.notifyListeners();
     try {
       const prefs = platform.prefs;
@@ -196,19 +201,16 @@ export class _CustomersScreenState extends ChangeNotifier {
         search: this.searchText, secteurId: this.querySecteurId, userId: this.queryUserId, zoneId: this.selectedZoneId,
       });
       if (!live()) return;
-      this.customers = this.scoped(found);
+      this.list = Loadable.loaded(this.scoped(found));
       this.secteurs = secteurs;
       this.zones = zones;
       this.users = users;
-      this.loadFailed = false;
-      this.loading = false;
       this._sortCustomers();
       this.notifyListeners();
     } catch (err) {
       if (!live()) return;
       console.debug(`CustomersScreen._loadCustomers error: ${String(err)}`);
-      this.loadFailed = true;
-      this.loading = false;
+      this.list = Loadable.failed(err);
       this.notifyListeners();
     }
     if (live() && this.gps) void this._refreshGpsLocation(false);

@@ -1,4 +1,5 @@
 // The administration of the company's user accounts: counts, filters, one card per account.
+import { LoadableListView } from '../../widgets/loadable_list_view';
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -171,18 +172,25 @@ export function UsersScreen() {
             ))}
           </Box>
         </Paper>
-        {state._isLoading ? (
-          <Stack spacing={1.5} data-testid="users-loading">
-            {[0, 1, 2, 3].map((i) => <SkeletonBox key={i} width={360} height={120} radius={14} />)}
-          </Stack>
-        ) : state._users.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
-            <PersonOffOutlined sx={{ fontSize: 56 }} />
-            <Typography>{t('no_users_found')}</Typography>
-          </Box>
-        ) : (
+        <LoadableListView
+          items={state.listed}
+          onRetry={() => void state._loadUsers()}
+          failedText={t('users_load_failed')}
+          loading={(
+            <Stack spacing={1.5} data-testid="users-loading">
+              {[0, 1, 2, 3].map((i) => <SkeletonBox key={i} width={360} height={120} radius={14} />)}
+            </Stack>
+          )}
+          empty={(
+            <Box sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
+              <PersonOffOutlined sx={{ fontSize: 56 }} />
+              <Typography>{t('no_users_found')}</Typography>
+            </Box>
+          )}
+        >
+          {(users) => (
           <Stack spacing={1.5} data-testid="users-list">
-            {state._users.map((u) => (
+            {users.map((u) => (
               <UserCard
                 key={u.id ?? u.username}
                 user={u}
@@ -195,7 +203,8 @@ export function UsersScreen() {
               />
             ))}
           </Stack>
-        )}
+          )}
+        </LoadableListView>
       </PullToRefresh>
       {state.canCreate && state.accessAllowed && (
         <Fab

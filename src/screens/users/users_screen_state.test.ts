@@ -92,6 +92,16 @@ describe('loading', () => {
     expect(state._isLoading).toBe(false);
   });
 
+  it('a first read that failed is "could not load" with a retry, never an empty list', async () => {
+    const { state, api } = screen();
+    api.answer = () => { throw new ApiException('Erreur serveur', 500); };
+    await state._initAndLoad();
+    expect(state.listed.status).toBe('failed');
+    api.answer = () => ({ data: ACCOUNTS });
+    await state._loadUsers();
+    expect([state.listed.status, state._users.length]).toEqual(['loaded', 4]);
+  });
+
   it('a failed load shows the reason and keeps the former list', async () => {
     const { state, api, messages } = screen();
     await state._initAndLoad();

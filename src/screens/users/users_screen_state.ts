@@ -3,6 +3,7 @@
  * search text, their counts, and the actions on one account (open it in the form, switch it
  * on or off, delete it), each checked against the signed-in user's rights.
  */
+import { Loadable } from '../../widgets/loadable';
 import type { Endpoint } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
@@ -48,7 +49,9 @@ export function usersFromAnswer(answer: unknown): AppUser[] {
 export class _UsersScreenState extends ChangeNotifier {
   readonly scope = new ScreenScope();
   _search = '';
-  _users: AppUser[] = [];
+  /** The accounts read for the filters; a failed reload keeps the accounts read before. */
+  _list: Loadable<AppUser[]> = Loadable.loading();
+  /** A read or a write runs (the list shows its skeleton). */
   _isLoading = true;
   _roleFilter: RoleFilter = 'all';
   _statusFilter: StatusFilter = 'all';
@@ -103,9 +106,12 @@ export class _UsersScreenState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const users = usersFromAnswer(await this.api.call(contract.users.list, { query: this.query }));
-      if (this.scope.mounted && ticket.isLatest()) this._users = users;
+      if (this.scope.mounted && ticket.isLatest()) this._list = Loadable.loaded(users);
     } catch (err) {
-      if (this.scope.mounted && ticket.isLatest()) this.showMessage(failureText(err), 'error');
+      if (this.scope.mounted && ticket.isLatest()) {
+        if (this._list.value === null) this._list = Loadable.failed(err);
+        this.showMessage(failureText(err), 'error');
+      }
     } finally {
       if (this.scope.mounted && ticket.isLatest()) {
         this._isLoading = false;
@@ -128,6 +134,10 @@ export class _UsersScreenState extends ChangeNotifier {
     this._statusFilter = value;
     void this._loadUsers();
   }
+
+  get _users(): AppUser[] { return Loadable.valueOr(this._list, []); }
+  /** What the list shows: its skeleton while anything runs, else the accounts or the failed first read. */
+  get listed(): Loadable<readonly AppUser[]> { return this._isLoading ? Loadable.loading() : this._list; }
 
   get _totalActive(): number { return this._users.filter((u) => u.isActive).length; }
   get _totalAdmins(): number { return this._users.filter((u) => u.isAdmin).length; }
