@@ -5,6 +5,7 @@
 // server keeps one document. The identity is kept with the screen's draft (see entry_draft.ts),
 // so it survives a reload or a new login.
 import { ApiException } from '../../data/api_errors';
+import type { DocumentWrites } from './entry_ports';
 
 /** The identity of a new document sent without a known outcome, with what the user chose for it. */
 export interface PendingSubmit {
@@ -72,5 +73,46 @@ export class IdempotentSubmit {
       return true;
     }
     return false;
+  }
+}
+
+/** How one document is sent: its writes, how it is built for an identity, and how its draft is kept. */
+export interface SendPlan<Doc, Line> {
+  writes: DocumentWrites<Doc, Line>;
+  lines: readonly Line[];
+  /** The edited document's id, uuid and number; none for a new document. */
+  edited: { id: number | null; uuid: string; number: string } | null;
+  /** The document as sent, for a uuid and number. */
+  build(uuid: string, number: string): Doc;
+  /** What the user chose (the same choices are the same document); read from `build('', '')`. */
+  signature(doc: Doc, lines: readonly Line[]): string;
+  uuid(): string;
+  /** Writes the draft with the pending identity as it stands (before the send, and after a refusal). */
+  keepDraft(): Promise<void>;
+}
+
+/**
+ * Sends the document: an edit under its own identity; a new document under the identity of
+ * its choices, written into the draft before it is sent, so that a reload sends the same one.
+ * Answers the document sent and its id (the edited one's, or the new one's); raises what the
+ * write raised, after dropping the identity of a refused new document from the draft.
+ */
+export async function sendDocument<Doc, Line>(submit: IdempotentSubmit, plan: SendPlan<Doc, Line>): Promise<{ doc: Doc; id: number | null }> {
+  const { writes, lines, edited } = plan;
+  if (edited) {
+    const doc = plan.build(edited.uuid, edited.number);
+    await writes.update(doc, lines);
+    return { doc, id: edited.id };
+  }
+  const identity = await submit.identityFor(plan.signature(plan.build('', ''), lines), { nextNumber: () => writes.nextNumber(), uuid: () => plan.uuid() });
+  await plan.keepDraft();
+  const doc = plan.build(identity.uuid, identity.number);
+  try {
+    const id = await writes.insert(doc, lines);
+    submit.settled();
+    return { doc, id };
+  } catch (err) {
+    if (submit.failed(err)) await plan.keepDraft();
+    throw err;
   }
 }
