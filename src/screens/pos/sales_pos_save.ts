@@ -8,7 +8,6 @@ import { fixed } from '../../core/num';
 import { isArabic, tr } from '../../core/translations';
 import { FriendlyError } from '../../core/friendly_error';
 import { ChangeNotifier } from '../../platform/change_notifier';
-import type { Sale } from '../../models/sale';
 import { CreditLimitHelper } from '../../rules/credit_limit';
 import {
   chequeInputs, customerRuleHolds, initialPayment, needsChequeDetails, paymentReducer, settle,

@@ -138,6 +138,30 @@ export class _SalesPosScreenState extends ChangeNotifier {
   get _cartTotal(): number { return this._discCalc.total; }
   get _promoNet(): number { return this._promoResult?.net ?? this._cartGross; }
 
+  // ---- what the kit's views read (search row, customer bar, cart sheet) -------------------
+
+  get searchText(): string { return this.catalogue.search; }
+  get promotions(): PromotionController { return this._promoController; }
+  promotionRequest(): PromotionRequest { return this._promoRequest(); }
+  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
+    const result = this._promoResult;
+    const calc = this.cart.calc(result);
+    return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(result) };
+  }
+  get canSave(): boolean { return this._canSave; }
+  get priceLocked(): boolean { return this._isPriceLocked; }
+  get lineDiscountAllowed(): boolean { return this.session.allowsLineDiscount(); }
+  get documentDiscountAllowed(): boolean { return this.session.canDiscount(); }
+  /** A salesman names the customer before the payment. */
+  mayProceed(): boolean {
+    if (this._isCustomerMandatory && this._selectedCustomer === null) {
+      this.ui.showMessage(MUST_PICK_CUSTOMER(), 'error');
+      return false;
+    }
+    return true;
+  }
+  scanProducts(): Promise<void> { return this._showScanner(); }
+
   _sellable(list: readonly Product[]): Product[] {
     return this.session.isVendeur() ? list.filter((p) => p.stock > 0) : [...list];
   }
