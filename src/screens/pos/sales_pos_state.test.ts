@@ -218,3 +218,22 @@ describe('the right to save', () => {
     expect([state._canSave, state._isViewOnly]).toEqual([allowed, !allowed]);
   });
 });
+
+describe('customers that could not be read', () => {
+  it('the picker does not open on an empty list: the seller is told, and a later read opens it', async () => {
+    const data = new FakePosData();
+    let offline = true;
+    data.getCustomers = async () => { if (offline) throw new Error('offline'); return [customer(5)]; };
+    const ui = new FakeUi();
+    let offered: readonly unknown[] | null = null;
+    ui.pickCustomer = async (list) => { offered = list; return customer(5); };
+    const { state } = await openPos({ data, ui });
+    expect(state.customers.status).toBe('failed');
+    await state.pickCustomer();
+    expect([offered, ui.last]).toEqual([null, { text: 'Impossible de charger les clients', kind: 'error' }]);
+    offline = false;
+    await state.pickCustomer();
+    expect(offered).toHaveLength(1);
+    expect(state._selectedCustomer?.id).toBe(5);
+  });
+});
