@@ -226,7 +226,7 @@ describe('customers that could not be read', () => {
     data.getCustomers = async () => { if (offline) throw new Error('offline'); return [customer(5)]; };
     const ui = new FakeUi();
     let offered: readonly unknown[] | null = null;
-    ui.pickCustomer = async (list) => { offered = list; return customer(5); };
+    ui.pickCustomer = async (...args: unknown[]) => { offered = args[0] as readonly unknown[]; return customer(5); };
     const { state } = await openPos({ data, ui });
     expect(state.customers.status).toBe('failed');
     await state.pickCustomer();
