@@ -275,7 +275,8 @@ describe('actions on a note', () => {
 
   it.each([
     ['driver', 'livreur', [], false, false, false],
-    ['van seller granted edit and delete but restricted', 'vendeur', ['sales.edit', 'sales.delete'], true, false, false],
+    // The payment status is saved as an edit of the note, which the company's restriction refuses on the server too.
+    ['van seller granted edit and delete but restricted', 'vendeur', ['sales.edit', 'sales.delete'], false, false, false],
     ['admin', 'admin', [], true, true, true],
   ] as const)('%s: payment %s, edit %s, delete %s', (_n, role, grants, payment, edit, del) => {
     const s = listKit(role, { grants: [...grants], restricted: role === 'vendeur' ? ['edit_doc', 'delete_doc'] : [] }).make();

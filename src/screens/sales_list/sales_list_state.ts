@@ -338,7 +338,8 @@ export class _SalesListScreenState extends ChangeNotifier {
 
   isLocked(sale: Sale): boolean { return isLockedFor(this.driver, sale); }
   canOpenEditor(sale: Sale): boolean { return !this.isLocked(sale) && (this.driver || this.deps.rights.isAdmin()); }
-  get canChangePayment(): boolean { return !this.driver; }
+  /** The payment status is saved as an edit of the note (PUT /sales/:id): offered when the server takes that edit. */
+  get canChangePayment(): boolean { return !this.driver && canCall(contract.documents.resources.sales.update, this.deps.rights.holder()); }
 
   // Edit (the point of sale saves through PUT /sales/:id) and delete follow the server's rights
   // table; a driver changes his notes through his own editor instead.
