@@ -283,6 +283,14 @@ describe('actions on a note', () => {
     expect([s.canChangePayment, s.canEdit, s.canDelete]).toEqual([payment, edit, del]);
   });
 
+  it.each<[string, string[], boolean[]]>([
+    ['an employee who only views notes changes nothing on them', ['sales.view'], [false, false, false, false]],
+    ['an employee with the edit right changes delivery and payment, and edits', ['sales.view', 'sales.edit'], [true, true, true, false]],
+  ])('%s', (_n, grants, expected) => {
+    const s = listKit('user', { grants }).make();
+    expect([s.canChangeDelivery, s.canChangePayment, s.canEdit, s.canDelete]).toEqual(expected);
+  });
+
   it('a driver is refused the sheet and the editor of a delivered note; an admin is not', async () => {
     const driver = listKit('livreur');
     const d = driver.make();

@@ -338,6 +338,8 @@ export class _SalesListScreenState extends ChangeNotifier {
 
   isLocked(sale: Sale): boolean { return isLockedFor(this.driver, sale); }
   canOpenEditor(sale: Sale): boolean { return !this.isLocked(sale) && (this.driver || this.deps.rights.isAdmin()); }
+  /** The delivery sheet saves the note's delivery status: offered when the server takes that change. */
+  get canChangeDelivery(): boolean { return canCall(contract.documents.deliveryStatus, this.deps.rights.holder()); }
   /** The payment status is saved as an edit of the note (PUT /sales/:id): offered when the server takes that edit. */
   get canChangePayment(): boolean { return !this.driver && canCall(contract.documents.resources.sales.update, this.deps.rights.holder()); }
 
