@@ -112,7 +112,7 @@ export function CustomersScreen(props: CustomersScreenProps) {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
             {twoTabs ? t('customers_suppliers') : t('customers')}
           </Typography>
-          {action(frAr('Imprimer la liste', 'طباعة القائمة'), <Print />, () => void (onSuppliers ? suppliers.printList(printer) : printer(state.printJob())), 'print-list')}
+          {action(frAr('Imprimer la liste', 'طباعة القائمة'), <Print />, () => void (onSuppliers ? suppliers.printList(printer) : state.printList(printer)), 'print-list')}
           <Tooltip title={gpsLabel}>
             <IconButton color="inherit" aria-label={gpsLabel} onClick={() => void state._refreshGpsLocation(true)} sx={state.proximitySort ? { bgcolor: palette.green100, color: textColor.success } : undefined}>
               <PackagePicture name="localization.png" width={24} height={24} fallback={<MyLocation sx={{ color: textColor.success }} />} />

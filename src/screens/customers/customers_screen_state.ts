@@ -23,7 +23,7 @@ import type { Secteur, Zone } from '../../models/territory';
 import { intPref } from '../../data/api_service';
 import {
   dbCustomersData, failureMessage, linkedCountOf, lpText, permissionRights, platformLocation,
-  type CustomersData, type CustomersRights, type FieldRole, type ListPrintJob, type LocationPort, type ShowMessage,
+  type CustomersData, type CustomersRights, type FieldRole, type ListPrintJob, type ListPrinter, type LocationPort, type ShowMessage,
 } from './customers_ports';
 
 export const SELECTED_ZONE_KEY = 'quarvel_selected_customer_zone_id';
@@ -440,6 +440,15 @@ export class _CustomersScreenState extends ChangeNotifier {
       return;
     }
     await this._loadCustomers();
+  }
+
+  /** Prints the list read; a list that could not be read is not printed as an empty one. */
+  async printList(printer: ListPrinter): Promise<void> {
+    if (this.loadFailed) {
+      this.showMessage(tr('customers_load_failed'), 'error');
+      return;
+    }
+    await printer(this.printJob());
   }
 
   printJob(): ListPrintJob<Customer> {

@@ -177,7 +177,12 @@ export class SuppliersScreenState extends ChangeNotifier {
     await this._loadSuppliers();
   }
 
-  printList(printer: ListPrinter): Promise<void> {
+  /** Prints the list read; a list that could not be read is not printed as an empty one. */
+  async printList(printer: ListPrinter): Promise<void> {
+    if (this.loadFailed) {
+      this.showMessage(tr('suppliers_load_failed'), 'error');
+      return;
+    }
     const total = r2(this.suppliers.reduce((sum, s) => sum + s.balance, 0));
     return printer({
       title: frAr('Liste des fournisseurs', 'قائمة الموردين'),

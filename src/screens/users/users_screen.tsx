@@ -79,6 +79,8 @@ export function UsersScreen() {
     )),
   }));
   useListenable(state);
+  // Counts of accounts that could not be read are not zeros.
+  const unread = state._list.status === 'failed';
   useEffect(() => {
     state.scope.reopen();
     void state._initAndLoad(() => ApiService.instance.init());
@@ -135,12 +137,12 @@ export function UsersScreen() {
       </AppBar>
       <PullToRefresh onRefresh={() => state._loadUsers()} sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Stack direction="row" spacing={1.5}>
-          <KpiCard testId="kpi-total" label={t('total_accounts')} value={state._users.length} color={textColor.info} icon={<PeopleAltOutlined />} />
-          <KpiCard testId="kpi-admins" label={t('admins_count')} value={state._totalAdmins} color={palette.purple700} icon={<AdminPanelSettingsOutlined />} />
+          <KpiCard testId="kpi-total" label={t('total_accounts')} value={unread ? null : state._users.length} color={textColor.info} icon={<PeopleAltOutlined />} />
+          <KpiCard testId="kpi-admins" label={t('admins_count')} value={unread ? null : state._totalAdmins} color={palette.purple700} icon={<AdminPanelSettingsOutlined />} />
         </Stack>
         <Stack direction="row" spacing={1.5}>
-          <KpiCard testId="kpi-employees" label={t('employees_count')} value={state._totalEmployees} color={palette.blue600} icon={<GroupOutlined />} />
-          <KpiCard testId="kpi-active" label={t('active_accounts')} value={state._totalActive} color={textColor.success} icon={<CheckCircleOutline />} />
+          <KpiCard testId="kpi-employees" label={t('employees_count')} value={unread ? null : state._totalEmployees} color={palette.blue600} icon={<GroupOutlined />} />
+          <KpiCard testId="kpi-active" label={t('active_accounts')} value={unread ? null : state._totalActive} color={textColor.success} icon={<CheckCircleOutline />} />
         </Stack>
         <Paper variant="outlined" sx={{ p: 1.5, borderRadius: radius.lg }}>
           <TextField
