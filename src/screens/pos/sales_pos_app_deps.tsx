@@ -22,9 +22,33 @@ import { showSearchableSelectionDialog } from '../../widgets/searchable_selectio
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { Customer } from '../../models/party';
 import type { KeypadAnswer } from './pos_cart';
-import type { PosSession, PosUi } from './sales_pos_deps';
+import type { PosData, PosSession, PosUi } from './sales_pos_deps';
+import { DBHelper } from '../../data/db_helper';
 import type { PosServices } from './pos_services';
 import { now } from '../../core/dates';
+
+/**
+ * The company database as the point of sale's data: the catalogue's lists through the strict
+ * view (a list that could not be read raises, and the screen says so, instead of an empty
+ * list), everything else as the app reads and writes it.
+ */
+export function appPosData(db: DBHelper = DBHelper.instance): PosData {
+  const strict = db.strict;
+  return {
+    getWarehouses: () => strict.getWarehouses(),
+    getDefaultWarehouse: () => db.getDefaultWarehouse(),
+    getProducts: (o) => strict.getProducts(o),
+    getCategories: () => db.getCategories(),
+    getCustomers: () => strict.getCustomers(),
+    getProductByBarcode: (code, o) => db.getProductByBarcode(code, o),
+    getCustomerById: (id) => db.getCustomerById(id),
+    getNextSaleInvoiceNumber: () => db.getNextSaleInvoiceNumber(),
+    insertSale: (s, i) => db.insertSale(s, i),
+    updateSale: (s, i) => db.updateSale(s, i),
+    insertCheque: (c) => db.insertCheque(c),
+    getSaleById: (id) => db.getSaleById(id),
+  };
+}
 
 export const appSession: PosSession = {
   isVendeur: () => PermissionHelper.isVendeur(),

@@ -30,7 +30,7 @@ import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from './pos_sheets';
-import { appSession, appUi } from './sales_pos_app_deps';
+import { appPosData, appSession, appUi } from './sales_pos_app_deps';
 import { posServices, type PosServices } from './pos_services';
 import type { PosData } from './sales_pos_deps';
 import { showPaymentDialog } from './sales_pos_save';
@@ -49,7 +49,7 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
   const rtl = useDirection() === 'rtl';
   const [state] = useState(() => new _SalesPosScreenState(
     { sale: props.sale ?? null, items: props.items ?? null },
-    { data: props.data ?? DBHelper.instance, session: appSession, ui: appUi(context, posServices(context, nav ? (page) => nav.push(page) : null, props)) },
+    { data: props.data ?? appPosData(), session: appSession, ui: appUi(context, posServices(context, nav ? (page) => nav.push(page) : null, props)) },
   ));
   const s = useListenable(state);
   useEffect(() => {
