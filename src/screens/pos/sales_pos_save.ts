@@ -130,7 +130,7 @@ async function creditAllows(pos: _SalesPosScreenState, m: PaymentDialogModel, cu
 }
 
 /** After the server took a new sale: the customer visit, then the cheque or bill; false when the cheque was not recorded. */
-async function recordAround(pos: _SalesPosScreenState, m: PaymentDialogModel, o: { customer: Customer | null; savedId: number | null; number: string; total: number; paid: number; status: PayStatus; cheque: ChequeDetails | null }): Promise<boolean> {
+async function recordVisitAndCheque(pos: _SalesPosScreenState, m: PaymentDialogModel, o: { customer: Customer | null; savedId: number | null; number: string; total: number; paid: number; status: PayStatus; cheque: ChequeDetails | null }): Promise<boolean> {
   const customer = o.customer;
   pos.ui.recordVisit(buildVisit({ customer, paid: o.paid, status: o.status, mode: m.state.mode, total: o.total, saleId: o.savedId, number: o.number, startTime: pos._visitStartTime }));
   if (!o.cheque) return true;
@@ -173,7 +173,7 @@ async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Pr
       keepDraft: () => pos._writeDraft(),
     });
     const number = sale.invoiceNumber;
-    const chequeKept = editing ? true : await recordAround(pos, m, { customer, savedId, number, total, paid, status, cheque });
+    const chequeKept = editing ? true : await recordVisitAndCheque(pos, m, { customer, savedId, number, total, paid, status, cheque });
     if (m.handle.open) m.handle.close();
     const saved = savedId !== null ? await pos.data.getSaleById(savedId).catch(() => null) : null;
     if (!editing) void pos.session.clearDraft(DRAFT_KEY);
