@@ -17,7 +17,8 @@ import { AssetPicture, assetPictureUrl } from '../../widgets/asset_picture';
 import { SkeletonList } from '../../widgets/skeletons';
 import { showCannotDeleteDialog, showDeleteConfirmDialog } from '../../widgets/delete_dialogs';
 import type { UiContext } from '../../platform/ui/ui_context';
-import { EmptyState, LoadFailed } from '../customers/customer_views';
+import { EmptyState } from '../customers/customer_views';
+import { LoadFailedView } from '../../widgets/loadable_list_view';
 import type { DeleteDialogs } from './catalogue_ports';
 
 /** The top bar: back, the title, the screen's own actions and refresh. */
@@ -74,7 +75,7 @@ export function Figure(props: { color: string; icon: ReactNode; label: string; v
 /** Loading, "could not load" with its retry, empty, or the rows. */
 export function ListBody(props: { loading: boolean; failed: boolean; failedText: string; onRetry: () => void; empty: boolean; emptyIcon: ReactNode; emptyText: string; children: ReactNode }) {
   if (props.loading) return <SkeletonList count={7} />;
-  if (props.failed) return <LoadFailed text={props.failedText} onRetry={props.onRetry} />;
+  if (props.failed) return <LoadFailedView text={props.failedText} onRetry={props.onRetry} />;
   if (props.empty) return <EmptyState icon={props.emptyIcon} text={props.emptyText} testId="empty-list" />;
   return <>{props.children}</>;
 }

@@ -18,7 +18,7 @@ import { frAr, isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
-import { LoadFailed } from '../customers/customer_views';
+import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { NO_CATEGORY, _ProductOrderScreenState } from './product_order_state';
 import { ReorderList, type ReorderRow } from './reorder_list';
 
@@ -96,7 +96,7 @@ export function ProductOrderScreen() {
             )}</Typography>
             <StatusLine state={state} />
           </Box>
-          {state.loadFailed ? <LoadFailed text={tr('display_order_load_failed')} onRetry={() => void state._load()} /> : (
+          {state.loadFailed ? <LoadFailedView text={tr('display_order_load_failed')} onRetry={() => void state._load()} /> : (
             <>
               <ReorderList rows={rows} onMove={(from, to) => state.moveCategory(from, to)} testId="order-categories" />
               {orphans > 0 && (

@@ -52,7 +52,8 @@ import { ScreenLinks } from '../../services/screen_links';
 import type { Category, Product, Unit } from '../../models/catalogue';
 import type { ListPrinter } from '../customers/customers_ports';
 import { reportListPrinter } from '../customers/customers_app_deps';
-import { bannerMessages, EmptyState, LoadFailed, SelectField, idValue, valueId } from '../customers/customer_views';
+import { bannerMessages, EmptyState, SelectField, idValue, valueId } from '../customers/customer_views';
+import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { ProductsScreenState, type ProductsTarget } from './products_screen_state';
 import { ProductFormState } from './product_form_state';
 import { ProductFormSheet } from './product_form_sheet';
@@ -161,7 +162,7 @@ export function ProductsScreen(props: { listPrinter?: ListPrinter }) {
       </Box>
       <CloudLoadingOverlay isLoading={state.loading}>
         <Box sx={{ p: 1.5, pb: 10 }} data-testid="products-list">
-          {state.loadFailed ? <LoadFailed text={t('products_load_failed')} onRetry={() => void state._loadData()} />
+          {state.loadFailed ? <LoadFailedView text={t('products_load_failed')} onRetry={() => void state._loadData()} />
             : state.products.length > 0 ? <Stack spacing={1} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>{state.products.map((p) => <ProductCard key={p.id ?? p.productName} state={state} product={p} />)}</Stack>
               : state.loading ? <SkeletonList count={7} />
                 : <EmptyState icon={<Inventory sx={{ fontSize: 56 }} />} text={t('no_products_yet')} testId="products-empty" />}

@@ -3,11 +3,9 @@
 import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { palette, textColor } from '../../core/theme_tokens';
 import { isArabic, tr } from '../../core/translations';
 import { fixed } from '../../core/num';
@@ -52,16 +50,6 @@ export function SelectField(props: { label: string; value: string; choices: Choi
 }
 
 /** "Could not load" with its retry, apart from the empty list. */
-export function LoadFailed(props: { text: string; onRetry: () => void }) {
-  return (
-    <Box role="alert" sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }} data-testid="load-failed">
-      <CloudOffOutlined sx={{ fontSize: 56 }} />
-      <Typography sx={{ my: 1 }}>{props.text}</Typography>
-      <Button variant="contained" onClick={props.onRetry}>{tr('retry')}</Button>
-    </Box>
-  );
-}
-
 export function EmptyState(props: { icon: ReactNode; text: string; testId?: string }) {
   return (
     <Box sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }} data-testid={props.testId}>

@@ -16,6 +16,8 @@ import type { AppUser } from '../../models/app_user';
 import type { Customer, Supplier } from '../../models/party';
 import type { Secteur, Zone } from '../../models/territory';
 import { ApiException } from '../../data/api_errors';
+import { appRightsHolder } from '../../data/app_rights';
+import type { RightsHolder } from '../../data/contract/rights';
 
 export type MessageKind = 'error' | 'success' | 'warning' | 'info';
 /** Shows a message in the top banner. */
@@ -67,6 +69,8 @@ export interface CustomersRights {
   restrictionAllows(action: string): boolean;
   /** The restriction's check: shows its warning and answers false when refused. */
   restrictionCheck(action: string): boolean;
+  /** The user as the server's rights table sees him (for `canCall`). */
+  holder(): RightsHolder | null;
 }
 
 export const permissionRights: CustomersRights = {
@@ -76,6 +80,7 @@ export const permissionRights: CustomersRights = {
   canAccessModule: (m) => PermissionHelper.canAccessModule(m),
   restrictionAllows: (a) => RoleRestrictions.allows(a),
   restrictionCheck: (a) => RoleRestrictions.check({ isArabic }, a),
+  holder: () => appRightsHolder(),
 };
 
 /** The device location, as the GPS refresh uses it. */

@@ -1,6 +1,7 @@
 // The customers screen: the customers the user may see, searched, filtered by secteur, zone and
 // user, ordered by distance once the position is known; a suppliers tab for those who may see
 // suppliers; the add button, the printed list and the ways to the secteurs, zones and map.
+import { LoadableListView } from '../../widgets/loadable_list_view';
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
@@ -46,7 +47,7 @@ import { SuppliersList, suppliersState } from '../suppliers/suppliers_screen';
 import { _CustomersScreenState } from './customers_screen_state';
 import type { ListPrinter, VisitRecorder } from './customers_ports';
 import { mapPositionPicker, reportListPrinter, trackerVisitRecorder } from './customers_app_deps';
-import { bannerMessages, EmptyState, LoadFailed } from './customer_views';
+import { bannerMessages, EmptyState } from './customer_views';
 import { CustomerCard } from './customer_card';
 import { showFilterSheet } from './customer_filter_sheet';
 import { showCustomerForm, type PositionPicker } from './customer_form_sheet';
@@ -111,7 +112,7 @@ export function CustomersScreen(props: CustomersScreenProps) {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>
             {twoTabs ? t('customers_suppliers') : t('customers')}
           </Typography>
-          {action(frAr('Imprimer la liste', 'طباعة القائمة'), <Print />, () => void (onSuppliers ? suppliers.printList(printer) : printer(state.printJob())), 'print-list')}
+          {action(frAr('Imprimer la liste', 'طباعة القائمة'), <Print />, () => void (onSuppliers ? suppliers.printList(printer) : state.printList(printer)), 'print-list')}
           <Tooltip title={gpsLabel}>
             <IconButton color="inherit" aria-label={gpsLabel} onClick={() => void state._refreshGpsLocation(true)} sx={state.proximitySort ? { bgcolor: palette.green100, color: textColor.success } : undefined}>
               <PackagePicture name="localization.png" width={24} height={24} fallback={<MyLocation sx={{ color: textColor.success }} />} />
@@ -190,17 +191,21 @@ function CustomersTab(props: { state: _CustomersScreenState; openForm: (c?: Para
             <Chip label={frAr('Tout effacer', 'مسح الكل')} onClick={() => void state.clearAllFilters()} />
           </Stack>
         )}
-        {state.loadFailed ? (
-          <LoadFailed text={t('customers_load_failed')} onRetry={() => void state._loadCustomers()} />
-        ) : state.customers.length === 0 ? (
-          state.loading ? <SkeletonList count={7} /> : <EmptyState icon={<PeopleOutline sx={{ fontSize: 64 }} />} text={t('no_customers_yet')} testId="customers-empty" />
-        ) : (
-          <Stack spacing={1} data-testid="customers-list">
-            {state.customers.map((c) => (
-              <CustomerCard key={c.id ?? c.name} state={state} customer={c} onEdit={() => void props.openForm(c)} visits={props.visits} />
-            ))}
-          </Stack>
-        )}
+        <LoadableListView
+          items={state.list}
+          onRetry={() => void state._loadCustomers()}
+          failedText={t('customers_load_failed')}
+          loading={<SkeletonList count={7} />}
+          empty={<EmptyState icon={<PeopleOutline sx={{ fontSize: 64 }} />} text={t('no_customers_yet')} testId="customers-empty" />}
+        >
+          {(customers) => (
+            <Stack spacing={1} data-testid="customers-list">
+              {customers.map((c) => (
+                <CustomerCard key={c.id ?? c.name} state={state} customer={c} onEdit={() => void props.openForm(c)} visits={props.visits} />
+              ))}
+            </Stack>
+          )}
+        </LoadableListView>
       </Box>
     </CloudLoadingOverlay>
   );

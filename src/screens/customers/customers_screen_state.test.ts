@@ -94,6 +94,16 @@ describe('role scoping of the customer list', () => {
     expect(state.loadFailed).toBe(true);
     expect(state.loading).toBe(false);
   });
+
+  it('a list that could not be read is not printed as an empty list', async () => {
+    const data = seeded();
+    data.answerCustomers = async () => { throw new Error('offline'); };
+    const { state, messages } = make('admin', {}, data);
+    await state.start();
+    const printed: unknown[] = [];
+    await state.printList(async (job) => { printed.push(job); });
+    expect([printed, messages.last?.kind]).toEqual([[], 'error']);
+  });
 });
 
 describe('filters', () => {

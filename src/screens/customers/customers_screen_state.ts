@@ -4,6 +4,9 @@
  * known; the filter chips and the filter sheet's working copy; the GPS refresh; deletion and the
  * printed list. Only the latest load's answer is applied.
  */
+import { Loadable } from '../../widgets/loadable';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
 import { compareNames } from '../../core/collation';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
@@ -20,7 +23,7 @@ import type { Secteur, Zone } from '../../models/territory';
 import { intPref } from '../../data/api_service';
 import {
   dbCustomersData, failureMessage, linkedCountOf, lpText, permissionRights, platformLocation,
-  type CustomersData, type CustomersRights, type FieldRole, type ListPrintJob, type LocationPort, type ShowMessage,
+  type CustomersData, type CustomersRights, type FieldRole, type ListPrintJob, type ListPrinter, type LocationPort, type ShowMessage,
 } from './customers_ports';
 
 export const SELECTED_ZONE_KEY = 'quarvel_selected_customer_zone_id';
@@ -57,7 +60,8 @@ const sameId = (a: number | null | undefined, b: number | null | undefined) => a
 
 export class _CustomersScreenState extends ChangeNotifier {
   readonly scope = new ScreenScope();
-  customers: Customer[] = [];
+  /** The customers read for the filters: being read, read, or could not be read. */
+  list: Loadable<Customer[]> = Loadable.loading();
   secteurs: Secteur[] = [];
   zones: Zone[] = [];
   users: AppUser[] = [];
@@ -70,9 +74,12 @@ export class _CustomersScreenState extends ChangeNotifier {
   vendeurSecteurId: number | null = null;
   vendeurUserId: number | null = null;
   searchText = '';
-  loading = true;
+  /** The customers shown: none while the first read runs or after a read that failed. */
+  get customers(): Customer[] { return Loadable.valueOr(this.list, []); }
+  set customers(rows: Customer[]) { this.list = Loadable.loaded(rows); }
+  get loading(): boolean { return this.list.status === 'loading'; }
   /** The last load could not read the customers (shown as "could not load", not as an empty list). */
-  loadFailed = false;
+  get loadFailed(): boolean { return this.list.status === 'failed'; }
   currentPosition: DevicePosition | null = null;
   proximitySort: boolean;
   gpsRefreshing = false;
@@ -117,15 +124,12 @@ export class _CustomersScreenState extends ChangeNotifier {
     return this.rights.canAccessModule('secteurs') || this.rights.canAccessModule('zones') || this.rights.isAdmin() || this.isFieldSeller;
   }
 
-  canCreate(module: 'customers' | 'suppliers'): boolean { return this.rights.hasPermission(module, 'create'); }
+  // The buttons follow the server's rights table (module right and the company's restriction).
+  canCreate(module: 'customers' | 'suppliers'): boolean { return canCall(contract.records.create, this.rights.holder(), { resource: module }); }
 
-  canEdit(): boolean {
-    return (this.rights.isAdmin() || this.rights.hasPermission('customers', 'edit')) && this.rights.restrictionAllows('edit_customer');
-  }
+  canEdit(): boolean { return canCall(contract.records.update, this.rights.holder(), { resource: 'customers' }); }
 
-  canDelete(): boolean {
-    return (this.rights.isAdmin() || this.rights.hasPermission('customers', 'delete')) && this.rights.restrictionAllows('delete_customer');
-  }
+  canDelete(): boolean { return canCall(contract.records.remove, this.rights.holder(), { resource: 'customers' }); }
 
   /** A plain notice in the banner (the map entry of a customer without a position). */
   showInfo(text: string): void { this.showMessage(text, 'info'); }
@@ -155,7 +159,7 @@ export class _CustomersScreenState extends ChangeNotifier {
     if (!this.scope.mounted) return;
     const ticket = this._latest.begin();
     const live = () => this.scope.mounted && ticket.isLatest();
-    this.loading = true;
+    this.list = Loadable.reload(this.list);
     this.notifyListeners();
     try {
       const prefs = platform.prefs;
@@ -197,19 +201,16 @@ export class _CustomersScreenState extends ChangeNotifier {
         search: this.searchText, secteurId: this.querySecteurId, userId: this.queryUserId, zoneId: this.selectedZoneId,
       });
       if (!live()) return;
-      this.customers = this.scoped(found);
+      this.list = Loadable.loaded(this.scoped(found));
       this.secteurs = secteurs;
       this.zones = zones;
       this.users = users;
-      this.loadFailed = false;
-      this.loading = false;
       this._sortCustomers();
       this.notifyListeners();
     } catch (err) {
       if (!live()) return;
       console.debug(`CustomersScreen._loadCustomers error: ${String(err)}`);
-      this.loadFailed = true;
-      this.loading = false;
+      this.list = Loadable.failed(err);
       this.notifyListeners();
     }
     if (live() && this.gps) void this._refreshGpsLocation(false);
@@ -439,6 +440,15 @@ export class _CustomersScreenState extends ChangeNotifier {
       return;
     }
     await this._loadCustomers();
+  }
+
+  /** Prints the list read; a list that could not be read is not printed as an empty one. */
+  async printList(printer: ListPrinter): Promise<void> {
+    if (this.loadFailed) {
+      this.showMessage(tr('customers_load_failed'), 'error');
+      return;
+    }
+    await printer(this.printJob());
   }
 
   printJob(): ListPrintJob<Customer> {

@@ -1,5 +1,6 @@
 // Small fakes for the tests of the customers area: an in-memory data access with recorded calls,
 // rights of a given role, a scripted location, the messages shown.
+import { holderOf } from '../../data/rights_test_kit';
 import { Customer } from '../../models/party';
 import { Secteur, Zone } from '../../models/territory';
 import { AppUser } from '../../models/app_user';
@@ -90,6 +91,7 @@ export function rightsFor(role: string, map: Record<string, unknown> = {}, restr
     canAccessModule: (m: string) => (fixed ? fixed.includes(m) : family === 'admin' || mapAllows(map, m, 'view')),
     restrictionAllows: (a: string) => !(field !== 'other' && restricted.includes(a)),
     restrictionCheck: (a: string) => { r.checks.push(a); return r.restrictionAllows(a); },
+    holder: () => holderOf(role, map, restricted),
   };
   return r;
 }

@@ -1,110 +1,11 @@
-// The cart sheet of the point of sale: the lines with their actions, the promotion panel, the
-// line and document discounts, the total and the way to payment.
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import EditIcon from '@mui/icons-material/Edit';
-import HistoryIcon from '@mui/icons-material/History';
-import PercentIcon from '@mui/icons-material/Percent';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import SearchIcon from '@mui/icons-material/Search';
-import ClearIcon from '@mui/icons-material/Clear';
-import { doubleText, fixed, money, shortText } from '../../core/num';
+// The point of sale's cart sheet: the document-entry kit's, whose way on is the payment.
 import { frAr, tr } from '../../core/translations';
-import { palette, textColor } from '../../core/theme_tokens';
-import { useListenable } from '../../platform/ui/use_listenable';
-import type { DialogHandle } from '../../platform/ui/dialogs';
-import { Ltr } from '../../widgets/bidi_runs';
-import { CartLineTile, type CartLineAction } from '../../widgets/cart_line_tile';
-import { DiscountChip } from '../../widgets/discount_sheet';
-import { PromotionCartPanel, PromotionLineBadges, PromotionTotalText } from '../../widgets/promotion_views';
-import type { _CartItem } from './pos_cart';
-import type { _SalesPosScreenState } from './sales_pos_state';
+import { EntryCartSheet, type ProceedTexts } from '../document_entry/cart_sheet';
 
-export type CartSheetAction =
-  | { kind: 'pay' }
-  | { kind: 'edit'; line: _CartItem }
-  | { kind: 'scan' };
+export type { CartSheetAction, CartSheetHooks } from '../document_entry/cart_sheet';
 
-export interface CartSheetHooks {
-  editLineDiscount(line: _CartItem, base: number): Promise<void>;
-  editGlobalDiscount(base: number): Promise<void>;
-  lastPrice(line: _CartItem): Promise<void>;
-}
+const SALE_PROCEED = (): ProceedTexts => ({ label: tr('proceed_payment'), readOnly: frAr('Mode lecture seule (Vente désactivée)', 'معاينة فقط (إنشاء البيع معطل)') });
 
-export function CartSheet(props: { state: _SalesPosScreenState; sheet: DialogHandle<CartSheetAction>; hooks: CartSheetHooks }) {
-  const s = useListenable(props.state);
-  useListenable(s._promoController);
-  const request = s._promoRequest();
-  const result = s._promoController.resultFor(request);
-  const calc = s._discCalc;
-  const canSave = s._canSave;
-  const base = s.globalDiscountBase;
-  const proceed = () => {
-    if (s._isCustomerMandatory && s._selectedCustomer === null) {
-      s.ui.showMessage(frAr("Veuillez sélectionner un client d'abord (Obligatoire)", 'يجب اختيار زبون أولاً (إجباري)'), 'error');
-      return;
-    }
-    props.sheet.pop({ kind: 'pay' });
-  };
-  return (
-    <Box data-testid="cart-sheet" sx={{ height: '75vh', display: 'flex', flexDirection: 'column', px: 2 }}>
-      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.grey400, mx: 'auto', my: 1 }} />
-      <TextField size="small" fullWidth value={s._searchQuery} onChange={(e) => s.setSearch(e.target.value)} placeholder={tr('search_product')}
-        slotProps={{ htmlInput: { 'aria-label': tr('search_product') }, input: {
-          startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment>,
-          endAdornment: <IconButton aria-label={tr('barcode_scanner')} onClick={() => props.sheet.pop({ kind: 'scan' })}><QrCodeScannerIcon /></IconButton>,
-        } }} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mt: 1.5 }}>
-        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>{tr('cart')}</Typography>
-        <Typography sx={{ color: textColor.muted }}>{`${s._cart.length} ${tr('product_count')}`}</Typography>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-        {s._cart.length === 0 ? <Typography sx={{ textAlign: 'center', color: textColor.muted, mt: 4 }}>{tr('cart_empty')}</Typography> : s._cart.map((line, i) => {
-          const p = line.product;
-          const cap = p.cartonCapacity;
-          const discount = calc.lines[i]?.discount ?? 0;
-          const actions: CartLineAction[] = [{ icon: <EditIcon />, label: frAr('Modifier quantité / prix', 'تعديل الكمية والثمن'), color: palette.brand, onTap: () => props.sheet.pop({ kind: 'edit', line }) }];
-          if (s.session.allowsLineDiscount()) actions.push({ icon: <PercentIcon />, label: frAr('Remise sur la ligne', 'تخفيض على السطر'), onTap: () => void props.hooks.editLineDiscount(line, calc.lines[i]?.gross ?? 0) });
-          if (!s._isPriceLocked) actions.push({ icon: <HistoryIcon />, label: frAr('Dernier prix de vente', 'آخر ثمن بيع'), onTap: () => void props.hooks.lastPrice(line) });
-          actions.push({ icon: <ClearIcon />, label: frAr('Retirer du panier', 'حذف من السلة'), color: palette.brand, dividerBefore: true, onTap: () => s.removeLine(line) });
-          const badges = [<PromotionLineBadges key="promo" line={result?.baseLine(i) ?? null} freeLines={result?.freeLinesFor(p.id) ?? []} />];
-          if (discount > 0) badges.push(<Typography key="disc" data-testid="line-discount" sx={{ fontSize: 12, fontWeight: 700, color: palette.orange700 }}>{`${frAr('Remise', 'تخفيض')} `}<Ltr>{`-${money(discount)} DH`}</Ltr></Typography>);
-          return (
-            <CartLineTile
-              key={p.id ?? i} title={p.productName} imagePath={p.imagePath} accentColor={palette.brand}
-              subtitle={<Ltr>{`${doubleText(line.quantity)} × ${money(line.price)} DH = ${fixed(line.quantity * line.price, 2)} DH`}</Ltr>}
-              meta={cap > 1 ? `${Math.floor(line.quantity / cap)} ${tr('carton_short')} + ${shortText(line.quantity % cap)} ${tr('unit_short')}` : null}
-              badges={badges}
-              actions={canSave ? actions : []}
-              onTap={canSave ? () => props.sheet.pop({ kind: 'edit', line }) : null}
-            />
-          );
-        })}
-      </Box>
-      <PromotionCartPanel result={result} calculating={s._promoController.isFetching} offline={s._promoController.failedFor(request)} />
-      {calc.lineDiscounts > 0 && (
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', color: palette.orange700 }}>
-          <Typography>{frAr('Remises lignes', 'تخفيض المنتجات')}</Typography><Typography dir="ltr">{`-${fixed(calc.lineDiscounts, 2)} DH`}</Typography>
-        </Box>
-      )}
-      {(s.session.canDiscount() || calc.docDiscount > 0) && (
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', my: 0.5 }}>
-          <Typography>{frAr('Remise globale', 'تخفيض إجمالي')}</Typography>
-          <DiscountChip type={s._globalDiscountType} value={s._globalDiscountValue} amount={calc.docDiscount}
-            onTap={canSave && s._cart.length > 0 ? () => void props.hooks.editGlobalDiscount(base) : null} />
-        </Box>
-      )}
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', my: 1 }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{tr('total')}</Typography>
-        <Box data-testid="cart-total"><PromotionTotalText gross={s._cartGross} net={s._cartTotal} fontSize={20} /></Box>
-      </Box>
-      <Button fullWidth variant="contained" disabled={!canSave || s._cart.length === 0} onClick={proceed} sx={{ height: 50, mb: 2 }}>
-        {canSave ? tr('proceed_payment') : frAr('Mode lecture seule (Vente désactivée)', 'معاينة فقط (إنشاء البيع معطل)')}
-      </Button>
-    </Box>
-  );
+export function CartSheet(props: Omit<Parameters<typeof EntryCartSheet>[0], 'proceed'>) {
+  return <EntryCartSheet {...props} proceed={SALE_PROCEED} />;
 }

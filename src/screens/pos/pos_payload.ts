@@ -11,6 +11,10 @@ import { Sale, SaleItem } from '../../models/sale';
 import type { Warehouse } from '../../models/territory';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import { _CartItem } from './pos_cart';
+import { entryDraftOf, restoreEntryDraft, type DraftInputs, type RestoredDraft } from '../document_entry/entry_draft';
+import type { PendingSubmit } from '../document_entry/entry_submit';
+
+export type { DraftInputs, RestoredDraft } from '../document_entry/entry_draft';
 import { needsChequeDetails, type PayMode, type PayStatus } from './pos_payment';
 
 export interface SaleInputs {
@@ -153,14 +157,9 @@ export const DRAFT_KEY = 'draft_sales_pos';
 /**
  * A new sale sent without a known outcome (a time-out, a dropped connection, a crash of the
  * tab): its uuid and number, kept with the draft from the first tap until the save is
- * confirmed, and what the seller chose, so that the same sale sent again (also after a reload
- * or a new login) carries the same uuid and number and the server keeps one note.
+ * confirmed (the kit's idempotent submit).
  */
-export interface PendingSale {
-  signature: string;
-  uuid: string;
-  number: string;
-}
+export type PendingSale = PendingSubmit;
 
 /**
  * What the seller chose for a sale, apart from its uuid and number: customer, warehouse, the
@@ -182,122 +181,16 @@ export function saleSignature(sale: Sale, items: readonly SaleItem[]): string {
   });
 }
 
-export interface DraftInputs {
-  customer: Customer | null;
-  tier: string;
-  cart: readonly _CartItem[];
-  discountType: 'percent' | 'fixed';
-  discountValue: number;
-  /** The sale sent without a known outcome, if any. */
-  pending: PendingSale | null;
-}
+/** The sale's draft field that holds its pending identity. */
+const PENDING_FIELD = 'pendingSale';
 
-/**
- * The draft of a new sale: customer, tier, lines, the document discount and the pending sale
- * (no warehouse, cartons or payment).
- */
-export function draftOf(d: DraftInputs): Record<string, unknown> {
-  const draft: Record<string, unknown> = {
-    customerId: d.customer?.id ?? null,
-    customerName: d.customer?.name ?? null,
-    priceTier: d.tier,
-    items: d.cart.map((l) => ({
-      productId: l.product.id,
-      productName: l.product.productName,
-      quantity: l.quantity,
-      price: l.price,
-      discType: l.discType,
-      discValue: l.discValue,
-      costPrice: l.product.costPrice,
-      stock: l.product.stock,
-      barcode: l.product.barcode,
-      imagePath: l.product.imagePath,
-      unitName: l.product.unitName,
-      retailPrice: l.product.retailPrice,
-      wholesalePrice: l.product.wholesalePrice,
-      semiWholesalePrice: l.product.semiWholesalePrice,
-    })),
-    discountType: d.discountType,
-    discountValue: d.discountValue,
-  };
-  if (d.pending) draft.pendingSale = { signature: d.pending.signature, uuid: d.pending.uuid, number: d.pending.number };
-  return draft;
-}
+/** The draft of a new sale: customer, tier, lines, the document discount and the pending sale (no warehouse, cartons or payment). */
+export const draftOf = (d: DraftInputs): Record<string, unknown> => entryDraftOf(d, PENDING_FIELD);
 
-const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-const intOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
-
-export interface RestoredDraft {
-  customer: Customer | null;
-  tier: string | null;
-  cart: _CartItem[];
-  discountType: 'percent' | 'fixed';
-  /** The document discount; 0 for a draft written without one. */
-  discountValue: number;
-  pending: PendingSale | null;
-}
-
-function pendingOf(v: unknown): PendingSale | null {
-  if (v === null || typeof v !== 'object') return null;
-  const m = v as Record<string, unknown>;
-  const signature = textOrNull(m.signature);
-  const uuid = textOrNull(m.uuid);
-  const number = textOrNull(m.number);
-  return signature !== null && uuid && number ? { signature, uuid, number } : null;
-}
-
-/**
- * Rebuilds a draft against the loaded products and customers: a line takes the loaded product
- * of its id, else a product made from the stored fields (carton capacity 1); a customer no
- * longer listed comes back from its stored id and name. Null when the draft holds nothing.
- */
-export function restoreDraft(
+/** Rebuilds a sale's draft against the loaded products and customers; null when it holds nothing. */
+export const restoreDraft = (
   draft: Record<string, unknown>, productById: (id: number) => Product | undefined, customers: readonly Customer[],
-): RestoredDraft | null {
-  const items = Array.isArray(draft.items) ? draft.items : [];
-  const customerId = intOrNull(draft.customerId);
-  if (items.length === 0 && customerId === null) return null;
-  let customer: Customer | null = null;
-  if (customerId !== null) {
-    customer = customers.find((c) => c.id === customerId) ?? null;
-    const name = textOrNull(draft.customerName);
-    if (!customer && name !== null) customer = new Customer({ id: customerId, name, phone: '', balance: 0, initialBalance: 0, creditLimit: 0, priceTier: 'retail' });
-  }
-  const cart: _CartItem[] = [];
-  for (const raw of items) {
-    if (raw === null || typeof raw !== 'object') continue;
-    const m = raw as Record<string, unknown>;
-    const id = intOrNull(m.productId);
-    const product = (id !== null ? productById(id) : undefined) ?? new Product({
-      id,
-      productName: textOrNull(m.productName) ?? '',
-      barcode: textOrNull(m.barcode),
-      imagePath: textOrNull(m.imagePath),
-      unitName: textOrNull(m.unitName),
-      costPrice: num(m.costPrice, 0),
-      retailPrice: num(m.retailPrice, 0),
-      wholesalePrice: num(m.wholesalePrice, 0),
-      semiWholesalePrice: num(m.semiWholesalePrice, 0),
-      stock: num(m.stock, 0),
-      cartonCapacity: 1,
-      cartonPrice: 0,
-      minSellPrice: 0,
-      stockAlert: 0,
-      isCartonScan: false,
-    });
-    cart.push(new _CartItem(product, num(m.quantity, 1), num(m.price, 0), null, null, null, m.discType === 'fixed' ? 'fixed' : 'percent', num(m.discValue, 0)));
-  }
-  const discountValue = num(draft.discountValue, 0);
-  return {
-    customer,
-    tier: typeof draft.priceTier === 'string' ? draft.priceTier : null,
-    cart,
-    discountType: draft.discountType === 'fixed' ? 'fixed' : 'percent',
-    discountValue: discountValue > 0 ? discountValue : 0,
-    pending: pendingOf(draft.pendingSale),
-  };
-}
+): RestoredDraft | null => restoreEntryDraft(draft, productById, customers, PENDING_FIELD);
 
 /** The cart of an edited note: its lines that are not gifts, on placeholder products, at their original price. */
 export function cartOfEditedNote(items: readonly SaleItem[]): _CartItem[] {

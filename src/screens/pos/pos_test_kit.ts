@@ -1,5 +1,6 @@
 // Fakes for the tests of the point of sale: the data it reads and writes (recording every
 // write), the signed-in user's session and the dialogs, each answering what the test says.
+import { grantsMap, holderOf } from '../../data/rights_test_kit';
 import { Product } from '../../models/catalogue';
 import { Customer } from '../../models/party';
 import type { Cheque } from '../../models/payment';
@@ -80,6 +81,9 @@ export class FakeSession implements PosSession {
   isCommercial() { return this.fam === 'order_taker'; }
   isAdmin() { return this.fam === 'admin'; }
   hasPermission(m: string, a: string) { return this.isAdmin() || this.permissions.has(`${m}.${a}`); }
+  rights() { return holderOf(this.role, grantsMap(this.permissions), this.restricted); }
+  /** The company's restricted actions (edit_doc, ...). */
+  restricted: string[] = [];
   userWarehouseId() { return this.userWarehouse; }
   userWarehouseName() { return ''; }
   allowedPriceTiers() { return this.tiers; }

@@ -1,6 +1,7 @@
 // The point of sale's dependencies in the app: the company database, the session and the
 // app's own dialogs; the presence check, the visit tracker and the note's preview come from
 // pos_services.ts (an opener may give its own).
+import { appRightsHolder } from '../../data/app_rights';
 import { sortedByName } from '../../core/collation';
 import { currentLang, isArabic, tr } from '../../core/translations';
 import { PermissionHelper } from '../../core/permission_helper';
@@ -21,15 +22,40 @@ import { showSearchableSelectionDialog } from '../../widgets/searchable_selectio
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { Customer } from '../../models/party';
 import type { KeypadAnswer } from './pos_cart';
-import type { PosSession, PosUi } from './sales_pos_deps';
+import type { PosData, PosSession, PosUi } from './sales_pos_deps';
+import { DBHelper } from '../../data/db_helper';
 import type { PosServices } from './pos_services';
 import { now } from '../../core/dates';
+
+/**
+ * The company database as the point of sale's data: the catalogue's lists through the strict
+ * view (a list that could not be read raises, and the screen says so, instead of an empty
+ * list), everything else as the app reads and writes it.
+ */
+export function appPosData(db: DBHelper = DBHelper.instance): PosData {
+  const strict = db.strict;
+  return {
+    getWarehouses: () => strict.getWarehouses(),
+    getDefaultWarehouse: () => db.getDefaultWarehouse(),
+    getProducts: (o) => strict.getProducts(o),
+    getCategories: () => db.getCategories(),
+    getCustomers: () => strict.getCustomers(),
+    getProductByBarcode: (code, o) => db.getProductByBarcode(code, o),
+    getCustomerById: (id) => db.getCustomerById(id),
+    getNextSaleInvoiceNumber: () => db.getNextSaleInvoiceNumber(),
+    insertSale: (s, i) => db.insertSale(s, i),
+    updateSale: (s, i) => db.updateSale(s, i),
+    insertCheque: (c) => db.insertCheque(c),
+    getSaleById: (id) => db.getSaleById(id),
+  };
+}
 
 export const appSession: PosSession = {
   isVendeur: () => PermissionHelper.isVendeur(),
   isCommercial: () => PermissionHelper.isCommercial(),
   isAdmin: () => PermissionHelper.isAdmin(),
   hasPermission: (m, a) => PermissionHelper.hasPermission(m, a),
+  rights: () => appRightsHolder(),
   userWarehouseId: () => platform.prefs.getInt('user_warehouse_id'),
   userWarehouseName: () => platform.prefs.getString('user_warehouse_name') ?? '',
   allowedPriceTiers: () => platform.prefs.getString('user_allowed_price_tiers'),

@@ -7,25 +7,24 @@
 import { fixed } from '../../core/num';
 import { isArabic, tr } from '../../core/translations';
 import { FriendlyError } from '../../core/friendly_error';
-import { ApiException } from '../../data/api_errors';
 import { ChangeNotifier } from '../../platform/change_notifier';
-import type { Sale } from '../../models/sale';
 import { CreditLimitHelper } from '../../rules/credit_limit';
 import {
   chequeInputs, customerRuleHolds, initialPayment, needsChequeDetails, paymentReducer, settle,
-  type PaymentAction, type PaymentState,
+  type PaymentAction, type PaymentState, type PayStatus,
 } from './pos_payment';
 import { DRAFT_KEY, buildCheque, buildSale, buildSaleItems, buildVisit, saleSignature } from './pos_payload';
+import { sendDocument } from '../document_entry/entry_submit';
+import type { ChequeDetails } from '../../widgets/cheque_details_state';
+import type { Customer } from '../../models/party';
 import { MUST_PICK_CUSTOMER, VIEW_ONLY, type _SalesPosScreenState } from './sales_pos_state';
-import type { PaymentDialogHandle } from './sales_pos_deps';
+import { saleWrites, type PaymentDialogHandle } from './sales_pos_deps';
 import { frAr } from '../../core/translations';
 
 /** The payment dialog's state: the payment choices and the saving flag. */
 export class PaymentDialogModel extends ChangeNotifier {
   state: PaymentState;
   saving = false;
-  /** Set from the first tap on the register button until its confirmation has ended. */
-  confirming = false;
   handle: PaymentDialogHandle = { close: () => {}, open: true };
 
   constructor(total: number) {
@@ -56,7 +55,9 @@ export async function showPaymentDialog(pos: _SalesPosScreenState, open: (model:
 
 /** The customer field of the dialog: the picker, the presence check, then the new total. */
 export async function chooseDialogCustomer(pos: _SalesPosScreenState, m: PaymentDialogModel): Promise<void> {
-  const chosen = await pos.ui.pickCustomer(pos._customers, !pos._isCustomerMandatory);
+  const customers = await pos.customersToChoose();
+  if (!customers) return;
+  const chosen = await pos.ui.pickCustomer(customers, !pos._isCustomerMandatory);
   if (chosen === null && pos._isCustomerMandatory) return;
   if (chosen !== null && !(await pos.ui.verifyCustomerLocation('sale', chosen))) return;
   pos._selectedCustomer = chosen;
@@ -83,57 +84,73 @@ function errorText(err: unknown): string {
   return `${tr('error_occurred')}: ${FriendlyError.sanitize(raw.replace(/^Exception: /, ''), isArabic())}`;
 }
 
-/** The register button. */
+/** The register button: one confirmation at a time, guarded from the first tap by the kit's submit. */
 export async function confirmSale(pos: _SalesPosScreenState, m: PaymentDialogModel): Promise<void> {
-  if (m.confirming) return;
-  m.confirming = true;
-  try {
-    await confirmOnce(pos, m);
-  } finally {
-    m.confirming = false;
-  }
+  await pos.submit.guard(() => confirmOnce(pos, m));
 }
 
-async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Promise<void> {
+/** The payment as it will be recorded, once the customer rule, the presence check and the cheque details hold. */
+async function paymentReady(pos: _SalesPosScreenState, m: PaymentDialogModel, customer: Customer | null): Promise<{ paid: number; status: PayStatus } | null> {
   const ui = pos.ui;
   const salesman = pos._isCustomerMandatory;
-  let customer = pos._selectedCustomer;
   if (!customerRuleHolds(customer !== null, salesman, m.state)) {
     ui.showMessage(salesman ? MUST_PICK_CUSTOMER() : tr('must_select_customer_credit'), 'error');
-    return;
+    return null;
   }
-  if (customer && !(await ui.verifyCustomerLocation('sale', customer))) return;
+  if (customer && !(await ui.verifyCustomerLocation('sale', customer))) return null;
   if (needsChequeDetails(m.state.mode) && !m.state.cheque) {
     const details = await ui.askCheque(chequeInputs(m.state, pos._cartTotal, customer?.name ?? null, false));
     if (!details) {
       if (m.handle.open) ui.showMessage(tr('cheque_details_required'), 'error');
-      return;
+      return null;
     }
     m.dispatch({ type: 'cheque', details });
   }
-  const total = pos._cartTotal;
-  const settled = settle(m.state, total);
+  const settled = settle(m.state, pos._cartTotal);
   if (!settled.ok) {
     ui.showMessage(tr(settled.reason === 'partial_above_total' ? 'partial_amount_above_total' : 'partial_amount_not_above_zero'), 'error');
-    return;
+    return null;
   }
-  const { paid, status } = settled;
+  return { paid: settled.paid, status: settled.status };
+}
+
+/** False when what stays due passes the customer's credit limit (the dialog then offers cash or another amount). */
+async function creditAllows(pos: _SalesPosScreenState, m: PaymentDialogModel, customer: Customer | null, total: number, paid: number): Promise<boolean> {
+  if (!customer || !(total - paid > 0)) return true;
+  const fresh = customer.id !== null ? await pos.data.getCustomerById(customer.id).catch(() => null) : null;
+  const result = CreditLimitHelper.checkCustomerLimit(fresh ?? customer, total - paid);
+  if (!result.exceeded) return true;
+  if (m.handle.open) {
+    await pos.ui.showCreditLimit(result, {
+      onPayCash: () => m.dispatch({ type: 'payCashNow', total }),
+      onEditAmount: () => m.dispatch({ type: 'editAmount' }),
+    });
+  }
+  return false;
+}
+
+/** After the server took a new sale: the customer visit, then the cheque or bill; false when the cheque was not recorded. */
+async function recordVisitAndCheque(pos: _SalesPosScreenState, m: PaymentDialogModel, o: { customer: Customer | null; savedId: number | null; number: string; total: number; paid: number; status: PayStatus; cheque: ChequeDetails | null }): Promise<boolean> {
+  const customer = o.customer;
+  pos.ui.recordVisit(buildVisit({ customer, paid: o.paid, status: o.status, mode: m.state.mode, total: o.total, saleId: o.savedId, number: o.number, startTime: pos._visitStartTime }));
+  if (!o.cheque) return true;
+  const chequeId = await pos.data.insertCheque(buildCheque({
+    details: o.cheque, mode: m.state.mode, paid: o.paid, total: o.total, customer, saleId: o.savedId, number: o.number, linkedSaleLabel: tr('linked_sale'),
+  })).catch(() => 0);
+  return chequeId !== 0;
+}
+
+async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Promise<void> {
+  const ui = pos.ui;
+  const customer = pos._selectedCustomer;
+  const payment = await paymentReady(pos, m, customer);
+  if (!payment) return;
+  const { paid, status } = payment;
+  const total = pos._cartTotal;
   m.saving = true;
   m.notifyListeners();
   try {
-    if (customer && total - paid > 0) {
-      const fresh = customer.id !== null ? await pos.data.getCustomerById(customer.id).catch(() => null) : null;
-      const result = CreditLimitHelper.checkCustomerLimit(fresh ?? customer, total - paid);
-      if (result.exceeded) {
-        if (m.handle.open) {
-          await ui.showCreditLimit(result, {
-            onPayCash: () => m.dispatch({ type: 'payCashNow', total }),
-            onEditAmount: () => m.dispatch({ type: 'editAmount' }),
-          });
-        }
-        return;
-      }
-    }
+    if (!(await creditAllows(pos, m, customer, total, paid))) return;
     if (!pos._canSave) {
       ui.showMessage(VIEW_ONLY(), 'error');
       return;
@@ -141,62 +158,34 @@ async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Pr
     const editing = pos.sale;
     const cheque = needsChequeDetails(m.state.mode) ? m.state.cheque : null;
     const items = buildSaleItems(pos._cart, editing?.id ?? null);
-    const draftSale = (uuid: string, number: string) => buildSale({
-      edited: editing, uuid, number, customer, warehouse: pos._selectedWarehouse, today: pos.session.now(), total, paid, status,
-      mode: m.state.mode, cheque, discountType: pos._globalDiscountType, discountValue: pos._globalDiscountValue, promoNet: pos._promoNet,
-    });
-    let sale: Sale;
-    if (editing) {
-      sale = draftSale(editing.uuid ?? '', editing.invoiceNumber);
-    } else {
-      // The pending sale goes into the draft before it is sent: a reload, a crash of the tab or
-      // a new login sends the same sale again with the same uuid and number.
-      const signature = saleSignature(draftSale('', ''), items);
-      let p = pos._pendingSale;
-      if (!p || p.signature !== signature) {
-        const number = await pos.data.getNextSaleInvoiceNumber();
-        p = { signature, uuid: pos.session.uuid(), number };
-        pos._pendingSale = p;
-      }
-      await pos._writeDraft();
-      sale = draftSale(p.uuid, p.number);
-    }
-    const number = sale.invoiceNumber;
     pos.session.invalidateLastPrices(customer?.id ?? null);
-    let savedId: number | null;
-    let chequeLost = false;
-    if (editing) {
-      await pos.data.updateSale(sale, items);
-      savedId = editing.id;
-    } else {
-      savedId = await pos.data.insertSale(sale, items);
-      pos._pendingSale = null;
-      ui.recordVisit(buildVisit({ customer, paid, status, mode: m.state.mode, total, saleId: savedId, number, startTime: pos._visitStartTime }));
-      if (cheque) {
-        const chequeId = await pos.data.insertCheque(buildCheque({
-          details: cheque, mode: m.state.mode, paid, total, customer, saleId: savedId, number, linkedSaleLabel: tr('linked_sale'),
-        })).catch(() => 0);
-        chequeLost = chequeId === 0;
-      }
-    }
+    // A new sale goes into the draft with its identity before it is sent: a reload, a crash of
+    // the tab or a new login sends the same sale again with the same uuid and number.
+    const { doc: sale, id: savedId } = await sendDocument(pos.submit, {
+      writes: saleWrites(pos.data), lines: items,
+      edited: editing ? { id: editing.id, uuid: editing.uuid ?? '', number: editing.invoiceNumber } : null,
+      build: (uuid, number) => buildSale({
+        edited: editing, uuid, number, customer, warehouse: pos._selectedWarehouse, today: pos.session.now(), total, paid, status,
+        mode: m.state.mode, cheque, discountType: pos._globalDiscountType, discountValue: pos._globalDiscountValue, promoNet: pos._promoNet,
+      }),
+      signature: saleSignature,
+      uuid: () => pos.session.uuid(),
+      keepDraft: () => pos._writeDraft(),
+    });
+    const number = sale.invoiceNumber;
+    const chequeKept = editing ? true : await recordVisitAndCheque(pos, m, { customer, savedId, number, total, paid, status, cheque });
     if (m.handle.open) m.handle.close();
     const saved = savedId !== null ? await pos.data.getSaleById(savedId).catch(() => null) : null;
     if (!editing) void pos.session.clearDraft(DRAFT_KEY);
-    customer = null;
     pos._resetAfterSave();
     if (!pos.scope.mounted) return;
     ui.showMessage(frAr(`Vente (${number}) enregistrée avec succès`, `تم حفظ الفاتورة (${number}) بنجاح`), 'success');
-    if (chequeLost) ui.showMessage(tr('cheque_not_recorded'), 'warning');
+    if (!chequeKept) ui.showMessage(tr('cheque_not_recorded'), 'warning');
     if (saved) await ui.openPreview(saved, items);
     else ui.showMessage(tr('sale_saved_no_preview'), 'warning');
   } catch (err) {
-    // A refusal is an answer: the server stored nothing, and the next try is a new sale with
-    // a number of its own (the refused one may be taken). Any other failure keeps the pending
-    // sale: the server may have stored it.
-    if (!pos.sale && err instanceof ApiException && err.statusCode >= 400 && err.statusCode < 500 && pos._pendingSale) {
-      pos._pendingSale = null;
-      await pos._writeDraft();
-    }
+    // A refused new sale left the draft without its identity (the kit's submit); any other
+    // failure keeps it, as the server may have stored the sale.
     if (m.handle.open) ui.showMessage(errorText(err), 'error');
   } finally {
     if (m.handle.open) {

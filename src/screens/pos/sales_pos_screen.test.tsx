@@ -78,3 +78,21 @@ describe('sales point of sale view', () => {
     expect(grid.scrollTop).toBe(0);
   });
 });
+
+describe('a catalogue that could not be read', () => {
+  it('says so with a retry instead of "no products", and the retry shows the products', async () => {
+    const data = new FakePosData();
+    let offline = true;
+    data.getProductsImpl = async () => { if (offline) throw new Error('offline'); return [product(1, { productName: 'Eau 0' })]; };
+    const provider = new LanguageProvider('fr');
+    await provider.ready;
+    render(<LanguageScope provider={provider}><SalesPosScreen data={data} /></LanguageScope>);
+    await act(async () => { await new Promise((r) => setTimeout(r, 0)); });
+    expect(screen.getByTestId('products-load-failed').textContent).toContain('Impossible de charger les produits');
+    expect(screen.queryByTestId('no-products')).toBeNull();
+    offline = false;
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'Réessayer' })); });
+    await screen.findAllByTestId('product-card');
+    expect(screen.queryByTestId('products-load-failed')).toBeNull();
+  });
+});

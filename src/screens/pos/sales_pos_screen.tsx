@@ -23,10 +23,14 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { CartSheet, type CartSheetAction } from './pos_cart_sheet';
 import { openPaymentDialog } from './pos_payment_dialog';
-import { ProductGrid, type CardActions } from './pos_product_grid';
-import { PosAppBar, PosCartButton, PosCustomerBar, PosSearchRow, ViewOnlyBanner, type BarActions } from './pos_screen_bars';
+import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { PosAppBar, ViewOnlyBanner, type BarActions } from './pos_screen_bars';
+import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
+import { LoadFailedView } from '../../widgets/loadable_list_view';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
 import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from './pos_sheets';
-import { appSession, appUi } from './sales_pos_app_deps';
+import { appPosData, appSession, appUi } from './sales_pos_app_deps';
 import { posServices, type PosServices } from './pos_services';
 import type { PosData } from './sales_pos_deps';
 import { showPaymentDialog } from './sales_pos_save';
@@ -45,7 +49,7 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
   const rtl = useDirection() === 'rtl';
   const [state] = useState(() => new _SalesPosScreenState(
     { sale: props.sale ?? null, items: props.items ?? null },
-    { data: props.data ?? DBHelper.instance, session: appSession, ui: appUi(context, posServices(context, nav ? (page) => nav.push(page) : null, props)) },
+    { data: props.data ?? appPosData(), session: appSession, ui: appUi(context, posServices(context, nav ? (page) => nav.push(page) : null, props)) },
   ));
   const s = useListenable(state);
   useEffect(() => {
@@ -111,14 +115,15 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
     quickAddCustomer: () => QuickAddHelper.showAddCustomerDialog(context, (c) => void state.customerCreated(c)) };
   const latest = useRef(handlers);
   latest.current = handlers;
+  // The quick customer sheet saves a customer: offered only to a user the server lets create one.
   const bar: BarActions = useMemo(() => ({
     back: () => void latest.current.back(),
     chooseWarehouse: () => void latest.current.chooseWarehouse(),
     chooseCategory: () => void latest.current.chooseCategory(),
     qrButton: () => void latest.current.qrButton(),
-    quickAddCustomer: () => latest.current.quickAddCustomer(),
+    quickAddCustomer: canCall(contract.records.create, state.session.rights(), { resource: 'customers' }) ? () => latest.current.quickAddCustomer() : null,
     showCart: () => void latest.current.showCart(),
-  }), []);
+  }), [state]);
 
   const category = s._categories.find((c) => c.id === s._selectedCategoryId) ?? null;
 
@@ -128,13 +133,15 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
     <Box component="main" data-testid="sales-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedTiers} />
       {/* early in the Tab order: after the bars, not after every card of the catalogue */}
-      <PosCartButton actions={bar} lines={s._cart.length} />
+      <EntryCartButton actions={bar} lines={s._cart.length} />
       <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
         <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
           {s._isViewOnly && <ViewOnlyBanner />}
-          <PosCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} />
-          <PosSearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
-          {s._products.length === 0 ? (
+          <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} />
+          <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
+          {s.catalogue.products.status === 'failed' ? (
+            <LoadFailedView text={tr('pos_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />
+          ) : s._products.length === 0 ? (
             s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
               : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
           ) : (

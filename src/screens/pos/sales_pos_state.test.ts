@@ -199,3 +199,41 @@ describe('the customer', () => {
     expect(state._selectedCustomer?.id ?? null).toBe(expected);
   });
 });
+
+describe('the right to save', () => {
+  const edited = { sale: new Sale({ id: 9, invoiceNumber: 'BL-3', warehouseId: 1 }), items: [] };
+  it.each<[string, string, string[], string[], boolean, boolean]>([
+    // label, role, grants, company restrictions, editing, may save
+    ['a cashier of the point of sale sells', 'user', ['pos.create'], [], false, true],
+    ['a cashier holding only the point of sale edit right may not save an edited note', 'user', ['pos.view', 'pos.create', 'pos.edit'], [], true, false],
+    ['a sales clerk saves an edited note', 'user', ['sales.edit'], [], true, true],
+    ['a van seller saves his edited note', 'vendeur', [], [], true, true],
+    ['a van seller whose company forbids editing documents may not', 'vendeur', [], ['edit_doc'], true, false],
+    ['a user without any right is in view mode', 'user', [], [], false, false],
+  ])('%s', async (_n, role, grants, restricted, editing, allowed) => {
+    const session = new FakeSession(role, 1);
+    for (const g of grants) session.permissions.add(g);
+    session.restricted = restricted;
+    const { state } = await openPos({ session, ...(editing ? { args: edited } : {}) });
+    expect([state._canSave, state._isViewOnly]).toEqual([allowed, !allowed]);
+  });
+});
+
+describe('customers that could not be read', () => {
+  it('the picker does not open on an empty list: the seller is told, and a later read opens it', async () => {
+    const data = new FakePosData();
+    let offline = true;
+    data.getCustomers = async () => { if (offline) throw new Error('offline'); return [customer(5)]; };
+    const ui = new FakeUi();
+    let offered: readonly unknown[] | null = null;
+    ui.pickCustomer = async (...args: unknown[]) => { offered = args[0] as readonly unknown[]; return customer(5); };
+    const { state } = await openPos({ data, ui });
+    expect(state.customers.status).toBe('failed');
+    await state.pickCustomer();
+    expect([offered, ui.last]).toEqual([null, { text: 'Impossible de charger les clients', kind: 'error' }]);
+    offline = false;
+    await state.pickCustomer();
+    expect(offered).toHaveLength(1);
+    expect(state._selectedCustomer?.id).toBe(5);
+  });
+});

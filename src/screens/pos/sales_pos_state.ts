@@ -1,25 +1,26 @@
 /**
- * State of the sales point of sale: the warehouse, tier and customer of the sale, the
- * warehouse's catalogue (plain arrays filtered in memory at each keystroke), the cart and its
- * totals, the draft of a new sale and the promotion preview. Validation, payment and save are
- * in sales_pos_save.ts, on this same state.
+ * State of the sales point of sale, composed from the document-entry kit: the kit's catalogue
+ * (warehouse, tiers, the warehouse's products filtered in memory at each keystroke), its cart
+ * (lines, document discount, promotion request), its idempotent submit and its draft, plus what
+ * a sale adds: the customer, the presence check and, in sales_pos_save.ts, the payment step.
  */
-import { frAr, tr, trf } from '../../core/translations';
+import { tr, frAr, trf } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
-import { latest } from '../../core/latest';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
 import type { Category, Product } from '../../models/catalogue';
 import { Customer } from '../../models/party';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { Warehouse } from '../../models/territory';
 import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
 import { PromotionController } from '../../rules/promotion_controller';
-import { PromotionHelper, PromotionRequest, type PromotionResult } from '../../rules/promotions';
-import {
-  PRICE_TIERS, _CartItem, addOne, applyKeypad, cartGross, chooseTiers, decrementOrRemove, discCalc, maxStock, tierPrice,
-  type StepRefusal,
-} from './pos_cart';
-import { PosCatalogue, chooseWarehouse } from './pos_catalogue';
+import type { PromotionRequest, PromotionResult } from '../../rules/promotions';
+import { Loadable } from '../../widgets/loadable';
+import { EntryCart } from '../document_entry/entry_cart';
+import { EntryCatalogue, ProductIndex } from '../document_entry/entry_catalogue';
+import { maxStock, type EntryLine, type StepRefusal } from '../document_entry/entry_lines';
+import { IdempotentSubmit } from '../document_entry/entry_submit';
 import { DRAFT_KEY, cartOfEditedNote, draftOf, restoreDraft, type PendingSale } from './pos_payload';
 import type { PosData, PosSession, PosUi } from './sales_pos_deps';
 
@@ -40,6 +41,8 @@ export interface SalesPosDeps {
 export const MUST_PICK_CUSTOMER = () => frAr("Veuillez sélectionner un client d'abord (Obligatoire)", 'يجب اختيار زبون أولاً (إجباري)');
 export const VIEW_ONLY = () => frAr('Mode consultation uniquement - création non autorisée', 'وضع المعاينة فقط - غير مصرح لك بإنشاء أو تعديل المبيعات');
 
+type _CartItem = EntryLine;
+
 export class _SalesPosScreenState extends ChangeNotifier {
   readonly scope = new ScreenScope();
   readonly data: PosData;
@@ -47,35 +50,18 @@ export class _SalesPosScreenState extends ChangeNotifier {
   readonly ui: PosUi;
   readonly sale: Sale | null;
   readonly items: readonly SaleItem[] | null;
+  /** The kit's models the sale is made of. */
+  readonly catalogue: EntryCatalogue;
+  readonly cart = new EntryCart();
+  readonly submit = new IdempotentSubmit();
+  /** The customers for the picker and the QR scan; a reload that fails keeps those read before. */
+  customers: Loadable<Customer[]> = Loadable.loading();
 
-  /** The chosen warehouse's products; `_allProducts` reads it. Not copied into any view state. */
-  _catalogue: PosCatalogue = PosCatalogue.empty;
-  /** The products the grid shows: the catalogue filtered by search, category and the van seller's stock rule. */
-  _products: Product[] = [];
-  _categories: Category[] = [];
-  _customers: Customer[] = [];
-  _warehouses: Warehouse[] = [];
-  _selectedWarehouse: Warehouse | null = null;
-  _cart: _CartItem[] = [];
   _selectedCustomer: Customer | null = null;
-  _selectedCategoryId: number | null = null;
-  _priceTier = 'retail';
-  _allowedTiers: string[] = [...PRICE_TIERS];
-  _searchQuery = '';
   _gridColumns = 2;
   _draftRestored = false;
   _visitStartTime: Date;
   _promoController: PromotionController;
-  _globalDiscountType: 'percent' | 'fixed' = 'percent';
-  _globalDiscountValue = 0;
-  /** The new sale sent without a known outcome; kept with the draft until its save is confirmed. */
-  _pendingSale: PendingSale | null = null;
-  _isLoading = true;
-  _isPriceLocked = false;
-  /** The cart line of each product id, for the cards. */
-  private _cartIndex = new Map<number, _CartItem>();
-  private readonly _catalogueLatest = latest();
-  private _catalogueWarehouseId: number | null | undefined = undefined;
 
   constructor(args: SalesPosArgs, deps: SalesPosDeps) {
     super();
@@ -86,47 +72,95 @@ export class _SalesPosScreenState extends ChangeNotifier {
     this.items = this.sale ? (args.items ?? []) : null;
     this._visitStartTime = deps.session.now();
     this._promoController = deps.promoController ?? new PromotionController();
+    this.catalogue = new EntryCatalogue({
+      reads: deps.data, session: deps.session, editedWarehouseId: this.sale?.warehouseId ?? null,
+      keep: deps.session.isVendeur() ? (p) => p.stock > 0 : null,
+    });
     if (this.sale) {
       const s = this.sale;
       this._selectedCustomer = new Customer({ id: s.customerId, name: s.customerName ?? '', phone: '', balance: 0, initialBalance: 0, creditLimit: 0, priceTier: 'retail' });
-      this._cart = cartOfEditedNote(this.items ?? []);
-      this._globalDiscountType = DocDiscount.type(s.discountType);
-      this._globalDiscountValue = s.discountValue;
-      this._reindexCart();
+      this.cart.replace(cartOfEditedNote(this.items ?? []));
+      this.cart.discountType = DocDiscount.type(s.discountType);
+      this.cart.discountValue = s.discountValue;
     }
   }
+
+  // ---- the kit's state under the screen's names ------------------------------------------
+
+  /** The chosen warehouse's products; `_allProducts` reads it. */
+  get _catalogue(): ProductIndex { return this.catalogue.products.value ?? ProductIndex.empty; }
+  /** The products the grid shows: the catalogue filtered by search, category and the van seller's stock rule. */
+  get _products(): Product[] { return this.catalogue.shown; }
+  get _categories(): Category[] { return this.catalogue.categories; }
+  get _warehouses(): Warehouse[] { return this.catalogue.warehouses; }
+  get _selectedWarehouse(): Warehouse | null { return this.catalogue.warehouse; }
+  set _selectedWarehouse(w: Warehouse | null) { this.catalogue.warehouse = w; }
+  get _selectedCategoryId(): number | null { return this.catalogue.categoryId; }
+  get _priceTier(): string { return this.catalogue.tier; }
+  set _priceTier(tier: string) { this.catalogue.tier = tier; }
+  get _allowedTiers(): string[] { return this.catalogue.tiers; }
+  get _searchQuery(): string { return this.catalogue.search; }
+  get _isLoading(): boolean { return this.catalogue.isLoading; }
+  get _isPriceLocked(): boolean { return this.catalogue.priceLocked; }
+  /** The customers read (none while the first read runs or after it failed). */
+  get _customers(): Customer[] { return Loadable.valueOr(this.customers, []); }
+  get _cart(): _CartItem[] { return this.cart.lines; }
+  set _cart(lines: _CartItem[]) { this.cart.replace(lines); }
+  get _globalDiscountType(): 'percent' | 'fixed' { return this.cart.discountType; }
+  set _globalDiscountType(t: 'percent' | 'fixed') { this.cart.discountType = t; }
+  get _globalDiscountValue(): number { return this.cart.discountValue; }
+  set _globalDiscountValue(v: number) { this.cart.discountValue = v; }
+  /** The new sale sent without a known outcome; kept with the draft until its save is confirmed. */
+  get _pendingSale(): PendingSale | null { return this.submit.pending; }
+  set _pendingSale(p: PendingSale | null) { this.submit.pending = p; }
 
   // ---- derived --------------------------------------------------------------------------
 
   get _isEditing(): boolean { return this.sale !== null; }
-  get _allProducts(): readonly Product[] { return this._catalogue.products; }
+  get _allProducts(): readonly Product[] { return this.catalogue.all; }
   get _isCustomerMandatory(): boolean { return this.session.isVendeur() || this.session.isCommercial(); }
+  /** Whether the server takes the save: the edit of the note (PUT) or a new sale (POST), from its rights table. */
   get _canSave(): boolean {
-    const s = this.session;
-    if (s.isAdmin()) return true;
-    return this._isEditing
-      ? s.hasPermission('sales', 'edit') || s.hasPermission('pos', 'edit')
-      : s.hasPermission('pos', 'create') || s.hasPermission('sales', 'create');
+    const sales = contract.documents.resources.sales;
+    return canCall(this._isEditing ? sales.update : sales.create, this.session.rights());
   }
   get _isViewOnly(): boolean { return !this._canSave; }
 
-  _tierPrice(p: Product): number { return tierPrice(p, this._priceTier); }
+  _tierPrice(p: Product): number { return this.catalogue.priceOf(p); }
   /** The cart line of a product, for its card. */
-  lineOf(productId: number | null): _CartItem | undefined {
-    return productId === null ? undefined : this._cartIndex.get(productId);
-  }
-  _getMaxStock(p: Product): number { return maxStock(p, this._catalogue.byProductId(p.id), this.items); }
+  lineOf(productId: number | null): _CartItem | undefined { return this.cart.lineOf(productId); }
+  _getMaxStock(p: Product): number { return maxStock(p, this.catalogue.byProductId(p.id), this.items); }
 
-  _promoRequest(): PromotionRequest {
-    const items = this._cart.filter((l) => l.product.id !== null).map((l) =>
-      PromotionHelper.baseItem(l.product.id!, l.product.productName, l.quantity, l.price, l.capacity, l.cartonQuantity, l.unitQuantity));
-    return new PromotionRequest({ customerId: this._selectedCustomer?.id ?? null, date: this.sale?.date ?? null, items });
-  }
+  _promoRequest(): PromotionRequest { return this.cart.promotionRequest(this._selectedCustomer?.id ?? null, this.sale?.date ?? null); }
   get _promoResult(): PromotionResult | null { return this._promoController.resultFor(this._promoRequest()); }
-  get _cartGross(): number { return cartGross(this._cart); }
-  get _discCalc(): DocCalc { return discCalc(this._cart, this._promoResult, this._globalDiscountType, this._globalDiscountValue); }
+  get _cartGross(): number { return this.cart.gross; }
+  get _discCalc(): DocCalc { return this.cart.calc(this._promoResult); }
   get _cartTotal(): number { return this._discCalc.total; }
   get _promoNet(): number { return this._promoResult?.net ?? this._cartGross; }
+
+  // ---- what the kit's views read (search row, customer bar, cart sheet) -------------------
+
+  get searchText(): string { return this.catalogue.search; }
+  get promotions(): PromotionController { return this._promoController; }
+  promotionRequest(): PromotionRequest { return this._promoRequest(); }
+  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
+    const result = this._promoResult;
+    const calc = this.cart.calc(result);
+    return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(result) };
+  }
+  get canSave(): boolean { return this._canSave; }
+  get priceLocked(): boolean { return this._isPriceLocked; }
+  get lineDiscountAllowed(): boolean { return this.session.allowsLineDiscount(); }
+  get documentDiscountAllowed(): boolean { return this.session.canDiscount(); }
+  /** A salesman names the customer before the payment. */
+  mayProceed(): boolean {
+    if (this._isCustomerMandatory && this._selectedCustomer === null) {
+      this.ui.showMessage(MUST_PICK_CUSTOMER(), 'error');
+      return false;
+    }
+    return true;
+  }
+  scanProducts(): Promise<void> { return this._showScanner(); }
 
   _sellable(list: readonly Product[]): Product[] {
     return this.session.isVendeur() ? list.filter((p) => p.stock > 0) : [...list];
@@ -140,40 +174,16 @@ export class _SalesPosScreenState extends ChangeNotifier {
     await this._loadData();
   }
 
+  /** The catalogue and the customers; the draft of a new sale after the first load. */
   async _loadData(): Promise<void> {
     if (!this.scope.mounted) return;
-    this._isLoading = true;
+    const staged = this.catalogue.read();
     this.notifyListeners();
-    const s = this.session;
-    const userWarehouseId = s.userWarehouseId();
-    const userWarehouseName = s.userWarehouseName();
-    const locked = s.isVendeur() ? await s.isVendeurPriceLocked().catch(() => false) : false;
-    try {
-      const t = chooseTiers(s.allowedPriceTiers(), s.isVendeur(), { tiers: this._allowedTiers, tier: this._priceTier });
-      this._allowedTiers = t.tiers;
-      this._priceTier = t.tier;
-    } catch {
-      // the tiers stay as they were
-    }
-    const warehouses = await this.data.getWarehouses().catch(() => [] as Warehouse[]);
-    const chosen = await chooseWarehouse({
-      warehouses, currentId: this._selectedWarehouse?.id ?? null, userWarehouseId, userWarehouseName,
-      editedWarehouseId: this.sale?.warehouseId ?? null, defaultWarehouse: () => this.data.getDefaultWarehouse(),
-    });
-    const ticket = this._catalogueLatest.begin();
-    const products = await this.data.getProducts({ warehouseId: chosen?.id ?? null }).catch(() => [] as Product[]);
-    const categories = await this.data.getCategories().catch(() => [] as Category[]);
-    const customers = await this.data.getCustomers().catch(() => [] as Customer[]);
+    const read = await staged;
+    const customers = await Loadable.of(() => this.data.getCustomers());
     if (!this.scope.mounted) return;
-    this._categories = categories;
-    this._customers = customers;
-    this._warehouses = warehouses;
-    this._isPriceLocked = locked;
-    if (ticket.isLatest()) {
-      this._selectedWarehouse = chosen;
-      this._setCatalogue(products, chosen?.id ?? null);
-      this._isLoading = false;
-    }
+    this._takeCustomers(customers);
+    if (read.apply()) this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
     this.notifyListeners();
     if (!this._draftRestored && !this._isEditing) {
       this._draftRestored = true;
@@ -181,59 +191,45 @@ export class _SalesPosScreenState extends ChangeNotifier {
     }
   }
 
-  /** Reloads the warehouse's products; only the latest reload applies; the cart lines take the fresh products. */
-  async _reloadProductsForWarehouse(): Promise<void> {
-    const warehouseId = this._selectedWarehouse?.id ?? null;
-    const ticket = this._catalogueLatest.begin();
-    this._isLoading = true;
-    this.notifyListeners();
-    const products = await this.data.getProducts({ warehouseId }).catch(() => [] as Product[]);
-    if (!this.scope.mounted || !ticket.isLatest()) return;
-    this._setCatalogue(products, warehouseId);
-    this._isLoading = false;
-    this.notifyListeners();
+  private _takeCustomers(read: Loadable<Customer[]>): void {
+    if (read.status === 'failed' && this.customers.value !== null) return;
+    this.customers = read;
   }
 
-  private _setCatalogue(products: readonly Product[], warehouseId: number | null): void {
-    this._catalogue = new PosCatalogue(products);
-    this._catalogueWarehouseId = warehouseId;
-    for (const line of this._cart) {
-      const fresh = this._catalogue.byProductId(line.product.id);
-      if (fresh) line.product = fresh;
-    }
-    this._reindexCart();
-    this._applyFilter();
+  /** Reloads the warehouse's products; only the latest reload applies; the cart lines take the fresh products. */
+  async _reloadProductsForWarehouse(): Promise<void> {
+    const staged = this.catalogue.readProducts();
+    this.notifyListeners();
+    const read = await staged;
+    if (!this.scope.mounted || !read.apply()) return;
+    this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+    this.notifyListeners();
   }
 
   /** The grid's products for the current search text and category; synchronous, over the loaded catalogue. */
-  _applyFilter(): void {
-    const keep = this.session.isVendeur() ? (p: Product) => p.stock > 0 : null;
-    this._products = this._catalogue.filter(this._searchQuery, this._selectedCategoryId, keep);
-  }
+  _applyFilter(): void { this.catalogue.filter(); }
 
   /** Each keystroke: the text as typed; the grid follows at once. */
   setSearch(text: string): void {
-    this._searchQuery = text;
-    this._applyFilter();
+    this.catalogue.setSearch(text);
     this.notifyListeners();
   }
 
   setCategory(id: number | null): void {
-    this._selectedCategoryId = id;
-    this._applyFilter();
+    this.catalogue.setCategory(id);
     this.notifyListeners();
   }
 
   /** The warehouse sheet's choice: remembered, then the products of that warehouse. */
   async chooseWarehouse(w: Warehouse): Promise<void> {
     if (w.id !== null) await this.session.savePreferredWarehouse(w.id).catch(() => undefined);
-    this._selectedWarehouse = w;
+    this.catalogue.warehouse = w;
     this._saveDraft();
     await this._reloadProductsForWarehouse();
   }
 
   async setPriceTier(tier: string): Promise<void> {
-    this._priceTier = tier;
+    this.catalogue.tier = tier;
     this._saveDraft();
     await this._loadData();
   }
@@ -245,9 +241,28 @@ export class _SalesPosScreenState extends ChangeNotifier {
 
   // ---- customer -------------------------------------------------------------------------
 
+  /**
+   * The customers to choose among: after a read that failed, read once more; still failing,
+   * the seller is told and nothing opens (an empty picker would say the company has none).
+   */
+  async customersToChoose(): Promise<Customer[] | null> {
+    if (this.customers.status === 'failed') {
+      const again = await Loadable.of(() => this.data.getCustomers());
+      if (!this.scope.mounted) return null;
+      this._takeCustomers(again);
+    }
+    if (this.customers.status === 'failed') {
+      this.ui.showMessage(tr('pos_customers_load_failed'), 'error');
+      return null;
+    }
+    return this._customers;
+  }
+
   /** The customer picker of the screen; a salesman's closed picker keeps the choice. */
   async pickCustomer(): Promise<void> {
-    const chosen = await this.ui.pickCustomer(this._customers, !this._isCustomerMandatory);
+    const customers = await this.customersToChoose();
+    if (!customers) return;
+    const chosen = await this.ui.pickCustomer(customers, !this._isCustomerMandatory);
     if (!this.scope.mounted) return;
     if (chosen === null) {
       if (this._isCustomerMandatory) return;
@@ -262,7 +277,9 @@ export class _SalesPosScreenState extends ChangeNotifier {
 
   /** The QR button without a customer, or "scan another customer" (`checkPresence` false). */
   async scanCustomer(checkPresence = true): Promise<void> {
-    const chosen = await this.ui.scanCustomer(this._customers);
+    const customers = await this.customersToChoose();
+    if (!customers) return;
+    const chosen = await this.ui.scanCustomer(customers);
     if (!chosen || !this.scope.mounted) return;
     if (checkPresence && (!(await this.ui.verifyCustomerLocation('sale', chosen)) || !this.scope.mounted)) return;
     this._selectedCustomer = chosen;
@@ -286,13 +303,8 @@ export class _SalesPosScreenState extends ChangeNotifier {
 
   // ---- cart -----------------------------------------------------------------------------
 
-  private _reindexCart(): void {
-    this._cartIndex = new Map();
-    for (const l of this._cart) if (l.product.id !== null && !this._cartIndex.has(l.product.id)) this._cartIndex.set(l.product.id, l);
-  }
-
   private _cartChanged(): void {
-    this._reindexCart();
+    this.cart.reindex();
     this.notifyListeners();
     this._saveDraft();
   }
@@ -312,7 +324,7 @@ export class _SalesPosScreenState extends ChangeNotifier {
     }
     const answer = await this.ui.openKeypad({ product, price, quantity: 0, maxQty: max, isPriceLocked: this._isPriceLocked });
     if (!answer || !this.scope.mounted) return;
-    applyKeypad(this._cart, product, answer);
+    this.cart.applyKeypad(product, answer);
     this._cartChanged();
   }
 
@@ -320,32 +332,28 @@ export class _SalesPosScreenState extends ChangeNotifier {
   async _editLine(line: _CartItem): Promise<void> {
     const answer = await this.ui.openKeypad({ product: line.product, price: line.price, quantity: line.quantity, maxQty: this._getMaxStock(line.product), isPriceLocked: this._isPriceLocked });
     if (!answer || !this.scope.mounted || !this._cart.includes(line)) return;
-    applyKeypad(this._cart, line.product, answer);
+    this.cart.applyKeypad(line.product, answer);
     this._cartChanged();
   }
 
   /** The card's "+"; answers whether the step was taken. */
   async _autoAddOneToCart(product: Product, isCarton?: boolean, opts: { quiet?: boolean } = {}): Promise<boolean> {
-    const refusal = addOne(this._cart, product, { isCarton, tier: this._priceTier, max: this._getMaxStock(product) });
+    const refusal = this.cart.addOne(product, { isCarton, tier: this._priceTier, max: this._getMaxStock(product) });
     if (refusal) {
       await this._refuse(product, refusal);
       return false;
     }
-    if (opts.quiet) this._reindexCart();
-    else this._cartChanged();
+    if (!opts.quiet) this._cartChanged();
     return true;
   }
 
   /** The card's "−". */
   _autoDecrementOrRemove(product: Product): void {
-    if (decrementOrRemove(this._cart, product)) this._cartChanged();
+    if (this.cart.decrementOrRemove(product)) this._cartChanged();
   }
 
   removeLine(line: _CartItem): void {
-    const i = this._cart.indexOf(line);
-    if (i < 0) return;
-    this._cart.splice(i, 1);
-    this._cartChanged();
+    if (this.cart.remove(line)) this._cartChanged();
   }
 
   setLineDiscount(line: _CartItem, type: 'percent' | 'fixed', value: number): void {
@@ -361,16 +369,14 @@ export class _SalesPosScreenState extends ChangeNotifier {
 
   /** The document discount; the draft keeps it. */
   setGlobalDiscount(type: 'percent' | 'fixed', value: number): void {
-    this._globalDiscountType = type;
-    this._globalDiscountValue = value;
+    this.cart.discountType = type;
+    this.cart.discountValue = value;
     this.notifyListeners();
     this._saveDraft();
   }
 
   /** The base of the document discount: the net after line discounts less the promotion's discount. */
-  get globalDiscountBase(): number {
-    return DocDiscount.r2(this._discCalc.subtotal - (this._promoResult?.promoDiscount ?? 0));
-  }
+  get globalDiscountBase(): number { return this.cart.discountBase(this._promoResult); }
 
   /** The batch scan: each code (as many times as read) adds one step of its product. */
   async _showScanner(): Promise<void> {
@@ -379,20 +385,13 @@ export class _SalesPosScreenState extends ChangeNotifier {
     let added = 0;
     let missing = 0;
     for (const raw of codes) {
-      const code = raw.trim();
-      let product: Product | null = this._products.find((p) => (p.barcode ?? '').trim() === code || (p.cartonBarcode ?? '').trim() === code || (p.productCode ?? '').trim() === code) ?? null;
-      let isCarton = product !== null && (product.cartonBarcode ?? '').trim() === code;
-      if (!product) {
-        product = await this.data.getProductByBarcode(code, { warehouseId: this._selectedWarehouse?.id ?? null }).catch(() => null);
-        if (!this.scope.mounted) return;
-        isCarton = product !== null && ((product.cartonBarcode ?? '').trim() === code || product.isCartonScan);
-      }
-      if (product && this.session.isVendeur() && !(product.stock > 0)) product = null;
-      if (!product) {
+      const found = await this.catalogue.resolveCode(raw);
+      if (!this.scope.mounted) return;
+      if (!found) {
         missing += 1;
         continue;
       }
-      await this._autoAddOneToCart(product, isCarton, { quiet: true });
+      await this._autoAddOneToCart(found.product, found.isCarton, { quiet: true });
       added += 1;
     }
     if (added > 0) {
@@ -440,25 +439,23 @@ export class _SalesPosScreenState extends ChangeNotifier {
     if (this._isEditing) return;
     const draft = await this.session.getDraft(DRAFT_KEY).catch(() => null);
     if (!draft || !this.scope.mounted) return;
-    const restored = restoreDraft(draft, (id) => this._catalogue.byProductId(id), this._customers);
+    const restored = restoreDraft(draft, (id) => this.catalogue.byProductId(id), this._customers);
     if (!restored) return;
-    if (restored.tier !== null) this._priceTier = restored.tier;
-    this._cart = restored.cart;
+    if (restored.tier !== null) this.catalogue.tier = restored.tier;
+    this.cart.replace(restored.cart);
     if (restored.customer) this._selectedCustomer = restored.customer;
-    this._globalDiscountType = restored.discountType;
-    this._globalDiscountValue = restored.discountValue;
-    this._pendingSale = restored.pending;
-    this._reindexCart();
+    this.cart.discountType = restored.discountType;
+    this.cart.discountValue = restored.discountValue;
+    this.submit.pending = restored.pending;
     this.notifyListeners();
   }
 
   /** The sale is saved: an empty cart, no customer, no document discount, no preview; the data again. */
   _resetAfterSave(): void {
-    this._cart = [];
+    this.cart.replace([]);
     this._selectedCustomer = null;
-    this._globalDiscountValue = 0;
-    this._pendingSale = null;
-    this._reindexCart();
+    this.cart.discountValue = 0;
+    this.submit.settled();
     this.notifyListeners();
     this._promoController.clear();
     void this._loadData();
@@ -466,7 +463,7 @@ export class _SalesPosScreenState extends ChangeNotifier {
 
   override dispose(): void {
     this.scope.close();
-    this._catalogueLatest.cancel();
+    this.catalogue.cancel();
     this._promoController.dispose();
     super.dispose();
   }

@@ -124,7 +124,7 @@ export function SaleCard({ state, sale }: { state: _SalesListScreenState; sale: 
             {locked ? (
               <ActionButton testId="action-locked" color={palette.slate500} icon={<Lock fontSize="small" />} tooltip={frAr('Statut verrouillé (livré ou annulé)', 'الحالة مقفلة (تم التسليم أو الإلغاء)')}
                 onClick={() => state.tellLocked(LOCK_STATUS())} />
-            ) : (
+            ) : state.canChangeDelivery && (
               <ActionButton testId="action-delivery" color={palette.teal700} icon={<LocalShipping fontSize="small" />} tooltip={t('change_delivery_status')} onClick={() => void state._showDeliveryStatusSheet(sale)} />
             )}
             {state.canChangePayment && (

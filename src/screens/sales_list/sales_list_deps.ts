@@ -2,6 +2,7 @@
 // writes (the strict view of the data-access object: a read that failed is a failure), the
 // signed-in user's rights, the device position, and the pages, dialogs and printers the list
 // opens. Tests pass fakes; the screen passes the app's.
+import type { RightsHolder } from '../../data/contract/rights';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { Customer } from '../../models/party';
 import type { AppUser } from '../../models/app_user';
@@ -36,6 +37,8 @@ export interface SalesListRights {
   allows(action: string): boolean;
   /** Like `allows`, showing the refusal warning itself. */
   check(action: string): boolean;
+  /** The user as the server's rights table sees him (for `canCall`). */
+  holder(): RightsHolder | null;
 }
 
 export type MessageKind = 'success' | 'error' | 'info';

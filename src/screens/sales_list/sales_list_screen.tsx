@@ -1,6 +1,8 @@
 // The delivery-note list: the office layout (period, search, active filters, summary, cards,
 // selection for the loading slip) and the driver layout (status tabs with counts, logout), the
 // driver's only screen. Takes no props.
+import { LoadableListView } from '../../widgets/loadable_list_view';
+import { appRightsHolder } from '../../data/app_rights';
 import { useEffect, useState } from 'react';
 import { useGrowingCount } from '../../widgets/growing_list';
 import AppBar from '@mui/material/AppBar';
@@ -137,6 +139,7 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
       hasPermission: (m, a) => PermissionHelper.hasPermission(m, a),
       allows: (a) => RoleRestrictions.allows(a),
       check: (a) => RoleRestrictions.check(ui, a),
+      holder: () => appRightsHolder(),
     },
     location: platform.location,
     ui: uiDeps,
@@ -240,30 +243,29 @@ function ListBody({ s }: { s: _SalesListScreenState }) {
   const t = useTr();
   // Hundreds of notes: the cards are drawn in steps as the list is scrolled.
   const { count, endRef } = useGrowingCount(s._sales);
-  if (s._loadState === 'failed') {
-    return (
-      <Box data-testid="sales-failed" sx={{ textAlign: 'center', py: 6, px: 2 }}>
-        <Typography sx={{ fontWeight: 700 }}>{t('sales_list_load_failed')}</Typography>
-        {s._loadError && <Typography variant="body2" color="text.secondary">{s._loadError}</Typography>}
-        <Button sx={{ mt: 1.5 }} variant="contained" onClick={() => void s._loadData()}>{t('retry')}</Button>
-      </Box>
-    );
-  }
-  if (s._sales.length === 0) {
-    if (s._isLoading) return <Box data-testid="sales-loading"><SkeletonList count={6} /></Box>;
-    const pending = s.driver && s._deliveryFilter === 'pending';
-    return (
-      <Box data-testid="sales-empty" sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
-        {s.driver && <LocalShipping sx={{ fontSize: 48 }} />}
-        <Typography>{pending ? frAr('Aucun BL en attente de livraison', 'لا توجد سندات في انتظار التوصيل') : t('no_sales')}</Typography>
-      </Box>
-    );
-  }
+  const pending = s.driver && s._deliveryFilter === 'pending';
   return (
-    <Stack spacing={1.25} sx={{ p: 1.5, pb: 6 }} data-testid="sales-list" aria-busy={s._isLoading}>
-      {s._sales.slice(0, count).map((sale: Sale) => <SaleCard key={sale.id ?? sale.invoiceNumber} state={s} sale={sale} />)}
-      {count < s._sales.length && <Box ref={endRef} data-testid="sales-list-more" aria-hidden sx={{ height: 1 }} />}
-    </Stack>
+    <LoadableListView
+      items={s.listed}
+      onRetry={() => void s._loadData()}
+      failedText={t('sales_list_load_failed')}
+      failedDetail={s._loadError}
+      failedTestId="sales-failed"
+      loading={<Box data-testid="sales-loading"><SkeletonList count={6} /></Box>}
+      empty={(
+        <Box data-testid="sales-empty" sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
+          {s.driver && <LocalShipping sx={{ fontSize: 48 }} />}
+          <Typography>{pending ? frAr('Aucun BL en attente de livraison', 'لا توجد سندات في انتظار التوصيل') : t('no_sales')}</Typography>
+        </Box>
+      )}
+    >
+      {(sales, busy) => (
+        <Stack spacing={1.25} sx={{ p: 1.5, pb: 6 }} data-testid="sales-list" aria-busy={busy}>
+          {sales.slice(0, count).map((sale: Sale) => <SaleCard key={sale.id ?? sale.invoiceNumber} state={s} sale={sale} />)}
+          {count < sales.length && <Box ref={endRef} data-testid="sales-list-more" aria-hidden sx={{ height: 1 }} />}
+        </Stack>
+      )}
+    </LoadableListView>
   );
 }
 

@@ -275,11 +275,20 @@ describe('actions on a note', () => {
 
   it.each([
     ['driver', 'livreur', [], false, false, false],
-    ['van seller granted edit and delete but restricted', 'vendeur', ['sales.edit', 'sales.delete'], true, false, false],
+    // The payment status is saved as an edit of the note, which the company's restriction refuses on the server too.
+    ['van seller granted edit and delete but restricted', 'vendeur', ['sales.edit', 'sales.delete'], false, false, false],
     ['admin', 'admin', [], true, true, true],
   ] as const)('%s: payment %s, edit %s, delete %s', (_n, role, grants, payment, edit, del) => {
     const s = listKit(role, { grants: [...grants], restricted: role === 'vendeur' ? ['edit_doc', 'delete_doc'] : [] }).make();
     expect([s.canChangePayment, s.canEdit, s.canDelete]).toEqual([payment, edit, del]);
+  });
+
+  it.each<[string, string[], boolean[]]>([
+    ['an employee who only views notes changes nothing on them', ['sales.view'], [false, false, false, false]],
+    ['an employee with the edit right changes delivery and payment, and edits', ['sales.view', 'sales.edit'], [true, true, true, false]],
+  ])('%s', (_n, grants, expected) => {
+    const s = listKit('user', { grants }).make();
+    expect([s.canChangeDelivery, s.canChangePayment, s.canEdit, s.canDelete]).toEqual(expected);
   });
 
   it('a driver is refused the sheet and the editor of a delivered note; an admin is not', async () => {

@@ -6,6 +6,9 @@
  * driver's editor, ticket, edit, deletion) check the user's rights here and tell the truth about
  * what the server did.
  */
+import { Loadable } from '../../widgets/loadable';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
 import { intText } from '../../core/num';
 import { today, ymd } from '../../core/dates';
@@ -52,8 +55,8 @@ export class _SalesListScreenState extends ChangeNotifier {
   _selectedCustomerId: number | null = null;
   _paymentFilter: PaymentFilter = 'all';
   _deliveryFilter: DeliveryFilter = 'all';
-  _loadState: LoadState = 'loading';
-  _loadError: string | null = null;
+  /** The read of the notes for the filters; `_sales` is what of it the list shows, in its order. */
+  _read: Loadable<Sale[]> = Loadable.loading();
   _currentPosition: DevicePosition | null = null;
   _sortByProximity = false;
   _isLocating = false;
@@ -75,7 +78,15 @@ export class _SalesListScreenState extends ChangeNotifier {
     }
   }
 
-  get _isLoading(): boolean { return this._loadState === 'loading'; }
+  get _loadState(): LoadState { return this._read.status === 'loaded' ? 'ready' : this._read.status; }
+  /** The reason the last read failed, worded for the user. */
+  get _loadError(): string | null { return this._read.status === 'failed' ? errorText(this._read.error) : null; }
+  get _isLoading(): boolean { return this._read.status === 'loading'; }
+  /** The notes the list shows, in the state of their read. */
+  get listed(): Loadable<readonly Sale[]> {
+    return this._read.status === 'failed' ? Loadable.failed(this._read.error)
+      : this._read.status === 'loading' ? Loadable.loading(this._sales) : Loadable.loaded(this._sales);
+  }
   get _selectedSaleIds(): ReadonlySet<number> { return new Set(this._selected.keys()); }
 
   /** Starts the loads and a silent position refresh, none awaited by the others. */
@@ -100,7 +111,7 @@ export class _SalesListScreenState extends ChangeNotifier {
   async _loadData(): Promise<void> {
     if (!this.scope.mounted) return;
     const ticket = this._latest.begin();
-    this._loadState = 'loading';
+    this._read = Loadable.reload(this._read);
     this.notifyListeners();
     try {
       const sales = await this.deps.data.getSales(this.salesFilter);
@@ -112,12 +123,10 @@ export class _SalesListScreenState extends ChangeNotifier {
         this._sales = sales;
         this._sortSales();
       }
-      this._loadState = 'ready';
-      this._loadError = null;
+      this._read = Loadable.loaded(sales);
     } catch (err) {
       if (!this.scope.mounted || !ticket.isLatest()) return;
-      this._loadState = 'failed';
-      this._loadError = errorText(err);
+      this._read = Loadable.failed(err);
     } finally {
       if (this.scope.mounted && ticket.isLatest()) this.notifyListeners();
     }
@@ -329,14 +338,15 @@ export class _SalesListScreenState extends ChangeNotifier {
 
   isLocked(sale: Sale): boolean { return isLockedFor(this.driver, sale); }
   canOpenEditor(sale: Sale): boolean { return !this.isLocked(sale) && (this.driver || this.deps.rights.isAdmin()); }
-  get canChangePayment(): boolean { return !this.driver; }
+  /** The delivery sheet saves the note's delivery status: offered when the server takes that change. */
+  get canChangeDelivery(): boolean { return canCall(contract.documents.deliveryStatus, this.deps.rights.holder()); }
+  /** The payment status is saved as an edit of the note (PUT /sales/:id): offered when the server takes that edit. */
+  get canChangePayment(): boolean { return !this.driver && canCall(contract.documents.resources.sales.update, this.deps.rights.holder()); }
 
-  private may(action: 'edit' | 'delete'): boolean {
-    return this.deps.rights.isAdmin() || this.deps.rights.hasPermission('sales', action);
-  }
-
-  get canEdit(): boolean { return !this.driver && this.may('edit') && this.deps.rights.allows('edit_doc'); }
-  get canDelete(): boolean { return !this.driver && this.may('delete') && this.deps.rights.allows('delete_doc'); }
+  // Edit (the point of sale saves through PUT /sales/:id) and delete follow the server's rights
+  // table; a driver changes his notes through his own editor instead.
+  get canEdit(): boolean { return !this.driver && canCall(contract.documents.resources.sales.update, this.deps.rights.holder()); }
+  get canDelete(): boolean { return !this.driver && canCall(contract.documents.resources.sales.remove, this.deps.rights.holder()); }
 
   private async guarded(sale: Sale, run: (id: number) => Promise<void>): Promise<void> {
     const id = sale.id;
@@ -419,7 +429,7 @@ export class _SalesListScreenState extends ChangeNotifier {
 
   async _confirmDelete(sale: Sale): Promise<void> {
     if (!this.deps.rights.check('delete_doc')) return;
-    if (!this.may('delete')) {
+    if (!canCall(contract.documents.resources.sales.remove, this.deps.rights.holder())) {
       this.deps.ui.showMessage(frAr('Action non autorisée (Suppression interdite)', 'غير مصرح لك بحذف المبيعات'), 'error');
       return;
     }

@@ -1,5 +1,6 @@
 // Fakes for the delivery-note list's tests: recorded data calls with scripted answers, the
 // rights of a role, a scripted position and a recording user interface.
+import { grantsMap, holderOf } from '../../data/rights_test_kit';
 import { Sale, SaleItem } from '../../models/sale';
 import { Customer } from '../../models/party';
 import { AppUser } from '../../models/app_user';
@@ -85,6 +86,7 @@ export function rightsOf(role: 'admin' | 'livreur' | 'vendeur' | 'user', grants:
       if (restricted.includes(a)) { warnings.push(a); return false; }
       return true;
     },
+    holder: () => holderOf(role, grantsMap(grants), restricted),
   };
 }
 

@@ -3,6 +3,8 @@
  * set as default, added, renamed and deleted with the "secteurs" rights. The data access writes
  * the local copy and tells a refusal of the server apart: a refused write is shown as such.
  */
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -54,9 +56,9 @@ export class _SecteursScreenState extends ChangeNotifier {
   }
 
   get shown(): Secteur[] { return this.loaded.filter((s) => matchesName(s.name, this.search)); }
-  get canCreate(): boolean { return this.rights.hasPermission('secteurs', 'create'); }
-  get canEdit(): boolean { return this.rights.hasPermission('secteurs', 'edit'); }
-  get canDelete(): boolean { return this.rights.hasPermission('secteurs', 'delete'); }
+  get canCreate(): boolean { return canCall(contract.territories.secteurs.create, this.rights.holder()); }
+  get canEdit(): boolean { return canCall(contract.territories.secteurs.update, this.rights.holder()); }
+  get canDelete(): boolean { return canCall(contract.territories.secteurs.remove, this.rights.holder()); }
 
   async _loadSecteurs(): Promise<void> {
     const ticket = this._latest.begin();

@@ -1,5 +1,6 @@
 // The suppliers list: stand-alone with its own top bar, or the bare list of the customers
 // screen's second tab. Search, balance and credit-limit badges, edit and delete, the form sheet.
+import { LoadableListView } from '../../widgets/loadable_list_view';
 import { Ltr } from '../../widgets/bidi_runs';
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -40,7 +41,7 @@ import type { UiContext } from '../../platform/ui/ui_context';
 import type { Supplier } from '../../models/party';
 import type { ListPrinter, ShowMessage } from '../customers/customers_ports';
 import { reportListPrinter } from '../customers/customers_app_deps';
-import { bannerMessages, EmptyState, InitialMark, LoadFailed } from '../customers/customer_views';
+import { bannerMessages, EmptyState, InitialMark } from '../customers/customer_views';
 import { SupplierFormState, SuppliersScreenState, type SupplierField } from './suppliers_state';
 
 export { SuppliersScreenState } from './suppliers_state';
@@ -106,9 +107,15 @@ export function SuppliersList({ state }: { state: SuppliersScreenState }) {
     <Box sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.25 }} data-testid="suppliers-list">
       <TextField fullWidth size="small" value={state.search} placeholder={t('search_supplier')} sx={{ bgcolor: palette.white }} onChange={(e) => state.setSearch(e.target.value)}
         slotProps={{ htmlInput: { 'aria-label': t('search_supplier') }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }} />
-      {state.loadFailed ? <LoadFailed text={t('suppliers_load_failed')} onRetry={() => void state._loadSuppliers()} />
-        : state.suppliers.length === 0 ? (state.loading ? <SkeletonList count={7} /> : <EmptyState icon={<LocalShipping sx={{ fontSize: 56 }} />} text={t('no_suppliers_yet')} />)
-          : <Stack spacing={1}>{state.suppliers.map((s) => <SupplierCard key={s.id ?? s.name} state={state} supplier={s} />)}</Stack>}
+      <LoadableListView
+        items={state.list}
+        onRetry={() => void state._loadSuppliers()}
+        failedText={t('suppliers_load_failed')}
+        loading={<SkeletonList count={7} />}
+        empty={<EmptyState icon={<LocalShipping sx={{ fontSize: 56 }} />} text={t('no_suppliers_yet')} />}
+      >
+        {(suppliers) => <Stack spacing={1}>{suppliers.map((s) => <SupplierCard key={s.id ?? s.name} state={state} supplier={s} />)}</Stack>}
+      </LoadableListView>
     </Box>
   );
 }

@@ -1,6 +1,7 @@
 // The supplier form and list through the real path: the screen states over the company
 // database's operations, sent over HTTP to the local server, as an administrator and as an
 // employee of the same company who may see and edit suppliers but not delete them.
+import { holderOf } from '../../data/rights_test_kit';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signedInDevice, useLiveServer, type LiveKit } from '../../data/db/live_server_kit';
 import { LanguageProvider } from '../../core/language_provider';
@@ -36,6 +37,7 @@ const rights = (del: boolean): CustomersRights => ({
   restrictionAllows: () => true,
   restrictionCheck: () => true,
   hasPermission: (_m: string, a: string) => a !== 'delete' || del,
+  holder: () => (del ? holderOf('admin') : holderOf('user', { suppliers: ['view', 'create', 'edit'] })),
 });
 
 /** The supplier with `name` as the server holds it. */

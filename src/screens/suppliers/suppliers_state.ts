@@ -3,6 +3,9 @@
  * supplier form: the latest search's answer, deletion with the server's refusal shown, the
  * printed list, and the save with amounts that accept "," as the decimal separator.
  */
+import { Loadable } from '../../widgets/loadable';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -97,10 +100,9 @@ export class SupplierFormState extends ChangeNotifier {
 
 export class SuppliersScreenState extends ChangeNotifier {
   readonly scope = new ScreenScope();
-  suppliers: Supplier[] = [];
+  /** The suppliers read for the search text: being read, read, or could not be read. */
+  list: Loadable<Supplier[]> = Loadable.loading();
   search = '';
-  loading = true;
-  loadFailed = false;
   readonly embedded: boolean;
   readonly data: SuppliersData;
   readonly rights: CustomersRights;
@@ -123,26 +125,29 @@ export class SuppliersScreenState extends ChangeNotifier {
 
   /** A van seller, or a user who may not open "suppliers", sees the refusal only. */
   get accessAllowed(): boolean { return this.rights.role() !== 'vendeur' && this.rights.canAccessModule('suppliers'); }
-  get canCreate(): boolean { return this.rights.hasPermission('suppliers', 'create'); }
-  get canEdit(): boolean { return this.rights.hasPermission('suppliers', 'edit'); }
-  get canDelete(): boolean { return this.rights.hasPermission('suppliers', 'delete'); }
+  get canCreate(): boolean { return canCall(contract.records.create, this.rights.holder(), { resource: 'suppliers' }); }
+  get canEdit(): boolean { return canCall(contract.records.update, this.rights.holder(), { resource: 'suppliers' }); }
+  get canDelete(): boolean { return canCall(contract.records.remove, this.rights.holder(), { resource: 'suppliers' }); }
+
+  /** The suppliers shown: none while the first read runs or after a read that failed. */
+  get suppliers(): Supplier[] { return Loadable.valueOr(this.list, []); }
+  get loading(): boolean { return this.list.status === 'loading'; }
+  get loadFailed(): boolean { return this.list.status === 'failed'; }
 
   async _loadSuppliers(): Promise<void> {
     if (!this.scope.mounted || !this.accessAllowed) return;
     const ticket = this._latest.begin();
-    this.loading = true;
+    this.list = Loadable.reload(this.list);
     this.notifyListeners();
     try {
       const list = await this.data.getSuppliers({ search: this.search });
       if (!this.scope.mounted || !ticket.isLatest()) return;
-      this.suppliers = list;
-      this.loadFailed = false;
+      this.list = Loadable.loaded(list);
     } catch (err) {
       if (!this.scope.mounted || !ticket.isLatest()) return;
       console.debug(`SuppliersScreen._loadSuppliers error: ${String(err)}`);
-      this.loadFailed = true;
+      this.list = Loadable.failed(err);
     }
-    this.loading = false;
     this.notifyListeners();
   }
 
@@ -172,7 +177,12 @@ export class SuppliersScreenState extends ChangeNotifier {
     await this._loadSuppliers();
   }
 
-  printList(printer: ListPrinter): Promise<void> {
+  /** Prints the list read; a list that could not be read is not printed as an empty one. */
+  async printList(printer: ListPrinter): Promise<void> {
+    if (this.loadFailed) {
+      this.showMessage(tr('suppliers_load_failed'), 'error');
+      return;
+    }
     const total = r2(this.suppliers.reduce((sum, s) => sum + s.balance, 0));
     return printer({
       title: frAr('Liste des fournisseurs', 'قائمة الموردين'),

@@ -26,12 +26,13 @@ import { roleKindOf, type RoleKind } from './users_api';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { LangText } from '../../widgets/lang_text';
 
-export function KpiCard(props: { label: string; value: number; color: string; icon: ReactNode; testId: string }) {
+/** A count of the list; null (the list could not be read) shows a dash, not a zero. */
+export function KpiCard(props: { label: string; value: number | null; color: string; icon: ReactNode; testId: string }) {
   return (
     <Paper variant="outlined" data-testid={props.testId} sx={{ flex: 1, p: 1.5, borderRadius: radius.lg, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block', lineHeight: 1.2 }}>{props.label}</Typography>
-        <Typography variant="h5" sx={{ fontWeight: 800, color: props.color }}>{props.value}</Typography>
+        <Typography variant="h5" sx={{ fontWeight: 800, color: props.color }}>{props.value ?? '—'}</Typography>
       </Box>
       <Box sx={{ color: props.color, display: 'flex' }}>{props.icon}</Box>
     </Paper>

@@ -3,6 +3,8 @@
  * client, the rights of the signed-in user, the protected-account rule and the role kinds.
  * The screens take these as dependencies so their state classes can be tried without a server.
  */
+import { appRightsHolder } from '../../data/app_rights';
+import type { RightsHolder } from '../../data/contract/rights';
 import { ApiService } from '../../data/api_service';
 import { PermissionHelper } from '../../core/permission_helper';
 import type { AppUser } from '../../models/app_user';
@@ -21,6 +23,8 @@ export interface EditorRights {
   isAdmin(): boolean;
   hasPermission(module: string, action: string): boolean;
   canAccessModule(module: string): boolean;
+  /** The user as the server's rights table sees him (for `canCall`). */
+  holder(): RightsHolder | null;
 }
 
 export const permissionRights: EditorRights = {
@@ -28,6 +32,7 @@ export const permissionRights: EditorRights = {
   isAdmin: () => PermissionHelper.isAdmin(),
   hasPermission: (m, a) => PermissionHelper.hasPermission(m, a),
   canAccessModule: (m) => PermissionHelper.canAccessModule(m),
+  holder: () => appRightsHolder(),
 };
 
 export type MessageKind = 'error' | 'success';

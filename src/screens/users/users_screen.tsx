@@ -1,4 +1,5 @@
 // The administration of the company's user accounts: counts, filters, one card per account.
+import { LoadableListView } from '../../widgets/loadable_list_view';
 import { useEffect, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -78,6 +79,8 @@ export function UsersScreen() {
     )),
   }));
   useListenable(state);
+  // Counts of accounts that could not be read are not zeros.
+  const unread = state._list.status === 'failed';
   useEffect(() => {
     state.scope.reopen();
     void state._initAndLoad(() => ApiService.instance.init());
@@ -134,12 +137,12 @@ export function UsersScreen() {
       </AppBar>
       <PullToRefresh onRefresh={() => state._loadUsers()} sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Stack direction="row" spacing={1.5}>
-          <KpiCard testId="kpi-total" label={t('total_accounts')} value={state._users.length} color={textColor.info} icon={<PeopleAltOutlined />} />
-          <KpiCard testId="kpi-admins" label={t('admins_count')} value={state._totalAdmins} color={palette.purple700} icon={<AdminPanelSettingsOutlined />} />
+          <KpiCard testId="kpi-total" label={t('total_accounts')} value={unread ? null : state._users.length} color={textColor.info} icon={<PeopleAltOutlined />} />
+          <KpiCard testId="kpi-admins" label={t('admins_count')} value={unread ? null : state._totalAdmins} color={palette.purple700} icon={<AdminPanelSettingsOutlined />} />
         </Stack>
         <Stack direction="row" spacing={1.5}>
-          <KpiCard testId="kpi-employees" label={t('employees_count')} value={state._totalEmployees} color={palette.blue600} icon={<GroupOutlined />} />
-          <KpiCard testId="kpi-active" label={t('active_accounts')} value={state._totalActive} color={textColor.success} icon={<CheckCircleOutline />} />
+          <KpiCard testId="kpi-employees" label={t('employees_count')} value={unread ? null : state._totalEmployees} color={palette.blue600} icon={<GroupOutlined />} />
+          <KpiCard testId="kpi-active" label={t('active_accounts')} value={unread ? null : state._totalActive} color={textColor.success} icon={<CheckCircleOutline />} />
         </Stack>
         <Paper variant="outlined" sx={{ p: 1.5, borderRadius: radius.lg }}>
           <TextField
@@ -171,18 +174,25 @@ export function UsersScreen() {
             ))}
           </Box>
         </Paper>
-        {state._isLoading ? (
-          <Stack spacing={1.5} data-testid="users-loading">
-            {[0, 1, 2, 3].map((i) => <SkeletonBox key={i} width={360} height={120} radius={14} />)}
-          </Stack>
-        ) : state._users.length === 0 ? (
-          <Box sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
-            <PersonOffOutlined sx={{ fontSize: 56 }} />
-            <Typography>{t('no_users_found')}</Typography>
-          </Box>
-        ) : (
+        <LoadableListView
+          items={state.listed}
+          onRetry={() => void state._loadUsers()}
+          failedText={t('users_load_failed')}
+          loading={(
+            <Stack spacing={1.5} data-testid="users-loading">
+              {[0, 1, 2, 3].map((i) => <SkeletonBox key={i} width={360} height={120} radius={14} />)}
+            </Stack>
+          )}
+          empty={(
+            <Box sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>
+              <PersonOffOutlined sx={{ fontSize: 56 }} />
+              <Typography>{t('no_users_found')}</Typography>
+            </Box>
+          )}
+        >
+          {(users) => (
           <Stack spacing={1.5} data-testid="users-list">
-            {state._users.map((u) => (
+            {users.map((u) => (
               <UserCard
                 key={u.id ?? u.username}
                 user={u}
@@ -195,7 +205,8 @@ export function UsersScreen() {
               />
             ))}
           </Stack>
-        )}
+          )}
+        </LoadableListView>
       </PullToRefresh>
       {state.canCreate && state.accessAllowed && (
         <Fab

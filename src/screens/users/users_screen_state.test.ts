@@ -92,6 +92,16 @@ describe('loading', () => {
     expect(state._isLoading).toBe(false);
   });
 
+  it('a first read that failed is "could not load" with a retry, never an empty list', async () => {
+    const { state, api } = screen();
+    api.answer = () => { throw new ApiException('Erreur serveur', 500); };
+    await state._initAndLoad();
+    expect(state.listed.status).toBe('failed');
+    api.answer = () => ({ data: ACCOUNTS });
+    await state._loadUsers();
+    expect([state.listed.status, state._users.length]).toEqual(['loaded', 4]);
+  });
+
   it('a failed load shows the reason and keeps the former list', async () => {
     const { state, api, messages } = screen();
     await state._initAndLoad();
@@ -147,6 +157,17 @@ describe('actions on an account', () => {
     await state._openUserForm();
     expect(opened).toEqual([]);
     expect(messages.last).toEqual({ text: 'ليس لديك صلاحية لإجراء هذه العملية', kind: 'error' });
+  });
+
+  it('an employee granted the users module writes no account: the server takes account writes from administrators only', async () => {
+    const { state, api, messages } = screen({ editorRole: 'user', editorMap: { users: ['view', 'create', 'edit', 'delete'] } });
+    await state._initAndLoad();
+    const someone = state._users[1]!;
+    expect([state.canCreate, state.canEdit, state.canToggle(someone), state.canDelete(someone)]).toEqual([false, false, false, false]);
+    await state._toggleUserStatus(someone);
+    await state._deleteUser(someone);
+    expect(api.writes()).toEqual([]);
+    expect(messages.shown).toHaveLength(2);
   });
 
   it('reloads after the form closes with true, and not otherwise', async () => {

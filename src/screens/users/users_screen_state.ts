@@ -3,6 +3,9 @@
  * search text, their counts, and the actions on one account (open it in the form, switch it
  * on or off, delete it), each checked against the signed-in user's rights.
  */
+import { Loadable } from '../../widgets/loadable';
+import type { Endpoint } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { frAr, tr, trf } from '../../core/translations';
@@ -46,7 +49,9 @@ export function usersFromAnswer(answer: unknown): AppUser[] {
 export class _UsersScreenState extends ChangeNotifier {
   readonly scope = new ScreenScope();
   _search = '';
-  _users: AppUser[] = [];
+  /** The accounts read for the filters; a failed reload keeps the accounts read before. */
+  _list: Loadable<AppUser[]> = Loadable.loading();
+  /** A read or a write runs (the list shows its skeleton). */
   _isLoading = true;
   _roleFilter: RoleFilter = 'all';
   _statusFilter: StatusFilter = 'all';
@@ -101,9 +106,12 @@ export class _UsersScreenState extends ChangeNotifier {
     this.notifyListeners();
     try {
       const users = usersFromAnswer(await this.api.call(contract.users.list, { query: this.query }));
-      if (this.scope.mounted && ticket.isLatest()) this._users = users;
+      if (this.scope.mounted && ticket.isLatest()) this._list = Loadable.loaded(users);
     } catch (err) {
-      if (this.scope.mounted && ticket.isLatest()) this.showMessage(failureText(err), 'error');
+      if (this.scope.mounted && ticket.isLatest()) {
+        if (this._list.value === null) this._list = Loadable.failed(err);
+        this.showMessage(failureText(err), 'error');
+      }
     } finally {
       if (this.scope.mounted && ticket.isLatest()) {
         this._isLoading = false;
@@ -127,21 +135,26 @@ export class _UsersScreenState extends ChangeNotifier {
     void this._loadUsers();
   }
 
+  get _users(): AppUser[] { return Loadable.valueOr(this._list, []); }
+  /** What the list shows: its skeleton while anything runs, else the accounts or the failed first read. */
+  get listed(): Loadable<readonly AppUser[]> { return this._isLoading ? Loadable.loading() : this._list; }
+
   get _totalActive(): number { return this._users.filter((u) => u.isActive).length; }
   get _totalAdmins(): number { return this._users.filter((u) => u.isAdmin).length; }
   get _totalEmployees(): number { return this._users.filter((u) => !u.isAdmin).length; }
 
-  private allows(action: 'create' | 'edit' | 'delete'): boolean {
-    return this.rights.isAdmin() || this.rights.hasPermission('users', action);
+  // The buttons follow the server's rights table: accounts are written by administrators only.
+  private allows(e: Endpoint<string, unknown, unknown>): boolean {
+    return canCall(e, this.rights.holder(), { resource: 'users' });
   }
 
-  get canCreate(): boolean { return this.allows('create'); }
-  get canEdit(): boolean { return this.allows('edit'); }
-  canToggle(user: AppUser): boolean { return !isProtectedAccount(user) && this.allows('edit'); }
-  canDelete(user: AppUser): boolean { return !isProtectedAccount(user) && this.allows('delete'); }
+  get canCreate(): boolean { return this.allows(contract.records.create); }
+  get canEdit(): boolean { return this.allows(contract.records.update); }
+  canToggle(user: AppUser): boolean { return !isProtectedAccount(user) && this.allows(contract.users.toggleActive); }
+  canDelete(user: AppUser): boolean { return !isProtectedAccount(user) && this.allows(contract.records.remove); }
 
   async _openUserForm(user: AppUser | null = null): Promise<void> {
-    if (!this.allows(user ? 'edit' : 'create')) {
+    if (!this.allows(user ? contract.records.update : contract.records.create)) {
       this.showMessage(frAr('Action non autorisée', 'ليس لديك صلاحية لإجراء هذه العملية'), 'error');
       return;
     }
@@ -154,7 +167,7 @@ export class _UsersScreenState extends ChangeNotifier {
       this.showMessage(tr('cannot_disable_super_admin'), 'error');
       return;
     }
-    if (!this.allows('edit')) {
+    if (!this.allows(contract.users.toggleActive)) {
       this.showMessage(frAr('Action non autorisée', 'ليس لديك صلاحية لإجراء هذه العملية'), 'error');
       return;
     }
@@ -178,7 +191,7 @@ export class _UsersScreenState extends ChangeNotifier {
   }
 
   async _deleteUser(user: AppUser): Promise<void> {
-    if (!this.allows('delete')) {
+    if (!this.allows(contract.records.remove)) {
       this.showMessage(frAr('Action non autorisée', 'غير مصرح لك بحذف المستخدمين'), 'error');
       return;
     }

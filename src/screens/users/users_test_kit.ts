@@ -1,5 +1,6 @@
 // Small fakes for the tests of the user administration: a recording "users" client, the
 // signed-in user's rights, warehouses and secteurs, and the messages shown.
+import { holderOf } from '../../data/rights_test_kit';
 import { AppUser } from '../../models/app_user';
 import { Secteur, Warehouse } from '../../models/territory';
 import { mapAllows, roleFamily } from '../../core/permission_helper';
@@ -52,6 +53,7 @@ export function rightsOf(role: string, map: Record<string, unknown> = {}): Edito
     isAdmin: () => family === 'admin',
     hasPermission: (m: string, a: string) => family === 'admin' || mapAllows(map, m, a),
     canAccessModule: (m: string) => family === 'admin' || mapAllows(map, m, 'view'),
+    holder: () => holderOf(role, map),
   };
   return r;
 }

@@ -5,6 +5,8 @@
  * order takers): the user's own secteur only; he may add zones to it, never rename or delete,
  * and without a secteur he sees the not-assigned banner and cannot add.
  */
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -58,9 +60,9 @@ export class _ZonesScreenState extends ChangeNotifier {
     this.confirmDelete = deps.confirmDelete ?? (async () => false);
   }
 
-  get canAdd(): boolean { return this.restricted ? this.userSecteurId !== null : this.rights.hasPermission('secteurs', 'create'); }
-  get canEdit(): boolean { return !this.restricted && this.rights.hasPermission('secteurs', 'edit'); }
-  get canDelete(): boolean { return !this.restricted && this.rights.hasPermission('secteurs', 'delete'); }
+  get canAdd(): boolean { return this.restricted ? this.userSecteurId !== null : canCall(contract.territories.zones.create, this.rights.holder()); }
+  get canEdit(): boolean { return !this.restricted && canCall(contract.territories.zones.update, this.rights.holder()); }
+  get canDelete(): boolean { return !this.restricted && canCall(contract.territories.zones.remove, this.rights.holder()); }
 
   get shown(): Zone[] {
     const q = this.search.trim().toLowerCase();

@@ -1,4 +1,4 @@
-// The product grid of the point of sale: only the rows in view are drawn (a warehouse may hold
+// The product grid of a document-entry screen: only the rows in view are drawn (a warehouse may hold
 // 20,000 products), each card with its picture, name, tier price, stock and stepper. A search
 // keystroke fills the cards in view with other products, so a card is plain elements styled by
 // the grid's one style sheet (its sizes as variables of the grid), not a tree of components
@@ -19,7 +19,7 @@ import { AppImage } from '../../widgets/app_image';
 import { PackagePicture } from '../../widgets/asset_picture';
 import { useLanguage } from '../../widgets/language_context';
 import { PromotionProductRibbon } from '../../widgets/promotion_views';
-import { cardQuantityText } from './pos_cart';
+import { cardQuantityText } from './entry_lines';
 
 interface Sizes { ratio: number; spacing: number; picture: number; name: number; nameLines: number; price: number; stock: number; stepper: number; qty: number }
 const SIZES: Record<number, Sizes> = {

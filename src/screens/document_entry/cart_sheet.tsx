@@ -1,0 +1,116 @@
+// The cart sheet of a document-entry screen: the lines with their actions, the promotion panel,
+// the line and document discounts, the total and the way to the document's own step (the
+// payment of a sale). The proceed button says what that step is.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import EditIcon from '@mui/icons-material/Edit';
+import HistoryIcon from '@mui/icons-material/History';
+import PercentIcon from '@mui/icons-material/Percent';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SearchIcon from '@mui/icons-material/Search';
+import ClearIcon from '@mui/icons-material/Clear';
+import { doubleText, fixed, money, shortText } from '../../core/num';
+import { frAr, tr } from '../../core/translations';
+import { palette, textColor } from '../../core/theme_tokens';
+import { useListenable } from '../../platform/ui/use_listenable';
+import type { DialogHandle } from '../../platform/ui/dialogs';
+import { Ltr } from '../../widgets/bidi_runs';
+import { CartLineTile, type CartLineAction } from '../../widgets/cart_line_tile';
+import { DiscountChip } from '../../widgets/discount_sheet';
+import { PromotionCartPanel, PromotionLineBadges, PromotionTotalText } from '../../widgets/promotion_views';
+import type { EntryLine } from './entry_lines';
+import type { CartSheetModel } from './entry_models';
+
+export type CartSheetAction =
+  | { kind: 'pay' }
+  | { kind: 'edit'; line: EntryLine }
+  | { kind: 'scan' };
+
+export interface CartSheetHooks {
+  editLineDiscount(line: EntryLine, base: number): Promise<void>;
+  editGlobalDiscount(base: number): Promise<void>;
+  lastPrice(line: EntryLine): Promise<void>;
+}
+
+/** The texts of the way to the document's own step, allowed and read-only. */
+export interface ProceedTexts {
+  label: string;
+  readOnly: string;
+}
+
+const PROCEED = (): ProceedTexts => ({ label: frAr('Continuer', 'متابعة'), readOnly: frAr('Mode lecture seule', 'وضع المعاينة فقط') });
+
+export function EntryCartSheet(props: { state: CartSheetModel; sheet: DialogHandle<CartSheetAction>; hooks: CartSheetHooks; proceed?: () => ProceedTexts }) {
+  const s = useListenable(props.state);
+  useListenable(s.promotions);
+  const request = s.promotionRequest();
+  const result = s.promotions.resultFor(request);
+  const { calc, gross, total, discountBase: base } = s.totals;
+  const canSave = s.canSave;
+  const lines = s.cart.lines;
+  const texts = (props.proceed ?? PROCEED)();
+  const proceed = () => {
+    if (s.mayProceed()) props.sheet.pop({ kind: 'pay' });
+  };
+  return (
+    <Box data-testid="cart-sheet" sx={{ height: '75vh', display: 'flex', flexDirection: 'column', px: 2 }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.grey400, mx: 'auto', my: 1 }} />
+      <TextField size="small" fullWidth value={s.searchText} onChange={(e) => s.setSearch(e.target.value)} placeholder={tr('search_product')}
+        slotProps={{ htmlInput: { 'aria-label': tr('search_product') }, input: {
+          startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment>,
+          endAdornment: <IconButton aria-label={tr('barcode_scanner')} onClick={() => props.sheet.pop({ kind: 'scan' })}><QrCodeScannerIcon /></IconButton>,
+        } }} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', mt: 1.5 }}>
+        <Typography component="h2" sx={{ fontSize: 20, fontWeight: 700 }}>{tr('cart')}</Typography>
+        <Typography sx={{ color: textColor.muted }}>{`${lines.length} ${tr('product_count')}`}</Typography>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        {lines.length === 0 ? <Typography sx={{ textAlign: 'center', color: textColor.muted, mt: 4 }}>{tr('cart_empty')}</Typography> : lines.map((line, i) => {
+          const p = line.product;
+          const cap = p.cartonCapacity;
+          const discount = calc.lines[i]?.discount ?? 0;
+          const actions: CartLineAction[] = [{ icon: <EditIcon />, label: frAr('Modifier quantité / prix', 'تعديل الكمية والثمن'), color: palette.brand, onTap: () => props.sheet.pop({ kind: 'edit', line }) }];
+          if (s.lineDiscountAllowed) actions.push({ icon: <PercentIcon />, label: frAr('Remise sur la ligne', 'تخفيض على السطر'), onTap: () => void props.hooks.editLineDiscount(line, calc.lines[i]?.gross ?? 0) });
+          if (!s.priceLocked) actions.push({ icon: <HistoryIcon />, label: frAr('Dernier prix de vente', 'آخر ثمن بيع'), onTap: () => void props.hooks.lastPrice(line) });
+          actions.push({ icon: <ClearIcon />, label: frAr('Retirer du panier', 'حذف من السلة'), color: palette.brand, dividerBefore: true, onTap: () => s.removeLine(line) });
+          const badges = [<PromotionLineBadges key="promo" line={result?.baseLine(i) ?? null} freeLines={result?.freeLinesFor(p.id) ?? []} />];
+          if (discount > 0) badges.push(<Typography key="disc" data-testid="line-discount" sx={{ fontSize: 12, fontWeight: 700, color: palette.orange700 }}>{`${frAr('Remise', 'تخفيض')} `}<Ltr>{`-${money(discount)} DH`}</Ltr></Typography>);
+          return (
+            <CartLineTile
+              key={p.id ?? i} title={p.productName} imagePath={p.imagePath} accentColor={palette.brand}
+              subtitle={<Ltr>{`${doubleText(line.quantity)} × ${money(line.price)} DH = ${fixed(line.quantity * line.price, 2)} DH`}</Ltr>}
+              meta={cap > 1 ? `${Math.floor(line.quantity / cap)} ${tr('carton_short')} + ${shortText(line.quantity % cap)} ${tr('unit_short')}` : null}
+              badges={badges}
+              actions={canSave ? actions : []}
+              onTap={canSave ? () => props.sheet.pop({ kind: 'edit', line }) : null}
+            />
+          );
+        })}
+      </Box>
+      <PromotionCartPanel result={result} calculating={s.promotions.isFetching} offline={s.promotions.failedFor(request)} />
+      {calc.lineDiscounts > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', color: palette.orange700 }}>
+          <Typography>{frAr('Remises lignes', 'تخفيض المنتجات')}</Typography><Typography dir="ltr">{`-${fixed(calc.lineDiscounts, 2)} DH`}</Typography>
+        </Box>
+      )}
+      {(s.documentDiscountAllowed || calc.docDiscount > 0) && (
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', my: 0.5 }}>
+          <Typography>{frAr('Remise globale', 'تخفيض إجمالي')}</Typography>
+          <DiscountChip type={s.cart.discountType} value={s.cart.discountValue} amount={calc.docDiscount}
+            onTap={canSave && lines.length > 0 ? () => void props.hooks.editGlobalDiscount(base) : null} />
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', my: 1 }}>
+        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{tr('total')}</Typography>
+        <Box data-testid="cart-total"><PromotionTotalText gross={gross} net={total} fontSize={20} /></Box>
+      </Box>
+      <Button fullWidth variant="contained" disabled={!canSave || lines.length === 0} onClick={proceed} sx={{ height: 50, mb: 2 }}>
+        {canSave ? texts.label : texts.readOnly}
+      </Button>
+    </Box>
+  );
+}

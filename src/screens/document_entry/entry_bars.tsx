@@ -1,0 +1,158 @@
+// The bars of a document-entry screen around its grid: the customer field (for a document made
+// out to a customer), the search row (search field with its clear and scanner buttons, the grid
+// width, the category filter) and the cart button. Each is drawn again only when what it shows
+// changes, so that a keystroke or a "+" redraws the grid and the field or the button it
+// changed, not the whole screen. Each reads the language itself, so that a language switch
+// draws its texts again.
+import { memo } from 'react';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import ClearIcon from '@mui/icons-material/Clear';
+import GridViewIcon from '@mui/icons-material/GridView';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import SearchIcon from '@mui/icons-material/Search';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import { frAr, tr } from '../../core/translations';
+import { palette, radius, textColor } from '../../core/theme_tokens';
+import type { Category } from '../../models/catalogue';
+import type { Customer } from '../../models/party';
+import { OneLineName } from '../../widgets/bidi_runs';
+import { buildCustomerCreditBadge } from '../../widgets/customer_display';
+import { GridColumnsSelectorButton } from '../../widgets/grid_columns_selector';
+import { useLanguage } from '../../widgets/language_context';
+import { UserRoleBadge } from '../../widgets/role_badge';
+import type { EntryCustomerModel, EntrySearchModel } from './entry_models';
+
+/** What the customer bar and the search row do when tapped beyond their model; the screen gives one stable set. */
+export interface EntryBarActions {
+  chooseCategory(): void;
+  qrButton(): void;
+  /** The quick customer sheet; none: the button is not shown (the user may not create customers). */
+  quickAddCustomer: (() => void) | null;
+  showCart(): void;
+}
+
+export const EntryCustomerBar = memo(function EntryCustomerBar(props: {
+  state: EntryCustomerModel; actions: EntryBarActions; customer: Customer | null; mandatory: boolean;
+}) {
+  useLanguage();
+  const { state, actions, customer, mandatory } = props;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 1.5, pt: 1.5 }}>
+      <ButtonBase data-testid="customer-field" onClick={() => void state.pickCustomer()} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.5, py: 1, bgcolor: palette.white, border: `1px solid ${palette.slate300}`, borderRadius: radius.md }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* The field's label names it ("Client *"); the line under it asks for the choice, so the request is not read twice. */}
+          <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('customer')}${mandatory ? ' *' : ''}`}</Typography>
+          {customer ? (
+            <>
+              <OneLineName sx={{ fontWeight: 700 }}>{customer.name}</OneLineName>
+              {(customer.userName || customer.userRole) && <UserRoleBadge userRole={customer.userRole} userName={customer.userName} compact />}
+            </>
+          ) : mandatory ? (
+            <Typography sx={{ fontWeight: 700, color: palette.red700 }}>{frAr('Sélectionner un client *', 'اختر زبون (إجباري) *')}</Typography>
+          ) : <Typography>{tr('no_customer')}</Typography>}
+        </Box>
+        {customer && buildCustomerCreditBadge(customer)}
+      </ButtonBase>
+      <Tooltip title={tr('scan_customer_qr')}><IconButton aria-label={tr('scan_customer_qr')} onClick={actions.qrButton}><QrCode2Icon /></IconButton></Tooltip>
+      {actions.quickAddCustomer && (
+        <Tooltip title={tr('add_quick_customer')}>
+          <IconButton aria-label={tr('add_quick_customer')} data-testid="quick-add-customer" onClick={actions.quickAddCustomer}><PersonAddIcon /></IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+});
+
+/** The end of the search field: its clear button while it holds a text, and the scanner button. */
+const SearchEnd = memo(function SearchEnd(props: { state: EntrySearchModel; filled: boolean }) {
+  useLanguage();
+  const { state } = props;
+  return (
+    <>
+      {props.filled && <IconButton size="small" aria-label={tr('pos_close')} onClick={() => state.setSearch('')}><ClearIcon /></IconButton>}
+      <Tooltip title={tr('barcode_scanner')}><IconButton size="small" aria-label={tr('barcode_scanner')} onClick={() => void state.scanProducts()}><QrCodeScannerIcon /></IconButton></Tooltip>
+    </>
+  );
+});
+
+const SEARCH_START = <InputAdornment position="start"><SearchIcon /></InputAdornment>;
+// The hint is a whole sentence ("Rechercher un produit ou un code-barres"): a slightly smaller
+// type lets it fit the phone's width between the two icons.
+const SEARCH_FIELD = { bgcolor: palette.white, '& .MuiInputBase-input': { fontSize: 14 } } as const;
+
+/** The search field: drawn again at each keystroke, with its adornments kept as they are. */
+const SearchField = memo(function SearchField(props: { state: EntrySearchModel; query: string }) {
+  useLanguage();
+  const { state, query } = props;
+  return (
+    <TextField size="small" fullWidth value={query} onChange={(e) => state.setSearch(e.target.value)} placeholder={tr('search_product_barcode')}
+      sx={SEARCH_FIELD}
+      slotProps={{ htmlInput: { 'aria-label': tr('search_product_barcode'), 'data-testid': 'pos-search' }, input: {
+        startAdornment: SEARCH_START,
+        endAdornment: <SearchEnd state={state} filled={query !== ''} />,
+      } }} />
+  );
+});
+
+/** The category button of the search row. */
+const CategoryButton = memo(function CategoryButton(props: { state: EntrySearchModel; actions: EntryBarActions; category: Category | null }) {
+  useLanguage();
+  const { state, actions, category } = props;
+  // The clear button of a chosen category sits beside the category button, not inside it, so
+  // that each is a button of its own in the Tab order.
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0, height: 44, borderRadius: radius.md, bgcolor: category ? palette.blue50 : palette.white, border: category ? `1.5px solid ${palette.blue600}` : `1px solid ${palette.slate300}` }}>
+      <ButtonBase data-testid="category-button" onClick={actions.chooseCategory} sx={{ height: '100%', px: 1, gap: 0.5, borderRadius: radius.md }}>
+        <GridViewIcon sx={{ color: category ? palette.blue600 : palette.slate500 }} />
+        <Typography noWrap sx={{ maxWidth: 85, fontSize: 13, color: category ? textColor.link : textColor.body }}>{category ? category.name : frAr('Catégories', 'التصنيفات')}</Typography>
+        {!category && <ArrowDropDownIcon />}
+      </ButtonBase>
+      {category && (
+        <IconButton size="small" data-testid="category-clear" aria-label={tr('pos_close')} onClick={() => state.setCategory(null)} sx={{ me: 0.25 }}><ClearIcon fontSize="small" /></IconButton>
+      )}
+    </Box>
+  );
+});
+
+const ColumnsButton = memo(function ColumnsButton(props: { state: EntrySearchModel; columns: number }) {
+  useLanguage();
+  const { state } = props;
+  return <GridColumnsSelectorButton columns={props.columns} onChanged={(n) => state.setGridColumns(n)} />;
+});
+
+export const EntrySearchRow = memo(function EntrySearchRow(props: { state: EntrySearchModel; actions: EntryBarActions; query: string; columns: number; category: Category | null }) {
+  const { state, actions } = props;
+  return (
+    <Box sx={SEARCH_ROW}>
+      <Box data-testid="pos-search-box" sx={SEARCH_BOX}><SearchField state={state} query={props.query} /></Box>
+      <ColumnsButton state={state} columns={props.columns} />
+      <CategoryButton state={state} actions={actions} category={props.category} />
+    </Box>
+  );
+});
+// On a phone the search field has the row to itself, so that its hint ("Rechercher un produit ou un
+// code-barres") is read whole; the columns and category buttons follow at the end of the next line.
+const SEARCH_ROW = { display: 'flex', flexWrap: { xs: 'wrap', sm: 'nowrap' }, justifyContent: 'flex-end', gap: 1, alignItems: 'center', px: 1.5, py: 1 } as const;
+const SEARCH_BOX = { flex: { xs: '1 1 100%', sm: '1 1 auto' }, minWidth: 0 } as const;
+
+export const EntryCartButton = memo(function EntryCartButton(props: { actions: EntryBarActions; lines: number }) {
+  useLanguage();
+  const { lines } = props;
+  return (
+    <Fab variant="extended" color="primary" data-testid="cart-button" onClick={props.actions.showCart} sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 3 }}>
+      <Badge badgeContent={lines} color="secondary" invisible={lines === 0}><ShoppingCartIcon /></Badge>
+      <Box component="span" sx={{ ms: 1 }}>{`${tr('cart')} (${lines})`}</Box>
+    </Fab>
+  );
+});

@@ -1,0 +1,83 @@
+// The kit's catalogue: a read that failed is a failure (never an empty catalogue) and a retry
+// brings the products; only the latest read is shown; a scanned code names its product.
+import { describe, expect, it } from 'vitest';
+import { Product } from '../../models/catalogue';
+import { FakePosData, FakeSession, product, warehouse } from '../pos/pos_test_kit';
+import { EntryCatalogue } from './entry_catalogue';
+
+function catalogue(data = new FakePosData(), opts: { keep?: (p: Product) => boolean } = {}) {
+  return new EntryCatalogue({ reads: data, session: new FakeSession('admin', 1), editedWarehouseId: null, keep: opts.keep ?? null });
+}
+
+describe('reading the catalogue', () => {
+  it.each<[string, (d: FakePosData) => void, string, number]>([
+    ['the products cannot be read', (d) => { d.getProductsImpl = async () => { throw new Error('offline'); }; }, 'failed', 1],
+    ['the warehouses cannot be read: no products are read for no warehouse', (d) => { d.getWarehouses = async () => { throw new Error('offline'); }; }, 'failed', 0],
+    ['the warehouse holds no product', (d) => { d.products.set(1, []); }, 'loaded', 1],
+  ])('%s', async (_label, arrange, status, reads) => {
+    const data = new FakePosData();
+    arrange(data);
+    const c = catalogue(data);
+    (await c.read()).apply();
+    expect([c.products.status, c.shown, c.isLoading, data.productReads.length]).toEqual([status, [], false, reads]);
+  });
+
+  it('a retry after a failure shows the products', async () => {
+    const data = new FakePosData();
+    data.getProductsImpl = async () => { throw new Error('offline'); };
+    const c = catalogue(data);
+    (await c.read()).apply();
+    data.getProductsImpl = null;
+    (await c.read()).apply();
+    expect([c.products.status, c.shown.map((p) => p.id)]).toEqual(['loaded', [1, 2]]);
+  });
+
+  it('keeps the products on screen while they are read again, and shows only the latest read', async () => {
+    const data = new FakePosData();
+    data.warehouses = [warehouse(1, 'Dépôt', true), warehouse(2, 'Camion')];
+    const c = catalogue(data);
+    (await c.read()).apply();
+    const held: Array<(p: Product[]) => void> = [];
+    data.getProductsImpl = (id) => new Promise((r) => held.push(r));
+    const first = c.readProducts();
+    c.warehouse = data.warehouses[1]!;
+    const second = c.readProducts();
+    expect([c.isLoading, c.shown.length]).toEqual([true, 2]);
+    held[1]!([product(9)]);
+    held[0]!([product(8)]);
+    const [a, b] = [await first, await second];
+    expect([b.apply(), a.apply()]).toEqual([true, false]);
+    expect(c.shown.map((p) => p.id)).toEqual([9]);
+  });
+});
+
+describe('a scanned code', () => {
+  const shelf = [
+    product(1, { barcode: '611', cartonBarcode: '1611', productCode: 'EAU-1', cartonCapacity: 6 }),
+    product(2, { barcode: '622', stock: 0 }),
+  ];
+  it.each<[string, string, number | null, boolean]>([
+    ['the unit barcode', '611', 1, false],
+    ['the carton barcode', ' 1611 ', 1, true],
+    ['the product code', 'EAU-1', 1, false],
+    ['a code the server knows as a carton scan', '999', 3, true],
+    ['a code nobody knows', '000', null, false],
+  ])('%s names its product', async (_label, code, id, isCarton) => {
+    const data = new FakePosData();
+    data.products.set(1, shelf);
+    data.barcodes.set('999', product(3, { isCartonScan: true }));
+    const c = catalogue(data);
+    (await c.read()).apply();
+    const found = await c.resolveCode(code);
+    expect(found ? [found.product.id, found.isCarton] : [null, false]).toEqual([id, isCarton]);
+  });
+
+  it('a product the screen may not offer is not found (a van seller and a product out of stock)', async () => {
+    const data = new FakePosData();
+    data.products.set(1, shelf);
+    data.barcodes.set('622', shelf[1]!);
+    const c = catalogue(data, { keep: (p) => p.stock > 0 });
+    (await c.read()).apply();
+    expect(await c.resolveCode('622')).toBeNull();
+  });
+});

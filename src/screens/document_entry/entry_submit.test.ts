@@ -1,0 +1,115 @@
+// The kit's submit for any document: a send without a known outcome keeps its uuid and number
+// for the same choices, a refusal gives the next try a new number, an edit keeps its own
+// identity, the identity is in the draft before the document leaves, and a second tap while
+// one runs does nothing.
+import { describe, expect, it } from 'vitest';
+import { ApiException, TransportException } from '../../data/api_errors';
+import type { DocumentWrites } from './entry_ports';
+import { IdempotentSubmit, sendDocument, type SendPlan } from './entry_submit';
+
+interface Doc { uuid: string; number: string; lines: number[] }
+
+/** An order-like document: numbered "CMD-n", sent to writes that fail as the test says. */
+function kit() {
+  const log: string[] = [];
+  const sent: Doc[] = [];
+  let numbers = 0;
+  let uuids = 0;
+  let failWith: unknown = null;
+  const writes: DocumentWrites<Doc, number> = {
+    nextNumber: async () => { numbers += 1; log.push('number'); return `CMD-${numbers}`; },
+    insert: async (doc) => { log.push('insert'); sent.push(doc); if (failWith) throw failWith; return 40 + sent.length; },
+    update: async (doc) => { log.push('update'); sent.push(doc); if (failWith) throw failWith; },
+  };
+  const submit = new IdempotentSubmit();
+  const drafts: (string | null)[] = [];
+  const plan = (lines: number[], edited: SendPlan<Doc, number>['edited'] = null): SendPlan<Doc, number> => ({
+    writes, lines, edited,
+    build: (uuid, number) => ({ uuid, number, lines }),
+    signature: (doc) => JSON.stringify(doc.lines),
+    uuid: () => { uuids += 1; return `uuid-${uuids}`; },
+    keepDraft: async () => { log.push('draft'); drafts.push(submit.pending?.number ?? null); },
+  });
+  return { submit, plan, sent, log, drafts, fail: (e: unknown) => { failWith = e; } };
+}
+
+describe('sending a new document', () => {
+  it.each<[string, unknown, boolean]>([
+    ['a time-out', new TransportException('timeout'), true],
+    ['a server failure', new ApiException('Erreur serveur', 503), true],
+    ['a refusal', new ApiException('Stock insuffisant', 422), false],
+    ['a conflict', new ApiException('Le numéro est déjà utilisé', 409), false],
+  ])('after %s the retry of the same choices carries the same identity: %s', async (_label, failure, same) => {
+    const k = kit();
+    k.fail(failure);
+    await expect(sendDocument(k.submit, k.plan([1, 2]))).rejects.toBe(failure);
+    k.fail(null);
+    const { doc, id } = await sendDocument(k.submit, k.plan([1, 2]));
+    expect(id).toBe(42);
+    expect(k.sent.map((d) => `${d.uuid} ${d.number}`)).toEqual(same ? ['uuid-1 CMD-1', 'uuid-1 CMD-1'] : ['uuid-1 CMD-1', 'uuid-2 CMD-2']);
+    expect(doc).toBe(k.sent[1]);
+    // Taken by the server: nothing pending any more.
+    expect(k.submit.pending).toBeNull();
+    // A refused document leaves the draft without its identity at once.
+    if (!same) expect(k.drafts[1]).toBeNull();
+  });
+
+  it('writes the identity into the draft before the document leaves', async () => {
+    const k = kit();
+    await sendDocument(k.submit, k.plan([3]));
+    expect(k.log).toEqual(['number', 'draft', 'insert']);
+    expect(k.drafts).toEqual(['CMD-1']);
+  });
+
+  it('other choices after a failure are another document', async () => {
+    const k = kit();
+    k.fail(new TransportException('unreachable'));
+    await expect(sendDocument(k.submit, k.plan([1]))).rejects.toBeInstanceOf(TransportException);
+    k.fail(null);
+    await sendDocument(k.submit, k.plan([1, 5]));
+    expect(k.sent.map((d) => d.number)).toEqual(['CMD-1', 'CMD-2']);
+  });
+
+  it('an identity read back from a draft is used again (a reload or a new login)', async () => {
+    const k = kit();
+    k.submit.pending = { signature: JSON.stringify([7]), uuid: 'uuid-from-draft', number: 'CMD-9' };
+    await sendDocument(k.submit, k.plan([7]));
+    expect(k.sent[0]).toMatchObject({ uuid: 'uuid-from-draft', number: 'CMD-9' });
+    expect(k.log).not.toContain('number');
+  });
+});
+
+describe('sending an edited document', () => {
+  it('keeps its own identity, reads no number and leaves the pending one alone', async () => {
+    const k = kit();
+    k.submit.pending = { signature: '[1]', uuid: 'u', number: 'CMD-3' };
+    const { doc, id } = await sendDocument(k.submit, k.plan([1], { id: 12, uuid: 'own-uuid', number: 'CMD-1' }));
+    expect([doc.uuid, doc.number, id]).toEqual(['own-uuid', 'CMD-1', 12]);
+    expect(k.log).toEqual(['update']);
+    expect(k.submit.pending?.number).toBe('CMD-3');
+  });
+});
+
+describe('the guard', () => {
+  it('a second tap while the first submit runs does nothing; after it ends, a tap runs again', async () => {
+    const submit = new IdempotentSubmit();
+    let release!: () => void;
+    let runs = 0;
+    const work = () => { runs += 1; return new Promise<void>((r) => { release = r; }); };
+    const first = submit.guard(work);
+    expect(await submit.guard(work)).toBe(false);
+    expect([runs, submit.isRunning]).toEqual([1, true]);
+    release();
+    expect(await first).toBe(true);
+    const third = submit.guard(work);
+    release();
+    expect(await third).toBe(true);
+    expect(runs).toBe(2);
+  });
+
+  it('is released when the submit raises', async () => {
+    const submit = new IdempotentSubmit();
+    await expect(submit.guard(async () => { throw new Error('boom'); })).rejects.toThrow('boom');
+    expect(submit.isRunning).toBe(false);
+  });
+});

@@ -1,0 +1,118 @@
+// One submit for every document entered on the device: guarded from the first tap (a second
+// tap while one runs does nothing), and idempotent: a new document sent without a known outcome
+// (a time-out, a dropped connection, a crash of the tab) keeps its uuid and number until the
+// server's answer is known, and the same document sent again carries them again, so that the
+// server keeps one document. The identity is kept with the screen's draft (see entry_draft.ts),
+// so it survives a reload or a new login.
+import { ApiException } from '../../data/api_errors';
+import type { DocumentWrites } from './entry_ports';
+
+/** The identity of a new document sent without a known outcome, with what the user chose for it. */
+export interface PendingSubmit {
+  /** What the user chose (see each document's signature): another choice is another document. */
+  signature: string;
+  uuid: string;
+  number: string;
+}
+
+export interface SubmitIdentity {
+  /** The next number of the document's kind (the server's numbering). */
+  nextNumber(): Promise<string>;
+  /** A new random uuid. */
+  uuid(): string;
+}
+
+export class IdempotentSubmit {
+  /** The new document sent without a known outcome; kept with the draft until its save is confirmed. */
+  pending: PendingSubmit | null = null;
+  private running = false;
+
+  get isRunning(): boolean { return this.running; }
+
+  /**
+   * Runs the submit unless one is running; the flag is set before the first await, so a second
+   * tap in the same moment does nothing. Answers whether it ran.
+   */
+  async guard(submit: () => Promise<void>): Promise<boolean> {
+    if (this.running) return false;
+    this.running = true;
+    try {
+      await submit();
+      return true;
+    } finally {
+      this.running = false;
+    }
+  }
+
+  /**
+   * The uuid and number of a new document: those already given to a document of the same
+   * signature, else a new number and uuid (kept as pending until `settled` or a refusal).
+   */
+  async identityFor(signature: string, source: SubmitIdentity): Promise<PendingSubmit> {
+    const p = this.pending;
+    if (p && p.signature === signature) return p;
+    const number = await source.nextNumber();
+    const next = { signature, uuid: source.uuid(), number };
+    this.pending = next;
+    return next;
+  }
+
+  /** The server took the document. */
+  settled(): void {
+    this.pending = null;
+  }
+
+  /**
+   * After a failed send: a refusal (4xx) is an answer, the server stored nothing, and the next
+   * try is a new document with a number of its own; any other failure keeps the identity, as
+   * the server may have stored it. Answers whether the identity was dropped.
+   */
+  failed(err: unknown): boolean {
+    if (this.pending && err instanceof ApiException && err.statusCode >= 400 && err.statusCode < 500) {
+      this.pending = null;
+      return true;
+    }
+    return false;
+  }
+}
+
+/** How one document is sent: its writes, how it is built for an identity, and how its draft is kept. */
+export interface SendPlan<Doc, Line> {
+  writes: DocumentWrites<Doc, Line>;
+  lines: readonly Line[];
+  /** The edited document's id, uuid and number; none for a new document. */
+  edited: { id: number | null; uuid: string; number: string } | null;
+  /** The document as sent, for a uuid and number. */
+  build(uuid: string, number: string): Doc;
+  /** What the user chose (the same choices are the same document); read from `build('', '')`. */
+  signature(doc: Doc, lines: readonly Line[]): string;
+  uuid(): string;
+  /** Writes the draft with the pending identity as it stands (before the send, and after a refusal). */
+  keepDraft(): Promise<void>;
+}
+
+/**
+ * Sends the document: an edit under its own identity; a new document under the identity of
+ * its choices, written into the draft before it is sent, so that a reload sends the same one.
+ * Answers the document sent and its id (the edited one's, or the new one's); raises what the
+ * write raised, after dropping the identity of a refused new document from the draft.
+ */
+export async function sendDocument<Doc, Line>(submit: IdempotentSubmit, plan: SendPlan<Doc, Line>): Promise<{ doc: Doc; id: number | null }> {
+  const { writes, lines, edited } = plan;
+  if (edited) {
+    const doc = plan.build(edited.uuid, edited.number);
+    await writes.update(doc, lines);
+    return { doc, id: edited.id };
+  }
+  const identity = await submit.identityFor(plan.signature(plan.build('', ''), lines), { nextNumber: () => writes.nextNumber(), uuid: () => plan.uuid() });
+  await plan.keepDraft();
+  const doc = plan.build(identity.uuid, identity.number);
+  try {
+    const id = await writes.insert(doc, lines);
+    submit.settled();
+    return { doc, id };
+  } catch (err) {
+    if (submit.failed(err)) await plan.keepDraft();
+    throw err;
+  }
+}
