@@ -2,8 +2,32 @@
 // numbers, text lengths): ids are positive integers, quantities, prices and amounts are numbers
 // of at least 0, what is paid is not above the total, a note the server numbers has lines, a payment an
 // amount, and the numbering settings stay within bounds. A refused body changes nothing: the
-// checks run before the handler.
+// checks run before the handler. A document's body is checked against its kind's schema
+// (src/data/contract/document_kinds.ts), whichever route it comes by.
 import { HttpError } from './http_kit';
+import { kindOfResource } from '../src/data/contract/document_kinds';
+import { documentBodySchemas } from '../src/data/contract/documents';
+import { firstRefusal } from '../src/data/contract/document_fields';
+import type { GenericSchema } from 'valibot';
+
+const DOCUMENT_SCHEMAS = documentBodySchemas();
+const GENERIC_WRITES = new Set(['POST /:resource', 'PUT /:resource/:id']);
+
+/** The schema a route's body is checked against: the document route's own, or the kind of the generic route's resource. */
+function documentSchemaOf(routeKey: string, params: Record<string, string>, body: Record<string, unknown>): GenericSchema | null {
+  const own = DOCUMENT_SCHEMAS.get(routeKey);
+  if (own) return own;
+  return GENERIC_WRITES.has(routeKey) ? kindOfResource(params.resource ?? '', body)?.body ?? null : null;
+}
+
+/** Refuses (422, the field named, in both languages) a document body its kind's schema does not take. */
+export function checkDocumentBody(routeKey: string, params: Record<string, string>, body: unknown): void {
+  const fields = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const schema = documentSchemaOf(routeKey, params, fields);
+  if (!schema) return;
+  const refusal = firstRefusal(schema, body);
+  if (refusal) throw refuse(refusal.field, refusal.fr, refusal.ar);
+}
 
 /** Fields (of a body and of its lines) that hold a quantity, a price or an amount, never below 0. */
 const NON_NEGATIVE = new Set([
@@ -98,6 +122,7 @@ export function checkRequestBody(routeKey: string, params: Record<string, string
   checkFields(fields, '');
   const lines = linesOf(fields);
   lines?.forEach((line, i) => checkFields(line, `items.${i}`));
+  checkDocumentBody(routeKey, params, fields);
 
   if (resource === 'reference-settings') checkReferenceSettings(fields);
   if (!isCreate) {
