@@ -119,10 +119,10 @@ export function checkRequestBody(routeKey: string, params: Record<string, string
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return; // the handlers refuse what is not an object
   const fields = body as Record<string, unknown>;
   const { resource, isCreate } = resourceOf(routeKey, params);
+  checkDocumentBody(routeKey, params, fields);
   checkFields(fields, '');
   const lines = linesOf(fields);
   lines?.forEach((line, i) => checkFields(line, `items.${i}`));
-  checkDocumentBody(routeKey, params, fields);
 
   if (resource === 'reference-settings') checkReferenceSettings(fields);
   if (!isCreate) {
