@@ -6,7 +6,7 @@
 import * as v from 'valibot';
 
 /** What a refused field was expected to hold; each has its sentence in both languages. */
-export type FieldExpectation = 'amount' | 'id' | 'text' | 'lines' | 'line' | 'choice' | 'flag' | 'object' | 'positive';
+export type FieldExpectation = 'amount' | 'id' | 'text' | 'lines' | 'line' | 'choice' | 'flag' | 'object';
 
 const NUMBER_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 const ID_TEXT = /^\s*\d{1,15}\s*$/;
@@ -19,12 +19,6 @@ export const amount = v.nullish(
     v.literal('', 'amount'),
   ], 'amount'),
 );
-
-/** An amount above 0 (what a payment moves). */
-export const positiveAmount = v.union([
-  v.pipe(v.number('positive'), v.finite('positive'), v.gtValue(0, 'positive')),
-  v.pipe(v.string('positive'), v.regex(NUMBER_TEXT, 'positive'), v.check((t) => Number(t) > 0, 'positive')),
-], 'positive');
 
 /** A record's id: a whole number of at least 0 (0 is "none"), its text, or nothing. */
 export const id = v.nullish(
@@ -79,7 +73,6 @@ export const LINE_FIELDS = {
 
 const SENTENCES: Readonly<Record<FieldExpectation, { fr: (f: string) => string; ar: (f: string) => string }>> = {
   amount: { fr: (f) => `Valeur invalide pour ${f} : un nombre positif ou nul est attendu.`, ar: (f) => `قيمة غير صالحة لـ ${f}: يجب أن يكون رقماً موجباً أو صفراً.` },
-  positive: { fr: (f) => `Valeur invalide pour ${f} : un montant supérieur à 0 est attendu.`, ar: (f) => `قيمة غير صالحة لـ ${f}: يجب أن يكون المبلغ أكبر من 0.` },
   id: { fr: (f) => `Identifiant invalide : ${f}.`, ar: (f) => `معرّف غير صالح: ${f}.` },
   text: { fr: (f) => `Valeur invalide pour ${f} : un texte est attendu.`, ar: (f) => `قيمة غير صالحة لـ ${f}: يجب أن يكون نصاً.` },
   lines: { fr: (f) => `Les lignes (${f}) doivent être une liste.`, ar: (f) => `يجب أن تكون الأسطر (${f}) قائمة.` },

@@ -6,7 +6,7 @@
 import * as v from 'valibot';
 import type { ResourceName } from './kit';
 import { RESOURCE_RIGHTS, type RouteNeed } from './rights';
-import { amount, choice, discountType, documentBody, flag, id, LINE_FIELDS, lineList, positiveAmount, text } from './document_fields';
+import { amount, choice, discountType, documentBody, flag, id, LINE_FIELDS, lineList, text } from './document_fields';
 
 export const DOCUMENT_KIND_NAMES = [
   'sale', 'order', 'quote', 'standalone_invoice', 'purchase', 'sale_return', 'purchase_return', 'stock_transfer', 'stock_return', 'payment',
@@ -184,7 +184,8 @@ const paymentBody = documentBody({
   uuid: text,
   type: choice(['customer', 'supplier']),
   entity_id: id,
-  amount: v.nullish(positiveAmount),
+  // A new payment's amount above 0 is checked with the creation (an edit may keep a 0 stored before)
+  amount,
   date: text,
   method: text,
   notes: text,
