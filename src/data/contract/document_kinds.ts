@@ -44,8 +44,14 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
   defaults: Readonly<Record<string, unknown>>;
   /** The rights module(s) of its writes (the rights table holds the actions' needs). */
   modules: readonly string[];
+  /** A document of either party (a payment): the module of each, chosen by its balance effect's party. */
+  partyModules?: { customers: string; suppliers: string };
+  /** The salesmen's restrictions (discount, edit and delete of a document) apply to it. */
+  restricted: boolean;
   /** Refused without a line when the server numbers it. */
   needsLines: boolean;
+  /** Its body carries lines under "items" (with their discounts); a payment has none. */
+  lined: boolean;
   /** What it moves when stored; null for what moves nothing. Nothing moves for a cancelled note. */
   stock: StockEffect | null;
   balance: BalanceEffect | null;
@@ -58,6 +64,12 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
 function modulesOf(resource: ResourceName): readonly string[] {
   const need: RouteNeed = RESOURCE_RIGHTS[resource].edit;
   return need.kind === 'module' ? need.modules : [];
+}
+
+/** Whether the rights table puts the edit of the resource under the salesmen's "edit_doc" switch. */
+function restrictedOf(resource: ResourceName): boolean {
+  const need: RouteNeed = RESOURCE_RIGHTS[resource].edit;
+  return need.kind === 'module' && need.restriction === 'edit_doc';
 }
 
 const DOC_HEAD = {
@@ -195,8 +207,9 @@ const paymentBody = documentBody({
 
 const DATE_RANGE = ['customer_id', 'user_id'] as const;
 
-function declare<B extends v.GenericSchema>(d: Omit<DocumentKindDeclaration<B>, 'modules'> & { modules?: readonly string[] }): DocumentKindDeclaration<B> {
-  return { ...d, modules: d.modules ?? modulesOf(d.resource) };
+function declare<B extends v.GenericSchema>(d: Omit<DocumentKindDeclaration<B>, 'modules' | 'lined' | 'restricted'> & { modules?: readonly string[] }): DocumentKindDeclaration<B> {
+  const entries = (d.body as unknown as { entries?: Record<string, unknown> }).entries ?? {};
+  return { ...d, modules: d.modules ?? modulesOf(d.resource), lined: 'items' in entries, restricted: restrictedOf(d.resource) };
 }
 
 export const DOCUMENT_KINDS = {
@@ -272,6 +285,7 @@ export const DOCUMENT_KINDS = {
   payment: declare({
     kind: 'payment', resource: 'payments', body: paymentBody,
     numbering: null, dateField: 'date', defaults: { type: 'customer' }, needsLines: false,
+    partyModules: { customers: 'customer_payments', suppliers: 'supplier_payments' },
     stock: null,
     balance: { party: { byField: 'type', supplier: 'suppliers', otherwise: 'customers' }, partyField: 'entity_id', amount: 'paid' },
     listFilters: ['type', 'entity_id', 'user_id', 'method', 'standalone_invoice_id'],
