@@ -1,7 +1,7 @@
 // What the route files read from a request and answer the same way: a path id, a whole
-// number of a body, the "not found" refusal in French and Arabic, and the server's day and
-// stamp texts (core's date formatters, in the server's local time).
-import { ymd, ymdHms } from '../src/core/dates';
+// number of a body, the "not found" refusal in French and Arabic, and the server's day text
+// (core's date formatter, in the server's local time; stamps.ts gives its change stamps).
+import { ymd } from '../src/core/dates';
 import { HttpError } from './http_kit';
 
 const NOT_FOUND_FR = "L'élément demandé est introuvable ou a été supprimé.";
@@ -35,5 +35,3 @@ export function numOf(value: unknown): number {
 /** "yyyy-MM-dd" of a moment: the day the server gives a document that comes without one. */
 export const serverDay = (d: Date): string => ymd(d);
 
-/** "yyyy-MM-dd HH:mm:ss" of a moment: the server's change stamps. */
-export const serverStamp = (d: Date): string => ymdHms(d);
