@@ -5,8 +5,8 @@
 // checks run before the handler. A document's body is checked against its kind's schema
 // (src/data/contract/document_kinds.ts), whichever route it comes by.
 import { HttpError } from './http_kit';
-import { kindOfResource } from '../src/data/contract/document_kinds';
-import { documentBodySchemas } from '../src/data/contract/documents';
+import { DOCUMENT_KINDS, kindOfResource } from '../src/data/contract/document_kinds';
+import { documentBodySchemas, DOCUMENT_RESOURCES, KIND_OF_RESOURCE } from '../src/data/contract/documents';
 import { firstRefusal } from '../src/data/contract/document_fields';
 import type { GenericSchema } from 'valibot';
 
@@ -36,8 +36,14 @@ const NON_NEGATIVE = new Set([
   'new_payment_amount', 'carton_capacity', 'carton_quantity', 'unit_quantity', 'shipping_cost', 'tva_rate',
 ]);
 
-/** Documents the server numbers only when they have at least one line: a number is never spent on an empty note. */
-const LINED_DOCUMENTS: Readonly<Record<string, string>> = { sales: 'invoice_number' };
+/**
+ * Documents the server numbers only when they have at least one line (their kinds say so): a
+ * number is never spent on an empty note. Resource to number field.
+ */
+const LINED_DOCUMENTS: Readonly<Record<string, string>> = Object.fromEntries(
+  DOCUMENT_RESOURCES.map((r) => DOCUMENT_KINDS[KIND_OF_RESOURCE[r]])
+    .flatMap((k) => (k.needsLines && k.numbering ? [[k.resource, k.numbering.field]] : [])),
+);
 /** Documents whose paid amount is bounded by their total. */
 const PAID_DOCUMENTS = new Set(['sales', 'purchases', 'standalone-invoices']);
 

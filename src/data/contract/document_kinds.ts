@@ -48,7 +48,7 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
   partyModules?: { customers: string; suppliers: string };
   /** The salesmen's restrictions (discount, edit and delete of a document) apply to it. */
   restricted: boolean;
-  /** Refused without a line when the server numbers it. */
+  /** Refused without a line (a delivery note the server numbers; a return always). */
   needsLines: boolean;
   /** Its body carries lines under "items" (with their discounts); a payment has none. */
   lined: boolean;
