@@ -2,8 +2,32 @@
 // numbers, text lengths): ids are positive integers, quantities, prices and amounts are numbers
 // of at least 0, what is paid is not above the total, a note the server numbers has lines, a payment an
 // amount, and the numbering settings stay within bounds. A refused body changes nothing: the
-// checks run before the handler.
+// checks run before the handler. A document's body is checked against its kind's schema
+// (src/data/contract/document_kinds.ts), whichever route it comes by.
 import { HttpError } from './http_kit';
+import { DOCUMENT_KINDS, kindOfResource } from '../src/data/contract/document_kinds';
+import { documentBodySchemas, DOCUMENT_RESOURCES, KIND_OF_RESOURCE } from '../src/data/contract/documents';
+import { firstRefusal } from '../src/data/contract/document_fields';
+import type { GenericSchema } from 'valibot';
+
+const DOCUMENT_SCHEMAS = documentBodySchemas();
+const GENERIC_WRITES = new Set(['POST /:resource', 'PUT /:resource/:id']);
+
+/** The schema a route's body is checked against: the document route's own, or the kind of the generic route's resource. */
+function documentSchemaOf(routeKey: string, params: Record<string, string>, body: Record<string, unknown>): GenericSchema | null {
+  const own = DOCUMENT_SCHEMAS.get(routeKey);
+  if (own) return own;
+  return GENERIC_WRITES.has(routeKey) ? kindOfResource(params.resource ?? '', body)?.body ?? null : null;
+}
+
+/** Refuses (422, the field named, in both languages) a document body its kind's schema does not take. */
+export function checkDocumentBody(routeKey: string, params: Record<string, string>, body: unknown): void {
+  const fields = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const schema = documentSchemaOf(routeKey, params, fields);
+  if (!schema) return;
+  const refusal = firstRefusal(schema, body);
+  if (refusal) throw refuse(refusal.field, refusal.fr, refusal.ar);
+}
 
 /** Fields (of a body and of its lines) that hold a quantity, a price or an amount, never below 0. */
 const NON_NEGATIVE = new Set([
@@ -12,8 +36,14 @@ const NON_NEGATIVE = new Set([
   'new_payment_amount', 'carton_capacity', 'carton_quantity', 'unit_quantity', 'shipping_cost', 'tva_rate',
 ]);
 
-/** Documents the server numbers only when they have at least one line: a number is never spent on an empty note. */
-const LINED_DOCUMENTS: Readonly<Record<string, string>> = { sales: 'invoice_number' };
+/**
+ * Documents the server numbers only when they have at least one line (their kinds say so): a
+ * number is never spent on an empty note. Resource to number field.
+ */
+const LINED_DOCUMENTS: Readonly<Record<string, string>> = Object.fromEntries(
+  DOCUMENT_RESOURCES.map((r) => DOCUMENT_KINDS[KIND_OF_RESOURCE[r]])
+    .flatMap((k) => (k.needsLines && k.numbering ? [[k.resource, k.numbering.field]] : [])),
+);
 /** Documents whose paid amount is bounded by their total. */
 const PAID_DOCUMENTS = new Set(['sales', 'purchases', 'standalone-invoices']);
 
@@ -95,6 +125,7 @@ export function checkRequestBody(routeKey: string, params: Record<string, string
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return; // the handlers refuse what is not an object
   const fields = body as Record<string, unknown>;
   const { resource, isCreate } = resourceOf(routeKey, params);
+  checkDocumentBody(routeKey, params, fields);
   checkFields(fields, '');
   const lines = linesOf(fields);
   lines?.forEach((line, i) => checkFields(line, `items.${i}`));

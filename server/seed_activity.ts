@@ -11,7 +11,7 @@ import type { Caller, Router } from './http_kit';
 import type { ApiRecord, Endpoint } from '../src/data/contract';
 import type { ServerContext } from './context';
 import type { CatalogueRefs } from './seed_catalogue';
-import { numOf } from './domain/bookings';
+import { numOf, serverDay } from './route_helpers';
 
 export interface ActivityUser {
   userId: number;
@@ -31,8 +31,7 @@ function sequence(seed: number): () => number {
   };
 }
 
-const p2 = (n: number) => n.toString().padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+const dayText = serverDay;
 
 export const ACTIVITY_DAYS = 91;
 

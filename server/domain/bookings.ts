@@ -1,72 +1,32 @@
-// What a stored document does to the figures the app reads back: a delivery note takes its
-// lines out of the stock of its warehouse and adds what is left to pay to the customer's
-// balance; a purchase puts its lines into stock and adds what is left to pay to the supplier's
-// balance; a payment lowers the balance of its party. An edit undoes the stored version's
-// effects and books the new one's; a deletion undoes them.
+// What a stored document does to the figures the app reads back, as its kind declares it
+// (src/data/contract/document_kinds.ts): a delivery note takes its lines out of the stock of its
+// warehouse and adds what is left to pay to the customer's balance; a purchase puts its lines
+// into stock and adds what is left to pay to the supplier's balance; a payment lowers the
+// balance of its party. An edit undoes the stored version's effects and books the new one's; a
+// deletion undoes them.
 //
 // Stock lives on the product record ("stock", the total, and "warehouse_stocks", per
 // warehouse); balances on the party record ("balance"); the store moves them by the amounts.
 import type { ApiRecord } from '../../src/data/contract';
+import { kindOfResource } from '../../src/data/contract/document_kinds';
+import { documentMoves, NO_MOVES, type DocumentMoves } from '../../src/data/contract/document_effects';
 import type { RecordsPort, Tx } from '../store/store';
 import { r2 } from '../../src/core/num';
+import { intOf, numOf } from '../route_helpers';
 
-export function intOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value.trim());
-  return null;
-}
-
-export function numOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return 0;
-}
+export { intOf, numOf } from '../route_helpers';
 
 export function linesOf(record: Record<string, unknown>): Record<string, unknown>[] {
   const items = record.items;
   return Array.isArray(items) ? items.filter((l): l is Record<string, unknown> => !!l && typeof l === 'object' && !Array.isArray(l)) : [];
 }
 
-interface StockMove { productId: number; warehouseId: number | null; delta: number }
-interface BalanceMove { resource: 'customers' | 'suppliers'; id: number; delta: number }
-export interface Effects { stock: StockMove[]; balance: BalanceMove[] }
+export type Effects = DocumentMoves;
 
-const NONE: Effects = { stock: [], balance: [] };
-
-/** The effects of a document of `resource` as stored. */
+/** The effects of a document of `resource` as stored, from its kind's declaration (its own party). */
 export function effectsOf(resource: string, record: Record<string, unknown>): Effects {
-  switch (resource) {
-    case 'sales': {
-      if (record.delivery_status === 'cancelled') return NONE;
-      const warehouseId = intOf(record.warehouse_id);
-      const customerId = intOf(record.customer_id);
-      return {
-        stock: linesOf(record).flatMap((l) => {
-          const productId = intOf(l.product_id);
-          return productId !== null && productId > 0 ? [{ productId, warehouseId, delta: -numOf(l.quantity) }] : [];
-        }),
-        balance: customerId !== null && customerId > 0 ? [{ resource: 'customers', id: customerId, delta: numOf(record.total_amount) - numOf(record.paid_amount) }] : [],
-      };
-    }
-    case 'purchases': {
-      const warehouseId = intOf(record.warehouse_id);
-      const supplierId = intOf(record.supplier_id);
-      return {
-        stock: linesOf(record).flatMap((l) => {
-          const productId = intOf(l.product_id);
-          return productId !== null && productId > 0 ? [{ productId, warehouseId, delta: numOf(l.quantity) }] : [];
-        }),
-        balance: supplierId !== null && supplierId > 0 ? [{ resource: 'suppliers', id: supplierId, delta: numOf(record.total_amount) - numOf(record.paid_amount) }] : [],
-      };
-    }
-    case 'payments': {
-      const id = intOf(record.entity_id);
-      if (id === null || id <= 0) return NONE;
-      return { stock: [], balance: [{ resource: record.type === 'supplier' ? 'suppliers' : 'customers', id, delta: -numOf(record.amount) }] };
-    }
-    default:
-      return NONE;
-  }
+  const kind = kindOfResource(resource, record);
+  return kind ? documentMoves(kind, record) : NO_MOVES;
 }
 
 /** Books (sign 1) or undoes (sign -1) the effects; runs inside the caller's transaction. */

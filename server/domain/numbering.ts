@@ -4,6 +4,7 @@
 // the document. The next number is never a look at the documents, and a number the counter
 // could not count is refused.
 import { HttpError } from '../http_kit';
+import { ymdCompact } from '../../src/core/dates';
 import { MAX_MIN_DIGITS, MAX_NEXT_NUMBER, MAX_PREFIX_LENGTH } from '../input_checks';
 import type { RecordsPort, Tx } from '../store/store';
 import { countedParts, numberKey, numberScope, numericPart, NUMBER_FIELDS, prefixKey } from './number_keys';
@@ -109,7 +110,7 @@ export class Numbering {
   /** The kind's prefix as it applies now, its first number and its digits. */
   private async shape(tx: Tx, companyId: number, r: KindRule): Promise<{ prefix: string; start: number; digits: number }> {
     const now = this.now();
-    if (r.daily) return { prefix: `${r.defaultPrefix}${now.getFullYear()}${p2(now.getMonth() + 1)}${p2(now.getDate())}-`, start: 1, digits: 3 };
+    if (r.daily) return { prefix: `${r.defaultPrefix}${ymdCompact(now)}-`, start: 1, digits: 3 };
     const entry = r.settingsKey ? (await this.settings(tx, companyId))[r.settingsKey] : undefined;
     const cfg = entry && typeof entry === 'object' ? entry : {};
     return {

@@ -9,14 +9,14 @@ import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '..
 import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
-import { intOf, linesOf, numOf } from '../domain/bookings';
+import { linesOf } from '../domain/bookings';
+import { intOf, numOf, serverDay } from '../route_helpers';
 import type { RouteModule } from './index';
 
 
 interface Range { from: string | null; to: string | null }
 
-const p2 = (n: number) => n.toString().padStart(2, '0');
-const ymd = (d: Date) => `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+const ymd = serverDay;
 
 function dateParam(query: URLSearchParams, name: string): string | null {
   const text = (query.get(name) ?? '').trim();
@@ -39,7 +39,7 @@ function rangeOf(query: URLSearchParams, now: Date): Range {
       return { from: ymd(start), to: today };
     }
     case 'month':
-      return { from: `${now.getFullYear()}-${p2(now.getMonth() + 1)}-01`, to: today };
+      return { from: `${today.slice(0, 7)}-01`, to: today };
     case 'year':
       return { from: `${now.getFullYear()}-01-01`, to: today };
     default:

@@ -7,7 +7,7 @@ import { endpoint, type ApiRecord } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
-import { intOf, numOf } from '../domain/bookings';
+import { intOf, notFound, numOf } from '../route_helpers';
 import { refundsToBalance, returnPartyId } from './returns';
 import type { RouteModule } from './index';
 
@@ -83,7 +83,7 @@ async function answer(
 ): Promise<LedgerAnswer> {
   const id = intOf(idText);
   const party = id === null || id <= 0 ? null : await ctx.records.get(caller.companyId, resource, id);
-  if (!party) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
+  if (!party) throw notFound();
   const from = dateParam(query, 'date_from');
   const to = dateParam(query, 'date_to');
   const all = (await movements(ctx, caller, party.id)).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));

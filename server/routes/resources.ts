@@ -9,21 +9,13 @@ import type { RouteModule } from './index';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import { roleFamily } from '../../src/core/role_families';
 import { decideFor, forbidden } from '../request_guard';
-import { intOf } from '../domain/bookings';
+import { idOf, intOf, notFound } from '../route_helpers';
 
 function resourceOf(name: string): ResourceName {
   if (!isResourceName(name)) throw new HttpError(404, "Cette ressource n'existe pas.");
   return name;
 }
 
-function idOf(text: string): number {
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, "L'élément demandé est introuvable.");
-  return Number(text);
-}
-
-function notFound(): HttpError {
-  return new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
-}
 
 export async function present(ctx: Work, caller: Caller, resource: string, record: ApiRecord): Promise<ApiRecord> {
   const hook = RESOURCE_HOOKS[resource]?.present;

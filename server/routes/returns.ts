@@ -12,25 +12,32 @@
 // balance follow through the note's own bookkeeping (a cancelled note books nothing).
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { documentEndpoints } from '../../src/data/contract/documents';
+import { DOCUMENT_KINDS, type DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
+import { documentMoves, refundsToBalance } from '../../src/data/contract/document_effects';
 import { deliveredTotal } from '../../src/data/db/delivery_total';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
-import { book, intOf, linesOf, numOf, rebook, type Effects } from '../domain/bookings';
+import { book, linesOf, rebook, type Effects } from '../domain/bookings';
+import { idOf, intOf, notFound, numOf, serverDay } from '../route_helpers';
 import type { RouteModule } from './index';
 
+type ReturnResource = 'sale-returns' | 'purchase-returns';
+
+/** A kind of return, read from its declaration: the document it returns and the party it refunds. */
 interface ReturnSpec {
-  resource: 'sale-returns' | 'purchase-returns';
-  docResource: 'sales' | 'purchases';
-  docKey: 'sale_id' | 'purchase_id';
-  partyResource: 'customers' | 'suppliers';
-  partyKey: 'customer_id' | 'supplier_id';
-  stockSign: 1 | -1;
+  kind: DocumentKindDeclaration;
+  resource: ReturnResource;
+  docResource: string;
+  docKey: string;
+  partyKey: string;
 }
 
-const SPECS: ReturnSpec[] = [
-  { resource: 'sale-returns', docResource: 'sales', docKey: 'sale_id', partyResource: 'customers', partyKey: 'customer_id', stockSign: 1 },
-  { resource: 'purchase-returns', docResource: 'purchases', docKey: 'purchase_id', partyResource: 'suppliers', partyKey: 'supplier_id', stockSign: -1 },
-];
+function specOf(kind: DocumentKindDeclaration): ReturnSpec {
+  const via = kind.balance!.viaDocument!;
+  return { kind, resource: kind.resource as ReturnResource, docResource: via.resource, docKey: via.idField, partyKey: kind.balance!.partyField };
+}
+
+const SPECS: ReturnSpec[] = [specOf(DOCUMENT_KINDS.sale_return), specOf(DOCUMENT_KINDS.purchase_return)];
 
 export const OVER_RETURN_FR = 'La quantité retournée dépasse la quantité disponible sur le document.';
 export const OVER_RETURN_AR = 'الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة';
@@ -39,30 +46,17 @@ function refusal(fr: string, ar: string, field?: string): HttpError {
   return new HttpError(422, fr, { ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
 }
 
-function notFound(): HttpError {
-  return new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.", {
-    message_fr: "L'élément demandé est introuvable ou a été supprimé.",
-    message_ar: 'العنصر المطلوب غير موجود أو تم حذفه.',
-  });
-}
-
-function idOf(text: string): number {
-  if (!/^\d{1,15}$/.test(text)) throw notFound();
-  return Number(text);
-}
-
 const positive = (v: unknown): number | null => {
   const n = intOf(v);
   return n !== null && n > 0 ? n : null;
 };
 
 /** The customer of a sale return or the supplier of a purchase return: its own, else its document's. */
-export async function returnPartyId(ctx: Work, caller: Caller, resource: 'sale-returns' | 'purchase-returns', record: Record<string, unknown>): Promise<number | null> {
+export async function returnPartyId(ctx: Work, caller: Caller, resource: ReturnResource, record: Record<string, unknown>): Promise<number | null> {
   return await partyOf(ctx, caller, SPECS.find((s) => s.resource === resource)!, record);
 }
 
-/** A return without a refund method refunds to the balance (as it is checked and listed). */
-export const refundsToBalance = (record: Record<string, unknown>): boolean => (record.refund_method ?? 'balance') === 'balance';
+export { refundsToBalance };
 
 async function partyOf(ctx: Work, caller: Caller, spec: ReturnSpec, record: Record<string, unknown>): Promise<number | null> {
   const own = positive(record[spec.partyKey]);
@@ -72,15 +66,10 @@ async function partyOf(ctx: Work, caller: Caller, spec: ReturnSpec, record: Reco
   return doc ? positive(doc[spec.partyKey]) : null;
 }
 
+/** What a return moves, as its kind declares it, with its party found through its document when it names none. */
 async function effectsOfReturn(ctx: Work, caller: Caller, spec: ReturnSpec, record: Record<string, unknown>): Promise<Effects> {
-  const warehouseId = intOf(record.warehouse_id);
-  const stock = linesOf(record).flatMap((l) => {
-    const productId = positive(l.product_id);
-    return productId === null ? [] : [{ productId, warehouseId, delta: spec.stockSign * numOf(l.quantity) }];
-  });
   const party = refundsToBalance(record) ? await partyOf(ctx, caller, spec, record) : null;
-  const balance = party === null ? [] : [{ resource: spec.partyResource, id: party, delta: -numOf(record.total_amount) }];
-  return { stock, balance };
+  return documentMoves(spec.kind, record, party);
 }
 
 /** Checks a return's fields (the stored ones merged with the changes); `selfId` is left out of the other returns. */
@@ -170,10 +159,7 @@ function paidOf(fields: Record<string, unknown>): number | undefined {
   return v;
 }
 
-const today = (ctx: ServerContext): string => {
-  const d = ctx.now();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+const today = (ctx: ServerContext): string => serverDay(ctx.now());
 
 const PAYMENT_KEYS = ['payment_method', 'payment_status', 'payment_notes', 'cheque_info', 'livreur_id'];
 

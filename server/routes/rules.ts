@@ -8,7 +8,8 @@ import { contract, type ApiRecord, type LastPriceEntry } from '../../src/data/co
 import { fixed, roundHalfAway, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
-import { intOf, linesOf, numOf } from '../domain/bookings';
+import { linesOf } from '../domain/bookings';
+import { intOf, notFound, numOf } from '../route_helpers';
 import { returnPartyId } from './returns';
 import type { RouteModule } from './index';
 
@@ -17,12 +18,6 @@ const FIELD_ROLES = new Set([...FIELD_SELLERS, 'livreur']);
 
 const roleOf = (caller: Caller): string => caller.role.trim().toLowerCase();
 
-function notFound(): HttpError {
-  return new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.", {
-    message_fr: "L'élément demandé est introuvable ou a été supprimé.",
-    message_ar: 'العنصر المطلوب غير موجود أو تم حذفه.',
-  });
-}
 
 function forbidden(): HttpError {
   return new HttpError(403, "Vous n'avez pas accès à ces informations.", {

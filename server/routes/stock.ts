@@ -2,30 +2,19 @@
 // pending one) moves the per-warehouse stock of its products, an adjustment sets a product's
 // stock, the reset sets every stock (of one warehouse, or all) to zero and keeps a history row
 // per product, and the whole adjustment history can be erased.
-import { stockEndpoints, ResetRequest, ResetAnswer, ClearedAnswer } from '../../src/data/contract/stock';
-import { endpoint, type ApiRecord, type CreatedAnswer, type RecordAnswer } from '../../src/data/contract';
+import { stockEndpoints } from '../../src/data/contract/stock';
+import type { ApiRecord } from '../../src/data/contract';
+import { kindOfResource } from '../../src/data/contract/document_kinds';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import { localStamp } from '../stamps';
 import type { ServerContext, Work } from '../context';
 import type { RouteModule } from './index';
-import { roleFamily } from '../../src/core/role_families';
 import { bookTransfer } from '../domain/bookings';
-
-
+import { mayResend } from '../domain/document_service';
+import { idOf, intOf, notFound } from '../route_helpers';
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';
-
-function idOf(text: string): number {
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, "L'élément demandé est introuvable.");
-  return Number(text);
-}
-
-function intOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value.trim());
-  return null;
-}
 
 function numOf(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
@@ -61,131 +50,143 @@ async function defaultWarehouseId(ctx: Work, companyId: number): Promise<number 
   return (marked ?? rows[rows.length - 1])?.id ?? null;
 }
 
+/** Whether a stored transfer moves its stock now (its kind's declared status). */
+function movesStock(transfer: Record<string, unknown>): boolean {
+  const effect = kindOfResource('stock-transfers', transfer)?.stock;
+  return effect?.move === 'transfer' && transfer[effect.whenField] === effect.whenValue;
+}
+
+/** A new transfer or stock return; the same one sent again (same uuid) is answered with the stored one, and moves nothing twice. */
+async function createTransfer(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<{ id: number; data: ApiRecord } | WithStatus<{ id: number; data: ApiRecord }>> {
+  const uuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? fields.uuid : null;
+  const existing = uuid ? await w.records.findByUuid(caller.companyId, 'stock-transfers', uuid) : null;
+  if (existing) {
+    if (!mayResend(caller, existing)) {
+      const fr = 'Ce transfert appartient à un autre utilisateur.';
+      throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا التحويل يخص مستخدماً آخر.' });
+    }
+    return { id: existing.id, data: existing };
+  }
+  const { status: asked, ...rest } = fields;
+  const status = asked === 'pending' ? 'pending' : 'completed';
+  const record = await w.records.create(caller.companyId, 'stock-transfers', { ...rest, status, user_id: rest.user_id ?? caller.userId });
+  if (movesStock(record)) await bookTransfer(w, caller.companyId, record);
+  return new WithStatus(201, { id: record.id, data: record });
+}
+
+/** A pending transfer confirmed: it moves its stock once. */
+async function confirmTransfer(w: Work, caller: Caller, id: number): Promise<{ data: ApiRecord }> {
+  const transfer = await w.records.get(caller.companyId, 'stock-transfers', id);
+  if (!transfer) throw notFound();
+  if (transfer.status !== 'pending') {
+    throw new HttpError(422, 'Ce transfert est déjà validé.', { message_fr: 'Ce transfert est déjà validé.', message_ar: 'تم تأكيد هذا التحويل بالفعل.' });
+  }
+  const updated = (await w.records.update(caller.companyId, 'stock-transfers', id, { status: 'completed' }))!;
+  if (movesStock(updated)) await bookTransfer(w, caller.companyId, updated);
+  return { data: updated };
+}
+
+/** An adjustment of a product's stock: the difference goes to the default warehouse, so the per-warehouse stocks still add up. */
+async function createAdjustment(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<WithStatus<{ id: number; data: ApiRecord }>> {
+  const productId = intOf(fields.product_id);
+  const product = productId === null ? null : await w.records.get(caller.companyId, 'products', productId);
+  if (!product) throw new HttpError(422, 'Produit introuvable.', { errors: { product_id: ['Produit introuvable.'] }, message_fr: 'Produit introuvable.', message_ar: 'المنتج غير موجود.' });
+  const { id: _id, ...rest } = fields;
+  const record = await w.records.create(caller.companyId, 'stock-adjustments', rest);
+  const newStock = numOf(fields.new_stock);
+  if (newStock !== null) {
+    const diff = newStock - (numOf(product.stock) ?? 0);
+    const per = stockMap(product);
+    const wh = await defaultWarehouseId(w, caller.companyId);
+    const changes: Record<string, unknown> = { stock: newStock };
+    if (wh !== null && product.warehouse_stocks !== undefined) {
+      per[String(wh)] = (per[String(wh)] ?? 0) + diff;
+      changes.warehouse_stocks = per;
+    }
+    await w.records.update(caller.companyId, 'products', product.id, changes);
+  }
+  return new WithStatus(201, { id: record.id, data: record });
+}
+
+/** The warehouse a reset is limited to (null: every warehouse); refused when it is not a known warehouse. */
+async function resetWarehouse(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<number | null> {
+  if (fields.confirmation !== RESET_CONFIRMATION) {
+    throw new HttpError(422, 'Confirmation manquante : tapez CONFIRMER.', {
+      errors: { confirmation: ['Tapez CONFIRMER.'] },
+      message_fr: 'Confirmation manquante : tapez CONFIRMER.',
+      message_ar: 'التأكيد مفقود: اكتب CONFIRMER.',
+    });
+  }
+  const whText = fields.warehouse_id === undefined || fields.warehouse_id === null ? '' : String(fields.warehouse_id).trim();
+  if (whText !== '' && !/^\d+$/.test(whText)) {
+    throw new HttpError(422, 'Paramètre "warehouse_id" invalide.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
+  }
+  const warehouseId = whText === '' ? null : Number(whText);
+  if (warehouseId !== null && !await w.records.get(caller.companyId, 'warehouses', warehouseId)) throw new HttpError(404, 'Dépôt introuvable.');
+  return warehouseId;
+}
+
+/** Sets a product's stock (of one warehouse, or all) to zero and keeps its history row; false when it held none. */
+async function resetProduct(w: Work, caller: Caller, product: ApiRecord, warehouseId: number | null, fields: Record<string, unknown>, stamp: string): Promise<boolean> {
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const per = stockMap(product);
+  const old = warehouseId === null ? numOf(product.stock) ?? 0 : per[String(warehouseId)] ?? 0;
+  if (old === 0) return false;
+  let changes: Record<string, unknown>;
+  if (warehouseId === null) {
+    for (const k of Object.keys(per)) per[k] = 0;
+    changes = { stock: 0, ...(product.warehouse_stocks !== undefined ? { warehouse_stocks: per } : {}) };
+  } else {
+    per[String(warehouseId)] = 0;
+    changes = { stock: (numOf(product.stock) ?? 0) - old, warehouse_stocks: per };
+  }
+  await w.records.update(caller.companyId, 'products', product.id, changes);
+  await w.records.create(caller.companyId, 'stock-adjustments', {
+    product_id: product.id,
+    product_name: typeof product.name === 'string' ? product.name : '',
+    product_barcode: typeof product.barcode === 'string' ? product.barcode : null,
+    adjustment_type: 'reset_zero',
+    old_stock: old,
+    new_stock: 0,
+    stock_diff: -old,
+    warehouse_id: warehouseId,
+    reason: text(fields.reason),
+    notes: text(fields.notes),
+    created_at: stamp,
+  });
+  return true;
+}
+
 export const stockRoutes: RouteModule = (router, ctx) => {
-  router.on(stockEndpoints.createTransfer, ({ body, caller }) => ctx.unit(async (ctx) => {
+  router.on(stockEndpoints.createTransfer, ({ body, caller }) => {
     const fields = objectBody(body);
     checkTransfer(fields);
-    return ctx.unit(async () => {
-      // The same document sent again (same uuid) is answered with the stored one, and moves nothing twice.
-      const uuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? fields.uuid : null;
-      const existing = uuid ? await ctx.records.findByUuid(caller.companyId, 'stock-transfers', uuid) : null;
-      if (existing) {
-        if (roleFamily(caller.role) !== 'admin' && intOf(existing.user_id) !== caller.userId) {
-          const fr = 'Ce transfert appartient à un autre utilisateur.';
-          throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا التحويل يخص مستخدماً آخر.' });
-        }
-        return { id: existing.id, data: existing };
-      }
-      const { status: asked, ...rest } = fields;
-      const status = asked === 'pending' ? 'pending' : 'completed';
-      const record = await ctx.records.create(caller.companyId, 'stock-transfers', { ...rest, status, user_id: rest.user_id ?? caller.userId });
-      if (status === 'completed') await bookTransfer(ctx, caller.companyId, record);
-      return new WithStatus(201, { id: record.id, data: record });
-    });
-  }));
+    return ctx.unit((w) => createTransfer(w, caller, fields));
+  });
 
-  router.on(stockEndpoints.confirmTransfer, ({ params, caller }) => ctx.unit(async (ctx) => {
-    const id = idOf(params.id);
-    return ctx.unit(async () => {
-      const transfer = await ctx.records.get(caller.companyId, 'stock-transfers', id);
-      if (!transfer) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
-      if (transfer.status !== 'pending') {
-        throw new HttpError(422, 'Ce transfert est déjà validé.', {
-          message_fr: 'Ce transfert est déjà validé.',
-          message_ar: 'تم تأكيد هذا التحويل بالفعل.',
-        });
-      }
-      const updated = (await ctx.records.update(caller.companyId, 'stock-transfers', id, { status: 'completed' }))!;
-      await bookTransfer(ctx, caller.companyId, updated);
-      return { data: updated };
-    });
-  }));
+  router.on(stockEndpoints.confirmTransfer, ({ params, caller }) => ctx.unit((w) => confirmTransfer(w, caller, idOf(params.id))));
 
-  router.on(stockEndpoints.createAdjustment, ({ body, caller }) => ctx.unit(async (ctx) => {
+  router.on(stockEndpoints.createAdjustment, ({ body, caller }) => {
     const fields = objectBody(body);
-    const productId = intOf(fields.product_id);
-    return ctx.unit(async () => {
-      const product = productId === null ? null : await ctx.records.get(caller.companyId, 'products', productId);
-      if (!product) throw new HttpError(422, 'Produit introuvable.', { errors: { product_id: ['Produit introuvable.'] } });
-      const { id: _id, ...rest } = fields;
-      const record = await ctx.records.create(caller.companyId, 'stock-adjustments', rest);
-      const newStock = numOf(fields.new_stock);
-      if (newStock !== null) {
-        // The difference goes to the default warehouse, so the per-warehouse stocks still add up.
-        const diff = newStock - (numOf(product.stock) ?? 0);
-        const per = stockMap(product);
-        const wh = await defaultWarehouseId(ctx, caller.companyId);
-        const changes: Record<string, unknown> = { stock: newStock };
-        if (wh !== null && product.warehouse_stocks !== undefined) {
-          per[String(wh)] = (per[String(wh)] ?? 0) + diff;
-          changes.warehouse_stocks = per;
-        }
-        await ctx.records.update(caller.companyId, 'products', product.id, changes);
-      }
-      return new WithStatus(201, { id: record.id, data: record });
-    });
-  }));
+    return ctx.unit((w) => createAdjustment(w, caller, fields));
+  });
 
-  router.on(stockEndpoints.resetAll, ({ body, caller }) => ctx.unit(async (ctx) => {
+  router.on(stockEndpoints.resetAll, ({ body, caller }) => ctx.unit(async (w) => {
     const fields = objectBody(body);
-    if (fields.confirmation !== RESET_CONFIRMATION) {
-      throw new HttpError(422, 'Confirmation manquante : tapez CONFIRMER.', {
-        errors: { confirmation: ['Tapez CONFIRMER.'] },
-        message_fr: 'Confirmation manquante : tapez CONFIRMER.',
-        message_ar: 'التأكيد مفقود: اكتب CONFIRMER.',
-      });
-    }
-    const whText = fields.warehouse_id === undefined || fields.warehouse_id === null ? '' : String(fields.warehouse_id).trim();
-    if (whText !== '' && !/^\d+$/.test(whText)) {
-      throw new HttpError(422, 'Paramètre "warehouse_id" invalide.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
-    }
-    const warehouseId = whText === '' ? null : Number(whText);
-    if (warehouseId !== null && !await ctx.records.get(caller.companyId, 'warehouses', warehouseId)) {
-      throw new HttpError(404, 'Dépôt introuvable.');
-    }
-    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    const warehouseId = await resetWarehouse(w, caller, fields);
     const stamp = localStamp(ctx.now());
-    return ctx.unit(async () => {
-      let count = 0;
-      for (const product of (await ctx.records.list(caller.companyId, 'products')).rows) {
-        const per = stockMap(product);
-        const old = warehouseId === null ? numOf(product.stock) ?? 0 : per[String(warehouseId)] ?? 0;
-        if (old === 0) continue;
-        count += 1;
-        let changes: Record<string, unknown>;
-        if (warehouseId === null) {
-          for (const k of Object.keys(per)) per[k] = 0;
-          changes = { stock: 0, ...(product.warehouse_stocks !== undefined ? { warehouse_stocks: per } : {}) };
-        } else {
-          per[String(warehouseId)] = 0;
-          changes = { stock: (numOf(product.stock) ?? 0) - old, warehouse_stocks: per };
-        }
-        await ctx.records.update(caller.companyId, 'products', product.id, changes);
-        await ctx.records.create(caller.companyId, 'stock-adjustments', {
-          product_id: product.id,
-          product_name: typeof product.name === 'string' ? product.name : '',
-          product_barcode: typeof product.barcode === 'string' ? product.barcode : null,
-          adjustment_type: 'reset_zero',
-          old_stock: old,
-          new_stock: 0,
-          stock_diff: -old,
-          warehouse_id: warehouseId,
-          reason: text(fields.reason),
-          notes: text(fields.notes),
-          created_at: stamp,
-        });
-      }
-      return { status: 'success' as const, reset_count: count };
-    });
+    let count = 0;
+    for (const product of (await w.records.list(caller.companyId, 'products')).rows) {
+      if (await resetProduct(w, caller, product, warehouseId, fields, stamp)) count += 1;
+    }
+    return { status: 'success' as const, reset_count: count };
   }));
 
-  router.on(stockEndpoints.clearAdjustments, ({ caller }) => ctx.unit(async (ctx) => {
-    return ctx.unit(async () => {
-      let count = 0;
-      for (const row of (await ctx.records.list(caller.companyId, 'stock-adjustments')).rows) {
-        if (await ctx.records.remove(caller.companyId, 'stock-adjustments', row.id)) count += 1;
-      }
-      return { message: 'Historique effacé.', deleted_count: count };
-    });
+  router.on(stockEndpoints.clearAdjustments, ({ caller }) => ctx.unit(async (w) => {
+    let count = 0;
+    for (const row of (await w.records.list(caller.companyId, 'stock-adjustments')).rows) {
+      if (await w.records.remove(caller.companyId, 'stock-adjustments', row.id)) count += 1;
+    }
+    return { message: 'Historique effacé.', deleted_count: count };
   }));
 };

@@ -8,7 +8,7 @@ import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type 
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import { listOptions } from '../list_options';
 import type { ServerContext, Work } from '../context';
-import { intOf, numOf } from '../domain/bookings';
+import { idOf, intOf, notFound, numOf } from '../route_helpers';
 import type { RouteModule } from './index';
 
 export const CATEGORY_IN_USE = 'category_has_expenses';
@@ -81,10 +81,9 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
   }));
 
   router.on(treasuryEndpoints.deleteCategory, ({ params, caller }) => ctx.unit(async (ctx) => {
-    if (!/^\d{1,15}$/.test(params.id)) throw new HttpError(404, "L'élément demandé est introuvable.");
-    const id = Number(params.id);
+    const id = idOf(params.id);
     await ctx.unit(async () => {
-      if (!await ctx.records.get(caller.companyId, 'expense-categories', id)) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
+      if (!await ctx.records.get(caller.companyId, 'expense-categories', id)) throw notFound();
       if ((await all(ctx, caller, 'expenses')).some((e) => intOf(e.category_id) === id)) {
         throw new HttpError(409, 'Des dépenses sont classées dans cette catégorie.', {
           code: CATEGORY_IN_USE,

@@ -4,6 +4,7 @@
 import { userEndpoints } from '../../src/data/contract/users';
 import { endpoint, type ApiRecord, type ListAnswer } from '../../src/data/contract';
 import { HttpError } from '../http_kit';
+import { idOf, notFound } from '../route_helpers';
 import { decide } from '../../src/data/contract/rights';
 import { decideFor } from '../request_guard';
 import { RESOURCE_HOOKS } from '../resource_hooks';
@@ -11,7 +12,6 @@ import { present, presentAll } from './resources';
 import type { RouteModule } from './index';
 
 
-const NOT_FOUND = "L'élément demandé est introuvable ou a été supprimé.";
 
 /** An account without the flag, or with anything but false or 0, may log in. */
 function isActive(record: ApiRecord): boolean {
@@ -49,11 +49,10 @@ export const userRoutes: RouteModule = (router, ctx) => {
 
   router.on(userEndpoints.toggleActive, ({ params, caller }) => ctx.unit(async (ctx) => {
     RESOURCE_HOOKS.users.authorizeWrite?.(caller, 'update');
-    if (!/^\d{1,15}$/.test(params.id)) throw new HttpError(404, NOT_FOUND);
-    const id = Number(params.id);
+    const id = idOf(params.id);
     const record = await ctx.unit(async () => {
       const existing = await ctx.records.get(caller.companyId, 'users', id);
-      if (!existing) throw new HttpError(404, NOT_FOUND);
+      if (!existing) throw notFound();
       const updated = (await ctx.records.update(caller.companyId, 'users', id, { is_active: !isActive(existing) }))!;
       if (!isActive(updated)) await ctx.accounts.endSessions(id);
       return updated;

@@ -6,7 +6,7 @@
 import type { Preferences } from '../platform/prefs/types';
 import { platform } from '../platform';
 import { currentRole, roleFamily } from './role_families';
-import { getDirection } from '../platform/ui/direction';
+import { getDirection } from '../platform/ui/direction_state';
 
 export const RESTRICTED_ROLES = ['vendeur', 'commercial'] as const;
 export const RESTRICTED_ACTIONS = ['discount', 'edit_doc', 'delete_doc', 'edit_customer', 'delete_customer', 'customer_qr'] as const;

@@ -1,7 +1,11 @@
 // Business documents: the list, read and writes of each document resource (the server checks,
 // numbers and books them), returns, a sale's delivery, an order's status and the delivery notes
-// not yet invoiced.
+// not yet invoiced. The bodies and answers are those of the kinds' declarations
+// (document_kinds.ts), which the server checks every body against.
+import * as v from 'valibot';
 import { endpoint, type CreatedAnswer, type DeletedAnswer, type ListAnswer, type RecordAnswer } from './kit';
+import { DOCUMENT_KINDS, type DocumentBodyOf, type DocumentKindName, type DocumentRecordOf } from './document_kinds';
+import { amount, choice, documentBody, id, LINE_FIELDS, lineList, text } from './document_fields';
 
 export const DOCUMENT_RESOURCES = ['sales', 'orders', 'devis', 'standalone-invoices', 'purchases', 'payments'] as const;
 export type DocumentResource = (typeof DOCUMENT_RESOURCES)[number];
@@ -9,30 +13,95 @@ export type DocumentResource = (typeof DOCUMENT_RESOURCES)[number];
 export const RETURN_RESOURCES = ['sale-returns', 'purchase-returns'] as const;
 export type ReturnResource = (typeof RETURN_RESOURCES)[number];
 
-function writesOf(resource: string) {
+/** The kind of each document resource served by the document routes. */
+export const KIND_OF_RESOURCE = {
+  sales: 'sale',
+  orders: 'order',
+  devis: 'quote',
+  'standalone-invoices': 'standalone_invoice',
+  purchases: 'purchase',
+  payments: 'payment',
+  'sale-returns': 'sale_return',
+  'purchase-returns': 'purchase_return',
+} as const satisfies Record<DocumentResource | ReturnResource, DocumentKindName>;
+
+function writesOf<K extends DocumentKindName>(kind: K) {
+  const resource = DOCUMENT_KINDS[kind].resource;
   return {
-    create: endpoint<never, Record<string, unknown>, CreatedAnswer>('POST', `/${resource}`),
-    update: endpoint<'id', Record<string, unknown>, RecordAnswer>('PUT', `/${resource}/:id`),
+    create: endpoint<never, DocumentBodyOf<K>, CreatedAnswer<DocumentRecordOf<K>>>('POST', `/${resource}`),
+    update: endpoint<'id', DocumentBodyOf<K>, RecordAnswer<DocumentRecordOf<K>>>('PUT', `/${resource}/:id`),
     remove: endpoint<'id', undefined, DeletedAnswer>('DELETE', `/${resource}/:id`),
   } as const;
 }
 
-function documentOf(resource: DocumentResource) {
+function documentOf<K extends DocumentKindName>(kind: K) {
+  const resource = DOCUMENT_KINDS[kind].resource;
   return {
-    list: endpoint<never, undefined, ListAnswer>('GET', `/${resource}`),
-    get: endpoint<'id', undefined, RecordAnswer>('GET', `/${resource}/:id`),
-    ...writesOf(resource),
+    list: endpoint<never, undefined, ListAnswer<DocumentRecordOf<K>>>('GET', `/${resource}`),
+    get: endpoint<'id', undefined, RecordAnswer<DocumentRecordOf<K>>>('GET', `/${resource}/:id`),
+    ...writesOf(kind),
   } as const;
 }
 
-type DocumentEndpoints = ReturnType<typeof documentOf>;
-type ReturnEndpoints = ReturnType<typeof writesOf>;
+const PAYMENT_FIELDS = {
+  paid_amount: amount,
+  payment_method: text,
+  payment_status: text,
+  payment_notes: text,
+  livreur_id: id,
+  cheque_info: v.nullish(v.looseObject({}, 'object')),
+} as const;
+
+/** The driver's word on a delivery note: its status, his notes and what he collected. */
+export const deliveryStatusBody = documentBody({
+  delivery_status: v.picklist(['delivered', 'cancelled', 'pending'], 'choice'),
+  delivery_notes: text,
+  ...PAYMENT_FIELDS,
+});
+
+/** A delivered note as the driver changed it: the lines delivered, those brought back, the collection. */
+export const deliveryModifyBody = documentBody({
+  items: v.array(v.looseObject({ ...LINE_FIELDS, sale_id: id }, 'line'), 'lines'),
+  returned_items: lineList(LINE_FIELDS),
+  delivery_notes: text,
+  delivery_status: choice(['delivered']),
+  ...PAYMENT_FIELDS,
+});
+
+/** An order's new status with its note. */
+export const orderStatusBody = documentBody({ status: text, notes: text });
 
 export const documentEndpoints = {
-  resources: Object.fromEntries(DOCUMENT_RESOURCES.map((r) => [r, documentOf(r)])) as Record<DocumentResource, DocumentEndpoints>,
-  returns: Object.fromEntries(RETURN_RESOURCES.map((r) => [r, writesOf(r)])) as Record<ReturnResource, ReturnEndpoints>,
-  orderStatus: endpoint<'id', { status?: unknown; notes?: unknown }, RecordAnswer>('POST', '/orders/:id/status'),
-  uninvoicedSales: endpoint<'id', undefined, ListAnswer>('GET', '/customers/:id/uninvoiced-bls'),
-  deliveryStatus: endpoint<'id', Record<string, unknown>, RecordAnswer>('PUT', '/sales/:id/delivery-status'),
-  deliveryModify: endpoint<'id', Record<string, unknown>, RecordAnswer>('POST', '/sales/:id/delivery-modify'),
+  resources: {
+    sales: documentOf('sale'),
+    orders: documentOf('order'),
+    devis: documentOf('quote'),
+    'standalone-invoices': documentOf('standalone_invoice'),
+    purchases: documentOf('purchase'),
+    payments: documentOf('payment'),
+  },
+  returns: {
+    'sale-returns': writesOf('sale_return'),
+    'purchase-returns': writesOf('purchase_return'),
+  },
+  orderStatus: endpoint<'id', v.InferInput<typeof orderStatusBody>, RecordAnswer<DocumentRecordOf<'order'>>>('POST', '/orders/:id/status'),
+  uninvoicedSales: endpoint<'id', undefined, ListAnswer<DocumentRecordOf<'sale'>>>('GET', '/customers/:id/uninvoiced-bls'),
+  deliveryStatus: endpoint<'id', v.InferInput<typeof deliveryStatusBody>, RecordAnswer<DocumentRecordOf<'sale'>>>('PUT', '/sales/:id/delivery-status'),
+  deliveryModify: endpoint<'id', v.InferInput<typeof deliveryModifyBody>, RecordAnswer<DocumentRecordOf<'sale'>>>('POST', '/sales/:id/delivery-modify'),
 } as const;
+
+/** The schema each document route checks its body against ("METHOD /path" as the contract declares it). */
+export function documentBodySchemas(): Map<string, v.GenericSchema> {
+  const out = new Map<string, v.GenericSchema>();
+  const key = (e: { method: string; path: string }) => `${e.method} ${e.path}`;
+  for (const [resource, kind] of Object.entries(KIND_OF_RESOURCE)) {
+    const body = DOCUMENT_KINDS[kind].body;
+    out.set(`POST /${resource}`, body);
+    out.set(`PUT /${resource}/:id`, body);
+  }
+  out.set(key(documentEndpoints.orderStatus), orderStatusBody);
+  out.set(key(documentEndpoints.deliveryStatus), deliveryStatusBody);
+  out.set(key(documentEndpoints.deliveryModify), deliveryModifyBody);
+  out.set('POST /stock-transfers', DOCUMENT_KINDS.stock_transfer.body);
+  return out;
+}

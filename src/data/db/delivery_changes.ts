@@ -17,7 +17,7 @@ import { nowLocalIso, todayYmd, ymd } from '../../core/dates';
 import { deliveredTotal } from './delivery_total';
 import { intText } from '../../core/num';
 import { domain } from './core';
-import { contract } from '../contract';
+import { contract, type RequestOf } from '../contract';
 import { filterColumns, idOf, insertRow, LOCAL_ONLY, nextDeviceOnlyId, num, updateWhere, withValidUuid } from './local_booking';
 import { bookLine, SALE_RETURNS } from './return_booking';
 
@@ -100,7 +100,8 @@ export const deliveryChangeOps = domain({
   /** True once the server took the change; its refusal or a failure to reach it is passed on. */
   async updateSaleDeliveryStatus(status: string, notes: string | null, saleId: number, opts: DeliveryStatusOptions = {}): Promise<boolean> {
     const { livreurId, paidAmount, paymentMethod, paymentStatus, chequeInfo } = opts;
-    const body: RecordMap = { delivery_status: status };
+    // The server refuses (422) a status other than delivered, cancelled and pending.
+    const body: RequestOf<typeof contract.documents.deliveryStatus> = { delivery_status: status as 'delivered' | 'cancelled' | 'pending' };
     if (notes !== null && notes !== undefined) body.delivery_notes = notes;
     if (livreurId !== null && livreurId !== undefined) body.livreur_id = livreurId;
     if (paidAmount !== null && paidAmount !== undefined) body.paid_amount = paidAmount;
@@ -149,7 +150,7 @@ export const deliveryChangeOps = domain({
     const returnedTotal = Math.max(0, sale.totalAmount - newTotal);
     const saleId = sale.id;
     if (saleId === null) throw new Error('livreurModifySaleDelivery: the note has no id');
-    const body: RecordMap = {
+    const body: RequestOf<typeof contract.documents.deliveryModify> = {
       items: deliveredItems.map((i) => i.toMap()),
       returned_items: returnedItems.map((r) => ({
         product_id: r.productId, product_name: r.productName, quantity: r.quantity, price: r.price,

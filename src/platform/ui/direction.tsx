@@ -4,17 +4,10 @@ import createCache, { type EmotionCache } from '@emotion/cache';
 import { prefixer } from 'stylis';
 import rtlPlugin from '@mui/stylis-plugin-rtl';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
-import { ChangeNotifier } from '../change_notifier';
+import { directionState, type Direction } from './direction_state';
 import { useListenable } from './use_listenable';
 
-export type Direction = 'ltr' | 'rtl';
-
-/** The one writing direction of the app: French left to right, Arabic right to left. */
-class DirectionState extends ChangeNotifier {
-  value: Direction = 'ltr';
-}
-
-export const directionState = new DirectionState();
+export { directionState, getDirection, setDirection, type Direction } from './direction_state';
 
 let ltrCache: EmotionCache | null = null;
 let rtlCache: EmotionCache | null = null;
@@ -27,24 +20,6 @@ export function emotionCacheFor(dir: Direction): EmotionCache {
   }
   ltrCache ??= createCache({ key: 'mui', stylisPlugins: [prefixer] });
   return ltrCache;
-}
-
-/**
- * Sets the direction everywhere at once: `<html dir lang>` (which portals such as dialogs
- * and menus inherit), the MUI theme direction and the emotion cache (through `AppDirection`).
- */
-export function setDirection(dir: Direction): void {
-  if (typeof document !== 'undefined') {
-    document.documentElement.dir = dir;
-    document.documentElement.lang = dir === 'rtl' ? 'ar' : 'fr';
-  }
-  if (directionState.value === dir) return;
-  directionState.value = dir;
-  directionState.notifyListeners();
-}
-
-export function getDirection(): Direction {
-  return directionState.value;
 }
 
 /** The current direction; re-renders the caller when it changes. */

@@ -1,0 +1,142 @@
+// The one service every declared document kind runs through (delivery notes, orders, quotes,
+// standalone invoices, purchases, payments): the list with its search and pages, one
+// document, and the writes with what they need beyond the route's right (the payment's own
+// party module, the salesmen's discount and edit switches), the same document sent again (its
+// uuid) and the edit of a stored one named by its id. What the kind shows beside its fields
+// (names of what it refers to) and does after a write comes in as its hooks.
+import type { ApiRecord, ListAnswer } from '../../src/data/contract';
+import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
+import { partyResourceOf } from '../../src/data/contract/document_effects';
+import { roleFamily } from '../../src/core/role_families';
+import { shortText } from '../../src/core/num';
+import { HttpError, type Caller } from '../http_kit';
+import type { ListOptions } from '../list_options';
+import type { Work } from '../context';
+import { requireRight } from '../request_guard';
+import { checkPaid } from '../input_checks';
+import { intOf, notFound, numOf } from '../route_helpers';
+import { linesOf } from './bookings';
+import { createDocument, removeDocument, updateDocument } from './documents';
+
+/** What a kind does beyond storing its fields. */
+export interface DocumentHooks {
+  /** The record as answered: with the names of what it refers to. */
+  present(w: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord>;
+  /** Runs after a creation, inside its unit of work: links and side records. */
+  afterCreate?(w: Work, caller: Caller, record: ApiRecord, fields: Record<string, unknown>): Promise<void>;
+  afterDelete?(w: Work, caller: Caller, record: ApiRecord): Promise<void>;
+  /** Fields of an edit the server keeps as its own (removed from the change). */
+  serverFields?: readonly string[];
+}
+
+type Action = 'create' | 'edit' | 'delete';
+
+export interface Created { record: ApiRecord; created: boolean }
+
+/** Whether a document gives a discount (on a line or on the whole): a restricted salesman may not. */
+export function hasDiscount(fields: Record<string, unknown>): boolean {
+  const given = (v: unknown) => numOf(v) > 0;
+  if (given(fields.discount_value) || given(fields.discount_amount) || given(fields.total_discount)) return true;
+  return linesOf(fields).some((l) => given(l.discount_value) || given(l.discount_amount));
+}
+
+function uuidTaken(): HttpError {
+  const fr = 'Ce document appartient à un autre utilisateur.';
+  return new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذه الوثيقة تخص مستخدماً آخر.' });
+}
+
+/** The administrators and the document's own author may see a re-sent document again. */
+export function mayResend(caller: Caller, existing: ApiRecord): boolean {
+  return roleFamily(caller.role) === 'admin' || intOf(existing.user_id) === caller.userId;
+}
+
+/** Whether any top-level text or number of the row contains the needle (case ignored). */
+function matches(row: ApiRecord, needle: string): boolean {
+  const q = needle.toLowerCase();
+  return Object.values(row).some((v) => (typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : '').toLowerCase().includes(q));
+}
+
+/** The rows of one page (all of them when no page was asked). */
+function paged<T>(rows: T[], page: number | undefined, perPage: number | undefined): ListAnswer<T> {
+  if (page === undefined && perPage === undefined) return { data: rows };
+  const size = Math.min(perPage ?? 50, 1000);
+  const at = ((page ?? 1) - 1) * size;
+  return { data: rows.slice(at, at + size), meta: { total: rows.length, page: page ?? 1, per_page: size, last_page: Math.max(1, Math.ceil(rows.length / size)) } };
+}
+
+export class DocumentService {
+  constructor(readonly kind: DocumentKindDeclaration, private readonly hooks: DocumentHooks) {}
+
+  present(w: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord> {
+    return this.hooks.present(w, caller, record);
+  }
+
+  /** The module a write of this document needs (a payment's: that of its party). */
+  moduleOf(fields: Record<string, unknown>): string {
+    const { partyModules, balance, modules } = this.kind;
+    if (partyModules && balance) return partyModules[partyResourceOf(balance, fields)];
+    return modules[0] ?? this.kind.resource;
+  }
+
+  async list(w: Work, caller: Caller, opts: ListOptions): Promise<ListAnswer<ApiRecord>> {
+    const { search, page, perPage, ...filters } = opts;
+    const stored = (await w.records.list(caller.companyId, this.kind.resource, filters)).rows;
+    let rows = await Promise.all(stored.map((r) => this.present(w, caller, r)));
+    if (search) rows = rows.filter((r) => matches(r, search));
+    return paged(rows, page, perPage);
+  }
+
+  async get(w: Work, caller: Caller, id: number): Promise<ApiRecord> {
+    return this.present(w, caller, await this.stored(w, caller, id));
+  }
+
+  async stored(w: Work, caller: Caller, id: number): Promise<ApiRecord> {
+    const record = await w.records.get(caller.companyId, this.kind.resource, id);
+    if (!record) throw notFound();
+    return record;
+  }
+
+  /** The rights a write needs beyond the route's: the payment's own party module, the discount switch. */
+  private async authorize(w: Work, caller: Caller, fields: Record<string, unknown>, action: Action, existing: ApiRecord | null): Promise<void> {
+    if (this.kind.partyModules) {
+      await requireRight(w, caller, this.moduleOf(fields), action);
+      if (existing && fields.type !== undefined && fields.type !== existing.type) await requireRight(w, caller, this.moduleOf(existing), action);
+    }
+    if (action !== 'delete' && this.kind.restricted && hasDiscount(fields)) await requireRight(w, caller, this.moduleOf(fields), action, 'discount');
+  }
+
+  /**
+   * A creation. A body naming a stored document by its id is an edit of it (with the edit
+   * rights); the same document sent again (its uuid) is answered with the stored one, never
+   * rewritten, and only to its author or an administrator.
+   */
+  async create(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<Created> {
+    if (typeof fields.id === 'number') {
+      const byId = await this.stored(w, caller, fields.id);
+      await requireRight(w, caller, this.moduleOf(byId), 'edit', this.kind.restricted ? 'edit_doc' : undefined);
+      return { record: await this.update(w, caller, byId, fields), created: false };
+    }
+    const byUuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? await w.records.findByUuid(caller.companyId, this.kind.resource, fields.uuid) : null;
+    if (byUuid) {
+      if (!mayResend(caller, byUuid)) throw uuidTaken();
+      return { record: byUuid, created: false };
+    }
+    await this.authorize(w, caller, fields, 'create', null);
+    const record = await createDocument(w, caller.companyId, caller.userId, this.kind, fields);
+    await this.hooks.afterCreate?.(w, caller, record, fields);
+    return { record: (await w.records.get(caller.companyId, this.kind.resource, record.id))!, created: true };
+  }
+
+  async update(w: Work, caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {
+    await this.authorize(w, caller, fields, 'edit', existing);
+    for (const key of this.hooks.serverFields ?? []) delete fields[key];
+    checkPaid({ ...existing, ...fields });
+    return updateDocument(w, caller.companyId, this.kind, existing, fields);
+  }
+
+  async remove(w: Work, caller: Caller, existing: ApiRecord): Promise<void> {
+    await this.authorize(w, caller, existing, 'delete', existing);
+    await this.hooks.afterDelete?.(w, caller, existing);
+    await removeDocument(w, caller.companyId, this.kind, existing);
+  }
+}

@@ -1,0 +1,109 @@
+// The field schemas documents are made of (valibot, small and tree-shaken) and the reading of
+// a refusal: the first wrong field of a body, named by its path ("items.2.quantity"), with a
+// sentence in French and in Arabic. The schemas take what the app and the stored documents
+// send: a number may come as its text ("12.5"), an id of 0 or null means "none", a field the
+// schema does not name is kept as it is.
+import * as v from 'valibot';
+
+/** What a refused field was expected to hold; each has its sentence in both languages. */
+export type FieldExpectation = 'amount' | 'id' | 'text' | 'lines' | 'line' | 'choice' | 'flag' | 'object';
+
+const NUMBER_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
+const ID_TEXT = /^\s*\d{1,15}\s*$/;
+
+/** A quantity, price or amount: a number of at least 0, or its text. */
+export const amount = v.nullish(
+  v.union([
+    v.pipe(v.number('amount'), v.finite('amount'), v.minValue(0, 'amount')),
+    v.pipe(v.string('amount'), v.regex(NUMBER_TEXT, 'amount'), v.check((t) => Number(t) >= 0, 'amount')),
+    v.literal('', 'amount'),
+  ], 'amount'),
+);
+
+/** A record's id: a whole number of at least 0 (0 is "none"), its text, or nothing. */
+export const id = v.nullish(
+  v.union([
+    v.pipe(v.number('id'), v.integer('id'), v.minValue(0, 'id')),
+    v.pipe(v.string('id'), v.check((t) => t.trim() === '' || ID_TEXT.test(t), 'id')),
+  ], 'id'),
+);
+
+export const text = v.nullish(v.string('text'));
+
+/** A switch as the app and the stored rows spell it: true/false or 1/0. */
+export const flag = v.nullish(v.union([v.boolean('flag'), v.picklist([0, 1], 'flag')], 'flag'));
+
+/** One of a few words (a status, a kind); nothing is taken as the default. */
+export function choice<const T extends readonly [string, ...string[]]>(values: T) {
+  return v.nullish(v.picklist(values, 'choice'));
+}
+
+/** "fixed", else a percentage (stored documents also say "percentage"). */
+export const discountType = text;
+
+/** A list of lines: the line schema itself, objects only. */
+export function lineList<TEntries extends v.ObjectEntries>(entries: TEntries) {
+  return v.nullish(v.array(v.looseObject(entries, 'line'), 'lines'));
+}
+
+/** A document body: the named fields checked, every other field kept as sent. */
+export function documentBody<TEntries extends v.ObjectEntries>(entries: TEntries) {
+  return v.looseObject(entries, 'object');
+}
+
+/** The fields every document line may carry: its product, quantities, price and discount. */
+export const LINE_FIELDS = {
+  id,
+  uuid: text,
+  product_id: id,
+  product_name: text,
+  product_code: text,
+  product_ref: text,
+  unit: text,
+  quantity: amount,
+  price: amount,
+  total: amount,
+  carton_quantity: amount,
+  unit_quantity: amount,
+  carton_capacity: amount,
+  discount_type: discountType,
+  discount_value: amount,
+  is_free: flag,
+} as const;
+
+const SENTENCES: Readonly<Record<FieldExpectation, { fr: (f: string) => string; ar: (f: string) => string }>> = {
+  amount: { fr: (f) => `Valeur invalide pour ${f} : un nombre positif ou nul est attendu.`, ar: (f) => `قيمة غير صالحة لـ ${f}: يجب أن يكون رقماً موجباً أو صفراً.` },
+  id: { fr: (f) => `Identifiant invalide : ${f}.`, ar: (f) => `معرّف غير صالح: ${f}.` },
+  text: { fr: (f) => `Valeur invalide pour ${f} : un texte est attendu.`, ar: (f) => `قيمة غير صالحة لـ ${f}: يجب أن يكون نصاً.` },
+  lines: { fr: (f) => `Les lignes (${f}) doivent être une liste.`, ar: (f) => `يجب أن تكون الأسطر (${f}) قائمة.` },
+  line: { fr: (f) => `Ligne invalide : ${f}.`, ar: (f) => `سطر غير صالح: ${f}.` },
+  choice: { fr: (f) => `Valeur inconnue pour ${f}.`, ar: (f) => `قيمة غير معروفة لـ ${f}.` },
+  flag: { fr: (f) => `Valeur invalide pour ${f} : oui ou non est attendu.`, ar: (f) => `قيمة غير صالحة لـ ${f}: يجب أن تكون نعم أو لا.` },
+  object: { fr: () => 'Le corps de la requête doit être un objet JSON.', ar: () => 'يجب أن يكون محتوى الطلب كائن JSON.' },
+};
+
+/** A refused body: the field (its dot path, "body" for the whole) and the sentence in both languages. */
+export interface FieldRefusal {
+  field: string;
+  expected: FieldExpectation;
+  fr: string;
+  ar: string;
+}
+
+function expectationOf(message: string): FieldExpectation {
+  return (Object.hasOwn(SENTENCES, message) ? message : 'object') as FieldExpectation;
+}
+
+/** The first refusal of a schema for a value; null when the value passes. */
+export function firstRefusal(schema: v.GenericSchema, value: unknown): FieldRefusal | null {
+  // A list passes an object schema: a body is an object, never a list.
+  if (Array.isArray(value)) return { field: 'body', expected: 'object', fr: SENTENCES.object.fr('body'), ar: SENTENCES.object.ar('body') };
+  const result = v.safeParse(schema, value, { abortEarly: true });
+  if (result.success) return null;
+  const issue = result.issues[0];
+  const path = (issue.path ?? []).map((p) => String(p.key)).join('.');
+  const field = path === '' ? 'body' : path;
+  const expected = expectationOf(issue.message);
+  const sentence = SENTENCES[expected];
+  return { field, expected, fr: sentence.fr(field), ar: sentence.ar(field) };
+}

@@ -1,0 +1,305 @@
+// One declaration per kind of document: its resource, body and line schema, numbering, rights
+// module, what it moves (stock, balances) and the filters of its list. The contract's document
+// endpoints take their body types from here, the server checks every body against the same
+// schema and books from the same effects, and the printers are attached to the same kinds
+// (src/documents/document_printers.ts). A new kind is one more entry of DOCUMENT_KINDS.
+import * as v from 'valibot';
+import type { ResourceName } from './kit';
+import { RESOURCE_RIGHTS, type RouteNeed } from './rights';
+import { amount, choice, discountType, documentBody, flag, id, LINE_FIELDS, lineList, text } from './document_fields';
+
+export const DOCUMENT_KIND_NAMES = [
+  'sale', 'order', 'quote', 'standalone_invoice', 'purchase', 'sale_return', 'purchase_return', 'stock_transfer', 'stock_return', 'payment',
+] as const;
+export type DocumentKindName = (typeof DOCUMENT_KIND_NAMES)[number];
+
+/** What a stored document does to stock: out of / into its warehouse, or from one warehouse to another. */
+export type StockEffect =
+  | { move: 'out' | 'in'; warehouseField: 'warehouse_id' }
+  | { move: 'transfer'; fromField: 'from_warehouse_id'; toField: 'to_warehouse_id'; whenField: 'status'; whenValue: 'completed' };
+
+/**
+ * What a stored document does to a party's balance. "unpaid": its total less what was paid is
+ * added; "refund": its total is taken off (only when refunded to the balance); "paid": its amount
+ * is taken off. The party is named by `partyField`, else (returns) through the document it returns.
+ */
+export interface BalanceEffect {
+  party: 'customers' | 'suppliers' | { byField: 'type'; supplier: 'suppliers'; otherwise: 'customers' };
+  partyField: string;
+  amount: 'unpaid' | 'refund' | 'paid';
+  viaDocument?: { resource: ResourceName; idField: string };
+}
+
+export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSchema> {
+  kind: DocumentKindName;
+  /** The resource its records are stored and served under. */
+  resource: ResourceName;
+  /** The body of a creation or an edit (its lines under "items"). */
+  body: B;
+  /** The number field and the numbering kind (server counter and settings); none for payments. */
+  numbering: { field: string; kind: string } | null;
+  /** The document's own date field, set to the server's day when a new one has none. */
+  dateField: 'date' | 'creation_date';
+  /** Values a new document gets when it does not give them. */
+  defaults: Readonly<Record<string, unknown>>;
+  /** The rights module(s) of its writes (the rights table holds the actions' needs). */
+  modules: readonly string[];
+  /** A document of either party (a payment): the module of each, chosen by its balance effect's party. */
+  partyModules?: { customers: string; suppliers: string };
+  /** The salesmen's restrictions (discount, edit and delete of a document) apply to it. */
+  restricted: boolean;
+  /** Refused without a line (a delivery note the server numbers; a return always). */
+  needsLines: boolean;
+  /** Its body carries lines under "items" (with their discounts); a payment has none. */
+  lined: boolean;
+  /** What it moves when stored; null for what moves nothing. Nothing moves for a cancelled note. */
+  stock: StockEffect | null;
+  balance: BalanceEffect | null;
+  /** A stored value that makes the document move nothing at all (a cancelled delivery note). */
+  inertWhen?: { field: string; value: string };
+  /** The list filters the app sends beside search, date_from, date_to, page and per_page. */
+  listFilters: readonly string[];
+}
+
+function modulesOf(resource: ResourceName): readonly string[] {
+  const need: RouteNeed = RESOURCE_RIGHTS[resource].edit;
+  return need.kind === 'module' ? need.modules : [];
+}
+
+/** Whether the rights table puts the edit of the resource under the salesmen's "edit_doc" switch. */
+function restrictedOf(resource: ResourceName): boolean {
+  const need: RouteNeed = RESOURCE_RIGHTS[resource].edit;
+  return need.kind === 'module' && need.restriction === 'edit_doc';
+}
+
+const DOC_HEAD = {
+  id,
+  uuid: text,
+  warehouse_id: id,
+  user_id: id,
+  total_amount: amount,
+  discount_type: discountType,
+  discount_value: amount,
+  notes: text,
+  created_at: text,
+} as const;
+
+const saleLine = { ...LINE_FIELDS, sale_id: id } as const;
+const saleBody = documentBody({
+  ...DOC_HEAD,
+  invoice_number: text,
+  customer_id: id,
+  standalone_invoice_id: id,
+  devis_id: id,
+  livreur_id: id,
+  delivery_status: choice(['pending', 'delivered', 'cancelled']),
+  delivery_date: text,
+  delivery_notes: text,
+  date: text,
+  paid_amount: amount,
+  payment_status: text,
+  payment_method: text,
+  payment_notes: text,
+  apply_promotions: flag,
+  promo_net: amount,
+  items: lineList(saleLine),
+});
+
+const orderBody = documentBody({
+  ...DOC_HEAD,
+  order_number: text,
+  customer_id: id,
+  date: text,
+  due_date: text,
+  shipping_cost: amount,
+  tva_rate: amount,
+  status: text,
+  apply_promotions: flag,
+  promo_net: amount,
+  items: lineList({ ...LINE_FIELDS, order_id: id }),
+});
+
+const quoteBody = documentBody({
+  ...DOC_HEAD,
+  devis_number: text,
+  customer_id: id,
+  creation_date: text,
+  due_date: text,
+  shipping_cost: amount,
+  tva_rate: amount,
+  status: text,
+  converted_id: id,
+  items: lineList({ ...LINE_FIELDS, devis_id: id, tva_rate: amount }),
+});
+
+const invoiceBody = documentBody({
+  ...DOC_HEAD,
+  invoice_number: text,
+  customer_id: id,
+  sale_id: id,
+  devis_id: id,
+  creation_date: text,
+  due_date: text,
+  paid_amount: amount,
+  new_payment_amount: amount,
+  shipping_cost: amount,
+  tva_rate: amount,
+  payment_status: text,
+  payment_method: text,
+  payment_notes: text,
+  linked_sale_ids: v.nullish(v.array(id, 'lines')),
+  items: lineList({ ...LINE_FIELDS, invoice_id: id, tva_rate: amount }),
+});
+
+const purchaseBody = documentBody({
+  ...DOC_HEAD,
+  invoice_number: text,
+  supplier_id: id,
+  date: text,
+  paid_amount: amount,
+  payment_status: text,
+  payment_method: text,
+  items: lineList({ ...LINE_FIELDS, purchase_id: id }),
+});
+
+const returnHead = { ...DOC_HEAD, return_number: text, date: text, refund_method: choice(['balance', 'cash']) } as const;
+const saleReturnBody = documentBody({
+  ...returnHead,
+  sale_id: id,
+  customer_id: id,
+  items: lineList({ ...LINE_FIELDS, return_id: id, unit_name: text }),
+});
+const purchaseReturnBody = documentBody({
+  ...returnHead,
+  purchase_id: id,
+  supplier_id: id,
+  items: lineList({ ...LINE_FIELDS, return_id: id }),
+});
+
+const transferBody = documentBody({
+  id,
+  uuid: text,
+  transfer_number: text,
+  type: text,
+  from_warehouse_id: id,
+  to_warehouse_id: id,
+  user_id: id,
+  date: text,
+  status: text,
+  total_amount: amount,
+  notes: text,
+  items: lineList({ ...LINE_FIELDS, transfer_id: id }),
+});
+
+const paymentBody = documentBody({
+  id,
+  uuid: text,
+  type: choice(['customer', 'supplier']),
+  entity_id: id,
+  // A new payment's amount above 0 is checked with the creation (an edit may keep a 0 stored before)
+  amount,
+  date: text,
+  method: text,
+  notes: text,
+  user_id: id,
+  standalone_invoice_id: id,
+});
+
+const DATE_RANGE = ['customer_id', 'user_id'] as const;
+
+function declare<B extends v.GenericSchema>(d: Omit<DocumentKindDeclaration<B>, 'modules' | 'lined' | 'restricted'> & { modules?: readonly string[] }): DocumentKindDeclaration<B> {
+  const entries = (d.body as unknown as { entries?: Record<string, unknown> }).entries ?? {};
+  return { ...d, modules: d.modules ?? modulesOf(d.resource), lined: 'items' in entries, restricted: restrictedOf(d.resource) };
+}
+
+export const DOCUMENT_KINDS = {
+  sale: declare({
+    kind: 'sale', resource: 'sales', body: saleBody,
+    numbering: { field: 'invoice_number', kind: 'sale' }, dateField: 'date',
+    defaults: { delivery_status: 'pending', payment_status: 'due', paid_amount: 0 },
+    needsLines: true,
+    stock: { move: 'out', warehouseField: 'warehouse_id' },
+    balance: { party: 'customers', partyField: 'customer_id', amount: 'unpaid' },
+    inertWhen: { field: 'delivery_status', value: 'cancelled' },
+    listFilters: [...DATE_RANGE, 'payment_status', 'delivery_status', 'livreur_id', 'standalone_invoice_id'],
+  }),
+  order: declare({
+    kind: 'order', resource: 'orders', body: orderBody,
+    numbering: { field: 'order_number', kind: 'order' }, dateField: 'date',
+    defaults: { status: 'Pending' }, needsLines: false, stock: null, balance: null,
+    listFilters: [...DATE_RANGE, 'status'],
+  }),
+  quote: declare({
+    kind: 'quote', resource: 'devis', body: quoteBody,
+    numbering: { field: 'devis_number', kind: 'devis' }, dateField: 'creation_date',
+    defaults: { status: 'Brouillon' }, needsLines: false, stock: null, balance: null,
+    listFilters: [...DATE_RANGE, 'status'],
+  }),
+  standalone_invoice: declare({
+    kind: 'standalone_invoice', resource: 'standalone-invoices', body: invoiceBody,
+    numbering: { field: 'invoice_number', kind: 'standalone_invoice' }, dateField: 'creation_date',
+    // Its payment is booked as a payment of its own (the payment kind's effects).
+    defaults: { payment_status: 'due', paid_amount: 0 }, needsLines: false, stock: null, balance: null,
+    listFilters: [...DATE_RANGE, 'payment_status', 'sale_id'],
+  }),
+  purchase: declare({
+    kind: 'purchase', resource: 'purchases', body: purchaseBody,
+    numbering: { field: 'invoice_number', kind: 'purchase' }, dateField: 'date',
+    defaults: { payment_status: 'due', paid_amount: 0 }, needsLines: false,
+    stock: { move: 'in', warehouseField: 'warehouse_id' },
+    balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'unpaid' },
+    listFilters: ['supplier_id', 'user_id', 'payment_status'],
+  }),
+  sale_return: declare({
+    kind: 'sale_return', resource: 'sale-returns', body: saleReturnBody,
+    numbering: { field: 'return_number', kind: 'sale_return' }, dateField: 'date',
+    defaults: {}, needsLines: true,
+    stock: { move: 'in', warehouseField: 'warehouse_id' },
+    balance: { party: 'customers', partyField: 'customer_id', amount: 'refund', viaDocument: { resource: 'sales', idField: 'sale_id' } },
+    listFilters: ['customer_id', 'sale_id', 'user_id'],
+  }),
+  purchase_return: declare({
+    kind: 'purchase_return', resource: 'purchase-returns', body: purchaseReturnBody,
+    numbering: { field: 'return_number', kind: 'purchase_return' }, dateField: 'date',
+    defaults: {}, needsLines: true,
+    stock: { move: 'out', warehouseField: 'warehouse_id' },
+    balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'refund', viaDocument: { resource: 'purchases', idField: 'purchase_id' } },
+    listFilters: ['supplier_id', 'purchase_id'],
+  }),
+  stock_transfer: declare({
+    kind: 'stock_transfer', resource: 'stock-transfers', body: transferBody, modules: ['stock_transfers'],
+    numbering: { field: 'transfer_number', kind: 'stock_transfer' }, dateField: 'date',
+    defaults: { type: 'transfer', status: 'completed' }, needsLines: false,
+    stock: { move: 'transfer', fromField: 'from_warehouse_id', toField: 'to_warehouse_id', whenField: 'status', whenValue: 'completed' },
+    balance: null,
+    listFilters: ['type', 'status', 'from_warehouse_id', 'to_warehouse_id', 'user_id'],
+  }),
+  stock_return: declare({
+    kind: 'stock_return', resource: 'stock-transfers', body: transferBody, modules: ['stock_returns'],
+    numbering: { field: 'transfer_number', kind: 'stock_return' }, dateField: 'date',
+    defaults: { type: 'return', status: 'completed' }, needsLines: false,
+    stock: { move: 'transfer', fromField: 'from_warehouse_id', toField: 'to_warehouse_id', whenField: 'status', whenValue: 'completed' },
+    balance: null,
+    listFilters: ['type', 'status', 'from_warehouse_id', 'to_warehouse_id', 'user_id'],
+  }),
+  payment: declare({
+    kind: 'payment', resource: 'payments', body: paymentBody,
+    numbering: null, dateField: 'date', defaults: { type: 'customer' }, needsLines: false,
+    partyModules: { customers: 'customer_payments', suppliers: 'supplier_payments' },
+    stock: null,
+    balance: { party: { byField: 'type', supplier: 'suppliers', otherwise: 'customers' }, partyField: 'entity_id', amount: 'paid' },
+    listFilters: ['type', 'entity_id', 'user_id', 'method', 'standalone_invoice_id'],
+  }),
+} as const satisfies Record<DocumentKindName, DocumentKindDeclaration>;
+
+export type DocumentKinds = typeof DOCUMENT_KINDS;
+/** The body of a creation or an edit of a kind, as the app sends it. */
+export type DocumentBodyOf<K extends DocumentKindName> = v.InferInput<DocumentKinds[K]['body']>;
+/** A stored document of a kind, as the server answers it (with what it adds, such as names). */
+export type DocumentRecordOf<K extends DocumentKindName> = v.InferOutput<DocumentKinds[K]['body']> & { id: number };
+
+/** The kind stored under a resource (a stock transfer for "stock-transfers": its "type" tells a return). */
+export function kindOfResource(resource: string, record?: Record<string, unknown>): DocumentKindDeclaration | null {
+  if (resource === 'stock-transfers') return record?.type === 'return' ? DOCUMENT_KINDS.stock_return : DOCUMENT_KINDS.stock_transfer;
+  return Object.values(DOCUMENT_KINDS).find((d) => d.resource === resource) ?? null;
+}
