@@ -108,7 +108,8 @@ describe('notifications', () => {
 
 describe('support chat', () => {
   it('is the administrators\': a field user is refused every support route', async () => {
-    for (const [method, p] of [['GET', '/support/messages'], ['GET', '/support/unread'], ['POST', '/support/typing']] as const) {
+    expect((await get('/support/unread', 'vendeur')).body).toEqual({ unread: 0, allowed: false });
+    for (const [method, p] of [['GET', '/support/messages'], ['POST', '/support/typing']] as const) {
       expect((await t.api(method, p, { token: tokens.vendeur, ...(method === 'POST' ? { body: {} } : {}) })).status).toBe(403);
     }
     expect((await sendMessage('vendeur', { body: 'Bonjour' })).status).toBe(403);

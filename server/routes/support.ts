@@ -14,6 +14,7 @@ import { HttpError, type Caller } from '../http_kit';
 import type { MultipartBody } from '../multipart';
 import { storePicture } from '../picture_store';
 import type { Work } from '../context';
+import { isAdminRole } from '../roles';
 import type { RouteModule } from './index';
 
 export const SUPPORT_MESSAGES = 'support_messages';
@@ -105,7 +106,7 @@ async function send(w: Work, caller: Caller, form: MultipartBody) {
 }
 
 async function unread(w: Work, caller: Caller) {
-  if (!(await allowed(w, caller))) return { unread: 0, allowed: false };
+  if (!isAdminRole(caller.role) || !(await allowed(w, caller))) return { unread: 0, allowed: false };
   const conv = await conversation(w, caller.companyId);
   const seen = Number(conv.client_read_up_to ?? 0);
   const { rows } = await w.records.list(caller.companyId, SUPPORT_MESSAGES);

@@ -204,10 +204,11 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'GET /notifications': SIGNED_IN,
   'POST /notifications/read': SIGNED_IN,
   'POST /notifications/token': SIGNED_IN,
-  // The support chat is the administrators' (the handlers also refuse a company not allowed to use it).
+  // The support chat is the administrators' (the handlers also refuse a company not allowed to
+  // use it); every main screen asks the unread count, which is 0 and "not allowed" for anyone else.
   'GET /support/messages': ADMIN,
   'POST /support/messages': ADMIN,
-  'GET /support/unread': ADMIN,
+  'GET /support/unread': SIGNED_IN,
   'POST /support/typing': ADMIN,
   // The partner programme: anyone may ask (a user who is not an administrator is answered "not
   // eligible", with no data); only an administrator gives the bank details.
