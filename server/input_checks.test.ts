@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 const line = (fields: Record<string, unknown> = {}) => ({ product_id: product, quantity: 1, price: 5, total: 5, ...fields });
-const count = (resource: string) => t.sql<{ n: number }>('SELECT COUNT(*) AS n FROM records WHERE company_id = ? AND resource = ?', companyId, resource)[0]!;
+const count = async (resource: string) => (await t.sql<{ n: number }>('SELECT COUNT(*) AS n FROM records WHERE company_id = ? AND resource = ?', companyId, resource))[0]!;
 
 describe('bad inputs per endpoint family', () => {
   it.each<[string, string, string, unknown]>([
@@ -40,11 +40,11 @@ describe('bad inputs per endpoint family', () => {
     ['records: a list too long', '/customers', 'customers', { name: 'x', tags: new Array(MAX_ARRAY_LENGTH + 1).fill(1) }],
     ['records: an id of text', '/expenses', 'expenses', { category_id: 'abc', amount: 3 }],
   ])('%s', async (_label, path, resource, body) => {
-    const before = count(resource).n;
+    const before = (await count(resource)).n;
     const res = await t.api('POST', path, { token: admin, body });
     expect(res.status).toBe(422);
     expect(res.body.errors).toBeDefined();
-    expect(count(resource).n).toBe(before);
+    expect((await count(resource)).n).toBe(before);
   });
 
   it('refuses an update that would make the paid amount exceed the total, and keeps the stored one', async () => {
@@ -83,14 +83,14 @@ describe('the body checks, value by value', () => {
     ['quantity: true', '/orders', 'orders', { items: [line({ quantity: true })] }, 422, 'items.0.quantity'],
     ['items: [null]', '/orders', 'orders', { items: [null] }, 422, 'items.0'],
   ])('%s', async (_label, path, resource, body, status, field) => {
-    const before = count(resource).n;
+    const before = (await count(resource)).n;
     const res = await t.api('POST', path, { token: admin, body });
     expect(res.status).toBe(status);
     if (field === null) {
-      expect(count(resource).n).toBe(before + 1);
+      expect((await count(resource)).n).toBe(before + 1);
     } else {
       expect(Object.keys(res.body.errors)).toEqual([field]);
-      expect(count(resource).n).toBe(before);
+      expect((await count(resource)).n).toBe(before);
     }
   });
 });
