@@ -30,13 +30,13 @@ export interface TestServer {
 
 export const TEST_PASSWORD = 'test-pass-1';
 
-export async function startTestServer(opts: StartOptions & { dataDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(opts: StartOptions & { dataDir?: string; store?: TestStoreKind } = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-server-test-'));
   const clock = { now: new Date(2025, 2, 14, 9, 30, 0) };
-  const store = testStoreKind();
-  const openStore = opts.openStore ?? testStoreOpener(store);
+  const { store = testStoreKind(), ...options } = opts;
+  const openStore = options.openStore ?? testStoreOpener(store);
   const start = () =>
-    startServer({ port: 0, host: '127.0.0.1', distDir: null, demoPassword: TEST_PASSWORD, seedDemo: true, demoActivity: false, now: () => clock.now, ...opts, openStore, dataDir });
+    startServer({ port: 0, host: '127.0.0.1', distDir: null, demoPassword: TEST_PASSWORD, seedDemo: true, demoActivity: false, now: () => clock.now, ...options, openStore, dataDir });
   const t: TestServer = {
     server: await start(),
     dataDir,

@@ -54,8 +54,11 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 export class PgStore implements Store {
   private readonly pool: pg.Pool;
-  private readonly current = new AsyncLocalStorage<{ open: boolean; tx: Tx }>();
+  /** The unit of work of the running call chain, with its connection, while it is open. */
+  private readonly current = new AsyncLocalStorage<{ open: boolean; client: pg.PoolClient }>();
   private readonly running = new Set<Promise<unknown>>();
+  /** One set of ports for every unit (as the SQLite store has): each call runs on the connection of the unit it is made in. */
+  private readonly tx: Tx;
 
   /** Opens the pool and brings the schema up to date. */
   static async open(options: PgStoreOptions): Promise<PgStore> {
@@ -79,6 +82,11 @@ export class PgStore implements Store {
     });
     // A connection the server drops while idle is taken out of the pool; the next unit opens another.
     this.pool.on('error', (err) => console.error('[server] database connection lost:', err.message));
+    this.tx = this.ports(async (sql, args) => {
+      const unit = this.current.getStore();
+      if (!unit?.open) throw new Error('the store was called outside a unit of work');
+      return (await unit.client.query(sql, args)).rows as Record<string, unknown>[];
+    });
   }
 
   private async upgrade(schema: string | undefined): Promise<void> {
@@ -115,7 +123,7 @@ export class PgStore implements Store {
 
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     const running = this.current.getStore();
-    if (running?.open) return work(running.tx);
+    if (running?.open) return work(this.tx);
     const done = this.runUnit(work);
     this.running.add(done);
     void done.catch(() => undefined).finally(() => this.running.delete(done));
@@ -125,11 +133,11 @@ export class PgStore implements Store {
   private async runUnit<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
-      const unit = { open: true, tx: this.txOf(async (sql, args) => (await client.query(sql, args)).rows as Record<string, unknown>[]) };
+      const unit = { open: true, client };
       let broken = false;
       try {
         await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
-        const out = await this.current.run(unit, () => work(unit.tx));
+        const out = await this.current.run(unit, () => work(this.tx));
         unit.open = false;
         await client.query('COMMIT');
         return out;
@@ -154,8 +162,7 @@ export class PgStore implements Store {
     await this.pool.end();
   }
 
-  /** A unit's ports over its own connection. */
-  private txOf(run: Run): Tx {
+  private ports(run: Run): Tx {
     const now = () => localStamp(this.options.now());
     return {
       records: records(run, now),
@@ -234,7 +241,7 @@ function records(run: Run, now: () => string): RecordsPort {
     return { rows: rows.map((r) => toRecord(rowOf(r))), total };
   };
   const withCompany = (r: Record<string, unknown>) => ({ ...toRecord(rowOf(r)), company_id: r.company_id as number });
-  return {
+  const port: RecordsPort = {
     list,
     get,
     findByUuid: async (companyId, resource, uuid) => {
@@ -257,7 +264,7 @@ function records(run: Run, now: () => string): RecordsPort {
       return (await run('UPDATE records SET deleted_at = $1, updated_at = $1 WHERE id = $2 AND company_id = $3 AND resource = $4 AND deleted_at IS NULL RETURNING id', [stamp, id, companyId, resource])).length > 0;
     },
     changedSince: async (companyId, resource, since) => {
-      if (!since) return { changed: (await list(companyId, resource)).rows.reverse(), deletedIds: [] };
+      if (!since) return { changed: (await port.list(companyId, resource)).rows.reverse(), deletedIds: [] };
       const rows = await run(`SELECT ${COLUMNS}, deleted_at FROM records WHERE company_id = $1 AND resource = $2 AND updated_at >= $3 ORDER BY id`, [companyId, resource, since]);
       return {
         changed: rows.filter((r) => r.deleted_at === null).map((r) => toRecord(rowOf(r))),
@@ -281,6 +288,7 @@ function records(run: Run, now: () => string): RecordsPort {
       return rows.map(withCompany);
     },
   };
+  return port;
 }
 
 function companies(run: Run): CompaniesPort {
