@@ -1,11 +1,33 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
+import { decideTestRun, postgresEnv } from './scripts/test_run.mjs';
 
-export default defineConfig({
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
-    environment: 'node',
-    setupFiles: ['src/test_setup.ts'],
-    pool: 'threads',
-    testTimeout: 20000,
-  },
+// Every test on the SQLite store, then, when a PostgreSQL answers (see scripts/test_run.mjs),
+// the server's tests again with each test server on a PostgreSQL schema of its own.
+export default defineConfig(async () => {
+  const run = await decideTestRun(process.env);
+  if (run.skipped) console.log(run.skipped);
+  const projects: TestProjectInlineConfiguration[] = [
+    { extends: true, test: { name: 'sqlite', include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'] } },
+  ];
+  if (run.databaseUrl) {
+    projects.push({
+      extends: true,
+      test: {
+        name: 'postgres',
+        include: ['server/**/*.test.ts'],
+        // A scan of the sources and the upgrade of an earlier SQLite folder: nothing of them runs on a store.
+        exclude: ['server/storage_boundary.test.ts', 'server/store/sqlite_schema.test.ts'],
+        env: postgresEnv(run.databaseUrl),
+      },
+    });
+  }
+  return {
+    test: {
+      environment: 'node',
+      setupFiles: ['src/test_setup.ts'],
+      pool: 'threads',
+      testTimeout: 20000,
+      projects,
+    },
+  };
 });

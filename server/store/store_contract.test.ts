@@ -1,5 +1,5 @@
-// What every store must do the same way, run against SQLite and, on a PostgreSQL run, against
-// PostgreSQL: many units at once over one counter, one stock and one record end exact (as if
+// What every store must do the same way, run against the store of the pass (SQLite, then
+// PostgreSQL on a run that has one): many units at once over one counter, one stock and one record end exact (as if
 // run one after the other); a unit that throws leaves nothing; the list filters, the search,
 // the day range and the pages answer alike.
 import fs from 'node:fs';
@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store, Tx } from './store';
 import { dropTestSchema, testStoreKind, testStoreOpener, type TestStoreKind } from './test_databases';
 
-const KINDS: TestStoreKind[] = testStoreKind() === 'postgres' ? ['sqlite', 'postgres'] : ['sqlite'];
+const KINDS: TestStoreKind[] = [testStoreKind()];
 const now = () => new Date(2025, 2, 14, 9, 30, 0);
 
 describe.each(KINDS)('the %s store', (kind) => {
