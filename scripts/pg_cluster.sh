@@ -42,6 +42,7 @@ case "$cmd" in
       chown postgres "$dir"
     fi
     chmod 700 "$dir"
+    as_owner test -w "$dir" || { echo "$dir: the folders above it must be open to the postgres user" >&2; exit 1; }
     as_owner "$bin/initdb" -D "$dir/data" -U quarvel --auth=trust -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 \
       || { cat "$dir/initdb.log" >&2; exit 1; }
     # Throw-away data: no flush to disk; room for the test workers' pools side by side.

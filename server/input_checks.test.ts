@@ -39,6 +39,9 @@ describe('bad inputs per endpoint family', () => {
     ['records: a text too long', '/customers', 'customers', { name: 'x'.repeat(MAX_TEXT_LENGTH + 1) }],
     ['records: a list too long', '/customers', 'customers', { name: 'x', tags: new Array(MAX_ARRAY_LENGTH + 1).fill(1) }],
     ['records: an id of text', '/expenses', 'expenses', { category_id: 'abc', amount: 3 }],
+    ['records: a NUL character in a text', '/customers', 'customers', { name: 'Client\u0000' }],
+    ['records: a NUL character deep in a line', '/orders', 'orders', { items: [line({ notes: 'a\u0000b' })] }],
+    ['records: a NUL character in a field name', '/customers', 'customers', { name: 'x', ['note\u0000']: 1 }],
   ])('%s', async (_label, path, resource, body) => {
     const before = (await count(resource)).n;
     const res = await t.api('POST', path, { token: admin, body });

@@ -9,21 +9,21 @@ import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { KIND_RULES, Numbering } from '../domain/numbering';
-import { PG_TYPES, PgStore } from './pg_store';
+import { PG_TYPES, PgStore, storedKey } from './pg_store';
 import { SQLITE_FILE, SqliteStore } from './sqlite_store';
 import type { Store } from './store';
 
 /** The tables in the order they are filled, with the PostgreSQL type of every column. */
-const TABLES: { name: string; columns: Record<string, string>; identity?: boolean; lowerEmail?: boolean }[] = [
+const TABLES: { name: string; columns: Record<string, string>; identity?: boolean; key?: 'key' | 'email' }[] = [
   { name: 'companies', columns: { id: 'integer', uuid: 'text', name: 'text', subdomain: 'text', status: 'text' }, identity: true },
   { name: 'records', columns: { id: 'integer', company_id: 'integer', resource: 'text', data: 'jsonb', created_at: 'text', updated_at: 'text', deleted_at: 'text' }, identity: true },
   { name: 'credentials', columns: { user_id: 'integer', username: 'text', password_hash: 'text' } },
   { name: 'sessions', columns: { token_hash: 'text', user_id: 'integer', created_at: 'text', last_used_ms: 'bigint' } },
-  { name: 'login_failures', columns: { key: 'text', failures: 'integer', locked_until: 'bigint', last_failure: 'bigint' } },
+  { name: 'login_failures', columns: { key: 'text', failures: 'integer', locked_until: 'bigint', last_failure: 'bigint' }, key: 'key' },
   { name: 'field_visits', columns: { id: 'integer', company_id: 'integer', uuid: 'text', user_id: 'integer', day: 'text', data: 'jsonb', received_at: 'text' }, identity: true },
   { name: 'field_gps_points', columns: { id: 'integer', company_id: 'integer', uuid: 'text', user_id: 'integer', recorded_at: 'text', data: 'jsonb', received_at: 'text' }, identity: true },
-  { name: 'password_resets', columns: { email: 'text', code_hash: 'text', expires_at: 'bigint', attempts: 'integer', created_at: 'text' }, lowerEmail: true },
-  { name: 'password_reset_requests', columns: { email: 'text', window_start: 'bigint', count: 'integer' }, lowerEmail: true },
+  { name: 'password_resets', columns: { email: 'text', code_hash: 'text', expires_at: 'bigint', attempts: 'integer', created_at: 'text' }, key: 'email' },
+  { name: 'password_reset_requests', columns: { email: 'text', window_start: 'bigint', count: 'integer' }, key: 'email' },
   { name: 'document_numbers', columns: { company_id: 'integer', scope: 'text', number_key: 'text' } },
   { name: 'number_counters', columns: { company_id: 'integer', scope: 'text', prefix_key: 'text', value: 'bigint' } },
 ];
@@ -94,7 +94,9 @@ async function copyTables(source: Database.Database, options: MoveOptions): Prom
         const batch = rows.slice(i, i + BATCH).map((r) => {
           const out: Record<string, unknown> = { ...r };
           if (table.columns.data === 'jsonb') out.data = JSON.parse(r.data as string) as unknown;
-          if (table.lowerEmail) out.email = String(r.email).toLowerCase();
+          // Keys as the PostgreSQL store writes them (e-mail addresses in lower case).
+          if (table.key === 'key') out.key = storedKey(String(r.key));
+          if (table.key === 'email') out.email = storedKey(String(r.email).toLowerCase());
           return out;
         });
         await c.query(insert, [JSON.stringify(batch)]);

@@ -16,7 +16,7 @@ import type {
   ResetsPort, SessionsPort, Store, ThrottlePort, Tx,
 } from './store';
 import { localStamp } from '../stamps';
-import { addBalanceTo, addStockTo, checkedField, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
+import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
 
 export interface PgStoreOptions {
   /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
@@ -51,6 +51,15 @@ function errorCode(err: unknown): string | undefined {
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// PostgreSQL keeps no NUL character in a text or a JSON value, and the request bodies bring
+// none: a lookup by a text that holds one (a search, a filter or a login name from a request)
+// finds nothing, as nothing stored holds one.
+
+/** A key of the server's own (a login or an address, an e-mail) as stored: a NUL character and the escape sign written out. */
+export function storedKey(key: string): string {
+  return key.replace(/[%\u0000]/g, (c) => (c === '%' ? '%25' : '%00'));
+}
 
 export class PgStore implements Store {
   private readonly pool: pg.Pool;
@@ -208,6 +217,7 @@ function records(run: Run, now: () => string): RecordsPort {
     return rows[0] ? toRecord(rowOf(rows[0])) : null;
   };
   const list = async (companyId: number, resource: string, opts: ListOptions = {}): Promise<ListResult> => {
+    if (holdsNul(opts.search, opts.dateFrom, opts.dateTo, ...Object.values(opts.filters ?? {}))) return { rows: [], total: 0 };
     const args: unknown[] = [companyId, resource];
     const arg = (v: unknown) => {
       args.push(v);
@@ -245,6 +255,7 @@ function records(run: Run, now: () => string): RecordsPort {
     list,
     get,
     findByUuid: async (companyId, resource, uuid) => {
+      if (holdsNul(uuid)) return null;
       const rows = await run(`SELECT ${COLUMNS} FROM records WHERE company_id = $1 AND resource = $2 AND deleted_at IS NULL AND NULLIF(data->>'uuid', '') = $3 LIMIT 1`, [companyId, resource, uuid]);
       return rows[0] ? toRecord(rowOf(rows[0])) : null;
     },
@@ -284,6 +295,7 @@ function records(run: Run, now: () => string): RecordsPort {
       return rows[0] ? withCompany(rows[0]) : null;
     },
     usersByEmail: async (email) => {
+      if (holdsNul(email)) return [];
       const rows = await run(`SELECT ${COLUMNS}, company_id FROM records WHERE resource = 'users' AND deleted_at IS NULL AND lower(data->>'email') = lower($1) ORDER BY id`, [email]);
       return rows.map(withCompany);
     },
@@ -307,7 +319,7 @@ function companies(run: Run): CompaniesPort {
 function credentials(run: Run): CredentialsPort {
   const out = (r: Record<string, unknown> | undefined) => (r ? { userId: r.user_id as number, username: r.username as string, passwordHash: r.password_hash as string } : null);
   return {
-    byUsername: async (username) => out((await run('SELECT user_id, username, password_hash FROM credentials WHERE lower(username) = lower($1)', [username]))[0]),
+    byUsername: async (username) => holdsNul(username) ? null : out((await run('SELECT user_id, username, password_hash FROM credentials WHERE lower(username) = lower($1)', [username]))[0]),
     byUser: async (userId) => out((await run('SELECT user_id, username, password_hash FROM credentials WHERE user_id = $1', [userId]))[0]),
     create: async (userId, username, hash) => {
       await run('INSERT INTO credentials (user_id, username, password_hash) VALUES ($1, $2, $3)', [userId, username, hash]);
@@ -344,22 +356,23 @@ function sessions(run: Run): SessionsPort {
 }
 
 function throttle(run: Run): ThrottlePort {
+  const key = storedKey;
   return {
-    get: async (key) => {
+    get: async (name) => {
       // The count is read to be written back: one unit at a time per key.
-      await lockName(run, 0, `throttle:${key}`);
-      const r = (await run('SELECT failures, locked_until, last_failure FROM login_failures WHERE key = $1', [key]))[0];
+      await lockName(run, 0, `throttle:${key(name)}`);
+      const r = (await run('SELECT failures, locked_until, last_failure FROM login_failures WHERE key = $1', [key(name)]))[0];
       return r ? { failures: r.failures as number, lockedUntil: r.locked_until as number, lastFailure: r.last_failure as number } : null;
     },
-    put: async (key, row) => {
+    put: async (name, row) => {
       await run(
         `INSERT INTO login_failures (key, failures, locked_until, last_failure) VALUES ($1, $2, $3, $4)
          ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_failure = excluded.last_failure`,
-        [key, row.failures, row.lockedUntil, row.lastFailure],
+        [key(name), row.failures, row.lockedUntil, row.lastFailure],
       );
     },
-    remove: async (key) => {
-      await run('DELETE FROM login_failures WHERE key = $1', [key]);
+    remove: async (name) => {
+      await run('DELETE FROM login_failures WHERE key = $1', [key(name)]);
     },
   };
 }
@@ -426,6 +439,7 @@ function field(run: Run): FieldPort {
       );
     },
     visits: async (companyId, query) => {
+      if (holdsNul(query.dayFrom, query.dayTo)) return [];
       const where = ['company_id = $1'];
       const args: unknown[] = [companyId];
       if (query.userId !== null) {
@@ -454,7 +468,7 @@ function field(run: Run): FieldPort {
 
 /** E-mail addresses are kept in lower case: one row per address, whatever case it is written in. */
 function resets(run: Run): ResetsPort {
-  const key = (email: string) => email.toLowerCase();
+  const key = (email: string) => storedKey(email.toLowerCase());
   return {
     requests: async (email) => {
       await lockName(run, 0, `reset-requests:${key(email)}`);

@@ -75,3 +75,12 @@ export function moveStockIn(data: Record<string, unknown>, from: number | null, 
 export function addBalanceTo(data: Record<string, unknown>, delta: number): void {
   data.balance = r2(numberOf(data.balance) + delta);
 }
+
+/**
+ * Whether a text from a request holds a NUL character. No request body brings one; a search
+ * holding one finds nothing in either store (SQLite's LIKE would read the pattern only up to
+ * it, and find every record; PostgreSQL keeps no such text at all).
+ */
+export function holdsNul(...texts: (string | null | undefined)[]): boolean {
+  return texts.some((t) => typeof t === 'string' && t.includes('\u0000'));
+}

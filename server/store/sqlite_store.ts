@@ -14,7 +14,7 @@ import type {
   ResetsPort, SessionsPort, Store, ThrottlePort, Tx,
 } from './store';
 import { localStamp } from '../stamps';
-import { addBalanceTo, addStockTo, checkedField, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
+import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 
 interface Row {
   id: number;
@@ -117,6 +117,7 @@ export class SqliteStore implements Store {
       return row ? toRecord(row) : null;
     };
     const list = (companyId: number, resource: string, opts: ListOptions = {}): ListResult => {
+      if (holdsNul(opts.search)) return { rows: [], total: 0 };
       const where = ['company_id = ?', 'resource = ?', 'deleted_at IS NULL'];
       const args: unknown[] = [companyId, resource];
       for (const [field, value] of Object.entries(opts.filters ?? {})) {

@@ -86,6 +86,19 @@ describe.each(KINDS)('the %s store', (kind) => {
     expect((await unit((tx) => tx.records.list(company, 'expenses'))).total).toBe(0);
   });
 
+  it('finds nothing by a text with a NUL character, and keeps such a key apart from the key that spells it', async () => {
+    expect(await unit((tx) => tx.records.list(company, 'customers', { search: '\u0000' }))).toEqual({ rows: [], total: 0 });
+    expect((await unit((tx) => tx.records.list(company, 'customers', { filters: { name: 'C\u0000' } }))).rows).toEqual([]);
+    expect(await unit((tx) => tx.records.findByUuid(company, 'sales', 'u\u0000'))).toBeNull();
+    expect(await unit((tx) => tx.credentials.byUsername('admin\u0000'))).toBeNull();
+    await unit(async (tx) => {
+      await tx.throttle.put('user:a\u0000', { failures: 1, lockedUntil: 0, lastFailure: 1 });
+      await tx.throttle.put('user:a%00', { failures: 2, lockedUntil: 0, lastFailure: 2 });
+    });
+    expect(await unit((tx) => tx.throttle.get('user:a\u0000'))).toEqual({ failures: 1, lockedUntil: 0, lastFailure: 1 });
+    expect(await unit((tx) => tx.throttle.get('user:a%00'))).toEqual({ failures: 2, lockedUntil: 0, lastFailure: 2 });
+  });
+
   describe('lists', () => {
     let ids: Record<string, number>;
     beforeAll(async () => {
