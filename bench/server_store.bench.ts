@@ -11,9 +11,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import type { Benchmark, Figure } from './bench_kit';
 import { median } from './bench_kit';
+import { NO_CLUSTER, startCluster } from './pg_cluster';
 
 /** The commit whose store the figures are compared with (the last one before the asynchronous store). */
 export const PREVIOUS_STORE_COMMIT = process.env.QUARVEL_BENCH_BASELINE ?? 'cebafb2';
@@ -36,41 +36,6 @@ function freePort(): Promise<number> {
 function withoutDatabase(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const { DATABASE_URL: _ignored, ...rest } = env;
   return rest;
-}
-
-interface Cluster {
-  /** A new empty database of the cluster. */
-  database(): Promise<string>;
-  stop(): void;
-}
-
-/** A throw-away PostgreSQL cluster, or null when the machine has no PostgreSQL binaries. */
-async function startCluster(): Promise<Cluster | null> {
-  const script = path.join(root, 'scripts', 'pg_cluster.sh');
-  try {
-    execFileSync(script, ['bindir'], { stdio: 'ignore' });
-  } catch {
-    return null;
-  }
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-pg-'));
-  const url = execFileSync(script, ['start', dir], { encoding: 'utf8' }).trim();
-  let made = 0;
-  return {
-    async database() {
-      const name = `bench_${++made}`;
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      try {
-        await client.query(`CREATE DATABASE ${name}`);
-      } finally {
-        await client.end();
-      }
-      return url.replace('/postgres?', `/${name}?`);
-    },
-    stop() {
-      execFileSync(script, ['stop', dir], { stdio: 'ignore' });
-    },
-  };
 }
 
 interface Running {
@@ -183,7 +148,7 @@ export const benchmarks: Benchmark[] = [
             best[side] = b ? { sales: Math.max(b.sales, m.sales), list: Math.min(b.list, m.list) } : m;
           }
         }
-        if (!cluster) console.log('  PostgreSQL figures skipped: no PostgreSQL binaries (initdb, pg_ctl) on this machine');
+        if (!cluster) console.log(NO_CLUSTER);
         const figures: Figure[] = [];
         for (const side of sides) {
           const label = side === 'previous' ? `, store of ${PREVIOUS_STORE_COMMIT}` : ` (${side})`;
