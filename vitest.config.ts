@@ -27,6 +27,10 @@ export default defineConfig(async () => {
       setupFiles: ['src/test_setup.ts'],
       pool: 'threads',
       testTimeout: 20000,
+      // A test server's start (the demo company with its months of activity, in one unit of
+      // work) is real work; with the PostgreSQL pass beside the SQLite one on a loaded machine
+      // it can take more than the default 10 s of a hook.
+      hookTimeout: 60000,
       projects,
     },
   };

@@ -50,6 +50,19 @@ function errorCode(err: unknown): string | undefined {
   return err && typeof err === 'object' && 'code' in err && typeof (err as { code: unknown }).code === 'string' ? (err as { code: string }).code : undefined;
 }
 
+/**
+ * Query texts are prepared once per connection under a name, up to a bound: a list's text
+ * varies with the fields it filters on (names from requests), so past the bound a text runs
+ * unprepared rather than filling every connection with statements.
+ */
+const STATEMENTS = new Map<string, string>();
+const MAX_STATEMENTS = 300;
+function statementName(sql: string): string | undefined {
+  let name = STATEMENTS.get(sql);
+  if (name === undefined && STATEMENTS.size < MAX_STATEMENTS) STATEMENTS.set(sql, (name = `q${STATEMENTS.size + 1}`));
+  return name;
+}
+
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 // PostgreSQL keeps no NUL character in a text or a JSON value, and the request bodies bring
@@ -94,7 +107,8 @@ export class PgStore implements Store {
     this.tx = this.ports(async (sql, args) => {
       const unit = this.current.getStore();
       if (!unit?.open) throw new Error('the store was called outside a unit of work');
-      return (await unit.client.query(sql, args)).rows as Record<string, unknown>[];
+      const name = statementName(sql);
+      return (await unit.client.query(name ? { name, text: sql, values: args } : { text: sql, values: args })).rows as Record<string, unknown>[];
     });
   }
 
