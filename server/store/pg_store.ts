@@ -74,10 +74,17 @@ export function storedKey(key: string): string {
   return key.replace(/[%\u0000]/g, (c) => (c === '%' ? '%25' : '%00'));
 }
 
+interface Unit {
+  open: boolean;
+  client: pg.PoolClient;
+  /** The unit's last statement: calls made side by side within a unit run one after the other on its connection. */
+  last: Promise<unknown>;
+}
+
 export class PgStore implements Store {
   private readonly pool: pg.Pool;
   /** The unit of work of the running call chain, with its connection, while it is open. */
-  private readonly current = new AsyncLocalStorage<{ open: boolean; client: pg.PoolClient }>();
+  private readonly current = new AsyncLocalStorage<Unit>();
   private readonly running = new Set<Promise<unknown>>();
   /** One set of ports for every unit (as the SQLite store has): each call runs on the connection of the unit it is made in. */
   private readonly tx: Tx;
@@ -108,7 +115,9 @@ export class PgStore implements Store {
       const unit = this.current.getStore();
       if (!unit?.open) throw new Error('the store was called outside a unit of work');
       const name = statementName(sql);
-      return (await unit.client.query(name ? { name, text: sql, values: args } : { text: sql, values: args })).rows as Record<string, unknown>[];
+      const query = unit.last.then(() => unit.client.query(name ? { name, text: sql, values: args } : { text: sql, values: args }));
+      unit.last = query.catch(() => undefined);
+      return (await query).rows as Record<string, unknown>[];
     });
   }
 
@@ -156,17 +165,19 @@ export class PgStore implements Store {
   private async runUnit<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
-      const unit = { open: true, client };
+      const unit: Unit = { open: true, client, last: Promise.resolve() };
       let broken = false;
       try {
         await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
         const out = await this.current.run(unit, () => work(this.tx));
         unit.open = false;
+        await unit.last;
         await client.query('COMMIT');
         return out;
       } catch (err) {
         unit.open = false;
         try {
+          await unit.last;
           await client.query('ROLLBACK');
         } catch {
           broken = true;
