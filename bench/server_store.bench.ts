@@ -1,5 +1,7 @@
-// The server's store under load, side by side with the store code of an earlier commit in the
-// same run: each server runs in a process of its own (started from the working tree and from a
+// The server's stores under load, side by side in the same run: this tree on SQLite, this tree
+// on PostgreSQL (a throw-away cluster of scripts/pg_cluster.sh, when the machine has the
+// PostgreSQL binaries; a database of its own per run) and the SQLite store code of an earlier
+// commit. Each server runs in a process of its own (started from the working tree and from a
 // `git archive` of the earlier commit, both on this node_modules), gets the same 20,000
 // products over HTTP, then the same sale creations (8 at a time, as the van seller) and the
 // same full product lists (as the administrator).
@@ -11,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Benchmark, Figure } from './bench_kit';
 import { median } from './bench_kit';
+import { NO_CLUSTER, startCluster } from './pg_cluster';
 
 /** The commit whose store the figures are compared with (the last one before the asynchronous store). */
 export const PREVIOUS_STORE_COMMIT = process.env.QUARVEL_BENCH_BASELINE ?? 'cebafb2';
@@ -30,18 +33,23 @@ function freePort(): Promise<number> {
   });
 }
 
+function withoutDatabase(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const { DATABASE_URL: _ignored, ...rest } = env;
+  return rest;
+}
+
 interface Running {
   url: string;
   stop(): Promise<void>;
 }
 
-/** Starts `server/main.ts` of a source tree in a process of its own, with an empty data folder. */
-async function start(tree: string): Promise<Running> {
+/** Starts `server/main.ts` of a source tree in a process of its own, with an empty data folder (and the database named, if any). */
+async function start(tree: string, databaseUrl: string | null): Promise<Running> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-store-'));
   const port = await freePort();
   const child: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), [path.join(tree, 'server', 'main.ts')], {
     cwd: tree,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUARVEL_DATA_DIR: dataDir, QUARVEL_DEMO_PASSWORD: PASSWORD, QUARVEL_DEMO_ACTIVITY: '0' },
+    env: { ...withoutDatabase(process.env), ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}), PORT: String(port), HOST: '127.0.0.1', QUARVEL_DATA_DIR: dataDir, QUARVEL_DEMO_PASSWORD: PASSWORD, QUARVEL_DEMO_ACTIVITY: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
@@ -85,8 +93,8 @@ async function throughput(count: number, width: number, fn: (i: number) => Promi
   return count / ((performance.now() - started) / 1000);
 }
 
-async function measure(tree: string): Promise<{ sales: number; list: number }> {
-  const server = await start(tree);
+async function measure(tree: string, databaseUrl: string | null = null): Promise<{ sales: number; list: number }> {
+  const server = await start(tree, databaseUrl);
   try {
     const admin = await login(server.url, 'admin');
     const seller = await login(server.url, 'vendeur');
@@ -121,24 +129,38 @@ async function measure(tree: string): Promise<{ sales: number; list: number }> {
 
 export const benchmarks: Benchmark[] = [
   {
-    name: `server store (this tree and the store of ${PREVIOUS_STORE_COMMIT})`,
+    name: `server store (this tree on SQLite and on PostgreSQL, and the store of ${PREVIOUS_STORE_COMMIT})`,
     async run(): Promise<Figure[]> {
       const previous = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-previous-'));
+      const cluster = await startCluster();
       try {
         const archive = execFileSync('git', ['archive', PREVIOUS_STORE_COMMIT], { cwd: root, maxBuffer: 512 * 1024 * 1024 });
         execFileSync('tar', ['-x', '-C', previous], { input: archive });
         fs.symlinkSync(path.join(root, 'node_modules'), path.join(previous, 'node_modules'));
-        // Interleaved, best of two each, so neither side gains from the warm-up of the machine.
-        const runs = [await measure(previous), await measure(root), await measure(previous), await measure(root)];
-        const before = { sales: Math.max(runs[0]!.sales, runs[2]!.sales), list: Math.min(runs[0]!.list, runs[2]!.list) };
-        const after = { sales: Math.max(runs[1]!.sales, runs[3]!.sales), list: Math.min(runs[1]!.list, runs[3]!.list) };
-        return [
-          { label: 'server sale create', value: after.sales, unit: 'per s', plain: true },
-          { label: `server sale create, store of ${PREVIOUS_STORE_COMMIT}`, value: before.sales, unit: 'per s', plain: true },
-          { label: 'server product list 20k', value: after.list, unit: 'ms', plain: true },
-          { label: `server product list 20k, store of ${PREVIOUS_STORE_COMMIT}`, value: before.list, unit: 'ms', plain: true },
-        ];
+        // Interleaved, best of two each, so no side gains from the warm-up of the machine.
+        type Side = 'previous' | 'sqlite' | 'postgres';
+        const sides: Side[] = cluster ? ['previous', 'sqlite', 'postgres'] : ['previous', 'sqlite'];
+        const best: Partial<Record<Side, { sales: number; list: number }>> = {};
+        for (let round = 0; round < 2; round++) {
+          for (const side of sides) {
+            const m = side === 'previous' ? await measure(previous) : await measure(root, side === 'postgres' ? await cluster!.database() : null);
+            const b = best[side];
+            best[side] = b ? { sales: Math.max(b.sales, m.sales), list: Math.min(b.list, m.list) } : m;
+          }
+        }
+        if (!cluster) console.log(NO_CLUSTER);
+        const figures: Figure[] = [];
+        for (const side of sides) {
+          const label = side === 'previous' ? `, store of ${PREVIOUS_STORE_COMMIT}` : ` (${side})`;
+          figures.push({ label: `server sale create${label}`, value: best[side]!.sales, unit: 'per s', plain: true });
+        }
+        for (const side of sides) {
+          const label = side === 'previous' ? `, store of ${PREVIOUS_STORE_COMMIT}` : ` (${side})`;
+          figures.push({ label: `server product list 20k${label}`, value: best[side]!.list, unit: 'ms', plain: true });
+        }
+        return figures;
       } finally {
+        cluster?.stop();
         fs.rmSync(previous, { recursive: true, force: true });
       }
     },

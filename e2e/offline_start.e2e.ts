@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './support/harness';
 import { startServer, type RunningServer } from '../server/app';
+import { testStoreOpener } from '../server/store/test_databases';
 import { LoginPage } from './pages/login_page';
 import { SalesPosPage, type Lang } from './pages/sales_pos_page';
 import { readPref } from './support/page_state';
@@ -91,7 +92,7 @@ describe.each<Lang>(['fr', 'ar'])('a reload with the server away (%s)', (lang) =
     // The server comes back having ended the session: the next request is refused and the
     // login screen (not the lock) takes over.
     const token = String(await readPref(page, 'api_token'));
-    revived = await startServer({ port, host: '127.0.0.1', dataDir: h.dataDir, distDir: h.server.context.settings.distDir, seedDemo: false });
+    revived = await startServer({ port, host: '127.0.0.1', dataDir: h.dataDir, openStore: testStoreOpener(), distDir: h.server.context.settings.distDir, seedDemo: false });
     const out = await fetch(`${h.apiUrl}/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
     expect(out.status).toBe(200);
     await page.getByTestId('main-tab-home').click();

@@ -16,7 +16,8 @@ describe('data folder', () => {
       const res = await t.api('GET', `/customers/${created.body.id}`, { token });
       expect(res.body.data.name).toBe('Client durable');
       expect((await t.api('GET', '/products', { token })).body.data).toHaveLength(20);
-      expect(fs.existsSync(path.join(t.dataDir, 'quarvel_server.db'))).toBe(true);
+      // The SQLite store keeps its file in the data folder; on PostgreSQL the folder holds no database.
+      expect(fs.existsSync(path.join(t.dataDir, 'quarvel_server.db'))).toBe(t.store === 'sqlite');
     } finally {
       await t.stop();
     }

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Router } from './http_kit';
 import { Accounts } from './domain/accounts';
 import { Numbering, numberedRecords } from './domain/numbering';
-import { SqliteStore } from './store/sqlite_store';
+import { openConfiguredStore } from './store/open_store';
 import type { Store } from './store/store';
 import { ROUTE_MODULES } from './routes/index';
 import { requestGuard } from './request_guard';
@@ -37,14 +37,14 @@ export interface StartOptions extends Partial<ServerSettings> {
    * Nothing else may set it (the start command never does).
    */
   uncheckedForBenchmark?: boolean;
-  /** Opens the store (the SQLite file of the data folder unless given). */
-  openStore?: (dataDir: string, now: () => Date) => Store;
+  /** Opens the store (unless given: PostgreSQL when DATABASE_URL names one, else the SQLite file of the data folder). */
+  openStore?: (dataDir: string, now: () => Date) => Store | Promise<Store>;
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = () => new Date(), uncheckedForBenchmark = false, openStore = (dir, clock) => new SqliteStore(dir, clock), ...overrides } = options;
+  const { now = () => new Date(), uncheckedForBenchmark = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock), ...overrides } = options;
   const settings = readSettings(process.env, overrides);
-  const store = openStore(settings.dataDir, now);
+  const store = await openStore(settings.dataDir, now);
   const accounts = new Accounts(store, now, settings.sessionIdleDays);
   const context: ServerContext = {
     store,

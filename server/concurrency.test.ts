@@ -2,13 +2,15 @@
 // (numbers, stock, balances) ends exact, whatever the order the store runs them in.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
-import { SqliteStore } from './store/sqlite_store';
 import { yieldingStore } from './store/yielding_store';
 import type { Store } from './store/store';
+import { testStoreKind, testStoreOpener } from './store/test_databases';
 
-describe.each<[string, ((dir: string, now: () => Date) => Store) | undefined]>([
-  ['the SQLite store', undefined],
-  ['a store that yields on every call', (dir, now) => yieldingStore(new SqliteStore(dir, now))],
+// The run's store (SQLite, or PostgreSQL with a pool of 10 connections), as it is and yielding.
+const open = testStoreOpener();
+describe.each<[string, ((dir: string, now: () => Date) => Promise<Store>) | undefined]>([
+  [`the ${testStoreKind()} store`, undefined],
+  [`the ${testStoreKind()} store yielding on every call`, async (dir, now) => yieldingStore(await open(dir, now))],
 ])('on %s', (_label, openStore) => {
 
   let t: TestServer;

@@ -284,7 +284,11 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
-/** Every number finite and within ±MAX_NUMBER, every text and list within its length (depth is already bounded). */
+/**
+ * Every number finite and within ±MAX_NUMBER, every text and list within its length (depth is
+ * already bounded), and no NUL character in a text or a field name: no store keeps one
+ * (PostgreSQL refuses it in text and JSON), and no text of ours holds one.
+ */
 function checkValues(value: unknown, path: string): void {
   if (typeof value === 'number') {
     if (!Number.isFinite(value) || Math.abs(value) > MAX_NUMBER) {
@@ -294,12 +298,14 @@ function checkValues(value: unknown, path: string): void {
     if (value.length > MAX_TEXT_LENGTH && !path.endsWith('_base64')) {
       throw bodyRefusal(422, `Texte trop long : ${path}.`, `نص طويل جداً: ${path}.`, path || 'body');
     }
+    if (value.includes('\u0000')) throw bodyRefusal(422, `Caractère nul dans le texte : ${path || 'corps'}.`, `حرف فارغ (NUL) في النص: ${path || 'المحتوى'}.`, path || 'body');
   } else if (Array.isArray(value)) {
     if (value.length > MAX_ARRAY_LENGTH) throw bodyRefusal(422, `Liste trop longue : ${path}.`, `قائمة طويلة جداً: ${path}.`, path || 'body');
     value.forEach((v, i) => checkValues(v, path ? `${path}.${i}` : String(i)));
   } else if (value !== null && typeof value === 'object') {
     for (const [k, v] of Object.entries(value)) {
       if (k.length > 100) throw bodyRefusal(422, 'Nom de champ trop long.', 'اسم الحقل طويل جداً.', 'body');
+      if (k.includes('\u0000')) throw bodyRefusal(422, 'Caractère nul dans un nom de champ.', 'حرف فارغ (NUL) في اسم حقل.', 'body');
       checkValues(v, path ? `${path}.${k}` : k);
     }
   }

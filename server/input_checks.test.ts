@@ -16,7 +16,7 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 const line = (fields: Record<string, unknown> = {}) => ({ product_id: product, quantity: 1, price: 5, total: 5, ...fields });
-const count = (resource: string) => t.sql<{ n: number }>('SELECT COUNT(*) AS n FROM records WHERE company_id = ? AND resource = ?', companyId, resource)[0]!;
+const count = async (resource: string) => (await t.sql<{ n: number }>('SELECT COUNT(*) AS n FROM records WHERE company_id = ? AND resource = ?', companyId, resource))[0]!;
 
 describe('bad inputs per endpoint family', () => {
   it.each<[string, string, string, unknown]>([
@@ -42,12 +42,15 @@ describe('bad inputs per endpoint family', () => {
     ['promotion: an unknown type', '/promotions/manage', 'promotions', { name: 'P', type: 'bogo', rules: [{ product_id: product, min_qty: 1, free_qty: 1 }] }],
     ['promotion: a percentage above 100', '/promotions/manage', 'promotions', { name: 'P', type: 'product_discount', rules: [{ product_id: product, discount_value: 150 }] }],
     ['promotion: a tier of text', '/promotions/manage', 'promotions', { name: 'P', type: 'free_product', rules: [{ product_id: product, min_qty: 'dix', free_qty: 1 }] }],
+    ['records: a NUL character in a text', '/customers', 'customers', { name: 'Client\u0000' }],
+    ['records: a NUL character deep in a line', '/orders', 'orders', { items: [line({ notes: 'a\u0000b' })] }],
+    ['records: a NUL character in a field name', '/customers', 'customers', { name: 'x', ['note\u0000']: 1 }],
   ])('%s', async (_label, path, resource, body) => {
-    const before = count(resource).n;
+    const before = (await count(resource)).n;
     const res = await t.api('POST', path, { token: admin, body });
     expect(res.status).toBe(422);
     expect(res.body.errors).toBeDefined();
-    expect(count(resource).n).toBe(before);
+    expect((await count(resource)).n).toBe(before);
   });
 
   it('refuses an update that would make the paid amount exceed the total, and keeps the stored one', async () => {
@@ -86,14 +89,14 @@ describe('the body checks, value by value', () => {
     ['quantity: true', '/orders', 'orders', { items: [line({ quantity: true })] }, 422, 'items.0.quantity'],
     ['items: [null]', '/orders', 'orders', { items: [null] }, 422, 'items.0'],
   ])('%s', async (_label, path, resource, body, status, field) => {
-    const before = count(resource).n;
+    const before = (await count(resource)).n;
     const res = await t.api('POST', path, { token: admin, body });
     expect(res.status).toBe(status);
     if (field === null) {
-      expect(count(resource).n).toBe(before + 1);
+      expect((await count(resource)).n).toBe(before + 1);
     } else {
       expect(Object.keys(res.body.errors)).toEqual([field]);
-      expect(count(resource).n).toBe(before);
+      expect((await count(resource)).n).toBe(before);
     }
   });
 });

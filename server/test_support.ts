@@ -1,5 +1,6 @@
 // Starts the server in-process for the Node tests: a temp data folder, port 0, a clock the
-// test moves by hand.
+// test moves by hand, and the store of the run (SQLite, or a PostgreSQL schema of its own when
+// the run is on PostgreSQL: QUARVEL_TEST_STORE=postgres, see test_databases.ts).
 import fs from 'node:fs';
 import http from 'node:http';
 import zlib from 'node:zlib';
@@ -9,6 +10,7 @@ import Database from 'better-sqlite3';
 import { startServer, type RunningServer, type StartOptions } from './app';
 import type { Work } from './context';
 import { SQLITE_FILE } from './store/sqlite_store';
+import { dropTestSchema, queryTestSchema, testStoreKind, testStoreOpener, type TestStoreKind } from './store/test_databases';
 
 export interface TestServer {
   server: RunningServer;
@@ -18,23 +20,28 @@ export interface TestServer {
   login(username: string, password?: string): Promise<string>;
   /** Runs the work in a unit of the server's store (as a route would). */
   work<T>(fn: (w: Work) => Promise<T>): Promise<T>;
-  /** Reads the SQLite file through a connection of its own (what is committed). */
-  sql<T = Record<string, unknown>>(query: string, ...args: unknown[]): T[];
+  /** The store the server runs on. */
+  store: TestStoreKind;
+  /** Reads the store's tables through a connection of its own (what is committed); "?" marks a parameter. */
+  sql<T = Record<string, unknown>>(query: string, ...args: unknown[]): Promise<T[]>;
   restart(): Promise<void>;
   stop(): Promise<void>;
 }
 
 export const TEST_PASSWORD = 'test-pass-1';
 
-export async function startTestServer(opts: StartOptions & { dataDir?: string } = {}): Promise<TestServer> {
+export async function startTestServer(opts: StartOptions & { dataDir?: string; store?: TestStoreKind } = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-server-test-'));
   const clock = { now: new Date(2025, 2, 14, 9, 30, 0) };
+  const { store = testStoreKind(), ...options } = opts;
+  const openStore = options.openStore ?? testStoreOpener(store);
   const start = () =>
-    startServer({ port: 0, host: '127.0.0.1', distDir: null, demoPassword: TEST_PASSWORD, seedDemo: true, demoActivity: false, now: () => clock.now, ...opts, dataDir });
+    startServer({ port: 0, host: '127.0.0.1', distDir: null, demoPassword: TEST_PASSWORD, seedDemo: true, demoActivity: false, now: () => clock.now, ...options, openStore, dataDir });
   const t: TestServer = {
     server: await start(),
     dataDir,
     clock,
+    store,
     async api(method, pathname, { token, body, headers = {} } = {}) {
       const res = await fetch(t.server.url + '/api/direct' + pathname, {
         method,
@@ -57,7 +64,8 @@ export async function startTestServer(opts: StartOptions & { dataDir?: string } 
     work(fn) {
       return t.server.context.unit(fn);
     },
-    sql(query, ...args) {
+    async sql(query, ...args) {
+      if (store === 'postgres') return queryTestSchema(dataDir, query, args);
       const db = new Database(path.join(dataDir, SQLITE_FILE), { readonly: true });
       try {
         return db.prepare(query).all(...args) as never[];
@@ -71,6 +79,7 @@ export async function startTestServer(opts: StartOptions & { dataDir?: string } 
     },
     async stop() {
       await t.server.close();
+      await dropTestSchema(dataDir, store);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

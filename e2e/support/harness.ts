@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll } from 'vitest';
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
+import { dropTestSchema, testStoreOpener } from '../../server/store/test_databases';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../server/seed';
 import { endpoints, type LoginAnswer } from '../../src/data/contract';
 import { API_BASE_PATH } from '../../server/settings';
@@ -87,6 +88,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     port: 0,
     host: '127.0.0.1',
     dataDir,
+    openStore: testStoreOpener(),
     distDir: opts.distDir ?? path.join(root, 'dist'),
     seedDemo: opts.seedDemo ?? true,
     demoActivity: opts.demoActivity ?? true,
@@ -96,6 +98,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     browser = await launchChromium({ locale: opts.locale, viewport: opts.viewport });
   } catch (err) {
     await server.close();
+    await dropTestSchema(dataDir);
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw err;
   }
@@ -127,6 +130,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     stop: async () => {
       await browser.close();
       await server.close();
+      await dropTestSchema(dataDir);
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

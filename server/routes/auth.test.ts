@@ -56,12 +56,12 @@ describe('login', () => {
     expect(res.body.message).toEqual(expect.any(String));
   });
 
-  it('stores the passwords as salted hashes only', () => {
-    const rows = t.sql<{ password_hash: string }>('SELECT password_hash FROM credentials');
+  it('stores the passwords as salted hashes only', async () => {
+    const rows = await t.sql<{ password_hash: string }>('SELECT password_hash FROM credentials');
     expect(rows).toHaveLength(4);
     for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$/);
     expect(new Set(rows.map((r) => r.password_hash)).size).toBe(4);
-    const dump = JSON.stringify(t.sql('SELECT * FROM records'));
+    const dump = JSON.stringify(await t.sql('SELECT * FROM records'));
     expect(dump).not.toContain(TEST_PASSWORD);
   });
 });

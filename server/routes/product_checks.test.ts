@@ -105,7 +105,7 @@ describe('product pictures', () => {
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
     // Nothing of the picture stays in the record itself.
-    const rows = t.sql<{ data: string }>("SELECT data FROM records WHERE resource = 'products' AND id = ?", made.body.id);
+    const rows = await t.sql<{ data: string }>("SELECT data FROM records WHERE resource = 'products' AND id = ?", made.body.id);
     expect(rows[0]!.data).not.toContain(b64(bytes).slice(0, 12));
   });
 

@@ -166,7 +166,7 @@ describe('users and customers keep secrets out of the records', () => {
   it('keeps a customer portal password only as a hash', async () => {
     const res = await t.api('POST', '/customers', { token: admin, body: { name: 'Portail', portal_enabled: true, portal_password: 'pp-123' } });
     expect(res.body.data).toMatchObject({ portal_password: null, has_portal_password: true });
-    const dump = JSON.stringify(t.sql('SELECT data FROM records'));
+    const dump = JSON.stringify(await t.sql('SELECT data FROM records'));
     expect(dump).not.toContain('pp-123');
   });
 

@@ -29,7 +29,7 @@ beforeAll(async () => {
     put.run(resource, JSON.stringify({ [resource === 'orders' ? 'order_number' : 'invoice_number']: number, items: [] }), deleted);
   }
   db.close();
-  t = await startTestServer({ dataDir, seedDemo: false });
+  t = await startTestServer({ dataDir, seedDemo: false, store: 'sqlite' });
 });
 afterAll(() => t.stop());
 

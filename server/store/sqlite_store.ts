@@ -8,20 +8,13 @@ import path from 'node:path';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import Database from 'better-sqlite3';
 import type { ApiRecord } from '../../src/data/contract';
-import { r2 } from '../../src/core/num';
 import { SCHEMA } from './sqlite_schema';
 import type {
   BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort,
   ResetsPort, SessionsPort, Store, ThrottlePort, Tx,
 } from './store';
 import { localStamp } from '../stamps';
-
-const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
-
-function checkedField(field: string): string {
-  if (!FIELD.test(field)) throw new Error(`invalid field name: ${field}`);
-  return field;
-}
+import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 
 interface Row {
   id: number;
@@ -31,17 +24,8 @@ interface Row {
 }
 
 function toRecord(row: Row): ApiRecord {
-  const data = JSON.parse(row.data) as Record<string, unknown>;
-  return { ...data, id: row.id, created_at: data.created_at ?? row.created_at, updated_at: row.updated_at };
+  return fromStored({ ...row, data: JSON.parse(row.data) as Record<string, unknown> });
 }
-
-function numberOf(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return 0;
-}
-
-const r6 = (x: number): number => Number(x.toFixed(6));
 
 /** The data folder and the database files are readable by the server's own user only. */
 function keepPrivate(dataDir: string, file: string): void {
@@ -133,6 +117,7 @@ export class SqliteStore implements Store {
       return row ? toRecord(row) : null;
     };
     const list = (companyId: number, resource: string, opts: ListOptions = {}): ListResult => {
+      if (holdsNul(opts.search)) return { rows: [], total: 0 };
       const where = ['company_id = ?', 'resource = ?', 'deleted_at IS NULL'];
       const args: unknown[] = [companyId, resource];
       for (const [field, value] of Object.entries(opts.filters ?? {})) {
@@ -184,17 +169,14 @@ export class SqliteStore implements Store {
       },
       create: async (companyId, resource, fields) => {
         const stamp = localStamp(this.now());
-        const { id: _ignored, ...data } = fields;
-        const info = this.q('INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(companyId, resource, JSON.stringify(data), stamp, stamp);
+        const info = this.q('INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES (?, ?, ?, ?, ?)').run(companyId, resource, JSON.stringify(newData(fields)), stamp, stamp);
         return getRow(companyId, resource, Number(info.lastInsertRowid))!;
       },
       update: async (companyId, resource, id, fields) => {
         const current = getRow(companyId, resource, id);
         if (!current) return null;
-        const { id: _id, created_at: _c, updated_at: _u, ...kept } = current;
-        const { id: _ignored, created_at: _c2, updated_at: _u2, ...changes } = fields;
         const stamp = localStamp(this.now());
-        this.q('UPDATE records SET data = ?, updated_at = ? WHERE id = ? AND company_id = ? AND resource = ?').run(JSON.stringify({ ...kept, ...changes }), stamp, id, companyId, resource);
+        this.q('UPDATE records SET data = ?, updated_at = ? WHERE id = ? AND company_id = ? AND resource = ?').run(JSON.stringify(mergedData(current, fields)), stamp, id, companyId, resource);
         return getRow(companyId, resource, id);
       },
       remove: async (companyId, resource, id) => {
@@ -327,38 +309,15 @@ export class SqliteStore implements Store {
     return {
       addStock: async (companyId, productId, warehouseId, delta) => {
         if (delta === 0) return;
-        write(companyId, 'products', productId, (data) => {
-          data.stock = r6(numberOf(data.stock) + delta);
-          if (warehouseId !== null && warehouseId > 0) {
-            const raw = data.warehouse_stocks;
-            const per: Record<string, number> = {};
-            if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
-              for (const [k, v] of Object.entries(raw as Record<string, unknown>)) per[k] = numberOf(v);
-            }
-            const key = String(warehouseId);
-            per[key] = r6((per[key] ?? 0) + delta);
-            data.warehouse_stocks = per;
-          }
-        });
+        write(companyId, 'products', productId, (data) => addStockTo(data, warehouseId, delta));
       },
       moveStock: async (companyId, productId, from, to, quantity) => {
         if (quantity === 0) return;
-        write(companyId, 'products', productId, (data) => {
-          const raw = data.warehouse_stocks;
-          const per: Record<string, number> = {};
-          if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
-            for (const [k, v] of Object.entries(raw as Record<string, unknown>)) per[k] = typeof v === 'number' ? v : 0;
-          }
-          if (from !== null && from > 0) per[String(from)] = (per[String(from)] ?? 0) - quantity;
-          if (to !== null && to > 0) per[String(to)] = (per[String(to)] ?? 0) + quantity;
-          data.warehouse_stocks = per;
-        });
+        write(companyId, 'products', productId, (data) => moveStockIn(data, from, to, quantity));
       },
       addBalance: async (companyId, resource, id, delta) => {
         if (delta === 0) return;
-        write(companyId, resource, id, (data) => {
-          data.balance = r2(numberOf(data.balance) + delta);
-        });
+        write(companyId, resource, id, (data) => addBalanceTo(data, delta));
       },
     };
   }

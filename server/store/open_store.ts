@@ -1,0 +1,20 @@
+// Which store the server opens: PostgreSQL when DATABASE_URL names one (postgres://...), else
+// the SQLite file of the data folder.
+import { PgStore, isPostgresUrl } from './pg_store';
+import { SqliteStore } from './sqlite_store';
+import type { Store } from './store';
+
+export async function openConfiguredStore(env: NodeJS.ProcessEnv, dataDir: string, now: () => Date): Promise<Store> {
+  const url = env.DATABASE_URL?.trim();
+  if (url) {
+    if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address');
+    return PgStore.open({ url, now, poolSize: poolSizeOf(env.QUARVEL_DB_POOL) });
+  }
+  return new SqliteStore(dataDir, now);
+}
+
+/** The connections of the pool: QUARVEL_DB_POOL when it is a whole number of at least 1, else 10. */
+export function poolSizeOf(value: string | undefined): number {
+  const n = value !== undefined && /^\d{1,4}$/.test(value.trim()) ? Number(value) : 0;
+  return n >= 1 ? n : 10;
+}

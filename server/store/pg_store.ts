@@ -1,0 +1,565 @@
+// The PostgreSQL store, chosen by DATABASE_URL: records as jsonb, a pool of connections, and
+// units of work that run side by side. Each unit is one READ COMMITTED transaction on one
+// connection; what a unit reads in order to write it back is taken under a lock: the record
+// it reads by id and the rows it books into (SELECT ... FOR UPDATE), and a transaction lock on
+// a number's prefix, a number, a login key or an e-mail before their counters are read. Two
+// writers of one device uuid or of one number meet at a unique index; a unit that loses such a
+// race, or a deadlock, is run again from the start and then sees what the other one stored.
+// Every value of a request reaches SQL as a bound parameter; field names are checked against
+// a strict pattern before they name a JSON member.
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import type { ApiRecord } from '../../src/data/contract';
+import { SCHEMA_STEPS } from './schema';
+import type {
+  BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort,
+  ResetsPort, SessionsPort, Store, ThrottlePort, Tx,
+} from './store';
+import { localStamp } from '../stamps';
+import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
+
+export interface PgStoreOptions {
+  /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
+  url: string;
+  /** A schema of its own (created when missing); the connection's default schema otherwise. */
+  schema?: string;
+  /** Connections of the pool (10 unless given). */
+  poolSize?: number;
+  now: () => Date;
+}
+
+/** Errors after which a unit is run again: serialization failure, deadlock, a unique index met by a concurrent writer. */
+const RETRIED = new Set(['40001', '40P01', '23505']);
+const MAX_RUNS = 12;
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+// Counts and the millisecond times are BIGINT; they stay far below 2^53.
+const INT8 = 20;
+export const PG_TYPES = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === INT8 ? (v: string) => Number(v) : (pg.types.getTypeParser as (o: number, f?: string) => unknown)(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+type Run = (sql: string, args?: unknown[]) => Promise<Record<string, unknown>[]>;
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return typeof url === 'string' && /^postgres(ql)?:\/\//i.test(url.trim());
+}
+
+function errorCode(err: unknown): string | undefined {
+  return err && typeof err === 'object' && 'code' in err && typeof (err as { code: unknown }).code === 'string' ? (err as { code: string }).code : undefined;
+}
+
+/**
+ * Query texts are prepared once per connection under a name, up to a bound: a list's text
+ * varies with the fields it filters on (names from requests), so past the bound a text runs
+ * unprepared rather than filling every connection with statements.
+ */
+const STATEMENTS = new Map<string, string>();
+const MAX_STATEMENTS = 300;
+function statementName(sql: string): string | undefined {
+  let name = STATEMENTS.get(sql);
+  if (name === undefined && STATEMENTS.size < MAX_STATEMENTS) STATEMENTS.set(sql, (name = `q${STATEMENTS.size + 1}`));
+  return name;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+// PostgreSQL keeps no NUL character in a text or a JSON value, and the request bodies bring
+// none: a lookup by a text that holds one (a search, a filter or a login name from a request)
+// finds nothing, as nothing stored holds one.
+
+/** A key of the server's own (a login or an address, an e-mail) as stored: a NUL character and the escape sign written out. */
+export function storedKey(key: string): string {
+  return key.replace(/[%\u0000]/g, (c) => (c === '%' ? '%25' : '%00'));
+}
+
+interface Unit {
+  open: boolean;
+  client: pg.PoolClient;
+  /** The unit's last statement: calls made side by side within a unit run one after the other on its connection. */
+  last: Promise<unknown>;
+}
+
+export class PgStore implements Store {
+  private readonly pool: pg.Pool;
+  /** The unit of work of the running call chain, with its connection, while it is open. */
+  private readonly current = new AsyncLocalStorage<Unit>();
+  private readonly running = new Set<Promise<unknown>>();
+  /** One set of ports for every unit (as the SQLite store has): each call runs on the connection of the unit it is made in. */
+  private readonly tx: Tx;
+
+  /** Opens the pool and brings the schema up to date. */
+  static async open(options: PgStoreOptions): Promise<PgStore> {
+    const store = new PgStore(options);
+    try {
+      await store.upgrade(options.schema);
+    } catch (err) {
+      await store.pool.end();
+      throw err;
+    }
+    return store;
+  }
+
+  private constructor(private readonly options: PgStoreOptions) {
+    if (options.schema !== undefined && !SCHEMA_NAME.test(options.schema)) throw new Error(`invalid schema name: ${options.schema}`);
+    this.pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize ?? 10,
+      types: PG_TYPES,
+      ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
+    });
+    // A connection the server drops while idle is taken out of the pool; the next unit opens another.
+    this.pool.on('error', (err) => console.error('[server] database connection lost:', err.message));
+    this.tx = this.ports(async (sql, args) => {
+      const unit = this.current.getStore();
+      if (!unit?.open) throw new Error('the store was called outside a unit of work');
+      const name = statementName(sql);
+      const query = unit.last.then(() => unit.client.query(name ? { name, text: sql, values: args } : { text: sql, values: args }));
+      unit.last = query.catch(() => undefined);
+      return (await query).rows as Record<string, unknown>[];
+    });
+  }
+
+  private async upgrade(schema: string | undefined): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+      // One server at a time runs the steps of a schema.
+      await client.query('SELECT pg_advisory_lock(hashtext(current_schema()))');
+      try {
+        await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+        const rows = (await client.query('SELECT version FROM schema_version')).rows as { version: number }[];
+        if (rows.length === 0) await client.query('INSERT INTO schema_version (version) VALUES (0)');
+        const run: Run = async (sql, args) => (await client.query(sql, args)).rows as Record<string, unknown>[];
+        for (let v = rows[0]?.version ?? 0; v < SCHEMA_STEPS.length; v++) {
+          await client.query('BEGIN');
+          try {
+            const step = SCHEMA_STEPS[v]!.postgres;
+            if (typeof step === 'string') await client.query(step);
+            else await step(run);
+            await client.query('UPDATE schema_version SET version = $1', [v + 1]);
+            await client.query('COMMIT');
+          } catch (err) {
+            await client.query('ROLLBACK');
+            throw err;
+          }
+        }
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(hashtext(current_schema()))');
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    const running = this.current.getStore();
+    if (running?.open) return work(this.tx);
+    const done = this.runUnit(work);
+    this.running.add(done);
+    void done.catch(() => undefined).finally(() => this.running.delete(done));
+    return done;
+  }
+
+  private async runUnit<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      const unit: Unit = { open: true, client, last: Promise.resolve() };
+      let broken = false;
+      try {
+        await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+        const out = await this.current.run(unit, () => work(this.tx));
+        unit.open = false;
+        await unit.last;
+        await client.query('COMMIT');
+        return out;
+      } catch (err) {
+        unit.open = false;
+        try {
+          await unit.last;
+          await client.query('ROLLBACK');
+        } catch {
+          broken = true;
+        }
+        if (!RETRIED.has(errorCode(err) ?? '') || attempt >= MAX_RUNS) throw err;
+      } finally {
+        client.release(broken);
+      }
+      // Runs that met the same writers start again a little apart.
+      await pause(Math.random() * Math.min(2 ** attempt, 50));
+    }
+  }
+
+  async close(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+    await this.pool.end();
+  }
+
+  private ports(run: Run): Tx {
+    const now = () => localStamp(this.options.now());
+    return {
+      records: records(run, now),
+      companies: companies(run),
+      credentials: credentials(run),
+      sessions: sessions(run),
+      throttle: throttle(run),
+      counters: counters(run),
+      bookings: bookings(run, now),
+      field: field(run),
+      resets: resets(run),
+    };
+  }
+}
+
+/** Holds a transaction lock named by the company and a text until the unit ends. */
+async function lockName(run: Run, companyId: number, name: string): Promise<void> {
+  await run('SELECT pg_advisory_xact_lock($1::int, hashtext($2))', [companyId, name]);
+}
+
+function rowOf(r: Record<string, unknown>): StoredRecord {
+  return { id: r.id as number, data: r.data as Record<string, unknown>, created_at: r.created_at as string, updated_at: r.updated_at as string };
+}
+
+/**
+ * What an equality filter matches, as JSON members: the text itself, the number it spells and,
+ * for "1"/"0" (or "true"/"false"), the flag: a stored value matches when its text is the filter's.
+ */
+function filterCandidates(field: string, value: string): string[] {
+  const text = value === 'true' ? '1' : value === 'false' ? '0' : value;
+  const out: unknown[] = [text];
+  if (text.trim() !== '' && Number.isFinite(Number(text)) && String(Number(text)) === text) out.push(Number(text));
+  if (text === '1') out.push(true);
+  if (text === '0') out.push(false);
+  return out.map((v) => JSON.stringify({ [field]: v }));
+}
+
+const COLUMNS = 'id, data, created_at, updated_at';
+
+function records(run: Run, now: () => string): RecordsPort {
+  const get = async (companyId: number, resource: string, id: number): Promise<ApiRecord | null> => {
+    const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL FOR UPDATE`, [id, companyId, resource]);
+    return rows[0] ? toRecord(rowOf(rows[0])) : null;
+  };
+  const list = async (companyId: number, resource: string, opts: ListOptions = {}): Promise<ListResult> => {
+    if (holdsNul(opts.search, opts.dateFrom, opts.dateTo, ...Object.values(opts.filters ?? {}))) return { rows: [], total: 0 };
+    const args: unknown[] = [companyId, resource];
+    const arg = (v: unknown) => {
+      args.push(v);
+      return `$${args.length}`;
+    };
+    const where = ['company_id = $1', 'resource = $2', 'deleted_at IS NULL'];
+    for (const [field, value] of Object.entries(opts.filters ?? {})) {
+      checkedField(field);
+      if (field === 'id') {
+        where.push(`CAST(id AS TEXT) = ${arg(value)}`);
+        continue;
+      }
+      where.push(`(${filterCandidates(field, value).map((c) => `data @> ${arg(c)}::jsonb`).join(' OR ')})`);
+    }
+    if (opts.search) {
+      const like = arg(`%${opts.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
+      where.push(`EXISTS (SELECT 1 FROM jsonb_each(records.data) e WHERE jsonb_typeof(e.value) IN ('string', 'number') AND (e.value #>> '{}') ILIKE ${like} ESCAPE '\\')`);
+    }
+    const day = `(substr(COALESCE(data->>'date', data->>'creation_date', created_at), 1, 10) COLLATE "C")`;
+    if (opts.dateFrom) where.push(`${day} >= ${arg(opts.dateFrom)}`);
+    if (opts.dateTo) where.push(`${day} <= ${arg(opts.dateTo)}`);
+    const clause = where.join(' AND ');
+    const sql = `SELECT ${COLUMNS} FROM records WHERE ${clause} ORDER BY id DESC`;
+    if (opts.page === undefined && opts.perPage === undefined) {
+      const rows = await run(sql, args);
+      return { rows: rows.map((r) => toRecord(rowOf(r))), total: rows.length };
+    }
+    const total = (await run(`SELECT COUNT(*) AS n FROM records WHERE ${clause}`, args))[0]!.n as number;
+    const perPage = Math.min(opts.perPage ?? 50, 1000);
+    const rows = await run(`${sql} LIMIT $${args.length + 1} OFFSET $${args.length + 2}`, [...args, perPage, ((opts.page ?? 1) - 1) * perPage]);
+    return { rows: rows.map((r) => toRecord(rowOf(r))), total };
+  };
+  const withCompany = (r: Record<string, unknown>) => ({ ...toRecord(rowOf(r)), company_id: r.company_id as number });
+  const port: RecordsPort = {
+    list,
+    get,
+    findByUuid: async (companyId, resource, uuid) => {
+      if (holdsNul(uuid)) return null;
+      const rows = await run(`SELECT ${COLUMNS} FROM records WHERE company_id = $1 AND resource = $2 AND deleted_at IS NULL AND NULLIF(data->>'uuid', '') = $3 LIMIT 1`, [companyId, resource, uuid]);
+      return rows[0] ? toRecord(rowOf(rows[0])) : null;
+    },
+    create: async (companyId, resource, fields) => {
+      const stamp = now();
+      const rows = await run(`INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES ($1, $2, $3::jsonb, $4, $4) RETURNING ${COLUMNS}`, [companyId, resource, JSON.stringify(newData(fields)), stamp]);
+      return toRecord(rowOf(rows[0]!));
+    },
+    update: async (companyId, resource, id, fields) => {
+      const current = await get(companyId, resource, id);
+      if (!current) return null;
+      const rows = await run(`UPDATE records SET data = $1::jsonb, updated_at = $2 WHERE id = $3 AND company_id = $4 AND resource = $5 RETURNING ${COLUMNS}`, [JSON.stringify(mergedData(current, fields)), now(), id, companyId, resource]);
+      return toRecord(rowOf(rows[0]!));
+    },
+    remove: async (companyId, resource, id) => {
+      const stamp = now();
+      return (await run('UPDATE records SET deleted_at = $1, updated_at = $1 WHERE id = $2 AND company_id = $3 AND resource = $4 AND deleted_at IS NULL RETURNING id', [stamp, id, companyId, resource])).length > 0;
+    },
+    changedSince: async (companyId, resource, since) => {
+      if (!since) return { changed: (await port.list(companyId, resource)).rows.reverse(), deletedIds: [] };
+      const rows = await run(`SELECT ${COLUMNS}, deleted_at FROM records WHERE company_id = $1 AND resource = $2 AND updated_at >= $3 ORDER BY id`, [companyId, resource, since]);
+      return {
+        changed: rows.filter((r) => r.deleted_at === null).map((r) => toRecord(rowOf(r))),
+        deletedIds: rows.filter((r) => r.deleted_at !== null).map((r) => r.id as number),
+      };
+    },
+    numberField: async (companyId, resource, field) => {
+      const rows = await run(
+        `SELECT id, CASE WHEN jsonb_typeof(data->($1::text)) = 'number' THEN (data->>($1::text))::float8 ELSE 0 END AS n
+         FROM records WHERE company_id = $2 AND resource = $3 AND deleted_at IS NULL`,
+        [checkedField(field), companyId, resource],
+      );
+      return new Map(rows.map((r) => [r.id as number, r.n as number]));
+    },
+    userAnyCompany: async (userId) => {
+      const rows = await run(`SELECT ${COLUMNS}, company_id FROM records WHERE id = $1 AND resource = 'users' AND deleted_at IS NULL`, [userId]);
+      return rows[0] ? withCompany(rows[0]) : null;
+    },
+    usersByEmail: async (email) => {
+      if (holdsNul(email)) return [];
+      const rows = await run(`SELECT ${COLUMNS}, company_id FROM records WHERE resource = 'users' AND deleted_at IS NULL AND lower(data->>'email') = lower($1) ORDER BY id`, [email]);
+      return rows.map(withCompany);
+    },
+  };
+  return port;
+}
+
+function companies(run: Run): CompaniesPort {
+  const get = async (id: number) => ((await run('SELECT id, uuid, name, subdomain, status FROM companies WHERE id = $1', [id]))[0] as unknown as CompanyRow | undefined) ?? null;
+  return {
+    create: async (uuid, name, subdomain) => (await run('INSERT INTO companies (uuid, name, subdomain) VALUES ($1, $2, $3) RETURNING id, uuid, name, subdomain, status', [uuid, name, subdomain]))[0] as unknown as CompanyRow,
+    get,
+    count: async () => (await run('SELECT COUNT(*) AS n FROM companies'))[0]!.n as number,
+    subdomainTaken: async (subdomain) => (await run('SELECT 1 FROM companies WHERE subdomain = $1', [subdomain])).length > 0,
+    setStatus: async (id, status) => {
+      await run('UPDATE companies SET status = $1 WHERE id = $2', [status, id]);
+    },
+  };
+}
+
+function credentials(run: Run): CredentialsPort {
+  const out = (r: Record<string, unknown> | undefined) => (r ? { userId: r.user_id as number, username: r.username as string, passwordHash: r.password_hash as string } : null);
+  return {
+    byUsername: async (username) => holdsNul(username) ? null : out((await run('SELECT user_id, username, password_hash FROM credentials WHERE lower(username) = lower($1)', [username]))[0]),
+    byUser: async (userId) => out((await run('SELECT user_id, username, password_hash FROM credentials WHERE user_id = $1', [userId]))[0]),
+    create: async (userId, username, hash) => {
+      await run('INSERT INTO credentials (user_id, username, password_hash) VALUES ($1, $2, $3)', [userId, username, hash]);
+    },
+    setHash: async (userId, hash) => {
+      await run('UPDATE credentials SET password_hash = $1 WHERE user_id = $2', [hash, userId]);
+    },
+    rename: async (userId, username) => {
+      await run('UPDATE credentials SET username = $1 WHERE user_id = $2', [username, userId]);
+    },
+    remove: async (userId) => {
+      await run('DELETE FROM credentials WHERE user_id = $1', [userId]);
+    },
+  };
+}
+
+function sessions(run: Run): SessionsPort {
+  return {
+    open: async (digest, userId, createdAt, lastUsedMs) => {
+      await run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES ($1, $2, $3, $4)', [digest, userId, createdAt, lastUsedMs]);
+    },
+    find: async (digest) => {
+      const r = (await run('SELECT user_id, last_used_ms FROM sessions WHERE token_hash = $1', [digest]))[0];
+      return r ? { userId: r.user_id as number, lastUsedMs: r.last_used_ms as number } : null;
+    },
+    touch: async (digest, ms) => {
+      await run('UPDATE sessions SET last_used_ms = $1 WHERE token_hash = $2', [ms, digest]);
+    },
+    end: async (digest) => (await run('DELETE FROM sessions WHERE token_hash = $1 RETURNING user_id', [digest])).length > 0,
+    endOfUser: async (userId, exceptDigest) => {
+      await run('DELETE FROM sessions WHERE user_id = $1 AND token_hash IS DISTINCT FROM $2', [userId, exceptDigest]);
+    },
+  };
+}
+
+function throttle(run: Run): ThrottlePort {
+  const key = storedKey;
+  return {
+    get: async (name) => {
+      // The count is read to be written back: one unit at a time per key.
+      await lockName(run, 0, `throttle:${key(name)}`);
+      const r = (await run('SELECT failures, locked_until, last_failure FROM login_failures WHERE key = $1', [key(name)]))[0];
+      return r ? { failures: r.failures as number, lockedUntil: r.locked_until as number, lastFailure: r.last_failure as number } : null;
+    },
+    put: async (name, row) => {
+      await run(
+        `INSERT INTO login_failures (key, failures, locked_until, last_failure) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, last_failure = excluded.last_failure`,
+        [key(name), row.failures, row.lockedUntil, row.lastFailure],
+      );
+    },
+    remove: async (name) => {
+      await run('DELETE FROM login_failures WHERE key = $1', [key(name)]);
+    },
+  };
+}
+
+function counters(run: Run): CountersPort {
+  return {
+    highest: async (companyId, scope, prefix) => {
+      // The next number is read from here and given before the unit ends: one unit at a time per prefix.
+      await lockName(run, companyId, `prefix:${scope}:${prefix}`);
+      return ((await run('SELECT value FROM number_counters WHERE company_id = $1 AND scope = $2 AND prefix_key = $3', [companyId, scope, prefix]))[0]?.value as number | undefined) ?? 0;
+    },
+    raise: async (companyId, scope, prefix, value) => {
+      await run(
+        `INSERT INTO number_counters (company_id, scope, prefix_key, value) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (company_id, scope, prefix_key) DO UPDATE SET value = GREATEST(number_counters.value, excluded.value)`,
+        [companyId, scope, prefix, value],
+      );
+    },
+    isTaken: async (companyId, scope, key) => {
+      await lockName(run, companyId, `number:${scope}:${key}`);
+      return (await run('SELECT 1 FROM document_numbers WHERE company_id = $1 AND scope = $2 AND number_key = $3', [companyId, scope, key])).length > 0;
+    },
+    take: async (companyId, scope, key) => {
+      await run('INSERT INTO document_numbers (company_id, scope, number_key) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [companyId, scope, key]);
+    },
+  };
+}
+
+function bookings(run: Run, now: () => string): BookingsPort {
+  const write = async (companyId: number, resource: string, id: number, change: (data: Record<string, unknown>) => void) => {
+    const row = (await run('SELECT data FROM records WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL FOR UPDATE', [id, companyId, resource]))[0];
+    if (!row) return;
+    const data = row.data as Record<string, unknown>;
+    change(data);
+    await run('UPDATE records SET data = $1::jsonb, updated_at = $2 WHERE id = $3', [JSON.stringify(data), now(), id]);
+  };
+  return {
+    addStock: async (companyId, productId, warehouseId, delta) => {
+      if (delta === 0) return;
+      await write(companyId, 'products', productId, (data) => addStockTo(data, warehouseId, delta));
+    },
+    moveStock: async (companyId, productId, from, to, quantity) => {
+      if (quantity === 0) return;
+      await write(companyId, 'products', productId, (data) => moveStockIn(data, from, to, quantity));
+    },
+    addBalance: async (companyId, resource, id, delta) => {
+      if (delta === 0) return;
+      await write(companyId, resource, id, (data) => addBalanceTo(data, delta));
+    },
+  };
+}
+
+function field(run: Run): FieldPort {
+  return {
+    visitOwner: async (companyId, uuid) => {
+      await lockName(run, companyId, `visit:${uuid}`);
+      return ((await run('SELECT user_id FROM field_visits WHERE company_id = $1 AND uuid = $2', [companyId, uuid]))[0]?.user_id as number | undefined) ?? null;
+    },
+    putVisit: async (companyId, uuid, userId, day, data, receivedAt) => {
+      await run(
+        `INSERT INTO field_visits (company_id, uuid, user_id, day, data, received_at) VALUES ($1, $2, $3, $4, $5::jsonb, $6)
+         ON CONFLICT (company_id, uuid) DO UPDATE SET day = excluded.day, data = excluded.data, received_at = excluded.received_at`,
+        [companyId, uuid, userId, day, JSON.stringify(data), receivedAt],
+      );
+    },
+    visits: async (companyId, query) => {
+      if (holdsNul(query.dayFrom, query.dayTo)) return [];
+      const where = ['company_id = $1'];
+      const args: unknown[] = [companyId];
+      if (query.userId !== null) {
+        args.push(query.userId);
+        where.push(`user_id = $${args.length}`);
+      }
+      if (query.dayFrom !== null) {
+        args.push(query.dayFrom);
+        where.push(`day >= $${args.length}`);
+      }
+      if (query.dayTo !== null) {
+        args.push(query.dayTo);
+        where.push(`day <= $${args.length}`);
+      }
+      args.push(query.limit);
+      const rows = await run(`SELECT data FROM field_visits WHERE ${where.join(' AND ')} ORDER BY (data->>'created_at') COLLATE "C" DESC NULLS LAST, id DESC LIMIT $${args.length}`, args);
+      return rows.map((r) => r.data as Record<string, unknown>);
+    },
+    addPoint: async (companyId, uuid, userId, recordedAt, data, receivedAt) =>
+      (await run(
+        'INSERT INTO field_gps_points (company_id, uuid, user_id, recorded_at, data, received_at) VALUES ($1, $2, $3, $4, $5::jsonb, $6) ON CONFLICT (company_id, uuid) DO NOTHING RETURNING id',
+        [companyId, uuid, userId, recordedAt, JSON.stringify(data), receivedAt],
+      )).length > 0,
+    points: async (companyId, query) => {
+      if (holdsNul(query.dayFrom, query.dayTo)) return [];
+      const where = ['company_id = $1'];
+      const args: unknown[] = [companyId];
+      if (query.userId !== null) {
+        args.push(query.userId);
+        where.push(`user_id = $${args.length}`);
+      }
+      // A recorded time begins with its day; "~" sorts after every character of a time (byte order).
+      if (query.dayFrom !== null) {
+        args.push(query.dayFrom);
+        where.push(`recorded_at COLLATE "C" >= $${args.length}`);
+      }
+      if (query.dayTo !== null) {
+        args.push(`${query.dayTo}~`);
+        where.push(`recorded_at COLLATE "C" <= $${args.length}`);
+      }
+      args.push(query.limit);
+      const rows = await run(`SELECT data FROM field_gps_points WHERE ${where.join(' AND ')} ORDER BY recorded_at COLLATE "C" ASC, id ASC LIMIT $${args.length}`, args);
+      return rows.map((r) => r.data as Record<string, unknown>);
+    },
+    lastPoints: async (companyId, day, userId, limit) => {
+      if (holdsNul(day)) return [];
+      const args: unknown[] = [companyId, day, `${day}~`];
+      let forUser = '';
+      if (userId !== null) {
+        args.push(userId);
+        forUser = ` AND user_id = $${args.length}`;
+      }
+      args.push(limit);
+      // the latest point of each user on the day (the newest row among equal times)
+      const rows = await run(
+        `SELECT DISTINCT ON (user_id) data FROM field_gps_points
+         WHERE company_id = $1 AND recorded_at COLLATE "C" >= $2 AND recorded_at COLLATE "C" <= $3${forUser}
+         ORDER BY user_id ASC, recorded_at COLLATE "C" DESC, id DESC LIMIT $${args.length}`,
+        args,
+      );
+      return rows.map((r) => r.data as Record<string, unknown>);
+    },
+  };
+}
+
+/** E-mail addresses are kept in lower case: one row per address, whatever case it is written in. */
+function resets(run: Run): ResetsPort {
+  const key = (email: string) => storedKey(email.toLowerCase());
+  return {
+    requests: async (email) => {
+      await lockName(run, 0, `reset-requests:${key(email)}`);
+      const r = (await run('SELECT window_start, count FROM password_reset_requests WHERE email = $1', [key(email)]))[0];
+      return r ? { windowStart: r.window_start as number, count: r.count as number } : null;
+    },
+    putRequests: async (email, windowStart, count) => {
+      await run('INSERT INTO password_reset_requests (email, window_start, count) VALUES ($1, $2, $3) ON CONFLICT (email) DO UPDATE SET window_start = excluded.window_start, count = excluded.count', [key(email), windowStart, count]);
+    },
+    code: async (email) => {
+      await lockName(run, 0, `reset-code:${key(email)}`);
+      const r = (await run('SELECT code_hash, expires_at, attempts FROM password_resets WHERE email = $1', [key(email)]))[0];
+      return r ? { codeHash: r.code_hash as string, expiresAt: r.expires_at as number, attempts: r.attempts as number } : null;
+    },
+    putCode: async (email, codeHash, expiresAt, createdAt, keepAttemptsAfter) => {
+      await run(
+        `INSERT INTO password_resets (email, code_hash, expires_at, attempts, created_at) VALUES ($1, $2, $3, 0, $4)
+         ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, created_at = excluded.created_at,
+           attempts = CASE WHEN password_resets.expires_at < $5 THEN 0 ELSE password_resets.attempts END`,
+        [key(email), codeHash, expiresAt, createdAt, keepAttemptsAfter],
+      );
+    },
+    countAttempt: async (email) => {
+      await run('UPDATE password_resets SET attempts = attempts + 1 WHERE email = $1', [key(email)]);
+    },
+    removeCode: async (email) => {
+      await run('DELETE FROM password_resets WHERE email = $1', [key(email)]);
+    },
+  };
+}

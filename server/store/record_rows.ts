@@ -1,0 +1,86 @@
+// What both stores do to a record's JSON the same way: the record as the routes read it, the
+// merge of an update, and the stock and balance moves computed from the stored figures. Both
+// stores call these, so the figures they keep cannot drift apart.
+import type { ApiRecord } from '../../src/data/contract';
+import { r2 } from '../../src/core/num';
+
+const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
+/** A field name from a request, before it names a JSON member in a query. */
+export function checkedField(field: string): string {
+  if (!FIELD.test(field)) throw new Error(`invalid field name: ${field}`);
+  return field;
+}
+
+export interface StoredRecord {
+  id: number;
+  data: Record<string, unknown>;
+  created_at: string;
+  updated_at: string;
+}
+
+export function toRecord(row: StoredRecord): ApiRecord {
+  const data = row.data;
+  return { ...data, id: row.id, created_at: data.created_at ?? row.created_at, updated_at: row.updated_at };
+}
+
+/** The stored fields of a new record (its id is the store's). */
+export function newData(fields: Record<string, unknown>): Record<string, unknown> {
+  const { id: _ignored, ...data } = fields;
+  return data;
+}
+
+/** The stored fields after an update: the record's own fields with the changes over them. */
+export function mergedData(current: ApiRecord, fields: Record<string, unknown>): Record<string, unknown> {
+  const { id: _id, created_at: _c, updated_at: _u, ...kept } = current;
+  const { id: _ignored, created_at: _c2, updated_at: _u2, ...changes } = fields;
+  return { ...kept, ...changes };
+}
+
+export function numberOf(v: unknown): number {
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return 0;
+}
+
+const r6 = (x: number): number => Number(x.toFixed(6));
+
+/** Adds `delta` to the product's stock, and to the warehouse's own stock when one is named. */
+export function addStockTo(data: Record<string, unknown>, warehouseId: number | null, delta: number): void {
+  data.stock = r6(numberOf(data.stock) + delta);
+  if (warehouseId !== null && warehouseId > 0) {
+    const raw = data.warehouse_stocks;
+    const per: Record<string, number> = {};
+    if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+      for (const [k, v] of Object.entries(raw as Record<string, unknown>)) per[k] = numberOf(v);
+    }
+    const key = String(warehouseId);
+    per[key] = r6((per[key] ?? 0) + delta);
+    data.warehouse_stocks = per;
+  }
+}
+
+/** Moves a quantity from one warehouse's stock to another's. */
+export function moveStockIn(data: Record<string, unknown>, from: number | null, to: number | null, quantity: number): void {
+  const raw = data.warehouse_stocks;
+  const per: Record<string, number> = {};
+  if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+    for (const [k, v] of Object.entries(raw as Record<string, unknown>)) per[k] = typeof v === 'number' ? v : 0;
+  }
+  if (from !== null && from > 0) per[String(from)] = (per[String(from)] ?? 0) - quantity;
+  if (to !== null && to > 0) per[String(to)] = (per[String(to)] ?? 0) + quantity;
+  data.warehouse_stocks = per;
+}
+
+export function addBalanceTo(data: Record<string, unknown>, delta: number): void {
+  data.balance = r2(numberOf(data.balance) + delta);
+}
+
+/**
+ * Whether a text from a request holds a NUL character. No request body brings one; a search
+ * holding one finds nothing in either store (SQLite's LIKE would read the pattern only up to
+ * it, and find every record; PostgreSQL keeps no such text at all).
+ */
+export function holdsNul(...texts: (string | null | undefined)[]): boolean {
+  return texts.some((t) => typeof t === 'string' && t.includes('\u0000'));
+}

@@ -1,0 +1,155 @@
+// What every store must do the same way, run against the store of the pass (SQLite, then
+// PostgreSQL on a run that has one): many units at once over one counter, one stock and one record end exact (as if
+// run one after the other); a unit that throws leaves nothing; the list filters, the search,
+// the day range and the pages answer alike.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Store, Tx } from './store';
+import { dropTestSchema, testStoreKind, testStoreOpener, type TestStoreKind } from './test_databases';
+
+const KINDS: TestStoreKind[] = [testStoreKind()];
+const now = () => new Date(2025, 2, 14, 9, 30, 0);
+
+describe.each(KINDS)('the %s store', (kind) => {
+  let store: Store;
+  let dataDir: string;
+  let company: number;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-store-contract-'));
+    store = await testStoreOpener(kind)(dataDir, now);
+    company = (await store.transaction((tx) => tx.companies.create(`c-${Math.random()}`, 'Contrat', `contrat-${kind}`))).id;
+  });
+  afterAll(async () => {
+    await store.close();
+    await dropTestSchema(dataDir, kind);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const unit = <T>(work: (tx: Tx) => Promise<T>) => store.transaction(work);
+  const crowd = <T>(n: number, work: (tx: Tx, i: number) => Promise<T>) => Promise.all(Array.from({ length: n }, (_, i) => unit((tx) => work(tx, i))));
+
+  describe('units at the same moment', () => {
+    it('never give one number twice when each reads the counter and raises it', async () => {
+      const given = await crowd(60, async (tx) => {
+        const n = (await tx.counters.highest(company, 'sales.invoice_number', 'BL-')) + 1;
+        await new Promise((r) => setImmediate(r));
+        await tx.counters.take(company, 'sales.invoice_number', `BL-${n}`);
+        await tx.counters.raise(company, 'sales.invoice_number', 'BL-', n);
+        return n;
+      });
+      expect(new Set(given).size).toBe(60);
+      expect(await unit((tx) => tx.counters.highest(company, 'sales.invoice_number', 'BL-'))).toBe(60);
+    });
+
+    it('book stock and balances exactly', async () => {
+      const product = (await unit((tx) => tx.records.create(company, 'products', { name: 'P', stock: 0, warehouse_stocks: { '1': 0 } }))).id;
+      const customer = (await unit((tx) => tx.records.create(company, 'customers', { name: 'C', balance: 0 }))).id;
+      await crowd(80, async (tx, i) => {
+        await tx.bookings.addStock(company, product, 1, -1.5);
+        await tx.bookings.moveStock(company, product, 1, 2, 1);
+        await tx.bookings.addBalance(company, 'customers', customer, i % 2 === 0 ? 10.1 : -0.1);
+      });
+      const p = await unit((tx) => tx.records.get(company, 'products', product));
+      expect(p).toMatchObject({ stock: -120, warehouse_stocks: { '1': -200, '2': 80 } });
+      expect((await unit((tx) => tx.records.get(company, 'customers', customer)))?.balance).toBe(400);
+    });
+
+    it('keep a record read and written back exact', async () => {
+      const id = (await unit((tx) => tx.records.create(company, 'customers', { name: 'Compteur', visits: 0 }))).id;
+      await crowd(40, async (tx) => {
+        const current = await tx.records.get(company, 'customers', id);
+        await new Promise((r) => setImmediate(r));
+        await tx.records.update(company, 'customers', id, { visits: (current!.visits as number) + 1 });
+      });
+      expect((await unit((tx) => tx.records.get(company, 'customers', id)))?.visits).toBe(40);
+    });
+
+    it('store one record for one uuid looked up before it is written', async () => {
+      const uuid = `same-${Math.random()}`;
+      const ids = await crowd(20, async (tx) => (await tx.records.findByUuid(company, 'sales', uuid))?.id ?? (await tx.records.create(company, 'sales', { uuid, items: [] })).id);
+      expect(new Set(ids).size).toBe(1);
+      expect((await unit((tx) => tx.records.list(company, 'sales', { filters: { uuid } }))).total).toBe(1);
+    });
+  });
+
+  it('undoes the whole of a unit that throws, and a unit inside another one joins it', async () => {
+    await expect(
+      unit(async (tx) => {
+        await tx.records.create(company, 'expenses', { label: 'kept?' });
+        await store.transaction((inner) => inner.records.create(company, 'expenses', { label: 'inner' }));
+        throw new Error('refused');
+      }),
+    ).rejects.toThrow('refused');
+    expect((await unit((tx) => tx.records.list(company, 'expenses'))).total).toBe(0);
+  });
+
+  it('finds nothing by a text with a NUL character, and keeps such a key apart from the key that spells it', async () => {
+    expect(await unit((tx) => tx.records.list(company, 'customers', { search: '\u0000' }))).toEqual({ rows: [], total: 0 });
+    expect((await unit((tx) => tx.records.list(company, 'customers', { filters: { name: 'C\u0000' } }))).rows).toEqual([]);
+    expect(await unit((tx) => tx.records.findByUuid(company, 'sales', 'u\u0000'))).toBeNull();
+    expect(await unit((tx) => tx.credentials.byUsername('admin\u0000'))).toBeNull();
+    await unit(async (tx) => {
+      await tx.throttle.put('user:a\u0000', { failures: 1, lockedUntil: 0, lastFailure: 1 });
+      await tx.throttle.put('user:a%00', { failures: 2, lockedUntil: 0, lastFailure: 2 });
+    });
+    expect(await unit((tx) => tx.throttle.get('user:a\u0000'))).toEqual({ failures: 1, lockedUntil: 0, lastFailure: 1 });
+    expect(await unit((tx) => tx.throttle.get('user:a%00'))).toEqual({ failures: 2, lockedUntil: 0, lastFailure: 2 });
+  });
+
+  describe('lists', () => {
+    let ids: Record<string, number>;
+    beforeAll(async () => {
+      ids = {};
+      const rows: [string, Record<string, unknown>, string][] = [
+        ['flag', { name: 'Alpha', is_active: true, secteur_id: 2, code: '007', date: '2025-03-01' }, 'a'],
+        ['off', { name: 'Beta', is_active: false, secteur_id: '2', code: 7, date: '2025-03-10 08:00:00' }, 'b'],
+        ['text', { name: 'Gamma 100%', is_active: 'true', secteur_id: 3, price: 1.5, creation_date: '2025-02-20' }, 'c'],
+        ['none', { name: 'delta_x', secteur_id: null, notes: { deep: 'Alpha' } }, 'd'],
+      ];
+      for (const [key, fields] of rows) ids[key] = (await unit((tx) => tx.records.create(company, 'parties', fields))).id;
+      await unit((tx) => tx.records.remove(company, 'parties', ids.none!));
+      ids.late = (await unit((tx) => tx.records.create(company, 'parties', { name: 'Zeta', secteur_id: 2 }))).id;
+    });
+    const names = async (opts: Parameters<Tx['records']['list']>[2]) => (await unit((tx) => tx.records.list(company, 'parties', opts))).rows.map((r) => r.name);
+
+    it.each<[string, Parameters<Tx['records']['list']>[2], string[]]>([
+      ['every live record, newest first', {}, ['Zeta', 'Gamma 100%', 'Beta', 'Alpha']],
+      ['a flag by "true"', { filters: { is_active: 'true' } }, ['Alpha']],
+      ['a flag by "1"', { filters: { is_active: '1' } }, ['Alpha']],
+      ['a flag by "false"', { filters: { is_active: 'false' } }, ['Beta']],
+      ['a number and a text by the same text', { filters: { secteur_id: '2' } }, ['Zeta', 'Beta', 'Alpha']],
+      ['a text with zeros in front only as written', { filters: { code: '007' } }, ['Alpha']],
+      ['a number by its text', { filters: { code: '7' } }, ['Beta']],
+      ['a decimal by its text', { filters: { price: '1.5' } }, ['Gamma 100%']],
+      ['two filters together', { filters: { secteur_id: '2', is_active: 'true' } }, ['Alpha']],
+      ['the id', { filters: { id: 'ID:flag' } }, ['Alpha']],
+      ['a search in any case', { search: 'alph' }, ['Alpha']],
+      ['a search for a per cent sign as written', { search: '0%' }, ['Gamma 100%']],
+      ['a search in numbers', { search: '1.5' }, ['Gamma 100%']],
+      ['a search for an underscore as written', { search: '_' }, []],
+      ['a day range over "date", else "creation_date"', { dateFrom: '2025-02-01', dateTo: '2025-03-05' }, ['Gamma 100%', 'Alpha']],
+      ['a day range that takes the whole last day', { dateFrom: '2025-03-10', dateTo: '2025-03-10' }, ['Beta']],
+    ])('filters %s', async (_label, opts, expected) => {
+      const filters = Object.fromEntries(Object.entries(opts?.filters ?? {}).map(([k, v]) => [k, v.startsWith('ID:') ? String(ids[v.slice(3)]) : v]));
+      expect(await names({ ...opts, filters })).toEqual(expected);
+    });
+
+    it('pages with the total of every match', async () => {
+      const page = await unit((tx) => tx.records.list(company, 'parties', { page: 2, perPage: 3 }));
+      expect(page.total).toBe(4);
+      expect(page.rows.map((r) => r.name)).toEqual(['Alpha']);
+    });
+
+    it('gives the changes since a moment with the ids deleted, and the numbers of a field', async () => {
+      const changes = await unit((tx) => tx.records.changedSince(company, 'parties', '2025-01-01 00:00:00'));
+      expect(changes.deletedIds).toEqual([ids.none]);
+      expect(changes.changed.map((r) => r.name)).toEqual(['Alpha', 'Beta', 'Gamma 100%', 'Zeta']);
+      const secteurs = await unit((tx) => tx.records.numberField(company, 'parties', 'secteur_id'));
+      expect([ids.flag, ids.off, ids.text, ids.late].map((id) => secteurs.get(id!))).toEqual([2, 0, 3, 2]);
+      expect(secteurs.has(ids.none!)).toBe(false);
+    });
+  });
+});
