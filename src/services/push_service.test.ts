@@ -118,6 +118,14 @@ describe('push messaging', () => {
     expect(tokenLocale(lang)).toBe(locale);
   });
 
+  it('without a session (the login screen) the count is not asked', async () => {
+    const read = vi.fn(async () => ({ unread: 2 }));
+    const k = kit({ readNotifications: read });
+    delete k.prefs.api_token;
+    await k.service.syncToken();
+    expect([read.mock.calls.length, k.service.unread]).toEqual([0, 0]);
+  });
+
   it.each([[3.0, 3], [7.9, 7], ['3', 5], [null, 5]])('an unread count of %j from the server gives %j', async (answer, expected) => {
     const k = kit({ readNotifications: async () => ({ unread: answer }) });
     k.service.unread = 5;

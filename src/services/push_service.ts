@@ -197,6 +197,8 @@ export class PushService extends ChangeNotifier {
 
   /** Reads the unread count from the server; left unchanged on any failure or an answer without a number. */
   async refreshUnread(): Promise<void> {
+    // the count is a signed-in user's: on the login screen (a language change there) nothing is asked
+    if (this.deps.pref('api_token') === null) return;
     try {
       const answer = (await this.deps.readNotifications({ limit: '1' })) as Partial<NotificationListAnswer> | null;
       const n = answer && typeof answer === 'object' ? answer.unread : undefined;
