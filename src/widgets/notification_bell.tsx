@@ -24,7 +24,7 @@ export function NotificationBell() {
     <IconButton
       color="inherit"
       title={title}
-      aria-label={badge === null ? title : `${title} (${badge})`}
+      aria-label={badge === null ? title : `${title} ${badge}`}
       data-testid="notification-bell"
       onClick={() => PushService.instance.openCenter()}
     >
