@@ -3,32 +3,17 @@
 // answers the address with a page that says so, in French and in Arabic, rather than the app.
 import type { ServerResponse } from 'node:http';
 import { AppSettings } from '../src/core/app_settings';
+import { noticePage, sendNoticePage } from './notice_page';
 
 export const CUSTOMER_APP_PATH = '/download/customer-android';
 
 const BRAND = AppSettings.brandName;
 
-const PAGE = `<!doctype html>
-<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Application client — تطبيق الزبون</title>
-</head>
-<body>
-<main>
-<section lang="fr" dir="ltr">
-<h1>Application client non disponible</h1>
-<p>L’application client n’est pas fournie par ce serveur : elle ne fait pas partie de ${BRAND}. Demandez à votre fournisseur comment l’obtenir.</p>
-</section>
-<section lang="ar" dir="rtl">
-<h1>تطبيق الزبون غير متوفر</h1>
-<p>هذا الخادم لا يوفر تطبيق الزبون: فهو ليس جزءاً من ${BRAND}. اسأل مورّدك عن طريقة الحصول عليه.</p>
-</section>
-</main>
-</body>
-</html>
-`;
+const PAGE = noticePage(
+  'Application client — تطبيق الزبون',
+  { heading: 'Application client non disponible', line: `L’application client n’est pas fournie par ce serveur : elle ne fait pas partie de ${BRAND}. Demandez à votre fournisseur comment l’obtenir.` },
+  { heading: 'تطبيق الزبون غير متوفر', line: `هذا الخادم لا يوفر تطبيق الزبون: فهو ليس جزءاً من ${BRAND}. اسأل مورّدك عن طريقة الحصول عليه.` },
+);
 
 /** Whether the path is the customer app's download address (with or without a trailing slash). */
 export function isCustomerAppPath(pathname: string): boolean {
@@ -37,11 +22,5 @@ export function isCustomerAppPath(pathname: string): boolean {
 
 /** 404: there is nothing to download here; the page says why, in both languages. */
 export function sendCustomerAppPage(res: ServerResponse, csp: string): void {
-  res.writeHead(404, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Security-Policy': csp,
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(PAGE);
+  sendNoticePage(res, 404, csp, PAGE);
 }

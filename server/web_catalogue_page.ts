@@ -3,32 +3,17 @@
 // so, in French and in Arabic, rather than the app.
 import type { ServerResponse } from 'node:http';
 import { AppSettings } from '../src/core/app_settings';
+import { noticePage, sendNoticePage } from './notice_page';
 
 export const WEB_CATALOGUE_PREFIX = '/catalogue/';
 
 const BRAND = AppSettings.brandName;
 
-const PAGE = `<!doctype html>
-<html lang="fr">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Catalogue en ligne — الكتالوج الإلكتروني</title>
-</head>
-<body>
-<main>
-<section lang="fr" dir="ltr">
-<h1>Catalogue en ligne non disponible</h1>
-<p>Ce serveur ${BRAND} ne publie pas de catalogue public en ligne. Demandez à votre fournisseur ses produits et ses prix.</p>
-</section>
-<section lang="ar" dir="rtl">
-<h1>الكتالوج الإلكتروني غير متوفر</h1>
-<p>خادم ${BRAND} هذا لا ينشر كتالوجاً عمومياً على الإنترنت. اسأل مورّدك عن منتجاته وأسعاره.</p>
-</section>
-</main>
-</body>
-</html>
-`;
+const PAGE = noticePage(
+  'Catalogue en ligne — الكتالوج الإلكتروني',
+  { heading: 'Catalogue en ligne non disponible', line: `Ce serveur ${BRAND} ne publie pas de catalogue public en ligne. Demandez à votre fournisseur ses produits et ses prix.` },
+  { heading: 'الكتالوج الإلكتروني غير متوفر', line: `خادم ${BRAND} هذا لا ينشر كتالوجاً عمومياً على الإنترنت. اسأل مورّدك عن منتجاته وأسعاره.` },
+);
 
 /** Whether the path is a company's web catalogue address ("/catalogue/" and a key, nothing below it). */
 export function isWebCataloguePath(pathname: string): boolean {
@@ -39,11 +24,5 @@ export function isWebCataloguePath(pathname: string): boolean {
 
 /** 404: no catalogue is published here; the page says why, in both languages. */
 export function sendWebCataloguePage(res: ServerResponse, csp: string): void {
-  res.writeHead(404, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Security-Policy': csp,
-    'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
-  });
-  res.end(PAGE);
+  sendNoticePage(res, 404, csp, PAGE);
 }
