@@ -4,6 +4,7 @@ import { endpoints } from '../../src/data/contract';
 import { HttpError } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import type { RouteModule } from './index';
+import { idOf, notFound } from '../route_helpers';
 
 /** The document resources whose lines ("items") name products. */
 export const DOCUMENTS_WITH_LINES = [
@@ -36,8 +37,8 @@ export async function productUsageCount(ctx: Work, companyId: number, productId:
 export const productUsageRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.productUsage, ({ params, caller }) => ctx.unit(async (ctx) => {
     if (!/^\d{1,15}$/.test(params.id)) throw new HttpError(404, "L'élément demandé est introuvable.");
-    const id = Number(params.id);
-    if (!await ctx.records.get(caller.companyId, 'products', id)) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
+    const id = idOf(params.id);
+    if (!await ctx.records.get(caller.companyId, 'products', id)) throw notFound();
     const documents = await productUsageCount(ctx, caller.companyId, id);
     return { data: { product_id: id, used: documents > 0, documents } };
   }));

@@ -5,6 +5,7 @@ import { HttpError, objectBody } from '../http_kit';
 import { present } from './resources';
 import { checkedProductFields } from './product_checks';
 import type { RouteModule } from './index';
+import { idOf, notFound } from '../route_helpers';
 
 function warehouseOf(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;
@@ -26,10 +27,10 @@ const round = (x: number) => Math.round(x * 1e6) / 1e6;
 export const productWriteRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.updateProduct, ({ params, body, caller }) => ctx.unit(async (ctx) => {
     if (!/^\d{1,15}$/.test(params.id)) throw new HttpError(404, "L'élément demandé est introuvable.");
-    const id = Number(params.id);
+    const id = idOf(params.id);
     const record = await ctx.unit(async () => {
       const current = await ctx.records.get(caller.companyId, 'products', id);
-      if (!current) throw new HttpError(404, "L'élément demandé est introuvable ou a été supprimé.");
+      if (!current) throw notFound();
       const { stock_warehouse_id: rawWarehouse, ...sent } = objectBody(body);
       const fields = await checkedProductFields(ctx, caller, sent, current);
       const warehouseId = warehouseOf(rawWarehouse);

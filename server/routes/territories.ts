@@ -8,16 +8,10 @@ import type { ServerContext, Work } from '../context';
 import type { RouteModule } from './index';
 import { roleAllows } from '../../src/core/permission_helper';
 import { roleFamily } from '../../src/core/role_families';
+import { idOf, intOf, notFound } from '../route_helpers';
 
 type Kind = TerritoryKind;
 const KINDS = TERRITORY_KINDS;
-
-const NOT_FOUND = "L'élément demandé est introuvable ou a été supprimé.";
-
-function idOf(text: string): number {
-  if (!/^\d{1,15}$/.test(text)) throw new HttpError(404, NOT_FOUND);
-  return Number(text);
-}
 
 function refusal(fr: string, ar: string, field?: string): HttpError {
   return new HttpError(422, fr, { ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
@@ -25,12 +19,6 @@ function refusal(fr: string, ar: string, field?: string): HttpError {
 
 function isMarked(value: unknown): boolean {
   return value === true || value === 1 || value === '1';
-}
-
-function intOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value.trim());
-  return null;
 }
 
 /** The records among which a name must be unique and one record is the default. */
@@ -119,7 +107,7 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
       const fields = objectBody(body);
       return ctx.unit(async () => {
         const current = await ctx.records.get(caller.companyId, kind, id);
-        if (!current) throw new HttpError(404, NOT_FOUND);
+        if (!current) throw notFound();
         const name = await check(ctx, caller, kind, { ...current, ...fields }, id);
         const record = (await ctx.records.update(caller.companyId, kind, id, { ...fields, name }))!;
         await keepOneDefault(ctx, caller, kind, record);
@@ -130,7 +118,7 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
     router.on(territoryEndpoints[kind].remove, ({ params, caller }) => ctx.unit(async (ctx) => {
       const id = idOf(params.id);
       await ctx.unit(async () => {
-        if (!await ctx.records.get(caller.companyId, kind, id)) throw new HttpError(404, NOT_FOUND);
+        if (!await ctx.records.get(caller.companyId, kind, id)) throw notFound();
         await refuseDeletion(ctx, caller, kind, id);
         await ctx.records.remove(caller.companyId, kind, id);
       });
@@ -142,7 +130,7 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
     router.on(territoryEndpoints[kind].setDefault, ({ params, caller }) => ctx.unit(async (ctx) => {
       const id = idOf(params.id);
       return ctx.unit(async () => {
-        if (!await ctx.records.get(caller.companyId, kind, id)) throw new HttpError(404, NOT_FOUND);
+        if (!await ctx.records.get(caller.companyId, kind, id)) throw notFound();
         const record = (await ctx.records.update(caller.companyId, kind, id, { is_default: true }))!;
         await keepOneDefault(ctx, caller, kind, record);
         return { data: record };
