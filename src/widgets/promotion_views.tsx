@@ -17,10 +17,13 @@ import { useListenable } from '../platform/ui/use_listenable';
 import { PromotionResult, type PromotionLine } from '../rules/promotions';
 import { PromotionOffers } from '../rules/promotion_offers';
 import { lineBadges, nextTierText, panelMode, promoMoney, promoQty, showsGross, summaryRow } from './promotion_texts';
+import { palette } from '../core/theme_tokens';
 
 const GIFT = (t: Theme) => t.palette.success.dark;
 const OFFER = (t: Theme) => t.palette.warning.dark;
 const TIER = (t: Theme) => t.palette.info.dark;
+/** The ribbon's small white letters need a darker orange than the offer chips (4.5:1 at 10 px). */
+const OFFER_RIBBON = (_t: Theme) => palette.orange700;
 
 export function PromotionChip(props: { label: string; free?: boolean }) {
   const colour = props.free ? GIFT : OFFER;
@@ -151,7 +154,7 @@ export function PromotionProductRibbon(props: { productId: number | null; catego
     <Tooltip enterTouchDelay={0} title={<span style={{ whiteSpace: 'pre-line' }}>{labels.join('\n')}</span>}>
       <Box
         component="span" data-testid="promotion-ribbon"
-        sx={(t: Theme) => ({ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, py: 0.125, borderRadius: 1, bgcolor: OFFER(t), color: 'common.white', fontSize: 10, fontWeight: 900, cursor: 'pointer' })}
+        sx={(t: Theme) => ({ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, py: 0.125, borderRadius: 1, bgcolor: OFFER_RIBBON(t), color: 'common.white', fontSize: 10, fontWeight: 900, cursor: 'pointer' })}
       >
         <LocalOfferIcon sx={{ fontSize: 11 }} />
         PROMO

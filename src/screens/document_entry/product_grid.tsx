@@ -71,8 +71,9 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
       <button type="button" className="pc-pic" aria-label={`${tr('pos_zoom_picture')} ${p.productName}`} onClick={() => actions.onPicture(p)}>
         <CardPicture imagePath={p.imagePath} height={s.picture} />
         {ZOOM}
-        <span className="pc-ribbon"><PromotionProductRibbon productId={p.id} categoryId={p.categoryId} /></span>
       </button>
+      {/* beside the picture's button, not in it: the button is named by the picture alone */}
+      <span className="pc-ribbon"><PromotionProductRibbon productId={p.id} categoryId={p.categoryId} /></span>
       <button type="button" className="pc-body" data-testid="card-body" onClick={() => actions.onTap(p)}>
         <span className="pc-name">{p.productName}</span>
         <span className="pc-row">
@@ -110,7 +111,7 @@ const GridRoot = styled('div')(({ theme }) => ({
   '& .pc-pic': { minHeight: 'var(--pc-picture)', flex: '1 1 auto', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%', background: palette.grey100 },
   '& .pc-pic:active, & .pc-body:active': { filter: 'brightness(0.96)' },
   '& .pc-zoom': { position: 'absolute', top: 4, insetInlineEnd: 4, fontSize: 16, color: palette.slate500 },
-  '& .pc-ribbon': { position: 'absolute', bottom: 2, insetInlineStart: 2 },
+  '& .pc-ribbon': { position: 'absolute', top: 4, insetInlineStart: 4 },
   '& .pc-body': { flex: 'none', display: 'block', width: '100%', padding: '4px 6px 0', background: palette.white },
   '& .pc-name': {
     fontWeight: 600, fontSize: 'var(--pc-name)', lineHeight: 1.2, display: '-webkit-box', WebkitLineClamp: 'var(--pc-name-lines)', WebkitBoxOrient: 'vertical', overflow: 'hidden',
