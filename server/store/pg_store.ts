@@ -13,7 +13,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA_STEPS } from './schema';
 import type {
   BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort,
-  ResetsPort, SessionsPort, Store, ThrottlePort, Tx,
+  ResetsPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { localStamp } from '../stamps';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
@@ -450,6 +450,30 @@ function bookings(run: Run, now: () => string): BookingsPort {
   };
 }
 
+/**
+ * The company, the user and the days of a field query, on the column that holds each row's day:
+ * a visit's "day", or a point's recorded time, which begins with its day ("~" sorts after every
+ * character of a time in byte order, so the last day is taken whole).
+ */
+function fieldWhere(companyId: number, query: VisitQuery, column: 'day' | 'recorded_at'): { where: string[]; args: unknown[] } {
+  const where = ['company_id = $1'];
+  const args: unknown[] = [companyId];
+  const col = column === 'day' ? 'day' : 'recorded_at COLLATE "C"';
+  if (query.userId !== null) {
+    args.push(query.userId);
+    where.push(`user_id = $${args.length}`);
+  }
+  if (query.dayFrom !== null) {
+    args.push(query.dayFrom);
+    where.push(`${col} >= $${args.length}`);
+  }
+  if (query.dayTo !== null) {
+    args.push(column === 'day' ? query.dayTo : `${query.dayTo}~`);
+    where.push(`${col} <= $${args.length}`);
+  }
+  return { where, args };
+}
+
 function field(run: Run): FieldPort {
   return {
     visitOwner: async (companyId, uuid) => {
@@ -465,20 +489,7 @@ function field(run: Run): FieldPort {
     },
     visits: async (companyId, query) => {
       if (holdsNul(query.dayFrom, query.dayTo)) return [];
-      const where = ['company_id = $1'];
-      const args: unknown[] = [companyId];
-      if (query.userId !== null) {
-        args.push(query.userId);
-        where.push(`user_id = $${args.length}`);
-      }
-      if (query.dayFrom !== null) {
-        args.push(query.dayFrom);
-        where.push(`day >= $${args.length}`);
-      }
-      if (query.dayTo !== null) {
-        args.push(query.dayTo);
-        where.push(`day <= $${args.length}`);
-      }
+      const { where, args } = fieldWhere(companyId, query, 'day');
       args.push(query.limit);
       const rows = await run(`SELECT data FROM field_visits WHERE ${where.join(' AND ')} ORDER BY (data->>'created_at') COLLATE "C" DESC NULLS LAST, id DESC LIMIT $${args.length}`, args);
       return rows.map((r) => r.data as Record<string, unknown>);
@@ -490,21 +501,7 @@ function field(run: Run): FieldPort {
       )).length > 0,
     points: async (companyId, query) => {
       if (holdsNul(query.dayFrom, query.dayTo)) return [];
-      const where = ['company_id = $1'];
-      const args: unknown[] = [companyId];
-      if (query.userId !== null) {
-        args.push(query.userId);
-        where.push(`user_id = $${args.length}`);
-      }
-      // A recorded time begins with its day; "~" sorts after every character of a time (byte order).
-      if (query.dayFrom !== null) {
-        args.push(query.dayFrom);
-        where.push(`recorded_at COLLATE "C" >= $${args.length}`);
-      }
-      if (query.dayTo !== null) {
-        args.push(`${query.dayTo}~`);
-        where.push(`recorded_at COLLATE "C" <= $${args.length}`);
-      }
+      const { where, args } = fieldWhere(companyId, query, 'recorded_at');
       args.push(query.limit);
       const rows = await run(`SELECT data FROM field_gps_points WHERE ${where.join(' AND ')} ORDER BY recorded_at COLLATE "C" ASC, id ASC LIMIT $${args.length}`, args);
       return rows.map((r) => r.data as Record<string, unknown>);

@@ -11,7 +11,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA } from './sqlite_schema';
 import type {
   BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort,
-  ResetsPort, SessionsPort, Store, ThrottlePort, Tx,
+  ResetsPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { localStamp } from '../stamps';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
@@ -21,6 +21,29 @@ interface Row {
   data: string;
   created_at: string;
   updated_at: string;
+}
+
+/**
+ * The company, the user and the days of a field query, on the column that holds each row's day:
+ * a visit's "day", or a point's recorded time, which begins with its day ("~" sorts after every
+ * character of a time, so the last day is taken whole).
+ */
+function fieldWhere(companyId: number, query: VisitQuery, column: 'day' | 'recorded_at'): { clause: string; args: (string | number)[] } {
+  const where = ['company_id = ?'];
+  const args: (string | number)[] = [companyId];
+  if (query.userId !== null) {
+    where.push('user_id = ?');
+    args.push(query.userId);
+  }
+  if (query.dayFrom !== null) {
+    where.push(`${column} >= ?`);
+    args.push(query.dayFrom);
+  }
+  if (query.dayTo !== null) {
+    where.push(`${column} <= ?`);
+    args.push(column === 'day' ? query.dayTo : `${query.dayTo}~`);
+  }
+  return { clause: where.join(' AND '), args };
 }
 
 function toRecord(row: Row): ApiRecord {
@@ -333,42 +356,15 @@ export class SqliteStore implements Store {
         ).run(companyId, uuid, userId, day, JSON.stringify(data), receivedAt);
       },
       visits: async (companyId, query) => {
-        const where = ['company_id = ?'];
-        const args: (string | number)[] = [companyId];
-        if (query.userId !== null) {
-          where.push('user_id = ?');
-          args.push(query.userId);
-        }
-        if (query.dayFrom !== null) {
-          where.push('day >= ?');
-          args.push(query.dayFrom);
-        }
-        if (query.dayTo !== null) {
-          where.push('day <= ?');
-          args.push(query.dayTo);
-        }
-        const rows = this.q(`SELECT data FROM field_visits WHERE ${where.join(' AND ')} ORDER BY json_extract(data, '$.created_at') DESC, id DESC LIMIT ?`).all(...args, query.limit) as { data: string }[];
+        const { clause, args } = fieldWhere(companyId, query, 'day');
+        const rows = this.q(`SELECT data FROM field_visits WHERE ${clause} ORDER BY json_extract(data, '$.created_at') DESC, id DESC LIMIT ?`).all(...args, query.limit) as { data: string }[];
         return rows.map((r) => JSON.parse(r.data) as Record<string, unknown>);
       },
       addPoint: async (companyId, uuid, userId, recordedAt, data, receivedAt) =>
         this.q('INSERT OR IGNORE INTO field_gps_points (company_id, uuid, user_id, recorded_at, data, received_at) VALUES (?, ?, ?, ?, ?, ?)').run(companyId, uuid, userId, recordedAt, JSON.stringify(data), receivedAt).changes > 0,
       points: async (companyId, query) => {
-        const where = ['company_id = ?'];
-        const args: (string | number)[] = [companyId];
-        if (query.userId !== null) {
-          where.push('user_id = ?');
-          args.push(query.userId);
-        }
-        // A recorded time begins with its day; "~" sorts after every character of a time.
-        if (query.dayFrom !== null) {
-          where.push('recorded_at >= ?');
-          args.push(query.dayFrom);
-        }
-        if (query.dayTo !== null) {
-          where.push('recorded_at <= ?');
-          args.push(`${query.dayTo}~`);
-        }
-        const rows = this.q(`SELECT data FROM field_gps_points WHERE ${where.join(' AND ')} ORDER BY recorded_at ASC, id ASC LIMIT ?`).all(...args, query.limit) as { data: string }[];
+        const { clause, args } = fieldWhere(companyId, query, 'recorded_at');
+        const rows = this.q(`SELECT data FROM field_gps_points WHERE ${clause} ORDER BY recorded_at ASC, id ASC LIMIT ?`).all(...args, query.limit) as { data: string }[];
         return rows.map((r) => JSON.parse(r.data) as Record<string, unknown>);
       },
       lastPoints: async (companyId, day, userId, limit) => {
