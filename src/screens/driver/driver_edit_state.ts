@@ -57,7 +57,7 @@ export interface DriverEditDeps {
 }
 
 /** The translation keys the state's messages use. */
-export type DriverEditKey = 'collected_amount' | 'encaissement_success' | 'bl_edit_success' | 'error_occurred' | 'all_items_deleted_error';
+export type DriverEditKey = 'collected_amount' | 'encaissement_success' | 'bl_edit_success' | 'error_occurred' | 'all_items_deleted_error' | 'lines_not_loaded';
 
 const frAr = (arabic: boolean, fr: string, ar: string): string => (arabic ? ar : fr);
 
@@ -131,6 +131,11 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
       case 'save': return frAr(a, "Ce bon de livraison est verrouillé. Seule l'administration peut le modifier.", 'لا يمكن تعديل سند تم تسليمه أو إلغاؤه. الإدارة فقط هي المخولة بذلك.');
       case 'collect': return frAr(a, "Ce bon de livraison est verrouillé. Seule l'administration peut encaisser.", 'لا يمكن التحصيل لسند تم تسليمه أو إلغاؤه. الإدارة فقط هي المخولة بذلك.');
     }
+  }
+
+  /** An error banner (a refusal the view found). */
+  showMessage(text: string): void {
+    this.deps.showMessage(text, 'error');
   }
 
   /** True (after its message) when the line is free: the editor never changes it. */
@@ -231,7 +236,7 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
     if (locked) { this.deps.showMessage(locked, 'error'); return; }
     if (this.lines.status !== 'loaded' || this._items.length === 0) {
       // Without the note's lines there is nothing to deliver: the lines are read again first.
-      this.deps.showMessage(frAr(this.arabic, 'Les lignes du bon ne sont pas chargées.', 'لم يتم تحميل أسطر السند.'), 'error');
+      this.deps.showMessage(this.deps.tr('lines_not_loaded'), 'error');
       return;
     }
     await this.submit.guard(async () => {
