@@ -113,6 +113,7 @@ export const fr = {
   auto_audit_log_label: "Journal automatique des modifications",
   livreur_additional_notes: "Remarque du livreur",
   lines_not_loaded: "Les lignes du bon n'ont pas pu être chargées.",
+  close_sheet: "Fermer",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -224,4 +225,5 @@ export const ar: ArabicHalf<typeof fr> = {
   auto_audit_log_label: "سجل التعديلات التلقائي",
   livreur_additional_notes: "ملاحظة الموزع",
   lines_not_loaded: "تعذر تحميل أسطر السند.",
+  close_sheet: "إغلاق",
 } as const;

@@ -41,6 +41,7 @@ import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { PackagePicture } from '../../widgets/asset_picture';
 import { PromotionChip } from '../../widgets/promotion_views';
+import { OneLineName } from '../../widgets/bidi_runs';
 import { CreditLimitExceededDialog } from '../../widgets/credit_limit_dialog';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { useDirection } from '../../platform/ui/direction';
@@ -168,11 +169,11 @@ function KeypadSheet({ sheet, k, arabic }: { sheet: DialogHandle<boolean>; k: Dr
     );
   };
   const status = k.aboveLimit
-    ? { color: palette.red700, icon: <Block fontSize="small" />, text: `${t('increase_not_allowed')} (${t('max_allowed_qty')}: ${plainQty(k.loaded)})` }
+    ? { color: palette.red700, icon: <Block fontSize="small" />, text: <>{`${t('increase_not_allowed')} (${t('max_allowed_qty')}: `}<bdi dir="ltr">{plainQty(k.loaded)}</bdi>{')'}</> }
     : k.zero
       ? { color: palette.amber800, icon: <WarningAmber fontSize="small" />, text: t('zero_qty_not_allowed') }
       : !k.unchanged
-        ? { color: palette.green700, icon: <KeyboardReturn fontSize="small" />, text: `${t('returned_qty')}: ${oneDecimal(k.returned)} | ${t('diff_amount')}: ${dh(lineAmount(k.returned, line.price))}` }
+        ? { color: palette.green700, icon: <KeyboardReturn fontSize="small" />, text: <>{`${t('returned_qty')}: `}<bdi dir="ltr">{oneDecimal(k.returned)}</bdi>{` | ${t('diff_amount')}: `}<bdi dir="ltr">{dh(lineAmount(k.returned, line.price))}</bdi></> }
         : null;
   const keys = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '.', '0', '⌫'];
   return (
@@ -181,10 +182,10 @@ function KeypadSheet({ sheet, k, arabic }: { sheet: DialogHandle<boolean>; k: Dr
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <EditNote sx={{ color: palette.brand }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" noWrap sx={{ fontWeight: 800 }}><bdi>{line.nameOr(arabic)}</bdi></Typography>
+          <OneLineName component="h2" sx={{ fontWeight: 800 }}>{line.nameOr(arabic)}</OneLineName>
           {(line.item.productCode ?? '') !== '' && <Typography variant="caption" color="text.secondary">{`${t('product_ref')}: `}<bdi dir="ltr">{line.item.productCode}</bdi></Typography>}
         </Box>
-        <IconButton aria-label={t('cancel')} onClick={() => sheet.pop(false)}><Close /></IconButton>
+        <IconButton aria-label={t('close_sheet')} onClick={() => sheet.pop(false)}><Close /></IconButton>
       </Box>
       <Box sx={{ mt: 1, p: 1, borderRadius: radius.md, bgcolor: palette.slate50, display: 'flex', justifyContent: 'space-between' }}>
         <Typography variant="body2">{`${t('original_qty')}:`}</Typography>
@@ -212,11 +213,12 @@ function KeypadSheet({ sheet, k, arabic }: { sheet: DialogHandle<boolean>; k: Dr
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => k.quickAdjust(-1)} aria-label="-1">-1</Button>
-        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => k.quickAdjust(1)} aria-label="+1">+1</Button>
-        <Button variant="outlined" color="inherit" sx={{ flex: 1 }} startIcon={<Clear />} onClick={() => k.clear()}>{t('cancel')}</Button>
+        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => k.quickAdjust(-1)} aria-label={`-1 (${t('a11y_less')})`}><bdi dir="ltr">-1</bdi></Button>
+        <Button variant="outlined" sx={{ flex: 1 }} onClick={() => k.quickAdjust(1)} aria-label={`+1 (${t('a11y_more')})`}><bdi dir="ltr">+1</bdi></Button>
+        <Button variant="outlined" color="inherit" sx={{ flex: 1 }} data-testid="keypad-clear" startIcon={<Clear />} onClick={() => k.clear()}>{t('cancel')}</Button>
       </Box>
-      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 0.75, mt: 1 }}>
+      {/* A number pad reads 1 2 3 from the left in both languages. */}
+      <Box dir="ltr" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 0.75, mt: 1 }}>
         {keys.map((key) => key === '⌫' ? (
           <Button key={key} aria-label={t('a11y_erase')} data-testid="keypad-backspace" onClick={() => k.backspace()} sx={{ height: 48, bgcolor: palette.red50, color: palette.red700 }}><Backspace /></Button>
         ) : (
@@ -423,7 +425,7 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
             {UIHelper.editableIcon(22)}
             <Box sx={{ minWidth: 0 }}>
               <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 16 }}>{t('edit_bl_title')}</Typography>
-              <Typography noWrap sx={{ fontSize: 12, opacity: 0.9 }}><bdi>{sale.invoiceNumber}</bdi>{' • '}<bdi>{sale.customerName ?? ''}</bdi></Typography>
+              <OneLineName sx={{ fontSize: 12, opacity: 0.9 }}>{`${sale.invoiceNumber} • ${sale.customerName ?? ''}`}</OneLineName>
             </Box>
           </Box>
           <Button size="small" variant="contained" data-testid="driver-collect-top" onClick={() => void collect()}
@@ -441,7 +443,7 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
             <LocalShipping sx={{ color: palette.brand }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}><bdi>{sale.customerName ?? t('customer')}</bdi></Typography>
-              <Typography variant="body2" color="text.secondary">{`${t('invoice_no')}: `}<bdi>{sale.invoiceNumber}</bdi>{' • '}<bdi dir="ltr">{sale.date}</bdi></Typography>
+              <Typography variant="body2" color="text.secondary">{`${t('invoice_no')}: `}<bdi>{sale.invoiceNumber}</bdi>{' • '}<Box component="bdi" dir="ltr" sx={{ whiteSpace: 'nowrap' }}>{sale.date}</Box></Typography>
             </Box>
             <Box sx={{ textAlign: 'end' }}>
               <Typography variant="caption" component="p">{t('old_total')}</Typography>
