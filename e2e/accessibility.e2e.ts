@@ -15,6 +15,7 @@ import { seriousViolations, visibleMainLandmarks, waitForStillPage } from './sup
 import { keyboardFaults } from './support/keyboard_check';
 import { SalesPosPage } from './pages/sales_pos_page';
 import { SalesListPage } from './pages/sales_list_page';
+import { DriverEditorPage } from './pages/driver_editor_page';
 import { HomeMainPage } from './pages/home_main_page';
 import { LoginPage, type Lang } from './pages/login_page';
 import { UsersListPage } from './pages/users_list_page';
@@ -336,6 +337,43 @@ const SALES_LIST_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** The driver's editor on the first note of his round, then what `then` opens on it. */
+function driverEditorRow(name: string, escape?: string, then: (v: Visit, editor: DriverEditorPage) => Promise<void> = async () => {}): ScreenRow {
+  return {
+    name,
+    account: 'livreur',
+    escape,
+    open: async (v) => {
+      const list = new SalesListPage(v.opened);
+      await list.ready();
+      const editor = new DriverEditorPage(v.opened);
+      await editor.openFrom(list.cards().first());
+      await then(v, editor);
+    },
+  };
+}
+
+const DRIVER_EDITOR_SCREENS: ScreenRow[] = [
+  driverEditorRow("driver's editor"),
+  driverEditorRow("driver's keypad", 'driver-keypad', async (v) => {
+    await v.opened.page.getByTestId('driver-qty-0').click();
+    await v.opened.page.getByTestId('driver-keypad').waitFor();
+  }),
+  driverEditorRow("driver's confirmation", undefined, async (v, editor) => {
+    await editor.setQuantity(0, '1');
+    await v.opened.page.getByTestId('driver-confirm').click();
+    await v.opened.page.getByTestId('driver-confirm-dialog').waitFor();
+  }),
+  driverEditorRow("driver's collection", undefined, async (v) => {
+    await v.opened.page.getByTestId('driver-collect').click();
+    await v.opened.page.getByTestId('collection-dialog').waitFor();
+  }),
+  driverEditorRow("driver's cancellation", 'driver-cancel-dialog', async (v) => {
+    await v.opened.page.getByTestId('driver-cancel').click();
+    await v.opened.page.getByTestId('driver-cancel-dialog').waitFor();
+  }),
+];
+
 /** A catalogue screen opened from the side drawer, or a sheet or page opened from it. */
 function catalogueRow(name: string, account: string, entry: string, screen: string, then: (v: Visit) => Promise<void> = async () => {}, escape?: string): ScreenRow {
   return {
@@ -456,6 +494,7 @@ const SCREENS: ScreenRow[] = [
   ...TRACKING_SCREENS,
   ...POS_SCREENS,
   ...SALES_LIST_SCREENS,
+  ...DRIVER_EDITOR_SCREENS,
   {
     name: 'point of sale',
     account: 'vendeur',
@@ -705,7 +744,7 @@ function productsRow(name: string, escape: string | undefined, then: (v: Visit, 
 }
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup']);
+const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation"]);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

@@ -44,6 +44,7 @@ const CustomerLedgerReport = screen(() => import('../screens/customers/customer_
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */
 type RecordScreen = ComponentType<Record<string, unknown>>;
 const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
+const LivreurBlEditScreen = screen(() => import('../screens/driver/livreur_bl_edit_screen').then((m) => m.LivreurBlEditScreen as unknown as RecordScreen));
 const LocationPickerScreen = screen(() => import('../screens/customers/location_picker_screen').then((m) => m.LocationPickerScreen as unknown as RecordScreen));
 const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_sync_settings_screen').then((m) => m.CloudSyncSettingsScreen));
 const PromotionsScreen = screen(() => import('../screens/promotions/promotions_screen').then((m) => m.PromotionsScreen));
@@ -95,6 +96,8 @@ export const RECORD_SCREENS: Readonly<Record<string, RecordScreen>> = {
   InvoicePreviewScreen,
   // Its start point (initialLatitude, initialLongitude); it pops the confirmed point.
   LocationPickerScreen,
+  // The driver's editor of a delivery note (sale); pops true once the note changed.
+  LivreurBlEditScreen,
 };
 
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */
