@@ -78,8 +78,13 @@ interface TextStyle {
   spacing: number;
 }
 
-/** What a page is made of, in page points: frames, pictures (SVG) and one-line texts. */
+/**
+ * What a page is made of, in page points: frames, pictures (SVG) and one-line texts. What
+ * reaches past the page's bottom edge is cut there: the writer would otherwise carry it over to
+ * a page of its own.
+ */
 class LabelPainter {
+  constructor(private readonly pageHeight: number) {}
   readonly shapes: PdfNode[] = [];
   readonly pictures: PdfNode[] = [];
   readonly texts: PdfNode[] = [];
@@ -90,14 +95,16 @@ class LabelPainter {
   }
 
   svg(svg: string, x: number, y: number, w: number, h: number): void {
-    if (w <= 0 || h <= 0) return;
-    this.pictures.push({ svg: stretched(svg), width: w, height: h, absolutePosition: { x, y } });
+    const shown = Math.min(h, this.pageHeight - y);
+    if (w <= 0 || shown <= 0) return;
+    this.pictures.push({ svg: stretched(svg), width: w, height: shown, absolutePosition: { x, y } });
   }
 
   /** One line of an already shaped text aligned in [x, x + w], its top at y. */
   text(shaped: string, x: number, w: number, y: number, align: Align, style: TextStyle): void {
     const body = shaped.trim();
-    if (body === '') return;
+    if (body === '' || y + lineHeight(style.size, style.bold) > this.pageHeight) return;
+    if (process.env.QV_DEBUG) console.log("TEXT", body, y, lineHeight(style.size, style.bold), this.pageHeight);
     const tw = widthOf(body, style);
     const left = align === 'left' ? x : align === 'right' ? x + w - tw : x + (w - tw) / 2;
     this.texts.push({
@@ -249,17 +256,18 @@ export class LabelPdfBuilder {
     const pages: PdfNode[] = [];
     if (!size.sheet) {
       for (const item of items) {
-        const p = new LabelPainter();
+        const p = new LabelPainter(H);
         await drawLabel(p, ctx, item, 0, 0);
         pages.push(page(p, pages.length));
       }
       return render(pages, W, H);
     }
     const pageW = A4_MM.width * MM;
+    const pageH = A4_MM.height * MM;
     const slots = size.columns * size.rows;
     const slotted: Array<LabelItem | null> = [...new Array<null>(skipped(start, slots)).fill(null), ...items];
     for (let from = 0; from < slotted.length; from += slots) {
-      const p = new LabelPainter();
+      const p = new LabelPainter(pageH);
       const onPage = slotted.slice(from, from + slots);
       for (let i = 0; i < onPage.length; i++) {
         const item = onPage[i];
@@ -272,13 +280,13 @@ export class LabelPdfBuilder {
       }
       pages.push(page(p, pages.length));
     }
-    return render(pages, pageW, A4_MM.height * MM);
+    return render(pages, pageW, pageH);
   }
 
   /** One label on a page of its own size, whatever the size in force. */
   static async single(company: string, currency: string, rtl: boolean, item: LabelItem, kind: LabelKind, settings: LabelSettings): Promise<Uint8Array> {
     const size = settings.size;
-    const p = new LabelPainter();
+    const p = new LabelPainter(size.height * MM);
     await drawLabel(p, { kind, settings, company, currency, rtl }, item, 0, 0);
     return render([page(p, 0)], size.width * MM, size.height * MM);
   }
