@@ -6,6 +6,7 @@
  * Barcodes and QR codes are drawn by bwip-js; the texts use the two document fonts.
  */
 import { fixed, shortText } from '../../core/num';
+import { isValidEan13 } from '../../rules/ean13';
 import { lineHeight, textWidth } from '../a4/doc_fonts';
 import { breakLines, makeShaper, shapeArabicOnly } from '../a4/bidi_text';
 import { renderPdf } from '../a4/pdf_writer';
@@ -20,12 +21,7 @@ export type Symbology = 'ean13' | 'code128' | 'code39' | 'itf14';
 const BLACK = '#000000';
 
 /** True when the code is 13 ASCII digits whose last one is the EAN-13 check digit of the first twelve. */
-export function eanValid(code: string): boolean {
-  if (!/^[0-9]{13}$/.test(code)) return false;
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(code[i]) * (i % 2 === 0 ? 1 : 3);
-  return (10 - (sum % 10)) % 10 === Number(code[12]);
-}
+export const eanValid = isValidEan13;
 
 /** The symbology asked for by the format ("auto": EAN-13 for a valid EAN-13 code, else Code 128). */
 export function symbologyFor(format: string, code: string): Symbology {
