@@ -11,7 +11,7 @@ import { lineHeight, textWidth } from '../a4/doc_fonts';
 import { breakLines, makeShaper, shapeArabicOnly } from '../a4/bidi_text';
 import { renderPdf } from '../a4/pdf_writer';
 import type { PdfNode } from '../a4/pdf_types';
-import { A4_MM, type LabelItem, type LabelKind, type LabelSettings } from './label_settings';
+import { A4_MM, labelPageCount, skippedSlots as skipped, type LabelItem, type LabelKind, type LabelSettings } from './label_settings';
 
 /** Points per millimetre. */
 export const MM = 72 / 25.4;
@@ -232,8 +232,6 @@ async function barcodeQr(code: string): Promise<string> {
   return (await bwip()).toSVG({ bcid: 'qrcode', text: code, eclevel: 'L' } as Parameters<Bwip['toSVG']>[0]);
 }
 
-/** The empty slots before the first label on a sheet of `slots` labels. */
-const skipped = (start: number, slots: number): number => clamp(Math.trunc(start) - 1, 0, slots - 1);
 
 /** A page of the writer's flow: a zero-size text keeps it, everything else is placed absolutely. */
 const page = (p: LabelPainter, index: number): PdfNode => ({ stack: [{ text: ' ', fontSize: 1 }, ...p.nodes()], ...(index > 0 ? { pageBreak: 'before' } : {}) });
@@ -289,10 +287,6 @@ export class LabelPdfBuilder {
 
   /** The pages `build` makes for that many labels from the start position. */
   static pageCount(settings: LabelSettings, labels: number, start: number): number {
-    if (labels < 1) return 0;
-    const size = settings.size;
-    if (!size.sheet) return labels;
-    const slots = size.columns * size.rows;
-    return Math.ceil((labels + skipped(start, slots)) / slots);
+    return labelPageCount(settings, labels, start);
   }
 }

@@ -260,3 +260,15 @@ export class LabelSettings {
     }
   }
 }
+
+/** The empty slots before the first label on a sheet of `slots` labels: the start position less one, within the sheet. */
+export const skippedSlots = (start: number, slots: number): number => clamp(Math.trunc(start) - 1, 0, slots - 1);
+
+/** The pages a job of that many labels takes from the start position: one per label on a roll. */
+export function labelPageCount(settings: LabelSettings, labels: number, start: number): number {
+  if (labels < 1) return 0;
+  const size = settings.size;
+  if (!size.sheet) return labels;
+  const slots = size.columns * size.rows;
+  return Math.ceil((labels + skippedSlots(start, slots)) / slots);
+}
