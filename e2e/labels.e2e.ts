@@ -50,7 +50,8 @@ describe.each<Lang>(['fr', 'ar'])('label studio (%s)', (lang) => {
     const stored = await Promise.all(ids.map(async (id) => (await h().adminApi('GET', `/products/${id}`)).data as Record<string, unknown>));
     expect(stored.map((p) => isEan13(p.barcode))).toEqual([true, true]);
     for (const p of stored) await studio.items().filter({ hasText: p.barcode as string }).waitFor();
-    await opened.page.getByTestId('labels-preview-box').locator('img').waitFor();
+    // The preview follows the selection: the first selected product, now that it has a code.
+    await opened.page.getByTestId('labels-preview-box').getByRole('img', { name: names[0] }).waitFor();
     await opened.screenshot(`labels_studio_codes_${lang}`);
 
     const sheet = await studio.openSettings();

@@ -68,15 +68,16 @@ export class LabelPreviewPage {
   screen(): Locator { return this.page.getByTestId('label-preview'); }
   pages(): Locator { return this.screen().getByTestId('label-preview-page').locator('img'); }
 
-  /** The PNG bytes of each page shown, read back from the page's pictures. */
+  /** Each page shown as PNG bytes, drawn again from its picture at the picture's own size. */
   async pagePictures(): Promise<Buffer[]> {
-    const encoded = await this.pages().evaluateAll(async (imgs) => Promise.all(imgs.map(async (img) => {
-      const blob = await (await fetch((img as HTMLImageElement).src)).blob();
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let bin = '';
-      for (const b of bytes) bin += String.fromCharCode(b);
-      return btoa(bin);
-    })));
+    const encoded = await this.pages().evaluateAll((imgs) => imgs.map((el) => {
+      const img = el as HTMLImageElement;
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      canvas.getContext('2d')!.drawImage(img, 0, 0);
+      return canvas.toDataURL('image/png').replace(/^data:image\/png;base64,/, '');
+    }));
     return encoded.map((e) => Buffer.from(e, 'base64'));
   }
 }

@@ -83,7 +83,7 @@ export function LabelSettingsSheet(props: { state: _LabelStudioScreenState; shee
     const change = fieldChange(name, text);
     if (change) upd(change);
   };
-  const sizeLabel = (sheet: boolean, label: string) => `${sheet ? '📄 ' : '🏷️ '}${label}`;
+  const sizeLabel = (sheet: boolean, label: string) => <>{sheet ? '📄 ' : '🏷️ '}<bdi dir="ltr">{label}</bdi></>;
   return (
     <Box data-testid="label-settings-sheet" sx={{ maxHeight: '88vh', overflowY: 'auto', px: 2, pb: 3, pt: 1, borderTopLeftRadius: radius.xl, borderTopRightRadius: radius.xl }}>
       <Box sx={{ width: 40, height: 4, bgcolor: palette.grey400, borderRadius: radius.round, mx: 'auto', mb: 1.5 }} />

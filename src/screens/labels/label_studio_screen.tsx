@@ -203,7 +203,7 @@ export function LabelStudioScreen() {
             )}
           </Box>
           <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
-            <Chip label={sizeChip} onClick={openSettings} data-testid="labels-size-chip" sx={{ bgcolor: palette.white }} />
+            <Chip label={<bdi dir="ltr">{sizeChip}</bdi>} onClick={openSettings} data-testid="labels-size-chip" sx={{ bgcolor: palette.white }} />
             <Chip label={trf('labels_without_code_chip', { count: state.withoutCodeCount })} color={state.onlyWithoutCode ? 'primary' : 'default'}
               variant={state.onlyWithoutCode ? 'filled' : 'outlined'} aria-pressed={state.onlyWithoutCode} onClick={() => state.toggleWithoutCode()} />
             <Chip label={trf('labels_selected_only_chip', { count: state.selectedCount })} color={state.onlySelected ? 'primary' : 'default'}

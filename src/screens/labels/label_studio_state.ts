@@ -406,8 +406,12 @@ export class _LabelStudioScreenState extends ChangeNotifier {
     const key = this.previewKeyOf(item);
     if (key === this.previewKey) return;
     this.previewKey = key;
-    this.previewImage = null;
     const run = ++this.previewRun;
+    if (this.previewImage !== null) {
+      // The picture of the former key is not shown any more: the spinner until the new one comes.
+      this.previewImage = null;
+      this.notifyListeners();
+    }
     const { kind, current, rtl, company, currency } = this;
     void this.deps.renderPreview(kind, item, current, rtl, company, currency).then(
       (png) => {
