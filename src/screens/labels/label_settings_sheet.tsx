@@ -19,6 +19,7 @@ import { palette, radius, textColor } from '../../core/theme_tokens';
 import { LabelPresets, type LabelKind, type LabelSettings } from '../../documents/labels/label_settings';
 import type { DialogHandle } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
+import { focusRing } from '../../widgets/app_theme';
 import { fieldChange, fieldText, halfStep, sliderValue, startPositionOf, wholeStep, withDecimal, type SheetField } from './label_sheet_rules';
 import type { _LabelStudioScreenState } from './label_studio_state';
 import { LabelPreviewBox } from './label_preview_box';
@@ -66,7 +67,7 @@ function Slide(props: { title: string; shown: string; value: number; min: number
         <Typography sx={{ fontSize: 13 }}>{props.title}</Typography>
         <Typography dir="ltr" sx={{ fontSize: 13, fontWeight: 700 }}>{props.shown}</Typography>
       </Box>
-      <Slider size="small" value={sliderValue(props.value, props.min, props.max)} min={props.min} max={props.max} step={0.01}
+      <Slider size="small" sx={{ '& .MuiSlider-thumb.Mui-focusVisible, & .MuiSlider-thumb:has(input:focus-visible)': focusRing }} value={sliderValue(props.value, props.min, props.max)} min={props.min} max={props.max} step={0.01}
         onChange={(_e, v) => props.onMove(v as number)} slotProps={{ input: { 'aria-label': props.title } }} />
     </Box>
   );

@@ -167,7 +167,8 @@ export function LabelStudioScreen() {
           <Tooltip title={tr('labels_settings')}><IconButton color="inherit" aria-label={tr('labels_settings')} data-testid="labels-open-settings" onClick={openSettings}><SettingsOutlined /></IconButton></Tooltip>
         </Toolbar>
         {state.kinds.length >= 2 && (
-          <Tabs value={state.tabIndex} onChange={(_e, v: number) => state.setTab(v)} variant="fullWidth" textColor="inherit" indicatorColor="secondary">
+          <Tabs value={state.tabIndex} onChange={(_e, v: number) => state.setTab(v)} variant="fullWidth" textColor="inherit" indicatorColor="secondary"
+            sx={{ '& .MuiTab-root': { opacity: 1, color: textColor.secondary }, '& .MuiTab-root.Mui-selected': { color: textColor.strong } }}>
             {state.kinds.map((k) => <Tab key={k} icon={KIND_ICONS[k]} iconPosition="start" label={tabText(k, state.items[k].length)} sx={{ minHeight: 48, fontSize: 12 }} />)}
           </Tabs>
         )}
