@@ -44,6 +44,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { bannerMessages } from '../customers/customer_views';
 import { SearchField } from '../secteurs/territory_views';
+import { useGrowingCount } from '../../widgets/growing_list';
 import { askCopies, confirmGenerate } from './label_dialogs';
 import { _LabelStudioScreenState, sizeText, type LabelStudioDeps } from './label_studio_state';
 import { LabelSettingsSheet } from './label_settings_sheet';
@@ -126,6 +127,8 @@ export function LabelStudioScreen() {
   }));
   useListenable(state);
   useEffect(() => { state.scope.reopen(); void state.load(); return () => state.scope.close(); }, [state]);
+  const visible = state.allowed ? state.visible : [];
+  const { count: drawn, endRef } = useGrowingCount(visible);
   const openSettings = () => void showModalBottomSheet((sheet) => <LabelSettingsSheet state={state} sheet={sheet} />, { label: tr('labels_settings') });
   const back = (
     <IconButton color="inherit" edge="start" aria-label={tr('back')} onClick={() => nav?.maybePop()}>
@@ -158,7 +161,6 @@ export function LabelStudioScreen() {
   const job = state.job(false);
   const categories = state.kind !== 'customer' ? state.categories : [];
   const sizeChip = size.sheet && state.current.preset !== 'custom' ? size.label : sizeText(size, false);
-  const visible = state.visible;
   return (
     <Box component="main" data-testid="label-studio" sx={{ minHeight: '100vh', bgcolor: palette.slate50, pb: 10 }}>
       <AppBar position="sticky" elevation={0}>
@@ -220,12 +222,13 @@ export function LabelStudioScreen() {
           <Paper sx={{ borderRadius: radius.lg, overflow: 'hidden' }} data-testid="labels-list">
             {visible.length === 0
               ? <Typography sx={{ textAlign: 'center', color: textColor.muted, py: 4 }}>{tr('labels_no_items')}</Typography>
-              : visible.map((it, i) => (
+              : visible.slice(0, drawn).map((it, i) => (
                 <Box key={`${it.id}-${i}`}>
                   {i > 0 && <Divider />}
                   <ItemRow state={state} item={it} />
                 </Box>
               ))}
+            <div ref={endRef} />
           </Paper>
         </Box>
       )}

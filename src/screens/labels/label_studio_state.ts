@@ -213,17 +213,26 @@ export class _LabelStudioScreenState extends ChangeNotifier {
     return this.selection[kind].has(id);
   }
 
+  private visibleMemo: { items: LabelItem[]; key: string; list: LabelItem[] } | null = null;
+
+  /** The subjects shown; the same list while nothing it depends on changed (the view draws it in steps). */
   get visible(): LabelItem[] {
     const kind = this.kind;
     const sel = this.selection[kind];
+    const items = this.items[kind];
+    const key = [kind, this.search, this.onlyWithoutCode, this.categoryFilter ?? '', this.onlySelected ? [...sel.keys()].join(',') : '-'].join('|');
+    const memo = this.visibleMemo;
+    if (memo && memo.items === items && memo.key === key) return memo.list;
     const needle = this.search.trim().toLowerCase();
-    return this.items[kind].filter((it) => {
+    const list = items.filter((it) => {
       if (this.onlyWithoutCode && it.code !== null) return false;
       if (this.onlySelected && !sel.has(it.id)) return false;
       if (kind !== 'customer' && this.categoryFilter !== null && it.category !== this.categoryFilter) return false;
       if (needle !== '' && ![it.name, it.code, it.ref, it.phone].some((v) => (v ?? '').toLowerCase().includes(needle))) return false;
       return true;
     });
+    this.visibleMemo = { items, key, list };
+    return list;
   }
 
   /** The first selected subject with a code, else the first with a code, else the first. */
