@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platform } from '../../platform';
+import { AppSettings } from '../../core/app_settings';
 import { Business } from '../../models/business';
 import { Product } from '../../models/catalogue';
 import { Customer } from '../../models/party';
@@ -89,7 +90,7 @@ describe('opening the studio', () => {
     expect(state.items.unit.map((i) => [i.id, i.code])).toEqual([[1, '6111111111111'], [2, null], [3, '6222222222222'], [12, null]]);
     expect(state.items.carton.map((i) => [i.id, i.code])).toEqual([[1, null], [3, 'C-3']]);
     expect(state.items.customer.map((i) => [i.id, i.code, i.phone, i.price, i.cap])).toEqual([[7, 'CUST:7', '0661', 0, 1]]);
-    expect([state.company, state.currency, state.printerType]).toEqual(['Quarvel Cloud', 'DH', 'zebra']);
+    expect([state.company, state.currency, state.printerType]).toEqual([AppSettings.cloudBrandName, 'DH', 'zebra']);
     expect(state.categories).toEqual(['Frais', 'Épicerie']);
   });
 

@@ -7,6 +7,7 @@
  * is read.
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
+import { AppSettings } from '../../core/app_settings';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { tr, trf } from '../../core/translations';
 import { PermissionHelper } from '../../core/permission_helper';
@@ -23,7 +24,8 @@ import type { ShowMessage } from '../customers/customers_ports';
 
 export const MAX_LABELS_PER_PRINT = 2000;
 export const MAX_COPIES = 999;
-export const DEFAULT_COMPANY = 'Quarvel Cloud';
+/** Printed as the company until the profile names one. */
+export const DEFAULT_COMPANY: string = AppSettings.cloudBrandName;
 
 /** What the studio reads (the strict view: a read that fails is a failure, not an empty list). */
 export interface LabelStudioData {
