@@ -5,14 +5,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../core/translations';
-import { palette, radius, textColor } from '../../core/theme_tokens';
+import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import type { _LabelStudioScreenState } from './label_studio_state';
 
 /** A picture of PNG bytes, fitted in its box. */
 export function PngPicture(props: { png: Uint8Array; alt: string; maxHeight: number; fill?: boolean }) {
   const url = useMemo(() => URL.createObjectURL(new Blob([new Uint8Array(props.png).buffer], { type: 'image/png' })), [props.png]);
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return <img src={url} alt={props.alt} style={{ ...(props.fill ? { width: '100%' } : {}), maxWidth: '100%', maxHeight: props.maxHeight, objectFit: 'contain', boxShadow: '0 2px 8px rgba(0,0,0,0.25)', background: palette.white }} />;
+  return <img src={url} alt={props.alt} style={{ ...(props.fill ? { width: '100%' } : {}), maxWidth: '100%', maxHeight: props.maxHeight, objectFit: 'contain', boxShadow: `0 2px 8px ${withAlpha(palette.black, 0.25)}`, background: palette.white }} />;
 }
 
 /** The preview of one label, shared by the studio's card and the settings sheet. */
