@@ -24,6 +24,7 @@ import { CustomersPage } from './pages/customers_page';
 import { QuickCustomerSheet } from './pages/quick_customer_sheet';
 import { PromotionsPage } from './pages/promotions_page';
 import { ProductsPage } from './pages/products_page';
+import { LabelStudioPage } from './pages/labels_page';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -487,8 +488,39 @@ const PROMOTION_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** The label studio of the administrator, its list shown. */
+async function labelStudio(v: Visit): Promise<LabelStudioPage> {
+  const studio = await new LabelStudioPage(v.opened, v.lang).open();
+  await studio.items().first().waitFor();
+  return studio;
+}
+
+const LABEL_SCREENS: ScreenRow[] = [
+  { name: 'label studio', account: 'admin', open: async (v) => void (await labelStudio(v)) },
+  {
+    name: 'label settings sheet',
+    account: 'admin',
+    escape: 'label-settings-sheet',
+    open: async (v) => {
+      const sheet = await (await labelStudio(v)).openSettings();
+      await sheet.getByTestId('labels-sheet-preview').locator('img').waitFor();
+    },
+  },
+  {
+    name: 'label preview',
+    account: 'admin',
+    open: async (v) => {
+      const studio = await labelStudio(v);
+      await studio.items().filter({ hasText: /\d{13}/ }).first().getByRole('checkbox').check();
+      const preview = await studio.printSelection();
+      await preview.pages().first().waitFor();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
   ...CUSTOMERS_SCREENS,
+  ...LABEL_SCREENS,
   ...CATALOGUE_SCREENS,
   ...PROMOTION_SCREENS,
   ...TRACKING_SCREENS,

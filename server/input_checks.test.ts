@@ -44,6 +44,8 @@ describe('bad inputs per endpoint family', () => {
     ['promotion: a tier of text', '/promotions/manage', 'promotions', { name: 'P', type: 'free_product', rules: [{ product_id: product, min_qty: 'dix', free_qty: 1 }] }],
     ['records: a NUL character in a text', '/customers', 'customers', { name: 'Client\u0000' }],
     ['records: a NUL character deep in a line', '/orders', 'orders', { items: [line({ notes: 'a\u0000b' })] }],
+    ['labels: codes for customers', '/labels/generate', 'products', { type: 'customer', ids: [product] }],
+    ['labels: an id of text', '/labels/generate', 'products', { type: 'unit', ids: ['1'] }],
     ['records: a NUL character in a field name', '/customers', 'customers', { name: 'x', ['note\u0000']: 1 }],
   ])('%s', async (_label, path, resource, body) => {
     const before = (await count(resource)).n;

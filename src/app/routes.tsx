@@ -50,6 +50,7 @@ const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_s
 const PromotionsScreen = screen(() => import('../screens/promotions/promotions_screen').then((m) => m.PromotionsScreen));
 const ProductsScreen = screen(() => import('../screens/catalogue/products_screen').then((m) => m.ProductsScreen));
 const GpsTrackingScreen = screen(() => import('../screens/tracking/gps_tracking_screen').then((m) => m.GpsTrackingScreen));
+const LabelStudioScreen = screen(() => import('../screens/labels/label_studio_screen').then((m) => m.LabelStudioScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -89,6 +90,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   PromotionsScreen,
   ProductsScreen,
   GpsTrackingScreen,
+  LabelStudioScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */

@@ -214,6 +214,8 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   // eligible", with no data); only an administrator gives the bank details.
   'GET /partner': SIGNED_IN,
   'POST /partner/bank': ADMIN,
+  // The label studio's code generation writes the products' barcodes: the products' edit right.
+  'POST /labels/generate': mod('products', 'edit'),
   // The management of the promotions: the module's own rights; the form's choices to whoever
   // may create or edit one.
   'GET /promotions/manage': mod('promotions', 'view'),
