@@ -71,6 +71,8 @@ export const fr = {
   // supplier template
   xl_suppliers_sheet: "Fournisseurs",
   xl_s_name: "Nom du Fournisseur (Obligatoire)",
+  xl_s_code: "Code / Code-barres",
+  xl_s_balance: "Solde Initial (DH)",
   xl_si_name: "Nom du Fournisseur",
   xl_si_name_text: "Champ obligatoire. Raison sociale ou nom du fournisseur.",
   xl_si_phone_text: "Facultatif. Téléphone de contact ou du commercial.",
@@ -230,6 +232,8 @@ export const ar: ArabicHalf<typeof fr> = {
   xl_customers_subject: "نموذج استيراد الزبناء - تطبيق Quarvel",
   xl_suppliers_sheet: "الموردون",
   xl_s_name: "اسم المورد (إجباري)",
+  xl_s_code: "رمز المورد / باركود",
+  xl_s_balance: "الرصيد الأولي / مستحقات سابقة (درهم)",
   xl_si_name: "اسم المورد",
   xl_si_name_text: "حقل إجباري. اسم الشركة الموردة أو الموزع أو المصنع.",
   xl_si_phone_text: "حقل اختياري. هاتف الاتصال أو المندوب التجاري.",
