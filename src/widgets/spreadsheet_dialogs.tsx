@@ -15,6 +15,7 @@ import { useListenable } from '../platform/ui/use_listenable';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import { fill, isArabic, tr, type TranslationKey } from '../core/translations';
 import { palette, radius, textColor } from '../core/theme_tokens';
+import { ApiException } from '../data/api_errors';
 import { MissingIdError, type ImportRun, type ImportWarning } from '../documents/spreadsheets/import_run';
 
 /** The progress of one import run, shown by the progress dialog; the stop is asked from it. */
@@ -69,8 +70,17 @@ export function openImportProgress(progress: ImportProgress, title: TranslationK
 /** The words of one warning in the interface language. */
 export function warningText(w: ImportWarning): string {
   if (w.kind === 'empty_file') return tr('xl_warning_empty');
-  const error = w.error instanceof MissingIdError ? tr('xl_no_id') : w.error instanceof Error ? w.error.message : String(w.error);
-  return fill(tr('xl_warning_row'), { row: w.row, name: w.name, error });
+  return fill(tr('xl_warning_row'), { row: w.row, name: w.name, error: rowErrorText(w.error) });
+}
+
+/** Why a row failed, in the interface language when the server said it in both. */
+function rowErrorText(error: unknown): string {
+  if (error instanceof MissingIdError) return tr('xl_no_id');
+  if (error instanceof ApiException && error.data) {
+    const own = error.data[isArabic() ? 'message_ar' : 'message_fr'];
+    if (typeof own === 'string' && own.trim() !== '') return own;
+  }
+  return error instanceof Error ? error.message : String(error);
 }
 
 export interface StatRow {
