@@ -8,7 +8,7 @@ import { useBuiltHarness } from './support/built_pages';
 import { HomeMainPage } from './pages/home_main_page';
 import { ProductsPage } from './pages/products_page';
 import { SalesListPage } from './pages/sales_list_page';
-import { ImportDialogs, exportSalesList } from './pages/spreadsheet_pages';
+import { ImportDialogs, exportSalesList, productFile } from './pages/spreadsheet_pages';
 import type { Lang } from './pages/login_page';
 
 const h = useBuiltHarness({ app: true }, {
@@ -22,21 +22,19 @@ const h = useBuiltHarness({ app: true }, {
 const BAD_ROWS = [37, 101, 188];
 
 /** 200 products under fresh barcodes; the data rows at the spreadsheet rows of BAD_ROWS carry a negative price. */
-async function productWorkbook(tag: string): Promise<{ buffer: Buffer; codes: string[]; names: string[] }> {
-  const book = new ExcelJS.Workbook();
-  const ws = book.addWorksheet('Produits');
-  ws.addRow(['Nom du Produit', 'Code-barres', 'Catégorie', 'Unité', 'Prix Achat', 'Prix Détail', 'Prix Gros', 'Prix Demi-Gros', 'Stock', 'Alerte Stock', 'Description']);
+async function productWorkbook(tag: string) {
   const codes: string[] = [];
   const names: string[] = [];
+  const rows: (string | number)[][] = [];
   for (let i = 0; i < 200; i++) {
     const sheetRow = i + 2;
     const code = `77${tag}${String(Date.now()).slice(-6)}${String(i).padStart(3, '0')}`;
     const name = `Import ${tag} ${i}`;
     codes.push(code);
     names.push(name);
-    ws.addRow([name, code, `Famille ${tag}`, 'Carton', '4,5', BAD_ROWS.includes(sheetRow) ? -5 : 9.5, 7, 8, 24, 6, `Article ${i}`]);
+    rows.push([name, code, `Famille ${tag}`, 'Carton', '4,5', BAD_ROWS.includes(sheetRow) ? -5 : 9.5, 7, 8, 24, 6, `Article ${i}`]);
   }
-  return { buffer: Buffer.from(await book.xlsx.writeBuffer()), codes, names };
+  return { file: await productFile(rows), codes, names };
 }
 
 const W = {
@@ -46,11 +44,11 @@ const W = {
 describe.each<Lang>(['fr', 'ar'])('spreadsheets (%s)', (lang) => {
   it('a 200-row product workbook with three refused rows: the summary names them and the others exist', async () => {
     const tag = lang === 'ar' ? 'A' : 'F';
-    const { buffer, codes, names } = await productWorkbook(tag);
+    const { file, codes, names } = await productWorkbook(tag);
     const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('admin')), selected_language: lang } });
     await new ProductsPage(opened, lang).open();
     const dialogs = new ImportDialogs(opened);
-    await dialogs.importProducts({ name: 'produits.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer });
+    await dialogs.importProducts(file);
     await dialogs.progress().waitFor();
     await opened.page.getByTestId('import-progress-rows').waitFor();
     await opened.screenshot(`spreadsheet_import_progress_${lang}`);

@@ -1,5 +1,6 @@
 // The spreadsheet import and export as a user meets them: the products screen's import menu, the
 // progress and result dialogs, and the delivery-note list's Excel export caught as a download.
+import ExcelJS from 'exceljs';
 import type { Download, Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
 
@@ -33,4 +34,16 @@ export async function exportSalesList(page: Page): Promise<Download> {
   const download = page.waitForEvent('download');
   await page.getByTestId('sheet-excel').click();
   return download;
+}
+
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+export const PRODUCT_HEADER = ['Nom du Produit', 'Code-barres', 'Catégorie', 'Unité', 'Prix Achat', 'Prix Détail', 'Prix Gros', 'Prix Demi-Gros', 'Stock', 'Alerte Stock', 'Description'];
+
+/** A products workbook of these rows under the template's header, as a file for the chooser. */
+export async function productFile(rows: (string | number)[][]): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const book = new ExcelJS.Workbook();
+  const ws = book.addWorksheet('Produits');
+  ws.addRow(PRODUCT_HEADER);
+  for (const r of rows) ws.addRow(r);
+  return { name: 'produits.xlsx', mimeType: XLSX_MIME, buffer: Buffer.from(await book.xlsx.writeBuffer()) };
 }

@@ -77,7 +77,7 @@ export async function showProductImportSheet(ui: UiContext | null, onDone: () =>
   const choice = await showModalBottomSheet<ImportChoice>((sheet) => (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="product-import-sheet">
       <Typography component="h2" sx={{ fontWeight: 800, px: 1 }}>{tr('excel_import_products_title')}</Typography>
-      <List disablePadding>
+      <List disablePadding component="div">
         {entries.map(([value, label, icon]) => (
           <ListItemButton key={value} onClick={() => sheet.pop(value)} data-testid={`product-import-${value}`} sx={{ borderRadius: radius.md }}>
             <ListItemIcon sx={{ color: textColor.success }}>{icon}</ListItemIcon>
