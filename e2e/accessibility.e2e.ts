@@ -25,6 +25,7 @@ import { QuickCustomerSheet } from './pages/quick_customer_sheet';
 import { PromotionsPage } from './pages/promotions_page';
 import { ProductsPage } from './pages/products_page';
 import { LabelStudioPage } from './pages/labels_page';
+import { ImportDialogs, productFile } from './pages/spreadsheet_pages';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -760,6 +761,19 @@ const SCREENS: ScreenRow[] = [
     await v.opened.page.getByTestId('products-import').click();
     await v.opened.page.getByTestId('product-import-sheet').waitFor();
   }),
+  {
+    // The barcode look-ups are held unanswered, so the import stays on its first row.
+    ...productsRow('import progress dialog', undefined, async (v) => {
+      await new ImportDialogs(v.opened).importProducts(await productFile([[`Attente ${v.lang}`, `A11Y-WAIT-${v.lang}-${Date.now()}`]]));
+      await v.opened.page.getByTestId('import-progress-rows').waitFor();
+    }),
+    beforeLoad: async (context) => { await context.route('**/products/barcode/**', () => undefined); },
+  },
+  productsRow('import result dialog', 'import-result', async (v) => {
+    const code = `A11Y-${v.lang}-${Date.now()}`;
+    await new ImportDialogs(v.opened).importProducts(await productFile([[`Accessible ${v.lang}`, code, 'Famille A11Y', 'Pièce', 2, 4], [`Refusé ${v.lang}`, `${code}-X`, '', '', 1, -3]]));
+    await new ImportDialogs(v.opened).result().getByTestId('import-warnings').waitFor();
+  }),
 ];
 
 /** The products screen of the administrator, then what `then` opens on it. */
@@ -776,7 +790,7 @@ function productsRow(name: string, escape: string | undefined, then: (v: Visit, 
 }
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation"]);
+const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation", 'categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', 'import progress dialog', 'import result dialog']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

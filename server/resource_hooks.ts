@@ -1,6 +1,7 @@
 // What a few resources do beyond storing their JSON: users keep their login credentials
 // apart (password as a salted hash, never in the record), customers keep a portal password
 // only as a hash, and listed products and customers carry the names of what they refer to.
+import { withOpeningBalance } from './opening_balance';
 import type { Work } from './context';
 import type { Caller } from './http_kit';
 import { HttpError } from './http_kit';
@@ -131,6 +132,9 @@ async function refuseIfUsed(ctx: Work, caller: Caller, uses: [string, string][],
 }
 
 const suppliers: ResourceHooks = {
+  async beforeUpdate(ctx, caller, id, fields) {
+    return await withOpeningBalance(ctx, caller, 'suppliers', id, fields);
+  },
   async beforeDelete(ctx, caller, id) {
     await refuseIfUsed(ctx, caller, [['purchases', 'supplier_id'], ['purchase-orders', 'supplier_id'], ['purchase-returns', 'supplier_id']], id,
       'Ce fournisseur est lié à des achats.', 'هذا المورد مرتبط بمشتريات.');
@@ -145,8 +149,8 @@ const customers: ResourceHooks = {
   async create(ctx, caller, fields) {
     return await ctx.records.create(caller.companyId, 'customers', hidePortalPassword(fields));
   },
-  async beforeUpdate(_ctx, _caller, _id, fields) {
-    return hidePortalPassword(fields);
+  async beforeUpdate(ctx, caller, id, fields) {
+    return hidePortalPassword(await withOpeningBalance(ctx, caller, 'customers', id, fields));
   },
   async present(ctx, caller, record) {
     return customerShown(record, await referenced(ctx, caller, 'secteurs', record.secteur_id), await referenced(ctx, caller, 'zones', record.zone_id));

@@ -30,9 +30,11 @@ import * as promotions from './promotions';
 import * as tracking from './tracking';
 import * as lists from './lists';
 import * as labels from './labels';
+import * as spreadsheets from './spreadsheets';
 import type { Section } from './types';
 
-export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, messaging, catalogue, promotions, tracking, lists, labels } as const;
+export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, messaging, catalogue, promotions, tracking, lists, labels, spreadsheets } as const;
+
 
 type Sections = typeof SECTIONS;
 type FrenchKeyOf<S> = S extends { fr: infer F } ? keyof F : never;
