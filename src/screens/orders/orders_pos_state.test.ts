@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SessionCaches } from '../../core/session_caches';
-import { Order, OrderItem } from '../../models/order';
 import { PromotionResult } from '../../rules/promotions';
 import { tierPrice } from '../document_entry/entry_lines';
 import { promoController, speak } from '../pos/pos_test_kit';
-import { chooseOrderWarehouse, ownCustomers } from './orders_pos_rules';
+import { chooseOrderWarehouse, ownCustomers, type OrderWarehouseInput } from './orders_pos_rules';
 import { _OrdersPosScreenState } from './orders_pos_state';
 import { FakeOrdersData, FakeOrdersSession, FakeOrdersUi, customer, openOrders, product, warehouse } from './orders_test_kit';
 
@@ -48,8 +47,8 @@ describe('price tiers', () => {
 
 describe('the warehouse of the order', () => {
   const list = [warehouse(1, 'Central'), warehouse(2, 'Camion', true), warehouse(3, 'Nord'), warehouse(4, 'Sud'), warehouse(5, 'Est'), warehouse(6, 'Ouest')];
-  const base = { warehouses: list, editedWarehouseId: null, initialWarehouseId: null, lastWarehouseId: null, userWarehouseId: null, preferredWarehouseId: null, isOrderTaker: false, defaultWarehouse: async () => null };
-  it.each<[string, Partial<typeof base> & { defaultWarehouse?: () => Promise<ReturnType<typeof warehouse> | null> }, number | null, number[]]>([
+  const base: OrderWarehouseInput = { warehouses: list, editedWarehouseId: null, initialWarehouseId: null, lastWarehouseId: null, userWarehouseId: null, preferredWarehouseId: null, isOrderTaker: false, defaultWarehouse: async () => null };
+  it.each<[string, Partial<OrderWarehouseInput>, number | null, number[]]>([
     ['the edited order\'s first', { editedWarehouseId: 3, initialWarehouseId: 4, lastWarehouseId: 5 }, 3, [1, 2, 3, 4, 5, 6]],
     ['then the list\'s filter', { editedWarehouseId: 99, initialWarehouseId: 4, lastWarehouseId: 5 }, 4, [1, 2, 3, 4, 5, 6]],
     ['then the last one', { lastWarehouseId: 5, userWarehouseId: 6 }, 5, [1, 2, 3, 4, 5, 6]],
