@@ -45,6 +45,7 @@ const CustomerLedgerReport = screen(() => import('../screens/customers/customer_
 type RecordScreen = ComponentType<Record<string, unknown>>;
 const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
 const LocationPickerScreen = screen(() => import('../screens/customers/location_picker_screen').then((m) => m.LocationPickerScreen as unknown as RecordScreen));
+const OrdersPosScreen = screen(() => import('../screens/orders/orders_pos_screen').then((m) => m.OrdersPosScreen as unknown as RecordScreen));
 const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_sync_settings_screen').then((m) => m.CloudSyncSettingsScreen));
 const PromotionsScreen = screen(() => import('../screens/promotions/promotions_screen').then((m) => m.PromotionsScreen));
 const ProductsScreen = screen(() => import('../screens/catalogue/products_screen').then((m) => m.ProductsScreen));
@@ -95,6 +96,8 @@ export const RECORD_SCREENS: Readonly<Record<string, RecordScreen>> = {
   InvoicePreviewScreen,
   // Its start point (initialLatitude, initialLongitude); it pops the confirmed point.
   LocationPickerScreen,
+  // A new order (initialWarehouse: the orders list's filter) or an edit (order, items); it pops true once saved.
+  OrdersPosScreen,
 };
 
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */

@@ -269,7 +269,7 @@ export class _OrdersPosScreenState extends ChangeNotifier {
   }
 
   /** The tier prices the cards and later additions; the lines keep their prices. */
-  setPriceTier(tier: string): void {
+  async setPriceTier(tier: string): Promise<void> {
     this.catalogue.tier = tier;
     this.notifyListeners();
   }
