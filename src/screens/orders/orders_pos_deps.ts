@@ -4,6 +4,7 @@
 // pass fakes.
 import type { Order, OrderItem } from '../../models/order';
 import type { Customer } from '../../models/party';
+import type { Secteur } from '../../models/territory';
 import type { CreditLimitResult } from '../../rules/credit_limit';
 import type { CatalogueReads, DocumentWrites, EntrySession, EntryUi } from '../document_entry/entry_ports';
 
@@ -15,7 +16,12 @@ export interface OrderWrites {
   updateOrder(order: Order, items: readonly OrderItem[]): Promise<number>;
 }
 
-export type OrdersData = CatalogueReads & OrderWrites;
+/** The secteur of a customer created from the screen when the session names none. */
+export interface OrderSecteurs {
+  getDefaultSecteur(): Promise<Secteur | null>;
+}
+
+export type OrdersData = CatalogueReads & OrderWrites & OrderSecteurs;
 
 /** The order's writes in the kit's terms. */
 export function orderWrites(data: OrderWrites): DocumentWrites<Order, OrderItem> {
@@ -28,6 +34,7 @@ export function orderWrites(data: OrderWrites): DocumentWrites<Order, OrderItem>
 
 export interface OrdersSession extends EntrySession {
   isAdmin(): boolean;
+  hasPermission(module: string, action: string): boolean;
   /** The salesman restrictions: discounts allowed at all, and on lines. */
   canDiscount(): boolean;
   allowsLineDiscount(): boolean;

@@ -122,7 +122,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
   };
   const handlers = {
     back: () => nav?.maybePop(), chooseWarehouse, chooseCategory, qrButton, showCart,
-    quickAddCustomer: () => QuickAddHelper.showAddCustomerDialog(context, (c) => void state.customerCreated(c)),
+    quickAddCustomer: () => QuickAddHelper.showAddCustomerDialog(context, (c) => void state.customerCreated(c), state.quickCustomerOptions),
   };
   const latest = useRef(handlers);
   latest.current = handlers;

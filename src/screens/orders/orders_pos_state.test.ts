@@ -212,3 +212,44 @@ describe('totals with promotions and the document discount', () => {
     expect([state._cartGross, state._cartTotal, state._promoNet]).toEqual([20, 18, 18]);
   });
 });
+
+describe('quick customer creation', () => {
+  it.each<[string, string, number | null, string[], number, boolean]>([
+    ['an administrator, any secteur', 'admin', null, [], 4, true],
+    ['an order taker, his own secteur', 'commercial', 3, [], 3, true],
+    ['an order taker, another secteur', 'commercial', 3, [], 4, false],
+    ['an employee holding the secteurs right', 'employe', null, ['secteurs.create'], 4, true],
+    ['an employee without it', 'employe', 4, [], 4, false],
+  ])('the zone rule: %s', async (_label, role, secteur, grants, zoneSecteur, allowed) => {
+    const session = Object.assign(new FakeOrdersSession(role), { secteurId: secteur });
+    grants.forEach((g) => session.permissions.add(g));
+    const { state } = await openOrders({ session });
+    expect(state.quickCustomerOptions.mayAddZone!(zoneSecteur)).toBe(allowed);
+  });
+
+  it.each<[string, number | null, number | null]>([
+    ["the session's secteur", 3, 3],
+    ['else the default one', null, 1],
+  ])('the secteur of the new customer: %s', async (_label, secteur, expected) => {
+    const { state } = await openOrders({ session: taker({ secteurId: secteur }) });
+    expect(await state.quickCustomerOptions.fixedSecteur!()).toBe(expected);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['an order taker may create customers', 'commercial', true],
+    ['an employee without the right may not', 'employe', false],
+  ])('%s', async (_label, role, may) => {
+    const { state } = await openOrders({ session: new FakeOrdersSession(role) });
+    expect([state.mayCreateCustomer, state.quickCustomerOptions.mayCreate!()]).toEqual([may, may]);
+  });
+
+  it('the new customer is selected, also when the fresh list does not hold it', async () => {
+    const data = new FakeOrdersData();
+    const { state } = await openOrders({ data, session: taker({ secteurId: 3 }) });
+    data.customers = [customer(9, { secteurId: 3, name: 'Nouveau' }), customer(10, { secteurId: 8 })];
+    await state.customerCreated(customer(9, { name: 'Nouveau (sheet)' }));
+    expect([state._selectedCustomer?.name, state._customers.map((c) => c.id)]).toEqual(['Nouveau', [9]]);
+    await state.customerCreated(customer(11, { name: 'Hors liste' }));
+    expect(state._selectedCustomer?.name).toBe('Hors liste');
+  });
+});

@@ -19,6 +19,7 @@ import type { DocCalc } from '../../rules/doc_discount';
 import { PromotionController } from '../../rules/promotion_controller';
 import type { PromotionRequest, PromotionResult } from '../../rules/promotions';
 import { Loadable } from '../../widgets/loadable';
+import type { QuickCustomerOptions } from '../../widgets/quick_add_state';
 import { EntryCart } from '../document_entry/entry_cart';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import type { EntryLine, StepRefusal } from '../document_entry/entry_lines';
@@ -151,6 +152,21 @@ export class _OrdersPosScreenState extends ChangeNotifier {
   get _isOrderTaker(): boolean { return this.session.isCommercial(); }
   /** The quick customer sheet is offered to a user the server lets create a customer. */
   get mayCreateCustomer(): boolean { return canCall(contract.records.create, this.session.rights(), { resource: 'customers' }); }
+
+  /**
+   * The quick customer sheet of an order: address and city, the secteur of the session (else
+   * the default one), the customer right asked again at the save, and the zone rule: the
+   * secteurs' create right, or a van seller or order taker adding a zone to his own secteur.
+   */
+  get quickCustomerOptions(): QuickCustomerOptions {
+    const s = this.session;
+    return {
+      withAddress: true,
+      fixedSecteur: async () => pref(() => s.userSecteurId()) ?? (await this.data.getDefaultSecteur().catch(() => null))?.id ?? null,
+      mayCreate: () => this.mayCreateCustomer,
+      mayAddZone: (secteurId) => s.hasPermission('secteurs', 'create') || ((s.isVendeur() || s.isCommercial()) && pref(() => s.userSecteurId()) === secteurId),
+    };
+  }
 
   _getPrice(p: Product): number { return this.catalogue.priceOf(p); }
   lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }

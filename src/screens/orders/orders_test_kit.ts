@@ -3,6 +3,7 @@
 // company rules, and the dialogs, each answering what the test says.
 import type { Order, OrderItem } from '../../models/order';
 import type { Customer } from '../../models/party';
+import { Secteur } from '../../models/territory';
 import type { CreditLimitResult } from '../../rules/credit_limit';
 import type { KeypadRequest, MessageKind } from '../document_entry/entry_ports';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
@@ -18,6 +19,8 @@ export class FakeOrdersData extends FakePosData implements OrdersData {
   orderUpdates: { order: Order; items: readonly OrderItem[] }[] = [];
   numbersAsked = 0;
   insertOrderImpl: (order: Order) => Promise<number | null> = async () => 31;
+  defaultSecteur: Secteur | null = new Secteur({ id: 1, name: 'Centre', isDefault: true });
+  async getDefaultSecteur() { return this.defaultSecteur; }
   async getNextOrderNumber() { this.numbersAsked += 1; return this.nextOrderNumber; }
   async insertOrder(order: Order, items: readonly OrderItem[]) {
     const id = await this.insertOrderImpl(order);
