@@ -3,10 +3,14 @@
 // "+", looks at the cart sheet and confirms with a double tap; the server then holds exactly
 // one new order for that customer, "Pending", with those lines and the promoted total, and the
 // screen closes with true. The test page (e2e/fixtures/orders.html) opens the screen by its
-// name in the route table, as the orders list will.
+// name in the route table, as the orders list will. The screen, its cart sheet, the customer
+// picker and the quick customer sheet are checked as the accessibility table checks its rows
+// (they join that table, which runs on the app's own page, once the orders list opens them).
 import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
 import { OrdersPosPage, type Lang } from './pages/orders_pos_page';
+import { seriousViolations, visibleMainLandmarks } from './support/axe_check';
+import { keyboardFaults } from './support/keyboard_check';
 
 interface ApiOrder { id: number; order_number: string; customer_id: number; status: string; total_amount: number; items: Array<{ product_id: number; quantity: number; price: number }> }
 interface ApiCustomer { id: number; name: string; secteur_id: number | null }
@@ -87,5 +91,48 @@ describe.each(['fr', 'ar'] as const)('the main road of an order in %s', (lang) =
     const gross = order.items.reduce((sum, l) => sum + l.quantity * l.price, 0);
     expect(order.items.map((l) => l.product_id)).toEqual([productId]);
     expect(order.total_amount).toBeCloseTo(gross * 0.9, 2);
+  });
+});
+
+/** The screens of the order point of sale checked for accessibility: how to reach each from the opened screen, and the sheet Escape closes. */
+const ACCESSIBILITY_ROWS: Array<{ name: string; escape?: string; open(pos: OrdersPosPage): Promise<void> }> = [
+  { name: 'order point of sale', open: async () => {} },
+  {
+    name: 'order cart sheet with a line',
+    escape: 'cart-sheet',
+    open: async (pos) => {
+      await pos.plus(0);
+      await pos.openCart();
+    },
+  },
+  {
+    name: 'order customer picker',
+    escape: 'selection-dialog',
+    open: async (pos) => {
+      await pos.page.getByTestId('customer-field').click();
+      await pos.page.getByTestId('selection-dialog').waitFor();
+    },
+  },
+  {
+    name: 'quick customer sheet of an order',
+    open: async (pos) => {
+      await pos.page.getByTestId('quick-add-customer').click();
+      await pos.page.getByTestId('quick-customer-address').waitFor();
+    },
+  },
+];
+
+describe.each(['fr', 'ar'] as const)('accessibility of the order point of sale in %s', (lang) => {
+  it.each(ACCESSIBILITY_ROWS.map((r) => [r.name, r] as const))('%s has no serious or critical violation', async (_name, row) => {
+    const pos = await openAsOrderTaker(lang);
+    await row.open(pos);
+    await pos.opened.screenshot(`orders_a11y_${row.name.replace(/ /g, '_')}_${lang}`);
+    expect(await seriousViolations(pos.page, { shapedText: lang === 'ar' })).toEqual([]);
+    expect(await visibleMainLandmarks(pos.page)).toBe(1);
+    expect(await keyboardFaults(pos.page)).toEqual({ unreachable: [], focusUnseen: [] });
+    if (row.escape) {
+      await pos.page.keyboard.press('Escape');
+      await pos.page.getByTestId(row.escape).waitFor({ state: 'detached', timeout: 5_000 });
+    }
   });
 });
