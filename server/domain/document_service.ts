@@ -27,6 +27,8 @@ export interface DocumentHooks {
   afterDelete?(w: Work, caller: Caller, record: ApiRecord): Promise<void>;
   /** Fields of an edit the server keeps as its own (removed from the change). */
   serverFields?: readonly string[];
+  /** The kind's own checks of a creation (`existing` none) or an edit, before anything is stored. */
+  check?(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void>;
 }
 
 type Action = 'create' | 'edit' | 'delete';
@@ -103,6 +105,7 @@ export class DocumentService {
       if (existing && fields.type !== undefined && fields.type !== existing.type) await requireRight(w, caller, this.moduleOf(existing), action);
     }
     if (action !== 'delete' && this.kind.restricted && hasDiscount(fields)) await requireRight(w, caller, this.moduleOf(fields), action, 'discount');
+    if (action !== 'delete') await this.hooks.check?.(w, caller, fields, existing);
   }
 
   /**

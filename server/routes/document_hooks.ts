@@ -10,6 +10,7 @@ import type { Work } from '../context';
 import { book, effectsOf, keepBalanceBefore } from '../domain/bookings';
 import type { DocumentHooks } from '../domain/document_service';
 import { intOf, numOf } from '../route_helpers';
+import { checkOrder } from './order_checks';
 
 async function recordOf(w: Work, caller: Caller, resource: string, id: unknown): Promise<ApiRecord | null> {
   const n = intOf(id);
@@ -84,6 +85,7 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
   },
   orders: {
     present: async (w, caller, r) => await nestedCustomer(w, caller, await withParty(w, caller, r)),
+    check: checkOrder,
   },
   devis: {
     present: async (w, caller, r) => {

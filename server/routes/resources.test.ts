@@ -84,7 +84,9 @@ describe('list filters', () => {
       [3, '2025-03-31 23:59:00', 'pending'],
       [4, '2025-04-01 00:00:00', 'pending'],
     ] as const) {
-      await t.api('POST', '/orders', { token: admin, body: { order_number: `CMD-${n}`, date, status, customer_id: n % 2, notes: n === 3 ? '50% remise_spéciale' : null } });
+      // Stored as they are: the filters are the subject here, not the checks of an order's creation.
+      const companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
+      await t.work((w) => w.records.create(companyId, 'orders', { order_number: `CMD-${n}`, date, status, customer_id: n % 2, notes: n === 3 ? '50% remise_spéciale' : null }));
     }
   });
 

@@ -46,6 +46,7 @@ type RecordScreen = ComponentType<Record<string, unknown>>;
 const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
 const LivreurBlEditScreen = screen(() => import('../screens/driver/livreur_bl_edit_screen').then((m) => m.LivreurBlEditScreen as unknown as RecordScreen));
 const LocationPickerScreen = screen(() => import('../screens/customers/location_picker_screen').then((m) => m.LocationPickerScreen as unknown as RecordScreen));
+const OrdersPosScreen = screen(() => import('../screens/orders/orders_pos_screen').then((m) => m.OrdersPosScreen as unknown as RecordScreen));
 const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_sync_settings_screen').then((m) => m.CloudSyncSettingsScreen));
 const PromotionsScreen = screen(() => import('../screens/promotions/promotions_screen').then((m) => m.PromotionsScreen));
 const ProductsScreen = screen(() => import('../screens/catalogue/products_screen').then((m) => m.ProductsScreen));
@@ -100,6 +101,8 @@ export const RECORD_SCREENS: Readonly<Record<string, RecordScreen>> = {
   LocationPickerScreen,
   // The driver's editor of a delivery note (sale); pops true once the note changed.
   LivreurBlEditScreen,
+  // A new order (initialWarehouse: the orders list's filter) or an edit (order, items); it pops true once saved.
+  OrdersPosScreen,
 };
 
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */

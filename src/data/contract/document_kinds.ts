@@ -226,7 +226,7 @@ export const DOCUMENT_KINDS = {
   order: declare({
     kind: 'order', resource: 'orders', body: orderBody,
     numbering: { field: 'order_number', kind: 'order' }, dateField: 'date',
-    defaults: { status: 'Pending' }, needsLines: false, stock: null, balance: null,
+    defaults: { status: 'Pending' }, needsLines: true, stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
   }),
   quote: declare({
