@@ -25,6 +25,8 @@ export interface DocumentHooks {
   /** Runs after a creation, inside its unit of work: links and side records. */
   afterCreate?(w: Work, caller: Caller, record: ApiRecord, fields: Record<string, unknown>): Promise<void>;
   afterDelete?(w: Work, caller: Caller, record: ApiRecord): Promise<void>;
+  /** Refuses (throws) a creation or an edit (`existing` the stored document) before anything is written. */
+  check?(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void>;
   /** Fields of an edit the server keeps as its own (removed from the change). */
   serverFields?: readonly string[];
 }
@@ -122,6 +124,7 @@ export class DocumentService {
       return { record: byUuid, created: false };
     }
     await this.authorize(w, caller, fields, 'create', null);
+    await this.hooks.check?.(w, caller, fields, null);
     const record = await createDocument(w, caller.companyId, caller.userId, this.kind, fields);
     await this.hooks.afterCreate?.(w, caller, record, fields);
     return { record: (await w.records.get(caller.companyId, this.kind.resource, record.id))!, created: true };
@@ -131,6 +134,7 @@ export class DocumentService {
     await this.authorize(w, caller, fields, 'edit', existing);
     for (const key of this.hooks.serverFields ?? []) delete fields[key];
     checkPaid({ ...existing, ...fields });
+    await this.hooks.check?.(w, caller, fields, existing);
     return updateDocument(w, caller.companyId, this.kind, existing, fields);
   }
 

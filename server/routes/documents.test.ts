@@ -43,8 +43,10 @@ describe('documents on the local server', () => {
     ['orders', '/orders', {}, /^CMD-\d+$/],
     ['quotes', '/devis', { creation_date: '2025-03-14' }, /^DE-2025-\d+$/],
     ['invoices', '/standalone-invoices', { creation_date: '2025-03-14' }, /^FA-2025-\d+$/],
-    ['purchases', '/purchases', {}, /^ACH-\d+$/],
-  ])('%s without a number are numbered, one after the other', async (_label, path, fields, pattern) => {
+    ['purchases', '/purchases', { items: 'a stored product' }, /^ACH-\d+$/],
+  ])('%s without a number are numbered, one after the other', async (_label, path, sent, pattern) => {
+    // A purchase's line names a stored product.
+    const fields = sent.items === 'a stored product' ? { items: [{ product_id: await product(0), quantity: 1, price: 0, total: 0 }] } : sent;
     const field = path === '/orders' ? 'order_number' : path === '/devis' ? 'devis_number' : 'invoice_number';
     const a = (await api('POST', path, { ...fields, [field]: '' })).body.data[field] as string;
     const b = (await api('POST', path, fields)).body.data[field] as string;
