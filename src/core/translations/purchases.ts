@@ -29,6 +29,7 @@ export const fr = {
   number_expected: "Nombre attendu (par ex. 2,5)",
   purchase_products_load_failed: "Impossible de lire les produits du dépôt",
   purchase_saved_edit: "Achat {no} modifié avec succès",
+  purchase_period: "Choisir la période",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -58,4 +59,5 @@ export const ar: ArabicHalf<typeof fr> = {
   number_expected: "يجب إدخال رقم (مثلاً 2,5)",
   purchase_products_load_failed: "تعذرت قراءة منتجات المستودع",
   purchase_saved_edit: "تم تعديل الشراء {no} بنجاح",
+  purchase_period: "اختر الفترة",
 };
