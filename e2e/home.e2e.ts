@@ -26,7 +26,8 @@ async function seedDocuments(): Promise<void> {
   for (const [m, sale, purchase] of months) {
     const date = `${year}-${String(m).padStart(2, '0')}-12`;
     await post('sales', { date, total_amount: sale, paid_amount: sale, items: [{ product_id: 1, quantity: 1, price: sale, total: sale }] });
-    await post('purchases', { date, total_amount: purchase, paid_amount: purchase, items: [] });
+    // A purchase is booked only with a line of a stored product.
+    await post('purchases', { date, total_amount: purchase, paid_amount: purchase, items: [{ product_id: 1, quantity: 1, price: purchase, total: purchase }] });
   }
 }
 
