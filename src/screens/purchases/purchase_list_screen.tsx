@@ -111,7 +111,7 @@ async function choosePaper(): Promise<Paper | undefined> {
     <Box sx={{ pb: 2 }}>
       <Typography component="h2" sx={{ fontWeight: 800, px: 2, py: 1.5 }}>{tr('choose_paper_size')}</Typography>
       {(['58mm', '80mm'] as const).map((p) => (
-        <ChoiceItem key={p} selected={false} onClick={() => sheet.pop(p)} data-testid={`paper-${p}`}>
+        <ChoiceItem key={p} selected={false} onClick={() => sheet.pop(p)} data-testid={`ticket-paper-${p}`}>
           <ReceiptLongIcon sx={{ me: 1.5, color: palette.slate600 }} />
           <Typography>{tr(p === '58mm' ? 'thermal_58mm' : 'thermal_80mm')}</Typography>
         </ChoiceItem>
