@@ -10,9 +10,13 @@ import { PurchaseListPage, PurchasePosPage } from './pages/purchases_page';
 
 const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
 
-async function api<T>(harness: Harness, path: string): Promise<T> {
+async function api<T>(harness: Harness, path: string, body?: unknown): Promise<T> {
   const { api_token: token } = await harness.apiLogin('admin');
-  const res = await fetch(`${harness.apiUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  const res = await fetch(`${harness.apiUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   return ((await res.json()) as { data: T }).data;
 }
 
@@ -21,8 +25,7 @@ interface ApiProduct { id: number; stock: number; warehouse_stocks?: Record<stri
 
 describe.each(['fr', 'ar'] as const)('the purchase road in %s', (lang) => {
   it('records a purchase paid partly by cheque, books its stock and debt, and lists it with its ticket and A4', async () => {
-    const suppliers = await api<{ id: number; name: string; balance: number }[]>(h(), '/suppliers');
-    const supplier = suppliers[0]!;
+    const supplier = await api<{ id: number; name: string; balance: number }>(h(), '/suppliers', { name: lang === 'ar' ? 'مورد الطريق' : 'Fournisseur de la route', balance: 0 });
     const earlier = new Set((await api<ApiPurchase[]>(h(), '/purchases')).map((p) => p.id));
 
     const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('admin')), selected_language: lang } });

@@ -18,7 +18,8 @@ export class PurchasePosPage {
   get page(): Page { return this.opened.page; }
 
   screen(): Locator { return this.page.getByTestId('purchase-pos-screen'); }
-  cards(): Locator { return this.page.getByTestId('product-card'); }
+  /** The main screen behind keeps its own point of sale: everything is looked for in this screen. */
+  cards(): Locator { return this.screen().getByTestId('product-card'); }
   card(index: number): Locator { return this.cards().nth(index); }
   checkout(): Locator { return this.page.getByTestId('purchase-checkout'); }
   banner(): Locator { return this.page.getByTestId('top-banner'); }
@@ -30,7 +31,7 @@ export class PurchasePosPage {
   }
 
   async pickSupplier(name: string): Promise<void> {
-    await this.page.getByTestId('supplier-field').click();
+    await this.screen().getByTestId('supplier-field').click();
     await this.page.getByTestId('selection-dialog').waitFor();
     await this.page.getByTestId('selection-row').filter({ hasText: name }).first().click();
     await this.page.getByTestId('selection-dialog').waitFor({ state: 'detached' });
@@ -52,7 +53,7 @@ export class PurchasePosPage {
   }
 
   async openCart(): Promise<void> {
-    await this.page.getByTestId('cart-button').click();
+    await this.screen().getByTestId('cart-button').click();
     await this.page.getByTestId('cart-sheet').waitFor();
   }
 
@@ -68,8 +69,10 @@ export class PurchasePosPage {
     await this.page.getByRole('option', { name: W.cheque[this.lang], exact: true }).click();
     await this.page.getByTestId('cheque-dialog').waitFor();
     await this.page.getByTestId('cheque-number').fill(number);
-    const bank = this.page.getByTestId('cheque-bank');
-    if ((await bank.inputValue().catch(() => '')) === '') await bank.fill('BMCE Bank').catch(() => undefined);
+    if ((await this.page.getByTestId('cheque-bank').inputValue().catch(() => '')) === '') {
+      await this.page.getByTestId('cheque-dialog').getByRole('combobox').first().click();
+      await this.page.getByRole('option', { name: 'CIH Bank', exact: true }).click();
+    }
     await this.page.getByTestId('cheque-confirm').click();
     await this.page.getByTestId('cheque-dialog').waitFor({ state: 'detached' });
     await this.page.getByTestId('cheque-box').waitFor();

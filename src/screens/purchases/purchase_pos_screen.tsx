@@ -140,7 +140,7 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
 
   return (
     <Box component="main" data-testid="purchase-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: PURCHASE_ACCENT }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: PURCHASE_ACCENT, color: palette.white }}>
         <Toolbar sx={{ gap: 0.5, px: 1 }}>
           <Tooltip title={tr('back')}>
             <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
