@@ -56,7 +56,7 @@ import { ChoiceItem } from '../../widgets/choice_item';
 import { PurchaseListState, STATUS_FILTERS, cardDate, statusOf, type Paper, type PurchaseListDeps, type StatusFilter } from './purchase_list_state';
 
 const PURPLE = palette.purple700;
-const TONES = { paid: palette.green700, partial: palette.amber700, due: palette.red700 } as const;
+const TONES = { paid: palette.green800, partial: palette.amber800, due: palette.red700 } as const;
 const STATUS_WORDS = { all: 'all', paid: 'paid_status', partial: 'partial_status', due: 'unpaid_status' } as const;
 
 function appDeps(context: ReturnType<typeof useUiContext>, nav: ReturnType<typeof useNavigator>): PurchaseListDeps {
@@ -122,9 +122,9 @@ async function choosePaper(): Promise<Paper | undefined> {
 
 function SumCard(props: { label: string; value: number; color: string; icon: React.ReactNode; testId: string }) {
   return (
-    <Box data-testid={props.testId} sx={{ minWidth: 130, p: 1.25, borderRadius: radius.md, bgcolor: withAlpha(props.color, 0.08), border: `1px solid ${withAlpha(props.color, 0.3)}` }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: props.color }}>{props.icon}<Typography sx={{ fontSize: 12, fontWeight: 700 }}>{props.label}</Typography></Box>
-      <Typography dir="ltr" sx={{ fontWeight: 800, color: props.color, textAlign: 'start' }}>{`${money(props.value)} DH`}</Typography>
+    <Box data-testid={props.testId} sx={{ minWidth: 0, p: 1, borderRadius: radius.md, bgcolor: withAlpha(props.color, 0.08), border: `1px solid ${withAlpha(props.color, 0.3)}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: props.color }}>{props.icon}<Typography noWrap sx={{ fontSize: 12, fontWeight: 700 }}>{props.label}</Typography></Box>
+      <Typography dir="ltr" sx={{ fontWeight: 800, fontSize: 14, color: props.color, textAlign: 'start', overflowWrap: 'anywhere' }}>{`${money(props.value)} DH`}</Typography>
     </Box>
   );
 }
@@ -157,7 +157,7 @@ function PurchaseCard(props: { s: PurchaseListState; p: Purchase }) {
         </Box>
         {p.paymentStatus !== 'paid' && (
           <Box data-testid="paid-box" sx={{ display: 'flex', justifyContent: 'space-between', p: 1, borderRadius: radius.sm, bgcolor: palette.grey100 }}>
-            <Typography sx={{ fontSize: 13, color: palette.green700, fontWeight: 700 }}>{paidLine.paid}</Typography>
+            <Typography sx={{ fontSize: 13, color: palette.green800, fontWeight: 700 }}>{paidLine.paid}</Typography>
             <Typography sx={{ fontSize: 13, color: palette.red700, fontWeight: 700 }}>{paidLine.remaining}</Typography>
           </Box>
         )}
@@ -211,9 +211,10 @@ export function PurchaseListScreen() {
               {STATUS_FILTERS.map((f) => <MenuItem key={f} value={f}>{tr(STATUS_WORDS[f])}</MenuItem>)}
             </TextField>
           </Box>
-          <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+          {/* Three equal columns, so that no part of the sums needs scrolling to be read. */}
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 1 }}>
             <SumCard testId="sum-total" label={tr('total_purchases')} value={sums.total} color={palette.red700} icon={<ShoppingCartIcon fontSize="small" />} />
-            <SumCard testId="sum-paid" label={tr('paid')} value={sums.paid} color={palette.green700} icon={<AccountBalanceWalletIcon fontSize="small" />} />
+            <SumCard testId="sum-paid" label={tr('paid')} value={sums.paid} color={palette.green800} icon={<AccountBalanceWalletIcon fontSize="small" />} />
             <SumCard testId="sum-remaining" label={tr('remaining')} value={sums.remaining} color={palette.red700} icon={<HourglassBottomIcon fontSize="small" />} />
           </Box>
           <LoadableListView items={s.purchases} onRetry={() => void s.load()} failedText={tr('purchases_load_failed')} failedTestId="purchases-load-failed"
