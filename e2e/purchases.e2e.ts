@@ -2,7 +2,8 @@
 // supplier, adds products by "+" and by the keypad, pays part of it by cheque and records it;
 // the server then holds one purchase with those lines, the stock of its warehouse and the
 // supplier's balance rise (the balance by the unpaid part), the outgoing cheque is recorded for
-// the amount paid; the purchase shows in the list, whose ticket and A4 preview open.
+// the amount paid; the purchase shows in the list, whose ticket and A4 preview open, and its
+// edit starts from its stored payment and goes back to the list once recorded.
 import { describe, expect, it } from 'vitest';
 import { useHarness, type Harness } from './support/harness';
 import { HomeMainPage } from './pages/home_main_page';
@@ -78,6 +79,23 @@ describe.each(['fr', 'ar'] as const)('the purchase road in %s', (lang) => {
     await list.card(purchase.invoice_number).waitFor();
     await list.a4(purchase.invoice_number);
     await opened.screenshot(`purchase_a4_${lang}`);
+
+    // Its edit opens on its stored payment and, once recorded, goes back to the list.
+    await opened.page.goBack({ waitUntil: 'commit' });
+    await list.card(purchase.invoice_number).getByTestId('purchase-edit').click();
+    await pos.screen().waitFor();
+    await pos.plus(0);
+    await pos.openCart();
+    await pos.proceed();
+    expect(await pos.page.getByTestId('paid-amount').inputValue()).toBe('10.00');
+    await pos.record();
+    await list.screen().waitFor();
+    await list.card(purchase.invoice_number).waitFor();
+    const edited = (await api<ApiPurchase[]>(h(), '/purchases')).filter((p) => !earlier.has(p.id));
+    expect(edited).toHaveLength(1);
+    expect(edited[0]).toMatchObject({ id: purchase.id, invoice_number: purchase.invoice_number, payment_status: 'partial', paid_amount: 10, payment_method: 'Chèque' });
+    expect(edited[0]!.total_amount).toBeGreaterThan(purchase.total_amount);
+    expect(await pos.screen().count()).toBe(0);
     expect(opened.consoleErrors.filter((e) => !/camera|getUserMedia|NotFound|Permission/i.test(e))).toEqual([]);
     await opened.close();
   }, 180_000);
