@@ -26,6 +26,7 @@ import { PromotionsPage } from './pages/promotions_page';
 import { ProductsPage } from './pages/products_page';
 import { LabelStudioPage } from './pages/labels_page';
 import { ImportDialogs, productFile } from './pages/spreadsheet_pages';
+import { PurchaseListPage, PurchasePosPage } from './pages/purchases_page';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -298,6 +299,55 @@ const POS_SCREENS: ScreenRow[] = [
   }),
 ];
 
+/** The administrator's purchase point of sale, its catalogue shown. */
+async function purchasePos(v: Visit): Promise<PurchasePosPage> {
+  await toAdminHome(v);
+  const pos = new PurchasePosPage(v.opened, v.lang);
+  await pos.open();
+  return pos;
+}
+
+/** Its cart sheet holding one line. */
+async function purchaseCart(v: Visit): Promise<PurchasePosPage> {
+  const pos = await purchasePos(v);
+  await pos.plus(0);
+  await pos.openCart();
+  return pos;
+}
+
+const PURCHASE_SCREENS: ScreenRow[] = [
+  { name: 'purchase point of sale', account: 'admin', open: async (v) => void (await purchasePos(v)) },
+  { name: 'purchase cart sheet', account: 'admin', escape: 'cart-sheet', open: async (v) => void (await purchaseCart(v)) },
+  { name: 'purchase checkout', account: 'admin', open: async (v) => void (await (await purchaseCart(v)).proceed()) },
+  {
+    name: 'purchase quick product sheet',
+    account: 'admin',
+    escape: 'quick-product-sheet',
+    open: async (v) => {
+      await purchasePos(v);
+      await v.opened.page.getByTestId('purchase-add-product').click();
+      await v.opened.page.getByTestId('quick-product-sheet').waitFor();
+    },
+  },
+  {
+    name: 'purchase batch scanner without a camera',
+    account: 'admin',
+    open: async (v) => {
+      await purchasePos(v);
+      await v.opened.page.getByRole('button', { name: say(v.lang, 'Scanner de codes-barres', 'ماسح الرموز الشريطية') }).first().click();
+      await v.opened.page.getByTestId('scanner-manual').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'purchase list',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await new PurchaseListPage(v.opened, v.lang).open();
+    },
+  },
+];
+
 /** The administrator's delivery-note list, its cards shown. */
 async function salesList(v: Visit): Promise<SalesListPage> {
   await toAdminHome(v);
@@ -528,6 +578,7 @@ const SCREENS: ScreenRow[] = [
   ...POS_SCREENS,
   ...SALES_LIST_SCREENS,
   ...DRIVER_EDITOR_SCREENS,
+  ...PURCHASE_SCREENS,
   {
     name: 'point of sale',
     account: 'vendeur',

@@ -13,6 +13,7 @@ import { roleFamily } from '../src/core/role_families';
 import { intOf, numOf } from './domain/bookings';
 import { checkedProductFields, refuseUsedProductDeletion } from './routes/product_checks';
 import { CATALOGUE_HOOKS } from './catalogue_rules';
+import { purchaseChequeFields, recordsPurchases } from './routes/purchase_checks';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
@@ -211,6 +212,7 @@ const CENT = 0.005;
 const cheques: ResourceHooks = {
   async create(ctx, caller, fields) {
     if (roleAllows(caller.role, caller.permissions, 'cheques', 'create')) return await ctx.records.create(caller.companyId, 'cheques', fields);
+    if (fields.reference_type === 'purchase' && recordsPurchases(caller)) return await ctx.records.create(caller.companyId, 'cheques', await purchaseChequeFields(ctx, caller, fields));
     const saleId = fields.reference_type === 'sale' ? intOf(fields.reference_id) : null;
     const sale = saleId !== null && saleId > 0 ? await ctx.records.get(caller.companyId, 'sales', saleId) : null;
     if (!sale) {

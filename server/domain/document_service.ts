@@ -25,10 +25,10 @@ export interface DocumentHooks {
   /** Runs after a creation, inside its unit of work: links and side records. */
   afterCreate?(w: Work, caller: Caller, record: ApiRecord, fields: Record<string, unknown>): Promise<void>;
   afterDelete?(w: Work, caller: Caller, record: ApiRecord): Promise<void>;
+  /** Refuses (throws) a creation or an edit (`existing` the stored document) before anything is written. */
+  check?(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void>;
   /** Fields of an edit the server keeps as its own (removed from the change). */
   serverFields?: readonly string[];
-  /** The kind's own checks of a creation (`existing` none) or an edit, before anything is stored. */
-  check?(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void>;
 }
 
 type Action = 'create' | 'edit' | 'delete';

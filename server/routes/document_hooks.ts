@@ -11,6 +11,7 @@ import { book, effectsOf, keepBalanceBefore } from '../domain/bookings';
 import type { DocumentHooks } from '../domain/document_service';
 import { intOf, numOf } from '../route_helpers';
 import { checkOrder } from './order_checks';
+import { checkPurchaseWrite } from './purchase_checks';
 
 async function recordOf(w: Work, caller: Caller, resource: string, id: unknown): Promise<ApiRecord | null> {
   const n = intOf(id);
@@ -115,6 +116,7 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       const warehouse = await recordOf(w, caller, 'warehouses', r.warehouse_id);
       return { ...r, supplier_name: nameOf(supplier) ?? r.supplier_name ?? null, warehouse_name: nameOf(warehouse) ?? r.warehouse_name ?? null };
     },
+    check: checkPurchaseWrite,
   },
   payments: {
     present: async (w, caller, r) => {

@@ -20,6 +20,7 @@ import * as field from './field';
 import * as connection from './connection';
 import * as printing from './printing';
 import * as delivery_notes from './delivery_notes';
+import * as purchases from './purchases';
 import * as pos from './pos';
 import * as customers from './customers';
 import * as settings from './settings';
@@ -34,7 +35,7 @@ import * as spreadsheets from './spreadsheets';
 import * as orders from './orders';
 import type { Section } from './types';
 
-export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, messaging, catalogue, promotions, tracking, lists, labels, spreadsheets, orders } as const;
+export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, messaging, catalogue, promotions, tracking, lists, labels, spreadsheets, orders, purchases } as const;
 
 
 

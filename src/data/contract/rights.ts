@@ -55,8 +55,8 @@ const SALE_MODULES = ['sales', 'pos'] as const;
 const PAYMENT_MODULES = ['customer_payments', 'supplier_payments'] as const;
 const SUPPLIER_READERS = ['suppliers', 'purchases', 'purchase_orders', 'purchase_returns', 'supplier_payments'] as const;
 const PRICE_READERS = ['sales', 'pos', 'orders', 'devis', 'invoices_pro'] as const;
-/** Who may post a cheque: the register's users, and the sellers for the sale it pays. */
-export const CHEQUE_CREATORS = ['cheques', ...SALE_MODULES] as const;
+/** Who may post a cheque: the register's users, the sellers for the sale it pays, the buyers for the purchase it pays. */
+export const CHEQUE_CREATORS = ['cheques', ...SALE_MODULES, 'purchases'] as const;
 
 /** The needs of every resource of the generic record store, per action. */
 export const RESOURCE_RIGHTS: Readonly<Record<ResourceName, ResourceNeeds>> = {
