@@ -73,7 +73,6 @@ export const fr = {
   retry: "Réessayer",
   delete_failed: "La suppression a échoué",
   export_failed: "L'export a échoué",
-  excel_not_available: "L'export Excel n'est pas encore disponible",
   livreur_bl_edit_title: "Modifier le bon de livraison",
   // The driver's editor of a delivery note.
   edit_bl_title: "Modifier le bon de livraison",
@@ -186,7 +185,6 @@ export const ar: ArabicHalf<typeof fr> = {
   retry: "إعادة المحاولة",
   delete_failed: "فشل الحذف",
   export_failed: "فشل التصدير",
-  excel_not_available: "تصدير Excel غير متوفر بعد",
   livreur_bl_edit_title: "تعديل سند التسليم",
   edit_bl_title: "تعديل سند التسليم",
   encaissement_btn: "تحصيل",

@@ -45,6 +45,7 @@ import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { ScreenLinks } from '../../services/screen_links';
+import { platform } from '../../platform';
 import { now } from '../../core/dates';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { DatePeriodFilterBar } from '../../widgets/date_period_filter_bar';
@@ -68,6 +69,7 @@ function appDeps(context: ReturnType<typeof useUiContext>, nav: ReturnType<typeo
     deletePurchase: (id) => db.deletePurchase(id),
     rights: () => appRightsHolder(),
     today: () => now(),
+    nowMs: () => platform.clock.nowMs(),
     lang: () => (isArabic() ? 'ar' : 'fr'),
     ui: {
       showMessage: (text, kind) => UIHelper.showTopSnackBar(context, text, { isError: kind === 'error' }),
@@ -101,7 +103,10 @@ function appDeps(context: ReturnType<typeof useUiContext>, nav: ReturnType<typeo
         const { ListPrint } = await import('../../documents/reports/list_print');
         await ListPrint.open({ ...context, isArabic }, o.columns, o.rows, o.title, o.summary);
       },
-      exportExcel: async () => { throw new Error(tr('excel_not_available')); },
+      exportExcel: async (request) => {
+        const { ExcelHelper } = await import('../../documents/spreadsheets/excel_helper');
+        await ExcelHelper.exportToExcel(request);
+      },
     },
   };
 }

@@ -9,7 +9,7 @@ import { supplier } from './purchase_test_kit';
 const purchase = (id: number, fields: Partial<ConstructorParameters<typeof Purchase>[0]> = {}) =>
   new Purchase({ id, invoiceNumber: `ACH-${id}`, supplierName: `F${id}`, date: '2026-03-02', totalAmount: 100, paidAmount: 40, paymentStatus: 'partial', ...fields });
 
-function listOf(opts: { rows?: Purchase[]; grants?: string[]; role?: string; today?: Date; fail?: boolean } = {}) {
+function listOf(opts: { rows?: Purchase[]; grants?: string[]; role?: string; today?: Date; fail?: boolean; failExport?: boolean } = {}) {
   const filters: PurchasesFilter[] = [];
   const deleted: number[] = [];
   const calls: string[] = [];
@@ -23,7 +23,7 @@ function listOf(opts: { rows?: Purchase[]; grants?: string[]; role?: string; tod
     openTicket: async (p, items, paper, lang) => { calls.push(`ticket:${p.id}:${items.length}:${paper}:${lang}`); },
     pickRange: async (o) => { picked = o; return pickAnswer; },
     printList: async (o) => { calls.push(`print:${o.rows.length}`); },
-    exportExcel: async () => { throw new Error('Export Excel non disponible'); },
+    exportExcel: async (r) => { calls.push(`excel:${JSON.stringify(r)}`); if (opts.failExport) throw new Error('disque plein'); },
   };
   const state = new PurchaseListState({
     getPurchases: async (f) => { filters.push(f); if (opts.fail) throw new Error('offline'); return opts.rows ?? [purchase(1), purchase(2, { paymentStatus: 'paid', paidAmount: 100 })]; },
@@ -32,6 +32,7 @@ function listOf(opts: { rows?: Purchase[]; grants?: string[]; role?: string; tod
     deletePurchase: async (id) => { deleted.push(id); return 1; },
     rights: () => holderOf(opts.role ?? 'admin', grantsMap(opts.grants ?? [])),
     today: () => opts.today ?? new Date(2026, 5, 10),
+    nowMs: () => 1700000000000,
     lang: () => 'fr',
     ui,
   });
@@ -119,9 +120,15 @@ describe('the card actions', () => {
     expect([state.canEdit, state.canDelete]).toEqual([edit, del]);
   });
 
-  it('says the spreadsheet export is not available', async () => {
-    const { state, calls } = listOf();
+  it('exports the listed purchases, amounts as numbers, and tells a failed export', async () => {
+    const { state, calls } = listOf({ rows: [purchase(1, { invoiceNumber: 'ACH-1', supplierName: null, date: '2024-05-03T10:00:00', totalAmount: 100, paidAmount: 40, paymentStatus: 'partial' })] });
+    await state.load();
     await state.exportExcel();
-    expect(calls).toEqual(['error:Export Excel non disponible']);
+    const request = JSON.parse(calls.at(-1)!.slice('excel:'.length));
+    expect(request).toMatchObject({ fileName: 'Purchases_1700000000000', lang: 'fr', rows: [['ACH-1', expect.any(String), '2024-05-03T10:00:00', 100, 40, 60, 'Partiel']] });
+    expect(request.headers).toHaveLength(7);
+    const failing = listOf({ failExport: true });
+    await failing.state.exportExcel();
+    expect(failing.calls.at(-1)).toBe('error:disque plein');
   });
 });

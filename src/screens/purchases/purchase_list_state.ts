@@ -4,7 +4,8 @@
 // the shared last pickable day, the list print and the export.
 import { money } from '../../core/num';
 import { ymd } from '../../core/dates';
-import { frAr, tr, type TranslationKey } from '../../core/translations';
+import { frAr, Translations, tr, type TranslationKey } from '../../core/translations';
+import type { ExportRequest } from '../sales_list/sales_list_rules';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { contract } from '../../data/contract';
@@ -33,6 +34,7 @@ export interface PurchaseListDeps {
   deletePurchase(id: number): Promise<number>;
   rights(): RightsHolder | null;
   today(): Date;
+  nowMs(): number;
   lang(): 'fr' | 'ar';
   ui: PurchaseListUi;
 }
@@ -47,7 +49,8 @@ export interface PurchaseListUi {
   openTicket(purchase: Purchase, items: readonly PurchaseItem[], paper: Paper, lang: 'fr' | 'ar'): Promise<void>;
   pickRange(o: { initial: DateRange | null; first: Date; last: Date }): Promise<DateRange | null>;
   printList(o: { columns: readonly ListPrintColumn<Purchase>[]; rows: readonly Purchase[]; title: string; summary: ListSummary }): Promise<void>;
-  exportExcel(): Promise<void>;
+  /** Saves and shares the workbook; raises when it could not. */
+  exportExcel(request: ExportRequest): Promise<void>;
 }
 
 /** The word and the colour family of a payment status (exact comparisons). */
@@ -66,6 +69,20 @@ export function sumsOf(list: readonly Purchase[]): { total: number; paid: number
     paid += p.paidAmount;
   }
   return { total, paid, remaining: total - paid };
+}
+
+/** The workbook of the listed purchases: seven columns, amounts as numbers. */
+export function exportRequestOf(rows: readonly Purchase[], lang: 'fr' | 'ar', nowMs: number): ExportRequest {
+  const t = (k: TranslationKey) => Translations.get(k, lang);
+  return {
+    fileName: `Purchases_${String(nowMs)}`,
+    headers: [t('receipt_no'), t('pdf_supplier_label'), t('receipt_date_label'), t('receipt_total'), t('receipt_paid'), t('receipt_remaining'), t('payment_status')],
+    lang,
+    rows: rows.map((p) => [
+      p.invoiceNumber, p.supplierName ?? t('pdf_undefined'), p.date, p.totalAmount, p.paidAmount, p.totalAmount - p.paidAmount, t(statusOf(p.paymentStatus).key),
+    ]),
+    sheetName: t('purchases_list'),
+  };
 }
 
 /** The date shown on a card: the stored text up to its first "T". */
@@ -191,7 +208,7 @@ export class PurchaseListState extends ChangeNotifier {
   /** The spreadsheet export is not in this build yet: it says so. */
   async exportExcel(): Promise<void> {
     try {
-      await this.ui.exportExcel();
+      await this.ui.exportExcel(exportRequestOf(this.listed, this.deps.lang(), this.deps.nowMs()));
     } catch (err) {
       this.ui.showMessage(err instanceof Error ? err.message : String(err), 'error');
     }
