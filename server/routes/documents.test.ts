@@ -42,9 +42,11 @@ describe('documents on the local server', () => {
     ['delivery notes', '/sales', { items: [LINE] }, /^BL-\d+$/],
     ['orders', '/orders', {}, /^CMD-\d+$/],
     ['quotes', '/devis', { creation_date: '2025-03-14' }, /^DE-2025-\d+$/],
-    ['invoices', '/standalone-invoices', { creation_date: '2025-03-14' }, /^FA-2025-\d+$/],
+    ['invoices', '/standalone-invoices', { creation_date: '2025-03-14', is_imported_from_bl: true }, /^FA-2025-\d+$/],
     ['purchases', '/purchases', {}, /^ACH-\d+$/],
-  ])('%s without a number are numbered, one after the other', async (_label, path, fields, pattern) => {
+  ])('%s without a number are numbered, one after the other', async (_label, path, declared, pattern) => {
+    // An invoice is made for a stored customer.
+    const fields = path === '/standalone-invoices' ? { ...declared, customer_id: await customer() } : declared;
     const field = path === '/orders' ? 'order_number' : path === '/devis' ? 'devis_number' : 'invoice_number';
     const a = (await api('POST', path, { ...fields, [field]: '' })).body.data[field] as string;
     const b = (await api('POST', path, fields)).body.data[field] as string;
