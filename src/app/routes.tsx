@@ -49,6 +49,7 @@ const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_s
 const PromotionsScreen = screen(() => import('../screens/promotions/promotions_screen').then((m) => m.PromotionsScreen));
 const ProductsScreen = screen(() => import('../screens/catalogue/products_screen').then((m) => m.ProductsScreen));
 const GpsTrackingScreen = screen(() => import('../screens/tracking/gps_tracking_screen').then((m) => m.GpsTrackingScreen));
+const StandaloneInvoicesListScreen = screen(() => import('../screens/invoices/standalone_invoices_list_screen').then((m) => m.StandaloneInvoicesListScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -88,6 +89,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   PromotionsScreen,
   ProductsScreen,
   GpsTrackingScreen,
+  StandaloneInvoicesListScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */
