@@ -125,7 +125,7 @@ export class InvoicesListState extends ChangeNotifier {
         invoice.paymentStatus = status;
         await this.deps.data.update(invoice, items);
       } catch (err) {
-        if (this.scope.mounted) this.deps.ui.showMessage(`${tr('status_update_failed')} : ${messageOf(err)}`, 'error');
+        if (this.scope.mounted) this.deps.ui.showMessage(`${tr('invoice_status_update_failed')} : ${messageOf(err)}`, 'error');
         return;
       }
       await this.load();
