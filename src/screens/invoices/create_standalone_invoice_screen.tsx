@@ -173,7 +173,7 @@ export function CreateStandaloneInvoiceScreen(props: { mode: InvoiceCreationMode
           )}
           <Divider />
           <TextField select label={tr('invoice_tva_label')} value={s.globalTvaRate} onChange={(e) => state.setGlobalTvaRate(Number(e.target.value))}
-            slotProps={{ htmlInput: { 'data-testid': 'invoice-tva' }, input: { startAdornment: <InputAdornment position="start"><Percent /></InputAdornment> } }}>
+            slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'invoice-tva' } as React.HTMLAttributes<HTMLDivElement> }, input: { startAdornment: <InputAdornment position="start"><Percent /></InputAdornment> } }}>
             {TVA_RATES.map((r) => <MenuItem key={r} value={r}>{r === 0 ? tr('invoice_tva_exempt') : `${r} %`}</MenuItem>)}
           </TextField>
           {!fromNotes && (

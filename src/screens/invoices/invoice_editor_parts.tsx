@@ -150,7 +150,7 @@ export function PaymentSection(props: { state: InvoiceEditorState }) {
       )}
       {s.paymentStatus !== 'due' && (
         <TextField select label={tr('invoice_payment_method')} value={s.paymentMethod} onChange={(e) => void s.chooseMethod(e.target.value as InvoicePaymentMethod)}
-          slotProps={{ htmlInput: { 'data-testid': 'payment-method' } }}>
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'payment-method' } as React.HTMLAttributes<HTMLDivElement> } }}>
           {PAYMENT_METHODS.map((m) => <MenuItem key={m} value={m}>{methodLabel(m)}</MenuItem>)}
         </TextField>
       )}

@@ -205,8 +205,8 @@ export function StandaloneInvoicesListScreen(props: { data?: InvoicesListData })
       <Box sx={{ display: 'flex', gap: 1, px: 1.5, pb: 1, alignItems: 'center' }}>
         <TextField size="small" fullWidth value={s.search} placeholder={tr('invoice_search_hint')} onChange={(e) => state.setSearch(e.target.value)}
           slotProps={{ htmlInput: { 'aria-label': tr('invoice_search_hint'), 'data-testid': 'invoices-search' }, input: { startAdornment: <InputAdornment position="start"><SearchIcon /></InputAdornment> } }} />
-        <TextField select size="small" value={s.status} onChange={(e) => state.setStatus(e.target.value as 'all' | InvoicePaymentStatus)} sx={{ minWidth: 130 }}
-          slotProps={{ htmlInput: { 'aria-label': tr('status_cell'), 'data-testid': 'invoices-status-filter' } }}>
+        <TextField select size="small" label={tr('status_cell')} value={s.status} onChange={(e) => state.setStatus(e.target.value as 'all' | InvoicePaymentStatus)} sx={{ minWidth: 130 }}
+          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'invoices-status-filter' } as React.HTMLAttributes<HTMLDivElement> } }}>
           <MenuItem value="all">{tr('invoice_status_all')}</MenuItem>
           {(['paid', 'partial', 'due'] as const).map((v) => <MenuItem key={v} value={v}>{tr(STATUS_KEYS[v])}</MenuItem>)}
         </TextField>
