@@ -65,7 +65,8 @@ describe.each<Lang>(['fr', 'ar'])('standalone invoices (%s)', (lang) => {
 
     const invoices = data(await api('GET', '/standalone-invoices')) as Record<string, unknown>[];
     const invoice = invoices.find((i) => i.customer_id === s.customer)!;
-    expect(invoice).toMatchObject({ total_amount: 150, paid_amount: 60, is_imported_from_bl: true, linked_sale_ids: s.notes, payment_method: 'Chèque' });
+    expect(invoice).toMatchObject({ total_amount: 150, paid_amount: 60, is_imported_from_bl: true, payment_method: 'Chèque' });
+    expect([...(invoice.linked_sale_ids as number[])].sort((a, b) => a - b)).toEqual(s.notes);
     await p.row(String(invoice.invoice_number)).waitFor();
     const cheques = (data(await api('GET', '/cheques')) as Record<string, unknown>[]).filter((c) => c.reference_id === invoice.id && c.reference_type === 'standalone_invoice');
     expect(cheques).toEqual([expect.objectContaining({ amount: 60, cheque_number: `CHQ-${lang}-77`, status: 'pending', type: 'incoming', entity_id: s.customer })]);
@@ -77,8 +78,8 @@ describe.each<Lang>(['fr', 'ar'])('standalone invoices (%s)', (lang) => {
       StandaloneInvoiceItem.fromList(invoice.items), lang, fakeLookups({ customers: { [s.customer]: { name: s.customerName, balance: balanceBefore - 60 } } }));
     const text = (await readBack(pdf)).join('\n');
     const expected = lang === 'fr'
-      ? ['Total HT : 125.00 DH', 'TVA : 25.00 DH', 'Total Net TTC : 150.00 DH', 'Montant Payé : 60.00 DH', 'Reste à Payer : 90.00 DH', 'Cent Cinquante Dirhams']
-      : ['125.00', '25.00', '150.00 DH', '60.00', '90.00', 'مائة وخمسون درهما'];
+      ? ['Total HT : 125.00 DH', 'TVA : 25.00 DH', 'Total Net TTC : 150.00 DH', 'Montant Payé : 60.00 DH', 'Reste à Payer : 90.00 DH', 'Cent cinquante Dirhams']
+      : ['125.00 DH', '25.00 DH', '150.00 DH', '60.00 DH', '90.00 DH', 'مائة وخمسون درهما'];
     for (const t of expected) expect(text).toContain(t);
     await p.row(String(invoice.invoice_number)).getByTestId('invoice-preview').click();
     await p.page.getByTestId('document-preview').waitFor();

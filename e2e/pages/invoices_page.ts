@@ -52,6 +52,7 @@ export class InvoicesPage {
   async pickCustomer(name: string): Promise<void> {
     await this.page.getByTestId('invoice-customer').click();
     await this.page.getByTestId('selection-dialog').waitFor();
+    await this.opened.screenshot(`invoices_customer_picker_${this.lang}`);
     await this.page.getByTestId('selection-search').fill(name);
     await this.page.getByTestId('selection-row').filter({ hasText: name }).first().click();
     await this.page.getByTestId('selection-dialog').waitFor({ state: 'detached' });
@@ -72,6 +73,8 @@ export class InvoicesPage {
     await this.page.getByRole('option', { name: W.cheque[this.lang], exact: true }).click();
     await this.page.getByTestId('cheque-dialog').waitFor();
     await this.page.getByTestId('cheque-number').fill(number);
+    await this.page.getByTestId('cheque-dialog').getByRole('combobox').first().click();
+    await this.page.getByRole('option', { name: 'CIH Bank', exact: true }).click();
     await this.page.getByTestId('cheque-confirm').click();
     await this.page.getByTestId('cheque-dialog').waitFor({ state: 'detached' });
     await this.page.getByTestId('cheque-held').waitFor();

@@ -172,6 +172,11 @@ export class InvoiceEditorState extends ChangeNotifier {
   setWarehouse(w: Warehouse): void { this.warehouse = w; this.changed(); }
 
   async pickCustomer(): Promise<void> {
+    // The picker shows the customers as they are now: one added since the editor opened (or a
+    // first read made before the device's copy was filled) is offered too.
+    const fresh = await this.data.getCustomers().catch(() => null);
+    if (!this.scope.mounted) return;
+    if (fresh && fresh.length > 0) this.customers = fresh;
     const c = await this.ui.pickCustomer(this.customers);
     if (c && this.scope.mounted) await this.chooseCustomer(c);
   }

@@ -59,7 +59,7 @@ export function appInvoiceEditorUi(context: UiContext, nav: NavigatorState | nul
     showMinPrice: (n, p, m) => MinPriceHelper.showViolationDialog(context, n, p, m),
     askCheque: (inputs) => showChequeDetailsDialog(inputs, { barrierDismissible: false }),
     showCreditLimit: (result, a) => CreditLimitExceededDialog.show(context, result, { onPayCash: a.onPayCash, onEditAmount: a.onEditAmount }),
-    scanProducts: () => openBatchBarcodeScanner(context, { title: tr('scan_products_for_invoice'), products: [], isPurchase: false }),
+    scanProducts: () => openBatchBarcodeScanner(context, { title: tr('scan_products_for_invoice'), products: null, isPurchase: false }),
     pickCustomer: (customers) => showSearchableSelectionDialog<Customer>(
       context, tr('search_customer'), sortedByName(customers, (c) => c.name), (c) => c.name, tr('select_customer'),
       {
