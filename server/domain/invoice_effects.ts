@@ -134,7 +134,9 @@ async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, u
  */
 export async function checkInvoiceWrite(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
   if (existing) {
-    checkMethodAndRate(fields);
+    // A stored method written before the methods were checked stays as it is when sent again unchanged.
+    const sameMethod = fields.payment_method === undefined || fields.payment_method === existing.payment_method;
+    checkMethodAndRate(sameMethod ? { ...fields, payment_method: undefined } : fields);
     await checkPaidStatus(w, caller.companyId, { ...existing, ...fields });
     return;
   }

@@ -166,6 +166,8 @@ describe('invoice requests the server refuses, storing nothing', () => {
     expect((await get(`/standalone-invoices/${direct.id}`)).payment_status).toBe('due');
     expect((await api('PUT', `/standalone-invoices/${direct.id}`, { payment_status: 'paid' })).status).toBe(422);
     expect((await resend({ payment_status: 'partial' })).status).toBe(200);
+    expect((await resend({ payment_method: 'Bitcoin' })).status).toBe(422);
+    expect((await api('PUT', `/standalone-invoices/${direct.id}`, { tva_rate: 120 })).status).toBe(422);
 
     const paidNote = await note(f.customer, 30, 30);
     const gathered = (await api('POST', '/standalone-invoices', { ...f.fromNotes, linked_sale_ids: [f.openNote, paidNote], total_amount: 90, new_payment_amount: 60, paid_amount: 60, payment_status: 'paid' }));
