@@ -144,7 +144,7 @@ export function CreateStandaloneInvoiceScreen(props: { mode: InvoiceCreationMode
             {fromNotes && s.items.length > 0 && <Box component="span" sx={{ fontSize: 11, px: 1, borderRadius: 1, bgcolor: palette.blue50, color: palette.blue700 }}>{tr('invoice_imported_from_bls')}</Box>}
           </Box>
           {s.items.length === 0 ? (
-            <Typography data-testid="invoice-no-lines" sx={{ textAlign: 'center', fontStyle: 'italic', color: textColor.muted }}>{tr(fromNotes ? 'invoice_no_bl_selected' : 'invoice_cart_empty')}</Typography>
+            <Typography data-testid="invoice-no-lines" sx={{ textAlign: 'center', fontStyle: 'italic', color: textColor.secondary }}>{tr(fromNotes ? 'invoice_no_bl_selected' : 'invoice_cart_empty')}</Typography>
           ) : (
             <Box data-testid="invoice-lines" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
               {s.items.map((l, i) => {

@@ -85,7 +85,7 @@ export function NotesSection(props: { state: InvoiceEditorState }) {
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography sx={{ fontWeight: 700, fontSize: 14 }}><bdi>{n.invoiceNumber}</bdi> · {dmy(date && !Number.isNaN(date.getTime()) ? date : new Date())}</Typography>
               <Typography sx={{ fontSize: 12.5 }}>
-                {tr('invoice_bl_total')}: <bdi>{dh(n.totalAmount)}</bdi> · <span style={{ color: n.paidAmount > 0 ? palette.green700 : textColor.muted }}>{tr('invoice_bl_paid')}: <bdi>{dh(n.paidAmount)}</bdi></span>
+                {tr('invoice_bl_total')}: <bdi>{dh(n.totalAmount)}</bdi> · <span style={{ color: n.paidAmount > 0 ? palette.green700 : textColor.secondary }}>{tr('invoice_bl_paid')}: <bdi>{dh(n.paidAmount)}</bdi></span>
                 {rest > 0.01 && <> · <span style={{ color: palette.red700 }}>{tr('invoice_bl_rest')}: <bdi>{dh(rest)}</bdi></span></>}
               </Typography>
             </Box>
@@ -293,7 +293,7 @@ export function ProductSearchSheet(props: { state: InvoiceEditorState; sheet: Di
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5 }}>
         {results === null ? <CircularProgress size={24} /> : results.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', color: textColor.muted, mt: 4 }}>{tr('invoice_no_product')}</Typography>
+          <Typography sx={{ textAlign: 'center', color: textColor.secondary, mt: 4 }}>{tr('invoice_no_product')}</Typography>
         ) : results.map((p) => {
           const q = s.quantityOf(p.id);
           const cap = p.cartonCapacity;

@@ -221,7 +221,7 @@ export function StandaloneInvoicesListScreen(props: { data?: InvoicesListData })
       </Box>
       <Box sx={{ flex: 1, px: 1.5, pb: 10 }}>
         <LoadableListView items={s.rows} onRetry={() => void state.load()} loading={<SkeletonList count={7} />}
-          empty={<Typography data-testid="no-invoices" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_invoices_found')}</Typography>}>
+          empty={<Typography data-testid="no-invoices" sx={{ textAlign: 'center', mt: 6, color: textColor.secondary }}>{tr('no_invoices_found')}</Typography>}>
           {(rows) => (
             <Paper variant="outlined" sx={{ overflowX: 'auto' }}>
               <Box component="table" data-testid="invoices-table" sx={{ width: '100%', borderCollapse: 'collapse', minWidth: 560, '& th, & td': { p: 1, textAlign: 'start', borderBottom: `1px solid ${palette.slate200}`, fontSize: 14 } }}>
