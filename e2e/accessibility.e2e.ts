@@ -476,6 +476,7 @@ const INVOICE_SCREENS: ScreenRow[] = [
     open: async (v) => {
       const p = await invoiceEditor(v, 'direct');
       await v.opened.page.getByTestId('invoice-product-search').click();
+      await v.opened.page.getByTestId('product-search').fill('Eau');
       await v.opened.page.getByTestId('product-add').first().click();
       await v.opened.page.getByTestId('product-search-done').click();
       await v.opened.page.getByTestId('invoice-line').first().waitFor();
@@ -490,6 +491,8 @@ const INVOICE_SCREENS: ScreenRow[] = [
     open: async (v) => {
       await invoiceEditor(v, 'direct');
       await v.opened.page.getByTestId('invoice-product-search').click();
+      // a few products, so that the keyboard walk covers the sheet and not the whole catalogue
+      await v.opened.page.getByTestId('product-search').fill('Eau');
       await v.opened.page.getByTestId('product-result').first().waitFor();
     },
   },
@@ -499,6 +502,7 @@ const INVOICE_SCREENS: ScreenRow[] = [
     open: async (v) => {
       await invoiceEditor(v, 'direct');
       await v.opened.page.getByTestId('invoice-product-search').click();
+      await v.opened.page.getByTestId('product-search').fill('Eau');
       await v.opened.page.getByTestId('product-add').first().click();
       await v.opened.page.getByTestId('product-search-done').click();
       await v.opened.page.getByTestId('invoice-line').first().click();
