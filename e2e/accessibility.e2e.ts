@@ -27,6 +27,7 @@ import { ProductsPage } from './pages/products_page';
 import { LabelStudioPage } from './pages/labels_page';
 import { ImportDialogs, productFile } from './pages/spreadsheet_pages';
 import { PurchaseListPage, PurchasePosPage } from './pages/purchases_page';
+import { InvoicesPage } from './pages/invoices_page';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -569,6 +570,75 @@ const LABEL_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** The invoices list from the home tile; the editor in a mode from its mode sheet. */
+async function invoices(v: Visit): Promise<InvoicesPage> {
+  const p = new InvoicesPage(v.opened, v.lang);
+  await p.openFromHome();
+  return p;
+}
+
+async function invoiceEditor(v: Visit, mode: 'direct' | 'from-bl'): Promise<InvoicesPage> {
+  const p = await invoices(v);
+  await p.startEditor(mode);
+  await v.opened.page.getByTestId('invoice-customer').click();
+  await v.opened.page.getByTestId('selection-row').first().click();
+  await v.opened.page.getByTestId('selection-dialog').waitFor({ state: 'detached' });
+  return p;
+}
+
+const INVOICE_SCREENS: ScreenRow[] = [
+  { name: 'invoices list', account: 'admin', open: async (v) => { await invoices(v); } },
+  { name: 'invoice creation modes', account: 'admin', escape: 'invoice-mode-sheet', open: async (v) => { await (await invoices(v)).openModeSheet(); } },
+  {
+    name: 'direct invoice editor with a line and a partial payment',
+    account: 'admin',
+    open: async (v) => {
+      const p = await invoiceEditor(v, 'direct');
+      await v.opened.page.getByTestId('invoice-product-search').click();
+      await v.opened.page.getByTestId('product-search').fill('Eau');
+      await v.opened.page.getByTestId('product-add').first().click();
+      await v.opened.page.getByTestId('product-search-done').click();
+      await v.opened.page.getByTestId('invoice-line').first().waitFor();
+      await v.opened.page.getByTestId('pay-status-partial').click();
+      await p.page.getByTestId('paid-amount').waitFor();
+    },
+  },
+  {
+    name: 'invoice product search sheet',
+    account: 'admin',
+    escape: 'product-search-sheet',
+    open: async (v) => {
+      await invoiceEditor(v, 'direct');
+      await v.opened.page.getByTestId('invoice-product-search').click();
+      // a few products, so that the keyboard walk covers the sheet and not the whole catalogue
+      await v.opened.page.getByTestId('product-search').fill('Eau');
+      await v.opened.page.getByTestId('product-result').first().waitFor();
+    },
+  },
+  {
+    name: 'invoice line editor',
+    account: 'admin',
+    open: async (v) => {
+      await invoiceEditor(v, 'direct');
+      await v.opened.page.getByTestId('invoice-product-search').click();
+      await v.opened.page.getByTestId('product-search').fill('Eau');
+      await v.opened.page.getByTestId('product-add').first().click();
+      await v.opened.page.getByTestId('product-search-done').click();
+      await v.opened.page.getByTestId('invoice-line').first().click();
+      await v.opened.page.getByTestId('line-editor').waitFor();
+    },
+  },
+  {
+    name: 'invoice from delivery notes editor',
+    account: 'admin',
+    open: async (v) => {
+      await invoiceEditor(v, 'from-bl');
+      await v.opened.page.locator('[data-testid="notes-section"], [data-testid="notes-none"]').first().waitFor();
+      await v.opened.page.getByTestId('payment-section').waitFor();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
   ...CUSTOMERS_SCREENS,
   ...LABEL_SCREENS,
@@ -579,6 +649,7 @@ const SCREENS: ScreenRow[] = [
   ...SALES_LIST_SCREENS,
   ...DRIVER_EDITOR_SCREENS,
   ...PURCHASE_SCREENS,
+  ...INVOICE_SCREENS,
   {
     name: 'point of sale',
     account: 'vendeur',

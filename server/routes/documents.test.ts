@@ -43,7 +43,8 @@ describe('documents on the local server', () => {
     // An order's lines name stored products.
     ['orders', '/orders', async () => ({ items: [{ product_id: await product(5), quantity: 1, price: 6, total: 6 }] }), /^CMD-\d+$/],
     ['quotes', '/devis', async () => ({ creation_date: '2025-03-14' }), /^DE-2025-\d+$/],
-    ['invoices', '/standalone-invoices', async () => ({ creation_date: '2025-03-14' }), /^FA-2025-\d+$/],
+    // An invoice is made for a stored customer.
+    ['invoices', '/standalone-invoices', async () => ({ creation_date: '2025-03-14', is_imported_from_bl: true, customer_id: await customer() }), /^FA-2025-\d+$/],
     // A purchase's lines name stored products too.
     ['purchases', '/purchases', async () => ({ items: [{ product_id: await product(0), quantity: 1, price: 0, total: 0 }] }), /^ACH-\d+$/],
   ])('%s without a number are numbered, one after the other', async (_label, path, bodyOf, pattern) => {

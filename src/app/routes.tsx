@@ -54,6 +54,7 @@ const PromotionsScreen = screen(() => import('../screens/promotions/promotions_s
 const ProductsScreen = screen(() => import('../screens/catalogue/products_screen').then((m) => m.ProductsScreen));
 const GpsTrackingScreen = screen(() => import('../screens/tracking/gps_tracking_screen').then((m) => m.GpsTrackingScreen));
 const LabelStudioScreen = screen(() => import('../screens/labels/label_studio_screen').then((m) => m.LabelStudioScreen));
+const StandaloneInvoicesListScreen = screen(() => import('../screens/invoices/standalone_invoices_list_screen').then((m) => m.StandaloneInvoicesListScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -96,6 +97,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   ProductsScreen,
   GpsTrackingScreen,
   LabelStudioScreen,
+  StandaloneInvoicesListScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */
