@@ -49,6 +49,7 @@ const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_s
 const PromotionsScreen = screen(() => import('../screens/promotions/promotions_screen').then((m) => m.PromotionsScreen));
 const ProductsScreen = screen(() => import('../screens/catalogue/products_screen').then((m) => m.ProductsScreen));
 const GpsTrackingScreen = screen(() => import('../screens/tracking/gps_tracking_screen').then((m) => m.GpsTrackingScreen));
+const PaymentsScreen = screen(() => import('../screens/treasury/payments_screen').then((m) => m.PaymentsScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -88,6 +89,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   PromotionsScreen,
   ProductsScreen,
   GpsTrackingScreen,
+  PaymentsScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */
