@@ -61,8 +61,10 @@ export class FakeTreasuryData implements TreasuryData {
   async getCustomers() { return [...this.customers]; }
   async getSuppliers() { return [...this.suppliers]; }
   async getAllUsers() { return [...this.users]; }
-  async getCheques(_filter: ChequeFilter = {}) {
+  chequeQueries: ChequeFilter[] = [];
+  async getCheques(filter: ChequeFilter = {}) {
     this.calls.push('getCheques');
+    this.chequeQueries.push({ ...filter });
     if (this.chequesReadFailure) throw this.chequesReadFailure;
     return [...this.cheques];
   }
