@@ -4,7 +4,7 @@
 // screenshots in e2e/artifacts/.
 import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
-import { PaymentsPage, type Lang } from './pages/treasury_pages';
+import { ChequesPage, PaymentsPage, type Lang } from './pages/treasury_pages';
 
 const h = useBuiltHarness({ app: true }, {
   timeout: 180_000,
@@ -59,5 +59,18 @@ describe.each<Lang>(['fr', 'ar'])('the treasury (%s)', (lang) => {
     });
     expect(seller.opened.consoleErrors).toEqual([]);
     await seller.opened.close();
+
+    const register = await new ChequesPage(await openAs('admin', lang), lang).open();
+    const card = register.card(number);
+    await card.waitFor();
+    expect(await card.getByTestId('cheque-status').textContent()).toBe(lang === 'fr' ? 'En attente' : 'قيد الانتظار');
+    await register.opened.screenshot(`treasury_cheques_${lang}`);
+    await register.markCashed(number);
+    expect(await card.getByTestId('cheque-status').textContent()).toBe(lang === 'fr' ? 'Encaissé' : 'مُستخلص');
+    const stored = ((await api('GET', '/cheques')).data as Record<string, unknown>[]).find((c) => c.cheque_number === number);
+    expect(stored?.status).toBe('cashed');
+    await register.opened.screenshot(`treasury_cheques_cashed_${lang}`);
+    expect(register.opened.consoleErrors).toEqual([]);
+    await register.opened.close();
   }, 150_000);
 });

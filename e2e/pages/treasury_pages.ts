@@ -60,3 +60,26 @@ export class PaymentsPage {
     await this.screen().waitFor({ state: 'detached' });
   }
 }
+
+export class ChequesPage {
+  constructor(readonly opened: OpenedPage, readonly lang: Lang) {}
+
+  get page(): Page { return this.opened.page; }
+  screen(): Locator { return this.page.getByTestId('cheques-screen'); }
+  card(number: string): Locator { return this.page.locator(`[data-testid="cheque-card"][data-number="${number}"]`); }
+
+  async open(): Promise<this> {
+    const home = new HomeMainPage(this.opened);
+    await home.putGuideAway();
+    await home.ready();
+    await this.page.getByTestId('home-tile-cheques').click();
+    await this.screen().waitFor();
+    await this.page.locator('[data-testid="cheques-list"], [data-testid="cheques-empty"]').first().waitFor();
+    return this;
+  }
+
+  async markCashed(number: string): Promise<void> {
+    await this.card(number).getByTestId('cheque-cash').click();
+    await this.card(number).getByTestId('cheque-cash').waitFor({ state: 'detached' });
+  }
+}
