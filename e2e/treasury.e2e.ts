@@ -4,7 +4,7 @@
 // screenshots in e2e/artifacts/.
 import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
-import { ChequesPage, PaymentsPage, type Lang } from './pages/treasury_pages';
+import { CashBoxPage, ChequesPage, PaymentsPage, type Lang } from './pages/treasury_pages';
 
 const h = useBuiltHarness({ app: true }, {
   timeout: 180_000,
@@ -60,7 +60,8 @@ describe.each<Lang>(['fr', 'ar'])('the treasury (%s)', (lang) => {
     expect(seller.opened.consoleErrors).toEqual([]);
     await seller.opened.close();
 
-    const register = await new ChequesPage(await openAs('admin', lang), lang).open();
+    const admin = await openAs('admin', lang);
+    const register = await new ChequesPage(admin, lang).open();
     const card = register.card(number);
     await card.waitFor();
     expect(await card.getByTestId('cheque-status').textContent()).toBe(lang === 'fr' ? 'En attente' : 'قيد الانتظار');
@@ -70,7 +71,16 @@ describe.each<Lang>(['fr', 'ar'])('the treasury (%s)', (lang) => {
     const stored = ((await api('GET', '/cheques')).data as Record<string, unknown>[]).find((c) => c.cheque_number === number);
     expect(stored?.status).toBe('cashed');
     await register.opened.screenshot(`treasury_cheques_cashed_${lang}`);
-    expect(register.opened.consoleErrors).toEqual([]);
-    await register.opened.close();
+    await register.screen().getByRole('button').first().click();
+    await register.screen().waitFor({ state: 'detached' });
+
+    const box = await new CashBoxPage(admin, lang).open();
+    const movement = box.cards().filter({ hasText: name });
+    await movement.waitFor();
+    expect(await movement.getAttribute('data-type')).toBe('customer_payment');
+    expect(await movement.textContent()).toContain('+250.00 DH');
+    await box.opened.screenshot(`treasury_cashbox_${lang}`);
+    expect(admin.consoleErrors).toEqual([]);
+    await admin.close();
   }, 150_000);
 });

@@ -83,3 +83,23 @@ export class ChequesPage {
     await this.card(number).getByTestId('cheque-cash').waitFor({ state: 'detached' });
   }
 }
+
+export class CashBoxPage {
+  constructor(readonly opened: OpenedPage, readonly lang: Lang) {}
+
+  get page(): Page { return this.opened.page; }
+  screen(): Locator { return this.page.getByTestId('cashbox-screen'); }
+  cards(): Locator { return this.page.getByTestId('cashbox-card'); }
+
+  async open(): Promise<this> {
+    await this.page.getByTestId('home-tile-cashbox').click();
+    await this.screen().waitFor();
+    await this.page.locator('[data-testid="cashbox-list"], [data-testid="cashbox-empty"]').first().waitFor();
+    return this;
+  }
+
+  async back(): Promise<void> {
+    await this.screen().getByRole('button').first().click();
+    await this.screen().waitFor({ state: 'detached' });
+  }
+}

@@ -51,6 +51,7 @@ const ProductsScreen = screen(() => import('../screens/catalogue/products_screen
 const GpsTrackingScreen = screen(() => import('../screens/tracking/gps_tracking_screen').then((m) => m.GpsTrackingScreen));
 const PaymentsScreen = screen(() => import('../screens/treasury/payments_screen').then((m) => m.PaymentsScreen));
 const ChequeManagementScreen = screen(() => import('../screens/treasury/cheques_screen').then((m) => m.ChequeManagementScreen));
+const CashBoxScreen = screen(() => import('../screens/treasury/cash_box_screen').then((m) => m.CashBoxScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -92,6 +93,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   GpsTrackingScreen,
   PaymentsScreen,
   ChequeManagementScreen,
+  CashBoxScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */
