@@ -39,7 +39,7 @@ function Tabs<V extends string>(props: { label: string; value: V; options: [V, s
 
 function DateField(props: { label: string; date: Date; icon: React.ReactNode; bold?: boolean; onPicked: (d: Date) => void }) {
   return (
-    <Button fullWidth variant="outlined" color="inherit" startIcon={props.icon} sx={{ justifyContent: 'flex-start', flexDirection: 'column', alignItems: 'flex-start' }} aria-label={`${props.label}: ${dmy(props.date)}`}
+    <Button fullWidth variant="outlined" color="inherit" startIcon={props.icon} sx={{ justifyContent: 'flex-start', flexDirection: 'column', alignItems: 'flex-start' }}
       onClick={async () => {
         const d = await showDatePicker({ initialDate: props.date, firstDate: new Date(2000, 0, 1), lastDate: new Date(2100, 0, 1) });
         if (d) props.onPicked(d);

@@ -170,9 +170,9 @@ function SummaryCards({ state }: { state: ChequesScreenState }) {
     [tr('status_unpaid_label'), state.stats.unpaid, textColor.danger],
   ];
   return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }} data-testid="cheque-totals">
+    <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }} data-testid="cheque-totals">
       {cards.map(([label, amount, color]) => (
-        <Paper key={label} variant="outlined" sx={{ p: 1.25, minWidth: 130, borderRadius: radius.md, flexShrink: 0 }}>
+        <Paper key={label} variant="outlined" sx={{ p: 1.25, borderRadius: radius.md }}>
           <Typography variant="caption" sx={{ color: textColor.secondary }}>{label}</Typography>
           <Typography sx={{ fontWeight: 800, color }}><Ltr>{dh(amount)}</Ltr></Typography>
         </Paper>

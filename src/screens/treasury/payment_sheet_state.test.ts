@@ -29,7 +29,7 @@ beforeEach(() => {
 
 function entry(d = dialog(), supplierAccess = true) {
   return new PaymentEntryState({
-    data, customers: [atlas, new Customer({ id: 8, name: 'Café Nour', balance: 0 })], suppliers: [sud], supplierAccess,
+    data, customers: () => [atlas, new Customer({ id: 8, name: 'Café Nour', balance: 0 })], suppliers: () => [sud], supplierAccess,
     chequeDialog: d.open, recordVisit: (v) => visits.push(v), showMessage: messages.show,
   });
 }
@@ -127,6 +127,17 @@ describe('the payment entry', () => {
     s.setAmount('10');
     const [a, b] = await Promise.all([s.save(), s.save()]);
     expect([a, b, data.calls.filter((c) => c === 'insertPayment').length]).toEqual([true, false, 1]);
+  });
+
+  it('offers the parties the screen reads after the sheet opened', () => {
+    let customers: Customer[] = [];
+    const s = new PaymentEntryState({
+      data, customers: () => customers, suppliers: () => [], supplierAccess: false,
+      chequeDialog: dialog().open, recordVisit: () => {}, showMessage: messages.show,
+    });
+    expect(s.shown).toEqual([]);
+    customers = [atlas];
+    expect(s.shown.map((c) => c.id)).toEqual([7]);
   });
 
   it('empties the amount when another party is chosen or scanned, and hides the supplier side without the right', () => {

@@ -128,8 +128,11 @@ export type PartyType = 'customer' | 'supplier';
 
 export interface PaymentEntryDeps {
   data: TreasuryData;
-  customers: readonly Customer[];
-  suppliers: readonly Supplier[];
+  /** The parties the payments screen read last (read again at every drawing: a read still running fills them in). */
+  customers: () => readonly Customer[];
+  suppliers: () => readonly Supplier[];
+  /** The parties could not be read. */
+  partiesFailed?: () => boolean;
   /** The user may record supplier payments (not a van seller, and may open them). */
   supplierAccess: boolean;
   chequeDialog: ChequeDialog;
@@ -156,8 +159,9 @@ export class PaymentEntryState extends PaymentSheetBase {
   get latestDate(): Date { return startOfDay(now()); }
 
   /** The parties of the type, filtered by the search on the name (lower case, not trimmed). */
-  get shownCustomers(): Customer[] { return this.deps.customers.filter((c) => c.name.toLowerCase().includes(this.search.toLowerCase())); }
-  get shownSuppliers(): Supplier[] { return this.deps.suppliers.filter((s) => s.name.toLowerCase().includes(this.search.toLowerCase())); }
+  get partiesFailed(): boolean { return this.deps.partiesFailed?.() ?? false; }
+  get shownCustomers(): Customer[] { return this.deps.customers().filter((c) => c.name.toLowerCase().includes(this.search.toLowerCase())); }
+  get shownSuppliers(): Supplier[] { return this.deps.suppliers().filter((s) => s.name.toLowerCase().includes(this.search.toLowerCase())); }
   get shown(): (Customer | Supplier)[] { return this.type === 'customer' ? this.shownCustomers : this.shownSuppliers; }
   get selected(): Customer | Supplier | null { return this.type === 'customer' ? this.customer : this.supplier; }
 

@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -32,6 +33,7 @@ import { ymd } from '../../core/dates';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useListenable } from '../../platform/ui/use_listenable';
 import type { DialogHandle } from '../../platform/ui/dialogs';
+import type { ChangeNotifier } from '../../platform/change_notifier';
 import { Ltr } from '../../widgets/bidi_runs';
 import { showDatePicker } from '../../widgets/date_pickers';
 import { FIRST_PICKABLE } from '../../widgets/date_period_filter_bar';
@@ -87,8 +89,10 @@ function AmountField({ state, helper }: { state: PaymentEntryState | PaymentEdit
   );
 }
 
-export function PaymentEntrySheet({ sheet, state, onScan }: { sheet: DialogHandle<boolean>; state: PaymentEntryState; onScan: () => Promise<void> }) {
+export function PaymentEntrySheet({ sheet, state, screen, onScan }: { sheet: DialogHandle<boolean>; state: PaymentEntryState; screen: ChangeNotifier; onScan: () => Promise<void> }) {
   useListenable(state);
+  // The parties come from the screen: a read still running when the sheet opened fills the list in.
+  useListenable(screen);
   useEffect(() => () => state.dispose(), [state]);
   const selected = state.selected;
   const owes = state.balance > 0;
@@ -116,16 +120,18 @@ export function PaymentEntrySheet({ sheet, state, onScan }: { sheet: DialogHandl
         }} />
       <Paper variant="outlined" sx={{ height: 180, overflowY: 'auto', borderRadius: radius.md }}>
         {state.shown.length === 0 ? (
-          <Typography sx={{ p: 2, color: textColor.muted, textAlign: 'center' }}>{tr('party_list_empty')}</Typography>
+          <Typography sx={{ p: 2, color: state.partiesFailed ? textColor.danger : textColor.muted, textAlign: 'center' }}>{tr(state.partiesFailed ? 'parties_load_failed' : 'party_list_empty')}</Typography>
         ) : (
           <List dense disablePadding aria-label={tr(state.type === 'customer' ? 'customer' : 'supplier')}>
             {state.shown.map((p) => {
               const isSel = selected?.id === p.id;
               return (
-                <ListItemButton key={p.id ?? p.name} selected={isSel} onClick={() => state.selectPerson(p)} data-testid="payment-party">
-                  <Typography sx={{ flex: 1, fontWeight: isSel ? 800 : 500 }}>{p.name}</Typography>
-                  <Typography variant="body2" sx={{ fontWeight: 700, color: p.balance > 0 ? textColor.danger : textColor.success }}><Ltr>{dh(p.balance)}</Ltr></Typography>
-                </ListItemButton>
+                <ListItem key={p.id ?? p.name} disablePadding>
+                  <ListItemButton selected={isSel} onClick={() => state.selectPerson(p)} data-testid="payment-party">
+                    <Typography sx={{ flex: 1, fontWeight: isSel ? 800 : 500 }}>{p.name}</Typography>
+                    <Typography variant="body2" sx={{ fontWeight: 700, color: p.balance > 0 ? textColor.danger : textColor.success }}><Ltr>{dh(p.balance)}</Ltr></Typography>
+                  </ListItemButton>
+                </ListItem>
               );
             })}
           </List>

@@ -82,11 +82,11 @@ export function paymentsState(ui: UiContext | null): PaymentsScreenState {
     scanCustomer: (customers) => CustomerQrScannerModal.scan(ui, { cachedCustomers: customers }),
     openEntry: async (screen) => {
       const state = new PaymentEntryState({
-        data: screen.data, customers: screen.customers, suppliers: screen.suppliers, supplierAccess: screen.supplierAccess,
+        data: screen.data, customers: () => screen.customers, suppliers: () => screen.suppliers, partiesFailed: () => screen.partiesFailed, supplierAccess: screen.supplierAccess,
         chequeDialog, recordVisit: recordPaymentVisit, showMessage,
       });
       const onScan = async () => state.scanned(await CustomerQrScannerModal.scan(ui, { cachedCustomers: screen.customers }));
-      return (await showModalBottomSheet<boolean>((sheet) => <PaymentEntrySheet sheet={sheet} state={state} onScan={onScan} />, { label: tr('new_payment') })) === true;
+      return (await showModalBottomSheet<boolean>((sheet) => <PaymentEntrySheet sheet={sheet} state={state} screen={screen} onScan={onScan} />, { label: tr('new_payment') })) === true;
     },
     openEdit: async (screen, payment) => {
       const state = new PaymentEditState(payment, screen.data, chequeDialog, showMessage);
