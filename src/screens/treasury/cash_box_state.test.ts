@@ -69,6 +69,17 @@ describe('the cash box', () => {
   });
 
   it.each([
+    ['a customer payment', tx('1', 'customer_payment', 1, true, { title: 'دفع زبون: Atlas', partyName: 'Atlas' }), 'Paiement client : Atlas', 'دفع زبون: Atlas'],
+    ['a supplier payment without its party', tx('2', 'supplier_payment', 1, false, { title: 'دفع مورد: ' }), 'Paiement fournisseur : Fournisseur', 'دفع مورد: مورد'],
+    ['a manual income', tx('3', 'income', 1, true, { title: 'Fond de caisse' }), 'Revenu : Fond de caisse', 'دخل: Fond de caisse'],
+    ['a manual income without title', tx('4', 'income', 1, true, { title: 'حركة يدوية' }), 'Revenu', 'دخل'],
+    ['an expense', tx('5', 'expense', 1, false, { title: 'مصاريف: Taxi' }), 'Dépense : Taxi', 'مصاريف: Taxi'],
+    ["a seller's deposit", tx('6', 'versement_vendeur', 1, true, { partyName: 'Youssef' }), 'Versement vendeur : Youssef', 'دفع بائع: Youssef'],
+  ])('titles %s in both languages', (_case, movement, fr, ar) => {
+    expect([movement.displayTitle(false), movement.displayTitle(true)]).toEqual([fr, ar]);
+  });
+
+  it.each([
     ['2024-03-05', '05/03/2024'],
     ['2024-03-05T14:30:00', '05/03/2024 14:30'],
     ['hier', 'hier'],
