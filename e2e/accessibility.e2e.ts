@@ -639,9 +639,57 @@ const INVOICE_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** Opens a treasury screen from its home tile and waits for its list (or its empty state). */
+async function treasuryScreen(v: Visit, account: string, tile: string, screen: string, list: string): Promise<void> {
+  await toHome(v, account);
+  await v.opened.page.getByTestId(`home-tile-${tile}`).click();
+  await v.opened.page.getByTestId(screen).waitFor();
+  await v.opened.page.locator(`[data-testid="${list}-list"], [data-testid="${list}-empty"]`).first().waitFor();
+}
+
+const TREASURY_SCREENS: ScreenRow[] = [
+  { name: 'payments of a van seller', account: 'vendeur', open: (v) => treasuryScreen(v, 'vendeur', 'payments', 'payments-screen', 'payments') },
+  {
+    name: 'payment entry sheet',
+    account: 'admin',
+    escape: 'payment-entry-sheet',
+    open: async (v) => {
+      await treasuryScreen(v, 'admin', 'payments', 'payments-screen', 'payments');
+      await v.opened.page.getByTestId('new-payment').click();
+      await v.opened.page.getByTestId('payment-party').first().click();
+      await v.opened.page.getByTestId('payment-balance').waitFor();
+    },
+  },
+  { name: 'cheque register', account: 'admin', open: (v) => treasuryScreen(v, 'admin', 'cheques', 'cheques-screen', 'cheques') },
+  {
+    name: 'cheque form',
+    account: 'admin',
+    escape: 'cheque-form',
+    open: async (v) => {
+      await treasuryScreen(v, 'admin', 'cheques', 'cheques-screen', 'cheques');
+      await v.opened.page.getByTestId('new-cheque').click();
+      await v.opened.page.getByTestId('cheque-form-save').waitFor();
+    },
+  },
+  { name: 'cash box', account: 'admin', open: (v) => treasuryScreen(v, 'admin', 'cashbox', 'cashbox-screen', 'cashbox') },
+  {
+    name: 'manual cash entry',
+    account: 'admin',
+    escape: 'manual-entry-form',
+    open: async (v) => {
+      await treasuryScreen(v, 'admin', 'cashbox', 'cashbox-screen', 'cashbox');
+      await v.opened.page.getByTestId('cashbox-add').click();
+      await v.opened.page.getByTestId('manual-income').click();
+      await v.opened.page.getByTestId('manual-entry-form').waitFor();
+      await v.opened.page.getByLabel(say(v.lang, 'Mode de paiement', 'طريقة الدفع')).first().waitFor();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
   ...CUSTOMERS_SCREENS,
   ...LABEL_SCREENS,
+  ...TREASURY_SCREENS,
   ...CATALOGUE_SCREENS,
   ...PROMOTION_SCREENS,
   ...TRACKING_SCREENS,

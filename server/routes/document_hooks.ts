@@ -41,6 +41,18 @@ async function nestedCustomer(w: Work, caller: Caller, record: ApiRecord): Promi
   return customer ? { ...record, customer: { id: customer.id, name: customer.name ?? null, phone: customer.phone ?? null } } : record;
 }
 
+/** The reference types by which a cheque names the payment it pays. */
+const PAYMENT_CHEQUE_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'];
+
+/** A deleted payment's cheques still pending are cancelled with it (the cashed or unpaid ones stay as they are). */
+async function cancelPaymentCheques(w: Work, caller: Caller, payment: ApiRecord): Promise<void> {
+  const linked = await w.records.list(caller.companyId, 'cheques', { filters: { reference_id: String(payment.id) } });
+  for (const c of linked.rows) {
+    if (c.status !== 'pending' || !PAYMENT_CHEQUE_REFERENCES.includes(String(c.reference_type))) continue;
+    await w.records.update(caller.companyId, 'cheques', c.id, { status: 'cancelled' });
+  }
+}
+
 export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> = {
   sales: {
     present: async (w, caller, r) => {
@@ -82,6 +94,7 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
     check: checkPurchaseWrite,
   },
   payments: {
+    afterDelete: cancelPaymentCheques,
     present: async (w, caller, r) => {
       const party = await recordOf(w, caller, r.type === 'supplier' ? 'suppliers' : 'customers', r.entity_id);
       const user = await recordOf(w, caller, 'users', r.user_id);
