@@ -363,3 +363,138 @@ describe('logins and resets cannot be hammered', () => {
     expect((await login('admin', TEST_PASSWORD)).status).toBe(429);
   });
 });
+
+describe('a field role touches only what is his', () => {
+  // Two sellers and two drivers of the same secteur; each record is made by or for one of them.
+  let ids: Record<'vendeur' | 'vendeur2' | 'livreur' | 'livreur2' | 'commercial', number>;
+  let token: Record<keyof typeof ids, string>;
+  let mine: number;
+  let theirs: number;
+  let theirNote: number;
+  let otherDriversNote: number;
+  let adminOrder: number;
+  const balanceOf = async (id: number) => (await as(admin)('GET', `/customers/${id}`)).body.data.balance as number;
+
+  beforeAll(async () => {
+    const users = (await as(admin)('GET', '/users')).body.data as { id: number; username: string; secteur_id: number | null }[];
+    const secteur = users.find((u) => u.username === 'vendeur')!.secteur_id;
+    for (const [username, role] of [['vendeur2', 'vendeur'], ['livreur2', 'livreur']] as const) {
+      await as(admin)('POST', '/users', { username, name: username, role, password: TEST_PASSWORD, secteur_id: secteur, is_active: true });
+    }
+    const all = (await as(admin)('GET', '/users')).body.data as { id: number; username: string }[];
+    ids = Object.fromEntries(['vendeur', 'vendeur2', 'livreur', 'livreur2', 'commercial'].map((u) => [u, all.find((x) => x.username === u)!.id])) as typeof ids;
+    token = Object.fromEntries(await Promise.all(Object.keys(ids).map(async (u) => [u, await t.login(u)]))) as typeof token;
+    mine = (await as(admin)('POST', '/customers', { name: 'Client du vendeur', user_id: ids.vendeur, secteur_id: secteur })).body.id;
+    theirs = (await as(admin)('POST', '/customers', { name: "Client de l'autre", user_id: ids.vendeur2, secteur_id: secteur })).body.id;
+    theirNote = (await as(token.vendeur2)('POST', '/sales', { customer_id: theirs, total_amount: 10, items: [line()] })).body.id;
+    otherDriversNote = (await as(admin)('POST', '/sales', { customer_id: theirs, livreur_id: ids.livreur2, total_amount: 10, items: [line()] })).body.id;
+    adminOrder = (await as(admin)('POST', '/orders', { customer_id: theirs, total_amount: 10, items: [line()] })).body.id;
+  });
+
+  it('keeps balances, authors, numbers and creation times to the server', async () => {
+    const vendeur = as(token.vendeur);
+    expect((await vendeur('PUT', `/customers/${mine}`, { name: 'Client du vendeur', balance: -5000 })).status).toBe(200);
+    expect((await as(token.livreur)('PUT', `/customers/${mine}`, { balance: 0 })).status).toBe(200);
+    expect(await balanceOf(mine)).toBe(0);
+    const made = (await vendeur('POST', '/sales', { customer_id: mine, user_id: ids.vendeur2, total_amount: 10, items: [line()] })).body.data;
+    expect(made.user_id).toBe(ids.vendeur);
+    await vendeur('PUT', `/sales/${made.id}`, { invoice_number: 'BL-FAUX', user_id: ids.vendeur2, created_at: '2000-01-01 00:00:00' });
+    const stored = (await as(admin)('GET', `/sales/${made.id}`)).body.data;
+    expect([stored.invoice_number, stored.user_id, stored.created_at]).toEqual([made.invoice_number, ids.vendeur, made.created_at]);
+    expect(await balanceOf(mine)).toBe(10);
+  });
+
+  it.each<[string, keyof typeof ids, () => [string, string, unknown?]]>([
+    ["edits another seller's note", 'vendeur', () => ['PUT', `/sales/${theirNote}`, { total_amount: 1, items: [line({ price: 1, total: 1 })] }]],
+    ["names another seller's note in a new one", 'vendeur', () => ['POST', '/sales', { id: theirNote, total_amount: 1, items: [line({ price: 1, total: 1 })] }]],
+    ["cancels another seller's note", 'vendeur', () => ['PUT', `/sales/${theirNote}/delivery-status`, { delivery_status: 'cancelled' }]],
+    ["renames another seller's customer", 'vendeur', () => ['PUT', `/customers/${theirs}`, { name: 'Renommé' }]],
+    ["takes another seller's customer over", 'vendeur', () => ['PUT', `/customers/${theirs}`, { user_id: ids.vendeur }]],
+    ["pays for another seller's customer", 'vendeur', () => ['POST', '/payments', { type: 'customer', entity_id: theirs, amount: 5 }]],
+    ["returns goods for another seller's customer", 'vendeur', () => ['POST', '/sale-returns', { customer_id: theirs, items: [{ product_id: productId, quantity: 1, price: 10 }] }]],
+    ["changes another driver's note", 'livreur', () => ['PUT', `/sales/${otherDriversNote}`, { delivery_notes: 'x' }]],
+    ["delivers another driver's note", 'livreur', () => ['PUT', `/sales/${otherDriversNote}/delivery-status`, { delivery_status: 'delivered', paid_amount: 10 }]],
+    ["changes another's order", 'livreur', () => ['PUT', `/orders/${adminOrder}`, { notes: 'x' }]],
+    ["sets another's order's status", 'livreur', () => ['POST', `/orders/${adminOrder}/status`, { status: 'Cancelled' }]],
+  ])('refuses a field role who %s, and changes nothing', async (_label, who, request) => {
+    const before = await Promise.all([theirNote, otherDriversNote].map(async (id) => (await as(admin)('GET', `/sales/${id}`)).body.data));
+    const [beforeCustomer, beforeOrder] = [(await as(admin)('GET', `/customers/${theirs}`)).body.data, (await as(admin)('GET', `/orders/${adminOrder}`)).body.data];
+    const [method, p, body] = request();
+    const res = await as(token[who])(method, p, body);
+    expect([res.status, res.body.code]).toEqual([403, 'forbidden']);
+    expect(await Promise.all([theirNote, otherDriversNote].map(async (id) => (await as(admin)('GET', `/sales/${id}`)).body.data))).toEqual(before);
+    expect((await as(admin)('GET', `/customers/${theirs}`)).body.data).toEqual(beforeCustomer);
+    expect((await as(admin)('GET', `/orders/${adminOrder}`)).body.data).toEqual(beforeOrder);
+  });
+
+  it("answers a seller his own customers and notes only, and no cost figures", async () => {
+    const vendeur = as(token.vendeur);
+    const listed = (await vendeur('GET', '/customers')).body.data.map((c: { id: number }) => c.id);
+    expect(listed).toContain(mine);
+    expect(listed).not.toContain(theirs);
+    const synced = (await vendeur('GET', '/sync/customers')).body;
+    expect(synced.customers.map((c: { id: number }) => c.id)).not.toContain(theirs);
+    expect(Object.keys(synced.balances)).not.toContain(String(theirs));
+    expect((await vendeur('GET', '/sales')).body.data.map((s: { id: number }) => s.id)).not.toContain(theirNote);
+    const byId = await Promise.all([`/customers/${theirs}`, `/sales/${theirNote}`, `/sales/${theirNote}/items`, `/reports/customer-ledger/${theirs}`].map((p) => vendeur('GET', p)));
+    expect(byId.map((r) => r.status)).toEqual([404, 404, 404, 404]);
+    expect((await as(token.vendeur2)('GET', `/sales/${theirNote}`)).status).toBe(200);
+    await as(admin)('PUT', `/products/${productId}`, { cost_price: 6 });
+    const costs = async (tk: string) => [(await as(tk)('GET', `/products/${productId}`)).body.data.cost_price, (await as(tk)('GET', '/sync/products')).body.products.find((p: { id: number }) => p.id === productId).cost_price];
+    expect(await costs(admin)).toEqual([6, 6]);
+    expect(await costs(token.vendeur)).toEqual([undefined, undefined]);
+    const driverNotes = (await as(token.livreur)('GET', '/sales')).body.data.map((s: { id: number }) => s.id);
+    expect(driverNotes).not.toContain(otherDriversNote);
+    expect((await as(token.livreur2)('GET', '/sales')).body.data.map((s: { id: number }) => s.id)).toContain(otherDriversNote);
+  });
+
+  it("holds a driver's delivery to what the note is worth, and locks a delivered note", async () => {
+    const livreur = as(token.livreur);
+    const note = (await as(admin)('POST', '/sales', { customer_id: mine, livreur_id: ids.livreur, total_amount: 10, items: [line()] })).body.id;
+    const balance = await balanceOf(mine);
+    const huge = await livreur('PUT', `/sales/${note}/delivery-status`, { delivery_status: 'delivered', paid_amount: 1e9 });
+    const hugeModify = await livreur('POST', `/sales/${note}/delivery-modify`, { items: [line()], paid_amount: 1e9 });
+    expect([huge.status, hugeModify.status]).toEqual([422, 422]);
+    expect(await balanceOf(mine)).toBe(balance);
+    expect((await livreur('PUT', `/sales/${note}/delivery-status`, { delivery_status: 'delivered', paid_amount: 10 })).status).toBe(200);
+    const again = await livreur('PUT', `/sales/${note}/delivery-status`, { delivery_status: 'pending' });
+    const modify = await livreur('POST', `/sales/${note}/delivery-modify`, { items: [line({ quantity: 0, total: 0 })], paid_amount: 0 });
+    expect([again.status, modify.status]).toEqual([409, 409]);
+    expect((await as(admin)('PUT', `/sales/${note}/delivery-status`, { delivery_status: 'pending' })).status).toBe(200);
+  });
+
+  it("holds a restricted seller's change of a note at delivery", async () => {
+    const note = (await as(token.vendeur)('POST', '/sales', { customer_id: mine, total_amount: 10, items: [line()] })).body.id;
+    await as(admin)('POST', '/business', { role_restrictions: { vendeur: { edit_doc: false } } });
+    try {
+      const res = await as(token.vendeur)('POST', `/sales/${note}/delivery-modify`, { items: [line({ price: 1, total: 1 })] });
+      expect([res.status, res.body.code]).toEqual([403, 'forbidden']);
+    } finally {
+      await as(admin)('POST', '/business', { role_restrictions: null });
+    }
+    expect((await as(admin)('GET', `/sales/${note}`)).body.data.total_amount).toBe(10);
+  });
+
+  it("limits a return without a note to what the customer was sold", async () => {
+    const vendeur = as(token.vendeur);
+    const customer = (await as(admin)('POST', '/customers', { name: 'Client retour', user_id: ids.vendeur })).body.id;
+    await vendeur('POST', '/sales', { customer_id: customer, total_amount: 20, items: [line({ quantity: 2, total: 20 })] });
+    const balance = await balanceOf(customer);
+    const over = await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 9000, items: [{ product_id: productId, quantity: 900, price: 10 }] });
+    expect(over.status).toBe(422);
+    expect(await balanceOf(customer)).toBe(balance);
+    const fair = await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 20, items: [{ product_id: productId, quantity: 2, price: 10 }] });
+    expect(fair.status).toBe(201);
+    expect((await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 10, items: [{ product_id: productId, quantity: 1, price: 10 }] })).status).toBe(422);
+  });
+
+  it("follows the update's rules when a zone is sent again by its uuid", async () => {
+    const secteur = (await as(admin)('GET', '/users')).body.data.find((u: { username: string }) => u.username === 'vendeur').secteur_id;
+    const zone = (await as(admin)('POST', '/zones', { name: 'Zone du bureau', secteur_id: secteur, uuid: 'zone-of-the-office' })).body.data;
+    for (const who of ['vendeur', 'commercial', 'livreur'] as const) {
+      const res = await as(token[who])('POST', '/zones', { uuid: 'zone-of-the-office', name: `Zone de ${who}`, secteur_id: secteur });
+      expect([who, res.status]).toEqual([who, 403]);
+    }
+    expect((await as(admin)('GET', `/zones/${zone.id}`)).body.data.name).toBe('Zone du bureau');
+  });
+});
