@@ -11,6 +11,7 @@ import { MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS } from './routes/password_reset';
 let t: TestServer;
 let admin: string;
 let central: number;
+let van: number;
 let productId: number;
 
 const as = (token: string) => (method: string, p: string, body?: unknown, headers?: Record<string, string>) => t.api(method, p, { token, body, ...(headers ? { headers } : {}) });
@@ -21,8 +22,10 @@ const line = (fields: Record<string, unknown> = {}) => ({ product_id: productId,
 beforeAll(async () => {
   t = await startTestServer();
   admin = await t.login('admin');
-  central = (await as(admin)('GET', '/warehouses')).body.data.find((w: { name: string }) => w.name === 'Dépôt central').id;
-  productId = (await as(admin)('POST', '/products', { name: 'Cible', stock: 50, warehouse_stocks: { [central]: 50 } })).body.id;
+  const warehouses = (await as(admin)('GET', '/warehouses')).body.data as { id: number; name: string }[];
+  central = warehouses.find((w) => w.name === 'Dépôt central')!.id;
+  van = warehouses.find((w) => w.name === 'Camion 1')!.id;
+  productId = (await as(admin)('POST', '/products', { name: 'Cible', stock: 100, warehouse_stocks: { [central]: 50, [van]: 50 } })).body.id;
 });
 afterAll(() => t.stop());
 
@@ -373,22 +376,25 @@ describe('a field role touches only what is his', () => {
   let theirNote: number;
   let otherDriversNote: number;
   let adminOrder: number;
+  let goods: number;
+  const sold = (fields: Record<string, unknown> = {}) => line({ product_id: goods, ...fields });
   const balanceOf = async (id: number) => (await as(admin)('GET', `/customers/${id}`)).body.data.balance as number;
 
   beforeAll(async () => {
+    goods = (await as(admin)('POST', '/products', { name: 'Marchandise', stock: 2000, warehouse_stocks: { [central]: 1000, [van]: 1000 } })).body.id;
     const users = (await as(admin)('GET', '/users')).body.data as { id: number; username: string; secteur_id: number | null }[];
     const secteur = users.find((u) => u.username === 'vendeur')!.secteur_id;
     for (const [username, role] of [['vendeur2', 'vendeur'], ['livreur2', 'livreur']] as const) {
-      await as(admin)('POST', '/users', { username, name: username, role, password: TEST_PASSWORD, secteur_id: secteur, is_active: true });
+      await as(admin)('POST', '/users', { username, name: username, role, password: TEST_PASSWORD, secteur_id: secteur, warehouse_id: van, is_active: true });
     }
     const all = (await as(admin)('GET', '/users')).body.data as { id: number; username: string }[];
     ids = Object.fromEntries(['vendeur', 'vendeur2', 'livreur', 'livreur2', 'commercial'].map((u) => [u, all.find((x) => x.username === u)!.id])) as typeof ids;
     token = Object.fromEntries(await Promise.all(Object.keys(ids).map(async (u) => [u, await t.login(u)]))) as typeof token;
     mine = (await as(admin)('POST', '/customers', { name: 'Client du vendeur', user_id: ids.vendeur, secteur_id: secteur })).body.id;
     theirs = (await as(admin)('POST', '/customers', { name: "Client de l'autre", user_id: ids.vendeur2, secteur_id: secteur })).body.id;
-    theirNote = (await as(token.vendeur2)('POST', '/sales', { customer_id: theirs, total_amount: 10, items: [line()] })).body.id;
-    otherDriversNote = (await as(admin)('POST', '/sales', { customer_id: theirs, livreur_id: ids.livreur2, total_amount: 10, items: [line()] })).body.id;
-    adminOrder = (await as(admin)('POST', '/orders', { customer_id: theirs, total_amount: 10, items: [line()] })).body.id;
+    theirNote = (await as(token.vendeur2)('POST', '/sales', { customer_id: theirs, total_amount: 10, items: [sold()] })).body.id;
+    otherDriversNote = (await as(admin)('POST', '/sales', { customer_id: theirs, livreur_id: ids.livreur2, total_amount: 10, items: [sold()] })).body.id;
+    adminOrder = (await as(admin)('POST', '/orders', { customer_id: theirs, total_amount: 10, items: [sold()] })).body.id;
   });
 
   it('keeps balances, authors, numbers and creation times to the server', async () => {
@@ -396,7 +402,7 @@ describe('a field role touches only what is his', () => {
     expect((await vendeur('PUT', `/customers/${mine}`, { name: 'Client du vendeur', balance: -5000 })).status).toBe(200);
     expect((await as(token.livreur)('PUT', `/customers/${mine}`, { balance: 0 })).status).toBe(200);
     expect(await balanceOf(mine)).toBe(0);
-    const made = (await vendeur('POST', '/sales', { customer_id: mine, user_id: ids.vendeur2, total_amount: 10, items: [line()] })).body.data;
+    const made = (await vendeur('POST', '/sales', { customer_id: mine, user_id: ids.vendeur2, total_amount: 10, items: [sold()] })).body.data;
     expect(made.user_id).toBe(ids.vendeur);
     await vendeur('PUT', `/sales/${made.id}`, { invoice_number: 'BL-FAUX', user_id: ids.vendeur2, created_at: '2000-01-01 00:00:00' });
     const stored = (await as(admin)('GET', `/sales/${made.id}`)).body.data;
@@ -405,13 +411,13 @@ describe('a field role touches only what is his', () => {
   });
 
   it.each<[string, keyof typeof ids, () => [string, string, unknown?]]>([
-    ["edits another seller's note", 'vendeur', () => ['PUT', `/sales/${theirNote}`, { total_amount: 1, items: [line({ price: 1, total: 1 })] }]],
-    ["names another seller's note in a new one", 'vendeur', () => ['POST', '/sales', { id: theirNote, total_amount: 1, items: [line({ price: 1, total: 1 })] }]],
+    ["edits another seller's note", 'vendeur', () => ['PUT', `/sales/${theirNote}`, { total_amount: 1, items: [sold({ price: 1, total: 1 })] }]],
+    ["names another seller's note in a new one", 'vendeur', () => ['POST', '/sales', { id: theirNote, total_amount: 1, items: [sold({ price: 1, total: 1 })] }]],
     ["cancels another seller's note", 'vendeur', () => ['PUT', `/sales/${theirNote}/delivery-status`, { delivery_status: 'cancelled' }]],
     ["renames another seller's customer", 'vendeur', () => ['PUT', `/customers/${theirs}`, { name: 'Renommé' }]],
     ["takes another seller's customer over", 'vendeur', () => ['PUT', `/customers/${theirs}`, { user_id: ids.vendeur }]],
     ["pays for another seller's customer", 'vendeur', () => ['POST', '/payments', { type: 'customer', entity_id: theirs, amount: 5 }]],
-    ["returns goods for another seller's customer", 'vendeur', () => ['POST', '/sale-returns', { customer_id: theirs, items: [{ product_id: productId, quantity: 1, price: 10 }] }]],
+    ["returns goods for another seller's customer", 'vendeur', () => ['POST', '/sale-returns', { customer_id: theirs, items: [{ product_id: goods, quantity: 1, price: 10 }] }]],
     ["changes another driver's note", 'livreur', () => ['PUT', `/sales/${otherDriversNote}`, { delivery_notes: 'x' }]],
     ["delivers another driver's note", 'livreur', () => ['PUT', `/sales/${otherDriversNote}/delivery-status`, { delivery_status: 'delivered', paid_amount: 10 }]],
     ["changes another's order", 'livreur', () => ['PUT', `/orders/${adminOrder}`, { notes: 'x' }]],
@@ -450,24 +456,24 @@ describe('a field role touches only what is his', () => {
 
   it("holds a driver's delivery to what the note is worth, and locks a delivered note", async () => {
     const livreur = as(token.livreur);
-    const note = (await as(admin)('POST', '/sales', { customer_id: mine, livreur_id: ids.livreur, total_amount: 10, items: [line()] })).body.id;
+    const note = (await as(admin)('POST', '/sales', { customer_id: mine, livreur_id: ids.livreur, total_amount: 10, items: [sold()] })).body.id;
     const balance = await balanceOf(mine);
     const huge = await livreur('PUT', `/sales/${note}/delivery-status`, { delivery_status: 'delivered', paid_amount: 1e9 });
-    const hugeModify = await livreur('POST', `/sales/${note}/delivery-modify`, { items: [line()], paid_amount: 1e9 });
+    const hugeModify = await livreur('POST', `/sales/${note}/delivery-modify`, { items: [sold()], paid_amount: 1e9 });
     expect([huge.status, hugeModify.status]).toEqual([422, 422]);
     expect(await balanceOf(mine)).toBe(balance);
     expect((await livreur('PUT', `/sales/${note}/delivery-status`, { delivery_status: 'delivered', paid_amount: 10 })).status).toBe(200);
     const again = await livreur('PUT', `/sales/${note}/delivery-status`, { delivery_status: 'pending' });
-    const modify = await livreur('POST', `/sales/${note}/delivery-modify`, { items: [line({ quantity: 0, total: 0 })], paid_amount: 0 });
+    const modify = await livreur('POST', `/sales/${note}/delivery-modify`, { items: [sold({ quantity: 0, total: 0 })], paid_amount: 0 });
     expect([again.status, modify.status]).toEqual([409, 409]);
     expect((await as(admin)('PUT', `/sales/${note}/delivery-status`, { delivery_status: 'pending' })).status).toBe(200);
   });
 
   it("holds a restricted seller's change of a note at delivery", async () => {
-    const note = (await as(token.vendeur)('POST', '/sales', { customer_id: mine, total_amount: 10, items: [line()] })).body.id;
+    const note = (await as(token.vendeur)('POST', '/sales', { customer_id: mine, total_amount: 10, items: [sold()] })).body.id;
     await as(admin)('POST', '/business', { role_restrictions: { vendeur: { edit_doc: false } } });
     try {
-      const res = await as(token.vendeur)('POST', `/sales/${note}/delivery-modify`, { items: [line({ price: 1, total: 1 })] });
+      const res = await as(token.vendeur)('POST', `/sales/${note}/delivery-modify`, { items: [sold({ price: 1, total: 1 })] });
       expect([res.status, res.body.code]).toEqual([403, 'forbidden']);
     } finally {
       await as(admin)('POST', '/business', { role_restrictions: null });
@@ -478,14 +484,14 @@ describe('a field role touches only what is his', () => {
   it("limits a return without a note to what the customer was sold", async () => {
     const vendeur = as(token.vendeur);
     const customer = (await as(admin)('POST', '/customers', { name: 'Client retour', user_id: ids.vendeur })).body.id;
-    await vendeur('POST', '/sales', { customer_id: customer, total_amount: 20, items: [line({ quantity: 2, total: 20 })] });
+    await vendeur('POST', '/sales', { customer_id: customer, total_amount: 20, items: [sold({ quantity: 2, total: 20 })] });
     const balance = await balanceOf(customer);
-    const over = await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 9000, items: [{ product_id: productId, quantity: 900, price: 10 }] });
+    const over = await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 9000, items: [{ product_id: goods, quantity: 900, price: 10 }] });
     expect(over.status).toBe(422);
     expect(await balanceOf(customer)).toBe(balance);
-    const fair = await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 20, items: [{ product_id: productId, quantity: 2, price: 10 }] });
+    const fair = await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 20, items: [{ product_id: goods, quantity: 2, price: 10 }] });
     expect(fair.status).toBe(201);
-    expect((await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 10, items: [{ product_id: productId, quantity: 1, price: 10 }] })).status).toBe(422);
+    expect((await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 10, items: [{ product_id: goods, quantity: 1, price: 10 }] })).status).toBe(422);
   });
 
   it("follows the update's rules when a zone is sent again by its uuid", async () => {

@@ -17,6 +17,9 @@ import { checkPaid } from '../input_checks';
 import { intOf, notFound, numOf } from '../route_helpers';
 import { linesOf } from './bookings';
 import { createDocument, removeDocument, updateDocument } from './documents';
+import { checkTotal } from './document_totals';
+import { checkSellingRules } from './selling_rules';
+import { fillWarehouse } from './integrity';
 import { authorOf, documentServerFields, keepOwn, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 
 /** What a kind does beyond storing its fields. */
@@ -134,7 +137,9 @@ export class DocumentService {
     await this.authorize(w, caller, fields, 'create', null);
     await requireOwnCustomer(w, caller, this.customerOf(fields));
     const author = await authorOf(w, caller, fields);
-    const record = await createDocument(w, caller.companyId, author, this.kind, { ...fields, user_id: author });
+    const values = { ...fields, user_id: author };
+    await this.checkMoney(w, caller, values, values, null);
+    const record = await createDocument(w, caller.companyId, author, this.kind, values);
     await this.hooks.afterCreate?.(w, caller, record, fields);
     return { record: (await w.records.get(caller.companyId, this.kind.resource, record.id))!, created: true };
   }
@@ -144,8 +149,16 @@ export class DocumentService {
     await this.authorize(w, caller, fields, 'edit', existing);
     for (const key of [...(this.hooks.serverFields ?? []), ...documentServerFields(caller, existing, this.kind.numbering?.field ?? null)]) delete fields[key];
     if (fields.customer_id !== undefined || fields.entity_id !== undefined) await requireOwnCustomer(w, caller, this.customerOf({ ...existing, ...fields }));
+    await this.checkMoney(w, caller, { ...existing, ...fields }, fields, existing);
     checkPaid({ ...existing, ...fields });
     return updateDocument(w, caller.companyId, this.kind, existing, fields);
+  }
+
+  /** The document's total from its lines, its warehouse, and the selling rules of a note. */
+  private async checkMoney(w: Work, caller: Caller, document: Record<string, unknown>, target: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+    if (!existing) await fillWarehouse(w, caller, this.kind, target);
+    await checkTotal(w, caller, this.kind.resource, { ...document, ...target }, target);
+    if (this.kind.resource === 'sales') await checkSellingRules(w, caller, { ...document, ...target }, existing);
   }
 
   async remove(w: Work, caller: Caller, existing: ApiRecord): Promise<void> {

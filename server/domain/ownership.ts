@@ -82,7 +82,8 @@ export function customerChanges(caller: Caller, fields: Record<string, unknown>,
 export function documentServerFields(caller: Caller, existing: ApiRecord, numberField: string | null): string[] {
   const keys = ['created_at', 'updated_at', 'company_id'];
   if (roleFamily(caller.role) !== 'admin') keys.push('user_id');
-  if (numberField && typeof existing[numberField] === 'string' && existing[numberField] !== '') keys.push(numberField);
+  // The office may renumber a document (the number stays unique); a field role keeps the one given.
+  if (keepsToOwn(caller.role) && numberField && typeof existing[numberField] === 'string' && existing[numberField] !== '') keys.push(numberField);
   return keys;
 }
 

@@ -22,6 +22,7 @@ import { idOf, intOf, notFound, numOf, serverDay } from '../route_helpers';
 import type { RouteModule } from './index';
 import { returnLimitsOf } from './rules';
 import { authorOf, requireOwnCustomer, requireOwner } from '../domain/ownership';
+import { keepsToOwn } from '../../src/data/contract/ownership';
 import { checkDelivery } from '../domain/delivery_guards';
 
 type ReturnResource = 'sale-returns' | 'purchase-returns';
@@ -91,7 +92,7 @@ async function check(ctx: Work, caller: Caller, spec: ReturnSpec, merged: Record
   if (spec.resource === 'sale-returns') {
     await requireOwnCustomer(ctx, caller, await partyOf(ctx, caller, spec, merged));
     if (doc) await requireOwner(ctx, caller, 'document', doc);
-    else await checkDirectReturn(ctx, caller, spec, merged, selfId);
+    else if (keepsToOwn(caller.role)) await checkDirectReturn(ctx, caller, spec, merged, selfId);
   }
   if (!doc) return;
   const sold = new Map<number, number>();
@@ -112,7 +113,7 @@ async function check(ctx: Work, caller: Caller, spec: ReturnSpec, merged: Record
 }
 
 /**
- * A sale return with no note of its own returns at most what the customer was sold and has not
+ * A field role's sale return with no note of its own returns at most what the customer was sold and has not
  * yet brought back (the same limits the app reads); a product never sold to him, nothing.
  */
 async function checkDirectReturn(ctx: Work, caller: Caller, spec: ReturnSpec, merged: Record<string, unknown>, selfId: number | null): Promise<void> {

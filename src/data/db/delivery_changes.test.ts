@@ -119,7 +119,8 @@ describe("driver's change of a delivered note", () => {
     await d.db.execute("INSERT INTO sale_returns (return_number, date) VALUES ('RET-0007', '2026-01-01')");
     const next = () => d.helper.calculateOfflineNumber('return_number', 'RET-', 'sale_returns', 'sale_return');
     const expected = await next();
-    await modify(d, note(d), 300, 'Effet', { bank: 'CIH', number: 'E-9' });
+    // 180 collected of the 180 delivered, 100 of it paid before.
+    await modify(d, note(d), 180, 'Effet', { bank: 'CIH', number: 'E-9' });
     const after = await state(d);
     expect(after.sale.total_amount).toBe(180);
     expect(after.sale.delivery_notes).toBe('N\nA');
@@ -127,13 +128,13 @@ describe("driver's change of a delivered note", () => {
     expect(await next()).toBe(expected);
     expect(await d.db.query('SELECT product_id, quantity FROM sale_items WHERE sale_id = ?', [d.saleId])).toEqual([{ product_id: 1, quantity: 4 }]);
     expect(await d.db.query('SELECT type, entity_id, amount, method, user_id FROM payments')).toEqual([
-      { type: 'customer', entity_id: 12, amount: 200, method: 'Effet', user_id: 4 },
+      { type: 'customer', entity_id: 12, amount: 80, method: 'Effet', user_id: 4 },
     ]);
     expect(await d.db.query('SELECT amount, doc_type, due_date, drawer_name, reference_id FROM cheques')).toEqual([
-      { amount: 200, doc_type: 'effet', due_date: '2026-01-15', drawer_name: 'Épicerie Nour', reference_id: d.saleId },
+      { amount: 80, doc_type: 'effet', due_date: '2026-01-15', drawer_name: 'Épicerie Nour', reference_id: d.saleId },
     ]);
-    // 800 less the 200 collected and the 320 returned; product 2 back in stock.
-    expect([after.balance, after.stock]).toEqual([280, [10, 16, 10]]);
+    // 800 less the 80 collected and the 320 returned; product 2 back in stock.
+    expect([after.balance, after.stock]).toEqual([400, [10, 16, 10]]);
     const [line] = await d.db.query('SELECT uuid FROM sale_return_items');
     expect(line!.uuid).not.toBe('x');
   });
