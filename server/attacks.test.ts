@@ -504,3 +504,66 @@ describe('a field role touches only what is his', () => {
     expect((await as(admin)('GET', `/zones/${zone.id}`)).body.data.name).toBe('Zone du bureau');
   });
 });
+
+describe("a note's money and stock are the server's", () => {
+  let vendeur: ReturnType<typeof as>;
+  let customer: number;
+  let goods: number;
+  const item = (fields: Record<string, unknown> = {}) => ({ product_id: goods, quantity: 1, price: 10, total: 10, ...fields });
+  const productOf = async (id: number) => (await as(admin)('GET', `/products/${id}`)).body.data;
+
+  beforeAll(async () => {
+    vendeur = as(await t.login('vendeur'));
+    const me = (await as(admin)('GET', '/users')).body.data.find((u: { username: string }) => u.username === 'vendeur');
+    customer = (await as(admin)('POST', '/customers', { name: 'Client plafonné', user_id: me.id, credit_limit: 500 })).body.id;
+    goods = (await as(admin)('POST', '/products', { name: 'Article tarifé', retail_price: 10, min_sell_price: 8, stock: 100, warehouse_stocks: { [central]: 50, [van]: 50 } })).body.id;
+  });
+
+  it.each<[string, Record<string, unknown>, () => Record<string, unknown>]>([
+    ['a total below its lines', {}, () => ({ total_amount: 1, items: [item({ quantity: 130, total: 1300 })] })],
+    ['a total above its lines', {}, () => ({ total_amount: 20, items: [item()] })],
+    ['a price under the minimum price', {}, () => ({ total_amount: 0.01, items: [item({ price: 0.01, total: 0.01 })] })],
+    ['a price off the tariff under the price lock', { lock_vendeur_price: 1 }, () => ({ total_amount: 9, items: [item({ price: 9, total: 9 })] })],
+    ['a credit past the credit limit', {}, () => ({ total_amount: 600, paid_amount: 0, items: [item({ quantity: 60, total: 600 })] })],
+    ['more than the van holds', {}, () => ({ total_amount: 10_000_000, paid_amount: 10_000_000, items: [item({ quantity: 1_000_000, total: 10_000_000 })] })],
+  ])("refuses a seller's note with %s, and books nothing", async (_label, settings, body) => {
+    if (Object.keys(settings).length > 0) await as(admin)('POST', '/business', settings);
+    try {
+      const [stock, balance] = [(await productOf(goods)).stock, (await as(admin)('GET', `/customers/${customer}`)).body.data.balance];
+      const res = await vendeur('POST', '/sales', { customer_id: customer, ...body() });
+      expect(res.status).toBe(422);
+      expect([(await productOf(goods)).stock, (await as(admin)('GET', `/customers/${customer}`)).body.data.balance]).toEqual([stock, balance]);
+    } finally {
+      if (Object.keys(settings).length > 0) await as(admin)('POST', '/business', { lock_vendeur_price: 0 });
+    }
+  });
+
+  it('takes a note that keeps the rules, its total worked out when it gives none', async () => {
+    const given = await vendeur('POST', '/sales', { customer_id: customer, total_amount: 18, discount_type: 'fixed', discount_value: 2, items: [item({ quantity: 2, total: 20 })] });
+    expect(given.status).toBe(201);
+    const none = await vendeur('POST', '/sales', { customer_id: customer, paid_amount: 10, items: [item()] });
+    expect([none.status, none.body.data.total_amount]).toEqual([201, 10]);
+  });
+
+  it('refuses a key that would reach the prototype, and stores nothing', async () => {
+    const before = (await as(admin)('GET', '/sales')).body.data.length;
+    const res = await t.api('POST', '/sales', { token: admin, body: `{"__proto__":{"invoice_number":"X"},"total_amount":10,"items":[{"product_id":${goods},"quantity":1,"price":10,"total":10}]}` });
+    expect(res.status).toBe(422);
+    expect((await as(admin)('GET', '/sales')).body.data.length).toBe(before);
+  });
+
+  it('resets no warehouse for an empty list of warehouses', async () => {
+    const before = await productOf(goods);
+    const res = await as(admin)('POST', '/stock-adjustments/reset-all', { confirmation: 'CONFIRMER', warehouse_id: [] });
+    expect(res.body.reset_count).toBe(0);
+    expect(await productOf(goods)).toMatchObject({ stock: before.stock, warehouse_stocks: before.warehouse_stocks });
+  });
+
+  it("keeps a product's stock the sum of its warehouses' after a note that names none", async () => {
+    expect((await as(admin)('POST', '/sales', { total_amount: 30, items: [item({ quantity: 3, total: 30 })] })).status).toBe(201);
+    expect((await vendeur('POST', '/sales', { customer_id: customer, total_amount: 20, paid_amount: 20, items: [item({ quantity: 2, total: 20 })] })).status).toBe(201);
+    const p = await productOf(goods);
+    const sum = Object.values(p.warehouse_stocks as Record<string, number>).reduce((a, b) => a + b, 0);
+    expect(p.stock).toBe(sum);
+  });
+});
