@@ -5,8 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
-import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, MAX_LOCK_MS } from './domain/login_throttle';
-import { MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS } from './routes/password_reset';
+import http from 'node:http';
+import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, MAX_LOCK_MS, SHORT_LOCK_MS } from './domain/login_throttle';
+import { MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS, OUTBOX_DIR } from './routes/password_reset';
+import { MAX_REGISTRATIONS_PER_HOUR } from './routes/register';
+import { SESSION_LIFETIME_DAYS } from './domain/accounts';
 
 let t: TestServer;
 let admin: string;
@@ -206,6 +209,21 @@ describe('sessions end', () => {
     }
   });
 
+  it('ends a session after its absolute lifetime even when it is used every day', async () => {
+    const token = await t.login('commercial');
+    const start = t.clock.now;
+    try {
+      for (let day = 20; day < SESSION_LIFETIME_DAYS; day += 20) {
+        t.clock.now = new Date(start.getTime() + day * 86_400_000);
+        expect((await as(token)('GET', '/business')).status).toBe(200);
+      }
+      t.clock.now = new Date(start.getTime() + (SESSION_LIFETIME_DAYS + 1) * 86_400_000);
+      expect((await as(token)('GET', '/business')).status).toBe(401);
+    } finally {
+      t.clock.now = start;
+    }
+  });
+
   it('POST logout revokes the token, and answers success for a token already gone', async () => {
     const token = await t.login('commercial');
     expect((await as(token)('POST', '/logout')).body).toEqual({ status: 'success' });
@@ -356,6 +374,77 @@ describe('logins and resets cannot be hammered', () => {
     expect((await login('stranger-last', 'wrong')).status).toBe(401);
     expect((await login('admin', TEST_PASSWORD)).status).toBe(429);
     s.clock.now = new Date(s.clock.now.getTime() + MAX_LOCK_MS + 1);
+  });
+
+  /** A POST sent from one of the machine's own addresses (127.0.0.x), as from another device. */
+  const postFrom = (address: string, p: string, body: unknown) => new Promise<{ status: number; body: any }>((resolve, reject) => {
+    const url = new URL(s.server.url + '/api/direct' + p);
+    const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: address, headers: { 'Content-Type': 'application/json', Accept: 'application/json' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null') }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+  const later = (ms: number) => { s.clock.now = new Date(s.clock.now.getTime() + ms + 1); };
+  /** 200, or a short wait then 200: never a lock beyond the short delay. */
+  const getsInSoon = async (address: string, username: string) => {
+    const first = await postFrom(address, '/login', { username, password: TEST_PASSWORD });
+    if (first.status === 429) {
+      expect(first.body.retry_after).toBeLessThanOrEqual(SHORT_LOCK_MS / 1000);
+      later(first.body.retry_after * 1000);
+      return (await postFrom(address, '/login', { username, password: TEST_PASSWORD })).status;
+    }
+    return first.status;
+  };
+
+  it("never locks the real user out for failures sent from another address", async () => {
+    for (let i = 0; i < ACCOUNT_FREE_FAILURES; i++) await postFrom('127.0.0.2', '/login', { username: 'livreur', password: 'wrong' });
+    // Each lock waited out and failed again: the account's lock at that address grows (1 min, 2 min, 4 min).
+    for (let round = 0; round < 3; round++) {
+      const locked = await postFrom('127.0.0.2', '/login', { username: 'livreur', password: 'wrong' });
+      later(locked.body.retry_after * 1000);
+      await postFrom('127.0.0.2', '/login', { username: 'livreur', password: 'wrong' });
+    }
+    expect(await getsInSoon('127.0.0.3', 'livreur')).toBe(200);
+    // The address that failed stays locked out of that account, right password or not.
+    expect((await postFrom('127.0.0.2', '/login', { username: 'livreur', password: TEST_PASSWORD })).status).toBe(429);
+  });
+
+  it("delays the other users behind an address that fails on many accounts only briefly", async () => {
+    for (let i = 0; i < ADDRESS_FREE_FAILURES + 5; i++) await postFrom('127.0.0.4', '/login', { username: `guess-${i}`, password: 'wrong' });
+    expect(await getsInSoon('127.0.0.4', 'commercial')).toBe(200);
+  });
+
+  it("keeps the right reset code good for its owner after wrong codes from another address", async () => {
+    const adminToken = await s.login('admin');
+    const email = 'owner@atlas.ma';
+    const me = (await s.api('GET', '/users', { token: adminToken })).body.data.find((u: { username: string }) => u.username === 'commercial');
+    await s.api('PUT', `/users/${me.id}`, { token: adminToken, body: { email } });
+    expect((await s.api('POST', '/password/forgot', { body: { email } })).status).toBe(200);
+    const dir = path.join(s.dataDir, OUTBOX_DIR);
+    const mail = fs.readdirSync(dir).sort().map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.startsWith(`To: ${email}\n`)).at(-1)!;
+    const code = /(\d{6})\s*$/.exec(mail)![1]!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const reset = (address: string, c: string) => postFrom(address, '/password/reset', { email, code: c, password: 'Nouveau123', password_confirmation: 'Nouveau123' });
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) expect((await reset('127.0.0.5', wrong)).status).toBe(422);
+    expect((await reset('127.0.0.5', code)).status).toBe(422);
+    expect((await reset('127.0.0.6', code)).status).toBe(200);
+    await s.api('PUT', `/users/${me.id}`, { token: adminToken, body: { password: TEST_PASSWORD } });
+  });
+
+  it('limits the companies one address registers per hour', async () => {
+    const register = (n: number) => postFrom('127.0.0.7', '/register', {
+      name: `Société ${n}`, owner_name: 'Omar Test', phone: '06 11 22 33 44', city: 'Fès', email: null,
+      username: `societe_${n}_admin`, password: 'Secret123', password_confirmation: 'Secret123', locale: 'fr',
+    });
+    for (let n = 0; n < MAX_REGISTRATIONS_PER_HOUR; n++) expect((await register(n)).status).toBe(201);
+    const refused = await register(99);
+    expect([refused.status, refused.body.code]).toEqual([429, 'too_many_attempts']);
+    expect((await postFrom('127.0.0.8', '/register', { ...{ name: 'Ailleurs', owner_name: 'Omar Test', phone: '06 11 22 33 44', city: 'Fès', email: null, username: 'ailleurs_admin', password: 'Secret123', password_confirmation: 'Secret123', locale: 'fr' } })).status).toBe(201);
+    later(60 * 60_000);
+    expect((await register(100)).status).toBe(201);
   });
 
   it('locks an address that fails on many accounts', async () => {
