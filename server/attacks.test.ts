@@ -591,6 +591,9 @@ describe('a field role touches only what is his', () => {
       expect([who, res.status]).toEqual([who, 403]);
     }
     expect((await as(admin)('GET', `/zones/${zone.id}`)).body.data.name).toBe('Zone du bureau');
+    // The same zone sent again unchanged is answered as stored.
+    const again = await as(token.vendeur)('POST', '/zones', { uuid: 'zone-of-the-office', name: 'Zone du bureau', secteur_id: secteur });
+    expect([again.status, again.body.id]).toEqual([200, zone.id]);
   });
 });
 

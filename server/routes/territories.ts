@@ -93,9 +93,12 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
         // The app's local copy may send the record again: a known uuid updates it.
         const uuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? fields.uuid : null;
         const existing = uuid ? await ctx.records.findByUuid(caller.companyId, kind, uuid) : null;
-        // Sent again by its uuid, the record is updated: the update's right holds.
+        // Sent again by its uuid, the record is updated: the update's right holds. The same
+        // record sent again unchanged (a retry whose answer was lost) is answered as stored.
         if (existing) {
           const decision = await decideFor(ctx, caller, RESOURCE_RIGHTS[kind].edit);
+          const unchanged = Object.entries(fields).every(([k, v]) => ['id', 'created_at', 'updated_at'].includes(k) || JSON.stringify(existing[k] ?? null) === JSON.stringify(v ?? null));
+          if (!decision.allowed && unchanged) return { id: existing.id, data: existing };
           if (!decision.allowed) throw forbidden(decision);
         }
         const { id: _id, created_at: _c, updated_at: _u, ...rest } = fields;
