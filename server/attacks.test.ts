@@ -5,12 +5,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
-import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, MAX_LOCK_MS } from './domain/login_throttle';
-import { MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS } from './routes/password_reset';
+import http from 'node:http';
+import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, MAX_LOCK_MS, SHORT_LOCK_MS } from './domain/login_throttle';
+import { MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS, OUTBOX_DIR } from './routes/password_reset';
+import { MAX_REGISTRATIONS_PER_HOUR } from './routes/register';
+import { SESSION_LIFETIME_DAYS } from './domain/accounts';
 
 let t: TestServer;
 let admin: string;
 let central: number;
+let van: number;
 let productId: number;
 
 const as = (token: string) => (method: string, p: string, body?: unknown, headers?: Record<string, string>) => t.api(method, p, { token, body, ...(headers ? { headers } : {}) });
@@ -21,8 +25,10 @@ const line = (fields: Record<string, unknown> = {}) => ({ product_id: productId,
 beforeAll(async () => {
   t = await startTestServer();
   admin = await t.login('admin');
-  central = (await as(admin)('GET', '/warehouses')).body.data.find((w: { name: string }) => w.name === 'Dépôt central').id;
-  productId = (await as(admin)('POST', '/products', { name: 'Cible', stock: 50, warehouse_stocks: { [central]: 50 } })).body.id;
+  const warehouses = (await as(admin)('GET', '/warehouses')).body.data as { id: number; name: string }[];
+  central = warehouses.find((w) => w.name === 'Dépôt central')!.id;
+  van = warehouses.find((w) => w.name === 'Camion 1')!.id;
+  productId = (await as(admin)('POST', '/products', { name: 'Cible', stock: 100, warehouse_stocks: { [central]: 50, [van]: 50 } })).body.id;
 });
 afterAll(() => t.stop());
 
@@ -203,6 +209,21 @@ describe('sessions end', () => {
     }
   });
 
+  it('ends a session after its absolute lifetime even when it is used every day', async () => {
+    const token = await t.login('commercial');
+    const start = t.clock.now;
+    try {
+      for (let day = 20; day < SESSION_LIFETIME_DAYS; day += 20) {
+        t.clock.now = new Date(start.getTime() + day * 86_400_000);
+        expect((await as(token)('GET', '/business')).status).toBe(200);
+      }
+      t.clock.now = new Date(start.getTime() + (SESSION_LIFETIME_DAYS + 1) * 86_400_000);
+      expect((await as(token)('GET', '/business')).status).toBe(401);
+    } finally {
+      t.clock.now = start;
+    }
+  });
+
   it('POST logout revokes the token, and answers success for a token already gone', async () => {
     const token = await t.login('commercial');
     expect((await as(token)('POST', '/logout')).body).toEqual({ status: 'success' });
@@ -355,11 +376,314 @@ describe('logins and resets cannot be hammered', () => {
     s.clock.now = new Date(s.clock.now.getTime() + MAX_LOCK_MS + 1);
   });
 
+  /** A POST sent from one of the machine's own addresses (127.0.0.x), as from another device. */
+  const postFrom = (address: string, p: string, body: unknown) => new Promise<{ status: number; body: any }>((resolve, reject) => {
+    const url = new URL(s.server.url + '/api/direct' + p);
+    const req = http.request({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', localAddress: address, headers: { 'Content-Type': 'application/json', Accept: 'application/json' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null') }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+  const later = (ms: number) => { s.clock.now = new Date(s.clock.now.getTime() + ms + 1); };
+  /** 200, or a short wait then 200: never a lock beyond the short delay. */
+  const getsInSoon = async (address: string, username: string) => {
+    const first = await postFrom(address, '/login', { username, password: TEST_PASSWORD });
+    if (first.status === 429) {
+      expect(first.body.retry_after).toBeLessThanOrEqual(SHORT_LOCK_MS / 1000);
+      later(first.body.retry_after * 1000);
+      return (await postFrom(address, '/login', { username, password: TEST_PASSWORD })).status;
+    }
+    return first.status;
+  };
+
+  it("never locks the real user out for failures sent from another address", async () => {
+    for (let i = 0; i < ACCOUNT_FREE_FAILURES; i++) await postFrom('127.0.0.2', '/login', { username: 'livreur', password: 'wrong' });
+    // Each lock waited out and failed again: the account's lock at that address grows (1 min, 2 min, 4 min).
+    for (let round = 0; round < 3; round++) {
+      const locked = await postFrom('127.0.0.2', '/login', { username: 'livreur', password: 'wrong' });
+      later(locked.body.retry_after * 1000);
+      await postFrom('127.0.0.2', '/login', { username: 'livreur', password: 'wrong' });
+    }
+    expect(await getsInSoon('127.0.0.3', 'livreur')).toBe(200);
+    // The address that failed stays locked out of that account, right password or not.
+    expect((await postFrom('127.0.0.2', '/login', { username: 'livreur', password: TEST_PASSWORD })).status).toBe(429);
+  });
+
+  it("delays the other users behind an address that fails on many accounts only briefly", async () => {
+    for (let i = 0; i < ADDRESS_FREE_FAILURES + 5; i++) await postFrom('127.0.0.4', '/login', { username: `guess-${i}`, password: 'wrong' });
+    expect(await getsInSoon('127.0.0.4', 'commercial')).toBe(200);
+  });
+
+  it("keeps the right reset code good for its owner after wrong codes from another address", async () => {
+    const adminToken = await s.login('admin');
+    const email = 'owner@atlas.ma';
+    const me = (await s.api('GET', '/users', { token: adminToken })).body.data.find((u: { username: string }) => u.username === 'commercial');
+    await s.api('PUT', `/users/${me.id}`, { token: adminToken, body: { email } });
+    expect((await s.api('POST', '/password/forgot', { body: { email } })).status).toBe(200);
+    const dir = path.join(s.dataDir, OUTBOX_DIR);
+    const mail = fs.readdirSync(dir).sort().map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.startsWith(`To: ${email}\n`)).at(-1)!;
+    const code = /(\d{6})\s*$/.exec(mail)![1]!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const reset = (address: string, c: string) => postFrom(address, '/password/reset', { email, code: c, password: 'Nouveau123', password_confirmation: 'Nouveau123' });
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) expect((await reset('127.0.0.5', wrong)).status).toBe(422);
+    expect((await reset('127.0.0.5', code)).status).toBe(422);
+    expect((await reset('127.0.0.6', code)).status).toBe(200);
+    await s.api('PUT', `/users/${me.id}`, { token: adminToken, body: { password: TEST_PASSWORD } });
+  });
+
+  it('limits the companies one address registers per hour', async () => {
+    const register = (n: number) => postFrom('127.0.0.7', '/register', {
+      name: `Société ${n}`, owner_name: 'Omar Test', phone: '06 11 22 33 44', city: 'Fès', email: null,
+      username: `societe_${n}_admin`, password: 'Secret123', password_confirmation: 'Secret123', locale: 'fr',
+    });
+    for (let n = 0; n < MAX_REGISTRATIONS_PER_HOUR; n++) expect((await register(n)).status).toBe(201);
+    const refused = await register(99);
+    expect([refused.status, refused.body.code]).toEqual([429, 'too_many_attempts']);
+    expect((await postFrom('127.0.0.8', '/register', { ...{ name: 'Ailleurs', owner_name: 'Omar Test', phone: '06 11 22 33 44', city: 'Fès', email: null, username: 'ailleurs_admin', password: 'Secret123', password_confirmation: 'Secret123', locale: 'fr' } })).status).toBe(201);
+    later(60 * 60_000);
+    expect((await register(100)).status).toBe(201);
+  });
+
   it('locks an address that fails on many accounts', async () => {
     s.clock.now = new Date(s.clock.now.getTime() + 2 * 60 * 60_000);
     let last = 0;
     for (let i = 0; i < ADDRESS_FREE_FAILURES; i++) last = (await login(`user-${i}`, 'wrong')).status;
     expect(last).toBe(401);
     expect((await login('admin', TEST_PASSWORD)).status).toBe(429);
+  });
+});
+
+describe('a field role touches only what is his', () => {
+  // Two sellers and two drivers of the same secteur; each record is made by or for one of them.
+  let ids: Record<'vendeur' | 'vendeur2' | 'livreur' | 'livreur2' | 'commercial', number>;
+  let token: Record<keyof typeof ids, string>;
+  let mine: number;
+  let theirs: number;
+  let theirNote: number;
+  let otherDriversNote: number;
+  let adminOrder: number;
+  let goods: number;
+  const sold = (fields: Record<string, unknown> = {}) => line({ product_id: goods, ...fields });
+  const balanceOf = async (id: number) => (await as(admin)('GET', `/customers/${id}`)).body.data.balance as number;
+
+  beforeAll(async () => {
+    goods = (await as(admin)('POST', '/products', { name: 'Marchandise', stock: 2000, warehouse_stocks: { [central]: 1000, [van]: 1000 } })).body.id;
+    const users = (await as(admin)('GET', '/users')).body.data as { id: number; username: string; secteur_id: number | null }[];
+    const secteur = users.find((u) => u.username === 'vendeur')!.secteur_id;
+    for (const [username, role] of [['vendeur2', 'vendeur'], ['livreur2', 'livreur']] as const) {
+      await as(admin)('POST', '/users', { username, name: username, role, password: TEST_PASSWORD, secteur_id: secteur, warehouse_id: van, is_active: true });
+    }
+    const all = (await as(admin)('GET', '/users')).body.data as { id: number; username: string }[];
+    ids = Object.fromEntries(['vendeur', 'vendeur2', 'livreur', 'livreur2', 'commercial'].map((u) => [u, all.find((x) => x.username === u)!.id])) as typeof ids;
+    token = Object.fromEntries(await Promise.all(Object.keys(ids).map(async (u) => [u, await t.login(u)]))) as typeof token;
+    mine = (await as(admin)('POST', '/customers', { name: 'Client du vendeur', user_id: ids.vendeur, secteur_id: secteur })).body.id;
+    theirs = (await as(admin)('POST', '/customers', { name: "Client de l'autre", user_id: ids.vendeur2, secteur_id: secteur })).body.id;
+    theirNote = (await as(token.vendeur2)('POST', '/sales', { customer_id: theirs, total_amount: 10, items: [sold()] })).body.id;
+    otherDriversNote = (await as(admin)('POST', '/sales', { customer_id: theirs, livreur_id: ids.livreur2, total_amount: 10, items: [sold()] })).body.id;
+    adminOrder = (await as(admin)('POST', '/orders', { customer_id: theirs, total_amount: 10, items: [sold()] })).body.id;
+  });
+
+  it('keeps balances, authors, numbers and creation times to the server', async () => {
+    const vendeur = as(token.vendeur);
+    expect((await vendeur('PUT', `/customers/${mine}`, { name: 'Client du vendeur', balance: -5000 })).status).toBe(200);
+    expect((await as(token.livreur)('PUT', `/customers/${mine}`, { balance: 0 })).status).toBe(200);
+    expect(await balanceOf(mine)).toBe(0);
+    const made = (await vendeur('POST', '/sales', { customer_id: mine, user_id: ids.vendeur2, total_amount: 10, items: [sold()] })).body.data;
+    expect(made.user_id).toBe(ids.vendeur);
+    await vendeur('PUT', `/sales/${made.id}`, { invoice_number: 'BL-FAUX', user_id: ids.vendeur2, created_at: '2000-01-01 00:00:00' });
+    const stored = (await as(admin)('GET', `/sales/${made.id}`)).body.data;
+    expect([stored.invoice_number, stored.user_id, stored.created_at]).toEqual([made.invoice_number, ids.vendeur, made.created_at]);
+    expect(await balanceOf(mine)).toBe(10);
+  });
+
+  it.each<[string, keyof typeof ids, () => [string, string, unknown?]]>([
+    ["edits another seller's note", 'vendeur', () => ['PUT', `/sales/${theirNote}`, { total_amount: 1, items: [sold({ price: 1, total: 1 })] }]],
+    ["names another seller's note in a new one", 'vendeur', () => ['POST', '/sales', { id: theirNote, total_amount: 1, items: [sold({ price: 1, total: 1 })] }]],
+    ["cancels another seller's note", 'vendeur', () => ['PUT', `/sales/${theirNote}/delivery-status`, { delivery_status: 'cancelled' }]],
+    ["renames another seller's customer", 'vendeur', () => ['PUT', `/customers/${theirs}`, { name: 'Renommé' }]],
+    ["takes another seller's customer over", 'vendeur', () => ['PUT', `/customers/${theirs}`, { user_id: ids.vendeur }]],
+    ["pays for another seller's customer", 'vendeur', () => ['POST', '/payments', { type: 'customer', entity_id: theirs, amount: 5 }]],
+    ["returns goods for another seller's customer", 'vendeur', () => ['POST', '/sale-returns', { customer_id: theirs, items: [{ product_id: goods, quantity: 1, price: 10 }] }]],
+    ["changes another driver's note", 'livreur', () => ['PUT', `/sales/${otherDriversNote}`, { delivery_notes: 'x' }]],
+    ["delivers another driver's note", 'livreur', () => ['PUT', `/sales/${otherDriversNote}/delivery-status`, { delivery_status: 'delivered', paid_amount: 10 }]],
+    ["changes another's order", 'livreur', () => ['PUT', `/orders/${adminOrder}`, { notes: 'x' }]],
+    ["sets another's order's status", 'livreur', () => ['POST', `/orders/${adminOrder}/status`, { status: 'Cancelled' }]],
+  ])('refuses a field role who %s, and changes nothing', async (_label, who, request) => {
+    const before = await Promise.all([theirNote, otherDriversNote].map(async (id) => (await as(admin)('GET', `/sales/${id}`)).body.data));
+    const [beforeCustomer, beforeOrder] = [(await as(admin)('GET', `/customers/${theirs}`)).body.data, (await as(admin)('GET', `/orders/${adminOrder}`)).body.data];
+    const [method, p, body] = request();
+    const res = await as(token[who])(method, p, body);
+    expect([res.status, res.body.code]).toEqual([403, 'forbidden']);
+    expect(await Promise.all([theirNote, otherDriversNote].map(async (id) => (await as(admin)('GET', `/sales/${id}`)).body.data))).toEqual(before);
+    expect((await as(admin)('GET', `/customers/${theirs}`)).body.data).toEqual(beforeCustomer);
+    expect((await as(admin)('GET', `/orders/${adminOrder}`)).body.data).toEqual(beforeOrder);
+  });
+
+  it("answers a seller his own customers and notes only, and no cost figures", async () => {
+    const vendeur = as(token.vendeur);
+    const listed = (await vendeur('GET', '/customers')).body.data.map((c: { id: number }) => c.id);
+    expect(listed).toContain(mine);
+    expect(listed).not.toContain(theirs);
+    const synced = (await vendeur('GET', '/sync/customers')).body;
+    expect(synced.customers.map((c: { id: number }) => c.id)).not.toContain(theirs);
+    expect(Object.keys(synced.balances)).not.toContain(String(theirs));
+    expect((await vendeur('GET', '/sales')).body.data.map((s: { id: number }) => s.id)).not.toContain(theirNote);
+    const byId = await Promise.all([`/customers/${theirs}`, `/sales/${theirNote}`, `/sales/${theirNote}/items`, `/reports/customer-ledger/${theirs}`].map((p) => vendeur('GET', p)));
+    expect(byId.map((r) => r.status)).toEqual([404, 404, 404, 404]);
+    expect((await as(token.vendeur2)('GET', `/sales/${theirNote}`)).status).toBe(200);
+    await as(admin)('PUT', `/products/${productId}`, { cost_price: 6 });
+    const costs = async (tk: string) => [(await as(tk)('GET', `/products/${productId}`)).body.data.cost_price, (await as(tk)('GET', '/sync/products')).body.products.find((p: { id: number }) => p.id === productId).cost_price];
+    expect(await costs(admin)).toEqual([6, 6]);
+    expect(await costs(token.vendeur)).toEqual([undefined, undefined]);
+    const driverNotes = (await as(token.livreur)('GET', '/sales')).body.data.map((s: { id: number }) => s.id);
+    expect(driverNotes).not.toContain(otherDriversNote);
+    expect((await as(token.livreur2)('GET', '/sales')).body.data.map((s: { id: number }) => s.id)).toContain(otherDriversNote);
+  });
+
+  it("holds a driver's delivery to what the note is worth, and locks a delivered note", async () => {
+    const livreur = as(token.livreur);
+    const note = (await as(admin)('POST', '/sales', { customer_id: mine, livreur_id: ids.livreur, total_amount: 10, items: [sold()] })).body.id;
+    const balance = await balanceOf(mine);
+    const huge = await livreur('PUT', `/sales/${note}/delivery-status`, { delivery_status: 'delivered', paid_amount: 1e9 });
+    const hugeModify = await livreur('POST', `/sales/${note}/delivery-modify`, { items: [sold()], paid_amount: 1e9 });
+    expect([huge.status, hugeModify.status]).toEqual([422, 422]);
+    expect(await balanceOf(mine)).toBe(balance);
+    expect((await livreur('PUT', `/sales/${note}/delivery-status`, { delivery_status: 'delivered', paid_amount: 10 })).status).toBe(200);
+    const again = await livreur('PUT', `/sales/${note}/delivery-status`, { delivery_status: 'pending' });
+    const modify = await livreur('POST', `/sales/${note}/delivery-modify`, { items: [sold({ quantity: 0, total: 0 })], paid_amount: 0 });
+    expect([again.status, modify.status]).toEqual([409, 409]);
+    expect((await as(admin)('PUT', `/sales/${note}/delivery-status`, { delivery_status: 'pending' })).status).toBe(200);
+  });
+
+  it("holds a restricted seller's change of a note at delivery", async () => {
+    const note = (await as(token.vendeur)('POST', '/sales', { customer_id: mine, total_amount: 10, items: [sold()] })).body.id;
+    await as(admin)('POST', '/business', { role_restrictions: { vendeur: { edit_doc: false } } });
+    try {
+      const res = await as(token.vendeur)('POST', `/sales/${note}/delivery-modify`, { items: [sold({ price: 1, total: 1 })] });
+      expect([res.status, res.body.code]).toEqual([403, 'forbidden']);
+    } finally {
+      await as(admin)('POST', '/business', { role_restrictions: null });
+    }
+    expect((await as(admin)('GET', `/sales/${note}`)).body.data.total_amount).toBe(10);
+  });
+
+  it("limits a return without a note to what the customer was sold", async () => {
+    const vendeur = as(token.vendeur);
+    const customer = (await as(admin)('POST', '/customers', { name: 'Client retour', user_id: ids.vendeur })).body.id;
+    await vendeur('POST', '/sales', { customer_id: customer, total_amount: 20, items: [sold({ quantity: 2, total: 20 })] });
+    const balance = await balanceOf(customer);
+    const over = await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 9000, items: [{ product_id: goods, quantity: 900, price: 10 }] });
+    expect(over.status).toBe(422);
+    expect(await balanceOf(customer)).toBe(balance);
+    const fair = await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 20, items: [{ product_id: goods, quantity: 2, price: 10 }] });
+    expect(fair.status).toBe(201);
+    expect((await vendeur('POST', '/sale-returns', { customer_id: customer, total_amount: 10, items: [{ product_id: goods, quantity: 1, price: 10 }] })).status).toBe(422);
+  });
+
+  it("follows the update's rules when a zone is sent again by its uuid", async () => {
+    const secteur = (await as(admin)('GET', '/users')).body.data.find((u: { username: string }) => u.username === 'vendeur').secteur_id;
+    const zone = (await as(admin)('POST', '/zones', { name: 'Zone du bureau', secteur_id: secteur, uuid: 'zone-of-the-office' })).body.data;
+    for (const who of ['vendeur', 'commercial', 'livreur'] as const) {
+      const res = await as(token[who])('POST', '/zones', { uuid: 'zone-of-the-office', name: `Zone de ${who}`, secteur_id: secteur });
+      expect([who, res.status]).toEqual([who, 403]);
+    }
+    expect((await as(admin)('GET', `/zones/${zone.id}`)).body.data.name).toBe('Zone du bureau');
+    // The same zone sent again unchanged is answered as stored.
+    const again = await as(token.vendeur)('POST', '/zones', { uuid: 'zone-of-the-office', name: 'Zone du bureau', secteur_id: secteur });
+    expect([again.status, again.body.id]).toEqual([200, zone.id]);
+  });
+});
+
+describe("a note's money and stock are the server's", () => {
+  let vendeur: ReturnType<typeof as>;
+  let customer: number;
+  let goods: number;
+  const item = (fields: Record<string, unknown> = {}) => ({ product_id: goods, quantity: 1, price: 10, total: 10, ...fields });
+  const productOf = async (id: number) => (await as(admin)('GET', `/products/${id}`)).body.data;
+
+  beforeAll(async () => {
+    vendeur = as(await t.login('vendeur'));
+    const me = (await as(admin)('GET', '/users')).body.data.find((u: { username: string }) => u.username === 'vendeur');
+    customer = (await as(admin)('POST', '/customers', { name: 'Client plafonné', user_id: me.id, credit_limit: 500 })).body.id;
+    goods = (await as(admin)('POST', '/products', { name: 'Article tarifé', retail_price: 10, min_sell_price: 8, stock: 100, warehouse_stocks: { [central]: 50, [van]: 50 } })).body.id;
+  });
+
+  it.each<[string, Record<string, unknown>, () => Record<string, unknown>]>([
+    ['a total below its lines', {}, () => ({ total_amount: 1, items: [item({ quantity: 130, total: 1300 })] })],
+    ['a total above its lines', {}, () => ({ total_amount: 20, items: [item()] })],
+    ['a price under the minimum price', {}, () => ({ total_amount: 0.01, items: [item({ price: 0.01, total: 0.01 })] })],
+    ['a price off the tariff under the price lock', { lock_vendeur_price: 1 }, () => ({ total_amount: 9, items: [item({ price: 9, total: 9 })] })],
+    ['a credit past the credit limit', {}, () => ({ total_amount: 600, paid_amount: 0, items: [item({ quantity: 60, total: 600 })] })],
+    ['more than the van holds', {}, () => ({ total_amount: 10_000_000, paid_amount: 10_000_000, items: [item({ quantity: 1_000_000, total: 10_000_000 })] })],
+  ])("refuses a seller's note with %s, and books nothing", async (_label, settings, body) => {
+    if (Object.keys(settings).length > 0) await as(admin)('POST', '/business', settings);
+    try {
+      const [stock, balance] = [(await productOf(goods)).stock, (await as(admin)('GET', `/customers/${customer}`)).body.data.balance];
+      const res = await vendeur('POST', '/sales', { customer_id: customer, ...body() });
+      expect(res.status).toBe(422);
+      expect([(await productOf(goods)).stock, (await as(admin)('GET', `/customers/${customer}`)).body.data.balance]).toEqual([stock, balance]);
+    } finally {
+      if (Object.keys(settings).length > 0) await as(admin)('POST', '/business', { lock_vendeur_price: 0 });
+    }
+  });
+
+  it('takes a note that keeps the rules, its total worked out when it gives none', async () => {
+    const given = await vendeur('POST', '/sales', { customer_id: customer, total_amount: 18, discount_type: 'fixed', discount_value: 2, items: [item({ quantity: 2, total: 20 })] });
+    expect(given.status).toBe(201);
+    const none = await vendeur('POST', '/sales', { customer_id: customer, paid_amount: 10, items: [item()] });
+    expect([none.status, none.body.data.total_amount]).toEqual([201, 10]);
+  });
+
+  it('refuses a key that would reach the prototype, and stores nothing', async () => {
+    const before = (await as(admin)('GET', '/sales')).body.data.length;
+    const res = await t.api('POST', '/sales', { token: admin, body: `{"__proto__":{"invoice_number":"X"},"total_amount":10,"items":[{"product_id":${goods},"quantity":1,"price":10,"total":10}]}` });
+    expect(res.status).toBe(422);
+    expect((await as(admin)('GET', '/sales')).body.data.length).toBe(before);
+  });
+
+  it('resets no warehouse for an empty list of warehouses', async () => {
+    const before = await productOf(goods);
+    const res = await as(admin)('POST', '/stock-adjustments/reset-all', { confirmation: 'CONFIRMER', warehouse_id: [] });
+    expect(res.body.reset_count).toBe(0);
+    expect(await productOf(goods)).toMatchObject({ stock: before.stock, warehouse_stocks: before.warehouse_stocks });
+  });
+
+  it("keeps a product's stock the sum of its warehouses' after a note that names none", async () => {
+    expect((await as(admin)('POST', '/sales', { total_amount: 30, items: [item({ quantity: 3, total: 30 })] })).status).toBe(201);
+    expect((await vendeur('POST', '/sales', { customer_id: customer, total_amount: 20, paid_amount: 20, items: [item({ quantity: 2, total: 20 })] })).status).toBe(201);
+    const p = await productOf(goods);
+    const sum = Object.values(p.warehouse_stocks as Record<string, number>).reduce((a, b) => a + b, 0);
+    expect(p.stock).toBe(sum);
+  });
+});
+
+describe('what a field role creates is his to work on, and his pages hold his own records', () => {
+  it('a new customer starts from the opening balance its form gives; an order taker without the secteur can edit the customer he made', async () => {
+    const commercial = as(await t.login('commercial'));
+    const made = await commercial('POST', '/customers', { name: `Nouveau client ${Math.random()}`, balance: 120.5 });
+    expect(made.status).toBe(201);
+    expect((await as(admin)('GET', `/customers/${made.body.id}`)).body.data.balance).toBe(120.5);
+    expect((await commercial('PUT', `/customers/${made.body.id}`, { phone: '0611223344' })).status).toBe(200);
+    // afterwards the balance is the server's
+    await commercial('PUT', `/customers/${made.body.id}`, { balance: 0 });
+    expect((await as(admin)('GET', `/customers/${made.body.id}`)).body.data.balance).toBe(120.5);
+  });
+
+  it("a page of an order taker's orders is a page of his own, however many the others made", async () => {
+    const token = await t.login('commercial');
+    const commercial = as(token);
+    const customer = (await commercial('POST', '/customers', { name: `Client des commandes ${Math.random()}` })).body.id as number;
+    const mine = (await commercial('POST', '/orders', { customer_id: customer, items: [line()], total_amount: 10 })).body.id as number;
+    const other = (await as(admin)('POST', '/customers', { name: `Client du bureau ${Math.random()}` })).body.id as number;
+    for (let i = 0; i < 12; i++) await as(admin)('POST', '/orders', { customer_id: other, items: [line()], total_amount: 10 });
+    const page = await commercial('GET', '/orders?per_page=5&page=1');
+    expect(page.status).toBe(200);
+    const rows = page.body.data as { id: number; user_id: number }[];
+    expect(rows.map((o) => o.id)).toContain(mine);
+    const me = (await commercial('GET', `/orders/${mine}`)).body.data.user_id;
+    expect(rows.every((o) => o.user_id === me)).toBe(true);
   });
 });

@@ -306,6 +306,8 @@ function checkValues(value: unknown, path: string): void {
     for (const [k, v] of Object.entries(value)) {
       if (k.length > 100) throw bodyRefusal(422, 'Nom de champ trop long.', 'اسم الحقل طويل جداً.', 'body');
       if (k.includes('\u0000')) throw bodyRefusal(422, 'Caractère nul dans un nom de champ.', 'حرف فارغ (NUL) في اسم حقل.', 'body');
+      // A name that sets an object's prototype when the field is copied by assignment.
+      if (k === '__proto__') throw bodyRefusal(422, `Nom de champ refusé : ${k}.`, `اسم حقل مرفوض: ${k}.`, 'body');
       checkValues(v, path ? `${path}.${k}` : k);
     }
   }

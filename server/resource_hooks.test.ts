@@ -57,7 +57,13 @@ describe("a van seller's cheque for his own sale", () => {
     ['another kind of document', async () => ({ ...cheque(null, null), reference_type: 'purchase', reference_id: 1 }), 422],
     ["another user's sale", async () => { const c = await customer(null); return cheque((await sale(admin, c)).id, c); }, 403],
     ['a customer other than the sale’s', async () => { const c = await customer(sellerId); return cheque((await sale(seller, c)).id, await customer(sellerId)); }, 422],
-    ["a customer another seller follows", async () => { const c = await customer(otherSellerId); return cheque((await sale(seller, c)).id, c); }, 403],
+    // The seller may not sell to another seller's customer at all: this one went to another seller after the sale.
+    ["a customer another seller follows", async () => {
+      const c = await customer(null);
+      const s = await sale(seller, c);
+      await t.api('PUT', `/customers/${c}`, { token: admin, body: { user_id: otherSellerId } });
+      return cheque(s.id, c);
+    }, 403],
     ['an amount above the total', async () => { const c = await customer(sellerId); return cheque((await sale(seller, c, 100)).id, c, 100.5); }, 422],
     ['no amount', async () => { const c = await customer(sellerId); return cheque((await sale(seller, c)).id, c, 0); }, 422],
   ])('is refused for %s, and nothing is stored', async (_case, body, status) => {

@@ -120,7 +120,9 @@ export async function seedActivity(ctx: ServerContext, router: Router, companyId
     const [customerId, balance] = pick(owing);
     const amount = r2(Math.floor(balance * (0.5 + rnd() * 0.5)));
     // The order taker records orders only: payments come from the van seller or the office.
-    await call(documentEndpoints.resources.payments.create, pick([seller, admin]), {
+    // The van seller collects only from the customers of his secteur.
+    const own = Number(customers.find((c) => c.id === customerId)?.secteur_id) === centre;
+    await call(documentEndpoints.resources.payments.create, own ? pick([seller, admin]) : admin, {
       type: 'customer', entity_id: customerId, amount, date, method: rnd() < 0.8 ? 'cash' : 'cheque', notes: 'Règlement',
     });
     balances.set(customerId, r2(balance - amount));

@@ -5,8 +5,8 @@ import { localStamp } from '../stamps';
 import type { Caller } from '../http_kit';
 import { HttpError } from '../http_kit';
 import type { CompanyRow, Store } from '../store/store';
-import { DECOY_HASH, hashPassword, newToken, tokenDigest, verifyPasswordAsync } from '../passwords';
-import { accountKey, addressKey, ADDRESS_FREE_FAILURES, ACCOUNT_FREE_FAILURES, LoginThrottle } from './login_throttle';
+import { DECOY_HASH, hashPasswordAsync, newToken, tokenDigest, verifyPasswordAsync } from '../passwords';
+import { accountAtKey, accountKey, addressKey, ADDRESS_FREE_FAILURES, ACCOUNT_FREE_FAILURES, LoginThrottle, SHORT_LOCK_MS } from './login_throttle';
 import type { LoginAnswer, LoginBusiness, ApiRecord } from '../../src/data/contract';
 
 export type { CompanyRow } from '../store/store';
@@ -51,11 +51,12 @@ export class Accounts {
   }
 
   /** Creates a user record of the "users" resource with its login credentials. */
-  async createUser(companyId: number, fields: Record<string, unknown>, password: string): Promise<ApiRecord> {
+  /** `hashed`: the password's hash when the caller made it beforehand (outside its unit of work). */
+  async createUser(companyId: number, fields: Record<string, unknown>, password: string, hashed?: string): Promise<ApiRecord> {
     const username = String(fields.username ?? '').trim();
     if (!username) throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
     if (!password) throw new HttpError(422, 'Le mot de passe est obligatoire.', { errors: { password: ['Obligatoire.'] } });
-    const hash = hashPassword(password);
+    const hash = hashed ?? (await hashPasswordAsync(password));
     return this.store.transaction(async (tx) => {
       if (await tx.credentials.byUsername(username)) {
         throw new HttpError(422, "Ce nom d'utilisateur existe déjà.", { errors: { username: ['Déjà utilisé.'] } });
@@ -68,7 +69,7 @@ export class Accounts {
 
   /** Sets a new password; every session of the user ends, but the one named by `keepSessionDigest`. */
   async setPassword(userId: number, password: string, keepSessionDigest: string | null = null): Promise<void> {
-    const hash = hashPassword(password);
+    const hash = await hashPasswordAsync(password);
     await this.store.transaction(async (tx) => {
       await tx.credentials.setHash(userId, hash);
       await tx.sessions.endOfUser(userId, keepSessionDigest);
@@ -115,17 +116,22 @@ export class Accounts {
    */
   async login(username: string, password: string, remoteAddress = ''): Promise<LoginAnswer> {
     const account = accountKey(username);
+    const accountHere = accountAtKey(username, remoteAddress);
     const address = remoteAddress ? addressKey(remoteAddress) : null;
     // The lock is looked at and the attempt counted in one unit: attempts sent at once are counted one by one.
     const cred = await this.store.transaction(async (tx) => {
-      await this.throttle.refuseLocked(address ? [account, address] : [account]);
-      await this.throttle.count([{ key: account, free: ACCOUNT_FREE_FAILURES }, ...(address ? [{ key: address, free: ADDRESS_FREE_FAILURES }] : [])]);
+      await this.throttle.refuseLocked(address ? [accountHere, account, address] : [accountHere, account]);
+      await this.throttle.count([
+        { key: accountHere, free: ACCOUNT_FREE_FAILURES },
+        { key: account, free: ACCOUNT_FREE_FAILURES, maxLockMs: SHORT_LOCK_MS },
+        ...(address ? [{ key: address, free: ADDRESS_FREE_FAILURES, maxLockMs: SHORT_LOCK_MS }] : []),
+      ]);
       return tx.credentials.byUsername(username.trim());
     });
     // The password is checked outside any unit of work: other requests go on meanwhile.
     const ok = await this.verify(password, cred?.passwordHash ?? DECOY_HASH);
     if (!cred || !ok) throw new HttpError(401, WRONG_CREDENTIALS.message, WRONG_CREDENTIALS);
-    await this.throttle.succeeded(account, address, ADDRESS_FREE_FAILURES);
+    await this.throttle.succeeded([accountHere, account], address, ADDRESS_FREE_FAILURES);
     return this.store.transaction(async (tx) => {
     const user = await tx.records.userAnyCompany(cred.userId);
     if (!user) throw new HttpError(401, WRONG_CREDENTIALS.message, WRONG_CREDENTIALS);
@@ -174,7 +180,7 @@ export class Accounts {
     const row = await tx.sessions.find(digest);
     if (!row) return null;
     const now = this.now().getTime();
-    if (now - row.lastUsedMs > this.sessionIdleDays * DAY_MS) {
+    if (now - row.lastUsedMs > this.sessionIdleDays * DAY_MS || sessionTooOld(row.createdAt, now)) {
       await tx.sessions.end(digest);
       return null;
     }
@@ -227,6 +233,17 @@ export class Accounts {
       role_restrictions: (biz.role_restrictions as Record<string, unknown> | undefined) ?? null,
     };
   }
+}
+
+/** The longest a session lasts, used or not: a login is asked again after it. */
+export const SESSION_LIFETIME_DAYS = 90;
+
+/** Whether a session opened at the local stamp is past its absolute lifetime (an unreadable stamp is). */
+function sessionTooOld(createdAt: string, nowMs: number): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})/.exec(createdAt);
+  if (!m) return true;
+  const opened = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6])).getTime();
+  return nowMs - opened > SESSION_LIFETIME_DAYS * DAY_MS;
 }
 
 function numberOrNull(v: unknown): number | null {

@@ -2,8 +2,8 @@
 // delivered lines are lines of the note (its products, a quantity from 0 up to the loaded one,
 // the price unchanged), the note's total is the shared net figure of what is delivered, and
 // what was collected is neither below what the note was already paid nor above its new total.
-// A note already delivered or cancelled is not changed again by a driver (an administrator may
-// still correct a delivered one); a cancelled note is never changed.
+// A cancelled note is never changed again (who may change a note, and the driver's lock of a
+// delivered one, are the delivery guards').
 import { deliveredLineNet, deliveredNetTotal, type DeliveredLine } from '../../src/data/db/delivery_total';
 import { DocDiscount } from '../../src/rules/doc_discount';
 import { HttpError } from '../http_kit';
@@ -20,14 +20,9 @@ function refusal(status: number, fr: string, ar: string, field?: string): HttpEr
   return new HttpError(status, fr, { ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
 }
 
-export const LOCKED_FR = 'Ce bon de livraison est déjà livré ou annulé : seule l\'administration peut le modifier.';
-export const LOCKED_AR = 'سند التسليم هذا تم تسليمه أو إلغاؤه: الإدارة فقط يمكنها تعديله.';
-
-/** Refuses (409) a change of a note the caller may no longer change. */
-export function refuseLockedNote(sale: Record<string, unknown>, byDriver: boolean, change: 'modify' | 'cancel' | 'status'): void {
-  const status = sale.delivery_status;
-  if (status === 'cancelled' && change !== 'status') throw refusal(409, 'Ce bon de livraison est annulé.', 'سند التسليم هذا ملغى.');
-  if (byDriver && (status === 'delivered' || status === 'cancelled')) throw refusal(409, LOCKED_FR, LOCKED_AR);
+/** Refuses (409) a change of a cancelled note (a status change of it stays the office's). */
+export function refuseCancelledNote(sale: Record<string, unknown>, change: 'modify' | 'cancel' | 'status'): void {
+  if (sale.delivery_status === 'cancelled' && change !== 'status') throw refusal(409, 'Ce bon de livraison est annulé.', 'سند التسليم هذا ملغى.');
 }
 
 const lineOf = (l: Record<string, unknown>, delivered: number): DeliveredLine => ({

@@ -17,6 +17,10 @@ import { checkPaid } from '../input_checks';
 import { intOf, notFound, numOf } from '../route_helpers';
 import { linesOf } from './bookings';
 import { createDocument, removeDocument, updateDocument } from './documents';
+import { checkTotal } from './document_totals';
+import { checkSellingRules } from './selling_rules';
+import { fillWarehouse } from './integrity';
+import { authorOf, documentServerFields, keepOwn, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 
 /** What a kind does beyond storing its fields. */
 export interface DocumentHooks {
@@ -73,6 +77,13 @@ export class DocumentService {
     return this.hooks.present(w, caller, record);
   }
 
+  /** The customer a document is for (a payment's party when it is a customer), none otherwise. */
+  customerOf(fields: Record<string, unknown>): unknown {
+    const effect = this.kind.balance;
+    if (effect) return partyResourceOf(effect, fields) === 'customers' ? fields[effect.partyField] : null;
+    return this.kind.resource === 'purchases' ? null : fields.customer_id;
+  }
+
   /** The module a write of this document needs (a payment's: that of its party). */
   moduleOf(fields: Record<string, unknown>): string {
     const { partyModules, balance, modules } = this.kind;
@@ -82,14 +93,16 @@ export class DocumentService {
 
   async list(w: Work, caller: Caller, opts: ListOptions): Promise<ListAnswer<ApiRecord>> {
     const { search, page, perPage, ...filters } = opts;
-    const stored = (await w.records.list(caller.companyId, this.kind.resource, filters)).rows;
+    const stored = await keepOwn(w, caller, 'document', (await w.records.list(caller.companyId, this.kind.resource, filters)).rows);
     let rows = await Promise.all(stored.map((r) => this.present(w, caller, r)));
     if (search) rows = rows.filter((r) => matches(r, search));
     return paged(rows, page, perPage);
   }
 
   async get(w: Work, caller: Caller, id: number): Promise<ApiRecord> {
-    return this.present(w, caller, await this.stored(w, caller, id));
+    const record = await this.stored(w, caller, id);
+    await requireVisible(w, caller, 'document', record);
+    return this.present(w, caller, record);
   }
 
   async stored(w: Work, caller: Caller, id: number): Promise<ApiRecord> {
@@ -125,19 +138,34 @@ export class DocumentService {
       return { record: byUuid, created: false };
     }
     await this.authorize(w, caller, fields, 'create', null);
-    const record = await createDocument(w, caller.companyId, caller.userId, this.kind, fields);
+    await requireOwnCustomer(w, caller, this.customerOf(fields));
+    const author = await authorOf(w, caller, fields);
+    const values = { ...fields, user_id: author };
+    await this.checkMoney(w, caller, values, values, null);
+    const record = await createDocument(w, caller.companyId, author, this.kind, values);
     await this.hooks.afterCreate?.(w, caller, record, fields);
     return { record: (await w.records.get(caller.companyId, this.kind.resource, record.id))!, created: true };
   }
 
   async update(w: Work, caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {
+    await requireOwner(w, caller, 'document', existing);
     await this.authorize(w, caller, fields, 'edit', existing);
-    for (const key of this.hooks.serverFields ?? []) delete fields[key];
+    for (const key of [...(this.hooks.serverFields ?? []), ...documentServerFields(caller, existing, this.kind.numbering?.field ?? null)]) delete fields[key];
+    if (fields.customer_id !== undefined || fields.entity_id !== undefined) await requireOwnCustomer(w, caller, this.customerOf({ ...existing, ...fields }));
+    await this.checkMoney(w, caller, { ...existing, ...fields }, fields, existing);
     checkPaid({ ...existing, ...fields });
     return updateDocument(w, caller.companyId, this.kind, existing, fields);
   }
 
+  /** The document's total from its lines, its warehouse, and the selling rules of a note. */
+  private async checkMoney(w: Work, caller: Caller, document: Record<string, unknown>, target: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+    if (!existing) await fillWarehouse(w, caller, this.kind, target);
+    await checkTotal(w, caller, this.kind.resource, { ...document, ...target }, target);
+    if (this.kind.resource === 'sales') await checkSellingRules(w, caller, { ...document, ...target }, existing);
+  }
+
   async remove(w: Work, caller: Caller, existing: ApiRecord): Promise<void> {
+    await requireOwner(w, caller, 'document', existing);
     await this.authorize(w, caller, existing, 'delete', existing);
     await this.hooks.afterDelete?.(w, caller, existing);
     await removeDocument(w, caller.companyId, this.kind, existing);

@@ -1,7 +1,9 @@
-// Throttling of logins and password resets: failures are counted per account and per address;
-// past a few free failures every further one locks the key for a growing time (30 s, 1 min,
-// 2 min, ... up to 15 min), and while a key is locked every attempt is answered 429 with the
-// wait, even with the right password. An attempt is counted before its password is checked,
+// Throttling of logins and password resets: failures are counted per account at an address,
+// per account and per address; past a few free failures every further one locks the key for a
+// growing time (30 s, 1 min, 2 min, ... up to 15 min for an account at one address; the
+// account's and the address's own locks stay short, so failures sent from elsewhere, or by
+// another user behind the same address, only delay a right password a little), and while a key
+// is locked every attempt is answered 429 with the wait, even with the right password. An attempt is counted before its password is checked,
 // so many attempts sent at once cannot slip through together; a success gives it back.
 import { HttpError } from '../http_kit';
 import type { Store } from '../store/store';
@@ -10,6 +12,8 @@ export const ACCOUNT_FREE_FAILURES = 5;
 export const ADDRESS_FREE_FAILURES = 20;
 export const BASE_LOCK_MS = 30_000;
 export const MAX_LOCK_MS = 15 * 60_000;
+/** The longest lock of an account's failures from everywhere, and of an address's on every account. */
+export const SHORT_LOCK_MS = 30_000;
 /** Failures older than this (with no lock running) are forgotten. */
 export const FORGET_AFTER_MS = 60 * 60_000;
 
@@ -40,23 +44,23 @@ export class LoginThrottle {
   }
 
   /** Counts an attempt against each key (before its check); locks a key past its free failures. */
-  async count(keys: readonly { key: string; free: number }[]): Promise<void> {
+  async count(keys: readonly { key: string; free: number; maxLockMs?: number }[]): Promise<void> {
     const now = this.now().getTime();
     await this.store.transaction(async (tx) => {
-      for (const { key, free } of keys) {
+      for (const { key, free, maxLockMs = MAX_LOCK_MS } of keys) {
         const r = await tx.throttle.get(key);
         const stale = !r || (r.lockedUntil <= now && now - r.lastFailure > FORGET_AFTER_MS);
         const failures = stale ? 1 : r.failures + 1;
-        const lockedUntil = failures >= free ? now + Math.min(BASE_LOCK_MS * 2 ** Math.min(failures - free, 20), MAX_LOCK_MS) : 0;
+        const lockedUntil = failures >= free ? now + Math.min(BASE_LOCK_MS * 2 ** Math.min(failures - free, 20), maxLockMs) : 0;
         await tx.throttle.put(key, { failures, lockedUntil, lastFailure: now });
       }
     });
   }
 
   /** A successful attempt: the account starts afresh, the address gets its counted attempt back. */
-  async succeeded(accountKey: string, addressKey: string | null, addressFree: number): Promise<void> {
+  async succeeded(accountKeys: readonly string[], addressKey: string | null, addressFree: number): Promise<void> {
     await this.store.transaction(async (tx) => {
-      await tx.throttle.remove(accountKey);
+      for (const key of accountKeys) await tx.throttle.remove(key);
       if (!addressKey) return;
       const r = await tx.throttle.get(addressKey);
       if (!r) return;
@@ -68,3 +72,5 @@ export class LoginThrottle {
 
 export const accountKey = (username: string): string => `user:${username.trim().toLowerCase()}`;
 export const addressKey = (address: string): string => `addr:${address}`;
+/** An account's failures from one address. */
+export const accountAtKey = (username: string, address: string): string => `${accountKey(username)}@${address}`;

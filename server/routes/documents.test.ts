@@ -67,7 +67,7 @@ describe('documents on the local server', () => {
       { product_name: 'C', quantity: 1, price: 9, total: 0, is_free: 1, discount_type: 'percent', discount_value: 50 },
       { product_name: 'D', quantity: 1, price: 10, total: 10, discount_amount: 1.5, discount_value: 2 },
     ];
-    const created = await api('POST', '/sales', { customer_id: c, total_amount: 112.5, paid_amount: 0, promo_discount: 0, discount_type: 'percent', discount_value: 10, items: lines });
+    const created = await api('POST', '/sales', { customer_id: c, total_amount: 111.15, paid_amount: 0, promo_discount: 0, discount_type: 'percent', discount_value: 10, items: lines });
     const sale = await get(`/sales/${created.body.id}`);
     // The document discount is 10 % of the lines after their discounts (123.5, the free line left out).
     expect(sale.discount_amount).toBe(12.35);

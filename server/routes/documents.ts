@@ -13,6 +13,7 @@ import { idOf, intOf } from '../route_helpers';
 import { DOCUMENT_HOOKS, invoicedSaleIds } from './document_hooks';
 import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './index';
+import { keepOwn, requireOwner } from '../domain/ownership';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
 export const DOCUMENT_SERVICES: Readonly<Record<DocumentResource, DocumentService>> = Object.fromEntries(
@@ -58,7 +59,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const fields = objectBody(body);
     const status = typeof fields.status === 'string' ? fields.status.trim() : '';
     if (status === '') throw new HttpError(422, 'Le statut est obligatoire.', { errors: { status: ['Obligatoire.'] }, message_fr: 'Le statut est obligatoire.', message_ar: 'الحالة مطلوبة.' });
-    await DOCUMENT_SERVICES.orders.stored(w, caller, id);
+    await requireOwner(w, caller, 'document', await DOCUMENT_SERVICES.orders.stored(w, caller, id));
     const notes = typeof fields.notes === 'string' ? fields.notes : null;
     const updated = (await w.records.update(caller.companyId, 'orders', id, { status, status_notes: notes }))!;
     return { data: updated };
@@ -68,8 +69,8 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const customerId = idOf(params.id);
     const invoiced = new Set<number>();
     for (const invoice of (await w.records.list(caller.companyId, 'standalone-invoices')).rows) for (const id of invoicedSaleIds(invoice)) invoiced.add(id);
-    const rows = (await w.records.list(caller.companyId, 'sales', { filters: { customer_id: String(customerId) } }))
-      .rows.filter((s) => s.delivery_status !== 'cancelled' && intOf(s.standalone_invoice_id) === null && !invoiced.has(s.id));
+    const rows = (await keepOwn(w, caller, 'document', (await w.records.list(caller.companyId, 'sales', { filters: { customer_id: String(customerId) } })).rows))
+      .filter((s) => s.delivery_status !== 'cancelled' && intOf(s.standalone_invoice_id) === null && !invoiced.has(s.id));
     return { data: await Promise.all(rows.map((s) => DOCUMENT_SERVICES.sales.present(w, caller, s))) };
   }));
 };

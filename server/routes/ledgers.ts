@@ -2,6 +2,7 @@
 // GET /reports/customer-ledger/:id and /reports/supplier-ledger/:id, each with the optional
 // "date_from" and "date_to" ("yyyy-MM-dd"). Debit raises what the party owes us (a customer)
 // or lowers what we owe (a supplier); credit does the opposite.
+import { requireVisible } from '../domain/ownership';
 import { ledgerEndpoints, LedgerMovement, LedgerAnswer } from '../../src/data/contract/ledgers';
 import { endpoint, type ApiRecord } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
@@ -84,6 +85,7 @@ async function answer(
   const id = intOf(idText);
   const party = id === null || id <= 0 ? null : await ctx.records.get(caller.companyId, resource, id);
   if (!party) throw notFound();
+  if (resource === 'customers') await requireVisible(ctx, caller, 'customer', party);
   const from = dateParam(query, 'date_from');
   const to = dateParam(query, 'date_to');
   const all = (await movements(ctx, caller, party.id)).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));

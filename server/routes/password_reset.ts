@@ -1,6 +1,7 @@
 // POST password/forgot and password/reset: a 6-digit code sent to the account's e-mail
 // address, then the code with a new password. Codes are kept only as salted hashes, last
-// 15 minutes and allow 5 attempts. The answer to a code request is the same whether or not
+// 15 minutes and allow 5 attempts from one address (wrong codes sent from elsewhere never spend
+// the right one's tries there), and 25 in all. The answer to a code request is the same whether or not
 // an account uses the address, so the form cannot be used to find out who has an account.
 //
 // This local server has no mail transport: the mails go to the data folder's "outbox"
@@ -20,6 +21,8 @@ import { EMAIL_PATTERN, fieldErrors, localeOf, PASSWORD_MISMATCH, PASSWORD_WEAK,
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 export const MAX_CODE_ATTEMPTS = 5;
+/** The attempts on one code from every address together. */
+export const MAX_CODE_TOTAL_ATTEMPTS = 25;
 /** Codes one address may ask for per hour (whether or not an account uses it). */
 export const MAX_CODES_PER_HOUR = 3;
 const HOUR_MS = 60 * 60 * 1000;
@@ -104,7 +107,7 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
 
   router.on(
     endpoints.passwordReset,
-    async ({ body }) => {
+    async ({ body, remoteAddress }) => {
       const f = objectBody(body);
       const locale = localeOf(f.locale);
       const email = typeof f.email === 'string' ? f.email.trim() : '';
@@ -115,16 +118,23 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
 
       // The attempt is counted before the check, so attempts sent together cannot pass the limit;
       // the code is checked outside the unit of work (the check takes time).
+      const here = `reset:${email.toLowerCase()}@${remoteAddress}`;
       const row = await ctx.unit(async (w) => {
+        const now = w.now().getTime();
         const r = await w.tx.resets.code(email);
-        if (!r || r.expiresAt < w.now().getTime() || r.attempts >= MAX_CODE_ATTEMPTS) return null;
+        if (!r || r.expiresAt < now || r.attempts >= MAX_CODE_TOTAL_ATTEMPTS) return null;
+        const tried = await w.tx.throttle.get(here);
+        const recent = tried && now - tried.lastFailure <= HOUR_MS ? tried.failures : 0;
+        if (recent >= MAX_CODE_ATTEMPTS) return null;
         await w.tx.resets.countAttempt(email);
+        await w.tx.throttle.put(here, { failures: recent + 1, lockedUntil: 0, lastFailure: now });
         return r;
       });
       if (!row) throw refuse(M.badCode, locale);
       if (!/^\d{6}$/.test(code) || !(await verifyPasswordAsync(code, row.codeHash))) {
         throw refuse(M.badCode, locale);
       }
+      await ctx.unit((w) => w.tx.throttle.remove(here));
 
       const accounts = await ctx.unit((w) => accountsOf(w, email));
       let account: Account | undefined;

@@ -4,6 +4,8 @@ import { endpoints, type RegisterAnswer } from '../../src/data/contract';
 import { HttpError, objectBody, WithStatus } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import type { RouteModule } from './index';
+import { hashPasswordAsync } from '../passwords';
+import { tooManyAttempts } from '../domain/login_throttle';
 
 export type Locale = 'fr' | 'ar';
 
@@ -55,10 +57,29 @@ async function freeSubdomain(w: Work, name: string): Promise<string> {
   return candidate;
 }
 
+/** The companies one address may register per hour. */
+export const MAX_REGISTRATIONS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60_000;
+
+/** Counts a registration of the address; past the hour's allowance it is answered 429 with the wait. */
+async function countRegistration(ctx: ServerContext, remoteAddress: string): Promise<void> {
+  const key = `register:${remoteAddress}`;
+  await ctx.unit(async (w) => {
+    const now = w.now().getTime();
+    const r = await w.tx.throttle.get(key);
+    // The row counts the address's registrations since the start of its hour (kept as "lastFailure").
+    const fresh = !r || now - r.lastFailure > HOUR_MS;
+    const start = fresh ? now : r.lastFailure;
+    const count = fresh ? 1 : r.failures + 1;
+    if (count > MAX_REGISTRATIONS_PER_HOUR) throw tooManyAttempts(start + HOUR_MS - now);
+    await w.tx.throttle.put(key, { failures: count, lockedUntil: 0, lastFailure: start });
+  });
+}
+
 export const registerRoutes: RouteModule = (router, ctx) => {
   router.on(
     endpoints.register,
-    async ({ body }) => {
+    async ({ body, remoteAddress }) => {
       const f = objectBody(body);
       const locale = localeOf(f.locale);
       const name = text(f.name);
@@ -82,6 +103,9 @@ export const registerRoutes: RouteModule = (router, ctx) => {
       if (!passwordIsStrong(password)) errors.password = M.password;
       else if (confirmation !== password) errors.password_confirmation = M.confirmation;
       if (Object.keys(errors).length > 0) throw fieldErrors(errors, locale);
+      await countRegistration(ctx, remoteAddress);
+      // The password is hashed off the request thread, before the unit of work.
+      const hashed = await hashPasswordAsync(password);
 
       await ctx.unit(async (w) => {
         const company = await w.accounts.createCompany(name, await freeSubdomain(w, name));
@@ -95,7 +119,7 @@ export const registerRoutes: RouteModule = (router, ctx) => {
         await w.accounts.createUser(company.id, {
           username, name: ownerName, role: 'admin', phone, email: email || null, is_active: true,
           gps_required: false, permissions: { '*': true }, warehouse_id: warehouse.id, secteur_id: null,
-        }, password);
+        }, password, hashed);
       });
 
       const session = await ctx.accounts.login(username, password);

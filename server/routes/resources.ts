@@ -10,6 +10,15 @@ import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import { roleFamily } from '../../src/core/role_families';
 import { decideFor, forbidden } from '../request_guard';
 import { idOf, intOf, notFound } from '../route_helpers';
+import { keepsToOwn, RESOURCE_OWNERS } from '../../src/data/contract/ownership';
+import { customerChanges, keepOwn, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';
+
+/** The owner rule of a resource's records (none: the module right is all). */
+const ownerOf = (resource: string) => RESOURCE_OWNERS[resource] ?? null;
+
+/** A write's fields as the server takes them (a customer's without its balance). */
+const takenFields = async (w: Work, caller: Caller, resource: string, fields: Record<string, unknown>, existing: ApiRecord | null) =>
+  resource === 'customers' ? await customerChanges(w, caller, fields, existing) : fields;
 
 function resourceOf(name: string): ResourceName {
   if (!isResourceName(name)) throw new HttpError(404, "Cette ressource n'existe pas.");
@@ -19,25 +28,40 @@ function resourceOf(name: string): ResourceName {
 
 export async function present(ctx: Work, caller: Caller, resource: string, record: ApiRecord): Promise<ApiRecord> {
   const hook = RESOURCE_HOOKS[resource]?.present;
-  return hook ? hook(ctx, caller, record) : record;
+  return withoutCosts(caller, hook ? await hook(ctx, caller, record) : record);
 }
 
 /** Every record of a list shaped for the answer. */
-export function presentAll(ctx: Work, caller: Caller, resource: string, rows: ApiRecord[]): Promise<ApiRecord[]> {
+export async function presentAll(ctx: Work, caller: Caller, resource: string, rows: ApiRecord[]): Promise<ApiRecord[]> {
   const hooks = RESOURCE_HOOKS[resource];
-  if (hooks?.presentMany) return hooks.presentMany(ctx, caller, rows);
   const hook = hooks?.present;
-  return hook ? Promise.all(rows.map((r) => hook(ctx, caller, r))) : Promise.resolve(rows);
+  const shaped = hooks?.presentMany ? await hooks.presentMany(ctx, caller, rows) : hook ? await Promise.all(rows.map((r) => hook(ctx, caller, r))) : rows;
+  return shaped.map((r) => withoutCosts(caller, r));
 }
 
 export const resourceRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.list, ({ params, query, caller }) => ctx.unit(async (ctx) => {
     const resource = resourceOf(params.resource);
     const opts = listOptions(query);
-    const { rows, total } = await ctx.records.list(caller.companyId, resource, opts);
+    const owner = ownerOf(resource) !== null && keepsToOwn(caller.role) ? ownerOf(resource) : null;
+    let rows: ApiRecord[];
+    let total: number;
+    const perPage = Math.min(opts.perPage ?? 50, 1000);
+    if (owner) {
+      // A field role's page is a page of his own records: the others are left out before the
+      // page is cut, so that a page is never short of records he owns.
+      const own = await keepOwn(ctx, caller, owner, (await ctx.records.list(caller.companyId, resource, { ...opts, page: undefined, perPage: undefined })).rows);
+      total = own.length;
+      const paged = opts.page !== undefined || opts.perPage !== undefined;
+      const start = ((opts.page ?? 1) - 1) * perPage;
+      rows = paged ? own.slice(start, start + perPage) : own;
+    } else {
+      const listed = await ctx.records.list(caller.companyId, resource, opts);
+      rows = listed.rows;
+      total = listed.total;
+    }
     const data = await presentAll(ctx, caller, resource, rows);
     if (opts.page === undefined && opts.perPage === undefined) return { data };
-    const perPage = Math.min(opts.perPage ?? 50, 1000);
     return { data, meta: { total, page: opts.page ?? 1, per_page: perPage, last_page: Math.max(1, Math.ceil(total / perPage)) } };
   }));
 
@@ -45,6 +69,8 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
     const resource = resourceOf(params.resource);
     const record = await ctx.records.get(caller.companyId, resource, idOf(params.id));
     if (!record) throw notFound();
+    const owner = ownerOf(resource);
+    if (owner) await requireVisible(ctx, caller, owner, record);
     return { data: await present(ctx, caller, resource, record) };
   }));
 
@@ -69,15 +95,18 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       const edit = RESOURCE_RIGHTS[resource].edit;
       const decision = await decideFor(ctx, caller, edit);
       if (!decision.allowed) throw forbidden(decision);
+      const owner = ownerOf(resource);
+      if (owner) await requireOwner(ctx, caller, owner, existing);
       const updated = await ctx.unit(async () => {
-        const changes = hooks?.beforeUpdate ? await hooks.beforeUpdate(ctx, caller, existing.id, fields) : fields;
+        const taken = await takenFields(ctx, caller, resource, fields, existing);
+        const changes = hooks?.beforeUpdate ? await hooks.beforeUpdate(ctx, caller, existing.id, taken) : taken;
         return (await ctx.records.update(caller.companyId, resource, existing.id, changes))!;
       });
       return { id: updated.id, data: await present(ctx, caller, resource, updated) };
     }
     hooks?.authorizeWrite?.(caller, 'create');
     const record = await ctx.unit(async () =>
-      hooks?.create ? await hooks.create(ctx, caller, fields) : await ctx.records.create(caller.companyId, resource, fields),
+      hooks?.create ? await hooks.create(ctx, caller, await takenFields(ctx, caller, resource, fields, null)) : await ctx.records.create(caller.companyId, resource, await takenFields(ctx, caller, resource, fields, null)),
     );
     return new WithStatus(201, { id: record.id, data: await present(ctx, caller, resource, record) });
   }));
@@ -86,6 +115,8 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
     const resource = resourceOf(params.resource);
     const record = await ctx.records.get(caller.companyId, resource, idOf(params.id));
     if (!record) throw notFound();
+    const owner = ownerOf(resource);
+    if (owner) await requireVisible(ctx, caller, owner, record);
     return { data: Array.isArray(record.items) ? (record.items as Record<string, unknown>[]) : [] };
   }));
 
@@ -95,8 +126,11 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
     const hooks = RESOURCE_HOOKS[resource];
     hooks?.authorizeWrite?.(caller, 'update');
     const record = await ctx.unit(async () => {
-      if (!await ctx.records.get(caller.companyId, resource, id)) throw notFound();
-      let fields = objectBody(body);
+      const existing = await ctx.records.get(caller.companyId, resource, id);
+      if (!existing) throw notFound();
+      const owner = ownerOf(resource);
+      if (owner) await requireOwner(ctx, caller, owner, existing);
+      let fields = await takenFields(ctx, caller, resource, objectBody(body), existing);
       if (hooks?.beforeUpdate) fields = await hooks.beforeUpdate(ctx, caller, id, fields);
       return await ctx.records.update(caller.companyId, resource, id, fields);
     });
@@ -112,7 +146,10 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
       throw new HttpError(422, 'Vous ne pouvez pas supprimer votre propre compte.');
     }
     await ctx.unit(async () => {
-      if (!await ctx.records.get(caller.companyId, resource, id)) throw notFound();
+      const existing = await ctx.records.get(caller.companyId, resource, id);
+      if (!existing) throw notFound();
+      const owner = ownerOf(resource);
+      if (owner) await requireOwner(ctx, caller, owner, existing);
       await RESOURCE_HOOKS[resource]?.beforeDelete?.(ctx, caller, id);
       if (!await ctx.records.remove(caller.companyId, resource, id)) throw notFound();
       await RESOURCE_HOOKS[resource]?.afterDelete?.(ctx, caller, id);

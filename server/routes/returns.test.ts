@@ -11,14 +11,15 @@ afterAll(() => t.stop());
 
 const api = (method: string, path: string, body?: unknown) => t.api(method, path, { token, body });
 const get = async (path: string) => (await api('GET', path)).body.data;
+const driverId = async () => ((await api('GET', '/users')).body.data as { id: number; username: string }[]).find((u) => u.username === 'livreur')!.id;
 
-/** A customer (balance 0), a product (stock 50) and a note of 10 of it for 300, nothing paid. */
+/** A customer (balance 0), a product (stock 50) and a note of 10 of it for 300, nothing paid, assigned to the demo driver. */
 async function fixture() {
   const customer = (await api('POST', '/customers', { name: `Client ${Math.random()}`, balance: 0 })).body.id as number;
   const product = (await api('POST', '/products', { name: `Produit ${Math.random()}`, stock: 50, retail_price: 30 })).body.id as number;
   const sale = (await api('POST', '/sales', {
     customer_id: customer, date: '2025-03-14', total_amount: 300, paid_amount: 0,
-    items: [{ product_id: product, quantity: 10, price: 30, total: 300 }],
+    items: [{ product_id: product, quantity: 10, price: 30, total: 300 }], livreur_id: await driverId(),
   })).body.id as number;
   const figures = async () => ({ stock: (await get(`/products/${product}`)).stock, balance: (await get(`/customers/${customer}`)).balance });
   const ret = (quantity: number, o: Record<string, unknown> = {}) => ({

@@ -17,10 +17,13 @@ import { documentMoves, refundsToBalance } from '../../src/data/contract/documen
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import { book, linesOf, rebook, type Effects } from '../domain/bookings';
-import { deliveryChangeOf, refuseCollection, refuseLockedNote } from '../domain/delivery_change';
+import { deliveryChangeOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
 import { idOf, intOf, notFound, numOf, serverDay } from '../route_helpers';
-import { isAdminRole } from '../roles';
 import type { RouteModule } from './index';
+import { returnLimitsOf } from './rules';
+import { authorOf, requireOwnCustomer, requireOwner } from '../domain/ownership';
+import { keepsToOwn } from '../../src/data/contract/ownership';
+import { checkDelivery } from '../domain/delivery_guards';
 
 type ReturnResource = 'sale-returns' | 'purchase-returns';
 
@@ -86,6 +89,11 @@ async function check(ctx: Work, caller: Caller, spec: ReturnSpec, merged: Record
   if (method !== 'balance' && method !== 'cash') throw refusal('Mode de remboursement inconnu.', 'طريقة الاسترجاع غير معروفة.', 'refund_method');
   const docId = positive(merged[spec.docKey]);
   const doc = docId === null ? null : await ctx.records.get(caller.companyId, spec.docResource, docId);
+  if (spec.resource === 'sale-returns') {
+    await requireOwnCustomer(ctx, caller, await partyOf(ctx, caller, spec, merged));
+    if (doc) await requireOwner(ctx, caller, 'document', doc);
+    else if (keepsToOwn(caller.role)) await checkDirectReturn(ctx, caller, spec, merged, selfId);
+  }
   if (!doc) return;
   const sold = new Map<number, number>();
   for (const l of linesOf(doc)) {
@@ -104,14 +112,34 @@ async function check(ctx: Work, caller: Caller, spec: ReturnSpec, merged: Record
   }
 }
 
+/**
+ * A field role's sale return with no note of its own returns at most what the customer was sold and has not
+ * yet brought back (the same limits the app reads); a product never sold to him, nothing.
+ */
+async function checkDirectReturn(ctx: Work, caller: Caller, spec: ReturnSpec, merged: Record<string, unknown>, selfId: number | null): Promise<void> {
+  const limits = await returnLimitsOf(ctx, caller, 'sale', await partyOf(ctx, caller, spec, merged));
+  const own = selfId === null ? null : await ctx.records.get(caller.companyId, spec.resource, selfId);
+  const asked = new Map<number, number>();
+  for (const l of linesOf(merged)) asked.set(positive(l.product_id)!, (asked.get(positive(l.product_id)!) ?? 0) + numOf(l.quantity));
+  const mine = new Map<number, number>();
+  for (const l of own ? linesOf(own) : []) mine.set(positive(l.product_id) ?? 0, (mine.get(positive(l.product_id) ?? 0) ?? 0) + numOf(l.quantity));
+  for (const [p, qty] of asked) {
+    if (qty > (limits[String(p)] ?? 0) + (mine.get(p) ?? 0) + 0.001) throw refusal(OVER_RETURN_FR, OVER_RETURN_AR, 'items');
+  }
+}
+
 function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext, spec: ReturnSpec): void {
   const writes = documentEndpoints.returns[spec.resource];
   const save = async (ctx: Work, caller: Caller, existing: ApiRecord | null, fields: Record<string, unknown>): Promise<ApiRecord> => {
     const merged = { ...(existing ?? {}), ...fields };
     await check(ctx, caller, spec, merged, existing?.id ?? null);
     if (existing) await book(ctx, caller.companyId, await effectsOfReturn(ctx, caller, spec, existing), -1);
-    const values = { ...fields };
-    if (!existing && (values.user_id === undefined || values.user_id === null) && spec.resource === 'sale-returns') values.user_id = caller.userId;
+    const { created_at: _c, updated_at: _u, company_id: _k, ...values } = fields;
+    if (spec.resource === 'sale-returns') {
+      if (existing) await requireOwner(ctx, caller, 'document', existing);
+      if (existing) delete values.user_id;
+      else values.user_id = await authorOf(ctx, caller, fields);
+    }
     const record = existing ? (await ctx.records.update(caller.companyId, spec.resource, existing.id, values))! : await ctx.records.create(caller.companyId, spec.resource, values);
     await book(ctx, caller.companyId, await effectsOfReturn(ctx, caller, spec, record), 1);
     return record;
@@ -142,6 +170,7 @@ function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext,
     await ctx.unit(async () => {
       const existing = await ctx.records.get(caller.companyId, spec.resource, id);
       if (!existing) throw notFound();
+      if (spec.resource === 'sale-returns') await requireOwner(ctx, caller, 'document', existing);
       await book(ctx, caller.companyId, await effectsOfReturn(ctx, caller, spec, existing), -1);
       await ctx.records.remove(caller.companyId, spec.resource, id);
     });
@@ -178,7 +207,8 @@ export const returnRoutes: RouteModule = (router, ctx) => {
     return ctx.unit(async () => {
       const sale = await ctx.records.get(caller.companyId, 'sales', id);
       if (!sale) throw notFound();
-      refuseLockedNote(sale, !isAdminRole(caller.role), status === 'cancelled' ? 'cancel' : 'status');
+      await checkDelivery(ctx, caller, sale, paid, numOf(sale.total_amount));
+      refuseCancelledNote(sale, status === 'cancelled' ? 'cancel' : 'status');
       const changes: Record<string, unknown> = { delivery_status: status };
       if (status === 'delivered') changes.delivery_date = today(ctx);
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = fields.delivery_notes;
@@ -199,7 +229,9 @@ export const returnRoutes: RouteModule = (router, ctx) => {
     return ctx.unit(async () => {
       const sale = await ctx.records.get(caller.companyId, 'sales', id);
       if (!sale) throw notFound();
-      refuseLockedNote(sale, !isAdminRole(caller.role), 'modify');
+      // Who may change the note first, then what he sent.
+      await checkDelivery(ctx, caller, sale, undefined, 0);
+      refuseCancelledNote(sale, 'modify');
       const { items, total } = deliveryChangeOf(sale, linesOf(fields));
       refuseCollection(sale, paid, total);
       const previous = typeof sale.delivery_notes === 'string' && sale.delivery_notes !== '' ? `${sale.delivery_notes}\n` : '';

@@ -109,6 +109,9 @@ async function createAdjustment(w: Work, caller: Caller, fields: Record<string, 
 }
 
 /** The warehouse a reset is limited to (null: every warehouse); refused when it is not a known warehouse. */
+/** The reset of an empty list of warehouses: nothing to do. */
+const NO_WAREHOUSE = -1;
+
 async function resetWarehouse(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<number | null> {
   if (fields.confirmation !== RESET_CONFIRMATION) {
     throw new HttpError(422, 'Confirmation manquante : tapez CONFIRMER.', {
@@ -117,7 +120,13 @@ async function resetWarehouse(w: Work, caller: Caller, fields: Record<string, un
       message_ar: 'التأكيد مفقود: اكتب CONFIRMER.',
     });
   }
-  const whText = fields.warehouse_id === undefined || fields.warehouse_id === null ? '' : String(fields.warehouse_id).trim();
+  // A list names the warehouses to reset: an empty one resets none (never all of them).
+  if (Array.isArray(fields.warehouse_id)) {
+    if (fields.warehouse_id.length === 0) return NO_WAREHOUSE;
+    if (fields.warehouse_id.length > 1) throw new HttpError(422, 'Un seul dépôt à la fois.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
+    fields = { ...fields, warehouse_id: fields.warehouse_id[0] };
+  }
+  const whText = fields.warehouse_id === undefined || fields.warehouse_id === null ? '' : typeof fields.warehouse_id === 'object' ? 'x' : String(fields.warehouse_id).trim();
   if (whText !== '' && !/^\d+$/.test(whText)) {
     throw new HttpError(422, 'Paramètre "warehouse_id" invalide.', { errors: { warehouse_id: ['Un entier est attendu.'] } });
   }
@@ -174,6 +183,7 @@ export const stockRoutes: RouteModule = (router, ctx) => {
   router.on(stockEndpoints.resetAll, ({ body, caller }) => ctx.unit(async (w) => {
     const fields = objectBody(body);
     const warehouseId = await resetWarehouse(w, caller, fields);
+    if (warehouseId === NO_WAREHOUSE) return { status: 'success' as const, reset_count: 0 };
     const stamp = localStamp(ctx.now());
     let count = 0;
     for (const product of (await w.records.list(caller.companyId, 'products')).rows) {

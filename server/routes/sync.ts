@@ -6,8 +6,11 @@
 // full map (the app drops the customers it lacks), read without decoding the records.
 import { endpoints, type ApiRecord, type SyncAnswer } from '../../src/data/contract';
 import { localStamp } from '../stamps';
-import { HttpError } from '../http_kit';
+import { HttpError, type Caller } from '../http_kit';
+import type { Work } from '../context';
+import { keepsToOwn } from '../../src/data/contract/ownership';
 import { presentAll } from './resources';
+import { keepOwn } from '../domain/ownership';
 import type { RouteModule } from './index';
 
 const KINDS = { products: 'stock', customers: 'balances' } as const;
@@ -23,6 +26,12 @@ export function stockIn(product: ApiRecord, warehouseId: number | null): number 
     return typeof v === 'number' ? v : 0;
   }
   return typeof product.stock === 'number' ? product.stock : 0;
+}
+
+/** The ids of the customers the caller may see (none: every customer). */
+async function ownCustomerIds(ctx: Work, caller: Caller): Promise<Set<number> | null> {
+  if (!keepsToOwn(caller.role)) return null;
+  return new Set((await keepOwn(ctx, caller, 'customer', (await ctx.records.list(caller.companyId, 'customers')).rows)).map((r) => r.id));
 }
 
 export const syncRoutes: RouteModule = (router, ctx) => {
@@ -42,14 +51,19 @@ export const syncRoutes: RouteModule = (router, ctx) => {
     // in the same second as this answer is sent again next time rather than missed.
     const serverTime = localStamp(ctx.now());
     const since = sinceText === '' ? null : sinceText.replace('T', ' ');
-    const { changed, deletedIds } = await ctx.records.changedSince(caller.companyId, kind, since);
+    const delta = await ctx.records.changedSince(caller.companyId, kind, since);
+    // A field role's copy holds only his own customers: one that went to another user leaves it.
+    const changed = kind === 'customers' ? await keepOwn(ctx, caller, 'customer', delta.changed) : delta.changed;
+    const kept = new Set(changed.map((r) => r.id));
+    const deletedIds = [...delta.deletedIds, ...delta.changed.filter((r) => !kept.has(r.id)).map((r) => r.id)];
     const numbers: Record<string, number> = {};
     if (kind === 'products') {
       for (const rec of changed) numbers[String(rec.id)] = stockIn(rec, warehouseId);
     } else if (since === null) {
       for (const rec of changed) numbers[String(rec.id)] = typeof rec.balance === 'number' ? rec.balance : 0;
     } else {
-      for (const [id, balance] of await ctx.records.numberField(caller.companyId, kind, 'balance')) numbers[String(id)] = balance;
+      const own = await ownCustomerIds(ctx, caller);
+      for (const [id, balance] of await ctx.records.numberField(caller.companyId, kind, 'balance')) if (!own || own.has(id)) numbers[String(id)] = balance;
     }
     const rows = await presentAll(ctx, caller, kind, changed);
     const answer: SyncAnswer = { status: 'success', deleted_ids: deletedIds, server_time: serverTime, full: since === null };

@@ -1,6 +1,8 @@
 // Secteurs, zones and warehouses: a name is required and unique (a zone's within its secteur),
 // one record is the default one, and a secteur still holding customers or a warehouse still
 // holding stock cannot be deleted. Reads go through the generic record routes.
+import { decideFor, forbidden } from '../request_guard';
+import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { TERRITORY_KINDS, territoryEndpoints, type TerritoryKind } from '../../src/data/contract/territories';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
@@ -91,6 +93,14 @@ export const territoryRoutes: RouteModule = (router, ctx) => {
         // The app's local copy may send the record again: a known uuid updates it.
         const uuid = typeof fields.uuid === 'string' && fields.uuid !== '' ? fields.uuid : null;
         const existing = uuid ? await ctx.records.findByUuid(caller.companyId, kind, uuid) : null;
+        // Sent again by its uuid, the record is updated: the update's right holds. The same
+        // record sent again unchanged (a retry whose answer was lost) is answered as stored.
+        if (existing) {
+          const decision = await decideFor(ctx, caller, RESOURCE_RIGHTS[kind].edit);
+          const unchanged = Object.entries(fields).every(([k, v]) => ['id', 'created_at', 'updated_at'].includes(k) || JSON.stringify(existing[k] ?? null) === JSON.stringify(v ?? null));
+          if (!decision.allowed && unchanged) return { id: existing.id, data: existing };
+          if (!decision.allowed) throw forbidden(decision);
+        }
         const { id: _id, created_at: _c, updated_at: _u, ...rest } = fields;
         const name = await check(ctx, caller, kind, { ...(existing ?? {}), ...rest }, existing?.id ?? null);
         if (kind === 'zones' && !existing) await refuseZoneCreation(ctx, caller, intOf(rest.secteur_id));

@@ -367,8 +367,8 @@ function sessions(run: Run): SessionsPort {
       await run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES ($1, $2, $3, $4)', [digest, userId, createdAt, lastUsedMs]);
     },
     find: async (digest) => {
-      const r = (await run('SELECT user_id, last_used_ms FROM sessions WHERE token_hash = $1', [digest]))[0];
-      return r ? { userId: r.user_id as number, lastUsedMs: r.last_used_ms as number } : null;
+      const r = (await run('SELECT user_id, created_at, last_used_ms FROM sessions WHERE token_hash = $1', [digest]))[0];
+      return r ? { userId: r.user_id as number, createdAt: String(r.created_at), lastUsedMs: Number(r.last_used_ms) } : null;
     },
     touch: async (digest, ms) => {
       await run('UPDATE sessions SET last_used_ms = $1 WHERE token_hash = $2', [ms, digest]);

@@ -273,8 +273,8 @@ export class SqliteStore implements Store {
         this.q('INSERT INTO sessions (token_hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)').run(digest, userId, createdAt, lastUsedMs);
       },
       find: async (digest) => {
-        const r = this.q('SELECT user_id, last_used_ms FROM sessions WHERE token_hash = ?').get(digest) as { user_id: number; last_used_ms: number } | undefined;
-        return r ? { userId: r.user_id, lastUsedMs: r.last_used_ms } : null;
+        const r = this.q('SELECT user_id, created_at, last_used_ms FROM sessions WHERE token_hash = ?').get(digest) as { user_id: number; created_at: string; last_used_ms: number } | undefined;
+        return r ? { userId: r.user_id, createdAt: r.created_at, lastUsedMs: r.last_used_ms } : null;
       },
       touch: async (digest, ms) => {
         this.q('UPDATE sessions SET last_used_ms = ? WHERE token_hash = ?').run(ms, digest);

@@ -74,7 +74,8 @@ export interface CredentialsPort {
 /** Sessions, known only by the digest of their token. */
 export interface SessionsPort {
   open(digest: string, userId: number, createdAt: string, lastUsedMs: number): Promise<void>;
-  find(digest: string): Promise<{ userId: number; lastUsedMs: number } | null>;
+  /** The session's user, its opening time (local "yyyy-MM-dd HH:mm:ss") and when it was last used. */
+  find(digest: string): Promise<{ userId: number; createdAt: string; lastUsedMs: number } | null>;
   touch(digest: string, lastUsedMs: number): Promise<void>;
   /** False when there was no such session. */
   end(digest: string): Promise<boolean>;

@@ -184,7 +184,8 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'POST /orders/:id/status': mod('orders', 'edit'),
   'GET /customers/:id/uninvoiced-bls': mod('invoices_pro', 'view'),
   'PUT /sales/:id/delivery-status': mod('sales', 'edit'),
-  'POST /sales/:id/delivery-modify': mod('sales', 'edit'),
+  // The driver's change of a note's lines is an edit of the note: a restricted salesman may not.
+  'POST /sales/:id/delivery-modify': mod('sales', 'edit', 'edit_doc'),
   'GET /customers/:id/last-prices': mod(PRICE_READERS, 'view'),
   'GET /returns/limits': mod(['returns', 'purchase_returns'], 'view'),
   // Visits and GPS points: every field user sends his own (the handlers refuse another user's

@@ -141,7 +141,8 @@ describe('updates keep the balance the server booked', () => {
     const kit = await device();
     const created = await kit.server.post('/customers', { name: 'Solde', balance: 0, initial_balance: 150 });
     const stale = Customer.fromMap((await kit.server.get(`/customers/${created.id}`)).data);
-    await kit.server.put(`/customers/${created.id}`, { balance: 800 });
+    // A note of 800 is booked meanwhile.
+    await kit.server.post('/sales', { customer_id: created.id, total_amount: 800, items: [{ product_name: 'Ligne', quantity: 1, price: 800, total: 800 }] });
     await kit.helper.updateCustomer(new Customer({ ...stale, name: 'Solde modifié' }));
     const body = kit.http.calls('PUT', `/customers/${created.id}`)[0]!.body as Record<string, unknown>;
     expect(body).not.toHaveProperty('balance');

@@ -1,0 +1,108 @@
+// The server's side of the owner rules (src/data/contract/ownership.ts): a field role writes
+// only his own customers and documents (another's answers 403 "forbidden"), reads only his
+// own (another's is left out of a list and answers 404 by id), never sets what the server
+// owns (balances, authors, numbers once given, creation times), and is not shown cost figures.
+import type { ApiRecord } from '../../src/data/contract';
+import { keepsToOwn, owns, type OwnerKind, type OwnerSelf } from '../../src/data/contract/ownership';
+import { roleFamily } from '../../src/core/role_families';
+import { HttpError, type Caller } from '../http_kit';
+import type { Work } from '../context';
+import { intOf, notFound } from '../route_helpers';
+
+/** The caller's own ids for the owner rules: his id and the secteur of his user record. */
+export async function selfOf(w: Work, caller: Caller): Promise<OwnerSelf> {
+  if (!keepsToOwn(caller.role)) return { userId: caller.userId, secteurId: null };
+  const user = await w.records.get(caller.companyId, 'users', caller.userId);
+  return { userId: caller.userId, secteurId: intOf(user?.secteur_id) };
+}
+
+export function notOwner(): HttpError {
+  const fr = 'Cet enregistrement est suivi par un autre utilisateur.';
+  return new HttpError(403, fr, { code: 'forbidden', message_fr: fr, message_ar: 'هذا السجل يتبعه مستخدم آخر.' });
+}
+
+/** Refuses (403) a write on a record of another user. */
+export async function requireOwner(w: Work, caller: Caller, kind: OwnerKind, record: ApiRecord): Promise<void> {
+  if (!keepsToOwn(caller.role)) return;
+  if (!owns(kind, caller.role, await selfOf(w, caller), record)) throw notOwner();
+}
+
+/** Answers 404 for a read of another user's record, as for a record that is not there. */
+export async function requireVisible(w: Work, caller: Caller, kind: OwnerKind, record: ApiRecord): Promise<void> {
+  if (!keepsToOwn(caller.role)) return;
+  if (!owns(kind, caller.role, await selfOf(w, caller), record)) throw notFound();
+}
+
+/** The rows of a list the caller may see. */
+export async function keepOwn<T extends ApiRecord>(w: Work, caller: Caller, kind: OwnerKind, rows: T[]): Promise<T[]> {
+  if (!keepsToOwn(caller.role)) return rows;
+  const self = await selfOf(w, caller);
+  return rows.filter((r) => owns(kind, caller.role, self, r));
+}
+
+/** Refuses (403) a customer given by id that the caller may not work for (a payment, a return, a note). */
+export async function requireOwnCustomer(w: Work, caller: Caller, customerId: unknown): Promise<void> {
+  if (!keepsToOwn(caller.role)) return;
+  const id = intOf(customerId);
+  if (id === null) return;
+  const customer = await w.records.get(caller.companyId, 'customers', id);
+  if (customer && !owns('customer', caller.role, await selfOf(w, caller), customer)) throw notOwner();
+}
+
+/** The cost figures of products and lines: never answered to a field role. */
+export const COST_FIELDS = ['cost_price', 'purchase_price', 'average_cost', 'last_purchase_price'] as const;
+
+/** The record without its cost figures when the caller is a field role (the same record otherwise). */
+export function withoutCosts<T extends Record<string, unknown>>(caller: Caller, record: T): T {
+  if (!keepsToOwn(caller.role)) return record;
+  if (!COST_FIELDS.some((k) => k in record)) return record;
+  const copy: Record<string, unknown> = { ...record };
+  for (const k of COST_FIELDS) delete copy[k];
+  return copy as T;
+}
+
+/** What a customer write never sets: the balance is booked from documents, payments and returns. */
+const CUSTOMER_SERVER_FIELDS = ['balance', 'created_at', 'updated_at', 'company_id'];
+
+const finiteAmount = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+
+/**
+ * A customer's write as the server takes it: without the fields only it sets, and, for a
+ * field role, assigned to nobody but himself. A new customer starts from the opening balance
+ * its form or import gives ("balance", or "opening_balance"); afterwards the balance moves only
+ * through documents, payments and returns. A field role's new customer that his own rule would
+ * not give him (an order taker without the customer's secteur) is assigned to him, so that he
+ * can work for the customer he has just created.
+ */
+export async function customerChanges(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = { ...fields };
+  for (const k of CUSTOMER_SERVER_FIELDS) delete out[k];
+  if (keepsToOwn(caller.role) && 'user_id' in out) {
+    const asked = intOf(out.user_id);
+    if (asked !== null && asked !== caller.userId && asked !== intOf(existing?.user_id)) throw notOwner();
+  }
+  if (existing === null) {
+    const opening = finiteAmount(fields.opening_balance) ?? finiteAmount(fields.balance);
+    delete out.opening_balance;
+    if (opening !== null) out.balance = opening;
+    if (keepsToOwn(caller.role) && intOf(out.user_id) === null && !owns('customer', caller.role, await selfOf(w, caller), out)) out.user_id = caller.userId;
+  }
+  return out;
+}
+
+/** Fields of a stored document only the server changes (beyond the kind's own). */
+export function documentServerFields(caller: Caller, existing: ApiRecord, numberField: string | null): string[] {
+  const keys = ['created_at', 'updated_at', 'company_id'];
+  if (roleFamily(caller.role) !== 'admin') keys.push('user_id');
+  // The office may renumber a document (the number stays unique); a field role keeps the one given.
+  if (keepsToOwn(caller.role) && numberField && typeof existing[numberField] === 'string' && existing[numberField] !== '') keys.push(numberField);
+  return keys;
+}
+
+/** A new document's author: the caller, unless an administrator assigns another user of the company. */
+export async function authorOf(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<number> {
+  if (roleFamily(caller.role) !== 'admin') return caller.userId;
+  const asked = intOf(fields.user_id);
+  if (asked === null || asked === caller.userId) return caller.userId;
+  return (await w.records.get(caller.companyId, 'users', asked)) ? asked : caller.userId;
+}
