@@ -20,6 +20,7 @@ import type { ServerContext, Work } from '../context';
 import { book, linesOf, rebook, type Effects } from '../domain/bookings';
 import { idOf, intOf, notFound, numOf, serverDay } from '../route_helpers';
 import type { RouteModule } from './index';
+import { checkAgainstNote } from '../domain/return_checks';
 
 type ReturnResource = 'sale-returns' | 'purchase-returns';
 
@@ -86,6 +87,7 @@ async function check(ctx: Work, caller: Caller, spec: ReturnSpec, merged: Record
   const docId = positive(merged[spec.docKey]);
   const doc = docId === null ? null : await ctx.records.get(caller.companyId, spec.docResource, docId);
   if (!doc) return;
+  if (spec.resource === 'sale-returns') checkAgainstNote(merged, doc);
   const sold = new Map<number, number>();
   for (const l of linesOf(doc)) {
     const p = positive(l.product_id);
