@@ -5,7 +5,7 @@ import { _DocumentPreviewScreenState } from '../printing/document_preview_state'
 import { saleReturnPreviewArgs } from './sale_return_preview';
 
 const reads = (lines: Record<number, SaleReturnItem[]>) => ({
-  getBusinessFast: async () => new Business({}),
+  getBusinessFast: async () => new Business({ name: 'Démo' }),
   getSaleReturnItems: async (id: number) => lines[id] ?? [],
 });
 
