@@ -31,6 +31,7 @@ const ModulePlaceholderScreen = screen(() =>
 const MainScreen = screen(() => import('../screens/home/main_screen').then((m) => m.MainScreen));
 const CustomersMapScreen = screen(() => import('../screens/customers/customers_map_screen').then((m) => m.CustomersMapScreen));
 const SalesListScreen = screen(() => import('../screens/sales_list/sales_list_screen').then((m) => m.SalesListScreen));
+const SalesReturnScreen = screen(() => import('../screens/returns/sales_return_screen').then((m) => m.SalesReturnScreen));
 const SalesPosScreen = screen(() => import('../screens/pos/sales_pos_screen').then((m) => m.SalesPosScreen));
 const CustomersScreen = screen(() => import('../screens/customers/customers_screen').then((m) => m.CustomersScreen));
 const SuppliersScreen = screen(() => import('../screens/suppliers/suppliers_screen').then((m) => m.SuppliersScreen));
@@ -76,6 +77,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   CustomersMapScreen,
   SalesListScreen,
   SalesPosScreen,
+  SalesReturnScreen,
   CustomersScreen,
   SuppliersScreen,
   SecteursScreen,

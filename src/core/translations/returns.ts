@@ -62,6 +62,8 @@ export const fr = {
   sort_by_distance_off: "Actualiser GPS et trier",
   sorted_by_distance: "Trié du client le plus proche au plus éloigné",
   sort_off: "Désactiver",
+  choose_period: "Choisir une période",
+  clear_period: "Effacer la période",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -124,4 +126,6 @@ export const ar: ArabicHalf<typeof fr> = {
   sort_by_distance_off: "تحديث الموقع والترتيب حسب الأقرب",
   sorted_by_distance: "مرتب حسب الأقرب لموقعك",
   sort_off: "إلغاء الترتيب",
+  choose_period: "اختيار فترة",
+  clear_period: "مسح الفترة",
 };

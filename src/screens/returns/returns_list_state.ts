@@ -15,7 +15,7 @@ import { canCall } from '../../data/contract/can_call';
 import type { SaleReturn } from '../../models/sale_return';
 import type { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
-import type { Warehouse } from '../../models/territory';
+import type { Warehouse, Zone } from '../../models/territory';
 import type { AppUser } from '../../models/app_user';
 import type { ReturnsDeps } from './returns_deps';
 import { LinkedReturnState } from './linked_return_state';
@@ -118,6 +118,11 @@ export class _SalesReturnScreenState extends ChangeNotifier {
     return this.deps.ui.openPreview(ret, this.facts(ret).reference ?? '');
   }
 
+  /** "Reçu": the preview with the return's own reference (none when it carries none). */
+  openReceipt(ret: SaleReturn): Promise<unknown> {
+    return this.deps.ui.openPreview(ret, ret.invoiceNumber ?? '');
+  }
+
   async deleteReturn(ret: SaleReturn): Promise<void> {
     if (!this.canDelete) {
       this.deps.ui.showMessage(tr('delete_return_denied'), 'error');
@@ -161,6 +166,9 @@ export class _SalesReturnScreenState extends ChangeNotifier {
       reload: () => this._loadData(),
     });
   }
+
+  /** The server's zones, for the customer picker. */
+  readZones(): Promise<Zone[]> { return this.deps.data.getZones(); }
 
   async printList(): Promise<void> {
     try {
