@@ -37,7 +37,7 @@ import { palette, radius } from '../../core/theme_tokens';
 import type { _SalesReturnScreenState } from './returns_list_state';
 import type { LinkedReturnState, ReturnEditableItem } from './linked_return_state';
 import { datePart, dh } from './returns_rules';
-import { showCustomerPicker, showNotePicker } from './return_pickers';
+import { FOCUS_RING, showCustomerPicker, showNotePicker } from './return_pickers';
 
 /** A quantity as the box writes it: whole without decimals, else up to two decimals. */
 function qtyText(x: number): string {
@@ -160,7 +160,7 @@ function LinkedReturnSheet({ sheet, list, st, rtl }: { sheet: DialogHandle<void>
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', border: `1px solid ${palette.slate300}`, borderRadius: radius.sm }}>
             <Box component="button" type="button" data-testid="linked-customer" onClick={() => void pickCustomer()}
               aria-label={`${t('select_customer_label')}: ${c ? c.name : t('all_customers')}`}
-              sx={{ all: 'unset', boxSizing: 'border-box', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 1, cursor: 'pointer' }}>
+              sx={{ all: 'unset', ...FOCUS_RING, boxSizing: 'border-box', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 1, cursor: 'pointer' }}>
               <Person fontSize="small" sx={{ color: palette.slate600 }} />
               <Typography noWrap sx={{ flex: 1, color: c ? palette.slate900 : palette.slate600 }}>
                 {c ? `${c.name} (${c.phone ?? ''}) - ${dh(c.balance)}` : t('all_customers')}
@@ -176,7 +176,7 @@ function LinkedReturnSheet({ sheet, list, st, rtl }: { sheet: DialogHandle<void>
         <Typography component="label" sx={{ fontSize: 13, fontWeight: 700 }}>{t('select_sale_invoice')}</Typography>
         <Box component="button" type="button" data-testid="linked-note" onClick={() => void pickNote()}
           aria-label={`${t('select_sale_invoice')}: ${n ? n.invoiceNumber : t('select_invoice_label')}`}
-          sx={{ all: 'unset', boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 1, cursor: 'pointer', borderRadius: radius.sm, border: `1px solid ${n ? palette.red700 : palette.slate300}` }}>
+          sx={{ all: 'unset', ...FOCUS_RING, boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 1, cursor: 'pointer', borderRadius: radius.sm, border: `1px solid ${n ? palette.red700 : palette.slate300}` }}>
           <ReceiptLong fontSize="small" sx={{ color: palette.slate600 }} />
           <Typography noWrap sx={{ flex: 1, color: n ? palette.slate900 : palette.slate600 }}>
             <bdi>{n ? `${n.invoiceNumber}  •  ${datePart(n.date)}  •  ${dh(n.totalAmount)}` : t('select_invoice_label')}</bdi>

@@ -1,7 +1,8 @@
 // The two pickers of the linked return: the delivery note (the chosen customer's notes,
 // searched by number, date, customer or total) and the customer (search, zone, QR scan and
 // distance sort).
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useGrowingCount } from '../../widgets/growing_list';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -39,6 +40,8 @@ import type { Zone } from '../../models/territory';
 import { CustomerPickerState } from './customer_picker_state';
 import { datePart, dh, pickableNotes } from './returns_rules';
 
+export const FOCUS_RING = { '&:focus-visible': { outline: `2px solid ${palette.blue700}`, outlineOffset: '-2px' } } as const;
+
 const SHEET = { height: '78vh', display: 'flex', flexDirection: 'column', bgcolor: palette.white } as const;
 
 function Handle() {
@@ -48,7 +51,8 @@ function Handle() {
 function NotePicker({ sheet, sales, chosen, customer }: { sheet: DialogHandle<Sale>; sales: readonly Sale[]; chosen: Sale | null; customer: Customer | null }) {
   const t = useTr();
   const [search, setSearch] = useState('');
-  const notes = pickableNotes(sales, customer, search);
+  const notes = useMemo(() => pickableNotes(sales, customer, search), [sales, customer, search]);
+  const { count, endRef } = useGrowingCount(notes);
   return (
     <Box data-testid="note-picker" sx={SHEET}>
       <Handle />
@@ -69,12 +73,12 @@ function NotePicker({ sheet, sales, chosen, customer }: { sheet: DialogHandle<Sa
       )}
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {notes.length === 0 && <Typography sx={{ textAlign: 'center', color: palette.slate600, mt: 4 }}>{t('no_invoice_found')}</Typography>}
-        {notes.map((n) => {
+        {notes.slice(0, count).map((n) => {
           const on = chosen !== null && chosen.id === n.id;
           const who = n.customerName ?? (n.customerId === null ? t('walkin_customer') : `Client #${intText(n.customerId)}`);
           return (
             <Box key={n.id ?? n.invoiceNumber} component="button" type="button" data-testid="note-row" aria-pressed={on} onClick={() => sheet.pop(n)}
-              sx={{ all: 'unset', boxSizing: 'border-box', display: 'flex', gap: 1.5, alignItems: 'center', p: 1.25, borderRadius: radius.md, cursor: 'pointer',
+              sx={{ all: 'unset', ...FOCUS_RING, boxSizing: 'border-box', display: 'flex', gap: 1.5, alignItems: 'center', p: 1.25, borderRadius: radius.md, cursor: 'pointer',
                 bgcolor: on ? palette.red50 : palette.slate50, border: on ? `1.5px solid ${palette.red700}` : `1px solid ${palette.slate200}` }}>
               <Box sx={{ p: 0.75, borderRadius: radius.xs, display: 'flex', bgcolor: on ? palette.red700 : palette.white, color: on ? palette.white : palette.red700 }}><ReceiptLong fontSize="small" /></Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -90,6 +94,7 @@ function NotePicker({ sheet, sales, chosen, customer }: { sheet: DialogHandle<Sa
             </Box>
           );
         })}
+        {count < notes.length && <Box ref={endRef} aria-hidden sx={{ height: 1 }} />}
       </Box>
     </Box>
   );
@@ -114,7 +119,9 @@ function CustomerPicker(props: { sheet: DialogHandle<CustomerChoice>; ui: UiCont
     const c = await CustomerQrScannerModal.scan(props.ui, { cachedCustomers: props.customers });
     if (c && props.sheet.mounted) pick(c);
   };
-  const visible = s.visible;
+  // The picker's own fields decide the list: a new array only when one of them changed.
+  const visible = useMemo(() => s.visible, [s, s.search, s.zoneId, s.sortOn, s.position]);
+  const { count, endRef } = useGrowingCount(visible);
   return (
     <Box data-testid="customer-picker" sx={SHEET}>
       <Handle />
@@ -172,18 +179,18 @@ function CustomerPicker(props: { sheet: DialogHandle<CustomerChoice>; ui: UiCont
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <Box component="button" type="button" data-testid="customer-all" onClick={() => pick(null)} aria-pressed={props.chosen === null}
-          sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', gap: 1.5, alignItems: 'center', px: 2, py: 1.25, cursor: 'pointer', bgcolor: props.chosen === null ? palette.red50 : undefined }}>
+          sx={{ all: 'unset', ...FOCUS_RING, boxSizing: 'border-box', width: '100%', display: 'flex', gap: 1.5, alignItems: 'center', px: 2, py: 1.25, cursor: 'pointer', bgcolor: props.chosen === null ? palette.red50 : undefined }}>
           <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: palette.slate200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><People fontSize="small" /></Box>
           <Typography sx={{ fontWeight: props.chosen === null ? 800 : 500 }}>{t('all_customers')}</Typography>
         </Box>
         {visible.length === 0 && <Typography sx={{ textAlign: 'center', color: palette.slate600, mt: 4 }}>{t('no_customer_found')}</Typography>}
-        {visible.map((c) => {
+        {visible.slice(0, count).map((c) => {
           const on = props.chosen !== null && props.chosen.id === c.id;
           const distance = s.sortOn ? ContactRules.calculateDistance(s.position, c.latitude, c.longitude) : null;
           const sub = c.phone !== null && c.phone !== '' ? c.phone : c.barcode ?? '-';
           return (
             <Box key={c.id ?? c.name} component="button" type="button" data-testid="customer-row" aria-pressed={on} onClick={() => pick(c)}
-              sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', gap: 1.5, alignItems: 'center', px: 2, py: 1, cursor: 'pointer', borderTop: `1px solid ${palette.slate100}`, bgcolor: on ? palette.red50 : undefined }}>
+              sx={{ all: 'unset', ...FOCUS_RING, boxSizing: 'border-box', width: '100%', display: 'flex', gap: 1.5, alignItems: 'center', px: 2, py: 1, cursor: 'pointer', borderTop: `1px solid ${palette.slate100}`, bgcolor: on ? palette.red50 : undefined }}>
               <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '50%', fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: on ? palette.red700 : palette.blue100, color: on ? palette.white : palette.blue900 }}>
                 {c.name === '' ? '?' : c.name.charAt(0).toUpperCase()}
               </Box>
@@ -204,6 +211,7 @@ function CustomerPicker(props: { sheet: DialogHandle<CustomerChoice>; ui: UiCont
             </Box>
           );
         })}
+        {count < visible.length && <Box ref={endRef} aria-hidden sx={{ height: 1 }} />}
       </Box>
     </Box>
   );

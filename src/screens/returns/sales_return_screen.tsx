@@ -54,6 +54,8 @@ import type { ReturnsDeps, ReturnsUi } from './returns_deps';
 import { datePart, dh, type Period, type RefundFilter } from './returns_rules';
 import { showDeleteReturnDialog, showReturnModeChooser } from './return_sheets';
 import { showLinkedReturnSheet } from './linked_return_sheet';
+import { FOCUS_RING } from './return_pickers';
+import { useGrowingCount } from '../../widgets/growing_list';
 
 function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof useNavigator>, arabic: () => boolean): ReturnsDeps {
   const db = DBHelper.instance;
@@ -130,7 +132,7 @@ function Figures({ s }: { s: _SalesReturnScreenState }) {
   );
 }
 
-function ReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleReturn }) {
+export function ReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleReturn }) {
   const t = useTr();
   const facts = s.facts(ret);
   const reference = facts.reference !== null ? `${t('invoice_label')}: ${facts.reference}` : facts.saleId !== null ? `BL #${intText(facts.saleId)}` : t('direct_return');
@@ -139,8 +141,7 @@ function ReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleReturn })
   return (
     <Paper variant="outlined" data-testid="return-card" sx={{ borderRadius: radius.md, overflow: 'hidden' }}>
       <Box component="button" type="button" onClick={() => void s.openPreview(ret)}
-        aria-label={`${ret.returnNumber ?? 'RET'} ${reference}`}
-        sx={{ all: 'unset', display: 'block', width: '100%', boxSizing: 'border-box', p: 1.5, cursor: 'pointer' }}>
+        sx={{ all: 'unset', ...FOCUS_RING, display: 'block', width: '100%', boxSizing: 'border-box', p: 1.5, cursor: 'pointer' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box component="span" dir="ltr" sx={{ px: 1, py: 0.25, borderRadius: radius.xs, bgcolor: palette.red700, color: palette.white, fontWeight: 700, fontSize: 12 }}>{ret.returnNumber || 'RET'}</Box>
           <Typography noWrap sx={{ flex: 1, fontSize: 13, color: palette.slate700 }}><bdi>{reference}</bdi></Typography>
@@ -171,6 +172,17 @@ function ReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleReturn })
   );
 }
 
+function Cards({ s, returns, busy }: { s: _SalesReturnScreenState; returns: readonly SaleReturn[]; busy: boolean }) {
+  // Hundreds of returns: the cards are drawn in steps as the list is scrolled.
+  const { count, endRef } = useGrowingCount(returns);
+  return (
+    <Stack spacing={1.25} sx={{ p: 1.5, pb: 10 }} data-testid="returns-list" aria-busy={busy}>
+      {returns.slice(0, count).map((r) => <ReturnCard key={r.id ?? r.uuid} s={s} ret={r} />)}
+      {count < returns.length && <Box ref={endRef} aria-hidden sx={{ height: 1 }} />}
+    </Stack>
+  );
+}
+
 function Body({ s }: { s: _SalesReturnScreenState }) {
   const t = useTr();
   return (
@@ -187,11 +199,7 @@ function Body({ s }: { s: _SalesReturnScreenState }) {
         </Box>
       )}
     >
-      {(returns, busy) => (
-        <Stack spacing={1.25} sx={{ p: 1.5, pb: 10 }} data-testid="returns-list" aria-busy={busy}>
-          {returns.map((r) => <ReturnCard key={r.id ?? r.uuid} s={s} ret={r} />)}
-        </Stack>
-      )}
+      {(returns, busy) => <Cards s={s} returns={returns} busy={busy} />}
     </LoadableListView>
   );
 }
