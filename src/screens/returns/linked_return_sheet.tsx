@@ -78,6 +78,7 @@ function LineCard({ st, line }: { st: LinkedReturnState; line: ReturnEditableIte
   const cartons = line.cartonStep && line.capacity > 1;
   const priceLabel = cartons ? `${t('carton_unit_price')}${fixed(line.unitPrice * line.capacity, 2)})` : t('unit_return_price');
   const [priceText, setPriceText] = useState(fixed(line.unitPrice, 2));
+  const shown = cartons ? `${qtyText(line.returnQty / line.capacity)} ${t('ret_carton_short')}` : qtyText(line.returnQty);
   const openDialog = async () => {
     const text = await askQuantity(line);
     if (text !== undefined) st.applyDialogQty(line, text);
@@ -106,8 +107,8 @@ function LineCard({ st, line }: { st: LinkedReturnState; line: ReturnEditableIte
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
         <IconButton size="small" aria-label={`− ${line.productName}`} disabled={!on} onClick={() => st.decrement(line)} sx={{ border: `1px solid ${palette.slate300}` }}><Remove fontSize="small" /></IconButton>
-        <Button data-testid="line-qty" aria-label={`${t('quantity')} ${line.productName}`} onClick={() => void openDialog()} variant="outlined" sx={{ minWidth: 64, color: palette.slate900, borderColor: palette.slate300 }}>
-          <bdi>{cartons ? `${qtyText(line.returnQty / line.capacity)} ${t('ret_carton_short')}` : qtyText(line.returnQty)}</bdi>
+        <Button data-testid="line-qty" aria-label={`${shown} · ${t('quantity')} · ${line.productName}`} onClick={() => void openDialog()} variant="outlined" sx={{ minWidth: 64, color: palette.slate900, borderColor: palette.slate300 }}>
+          <bdi>{shown}</bdi>
         </Button>
         <IconButton size="small" aria-label={`+ ${line.productName}`} data-testid="line-plus" onClick={() => st.increment(line)}
           sx={{ border: `1px solid ${atMax ? palette.slate300 : palette.red700}`, color: atMax ? palette.slate500 : palette.red700 }}><Add fontSize="small" /></IconButton>
@@ -141,6 +142,8 @@ function LinkedReturnSheet({ sheet, list, st, rtl }: { sheet: DialogHandle<void>
   };
   const c = st.customer;
   const n = st.note;
+  const customerText = c ? `${c.name} (${c.phone ?? ''}) - ${dh(c.balance)}` : t('all_customers');
+  const noteText = n ? `${n.invoiceNumber} • ${datePart(n.date)} • ${dh(n.totalAmount)}` : t('select_invoice_label');
   return (
     <Box data-testid="linked-return-sheet" dir={rtl ? 'rtl' : 'ltr'} sx={{ height: '92vh', display: 'flex', flexDirection: 'column', bgcolor: palette.white }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, bgcolor: palette.slate50, borderBottom: `1px solid ${palette.slate200}` }}>
@@ -159,11 +162,11 @@ function LinkedReturnSheet({ sheet, list, st, rtl }: { sheet: DialogHandle<void>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', border: `1px solid ${palette.slate300}`, borderRadius: radius.sm }}>
             <Box component="button" type="button" data-testid="linked-customer" onClick={() => void pickCustomer()}
-              aria-label={`${t('select_customer_label')}: ${c ? c.name : t('all_customers')}`}
+              aria-label={`${t('select_customer_label')}: ${customerText}`}
               sx={{ all: 'unset', ...FOCUS_RING, boxSizing: 'border-box', flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 1, cursor: 'pointer' }}>
               <Person fontSize="small" sx={{ color: palette.slate600 }} />
               <Typography noWrap sx={{ flex: 1, color: c ? palette.slate900 : palette.slate600 }}>
-                {c ? `${c.name} (${c.phone ?? ''}) - ${dh(c.balance)}` : t('all_customers')}
+                {customerText}
               </Typography>
               {!c && <Search fontSize="small" sx={{ color: palette.slate600 }} />}
             </Box>
@@ -175,11 +178,11 @@ function LinkedReturnSheet({ sheet, list, st, rtl }: { sheet: DialogHandle<void>
         </Box>
         <Typography component="label" sx={{ fontSize: 13, fontWeight: 700 }}>{t('select_sale_invoice')}</Typography>
         <Box component="button" type="button" data-testid="linked-note" onClick={() => void pickNote()}
-          aria-label={`${t('select_sale_invoice')}: ${n ? n.invoiceNumber : t('select_invoice_label')}`}
+          aria-label={`${t('select_sale_invoice')}: ${noteText}`}
           sx={{ all: 'unset', ...FOCUS_RING, boxSizing: 'border-box', display: 'flex', alignItems: 'center', gap: 1, px: 1.25, py: 1, cursor: 'pointer', borderRadius: radius.sm, border: `1px solid ${n ? palette.red700 : palette.slate300}` }}>
           <ReceiptLong fontSize="small" sx={{ color: palette.slate600 }} />
           <Typography noWrap sx={{ flex: 1, color: n ? palette.slate900 : palette.slate600 }}>
-            <bdi>{n ? `${n.invoiceNumber}  •  ${datePart(n.date)}  •  ${dh(n.totalAmount)}` : t('select_invoice_label')}</bdi>
+            <bdi>{noteText}</bdi>
           </Typography>
           <Search fontSize="small" sx={{ color: palette.slate600 }} />
         </Box>
