@@ -15,6 +15,7 @@ import { seriousViolations, visibleMainLandmarks, waitForStillPage } from './sup
 import { keyboardFaults } from './support/keyboard_check';
 import { SalesPosPage } from './pages/sales_pos_page';
 import { SalesListPage } from './pages/sales_list_page';
+import { DriverEditorPage } from './pages/driver_editor_page';
 import { HomeMainPage } from './pages/home_main_page';
 import { LoginPage, type Lang } from './pages/login_page';
 import { UsersListPage } from './pages/users_list_page';
@@ -24,6 +25,10 @@ import { QuickCustomerSheet } from './pages/quick_customer_sheet';
 import { PromotionsPage } from './pages/promotions_page';
 import { ProductsPage } from './pages/products_page';
 import { ReturnsPage } from './pages/returns_page';
+import { LabelStudioPage } from './pages/labels_page';
+import { ImportDialogs, productFile } from './pages/spreadsheet_pages';
+import { PurchaseListPage, PurchasePosPage } from './pages/purchases_page';
+import { InvoicesPage } from './pages/invoices_page';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -296,6 +301,55 @@ const POS_SCREENS: ScreenRow[] = [
   }),
 ];
 
+/** The administrator's purchase point of sale, its catalogue shown. */
+async function purchasePos(v: Visit): Promise<PurchasePosPage> {
+  await toAdminHome(v);
+  const pos = new PurchasePosPage(v.opened, v.lang);
+  await pos.open();
+  return pos;
+}
+
+/** Its cart sheet holding one line. */
+async function purchaseCart(v: Visit): Promise<PurchasePosPage> {
+  const pos = await purchasePos(v);
+  await pos.plus(0);
+  await pos.openCart();
+  return pos;
+}
+
+const PURCHASE_SCREENS: ScreenRow[] = [
+  { name: 'purchase point of sale', account: 'admin', open: async (v) => void (await purchasePos(v)) },
+  { name: 'purchase cart sheet', account: 'admin', escape: 'cart-sheet', open: async (v) => void (await purchaseCart(v)) },
+  { name: 'purchase checkout', account: 'admin', open: async (v) => void (await (await purchaseCart(v)).proceed()) },
+  {
+    name: 'purchase quick product sheet',
+    account: 'admin',
+    escape: 'quick-product-sheet',
+    open: async (v) => {
+      await purchasePos(v);
+      await v.opened.page.getByTestId('purchase-add-product').click();
+      await v.opened.page.getByTestId('quick-product-sheet').waitFor();
+    },
+  },
+  {
+    name: 'purchase batch scanner without a camera',
+    account: 'admin',
+    open: async (v) => {
+      await purchasePos(v);
+      await v.opened.page.getByRole('button', { name: say(v.lang, 'Scanner de codes-barres', 'ماسح الرموز الشريطية') }).first().click();
+      await v.opened.page.getByTestId('scanner-manual').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'purchase list',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await new PurchaseListPage(v.opened, v.lang).open();
+    },
+  },
+];
+
 /** The administrator's delivery-note list, its cards shown. */
 async function salesList(v: Visit): Promise<SalesListPage> {
   await toAdminHome(v);
@@ -393,6 +447,43 @@ const RETURNS_SCREENS: ScreenRow[] = [
       await v.opened.page.getByTestId('doc-ticket').waitFor();
     },
   },
+];
+
+/** The driver's editor on the first note of his round, then what `then` opens on it. */
+function driverEditorRow(name: string, escape?: string, then: (v: Visit, editor: DriverEditorPage) => Promise<void> = async () => {}): ScreenRow {
+  return {
+    name,
+    account: 'livreur',
+    escape,
+    open: async (v) => {
+      const list = new SalesListPage(v.opened);
+      await list.ready();
+      const editor = new DriverEditorPage(v.opened);
+      await editor.openFrom(list.cards().first());
+      await then(v, editor);
+    },
+  };
+}
+
+const DRIVER_EDITOR_SCREENS: ScreenRow[] = [
+  driverEditorRow("driver's editor"),
+  driverEditorRow("driver's keypad", 'driver-keypad', async (v) => {
+    await v.opened.page.getByTestId('driver-qty-0').click();
+    await v.opened.page.getByTestId('driver-keypad').waitFor();
+  }),
+  driverEditorRow("driver's confirmation", undefined, async (v, editor) => {
+    await editor.setQuantity(0, '1');
+    await v.opened.page.getByTestId('driver-confirm').click();
+    await v.opened.page.getByTestId('driver-confirm-dialog').waitFor();
+  }),
+  driverEditorRow("driver's collection", undefined, async (v) => {
+    await v.opened.page.getByTestId('driver-collect').click();
+    await v.opened.page.getByTestId('collection-dialog').waitFor();
+  }),
+  driverEditorRow("driver's cancellation", 'driver-cancel-dialog', async (v) => {
+    await v.opened.page.getByTestId('driver-cancel').click();
+    await v.opened.page.getByTestId('driver-cancel-dialog').waitFor();
+  }),
 ];
 
 /** A catalogue screen opened from the side drawer, or a sheet or page opened from it. */
@@ -508,14 +599,165 @@ const PROMOTION_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** The label studio of the administrator, its list shown. */
+async function labelStudio(v: Visit): Promise<LabelStudioPage> {
+  const studio = await new LabelStudioPage(v.opened, v.lang).open();
+  await studio.items().first().waitFor();
+  return studio;
+}
+
+const LABEL_SCREENS: ScreenRow[] = [
+  { name: 'label studio', account: 'admin', open: async (v) => void (await labelStudio(v)) },
+  {
+    name: 'label settings sheet',
+    account: 'admin',
+    escape: 'label-settings-sheet',
+    open: async (v) => {
+      const sheet = await (await labelStudio(v)).openSettings();
+      await sheet.getByTestId('labels-sheet-preview').locator('img').waitFor();
+    },
+  },
+  {
+    name: 'label preview',
+    account: 'admin',
+    open: async (v) => {
+      const studio = await labelStudio(v);
+      await studio.items().filter({ hasText: /\d{13}/ }).first().getByRole('checkbox').check();
+      const preview = await studio.printSelection();
+      await preview.pages().first().waitFor();
+    },
+  },
+];
+
+/** The invoices list from the home tile; the editor in a mode from its mode sheet. */
+async function invoices(v: Visit): Promise<InvoicesPage> {
+  const p = new InvoicesPage(v.opened, v.lang);
+  await p.openFromHome();
+  return p;
+}
+
+async function invoiceEditor(v: Visit, mode: 'direct' | 'from-bl'): Promise<InvoicesPage> {
+  const p = await invoices(v);
+  await p.startEditor(mode);
+  await v.opened.page.getByTestId('invoice-customer').click();
+  await v.opened.page.getByTestId('selection-row').first().click();
+  await v.opened.page.getByTestId('selection-dialog').waitFor({ state: 'detached' });
+  return p;
+}
+
+const INVOICE_SCREENS: ScreenRow[] = [
+  { name: 'invoices list', account: 'admin', open: async (v) => { await invoices(v); } },
+  { name: 'invoice creation modes', account: 'admin', escape: 'invoice-mode-sheet', open: async (v) => { await (await invoices(v)).openModeSheet(); } },
+  {
+    name: 'direct invoice editor with a line and a partial payment',
+    account: 'admin',
+    open: async (v) => {
+      const p = await invoiceEditor(v, 'direct');
+      await v.opened.page.getByTestId('invoice-product-search').click();
+      await v.opened.page.getByTestId('product-search').fill('Eau');
+      await v.opened.page.getByTestId('product-add').first().click();
+      await v.opened.page.getByTestId('product-search-done').click();
+      await v.opened.page.getByTestId('invoice-line').first().waitFor();
+      await v.opened.page.getByTestId('pay-status-partial').click();
+      await p.page.getByTestId('paid-amount').waitFor();
+    },
+  },
+  {
+    name: 'invoice product search sheet',
+    account: 'admin',
+    escape: 'product-search-sheet',
+    open: async (v) => {
+      await invoiceEditor(v, 'direct');
+      await v.opened.page.getByTestId('invoice-product-search').click();
+      // a few products, so that the keyboard walk covers the sheet and not the whole catalogue
+      await v.opened.page.getByTestId('product-search').fill('Eau');
+      await v.opened.page.getByTestId('product-result').first().waitFor();
+    },
+  },
+  {
+    name: 'invoice line editor',
+    account: 'admin',
+    open: async (v) => {
+      await invoiceEditor(v, 'direct');
+      await v.opened.page.getByTestId('invoice-product-search').click();
+      await v.opened.page.getByTestId('product-search').fill('Eau');
+      await v.opened.page.getByTestId('product-add').first().click();
+      await v.opened.page.getByTestId('product-search-done').click();
+      await v.opened.page.getByTestId('invoice-line').first().click();
+      await v.opened.page.getByTestId('line-editor').waitFor();
+    },
+  },
+  {
+    name: 'invoice from delivery notes editor',
+    account: 'admin',
+    open: async (v) => {
+      await invoiceEditor(v, 'from-bl');
+      await v.opened.page.locator('[data-testid="notes-section"], [data-testid="notes-none"]').first().waitFor();
+      await v.opened.page.getByTestId('payment-section').waitFor();
+    },
+  },
+];
+
+/** Opens a treasury screen from its home tile and waits for its list (or its empty state). */
+async function treasuryScreen(v: Visit, account: string, tile: string, screen: string, list: string): Promise<void> {
+  await toHome(v, account);
+  await v.opened.page.getByTestId(`home-tile-${tile}`).click();
+  await v.opened.page.getByTestId(screen).waitFor();
+  await v.opened.page.locator(`[data-testid="${list}-list"], [data-testid="${list}-empty"]`).first().waitFor();
+}
+
+const TREASURY_SCREENS: ScreenRow[] = [
+  { name: 'payments of a van seller', account: 'vendeur', open: (v) => treasuryScreen(v, 'vendeur', 'payments', 'payments-screen', 'payments') },
+  {
+    name: 'payment entry sheet',
+    account: 'admin',
+    escape: 'payment-entry-sheet',
+    open: async (v) => {
+      await treasuryScreen(v, 'admin', 'payments', 'payments-screen', 'payments');
+      await v.opened.page.getByTestId('new-payment').click();
+      await v.opened.page.getByTestId('payment-party').first().click();
+      await v.opened.page.getByTestId('payment-balance').waitFor();
+    },
+  },
+  { name: 'cheque register', account: 'admin', open: (v) => treasuryScreen(v, 'admin', 'cheques', 'cheques-screen', 'cheques') },
+  {
+    name: 'cheque form',
+    account: 'admin',
+    escape: 'cheque-form',
+    open: async (v) => {
+      await treasuryScreen(v, 'admin', 'cheques', 'cheques-screen', 'cheques');
+      await v.opened.page.getByTestId('new-cheque').click();
+      await v.opened.page.getByTestId('cheque-form-save').waitFor();
+    },
+  },
+  { name: 'cash box', account: 'admin', open: (v) => treasuryScreen(v, 'admin', 'cashbox', 'cashbox-screen', 'cashbox') },
+  {
+    name: 'manual cash entry',
+    account: 'admin',
+    escape: 'manual-entry-form',
+    open: async (v) => {
+      await treasuryScreen(v, 'admin', 'cashbox', 'cashbox-screen', 'cashbox');
+      await v.opened.page.getByTestId('cashbox-add').click();
+      await v.opened.page.getByTestId('manual-income').click();
+      await v.opened.page.getByTestId('manual-entry-form').waitFor();
+      await v.opened.page.getByLabel(say(v.lang, 'Mode de paiement', 'طريقة الدفع')).first().waitFor();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
   ...CUSTOMERS_SCREENS,
+  ...LABEL_SCREENS,
+  ...TREASURY_SCREENS,
   ...CATALOGUE_SCREENS,
   ...PROMOTION_SCREENS,
   ...TRACKING_SCREENS,
   ...POS_SCREENS,
   ...SALES_LIST_SCREENS,
   ...RETURNS_SCREENS,
+  ...DRIVER_EDITOR_SCREENS,
+  ...PURCHASE_SCREENS,
+  ...INVOICE_SCREENS,
   {
     name: 'point of sale',
     account: 'vendeur',
@@ -749,6 +991,19 @@ const SCREENS: ScreenRow[] = [
     await v.opened.page.getByTestId('products-import').click();
     await v.opened.page.getByTestId('product-import-sheet').waitFor();
   }),
+  {
+    // The barcode look-ups are held unanswered, so the import stays on its first row.
+    ...productsRow('import progress dialog', undefined, async (v) => {
+      await new ImportDialogs(v.opened).importProducts(await productFile([[`Attente ${v.lang}`, `A11Y-WAIT-${v.lang}-${Date.now()}`]]));
+      await v.opened.page.getByTestId('import-progress-rows').waitFor();
+    }),
+    beforeLoad: async (context) => { await context.route('**/products/barcode/**', () => undefined); },
+  },
+  productsRow('import result dialog', 'import-result', async (v) => {
+    const code = `A11Y-${v.lang}-${Date.now()}`;
+    await new ImportDialogs(v.opened).importProducts(await productFile([[`Accessible ${v.lang}`, code, 'Famille A11Y', 'Pièce', 2, 4], [`Refusé ${v.lang}`, `${code}-X`, '', '', 1, -3]]));
+    await new ImportDialogs(v.opened).result().getByTestId('import-warnings').waitFor();
+  }),
 ];
 
 /** The products screen of the administrator, then what `then` opens on it. */
@@ -765,7 +1020,7 @@ function productsRow(name: string, escape: string | undefined, then: (v: Visit, 
 }
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', 'returns list', 'linked-return sheet', 'return preview']);
+const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation", 'categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', 'import progress dialog', 'import result dialog', 'returns list', 'linked-return sheet', 'return preview']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

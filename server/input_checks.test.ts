@@ -44,6 +44,8 @@ describe('bad inputs per endpoint family', () => {
     ['promotion: a tier of text', '/promotions/manage', 'promotions', { name: 'P', type: 'free_product', rules: [{ product_id: product, min_qty: 'dix', free_qty: 1 }] }],
     ['records: a NUL character in a text', '/customers', 'customers', { name: 'Client\u0000' }],
     ['records: a NUL character deep in a line', '/orders', 'orders', { items: [line({ notes: 'a\u0000b' })] }],
+    ['labels: codes for customers', '/labels/generate', 'products', { type: 'customer', ids: [product] }],
+    ['labels: an id of text', '/labels/generate', 'products', { type: 'unit', ids: ['1'] }],
     ['records: a NUL character in a field name', '/customers', 'customers', { name: 'x', ['note\u0000']: 1 }],
   ])('%s', async (_label, path, resource, body) => {
     const before = (await count(resource)).n;
@@ -75,13 +77,22 @@ describe('bad inputs per endpoint family', () => {
 
 describe('the body checks, value by value', () => {
   // What a body may hold where the checks look: [case, path, resource, body, status, field named in errors].
+  // A line's product is the one made before the cases run (an order's lines name stored products).
+  const ofProduct = (body: unknown): unknown => {
+    const b = body as { items?: unknown };
+    return Array.isArray(b.items) ? { ...b, items: b.items.map((l) => (l && typeof l === 'object' && 'product_id' in l && l.product_id === undefined ? { ...l, product_id: product } : l)) } : body;
+  };
   it.each<[string, string, string, unknown, number, string | null]>([
     ['a payment of 0', '/payments', 'payments', { type: 'customer', amount: 0 }, 422, 'amount'],
     ['a payment of "12.50" (a number text)', '/payments', 'payments', { type: 'customer', amount: '12.50' }, 201, null],
     ['a line with "10" and "12.50" as number texts', '/orders', 'orders', { items: [line({ quantity: '10', price: '12.50', total: '125' })] }, 201, null],
-    ['an empty text where a number goes (no value)', '/orders', 'orders', { items: [line({ quantity: '' })] }, 201, null],
+    ['an empty text where a number goes (no value)', '/orders', 'orders', { items: [line({ price: '' })] }, 201, null],
     ['an empty text as an id (none)', '/orders', 'orders', { customer_id: '', items: [line()] }, 201, null],
-    ['items: null on an order (no lines)', '/orders', 'orders', { items: null }, 201, null],
+    ['items: null on an order (no lines: nothing to number)', '/orders', 'orders', { items: null }, 422, 'items'],
+    ['an order line of quantity 0', '/orders', 'orders', { items: [line({ quantity: 0 })] }, 422, 'items.0.quantity'],
+    ['an order line of a product the company does not hold', '/orders', 'orders', { items: [line({ product_id: 987654 })] }, 422, 'items.0.product_id'],
+    ['an order for a customer the company does not hold', '/orders', 'orders', { customer_id: 987654, items: [line()] }, 422, 'customer_id'],
+    ['an order from a warehouse the company does not hold', '/orders', 'orders', { warehouse_id: 987654, items: [line()] }, 422, 'warehouse_id'],
     ['items: null on a note the server numbers', '/sales', 'sales', { items: null }, 422, 'items'],
     ['"-4" as an id', '/orders', 'orders', { customer_id: '-4', items: [line()] }, 422, 'customer_id'],
     ['-4 as an id', '/orders', 'orders', { customer_id: -4, items: [line()] }, 422, 'customer_id'],
@@ -90,7 +101,7 @@ describe('the body checks, value by value', () => {
     ['items: [null]', '/orders', 'orders', { items: [null] }, 422, 'items.0'],
   ])('%s', async (_label, path, resource, body, status, field) => {
     const before = (await count(resource)).n;
-    const res = await t.api('POST', path, { token: admin, body });
+    const res = await t.api('POST', path, { token: admin, body: ofProduct(body) });
     expect(res.status).toBe(status);
     if (field === null) {
       expect((await count(resource)).n).toBe(before + 1);

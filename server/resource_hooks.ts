@@ -1,6 +1,7 @@
 // What a few resources do beyond storing their JSON: users keep their login credentials
 // apart (password as a salted hash, never in the record), customers keep a portal password
 // only as a hash, and listed products and customers carry the names of what they refer to.
+import { withOpeningBalance } from './opening_balance';
 import type { Work } from './context';
 import type { Caller } from './http_kit';
 import { HttpError } from './http_kit';
@@ -12,6 +13,8 @@ import { roleFamily } from '../src/core/role_families';
 import { intOf, numOf } from './domain/bookings';
 import { checkedProductFields, refuseUsedProductDeletion } from './routes/product_checks';
 import { CATALOGUE_HOOKS } from './catalogue_rules';
+import { purchaseChequeFields, recordsPurchases } from './routes/purchase_checks';
+import { checkManualEntry } from './routes/treasury_checks';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
@@ -131,6 +134,9 @@ async function refuseIfUsed(ctx: Work, caller: Caller, uses: [string, string][],
 }
 
 const suppliers: ResourceHooks = {
+  async beforeUpdate(ctx, caller, id, fields) {
+    return await withOpeningBalance(ctx, caller, 'suppliers', id, fields);
+  },
   async beforeDelete(ctx, caller, id) {
     await refuseIfUsed(ctx, caller, [['purchases', 'supplier_id'], ['purchase-orders', 'supplier_id'], ['purchase-returns', 'supplier_id']], id,
       'Ce fournisseur est lié à des achats.', 'هذا المورد مرتبط بمشتريات.');
@@ -145,8 +151,8 @@ const customers: ResourceHooks = {
   async create(ctx, caller, fields) {
     return await ctx.records.create(caller.companyId, 'customers', hidePortalPassword(fields));
   },
-  async beforeUpdate(_ctx, _caller, _id, fields) {
-    return hidePortalPassword(fields);
+  async beforeUpdate(ctx, caller, id, fields) {
+    return hidePortalPassword(await withOpeningBalance(ctx, caller, 'customers', id, fields));
   },
   async present(ctx, caller, record) {
     return customerShown(record, await referenced(ctx, caller, 'secteurs', record.secteur_id), await referenced(ctx, caller, 'zones', record.zone_id));
@@ -198,45 +204,132 @@ function chequeRefused(status: 403 | 422, field: string, fr: string, ar: string)
 /** A cent of rounding between the cheque and the sale it pays. */
 const CENT = 0.005;
 
+/** The values a cheque's fields may take. */
+const CHEQUE_STATUSES = ['pending', 'cashed', 'unpaid', 'cancelled'];
+const CHEQUE_TYPES = ['incoming', 'outgoing'];
+const CHEQUE_DOC_TYPES = ['cheque', 'effet'];
+const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function isDay(v: unknown): boolean {
+  const m = typeof v === 'string' ? YMD.exec(v) : null;
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+const invalidCheque = (field: string, fr: string, ar: string) => chequeRefused(422, field, fr, ar);
+
 /**
- * A user without the cheque register's own right records only the cheque or bill that pays
- * one of his own delivery notes: incoming, pending, for that note's customer (for a field
- * seller one assigned to him or to nobody) and not above the note's total. Everything read
- * and written stays within the caller's company.
+ * The fields of a cheque as given: a known status, direction and kind, a number that is not
+ * blank, a due date written "yyyy-MM-dd" and an amount above 0 (422). On an update only the
+ * fields it carries are checked; a creation must carry the number, the due date and the amount.
+ */
+export function checkChequeFields(fields: Record<string, unknown>, creating: boolean): void {
+  const must = (k: string) => creating || fields[k] !== undefined;
+  const oneOf = (k: string, values: string[]) => fields[k] === undefined || values.includes(fields[k] as string);
+  if (!oneOf('status', CHEQUE_STATUSES)) throw invalidCheque('status', 'Statut de chèque inconnu.', 'حالة الشيك غير معروفة.');
+  if (!oneOf('type', CHEQUE_TYPES)) throw invalidCheque('type', 'Le sens du chèque doit être entrant ou sortant.', 'يجب أن يكون الشيك وارداً أو صادراً.');
+  if (!oneOf('doc_type', CHEQUE_DOC_TYPES)) throw invalidCheque('doc_type', 'Le document doit être un chèque ou un effet.', 'يجب أن تكون الوثيقة شيكاً أو كمبيالة.');
+  if (must('cheque_number') && (typeof fields.cheque_number !== 'string' || fields.cheque_number.trim() === '')) {
+    throw invalidCheque('cheque_number', 'Le numéro du chèque est obligatoire.', 'رقم الشيك مطلوب.');
+  }
+  if (must('due_date') && !isDay(fields.due_date)) {
+    throw invalidCheque('due_date', "La date d'échéance doit être une date (aaaa-mm-jj).", 'يجب أن يكون تاريخ الاستحقاق تاريخاً (yyyy-MM-dd).');
+  }
+  if (must('amount') && !(typeof fields.amount === 'number' && Number.isFinite(fields.amount) && fields.amount > 0)) {
+    throw invalidCheque('amount', 'Le montant du chèque doit être supérieur à 0.', 'يجب أن يكون مبلغ الشيك أكبر من 0.');
+  }
+}
+
+/** The reference types by which a cheque names the payment it pays, with the kind of payment each takes. */
+const PAYMENT_REFERENCES: Readonly<Record<string, string | null>> = { customer_payment: 'customer', supplier_payment: 'supplier', payment: null };
+
+/**
+ * A user without the register's own right records the cheque or bill that pays one of his own
+ * delivery notes: incoming, pending, for that note's customer (for a field seller one assigned to
+ * him or to nobody) and not above the note's total.
+ */
+async function saleChequeFields(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const saleId = intOf(fields.reference_id);
+  const sale = saleId !== null && saleId > 0 ? await ctx.records.get(caller.companyId, 'sales', saleId) : null;
+  if (!sale) {
+    throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à une vente enregistrée.', 'يجب ربط الشيك ببيع مسجل.');
+  }
+  if (intOf(sale.user_id) !== caller.userId) {
+    throw chequeRefused(403, 'reference_id', "Cette vente appartient à un autre utilisateur.", 'هذا البيع يخص مستخدماً آخر.');
+  }
+  const customerId = intOf(sale.customer_id);
+  const entityId = fields.entity_id === null || fields.entity_id === undefined ? null : intOf(fields.entity_id);
+  if (entityId !== customerId) {
+    throw chequeRefused(422, 'entity_id', 'Le client du chèque doit être celui de la vente.', 'يجب أن يكون زبون الشيك هو زبون البيع.');
+  }
+  const customer = customerId !== null ? await ctx.records.get(caller.companyId, 'customers', customerId) : null;
+  const family = roleFamily(caller.role);
+  const owner = customer ? intOf(customer.user_id) : null;
+  if ((family === 'van_seller' || family === 'order_taker') && owner !== null && owner > 0 && owner !== caller.userId) {
+    throw chequeRefused(403, 'entity_id', 'Ce client est suivi par un autre vendeur.', 'هذا الزبون يتبع بائعاً آخر.');
+  }
+  const amount = numOf(fields.amount);
+  if (!(amount > 0) || amount > numOf(sale.total_amount) + CENT) {
+    throw chequeRefused(422, 'amount', 'Le montant du chèque doit être positif et ne pas dépasser le total de la vente.', 'يجب أن يكون مبلغ الشيك موجباً وألا يتجاوز مجموع البيع.');
+  }
+  return {
+    ...fields,
+    type: 'incoming',
+    status: 'pending',
+    entity_name: customer?.name ?? fields.entity_name ?? null,
+    reference_number: sale.invoice_number ?? fields.reference_number ?? null,
+  };
+}
+
+/**
+ * A user without the register's own right records the cheque or bill that pays a payment he
+ * recorded: for that payment's party, incoming for a customer's payment and outgoing for a
+ * supplier's, pending, and not above the payment's amount.
+ */
+async function paymentChequeFields(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const paymentId = intOf(fields.reference_id);
+  const payment = paymentId !== null && paymentId > 0 ? await ctx.records.get(caller.companyId, 'payments', paymentId) : null;
+  const kind = PAYMENT_REFERENCES[String(fields.reference_type)];
+  if (!payment || (kind !== null && kind !== undefined && payment.type !== kind)) {
+    throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à un règlement enregistré.', 'يجب ربط الشيك بأداء مسجل.');
+  }
+  if (intOf(payment.user_id) !== caller.userId) {
+    throw chequeRefused(403, 'reference_id', 'Ce règlement appartient à un autre utilisateur.', 'هذا الأداء يخص مستخدماً آخر.');
+  }
+  const entityId = fields.entity_id === null || fields.entity_id === undefined ? null : intOf(fields.entity_id);
+  if (entityId !== intOf(payment.entity_id)) {
+    throw chequeRefused(422, 'entity_id', 'Le tiers du chèque doit être celui du règlement.', 'يجب أن يكون طرف الشيك هو طرف الأداء.');
+  }
+  const customer = payment.type === 'customer';
+  if (fields.type !== (customer ? 'incoming' : 'outgoing')) {
+    throw chequeRefused(422, 'type', customer ? "Le chèque d'un client est entrant." : "Le chèque d'un fournisseur est sortant.",
+      customer ? 'شيك الزبون يكون وارداً.' : 'شيك المورد يكون صادراً.');
+  }
+  if (numOf(fields.amount) > numOf(payment.amount) + CENT) {
+    throw chequeRefused(422, 'amount', 'Le montant du chèque ne doit pas dépasser celui du règlement.', 'يجب ألا يتجاوز مبلغ الشيك مبلغ الأداء.');
+  }
+  return { ...fields, status: 'pending' };
+}
+
+/**
+ * Cheques: every write checks its fields. A user with the register's own right records any
+ * cheque; any other user only the cheque of one of his own delivery notes or payments.
+ * Everything read and written stays within the caller's company.
  */
 const cheques: ResourceHooks = {
   async create(ctx, caller, fields) {
+    checkChequeFields(fields, true);
     if (roleAllows(caller.role, caller.permissions, 'cheques', 'create')) return await ctx.records.create(caller.companyId, 'cheques', fields);
-    const saleId = fields.reference_type === 'sale' ? intOf(fields.reference_id) : null;
-    const sale = saleId !== null && saleId > 0 ? await ctx.records.get(caller.companyId, 'sales', saleId) : null;
-    if (!sale) {
-      throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à une vente enregistrée.', 'يجب ربط الشيك ببيع مسجل.');
-    }
-    if (intOf(sale.user_id) !== caller.userId) {
-      throw chequeRefused(403, 'reference_id', "Cette vente appartient à un autre utilisateur.", 'هذا البيع يخص مستخدماً آخر.');
-    }
-    const customerId = intOf(sale.customer_id);
-    const entityId = fields.entity_id === null || fields.entity_id === undefined ? null : intOf(fields.entity_id);
-    if (entityId !== customerId) {
-      throw chequeRefused(422, 'entity_id', 'Le client du chèque doit être celui de la vente.', 'يجب أن يكون زبون الشيك هو زبون البيع.');
-    }
-    const customer = customerId !== null ? await ctx.records.get(caller.companyId, 'customers', customerId) : null;
-    const family = roleFamily(caller.role);
-    const owner = customer ? intOf(customer.user_id) : null;
-    if ((family === 'van_seller' || family === 'order_taker') && owner !== null && owner > 0 && owner !== caller.userId) {
-      throw chequeRefused(403, 'entity_id', 'Ce client est suivi par un autre vendeur.', 'هذا الزبون يتبع بائعاً آخر.');
-    }
-    const amount = numOf(fields.amount);
-    if (!(amount > 0) || amount > numOf(sale.total_amount) + CENT) {
-      throw chequeRefused(422, 'amount', 'Le montant du chèque doit être positif et ne pas dépasser le total de la vente.', 'يجب أن يكون مبلغ الشيك موجباً وألا يتجاوز مجموع البيع.');
-    }
-    return await ctx.records.create(caller.companyId, 'cheques', {
-      ...fields,
-      type: 'incoming',
-      status: 'pending',
-      entity_name: customer?.name ?? fields.entity_name ?? null,
-      reference_number: sale.invoice_number ?? fields.reference_number ?? null,
-    });
+    const referenceType = String(fields.reference_type);
+    if (referenceType === 'purchase' && recordsPurchases(caller)) return await ctx.records.create(caller.companyId, 'cheques', await purchaseChequeFields(ctx, caller, fields));
+    if (referenceType === 'sale') return await ctx.records.create(caller.companyId, 'cheques', await saleChequeFields(ctx, caller, fields));
+    if (Object.hasOwn(PAYMENT_REFERENCES, referenceType)) return await ctx.records.create(caller.companyId, 'cheques', await paymentChequeFields(ctx, caller, fields));
+    throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à une vente enregistrée.', 'يجب ربط الشيك ببيع مسجل.');
+  },
+  async beforeUpdate(_ctx, _caller, _id, fields) {
+    checkChequeFields(fields, false);
+    return fields;
   },
 };
 
@@ -258,7 +351,19 @@ function withCustomerCount(field: 'secteur_id' | 'zone_id'): ResourceHooks {
   };
 }
 
+/** A manual cash entry is checked on every write, as on its creation. */
+const manualTransactions: ResourceHooks = {
+  async create(ctx, caller, fields) {
+    checkManualEntry(fields, true);
+    return await ctx.records.create(caller.companyId, 'manual-transactions', fields);
+  },
+  async beforeUpdate(_ctx, _caller, _id, fields) {
+    checkManualEntry(fields, false);
+    return fields;
+  },
+};
+
 export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
-  users, customers, suppliers, products, cheques, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
+  users, customers, suppliers, products, cheques, 'manual-transactions': manualTransactions, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
   ...CATALOGUE_HOOKS,
 };

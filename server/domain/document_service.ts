@@ -25,6 +25,8 @@ export interface DocumentHooks {
   /** Runs after a creation, inside its unit of work: links and side records. */
   afterCreate?(w: Work, caller: Caller, record: ApiRecord, fields: Record<string, unknown>): Promise<void>;
   afterDelete?(w: Work, caller: Caller, record: ApiRecord): Promise<void>;
+  /** Refuses (throws) a creation or an edit (`existing` the stored document) before anything is written. */
+  check?(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void>;
   /** Fields of an edit the server keeps as its own (removed from the change). */
   serverFields?: readonly string[];
 }
@@ -103,6 +105,7 @@ export class DocumentService {
       if (existing && fields.type !== undefined && fields.type !== existing.type) await requireRight(w, caller, this.moduleOf(existing), action);
     }
     if (action !== 'delete' && this.kind.restricted && hasDiscount(fields)) await requireRight(w, caller, this.moduleOf(fields), action, 'discount');
+    if (action !== 'delete') await this.hooks.check?.(w, caller, fields, existing);
   }
 
   /**

@@ -1,15 +1,19 @@
 // What each kind of document shows beside its own fields (the names of its customer,
 // warehouse, author, driver; a quote's converted documents; an invoice's delivery note) and
-// does after a write (a new note keeps its customer's balance before it; a standalone invoice
-// marks the notes it gathers and books the payment taken with it).
+// does after a write (a new note keeps its customer's balance before it; a standalone invoice's
+// effects are server/domain/invoice_effects.ts).
 import type { ApiRecord } from '../../src/data/contract/kit';
-import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import type { DocumentResource } from '../../src/data/contract/documents';
 import type { Caller } from '../http_kit';
 import type { Work } from '../context';
-import { book, effectsOf, keepBalanceBefore } from '../domain/bookings';
+import { keepBalanceBefore } from '../domain/bookings';
+import { afterInvoiceCreated, beforeInvoiceDeleted } from '../domain/invoice_effects';
 import type { DocumentHooks } from '../domain/document_service';
 import { intOf, numOf } from '../route_helpers';
+import { checkOrder } from './order_checks';
+import { checkPurchaseWrite } from './purchase_checks';
+
+export { invoicedSaleIds } from '../domain/invoice_effects';
 
 async function recordOf(w: Work, caller: Caller, resource: string, id: unknown): Promise<ApiRecord | null> {
   const n = intOf(id);
@@ -37,39 +41,16 @@ async function nestedCustomer(w: Work, caller: Caller, record: ApiRecord): Promi
   return customer ? { ...record, customer: { id: customer.id, name: customer.name ?? null, phone: customer.phone ?? null } } : record;
 }
 
-/** The delivery notes a standalone invoice gathers: its "sale_id" and its "linked_sale_ids". */
-export function invoicedSaleIds(invoice: Record<string, unknown>): number[] {
-  const ids = new Set<number>();
-  const own = intOf(invoice.sale_id);
-  if (own !== null && own > 0) ids.add(own);
-  if (Array.isArray(invoice.linked_sale_ids)) {
-    for (const v of invoice.linked_sale_ids) {
-      const n = intOf(v);
-      if (n !== null && n > 0) ids.add(n);
-    }
-  }
-  return [...ids];
-}
+/** The reference types by which a cheque names the payment it pays. */
+const PAYMENT_CHEQUE_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'];
 
-/** Marks the notes an invoice gathers, and books the payment taken with an invoice made from notes as a customer payment. */
-async function afterInvoice(w: Work, caller: Caller, invoice: ApiRecord, fields: Record<string, unknown>): Promise<void> {
-  for (const saleId of invoicedSaleIds(invoice)) {
-    if (await w.records.get(caller.companyId, 'sales', saleId)) await w.records.update(caller.companyId, 'sales', saleId, { standalone_invoice_id: invoice.id });
+/** A deleted payment's cheques still pending are cancelled with it (the cashed or unpaid ones stay as they are). */
+async function cancelPaymentCheques(w: Work, caller: Caller, payment: ApiRecord): Promise<void> {
+  const linked = await w.records.list(caller.companyId, 'cheques', { filters: { reference_id: String(payment.id) } });
+  for (const c of linked.rows) {
+    if (c.status !== 'pending' || !PAYMENT_CHEQUE_REFERENCES.includes(String(c.reference_type))) continue;
+    await w.records.update(caller.companyId, 'cheques', c.id, { status: 'cancelled' });
   }
-  const paid = numOf(fields.new_payment_amount);
-  const customerId = intOf(invoice.customer_id);
-  if (fields.is_imported_from_bl !== true || !(paid > 0) || customerId === null || customerId <= 0) return;
-  const payment = await w.records.create(caller.companyId, DOCUMENT_KINDS.payment.resource, {
-    type: 'customer',
-    entity_id: customerId,
-    amount: paid,
-    date: typeof invoice.creation_date === 'string' ? invoice.creation_date.slice(0, 10) : null,
-    method: invoice.payment_method ?? null,
-    notes: `Facture ${String(invoice.invoice_number ?? '')}`,
-    user_id: caller.userId,
-    standalone_invoice_id: invoice.id,
-  });
-  await book(w, caller.companyId, effectsOf(DOCUMENT_KINDS.payment.resource, payment), 1);
 }
 
 export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> = {
@@ -84,6 +65,7 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
   },
   orders: {
     present: async (w, caller, r) => await nestedCustomer(w, caller, await withParty(w, caller, r)),
+    check: checkOrder,
   },
   devis: {
     present: async (w, caller, r) => {
@@ -100,12 +82,8 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       const out = await nestedCustomer(w, caller, await withParty(w, caller, r));
       return sale ? { ...out, sale: { id: sale.id, invoice_number: sale.invoice_number ?? null } } : out;
     },
-    afterCreate: afterInvoice,
-    afterDelete: async (w, caller, invoice) => {
-      for (const sale of (await w.records.list(caller.companyId, 'sales', { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
-        await w.records.update(caller.companyId, 'sales', sale.id, { standalone_invoice_id: null });
-      }
-    },
+    afterCreate: afterInvoiceCreated,
+    afterDelete: beforeInvoiceDeleted,
   },
   purchases: {
     present: async (w, caller, r) => {
@@ -113,8 +91,10 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       const warehouse = await recordOf(w, caller, 'warehouses', r.warehouse_id);
       return { ...r, supplier_name: nameOf(supplier) ?? r.supplier_name ?? null, warehouse_name: nameOf(warehouse) ?? r.warehouse_name ?? null };
     },
+    check: checkPurchaseWrite,
   },
   payments: {
+    afterDelete: cancelPaymentCheques,
     present: async (w, caller, r) => {
       const party = await recordOf(w, caller, r.type === 'supplier' ? 'suppliers' : 'customers', r.entity_id);
       const user = await recordOf(w, caller, 'users', r.user_id);

@@ -38,13 +38,17 @@ describe('documents on the local server', () => {
     expect((await get(`/products/${p}`)).warehouse_stocks[String(central)]).toBe(45);
   });
 
-  it.each<[string, string, Record<string, unknown>, RegExp]>([
-    ['delivery notes', '/sales', { items: [LINE] }, /^BL-\d+$/],
-    ['orders', '/orders', {}, /^CMD-\d+$/],
-    ['quotes', '/devis', { creation_date: '2025-03-14' }, /^DE-2025-\d+$/],
-    ['invoices', '/standalone-invoices', { creation_date: '2025-03-14' }, /^FA-2025-\d+$/],
-    ['purchases', '/purchases', {}, /^ACH-\d+$/],
-  ])('%s without a number are numbered, one after the other', async (_label, path, fields, pattern) => {
+  it.each<[string, string, () => Promise<Record<string, unknown>>, RegExp]>([
+    ['delivery notes', '/sales', async () => ({ items: [LINE] }), /^BL-\d+$/],
+    // An order's lines name stored products.
+    ['orders', '/orders', async () => ({ items: [{ product_id: await product(5), quantity: 1, price: 6, total: 6 }] }), /^CMD-\d+$/],
+    ['quotes', '/devis', async () => ({ creation_date: '2025-03-14' }), /^DE-2025-\d+$/],
+    // An invoice is made for a stored customer.
+    ['invoices', '/standalone-invoices', async () => ({ creation_date: '2025-03-14', is_imported_from_bl: true, customer_id: await customer() }), /^FA-2025-\d+$/],
+    // A purchase's lines name stored products too.
+    ['purchases', '/purchases', async () => ({ items: [{ product_id: await product(0), quantity: 1, price: 0, total: 0 }] }), /^ACH-\d+$/],
+  ])('%s without a number are numbered, one after the other', async (_label, path, bodyOf, pattern) => {
+    const fields = await bodyOf();
     const field = path === '/orders' ? 'order_number' : path === '/devis' ? 'devis_number' : 'invoice_number';
     const a = (await api('POST', path, { ...fields, [field]: '' })).body.data[field] as string;
     const b = (await api('POST', path, fields)).body.data[field] as string;
@@ -113,7 +117,7 @@ describe('documents on the local server', () => {
   });
 
   it('an order status needs a status', async () => {
-    const order = (await api('POST', '/orders', {})).body.id;
+    const order = (await api('POST', '/orders', { items: [{ product_id: await product(5), quantity: 1, price: 6, total: 6 }] })).body.id;
     expect((await api('POST', `/orders/${order}/status`, { notes: 'x' })).status).toBe(422);
     expect((await api('POST', `/orders/${order}/status`, { status: 'Converted', notes: 'x' })).body.data).toMatchObject({ status: 'Converted', status_notes: 'x' });
   });

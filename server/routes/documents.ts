@@ -11,6 +11,7 @@ import type { ServerContext } from '../context';
 import { DocumentService } from '../domain/document_service';
 import { idOf, intOf } from '../route_helpers';
 import { DOCUMENT_HOOKS, invoicedSaleIds } from './document_hooks';
+import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './index';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
@@ -27,7 +28,9 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
   router.on(docs.get, ({ params, caller }) => ctx.unit(async (w) => ({ data: await service.get(w, caller, idOf(params.id)) })));
 
   router.on(docs.create, ({ body, caller }) => ctx.unit(async (w) => {
-    const { record, created } = await service.create(w, caller, objectBody(body));
+    const fields = objectBody(body);
+    if (resource === 'standalone-invoices') await checkInvoiceWrite(w, caller, fields, null);
+    const { record, created } = await service.create(w, caller, fields);
     const answer = { id: record.id, data: await service.present(w, caller, record) };
     return created ? new WithStatus(201, answer) : answer;
   }));
@@ -35,7 +38,9 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
   router.on(docs.update, ({ params, body, caller }) => ctx.unit(async (w) => {
     const id = idOf(params.id);
     const fields = objectBody(body);
-    const updated = await service.update(w, caller, await service.stored(w, caller, id), fields);
+    const stored = await service.stored(w, caller, id);
+    if (resource === 'standalone-invoices') await checkInvoiceWrite(w, caller, fields, stored);
+    const updated = await service.update(w, caller, stored, fields);
     return { data: await service.present(w, caller, updated) };
   }));
 

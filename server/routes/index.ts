@@ -32,6 +32,7 @@ import { visitRoutes } from './visits';
 import { notificationRoutes } from './notifications';
 import { supportRoutes } from './support';
 import { partnerRoutes } from './partners';
+import { labelRoutes } from './labels';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -65,5 +66,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   notificationRoutes,
   supportRoutes,
   partnerRoutes,
+  labelRoutes,
   resourceRoutes,
 ];

@@ -44,10 +44,11 @@ describe('generic resources', () => {
   });
 
   it('answers the lines of a document', async () => {
-    const res = await t.api('POST', '/purchases', { token: admin, body: { items: [{ product_id: 3, quantity: 1 }] } });
-    expect((await t.api('GET', `/purchases/${res.body.id}/items`, { token: admin })).body.data).toEqual([{ product_id: 3, quantity: 1 }]);
-    const none = await t.api('POST', '/purchases', { token: admin, body: {} });
-    expect((await t.api('GET', `/purchases/${none.body.id}/items`, { token: admin })).body.data).toEqual([]);
+    const product = (await t.api('POST', '/products', { token: admin, body: { name: 'Produit des lignes' } })).body.id as number;
+    const res = await t.api('POST', '/purchases', { token: admin, body: { items: [{ product_id: product, quantity: 1 }] } });
+    expect((await t.api('GET', `/purchases/${res.body.id}/items`, { token: admin })).body.data).toEqual([{ product_id: product, quantity: 1 }]);
+    const none = await t.api('POST', '/devis', { token: admin, body: { creation_date: '2025-03-14' } });
+    expect((await t.api('GET', `/devis/${none.body.id}/items`, { token: admin })).body.data).toEqual([]);
   });
 
   it.each([
@@ -84,7 +85,9 @@ describe('list filters', () => {
       [3, '2025-03-31 23:59:00', 'pending'],
       [4, '2025-04-01 00:00:00', 'pending'],
     ] as const) {
-      await t.api('POST', '/orders', { token: admin, body: { order_number: `CMD-${n}`, date, status, customer_id: n % 2, notes: n === 3 ? '50% remise_spéciale' : null } });
+      // Stored as they are: the filters are the subject here, not the checks of an order's creation.
+      const companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
+      await t.work((w) => w.records.create(companyId, 'orders', { order_number: `CMD-${n}`, date, status, customer_id: n % 2, notes: n === 3 ? '50% remise_spéciale' : null }));
     }
   });
 

@@ -140,7 +140,50 @@ describe('delivery changes on the server', () => {
     expect((await get(`/sales/${f.sale}`)).delivery_date).toBe('2025-03-14');
     await api('PUT', `/sales/${f.sale}/delivery-status`, { delivery_status: 'cancelled' });
     expect(await f.figures()).toEqual({ stock: 50, balance: 0 });
-    expect((await api('POST', `/sales/${f.sale}/delivery-modify`, { items: [] })).status).toBe(422);
+    expect((await api('POST', `/sales/${f.sale}/delivery-modify`, { items: [] })).status).toBe(409);
+  });
+
+  it.each<[string, (product: number) => Record<string, unknown>, number]>([
+    ['a product the note does not hold', () => ({ items: [{ product_id: 999999, quantity: 1, price: 30 }] }), 422],
+    ['more than the note holds', (p) => ({ items: [{ product_id: p, quantity: 10.01, price: 30 }] }), 422],
+    ['a negative quantity', (p) => ({ items: [{ product_id: p, quantity: -1, price: 30 }] }), 422],
+    ['another price', (p) => ({ items: [{ product_id: p, quantity: 5, price: 1, total: 5 }] }), 422],
+    ['the same line twice', (p) => ({ items: [{ product_id: p, quantity: 5, price: 30 }, { product_id: p, quantity: 5, price: 30 }] }), 422],
+    ['a collection above the new total', (p) => ({ items: [{ product_id: p, quantity: 5, price: 30 }], paid_amount: 150.01 }), 422],
+  ])("refuses a driver's change with %s and changes nothing", async (_label, body, status) => {
+    const f = await fixture();
+    const before = await get(`/sales/${f.sale}`);
+    const res = await t.api('POST', `/sales/${f.sale}/delivery-modify`, { token: await t.login('livreur'), body: { delivery_notes: 'A', ...body(f.product) } });
+    expect([res.status, res.body.message_ar]).toEqual([status, expect.any(String)]);
+    expect(await get(`/sales/${f.sale}`)).toEqual(before);
+    expect(await f.figures()).toEqual({ stock: 40, balance: 300 });
+  });
+
+  it('takes the lines from the note: its price, its discounts, the quantities sent; a collection not below what was paid', async () => {
+    const f = await fixture();
+    await api('PUT', `/sales/${f.sale}`, { paid_amount: 50, items: [{ product_id: f.product, quantity: 10, price: 30, total: 300, discount_type: 'percent', discount_value: 10 }], total_amount: 220 });
+    const driver = await t.login('livreur');
+    const send = (paid: number) => t.api('POST', `/sales/${f.sale}/delivery-modify`, {
+      token: driver, body: { items: [{ product_id: f.product, quantity: 4, price: 30, total: 120, carton_quantity: 0, unit_quantity: 4 }], paid_amount: paid, delivery_notes: 'A' },
+    });
+    expect((await send(40)).status).toBe(422);
+    const res = await send(60);
+    expect(res.status).toBe(200);
+    // 4 × 30 less 10 %: 108.
+    expect(res.body.data.total_amount).toBe(108);
+    expect(res.body.data.items).toMatchObject([{ product_id: f.product, quantity: 4, price: 30, total: 108, discount_amount: 12, discount_value: 10, unit_quantity: 4 }]);
+    expect(await f.figures()).toEqual({ stock: 46, balance: 48 });
+  });
+
+  it('locks a delivered or cancelled note for the driver; an administrator may still correct a delivered one', async () => {
+    const f = await fixture();
+    const driver = await t.login('livreur');
+    const modify = (token: string) => t.api('POST', `/sales/${f.sale}/delivery-modify`, { token, body: { items: [{ product_id: f.product, quantity: 8, price: 30 }], paid_amount: 0 } });
+    expect((await modify(driver)).status).toBe(200);
+    expect((await modify(driver)).status).toBe(409);
+    expect((await t.api('PUT', `/sales/${f.sale}/delivery-status`, { token: driver, body: { delivery_status: 'cancelled' } })).status).toBe(409);
+    expect((await modify(token)).status).toBe(200);
+    expect(await f.figures()).toEqual({ stock: 42, balance: 240 });
   });
 
   it("rewrites the note with the driver's lines and its prorated discount", async () => {

@@ -14,11 +14,12 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import { documentEndpoints } from '../../src/data/contract/documents';
 import { DOCUMENT_KINDS, type DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { documentMoves, refundsToBalance } from '../../src/data/contract/document_effects';
-import { deliveredTotal } from '../../src/data/db/delivery_total';
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import { book, linesOf, rebook, type Effects } from '../domain/bookings';
+import { deliveryChangeOf, refuseCollection, refuseLockedNote } from '../domain/delivery_change';
 import { idOf, intOf, notFound, numOf, serverDay } from '../route_helpers';
+import { isAdminRole } from '../roles';
 import type { RouteModule } from './index';
 import { checkAgainstNote } from '../domain/return_checks';
 
@@ -179,9 +180,11 @@ export const returnRoutes: RouteModule = (router, ctx) => {
     return ctx.unit(async () => {
       const sale = await ctx.records.get(caller.companyId, 'sales', id);
       if (!sale) throw notFound();
+      refuseLockedNote(sale, !isAdminRole(caller.role), status === 'cancelled' ? 'cancel' : 'status');
       const changes: Record<string, unknown> = { delivery_status: status };
       if (status === 'delivered') changes.delivery_date = today(ctx);
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = fields.delivery_notes;
+      if (status === 'delivered') refuseCollection(sale, paid, numOf(sale.total_amount));
       if (paid !== undefined) changes.paid_amount = paid;
       for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
       const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
@@ -198,14 +201,9 @@ export const returnRoutes: RouteModule = (router, ctx) => {
     return ctx.unit(async () => {
       const sale = await ctx.records.get(caller.companyId, 'sales', id);
       if (!sale) throw notFound();
-      if (sale.delivery_status === 'cancelled') throw refusal('Ce bon de livraison est annulé.', 'سند التسليم هذا ملغى.');
-      const items = linesOf(fields);
-      const total = deliveredTotal(items.map((l) => (l.total !== undefined ? numOf(l.total) : numOf(l.quantity) * numOf(l.price))), {
-        totalAmount: numOf(sale.total_amount),
-        discountType: typeof sale.discount_type === 'string' ? sale.discount_type : null,
-        discountValue: numOf(sale.discount_value),
-        discountAmount: numOf(sale.discount_amount),
-      });
+      refuseLockedNote(sale, !isAdminRole(caller.role), 'modify');
+      const { items, total } = deliveryChangeOf(sale, linesOf(fields));
+      refuseCollection(sale, paid, total);
       const previous = typeof sale.delivery_notes === 'string' && sale.delivery_notes !== '' ? `${sale.delivery_notes}\n` : '';
       const changes: Record<string, unknown> = {
         items, total_amount: total, delivery_status: 'delivered', delivery_date: today(ctx),

@@ -33,7 +33,7 @@ describe('GET customers/:id/last-prices', () => {
       customer_id: customer, invoice_number: 'FA-1', creation_date: '2025-03-05', total_amount: 60,
       items: [{ product_id: product, quantity: 5, price: 12, carton_capacity: 6, discount_type: 'percent', discount_value: 10, total: 54 }],
     });
-    const cancelled = await make('sales', { customer_id: customer, invoice_number: 'BL-2', date: '2025-03-09', total_amount: 80, items: [{ product_id: product, quantity: 1, price: 80, total: 80 }] });
+    const cancelled = await make('sales', { customer_id: customer, invoice_number: 'BL-CANCELLED', date: '2025-03-09', total_amount: 80, items: [{ product_id: product, quantity: 1, price: 80, total: 80 }] });
     await api('PUT', `/sales/${cancelled}/delivery-status`, { delivery_status: 'cancelled' });
     await make('devis', { customer_id: customer, devis_number: 'DE-1', creation_date: '2025-02-01', total_amount: 5, items: [{ product_id: other, quantity: 1, price: 5, discount_type: 'fixed', discount_value: 1, total: 4 }] });
 

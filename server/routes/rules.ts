@@ -78,6 +78,8 @@ export async function lastPricesOf(ctx: Work, companyId: number, customerId: num
     const rows = (await ctx.records.list(companyId, doc.resource, { filters: { customer_id: String(customerId) } })).rows;
     for (const record of rows) {
       if (doc.resource === 'sales' && record.delivery_status === 'cancelled') continue;
+      // The note a direct invoice issued repeats the invoice's lines with their TVA: the invoice stands for it.
+      if (doc.resource === 'sales' && record.issued_by_invoice === true) continue;
       const date = String(record[doc.dateKey] ?? record.created_at ?? '').slice(0, 10);
       linesOf(record).forEach((l, index) => {
         const productId = intOf(l.product_id);

@@ -42,6 +42,43 @@ describe('cash records on the server', () => {
   });
 });
 
+describe('a manual cash entry changed', () => {
+  const entry = { title: 'Fond de caisse', amount: 100, type: 'income', date: '2026-03-02' };
+  it.each([
+    ['a blank title', { title: '  ' }, 'title'],
+    ['an amount of 0', { amount: 0 }, 'amount'],
+    ['an amount of text', { amount: '50' }, 'amount'],
+    ['an unknown kind', { type: 'gift' }, 'type'],
+  ])('refuses %s by PUT, by a creation naming its id and by its uuid (422), and keeps the entry', async (_case, change, field) => {
+    const uuid = `man-${field}-${String(Object.values(change)[0])}`;
+    const id = (await api('POST', '/manual-transactions', { ...entry, uuid })).body.id as number;
+    for (const [method, path, body] of [
+      ['PUT', `/manual-transactions/${id}`, change],
+      ['POST', '/manual-transactions', { ...entry, id, ...change }],
+      ['POST', '/manual-transactions', { ...entry, uuid, ...change }],
+    ] as const) {
+      const res = await api(method, path, body);
+      expect([method, res.status, Object.keys(res.body.errors ?? {})]).toEqual([method, 422, [field]]);
+    }
+    expect((await api('GET', `/manual-transactions/${id}`)).body.data).toMatchObject(entry);
+  });
+
+  it('takes a valid change by PUT', async () => {
+    const id = (await api('POST', '/manual-transactions', entry)).body.id as number;
+    const res = await api('PUT', `/manual-transactions/${id}`, { title: 'Fond corrigé', amount: 120 });
+    expect([res.status, res.body.data.title, res.body.data.amount]).toEqual([200, 'Fond corrigé', 120]);
+  });
+
+  it("refuses another user's entry named again by its id (409), and keeps it", async () => {
+    const id = (await api('POST', '/manual-transactions', entry)).body.id as number;
+    await api('POST', '/users', { username: 'caisse2', name: 'Caisse 2', password: 'Secret123', role: 'caissier', is_active: true, permissions: { cashbox: ['view', 'create', 'edit'] } });
+    const other = await t.login('caisse2', 'Secret123');
+    const res = await t.api('POST', '/manual-transactions', { token: other, body: { ...entry, id, amount: 1 } });
+    expect(res.status).toBe(409);
+    expect((await api('GET', `/manual-transactions/${id}`)).body.data.amount).toBe(100);
+  });
+});
+
 describe('figures', () => {
   it('sums the cash box of a period', async () => {
     const day = '2024-06-10';

@@ -10,31 +10,34 @@ import { listOptions } from '../list_options';
 import type { ServerContext, Work } from '../context';
 import { idOf, intOf, notFound, numOf } from '../route_helpers';
 import type { RouteModule } from './index';
+import { checkManualEntry, refusal } from './treasury_checks';
+import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
+import { roleFamily } from '../../src/core/role_families';
+import { decideFor, forbidden } from '../request_guard';
 
 export const CATEGORY_IN_USE = 'category_has_expenses';
 const OTHER_METHODS = ['cheque', 'effet', 'virement'];
 
-
-function refusal(fr: string, ar: string, field: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
-}
 
 function requireAmount(fields: Record<string, unknown>): void {
   const a = fields.amount;
   if (typeof a !== 'number' || !Number.isFinite(a) || a <= 0) throw refusal('Le montant doit être supérieur à 0.', 'يجب أن يكون المبلغ أكبر من 0.', 'amount');
 }
 
-function requireText(fields: Record<string, unknown>, key: string): void {
-  const v = fields[key];
-  if (typeof v !== 'string' || v.trim() === '') throw refusal('Ce champ est obligatoire.', 'هذا الحقل مطلوب.', key);
-}
 
 /** Stores a new record, or changes the stored one that the body names by its id or uuid (the app sent it again). */
-async function store(ctx: Work, caller: Caller, resource: string, fields: Record<string, unknown>): Promise<CreatedAnswer | WithStatus<CreatedAnswer>> {
+async function store(ctx: Work, caller: Caller, resource: 'manual-transactions' | 'versements', fields: Record<string, unknown>): Promise<CreatedAnswer | WithStatus<CreatedAnswer>> {
   return ctx.unit(async (): Promise<CreatedAnswer | WithStatus<CreatedAnswer>> => {
     const byId = typeof fields.id === 'number' ? await ctx.records.get(caller.companyId, resource, fields.id) : null;
     const existing = byId ?? (typeof fields.uuid === 'string' && fields.uuid !== '' ? await ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null);
     if (existing) {
+      // A stored entry named again is changed only by its author or an administrator, with the edit right.
+      if (roleFamily(caller.role) !== 'admin' && intOf(existing.user_id) !== caller.userId) {
+        const fr = 'Cet enregistrement appartient à un autre utilisateur.';
+        throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا السجل يخص مستخدماً آخر.' });
+      }
+      const decision = await decideFor(ctx, caller, RESOURCE_RIGHTS[resource].edit);
+      if (!decision.allowed) throw forbidden(decision);
       const updated = (await ctx.records.update(caller.companyId, resource, existing.id, fields))!;
       return { id: updated.id, data: updated };
     }
@@ -57,11 +60,7 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
 
   router.on(treasuryEndpoints.createManual, ({ body, caller }) => ctx.unit(async (ctx) => {
     const fields = objectBody(body);
-    requireText(fields, 'title');
-    requireAmount(fields);
-    if (fields.type !== undefined && fields.type !== 'income' && fields.type !== 'expense') {
-      throw refusal('Type de mouvement inconnu.', 'نوع الحركة غير معروف.', 'type');
-    }
+    checkManualEntry(fields, true);
     return store(ctx, caller, 'manual-transactions', fields);
   }));
 

@@ -33,6 +33,8 @@ const CustomersMapScreen = screen(() => import('../screens/customers/customers_m
 const SalesListScreen = screen(() => import('../screens/sales_list/sales_list_screen').then((m) => m.SalesListScreen));
 const SalesReturnScreen = screen(() => import('../screens/returns/sales_return_screen').then((m) => m.SalesReturnScreen));
 const SalesPosScreen = screen(() => import('../screens/pos/sales_pos_screen').then((m) => m.SalesPosScreen));
+const PurchasePosScreen = screen(() => import('../screens/purchases/purchase_pos_screen').then((m) => m.PurchasePosScreen));
+const PurchaseListScreen = screen(() => import('../screens/purchases/purchase_list_screen').then((m) => m.PurchaseListScreen));
 const CustomersScreen = screen(() => import('../screens/customers/customers_screen').then((m) => m.CustomersScreen));
 const SuppliersScreen = screen(() => import('../screens/suppliers/suppliers_screen').then((m) => m.SuppliersScreen));
 const SecteursScreen = screen(() => import('../screens/secteurs/secteurs_screen').then((m) => m.SecteursScreen));
@@ -45,11 +47,18 @@ const CustomerLedgerReport = screen(() => import('../screens/customers/customer_
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */
 type RecordScreen = ComponentType<Record<string, unknown>>;
 const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
+const LivreurBlEditScreen = screen(() => import('../screens/driver/livreur_bl_edit_screen').then((m) => m.LivreurBlEditScreen as unknown as RecordScreen));
 const LocationPickerScreen = screen(() => import('../screens/customers/location_picker_screen').then((m) => m.LocationPickerScreen as unknown as RecordScreen));
+const OrdersPosScreen = screen(() => import('../screens/orders/orders_pos_screen').then((m) => m.OrdersPosScreen as unknown as RecordScreen));
 const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_sync_settings_screen').then((m) => m.CloudSyncSettingsScreen));
 const PromotionsScreen = screen(() => import('../screens/promotions/promotions_screen').then((m) => m.PromotionsScreen));
 const ProductsScreen = screen(() => import('../screens/catalogue/products_screen').then((m) => m.ProductsScreen));
 const GpsTrackingScreen = screen(() => import('../screens/tracking/gps_tracking_screen').then((m) => m.GpsTrackingScreen));
+const LabelStudioScreen = screen(() => import('../screens/labels/label_studio_screen').then((m) => m.LabelStudioScreen));
+const StandaloneInvoicesListScreen = screen(() => import('../screens/invoices/standalone_invoices_list_screen').then((m) => m.StandaloneInvoicesListScreen));
+const PaymentsScreen = screen(() => import('../screens/treasury/payments_screen').then((m) => m.PaymentsScreen));
+const ChequeManagementScreen = screen(() => import('../screens/treasury/cheques_screen').then((m) => m.ChequeManagementScreen));
+const CashBoxScreen = screen(() => import('../screens/treasury/cash_box_screen').then((m) => m.CashBoxScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -78,6 +87,8 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   SalesListScreen,
   SalesPosScreen,
   SalesReturnScreen,
+  PurchasePosScreen,
+  PurchaseListScreen,
   CustomersScreen,
   SuppliersScreen,
   SecteursScreen,
@@ -90,6 +101,11 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   PromotionsScreen,
   ProductsScreen,
   GpsTrackingScreen,
+  LabelStudioScreen,
+  StandaloneInvoicesListScreen,
+  PaymentsScreen,
+  ChequeManagementScreen,
+  CashBoxScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */
@@ -97,6 +113,10 @@ export const RECORD_SCREENS: Readonly<Record<string, RecordScreen>> = {
   InvoicePreviewScreen,
   // Its start point (initialLatitude, initialLongitude); it pops the confirmed point.
   LocationPickerScreen,
+  // The driver's editor of a delivery note (sale); pops true once the note changed.
+  LivreurBlEditScreen,
+  // A new order (initialWarehouse: the orders list's filter) or an edit (order, items); it pops true once saved.
+  OrdersPosScreen,
 };
 
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */

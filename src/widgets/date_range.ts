@@ -37,3 +37,24 @@ export function dayInRange(draft: DraftRange, day: Date): 'start' | 'end' | 'ins
   if (t === e) return 'end';
   return t > s && t < e ? 'inside' : null;
 }
+
+const LAST_PICKABLE_FLOOR = new Date(2030, 0, 1);
+
+/** The last day a period picker offers: 1 January 2030, or today plus five years when that is later. */
+export function lastPickableDay(today: Date): Date {
+  const later = startOfDay(new Date(today.getFullYear() + 5, today.getMonth(), today.getDate()));
+  return later.getTime() > LAST_PICKABLE_FLOOR.getTime() ? later : LAST_PICKABLE_FLOOR;
+}
+
+/** The day a picker opens on: the chosen day, moved inside the days it offers. */
+export function clampDay(day: Date, first: Date, last: Date): Date {
+  const d = startOfDay(day);
+  if (d.getTime() < first.getTime()) return startOfDay(first);
+  if (d.getTime() > last.getTime()) return startOfDay(last);
+  return d;
+}
+
+/** The period a range picker opens on: both ends moved inside the days it offers. */
+export function clampRange(range: DateRange, first: Date, last: Date): DateRange {
+  return { start: clampDay(range.start, first, last), end: clampDay(range.end, first, last) };
+}

@@ -17,10 +17,11 @@ import { useListenable } from '../platform/ui/use_listenable';
 import { PromotionResult, type PromotionLine } from '../rules/promotions';
 import { PromotionOffers } from '../rules/promotion_offers';
 import { lineBadges, nextTierText, panelMode, promoMoney, promoQty, showsGross, summaryRow } from './promotion_texts';
-import { palette } from '../core/theme_tokens';
+import { palette, textColor } from '../core/theme_tokens';
 
 const GIFT = (t: Theme) => t.palette.success.dark;
-const OFFER = (t: Theme) => t.palette.warning.dark;
+// Offers' texts sit on white or on their own light tint: the darker orange keeps them at 4.5:1.
+const OFFER = (_t: Theme) => palette.orange700;
 const TIER = (t: Theme) => t.palette.info.dark;
 /** The ribbon's small white letters need a darker orange than the offer chips (4.5:1 at 10 px). */
 const OFFER_RIBBON = (_t: Theme) => palette.orange700;
@@ -32,7 +33,7 @@ export function PromotionChip(props: { label: string; free?: boolean }) {
       component="span" data-testid="promotion-chip"
       sx={(t: Theme) => ({
         display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 0.75, py: 0.125, borderRadius: 3, fontSize: 11, fontWeight: 700,
-        color: colour(t), bgcolor: alpha(colour(t), 0.1), border: `1px solid ${alpha(colour(t), 0.4)}`,
+        color: colour(t), bgcolor: alpha(colour(t), 0.06), border: `1px solid ${alpha(colour(t), 0.4)}`,
       })}
     >
       {props.free ? <CardGiftcardIcon sx={{ fontSize: 13 }} /> : <LocalOfferIcon sx={{ fontSize: 13 }} />}
@@ -59,7 +60,7 @@ export function PromotionLineBadges(props: { line: PromotionLine | null; freeLin
       {view.show && (
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5 }}>
           {view.originalPrice !== null && (
-            <Typography dir="ltr" sx={{ fontSize: 12, color: 'grey.500', textDecoration: 'line-through' }}>{promoMoney(view.originalPrice)}</Typography>
+            <Typography dir="ltr" sx={{ fontSize: 12, color: textColor.muted, textDecoration: 'line-through' }}>{promoMoney(view.originalPrice)}</Typography>
           )}
           {view.badges.map((b, i) => <PromotionChip key={i} label={b} free={view.free} />)}
           {view.total !== null && (
@@ -131,7 +132,7 @@ export function PromotionTotalText(props: { gross: number; net: number; fontSize
   return (
     <Box dir="ltr" data-testid="promotion-total" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
       {showsGross(props.gross, props.net) && (
-        <Typography sx={{ fontSize: size * 0.62, color: 'grey.500', textDecoration: 'line-through' }}>{promoMoney(props.gross)}</Typography>
+        <Typography sx={{ fontSize: size * 0.62, color: textColor.muted, textDecoration: 'line-through' }}>{promoMoney(props.gross)}</Typography>
       )}
       <Typography sx={{ fontSize: size, fontWeight: 800, color: 'primary.main' }}>{promoMoney(props.net)}</Typography>
     </Box>

@@ -45,7 +45,7 @@ import { showImageSourceDialog } from './image_source_sheet';
 import { ScanCamera, ScanCameraView } from './scan_camera';
 import { TopBannerHost } from './top_banner_host';
 import {
-  QuickCategoryState, QuickCustomerState, QuickSupplierState, QuickUnitState, QuickZoneState,
+  QuickCategoryState, QuickCustomerState, type QuickCustomerOptions, QuickSupplierState, QuickUnitState, QuickZoneState,
   type MapPoint, type QuickAddDb, type QuickBanners, type QuickPositionPicker, type QuickSheetState,
 } from './quick_add_state';
 
@@ -136,13 +136,15 @@ function CustomerForm(props: { state: QuickCustomerState; save: () => void; cont
   const addZone = async () => {
     const secteurId = s.selectedSecteurId;
     if (secteurId === null) return;
-    const zone = await showAddZoneDialog(props.context, secteurId);
+    const mayAdd = props.state.options.mayAddZone;
+    const zone = await showAddZoneDialog(props.context, secteurId, mayAdd ? () => mayAdd(secteurId) : undefined);
     if (!zone) return;
     await s.zoneAdded(zone);
     if (s.shown) TopBannerHost.showTopSnackBar(props.context, tr('zone_saved'));
   };
   const scan = () => void QuickAddHelper._showScanner(props.context, (code) => s.setBarcode(code));
   const secteurValue = s.selectedSecteur?.id ?? '';
+  const fixed = props.state.options.fixedSecteur !== undefined;
   const zoneValue = s.zones.some((z) => z.id === s.selectedZoneId) ? String(s.selectedZoneId) : '';
   return (
     <>
@@ -151,16 +153,18 @@ function CustomerForm(props: { state: QuickCustomerState; save: () => void; cont
         autoFocus fullWidth label={`${tr('name_label')} *`} value={s.name} onChange={(e) => s.setName(e.target.value)}
         error={!!s.errors.name} helperText={s.errors.name} slotProps={{ ...startIcon(<PersonIcon />), htmlInput: { 'data-testid': 'quick-customer-name' } }}
       />
-      {s.secteurs.length > 0 && (
+      {(fixed ? s.zones.length > 0 : s.secteurs.length > 0) && (
         <>
-          <TextField
-            select fullWidth sx={{ mt: 1.5 }} label={`${tr('secteur')} *`} value={secteurValue}
-            onChange={(e) => void s.chooseSecteur(Number(e.target.value))} slotProps={startIcon(<LocationOnIcon />)}
-          >
-            {s.secteurs.map((x) => (
-              <MenuItem key={x.id ?? x.name} value={x.id ?? ''}>{x.isDefault ? `${x.name} (${tr('default_secteur')})` : x.name}</MenuItem>
-            ))}
-          </TextField>
+          {!fixed && (
+            <TextField
+              select fullWidth sx={{ mt: 1.5 }} label={`${tr('secteur')} *`} value={secteurValue}
+              onChange={(e) => void s.chooseSecteur(Number(e.target.value))} slotProps={startIcon(<LocationOnIcon />)}
+            >
+              {s.secteurs.map((x) => (
+                <MenuItem key={x.id ?? x.name} value={x.id ?? ''}>{x.isDefault ? `${x.name} (${tr('default_secteur')})` : x.name}</MenuItem>
+              ))}
+            </TextField>
+          )}
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mt: 1.5 }}>
             <TextField
               select fullWidth label={tr('zone')} value={zoneValue}
@@ -175,7 +179,7 @@ function CustomerForm(props: { state: QuickCustomerState; save: () => void; cont
             <Tooltip title={tr('add_zone')}>
               <span>
                 <IconButton
-                  aria-label={tr('add_zone')} disabled={s.selectedSecteurId === null} onClick={() => void addZone()}
+                  aria-label={tr('add_zone')} disabled={!s.mayAddZone} onClick={() => void addZone()}
                   sx={{ bgcolor: palette.brand, color: palette.white, borderRadius: radius.sm, '&:hover': { bgcolor: palette.brandDark } }}
                 >
                   <AddIcon fontSize="small" />
@@ -189,6 +193,18 @@ function CustomerForm(props: { state: QuickCustomerState; save: () => void; cont
         fullWidth sx={{ mt: 1.5 }} label={tr('phone_label')} value={s.phone} onChange={(e) => s.setPhone(e.target.value)}
         slotProps={{ ...startIcon(<PhoneIcon />), htmlInput: { inputMode: 'tel', type: 'tel', 'data-testid': 'quick-customer-phone' } }}
       />
+      {props.state.options.withAddress && (
+        <>
+          <TextField
+            fullWidth sx={{ mt: 1.5 }} label={tr('customer_address_label')} value={s.address} onChange={(e) => s.setAddress(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'quick-customer-address' } }}
+          />
+          <TextField
+            fullWidth sx={{ mt: 1.5 }} label={tr('customer_city_label')} value={s.city} onChange={(e) => s.setCity(e.target.value)}
+            slotProps={{ htmlInput: { 'data-testid': 'quick-customer-city' } }}
+          />
+        </>
+      )}
       <TextField
         fullWidth sx={{ mt: 1.5 }} label={tr('party_barcode_label')} value={s.barcode} onChange={(e) => s.setBarcode(e.target.value)}
         slotProps={{
@@ -242,8 +258,8 @@ function PositionBlock(props: { state: QuickCustomerState }) {
   );
 }
 
-async function showAddZoneDialog(context: Ctx, secteurId: number): Promise<Zone | null> {
-  const state = new QuickZoneState(QuickAddHelper.deps.db(), bannersOf(context), secteurId);
+async function showAddZoneDialog(context: Ctx, secteurId: number, mayAdd?: () => boolean): Promise<Zone | null> {
+  const state = new QuickZoneState(QuickAddHelper.deps.db(), bannersOf(context), secteurId, mayAdd);
   const zone = await showDialog<Zone>((d) => <ZoneDialog state={state} dialog={d} />, { maxWidth: 'xs', fullWidth: true, label: tr('add_zone') });
   state.shown = false;
   return zone ?? null;
@@ -375,8 +391,8 @@ export class QuickAddHelper {
   }
 
   /** Opens the quick customer sheet; `onSaved` receives the new customer once, after a successful save. */
-  static showAddCustomerDialog(context: Ctx, onSaved: (customer: Customer) => void): void {
-    openSheet(context, tr('add_quick_customer'), (db, b, deps) => new QuickCustomerState(db, b, deps.pickPosition), () => frAr('Client ajouté avec succès', 'تمت إضافة الزبون بنجاح'), onSaved,
+  static showAddCustomerDialog(context: Ctx, onSaved: (customer: Customer) => void, options: QuickCustomerOptions = {}): void {
+    openSheet(context, tr('add_quick_customer'), (db, b, deps) => new QuickCustomerState(db, b, deps.pickPosition, options), () => frAr('Client ajouté avec succès', 'تمت إضافة الزبون بنجاح'), onSaved,
       (state, save) => <CustomerForm state={state as QuickCustomerState} save={save} context={context} />);
   }
 

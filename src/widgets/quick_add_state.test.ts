@@ -300,3 +300,49 @@ describe('position picked on the map', () => {
     expect([s.latitude, s.longitude]).toEqual([5, 6]);
   });
 });
+
+describe("the order point of sale's customer sheet", () => {
+  const zones = [new Zone({ id: 30, secteurId: 3, name: 'Centre' }), new Zone({ id: 31, secteurId: 3, name: 'Port', isDefault: true })];
+
+  it('takes the fixed secteur with its default zone, asks no secteur list, and sends the address and city trimmed', async () => {
+    const getSecteurs = vi.fn(async () => [new Secteur({ id: 1, name: 'Nord' })]);
+    const { db, sent } = fakeDb({ getSecteurs, getZones: async (o = {}) => (o.secteurId === 3 ? zones : []) });
+    const s = new QuickCustomerState(db, banners(), undefined, { withAddress: true, fixedSecteur: async () => 3 });
+    s.requestSecteurs();
+    await flush(); await flush();
+    expect([getSecteurs.mock.calls.length, s.selectedSecteurId, s.selectedZoneId]).toEqual([0, 3, 31]);
+    s.setName('Hanout');
+    s.setAddress('  12 rue Atlas ');
+    s.setCity(' ');
+    await s.save();
+    expect(sent.customers[0]).toMatchObject({ secteurId: 3, zoneId: 31, address: '12 rue Atlas', city: null });
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['a user who may create customers', true, true, 1],
+    ['a user who may not: refused at the save, nothing sent', false, false, 0],
+  ])('%s', async (_label, may, saved, sentCount) => {
+    const { db, sent } = fakeDb();
+    const b = banners();
+    const s = new QuickCustomerState(db, b, undefined, { mayCreate: () => may });
+    s.setName('Hanout');
+    expect((await s.save()) !== null).toBe(saved);
+    expect(sent.customers).toHaveLength(sentCount);
+    if (!may) expect(b.error).toHaveBeenCalledWith("Vous n'avez pas le droit de créer un client.");
+  });
+
+  it("the add-zone button follows the zone rule, and the zone's save asks it again", async () => {
+    const { db, sent } = fakeDb({ getZones: async () => zones });
+    const rule = vi.fn((id: number) => id === 3);
+    const s = new QuickCustomerState(db, banners(), undefined, { fixedSecteur: async () => 4, mayAddZone: rule });
+    s.requestSecteurs();
+    await flush(); await flush();
+    expect(s.mayAddZone).toBe(false);
+    const b = banners();
+    const zone = new QuickZoneState(db, b, 4, () => rule(4));
+    zone.setName('Nouvelle');
+    expect(await zone.save()).toBeNull();
+    expect(sent.zones).toEqual([]);
+    expect(b.error).toHaveBeenCalledWith("Vous n'avez pas le droit d'ajouter une zone à ce secteur.");
+  });
+});

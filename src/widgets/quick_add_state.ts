@@ -102,10 +102,24 @@ const required = (text: string, key: TranslationKey): string | null => (text.tri
 
 // ---- customer ---------------------------------------------------------------------------
 
+/** How a screen's quick customer sheet differs from the common one (the order point of sale's). */
+export interface QuickCustomerOptions {
+  /** The address and city fields. */
+  withAddress?: boolean;
+  /** The secteur is not chosen: it is this one (the session's, else the default one; none when it has none). */
+  fixedSecteur?: () => Promise<number | null>;
+  /** Whether the user may create a customer, asked again at the save. */
+  mayCreate?: () => boolean;
+  /** Whether the user may add a zone to the secteur (the add-zone button is offered, and its save checks it again). */
+  mayAddZone?: (secteurId: number) => boolean;
+}
+
 export class QuickCustomerState extends QuickSheetState<Customer> {
   name = '';
   phone = '';
   barcode = '';
+  address = '';
+  city = '';
   secteurs: Secteur[] = [];
   selectedSecteurId: number | null = null;
   zones: Zone[] = [];
@@ -117,18 +131,36 @@ export class QuickCustomerState extends QuickSheetState<Customer> {
   private zoneLoad = 0;
   private picking = false;
 
-  constructor(db: QuickAddDb, banners: QuickBanners, private readonly pickPosition: QuickPositionPicker = async () => null) {
+  constructor(db: QuickAddDb, banners: QuickBanners, private readonly pickPosition: QuickPositionPicker = async () => null, readonly options: QuickCustomerOptions = {}) {
     super(db, banners);
   }
 
   setName(v: string): void { this.name = v; this.changed(); }
   setPhone(v: string): void { this.phone = v; this.changed(); }
   setBarcode(v: string): void { this.barcode = v; this.changed(); }
+  setAddress(v: string): void { this.address = v; this.changed(); }
+  setCity(v: string): void { this.city = v; this.changed(); }
 
-  /** Asks the secteurs once; the answer is applied only while the sheet is shown. */
+  /** The add-zone button: a secteur, and the right to add a zone to it. */
+  get mayAddZone(): boolean {
+    const id = this.selectedSecteurId;
+    return id !== null && (this.options.mayAddZone?.(id) ?? true);
+  }
+
+  /** Asks the secteurs once (or takes the fixed one); the answer is applied only while the sheet is shown. */
   requestSecteurs(): void {
     if (this.secteursRequested) return;
     this.secteursRequested = true;
+    const fixed = this.options.fixedSecteur;
+    if (fixed) {
+      void fixed().then(async (id) => {
+        if (!this.shown) return;
+        this.selectedSecteurId = id;
+        this.changed();
+        if (id !== null) await this.loadZones(id);
+      }).catch((e: unknown) => { if (this.shown) this.banners.error(failureText(e)); });
+      return;
+    }
     void this.db.getSecteurs().then(async (list) => {
       if (!this.shown) return;
       this.secteurs = list;
@@ -242,6 +274,15 @@ export class QuickCustomerState extends QuickSheetState<Customer> {
     return e ? { name: e } : {};
   }
 
+  /** A user who may not create customers is refused at the save, whatever the sheet showed. */
+  override async save(): Promise<Customer | null> {
+    if (this.options.mayCreate && !this.options.mayCreate()) {
+      this.banners.error(tr('orders_no_customer_right'));
+      return null;
+    }
+    return super.save();
+  }
+
   protected async duplicate(): Promise<TranslationKey | null> {
     if (await this.db.isCustomerNameDuplicate(this.name.trim())) return 'duplicate_customer_name';
     const phone = this.phone.trim();
@@ -252,6 +293,7 @@ export class QuickCustomerState extends QuickSheetState<Customer> {
   protected build(): Customer {
     return new Customer({
       name: this.name.trim(), phone: this.phone.trim(), barcode: this.barcode.trim(),
+      ...(this.options.withAddress ? { address: this.address.trim() || null, city: this.city.trim() || null } : {}),
       balance: 0, initialBalance: 0, creditLimit: 0, priceTier: 'retail',
       latitude: this.latitude, longitude: this.longitude,
       secteurId: this.selectedSecteurId, zoneId: this.selectedZoneId,
@@ -388,11 +430,20 @@ export class QuickUnitState extends QuickSheetState<Unit> {
 export class QuickZoneState extends QuickSheetState<Zone> {
   name = '';
 
-  constructor(db: QuickAddDb, banners: QuickBanners, readonly secteurId: number) {
+  constructor(db: QuickAddDb, banners: QuickBanners, readonly secteurId: number, private readonly mayAdd: () => boolean = () => true) {
     super(db, banners);
   }
 
   setName(v: string): void { this.name = v; this.changed(); }
+
+  /** The right is asked again at the save (the button may have been shown before it changed). */
+  override async save(): Promise<Zone | null> {
+    if (!this.mayAdd()) {
+      this.banners.error(tr('orders_no_zone_right'));
+      return null;
+    }
+    return super.save();
+  }
 
   protected check(): Record<string, string> {
     const e = required(this.name, 'zone_name_required');

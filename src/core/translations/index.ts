@@ -20,6 +20,7 @@ import * as field from './field';
 import * as connection from './connection';
 import * as printing from './printing';
 import * as delivery_notes from './delivery_notes';
+import * as purchases from './purchases';
 import * as pos from './pos';
 import * as customers from './customers';
 import * as settings from './settings';
@@ -29,10 +30,19 @@ import * as catalogue from './catalogue';
 import * as promotions from './promotions';
 import * as tracking from './tracking';
 import * as lists from './lists';
+import * as labels from './labels';
+import * as spreadsheets from './spreadsheets';
+import * as orders from './orders';
+import * as invoices from './invoices';
+import * as treasury from './treasury';
 import * as returns from './returns';
 import type { Section } from './types';
 
-export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, messaging, catalogue, promotions, tracking, lists, returns } as const;
+export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, messaging, catalogue, promotions, tracking, lists, labels, spreadsheets, orders, purchases, invoices, treasury, returns } as const;
+
+
+
+
 
 type Sections = typeof SECTIONS;
 type FrenchKeyOf<S> = S extends { fr: infer F } ? keyof F : never;

@@ -226,7 +226,7 @@ export const DOCUMENT_KINDS = {
   order: declare({
     kind: 'order', resource: 'orders', body: orderBody,
     numbering: { field: 'order_number', kind: 'order' }, dateField: 'date',
-    defaults: { status: 'Pending' }, needsLines: false, stock: null, balance: null,
+    defaults: { status: 'Pending' }, needsLines: true, stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
   }),
   quote: declare({
@@ -245,7 +245,7 @@ export const DOCUMENT_KINDS = {
   purchase: declare({
     kind: 'purchase', resource: 'purchases', body: purchaseBody,
     numbering: { field: 'invoice_number', kind: 'purchase' }, dateField: 'date',
-    defaults: { payment_status: 'due', paid_amount: 0 }, needsLines: false,
+    defaults: { payment_status: 'due', paid_amount: 0 }, needsLines: true,
     stock: { move: 'in', warehouseField: 'warehouse_id' },
     balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'unpaid' },
     listFilters: ['supplier_id', 'user_id', 'payment_status'],

@@ -23,6 +23,7 @@ import { visitEndpoints } from './visits';
 import { notificationEndpoints } from './notifications';
 import { supportEndpoints } from './support';
 import { partnerEndpoints } from './partners';
+import { labelEndpoints } from './labels';
 
 export * from './kit';
 export { rootEndpoints, UPDATE_DESCRIPTOR_PATHS, type UpdateDescriptor } from './updates';
@@ -51,6 +52,7 @@ export const contract = {
   notifications: notificationEndpoints,
   support: supportEndpoints,
   partners: partnerEndpoints,
+  labels: labelEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */

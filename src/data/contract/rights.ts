@@ -55,8 +55,8 @@ const SALE_MODULES = ['sales', 'pos'] as const;
 const PAYMENT_MODULES = ['customer_payments', 'supplier_payments'] as const;
 const SUPPLIER_READERS = ['suppliers', 'purchases', 'purchase_orders', 'purchase_returns', 'supplier_payments'] as const;
 const PRICE_READERS = ['sales', 'pos', 'orders', 'devis', 'invoices_pro'] as const;
-/** Who may post a cheque: the register's users, and the sellers for the sale it pays. */
-export const CHEQUE_CREATORS = ['cheques', ...SALE_MODULES] as const;
+/** Who may post a cheque: the register's users, the sellers for the sale it pays, the buyers for the purchase it pays, and the payment's author for that payment. */
+export const CHEQUE_CREATORS = ['cheques', ...SALE_MODULES, 'purchases', ...PAYMENT_MODULES] as const;
 
 /** The needs of every resource of the generic record store, per action. */
 export const RESOURCE_RIGHTS: Readonly<Record<ResourceName, ResourceNeeds>> = {
@@ -83,7 +83,8 @@ export const RESOURCE_RIGHTS: Readonly<Record<ResourceName, ResourceNeeds>> = {
   'stock-adjustments': crud('stock_adjustments'),
   payments: crud(PAYMENT_MODULES),
   // A seller who takes a cheque or a bill in payment of his own sale records it with the sale's
-  // right (the handler ties it to that sale and its customer); the register needs its own right.
+  // right (the handler ties it to that sale and its customer), and the author of a payment the
+  // cheque of that payment with the payment's right; the register needs its own right.
   cheques: { ...crud('cheques'), create: mod(CHEQUE_CREATORS, 'create') },
   'manual-transactions': crud('cashbox'),
   versements: crud('versements'),
@@ -214,6 +215,8 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   // eligible", with no data); only an administrator gives the bank details.
   'GET /partner': SIGNED_IN,
   'POST /partner/bank': ADMIN,
+  // The label studio's code generation writes the products' barcodes: the products' edit right.
+  'POST /labels/generate': mod('products', 'edit'),
   // The management of the promotions: the module's own rights; the form's choices to whoever
   // may create or edit one.
   'GET /promotions/manage': mod('promotions', 'view'),

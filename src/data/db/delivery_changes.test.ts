@@ -15,15 +15,25 @@ interface Device extends WatchedDevice {
 }
 
 /**
- * Note BL-0042 (total 500, 100 paid) of customer 12 (balance 800), held by the server and the
- * file (its sales table with the delivery columns), with three lines: 4 × product 1, 6 × product 2 and 0 × product 3.
+ * Note BL-0042 of customer 12 (balance 800), 100 paid, held by the server and the file (its
+ * sales table with the delivery columns): 4 × product 1 at 50 less a fixed line discount of 20
+ * and 6 × product 2 at 50 (480), less the document discount given; the file also holds a line
+ * of 0 × product 3.
  */
-async function device(): Promise<Device> {
+async function device(discount: { discount_type: string; discount_value: number } | null = null): Promise<Device> {
   const kit = await live.device();
   const token = await live.t.login('admin');
+  const total = 480 - (discount?.discount_value ?? 0);
   const made = await live.t.api('POST', '/sales', {
     token,
-    body: { invoice_number: `BL-0042-${Math.floor(Math.random() * 1e9)}`, customer_id: 12, date: '2026-01-15', total_amount: 500, paid_amount: 100, items: [] },
+    body: {
+      invoice_number: `BL-0042-${Math.floor(Math.random() * 1e9)}`, customer_id: 12, date: '2026-01-15', total_amount: total, paid_amount: 100,
+      items: [
+        { product_id: 1, quantity: 4, price: 50, total: 200, discount_type: 'fixed', discount_value: 20 },
+        { product_id: 2, quantity: 6, price: 50, total: 300 },
+      ],
+      ...(discount ?? {}),
+    },
   });
   const saleId = made.body.id as number;
   const db = await kit.helper.database;
@@ -34,8 +44,8 @@ async function device(): Promise<Device> {
   await db.execute("INSERT INTO customers (id, name, balance) VALUES (12, 'Épicerie Nour', 800)");
   await db.execute("INSERT INTO products (id, name, stock) VALUES (1, 'Huile', 10), (2, 'Sucre', 10), (3, 'Thé', 10)");
   await db.execute(
-    "INSERT INTO sales (id, invoice_number, customer_id, date, total_amount, paid_amount) VALUES (?, 'BL-0042', 12, '2026-01-15', 500, 100)",
-    [saleId],
+    "INSERT INTO sales (id, invoice_number, customer_id, date, total_amount, paid_amount) VALUES (?, 'BL-0042', 12, '2026-01-15', ?, 100)",
+    [saleId, total],
   );
   await db.execute(
     'INSERT INTO sale_items (sale_id, product_id, quantity, price, total) VALUES (?, 1, 4, 50, 200), (?, 2, 6, 50, 300), (?, 3, 0, 10, 0)',
@@ -71,47 +81,55 @@ describe('delivery status change', () => {
     const after = await state(d);
     expect(after.sale.delivery_status).toBe('cancelled');
     expect(after.returns).toEqual([{
-      id: -1, return_number: `RET-CAN-${new Date(2026, 0, 15, 10).getTime()}`, total_amount: 500,
+      id: -1, return_number: `RET-CAN-${new Date(2026, 0, 15, 10).getTime()}`, total_amount: 480,
       notes: '[Annulation BL-0042] إلغاء كلي من طرف الموزع', pending_sync: LOCAL_ONLY,
     }]);
     expect(await d.db.query('SELECT product_id, quantity FROM sale_return_items ORDER BY product_id')).toEqual([
       { product_id: 1, quantity: 4 }, { product_id: 2, quantity: 6 },
     ]);
     expect(after.stock).toEqual([14, 16, 10]);
-    expect(after.balance).toBe(300);
-    await d.helper.updateSaleDeliveryStatus('cancelled', 'encore', d.saleId);
+    expect(after.balance).toBe(320);
+    // A cancelled note is not cancelled again: the server refuses it and nothing more is booked.
+    await expect(d.helper.updateSaleDeliveryStatus('cancelled', 'encore', d.saleId)).rejects.toMatchObject({ statusCode: 409 });
     expect((await state(d)).returns).toHaveLength(1);
     expect((await live.t.api('GET', `/sales/${d.saleId}`, { token: await live.t.login('admin') })).body.data.delivery_status).toBe('cancelled');
   });
 
-  it.each([
-    [300, 600],
-    [80, 800],
-  ])('a delivery collecting %s on a note with 100 paid leaves the balance at %s', async (paid, balance) => {
+  it('a delivery collecting 300 on a note with 100 paid takes the 200 more off the balance', async () => {
     const d = await device();
-    await d.helper.updateSaleDeliveryStatus('delivered', null, d.saleId, { paidAmount: paid, paymentStatus: 'partial' });
+    await d.helper.updateSaleDeliveryStatus('delivered', null, d.saleId, { paidAmount: 300, paymentStatus: 'partial' });
     const after = await state(d);
-    expect(after.balance).toBe(balance);
-    expect([after.sale.paid_amount, after.sale.payment_status]).toEqual([paid, 'partial']);
+    expect(after.balance).toBe(600);
+    expect([after.sale.paid_amount, after.sale.payment_status]).toEqual([300, 'partial']);
+  });
+
+  it.each([
+    ['below what was already paid', 80],
+    ['above the note', 480.01],
+  ])('a delivery whose paid amount is %s is refused and books nothing', async (_label, paid) => {
+    const d = await device();
+    const before = await state(d);
+    await expect(d.helper.updateSaleDeliveryStatus('delivered', null, d.saleId, { paidAmount: paid, paymentStatus: 'partial' })).rejects.toMatchObject({ statusCode: 422 });
+    expect(await state(d)).toEqual(before);
   });
 });
 
 describe("driver's change of a delivered note", () => {
   const note = (d: Device, o: Partial<ConstructorParameters<typeof Sale>[0]> = {}) =>
-    new Sale({ id: d.saleId, invoiceNumber: 'BL-0042', customerId: 12, customerName: 'Épicerie Nour', totalAmount: 500, paidAmount: 100, deliveryNotes: 'N', livreurId: 4, ...o });
-  const delivered = [new SaleItem({ productId: 1, quantity: 4, price: 50, total: 180, discountValue: 20 })];
+    new Sale({ id: d.saleId, invoiceNumber: 'BL-0042', customerId: 12, customerName: 'Épicerie Nour', totalAmount: 480, paidAmount: 100, deliveryNotes: 'N', livreurId: 4, ...o });
+  const delivered = [new SaleItem({ productId: 1, quantity: 4, price: 50, total: 180, discountType: 'fixed', discountValue: 20 })];
   const returned = [new SaleReturnItem({ productId: 2, productName: 'Sucre', quantity: 6, price: 50, uuid: 'x' })];
   const modify = (d: Device, sale: Sale, paid: number, method = 'cash', cheque: Record<string, unknown> | null = null) =>
     d.helper.livreurModifySaleDelivery(cheque, 'A', sale, method, null, paid, 'partial', delivered, returned);
 
-  it("totals the delivered lines with their own discounts and the note's prorated discount", async () => {
-    const d = await device();
-    // Lines of 550 less a document discount of 50: 500. Delivered 180 of 550 keeps 180 - 50 × 180/550.
-    await modify(d, note(d, { discountType: 'fixed', discountValue: 50 }), 100);
+  it("takes the server's total: the delivered lines with their own discounts, less the note's prorated discount", async () => {
+    const d = await device({ discount_type: 'fixed', discount_value: 48 });
+    // Lines of 480 less 48: 432. Delivered 180 of 480 keeps 180 − 48 × 180/480 = 162.
+    await modify(d, note(d, { totalAmount: 432, discountType: 'fixed', discountValue: 48 }), 100);
     const after = await state(d);
-    expect(after.sale.total_amount).toBe(163.64);
-    expect(after.returns.map((r) => r.total_amount)).toEqual([336.36]);
-    expect(after.balance).toBe(800 - 336.36);
+    expect(after.sale.total_amount).toBe(162);
+    expect(after.returns.map((r) => r.total_amount)).toEqual([270]);
+    expect(after.balance).toBe(800 - 270);
   });
 
   it('books the payment, the cheque, the lines and the return, numbered apart from the offline return numbering', async () => {
@@ -119,7 +137,7 @@ describe("driver's change of a delivered note", () => {
     await d.db.execute("INSERT INTO sale_returns (return_number, date) VALUES ('RET-0007', '2026-01-01')");
     const next = () => d.helper.calculateOfflineNumber('return_number', 'RET-', 'sale_returns', 'sale_return');
     const expected = await next();
-    await modify(d, note(d), 300, 'Effet', { bank: 'CIH', number: 'E-9' });
+    await modify(d, note(d), 150, 'Effet', { bank: 'CIH', number: 'E-9' });
     const after = await state(d);
     expect(after.sale.total_amount).toBe(180);
     expect(after.sale.delivery_notes).toBe('N\nA');
@@ -127,13 +145,13 @@ describe("driver's change of a delivered note", () => {
     expect(await next()).toBe(expected);
     expect(await d.db.query('SELECT product_id, quantity FROM sale_items WHERE sale_id = ?', [d.saleId])).toEqual([{ product_id: 1, quantity: 4 }]);
     expect(await d.db.query('SELECT type, entity_id, amount, method, user_id FROM payments')).toEqual([
-      { type: 'customer', entity_id: 12, amount: 200, method: 'Effet', user_id: 4 },
+      { type: 'customer', entity_id: 12, amount: 50, method: 'Effet', user_id: 4 },
     ]);
     expect(await d.db.query('SELECT amount, doc_type, due_date, drawer_name, reference_id FROM cheques')).toEqual([
-      { amount: 200, doc_type: 'effet', due_date: '2026-01-15', drawer_name: 'Épicerie Nour', reference_id: d.saleId },
+      { amount: 50, doc_type: 'effet', due_date: '2026-01-15', drawer_name: 'Épicerie Nour', reference_id: d.saleId },
     ]);
-    // 800 less the 200 collected and the 320 returned; product 2 back in stock.
-    expect([after.balance, after.stock]).toEqual([280, [10, 16, 10]]);
+    // 800 less the 50 collected and the 300 returned; product 2 back in stock.
+    expect([after.balance, after.stock]).toEqual([450, [10, 16, 10]]);
     const [line] = await d.db.query('SELECT uuid FROM sale_return_items');
     expect(line!.uuid).not.toBe('x');
   });

@@ -14,7 +14,6 @@ import type { RecordMap } from '../../models/read';
 import { paperOf } from '../../models/payment_modes';
 import type { SqlExecutor } from '../../platform/sqlite/types';
 import { nowLocalIso, todayYmd, ymd } from '../../core/dates';
-import { deliveredTotal } from './delivery_total';
 import { intText } from '../../core/num';
 import { domain } from './core';
 import { contract, type RequestOf } from '../contract';
@@ -145,9 +144,9 @@ export const deliveryChangeOps = domain({
     paymentStatus: string,
     deliveredItems: readonly SaleItem[],
     returnedItems: readonly SaleReturnItem[],
+    /** The new total the editor showed, for an answer that does not carry the server's. */
+    expectedTotal?: number,
   ): Promise<boolean> {
-    const newTotal = deliveredTotal(deliveredItems.map((i) => i.total), sale);
-    const returnedTotal = Math.max(0, sale.totalAmount - newTotal);
     const saleId = sale.id;
     if (saleId === null) throw new Error('livreurModifySaleDelivery: the note has no id');
     const body: RequestOf<typeof contract.documents.deliveryModify> = {
@@ -164,12 +163,18 @@ export const deliveryChangeOps = domain({
     };
     if (paymentNotes !== null && paymentNotes !== undefined) body.payment_notes = paymentNotes;
     if (chequeInfo) body.cheque_info = chequeBody(chequeInfo);
+    let answer: unknown;
     try {
-      await this.api.call(contract.documents.deliveryModify, { params: { id: saleId }, body });
+      answer = await this.api.call(contract.documents.deliveryModify, { params: { id: saleId }, body });
     } catch (err) {
       this._log('livreurModifySaleDelivery', err, ' API note: ');
       throw err;
     }
+    // The server works the note's new total out of its own lines (the driver's editor shows the
+    // same figure); the local copy takes it from its answer.
+    const served = (answer as { data?: { total_amount?: unknown } } | null)?.data?.total_amount;
+    const newTotal = typeof served === 'number' && Number.isFinite(served) ? served : expectedTotal ?? sale.totalAmount;
+    const returnedTotal = Math.max(0, sale.totalAmount - newTotal);
     try {
       const db = await this.database;
       await db.transaction(async (tx) => {

@@ -1,22 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { deliveredTotal } from './delivery_total';
+import { DocDiscount } from '../../rules/doc_discount';
+import { deliveredNetTotal, deliveredTotals, type DeliveredLine, type NoteDiscounts } from './delivery_total';
 
-const note = (o: Partial<Parameters<typeof deliveredTotal>[1]> = {}) => ({ totalAmount: 900, discountType: null, discountValue: 0, discountAmount: 0, ...o });
+const line = (loaded: number, delivered: number, price: number, o: Partial<DeliveredLine> = {}): DeliveredLine => ({
+  loadedQuantity: loaded, deliveredQuantity: delivered, price, discountType: null, discountValue: 0, isFree: false, ...o,
+});
+const note = (o: Partial<NoteDiscounts> = {}): NoteDiscounts => ({ discountType: null, discountValue: 0, discountAmount: 0, promoDiscount: 0, ...o });
 
-describe('total of a note after the driver changed it', () => {
-  it.each([
-    ['no document discount: the lines as they are', [300, 150.5], note(), 450.5],
-    ['a percentage: the same share off the delivered lines', [500], note({ discountType: 'percent', discountValue: 10 }), 450],
-    ['"percentage" is a percentage too', [250], note({ discountType: 'percentage', discountValue: 20 }), 200],
-    ['"%" is a percentage too', [300, 60], note({ discountType: '%', discountValue: 10 }), 324],
-    ['a fixed discount in proportion to what is still delivered', [500], note({ discountType: 'fixed', discountValue: 100 }), 450],
-    ['the discount amount of the note before its value', [500], note({ discountAmount: 100, discountValue: 7 }), 450],
-    ['every line delivered keeps the note total', [1000], note({ discountType: 'fixed', discountValue: 100 }), 900],
-    ['nothing delivered', [], note({ discountType: 'fixed', discountValue: 100 }), 0],
-    // Half of 10.05 is a discount of 5.03 to the cent, so what is left is 5.02, not 5.03: the
-    // discount and the total add up to what was delivered.
-    ['a percentage that falls on half a cent', [10.05], note({ discountType: 'percent', discountValue: 50 }), 5.02],
+describe('total of a delivery note after the driver changed it', () => {
+  it.each<[string, DeliveredLine[], NoteDiscounts, number]>([
+    ['no discount: quantity × price of what is delivered', [line(10, 6, 5), line(2, 2, 7.25)], note(), 44.5],
+    ['a removed line is worth nothing', [line(10, 0, 5), line(2, 2, 7.25)], note(), 14.5],
+    ['a percentage line discount on what is delivered', [line(10, 5, 10, { discountType: 'percent', discountValue: 10 })], note(), 45],
+    ['"percentage" is the line keypad\'s spelling of it', [line(10, 5, 10, { discountType: 'percentage', discountValue: 10 })], note(), 45],
+    ['a fixed line discount in proportion to the quantity delivered', [line(10, 5, 10, { discountType: 'fixed', discountValue: 8 })], note(), 46],
+    ['a free line is worth nothing', [line(10, 10, 10), line(1, 1, 10, { isFree: true })], note(), 100],
+    ['a percentage document discount on the delivered lines', [line(10, 5, 10)], note({ discountType: 'percent', discountValue: 10 }), 45],
+    // Loaded 100 less a fixed 20: half of it delivered keeps half of the discount.
+    ['a fixed document discount in proportion', [line(10, 5, 10)], note({ discountType: 'fixed', discountValue: 20 }), 40],
+    ['the stored discount amount before the value', [line(10, 5, 10)], note({ discountType: 'fixed', discountValue: 7, discountAmount: 20 }), 40],
+    ['the promotion in proportion', [line(10, 5, 10)], note({ promoDiscount: 12 }), 44],
+    // Lines 200 → 100 delivered; promotion 10 → 5; 10 % of the 95 left.
+    ['a promotion then a percentage', [line(20, 10, 10)], note({ promoDiscount: 10, discountType: 'percent', discountValue: 10 }), 85.5],
+    ['line discounts, a promotion and a fixed discount together',
+      [line(10, 4, 10, { discountType: 'percent', discountValue: 10 }), line(5, 5, 20, { discountType: 'fixed', discountValue: 10 }), line(1, 1, 20, { isFree: true })],
+      // Loaded lines 90 + 90 = 180, delivered 36 + 90 = 126 (share 0.7): promotion 7, discount 14.
+      note({ promoDiscount: 10, discountType: 'fixed', discountValue: 20 }), 105],
+    ['nothing delivered', [line(10, 0, 10)], note({ discountType: 'fixed', discountValue: 20, promoDiscount: 5 }), 0],
+    ['a quantity above the loaded one adds no discount beyond the whole', [line(10, 12, 10)], note({ discountType: 'fixed', discountValue: 20 }), 100],
   ])('%s', (_label, lines, n, total) => {
-    expect(deliveredTotal(lines, n)).toBe(total);
+    expect(deliveredNetTotal(lines, n)).toBe(total);
+  });
+
+  it('every line delivered as loaded gives back the figures the note was sold at', () => {
+    const lines = [line(3, 3, 16.5, { discountType: 'percent', discountValue: 7 }), line(7, 7, 169.19, { discountType: 'fixed', discountValue: 12.4 }), line(1, 1, 9, { isFree: true })];
+    const t = deliveredTotals(lines, note({ promoDiscount: 3.35, discountType: 'fixed', discountValue: 25 }));
+    // The calculator the point of sale saved the note with.
+    const sold = DocDiscount.compute(
+      [{ gross: 49.5, discountType: 'percent', discountValue: 7 }, { gross: 1184.33, discountType: 'fixed', discountValue: 12.4 }],
+      'fixed', 25, { docPromo: 3.35 },
+    );
+    expect(t).toEqual({ lines: sold.subtotal, promotion: 3.35, documentDiscount: sold.docDiscount, total: sold.total });
+    expect(t.total).toBe(1189.61);
   });
 });

@@ -46,7 +46,7 @@ describe('quote list', () => {
     ['a status drops quotes without one', { statusFilter: 'Brouillon' }, [1]],
     ['a lower-case search finds the nested customer in capitals', { searchQuery: 'amina' }, [1]],
     ['the search looks at the number', { searchQuery: 'de-2' }, [2]],
-    ['the same day as both bounds keeps that day only (text order)', { fromDate: '2024-05-31', toDate: '2024-05-31' }, [1]],
+    ['the same day as both bounds keeps that day only, at any hour', { fromDate: '2024-05-31', toDate: '2024-05-31' }, [1, 3]],
     ['empty bounds are no bounds', { fromDate: '', toDate: '' }, [1, 2, 3]],
   ])('%s', async (_label, filter, ids) => {
     kit.http.force('GET', '/devis', { status: 200, json: LISTED });

@@ -48,7 +48,8 @@ export function passesDocumentFilters(
     const q = f.search.toLowerCase();
     if (!textOf(row[numberKey]).toLowerCase().includes(q) && !textOf(row['customer_name']).toLowerCase().includes(q)) return false;
   }
-  const date = textOf(row['creation_date']);
+  // The bounds are days: a date with its time ("2025-03-14 10:00") belongs to its day.
+  const date = textOf(row['creation_date']).slice(0, 10);
   if (f.fromDate && date < f.fromDate) return false;
   if (f.toDate && date > f.toDate) return false;
   return true;

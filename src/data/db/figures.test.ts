@@ -41,7 +41,8 @@ describe('ledgers', () => {
 
   it("a supplier's ledger counts what we owe", async () => {
     const id = (await kit.server.post('/suppliers', { name: 'F', balance: 0 })).id as number;
-    await kit.server.post('/purchases', { supplier_id: id, date: '2025-01-05', total_amount: 200, paid_amount: 50, items: [] });
+    const product = (await kit.server.post('/products', { name: 'Produit du grand livre' })).id as number;
+    await kit.server.post('/purchases', { supplier_id: id, date: '2025-01-05', total_amount: 200, paid_amount: 50, items: [{ product_id: product, quantity: 1, price: 200, total: 200 }] });
     await kit.helper.insertPayment(new Payment({ type: 'supplier', entityId: id, amount: 100, date: '2025-01-06' }));
     expect(await kit.helper.getSupplierInitialBalance(id, '2025-02-01')).toBe(50);
     expect((await kit.helper.getSupplierLedger(id, '2025-01-01', '2025-01-31')).map((m) => [m.type, m.debit, m.credit])).toEqual([['Purchase', 50, 200], ['Payment', 100, 0]]);

@@ -12,6 +12,7 @@ let kit: LiveKit;
 let customerId: number;
 let van: number;
 let central: number;
+let products: number[] = [];
 
 const live = useLiveServer();
 
@@ -21,11 +22,13 @@ beforeEach(async () => {
   const warehouses = (await kit.server.get('/warehouses')).data as { id: number; name: string; is_default?: unknown }[];
   van = warehouses.find((w) => w.name === 'Camion 1')!.id;
   central = warehouses.find((w) => w.name === 'Dépôt central')!.id;
+  // An order's lines name stored products: line n is the n-th product of the catalogue.
+  products = [0, ...((await kit.server.get('/products')).data as { id: number }[]).map((p) => p.id)];
 });
 
 const quiet = () => vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-const item = (productId: number, quantity: number, price: number, fields: Partial<OrderItem> = {}) =>
-  new OrderItem({ productId, productName: `P${productId}`, quantity, price, total: quantity * price, ...fields });
+const item = (n: number, quantity: number, price: number, fields: Partial<OrderItem> = {}) =>
+  new OrderItem({ productId: products[n] ?? n, productName: `P${n}`, quantity, price, total: quantity * price, ...fields });
 
 let orderSeq = 100;
 
@@ -62,7 +65,7 @@ describe('order conversion', () => {
       payment_method: 'credit',
       payment_notes: 'محولة من الطلبية CMD-0042',
       order_id: order.id,
-      items: [{ product_id: 1, product_name: 'P1', quantity: 2, carton_quantity: 0, unit_quantity: 2, carton_capacity: 6, price: 10, discount_type: 'percent', discount_value: 3, total: 20 }],
+      items: [{ product_id: products[1], product_name: 'P1', quantity: 2, carton_quantity: 0, unit_quantity: 2, carton_capacity: 6, price: 10, discount_type: 'percent', discount_value: 3, total: 20 }],
     });
     expect(remainderBody()).toMatchObject({
       order_number: 'CMD-0042-R', customer_id: customerId, warehouse_id: van, date: '2026-01-15', total_amount: 5, status: 'Pending',
@@ -114,7 +117,7 @@ describe('order conversion', () => {
   });
 
   it('a catalogue order goes to the default warehouse; an empty warehouse list gives 1; a failed lookup keeps the order\'s', async () => {
-    const catalogue = await storedOrder({ source: 'catalogue', warehouse_id: 4 });
+    const catalogue = await storedOrder({ source: 'catalogue', warehouse_id: van });
     await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], catalogue, []);
     const defaultId = (await kit.helper.getWarehouses()).find((w) => w.isDefault)!.id;
     expect(defaultId).toBe(central);
@@ -123,7 +126,7 @@ describe('order conversion', () => {
     const cases: [() => Promise<Warehouse[]>, number | null][] = [
       [async () => [], 1],
       [async () => [new Warehouse({ id: null, name: 'x', isDefault: true })], 1],
-      [async () => Promise.reject(new Error('down')), 4],
+      [async () => Promise.reject(new Error('down')), van],
     ];
     for (const [answer, expected] of cases) {
       kit.http.exchanges.length = 0;
@@ -189,7 +192,7 @@ describe('order conversion', () => {
     const debug = quiet();
     const order = await storedOrder();
     kit.http.force('POST', '/orders', { status: 500 });
-    const result = await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], order, [item(2, 3, 5), item(9, 1.5, 2, { productName: null })]);
+    const result = await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], order, [item(2, 3, 5), item(9, 1.5, 2, { productName: null, productId: 9 })]);
     expect(result.reliquat_number).toBeNull();
     expect(result.warnings).toEqual(['reliquat_not_saved']);
     expect(debug.mock.calls.some((c) => String(c[0]).startsWith('Error inserting reliquat order: '))).toBe(true);

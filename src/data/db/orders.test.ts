@@ -7,12 +7,21 @@ import { _enrichOrderMap } from './orders';
 
 let kit: LiveKit;
 let customerId: number;
+/** An order's lines name stored products: the catalogue's first and third. */
+let first: number;
+let third: number;
+let warehouse: number;
+/** A line of the first product: an order is numbered only with a line. */
+const aLine = () => [new OrderItem({ productId: first, quantity: 1, price: 5, total: 5 })];
 
 const live = useLiveServer();
 
 beforeEach(async () => {
   kit = await live.device();
   customerId = (await kit.server.get('/customers')).data[0].id;
+  const products = (await kit.server.get('/products')).data as { id: number }[];
+  [first, third] = [products[0]!.id, products[2]!.id];
+  warehouse = (await kit.server.get('/warehouses')).data[0].id;
 });
 
 const quiet = () => vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -53,7 +62,7 @@ describe('order list', () => {
   });
 
   it('reads stored orders back through the server filters', async () => {
-    const id = await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, warehouseId: 1, date: '2025-03-14' }), [new OrderItem({ productId: 1, quantity: 2, price: 5, total: 10 })]);
+    const id = await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, warehouseId: warehouse, date: '2025-03-14' }), [new OrderItem({ productId: first, quantity: 2, price: 5, total: 10 })]);
     const found = await kit.helper.getOrdersWithCustomer({ status: 'Pending', fromDate: '2025-03-14', toDate: '2025-03-14' });
     const order = found.find((o) => o.id === id)!;
     expect(order.orderNumber).toMatch(/^CMD-/);
@@ -86,7 +95,7 @@ describe('order rows enriched before reading', () => {
 
 describe('order lines', () => {
   it('reads the lines of a stored order; an answer without "data" or "items" list gives none', async () => {
-    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), [new OrderItem({ productId: 3, productName: 'Riz', quantity: 2, price: 16, total: 32 })]))!;
+    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), [new OrderItem({ productId: third, productName: 'Riz', quantity: 2, price: 16, total: 32 })]))!;
     expect((await kit.helper.getOrderItems(id)).map((l) => [l.productName, l.quantity])).toEqual([['Riz', 2]]);
     kit.http.force('GET', '/orders/5001', { status: 200, json: { id: 5001, items: [] } });
     kit.http.force('GET', '/orders/5002', { status: 200, json: { data: { id: 5002, items: {} } } });
@@ -105,8 +114,8 @@ describe('order writes', () => {
   });
 
   it('promotion keys go only with an order whose promotions apply or are pending', async () => {
-    await kit.helper.insertOrder(new Order({ orderNumber: 'P1', customerId, applyPromotions: true, promoNet: 90, promotionsPending: true }), [new OrderItem({ productId: 1, discountValue: 0 })]);
-    await kit.helper.insertOrder(new Order({ orderNumber: 'P2', customerId, promoNet: 90 }), [new OrderItem({ productId: 1, discountValue: 2, discountType: 'percentage' })]);
+    await kit.helper.insertOrder(new Order({ orderNumber: 'P1', customerId, applyPromotions: true, promoNet: 90, promotionsPending: true }), [new OrderItem({ productId: first, discountValue: 0 })]);
+    await kit.helper.insertOrder(new Order({ orderNumber: 'P2', customerId, promoNet: 90 }), [new OrderItem({ productId: first, discountValue: 2, discountType: 'percentage' })]);
     const [promo, plain] = kit.http.calls('POST', '/orders').map((c) => c.body as Record<string, any>);
     expect(promo).toMatchObject({ apply_promotions: 1, promo_net: 90, promotions_pending: 1 });
     expect(promo!.items[0]).not.toHaveProperty('discount_type');
@@ -125,7 +134,7 @@ describe('order writes', () => {
   });
 
   it('an edit posts the order with its id and answers that id', async () => {
-    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, totalAmount: 10 }), []))!;
+    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId, totalAmount: 10 }), aLine()))!;
     expect(await kit.helper.updateOrder(new Order({ id, orderNumber: 'CMD-E', customerId, totalAmount: 20 }), [])).toBe(id);
     expect((await kit.server.get(`/orders/${id}`)).data).toMatchObject({ order_number: 'CMD-E', total_amount: 20 });
   });
@@ -139,7 +148,7 @@ describe('order writes', () => {
   });
 
   it('marks an order converted with its note', async () => {
-    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), []))!;
+    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), aLine()))!;
     await kit.helper.updateOrderStatus(id, 'note');
     expect(kit.http.calls('POST', `/orders/${id}/status`)[0]!.body).toEqual({ status: 'Converted', notes: 'note' });
     expect((await kit.server.get(`/orders/${id}`)).data).toMatchObject({ status: 'Converted', status_notes: 'note' });
@@ -156,7 +165,7 @@ describe('order writes', () => {
   });
 
   it('deletes an order', async () => {
-    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), []))!;
+    const id = (await kit.helper.insertOrder(new Order({ orderNumber: '', customerId }), aLine()))!;
     await kit.helper.deleteOrder(id);
     expect((await live.t.api('GET', `/orders/${id}`, { token: (await live.t.login('admin')) })).status).toBe(404);
   });

@@ -147,6 +147,16 @@ export const partyOps = domain({
     return 1;
   },
 
+  /**
+   * Sends only the named fields of a stored customer (an import's columns). A balance is never
+   * sent; `opening_balance` is, and the server takes it only while the stored balance is 0.
+   */
+  async updateCustomerFields(id: number, fields: Record<string, unknown>): Promise<number> {
+    const { balance: _b, initial_balance: _i, ...body } = fields;
+    await this._write('updateCustomer', () => this.api.call(contract.records.update, { params: { resource: 'customers', id }, body }));
+    return 1;
+  },
+
   async deleteCustomer(id: number): Promise<number> {
     await this._write('deleteCustomer', () => this.api.call(contract.records.remove, { params: { resource: 'customers', id } }));
     return 1;
@@ -201,6 +211,13 @@ export const partyOps = domain({
       const { balance: _b, initial_balance: _i, ...body } = supplier.toMap();
       return this.api.call(contract.records.update, { params: { resource: 'suppliers', id: supplier.id }, body });
     });
+    return 1;
+  },
+
+  /** The supplier twin of `updateCustomerFields`. */
+  async updateSupplierFields(id: number, fields: Record<string, unknown>): Promise<number> {
+    const { balance: _b, initial_balance: _i, ...body } = fields;
+    await this._write('updateSupplier', () => this.api.call(contract.records.update, { params: { resource: 'suppliers', id }, body }));
     return 1;
   },
 

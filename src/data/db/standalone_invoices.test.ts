@@ -52,6 +52,21 @@ describe('invoice list', () => {
     expect((await kit.helper.getStandaloneInvoicesWithCustomer(filter)).map((r) => r.id)).toEqual(ids);
   });
 
+  it.each<[string, { fromDate?: string; toDate?: string }, number[]]>([
+    ['a period ending on the day keeps the invoices of that day at any hour', { toDate: '2025-03-14' }, [1, 2, 3]],
+    ['a period starting on the day keeps them too', { fromDate: '2025-03-14' }, [2, 3, 4]],
+    ['a period of that one day keeps exactly that day', { fromDate: '2025-03-14', toDate: '2025-03-14' }, [2, 3]],
+  ])('date bounds compare the day of a date with its time: %s', async (_label, bounds, ids) => {
+    const timed = [
+      { id: 1, invoice_number: 'FA-1', creation_date: '2025-03-13 23:59', payment_status: 'due' },
+      { id: 2, invoice_number: 'FA-2', creation_date: '2025-03-14 10:00', payment_status: 'due' },
+      { id: 3, invoice_number: 'FA-3', creation_date: '2025-03-14T23:30:00', payment_status: 'due' },
+      { id: 4, invoice_number: 'FA-4', creation_date: '2025-03-15 00:01', payment_status: 'due' },
+    ];
+    kit.http.force('GET', '/standalone-invoices', { status: 200, json: timed });
+    expect((await kit.helper.getStandaloneInvoicesWithCustomer(bounds)).map((r) => r.id)).toEqual(ids);
+  });
+
   it('the lookup and the lines are served by the memo of a listing; a write makes them read the server again', async () => {
     const id = (await kit.helper.insertStandaloneInvoice(invoice(), lines()))!;
     later();
@@ -106,7 +121,8 @@ describe('invoice writes', () => {
   });
 
   it('an update posts the invoice with its id and changes that one', async () => {
-    const id = (await kit.helper.insertStandaloneInvoice(invoice(), lines()))!;
+    // Paid in full: the server marks "paid" only an invoice whose paid amount reaches its total.
+    const id = (await kit.helper.insertStandaloneInvoice(invoice({ paidAmount: 120 }), lines()))!;
     later();
     const read = (await kit.helper.getStandaloneInvoiceById(id))!;
     read.paymentStatus = 'paid';

@@ -28,6 +28,9 @@ export interface PageText {
   text: string;
   /** Each drawn text with its baseline position (from the page's bottom left) and font size. */
   items: Array<{ str: string; x: number; y: number; size: number }>;
+  /** The page's size in points. */
+  width: number;
+  height: number;
 }
 
 export async function pdfPages(bytes: Uint8Array): Promise<PageText[]> {
@@ -39,7 +42,8 @@ export async function pdfPages(bytes: Uint8Array): Promise<PageText[]> {
     const items = content.items
       .filter((it): it is typeof it & { str: string; transform: number[] } => 'str' in it)
       .map((it) => ({ str: it.str, x: it.transform[4]!, y: it.transform[5]!, size: Math.hypot(it.transform[0]!, it.transform[1]!) }));
-    pages.push({ text: items.map((it) => it.str).join(' ').replace(/\s+/g, ' '), items });
+    const [x0, y0, x1, y1] = page.view as [number, number, number, number];
+    pages.push({ text: items.map((it) => it.str).join(' ').replace(/\s+/g, ' '), items, width: x1 - x0, height: y1 - y0 });
   }
   await (doc as unknown as { cleanup?: () => Promise<void> }).cleanup?.();
   return pages;

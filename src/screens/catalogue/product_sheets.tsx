@@ -1,7 +1,7 @@
 // The small sheets of the products screen: the camera scanner (with a typed code when the
-// camera cannot start), the spreadsheet import (not in this build yet: it says so), and the
-// zoomed picture.
-import { useEffect, useMemo, useState } from 'react';
+// camera cannot start), the spreadsheet import menu (guide, template, import), and the zoomed
+// picture.
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -9,7 +9,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
-import { isArabic, tr } from '../../core/translations';
+import HelpOutline from '@mui/icons-material/HelpOutlined';
+import Download from '@mui/icons-material/Download';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { ProductExcelHelper } from '../../widgets/spreadsheet_import';
+import { isArabic, tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import type { UiContext } from '../../platform/ui/ui_context';
@@ -58,16 +65,31 @@ function ProductScannerSheet(props: { sheet: DialogHandle<string>; gate: ScanGat
   );
 }
 
-/** The product import: the spreadsheet import is not in this build yet, and the sheet says so. */
-export async function showProductImportSheet(): Promise<void> {
-  await showModalBottomSheet<void>((sheet) => (
-    <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center', textAlign: 'center' }} data-testid="product-import-sheet">
-      <UploadFileOutlined sx={{ fontSize: 48, color: textColor.success }} />
-      <Typography component="h2" sx={{ fontWeight: 800 }}>{tr('excel_import_products_title')}</Typography>
-      <Typography sx={{ color: textColor.secondary }}>{tr('product_import_unavailable')}</Typography>
-      <Button fullWidth variant="outlined" onClick={() => sheet.pop()}>{tr('close_preview')}</Button>
+type ImportChoice = 'guide' | 'template' | 'import';
+
+/** The import menu: the guide sheet, the template, the import; the menu closes before each runs. */
+export async function showProductImportSheet(ui: UiContext | null, onDone: () => Promise<void>): Promise<void> {
+  const entries: [ImportChoice, TranslationKey, ReactNode][] = [
+    ['guide', 'xl_menu_guide', <HelpOutline />],
+    ['template', 'xl_menu_template', <Download />],
+    ['import', 'xl_menu_import', <UploadFileOutlined />],
+  ];
+  const choice = await showModalBottomSheet<ImportChoice>((sheet) => (
+    <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="product-import-sheet">
+      <Typography component="h2" sx={{ fontWeight: 800, px: 1 }}>{tr('excel_import_products_title')}</Typography>
+      <List disablePadding component="div">
+        {entries.map(([value, label, icon]) => (
+          <ListItemButton key={value} onClick={() => sheet.pop(value)} data-testid={`product-import-${value}`} sx={{ borderRadius: radius.md }}>
+            <ListItemIcon sx={{ color: textColor.success }}>{icon}</ListItemIcon>
+            <ListItemText primary={tr(label)} />
+          </ListItemButton>
+        ))}
+      </List>
     </Box>
   ), { label: tr('excel_import_products_title') });
+  if (choice === 'guide') ProductExcelHelper.showInstructionsSheet(ui);
+  else if (choice === 'template') await ProductExcelHelper.exportSampleTemplate();
+  else if (choice === 'import') await ProductExcelHelper.pickAndImport(ui, onDone);
 }
 
 /** The product's picture, large, with its name. */

@@ -1,6 +1,7 @@
 // The cart sheet of a document-entry screen: the lines with their actions, the promotion panel,
 // the line and document discounts, the total and the way to the document's own step (the
 // payment of a sale). The proceed button says what that step is.
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -44,7 +45,11 @@ export interface ProceedTexts {
 
 const PROCEED = (): ProceedTexts => ({ label: frAr('Continuer', 'متابعة'), readOnly: frAr('Mode lecture seule', 'وضع المعاينة فقط') });
 
-export function EntryCartSheet(props: { state: CartSheetModel; sheet: DialogHandle<CartSheetAction>; hooks: CartSheetHooks; proceed?: () => ProceedTexts }) {
+export function EntryCartSheet(props: {
+  state: CartSheetModel; sheet: DialogHandle<CartSheetAction>; hooks: CartSheetHooks; proceed?: () => ProceedTexts;
+  /** What the document adds under its lines (an order's notes). */
+  extra?: ReactNode;
+}) {
   const s = useListenable(props.state);
   useListenable(s.promotions);
   const request = s.promotionRequest();
@@ -91,6 +96,7 @@ export function EntryCartSheet(props: { state: CartSheetModel; sheet: DialogHand
           );
         })}
       </Box>
+      {props.extra}
       <PromotionCartPanel result={result} calculating={s.promotions.isFetching} offline={s.promotions.failedFor(request)} />
       {calc.lineDiscounts > 0 && (
         <Box sx={{ display: 'flex', justifyContent: 'space-between', color: palette.orange700 }}>

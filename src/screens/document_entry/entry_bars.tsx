@@ -22,7 +22,7 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { frAr, tr } from '../../core/translations';
+import { frAr, tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import type { Category } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
@@ -92,13 +92,14 @@ const SEARCH_START = <InputAdornment position="start"><SearchIcon /></InputAdorn
 const SEARCH_FIELD = { bgcolor: palette.white, '& .MuiInputBase-input': { fontSize: 14 } } as const;
 
 /** The search field: drawn again at each keystroke, with its adornments kept as they are. */
-const SearchField = memo(function SearchField(props: { state: EntrySearchModel; query: string }) {
+const SearchField = memo(function SearchField(props: { state: EntrySearchModel; query: string; hint?: TranslationKey }) {
   useLanguage();
   const { state, query } = props;
+  const hint = tr(props.hint ?? 'search_product_barcode');
   return (
-    <TextField size="small" fullWidth value={query} onChange={(e) => state.setSearch(e.target.value)} placeholder={tr('search_product_barcode')}
+    <TextField size="small" fullWidth value={query} onChange={(e) => state.setSearch(e.target.value)} placeholder={hint}
       sx={SEARCH_FIELD}
-      slotProps={{ htmlInput: { 'aria-label': tr('search_product_barcode'), 'data-testid': 'pos-search' }, input: {
+      slotProps={{ htmlInput: { 'aria-label': hint, 'data-testid': 'pos-search' }, input: {
         startAdornment: SEARCH_START,
         endAdornment: <SearchEnd state={state} filled={query !== ''} />,
       } }} />
@@ -131,13 +132,16 @@ const ColumnsButton = memo(function ColumnsButton(props: { state: EntrySearchMod
   return <GridColumnsSelectorButton columns={props.columns} onChanged={(n) => state.setGridColumns(n)} />;
 });
 
-export const EntrySearchRow = memo(function EntrySearchRow(props: { state: EntrySearchModel; actions: EntryBarActions; query: string; columns: number; category: Category | null }) {
+/** `hint` names the search field (the sale's by default); a document without the category filter gives `noCategory`. */
+export const EntrySearchRow = memo(function EntrySearchRow(props: {
+  state: EntrySearchModel; actions: EntryBarActions; query: string; columns: number; category: Category | null; hint?: TranslationKey; noCategory?: boolean;
+}) {
   const { state, actions } = props;
   return (
     <Box sx={SEARCH_ROW}>
-      <Box data-testid="pos-search-box" sx={SEARCH_BOX}><SearchField state={state} query={props.query} /></Box>
+      <Box data-testid="pos-search-box" sx={SEARCH_BOX}><SearchField state={state} query={props.query} hint={props.hint} /></Box>
       <ColumnsButton state={state} columns={props.columns} />
-      <CategoryButton state={state} actions={actions} category={props.category} />
+      {!props.noCategory && <CategoryButton state={state} actions={actions} category={props.category} />}
     </Box>
   );
 });
@@ -146,13 +150,14 @@ export const EntrySearchRow = memo(function EntrySearchRow(props: { state: Entry
 const SEARCH_ROW = { display: 'flex', flexWrap: { xs: 'wrap', sm: 'nowrap' }, justifyContent: 'flex-end', gap: 1, alignItems: 'center', px: 1.5, py: 1 } as const;
 const SEARCH_BOX = { flex: { xs: '1 1 100%', sm: '1 1 auto' }, minWidth: 0 } as const;
 
-export const EntryCartButton = memo(function EntryCartButton(props: { actions: EntryBarActions; lines: number }) {
+export const EntryCartButton = memo(function EntryCartButton(props: { actions: EntryBarActions; lines: number; label?: TranslationKey }) {
   useLanguage();
   const { lines } = props;
+  const label = tr(props.label ?? 'cart');
   return (
     <Fab variant="extended" color="primary" data-testid="cart-button" onClick={props.actions.showCart} sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 3 }}>
       <Badge badgeContent={lines} color="secondary" invisible={lines === 0}><ShoppingCartIcon /></Badge>
-      <Box component="span" sx={{ ms: 1 }}>{`${tr('cart')} (${lines})`}</Box>
+      <Box component="span" sx={{ ms: 1 }}>{`${label} (${lines})`}</Box>
     </Fab>
   );
 });

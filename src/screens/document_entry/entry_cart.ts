@@ -33,7 +33,7 @@ export class EntryCart {
   }
 
   /** One step more of the product, up to `max`; a refusal changes nothing. */
-  addOne(product: Product, opts: { isCarton?: boolean; tier: string; max: number }): StepRefusal | null {
+  addOne(product: Product, opts: { isCarton?: boolean; tier: string; max: number; retailFallback?: boolean; checkMinPrice?: boolean }): StepRefusal | null {
     const refusal = addOne(this.lines, product, opts);
     if (!refusal) this.reindex();
     return refusal;

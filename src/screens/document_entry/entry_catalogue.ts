@@ -97,6 +97,15 @@ export interface EntryCatalogueDeps {
   editedWarehouseId: number | null;
   /** Which products the grid may offer (a van seller: those in stock); null: all. */
   keep: ((p: Product) => boolean) | null;
+  /**
+   * A document's own warehouse rules: the warehouses offered and the one chosen among those
+   * read (an order's). Without it, `chooseWarehouse` among all of them.
+   */
+  chooseWarehouses?: (warehouses: Warehouse[]) => Promise<{ offered: Warehouse[]; chosen: Warehouse | null }>;
+  /** Whether the user's prices are locked (without it: a van seller's lock). */
+  priceLock?: () => Promise<boolean>;
+  /** A tier price of 0 is the retail price (an order's rule). */
+  retailFallback?: boolean;
 }
 
 export class EntryCatalogue {
@@ -119,7 +128,8 @@ export class EntryCatalogue {
   get isLoading(): boolean { return this.products.status === 'loading'; }
   get all(): readonly Product[] { return this.products.value?.products ?? []; }
   byProductId(id: number | null): Product | undefined { return this.products.value?.byProductId(id); }
-  priceOf(p: Product): number { return tierPrice(p, this.tier); }
+  priceOf(p: Product): number { return tierPrice(p, this.tier, this.deps.retailFallback); }
+  get retailFallback(): boolean { return this.deps.retailFallback === true; }
 
   /**
    * Reads everything again: the price lock, the tiers, the warehouses and the choice among
@@ -128,7 +138,8 @@ export class EntryCatalogue {
   async read(): Promise<StagedCatalogue> {
     const s = this.deps.session;
     this.products = Loadable.reload(this.products);
-    const locked = s.isVendeur() ? await s.isVendeurPriceLocked().catch(() => false) : false;
+    const lock = this.deps.priceLock ?? (() => (s.isVendeur() ? s.isVendeurPriceLocked() : Promise.resolve(false)));
+    const locked = await lock().catch(() => false);
     try {
       const t = chooseTiers(s.allowedPriceTiers(), s.isVendeur(), { tiers: this.tiers, tier: this.tier });
       this.tiers = t.tiers;
@@ -143,10 +154,16 @@ export class EntryCatalogue {
     } catch (err) {
       failure = err;
     }
-    const chosen = warehouses ? await chooseWarehouse({
-      warehouses, currentId: this.warehouse?.id ?? null, userWarehouseId: s.userWarehouseId(), userWarehouseName: s.userWarehouseName(),
-      editedWarehouseId: this.deps.editedWarehouseId, defaultWarehouse: () => this.deps.reads.getDefaultWarehouse(),
-    }) : null;
+    let offered = warehouses;
+    let chosen: Warehouse | null = null;
+    if (warehouses && this.deps.chooseWarehouses) {
+      ({ offered, chosen } = await this.deps.chooseWarehouses(warehouses));
+    } else if (warehouses) {
+      chosen = await chooseWarehouse({
+        warehouses, currentId: this.warehouse?.id ?? null, userWarehouseId: s.userWarehouseId(), userWarehouseName: s.userWarehouseName(),
+        editedWarehouseId: this.deps.editedWarehouseId, defaultWarehouse: () => this.deps.reads.getDefaultWarehouse(),
+      });
+    }
     const ticket = this.latestRead.begin();
     // Without the warehouses there is no warehouse to read the products of: the catalogue failed.
     const products = warehouses ? await Loadable.of(() => this.deps.reads.getProducts({ warehouseId: chosen?.id ?? null })) : Loadable.failed<Product[]>(failure);
@@ -154,7 +171,7 @@ export class EntryCatalogue {
     return {
       apply: () => {
         this.categories = categories;
-        this.warehouses = warehouses ?? [];
+        this.warehouses = offered ?? [];
         this.priceLocked = locked;
         if (!ticket.isLatest()) return false;
         this.warehouse = chosen;

@@ -40,11 +40,17 @@ export interface QuantityOfProduct {
   quantity: number;
 }
 
-/** The product's price in the tier; a tier price of 0 stays 0 (no fall-back to retail). */
-export function tierPrice(product: Product, tier: string): number {
-  if (tier === 'wholesale') return product.wholesalePrice;
-  if (tier === 'semi_wholesale') return product.semiWholesalePrice;
-  return product.retailPrice;
+/** The tier of a purchase: the product's cost price. */
+export const COST_TIER = 'cost';
+
+/**
+ * The product's price in the tier; a tier price of 0 stays 0, or, with `retailFallback` (an
+ * order's rule), is the retail price.
+ */
+export function tierPrice(product: Product, tier: string, retailFallback = false): number {
+  if (tier === COST_TIER) return product.costPrice;
+  const own = tier === 'wholesale' ? product.wholesalePrice : tier === 'semi_wholesale' ? product.semiWholesalePrice : product.retailPrice;
+  return retailFallback && !(own > 0) ? product.retailPrice : own;
 }
 
 export const isCartonProduct = (p: Product): boolean => p.cartonCapacity > 1;
@@ -78,14 +84,14 @@ function splitCartons(line: EntryLine): void {
  * cart is changed in place; a refusal changes nothing.
  */
 export function addOne(
-  cart: EntryLine[], product: Product, opts: { isCarton?: boolean; tier: string; max: number },
+  cart: EntryLine[], product: Product, opts: { isCarton?: boolean; tier: string; max: number; retailFallback?: boolean; checkMinPrice?: boolean },
 ): StepRefusal | null {
   const isCarton = opts.isCarton ?? isCartonProduct(product);
   const c = product.cartonCapacity > 0 ? product.cartonCapacity : 1;
   const step = isCarton ? c : 1;
-  const price = isCarton && product.cartonPrice > 0 ? product.cartonPrice / c : tierPrice(product, opts.tier);
+  const price = isCarton && product.cartonPrice > 0 ? product.cartonPrice / c : tierPrice(product, opts.tier, opts.retailFallback);
   if (!(opts.max > 0)) return { kind: 'insufficient_stock' };
-  if (product.minSellPrice > 0 && price < product.minSellPrice) return { kind: 'min_price', price, minPrice: product.minSellPrice };
+  if (opts.checkMinPrice !== false && product.minSellPrice > 0 && price < product.minSellPrice) return { kind: 'min_price', price, minPrice: product.minSellPrice };
   const line = cart.find((l) => l.product.id === product.id);
   if (line) {
     const quantity = line.quantity + step;

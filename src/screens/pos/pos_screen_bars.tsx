@@ -31,6 +31,8 @@ export interface BarActions extends EntryBarActions {
 
 export const PosAppBar = memo(function PosAppBar(props: {
   state: { setPriceTier(tier: string): Promise<void> }; actions: BarActions; rtl: boolean; warehouseName: string; tier: string; tiers: readonly string[];
+  /** The screen's title (the point of sale's own by default). */
+  title?: string;
 }) {
   useLanguage();
   const { state, actions, tier, tiers } = props;
@@ -42,7 +44,7 @@ export const PosAppBar = memo(function PosAppBar(props: {
         <Tooltip title={tr('back')}>
           <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={actions.back}><ArrowBack sx={{ transform: props.rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
         </Tooltip>
-        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flexShrink: 0 }}>{tr('pos')}</Typography>
+        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flexShrink: props.title ? 1 : 0, minWidth: 0 }}>{props.title ?? tr('pos')}</Typography>
         <Box sx={{ flex: 1 }} />
         <Chip data-testid="warehouse-chip" icon={<span style={{ display: 'inline-flex' }}><PackagePicture name="werehouse.png" width={20} height={20} fallback={<WarehouseIcon />} /></span>} deleteIcon={<ArrowDropDownIcon />} onDelete={actions.chooseWarehouse} onClick={actions.chooseWarehouse}
           label={props.warehouseName} sx={{ maxWidth: 130, bgcolor: palette.white, color: textColor.strong }} />
@@ -64,12 +66,12 @@ export const PosAppBar = memo(function PosAppBar(props: {
   );
 });
 
-export const ViewOnlyBanner = memo(function ViewOnlyBanner() {
+export const ViewOnlyBanner = memo(function ViewOnlyBanner(props: { text?: () => string }) {
   useLanguage();
   return (
     <Box data-testid="view-only-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, py: 1, bgcolor: palette.amber100, color: palette.amber800 }}>
       <VisibilityIcon fontSize="small" />
-      <Typography sx={{ fontSize: 13 }}>{VIEW_ONLY()}</Typography>
+      <Typography sx={{ fontSize: 13 }}>{(props.text ?? VIEW_ONLY)()}</Typography>
     </Box>
   );
 });

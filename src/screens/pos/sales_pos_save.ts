@@ -79,7 +79,8 @@ export async function chooseMode(pos: _SalesPosScreenState, m: PaymentDialogMode
   if (needsChequeDetails(mode)) await editChequeDetails(pos, m, false);
 }
 
-function errorText(err: unknown): string {
+/** The failure of a save as the error banner words it. */
+export function errorText(err: unknown): string {
   const raw = err instanceof Error ? err.message : String(err);
   return `${tr('error_occurred')}: ${FriendlyError.sanitize(raw.replace(/^Exception: /, ''), isArabic())}`;
 }

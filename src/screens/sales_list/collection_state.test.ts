@@ -34,6 +34,12 @@ describe('the collection dialog', () => {
     expect([s.status, s.mode, s.amountText]).toEqual(expected);
   });
 
+  it("the driver's editor: what is due is the new total of what is delivered, less what was paid", async () => {
+    const s = new CollectionState(makeSale({ totalAmount: 99, paidAmount: 10, paymentStatus: 'partial', paymentMethod: 'cash' }), true, async () => null, 81.87);
+    expect([s.total, s.due, s.amountText]).toEqual([81.87, 71.87, '71.87']);
+    expect(await s.confirm()).toMatchObject({ paidAmount: 71.87, totalPaid: 81.87, paymentStatus: 'paid' });
+  });
+
   it('asks what is still due on a note paid in part, and adds what is collected to the earlier payment', async () => {
     const { s } = dialog(makeSale({ totalAmount: 34.6, paidAmount: 10, paymentStatus: 'partial', paymentMethod: 'Chèque' }), true);
     expect([s.alreadyPaid, s.due, s.dueText]).toEqual([10, 24.6, '24.60']);

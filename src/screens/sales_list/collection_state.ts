@@ -48,7 +48,11 @@ export class CollectionState extends ChangeNotifier {
   /** The refusal of the last confirmation, shown under the amount. */
   error: string | null = null;
 
-  constructor(readonly sale: Sale, driver: boolean, private readonly askCheque: AskCheque) {
+  /**
+   * `total` is the note's total when it differs from the stored one (the driver's editor: what
+   * is delivered now).
+   */
+  constructor(readonly sale: Sale, driver: boolean, private readonly askCheque: AskCheque, private readonly totalOverride: number | null = null) {
     super();
     const own = asMode(sale.paymentMethod);
     if (driver) {
@@ -63,7 +67,7 @@ export class CollectionState extends ChangeNotifier {
     }
   }
 
-  get total(): number { return this.sale.totalAmount; }
+  get total(): number { return this.totalOverride ?? this.sale.totalAmount; }
   /** What the customer paid on the note before this collection. */
   get alreadyPaid(): number { return Math.max(0, this.sale.paidAmount); }
   /** What is still due on the note: the amount this dialog asks. */

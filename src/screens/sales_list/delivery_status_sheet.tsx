@@ -35,9 +35,24 @@ import { CollectionState, MODE_LABELS, PAYMENT_MODES, type CollectionResult, typ
 import { DeliveryStatusState, driverChoices, type DeliveryChoice, type DeliverySheetDeps, type SaveOutcome } from './delivery_status_state';
 import { dhText } from './sales_list_rules';
 
-function CollectionDialog({ dialog, sale, driver, customer }: { dialog: DialogHandle<CollectionResult>; sale: Sale; driver: boolean; customer: Customer | null }) {
+/** What the driver's editor adds to the collection: the total of what is delivered now, and a check before the dialog closes. */
+export interface CollectionOptions {
+  total?: number;
+  /** The part of the note that goes back, shown under the amount. */
+  returned?: number;
+  /** Answers false to keep the dialog open (the credit limit refused the collection, say). */
+  beforeClose?: (r: CollectionResult, s: CollectionState) => Promise<boolean>;
+}
+
+function CollectionDialog({ dialog, sale, driver, customer, options }: { dialog: DialogHandle<CollectionResult>; sale: Sale; driver: boolean; customer: Customer | null; options: CollectionOptions }) {
   const t = useTr();
-  const [s] = useState(() => new CollectionState(sale, driver, (inputs) => showChequeDetailsDialog(inputs)));
+  const [s] = useState(() => new CollectionState(sale, driver, (inputs) => showChequeDetailsDialog(inputs), options.total ?? null));
+  const confirm = async () => {
+    const r = await s.confirm();
+    if (!r || !dialog.mounted) return;
+    if (options.beforeClose && !(await options.beforeClose(r, s))) return;
+    if (dialog.mounted) dialog.pop(r);
+  };
   useListenable(s);
   const due = s.cheque?.dueDate instanceof Date ? s.cheque.dueDate : now();
   return (
@@ -60,6 +75,11 @@ function CollectionDialog({ dialog, sale, driver, customer }: { dialog: DialogHa
         <Typography sx={{ fontWeight: 700 }}>{t('amount_to_collect')}</Typography>
         <Typography dir="ltr" data-testid="collect-due-amount" sx={{ fontWeight: 800 }}>{dhText(s.due)}</Typography>
       </Box>
+      {(options.returned ?? 0) > 0 && (
+        <Typography variant="body2" data-testid="collect-returned" sx={{ mt: 0.75, color: palette.red700 }}>
+          {`${t('diff_amount')}: `}<bdi dir="ltr">{`-${dhText(options.returned!)}`}</bdi>
+        </Typography>
+      )}
       {s.alreadyPaid > 0 && (
         <Typography variant="body2" data-testid="collect-already-paid" sx={{ mt: 0.75, color: palette.teal700 }}>
           {frAr('Déjà réglé', 'المدفوع سابقاً')}{': '}<bdi dir="ltr">{dhText(s.alreadyPaid)}</bdi>
@@ -98,7 +118,7 @@ function CollectionDialog({ dialog, sale, driver, customer }: { dialog: DialogHa
       <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
         <Button sx={{ flex: 1 }} onClick={() => dialog.pop()}>{t('cancel')}</Button>
         <Button sx={{ flex: 2 }} variant="contained" data-testid="collect-confirm" startIcon={<CheckCircleOutline />}
-          onClick={() => void s.confirm().then((r) => { if (r && dialog.mounted) dialog.pop(r); })}>
+          onClick={() => void confirm()}>
           {t('confirm_and_encaisser')}
         </Button>
       </Box>
@@ -106,9 +126,9 @@ function CollectionDialog({ dialog, sale, driver, customer }: { dialog: DialogHa
   );
 }
 
-export async function showCollectionDialog(sale: Sale, driver: boolean, customers: readonly Customer[], label: string): Promise<CollectionResult | null> {
+export async function showCollectionDialog(sale: Sale, driver: boolean, customers: readonly Customer[], label: string, options: CollectionOptions = {}): Promise<CollectionResult | null> {
   const customer = sale.customerId === null ? null : customers.find((c) => c.id === sale.customerId) ?? null;
-  const r = await showDialog<CollectionResult>((d) => <CollectionDialog dialog={d} sale={sale} driver={driver} customer={customer} />, { barrierDismissible: false, label });
+  const r = await showDialog<CollectionResult>((d) => <CollectionDialog dialog={d} sale={sale} driver={driver} customer={customer} options={options} />, { barrierDismissible: false, label });
   return r ?? null;
 }
 

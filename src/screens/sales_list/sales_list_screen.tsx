@@ -116,7 +116,10 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
       const call = listPrintCall(ui, request, arabic);
       await ListPrint.open(call.context, call.columns, call.rows, call.title, call.summary);
     },
-    exportExcel: async () => { throw new Error(tr('excel_not_available')); },
+    exportExcel: async (request) => {
+      const { ExcelHelper } = await import('../../documents/spreadsheets/excel_helper');
+      await ExcelHelper.exportToExcel(request);
+    },
     language: () => (arabic() ? 'ar' : 'fr'),
   };
   return {

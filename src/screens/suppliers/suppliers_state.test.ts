@@ -92,8 +92,10 @@ describe('a supplier deletion', () => {
   async function supplierWithPurchases(count: number): Promise<{ id: number; supplier: Supplier }> {
     const name = `Fournisseur ${Math.random()}`;
     const id = (await admin.server.post('/suppliers', { name })).id as number;
+    // A purchase is booked only with a line of a stored product.
+    const product = (await admin.server.post('/products', { name: `Produit ${name}` })).id as number;
     for (let i = 0; i < count; i++) {
-      await admin.server.post('/purchases', { supplier_id: id, date: '2025-03-14', total_amount: 120, paid_amount: 0, items: [] });
+      await admin.server.post('/purchases', { supplier_id: id, date: '2025-03-14', total_amount: 120, paid_amount: 0, items: [{ product_id: product, quantity: 1, price: 120, total: 120 }] });
     }
     return { id, supplier: Supplier.fromMap({ id, name }) };
   }

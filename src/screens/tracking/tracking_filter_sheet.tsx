@@ -23,7 +23,8 @@ import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platf
 import type { AppUser } from '../../models/app_user';
 import type { _GpsTrackingScreenState } from './gps_tracking_state';
 import { PendingFilter, type FilterChoice } from './tracking_figures';
-import { clampDay, FIRST_PICKABLE_DAY, lastPickableDay } from './tracking_rules';
+import { FIRST_PICKABLE_DAY } from './tracking_rules';
+import { clampDay, lastPickableDay } from '../../widgets/date_range';
 import type { FrAr } from './tracking_views';
 
 function roleBadge(u: AppUser): { text: string; bg: string; fg: string } {

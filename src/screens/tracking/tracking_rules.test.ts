@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { palette } from '../../core/theme_tokens';
 import {
-  agoLabel, clampDay, easeInOut, fixTime, lastPickableDay, markerSpeed, mondayOf, paymentNote, visitAmount, visitClock, visitStyle, FIRST_PICKABLE_DAY,
+  agoLabel, easeInOut, fixTime, markerSpeed, mondayOf, paymentNote, visitAmount, visitClock, visitStyle, FIRST_PICKABLE_DAY,
 } from './tracking_rules';
 
 describe('the glide curve', () => {
@@ -63,22 +63,6 @@ describe('short texts', () => {
 });
 
 describe('the days the pickers offer', () => {
-  it.each<[Date, Date]>([
-    [new Date(2024, 5, 10), new Date(2030, 0, 1)],
-    [new Date(2025, 0, 1), new Date(2030, 0, 1)],
-    [new Date(2027, 5, 10, 15, 30), new Date(2032, 5, 10)],
-    [new Date(2031, 1, 3), new Date(2036, 1, 3)],
-  ])('from %s the last day is %s', (today, last) => {
-    expect(lastPickableDay(today)).toEqual(last);
-  });
-
-  it('opens a picker on a day inside the days it offers', () => {
-    const last = new Date(2030, 0, 1);
-    expect(clampDay(new Date(2031, 4, 2), FIRST_PICKABLE_DAY, last)).toEqual(last);
-    expect(clampDay(new Date(2020, 4, 2), FIRST_PICKABLE_DAY, last)).toEqual(FIRST_PICKABLE_DAY);
-    expect(clampDay(new Date(2025, 4, 2, 18), FIRST_PICKABLE_DAY, last)).toEqual(new Date(2025, 4, 2));
-  });
-
   it.each<[Date, Date]>([
     [new Date(2025, 2, 14), new Date(2025, 2, 10)],
     [new Date(2025, 2, 10), new Date(2025, 2, 10)],

@@ -220,22 +220,6 @@ export function markerSpeed(speedKmh: unknown): string | null {
 /** The earliest day the period pickers offer. */
 export const FIRST_PICKABLE_DAY = new Date(2023, 0, 1);
 /** The last day the pickers offered so far; kept as a floor. */
-const LAST_PICKABLE_FLOOR = new Date(2030, 0, 1);
-
-/** The last day a period picker offers: 1 January 2030, or today plus five years when that is later. */
-export function lastPickableDay(today: Date): Date {
-  const later = startOfDay(new Date(today.getFullYear() + 5, today.getMonth(), today.getDate()));
-  return later.getTime() > LAST_PICKABLE_FLOOR.getTime() ? later : LAST_PICKABLE_FLOOR;
-}
-
-/** The day a picker opens on: the chosen day, moved inside the days it offers. */
-export function clampDay(day: Date, first: Date, last: Date): Date {
-  const d = startOfDay(day);
-  if (d.getTime() < first.getTime()) return startOfDay(first);
-  if (d.getTime() > last.getTime()) return startOfDay(last);
-  return d;
-}
-
 /** The Monday of the week of `today` (weeks run Monday to Sunday). */
 export function mondayOf(today: Date): Date {
   const weekday = today.getDay() === 0 ? 7 : today.getDay();

@@ -1,0 +1,105 @@
+// The treasury screens as a user sees them: the payments list with its entry sheet, the cheque
+// register with its status change, and the cash-box journal.
+import type { Locator, Page } from 'playwright-core';
+import type { OpenedPage } from '../support/harness';
+import { HomeMainPage } from './home_main_page';
+
+export type Lang = 'fr' | 'ar';
+const W = {
+  effet: { fr: 'Effet', ar: 'كمبيالة' },
+} as const;
+
+export class PaymentsPage {
+  constructor(readonly opened: OpenedPage, readonly lang: Lang) {}
+
+  get page(): Page { return this.opened.page; }
+  screen(): Locator { return this.page.getByTestId('payments-screen'); }
+  cards(): Locator { return this.page.getByTestId('payment-card'); }
+  card(party: string): Locator { return this.cards().filter({ hasText: party }); }
+  sheet(): Locator { return this.page.getByTestId('payment-entry-sheet'); }
+
+  /** Opened from its home tile. */
+  async open(): Promise<this> {
+    const home = new HomeMainPage(this.opened);
+    await home.putGuideAway();
+    await home.ready();
+    await this.page.getByTestId('home-tile-payments').click();
+    await this.ready();
+    return this;
+  }
+
+  async ready(): Promise<void> {
+    await this.screen().waitFor();
+    await this.page.locator('[data-testid="payments-list"], [data-testid="payments-empty"]').first().waitFor();
+  }
+
+  /** A payment of the customer by bill of exchange, its details given in the dialog that opens with the method. */
+  async payByBill(customer: string, amount: string, number: string): Promise<void> {
+    await this.page.getByTestId('new-payment').click();
+    const sheet = this.sheet();
+    await sheet.waitFor();
+    await sheet.getByRole('textbox').first().fill(customer);
+    await sheet.getByTestId('payment-party').filter({ hasText: customer }).click();
+    await sheet.getByTestId('payment-amount').fill(amount);
+    await sheet.getByTestId('payment-method').click();
+    await this.page.getByRole('option', { name: W.effet[this.lang], exact: true }).click();
+    await this.page.getByTestId('cheque-dialog').waitFor();
+    await this.page.getByTestId('cheque-number').fill(number);
+    const bank = this.page.getByTestId('cheque-bank');
+    if ((await bank.inputValue().catch(() => '')) === '') await bank.fill('CIH Bank').catch(() => undefined);
+    await this.page.getByTestId('cheque-confirm').click();
+    await this.page.getByTestId('cheque-dialog').waitFor({ state: 'detached' });
+    await sheet.getByTestId('payment-cheque-details').waitFor();
+    await this.opened.screenshot(`treasury_payment_sheet_${this.lang}`);
+    await sheet.getByTestId('payment-save').click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
+  async back(): Promise<void> {
+    await this.screen().getByRole('button').first().click();
+    await this.screen().waitFor({ state: 'detached' });
+  }
+}
+
+export class ChequesPage {
+  constructor(readonly opened: OpenedPage, readonly lang: Lang) {}
+
+  get page(): Page { return this.opened.page; }
+  screen(): Locator { return this.page.getByTestId('cheques-screen'); }
+  card(number: string): Locator { return this.page.locator(`[data-testid="cheque-card"][data-number="${number}"]`); }
+
+  async open(): Promise<this> {
+    const home = new HomeMainPage(this.opened);
+    await home.putGuideAway();
+    await home.ready();
+    await this.page.getByTestId('home-tile-cheques').click();
+    await this.screen().waitFor();
+    await this.page.locator('[data-testid="cheques-list"], [data-testid="cheques-empty"]').first().waitFor();
+    return this;
+  }
+
+  async markCashed(number: string): Promise<void> {
+    await this.card(number).getByTestId('cheque-cash').click();
+    await this.card(number).getByTestId('cheque-cash').waitFor({ state: 'detached' });
+  }
+}
+
+export class CashBoxPage {
+  constructor(readonly opened: OpenedPage, readonly lang: Lang) {}
+
+  get page(): Page { return this.opened.page; }
+  screen(): Locator { return this.page.getByTestId('cashbox-screen'); }
+  cards(): Locator { return this.page.getByTestId('cashbox-card'); }
+
+  async open(): Promise<this> {
+    await this.page.getByTestId('home-tile-cashbox').click();
+    await this.screen().waitFor();
+    await this.page.locator('[data-testid="cashbox-list"], [data-testid="cashbox-empty"]').first().waitFor();
+    return this;
+  }
+
+  async back(): Promise<void> {
+    await this.screen().getByRole('button').first().click();
+    await this.screen().waitFor({ state: 'detached' });
+  }
+}

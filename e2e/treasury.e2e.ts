@@ -1,0 +1,86 @@
+// Journeys of the treasury: a van seller records a customer payment by bill of exchange, which
+// shows in his payments list, in the cash box and, as a pending bill, in the cheque register; an
+// administrator marks the bill cashed and the register follows. Both languages, phone viewport,
+// screenshots in e2e/artifacts/.
+import { describe, expect, it } from 'vitest';
+import { useBuiltHarness } from './support/built_pages';
+import { CashBoxPage, ChequesPage, PaymentsPage, type Lang } from './pages/treasury_pages';
+
+const h = useBuiltHarness({ app: true }, {
+  timeout: 180_000,
+  demoActivity: false,
+  ready: async (h) => {
+    const { api_token } = await h.apiLogin('admin');
+    const res = await fetch(`${h.apiUrl}/onboarding`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${api_token}` },
+      body: JSON.stringify({ action: 'dismiss' }),
+    });
+    expect(res.ok).toBe(true);
+  },
+});
+
+const api = (method: string, path: string, body?: unknown): Promise<any> => h().adminApi(method, path, body);
+const DEVICE = { latitude: 33.5731, longitude: -7.5898 };
+
+/** A customer of the van seller who owes 600 DH (a delivery note left unpaid). */
+async function owingCustomer(name: string): Promise<number> {
+  const users = await api('GET', '/users');
+  const seller = (users.data ?? users).find((u: { username: string }) => u.username === 'vendeur');
+  const made = await api('POST', '/customers', { name, user_id: seller.id });
+  const id = made.id ?? made.data?.id;
+  await api('POST', '/sales', {
+    date: '2026-01-15', customer_id: id, total_amount: 600, paid_amount: 0, payment_status: 'due', delivery_status: 'delivered',
+    items: [{ product_id: 1, quantity: 6, price: 100, total: 600 }],
+  });
+  return id;
+}
+
+async function openAs(role: string, lang: Lang) {
+  return h().open('/', { prefs: { ...(await h().sessionPrefs(role)), selected_language: lang }, geolocation: DEVICE });
+}
+
+describe.each<Lang>(['fr', 'ar'])('the treasury (%s)', (lang) => {
+  it('a van seller records a customer payment by bill of exchange, and the administrator cashes the bill', async () => {
+    const name = `Épicerie Traite ${lang}`;
+    const number = `EF-${lang}-77`;
+    const customerId = await owingCustomer(name);
+    const seller = await new PaymentsPage(await openAs('vendeur', lang), lang).open();
+    await seller.payByBill(name, '250', number);
+    await seller.card(name).waitFor();
+    expect(await seller.card(name).textContent()).toContain('+250.00 DH');
+    await seller.opened.screenshot(`treasury_payments_${lang}`);
+
+    const payments = (await api('GET', '/payments')).data as { id: number; entity_id: number; amount: number; method: string }[];
+    const payment = payments.find((p) => p.entity_id === customerId)!;
+    expect([payment.amount, payment.method]).toEqual([250, 'Effet']);
+    const cheques = (await api('GET', '/cheques')).data as Record<string, unknown>[];
+    expect(cheques.find((c) => c.cheque_number === number)).toMatchObject({
+      doc_type: 'effet', type: 'incoming', status: 'pending', amount: 250, reference_type: 'customer_payment', reference_id: payment.id,
+    });
+    expect(seller.opened.consoleErrors).toEqual([]);
+    await seller.opened.close();
+
+    const admin = await openAs('admin', lang);
+    const register = await new ChequesPage(admin, lang).open();
+    const card = register.card(number);
+    await card.waitFor();
+    expect(await card.getByTestId('cheque-status').textContent()).toBe(lang === 'fr' ? 'En attente' : 'قيد الانتظار');
+    await register.opened.screenshot(`treasury_cheques_${lang}`);
+    await register.markCashed(number);
+    expect(await card.getByTestId('cheque-status').textContent()).toBe(lang === 'fr' ? 'Encaissé' : 'مُستخلص');
+    const stored = ((await api('GET', '/cheques')).data as Record<string, unknown>[]).find((c) => c.cheque_number === number);
+    expect(stored?.status).toBe('cashed');
+    await register.opened.screenshot(`treasury_cheques_cashed_${lang}`);
+    await register.screen().getByRole('button').first().click();
+    await register.screen().waitFor({ state: 'detached' });
+
+    const box = await new CashBoxPage(admin, lang).open();
+    const movement = box.cards().filter({ hasText: name });
+    await movement.waitFor();
+    expect(await movement.getAttribute('data-type')).toBe('customer_payment');
+    expect(await movement.textContent()).toContain('+250.00 DH');
+    await box.opened.screenshot(`treasury_cashbox_${lang}`);
+    expect(admin.consoleErrors).toEqual([]);
+    await admin.close();
+  }, 150_000);
+});

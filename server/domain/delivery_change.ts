@@ -1,0 +1,100 @@
+// The driver's change of a delivery note at the customer's door, as the server takes it: the
+// delivered lines are lines of the note (its products, a quantity from 0 up to the loaded one,
+// the price unchanged), the note's total is the shared net figure of what is delivered, and
+// what was collected is neither below what the note was already paid nor above its new total.
+// A note already delivered or cancelled is not changed again by a driver (an administrator may
+// still correct a delivered one); a cancelled note is never changed.
+import { deliveredLineNet, deliveredNetTotal, type DeliveredLine } from '../../src/data/db/delivery_total';
+import { DocDiscount } from '../../src/rules/doc_discount';
+import { HttpError } from '../http_kit';
+import { linesOf } from './bookings';
+
+const TOLERANCE = 0.001;
+const CENT = 0.005;
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
+const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+const isFree = (l: Record<string, unknown>): boolean => l.is_free === true || l.is_free === 1 || l.is_free === '1';
+
+function refusal(status: number, fr: string, ar: string, field?: string): HttpError {
+  return new HttpError(status, fr, { ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
+}
+
+export const LOCKED_FR = 'Ce bon de livraison est déjà livré ou annulé : seule l\'administration peut le modifier.';
+export const LOCKED_AR = 'سند التسليم هذا تم تسليمه أو إلغاؤه: الإدارة فقط يمكنها تعديله.';
+
+/** Refuses (409) a change of a note the caller may no longer change. */
+export function refuseLockedNote(sale: Record<string, unknown>, byDriver: boolean, change: 'modify' | 'cancel' | 'status'): void {
+  const status = sale.delivery_status;
+  if (status === 'cancelled' && change !== 'status') throw refusal(409, 'Ce bon de livraison est annulé.', 'سند التسليم هذا ملغى.');
+  if (byDriver && (status === 'delivered' || status === 'cancelled')) throw refusal(409, LOCKED_FR, LOCKED_AR);
+}
+
+const lineOf = (l: Record<string, unknown>, delivered: number): DeliveredLine => ({
+  loadedQuantity: num(l.quantity),
+  deliveredQuantity: delivered,
+  price: num(l.price),
+  discountType: typeof l.discount_type === 'string' ? l.discount_type : null,
+  discountValue: num(l.discount_value),
+  isFree: isFree(l),
+});
+
+export interface DeliveryChange {
+  /** The note's lines as delivered (the removed ones left out), each with its worth. */
+  items: Record<string, unknown>[];
+  total: number;
+}
+
+/** The note's lines with the delivered quantities the driver sent, and the note's new total; 422 for a line that is not the note's. */
+export function deliveryChangeOf(sale: Record<string, unknown>, sent: readonly Record<string, unknown>[]): DeliveryChange {
+  const stored = linesOf(sale);
+  const delivered = new Map<number, { quantity: number; line: Record<string, unknown> }>();
+  const notOfNote = () => refusal(422, 'Les lignes livrées doivent être celles du bon, au même prix.', 'يجب أن تكون الأسطر المسلمة هي أسطر السند بنفس السعر.', 'items');
+  for (const line of sent) {
+    const byId = given(line.id) ? stored.findIndex((s, i) => !delivered.has(i) && s.id !== undefined && num(s.id) === num(line.id)) : -1;
+    const index = byId >= 0 ? byId : stored.findIndex((s, i) => !delivered.has(i) && num(s.product_id) === num(line.product_id) && num(line.product_id) > 0);
+    if (index < 0) throw notOfNote();
+    const loaded = stored[index]!;
+    const quantity = num(line.quantity);
+    if (!(quantity >= 0) || quantity > num(loaded.quantity) + TOLERANCE) {
+      throw refusal(422, 'La quantité livrée dépasse la quantité du bon.', 'الكمية المسلمة تتجاوز كمية السند.', 'items');
+    }
+    if (given(line.price) && Math.abs(num(line.price) - num(loaded.price)) > TOLERANCE) throw notOfNote();
+    delivered.set(index, { quantity, line });
+  }
+  const lines = stored.map((l, i) => lineOf(l, delivered.get(i)?.quantity ?? 0));
+  const items: Record<string, unknown>[] = [];
+  stored.forEach((l, i) => {
+    const got = delivered.get(i);
+    if (!got || got.quantity <= TOLERANCE) return;
+    const shape = lines[i]!;
+    const net = deliveredLineNet(shape, got.quantity);
+    const out: Record<string, unknown> = { ...l, quantity: got.quantity, total: net };
+    for (const k of ['carton_quantity', 'unit_quantity'] as const) if (got.line[k] !== undefined) out[k] = got.line[k];
+    if (!shape.isFree && shape.discountValue > 0) {
+      const gross = DocDiscount.r2(got.quantity * shape.price);
+      out.discount_amount = DocDiscount.r2(Math.max(0, gross - net));
+      // A fixed discount follows the quantity delivered, so a reprint shows what was given.
+      if (DocDiscount.lineType(shape.discountType) === 'fixed') out.discount_value = out.discount_amount;
+    }
+    items.push(out);
+  });
+  const total = deliveredNetTotal(lines, {
+    discountType: typeof sale.discount_type === 'string' ? sale.discount_type : null,
+    discountValue: num(sale.discount_value),
+    discountAmount: num(sale.discount_amount),
+    promoDiscount: num(sale.promo_discount),
+  });
+  return { items, total };
+}
+
+/** Refuses (422) a collected amount below what the note was already paid or above its new total. */
+export function refuseCollection(sale: Record<string, unknown>, paid: number | undefined, total: number): void {
+  if (paid === undefined) return;
+  if (paid < num(sale.paid_amount) - CENT) {
+    throw refusal(422, 'Le montant encaissé ne peut pas être inférieur à ce qui était déjà réglé.', 'لا يمكن أن يقل المبلغ المحصل عن المدفوع سابقاً.', 'paid_amount');
+  }
+  if (paid > total + CENT) {
+    throw refusal(422, 'Le montant encaissé dépasse le total du bon.', 'المبلغ المحصل يتجاوز مجموع السند.', 'paid_amount');
+  }
+}

@@ -1,0 +1,263 @@
+// What the server does with a standalone invoice beyond storing it. A direct invoice issues its
+// delivery note in the same unit of work (the invoice's lines out of its warehouse, its total
+// and paid amount on the customer's balance), so stock and balances follow the one path the
+// reports read; an invoice gathered from delivery notes moves no stock (its notes did) and
+// books the new payment taken with it. A cheque or bill paid with the invoice is recorded as a
+// pending incoming paper of the register. Deleting an invoice undoes all of it. Before anything
+// is stored the request is checked: a stored customer, lines for a direct invoice, notes of
+// that customer that no invoice covers yet, a new payment within what those notes still owe,
+// a known payment method, and "paid" only for an invoice whose paid amount reaches its total.
+import type { ApiRecord } from '../../src/data/contract/kit';
+import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
+import { isInvoicePaymentMethod } from '../../src/data/contract/invoice_payment';
+import { r2 } from '../../src/core/num';
+import { HttpError, type Caller } from '../http_kit';
+import type { Work } from '../context';
+import { book, effectsOf, keepBalanceBefore, linesOf } from './bookings';
+import { createDocument, removeDocument } from './documents';
+import { intOf, numOf } from '../route_helpers';
+
+const RESOURCE = 'standalone-invoices';
+/** A cent of rounding between amounts that must agree. */
+const CENT = 0.005;
+
+function refused(status: 409 | 422, field: string, fr: string, ar: string): HttpError {
+  return new HttpError(status, fr, { code: status === 409 ? 'conflict' : 'invalid', errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+/** The delivery notes a standalone invoice gathers: its "sale_id" and its "linked_sale_ids". */
+export function invoicedSaleIds(invoice: Record<string, unknown>): number[] {
+  const ids = new Set<number>();
+  const own = intOf(invoice.sale_id);
+  if (own !== null && own > 0) ids.add(own);
+  if (Array.isArray(invoice.linked_sale_ids)) {
+    for (const v of invoice.linked_sale_ids) {
+      const n = intOf(v);
+      if (n !== null && n > 0) ids.add(n);
+    }
+  }
+  return [...ids];
+}
+
+const fromNotes = (fields: Record<string, unknown>): boolean => fields.is_imported_from_bl === true;
+
+/** The ids of the notes some stored invoice already covers. */
+async function coveredSaleIds(w: Work, companyId: number): Promise<Set<number>> {
+  const covered = new Set<number>();
+  for (const invoice of (await w.records.list(companyId, RESOURCE)).rows) for (const id of invoicedSaleIds(invoice)) covered.add(id);
+  return covered;
+}
+
+/** A TVA rate given and not a percentage from 0 to 100 (the schema has taken it as a number or its text). */
+function badRate(rate: unknown): boolean {
+  if (rate === undefined || rate === null || rate === '') return false;
+  const n = Number(rate);
+  return !(Number.isFinite(n) && n >= 0 && n <= 100);
+}
+
+function checkMethodAndRate(fields: Record<string, unknown>): void {
+  const method = fields.payment_method;
+  if (method !== undefined && method !== null && !isInvoicePaymentMethod(method)) {
+    throw refused(422, 'payment_method', 'Mode de paiement inconnu.', 'طريقة دفع غير معروفة.');
+  }
+  if (badRate(fields.tva_rate)) {
+    throw refused(422, 'tva_rate', 'Le taux de TVA doit être compris entre 0 et 100.', 'يجب أن تكون نسبة الضريبة بين 0 و 100.');
+  }
+  for (const [i, line] of linesOf(fields).entries()) {
+    if (badRate(line.tva_rate)) {
+      throw refused(422, `items.${i}.tva_rate`, 'Le taux de TVA doit être compris entre 0 et 100.', 'يجب أن تكون نسبة الضريبة بين 0 و 100.');
+    }
+  }
+}
+
+/**
+ * What an invoice holds as paid: its paid amount, and for an invoice gathered from notes also
+ * what those notes held as paid before it (each note counting at most its total).
+ */
+async function paidOn(w: Work, companyId: number, invoice: Record<string, unknown>): Promise<number> {
+  let paid = numOf(invoice.paid_amount);
+  if (!fromNotes(invoice)) return paid;
+  for (const id of invoicedSaleIds({ linked_sale_ids: invoice.linked_sale_ids })) {
+    const sale = await w.records.get(companyId, 'sales', id);
+    if (sale) paid += Math.min(numOf(sale.paid_amount), numOf(sale.total_amount));
+  }
+  return paid;
+}
+
+/** "paid" is refused while what the invoice holds as paid is below its total: the invoice payment records the money. */
+async function checkPaidStatus(w: Work, companyId: number, invoice: Record<string, unknown>): Promise<void> {
+  if (invoice.payment_status !== 'paid') return;
+  if ((await paidOn(w, companyId, invoice)) + CENT < numOf(invoice.total_amount)) {
+    throw refused(422, 'payment_status',
+      'Une facture n’est réglée que lorsque son montant payé atteint son total : enregistrez le paiement de la facture.',
+      'لا تكون الفاتورة مدفوعة إلا عندما يبلغ المبلغ المدفوع مجموعها: سجّل أداء الفاتورة.');
+  }
+}
+
+/** The checks of a new invoice, before it is numbered or stored. */
+async function checkNewInvoice(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<void> {
+  checkMethodAndRate(fields);
+  const customerId = intOf(fields.customer_id);
+  const customer = customerId !== null && customerId > 0 ? await w.records.get(caller.companyId, 'customers', customerId) : null;
+  if (!customer) throw refused(422, 'customer_id', 'Choisissez un client enregistré.', 'اختر زبوناً مسجلاً.');
+  if (!fromNotes(fields)) {
+    if (linesOf(fields).length === 0) throw refused(422, 'items', 'La facture doit contenir au moins une ligne.', 'يجب أن تحتوي الفاتورة على سطر واحد على الأقل.');
+    await checkPaidStatus(w, caller.companyId, fields);
+    return;
+  }
+  const ids = invoicedSaleIds({ linked_sale_ids: fields.linked_sale_ids });
+  const covered = await coveredSaleIds(w, caller.companyId);
+  let unpaid = 0;
+  for (const id of ids) {
+    const sale = await w.records.get(caller.companyId, 'sales', id);
+    if (!sale || intOf(sale.customer_id) !== customerId) {
+      throw refused(422, 'linked_sale_ids', 'Ce bon de livraison n’est pas un bon de ce client.', 'وصل التسليم هذا ليس من وصولات هذا الزبون.');
+    }
+    if (sale.delivery_status === 'cancelled') {
+      throw refused(422, 'linked_sale_ids', `Le bon de livraison ${String(sale.invoice_number ?? id)} est annulé.`, `وصل التسليم ${String(sale.invoice_number ?? id)} ملغى.`);
+    }
+    if ((intOf(sale.standalone_invoice_id) ?? 0) > 0 || covered.has(id)) {
+      throw refused(409, 'linked_sale_ids', `Le bon de livraison ${String(sale.invoice_number ?? id)} est déjà facturé.`, `وصل التسليم ${String(sale.invoice_number ?? id)} مفوتر من قبل.`);
+    }
+    unpaid += Math.max(0, numOf(sale.total_amount) - numOf(sale.paid_amount));
+  }
+  if (numOf(fields.new_payment_amount) > r2(unpaid) + CENT) {
+    throw refused(422, 'new_payment_amount', 'Le nouvel encaissement dépasse ce qui reste dû sur ces bons de livraison.', 'التحصيل الجديد يتجاوز الباقي على وصولات التسليم هذه.');
+  }
+  await checkPaidStatus(w, caller.companyId, fields);
+}
+
+/**
+ * Checks a write of a standalone invoice: a new one (with everything above), the same one sent
+ * again (its uuid: answered as stored, nothing checked) or an edit of a stored one (its method,
+ * rates and "paid").
+ */
+export async function checkInvoiceWrite(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+  if (existing) {
+    // A stored method written before the methods were checked stays as it is when sent again unchanged.
+    const sameMethod = fields.payment_method === undefined || fields.payment_method === existing.payment_method;
+    checkMethodAndRate(sameMethod ? { ...fields, payment_method: undefined } : fields);
+    await checkPaidStatus(w, caller.companyId, { ...existing, ...fields });
+    return;
+  }
+  if (typeof fields.id === 'number') {
+    const stored = await w.records.get(caller.companyId, RESOURCE, fields.id);
+    if (stored) return checkInvoiceWrite(w, caller, fields, stored);
+    return; // the service answers 404
+  }
+  if (typeof fields.uuid === 'string' && fields.uuid !== '' && (await w.records.findByUuid(caller.companyId, RESOURCE, fields.uuid))) return;
+  await checkNewInvoice(w, caller, fields);
+}
+
+/** The delivery note a direct invoice issues: its lines with their TVA, its total and what was paid. */
+function issuedNoteOf(invoice: ApiRecord): Record<string, unknown> {
+  const lines = linesOf(invoice);
+  const items = lines.map((l) => {
+    const rate = numOf(l.tva_rate ?? invoice.tva_rate);
+    const quantity = numOf(l.quantity);
+    return {
+      product_id: intOf(l.product_id),
+      product_name: l.product_name ?? null,
+      product_code: l.product_ref ?? null,
+      quantity,
+      price: r2(numOf(l.price) * (1 + rate / 100)),
+      total: r2(numOf(l.total) * (1 + rate / 100)),
+      carton_quantity: l.carton_quantity ?? null,
+      unit_quantity: l.unit_quantity ?? null,
+      carton_capacity: l.carton_capacity ?? null,
+    };
+  });
+  const total = r2(numOf(invoice.total_amount));
+  // What the lines with their TVA hold beyond the invoice total is its document discount.
+  const rest = r2(items.reduce((s, l) => s + l.total, 0) - total);
+  return {
+    customer_id: invoice.customer_id,
+    warehouse_id: invoice.warehouse_id ?? null,
+    date: typeof invoice.creation_date === 'string' ? invoice.creation_date.slice(0, 10) : null,
+    total_amount: total,
+    paid_amount: r2(numOf(invoice.paid_amount)),
+    payment_status: invoice.payment_status ?? 'due',
+    payment_method: invoice.payment_method ?? null,
+    payment_notes: invoice.payment_notes ?? null,
+    discount_type: 'fixed',
+    discount_value: rest > CENT ? rest : 0,
+    notes: `Facture ${String(invoice.invoice_number ?? '')}`,
+    standalone_invoice_id: invoice.id,
+    issued_by_invoice: true,
+    items,
+  };
+}
+
+/** The pending incoming cheque or bill paid with the invoice, when its method and details say so. */
+async function recordPaper(w: Work, caller: Caller, invoice: ApiRecord, fields: Record<string, unknown>, amount: number): Promise<void> {
+  const method = invoice.payment_method;
+  const number = typeof fields.cheque_number === 'string' ? fields.cheque_number.trim() : '';
+  if ((method !== 'Chèque' && method !== 'Effet') || number === '' || !(amount > 0)) return;
+  const customer = await w.records.get(caller.companyId, 'customers', intOf(invoice.customer_id) ?? 0);
+  const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
+  await w.records.create(caller.companyId, 'cheques', {
+    amount: r2(amount),
+    bank_name: text(fields.cheque_bank) ?? '',
+    cheque_number: number,
+    due_date: text(fields.cheque_due_date) ?? (typeof invoice.creation_date === 'string' ? invoice.creation_date.slice(0, 10) : null),
+    issue_date: text(fields.cheque_issue_date),
+    status: 'pending',
+    type: 'incoming',
+    doc_type: method === 'Effet' ? 'effet' : 'cheque',
+    entity_id: intOf(invoice.customer_id),
+    entity_name: customer?.name ?? null,
+    drawer_name: text(fields.cheque_drawer) ?? customer?.name ?? null,
+    reference_type: 'standalone_invoice',
+    reference_id: invoice.id,
+    reference_number: invoice.invoice_number ?? null,
+    user_id: caller.userId,
+  });
+}
+
+/** After a new invoice is stored, in its unit of work: its delivery note or its payment, the notes it gathers, its paper. */
+export async function afterInvoiceCreated(w: Work, caller: Caller, stored: ApiRecord, fields: Record<string, unknown>): Promise<void> {
+  let invoice = stored;
+  if (!fromNotes(fields)) {
+    const sale = await createDocument(w, caller.companyId, caller.userId, DOCUMENT_KINDS.sale, issuedNoteOf(invoice));
+    await keepBalanceBefore(w, caller.companyId, sale);
+    invoice = (await w.records.update(caller.companyId, RESOURCE, invoice.id, { sale_id: sale.id, issued_sale_id: sale.id }))!;
+  }
+  for (const saleId of invoicedSaleIds(invoice)) {
+    if (await w.records.get(caller.companyId, 'sales', saleId)) await w.records.update(caller.companyId, 'sales', saleId, { standalone_invoice_id: invoice.id });
+  }
+  const customerId = intOf(invoice.customer_id);
+  if (!fromNotes(fields)) {
+    await recordPaper(w, caller, invoice, fields, numOf(invoice.paid_amount));
+    return;
+  }
+  const paid = numOf(fields.new_payment_amount);
+  if (!(paid > 0) || customerId === null || customerId <= 0) return;
+  const payment = await w.records.create(caller.companyId, DOCUMENT_KINDS.payment.resource, {
+    type: 'customer',
+    entity_id: customerId,
+    amount: paid,
+    date: typeof invoice.creation_date === 'string' ? invoice.creation_date.slice(0, 10) : null,
+    method: invoice.payment_method ?? null,
+    notes: `Facture ${String(invoice.invoice_number ?? '')}`,
+    user_id: caller.userId,
+    standalone_invoice_id: invoice.id,
+  });
+  await book(w, caller.companyId, effectsOf(DOCUMENT_KINDS.payment.resource, payment), 1);
+  await recordPaper(w, caller, invoice, fields, paid);
+}
+
+/** Before an invoice is deleted, in its unit of work: its issued note, its payments and its papers go; the notes it gathered are free again. */
+export async function beforeInvoiceDeleted(w: Work, caller: Caller, invoice: ApiRecord): Promise<void> {
+  const issued = intOf(invoice.issued_sale_id);
+  for (const sale of (await w.records.list(caller.companyId, 'sales', { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
+    if (issued !== null && sale.id === issued) await removeDocument(w, caller.companyId, DOCUMENT_KINDS.sale, sale);
+    else await w.records.update(caller.companyId, 'sales', sale.id, { standalone_invoice_id: null });
+  }
+  const payments = DOCUMENT_KINDS.payment;
+  for (const payment of (await w.records.list(caller.companyId, payments.resource, { filters: { standalone_invoice_id: String(invoice.id) } })).rows) {
+    await removeDocument(w, caller.companyId, payments, payment);
+  }
+  for (const paper of (await w.records.list(caller.companyId, 'cheques', { filters: { reference_type: 'standalone_invoice', reference_id: String(invoice.id) } })).rows) {
+    await w.records.remove(caller.companyId, 'cheques', paper.id);
+  }
+}

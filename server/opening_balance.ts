@@ -1,0 +1,27 @@
+// The opening balance a spreadsheet import brings for a customer or a supplier already stored.
+// An update never writes a balance; it may carry `opening_balance` only while the stored balance
+// is exactly 0, and then the server sets the balance to it in the same write. Anything else is
+// refused (422), so a balance booked from documents and payments is never overwritten.
+import { HttpError } from './http_kit';
+import type { Work } from './context';
+import type { Caller } from './http_kit';
+import { numOf } from './route_helpers';
+
+const LIMIT = 1e12;
+
+function refused(fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { errors: { opening_balance: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+export async function withOpeningBalance(ctx: Work, caller: Caller, resource: 'customers' | 'suppliers', id: number, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  if (!('opening_balance' in fields)) return fields;
+  const { opening_balance: opening, ...rest } = fields;
+  if (typeof opening !== 'number' || !Number.isFinite(opening) || Math.abs(opening) > LIMIT) {
+    throw refused('Le solde initial doit être un nombre.', 'يجب أن يكون الرصيد الأولي رقماً.');
+  }
+  const stored = await ctx.records.get(caller.companyId, resource, id);
+  if (stored && numOf(stored.balance) !== 0) {
+    throw refused('Le solde initial ne se fixe que sur un compte dont le solde est à 0.', 'لا يمكن تحديد الرصيد الأولي إلا لحساب رصيده 0.');
+  }
+  return { ...rest, balance: opening };
+}

@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import * as ExcelJS from 'exceljs';
+import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
+import { ExcelHelper, ReportExcelHelper } from './excel_helper';
+
+let mem: MemoryPlatform;
+beforeEach(() => { mem = installMemoryPlatform(); });
+
+/** The last shared workbook, read back with exceljs. */
+async function sharedBook(): Promise<{ book: ExcelJS.Workbook; name: string; text?: string }> {
+  const req = mem.share.shared.at(-1)!;
+  const file = req.files![0]!;
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(file.bytes.buffer.slice(file.bytes.byteOffset, file.bytes.byteOffset + file.bytes.byteLength) as ArrayBuffer);
+  return { book, name: file.name, text: req.text };
+}
+
+describe('list and report workbooks', () => {
+  it('a list: one worksheet under its name, header white on red, numbers as numeric cells, null as empty text', async () => {
+    await ExcelHelper.exportToExcel({ fileName: 'Sales_17', headers: ['N°', 'Client', 'Total'], lang: 'ar', sheetName: 'قائمة المبيعات',
+      rows: [['BL-1', null, 12], ['BL-2', 'Alpha', 12.5], ['12', true, 0]] });
+    const { book, name, text } = await sharedBook();
+    expect(name).toBe('Sales_17.xlsx');
+    expect(text).toBe('تقرير Excel: Sales_17');
+    expect(book.worksheets.map((w) => w.name)).toEqual(['قائمة المبيعات']);
+    const ws = book.worksheets[0]!;
+    const head = ws.getCell('A1');
+    expect([head.value, head.font?.bold, head.font?.color?.argb, (head.fill as ExcelJS.FillPattern).fgColor?.argb]).toEqual(['N°', true, 'FFFFFFFF', 'FFC62828']);
+    expect([ws.getCell('B2').value, ws.getCell('C2').value, ws.getCell('C3').value, ws.getCell('A4').value, ws.getCell('B4').value])
+      .toEqual(['', 12, 12.5, '12', 'true']);
+    expect(ws.getCell('C2').type).toBe(ExcelJS.ValueType.Number);
+    expect(ws.getCell('A2').font).toBeUndefined();
+    // the temporary folder keeps the file under the same name
+    expect(await mem.files.exists('temp', 'Sales_17.xlsx')).toBe(true);
+  });
+
+  it('an empty list still shares the header row; "Sheet1" as the name keeps that one sheet', async () => {
+    await ExcelHelper.exportToExcel({ fileName: 'x', headers: ['A'], lang: 'fr', sheetName: 'Sheet1', rows: [] });
+    const { book } = await sharedBook();
+    expect(book.worksheets.map((w) => [w.name, w.rowCount])).toEqual([['Sheet1', 1]]);
+  });
+
+  it('a report: "Sheet1", header bold 10 centred white on navy, the French text unless told', async () => {
+    await ReportExcelHelper.exportToExcel(['Client', 'Profit'], 'Income_Report', [['A', 3.25]]);
+    await ReportExcelHelper.exportToExcel(['Client', 'Profit'], 'Income_Report', [['B', 4]]);
+    const { book, name, text } = await sharedBook();
+    expect([name, text]).toEqual(['Income_Report.xlsx', 'Rapport Excel Income_Report']);
+    const ws = book.getWorksheet('Sheet1')!;
+    const head = ws.getCell('B1');
+    expect([head.font?.size, head.alignment?.horizontal, (head.fill as ExcelJS.FillPattern).fgColor?.argb]).toEqual([10, 'center', 'FF0F172A']);
+    // the second export replaced the first
+    expect(ws.getCell('A2').value).toBe('B');
+    expect((await mem.files.list('temp')).map((f) => f.name)).toEqual(['Income_Report.xlsx']);
+  });
+
+  it('server bytes are written unchanged and shared', async () => {
+    const bytes = new Uint8Array([80, 75, 3, 4]);
+    await ReportExcelHelper.shareBytes(bytes, 'Ventes_2026', 'ar');
+    expect(await mem.files.readBytes('temp', 'Ventes_2026.xlsx')).toEqual(bytes);
+    expect(mem.share.shared.at(-1)!.text).toBe('تقرير Excel Ventes_2026');
+  });
+});

@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../data/db_helper';
+import { signedInDevice, useLiveServer, type LiveKit } from '../../data/db/live_server_kit';
+import { ReadFailure } from '../../data/db/core';
+import { MissingIdError, type ImportRun } from './import_run';
+import { importProductsFromFile, productColumns, unitAbbreviation, type ProductColumn } from './product_import';
+import { productTemplate } from './product_template';
+import { sampleMoroccanProducts } from './product_samples';
+import { bookBytes, readBack, values } from './sheet_fixture';
+import { cellNumber, encode } from './xlsx';
+
+const live = useLiveServer();
+let kit: LiveKit;
+beforeEach(async () => {
+  kit = await signedInDevice(live.t, 'admin');
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+
+const data = () => kit.helper.strict;
+const serverProducts = async (): Promise<{ id: number; name: string; barcode: string | null; retail_price: number; stock: number; category_id: number | null; unit_id: number | null }[]> =>
+  (await kit.server.get('/products')).data;
+const HEADER = ['Nom', 'Code-barres', 'Catégorie', 'Unité', 'Prix Achat', 'Prix Détail', 'Prix Gros', 'Prix Demi-Gros', 'Stock', 'Alerte', 'Description'];
+let serial = 0;
+/** A barcode no other test uses. */
+const code = () => `9${Date.now().toString().slice(-8)}${String(++serial).padStart(4, '0')}`;
+
+describe('header keywords and their order', () => {
+  const pick = (cols: Record<ProductColumn, number>, ...names: ProductColumn[]) => names.map((n) => cols[n]);
+  it.each<[string, string[], ProductColumn[], number[]]>([
+    ['a sheet of its own: unnamed fields fall back to their positions', ['Désignation', 'Prix de vente', 'Qté stock'], ['name', 'retail', 'stock', 'barcode', 'category', 'unit'], [0, 1, 2, 1, 2, -1]],
+    ['"Stock Min" is the stock and the alert', ['Nom', 'Stock Min'], ['stock', 'alert'], [1, 1]],
+    ['demi-gros before gros, vente without gros is retail', ['Prix Gros', 'Prix Demi-Gros', 'Prix vente', 'Vente gros'], ['wholesale', 'semiWholesale', 'retail'], [3, 1, 2]],
+    ['an alert header is not the stock', ['Alerte Stock', 'Quantité'], ['alert', 'stock'], [0, 1]],
+    ['a later header replaces an earlier one', ['Nom', 'Désignation'], ['name'], [1]],
+    ['the name test comes first: "Nom du code"', ['Nom du code'], ['name', 'barcode'], [0, -1]],
+  ])('%s', (_l, header, names, expected) => {
+    expect(pick(productColumns(header), ...names)).toEqual(expected);
+  });
+
+  it.each(['fr', 'ar'] as const)('the %s template headers name every column at its own position', async (lang) => {
+    const book = await readBack(await encode(await productTemplate(lang)));
+    const header = values(book.worksheets[0]!)[0] as string[];
+    expect(Object.values(productColumns(header))).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+});
+
+describe('numbers and units', () => {
+  it.each<[string | number | null, number]>([
+    ['1 200,50', 1200.5], ['18.5', 18.5], ['20 DH', 0], ['', 0], [null, 0], [7, 7], [12.25, 12.25], ['-3', -3],
+    ['1.500,50', 0], ['1\u00a0200', 0],
+  ])('%j reads as %d', (cell, n) => {
+    expect(cellNumber(cell)).toBe(n);
+  });
+
+  it.each([['Bouteille', 'Bout'], ['Sac', 'Sac'], ['Boîte', 'Boîte'], ['قنينة', 'قنينة']])('the unit %s is abbreviated %s', (name, abbr) => {
+    expect(unitAbbreviation(name)).toBe(abbr);
+  });
+});
+
+describe('importing the template', () => {
+  it('the French template creates every product and the missing categories and units; a second import updates them all', async () => {
+    const units = (await kit.server.get('/units')).data.length;
+    const bytes = await encode(await productTemplate('fr'));
+    const first = await importProductsFromFile(bytes, data());
+    // the seeded catalogue already holds the unit "Pièce" and the category "Produits laitiers"
+    expect([first.added, first.updated, first.categoriesCreated, first.unitsCreated, first.skipped, first.warnings]).toEqual([31, 0, 7, 10, 0, []]);
+    expect((await kit.server.get('/units')).data.length).toBe(units + 10);
+    const stored = await serverProducts();
+    const oil = stored.find((p) => p.barcode === sampleMoroccanProducts[0]!.barcode)!;
+    expect([oil.name, oil.retail_price, oil.stock]).toEqual([sampleMoroccanProducts[0]!.name_fr, sampleMoroccanProducts[0]!.retail, sampleMoroccanProducts[0]!.stock]);
+
+    const again = await importProductsFromFile(bytes, data());
+    expect([again.added, again.updated, again.categoriesCreated, again.unitsCreated]).toEqual([0, 31, 0, 0]);
+    // the Arabic template names the same barcodes: it updates them, with its own 8 categories and 7 units
+    const arabic = await importProductsFromFile(await encode(await productTemplate('ar')), data());
+    expect([arabic.added, arabic.updated, arabic.categoriesCreated, arabic.unitsCreated]).toEqual([0, 31, 8, 7]);
+  });
+});
+
+describe('rows', () => {
+  it('updates by barcode only what the row gives; creates the rest; skips nameless rows; matches categories whatever their case', async () => {
+    const known = code();
+    const boissons = (await kit.server.get('/categories')).data.find((c: { name: string }) => c.name === 'Boissons').id;
+    const created = await kit.server.post('/products', { name: 'Ancien', barcode: known, retail_price: 9, cost_price: 4, stock: 12, stock_alert: 3 });
+    const fresh = code();
+    const bytes = await bookBytes([{ name: 'Feuil1', rows: [HEADER,
+      ['Renommé', known, 'BOISSONS', null, null, '', null, null, -3, null, null],
+      [null, 'x', 'y'],
+      ['Nouveau', fresh, ' boissons', null, '2,5', '4,75', null, null, 0, '1', 'note'],
+      ['  ', null, null],
+      ['Sans code', null, null, null, null, 3],
+    ] }]);
+    const r = await importProductsFromFile(bytes, data());
+    expect([r.added, r.updated, r.skipped, r.categoriesCreated, r.warnings]).toEqual([2, 1, 2, 0, []]);
+    const byCode = new Map((await serverProducts()).map((p) => [p.barcode, p]));
+    expect(byCode.get(known)).toMatchObject({ id: created.id, name: 'Renommé', retail_price: 9, cost_price: 4, stock: -3, stock_alert: 3, category_id: boissons });
+    expect(byCode.get(fresh)).toMatchObject({ name: 'Nouveau', cost_price: 2.5, retail_price: 4.75, stock: 0, stock_alert: 1, category_id: boissons, description: 'note', carton_capacity: 1 });
+  });
+
+  it('a stock of 0 keeps the stored stock; a failing row is a warning with its spreadsheet row and the import goes on', async () => {
+    const known = code();
+    await kit.server.post('/products', { name: 'Stocké', barcode: known, stock: 40 });
+    const rows = [HEADER, ['Stocké', known, null, null, null, null, null, null, 0], ['Refusé', code(), null, null, null, -5], ['Après', code()]];
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows }]), data());
+    expect([r.added, r.updated]).toEqual([1, 1]);
+    expect(r.warnings).toMatchObject([{ kind: 'row', row: 3, name: 'Refusé' }]);
+    expect((await serverProducts()).find((p) => p.barcode === known)!.stock).toBe(40);
+  });
+
+  it('a worksheet holding only its header gives no warning; a workbook without rows gives the empty-file warning; a CSV fails', async () => {
+    const header = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER] }]), data());
+    expect([header.added, header.warnings]).toEqual([0, []]);
+    const empty = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [] }]), data());
+    expect(empty.warnings).toEqual([{ kind: 'empty_file' }]);
+    await expect(importProductsFromFile(new TextEncoder().encode('Nom;Prix\nThé;12\n'), data())).rejects.toThrow();
+  });
+
+  it('chooses the products worksheet over an instructions sheet before it', async () => {
+    const c = code();
+    const bytes = await bookBytes([{ name: 'Lisez-moi', rows: [['Élément'], ['rien']] }, { name: 'Mes produits', rows: [HEADER, ['Choisi', c]] }]);
+    const r = await importProductsFromFile(bytes, data());
+    expect(r.added).toBe(1);
+    expect((await serverProducts()).some((p) => p.barcode === c && p.name === 'Choisi')).toBe(true);
+  });
+});
+
+describe('what the server cannot answer', () => {
+  it('a category created without an id fails its row: no product goes under category 1', async () => {
+    const c = code();
+    kit.http.force('POST', '/categories', { status: 201, json: { data: {} } });
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ['Orphelin', c, 'Catégorie inconnue ' + c]] }]), data());
+    expect([r.added, r.categoriesCreated]).toEqual([0, 0]);
+    expect(r.warnings).toMatchObject([{ kind: 'row', row: 2, name: 'Orphelin' }]);
+    expect((r.warnings[0] as { error: unknown }).error).toBeInstanceOf(MissingIdError);
+    expect((await serverProducts()).some((p) => p.barcode === c)).toBe(false);
+  });
+
+  it('a product created without an id is a failed row, not an added one', async () => {
+    kit.http.force('POST', '/products', { status: 201, json: { data: {} } });
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ['Sans id', code()]] }]), data());
+    expect([r.added, r.warnings.length]).toEqual([0, 1]);
+  });
+
+  it('a failed barcode look-up fails its row and never creates a second product', async () => {
+    const known = code();
+    await kit.server.post('/products', { name: 'Existant', barcode: known, retail_price: 5 });
+    kit.http.force('GET', `/products/barcode/${known}`, { status: 500 });
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ['Existant', known, null, null, null, 99]] }]), data());
+    expect([r.added, r.updated, r.warnings.length]).toEqual([0, 0, 1]);
+    expect((await serverProducts()).filter((p) => p.barcode === known).map((p) => p.retail_price)).toEqual([5]);
+  });
+
+  it('categories or units that cannot be read stop the import before any write', async () => {
+    kit.http.force('GET', '/units', { status: 500 });
+    const before = (await serverProducts()).length;
+    await expect(importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ['Jamais', code(), 'Neuve', 'Neuve']] }]), data()))
+      .rejects.toBeInstanceOf(ReadFailure);
+    expect((await serverProducts()).length).toBe(before);
+  });
+});
+
+describe('stopping', () => {
+  it('stops before the next row once asked: the rows done stay done and are counted', async () => {
+    const codes = [code(), code(), code(), code()];
+    const seen: [number, number][] = [];
+    const run: ImportRun & { stopRequested: boolean } = {
+      stopRequested: false,
+      progress(done, read) { seen.push([done, read]); if (done === 2) this.stopRequested = true; },
+    };
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ...codes.map((c, i) => [`Arrêt ${i}`, c])] }]), data(), run);
+    expect([r.added, r.stopped]).toEqual([2, true]);
+    expect(seen).toEqual([[0, 4], [1, 4], [2, 4]]);
+    const stored = new Set((await serverProducts()).map((p) => p.barcode));
+    expect(codes.map((c) => stored.has(c))).toEqual([true, true, false, false]);
+  });
+});

@@ -1,0 +1,179 @@
+// The product import: each row of the products worksheet updates the product its barcode names
+// or creates a new one, creating on the way the categories and units the catalogue lacks. Rows
+// are handled one after the other, each through the ordinary catalogue endpoints.
+import { Category, Product, Unit } from '../../models/catalogue';
+import { createdOrFail, headerText, nextTurn, pickSheet, UNWATCHED, type ImportRun, type ImportWarning } from './import_run';
+import { cellNumber, cellText, readWorkbook, type CellData } from './xlsx';
+
+/** The catalogue operations the import goes through (the strict view: a failed read is raised). */
+export interface ProductImportData {
+  getCategories(): Promise<Category[]>;
+  getUnits(): Promise<Unit[]>;
+  insertCategory(category: Category): Promise<number | null>;
+  insertUnit(unit: Unit): Promise<number | null>;
+  getProductByBarcode(code: string): Promise<Product | null>;
+  updateProduct(product: Product): Promise<number>;
+  insertProduct(product: Product): Promise<number | null>;
+}
+
+export class ExcelImportResult {
+  added = 0;
+  updated = 0;
+  categoriesCreated = 0;
+  unitsCreated = 0;
+  skipped = 0;
+  readonly warnings: ImportWarning[] = [];
+  /** The user stopped the import: the rows before the stop are done and counted. */
+  stopped = false;
+}
+
+export type ProductColumn = 'name' | 'barcode' | 'category' | 'unit' | 'cost' | 'retail' | 'wholesale' | 'semiWholesale' | 'stock' | 'alert' | 'description';
+
+/** The template's order, which is also the position a column falls back to. */
+export const PRODUCT_COLUMNS: readonly ProductColumn[] = ['name', 'barcode', 'category', 'unit', 'cost', 'retail', 'wholesale', 'semiWholesale', 'stock', 'alert', 'description'];
+
+const has = (h: string, ...words: string[]): boolean => words.some((w) => h.includes(w));
+
+/** The first column a header names, in the order the tests are tried. */
+function mainColumn(h: string): ProductColumn | null {
+  if (has(h, 'nom', 'اسم', 'produit', 'désignation')) return 'name';
+  if (has(h, 'code', 'barre', 'باركود', 'barcode')) return 'barcode';
+  if (has(h, 'cat', 'صنف', 'تصنيف')) return 'category';
+  if (has(h, 'unit', 'وحدة', 'unite')) return 'unit';
+  if (has(h, 'achat', 'شراء', 'cost', 'تكلفة')) return 'cost';
+  if (has(h, 'détail', 'detail', 'تقسيط')) return 'retail';
+  if (h.includes('vente') && !h.includes('gros')) return 'retail';
+  if (h.includes('retail')) return 'retail';
+  if (has(h, 'demi', 'نصف')) return 'semiWholesale';
+  if (has(h, 'gros', 'جملة', 'wholesale')) return 'wholesale';
+  if (has(h, 'stock', 'مخزون', 'كمية', 'quantité') && !has(h, 'alert', 'تنبيه')) return 'stock';
+  return null;
+}
+
+/** The further column the same header may name, whatever the first test found. */
+function extraColumn(h: string): ProductColumn | null {
+  if (has(h, 'alert', 'تنبيه', 'min')) return 'alert';
+  if (has(h, 'desc', 'وصف', 'remarque', 'ملاحظ')) return 'description';
+  return null;
+}
+
+/**
+ * The column of each field from the header row: a later header replaces an earlier one; a field no
+ * header names takes its template position when the header row is that wide.
+ */
+export function productColumns(header: readonly CellData[]): Record<ProductColumn, number> {
+  const cols = Object.fromEntries(PRODUCT_COLUMNS.map((c) => [c, -1])) as Record<ProductColumn, number>;
+  header.forEach((cell, i) => {
+    const h = headerText(cell);
+    if (h === '') return;
+    const main = mainColumn(h);
+    if (main) cols[main] = i;
+    const extra = extraColumn(h);
+    if (extra) cols[extra] = i;
+  });
+  PRODUCT_COLUMNS.forEach((c, position) => {
+    if (cols[c] === -1 && header.length > position) cols[c] = position;
+  });
+  return cols;
+}
+
+const key = (name: string): string => name.trim().toLowerCase();
+
+/** A new unit's abbreviation: the name when at most 5 characters, else its first 4. */
+export function unitAbbreviation(name: string): string {
+  const chars = [...name];
+  return chars.length <= 5 ? name : chars.slice(0, 4).join('');
+}
+
+/** Reads the workbook and imports its rows; a file that cannot be decoded or lists that cannot be read fail the whole import. */
+export async function importProductsFromFile(bytes: Uint8Array, data: ProductImportData, run: ImportRun = UNWATCHED): Promise<ExcelImportResult> {
+  const sheets = await readWorkbook(bytes);
+  const result = new ExcelImportResult();
+  const categories = new Map<string, number>();
+  const units = new Map<string, number>();
+  for (const c of await data.getCategories()) if (c.id !== null) categories.set(key(c.name), c.id);
+  for (const u of await data.getUnits()) if (u.id !== null) units.set(key(u.name), u.id);
+
+  const sheet = pickSheet(sheets, (n) => { const l = n.toLowerCase(); return l.includes('produit') || l.includes('منتج') || l === 'sheet1'; });
+  if (sheet === null || sheet.rows.length === 0) {
+    result.warnings.push({ kind: 'empty_file' });
+    return result;
+  }
+  const cols = productColumns(sheet.rows[0]!);
+  const rows = sheet.rows.slice(1);
+  run.progress(0, rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    if (run.stopRequested) { result.stopped = true; break; }
+    const row = rows[i]!;
+    if (row.length > 0) await importRow(row, i + 2, cols, data, result, categories, units);
+    run.progress(i + 1, rows.length);
+    await nextTurn();
+  }
+  return result;
+}
+
+async function importRow(row: readonly CellData[], rowNumber: number, cols: Record<ProductColumn, number>, data: ProductImportData,
+  result: ExcelImportResult, categories: Map<string, number>, units: Map<string, number>): Promise<void> {
+  const text = (c: ProductColumn): string => (cols[c] < 0 ? '' : cellText(row[cols[c]]));
+  const num = (c: ProductColumn): number => (cols[c] < 0 ? 0 : cellNumber(row[cols[c]]));
+  const name = text('name');
+  if (name === '') { result.skipped++; return; }
+  try {
+    const barcode = text('barcode');
+    const categoryText = text('category');
+    const unitText = text('unit');
+    const [cost, retail, wholesale, semi, stock, alert] = [num('cost'), num('retail'), num('wholesale'), num('semiWholesale'), num('stock'), num('alert')];
+    const description = text('description');
+
+    let categoryId: number | null = null;
+    if (categoryText !== '') {
+      categoryId = categories.get(key(categoryText)) ?? null;
+      if (categoryId === null) {
+        categoryId = createdOrFail(await data.insertCategory(new Category({ name: categoryText })), 'category');
+        categories.set(key(categoryText), categoryId);
+        result.categoriesCreated++;
+      }
+    }
+    let unitId: number | null = null;
+    if (unitText !== '') {
+      unitId = units.get(key(unitText)) ?? null;
+      if (unitId === null) {
+        unitId = createdOrFail(await data.insertUnit(new Unit({ name: unitText, abbreviation: unitAbbreviation(unitText) })), 'unit');
+        units.set(key(unitText), unitId);
+        result.unitsCreated++;
+      }
+    }
+
+    const existing = barcode === '' ? null : await data.getProductByBarcode(barcode);
+    if (existing !== null) {
+      existing.productName = name;
+      if (categoryId !== null) existing.categoryId = categoryId;
+      if (unitId !== null) existing.unitId = unitId;
+      if (cost > 0) existing.costPrice = cost;
+      if (retail > 0) existing.retailPrice = retail;
+      if (wholesale > 0) existing.wholesalePrice = wholesale;
+      if (semi > 0) existing.semiWholesalePrice = semi;
+      if (stock !== 0) existing.stock = stock;
+      if (alert > 0) existing.stockAlert = alert;
+      if (description !== '') existing.description = description;
+      await data.updateProduct(existing);
+      result.updated++;
+      return;
+    }
+    const product = new Product({
+      productName: name,
+      barcode: barcode === '' ? null : barcode,
+      categoryId, unitId,
+      cartonCapacity: 1, cartonPrice: 0,
+      costPrice: cost, retailPrice: retail, wholesalePrice: wholesale, semiWholesalePrice: semi,
+      minSellPrice: 0,
+      description: description === '' ? null : description,
+      stock, stockAlert: alert,
+      isCartonScan: false,
+    });
+    createdOrFail(await data.insertProduct(product), 'product');
+    result.added++;
+  } catch (error) {
+    result.warnings.push({ kind: 'row', row: rowNumber, name, error });
+  }
+}

@@ -1,0 +1,143 @@
+// The xlsx writer and reader (exceljs), loaded on first use so that nothing on the start-up path
+// pulls it in; the cell-kind rule of every workbook the app writes; and the decoding of a picked
+// workbook into plain rows of typed values.
+import type * as ExcelJS from 'exceljs';
+import { doubleText, intText, tryParseDouble } from '../../core/num';
+import { ymd } from '../../core/dates';
+
+export type Workbook = ExcelJS.Workbook;
+export type Worksheet = ExcelJS.Worksheet;
+
+let loaded: Promise<typeof ExcelJS> | null = null;
+
+/** The exceljs module, imported once. */
+export function loadExcel(): Promise<typeof ExcelJS> {
+  loaded ??= import('exceljs').then((m) => ((m as { default?: typeof ExcelJS }).default ?? m) as typeof ExcelJS);
+  loaded.catch(() => { loaded = null; });
+  return loaded;
+}
+
+export async function newWorkbook(): Promise<Workbook> {
+  const Excel = await loadExcel();
+  return new Excel.Workbook();
+}
+
+/** "#C62828" → the writer's "FFC62828". */
+export function argb(hex: string): string {
+  return `FF${hex.replace('#', '').toUpperCase()}`;
+}
+
+export interface CellStyle {
+  bold?: boolean;
+  size?: number;
+  color?: string;
+  fill?: string;
+  align?: 'left' | 'center' | 'right';
+  vertical?: 'middle';
+}
+
+export function styleCell(cell: ExcelJS.Cell, style: CellStyle): void {
+  const font: Partial<ExcelJS.Font> = {};
+  if (style.bold) font.bold = true;
+  if (style.size !== undefined) font.size = style.size;
+  if (style.color !== undefined) font.color = { argb: argb(style.color) };
+  if (Object.keys(font).length > 0) cell.font = font;
+  if (style.fill !== undefined) cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: argb(style.fill) } };
+  if (style.align !== undefined || style.vertical !== undefined) {
+    cell.alignment = { ...(style.align ? { horizontal: style.align } : {}), ...(style.vertical ? { vertical: style.vertical } : {}) };
+  }
+}
+
+/** A value of a row as a cell: numbers stay numbers, null is an empty text, anything else its text. */
+export function cellValue(value: unknown): string | number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  return String(value);
+}
+
+/** Writes one value at (row, column), both from 0, by the cell-kind rule. */
+export function writeValue(sheet: Worksheet, row: number, col: number, value: unknown, style?: CellStyle): void {
+  const cell = sheet.getCell(row + 1, col + 1);
+  cell.value = cellValue(value);
+  if (style) styleCell(cell, style);
+}
+
+/** Writes a header row and data rows from A1. */
+export function writeTable(sheet: Worksheet, headers: readonly string[], rows: readonly (readonly unknown[])[], headerStyle: CellStyle): void {
+  headers.forEach((h, c) => writeValue(sheet, 0, c, h, headerStyle));
+  rows.forEach((r, i) => r.forEach((v, c) => writeValue(sheet, i + 1, c, v)));
+}
+
+export async function encode(book: Workbook): Promise<Uint8Array> {
+  const buffer = await book.xlsx.writeBuffer();
+  return new Uint8Array(buffer as ArrayBuffer);
+}
+
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+// ------------------------------------------------------------------------------ reading
+
+/** A decoded cell: text, number, boolean, date, or nothing. */
+export type CellData = string | number | boolean | Date | null;
+
+export interface SheetData {
+  name: string;
+  /** Every row from row 1 to the last one; a row without any cell is an empty list. */
+  rows: CellData[][];
+}
+
+function plain(value: ExcelJS.CellValue): CellData {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  if (value instanceof Date) return value;
+  if (typeof value === 'object') {
+    if ('richText' in value) return value.richText.map((r) => r.text).join('');
+    if ('result' in value || 'formula' in value || 'sharedFormula' in value) {
+      const result = (value as { result?: unknown }).result;
+      return result === undefined || result === null || typeof result === 'object' && !(result instanceof Date) ? null : (result as CellData);
+    }
+    if ('text' in value) return String((value as { text: unknown }).text);
+    if ('error' in value) return String((value as { error: unknown }).error);
+  }
+  return null;
+}
+
+/** Decodes .xlsx bytes; anything else (an old .xls, a CSV) fails with the reader's error. */
+export async function readWorkbook(bytes: Uint8Array): Promise<SheetData[]> {
+  const book = await newWorkbook();
+  await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+  return book.worksheets.map((ws) => {
+    const rows: CellData[][] = [];
+    for (let r = 1; r <= ws.rowCount; r++) {
+      const row = ws.getRow(r);
+      const cells: CellData[] = [];
+      const count = row.cellCount;
+      for (let c = 1; c <= count; c++) cells.push(plain(row.getCell(c).value));
+      // trailing empty cells are no cells
+      while (cells.length > 0 && cells[cells.length - 1] === null) cells.pop();
+      rows.push(cells);
+    }
+    return { name: ws.name, rows };
+  });
+}
+
+/** A cell's text: trimmed text, a whole number's digits, a decimal's shortest text, a date's day. */
+export function cellText(cell: CellData | undefined): string {
+  if (cell === null || cell === undefined) return '';
+  if (typeof cell === 'number') return Number.isInteger(cell) ? intText(cell) : doubleText(cell);
+  if (cell instanceof Date) return ymd(cell);
+  return String(cell).trim();
+}
+
+/**
+ * A cell as a number: a number cell as it is; a text with "," read as the decimal point and
+ * blanks removed; 0 when empty or not a number ("20 DH", "1.500,50").
+ */
+export function cellNumber(cell: CellData | undefined, blanks: RegExp = / /g): number {
+  if (typeof cell === 'number') return Number.isFinite(cell) ? cell : 0;
+  const text = cellText(cell).replace(/,/g, '.').replace(blanks, '');
+  if (text === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
+  const n = tryParseDouble(text);
+  return n !== null && Number.isFinite(n) ? n : 0;
+}

@@ -1,0 +1,204 @@
+// The order point of sale: warehouse and tier in the app bar, the customer, the product search
+// and the catalogue grid, and the bar of the order's total with its confirm button. Opened with
+// nothing (or the orders list's warehouse) for a new order, or with an order and its lines to
+// edit it; it closes with `true` once the order is saved.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import { GridColumnsHelper } from '../../core/grid_columns_helper';
+import { money } from '../../core/num';
+import { frAr, tr } from '../../core/translations';
+import { palette, textColor } from '../../core/theme_tokens';
+import type { Product } from '../../models/catalogue';
+import type { Order, OrderItem } from '../../models/order';
+import type { Warehouse } from '../../models/territory';
+import { showModalBottomSheet } from '../../platform/ui/dialogs';
+import { useDirection } from '../../platform/ui/direction';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { PromotionOffers } from '../../rules/promotion_offers';
+import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
+import { showDiscountSheet } from '../../widgets/discount_sheet';
+import { LastPriceSheet } from '../../widgets/last_price_sheet';
+import { LoadFailedView } from '../../widgets/loadable_list_view';
+import { QuickAddHelper } from '../../widgets/quick_add_helper';
+import { SkeletonCatalogGrid } from '../../widgets/skeletons';
+import { useUiContext } from '../../widgets/ui_helper';
+import { useLanguage } from '../../widgets/language_context';
+import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
+import { EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
+import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { PosAppBar, ViewOnlyBanner, type BarActions } from '../pos/pos_screen_bars';
+import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
+import { appOrdersData, appOrdersSession, appOrdersUi } from './orders_pos_app_deps';
+import type { OrdersData, OrdersUi } from './orders_pos_deps';
+import { ORDER_VIEW_ONLY, _OrdersPosScreenState } from './orders_pos_state';
+
+export interface OrdersPosScreenProps {
+  order?: Order | null;
+  items?: readonly OrderItem[] | null;
+  initialWarehouse?: Warehouse | null;
+  /** Tests give their own data and field services. */
+  data?: OrdersData;
+  services?: Partial<Pick<OrdersUi, 'verifyCustomerLocation' | 'recordVisit'>>;
+}
+
+export function OrdersPosScreen(props: OrdersPosScreenProps) {
+  const nav = useNavigator();
+  const context = useUiContext();
+  const rtl = useDirection() === 'rtl';
+  const [state] = useState(() => new _OrdersPosScreenState(
+    { order: props.order ?? null, items: props.items ?? null, initialWarehouse: props.initialWarehouse ?? null },
+    { data: props.data ?? appOrdersData(), session: appOrdersSession, ui: appOrdersUi(context, () => nav?.pop(true), props.services) },
+  ));
+  const s = useListenable(state);
+  useListenable(state.promotions);
+  useEffect(() => {
+    state.scope.reopen();
+    void PromotionOffers.instance.load();
+    void state.open(GridColumnsHelper.getSavedColumns()).then(() => state._refreshPromotions());
+    return () => state.scope.close();
+  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const actions: CardActions = useMemo(() => ({
+    onTap: (p: Product) => void state._onProductCardTap(p),
+    onPlus: (p: Product) => void state._autoAddOneToCart(p),
+    onMinus: (p: Product) => state._autoDecrementOrRemove(p),
+    onPicture: (p: Product) => void showImagePreview(p),
+  }), [state]);
+  const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
+  const priceOf = useCallback((p: Product) => state._getPrice(p), [state]);
+
+  const showCart = async (): Promise<void> => {
+    state._refreshPromotions();
+    const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
+      <EntryCartSheet state={state} sheet={sheet}
+        proceed={() => ({ label: `${tr('orders_confirm')} (${money(state._cartTotal)} DH)`, readOnly: ORDER_VIEW_ONLY() })}
+        extra={<NotesField state={state} />}
+        hooks={{
+          editLineDiscount: async (line, base) => {
+            const d = await showDiscountSheet(context, `${frAr('Remise', 'تخفيض')} · ${line.product.productName}`, line.discType, base, line.discValue);
+            if (d) state.setLineDiscount(line, d.type, d.value);
+          },
+          editGlobalDiscount: async (base) => {
+            const d = await showDiscountSheet(context, frAr('Remise globale', 'تخفيض إجمالي'), state._globalDiscountType, base, state._globalDiscountValue);
+            if (d) state.setGlobalDiscount(d.type, d.value);
+          },
+          lastPrice: async (line) => {
+            const cap = line.capacity > 0 ? line.capacity : 1;
+            await LastPriceSheet.show(context, state._selectedCustomer?.id ?? null, (price) => state.setLinePrice(line, price), line.product.id ?? 0, line.product.productName, line.price, cap);
+          },
+        }} />
+    ), { label: tr('cart') });
+    if (!action) return;
+    if (action.kind === 'pay') void state._submitOrder();
+    else if (action.kind === 'edit') await state._editLine(action.line);
+    else await state._showScanner();
+  };
+
+  const chooseWarehouse = async () => {
+    const w = await showWarehouseSheet(state._warehouses, state._selectedWarehouse);
+    if (w) await state.chooseWarehouse(w);
+  };
+  const chooseCategory = async () => {
+    const c = await showCategorySheet(state._categories, state._selectedCategoryId);
+    if (c) state.setCategory(c.id);
+  };
+  const qrButton = async () => {
+    const c = state._selectedCustomer;
+    if (!c) return state.scanCustomer();
+    const choice = await showCustomerQrOptions(c, { canPrint: state.session.canPrintCustomerQr(), canClear: true });
+    if (choice === 'scan') await state.scanCustomer();
+    else if (choice === 'clear') state.clearCustomer();
+  };
+  const handlers = {
+    back: () => nav?.maybePop(), chooseWarehouse, chooseCategory, qrButton, showCart,
+    quickAddCustomer: () => QuickAddHelper.showAddCustomerDialog(context, (c) => void state.customerCreated(c), state.quickCustomerOptions),
+  };
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const bar: BarActions = useMemo(() => ({
+    back: () => void latest.current.back(),
+    chooseWarehouse: () => void latest.current.chooseWarehouse(),
+    chooseCategory: () => void latest.current.chooseCategory(),
+    qrButton: () => void latest.current.qrButton(),
+    // The quick customer sheet saves a customer: offered only to a user the server lets create one.
+    quickAddCustomer: state.mayCreateCustomer ? () => latest.current.quickAddCustomer() : null,
+    showCart: () => void latest.current.showCart(),
+  }), [state]);
+
+  const category = s._categories.find((c) => c.id === s._selectedCategoryId) ?? null;
+  const title = state.order ? `${tr('orders_edit')} (${state.order.orderNumber})` : tr('orders_new');
+
+  return (
+    <Box component="main" data-testid="orders-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+      <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedPriceTiers} title={title} />
+      <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+          {s._isViewOnly && <ViewOnlyBanner text={ORDER_VIEW_ONLY} />}
+          <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory />
+          <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {s.catalogue.products.status === 'failed' ? (
+              <LoadFailedView text={tr('orders_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />
+            ) : s._products.length === 0 ? (
+              s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
+                : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
+            ) : (
+              <ProductGrid products={s._products} columns={s._gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+            )}
+          </Box>
+        </Box>
+      </CloudLoadingOverlay>
+      <OrderBottomBar state={state} onCart={bar.showCart} />
+    </Box>
+  );
+}
+
+/** The order's notes in the cart sheet. */
+function NotesField(props: { state: _OrdersPosScreenState }) {
+  useLanguage();
+  const [text, setText] = useState(props.state._notes);
+  return (
+    <TextField size="small" fullWidth sx={{ my: 1 }} label={tr('orders_notes')} value={text}
+      onChange={(e) => { setText(e.target.value); props.state.setNotes(e.target.value); }}
+      slotProps={{ htmlInput: { 'data-testid': 'order-notes' } }} />
+  );
+}
+
+/** The bar under the grid: the cart (its lines and the order's total) and the confirm button. */
+function OrderBottomBar(props: { state: _OrdersPosScreenState; onCart: () => void }) {
+  useLanguage();
+  const s = props.state;
+  const lines = s._cart.length;
+  const total = s._cartTotal;
+  const promoted = s._cartGross - total > 0.009;
+  const busy = s.isBusy;
+  return (
+    <Box data-testid="order-bottom-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1, bgcolor: palette.white, borderTop: `1px solid ${palette.slate200}` }}>
+      <ButtonBase data-testid="cart-button" onClick={props.onCart} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 2, py: 0.5 }}>
+        <Badge badgeContent={lines} color="error" invisible={lines === 0}><ShoppingCartIcon sx={{ color: palette.brand }} /></Badge>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, color: textColor.muted }}>{tr('orders_order_total')}</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Typography data-testid="order-total" dir="ltr" sx={{ fontWeight: 800, fontSize: 18, color: textColor.strong }}>{`${money(total)} DH`}</Typography>
+            {promoted && <LocalOfferIcon fontSize="small" sx={{ color: palette.orange700 }} />}
+          </Box>
+        </Box>
+      </ButtonBase>
+      <Button variant="contained" data-testid="order-confirm" disabled={busy || !s._canSave} onClick={() => void s._submitOrder()}
+        startIcon={busy ? <CircularProgress size={16} sx={{ color: palette.white }} /> : <CheckIcon />} sx={{ flexShrink: 0, py: 1.25 }}>
+        {tr('orders_confirm')}
+      </Button>
+    </Box>
+  );
+}

@@ -1,0 +1,541 @@
+/**
+ * State of the order point of sale, composed from the document-entry kit: the kit's catalogue
+ * (with the order's warehouse rules, the order taker's price lock and stock rule, a tier price
+ * of 0 read as the retail price), its cart, its idempotent submit; plus what an order adds:
+ * the order taker's customers, the edited order restored, and the confirmation.
+ */
+import { frAr, tr } from '../../core/translations';
+import { SessionCaches } from '../../core/session_caches';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { ScreenScope } from '../../platform/ui/mounted';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
+import type { Category, Product } from '../../models/catalogue';
+import type { Order, OrderItem } from '../../models/order';
+import { Customer } from '../../models/party';
+import type { Warehouse } from '../../models/territory';
+import { CreditLimitHelper } from '../../rules/credit_limit';
+import type { DocCalc } from '../../rules/doc_discount';
+import { PromotionController } from '../../rules/promotion_controller';
+import type { PromotionRequest, PromotionResult } from '../../rules/promotions';
+import { Loadable } from '../../widgets/loadable';
+import type { QuickCustomerOptions } from '../../widgets/quick_add_state';
+import { EntryCart } from '../document_entry/entry_cart';
+import { EntryCatalogue } from '../document_entry/entry_catalogue';
+import type { EntryLine, StepRefusal } from '../document_entry/entry_lines';
+import { IdempotentSubmit, sendDocument } from '../document_entry/entry_submit';
+import { errorText } from '../pos/sales_pos_save';
+import { orderWrites, type OrdersData, type OrdersSession, type OrdersUi } from './orders_pos_deps';
+import {
+  buildOrder, buildOrderItems, cartOfEditedOrder, chooseOrderWarehouse, orderSignature, ownCustomers, stockShortfall, stockText,
+} from './orders_pos_rules';
+
+export interface OrdersPosArgs {
+  /** The order to edit and its lines, given together; none for a new order. */
+  order?: Order | null;
+  items?: readonly OrderItem[] | null;
+  /** The orders list's warehouse filter, preselected for a new order. */
+  initialWarehouse?: Warehouse | null;
+}
+
+export interface OrdersPosDeps {
+  data: OrdersData;
+  session: OrdersSession;
+  ui: OrdersUi;
+  promoController?: PromotionController;
+}
+
+export const ORDER_VIEW_ONLY = () => frAr('Mode consultation uniquement - création non autorisée', 'وضع المعاينة فقط - غير مصرح لك بإنشاء أو تعديل الطلبيات');
+export const ORDER_NEEDS_CUSTOMER = () => frAr('Veuillez sélectionner un client avant de confirmer la commande !', 'يجب اختيار زبون قبل تأكيد الطلبية!');
+
+/** A preference read that fails counts as not set. */
+function pref<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+export class _OrdersPosScreenState extends ChangeNotifier {
+  /** The warehouse the last opening settled on or the user last picked; forgotten at every session end. */
+  static _lastWarehouse: Warehouse | null = null;
+
+  readonly scope = new ScreenScope();
+  readonly data: OrdersData;
+  readonly session: OrdersSession;
+  readonly ui: OrdersUi;
+  readonly order: Order | null;
+  readonly items: readonly OrderItem[] | null;
+  readonly initialWarehouse: Warehouse | null;
+  readonly catalogue: EntryCatalogue;
+  readonly cart = new EntryCart();
+  readonly submit = new IdempotentSubmit();
+  /** The customers for the picker (an order taker's own); a reload that fails keeps those read before. */
+  customers: Loadable<Customer[]> = Loadable.loading();
+
+  _selectedCustomer: Customer | null = null;
+  _notes = '';
+  _gridColumns = 2;
+  _isSaving = false;
+  _verifyStock = false;
+  _visitStartTime: Date;
+  _promoController: PromotionController;
+
+  constructor(args: OrdersPosArgs, deps: OrdersPosDeps) {
+    super();
+    this.data = deps.data;
+    this.session = deps.session;
+    this.ui = deps.ui;
+    this.order = args.order ?? null;
+    this.items = this.order ? (args.items ?? []) : null;
+    this.initialWarehouse = args.initialWarehouse ?? null;
+    this._visitStartTime = deps.session.now();
+    this._promoController = deps.promoController ?? new PromotionController();
+    const s = deps.session;
+    this.catalogue = new EntryCatalogue({
+      reads: deps.data, session: s, editedWarehouseId: this.order?.warehouseId ?? null,
+      keep: (p) => !this._verifyStock || p.stock > 0,
+      retailFallback: true,
+      priceLock: () => (s.isCommercial() ? s.isCommercialPriceLocked() : Promise.resolve(false)),
+      chooseWarehouses: (warehouses) => chooseOrderWarehouse({
+        warehouses,
+        editedWarehouseId: this.order?.warehouseId ?? null,
+        initialWarehouseId: this.initialWarehouse?.id ?? null,
+        lastWarehouseId: _OrdersPosScreenState._lastWarehouse?.id ?? null,
+        userWarehouseId: pref(() => s.userWarehouseId()),
+        preferredWarehouseId: pref(() => s.preferredOrdersWarehouseId()),
+        isOrderTaker: s.isCommercial(),
+        defaultWarehouse: () => deps.data.getDefaultWarehouse(),
+      }),
+    });
+    if (this.order) {
+      const o = this.order;
+      this._selectedCustomer = new Customer({ id: o.customerId, name: o.customerName ?? '', phone: o.customerPhone ?? '', balance: 0, initialBalance: 0, creditLimit: 0, priceTier: 'retail' });
+      this._notes = o.notes ?? '';
+      if (o.discountValue > 0) {
+        this.cart.discountType = o.discountType === 'percent' ? 'percent' : 'fixed';
+        this.cart.discountValue = o.discountValue;
+      }
+      this.cart.replace(cartOfEditedOrder(this.items ?? []));
+    }
+  }
+
+  // ---- the kit's state under the screen's names ------------------------------------------
+
+  get _products(): Product[] { return this.catalogue.shown; }
+  get _categories(): Category[] { return this.catalogue.categories; }
+  get _warehouses(): Warehouse[] { return this.catalogue.warehouses; }
+  get _selectedWarehouse(): Warehouse | null { return this.catalogue.warehouse; }
+  get _selectedCategoryId(): number | null { return this.catalogue.categoryId; }
+  get _priceTier(): string { return this.catalogue.tier; }
+  get _allowedPriceTiers(): string[] { return this.catalogue.tiers; }
+  get _searchQuery(): string { return this.catalogue.search; }
+  get _isLoading(): boolean { return this.catalogue.isLoading; }
+  get _isPriceLocked(): boolean { return this.catalogue.priceLocked; }
+  get _customers(): Customer[] { return Loadable.valueOr(this.customers, []); }
+  get _cart(): EntryLine[] { return this.cart.lines; }
+  get _globalDiscountType(): 'percent' | 'fixed' { return this.cart.discountType; }
+  get _globalDiscountValue(): number { return this.cart.discountValue; }
+
+  // ---- derived --------------------------------------------------------------------------
+
+  get _isEditing(): boolean { return this.order !== null; }
+  /** Whether the server takes the save: the edit of the order (PUT) or a new order (POST), from its rights table. */
+  get _canSave(): boolean {
+    const orders = contract.documents.resources.orders;
+    return canCall(this._isEditing ? orders.update : orders.create, this.session.rights());
+  }
+  get _isViewOnly(): boolean { return !this._canSave; }
+  /** A confirmation is running (from the first tap) or saving. */
+  get isBusy(): boolean { return this._isSaving || this.submit.isRunning; }
+  get _isOrderTaker(): boolean { return this.session.isCommercial(); }
+  /** The quick customer sheet is offered to a user the server lets create a customer. */
+  get mayCreateCustomer(): boolean { return canCall(contract.records.create, this.session.rights(), { resource: 'customers' }); }
+
+  /**
+   * The quick customer sheet of an order: address and city, the secteur of the session (else
+   * the default one), the customer right asked again at the save, and the zone rule: the
+   * secteurs' create right, or a van seller or order taker adding a zone to his own secteur.
+   */
+  get quickCustomerOptions(): QuickCustomerOptions {
+    const s = this.session;
+    return {
+      withAddress: true,
+      fixedSecteur: async () => pref(() => s.userSecteurId()) ?? (await this.data.getDefaultSecteur().catch(() => null))?.id ?? null,
+      mayCreate: () => this.mayCreateCustomer,
+      mayAddZone: (secteurId) => s.hasPermission('secteurs', 'create') || ((s.isVendeur() || s.isCommercial()) && pref(() => s.userSecteurId()) === secteurId),
+    };
+  }
+
+  _getPrice(p: Product): number { return this.catalogue.priceOf(p); }
+  lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }
+  /** The most a line of the product may hold: its stock under the order taker's stock rule, else no limit. */
+  _maxOf(p: Product): number {
+    if (!this._verifyStock) return Number.POSITIVE_INFINITY;
+    return (this.catalogue.byProductId(p.id) ?? p).stock;
+  }
+
+  _promoRequest(): PromotionRequest { return this.cart.promotionRequest(this._selectedCustomer?.id ?? null, this.order?.date ?? null); }
+  get _promoResult(): PromotionResult | null { return this._promoController.resultFor(this._promoRequest()); }
+  get _cartGross(): number { return this.cart.gross; }
+  get _discCalc(): DocCalc { return this.cart.calc(this._promoResult); }
+  get _cartTotal(): number { return this._discCalc.total; }
+  get _promoNet(): number { return this._promoResult?.net ?? this._cartGross; }
+
+  // ---- what the kit's views read (search row, customer bar, cart sheet) -------------------
+
+  get searchText(): string { return this.catalogue.search; }
+  get promotions(): PromotionController { return this._promoController; }
+  promotionRequest(): PromotionRequest { return this._promoRequest(); }
+  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
+    const result = this._promoResult;
+    const calc = this.cart.calc(result);
+    return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(result) };
+  }
+  get canSave(): boolean { return this._canSave; }
+  get priceLocked(): boolean { return this._isPriceLocked; }
+  get lineDiscountAllowed(): boolean { return this._canSave && this.session.allowsLineDiscount(); }
+  get documentDiscountAllowed(): boolean { return this._canSave && this.session.canDiscount(); }
+  /** The cart sheet's confirmation goes on to the submission, which makes its own checks. */
+  mayProceed(): boolean { return true; }
+  scanProducts(): Promise<void> { return this._showScanner(); }
+
+  // ---- loading --------------------------------------------------------------------------
+
+  async open(gridColumns: number): Promise<void> {
+    this._gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
+    await this._loadData();
+  }
+
+  /** The order taker's stock verification; off for every other role. */
+  private async _readStockRule(): Promise<boolean> {
+    return this.session.isCommercial() ? await this.session.isCommercialStockVerified().catch(() => false) : false;
+  }
+
+  /** The customers read, an order taker's narrowed to his secteur and those assigned to him. */
+  private async _readCustomers(): Promise<Loadable<Customer[]>> {
+    const read = await Loadable.of(() => this.data.getCustomers());
+    if (read.status !== 'loaded' || !this.session.isCommercial()) return read;
+    return Loadable.loaded(ownCustomers(read.value, pref(() => this.session.userSecteurId()), pref(() => this.session.userId())));
+  }
+
+  /**
+   * Everything: the warehouses and the choice among them, the tiers, the price lock and the
+   * stock rule, the products and categories, the customers. The restored lines of an edited
+   * order take the loaded products (their stock and prices) and its customer the loaded record
+   * (its position and credit), as the stored ones.
+   */
+  async _loadData(): Promise<void> {
+    if (!this.scope.mounted) return;
+    const verify = await this._readStockRule();
+    const staged = this.catalogue.read();
+    this.notifyListeners();
+    const read = await staged;
+    const customers = await this._readCustomers();
+    if (!this.scope.mounted) return;
+    this._verifyStock = verify;
+    if (read.apply()) this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+    _OrdersPosScreenState._lastWarehouse = this.catalogue.warehouse;
+    if (customers.status !== 'failed' || this.customers.value === null) this.customers = customers;
+    this.notifyListeners();
+    await this._completeRestoredCustomer();
+  }
+
+  /** The edited order's customer as stored: from the loaded list by id, else read by id. */
+  private async _completeRestoredCustomer(): Promise<void> {
+    const c = this._selectedCustomer;
+    if (!this._isEditing || c === null || c.id === null) return;
+    const stored = this._customers.find((x) => x.id === c.id) ?? (await this.data.getCustomerById(c.id).catch(() => null));
+    if (!stored || !this.scope.mounted || this._selectedCustomer !== c) return;
+    this._selectedCustomer = stored;
+    this.notifyListeners();
+  }
+
+  /** The chosen warehouse's products again (only the latest reload applies); the lines take the fresh products. */
+  async _reloadProductsForWarehouse(): Promise<void> {
+    const staged = this.catalogue.readProducts();
+    this.notifyListeners();
+    const verify = await this._readStockRule();
+    const read = await staged;
+    if (!this.scope.mounted) return;
+    this._verifyStock = verify;
+    if (!read.apply()) return;
+    this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+    this.notifyListeners();
+  }
+
+  setSearch(text: string): void {
+    this.catalogue.setSearch(text);
+    this.notifyListeners();
+  }
+
+  setCategory(id: number | null): void {
+    this.catalogue.setCategory(id);
+    this.notifyListeners();
+  }
+
+  /** The warehouse sheet's choice: remembered for the next opening, then the products of that warehouse. */
+  async chooseWarehouse(w: Warehouse): Promise<void> {
+    _OrdersPosScreenState._lastWarehouse = w;
+    if (w.id !== null) await this.session.savePreferredWarehouse(w.id).catch(() => undefined);
+    if (!this.scope.mounted) return;
+    this.catalogue.warehouse = w;
+    await this._reloadProductsForWarehouse();
+  }
+
+  /** The tier prices the cards and later additions; the lines keep their prices. */
+  async setPriceTier(tier: string): Promise<void> {
+    this.catalogue.tier = tier;
+    this.notifyListeners();
+  }
+
+  setGridColumns(n: number): void {
+    this._gridColumns = n;
+    this.notifyListeners();
+  }
+
+  setNotes(text: string): void {
+    this._notes = text;
+  }
+
+  // ---- customer -------------------------------------------------------------------------
+
+  /** The customers to choose among; after a read that failed, read once more; still failing, the user is told. */
+  async customersToChoose(): Promise<Customer[] | null> {
+    if (this.customers.status === 'failed') {
+      const again = await this._readCustomers();
+      if (!this.scope.mounted) return null;
+      if (again.status !== 'failed') this.customers = again;
+    }
+    if (this.customers.status === 'failed') {
+      this.ui.showMessage(tr('orders_customers_load_failed'), 'error');
+      return null;
+    }
+    return this._customers;
+  }
+
+  /** Takes a customer once the presence check for an order passes; a refused one leaves the choice as it was. */
+  private async _take(chosen: Customer): Promise<void> {
+    if (!(await this.ui.verifyCustomerLocation('order', chosen)) || !this.scope.mounted) return;
+    this._selectedCustomer = chosen;
+    this._refreshPromotions();
+    this.notifyListeners();
+  }
+
+  /** The customer picker; closing it keeps the choice. */
+  async pickCustomer(): Promise<void> {
+    const customers = await this.customersToChoose();
+    if (!customers) return;
+    const chosen = await this.ui.pickCustomer(customers, false);
+    if (chosen && this.scope.mounted) await this._take(chosen);
+  }
+
+  async scanCustomer(): Promise<void> {
+    const customers = await this.customersToChoose();
+    if (!customers) return;
+    const chosen = await this.ui.scanCustomer(customers);
+    if (chosen && this.scope.mounted) await this._take(chosen);
+  }
+
+  clearCustomer(): void {
+    this._selectedCustomer = null;
+    this._refreshPromotions();
+    this.notifyListeners();
+  }
+
+  /** After a quick creation: the fresh list (an order taker's own), then the new customer, in one update. */
+  async customerCreated(c: Customer): Promise<void> {
+    const fresh = await this._readCustomers();
+    if (!this.scope.mounted) return;
+    if (fresh.status === 'loaded') this.customers = fresh;
+    this._selectedCustomer = this._customers.find((x) => x.id === c.id) ?? c;
+    this._refreshPromotions();
+    this.notifyListeners();
+  }
+
+  // ---- cart -----------------------------------------------------------------------------
+
+  private _cartChanged(): void {
+    this.cart.reindex();
+    this._refreshPromotions();
+    this.notifyListeners();
+  }
+
+  private async _refuse(product: Product, r: StepRefusal): Promise<void> {
+    if (r.kind === 'min_price') await this.ui.showMinPrice(product.productName, r.price, r.minPrice);
+    else if (r.kind === 'insufficient_stock') this.ui.showMessage(tr('orders_stock_cannot_be_zero'), 'error');
+    else this.ui.showMessage(`${tr('cannot_exceed_stock')} (${tr('orders_available')}: ${Math.round(this._maxOf(product))})`, 'error');
+  }
+
+  /** The card tap: the keypad at the tier price (the line's price when it has one), capped at the stock under the stock rule. */
+  async _onProductCardTap(product: Product): Promise<void> {
+    if (this._verifyStock && !(product.stock > 0)) {
+      this.ui.showMessage(tr('orders_stock_cannot_be_zero'), 'error');
+      return;
+    }
+    const line = this.lineOf(product.id);
+    const answer = await this.ui.openKeypad({
+      product, price: line ? line.price : this._getPrice(product), quantity: line?.quantity ?? 0, maxQty: this._maxOf(product), isPriceLocked: this._isPriceLocked,
+    });
+    if (!answer || !this.scope.mounted) return;
+    this.cart.applyKeypad(product, answer);
+    this._cartChanged();
+  }
+
+  /** A line of the cart sheet: the keypad at the line's price and quantity. */
+  async _editLine(line: EntryLine): Promise<void> {
+    const answer = await this.ui.openKeypad({ product: line.product, price: line.price, quantity: line.quantity, maxQty: this._maxOf(line.product), isPriceLocked: this._isPriceLocked });
+    if (!answer || !this.scope.mounted || !this._cart.includes(line)) return;
+    this.cart.applyKeypad(line.product, answer);
+    this._cartChanged();
+  }
+
+  /** One step more (a carton or a unit); answers whether the line was added to. */
+  async _autoAddOneToCart(product: Product, isCarton?: boolean): Promise<boolean> {
+    if (this._verifyStock && !(product.stock > 0)) {
+      this.ui.showMessage(tr('orders_stock_cannot_be_zero'), 'error');
+      return false;
+    }
+    const refusal = this.cart.addOne(product, { isCarton, tier: this._priceTier, max: this._maxOf(product), retailFallback: true });
+    if (refusal) {
+      await this._refuse(product, refusal);
+      return false;
+    }
+    this._cartChanged();
+    return true;
+  }
+
+  _autoDecrementOrRemove(product: Product): void {
+    if (this.cart.decrementOrRemove(product)) this._cartChanged();
+  }
+
+  removeLine(line: EntryLine): void {
+    if (this.cart.remove(line)) this._cartChanged();
+  }
+
+  setLineDiscount(line: EntryLine, type: 'percent' | 'fixed', value: number): void {
+    line.discType = type;
+    line.discValue = value;
+    this._cartChanged();
+  }
+
+  setLinePrice(line: EntryLine, price: number): void {
+    line.price = price;
+    this._cartChanged();
+  }
+
+  setGlobalDiscount(type: 'percent' | 'fixed', value: number): void {
+    this.cart.discountType = type;
+    this.cart.discountValue = value;
+    this._cartChanged();
+  }
+
+  /** The batch scan: each code (as many times as read) adds one step of its product; only the steps taken are counted. */
+  async _showScanner(): Promise<void> {
+    const codes = await this.ui.scanProducts(this._products);
+    if (!codes || codes.length === 0 || !this.scope.mounted) return;
+    let added = 0;
+    for (const raw of codes) {
+      const found = await this.catalogue.resolveCode(raw);
+      if (!this.scope.mounted) return;
+      if (found && (await this._autoAddOneToCart(found.product, found.isCarton))) added += 1;
+    }
+    if (added === 0) this.ui.showMessage(tr('product_not_found'), 'error');
+    else this.ui.showMessage(`${added} ${tr('orders_items_added')}`, 'success');
+  }
+
+  // ---- promotions -----------------------------------------------------------------------
+
+  _refreshPromotions(): void {
+    if (!this.scope.mounted) return;
+    this._promoController.locale = this.session.lang();
+    this._promoController.schedule(this._promoRequest());
+  }
+
+  async _ensurePromotions(): Promise<void> {
+    if (!this.scope.mounted) return;
+    this._promoController.locale = this.session.lang();
+    await this._promoController.ensure(this._promoRequest());
+  }
+
+  // ---- confirmation ---------------------------------------------------------------------
+
+  /** The confirm buttons: one confirmation at a time, from the first tap; the same cart is never saved twice. */
+  async _submitOrder(): Promise<void> {
+    await this.submit.guard(() => this._submitOnce());
+  }
+
+  private async _submitOnce(): Promise<void> {
+    const ui = this.ui;
+    if (!this._canSave) return ui.showMessage(ORDER_VIEW_ONLY(), 'error');
+    if (this._cart.length === 0) return ui.showMessage(tr('orders_cart_empty'), 'error');
+    const customer = this._selectedCustomer;
+    if (!customer || customer.id === null) {
+      ui.showMessage(ORDER_NEEDS_CUSTOMER(), 'error');
+      await this.pickCustomer();
+      return;
+    }
+    if (!(await ui.verifyCustomerLocation('order', customer))) return;
+    if (this._verifyStock) {
+      const short = stockShortfall(this._cart);
+      if (short) {
+        return ui.showMessage(`${tr('orders_insufficient_stock_warning')}: ${short.product.productName} (${tr('orders_available')}: ${stockText(short.product.stock)})`, 'error');
+      }
+    }
+    await this._ensurePromotions();
+    if (!this.scope.mounted) return;
+    const fresh = await this.data.getCustomerById(customer.id).catch(() => null);
+    if (fresh) {
+      const credit = CreditLimitHelper.checkCustomerLimit(fresh, this._cartTotal);
+      if (credit.exceeded) return ui.showCreditLimit(credit);
+    }
+    this._isSaving = true;
+    this.notifyListeners();
+    try {
+      const editing = this.order;
+      const items = buildOrderItems(this._cart, editing?.id ?? null);
+      const total = this._cartTotal;
+      const s = this.session;
+      const user = { id: pref(() => s.userId()), name: pref(() => s.userName()), role: pref(() => s.userRole()) };
+      const { doc: order, id } = await sendDocument(this.submit, {
+        writes: orderWrites(this.data), lines: items,
+        edited: editing ? { id: editing.id, uuid: editing.uuid ?? '', number: editing.orderNumber } : null,
+        build: (uuid, number) => buildOrder({
+          edited: editing, uuid, number, customer, warehouse: this._selectedWarehouse, today: s.now(), total,
+          discountType: this._globalDiscountType, discountValue: this._globalDiscountValue, notes: this._notes, promoNet: this._promoNet, user,
+        }),
+        signature: orderSignature,
+        uuid: () => s.uuid(),
+        // The pending identity lives with the screen: a retry of the same cart is the same order.
+        keepDraft: async () => {},
+      });
+      if (!editing) {
+        const notes = this._notes.trim();
+        ui.recordVisit({
+          customerId: customer.id, customerName: customer.name !== '' ? customer.name : frAr('Client Comptoir', 'زبون عابر'),
+          motif: tr('visit_type_order'), notes: notes === '' ? null : notes, visitType: 'commande', amount: total,
+          referenceId: id, referenceNumber: order.orderNumber, startTime: this._visitStartTime,
+        });
+      }
+      if (!this.scope.mounted) return;
+      ui.showMessage(`${tr('orders_saved_success')} ${order.orderNumber}`, 'success');
+      ui.closeSaved();
+    } catch (err) {
+      if (this.scope.mounted) ui.showMessage(errorText(err), 'error');
+    } finally {
+      this._isSaving = false;
+      if (this.scope.mounted) this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    this.scope.close();
+    this.catalogue.cancel();
+    this._promoController.dispose();
+    super.dispose();
+  }
+}
+
+// The one clearing routine of a session's end (logout, expiry, company switch) forgets the warehouse.
+SessionCaches.register('orders_pos_last_warehouse', () => { _OrdersPosScreenState._lastWarehouse = null; });

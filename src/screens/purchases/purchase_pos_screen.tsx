@@ -1,0 +1,187 @@
+// The purchase point of sale: the warehouse switch and the quick product in the app bar, the
+// supplier, the product search and the catalogue grid at cost price, the cart button. Opened
+// with nothing for a new purchase, or with a purchase and its lines to edit it.
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import WarehouseIcon from '@mui/icons-material/Warehouse';
+import { GridColumnsHelper } from '../../core/grid_columns_helper';
+import { frAr, tr } from '../../core/translations';
+import { palette, radius, textColor } from '../../core/theme_tokens';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
+import type { Product } from '../../models/catalogue';
+import type { Supplier } from '../../models/party';
+import type { Purchase, PurchaseItem } from '../../models/purchase';
+import { showModalBottomSheet } from '../../platform/ui/dialogs';
+import { useDirection } from '../../platform/ui/direction';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
+import { showDiscountSheet } from '../../widgets/discount_sheet';
+import { useLanguage } from '../../widgets/language_context';
+import { LoadFailedView } from '../../widgets/loadable_list_view';
+import { OneLineName } from '../../widgets/bidi_runs';
+import { QuickAddHelper } from '../../widgets/quick_add_helper';
+import { SkeletonCatalogGrid } from '../../widgets/skeletons';
+import { useUiContext } from '../../widgets/ui_helper';
+import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
+import { EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
+import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
+import { PURCHASE_ACCENT, appPurchaseData, appPurchaseUi, appSession } from './purchase_app_deps';
+import { openCheckoutDialog } from './purchase_checkout_dialog';
+import type { PurchaseData } from './purchase_pos_deps';
+import { PURCHASE_VIEW_ONLY, _PurchasePosScreenState } from './purchase_pos_state';
+import { showQuickProductSheet } from './purchase_quick_product_sheet';
+import { checkoutModel } from './purchase_save';
+
+export interface PurchasePosScreenProps {
+  purchase?: Purchase | null;
+  items?: readonly PurchaseItem[] | null;
+  /** Tests give their own data. */
+  data?: PurchaseData;
+}
+
+const PROCEED = (): ProceedTexts => ({ label: tr('continue_to_purchase'), readOnly: frAr('Mode lecture seule', 'معاينة فقط (غير مصرح بالشراء)') });
+
+const SupplierBar = memo(function SupplierBar(props: { supplier: Supplier | null; pick: () => void; quickAdd: (() => void) | null }) {
+  useLanguage();
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 1.5, pt: 1.5 }}>
+      <ButtonBase data-testid="supplier-field" onClick={props.pick} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.5, py: 1, bgcolor: palette.white, border: `1px solid ${palette.slate300}`, borderRadius: radius.md }}>
+        <LocalShippingIcon sx={{ color: PURCHASE_ACCENT }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontSize: 12, color: textColor.muted }}>{tr('select_supplier')}</Typography>
+          <OneLineName testId="supplier-name" sx={{ fontWeight: 700 }}>{props.supplier ? props.supplier.name : tr('no_supplier')}</OneLineName>
+        </Box>
+      </ButtonBase>
+      {props.quickAdd && (
+        <Tooltip title={tr('add_quick_supplier')}>
+          <IconButton aria-label={tr('add_quick_supplier')} data-testid="quick-add-supplier" onClick={props.quickAdd} sx={{ color: PURCHASE_ACCENT }}><PersonAddIcon /></IconButton>
+        </Tooltip>
+      )}
+    </Box>
+  );
+});
+
+export function PurchasePosScreen(props: PurchasePosScreenProps) {
+  const nav = useNavigator();
+  const context = useUiContext();
+  const rtl = useDirection() === 'rtl';
+  const [state] = useState(() => new _PurchasePosScreenState(
+    { purchase: props.purchase ?? null, items: props.items ?? null },
+    { data: props.data ?? appPurchaseData(), session: appSession, ui: appPurchaseUi(context, () => nav?.maybePop()) },
+  ));
+  const s = useListenable(state);
+  useEffect(() => {
+    state.scope.reopen();
+    void state.open(GridColumnsHelper.getSavedColumns());
+    return () => state.scope.close();
+  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const actions: CardActions = useMemo(() => ({
+    onTap: (p: Product) => void state._addToCart(p),
+    onPlus: (p: Product) => state._autoAddOneToCart(p),
+    onMinus: (p: Product) => state._autoDecrementOrRemove(p),
+    onPicture: (p: Product) => void showImagePreview(p),
+  }), [state]);
+  const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
+  const priceOf = useCallback((p: Product) => state.costOf(p), [state]);
+
+  const showCart = async (): Promise<void> => {
+    const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
+      <EntryCartSheet state={state} sheet={sheet} proceed={PROCEED} hooks={{
+        editLineDiscount: async (line, base) => {
+          const d = await showDiscountSheet(context, `${frAr('Remise', 'تخفيض')} · ${line.product.productName}`, line.discType, base, line.discValue);
+          if (d) state.setLineDiscount(line, d.type, d.value);
+        },
+        editGlobalDiscount: async (base) => {
+          const d = await showDiscountSheet(context, frAr('Remise globale', 'تخفيض إجمالي'), state._docDiscountType, base, state._docDiscountValue);
+          if (d) state.setGlobalDiscount(d.type, d.value);
+        },
+        lastPrice: async () => {},
+      }} />
+    ), { label: tr('shopping_cart') });
+    if (!action) return;
+    if (action.kind === 'pay') await openCheckoutDialog(state, checkoutModel(state));
+    else if (action.kind === 'edit') await state._editLine(action.line);
+    else await state._showScanner();
+  };
+  const chooseWarehouse = async () => {
+    const w = await showWarehouseSheet(state._warehouses, state._selectedWarehouse);
+    if (w) await state.chooseWarehouse(w);
+  };
+  const addProduct = () => void showQuickProductSheet(state, context, state._searchQuery.trim() === '' ? null : state._searchQuery);
+  const handlers = { showCart, chooseWarehouse, addProduct };
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const bar: EntryBarActions = useMemo(() => ({
+    chooseCategory: () => {}, qrButton: () => {}, quickAddCustomer: null,
+    showCart: () => void latest.current.showCart(),
+  }), [state]);
+  const quickSupplier = canCall(contract.records.create, state.session.rights(), { resource: 'suppliers' })
+    ? () => QuickAddHelper.showAddSupplierDialog(context, (sup) => void state.supplierCreated(sup)) : null;
+  const warehouse = s._selectedWarehouse;
+
+  return (
+    <Box component="main" data-testid="purchase-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: PURCHASE_ACCENT, color: palette.white }}>
+        <Toolbar sx={{ gap: 0.5, px: 1 }}>
+          <Tooltip title={tr('back')}>
+            <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flex: 1 }}>{tr('purchases')}</Typography>
+          <Tooltip title={warehouse?.name ?? tr('warehouses')}>
+            <IconButton color="inherit" data-testid="purchase-warehouse" aria-label={warehouse ? `${tr('warehouses')}: ${warehouse.name}` : tr('warehouses')} onClick={() => void latest.current.chooseWarehouse()}>
+              <Badge variant="dot" invisible={!warehouse || warehouse.isDefault} sx={{ '& .MuiBadge-dot': { bgcolor: palette.orange400 } }}><WarehouseIcon /></Badge>
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={tr('add_new_product')}>
+            <IconButton color="inherit" data-testid="purchase-add-product" aria-label={tr('add_new_product')} onClick={() => latest.current.addProduct()}><AddShoppingCartIcon /></IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <EntryCartButton actions={bar} lines={s._cart.length} label="shopping_cart" />
+      <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+          {s._isViewOnly && (
+            <Box data-testid="view-only-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, py: 1, bgcolor: palette.amber100, color: palette.amber800 }}>
+              <VisibilityIcon fontSize="small" />
+              <Typography sx={{ fontSize: 13 }}>{PURCHASE_VIEW_ONLY()}</Typography>
+            </Box>
+          )}
+          <SupplierBar supplier={s._selectedSupplier} pick={() => void state.pickSupplier()} quickAdd={quickSupplier} />
+          <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={null} hint="search_product_hint_purchase" noCategory />
+          {s.catalogue.products.status === 'failed' ? (
+            <LoadFailedView text={tr('purchase_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />
+          ) : s._products.length === 0 ? (
+            s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box> : (
+              <Box data-testid="no-products" sx={{ textAlign: 'center', mt: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+                <Inventory2OutlinedIcon sx={{ fontSize: 56, color: palette.slate400 }} />
+                <Typography sx={{ color: textColor.muted }}>{tr('no_products')}</Typography>
+                <Button variant="outlined" startIcon={<AddShoppingCartIcon />} onClick={() => latest.current.addProduct()}>{tr('add_new_product')}</Button>
+              </Box>
+            )
+          ) : (
+            <ProductGrid products={s._products} columns={s._gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+          )}
+        </Box>
+      </CloudLoadingOverlay>
+    </Box>
+  );
+}

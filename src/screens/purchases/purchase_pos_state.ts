@@ -1,0 +1,346 @@
+/**
+ * State of the purchase point of sale, composed from the document-entry kit: the kit's
+ * catalogue (warehouse, its products filtered in memory), its cart at cost price (a carton
+ * product steps by the carton, no stock bound, no minimum selling price), its idempotent submit
+ * and its draft, plus what a purchase adds: the supplier, the units and the quick product.
+ * The checkout is in purchase_save.ts.
+ */
+import { frAr, tr, trf } from '../../core/translations';
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { ScreenScope } from '../../platform/ui/mounted';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
+import type { Category, Product, Unit } from '../../models/catalogue';
+import type { Supplier } from '../../models/party';
+import type { Purchase, PurchaseItem } from '../../models/purchase';
+import type { Warehouse } from '../../models/territory';
+import type { DocCalc } from '../../rules/doc_discount';
+import { PromotionController } from '../../rules/promotion_controller';
+import { PromotionRequest } from '../../rules/promotions';
+import { Loadable } from '../../widgets/loadable';
+import { EntryCart } from '../document_entry/entry_cart';
+import { EntryCatalogue } from '../document_entry/entry_catalogue';
+import { COST_TIER, tierPrice, type EntryLine } from '../document_entry/entry_lines';
+import { IdempotentSubmit } from '../document_entry/entry_submit';
+import {
+  PURCHASE_DRAFT_KEY, cartOfEditedPurchase, docDiscountType, purchaseDraftOf, restorePurchaseDraft, supplierOfPurchase,
+} from './purchase_payload';
+import type { PurchaseData, PurchaseSession, PurchaseUi } from './purchase_pos_deps';
+
+export interface PurchasePosArgs {
+  /** The purchase to edit and its lines, given together. */
+  purchase?: Purchase | null;
+  items?: readonly PurchaseItem[] | null;
+}
+
+export interface PurchasePosDeps {
+  data: PurchaseData;
+  session: PurchaseSession;
+  ui: PurchaseUi;
+}
+
+export const PURCHASE_VIEW_ONLY = () => frAr('Mode consultation uniquement - création non autorisée', 'وضع المعاينة فقط - غير مصرح لك بإنشاء أو تعديل المشتريات');
+
+/** No stock bounds what is bought. */
+const NO_BOUND = Number.MAX_SAFE_INTEGER;
+
+export class _PurchasePosScreenState extends ChangeNotifier {
+  readonly scope = new ScreenScope();
+  readonly data: PurchaseData;
+  readonly session: PurchaseSession;
+  readonly ui: PurchaseUi;
+  readonly purchase: Purchase | null;
+  readonly items: readonly PurchaseItem[] | null;
+  readonly catalogue: EntryCatalogue;
+  readonly cart = new EntryCart();
+  readonly submit = new IdempotentSubmit();
+  /** The cart sheet's promotion panel stays empty: purchases have no promotions. */
+  readonly promotions = new PromotionController();
+  suppliers: Loadable<Supplier[]> = Loadable.loading();
+  _units: Unit[] = [];
+  _selectedSupplier: Supplier | null = null;
+  _gridColumns = 2;
+  _draftChecked = false;
+
+  constructor(args: PurchasePosArgs, deps: PurchasePosDeps) {
+    super();
+    this.data = deps.data;
+    this.session = deps.session;
+    this.ui = deps.ui;
+    this.purchase = args.purchase ?? null;
+    this.items = this.purchase ? (args.items ?? []) : null;
+    this.catalogue = new EntryCatalogue({ reads: deps.data, session: deps.session, editedWarehouseId: this.purchase?.warehouseId ?? null, keep: null });
+    if (this.purchase) {
+      const p = this.purchase;
+      this._selectedSupplier = supplierOfPurchase(p);
+      this.cart.replace(cartOfEditedPurchase(this.items ?? []));
+      this.cart.discountType = docDiscountType(p.discountType);
+      this.cart.discountValue = p.discountValue;
+    }
+  }
+
+  // ---- the kit's state under the screen's names ------------------------------------------
+
+  get _products(): Product[] { return this.catalogue.shown; }
+  get _categories(): Category[] { return this.catalogue.categories; }
+  get _warehouses(): Warehouse[] { return this.catalogue.warehouses; }
+  get _selectedWarehouse(): Warehouse | null { return this.catalogue.warehouse; }
+  get _searchQuery(): string { return this.catalogue.search; }
+  get _isLoading(): boolean { return this.catalogue.isLoading; }
+  get _suppliers(): Supplier[] { return Loadable.valueOr(this.suppliers, []); }
+  get _cart(): EntryLine[] { return this.cart.lines; }
+  get _docDiscountType(): 'percent' | 'fixed' { return this.cart.discountType; }
+  get _docDiscountValue(): number { return this.cart.discountValue; }
+
+  // ---- derived --------------------------------------------------------------------------
+
+  get _isEditing(): boolean { return this.purchase !== null; }
+  /** Whether the server takes the save: the edit (PUT) or a new purchase (POST), from its rights table. */
+  get _canSave(): boolean {
+    const purchases = contract.documents.resources.purchases;
+    return canCall(this._isEditing ? purchases.update : purchases.create, this.session.rights());
+  }
+  get _isViewOnly(): boolean { return !this._canSave; }
+  get _discCalc(): DocCalc { return this.cart.calc(null); }
+  get _cartTotal(): number { return this._discCalc.total; }
+  /** A product's price on its card and the keypad's first price: its cost price. */
+  costOf(p: Product): number { return tierPrice(p, COST_TIER); }
+  lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }
+
+  // ---- what the kit's views read (search row, cart sheet) --------------------------------
+
+  get searchText(): string { return this.catalogue.search; }
+  promotionRequest(): PromotionRequest { return new PromotionRequest({ customerId: null, date: null, items: [] }); }
+  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
+    const calc = this._discCalc;
+    return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(null) };
+  }
+  get canSave(): boolean { return this._canSave; }
+  /** The buyer types his own prices; there is no last selling price to offer. */
+  get priceLocked(): boolean { return true; }
+  get lineDiscountAllowed(): boolean { return true; }
+  get documentDiscountAllowed(): boolean { return true; }
+  mayProceed(): boolean { return true; }
+  scanProducts(): Promise<void> { return this._showScanner(); }
+
+  // ---- loading --------------------------------------------------------------------------
+
+  async open(gridColumns: number): Promise<void> {
+    this._gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
+    await this._loadData();
+  }
+
+  /** The catalogue, the suppliers and the units; the draft of a new purchase after the first load. */
+  async _loadData(): Promise<void> {
+    if (!this.scope.mounted) return;
+    const staged = this.catalogue.read();
+    this.notifyListeners();
+    const read = await staged;
+    const suppliers = await Loadable.of(() => this.data.getSuppliers());
+    const units = await this.data.getUnits().catch(() => this._units);
+    if (!this.scope.mounted) return;
+    if (!(suppliers.status === 'failed' && this.suppliers.value !== null)) this.suppliers = suppliers;
+    this._units = units;
+    if (read.apply()) this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+    this.notifyListeners();
+    if (!this._draftChecked && !this._isEditing) {
+      this._draftChecked = true;
+      await this._restoreDraft();
+    }
+  }
+
+  /** The chosen warehouse's products again; the cart is not touched but takes the fresh products. */
+  async _reloadProductsForWarehouse(): Promise<void> {
+    const staged = this.catalogue.readProducts();
+    this.notifyListeners();
+    const read = await staged;
+    if (!this.scope.mounted || !read.apply()) return;
+    this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+    this.notifyListeners();
+  }
+
+  setSearch(text: string): void {
+    this.catalogue.setSearch(text);
+    this.notifyListeners();
+  }
+
+  setCategory(id: number | null): void {
+    this.catalogue.setCategory(id);
+    this.notifyListeners();
+  }
+
+  setGridColumns(n: number): void {
+    this._gridColumns = n;
+    this.notifyListeners();
+  }
+
+  /** The warehouse switch: the grid shows that warehouse's products; the cart stays as it is. */
+  async chooseWarehouse(w: Warehouse): Promise<void> {
+    if (w.id === this._selectedWarehouse?.id) return;
+    this.catalogue.warehouse = w;
+    await this._reloadProductsForWarehouse();
+    if (this.scope.mounted) this.ui.showMessage(`${frAr('Dépôt', 'المستودع')} : ${w.name}`, 'success');
+  }
+
+  // ---- supplier -------------------------------------------------------------------------
+
+  /** The supplier bar: the picker, then the draft. */
+  async pickSupplier(): Promise<void> {
+    const chosen = await this.ui.pickSupplier(this._suppliers);
+    if (!this.scope.mounted) return;
+    this._selectedSupplier = chosen;
+    this.notifyListeners();
+    this._saveDraft();
+  }
+
+  /** After a quick supplier creation: the data again, then the new supplier. */
+  async supplierCreated(s: Supplier): Promise<void> {
+    await this._loadData();
+    if (!this.scope.mounted) return;
+    this._selectedSupplier = this._suppliers.find((x) => x.id === s.id) ?? s;
+    this.notifyListeners();
+  }
+
+  // ---- cart -----------------------------------------------------------------------------
+
+  private _cartChanged(): void {
+    this.cart.reindex();
+    this.notifyListeners();
+    this._saveDraft();
+  }
+
+  /** The card tap: the keypad at the line's cost (the product's when it has no line) and quantity. */
+  async _addToCart(product: Product): Promise<void> {
+    const line = this.lineOf(product.id);
+    const answer = await this.ui.openKeypad({ product, price: line?.price ?? this.costOf(product), quantity: line?.quantity ?? 0, maxQty: NO_BOUND, isPriceLocked: false });
+    if (!answer || !this.scope.mounted) return;
+    this.cart.applyKeypad(product, answer);
+    this._cartChanged();
+  }
+
+  /** Edits a line from the cart sheet: its quantity and cost; its discount stays. */
+  async _editLine(line: EntryLine): Promise<void> {
+    const answer = await this.ui.openKeypad({ product: line.product, price: line.price, quantity: line.quantity, maxQty: NO_BOUND, isPriceLocked: false });
+    if (!answer || !this.scope.mounted || !this._cart.includes(line)) return;
+    this.cart.applyKeypad(line.product, answer);
+    this._cartChanged();
+  }
+
+  /** The card's "+" and each scanned code: a carton (at the carton's unit cost) or a unit. */
+  _autoAddOneToCart(product: Product, opts: { quiet?: boolean } = {}): void {
+    this.cart.addOne(product, { tier: COST_TIER, max: NO_BOUND, checkMinPrice: false });
+    if (!opts.quiet) this._cartChanged();
+  }
+
+  _autoDecrementOrRemove(product: Product): void {
+    if (this.cart.decrementOrRemove(product)) this._cartChanged();
+  }
+
+  removeLine(line: EntryLine): void {
+    if (this.cart.remove(line)) this._cartChanged();
+  }
+
+  setLineDiscount(line: EntryLine, type: 'percent' | 'fixed', value: number): void {
+    line.discType = type;
+    line.discValue = value;
+    this._cartChanged();
+  }
+
+  setGlobalDiscount(type: 'percent' | 'fixed', value: number): void {
+    this.cart.discountType = type;
+    this.cart.discountValue = value;
+    this.notifyListeners();
+    this._saveDraft();
+  }
+
+  /** A product created from the quick sheet goes into the cart: added to its line, or a new line. */
+  addCreatedProduct(product: Product, quantity: number, cost: number): void {
+    const line = this.lineOf(product.id);
+    if (line) {
+      line.quantity += quantity;
+      line.price = cost;
+    } else {
+      this.cart.applyKeypad(product, { quantity, price: cost, cartons: null, units: null });
+    }
+    this._cartChanged();
+  }
+
+  /** The batch scan: each code (as many times as read) adds one step of its product. */
+  async _showScanner(): Promise<void> {
+    const codes = await this.ui.scanProducts(this._products);
+    if (!codes || codes.length === 0 || !this.scope.mounted) return;
+    let added = 0;
+    let missing = 0;
+    for (const raw of codes) {
+      const found = await this.catalogue.resolveCode(raw);
+      if (!this.scope.mounted) return;
+      if (!found) {
+        missing += 1;
+        continue;
+      }
+      this._autoAddOneToCart(found.product, { quiet: true });
+      added += 1;
+    }
+    if (added > 0) {
+      this._cartChanged();
+      this.ui.showMessage(trf('products_added_success', { count: added }), 'success');
+    }
+    if (missing > 0) this.ui.showMessage(trf('some_products_not_found', { count: missing }), 'error');
+  }
+
+  // ---- draft ----------------------------------------------------------------------------
+
+  /** After every change of a new purchase: its draft (cleared when it holds nothing); none for an edit. */
+  _saveDraft(): void {
+    if (this._isEditing) return;
+    if (this._cart.length === 0 && this._selectedSupplier === null && this.submit.pending === null) {
+      void this.session.clearDraft(PURCHASE_DRAFT_KEY).catch(() => undefined);
+      return;
+    }
+    void this._writeDraft().catch(() => undefined);
+  }
+
+  _writeDraft(): Promise<void> {
+    if (this._isEditing) return Promise.resolve();
+    return this.session.saveDraft(PURCHASE_DRAFT_KEY, purchaseDraftOf({
+      supplier: this._selectedSupplier, cart: this._cart, discountType: this._docDiscountType, discountValue: this._docDiscountValue, pending: this.submit.pending,
+    }));
+  }
+
+  async _restoreDraft(): Promise<void> {
+    if (this._isEditing) return;
+    const draft = await this.session.getDraft(PURCHASE_DRAFT_KEY).catch(() => null);
+    if (!draft || !this.scope.mounted) return;
+    const restored = restorePurchaseDraft(draft, (id) => this.catalogue.byProductId(id), this._suppliers);
+    if (!restored) return;
+    this.cart.replace(restored.cart);
+    if (restored.supplier) this._selectedSupplier = restored.supplier;
+    this.cart.discountType = restored.discountType;
+    this.cart.discountValue = restored.discountValue;
+    this.submit.pending = restored.pending;
+    this.notifyListeners();
+  }
+
+  /** A new purchase is saved: an empty cart, no supplier, no document discount; the data again. */
+  _resetAfterSave(): void {
+    this.cart.replace([]);
+    this._selectedSupplier = null;
+    this.cart.discountValue = 0;
+    this.submit.settled();
+    this.notifyListeners();
+    void this._loadData();
+  }
+
+  /** The view-only text, for a save refused before it is sent. */
+  viewOnlyText(): string { return PURCHASE_VIEW_ONLY(); }
+
+  /** The count of lines and the cart button's label. */
+  cartLabel(): string { return `${tr('shopping_cart')} (${this._cart.length})`; }
+
+  override dispose(): void {
+    this.scope.close();
+    this.catalogue.cancel();
+    this.promotions.dispose();
+    super.dispose();
+  }
+}

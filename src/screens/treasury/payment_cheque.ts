@@ -1,0 +1,66 @@
+/**
+ * The cheque or bill of exchange that pays a payment: the record the payment sheets write into
+ * the cheque register (its kind is always the payment method's), the cheque already linked to a
+ * payment, and the details the sheets show from it.
+ */
+import { now, ymd, parseServerDate } from '../../core/dates';
+import { tr } from '../../core/translations';
+import { Cheque } from '../../models/payment';
+import { paperOf } from '../../models/payment_modes';
+import type { ChequeDetails } from '../../widgets/cheque_details_state';
+
+/** What of a payment its cheque names. */
+export interface PaidBy {
+  id: number;
+  type: string;
+  entityId: number | null;
+  entityName: string | null;
+  amount: number;
+  method: string;
+}
+
+export const PAYMENT_REFERENCE_TYPES: readonly string[] = ['customer_payment', 'supplier_payment', 'payment'];
+
+/** The reference type of a payment's cheque: "customer_payment" or "supplier_payment". */
+export const referenceTypeOf = (paymentType: string): string => (paymentType === 'customer' ? 'customer_payment' : 'supplier_payment');
+
+/** The pending cheque of a payment, built from the dialog's details; `base` keeps an existing cheque's id and creation time. */
+export function chequeOfPayment(p: PaidBy, d: ChequeDetails, base: Cheque | null = null): Cheque {
+  return new Cheque({
+    id: base?.id ?? null,
+    amount: p.amount,
+    bankName: d.bank ?? '',
+    chequeNumber: d.number ?? '',
+    dueDate: ymd(d.dueDate),
+    issueDate: d.issueDate ? ymd(d.issueDate) : '',
+    status: base?.status ?? 'pending',
+    type: p.type === 'customer' ? 'incoming' : 'outgoing',
+    docType: paperOf(p.method) ?? 'cheque',
+    entityId: p.entityId,
+    entityName: p.entityName,
+    drawerName: d.drawerName,
+    referenceType: base?.referenceType ?? referenceTypeOf(p.type),
+    referenceId: p.id,
+    referenceNumber: `#${p.id}`,
+    notes: base?.notes ?? `${tr('linked_payment')} #${p.id}`,
+    createdAt: base?.createdAt ?? null,
+  });
+}
+
+/** The cheque of a payment that still counts (not cancelled), the pending one first; none when it has none. */
+export function linkedChequeOf(cheques: readonly Cheque[], paymentId: number): Cheque | null {
+  const mine = cheques.filter((c) => c.referenceId === paymentId && PAYMENT_REFERENCE_TYPES.includes(c.referenceType ?? '') && c.status !== 'cancelled');
+  return mine.find((c) => c.status === 'pending') ?? mine[0] ?? null;
+}
+
+/** The dialog's details of a stored cheque, so that a sheet does not ask for them again. */
+export function detailsOfCheque(c: Cheque): ChequeDetails {
+  return {
+    docType: c.docType === 'effet' ? 'effet' : 'cheque',
+    bank: c.bankName,
+    number: c.chequeNumber,
+    dueDate: parseServerDate(c.dueDate) ?? now(),
+    issueDate: parseServerDate(c.issueDate) ?? now(),
+    drawerName: c.drawerName,
+  };
+}

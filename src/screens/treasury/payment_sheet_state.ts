@@ -1,0 +1,345 @@
+/**
+ * The payment entry and edit sheets without their views: the party chosen from the list or by a
+ * customer's QR code, the amount checked against the party's balance, the method with the details
+ * of its cheque or bill, and the save that records the payment, then its cheque and the customer's
+ * visit. Each save is guarded from the first tap; a cheque the register did not take leaves the
+ * payment recorded and says so.
+ */
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { ScreenScope } from '../../platform/ui/mounted';
+import { addDays, now, parseServerDate, startOfDay, ymd } from '../../core/dates';
+import { fixed, parseAmount } from '../../core/num';
+import { tr } from '../../core/translations';
+import { Payment, type Cheque } from '../../models/payment';
+import { paperOf } from '../../models/payment_modes';
+import type { Customer, Supplier } from '../../models/party';
+import type { ChequeDetails } from '../../widgets/cheque_details_state';
+import { chequeOfPayment, detailsOfCheque, linkedChequeOf } from './payment_cheque';
+import { failureMessage, type ChequeDialog, type PaymentVisit, type ShowMessage, type TreasuryData } from './treasury_ports';
+
+/** The methods of the sheets, in the order of the dropdown, with their label keys. */
+export const SHEET_METHODS = [
+  { value: 'cash', key: 'pm_cash' },
+  { value: 'Chèque', key: 'pm_cheque' },
+  { value: 'Effet', key: 'pm_effet' },
+  { value: 'Virement', key: 'pm_virement' },
+  { value: 'Carte bancaire', key: 'pm_card' },
+] as const;
+
+/** An amount field of the treasury: a decimal point only ("12,5" does not read and counts as 0). */
+export const amountOfText = (text: string): number => parseAmount(text) ?? 0;
+
+const money2 = (v: number) => fixed(v, 2);
+
+/** What both sheets share: the date, the amount, the method and its cheque details. */
+abstract class PaymentSheetBase extends ChangeNotifier {
+  readonly scope = new ScreenScope();
+  amountText = '';
+  amountError: string | null = null;
+  method: string = 'cash';
+  details: ChequeDetails | null = null;
+  /** A save is running (set on the first tap, before anything is awaited). */
+  saving = false;
+
+  constructor(protected readonly data: TreasuryData, protected readonly chequeDialog: ChequeDialog, protected readonly showMessage: ShowMessage) {
+    super();
+  }
+
+  get needsCheque(): boolean { return paperOf(this.method) !== null; }
+  /** The kind of paper of the method ("effet" for "Effet", else "cheque"). */
+  get paper(): 'cheque' | 'effet' { return paperOf(this.method) === 'effet' ? 'effet' : 'cheque'; }
+  get amount(): number { return amountOfText(this.amountText); }
+
+  setAmount(text: string): void {
+    this.amountText = text;
+    this.amountError = null;
+    this.notifyListeners();
+  }
+
+  /** A method without paper drops the details; one with paper asks for them at once (a cancelled dialog keeps what was there). */
+  async setMethod(method: string): Promise<void> {
+    this.method = method;
+    if (!this.needsCheque) this.details = null;
+    this.notifyListeners();
+    if (this.needsCheque) await this.editChequeDetails();
+  }
+
+  async editChequeDetails(): Promise<void> {
+    const answer = await this.chequeDialog({ amount: this.amount, docType: this.paper });
+    if (!this.scope.mounted || answer === null) return;
+    this.details = answer;
+    this.notifyListeners();
+  }
+
+  /** The first failing rule's text, or none. */
+  protected abstract amountRule(): string | null;
+
+  protected validate(): boolean {
+    this.amountError = this.amountRule();
+    this.notifyListeners();
+    return this.amountError === null;
+  }
+
+  protected baseAmountRule(): string | null {
+    if (this.amountText === '') return tr('required');
+    if (!(this.amount > 0)) return tr('amount_greater_than_0');
+    return null;
+  }
+
+  /** The details the save needs: asked when missing; none (and the error shown) when the dialog was cancelled. */
+  protected async chequeDetailsForSave(): Promise<ChequeDetails | null | 'none needed'> {
+    if (!this.needsCheque) return 'none needed';
+    if (this.details) return this.details;
+    const answer = await this.chequeDialog({ amount: this.amount, docType: this.paper });
+    if (answer === null) {
+      if (this.scope.mounted) this.showMessage(tr('cheque_details_required'), 'error');
+      return null;
+    }
+    this.details = answer;
+    return answer;
+  }
+
+  /** Runs a save once at a time: true when it ended with the sheet to be closed. */
+  protected async guarded(run: () => Promise<boolean>): Promise<boolean> {
+    if (this.saving) return false;
+    this.saving = true;
+    this.notifyListeners();
+    try {
+      return await run();
+    } finally {
+      this.saving = false;
+      if (this.scope.mounted) this.notifyListeners();
+    }
+  }
+
+  /** The text of the details box: "Effet: N° 123 - CIH Bank". */
+  get detailsLine(): string | null {
+    if (!this.needsCheque || !this.details) return null;
+    return `${tr(this.paper === 'effet' ? 'pm_effet' : 'pm_cheque')}: N° ${this.details.number ?? ''} - ${this.details.bank ?? ''}`;
+  }
+
+  override dispose(): void {
+    this.scope.close();
+    super.dispose();
+  }
+}
+
+export type PartyType = 'customer' | 'supplier';
+
+export interface PaymentEntryDeps {
+  data: TreasuryData;
+  /** The parties the payments screen read last (read again at every drawing: a read still running fills them in). */
+  customers: () => readonly Customer[];
+  suppliers: () => readonly Supplier[];
+  /** The parties could not be read. */
+  partiesFailed?: () => boolean;
+  /** The user may record supplier payments (not a van seller, and may open them). */
+  supplierAccess: boolean;
+  chequeDialog: ChequeDialog;
+  recordVisit: PaymentVisit;
+  showMessage: ShowMessage;
+}
+
+export class PaymentEntryState extends PaymentSheetBase {
+  readonly openedAt = now();
+  type: PartyType = 'customer';
+  customer: Customer | null = null;
+  supplier: Supplier | null = null;
+  balance = 0;
+  date: Date = startOfDay(now());
+  search = '';
+  private readonly deps: PaymentEntryDeps;
+
+  constructor(deps: PaymentEntryDeps) {
+    super(deps.data, deps.chequeDialog, deps.showMessage);
+    this.deps = deps;
+  }
+
+  get supplierAccess(): boolean { return this.deps.supplierAccess; }
+  get latestDate(): Date { return startOfDay(now()); }
+
+  /** The parties of the type, filtered by the search on the name (lower case, not trimmed). */
+  get partiesFailed(): boolean { return this.deps.partiesFailed?.() ?? false; }
+  get shownCustomers(): Customer[] { return this.deps.customers().filter((c) => c.name.toLowerCase().includes(this.search.toLowerCase())); }
+  get shownSuppliers(): Supplier[] { return this.deps.suppliers().filter((s) => s.name.toLowerCase().includes(this.search.toLowerCase())); }
+  get shown(): (Customer | Supplier)[] { return this.type === 'customer' ? this.shownCustomers : this.shownSuppliers; }
+  get selected(): Customer | Supplier | null { return this.type === 'customer' ? this.customer : this.supplier; }
+
+  selectType(type: PartyType): void {
+    if (type === 'supplier' && !this.supplierAccess) return;
+    this.type = type;
+    this.customer = null;
+    this.supplier = null;
+    this.balance = 0;
+    this.search = '';
+    this.amountText = '';
+    this.amountError = null;
+    this.notifyListeners();
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    this.notifyListeners();
+  }
+
+  selectPerson(party: Customer | Supplier): void {
+    if (this.type === 'customer') { this.customer = party as Customer; this.supplier = null; }
+    else { this.supplier = party as Supplier; this.customer = null; }
+    this.balance = party.balance;
+    this.amountText = '';
+    this.amountError = null;
+    this.notifyListeners();
+  }
+
+  /** A scanned customer is chosen and named in the search field. */
+  scanned(customer: Customer | null): void {
+    if (!customer || !this.scope.mounted || this.type !== 'customer') return;
+    this.search = customer.name;
+    this.selectPerson(customer);
+  }
+
+  setDate(date: Date): void {
+    this.date = startOfDay(date > this.latestDate ? this.latestDate : date);
+    this.notifyListeners();
+  }
+
+  protected amountRule(): string | null {
+    const base = this.baseAmountRule();
+    if (base) return base;
+    if (!this.selected) return tr('select_customer_or_supplier');
+    if (this.amount > this.balance) return `${tr('amount_exceeds_balance')} (${money2(this.balance)} DH)`;
+    return null;
+  }
+
+  /** Records the payment, then its cheque and the customer's visit; true when the sheet closes. */
+  save(): Promise<boolean> {
+    return this.guarded(async () => {
+      if (!this.validate()) return false;
+      const details = await this.chequeDetailsForSave();
+      if (details === null) return false;
+      const party = this.selected!;
+      const payment = new Payment({ type: this.type, entityId: party.id ?? 0, amount: this.amount, date: ymd(this.date), method: this.method });
+      let id: number | null;
+      try {
+        id = await this.data.insertPayment(payment);
+      } catch (err) {
+        if (this.scope.mounted) this.showMessage(failureMessage(err), 'error');
+        return false;
+      }
+      const known = id !== null && id >= 1 ? id : null;
+      if (this.type === 'customer' && this.customer) {
+        this.deps.recordVisit({
+          customerId: this.customer.id ?? 0, customerName: this.customer.name, notes: this.method, amount: this.amount,
+          referenceId: known, referenceNumber: known === null ? null : `#${known}`, startTime: this.openedAt,
+        });
+      }
+      let chequeTaken = true;
+      if (details !== 'none needed') {
+        // A cheque is linked only to a payment whose id the server gave.
+        chequeTaken = known !== null && await this.recordCheque(known, party, details);
+      }
+      this.showMessage(tr(chequeTaken ? 'payment_recorded' : 'payment_cheque_not_recorded'), chequeTaken ? 'success' : 'warning');
+      return true;
+    });
+  }
+
+  private async recordCheque(id: number, party: Customer | Supplier, details: ChequeDetails): Promise<boolean> {
+    const cheque = chequeOfPayment({ id, type: this.type, entityId: party.id, entityName: party.name, amount: this.amount, method: this.method }, details);
+    const answer = await this.data.insertCheque(cheque);
+    return answer !== 0;
+  }
+}
+
+export class PaymentEditState extends PaymentSheetBase {
+  notesText: string;
+  date: Date;
+  /** The cheque already linked to the payment: being read, none, or the one found. */
+  linked: Cheque | null = null;
+  private linkedRead: 'reading' | 'read' | 'failed' = 'reading';
+
+  constructor(readonly payment: Payment, data: TreasuryData, chequeDialog: ChequeDialog, showMessage: ShowMessage) {
+    super(data, chequeDialog, showMessage);
+    this.amountText = money2(payment.amount);
+    this.notesText = payment.notes ?? '';
+    this.date = parseServerDate(payment.date) ?? now();
+    this.method = payment.method ?? 'cash';
+  }
+
+  get latestDate(): Date { return addDays(startOfDay(now()), 365); }
+
+  /** Reads the cheque linked to the payment; its details fill the sheet, so that a save does not ask for them again. */
+  async load(): Promise<void> {
+    await this.readLinked();
+    if (!this.scope.mounted) return;
+    if (this.linked && this.needsCheque && !this.details) this.details = detailsOfCheque(this.linked);
+    this.notifyListeners();
+  }
+
+  private async readLinked(): Promise<void> {
+    const id = this.payment.id;
+    if (id === null) { this.linkedRead = 'read'; return; }
+    try {
+      this.linked = linkedChequeOf(await this.data.getCheques(), id);
+      this.linkedRead = 'read';
+    } catch {
+      this.linkedRead = 'failed';
+    }
+  }
+
+  setNotes(text: string): void {
+    this.notesText = text;
+    this.notifyListeners();
+  }
+
+  setDate(date: Date): void {
+    this.date = date > this.latestDate ? this.latestDate : date;
+    this.notifyListeners();
+  }
+
+  protected amountRule(): string | null {
+    return this.baseAmountRule();
+  }
+
+  /** Stores the edited payment, then brings its cheque in line; true when the sheet closes. */
+  save(): Promise<boolean> {
+    return this.guarded(async () => {
+      if (!this.validate()) return false;
+      const details = await this.chequeDetailsForSave();
+      if (details === null) return false;
+      const p = this.payment;
+      const edited = new Payment({ ...p, amount: this.amount, date: ymd(this.date), method: this.method, notes: this.notesText === '' ? null : this.notesText });
+      try {
+        await this.data.updatePayment(edited);
+      } catch (err) {
+        if (this.scope.mounted) this.showMessage(failureMessage(err), 'error');
+        return false;
+      }
+      const chequeInLine = await this.alignCheque(details === 'none needed' ? null : details);
+      this.showMessage(tr(chequeInLine ? 'payment_updated' : 'payment_cheque_not_updated'), chequeInLine ? 'success' : 'warning');
+      return true;
+    });
+  }
+
+  /**
+   * The linked pending cheque follows the payment (updated, or cancelled when the method has no
+   * paper any more); a payment by cheque without one gets one. A cheque already cashed or unpaid
+   * is the register's to change. False when the register did not take the change.
+   */
+  private async alignCheque(details: ChequeDetails | null): Promise<boolean> {
+    const id = this.payment.id;
+    if (id === null) return details === null;
+    if (this.linkedRead !== 'read') await this.readLinked();
+    if (this.linkedRead !== 'read') return false;
+    const linked = this.linked;
+    if (linked && linked.status !== 'pending') return true;
+    if (details === null) {
+      if (!linked || linked.id === null) return true;
+      return (await this.data.updateChequeStatus(linked.id, 'cancelled')) !== 0;
+    }
+    const p = this.payment;
+    const cheque = chequeOfPayment({ id, type: p.type, entityId: p.entityId, entityName: p.entityName, amount: this.amount, method: this.method }, details, linked);
+    if (linked) return (await this.data.updateCheque(cheque)) !== 0;
+    const answer = await this.data.insertCheque(cheque);
+    return answer !== 0;
+  }
+}

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { ApiException } from '../data/api_errors';
+import { MissingIdError, type ImportWarning } from '../documents/spreadsheets/import_run';
+import { ImportProgress, openImportProgress, showImportResult } from './spreadsheet_dialogs';
+import { openOnPage, tapOutside } from './view_test_kit';
+
+beforeEach(() => { document.documentElement.lang = 'fr'; });
+afterEach(() => cleanup());
+
+const refused = new ApiException('Valeur invalide: Valeur invalide', 422, { message_fr: 'Prix refusé.', message_ar: 'السعر مرفوض.' });
+const rowWarning = (row: number, error: unknown = refused): ImportWarning => ({ kind: 'row', row, name: `Article ${row}`, error });
+
+describe('import dialogs', () => {
+  it('the progress shows rows done of rows read; a tap outside does not close it; the stop is asked once', async () => {
+    const progress = new ImportProgress();
+    let dialog!: { close(): void };
+    await openOnPage(async () => { dialog = openImportProgress(progress, 'xl_progress_products'); });
+    act(() => progress.progress(40, 200));
+    expect(screen.getByTestId('import-progress-rows').textContent).toBe('40 lignes traitées sur 200');
+    act(() => tapOutside());
+    expect(screen.getByTestId('import-progress')).toBeTruthy();
+    act(() => { fireEvent.click(screen.getByTestId('import-stop')); });
+    expect([progress.stopRequested, (screen.getByTestId('import-stop') as HTMLButtonElement).disabled]).toEqual([true, true]);
+    act(() => dialog.close());
+    await act(async () => { await new Promise((r) => setTimeout(r, 400)); });
+    expect(screen.queryByTestId('import-progress')).toBeNull();
+  });
+
+  it.each<[string, 'fr' | 'ar', ImportWarning[], boolean, string[]]>([
+    ['seven failed rows: the first five, in the interface language', 'fr', [2, 3, 4, 5, 6, 7, 8].map((r) => rowWarning(r)), false,
+      ['• Erreur à la ligne 2 (Article 2) : Prix refusé.', '• Erreur à la ligne 3 (Article 3) : Prix refusé.', '• Erreur à la ligne 4 (Article 4) : Prix refusé.', '• Erreur à la ligne 5 (Article 5) : Prix refusé.', '• Erreur à la ligne 6 (Article 6) : Prix refusé.']],
+    ['in Arabic, a creation without an id and a stopped import', 'ar', [rowWarning(9, new MissingIdError('product'))], true,
+      ['• خطأ في السطر 9 (Article 9): لم يُرجع الخادم معرّف السجل الجديد']],
+    ['the empty file', 'fr', [{ kind: 'empty_file' }], false, ['• Le fichier est vide ou ne contient aucune ligne de données valide.']],
+  ])('%s', async (_l, lang, warnings, stopped, shown) => {
+    document.documentElement.lang = lang;
+    const { answer } = await openOnPage(() => showImportResult({ title: 'xl_result_products', stats: [], skipped: 12, warnings, stopped }, <span />));
+    expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual(shown);
+    expect(screen.getByTestId('import-stat-skipped').textContent).toContain('12');
+    expect(screen.queryByTestId('import-stopped') !== null).toBe(stopped);
+    act(() => { fireEvent.click(screen.getByTestId('import-done')); });
+    await answer;
+  });
+});
