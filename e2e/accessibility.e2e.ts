@@ -24,6 +24,7 @@ import { CustomersPage } from './pages/customers_page';
 import { QuickCustomerSheet } from './pages/quick_customer_sheet';
 import { PromotionsPage } from './pages/promotions_page';
 import { ProductsPage } from './pages/products_page';
+import { ReturnsPage } from './pages/returns_page';
 import { LabelStudioPage } from './pages/labels_page';
 import { ImportDialogs, productFile } from './pages/spreadsheet_pages';
 import { PurchaseListPage, PurchasePosPage } from './pages/purchases_page';
@@ -390,6 +391,64 @@ const SALES_LIST_SCREENS: ScreenRow[] = [
   },
 ];
 
+async function returnsList(v: Visit): Promise<ReturnsPage> {
+  await toAdminHome(v);
+  await v.opened.page.getByTestId('home-tile-sales_returns').click();
+  const list = new ReturnsPage(v.opened);
+  await list.ready();
+  return list;
+}
+
+/** The linked-return sheet of the returns list, on the first note its picker offers. */
+async function linkedReturnWithNote(v: Visit): Promise<ReturnsPage> {
+  const list = await returnsList(v);
+  await list.startLinkedReturn();
+  await list.sheet().getByTestId('linked-note').click();
+  const picker = v.opened.page.getByTestId('note-picker');
+  await picker.getByTestId('note-row').first().click();
+  await picker.waitFor({ state: 'detached' });
+  await list.lines().first().waitFor();
+  return list;
+}
+
+const RETURNS_SCREENS: ScreenRow[] = [
+  { name: 'returns list', account: 'admin', open: async (v) => { await (await returnsList(v)).cards().first().waitFor(); } },
+  {
+    name: 'return mode chooser', account: 'admin', escape: 'return-mode-sheet',
+    open: async (v) => {
+      await (await returnsList(v)).page.getByTestId('returns-add').click();
+      await v.opened.page.getByTestId('return-mode-linked').waitFor();
+    },
+  },
+  { name: 'linked-return sheet', account: 'admin', escape: 'linked-return-sheet', open: async (v) => { await linkedReturnWithNote(v); } },
+  {
+    name: 'customer picker of returns', account: 'admin', escape: 'customer-picker',
+    open: async (v) => {
+      const list = await returnsList(v);
+      await list.startLinkedReturn();
+      await list.sheet().getByTestId('linked-customer').click();
+      await v.opened.page.getByTestId('customer-picker').getByTestId('customer-row').first().waitFor();
+    },
+  },
+  {
+    name: 'delivery-note picker of returns', account: 'admin', escape: 'note-picker',
+    open: async (v) => {
+      const list = await returnsList(v);
+      await list.startLinkedReturn();
+      await list.sheet().getByTestId('linked-note').click();
+      await v.opened.page.getByTestId('note-picker').getByTestId('note-row').first().waitFor();
+    },
+  },
+  {
+    name: 'return preview', account: 'admin',
+    open: async (v) => {
+      const list = await returnsList(v);
+      await list.cards().first().getByRole('button').first().click();
+      await v.opened.page.getByTestId('doc-ticket').waitFor();
+    },
+  },
+];
+
 /** The driver's editor on the first note of his round, then what `then` opens on it. */
 function driverEditorRow(name: string, escape?: string, then: (v: Visit, editor: DriverEditorPage) => Promise<void> = async () => {}): ScreenRow {
   return {
@@ -695,6 +754,7 @@ const SCREENS: ScreenRow[] = [
   ...TRACKING_SCREENS,
   ...POS_SCREENS,
   ...SALES_LIST_SCREENS,
+  ...RETURNS_SCREENS,
   ...DRIVER_EDITOR_SCREENS,
   ...PURCHASE_SCREENS,
   ...INVOICE_SCREENS,
@@ -960,7 +1020,7 @@ function productsRow(name: string, escape: string | undefined, then: (v: Visit, 
 }
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation", 'categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', 'import progress dialog', 'import result dialog']);
+const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation", 'categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', 'import progress dialog', 'import result dialog', 'returns list', 'linked-return sheet', 'return preview']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

@@ -63,6 +63,55 @@ describe('returns on the server', () => {
     expect(await f.figures()).toEqual({ stock: 40, balance: 300 });
   });
 
+  describe('a return made against a note', () => {
+    /** A note of 4 × 25 less 20 on the line, one free unit, and 8 off the document: 72 for 4 paid units (18 each). */
+    async function discountedNote() {
+      const f = await fixture();
+      const other = (await api('POST', '/products', { name: `Autre ${Math.random()}`, stock: 5 })).body.id as number;
+      const sale = (await api('POST', '/sales', {
+        customer_id: f.customer, date: '2025-03-14', total_amount: 72, paid_amount: 0, discount_type: 'fixed', discount_value: 8,
+        items: [
+          { product_id: f.product, quantity: 4, price: 25, total: 100, discount_type: 'fixed', discount_value: 20 },
+          { product_id: other, quantity: 1, price: 25, total: 0, is_free: 1 },
+        ],
+      })).body.id as number;
+      const stranger = (await api('POST', '/customers', { name: `Autre client ${Math.random()}` })).body.id as number;
+      const unknown = (await api('POST', '/products', { name: `Hors note ${Math.random()}`, stock: 5 })).body.id as number;
+      return { ...f, sale, other, stranger, unknown };
+    }
+    type Note = Awaited<ReturnType<typeof discountedNote>>;
+    const ret = (n: Note, items: unknown[], o: Record<string, unknown> = {}) => ({
+      sale_id: n.sale, customer_id: n.customer, date: '2025-03-14', total_amount: 18, refund_method: 'cash', items, ...o,
+    });
+
+    it.each<[string, number, (n: Note) => Record<string, unknown>]>([
+      ['at the net unit price', 201, (n) => ret(n, [{ product_id: n.product, quantity: 1, price: 18 }])],
+      ['of a free line at 0', 201, (n) => ret(n, [{ product_id: n.other, quantity: 1, price: 0 }], { total_amount: 0 })],
+      ['at the list price of a discounted line', 422, (n) => ret(n, [{ product_id: n.product, quantity: 1, price: 25 }])],
+      ['of a free line at a price', 422, (n) => ret(n, [{ product_id: n.other, quantity: 1, price: 25 }])],
+      ['of a product the note does not hold', 422, (n) => ret(n, [{ product_id: n.unknown, quantity: 1, price: 1 }])],
+      ['for another customer than the note\'s', 422, (n) => ret(n, [{ product_id: n.product, quantity: 1, price: 18 }], { customer_id: n.stranger })],
+    ])('%s answers %i', async (_label, status, body) => {
+      const n = await discountedNote();
+      const before = (await get(`/products/${n.unknown}`)).stock;
+      const res = await api('POST', '/sale-returns', body(n));
+      expect(res.status).toBe(status);
+      if (status === 422) {
+        expect(res.body.message_ar).toEqual(expect.any(String));
+        expect((await api('GET', `/sale-returns?sale_id=${n.sale}`)).body.data).toEqual([]);
+        expect((await get(`/products/${n.unknown}`)).stock).toBe(before);
+      }
+    });
+
+    it('refuses an edit that moves a stored return to another product', async () => {
+      const n = await discountedNote();
+      const made = await api('POST', '/sale-returns', ret(n, [{ product_id: n.product, quantity: 1, price: 18 }]));
+      const res = await api('PUT', `/sale-returns/${made.body.id}`, { items: [{ product_id: n.unknown, quantity: 1, price: 1 }] });
+      expect(res.status).toBe(422);
+      expect((await get(`/products/${n.product}`)).stock).toBe(37);
+    });
+  });
+
   it('takes a supplier return out of stock and off the supplier balance', async () => {
     const supplier = (await api('POST', '/suppliers', { name: `Fournisseur ${Math.random()}`, balance: 500 })).body.id;
     const product = (await api('POST', '/products', { name: `P ${Math.random()}`, stock: 20 })).body.id;

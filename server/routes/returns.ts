@@ -24,6 +24,7 @@ import { returnLimitsOf } from './rules';
 import { authorOf, requireOwnCustomer, requireOwner } from '../domain/ownership';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { checkDelivery } from '../domain/delivery_guards';
+import { checkAgainstNote } from '../domain/return_checks';
 
 type ReturnResource = 'sale-returns' | 'purchase-returns';
 
@@ -95,6 +96,7 @@ async function check(ctx: Work, caller: Caller, spec: ReturnSpec, merged: Record
     else if (keepsToOwn(caller.role)) await checkDirectReturn(ctx, caller, spec, merged, selfId);
   }
   if (!doc) return;
+  if (spec.resource === 'sale-returns') checkAgainstNote(merged, doc);
   const sold = new Map<number, number>();
   for (const l of linesOf(doc)) {
     const p = positive(l.product_id);

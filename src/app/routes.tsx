@@ -31,6 +31,7 @@ const ModulePlaceholderScreen = screen(() =>
 const MainScreen = screen(() => import('../screens/home/main_screen').then((m) => m.MainScreen));
 const CustomersMapScreen = screen(() => import('../screens/customers/customers_map_screen').then((m) => m.CustomersMapScreen));
 const SalesListScreen = screen(() => import('../screens/sales_list/sales_list_screen').then((m) => m.SalesListScreen));
+const SalesReturnScreen = screen(() => import('../screens/returns/sales_return_screen').then((m) => m.SalesReturnScreen));
 const SalesPosScreen = screen(() => import('../screens/pos/sales_pos_screen').then((m) => m.SalesPosScreen));
 const PurchasePosScreen = screen(() => import('../screens/purchases/purchase_pos_screen').then((m) => m.PurchasePosScreen));
 const PurchaseListScreen = screen(() => import('../screens/purchases/purchase_list_screen').then((m) => m.PurchaseListScreen));
@@ -85,6 +86,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   CustomersMapScreen,
   SalesListScreen,
   SalesPosScreen,
+  SalesReturnScreen,
   PurchasePosScreen,
   PurchaseListScreen,
   CustomersScreen,

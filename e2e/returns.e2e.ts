@@ -1,0 +1,69 @@
+// Journeys of the customer returns: an administrator returns part of a delivery note from the
+// returns list (customer and note chosen in their pickers, one line partly, a discounted line
+// at what was paid for it); the customer's balance goes down by the refund and the return's
+// preview opens. Both languages, phone viewport, screenshots in e2e/artifacts/.
+import { describe, expect, it } from 'vitest';
+import { useBuiltHarness } from './support/built_pages';
+import { HomeMainPage } from './pages/home_main_page';
+import { ReturnsPage } from './pages/returns_page';
+
+const h = useBuiltHarness({ app: true }, { timeout: 180_000, demoActivity: false });
+
+type Lang = 'fr' | 'ar';
+
+const api = (method: string, path: string, body?: unknown): Promise<any> => h().adminApi(method, path, body);
+const data = (answer: any) => answer?.data ?? answer;
+const idOf = (answer: any): number => answer?.id ?? answer?.data?.id;
+
+/** A customer and a note of two products: 6 × 20 and 4 × 25 less 20 on the line (220 due). */
+async function seedNote(tag: string) {
+  const name = `Retour ${tag} ${Date.now() % 100000}`;
+  const customer = idOf(await api('POST', '/customers', { name, balance: 0 }));
+  const products = [];
+  for (const p of ['Huile', 'Sucre']) products.push(idOf(await api('POST', '/products', { name: `${p} ${tag}`, stock: 100, retail_price: 20 })));
+  const made = await api('POST', '/sales', {
+    customer_id: customer, date: '2026-01-15', total_amount: 200, paid_amount: 0, payment_status: 'due',
+    items: [
+      { product_id: products[0], quantity: 6, price: 20, total: 120 },
+      { product_id: products[1], quantity: 4, price: 25, total: 80, discount_type: 'fixed', discount_value: 20 },
+    ],
+  });
+  const sale = data(await api('GET', `/sales/${String(idOf(made))}`));
+  return { name, customer, sale: sale.id as number, number: sale.invoice_number as string, balance: async () => Number(data(await api('GET', `/customers/${String(customer)}`)).balance) };
+}
+
+async function openReturns(lang: Lang): Promise<ReturnsPage> {
+  const prefs = { ...(await h().sessionPrefs('admin')), selected_language: lang };
+  const opened = await h().open('/', { prefs });
+  const home = new HomeMainPage(opened);
+  await home.putGuideAway();
+  await home.ready();
+  await opened.page.getByTestId('home-tile-sales_returns').click();
+  const p = new ReturnsPage(opened);
+  await p.ready();
+  return p;
+}
+
+describe.each<Lang>(['fr', 'ar'])('customer returns (%s)', (lang) => {
+  it('a return of part of a delivery note lowers the customer balance by what was paid for the goods', async () => {
+    const note = await seedNote(lang);
+    expect(await note.balance()).toBe(200);
+    const p = await openReturns(lang);
+    await p.opened.screenshot(`returns_list_${lang}`);
+    await p.startLinkedReturn();
+    await p.pickCustomer(note.name);
+    await p.pickNote(note.number);
+    expect(await p.lines().count()).toBe(2);
+    // everything is offered at first: 6 × 20 + 4 × 20 (the discounted line at its net price)
+    expect(await p.sheet().getByTestId('linked-total').textContent()).toContain('200.00');
+    await p.setQuantity(0, '2');
+    await p.setQuantity(1, '1');
+    expect(await p.sheet().getByTestId('linked-total').textContent()).toContain('60.00');
+    await p.opened.screenshot(`returns_linked_sheet_${lang}`);
+    await p.validate();
+    await p.opened.screenshot(`returns_preview_${lang}`);
+    expect(await note.balance()).toBe(140);
+    const stored = data(await api('GET', `/sale-returns?sale_id=${String(note.sale)}`)) as any[];
+    expect(stored.map((r) => [Number(r.total_amount), r.refund_method, r.customer_id])).toEqual([[60, 'balance', note.customer]]);
+  }, 150_000);
+});

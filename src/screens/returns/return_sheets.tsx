@@ -1,0 +1,67 @@
+// The small sheets of the returns list: the choice of a new return's mode and the deletion
+// confirmation.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Close from '@mui/icons-material/Close';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { showDialog, showModalBottomSheet } from '../../platform/ui/dialogs';
+import { tr } from '../../core/translations';
+import { palette, radius } from '../../core/theme_tokens';
+
+export type ReturnMode = 'linked';
+
+function ModeCard(props: { icon: React.ReactNode; tint: string; wash: string; badge: string; title: string; desc: string; rtl: boolean; onClick: () => void; testId: string }) {
+  const Chevron = props.rtl ? ChevronLeft : ChevronRight;
+  return (
+    <Box component="button" type="button" data-testid={props.testId} onClick={props.onClick}
+      sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: radius.md, border: `1px solid ${palette.slate200}`, cursor: 'pointer', '&:focus-visible': { outline: `2px solid ${props.tint}` } }}>
+      <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: radius.sm, bgcolor: props.wash, color: props.tint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{props.icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Typography sx={{ fontWeight: 800 }}>{props.title}</Typography>
+          <Box component="span" sx={{ px: 0.75, borderRadius: radius.pill, fontSize: 11, fontWeight: 700, bgcolor: props.wash, color: props.tint }}>{props.badge}</Box>
+        </Box>
+        <Typography sx={{ fontSize: 13, color: palette.slate600 }}>{props.desc}</Typography>
+      </Box>
+      <Chevron sx={{ color: palette.slate500 }} />
+    </Box>
+  );
+}
+
+/** The mode of a new return; none when the sheet was closed. */
+export function showReturnModeChooser(rtl: boolean): Promise<ReturnMode | undefined> {
+  return showModalBottomSheet<ReturnMode>((sheet) => (
+    <Box data-testid="return-mode-sheet" sx={{ p: 2 }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: radius.pill, bgcolor: palette.slate300, mx: 'auto', mb: 1.5 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+        <Box sx={{ p: 0.75, borderRadius: radius.sm, bgcolor: palette.red50, color: palette.red700, display: 'flex' }}><AssignmentReturn /></Box>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{tr('choose_return_mode')}</Typography>
+        <IconButton aria-label={tr('close_label')} onClick={() => sheet.pop()}><Close /></IconButton>
+      </Box>
+      <ModeCard testId="return-mode-linked" icon={<ReceiptLong />} tint={palette.blue700} wash={palette.blue50} badge={tr('badge_linked_return')}
+        title={tr('invoice_return_title')} desc={tr('invoice_return_desc')} rtl={rtl} onClick={() => sheet.pop('linked')} />
+    </Box>
+  ), { label: tr('choose_return_mode') });
+}
+
+export function showDeleteReturnDialog(): Promise<boolean | undefined> {
+  return showDialog<boolean>((d) => (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}><WarningAmber sx={{ color: palette.red700 }} />{tr('confirm_delete_title')}</DialogTitle>
+      <DialogContent>{tr('confirm_delete_return')}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => d.pop(false)}>{tr('cancel')}</Button>
+        <Button data-testid="return-delete-confirm" variant="contained" onClick={() => d.pop(true)} sx={{ bgcolor: palette.red700 }}>{tr('delete')}</Button>
+      </DialogActions>
+    </>
+  ), { label: tr('confirm_delete_title') });
+}

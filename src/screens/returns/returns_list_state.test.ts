@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { SaleReturn } from '../../models/sale_return';
+import { tr } from '../../core/translations';
+import { _SalesReturnScreenState } from './returns_list_state';
+import { makeKit } from './returns_test_kit';
+
+const ret = (o: Partial<ConstructorParameters<typeof SaleReturn>[0]>) => new SaleReturn({ date: '2026-05-13', totalAmount: 10, ...o });
+
+describe('loading the returns list', () => {
+  it.each<[string, 'all' | 'today' | 'week' | 'month', [string | null, string | null]]>([
+    ['all without a range', 'all', [null, null]],
+    ['today', 'today', ['2026-05-13', '2026-05-13']],
+    ['this week from Monday', 'week', ['2026-05-11', '2026-05-13']],
+    ['this month', 'month', ['2026-05-01', '2026-05-13']],
+  ])('sends the bounds of %s', async (_n, period, bounds) => {
+    const kit = makeKit();
+    const s = new _SalesReturnScreenState(kit.deps);
+    s.period = period;
+    await s._loadData();
+    expect(kit.calls.getSaleReturns.at(-1)!.slice(0, 2)).toEqual(bounds);
+  });
+
+  it('a period replaces a custom range while chosen; "all" brings the range back', async () => {
+    const kit = makeKit();
+    const s = new _SalesReturnScreenState(kit.deps);
+    s.setCustomRange({ start: new Date(2026, 0, 1), end: new Date(2026, 0, 31) });
+    s.setPeriod('today');
+    s.setPeriod('all');
+    await s._loadData();
+    expect(kit.calls.getSaleReturns.map((c) => c.slice(0, 2))).toContainEqual(['2026-05-13', '2026-05-13']);
+    expect(kit.calls.getSaleReturns.at(-1)!.slice(0, 2)).toEqual(['2026-01-01', '2026-01-31']);
+  });
+
+  it("an administrator's figures come from the device copy; a user filter makes them follow the list", async () => {
+    const listed = [ret({ totalAmount: 40 }), ret({ totalAmount: 15, date: '2026-05-01' })];
+    const kit = makeKit({ getSaleReturns: async () => listed });
+    const s = new _SalesReturnScreenState(kit.deps);
+    await s._loadData();
+    expect(s.figures).toEqual({ count: 9, totalAmount: 900, itemsCount: 30, todayAmount: 90 });
+    s.setUserFilter(4);
+    await s._loadData();
+    expect(s.figures).toEqual({ count: 2, totalAmount: 55, itemsCount: 0, todayAmount: 40 });
+  });
+
+  it("a van seller sees only his own returns, figures of his list, and no users' list", async () => {
+    const kit = makeKit({ getAllUsers: async () => { throw new Error('not for him'); } }, { vanSeller: true });
+    const s = new _SalesReturnScreenState(kit.deps);
+    s.userFilter = 99;
+    await s._loadData();
+    expect(kit.calls.getSaleReturns[0][4]).toBe(7);
+    expect([s.users, s.figures.count, s.read.status]).toEqual([[], 0, 'loaded']);
+  });
+
+  it('a list that could not be read is a failure, not an empty list', async () => {
+    const kit = makeKit({ getSales: async () => { throw new Error('offline'); } });
+    const s = new _SalesReturnScreenState(kit.deps);
+    await s._loadData();
+    expect(s.read.status).toBe('failed');
+  });
+
+  it('only the load started last applies its answer', async () => {
+    const gates: (() => void)[] = [];
+    const kit = makeKit({
+      getSaleReturns: async (_f, _t, _r, search) => {
+        await new Promise<void>((r) => gates.push(r));
+        return [ret({ returnNumber: search })];
+      },
+    });
+    const s = new _SalesReturnScreenState(kit.deps);
+    s.setSearch('a');
+    s.setSearch('ab');
+    await Promise.resolve();
+    gates[1]();
+    await new Promise((r) => setTimeout(r, 0));
+    gates[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.returns.map((r) => r.returnNumber)).toEqual(['ab']);
+  });
+
+  it('keeps the chosen warehouse across reloads, else takes the default', async () => {
+    const kit = makeKit();
+    const s = new _SalesReturnScreenState(kit.deps);
+    await s._loadData();
+    expect(s.selectedWarehouse?.id).toBe(3);
+  });
+});
+
+describe('a return card', () => {
+  it.each<[string, Partial<ConstructorParameters<typeof SaleReturn>[0]>, { reference: string | null; customerName: string | null }]>([
+    ['a direct return', {}, { reference: null, customerName: null }],
+    ['a note known by id only', { saleId: 10 }, { reference: 'BL-0010', customerName: 'Ali Store' }],
+    ['a note the list does not hold', { saleId: 77 }, { reference: null, customerName: null }],
+    ['a reference in the notes', { notes: 'reprise bl: BL-0042 abîmé' }, { reference: 'BL-0042', customerName: null }],
+    ['its own customer first', { saleId: 10, customerName: 'Autre' }, { reference: 'BL-0010', customerName: 'Autre' }],
+  ])('%s', (_n, o, want) => {
+    const kit = makeKit();
+    const s = new _SalesReturnScreenState(kit.deps);
+    s.sales = kit.sales;
+    const f = s.facts(ret(o));
+    expect({ reference: f.reference, customerName: f.customerName }).toEqual(want);
+  });
+
+  it('opens the preview with the resolved reference', async () => {
+    const kit = makeKit();
+    const s = new _SalesReturnScreenState(kit.deps);
+    s.sales = kit.sales;
+    await s.openPreview(ret({ id: 4, saleId: 10 }));
+    expect(kit.previews.map(([r, n]) => [r.id, n])).toEqual([[4, 'BL-0010']]);
+  });
+});
+
+describe('deleting a return', () => {
+  it.each<[string, boolean, number[], string]>([
+    ['confirmed: deleted, told and reloaded', true, [4], 'return_deleted_success'],
+    ['cancelled: nothing happens', false, [], ''],
+  ])('%s', async (_n, confirm, deleted, message) => {
+    const kit = makeKit();
+    kit.setConfirm(confirm);
+    const s = new _SalesReturnScreenState(kit.deps);
+    await s.deleteReturn(ret({ id: 4 }));
+    expect(kit.calls.deleted).toEqual(deleted);
+    expect(kit.messages.map((m) => m[0])).toEqual(message ? [tr(message as 'return_deleted_success')] : []);
+  });
+
+  it('a refused deletion is told as an error and nothing reloads', async () => {
+    const kit = makeKit({ deleteSaleReturn: async () => { throw new Error('Accès refusé'); } });
+    const s = new _SalesReturnScreenState(kit.deps);
+    await s.deleteReturn(ret({ id: 4 }));
+    expect(kit.messages.map((m) => m[1])).toEqual(['error']);
+    expect(kit.calls.getSaleReturns).toEqual([]);
+  });
+
+  it.each<[string, string, boolean, boolean]>([
+    ['an administrator', 'admin', true, true],
+    ['an order taker', 'commercial', false, false],
+    ['a delivery driver', 'livreur', false, false],
+  ])('%s may create %s and delete %s as the server allows', (_n, role, create, del) => {
+    const s = new _SalesReturnScreenState(makeKit({}, { role }).deps);
+    expect([s.canCreate, s.canDelete]).toEqual([create, del]);
+  });
+});

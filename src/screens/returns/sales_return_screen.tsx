@@ -1,0 +1,275 @@
+// The customer returns list: key figures, search, period and refund chips, the user filter,
+// the return cards with their preview, receipt and deletion, the list printing, and the
+// button of a new return. Takes no props.
+import { useEffect, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import Close from '@mui/icons-material/Close';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import Person from '@mui/icons-material/Person';
+import Print from '@mui/icons-material/Print';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Search from '@mui/icons-material/Search';
+import Today from '@mui/icons-material/Today';
+import Payments from '@mui/icons-material/Payments';
+import Tag from '@mui/icons-material/Tag';
+import { useLanguage, useTr } from '../../widgets/language_context';
+import { UIHelper, useUiContext } from '../../widgets/ui_helper';
+import { LoadableListView } from '../../widgets/loadable_list_view';
+import { SkeletonList } from '../../widgets/skeletons';
+import { UserFilterDropdown } from '../../widgets/user_filter';
+import { UserRoleBadge } from '../../widgets/role_badge';
+import { showDateRangePicker } from '../../widgets/date_pickers';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { useDirection } from '../../platform/ui/direction';
+import { platform } from '../../platform';
+import { tr, type TranslationKey } from '../../core/translations';
+import { palette, radius } from '../../core/theme_tokens';
+import { intText } from '../../core/num';
+import { PermissionHelper } from '../../core/permission_helper';
+import { PrefKeys } from '../../core/pref_keys';
+import { appRightsHolder } from '../../data/app_rights';
+import { DBHelper } from '../../data/db_helper';
+import { VisitTracker } from '../../services/visit_tracker';
+import type { SaleReturn } from '../../models/sale_return';
+import { _SalesReturnScreenState } from './returns_list_state';
+import type { ReturnsDeps, ReturnsUi } from './returns_deps';
+import { datePart, dh, type Period, type RefundFilter } from './returns_rules';
+import { showDeleteReturnDialog, showReturnModeChooser } from './return_sheets';
+import { showLinkedReturnSheet } from './linked_return_sheet';
+import { FOCUS_RING } from './return_pickers';
+import { useGrowingCount } from '../../widgets/growing_list';
+
+function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof useNavigator>, arabic: () => boolean): ReturnsDeps {
+  const db = DBHelper.instance;
+  const uiDeps: ReturnsUi = {
+    showMessage: (text, kind) => UIHelper.showTopSnackBar(ui, text, { isError: kind === 'error', isWarning: kind === 'warning', isInfo: kind === 'info' }),
+    openPreview: async (saleReturn, invoiceNumber) => {
+      const { SaleReturnPreviewScreen } = await import('./sale_return_preview_screen');
+      return nav?.push(<SaleReturnPreviewScreen saleReturn={saleReturn} invoiceNumber={invoiceNumber} />);
+    },
+    confirmDelete: async () => (await showDeleteReturnDialog()) === true,
+    printList: async (request) => {
+      const { ListPrint } = await import('../../documents/reports/list_print');
+      await ListPrint.open({ ...ui, isArabic: arabic }, request.columns, request.rows, request.title, request.summary);
+    },
+    recordVisit: (v) => VisitTracker.recordVisit(v.customerId, v.customerName, tr('visit_type_return'), v.notes, 'retour', {
+      amount: v.amount, referenceId: v.referenceId, referenceNumber: v.referenceNumber, startTime: v.startTime,
+    }),
+    language: () => (arabic() ? 'ar' : 'fr'),
+    now: () => new Date(platform.clock.nowMs()),
+  };
+  return {
+    data: {
+      getSaleReturns: (f, t, r, s, u) => db.getSaleReturns(f, t, r, s, u),
+      getSaleReturnsStats: (u) => db.getSaleReturnsStats(u),
+      getSales: () => db.strict.getSales({}),
+      getCustomers: () => db.strict.getCustomers(),
+      getWarehouses: () => db.strict.getWarehouses(),
+      getDefaultWarehouse: () => db.getDefaultWarehouse(),
+      getAllUsers: () => db.getAllUsers(),
+      getZones: () => db.getZones(),
+      getSaleItems: (id) => db.strict.getSaleItems(id),
+      getReturnedQuantitiesForSale: (id) => db.getReturnedQuantitiesForSale(id),
+      getNextSaleReturnNumber: () => db.getNextSaleReturnNumber(),
+      insertSaleReturn: (r, i) => db.insertSaleReturn(r, i),
+      deleteSaleReturn: (id) => db.deleteSaleReturn(id),
+    },
+    user: {
+      isVanSeller: () => PermissionHelper.isVendeur(),
+      userId: () => platform.prefs.getInt(PrefKeys.userId),
+      holder: () => appRightsHolder(),
+    },
+    ui: uiDeps,
+  };
+}
+
+const PERIODS: [Period, TranslationKey][] = [['all', 'filter_all_periods'], ['today', 'filter_today'], ['week', 'filter_this_week'], ['month', 'filter_this_month']];
+const REFUNDS: [RefundFilter, TranslationKey][] = [['all', 'all_refund_methods'], ['balance', 'refund_method_balance'], ['cash', 'refund_method_cash']];
+
+function FilterChip(props: { label: string; on: boolean; onClick: () => void; testId: string }) {
+  return (
+    <Chip label={props.label} onClick={props.onClick} data-testid={props.testId} aria-pressed={props.on} variant="outlined"
+      sx={{ flexShrink: 0, fontWeight: props.on ? 700 : 400, color: props.on ? palette.red800 : palette.slate700, bgcolor: props.on ? palette.red50 : palette.white,
+        borderColor: props.on ? palette.red700 : palette.slate300, borderWidth: props.on ? 1.5 : 1 }} />
+  );
+}
+
+function Figures({ s }: { s: _SalesReturnScreenState }) {
+  const t = useTr();
+  const cards: [TranslationKey, string, React.ReactNode, string][] = [
+    ['total_returns_amount', dh(s.figures.totalAmount), <Payments key="a" />, palette.red700],
+    ['returns_count', intText(s.figures.count), <Tag key="b" />, palette.blue700],
+    ['today_returns', dh(s.figures.todayAmount), <Today key="c" />, palette.orange700],
+  ];
+  return (
+    <Box data-testid="returns-figures" sx={{ display: 'flex', gap: 1 }}>
+      {cards.map(([k, v, icon, c]) => (
+        <Paper key={k} variant="outlined" sx={{ flex: 1, minWidth: 0, p: 1, borderRadius: radius.md }}>
+          <Box sx={{ color: c, display: 'flex' }}>{icon}</Box>
+          <Typography variant="caption" color="text.secondary" noWrap component="p">{t(k)}</Typography>
+          <Typography dir="ltr" noWrap data-testid={`figure-${k}`} sx={{ fontWeight: 800, color: c, fontSize: 14 }}>{v}</Typography>
+        </Paper>
+      ))}
+    </Box>
+  );
+}
+
+export function ReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleReturn }) {
+  const t = useTr();
+  const facts = s.facts(ret);
+  const reference = facts.reference !== null ? `${t('invoice_label')}: ${facts.reference}` : facts.saleId !== null ? `BL #${intText(facts.saleId)}` : t('direct_return');
+  const balance = ret.refundMethod === 'balance';
+  const deviceOnly = ret.id !== null && ret.id < 0;
+  return (
+    <Paper variant="outlined" data-testid="return-card" sx={{ borderRadius: radius.md, overflow: 'hidden' }}>
+      <Box component="button" type="button" onClick={() => void s.openPreview(ret)}
+        sx={{ all: 'unset', ...FOCUS_RING, display: 'block', width: '100%', boxSizing: 'border-box', p: 1.5, cursor: 'pointer' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box component="span" dir="ltr" sx={{ px: 1, py: 0.25, borderRadius: radius.xs, bgcolor: palette.red700, color: palette.white, fontWeight: 700, fontSize: 12 }}>{ret.returnNumber || 'RET'}</Box>
+          <Typography noWrap sx={{ flex: 1, fontSize: 13, color: palette.slate700 }}><bdi>{reference}</bdi></Typography>
+          <Typography dir="ltr" sx={{ fontWeight: 800, color: palette.red700 }}>{dh(ret.totalAmount)}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
+          <Person fontSize="small" sx={{ color: palette.slate500 }} />
+          <Typography noWrap sx={{ flex: 1, fontSize: 14 }}>{facts.customerName || t('walkin_customer')}</Typography>
+          <Box component="span" sx={{ px: 1, borderRadius: radius.pill, fontSize: 12, fontWeight: 700, bgcolor: balance ? palette.blue50 : palette.green50, color: balance ? palette.blue700 : palette.green800 }}>
+            {t(balance ? 'refund_method_balance' : 'refund_method_cash')}
+          </Box>
+        </Box>
+        {deviceOnly && (
+          <Typography data-testid="return-device-only" sx={{ mt: 1, fontSize: 12, fontWeight: 700, color: palette.amber800 }}>{t('return_saved_on_device')}</Typography>
+        )}
+        {(ret.userName || ret.userRole) && <Box sx={{ mt: 1 }}><UserRoleBadge userRole={ret.userRole} userName={ret.userName} compact /></Box>}
+      </Box>
+      <Divider />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
+        <Typography dir="ltr" sx={{ flex: 1, fontSize: 12, color: palette.slate600 }}>{datePart(ret.date)}</Typography>
+        <Button size="small" startIcon={<ReceiptLong />} onClick={() => void s.openReceipt(ret)}>{t('return_receipt')}</Button>
+        {s.canDelete && (
+          <Button size="small" data-testid="return-delete" startIcon={<DeleteOutline />} disabled={ret.id !== null && s.busy.has(ret.id)}
+            sx={{ color: palette.red800 }} onClick={() => void s.deleteReturn(ret)}>{t('delete')}</Button>
+        )}
+      </Box>
+    </Paper>
+  );
+}
+
+function Cards({ s, returns, busy }: { s: _SalesReturnScreenState; returns: readonly SaleReturn[]; busy: boolean }) {
+  // Hundreds of returns: the cards are drawn in steps as the list is scrolled.
+  const { count, endRef } = useGrowingCount(returns);
+  return (
+    <Stack spacing={1.25} sx={{ p: 1.5, pb: 10 }} data-testid="returns-list" aria-busy={busy}>
+      {returns.slice(0, count).map((r) => <ReturnCard key={r.id ?? r.uuid} s={s} ret={r} />)}
+      {count < returns.length && <Box ref={endRef} aria-hidden sx={{ height: 1 }} />}
+    </Stack>
+  );
+}
+
+function Body({ s }: { s: _SalesReturnScreenState }) {
+  const t = useTr();
+  return (
+    <LoadableListView
+      items={s.read}
+      onRetry={() => void s._loadData()}
+      failedText={t('returns_load_failed')}
+      failedTestId="returns-failed"
+      loading={<Box data-testid="returns-loading"><SkeletonList count={7} /></Box>}
+      empty={(
+        <Box data-testid="returns-empty" sx={{ textAlign: 'center', py: 6, color: palette.slate600 }}>
+          <AssignmentReturn sx={{ fontSize: 64, color: palette.slate400 }} />
+          <Typography>{t('no_returns_found')}</Typography>
+        </Box>
+      )}
+    >
+      {(returns, busy) => <Cards s={s} returns={returns} busy={busy} />}
+    </LoadableListView>
+  );
+}
+
+export function SalesReturnScreen() {
+  const t = useTr();
+  const lang = useLanguage();
+  const ui = useUiContext();
+  const nav = useNavigator();
+  const rtl = useDirection() === 'rtl';
+  const [s] = useState(() => new _SalesReturnScreenState(appDeps(ui, nav, () => lang.isArabic)));
+  useListenable(s);
+  useEffect(() => {
+    s.scope.reopen();
+    void s._loadData();
+    return () => s.scope.close();
+  }, [s]);
+
+  const chooseRange = async () => {
+    const range = await showDateRangePicker({ firstDate: new Date(2020, 0, 1), lastDate: new Date(2030, 0, 1), initialRange: s.customRange });
+    if (range && s.scope.mounted) s.setCustomRange({ start: range.start, end: range.end });
+  };
+  const add = async () => {
+    if (!s.mayCreate()) return;
+    const mode = await showReturnModeChooser(rtl);
+    if (mode === 'linked' && s.scope.mounted) await showLinkedReturnSheet(s, rtl);
+  };
+
+  return (
+    <Box component="main" data-testid="returns-screen" sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.slate50 }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          {nav?.canPop() && (
+            <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
+          )}
+          <AssignmentReturn />
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{t('sale_returns_title')}</Typography>
+          <Tooltip title={t('print_list')}>
+            <IconButton color="inherit" aria-label={t('print_list')} data-testid="returns-print" onClick={() => void s.printList()}><Print /></IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Figures s={s} />
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+          <TextField fullWidth size="small" value={s.search} placeholder={t('search_returns_hint')} onChange={(e) => s.setSearch(e.target.value)}
+            slotProps={{ htmlInput: { 'aria-label': t('search_returns_hint') }, input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> } }} />
+          <Tooltip title={t('choose_period')}>
+            <IconButton aria-label={t('choose_period')} data-testid="returns-range" sx={{ color: palette.red700 }} onClick={() => void chooseRange()}><CalendarMonth /></IconButton>
+          </Tooltip>
+          {s.customRange && (
+            <IconButton aria-label={t('clear_period')} data-testid="returns-range-clear" sx={{ color: palette.red700 }} onClick={() => s.setCustomRange(null)}><Close /></IconButton>
+          )}
+        </Box>
+        <Box role="group" aria-label={t('filter_options')} sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', pb: 0.5, alignItems: 'center' }}>
+          {PERIODS.map(([p, k]) => <FilterChip key={p} label={t(k)} on={s.period === p} testId={`period-${p}`} onClick={() => s.setPeriod(p)} />)}
+          <Divider orientation="vertical" flexItem />
+          {REFUNDS.map(([r, k]) => <FilterChip key={r} label={t(k)} on={s.refund === r} testId={`refund-${r}`} onClick={() => s.setRefund(r)} />)}
+        </Box>
+        {!s.vanSeller && s.users.length > 0 && <UserFilterDropdown users={s.users} selectedUserId={s.userFilter} onChanged={(id) => s.setUserFilter(id)} />}
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
+        <Body s={s} />
+      </Box>
+      {s.canCreate && (
+        <Fab variant="extended" aria-label={t('add')} data-testid="returns-add" onClick={() => void add()}
+          sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16, bgcolor: palette.red700, color: palette.white, '&:hover': { bgcolor: palette.red800 } }}>
+          <Add sx={{ mx: 0.5 }} />{t('add')}
+        </Fab>
+      )}
+    </Box>
+  );
+}
