@@ -24,6 +24,7 @@ import {
 import type { InvoiceEditorData, InvoiceEditorDeps, InvoiceEditorSession, InvoiceEditorUi } from './invoice_editor_deps';
 import { IdempotentSubmit } from '../document_entry/entry_submit';
 import { restoreDraft, saveDraft, saveInvoice } from './invoice_save';
+import { ltrRun } from '../../core/bidi';
 
 export const TVA_RATES = [0, 7, 10, 14, 20] as const;
 /** Below this, what the chosen notes still owe counts as nothing. */
@@ -480,7 +481,7 @@ export class InvoiceEditorState extends ChangeNotifier {
   }
 
   get saveLabel(): string {
-    return this.isSaving ? tr('saving') : `${tr('invoice_save')} · ${this.invoiceTotal.toFixed(2)} DH`;
+    return this.isSaving ? tr('saving') : `${tr('invoice_save')} · ${ltrRun(`${this.invoiceTotal.toFixed(2)} DH`)}`;
   }
 
   override dispose(): void {

@@ -2,6 +2,7 @@
 // and the catalogue grid, and the bar of the order's total with its confirm button. Opened with
 // nothing (or the orders list's warehouse) for a new order, or with an order and its lines to
 // edit it; it closes with `true` once the order is saved.
+import { ltrRun } from '../../core/bidi';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -82,7 +83,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
     state._refreshPromotions();
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
       <EntryCartSheet state={state} sheet={sheet}
-        proceed={() => ({ label: `${tr('orders_confirm')} (${money(state._cartTotal)} DH)`, readOnly: ORDER_VIEW_ONLY() })}
+        proceed={() => ({ label: `${tr('orders_confirm')} (${ltrRun(`${money(state._cartTotal)} DH`)})`, readOnly: ORDER_VIEW_ONLY() })}
         extra={<NotesField state={state} />}
         hooks={{
           editLineDiscount: async (line, base) => {
