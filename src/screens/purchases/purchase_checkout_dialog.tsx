@@ -8,38 +8,24 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CreditCardOffIcon from '@mui/icons-material/CreditCardOff';
-import EditIcon from '@mui/icons-material/Edit';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import PaymentsIcon from '@mui/icons-material/Payments';
 import { fixed } from '../../core/num';
-import { frAr, tr, type TranslationKey } from '../../core/translations';
+import { frAr, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
-import { PAYMENT_MODE_KEYS } from '../../models/payment_modes';
 import { showDialog } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { OneLineName } from '../../widgets/bidi_runs';
-import { chequeSummaryLine } from '../../widgets/cheque_details_state';
 import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
-import { PAY_MODES, PAY_STATUSES, needsChequeDetails, type PayMode, type PayStatus } from '../pos/pos_payment';
+import { PaymentFields } from '../pos/pos_payment_fields';
 import { PURCHASE_ACCENT } from './purchase_app_deps';
 import { chooseCheckoutSupplier, choosePurchaseMode, confirmPurchase, editPurchaseCheque, type PaymentDialogModel } from './purchase_save';
 import type { _PurchasePosScreenState } from './purchase_pos_state';
 
-const STATUS_LABELS: Record<PayStatus, TranslationKey> = { paid: 'paid_fully', partial: 'paid_partial', due: 'no_payment' };
 
 function CheckoutDialog(props: { pos: _PurchasePosScreenState; m: PaymentDialogModel; close: () => void }) {
   const pos = useListenable(props.pos);
   const m = useListenable(props.m);
-  const s = m.state;
   const total = pos._cartTotal;
   const supplier = pos._selectedSupplier;
   const warehouses = pos._warehouses;
@@ -62,33 +48,8 @@ function CheckoutDialog(props: { pos: _PurchasePosScreenState; m: PaymentDialogM
           <WarehouseSelectorWidget warehouses={warehouses} selectedWarehouse={pos._selectedWarehouse}
             onChanged={(w) => void pos.chooseWarehouse(w)} onReload={() => void pos._loadData()} compact />
         )}
-        <ToggleButtonGroup exclusive fullWidth size="small" value={s.status} aria-label={tr('payment_status')}
-          onChange={(_e, v: PayStatus | null) => { if (v) m.dispatch({ type: 'status', status: v, total }); }}>
-          {PAY_STATUSES.map((st) => <ToggleButton key={st} value={st}>{tr(STATUS_LABELS[st])}</ToggleButton>)}
-        </ToggleButtonGroup>
-        {s.status === 'due' || s.mode === 'credit' ? (
-          <Box sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: radius.md, bgcolor: palette.amber50, border: `1px solid ${palette.amber300}` }}>
-            <CreditCardOffIcon sx={{ color: palette.amber700 }} />
-            <Box>
-              <Typography sx={{ fontWeight: 700 }}>{frAr('Achat à crédit intégral', 'شراء آجل بالكامل (Crédit)')}</Typography>
-              <Typography sx={{ fontSize: 13 }}>{frAr('Le montant total sera ajouté à la dette du fournisseur (Sans paiement)', 'المبلغ سيُسجل كدين مستحق للمورد بالكامل (بدون دفع)')}</Typography>
-            </Box>
-          </Box>
-        ) : s.status === 'partial' ? (
-          <TextField label={tr('paid_amount_dh')} value={s.amountText} onChange={(e) => m.dispatch({ type: 'amount', text: e.target.value })}
-            slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'paid-amount' }, input: { startAdornment: <InputAdornment position="start"><PaymentsIcon /></InputAdornment> } }} />
-        ) : null}
-        <TextField select label={tr('payment_mode')} value={s.mode} onChange={(e) => void choosePurchaseMode(pos, m, e.target.value as PayMode)}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'payment-mode' } as React.HTMLAttributes<HTMLDivElement> }, input: { startAdornment: <InputAdornment position="start"><PaymentsIcon /></InputAdornment> } }}>
-          {PAY_MODES.map((mode) => <MenuItem key={mode} value={mode}>{tr(PAYMENT_MODE_KEYS[mode])}</MenuItem>)}
-        </TextField>
-        {needsChequeDetails(s.mode) && s.cheque && (
-          <Box data-testid="cheque-box" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, borderRadius: radius.md, bgcolor: palette.green50, border: `1px solid ${palette.green300}` }}>
-            <CheckCircleIcon sx={{ color: palette.green700 }} />
-            <Typography sx={{ flex: 1, fontSize: 13 }}>{chequeSummaryLine(s.cheque, s.cheque.dueDate)}</Typography>
-            <IconButton aria-label={tr('edit_cheque_details')} onClick={() => void editPurchaseCheque(pos, m, true)}><EditIcon /></IconButton>
-          </Box>
-        )}
+        <PaymentFields m={m} total={total} chooseMode={(mode) => void choosePurchaseMode(pos, m, mode)} editCheque={() => void editPurchaseCheque(pos, m, true)}
+          credit={{ title: frAr('Achat à crédit intégral', 'شراء آجل بالكامل (Crédit)'), detail: frAr('Le montant total sera ajouté à la dette du fournisseur (Sans paiement)', 'المبلغ سيُسجل كدين مستحق للمورد بالكامل (بدون دفع)') }} />
       </DialogContent>
       <DialogActions>
         <Button onClick={props.close} disabled={m.saving}>{tr('cancel')}</Button>
