@@ -16,7 +16,7 @@ import { requireRight } from '../request_guard';
 import { checkPaid } from '../input_checks';
 import { intOf, notFound, numOf } from '../route_helpers';
 import { linesOf } from './bookings';
-import { createDocument, removeDocument, updateDocument } from './documents';
+import { createDocument, numberNew, removeDocument, updateDocument } from './documents';
 import { checkTotal } from './document_totals';
 import { checkSellingRules } from './selling_rules';
 import { fillWarehouse } from './integrity';
@@ -137,10 +137,14 @@ export class DocumentService {
       if (!mayResend(caller, byUuid)) throw uuidTaken();
       return { record: byUuid, created: false };
     }
-    await this.authorize(w, caller, fields, 'create', null);
-    await requireOwnCustomer(w, caller, this.customerOf(fields));
-    const author = await authorOf(w, caller, fields);
-    const values = { ...fields, user_id: author };
+    // The number (and its lock) comes first: the checks below read the rows the document books
+    // into, and a writer holding the number's lock while it books must not wait for them.
+    const numbered = { ...fields };
+    await numberNew(w, caller.companyId, this.kind, numbered);
+    await this.authorize(w, caller, numbered, 'create', null);
+    await requireOwnCustomer(w, caller, this.customerOf(numbered));
+    const author = await authorOf(w, caller, numbered);
+    const values = { ...numbered, user_id: author };
     await this.checkMoney(w, caller, values, values, null);
     const record = await createDocument(w, caller.companyId, author, this.kind, values);
     await this.hooks.afterCreate?.(w, caller, record, fields);

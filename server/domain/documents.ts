@@ -28,8 +28,12 @@ function initialValues(kind: DocumentKindDeclaration, fields: Record<string, unk
   return values;
 }
 
-/** The number of a new document: the counter's next when it has none, refused when the one it gives is taken. */
-async function numberNew(w: Work, companyId: number, kind: DocumentKindDeclaration, values: Record<string, unknown>): Promise<void> {
+/**
+ * The number of a new document: the counter's next when it has none, refused when the one it
+ * gives is taken. It takes the number's lock (or its prefix's) until the unit ends, so a unit
+ * that numbers first and then reads the rows it books never waits in the other order.
+ */
+export async function numberNew(w: Work, companyId: number, kind: DocumentKindDeclaration, values: Record<string, unknown>): Promise<void> {
   if (!kind.numbering) return;
   const current = values[kind.numbering.field];
   if (typeof current !== 'string' || current.trim() === '') values[kind.numbering.field] = await w.numbering.next(w.tx, companyId, kind.numbering.kind);
