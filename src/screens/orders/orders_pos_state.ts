@@ -6,7 +6,7 @@
  */
 import { frAr, tr } from '../../core/translations';
 import { SessionCaches } from '../../core/session_caches';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { EntryCartEditing } from '../document_entry/entry_cart_editing';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
@@ -57,7 +57,7 @@ function pref<T>(read: () => T | null): T | null {
   }
 }
 
-export class _OrdersPosScreenState extends ChangeNotifier {
+export class _OrdersPosScreenState extends EntryCartEditing {
   /** The warehouse the last opening settled on or the user last picked; forgotten at every session end. */
   static _lastWarehouse: Warehouse | null = null;
 
@@ -356,7 +356,7 @@ export class _OrdersPosScreenState extends ChangeNotifier {
 
   // ---- cart -----------------------------------------------------------------------------
 
-  private _cartChanged(): void {
+  protected _cartChanged(): void {
     this.cart.reindex();
     this._refreshPromotions();
     this.notifyListeners();
@@ -406,30 +406,6 @@ export class _OrdersPosScreenState extends ChangeNotifier {
     return true;
   }
 
-  _autoDecrementOrRemove(product: Product): void {
-    if (this.cart.decrementOrRemove(product)) this._cartChanged();
-  }
-
-  removeLine(line: EntryLine): void {
-    if (this.cart.remove(line)) this._cartChanged();
-  }
-
-  setLineDiscount(line: EntryLine, type: 'percent' | 'fixed', value: number): void {
-    line.discType = type;
-    line.discValue = value;
-    this._cartChanged();
-  }
-
-  setLinePrice(line: EntryLine, price: number): void {
-    line.price = price;
-    this._cartChanged();
-  }
-
-  setGlobalDiscount(type: 'percent' | 'fixed', value: number): void {
-    this.cart.discountType = type;
-    this.cart.discountValue = value;
-    this._cartChanged();
-  }
 
   /** The batch scan: each code (as many times as read) adds one step of its product; only the steps taken are counted. */
   async _showScanner(): Promise<void> {

@@ -5,7 +5,7 @@
  * a sale adds: the customer, the presence check and, in sales_pos_save.ts, the payment step.
  */
 import { tr, frAr, trf } from '../../core/translations';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { EntryCartEditing } from '../document_entry/entry_cart_editing';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
@@ -43,7 +43,7 @@ export const VIEW_ONLY = () => frAr('Mode consultation uniquement - création no
 
 type _CartItem = EntryLine;
 
-export class _SalesPosScreenState extends ChangeNotifier {
+export class _SalesPosScreenState extends EntryCartEditing {
   readonly scope = new ScreenScope();
   readonly data: PosData;
   readonly session: PosSession;
@@ -303,7 +303,12 @@ export class _SalesPosScreenState extends ChangeNotifier {
 
   // ---- cart -----------------------------------------------------------------------------
 
-  private _cartChanged(): void {
+  protected override _discountChanged(): void {
+    this.notifyListeners();
+    this._saveDraft();
+  }
+
+  protected _cartChanged(): void {
     this.cart.reindex();
     this.notifyListeners();
     this._saveDraft();
@@ -347,33 +352,6 @@ export class _SalesPosScreenState extends ChangeNotifier {
     return true;
   }
 
-  /** The card's "−". */
-  _autoDecrementOrRemove(product: Product): void {
-    if (this.cart.decrementOrRemove(product)) this._cartChanged();
-  }
-
-  removeLine(line: _CartItem): void {
-    if (this.cart.remove(line)) this._cartChanged();
-  }
-
-  setLineDiscount(line: _CartItem, type: 'percent' | 'fixed', value: number): void {
-    line.discType = type;
-    line.discValue = value;
-    this._cartChanged();
-  }
-
-  setLinePrice(line: _CartItem, price: number): void {
-    line.price = price;
-    this._cartChanged();
-  }
-
-  /** The document discount; the draft keeps it. */
-  setGlobalDiscount(type: 'percent' | 'fixed', value: number): void {
-    this.cart.discountType = type;
-    this.cart.discountValue = value;
-    this.notifyListeners();
-    this._saveDraft();
-  }
 
   /** The base of the document discount: the net after line discounts less the promotion's discount. */
   get globalDiscountBase(): number { return this.cart.discountBase(this._promoResult); }

@@ -6,7 +6,7 @@
  * The checkout is in purchase_save.ts.
  */
 import { frAr, tr, trf } from '../../core/translations';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { EntryCartEditing } from '../document_entry/entry_cart_editing';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
@@ -44,7 +44,7 @@ export const PURCHASE_VIEW_ONLY = () => frAr('Mode consultation uniquement - cr√
 /** No stock bounds what is bought. */
 const NO_BOUND = Number.MAX_SAFE_INTEGER;
 
-export class _PurchasePosScreenState extends ChangeNotifier {
+export class _PurchasePosScreenState extends EntryCartEditing {
   readonly scope = new ScreenScope();
   readonly data: PurchaseData;
   readonly session: PurchaseSession;
@@ -203,7 +203,12 @@ export class _PurchasePosScreenState extends ChangeNotifier {
 
   // ---- cart -----------------------------------------------------------------------------
 
-  private _cartChanged(): void {
+  protected override _discountChanged(): void {
+    this.notifyListeners();
+    this._saveDraft();
+  }
+
+  protected _cartChanged(): void {
     this.cart.reindex();
     this.notifyListeners();
     this._saveDraft();
@@ -232,26 +237,6 @@ export class _PurchasePosScreenState extends ChangeNotifier {
     if (!opts.quiet) this._cartChanged();
   }
 
-  _autoDecrementOrRemove(product: Product): void {
-    if (this.cart.decrementOrRemove(product)) this._cartChanged();
-  }
-
-  removeLine(line: EntryLine): void {
-    if (this.cart.remove(line)) this._cartChanged();
-  }
-
-  setLineDiscount(line: EntryLine, type: 'percent' | 'fixed', value: number): void {
-    line.discType = type;
-    line.discValue = value;
-    this._cartChanged();
-  }
-
-  setGlobalDiscount(type: 'percent' | 'fixed', value: number): void {
-    this.cart.discountType = type;
-    this.cart.discountValue = value;
-    this.notifyListeners();
-    this._saveDraft();
-  }
 
   /** A product created from the quick sheet goes into the cart: added to its line, or a new line. */
   addCreatedProduct(product: Product, quantity: number, cost: number): void {
