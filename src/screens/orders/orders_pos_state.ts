@@ -6,7 +6,7 @@
  */
 import { frAr, tr } from '../../core/translations';
 import { SessionCaches } from '../../core/session_caches';
-import { EntryCartEditing } from '../document_entry/entry_cart_editing';
+import { PromotedCartEditing } from '../document_entry/entry_cart_editing';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
@@ -15,9 +15,8 @@ import type { Order, OrderItem } from '../../models/order';
 import { Customer } from '../../models/party';
 import type { Warehouse } from '../../models/territory';
 import { CreditLimitHelper } from '../../rules/credit_limit';
-import type { DocCalc } from '../../rules/doc_discount';
 import { PromotionController } from '../../rules/promotion_controller';
-import type { PromotionRequest, PromotionResult } from '../../rules/promotions';
+import type { PromotionRequest } from '../../rules/promotions';
 import { Loadable } from '../../widgets/loadable';
 import type { QuickCustomerOptions } from '../../widgets/quick_add_state';
 import { EntryCart } from '../document_entry/entry_cart';
@@ -57,7 +56,7 @@ function pref<T>(read: () => T | null): T | null {
   }
 }
 
-export class _OrdersPosScreenState extends EntryCartEditing {
+export class _OrdersPosScreenState extends PromotedCartEditing {
   /** The warehouse the last opening settled on or the user last picked; forgotten at every session end. */
   static _lastWarehouse: Warehouse | null = null;
 
@@ -177,22 +176,10 @@ export class _OrdersPosScreenState extends EntryCartEditing {
   }
 
   _promoRequest(): PromotionRequest { return this.cart.promotionRequest(this._selectedCustomer?.id ?? null, this.order?.date ?? null); }
-  get _promoResult(): PromotionResult | null { return this._promoController.resultFor(this._promoRequest()); }
-  get _cartGross(): number { return this.cart.gross; }
-  get _discCalc(): DocCalc { return this.cart.calc(this._promoResult); }
-  get _cartTotal(): number { return this._discCalc.total; }
-  get _promoNet(): number { return this._promoResult?.net ?? this._cartGross; }
 
   // ---- what the kit's views read (search row, customer bar, cart sheet) -------------------
 
   get searchText(): string { return this.catalogue.search; }
-  get promotions(): PromotionController { return this._promoController; }
-  promotionRequest(): PromotionRequest { return this._promoRequest(); }
-  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
-    const result = this._promoResult;
-    const calc = this.cart.calc(result);
-    return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(result) };
-  }
   get canSave(): boolean { return this._canSave; }
   get priceLocked(): boolean { return this._isPriceLocked; }
   get lineDiscountAllowed(): boolean { return this._canSave && this.session.allowsLineDiscount(); }

@@ -5,7 +5,7 @@
  * a sale adds: the customer, the presence check and, in sales_pos_save.ts, the payment step.
  */
 import { tr, frAr, trf } from '../../core/translations';
-import { EntryCartEditing } from '../document_entry/entry_cart_editing';
+import { PromotedCartEditing } from '../document_entry/entry_cart_editing';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
@@ -13,9 +13,9 @@ import type { Category, Product } from '../../models/catalogue';
 import { Customer } from '../../models/party';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { Warehouse } from '../../models/territory';
-import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
+import { DocDiscount } from '../../rules/doc_discount';
 import { PromotionController } from '../../rules/promotion_controller';
-import type { PromotionRequest, PromotionResult } from '../../rules/promotions';
+import type { PromotionRequest } from '../../rules/promotions';
 import { Loadable } from '../../widgets/loadable';
 import { EntryCart } from '../document_entry/entry_cart';
 import { EntryCatalogue, ProductIndex } from '../document_entry/entry_catalogue';
@@ -43,7 +43,7 @@ export const VIEW_ONLY = () => frAr('Mode consultation uniquement - création no
 
 type _CartItem = EntryLine;
 
-export class _SalesPosScreenState extends EntryCartEditing {
+export class _SalesPosScreenState extends PromotedCartEditing {
   readonly scope = new ScreenScope();
   readonly data: PosData;
   readonly session: PosSession;
@@ -132,22 +132,10 @@ export class _SalesPosScreenState extends EntryCartEditing {
   _getMaxStock(p: Product): number { return maxStock(p, this.catalogue.byProductId(p.id), this.items); }
 
   _promoRequest(): PromotionRequest { return this.cart.promotionRequest(this._selectedCustomer?.id ?? null, this.sale?.date ?? null); }
-  get _promoResult(): PromotionResult | null { return this._promoController.resultFor(this._promoRequest()); }
-  get _cartGross(): number { return this.cart.gross; }
-  get _discCalc(): DocCalc { return this.cart.calc(this._promoResult); }
-  get _cartTotal(): number { return this._discCalc.total; }
-  get _promoNet(): number { return this._promoResult?.net ?? this._cartGross; }
 
   // ---- what the kit's views read (search row, customer bar, cart sheet) -------------------
 
   get searchText(): string { return this.catalogue.search; }
-  get promotions(): PromotionController { return this._promoController; }
-  promotionRequest(): PromotionRequest { return this._promoRequest(); }
-  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
-    const result = this._promoResult;
-    const calc = this.cart.calc(result);
-    return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(result) };
-  }
   get canSave(): boolean { return this._canSave; }
   get priceLocked(): boolean { return this._isPriceLocked; }
   get lineDiscountAllowed(): boolean { return this.session.allowsLineDiscount(); }
