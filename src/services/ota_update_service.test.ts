@@ -280,3 +280,24 @@ describe('against the local server', () => {
     expect(a).toMatchObject({ success: true, latest_version_name: packageVersion });
   });
 });
+
+describe('the update dialog', () => {
+  it('is shown once while it is open, though a later check finds the update again; closed, the next check shows it again', async () => {
+    const { s } = service();
+    const shown: string[] = [];
+    let answer!: (v: boolean) => void;
+    s.presenter = {
+      ...recordingPresenter().presenter,
+      showUpdateDialog: (_c, model) => { shown.push(model.version); return new Promise<boolean>((r) => { answer = r; }); },
+    };
+    const model = OtaUpdateModel.fromJson({ version: '3.0.0' });
+    s.showUpdateDialog(null, model);
+    s.showUpdateDialog(null, model);
+    expect(shown).toEqual(['3.0.0']);
+    answer(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    s.showUpdateDialog(null, model);
+    expect(shown).toEqual(['3.0.0', '3.0.0']);
+  });
+});

@@ -183,11 +183,20 @@ export class OtaUpdateService extends ChangeNotifier {
     }
   }
 
-  /** Shows the update dialog; the update starts when the user chooses it. */
+  /** The update dialog on screen, if any: a check that ends while it is open shows no second one. */
+  private dialogOpen = false;
+
+  /** Shows the update dialog (one at a time); the update starts when the user chooses it. */
   showUpdateDialog(context: UiContext | null, model: OtaUpdateModel): void {
+    if (this.dialogOpen) return;
+    this.dialogOpen = true;
     void this.presenter.showUpdateDialog(context, model, OtaAppInfo.version).then((update) => {
+      this.dialogOpen = false;
       if (update) void this.downloadAndInstallApk(context, model);
-    }, (err: unknown) => console.debug('OtaUpdateService.showUpdateDialog error: ', err));
+    }, (err: unknown) => {
+      this.dialogOpen = false;
+      console.debug('OtaUpdateService.showUpdateDialog error: ', err);
+    });
   }
 
   /**
