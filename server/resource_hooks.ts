@@ -7,6 +7,7 @@ import type { Caller } from './http_kit';
 import { HttpError } from './http_kit';
 import { hashPassword } from './passwords';
 import { isAdminRole } from './roles';
+import { PASSWORD_WEAK, passwordIsStrong } from '../src/rules/password_rule';
 import type { ApiRecord } from '../src/data/contract';
 import { roleAllows } from '../src/core/permission_helper';
 import { roleFamily } from '../src/core/role_families';
@@ -69,6 +70,12 @@ async function byId(ctx: Work, caller: Caller, resource: string): Promise<(id: u
 
 const nameIn = (rec: ApiRecord | null): string | null => (rec?.name == null ? null : String(rec.name));
 
+/** A password an administrator sets follows the rule of the app's forms (422 in the caller's language). */
+function refuseWeakPassword(password: string): void {
+  if (passwordIsStrong(password)) return;
+  throw new HttpError(422, PASSWORD_WEAK.fr, { errors: { password: [PASSWORD_WEAK.fr] }, message_fr: PASSWORD_WEAK.fr, message_ar: PASSWORD_WEAK.ar });
+}
+
 const users: ResourceHooks = {
   authorizeWrite(caller) {
     if (!isAdminRole(caller.role)) {
@@ -80,15 +87,19 @@ const users: ResourceHooks = {
   },
   async create(ctx, caller, fields) {
     const password = typeof fields.password === 'string' ? fields.password : '';
+    if (password !== '') refuseWeakPassword(password);
     return ctx.accounts.createUser(caller.companyId, withoutKeys(fields, SECRET_USER_FIELDS), password);
   },
   async beforeUpdate(ctx, caller, id, fields) {
+    const password = typeof fields.password === 'string' ? fields.password : '';
+    if (password !== '') refuseWeakPassword(password);
+    const username = fields.username === undefined ? undefined : String(fields.username).trim();
+    if (username === '') throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
+    // Checked first, changed after: a refused update leaves the password and the sessions as they were.
     // A new password or a deactivation ends the user's sessions (but the administrator's own, when it is theirs).
-    if (typeof fields.password === 'string' && fields.password !== '') await ctx.accounts.setPassword(id, fields.password, caller.sessionDigest);
+    if (password !== '') await ctx.accounts.setPassword(id, password, caller.sessionDigest);
     if (fields.is_active === false || fields.is_active === 0 || fields.is_active === '0') await ctx.accounts.endSessions(id);
-    if (fields.username !== undefined) {
-      const username = String(fields.username).trim();
-      if (!username) throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
+    if (username !== undefined) {
       await ctx.accounts.renameUser(id, username);
       fields = { ...fields, username };
     }

@@ -125,7 +125,7 @@ describe('documents on the local server', () => {
   it("a company's documents are not another company's", async () => {
     const { accounts } = t.server.context;
     const company = await accounts.createCompany('Autre SARL', 'autre');
-    await accounts.createUser(company.id, { username: 'boss-autre', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, 'test-pass-1');
+    await accounts.createUser(company.id, { username: 'boss-autre', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, 'Test-pass-1');
     const token = await t.login('boss-autre');
     const mine = (await api('POST', '/sales', { items: [LINE] })).body.id;
     expect((await t.api('GET', `/sales/${mine}`, { token })).status).toBe(404);

@@ -125,24 +125,24 @@ describe('list filters', () => {
 
 describe('users and customers keep secrets out of the records', () => {
   it('creates a user who can log in, without the password in any answer', async () => {
-    const res = await t.api('POST', '/users', { token: admin, body: { username: 'nouveau', name: 'Nouveau', role: 'vendeur', password: 's3cret!' } });
+    const res = await t.api('POST', '/users', { token: admin, body: { username: 'nouveau', name: 'Nouveau', role: 'vendeur', password: 'S3cret!x' } });
     expect(res.status).toBe(201);
     expect(res.body.data.password).toBeUndefined();
-    expect(JSON.stringify((await t.api('GET', '/users', { token: admin })).body)).not.toContain('s3cret!');
-    expect(await t.login('nouveau', 's3cret!')).toBeTruthy();
+    expect(JSON.stringify((await t.api('GET', '/users', { token: admin })).body)).not.toContain('S3cret!x');
+    expect(await t.login('nouveau', 'S3cret!x')).toBeTruthy();
 
-    await t.api('PUT', `/users/${res.body.id}`, { token: admin, body: { password: 'changed!', username: 'renamed' } });
-    expect((await t.api('POST', '/login', { body: { username: 'nouveau', password: 's3cret!' } })).status).toBe(401);
-    const token = await t.login('renamed', 'changed!');
+    await t.api('PUT', `/users/${res.body.id}`, { token: admin, body: { password: 'Changed-1', username: 'renamed' } });
+    expect((await t.api('POST', '/login', { body: { username: 'nouveau', password: 'S3cret!x' } })).status).toBe(401);
+    const token = await t.login('renamed', 'Changed-1');
 
     await t.api('DELETE', `/users/${res.body.id}`, { token: admin });
     expect((await t.api('GET', '/products', { token })).status).toBe(401);
-    expect((await t.api('POST', '/login', { body: { username: 'renamed', password: 'changed!' } })).status).toBe(401);
+    expect((await t.api('POST', '/login', { body: { username: 'renamed', password: 'Changed-1' } })).status).toBe(401);
   });
 
   it.each([
     ['without a password', { username: 'x1', role: 'vendeur' }],
-    ['with a login name already taken', { username: 'ADMIN', role: 'vendeur', password: 'p' }],
+    ['with a login name already taken', { username: 'ADMIN', role: 'vendeur', password: 'Pw-taken-1' }],
   ])('refuses a user %s with 422', async (_c, body) => {
     const res = await t.api('POST', '/users', { token: admin, body });
     expect(res.status).toBe(422);
