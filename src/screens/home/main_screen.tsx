@@ -116,7 +116,7 @@ export function MainScreen() {
         <Box key={`main_tabs_${lang.languageCode}`} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           {layout.tabs.map((tab, i) => (
             <Box key={tab.id} data-testid={`main-tab-page-${tab.id}`} sx={{ flex: 1, display: i === selected ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflow: 'hidden' }}>
-              {buildModuleScreen(tab.target, labelText(tab.label, arabic))}
+              {state.isTabDrawn(tab.id, layout.tabs[selected]?.id) && buildModuleScreen(tab.target, labelText(tab.label, arabic))}
             </Box>
           ))}
         </Box>

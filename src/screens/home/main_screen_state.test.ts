@@ -81,6 +81,14 @@ describe('main screen state', () => {
     expect(s.selectedIndex(5)).toBe(4);
   });
 
+  it('draws a tab at its first visit and keeps it drawn after, never the tabs not yet shown', () => {
+    const s = new _MainScreenState(deps().d);
+    const drawn = (selected: string) => ['home', 'sales', 'customers'].filter((id) => s.isTabDrawn(id, selected));
+    expect(drawn('home')).toEqual(['home']);
+    expect(drawn('customers')).toEqual(['home', 'customers']);
+    expect(drawn('home')).toEqual(['home', 'customers']);
+  });
+
   it('back on another tab returns to the first; on the first it asks, and a refusal stays', async () => {
     const confirmExit = vi.fn(async () => false);
     const { d, calls } = deps({ confirmExit });

@@ -103,6 +103,7 @@ export class _MainScreenState extends ChangeNotifier {
   private _shown = false;
   private _unobserve: (() => void) | null = null;
   private _exitDialogOpen = false;
+  private readonly _visitedTabs = new Set<string>();
 
   constructor(private readonly deps: MainScreenDeps) {
     super();
@@ -140,6 +141,15 @@ export class _MainScreenState extends ChangeNotifier {
     } catch (err) {
       console.debug('MainScreen GPS check error: ', err);
     }
+  }
+
+  /**
+   * Whether a tab's page is drawn: the one shown, and those shown before, which are kept as
+   * they were. The others wait for their first visit, so the opening draws one tab, not five.
+   */
+  isTabDrawn(tabId: string, selectedId: string | undefined): boolean {
+    if (tabId === selectedId) this._visitedTabs.add(tabId);
+    return this._visitedTabs.has(tabId);
   }
 
   /** The tab drawn: the stored index when the set has it, else the first. */
