@@ -69,6 +69,10 @@ export const fr = {
   return_cart_empty: "Aucun article à retourner",
   edit_return: "Modifier le retour",
   receiving_warehouse: "Dépôt qui reprend la marchandise",
+  return_products_load_failed: "Impossible de charger les produits",
+  badge_direct_return: "Sans bon de livraison",
+  return_items_failed: "Impossible de lire les lignes de ce retour",
+  edit_return_denied: "Accès refusé: vous n'avez pas la permission de modifier ce retour",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -137,4 +141,8 @@ export const ar: ArabicHalf<typeof fr> = {
   return_cart_empty: "لا توجد منتجات للإرجاع",
   edit_return: "تعديل المرتجع",
   receiving_warehouse: "المستودع الذي يستلم السلع",
+  return_products_load_failed: "تعذر تحميل المنتجات",
+  badge_direct_return: "بدون وصل تسليم",
+  return_items_failed: "تعذرت قراءة أسطر هذا المرتجع",
+  edit_return_denied: "تم رفض الوصول: ليس لديك صلاحية تعديل هذا المرتجع",
 };
