@@ -85,6 +85,20 @@ export class ReturnsPage {
     await this.pos().getByTestId('product-card').first().waitFor();
   }
 
+  /** The Edit of the first card: the point of sale opens on that return, its lines in the cart. */
+  async editFirstReturn(): Promise<void> {
+    await this.cards().first().getByTestId('return-edit').click();
+    await this.pos().getByTestId('product-card').first().waitFor();
+  }
+
+  /** The cart sheet of the point of sale. */
+  async openPosCart(): Promise<Locator> {
+    await this.pos().getByTestId('cart-button').click();
+    const cart = this.page.getByTestId('cart-sheet');
+    await cart.waitFor();
+    return cart;
+  }
+
   /** The customer of the direct return, chosen in the picker by a part of his name. */
   async pickPosCustomer(name: string): Promise<void> {
     await this.pos().getByTestId('customer-field').click();
@@ -113,9 +127,7 @@ export class ReturnsPage {
 
   /** The cart sheet, then its validation: the checkout opens. */
   async openCheckout(): Promise<void> {
-    await this.pos().getByTestId('cart-button').click();
-    const cart = this.page.getByTestId('cart-sheet');
-    await cart.waitFor();
+    const cart = await this.openPosCart();
     await this.opened.screenshot(`returns_direct_cart_${await this.lang()}`);
     await cart.getByRole('button').last().click();
     await this.checkout().waitFor();
