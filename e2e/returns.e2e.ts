@@ -121,7 +121,19 @@ describe.each<Lang>(['fr', 'ar'])('direct customer returns (%s)', (lang) => {
     await p.opened.screenshot(`returns_direct_preview_${lang}`);
     expect(await sold.balance()).toBe(0);
     const stored = (data(await api('GET', `/sale-returns?customer_id=${String(sold.customer)}`)) as any[]);
-    expect(stored.map((r) => [r.sale_id ?? null, Number(r.total_amount), r.refund_method])).toEqual([[null, 60, 'balance']]);
+    expect(stored.map((r) => [r.sale_id ?? null, Number(r.total_amount), r.refund_method, r.user_id])).toEqual([[null, 60, 'balance', expect.any(Number)]]);
+    // the edit from its card sends the same return again under its own uuid: still one return, the balance as it was
+    await p.page.goBack();
+    await p.ready();
+    await p.cards().filter({ hasText: sold.name }).getByTestId('return-edit').click();
+    await p.pos().getByTestId('product-card').first().waitFor();
+    await p.openCheckout();
+    await p.checkout().getByTestId('return-validate').click();
+    await p.pos().waitFor({ state: 'detached' });
+    await p.ready();
+    const again = (data(await api('GET', `/sale-returns?customer_id=${String(sold.customer)}`)) as any[]);
+    expect(again.map((r) => [r.id, r.uuid, Number(r.total_amount)])).toEqual([[stored[0].id, stored[0].uuid, 60]]);
+    expect(await sold.balance()).toBe(0);
     // everything sold has come back: the server takes no more of it
     const over = await sold.asSeller('POST', '/sale-returns', { customer_id: sold.customer, total_amount: 20, refund_method: 'balance', items: [{ product_id: sold.product, quantity: 1, price: 20 }] });
     expect(over.status).toBe(422);

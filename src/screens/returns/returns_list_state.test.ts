@@ -92,10 +92,12 @@ describe('a return card', () => {
     ['a note the list does not hold', { saleId: 77 }, { reference: null, customerName: null }],
     ['a reference in the notes', { notes: 'reprise bl: BL-0042 abîmé' }, { reference: 'BL-0042', customerName: null }],
     ['its own customer first', { saleId: 10, customerName: 'Autre' }, { reference: 'BL-0010', customerName: 'Autre' }],
+    ['a direct return naming its customer by id', { customerId: 2 }, { reference: null, customerName: 'Bazar' }],
   ])('%s', (_n, o, want) => {
     const kit = makeKit();
     const s = new _SalesReturnScreenState(kit.deps);
     s.sales = kit.sales;
+    s.customers = kit.customers;
     const f = s.facts(ret(o));
     expect({ reference: f.reference, customerName: f.customerName }).toEqual(want);
   });

@@ -117,7 +117,7 @@ export class _SalesReturnScreenState extends ChangeNotifier {
 
   // ---------------------------------------------------------------- a return
 
-  facts(ret: SaleReturn): CardFacts { return cardFacts(ret, this.sales); }
+  facts(ret: SaleReturn): CardFacts { return cardFacts(ret, this.sales, this.customers); }
 
   openPreview(ret: SaleReturn): Promise<unknown> {
     return this.deps.ui.openPreview(ret, this.facts(ret).reference ?? '');
@@ -209,7 +209,7 @@ export class _SalesReturnScreenState extends ChangeNotifier {
 
   async printList(): Promise<void> {
     try {
-      await this.deps.ui.printList(returnListPrint(this.returns, this.sales, this.deps.ui.language()));
+      await this.deps.ui.printList(returnListPrint(this.returns, this.sales, this.deps.ui.language(), this.customers));
     } catch (err) {
       if (this.scope.mounted) this.deps.ui.showMessage(`${tr('error_label')}: ${friendlyError(err)}`, 'error');
     }
