@@ -440,6 +440,28 @@ const RETURNS_SCREENS: ScreenRow[] = [
     },
   },
   {
+    name: 'direct return point of sale', account: 'admin',
+    open: async (v) => { await (await returnsList(v)).startDirectReturn(); },
+  },
+  { name: 'direct return edit', account: 'admin', open: async (v) => { await (await returnsList(v)).editFirstReturn(); } },
+  {
+    name: 'direct return cart sheet', account: 'admin', escape: 'cart-sheet',
+    open: async (v) => {
+      const list = await returnsList(v);
+      await list.editFirstReturn();
+      await list.openPosCart();
+    },
+  },
+  {
+    name: 'direct return checkout', account: 'admin', escape: 'return-checkout',
+    open: async (v) => {
+      const list = await returnsList(v);
+      await list.editFirstReturn();
+      await (await list.openPosCart()).getByRole('button').last().click();
+      await list.checkout().waitFor();
+    },
+  },
+  {
     name: 'return preview', account: 'admin',
     open: async (v) => {
       const list = await returnsList(v);
@@ -1020,7 +1042,7 @@ function productsRow(name: string, escape: string | undefined, then: (v: Visit, 
 }
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation", 'categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', 'import progress dialog', 'import result dialog', 'returns list', 'linked-return sheet', 'return preview']);
+const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation", 'categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', 'import progress dialog', 'import result dialog', 'returns list', 'linked-return sheet', 'return preview', 'direct return point of sale', 'direct return checkout']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

@@ -1,7 +1,9 @@
 // Journeys of the customer returns: an administrator returns part of a delivery note from the
 // returns list (customer and note chosen in their pickers, one line partly, a discounted line
 // at what was paid for it); the customer's balance goes down by the refund and the return's
-// preview opens. Both languages, phone viewport, screenshots in e2e/artifacts/.
+// preview opens. A van seller takes goods back at the direct return point of sale, within
+// what the customer was sold, and the server refuses a return above it. Both languages, phone
+// viewport, screenshots in e2e/artifacts/.
 import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
 import { HomeMainPage } from './pages/home_main_page';
@@ -65,5 +67,76 @@ describe.each<Lang>(['fr', 'ar'])('customer returns (%s)', (lang) => {
     expect(await note.balance()).toBe(140);
     const stored = data(await api('GET', `/sale-returns?sale_id=${String(note.sale)}`)) as any[];
     expect(stored.map((r) => [Number(r.total_amount), r.refund_method, r.customer_id])).toEqual([[60, 'balance', note.customer]]);
+  }, 150_000);
+});
+
+/** A van seller's own customer sold 3 of a product at 20 (60 due), nothing returned yet. */
+async function seedSold(tag: string) {
+  const seller = await h().apiLogin('vendeur');
+  const asSeller = async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(h().apiUrl + path, { method, headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${seller.api_token}` }, body: body === undefined ? undefined : JSON.stringify(body) });
+    return { status: res.status, body: await res.json() as any };
+  };
+  const name = `Direct ${tag} ${Date.now() % 100000}`;
+  const customer = idOf((await asSeller('POST', '/customers', { name, balance: 0 })).body);
+  const productName = `Lait ${tag} ${Date.now() % 100000}`;
+  const product = idOf(await api('POST', '/products', { name: productName, stock: 100, retail_price: 20 }));
+  await api('POST', '/sales', {
+    customer_id: customer, date: '2026-01-15', total_amount: 60, paid_amount: 0, payment_status: 'due',
+    items: [{ product_id: product, quantity: 3, price: 20, total: 60 }],
+  });
+  return { name, customer, product, productName, asSeller, balance: async () => Number(data(await api('GET', `/customers/${String(customer)}`)).balance) };
+}
+
+async function openReturnsAs(account: string, lang: Lang): Promise<ReturnsPage> {
+  const prefs = { ...(await h().sessionPrefs(account)), selected_language: lang };
+  const opened = await h().open('/', { prefs });
+  const home = new HomeMainPage(opened);
+  await home.ready();
+  await home.openDrawer();
+  await opened.page.getByTestId('drawer-entry-sales_returns').click();
+  const p = new ReturnsPage(opened);
+  await p.ready();
+  return p;
+}
+
+describe.each<Lang>(['fr', 'ar'])('direct customer returns (%s)', (lang) => {
+  it('a van seller returns what the customer was sold, no more; the server refuses a return above it', async () => {
+    const sold = await seedSold(lang);
+    expect(await sold.balance()).toBe(60);
+    const p = await openReturnsAs('vendeur', lang);
+    await p.startDirectReturn();
+    await p.pickPosCustomer(sold.name);
+    await p.searchPos(sold.productName);
+    for (let i = 0; i < 3; i++) await p.plus(sold.productName);
+    expect(await p.cardQuantity(sold.productName)).toBe('3');
+    // a fourth is above what the customer may still return: refused, with the returnable quantity
+    await p.plus(sold.productName);
+    await p.banner().filter({ hasText: lang === 'ar' ? '3 فقط' : 'seulement 3' }).waitFor();
+    expect(await p.cardQuantity(sold.productName)).toBe('3');
+    await p.opened.screenshot(`returns_direct_pos_${lang}`);
+    await p.openCheckout();
+    await p.opened.screenshot(`returns_direct_checkout_${lang}`);
+    await p.validateCheckout();
+    await p.opened.screenshot(`returns_direct_preview_${lang}`);
+    expect(await sold.balance()).toBe(0);
+    const stored = (data(await api('GET', `/sale-returns?customer_id=${String(sold.customer)}`)) as any[]);
+    expect(stored.map((r) => [r.sale_id ?? null, Number(r.total_amount), r.refund_method, r.user_id])).toEqual([[null, 60, 'balance', expect.any(Number)]]);
+    // the edit from its card sends the same return again under its own uuid: still one return, the balance as it was
+    await p.page.goBack();
+    await p.ready();
+    await p.cards().filter({ hasText: sold.name }).getByTestId('return-edit').click();
+    await p.pos().getByTestId('product-card').first().waitFor();
+    await p.openCheckout();
+    await p.checkout().getByTestId('return-validate').click();
+    await p.pos().waitFor({ state: 'detached' });
+    await p.ready();
+    const again = (data(await api('GET', `/sale-returns?customer_id=${String(sold.customer)}`)) as any[]);
+    expect(again.map((r) => [r.id, r.uuid, Number(r.total_amount)])).toEqual([[stored[0].id, stored[0].uuid, 60]]);
+    expect(await sold.balance()).toBe(0);
+    // everything sold has come back: the server takes no more of it
+    const over = await sold.asSeller('POST', '/sale-returns', { customer_id: sold.customer, total_amount: 20, refund_method: 'balance', items: [{ product_id: sold.product, quantity: 1, price: 20 }] });
+    expect(over.status).toBe(422);
+    expect(await sold.balance()).toBe(0);
   }, 150_000);
 });

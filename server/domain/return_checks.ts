@@ -1,8 +1,11 @@
 // What a customer return made against a delivery note may hold, beside the quantities the
 // route bounds: only products of that note, the note's own customer, and per unit no more
 // than the note charged for it (its net unit price: line discount, document discount and
-// free lines counted). Each refusal is a 422 and nothing is booked.
-import { HttpError } from '../http_kit';
+// free lines counted). Each refusal is a 422 and nothing is booked. A return sent again by
+// its uuid changes the stored one only for its author or an administrator (409, as documents).
+import type { ApiRecord } from '../../src/data/contract';
+import { HttpError, type Caller } from '../http_kit';
+import { mayResend } from './document_service';
 import { linesOf } from './bookings';
 import { intOf, numOf } from '../route_helpers';
 import { netUnitPrices } from '../../src/rules/return_prices';
@@ -56,4 +59,11 @@ export function checkAgainstNote(ret: Record<string, unknown>, note: Record<stri
       );
     }
   }
+}
+
+/** Refuses (409) a customer return sent again by its uuid by a user who is neither its author nor an administrator. */
+export function refuseResendByOther(caller: Caller, existing: ApiRecord): void {
+  if (mayResend(caller, existing)) return;
+  const fr = 'Ce retour appartient à un autre utilisateur.';
+  throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا المرتجع يخص مستخدماً آخر.' });
 }

@@ -51,6 +51,42 @@ describe('returns on the server', () => {
     expect(await f.figures()).toEqual({ stock: 43, balance: 210 });
   });
 
+  describe('a return sent again by its uuid', () => {
+    let other: string;
+    beforeAll(async () => {
+      const made = await api('POST', '/users', {
+        name: 'Magasinier retours', username: 'mag_retours', role: 'user', is_active: true, password: 'pw-ret-1',
+        permissions: { returns: ['view', 'create', 'edit'], sales: ['view'], customers: ['view'], products: ['view'] },
+      });
+      expect(made.status).toBe(201);
+      other = await t.login('mag_retours', 'pw-ret-1');
+    });
+
+    it.each<[string, () => string, () => string, number, number]>([
+      ["by another user of the company is refused and changes nothing", () => token, () => other, 409, 3],
+      ["by an administrator changes another user's return", () => other, () => token, 200, 2],
+    ])('%s', async (_label, author, who, status, stockBack) => {
+      const f = await fixture();
+      const uuid = crypto.randomUUID();
+      const first = await t.api('POST', '/sale-returns', { token: author(), body: { ...f.ret(3), uuid } });
+      expect(first.status).toBe(201);
+      const again = await t.api('POST', '/sale-returns', { token: who(), body: { ...f.ret(2), uuid } });
+      expect(again.status).toBe(status);
+      if (status === 409) expect(again.body.code).toBe('uuid_taken');
+      expect((await f.figures()).stock).toBe(40 + stockBack);
+      expect((await get(`/sale-returns/${first.body.id}`)).items.map((l: { quantity: number }) => Number(l.quantity))).toEqual([stockBack]);
+    });
+
+    it("by its author changes it; another user's resend after that still changes nothing", async () => {
+      const f = await fixture();
+      const uuid = crypto.randomUUID();
+      await api('POST', '/sale-returns', { ...f.ret(3), uuid });
+      expect((await api('POST', '/sale-returns', { ...f.ret(1), uuid })).status).toBe(200);
+      expect((await t.api('POST', '/sale-returns', { token: other, body: { ...f.ret(4), uuid } })).status).toBe(409);
+      expect((await f.figures()).stock).toBe(41);
+    });
+  });
+
   it.each([
     ['no lines', () => ({ items: [] })],
     ['a line without a product', () => ({ items: [{ quantity: 1, price: 30 }] })],

@@ -24,7 +24,7 @@ import { returnLimitsOf } from './rules';
 import { authorOf, requireOwnCustomer, requireOwner } from '../domain/ownership';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { checkDelivery } from '../domain/delivery_guards';
-import { checkAgainstNote } from '../domain/return_checks';
+import { checkAgainstNote, refuseResendByOther } from '../domain/return_checks';
 
 type ReturnResource = 'sale-returns' | 'purchase-returns';
 
@@ -152,6 +152,7 @@ function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext,
     return ctx.unit(async () => {
       // The same return sent again (by its uuid) changes the stored one.
       const existing = typeof fields.uuid === 'string' && fields.uuid !== '' ? await ctx.records.findByUuid(caller.companyId, spec.resource, fields.uuid) : null;
+      if (existing && spec.resource === 'sale-returns') refuseResendByOther(caller, existing);
       const record = await save(ctx, caller, existing, fields);
       return existing ? { id: record.id, data: record } : new WithStatus(201, { id: record.id, data: record });
     });

@@ -1,5 +1,6 @@
 // Customer returns: the returns list with its figures and filters, the choice of a new return,
-// the return linked to a delivery note with its delivery-note and customer pickers.
+// the return linked to a delivery note with its delivery-note and customer pickers, the direct
+// return point of sale and its checkout.
 import type { ArabicHalf } from './types';
 
 export const fr = {
@@ -63,6 +64,15 @@ export const fr = {
   sorted_by_distance: "Trié du client le plus proche au plus éloigné",
   sort_off: "Désactiver",
   choose_period: "Choisir une période",
+  return_updated_success: "Retour modifié",
+  cart_return: "Panier retour",
+  return_cart_empty: "Aucun article à retourner",
+  edit_return: "Modifier le retour",
+  receiving_warehouse: "Dépôt qui reprend la marchandise",
+  return_products_load_failed: "Impossible de charger les produits",
+  badge_direct_return: "Sans bon de livraison",
+  return_items_failed: "Impossible de lire les lignes de ce retour",
+  edit_return_denied: "Accès refusé: vous n'avez pas la permission de modifier ce retour",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -126,4 +136,13 @@ export const ar: ArabicHalf<typeof fr> = {
   sorted_by_distance: "مرتب حسب الأقرب لموقعك",
   sort_off: "إلغاء الترتيب",
   choose_period: "اختيار فترة",
+  return_updated_success: "تم تعديل المرتجع",
+  cart_return: "سلة الإرجاع",
+  return_cart_empty: "لا توجد منتجات للإرجاع",
+  edit_return: "تعديل المرتجع",
+  receiving_warehouse: "المستودع الذي يستلم السلع",
+  return_products_load_failed: "تعذر تحميل المنتجات",
+  badge_direct_return: "بدون وصل تسليم",
+  return_items_failed: "تعذرت قراءة أسطر هذا المرتجع",
+  edit_return_denied: "تم رفض الوصول: ليس لديك صلاحية تعديل هذا المرتجع",
 };

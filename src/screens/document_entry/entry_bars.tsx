@@ -42,8 +42,9 @@ export interface EntryBarActions {
   showCart(): void;
 }
 
+/** `noneLabel` names the document made out to no customer (a sale's "no customer" by default). */
 export const EntryCustomerBar = memo(function EntryCustomerBar(props: {
-  state: EntryCustomerModel; actions: EntryBarActions; customer: Customer | null; mandatory: boolean;
+  state: EntryCustomerModel; actions: EntryBarActions; customer: Customer | null; mandatory: boolean; noneLabel?: TranslationKey;
 }) {
   useLanguage();
   const { state, actions, customer, mandatory } = props;
@@ -60,7 +61,7 @@ export const EntryCustomerBar = memo(function EntryCustomerBar(props: {
             </>
           ) : mandatory ? (
             <Typography sx={{ fontWeight: 700, color: palette.red700 }}>{frAr('Sélectionner un client *', 'اختر زبون (إجباري) *')}</Typography>
-          ) : <Typography>{tr('no_customer')}</Typography>}
+          ) : <Typography>{tr(props.noneLabel ?? 'no_customer')}</Typography>}
         </Box>
         {customer && buildCustomerCreditBadge(customer)}
       </ButtonBase>

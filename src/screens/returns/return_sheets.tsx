@@ -1,5 +1,5 @@
-// The small sheets of the returns list: the choice of a new return's mode and the deletion
-// confirmation.
+// The small sheets of the returns list: the choice of a new return's mode (direct from the
+// catalogue, or against a delivery note) and the deletion confirmation.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -12,12 +12,13 @@ import ChevronLeft from '@mui/icons-material/ChevronLeft';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Storefront from '@mui/icons-material/Storefront';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { showDialog, showModalBottomSheet } from '../../platform/ui/dialogs';
 import { tr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 
-export type ReturnMode = 'linked';
+export type ReturnMode = 'linked' | 'direct';
 
 function ModeCard(props: { icon: React.ReactNode; tint: string; wash: string; badge: string; title: string; desc: string; rtl: boolean; onClick: () => void; testId: string }) {
   const Chevron = props.rtl ? ChevronLeft : ChevronRight;
@@ -47,8 +48,12 @@ export function showReturnModeChooser(rtl: boolean): Promise<ReturnMode | undefi
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{tr('choose_return_mode')}</Typography>
         <IconButton aria-label={tr('close_label')} onClick={() => sheet.pop()}><Close /></IconButton>
       </Box>
-      <ModeCard testId="return-mode-linked" icon={<ReceiptLong />} tint={palette.blue700} wash={palette.blue50} badge={tr('badge_linked_return')}
-        title={tr('invoice_return_title')} desc={tr('invoice_return_desc')} rtl={rtl} onClick={() => sheet.pop('linked')} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <ModeCard testId="return-mode-direct" icon={<Storefront />} tint={palette.red700} wash={palette.red50} badge={tr('badge_direct_return')}
+          title={tr('direct_return_pos')} desc={tr('direct_return_pos_desc')} rtl={rtl} onClick={() => sheet.pop('direct')} />
+        <ModeCard testId="return-mode-linked" icon={<ReceiptLong />} tint={palette.blue700} wash={palette.blue50} badge={tr('badge_linked_return')}
+          title={tr('invoice_return_title')} desc={tr('invoice_return_desc')} rtl={rtl} onClick={() => sheet.pop('linked')} />
+      </Box>
     </Box>
   ), { label: tr('choose_return_mode') });
 }

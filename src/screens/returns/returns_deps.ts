@@ -26,6 +26,8 @@ export interface ReturnsData {
   /** The new id; below 0 when the return was booked on this device only. */
   insertSaleReturn(ret: SaleReturn, items: readonly SaleReturnItem[]): Promise<number>;
   deleteSaleReturn(id: number): Promise<boolean>;
+  /** The stored lines of a return (its local copy when the server cannot answer). */
+  getSaleReturnItems(id: number): Promise<SaleReturnItem[]>;
 }
 
 export interface ReturnsUser {
@@ -52,6 +54,8 @@ export interface ReturnsUi {
   showMessage(text: string, kind: MessageKind): void;
   /** The return's document preview; settles when it closes. */
   openPreview(ret: SaleReturn, invoiceNumber: string): Promise<unknown>;
+  /** The direct return point of sale, new or on a stored return; answers true once it saved. */
+  openReturnPos(edit: { existingReturn: SaleReturn; existingItems: readonly SaleReturnItem[] } | null): Promise<unknown>;
   confirmDelete(ret: SaleReturn): Promise<boolean>;
   printList(request: ReturnListPrint): Promise<void>;
   /** The "retour" visit of the customer; not awaited by the sheet. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SaleReturn } from '../../models/sale_return';
+import { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import { tr } from '../../core/translations';
 import { _SalesReturnScreenState } from './returns_list_state';
 import { makeKit } from './returns_test_kit';
@@ -92,10 +92,12 @@ describe('a return card', () => {
     ['a note the list does not hold', { saleId: 77 }, { reference: null, customerName: null }],
     ['a reference in the notes', { notes: 'reprise bl: BL-0042 abîmé' }, { reference: 'BL-0042', customerName: null }],
     ['its own customer first', { saleId: 10, customerName: 'Autre' }, { reference: 'BL-0010', customerName: 'Autre' }],
+    ['a direct return naming its customer by id', { customerId: 2 }, { reference: null, customerName: 'Bazar' }],
   ])('%s', (_n, o, want) => {
     const kit = makeKit();
     const s = new _SalesReturnScreenState(kit.deps);
     s.sales = kit.sales;
+    s.customers = kit.customers;
     const f = s.facts(ret(o));
     expect({ reference: f.reference, customerName: f.customerName }).toEqual(want);
   });
@@ -137,5 +139,47 @@ describe('deleting a return', () => {
   ])('%s may create %s and delete %s as the server allows', (_n, role, create, del) => {
     const s = new _SalesReturnScreenState(makeKit({}, { role }).deps);
     expect([s.canCreate, s.canDelete]).toEqual([create, del]);
+  });
+});
+
+describe('editing a return from its card', () => {
+  const stored = [new SaleReturnItem({ productId: 5, productName: 'Huile', quantity: 2, price: 30 })];
+
+  it('opens the point of sale on the return and its lines read again; the list reloads once saved', async () => {
+    const kit = makeKit({ getSaleReturnItems: async () => stored });
+    const s = new _SalesReturnScreenState(kit.deps);
+    await s._loadData();
+    const loads = kit.calls.getSaleReturns.length;
+    const r = ret({ id: 4, userId: 7 });
+    await s.editReturn(r);
+    expect(kit.posOpened).toEqual([{ existingReturn: r, existingItems: stored }]);
+    expect(kit.calls.getSaleReturns.length).toBe(loads + 1);
+  });
+
+  it('lines that cannot be read are said so: no edit of an empty return', async () => {
+    const kit = makeKit({ getSaleReturnItems: async () => [] });
+    const s = new _SalesReturnScreenState(kit.deps);
+    await s.editReturn(ret({ id: 4, userId: 7 }));
+    expect(kit.posOpened).toEqual([]);
+    expect(kit.messages).toEqual([[tr('return_items_failed'), 'error']]);
+  });
+
+  it.each<[string, string, number | null, boolean]>([
+    ["a van seller's own return", 'vendeur', 7, true],
+    ["another user's return, for a van seller", 'vendeur', 8, false],
+    ["another user's return, for an administrator", 'admin', 8, true],
+    ['any return, for a driver', 'livreur', 7, false],
+  ])('%s (Edit offered: %s)', (_label, role, author, offered) => {
+    const s = new _SalesReturnScreenState(makeKit({}, { role }).deps);
+    expect(s.canEdit(ret({ id: 4, userId: author }))).toBe(offered);
+  });
+
+  it('the direct mode opens a new point of sale; closed without a save, nothing reloads', async () => {
+    const kit = makeKit();
+    kit.setPosAnswer(undefined);
+    const s = new _SalesReturnScreenState(kit.deps);
+    await s.startDirectReturn();
+    expect(kit.posOpened).toEqual([null]);
+    expect(kit.calls.getSaleReturns).toEqual([]);
   });
 });

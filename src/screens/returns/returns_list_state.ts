@@ -12,7 +12,7 @@ import { ymd } from '../../core/dates';
 import { tr } from '../../core/translations';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
-import type { SaleReturn } from '../../models/sale_return';
+import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import type { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
 import type { Warehouse, Zone } from '../../models/territory';
@@ -59,6 +59,11 @@ export class _SalesReturnScreenState extends ChangeNotifier {
 
   get canCreate(): boolean { return canCall(writes.create, this.deps.user.holder()); }
   get canDelete(): boolean { return canCall(writes.remove, this.deps.user.holder()); }
+  /** Whether the server takes an edit of this return from the user (a field role: only his own). */
+  canEdit(ret: SaleReturn): boolean {
+    const self = this.deps.user.userId();
+    return canCall(writes.update, this.deps.user.holder(), {}, self === null ? undefined : { self: { userId: self, secteurId: null }, record: ret.toMap() });
+  }
 
   // ---------------------------------------------------------------- loading
 
@@ -112,7 +117,7 @@ export class _SalesReturnScreenState extends ChangeNotifier {
 
   // ---------------------------------------------------------------- a return
 
-  facts(ret: SaleReturn): CardFacts { return cardFacts(ret, this.sales); }
+  facts(ret: SaleReturn): CardFacts { return cardFacts(ret, this.sales, this.customers); }
 
   openPreview(ret: SaleReturn): Promise<unknown> {
     return this.deps.ui.openPreview(ret, this.facts(ret).reference ?? '');
@@ -151,6 +156,38 @@ export class _SalesReturnScreenState extends ChangeNotifier {
     await this._loadData();
   }
 
+  /** A new direct return; the list reloads once it is saved. */
+  async startDirectReturn(): Promise<void> {
+    if (!this.mayCreate()) return;
+    const saved = await this.deps.ui.openReturnPos(null);
+    if (saved === true && this.scope.mounted) await this._loadData();
+  }
+
+  /**
+   * The point of sale on a stored return, with its lines read again; lines that cannot be read
+   * are said so (a stored return always has lines), never edited as an empty return.
+   */
+  async editReturn(ret: SaleReturn): Promise<void> {
+    const ui = this.deps.ui;
+    if (!this.canEdit(ret) || ret.id === null) {
+      ui.showMessage(tr('edit_return_denied'), 'error');
+      return;
+    }
+    let items: SaleReturnItem[] = [];
+    try {
+      items = await this.deps.data.getSaleReturnItems(ret.id);
+    } catch (err) {
+      console.debug('returns: lines of the edited return: ', err);
+    }
+    if (!this.scope.mounted) return;
+    if (items.length === 0) {
+      ui.showMessage(tr('return_items_failed'), 'error');
+      return;
+    }
+    const saved = await ui.openReturnPos({ existingReturn: ret, existingItems: items });
+    if (saved === true && this.scope.mounted) await this._loadData();
+  }
+
   /** The creation chooser may open only for a user whom the server lets create a return. */
   mayCreate(): boolean {
     if (this.canCreate) return true;
@@ -172,7 +209,7 @@ export class _SalesReturnScreenState extends ChangeNotifier {
 
   async printList(): Promise<void> {
     try {
-      await this.deps.ui.printList(returnListPrint(this.returns, this.sales, this.deps.ui.language()));
+      await this.deps.ui.printList(returnListPrint(this.returns, this.sales, this.deps.ui.language(), this.customers));
     } catch (err) {
       if (this.scope.mounted) this.deps.ui.showMessage(`${tr('error_label')}: ${friendlyError(err)}`, 'error');
     }

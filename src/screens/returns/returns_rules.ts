@@ -60,12 +60,16 @@ export interface CardFacts {
   customerName: string | null;
 }
 
-/** What a return's card shows of its delivery note and customer, the loaded notes filling what it lacks. */
-export function cardFacts(ret: SaleReturn, sales: readonly Sale[]): CardFacts {
+/**
+ * What a return's card shows of its delivery note and customer, the loaded notes and customers
+ * filling what it lacks (a direct return names its customer by id only).
+ */
+export function cardFacts(ret: SaleReturn, sales: readonly Sale[], customers: readonly Customer[] = []): CardFacts {
   const sale = ret.saleId === null ? null : sales.find((s) => s.id === ret.saleId) ?? null;
   let reference = ret.invoiceNumber ?? sale?.invoiceNumber ?? null;
   if (blank(reference) && !blank(ret.notes)) reference = BL_MARKER.exec(ret.notes!)?.[1] ?? reference;
-  const customerName = !blank(ret.customerName) ? ret.customerName : sale ? sale.customerName : ret.customerName;
+  const own = ret.customerId === null ? null : customers.find((c) => c.id === ret.customerId)?.name ?? null;
+  const customerName = !blank(ret.customerName) ? ret.customerName : !blank(own) ? own : sale ? sale.customerName : ret.customerName;
   return { reference: blank(reference) ? null : reference, saleId: ret.saleId, customerName };
 }
 
@@ -99,8 +103,8 @@ const pair = (lang: Lang, fr: string, ar: string): string => (lang === 'ar' ? ar
 const orDash = (v: string | null | undefined): string => (v === null || v === undefined || v.trim() === '' ? '-' : v);
 
 /** The shown returns as the list printing takes them, with their resolved note and customer. */
-export function returnListPrint(returns: readonly SaleReturn[], sales: readonly Sale[], lang: Lang): ReturnListPrint {
-  const facts = new Map(returns.map((r) => [r, cardFacts(r, sales)]));
+export function returnListPrint(returns: readonly SaleReturn[], sales: readonly Sale[], lang: Lang, customers: readonly Customer[] = []): ReturnListPrint {
+  const facts = new Map(returns.map((r) => [r, cardFacts(r, sales, customers)]));
   const total = returns.reduce((s, r) => s + r.totalAmount, 0);
   return {
     title: pair(lang, 'Retours de ventes', 'مرتجعات المبيعات'),

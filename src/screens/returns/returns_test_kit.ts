@@ -16,6 +16,8 @@ export function makeKit(over: Partial<ReturnsData> = {}, opts: { vanSeller?: boo
   const messages: [string, MessageKind][] = [];
   const previews: [SaleReturn, string][] = [];
   const visits: VisitRecord[] = [];
+  const posOpened: ({ existingReturn: SaleReturn; existingItems: readonly SaleReturnItem[] } | null)[] = [];
+  let posAnswer: unknown = true;
   const customers = [new Customer({ id: 1, name: 'Ali Store', phone: '0600', balance: 50 }), new Customer({ id: 2, name: 'Bazar' })];
   const sales = [
     new Sale({ id: 10, invoiceNumber: 'BL-0010', customerId: 1, customerName: 'Ali Store', date: '2026-05-02T09:00:00', totalAmount: 300 }),
@@ -40,12 +42,14 @@ export function makeKit(over: Partial<ReturnsData> = {}, opts: { vanSeller?: boo
     getNextSaleReturnNumber: async () => `RET-${nextId}`,
     insertSaleReturn: async (ret, lines) => { calls.inserted.push({ ret, items: lines }); return nextId++; },
     deleteSaleReturn: async (id) => { calls.deleted.push(id); return true; },
+    getSaleReturnItems: async () => [],
     ...over,
   };
   let confirm = true;
   const ui: ReturnsUi = {
     showMessage: (t, k) => { messages.push([t, k]); },
     openPreview: async (r, n) => { previews.push([r, n]); },
+    openReturnPos: async (edit) => { posOpened.push(edit); return posAnswer; },
     confirmDelete: async () => confirm,
     printList: async () => undefined,
     recordVisit: async (v) => { visits.push(v); },
@@ -58,5 +62,8 @@ export function makeKit(over: Partial<ReturnsData> = {}, opts: { vanSeller?: boo
     user: { isVanSeller: () => opts.vanSeller === true, userId: () => 7, holder: () => holder },
     ui,
   };
-  return { deps, calls, messages, previews, visits, customers, sales, items, setConfirm: (v: boolean) => { confirm = v; } };
+  return {
+    deps, calls, messages, previews, visits, customers, sales, items, posOpened,
+    setConfirm: (v: boolean) => { confirm = v; }, setPosAnswer: (v: unknown) => { posAnswer = v; },
+  };
 }

@@ -22,6 +22,7 @@ import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Close from '@mui/icons-material/Close';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import Edit from '@mui/icons-material/Edit';
 import Person from '@mui/icons-material/Person';
 import Print from '@mui/icons-material/Print';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
@@ -65,6 +66,10 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
       const { SaleReturnPreviewScreen } = await import('./sale_return_preview_screen');
       return nav?.push(<SaleReturnPreviewScreen saleReturn={saleReturn} invoiceNumber={invoiceNumber} />);
     },
+    openReturnPos: async (edit) => {
+      const { SalesReturnPosScreen } = await import('./sales_return_pos_screen');
+      return nav?.push(<SalesReturnPosScreen existingReturn={edit?.existingReturn ?? null} existingItems={edit?.existingItems ?? null} />);
+    },
     confirmDelete: async () => (await showDeleteReturnDialog()) === true,
     printList: async (request) => {
       const { ListPrint } = await import('../../documents/reports/list_print');
@@ -91,6 +96,7 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
       getNextSaleReturnNumber: () => db.getNextSaleReturnNumber(),
       insertSaleReturn: (r, i) => db.insertSaleReturn(r, i),
       deleteSaleReturn: (id) => db.deleteSaleReturn(id),
+      getSaleReturnItems: (id) => db.getSaleReturnItems(id),
     },
     user: {
       isVanSeller: () => PermissionHelper.isVendeur(),
@@ -163,6 +169,9 @@ export function ReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleRe
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
         <Typography dir="ltr" sx={{ flex: 1, fontSize: 12, color: palette.slate600 }}>{datePart(ret.date)}</Typography>
         <Button size="small" startIcon={<ReceiptLong />} onClick={() => void s.openReceipt(ret)}>{t('return_receipt')}</Button>
+        {s.canEdit(ret) && (
+          <Button size="small" data-testid="return-edit" startIcon={<Edit />} onClick={() => void s.editReturn(ret)}>{t('edit')}</Button>
+        )}
         {s.canDelete && (
           <Button size="small" data-testid="return-delete" startIcon={<DeleteOutline />} disabled={ret.id !== null && s.busy.has(ret.id)}
             sx={{ color: palette.red800 }} onClick={() => void s.deleteReturn(ret)}>{t('delete')}</Button>
@@ -226,6 +235,7 @@ export function SalesReturnScreen() {
     if (!s.mayCreate()) return;
     const mode = await showReturnModeChooser(rtl);
     if (mode === 'linked' && s.scope.mounted) await showLinkedReturnSheet(s, rtl);
+    else if (mode === 'direct' && s.scope.mounted) await s.startDirectReturn();
   };
 
   return (

@@ -1,0 +1,457 @@
+/**
+ * State of the direct return point of sale (a customer return without a delivery note),
+ * composed from the document-entry kit: its catalogue (a tier price of 0 read as the retail
+ * price), its cart, its idempotent submit; plus what a return adds: the server's return limits
+ * of the chosen customer, which bound every way a line grows (the keypad from a card or from
+ * the cart, the card's "+", each scanned code), the walk-in customer, and the checkout with its
+ * refund method. An edited return keeps its uuid, number, author, date and creation time.
+ */
+import { todayYmd } from '../../core/dates';
+import { frAr, isArabic, tr, trf } from '../../core/translations';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
+import type { Category, Product } from '../../models/catalogue';
+import type { Customer } from '../../models/party';
+import { SaleReturn, type SaleReturnItem } from '../../models/sale_return';
+import type { Warehouse } from '../../models/territory';
+import { ScreenScope } from '../../platform/ui/mounted';
+import type { DocCalc } from '../../rules/doc_discount';
+import { PromotionController } from '../../rules/promotion_controller';
+import { PromotionRequest } from '../../rules/promotions';
+import { ReturnLimitsHelper } from '../../rules/return_limits';
+import { Loadable } from '../../widgets/loadable';
+import { EntryCart } from '../document_entry/entry_cart';
+import { EntryCartEditing } from '../document_entry/entry_cart_editing';
+import { EntryCatalogue } from '../document_entry/entry_catalogue';
+import type { EntryLine, StepRefusal } from '../document_entry/entry_lines';
+import { IdempotentSubmit, sendDocument } from '../document_entry/entry_submit';
+import { errorText } from '../pos/sales_pos_save';
+import { returnWrites, type ReturnPosData, type ReturnPosSession, type ReturnPosUi } from './return_pos_deps';
+import { buildReturn, buildReturnItems, cartOfEditedReturn, customerOfReturn, returnMax, returnSignature } from './return_pos_rules';
+
+export interface ReturnPosArgs {
+  /** The return to edit and its stored lines, given together; none for a new direct return. */
+  existingReturn?: SaleReturn | null;
+  existingItems?: readonly SaleReturnItem[] | null;
+}
+
+export interface ReturnPosDeps {
+  data: ReturnPosData;
+  session: ReturnPosSession;
+  ui: ReturnPosUi;
+  /** The limits' source (tests give their own answers). */
+  limits?: ReturnLimitsHelper;
+}
+
+export const RETURN_VIEW_ONLY_EDIT = () => frAr('Mode consultation uniquement (Modification non autorisée)', 'وضع المعاينة فقط (التعديل غير مسموح)');
+export const RETURN_VIEW_ONLY_NEW = () => frAr('Mode consultation uniquement (Création de retour non autorisée)', 'وضع المعاينة فقط (إنشاء المرتجع غير مسموح)');
+export const RETURN_NEEDS_CUSTOMER = () => frAr("Veuillez sélectionner un client d'abord (Obligatoire)", 'يجب اختيار زبون أولاً (إجباري)');
+export const RETURNABLE_LABEL = () => frAr('Quantité retournable', 'الكمية القابلة للإرجاع');
+const EDIT_DENIED = () => frAr("Accès refusé: vous n'avez pas la permission de modifier un retour", 'تم رفض الوصول: ليس لديك صلاحية تعديل مرتجع');
+
+export type RefundMethod = 'balance' | 'cash';
+
+export class _SalesReturnPosScreenState extends EntryCartEditing {
+  readonly scope = new ScreenScope();
+  readonly data: ReturnPosData;
+  readonly session: ReturnPosSession;
+  readonly ui: ReturnPosUi;
+  readonly existingReturn: SaleReturn | null;
+  readonly existingItems: readonly SaleReturnItem[] | null;
+  readonly catalogue: EntryCatalogue;
+  readonly cart = new EntryCart();
+  readonly submit = new IdempotentSubmit();
+  readonly limits: ReturnLimitsHelper;
+  /** The cart sheet's promotion panel stays empty: a return has no promotions. */
+  readonly promotions = new PromotionController();
+  customers: Loadable<Customer[]> = Loadable.loading();
+
+  _selectedCustomer: Customer | null = null;
+  _gridColumns = 2;
+  _startTime: Date;
+  /** The checkout's choices, set again from the edited return at each opening. */
+  _refundMethod: RefundMethod = 'balance';
+  _notes = '';
+  _isSaving = false;
+  /** The limits load under way (or done): every line entry waits for it, so no line escapes the limits of the customer chosen. */
+  private _limitsLoad: Promise<void> = Promise.resolve();
+
+  constructor(args: ReturnPosArgs, deps: ReturnPosDeps) {
+    super();
+    this.data = deps.data;
+    this.session = deps.session;
+    this.ui = deps.ui;
+    this.existingReturn = args.existingReturn ?? null;
+    this.existingItems = this.existingReturn ? (args.existingItems ?? []) : null;
+    this.limits = deps.limits ?? new ReturnLimitsHelper('sale');
+    this._startTime = deps.session.now();
+    this.catalogue = new EntryCatalogue({
+      reads: deps.data, session: deps.session, editedWarehouseId: this.existingReturn?.warehouseId ?? null, keep: null, retailFallback: true,
+    });
+    if (this.existingReturn) {
+      this._selectedCustomer = customerOfReturn(this.existingReturn);
+      this.cart.replace(cartOfEditedReturn(this.existingItems ?? []));
+    }
+  }
+
+  // ---- the kit's state under the screen's names ------------------------------------------
+
+  get _products(): Product[] { return this.catalogue.shown; }
+  get _categories(): Category[] { return this.catalogue.categories; }
+  get _warehouses(): Warehouse[] { return this.catalogue.warehouses; }
+  get _selectedWarehouse(): Warehouse | null { return this.catalogue.warehouse; }
+  get _selectedCategoryId(): number | null { return this.catalogue.categoryId; }
+  get _priceTier(): string { return this.catalogue.tier; }
+  get _allowedPriceTiers(): string[] { return this.catalogue.tiers; }
+  get _searchQuery(): string { return this.catalogue.search; }
+  get _isLoading(): boolean { return this.catalogue.isLoading; }
+  get _isPriceLocked(): boolean { return this.catalogue.priceLocked; }
+  get _customers(): Customer[] { return Loadable.valueOr(this.customers, []); }
+  get _cart(): EntryLine[] { return this.cart.lines; }
+
+  // ---- derived --------------------------------------------------------------------------
+
+  get _isEditing(): boolean { return this.existingReturn !== null; }
+  /** Whether the server takes the save: the edit of this return (PUT) or a new return (POST), from its rights table. */
+  get _canSave(): boolean {
+    const writes = contract.documents.returns['sale-returns'];
+    const holder = this.session.rights();
+    const e = this.existingReturn;
+    if (!e) return canCall(writes.create, holder);
+    // A field role edits only his own returns, as the server decides.
+    const self = this.session.userId();
+    return canCall(writes.update, holder, {}, self === null ? undefined : { self: { userId: self, secteurId: null }, record: e.toMap() });
+  }
+  get _isViewOnly(): boolean { return !this._canSave; }
+  get viewOnlyText(): string { return this._isEditing ? RETURN_VIEW_ONLY_EDIT() : RETURN_VIEW_ONLY_NEW(); }
+  /** A van seller or an order taker names the customer; anyone else may take back from a walk-in customer. */
+  get _isCustomerMandatory(): boolean { return this.session.isVendeur() || this.session.isCommercial(); }
+  get _discCalc(): DocCalc { return this.cart.calc(null); }
+  /** Quantity × price over the lines, unrounded. */
+  get _cartTotal(): number { return this.cart.gross; }
+  get isBusy(): boolean { return this._isSaving || this.submit.isRunning; }
+
+  _getPrice(p: Product): number { return this.catalogue.priceOf(p); }
+  lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }
+
+  /** The most a line of the product may hold; infinite while the server names no limit. */
+  _maxOf(p: Product): number { return returnMax(this.limits.maxFor(p.id), p.id, this.existingItems); }
+
+  // ---- what the kit's views read (search row, customer bar, cart sheet) -------------------
+
+  get searchText(): string { return this.catalogue.search; }
+  promotionRequest(): PromotionRequest { return new PromotionRequest({ customerId: null, date: null, items: [] }); }
+  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
+    const calc = this._discCalc;
+    return { calc, gross: this.cart.gross, total: this._cartTotal, discountBase: 0 };
+  }
+  get canSave(): boolean { return this._canSave; }
+  /** The cart's lines offer no last selling price: a refund is not a sale. */
+  get priceLocked(): boolean { return true; }
+  get lineDiscountAllowed(): boolean { return false; }
+  get documentDiscountAllowed(): boolean { return false; }
+  /** The cart sheet's validation: a van seller or an order taker must have named the customer. */
+  mayProceed(): boolean {
+    if (this._isCustomerMandatory && this._selectedCustomer === null) {
+      this.ui.showMessage(RETURN_NEEDS_CUSTOMER(), 'error');
+      return false;
+    }
+    return true;
+  }
+  scanProducts(): Promise<void> { return this._showScanner(); }
+
+  // ---- loading --------------------------------------------------------------------------
+
+  async open(gridColumns: number): Promise<void> {
+    this._gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
+    this._startTime = this.session.now();
+    this._reloadLimits();
+    await this._loadData();
+  }
+
+  /** The limits of the customer now chosen (the company's without one). */
+  _reloadLimits(): void {
+    this._limitsLoad = this.limits.load({ partyId: this._selectedCustomer?.id ?? null });
+  }
+
+  /** Waits for the limits of the customer chosen; answers whether the screen is still shown. */
+  private async _limitsReady(): Promise<boolean> {
+    await this._limitsLoad;
+    return this.scope.mounted;
+  }
+
+  /** The catalogue and the customers; the lines of an edited return take the loaded products, its customer the loaded record. */
+  async _loadData(): Promise<void> {
+    if (!this.scope.mounted) return;
+    const staged = this.catalogue.read();
+    this.notifyListeners();
+    const read = await staged;
+    const customers = await Loadable.of(() => this.data.getCustomers());
+    if (!this.scope.mounted) return;
+    if (read.apply()) this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+    if (customers.status !== 'failed' || this.customers.value === null) this.customers = customers;
+    const c = this._selectedCustomer;
+    if (this._isEditing && c !== null) this._selectedCustomer = this._customers.find((x) => x.id === c.id) ?? c;
+    this.notifyListeners();
+  }
+
+  async _reloadProductsForWarehouse(): Promise<void> {
+    const staged = this.catalogue.readProducts();
+    this.notifyListeners();
+    const read = await staged;
+    if (!this.scope.mounted || !read.apply()) return;
+    this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+    this.notifyListeners();
+  }
+
+  setSearch(text: string): void {
+    this.catalogue.setSearch(text);
+    this.notifyListeners();
+  }
+
+  setCategory(id: number | null): void {
+    this.catalogue.setCategory(id);
+    this.notifyListeners();
+  }
+
+  setGridColumns(n: number): void {
+    this._gridColumns = n;
+    this.notifyListeners();
+  }
+
+  /** The tier prices the cards and the later lines; the lines in the cart keep their prices. */
+  async setPriceTier(tier: string): Promise<void> {
+    this.catalogue.tier = tier;
+    this.notifyListeners();
+  }
+
+  /** The warehouse that takes the goods back, and whose catalogue is shown. */
+  async chooseWarehouse(w: Warehouse): Promise<void> {
+    if (w.id === this._selectedWarehouse?.id) return;
+    this.catalogue.warehouse = w;
+    await this._reloadProductsForWarehouse();
+  }
+
+  /** The checkout's warehouse choice: the goods go there; the catalogue stays as it is. */
+  setReceivingWarehouse(w: Warehouse): void {
+    this.catalogue.warehouse = w;
+    this.notifyListeners();
+  }
+
+  // ---- customer -------------------------------------------------------------------------
+
+  private _take(c: Customer | null): void {
+    this._selectedCustomer = c;
+    this._reloadLimits();
+    this.notifyListeners();
+  }
+
+  /**
+   * The customer picker. A van seller or an order taker keeps his customer when he closes it;
+   * anyone else is offered the walk-in customer first, and closing it leaves a walk-in return.
+   */
+  async pickCustomer(): Promise<void> {
+    const mandatory = this._isCustomerMandatory;
+    const chosen = await this.ui.pickCustomer(this._customers, !mandatory);
+    if (!this.scope.mounted) return;
+    if (mandatory && chosen === null) return;
+    this._take(chosen);
+  }
+
+  async scanCustomer(): Promise<void> {
+    const chosen = await this.ui.scanCustomer(this._customers);
+    if (chosen && this.scope.mounted) this._take(chosen);
+  }
+
+  clearCustomer(): void { this._take(null); }
+
+  /** After a quick creation: the fresh customers, then the new customer and his own limits. */
+  async customerCreated(c: Customer): Promise<void> {
+    const fresh = await Loadable.of(() => this.data.getCustomers());
+    if (!this.scope.mounted) return;
+    if (fresh.status === 'loaded') this.customers = fresh;
+    this._take(this._customers.find((x) => x.id === c.id) ?? c);
+  }
+
+  // ---- line entry -----------------------------------------------------------------------
+
+  protected _cartChanged(): void {
+    this.cart.reindex();
+    this.notifyListeners();
+  }
+
+  private _refuse(product: Product, r: StepRefusal): void {
+    const max = this._maxOf(product);
+    if (r.kind === 'insufficient_stock' || !(max > 0)) this.ui.showMessage(this.limits.noneMessage(isArabic(), product.productName), 'warning');
+    else this.ui.showMessage(this.limits.exceededMessage(isArabic(), product.productName, max), 'warning');
+  }
+
+  /** The keypad for the product, at its line's quantity and price, bounded by the returnable quantity. */
+  private async _keypad(product: Product, line: EntryLine | undefined): Promise<void> {
+    if (!(await this._limitsReady())) return;
+    const max = this._maxOf(product);
+    if (!(max > 0)) {
+      this.ui.showMessage(this.limits.noneMessage(isArabic(), product.productName), 'warning');
+      return;
+    }
+    const cap = product.cartonCapacity;
+    const answer = await this.ui.openKeypad({
+      product,
+      price: line ? line.price : this._getPrice(product),
+      quantity: line ? line.quantity : cap > 1 ? cap : 1,
+      maxQty: Number.isFinite(max) ? max : null,
+      isPriceLocked: this._isPriceLocked,
+    });
+    if (!answer || !this.scope.mounted) return;
+    if (line && !this._cart.includes(line)) return;
+    // The limits may have changed while the keypad was open (another customer's answer).
+    if (answer.quantity > this._maxOf(product) + 1e-9) {
+      this._refuse(product, { kind: 'cannot_exceed_stock' });
+      return;
+    }
+    this.cart.applyKeypad(product, answer);
+    this._cartChanged();
+  }
+
+  /** A tap on a product card. */
+  _addToCartWithKeypad(product: Product): Promise<void> { return this._keypad(product, this.lineOf(product.id)); }
+
+  /** The cart sheet's edit of a line. */
+  _editLine(line: EntryLine): Promise<void> { return this._keypad(line.product, line); }
+
+  /** One carton or one unit more, within the returnable quantity; answers whether the line grew. */
+  async _autoAddOneToCart(product: Product, isCarton?: boolean): Promise<boolean> {
+    if (!(await this._limitsReady())) return false;
+    const refusal = this._addOne(product, isCarton);
+    if (refusal) {
+      this._refuse(product, refusal);
+      return false;
+    }
+    this._cartChanged();
+    return true;
+  }
+
+  private _addOne(product: Product, isCarton: boolean | undefined): StepRefusal | null {
+    return this.cart.addOne(product, { isCarton, tier: this._priceTier, max: this._maxOf(product), retailFallback: true, checkMinPrice: false });
+  }
+
+  /** The batch scan: each code adds one step of its product within its limit; what was added, refused and not found is told. */
+  async _showScanner(): Promise<void> {
+    const codes = await this.ui.scanProducts(this._products);
+    if (!codes || codes.length === 0 || !this.scope.mounted) return;
+    if (!(await this._limitsReady())) return;
+    let added = 0;
+    let missing = 0;
+    const refused = new Map<number | null, { product: Product; refusal: StepRefusal }>();
+    for (const raw of codes) {
+      const found = await this.catalogue.resolveCode(raw);
+      if (!this.scope.mounted) return;
+      if (!found) {
+        missing += 1;
+        continue;
+      }
+      const refusal = this._addOne(found.product, found.isCarton);
+      if (refusal) refused.set(found.product.id, { product: found.product, refusal });
+      else added += 1;
+    }
+    if (added > 0) {
+      this._cartChanged();
+      this.ui.showMessage(trf('products_added_success', { count: added }), 'success');
+    }
+    for (const { product, refusal } of refused.values()) this._refuse(product, refusal);
+    if (missing > 0) this.ui.showMessage(trf('some_products_not_found', { count: missing }), 'error');
+  }
+
+  // ---- checkout -------------------------------------------------------------------------
+
+  /** Whether the checkout may open; its choices start again from the edited return (or "balance" and no note). */
+  openCheckout(): boolean {
+    if (!this._canSave) {
+      this.ui.showMessage(this._isEditing ? EDIT_DENIED() : tr('create_return_denied'), 'error');
+      return false;
+    }
+    if (!this.mayProceed()) return false;
+    const e = this.existingReturn;
+    this._refundMethod = e?.refundMethod === 'cash' ? 'cash' : 'balance';
+    this._notes = e?.notes ?? '';
+    this.notifyListeners();
+    return true;
+  }
+
+  setRefundMethod(m: RefundMethod): void {
+    this._refundMethod = m;
+    this.notifyListeners();
+  }
+
+  setNotes(text: string): void { this._notes = text; }
+
+  /**
+   * The checkout's validation: numbers and sends the return (an edit under its own identity),
+   * logs the visit of a new return with a customer, closes the checkout (`closeSheet`) and the
+   * screen, and opens the new return's preview. Guarded from the first tap; a refusal keeps
+   * the sheet and the cart and says why.
+   */
+  async validate(closeSheet: () => void): Promise<void> {
+    await this.submit.guard(() => this._validateOnce(closeSheet));
+  }
+
+  private async _validateOnce(closeSheet: () => void): Promise<void> {
+    const ui = this.ui;
+    if (!this._canSave || this._cart.length === 0) return;
+    if (!this.mayProceed()) return;
+    this._isSaving = true;
+    this.notifyListeners();
+    try {
+      const edited = this.existingReturn;
+      const customer = this._selectedCustomer;
+      const s = this.session;
+      const writes = returnWrites(this.data);
+      const items = buildReturnItems(this._cart, edited?.id ?? null);
+      const total = this._cartTotal;
+      const notes = this._notes.trim();
+      let userId: number | null = null;
+      try { userId = s.userId(); } catch { userId = null; }
+      const editedNumber = edited ? (edited.returnNumber !== null && edited.returnNumber !== '' ? edited.returnNumber : await writes.nextNumber()) : '';
+      const { doc, id } = await sendDocument(this.submit, {
+        writes, lines: items,
+        edited: edited ? { id: edited.id, uuid: edited.uuid, number: editedNumber } : null,
+        build: (uuid, number) => buildReturn({
+          edited, uuid, number, customer, warehouse: this._selectedWarehouse, userId, today: todayYmd(), total,
+          refundMethod: this._refundMethod, notes,
+        }),
+        signature: returnSignature,
+        uuid: () => s.uuid(),
+        // The pending identity lives with the screen: a retry of the same cart is the same return.
+        keepDraft: async () => {},
+      });
+      const savedId = edited ? edited.id : id;
+      const saved = new SaleReturn({ ...doc, id: savedId, customerName: customer?.name ?? null });
+      if (!edited && customer !== null && customer.id !== null) {
+        ui.recordVisit({
+          customerId: customer.id, customerName: customer.name, notes: notes === '' ? null : notes, amount: total,
+          referenceId: savedId !== null && savedId >= 1 ? savedId : null, referenceNumber: doc.returnNumber ?? '', startTime: this._startTime,
+        });
+      }
+      closeSheet();
+      if (!this.scope.mounted) return;
+      // Booked on this device only: it is not registered until the server has it.
+      const deviceOnly = savedId !== null && savedId < 0;
+      ui.showMessage(tr(deviceOnly ? 'return_saved_on_device' : edited ? 'return_updated_success' : 'return_registered_success'), deviceOnly ? 'warning' : 'success');
+      ui.closeSaved();
+      if (!edited) ui.openPreview(saved, tr('direct_return'));
+    } catch (err) {
+      console.debug('Error inserting sale return: ', err);
+      if (this.scope.mounted) ui.showMessage(errorText(err), 'error');
+    } finally {
+      this._isSaving = false;
+      if (this.scope.mounted) this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    this.scope.close();
+    this.catalogue.cancel();
+    this.promotions.dispose();
+    super.dispose();
+  }
+}
