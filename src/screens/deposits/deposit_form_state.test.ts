@@ -3,7 +3,8 @@ import { ApiException } from '../../data/api_errors';
 import { installPlatform } from '../../platform';
 import { ManualClock } from '../../platform/clock/memory';
 import { DepositFormState } from './deposit_form_state';
-import { receiptRows } from './deposit_receipt';
+import { depositMethodLabel, receiptRows } from './deposit_receipt';
+import { LanguageProvider } from '../../core/language_provider';
 import { FakeDepositsData, Messages, deposit, flush, inFrench, seller } from './deposits_test_kit';
 
 let data: FakeDepositsData;
@@ -152,5 +153,17 @@ describe('the deposit receipt', () => {
       ['date=2026-03-02', 'vendeur_label=Youssef', 'payment_method_label=Virement']],
   ])('%s', (_case, v, rows) => {
     expect(keys(v)).toEqual(rows);
+  });
+});
+
+describe('the method of a deposit on its card and receipt', () => {
+  it.each([
+    ['fr', ['Espèces', 'Chèque', 'Effet', 'Virement', 'Espèces']],
+    ['ar', ['نقداً', 'شيك', 'كمبيالة', 'تحويل', 'نقداً']],
+  ])('reads in %s, the key compared without regard to case, any other key as cash', async (lang, labels) => {
+    const provider = new LanguageProvider(lang);
+    await provider.ready;
+    await provider.setLanguage(lang);
+    expect(['especes', 'Cheque', 'EFFET', 'virement', 'cash'].map(depositMethodLabel)).toEqual(labels);
   });
 });

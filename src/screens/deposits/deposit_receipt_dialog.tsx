@@ -34,7 +34,7 @@ export function DepositReceiptDialog({ dialog, deposit: v }: { dialog: DialogHan
           <Box key={r.key} sx={{ display: 'flex', gap: 1, py: 0.5 }}>
             <Typography component="dt" variant="body2" sx={{ color: textColor.secondary }}>{tr(r.key)}</Typography>
             <Typography component="dd" variant="body2" sx={{ m: 0, ms: 'auto', fontWeight: 600, fontStyle: r.notes ? 'italic' : undefined, textAlign: 'end', whiteSpace: r.notes ? 'pre-wrap' : undefined }}>
-              {r.notes ? r.value : <Ltr>{r.value}</Ltr>}
+              {r.notes || r.key === 'payment_method_label' || r.key === 'vendeur_label' ? r.value : <Ltr>{r.value}</Ltr>}
             </Typography>
           </Box>
         ))}

@@ -56,6 +56,7 @@ import { reportListPrinter } from '../customers/customers_app_deps';
 import { DepositFormState } from './deposit_form_state';
 import { DepositFormSheet } from './deposit_form_sheet';
 import { DepositReceiptDialog } from './deposit_receipt_dialog';
+import { depositMethodLabel } from './deposit_receipt';
 import { DepositsScreenState, METHOD_CHIPS } from './deposits_state';
 import { dbDepositsData, permissionTreasuryRights, type ListPrinter } from './deposits_ports';
 
@@ -206,7 +207,7 @@ function DepositCard({ state, v }: { state: DepositsScreenState; v: VendeurVerse
     <Paper variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg }} data-testid="versement-card">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Chip size="small" label={<Ltr>{v.reference}</Ltr>} />
-        <Chip size="small" variant="outlined" icon={look.icon} label={v.paymentMethodLabel} sx={{ color: look.colour, borderColor: look.colour, '& .MuiChip-icon': { color: look.colour } }} />
+        <Chip size="small" variant="outlined" icon={look.icon} label={depositMethodLabel(v.paymentMethod)} sx={{ color: look.colour, borderColor: look.colour, '& .MuiChip-icon': { color: look.colour } }} />
         <Typography variant="body2" sx={{ ms: 'auto', color: textColor.secondary }}><Ltr>{v.date}</Ltr></Typography>
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>

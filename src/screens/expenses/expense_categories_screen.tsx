@@ -96,10 +96,10 @@ export function ExpenseCategoriesScreen() {
           onRetry={() => void state._loadData()}
           failedText={t('expense_categories_load_failed')}
           loading={<SkeletonList count={7} />}
-          empty={<Box sx={{ textAlign: 'center' }}><EmptyState icon={<Category sx={{ fontSize: 64 }} />} text={t('no_categories_yet')} />{state.canCreate && add}</Box>}
+          empty={<Box sx={{ textAlign: 'center' }}><EmptyState icon={<Category sx={{ fontSize: 64 }} />} text={t('no_categories_yet')} testId="expense-categories-empty" />{state.canCreate && add}</Box>}
         >
           {() => state.filtered.length === 0
-            ? <Box sx={{ textAlign: 'center' }}><EmptyState icon={<Category sx={{ fontSize: 64 }} />} text={t('no_categories_yet')} />{state.canCreate && add}</Box>
+            ? <Box sx={{ textAlign: 'center' }}><EmptyState icon={<Category sx={{ fontSize: 64 }} />} text={t('no_categories_yet')} testId="expense-categories-empty" />{state.canCreate && add}</Box>
             : <Stack spacing={1} data-testid="expense-categories-list">{state.filtered.map((c) => <CategoryCard key={c.id ?? c.name} state={state} c={c} />)}</Stack>}
         </LoadableListView>
       </Box>

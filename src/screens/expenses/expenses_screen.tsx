@@ -238,13 +238,13 @@ function ExpenseSheet({ sheet, state, screen }: { sheet: DialogHandle<boolean>; 
       <TextField select fullWidth size="small" label={tr('expense_category')} value={state.categoryId ?? ''} onChange={(e) => state.setCategory(e.target.value === '' ? null : Number(e.target.value))}
         slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'expense-category' } }}>
         <MenuItem value="">{tr('no_category')}</MenuItem>
-        {screen.categories.map((c) => <MenuItem key={c.id} value={c.id ?? ''}><Dot colour={c.color} size={14} />{c.name}</MenuItem>)}
+        {screen.categories.map((c) => <MenuItem key={c.id} value={c.id ?? ''}><Box sx={{ display: 'flex', alignItems: 'center' }}><Dot colour={c.color} size={14} />{c.name}</Box></MenuItem>)}
         {state.categoryId !== null && !screen.categories.some((c) => c.id === state.categoryId) && <MenuItem value={state.categoryId}>?</MenuItem>}
       </TextField>
       <TextField select fullWidth size="small" label={tr('assigned_user_label')} value={state.userId ?? ''} onChange={(e) => state.setUser(e.target.value === '' ? null : Number(e.target.value))}
         slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'expense-user' } }}>
-        <MenuItem value=""><Business fontSize="small" sx={{ me: 1 }} aria-hidden />{tr('general_expense')}</MenuItem>
-        {state.users.map((u) => <MenuItem key={u.id} value={u.id ?? ''}><UserIcon u={u} />{userLabel(u)}</MenuItem>)}
+        <MenuItem value=""><Box sx={{ display: 'flex', alignItems: 'center' }}><Business fontSize="small" sx={{ me: 1 }} aria-hidden />{tr('general_expense')}</Box></MenuItem>
+        {state.users.map((u) => <MenuItem key={u.id} value={u.id ?? ''}><Box sx={{ display: 'flex', alignItems: 'center' }}><UserIcon u={u} />{userLabel(u)}</Box></MenuItem>)}
         {state.userId !== null && !state.users.some((u) => u.id === state.userId) && <MenuItem value={state.userId}>{state.userName ?? '?'}</MenuItem>}
       </TextField>
       <TextField select fullWidth size="small" label={tr('payment_type')} value={state.paymentType} onChange={(e) => state.setPaymentType(e.target.value)}>
