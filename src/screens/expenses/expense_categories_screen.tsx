@@ -30,7 +30,7 @@ import Label from '@mui/icons-material/LabelOutlined';
 import Save from '@mui/icons-material/Save';
 import Search from '@mui/icons-material/Search';
 import { isArabic, tr, trf } from '../../core/translations';
-import { palette, radius, textColor } from '../../core/theme_tokens';
+import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
@@ -147,7 +147,7 @@ function CategorySheet({ sheet, state }: { sheet: DialogHandle<boolean>; state: 
           const chosen = state.colour === colour;
           return (
             <ButtonBase key={colour} role="radio" aria-checked={chosen} aria-label={colour} onClick={() => state.setColour(colour)}
-              sx={{ width: 38, height: 38, borderRadius: radius.round, bgcolor: colour, color: palette.white, border: chosen ? `3px solid ${palette.white}` : 'none', boxShadow: chosen ? `0 0 8px ${colour}` : 'none', transition: 'all 200ms' }}>
+              sx={{ width: 38, height: 38, borderRadius: radius.round, bgcolor: colour, color: palette.white, border: chosen ? `3px solid ${palette.white}` : 'none', boxShadow: chosen ? `0 0 8px ${withAlpha(colour, 0.6)}` : 'none', transition: 'all 200ms' }}>
               {chosen && <Check fontSize="small" />}
             </ButtonBase>
           );

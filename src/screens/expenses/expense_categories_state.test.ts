@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api_errors';
-import { CategorySheetState, ExpenseCategoriesState } from './expense_categories_state';
+import { CATEGORY_COLOURS, CategorySheetState, ExpenseCategoriesState } from './expense_categories_state';
 import { FakeExpensesData, Messages, category, flush, inFrench, treasuryRights } from './expenses_test_kit';
 
 let data: FakeExpensesData;
@@ -72,13 +72,15 @@ describe('the category sheet', () => {
     s.set('name', ' Carburant ');
     s.set('description', '   ');
     expect(await s.save()).toBe(true);
-    expect(data.sent[0]!.toMap()).toEqual({ id: null, name: 'Carburant', description: null, color: '#0284c7', uuid: null });
+    expect(data.sent[0]!.toMap()).toEqual({ id: null, name: 'Carburant', description: null, color: CATEGORY_COLOURS[0], uuid: null });
   });
 
-  it('keeps an edited category\'s id, uuid and a colour not written as in the palette', async () => {
-    const s = new CategorySheetState(category(4, 'Loyer', { color: '#ABCDEF', uuid: 'c-4' }), data, messages.show);
+  it('keeps an edited category\'s id, uuid and a colour not written as in the palette (capitals)', async () => {
+    const capitals = CATEGORY_COLOURS[3].toUpperCase();
+    const s = new CategorySheetState(category(4, 'Loyer', { color: capitals, uuid: 'c-4' }), data, messages.show);
+    expect(CATEGORY_COLOURS.some((c) => c === s.colour)).toBe(false);
     await s.save();
-    expect(data.sent[0]!.toMap()).toEqual({ id: 4, name: 'Loyer', description: null, color: '#ABCDEF', uuid: 'c-4' });
+    expect(data.sent[0]!.toMap()).toEqual({ id: 4, name: 'Loyer', description: null, color: capitals, uuid: 'c-4' });
   });
 
   it('keeps the sheet open and says why when the server refuses', async () => {

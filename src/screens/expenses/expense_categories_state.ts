@@ -12,11 +12,11 @@ import { tr, trf, type TranslationKey } from '../../core/translations';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { Loadable } from '../../widgets/loadable';
-import { ExpenseCategory } from '../../models/treasury';
+import { EXPENSE_CATEGORY_COLOURS, ExpenseCategory } from '../../models/treasury';
 import { failureMessage, type ExpensesData, type ShowMessage, type TreasuryRights } from './expenses_ports';
 
-/** The colours a category may take, in the order of the sheet (stored as written here). */
-export const CATEGORY_COLOURS = ['#0284c7', '#16a34a', '#dc2626', '#d97706', '#7c3aed', '#db2777', '#0891b2', '#65a30d', '#ea580c', '#475569'] as const;
+/** The colours a category may take, in the order of the sheet (stored as written there). */
+export const CATEGORY_COLOURS = EXPENSE_CATEGORY_COLOURS;
 export const DEFAULT_COLOUR = CATEGORY_COLOURS[0];
 
 export interface CategoriesDeps {

@@ -40,7 +40,7 @@ import Save from '@mui/icons-material/Save';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import { frAr, isArabic, tr } from '../../core/translations';
 import { fixed } from '../../core/num';
-import { palette, radius, textColor } from '../../core/theme_tokens';
+import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
@@ -198,13 +198,13 @@ function ExpenseCard({ state, e }: { state: ExpensesScreenState; e: Expense }) {
   const close = () => setAnchor(null);
   return (
     <Paper variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, display: 'flex', gap: 1.25, alignItems: 'flex-start' }} data-testid="expense-card">
-      <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: radius.round, display: 'flex', alignItems: 'center', justifyContent: 'center', color: colour, bgcolor: `${colour}26`, flexShrink: 0 }}><TrendingDown /></Box>
+      <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: radius.round, display: 'flex', alignItems: 'center', justifyContent: 'center', color: colour, bgcolor: withAlpha(colour, 0.15), flexShrink: 0 }}><TrendingDown /></Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{e.name}</Typography>
         <Typography variant="body2" sx={{ color: textColor.secondary }}><Ltr>{`${fixed(e.amount, 2)} DH`}</Ltr>{' | '}<Ltr>{e.date}</Ltr></Typography>
         {(cat || (e.userName ?? '') !== '') && (
           <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap', mt: 0.5 }}>
-            {cat && <Chip size="small" label={cat.name} sx={{ color: colour, bgcolor: `${colour}1a`, fontWeight: 700 }} />}
+            {cat && <Chip size="small" label={cat.name} sx={{ color: colour, bgcolor: withAlpha(colour, 0.1), fontWeight: 700 }} />}
             {(e.userName ?? '') !== '' && <Chip size="small" icon={<PersonPin />} label={`${t('expense_attributed_to')}: ${e.userName}`} variant="outlined" />}
           </Box>
         )}

@@ -12,7 +12,7 @@ let messages: Messages;
 beforeEach(() => {
   inFrench();
   data = new FakeExpensesData();
-  data.categories = [category(1, 'Transport', { color: '#16a34a' }), category(2, 'Loyer')];
+  data.categories = [category(1, 'Transport'), category(2, 'Loyer')];
   data.users = [user(4, 'Youssef'), user(5, 'Karim', 'admin')];
   messages = new Messages();
 });
