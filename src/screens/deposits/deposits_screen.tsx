@@ -117,7 +117,7 @@ export function VersementsScreen(props: { listPrinter?: ListPrinter }) {
       </AppBar>
       {!state.refused && (
         <Box sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-          <Box role="group" aria-label={t('deposit_figures')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }} data-testid="versements-summary">
+          <Box role="group" tabIndex={0} aria-label={t('deposit_figures')} sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }} data-testid="versements-summary">
             {state.cards.map((c) => (
               <Paper key={c.key} variant="outlined" sx={{ p: 1.25, minWidth: 150, borderRadius: radius.lg, flexShrink: 0 }} data-testid={`versements-card-${c.key}`}>
                 <Typography variant="caption" sx={{ fontWeight: 700, color: textColor.secondary }}>{c.title}</Typography>
