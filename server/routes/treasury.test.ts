@@ -110,6 +110,7 @@ describe('figures', () => {
 describe('deposits and expenses checked on every write', () => {
   const users = async () => (await api('GET', '/users')).body.data as { id: number; role: string; username: string }[];
   const sellerId = async () => (await users()).find((u) => u.role === 'vendeur')!.id;
+  let checked = 0;
 
   it.each([
     ['an amount of 0', async () => ({ amount: 0 }), 'amount'],
@@ -119,7 +120,8 @@ describe('deposits and expenses checked on every write', () => {
     ['an unknown method', async () => ({ payment_method: 'cash' }), 'payment_method'],
     ['a method spelt the old way', async () => ({ payment_method: 'especes' }), 'payment_method'],
   ])('refuses a deposit with %s on its creation, by PUT and by a creation naming its id (422), and keeps it', async (_case, change, field) => {
-    const deposit = { user_id: await sellerId(), amount: 700, date: '2026-03-02', payment_method: 'espece', reference: `VRS-${field}` };
+    // A reference of its own: a deposit's reference is unique among the live ones.
+    const deposit = { user_id: await sellerId(), amount: 700, date: '2026-03-02', payment_method: 'espece', reference: `VRS-CHK-${++checked}` };
     const bad = await change();
     expect(Object.keys((await api('POST', '/versements', { ...deposit, ...bad })).body.errors ?? {})).toEqual([field]);
     const id = (await api('POST', '/versements', deposit)).body.id as number;

@@ -16,7 +16,7 @@ import Close from '@mui/icons-material/Close';
 import Event from '@mui/icons-material/Event';
 import Save from '@mui/icons-material/Save';
 import { isArabic, tr } from '../../core/translations';
-import { ymd } from '../../core/dates';
+import { now, ymd } from '../../core/dates';
 import { fixed } from '../../core/num';
 import { radius, textColor } from '../../core/theme_tokens';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -34,7 +34,7 @@ export function DepositFormSheet({ sheet, state }: { sheet: DialogHandle<boolean
     return () => state.dispose();
   }, [state]);
   const pick = async (which: 'date' | 'due') => {
-    const d = await showDatePicker({ initialDate: which === 'date' ? state.date : state.dueDate ?? new Date(), firstDate: FIRST_PICKABLE, lastDate: LAST_PICKABLE });
+    const d = await showDatePicker({ initialDate: which === 'date' ? state.date : state.dueDate ?? now(), firstDate: FIRST_PICKABLE, lastDate: LAST_PICKABLE });
     if (!d) return;
     if (which === 'date') state.setDate(d);
     else state.setDueDate(d);
