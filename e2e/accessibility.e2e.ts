@@ -767,8 +767,61 @@ const TREASURY_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** A deposit of the van seller, so that the deposits list has a card whose receipt opens. */
+async function sellerDeposit(): Promise<void> {
+  const users = await h().adminApi('GET', '/users');
+  const seller = (users.data ?? users).find((u: { username: string }) => u.username === 'vendeur');
+  await h().adminApi('POST', '/versements', { user_id: seller.id, user_name: seller.name, amount: 1200, date: '2026-03-02', payment_method: 'cheque', cheque_number: 'CH-A11Y', bank_name: 'CIH', reference: 'VRS-A11Y', notes: 'Tournée' });
+}
+
+const DEPOSIT_SCREENS: ScreenRow[] = [
+  { name: 'deposits', account: 'admin', open: (v) => treasuryScreen(v, 'admin', 'versements', 'versements-screen', 'versements') },
+  {
+    name: 'deposit form',
+    account: 'admin',
+    escape: 'versement-form',
+    open: async (v) => {
+      await treasuryScreen(v, 'admin', 'versements', 'versements-screen', 'versements');
+      await v.opened.page.getByTestId('new-versement').click();
+      await v.opened.page.getByTestId('versement-figures').waitFor();
+    },
+  },
+  {
+    name: 'deposit receipt',
+    account: 'admin',
+    escape: 'versement-receipt',
+    open: async (v) => {
+      await sellerDeposit();
+      await treasuryScreen(v, 'admin', 'versements', 'versements-screen', 'versements');
+      await v.opened.page.getByTestId('versement-card').first().getByRole('button', { name: say(v.lang, 'Reçu', 'الوصل') }).click();
+      await v.opened.page.getByTestId('versement-receipt').waitFor();
+    },
+  },
+  { name: 'expenses', account: 'admin', open: (v) => treasuryScreen(v, 'admin', 'expenses', 'expenses-screen', 'expenses') },
+  {
+    name: 'expense sheet',
+    account: 'admin',
+    escape: 'expense-sheet',
+    open: async (v) => {
+      await treasuryScreen(v, 'admin', 'expenses', 'expenses-screen', 'expenses');
+      await v.opened.page.getByTestId('new-expense').click();
+      await v.opened.page.getByTestId('expense-save').waitFor();
+    },
+  },
+  {
+    name: 'expense categories',
+    account: 'admin',
+    open: async (v) => {
+      await treasuryScreen(v, 'admin', 'expenses', 'expenses-screen', 'expenses');
+      await v.opened.page.getByTestId('open-expense-categories').click();
+      await v.opened.page.locator('[data-testid="expense-categories-list"], [data-testid="expense-categories-empty"]').first().waitFor();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
   ...CUSTOMERS_SCREENS,
+  ...DEPOSIT_SCREENS,
   ...LABEL_SCREENS,
   ...TREASURY_SCREENS,
   ...CATALOGUE_SCREENS,

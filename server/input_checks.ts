@@ -126,7 +126,8 @@ export function checkRequestBody(routeKey: string, params: Record<string, string
   const fields = body as Record<string, unknown>;
   const { resource, isCreate } = resourceOf(routeKey, params);
   checkDocumentBody(routeKey, params, fields);
-  checkFields(fields, '');
+  // An expense's category -1 is the app's "general expense" (no category), checked by the expense's own rule.
+  checkFields(resource === 'expenses' && fields.category_id === -1 ? { ...fields, category_id: null } : fields, '');
   const lines = linesOf(fields);
   lines?.forEach((line, i) => checkFields(line, `items.${i}`));
 

@@ -16,6 +16,7 @@ import { checkedProductFields, refuseUsedProductDeletion } from './routes/produc
 import { CATALOGUE_HOOKS } from './catalogue_rules';
 import { purchaseChequeFields, recordsPurchases } from './routes/purchase_checks';
 import { checkManualEntry } from './routes/treasury_checks';
+import { DEPOSIT_HOOKS, depositChequeFields, EXPENSE_HOOKS } from './domain/treasury_entry_checks';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
@@ -325,7 +326,8 @@ async function paymentChequeFields(ctx: Work, caller: Caller, fields: Record<str
 
 /**
  * Cheques: every write checks its fields. A user with the register's own right records any
- * cheque; any other user only the cheque of one of his own delivery notes or payments.
+ * cheque; any other user only the cheque of one of his own delivery notes, payments or of a
+ * deposit he recorded.
  * Everything read and written stays within the caller's company.
  */
 const cheques: ResourceHooks = {
@@ -335,6 +337,7 @@ const cheques: ResourceHooks = {
     const referenceType = String(fields.reference_type);
     if (referenceType === 'purchase' && recordsPurchases(caller)) return await ctx.records.create(caller.companyId, 'cheques', await purchaseChequeFields(ctx, caller, fields));
     if (referenceType === 'sale') return await ctx.records.create(caller.companyId, 'cheques', await saleChequeFields(ctx, caller, fields));
+    if (referenceType === 'versement') return await ctx.records.create(caller.companyId, 'cheques', await depositChequeFields(ctx, caller, fields));
     if (Object.hasOwn(PAYMENT_REFERENCES, referenceType)) return await ctx.records.create(caller.companyId, 'cheques', await paymentChequeFields(ctx, caller, fields));
     throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à une vente enregistrée.', 'يجب ربط الشيك ببيع مسجل.');
   },
@@ -377,4 +380,5 @@ const manualTransactions: ResourceHooks = {
 export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
   users, customers, suppliers, products, cheques, 'manual-transactions': manualTransactions, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
   ...CATALOGUE_HOOKS,
+  versements: DEPOSIT_HOOKS, expenses: EXPENSE_HOOKS,
 };

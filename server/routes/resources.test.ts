@@ -35,7 +35,7 @@ describe('generic resources', () => {
   });
 
   it('updates instead of duplicating when a POST names a stored record by id or uuid', async () => {
-    const first = await t.api('POST', '/expenses', { token: admin, body: { uuid: 'u-1', status: 'pending' } });
+    const first = await t.api('POST', '/expenses', { token: admin, body: { uuid: 'u-1', status: 'pending', name: 'Taxi', amount: 10, date: '2026-01-15' } });
     const again = await t.api('POST', '/expenses', { token: admin, body: { uuid: 'u-1', status: 'verified' } });
     const byId = await t.api('POST', '/expenses', { token: admin, body: { id: first.body.id, notes: 'ok' } });
     expect([again.body.id, byId.body.id]).toEqual([first.body.id, first.body.id]);

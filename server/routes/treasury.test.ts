@@ -16,6 +16,7 @@ describe('cash records on the server', () => {
     ['a manual entry without a title', '/manual-transactions', { title: ' ', amount: 10, type: 'income' }],
     ['a manual entry of an unknown kind', '/manual-transactions', { title: 'X', amount: 10, type: 'gift' }],
     ['a deposit of 0', '/versements', { user_id: 2, amount: 0 }],
+    ['an expense without a date', '/expenses', { name: 'Taxi', amount: 30 }],
     ['a deposit without a seller', '/versements', { amount: 10 }],
   ])('refuses %s with 422', async (_label, path, body) => {
     const res = await api('POST', path, body);
@@ -25,7 +26,7 @@ describe('cash records on the server', () => {
 
   it('refuses to delete a category that has expenses (409, with its code), then deletes it once they are gone', async () => {
     const cat = (await api('POST', '/expense-categories', { name: 'Loyer' })).body.id;
-    const expense = (await api('POST', '/expenses', { name: 'Loyer janvier', amount: 3000, category_id: cat })).body.id;
+    const expense = (await api('POST', '/expenses', { name: 'Loyer janvier', amount: 3000, date: '2026-01-31', category_id: cat })).body.id;
     const refused = await api('DELETE', `/expense-categories/${cat}`);
     expect([refused.status, refused.body.code]).toEqual([409, 'category_has_expenses']);
     await api('DELETE', `/expenses/${expense}`);
@@ -34,10 +35,11 @@ describe('cash records on the server', () => {
   });
 
   it('lists as cash every deposit not made by cheque, bill or transfer', async () => {
-    for (const m of ['espece', undefined, 'especes', 'cheque', 'virement']) {
-      await api('POST', '/versements', { user_id: 77, amount: 5, date: '2025-03-01', payment_method: m });
+    const seller = (await api('GET', '/users')).body.data.find((u: { role: string }) => u.role === 'vendeur').id;
+    for (const m of ['espece', undefined, null, 'cheque', 'virement']) {
+      await api('POST', '/versements', { user_id: seller, amount: 5, date: '2019-03-01', payment_method: m });
     }
-    const methods = async (m: string) => (await api('GET', `/versements?user_id=77&payment_method=${m}`)).body.data.length;
+    const methods = async (m: string) => (await api('GET', `/versements?user_id=${seller}&date_from=2019-03-01&date_to=2019-03-01&payment_method=${m}`)).body.data.length;
     expect([await methods('espece'), await methods('cheque'), await methods('virement')]).toEqual([3, 1, 1]);
   });
 });
@@ -86,7 +88,8 @@ describe('figures', () => {
     await api('POST', '/payments', { type: 'supplier', entity_id: 0, amount: 50, date: day });
     await api('POST', '/manual-transactions', { title: 'Fond', amount: 100, type: 'income', date: day });
     await api('POST', '/expenses', { name: 'Taxi', amount: 30, date: day });
-    await api('POST', '/versements', { user_id: 2, amount: 400, date: day });
+    const seller = (await api('GET', '/users')).body.data.find((u: { role: string }) => u.role === 'vendeur').id;
+    await api('POST', '/versements', { user_id: seller, amount: 400, date: day });
     await api('POST', '/expenses', { name: 'Autre jour', amount: 999, date: '2024-06-11' });
     const res = await api('GET', `/reports/cashbox-summary?date_from=${day}&date_to=${day}`);
     expect(res.body.data).toEqual({ cash_in: 700, cash_out: 80, expenses: 30, purchases: 0, balance: 620 });
@@ -96,10 +99,114 @@ describe('figures', () => {
     const seller = (await api('GET', '/users')).body.data.find((u: { role: string }) => u.role === 'vendeur');
     const before = (await api('GET', `/versements-summary?user_id=${seller.id}`)).body;
     await api('POST', '/products', { name: 'Stock vendeur', retail_price: 100, warehouse_stocks: { [seller.warehouse_id]: 30 } });
-    await api('POST', '/expenses', { name: 'Carburant', amount: 500, user_id: seller.id });
+    await api('POST', '/expenses', { name: 'Carburant', amount: 500, date: '2026-01-15', user_id: seller.id });
     const after = (await api('GET', `/versements-summary?user_id=${seller.id}`)).body;
     expect(after.total_stock - before.total_stock).toBe(3000);
     expect(after.total_expenses - before.total_expenses).toBe(500);
     expect(after.remaining_due).toBe(Math.max(0, after.total_stock - after.total_versements - after.total_expenses));
+  });
+});
+
+describe('deposits and expenses checked on every write', () => {
+  const users = async () => (await api('GET', '/users')).body.data as { id: number; role: string; username: string }[];
+  const sellerId = async () => (await users()).find((u) => u.role === 'vendeur')!.id;
+  let checked = 0;
+
+  it.each([
+    ['an amount of 0', async () => ({ amount: 0 }), 'amount'],
+    ['an amount of text', async () => ({ amount: '50' }), 'amount'],
+    ['a user who is not a salesman (the administrator)', async () => ({ user_id: (await users()).find((u) => u.role === 'admin')!.id }), 'user_id'],
+    ['a user the company does not have', async () => ({ user_id: 987654 }), 'user_id'],
+    ['an unknown method', async () => ({ payment_method: 'cash' }), 'payment_method'],
+    ['a method spelt the old way', async () => ({ payment_method: 'especes' }), 'payment_method'],
+  ])('refuses a deposit with %s on its creation, by PUT and by a creation naming its id (422), and keeps it', async (_case, change, field) => {
+    // A reference of its own: a deposit's reference is unique among the live ones.
+    const deposit = { user_id: await sellerId(), amount: 700, date: '2026-03-02', payment_method: 'espece', reference: `VRS-CHK-${++checked}` };
+    const bad = await change();
+    expect(Object.keys((await api('POST', '/versements', { ...deposit, ...bad })).body.errors ?? {})).toEqual([field]);
+    const id = (await api('POST', '/versements', deposit)).body.id as number;
+    for (const [method, path, body] of [
+      ['PUT', `/versements/${id}`, bad],
+      ['POST', '/versements', { ...deposit, id, ...bad }],
+    ] as const) {
+      const res = await api(method, path, body);
+      expect([method, res.status, Object.keys(res.body.errors ?? {})]).toEqual([method, 422, [field]]);
+    }
+    expect((await api('GET', `/versements/${id}`)).body.data).toMatchObject(deposit);
+  });
+
+  it('takes a valid change of a deposit by PUT, and never a recorder named by the body', async () => {
+    const id = (await api('POST', '/versements', { user_id: await sellerId(), amount: 100, date: '2026-03-02', recorded_by: 999 })).body.id as number;
+    const res = await api('PUT', `/versements/${id}`, { amount: 150, payment_method: 'virement', recorded_by: 999 });
+    expect([res.status, res.body.data.amount, res.body.data.payment_method]).toEqual([200, 150, 'virement']);
+    expect(res.body.data.recorded_by).not.toBe(999);
+  });
+
+  it.each([
+    ['a blank name', { name: '  ' }, 'name'],
+    ['an amount of 0', { amount: 0 }, 'amount'],
+    ['a negative amount', { amount: -5 }, 'amount'],
+    ['a date written dd/MM/yyyy', { date: '15/01/2026' }, 'date'],
+    ['a day that does not exist', { date: '2026-02-30' }, 'date'],
+    ['a category that is not stored', { category_id: 987654 }, 'category_id'],
+    ['a category of text', { category_id: 'Loyer' }, 'category_id'],
+  ])('refuses an expense with %s on its creation and by PUT (422), and keeps it', async (_case, bad, field) => {
+    const expense = { name: 'Carburant', amount: 250, date: '2026-01-15', payment_type: 'cash' };
+    const created = await api('POST', '/expenses', { ...expense, ...bad });
+    expect([created.status, Object.keys(created.body.errors ?? {})]).toEqual([422, [field]]);
+    const id = (await api('POST', '/expenses', expense)).body.id as number;
+    const res = await api('PUT', `/expenses/${id}`, bad);
+    expect([res.status, Object.keys(res.body.errors ?? {})]).toEqual([422, [field]]);
+    expect((await api('GET', `/expenses/${id}`)).body.data).toMatchObject(expense);
+  });
+
+  it.each([
+    ['a stored category', async () => (await api('POST', '/expense-categories', { name: 'Transport' })).body.id as number],
+    ['-1 (a general expense)', async () => -1],
+    ['none', async () => null],
+  ])('takes an expense filed under %s', async (_case, category) => {
+    const res = await api('POST', '/expenses', { name: 'Péage', amount: 20, date: '2026-01-15', category_id: await category() });
+    expect(res.status).toBe(201);
+  });
+});
+
+describe('the cheque of a deposit', () => {
+  const cashier = async (username: string) => {
+    await api('POST', '/users', { username, name: username, password: 'Secret123', role: 'caissier', is_active: true, permissions: { versements: ['view', 'create'] } });
+    return t.login(username, 'Secret123');
+  };
+  const cheque = (reference_id: unknown, o: Record<string, unknown> = {}) => ({
+    cheque_number: 'CH-501', bank_name: 'BMCE', amount: 800, due_date: '2026-04-01', issue_date: '2026-03-02', type: 'incoming', status: 'cashed',
+    doc_type: 'cheque', reference_type: 'versement', reference_id, ...o,
+  });
+  let own: string;
+  let other: string;
+  let depositId: number;
+  let cashDepositId: number;
+  beforeAll(async () => {
+    own = await cashier('caisse-vrs-1');
+    other = await cashier('caisse-vrs-2');
+    const seller = ((await api('GET', '/users')).body.data as { id: number; role: string }[]).find((u) => u.role === 'vendeur')!.id;
+    const post = async (body: Record<string, unknown>) => (await t.api('POST', '/versements', { token: own, body })).body.id as number;
+    depositId = await post({ user_id: seller, amount: 800, date: '2026-03-02', payment_method: 'cheque', cheque_number: 'CH-501' });
+    cashDepositId = await post({ user_id: seller, amount: 800, date: '2026-03-02', payment_method: 'espece' });
+  });
+
+  it('is recorded, pending, by the user who recorded the deposit, without the register right', async () => {
+    const res = await t.api('POST', '/cheques', { token: own, body: cheque(depositId) });
+    expect([res.status, res.body.data.status, res.body.data.reference_id]).toEqual([201, 'pending', depositId]);
+  });
+
+  it.each([
+    ['another user than the deposit\'s recorder', () => other, () => cheque(depositId), 403],
+    ['no deposit named', () => own, () => cheque(null), 422],
+    ['a deposit that is not stored', () => own, () => cheque(987654), 422],
+    ['another amount than the deposit\'s', () => own, () => cheque(depositId, { amount: 900 }), 422],
+    ['a bill for a deposit by cheque', () => own, () => cheque(depositId, { doc_type: 'effet' }), 422],
+    ['a deposit made in cash', () => own, () => cheque(cashDepositId), 422],
+    ['an outgoing cheque', () => own, () => cheque(depositId, { type: 'outgoing' }), 422],
+  ])('is refused for %s', async (_case, token, body, status) => {
+    const res = await t.api('POST', '/cheques', { token: token(), body: body() });
+    expect(res.status).toBe(status);
   });
 });

@@ -1,4 +1,4 @@
-// The money records beyond documents: manual cash entries and salesmen's deposits are checked before they are stored (a name or title, an amount above 0, a known kind); an
+// The money records beyond documents: manual cash entries and salesmen's deposits are checked before they are stored (see treasury_checks and domain/treasury_entry_checks); an
 // expense category that still has expenses filed under it is not deleted (409, code
 // "category_has_expenses"); the deposits list takes every method other than "cheque", "effet"
 // and "virement" (none included) as cash ("espece"); and two figures are computed: the
@@ -10,19 +10,14 @@ import { listOptions } from '../list_options';
 import type { ServerContext, Work } from '../context';
 import { idOf, intOf, notFound, numOf } from '../route_helpers';
 import type { RouteModule } from './index';
-import { checkManualEntry, refusal } from './treasury_checks';
+import { checkManualEntry } from './treasury_checks';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import { roleFamily } from '../../src/core/role_families';
 import { decideFor, forbidden } from '../request_guard';
+import { checkDeposit, depositRecorded, withoutRecorder } from '../domain/treasury_entry_checks';
 
 export const CATEGORY_IN_USE = 'category_has_expenses';
 const OTHER_METHODS = ['cheque', 'effet', 'virement'];
-
-
-function requireAmount(fields: Record<string, unknown>): void {
-  const a = fields.amount;
-  if (typeof a !== 'number' || !Number.isFinite(a) || a <= 0) throw refusal('Le montant doit être supérieur à 0.', 'يجب أن يكون المبلغ أكبر من 0.', 'amount');
-}
 
 
 /** Stores a new record, or changes the stored one that the body names by its id or uuid (the app sent it again). */
@@ -32,16 +27,17 @@ async function store(ctx: Work, caller: Caller, resource: 'manual-transactions' 
     const existing = byId ?? (typeof fields.uuid === 'string' && fields.uuid !== '' ? await ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null);
     if (existing) {
       // A stored entry named again is changed only by its author or an administrator, with the edit right.
-      if (roleFamily(caller.role) !== 'admin' && intOf(existing.user_id) !== caller.userId) {
+      // A deposit's author is who recorded it (its user is the salesman).
+      if (roleFamily(caller.role) !== 'admin' && intOf(existing.recorded_by ?? existing.user_id) !== caller.userId) {
         const fr = 'Cet enregistrement appartient à un autre utilisateur.';
         throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا السجل يخص مستخدماً آخر.' });
       }
       const decision = await decideFor(ctx, caller, RESOURCE_RIGHTS[resource].edit);
       if (!decision.allowed) throw forbidden(decision);
-      const updated = (await ctx.records.update(caller.companyId, resource, existing.id, fields))!;
+      const updated = (await ctx.records.update(caller.companyId, resource, existing.id, resource === 'versements' ? withoutRecorder(fields) : fields))!;
       return { id: updated.id, data: updated };
     }
-    const values = { ...fields };
+    const values = resource === 'versements' ? depositRecorded(caller, fields) : { ...fields };
     if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
     const record = await ctx.records.create(caller.companyId, resource, values);
     return new WithStatus(201, { id: record.id, data: record });
@@ -66,8 +62,7 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
 
   router.on(treasuryEndpoints.createVersement, ({ body, caller }) => ctx.unit(async (ctx) => {
     const fields = objectBody(body);
-    requireAmount(fields);
-    if (intOf(fields.user_id) === null) throw refusal('Choisissez le vendeur.', 'اختر البائع.', 'user_id');
+    await checkDeposit(ctx, caller, fields, true);
     return store(ctx, caller, 'versements', fields);
   }));
 

@@ -59,6 +59,8 @@ const StandaloneInvoicesListScreen = screen(() => import('../screens/invoices/st
 const PaymentsScreen = screen(() => import('../screens/treasury/payments_screen').then((m) => m.PaymentsScreen));
 const ChequeManagementScreen = screen(() => import('../screens/treasury/cheques_screen').then((m) => m.ChequeManagementScreen));
 const CashBoxScreen = screen(() => import('../screens/treasury/cash_box_screen').then((m) => m.CashBoxScreen));
+const VersementsScreen = screen(() => import('../screens/deposits/deposits_screen').then((m) => m.VersementsScreen));
+const ExpensesScreen = screen(() => import('../screens/expenses/expenses_screen').then((m) => m.ExpensesScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -106,6 +108,8 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   PaymentsScreen,
   ChequeManagementScreen,
   CashBoxScreen,
+  VersementsScreen,
+  ExpensesScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */

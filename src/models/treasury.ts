@@ -271,6 +271,9 @@ export interface ExpenseCategoryData {
 
 export interface ExpenseCategory extends Readonly<ExpenseCategoryData> {}
 
+/** The colours an expense category may be given, as stored ("#" and six hexadecimal digits); the first is a category's default. */
+export const EXPENSE_CATEGORY_COLOURS = ['#0284c7', '#16a34a', '#dc2626', '#d97706', '#7c3aed', '#db2777', '#0891b2', '#65a30d', '#ea580c', '#475569'] as const;
+
 const category = fieldsOf<ExpenseCategoryData>();
 
 /** In the order `toMap` writes them. */
@@ -278,7 +281,7 @@ const CATEGORY_FIELDS = new FieldTable<ExpenseCategoryData>([
   category('id', 'id', (m, k) => strictInt(m, k), null),
   category('name', 'name', asStrict, ''),
   category('description', 'description', asStrict, null),
-  category('color', 'color', asStrict, '#0284c7'),
+  category('color', 'color', asStrict, EXPENSE_CATEGORY_COLOURS[0]),
   category('uuid', 'uuid', asStrict, null),
 ]);
 

@@ -56,7 +56,7 @@ const PAYMENT_MODULES = ['customer_payments', 'supplier_payments'] as const;
 const SUPPLIER_READERS = ['suppliers', 'purchases', 'purchase_orders', 'purchase_returns', 'supplier_payments'] as const;
 const PRICE_READERS = ['sales', 'pos', 'orders', 'devis', 'invoices_pro'] as const;
 /** Who may post a cheque: the register's users, the sellers for the sale it pays, the buyers for the purchase it pays, and the payment's author for that payment. */
-export const CHEQUE_CREATORS = ['cheques', ...SALE_MODULES, 'purchases', ...PAYMENT_MODULES] as const;
+export const CHEQUE_CREATORS = ['cheques', ...SALE_MODULES, 'purchases', ...PAYMENT_MODULES, 'versements'] as const;
 
 /** The needs of every resource of the generic record store, per action. */
 export const RESOURCE_RIGHTS: Readonly<Record<ResourceName, ResourceNeeds>> = {

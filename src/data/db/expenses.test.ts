@@ -20,7 +20,8 @@ const rows = (db: SqlDatabase) => db.query('SELECT id, server_id, name, amount, 
 describe('expense writes', () => {
   it("stores an accepted expense under the server's id, with a fresh uuid in the local copy only", async () => {
     const d = await device();
-    const id = await d.helper.insertExpense(fuel());
+    const { id, deviceOnly } = await d.helper.insertExpense(fuel());
+    expect(deviceOnly).toBe(false);
     expect(await rows(d.db)).toEqual([{ id, server_id: id, name: 'Carburant', amount: 250, pending_sync: SYNCED }]);
     expect(d.http.calls('POST', '/expenses')[0]!.body).toMatchObject({ uuid: null });
     expect((await d.db.query('SELECT uuid FROM expenses'))[0]!.uuid).toMatch(/^[0-9a-f-]{36}$/);
@@ -37,8 +38,9 @@ describe('expense writes', () => {
   it('keeps an expense the server could not receive on this device, under a negative id, to be sent', async () => {
     const d = await device();
     d.http.force('POST', '/expenses', { status: 500 });
-    const id = await d.helper.insertExpense(fuel());
+    const { id, deviceOnly } = await d.helper.insertExpense(fuel());
     expect(isDeviceOnlyId(id)).toBe(true);
+    expect(deviceOnly).toBe(true);
     expect(await rows(d.db)).toEqual([{ id, server_id: null, name: 'Carburant', amount: 250, pending_sync: PENDING_SYNC }]);
     // A change of it stays on the device too; its id never reaches a server path.
     expect(await d.helper.updateExpense(fuel({ id, amount: 300 }))).toBe(0);
@@ -52,7 +54,9 @@ describe('expense writes', () => {
   it('keeps an expense the server took without naming an id, not to be sent again nor listed beside its own list', async () => {
     const d = await device();
     d.http.force('POST', '/expenses', { status: 201, json: { message: 'ok' } });
-    const id = await d.helper.insertExpense(fuel());
+    const { id, deviceOnly } = await d.helper.insertExpense(fuel());
+    // The server holds it: not "saved on this device only".
+    expect(deviceOnly).toBe(false);
     expect(await rows(d.db)).toEqual([{ id, server_id: null, name: 'Carburant', amount: 250, pending_sync: LOCAL_ONLY }]);
     d.http.force('GET', '/expenses', { status: 200, json: { data: [] } });
     expect(await d.helper.getExpenses()).toEqual([]);
@@ -63,7 +67,7 @@ describe('expense writes', () => {
     ['unreceived', 'network_error' as const, 300, false],
   ])('a change the server %s', async (_label, answer, amount, throws) => {
     const d = await device();
-    const id = (await d.helper.insertExpense(fuel()))!;
+    const id = (await d.helper.insertExpense(fuel())).id!;
     d.http.force('PUT', `/expenses/${id}`, answer);
     const result = d.helper.updateExpense(fuel({ id, amount: 300 }));
     if (throws) await expect(result).rejects.toBeInstanceOf(ApiException);
@@ -81,7 +85,7 @@ describe('expense writes', () => {
   it('removes a deleted expense from the local copy, so that it no longer counts', async () => {
     const d = await device();
     const cat = (await d.helper.insertExpenseCategory(new ExpenseCategory({ name: `Transport ${Math.random()}` })))!;
-    const id = (await d.helper.insertExpense(fuel({ categoryId: cat })))!;
+    const id = (await d.helper.insertExpense(fuel({ categoryId: cat }))).id!;
     expect(Object.fromEntries(await d.helper.getExpenseCategoryExpenseCount())).toEqual({ [cat]: 1 });
     expect(await d.helper.deleteExpense(id)).toBe(1);
     expect(await rows(d.db)).toEqual([]);
@@ -90,7 +94,7 @@ describe('expense writes', () => {
 
   it('keeps the local copy when the server refuses the deletion', async () => {
     const d = await device();
-    const id = (await d.helper.insertExpense(fuel()))!;
+    const id = (await d.helper.insertExpense(fuel())).id!;
     d.http.force('DELETE', `/expenses/${id}`, { status: 403, json: { message: 'Interdit' } });
     await expect(d.helper.deleteExpense(id)).rejects.toBeInstanceOf(ApiException);
     expect(await rows(d.db)).toHaveLength(1);
@@ -127,7 +131,7 @@ describe('expense reads and categories', () => {
     expect(await d.helper.updateExpenseCategory(new ExpenseCategory({ id, name: `${name} !`, color: '#16a34a' }))).toBe(1);
     const listed = (await d.helper.getExpenseCategories()).find((c) => c.id === id)!;
     expect([listed.name, listed.color]).toEqual([`${name} !`, '#16a34a']);
-    const expense = (await d.helper.insertExpense(fuel({ categoryId: id })))!;
+    const expense = (await d.helper.insertExpense(fuel({ categoryId: id }))).id!;
     expect(await d.helper.deleteExpenseCategory(id)).toBe(-1);
     await d.helper.deleteExpense(expense);
     expect(await d.helper.deleteExpenseCategory(id)).toBe(1);

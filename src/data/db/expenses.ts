@@ -1,9 +1,9 @@
 // Expenses and their categories. Expenses are written on the server and copied into the
 // company file ("expenses"); the list falls back on that copy. A refusal of the server leaves
 // nothing locally and is passed on. When the server cannot take a write (no answer, a 5xx) the
-// local copy is kept and marked to be sent: a creation then answers a negative id and a change
-// answers 0, both meaning "saved on this device only" (see `deviceOnlyNotice`). Categories live
-// on the server only.
+// local copy is kept, under a negative id, and marked to be sent: the answer of the write then
+// says so (`deviceOnly` of a creation, 0 for a change), meaning "saved on this device only"
+// (see `deviceOnlyNotice`). Categories live on the server only.
 import { platform } from '../../platform';
 import { ApiException } from '../api_errors';
 import { Expense, ExpenseCategory } from '../../models/treasury';
@@ -18,6 +18,12 @@ import {
 
 /** The code of the server's refusal to delete a category that still has expenses. */
 export const CATEGORY_IN_USE = 'category_has_expenses';
+
+/** What a creation answers: the expense's id (null when neither the server nor this device named one) and whether it stayed on this device only. */
+export interface ExpenseSaved {
+  id: number | null;
+  deviceOnly: boolean;
+}
 
 const EXPENSES = { resource: 'expenses' } as const;
 const CATEGORIES = { resource: 'expense-categories' } as const;
@@ -47,8 +53,11 @@ export const expenseOps = domain({
     });
   },
 
-  /** The server's id; a negative id when the expense was saved on this device only; null when neither is known. */
-  async insertExpense(expense: Expense): Promise<number | null> {
+  /**
+   * The server's id; when the server could not be reached, the local copy's negative id with
+   * `deviceOnly` (the expense is to be sent); a refusal is passed on and keeps nothing.
+   */
+  async insertExpense(expense: Expense): Promise<ExpenseSaved> {
     let serverId: number | null = null;
     let failure: unknown = null;
     try {
@@ -65,13 +74,13 @@ export const expenseOps = domain({
       const mark = failure !== null ? PENDING_SYNC : serverId === null ? LOCAL_ONLY : SYNCED;
       const id = await copyRecord(await this.database, 'expenses', map, serverId, mark);
       this._notifyDataChanged();
-      return id;
+      return { id, deviceOnly: failure !== null };
     } catch (err) {
       this._log('insertExpense', err, ' local error: ');
       // Saved nowhere: the caller is told.
       if (failure !== null) throw failure;
       this._notifyDataChanged();
-      return serverId;
+      return { id: serverId, deviceOnly: false };
     }
   },
 

@@ -30,6 +30,13 @@ export function depositMethod(method: string | null | undefined): string {
   return method !== null && method !== undefined && OTHER_METHODS.includes(method) ? method : CASH_METHOD;
 }
 
+/** What a creation answers: the deposit's id, and whether the cheque or bill it was paid with is missing from the register. */
+export interface VersementSaved {
+  id: number | null;
+  /** A deposit by cheque or bill whose cheque the register did not take (the deposit itself is recorded). */
+  chequeNotRecorded: boolean;
+}
+
 const ZERO: VersementsSummary = { total_stock: 0, total_versements: 0, total_expenses: 0, remaining_due: 0 };
 
 function body(v: VendeurVersement): RecordMap {
@@ -135,12 +142,17 @@ export const versementOps = domain({
     });
   },
 
-  /** The server's id (a negative local id when the server took it without naming one). */
-  async insertVersement(versement: VendeurVersement): Promise<number | null> {
+  /**
+   * The server's id (a negative local id when the server took it without naming one). A deposit
+   * by cheque or bill with a number also enters the cheque register, tied to the deposit by its
+   * server id; `chequeNotRecorded` tells when the register did not take it.
+   */
+  async insertVersement(versement: VendeurVersement): Promise<VersementSaved> {
     let result: number | null = null;
+    let serverId: number | null = null;
     await this._write(logName('insertVersement', 'API'), () => this.api.call(contract.treasury.createVersement, { body: body(versement) }), {
       mirror: async (answer) => {
-        const serverId = readCreatedId(answer);
+        serverId = readCreatedId(answer);
         result = serverId;
         try {
           const now = nowLocalIso();
@@ -153,15 +165,17 @@ export const versementOps = domain({
       },
     });
     const method = depositMethod(versement.paymentMethod);
+    let chequeNotRecorded = false;
     if ((method === 'cheque' || method === 'effet') && given(versement.chequeNumber)) {
-      await this.insertCheque(new Cheque({
+      const chequeId = await this.insertCheque(new Cheque({
         amount: versement.amount, bankName: versement.bankName ?? '', chequeNumber: versement.chequeNumber,
         dueDate: given(versement.dueDate) ? versement.dueDate : versement.date, issueDate: versement.date, status: 'pending',
         type: 'incoming', docType: method, drawerName: given(versement.drawerName) ? versement.drawerName : versement.userName,
-        referenceType: 'versement', referenceNumber: versement.reference, notes: `Versement vendeur: ${versement.userName ?? ''}`,
+        referenceType: 'versement', referenceId: serverId, referenceNumber: versement.reference, notes: `Versement vendeur: ${versement.userName ?? ''}`,
       }));
+      chequeNotRecorded = chequeId === 0;
     }
-    return result;
+    return { id: result, chequeNotRecorded };
   },
 
   /** The server's copy first (when it knows the deposit), then the company file's. */

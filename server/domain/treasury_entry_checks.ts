@@ -1,0 +1,111 @@
+// The checks of a salesman's deposit and of an expense, the same on a creation, on a change by
+// PUT and on a creation that names a stored record again, and the cheque register's rule for
+// the cheque or bill a deposit was paid with.
+//
+// A deposit: an amount above 0, a salesman of the caller's company (a user of the van-seller
+// role), a method among "espece", "cheque", "effet" and "virement" (none reads as cash). The
+// server notes who recorded it ("recorded_by"), which only it sets.
+// An expense: a name that is not blank, an amount above 0, a date "yyyy-MM-dd", and a category
+// that is stored in the company, or -1 / none for the company's general expenses.
+// The cheque of a deposit: the deposit is stored, the caller recorded it, it was made by cheque
+// or bill of that kind, the cheque is incoming and for the deposit's amount; it is pending.
+import { HttpError, type Caller } from '../http_kit';
+import type { Work } from '../context';
+import type { ResourceHooks } from '../resource_hooks';
+import { intOf, numOf } from '../route_helpers';
+import { roleFamily } from '../../src/core/role_families';
+import { parseYmd } from '../../src/core/dates';
+
+export const DEPOSIT_METHODS = ['espece', 'cheque', 'effet', 'virement'] as const;
+
+function refused(field: string, fr: string, ar: string, status: 403 | 422 = 422): HttpError {
+  return new HttpError(status, fr, { code: status === 403 ? 'not_own_deposit' : 'invalid', errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+const isAmount = (a: unknown): boolean => typeof a === 'number' && Number.isFinite(a) && a > 0;
+const isDay = (v: unknown): boolean => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v) && parseYmd(v) !== null;
+
+/** On a change only the fields it carries are checked; a creation must carry the amount and the salesman. */
+export async function checkDeposit(ctx: Work, caller: Caller, fields: Record<string, unknown>, creating: boolean): Promise<void> {
+  const must = (k: string) => creating || fields[k] !== undefined;
+  if (must('amount') && !isAmount(fields.amount)) throw refused('amount', 'Le montant doit être supérieur à 0.', 'يجب أن يكون المبلغ أكبر من 0.');
+  if (must('user_id')) {
+    const id = intOf(fields.user_id);
+    const user = id !== null && id > 0 ? await ctx.records.get(caller.companyId, 'users', id) : null;
+    if (!user || roleFamily(typeof user.role === 'string' ? user.role : '') !== 'van_seller') {
+      throw refused('user_id', 'Choisissez un vendeur de la société.', 'اختر بائعاً من الشركة.');
+    }
+  }
+  const method = fields.payment_method;
+  if (method !== undefined && method !== null && !(DEPOSIT_METHODS as readonly unknown[]).includes(method)) {
+    throw refused('payment_method', 'Mode de versement inconnu.', 'طريقة الدفع غير معروفة.');
+  }
+}
+
+/** The fields of a new deposit as stored: its recorder is the caller, whatever the body says. */
+export function depositRecorded(caller: Caller, fields: Record<string, unknown>): Record<string, unknown> {
+  return { ...fields, recorded_by: caller.userId };
+}
+
+/** A change never names another recorder. */
+export const withoutRecorder = (fields: Record<string, unknown>): Record<string, unknown> => {
+  const { recorded_by: _r, ...rest } = fields;
+  return rest;
+};
+
+export async function checkExpense(ctx: Work, caller: Caller, fields: Record<string, unknown>, creating: boolean): Promise<void> {
+  const must = (k: string) => creating || fields[k] !== undefined;
+  if (must('name') && (typeof fields.name !== 'string' || fields.name.trim() === '')) throw refused('name', 'Ce champ est obligatoire.', 'هذا الحقل مطلوب.');
+  if (must('amount') && !isAmount(fields.amount)) throw refused('amount', 'Le montant doit être supérieur à 0.', 'يجب أن يكون المبلغ أكبر من 0.');
+  if (must('date') && !isDay(fields.date)) throw refused('date', 'La date doit être une date (aaaa-mm-jj).', 'يجب أن يكون التاريخ تاريخاً (yyyy-MM-dd).');
+  const category = fields.category_id;
+  if (category !== undefined && category !== null && category !== -1) {
+    const id = typeof category === 'number' && Number.isInteger(category) && category > 0 ? category : null;
+    if (id === null || !(await ctx.records.get(caller.companyId, 'expense-categories', id))) {
+      throw refused('category_id', "Cette catégorie de dépenses n'existe pas.", 'تصنيف المصاريف هذا غير موجود.');
+    }
+  }
+}
+
+/** A cent of rounding between the cheque and the deposit. */
+const CENT = 0.005;
+
+/** The fields of the cheque of a deposit the caller recorded, as stored (pending); refused otherwise. */
+export async function depositChequeFields(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const id = intOf(fields.reference_id);
+  const deposit = id !== null && id > 0 ? await ctx.records.get(caller.companyId, 'versements', id) : null;
+  if (!deposit) throw refused('reference_id', 'Le chèque doit être lié à un versement enregistré.', 'يجب ربط الشيك بدفعة مسجلة.');
+  if (intOf(deposit.recorded_by) !== caller.userId) {
+    throw refused('reference_id', 'Ce versement a été enregistré par un autre utilisateur.', 'هذه الدفعة سجلها مستخدم آخر.', 403);
+  }
+  if (deposit.payment_method !== fields.doc_type || (fields.doc_type !== 'cheque' && fields.doc_type !== 'effet')) {
+    throw refused('doc_type', 'Le document doit être celui du versement (chèque ou effet).', 'يجب أن تكون الوثيقة هي وثيقة الدفعة (شيك أو كمبيالة).');
+  }
+  if (fields.type !== 'incoming') throw refused('type', "Le chèque d'un versement est entrant.", 'شيك الدفعة يكون وارداً.');
+  if (Math.abs(numOf(fields.amount) - numOf(deposit.amount)) > CENT) {
+    throw refused('amount', 'Le montant du chèque doit être celui du versement.', 'يجب أن يكون مبلغ الشيك هو مبلغ الدفعة.');
+  }
+  return { ...fields, status: 'pending' };
+}
+
+export const DEPOSIT_HOOKS: ResourceHooks = {
+  async create(ctx, caller, fields) {
+    await checkDeposit(ctx, caller, fields, true);
+    return await ctx.records.create(caller.companyId, 'versements', depositRecorded(caller, fields));
+  },
+  async beforeUpdate(ctx, caller, _id, fields) {
+    await checkDeposit(ctx, caller, fields, false);
+    return withoutRecorder(fields);
+  },
+};
+
+export const EXPENSE_HOOKS: ResourceHooks = {
+  async create(ctx, caller, fields) {
+    await checkExpense(ctx, caller, fields, true);
+    return await ctx.records.create(caller.companyId, 'expenses', fields);
+  },
+  async beforeUpdate(ctx, caller, _id, fields) {
+    await checkExpense(ctx, caller, fields, false);
+    return fields;
+  },
+};
