@@ -43,6 +43,7 @@ function deps(over: Partial<MainScreenDeps> = {}) {
     setActiveCompany: (id) => { calls.push(`company:${id}`); },
     notifyDataChanged: () => { calls.push('data_changed'); },
     observeLifecycle: (cb) => { observer = cb; return () => { observer = null; }; },
+    prepareInBackground: () => { calls.push('prepare'); },
     ...over,
   };
   return { d, calls, resume: () => observer?.('resumed'), observed: () => observer !== null };
@@ -144,6 +145,20 @@ describe('main screen state', () => {
     const b = deps({ gpsRequired: async () => false });
     await new _MainScreenState(b.d).afterFirstFrame();
     expect(b.calls).not.toContain('gps_gate');
+  });
+
+  it('after its first frame a shown main screen starts the background preparations once; a closed one does not', async () => {
+    const a = deps();
+    const s = new _MainScreenState(a.d);
+    s.open();
+    await s.afterFirstFrame();
+    expect(a.calls.filter((c) => c === 'prepare')).toEqual(['prepare']);
+    const b = deps();
+    const closed = new _MainScreenState(b.d);
+    closed.open();
+    closed.close();
+    await closed.afterFirstFrame();
+    expect(b.calls).not.toContain('prepare');
   });
 });
 
