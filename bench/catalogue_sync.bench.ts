@@ -26,11 +26,12 @@ export const benchmarks: Benchmark[] = [
         const login = (await (await fetch(`${server.url}/api/direct/login`, {
           method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: 'bench-pass' }),
         })).json()) as LoginAnswer;
-        // The server's first byte of a full synchronisation: from the request to the first chunk of the body.
+        // The server's first byte of a full synchronisation, asked as a browser asks it (brotli
+        // accepted): from the request to the first chunk of the body.
         const firstByte: number[] = [];
         for (let i = 0; i < ROUNDS; i++) {
           const t0 = performance.now();
-          const r = await fetch(`${server.url}/api/direct/sync/products`, { headers: { Authorization: `Bearer ${login.api_token}` } });
+          const r = await fetch(`${server.url}/api/direct/sync/products`, { headers: { Authorization: `Bearer ${login.api_token}`, 'Accept-Encoding': 'br, gzip' } });
           const reader = r.body!.getReader();
           await reader.read();
           firstByte.push(performance.now() - t0);

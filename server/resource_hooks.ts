@@ -205,7 +205,15 @@ const products: ResourceHooks = {
   },
   async presentMany(ctx, caller, records) {
     const [category, unit, warehouse] = [await byId(ctx, caller, 'categories'), await byId(ctx, caller, 'units'), await byId(ctx, caller, 'warehouses')];
-    return records.map((r) => productShown(r, category(r.category_id), unit(r.unit_id), warehouse(r.warehouse_id)));
+    // A list's records are the store's fresh reads, shown once: they take their names in place.
+    for (const r of records) {
+      const c = category(r.category_id);
+      r.category_name = c?.name ?? null;
+      r.category_sort = c?.sort_order ?? 0;
+      r.unit_name = nameIn(unit(r.unit_id));
+      r.warehouse_name = nameIn(warehouse(r.warehouse_id));
+    }
+    return records;
   },
 };
 

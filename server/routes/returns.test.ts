@@ -55,11 +55,11 @@ describe('returns on the server', () => {
     let other: string;
     beforeAll(async () => {
       const made = await api('POST', '/users', {
-        name: 'Magasinier retours', username: 'mag_retours', role: 'user', is_active: true, password: 'pw-ret-1',
+        name: 'Magasinier retours', username: 'mag_retours', role: 'user', is_active: true, password: 'Pw-ret-1',
         permissions: { returns: ['view', 'create', 'edit'], sales: ['view'], customers: ['view'], products: ['view'] },
       });
       expect(made.status).toBe(201);
-      other = await t.login('mag_retours', 'pw-ret-1');
+      other = await t.login('mag_retours', 'Pw-ret-1');
     });
 
     it.each<[string, () => string, () => string, number, number]>([
