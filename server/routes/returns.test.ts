@@ -23,7 +23,7 @@ async function fixture() {
   })).body.id as number;
   const figures = async () => ({ stock: (await get(`/products/${product}`)).stock, balance: (await get(`/customers/${customer}`)).balance });
   const ret = (quantity: number, o: Record<string, unknown> = {}) => ({
-    sale_id: sale, customer_id: null, return_number: 'RET-1', date: '2025-03-14', total_amount: quantity * 30, refund_method: 'balance',
+    sale_id: sale, customer_id: null, return_number: `RET-${sale}`, date: '2025-03-14', total_amount: quantity * 30, refund_method: 'balance',
     items: [{ product_id: product, quantity, price: 30 }], ...o,
   });
   return { customer, product, sale, figures, ret };
