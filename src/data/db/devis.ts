@@ -128,6 +128,14 @@ export const devisOps = domain({
     return id ?? readCreatedId(answer, 'devis_id');
   },
 
+  /**
+   * The quote's status alone: its lines and every other field stay as stored (a converted quote
+   * takes this change too). Raises when the server did not take it.
+   */
+  async updateDevisStatus(devisId: number, status: string): Promise<void> {
+    await this._write(logName('updateDevisStatus', 'direct'), () => this.api.call(devisEndpoints.update, { params: { id: devisId }, body: { status } }));
+  },
+
   async deleteDevis(devisId: number): Promise<void> {
     await this._write(logName('deleteDevis', 'direct'), () => this.api.call(devisEndpoints.remove, { params: { id: devisId } }));
   },
