@@ -38,7 +38,7 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
   const context = useUiContext();
   const rtl = useDirection() === 'rtl';
   const [state] = useState(() => new DevisEditorState(props.devis ?? null, {
-    data: props.data ?? appDevisEditorData(), session: appDevisSession, ui: appDevisEditorUi(context, (saved) => nav?.pop(saved)),
+    data: props.data ?? appDevisEditorData(), session: appDevisSession, ui: appDevisEditorUi(context),
   }));
   const s = useListenable(state);
   useEffect(() => {
@@ -77,7 +77,10 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
         }} />
     ), { label: tr('cart') });
     if (!action) return;
-    if (action.kind === 'pay') await showDialog<boolean>((d) => <DevisSaveDialog state={state} dialog={d} />, { label: tr('save_devis_title') });
+    if (action.kind === 'pay') {
+      const saved = await showDialog<boolean>((d) => <DevisSaveDialog state={state} dialog={d} />, { label: tr('save_devis_title') });
+      if (saved === true && state.scope.mounted) nav?.pop(true);
+    }
     else if (action.kind === 'edit') await state.editLine(action.line);
     else await state.showScanner();
   };

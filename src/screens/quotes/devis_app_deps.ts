@@ -63,7 +63,7 @@ export const appDevisSession: DevisEditorSession = {
   lang: () => currentLang(),
 };
 
-export function appDevisEditorUi(context: UiContext, close: (saved: boolean) => void): DevisEditorUi {
+export function appDevisEditorUi(context: UiContext): DevisEditorUi {
   const pos = posUi(context, { verifyCustomerLocation: async () => true, recordVisit: () => {}, openPreview: async () => {} });
   return {
     showMessage: pos.showMessage,
@@ -72,7 +72,6 @@ export function appDevisEditorUi(context: UiContext, close: (saved: boolean) => 
     scanProducts: (products) => openBatchBarcodeScanner(context, { title: tr('scan_products_for_devis'), products, isPurchase: false }),
     pickCustomer: pos.pickCustomer,
     scanCustomer: pos.scanCustomer,
-    close,
   };
 }
 

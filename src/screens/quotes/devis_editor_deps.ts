@@ -28,10 +28,7 @@ export interface DevisEditorSession extends EntrySession {
   allowsLineDiscount(): boolean;
 }
 
-export interface DevisEditorUi extends EntryUi {
-  /** Closes the editor with its answer (true after a save). */
-  close(saved: boolean): void;
-}
+export type DevisEditorUi = EntryUi;
 
 export interface DevisEditorDeps {
   data: DevisEditorData;

@@ -45,7 +45,7 @@ describe('an edited quote', () => {
     expect(await state.save(form({ status: 'Validé' }))).toBe(true);
     expect(data.updatedDevis[0]!.devis).toMatchObject({ id: 9, uuid: 'u-9', devisNumber: 'DE-2026-9', status: 'Validé', tvaRate: 14 });
     expect(await session.getDraft(DEVIS_DRAFT)).not.toBeNull();
-    expect(ui.closed).toEqual([true]);
+    expect(ui.messages.at(-1)).toEqual({ text: 'Devis enregistré avec succès', kind: 'success' });
   });
 
   it('refuses a save of a quote converted since it was listed', async () => {
@@ -78,7 +78,7 @@ describe('a new quote', () => {
     await state.addOne(product(1));
     expect(await state.save(form())).toBe(false);
     expect(await session.getDraft(DEVIS_DRAFT)).not.toBeNull();
-    expect([ui.closed, ui.messages.at(-1)!.kind]).toEqual([[], 'error']);
+    expect(ui.messages.at(-1)!.kind).toBe('error');
   });
 
   it('comes back from its draft: customer, tier, TVA rate and lines', async () => {

@@ -390,7 +390,7 @@ export class DevisEditorState extends EntryCartEditing {
     });
   }
 
-  /** The save dialog's button: one save at a time from the first tap; answers whether the quote was saved. */
+  /** The save dialog's button: one save at a time from the first tap; answers whether the quote was saved (the editor then closes with true). */
   async save(form: DevisSaveForm): Promise<boolean> {
     let saved = false;
     await this.submit.guard(async () => { saved = await this.saveOnce(form); });
@@ -418,9 +418,8 @@ export class DevisEditorState extends EntryCartEditing {
       });
       // Only a new quote's draft is this quote's; an edit leaves the draft of a new one alone.
       if (!edited) await this.session.clearDraft(DEVIS_DRAFT).catch(() => undefined);
-      if (!this.scope.mounted) return true;
-      ui.showMessage(tr('devis_saved'), 'success');
-      ui.close(true);
+      // The dialog closes, then the editor with true (the list reloads).
+      if (this.scope.mounted) ui.showMessage(tr('devis_saved'), 'success');
       return true;
     } catch (err) {
       if (this.scope.mounted) ui.showMessage(errorText(err), 'error');
@@ -439,4 +438,3 @@ export class DevisEditorState extends EntryCartEditing {
   }
 }
 
-export type { DevisEditorUi };

@@ -50,14 +50,12 @@ export class FakeDevisUi implements DevisEditorUi {
   picked: Customer | null = null;
   offeredNone: boolean[] = [];
   minPrice: [string, number, number][] = [];
-  closed: boolean[] = [];
   async openKeypad(r: KeypadRequest) { this.keypadRequests.push(r); return this.keypad(r); }
   showMessage(text: string, kind: MessageKind) { this.messages.push({ text, kind }); }
   async showMinPrice(n: string, p: number, m: number) { this.minPrice.push([n, p, m]); }
   async scanProducts(_p: readonly Product[]) { return this.scanned; }
   async pickCustomer(_c: readonly Customer[], offerNone: boolean) { this.offeredNone.push(offerNone); return this.picked; }
   async scanCustomer() { return this.picked; }
-  close(saved: boolean) { this.closed.push(saved); }
 }
 
 /** A quote editor over the fakes, opened and loaded. */
