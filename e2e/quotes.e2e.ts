@@ -1,5 +1,5 @@
 // The main road of a quote, in French and in Arabic on a phone: an administrator opens the
-// quotes from the home tile, composes a quote for a customer (two lines of one product by "+",
+// quotes from the home tile, composes a quote for a customer (two of one product by "+",
 // a 10 % discount in the save dialog, TVA 20 and shipping), saves it as validated, converts it
 // into an invoice whose total is the quote's without its shipping (its net prices carried over);
 // the list then shows the quote as invoiced, a second conversion is refused on the device and by

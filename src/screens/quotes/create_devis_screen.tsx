@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { ltrRun } from '../../core/bidi';
 import { GridColumnsHelper } from '../../core/grid_columns_helper';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
@@ -61,7 +62,7 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
       <EntryCartSheet state={state} sheet={sheet}
         proceed={() => ({ label: tr('save_devis_title'), readOnly: tr('devis_lines_unreadable') })}
-        extra={<Typography data-testid="devis-cart-heading" sx={{ color: textColor.secondary, fontSize: 13 }}>{trf('devis_edit_title', { number: state.number })}</Typography>}
+        extra={<Typography data-testid="devis-cart-heading" sx={{ color: textColor.secondary, fontSize: 13 }}>{trf('devis_edit_title', { number: ltrRun(state.number) })}</Typography>}
         hooks={{
           editLineDiscount: async (line, base) => {
             const d = await showDiscountSheet(context, `${frAr('Remise', 'تخفيض')} · ${line.product.productName}`, line.discType, base, line.discValue);
@@ -114,7 +115,7 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
 
   const cat = s.catalogue;
   const category = cat.categories.find((c) => c.id === cat.categoryId) ?? null;
-  const title = state.devis ? trf('devis_edit_title', { number: state.devis.devisNumber }) : tr('new_devis_label');
+  const title = state.devis ? trf('devis_edit_title', { number: ltrRun(state.devis.devisNumber) }) : tr('new_devis_label');
 
   return (
     <Box component="main" data-testid="devis-editor-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>

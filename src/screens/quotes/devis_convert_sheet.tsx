@@ -9,7 +9,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import Radio from '@mui/material/Radio';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AddIcon from '@mui/icons-material/Add';
@@ -18,8 +17,11 @@ import CheckIcon from '@mui/icons-material/Check';
 import CloseIcon from '@mui/icons-material/Close';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import LocalShipping from '@mui/icons-material/LocalShipping';
+import RadioButtonChecked from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUnchecked from '@mui/icons-material/RadioButtonUnchecked';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import RemoveIcon from '@mui/icons-material/Remove';
+import { ltrRun } from '../../core/bidi';
 import { tr, trf } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
 import { appRightsHolder } from '../../data/app_rights';
@@ -38,9 +40,9 @@ function TargetTile(props: { state: DevisConvertState; target: ConversionTarget;
   const allowed = s.mayConvertTo(props.target);
   return (
     <Paper variant="outlined" sx={{ flex: 1, minWidth: 0, borderColor: chosen ? props.colour : palette.slate200, borderWidth: chosen ? 2 : 1, opacity: allowed ? 1 : 0.5 }}>
-      <ButtonBase disabled={!allowed} onClick={() => s.setTarget(props.target)} data-testid={`devis-target-${props.target}`} aria-pressed={chosen}
+      <ButtonBase disabled={!allowed} onClick={() => s.setTarget(props.target)} data-testid={`devis-target-${props.target}`} role="radio" aria-checked={chosen}
         sx={{ display: 'flex', width: '100%', alignItems: 'flex-start', gap: 0.5, p: 1, textAlign: 'start' }}>
-        <Radio size="small" checked={chosen} disabled={!allowed} tabIndex={-1} slotProps={{ input: { 'aria-label': props.title } }} sx={{ p: 0.25 }} />
+        {chosen ? <RadioButtonChecked fontSize="small" sx={{ color: props.colour }} /> : <RadioButtonUnchecked fontSize="small" sx={{ color: textColor.secondary }} />}
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ display: 'flex', gap: 0.5, alignItems: 'center', color: chosen ? props.colour : textColor.body }}>{props.icon}<Typography sx={{ fontWeight: 700, fontSize: 13 }}>{props.title}</Typography></Box>
           <Typography sx={{ fontSize: 11, color: textColor.secondary }}>{props.desc}</Typography>
@@ -129,12 +131,12 @@ export function DevisConvertSheet(props: { devis: Devis; sheet: DialogHandle<boo
       <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: palette.grey400, mx: 'auto', my: 1 }} />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>{trf('devis_convert_title', { number: d.devisNumber })}</Typography>
+          <Typography component="h2" sx={{ fontWeight: 800, fontSize: 17 }}>{trf('devis_convert_title', { number: ltrRun(d.devisNumber) })}</Typography>
           <Typography sx={{ fontSize: 13, color: textColor.secondary }}>{trf('devis_convert_customer', { name: d.customerName && d.customerName !== '' ? d.customerName : tr('devis_cash_customer') })}</Typography>
         </Box>
         <IconButton aria-label={tr('cancel')} onClick={() => props.sheet.pop(false)}><CloseIcon /></IconButton>
       </Box>
-      <Box sx={{ display: 'flex', gap: 1, my: 1 }}>
+      <Box role="radiogroup" aria-label={tr('devis_convert')} sx={{ display: 'flex', gap: 1, my: 1 }}>
         <TargetTile state={s} target="sale" title={tr('devis_target_sale')} desc={tr('devis_target_sale_desc')} icon={<LocalShipping fontSize="small" />} colour={palette.brand} />
         <TargetTile state={s} target="invoice_pro" title={tr('devis_target_invoice')} desc={tr('devis_target_invoice_desc')} icon={<ReceiptLong fontSize="small" />} colour={palette.green700} />
       </Box>
@@ -164,8 +166,8 @@ export function DevisConvertSheet(props: { devis: Devis; sheet: DialogHandle<boo
           <Typography data-testid="devis-convert-total" dir="ltr" sx={{ fontWeight: 800, fontSize: 17, color: palette.brand }}>{s.totalTtc.toFixed(2)} DH</Typography>
         </Box>
         <Typography data-testid="devis-quoted-total" sx={{ fontSize: 13, color: textColor.secondary }}>
-          {trf('devis_quoted_total', { amount: quoted.quoted.toFixed(2) })}
-          {quoted.quoted - quoted.withoutShipping > 0.004 && ` · ${trf('devis_quoted_shipping', { amount: (quoted.quoted - quoted.withoutShipping).toFixed(2) })}`}
+          {trf('devis_quoted_total', { amount: ltrRun(`${quoted.quoted.toFixed(2)} DH`) })}
+          {quoted.quoted - quoted.withoutShipping > 0.004 && ` · ${trf('devis_quoted_shipping', { amount: ltrRun(`${(quoted.quoted - quoted.withoutShipping).toFixed(2)} DH`) })}`}
         </Typography>
         <Typography sx={{ fontSize: 11, color: textColor.secondary, mt: 0.5 }}>{tr('devis_credit_note')}</Typography>
       </Paper>

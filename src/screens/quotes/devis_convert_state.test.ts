@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { withoutIsolates } from '../../core/bidi';
 import { ReadFailure } from '../../data/db_helper';
 import { grantsMap, holderOf } from '../../data/rights_test_kit';
 import { DevisConvertState } from './devis_convert_state';
@@ -103,7 +104,7 @@ describe('confirming', () => {
       lines: [{ product_id: 1, product_name: 'P1', product_ref: null, quantity: 3, price: 10 / 3, tva_rate: 14, total: 10, total_ttc: 11.4 }],
     }]);
     expect(ui.done).toBe(1);
-    expect(ui.messages.at(-1)).toEqual({ text: message, kind: 'success' });
+    expect({ ...ui.messages.at(-1)!, text: withoutIsolates(ui.messages.at(-1)!.text) }).toEqual({ text: message, kind: 'success' });
   });
 
   it('a customer above his credit limit sees the credit dialog and nothing is sent', async () => {

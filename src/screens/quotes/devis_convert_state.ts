@@ -7,6 +7,7 @@
  * line lacks stock, checks the customer's credit limit, and offers only the targets the user
  * may create. Lines that could not be read are said so and nothing can be confirmed.
  */
+import { ltrRun } from '../../core/bidi';
 import { r2 } from '../../core/num';
 import { tr, trf } from '../../core/translations';
 import { contract } from '../../data/contract';
@@ -241,7 +242,7 @@ export class DevisConvertState extends ChangeNotifier {
       if (!this.scope.mounted) return;
       const number = answer.target_type === 'sale' ? answer.bl_number : answer.invoice_number;
       ui.converted();
-      ui.showMessage(trf(this.target === 'sale' ? 'devis_converted_to_note' : 'devis_converted_to_invoice', { number }), 'success');
+      ui.showMessage(trf(this.target === 'sale' ? 'devis_converted_to_note' : 'devis_converted_to_invoice', { number: ltrRun(number) }), 'success');
     } catch (err) {
       if (this.scope.mounted) ui.showMessage((err instanceof Error ? err.message : String(err)).replace(/^Exception: /, ''), 'error');
     } finally {

@@ -116,18 +116,13 @@ function DevisCard(props: { devis: Devis; actions: CardActions }) {
     </Tooltip>
   );
   return (
-    <Paper variant="outlined" data-testid="devis-card" data-number={d.devisNumber} sx={{ mb: 1.5, borderRadius: 2, overflow: 'hidden' }}>
-      <ButtonBase component="div" disabled={!a.canEdit} onClick={() => a.edit(d)} sx={{ display: 'block', width: '100%', textAlign: 'start', p: 1.5 }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'flex-start' }}>
-          <Box sx={{ minWidth: 0 }}>
-            <Typography dir="ltr" sx={{ fontWeight: 800, fontSize: 16, textAlign: 'start' }}>{d.devisNumber}</Typography>
-            <Typography noWrap sx={{ color: textColor.secondary, fontSize: 14 }}>{d.customerName && d.customerName !== '' ? d.customerName : tr('no_customer_cash')}</Typography>
-          </Box>
-          <ButtonBase data-testid="devis-status-badge" disabled={!a.canEdit} aria-label={`${tr('devis_change_status')} : ${tr(statusKey(d.status))}`}
-            onClick={(e) => { e.stopPropagation(); a.status(d); }}
-            sx={{ px: 1, py: 0.25, borderRadius: 2, bgcolor: palette.slate50, border: `1px solid ${colour}`, color: colour, fontWeight: 700, fontSize: 13, flexShrink: 0 }}>
-            {tr(statusKey(d.status))}<ArrowDropDown fontSize="small" />
-          </ButtonBase>
+    <Paper variant="outlined" data-testid="devis-card" data-number={d.devisNumber} sx={{ position: 'relative', mb: 1.5, borderRadius: 2, overflow: 'hidden' }}>
+      {/* The card opens the editor; the status badge beside it is a control of its own. */}
+      <ButtonBase component="div" disabled={!a.canEdit} onClick={() => a.edit(d)}
+        sx={{ display: 'block', width: '100%', textAlign: 'start', p: 1.5 }}>
+        <Box sx={{ minWidth: 0, paddingInlineEnd: 14 }}>
+          <Typography dir="ltr" sx={{ fontWeight: 800, fontSize: 16, textAlign: 'start' }}>{d.devisNumber}</Typography>
+          <Typography noWrap sx={{ color: textColor.secondary, fontSize: 14 }}>{d.customerName && d.customerName !== '' ? d.customerName : tr('no_customer_cash')}</Typography>
         </Box>
         <Divider sx={{ my: 1 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 1 }}>
@@ -137,6 +132,11 @@ function DevisCard(props: { devis: Devis; actions: CardActions }) {
           </Box>
           <Typography data-testid="devis-total" dir="ltr" sx={{ fontWeight: 800, fontSize: 18, color: palette.brand }}>{d.totalAmount.toFixed(2)} DH</Typography>
         </Box>
+      </ButtonBase>
+      <ButtonBase data-testid="devis-status-badge" disabled={!a.canEdit} aria-label={`${tr('devis_change_status')} : ${tr(statusKey(d.status))}`}
+        onClick={() => a.status(d)}
+        sx={{ position: 'absolute', top: 12, insetInlineEnd: 12, px: 1, py: 0.25, borderRadius: 2, bgcolor: palette.slate50, border: `1px solid ${colour}`, color: colour, fontWeight: 700, fontSize: 13 }}>
+        {tr(statusKey(d.status))}<ArrowDropDown fontSize="small" />
       </ButtonBase>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 1, pb: 1, gap: 0.5 }}>
         {d.isConverted ? (

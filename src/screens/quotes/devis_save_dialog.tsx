@@ -17,6 +17,7 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import { addDays, ymd } from '../../core/dates';
+import { ltrRun } from '../../core/bidi';
 import { tr, trf } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
 import type { DialogHandle } from '../../platform/ui/dialogs';
@@ -45,7 +46,7 @@ export function DevisSaveDialog(props: { state: DevisEditorState; dialog: Dialog
     <Box data-testid="devis-save-dialog">
       <DialogTitle>{tr('save_devis_title')}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography data-testid="devis-number" sx={{ fontWeight: 800, color: palette.brand }}>{trf('devis_number_label', { number: s.number })}</Typography>
+        <Typography data-testid="devis-number" sx={{ fontWeight: 800, color: palette.brand }}>{trf('devis_number_label', { number: ltrRun(s.number) })}</Typography>
         {s.catalogue.warehouses.length > 0 && (
           <TextField select size="small" label={tr('devis_convert_warehouse')} value={s.warehouse?.id ?? ''}
             onChange={(e) => { const w = s.catalogue.warehouses.find((x) => x.id === Number(e.target.value)); if (w) void s.chooseWarehouse(w); }}>
