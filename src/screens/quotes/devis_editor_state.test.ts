@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SessionCaches } from '../../core/session_caches';
 import { ReadFailure } from '../../data/db_helper';
 import { DEVIS_DRAFT } from './devis_editor_deps';
 import { devisEditorCache } from './devis_editor_state';
 import { customer, FakeDevisData, FakeDevisSession, FakeDevisUi, item, openEditor, product, quote } from './quotes_test_kit';
+
+// Each test starts without the lists of an earlier opening.
+beforeEach(() => SessionCaches.clearAll());
 
 const form = (fields: Partial<ReturnType<import('./devis_editor_state').DevisEditorState['initialForm']>> = {}) => ({
   discountKind: 'fixed' as const, discountText: '0', shippingText: '0', notes: '', validUntil: null, status: 'Brouillon', ...fields,
@@ -129,6 +132,22 @@ describe('line entry', () => {
 });
 
 describe('the lists kept between openings', () => {
+  it('show the last products at once on the next opening, then the fresh ones', async () => {
+    await openEditor();
+    const data = new FakeDevisData();
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => { release = r; });
+    data.getProductsImpl = async () => { await held; return [product(1, { productName: 'Frais' })]; };
+    const { DevisEditorState } = await import('./devis_editor_state');
+    const state = new DevisEditorState(null, { data, session: new FakeDevisSession(), ui: new FakeDevisUi() });
+    const opening = state.open(2);
+    expect(state.products.map((p) => p.productName)).toEqual(['P1', 'P2']);
+    expect(state.isLoading).toBe(true);
+    release();
+    await opening;
+    expect(state.products.map((p) => p.productName)).toEqual(['Frais']);
+  });
+
   it('are emptied with the session', async () => {
     await openEditor();
     expect(devisEditorCache.warehouses).not.toBeNull();

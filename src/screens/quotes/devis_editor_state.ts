@@ -22,7 +22,8 @@ import { PromotionController } from '../../rules/promotion_controller';
 import { PromotionRequest } from '../../rules/promotions';
 import { EntryCart } from '../document_entry/entry_cart';
 import { EntryCartEditing } from '../document_entry/entry_cart_editing';
-import { EntryCatalogue } from '../document_entry/entry_catalogue';
+import { EntryCatalogue, ProductIndex } from '../document_entry/entry_catalogue';
+import { Loadable } from '../../widgets/loadable';
 import { entryDraftOf, restoreEntryDraft } from '../document_entry/entry_draft';
 import { EntryLine, type StepRefusal } from '../document_entry/entry_lines';
 import { IdempotentSubmit, sendDocument } from '../document_entry/entry_submit';
@@ -136,13 +137,26 @@ export class DevisEditorState extends EntryCartEditing {
 
   async open(gridColumns: number): Promise<void> {
     this.gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
-    const cache = devisEditorCache;
-    if (cache.warehouses && cache.customers && this.customers.length === 0) {
-      this.customers = cache.customers;
-      this.catalogue.categories = cache.categories ?? [];
-      this.catalogue.warehouses = cache.warehouses;
-    }
+    this.showCached();
     await this.loadData();
+  }
+
+  /** The lists the last opening read, shown at once (the fresh ones replace them when they come). */
+  private showCached(): void {
+    const cache = devisEditorCache;
+    if (!cache.warehouses) return;
+    this.customers = cache.customers ?? [];
+    this.catalogue.categories = cache.categories ?? [];
+    this.catalogue.warehouses = cache.warehouses;
+    let userWarehouse: number | null = null;
+    try { userWarehouse = this.session.userWarehouseId(); } catch { userWarehouse = null; }
+    const wanted = this.devis?.warehouseId ?? userWarehouse;
+    const w = cache.warehouses.find((x) => x.id === wanted) ?? cache.warehouses.find((x) => x.isDefault) ?? cache.warehouses[0] ?? null;
+    const products = cache.products.get(w?.id ?? 0);
+    if (!products) return;
+    this.catalogue.warehouse = w;
+    this.catalogue.products = Loadable.loading(new ProductIndex(products));
+    this.catalogue.filter();
   }
 
   async loadData(): Promise<void> {
