@@ -29,6 +29,7 @@ import { LabelStudioPage } from './pages/labels_page';
 import { ImportDialogs, productFile } from './pages/spreadsheet_pages';
 import { PurchaseListPage, PurchasePosPage } from './pages/purchases_page';
 import { InvoicesPage } from './pages/invoices_page';
+import { QuotesPage } from './pages/quotes_page';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -819,6 +820,40 @@ const DEPOSIT_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** A quote of a demo customer and product made through the server, then the quotes list from the home tile. */
+async function quotes(v: Visit): Promise<QuotesPage> {
+  const customer = ((await h().adminApi('GET', '/customers')).data as { id: number }[])[0]!.id;
+  const product = ((await h().adminApi('GET', '/products')).data as { id: number; name: string }[])[0]!;
+  await h().adminApi('POST', '/devis', { customer_id: customer, creation_date: '2026-01-10', status: 'Validé', tva_rate: 20, total_amount: 12, items: [{ product_id: product.id, product_name: product.name, quantity: 1, price: 10, total: 10, tva_rate: 20 }] });
+  const p = new QuotesPage(v.opened, v.lang);
+  await p.openFromHome();
+  await v.opened.page.getByTestId('devis-card').first().waitFor();
+  return p;
+}
+
+async function quoteEditor(v: Visit): Promise<QuotesPage> {
+  const p = await quotes(v);
+  await p.newQuote();
+  await p.editor().getByTestId('product-card').first().getByRole('button', { name: say(v.lang, 'Ajouter un', 'إضافة واحد') }).click();
+  return p;
+}
+
+const QUOTE_SCREENS: ScreenRow[] = [
+  { name: 'quotes list', account: 'admin', open: async (v) => { await quotes(v); } },
+  { name: 'quote editor', account: 'admin', open: async (v) => { await quoteEditor(v); } },
+  { name: 'quote cart sheet', account: 'admin', escape: 'cart-sheet', open: async (v) => { await (await quoteEditor(v)).openCart(); } },
+  {
+    name: 'quote conversion sheet',
+    account: 'admin',
+    escape: 'devis-convert-sheet',
+    open: async (v) => {
+      const p = await quotes(v);
+      await p.page.getByTestId('devis-convert').first().click();
+      await p.convertSheet().getByTestId('devis-convert-line').first().waitFor();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
   ...CUSTOMERS_SCREENS,
   ...DEPOSIT_SCREENS,
@@ -833,6 +868,7 @@ const SCREENS: ScreenRow[] = [
   ...DRIVER_EDITOR_SCREENS,
   ...PURCHASE_SCREENS,
   ...INVOICE_SCREENS,
+  ...QUOTE_SCREENS,
   {
     name: 'point of sale',
     account: 'vendeur',

@@ -22,6 +22,8 @@ describe('bad inputs per endpoint family', () => {
   it.each<[string, string, string, unknown]>([
     ['document: a negative quantity', '/orders', 'orders', { items: [line({ quantity: -1 })] }],
     ['document: a negative line price', '/devis', 'devis', { items: [line({ price: -5 })] }],
+    ['document: a quote status outside its four', '/devis', 'devis', { status: 'Envoyé', items: [line()] }],
+    ['document: a quote TVA rate above 100', '/devis', 'devis', { tva_rate: 150, items: [line()] }],
     ['document: a price of 1e13', '/purchases', 'purchases', { items: [line({ price: 1e13 })] }],
     ['document: paid above total', '/standalone-invoices', 'standalone-invoices', { total_amount: 5, paid_amount: 6, items: [line()] }],
     ['document: lines that are not a list', '/orders', 'orders', { items: 'x' }],

@@ -12,6 +12,7 @@ import type { DocumentHooks } from '../domain/document_service';
 import { intOf, numOf } from '../route_helpers';
 import { checkOrder } from './order_checks';
 import { checkPurchaseWrite } from './purchase_checks';
+import { checkDevisDelete, checkDevisLink, checkDevisWrite } from '../domain/devis_checks';
 
 export { invoicedSaleIds } from '../domain/invoice_effects';
 
@@ -60,6 +61,7 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       return { ...(await withParty(w, caller, r)), livreur_name: nameOf(livreur) ?? r.livreur_name ?? null };
     },
     afterCreate: (w, caller, sale) => keepBalanceBefore(w, caller.companyId, sale),
+    check: (w, caller, fields, existing) => checkDevisLink(w, caller, 'sales', fields, existing),
     // The customer's balance before a note is the server's, set once when the note is created.
     serverFields: ['balance_before'],
   },
@@ -75,6 +77,9 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
           .rows.map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null }));
       return { ...(await nestedCustomer(w, caller, await withParty(w, caller, r))), sales: await linked('sales'), standalone_invoices: await linked('standalone-invoices') };
     },
+    check: checkDevisWrite,
+    // Runs before the quote is removed: a converted quote stays.
+    afterDelete: checkDevisDelete,
   },
   'standalone-invoices': {
     present: async (w, caller, r) => {
@@ -84,6 +89,7 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
     },
     afterCreate: afterInvoiceCreated,
     afterDelete: beforeInvoiceDeleted,
+    check: (w, caller, fields, existing) => checkDevisLink(w, caller, 'standalone-invoices', fields, existing),
   },
   purchases: {
     present: async (w, caller, r) => {

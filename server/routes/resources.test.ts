@@ -47,8 +47,10 @@ describe('generic resources', () => {
     const product = (await t.api('POST', '/products', { token: admin, body: { name: 'Produit des lignes' } })).body.id as number;
     const res = await t.api('POST', '/purchases', { token: admin, body: { items: [{ product_id: product, quantity: 1 }] } });
     expect((await t.api('GET', `/purchases/${res.body.id}/items`, { token: admin })).body.data).toEqual([{ product_id: product, quantity: 1 }]);
-    const none = await t.api('POST', '/devis', { token: admin, body: { creation_date: '2025-03-14' } });
-    expect((await t.api('GET', `/devis/${none.body.id}/items`, { token: admin })).body.data).toEqual([]);
+    // An invoice gathered from delivery notes has no lines of its own.
+    const customer = (await t.api('POST', '/customers', { token: admin, body: { name: 'Client des lignes' } })).body.id as number;
+    const none = await t.api('POST', '/standalone-invoices', { token: admin, body: { creation_date: '2025-03-14', is_imported_from_bl: true, customer_id: customer } });
+    expect((await t.api('GET', `/standalone-invoices/${none.body.id}/items`, { token: admin })).body.data).toEqual([]);
   });
 
   it.each([

@@ -56,6 +56,7 @@ const ProductsScreen = screen(() => import('../screens/catalogue/products_screen
 const GpsTrackingScreen = screen(() => import('../screens/tracking/gps_tracking_screen').then((m) => m.GpsTrackingScreen));
 const LabelStudioScreen = screen(() => import('../screens/labels/label_studio_screen').then((m) => m.LabelStudioScreen));
 const StandaloneInvoicesListScreen = screen(() => import('../screens/invoices/standalone_invoices_list_screen').then((m) => m.StandaloneInvoicesListScreen));
+const DevisListScreen = screen(() => import('../screens/quotes/devis_list_screen').then((m) => m.DevisListScreen));
 const PaymentsScreen = screen(() => import('../screens/treasury/payments_screen').then((m) => m.PaymentsScreen));
 const ChequeManagementScreen = screen(() => import('../screens/treasury/cheques_screen').then((m) => m.ChequeManagementScreen));
 const CashBoxScreen = screen(() => import('../screens/treasury/cash_box_screen').then((m) => m.CashBoxScreen));
@@ -105,6 +106,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   GpsTrackingScreen,
   LabelStudioScreen,
   StandaloneInvoicesListScreen,
+  DevisListScreen,
   PaymentsScreen,
   ChequeManagementScreen,
   CashBoxScreen,
