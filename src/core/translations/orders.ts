@@ -22,6 +22,8 @@ export const fr = {
   customer_city_label: "Ville",
   orders_no_customer_right: "Vous n'avez pas le droit de créer un client.",
   orders_no_zone_right: "Vous n'avez pas le droit d'ajouter une zone à ce secteur.",
+  orders_select_customer: "Choisir le client",
+  orders_search_customer_hint: "Rechercher par nom ou téléphone...",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -44,4 +46,6 @@ export const ar: ArabicHalf<typeof fr> = {
   customer_city_label: "المدينة",
   orders_no_customer_right: "ليس لديك الحق في إنشاء زبون.",
   orders_no_zone_right: "ليس لديك الحق في إضافة منطقة إلى هذا القطاع.",
+  orders_select_customer: "اختر الزبون",
+  orders_search_customer_hint: "بحث باسم الزبون أو الهاتف...",
 };
