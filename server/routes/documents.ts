@@ -1,6 +1,6 @@
 // The routes of the document kinds served by the document service (delivery notes, orders,
 // quotes, standalone invoices, purchases, payments): each kind's list, read and writes from its
-// declaration and its hooks, an order's status, and a customer's delivery notes not yet
+// declaration and its hooks, an order's status and its link to a customer, and a customer's delivery notes not yet
 // invoiced. Lines are stored with their document under "items" (read back by the generic
 // "/:resource/:id/items").
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
@@ -13,7 +13,8 @@ import { idOf, intOf } from '../route_helpers';
 import { DOCUMENT_HOOKS, invoicedSaleIds } from './document_hooks';
 import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './index';
-import { keepOwn, requireOwner } from '../domain/ownership';
+import { keepOwn } from '../domain/ownership';
+import { linkOrderCustomer } from '../domain/order_link';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
 export const DOCUMENT_SERVICES: Readonly<Record<DocumentResource, DocumentService>> = Object.fromEntries(
@@ -59,10 +60,18 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const fields = objectBody(body);
     const status = typeof fields.status === 'string' ? fields.status.trim() : '';
     if (status === '') throw new HttpError(422, 'Le statut est obligatoire.', { errors: { status: ['Obligatoire.'] }, message_fr: 'Le statut est obligatoire.', message_ar: 'الحالة مطلوبة.' });
-    await requireOwner(w, caller, 'document', await DOCUMENT_SERVICES.orders.stored(w, caller, id));
+    await DOCUMENT_SERVICES.orders.requireWritable(w, caller, await DOCUMENT_SERVICES.orders.stored(w, caller, id));
     const notes = typeof fields.notes === 'string' ? fields.notes : null;
     const updated = (await w.records.update(caller.companyId, 'orders', id, { status, status_notes: notes }))!;
     return { data: updated };
+  }));
+
+  router.on(documentEndpoints.orderLinkCustomer, ({ params, body, caller }) => ctx.unit(async (w) => {
+    const orders = DOCUMENT_SERVICES.orders;
+    const stored = await orders.stored(w, caller, idOf(params.id));
+    await orders.requireWritable(w, caller, stored);
+    const { order, ...linked } = await linkOrderCustomer(w, caller, stored, objectBody(body));
+    return { ...linked, data: await orders.present(w, caller, order) };
   }));
 
   router.on(documentEndpoints.uninvoicedSales, ({ params, caller }) => ctx.unit(async (w) => {

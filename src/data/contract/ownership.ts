@@ -82,6 +82,7 @@ export const ROUTE_OWNERS: Readonly<Record<string, OwnerKind | 'resource'>> = {
   'PUT /orders/:id': 'document',
   'DELETE /orders/:id': 'document',
   'POST /orders/:id/status': 'document',
+  'POST /orders/:id/link-customer': 'document',
   'GET /devis/:id': 'document',
   'PUT /devis/:id': 'document',
   'DELETE /devis/:id': 'document',
