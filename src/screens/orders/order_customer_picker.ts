@@ -77,10 +77,17 @@ export class OrderCustomerPicker extends ChangeNotifier {
 
   get offersWalkIn(): boolean { return !this.deps.isOrderTaker; }
 
-  /** The rows shown: filtered, nearest first while the sort is on. */
+  private _rows: { key: string; rows: Customer[] } | null = null;
+
+  /** The rows shown: filtered, nearest first while the sort is on (the same list until one of these changes). */
   get rows(): Customer[] {
-    const rows = filterCustomers(this.deps.customers, this.zoneId, this.search);
-    return this.sortOn && this.position ? sortByDistance(rows, this.position) : rows;
+    const p = this.sortOn ? this.position : null;
+    const key = JSON.stringify([this.search, this.zoneId, p?.latitude ?? null, p?.longitude ?? null]);
+    if (this._rows?.key !== key) {
+      const rows = filterCustomers(this.deps.customers, this.zoneId, this.search);
+      this._rows = { key, rows: p ? sortByDistance(rows, p) : rows };
+    }
+    return this._rows.rows;
   }
 
   distanceOf(c: Customer): number | null {
