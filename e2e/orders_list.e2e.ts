@@ -101,7 +101,7 @@ describe.each<Lang>(['fr', 'ar'])('the orders list in %s', (lang) => {
     const slip = await list.openLoadingSlip();
     await opened.screenshot(`orders_loading_slip_${lang}`);
     await slip.getByTestId('slip-preview').click();
-    await opened.page.getByTestId('thermal-preview').waitFor();
+    await expect.poll(() => opened.page.getByTestId('thermal-preview').getAttribute('data-rendered')).toBe('true');
     await opened.screenshot(`orders_loading_slip_ticket_${lang}`);
     expect(opened.consoleErrors).toEqual([]);
     await opened.close();

@@ -22,6 +22,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import PlaceIcon from '@mui/icons-material/Place';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
+import { ltrRun } from '../../core/bidi';
 import { ContactRules } from '../../core/contact_rules';
 import { fixed, intText } from '../../core/num';
 import { frAr, isArabic, tr } from '../../core/translations';
@@ -36,8 +37,9 @@ import type { OrderCustomerPicker } from './order_customer_picker';
 function CustomerRow(props: { picker: OrderCustomerPicker; customer: Customer }) {
   const { picker, customer: c } = props;
   const distance = picker.distanceOf(c);
-  const limit = c.creditLimit > 0 ? ` • Plafond: ${intText(c.creditLimit)} DH` : '';
-  const line = `${c.phone ?? ''} • ${tr('balance')}: ${fixed(c.balance, 2)} DH${limit}`;
+  // Numbers keep their own direction inside an Arabic line.
+  const limit = c.creditLimit > 0 ? ` • ${tr('credit_limit_badge')} ${ltrRun(`${intText(c.creditLimit)} DH`)}` : '';
+  const line = `${ltrRun(c.phone ?? '')} • ${tr('balance')}: ${ltrRun(`${fixed(c.balance, 2)} DH`)}${limit}`;
   const zone = c.zoneName ?? '';
   return (
     <ButtonBase data-testid="order-customer-row" onClick={() => void picker.choose(c)}
@@ -47,7 +49,7 @@ function CustomerRow(props: { picker: OrderCustomerPicker; customer: Customer })
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>{c.name}</Typography>
-        <Typography noWrap dir="auto" sx={{ fontSize: 12, color: c.balance > 0 ? textColor.danger : textColor.muted }}>{line}</Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: c.balance > 0 ? textColor.danger : textColor.muted }}>{line}</Typography>
         {(distance !== null || zone !== '') && (
           <Box sx={{ display: 'flex', gap: 0.5, mt: 0.25 }}>
             {distance !== null && <Chip size="small" icon={<MyLocationIcon />} label={ContactRules.formatDistance(isArabic(), distance)} sx={{ height: 20, fontSize: 11 }} />}

@@ -30,10 +30,12 @@ import EventAvailableIcon from '@mui/icons-material/EventAvailable';
 import LanguageIcon from '@mui/icons-material/Language';
 import LinkIcon from '@mui/icons-material/Link';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import PlaceIcon from '@mui/icons-material/Place';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import SearchIcon from '@mui/icons-material/Search';
 import TuneIcon from '@mui/icons-material/Tune';
 import VisibilityIcon from '@mui/icons-material/Visibility';
+import { ltrRun } from '../../core/bidi';
 import { ymd } from '../../core/dates';
 import { fixed, shortText } from '../../core/num';
 import { frAr, isArabic, tr } from '../../core/translations';
@@ -179,13 +181,13 @@ function DetailsSheet(props: { order: Order; lines: Loadable<OrderItem[]>; close
     <Box data-testid="order-details" sx={{ height: '70vh', display: 'flex', flexDirection: 'column', px: 2, pb: 2 }}>
       {handle}
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{`${tr('orders_details')} (${o.orderNumber})`}</Typography>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{`${tr('orders_details')} (${ltrRun(o.orderNumber)})`}</Typography>
         <IconButton aria-label={tr('pos_close')} onClick={props.close}><CloseIcon /></IconButton>
       </Box>
       <Divider sx={{ mb: 1 }} />
       <Typography sx={{ fontWeight: 700 }}>{`${tr('customer')}: ${o.customerName ?? tr('orders_customer_passager')}`}</Typography>
       {o.warehouseName && <Typography sx={{ color: textColor.muted }}>{`${tr('warehouse')}: ${o.warehouseName}`}</Typography>}
-      <Typography sx={{ color: textColor.muted }}>{`${tr('date')}: ${o.date}`}</Typography>
+      <Typography sx={{ color: textColor.muted }}>{`${tr('date')}: ${ltrRun(o.date)}`}</Typography>
       {(o.userName || o.userRole) && <Box sx={{ my: 0.5 }}><UserRoleBadge userRole={o.userRole ?? 'commercial'} userName={o.userName} compact /></Box>}
       {o.notes && o.notes !== '' && <Box sx={{ my: 1 }}><OrderNotesBox notes={o.notes} /></Box>}
       <Typography sx={{ fontWeight: 700, mt: 1 }}>{`${tr('products')}:`}</Typography>
@@ -275,8 +277,8 @@ function LinkDialog(props: { state: OrderLinkState; close: (linked: boolean) => 
       <DialogContent data-testid="order-link-dialog" sx={{ width: { xs: 'auto', sm: 440 } }}>
         <Box sx={{ p: 1.25, mb: 1.5, borderRadius: radius.md, bgcolor: palette.amber50, border: `1px solid ${palette.amber200}` }}>
           <Typography sx={{ fontWeight: 700, fontSize: 13, color: textColor.warning }}>{frAr('Infos du catalogue:', 'معلومات العميل من الكتالوج:')}</Typography>
-          <Typography dir="auto" sx={{ fontSize: 13 }}>{`${o.clientName ?? '-'} | ${o.clientPhone ?? '-'}`}</Typography>
-          {o.clientAddress && <Typography dir="auto" sx={{ fontSize: 13 }}>{`📍 ${o.clientAddress}`}</Typography>}
+          <Typography sx={{ fontSize: 13 }}>{`${o.clientName ?? '-'} | ${ltrRun(o.clientPhone ?? '-')}`}</Typography>
+          {o.clientAddress && <Typography dir="auto" sx={{ fontSize: 13, display: 'flex', alignItems: 'center', gap: 0.5 }}><PlaceIcon sx={{ fontSize: 15 }} />{o.clientAddress}</Typography>}
         </Box>
         <Tabs value={state.mode} onChange={(_e, m: 'existing' | 'new') => state.setMode(m)} variant="fullWidth" sx={{ mb: 1.5 }}>
           <Tab value="existing" label={frAr('Client existant', 'زبون مسجل')} />
