@@ -3,7 +3,6 @@
 // total and the actions the user's rights allow.
 import { memo } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
@@ -46,7 +45,8 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
   return (
     <Paper variant="outlined" data-testid="order-card" data-order={o.orderNumber}
       sx={{ borderRadius: radius.lg, bgcolor: selected ? palette.sky50 : palette.white, border: selected ? `1.5px solid ${palette.sky600}` : `1px solid ${palette.slate200}` }}>
-      <ButtonBase component="div" onClick={() => void s._showOrderDetails(o)} sx={{ display: 'block', width: '100%', textAlign: 'start', p: 1.5, borderRadius: radius.lg }}>
+      {/* A tap anywhere on the card opens its details; the preview button is the same action in the Tab order. */}
+      <Box onClick={() => void s._showOrderDetails(o)} sx={{ p: 1.5, cursor: 'pointer' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           {tickable && (
             <Checkbox size="small" checked={selected} onClick={(e) => e.stopPropagation()} onChange={() => s.toggleSelected(o)}
@@ -99,7 +99,7 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
           {s.mayEdit && <ActionButton testId="order-edit" color={palette.orange700} icon={<EditIcon fontSize="small" />} label={tr('edit')} onClick={() => void s._editOrder(o)} />}
           {s.mayDelete && <ActionButton testId="order-delete" color={palette.red700} icon={<DeleteIcon fontSize="small" />} label={tr('delete')} onClick={() => void s._deleteOrder(o)} />}
         </Box>
-      </ButtonBase>
+      </Box>
     </Paper>
   );
 });

@@ -159,7 +159,8 @@ export function OrdersListScreen(props: { deps?: OrdersListDeps }) {
   useEffect(() => () => s.dispose(), [s]);
 
   const canBack = nav?.canPop() ?? false;
-  const filtersTip = tr('filters');
+  // The badge's count is read out with the button's name.
+  const filtersTip = s._activeFiltersCount > 0 ? `${tr('filters')} (${String(s._activeFiltersCount)})` : tr('filters');
   return (
     <Box component="main" data-testid="orders-list-screen" sx={{ position: 'relative', flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.slate50 }}>
       <AppBar position="sticky" elevation={0}>
@@ -174,7 +175,7 @@ export function OrdersListScreen(props: { deps?: OrdersListDeps }) {
           <Tooltip title={frAr('Imprimer la liste', 'طباعة القائمة')}><IconButton color="inherit" aria-label={frAr('Imprimer la liste', 'طباعة القائمة')} data-testid="orders-print-list" onClick={() => void s._printList()}><Print /></IconButton></Tooltip>
           <Tooltip title={filtersTip}>
             <IconButton color="inherit" aria-label={filtersTip} data-testid="orders-filters" onClick={() => void s._openOrdersFilterDialog()}>
-              <Badge badgeContent={s._activeFiltersCount} color="error" invisible={s._activeFiltersCount === 0}><FilterListIcon /></Badge>
+              {s._activeFiltersCount > 0 ? <Badge badgeContent={s._activeFiltersCount} color="error"><FilterListIcon /></Badge> : <FilterListIcon />}
             </IconButton>
           </Tooltip>
           <Tooltip title={tr('orders_loading_slip')}><IconButton color="inherit" aria-label={tr('orders_loading_slip')} data-testid="orders-loading-slip" onClick={() => void s._showLoadingSlipDialog()}><LocalShippingIcon /></IconButton></Tooltip>
