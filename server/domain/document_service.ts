@@ -20,7 +20,7 @@ import { createDocument, numberNew, removeDocument, updateDocument } from './doc
 import { checkTotal } from './document_totals';
 import { checkSellingRules } from './selling_rules';
 import { fillWarehouse } from './integrity';
-import { authorOf, documentServerFields, keepOwn, notOwner, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
+import { authorOf, documentServerFields, keepOwn, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 
 /** What a kind does beyond storing its fields. */
 export interface DocumentHooks {
@@ -33,8 +33,6 @@ export interface DocumentHooks {
   check?(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void>;
   /** Fields of an edit the server keeps as its own (removed from the change). */
   serverFields?: readonly string[];
-  /** A stored document the caller is never shown, even as its author: left out of a list, 404 by id, 403 on a write. */
-  hiddenFrom?(caller: Caller, record: ApiRecord): boolean;
 }
 
 type Action = 'create' | 'edit' | 'delete';
@@ -95,8 +93,7 @@ export class DocumentService {
 
   async list(w: Work, caller: Caller, opts: ListOptions): Promise<ListAnswer<ApiRecord>> {
     const { search, page, perPage, ...filters } = opts;
-    const stored = (await keepOwn(w, caller, 'document', (await w.records.list(caller.companyId, this.kind.resource, filters)).rows))
-      .filter((r) => !this.hooks.hiddenFrom?.(caller, r));
+    const stored = await keepOwn(w, caller, 'document', (await w.records.list(caller.companyId, this.kind.resource, filters)).rows);
     let rows = await Promise.all(stored.map((r) => this.present(w, caller, r)));
     if (search) rows = rows.filter((r) => matches(r, search));
     return paged(rows, page, perPage);
@@ -105,7 +102,6 @@ export class DocumentService {
   async get(w: Work, caller: Caller, id: number): Promise<ApiRecord> {
     const record = await this.stored(w, caller, id);
     await requireVisible(w, caller, 'document', record);
-    if (this.hooks.hiddenFrom?.(caller, record)) throw notFound();
     return this.present(w, caller, record);
   }
 
@@ -155,14 +151,8 @@ export class DocumentService {
     return { record: (await w.records.get(caller.companyId, this.kind.resource, record.id))!, created: true };
   }
 
-  /** Refuses (403) a write on another user's document or on one the caller is never shown. */
-  async requireWritable(w: Work, caller: Caller, existing: ApiRecord): Promise<void> {
-    await requireOwner(w, caller, 'document', existing);
-    if (this.hooks.hiddenFrom?.(caller, existing)) throw notOwner();
-  }
-
   async update(w: Work, caller: Caller, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {
-    await this.requireWritable(w, caller, existing);
+    await requireOwner(w, caller, 'document', existing);
     await this.authorize(w, caller, fields, 'edit', existing);
     for (const key of [...(this.hooks.serverFields ?? []), ...documentServerFields(caller, existing, this.kind.numbering?.field ?? null)]) delete fields[key];
     if (fields.customer_id !== undefined || fields.entity_id !== undefined) await requireOwnCustomer(w, caller, this.customerOf({ ...existing, ...fields }));
@@ -179,7 +169,7 @@ export class DocumentService {
   }
 
   async remove(w: Work, caller: Caller, existing: ApiRecord): Promise<void> {
-    await this.requireWritable(w, caller, existing);
+    await requireOwner(w, caller, 'document', existing);
     await this.authorize(w, caller, existing, 'delete', existing);
     await this.hooks.afterDelete?.(w, caller, existing);
     await removeDocument(w, caller.companyId, this.kind, existing);

@@ -10,8 +10,7 @@ import { keepBalanceBefore } from '../domain/bookings';
 import { afterInvoiceCreated, beforeInvoiceDeleted } from '../domain/invoice_effects';
 import type { DocumentHooks } from '../domain/document_service';
 import { intOf, numOf } from '../route_helpers';
-import { checkOrder, isCatalogueOrder } from './order_checks';
-import { roleFamily } from '../../src/core/role_families';
+import { checkOrder } from './order_checks';
 import { checkPurchaseWrite } from './purchase_checks';
 
 export { invoicedSaleIds } from '../domain/invoice_effects';
@@ -67,8 +66,6 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
   orders: {
     present: async (w, caller, r) => await nestedCustomer(w, caller, await withParty(w, caller, r)),
     check: checkOrder,
-    // An order taker works only on the orders he took: a web-catalogue order is the office's.
-    hiddenFrom: (caller, r) => roleFamily(caller.role) === 'order_taker' && isCatalogueOrder(r),
   },
   devis: {
     present: async (w, caller, r) => {

@@ -13,7 +13,7 @@ import { idOf, intOf } from '../route_helpers';
 import { DOCUMENT_HOOKS, invoicedSaleIds } from './document_hooks';
 import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './index';
-import { keepOwn } from '../domain/ownership';
+import { keepOwn, requireOwner } from '../domain/ownership';
 import { linkOrderCustomer } from '../domain/order_link';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
@@ -60,7 +60,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const fields = objectBody(body);
     const status = typeof fields.status === 'string' ? fields.status.trim() : '';
     if (status === '') throw new HttpError(422, 'Le statut est obligatoire.', { errors: { status: ['Obligatoire.'] }, message_fr: 'Le statut est obligatoire.', message_ar: 'الحالة مطلوبة.' });
-    await DOCUMENT_SERVICES.orders.requireWritable(w, caller, await DOCUMENT_SERVICES.orders.stored(w, caller, id));
+    await requireOwner(w, caller, 'document', await DOCUMENT_SERVICES.orders.stored(w, caller, id));
     const notes = typeof fields.notes === 'string' ? fields.notes : null;
     const updated = (await w.records.update(caller.companyId, 'orders', id, { status, status_notes: notes }))!;
     return { data: updated };
@@ -69,7 +69,7 @@ export const documentRoutes: RouteModule = (router, ctx) => {
   router.on(documentEndpoints.orderLinkCustomer, ({ params, body, caller }) => ctx.unit(async (w) => {
     const orders = DOCUMENT_SERVICES.orders;
     const stored = await orders.stored(w, caller, idOf(params.id));
-    await orders.requireWritable(w, caller, stored);
+    await requireOwner(w, caller, 'document', stored);
     const { order, ...linked } = await linkOrderCustomer(w, caller, stored, objectBody(body));
     return { ...linked, data: await orders.present(w, caller, order) };
   }));

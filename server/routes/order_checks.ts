@@ -53,11 +53,6 @@ export function stockIn(product: ApiRecord, warehouseId: number | null): number 
   return numOf(product.stock);
 }
 
-/** Whether the order came from the public web catalogue (its source says so). */
-export function isCatalogueOrder(order: ApiRecord): boolean {
-  return order.source === 'catalogue' || flagOn(order.is_catalogue);
-}
-
 /** Whether an order taker may order for the customer: one of his secteur, or one assigned to him. */
 export function isOwnCustomer(customer: ApiRecord, user: { id: number; secteurId: number | null }): boolean {
   if (intOf(customer.user_id) === user.id) return true;

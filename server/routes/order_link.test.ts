@@ -131,6 +131,8 @@ describe('the orders an order taker reads and writes', () => {
   it.each<[string, string, string, unknown]>([
     ['reads another\'s order', 'GET', 'others', undefined],
     ['reads the catalogue order', 'GET', 'catalogue', undefined],
+    ['reads the catalogue order\'s lines', 'GET', 'catalogue/items', undefined],
+    ['edits the catalogue order', 'PUT', 'catalogue', { notes: 'x' }],
     ['changes another\'s status', 'POST', 'others/status', { status: 'Cancelled' }],
     ['links the catalogue order', 'POST', 'catalogue/link-customer', { customer_id: existing }],
     ['deletes another\'s order', 'DELETE', 'others', undefined],
