@@ -1,7 +1,7 @@
 // The sheets and dialogs of the orders list: the filter panel (a bottom sheet on a phone, a
 // centred dialog from 700 px), the order's details with its notes, the loading slip's choices,
 // the link of an order to a customer, and the deletion's confirmation.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -264,6 +264,9 @@ function LinkDialog(props: { state: OrderLinkState; close: (linked: boolean) => 
   const { state } = props;
   useListenable(state);
   useEffect(() => { if (state.linked) props.close(true); });
+  // The suggested customer is shown at the opening, wherever the directory puts him.
+  const chosenRow = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => { chosenRow.current?.scrollIntoView?.({ block: 'nearest' }); }, []);
   const o = state.order;
   return (
     <>
@@ -294,7 +297,7 @@ function LinkDialog(props: { state: OrderLinkState; close: (linked: boolean) => 
               ) : state.matches.map((c) => {
                 const on = state.chosen?.id === c.id;
                 return (
-                  <ButtonBase key={c.id ?? c.name} role="option" aria-selected={on} onClick={() => state.choose(c)} data-testid="link-customer-row"
+                  <ButtonBase key={c.id ?? c.name} ref={on ? chosenRow : undefined} role="option" aria-selected={on} onClick={() => state.choose(c)} data-testid="link-customer-row"
                     sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.5, py: 1, bgcolor: on ? palette.blue50 : undefined }}>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography noWrap sx={{ fontWeight: on ? 800 : 500 }}>{c.name}</Typography>
