@@ -168,7 +168,7 @@ export function OrdersListScreen(props: { deps?: OrdersListDeps }) {
           {canBack ? (
             <Tooltip title={tr('back')}><IconButton color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton></Tooltip>
           ) : drawer ? (
-            <Tooltip title={frAr('Menu', 'القائمة')}><IconButton color="inherit" aria-label={frAr('Menu', 'القائمة')} onClick={() => drawer.open()}><MenuIcon /></IconButton></Tooltip>
+            <Tooltip title={frAr('Menu', 'القائمة')}><IconButton color="inherit" aria-label={frAr('Menu', 'القائمة')} onClick={() => drawer.open()} data-testid="open-drawer"><MenuIcon /></IconButton></Tooltip>
           ) : null}
           <ReceiptLongIcon sx={{ mx: 0.5 }} />
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 18 }}>{frAr('Commandes', 'الطلبيات')}</Typography>
