@@ -30,6 +30,7 @@ import { ImportDialogs, productFile } from './pages/spreadsheet_pages';
 import { PurchaseListPage, PurchasePosPage } from './pages/purchases_page';
 import { InvoicesPage } from './pages/invoices_page';
 import { QuotesPage } from './pages/quotes_page';
+import { OrderPosPage, OrdersListPage } from './pages/orders_list_page';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -854,7 +855,71 @@ const QUOTE_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** A web-catalogue order without customer, seeded once through the store (the local server has no public catalogue). */
+let catalogueOrderSeeded: Promise<void> | null = null;
+function seedCatalogueOrder(): Promise<void> {
+  catalogueOrderSeeded ??= (async () => {
+    const companyId = ((await h().apiLogin('admin')).user as { company_id: number }).company_id;
+    await h().server.context.unit(async (w) => {
+      const product = (await w.records.list(companyId, 'products')).rows[0]!;
+      await w.records.create(companyId, 'orders', {
+        order_number: 'WEB-A11Y', date: new Date().toISOString().slice(0, 10), status: 'Pending', source: 'catalogue', total_amount: 20,
+        client_name: 'Client Web', client_phone: '0661000010', client_address: 'Derb Omar', notes: 'Commande en ligne (Catalogue Web)',
+        items: [{ product_id: product.id, product_name: product.name, quantity: 2, price: 10, total: 20 }],
+      });
+    });
+  })();
+  return catalogueOrderSeeded;
+}
+
+/** The administrator's orders list, from the home tile. */
+async function ordersList(v: Visit): Promise<OrdersListPage> {
+  await seedCatalogueOrder();
+  await toAdminHome(v);
+  const list = new OrdersListPage(v.opened, v.lang);
+  await list.openFromHome();
+  return list;
+}
+
+/** The order point of sale an order taker opens from his list's new-order button. */
+async function orderPos(v: Visit): Promise<OrderPosPage> {
+  await v.home.ready();
+  const list = new OrdersListPage(v.opened, v.lang);
+  await list.ready();
+  await list.newOrder();
+  return new OrderPosPage(v.opened, v.lang);
+}
+
+const ORDERS_SCREENS: ScreenRow[] = [
+  { name: 'orders list', account: 'admin', open: async (v) => { await ordersList(v); } },
+  { name: 'orders filter panel', account: 'admin', escape: 'orders-filter', open: async (v) => { await (await ordersList(v)).openFilters(); } },
+  { name: 'order details sheet', account: 'admin', escape: 'order-details', open: async (v) => { await (await ordersList(v)).openDetails('WEB-A11Y'); } },
+  { name: 'order link dialog', account: 'admin', escape: 'order-link-dialog', open: async (v) => { await (await ordersList(v)).openLink('WEB-A11Y'); } },
+  { name: 'order point of sale', account: 'commercial', open: async (v) => { await orderPos(v); } },
+  {
+    name: 'order cart sheet with a line',
+    account: 'commercial',
+    escape: 'cart-sheet',
+    open: async (v) => {
+      const pos = await orderPos(v);
+      await pos.plus(0);
+      await pos.openCart();
+    },
+  },
+  { name: 'order customer picker', account: 'commercial', escape: 'order-customer-picker', open: async (v) => { await (await orderPos(v)).openPicker(); } },
+  {
+    name: 'quick customer sheet of an order',
+    account: 'commercial',
+    open: async (v) => {
+      await orderPos(v);
+      await v.opened.page.getByTestId('quick-add-customer').click();
+      await v.opened.page.getByTestId('quick-customer-address').waitFor();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
+  ...ORDERS_SCREENS,
   ...CUSTOMERS_SCREENS,
   ...DEPOSIT_SCREENS,
   ...LABEL_SCREENS,
@@ -1131,7 +1196,7 @@ function productsRow(name: string, escape: string | undefined, then: (v: Visit, 
 }
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation", 'categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', 'import progress dialog', 'import result dialog', 'returns list', 'linked-return sheet', 'return preview', 'direct return point of sale', 'direct return checkout']);
+const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation", 'import progress dialog', 'import result dialog', 'returns list', 'linked-return sheet', 'return preview', 'direct return point of sale', 'direct return checkout', 'orders list', 'orders filter panel', 'order link dialog', 'order customer picker']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

@@ -49,6 +49,7 @@ type RecordScreen = ComponentType<Record<string, unknown>>;
 const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
 const LivreurBlEditScreen = screen(() => import('../screens/driver/livreur_bl_edit_screen').then((m) => m.LivreurBlEditScreen as unknown as RecordScreen));
 const LocationPickerScreen = screen(() => import('../screens/customers/location_picker_screen').then((m) => m.LocationPickerScreen as unknown as RecordScreen));
+const OrdersListScreen = screen(() => import('../screens/orders/orders_list_screen').then((m) => m.OrdersListScreen as ComponentType<{}>));
 const OrdersPosScreen = screen(() => import('../screens/orders/orders_pos_screen').then((m) => m.OrdersPosScreen as unknown as RecordScreen));
 const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_sync_settings_screen').then((m) => m.CloudSyncSettingsScreen));
 const PromotionsScreen = screen(() => import('../screens/promotions/promotions_screen').then((m) => m.PromotionsScreen));
@@ -89,6 +90,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   CustomersMapScreen,
   SalesListScreen,
   SalesPosScreen,
+  OrdersListScreen,
   SalesReturnScreen,
   PurchasePosScreen,
   PurchaseListScreen,
