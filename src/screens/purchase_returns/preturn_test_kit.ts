@@ -3,12 +3,14 @@
 // test says.
 import type { Product } from '../../models/catalogue';
 import { Supplier } from '../../models/party';
+import { Purchase, PurchaseItem } from '../../models/purchase';
+import type { RightsHolder } from '../../data/contract/rights';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
 import { ReturnLimitsHelper } from '../../rules/return_limits';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
 import type { MessageKind } from '../document_entry/entry_ports';
 import { FakeSession, product, warehouse } from '../pos/pos_test_kit';
-import type { PurchaseReturnPosData, PurchaseReturnPosUi, SupplierChoice } from './preturn_deps';
+import type { PurchaseReturnPosData, PurchaseReturnPosUi, PurchaseReturnsData, PurchaseReturnsDeps, PurchaseReturnsUi, SupplierChoice } from './preturn_deps';
 import { _PurchaseReturnPosScreenState, type PurchaseReturnPosArgs } from './preturn_pos_state';
 import { ReturnKeypadModel, type KeypadOpening } from './return_keypad';
 
@@ -106,4 +108,60 @@ export async function openReturnPos(opts: {
   await state.open(2);
   await new Promise((r) => setTimeout(r, 0));
   return { state, data, session, ui, limits };
+}
+
+// ------------------------------------------------------------------ the returns list and the linked return
+
+
+export const NOW = new Date(2026, 4, 13, 10, 0, 0); // Wednesday 13 May 2026
+
+/** A small company: two suppliers, two purchases (one with a product on two lines), a warehouse; every write recorded. */
+export function makeListKit(over: Partial<PurchaseReturnsData> = {}, holder: RightsHolder = { role: 'admin', permissions: null, restrictions: () => null }, opts: { vanSeller?: boolean; now?: Date } = {}) {
+  const calls = { getPurchaseReturns: [] as unknown[][], inserted: [] as { ret: PurchaseReturn; items: readonly PurchaseReturnItem[] }[], deleted: [] as number[] };
+  const suppliers = [supplier(5, { name: 'Atlas', phone: '0522 10', balance: 300 }), supplier(6, { name: 'Moulins', balance: 0 })];
+  const purchases = [
+    new Purchase({ id: 10, invoiceNumber: 'ACH-10', supplierId: 5, supplierName: 'Atlas', date: '2026-05-02T09:00:00', totalAmount: 200 }),
+    new Purchase({ id: 11, invoiceNumber: '', supplierId: 6, supplierName: 'Moulins', date: '2026-04-20', totalAmount: 1200 }),
+  ];
+  const items: Record<number, PurchaseItem[]> = {
+    10: [
+      new PurchaseItem({ purchaseId: 10, productId: 1, productName: 'Huile', quantity: 3, price: 20, total: 60 }),
+      new PurchaseItem({ purchaseId: 10, productId: 2, productName: '', quantity: 4, price: 10, total: 40, cartonCapacity: 12 }),
+      new PurchaseItem({ purchaseId: 10, productId: 1, productName: 'Huile', quantity: 5, price: 20, total: 100 }),
+    ],
+    11: [new PurchaseItem({ purchaseId: 11, productId: 3, productName: 'Sucre', quantity: 30, price: 40, total: 1200, cartonCapacity: 12 })],
+  };
+  const returned: Record<number, Map<number, number>> = { 10: new Map([[1, 4]]) };
+  let nextId = 100;
+  const data: PurchaseReturnsData = {
+    getPurchaseReturns: async (...a) => { calls.getPurchaseReturns.push(a); return []; },
+    getPurchaseReturnsStats: async () => ({ count: 9, totalAmount: 900, itemsCount: 30, todayAmount: 90 }),
+    getPurchases: async () => purchases,
+    getSuppliers: async () => suppliers,
+    getWarehouses: async () => [warehouse(3, 'Dépôt')],
+    getDefaultWarehouse: async () => warehouse(3, 'Dépôt'),
+    getPurchaseItems: async (id) => items[id] ?? [],
+    getReturnedQuantitiesForPurchase: async (id) => returned[id] ?? new Map(),
+    getPurchaseReturnItems: async () => [],
+    getNextPurchaseReturnNumber: async () => `PRET-${nextId}`,
+    insertPurchaseReturn: async (ret, lines) => { calls.inserted.push({ ret, items: lines }); return nextId++; },
+    updatePurchaseReturn: async () => true,
+    deletePurchaseReturn: async (id) => { calls.deleted.push(id); return true; },
+    ...over,
+  };
+  const messages: [string, string][] = [];
+  const previews: [PurchaseReturn, string][] = [];
+  const directOpened: ({ ret: PurchaseReturn; items: PurchaseReturnItem[] } | null)[] = [];
+  const answers = { confirm: true, directSaved: true };
+  const ui: PurchaseReturnsUi = {
+    showMessage: (t, k) => { messages.push([t, k]); },
+    openPreview: async (r, n) => { previews.push([r, n]); },
+    openDirectReturn: async (e) => { directOpened.push(e); return answers.directSaved; },
+    confirmDelete: async () => answers.confirm,
+    printList: async () => undefined,
+    language: () => 'fr',
+    now: () => opts.now ?? NOW,
+  };
+  const deps: PurchaseReturnsDeps = { data, user: { holder: () => holder, isVanSeller: () => opts.vanSeller === true }, ui };
+  return { deps, calls, messages, previews, directOpened, answers, suppliers, purchases, items, returned };
 }
