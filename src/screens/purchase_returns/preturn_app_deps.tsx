@@ -12,6 +12,7 @@ import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_scr
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { MessageKind, PurchaseReturnPosData, PurchaseReturnPosUi, PurchaseReturnsDeps } from './preturn_deps';
 import { showReturnKeypad } from './return_keypad_dialog';
+import { showDeletePurchaseReturnDialog } from './preturn_sheets';
 import { showPurchaseReturnSupplierPicker } from './supplier_picker';
 
 export { appSession } from '../pos/sales_pos_app_deps';
@@ -81,10 +82,7 @@ export function appReturnsDeps(context: UiContext, nav: NavigatorState | null, a
         const saved = await nav?.push<boolean>(<PurchaseReturnPosScreen existingReturn={edit?.ret ?? null} existingItems={edit?.items ?? null} />);
         return saved === true;
       },
-      confirmDelete: async () => {
-        const { showDeletePurchaseReturnDialog } = await import('./preturn_sheets');
-        return (await showDeletePurchaseReturnDialog()) === true;
-      },
+      confirmDelete: async () => (await showDeletePurchaseReturnDialog()) === true,
       printList: async (request) => {
         const { ListPrint } = await import('../../documents/reports/list_print');
         await ListPrint.open({ ...context, isArabic: arabic }, request.columns, request.rows, request.title, request.summary);

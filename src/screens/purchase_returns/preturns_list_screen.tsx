@@ -136,7 +136,7 @@ function TopBar({ s, rtl }: { s: _PurchaseReturnScreenState | null; rtl: boolean
   const t = useTr();
   const nav = useNavigator();
   return (
-    <AppBar position="sticky" elevation={0} sx={{ bgcolor: PRET_ACCENT }}>
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: PRET_ACCENT, color: palette.white }}>
       <Toolbar sx={{ gap: 0.5 }}>
         {nav?.canPop() && (
           <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
