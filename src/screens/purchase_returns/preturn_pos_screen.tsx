@@ -124,7 +124,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
             <WarehouseSelectorWidget compact warehouses={s._warehouses} selectedWarehouse={s._selectedWarehouse} onChanged={(w) => void state.chooseWarehouse(w)} onReload={() => void state._loadData()} />
           </Box>
         )}
-        <ButtonBase data-testid="pret-supplier-field" onClick={() => void state._showSupplierPicker()} aria-label={`${tr('pret_supplier')}: ${supplier ? supplier.name : tr('select_supplier')}`}
+        <ButtonBase data-testid="pret-supplier-field" onClick={() => void state._showSupplierPicker()}
           sx={{ ...PRET_FOCUS, flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.25, py: 1, bgcolor: palette.white, border: `1px solid ${palette.slate300}`, borderRadius: radius.md }}>
           <Person sx={{ color: PRET_ACCENT }} />
           <OneLineName testId="pret-supplier-name" sx={{ flex: 1, fontWeight: 700 }}>{supplier ? supplier.name : tr('select_supplier')}</OneLineName>
@@ -150,7 +150,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
       </CloudLoadingOverlay>
       {s._cart.length > 0 && (
         <Box data-testid="pret-bottom-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: palette.white, boxShadow: 6 }}>
-          <ButtonBase data-testid="pret-cart-summary" onClick={() => void latest.current.showCart()} aria-label={`${tr('pret_cart_title')}: ${s._cart.length} ${tr('product_count')}, ${dh(s._cartTotal)}`}
+          <ButtonBase data-testid="pret-cart-summary" onClick={() => void latest.current.showCart()}
             sx={{ ...PRET_FOCUS, flex: 1, justifyContent: 'flex-start', gap: 1.25, textAlign: 'start', borderRadius: radius.md, p: 0.5 }}>
             <Badge badgeContent={s._cart.length} color="error"><ShoppingBag sx={{ color: PRET_ACCENT }} /></Badge>
             <Box>

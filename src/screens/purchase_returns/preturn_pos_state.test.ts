@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { tr } from '../../core/translations';
 import { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
-import { FakeReturnData, FakeReturnUi, fakeLimits, openReturnPos, supplier } from './preturn_test_kit';
+import { FakeReturnData, FakeReturnUi, FakeSession, fakeLimits, openReturnPos, supplier } from './preturn_test_kit';
+import { _PurchaseReturnPosScreenState } from './preturn_pos_state';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const P1 = (s: Awaited<ReturnType<typeof openReturnPos>>['state']) => s._products.find((p) => p.id === 1)!;
@@ -93,6 +94,26 @@ describe('the direct supplier return: limits on every road into the cart', () =>
     ui.picked = undefined;
     await state._showSupplierPicker();
     expect(limits.queries).toHaveLength(4);
+  });
+});
+
+describe('the direct supplier return: the supplier picker', () => {
+  it('opened while the suppliers are being read, offers them once read', async () => {
+    let release!: () => void;
+    const slow = new Promise<void>((r) => { release = r; });
+    const data = new FakeReturnData();
+    const base = data.getSuppliers.bind(data);
+    data.getSuppliers = async () => { await slow; return base(); };
+    const ui = new FakeReturnUi();
+    const offered: number[][] = [];
+    ui.pickSupplier = async (list) => { offered.push(list.map((x) => x.id!)); return undefined; };
+    const limits = fakeLimits({});
+    const state = new _PurchaseReturnPosScreenState({}, { data, session: new FakeSession(), ui, limits: limits.helper });
+    const opening = state.open(2);
+    const picking = state._showSupplierPicker();
+    release();
+    await Promise.all([opening, picking]);
+    expect(offered).toEqual([[5, 6]]);
   });
 });
 

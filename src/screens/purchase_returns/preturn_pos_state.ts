@@ -153,8 +153,17 @@ export class _PurchaseReturnPosScreenState extends EntryCartEditing {
     if (this._isEditing && this.scope.mounted) void this._loadLimits();
   }
 
+  /** The full load under way, which the supplier picker waits for (it offers the suppliers it read). */
+  private _loading: Promise<void> | null = null;
+
   /** The catalogue and the suppliers; for an edit the return's supplier and, while the cart is empty, its lines. */
-  async _loadData(): Promise<void> {
+  _loadData(): Promise<void> {
+    const run = this._load().finally(() => { if (this._loading === run) this._loading = null; });
+    this._loading = run;
+    return run;
+  }
+
+  private async _load(): Promise<void> {
     if (!this.scope.mounted) return;
     const staged = this.catalogue.read();
     this.notifyListeners();
@@ -214,6 +223,8 @@ export class _PurchaseReturnPosScreenState extends EntryCartEditing {
 
   /** The supplier bar: the picker; a choice (the same supplier again too) asks that supplier's limits. */
   async _showSupplierPicker(): Promise<void> {
+    if (this.suppliers.status === 'loading' && this._loading) await this._loading;
+    if (!this.scope.mounted) return;
     const choice = await this.ui.pickSupplier(this._suppliers, this._selectedSupplier);
     if (!choice || !this.scope.mounted) return;
     this._selectedSupplier = choice.supplier;
