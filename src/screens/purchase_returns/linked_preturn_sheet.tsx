@@ -118,7 +118,7 @@ function LineCard({ st, line }: { st: LinkedPurchaseReturnState; line: ReturnEdi
   );
 }
 
-function LinkedSheet({ sheet, list, st, rtl }: { sheet: DialogHandle<void>; list: _PurchaseReturnScreenState; st: LinkedPurchaseReturnState; rtl: boolean }) {
+export function LinkedSheet({ sheet, list, st, rtl }: { sheet: DialogHandle<void>; list: _PurchaseReturnScreenState; st: LinkedPurchaseReturnState; rtl: boolean }) {
   const t = useTr();
   useListenable(st);
   useListenable(list);
