@@ -3,25 +3,21 @@
 // the app's own dialogs, banners and pages.
 import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { UiContext } from '../../platform/ui/ui_context';
-import { platform } from '../../platform';
 import { tr } from '../../core/translations';
-import { PermissionHelper } from '../../core/permission_helper';
-import { appRightsHolder } from '../../data/app_rights';
 import { DBHelper } from '../../data/db_helper';
 import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
 import { TopBannerHost } from '../../widgets/top_banner_host';
-import type { MessageKind, PurchaseReturnPosData, PurchaseReturnPosUi, PurchaseReturnsDeps } from './preturn_deps';
+import type { MessageKind, PurchaseReturnPosData, PurchaseReturnPosUi } from './preturn_deps';
 import { showReturnKeypad } from './return_keypad_dialog';
-import { showDeletePurchaseReturnDialog } from './preturn_sheets';
 import { showPurchaseReturnSupplierPicker } from './supplier_picker';
 
 export { appSession } from '../pos/sales_pos_app_deps';
 
-function banner(context: UiContext, text: string, kind: MessageKind): void {
+export function banner(context: UiContext, text: string, kind: MessageKind): void {
   TopBannerHost.showTopSnackBar(context, text, kind === 'error' ? { isError: true } : kind === 'warning' ? { isWarning: true, duration: 6000 } : {});
 }
 
-async function openPreviewPage(nav: NavigatorState | null, ret: Parameters<PurchaseReturnPosUi['openPreview']>[0], purchaseNumber: string): Promise<unknown> {
+export async function openPreviewPage(nav: NavigatorState | null, ret: Parameters<PurchaseReturnPosUi['openPreview']>[0], purchaseNumber: string): Promise<unknown> {
   const { PurchaseReturnPreviewScreen } = await import('./preturn_preview_screen');
   return nav?.push(<PurchaseReturnPreviewScreen purchaseReturn={ret} purchaseNumber={purchaseNumber} />);
 }
@@ -52,43 +48,5 @@ export function appReturnPosUi(context: UiContext, nav: NavigatorState | null, a
     closeScreen: (saved) => { nav?.pop(saved); },
     openPreview: (ret, n) => { void openPreviewPage(nav, ret, n); },
     isArabic: arabic,
-  };
-}
-
-export function appReturnsDeps(context: UiContext, nav: NavigatorState | null, arabic: () => boolean, db: DBHelper = DBHelper.instance): PurchaseReturnsDeps {
-  const strict = db.strict;
-  return {
-    data: {
-      getPurchaseReturns: (f, t, r, s) => db.getPurchaseReturns(f, t, r, s),
-      getPurchaseReturnsStats: () => db.getPurchaseReturnsStats(),
-      getPurchases: () => strict.getPurchases(),
-      getSuppliers: () => strict.getSuppliers(),
-      getWarehouses: () => strict.getWarehouses(),
-      getDefaultWarehouse: () => db.getDefaultWarehouse(),
-      getPurchaseItems: (id) => strict.getPurchaseItems(id),
-      getReturnedQuantitiesForPurchase: (id) => db.getReturnedQuantitiesForPurchase(id),
-      getPurchaseReturnItems: (id) => strict.getPurchaseReturnItems(id),
-      getNextPurchaseReturnNumber: () => db.getNextPurchaseReturnNumber(),
-      insertPurchaseReturn: (r, i) => db.insertPurchaseReturn(r, i),
-      updatePurchaseReturn: (r, i) => db.updatePurchaseReturn(r, i),
-      deletePurchaseReturn: (id) => db.deletePurchaseReturn(id),
-    },
-    user: { holder: () => appRightsHolder(), isVanSeller: () => PermissionHelper.isVendeur() },
-    ui: {
-      showMessage: (text, kind) => banner(context, text, kind),
-      openPreview: (ret, n) => openPreviewPage(nav, ret, n),
-      openDirectReturn: async (edit) => {
-        const { PurchaseReturnPosScreen } = await import('./preturn_pos_screen');
-        const saved = await nav?.push<boolean>(<PurchaseReturnPosScreen existingReturn={edit?.ret ?? null} existingItems={edit?.items ?? null} />);
-        return saved === true;
-      },
-      confirmDelete: async () => (await showDeletePurchaseReturnDialog()) === true,
-      printList: async (request) => {
-        const { ListPrint } = await import('../../documents/reports/list_print');
-        await ListPrint.open({ ...context, isArabic: arabic }, request.columns, request.rows, request.title, request.summary);
-      },
-      language: () => (arabic() ? 'ar' : 'fr'),
-      now: () => new Date(platform.clock.nowMs()),
-    },
   };
 }

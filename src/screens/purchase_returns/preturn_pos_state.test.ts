@@ -106,7 +106,7 @@ describe('the direct supplier return: the supplier picker', () => {
     data.getSuppliers = async () => { await slow; return base(); };
     const ui = new FakeReturnUi();
     const offered: number[][] = [];
-    ui.pickSupplier = async (list) => { offered.push(list.map((x) => x.id!)); return undefined; };
+    ui.pickSupplier = async (list: readonly { id: number | null }[]) => { offered.push(list.map((x) => x.id!)); return undefined; };
     const limits = fakeLimits({});
     const state = new _PurchaseReturnPosScreenState({}, { data, session: new FakeSession(), ui, limits: limits.helper });
     const opening = state.open(2);

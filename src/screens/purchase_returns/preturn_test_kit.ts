@@ -78,7 +78,7 @@ export class FakeReturnUi implements PurchaseReturnPosUi {
     return saved.answer;
   }
   async scanProducts() { return this.scanned; }
-  async pickSupplier() { return this.picked; }
+  async pickSupplier(_suppliers: readonly Supplier[], _chosen: Supplier | null) { return this.picked; }
   closeScreen(saved: boolean) { this.closedWith.push(saved); }
   openPreview(ret: PurchaseReturn, n: string) { this.previews.push([ret, n]); }
   isArabic() { return this.arabic; }

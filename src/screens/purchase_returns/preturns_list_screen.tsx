@@ -47,7 +47,7 @@ import { palette, radius } from '../../core/theme_tokens';
 import { intText } from '../../core/num';
 import type { PurchaseReturn } from '../../models/purchase_return';
 import { datePart, dh, type Period, type RefundFilter } from '../returns/returns_rules';
-import { appReturnsDeps } from './preturn_app_deps';
+import { appReturnsDeps } from './preturns_app_deps';
 import { _PurchaseReturnScreenState } from './preturns_list_state';
 import { showPurchaseReturnModeChooser } from './preturn_sheets';
 import { showLinkedPurchaseReturnSheet } from './linked_preturn_sheet';
