@@ -1,7 +1,7 @@
 // Journeys of the supplier returns: an administrator returns goods to a supplier from the
 // returns list, directly from the catalogue within what the supplier sold and has not taken
-// back (a step beyond it is refused), and as part of a recorded purchase at what the purchase
-// paid for the goods. The supplier's balance follows the refund method: a "balance" refund
+// back (a step beyond it is refused), then edited from its own refund method and notes, and as
+// part of a recorded purchase at what the purchase paid for the goods. The supplier's balance follows the refund method: a "balance" refund
 // lowers it, a cash one leaves it. Both languages, phone viewport, screenshots in e2e/artifacts/.
 import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
@@ -79,6 +79,26 @@ describe.each<Lang>(['fr', 'ar'])('supplier returns (%s)', (lang) => {
     const stored = await s.returns();
     expect(stored.map((r) => [Number(r.total_amount), r.refund_method, r.purchase_id ?? null])).toEqual([[100, 'balance', null]]);
     expect([await s.balance(), await s.stock(0)]).toEqual([536, 0]);
+
+    // Its edit starts from its own refund method and notes, keeps its identity, and a cash refund gives the balance back.
+    await p.page.goBack({ waitUntil: 'commit' });
+    await p.list().getByTestId('pret-card').first().waitFor();
+    expect(await p.list().getByTestId('pret-card-supplier').first().textContent()).toBe(s.name);
+    await p.opened.screenshot(`pret_list_with_return_${lang}`);
+    await p.list().getByTestId('pret-card').first().getByTestId('pret-card-edit').click();
+    await p.pos().waitFor();
+    await p.pos().getByTestId('pret-validate').click();
+    const sheet = p.page.getByTestId('pret-checkout-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByTestId('pret-checkout-notes').inputValue()).toBe('Emballage abîmé');
+    expect(await sheet.getByTestId('pret-refund-balance').getAttribute('aria-pressed')).toBe('true');
+    await sheet.getByTestId('pret-refund-cash').click();
+    await p.opened.screenshot(`pret_edit_checkout_${lang}`);
+    await sheet.getByTestId('pret-checkout-validate').click();
+    await p.list().getByTestId('pret-card').first().waitFor();
+    const edited = await s.returns();
+    expect(edited.map((r) => [r.id, r.uuid, r.refund_method, r.notes])).toEqual([[stored[0].id, stored[0].uuid, 'cash', 'Emballage abîmé']]);
+    expect(await s.balance()).toBe(636);
   }, 150_000);
 
   it('a return of part of a purchase credits what was paid for the goods; a cash refund leaves the balance', async () => {

@@ -37,6 +37,29 @@ export function previewPurchaseNumber(invoiceNumber: string | null | undefined):
   return invoiceNumber !== null && invoiceNumber !== undefined && invoiceNumber !== '' ? invoiceNumber : tr('pret_direct_return_label');
 }
 
+// ------------------------------------------------------------------ a return's card
+
+export interface ReturnFacts {
+  supplierName: string | null;
+  /** The linked purchase's invoice number; none for a direct return. */
+  invoiceNumber: string | null;
+}
+
+const given = (s: string | null | undefined): s is string => s !== null && s !== undefined && s !== '';
+
+/**
+ * What a return's card shows of its supplier and purchase: its own, else those of the suppliers
+ * and purchases read from the server (the company file may not hold a supplier made elsewhere).
+ */
+export function returnFacts(ret: PurchaseReturn, suppliers: readonly Supplier[], purchases: readonly Purchase[]): ReturnFacts {
+  const purchase = ret.purchaseId === null ? null : purchases.find((p) => p.id === ret.purchaseId) ?? null;
+  const supplierId = ret.supplierId ?? purchase?.supplierId ?? null;
+  const supplierName = given(ret.supplierName) ? ret.supplierName
+    : (supplierId === null ? null : suppliers.find((s) => s.id === supplierId)?.name ?? null) ?? (given(purchase?.supplierName) ? purchase!.supplierName : null);
+  const invoiceNumber = given(ret.invoiceNumber) ? ret.invoiceNumber : purchase && given(purchase.invoiceNumber) ? purchase.invoiceNumber : null;
+  return { supplierName, invoiceNumber };
+}
+
 // ------------------------------------------------------------------ list printing
 
 export interface ReturnPrintColumn {
@@ -58,14 +81,14 @@ export interface ReturnListPrint {
 const pair = (lang: Lang, fr: string, ar: string): string => (lang === 'ar' ? ar : fr);
 const orDash = (v: string | null | undefined): string => (v === null || v === undefined || v.trim() === '' ? '-' : v);
 
-export function purchaseReturnListPrint(returns: readonly PurchaseReturn[], lang: Lang): ReturnListPrint {
+export function purchaseReturnListPrint(returns: readonly PurchaseReturn[], lang: Lang, factsOf: (r: PurchaseReturn) => ReturnFacts = (r) => r): ReturnListPrint {
   const total = returns.reduce((s, r) => s + r.totalAmount, 0);
   return {
     title: pair(lang, "Retours d'achats", 'مرتجعات المشتريات'),
     columns: [
       { header: pair(lang, 'N°', 'الرقم'), flex: 3, align: 'start', primary: true, bold: true, value: (r) => orDash(r.returnNumber) },
-      { header: pair(lang, 'Fournisseur', 'المورد'), flex: 4, align: 'start', primary: true, bold: false, value: (r) => orDash(r.supplierName) },
-      { header: pair(lang, 'Facture', 'الفاتورة'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(r.invoiceNumber) },
+      { header: pair(lang, 'Fournisseur', 'المورد'), flex: 4, align: 'start', primary: true, bold: false, value: (r) => orDash(factsOf(r).supplierName) },
+      { header: pair(lang, 'Facture', 'الفاتورة'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(factsOf(r).invoiceNumber) },
       { header: pair(lang, 'Date', 'التاريخ'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(datePart(r.date)) },
       { header: pair(lang, 'Montant', 'المبلغ'), flex: 3, align: 'end', primary: true, bold: true, value: (r) => money(r.totalAmount) },
     ],

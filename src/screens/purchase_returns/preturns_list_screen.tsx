@@ -88,7 +88,8 @@ function Figures({ s }: { s: _PurchaseReturnScreenState }) {
 
 function ReturnCard({ s, ret }: { s: _PurchaseReturnScreenState; ret: PurchaseReturn }) {
   const t = useTr();
-  const reference = ret.invoiceNumber ? `${t('invoice_label')}: ${ret.invoiceNumber}` : t('direct_return');
+  const facts = s.facts(ret);
+  const reference = facts.invoiceNumber ? `${t('invoice_label')}: ${facts.invoiceNumber}` : t('direct_return');
   const balance = ret.refundMethod === 'balance';
   const deviceOnly = ret.id !== null && ret.id < 0;
   const busy = ret.id !== null && s.busy.has(ret.id);
@@ -103,7 +104,7 @@ function ReturnCard({ s, ret }: { s: _PurchaseReturnScreenState; ret: PurchaseRe
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1 }}>
           <Person fontSize="small" sx={{ color: palette.slate500 }} />
-          <Typography noWrap data-testid="pret-card-supplier" sx={{ flex: 1, fontSize: 14 }}>{ret.supplierName || t('pret_general_supplier')}</Typography>
+          <Typography noWrap data-testid="pret-card-supplier" sx={{ flex: 1, fontSize: 14 }}>{facts.supplierName || t('pret_general_supplier')}</Typography>
           <Box component="span" sx={{ px: 1, borderRadius: radius.pill, fontSize: 12, fontWeight: 700, bgcolor: balance ? palette.blue50 : palette.green50, color: balance ? palette.blue700 : palette.green800 }}>
             {t(balance ? 'refund_method_balance' : 'refund_method_cash')}
           </Box>

@@ -112,6 +112,20 @@ describe('the supplier returns list: rights and actions', () => {
     expect(kit.previews.map(([, n]) => n)).toEqual([tr('pret_direct_return_label'), 'ACH-10']);
   });
 
+  it.each<[string, Partial<ConstructorParameters<typeof PurchaseReturn>[0]>, [string | null, string | null]]>([
+    ['its own supplier name and purchase number', { supplierId: 5, supplierName: 'Chez Ali', purchaseId: 10, invoiceNumber: 'ACH-X' }, ['Chez Ali', 'ACH-X']],
+    ['a supplier the company file does not hold, named from the suppliers read', { supplierId: 6 }, ['Moulins', null]],
+    ["a purchase's return without supplier nor number: the purchase's", { purchaseId: 10 }, ['Atlas', 'ACH-10']],
+    ['a direct return without supplier', {}, [null, null]],
+  ])('names on its card and preview %s', async (_label, fields, [supplierName, invoice]) => {
+    const kit = makeListKit();
+    const { s } = await opened(kit);
+    const ret = new PurchaseReturn({ id: 4, ...fields });
+    expect(s.facts(ret)).toEqual({ supplierName, invoiceNumber: invoice });
+    await s.openPreview(ret);
+    expect([kit.previews[0]![0].supplierName, kit.previews[0]![1]]).toEqual([supplierName, invoice ?? tr('pret_direct_return_label')]);
+  });
+
   it('prints the listed returns with "-" for a direct return\'s purchase and their sum', () => {
     const p = purchaseReturnListPrint([
       new PurchaseReturn({ returnNumber: 'PRET-1', supplierName: 'Atlas', date: '2026-05-02T10:00:00', totalAmount: 40 }),

@@ -13,13 +13,13 @@ import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import type { Supplier } from '../../models/party';
 import type { Purchase } from '../../models/purchase';
-import type { PurchaseReturn } from '../../models/purchase_return';
+import { PurchaseReturn } from '../../models/purchase_return';
 import type { Warehouse } from '../../models/territory';
 import { Loadable } from '../../widgets/loadable';
 import { friendlyError, periodBounds, type Figures, type Period, type RefundFilter } from '../returns/returns_rules';
 import type { PurchaseReturnsDeps } from './preturn_deps';
 import { LinkedPurchaseReturnState } from './linked_preturn_state';
-import { previewPurchaseNumber, purchaseReturnListPrint } from './preturn_rules';
+import { previewPurchaseNumber, purchaseReturnListPrint, returnFacts, type ReturnFacts } from './preturn_rules';
 
 const ZERO: Figures = { count: 0, totalAmount: 0, itemsCount: 0, todayAmount: 0 };
 const writes = contract.documents.returns['purchase-returns'];
@@ -105,8 +105,12 @@ export class _PurchaseReturnScreenState extends ChangeNotifier {
 
   // ---------------------------------------------------------------- a return
 
+  /** The return's supplier and purchase number, from the lists read when it does not carry them. */
+  facts(ret: PurchaseReturn): ReturnFacts { return returnFacts(ret, this.suppliers, this.purchases); }
+
   openPreview(ret: PurchaseReturn): Promise<unknown> {
-    return this.deps.ui.openPreview(ret, previewPurchaseNumber(ret.invoiceNumber));
+    const facts = this.facts(ret);
+    return this.deps.ui.openPreview(new PurchaseReturn({ ...ret, supplierName: facts.supplierName, invoiceNumber: facts.invoiceNumber }), previewPurchaseNumber(facts.invoiceNumber));
   }
 
   /** The creation chooser opens only for a user whom the server lets create a return. */
@@ -176,7 +180,7 @@ export class _PurchaseReturnScreenState extends ChangeNotifier {
 
   async printList(): Promise<void> {
     try {
-      await this.deps.ui.printList(purchaseReturnListPrint(this.returns, this.deps.ui.language()));
+      await this.deps.ui.printList(purchaseReturnListPrint(this.returns, this.deps.ui.language(), (r) => this.facts(r)));
     } catch (err) {
       if (this.scope.mounted) this.deps.ui.showMessage(`${tr('error_label')}: ${friendlyError(err)}`, 'error');
     }
