@@ -815,6 +815,13 @@ const PURCHASE_RETURN_SCREENS: ScreenRow[] = [
       await v.opened.page.getByTestId('pret-checkout-sheet').waitFor();
     },
   },
+  {
+    name: 'supplier return preview', account: 'admin',
+    open: async (v) => {
+      const p = await directReturnWithLine(v);
+      await p.checkout('cash', 'a11y');
+    },
+  },
   { name: 'linked supplier return sheet', account: 'admin', escape: 'pret-linked-sheet', open: async (v) => void (await linkedSupplierReturn(v)) },
   {
     name: 'purchase picker of a supplier return', account: 'admin', escape: 'pret-purchase-picker',
