@@ -1,11 +1,13 @@
 // What the supplier-return screens need from outside, as small interfaces: the kit's catalogue
 // reads and session, the suppliers and purchases, the return's own reads and writes, and the
 // dialogs, pages and banners they open. The screens pass the app's own; tests pass fakes.
+import type { RightsHolder } from '../../data/contract/rights';
 import type { ReturnStats } from '../../data/db/sale_returns';
 import type { Product } from '../../models/catalogue';
 import type { Supplier } from '../../models/party';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
+import type { Warehouse } from '../../models/territory';
 import type { Lang } from '../../core/translations';
 import type { CatalogueReads, DocumentWrites, EntrySession, MessageKind } from '../document_entry/entry_ports';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
@@ -65,8 +67,8 @@ export interface PurchaseReturnsData extends PurchaseReturnWrites {
   getPurchaseReturnsStats(): Promise<ReturnStats>;
   getPurchases(): Promise<Purchase[]>;
   getSuppliers(): Promise<Supplier[]>;
-  getWarehouses(): Promise<import('../../models/territory').Warehouse[]>;
-  getDefaultWarehouse(): Promise<import('../../models/territory').Warehouse | null>;
+  getWarehouses(): Promise<Warehouse[]>;
+  getDefaultWarehouse(): Promise<Warehouse | null>;
   getPurchaseItems(purchaseId: number): Promise<PurchaseItem[]>;
   getReturnedQuantitiesForPurchase(purchaseId: number): Promise<Map<number, number>>;
   getPurchaseReturnItems(id: number): Promise<PurchaseReturnItem[]>;
@@ -87,6 +89,6 @@ export interface PurchaseReturnsUi {
 export interface PurchaseReturnsDeps {
   data: PurchaseReturnsData;
   /** The user as the server's rights table sees him (for `canCall`), and whether he is a van seller. */
-  user: { holder(): import('../../data/contract/rights').RightsHolder | null; isVanSeller(): boolean };
+  user: { holder(): RightsHolder | null; isVanSeller(): boolean };
   ui: PurchaseReturnsUi;
 }
