@@ -31,6 +31,7 @@ import { PurchaseListPage, PurchasePosPage } from './pages/purchases_page';
 import { InvoicesPage } from './pages/invoices_page';
 import { QuotesPage } from './pages/quotes_page';
 import { OrderPosPage, OrdersListPage } from './pages/orders_list_page';
+import { PurchaseReturnsPage } from './pages/purchase_returns_page';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -918,6 +919,94 @@ const ORDERS_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** The administrator's supplier returns list. */
+async function purchaseReturns(v: Visit): Promise<PurchaseReturnsPage> {
+  await toAdminHome(v);
+  const p = new PurchaseReturnsPage(v.opened, v.lang);
+  await p.open();
+  return p;
+}
+
+/** The direct supplier return holding one line of a product bought just before (so within the limits). */
+async function directReturnWithLine(v: Visit): Promise<PurchaseReturnsPage> {
+  const name = `Retour a11y ${v.lang} ${Date.now() % 100000}`;
+  const made = await h().adminApi('POST', '/products', { name, stock: 0, cost_price: 12 });
+  await h().adminApi('POST', '/purchases', { total_amount: 36, paid_amount: 36, items: [{ product_id: made?.id ?? made?.data?.id, quantity: 3, price: 12, total: 36 }] });
+  const p = await purchaseReturns(v);
+  await p.chooseMode('direct');
+  await p.search(name);
+  await p.plus(name);
+  await p.pos().getByTestId('pret-bottom-bar').waitFor();
+  return p;
+}
+
+/** The linked supplier return sheet on the first purchase its picker offers. */
+async function linkedSupplierReturn(v: Visit): Promise<PurchaseReturnsPage> {
+  const p = await purchaseReturns(v);
+  await p.chooseMode('linked');
+  await p.sheet().getByTestId('pret-linked-purchase').click();
+  const picker = v.opened.page.getByTestId('pret-purchase-picker');
+  await picker.getByTestId('pret-purchase-row').first().click();
+  await picker.waitFor({ state: 'detached' });
+  await p.lines().first().waitFor();
+  return p;
+}
+
+const PURCHASE_RETURN_SCREENS: ScreenRow[] = [
+  { name: 'supplier returns list', account: 'admin', open: async (v) => void (await purchaseReturns(v)) },
+  {
+    name: 'supplier return mode chooser', account: 'admin', escape: 'pret-mode-sheet',
+    open: async (v) => {
+      await (await purchaseReturns(v)).page.getByTestId('pret-add').click();
+      await v.opened.page.getByTestId('pret-mode-linked').waitFor();
+    },
+  },
+  { name: 'direct supplier return', account: 'admin', open: async (v) => void (await directReturnWithLine(v)) },
+  {
+    name: 'supplier picker of a direct return', account: 'admin', escape: 'pret-supplier-picker',
+    open: async (v) => {
+      const p = await purchaseReturns(v);
+      await p.chooseMode('direct');
+      await p.pos().getByTestId('pret-supplier-field').click();
+      await v.opened.page.getByTestId('pret-supplier-picker').getByTestId('pret-supplier-row').first().waitFor();
+    },
+  },
+  {
+    name: 'supplier return keypad', account: 'admin',
+    open: async (v) => {
+      const p = await directReturnWithLine(v);
+      await p.pos().getByTestId('product-card').first().getByTestId('card-body').click();
+      await v.opened.page.getByTestId('pret-keypad-total').waitFor();
+    },
+  },
+  { name: 'supplier return cart sheet', account: 'admin', escape: 'cart-sheet', open: async (v) => { await (await directReturnWithLine(v)).openCart(); } },
+  {
+    name: 'supplier return checkout', account: 'admin', escape: 'pret-checkout-sheet',
+    open: async (v) => {
+      const p = await directReturnWithLine(v);
+      await p.pos().getByTestId('pret-validate').click();
+      await v.opened.page.getByTestId('pret-checkout-sheet').waitFor();
+    },
+  },
+  {
+    name: 'supplier return preview', account: 'admin',
+    open: async (v) => {
+      const p = await directReturnWithLine(v);
+      await p.checkout('cash', 'a11y');
+    },
+  },
+  { name: 'linked supplier return sheet', account: 'admin', escape: 'pret-linked-sheet', open: async (v) => void (await linkedSupplierReturn(v)) },
+  {
+    name: 'purchase picker of a supplier return', account: 'admin', escape: 'pret-purchase-picker',
+    open: async (v) => {
+      const p = await purchaseReturns(v);
+      await p.chooseMode('linked');
+      await p.sheet().getByTestId('pret-linked-purchase').click();
+      await v.opened.page.getByTestId('pret-purchase-picker').getByTestId('pret-purchase-row').first().waitFor();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
   ...ORDERS_SCREENS,
   ...CUSTOMERS_SCREENS,
@@ -932,6 +1021,7 @@ const SCREENS: ScreenRow[] = [
   ...RETURNS_SCREENS,
   ...DRIVER_EDITOR_SCREENS,
   ...PURCHASE_SCREENS,
+  ...PURCHASE_RETURN_SCREENS,
   ...INVOICE_SCREENS,
   ...QUOTE_SCREENS,
   {

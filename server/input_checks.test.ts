@@ -37,6 +37,8 @@ describe('bad inputs per endpoint family', () => {
     ['payment: no amount', '/payments', 'payments', { type: 'customer', entity_id: 1 }],
     ['payment: a negative amount', '/payments', 'payments', { type: 'customer', amount: -10 }],
     ['return: a negative quantity', '/sale-returns', 'sale-returns', { items: [line({ quantity: -2 })] }],
+    ['supplier return: a negative quantity', '/purchase-returns', 'purchase-returns', { items: [line({ quantity: -2 })] }],
+    ['supplier return: more than any supplier sold', '/purchase-returns', 'purchase-returns', { items: [line({ quantity: 1e6 })] }],
     ['stock: a negative transfer quantity', '/stock-transfers', 'stock-transfers', { items: [line({ quantity: -2 })] }],
     ['stock: a negative counted stock', '/stock-adjustments', 'stock-adjustments', { product_id: product, new_stock: -3 }],
     ['treasury: an amount of text', '/manual-transactions', 'manual-transactions', { title: 'x', amount: 'beaucoup' }],

@@ -151,8 +151,10 @@ describe('returns on the server', () => {
   it('takes a supplier return out of stock and off the supplier balance', async () => {
     const supplier = (await api('POST', '/suppliers', { name: `Fournisseur ${Math.random()}`, balance: 500 })).body.id;
     const product = (await api('POST', '/products', { name: `P ${Math.random()}`, stock: 20 })).body.id;
+    // A direct return gives back no more than the supplier sold: he sold these 3 for cash.
+    await api('POST', '/purchases', { supplier_id: supplier, total_amount: 120, paid_amount: 120, items: [{ product_id: product, quantity: 3, price: 40, total: 120 }] });
     await api('POST', '/purchase-returns', { supplier_id: supplier, total_amount: 120, refund_method: 'balance', items: [{ product_id: product, quantity: 3, price: 40 }] });
-    expect([(await get(`/products/${product}`)).stock, (await get(`/suppliers/${supplier}`)).balance]).toEqual([17, 380]);
+    expect([(await get(`/products/${product}`)).stock, (await get(`/suppliers/${supplier}`)).balance]).toEqual([20, 380]);
   });
 });
 

@@ -35,6 +35,7 @@ const SalesReturnScreen = screen(() => import('../screens/returns/sales_return_s
 const SalesPosScreen = screen(() => import('../screens/pos/sales_pos_screen').then((m) => m.SalesPosScreen));
 const PurchasePosScreen = screen(() => import('../screens/purchases/purchase_pos_screen').then((m) => m.PurchasePosScreen));
 const PurchaseListScreen = screen(() => import('../screens/purchases/purchase_list_screen').then((m) => m.PurchaseListScreen));
+const PurchaseReturnScreen = screen(() => import('../screens/purchase_returns/preturns_list_screen').then((m) => m.PurchaseReturnScreen));
 const CustomersScreen = screen(() => import('../screens/customers/customers_screen').then((m) => m.CustomersScreen));
 const SuppliersScreen = screen(() => import('../screens/suppliers/suppliers_screen').then((m) => m.SuppliersScreen));
 const SecteursScreen = screen(() => import('../screens/secteurs/secteurs_screen').then((m) => m.SecteursScreen));
@@ -94,6 +95,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   SalesReturnScreen,
   PurchasePosScreen,
   PurchaseListScreen,
+  PurchaseReturnScreen,
   CustomersScreen,
   SuppliersScreen,
   SecteursScreen,
