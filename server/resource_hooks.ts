@@ -15,6 +15,7 @@ import { checkedProductFields, refuseUsedProductDeletion } from './routes/produc
 import { CATALOGUE_HOOKS } from './catalogue_rules';
 import { purchaseChequeFields, recordsPurchases } from './routes/purchase_checks';
 import { checkManualEntry } from './routes/treasury_checks';
+import { STOCK_MOVE_HOOKS } from './domain/stock_move_checks';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
@@ -365,5 +366,6 @@ const manualTransactions: ResourceHooks = {
 
 export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
   users, customers, suppliers, products, cheques, 'manual-transactions': manualTransactions, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
+  'stock-transfers': STOCK_MOVE_HOOKS,
   ...CATALOGUE_HOOKS,
 };
