@@ -12,13 +12,9 @@ import { requireRight } from '../request_guard';
 import type { ResourceHooks } from '../resource_hooks';
 import { intOf, notFound, numOf } from '../route_helpers';
 import { bookTransfer, linesOf } from './bookings';
+import { stockMoveModule } from '../../src/data/contract/stock';
 
 const RESOURCE = 'stock-transfers';
-
-/** The module whose right a document of this type needs. */
-export function stockMoveModule(type: unknown): 'stock_transfers' | 'stock_returns' {
-  return type === 'return' ? 'stock_returns' : 'stock_transfers';
-}
 
 function refused(field: string, fr: string, ar: string): HttpError {
   return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
