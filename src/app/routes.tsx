@@ -59,6 +59,10 @@ const StandaloneInvoicesListScreen = screen(() => import('../screens/invoices/st
 const PaymentsScreen = screen(() => import('../screens/treasury/payments_screen').then((m) => m.PaymentsScreen));
 const ChequeManagementScreen = screen(() => import('../screens/treasury/cheques_screen').then((m) => m.ChequeManagementScreen));
 const CashBoxScreen = screen(() => import('../screens/treasury/cash_box_screen').then((m) => m.CashBoxScreen));
+const StockTransferPosScreen = screen(() => import('../screens/stock/stock_move_pos_screen').then((m) => m.StockTransferPosScreen));
+const StockReturnPosScreen = screen(() => import('../screens/stock/stock_move_pos_screen').then((m) => m.StockReturnPosScreen));
+const StockTransfersScreen = screen(() => import('../screens/stock/stock_moves_list_screen').then((m) => m.StockTransfersScreen));
+const StockReturnsScreen = screen(() => import('../screens/stock/stock_moves_list_screen').then((m) => m.StockReturnsScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -70,7 +74,7 @@ export function preloadScreensAfterLogin(): void {
 }
 
 /** Screens that other screens open by name, with no tile or menu entry of their own. */
-type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen';
+type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen';
 
 /** The screens of the module targets that are built; every other target opens its placeholder. */
 export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{}>>> = {
@@ -106,6 +110,11 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   PaymentsScreen,
   ChequeManagementScreen,
   CashBoxScreen,
+  StockTransferPosScreen,
+  StockReturnPosScreen,
+  // The lists the stock transfer and stock return entries give their place to.
+  StockTransfersScreen,
+  StockReturnsScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */
