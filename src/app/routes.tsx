@@ -63,6 +63,8 @@ const StockTransferPosScreen = screen(() => import('../screens/stock/stock_move_
 const StockReturnPosScreen = screen(() => import('../screens/stock/stock_move_pos_screen').then((m) => m.StockReturnPosScreen));
 const StockTransfersScreen = screen(() => import('../screens/stock/stock_moves_list_screen').then((m) => m.StockTransfersScreen));
 const StockReturnsScreen = screen(() => import('../screens/stock/stock_moves_list_screen').then((m) => m.StockReturnsScreen));
+const StockPriceAdjustmentScreen = screen(() => import('../screens/stock/stock_adjustment_screen').then((m) => m.StockPriceAdjustmentScreen));
+const PurchaseOrdersListScreen = screen(() => import('../screens/purchase_orders/purchase_orders_list_screen').then((m) => m.PurchaseOrdersListScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -112,6 +114,8 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   CashBoxScreen,
   StockTransferPosScreen,
   StockReturnPosScreen,
+  StockPriceAdjustmentScreen,
+  PurchaseOrdersListScreen,
   // The lists the stock transfer and stock return entries give their place to.
   StockTransfersScreen,
   StockReturnsScreen,

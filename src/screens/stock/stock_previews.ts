@@ -1,12 +1,9 @@
-// The A4 previews of a stock transfer or stock return and of a purchase order. A movement's
-// stored lines carry only product ids and the server's list no warehouse names, so the
-// document reads its lines and names them from the catalogue and the warehouses before it is
-// built; a purchase order is read again by id, with its lines.
+// The A4 preview of a stock transfer or stock return. A movement's stored lines carry only
+// product ids and the server's list no warehouse names, so the document reads its lines and
+// names them from the catalogue and the warehouses before it is built.
 import { DBHelper } from '../../data/db_helper';
-import { PurchaseOrderApi } from '../../data/purchase_order_api';
 import type { Business } from '../../models/business';
 import type { Product } from '../../models/catalogue';
-import type { PurchaseOrder } from '../../models/purchase_order';
 import { StockTransferItem, type StockTransfer } from '../../models/stock';
 import type { Warehouse } from '../../models/territory';
 import type { DocumentPreviewArgs, PdfBuild } from '../printing/document_preview_state';
@@ -48,35 +45,6 @@ export function stockMovePreviewArgs(transfer: StockTransfer, db: StockMoveReads
       ]);
       const byId = new Map(products.map((p) => [p.id, p] as const));
       return build(business, withWarehouseNames(transfer, warehouses), items.map((i) => namedItem(i, byId)), lang);
-    },
-  };
-}
-
-export interface PurchaseOrderReads {
-  getBusinessFast(): Promise<Business>;
-  getPurchaseOrder(id: number): Promise<PurchaseOrder>;
-}
-
-export type PurchaseOrderBuilder = (business: Business, order: PurchaseOrder, lang: string) => Promise<PdfBuild>;
-
-const orderBuilder: PurchaseOrderBuilder = async (b, o, l) => (await import('../../documents/a4/builders')).ReportPdfHelper.buildPurchaseOrderPdfDoc(b, o, l);
-
-const appOrderReads = (): PurchaseOrderReads => ({
-  getBusinessFast: () => DBHelper.instance.getBusinessFast(),
-  getPurchaseOrder: (id) => PurchaseOrderApi.get(id),
-});
-
-export function purchaseOrderPreviewArgs(order: PurchaseOrder, db: PurchaseOrderReads = appOrderReads(), build: PurchaseOrderBuilder = orderBuilder): DocumentPreviewArgs {
-  const reference = order.displayReference !== '' ? order.displayReference : order.reference;
-  return {
-    title: reference,
-    fileName: `BON_COMMANDE_${reference}`,
-    cacheable: true,
-    recordId: order.id,
-    pdfBuilder: async (lang) => {
-      // The list's copy may come without its lines: the order is read again with them.
-      const [business, full] = await Promise.all([db.getBusinessFast(), order.id > 0 ? db.getPurchaseOrder(order.id) : Promise.resolve(order)]);
-      return build(business, full, lang);
     },
   };
 }
