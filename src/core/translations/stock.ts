@@ -71,7 +71,7 @@ export const fr = {
   po_no_orders: "Aucun bon de commande",
   po_load_failed: "Impossible de lire les bons de commande",
   po_more: "Voir plus",
-  po_expected: "Livraison prévue : {date}",
+  po_expected: "Livraison prévue :",
   po_received: "Reçu : {pct} %",
   po_late: "En retard",
 };
@@ -145,7 +145,7 @@ export const ar: ArabicHalf<typeof fr> = {
   po_no_orders: "لا توجد سندات طلب",
   po_load_failed: "تعذرت قراءة سندات الطلب",
   po_more: "عرض المزيد",
-  po_expected: "التسليم المتوقع: {date}",
+  po_expected: "التسليم المتوقع:",
   po_received: "المستلم: {pct} %",
   po_late: "متأخر",
 };

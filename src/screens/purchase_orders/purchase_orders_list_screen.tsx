@@ -54,7 +54,7 @@ function OrderCard(props: { state: PurchaseOrdersListState; order: PurchaseOrder
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: textColor.secondary }}>
           <StorefrontIcon fontSize="small" />
           <Typography noWrap sx={{ flex: 1, fontSize: 13 }}>{order.supplierName ?? '—'}</Typography>
-          {order.expectedDate && <Typography sx={{ fontSize: 13 }}>{trf('po_expected', { date: order.expectedDate.split('T')[0] ?? order.expectedDate })}</Typography>}
+          {order.expectedDate && <Typography sx={{ fontSize: 13 }}>{`${tr('po_expected')} `}<bdi dir="ltr">{order.expectedDate.split('T')[0] ?? order.expectedDate}</bdi></Typography>}
         </Box>
         {order.qtyTotal > 0 && (
           <Box>

@@ -62,7 +62,7 @@ function ResetDialog(props: { state: StockResetState; close: (done: boolean) => 
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography sx={{ color: textColor.danger, fontWeight: 600 }}>{tr('reset_warning')}</Typography>
         <TextField select size="small" label={tr('reset_warehouse')} value={s.warehouseId ?? ''} onChange={(e) => void s.setWarehouse(e.target.value === '' ? null : Number(e.target.value))}
-          slotProps={{ select: { SelectDisplayProps: { 'data-testid': 'reset-warehouse' } as object } }}>
+          slotProps={{ select: { displayEmpty: true, SelectDisplayProps: { 'data-testid': 'reset-warehouse' } as object }, inputLabel: { shrink: true } }}>
           <MenuItem value="">{tr('reset_all_warehouses')}</MenuItem>
           {s.warehouses.map((w) => <MenuItem key={w.id ?? w.name} value={w.id ?? ''}>{w.name}</MenuItem>)}
         </TextField>

@@ -144,7 +144,10 @@ function SaveStep(props: { state: _StockMovePosScreenState; label: string; close
     <>
       <DialogTitle>{props.label}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography data-testid="move-route">{`${s.source?.name ?? '—'} → ${s.destination?.name ?? tr('stk_choose_destination')}`}</Typography>
+        <Box data-testid="move-route">
+          <Typography>{`${tr('stk_from_warehouse')} : `}<bdi>{s.source?.name ?? '—'}</bdi></Typography>
+          <Typography>{`${tr('stk_to_warehouse')} : `}<bdi>{s.destination?.name ?? tr('stk_choose_destination')}</bdi></Typography>
+        </Box>
         <Typography data-testid="move-summary" sx={{ color: textColor.secondary }}>{s.summary()}</Typography>
         <TextField label={tr('stk_notes')} value={s.notes} onChange={(e) => s.setNotes(e.target.value)} multiline minRows={2}
           slotProps={{ htmlInput: { 'data-testid': 'move-notes' } }} />
