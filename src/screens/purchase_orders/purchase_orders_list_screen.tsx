@@ -42,7 +42,7 @@ function OrderCard(props: { state: PurchaseOrdersListState; order: PurchaseOrder
   const ratio = order.receivedRatio;
   return (
     <Card data-testid="po-card" variant="outlined" sx={{ borderRadius: radius.md }}>
-      <CardActionArea aria-label={`${tr('po_list_title')} ${reference}`} onClick={() => void state.openDocument(order)} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+      <CardActionArea onClick={() => void state.openDocument(order)} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ p: 0.75, borderRadius: radius.sm, bgcolor: withAlpha(ACCENT, 0.1), display: 'flex' }}><AssignmentIcon sx={{ color: ACCENT }} fontSize="small" /></Box>
           <Typography sx={{ fontWeight: 800 }} dir="ltr">{reference}</Typography>
@@ -104,7 +104,7 @@ export function PurchaseOrdersListScreen() {
         </TextField>
         <LoadableListView items={s.orders} onRetry={() => void state.load()} failedText={tr('po_load_failed')} failedTestId="po-load-failed"
           loading={<SkeletonList count={6} />}
-          empty={<Typography data-testid="no-po" sx={{ textAlign: 'center', color: textColor.muted, mt: 4 }}>{tr('po_no_orders')}</Typography>}>
+          empty={<Typography data-testid="no-po" sx={{ textAlign: 'center', color: textColor.secondary, mt: 4 }}>{tr('po_no_orders')}</Typography>}>
           {(rows) => (
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
               {rows.map((o) => <OrderCard key={o.id} state={state} order={o} />)}

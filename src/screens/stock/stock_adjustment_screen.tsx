@@ -125,7 +125,7 @@ function AdjustmentScreen(props: { product?: Product | null }) {
       </AppBar>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, p: 1.5 }}>
         {s.products.status === 'failed' && <LoadFailedView text={tr('adj_products_load_failed')} onRetry={reload} testId="adjustment-load-failed" />}
-        <ButtonBase data-testid="adjustment-product" onClick={() => void state.pickProduct()} aria-label={`${tr('adj_choose_product')}: ${s.product?.productName ?? tr('adj_no_product')}`}
+        <ButtonBase data-testid="adjustment-product" onClick={() => void state.pickProduct()}
           sx={{ justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.5, py: 1.25, bgcolor: palette.white, border: `1px solid ${palette.slate300}`, borderRadius: radius.md }}>
           <Inventory2OutlinedIcon sx={{ color: STOCK_ACCENT }} />
           <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -114,7 +114,7 @@ const WarehouseBar = memo(function WarehouseBar(props: { source: Warehouse | nul
   useLanguage();
   const rtl = useDirection() === 'rtl';
   const field = (testId: string, label: string, name: string | null, onClick: () => void) => (
-    <ButtonBase data-testid={testId} onClick={onClick} aria-label={`${label}: ${name ?? tr('stk_choose_destination')}`}
+    <ButtonBase data-testid={testId} onClick={onClick}
       sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.25, py: 1, bgcolor: palette.white, border: `1px solid ${palette.slate300}`, borderRadius: radius.md }}>
       <WarehouseIcon sx={{ color: STOCK_ACCENT }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -50,7 +50,7 @@ function MoveCard(props: { state: StockMovesListState; t: StockTransfer }) {
   const tone = pending ? palette.amber800 : palette.green800;
   return (
     <Card data-testid="move-card" variant="outlined" sx={{ borderRadius: radius.md }}>
-      <CardActionArea aria-label={`${tr('stk_open_document')} ${t.transferNumber}`} onClick={() => void state.openDocument(t)} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
+      <CardActionArea onClick={() => void state.openDocument(t)} sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Box sx={{ p: 0.75, borderRadius: radius.sm, bgcolor: withAlpha(STOCK_ACCENT, 0.1), display: 'flex' }}><SwapHorizIcon sx={{ color: STOCK_ACCENT }} fontSize="small" /></Box>
           <Typography sx={{ fontWeight: 800 }} dir="ltr">{t.transferNumber}</Typography>
@@ -121,7 +121,7 @@ function StockMovesListScreen(props: { type: StockMoveType }) {
         </Box>
         <LoadableListView items={s.documents} onRetry={() => void state.load()} failedText={tr('stk_list_load_failed')} failedTestId="moves-load-failed"
           loading={<SkeletonList count={6} />}
-          empty={<Typography data-testid="no-moves" sx={{ textAlign: 'center', color: textColor.muted, mt: 4 }}>{tr(words.empty)}</Typography>}>
+          empty={<Typography data-testid="no-moves" sx={{ textAlign: 'center', color: textColor.secondary, mt: 4 }}>{tr(words.empty)}</Typography>}>
           {(rows) => <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{rows.map((t) => <MoveCard key={t.id ?? t.uuid} state={state} t={t} />)}</Box>}
         </LoadableListView>
       </Box>
