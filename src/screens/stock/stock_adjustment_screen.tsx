@@ -22,6 +22,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { PermissionHelper } from '../../core/permission_helper';
 import { tr, trf } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
+import { appRightsHolder } from '../../data/app_rights';
 import { DBHelper } from '../../data/db_helper';
 import type { Product } from '../../models/catalogue';
 import { showDialog } from '../../platform/ui/dialogs';
@@ -95,6 +96,7 @@ function AdjustmentScreen(props: { product?: Product | null }) {
     getProducts: () => DBHelper.instance.strict.getProducts({}),
     applyAdjustment: (r) => DBHelper.instance.applyAdjustment(r),
     mayAccess: () => PermissionHelper.canAccessModule('stock_adjustments'),
+    rights: () => appRightsHolder(),
     ui: {
       showMessage: message(context),
       pickProduct: (products) => showSearchableSelectionDialog(context, tr('adj_search_product'), products, (p) => p.productName, tr('adj_choose_product')),
@@ -136,7 +138,7 @@ function AdjustmentScreen(props: { product?: Product | null }) {
         {s.product && (
           <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.25 }}>
             {ADJUSTMENT_FIELDS.map((f) => (
-              <TextField key={f} size="small" label={tr(FIELD_LABELS[f])} value={s.values[f]} onChange={(e) => state.setValue(f, e.target.value)}
+              <TextField key={f} size="small" label={tr(FIELD_LABELS[f])} value={s.values[f]} onChange={(e) => state.setValue(f, e.target.value)} disabled={!s.editable(f)}
                 slotProps={{ htmlInput: { inputMode: 'decimal', dir: 'ltr', 'data-testid': `adjustment-${f}` } }} sx={{ bgcolor: palette.white, gridColumn: f === 'stock' ? '1 / -1' : undefined }} />
             ))}
             <TextField size="small" label={tr('adj_reason')} value={s.reason} onChange={(e) => state.setReason(e.target.value)} sx={{ bgcolor: palette.white, gridColumn: '1 / -1' }}
@@ -144,7 +146,7 @@ function AdjustmentScreen(props: { product?: Product | null }) {
             <TextField size="small" label={tr('adj_notes')} value={s.notes} onChange={(e) => state.setNotes(e.target.value)} multiline minRows={2} sx={{ bgcolor: palette.white, gridColumn: '1 / -1' }} />
           </Box>
         )}
-        <Button variant="contained" data-testid="adjustment-save" disabled={!s.product || s.saving} onClick={() => void state.save()} sx={{ height: 48, bgcolor: STOCK_ACCENT }}>{tr('adj_save')}</Button>
+        <Button variant="contained" data-testid="adjustment-save" disabled={!s.product || s.saving || !s.canSave} onClick={() => void state.save()} sx={{ height: 48, bgcolor: STOCK_ACCENT }}>{tr('adj_save')}</Button>
       </Box>
     </Box>
   );

@@ -4,11 +4,11 @@ import { StockWriteFailure, type AdjustmentRequest, type StockSummary } from '..
 import type { Product } from '../../models/catalogue';
 import { StockAdjustmentState, type AdjustmentField, type StockAdjustmentDeps } from './stock_adjustment_state';
 import { openStockReset, StockResetState, type StockResetDeps } from './stock_reset_state';
-import { product, warehouse } from './stock_test_kit';
+import { FakeSession, product, warehouse } from './stock_test_kit';
 
 const water = () => product(7, { productName: 'Eau 1.5L', stock: 10, costPrice: 2, retailPrice: 3, wholesalePrice: 2.5, semiWholesalePrice: 2.8, cartonPrice: 30 });
 
-function adjustment(over: Partial<StockAdjustmentDeps> = {}, preselected: Product | null = water()) {
+function adjustment(over: Partial<StockAdjustmentDeps> = {}, preselected: Product | null = water(), session = new FakeSession()) {
   const sent: AdjustmentRequest[] = [];
   const messages: { text: string; kind: string }[] = [];
   let closed = 0;
@@ -17,6 +17,7 @@ function adjustment(over: Partial<StockAdjustmentDeps> = {}, preselected: Produc
     getProducts: async () => catalogue,
     applyAdjustment: async (r) => { sent.push(r); catalogue = [product(7, { ...water(), stock: r.newStock ?? 10 }), product(8)]; return 5; },
     mayAccess: () => true,
+    rights: () => session.rights(),
     ui: { showMessage: (text, kind) => { messages.push({ text, kind }); }, pickProduct: async (list) => list[1] ?? null, close: () => { closed += 1; } },
     ...over,
   };
@@ -80,6 +81,23 @@ describe('the stock and price adjustment', () => {
     state.setValue('retail', '4');
     expect(await state.save()).toBe(false);
     expect(messages[messages.length - 1]).toEqual({ text: "Le stock a été ajusté mais les prix n'ont pas été modifiés : Refusé", kind: 'error' });
+  });
+
+  it.each<[string, string[], boolean, boolean]>([
+    ['adjustments and products', ['stock_adjustments.view', 'stock_adjustments.create', 'products.edit'], true, true],
+    ['adjustments only', ['stock_adjustments.view', 'stock_adjustments.create'], true, false],
+    ['the view only', ['stock_adjustments.view'], false, false],
+  ])('a user with the rights of %s may save (%s) and change prices (%s)', async (_case, grants, save, prices) => {
+    const session = new FakeSession('user');
+    for (const g of grants) session.permissions.add(g);
+    const { state, sent } = adjustment({}, water(), session);
+    await state.open();
+    expect([state.canSave, state.editable('stock'), state.editable('retail')]).toEqual([save, save, prices]);
+    state.setValue('stock', '11');
+    state.setValue('retail', '9');
+    expect(await state.save()).toBe(save);
+    // a price the server would refuse is not sent: the stock alone is adjusted
+    if (save) expect(sent[0]).toMatchObject({ newStock: 11, newRetailPrice: prices ? 9 : null });
   });
 
   it('picks another product and takes its current values', async () => {

@@ -7,6 +7,9 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { parseAmount, shortText } from '../../core/num';
 import { tr, trf, type TranslationKey } from '../../core/translations';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
+import type { RightsHolder } from '../../data/contract/rights';
 import type { AdjustmentRequest } from '../../data/db/stock_adjustments';
 import type { Product } from '../../models/catalogue';
 import { Loadable } from '../../widgets/loadable';
@@ -37,6 +40,8 @@ export interface StockAdjustmentDeps {
   applyAdjustment(request: AdjustmentRequest): Promise<number | null>;
   /** Whether the user may open the stock adjustments. */
   mayAccess(): boolean;
+  /** The user as the server's rights table sees him. */
+  rights(): RightsHolder | null;
   ui: StockAdjustmentUi;
 }
 
@@ -88,6 +93,15 @@ export class StockAdjustmentState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Whether the server takes an adjustment from the user (the Save button). */
+  get canSave(): boolean { return canCall(contract.stock.createAdjustment, this.deps.rights()); }
+
+  /** Whether the server takes the product's new prices from the user; without it the prices stay as they are. */
+  get pricesEditable(): boolean { return canCall(contract.catalogue.updateProduct, this.deps.rights(), { id: this.product?.id ?? 0 }); }
+
+  /** Whether a field may be typed in: the stock with the adjustment's right, a price with the product's too. */
+  editable(f: AdjustmentField): boolean { return this.canSave && (f === 'stock' || this.pricesEditable); }
+
   private fill(p: Product): void {
     for (const f of ADJUSTMENT_FIELDS) this.values[f] = shortText(currentOf(p, f));
   }
@@ -124,6 +138,7 @@ export class StockAdjustmentState extends ChangeNotifier {
     const p = this.product;
     if (!p) return null;
     const next = (f: AdjustmentField): number | null => {
+      if (!this.editable(f)) return null;
       const n = parseAmount(this.values[f].trim(), { decimalComma: true });
       return n === null || n === currentOf(p, f) ? null : n;
     };
@@ -142,6 +157,10 @@ export class StockAdjustmentState extends ChangeNotifier {
     this.saving = true;
     this.notifyListeners();
     try {
+      if (!this.canSave) {
+        this.deps.ui.showMessage(tr('access_denied_permission'), 'error');
+        return false;
+      }
       if (!this.product) {
         this.deps.ui.showMessage(tr('adj_choose_product'), 'error');
         return false;
