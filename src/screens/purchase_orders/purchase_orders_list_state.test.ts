@@ -84,11 +84,14 @@ describe('the purchase orders list', () => {
     expect(state.listed.map((o) => o.reference)).toEqual(['BC-5']);
   });
 
-  it.each<[string, boolean, { label: string; background: string; text: string; border: string }]>([
-    ['partial', false, { label: 'Partiellement reçu', background: '#fff7ed', text: '#c2410c', border: '#fed7aa' }],
-    ['closed', true, { label: 'مُغلق (باقي ملغى)', background: '#f5f3ff', text: '#6d28d9', border: '#ddd6fe' }],
-    ['archived', false, { label: 'archived', background: '#f3f4f6', text: '#374151', border: '#d1d5db' }],
-  ])('paints the badge of the status %s (Arabic: %s)', (status, ar, expected) => {
-    expect(statusBadge(status, ar)).toEqual(expected);
+  // The expected colours as RGB numbers, read back from the CSS text the badge gets.
+  it.each<[string, boolean, string, [number, number, number]]>([
+    ['partial', false, 'Partiellement reçu', [0xfff7ed, 0xc2410c, 0xfed7aa]],
+    ['closed', true, 'مُغلق (باقي ملغى)', [0xf5f3ff, 0x6d28d9, 0xddd6fe]],
+    ['archived', false, 'archived', [0xf3f4f6, 0x374151, 0xd1d5db]],
+  ])('paints the badge of the status %s (Arabic: %s)', (status, ar, label, colours) => {
+    const b = statusBadge(status, ar);
+    expect(b.label).toBe(label);
+    expect([b.background, b.text, b.border].map((c) => [c.length, Number.parseInt(c.slice(1), 16)])).toEqual(colours.map((n) => [7, n]));
   });
 });
