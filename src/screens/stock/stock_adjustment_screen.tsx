@@ -36,7 +36,7 @@ import { OneLineName } from '../../widgets/bidi_runs';
 import { showSearchableSelectionDialog } from '../../widgets/searchable_selection_dialog';
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import { useUiContext } from '../../widgets/ui_helper';
-import { STOCK_ACCENT } from './stock_move_pos_screen';
+import { STOCK_ACCENT } from './stock_accent';
 import { ADJUSTMENT_FIELDS, FIELD_LABELS, StockAdjustmentState } from './stock_adjustment_state';
 import { openStockReset, StockResetState, type StockResetDeps } from './stock_reset_state';
 

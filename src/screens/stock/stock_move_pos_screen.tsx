@@ -51,10 +51,9 @@ import type { KeypadAnswer } from '../document_entry/entry_lines';
 import { ProductGrid, type CardActions } from '../document_entry/product_grid';
 import { appSession } from '../pos/sales_pos_app_deps';
 import { showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
+import { STOCK_ACCENT } from './stock_accent';
 import { _StockMovePosScreenState, type StockMoveData, type StockMoveType, type StockMoveUi } from './stock_move_pos_state';
 
-/** The stock screens' accent. */
-export const STOCK_ACCENT = palette.indigo700;
 
 export interface StockMovePosScreenProps {
   transfer?: StockTransfer | null;

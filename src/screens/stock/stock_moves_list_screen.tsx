@@ -33,7 +33,7 @@ import { ScreenLinks } from '../../services/screen_links';
 import { useLanguage } from '../../widgets/language_context';
 import { LoadableListView } from '../../widgets/loadable_list_view';
 import { SkeletonList } from '../../widgets/skeletons';
-import { STOCK_ACCENT } from './stock_move_pos_screen';
+import { STOCK_ACCENT } from './stock_accent';
 import { MOVE_STATUS_FILTERS, MOVE_STATUS_WORDS, StockMovesListState, type MoveStatusFilter } from './stock_moves_list_state';
 import type { StockMoveType } from './stock_move_pos_state';
 import { stockMovePreviewArgs } from './stock_previews';
