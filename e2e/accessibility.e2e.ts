@@ -32,6 +32,7 @@ import { InvoicesPage } from './pages/invoices_page';
 import { QuotesPage } from './pages/quotes_page';
 import { OrderPosPage, OrdersListPage } from './pages/orders_list_page';
 import { PurchaseReturnsPage } from './pages/purchase_returns_page';
+import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from './pages/stock_pages';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -349,6 +350,68 @@ const PURCHASE_SCREENS: ScreenRow[] = [
     open: async (v) => {
       await toAdminHome(v);
       await new PurchaseListPage(v.opened, v.lang).open();
+    },
+  },
+];
+
+/** The administrator's stock transfer or stock return entry, its catalogue shown. */
+async function stockMove(v: Visit, tile: 'stock_transfers' | 'stock_returns'): Promise<StockMovePage> {
+  await toAdminHome(v);
+  const entry = new StockMovePage(v.opened, v.lang);
+  await entry.openFromHome(tile);
+  return entry;
+}
+
+const STOCK_SCREENS: ScreenRow[] = [
+  { name: 'stock transfer entry', account: 'admin', open: async (v) => void (await stockMove(v, 'stock_transfers')) },
+  { name: 'stock return entry', account: 'admin', open: async (v) => void (await stockMove(v, 'stock_returns')) },
+  {
+    name: 'stock transfer save step',
+    account: 'admin',
+    open: async (v) => {
+      const entry = await stockMove(v, 'stock_transfers');
+      await entry.plus(0);
+      await entry.chooseDestination('Camion 1');
+      await entry.openCart();
+      await entry.proceed();
+    },
+  },
+  {
+    name: 'stock transfers list',
+    account: 'admin',
+    open: async (v) => {
+      await stockMove(v, 'stock_transfers');
+      await v.opened.page.getByTestId('move-open-list').click();
+      await v.opened.page.getByTestId('move-card').first().or(v.opened.page.getByTestId('no-moves')).waitFor();
+    },
+  },
+  {
+    name: 'stock and price adjustment',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      const adjustment = new AdjustmentPage(v.opened);
+      await adjustment.openFromHome();
+      await adjustment.page.getByTestId('adjustment-product').waitFor();
+    },
+  },
+  {
+    name: 'stock reset dialog',
+    account: 'admin',
+    escape: 'stock-reset-dialog',
+    open: async (v) => {
+      await toAdminHome(v);
+      const adjustment = new AdjustmentPage(v.opened);
+      await adjustment.openFromHome();
+      await adjustment.openReset();
+    },
+  },
+  {
+    name: 'purchase orders list',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await new PurchaseOrdersPage(v.opened).openFromHome();
     },
   },
 ];
@@ -1022,6 +1085,7 @@ const SCREENS: ScreenRow[] = [
   ...DRIVER_EDITOR_SCREENS,
   ...PURCHASE_SCREENS,
   ...PURCHASE_RETURN_SCREENS,
+  ...STOCK_SCREENS,
   ...INVOICE_SCREENS,
   ...QUOTE_SCREENS,
   {

@@ -17,6 +17,7 @@ import { CATALOGUE_HOOKS } from './catalogue_rules';
 import { purchaseChequeFields, recordsPurchases } from './routes/purchase_checks';
 import { checkManualEntry } from './routes/treasury_checks';
 import { DEPOSIT_HOOKS, depositChequeFields, EXPENSE_HOOKS } from './domain/treasury_entry_checks';
+import { STOCK_MOVE_HOOKS } from './domain/stock_move_checks';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
@@ -387,6 +388,7 @@ const manualTransactions: ResourceHooks = {
 
 export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
   users, customers, suppliers, products, cheques, 'manual-transactions': manualTransactions, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
+  'stock-transfers': STOCK_MOVE_HOOKS,
   ...CATALOGUE_HOOKS,
   versements: DEPOSIT_HOOKS, expenses: EXPENSE_HOOKS,
 };

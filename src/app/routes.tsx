@@ -64,6 +64,12 @@ const ChequeManagementScreen = screen(() => import('../screens/treasury/cheques_
 const CashBoxScreen = screen(() => import('../screens/treasury/cash_box_screen').then((m) => m.CashBoxScreen));
 const VersementsScreen = screen(() => import('../screens/deposits/deposits_screen').then((m) => m.VersementsScreen));
 const ExpensesScreen = screen(() => import('../screens/expenses/expenses_screen').then((m) => m.ExpensesScreen));
+const StockTransferPosScreen = screen(() => import('../screens/stock/stock_move_pos_screen').then((m) => m.StockTransferPosScreen));
+const StockReturnPosScreen = screen(() => import('../screens/stock/stock_move_pos_screen').then((m) => m.StockReturnPosScreen));
+const StockTransfersScreen = screen(() => import('../screens/stock/stock_moves_list_screen').then((m) => m.StockTransfersScreen));
+const StockReturnsScreen = screen(() => import('../screens/stock/stock_moves_list_screen').then((m) => m.StockReturnsScreen));
+const StockPriceAdjustmentScreen = screen(() => import('../screens/stock/stock_adjustment_screen').then((m) => m.StockPriceAdjustmentScreen));
+const PurchaseOrdersListScreen = screen(() => import('../screens/purchase_orders/purchase_orders_list_screen').then((m) => m.PurchaseOrdersListScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
 
 /**
@@ -75,7 +81,7 @@ export function preloadScreensAfterLogin(): void {
 }
 
 /** Screens that other screens open by name, with no tile or menu entry of their own. */
-type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen';
+type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen';
 
 /** The screens of the module targets that are built; every other target opens its placeholder. */
 export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{}>>> = {
@@ -116,6 +122,13 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   CashBoxScreen,
   VersementsScreen,
   ExpensesScreen,
+  StockTransferPosScreen,
+  StockReturnPosScreen,
+  StockPriceAdjustmentScreen,
+  PurchaseOrdersListScreen,
+  // The lists the stock transfer and stock return entries give their place to.
+  StockTransfersScreen,
+  StockReturnsScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */
