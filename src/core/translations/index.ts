@@ -36,9 +36,10 @@ import * as orders from './orders';
 import * as invoices from './invoices';
 import * as treasury from './treasury';
 import * as returns from './returns';
+import * as reports from './reports';
 import type { Section } from './types';
 
-export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, messaging, catalogue, promotions, tracking, lists, labels, spreadsheets, orders, purchases, invoices, treasury, returns } as const;
+export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, messaging, catalogue, promotions, tracking, lists, labels, spreadsheets, orders, purchases, invoices, treasury, returns, reports } as const;
 
 
 
