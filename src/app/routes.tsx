@@ -60,6 +60,14 @@ const PaymentsScreen = screen(() => import('../screens/treasury/payments_screen'
 const ChequeManagementScreen = screen(() => import('../screens/treasury/cheques_screen').then((m) => m.ChequeManagementScreen));
 const CashBoxScreen = screen(() => import('../screens/treasury/cash_box_screen').then((m) => m.CashBoxScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
+const ReportsHubScreen = screen(() => import('../screens/reports/reports_hub_screen').then((m) => m.ReportsHubScreen));
+const reportScreen = <K extends 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport'>(name: K) =>
+  screen(() => import('../screens/reports/report_screens').then((m) => m[name]));
+const IncomeReport = reportScreen('IncomeReport');
+const ProfitByCustomerReport = reportScreen('ProfitByCustomerReport');
+const ProfitByInvoiceReport = reportScreen('ProfitByInvoiceReport');
+const ProfitLossScreen = reportScreen('ProfitLossScreen');
+const ProductPerformanceReport = reportScreen('ProductPerformanceReport');
 
 /**
  * Fetches the code of the screens a login opens (the main screen and its first tabs) while the
@@ -70,7 +78,9 @@ export function preloadScreensAfterLogin(): void {
 }
 
 /** Screens that other screens open by name, with no tile or menu entry of their own. */
-type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen';
+type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen'
+  // the reports the reports hub opens
+  | 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport';
 
 /** The screens of the module targets that are built; every other target opens its placeholder. */
 export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{}>>> = {
@@ -106,6 +116,12 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   PaymentsScreen,
   ChequeManagementScreen,
   CashBoxScreen,
+  ReportsHubScreen,
+  IncomeReport,
+  ProfitByCustomerReport,
+  ProfitByInvoiceReport,
+  ProfitLossScreen,
+  ProductPerformanceReport,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */
