@@ -29,6 +29,7 @@ import { LabelStudioPage } from './pages/labels_page';
 import { ImportDialogs, productFile } from './pages/spreadsheet_pages';
 import { PurchaseListPage, PurchasePosPage } from './pages/purchases_page';
 import { InvoicesPage } from './pages/invoices_page';
+import { ReportsHubPage } from './pages/reports_pages';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -745,7 +746,36 @@ const TREASURY_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** A report of the hub, opened from its tile and read. */
+function reportRow(name: string, tile: string, screen: string): ScreenRow {
+  return {
+    name,
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await (await new ReportsHubPage(v.opened, v.lang).open()).report(tile, screen);
+    },
+  };
+}
+
+const REPORT_SCREENS: ScreenRow[] = [
+  {
+    name: 'reports hub',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await new ReportsHubPage(v.opened, v.lang).open();
+    },
+  },
+  reportRow('income report', 'income_report', 'income-report'),
+  reportRow('profit by customer report', 'customer_profits', 'profit-by-customer-report'),
+  reportRow('profit by invoice report', 'invoice_profits', 'profit-by-invoice-report'),
+  reportRow('profit and loss report', 'profit_loss', 'profit-loss-report'),
+  reportRow('product performance report', 'product_performance', 'product-performance-report'),
+];
+
 const SCREENS: ScreenRow[] = [
+  ...REPORT_SCREENS,
   ...CUSTOMERS_SCREENS,
   ...LABEL_SCREENS,
   ...TREASURY_SCREENS,

@@ -27,7 +27,7 @@ const today = (): string => {
 async function saleOfToday(tag: string): Promise<string> {
   const product = (await h().adminApi('POST', '/products', { name: `Article rapport ${tag}`, product_code: `RPT-${tag}`, stock: 500, cost_price: 15 })).id;
   const customer = (await h().adminApi('POST', '/customers', { name: `Client rapport ${tag}`, balance: 0 })).id;
-  const sale = await h().adminApi('POST', '/sales', { customer_id: customer, date: today(), total_amount: 300, paid_amount: 300, items: [{ product_id: product, quantity: 12, price: 25, total: 300 }] });
+  const sale = await h().adminApi('POST', '/sales', { customer_id: customer, date: today(), total_amount: 300, paid_amount: 300, payment_status: 'paid', items: [{ product_id: product, quantity: 12, price: 25, total: 300 }] });
   return (await h().adminApi('GET', `/sales/${sale.id}`)).data.invoice_number as string;
 }
 

@@ -2,7 +2,7 @@
 // year, each running to today), the "Du" and "Au" days, the PDF and Excel buttons, and under
 // them the report's own filters when it has some. It keeps nothing: the owner passes the period
 // and rebuilds it with what `onChanged` reported.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
@@ -47,15 +47,22 @@ export function ReportFilterBar({ start, end, onChanged, extra, onPdf, onExcel }
   const active = detectPeriod(start, end);
   const report = (s: Date | null, e: Date | null) => { if (s && e) onChanged(s, e); };
   const apply = (p: DateFilterPeriod) => { const r = periodRange(p); report(r.start, r.end); };
+  // The lit chip is scrolled into the row's view (on a phone the four chips do not all fit).
+  const chips = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const lit = chips.current?.querySelector<HTMLElement>('[aria-pressed="true"]');
+    if (lit && typeof lit.scrollIntoView === 'function') lit.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }, [active]);
   return (
     <Box data-testid="report-filter-bar" data-period={active} sx={{ bgcolor: palette.white, boxShadow: `0 2px 6px ${withAlpha(palette.slate900, 0.08)}`, px: 1.25, pt: 1, pb: 1, display: 'flex', flexDirection: 'column', gap: 1, zIndex: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.75, overflowX: 'auto', scrollbarWidth: 'none' }}>
+        <Box ref={chips} sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.75, overflowX: 'auto', scrollbarWidth: 'none' }}>
           {REPORT_PERIOD_CHIPS.map(({ period, labelKey, Icon }) => {
             const on = period === active;
             return (
               <Chip
                 key={period}
+                size="small"
                 data-testid={`report-period-${period}`}
                 aria-pressed={on}
                 icon={<Icon sx={{ fontSize: 16 }} />}

@@ -113,7 +113,7 @@ describe('report table', () => {
     await speak('ar');
     render(<ReportDataTable table={{ columns: ['a', 'b', 'c', 'd'], rows: [[cell('BL-12'), cell('2024-03-05'), cell('Épicerie'), cell('12.5%', 'margin')]] }} />);
     const dirs = screen.getAllByRole('cell').map((c) => c.getAttribute('dir'));
-    expect(dirs).toEqual(['ltr', 'auto', 'auto', 'ltr']);
+    expect(dirs).toEqual(['ltr', 'rtl', 'rtl', 'ltr']);
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['a', 'b', 'c', 'd']);
   });
 });

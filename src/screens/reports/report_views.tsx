@@ -40,10 +40,12 @@ function CellView({ c }: { c: ReportCell }) {
     <Box component="span" sx={{ display: 'inline-block', px: 0.75, py: 0.25, borderRadius: '4px', fontSize: 11, fontWeight: 800, color: badge, bgcolor: withAlpha(badge, 0.1), border: `1px solid ${withAlpha(badge, 0.3)}` }}>{c.text}</Box>
   ) : c.text;
   return (
+    // A number is laid out left to right and aligned left, any other text right to left and
+    // aligned right, in both languages: the cell's own direction and its start side do it.
     <TableCell
-      dir={numeric ? 'ltr' : 'auto'}
+      dir={numeric ? 'ltr' : 'rtl'}
       sx={{
-        textAlign: numeric ? 'left' : 'right', whiteSpace: 'nowrap', fontSize: 13, px: 1.25, py: 1,
+        textAlign: 'start', whiteSpace: 'nowrap', fontSize: 13, px: 1.25, py: 1,
         color: c.tone === 'profit' ? textColor.success : palette.grey900, fontWeight: c.tone === 'profit' || c.tone === 'bold' ? 700 : 400,
         borderBottom: `1px solid ${palette.slate200}`,
       }}
