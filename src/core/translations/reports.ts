@@ -46,6 +46,7 @@ export const fr = {
   reports_none_allowed: "Aucun rapport autorisé pour votre compte",
   reports_customers_suppliers: "Clients et fournisseurs",
   reports_team_activity: "Équipe et activité",
+  report_table: "Tableau du rapport",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -92,4 +93,5 @@ export const ar: ArabicHalf<typeof fr> = {
   reports_none_allowed: "لا توجد تقارير مسموح بها لحسابك",
   reports_customers_suppliers: "الزبناء والموردون",
   reports_team_activity: "الفريق والنشاط",
+  report_table: "جدول التقرير",
 };

@@ -99,10 +99,10 @@ function DayBox({ testId, tag, day, Icon, onTap }: { testId: string; tag: string
     <ButtonBase
       data-testid={testId}
       onClick={onTap}
-      aria-label={`${tag} ${dmy(day)}`}
       sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 0.75, px: 1, py: 0.75, borderRadius: 2, border: `1px solid ${palette.slate200}`, bgcolor: palette.slate50 }}
     >
       <Box component="span" sx={{ px: 0.75, py: 0.25, borderRadius: 1, bgcolor: withAlpha(palette.brand, 0.1), color: palette.brand, fontSize: 11, fontWeight: 800 }}>{tag}</Box>
+      {' '}
       <Typography component="span" noWrap dir="ltr" sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 13.5, fontWeight: 700, color: textColor.strong, fontFamily: 'ui-monospace, Menlo, Consolas, monospace' }}>
         {dmy(day)}
       </Typography>

@@ -15,7 +15,7 @@ import { palette, radius, withAlpha } from '../../core/theme_tokens';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { useUiContext } from '../../widgets/ui_helper';
 import type { ReportState } from './report_kit';
-import { ReportDataTable, ReportPage } from './report_views';
+import { FOCUS_RING, ReportDataTable, ReportPage } from './report_views';
 import { IncomeReportState } from './income_report_state';
 import { INVOICE_STATUSES, ProfitByCustomerState, ProfitByInvoiceState, type InvoiceStatus } from './profit_reports_state';
 import { accountTable, ProfitLossState, resultCard } from './profit_loss_state';
@@ -114,7 +114,7 @@ export function ProfitLossScreen() {
   return (
     <ReportPage testId="profit-loss-report" title={tr('profit_loss_report')} state={s}>
       {figures && card ? (
-        <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box tabIndex={0} role="region" aria-label={tr('account_details')} sx={{ flex: 1, overflowY: 'auto', p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5, ...FOCUS_RING }}>
           <Box
             data-testid="profit-loss-card"
             data-positive={card.positive ? 'true' : 'false'}

@@ -80,7 +80,7 @@ describe('report period bar', () => {
     await speak('ar');
     const { onPdf, onExcel } = mount(d(2026, 1, 1), d(2026, 1, 15));
     expect(screen.getByTestId('report-date-from').textContent).toContain('01/01/2026');
-    expect(screen.getByTestId('report-date-to').textContent).toBe('إلى15/01/2026');
+    expect(screen.getByTestId('report-date-to').textContent).toBe('إلى 15/01/2026');
     expect(screen.getByText('filtres du rapport')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'تصدير PDF' }));
     fireEvent.click(screen.getByRole('button', { name: 'تصدير إلى Excel' }));

@@ -31,7 +31,11 @@ import { readsAsNumber, type CardColor, type CardIcon, type CellTone, type Repor
 
 const CARD_COLORS: Record<CardColor, string> = { blue: palette.blue700, green: palette.green700, purple: palette.violet700, orange: palette.orange700 };
 const CARD_ICONS: Record<CardIcon, typeof ShoppingBagIcon> = { sales: ShoppingBagIcon, profit: TrendingUpIcon, percent: PercentIcon, cost: WarehouseIcon };
-const BADGES: Partial<Record<CellTone, string>> = { margin: palette.blue700, paid: palette.green700, partial: palette.orange700, unpaid: palette.red700 };
+// Badge words in the darkest shades: readable on their own pale tint.
+const BADGES: Partial<Record<CellTone, string>> = { margin: palette.blue900, paid: palette.green800, partial: palette.amber800, unpaid: palette.red800 };
+
+/** The focus ring of a scrolling region that takes the keyboard's focus. */
+export const FOCUS_RING = { '&:focus-visible': { outline: `2px solid ${palette.blue700}`, outlineOffset: '-2px' } } as const;
 
 function CellView({ c }: { c: ReportCell }) {
   const numeric = readsAsNumber(c.text);
@@ -66,7 +70,8 @@ export function ReportDataTable({ table }: { table: ReportTable }) {
     );
   }
   return (
-    <Box data-testid="report-table" sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: palette.white }}>
+    // The scrolling table takes the keyboard's focus, so that its arrows scroll it.
+    <Box data-testid="report-table" tabIndex={0} role="region" aria-label={tr('report_table')} sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: palette.white, ...FOCUS_RING }}>
       <Table size="small" stickyHeader sx={{ width: 'max-content', minWidth: '100%' }}>
         <TableHead>
           <TableRow>
@@ -111,7 +116,7 @@ export interface ReportPageProps {
   title: string;
   state: ReportState<unknown> & { exportPdf(): Promise<void>; exportExcel(): Promise<void> };
   extra?: ReactNode;
-  /** The summary cards above the body (left out when the read failed). */
+  /** The summary cards above the body (left out until a read answered, and when it failed). */
   cards?: readonly ReportCard[];
   /** The body once read (cards and table); the page shows the loading and failed states itself. */
   children: ReactNode;
@@ -145,7 +150,7 @@ export function ReportPage({ testId, title, state, extra, cards, children }: Rep
           <LoadFailedView testId="report-load-failed" text={tr('report_load_failed')} onRetry={() => void state.load()} />
         ) : (
           <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            {cards ? <ReportCards cards={cards} /> : null}
+            {cards && state.data.value !== null ? <ReportCards cards={cards} /> : null}
             {state.isLoading ? <SkeletonList count={7} /> : children}
           </Box>
         )}

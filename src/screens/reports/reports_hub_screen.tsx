@@ -61,7 +61,8 @@ export function ReportsHubScreen() {
   const open = (t: HubTile) => void nav?.push(ScreenLinks.screens.module(t.target, labelText(t.title, arabic), t.props));
   const canGoBack = !(route?.isFirst ?? true);
   return (
-    <Box component="main" data-testid="reports-hub" sx={{ flex: 1, minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+    // A page of its own takes the screen's height; as a tab of the main screen, the height the tab leaves.
+    <Box component="main" data-testid="reports-hub" sx={{ ...(canGoBack ? { height: '100dvh' } : { flex: 1, minHeight: 0 }), display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <AppBar position="static" elevation={0}>
         <Toolbar sx={{ gap: 0.5, px: 1 }}>
           {canGoBack && (
