@@ -49,6 +49,7 @@ const W = {
   cost: { fr: 'Coût (DH)', ar: 'التكلفة (DH)' },
   incomeTitle: { fr: 'Rapport des revenus et ventes', ar: 'تقرير المداخيل والمبيعات' },
   plTitle: { fr: 'Compte de résultat (P&L)', ar: 'كشف الأرباح والخسائر' },
+  activity: { fr: "Journal d'activité", ar: 'سجل نشاط المستخدمين' },
 } as const;
 
 describe.each<Lang>(['fr', 'ar'])('reports (%s)', (lang) => {
@@ -89,6 +90,13 @@ describe.each<Lang>(['fr', 'ar'])('reports (%s)', (lang) => {
     const plPdf = await pl.pdf();
     expect(plPdf.suggestedFilename()).toBe('Compte_de_resultat.pdf');
     expect(await pdfText(await downloaded(plPdf))).toContain(W.plTitle[lang]);
+    await pl.back();
+
+    // a report of the server, not in this build yet, opens the page that says so under its own title
+    await hub.tile('web-activity').click();
+    const placeholder = opened.page.locator('[data-route-kind="page"]:not(:first-child) [data-testid="module-placeholder"]');
+    await placeholder.waitFor();
+    expect(await placeholder.getAttribute('data-title')).toBe(W.activity[lang]);
     await opened.close();
   }, 180_000);
 
