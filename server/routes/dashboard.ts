@@ -281,6 +281,15 @@ function invoiceRow(f: Figures, s: ApiRecord): Record<string, unknown> {
   };
 }
 
+/**
+ * Whether a note's payment status answers the report's filter. "unpaid" is every note neither
+ * paid nor partly paid: the notes store "due" (or nothing) for what the report calls unpaid.
+ */
+function statusMatches(stored: unknown, asked: string): boolean {
+  if (asked === 'unpaid') return stored !== 'paid' && stored !== 'partial';
+  return stored === asked;
+}
+
 const bySearch = (rows: Record<string, unknown>[], query: URLSearchParams, keys: string[]) => {
   const q = (query.get('search') ?? '').trim().toLowerCase();
   return q === '' ? rows : rows.filter((r) => keys.some((k) => text(r[k]).toLowerCase().includes(q)));
@@ -317,7 +326,7 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
   router.on(figureEndpoints.profitByInvoice, ({ query, caller }) => ctx.unit(async (ctx) => {
     const f = await Figures.load(ctx, caller);
     const status = query.get('payment_status');
-    const rows = f.sales(range(query)).filter((s) => status === null || s.payment_status === status).map((s) => invoiceRow(f, s));
+    const rows = f.sales(range(query)).filter((s) => status === null || statusMatches(s.payment_status, status)).map((s) => invoiceRow(f, s));
     return { data: shown(caller, bySearch(rows, query, ['invoice_number', 'customer_name']), REPORT_COST_KEYS.profitByInvoice) };
   }));
 

@@ -77,6 +77,26 @@ describe('report rows and their cost figures', () => {
   });
 });
 
+describe('profit by invoice: the payment status filter', () => {
+  it.each([
+    ['paid', ['paid']],
+    ['partial', ['partial']],
+    // the notes store "due" for what the report calls unpaid
+    ['unpaid', ['due']],
+    ['due', ['due']],
+  ])('payment_status=%s answers the notes %j', async (status, expected) => {
+    const admin = (method: string, path: string, body?: unknown) => t.api(method, path, { token: tokens.admin, body });
+    for (const [i, stored] of ['paid', 'partial', 'due'].entries()) {
+      await admin('POST', '/sales', {
+        uuid: `status-${stored}`, date: `2024-07-0${i + 1}`, payment_status: stored, total_amount: 10, items: [{ product_name: 'Ligne libre', quantity: 1, price: 10, total: 10 }],
+      });
+    }
+    const answer = await read('admin', `/reports/profit-by-invoice?date_from=2024-07-01&date_to=2024-07-31&payment_status=${status}`);
+    const seen = answer.body.data.map((r: { payment_status: string }) => r.payment_status);
+    expect([...new Set(seen)].sort()).toEqual([...expected].sort());
+  });
+});
+
 describe('report dates', () => {
   const CASES: ReadonlyArray<readonly [string, number]> = [
     [PERIOD, 200],
