@@ -33,6 +33,7 @@ import { QuotesPage } from './pages/quotes_page';
 import { OrderPosPage, OrdersListPage } from './pages/orders_list_page';
 import { PurchaseReturnsPage } from './pages/purchase_returns_page';
 import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from './pages/stock_pages';
+import { ReportsHubPage } from './pages/reports_pages';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -1070,8 +1071,37 @@ const PURCHASE_RETURN_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** A report of the hub, opened from its tile and read. */
+function reportRow(name: string, tile: string, screen: string): ScreenRow {
+  return {
+    name,
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await (await new ReportsHubPage(v.opened, v.lang).open()).report(tile, screen);
+    },
+  };
+}
+
+const REPORT_SCREENS: ScreenRow[] = [
+  {
+    name: 'reports hub',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await new ReportsHubPage(v.opened, v.lang).open();
+    },
+  },
+  reportRow('income report', 'income_report', 'income-report'),
+  reportRow('profit by customer report', 'customer_profits', 'profit-by-customer-report'),
+  reportRow('profit by invoice report', 'invoice_profits', 'profit-by-invoice-report'),
+  reportRow('profit and loss report', 'profit_loss', 'profit-loss-report'),
+  reportRow('product performance report', 'product_performance', 'product-performance-report'),
+];
+
 const SCREENS: ScreenRow[] = [
   ...ORDERS_SCREENS,
+  ...REPORT_SCREENS,
   ...CUSTOMERS_SCREENS,
   ...DEPOSIT_SCREENS,
   ...LABEL_SCREENS,

@@ -71,6 +71,14 @@ const StockReturnsScreen = screen(() => import('../screens/stock/stock_moves_lis
 const StockPriceAdjustmentScreen = screen(() => import('../screens/stock/stock_adjustment_screen').then((m) => m.StockPriceAdjustmentScreen));
 const PurchaseOrdersListScreen = screen(() => import('../screens/purchase_orders/purchase_orders_list_screen').then((m) => m.PurchaseOrdersListScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
+const ReportsHubScreen = screen(() => import('../screens/reports/reports_hub_screen').then((m) => m.ReportsHubScreen));
+const reportScreen = <K extends 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport'>(name: K) =>
+  screen(() => import('../screens/reports/report_screens').then((m) => m[name]));
+const IncomeReport = reportScreen('IncomeReport');
+const ProfitByCustomerReport = reportScreen('ProfitByCustomerReport');
+const ProfitByInvoiceReport = reportScreen('ProfitByInvoiceReport');
+const ProfitLossScreen = reportScreen('ProfitLossScreen');
+const ProductPerformanceReport = reportScreen('ProductPerformanceReport');
 
 /**
  * Fetches the code of the screens a login opens (the main screen and its first tabs) while the
@@ -81,7 +89,9 @@ export function preloadScreensAfterLogin(): void {
 }
 
 /** Screens that other screens open by name, with no tile or menu entry of their own. */
-type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen';
+type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen'
+  // the reports the reports hub opens
+  | 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport';
 
 /** The screens of the module targets that are built; every other target opens its placeholder. */
 export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{}>>> = {
@@ -129,6 +139,12 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   // The lists the stock transfer and stock return entries give their place to.
   StockTransfersScreen,
   StockReturnsScreen,
+  ReportsHubScreen,
+  IncomeReport,
+  ProfitByCustomerReport,
+  ProfitByInvoiceReport,
+  ProfitLossScreen,
+  ProductPerformanceReport,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */
