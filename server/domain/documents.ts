@@ -40,6 +40,15 @@ export async function numberNew(w: Work, companyId: number, kind: DocumentKindDe
   else if (await Numbering.isTaken(w.tx, companyId, kind.resource, current)) throw numberTaken(current);
 }
 
+/** Refuses (409) an edit that gives a stored document the number another one holds. */
+export async function refuseTakenRenumber(w: Work, companyId: number, kind: DocumentKindDeclaration, existing: ApiRecord, fields: Record<string, unknown>): Promise<void> {
+  if (!kind.numbering) return;
+  const asked = fields[kind.numbering.field];
+  if (typeof asked === 'string' && asked.trim() !== '' && asked !== existing[kind.numbering.field] && (await Numbering.isTaken(w.tx, companyId, kind.resource, asked))) {
+    throw numberTaken(asked);
+  }
+}
+
 /** Stores a new document of the caller and books what it moves. */
 export async function createDocument(w: Work, companyId: number, userId: number, kind: DocumentKindDeclaration, fields: Record<string, unknown>): Promise<ApiRecord> {
   const values = initialValues(kind, fields, userId, serverDay(w.now()));
@@ -63,12 +72,7 @@ function refreshDiscounts(existing: ApiRecord, fields: Record<string, unknown>):
 
 /** Changes a stored document: its number stays unique, its discount amounts follow, its bookings move. */
 export async function updateDocument(w: Work, companyId: number, kind: DocumentKindDeclaration, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {
-  if (kind.numbering) {
-    const asked = fields[kind.numbering.field];
-    if (typeof asked === 'string' && asked.trim() !== '' && asked !== existing[kind.numbering.field] && (await Numbering.isTaken(w.tx, companyId, kind.resource, asked))) {
-      throw numberTaken(asked);
-    }
-  }
+  await refuseTakenRenumber(w, companyId, kind, existing, fields);
   if (kind.lined) refreshDiscounts(existing, fields);
   const updated = (await w.records.update(companyId, kind.resource, existing.id, fields))!;
   await rebook(w, companyId, kind.resource, existing, updated);

@@ -156,6 +156,21 @@ describe('returns on the server', () => {
     await api('POST', '/purchase-returns', { supplier_id: supplier, total_amount: 120, refund_method: 'balance', items: [{ product_id: product, quantity: 3, price: 40 }] });
     expect([(await get(`/products/${product}`)).stock, (await get(`/suppliers/${supplier}`)).balance]).toEqual([20, 380]);
   });
+
+  it('numbers a return sent without a number and refuses a second live return with a number already held (409), changing nothing', async () => {
+    const f = await fixture();
+    const first = await api('POST', '/sale-returns', f.ret(1));
+    expect(first.status).toBe(201);
+    const unnumbered = await api('POST', '/sale-returns', f.ret(1, { return_number: '' }));
+    expect(unnumbered.status).toBe(201);
+    expect(unnumbered.body.data.return_number).toMatch(/\S/);
+    expect(unnumbered.body.data.return_number).not.toBe(`RET-${f.sale}`);
+    const taken = await api('POST', '/sale-returns', f.ret(1));
+    expect([taken.status, taken.body.code]).toEqual([409, 'number_taken']);
+    const renumbered = await api('PUT', `/sale-returns/${unnumbered.body.id}`, { return_number: `RET-${f.sale}` });
+    expect([renumbered.status, renumbered.body.code]).toEqual([409, 'number_taken']);
+    expect(await f.figures()).toEqual({ stock: 42, balance: 240 });
+  });
 });
 
 describe('delivery changes on the server', () => {

@@ -26,6 +26,7 @@ import { keepsToOwn } from '../../src/data/contract/ownership';
 import { checkDelivery } from '../domain/delivery_guards';
 import { checkAgainstNote, refuseResendByOther } from '../domain/return_checks';
 import { checkPurchaseReturn } from '../domain/purchase_return_checks';
+import { numberNew, refuseTakenRenumber } from '../domain/documents';
 
 type ReturnResource = 'sale-returns' | 'purchase-returns';
 
@@ -144,6 +145,9 @@ function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext,
       if (existing) delete values.user_id;
       else values.user_id = await authorOf(ctx, caller, fields);
     }
+    // A new return takes the counter's next number when it brings none; no two live returns share one.
+    if (existing) await refuseTakenRenumber(ctx, caller.companyId, spec.kind, existing, values);
+    else await numberNew(ctx, caller.companyId, spec.kind, values);
     const record = existing ? (await ctx.records.update(caller.companyId, spec.resource, existing.id, values))! : await ctx.records.create(caller.companyId, spec.resource, values);
     await book(ctx, caller.companyId, await effectsOfReturn(ctx, caller, spec, record), 1);
     return record;

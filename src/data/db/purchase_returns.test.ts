@@ -28,8 +28,10 @@ async function device(): Promise<LiveKit & { db: SqlDatabase; ids: { supplier: n
 }
 type Device = Awaited<ReturnType<typeof device>>;
 
+// Each return a number of its own: the server refuses a second live return with a number already held.
+let numbered = 0;
 const ret = (d: Device, o: Partial<ConstructorParameters<typeof PurchaseReturn>[0]> = {}) =>
-  new PurchaseReturn({ purchaseId: d.ids.purchase, supplierId: d.ids.supplier, returnNumber: 'PRET-1', date: '2026-01-15', totalAmount: 120, refundMethod: 'balance', ...o });
+  new PurchaseReturn({ purchaseId: d.ids.purchase, supplierId: d.ids.supplier, returnNumber: `PRET-${++numbered}`, date: '2026-01-15', totalAmount: 120, refundMethod: 'balance', ...o });
 const line = (d: Device, quantity: number) => new PurchaseReturnItem({ productId: d.ids.product, productName: 'Farine 25kg', quantity, price: 40 });
 
 async function figures(d: Device) {

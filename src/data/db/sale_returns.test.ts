@@ -25,8 +25,10 @@ async function device(): Promise<Device> {
   return { ...kit, db };
 }
 
+// Each return a number of its own: the server refuses a second live return with a number already held.
+let numbered = 0;
 const ret = (o: Partial<ConstructorParameters<typeof SaleReturn>[0]> = {}) =>
-  new SaleReturn({ saleId: 5, customerId: null, returnNumber: 'RET-0001', date: '2026-01-15', totalAmount: 90, refundMethod: 'balance', ...o });
+  new SaleReturn({ saleId: 5, customerId: null, returnNumber: `RET-${String(++numbered).padStart(4, '0')}`, date: '2026-01-15', totalAmount: 90, refundMethod: 'balance', ...o });
 const line = (quantity: number, o: Partial<ConstructorParameters<typeof SaleReturnItem>[0]> = {}) =>
   new SaleReturnItem({ productId: 7, productName: 'Huile 1L', quantity, price: 30, ...o });
 
