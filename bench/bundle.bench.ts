@@ -25,7 +25,7 @@ export const benchmarks: Benchmark[] = [
       const first = firstLoadFiles(manifest).filter((f) => f.endsWith('.js'));
       const sum = (files: string[], enc: 'gzip' | 'br') => files.reduce((n, f) => n + sentSize(path.join(outDir, f), enc), 0);
       const figures: Figure[] = [
-        { label: 'login js gzip', value: sum(first, 'gzip') / KB, unit: 'KB', target: 250, plain: true },
+        { label: 'login js gzip', value: sum(first, 'gzip') / KB, unit: 'KB', target: 150, plain: true },
         { label: `login js brotli (${first.length} files)`, value: sum(first, 'br') / KB, unit: 'KB' },
       ];
       const chunks = fs

@@ -103,8 +103,9 @@ describe.each<Lang>(['fr', 'ar'])('reports (%s)', (lang) => {
   it('a user who may not see cost prices: no profit report in the hub, no cost column in the income report', async () => {
     const number = await saleOfToday(`B${lang}`);
     const username = `caisse_${lang}`;
-    await h().adminApi('POST', '/users', { name: `Caisse ${lang}`, username, role: 'user', password: h().demoPassword, permissions: { reports: ['view'], view_purchase_price: false } });
-    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs(username)), selected_language: lang } });
+    const password = 'Caisse-pass-1';
+    await h().adminApi('POST', '/users', { name: `Caisse ${lang}`, username, role: 'user', password, permissions: { reports: ['view'], view_purchase_price: false } });
+    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs(username, password)), selected_language: lang } });
     const hub = await new ReportsHubPage(opened, lang).open();
     const tiles = await hub.tileIds();
     expect(tiles).toContain('income_report');

@@ -18,13 +18,14 @@ export class ReportsHubPage {
     return this.screen().locator('[data-testid^="report-tile-"]').evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').replace('report-tile-', '')));
   }
 
-  /** Opened from its home tile (over the main screen). */
+  /** Opened from its home tile, which shows the main screen's reports tab. */
   async open(): Promise<this> {
     const home = new HomeMainPage(this.opened);
     await home.putGuideAway();
     await home.ready();
     await this.page.getByTestId('home-tile-reports').click();
-    await this.page.locator('[data-route-kind="page"]:not(:first-child) [data-testid="reports-hub"]').waitFor();
+    await this.page.locator('[data-testid="main-screen"][data-selected="reports"]').waitFor();
+    await this.screen().waitFor();
     return this;
   }
 
