@@ -10,9 +10,19 @@ import { useBuiltHarness } from './support/built_pages';
 import { TrackingPage } from './pages/tracking_page';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
+/**
+ * The server and the page run half a day from midnight: the map shows today's trails and who was
+ * seen in the last minutes, so a run that started near midnight would find the last hour cut in two.
+ */
+const SHIFT = (() => {
+  const noon = new Date();
+  noon.setHours(12, 0, 0, 0);
+  return noon.getTime() - Date.now();
+})();
+const shiftedNow = () => new Date(Date.now() + SHIFT);
 /** A local time "yyyy-MM-ddTHH:mm:ss.000" some minutes before now. */
 const minutesAgo = (m: number) => {
-  const d = new Date(Date.now() - m * 60_000);
+  const d = new Date(shiftedNow().getTime() - m * 60_000);
   return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}T${p2(d.getHours())}:${p2(d.getMinutes())}:${p2(d.getSeconds())}.000`;
 };
 
@@ -30,6 +40,7 @@ async function postAs(token: string, path: string, body: unknown): Promise<void>
 
 const h = useBuiltHarness({ app: true }, {
   demoActivity: false,
+  now: shiftedNow,
   timeout: 180_000,
   ready: async (h) => {
     await h.adminApi('POST', '/onboarding', { action: 'dismiss' });
@@ -70,7 +81,7 @@ describe.each(['fr', 'ar'] as const)('field tracking in %s', (lang) => {
 
   it('an administrator follows two agents live, reads their visits, filters one agent and prints the recap', async () => {
     const prefs = { ...(await h().sessionPrefs('admin')), selected_language: lang, map_tile_server: `${h().baseUrl}/no-tiles-here` };
-    const opened = await h().open('/', { prefs });
+    const opened = await h().open('/', { prefs, beforeLoad: (context) => context.clock.install({ time: shiftedNow() }) });
     const { page } = opened;
     const screen = await new TrackingPage(opened).open();
 

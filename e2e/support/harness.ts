@@ -35,6 +35,8 @@ export interface HarnessOptions {
   demoActivity?: boolean;
   /** Folder served at "/" (default the app's dist/), e.g. a separately built test page. */
   distDir?: string;
+  /** The server's clock (default the machine's). */
+  now?: () => Date;
 }
 
 /** Preferences written into the page's storage before the app starts (text, flag, number, list of texts). */
@@ -92,6 +94,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     distDir: opts.distDir ?? path.join(root, 'dist'),
     seedDemo: opts.seedDemo ?? true,
     demoActivity: opts.demoActivity ?? true,
+    ...(opts.now ? { now: opts.now } : {}),
   });
   let browser: LaunchedBrowser;
   try {

@@ -106,6 +106,22 @@ describe('loading', () => {
 });
 
 describe('live positions', () => {
+  it("drops a live answer asked before a new filter: the other agent's marker and trail never come back with it", async () => {
+    const k = makeTracking({ users: [user(2, 'Samir', 'vendeur'), user(3, 'Karim', 'livreur')] });
+    await k.open();
+    const old = k.waiting('live')[0]!;
+    await k.state.applyFilter({ userId: 3, zoneId: null, from: new Date(2025, 2, 14), to: new Date(2025, 2, 14) });
+    // The filtered read goes out at once, not after the old one.
+    const current = k.waiting('live').find((c) => c.query.user_id === '3');
+    expect(current).toBeDefined();
+    const trailsBefore = k.waiting('trail').length;
+    await old.answer({ agents: [agent(2, 33.5, -7.6), agent(3, 33.6, -7.7)] });
+    expect(k.state.liveAgents).toEqual([]);
+    expect(k.waiting('trail').slice(trailsBefore).map((c) => c.query.user_id)).not.toContain('2');
+    await current!.answer({ agents: [agent(3, 33.6, -7.7)] });
+    expect(k.state.liveAgents.map((a) => a.user_id)).toEqual([3]);
+  });
+
   it('polls at once and every 5 seconds while the period reaches today and the app is in front; stops when paused or closed', async () => {
     const k = makeTracking({ users: [], autoAnswer: (path) => (path === 'live' ? { agents: [] } : trail([])) });
     const live = vi.spyOn(k.state, '_pollLive');

@@ -100,6 +100,8 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
   liveAnimStart: number | null = null;
   liveEnabled = true;
   livePolling = false;
+  /** Counts the live restarts (a new filter or period): an answer asked before the last one is dropped. */
+  private _liveGen = 0;
   liveUpdatedAt: number | null = null;
   followAgent = false;
   followUserId: number | null = null;
@@ -362,6 +364,10 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
 
   _restartLive(): void {
     this._cancelLiveTimer();
+    // A read still on its way was asked for the previous choice: it is dropped when it lands and
+    // no longer holds back the read of the new one.
+    this._liveGen += 1;
+    this.livePolling = false;
     if (!this.isLiveRange || !this.mounted || this.deps.lifecycle.state === 'paused' || this.deps.lifecycle.state === 'hidden') return;
     void this._pollLive();
     this._liveTimer = this.deps.timers.every(LIVE_POLL_MS, () => void this._pollLive());
@@ -384,11 +390,12 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
   async _pollLive(): Promise<void> {
     if (this.livePolling || !this.liveEnabled || !this.mounted || !this.isLiveRange) return;
     this.livePolling = true;
+    const gen = this._liveGen;
     try {
       const query: Record<string, string> = {};
       if (this.selectedUserId !== null) query.user_id = String(this.selectedUserId);
       const answer = await this.deps.server.live(query);
-      if (!this.mounted) return;
+      if (!this.mounted || gen !== this._liveGen) return;
       const agents = acceptedAgents(answer);
       if (agents === null) return;
       const t = this.liveProgress;
@@ -438,7 +445,7 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
     } catch (err) {
       console.debug(`GpsTrackingScreen live: ${errorText(err)}`);
     } finally {
-      this.livePolling = false;
+      if (gen === this._liveGen) this.livePolling = false;
     }
   }
 
