@@ -28,6 +28,7 @@ describe('bad inputs per endpoint family', () => {
     ['document: a line that is not an object', '/orders', 'orders', { items: [3] }],
     ['document: a negative id', '/orders', 'orders', { customer_id: -4, items: [line()] }],
     ['document: a fractional id', '/orders', 'orders', { customer_id: 1.5, items: [line()] }],
+    ['document: a delivery note naming an order by a text that is no id', '/sales', 'sales', { order_id: 'CMD-1', items: [line()] }],
     ['payment: no amount', '/payments', 'payments', { type: 'customer', entity_id: 1 }],
     ['payment: a negative amount', '/payments', 'payments', { type: 'customer', amount: -10 }],
     ['return: a negative quantity', '/sale-returns', 'sale-returns', { items: [line({ quantity: -2 })] }],
