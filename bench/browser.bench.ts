@@ -1,7 +1,8 @@
 // The speed users feel, measured in headless Chromium on a production build served by the
-// local server: the cold start and the way from login to home at 4x CPU slowdown (a mid-range
-// phone), the catalogue copies against a bare JSON.parse, their first read after a restart,
-// and the page's heap with both copies loaded.
+// local server: the cold start and the way from the login tap to the home's tiles at 4x CPU
+// slowdown (a mid-range phone), each over fresh profiles, from the user's own event to the
+// frame that shows the result; the catalogue copies against a bare JSON.parse, their first
+// read after a restart, and the page's heap with both copies loaded.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,6 +20,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'bench-pass';
 const THROTTLE = 4;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+/** Fresh-profile rounds of a first-visit figure (the median is printed, min and max beside it). */
+const FIRST_VISIT_ROUNDS = Math.max(7, Number(process.env.BENCH_FIRST_VISIT_ROUNDS ?? 7));
 
 /**
  * Runs in the page before its own scripts: notes, at the first animation frame where it holds,
@@ -26,20 +29,28 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
  * under way does not count), under `window.__firstUsable[selector]`.
  */
 function watchFirstUsable(selectors: string[]): void {
-  const w = window as unknown as { __firstUsable: Record<string, number> };
+  const w = window as unknown as { __firstUsable: Record<string, number>; __clickAt?: number };
   w.__firstUsable = {};
   const opaque = (el: Element | null): boolean => {
     for (let e = el; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 0.99) return false;
     return true;
   };
-  // The time of the first click (the login button's), for the way from login to home.
-  document.addEventListener('click', () => { (w as unknown as { __clickAt?: number }).__clickAt ??= performance.now(); }, true);
+  // Usable: laid out in the viewport, enabled, opaque, and what a tap at its centre reaches (no
+  // screen or dialog over it).
+  const usable = (el: Element): boolean => {
+    if ((el as HTMLButtonElement).disabled) return false;
+    const r = el.getBoundingClientRect();
+    if (r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+    const hit = document.elementFromPoint(r.left + r.width / 2, Math.min(r.top + r.height / 2, innerHeight - 1));
+    return hit !== null && el.contains(hit) && opaque(el);
+  };
+  // The time of the first click (the login button's) as the event's own time stamp.
+  document.addEventListener('click', (e) => { w.__clickAt ??= e.timeStamp; }, true);
   const frame = () => {
     let waiting = false;
     for (const s of selectors) {
       if (w.__firstUsable[s] !== undefined) continue;
-      const shown = [...document.querySelectorAll(s)].some((el) => !(el as HTMLButtonElement).disabled && el.getBoundingClientRect().height > 0 && opaque(el));
-      if (shown) w.__firstUsable[s] = performance.now();
+      if ([...document.querySelectorAll(s)].some(usable)) w.__firstUsable[s] = performance.now();
       else waiting = true;
     }
     if (waiting) requestAnimationFrame(frame);
@@ -51,8 +62,8 @@ function watchFirstUsable(selectors: string[]): void {
 const NAME_SHIM = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' };
 
 const LOGIN_BUTTON = '[data-testid="login-button"]';
-/** The main screen laid out and opaque: home (or the dashboard, an administrator's first tab) shows. */
-const HOME_TILE = '[data-testid="main-screen"]';
+/** A tile of the home screen (the administrator's first tab), in view and reachable. */
+const HOME_TILE = '[data-testid^="home-tile-"]';
 
 async function throttled(context: BrowserContext, rate: number): Promise<{ page: Page; cdp: CDPSession }> {
   await context.addInitScript(NAME_SHIM);
@@ -85,9 +96,13 @@ async function quiet(lastAt: () => number, quietMs = 2500, maxMs = 20_000): Prom
   while (Date.now() - lastAt() < quietMs && Date.now() - start < maxMs) await new Promise((r) => setTimeout(r, 200));
 }
 
-async function coldStart(browser: LaunchedBrowser, url: string): Promise<number> {
+interface Spread { median: number; min: number; max: number }
+const spread = (times: number[]): Spread => ({ median: median(times), min: Math.min(...times), max: Math.max(...times) });
+const spreadText = (s: Spread) => `(min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)})`;
+
+async function coldStart(browser: LaunchedBrowser, url: string): Promise<Spread> {
   const times: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < FIRST_VISIT_ROUNDS; i++) {
     const context = await browser.newContext();
     try {
       const { page } = await throttled(context, THROTTLE);
@@ -97,13 +112,13 @@ async function coldStart(browser: LaunchedBrowser, url: string): Promise<number>
       await context.close();
     }
   }
-  return median(times);
+  return spread(times);
 }
 
-async function loginToHome(browser: LaunchedBrowser, server: RunningServer): Promise<{ ms: number; requests: string[] }> {
+async function loginToTiles(browser: LaunchedBrowser, server: RunningServer): Promise<{ spread: Spread; requests: string[] }> {
   const times: number[] = [];
   let requests: string[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < FIRST_VISIT_ROUNDS; i++) {
     const context = await browser.newContext();
     try {
       const { page } = await throttled(context, THROTTLE);
@@ -113,9 +128,9 @@ async function loginToHome(browser: LaunchedBrowser, server: RunningServer): Pro
       await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
       const { seen, lastAt } = recordRequests(page, `${server.url}/api/direct`);
       await page.locator(LOGIN_BUTTON).click();
-      const homeAt = await usableAt(page, HOME_TILE);
+      const tilesAt = await usableAt(page, HOME_TILE);
       const clickedAt = await page.evaluate(() => (window as unknown as { __clickAt: number }).__clickAt);
-      times.push(homeAt - clickedAt);
+      times.push(tilesAt - clickedAt);
       // What the main and home screens ask for once shown belongs to the same opening.
       await quiet(lastAt);
       requests = [...seen];
@@ -123,7 +138,7 @@ async function loginToHome(browser: LaunchedBrowser, server: RunningServer): Pro
       await context.close();
     }
   }
-  return { ms: median(times), requests };
+  return { spread: spread(times), requests };
 }
 
 /** Builds the benchmark's catalogue page into the app's build folder, served at /bench/. */
@@ -199,30 +214,36 @@ export const benchmarks: Benchmark[] = [
         browser = await launchChromium();
         // BENCH_SKIP_START=1 leaves out the two start-up figures (when working on the catalogue).
         const skipStart = process.env.BENCH_SKIP_START === '1';
-        const cold = skipStart ? NaN : await coldStart(browser, server.url);
-        const home = skipStart ? { ms: NaN, requests: [] } : await loginToHome(browser, server);
         const login = (await (await fetch(`${server.url}/api/direct/login`, {
           method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: PASSWORD }),
         })).json()) as LoginAnswer;
+        // The company's administrator has put the setup guide away, as on every day after the first.
+        await fetch(`${server.url}/api/direct/onboarding`, {
+          method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.api_token}` }, body: JSON.stringify({ action: 'dismiss' }),
+        });
+        const none: Spread = { median: NaN, min: NaN, max: NaN };
+        const cold = skipStart ? none : await coldStart(browser, server.url);
+        const home = skipStart ? { spread: none, requests: [] } : await loginToTiles(browser, server);
         const cat = await catalogue(browser, server, login);
         const counts = new Map<string, number>();
         for (const r of home.requests) counts.set(r, (counts.get(r) ?? 0) + 1);
         const repeated = [...counts].filter(([, n]) => n > 1).map(([r, n]) => `${r} x${n}`);
         const figures: Figure[] = [
-          { label: `cold start ${THROTTLE}x`, value: cold, unit: 'ms', target: 1500, plain: true },
-          { label: `login to home ${THROTTLE}x`, value: home.ms, unit: 'ms', plain: true },
+          { label: `cold start ${THROTTLE}x`, value: cold.median, unit: 'ms', target: 1000, plain: true },
+          { label: `login to tiles ${THROTTLE}x`, value: home.spread.median, unit: 'ms', target: 1000, plain: true },
           { label: 'catalogue sync 20k / JSON.parse (browser)', value: cat.sync.syncMs / cat.sync.parseMs, unit: 'x', target: 3, plain: true },
           { label: 'catalogue reopen first read', value: cat.reopenMs, unit: 'ms', target: 100, plain: true },
           { label: 'heap 20k products 5k customers', value: cat.heapMb, unit: 'MB', target: 80, plain: true },
-          { label: 'login to home: API requests', value: home.requests.length, unit: 'requests' },
-          { label: `login to home: repeated ${repeated.length === 0 ? '(none)' : repeated.join(', ')}`, value: repeated.length, unit: 'endpoints', target: 0 },
+          { label: 'login to tiles: API requests', value: home.requests.length, unit: 'requests' },
+          { label: `login to tiles: repeated ${repeated.length === 0 ? '(none)' : repeated.join(', ')}`, value: repeated.length, unit: 'endpoints', target: 0 },
           { label: 'catalogue sync: apply and first read, median', value: cat.sync.syncMs, unit: 'ms' },
           { label: 'catalogue sync: bare JSON.parse, median', value: cat.sync.parseMs, unit: 'ms' },
           { label: 'catalogue: a read of the copy in memory, median', value: cat.sync.warmMs, unit: 'ms' },
           { label: `catalogue: server answer (${seeded.products + 20} products)`, value: cat.answerBytes / 1e6, unit: 'MB' },
           { label: 'catalogue reopen: rows read', value: cat.reopenRows, unit: 'rows' },
         ];
-        console.log(`  login to home requests: ${home.requests.join(', ')}`);
+        console.log(`  cold start ${THROTTLE}x over ${FIRST_VISIT_ROUNDS} fresh profiles ${spreadText(cold)}; login to tiles ${spreadText(home.spread)}`);
+        console.log(`  login to tiles requests: ${home.requests.join(', ')}`);
         return figures;
       } finally {
         await browser?.close();

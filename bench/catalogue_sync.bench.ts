@@ -26,6 +26,17 @@ export const benchmarks: Benchmark[] = [
         const login = (await (await fetch(`${server.url}/api/direct/login`, {
           method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: 'bench-pass' }),
         })).json()) as LoginAnswer;
+        // The server's first byte of a full synchronisation, asked as a browser asks it (brotli
+        // accepted): from the request to the first chunk of the body.
+        const firstByte: number[] = [];
+        for (let i = 0; i < ROUNDS; i++) {
+          const t0 = performance.now();
+          const r = await fetch(`${server.url}/api/direct/sync/products`, { headers: { Authorization: `Bearer ${login.api_token}`, 'Accept-Encoding': 'br, gzip' } });
+          const reader = r.body!.getReader();
+          await reader.read();
+          firstByte.push(performance.now() - t0);
+          await reader.cancel();
+        }
         const res = await fetch(`${server.url}/api/direct/sync/products`, { headers: { Authorization: `Bearer ${login.api_token}` } });
         const bytes = new Uint8Array(await res.arrayBuffer());
         const text = new TextDecoder().decode(bytes);
@@ -59,6 +70,7 @@ export const benchmarks: Benchmark[] = [
           reopen.push(performance.now() - t0);
         }
         return [
+          { label: 'server full sync 20k first byte', value: median(firstByte), unit: 'ms', target: 200, plain: true },
           { label: 'catalogue sync 20k / JSON.parse (node)', value: median(sync) / median(parse), unit: 'x', target: 3, plain: true },
           { label: 'sync applied and first read, median', value: median(sync), unit: 'ms' },
           { label: 'bare JSON.parse of the answer, median', value: median(parse), unit: 'ms' },

@@ -29,6 +29,11 @@ import { LabelStudioPage } from './pages/labels_page';
 import { ImportDialogs, productFile } from './pages/spreadsheet_pages';
 import { PurchaseListPage, PurchasePosPage } from './pages/purchases_page';
 import { InvoicesPage } from './pages/invoices_page';
+import { QuotesPage } from './pages/quotes_page';
+import { OrderPosPage, OrdersListPage } from './pages/orders_list_page';
+import { PurchaseReturnsPage } from './pages/purchase_returns_page';
+import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from './pages/stock_pages';
+import { ReportsHubPage } from './pages/reports_pages';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -346,6 +351,68 @@ const PURCHASE_SCREENS: ScreenRow[] = [
     open: async (v) => {
       await toAdminHome(v);
       await new PurchaseListPage(v.opened, v.lang).open();
+    },
+  },
+];
+
+/** The administrator's stock transfer or stock return entry, its catalogue shown. */
+async function stockMove(v: Visit, tile: 'stock_transfers' | 'stock_returns'): Promise<StockMovePage> {
+  await toAdminHome(v);
+  const entry = new StockMovePage(v.opened, v.lang);
+  await entry.openFromHome(tile);
+  return entry;
+}
+
+const STOCK_SCREENS: ScreenRow[] = [
+  { name: 'stock transfer entry', account: 'admin', open: async (v) => void (await stockMove(v, 'stock_transfers')) },
+  { name: 'stock return entry', account: 'admin', open: async (v) => void (await stockMove(v, 'stock_returns')) },
+  {
+    name: 'stock transfer save step',
+    account: 'admin',
+    open: async (v) => {
+      const entry = await stockMove(v, 'stock_transfers');
+      await entry.plus(0);
+      await entry.chooseDestination('Camion 1');
+      await entry.openCart();
+      await entry.proceed();
+    },
+  },
+  {
+    name: 'stock transfers list',
+    account: 'admin',
+    open: async (v) => {
+      await stockMove(v, 'stock_transfers');
+      await v.opened.page.getByTestId('move-open-list').click();
+      await v.opened.page.getByTestId('move-card').first().or(v.opened.page.getByTestId('no-moves')).waitFor();
+    },
+  },
+  {
+    name: 'stock and price adjustment',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      const adjustment = new AdjustmentPage(v.opened);
+      await adjustment.openFromHome();
+      await adjustment.page.getByTestId('adjustment-product').waitFor();
+    },
+  },
+  {
+    name: 'stock reset dialog',
+    account: 'admin',
+    escape: 'stock-reset-dialog',
+    open: async (v) => {
+      await toAdminHome(v);
+      const adjustment = new AdjustmentPage(v.opened);
+      await adjustment.openFromHome();
+      await adjustment.openReset();
+    },
+  },
+  {
+    name: 'purchase orders list',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await new PurchaseOrdersPage(v.opened).openFromHome();
     },
   },
 ];
@@ -819,7 +886,222 @@ const DEPOSIT_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** A quote of a demo customer and product made through the server, then the quotes list from the home tile. */
+async function quotes(v: Visit): Promise<QuotesPage> {
+  const customer = ((await h().adminApi('GET', '/customers')).data as { id: number }[])[0]!.id;
+  const product = ((await h().adminApi('GET', '/products')).data as { id: number; name: string }[])[0]!;
+  await h().adminApi('POST', '/devis', { customer_id: customer, creation_date: '2026-01-10', status: 'Validé', tva_rate: 20, total_amount: 12, items: [{ product_id: product.id, product_name: product.name, quantity: 1, price: 10, total: 10, tva_rate: 20 }] });
+  const p = new QuotesPage(v.opened, v.lang);
+  await p.openFromHome();
+  await v.opened.page.getByTestId('devis-card').first().waitFor();
+  return p;
+}
+
+async function quoteEditor(v: Visit): Promise<QuotesPage> {
+  const p = await quotes(v);
+  await p.newQuote();
+  await p.editor().getByTestId('product-card').first().getByRole('button', { name: say(v.lang, 'Ajouter un', 'إضافة واحد') }).click();
+  return p;
+}
+
+const QUOTE_SCREENS: ScreenRow[] = [
+  { name: 'quotes list', account: 'admin', open: async (v) => { await quotes(v); } },
+  { name: 'quote editor', account: 'admin', open: async (v) => { await quoteEditor(v); } },
+  { name: 'quote cart sheet', account: 'admin', escape: 'cart-sheet', open: async (v) => { await (await quoteEditor(v)).openCart(); } },
+  {
+    name: 'quote conversion sheet',
+    account: 'admin',
+    escape: 'devis-convert-sheet',
+    open: async (v) => {
+      const p = await quotes(v);
+      await p.page.getByTestId('devis-convert').first().click();
+      await p.convertSheet().getByTestId('devis-convert-line').first().waitFor();
+    },
+  },
+];
+
+/** A web-catalogue order without customer, seeded once through the store (the local server has no public catalogue). */
+let catalogueOrderSeeded: Promise<void> | null = null;
+function seedCatalogueOrder(): Promise<void> {
+  catalogueOrderSeeded ??= (async () => {
+    const companyId = ((await h().apiLogin('admin')).user as { company_id: number }).company_id;
+    await h().server.context.unit(async (w) => {
+      const product = (await w.records.list(companyId, 'products')).rows[0]!;
+      await w.records.create(companyId, 'orders', {
+        order_number: 'WEB-A11Y', date: new Date().toISOString().slice(0, 10), status: 'Pending', source: 'catalogue', total_amount: 20,
+        client_name: 'Client Web', client_phone: '0661000010', client_address: 'Derb Omar', notes: 'Commande en ligne (Catalogue Web)',
+        items: [{ product_id: product.id, product_name: product.name, quantity: 2, price: 10, total: 20 }],
+      });
+    });
+  })();
+  return catalogueOrderSeeded;
+}
+
+/** The administrator's orders list, from the home tile. */
+async function ordersList(v: Visit): Promise<OrdersListPage> {
+  await seedCatalogueOrder();
+  await toAdminHome(v);
+  const list = new OrdersListPage(v.opened, v.lang);
+  await list.openFromHome();
+  return list;
+}
+
+/** The order point of sale an order taker opens from his list's new-order button. */
+async function orderPos(v: Visit): Promise<OrderPosPage> {
+  await v.home.ready();
+  const list = new OrdersListPage(v.opened, v.lang);
+  await list.ready();
+  await list.newOrder();
+  return new OrderPosPage(v.opened, v.lang);
+}
+
+const ORDERS_SCREENS: ScreenRow[] = [
+  { name: 'orders list', account: 'admin', open: async (v) => { await ordersList(v); } },
+  { name: 'orders filter panel', account: 'admin', escape: 'orders-filter', open: async (v) => { await (await ordersList(v)).openFilters(); } },
+  { name: 'order details sheet', account: 'admin', escape: 'order-details', open: async (v) => { await (await ordersList(v)).openDetails('WEB-A11Y'); } },
+  { name: 'order link dialog', account: 'admin', escape: 'order-link-dialog', open: async (v) => { await (await ordersList(v)).openLink('WEB-A11Y'); } },
+  { name: 'order point of sale', account: 'commercial', open: async (v) => { await orderPos(v); } },
+  {
+    name: 'order cart sheet with a line',
+    account: 'commercial',
+    escape: 'cart-sheet',
+    open: async (v) => {
+      const pos = await orderPos(v);
+      await pos.plus(0);
+      await pos.openCart();
+    },
+  },
+  { name: 'order customer picker', account: 'commercial', escape: 'order-customer-picker', open: async (v) => { await (await orderPos(v)).openPicker(); } },
+  {
+    name: 'quick customer sheet of an order',
+    account: 'commercial',
+    open: async (v) => {
+      await orderPos(v);
+      await v.opened.page.getByTestId('quick-add-customer').click();
+      await v.opened.page.getByTestId('quick-customer-address').waitFor();
+    },
+  },
+];
+
+/** The administrator's supplier returns list. */
+async function purchaseReturns(v: Visit): Promise<PurchaseReturnsPage> {
+  await toAdminHome(v);
+  const p = new PurchaseReturnsPage(v.opened, v.lang);
+  await p.open();
+  return p;
+}
+
+/** The direct supplier return holding one line of a product bought just before (so within the limits). */
+async function directReturnWithLine(v: Visit): Promise<PurchaseReturnsPage> {
+  const name = `Retour a11y ${v.lang} ${Date.now() % 100000}`;
+  const made = await h().adminApi('POST', '/products', { name, stock: 0, cost_price: 12 });
+  await h().adminApi('POST', '/purchases', { total_amount: 36, paid_amount: 36, items: [{ product_id: made?.id ?? made?.data?.id, quantity: 3, price: 12, total: 36 }] });
+  const p = await purchaseReturns(v);
+  await p.chooseMode('direct');
+  await p.search(name);
+  await p.plus(name);
+  await p.pos().getByTestId('pret-bottom-bar').waitFor();
+  return p;
+}
+
+/** The linked supplier return sheet on the first purchase its picker offers. */
+async function linkedSupplierReturn(v: Visit): Promise<PurchaseReturnsPage> {
+  const p = await purchaseReturns(v);
+  await p.chooseMode('linked');
+  await p.sheet().getByTestId('pret-linked-purchase').click();
+  const picker = v.opened.page.getByTestId('pret-purchase-picker');
+  await picker.getByTestId('pret-purchase-row').first().click();
+  await picker.waitFor({ state: 'detached' });
+  await p.lines().first().waitFor();
+  return p;
+}
+
+const PURCHASE_RETURN_SCREENS: ScreenRow[] = [
+  { name: 'supplier returns list', account: 'admin', open: async (v) => void (await purchaseReturns(v)) },
+  {
+    name: 'supplier return mode chooser', account: 'admin', escape: 'pret-mode-sheet',
+    open: async (v) => {
+      await (await purchaseReturns(v)).page.getByTestId('pret-add').click();
+      await v.opened.page.getByTestId('pret-mode-linked').waitFor();
+    },
+  },
+  { name: 'direct supplier return', account: 'admin', open: async (v) => void (await directReturnWithLine(v)) },
+  {
+    name: 'supplier picker of a direct return', account: 'admin', escape: 'pret-supplier-picker',
+    open: async (v) => {
+      const p = await purchaseReturns(v);
+      await p.chooseMode('direct');
+      await p.pos().getByTestId('pret-supplier-field').click();
+      await v.opened.page.getByTestId('pret-supplier-picker').getByTestId('pret-supplier-row').first().waitFor();
+    },
+  },
+  {
+    name: 'supplier return keypad', account: 'admin',
+    open: async (v) => {
+      const p = await directReturnWithLine(v);
+      await p.pos().getByTestId('product-card').first().getByTestId('card-body').click();
+      await v.opened.page.getByTestId('pret-keypad-total').waitFor();
+    },
+  },
+  { name: 'supplier return cart sheet', account: 'admin', escape: 'cart-sheet', open: async (v) => { await (await directReturnWithLine(v)).openCart(); } },
+  {
+    name: 'supplier return checkout', account: 'admin', escape: 'pret-checkout-sheet',
+    open: async (v) => {
+      const p = await directReturnWithLine(v);
+      await p.pos().getByTestId('pret-validate').click();
+      await v.opened.page.getByTestId('pret-checkout-sheet').waitFor();
+    },
+  },
+  {
+    name: 'supplier return preview', account: 'admin',
+    open: async (v) => {
+      const p = await directReturnWithLine(v);
+      await p.checkout('cash', 'a11y');
+    },
+  },
+  { name: 'linked supplier return sheet', account: 'admin', escape: 'pret-linked-sheet', open: async (v) => void (await linkedSupplierReturn(v)) },
+  {
+    name: 'purchase picker of a supplier return', account: 'admin', escape: 'pret-purchase-picker',
+    open: async (v) => {
+      const p = await purchaseReturns(v);
+      await p.chooseMode('linked');
+      await p.sheet().getByTestId('pret-linked-purchase').click();
+      await v.opened.page.getByTestId('pret-purchase-picker').getByTestId('pret-purchase-row').first().waitFor();
+    },
+  },
+];
+
+/** A report of the hub, opened from its tile and read. */
+function reportRow(name: string, tile: string, screen: string): ScreenRow {
+  return {
+    name,
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await (await new ReportsHubPage(v.opened, v.lang).open()).report(tile, screen);
+    },
+  };
+}
+
+const REPORT_SCREENS: ScreenRow[] = [
+  {
+    name: 'reports hub',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await new ReportsHubPage(v.opened, v.lang).open();
+    },
+  },
+  reportRow('income report', 'income_report', 'income-report'),
+  reportRow('profit by customer report', 'customer_profits', 'profit-by-customer-report'),
+  reportRow('profit by invoice report', 'invoice_profits', 'profit-by-invoice-report'),
+  reportRow('profit and loss report', 'profit_loss', 'profit-loss-report'),
+  reportRow('product performance report', 'product_performance', 'product-performance-report'),
+];
+
 const SCREENS: ScreenRow[] = [
+  ...ORDERS_SCREENS,
+  ...REPORT_SCREENS,
   ...CUSTOMERS_SCREENS,
   ...DEPOSIT_SCREENS,
   ...LABEL_SCREENS,
@@ -832,7 +1114,10 @@ const SCREENS: ScreenRow[] = [
   ...RETURNS_SCREENS,
   ...DRIVER_EDITOR_SCREENS,
   ...PURCHASE_SCREENS,
+  ...PURCHASE_RETURN_SCREENS,
+  ...STOCK_SCREENS,
   ...INVOICE_SCREENS,
+  ...QUOTE_SCREENS,
   {
     name: 'point of sale',
     account: 'vendeur',
@@ -1095,7 +1380,7 @@ function productsRow(name: string, escape: string | undefined, then: (v: Visit, 
 }
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation", 'categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', 'import progress dialog', 'import result dialog', 'returns list', 'linked-return sheet', 'return preview', 'direct return point of sale', 'direct return checkout']);
+const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation", 'import progress dialog', 'import result dialog', 'returns list', 'linked-return sheet', 'return preview', 'direct return point of sale', 'direct return checkout', 'orders list', 'orders filter panel', 'order link dialog', 'order customer picker']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 

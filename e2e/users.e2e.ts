@@ -36,7 +36,7 @@ async function createEmployee(username: string, permissions: Record<string, unkn
   const res = await fetch(`${h().apiUrl}/users`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${api_token}` },
-    body: JSON.stringify({ name: `Employé ${username}`, username, role: 'user', is_active: true, password: 'start-pass-1', permissions }),
+    body: JSON.stringify({ name: `Employé ${username}`, username, role: 'user', is_active: true, password: 'Start-pass-1', permissions }),
   });
   expect(res.status).toBe(201);
 }
@@ -62,8 +62,12 @@ describe('user administration (French)', () => {
     await form.fill('Nom complet *', 'Hamid Vendeur');
     await form.fill('Identifiant de connexion *', 'hamid');
     await form.fill('Téléphone (Optionnel)', '0611223344');
+    // A weak password says what it misses, and the save waits for a strong one.
     await form.fill('Mot de passe *', ' pass word ');
-    await form.fill('Confirmer le mot de passe', ' pass word ');
+    await expect.poll(() => form.page.getByText('Il manque : une majuscule (A-Z), un chiffre (0-9)').count()).toBe(1);
+    await form.fill('Mot de passe *', ' Pass word 1 ');
+    await form.fill('Confirmer le mot de passe', ' Pass word 1 ');
+    expect(await form.page.getByText('Il manque :').count()).toBe(0);
     await form.chooseRole('Type de compte / Rôle', 'Vendeur Van');
     await form.page.getByTestId('vendeur-panel').waitFor();
     await list.opened.screenshot('users_form_vendeur_fr');
@@ -74,7 +78,7 @@ describe('user administration (French)', () => {
     expect(await list.card('hamid').getByTestId('role-badge').textContent()).toContain('Vendeur Van');
 
     // The password goes as typed, blanks included.
-    const login = await h().apiLogin('hamid', ' pass word ');
+    const login = await h().apiLogin('hamid', ' Pass word 1 ');
     expect(login.user.role).toBe('vendeur');
     expect(login.user.gps_required).toBe(true);
     expect(login.user.permissions).toEqual({ ...presetPermissions('vendeur').permissions, view_purchase_price: false });
@@ -104,7 +108,7 @@ describe('user administration (French)', () => {
 
     await expect.poll(() => list.banner().textContent()).toContain('Utilisateur et droits mis à jour avec succès');
     await list.card('samira').waitFor();
-    const login = await h().apiLogin('samira', 'start-pass-1');
+    const login = await h().apiLogin('samira', 'Start-pass-1');
     const { customer_payments: _c, payments: _p, ...rest } = presetPermissions('cashier').permissions;
     expect(login.user.permissions).toEqual({ ...rest, pos: ['view'], purchases: ['delete', 'view'], view_purchase_price: false });
     expect(list.opened.consoleErrors).toEqual([]);

@@ -10,11 +10,11 @@ beforeAll(async () => {
   t = await startTestServer();
   admin = await t.login('admin');
   const user = await t.api('POST', '/users', { token: admin, body: {
-    name: 'Gérant catalogue', username: 'gerant_cat', role: 'user', is_active: true, password: 'pw-cat-1',
+    name: 'Gérant catalogue', username: 'gerant_cat', role: 'user', is_active: true, password: 'Pw-cat-1',
     permissions: { categories: ['view', 'create', 'edit', 'delete'], units: ['view', 'create', 'edit', 'delete'], products: ['view', 'create'] },
   } });
   expect(user.status).toBe(201);
-  manager = await t.login('gerant_cat', 'pw-cat-1');
+  manager = await t.login('gerant_cat', 'Pw-cat-1');
 });
 afterAll(() => t.stop());
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseEncoding, MIN_COMPRESSED_BYTES } from './compression';
+import { chooseEncoding, MIN_COMPRESSED_BYTES, STREAMED_ABOVE_BYTES } from './compression';
 import { decode, rawGet, startTestServer, type TestServer } from './test_support';
 
 describe('chooseEncoding', () => {
@@ -75,5 +75,34 @@ describe('API answers', () => {
     const refused = await rawGet(`${t.server.url}/api/direct/products`, { 'Accept-Encoding': 'gzip' });
     expect(refused.status).toBe(401);
     expect(refused.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('a large answer', () => {
+  let t: TestServer;
+  let token: string;
+  const COUNT = 1200;
+  beforeAll(async () => {
+    t = await startTestServer();
+    token = await t.login('admin');
+    await t.work(async ({ records }) => {
+      for (let i = 0; i < COUNT; i++) {
+        await records.create(1, 'products', { name: `Thé à la menthe ${i} — شاي بالنعناع`, description: 'Boîte de 24 sachets, goût intense, récolte de printemps. '.repeat(4), price: 10 + i });
+      }
+    });
+  });
+  afterAll(() => t.stop());
+
+  it.each(['br', 'gzip'])('goes out compressed (%s) as it is made, with no length given ahead, and reads back whole', async (encoding) => {
+    const res = await rawGet(`${t.server.url}/api/direct/sync/products`, { Authorization: `Bearer ${token}`, 'Accept-Encoding': encoding });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-length']).toBeUndefined();
+    expect(res.headers['transfer-encoding']).toBe('chunked');
+    const text = decode(res.body, encoding);
+    expect(Buffer.byteLength(text)).toBeGreaterThan(STREAMED_ABOVE_BYTES);
+    const answer = JSON.parse(text) as { products: { name: string }[] };
+    expect(answer.products.filter((p) => p.name.startsWith('Thé à la menthe'))).toHaveLength(COUNT);
+    expect(answer.products.find((p) => p.name.startsWith(`Thé à la menthe ${COUNT - 1} `))?.name).toBe(`Thé à la menthe ${COUNT - 1} — شاي بالنعناع`);
   });
 });

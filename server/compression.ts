@@ -52,6 +52,37 @@ export function isCompressibleType(contentType: string): boolean {
   return /^(text\/|application\/(json|javascript|manifest\+json|wasm|xml)|image\/svg\+xml)/i.test(contentType);
 }
 
+/** Above this many bytes a compressed answer is streamed: its first bytes leave while the rest is compressed. */
+export const STREAMED_ABOVE_BYTES = 256 * 1024;
+const STREAM_SLICE = 64 * 1024;
+
+function compressor(encoding: ContentEncoding, size: number): zlib.BrotliCompress | zlib.Gzip {
+  if (encoding === 'gzip') return zlib.createGzip({ level: 6 });
+  return zlib.createBrotliCompress({
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+      [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  });
+}
+
+/** A large answer compressed as it goes out: the first slice is flushed at once, the others follow. */
+function sendStreamed(res: ServerResponse, status: number, headers: OutgoingHttpHeaders, data: Buffer, encoding: ContentEncoding): void {
+  const z = compressor(encoding, data.length);
+  res.writeHead(status, { ...headers, 'Content-Encoding': encoding });
+  z.on('error', (err) => {
+    // The status has gone: the client sees a cut answer, never a whole wrong one.
+    console.error('[server] compression failure', err);
+    res.destroy(err);
+  });
+  z.pipe(res);
+  z.write(data.subarray(0, STREAM_SLICE));
+  z.flush();
+  for (let i = STREAM_SLICE; i < data.length; i += STREAM_SLICE) z.write(data.subarray(i, i + STREAM_SLICE));
+  z.end();
+}
+
 function compress(data: Buffer, encoding: ContentEncoding): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
@@ -90,6 +121,10 @@ export function sendMaybeCompressed(res: ServerResponse, status: number, headers
   const encoding = chooseEncoding(req.headers['accept-encoding']);
   if (!encoding || req.method === 'HEAD') {
     plain();
+    return;
+  }
+  if (data.length > STREAMED_ABOVE_BYTES) {
+    sendStreamed(res, status, headers, data, encoding);
     return;
   }
   compress(data, encoding).then(

@@ -22,16 +22,27 @@ describe('bad inputs per endpoint family', () => {
   it.each<[string, string, string, unknown]>([
     ['document: a negative quantity', '/orders', 'orders', { items: [line({ quantity: -1 })] }],
     ['document: a negative line price', '/devis', 'devis', { items: [line({ price: -5 })] }],
+    ['document: a quote status outside its four', '/devis', 'devis', { status: 'Envoyé', items: [line()] }],
+    ['document: a quote TVA rate above 100', '/devis', 'devis', { tva_rate: 150, items: [line()] }],
     ['document: a price of 1e13', '/purchases', 'purchases', { items: [line({ price: 1e13 })] }],
     ['document: paid above total', '/standalone-invoices', 'standalone-invoices', { total_amount: 5, paid_amount: 6, items: [line()] }],
     ['document: lines that are not a list', '/orders', 'orders', { items: 'x' }],
     ['document: a line that is not an object', '/orders', 'orders', { items: [3] }],
     ['document: a negative id', '/orders', 'orders', { customer_id: -4, items: [line()] }],
     ['document: a fractional id', '/orders', 'orders', { customer_id: 1.5, items: [line()] }],
+<<<<<<< HEAD
     ['document: a delivery note naming an order by a text that is no id', '/sales', 'sales', { order_id: 'CMD-1', items: [line()] }],
+=======
+    ['order link: a name too long', '/orders/999999/link-customer', 'customers', { name: 'n'.repeat(151) }],
+    ['order link: a negative customer id', '/orders/999999/link-customer', 'customers', { customer_id: -3 }],
+    ['order link: a phone that is not a text', '/orders/999999/link-customer', 'customers', { name: 'Web', phone: 661223344 }],
+    ['order status: a word the app never writes', '/orders/999999/status', 'orders', { status: 'Shipped' }],
+>>>>>>> main
     ['payment: no amount', '/payments', 'payments', { type: 'customer', entity_id: 1 }],
     ['payment: a negative amount', '/payments', 'payments', { type: 'customer', amount: -10 }],
     ['return: a negative quantity', '/sale-returns', 'sale-returns', { items: [line({ quantity: -2 })] }],
+    ['supplier return: a negative quantity', '/purchase-returns', 'purchase-returns', { items: [line({ quantity: -2 })] }],
+    ['supplier return: more than any supplier sold', '/purchase-returns', 'purchase-returns', { items: [line({ quantity: 1e6 })] }],
     ['stock: a negative transfer quantity', '/stock-transfers', 'stock-transfers', { items: [line({ quantity: -2 })] }],
     ['stock: a negative counted stock', '/stock-adjustments', 'stock-adjustments', { product_id: product, new_stock: -3 }],
     ['treasury: an amount of text', '/manual-transactions', 'manual-transactions', { title: 'x', amount: 'beaucoup' }],

@@ -7,6 +7,7 @@ import type { Caller } from './http_kit';
 import { HttpError } from './http_kit';
 import { hashPassword } from './passwords';
 import { isAdminRole } from './roles';
+import { PASSWORD_WEAK, passwordIsStrong } from '../src/rules/password_rule';
 import type { ApiRecord } from '../src/data/contract';
 import { roleAllows } from '../src/core/permission_helper';
 import { roleFamily } from '../src/core/role_families';
@@ -16,6 +17,7 @@ import { CATALOGUE_HOOKS } from './catalogue_rules';
 import { purchaseChequeFields, recordsPurchases } from './routes/purchase_checks';
 import { checkManualEntry } from './routes/treasury_checks';
 import { DEPOSIT_HOOKS, depositChequeFields, EXPENSE_HOOKS } from './domain/treasury_entry_checks';
+import { STOCK_MOVE_HOOKS } from './domain/stock_move_checks';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
@@ -70,6 +72,12 @@ async function byId(ctx: Work, caller: Caller, resource: string): Promise<(id: u
 
 const nameIn = (rec: ApiRecord | null): string | null => (rec?.name == null ? null : String(rec.name));
 
+/** A password an administrator sets follows the rule of the app's forms (422 in the caller's language). */
+function refuseWeakPassword(password: string): void {
+  if (passwordIsStrong(password)) return;
+  throw new HttpError(422, PASSWORD_WEAK.fr, { errors: { password: [PASSWORD_WEAK.fr] }, message_fr: PASSWORD_WEAK.fr, message_ar: PASSWORD_WEAK.ar });
+}
+
 const users: ResourceHooks = {
   authorizeWrite(caller) {
     if (!isAdminRole(caller.role)) {
@@ -81,15 +89,19 @@ const users: ResourceHooks = {
   },
   async create(ctx, caller, fields) {
     const password = typeof fields.password === 'string' ? fields.password : '';
+    if (password !== '') refuseWeakPassword(password);
     return ctx.accounts.createUser(caller.companyId, withoutKeys(fields, SECRET_USER_FIELDS), password);
   },
   async beforeUpdate(ctx, caller, id, fields) {
+    const password = typeof fields.password === 'string' ? fields.password : '';
+    if (password !== '') refuseWeakPassword(password);
+    const username = fields.username === undefined ? undefined : String(fields.username).trim();
+    if (username === '') throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
+    // Checked first, changed after: a refused update leaves the password and the sessions as they were.
     // A new password or a deactivation ends the user's sessions (but the administrator's own, when it is theirs).
-    if (typeof fields.password === 'string' && fields.password !== '') await ctx.accounts.setPassword(id, fields.password, caller.sessionDigest);
+    if (password !== '') await ctx.accounts.setPassword(id, password, caller.sessionDigest);
     if (fields.is_active === false || fields.is_active === 0 || fields.is_active === '0') await ctx.accounts.endSessions(id);
-    if (fields.username !== undefined) {
-      const username = String(fields.username).trim();
-      if (!username) throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
+    if (username !== undefined) {
       await ctx.accounts.renameUser(id, username);
       fields = { ...fields, username };
     }
@@ -194,7 +206,15 @@ const products: ResourceHooks = {
   },
   async presentMany(ctx, caller, records) {
     const [category, unit, warehouse] = [await byId(ctx, caller, 'categories'), await byId(ctx, caller, 'units'), await byId(ctx, caller, 'warehouses')];
-    return records.map((r) => productShown(r, category(r.category_id), unit(r.unit_id), warehouse(r.warehouse_id)));
+    // A list's records are the store's fresh reads, shown once: they take their names in place.
+    for (const r of records) {
+      const c = category(r.category_id);
+      r.category_name = c?.name ?? null;
+      r.category_sort = c?.sort_order ?? 0;
+      r.unit_name = nameIn(unit(r.unit_id));
+      r.warehouse_name = nameIn(warehouse(r.warehouse_id));
+    }
+    return records;
   },
 };
 
@@ -368,6 +388,7 @@ const manualTransactions: ResourceHooks = {
 
 export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
   users, customers, suppliers, products, cheques, 'manual-transactions': manualTransactions, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
+  'stock-transfers': STOCK_MOVE_HOOKS,
   ...CATALOGUE_HOOKS,
   versements: DEPOSIT_HOOKS, expenses: EXPENSE_HOOKS,
 };

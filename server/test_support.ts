@@ -28,7 +28,7 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export const TEST_PASSWORD = 'test-pass-1';
+export const TEST_PASSWORD = 'Test-pass-1';
 
 export async function startTestServer(opts: StartOptions & { dataDir?: string; store?: TestStoreKind } = {}): Promise<TestServer> {
   const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-server-test-'));

@@ -61,7 +61,7 @@ export function checkAgainstNote(ret: Record<string, unknown>, note: Record<stri
   }
 }
 
-/** Refuses (409) a customer return sent again by its uuid by a user who is neither its author nor an administrator. */
+/** Refuses (409) a customer or supplier return sent again by its uuid by a user who is neither its author nor an administrator. */
 export function refuseResendByOther(caller: Caller, existing: ApiRecord): void {
   if (mayResend(caller, existing)) return;
   const fr = 'Ce retour appartient à un autre utilisateur.';

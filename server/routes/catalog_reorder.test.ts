@@ -21,8 +21,8 @@ const reorder = (body: unknown, token = admin) => t.api('POST', '/catalog/reorde
 const placeOf = async (resource: string, id: number) => (await t.api('GET', `/${resource}/${id}`, { token: admin })).body.data.sort_order;
 
 async function userWith(username: string, permissions: Record<string, string[]>): Promise<string> {
-  await create('users', { name: username, username, role: 'user', is_active: true, password: 'pw-reorder-1', permissions });
-  return t.login(username, 'pw-reorder-1');
+  await create('users', { name: username, username, role: 'user', is_active: true, password: 'Pw-reorder-1', permissions });
+  return t.login(username, 'Pw-reorder-1');
 }
 
 describe('the display order', () => {

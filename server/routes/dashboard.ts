@@ -12,23 +12,46 @@ import type { ServerContext, Work } from '../context';
 import { linesOf } from '../domain/bookings';
 import { intOf, numOf, serverDay } from '../route_helpers';
 import type { RouteModule } from './index';
+import { callerSeesCosts, REPORT_COST_KEYS, withoutCostKeys } from '../domain/report_costs';
 
 
 interface Range { from: string | null; to: string | null }
 
 const ymd = serverDay;
 
+/** A day of the calendar written "yyyy-MM-dd" (no time, no other form). */
+function isCalendarDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(y, mo - 1, d);
+  return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
+}
+
+function badDate(name: string, fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { message_fr: fr, message_ar: ar, errors: { [name]: [fr] } });
+}
+
 function dateParam(query: URLSearchParams, name: string): string | null {
   const text = (query.get(name) ?? '').trim();
   if (text === '') return null;
-  if (!/^\d{4}-\d{2}-\d{2}/.test(text)) throw new HttpError(422, `Date invalide pour ${name}.`, { errors: { [name]: ['Format attendu : yyyy-MM-dd.'] } });
-  return text.slice(0, 10);
+  if (!isCalendarDay(text)) throw badDate(name, `Date invalide pour ${name} (format attendu : yyyy-MM-dd).`, `تاريخ غير صالح في ${name} (الصيغة المطلوبة: yyyy-MM-dd).`);
+  return text;
+}
+
+/** The "date_from" and "date_to" of a request; a start after the end is refused (422). */
+function datesOf(query: URLSearchParams): Range {
+  const from = dateParam(query, 'date_from');
+  const to = dateParam(query, 'date_to');
+  if (from !== null && to !== null && from > to) {
+    throw badDate('date_from', 'La date de début est après la date de fin.', 'تاريخ البداية بعد تاريخ النهاية.');
+  }
+  return { from, to };
 }
 
 /** The dates given; without them, the bounds of the period ("today", "week", "month", "year"). */
 function rangeOf(query: URLSearchParams, now: Date): Range {
-  const from = dateParam(query, 'date_from');
-  const to = dateParam(query, 'date_to');
+  const { from, to } = datesOf(query);
   if (from !== null || to !== null) return { from, to };
   const today = ymd(now);
   switch (query.get('period')) {
@@ -258,33 +281,53 @@ function invoiceRow(f: Figures, s: ApiRecord): Record<string, unknown> {
   };
 }
 
+/**
+ * Whether a note's payment status answers the report's filter. "unpaid" is every note neither
+ * paid nor partly paid: the notes store "due" (or nothing) for what the report calls unpaid.
+ */
+function statusMatches(stored: unknown, asked: string): boolean {
+  if (asked === 'unpaid') return stored !== 'paid' && stored !== 'partial';
+  return stored === asked;
+}
+
 const bySearch = (rows: Record<string, unknown>[], query: URLSearchParams, keys: string[]) => {
   const q = (query.get('search') ?? '').trim().toLowerCase();
   return q === '' ? rows : rows.filter((r) => keys.some((k) => text(r[k]).toLowerCase().includes(q)));
 };
 
 export const dashboardRoutes: RouteModule = (router, ctx) => {
-  const range = (q: URLSearchParams): Range => ({ from: dateParam(q, 'date_from'), to: dateParam(q, 'date_to') });
+  const range = datesOf;
+  /** Each row of a report answer without its cost-based keys when the caller may not see costs. */
+  const shown = (caller: Caller, rows: Record<string, unknown>[], keys: readonly string[]) => {
+    const sees = callerSeesCosts(caller);
+    return rows.map((r) => withoutCostKeys(sees, r, keys));
+  };
+  const shownProfitLoss = (caller: Caller, data: Record<string, unknown>) => {
+    const sees = callerSeesCosts(caller);
+    if (sees) return data;
+    const top = Array.isArray(data.top_products) ? (data.top_products as Record<string, unknown>[]) : [];
+    return { ...withoutCostKeys(false, data, REPORT_COST_KEYS.profitLoss), top_products: top.map((p) => withoutCostKeys(false, p, REPORT_COST_KEYS.profitLossTopProduct)) };
+  };
 
   router.on(figureEndpoints.dashboard, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: dashboard(await Figures.load(ctx, caller), query, ctx.now()) })));
 
-  router.on(figureEndpoints.profitLoss, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: profitLoss(await Figures.load(ctx, caller), range(query)) })));
+  router.on(figureEndpoints.profitLoss, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: shownProfitLoss(caller, profitLoss(await Figures.load(ctx, caller), range(query))) })));
 
   router.on(figureEndpoints.income, ({ query, caller }) => ctx.unit(async (ctx) => {
     const f = await Figures.load(ctx, caller);
     return {
-      data: f.sales(range(query)).map((s) => {
+      data: shown(caller, f.sales(range(query)).map((s) => {
         const r = invoiceRow(f, s);
         return { date: r.date, invoice_number: r.invoice_number, customer_name: r.customer_name, payment_status: r.payment_status, total_amount: r.total_amount, total_cost: r.total_cost, profit: r.profit };
-      }),
+      }), REPORT_COST_KEYS.income),
     };
   }));
 
   router.on(figureEndpoints.profitByInvoice, ({ query, caller }) => ctx.unit(async (ctx) => {
     const f = await Figures.load(ctx, caller);
     const status = query.get('payment_status');
-    const rows = f.sales(range(query)).filter((s) => status === null || s.payment_status === status).map((s) => invoiceRow(f, s));
-    return { data: bySearch(rows, query, ['invoice_number', 'customer_name']) };
+    const rows = f.sales(range(query)).filter((s) => status === null || statusMatches(s.payment_status, status)).map((s) => invoiceRow(f, s));
+    return { data: shown(caller, bySearch(rows, query, ['invoice_number', 'customer_name']), REPORT_COST_KEYS.profitByInvoice) };
   }));
 
   router.on(figureEndpoints.profitByCustomer, ({ query, caller }) => ctx.unit(async (ctx) => {
@@ -303,13 +346,13 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
       rows.set(id, row);
     }
     const out = [...rows.values()].map((r) => ({ ...r, total_profit: r2(r.total_sales - r.total_cost), profit_margin_percent: margin(r.total_sales - r.total_cost, r.total_sales) }));
-    return { data: bySearch(out, query, ['customer_name', 'customer_phone']) };
+    return { data: shown(caller, bySearch(out, query, ['customer_name', 'customer_phone']), REPORT_COST_KEYS.profitByCustomer) };
   }));
 
   router.on(figureEndpoints.productPerformance, ({ query, caller }) => ctx.unit(async (ctx) => {
     const f = await Figures.load(ctx, caller);
     return {
-      data: productRows(f, f.sales(range(query))).map((p) => {
+      data: shown(caller, productRows(f, f.sales(range(query))).map((p) => {
         const product = f.product(p.product_id);
         return {
           product_name: p.product_name,
@@ -323,7 +366,7 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
           net_profit: r2(p.revenue - p.cost),
           profit_margin_percent: margin(p.revenue - p.cost, p.revenue),
         };
-      }),
+      }), REPORT_COST_KEYS.productPerformance),
     };
   }));
 };

@@ -12,7 +12,11 @@ import type { DocumentHooks } from '../domain/document_service';
 import { intOf, numOf } from '../route_helpers';
 import { checkOrder } from './order_checks';
 import { checkPurchaseWrite } from './purchase_checks';
+<<<<<<< HEAD
 import { checkSaleOrder, markOrderConverted } from '../domain/order_conversion_checks';
+=======
+import { checkDevisDelete, checkDevisLink, checkDevisWrite } from '../domain/devis_checks';
+>>>>>>> main
 
 export { invoicedSaleIds } from '../domain/invoice_effects';
 
@@ -60,11 +64,18 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       const livreur = await recordOf(w, caller, 'users', r.livreur_id);
       return { ...(await withParty(w, caller, r)), livreur_name: nameOf(livreur) ?? r.livreur_name ?? null };
     },
+<<<<<<< HEAD
     check: checkSaleOrder,
     afterCreate: async (w, caller, sale) => { await keepBalanceBefore(w, caller.companyId, sale); await markOrderConverted(w, caller, sale); },
     // The customer's balance before a note is the server's, set once when the note is created;
     // so is the order it converts.
     serverFields: ['balance_before', 'order_id'],
+=======
+    afterCreate: (w, caller, sale) => keepBalanceBefore(w, caller.companyId, sale),
+    check: (w, caller, fields, existing) => checkDevisLink(w, caller, 'sales', fields, existing),
+    // The customer's balance before a note is the server's, set once when the note is created.
+    serverFields: ['balance_before'],
+>>>>>>> main
   },
   orders: {
     present: async (w, caller, r) => await nestedCustomer(w, caller, await withParty(w, caller, r)),
@@ -78,6 +89,9 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
           .rows.map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null }));
       return { ...(await nestedCustomer(w, caller, await withParty(w, caller, r))), sales: await linked('sales'), standalone_invoices: await linked('standalone-invoices') };
     },
+    check: checkDevisWrite,
+    // Runs before the quote is removed: a converted quote stays.
+    afterDelete: checkDevisDelete,
   },
   'standalone-invoices': {
     present: async (w, caller, r) => {
@@ -87,6 +101,7 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
     },
     afterCreate: afterInvoiceCreated,
     afterDelete: beforeInvoiceDeleted,
+    check: (w, caller, fields, existing) => checkDevisLink(w, caller, 'standalone-invoices', fields, existing),
   },
   purchases: {
     present: async (w, caller, r) => {

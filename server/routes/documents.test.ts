@@ -42,7 +42,8 @@ describe('documents on the local server', () => {
     ['delivery notes', '/sales', async () => ({ items: [LINE] }), /^BL-\d+$/],
     // An order's lines name stored products.
     ['orders', '/orders', async () => ({ items: [{ product_id: await product(5), quantity: 1, price: 6, total: 6 }] }), /^CMD-\d+$/],
-    ['quotes', '/devis', async () => ({ creation_date: '2025-03-14' }), /^DE-2025-\d+$/],
+    // A quote has at least one line.
+    ['quotes', '/devis', async () => ({ creation_date: '2025-03-14', items: [LINE] }), /^DE-2025-\d+$/],
     // An invoice is made for a stored customer.
     ['invoices', '/standalone-invoices', async () => ({ creation_date: '2025-03-14', is_imported_from_bl: true, customer_id: await customer() }), /^FA-2025-\d+$/],
     // A purchase's lines name stored products too.
@@ -90,7 +91,7 @@ describe('documents on the local server', () => {
   });
 
   it('a quote reads converted once a document names it', async () => {
-    const quote = (await api('POST', '/devis', { creation_date: '2025-03-14' })).body.id;
+    const quote = (await api('POST', '/devis', { creation_date: '2025-03-14', items: [LINE] })).body.id;
     expect((await get(`/devis/${quote}`)).sales).toEqual([]);
     const sale = (await api('POST', '/sales', { devis_id: quote, items: [LINE] })).body.data;
     expect((await api('GET', '/devis')).body.data.find((d: { id: number }) => d.id === quote).sales).toEqual([{ id: sale.id, invoice_number: sale.invoice_number }]);
@@ -125,7 +126,7 @@ describe('documents on the local server', () => {
   it("a company's documents are not another company's", async () => {
     const { accounts } = t.server.context;
     const company = await accounts.createCompany('Autre SARL', 'autre');
-    await accounts.createUser(company.id, { username: 'boss-autre', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, 'test-pass-1');
+    await accounts.createUser(company.id, { username: 'boss-autre', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, 'Test-pass-1');
     const token = await t.login('boss-autre');
     const mine = (await api('POST', '/sales', { items: [LINE] })).body.id;
     expect((await t.api('GET', `/sales/${mine}`, { token })).status).toBe(404);

@@ -1,6 +1,6 @@
 // The routes of the document kinds served by the document service (delivery notes, orders,
 // quotes, standalone invoices, purchases, payments): each kind's list, read and writes from its
-// declaration and its hooks, an order's status, and a customer's delivery notes not yet
+// declaration and its hooks, an order's status and its link to a customer, and a customer's delivery notes not yet
 // invoiced. Lines are stored with their document under "items" (read back by the generic
 // "/:resource/:id/items").
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
@@ -14,6 +14,7 @@ import { DOCUMENT_HOOKS, invoicedSaleIds } from './document_hooks';
 import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './index';
 import { keepOwn, requireOwner } from '../domain/ownership';
+import { linkOrderCustomer } from '../domain/order_link';
 
 /** The service of each document resource, from its kind's declaration and hooks. */
 export const DOCUMENT_SERVICES: Readonly<Record<DocumentResource, DocumentService>> = Object.fromEntries(
@@ -63,6 +64,14 @@ export const documentRoutes: RouteModule = (router, ctx) => {
     const notes = typeof fields.notes === 'string' ? fields.notes : null;
     const updated = (await w.records.update(caller.companyId, 'orders', id, { status, status_notes: notes }))!;
     return { data: updated };
+  }));
+
+  router.on(documentEndpoints.orderLinkCustomer, ({ params, body, caller }) => ctx.unit(async (w) => {
+    const orders = DOCUMENT_SERVICES.orders;
+    const stored = await orders.stored(w, caller, idOf(params.id));
+    await requireOwner(w, caller, 'document', stored);
+    const { order, ...linked } = await linkOrderCustomer(w, caller, stored, objectBody(body));
+    return { ...linked, data: await orders.present(w, caller, order) };
   }));
 
   router.on(documentEndpoints.uninvoicedSales, ({ params, caller }) => ctx.unit(async (w) => {

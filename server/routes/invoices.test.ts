@@ -193,7 +193,7 @@ async function fixture(): Promise<Fixture> {
   if (foreign === null) {
     const { accounts } = t.server.context;
     const company = await accounts.createCompany('Autre Facture SARL', 'autre-facture');
-    await accounts.createUser(company.id, { username: 'boss-facture', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, 'test-pass-1');
+    await accounts.createUser(company.id, { username: 'boss-facture', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, 'Test-pass-1');
     const token = await t.login('boss-facture');
     foreign = (await api('POST', '/customers', { name: 'Client ailleurs' }, token)).body.id as number;
   }

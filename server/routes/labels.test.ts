@@ -21,8 +21,8 @@ const stored = async (id: number, token = admin) => (await t.api('GET', `/produc
 const generate = (body: unknown, token = admin) => t.api('POST', '/labels/generate', { token, body });
 
 async function userWith(username: string, permissions: Record<string, string[]>): Promise<string> {
-  await t.api('POST', '/users', { token: admin, body: { name: username, username, role: 'user', is_active: true, password: 'pw-labels-1', permissions } });
-  return t.login(username, 'pw-labels-1');
+  await t.api('POST', '/users', { token: admin, body: { name: username, username, role: 'user', is_active: true, password: 'Pw-labels-1', permissions } });
+  return t.login(username, 'Pw-labels-1');
 }
 
 async function allCodes(): Promise<string[]> {

@@ -16,7 +16,7 @@ let companyId = 0;
 beforeAll(async () => {
   t = await startTestServer();
   for (const name of ['admin', 'vendeur', 'commercial']) {
-    const res = await t.api('POST', '/login', { body: { username: name, password: 'test-pass-1' } });
+    const res = await t.api('POST', '/login', { body: { username: name, password: 'Test-pass-1' } });
     tokens[name] = res.body.api_token;
     ids[name] = res.body.user.id;
     companyId = res.body.user.company_id;

@@ -106,10 +106,16 @@ describe('next references', () => {
   });
 
   it('counts the day of stock transfers and returns apart, a transfer without type counting as a transfer', async () => {
-    await add('stock-transfers', { transfer_number: 'TRF-20250314-001', type: 'transfer' });
-    await add('stock-transfers', { transfer_number: 'TRF-20250314-002' });
-    await add('stock-transfers', { transfer_number: 'RET-20250314-001', type: 'return' });
-    await add('stock-transfers', { transfer_number: 'TRF-20250313-009', type: 'transfer' });
+    // the server takes a movement between two stored warehouses with a line of a stored product
+    const warehouse = async (name: string) => (await add('warehouses', { name })).body.id as number;
+    const move = {
+      from_warehouse_id: await warehouse('Départ'), to_warehouse_id: await warehouse('Arrivée'),
+      items: [{ product_id: (await add('products', { name: 'Article' })).body.id as number, quantity: 1 }],
+    };
+    await add('stock-transfers', { ...move, transfer_number: 'TRF-20250314-001', type: 'transfer' });
+    await add('stock-transfers', { ...move, transfer_number: 'TRF-20250314-002' });
+    await add('stock-transfers', { ...move, transfer_number: 'RET-20250314-001', type: 'return' });
+    await add('stock-transfers', { ...move, transfer_number: 'TRF-20250313-009', type: 'transfer' });
     expect(await next('stock_transfer')).toBe('TRF-20250314-003');
     expect(await next('stock_return')).toBe('RET-20250314-002');
   });

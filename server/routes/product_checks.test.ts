@@ -76,7 +76,7 @@ describe('product names and codes', () => {
     const code = unique('X');
     const { accounts } = t.server.context;
     const company = await accounts.createCompany('Autre SARL', 'autre-produits');
-    await accounts.createUser(company.id, { username: 'boss-produits', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, 'test-pass-1');
+    await accounts.createUser(company.id, { username: 'boss-produits', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, 'Test-pass-1');
     const other = await t.login('boss-produits');
     expect((await create({ barcode: code }, other)).status).toBe(201);
     expect((await create({ barcode: code })).status).toBe(201);

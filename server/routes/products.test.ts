@@ -50,7 +50,7 @@ describe('list parameters the app sends that are not fields', () => {
   });
 
   it('takes a quote\'s "creation_date" as its date', async () => {
-    await t.api('POST', '/devis', { token: admin, body: { devis_number: 'DE-1', creation_date: '2025-01-05' } });
+    await t.api('POST', '/devis', { token: admin, body: { devis_number: 'DE-1', creation_date: '2025-01-05', items: [{ product_name: 'Ligne', quantity: 1, price: 5, total: 5 }] } });
     const res = await t.api('GET', '/devis?date_from=2025-01-01&date_to=2025-01-31', { token: admin });
     expect(res.body.data).toHaveLength(1);
   });

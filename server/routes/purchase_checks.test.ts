@@ -13,11 +13,11 @@ let foreign: { product: number; supplier: number; warehouse: number };
 
 async function makeUser(username: string, purchases: string[]): Promise<string> {
   const res = await t.api('POST', '/users', { token: admin, body: {
-    name: username, username, role: 'user', is_active: true, password: 'pw-achat-1',
+    name: username, username, role: 'user', is_active: true, password: 'Pw-achat-1',
     permissions: { purchases, suppliers: ['view'], products: ['view'] },
   } });
   expect(res.status).toBe(201);
-  return t.login(username, 'pw-achat-1');
+  return t.login(username, 'Pw-achat-1');
 }
 
 beforeAll(async () => {

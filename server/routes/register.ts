@@ -5,6 +5,7 @@ import { HttpError, objectBody, WithStatus } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import type { RouteModule } from './index';
 import { hashPasswordAsync } from '../passwords';
+import { PASSWORD_WEAK as PASSWORD_WEAK_TEXT, passwordIsStrong } from '../../src/rules/password_rule';
 import { tooManyAttempts } from '../domain/login_throttle';
 
 export type Locale = 'fr' | 'ar';
@@ -15,7 +16,7 @@ export interface Pair { fr: string; ar: string }
 export const say = (p: Pair, l: Locale): string => p[l];
 
 /** The refusals of a new password, the same at registration and at a reset. */
-export const PASSWORD_WEAK: Pair = { fr: 'Le mot de passe doit contenir au moins 8 caractères, une majuscule, une minuscule et un chiffre.', ar: 'يجب أن تحتوي كلمة المرور على 8 خانات على الأقل وحرف كبير وحرف صغير ورقم.' };
+export const PASSWORD_WEAK: Pair = PASSWORD_WEAK_TEXT;
 export const PASSWORD_MISMATCH: Pair = { fr: 'La confirmation ne correspond pas au mot de passe.', ar: 'تأكيد كلمة المرور غير متطابق.' };
 
 const M = {
@@ -31,10 +32,7 @@ const M = {
   created: { fr: 'Votre compte a été créé. Bienvenue !', ar: 'تم إنشاء حسابك. مرحباً بك!' },
 } satisfies Record<string, Pair>;
 
-/** The password rules of the app: 8 characters, a capital, a small letter and a digit. */
-export function passwordIsStrong(password: string): boolean {
-  return password.length >= 8 && /[A-Z]/.test(password) && /[a-z]/.test(password) && /[0-9]/.test(password);
-}
+export { passwordIsStrong };
 
 export const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME_PATTERN = /^[a-zA-Z0-9._-]{3,}$/;

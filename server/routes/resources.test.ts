@@ -47,8 +47,10 @@ describe('generic resources', () => {
     const product = (await t.api('POST', '/products', { token: admin, body: { name: 'Produit des lignes' } })).body.id as number;
     const res = await t.api('POST', '/purchases', { token: admin, body: { items: [{ product_id: product, quantity: 1 }] } });
     expect((await t.api('GET', `/purchases/${res.body.id}/items`, { token: admin })).body.data).toEqual([{ product_id: product, quantity: 1 }]);
-    const none = await t.api('POST', '/devis', { token: admin, body: { creation_date: '2025-03-14' } });
-    expect((await t.api('GET', `/devis/${none.body.id}/items`, { token: admin })).body.data).toEqual([]);
+    // An invoice gathered from delivery notes has no lines of its own.
+    const customer = (await t.api('POST', '/customers', { token: admin, body: { name: 'Client des lignes' } })).body.id as number;
+    const none = await t.api('POST', '/standalone-invoices', { token: admin, body: { creation_date: '2025-03-14', is_imported_from_bl: true, customer_id: customer } });
+    expect((await t.api('GET', `/standalone-invoices/${none.body.id}/items`, { token: admin })).body.data).toEqual([]);
   });
 
   it.each([
@@ -125,24 +127,24 @@ describe('list filters', () => {
 
 describe('users and customers keep secrets out of the records', () => {
   it('creates a user who can log in, without the password in any answer', async () => {
-    const res = await t.api('POST', '/users', { token: admin, body: { username: 'nouveau', name: 'Nouveau', role: 'vendeur', password: 's3cret!' } });
+    const res = await t.api('POST', '/users', { token: admin, body: { username: 'nouveau', name: 'Nouveau', role: 'vendeur', password: 'S3cret!x' } });
     expect(res.status).toBe(201);
     expect(res.body.data.password).toBeUndefined();
-    expect(JSON.stringify((await t.api('GET', '/users', { token: admin })).body)).not.toContain('s3cret!');
-    expect(await t.login('nouveau', 's3cret!')).toBeTruthy();
+    expect(JSON.stringify((await t.api('GET', '/users', { token: admin })).body)).not.toContain('S3cret!x');
+    expect(await t.login('nouveau', 'S3cret!x')).toBeTruthy();
 
-    await t.api('PUT', `/users/${res.body.id}`, { token: admin, body: { password: 'changed!', username: 'renamed' } });
-    expect((await t.api('POST', '/login', { body: { username: 'nouveau', password: 's3cret!' } })).status).toBe(401);
-    const token = await t.login('renamed', 'changed!');
+    await t.api('PUT', `/users/${res.body.id}`, { token: admin, body: { password: 'Changed-1', username: 'renamed' } });
+    expect((await t.api('POST', '/login', { body: { username: 'nouveau', password: 'S3cret!x' } })).status).toBe(401);
+    const token = await t.login('renamed', 'Changed-1');
 
     await t.api('DELETE', `/users/${res.body.id}`, { token: admin });
     expect((await t.api('GET', '/products', { token })).status).toBe(401);
-    expect((await t.api('POST', '/login', { body: { username: 'renamed', password: 'changed!' } })).status).toBe(401);
+    expect((await t.api('POST', '/login', { body: { username: 'renamed', password: 'Changed-1' } })).status).toBe(401);
   });
 
   it.each([
     ['without a password', { username: 'x1', role: 'vendeur' }],
-    ['with a login name already taken', { username: 'ADMIN', role: 'vendeur', password: 'p' }],
+    ['with a login name already taken', { username: 'ADMIN', role: 'vendeur', password: 'Pw-taken-1' }],
   ])('refuses a user %s with 422', async (_c, body) => {
     const res = await t.api('POST', '/users', { token: admin, body });
     expect(res.status).toBe(422);

@@ -23,7 +23,7 @@ async function fixture() {
   })).body.id as number;
   const figures = async () => ({ stock: (await get(`/products/${product}`)).stock, balance: (await get(`/customers/${customer}`)).balance });
   const ret = (quantity: number, o: Record<string, unknown> = {}) => ({
-    sale_id: sale, customer_id: null, return_number: 'RET-1', date: '2025-03-14', total_amount: quantity * 30, refund_method: 'balance',
+    sale_id: sale, customer_id: null, return_number: `RET-${sale}`, date: '2025-03-14', total_amount: quantity * 30, refund_method: 'balance',
     items: [{ product_id: product, quantity, price: 30 }], ...o,
   });
   return { customer, product, sale, figures, ret };
@@ -55,11 +55,11 @@ describe('returns on the server', () => {
     let other: string;
     beforeAll(async () => {
       const made = await api('POST', '/users', {
-        name: 'Magasinier retours', username: 'mag_retours', role: 'user', is_active: true, password: 'pw-ret-1',
+        name: 'Magasinier retours', username: 'mag_retours', role: 'user', is_active: true, password: 'Pw-ret-1',
         permissions: { returns: ['view', 'create', 'edit'], sales: ['view'], customers: ['view'], products: ['view'] },
       });
       expect(made.status).toBe(201);
-      other = await t.login('mag_retours', 'pw-ret-1');
+      other = await t.login('mag_retours', 'Pw-ret-1');
     });
 
     it.each<[string, () => string, () => string, number, number]>([
@@ -151,8 +151,10 @@ describe('returns on the server', () => {
   it('takes a supplier return out of stock and off the supplier balance', async () => {
     const supplier = (await api('POST', '/suppliers', { name: `Fournisseur ${Math.random()}`, balance: 500 })).body.id;
     const product = (await api('POST', '/products', { name: `P ${Math.random()}`, stock: 20 })).body.id;
+    // A direct return gives back no more than the supplier sold: he sold these 3 for cash.
+    await api('POST', '/purchases', { supplier_id: supplier, total_amount: 120, paid_amount: 120, items: [{ product_id: product, quantity: 3, price: 40, total: 120 }] });
     await api('POST', '/purchase-returns', { supplier_id: supplier, total_amount: 120, refund_method: 'balance', items: [{ product_id: product, quantity: 3, price: 40 }] });
-    expect([(await get(`/products/${product}`)).stock, (await get(`/suppliers/${supplier}`)).balance]).toEqual([17, 380]);
+    expect([(await get(`/products/${product}`)).stock, (await get(`/suppliers/${supplier}`)).balance]).toEqual([20, 380]);
   });
 });
 

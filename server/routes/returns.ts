@@ -25,6 +25,7 @@ import { authorOf, requireOwnCustomer, requireOwner } from '../domain/ownership'
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { checkDelivery } from '../domain/delivery_guards';
 import { checkAgainstNote, refuseResendByOther } from '../domain/return_checks';
+import { checkPurchaseReturn } from '../domain/purchase_return_checks';
 
 type ReturnResource = 'sale-returns' | 'purchase-returns';
 
@@ -135,6 +136,7 @@ function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext,
   const save = async (ctx: Work, caller: Caller, existing: ApiRecord | null, fields: Record<string, unknown>): Promise<ApiRecord> => {
     const merged = { ...(existing ?? {}), ...fields };
     await check(ctx, caller, spec, merged, existing?.id ?? null);
+    if (spec.resource === 'purchase-returns') await checkPurchaseReturn(ctx, caller, { merged, existing, fields }, { limits: (p) => returnLimitsOf(ctx, caller, 'purchase', p), supplierOf: (r) => partyOf(ctx, caller, spec, r) });
     if (existing) await book(ctx, caller.companyId, await effectsOfReturn(ctx, caller, spec, existing), -1);
     const { created_at: _c, updated_at: _u, company_id: _k, ...values } = fields;
     if (spec.resource === 'sale-returns') {
@@ -152,7 +154,7 @@ function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext,
     return ctx.unit(async () => {
       // The same return sent again (by its uuid) changes the stored one.
       const existing = typeof fields.uuid === 'string' && fields.uuid !== '' ? await ctx.records.findByUuid(caller.companyId, spec.resource, fields.uuid) : null;
-      if (existing && spec.resource === 'sale-returns') refuseResendByOther(caller, existing);
+      if (existing) refuseResendByOther(caller, existing);
       const record = await save(ctx, caller, existing, fields);
       return existing ? { id: record.id, data: record } : new WithStatus(201, { id: record.id, data: record });
     });

@@ -11,6 +11,7 @@ import type { ServerContext, Work } from '../context';
 import type { RouteModule } from './index';
 import { bookTransfer } from '../domain/bookings';
 import { mayResend } from '../domain/document_service';
+import { checkNewStockMove } from '../domain/stock_move_checks';
 import { idOf, intOf, notFound } from '../route_helpers';
 
 /** The confirmation word the reset screen makes the user type. */
@@ -67,6 +68,7 @@ async function createTransfer(w: Work, caller: Caller, fields: Record<string, un
     }
     return { id: existing.id, data: existing };
   }
+  await checkNewStockMove(w, caller, fields);
   const { status: asked, ...rest } = fields;
   const status = asked === 'pending' ? 'pending' : 'completed';
   const record = await w.records.create(caller.companyId, 'stock-transfers', { ...rest, status, user_id: rest.user_id ?? caller.userId });

@@ -10,15 +10,15 @@ const ids: Record<string, number> = {};
 beforeAll(async () => {
   t = await startTestServer();
   for (const name of ['admin', 'vendeur', 'commercial', 'livreur']) {
-    const res = await t.api('POST', '/login', { body: { username: name, password: 'test-pass-1' } });
+    const res = await t.api('POST', '/login', { body: { username: name, password: 'Test-pass-1' } });
     tokens[name] = res.body.api_token;
     ids[name] = res.body.user.id;
   }
   // A back-office user allowed to follow the field staff, and one who is not.
   for (const [username, permissions] of [['suivi', { gps_tracking: ['view'] }], ['caisse', { pos: ['view'] }]] as const) {
-    const made = await t.api('POST', '/users', { token: tokens.admin, body: { name: username, username, role: 'user', password: 'pw-12345', permissions } });
+    const made = await t.api('POST', '/users', { token: tokens.admin, body: { name: username, username, role: 'user', password: 'Pw-12345', permissions } });
     expect(made.status).toBe(201);
-    tokens[username] = await t.login(username, 'pw-12345');
+    tokens[username] = await t.login(username, 'Pw-12345');
     ids[username] = made.body.data.id;
   }
   // The van seller's morning: three points, an hour of silence, two more; one point of yesterday.

@@ -8,7 +8,7 @@ const ids: Record<string, number> = {};
 beforeAll(async () => {
   t = await startTestServer();
   for (const name of ['admin', 'vendeur', 'commercial']) {
-    const res = await t.api('POST', '/login', { body: { username: name, password: 'test-pass-1' } });
+    const res = await t.api('POST', '/login', { body: { username: name, password: 'Test-pass-1' } });
     tokens[name] = res.body.api_token;
     ids[name] = res.body.user.id;
   }

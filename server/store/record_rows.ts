@@ -19,9 +19,17 @@ export interface StoredRecord {
   updated_at: string;
 }
 
+/**
+ * The record of a stored row. The row's data is the object a query has just decoded, used by
+ * nobody else: it becomes the record itself rather than being copied (a full catalogue is
+ * 20,000 of them).
+ */
 export function toRecord(row: StoredRecord): ApiRecord {
-  const data = row.data;
-  return { ...data, id: row.id, created_at: data.created_at ?? row.created_at, updated_at: row.updated_at };
+  const data = row.data as ApiRecord;
+  data.id = row.id;
+  data.created_at = data.created_at ?? row.created_at;
+  data.updated_at = row.updated_at;
+  return data;
 }
 
 /** The stored fields of a new record (its id is the store's). */

@@ -35,6 +35,7 @@ const SalesReturnScreen = screen(() => import('../screens/returns/sales_return_s
 const SalesPosScreen = screen(() => import('../screens/pos/sales_pos_screen').then((m) => m.SalesPosScreen));
 const PurchasePosScreen = screen(() => import('../screens/purchases/purchase_pos_screen').then((m) => m.PurchasePosScreen));
 const PurchaseListScreen = screen(() => import('../screens/purchases/purchase_list_screen').then((m) => m.PurchaseListScreen));
+const PurchaseReturnScreen = screen(() => import('../screens/purchase_returns/preturns_list_screen').then((m) => m.PurchaseReturnScreen));
 const CustomersScreen = screen(() => import('../screens/customers/customers_screen').then((m) => m.CustomersScreen));
 const SuppliersScreen = screen(() => import('../screens/suppliers/suppliers_screen').then((m) => m.SuppliersScreen));
 const SecteursScreen = screen(() => import('../screens/secteurs/secteurs_screen').then((m) => m.SecteursScreen));
@@ -49,6 +50,7 @@ type RecordScreen = ComponentType<Record<string, unknown>>;
 const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
 const LivreurBlEditScreen = screen(() => import('../screens/driver/livreur_bl_edit_screen').then((m) => m.LivreurBlEditScreen as unknown as RecordScreen));
 const LocationPickerScreen = screen(() => import('../screens/customers/location_picker_screen').then((m) => m.LocationPickerScreen as unknown as RecordScreen));
+const OrdersListScreen = screen(() => import('../screens/orders/orders_list_screen').then((m) => m.OrdersListScreen as ComponentType<{}>));
 const OrdersPosScreen = screen(() => import('../screens/orders/orders_pos_screen').then((m) => m.OrdersPosScreen as unknown as RecordScreen));
 const OrdersBatchConvertScreen = screen(() => import('../screens/orders/orders_batch_convert_screen').then((m) => m.OrdersBatchConvertScreen as unknown as RecordScreen));
 const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_sync_settings_screen').then((m) => m.CloudSyncSettingsScreen));
@@ -57,12 +59,27 @@ const ProductsScreen = screen(() => import('../screens/catalogue/products_screen
 const GpsTrackingScreen = screen(() => import('../screens/tracking/gps_tracking_screen').then((m) => m.GpsTrackingScreen));
 const LabelStudioScreen = screen(() => import('../screens/labels/label_studio_screen').then((m) => m.LabelStudioScreen));
 const StandaloneInvoicesListScreen = screen(() => import('../screens/invoices/standalone_invoices_list_screen').then((m) => m.StandaloneInvoicesListScreen));
+const DevisListScreen = screen(() => import('../screens/quotes/devis_list_screen').then((m) => m.DevisListScreen));
 const PaymentsScreen = screen(() => import('../screens/treasury/payments_screen').then((m) => m.PaymentsScreen));
 const ChequeManagementScreen = screen(() => import('../screens/treasury/cheques_screen').then((m) => m.ChequeManagementScreen));
 const CashBoxScreen = screen(() => import('../screens/treasury/cash_box_screen').then((m) => m.CashBoxScreen));
 const VersementsScreen = screen(() => import('../screens/deposits/deposits_screen').then((m) => m.VersementsScreen));
 const ExpensesScreen = screen(() => import('../screens/expenses/expenses_screen').then((m) => m.ExpensesScreen));
+const StockTransferPosScreen = screen(() => import('../screens/stock/stock_move_pos_screen').then((m) => m.StockTransferPosScreen));
+const StockReturnPosScreen = screen(() => import('../screens/stock/stock_move_pos_screen').then((m) => m.StockReturnPosScreen));
+const StockTransfersScreen = screen(() => import('../screens/stock/stock_moves_list_screen').then((m) => m.StockTransfersScreen));
+const StockReturnsScreen = screen(() => import('../screens/stock/stock_moves_list_screen').then((m) => m.StockReturnsScreen));
+const StockPriceAdjustmentScreen = screen(() => import('../screens/stock/stock_adjustment_screen').then((m) => m.StockPriceAdjustmentScreen));
+const PurchaseOrdersListScreen = screen(() => import('../screens/purchase_orders/purchase_orders_list_screen').then((m) => m.PurchaseOrdersListScreen));
 const NotificationsScreen = screen(() => import('../screens/notifications/notifications_screen').then((m) => m.NotificationsScreen));
+const ReportsHubScreen = screen(() => import('../screens/reports/reports_hub_screen').then((m) => m.ReportsHubScreen));
+const reportScreen = <K extends 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport'>(name: K) =>
+  screen(() => import('../screens/reports/report_screens').then((m) => m[name]));
+const IncomeReport = reportScreen('IncomeReport');
+const ProfitByCustomerReport = reportScreen('ProfitByCustomerReport');
+const ProfitByInvoiceReport = reportScreen('ProfitByInvoiceReport');
+const ProfitLossScreen = reportScreen('ProfitLossScreen');
+const ProductPerformanceReport = reportScreen('ProductPerformanceReport');
 
 /**
  * Fetches the code of the screens a login opens (the main screen and its first tabs) while the
@@ -73,7 +90,9 @@ export function preloadScreensAfterLogin(): void {
 }
 
 /** Screens that other screens open by name, with no tile or menu entry of their own. */
-type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen';
+type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen'
+  // the reports the reports hub opens
+  | 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport';
 
 /** The screens of the module targets that are built; every other target opens its placeholder. */
 export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{}>>> = {
@@ -89,9 +108,11 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   CustomersMapScreen,
   SalesListScreen,
   SalesPosScreen,
+  OrdersListScreen,
   SalesReturnScreen,
   PurchasePosScreen,
   PurchaseListScreen,
+  PurchaseReturnScreen,
   CustomersScreen,
   SuppliersScreen,
   SecteursScreen,
@@ -106,11 +127,25 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   GpsTrackingScreen,
   LabelStudioScreen,
   StandaloneInvoicesListScreen,
+  DevisListScreen,
   PaymentsScreen,
   ChequeManagementScreen,
   CashBoxScreen,
   VersementsScreen,
   ExpensesScreen,
+  StockTransferPosScreen,
+  StockReturnPosScreen,
+  StockPriceAdjustmentScreen,
+  PurchaseOrdersListScreen,
+  // The lists the stock transfer and stock return entries give their place to.
+  StockTransfersScreen,
+  StockReturnsScreen,
+  ReportsHubScreen,
+  IncomeReport,
+  ProfitByCustomerReport,
+  ProfitByInvoiceReport,
+  ProfitLossScreen,
+  ProductPerformanceReport,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { MemoryPreferences } from '../platform/prefs/memory';
-import { PermissionHelper, parsePermissions, roleFamily, type PermissionMap } from './permission_helper';
+import { PermissionHelper, parsePermissions, roleFamily, roleSeesCosts, type PermissionMap } from './permission_helper';
 import { RoleRestrictions } from './role_restrictions';
 import { getModulesList } from './modules_list';
 
@@ -106,6 +106,21 @@ describe('custom permission map', () => {
   ])('cost prices with %j: %s (role %s)', async (map, shown, role = 'user') => {
     await session(role, map);
     expect(PermissionHelper.canViewCostPrice()).toBe(shown);
+    // the server decides a caller's cost figures with the same rule
+    expect(roleSeesCosts(role, map)).toBe(shown);
+  });
+
+  it.each([['vendeur'], ['livreur'], ['commercial']])('a %s sees no cost figures, whatever his map says', async (role) => {
+    await session(role, { view_purchase_price: true });
+    expect([PermissionHelper.canViewCostPrice(), roleSeesCosts(role, { view_purchase_price: true })]).toEqual([false, false]);
+  });
+
+  it('the rights count as loaded only once init has run', async () => {
+    expect(PermissionHelper.isLoaded).toBe(false);
+    await session('admin', {});
+    expect(PermissionHelper.isLoaded).toBe(true);
+    PermissionHelper.resetForTests();
+    expect(PermissionHelper.isLoaded).toBe(false);
   });
 
   it('reports: any one report module opens the hub', async () => {

@@ -90,6 +90,20 @@ export function roleAllows(role: string, permissions: PermissionMap | null, modu
   return mapAllows(permissions, module, action);
 }
 
+/**
+ * Whether a user sees cost figures (cost prices, costs, profits and margins): never a field
+ * role, always an administrator, any other user by the "view_purchase_price" flag of his
+ * permission map (true when the map does not name it). The app's signed-in user and the
+ * caller of a request on the server are both decided here.
+ */
+export function roleSeesCosts(role: string, permissions: PermissionMap | null): boolean {
+  const family = roleFamily(role);
+  if (fixedModulesOf(family)) return false;
+  if (family === 'admin') return true;
+  const map = permissions ?? {};
+  return Object.prototype.hasOwnProperty.call(map, 'view_purchase_price') ? isTruthyFlag(map['view_purchase_price']) : true;
+}
+
 /** The fixed modules of a role of the field families (driver, order taker, van seller), or null for the others. */
 export function fieldRoleModules(role: string | null | undefined): readonly string[] | null {
   return fixedModulesOf(roleFamily(role));
@@ -106,6 +120,8 @@ export class PermissionHelper {
   }
   static _permissions: PermissionMap | null = null;
   static _canViewPurchasePrice = true;
+  /** False until the first `init` has run (and again after `resetForTests`). */
+  static _loaded = false;
 
   /** Loads the role, the company's salesman restrictions and the permission map from the preferences. */
   static async init(): Promise<void> {
@@ -129,6 +145,12 @@ export class PermissionHelper {
     PermissionHelper._canViewPurchasePrice = Object.prototype.hasOwnProperty.call(map, 'view_purchase_price')
       ? isTruthyFlag(map['view_purchase_price'])
       : true;
+    PermissionHelper._loaded = true;
+  }
+
+  /** True once `init` has loaded the signed-in user's rights. */
+  static get isLoaded(): boolean {
+    return PermissionHelper._loaded;
   }
 
   /** Back to the start state (tests). */
@@ -136,6 +158,7 @@ export class PermissionHelper {
     setCurrentRole('');
     PermissionHelper._permissions = null;
     PermissionHelper._canViewPurchasePrice = true;
+    PermissionHelper._loaded = false;
   }
 
   static get family(): RoleFamily {

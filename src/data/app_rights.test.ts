@@ -19,7 +19,7 @@ const USERS = [
   { username: 'ventes', role: 'user', permissions: { sales: ['view', 'edit'], customers: ['view', 'create', 'edit', 'delete'] } },
   { username: 'achats', role: 'user', permissions: { suppliers: ['view', 'create', 'edit', 'delete'], users: ['view'] } },
 ];
-const PASSWORD = 'pw-rights-1';
+const PASSWORD = 'Pw-rights-1';
 
 beforeAll(async () => {
   memoryPlatform();
@@ -42,7 +42,7 @@ afterAll(async () => {
 /** Signs in over HTTP, stores the session as the app does, loads the rights from it; the token for the requests. */
 async function signIn(username: string): Promise<string> {
   const password = USERS.some((u) => u.username === username) ? PASSWORD : undefined;
-  const res = await t.api('POST', '/login', { body: { username, password: password ?? 'test-pass-1' } });
+  const res = await t.api('POST', '/login', { body: { username, password: password ?? 'Test-pass-1' } });
   expect(res.status).toBe(200);
   const plan = planFromLoginAnswer(res.body, { username, remember: false });
   if (!plan.ok) throw new Error(plan.reason);

@@ -48,11 +48,20 @@ export type LazyScreen<P> = ComponentType<P> & { preload(): void };
 
 /** A component that loads `load` on first render and shows it with `props`. */
 export function lazyScreen<P extends object>(load: ScreenLoader<P>): LazyScreen<P> {
-  const make = () => lazy(async () => ({ default: await load() }));
+  /** The screen's component once its code is here. */
+  let loaded: ComponentType<P> | null = null;
+  const keep = (c: ComponentType<P>) => {
+    loaded = c;
+    return c;
+  };
+  const make = () => lazy(async () => ({ default: keep(await load()) }));
   let shared = make();
   function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
-    const Screen = shared;
+    // Code already here (fetched ahead) is drawn at once: no loading frame, and no retry left for
+    // React to schedule behind the other work of the page. Chosen once, so the screen keeps its state.
+    const [ready] = useState(() => loaded);
+    const Screen = ready ?? shared;
     const retry = () => {
       shared = make();
       setAttempt((a) => a + 1);
@@ -66,6 +75,6 @@ export function lazyScreen<P extends object>(load: ScreenLoader<P>): LazyScreen<
     );
   }
   // The module loader keeps what it fetched: the first render then finds the code there.
-  LazyScreen.preload = () => { void load().catch(() => undefined); };
+  LazyScreen.preload = () => { void load().then(keep, () => undefined); };
   return LazyScreen;
 }

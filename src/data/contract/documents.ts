@@ -1,9 +1,10 @@
 // Business documents: the list, read and writes of each document resource (the server checks,
-// numbers and books them), returns, a sale's delivery, an order's status and the delivery notes
+// numbers and books them), returns, a sale's delivery, an order's status and its link to a
+// customer, and the delivery notes
 // not yet invoiced. The bodies and answers are those of the kinds' declarations
 // (document_kinds.ts), which the server checks every body against.
 import * as v from 'valibot';
-import { endpoint, type CreatedAnswer, type DeletedAnswer, type ListAnswer, type RecordAnswer } from './kit';
+import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer, type RecordAnswer } from './kit';
 import { DOCUMENT_KINDS, type DocumentBodyOf, type DocumentKindName, type DocumentRecordOf } from './document_kinds';
 import { amount, choice, documentBody, id, LINE_FIELDS, lineList, text } from './document_fields';
 
@@ -68,8 +69,33 @@ export const deliveryModifyBody = documentBody({
   ...PAYMENT_FIELDS,
 });
 
+/** The statuses the app writes on an order; the status route takes no other word. */
+export const ORDER_STATUSES = ['Pending', 'Confirmed', 'Converted', 'Delivered', 'Cancelled'] as const;
+
 /** An order's new status with its note. */
-export const orderStatusBody = documentBody({ status: text, notes: text });
+export const orderStatusBody = documentBody({ status: choice(ORDER_STATUSES), notes: text });
+
+/** A text of at most `max` characters, or nothing. */
+const boundedText = (max: number) => v.nullish(v.pipe(v.string('text'), v.maxLength(max, 'text')));
+
+/** The longest name, phone and address of a customer made by linking an order. */
+export const LINK_TEXT_LIMITS = { name: 150, phone: 40, address: 300 } as const;
+
+/** The customer an order is linked to: a stored one by its id, or a new one from the three texts. */
+export const orderLinkBody = documentBody({
+  customer_id: id,
+  name: boundedText(LINK_TEXT_LIMITS.name),
+  phone: boundedText(LINK_TEXT_LIMITS.phone),
+  address: boundedText(LINK_TEXT_LIMITS.address),
+});
+
+/** The link's answer: the customer's id and record, with the order as stored now. */
+export interface OrderLinkAnswer {
+  status: 'success';
+  customer_id: number;
+  customer: ApiRecord;
+  data: DocumentRecordOf<'order'>;
+}
 
 export const documentEndpoints = {
   resources: {
@@ -85,6 +111,7 @@ export const documentEndpoints = {
     'purchase-returns': writesOf('purchase_return'),
   },
   orderStatus: endpoint<'id', v.InferInput<typeof orderStatusBody>, RecordAnswer<DocumentRecordOf<'order'>>>('POST', '/orders/:id/status'),
+  orderLinkCustomer: endpoint<'id', v.InferInput<typeof orderLinkBody>, OrderLinkAnswer>('POST', '/orders/:id/link-customer'),
   uninvoicedSales: endpoint<'id', undefined, ListAnswer<DocumentRecordOf<'sale'>>>('GET', '/customers/:id/uninvoiced-bls'),
   deliveryStatus: endpoint<'id', v.InferInput<typeof deliveryStatusBody>, RecordAnswer<DocumentRecordOf<'sale'>>>('PUT', '/sales/:id/delivery-status'),
   deliveryModify: endpoint<'id', v.InferInput<typeof deliveryModifyBody>, RecordAnswer<DocumentRecordOf<'sale'>>>('POST', '/sales/:id/delivery-modify'),
@@ -100,6 +127,7 @@ export function documentBodySchemas(): Map<string, v.GenericSchema> {
     out.set(`PUT /${resource}/:id`, body);
   }
   out.set(key(documentEndpoints.orderStatus), orderStatusBody);
+  out.set(key(documentEndpoints.orderLinkCustomer), orderLinkBody);
   out.set(key(documentEndpoints.deliveryStatus), deliveryStatusBody);
   out.set(key(documentEndpoints.deliveryModify), deliveryModifyBody);
   out.set('POST /stock-transfers', DOCUMENT_KINDS.stock_transfer.body);

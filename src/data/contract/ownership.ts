@@ -2,7 +2,8 @@
 // customers are those assigned to him or to nobody, in his secteur or in none; an order
 // taker's those of his secteur or assigned to him; a driver sees every customer. A field
 // role's notes, orders, returns and payments are those he made, and a note assigned to him as
-// its driver. Administrators and custom employees are held by their module rights only.
+// its driver; an order taker never has a web-catalogue order. Administrators and custom
+// employees are held by their module rights only.
 // The server refuses a write on another's record with 403 and answers a read of one with 404;
 // the app asks `canCall` with the record to enable the same buttons.
 import { roleFamily } from '../../core/role_families';
@@ -48,8 +49,15 @@ export function ownsCustomer(role: string, self: OwnerSelf, customer: OwnedRecor
   }
 }
 
+/** Whether the document is an order of the public web catalogue (its source says so). */
+export function isCatalogueDocument(document: OwnedRecord): boolean {
+  return document.source === 'catalogue' || document.is_catalogue === true || document.is_catalogue === 1;
+}
+
 export function ownsDocument(role: string, self: OwnerSelf, document: OwnedRecord): boolean {
   if (!keepsToOwn(role)) return true;
+  // A web-catalogue order is the office's: an order taker never works on one, whatever its author.
+  if (roleFamily(role) === 'order_taker' && isCatalogueDocument(document)) return false;
   return idIn(document.user_id) === self.userId || idIn(document.livreur_id) === self.userId;
 }
 
@@ -82,6 +90,7 @@ export const ROUTE_OWNERS: Readonly<Record<string, OwnerKind | 'resource'>> = {
   'PUT /orders/:id': 'document',
   'DELETE /orders/:id': 'document',
   'POST /orders/:id/status': 'document',
+  'POST /orders/:id/link-customer': 'document',
   'GET /devis/:id': 'document',
   'PUT /devis/:id': 'document',
   'DELETE /devis/:id': 'document',

@@ -182,6 +182,8 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   ...writes('sale-returns', '/sale-returns'),
   ...writes('purchase-returns', '/purchase-returns'),
   'POST /orders/:id/status': mod('orders', 'edit'),
+  // A new customer made by the link needs ("customers", "create") too, checked by the handler.
+  'POST /orders/:id/link-customer': mod('orders', 'edit'),
   'GET /customers/:id/uninvoiced-bls': mod('invoices_pro', 'view'),
   'PUT /sales/:id/delivery-status': mod('sales', 'edit'),
   // The driver's change of a note's lines is an edit of the note: a restricted salesman may not.

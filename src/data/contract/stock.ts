@@ -1,6 +1,18 @@
 // Stock movements: transfers, adjustments, the stock reset and the adjustment history.
 import { endpoint, type CreatedAnswer, type RecordAnswer } from './kit';
-import type { DocumentBodyOf, DocumentRecordOf } from './document_kinds';
+import { kindOfResource, type DocumentBodyOf, type DocumentRecordOf } from './document_kinds';
+import type { ModuleAction } from '../../core/modules_list';
+import { decide, type RightsHolder } from './rights';
+
+/** The rights module of a stock movement of this type, from its kind's declaration (a return's, or a transfer's). */
+export function stockMoveModule(type: unknown): string {
+  return kindOfResource('stock-transfers', { type })!.modules[0]!;
+}
+
+/** Whether the holder may make the action on a stock movement of the type (the server checks the same). */
+export function mayMoveStock(holder: RightsHolder | null, type: unknown, action: ModuleAction): boolean {
+  return decide({ kind: 'module', modules: [stockMoveModule(type)], action }, holder).allowed;
+}
 
 export interface ResetRequest { warehouse_id?: string; reason?: string; notes?: string; confirmation?: string }
 

@@ -105,10 +105,11 @@ describe('quote writes', () => {
   it('numbers a new quote; an update with id is a PUT, one without id a creation', async () => {
     const id = await storedDevis();
     expect((await kit.server.get(`/devis/${id}`)).data.devis_number).toMatch(/^DE-\d{4}-/);
-    expect(await kit.helper.updateDevis(new Devis({ id, devisNumber: 'DE-X', creationDate: '2025-03-14', status: 'Validé' }), [])).toBe(id);
+    const one = [new DevisItem({ productId: product.id, productName: product.name, quantity: 3, price: 10, total: 30 })];
+    expect(await kit.helper.updateDevis(new Devis({ id, devisNumber: 'DE-X', creationDate: '2025-03-14', status: 'Validé' }), one)).toBe(id);
     expect(kit.http.calls('PUT', `/devis/${id}`)).toHaveLength(1);
-    expect((await kit.server.get(`/devis/${id}`)).data).toMatchObject({ status: 'Validé', items: [] });
-    const created = await kit.helper.updateDevis(new Devis({ creationDate: '2025-03-14' }), []);
+    expect((await kit.server.get(`/devis/${id}`)).data).toMatchObject({ status: 'Validé', items: [expect.objectContaining({ quantity: 3 })] });
+    const created = await kit.helper.updateDevis(new Devis({ creationDate: '2025-03-14' }), one);
     expect(created).toEqual(expect.any(Number));
     expect(created).not.toBe(id);
   });
@@ -158,6 +159,19 @@ describe('quote conversion', () => {
     }
   });
 
+  it.each<[string, number[], number, string | null]>([
+    ['two lines within the stock together', [1, 1.5], 2.5, null],
+    ['two lines each within the stock, above it together', [2, 1], 2.5, 'المخزون غير كافٍ للمنتج "Eau" (المتوفر: 2.5 / المطلوب: 3)'],
+  ])('%s: the quantities of one product are summed before the stock is compared', async (_label, quantities, available, message) => {
+    const id = await storedDevis();
+    const asked = vi.spyOn(kit.helper, 'getProductAvailableStock').mockResolvedValue(available);
+    const run = kit.helper.convertDevis(quantities.map((q) => line(q)), id, 'sale', null, 6);
+    if (message === null) await expect(run).resolves.toMatchObject({ target_type: 'sale' });
+    else await expect(run).rejects.toThrow(message);
+    expect(asked).toHaveBeenCalledTimes(1);
+    if (message !== null) expect(kit.http.calls('POST', '/sales')).toEqual([]);
+  });
+
   it('a failed stock lookup counts as none in stock', async () => {
     const id = await storedDevis();
     vi.spyOn(kit.helper, 'getProductAvailableStock').mockRejectedValue(new Error('down'));
@@ -202,7 +216,8 @@ describe('quote conversion', () => {
     expect(body).toMatchObject({
       invoice_number: (result as { invoice_number: string }).invoice_number, customer_id: customer.id, devis_id: id, warehouse_id: central,
       creation_date: '2026-01-15', due_date: '2025-04-14', total_amount: 14.4, paid_amount: 0, discount_type: 'fixed', discount_value: 0,
-      shipping_cost: 15, tva_rate: 20, payment_status: 'due', payment_method: 'Crédit',
+      // The quote's shipping (15) is not in the total confirmed: the invoice carries none.
+      shipping_cost: 0, tva_rate: 20, payment_status: 'due', payment_method: 'Crédit',
     });
     expect(body.items).toEqual([expect.objectContaining({ invoice_id: 0, product_id: product.id, product_name: 'Eau', product_ref: 'R1', tva_rate: 20, total: 12, carton_capacity: 1 })]);
     expect(body).not.toHaveProperty('is_imported_from_bl');

@@ -60,6 +60,18 @@ function stockText(x: number): string {
   return Number.isInteger(x) ? intText(x) : fixed(x, 1);
 }
 
+/** Each product's quantity over every line that names it, in the order of its first line, with that line's name. */
+export function quantitiesPerProduct(lines: readonly DevisConversionLine[]): { productId: number; name: string; quantity: number }[] {
+  const byProduct = new Map<number, { productId: number; name: string; quantity: number }>();
+  for (const line of lines) {
+    const productId = intOr(line['product_id']);
+    const seen = byProduct.get(productId);
+    if (seen) seen.quantity += amount(line['quantity']);
+    else byProduct.set(productId, { productId, name: isMissing(line['product_name']) ? 'منتج' : textOf(line['product_name']), quantity: amount(line['quantity']) });
+  }
+  return [...byProduct.values()];
+}
+
 function lineTotal(line: RecordMap): number {
   return isMissing(line['total']) ? amount(line['quantity']) * amount(line['price']) : amount(line['total']);
 }
@@ -116,6 +128,14 @@ export const devisOps = domain({
     return id ?? readCreatedId(answer, 'devis_id');
   },
 
+  /**
+   * The quote's status alone: its lines and every other field stay as stored (a converted quote
+   * takes this change too). Raises when the server did not take it.
+   */
+  async updateDevisStatus(devisId: number, status: string): Promise<void> {
+    await this._write(logName('updateDevisStatus', 'direct'), () => this.api.call(devisEndpoints.update, { params: { id: devisId }, body: { status } }));
+  },
+
   async deleteDevis(devisId: number): Promise<void> {
     await this._write(logName('deleteDevis', 'direct'), () => this.api.call(devisEndpoints.remove, { params: { id: devisId } }));
   },
@@ -138,18 +158,16 @@ export const devisOps = domain({
     }
     if (lines.length === 0) throw new Error(DEVIS_NO_LINE);
     const warehouse = warehouseId ?? devis.warehouseId;
-    for (const line of lines) {
-      const productId = intOr(line['product_id']);
+    // Two lines of one product draw on the same stock: their quantities are compared together.
+    for (const need of quantitiesPerProduct(lines)) {
       let available = 0;
       try {
-        available = await this.getProductAvailableStock(productId, warehouse);
+        available = await this.getProductAvailableStock(need.productId, warehouse);
       } catch {
         available = 0;
       }
-      const quantity = amount(line['quantity']);
-      if (quantity > available) {
-        const name = isMissing(line['product_name']) ? 'منتج' : textOf(line['product_name']);
-        throw new Error(`المخزون غير كافٍ للمنتج "${name}" (المتوفر: ${stockText(available)} / المطلوب: ${stockText(quantity)})`);
+      if (need.quantity > available) {
+        throw new Error(`المخزون غير كافٍ للمنتج "${need.name}" (المتوفر: ${stockText(available)} / المطلوب: ${stockText(need.quantity)})`);
       }
     }
     const today = todayYmd();
@@ -212,7 +230,8 @@ export const devisOps = domain({
       paidAmount: 0,
       discountType: 'fixed',
       discountValue: 0,
-      shippingCost: devis.shippingCost,
+      // The total confirmed in the sheet holds no shipping: the invoice carries none either.
+      shippingCost: 0,
       tvaRate: devis.tvaRate,
       paymentStatus,
       paymentMethod: 'Crédit',

@@ -87,7 +87,7 @@ export { startTestServer, type TestServer };
 /** A fresh device signed in as `username` on the running server. */
 export async function signedInDevice(t: TestServer, username = 'admin'): Promise<LiveKit> {
   const kit = setUpDbTest();
-  const res = await t.api('POST', '/login', { body: { username, password: 'test-pass-1' } });
+  const res = await t.api('POST', '/login', { body: { username, password: 'Test-pass-1' } });
   if (res.status !== 200) throw new Error(`login ${username}: ${res.status}`);
   const { api_token: token, user, company } = res.body as { api_token: string; user: { id: number; role: string }; company: { id: number; uuid: string } };
   await kit.prefs.setString(PrefKeys.apiToken, token);

@@ -7,6 +7,7 @@ import { Order, OrderItem } from '../../models/order';
 import { isMap, isMissing, textOf, type RecordMap } from '../../models/read';
 import { domain, type DBHelper } from './core';
 import { contract } from '../contract';
+import type { OrderLinkAnswer } from '../contract/documents';
 import { readCreatedId, readIntegerId } from './created_id';
 import { dataMap, dataOrBareList, idForUpdate, logName } from './document_kit';
 
@@ -143,6 +144,16 @@ export const orderOps = domain({
     await this._write('updateOrderStatus', () =>
       this.api.call(contract.documents.orderStatus, { params: { id: orderId }, body: { status: 'Converted', notes } }),
     );
+  },
+
+  /**
+   * Links an order without customer to a stored customer (`customer_id`) or to a new one the
+   * server makes from the three texts; the server's answer (the customer's id and record). Raises
+   * when the server refused. The new customer reaches the device's copy with the next delta:
+   * nothing is posted again from here.
+   */
+  async linkOrderCustomer(orderId: number, body: { customer_id: number } | { name: string; phone: string; address: string }): Promise<OrderLinkAnswer> {
+    return this._write('linkOrderCustomer', () => this.api.call(contract.documents.orderLinkCustomer, { params: { id: orderId }, body }));
   },
 
   /** Raises when the server did not delete the order. */

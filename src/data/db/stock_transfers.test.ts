@@ -7,14 +7,18 @@ import { localRows as rows } from './test_kit';
 
 let central: number;
 let van: number;
+/** The stored product of each product number the cases name (the server takes lines of stored products only). */
+const P: Record<number, number> = {};
 const live = useLiveServer(async (t) => {
   central = await seededWarehouseId(t, 'Dépôt central');
   van = await seededWarehouseId(t, 'Camion 1');
+  const admin = await t.login('admin');
+  for (const n of [1, 2, 3, 4, 7, 9, 12]) P[n] = (await t.api('POST', '/products', { token: admin, body: { name: `Article ${n}` } })).body.id as number;
 });
 
 const transfer = (over: Partial<ConstructorParameters<typeof StockTransfer>[0]> = {}) =>
   new StockTransfer({ transferNumber: 'TRF-20260115-001', fromWarehouseId: central, toWarehouseId: van, date: '2026-01-15', ...over });
-const line = (productId: number, quantity: number) => new StockTransferItem({ productId, quantity, price: 2 });
+const line = (n: number, quantity: number) => new StockTransferItem({ productId: P[n] ?? n, quantity, price: 2 });
 
 const stockRows = () => rows('SELECT product_id, warehouse_id, stock FROM product_warehouse_stocks ORDER BY warehouse_id');
 
@@ -23,8 +27,8 @@ describe('transfer creation', () => {
     const kit = await live.device();
     await kit.helper.insertStockTransfer(transfer(), [line(12, 5)]);
     expect(await stockRows()).toEqual([
-      { product_id: 12, warehouse_id: central, stock: -5 },
-      { product_id: 12, warehouse_id: van, stock: 5 },
+      { product_id: P[12], warehouse_id: central, stock: -5 },
+      { product_id: P[12], warehouse_id: van, stock: 5 },
     ]);
     await kit.helper.insertStockTransfer(transfer({ transferNumber: 'TRF-20260115-002' }), [line(12, 5)]);
     expect((await stockRows()).map((r) => r.stock)).toEqual([-10, 10]);
@@ -37,8 +41,8 @@ describe('transfer creation', () => {
     const [copy] = await rows('SELECT id, server_id, status FROM stock_transfers');
     expect(copy).toMatchObject({ server_id: id, status: 'pending' });
     expect(await rows('SELECT product_id, transfer_id FROM stock_transfer_items ORDER BY id')).toEqual([
-      { product_id: 3, transfer_id: copy!.id },
-      { product_id: 4, transfer_id: copy!.id },
+      { product_id: P[3], transfer_id: copy!.id },
+      { product_id: P[4], transfer_id: copy!.id },
     ]);
     await kit.helper.confirmStockTransfer(id!);
     expect(await rows('SELECT status FROM stock_transfers')).toEqual([{ status: 'completed' }]);
@@ -73,7 +77,7 @@ describe('transfer creation', () => {
       { id: first, server_id: null, notes: 'premier' },
       { id: first! + 1, server_id: first, notes: 'second' },
     ]);
-    expect((await rows('SELECT product_id FROM stock_transfer_items ORDER BY id')).map((r) => r.product_id)).toEqual([1, 2]);
+    expect((await rows('SELECT product_id FROM stock_transfer_items ORDER BY id')).map((r) => r.product_id)).toEqual([P[1], P[2]]);
   });
 
   it.each([
@@ -171,10 +175,10 @@ describe('transfer list and lines', () => {
     const kit = await live.device();
     const id = await kit.helper.insertStockTransfer(transfer(), [line(9, 4)]);
     const db = await kit.helper.database;
-    await db.execute("INSERT OR REPLACE INTO products (id, name, barcode) VALUES (9, 'Eau', '611')");
+    await db.execute("INSERT OR REPLACE INTO products (id, name, barcode) VALUES (?, 'Eau', '611')", [P[9]!]);
     kit.http.offline = true;
     const items = await kit.helper.getStockTransferItems(id!);
-    expect(items.map((i) => [i.productId, i.quantity, i.productName, i.productBarcode])).toEqual([[9, 4, 'Eau', '611']]);
+    expect(items.map((i) => [i.productId, i.quantity, i.productName, i.productBarcode])).toEqual([[P[9], 4, 'Eau', '611']]);
     expect(await kit.helper.getStockTransferItems(987654)).toEqual([]);
   });
 });

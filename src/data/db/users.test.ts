@@ -5,7 +5,7 @@ import type { AppUser } from '../../models/app_user';
 
 const live = useLiveServer(async (t) => {
   const admin = await t.login('admin');
-  await t.api('POST', '/users', { token: admin, body: { username: 'ancien', name: 'Ancien Vendeur', password: 'x-pass-1', role: 'vendeur', is_active: false } });
+  await t.api('POST', '/users', { token: admin, body: { username: 'ancien', name: 'Ancien Vendeur', password: 'X-pass-1', role: 'vendeur', is_active: false } });
 });
 let kit: LiveKit;
 

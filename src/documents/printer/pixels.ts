@@ -3,6 +3,13 @@
  * the top, four bytes a pixel. The browser and Node each bring their own decoder; everything
  * after decoding is plain code over these bytes, so both print the same dots.
  */
+/** What a printer is given: the bytes of a picture file, or pixels read straight from a canvas. */
+export type ReceiptPicture = Uint8Array | PixelSource;
+
+export function isPixelSource(p: ReceiptPicture): p is PixelSource {
+  return !(p instanceof Uint8Array);
+}
+
 export interface PixelSource {
   readonly width: number;
   readonly height: number;

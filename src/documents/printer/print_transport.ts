@@ -14,7 +14,7 @@ import { trf, tr } from '../../core/translations';
 import { intText } from '../../core/num';
 import { platform } from '../../platform';
 import type { PrinterDevice, PrinterResult, PrinterTransport, PrinterTransportKind } from '../../platform/printers/types';
-import type { ImageDecoder } from './pixels';
+import type { ImageDecoder, ReceiptPicture } from './pixels';
 import type { PrinterAdapter } from './printer_adapters';
 import { adapterFor, readProtocol } from './printer_protocols';
 import { resolvePrintWidth } from './print_width';
@@ -140,7 +140,7 @@ export class PrintTransport {
   }
 
   /** Encodes and sends a Bluetooth print; an undecodable picture sends nothing. */
-  static async printBluetooth(target: PrintTarget, image: Uint8Array, paper: string, protocol: string): Promise<void> {
+  static async printBluetooth(target: PrintTarget, image: ReceiptPicture, paper: string, protocol: string): Promise<void> {
     const bytes = await bluetoothAdapterFor(protocol).generate(image, paper, { decoder: PrintTransport.decoder });
     if (bytes.length === 0) return;
     const address = addressOf(target);
@@ -159,7 +159,7 @@ export class PrintTransport {
   }
 
   /** Connects, sends the whole picture in one write, disconnects. */
-  static async _printUsbImageBytes(device: PrinterDevice, image: Uint8Array, paper: string, protocol: string): Promise<void> {
+  static async _printUsbImageBytes(device: PrinterDevice, image: ReceiptPicture, paper: string, protocol: string): Promise<void> {
     const transport = platform.printers.usb;
     try {
       await enqueue(transport, async () => {
@@ -179,7 +179,7 @@ export class PrintTransport {
   }
 
   /** Routes by kind of device: Bluetooth (device or address map), USB; any other thing prints nothing. */
-  static async _printImageBytes(device: PrintTarget, image: Uint8Array, paper: string, protocol: string): Promise<void> {
+  static async _printImageBytes(device: PrintTarget, image: ReceiptPicture, paper: string, protocol: string): Promise<void> {
     try {
       if (!isBluetoothTarget(device)) {
         if (isUsbTarget(device)) await PrintTransport._printUsbImageBytes(device, image, paper, protocol);
@@ -192,7 +192,7 @@ export class PrintTransport {
     }
   }
 
-  static printFromImage(device: PrintTarget, image: Uint8Array, paper: string, protocol: string): Promise<void> {
+  static printFromImage(device: PrintTarget, image: ReceiptPicture, paper: string, protocol: string): Promise<void> {
     return PrintTransport._printImageBytes(device, image, paper, protocol);
   }
 

@@ -4,7 +4,7 @@
  * A picture the decoder does not recognise gives no bytes at all, so nothing is sent.
  */
 import { intText } from '../../core/num';
-import type { ImageDecoder } from './pixels';
+import type { ImageDecoder, ReceiptPicture } from './pixels';
 import { bytesPerRow, concatBytes, packImage, packRows, writeHex } from './raster';
 import { prepareReceiptImage, type PreparedImage } from './receipt_image';
 
@@ -18,12 +18,12 @@ const EMPTY = new Uint8Array(0);
 
 /** A printer language: image bytes and paper in, the bytes to send out. */
 export abstract class PrinterAdapter {
-  abstract generate(image: Uint8Array, paper: string, opts?: GenerateOptions): Promise<Uint8Array>;
+  abstract generate(image: ReceiptPicture, paper: string, opts?: GenerateOptions): Promise<Uint8Array>;
 }
 
 export class EscPosAdapter extends PrinterAdapter {
   /** ESC @, the raster bands, ESC d 3 (feed three lines), GS V 66 0 (partial cut after feeding). */
-  static async generateEscPosBytes(image: Uint8Array, paper: string, opts: GenerateOptions = {}): Promise<Uint8Array> {
+  static async generateEscPosBytes(image: ReceiptPicture, paper: string, opts: GenerateOptions = {}): Promise<Uint8Array> {
     const prepared = await prepareReceiptImage(image, paper, { decoder: opts.decoder });
     if (!prepared) return EMPTY;
     const bands = EscPosAdapter.rasterBands(prepared);
@@ -62,7 +62,7 @@ export class EscPosAdapter extends PrinterAdapter {
     return out;
   }
 
-  generate(image: Uint8Array, paper: string, opts?: GenerateOptions): Promise<Uint8Array> {
+  generate(image: ReceiptPicture, paper: string, opts?: GenerateOptions): Promise<Uint8Array> {
     return EscPosAdapter.generateEscPosBytes(image, paper, opts);
   }
 }
@@ -74,7 +74,7 @@ export class ZplAdapter extends PrinterAdapter {
 
   /** A journal-media label of the picture's size holding one ^GFA field of hexadecimal rows. */
   static async generateZplBytes(
-    image: Uint8Array,
+    image: ReceiptPicture,
     paper: string,
     inverted: boolean,
     opts: GenerateOptions = {},
@@ -101,7 +101,7 @@ export class ZplAdapter extends PrinterAdapter {
     return out;
   }
 
-  generate(image: Uint8Array, paper: string, opts?: GenerateOptions): Promise<Uint8Array> {
+  generate(image: ReceiptPicture, paper: string, opts?: GenerateOptions): Promise<Uint8Array> {
     return ZplAdapter.generateZplBytes(image, paper, this.inverted, opts);
   }
 }
@@ -116,7 +116,7 @@ export class CpclAdapter extends PrinterAdapter {
 
   /** A 200-dpi label of the picture's height, its rows in EG blocks of at most 400, then PRINT. */
   static async generateCpclBytes(
-    image: Uint8Array,
+    image: ReceiptPicture,
     paper: string,
     inverted: boolean,
     opts: GenerateOptions = {},
@@ -146,7 +146,7 @@ export class CpclAdapter extends PrinterAdapter {
     return concatBytes(pieces);
   }
 
-  generate(image: Uint8Array, paper: string, opts?: GenerateOptions): Promise<Uint8Array> {
+  generate(image: ReceiptPicture, paper: string, opts?: GenerateOptions): Promise<Uint8Array> {
     return CpclAdapter.generateCpclBytes(image, paper, this.inverted, opts);
   }
 }

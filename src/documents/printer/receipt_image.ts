@@ -6,7 +6,7 @@
  */
 import { roundHalfAway } from '../../core/num';
 import { browserImageDecoder } from './browser_image_decoder';
-import { imageKind, type ImageDecoder, type PixelSource } from './pixels';
+import { imageKind, isPixelSource, type ImageDecoder, type PixelSource, type ReceiptPicture } from './pixels';
 import { resolvePrintWidth } from './print_width';
 
 /** A pure black-and-white RGBA picture exactly as wide as the print width. */
@@ -163,15 +163,21 @@ export function preparePixels(src: PixelSource, width: number, opts: { invertOri
   return { width, height, data };
 }
 
-/** Decodes and prepares a picture for the paper; null when the bytes hold no image we know. */
+/**
+ * Prepares a picture for the paper: pixels as they are, a file's bytes once decoded; null when
+ * the bytes hold no image we know.
+ */
 export async function prepareReceiptImage(
-  bytes: Uint8Array,
+  picture: ReceiptPicture,
   paper: string,
   opts: PrepareOptions = {},
 ): Promise<PreparedImage | null> {
-  if (imageKind(bytes) === null) return null;
-  const decode = opts.decoder ?? browserImageDecoder;
-  const src = await decode(bytes);
+  let src: PixelSource;
+  if (isPixelSource(picture)) src = picture;
+  else {
+    if (imageKind(picture) === null) return null;
+    src = await (opts.decoder ?? browserImageDecoder)(picture);
+  }
   if (src.width <= 0 || src.height <= 0) return null;
   return preparePixels(src, resolvePrintWidth(paper), { invertOrientation: opts.invertOrientation });
 }

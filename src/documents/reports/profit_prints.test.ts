@@ -48,6 +48,20 @@ describe('income report', () => {
     expect(bar.kpis.at(-1)!.value).toBe('0.0%');
   });
 
+  it('without the cost right: no cost, profit or margin anywhere on the pages, the sales still there', async () => {
+    const rows = incomeRows(40);
+    const pdf = await income(business, 'fr', rows, from, to, { costs: false });
+    const text = await textOf(pdf);
+    for (const word of ['Coût', 'Bénéfice', 'Marge', 'CMUP', '800.00', '+200.00', '20.0%']) expect(text).not.toContain(word);
+    expect(text).toContain('Total des ventes');
+    expect(text).toMatch(/1 01\/01\/26 BL-2026-0001 Épicerie Al Amal Payée 1,000.00/);
+    const { bar, table } = blocksOf(pdf);
+    expect(bar.kpis.map((k) => k.label)).toEqual(['Factures', 'Total des ventes']);
+    expect(table.cols.map((c) => c.title)).toEqual(['#', 'Date', 'N° facture', 'Client', 'Paiement', 'Ventes (DH)']);
+    expect(table.rows.every((r) => r.cells.length === table.cols.length)).toBe(true);
+    expect(table.totalCells.map((c) => c.color)).toEqual([PALETTE.blue]);
+  });
+
   it('shows its empty text and zero figures without rows (Arabic)', async () => {
     const pdf = await income(business, 'ar', [], from, to);
     const text = await textOf(pdf);

@@ -50,21 +50,29 @@ function report(business: Business, lang: string, title: Pair, period: Period, b
   return WebReportPdf.build(blocks, business, lang, lang === 'ar' ? title[1] : title[0], { from: period.from, to: period.to, ...extra });
 }
 
-/** Sales and their margin, invoice by invoice, in the order given. */
-export function income(business: Business, lang: string, rows: readonly RecordMap[], from?: Date | null, to?: Date | null): Promise<ReportPdf> {
+/**
+ * Sales and their margin, invoice by invoice, in the order given. Without `costs` (a user who
+ * may not see cost prices) the print holds no cost, profit or margin.
+ */
+export function income(
+  business: Business, lang: string, rows: readonly RecordMap[], from?: Date | null, to?: Date | null, opts: { costs?: boolean } = {},
+): Promise<ReportPdf> {
   const ar = lang === 'ar';
+  const costs = opts.costs ?? true;
   const t = totals(rows, 'total_amount', 'total_cost', 'profit');
   const bar = wrKpiBar([
     kpi(ar, ['Factures', 'عدد الفواتير'], intText(rows.length)),
     kpi(ar, ['Total des ventes', 'مجموع المبيعات'], dh(t.S), PALETTE.blue),
-    kpi(ar, ['Coût CMUP', 'التكلفة'], dh(t.C), PALETTE.amber),
-    kpi(ar, ['Bénéfice', 'صافي الربح'], dh(t.P), PALETTE.green),
-    kpi(ar, ['Marge', 'الهامش'], pct(t.M), PALETTE.violet),
+    ...(costs ? [
+      kpi(ar, ['Coût CMUP', 'التكلفة'], dh(t.C), PALETTE.amber),
+      kpi(ar, ['Bénéfice', 'صافي الربح'], dh(t.P), PALETTE.green),
+      kpi(ar, ['Marge', 'الهامش'], pct(t.M), PALETTE.violet),
+    ] : []),
   ]);
   const cols = [
     col(ar, ['#', '#'], 4, 'center'), col(ar, ['Date', 'التاريخ'], 8, 'center'), col(ar, ['N° facture', 'رقم الفاتورة'], 11, 'center'),
     col(ar, ['Client', 'الزبون'], 22, 'start'), col(ar, ['Paiement', 'الأداء'], 9, 'center'), col(ar, ['Ventes (DH)', 'المبيعات (DH)'], 12, 'end'),
-    col(ar, ['Coût (DH)', 'التكلفة (DH)'], 11, 'end'), col(ar, ['Bénéfice (DH)', 'الربح (DH)'], 11, 'end'), col(ar, ['Marge', 'الهامش'], 7, 'center'),
+    ...(costs ? [col(ar, ['Coût (DH)', 'التكلفة (DH)'], 11, 'end'), col(ar, ['Bénéfice (DH)', 'الربح (DH)'], 11, 'end'), col(ar, ['Marge', 'الهامش'], 7, 'center')] : []),
   ];
   const tableRows = rows.map((r, i) => {
     const sales = _n(r['total_amount']);
@@ -73,14 +81,14 @@ export function income(business: Business, lang: string, rows: readonly RecordMa
       cells: [
         { text: intText(i + 1), color: PALETTE.muted }, { text: _d(r['date']) }, { text: _s(r['invoice_number']), bold: true },
         { text: _s(r['customer_name'], ar ? WALK_IN[1] : WALK_IN[0]), bold: true }, payBadge(_s(r['payment_status'], ''), ar),
-        { text: money(sales), color: PALETTE.blue, bold: true }, { text: money(_n(r['total_cost'])), color: PALETTE.muted },
-        ...profitCells(profit, marginOf(profit, sales)),
+        { text: money(sales), color: PALETTE.blue, bold: true },
+        ...(costs ? [{ text: money(_n(r['total_cost'])), color: PALETTE.muted }, ...profitCells(profit, marginOf(profit, sales))] : []),
       ],
     };
   });
   const table = wrTable({
     cols, rows: tableRows, totalLabel: ar ? `المجموع (${intText(rows.length)} فاتورة)` : `Total (${intText(rows.length)} factures)`,
-    totalSpan: 5, totalCells: moneyTotals(t), emptyText: ar ? NO_SALES[1] : NO_SALES[0],
+    totalSpan: 5, totalCells: costs ? moneyTotals(t) : moneyTotals(t).slice(0, 1), emptyText: ar ? NO_SALES[1] : NO_SALES[0],
   });
   return report(business, lang, ['Rapport des revenus et ventes', 'تقرير المداخيل والمبيعات'], { from, to }, [bar, table]);
 }

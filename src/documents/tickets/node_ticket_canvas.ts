@@ -24,7 +24,11 @@ export const nodeTicketCanvas: TicketCanvas = {
   create(width, height) {
     const canvas = createCanvas(Math.max(1, Math.ceil(width)), Math.max(1, Math.ceil(height)));
     const ctx = canvas.getContext('2d');
-    return { ctx: ctx as unknown as Ctx2D, toPng: async () => new Uint8Array(canvas.toBuffer('image/png')) };
+    return {
+      ctx: ctx as unknown as Ctx2D,
+      toPng: async () => new Uint8Array(canvas.toBuffer('image/png')),
+      pixels: () => ctx.getImageData(0, 0, canvas.width, canvas.height),
+    };
   },
   async decode(bytes) {
     return loadImage(Buffer.from(bytes));

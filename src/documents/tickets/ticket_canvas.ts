@@ -4,6 +4,7 @@
  * browser uses its own canvas (OffscreenCanvas where there is one); Node tests install the
  * @napi-rs/canvas one (node_ticket_canvas.ts) with `useTicketCanvas`.
  */
+import type { PixelSource } from '../printer/pixels';
 
 /** The drawing calls the painter makes, as both canvases offer them. */
 export interface Ctx2D {
@@ -37,6 +38,8 @@ export interface Ctx2D {
 export interface CanvasSurface {
   readonly ctx: Ctx2D;
   toPng(): Promise<Uint8Array>;
+  /** The drawn pixels as they stand (RGBA), with no picture file in between. */
+  pixels(): PixelSource;
 }
 
 /** A decoded picture the canvas can draw. */
@@ -96,7 +99,11 @@ export const browserTicketCanvas: TicketCanvas = {
       const canvas = new OffscreenCanvas(w, h);
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('No 2D canvas');
-      return { ctx: ctx as unknown as Ctx2D, toPng: async () => blobBytes(await canvas.convertToBlob({ type: 'image/png' })) };
+      return {
+        ctx: ctx as unknown as Ctx2D,
+        toPng: async () => blobBytes(await canvas.convertToBlob({ type: 'image/png' })),
+        pixels: () => ctx.getImageData(0, 0, w, h),
+      };
     }
     const canvas = document.createElement('canvas');
     canvas.width = w;
@@ -105,6 +112,7 @@ export const browserTicketCanvas: TicketCanvas = {
     if (!ctx) throw new Error('No 2D canvas');
     return {
       ctx: ctx as unknown as Ctx2D,
+      pixels: () => ctx.getImageData(0, 0, w, h),
       toPng: () => new Promise<Uint8Array>((resolve, reject) => {
         canvas.toBlob((blob) => (blob ? resolve(blobBytes(blob)) : reject(new Error('The canvas gave no picture'))), 'image/png');
       }),

@@ -5,7 +5,8 @@
  * before the walk; a picture that cannot be loaded leaves its place empty.
  */
 import { PdfImageHelper } from '../a4/pdf_image_helper';
-import { ticketCanvas, TICKET_FONT, type CanvasPicture, type Ctx2D } from './ticket_canvas';
+import { ticketCanvas, TICKET_FONT, type CanvasPicture, type CanvasSurface, type Ctx2D } from './ticket_canvas';
+import type { PixelSource, ReceiptPicture } from '../printer/pixels';
 import { INK, type Align, type TableCell, type TextStyle, type TicketNode, type TicketView } from './ticket_view';
 
 /** What the walk needs besides the view: loaded pictures and QR module rectangles by key. */
@@ -384,8 +385,8 @@ export interface RenderedTicket {
   height: number;
 }
 
-/** Draws the view on a white canvas at `pixelRatio` pixels per layout unit and encodes it as PNG. */
-export async function renderTicketPng(view: TicketView, pixelRatio = 2): Promise<RenderedTicket> {
+/** Draws the view on a white canvas at `pixelRatio` pixels per layout unit. */
+async function drawTicket(view: TicketView, pixelRatio: number): Promise<{ surface: CanvasSurface; width: number; height: number }> {
   const canvas = ticketCanvas();
   await canvas.ready();
   const assets = await prepareAssets(view);
@@ -398,5 +399,26 @@ export async function renderTicketPng(view: TicketView, pixelRatio = 2): Promise
   ctx.scale(pixelRatio, pixelRatio);
   const w = new Walker(ctx, view.rtl, assets, true);
   w.column(view.nodes, view.padH, view.padTop, view.width - 2 * view.padH);
-  return { png: await surface.toPng(), width: Math.ceil(view.width * pixelRatio), height: Math.ceil(height * pixelRatio) };
+  return { surface, width: Math.ceil(view.width * pixelRatio), height: Math.ceil(height * pixelRatio) };
+}
+
+/** The canvas each PNG drawn here came from, read again only when that picture goes to a printer. */
+const drawnFrom = new WeakMap<Uint8Array, CanvasSurface>();
+
+/** The drawn ticket encoded as PNG (to show, share or keep). */
+export async function renderTicketPng(view: TicketView, pixelRatio = 2): Promise<RenderedTicket> {
+  const { surface, width, height } = await drawTicket(view, pixelRatio);
+  const png = await surface.toPng();
+  drawnFrom.set(png, surface);
+  return { png, width, height };
+}
+
+/** What a printer is given for a picture: the pixels of the canvas it was drawn on here, else the picture as it is. */
+export function printablePicture(png: Uint8Array): ReceiptPicture {
+  return drawnFrom.get(png)?.pixels() ?? png;
+}
+
+/** The drawn ticket's pixels, for a printer: no PNG is encoded only to be decoded again. */
+export async function renderTicketPixels(view: TicketView, pixelRatio = 2): Promise<PixelSource> {
+  return (await drawTicket(view, pixelRatio)).surface.pixels();
 }

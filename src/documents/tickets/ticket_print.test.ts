@@ -9,6 +9,8 @@ import { nodeImageDecoder } from '../printer/node_image_decoder';
 import { useNodeTicketCanvas } from './node_ticket_canvas';
 import { printSaleReceipt, saleTicketForPrint, shareReceipt, unifiedReceiptView } from './ticket_print';
 import { viewTexts } from './ticket_view';
+import { printablePicture, renderTicketPng } from './ticket_painter';
+import { EscPosAdapter } from '../printer/printer_adapters';
 
 useNodeTicketCanvas();
 
@@ -55,6 +57,28 @@ describe('direct printing', () => {
     expect(serial.written.length).toBeGreaterThan(1000);
     expect([...serial.written.slice(0, 2)]).toEqual([27, 64]);
     expect(PrinterPrefs._cfg('AA:01')).toEqual({ protocol: 'esc_pos', paper: '80mm' });
+  });
+
+  it('prints from the canvas pixels, with no PNG decoded on the way, the same bytes the PNG of that drawing gives', async () => {
+    let decoded = 0;
+    PrintTransport.decoder = async (bytes) => { decoded++; return nodeImageDecoder(bytes); };
+    const many = Array.from({ length: 26 }, (_, i) => new SaleItem({ productName: `Produit au nom assez long pour passer à la ligne ${i + 1}`, quantity: i + 1, price: 12.5, total: 12.5 * (i + 1) }));
+    await printSaleReceipt(printer, sale, many, business, 500);
+    const serial = memoryPlatform().printers.serial;
+    const direct = serial.written.slice();
+    expect(decoded).toBe(0);
+    const d = saleTicketForPrint(sale, many, 500);
+    const { view, paper } = unifiedReceiptView(printer, business, d.date, d.extraRows, d.items, d.subTitle ?? null, d.title);
+    const viaPng = await EscPosAdapter.generateEscPosBytes((await renderTicketPng(view, 2)).png, paper, { decoder: nodeImageDecoder });
+    expect(direct.length).toBeGreaterThan(20_000);
+    // The transport adds its paper feed after the picture's bytes.
+    expect(Buffer.from(direct.slice(0, viaPng.length)).equals(Buffer.from(viaPng))).toBe(true);
+    expect(direct.length - viaPng.length).toBeLessThan(8);
+    // A picture drawn here for the preview goes to the printer as its pixels too.
+    const shown = (await renderTicketPng(view, 2)).png;
+    const picture = printablePicture(shown);
+    expect(picture).not.toBeInstanceOf(Uint8Array);
+    expect(printablePicture(new Uint8Array(shown))).toBeInstanceOf(Uint8Array);
   });
 
   it('stores nothing when the print fails', async () => {

@@ -10,6 +10,7 @@ import { AppLockService } from '../../services/app_lock_service';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { isObject, planFromRegisterAnswer, textOf, writeSession } from '../../services/session_store';
 import { palette } from '../../core/theme_tokens';
+import { PASSWORD_REQUIREMENTS, passwordMissing } from '../../rules/password_rule';
 
 export const REGISTER_TIMEOUT_MS = 12_000;
 export const SAMPLE_PHONE = '06 12 34 56 78';
@@ -46,17 +47,8 @@ const T = {
   },
 } satisfies Record<string, Pair>;
 
-const RULES: ReadonlyArray<{ test: (p: string) => boolean; fr: string; ar: string }> = [
-  { test: (p) => p.length >= 8, fr: '8 caractères minimum', ar: '8 خانات على الأقل' },
-  { test: (p) => /[A-Z]/.test(p), fr: 'une majuscule (A-Z)', ar: 'حرف كبير (A-Z)' },
-  { test: (p) => /[a-z]/.test(p), fr: 'une minuscule (a-z)', ar: 'حرف صغير (a-z)' },
-  { test: (p) => /[0-9]/.test(p), fr: 'un chiffre (0-9)', ar: 'رقم (0-9)' },
-];
-
 /** The rules a password misses, in order, in the screen's language. */
-export function _passwordMissing(password: string, arabic: boolean): string[] {
-  return RULES.filter((r) => !r.test(password)).map((r) => (arabic ? r.ar : r.fr));
-}
+export const _passwordMissing = passwordMissing;
 
 /** The strength bar's colour for the share of rules met. */
 export function passwordStrengthColor(met: number): string {
@@ -141,7 +133,8 @@ export class _RegisterScreenState extends ChangeNotifier {
   /** The four rule flags, from the untrimmed password. */
   get rules(): { length: boolean; upper: boolean; lower: boolean; number: boolean } {
     const p = this.values.password;
-    return { length: RULES[0]!.test(p), upper: RULES[1]!.test(p), lower: RULES[2]!.test(p), number: RULES[3]!.test(p) };
+    const [length, upper, lower, number] = PASSWORD_REQUIREMENTS.map((r) => r.met(p));
+    return { length: length!, upper: upper!, lower: lower!, number: number! };
   }
 
   get metRules(): number {

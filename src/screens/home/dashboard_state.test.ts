@@ -162,14 +162,16 @@ describe('dashboard loads', () => {
     expect(s.figures.sales).toBe(5);
   });
 
-  it('nothing is loaded when the screen closed before the warehouses were read', async () => {
+  it('asks the first figures with the warehouses, not after them; a screen closed meanwhile takes no answer', async () => {
     let release!: (w: Warehouse[]) => void;
     const { d, requests } = deps({ getWarehouses: () => new Promise((r) => { release = r; }) });
     const s = new _DashboardScreenState(d);
     s.open();
-    s.close();
-    release([]);
     await settle();
-    expect(requests).toEqual([]);
+    expect(requests.map((f) => f.period)).toEqual(['all']);
+    s.close();
+    release([{ id: 3, name: 'Dépôt' } as Warehouse]);
+    await settle();
+    expect(s.warehouses).toEqual([]);
   });
 });

@@ -122,6 +122,10 @@ export class _DashboardScreenState extends ChangeNotifier {
     this._shown = false;
   }
 
+  /**
+   * The first load goes out with the warehouses' list, not after it: a van seller's figures are
+   * pinned to his own warehouse, which the session holds, and the list only fills the drop-down.
+   */
   async _initWarehouses(): Promise<void> {
     let pref: number | null = null;
     try {
@@ -129,21 +133,19 @@ export class _DashboardScreenState extends ChangeNotifier {
     } catch {
       pref = null;
     }
-    let listed: Warehouse[] | null = null;
-    try {
-      listed = await this.deps.getWarehouses();
-    } catch (err) {
+    if (this.deps.isVendeur() && pref !== null) {
+      this.selectedWarehouseId = pref;
+      this.warehousePinned = true;
+    }
+    const listing = this.deps.getWarehouses().catch((err: unknown) => {
       console.debug('Dashboard warehouses load error: ', err);
-    }
-    if (!this._shown) return;
-    if (listed !== null) {
-      this.warehouses = listed.filter((w) => w.id !== null && w.id !== undefined);
-      if (this.deps.isVendeur() && pref !== null) {
-        this.selectedWarehouseId = pref;
-        this.warehousePinned = true;
-      }
-    }
+      return null;
+    });
     this._setFilter('all');
+    const listed = await listing;
+    if (!this._shown || listed === null) return;
+    this.warehouses = listed.filter((w) => w.id !== null && w.id !== undefined);
+    this.notifyListeners();
   }
 
   /** A chip's period: its bounds, then a load. */
@@ -186,17 +188,18 @@ export class _DashboardScreenState extends ChangeNotifier {
     this.loading = true;
     this.notifyListeners();
     try {
-      const name = await this.deps.businessName();
-      const stats = await this.deps.getDashboardStats(filter);
+      // The name and the figures are asked together, then the three fallbacks together.
+      const [name, stats] = await Promise.all([this.deps.businessName(), this.deps.getDashboardStats(filter)]);
       const noWarehouse = filter.warehouseId === null || filter.warehouseId === undefined;
       const read = (key: string): number | null => (stats === null ? null : figureOf(stats, key));
-      let stock = read('total_stock_value');
-      if ((stock === 0 || stock === null) && noWarehouse) stock = await this.deps.getTotalStockValue();
+      const missing = (v: number | null) => v === 0 || v === null;
       const company = this.deps.companyFigures(filter, stats);
-      let customerDebts = read('customer_debts');
-      if (customerDebts === 0 || customerDebts === null) customerDebts = (await this.deps.getCustomerTotalDebt(company)) ?? customerDebts;
-      let supplierDebts = read('supplier_debts');
-      if (supplierDebts === 0 || supplierDebts === null) supplierDebts = (await this.deps.getSupplierTotalDebt(company)) ?? supplierDebts;
+      const [stockRead, customersRead, suppliersRead] = [read('total_stock_value'), read('customer_debts'), read('supplier_debts')];
+      const [stock, customerDebts, supplierDebts] = await Promise.all([
+        missing(stockRead) && noWarehouse ? this.deps.getTotalStockValue() : stockRead,
+        missing(customersRead) ? this.deps.getCustomerTotalDebt(company).then((v) => v ?? customersRead) : customersRead,
+        missing(suppliersRead) ? this.deps.getSupplierTotalDebt(company).then((v) => v ?? suppliersRead) : suppliersRead,
+      ]);
       const points = stats === null ? [] : chartPointsOf(stats.chart_data);
       const figures: DashboardFigures = {
         sales: read('sales'),

@@ -8,6 +8,7 @@ import { CloudSyncService } from '../../services/cloud_sync_service';
 import { HomeScreen } from './home_screen';
 import { SidebarDrawer } from './sidebar_drawer';
 import { signIn } from './home_test_kit';
+import { MainTabsContext } from './main_drawer_context';
 
 afterEach(() => {
   cleanup();
@@ -34,6 +35,17 @@ describe('home screen view', () => {
     expect(screen.queryByTestId('offline-warning')).toBeNull();
     expect(screen.getByTestId('cloud-button').getAttribute('aria-label')).toBe('Connecté au serveur • à jour');
     expect(screen.getAllByTestId(/^home-tile-/).map((e) => e.getAttribute('data-testid'))).toContain('home-tile-pos');
+  });
+
+  it('a tile of a module the main screen holds as a tab shows that tab instead of opening a second screen of it', async () => {
+    await signIn('admin');
+    const provider = new LanguageProvider('fr');
+    await provider.ready;
+    const shown: string[] = [];
+    const tabs = { showTab: (target: string) => { shown.push(target); return target === 'SalesPosScreen'; } };
+    render(<LanguageScope provider={provider}><MainTabsContext.Provider value={tabs}><HomeScreen /></MainTabsContext.Provider></LanguageScope>);
+    fireEvent.click(screen.getByTestId('home-tile-pos'));
+    expect(shown).toEqual(['SalesPosScreen']);
   });
 
   async function renderAs(role: string, view: 'home' | 'drawer') {

@@ -31,7 +31,7 @@ import { OnboardingCard } from '../onboarding/onboarding_card';
 import { TILE_FALLBACK_ICONS } from './home_icons';
 import { tileFallback, visibleHomeTiles, type HomeTile } from './home_tiles';
 import { _HomeScreenState } from './home_screen_state';
-import { useMainDrawer } from './main_drawer_context';
+import { useMainDrawer, useMainTabs } from './main_drawer_context';
 import { buildModuleScreen } from './module_screens';
 import { currentRights, labelText } from './rights';
 import { SupportContacts, telLink, whatsappLink } from './support_contacts';
@@ -46,6 +46,7 @@ export function HomeScreen() {
   const arabic = lang.isArabic;
   const nav = useNavigator();
   const drawer = useMainDrawer();
+  const tabs = useMainTabs();
   const ui = useUiContext();
   const context: UiContext = { ...ui, isArabic: () => lang.isArabic };
   const [state] = useState(() => new _HomeScreenState());
@@ -63,7 +64,10 @@ export function HomeScreen() {
   const offline = monitor.status === 'offline' || monitor.status === 'error';
   const syncing = monitor.status === 'syncing' || state._syncing;
   const tiles = visibleHomeTiles(currentRights());
-  const open = (tile: HomeTile) => void (rootNavigatorKey.currentState ?? nav)?.push(buildModuleScreen(tile.target, labelText(tile.label, arabic)));
+  const open = (tile: HomeTile) => {
+    if (tabs?.showTab(tile.target)) return;
+    void (rootNavigatorKey.currentState ?? nav)?.push(buildModuleScreen(tile.target, labelText(tile.label, arabic)));
+  };
   const sync = () => void state._triggerCloudSync(context, arabic);
   const couldNotLaunch = t('could_not_launch');
 

@@ -22,7 +22,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { ScreenLinks } from '../../services/screen_links';
 import { TAB_ICONS } from './home_icons';
 import { installMainBackGuard, type MainBackGuard } from './main_back_guard';
-import { MainDrawerContext } from './main_drawer_context';
+import { MainDrawerContext, MainTabsContext } from './main_drawer_context';
 import { _MainScreenState, defaultMainScreenDeps, mainLayoutFor } from './main_screen_state';
 import { buildModuleScreen } from './module_screens';
 import { currentRights, labelText } from './rights';
@@ -95,6 +95,17 @@ export function MainScreen() {
   }, [state]);
 
   const drawerHandle = useMemo(() => ({ open: () => setDrawerOpen(true) }), []);
+  // A tile of a module that is also a tab shows the tab: one screen of it at a time (one point of
+  // sale, one catalogue copy in memory), not a second one pushed over the first.
+  const tabsRef = useRef<readonly { target: string }[]>([]);
+  const tabsHandle = useMemo(() => ({
+    showTab: (target: string) => {
+      const i = tabsRef.current.findIndex((t) => t.target === target);
+      if (i < 0) return false;
+      state.selectTab(i);
+      return true;
+    },
+  }), [state]);
 
   if (!state._permissionsReady) {
     return (
@@ -106,17 +117,19 @@ export function MainScreen() {
 
   const arabic = lang.isArabic;
   const layout = mainLayoutFor(currentRights());
+  tabsRef.current = layout.tabs;
   const selected = state.selectedIndex(layout.tabs.length);
   const onlyPage = route?.isFirst ?? true;
 
   return (
+    <MainTabsContext.Provider value={tabsHandle}>
     <MainDrawerContext.Provider value={layout.drawer ? drawerHandle : null}>
       <Box data-testid="main-screen" data-tabs={layout.tabs.map((t) => t.id).join(',')} data-selected={layout.tabs[selected]?.id ?? ''} data-only-page={onlyPage ? 'true' : 'false'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
         <GpsTrackingIndicator />
         <Box key={`main_tabs_${lang.languageCode}`} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           {layout.tabs.map((tab, i) => (
             <Box key={tab.id} data-testid={`main-tab-page-${tab.id}`} sx={{ flex: 1, display: i === selected ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflow: 'hidden' }}>
-              {buildModuleScreen(tab.target, labelText(tab.label, arabic))}
+              {state.isTabDrawn(tab.id, layout.tabs[selected]?.id) && buildModuleScreen(tab.target, labelText(tab.label, arabic))}
             </Box>
           ))}
         </Box>
@@ -143,5 +156,6 @@ export function MainScreen() {
         </Drawer>
       )}
     </MainDrawerContext.Provider>
+    </MainTabsContext.Provider>
   );
 }

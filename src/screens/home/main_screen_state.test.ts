@@ -43,6 +43,7 @@ function deps(over: Partial<MainScreenDeps> = {}) {
     setActiveCompany: (id) => { calls.push(`company:${id}`); },
     notifyDataChanged: () => { calls.push('data_changed'); },
     observeLifecycle: (cb) => { observer = cb; return () => { observer = null; }; },
+    prepareInBackground: () => { calls.push('prepare'); },
     ...over,
   };
   return { d, calls, resume: () => observer?.('resumed'), observed: () => observer !== null };
@@ -79,6 +80,14 @@ describe('main screen state', () => {
     expect(s.selectedIndex(2)).toBe(0);
     expect(s._currentIndex).toBe(4);
     expect(s.selectedIndex(5)).toBe(4);
+  });
+
+  it('draws a tab at its first visit and keeps it drawn after, never the tabs not yet shown', () => {
+    const s = new _MainScreenState(deps().d);
+    const drawn = (selected: string) => ['home', 'sales', 'customers'].filter((id) => s.isTabDrawn(id, selected));
+    expect(drawn('home')).toEqual(['home']);
+    expect(drawn('customers')).toEqual(['home', 'customers']);
+    expect(drawn('home')).toEqual(['home', 'customers']);
   });
 
   it('back on another tab returns to the first; on the first it asks, and a refusal stays', async () => {
@@ -136,6 +145,20 @@ describe('main screen state', () => {
     const b = deps({ gpsRequired: async () => false });
     await new _MainScreenState(b.d).afterFirstFrame();
     expect(b.calls).not.toContain('gps_gate');
+  });
+
+  it('after its first frame a shown main screen starts the background preparations once; a closed one does not', async () => {
+    const a = deps();
+    const s = new _MainScreenState(a.d);
+    s.open();
+    await s.afterFirstFrame();
+    expect(a.calls.filter((c) => c === 'prepare')).toEqual(['prepare']);
+    const b = deps();
+    const closed = new _MainScreenState(b.d);
+    closed.open();
+    closed.close();
+    await closed.afterFirstFrame();
+    expect(b.calls).not.toContain('prepare');
   });
 });
 

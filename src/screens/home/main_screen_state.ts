@@ -71,7 +71,14 @@ export interface MainScreenDeps {
   setActiveCompany(id: number): void;
   notifyDataChanged(): void;
   observeLifecycle(cb: (state: LifecycleState) => void): () => void;
+  /** Work done while the page is idle after the first frame, so that a later tap does not wait for it. */
+  prepareInBackground(): void;
 }
+
+const whenIdle = (work: () => void): void => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 1000);
+};
 
 const quietly = (work: () => Promise<unknown>): void => {
   try {
@@ -93,6 +100,11 @@ export function defaultMainScreenDeps(partial: Pick<MainScreenDeps, 'confirmExit
     setActiveCompany: (id) => DBHelper.instance.setActiveCompanyId(id),
     notifyDataChanged: () => DBHelper.instance._notifyDataChanged(),
     observeLifecycle: (cb) => platform.lifecycle.addObserver(cb),
+    // The A4 writer and its fonts are made ready while the page is idle: the first print then
+    // costs what the next ones do.
+    prepareInBackground: () => whenIdle(() => {
+      void import('../../documents/a4/pdf_writer').then((m) => m.ensureWriter()).catch((err: unknown) => console.debug('A4 writer preparation: ', err));
+    }),
     ...partial,
   };
 }
@@ -103,6 +115,7 @@ export class _MainScreenState extends ChangeNotifier {
   private _shown = false;
   private _unobserve: (() => void) | null = null;
   private _exitDialogOpen = false;
+  private readonly _visitedTabs = new Set<string>();
 
   constructor(private readonly deps: MainScreenDeps) {
     super();
@@ -131,8 +144,13 @@ export class _MainScreenState extends ChangeNotifier {
     quietly(() => this.deps.startTracking());
   }
 
-  /** After the first frame: the location gate for users who must keep it on. */
+  /** After the first frame: the background preparations, and the location gate for users who must keep it on. */
   async afterFirstFrame(): Promise<void> {
+    try {
+      if (this._shown) this.deps.prepareInBackground();
+    } catch (err) {
+      console.debug('MainScreen preparation error: ', err);
+    }
     try {
       if (!(await this.deps.gpsRequired())) return;
       if (!this._shown) return;
@@ -140,6 +158,15 @@ export class _MainScreenState extends ChangeNotifier {
     } catch (err) {
       console.debug('MainScreen GPS check error: ', err);
     }
+  }
+
+  /**
+   * Whether a tab's page is drawn: the one shown, and those shown before, which are kept as
+   * they were. The others wait for their first visit, so the opening draws one tab, not five.
+   */
+  isTabDrawn(tabId: string, selectedId: string | undefined): boolean {
+    if (tabId === selectedId) this._visitedTabs.add(tabId);
+    return this._visitedTabs.has(tabId);
   }
 
   /** The tab drawn: the stored index when the set has it, else the first. */

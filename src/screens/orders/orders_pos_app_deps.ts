@@ -1,4 +1,4 @@
-// The order point of sale's dependencies in the app (not a view: the dialogs are opened by name): the company database, the session with
+// The order point of sale's dependencies in the app (the dialogs are opened by name): the company database, the session with
 // the order taker's preferences and company rules, and the app's own dialogs (the point of
 // sale's line-entry dialogs, the presence check, the visit tracker, the credit dialog).
 import { currentLang, tr } from '../../core/translations';
@@ -17,6 +17,7 @@ import { VisitTracker } from '../../services/visit_tracker';
 import { CreditLimitExceededDialog } from '../../widgets/credit_limit_dialog';
 import { CustomerGeofenceHelper } from '../../widgets/customer_geofence_helper';
 import { appUi as posUi } from '../pos/sales_pos_app_deps';
+import { showOrderCustomerPicker } from './order_customer_picker_sheet';
 import type { OrdersData, OrdersSession, OrdersUi } from './orders_pos_deps';
 
 /** The preference of the warehouse last picked in the order point of sale. */
@@ -34,6 +35,7 @@ export function appOrdersData(db: DBHelper = DBHelper.instance): OrdersData {
     getProductByBarcode: (code, o) => db.getProductByBarcode(code, o),
     getCustomerById: (id) => db.getCustomerById(id),
     getDefaultSecteur: () => db.getDefaultSecteur(),
+    getZones: (secteurId) => db.getZones({ secteurId }),
     getNextOrderNumber: () => db.getNextOrderNumber(),
     insertOrder: (o, i) => db.insertOrder(o, i),
     updateOrder: (o, i) => db.updateOrder(o, i),
@@ -80,6 +82,8 @@ export function appOrdersUi(context: UiContext, closeSaved: () => void, services
     showMinPrice: pos.showMinPrice,
     scanProducts: (products) => openBatchBarcodeScanner(context, { title: tr('orders_scan_barcode'), products, isPurchase: false }),
     pickCustomer: pos.pickCustomer,
+    showCustomerPicker: (picker) => showOrderCustomerPicker(picker),
+    location: platform.location,
     scanCustomer: pos.scanCustomer,
     verifyCustomerLocation: services.verifyCustomerLocation ?? ((kind, customer) => CustomerGeofenceHelper.verifyCustomerLocation(kind, context, customer)),
     recordVisit: services.recordVisit ?? ((v) => {

@@ -4,8 +4,10 @@
 // pass fakes.
 import type { Order, OrderItem } from '../../models/order';
 import type { Customer } from '../../models/party';
-import type { Secteur } from '../../models/territory';
+import type { Secteur, Zone } from '../../models/territory';
+import type { LocationService } from '../../platform/location/types';
 import type { CreditLimitResult } from '../../rules/credit_limit';
+import type { OrderCustomerPicker } from './order_customer_picker';
 import type { CatalogueReads, DocumentWrites, EntrySession, EntryUi } from '../document_entry/entry_ports';
 
 /** The writes of an order. Each raises when the server did not take it. */
@@ -19,6 +21,8 @@ export interface OrderWrites {
 /** The secteur of a customer created from the screen when the session names none. */
 export interface OrderSecteurs {
   getDefaultSecteur(): Promise<Secteur | null>;
+  /** The zones of a secteur; every zone for none. */
+  getZones(secteurId: number | null): Promise<Zone[]>;
 }
 
 export type OrdersData = CatalogueReads & OrderWrites & OrderSecteurs;
@@ -65,6 +69,10 @@ export interface OrderVisit {
 }
 
 export interface OrdersUi extends EntryUi {
+  /** The order's customer picker sheet over its state; settles when the sheet closed. */
+  showCustomerPicker(picker: OrderCustomerPicker): Promise<void>;
+  /** The device position, for the picker's nearest-first sort. */
+  location: LocationService;
   /** The presence check before a customer is taken or an order confirmed; shows its own dialogs when it refuses. */
   verifyCustomerLocation(kind: 'order', customer: Customer): Promise<boolean>;
   /** Not waited for. */

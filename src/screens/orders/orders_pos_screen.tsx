@@ -107,7 +107,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
   };
 
   const chooseWarehouse = async () => {
-    const w = await showWarehouseSheet(state._warehouses, state._selectedWarehouse);
+    const w = await showWarehouseSheet(state._warehouses, state._selectedWarehouse, { hint: () => frAr("Sélectionnez l'entrepôt pour la commande", 'اختر المستودع للطلبية') });
     if (w) await state.chooseWarehouse(w);
   };
   const chooseCategory = async () => {

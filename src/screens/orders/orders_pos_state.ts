@@ -13,7 +13,8 @@ import { canCall } from '../../data/contract/can_call';
 import type { Category, Product } from '../../models/catalogue';
 import type { Order, OrderItem } from '../../models/order';
 import { Customer } from '../../models/party';
-import type { Warehouse } from '../../models/territory';
+import type { Warehouse, Zone } from '../../models/territory';
+import { OrderCustomerPicker } from './order_customer_picker';
 import { CreditLimitHelper } from '../../rules/credit_limit';
 import { PromotionController } from '../../rules/promotion_controller';
 import type { PromotionRequest } from '../../rules/promotions';
@@ -303,19 +304,40 @@ export class _OrdersPosScreenState extends PromotedCartEditing {
   }
 
   /** Takes a customer once the presence check for an order passes; a refused one leaves the choice as it was. */
-  private async _take(chosen: Customer): Promise<void> {
-    if (!(await this.ui.verifyCustomerLocation('order', chosen)) || !this.scope.mounted) return;
+  private async _take(chosen: Customer): Promise<boolean> {
+    if (!(await this.ui.verifyCustomerLocation('order', chosen)) || !this.scope.mounted) return false;
     this._selectedCustomer = chosen;
     this._refreshPromotions();
     this.notifyListeners();
+    return true;
   }
 
-  /** The customer picker; closing it keeps the choice. */
+  /** The zones of the picker's filter: a field role's own secteur, every zone for the others. */
+  private _pickerZones(): Promise<Zone[]> {
+    const s = this.session;
+    const secteur = s.isCommercial() || s.isVendeur() ? pref(() => s.userSecteurId()) : null;
+    return this.data.getZones(secteur);
+  }
+
+  /** The picker of this opening over the customers to choose among. */
+  customerPicker(customers: readonly Customer[]): OrderCustomerPicker {
+    return new OrderCustomerPicker({
+      customers, isOrderTaker: this._isOrderTaker, location: this.ui.location,
+      readZones: () => this._pickerZones(),
+      take: (c) => this._take(c),
+      clear: () => this.clearCustomer(),
+      scan: (list) => this.ui.scanCustomer(list),
+      showError: (text) => this.ui.showMessage(text, 'error'),
+    });
+  }
+
+  /** The customer picker sheet; closing it keeps the choice. */
   async pickCustomer(): Promise<void> {
     const customers = await this.customersToChoose();
-    if (!customers) return;
-    const chosen = await this.ui.pickCustomer(customers, false);
-    if (chosen && this.scope.mounted) await this._take(chosen);
+    if (!customers || !this.scope.mounted) return;
+    const picker = this.customerPicker(customers);
+    await this.ui.showCustomerPicker(picker);
+    picker.close();
   }
 
   async scanCustomer(): Promise<void> {

@@ -3,7 +3,9 @@
 // company rules, and the dialogs, each answering what the test says.
 import type { Order, OrderItem } from '../../models/order';
 import type { Customer } from '../../models/party';
-import { Secteur } from '../../models/territory';
+import { Secteur, type Zone } from '../../models/territory';
+import { MemoryLocation } from '../../platform/location/memory';
+import type { OrderCustomerPicker } from './order_customer_picker';
 import type { CreditLimitResult } from '../../rules/credit_limit';
 import type { KeypadRequest, MessageKind } from '../document_entry/entry_ports';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
@@ -21,6 +23,9 @@ export class FakeOrdersData extends FakePosData implements OrdersData {
   insertOrderImpl: (order: Order) => Promise<number | null> = async () => 31;
   defaultSecteur: Secteur | null = new Secteur({ id: 1, name: 'Centre', isDefault: true });
   async getDefaultSecteur() { return this.defaultSecteur; }
+  zones: Zone[] = [];
+  zonesAsked: (number | null)[] = [];
+  async getZones(secteurId: number | null) { this.zonesAsked.push(secteurId); return this.zones; }
   async getNextOrderNumber() { this.numbersAsked += 1; return this.nextOrderNumber; }
   async insertOrder(order: Order, items: readonly OrderItem[]) {
     const id = await this.insertOrderImpl(order);
@@ -73,7 +78,23 @@ export class FakeOrdersUi implements OrdersUi {
   async openKeypad(r: KeypadRequest) { this.keypadRequests.push(r); return this.keypad(r); }
   async showMinPrice(n: string, p: number, m: number) { this.minPrice.push([n, p, m]); }
   async scanProducts() { return this.scanned; }
-  async pickCustomer() { this.pickerOpened += 1; return this.picked; }
+  async pickCustomer() { return null; }
+  location = new MemoryLocation();
+  pickers: OrderCustomerPicker[] = [];
+  /** Keeps the picker sheet open until the test (or a choice) closes it. */
+  keepPickerOpen = false;
+  /** The picker sheet: the test's customer is tapped when it names one; then the sheet is dismissed unless kept open. */
+  async showCustomerPicker(picker: OrderCustomerPicker) {
+    this.pickerOpened += 1;
+    this.pickers.push(picker);
+    if (this.picked) await picker.choose(this.picked);
+    if (!this.keepPickerOpen) return;
+    await new Promise<void>((resolve) => {
+      const check = () => { if (picker.closed) { picker.removeListener(check); resolve(); } };
+      picker.addListener(check);
+      check();
+    });
+  }
   async scanCustomer() { return this.picked; }
   async verifyCustomerLocation(_kind: 'order', c: Customer) { this.presenceAsked.push(c); return this.presence; }
   recordVisit(v: OrderVisit) { this.visits.push(v); }

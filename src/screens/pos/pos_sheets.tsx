@@ -93,13 +93,13 @@ export async function showCategorySheet(categories: readonly Category[], selecte
   return showModalBottomSheet<{ id: number | null }>((sheet) => <CategorySheet categories={categories} selected={selected} sheet={sheet} />, { label: frAr('Catégories', 'التصنيفات') });
 }
 
-/** The warehouse sheet; the warehouse tapped (the chosen one included), or nothing. */
-export async function showWarehouseSheet(warehouses: readonly Warehouse[], selected: Warehouse | null): Promise<Warehouse | undefined> {
+/** The warehouse sheet; the warehouse tapped (the chosen one included), or nothing. A document gives its own `hint` under the title. */
+export async function showWarehouseSheet(warehouses: readonly Warehouse[], selected: Warehouse | null, opts: { hint?: () => string } = {}): Promise<Warehouse | undefined> {
   return showModalBottomSheet<Warehouse>((sheet) => (
     <Box data-testid="warehouse-sheet" sx={{ pb: 2 }}>
       {handle}
       <Header icon={<PackagePicture name="werehouse.png" width={28} height={28} fallback={<WarehouseIcon color="primary" />} />} title={frAr('Entrepôt', 'المستودع')}
-        subtitle={selected?.name ?? frAr("Sélectionnez l'entrepôt", 'اختر مستودع نقطة البيع')} onClose={() => sheet.pop()} />
+        subtitle={opts.hint ? opts.hint() : selected?.name ?? frAr("Sélectionnez l'entrepôt", 'اختر مستودع نقطة البيع')} onClose={() => sheet.pop()} />
       {warehouses.length === 0 ? (
         <Typography sx={{ textAlign: 'center', color: textColor.muted, py: 3 }}>{tr('no_warehouses')}</Typography>
       ) : (

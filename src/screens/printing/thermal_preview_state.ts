@@ -11,7 +11,7 @@ import type { PrinterDevice, PrinterTransportKind } from '../../platform/printer
 import { PrinterPrefs, VALID_PAPERS, type Paper, type Protocol } from '../../documents/printer/printer_prefs';
 import { PrintTransport } from '../../documents/printer/print_transport';
 import { getReceiptWidget } from '../../documents/tickets/ticket_layout';
-import { renderTicketPng } from '../../documents/tickets/ticket_painter';
+import { printablePicture, renderTicketPng } from '../../documents/tickets/ticket_painter';
 import { sharePicture, shareReceipt, printTestReceipt } from '../../documents/tickets/ticket_print';
 import type { TicketItem, TicketRow } from '../../documents/tickets/ticket_data';
 import type { TicketView } from '../../documents/tickets/ticket_view';
@@ -264,7 +264,7 @@ export class _ThermalPreviewScreenState extends ChangeNotifier {
         this.showMessage(`${tr('print_error')} ${tr('print_not_rendered')}`, 'error');
         return;
       }
-      await PrintTransport.printFromImage(device, png, this.paper, this.protocol);
+      await PrintTransport.printFromImage(device, printablePicture(png), this.paper, this.protocol);
       await PrinterPrefs.remember(device, { protocol: this.protocol, paper: this.paper });
       if (this.scope.mounted) {
         this.showMessage(tr('print_success'), 'success');

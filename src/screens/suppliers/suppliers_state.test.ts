@@ -10,7 +10,7 @@ import { Supplier } from '../../models/party';
 import type { CustomersRights } from '../customers/customers_ports';
 import { SupplierFormState, SuppliersScreenState } from './suppliers_state';
 
-const EMPLOYEE_PASSWORD = 'test-pass-1';
+const EMPLOYEE_PASSWORD = 'Test-pass-1';
 const live = useLiveServer(async (t) => {
   const token = await t.login('admin');
   const made = await t.api('POST', '/users', {

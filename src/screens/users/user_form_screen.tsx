@@ -137,6 +137,7 @@ export function UserFormScreen(props: { user?: AppUser | null; deps?: Pick<UserF
                 slotProps={{ input: { startAdornment: start(<Phone fontSize="small" />) }, htmlInput: { dir: 'ltr' } }} />
               <TextField size="small" label={t(edit ? 'new_password_optional' : 'password_required_field')} type={s._obscurePassword ? 'password' : 'text'}
                 disabled={passwordLocked} autoComplete="new-password" {...field('_password')}
+                helperText={s.passwordHint ?? undefined}
                 slotProps={{ input: { startAdornment: start(<Key fontSize="small" />), endAdornment: eye('password', s._obscurePassword) } }} />
               <TextField size="small" label={t('password_confirm_label')} type={s._obscureConfirm ? 'password' : 'text'}
                 disabled={passwordLocked} autoComplete="new-password" {...field('_confirmPassword')}

@@ -44,7 +44,7 @@ describe('a new account', () => {
     expect(state._permissions).toEqual(presetPermissions('cashier').permissions);
     expect([state._viewPurchasePrice, state._isActive, state._gpsRequired]).toEqual([false, true, true]);
     expect(state._allowedPriceTiers).toEqual(['retail', 'wholesale', 'semi_wholesale']);
-    fill(state, ' Nadia B ', ' nadia ', 'secret');
+    fill(state, ' Nadia B ', ' nadia ', 'Secret-1');
     await state._saveUser();
     const call = api.writes()[0];
     expect([call.method, call.path]).toEqual(['POST', 'users']);
@@ -56,10 +56,12 @@ describe('a new account', () => {
   });
 
   it.each([
-    ['an empty name', '', 'nadia', 'pw', 'pw', 'name'],
-    ['an empty login name', 'Nadia', '  ', 'pw', 'pw', 'username'],
+    ['an empty name', '', 'nadia', 'Pw-12345', 'Pw-12345', 'name'],
+    ['an empty login name', 'Nadia', '  ', 'Pw-12345', 'Pw-12345', 'username'],
     ['no password', 'Nadia', 'nadia', '  ', '  ', 'كلمة المرور مطلوبة للمستخدم الجديد'],
-    ['a confirmation that differs by a trailing blank', 'Nadia', 'nadia', 'pw', 'pw ', 'كلمة المرور وتأكيدها غير متطابقين'],
+    ['a confirmation that differs by a trailing blank', 'Nadia', 'nadia', 'Pw-12345', 'Pw-12345 ', 'كلمة المرور وتأكيدها غير متطابقين'],
+    ['a password without a capital or a digit', 'Nadia', 'nadia', 'longpassword', 'longpassword', 'يجب أن تحتوي كلمة المرور على 8 خانات على الأقل وحرف كبير وحرف صغير ورقم.'],
+    ['a password of 7 characters', 'Nadia', 'nadia', 'Pw-1234', 'Pw-1234', 'يجب أن تحتوي كلمة المرور على 8 خانات على الأقل وحرف كبير وحرف صغير ورقم.'],
   ])('is refused with %s and nothing is sent', async (_label, name, username, pw, confirm, expected) => {
     const { state, api, messages } = form(null);
     state.set('_name', name);
@@ -76,9 +78,9 @@ describe('a new account', () => {
 
   it('sends the password exactly as typed, blanks included', async () => {
     const { state, api } = form(null);
-    fill(state, 'Nadia', 'nadia', '  my pass ');
+    fill(state, 'Nadia', 'nadia', '  My pass 1 ');
     await state._saveUser();
-    expect(lastBody(api).password).toBe('  my pass ');
+    expect(lastBody(api).password).toBe('  My pass 1 ');
   });
 });
 
@@ -220,7 +222,7 @@ describe('saving', () => {
   it('a refusal keeps the form open with what was typed, and it can be saved again', async () => {
     const { state, api, messages, closed } = form(null);
     api.answer = () => { throw new ApiException("Ce nom d'utilisateur existe déjà.", 422); };
-    fill(state, 'Nadia', 'nadia', 'pw');
+    fill(state, 'Nadia', 'nadia', 'Pw-12345');
     await state._saveUser();
     expect(messages.last).toEqual({ text: "Ce nom d'utilisateur existe déjà.", kind: 'error' });
     expect([state._isSaving, state._name, closed.length]).toEqual([false, 'Nadia', 0]);
@@ -233,7 +235,7 @@ describe('saving', () => {
     const { state, api } = form(null);
     let release!: () => void;
     api.answer = () => new Promise<void>((r) => { release = r; });
-    fill(state, 'Nadia', 'nadia', 'pw');
+    fill(state, 'Nadia', 'nadia', 'Pw-12345');
     const first = state._saveUser();
     expect(state._isSaving).toBe(true);
     await state._saveUser();
@@ -264,7 +266,7 @@ describe('saving', () => {
     const { state, api, messages, closed } = form(null);
     let release!: () => void;
     api.answer = () => new Promise<void>((r) => { release = r; });
-    fill(state, 'Nadia', 'nadia', 'pw');
+    fill(state, 'Nadia', 'nadia', 'Pw-12345');
     const saving = state._saveUser();
     state.dispose();
     release();
@@ -348,9 +350,9 @@ describe('what the signed-in user may change', () => {
     expect(state._isActive).toBe(true);
     state.changeRole('user');
     expect(state._role).toBe('user');
-    fill(state, 'Karim', 'admin', 'new');
+    fill(state, 'Karim', 'admin', 'New-pass-1');
     await state._saveUser();
-    expect(lastBody(api)).toMatchObject({ is_active: true, role: 'user', password: 'new' });
+    expect(lastBody(api)).toMatchObject({ is_active: true, role: 'user', password: 'New-pass-1' });
   });
 
   it('a non-administrator can neither demote the main account nor reset its password', async () => {
@@ -407,5 +409,18 @@ describe('what the signed-in user may change', () => {
     const { state } = form(makeUser({ permissions: { sales: ['view'] } }));
     state._togglePermission('purchases', 'delete', true);
     expect(state._permissions.purchases).toEqual(['delete', 'view']);
+  });
+});
+
+describe('the password hint', () => {
+  it.each([
+    ['', null],
+    ['   ', null],
+    ['abc', 'ينقص: 8 خانات على الأقل، حرف كبير (A-Z)، رقم (0-9)'],
+    ['Abcdefg1', null],
+  ])('for %j reads %j', (password, hint) => {
+    const { state } = form(null);
+    state.set('_password', password);
+    expect(state.passwordHint).toBe(hint);
   });
 });

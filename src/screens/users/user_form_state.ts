@@ -15,6 +15,7 @@ import { getModulesList } from '../../core/modules_list';
 import { tr } from '../../core/translations';
 import { isArabic } from '../../core/translations';
 import { platform } from '../../platform';
+import { passwordIsStrong, passwordMissing } from '../../rules/password_rule';
 import type { Preferences } from '../../platform/prefs/types';
 import { ScreenScope } from '../../platform/ui/mounted';
 import type { AppUser } from '../../models/app_user';
@@ -376,16 +377,28 @@ export class _UserFormScreenState extends ChangeNotifier {
       if (this._selectedSecteurIds.length > 0) body.secteur_id = this._selectedSecteurIds[0];
     }
     // The password goes as typed: the login sends it untouched too.
-    if (this._password.trim() !== '' && !this.roleAndPasswordLocked) body.password = this._password;
+    if (this.passwordToSend !== null) body.password = this.passwordToSend;
     return body;
   }
 
+  /** The password the save sends (as typed, the login sends it untouched too), or null when none goes. */
+  get passwordToSend(): string | null {
+    return this._password.trim() !== '' && !this.roleAndPasswordLocked ? this._password : null;
+  }
+
+  /** What the typed password still misses ("Il manque : …"), or null once it is strong or empty. */
+  get passwordHint(): string | null {
+    const missing = this.passwordToSend === null ? [] : passwordMissing(this.passwordToSend, isArabic());
+    return missing.length === 0 ? null : `${tr('password_still_missing')} ${missing.join(isArabic() ? '، ' : ', ')}`;
+  }
+
   /** The checks of a save, in order; the first refusal, or null. */
-  private refusal(): { field?: 'name' | 'username'; text: string } | null {
+  private refusal(): { field?: 'name' | 'username' | 'password'; text: string } | null {
     this.nameError = this._name.trim() === '' ? tr('name_required_error') : null;
     this.usernameError = this._username.trim() === '' ? tr('username_required_error') : null;
     if (this.nameError || this.usernameError) return { field: this.nameError ? 'name' : 'username', text: '' };
     if (!this._isEdit && this._password.trim() === '') return { text: tr('password_required_for_new') };
+    if (this.passwordToSend !== null && !passwordIsStrong(this.passwordToSend)) return { field: 'password', text: tr('password_too_weak') };
     if (this._password !== '' && this._password !== this._confirmPassword) return { text: tr('passwords_not_match') };
     if (this._role === 'commercial' && this._allowedPriceTiers.length === 0) return { text: tr('commercial_select_at_least_one_price') };
     if (this.roleToSend.toLowerCase() === 'admin' && !this.canChooseAdmin) return { text: tr('admin_only_grant') };

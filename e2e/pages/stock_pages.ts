@@ -1,0 +1,133 @@
+// The stock screens and the purchase orders list as a storekeeper sees them: the transfer entry
+// (warehouses, grid, cart, save step) and its list, the adjustment with the reset dialog, the
+// purchase orders' cards and the A4 preview they open.
+import type { Locator, Page } from 'playwright-core';
+import type { OpenedPage } from '../support/harness';
+
+export type Lang = 'fr' | 'ar';
+
+const W = {
+  addOne: { fr: 'Ajouter un', ar: 'إضافة واحد' },
+} as const;
+
+export class StockMovePage {
+  constructor(readonly opened: OpenedPage, readonly lang: Lang = 'fr') {}
+
+  get page(): Page { return this.opened.page; }
+
+  screen(): Locator { return this.page.getByTestId('stock-move-screen'); }
+  cards(): Locator { return this.screen().getByTestId('product-card'); }
+  card(index: number): Locator { return this.cards().nth(index); }
+  banner(): Locator { return this.page.getByTestId('top-banner'); }
+
+  async openFromHome(tile: 'stock_transfers' | 'stock_returns'): Promise<void> {
+    await this.page.getByTestId(`home-tile-${tile}`).click();
+    await this.screen().waitFor();
+    await this.cards().first().waitFor();
+  }
+
+  async plus(index: number): Promise<void> {
+    await this.card(index).getByRole('button', { name: W.addOne[this.lang] }).click();
+  }
+
+  async chooseDestination(name: string): Promise<void> {
+    await this.screen().getByTestId('move-destination').click();
+    const sheet = this.page.getByTestId('warehouse-sheet');
+    await sheet.waitFor();
+    await sheet.getByRole('button').filter({ hasText: name }).first().click();
+    await sheet.waitFor({ state: 'detached' });
+  }
+
+  async openCart(): Promise<void> {
+    await this.screen().getByTestId('cart-button').click();
+    await this.page.getByTestId('cart-sheet').waitFor();
+  }
+
+  /** From the cart to the save step. */
+  async proceed(): Promise<void> {
+    await this.page.getByTestId('cart-sheet').getByRole('button').last().click();
+    await this.page.getByTestId('move-save').waitFor();
+  }
+
+  async save(notes: string): Promise<void> {
+    await this.page.getByTestId('move-notes').fill(notes);
+    await this.page.getByTestId('move-save').click();
+  }
+}
+
+export class StockMovesListPage {
+  constructor(readonly opened: OpenedPage) {}
+
+  get page(): Page { return this.opened.page; }
+
+  screen(): Locator { return this.page.getByTestId('stock-moves-list'); }
+  card(number: string): Locator { return this.page.getByTestId('move-card').filter({ hasText: number }); }
+
+  /** The card's A4 document, once its first page is drawn. */
+  async a4(number: string): Promise<void> {
+    await this.card(number).getByRole('button').first().click();
+    await documentShown(this.page);
+  }
+}
+
+export class AdjustmentPage {
+  constructor(readonly opened: OpenedPage) {}
+
+  get page(): Page { return this.opened.page; }
+
+  screen(): Locator { return this.page.getByTestId('stock-adjustment-screen'); }
+
+  async openFromHome(): Promise<void> {
+    await this.page.getByTestId('home-tile-stock_adjustments').click();
+    await this.screen().waitFor();
+  }
+
+  async pickProduct(name: string): Promise<void> {
+    await this.screen().getByTestId('adjustment-product').click();
+    await this.page.getByTestId('selection-dialog').waitFor();
+    await this.page.getByTestId('selection-row').filter({ hasText: name }).first().click();
+    await this.page.getByTestId('selection-dialog').waitFor({ state: 'detached' });
+  }
+
+  async setStock(value: string): Promise<void> {
+    await this.page.getByTestId('adjustment-stock').fill(value);
+  }
+
+  async save(): Promise<void> {
+    await this.page.getByTestId('adjustment-save').click();
+  }
+
+  resetDialog(): Locator { return this.page.getByTestId('stock-reset-dialog'); }
+
+  async openReset(): Promise<void> {
+    await this.screen().getByTestId('open-stock-reset').click();
+    await this.resetDialog().waitFor();
+  }
+}
+
+export class PurchaseOrdersPage {
+  constructor(readonly opened: OpenedPage) {}
+
+  get page(): Page { return this.opened.page; }
+
+  screen(): Locator { return this.page.getByTestId('purchase-orders-list'); }
+  card(reference: string): Locator { return this.page.getByTestId('po-card').filter({ hasText: reference }); }
+
+  async openFromHome(): Promise<void> {
+    await this.page.getByTestId('home-tile-purchase_orders').click();
+    await this.screen().waitFor();
+    await this.page.getByTestId('po-card').first().or(this.page.getByTestId('no-po')).waitFor();
+  }
+
+  async a4(reference: string): Promise<void> {
+    await this.card(reference).getByRole('button').first().click();
+    await documentShown(this.page);
+  }
+}
+
+/** The document preview, once its first A4 page is drawn. */
+export async function documentShown(page: Page): Promise<void> {
+  const preview = page.getByTestId('document-preview');
+  await preview.waitFor();
+  await preview.getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
+}

@@ -1,0 +1,97 @@
+// The checks of a stock transfer or stock return write, and what an edit or a deletion does to
+// the stock it moved. A transfer ("type" "transfer") needs the right of the stock transfers, a
+// return ("type" "return") that of the stock returns; both warehouses are stored warehouses of
+// the company and differ; the document holds at least one line, each of a stored product with a
+// quantity above 0. A completed document moved its stock when it was stored: an edit undoes that
+// move and books the new version's, a deletion undoes it, in the same unit of work.
+import type { ApiRecord } from '../../src/data/contract';
+import type { ModuleAction } from '../../src/core/modules_list';
+import type { Work } from '../context';
+import { HttpError, type Caller } from '../http_kit';
+import { requireRight } from '../request_guard';
+import type { ResourceHooks } from '../resource_hooks';
+import { intOf, notFound, numOf } from '../route_helpers';
+import { bookTransfer, linesOf } from './bookings';
+import { stockMoveModule } from '../../src/data/contract/stock';
+
+const RESOURCE = 'stock-transfers';
+
+function refused(field: string, fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+async function storedWarehouse(w: Work, caller: Caller, value: unknown): Promise<boolean> {
+  const id = intOf(value);
+  return id !== null && id > 0 && (await w.records.get(caller.companyId, 'warehouses', id)) !== null;
+}
+
+/** The warehouses and lines of the document as it will be stored. */
+async function checkContent(w: Work, caller: Caller, doc: Record<string, unknown>): Promise<void> {
+  for (const field of ['from_warehouse_id', 'to_warehouse_id'] as const) {
+    if (!await storedWarehouse(w, caller, doc[field])) {
+      throw refused(field, 'Dépôt introuvable.', 'المستودع غير موجود.');
+    }
+  }
+  if (intOf(doc.from_warehouse_id) === intOf(doc.to_warehouse_id)) {
+    throw refused('to_warehouse_id', "Le dépôt d'arrivée doit être différent du dépôt de départ.", 'يجب أن يختلف المستودع الوجهة عن المستودع المصدر.');
+  }
+  const lines = linesOf(doc);
+  if (lines.length === 0 || lines.length !== (Array.isArray(doc.items) ? doc.items.length : 0)) {
+    throw refused('items', 'Ajoutez au moins un article.', 'أضف منتجاً واحداً على الأقل.');
+  }
+  for (const [i, line] of lines.entries()) {
+    const productId = intOf(line.product_id);
+    const product = productId !== null && productId > 0 ? await w.records.get(caller.companyId, 'products', productId) : null;
+    if (!product) throw refused(`items.${i}.product_id`, 'Produit introuvable.', 'المنتج غير موجود.');
+    const quantity = numOf(line.quantity);
+    if (!(quantity > 0)) throw refused(`items.${i}.quantity`, 'La quantité doit être supérieure à 0.', 'يجب أن تكون الكمية أكبر من 0.');
+  }
+}
+
+/** The right of the document's type (and, for an edit that changes it, of the new type too). */
+async function checkRights(w: Work, caller: Caller, action: ModuleAction, doc: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+  const modules = new Set([stockMoveModule(existing ? existing.type : doc.type), stockMoveModule(doc.type)]);
+  for (const module of modules) await requireRight(w, caller, module, action);
+}
+
+/** A new transfer or return: its type's right and its content. */
+export async function checkNewStockMove(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<void> {
+  await checkRights(w, caller, 'create', fields, null);
+  await checkContent(w, caller, fields);
+}
+
+/** Whether the stored document moved its stock (a completed one). */
+const moved = (doc: Record<string, unknown>): boolean => doc.status === 'completed';
+
+/** Gives back what a completed document moved: its lines from its destination to its source. */
+async function undoMove(w: Work, caller: Caller, doc: ApiRecord): Promise<void> {
+  if (!moved(doc)) return;
+  await bookTransfer(w, caller.companyId, { ...doc, from_warehouse_id: doc.to_warehouse_id, to_warehouse_id: doc.from_warehouse_id });
+}
+
+async function stored(w: Work, caller: Caller, id: number): Promise<ApiRecord> {
+  const existing = await w.records.get(caller.companyId, RESOURCE, id);
+  if (!existing) throw notFound();
+  return existing;
+}
+
+/** The generic edit and deletion of a stock transfer or return. */
+export const STOCK_MOVE_HOOKS: ResourceHooks = {
+  async beforeUpdate(w, caller, id, fields) {
+    const existing = await stored(w, caller, id);
+    const { type: _type, ...rest } = fields;
+    // The type stays the stored one unless the edit names another; the merged record is what the store keeps.
+    const next = { ...existing, ...rest, type: fields.type ?? existing.type };
+    await checkRights(w, caller, 'edit', next, existing);
+    await checkContent(w, caller, next);
+    await undoMove(w, caller, existing);
+    if (moved(next)) await bookTransfer(w, caller.companyId, next);
+    return fields;
+  },
+
+  async beforeDelete(w, caller, id) {
+    const existing = await stored(w, caller, id);
+    await checkRights(w, caller, 'delete', existing, existing);
+    await undoMove(w, caller, existing);
+  },
+};

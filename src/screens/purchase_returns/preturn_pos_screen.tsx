@@ -1,0 +1,166 @@
+// The direct supplier return: the warehouse and the supplier, the product search and the
+// catalogue grid at cost price, the cart summary and the way to the checkout. Opened with
+// nothing for a new return, or with a return and its lines to edit it; it closes with true
+// once saved.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import ArrowDropDown from '@mui/icons-material/ArrowDropDown';
+import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import Person from '@mui/icons-material/Person';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import Refresh from '@mui/icons-material/Refresh';
+import ShoppingBag from '@mui/icons-material/ShoppingBag';
+import Badge from '@mui/material/Badge';
+import { GridColumnsHelper } from '../../core/grid_columns_helper';
+import { tr } from '../../core/translations';
+import { palette, radius, textColor } from '../../core/theme_tokens';
+import type { Product } from '../../models/catalogue';
+import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
+import { showModalBottomSheet } from '../../platform/ui/dialogs';
+import { useDirection } from '../../platform/ui/direction';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
+import { useLanguage } from '../../widgets/language_context';
+import { LoadFailedView } from '../../widgets/loadable_list_view';
+import { OneLineName } from '../../widgets/bidi_runs';
+import { SkeletonCatalogGrid } from '../../widgets/skeletons';
+import { useUiContext } from '../../widgets/ui_helper';
+import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
+import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
+import { EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
+import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { showImagePreview } from '../pos/pos_sheets';
+import { dh } from '../returns/returns_rules';
+import { appReturnPosData, appReturnPosUi, appSession } from './preturn_app_deps';
+import { showReturnCheckout } from './preturn_checkout_sheet';
+import type { PurchaseReturnPosData } from './preturn_deps';
+import { _PurchaseReturnPosScreenState } from './preturn_pos_state';
+import { PRET_ACCENT, PRET_FOCUS } from './supplier_picker';
+
+export interface PurchaseReturnPosScreenProps {
+  existingReturn?: PurchaseReturn | null;
+  existingItems?: readonly PurchaseReturnItem[] | null;
+  /** Tests give their own data. */
+  data?: PurchaseReturnPosData;
+}
+
+const PROCEED = (): ProceedTexts => ({ label: tr('validate_return'), readOnly: tr('pret_save_denied') });
+const NO_HOOKS = { editLineDiscount: async () => {}, editGlobalDiscount: async () => {}, lastPrice: async () => {} };
+
+export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
+  const nav = useNavigator();
+  const context = useUiContext();
+  const lang = useLanguage();
+  const rtl = useDirection() === 'rtl';
+  const [state] = useState(() => new _PurchaseReturnPosScreenState(
+    { existingReturn: props.existingReturn ?? null, existingItems: props.existingItems ?? null },
+    { data: props.data ?? appReturnPosData(), session: appSession, ui: appReturnPosUi(context, nav, () => lang.isArabic) },
+  ));
+  const s = useListenable(state);
+  useEffect(() => {
+    state.scope.reopen();
+    void state.open(GridColumnsHelper.getSavedColumns());
+    return () => state.scope.close();
+  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const actions: CardActions = useMemo(() => ({
+    onTap: (p: Product) => void state._addToCartWithKeypad(p),
+    onPlus: (p: Product) => { state._autoAddOneToCart(p); },
+    onMinus: (p: Product) => state._autoDecrementOrRemove(p),
+    onPicture: (p: Product) => void showImagePreview(p),
+  }), [state]);
+  const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
+  const priceOf = useCallback((p: Product) => state.costOf(p), [state]);
+
+  const showCart = async (): Promise<void> => {
+    const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
+      <EntryCartSheet state={state} sheet={sheet} proceed={PROCEED} hooks={NO_HOOKS} />
+    ), { label: tr('pret_cart_title') });
+    if (!action || !state.scope.mounted) return;
+    if (action.kind === 'pay') await showReturnCheckout(state);
+    else if (action.kind === 'edit') await state._addToCartWithKeypad(action.line.product);
+    else await state._showScanner();
+  };
+  const latest = useRef({ showCart });
+  latest.current = { showCart };
+  const bar: EntryBarActions = useMemo(() => ({
+    chooseCategory: () => {}, qrButton: () => {}, quickAddCustomer: null,
+    showCart: () => void latest.current.showCart(),
+  }), [state]);
+  const title = state._isEditing ? `${tr('edit')} - ${state.existingReturn?.returnNumber ?? ''}` : tr('pret_pos_title');
+  const supplier = s._selectedSupplier;
+
+  return (
+    <Box component="main" data-testid="pret-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: PRET_ACCENT, color: palette.white }}>
+        <Toolbar sx={{ gap: 0.5, px: 1 }}>
+          <Tooltip title={tr('back')}>
+            <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
+          </Tooltip>
+          <AssignmentReturn />
+          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flex: 1, fontSize: 17 }}>{title}</Typography>
+          <Tooltip title={tr('barcode_scanner')}>
+            <IconButton color="inherit" data-testid="pret-scan" aria-label={tr('barcode_scanner')} onClick={() => void state._showScanner()}><QrCodeScanner /></IconButton>
+          </Tooltip>
+          <Tooltip title={tr('refresh')}>
+            <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void state._loadData()}><Refresh /></IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ display: 'flex', gap: 1, px: 1.5, pt: 1.5, alignItems: 'stretch' }}>
+        {s._warehouses.length > 0 && (
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <WarehouseSelectorWidget compact warehouses={s._warehouses} selectedWarehouse={s._selectedWarehouse} onChanged={(w) => void state.chooseWarehouse(w)} onReload={() => void state._loadData()} />
+          </Box>
+        )}
+        <ButtonBase data-testid="pret-supplier-field" onClick={() => void state._showSupplierPicker()}
+          sx={{ ...PRET_FOCUS, flex: 1, minWidth: 0, justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.25, py: 1, bgcolor: palette.white, border: `1px solid ${palette.slate300}`, borderRadius: radius.md }}>
+          <Person sx={{ color: PRET_ACCENT }} />
+          <OneLineName testId="pret-supplier-name" sx={{ flex: 1, fontWeight: 700 }}>{supplier ? supplier.name : tr('select_supplier')}</OneLineName>
+          <ArrowDropDown sx={{ color: palette.slate600 }} />
+        </ButtonBase>
+      </Box>
+      <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+          <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={null} hint="pret_search_products" noCategory />
+          {s.catalogue.products.status === 'failed' ? (
+            <LoadFailedView text={tr('pret_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />
+          ) : s._products.length === 0 ? (
+            s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box> : (
+              <Box data-testid="no-products" sx={{ textAlign: 'center', mt: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+                <Inventory2Outlined sx={{ fontSize: 56, color: palette.slate400 }} />
+                <Typography sx={{ color: textColor.muted }}>{tr('pret_no_products')}</Typography>
+              </Box>
+            )
+          ) : (
+            <ProductGrid products={s._products} columns={s._gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+          )}
+        </Box>
+      </CloudLoadingOverlay>
+      {s._cart.length > 0 && (
+        <Box data-testid="pret-bottom-bar" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.25, bgcolor: palette.white, boxShadow: 6 }}>
+          <ButtonBase data-testid="pret-cart-summary" onClick={() => void latest.current.showCart()}
+            sx={{ ...PRET_FOCUS, flex: 1, justifyContent: 'flex-start', gap: 1.25, textAlign: 'start', borderRadius: radius.md, p: 0.5 }}>
+            <Badge badgeContent={s._cart.length} color="error"><ShoppingBag sx={{ color: PRET_ACCENT }} /></Badge>
+            <Box>
+              <Typography dir="ltr" data-testid="pret-cart-total" sx={{ fontWeight: 900, color: PRET_ACCENT, textAlign: 'start' }}>{dh(s._cartTotal)}</Typography>
+              <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${s._cart.length} ${tr('product_count')}`}</Typography>
+            </Box>
+          </ButtonBase>
+          <Button variant="contained" data-testid="pret-validate" onClick={() => void showReturnCheckout(state)} sx={{ bgcolor: PRET_ACCENT, minHeight: 44 }}>{tr('validate_return')}</Button>
+        </Box>
+      )}
+    </Box>
+  );
+}

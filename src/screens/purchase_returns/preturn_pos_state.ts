@@ -1,0 +1,301 @@
+/**
+ * State of the direct supplier return, composed from the document-entry kit: the kit's
+ * catalogue (warehouse, its products filtered in memory), its cart at cost price (a carton
+ * product steps by the carton), its idempotent submit, plus what a supplier return adds: the
+ * supplier, and what may still be returned to him. The return limits bound every road into
+ * the cart (the keypad, the card's "+", the scanner), for a new return and for an edit, where
+ * the edited return's own quantities count back in for its supplier. The checkout is in
+ * preturn_checkout.ts.
+ */
+import { tr, trf } from '../../core/translations';
+import { ScreenScope } from '../../platform/ui/mounted';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
+import { Product, type Category } from '../../models/catalogue';
+import type { Supplier } from '../../models/party';
+import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
+import type { Warehouse } from '../../models/territory';
+import type { DocCalc } from '../../rules/doc_discount';
+import { PromotionController } from '../../rules/promotion_controller';
+import { PromotionRequest } from '../../rules/promotions';
+import { ReturnLimitsHelper } from '../../rules/return_limits';
+import { Loadable } from '../../widgets/loadable';
+import { EntryCart } from '../document_entry/entry_cart';
+import { EntryCartEditing } from '../document_entry/entry_cart_editing';
+import { EntryCatalogue } from '../document_entry/entry_catalogue';
+import { COST_TIER, EntryLine, isCartonProduct } from '../document_entry/entry_lines';
+import { IdempotentSubmit } from '../document_entry/entry_submit';
+import type { PurchaseReturnPosData, PurchaseReturnPosUi, PurchaseReturnSession } from './preturn_deps';
+
+export interface PurchaseReturnPosArgs {
+  /** The return to edit and its lines, given together; none for a new direct return. */
+  existingReturn?: PurchaseReturn | null;
+  existingItems?: readonly PurchaseReturnItem[] | null;
+}
+
+export interface PurchaseReturnPosDeps {
+  data: PurchaseReturnPosData;
+  session: PurchaseReturnSession;
+  ui: PurchaseReturnPosUi;
+  /** The limits' source (tests give their own); the server's by default. */
+  limits?: ReturnLimitsHelper;
+}
+
+/** A quantity passes a limit only beyond a ten-thousandth of a unit. */
+const LIMIT_EPS = 0.0001;
+const NO_BOUND = Number.MAX_SAFE_INTEGER;
+
+/** The product of an edited line whose product the catalogue no longer holds. */
+export function productOfItem(i: PurchaseReturnItem): Product {
+  return new Product({
+    id: i.productId, productName: i.productName ?? '', barcode: i.productCode, cartonCapacity: i.cartonCapacity, costPrice: i.price,
+    cartonPrice: 0, retailPrice: 0, wholesalePrice: 0, semiWholesalePrice: 0, minSellPrice: 0, stock: 0, stockAlert: 0, isCartonScan: false,
+  });
+}
+
+export class _PurchaseReturnPosScreenState extends EntryCartEditing {
+  readonly scope = new ScreenScope();
+  readonly data: PurchaseReturnPosData;
+  readonly session: PurchaseReturnSession;
+  readonly ui: PurchaseReturnPosUi;
+  readonly existingReturn: PurchaseReturn | null;
+  readonly existingItems: readonly PurchaseReturnItem[] | null;
+  readonly catalogue: EntryCatalogue;
+  readonly cart = new EntryCart();
+  readonly submit = new IdempotentSubmit();
+  /** The cart sheet's promotion panel stays empty: returns have no promotions. */
+  readonly promotions = new PromotionController();
+  readonly _limits: ReturnLimitsHelper;
+  suppliers: Loadable<Supplier[]> = Loadable.loading();
+  _selectedSupplier: Supplier | null = null;
+  _gridColumns = 2;
+  /** The edited return's quantities per product: the server's limits already took them off. */
+  private readonly _ownQuantities = new Map<number, number>();
+
+  constructor(args: PurchaseReturnPosArgs, deps: PurchaseReturnPosDeps) {
+    super();
+    this.data = deps.data;
+    this.session = deps.session;
+    this.ui = deps.ui;
+    this._limits = deps.limits ?? new ReturnLimitsHelper('purchase');
+    this.existingReturn = args.existingReturn ?? null;
+    this.existingItems = this.existingReturn ? (args.existingItems ?? []) : null;
+    this.catalogue = new EntryCatalogue({ reads: deps.data, session: deps.session, editedWarehouseId: this.existingReturn?.warehouseId ?? null, keep: null });
+    for (const i of this.existingItems ?? []) this._ownQuantities.set(i.productId, (this._ownQuantities.get(i.productId) ?? 0) + i.quantity);
+  }
+
+  // ---- the kit's state under the screen's names ------------------------------------------
+
+  get _products(): Product[] { return this.catalogue.shown; }
+  get _categories(): Category[] { return this.catalogue.categories; }
+  get _warehouses(): Warehouse[] { return this.catalogue.warehouses; }
+  get _selectedWarehouse(): Warehouse | null { return this.catalogue.warehouse; }
+  get _searchQuery(): string { return this.catalogue.search; }
+  get _isLoading(): boolean { return this.catalogue.isLoading; }
+  get _suppliers(): Supplier[] { return Loadable.valueOr(this.suppliers, []); }
+  get _cart(): EntryLine[] { return this.cart.lines; }
+  get _isEditing(): boolean { return this.existingReturn !== null; }
+  get _cartTotal(): number { return this.cart.gross; }
+  lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }
+  costOf(p: Product): number { return p.costPrice > 0 ? p.costPrice : 0; }
+
+  /** Whether the server takes the save: the edit (PUT) or a new return (POST), from its rights table. */
+  get _canSave(): boolean {
+    const writes = contract.documents.returns['purchase-returns'];
+    return canCall(this._isEditing ? writes.update : writes.create, this.session.rights());
+  }
+
+  // ---- what the kit's views read (search row, cart sheet) --------------------------------
+
+  get searchText(): string { return this.catalogue.search; }
+  promotionRequest(): PromotionRequest { return new PromotionRequest({ customerId: null, date: null, items: [] }); }
+  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
+    const calc = this.cart.calc(null);
+    return { calc, gross: this.cart.gross, total: this.cart.gross, discountBase: this.cart.gross };
+  }
+  get canSave(): boolean { return this._canSave; }
+  get priceLocked(): boolean { return true; }
+  get lineDiscountAllowed(): boolean { return false; }
+  get documentDiscountAllowed(): boolean { return false; }
+  mayProceed(): boolean { return true; }
+  scanProducts(): Promise<void> { return this._showScanner(); }
+
+  // ---- limits ---------------------------------------------------------------------------
+
+  /**
+   * What may still be returned of a product, in units; none when no limit is known. In an edit,
+   * the return's own quantities count back in while it stays with its own supplier.
+   */
+  maxFor(productId: number | null): number | null {
+    const max = this._limits.maxFor(productId);
+    if (max === null || productId === null) return max;
+    const sameSupplier = this._isEditing && (this._selectedSupplier?.id ?? null) === (this.existingReturn!.supplierId ?? null);
+    return sameSupplier ? max + (this._ownQuantities.get(productId) ?? 0) : max;
+  }
+
+  /** Asks the limits of the chosen supplier (none: of every supplier); a newer request wins. */
+  private _loadLimits(): Promise<void> {
+    return this._limits.load({ partyId: this._selectedSupplier?.id ?? null }).then(() => { if (this.scope.mounted) this.notifyListeners(); });
+  }
+
+  private _limitMessage(product: Product, max: number): string {
+    const arabic = this.ui.isArabic();
+    return max <= 0 ? this._limits.noneMessage(arabic, product.productName) : this._limits.exceededMessage(arabic, product.productName, max);
+  }
+
+  // ---- loading --------------------------------------------------------------------------
+
+  /** Starts the screen: the grid's width, the data, and the limits (of the edited return's supplier for an edit). */
+  async open(gridColumns: number): Promise<void> {
+    this._gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
+    if (!this._isEditing) void this._loadLimits();
+    await this._loadData();
+    if (this._isEditing && this.scope.mounted) void this._loadLimits();
+  }
+
+  /** The full load under way, which the supplier picker waits for (it offers the suppliers it read). */
+  private _loading: Promise<void> | null = null;
+
+  /** The catalogue and the suppliers; for an edit the return's supplier and, while the cart is empty, its lines. */
+  _loadData(): Promise<void> {
+    const run = this._load().finally(() => { if (this._loading === run) this._loading = null; });
+    this._loading = run;
+    return run;
+  }
+
+  private async _load(): Promise<void> {
+    if (!this.scope.mounted) return;
+    const staged = this.catalogue.read();
+    this.notifyListeners();
+    const read = await staged;
+    const suppliers = await Loadable.of(() => this.data.getSuppliers());
+    if (!this.scope.mounted) return;
+    if (!(suppliers.status === 'failed' && this.suppliers.value !== null)) this.suppliers = suppliers;
+    const applied = read.apply();
+    const edited = this.existingReturn;
+    if (edited && this._selectedSupplier === null && edited.supplierId !== null) {
+      this._selectedSupplier = this._suppliers.find((s) => s.id === edited.supplierId) ?? null;
+    }
+    if (this.existingItems && this._cart.length === 0) {
+      this.cart.replace(this.existingItems.map((i) => new EntryLine(
+        this.catalogue.byProductId(i.productId) ?? productOfItem(i), i.quantity, i.price, i.cartonQuantity, i.unitQuantity, i.cartonCapacity,
+      )));
+    } else if (applied) {
+      this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+    }
+    this.notifyListeners();
+  }
+
+  /** The chosen warehouse's products again; the cart is not touched but takes the fresh products. */
+  async _reloadProductsForWarehouse(): Promise<void> {
+    const staged = this.catalogue.readProducts();
+    this.notifyListeners();
+    const read = await staged;
+    if (!this.scope.mounted || !read.apply()) return;
+    this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+    this.notifyListeners();
+  }
+
+  setSearch(text: string): void {
+    this.catalogue.setSearch(text);
+    this.notifyListeners();
+  }
+
+  setCategory(id: number | null): void {
+    this.catalogue.setCategory(id);
+    this.notifyListeners();
+  }
+
+  setGridColumns(n: number): void {
+    this._gridColumns = n;
+    this.notifyListeners();
+  }
+
+  /** The warehouse the grid shows and the return is booked on; the cart stays as it is. */
+  async chooseWarehouse(w: Warehouse, opts: { reloadGrid?: boolean } = {}): Promise<void> {
+    if (w.id === this._selectedWarehouse?.id) return;
+    this.catalogue.warehouse = w;
+    this.notifyListeners();
+    if (opts.reloadGrid !== false) await this._reloadProductsForWarehouse();
+  }
+
+  // ---- supplier -------------------------------------------------------------------------
+
+  /** The supplier bar: the picker; a choice (the same supplier again too) asks that supplier's limits. */
+  async _showSupplierPicker(): Promise<void> {
+    if (this.suppliers.status === 'loading' && this._loading) await this._loading;
+    if (!this.scope.mounted) return;
+    const choice = await this.ui.pickSupplier(this._suppliers, this._selectedSupplier);
+    if (!choice || !this.scope.mounted) return;
+    this._selectedSupplier = choice.supplier;
+    this.notifyListeners();
+    void this._loadLimits();
+  }
+
+  // ---- cart -----------------------------------------------------------------------------
+
+  protected _cartChanged(): void {
+    this.cart.reindex();
+    this.notifyListeners();
+  }
+
+  /** The card tap and a line's edit: the keypad, unless nothing of the product may be returned. */
+  async _addToCartWithKeypad(product: Product): Promise<void> {
+    const max = this.maxFor(product.id);
+    if (max !== null && !(max > 0)) {
+      this.ui.showMessage(this._limitMessage(product, 0), 'warning');
+      return;
+    }
+    const line = this.lineOf(product.id);
+    const answer = await this.ui.openKeypad({
+      product, line: line ? { quantity: line.quantity, price: line.price } : null, max, arabic: this.ui.isArabic(), limits: this._limits,
+    });
+    if (!answer || !this.scope.mounted) return;
+    this.cart.applyKeypad(product, answer);
+    this._cartChanged();
+  }
+
+  /**
+   * One step more (a carton, or a unit), at cost price: the card's "+" and each scanned code.
+   * Refused, with its message, when the step passes what may be returned; answers whether it was added.
+   */
+  _autoAddOneToCart(product: Product, opts: { isCarton?: boolean; quiet?: boolean } = {}): boolean {
+    const isCarton = opts.isCarton ?? isCartonProduct(product);
+    const step = isCarton ? (product.cartonCapacity > 0 ? product.cartonCapacity : 1) : 1;
+    const max = this.maxFor(product.id);
+    const after = (this.lineOf(product.id)?.quantity ?? 0) + step;
+    if (max !== null && after > max + LIMIT_EPS) {
+      this.ui.showMessage(this._limitMessage(product, max), 'warning');
+      return false;
+    }
+    const existed = this.lineOf(product.id) !== undefined;
+    this.cart.addOne(product, { isCarton, tier: COST_TIER, max: NO_BOUND, checkMinPrice: false });
+    // The return is at cost price (never the carton's selling price); a typed price stays for a unit step.
+    const line = this.lineOf(product.id)!;
+    if (isCarton || !existed) line.price = this.costOf(product);
+    if (!opts.quiet) this._cartChanged();
+    return true;
+  }
+
+  /** The batch scan: each code (as many times as read) adds one step of its product, within the limits. */
+  async _showScanner(): Promise<void> {
+    const codes = await this.ui.scanProducts(this._products);
+    if (!codes || codes.length === 0 || !this.scope.mounted) return;
+    let added = 0;
+    for (const raw of codes) {
+      const found = await this.catalogue.resolveCode(raw);
+      if (!this.scope.mounted) return;
+      if (found && this._autoAddOneToCart(found.product, { quiet: true })) added += 1;
+    }
+    this._cartChanged();
+    if (added === 0) this.ui.showMessage(tr('pret_no_product_for_code'), 'error');
+    else this.ui.showMessage(trf('products_added_success', { count: added }), 'success');
+  }
+
+  override dispose(): void {
+    this.scope.close();
+    this.catalogue.cancel();
+    this.promotions.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,128 @@
+// Pure decisions of the supplier-return screens: the searches of the supplier and purchase
+// pickers, the purchase number a return's preview shows, the list printing, and the lines of
+// a return linked to a purchase (what each line may still take back, spread over the lines of
+// a product, and its default unit credit: what the purchase paid for one unit).
+import { doubleText, money } from '../../core/num';
+import { tr, type Lang } from '../../core/translations';
+import type { Supplier } from '../../models/party';
+import type { Purchase, PurchaseItem } from '../../models/purchase';
+import type { PurchaseReturn } from '../../models/purchase_return';
+import { netUnitPrices } from '../../rules/return_prices';
+import { returnablePerLine } from '../../rules/returnable_lines';
+import { datePart } from '../returns/returns_rules';
+
+/** The suppliers whose name (any case) or phone (as stored) holds the query, in their order. */
+export function matchingSuppliers(suppliers: readonly Supplier[], search: string): Supplier[] {
+  const q = search.trim().toLowerCase();
+  if (q === '') return [...suppliers];
+  return suppliers.filter((s) => s.name.toLowerCase().includes(q) || (s.phone !== null && s.phone.includes(q)));
+}
+
+/** The purchases offered: the supplier's only (when one is given), then those whose number, date, supplier or total holds the query. */
+export function matchingPurchases(purchases: readonly Purchase[], supplier: Supplier | null, search: string): Purchase[] {
+  const mine = supplier ? purchases.filter((p) => p.supplierId !== null && p.supplierId === supplier.id) : [...purchases];
+  const q = search.trim().toLowerCase();
+  if (q === '') return mine;
+  return mine.filter((p) => p.invoiceNumber.toLowerCase().includes(q) || p.date.toLowerCase().includes(q)
+    || (p.supplierName ?? '').toLowerCase().includes(q) || doubleText(p.totalAmount).includes(q));
+}
+
+/** What the purchase picker shows as a purchase's number. */
+export function purchaseLabel(p: Purchase): string {
+  return p.invoiceNumber !== '' ? p.invoiceNumber : `PUR-${p.id ?? ''}`;
+}
+
+/** What a return's preview shows in place of the purchase number: its purchase's, or the direct return's words. */
+export function previewPurchaseNumber(invoiceNumber: string | null | undefined): string {
+  return invoiceNumber !== null && invoiceNumber !== undefined && invoiceNumber !== '' ? invoiceNumber : tr('pret_direct_return_label');
+}
+
+// ------------------------------------------------------------------ a return's card
+
+export interface ReturnFacts {
+  supplierName: string | null;
+  /** The linked purchase's invoice number; none for a direct return. */
+  invoiceNumber: string | null;
+}
+
+const given = (s: string | null | undefined): s is string => s !== null && s !== undefined && s !== '';
+
+/**
+ * What a return's card shows of its supplier and purchase: its own, else those of the suppliers
+ * and purchases read from the server (the company file may not hold a supplier made elsewhere).
+ */
+export function returnFacts(ret: PurchaseReturn, suppliers: readonly Supplier[], purchases: readonly Purchase[]): ReturnFacts {
+  const purchase = ret.purchaseId === null ? null : purchases.find((p) => p.id === ret.purchaseId) ?? null;
+  const supplierId = ret.supplierId ?? purchase?.supplierId ?? null;
+  const supplierName = given(ret.supplierName) ? ret.supplierName
+    : (supplierId === null ? null : suppliers.find((s) => s.id === supplierId)?.name ?? null) ?? (given(purchase?.supplierName) ? purchase!.supplierName : null);
+  const invoiceNumber = given(ret.invoiceNumber) ? ret.invoiceNumber : purchase && given(purchase.invoiceNumber) ? purchase.invoiceNumber : null;
+  return { supplierName, invoiceNumber };
+}
+
+// ------------------------------------------------------------------ list printing
+
+export interface ReturnPrintColumn {
+  header: string;
+  flex: number;
+  align: 'start' | 'end';
+  primary: boolean;
+  bold: boolean;
+  value: (r: PurchaseReturn) => string;
+}
+
+export interface ReturnListPrint {
+  title: string;
+  columns: ReturnPrintColumn[];
+  rows: PurchaseReturn[];
+  summary: (readonly [string, string])[];
+}
+
+const pair = (lang: Lang, fr: string, ar: string): string => (lang === 'ar' ? ar : fr);
+const orDash = (v: string | null | undefined): string => (v === null || v === undefined || v.trim() === '' ? '-' : v);
+
+export function purchaseReturnListPrint(returns: readonly PurchaseReturn[], lang: Lang, factsOf: (r: PurchaseReturn) => ReturnFacts = (r) => r): ReturnListPrint {
+  const total = returns.reduce((s, r) => s + r.totalAmount, 0);
+  return {
+    title: pair(lang, "Retours d'achats", 'مرتجعات المشتريات'),
+    columns: [
+      { header: pair(lang, 'N°', 'الرقم'), flex: 3, align: 'start', primary: true, bold: true, value: (r) => orDash(r.returnNumber) },
+      { header: pair(lang, 'Fournisseur', 'المورد'), flex: 4, align: 'start', primary: true, bold: false, value: (r) => orDash(factsOf(r).supplierName) },
+      { header: pair(lang, 'Facture', 'الفاتورة'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(factsOf(r).invoiceNumber) },
+      { header: pair(lang, 'Date', 'التاريخ'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(datePart(r.date)) },
+      { header: pair(lang, 'Montant', 'المبلغ'), flex: 3, align: 'end', primary: true, bold: true, value: (r) => money(r.totalAmount) },
+    ],
+    rows: [...returns],
+    summary: [[pair(lang, 'TOTAL RETOURS', 'مجموع المرتجعات'), money(total)]],
+  };
+}
+
+// ------------------------------------------------------------------ lines of a linked return
+
+export interface LinkedLineSeed {
+  productId: number;
+  name: string;
+  code: string | null;
+  invoiced: number;
+  returnable: number;
+  /** What the purchase paid for one unit: the line's discount and its share of the document discount taken off. */
+  netUnitPrice: number;
+  capacity: number;
+}
+
+/** One seed per purchase line, in order: the quantities already returned spread over a product's lines, the net unit price. */
+export function linkedLineSeeds(items: readonly PurchaseItem[], returned: ReadonlyMap<number, number>, purchaseTotal: number): LinkedLineSeed[] {
+  const returnable = returnablePerLine(items.map((i) => ({ productId: i.productId, quantity: i.quantity })), returned);
+  const units = netUnitPrices(items.map((i) => ({
+    quantity: i.quantity, price: i.price, discountType: i.discountType, discountValue: i.discountValue, discountAmount: i.discountAmount,
+  })), purchaseTotal);
+  return items.map((i, n) => ({
+    productId: i.productId,
+    name: i.productName === null || i.productName.trim() === '' ? 'منتج' : i.productName,
+    code: i.productCode,
+    invoiced: i.quantity,
+    returnable: returnable[n]!,
+    netUnitPrice: units[n]!,
+    capacity: i.cartonCapacity > 1 ? i.cartonCapacity : 1,
+  }));
+}

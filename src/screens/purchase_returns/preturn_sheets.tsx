@@ -1,0 +1,71 @@
+// The small sheets of the supplier returns list: the choice of a new return's mode (direct, or
+// linked to a purchase) and the deletion confirmation.
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
+import ChevronLeft from '@mui/icons-material/ChevronLeft';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import Close from '@mui/icons-material/Close';
+import PointOfSale from '@mui/icons-material/PointOfSale';
+import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { showDialog, showModalBottomSheet } from '../../platform/ui/dialogs';
+import { tr } from '../../core/translations';
+import { palette, radius } from '../../core/theme_tokens';
+import { PRET_ACCENT, SheetHandle } from './supplier_picker';
+
+export type PurchaseReturnMode = 'direct' | 'linked';
+
+function ModeCard(props: { icon: React.ReactNode; tint: string; wash: string; badge: string; title: string; desc: string; rtl: boolean; onClick: () => void; testId: string }) {
+  const Chevron = props.rtl ? ChevronLeft : ChevronRight;
+  return (
+    <Box component="button" type="button" data-testid={props.testId} onClick={props.onClick}
+      sx={{ all: 'unset', boxSizing: 'border-box', width: '100%', display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: radius.md, border: `1px solid ${palette.slate200}`, cursor: 'pointer', '&:focus-visible': { outline: `2px solid ${props.tint}` } }}>
+      <Box sx={{ width: 44, height: 44, flexShrink: 0, borderRadius: radius.sm, bgcolor: props.wash, color: props.tint, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{props.icon}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <Typography sx={{ fontWeight: 800 }}>{props.title}</Typography>
+          <Box component="span" sx={{ px: 0.75, borderRadius: radius.pill, fontSize: 11, fontWeight: 700, bgcolor: props.wash, color: props.tint }}>{props.badge}</Box>
+        </Box>
+        <Typography sx={{ fontSize: 13, color: palette.slate600 }}>{props.desc}</Typography>
+      </Box>
+      <Chevron sx={{ color: palette.slate500 }} />
+    </Box>
+  );
+}
+
+/** The mode of a new supplier return; none when the sheet was closed. */
+export function showPurchaseReturnModeChooser(rtl: boolean): Promise<PurchaseReturnMode | undefined> {
+  return showModalBottomSheet<PurchaseReturnMode>((sheet) => (
+    <Box data-testid="pret-mode-sheet" sx={{ p: 2, pt: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <SheetHandle />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ p: 0.75, borderRadius: radius.sm, bgcolor: palette.teal50, color: PRET_ACCENT, display: 'flex' }}><AssignmentReturn /></Box>
+        <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{tr('choose_return_mode')}</Typography>
+        <IconButton aria-label={tr('close_label')} onClick={() => sheet.pop()}><Close /></IconButton>
+      </Box>
+      <ModeCard testId="pret-mode-direct" icon={<PointOfSale />} tint={PRET_ACCENT} wash={palette.teal50} badge={tr('pret_mode_direct_badge')}
+        title={tr('pret_mode_direct_title')} desc={tr('pret_mode_direct_desc')} rtl={rtl} onClick={() => sheet.pop('direct')} />
+      <ModeCard testId="pret-mode-linked" icon={<ReceiptLong />} tint={palette.blue700} wash={palette.blue50} badge={tr('pret_mode_linked_badge')}
+        title={tr('pret_mode_linked_title')} desc={tr('pret_mode_linked_desc')} rtl={rtl} onClick={() => sheet.pop('linked')} />
+    </Box>
+  ), { label: tr('choose_return_mode') });
+}
+
+export function showDeletePurchaseReturnDialog(): Promise<boolean | undefined> {
+  return showDialog<boolean>((d) => (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}><WarningAmber sx={{ color: palette.red700 }} />{tr('confirm_delete_title')}</DialogTitle>
+      <DialogContent>{tr('pret_confirm_delete')}</DialogContent>
+      <DialogActions>
+        <Button onClick={() => d.pop(false)}>{tr('cancel')}</Button>
+        <Button data-testid="pret-delete-confirm" variant="contained" onClick={() => d.pop(true)} sx={{ bgcolor: palette.red700 }}>{tr('delete')}</Button>
+      </DialogActions>
+    </>
+  ), { label: tr('confirm_delete_title') });
+}

@@ -1,0 +1,143 @@
+// The quote editor: warehouse and price tier in the app bar, the customer (optional), the
+// product search and the catalogue grid, the cart button; the cart sheet leads to the save
+// dialog. Opened without a quote for a new one, or with a quote to edit it; it closes with
+// `true` once the quote is saved.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { ltrRun } from '../../core/bidi';
+import { GridColumnsHelper } from '../../core/grid_columns_helper';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
+import { frAr, tr, trf } from '../../core/translations';
+import { palette, textColor } from '../../core/theme_tokens';
+import type { Product } from '../../models/catalogue';
+import type { Devis } from '../../models/devis';
+import { showDialog, showModalBottomSheet } from '../../platform/ui/dialogs';
+import { useDirection } from '../../platform/ui/direction';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
+import { showDiscountSheet } from '../../widgets/discount_sheet';
+import { LastPriceSheet } from '../../widgets/last_price_sheet';
+import { LoadFailedView } from '../../widgets/loadable_list_view';
+import { QuickAddHelper } from '../../widgets/quick_add_helper';
+import { SkeletonCatalogGrid } from '../../widgets/skeletons';
+import { useUiContext } from '../../widgets/ui_helper';
+import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
+import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
+import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { PosAppBar, ViewOnlyBanner, type BarActions } from '../pos/pos_screen_bars';
+import { showCategorySheet, showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
+import { appDevisEditorData, appDevisEditorUi, appDevisSession } from './devis_app_deps';
+import type { DevisEditorData } from './devis_editor_deps';
+import { DevisEditorState } from './devis_editor_state';
+import { DevisSaveDialog } from './devis_save_dialog';
+
+export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEditorData }) {
+  const nav = useNavigator();
+  const context = useUiContext();
+  const rtl = useDirection() === 'rtl';
+  const [state] = useState(() => new DevisEditorState(props.devis ?? null, {
+    data: props.data ?? appDevisEditorData(), session: appDevisSession, ui: appDevisEditorUi(context),
+  }));
+  const s = useListenable(state);
+  useEffect(() => {
+    state.scope.reopen();
+    void state.open(GridColumnsHelper.getSavedColumns());
+    return () => state.scope.close();
+  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+
+  const actions: CardActions = useMemo(() => ({
+    onTap: (p: Product) => void state.tapProduct(p),
+    onPlus: (p: Product) => void state.addOne(p),
+    onMinus: (p: Product) => state._autoDecrementOrRemove(p),
+    onPicture: (p: Product) => void showImagePreview(p),
+  }), [state]);
+  const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
+  const priceOf = useCallback((p: Product) => state.priceOf(p), [state]);
+
+  const showCart = async (): Promise<void> => {
+    const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
+      <EntryCartSheet state={state} sheet={sheet}
+        proceed={() => ({ label: tr('save_devis_title'), readOnly: tr('devis_lines_unreadable') })}
+        extra={<Typography data-testid="devis-cart-heading" sx={{ color: textColor.secondary, fontSize: 13 }}>{trf('devis_edit_title', { number: ltrRun(state.number) })}</Typography>}
+        hooks={{
+          editLineDiscount: async (line, base) => {
+            const d = await showDiscountSheet(context, `${frAr('Remise', 'تخفيض')} · ${line.product.productName}`, line.discType, base, line.discValue);
+            if (d) state.setLineDiscount(line, d.type, d.value);
+          },
+          editGlobalDiscount: async () => {},
+          lastPrice: async (line) => {
+            const cap = line.capacity > 0 ? line.capacity : 1;
+            const units = line.unitQuantity ?? line.quantity % cap;
+            await LastPriceSheet.show(context, state.customer?.id ?? null, (price) => state.setLinePrice(line, price), line.product.id ?? 0, line.product.productName, line.price, cap,
+              { cartonsOnly: cap > 1 && units === 0 && line.quantity > 0 });
+          },
+        }} />
+    ), { label: tr('cart') });
+    if (!action) return;
+    if (action.kind === 'pay') {
+      const saved = await showDialog<boolean>((d) => <DevisSaveDialog state={state} dialog={d} />, { label: tr('save_devis_title') });
+      if (saved === true && state.scope.mounted) nav?.pop(true);
+    }
+    else if (action.kind === 'edit') await state.editLine(action.line);
+    else await state.showScanner();
+  };
+
+  const handlers = {
+    back: () => nav?.maybePop(),
+    chooseWarehouse: async () => {
+      const w = await showWarehouseSheet(state.catalogue.warehouses, state.warehouse);
+      if (w) await state.chooseWarehouse(w);
+    },
+    chooseCategory: async () => {
+      const c = await showCategorySheet(state.catalogue.categories, state.catalogue.categoryId);
+      if (c) state.setCategory(c.id);
+    },
+    qrButton: () => state.scanCustomer(),
+    showCart,
+    quickAddCustomer: () => QuickAddHelper.showAddCustomerDialog(context, (c) => void state.customerCreated(c)),
+  };
+  const latest = useRef(handlers);
+  latest.current = handlers;
+  const bar: BarActions = useMemo(() => ({
+    back: () => void latest.current.back(),
+    chooseWarehouse: () => void latest.current.chooseWarehouse(),
+    chooseCategory: () => void latest.current.chooseCategory(),
+    qrButton: () => void latest.current.qrButton(),
+    // The quick customer sheet saves a customer: offered only to a user the server lets create one.
+    quickAddCustomer: canCall(contract.records.create, state.session.rights(), { resource: 'customers' }) ? () => void latest.current.quickAddCustomer() : null,
+    showCart: () => void latest.current.showCart(),
+  }), [state]);
+  const tierModel = useMemo(() => ({ setPriceTier: async (t: string) => state.setPriceTier(t) }), [state]);
+
+  const cat = s.catalogue;
+  const category = cat.categories.find((c) => c.id === cat.categoryId) ?? null;
+  const title = state.devis ? trf('devis_edit_title', { number: ltrRun(state.devis.devisNumber) }) : tr('new_devis_label');
+
+  return (
+    <Box component="main" data-testid="devis-editor-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+      <PosAppBar state={tierModel} actions={bar} rtl={rtl} warehouseName={s.warehouse?.name ?? (s.isLoading ? tr('devis_loading_warehouses') : '')} tier={cat.tier} tiers={cat.tiers} title={title} />
+      <CloudLoadingOverlay isLoading={s.isLoading && s.products.length > 0}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+          {s.lines === 'unreadable' && <ViewOnlyBanner text={() => tr('devis_lines_unreadable')} />}
+          <EntryCustomerBar state={state} actions={bar} customer={s.customer} mandatory={false} />
+          <EntrySearchRow state={state} actions={bar} query={cat.search} columns={s.gridColumns} category={category} />
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10 }}>
+            {cat.products.status === 'failed' ? (
+              <LoadFailedView text={tr('devis_products_load_failed')} onRetry={() => void state.loadData()} testId="products-load-failed" />
+            ) : s.products.length === 0 ? (
+              s.isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s.gridColumns} /></Box>
+                : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
+            ) : (
+              <ProductGrid products={s.products} columns={s.gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+            )}
+          </Box>
+        </Box>
+      </CloudLoadingOverlay>
+      <EntryCartButton actions={bar} lines={s.cart.lines.length} />
+    </Box>
+  );
+}

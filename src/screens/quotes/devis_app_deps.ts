@@ -1,0 +1,113 @@
+// The quotes screens' dependencies in the app: the company database (the list and the lines of
+// a quote through the strict view, so a read that failed is said as such), the session, the
+// point of sale's line-entry dialogs, and the quote's A4 preview.
+import { currentLang, tr } from '../../core/translations';
+import { now } from '../../core/dates';
+import { PermissionHelper } from '../../core/permission_helper';
+import { RoleRestrictions } from '../../core/role_restrictions';
+import { appRightsHolder } from '../../data/app_rights';
+import { DBHelper } from '../../data/db_helper';
+import { platform } from '../../platform';
+import type { UiContext } from '../../platform/ui/ui_context';
+import { DraftHelper } from '../../rules/drafts';
+import { CompanyPricePolicyHelper } from '../../rules/price_policy';
+import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
+import { CreditLimitExceededDialog } from '../../widgets/credit_limit_dialog';
+import { TopBannerHost } from '../../widgets/top_banner_host';
+import type { DocumentPreviewArgs } from '../printing/document_preview_state';
+import { appUi as posUi } from '../pos/sales_pos_app_deps';
+import type { DevisConvertData, DevisConvertUi } from './devis_convert_state';
+import type { DevisEditorData, DevisEditorSession, DevisEditorUi } from './devis_editor_deps';
+import type { DevisListData } from './devis_list_state';
+
+export function appDevisListData(db: DBHelper = DBHelper.instance): DevisListData {
+  return {
+    list: (f) => db.strict.getDevisWithCustomer(f),
+    setStatus: (id, status) => db.updateDevisStatus(id, status),
+    remove: (id) => db.deleteDevis(id),
+  };
+}
+
+export function appDevisEditorData(db: DBHelper = DBHelper.instance): DevisEditorData {
+  const strict = db.strict;
+  return {
+    getWarehouses: () => strict.getWarehouses(),
+    getDefaultWarehouse: () => db.getDefaultWarehouse(),
+    getProducts: (o) => strict.getProducts(o),
+    getCategories: () => db.getCategories(),
+    getCustomers: () => strict.getCustomers(),
+    getProductByBarcode: (code, o) => db.getProductByBarcode(code, o),
+    getCustomerById: (id) => db.getCustomerById(id),
+    getNextDevisNumber: () => db.getNextDevisNumber(),
+    insertDevis: (d, i) => db.insertDevis(d, i),
+    updateDevis: (d, i) => db.updateDevis(d, i),
+    getDevisItems: (id) => strict.getDevisItems(id),
+  };
+}
+
+export const appDevisSession: DevisEditorSession = {
+  isVendeur: () => PermissionHelper.isVendeur(),
+  isCommercial: () => PermissionHelper.isCommercial(),
+  rights: () => appRightsHolder(),
+  userWarehouseId: () => platform.prefs.getInt('user_warehouse_id'),
+  userWarehouseName: () => platform.prefs.getString('user_warehouse_name') ?? '',
+  allowedPriceTiers: () => platform.prefs.getString('user_allowed_price_tiers'),
+  isVendeurPriceLocked: () => CompanyPricePolicyHelper.isVendeurPriceLocked(),
+  allowsLineDiscount: () => RoleRestrictions.allows('discount'),
+  saveDraft: (k, d) => DraftHelper.saveDraft(k, d),
+  getDraft: (k) => DraftHelper.getDraft(k),
+  clearDraft: (k) => DraftHelper.clearDraft(k),
+  savePreferredWarehouse: async () => {},
+  uuid: () => platform.ids.uuid(),
+  now: () => now(),
+  lang: () => currentLang(),
+};
+
+export function appDevisEditorUi(context: UiContext): DevisEditorUi {
+  const pos = posUi(context, { verifyCustomerLocation: async () => true, recordVisit: () => {}, openPreview: async () => {} });
+  return {
+    showMessage: pos.showMessage,
+    openKeypad: pos.openKeypad,
+    showMinPrice: pos.showMinPrice,
+    scanProducts: (products) => openBatchBarcodeScanner(context, { title: tr('scan_products_for_devis'), products, isPurchase: false }),
+    pickCustomer: pos.pickCustomer,
+    scanCustomer: pos.scanCustomer,
+  };
+}
+
+export function appDevisConvertData(db: DBHelper = DBHelper.instance): DevisConvertData {
+  return {
+    getWarehouses: () => db.getWarehouses(),
+    getDevisItems: (id) => db.strict.getDevisItems(id),
+    getProductById: (id) => db.getProductCached(id),
+    getProductAvailableStock: (id, w) => db.getProductAvailableStock(id, w),
+    getCustomerById: (id) => db.getCustomerById(id),
+    convertDevis: (lines, id, target, w, total) => db.convertDevis(lines, id, target, w, total),
+  };
+}
+
+export function appDevisConvertUi(context: UiContext, converted: () => void): DevisConvertUi {
+  return {
+    showMessage: (text, kind) => TopBannerHost.showTopSnackBar(context, text, kind === 'error' ? { isError: true } : { duration: 4000 }),
+    showCreditLimit: (result) => CreditLimitExceededDialog.show(context, result, {}),
+    converted,
+  };
+}
+
+/** The quote's A4 preview: its lines read again by id; "DEVIS_" and its number as file name. */
+export function devisDocumentArgs(id: number, number: string, db: DBHelper = DBHelper.instance): DocumentPreviewArgs {
+  return {
+    title: number,
+    fileName: `DEVIS_${number}`,
+    cacheable: true,
+    recordId: id,
+    ticketLoader: null,
+    pdfBuilder: async (lang) => {
+      const devis = await db.strict.getDevisById(id);
+      if (!devis) throw new Error(tr('devis_not_found'));
+      const [business, items] = await Promise.all([db.getBusinessFast(), db.strict.getDevisItems(id)]);
+      const { ReportPdfHelper } = await import('../../documents/a4/builders');
+      return ReportPdfHelper.buildDevisPdfDoc(business, devis, items, lang);
+    },
+  };
+}

@@ -1,0 +1,230 @@
+import { describe, expect, it } from 'vitest';
+import type { RecordMap } from '../../models/read';
+import { readsAsNumber, openingPeriod } from './report_kit';
+import { IncomeReportState, incomeCards, incomeTable, incomeWorkbook } from './income_report_state';
+import { ProfitByCustomerState, ProfitByInvoiceState, customerWorkbook, invoiceTable, invoiceWorkbook, customerTable, type InvoiceStatus } from './profit_reports_state';
+import { ProfitLossState, accountTable, accountWorkbook, resultCard } from './profit_loss_state';
+import { ProductPerformanceState, productTable, productWorkbook } from './product_performance_state';
+import { HandReads, NOW, fakeEnv, settle } from './report_test_kit';
+
+const texts = (rows: { text: string }[][]) => rows.map((r) => r.map((c) => c.text));
+
+describe('the report period and its days', () => {
+  it('opens on the first of the month to today, and on the first of a month that is just today', () => {
+    expect(openingPeriod(NOW)).toEqual({ start: new Date(2026, 0, 1), end: new Date(2026, 0, 15) });
+    const first = openingPeriod(new Date(2026, 2, 1, 8, 5));
+    expect([first.start, first.end]).toEqual([new Date(2026, 2, 1), new Date(2026, 2, 1)]);
+  });
+
+  it.each([
+    ['1250.00', true], ['-150.50', true], ['12.5%', true], ['BL-0042', true], ['- 0.00', true],
+    ['2024-03-05', false], ['Épicerie Atlas', false], ['', false], ['-', false], ['1.2.3', false],
+  ])('the cell %j reads as a number: %s', (text, numeric) => {
+    expect(readsAsNumber(text)).toBe(numeric);
+  });
+});
+
+describe('income report', () => {
+  const rows: RecordMap[] = [
+    { date: '2026-01-03', invoice_number: 'BL-0001', customer_name: 'Atlas', total_amount: 1000, total_cost: 800, profit: 200 },
+    { invoice_number: 'BL-0002', total_amount: 0, total_cost: 50, profit: -50 },
+    { date: '2026-01-09', invoice_number: 'BL-0003', total_amount: '250.5', total_cost: null, profit: '100.2' },
+  ];
+
+  it('shows amount, cost, profit and margin per invoice, and the margin of the totals, to a cost viewer', () => {
+    const t = incomeTable(rows, true, 'fr');
+    expect(t.columns).toEqual(['Date', 'N° facture', 'Montant (DH)', 'Coût (DH)', 'Bénéfice (DH)', 'Marge']);
+    expect(texts(t.rows)).toEqual([
+      ['2026-01-03', 'BL-0001', '1000.00', '800.00', '200.00', '20.0%'],
+      ['', 'BL-0002', '0.00', '50.00', '-50.00', '0.0%'],
+      ['2026-01-09', 'BL-0003', '250.50', '0.00', '100.20', '40.0%'],
+    ]);
+    expect(t.rows[1]![4]!.tone).toBe('profit');
+    // 250.2 of profit over 1250.5 of sales, not the mean of the rows' margins
+    expect(incomeCards(rows, true).map((c) => [c.labelKey, c.value])).toEqual([['total_sales', '1250.50'], ['total_profit', '250.20'], ['avg_profit_perc', '20.0%']]);
+    expect(incomeWorkbook(rows, true, 'fr')).toEqual({
+      headers: ['Date', 'N° facture', 'Montant', 'Coût', 'Bénéfice', 'Marge %'],
+      rows: [['2026-01-03', 'BL-0001', '1000.00', '800.00', '200.00', '20.0%'], ['', 'BL-0002', '0.00', '50.00', '-50.00', '0.0%'], ['2026-01-09', 'BL-0003', '250.50', '0.00', '100.20', '40.0%']],
+    });
+  });
+
+  it('shows, exports and prints no cost, profit or margin without the cost right', async () => {
+    expect(incomeTable(rows, false, 'ar').columns).toEqual(['التاريخ', 'رقم الفاتورة', 'المبلغ (DH)']);
+    expect(incomeCards(rows, false).map((c) => c.labelKey)).toEqual(['total_sales']);
+    const reads = new HandReads<[string, string], RecordMap[]>();
+    const asked: boolean[] = [];
+    const { env, seen } = fakeEnv({ costs: false });
+    const s = new IncomeReportState({ ...env, getIncomeReport: reads.read, incomePdf: (_r, _f, _t, costs) => { asked.push(costs); return async () => { throw new Error('not built here'); }; } });
+    void s.load();
+    await reads.answer(0, rows);
+    expect(s.table.rows.every((r) => r.length === 3)).toBe(true);
+    await s.exportExcel();
+    await s.exportPdf();
+    expect(seen.books[0]!.headers).toEqual(['Date', 'N° facture', 'Montant']);
+    expect(seen.books[0]!.rows[0]).toEqual(['2026-01-03', 'BL-0001', '1000.00']);
+    expect(asked).toEqual([false]);
+  });
+
+  it('reads the period as local days, keeps the latest answer of overlapping reads, stores nothing once closed', async () => {
+    const reads = new HandReads<[string, string], RecordMap[]>();
+    const { env } = fakeEnv();
+    const s = new IncomeReportState({ ...env, getIncomeReport: reads.read, incomePdf: () => async () => { throw new Error('x'); } });
+    void s.load();
+    s.setPeriod(new Date(2026, 0, 12), new Date(2026, 0, 15));
+    expect(reads.calls.map((c) => c.args)).toEqual([['2026-01-01', '2026-01-15'], ['2026-01-12', '2026-01-15']]);
+    await reads.answer(1, [rows[0]!]);
+    await reads.answer(0, rows);
+    expect(s.rows).toEqual([rows[0]]);
+    s.setPeriod(new Date(2026, 0, 1), new Date(2026, 0, 1));
+    s.scope.close();
+    await reads.answer(2, rows);
+    expect(s.rows).toEqual([rows[0]]);
+  });
+
+  it('a read that failed is the report error: nothing exported, the user told; the retry reads again', async () => {
+    const reads = new HandReads<[string, string], RecordMap[]>();
+    const { env, seen } = fakeEnv({ lang: 'ar' });
+    const s = new IncomeReportState({ ...env, getIncomeReport: reads.read, incomePdf: () => async () => { throw new Error('x'); } });
+    void s.load();
+    await reads.fail(0);
+    expect(s.data.status).toBe('failed');
+    await s.exportExcel();
+    await s.exportPdf();
+    expect([seen.books, seen.pdfs]).toEqual([[], []]);
+    expect(seen.errors).toEqual(['تعذر تحميل التقرير', 'تعذر تحميل التقرير']);
+    void s.load();
+    await reads.answer(1, []);
+    expect(s.data.status).toBe('loaded');
+    // an empty period still exports its headers and opens its print
+    await s.exportExcel();
+    await s.exportPdf();
+    expect(seen.books.map((b) => [b.fileName, b.rows.length])).toEqual([['Income_Report', 0]]);
+    expect(seen.pdfs.map((p) => [p.fileName, p.title])).toEqual([['Rapport_revenus', 'تقرير المداخيل والمبيعات']]);
+  });
+
+  it('a workbook that could not be written is reported', async () => {
+    const reads = new HandReads<[string, string], RecordMap[]>();
+    const { env, seen } = fakeEnv({ excelFails: true });
+    const s = new IncomeReportState({ ...env, getIncomeReport: reads.read, incomePdf: () => async () => { throw new Error('x'); } });
+    void s.load();
+    await reads.answer(0, rows);
+    await s.exportExcel();
+    expect(seen.errors).toEqual(['Disque plein']);
+  });
+});
+
+describe('profit by customer and by invoice', () => {
+  it('the customer search reads at each keystroke as typed, and survives a change of period', async () => {
+    const reads = new HandReads<[string, string, string], RecordMap[]>();
+    const { env } = fakeEnv();
+    const s = new ProfitByCustomerState({ ...env, getProfitByCustomer: reads.read, customerPdf: () => async () => { throw new Error('x'); } });
+    void s.load();
+    for (const text of ['a', 'at', 'at ', '']) s.setSearch(text);
+    s.setSearch('atl');
+    s.setPeriod(new Date(2026, 0, 5), new Date(2026, 0, 6));
+    expect(reads.calls.map((c) => c.args[2])).toEqual(['', 'a', 'at', 'at ', '', 'atl', 'atl']);
+    expect(reads.calls.at(-1)!.args).toEqual(['2026-01-05', '2026-01-06', 'atl']);
+  });
+
+  it('customer rows: a missing name is "unknown" on screen and in the workbook; cards sum sales, cost and profit', async () => {
+    const rows: RecordMap[] = [{ customer_name: 'Atlas', total_sales: 300, total_cost: 200, total_profit: 100 }, { total_sales: '50', total_profit: 5 }];
+    expect(texts(customerTable(rows, 'fr').rows)).toEqual([['Atlas', '300.00', '200.00', '100.00'], ['Inconnu', '50.00', '0.00', '5.00']]);
+    expect(customerWorkbook(rows, 'fr')).toEqual({ headers: ['Client', 'Total ventes', 'Coût total', 'Bénéfice total'], rows: [['Atlas', '300.00', '200.00', '100.00'], ['Inconnu', '50.00', '0.00', '5.00']] });
+    const reads = new HandReads<[string, string, string], RecordMap[]>();
+    const { env } = fakeEnv();
+    const s = new ProfitByCustomerState({ ...env, getProfitByCustomer: reads.read, customerPdf: () => async () => { throw new Error('x'); } });
+    void s.load();
+    await reads.answer(0, rows);
+    expect(s.cards.map((c) => c.value)).toEqual(['350.00', '200.00', '105.00']);
+  });
+
+  it('invoice statuses: "all" is sent as it is for the data access to leave out, and the status survives search and period', async () => {
+    const reads = new HandReads<[string, string, InvoiceStatus, string], RecordMap[]>();
+    const { env } = fakeEnv();
+    const s = new ProfitByInvoiceState({ ...env, getProfitByInvoice: reads.read, invoicePdf: () => async () => { throw new Error('x'); } });
+    void s.load();
+    s.setStatus('unpaid');
+    s.setSearch('BL');
+    s.setPeriod(new Date(2026, 0, 2), new Date(2026, 0, 3));
+    expect(reads.calls.map((c) => c.args.slice(2))).toEqual([['all', ''], ['unpaid', ''], ['unpaid', 'BL'], ['unpaid', 'BL']]);
+  });
+
+  it('invoice rows: badges by status on screen, the raw status in the workbook, the walk-in customer for a missing name', () => {
+    const rows: RecordMap[] = [
+      { date: '2026-01-02', invoice_number: 'BL-7', customer_name: 'Atlas', total_amount: 90, total_cost: 60, profit: 30, payment_status: 'paid' },
+      { invoice_number: 'BL-8', total_amount: 40, profit: 40, payment_status: 'partial' },
+      { invoice_number: 'BL-9', payment_status: 'due' },
+      { invoice_number: 'BL-10' },
+    ];
+    const t = invoiceTable(rows, 'fr');
+    expect(t.columns).toEqual(['Date', 'N° facture', 'Client', 'Total (DH)', 'Coût (DH)', 'Bénéfice (DH)', 'Statut']);
+    expect(t.rows.map((r) => [r[2]!.text, r[6]!.tone])).toEqual([['Atlas', 'paid'], ['Client comptoir', 'partial'], ['Client comptoir', 'unpaid'], ['Client comptoir', 'unpaid']]);
+    expect(invoiceWorkbook(rows, 'fr').rows.map((r) => [r[2], r[6]])).toEqual([['Atlas', 'paid'], ['Client comptoir', 'partial'], ['Client comptoir', 'due'], ['Client comptoir', '']]);
+  });
+});
+
+describe('profit and loss', () => {
+  const figures = { sales: 5000, cogs: 1200, expenses: 0, profit: 4000.5 };
+
+  it.each([
+    [0, '0.00 DH', true],
+    [-150.5, '-150.50 DH', false],
+    [12.345, '12.35 DH', true],
+  ])('a profit of %d shows %s (positive: %s)', (profit, value, positive) => {
+    expect(resultCard({ profit })).toEqual({ value, positive });
+  });
+
+  it('the account table and its workbook: costs with "- ", the net profit as the server gives it', () => {
+    const expected = [['Total ventes', '5000.00'], ['Coût des marchandises vendues', '- 1200.00'], ['Total des dépenses', '- 0.00'], ['Bénéfice net', '4000.50']];
+    expect(texts(accountTable(figures, 'fr').rows)).toEqual(expected);
+    expect(accountWorkbook(figures, 'fr')).toEqual({ headers: ['Poste', 'Montant (DH)'], rows: expected });
+    expect(texts(accountTable({}, 'fr').rows).map((r) => r[1])).toEqual(['0.00', '- 0.00', '- 0.00', '0.00']);
+  });
+
+  it('figures that could not be read show the error state, never a 0.00 DH result, and are not exported', async () => {
+    const reads = new HandReads<[string, string], Record<string, number> | null>();
+    const { env, seen } = fakeEnv();
+    const s = new ProfitLossState({ ...env, getProfitLoss: reads.read, profitLossPdf: () => async () => { throw new Error('x'); } });
+    void s.load();
+    await reads.answer(0, null);
+    expect(s.data.status).toBe('failed');
+    expect(s.figures).toBeNull();
+    await s.exportExcel();
+    expect([seen.books, seen.errors]).toEqual([[], ['Impossible de charger le rapport']]);
+    void s.load();
+    await reads.answer(1, figures);
+    expect(s.figures).toEqual(figures);
+  });
+
+  it('the print reads the statement for the period on screen when it is tapped', async () => {
+    const reads = new HandReads<[string, string], Record<string, number> | null>();
+    const periods: [Date, Date][] = [];
+    const { env, seen } = fakeEnv({ lang: 'ar' });
+    const s = new ProfitLossState({ ...env, getProfitLoss: reads.read, profitLossPdf: (a, b) => { periods.push([a, b]); return async () => { throw new Error('x'); }; } });
+    s.setPeriod(new Date(2025, 11, 1), new Date(2025, 11, 31));
+    await s.exportPdf();
+    expect(periods).toEqual([[new Date(2025, 11, 1), new Date(2025, 11, 31)]]);
+    expect(seen.pdfs.map((p) => [p.fileName, p.title])).toEqual([['Compte_de_resultat', 'كشف الأرباح والخسائر']]);
+  });
+});
+
+describe('product performance', () => {
+  it('rows in the server order, quantities whole, a missing name unknown and missing figures 0', async () => {
+    const rows: RecordMap[] = [
+      { product_name: 'Thé', total_qty: 12.6, total_sales: 126, total_cost: 63, net_profit: 63 },
+      { product_name: 'Sucre', total_qty: 3, total_sales: 30, total_cost: 40, net_profit: -10 },
+      {},
+    ];
+    const expected = [['Thé', '13', '126.00', '63.00', '63.00'], ['Sucre', '3', '30.00', '40.00', '-10.00'], ['Inconnu', '0', '0.00', '0.00', '0.00']];
+    expect(texts(productTable(rows, 'fr').rows)).toEqual(expected);
+    expect(productWorkbook(rows, 'fr')).toEqual({ headers: ['Produit', 'Qté vendue', 'Total ventes', 'Coût total', 'Bénéfice net'], rows: expected });
+    const reads = new HandReads<[string, string], RecordMap[]>();
+    const { env, seen } = fakeEnv();
+    const s = new ProductPerformanceState({ ...env, getProductPerformance: reads.read, productsPdf: () => async () => { throw new Error('x'); } });
+    void s.load();
+    await reads.answer(0, []);
+    await s.exportExcel();
+    expect(seen.books).toEqual([{ headers: ['Produit', 'Qté vendue', 'Total ventes', 'Coût total', 'Bénéfice net'], fileName: 'ProductPerformance_Report', rows: [] }]);
+    await settle();
+  });
+});

@@ -1,0 +1,119 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { Navigator } from '../../platform/ui/navigator';
+import { rootNavigatorKey } from '../../platform/ui/keys';
+import { LanguageProvider } from '../../core/language_provider';
+import { ymd } from '../../core/dates';
+import { setDirection } from '../../platform/ui/direction';
+import { ReportFilterBar } from './report_filter_bar';
+import { ReportDataTable } from './report_views';
+import { cell } from './report_kit';
+
+// The memory clock stands on Thursday 15 January 2026.
+afterEach(() => {
+  cleanup();
+  LanguageProvider.resetForTests();
+  setDirection('ltr');
+});
+
+const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);
+
+function Owner(props: { start: Date; end: Date; seen: (s: string, e: string) => void; onPdf: () => void; onExcel: () => void }) {
+  const [p, setP] = useState({ start: props.start, end: props.end });
+  return (
+    <ReportFilterBar
+      start={p.start}
+      end={p.end}
+      onChanged={(s, e) => { props.seen(ymd(s), ymd(e)); setP({ start: s, end: e }); }}
+      onPdf={props.onPdf}
+      onExcel={props.onExcel}
+      extra={<p>filtres du rapport</p>}
+    />
+  );
+}
+
+async function speak(lang: 'fr' | 'ar'): Promise<void> {
+  const provider = new LanguageProvider();
+  await provider.ready;
+  if (lang === 'ar') await provider.setLanguage('ar');
+}
+
+function mount(start: Date, end: Date) {
+  const seen = vi.fn();
+  const onPdf = vi.fn();
+  const onExcel = vi.fn();
+  render(<Navigator navigatorKey={rootNavigatorKey} initial={<Owner start={start} end={end} seen={seen} onPdf={onPdf} onExcel={onExcel} />} />);
+  return { seen, onPdf, onExcel };
+}
+
+const period = () => screen.getByTestId('report-filter-bar').dataset.period;
+
+describe('report period bar', () => {
+  it.each([
+    ['today', '2026-01-15', '2026-01-15', 'today'],
+    ['thisWeek', '2026-01-12', '2026-01-15', 'thisWeek'],
+    ['thisMonth', '2026-01-01', '2026-01-15', 'thisMonth'],
+    // 1 January to today in January is this month's period too: the month chip lights
+    ['thisYear', '2026-01-01', '2026-01-15', 'thisMonth'],
+  ])('the %s chip reports its first day to today', (chip, start, end, lit) => {
+    const { seen } = mount(d(2025, 6, 1), d(2025, 6, 30));
+    expect(period()).toBe('custom');
+    act(() => { fireEvent.click(screen.getByTestId(`report-period-${chip}`)); });
+    expect(seen).toHaveBeenLastCalledWith(start, end);
+    expect(period()).toBe(lit);
+  });
+
+  it.each<[string, Date, Date, string]>([
+    ['the whole month', d(2026, 1, 1), d(2026, 1, 31), 'thisMonth'],
+    ['Monday to Sunday', d(2026, 1, 12), d(2026, 1, 18), 'thisWeek'],
+    ['the 1st to the 10th', d(2026, 1, 1), d(2026, 1, 10), 'custom'],
+    ['the whole year', d(2026, 1, 1), d(2026, 12, 31), 'thisYear'],
+  ])('%s lights %s', (_name, start, end, lit) => {
+    mount(start, end);
+    expect(period()).toBe(lit);
+    expect(document.querySelectorAll('[aria-pressed="true"]').length).toBe(lit === 'custom' ? 0 : 1);
+  });
+
+  it('shows both days, the report filters, and its buttons call the report', async () => {
+    await speak('ar');
+    const { onPdf, onExcel } = mount(d(2026, 1, 1), d(2026, 1, 15));
+    expect(screen.getByTestId('report-date-from').textContent).toContain('01/01/2026');
+    expect(screen.getByTestId('report-date-to').textContent).toBe('إلى 15/01/2026');
+    expect(screen.getByText('filtres du rapport')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'تصدير PDF' }));
+    fireEvent.click(screen.getByRole('button', { name: 'تصدير إلى Excel' }));
+    expect([onPdf.mock.calls.length, onExcel.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('the end picker offers no day before the start; picking a start after the end moves the end', async () => {
+    const { seen } = mount(d(2026, 1, 5), d(2026, 1, 8));
+    await act(async () => { fireEvent.click(screen.getByTestId('report-date-to')); });
+    expect(screen.getByText('Sélectionner date de fin (Au)')).toBeTruthy();
+    expect((screen.getByRole('gridcell', { name: '4' }) as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'Annuler' })); });
+    expect(seen).not.toHaveBeenCalled();
+    await act(async () => { fireEvent.click(screen.getByTestId('report-date-from')); });
+    act(() => { fireEvent.click(screen.getByRole('gridcell', { name: '11' })); });
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'Confirmer' })); });
+    expect(seen).toHaveBeenLastCalledWith('2026-01-11', '2026-01-11');
+  });
+});
+
+describe('report table', () => {
+  it('no rows: the empty view and no column titles', async () => {
+    await speak('fr');
+    render(<ReportDataTable table={{ columns: ['Date', 'Montant'], rows: [] }} />);
+    expect(screen.getByText('Aucune donnée pour cette période')).toBeTruthy();
+    expect(screen.queryByText('Montant')).toBeNull();
+  });
+
+  it('numbers (and references such as BL-12) left to right, dates and names not', async () => {
+    await speak('ar');
+    render(<ReportDataTable table={{ columns: ['a', 'b', 'c', 'd'], rows: [[cell('BL-12'), cell('2024-03-05'), cell('Épicerie'), cell('12.5%', 'margin')]] }} />);
+    const dirs = screen.getAllByRole('cell').map((c) => c.getAttribute('dir'));
+    expect(dirs).toEqual(['ltr', 'rtl', 'rtl', 'ltr']);
+    expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});

@@ -1,0 +1,160 @@
+// The views every report screen is made of: the table of its rows (scrolling both ways, with an
+// empty view), the summary cards, and the page itself: app bar, period bar, then the body under
+// the loading overlay, with the read's failure shown as such and a retry.
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import PercentIcon from '@mui/icons-material/Percent';
+import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import WarehouseIcon from '@mui/icons-material/Warehouse';
+import { tr } from '../../core/translations';
+import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
+import { useDirection } from '../../platform/ui/direction';
+import { useNavigator } from '../../platform/ui/navigator';
+import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
+import { LoadFailedView } from '../../widgets/loadable_list_view';
+import { SkeletonList } from '../../widgets/skeletons';
+import { ReportFilterBar } from './report_filter_bar';
+import { readsAsNumber, type CardColor, type CardIcon, type CellTone, type ReportCard, type ReportCell, type ReportState, type ReportTable } from './report_kit';
+
+const CARD_COLORS: Record<CardColor, string> = { blue: palette.blue700, green: palette.green700, purple: palette.violet700, orange: palette.orange700 };
+const CARD_ICONS: Record<CardIcon, typeof ShoppingBagIcon> = { sales: ShoppingBagIcon, profit: TrendingUpIcon, percent: PercentIcon, cost: WarehouseIcon };
+// Badge words in the darkest shades: readable on their own pale tint.
+const BADGES: Partial<Record<CellTone, string>> = { margin: palette.blue900, paid: palette.green800, partial: palette.amber800, unpaid: palette.red800 };
+
+/** The focus ring of a scrolling region that takes the keyboard's focus. */
+export const FOCUS_RING = { '&:focus-visible': { outline: `2px solid ${palette.blue700}`, outlineOffset: '-2px' } } as const;
+
+function CellView({ c }: { c: ReportCell }) {
+  const numeric = readsAsNumber(c.text);
+  const badge = BADGES[c.tone];
+  const body = badge ? (
+    <Box component="span" sx={{ display: 'inline-block', px: 0.75, py: 0.25, borderRadius: '4px', fontSize: 11, fontWeight: 800, color: badge, bgcolor: withAlpha(badge, 0.1), border: `1px solid ${withAlpha(badge, 0.3)}` }}>{c.text}</Box>
+  ) : c.text;
+  return (
+    // A number is laid out left to right and aligned left, any other text right to left and
+    // aligned right, in both languages: the cell's own direction and its start side do it.
+    <TableCell
+      dir={numeric ? 'ltr' : 'rtl'}
+      sx={{
+        textAlign: 'start', whiteSpace: 'nowrap', fontSize: 13, px: 1.25, py: 1,
+        color: c.tone === 'profit' ? textColor.success : palette.grey900, fontWeight: c.tone === 'profit' || c.tone === 'bold' ? 700 : 400,
+        borderBottom: `1px solid ${palette.slate200}`,
+      }}
+    >
+      {body}
+    </TableCell>
+  );
+}
+
+/** The rows as a table scrolling both ways; no rows: the empty view, without column titles. */
+export function ReportDataTable({ table }: { table: ReportTable }) {
+  if (table.rows.length === 0) {
+    return (
+      <Box data-testid="report-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, py: 6, color: textColor.muted }}>
+        <Inventory2Outlined sx={{ fontSize: 48, color: palette.grey400 }} />
+        <Typography sx={{ color: textColor.muted }}>{tr('report_no_data')}</Typography>
+      </Box>
+    );
+  }
+  return (
+    // The scrolling table takes the keyboard's focus, so that its arrows scroll it.
+    <Box data-testid="report-table" tabIndex={0} role="region" aria-label={tr('report_table')} sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: palette.white, ...FOCUS_RING }}>
+      <Table size="small" stickyHeader sx={{ width: 'max-content', minWidth: '100%' }}>
+        <TableHead>
+          <TableRow>
+            {table.columns.map((title) => (
+              <TableCell key={title} sx={{ bgcolor: palette.red25, color: palette.brand, fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', px: 1.25, borderBottom: `1px solid ${palette.slate300}` }}>{title}</TableCell>
+            ))}
+          </TableRow>
+        </TableHead>
+        <TableBody>
+          {table.rows.map((row, i) => (
+            <TableRow key={i} data-testid="report-row">
+              {row.map((c, j) => <CellView key={j} c={c} />)}
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+    </Box>
+  );
+}
+
+/** The summary cards side by side, of equal width, without currency. */
+export function ReportCards({ cards }: { cards: readonly ReportCard[] }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${cards.length}, minmax(0, 1fr))`, gap: 1, px: 1.25, py: 1 }}>
+      {cards.map((card) => {
+        const color = CARD_COLORS[card.color];
+        const Icon = CARD_ICONS[card.icon];
+        return (
+          <Box key={card.labelKey} data-testid={`report-card-${card.labelKey}`} sx={{ minWidth: 0, p: 1, borderRadius: radius.md, bgcolor: palette.white, border: `1px solid ${withAlpha(color, 0.25)}`, textAlign: 'center' }}>
+            <Icon sx={{ color, fontSize: 20 }} />
+            <Typography sx={{ fontSize: 11.5, color: textColor.secondary }}>{tr(card.labelKey)}</Typography>
+            <Typography dir="ltr" sx={{ fontSize: 15, fontWeight: 800, color, overflowWrap: 'anywhere' }}>{card.value}</Typography>
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+export interface ReportPageProps {
+  testId: string;
+  title: string;
+  state: ReportState<unknown> & { exportPdf(): Promise<void>; exportExcel(): Promise<void> };
+  extra?: ReactNode;
+  /** The summary cards above the body (left out until a read answered, and when it failed). */
+  cards?: readonly ReportCard[];
+  /** The body once read (cards and table); the page shows the loading and failed states itself. */
+  children: ReactNode;
+}
+
+/** App bar, period bar, and the body under the loading overlay (the bar's buttons stay active). */
+export function ReportPage({ testId, title, state, extra, cards, children }: ReportPageProps) {
+  const nav = useNavigator();
+  const rtl = useDirection() === 'rtl';
+  const failed = state.data.status === 'failed';
+  return (
+    <Box component="main" data-testid={testId} data-status={state.data.status} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 0.5, px: 1 }}>
+          <Tooltip title={tr('back')}>
+            <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flex: 1 }}>{title}</Typography>
+        </Toolbar>
+      </AppBar>
+      <ReportFilterBar
+        start={state.start}
+        end={state.end}
+        onChanged={(s, e) => state.setPeriod(s, e)}
+        extra={extra}
+        onPdf={() => void state.exportPdf()}
+        onExcel={() => void state.exportExcel()}
+      />
+      <CloudLoadingOverlay isLoading={state.isLoading}>
+        {failed ? (
+          <LoadFailedView testId="report-load-failed" text={tr('report_load_failed')} onRetry={() => void state.load()} />
+        ) : (
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            {cards && state.data.value !== null ? <ReportCards cards={cards} /> : null}
+            {state.isLoading ? <SkeletonList count={7} /> : children}
+          </Box>
+        )}
+      </CloudLoadingOverlay>
+    </Box>
+  );
+}

@@ -1,0 +1,412 @@
+/**
+ * State of the stock transfer and stock return entry, composed from the document-entry kit:
+ * the kit's catalogue is the source warehouse and its products, the cart holds the quantities
+ * to move (valued at cost, bounded by the source warehouse's stock), the idempotent submit sends
+ * the document once; what a movement adds is its destination warehouse and its notes. After a
+ * save the screen goes back to the list it was opened from, or replaces itself with that list.
+ */
+import { ymd } from '../../core/dates';
+import { FriendlyError } from '../../core/friendly_error';
+import { r2, shortText } from '../../core/num';
+import { isArabic, tr, trf } from '../../core/translations';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
+import { mayMoveStock } from '../../data/contract/stock';
+import { Product, type Category } from '../../models/catalogue';
+import { StockTransfer, StockTransferItem } from '../../models/stock';
+import type { Warehouse } from '../../models/territory';
+import { ScreenScope } from '../../platform/ui/mounted';
+import type { DocCalc } from '../../rules/doc_discount';
+import { lineAmount } from '../../rules/line_amount';
+import { PromotionController } from '../../rules/promotion_controller';
+import { PromotionRequest } from '../../rules/promotions';
+import { EntryCart } from '../document_entry/entry_cart';
+import { EntryCartEditing } from '../document_entry/entry_cart_editing';
+import { EntryCatalogue } from '../document_entry/entry_catalogue';
+import { entryDraftOf, restoreEntryDraft } from '../document_entry/entry_draft';
+import { COST_TIER, EntryLine, maxStock, tierPrice } from '../document_entry/entry_lines';
+import type { CatalogueReads, DocumentWrites, EntrySession, EntryUi } from '../document_entry/entry_ports';
+import { IdempotentSubmit, sendDocument } from '../document_entry/entry_submit';
+
+export type StockMoveType = 'transfer' | 'return';
+
+export interface StockMovePosArgs {
+  /** The document to edit and its lines, given together; none for a new one. */
+  transfer?: StockTransfer | null;
+  items?: readonly StockTransferItem[] | null;
+  /** Opened from its list: a save goes back to it; otherwise the screen replaces itself with the list. */
+  fromList?: boolean;
+}
+
+export interface StockMoveWrites {
+  getNextStockTransferNumber(opts: { type?: string }): Promise<string>;
+  /** The new document's id; null when the server names none. Raises when the server did not take it. */
+  insertStockTransfer(transfer: StockTransfer, items: StockTransferItem[]): Promise<number | null>;
+  /** Raises when the server did not take the change. */
+  updateStockTransfer(transfer: StockTransfer, items: StockTransferItem[]): Promise<void>;
+}
+
+export type StockMoveData = CatalogueReads & StockMoveWrites;
+
+export interface StockMoveUi extends EntryUi {
+  /** The warehouse sheet; the one chosen, or nothing. */
+  pickWarehouse(warehouses: readonly Warehouse[], current: Warehouse | null): Promise<Warehouse | null>;
+  /** Back to the list the screen was opened from. */
+  backToList(): void;
+  /** The screen gives its place to the list of its documents. */
+  replaceWithList(): void;
+}
+
+export interface StockMoveDeps {
+  data: StockMoveData;
+  session: EntrySession;
+  ui: StockMoveUi;
+}
+
+const DRAFT_KEYS: Record<StockMoveType, string> = { transfer: 'stock_transfer_draft', return: 'stock_return_draft' };
+const PENDING_FIELD = 'pendingMove';
+
+/** The movement's writes in the kit's terms. */
+export function stockMoveWrites(data: StockMoveWrites, type: StockMoveType): DocumentWrites<StockTransfer, StockTransferItem> {
+  return {
+    nextNumber: () => data.getNextStockTransferNumber({ type }),
+    insert: (t, items) => data.insertStockTransfer(t, [...items]),
+    update: (t, items) => data.updateStockTransfer(t, [...items]),
+  };
+}
+
+/** A line of the document from a cart line: quantity valued at the line's cost. */
+export function itemOfLine(l: EntryLine, transferId: number | null): StockTransferItem {
+  return new StockTransferItem({
+    transferId, productId: l.product.id ?? 0, productName: l.product.productName, productCode: l.product.productCode,
+    productBarcode: l.product.barcode, quantity: l.quantity, price: l.price, total: lineAmount(l.quantity, l.price),
+    cartonQuantity: l.cartonQuantity, unitQuantity: l.unitQuantity, cartonCapacity: l.capacity,
+  });
+}
+
+export class _StockMovePosScreenState extends EntryCartEditing {
+  readonly scope = new ScreenScope();
+  readonly type: StockMoveType;
+  readonly data: StockMoveData;
+  readonly session: EntrySession;
+  readonly ui: StockMoveUi;
+  readonly edited: StockTransfer | null;
+  readonly editedItems: readonly StockTransferItem[] | null;
+  readonly fromList: boolean;
+  readonly catalogue: EntryCatalogue;
+  readonly cart = new EntryCart();
+  readonly submit = new IdempotentSubmit();
+  /** The cart sheet's promotion panel stays empty: stock movements have none. */
+  readonly promotions = new PromotionController();
+  destination: Warehouse | null = null;
+  notes = '';
+  gridColumns = 2;
+  private draftChecked = false;
+  private editedLinesTaken = false;
+
+  constructor(type: StockMoveType, args: StockMovePosArgs, deps: StockMoveDeps) {
+    super();
+    this.type = type;
+    this.data = deps.data;
+    this.session = deps.session;
+    this.ui = deps.ui;
+    this.edited = args.transfer ?? null;
+    this.editedItems = this.edited ? (args.items ?? []) : null;
+    this.fromList = args.fromList === true;
+    this.notes = this.edited?.notes ?? '';
+    this.catalogue = new EntryCatalogue({ reads: deps.data, session: deps.session, editedWarehouseId: this.edited?.fromWarehouseId ?? null, keep: null });
+  }
+
+  // ---- derived --------------------------------------------------------------------------
+
+  get isEditing(): boolean { return this.edited !== null; }
+  get source(): Warehouse | null { return this.catalogue.warehouse; }
+  get products(): Product[] { return this.catalogue.shown; }
+  get categories(): Category[] { return this.catalogue.categories; }
+  get isLoading(): boolean { return this.catalogue.isLoading; }
+  /** The destinations offered: every warehouse but the source. */
+  get destinations(): Warehouse[] { return this.catalogue.warehouses.filter((w) => w.id !== this.source?.id); }
+  get totalQuantity(): number { return this.cart.lines.reduce((n, l) => n + l.quantity, 0); }
+  get totalAmount(): number { return r2(this.cart.lines.reduce((n, l) => n + lineAmount(l.quantity, l.price), 0)); }
+
+  /** Whether the server takes the save: the right of this type of movement, and the endpoint's. */
+  get canSave(): boolean {
+    const holder = this.session.rights();
+    const endpoint = this.isEditing ? contract.records.update : contract.stock.createTransfer;
+    return mayMoveStock(holder, this.type, this.isEditing ? 'edit' : 'create') && canCall(endpoint, holder, { resource: 'stock-transfers' });
+  }
+
+  lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }
+  costOf(p: Product): number { return tierPrice(p, COST_TIER); }
+  /** The most a line may hold: the source warehouse's stock, plus what the edited document already took. */
+  maxOf(p: Product): number {
+    const sameSource = this.edited !== null && this.edited.fromWarehouseId === this.source?.id;
+    return maxStock(p, this.catalogue.byProductId(p.id), sameSource ? this.editedItems : null);
+  }
+
+  // ---- what the kit's views read ---------------------------------------------------------
+
+  get searchText(): string { return this.catalogue.search; }
+  promotionRequest(): PromotionRequest { return new PromotionRequest({ customerId: null, date: null, items: [] }); }
+  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
+    const calc = this.cart.calc(null);
+    return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(null) };
+  }
+  get priceLocked(): boolean { return true; }
+  get lineDiscountAllowed(): boolean { return false; }
+  get documentDiscountAllowed(): boolean { return false; }
+  mayProceed(): boolean { return true; }
+  scanProducts(): Promise<void> { return this.scan(); }
+
+  // ---- loading --------------------------------------------------------------------------
+
+  async open(gridColumns: number): Promise<void> {
+    this.gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
+    await this.load();
+  }
+
+  async load(): Promise<void> {
+    if (!this.scope.mounted) return;
+    const staged = this.catalogue.read();
+    this.notifyListeners();
+    const read = await staged;
+    if (!this.scope.mounted) return;
+    if (read.apply()) {
+      this.takeEditedLines();
+      this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+    }
+    if (this.edited && this.destination === null) this.destination = this.catalogue.warehouses.find((w) => w.id === this.edited!.toWarehouseId) ?? null;
+    if (this.destination !== null && this.destination.id === this.source?.id) this.destination = null;
+    this.notifyListeners();
+    if (!this.draftChecked && !this.isEditing) {
+      this.draftChecked = true;
+      await this.restoreDraft();
+    }
+  }
+
+  /**
+   * The edited document's lines, once, against the loaded products; a line whose product the
+   * source warehouse does not list keeps its own product fields, so that a save does not drop it.
+   */
+  private takeEditedLines(): void {
+    if (!this.editedItems || this.editedLinesTaken) return;
+    this.editedLinesTaken = true;
+    this.cart.replace(this.editedItems.map((i) => {
+      const p = this.catalogue.byProductId(i.productId) ?? new Product({
+        id: i.productId, productName: i.productName ?? '', productCode: i.productCode, barcode: i.productBarcode,
+        costPrice: i.price, stock: 0, cartonCapacity: i.cartonCapacity > 0 ? i.cartonCapacity : 1,
+      });
+      return new EntryLine(p, i.quantity, i.price, i.cartonQuantity, i.unitQuantity, i.cartonCapacity);
+    }));
+  }
+
+  setSearch(text: string): void {
+    this.catalogue.setSearch(text);
+    this.notifyListeners();
+  }
+
+  setCategory(id: number | null): void {
+    this.catalogue.setCategory(id);
+    this.notifyListeners();
+  }
+
+  setGridColumns(n: number): void {
+    this.gridColumns = n;
+    this.notifyListeners();
+  }
+
+  setNotes(text: string): void {
+    this.notes = text;
+    this.notifyListeners();
+  }
+
+  /** Another source: its products; the lines are those of the former source's stock, so they go. */
+  async chooseSource(): Promise<void> {
+    const w = await this.ui.pickWarehouse(this.catalogue.warehouses, this.source);
+    if (!w || !this.scope.mounted || w.id === this.source?.id) return;
+    this.catalogue.warehouse = w;
+    if (this.destination?.id === w.id) this.destination = null;
+    this.cart.replace([]);
+    this._cartChanged();
+    const staged = this.catalogue.readProducts();
+    this.notifyListeners();
+    const read = await staged;
+    if (this.scope.mounted && read.apply()) this.notifyListeners();
+  }
+
+  async chooseDestination(): Promise<void> {
+    const w = await this.ui.pickWarehouse(this.destinations, this.destination);
+    if (!w || !this.scope.mounted) return;
+    this.destination = w;
+    this.notifyListeners();
+    this.saveDraft();
+  }
+
+  // ---- cart -----------------------------------------------------------------------------
+
+  protected _cartChanged(): void {
+    this.cart.reindex();
+    this.notifyListeners();
+    this.saveDraft();
+  }
+
+  /** The card tap: the keypad with the line's quantity, bounded by the stock; the cost is fixed. */
+  async tapProduct(product: Product): Promise<void> {
+    const line = this.lineOf(product.id);
+    const max = this.maxOf(product);
+    if (!line && !(max > 0)) {
+      this.ui.showMessage(tr('cannot_exceed_stock'), 'error');
+      return;
+    }
+    const answer = await this.ui.openKeypad({ product, price: line?.price ?? this.costOf(product), quantity: line?.quantity ?? 0, maxQty: max, isPriceLocked: true });
+    if (!answer || !this.scope.mounted) return;
+    if (answer.quantity > max) {
+      this.ui.showMessage(tr('cannot_exceed_stock'), 'error');
+      return;
+    }
+    if (answer.quantity <= 0) {
+      if (line) this.removeLine(line);
+      return;
+    }
+    this.cart.applyKeypad(product, { ...answer, price: line?.price ?? this.costOf(product) });
+    this._cartChanged();
+  }
+
+  async editLine(line: EntryLine): Promise<void> {
+    if (this.cart.lines.includes(line)) await this.tapProduct(line.product);
+  }
+
+  /** The card's "+" and each scanned code: one step more, within the stock. */
+  addOne(product: Product, opts: { quiet?: boolean } = {}): boolean {
+    const refusal = this.cart.addOne(product, { tier: COST_TIER, max: this.maxOf(product), checkMinPrice: false });
+    if (refusal) {
+      if (!opts.quiet) this.ui.showMessage(tr('cannot_exceed_stock'), 'error');
+      return false;
+    }
+    if (!opts.quiet) this._cartChanged();
+    return true;
+  }
+
+  async scan(): Promise<void> {
+    const codes = await this.ui.scanProducts(this.products);
+    if (!codes || codes.length === 0 || !this.scope.mounted) return;
+    let added = 0;
+    let missing = 0;
+    for (const raw of codes) {
+      const found = await this.catalogue.resolveCode(raw);
+      if (!this.scope.mounted) return;
+      if (found && this.addOne(found.product, { quiet: true })) added += 1;
+      else missing += 1;
+    }
+    if (added > 0) {
+      this._cartChanged();
+      this.ui.showMessage(trf('products_added_success', { count: added }), 'success');
+    }
+    if (missing > 0) this.ui.showMessage(trf('some_products_not_found', { count: missing }), 'error');
+  }
+
+  // ---- save -----------------------------------------------------------------------------
+
+  /** Why the document cannot be sent as it is; null when it can. */
+  refusal(): string | null {
+    if (!this.canSave) return tr('stk_view_only');
+    if (this.cart.lines.length === 0) return tr('stk_no_lines');
+    if (this.destination === null) return tr('stk_destination_missing');
+    if (this.destination.id === this.source?.id) return tr('stk_same_warehouse');
+    return null;
+  }
+
+  /** The document as sent under an identity. */
+  build(uuid: string, number: string): StockTransfer {
+    const e = this.edited;
+    return new StockTransfer({
+      id: e?.id ?? null, uuid, transferNumber: number, type: this.type,
+      fromWarehouseId: this.source?.id ?? 0, fromWarehouseName: this.source?.name ?? null,
+      toWarehouseId: this.destination?.id ?? 0, toWarehouseName: this.destination?.name ?? null,
+      userId: e?.userId ?? null, date: e?.date ?? ymd(this.session.now()), status: e?.status ?? 'completed',
+      totalAmount: this.totalAmount, notes: this.notes.trim() === '' ? null : this.notes.trim(),
+    });
+  }
+
+  /** The save button: guarded from the first tap; answers whether the document was saved. */
+  async save(): Promise<boolean> {
+    let saved = false;
+    await this.submit.guard(async () => {
+      this.notifyListeners();
+      const why = this.refusal();
+      if (why !== null) {
+        this.ui.showMessage(why, 'error');
+        return;
+      }
+      const e = this.edited;
+      const lines = this.cart.lines.map((l) => itemOfLine(l, e?.id ?? null));
+      try {
+        const { doc } = await sendDocument(this.submit, {
+          writes: stockMoveWrites(this.data, this.type),
+          lines,
+          edited: e ? { id: e.id, uuid: e.uuid, number: e.transferNumber } : null,
+          build: (uuid, number) => this.build(uuid, number),
+          signature: (d, items) => JSON.stringify([d.fromWarehouseId, d.toWarehouseId, d.notes, items.map((i) => [i.productId, i.quantity])]),
+          uuid: () => this.session.uuid(),
+          keepDraft: () => this.writeDraft(),
+        });
+        saved = true;
+        if (!this.isEditing) void this.session.clearDraft(DRAFT_KEYS[this.type]).catch(() => undefined);
+        this.ui.showMessage(trf(this.type === 'return' ? 'stk_return_saved' : 'stk_transfer_saved', { no: doc.transferNumber }), 'success');
+      } catch (err) {
+        this.ui.showMessage(`${tr('stk_not_saved')} : ${FriendlyError.fromException(err, isArabic())}`, 'error');
+      }
+    });
+    this.notifyListeners();
+    if (saved && this.scope.mounted) {
+      if (this.fromList) this.ui.backToList();
+      else this.ui.replaceWithList();
+    }
+    return saved;
+  }
+
+  // ---- draft ----------------------------------------------------------------------------
+
+  private saveDraft(): void {
+    if (this.isEditing) return;
+    if (this.cart.lines.length === 0 && this.submit.pending === null) {
+      void this.session.clearDraft(DRAFT_KEYS[this.type]).catch(() => undefined);
+      return;
+    }
+    void this.writeDraft().catch(() => undefined);
+  }
+
+  private writeDraft(): Promise<void> {
+    if (this.isEditing) return Promise.resolve();
+    const draft = entryDraftOf({ customer: null, tier: COST_TIER, cart: this.cart.lines, discountType: 'percent', discountValue: 0, pending: this.submit.pending }, PENDING_FIELD);
+    draft.sourceId = this.source?.id ?? null;
+    draft.destinationId = this.destination?.id ?? null;
+    draft.notes = this.notes;
+    return this.session.saveDraft(DRAFT_KEYS[this.type], draft);
+  }
+
+  /** A new document's draft comes back when it was written for the same source warehouse. */
+  private async restoreDraft(): Promise<void> {
+    const draft = await this.session.getDraft(DRAFT_KEYS[this.type]).catch(() => null);
+    if (!draft || !this.scope.mounted || draft.sourceId !== (this.source?.id ?? null)) return;
+    const restored = restoreEntryDraft(draft, (id) => this.catalogue.byProductId(id), [], PENDING_FIELD);
+    if (!restored) return;
+    this.cart.replace(restored.cart.filter((l) => this.catalogue.byProductId(l.productId) !== undefined));
+    this.destination = this.destinations.find((w) => w.id === draft.destinationId) ?? this.destination;
+    this.notes = typeof draft.notes === 'string' ? draft.notes : this.notes;
+    this.submit.pending = restored.pending;
+    this.notifyListeners();
+  }
+
+  /** The lines count and units, for the save step. */
+  summary(): string {
+    return trf('stk_lines_count', { count: this.cart.lines.length, qty: shortText(this.totalQuantity) });
+  }
+
+  override dispose(): void {
+    this.scope.close();
+    this.catalogue.cancel();
+    this.promotions.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { LanguageProvider } from '../core/language_provider';
+import { LanguageScope } from './language_context';
+import { lazyScreen } from './lazy_screen';
+
+afterEach(() => {
+  cleanup();
+  LanguageProvider.resetForTests();
+});
+
+function Counter(props: { label: string }) {
+  const [n, setN] = useState(0);
+  return <button type="button" onClick={() => setN(n + 1)}>{`${props.label} ${n}`}</button>;
+}
+
+async function mount(node: React.ReactNode) {
+  const provider = new LanguageProvider('fr');
+  await provider.ready;
+  return render(<LanguageScope provider={provider}>{node}</LanguageScope>);
+}
+
+describe('a screen loaded on first use', () => {
+  it('is drawn in the first frame, without the loading view, once its code was fetched ahead', async () => {
+    const Screen = lazyScreen(async () => Counter);
+    Screen.preload();
+    await act(async () => undefined);
+    await mount(<Screen label="Accueil" />);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button').textContent).toBe('Accueil 0');
+  });
+
+  it('shows the loading view until code not fetched ahead comes, then keeps the screen and its state', async () => {
+    let release!: (c: typeof Counter) => void;
+    const Screen = lazyScreen(() => new Promise<typeof Counter>((r) => { release = r; }));
+    const view = await mount(<Screen label="Ventes" />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => release(Counter));
+    const button = await screen.findByRole('button');
+    await act(async () => button.click());
+    expect(screen.getByRole('button').textContent).toBe('Ventes 1');
+    // Drawn again once the code is here: the same screen, its state kept.
+    view.rerender(<LanguageScope provider={new LanguageProvider('fr')}><Screen label="Ventes" /></LanguageScope>);
+    expect(screen.getByRole('button').textContent).toBe('Ventes 1');
+  });
+});
