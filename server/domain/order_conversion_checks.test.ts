@@ -24,7 +24,7 @@ async function product(stock: number): Promise<number> {
 async function order(customerId: number | null, productId: number, status?: string): Promise<{ id: number; number: string }> {
   const res = await api('POST', '/orders', { customer_id: customerId, warehouse_id: central, total_amount: 40, items: [{ product_id: productId, quantity: 4, price: 10, total: 40 }] });
   expect(res.status).toBe(201);
-  if (status) expect((await api('POST', `/orders/${res.body.id}/status`, { status })).status).toBe(200);
+  if (status) await t.work((w) => w.records.update(companyId, 'orders', res.body.id, { status }));
   return { id: res.body.id, number: res.body.data.order_number };
 }
 /** The note the conversion sends: on credit, from the order's warehouse. */
@@ -84,6 +84,8 @@ describe('a delivery note made from an order', () => {
     expect(await books(c, p, o.id)).toEqual(before);
   });
 
+  // The status route writes only the app's words; an order stored by an older app or the web
+  // catalogue may hold the French ones, in any case, so they are written to the store directly.
   it.each([['Converted'], ['Delivered'], ['Cancelled'], ['livrée'], ['ANNULÉE'], ['convertie']])(
     'refuses a note for an order whose status is %s (409 order_closed) and books nothing',
     async (status) => {
