@@ -99,7 +99,7 @@ export async function conversionSummaryDialog(s: ConversionSummary): Promise<voi
         )}
         <FigureRow icon={<History fontSize="small" sx={{ color: palette.amber700 }} />} text={count('orders_reliquats_created_count', s.remainders)} testId="batch-summary-remainders" />
         {s.alreadyClosed.length > 0 && (
-          <Typography variant="body2" sx={{ color: palette.slate700 }}>{`${tr('orders_already_closed_list')}: `}<bdi dir="ltr">{s.alreadyClosed.join(', ')}</bdi></Typography>
+          <Typography data-testid="batch-summary-closed" variant="body2" sx={{ color: palette.slate700 }}>{`${tr('orders_already_closed_list')}: `}<bdi dir="ltr">{s.alreadyClosed.join(', ')}</bdi></Typography>
         )}
         {s.warnings.map((w) => (
           <Box key={w.orderNumber} role="status" data-testid="batch-summary-warning"
