@@ -199,8 +199,9 @@ export class _OrdersListScreenState extends ChangeNotifier {
     const ui = this.deps.ui;
     const refusal = this._conversionRefusal();
     if (refusal !== null) return ui.showMessage(refusal, 'error');
+    // Selected ids the list no longer shows open (converted since, or filtered out) send nothing.
     const orders = selectedOpen(this._orders, this._selectedOrderIds);
-    if (orders.length === 0) return ui.showMessage(tr('orders_select_orders_first'), 'error');
+    if (orders.length === 0) return;
     const unlinked = orders.filter((o) => !isLinked(o)).map((o) => o.orderNumber).join(', ');
     if (unlinked !== '') {
       return ui.showMessage(frAr(
