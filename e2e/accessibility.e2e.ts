@@ -31,6 +31,7 @@ import { PurchaseListPage, PurchasePosPage } from './pages/purchases_page';
 import { InvoicesPage } from './pages/invoices_page';
 import { QuotesPage } from './pages/quotes_page';
 import { OrderPosPage, OrdersListPage } from './pages/orders_list_page';
+import { BatchConvertPage } from './pages/batch_convert_page';
 import { PurchaseReturnsPage } from './pages/purchase_returns_page';
 import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from './pages/stock_pages';
 import { ReportsHubPage } from './pages/reports_pages';
@@ -983,6 +984,39 @@ const ORDERS_SCREENS: ScreenRow[] = [
   },
 ];
 
+/** An open order of a customer of the directory, for the batch conversion's rows (made once; never converted here). */
+let batchOrderSeeded: Promise<void> | null = null;
+function seedBatchOrder(): Promise<void> {
+  batchOrderSeeded ??= (async () => {
+    const companyId = ((await h().apiLogin('admin')).user as { company_id: number }).company_id;
+    await h().server.context.unit(async (w) => {
+      const product = (await w.records.list(companyId, 'products')).rows[0]!;
+      const customer = (await w.records.list(companyId, 'customers')).rows[0]!;
+      await w.records.create(companyId, 'orders', {
+        order_number: 'A11Y-BATCH', date: new Date().toISOString().slice(0, 10), status: 'Pending', customer_id: customer.id, customer_name: customer.name, total_amount: 30,
+        items: [{ product_id: product.id, product_name: product.name, quantity: 3, price: 10, total: 30 }],
+      });
+    });
+  })();
+  return batchOrderSeeded;
+}
+
+/** The batch conversion of that order, opened from its card's convert button. */
+async function batchConvert(v: Visit): Promise<BatchConvertPage> {
+  await seedBatchOrder();
+  const list = await ordersList(v);
+  await list.search('A11Y-BATCH', ['A11Y-BATCH']);
+  await list.card('A11Y-BATCH').getByTestId('order-convert').click();
+  const batch = new BatchConvertPage(v.opened, v.lang);
+  await batch.shown();
+  return batch;
+}
+
+const BATCH_CONVERT_SCREENS: ScreenRow[] = [
+  { name: 'batch conversion of orders', account: 'admin', open: async (v) => { await batchConvert(v); } },
+  { name: 'batch conversion line keypad', account: 'admin', escape: 'pos-keypad', open: async (v) => { await (await batchConvert(v)).editLine(0, 0); } },
+];
+
 /** The administrator's supplier returns list. */
 async function purchaseReturns(v: Visit): Promise<PurchaseReturnsPage> {
   await toAdminHome(v);
@@ -1101,6 +1135,7 @@ const REPORT_SCREENS: ScreenRow[] = [
 
 const SCREENS: ScreenRow[] = [
   ...ORDERS_SCREENS,
+  ...BATCH_CONVERT_SCREENS,
   ...REPORT_SCREENS,
   ...CUSTOMERS_SCREENS,
   ...DEPOSIT_SCREENS,

@@ -30,6 +30,7 @@ describe('bad inputs per endpoint family', () => {
     ['document: a line that is not an object', '/orders', 'orders', { items: [3] }],
     ['document: a negative id', '/orders', 'orders', { customer_id: -4, items: [line()] }],
     ['document: a fractional id', '/orders', 'orders', { customer_id: 1.5, items: [line()] }],
+    ['document: a delivery note naming an order by a text that is no id', '/sales', 'sales', { order_id: 'CMD-1', items: [line()] }],
     ['order link: a name too long', '/orders/999999/link-customer', 'customers', { name: 'n'.repeat(151) }],
     ['order link: a negative customer id', '/orders/999999/link-customer', 'customers', { customer_id: -3 }],
     ['order link: a phone that is not a text', '/orders/999999/link-customer', 'customers', { name: 'Web', phone: 661223344 }],

@@ -62,6 +62,28 @@ export class OrdersListPage {
     return sheet;
   }
 
+  /** Types in the search box, then waits for the cards of the orders it should list. */
+  async search(text: string, expected: readonly string[]): Promise<void> {
+    await this.page.locator('[data-testid="orders-search"]:visible').fill(text);
+    for (const n of expected) await this.card(n).waitFor();
+  }
+
+  /** Ticks (or unticks) the card's check box. */
+  async tick(number: string): Promise<void> {
+    await this.card(number).getByRole('checkbox').click();
+  }
+
+  /** The number of selected orders in the selection bar's pill; 0 when the pill is hidden. */
+  async selectedCount(): Promise<number> {
+    const pill = this.page.locator('[data-testid="orders-selected-count"]:visible');
+    return (await pill.count()) === 0 ? 0 : Number(await pill.textContent());
+  }
+
+  /** The selection bar's conversion button: the batch conversion of the selected orders. */
+  async convertSelected(): Promise<void> {
+    await this.page.locator('[data-testid="orders-selection-bar"]:visible').getByRole('button', { name: this.lang === 'ar' ? 'تحويل المحدد' : 'Convertir la sélection' }).click();
+  }
+
   async openLoadingSlip(): Promise<Locator> {
     await this.page.locator('[data-testid="orders-loading-slip"]:visible').click();
     const sheet = this.page.getByTestId('loading-slip-sheet');

@@ -12,6 +12,7 @@ import type { DocumentHooks } from '../domain/document_service';
 import { intOf, numOf } from '../route_helpers';
 import { checkOrder } from './order_checks';
 import { checkPurchaseWrite } from './purchase_checks';
+import { checkSaleOrder, markOrderConverted } from '../domain/order_conversion_checks';
 import { checkDevisDelete, checkDevisLink, checkDevisWrite } from '../domain/devis_checks';
 
 export { invoicedSaleIds } from '../domain/invoice_effects';
@@ -60,10 +61,14 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       const livreur = await recordOf(w, caller, 'users', r.livreur_id);
       return { ...(await withParty(w, caller, r)), livreur_name: nameOf(livreur) ?? r.livreur_name ?? null };
     },
-    afterCreate: (w, caller, sale) => keepBalanceBefore(w, caller.companyId, sale),
-    check: (w, caller, fields, existing) => checkDevisLink(w, caller, 'sales', fields, existing),
-    // The customer's balance before a note is the server's, set once when the note is created.
-    serverFields: ['balance_before'],
+    check: async (w, caller, fields, existing) => {
+      await checkSaleOrder(w, caller, fields, existing);
+      await checkDevisLink(w, caller, 'sales', fields, existing);
+    },
+    afterCreate: async (w, caller, sale) => { await keepBalanceBefore(w, caller.companyId, sale); await markOrderConverted(w, caller, sale); },
+    // The customer's balance before a note is the server's, set once when the note is created;
+    // so is the order it converts.
+    serverFields: ['balance_before', 'order_id'],
   },
   orders: {
     present: async (w, caller, r) => await nestedCustomer(w, caller, await withParty(w, caller, r)),

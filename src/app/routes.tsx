@@ -52,6 +52,7 @@ const LivreurBlEditScreen = screen(() => import('../screens/driver/livreur_bl_ed
 const LocationPickerScreen = screen(() => import('../screens/customers/location_picker_screen').then((m) => m.LocationPickerScreen as unknown as RecordScreen));
 const OrdersListScreen = screen(() => import('../screens/orders/orders_list_screen').then((m) => m.OrdersListScreen as ComponentType<{}>));
 const OrdersPosScreen = screen(() => import('../screens/orders/orders_pos_screen').then((m) => m.OrdersPosScreen as unknown as RecordScreen));
+const OrdersBatchConvertScreen = screen(() => import('../screens/orders/orders_batch_convert_screen').then((m) => m.OrdersBatchConvertScreen as unknown as RecordScreen));
 const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_sync_settings_screen').then((m) => m.CloudSyncSettingsScreen));
 const PromotionsScreen = screen(() => import('../screens/promotions/promotions_screen').then((m) => m.PromotionsScreen));
 const ProductsScreen = screen(() => import('../screens/catalogue/products_screen').then((m) => m.ProductsScreen));
@@ -156,6 +157,8 @@ export const RECORD_SCREENS: Readonly<Record<string, RecordScreen>> = {
   LivreurBlEditScreen,
   // A new order (initialWarehouse: the orders list's filter) or an edit (order, items); it pops true once saved.
   OrdersPosScreen,
+  // The orders to convert into delivery notes (their order is the stock's priority); it pops true once something was converted.
+  OrdersBatchConvertScreen,
 };
 
 /** The screen a tile, tab or menu entry opens (each opened with no arguments: a new sale, a new transfer, ...). */

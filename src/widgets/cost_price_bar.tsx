@@ -96,7 +96,7 @@ export function CostPriceVisibilityBar({ costPrice, hasCarton = false, cartonCap
         ))}
       </Box>
       {!shown && (
-        <Typography sx={{ fontSize: 11.5, fontStyle: 'italic', color: textColor.muted, whiteSpace: 'nowrap' }}>{tr('click_to_view_cost')}</Typography>
+        <Typography sx={{ fontSize: 11.5, fontStyle: 'italic', color: textColor.secondary, whiteSpace: 'nowrap' }}>{tr('click_to_view_cost')}</Typography>
       )}
     </ButtonBase>
   );

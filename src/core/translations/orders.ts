@@ -54,6 +54,8 @@ export const fr = {
   all_commercials: "Tous les commerciaux",
   customer_name: "Nom du client",
   orders_no_link_right: "Vous n'avez pas le droit d'associer cette commande.",
+  orders_convert_to_sale: "Convertir en bon de livraison",
+  orders_convert_short: "Convertir",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -107,4 +109,6 @@ export const ar: ArabicHalf<typeof fr> = {
   all_commercials: "جميع المندوبين",
   customer_name: "اسم الزبون",
   orders_no_link_right: "ليس لديك الحق في ربط هذه الطلبية.",
+  orders_convert_to_sale: "تحويل إلى سند تسليم",
+  orders_convert_short: "تحويل",
 };

@@ -91,6 +91,7 @@ const saleBody = documentBody({
   customer_id: id,
   standalone_invoice_id: id,
   devis_id: id,
+  order_id: id,
   livreur_id: id,
   delivery_status: choice(['pending', 'delivered', 'cancelled']),
   delivery_date: text,

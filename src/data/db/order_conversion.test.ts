@@ -129,9 +129,11 @@ describe('order conversion', () => {
       [async () => Promise.reject(new Error('down')), van],
     ];
     for (const [answer, expected] of cases) {
+      // An order is converted once (the server refuses a second note for it): a fresh one per case.
+      const next = await storedOrder({ source: 'catalogue', warehouse_id: van });
       kit.http.exchanges.length = 0;
       vi.spyOn(kit.helper, 'getWarehouses').mockImplementationOnce(answer);
-      await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], catalogue, []);
+      await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], next, []);
       expect(saleBody().warehouse_id).toBe(expected);
     }
   });

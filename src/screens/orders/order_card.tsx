@@ -3,6 +3,7 @@
 // total and the actions the user's rights allow.
 import { memo } from 'react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import Link from '@mui/material/Link';
@@ -13,8 +14,10 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import PersonIcon from '@mui/icons-material/Person';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PhoneIcon from '@mui/icons-material/Phone';
 import PrintIcon from '@mui/icons-material/Print';
+import TransformIcon from '@mui/icons-material/Transform';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
 import { frAr, tr } from '../../core/translations';
@@ -23,7 +26,7 @@ import type { Order } from '../../models/order';
 import { UserRoleBadge } from '../../widgets/role_badge';
 import { useLanguage } from '../../widgets/language_context';
 import type { _OrdersListScreenState } from './orders_list_state';
-import { dh, isLinked, statusBadge } from './orders_list_rules';
+import { dh, isClosedOrder, isLinked, statusBadge } from './orders_list_rules';
 
 function ActionButton(props: { color: string; icon: React.ReactNode; label: string; onClick: () => void; testId: string }) {
   return (
@@ -92,8 +95,19 @@ export const OrderCard = memo(function OrderCard(props: { state: _OrdersListScre
           {o.warehouseName && <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}><WarehouseIcon sx={{ fontSize: 14 }} />{o.warehouseName}</Box>}
         </Box>
         {(o.userName || o.userRole) && <Box sx={{ mt: 0.5 }}><UserRoleBadge userRole={o.userRole ?? 'commercial'} userName={o.userName} compact /></Box>}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 0.75, mt: 1 }}>
           <Typography dir="ltr" data-testid="order-total" sx={{ flex: 1, fontWeight: 800, fontSize: 16, color: textColor.strong, textAlign: 'start' }}>{dh(o.totalAmount)}</Typography>
+          {s.mayConvert && !isClosedOrder(o) && (linked ? (
+            <Button size="small" variant="outlined" data-testid="order-convert" startIcon={<TransformIcon />} onClick={(e) => { e.stopPropagation(); void s._convertOrder(o); }}
+              sx={{ color: palette.blue700, borderColor: palette.blue600, fontWeight: 700 }}>
+              {tr('orders_convert_short')}
+            </Button>
+          ) : (
+            <Button size="small" variant="outlined" data-testid="order-convert" startIcon={<PersonAddIcon />} onClick={(e) => { e.stopPropagation(); void s._convertOrder(o); }}
+              sx={{ color: textColor.warning, borderColor: palette.amber200, bgcolor: palette.amber50, fontWeight: 700 }}>
+              {frAr('Associer & Convertir', 'ربط وتحويل')}
+            </Button>
+          ))}
           <ActionButton testId="order-preview" color={palette.blue600} icon={<VisibilityIcon fontSize="small" />} label={tr('orders_preview')} onClick={() => void s._showOrderDetails(o)} />
           <ActionButton testId="order-print" color={palette.teal700} icon={<PrintIcon fontSize="small" />} label={tr('orders_print')} onClick={() => void s._showPrintOptions(o)} />
           {s.mayEdit && <ActionButton testId="order-edit" color={palette.orange700} icon={<EditIcon fontSize="small" />} label={tr('edit')} onClick={() => void s._editOrder(o)} />}

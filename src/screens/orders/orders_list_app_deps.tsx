@@ -61,7 +61,7 @@ export function appOrdersListDeps(ui: UiContext, nav: NavigatorState | null, sta
       showMessage: (text, kind) => UIHelper.showTopSnackBar(ui, text, { isError: kind === 'error' }),
       openOrderPos: async (args) => (await push<boolean>(ScreenLinks.screens.module('OrdersPosScreen', tr(args.order ? 'orders_edit' : 'orders_new'), { ...args }))) === true,
       openBatchConvert: async (orders) => (await push<boolean>(ScreenLinks.screens.module('OrdersBatchConvertScreen', tr('orders_convert_selected'), { orders }))) === true,
-      showDetails: (order, lines) => showOrderDetails(order, lines),
+      showDetails: (order, lines, offersConvert) => showOrderDetails(order, lines, offersConvert),
       openOrderPreview: async (order) => {
         const { DocumentPreviewScreen } = await import('../printing/document_preview_screen');
         await push(<DocumentPreviewScreen {...orderPreviewArgs(order)} />);

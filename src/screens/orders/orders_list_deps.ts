@@ -70,8 +70,8 @@ export interface OrdersListUi {
   openOrderPos(args: { order?: Order; items?: OrderItem[]; initialWarehouse?: Warehouse | null }): Promise<boolean>;
   /** The batch conversion of open orders; true when it converted. */
   openBatchConvert(orders: Order[]): Promise<boolean>;
-  /** The details sheet of an order and its lines as read. */
-  showDetails(order: Order, lines: Loadable<OrderItem[]>): Promise<void>;
+  /** The details sheet of an order and its lines as read, with its convert button when offered; true when that button closed it. */
+  showDetails(order: Order, lines: Loadable<OrderItem[]>, offersConvert: boolean): Promise<boolean>;
   /** The A4 document and ticket preview of an order. */
   openOrderPreview(order: Order): Promise<void>;
   openFilter(state: OrdersFilterState): Promise<boolean>;

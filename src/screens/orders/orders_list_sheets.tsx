@@ -33,6 +33,7 @@ import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PlaceIcon from '@mui/icons-material/Place';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import SearchIcon from '@mui/icons-material/Search';
+import TransformIcon from '@mui/icons-material/Transform';
 import TuneIcon from '@mui/icons-material/Tune';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { ltrRun } from '../../core/bidi';
@@ -174,7 +175,7 @@ function LineRow(props: { line: OrderItem }) {
   );
 }
 
-function DetailsSheet(props: { order: Order; lines: Loadable<OrderItem[]>; close: () => void }) {
+function DetailsSheet(props: { order: Order; lines: Loadable<OrderItem[]>; close: () => void; onConvert: (() => void) | null }) {
   useLanguage();
   const o = props.order;
   return (
@@ -202,12 +203,22 @@ function DetailsSheet(props: { order: Order; lines: Loadable<OrderItem[]>; close
         <Typography sx={{ fontWeight: 800 }}>{`${tr('total')}:`}</Typography>
         <Typography dir="ltr" data-testid="order-details-total" sx={{ fontWeight: 800 }}>{dh(o.totalAmount)}</Typography>
       </Box>
+      {props.onConvert && (
+        <Button fullWidth variant="contained" data-testid="order-details-convert" startIcon={<TransformIcon />} onClick={props.onConvert} sx={{ mt: 1.5, height: 46 }}>
+          {tr('orders_convert_to_sale')}
+        </Button>
+      )}
     </Box>
   );
 }
 
-export async function showOrderDetails(order: Order, lines: Loadable<OrderItem[]>): Promise<void> {
-  await showModalBottomSheet<void>((h) => <DetailsSheet order={order} lines={lines} close={() => h.pop()} />, { label: `${tr('orders_details')} (${order.orderNumber})` });
+/** The details sheet; true when its convert button closed it (the conversion then starts). */
+export async function showOrderDetails(order: Order, lines: Loadable<OrderItem[]>, offersConvert: boolean): Promise<boolean> {
+  const answer = await showModalBottomSheet<boolean>(
+    (h) => <DetailsSheet order={order} lines={lines} close={() => h.pop(false)} onConvert={offersConvert ? () => h.pop(true) : null} />,
+    { label: `${tr('orders_details')} (${order.orderNumber})` },
+  );
+  return answer === true;
 }
 
 // ---- loading slip ----------------------------------------------------------------------
@@ -301,7 +312,7 @@ function LinkDialog(props: { state: OrderLinkState; close: (linked: boolean) => 
                     sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.5, py: 1, bgcolor: on ? palette.blue50 : undefined }}>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography noWrap sx={{ fontWeight: on ? 800 : 500 }}>{c.name}</Typography>
-                      {c.phone && <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: textColor.secondary, textAlign: 'start' }}>{c.phone}</Typography>}
+                      {c.phone && <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: on ? textColor.secondary : textColor.muted, textAlign: 'start' }}>{c.phone}</Typography>}
                     </Box>
                     {on && <CheckIcon sx={{ color: palette.blue600 }} />}
                   </ButtonBase>

@@ -475,3 +475,105 @@ describe('the details sheet', () => {
     expect(ui.details.map(([, l]) => l.status)).toEqual(['loaded', 'failed']);
   });
 });
+
+describe('converting orders', () => {
+  const unlinked = (id: number) => order(id, { customerId: null, customerName: null, source: 'catalogue', clientName: 'Yassine', clientPhone: '0661223344' });
+
+  it.each<[string, () => FakeOrdersListRights, string]>([
+    ['an order taker', () => new FakeOrdersListRights('commercial'), 'Action non autorisée pour le commercial'],
+    ['a clerk without the right to write a delivery note', () => new FakeOrdersListRights('user', { orders: ['view', 'edit'], sales: ['view'] }), 'Action non autorisée (Création de vente interdite)'],
+  ])('refuses %s, one order or a selection, before any dialog (even for an order without customer)', async (_name, rights, text) => {
+    const data = new FakeOrdersListData();
+    data.orders = [order(1), unlinked(2)];
+    const { state, ui } = await openList({ data, rights: rights() });
+    for (const o of state._orders) state._selectedOrderIds.add(o.id!);
+    await state._convertOrder(state._orders[0]!);
+    await state._convertOrder(state._orders[1]!);
+    await state._batchConvertSelectedOrders();
+    expect(ui.messages).toEqual([{ text, kind: 'error' }, { text, kind: 'error' }, { text, kind: 'error' }]);
+    expect([ui.links.length, ui.batches.length]).toEqual([0, 0]);
+  });
+
+  it('a clerk with the right converts; the card offers the button only then', async () => {
+    const rights = new FakeOrdersListRights('user', { orders: ['view'], sales: ['view', 'create'] });
+    const { state, ui } = await openList({ rights });
+    expect(state.mayConvert).toBe(true);
+    await state._convertOrder(state._orders[0]!);
+    expect(ui.batches.map((b) => b.map((o) => o.id))).toEqual([[1]]);
+    rights.permissions = { orders: ['view'], sales: ['view'] };
+    expect(state.mayConvert).toBe(false);
+  });
+
+  it('opens the batch conversion with the one order; once converted it leaves the selection and the list is read again', async () => {
+    const data = new FakeOrdersListData();
+    data.orders = [order(1), order(2)];
+    const { state, ui } = await openList({ data });
+    state._toggleSelectAll();
+    ui.batchAnswer = true;
+    const reads = data.calls.orders.length;
+    await state._convertOrder(state._orders[0]!);
+    await flush();
+    expect(ui.batches.map((b) => b.map((o) => o.id))).toEqual([[1]]);
+    expect(data.calls.orders.length).toBe(reads + 1);
+    expect([...state._selectedOrderIds]).toEqual([2]);
+    // The read after it still shows the order open (an answer older than the conversion): the
+    // next batch takes only the order still selected.
+    ui.batchAnswer = false;
+    await state._batchConvertSelectedOrders();
+    expect(ui.batches.map((b) => b.map((o) => o.id))).toEqual([[1], [2]]);
+  });
+
+  it('a conversion page left without converting leaves the list and the selection as they were', async () => {
+    const { state, ui, data } = await openList();
+    state._toggleSelectAll();
+    const reads = data.calls.orders.length;
+    await state._convertOrder(state._orders[0]!);
+    await flush();
+    expect([data.calls.orders.length, [...state._selectedOrderIds]]).toEqual([reads, [1, 2]]);
+    expect(ui.batches).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, () => Order, number[]]>([
+    ['the list read again carries the customer: the batch gets that order', true, () => order(2, { customerId: 40, customerName: 'Yassine Web' }), [40]],
+    ['the list read again still shows it without customer: nothing more, no message', true, () => unlinked(2), []],
+    ['the link dialog cancelled: nothing more', false, () => order(2, { customerId: 40 }), []],
+  ])('an order without customer is linked first: %s', async (_name, links, reread, batched) => {
+    const data = new FakeOrdersListData();
+    data.orders = [order(1), unlinked(2)];
+    const ui = new FakeOrdersListUi();
+    ui.linkAnswer = async () => {
+      if (links) data.orders = [order(1), reread()];
+      return links;
+    };
+    const { state } = await openList({ data, ui });
+    await state._convertOrder(state._orders[1]!);
+    expect(ui.links.map((l) => l.order.id)).toEqual([2]);
+    expect(ui.batches.map((b) => b.map((o) => o.customerId))).toEqual(batched.length ? [batched] : []);
+    expect(ui.messages.filter((m) => m.kind === 'error')).toEqual([]);
+  });
+
+  it('a selection holding an order without customer opens nothing and names it', async () => {
+    const data = new FakeOrdersListData();
+    data.orders = [order(1), unlinked(2), unlinked(3)];
+    const { state, ui } = await openList({ data });
+    state._toggleSelectAll();
+    await state._batchConvertSelectedOrders();
+    expect(ui.batches).toEqual([]);
+    expect(ui.last).toEqual({ text: 'Impossible de convertir : les commandes (CMD-2, CMD-3) ne sont pas associées à un client.', kind: 'error' });
+  });
+
+  it('the details sheet offers its convert button for an open order to all but the order taker; the button starts the conversion', async () => {
+    const data = new FakeOrdersListData();
+    data.orders = [order(1), order(2, { status: 'livrée' }), order(3, { status: 'ANNULÉE' }), order(4, { status: 'Confirmed' })];
+    const { state, ui } = await openList({ data });
+    for (const o of state._orders) await state._showOrderDetails(o);
+    expect(ui.detailsConvert).toEqual([true, false, false, true]);
+    ui.detailsAnswer = true;
+    await state._showOrderDetails(state._orders[3]!);
+    expect(ui.batches.map((b) => b.map((o) => o.id))).toEqual([[4]]);
+
+    const taker = await openList({ data, rights: new FakeOrdersListRights('commercial') });
+    await taker.state._showOrderDetails(taker.state._orders[0]!);
+    expect(taker.ui.detailsConvert).toEqual([false]);
+  });
+});

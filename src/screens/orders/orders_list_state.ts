@@ -187,14 +187,54 @@ export class _OrdersListScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The refusal of a conversion for the user's rights, or null when he may convert. */
+  private _conversionRefusal(): string | null {
+    if (this.orderTaker) return frAr('Action non autorisée pour le commercial', 'غير مصرح للمندوب بتحويل الطلبيات إلى مبيعات');
+    if (!this._may('sales', 'create')) return frAr('Action non autorisée (Création de vente interdite)', 'غير مصرح لك بإنشاء فواتير المبيعات (BL)');
+    return null;
+  }
+
   /** The batch conversion of the selected orders still open; a converted or cancelled one never goes again. */
   async _batchConvertSelectedOrders(): Promise<void> {
+    const ui = this.deps.ui;
+    const refusal = this._conversionRefusal();
+    if (refusal !== null) return ui.showMessage(refusal, 'error');
+    // Selected ids the list no longer shows open (converted since, or filtered out) send nothing.
     const orders = selectedOpen(this._orders, this._selectedOrderIds);
-    if (orders.length === 0) return this.deps.ui.showMessage(tr('orders_select_orders_first'), 'error');
-    const converted = await this.deps.ui.openBatchConvert(orders);
+    if (orders.length === 0) return;
+    const unlinked = orders.filter((o) => !isLinked(o)).map((o) => o.orderNumber).join(', ');
+    if (unlinked !== '') {
+      return ui.showMessage(frAr(
+        `Impossible de convertir : les commandes (${unlinked}) ne sont pas associées à un client.`,
+        `لا يمكن التحويل: الطلبيات التالية غير مرتبطة بزبون: ${unlinked}. يرجى ربط كل طلبية بزبون أولاً.`,
+      ), 'error');
+    }
+    const converted = await ui.openBatchConvert(orders);
     if (!converted || !this.scope.mounted) return;
     this._selectedOrderIds.clear();
     await this._loadData();
+  }
+
+  /**
+   * One order into a delivery note: the rights, the link to a customer first when it has none
+   * (then the order as the list reads it again), then the batch conversion of that order alone.
+   * A converted order leaves the selection, so it never enters a batch again.
+   */
+  async _convertOrder(order: Order): Promise<void> {
+    const ui = this.deps.ui;
+    const refusal = this._conversionRefusal();
+    if (refusal !== null) return ui.showMessage(refusal, 'error');
+    let target = order;
+    if (!isLinked(order)) {
+      if (!(await this._showLinkCustomerDialog(order)) || !this.scope.mounted) return;
+      const reread = this._orders.find((o) => o.id === order.id);
+      if (!reread || !isLinked(reread)) return;
+      target = reread;
+    }
+    const converted = await ui.openBatchConvert([target]);
+    if (!converted || !this.scope.mounted) return;
+    if (target.id !== null && this._selectedOrderIds.delete(target.id)) this.notifyListeners();
+    void this._loadData();
   }
 
   // ---- rights -------------------------------------------------------------------------
@@ -220,8 +260,11 @@ export class _OrdersListScreenState extends ChangeNotifier {
     if (order.id === null) return;
     const lines = await Loadable.of(() => this.deps.data.getOrderItems(order.id!));
     if (!this.scope.mounted) return;
-    await this.deps.ui.showDetails(order, lines);
+    if (await this.deps.ui.showDetails(order, lines, this.offersConvert(order)) && this.scope.mounted) await this._convertOrder(order);
   }
+
+  /** The convert button of an open order, for every role but the order taker (the rights are asked at the tap). */
+  offersConvert(order: Order): boolean { return !this.orderTaker && !isClosedOrder(order); }
 
   /** The link dialog; true once the order is linked (the list is read again first). */
   async _showLinkCustomerDialog(order: Order): Promise<boolean> {

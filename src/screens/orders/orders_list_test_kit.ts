@@ -85,7 +85,13 @@ export class FakeOrdersListUi implements OrdersListUi {
   posAnswer = false;
   posOpened: Parameters<OrdersListUi['openOrderPos']>[0][] = [];
   batches: Order[][] = [];
+  /** What the batch conversion page answers (true: it converted). */
+  batchAnswer = false;
   details: [Order, Loadable<OrderItem[]>][] = [];
+  /** Whether each details sheet offered its convert button. */
+  detailsConvert: boolean[] = [];
+  /** The details sheet closed by its convert button. */
+  detailsAnswer = false;
   filterAnswer: ((s: OrdersFilterState) => boolean) = () => false;
   linkAnswer: (s: OrderLinkState) => Promise<boolean> = async () => false;
   links: OrderLinkState[] = [];
@@ -101,8 +107,12 @@ export class FakeOrdersListUi implements OrdersListUi {
 
   showMessage(text: string, kind: string) { this.messages.push({ text, kind }); this.events.push(`message:${kind}`); }
   async openOrderPos(args: Parameters<OrdersListUi['openOrderPos']>[0]) { this.posOpened.push(args); return this.posAnswer; }
-  async openBatchConvert(orders: Order[]) { this.batches.push(orders); return false; }
-  async showDetails(o: Order, lines: Loadable<OrderItem[]>) { this.details.push([o, lines]); }
+  async openBatchConvert(orders: Order[]) { this.batches.push(orders); this.events.push('batch'); return this.batchAnswer; }
+  async showDetails(o: Order, lines: Loadable<OrderItem[]>, offersConvert: boolean) {
+    this.details.push([o, lines]);
+    this.detailsConvert.push(offersConvert);
+    return offersConvert && this.detailsAnswer;
+  }
   async openOrderPreview() { this.events.push('preview'); }
   async openFilter(s: OrdersFilterState) { return this.filterAnswer(s); }
   async showLinkDialog(s: OrderLinkState) { this.links.push(s); return this.linkAnswer(s); }

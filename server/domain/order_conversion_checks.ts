@@ -1,0 +1,50 @@
+// An order is converted into a delivery note once. A new note that names an order (its
+// "order_id") must name a stored order of the company for the note's own customer (422
+// otherwise); an order already closed (converted, delivered, cancelled) is refused with 409
+// "order_closed" and nothing is booked. The note marks its order "Converted" in the same unit
+// of work, so a second device or a retry of the same conversion finds it closed. On PostgreSQL
+// the order is read under its row lock, so two notes for one order cannot both pass.
+import type { ApiRecord } from '../../src/data/contract/kit';
+import { isClosedOrderStatus } from '../../src/rules/order_status';
+import { HttpError, type Caller } from '../http_kit';
+import type { Work } from '../context';
+import { intOf } from '../route_helpers';
+
+const namedId = (v: unknown): number | null => {
+  const n = intOf(v);
+  return n !== null && n > 0 ? n : null;
+};
+
+function unprocessable(fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { errors: { order_id: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+function orderClosed(number: string): HttpError {
+  const fr = `La commande ${number} est déjà convertie, livrée ou annulée : elle ne peut plus être convertie.`;
+  return new HttpError(409, fr, { code: 'order_closed', message_fr: fr, message_ar: `الطلبية ${number} محوّلة أو مسلّمة أو ملغاة من قبل: لا يمكن تحويلها مرة أخرى.` });
+}
+
+/** Refuses a new note whose order is unknown, of another customer, or already closed. An edit keeps its order. */
+export async function checkSaleOrder(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+  if (existing) return;
+  const orderId = namedId(fields.order_id);
+  if (orderId === null) return;
+  const order = await w.records.get(caller.companyId, 'orders', orderId);
+  if (!order) throw unprocessable('La commande indiquée est introuvable.', 'الطلبية المشار إليها غير موجودة.');
+  if (namedId(order.customer_id) === null || namedId(order.customer_id) !== namedId(fields.customer_id)) {
+    throw unprocessable("La commande indiquée n'est pas celle de ce client.", 'الطلبية المشار إليها لا تخص هذا الزبون.');
+  }
+  if (isClosedOrderStatus(order.status)) throw orderClosed(typeof order.order_number === 'string' ? order.order_number : String(order.id));
+}
+
+/** After a new note: its order, when it names one, is "Converted" with the note's number. */
+export async function markOrderConverted(w: Work, caller: Caller, sale: ApiRecord): Promise<void> {
+  const orderId = namedId(sale.order_id);
+  if (orderId === null) return;
+  const number = typeof sale.invoice_number === 'string' ? sale.invoice_number : String(sale.id);
+  await w.records.update(caller.companyId, 'orders', orderId, {
+    status: 'Converted',
+    status_notes: `تم التحويل إلى سند تسليم: ${number}`,
+    converted_sale_id: sale.id,
+  });
+}

@@ -1,0 +1,185 @@
+// The batch conversion's data without its screen: one prepared group per order with its lines
+// under review, the sharing of the stock among the orders (first come, first served, one stock
+// per warehouse and product), the serving warehouse of an order, the line discount that goes
+// with a quantity, the carton text, and the delivery and remainder lines a group sends.
+import { OrderItem, type Order } from '../../models/order';
+import type { Product } from '../../models/catalogue';
+import type { Warehouse } from '../../models/territory';
+import { intText, r2, roundHalfAway, shortText } from '../../core/num';
+
+/** The key of one product's stock in one warehouse: "3_125". */
+export const stockKey = (warehouseId: number, productId: number): string => `${intText(warehouseId)}_${intText(productId)}`;
+
+/** The warehouse flagged as default, else the first listed; 1 when there is none or it has no id. */
+export function defaultWarehouseId(warehouses: readonly Warehouse[]): number {
+  const chosen = warehouses.find((w) => w.isDefault) ?? warehouses[0];
+  return chosen?.id ?? 1;
+}
+
+/** A catalogue order is served from the default warehouse; any other from its own, when it names one. */
+export function servingWarehouseId(order: Order, defaultId: number): number {
+  if (order.isCatalogue) return defaultId;
+  return order.warehouseId !== null && order.warehouseId !== 0 ? order.warehouseId : defaultId;
+}
+
+/** One line under review. Deliverable plus remainder is the ordered quantity after preparation. */
+export class VerifiedOrderItem {
+  isRemoved = false;
+
+  constructor(
+    readonly orderItem: OrderItem,
+    readonly product: Product | null,
+    readonly orderedQty: number,
+    public deliverableQty: number,
+    public reliquatQty: number,
+    public unitPrice: number,
+    public cartonPrice: number,
+    readonly cartonCapacity: number,
+  ) {}
+
+  get deliverableCartons(): number {
+    return this.cartonCapacity > 1 ? Math.trunc(this.deliverableQty / this.cartonCapacity) : 0;
+  }
+
+  get deliverableUnits(): number {
+    if (!(this.cartonCapacity > 1)) return this.deliverableQty;
+    const rest = this.deliverableQty % this.cartonCapacity;
+    return rest < 0 ? rest + this.cartonCapacity : rest;
+  }
+
+  /** What goes to the remainder: the whole ordered quantity of a removed line, else what is left over. */
+  get leftOverQty(): number {
+    return this.isRemoved ? this.orderedQty : this.reliquatQty;
+  }
+}
+
+/** One prepared order, served from one warehouse. */
+export class VerifiedOrderGroup {
+  constructor(readonly order: Order, readonly warehouseId: number, readonly items: VerifiedOrderItem[]) {}
+
+  get totalDeliverableAmount(): number {
+    return this.items.reduce((s, i) => (i.isRemoved ? s : s + i.deliverableQty * i.unitPrice), 0);
+  }
+
+  get deliverableCount(): number {
+    return this.items.filter((i) => !i.isRemoved && i.deliverableQty > 0).length;
+  }
+
+  get reliquatCount(): number {
+    return this.items.filter((i) => i.isRemoved || i.reliquatQty > 0).length;
+  }
+
+  get hasAnyDeliverable(): boolean {
+    return this.deliverableCount >= 1;
+  }
+}
+
+/** The stock of every product of every serving warehouse, never below 0, by stock key. */
+export function stockMap(productsByWarehouse: ReadonlyMap<number, ReadonlyMap<number, Product>>): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const [warehouseId, products] of productsByWarehouse) {
+    for (const [productId, p] of products) out.set(stockKey(warehouseId, productId), Math.max(0, p.stock));
+  }
+  return out;
+}
+
+/** The products with an id, by id (a later one with the same id replaces an earlier one). */
+export function productIndex(products: readonly Product[]): Map<number, Product> {
+  const out = new Map<number, Product>();
+  for (const p of products) if (p.id !== null) out.set(p.id, p);
+  return out;
+}
+
+/**
+ * The group of one order, taking its lines' deliverable quantities out of `remaining` (shared
+ * by every order served from the same warehouse): an earlier line is served before a later
+ * one. Free lines (gifts of a promotion) are neither delivered nor carried to the remainder.
+ */
+export function allocateOrder(
+  order: Order,
+  warehouseId: number,
+  lines: readonly OrderItem[],
+  products: ReadonlyMap<number, Product>,
+  remaining: Map<string, number>,
+): VerifiedOrderGroup {
+  const items: VerifiedOrderItem[] = [];
+  for (const line of lines) {
+    if (line.isFree) continue;
+    const product = products.get(line.productId) ?? null;
+    const key = stockKey(warehouseId, line.productId);
+    const available = remaining.get(key) ?? (product ? Math.max(0, product.stock) : 0);
+    const ordered = line.quantity;
+    const deliverable = Math.min(ordered, Math.max(0, available));
+    remaining.set(key, Math.max(0, available - deliverable));
+    // A line's capacity reads 1 when the order named none: the product's then tells.
+    const capacity = line.cartonCapacity > 1 ? line.cartonCapacity : product && product.cartonCapacity > 0 ? product.cartonCapacity : 1;
+    const unitPrice = line.originalPrice ?? line.price;
+    const cartonPrice = product && product.cartonPrice > 0 ? product.cartonPrice : unitPrice * capacity;
+    items.push(new VerifiedOrderItem(line, product, ordered, deliverable, ordered - deliverable, unitPrice, cartonPrice, capacity));
+  }
+  return new VerifiedOrderGroup(order, warehouseId, items);
+}
+
+/**
+ * The line discount for a quantity q of the line: a percentage applies whole; a fixed amount
+ * is shared in proportion to the ordered quantity, to the cent (halves away from zero).
+ */
+export function lineDisc(item: VerifiedOrderItem, q: number): number {
+  const v = item.orderItem.discountValue;
+  if (!(v > 0)) return 0;
+  if (item.orderItem.lineDiscountType === 'percent') return v;
+  if (!(item.orderedQty > 0)) return 0;
+  return roundHalfAway((v * q) / item.orderedQty, 2);
+}
+
+/** "(2 ctn + 1 u)", "(2 ctn)", "(5 u)", "(2.5 u)"; empty at a capacity of 1 or for nothing. */
+export function formatCartonUnit(quantity: number, capacity: number): string {
+  if (capacity <= 1 || quantity <= 0) return '';
+  const cartons = Math.trunc(quantity / capacity);
+  const units = quantity % capacity;
+  const unitsText = Number.isInteger(units) ? shortText(units) : shortText(roundHalfAway(units, 1));
+  if (cartons > 0 && units > 0) return `(${shortText(cartons)} ctn + ${unitsText} u)`;
+  if (cartons > 0) return `(${shortText(cartons)} ctn)`;
+  if (units > 0) return `(${unitsText} u)`;
+  return '';
+}
+
+function lineOf(item: VerifiedOrderItem, orderId: number, q: number, cartons: { cartonQuantity: number | null; unitQuantity: number | null }): OrderItem {
+  const l = item.orderItem;
+  return new OrderItem({
+    orderId,
+    productId: l.productId,
+    productName: l.productName,
+    productRef: l.productRef,
+    quantity: q,
+    price: item.unitPrice,
+    discountType: l.lineDiscountType,
+    discountValue: lineDisc(item, q),
+    discountAmount: 0,
+    total: r2(q * item.unitPrice),
+    cartonQuantity: cartons.cartonQuantity,
+    unitQuantity: cartons.unitQuantity,
+    cartonCapacity: item.cartonCapacity,
+    isFree: false,
+    promoDiscount: 0,
+  });
+}
+
+/** The delivery note's lines: every line kept with something to deliver. */
+export function deliveryLines(group: VerifiedOrderGroup): OrderItem[] {
+  const orderId = group.order.id ?? 0;
+  return group.items
+    .filter((i) => !i.isRemoved && i.deliverableQty > 0)
+    .map((i) => lineOf(i, orderId, i.deliverableQty, { cartonQuantity: i.deliverableCartons, unitQuantity: i.deliverableUnits }));
+}
+
+/** The remainder order's lines: every line removed or with something left over. */
+export function remainderLines(group: VerifiedOrderGroup): OrderItem[] {
+  return group.items
+    .filter((i) => i.isRemoved || i.reliquatQty > 0)
+    .map((i) => {
+      const q = i.leftOverQty;
+      const c = i.cartonCapacity;
+      return lineOf(i, 0, q, c > 1 ? { cartonQuantity: Math.trunc(q / c), unitQuantity: q % c } : { cartonQuantity: null, unitQuantity: null });
+    });
+}

@@ -1,0 +1,341 @@
+// The batch conversion without its view: the stock shared among the orders first come first
+// served, the serving warehouse, the review's edits and their shared maximum, the lines each
+// order sends, and the confirmation, which converts every order once.
+import { describe, expect, it } from 'vitest';
+import type { Order, OrderItem } from '../../models/order';
+import type { Product } from '../../models/catalogue';
+import type { Warehouse } from '../../models/territory';
+import { ApiException } from '../../data/api_errors';
+import { conversionWarningText } from '../../data/db/order_conversion';
+import { deliveryLines, formatCartonUnit, lineDisc, remainderLines } from './orders_batch_convert_lines';
+import { batchState, FakeBatchData, line, order, split, stocked, warehouse } from './orders_batch_convert_test_kit';
+
+interface Setup {
+  warehouses?: Warehouse[];
+  products?: Record<number, Product[]>;
+  orders: Order[];
+  lines: Record<number, OrderItem[]>;
+}
+
+async function prepared(setup: Setup) {
+  const data = new FakeBatchData();
+  data.warehouses = setup.warehouses ?? [warehouse(1, 'Central', true), warehouse(2, 'Nord')];
+  for (const [w, list] of Object.entries(setup.products ?? {})) data.products.set(Number(w), list);
+  for (const [o, list] of Object.entries(setup.lines)) data.lines.set(Number(o), list);
+  const t = batchState(setup.orders, data);
+  await t.s._loadAndPrepareData();
+  return t;
+}
+
+describe('preparation: the stock shared first come, first served', () => {
+  it.each<[string, Setup, number[][][]]>([
+    ['two orders of one product from one warehouse: the first is served whole', {
+      products: { 1: [stocked(7, 10)] }, orders: [order(1), order(2)], lines: { 1: [line(7, 6)], 2: [line(7, 6)] },
+    }, [[[6, 0]], [[4, 2]]]],
+    ['the same two orders the other way round', {
+      products: { 1: [stocked(7, 10)] }, orders: [order(2), order(1)], lines: { 1: [line(7, 6)], 2: [line(7, 6)] },
+    }, [[[6, 0]], [[4, 2]]]],
+    ['one product twice in one order: the earlier line first', {
+      products: { 1: [stocked(7, 5)] }, orders: [order(1)], lines: { 1: [line(7, 3), line(7, 3)] },
+    }, [[[3, 0], [2, 1]]]],
+    ['a negative stock counts as nothing available', {
+      products: { 1: [stocked(7, -4)] }, orders: [order(1)], lines: { 1: [line(7, 3)] },
+    }, [[[0, 3]]]],
+    ['two warehouses never share their stock', {
+      products: { 1: [stocked(7, 4)], 2: [stocked(7, 4)] }, orders: [order(1), order(2, { warehouseId: 2 }), order(3)],
+      lines: { 1: [line(7, 4)], 2: [line(7, 4)], 3: [line(7, 4)] },
+    }, [[[4, 0]], [[4, 0]], [[0, 4]]]],
+    ['a product missing from its warehouse delivers nothing', {
+      products: { 1: [stocked(8, 50)] }, orders: [order(1)], lines: { 1: [line(7, 2), line(8, 2)] },
+    }, [[[0, 2], [2, 0]]]],
+    ['free lines are dropped; an order of free lines only gives a group without lines', {
+      products: { 1: [stocked(7, 10)] }, orders: [order(1), order(2)],
+      lines: { 1: [line(7, 2), line(7, 1, { isFree: true, price: 0, total: 0 })], 2: [line(7, 5, { isFree: true })] },
+    }, [[[2, 0]], []]],
+    ['a fractional quantity is shared as it is', {
+      products: { 1: [stocked(7, 2.5)] }, orders: [order(1), order(2)], lines: { 1: [line(7, 1.5)], 2: [line(7, 2)] },
+    }, [[[1.5, 0]], [[1, 1]]]],
+  ])('%s', async (_label, setup, expected) => {
+    const { s } = await prepared(setup);
+    expect(s.prep.status).toBe('loaded');
+    expect(split(s)).toEqual(expected);
+  });
+
+  it.each<[string, Order, Warehouse[], number]>([
+    ['an order of its own warehouse', order(1, { warehouseId: 2 }), [warehouse(1, 'C', true), warehouse(2, 'N')], 2],
+    ['a catalogue order naming warehouse 7 is served from the default one', order(1, { warehouseId: 7, source: 'catalogue' }), [warehouse(4, 'A'), warehouse(3, 'B', true)], 3],
+    ['an order of warehouse 0', order(1, { warehouseId: 0 }), [warehouse(4, 'A'), warehouse(3, 'B', true)], 3],
+    ['an order without warehouse, no default flagged: the first listed', order(1, { warehouseId: null }), [warehouse(4, 'A'), warehouse(3, 'B')], 4],
+    ['an order without warehouse and no warehouse at all', order(1, { warehouseId: null }), [], 1],
+  ])('the serving warehouse of %s', async (_label, o, warehouses, expected) => {
+    const { s, data } = await prepared({ warehouses, orders: [o], lines: { 1: [line(7, 1)] } });
+    expect(s._groups[0]!.warehouseId).toBe(expected);
+    expect(data.productReads).toEqual([expected]);
+  });
+
+  it('reads each serving warehouse once, shows no order without id, and takes the line price before promotion', async () => {
+    const { s, data } = await prepared({
+      products: { 1: [stocked(7, 10, { cartonCapacity: 12, cartonPrice: 100 })] },
+      orders: [order(1), order(null), order(2)],
+      lines: { 1: [line(7, 2, { price: 10, originalPrice: 12 })], 2: [line(9, 1, { price: 4 })] },
+    });
+    expect(data.productReads).toEqual([1]);
+    expect(s._groups.map((g) => g.order.id)).toEqual([1, 2]);
+    const [priced, missing] = [s._groups[0]!.items[0]!, s._groups[1]!.items[0]!];
+    expect([priced.unitPrice, priced.cartonCapacity, priced.cartonPrice]).toEqual([12, 12, 100]);
+    // No product, no capacity: one unit per carton at the unit price.
+    expect([missing.unitPrice, missing.cartonCapacity, missing.cartonPrice]).toEqual([4, 1, 4]);
+  });
+
+  it('a closed order takes no stock, reads no lines and is never sent', async () => {
+    const { s, data } = await prepared({
+      products: { 1: [stocked(7, 6)] }, orders: [order(1, { status: 'CONVERTIE' }), order(2)], lines: { 1: [line(7, 6)], 2: [line(7, 6)] },
+    });
+    expect(data.lineReads).toEqual([2]);
+    expect(split(s)).toEqual([[], [[6, 0]]]);
+    expect(s.outcomeOf(s._groups[0]!)).toEqual({ kind: 'closed' });
+    await s._confirmAndConvert();
+    expect(data.calls.map((c) => c.orderNumber)).toEqual(['CMD-2']);
+  });
+
+  it('a product list that cannot be read fails the preparation (no order shows as out of stock) and a retry reads again', async () => {
+    const data = new FakeBatchData();
+    data.warehouses = [warehouse(1, 'C', true)];
+    data.products.set(1, [stocked(7, 5)]);
+    data.lines.set(1, [line(7, 2)]);
+    data.failProducts = true;
+    const { s, ui } = batchState([order(1)], data);
+    await s._loadAndPrepareData();
+    expect(s.prep.status).toBe('failed');
+    expect(s.canConfirm).toBe(false);
+    expect(ui.messages).toEqual([{ kind: 'error', text: expect.stringMatching(/^\[error_occurred\]: /) }]);
+    data.failProducts = false;
+    await s._loadAndPrepareData();
+    expect(split(s)).toEqual([[[2, 0]]]);
+  });
+
+  it('a screen closed during the preparation ends it without changing anything', async () => {
+    const data = new FakeBatchData();
+    data.warehouses = [warehouse(1, 'C', true)];
+    const { s, ui } = batchState([order(1), order(2)], data);
+    data.getOrderItems = async () => { ui.shown = false; return [line(7, 1)]; };
+    await s._loadAndPrepareData();
+    expect(s.prep.status).toBe('loading');
+  });
+});
+
+describe('line discount, carton text and the lines an order sends', () => {
+  const item = async (l: OrderItem, stock: number) => (await prepared({ products: { 1: [stocked(l.productId, stock)] }, orders: [order(1)], lines: { 1: [l] } })).s._groups[0]!;
+
+  it.each<[string, Partial<OrderItem>, number, number, [number, number]]>([
+    ['a fixed 5 on 10, delivering 6', { discountType: 'fixed', discountValue: 5 }, 10, 6, [3, 2]],
+    ['a fixed 1 on 3, delivering 1', { discountType: 'fixed', discountValue: 1 }, 3, 1, [0.33, 0.67]],
+    ['a 10 percent split 6 and 4', { discountType: 'percentage', discountValue: 10 }, 10, 6, [10, 10]],
+    ['no discount', { discountValue: 0 }, 10, 6, [0, 0]],
+  ])('lineDisc: %s', async (_label, fields, ordered, stock, [onNote, onRemainder]) => {
+    const g = await item(line(7, ordered, fields), stock);
+    const [i] = g.items;
+    expect([lineDisc(i!, i!.deliverableQty), lineDisc(i!, i!.reliquatQty)]).toEqual([onNote, onRemainder]);
+    expect(deliveryLines(g)[0]!.discountValue).toBe(onNote);
+    expect(remainderLines(g)[0]!.discountValue).toBe(onRemainder);
+  });
+
+  it.each<[number, number, string]>([
+    [25, 12, '(2 ctn + 1 u)'], [24, 12, '(2 ctn)'], [5, 12, '(5 u)'], [2.5, 12, '(2.5 u)'], [25, 1, ''], [0, 12, ''],
+  ])('the carton text of %s at %s per carton is "%s"', (q, c, text) => {
+    expect(formatCartonUnit(q, c)).toBe(text);
+  });
+
+  it('a delivery line and a remainder line carry what the order and the review say', async () => {
+    const g = await item(line(7, 30, { productRef: 'EAU-15', cartonCapacity: 12, discountType: 'fixed', discountValue: 6, price: 2, originalPrice: 2.5 }), 25);
+    expect(deliveryLines(g).map((l) => l.toMap())).toEqual([expect.objectContaining({
+      order_id: 1, product_id: 7, product_ref: 'EAU-15', quantity: 25, price: 2.5, discount_type: 'fixed', discount_value: 5,
+      total: 62.5, carton_quantity: 2, unit_quantity: 1, carton_capacity: 12,
+    })]);
+    expect(remainderLines(g).map((l) => l.toMap())).toEqual([expect.objectContaining({
+      order_id: 0, quantity: 5, price: 2.5, discount_value: 1, total: 12.5, carton_quantity: 0, unit_quantity: 5,
+    })]);
+  });
+
+  it('a removed line sends nothing to the note and its whole quantity, with its discount on the ordered quantity, to the remainder', async () => {
+    const { s } = await prepared({ products: { 1: [stocked(7, 50), stocked(8, 50)] }, orders: [order(1)], lines: { 1: [line(7, 4, { discountType: 'fixed', discountValue: 2 }), line(8, 1)] } });
+    const g = s._groups[0]!;
+    s._toggleRemoveItem(g, g.items[0]!);
+    expect(deliveryLines(g).map((l) => l.productId)).toEqual([8]);
+    expect(remainderLines(g).map((l) => [l.productId, l.quantity, l.discountValue])).toEqual([[7, 4, 2]]);
+  });
+});
+
+describe('review: the edit dialog and taking a line out', () => {
+  async function twoLines() {
+    return prepared({ products: { 1: [stocked(7, 10)], 2: [stocked(7, 10)] }, orders: [order(1), order(2), order(3, { warehouseId: 2 })], lines: { 1: [line(7, 5)], 2: [line(7, 5)], 3: [line(7, 5)] } });
+  }
+
+  it.each<[string, (s: Awaited<ReturnType<typeof twoLines>>['s']) => void, number]>([
+    ['each of two lines delivering 5 of a stock of 10', () => {}, 5],
+    ['the other line taken out', (s) => s._toggleRemoveItem(s._groups[1]!, s._groups[1]!.items[0]!), 10],
+    ['the other line raised to 8', (s) => s.applyEdit(s._groups[1]!.items[0]!, 8, 10), 2],
+    ['the other line raised to 12 (never below 0)', (s) => s.applyEdit(s._groups[1]!.items[0]!, 12, 10), 0],
+  ])('the maximum of the first line with %s; another warehouse does not count', async (_label, change, max) => {
+    const { s } = await twoLines();
+    change(s);
+    const g = s._groups[0]!;
+    expect(s.editRequest(g, g.items[0]!).maxQty).toBe(max);
+  });
+
+  it('the keypad opens on the deliverable quantity in cartons and units, and its answer sets quantity, remainder, price and carton price', async () => {
+    const { s, ui } = await prepared({ products: { 1: [stocked(7, 100, { cartonCapacity: 12 })] }, orders: [order(1)], lines: { 1: [line(7, 30, { cartonCapacity: 12 })] } });
+    const g = s._groups[0]!;
+    const i = g.items[0]!;
+    ui.keypad = () => ({ quantity: 40, price: 9 });
+    await s._showEditItemDialog(g, i);
+    expect(ui.edits[0]).toMatchObject({ quantity: 30, initialCartonQty: 2, initialUnitQty: 6, maxQty: 100, orderedQty: 30, price: 10 });
+    expect([i.deliverableQty, i.reliquatQty, i.unitPrice, i.cartonPrice]).toEqual([40, 0, 9, 108]);
+    ui.keypad = () => ({ quantity: 0, price: 9 });
+    await s._showEditItemDialog(g, i);
+    expect([i.deliverableQty, i.reliquatQty, i.isRemoved]).toEqual([0, 30, false]);
+    ui.keypad = () => null;
+    await s._showEditItemDialog(g, i);
+    expect(i.deliverableQty).toBe(0);
+  });
+
+  it('a line without product gets a keypad product of its own with the maximum as stock', async () => {
+    const { s, ui } = await prepared({ products: { 1: [] }, orders: [order(1)], lines: { 1: [line(7, 3, { productName: null, price: 6 })] } });
+    const g = s._groups[0]!;
+    await s._showEditItemDialog(g, g.items[0]!);
+    expect(ui.edits[0]!.product).toMatchObject({ productName: '[product]', id: 7, retailPrice: 6, stock: 0 });
+  });
+
+  it.each<[string, number, number, [number, number]]>([
+    ['a stock of 4 for 6 ordered, even when another line took it', 4, 6, [4, 2]],
+    ['a negative stock', -3, 6, [0, 6]],
+    ['a stock above the order', 50, 6, [6, 0]],
+  ])('restoring a removed line with %s', async (_label, stock, ordered, expected) => {
+    const { s } = await prepared({ products: { 1: [stocked(7, stock)] }, orders: [order(1), order(2)], lines: { 1: [line(7, 2)], 2: [line(7, ordered)] } });
+    const g = s._groups[1]!;
+    const i = g.items[0]!;
+    s._toggleRemoveItem(g, i);
+    expect([i.isRemoved, i.deliverableQty, i.reliquatQty]).toEqual([true, 0, ordered]);
+    s._toggleRemoveItem(g, i);
+    expect([i.deliverableQty, i.reliquatQty]).toEqual(expected);
+  });
+
+  it('the bottom figures count only the orders with something to deliver', async () => {
+    const { s } = await prepared({ products: { 1: [stocked(7, 6)] }, orders: [order(1), order(2)], lines: { 1: [line(7, 6)], 2: [line(7, 6)] } });
+    expect([s.noteCount, s.remainderGroupCount, s.totalDeliverable]).toEqual([1, 1, 60]);
+    expect(s._groups[1]!.hasAnyDeliverable).toBe(false);
+  });
+});
+
+describe('confirmation: every order converted once', () => {
+  async function three() {
+    return prepared({ products: { 1: [stocked(7, 10)] }, orders: [order(1), order(2), order(3)], lines: { 1: [line(7, 4)], 2: [line(7, 4)], 3: [line(7, 4)] } });
+  }
+
+  it('converts the orders one after the other with their lines, then shows the summary and closes with true', async () => {
+    const { s, data, ui } = await three();
+    await s._confirmAndConvert();
+    expect(ui.confirmed).toEqual([{ notes: 3, remainders: 1, total: 100 }]);
+    expect(data.calls.map((c) => [c.orderNumber, c.deliverable.map((l) => l.quantity), c.leftOver.map((l) => l.quantity)])).toEqual([
+      ['CMD-1', [4], []], ['CMD-2', [4], []], ['CMD-3', [2], [2]],
+    ]);
+    expect(ui.summaries).toEqual([{ converted: 3, blNumbers: ['BL-1', 'BL-2', 'BL-3'], remainders: 1, warnings: [], alreadyClosed: [] }]);
+    expect(ui.closed).toEqual([true]);
+  });
+
+  it.each<[string, (d: FakeBatchData) => void, Order[]]>([
+    ['an order without customer names it and sends nothing', () => {}, [order(1), order(2, { customerId: 0, orderNumber: 'CMD-WEB' })]],
+    ['nothing deliverable in any order sends nothing', (d) => d.products.set(1, [stocked(7, 0)]), [order(1), order(2)]],
+  ])('%s', async (_label, change, orders) => {
+    const data = new FakeBatchData();
+    data.warehouses = [warehouse(1, 'C', true)];
+    data.products.set(1, [stocked(7, 10)]);
+    data.lines.set(1, [line(7, 1)]);
+    data.lines.set(2, [line(7, 1)]);
+    change(data);
+    const { s, ui } = batchState(orders, data);
+    await s._loadAndPrepareData();
+    await s._confirmAndConvert();
+    expect(data.calls).toEqual([]);
+    expect(ui.confirmed).toEqual([]);
+    expect(ui.messages.at(-1)!.text).toMatch(/CMD-WEB|orders_cannot_convert_no_stock/);
+  });
+
+  it('a cancelled confirmation sends nothing; two taps convert once', async () => {
+    const { s, data, ui } = await three();
+    ui.confirmAnswer = false;
+    await s._confirmAndConvert();
+    expect(data.calls).toEqual([]);
+    ui.confirmAnswer = true;
+    await Promise.all([s._confirmAndConvert(), s._confirmAndConvert()]);
+    expect(data.calls.map((c) => c.orderNumber)).toEqual(['CMD-1', 'CMD-2', 'CMD-3']);
+  });
+
+  it('an order whose every line is out of stock or taken out is passed over and keeps its status', async () => {
+    const { s, data, ui } = await prepared({ products: { 1: [stocked(7, 4), stocked(8, 9)] }, orders: [order(1), order(2), order(3)], lines: { 1: [line(7, 4)], 2: [line(7, 2)], 3: [line(8, 1)] } });
+    s._toggleRemoveItem(s._groups[2]!, s._groups[2]!.items[0]!);
+    await s._confirmAndConvert();
+    expect(data.calls.map((c) => c.orderNumber)).toEqual(['CMD-1']);
+    expect(ui.summaries[0]!.converted).toBe(1);
+  });
+
+  it('a failure part-way stops there; the converted order is remembered and a second confirm never sends it again', async () => {
+    const { s, data, ui } = await three();
+    data.answer = async (o) => { if (o.id === 2) throw new ApiException('Serveur indisponible', 500); return { bl_number: `BL-${o.id}` }; };
+    await s._confirmAndConvert();
+    expect(data.calls.map((c) => c.orderNumber)).toEqual(['CMD-1', 'CMD-2']);
+    expect(ui.messages.at(-1)).toEqual({ kind: 'error', text: expect.stringMatching(/^\[error_occurred\]: /) });
+    expect([s._isConverting, ui.summaries.length, ui.closed.length]).toEqual([false, 0, 0]);
+    expect(s.outcomeOf(s._groups[0]!)?.kind).toBe('converted');
+    // Back now tells the list to reload: an order was converted.
+    expect(s.backResult).toBe(true);
+    // The converted card is locked.
+    s._toggleRemoveItem(s._groups[0]!, s._groups[0]!.items[0]!);
+    expect(s._groups[0]!.items[0]!.isRemoved).toBe(false);
+    data.answer = async (o) => ({ bl_number: `BL-${o.id}` });
+    await s._confirmAndConvert();
+    expect(data.calls.map((c) => c.orderNumber)).toEqual(['CMD-1', 'CMD-2', 'CMD-2', 'CMD-3']);
+    expect(ui.confirmed.at(-1)).toEqual({ notes: 2, remainders: 1, total: 60 });
+    expect(ui.summaries[0]!.blNumbers).toEqual(['BL-2', 'BL-3']);
+  });
+
+  it('after the summary, nothing is left to convert and the confirm button is off', async () => {
+    const { s, data, ui } = await three();
+    ui.shown = true;
+    await s._confirmAndConvert();
+    expect(s.canConfirm).toBe(false);
+    await s._confirmAndConvert();
+    expect(data.calls).toHaveLength(3);
+    expect(ui.confirmed).toHaveLength(1);
+  });
+
+  it('counts a remainder only when its number came back, and shows each order\'s warnings', async () => {
+    const { s, data, ui } = await prepared({ products: { 1: [stocked(7, 3)] }, orders: [order(1), order(2)], lines: { 1: [line(7, 2)], 2: [line(7, 2)] } });
+    data.answer = async (o) => (o.id === 2 ? { reliquat_number: null, warnings: ['reliquat_not_saved', 'order_status_not_saved'] } : {});
+    await s._confirmAndConvert();
+    expect(ui.summaries[0]).toMatchObject({
+      converted: 2, remainders: 0,
+      warnings: [{ orderNumber: 'CMD-2', texts: [conversionWarningText('reliquat_not_saved'), conversionWarningText('order_status_not_saved')] }],
+    });
+  });
+
+  it('an order the server reports closed is marked so, never sent again, and the others go on', async () => {
+    const { s, data, ui } = await three();
+    data.answer = async (o) => {
+      if (o.id === 1) throw new ApiException('La commande CMD-1 est déjà convertie', 409, { code: 'order_closed' });
+      return {};
+    };
+    await s._confirmAndConvert();
+    expect(data.calls.map((c) => c.orderNumber)).toEqual(['CMD-1', 'CMD-2', 'CMD-3']);
+    expect(ui.summaries[0]).toMatchObject({ converted: 2, alreadyClosed: ['CMD-1'] });
+    expect(s.outcomeOf(s._groups[0]!)).toEqual({ kind: 'closed' });
+  });
+
+  it('a screen closed during the conversion sends no further order and shows nothing', async () => {
+    const { s, data, ui } = await three();
+    data.answer = async () => { ui.shown = false; return {}; };
+    await s._confirmAndConvert();
+    expect(data.calls).toHaveLength(1);
+    expect([ui.summaries.length, ui.closed.length]).toEqual([0, 0]);
+  });
+});

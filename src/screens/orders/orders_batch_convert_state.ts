@@ -1,0 +1,322 @@
+// The batch conversion of orders into delivery notes, without its view. The preparation reads
+// the serving warehouses' products and every order's lines and shares the stock among the
+// orders, first come first served; the review changes a line's deliverable quantity and price
+// or takes it out; the confirmation converts the orders one after the other.
+//
+// Every order is converted once. A group the screen converted is remembered with its result
+// (its card then shows the note's number and what went wrong after it, and it is never sent
+// again, also after a failure part-way or a summary closed without its button); an order
+// already closed when the screen opened, or that the server reports closed, is not sent
+// either. A remainder counts only when its number came back.
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { Loadable } from '../../widgets/loadable';
+import { IdempotentSubmit } from '../document_entry/entry_submit';
+import { FriendlyError } from '../../core/friendly_error';
+import { r2 } from '../../core/num';
+import { ApiException } from '../../data/api_errors';
+import { Product } from '../../models/catalogue';
+import type { Order, OrderItem } from '../../models/order';
+import type { Warehouse } from '../../models/territory';
+import { isClosedOrderStatus } from '../../rules/order_status';
+import { conversionWarningText, type OrderConversionResult } from '../../data/db/order_conversion';
+import {
+  allocateOrder, defaultWarehouseId, deliveryLines, productIndex, remainderLines, servingWarehouseId, stockKey, stockMap,
+  VerifiedOrderGroup, type VerifiedOrderItem,
+} from './orders_batch_convert_lines';
+
+export interface BatchConvertData {
+  getWarehouses(): Promise<Warehouse[]>;
+  /** The warehouse's products with their stock there; raises when they could not be read. */
+  getProducts(warehouseId: number): Promise<Product[]>;
+  /** The order's lines; raises when they could not be read. */
+  getOrderItems(orderId: number): Promise<OrderItem[]>;
+  convertVerifiedOrderToSale(deliverable: readonly OrderItem[], order: Order, leftOver: readonly OrderItem[]): Promise<OrderConversionResult>;
+}
+
+/** What the confirmation dialog shows before anything is sent. */
+export interface ConfirmFigures { notes: number; remainders: number; total: number }
+
+/** What one order's conversion left to say: the warnings of what failed after its note. */
+export interface OrderWarnings { orderNumber: string; texts: string[] }
+
+export interface ConversionSummary {
+  converted: number;
+  blNumbers: string[];
+  /** Remainder orders the server took (their number came back). */
+  remainders: number;
+  warnings: OrderWarnings[];
+  /** Orders the server reported already closed: nothing was sent for them. */
+  alreadyClosed: string[];
+}
+
+/** The line keypad for one line under review. */
+export interface EditLineRequest {
+  product: Product;
+  price: number;
+  quantity: number;
+  initialCartonQty: number | null;
+  initialUnitQty: number | null;
+  /** What the line may deliver: the stock as loaded less what the other lines take of it. */
+  maxQty: number;
+  orderedQty: number;
+}
+
+export type BatchMessageKind = 'error' | 'warning' | 'success';
+
+export interface BatchConvertUi {
+  showMessage(text: string, kind: BatchMessageKind): void;
+  confirm(figures: ConfirmFigures): Promise<boolean>;
+  /** The summary; completes when the user closed it with its button. */
+  showSummary(summary: ConversionSummary): Promise<void>;
+  /** The keypad; null when it closed without confirming. */
+  editLine(request: EditLineRequest): Promise<{ quantity: number; price: number } | null>;
+  /** Closes the screen with its result (true: something was converted). */
+  close(result: boolean): void;
+  mounted(): boolean;
+}
+
+export type BatchConvertKey = 'error_occurred' | 'orders_cannot_convert_no_stock' | 'product';
+
+export interface BatchConvertDeps {
+  data: BatchConvertData;
+  ui: BatchConvertUi;
+  isArabic(): boolean;
+  tr(key: BatchConvertKey): string;
+}
+
+/** What became of a group: converted here (with the result), or closed before it could be. */
+export type GroupOutcome = { kind: 'converted'; result: OrderConversionResult } | { kind: 'closed' };
+
+const noCustomer = (o: Order): boolean => o.customerId === null || o.customerId === 0;
+
+/** The server's refusal of an order that is already converted, delivered or cancelled. */
+function isOrderClosedRefusal(err: unknown): boolean {
+  return err instanceof ApiException && err.statusCode === 409 && err.data?.['code'] === 'order_closed';
+}
+
+export class _OrdersBatchConvertScreenState extends ChangeNotifier {
+  prep: Loadable<VerifiedOrderGroup[]> = Loadable.loading();
+  _isConverting = false;
+  _remainingStock = new Map<string, number>();
+  _initialStock = new Map<string, number>();
+  private readonly outcomes = new Map<VerifiedOrderGroup, GroupOutcome>();
+  private readonly submit = new IdempotentSubmit();
+
+  constructor(readonly orders: readonly Order[], private readonly deps: BatchConvertDeps) {
+    super();
+  }
+
+  get _isLoading(): boolean { return this.prep.status === 'loading'; }
+  get _groups(): VerifiedOrderGroup[] { return Loadable.valueOr(this.prep, []); }
+  private get arabic(): boolean { return this.deps.isArabic(); }
+
+  outcomeOf(group: VerifiedOrderGroup): GroupOutcome | null { return this.outcomes.get(group) ?? null; }
+  /** The groups still to convert: neither converted here nor closed. */
+  get pendingGroups(): VerifiedOrderGroup[] { return this._groups.filter((g) => !this.outcomes.has(g)); }
+  get anyConverted(): boolean { return [...this.outcomes.values()].some((o) => o.kind === 'converted'); }
+
+  /** The notes the next confirmation would create. */
+  get noteCount(): number { return this.pendingGroups.filter((g) => g.hasAnyDeliverable).length; }
+  get remainderGroupCount(): number { return this.pendingGroups.filter((g) => g.reliquatCount >= 1).length; }
+  get totalDeliverable(): number { return r2(this.pendingGroups.reduce((s, g) => s + g.totalDeliverableAmount, 0)); }
+  /** The confirm button: off while converting, and once nothing is left to convert. */
+  get canConfirm(): boolean { return !this._isConverting && this.prep.status === 'loaded' && this.pendingGroups.length > 0; }
+  /** What the back navigation answers: true once anything was converted, so the caller reloads. */
+  get backResult(): boolean { return this.anyConverted; }
+
+  /** The stock of the line's product in its order's warehouse, as loaded. */
+  loadedStock(group: VerifiedOrderGroup, item: VerifiedOrderItem): number {
+    return this._initialStock.get(stockKey(group.warehouseId, item.orderItem.productId)) ?? 0;
+  }
+
+  async _loadAndPrepareData(): Promise<void> {
+    this.prep = Loadable.reload(this.prep);
+    this.outcomes.clear();
+    this.notifyListeners();
+    try {
+      const groups = await this.prepare();
+      if (groups === null) return;
+      this.prep = Loadable.loaded(groups);
+    } catch (err) {
+      if (!this.deps.ui.mounted()) return;
+      this.prep = Loadable.failed(err);
+      this.deps.ui.showMessage(`${this.deps.tr('error_occurred')}: ${FriendlyError.fromException(err, this.arabic)}`, 'error');
+    }
+    this.notifyListeners();
+  }
+
+  /** The groups, or null when the screen closed meanwhile. */
+  private async prepare(): Promise<VerifiedOrderGroup[] | null> {
+    const mounted = () => this.deps.ui.mounted();
+    const defaultId = defaultWarehouseId(await this.deps.data.getWarehouses());
+    if (!mounted()) return null;
+    // A closed order takes no stock: it is shown as such and never sent.
+    const open = (o: Order) => o.id !== null && !isClosedOrderStatus(o.status);
+    const serving = new Map(this.orders.map((o) => [o, servingWarehouseId(o, defaultId)] as const));
+    const products = new Map<number, Map<number, Product>>();
+    for (const o of this.orders) {
+      const w = serving.get(o)!;
+      if (!open(o) || products.has(w)) continue;
+      products.set(w, productIndex(await this.deps.data.getProducts(w)));
+      if (!mounted()) return null;
+    }
+    this._initialStock = stockMap(products);
+    this._remainingStock = new Map(this._initialStock);
+    const groups: VerifiedOrderGroup[] = [];
+    for (const o of this.orders) {
+      if (o.id === null) continue;
+      const w = serving.get(o)!;
+      if (!open(o)) {
+        const g = new VerifiedOrderGroup(o, w, []);
+        this.outcomes.set(g, { kind: 'closed' });
+        groups.push(g);
+        continue;
+      }
+      const lines = await this.deps.data.getOrderItems(o.id);
+      if (!mounted()) return null;
+      groups.push(allocateOrder(o, w, lines, products.get(w) ?? new Map(), this._remainingStock));
+    }
+    return groups;
+  }
+
+  /** Whether a line may still change: not while its group is converted or closed. */
+  isLocked(group: VerifiedOrderGroup): boolean { return this.outcomes.has(group); }
+
+  /** What the line may deliver: its stock as loaded less what every other kept line of that product and warehouse delivers. */
+  maxFor(group: VerifiedOrderGroup, item: VerifiedOrderItem): number {
+    let taken = 0;
+    for (const g of this._groups) {
+      if (g.warehouseId !== group.warehouseId) continue;
+      for (const other of g.items) {
+        if (other !== item && !other.isRemoved && other.orderItem.productId === item.orderItem.productId) taken += other.deliverableQty;
+      }
+    }
+    return Math.max(0, this.loadedStock(group, item) - taken);
+  }
+
+  editRequest(group: VerifiedOrderGroup, item: VerifiedOrderItem): EditLineRequest {
+    const max = this.maxFor(group, item);
+    const c = item.cartonCapacity;
+    const q = item.deliverableQty;
+    const product = item.product ?? new Product({
+      productName: item.orderItem.productName ?? this.deps.tr('product'),
+      id: item.orderItem.productId,
+      retailPrice: item.unitPrice,
+      cartonPrice: item.cartonPrice,
+      cartonCapacity: c,
+      stock: max,
+    });
+    const cartons = c > 1 ? Math.trunc(q / c) : 0;
+    const units = c > 1 ? q % c : q;
+    return {
+      product, price: item.unitPrice, quantity: q, maxQty: max, orderedQty: item.orderedQty,
+      initialCartonQty: cartons > 0 ? cartons : null,
+      initialUnitQty: units > 0 ? units : null,
+    };
+  }
+
+  async _showEditItemDialog(group: VerifiedOrderGroup, item: VerifiedOrderItem): Promise<void> {
+    if (this.isLocked(group)) return;
+    const answer = await this.deps.ui.editLine(this.editRequest(group, item));
+    if (!answer || !this.deps.ui.mounted() || this.isLocked(group)) return;
+    this.applyEdit(item, answer.quantity, answer.price);
+  }
+
+  /** The keypad's answer: a quantity above the ordered one (within the maximum) leaves no remainder. */
+  applyEdit(item: VerifiedOrderItem, quantity: number, price: number): void {
+    item.deliverableQty = quantity;
+    item.reliquatQty = Math.max(0, item.orderedQty - quantity);
+    item.unitPrice = price;
+    if (item.cartonCapacity > 1) item.cartonPrice = price * item.cartonCapacity;
+    item.isRemoved = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Takes the line out of the delivery (all of it to the remainder), or puts it back with the
+   * lesser of its ordered quantity and its stock as loaded (what other lines take is not deducted).
+   */
+  _toggleRemoveItem(group: VerifiedOrderGroup, item: VerifiedOrderItem): void {
+    if (this.isLocked(group)) return;
+    if (!item.isRemoved) {
+      item.isRemoved = true;
+      item.reliquatQty = item.orderedQty;
+      item.deliverableQty = 0;
+    } else {
+      item.isRemoved = false;
+      const stock = item.product ? Math.max(0, this.loadedStock(group, item)) : item.orderedQty;
+      item.deliverableQty = Math.min(item.orderedQty, stock);
+      item.reliquatQty = Math.max(0, item.orderedQty - item.deliverableQty);
+    }
+    this.notifyListeners();
+  }
+
+  async _confirmAndConvert(): Promise<void> {
+    await this.submit.guard(() => this.confirmAndConvert());
+  }
+
+  private async confirmAndConvert(): Promise<void> {
+    const { ui } = this.deps;
+    const a = this.arabic;
+    const pending = this.pendingGroups;
+    const unlinked = pending.filter((g) => noCustomer(g.order)).map((g) => g.order.orderNumber);
+    if (unlinked.length > 0) {
+      const list = unlinked.join(', ');
+      ui.showMessage(a
+        ? `لا يمكن التحويل: الطلبيات التالية غير مرتبطة بزبون: ${list}. يرجى ربطها بزبون أولاً.`
+        : `Impossible de convertir: les commandes (${list}) ne sont pas associées à un client.`, 'error');
+      return;
+    }
+    const n = pending.filter((g) => g.hasAnyDeliverable).length;
+    if (n === 0) {
+      ui.showMessage(this.deps.tr('orders_cannot_convert_no_stock'), 'error');
+      return;
+    }
+    if (!(await ui.confirm({ notes: n, remainders: this.remainderGroupCount, total: this.totalDeliverable }))) return;
+    if (!ui.mounted()) return;
+
+    this._isConverting = true;
+    this.notifyListeners();
+    const summary: ConversionSummary = { converted: 0, blNumbers: [], remainders: 0, warnings: [], alreadyClosed: [] };
+    for (const group of pending) {
+      // A screen left meanwhile converts no further order.
+      if (!ui.mounted()) return;
+      // Taken as the lines stand when the group's turn comes.
+      if (this.outcomes.has(group)) continue;
+      const delivery = deliveryLines(group);
+      if (delivery.length === 0) continue;
+      try {
+        const result = await this.deps.data.convertVerifiedOrderToSale(delivery, group.order, remainderLines(group));
+        this.outcomes.set(group, { kind: 'converted', result });
+        summary.converted += 1;
+        if (result.bl_number.trim() !== '') summary.blNumbers.push(result.bl_number);
+        if (result.reliquat_number !== null) summary.remainders += 1;
+        if (result.warnings.length > 0) summary.warnings.push({ orderNumber: group.order.orderNumber, texts: result.warnings.map(conversionWarningText) });
+        if (ui.mounted()) this.notifyListeners();
+      } catch (err) {
+        if (isOrderClosedRefusal(err)) {
+          // Converted by another device or an earlier try whose answer was lost: nothing was booked.
+          this.outcomes.set(group, { kind: 'closed' });
+          summary.alreadyClosed.push(group.order.orderNumber);
+          if (ui.mounted()) this.notifyListeners();
+          continue;
+        }
+        if (!ui.mounted()) return;
+        this._isConverting = false;
+        this.notifyListeners();
+        ui.showMessage(`${this.deps.tr('error_occurred')}: ${FriendlyError.fromException(err, a)}`, 'error');
+        return;
+      }
+    }
+    if (!ui.mounted()) return;
+    this._isConverting = false;
+    this.notifyListeners();
+    await ui.showSummary(summary);
+    if (ui.mounted()) ui.close(true);
+  }
+
+  /** The back navigation. */
+  back(): void {
+    this.deps.ui.close(this.backResult);
+  }
+}

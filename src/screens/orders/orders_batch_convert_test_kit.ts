@@ -1,0 +1,79 @@
+// Fakes for the batch conversion's tests: the warehouses, products and order lines it reads
+// (each read can be made to fail), the conversion (recording every call, answering or failing
+// per order number), and the dialogs, each answering what the test says.
+import { Order, OrderItem, type OrderData, type OrderItemData } from '../../models/order';
+import { Product } from '../../models/catalogue';
+import type { Warehouse } from '../../models/territory';
+import type { OrderConversionResult } from '../../data/db/order_conversion';
+import {
+  _OrdersBatchConvertScreenState, type BatchConvertData, type BatchConvertUi, type BatchMessageKind, type ConfirmFigures,
+  type ConversionSummary, type EditLineRequest,
+} from './orders_batch_convert_state';
+
+export { warehouse } from '../pos/pos_test_kit';
+
+export const order = (id: number | null, fields: Partial<OrderData> = {}) =>
+  new Order({ id, orderNumber: `CMD-${id ?? 'x'}`, customerId: 5, customerName: 'Épicerie Atlas', warehouseId: 1, status: 'Pending', userId: 3, source: 'app', ...fields });
+export const line = (productId: number, quantity: number, fields: Partial<OrderItemData> = {}) =>
+  new OrderItem({ productId, productName: `Produit ${productId}`, quantity, price: 10, total: quantity * 10, ...fields });
+export const stocked = (id: number, stock: number, fields: Partial<ConstructorParameters<typeof Product>[0]> = {}) =>
+  new Product({ id, productName: `Produit ${id}`, stock, retailPrice: 10, ...fields });
+
+export interface ConversionCall { orderNumber: string; deliverable: readonly OrderItem[]; leftOver: readonly OrderItem[] }
+
+export class FakeBatchData implements BatchConvertData {
+  warehouses: Warehouse[] = [];
+  products = new Map<number, Product[]>();
+  lines = new Map<number, OrderItem[]>();
+  productReads: number[] = [];
+  lineReads: number[] = [];
+  failProducts = false;
+  calls: ConversionCall[] = [];
+  /** The answer (or the failure) of one order's conversion. */
+  answer: (order: Order, call: ConversionCall) => Promise<Partial<OrderConversionResult>> = async (o) => ({ bl_number: `BL-${o.id}` });
+
+  async getWarehouses() { return this.warehouses; }
+  async getProducts(warehouseId: number) {
+    this.productReads.push(warehouseId);
+    if (this.failProducts) throw new Error('products unreadable');
+    return this.products.get(warehouseId) ?? [];
+  }
+  async getOrderItems(orderId: number) {
+    this.lineReads.push(orderId);
+    return this.lines.get(orderId) ?? [];
+  }
+  async convertVerifiedOrderToSale(deliverable: readonly OrderItem[], o: Order, leftOver: readonly OrderItem[]): Promise<OrderConversionResult> {
+    const call = { orderNumber: o.orderNumber, deliverable, leftOver };
+    this.calls.push(call);
+    const a = await this.answer(o, call);
+    return {
+      target_type: 'sale', sale_id: o.id, bl_number: `BL-${o.id}`,
+      reliquat_number: leftOver.length > 0 ? `${o.orderNumber}-R` : null, warnings: [], ...a,
+    };
+  }
+}
+
+export class FakeBatchUi implements BatchConvertUi {
+  messages: { text: string; kind: BatchMessageKind }[] = [];
+  confirmed: ConfirmFigures[] = [];
+  confirmAnswer = true;
+  summaries: ConversionSummary[] = [];
+  edits: EditLineRequest[] = [];
+  keypad: (r: EditLineRequest) => { quantity: number; price: number } | null = () => null;
+  closed: boolean[] = [];
+  shown = true;
+  showMessage(text: string, kind: BatchMessageKind) { this.messages.push({ text, kind }); }
+  async confirm(f: ConfirmFigures) { this.confirmed.push(f); return this.confirmAnswer; }
+  async showSummary(s: ConversionSummary) { this.summaries.push(s); }
+  async editLine(r: EditLineRequest) { this.edits.push(r); return this.keypad(r); }
+  close(result: boolean) { this.closed.push(result); }
+  mounted() { return this.shown; }
+}
+
+export function batchState(orders: readonly Order[], data = new FakeBatchData(), ui = new FakeBatchUi(), arabic = false) {
+  const s = new _OrdersBatchConvertScreenState(orders, { data, ui, isArabic: () => arabic, tr: (k) => `[${k}]` });
+  return { s, data, ui };
+}
+
+/** Each group's lines as [deliverable, remainder]. */
+export const split = (s: _OrdersBatchConvertScreenState) => s._groups.map((g) => g.items.map((i) => [i.deliverableQty, i.reliquatQty]));
