@@ -225,6 +225,34 @@ describe('delivery changes on the server', () => {
     expect(await f.figures()).toEqual({ stock: 42, balance: 240 });
   });
 
+  it.each<[string, number, string]>([
+    ['the status sheet', 0, 'Chèque'],
+    ["the driver's editor", 0, 'Chèque'],
+    ['the status sheet', 1, 'cash'],
+    ["the driver's editor", 1, 'cash'],
+  ])("a collection through %s adds to the earlier payment (paid before: %i), whose means and cheque stay", async (path, fresh, kept) => {
+    const f = await fixture();
+    // A note of 300, 100 of it paid by a cheque at the sale (or nothing paid before).
+    const before = fresh ? 0 : 100;
+    await api('PUT', `/sales/${f.sale}`, { paid_amount: before, payment_status: before ? 'partial' : 'due', payment_method: before ? 'Chèque' : 'credit' });
+    if (before) {
+      await api('POST', '/cheques', {
+        amount: 100, cheque_number: `CH-${f.sale}`, bank_name: 'CIH Bank', due_date: '2025-04-01', issue_date: '2025-03-14', type: 'incoming',
+        doc_type: 'cheque', status: 'pending', entity_id: f.customer, reference_type: 'sale', reference_id: f.sale,
+      });
+    }
+    const driver = await t.login('livreur');
+    const collection = { paid_amount: 300, payment_status: 'paid', payment_method: 'cash', delivery_notes: 'A' };
+    const res = path === 'the status sheet'
+      ? await t.api('PUT', `/sales/${f.sale}/delivery-status`, { token: driver, body: { delivery_status: 'delivered', ...collection } })
+      : await t.api('POST', `/sales/${f.sale}/delivery-modify`, { token: driver, body: { items: [{ product_id: f.product, quantity: 10, price: 30 }], ...collection } });
+    expect(res.status).toBe(200);
+    expect(await get(`/sales/${f.sale}`)).toMatchObject({ paid_amount: 300, payment_status: 'paid', payment_method: kept });
+    const cheques = ((await get('/cheques')) as Record<string, unknown>[]).filter((c) => c.reference_id === f.sale);
+    expect(cheques.map((c) => [c.amount, c.status])).toEqual(before ? [[100, 'pending']] : []);
+    expect(await f.figures()).toEqual({ stock: 40, balance: 0 });
+  });
+
   it("rewrites the note with the driver's lines and its prorated discount", async () => {
     const f = await fixture();
     await api('PUT', `/sales/${f.sale}`, { discount_type: 'fixed', discount_value: 30, total_amount: 270 });

@@ -24,6 +24,7 @@ import { returnLimitsOf } from './rules';
 import { authorOf, requireOwnCustomer, requireOwner } from '../domain/ownership';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { checkDelivery } from '../domain/delivery_guards';
+import { meansAfterCollection } from '../../src/rules/collection_means';
 import { checkAgainstNote, refuseResendByOther } from '../domain/return_checks';
 import { checkPurchaseReturn } from '../domain/purchase_return_checks';
 
@@ -198,6 +199,13 @@ const today = (ctx: ServerContext): string => serverDay(ctx.now());
 
 const PAYMENT_KEYS = ['payment_method', 'payment_status', 'payment_notes', 'cheque_info', 'livreur_id'];
 
+/** A collection adds to a note paid before: the means of that earlier payment stays the note's. */
+function keepEarlierMeans(sale: ApiRecord, changes: Record<string, unknown>): void {
+  if (typeof changes.payment_method !== 'string') return;
+  const before = typeof sale.payment_method === 'string' ? sale.payment_method : null;
+  changes.payment_method = meansAfterCollection(numOf(sale.paid_amount), before, changes.payment_method);
+}
+
 export const returnRoutes: RouteModule = (router, ctx) => {
   for (const spec of SPECS) registerReturns(router, ctx, spec);
 
@@ -220,6 +228,7 @@ export const returnRoutes: RouteModule = (router, ctx) => {
       if (status === 'delivered') refuseCollection(sale, paid, numOf(sale.total_amount));
       if (paid !== undefined) changes.paid_amount = paid;
       for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
+      keepEarlierMeans(sale, changes);
       const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
       await rebook(ctx, caller.companyId, 'sales', sale, updated);
       return { data: updated };
@@ -247,6 +256,7 @@ export const returnRoutes: RouteModule = (router, ctx) => {
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = previous + fields.delivery_notes;
       if (paid !== undefined) changes.paid_amount = paid;
       for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
+      keepEarlierMeans(sale, changes);
       const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
       await rebook(ctx, caller.companyId, 'sales', sale, updated);
       return { data: updated };
