@@ -17,7 +17,7 @@ import { documentMoves, refundsToBalance } from '../../src/data/contract/documen
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import { book, linesOf, rebook, type Effects } from '../domain/bookings';
-import { deliveryChangeOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
+import { collectedPaper, deliveryChangeOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
 import { idOf, intOf, notFound, numOf, serverDay } from '../route_helpers';
 import type { RouteModule } from './index';
 import { returnLimitsOf } from './rules';
@@ -226,11 +226,13 @@ export const returnRoutes: RouteModule = (router, ctx) => {
       if (status === 'delivered') changes.delivery_date = today(ctx);
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = fields.delivery_notes;
       if (status === 'delivered') refuseCollection(sale, paid, numOf(sale.total_amount));
+      const paper = status === 'delivered' ? collectedPaper(sale, paid, fields.cheque_info, today(ctx)) : null;
       if (paid !== undefined) changes.paid_amount = paid;
       for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
       keepEarlierMeans(sale, changes);
       const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
       await rebook(ctx, caller.companyId, 'sales', sale, updated);
+      if (paper) await ctx.records.create(caller.companyId, 'cheques', paper);
       return { data: updated };
     });
   }));
@@ -248,6 +250,7 @@ export const returnRoutes: RouteModule = (router, ctx) => {
       refuseCancelledNote(sale, 'modify');
       const { items, total } = deliveryChangeOf(sale, linesOf(fields));
       refuseCollection(sale, paid, total);
+      const paper = collectedPaper(sale, paid, fields.cheque_info, today(ctx));
       const previous = typeof sale.delivery_notes === 'string' && sale.delivery_notes !== '' ? `${sale.delivery_notes}\n` : '';
       const changes: Record<string, unknown> = {
         items, total_amount: total, delivery_status: 'delivered', delivery_date: today(ctx),
@@ -259,6 +262,7 @@ export const returnRoutes: RouteModule = (router, ctx) => {
       keepEarlierMeans(sale, changes);
       const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
       await rebook(ctx, caller.companyId, 'sales', sale, updated);
+      if (paper) await ctx.records.create(caller.companyId, 'cheques', paper);
       return { data: updated };
     });
   }));
