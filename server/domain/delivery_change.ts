@@ -8,6 +8,7 @@ import { deliveredLineNet, deliveredNetTotal, type DeliveredLine } from '../../s
 import { DocDiscount } from '../../src/rules/doc_discount';
 import { HttpError } from '../http_kit';
 import { linesOf } from './bookings';
+import { checkChequeFields } from '../resource_hooks';
 
 const TOLERANCE = 0.001;
 const CENT = 0.005;
@@ -92,4 +93,37 @@ export function refuseCollection(sale: Record<string, unknown>, paid: number | u
   if (paid > total + CENT) {
     throw refusal(422, 'Le montant encaissé dépasse le total du bon.', 'المبلغ المحصل يتجاوز مجموع السند.', 'paid_amount');
   }
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
+/**
+ * The cheque or bill a collection took at the door, as the cheque register keeps it: for what is
+ * collected now (the paid amount's increase), incoming and pending, drawn on the note's customer
+ * and named after the note. None without details or without an increase (a retry of a collection
+ * already stored adds nothing). Its fields are checked as any cheque's (422, nothing stored).
+ */
+export function collectedPaper(sale: Record<string, unknown>, paid: number | undefined, info: unknown, day: string): Record<string, unknown> | null {
+  if (paid === undefined || info === null || typeof info !== 'object' || Array.isArray(info)) return null;
+  const increase = DocDiscount.r2(paid - num(sale.paid_amount));
+  if (!(increase > CENT)) return null;
+  const d = info as Record<string, unknown>;
+  const fields: Record<string, unknown> = {
+    amount: increase,
+    cheque_number: text(d.number),
+    bank_name: text(d.bank),
+    due_date: text(d.dueDate),
+    issue_date: text(d.issueDate) !== '' ? text(d.issueDate) : day,
+    type: 'incoming',
+    doc_type: d.docType === 'effet' ? 'effet' : 'cheque',
+    status: 'pending',
+    entity_id: given(sale.customer_id) ? num(sale.customer_id) : null,
+    entity_name: typeof sale.customer_name === 'string' ? sale.customer_name : null,
+    drawer_name: text(d.drawerName) !== '' ? text(d.drawerName) : null,
+    reference_type: 'sale',
+    reference_id: sale.id,
+    reference_number: typeof sale.invoice_number === 'string' ? sale.invoice_number : null,
+  };
+  checkChequeFields(fields, true);
+  return fields;
 }

@@ -240,6 +240,67 @@ describe('delivery changes on the server', () => {
     expect(await f.figures()).toEqual({ stock: 42, balance: 240 });
   });
 
+  it.each<[string, number, string]>([
+    ['the status sheet', 0, 'Chèque'],
+    ["the driver's editor", 0, 'Chèque'],
+    ['the status sheet', 1, 'cash'],
+    ["the driver's editor", 1, 'cash'],
+  ])("a collection through %s adds to the earlier payment (paid before: %i), whose means and cheque stay", async (path, fresh, kept) => {
+    const f = await fixture();
+    // A note of 300, 100 of it paid by a cheque at the sale (or nothing paid before).
+    const before = fresh ? 0 : 100;
+    await api('PUT', `/sales/${f.sale}`, { paid_amount: before, payment_status: before ? 'partial' : 'due', payment_method: before ? 'Chèque' : 'credit' });
+    if (before) {
+      await api('POST', '/cheques', {
+        amount: 100, cheque_number: `CH-${f.sale}`, bank_name: 'CIH Bank', due_date: '2025-04-01', issue_date: '2025-03-14', type: 'incoming',
+        doc_type: 'cheque', status: 'pending', entity_id: f.customer, reference_type: 'sale', reference_id: f.sale,
+      });
+    }
+    const driver = await t.login('livreur');
+    const collection = { paid_amount: 300, payment_status: 'paid', payment_method: 'cash', delivery_notes: 'A' };
+    const res = path === 'the status sheet'
+      ? await t.api('PUT', `/sales/${f.sale}/delivery-status`, { token: driver, body: { delivery_status: 'delivered', ...collection } })
+      : await t.api('POST', `/sales/${f.sale}/delivery-modify`, { token: driver, body: { items: [{ product_id: f.product, quantity: 10, price: 30 }], ...collection } });
+    expect(res.status).toBe(200);
+    expect(await get(`/sales/${f.sale}`)).toMatchObject({ paid_amount: 300, payment_status: 'paid', payment_method: kept });
+    const cheques = ((await get('/cheques')) as Record<string, unknown>[]).filter((c) => c.reference_id === f.sale);
+    expect(cheques.map((c) => [c.amount, c.status])).toEqual(before ? [[100, 'pending']] : []);
+    expect(await f.figures()).toEqual({ stock: 40, balance: 0 });
+  });
+
+  it.each(['the status sheet', "the driver's editor"])('a cheque collected at the door through %s goes into the register for the amount collected now, once', async (path) => {
+    const f = await fixture();
+    await api('PUT', `/sales/${f.sale}`, { paid_amount: 100, payment_status: 'partial', payment_method: 'cash' });
+    const driver = await t.login('livreur');
+    const info = (number: string) => ({ docType: 'cheque', bank: 'CIH Bank', number, dueDate: '2025-04-10', issueDate: '2025-03-14', drawerName: 'Nour' });
+    const send = (number: string) => {
+      const collection = { paid_amount: 300, payment_status: 'paid', payment_method: 'Chèque', cheque_info: info(number), delivery_notes: 'A' };
+      return path === 'the status sheet'
+        ? t.api('PUT', `/sales/${f.sale}/delivery-status`, { token: driver, body: { delivery_status: 'delivered', ...collection } })
+        : t.api('POST', `/sales/${f.sale}/delivery-modify`, { token: driver, body: { items: [{ product_id: f.product, quantity: 10, price: 30 }], ...collection } });
+    };
+    const noteCheques = async () => ((await get('/cheques')) as Record<string, unknown>[]).filter((c) => c.reference_id === f.sale);
+
+    // Without a number the details are refused and nothing is stored.
+    const before = await get(`/sales/${f.sale}`);
+    const refused = await send(' ');
+    expect([refused.status, refused.body.message_ar]).toEqual([422, expect.any(String)]);
+    expect([await get(`/sales/${f.sale}`), await noteCheques()]).toEqual([before, []]);
+
+    expect((await send('CH-900')).status).toBe(200);
+    const expected = [expect.objectContaining({
+      amount: 200, cheque_number: 'CH-900', bank_name: 'CIH Bank', due_date: '2025-04-10', type: 'incoming', doc_type: 'cheque', status: 'pending',
+      entity_id: f.customer, reference_type: 'sale',
+    })];
+    expect(await noteCheques()).toEqual(expected);
+    // The note keeps the means of its earlier payment; the balance is settled.
+    expect(await get(`/sales/${f.sale}`)).toMatchObject({ paid_amount: 300, payment_method: 'cash' });
+    expect(await f.figures()).toEqual({ stock: 40, balance: 0 });
+    // Sent again (its answer lost), the note is delivered and locked for the driver: no second cheque.
+    expect((await send('CH-900')).status).toBe(409);
+    expect(await noteCheques()).toEqual(expected);
+  });
+
   it("rewrites the note with the driver's lines and its prorated discount", async () => {
     const f = await fixture();
     await api('PUT', `/sales/${f.sale}`, { discount_type: 'fixed', discount_value: 30, total_amount: 270 });

@@ -17,13 +17,14 @@ import { documentMoves, refundsToBalance } from '../../src/data/contract/documen
 import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import { book, linesOf, rebook, type Effects } from '../domain/bookings';
-import { deliveryChangeOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
+import { collectedPaper, deliveryChangeOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
 import { idOf, intOf, notFound, numOf, serverDay } from '../route_helpers';
 import type { RouteModule } from './index';
 import { returnLimitsOf } from './rules';
 import { authorOf, requireOwnCustomer, requireOwner } from '../domain/ownership';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { checkDelivery } from '../domain/delivery_guards';
+import { meansAfterCollection } from '../../src/rules/collection_means';
 import { checkAgainstNote, refuseResendByOther } from '../domain/return_checks';
 import { checkPurchaseReturn } from '../domain/purchase_return_checks';
 import { numberNew, refuseTakenRenumber } from '../domain/documents';
@@ -202,6 +203,13 @@ const today = (ctx: ServerContext): string => serverDay(ctx.now());
 
 const PAYMENT_KEYS = ['payment_method', 'payment_status', 'payment_notes', 'cheque_info', 'livreur_id'];
 
+/** A collection adds to a note paid before: the means of that earlier payment stays the note's. */
+function keepEarlierMeans(sale: ApiRecord, changes: Record<string, unknown>): void {
+  if (typeof changes.payment_method !== 'string') return;
+  const before = typeof sale.payment_method === 'string' ? sale.payment_method : null;
+  changes.payment_method = meansAfterCollection(numOf(sale.paid_amount), before, changes.payment_method);
+}
+
 export const returnRoutes: RouteModule = (router, ctx) => {
   for (const spec of SPECS) registerReturns(router, ctx, spec);
 
@@ -222,10 +230,13 @@ export const returnRoutes: RouteModule = (router, ctx) => {
       if (status === 'delivered') changes.delivery_date = today(ctx);
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = fields.delivery_notes;
       if (status === 'delivered') refuseCollection(sale, paid, numOf(sale.total_amount));
+      const paper = status === 'delivered' ? collectedPaper(sale, paid, fields.cheque_info, today(ctx)) : null;
       if (paid !== undefined) changes.paid_amount = paid;
       for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
+      keepEarlierMeans(sale, changes);
       const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
       await rebook(ctx, caller.companyId, 'sales', sale, updated);
+      if (paper) await ctx.records.create(caller.companyId, 'cheques', paper);
       return { data: updated };
     });
   }));
@@ -243,6 +254,7 @@ export const returnRoutes: RouteModule = (router, ctx) => {
       refuseCancelledNote(sale, 'modify');
       const { items, total } = deliveryChangeOf(sale, linesOf(fields));
       refuseCollection(sale, paid, total);
+      const paper = collectedPaper(sale, paid, fields.cheque_info, today(ctx));
       const previous = typeof sale.delivery_notes === 'string' && sale.delivery_notes !== '' ? `${sale.delivery_notes}\n` : '';
       const changes: Record<string, unknown> = {
         items, total_amount: total, delivery_status: 'delivered', delivery_date: today(ctx),
@@ -251,8 +263,10 @@ export const returnRoutes: RouteModule = (router, ctx) => {
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = previous + fields.delivery_notes;
       if (paid !== undefined) changes.paid_amount = paid;
       for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
+      keepEarlierMeans(sale, changes);
       const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
       await rebook(ctx, caller.companyId, 'sales', sale, updated);
+      if (paper) await ctx.records.create(caller.companyId, 'cheques', paper);
       return { data: updated };
     });
   }));

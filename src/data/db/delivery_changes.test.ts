@@ -137,7 +137,8 @@ describe("driver's change of a delivered note", () => {
     await d.db.execute("INSERT INTO sale_returns (return_number, date) VALUES ('RET-0007', '2026-01-01')");
     const next = () => d.helper.calculateOfflineNumber('return_number', 'RET-', 'sale_returns', 'sale_return');
     const expected = await next();
-    await modify(d, note(d), 150, 'Effet', { bank: 'CIH', number: 'E-9' });
+    // The details as the cheque dialog gives them (the server checks them as any cheque's).
+    await modify(d, note(d), 150, 'Effet', { docType: 'effet', bank: 'CIH', number: 'E-9', dueDate: new Date(2026, 1, 15), issueDate: new Date(2026, 0, 15) });
     const after = await state(d);
     expect(after.sale.total_amount).toBe(180);
     expect(after.sale.delivery_notes).toBe('N\nA');
@@ -148,7 +149,7 @@ describe("driver's change of a delivered note", () => {
       { type: 'customer', entity_id: 12, amount: 50, method: 'Effet', user_id: 4 },
     ]);
     expect(await d.db.query('SELECT amount, doc_type, due_date, drawer_name, reference_id FROM cheques')).toEqual([
-      { amount: 50, doc_type: 'effet', due_date: '2026-01-15', drawer_name: 'Épicerie Nour', reference_id: d.saleId },
+      { amount: 50, doc_type: 'effet', due_date: '2026-02-15', drawer_name: 'Épicerie Nour', reference_id: d.saleId },
     ]);
     // 800 less the 50 collected and the 300 returned; product 2 back in stock.
     expect([after.balance, after.stock]).toEqual([450, [10, 16, 10]]);

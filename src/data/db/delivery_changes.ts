@@ -146,6 +146,8 @@ export const deliveryChangeOps = domain({
     returnedItems: readonly SaleReturnItem[],
     /** The new total the editor showed, for an answer that does not carry the server's. */
     expectedTotal?: number,
+    /** The means of what is collected now, when the note keeps the means of an earlier payment. */
+    collectedMethod: string = paymentMethod,
   ): Promise<boolean> {
     const saleId = sale.id;
     if (saleId === null) throw new Error('livreurModifySaleDelivery: the note has no id');
@@ -198,10 +200,10 @@ export const deliveryChangeOps = domain({
           await lowerBalance(tx, customerId, increase);
           await insertRow(tx, 'payments', await filterColumns(tx, 'payments', {
             uuid: platform.ids.uuid(), type: 'customer', entity_id: customerId, amount: increase, date: todayYmd(),
-            method: paymentMethod, notes: `تحصيل عند التسليم - فاتورة ${sale.invoiceNumber}`,
+            method: collectedMethod, notes: `تحصيل عند التسليم - فاتورة ${sale.invoiceNumber}`,
             user_id: sale.livreurId ?? sale.userId, created_at: nowLocalIso(),
           }));
-          const paper = paperOf(paymentMethod);
+          const paper = paperOf(collectedMethod);
           if (paper !== null && chequeInfo) {
             const docType = chequeInfo['docType'];
             await insertRow(tx, 'cheques', await filterColumns(tx, 'cheques', {

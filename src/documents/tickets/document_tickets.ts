@@ -36,7 +36,6 @@ function isCashCustomer(name: string, lang: TicketLang): boolean {
 interface PricedLine extends LineTextInput {
   isFree: boolean;
   price: number;
-  total: number;
   promoDiscountLabel: string | null;
   discountType: string | null;
   promoDiscount: number;
@@ -50,7 +49,8 @@ function pricedItem(line: PricedLine, lang: TicketLang): TicketItem {
     ...text,
     price: _formatNum(line.isFree ? 0 : line.price),
     remise: _remiseText(line.isFree, line.promoDiscountLabel, line.discountType, line.promoDiscount, line.discountAmount, line.discountValue),
-    total: _formatNum(line.isFree ? 0 : line.total),
+    // Quantity × price before the line's reductions, whatever the stored total holds: the lines add up to the gross row.
+    total: _formatNum(line.isFree ? 0 : lineAmount(line.quantity, line.price)),
   };
 }
 

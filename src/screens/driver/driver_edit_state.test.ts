@@ -234,8 +234,9 @@ describe("the driver's editor", () => {
     await k.state._executeSaveModification(k.state.collectionOf(collection(now)));
     const args = k.sent[0]!;
     expect([args[5], args[6]]).toEqual([paid, status]);
-    // Nothing collected now on a note paid before keeps the note's own mode.
-    expect(args[3]).toBe(now === 0 && before > 0 ? 'Chèque' : 'cash');
+    // A note paid before keeps the means of that payment; the means of what is collected now goes along.
+    expect([args[3], args[10]]).toEqual([before > 0 ? 'Chèque' : 'cash', 'cash']);
+    if (now > 0) expect(k.visits[0]!.notes).toBe(`collected_amount: ${Math.min(now, 40 - before).toFixed(2)} DH (pm_cash)`);
     expect(k.visits[0]!.visitType).toBe(visit);
     expect(k.visits[0]!.amount).toBe(now > 0 ? Math.min(now, 40 - before) : 40);
     expect(k.closed).toEqual([true]);

@@ -13,7 +13,9 @@ import type { Customer } from '../../models/party';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { SaleReturnItem } from '../../models/sale_return';
 import type { DeliveryStatusOptions } from '../../data/db/delivery_changes';
-import type { CollectionResult } from '../sales_list/collection_state';
+import { MODE_LABELS, type CollectionResult, type PaymentMode } from '../sales_list/collection_state';
+import { meansAfterCollection } from '../../rules/collection_means';
+import { ltrRun } from '../../core/bidi';
 import { _EditableItem, buildAuditSummary, keptLines, money, newTotalOf, returnedLines } from './driver_edit_lines';
 
 export interface DriverEditData {
@@ -23,6 +25,7 @@ export interface DriverEditData {
   livreurModifySaleDelivery(
     chequeInfo: Readonly<Record<string, unknown>> | null, auditNote: string, sale: Sale, paymentMethod: string, paymentNotes: string | null,
     paidAmount: number, paymentStatus: string, deliveredItems: readonly SaleItem[], returnedItems: readonly SaleReturnItem[], expectedTotal?: number,
+    collectedMethod?: string,
   ): Promise<boolean>;
   updateSaleDeliveryStatus(status: string, notes: string | null, saleId: number, opts?: DeliveryStatusOptions): Promise<boolean>;
 }
@@ -57,7 +60,9 @@ export interface DriverEditDeps {
 }
 
 /** The translation keys the state's messages use. */
-export type DriverEditKey = 'collected_amount' | 'encaissement_success' | 'bl_edit_success' | 'error_occurred' | 'all_items_deleted_error' | 'lines_not_loaded';
+export type DriverEditKey =
+  | 'collected_amount' | 'encaissement_success' | 'bl_edit_success' | 'error_occurred' | 'all_items_deleted_error' | 'lines_not_loaded'
+  | (typeof MODE_LABELS)[PaymentMode];
 
 const frAr = (arabic: boolean, fr: string, ar: string): string => (arabic ? ar : fr);
 
@@ -66,7 +71,10 @@ const failureText = (err: unknown, arabic: boolean): string => FriendlyError.san
 
 /** What a collection sends: the note's paid amount after it (what was paid before plus what is collected now). */
 export interface Collection {
+  /** The note's means after the collection: that of its earlier payment, if any, stays. */
   method: string;
+  /** The means of what is collected now. */
+  collectedMethod: PaymentMode;
   status: 'paid' | 'partial' | 'due';
   paidAmount: number;
   chequeInfo: Readonly<Record<string, unknown>> | null;
@@ -209,10 +217,18 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
     const status = paid >= total - 0.005 && total > 0 ? 'paid' : paid > 0.005 ? 'partial' : 'due';
     const cheque = r.chequeInfo ? { ...r.chequeInfo } : null;
     const paper = r.paymentMethod === 'Chèque' || r.paymentMethod === 'Effet';
-    // Nothing collected now on a note paid before (by cheque at the sale, say): its own mode stays.
-    const keepsOwn = !(r.paidAmount > 0) && this.alreadyPaid > 0 && (this.sale.paymentMethod ?? '') !== '';
-    const method = keepsOwn ? this.sale.paymentMethod! : r.paymentMethod;
-    return { method, status, paidAmount: paid, chequeInfo: cheque, paymentNotes: paper && r.chequeInfo ? r.chequeInfo.number ?? null : null };
+    // A note paid before (by cheque at the sale, say) keeps that means: what is collected now adds to it.
+    const method = meansAfterCollection(this.alreadyPaid, this.sale.paymentMethod, r.paymentMethod);
+    return {
+      method, collectedMethod: r.paymentMethod, status, paidAmount: paid, chequeInfo: cheque,
+      paymentNotes: paper && r.chequeInfo ? r.chequeInfo.number ?? null : null,
+    };
+  }
+
+  /** The visit's line of what was collected, its means in the interface language, the amount one left-to-right unit. */
+  private collectedLine(amount: number, means: PaymentMode): string {
+    const dh = `${money(amount)} DH`;
+    return `${this.deps.tr('collected_amount')}: ${this.arabic ? ltrRun(dh) : dh} (${this.deps.tr(MODE_LABELS[means])})`;
   }
 
   /** The credit-limit test of a collection: the part still due after it. */
@@ -248,7 +264,7 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
         const audit = this._buildAuditSummary();
         const newTotal = this._newTotal;
         const ok = await this.deps.data.livreurModifySaleDelivery(
-          c.chequeInfo, audit, this.sale, c.method, c.paymentNotes, c.paidAmount, c.status, kept, returned, newTotal,
+          c.chequeInfo, audit, this.sale, c.method, c.paymentNotes, c.paidAmount, c.status, kept, returned, newTotal, c.collectedMethod,
         );
         if (!this.deps.mounted()) return;
         this._isSaving = false;
@@ -261,7 +277,7 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
           customerId: this.sale.customerId,
           customerName: this.sale.customerName ?? frAr(a, 'Client Comptoir', 'زبون عابر'),
           motif: collected ? frAr(a, 'Livré avec encaissement', 'تم التسليم مع التحصيل') : frAr(a, 'Livré sans encaissement', 'تم التسليم بدون تحصيل'),
-          notes: collected ? `${this.deps.tr('collected_amount')}: ${money(increase)} DH (${c.method})` : audit,
+          notes: collected ? this.collectedLine(increase, c.collectedMethod) : audit,
           visitType: collected ? 'livree_avec_encaissement' : 'livree_sans_encaissement',
           startTime: this._screenEntryTime,
           amount: collected ? increase : newTotal,

@@ -96,6 +96,14 @@ describe('the collection dialog', () => {
     expect(await s.confirm()).toEqual({ paidAmount: 50, paymentMethod: 'Chèque', paymentStatus: 'partial', chequeInfo: cheque, totalPaid: 50 });
   });
 
+  it('details typed for a cheque and then left for cash are not those of the collection', async () => {
+    const { s } = dialog(undefined, false, [cheque]);
+    s.typeAmount('50');
+    await s.chooseMode('Chèque');
+    await s.chooseMode('cash');
+    expect(await s.confirm()).toMatchObject({ paidAmount: 50, paymentMethod: 'cash', chequeInfo: null });
+  });
+
   it('an amount above the total is paid with the typed amount; credit pays 0', async () => {
     const { s } = dialog();
     s.typeAmount('250');

@@ -175,6 +175,8 @@ export class CollectionState extends ChangeNotifier {
     const paidAmount = credit ? 0 : Math.max(0, amount);
     const totalPaid = r2(this.alreadyPaid + paidAmount);
     const paymentStatus: CollectionStatus = this.total > 0 && totalPaid >= this.total ? 'paid' : totalPaid > 0 ? 'partial' : 'due';
-    return { paidAmount, paymentMethod: this.mode, paymentStatus, chequeInfo: this.cheque, totalPaid };
+    // Details typed for a cheque, then left for another means, are not those of this collection.
+    const chequeInfo = isChequeMode(this.mode) && paidAmount > 0 ? this.cheque : null;
+    return { paidAmount, paymentMethod: this.mode, paymentStatus, chequeInfo, totalPaid };
   }
 }

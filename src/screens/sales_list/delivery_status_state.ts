@@ -15,6 +15,7 @@ import type { AppUser } from '../../models/app_user';
 import type { DeliveryStatusOptions } from '../../data/db/delivery_changes';
 import { MODE_LABELS, type CollectionResult } from './collection_state';
 import { errorText } from './sales_list_rules';
+import { meansAfterCollection } from '../../rules/collection_means';
 import { chequeNumberLine } from '../../widgets/cheque_details_state';
 
 export type DeliveryChoice = 'pending' | 'delivered' | 'cancelled';
@@ -122,8 +123,7 @@ export class DeliveryStatusState extends ChangeNotifier {
     const c = this.collection;
     if (this.status === 'delivered' && c) {
       opts.paidAmount = c.totalPaid;
-      const earlier = this.sale.paidAmount > 0 ? (this.sale.paymentMethod ?? '') : '';
-      opts.paymentMethod = earlier !== '' ? earlier : c.paymentMethod;
+      opts.paymentMethod = meansAfterCollection(this.sale.paidAmount, this.sale.paymentMethod, c.paymentMethod);
       opts.paymentStatus = c.paymentStatus;
       opts.chequeInfo = c.chequeInfo ? { ...c.chequeInfo } : null;
     }

@@ -90,7 +90,9 @@ describe('the customer order', () => {
     for (const s of [
       'BON DE COMMANDE', 'N° Commande : CMD-0007', 'Date Livraison : 2026-01-20', 'Statut : Pending', 'Client : Épicerie Al Amal',
       'Solde au 15/01/2026', 'Frais de livraison : +30.00 DH', 'TVA (20%) : 200.00 DH', 'Total Net TTC : 1200.00 DH',
-      'Mille deux cents Dirhams TTC', 'Note : Appeler avant', '90.00 DH',
+      'Mille deux cents Dirhams TTC', 'Note : Appeler avant',
+      // The discounted line prints quantity × price, so the lines add up to the gross: 520 + 100 = 620.
+      '-10 % 100.00 DH', 'Total brut : 620.00 DH', 'Remise lignes : -10.00 DH',
     ]) expect(t).toContain(s);
   });
 

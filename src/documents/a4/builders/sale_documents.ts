@@ -99,7 +99,8 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
   const rows = items.map((i): CellValue[] => {
     const unit = (!blank(i.unit) ? i.unit! : units.get(i.productId) ?? l.t(UNIT)).trim();
     const price = i.isFree ? 0 : i.price;
-    const total = i.isFree ? 0 : i.total > 0 ? i.total : lineAmount(i.quantity, i.price);
+    // Quantity × price before the line's reductions, whatever the stored total holds: the lines add up to the gross row.
+    const total = i.isFree ? 0 : lineAmount(i.quantity, i.price);
     const remise = remisePdfText(i.isFree, i.promoDiscountLabel, i.discountType, i.promoDiscount, i.discountAmount, i.discountValue);
     return [dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), unit, moneyText(price, l.cur), remise, moneyText(total, l.cur)];
   });
@@ -148,7 +149,7 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
   const rows = items.map((i): CellValue[] => {
     const lineDisc = i.lineDiscountAmount;
     const price = i.isFree ? 0 : i.price;
-    const total = i.isFree ? 0 : i.total > 0 ? i.total : DocDiscount.r2(lineAmount(i.quantity, i.price) - lineDisc);
+    const total = i.isFree ? 0 : lineAmount(i.quantity, i.price);
     const remise = remisePdfText(i.isFree, i.promoDiscountLabel, i.lineDiscountType, i.promoDiscount, lineDisc, i.discountValue);
     return [dashIfNone(i.productRef), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), (units.get(i.productId) ?? l.t(UNIT)).trim(), moneyText(price, l.cur), remise, moneyText(total, l.cur)];
   });
