@@ -19,7 +19,11 @@ export interface Exchange {
   body: unknown;
 }
 
-type Forced = { status: number; json?: unknown } | 'network_error';
+/**
+ * A forced answer: a status, no network at all, or `answer_lost` (the server gets the request
+ * and does its work, then its answer never reaches the device).
+ */
+type Forced = { status: number; json?: unknown } | 'network_error' | 'answer_lost';
 
 interface Rule {
   method: HttpMethod;
@@ -67,6 +71,10 @@ export class SwitchableHttp implements HttpClient {
     const rule = this.rules.find((r) => r.method === request.method && r.match(path));
     if (rule) {
       if (rule.answer === 'network_error') throw new TypeError('fetch failed');
+      if (rule.answer === 'answer_lost') {
+        await this.inner.send(request);
+        throw new TypeError('fetch failed');
+      }
       const text = JSON.stringify(rule.answer.json ?? { message: `Erreur ${rule.answer.status}` });
       return { status: rule.answer.status, headers: { 'content-type': 'application/json' }, bytes: new TextEncoder().encode(text) };
     }

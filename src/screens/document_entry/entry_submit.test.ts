@@ -39,6 +39,10 @@ describe('sending a new document', () => {
     ['a server failure', new ApiException('Erreur serveur', 503), true],
     ['a refusal', new ApiException('Stock insuffisant', 422), false],
     ['a conflict', new ApiException('Le numéro est déjà utilisé', 409), false],
+    // Given before the server looks at the document: an earlier send may be stored.
+    ['the session ended', new ApiException('Session expirée', 401), true],
+    ['a right or an account refused', new ApiException('Compte suspendu', 403), true],
+    ['too many requests', new ApiException('Trop de requêtes', 429), true],
   ])('after %s the retry of the same choices carries the same identity: %s', async (_label, failure, same) => {
     const k = kit();
     k.fail(failure);

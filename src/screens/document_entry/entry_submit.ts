@@ -22,6 +22,9 @@ export interface SubmitIdentity {
   uuid(): string;
 }
 
+/** Refusals the server gives before it looks at the document: the session, the right or account, the load. */
+const REFUSED_BEFORE_THE_DOCUMENT: ReadonlySet<number> = new Set([401, 403, 408, 429]);
+
 export class IdempotentSubmit {
   /** The new document sent without a known outcome; kept with the draft until its save is confirmed. */
   pending: PendingSubmit | null = null;
@@ -63,12 +66,16 @@ export class IdempotentSubmit {
   }
 
   /**
-   * After a failed send: a refusal (4xx) is an answer, the server stored nothing, and the next
-   * try is a new document with a number of its own; any other failure keeps the identity, as
-   * the server may have stored it. Answers whether the identity was dropped.
+   * After a failed send: a refusal of the document (4xx) is an answer, the server stored
+   * nothing under this identity, and the next try is a new document with a number of its own.
+   * A refusal given before the server looks at the document (the session ended, a right or an
+   * account refused, too many requests) says nothing of an earlier send of the same identity,
+   * which the server may have stored before its answer was lost: like any other failure, it
+   * keeps the identity, so the retry after a new login is the same document. Answers whether
+   * the identity was dropped.
    */
   failed(err: unknown): boolean {
-    if (this.pending && err instanceof ApiException && err.statusCode >= 400 && err.statusCode < 500) {
+    if (this.pending && err instanceof ApiException && err.statusCode >= 400 && err.statusCode < 500 && !REFUSED_BEFORE_THE_DOCUMENT.has(err.statusCode)) {
       this.pending = null;
       return true;
     }

@@ -185,8 +185,9 @@ async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Pr
     if (saved) await ui.openPreview(saved, items);
     else ui.showMessage(tr('sale_saved_no_preview'), 'warning');
   } catch (err) {
-    // A refused new sale left the draft without its identity (the kit's submit); any other
-    // failure keeps it, as the server may have stored the sale.
+    // A new sale the server refused left the draft without its identity (the kit's submit); any
+    // other failure, and a refused session or right, keeps it, as the server may have stored the
+    // sale on an earlier try.
     if (m.handle.open) ui.showMessage(errorText(err), 'error');
   } finally {
     if (m.handle.open) {
