@@ -2,13 +2,16 @@
 // the connection once the server has stored the sale, then refuses everything), the seller
 // reloads the app while it is away, logs in again if the app asks for it, opens the point of
 // sale on the restored cart (its document discount with it) and registers again once the
-// server is back: the server holds exactly one sale and the van's stock moved once.
+// server is back: the server holds exactly one sale and the van's stock moved once. The same
+// holds when the server ended the session meanwhile: the retry it refuses, a reload and a new
+// login leave the sale in the draft with its uuid and number.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useHarness, type Harness } from './support/harness';
 import { startCuttingProxy, type CuttingProxy } from './support/cutting_proxy';
 import { LoginPage } from './pages/login_page';
 import { SalesPosPage } from './pages/sales_pos_page';
+import { readPref } from './support/page_state';
 
 // Without the demo activity, the van holds its seeded stock whatever the day the journey runs.
 const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
@@ -99,6 +102,63 @@ describe.each(['fr', 'ar'] as const)('a sale stored by a server that died before
     const added = (await api<ApiSale[]>(h(), '/sales')).filter((s) => !earlier.has(s.id));
     expect(added.map((s) => [s.id, s.uuid, s.invoice_number])).toEqual([[stored[0]!.id, stored[0]!.uuid, stored[0]!.invoice_number]]);
     expect(added[0]!.discount_value).toBe(5);
+    expect(await vanStock(h(), productId)).toBe(stockBefore - 2);
+    await opened.close();
+  }, 150_000);
+
+  it('the session ended while the server was away: the refused retry, a reload and a new login, then the same sale', async () => {
+    const earlier = new Set((await api<ApiSale[]>(h(), '/sales')).map((s) => s.id));
+    const opened = await h().open('/', { origin: proxy.url, prefs: { selected_language: lang } });
+    const { page } = opened;
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const login = new LoginPage(opened, lang);
+    await login.logIn('vendeur', h().demoPassword);
+    await login.main().waitFor();
+    await page.getByTestId('main-tab-pos').click();
+    const pos = new SalesPosPage(opened, lang);
+    await pos.ready();
+    await pos.pickCustomer('');
+    const productId = Number(await pos.card(0).getAttribute('data-product-id'));
+    const stockBefore = await vanStock(h(), productId);
+    await pos.addByKeypad(0, ['2']);
+    await pos.openCart();
+    const cartTotal = await page.getByTestId('cart-sheet').getByTestId('cart-total').textContent();
+    await pos.proceed();
+
+    const cut = proxy.cutNext((method, path) => method === 'POST' && path === '/api/direct/sales', { thenDown: true });
+    await pos.registerButton().click();
+    expect((await cut).status).toBe(201);
+    const stored = (await api<ApiSale[]>(h(), '/sales')).filter((s) => !earlier.has(s.id));
+    expect(stored).toHaveLength(1);
+    await expect.poll(() => pos.registerButton().isEnabled(), { timeout: 30_000 }).toBe(true);
+
+    // The server is back, but it ended the session meanwhile: the retry is refused and the
+    // login screen takes over.
+    proxy.up();
+    const token = String(await readPref(page, 'api_token'));
+    const out = await fetch(`${h().apiUrl}/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+    expect(out.status).toBe(200);
+    await pos.registerButton().click();
+    await page.getByTestId('login-screen').waitFor();
+    expect((await api<ApiSale[]>(h(), '/sales')).filter((s) => !earlier.has(s.id))).toHaveLength(1);
+
+    // A reload of the app, a new login, the point of sale on its draft, the retry.
+    await page.reload({ waitUntil: 'load' });
+    await login.logIn('vendeur', h().demoPassword);
+    await login.main().waitFor();
+    await page.getByTestId('main-tab-pos').click();
+    await pos.ready();
+    await pos.openCart();
+    expect(await page.getByTestId('cart-sheet').getByTestId('cart-total').textContent()).toBe(cartTotal);
+    await pos.proceed();
+    await pos.registerButton().click();
+    await pos.paymentDialog().waitFor({ state: 'detached', timeout: 30_000 });
+    await pos.banner().waitFor();
+    await pos.opened.screenshot(`sales_pos_crash_new_login_saved_${lang}`);
+
+    const added = (await api<ApiSale[]>(h(), '/sales')).filter((s) => !earlier.has(s.id));
+    expect(added.map((s) => [s.id, s.uuid, s.invoice_number])).toEqual([[stored[0]!.id, stored[0]!.uuid, stored[0]!.invoice_number]]);
+    expect(await pos.banner().textContent()).toContain(stored[0]!.invoice_number);
     expect(await vanStock(h(), productId)).toBe(stockBefore - 2);
     await opened.close();
   }, 150_000);
