@@ -34,16 +34,16 @@ function kit() {
 }
 
 describe('sending a new document', () => {
-  it.each<[string, unknown, boolean]>([
-    ['a time-out', new TransportException('timeout'), true],
-    ['a server failure', new ApiException('Erreur serveur', 503), true],
-    ['a refusal', new ApiException('Stock insuffisant', 422), false],
-    ['a conflict', new ApiException('Le numéro est déjà utilisé', 409), false],
+  it.each<[string, boolean, unknown]>([
+    ['a time-out', true, new TransportException('timeout')],
+    ['a server failure', true, new ApiException('Erreur serveur', 503)],
+    ['a refusal', false, new ApiException('Stock insuffisant', 422)],
+    ['a conflict', false, new ApiException('Le numéro est déjà utilisé', 409)],
     // Given before the server looks at the document: an earlier send may be stored.
-    ['the session ended', new ApiException('Session expirée', 401), true],
-    ['a right or an account refused', new ApiException('Compte suspendu', 403), true],
-    ['too many requests', new ApiException('Trop de requêtes', 429), true],
-  ])('after %s the retry of the same choices carries the same identity: %s', async (_label, failure, same) => {
+    ['the session ended', true, new ApiException('Session expirée', 401)],
+    ['a right or an account refused', true, new ApiException('Compte suspendu', 403)],
+    ['too many requests', true, new ApiException('Trop de requêtes', 429)],
+  ])('after %s, the retry of the same choices keeps its identity: %s', async (_label, same, failure) => {
     const k = kit();
     k.fail(failure);
     await expect(sendDocument(k.submit, k.plan([1, 2]))).rejects.toBe(failure);
