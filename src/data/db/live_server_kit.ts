@@ -95,6 +95,9 @@ export { startTestServer, type TestServer };
 /** A fresh device signed in as `username` on the running server. */
 export async function signedInDevice(t: TestServer, username = 'admin'): Promise<LiveKit> {
   const kit = setUpDbTest();
+  // At once, before the first await: work an earlier test left running may make the REST
+  // client meanwhile, and it would then point at the Node default instead of this server.
+  ApiService.configureDefaultBaseUrl(t.server.url + '/api/direct');
   const res = await t.api('POST', '/login', { body: { username, password: 'Test-pass-1' } });
   if (res.status !== 200) throw new Error(`login ${username}: ${res.status}`);
   const { api_token: token, user, company } = res.body as { api_token: string; user: { id: number; role: string }; company: { id: number; uuid: string } };
