@@ -83,6 +83,18 @@ export class IdempotentSubmit {
   }
 }
 
+/**
+ * The earlier send of a new document, whose outcome was not known, was stored by the server,
+ * while the user's choices changed since: the stored document is the one first sent, and the
+ * changes are in none. Nothing was sent; the pending identity is settled.
+ */
+export class StoredBeforeChange extends Error {
+  constructor(readonly id: number | null, readonly number: string) {
+    super(`already stored as ${number}`);
+    this.name = 'StoredBeforeChange';
+  }
+}
+
 /** How one document is sent: its writes, how it is built for an identity, and how its draft is kept. */
 export interface SendPlan<Doc, Line> {
   writes: DocumentWrites<Doc, Line>;
@@ -101,6 +113,10 @@ export interface SendPlan<Doc, Line> {
 /**
  * Sends the document: an edit under its own identity; a new document under the identity of
  * its choices, written into the draft before it is sent, so that a reload sends the same one.
+ * Other choices while an earlier send has no known outcome: the server is asked first whether
+ * it stored that one (when the writes can ask), as a new document would then be a second one;
+ * stored, nothing is sent and `StoredBeforeChange` is raised; the server unable to tell, its
+ * failure is raised and the earlier identity kept.
  * Answers the document sent and its id (the edited one's, or the new one's); raises what the
  * write raised, after dropping the identity of a refused new document from the draft.
  */
@@ -111,7 +127,17 @@ export async function sendDocument<Doc, Line>(submit: IdempotentSubmit, plan: Se
     await writes.update(doc, lines);
     return { doc, id: edited.id };
   }
-  const identity = await submit.identityFor(plan.signature(plan.build('', ''), lines), { nextNumber: () => writes.nextNumber(), uuid: () => plan.uuid() });
+  const signature = plan.signature(plan.build('', ''), lines);
+  const earlier = submit.pending;
+  if (earlier && earlier.signature !== signature && writes.storedUnder) {
+    const stored = await writes.storedUnder(earlier.uuid);
+    if (stored) {
+      submit.settled();
+      await plan.keepDraft();
+      throw new StoredBeforeChange(stored.id, stored.number);
+    }
+  }
+  const identity = await submit.identityFor(signature, { nextNumber: () => writes.nextNumber(), uuid: () => plan.uuid() });
   await plan.keepDraft();
   const doc = plan.build(identity.uuid, identity.number);
   try {

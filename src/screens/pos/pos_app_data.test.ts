@@ -114,4 +114,46 @@ describe('a sale the server stored while its answer was lost, over the company d
     expect(await DraftHelper.getDraft(DRAFT_KEY)).toBeNull();
     second.dispose();
   });
+
+  it('the seller changed the sale before the retry: the server is asked, and the stored sale is named instead of a second one', async () => {
+    const kit = await signedInDevice(live.t, 'admin');
+    await speak('fr');
+    const reads = await serverReads();
+    const ui = new FakeUi();
+    const state = new _SalesPosScreenState({}, { data: appPosData(kit.helper), session: deviceSession(), ui, promoController: promoController().c });
+    await state.open(2);
+    const warehouseId = state._selectedWarehouse!.id!;
+    const product = state._products.find((p) => p.stock >= 3)!;
+    const stockBefore = await reads.stock(warehouseId, product.id!);
+    await state._autoAddOneToCart(product);
+    const sent = state._cart[0]!.quantity;
+    const salesBefore = new Set((await reads.sales()).map((s) => s.id));
+    const added = async () => (await reads.sales()).filter((s) => !salesBefore.has(s.id));
+
+    kit.http.force('POST', '/sales', 'answer_lost');
+    await register(state);
+    kit.http.clearForced();
+    const stored = await added();
+    expect(stored).toHaveLength(1);
+
+    // One more step of the product, then the retry: the server holds the first send.
+    await state._autoAddOneToCart(product);
+    const changed = state._cart[0]!.quantity;
+    expect(changed).toBeGreaterThan(sent);
+    await register(state);
+    expect(await added()).toEqual(stored);
+    expect(ui.last).toEqual({ kind: 'warning', text: expect.stringContaining(`La vente ${stored[0]!.invoice_number} a déjà été enregistrée`) });
+    expect(await reads.stock(warehouseId, product.id!)).toBe(stockBefore - sent);
+    // The cart stays as the seller changed it; registering it again is a sale of its own.
+    expect(state._pendingSale).toBeNull();
+    expect(state._cart.map((l) => l.quantity)).toEqual([changed]);
+
+    // Unreachable while it is asked: nothing is sent, the seller is told so.
+    state._pendingSale = { signature: 'another', uuid: stored[0]!.uuid, number: stored[0]!.invoice_number };
+    kit.http.force('GET', '/sales', 'network_error');
+    await register(state);
+    kit.http.clearForced();
+    expect([(await added()).length, ui.last?.kind, state._pendingSale?.number]).toEqual([1, 'error', stored[0]!.invoice_number]);
+    state.dispose();
+  });
 });
