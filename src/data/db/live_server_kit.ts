@@ -109,7 +109,6 @@ export async function signedInDevice(t: TestServer, username = 'admin'): Promise
   const http = new SwitchableHttp();
   // Random uuids: the server outlives the device of one test and knows its records by uuid.
   installPlatform({ http, ids: { uuid: () => crypto.randomUUID() } });
-  ApiService.configureDefaultBaseUrl(t.server.url + '/api/direct');
   const call = async (method: string, path: string, body?: unknown) => (await t.api(method, path, { token, body })).body;
   return {
     ...kit,
