@@ -5,7 +5,8 @@
 // server is back: the server holds exactly one sale and the van's stock moved once. The same
 // holds when the server ended the session meanwhile (the retry it refuses, a reload and a new
 // login leave the sale in the draft with its uuid and number), and when the tab crashed and the
-// app is opened again in a new one.
+// app is opened again in a new one. A sale the seller changed after the reload is not sent as a
+// second one: the app asks the server, which holds the first, and names it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useHarness, type Harness, type OpenedPage } from './support/harness';
@@ -156,6 +157,36 @@ describe.each(['fr', 'ar'] as const)('a sale stored by a server that died before
     await login.logIn('vendeur', h().demoPassword);
     await login.main().waitFor();
     await retryIsTheSameSale(lost, lang, page, 'sales_pos_crash_new_login');
+    await lost.opened.close();
+  }, 150_000);
+
+  it('the seller changed the sale after the reload: no second sale, the stored one is named', async () => {
+    const lost = await saleWhoseAnswerIsLost(lang, null);
+    const { page } = lost.opened;
+    await page.reload({ waitUntil: 'load' });
+    const screen = await firstScreen(page);
+    proxy.up();
+    if (screen === 'login') {
+      const login = new LoginPage(lost.opened, lang);
+      await login.logIn('vendeur', h().demoPassword);
+      await login.main().waitFor();
+    }
+    await page.getByTestId('main-tab-pos').click();
+    const pos = new SalesPosPage(lost.opened, lang);
+    await pos.ready();
+    // One more of the product: the retry is another choice than the sale first sent.
+    await pos.plus(0);
+    await pos.openCart();
+    expect(await page.getByTestId('cart-sheet').getByTestId('cart-total').textContent()).not.toBe(lost.cartTotal);
+    await pos.proceed();
+    await pos.registerButton().click();
+    const told = lang === 'ar' ? `تم حفظ البيع ${lost.stored.invoice_number} من قبل` : `La vente ${lost.stored.invoice_number} a déjà été enregistrée`;
+    await expect.poll(() => pos.banner().textContent()).toContain(told);
+    await lost.opened.screenshot(`sales_pos_crash_changed_${lang}`);
+    expect(await pos.paymentDialog().count()).toBe(1);
+    const added = (await api<ApiSale[]>(h(), '/sales')).filter((s) => !lost.earlier.has(s.id));
+    expect(added.map((s) => s.id)).toEqual([lost.stored.id]);
+    expect(await vanStock(h(), lost.productId)).toBe(lost.stockBefore - 2);
     await lost.opened.close();
   }, 150_000);
 
