@@ -3,7 +3,8 @@
 // (a time-out, a dropped connection, a crash of the tab) keeps its uuid and number until the
 // server's answer is known, and the same document sent again carries them again, so that the
 // server keeps one document. The identity is kept with the screen's draft (see entry_draft.ts),
-// so it survives a reload or a new login.
+// so it survives a reload or a new login. Other choices while it waits are sent as a new
+// document only once the server said it does not hold the first.
 import { ApiException } from '../../data/api_errors';
 import type { DocumentWrites } from './entry_ports';
 
