@@ -1,9 +1,10 @@
-// A van seller whose server goes away: a reload of the app keeps his stored session and opens
-// the point of sale from the local copies (catalogue, customers, the cart kept as a draft) under
-// the connection banner, with no lock. The lock comes only from a definitive answer: once the
-// server is back and has ended the session, the first refused request opens the login screen.
+// A van seller whose server goes away (the server stopped, or the device's network down): a
+// reload of the app keeps his stored session and opens the point of sale from the local copies
+// (catalogue, customers, the cart kept as a draft) under the connection banner, with no lock.
+// The lock comes only from a definitive answer: once the server is reachable again and has
+// ended the session, the first refused request opens the login screen.
 import { afterEach, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support/harness';
+import { startHarness, type Harness, type OpenedPage } from './support/harness';
 import { startServer, type RunningServer } from '../server/app';
 import { testStoreOpener } from '../server/store/test_databases';
 import { LoginPage } from './pages/login_page';
@@ -38,8 +39,37 @@ afterEach(async () => {
   h = null;
 });
 
-describe.each<Lang>(['fr', 'ar'])('a reload with the server away (%s)', (lang) => {
+/** A way the server goes away from the device, the banner that says so, and its way back. */
+interface Away {
+  banner: { fr: string; ar: string };
+  /** Console errors the failed requests leave. */
+  failures: RegExp;
+  leave(harness: Harness, page: OpenedPage): Promise<void>;
+  comeBack(harness: Harness, page: OpenedPage, port: number): Promise<void>;
+}
+
+const AWAY: Record<'the server stopped' | 'the network down', Away> = {
+  'the server stopped': {
+    banner: { fr: 'Le serveur ne répond pas', ar: 'الخادم لا يستجيب' },
+    failures: /ERR_CONNECTION_REFUSED/,
+    leave: (harness) => harness.server.close(),
+    comeBack: async (harness, _page, port) => {
+      revived = await startServer({ port, host: '127.0.0.1', dataDir: harness.dataDir, openStore: testStoreOpener(), distDir: harness.server.context.settings.distDir, seedDemo: false });
+    },
+  },
+  'the network down': {
+    banner: { fr: 'Pas de connexion Internet', ar: 'لا يوجد اتصال بالإنترنت' },
+    failures: /ERR_INTERNET_DISCONNECTED/,
+    leave: (_harness, page) => page.context.setOffline(true),
+    comeBack: (_harness, page) => page.context.setOffline(false),
+  },
+};
+
+const CASES = (['fr', 'ar'] as const).flatMap((lang) => (Object.keys(AWAY) as (keyof typeof AWAY)[]).map((way) => [lang, way] as const));
+
+describe.each(CASES)('a reload with the server away (%s, %s)', (lang, way) => {
   it('keeps the session and opens the point of sale from the local copies; a session the server ended then asks a login', async () => {
+    const away = AWAY[way];
     h = await startHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
     const opened = await h.open('/', { prefs: { selected_language: lang } });
     const { page } = opened;
@@ -65,14 +95,14 @@ describe.each<Lang>(['fr', 'ar'])('a reload with the server away (%s)', (lang) =
     // the app's own files are kept by its service worker, which answers the next load
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const port = Number(new URL(h.baseUrl).port);
-    await h.server.close();
+    await away.leave(h, opened);
     await page.reload({ waitUntil: 'load' });
 
     // No lock: the main screen under the connection banner, the point of sale from the local copies.
     await page.getByTestId('main-screen').waitFor();
     const banner = page.getByTestId('top-banner');
     await banner.waitFor();
-    expect(await banner.textContent()).toContain(say(lang, 'Le serveur ne répond pas', 'الخادم لا يستجيب'));
+    expect(await banner.textContent()).toContain(away.banner[lang]);
     expect(await page.getByTestId('login-screen').count()).toBe(0);
     expect(await readPref(page, 'is_app_locked')).toBe(false);
     await page.getByTestId('main-tab-pos').click();
@@ -83,16 +113,17 @@ describe.each<Lang>(['fr', 'ar'])('a reload with the server away (%s)', (lang) =
     await page.getByTestId('selection-dialog').waitFor();
     await page.getByTestId('selection-row').first().waitFor();
     await page.waitForTimeout(500);
-    await opened.screenshot(`offline_start_customers_${lang}`);
+    const shot = way === 'the server stopped' ? 'offline_start' : 'offline_network';
+    await opened.screenshot(`${shot}_customers_${lang}`);
     await page.keyboard.press('Escape');
     await page.getByTestId('selection-dialog').waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
-    await opened.screenshot(`offline_start_pos_${lang}`);
+    await opened.screenshot(`${shot}_pos_${lang}`);
 
-    // The server comes back having ended the session: the next request is refused and the
-    // login screen (not the lock) takes over.
+    // The server is reachable again, having ended the session: the next request is refused and
+    // the login screen (not the lock) takes over.
     const token = String(await readPref(page, 'api_token'));
-    revived = await startServer({ port, host: '127.0.0.1', dataDir: h.dataDir, openStore: testStoreOpener(), distDir: h.server.context.settings.distDir, seedDemo: false });
+    await away.comeBack(h, opened, port);
     const out = await fetch(`${h.apiUrl}/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
     expect(out.status).toBe(200);
     await page.getByTestId('main-tab-home').click();
@@ -100,7 +131,7 @@ describe.each<Lang>(['fr', 'ar'])('a reload with the server away (%s)', (lang) =
     await page.getByTestId('login-screen').waitFor();
     expect(await page.getByTestId('login-screen').getAttribute('data-lock-mode')).toBe('false');
     expect(await readPref(page, 'api_token')).toBeNull();
-    const unexpected = opened.consoleErrors.filter((e) => !/ERR_CONNECTION_REFUSED|status of 401/.test(e));
+    const unexpected = opened.consoleErrors.filter((e) => !away.failures.test(e) && !/status of 401/.test(e));
     expect(unexpected).toEqual([]);
   }, 120_000);
 });

@@ -243,6 +243,29 @@ describe('main', () => {
     expect(logged).toHaveBeenCalledWith('main: PushService.init error: ', expect.any(Error));
   });
 
+  it.each<[string, boolean, { showMainScreen: boolean; isLocked: boolean }]>([
+    // The page was unloaded while the app was open: a reload of it is no trip out of the app.
+    ['a reload of the page', true, { showMainScreen: true, isLocked: false }],
+    // The tab closed and opened again: the lock's own rule holds.
+    ['another start', false, { showMainScreen: false, isLocked: true }],
+  ])('with the server unreachable, %s opens on the stored session and locks only by the lock\'s own rule', async (_label, reload, first) => {
+    for (const [k, v] of Object.entries({ ...resumable, company_id: 3, user_role: 'vendeur', is_app_locked: true, app_locked_by_page_exit: true })) {
+      if (typeof v === 'boolean') await mem.prefs.setBool(k, v);
+      else if (typeof v === 'number') await mem.prefs.setInt(k, v);
+      else await mem.prefs.setString(k, v);
+    }
+    mem.lifecycle.startedByReload = reload;
+    mem.http.offline = true;
+    // The real services, not the recorded ones of the cases above.
+    vi.restoreAllMocks();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await main(host);
+    expect(rootProps()).toEqual(first);
+    // Nothing the server could not answer ended the session: its token, company and role stay.
+    expect([mem.prefs.getString('api_token'), mem.prefs.getBool('is_logged_in'), mem.prefs.getInt('company_id')]).toEqual(['tok', true, 3]);
+    expect(PermissionHelper.isVendeur()).toBe(true);
+  });
+
   it('a failing preferences store opens the login screen in normal mode', async () => {
     const prefs = prefsOf({ ...resumable, is_app_locked: true });
     prefs.getBool = () => { throw new Error('store gone'); };

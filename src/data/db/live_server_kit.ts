@@ -19,7 +19,11 @@ export interface Exchange {
   body: unknown;
 }
 
-type Forced = { status: number; json?: unknown } | 'network_error';
+/**
+ * A forced answer: a status, no network at all, or `answer_lost` (the server gets the request
+ * and does its work, then its answer never reaches the device).
+ */
+type Forced = { status: number; json?: unknown } | 'network_error' | 'answer_lost';
 
 interface Rule {
   method: HttpMethod;
@@ -67,6 +71,10 @@ export class SwitchableHttp implements HttpClient {
     const rule = this.rules.find((r) => r.method === request.method && r.match(path));
     if (rule) {
       if (rule.answer === 'network_error') throw new TypeError('fetch failed');
+      if (rule.answer === 'answer_lost') {
+        await this.inner.send(request);
+        throw new TypeError('fetch failed');
+      }
       const text = JSON.stringify(rule.answer.json ?? { message: `Erreur ${rule.answer.status}` });
       return { status: rule.answer.status, headers: { 'content-type': 'application/json' }, bytes: new TextEncoder().encode(text) };
     }
@@ -87,6 +95,9 @@ export { startTestServer, type TestServer };
 /** A fresh device signed in as `username` on the running server. */
 export async function signedInDevice(t: TestServer, username = 'admin'): Promise<LiveKit> {
   const kit = setUpDbTest();
+  // At once, before the first await: work an earlier test left running may make the REST
+  // client meanwhile, and it would then point at the Node default instead of this server.
+  ApiService.configureDefaultBaseUrl(t.server.url + '/api/direct');
   const res = await t.api('POST', '/login', { body: { username, password: 'Test-pass-1' } });
   if (res.status !== 200) throw new Error(`login ${username}: ${res.status}`);
   const { api_token: token, user, company } = res.body as { api_token: string; user: { id: number; role: string }; company: { id: number; uuid: string } };
@@ -98,7 +109,6 @@ export async function signedInDevice(t: TestServer, username = 'admin'): Promise
   const http = new SwitchableHttp();
   // Random uuids: the server outlives the device of one test and knows its records by uuid.
   installPlatform({ http, ids: { uuid: () => crypto.randomUUID() } });
-  ApiService.configureDefaultBaseUrl(t.server.url + '/api/direct');
   const call = async (method: string, path: string, body?: unknown) => (await t.api(method, path, { token, body })).body;
   return {
     ...kit,

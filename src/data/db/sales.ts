@@ -78,6 +78,18 @@ export const saleOps = domain({
     });
   },
 
+  /**
+   * The note the server holds under a uuid, null when it holds none (or none this user may
+   * see). Read from the server itself, never from the response cache; raises when the server
+   * cannot tell.
+   */
+  async findSaleByUuid(uuid: string): Promise<Sale | null> {
+    const { answer } = await this.api.callWithBytes(sales.list, { query: query([['uuid', uuid]]) });
+    const list = dataList(answer);
+    if (list === null) throw new UnreadableAnswerError(sales.list.path);
+    return Sale.fromList(list).find((s) => s.uuid === uuid) ?? null;
+  },
+
   /** The note's lines, completed from the catalogue. Raises when they cannot be read. */
   async getSaleItems(saleId: number): Promise<SaleItem[]> {
     const params = { resource: 'sales', id: saleId };

@@ -26,6 +26,12 @@ export interface DocumentWrites<Doc, Line> {
   nextNumber(): Promise<string>;
   insert(doc: Doc, lines: readonly Line[]): Promise<number | null>;
   update(doc: Doc, lines: readonly Line[]): Promise<void>;
+  /**
+   * The document the server holds under a uuid (its id and number), null when it holds none;
+   * raises when the server cannot tell. Without it, other choices after a send without a known
+   * outcome are sent as a new document without asking.
+   */
+  storedUnder?(uuid: string): Promise<{ id: number | null; number: string } | null>;
 }
 
 export interface EntrySession {

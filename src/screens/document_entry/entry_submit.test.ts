@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, TransportException } from '../../data/api_errors';
 import type { DocumentWrites } from './entry_ports';
-import { IdempotentSubmit, sendDocument, type SendPlan } from './entry_submit';
+import { IdempotentSubmit, StoredBeforeChange, sendDocument, type SendPlan } from './entry_submit';
 
 interface Doc { uuid: string; number: string; lines: number[] }
 
@@ -23,6 +23,15 @@ function kit() {
   };
   const submit = new IdempotentSubmit();
   const drafts: (string | null)[] = [];
+  const lookups: string[] = [];
+  /** What the server holds under each uuid; an Error: the server cannot tell. */
+  const held = new Map<string, { id: number; number: string } | Error>();
+  writes.storedUnder = async (uuid) => {
+    lookups.push(uuid);
+    const found = held.get(uuid) ?? null;
+    if (found instanceof Error) throw found;
+    return found;
+  };
   const plan = (lines: number[], edited: SendPlan<Doc, number>['edited'] = null): SendPlan<Doc, number> => ({
     writes, lines, edited,
     build: (uuid, number) => ({ uuid, number, lines }),
@@ -30,16 +39,20 @@ function kit() {
     uuid: () => { uuids += 1; return `uuid-${uuids}`; },
     keepDraft: async () => { log.push('draft'); drafts.push(submit.pending?.number ?? null); },
   });
-  return { submit, plan, sent, log, drafts, fail: (e: unknown) => { failWith = e; } };
+  return { submit, plan, sent, log, drafts, lookups, held, fail: (e: unknown) => { failWith = e; } };
 }
 
 describe('sending a new document', () => {
-  it.each<[string, unknown, boolean]>([
-    ['a time-out', new TransportException('timeout'), true],
-    ['a server failure', new ApiException('Erreur serveur', 503), true],
-    ['a refusal', new ApiException('Stock insuffisant', 422), false],
-    ['a conflict', new ApiException('Le numéro est déjà utilisé', 409), false],
-  ])('after %s the retry of the same choices carries the same identity: %s', async (_label, failure, same) => {
+  it.each<[string, boolean, unknown]>([
+    ['a time-out', true, new TransportException('timeout')],
+    ['a server failure', true, new ApiException('Erreur serveur', 503)],
+    ['a refusal', false, new ApiException('Stock insuffisant', 422)],
+    ['a conflict', false, new ApiException('Le numéro est déjà utilisé', 409)],
+    // Given before the server looks at the document: an earlier send may be stored.
+    ['the session ended', true, new ApiException('Session expirée', 401)],
+    ['a right or an account refused', true, new ApiException('Compte suspendu', 403)],
+    ['too many requests', true, new ApiException('Trop de requêtes', 429)],
+  ])('after %s, the retry of the same choices keeps its identity: %s', async (_label, same, failure) => {
     const k = kit();
     k.fail(failure);
     await expect(sendDocument(k.submit, k.plan([1, 2]))).rejects.toBe(failure);
@@ -76,6 +89,50 @@ describe('sending a new document', () => {
     await sendDocument(k.submit, k.plan([7]));
     expect(k.sent[0]).toMatchObject({ uuid: 'uuid-from-draft', number: 'CMD-9' });
     expect(k.log).not.toContain('number');
+  });
+});
+
+describe('other choices while an earlier send has no known outcome', () => {
+  /** A first send of [1] whose answer was lost (the server may hold it under uuid-1, CMD-1). */
+  async function lostOnce() {
+    const k = kit();
+    k.fail(new TransportException('timeout'));
+    await expect(sendDocument(k.submit, k.plan([1]))).rejects.toBeInstanceOf(TransportException);
+    k.fail(null);
+    k.log.length = 0;
+    return k;
+  }
+
+  it('the server holds the first send: nothing is sent, the user is told its number, the identity is settled', async () => {
+    const k = await lostOnce();
+    k.held.set('uuid-1', { id: 41, number: 'CMD-1' });
+    const raised = await sendDocument(k.submit, k.plan([1, 5])).catch((e: unknown) => e);
+    expect(raised).toBeInstanceOf(StoredBeforeChange);
+    expect(raised).toMatchObject({ id: 41, number: 'CMD-1' });
+    expect([k.log, k.lookups, k.submit.pending, k.drafts.at(-1)]).toEqual([['draft'], ['uuid-1'], null, null]);
+    // Sent again after that, the new choices are a new document of their own.
+    await sendDocument(k.submit, k.plan([1, 5]));
+    expect(k.sent.map((d) => d.number)).toEqual(['CMD-1', 'CMD-2']);
+  });
+
+  it('the server holds none: the new choices are a new document', async () => {
+    const k = await lostOnce();
+    await sendDocument(k.submit, k.plan([1, 5]));
+    expect([k.lookups, k.sent.map((d) => `${d.uuid} ${d.number}`)]).toEqual([['uuid-1'], ['uuid-1 CMD-1', 'uuid-2 CMD-2']]);
+  });
+
+  it('the server cannot tell: its failure, nothing sent, the first identity kept', async () => {
+    const k = await lostOnce();
+    const down = new TransportException('unreachable');
+    k.held.set('uuid-1', down);
+    await expect(sendDocument(k.submit, k.plan([1, 5]))).rejects.toBe(down);
+    expect([k.log, k.sent.length, k.submit.pending?.number]).toEqual([[], 1, 'CMD-1']);
+  });
+
+  it('the same choices ask nothing: the first identity is sent again', async () => {
+    const k = await lostOnce();
+    await sendDocument(k.submit, k.plan([1]));
+    expect([k.lookups, k.sent.map((d) => d.number)]).toEqual([[], ['CMD-1', 'CMD-1']]);
   });
 });
 

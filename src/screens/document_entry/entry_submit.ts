@@ -3,7 +3,8 @@
 // (a time-out, a dropped connection, a crash of the tab) keeps its uuid and number until the
 // server's answer is known, and the same document sent again carries them again, so that the
 // server keeps one document. The identity is kept with the screen's draft (see entry_draft.ts),
-// so it survives a reload or a new login.
+// so it survives a reload or a new login. Other choices while it waits are sent as a new
+// document only once the server said it does not hold the first.
 import { ApiException } from '../../data/api_errors';
 import type { DocumentWrites } from './entry_ports';
 
@@ -21,6 +22,9 @@ export interface SubmitIdentity {
   /** A new random uuid. */
   uuid(): string;
 }
+
+/** Refusals the server gives before it looks at the document: the session, the right or account, the load. */
+const REFUSED_BEFORE_THE_DOCUMENT: ReadonlySet<number> = new Set([401, 403, 408, 429]);
 
 export class IdempotentSubmit {
   /** The new document sent without a known outcome; kept with the draft until its save is confirmed. */
@@ -63,16 +67,32 @@ export class IdempotentSubmit {
   }
 
   /**
-   * After a failed send: a refusal (4xx) is an answer, the server stored nothing, and the next
-   * try is a new document with a number of its own; any other failure keeps the identity, as
-   * the server may have stored it. Answers whether the identity was dropped.
+   * After a failed send: a refusal of the document (4xx) is an answer, the server stored
+   * nothing under this identity, and the next try is a new document with a number of its own.
+   * A refusal given before the server looks at the document (the session ended, a right or an
+   * account refused, too many requests) says nothing of an earlier send of the same identity,
+   * which the server may have stored before its answer was lost: like any other failure, it
+   * keeps the identity, so the retry after a new login is the same document. Answers whether
+   * the identity was dropped.
    */
   failed(err: unknown): boolean {
-    if (this.pending && err instanceof ApiException && err.statusCode >= 400 && err.statusCode < 500) {
+    if (this.pending && err instanceof ApiException && err.statusCode >= 400 && err.statusCode < 500 && !REFUSED_BEFORE_THE_DOCUMENT.has(err.statusCode)) {
       this.pending = null;
       return true;
     }
     return false;
+  }
+}
+
+/**
+ * The earlier send of a new document, whose outcome was not known, was stored by the server,
+ * while the user's choices changed since: the stored document is the one first sent, and the
+ * changes are in none. Nothing was sent; the pending identity is settled.
+ */
+export class StoredBeforeChange extends Error {
+  constructor(readonly id: number | null, readonly number: string) {
+    super(`already stored as ${number}`);
+    this.name = 'StoredBeforeChange';
   }
 }
 
@@ -94,6 +114,10 @@ export interface SendPlan<Doc, Line> {
 /**
  * Sends the document: an edit under its own identity; a new document under the identity of
  * its choices, written into the draft before it is sent, so that a reload sends the same one.
+ * Other choices while an earlier send has no known outcome: the server is asked first whether
+ * it stored that one (when the writes can ask), as a new document would then be a second one;
+ * stored, nothing is sent and `StoredBeforeChange` is raised; the server unable to tell, its
+ * failure is raised and the earlier identity kept.
  * Answers the document sent and its id (the edited one's, or the new one's); raises what the
  * write raised, after dropping the identity of a refused new document from the draft.
  */
@@ -104,7 +128,17 @@ export async function sendDocument<Doc, Line>(submit: IdempotentSubmit, plan: Se
     await writes.update(doc, lines);
     return { doc, id: edited.id };
   }
-  const identity = await submit.identityFor(plan.signature(plan.build('', ''), lines), { nextNumber: () => writes.nextNumber(), uuid: () => plan.uuid() });
+  const signature = plan.signature(plan.build('', ''), lines);
+  const earlier = submit.pending;
+  if (earlier && earlier.signature !== signature && writes.storedUnder) {
+    const stored = await writes.storedUnder(earlier.uuid);
+    if (stored) {
+      submit.settled();
+      await plan.keepDraft();
+      throw new StoredBeforeChange(stored.id, stored.number);
+    }
+  }
+  const identity = await submit.identityFor(signature, { nextNumber: () => writes.nextNumber(), uuid: () => plan.uuid() });
   await plan.keepDraft();
   const doc = plan.build(identity.uuid, identity.number);
   try {

@@ -1,8 +1,14 @@
 // The point of sale over the company database and the local server: a catalogue or a customer
 // list that neither the device's copy nor the server could give is a failure the screen shows, not an empty catalogue; once
-// the server answers again, a retry fills it.
+// the server answers again, a retry fills it. A sale the server stored without its answer
+// reaching the device is, when sent again after a refused session and a new login, that sale.
 import { describe, expect, it } from 'vitest';
 import { signedInDevice, useLiveServer } from '../../data/db/live_server_kit';
+import { PrefKeys } from '../../core/pref_keys';
+import { platform } from '../../platform';
+import { DraftHelper } from '../../rules/drafts';
+import { DRAFT_KEY } from './pos_payload';
+import { PaymentDialogModel, confirmSale, showPaymentDialog } from './sales_pos_save';
 import { appPosData } from './sales_pos_app_deps';
 import { FakeSession, FakeUi, promoController, speak } from './pos_test_kit';
 import { _SalesPosScreenState } from './sales_pos_state';
@@ -31,6 +37,123 @@ describe('the point of sale over the company database', () => {
     await state._loadData();
     expect(read().status).toBe('loaded');
     expect(what === 'products' ? state._allProducts.length : state._customers.length).toBeGreaterThan(0);
+    state.dispose();
+  });
+});
+
+describe('a sale the server stored while its answer was lost, over the company database', () => {
+  /** The app's drafts (kept per company and user in the device's preferences) under the fake session. */
+  function deviceSession(): FakeSession {
+    const session = new FakeSession('admin', null);
+    session.saveDraft = (k, d) => DraftHelper.saveDraft(k, d);
+    session.getDraft = (k) => DraftHelper.getDraft(k);
+    session.clearDraft = (k) => DraftHelper.clearDraft(k);
+    session.uuid = () => crypto.randomUUID();
+    return session;
+  }
+
+  async function register(state: _SalesPosScreenState): Promise<void> {
+    let model: PaymentDialogModel | null = null;
+    await showPaymentDialog(state, async (m) => { model = m; });
+    model!.handle = { close: () => {}, open: true };
+    await confirmSale(state, model!);
+  }
+
+  /** What the server holds, read in a session of its own (the device's session ends in the test). */
+  async function serverReads() {
+    const token = await live.t.login('admin');
+    const get = async (path: string) => (await live.t.api('GET', path, { token })).body.data as Record<string, unknown>[];
+    return {
+      sales: async () => (await get('/sales')) as { id: number; uuid: string; invoice_number: string }[],
+      stock: async (warehouseId: number, productId: number) => ((await get(`/products?warehouse_id=${warehouseId}&per_page=1000`)) as { id: number; stock: number }[]).find((p) => p.id === productId)!.stock,
+    };
+  }
+
+  it('the session ended before the retry: the refused retry keeps the sale in the draft, and after a new login it is the same sale', async () => {
+    const kit = await signedInDevice(live.t, 'admin');
+    await speak('fr');
+    const reads = await serverReads();
+    const session = deviceSession();
+    const open = async () => {
+      const state = new _SalesPosScreenState({}, { data: appPosData(kit.helper), session, ui: new FakeUi(), promoController: promoController().c });
+      await state.open(2);
+      return state;
+    };
+    const first = await open();
+    const warehouseId = first._selectedWarehouse!.id!;
+    const product = first._products.find((p) => p.stock >= 3)!;
+    const stockBefore = await reads.stock(warehouseId, product.id!);
+    await first._autoAddOneToCart(product);
+    await first._autoAddOneToCart(product);
+    const quantity = first._cart[0]!.quantity;
+    const salesBefore = new Set((await reads.sales()).map((s) => s.id));
+    const added = async () => (await reads.sales()).filter((s) => !salesBefore.has(s.id));
+
+    // The server stores the sale; its answer never arrives.
+    kit.http.force('POST', '/sales', 'answer_lost');
+    await register(first);
+    const stored = await added();
+    expect(stored).toHaveLength(1);
+
+    // While the server was away the session ended: the retry is refused before the server looks at the sale.
+    kit.http.clearForced();
+    const oldToken = platform.prefs.getString(PrefKeys.apiToken)!;
+    expect((await live.t.api('POST', '/logout', { token: oldToken })).status).toBe(200);
+    await register(first);
+    expect([kit.http.calls('POST', '/sales').length, (await added()).length]).toEqual([2, 1]);
+    first.dispose();
+
+    // A new login of the same user, the point of sale opened again on its draft, the retry.
+    const again = await live.t.api('POST', '/login', { body: { username: 'admin', password: 'Test-pass-1' } });
+    await kit.prefs.setString(PrefKeys.apiToken, again.body.api_token as string);
+    const second = await open();
+    expect(second._cart.map((l) => [l.product.id, l.quantity])).toEqual([[product.id, quantity]]);
+    await register(second);
+    expect((await added()).map((s) => [s.id, s.uuid, s.invoice_number])).toEqual(stored.map((s) => [s.id, s.uuid, s.invoice_number]));
+    expect(await reads.stock(warehouseId, product.id!)).toBe(stockBefore - quantity);
+    expect(await DraftHelper.getDraft(DRAFT_KEY)).toBeNull();
+    second.dispose();
+  });
+
+  it('the seller changed the sale before the retry: the server is asked, and the stored sale is named instead of a second one', async () => {
+    const kit = await signedInDevice(live.t, 'admin');
+    await speak('fr');
+    const reads = await serverReads();
+    const ui = new FakeUi();
+    const state = new _SalesPosScreenState({}, { data: appPosData(kit.helper), session: deviceSession(), ui, promoController: promoController().c });
+    await state.open(2);
+    const warehouseId = state._selectedWarehouse!.id!;
+    const product = state._products.find((p) => p.stock >= 3)!;
+    const stockBefore = await reads.stock(warehouseId, product.id!);
+    await state._autoAddOneToCart(product);
+    const sent = state._cart[0]!.quantity;
+    const salesBefore = new Set((await reads.sales()).map((s) => s.id));
+    const added = async () => (await reads.sales()).filter((s) => !salesBefore.has(s.id));
+
+    kit.http.force('POST', '/sales', 'answer_lost');
+    await register(state);
+    kit.http.clearForced();
+    const stored = await added();
+    expect(stored).toHaveLength(1);
+
+    // One more step of the product, then the retry: the server holds the first send.
+    await state._autoAddOneToCart(product);
+    const changed = state._cart[0]!.quantity;
+    expect(changed).toBeGreaterThan(sent);
+    await register(state);
+    expect(await added()).toEqual(stored);
+    expect(ui.last).toEqual({ kind: 'warning', text: expect.stringContaining(`La vente ${stored[0]!.invoice_number} a déjà été enregistrée`) });
+    expect(await reads.stock(warehouseId, product.id!)).toBe(stockBefore - sent);
+    // The cart stays as the seller changed it; registering it again is a sale of its own.
+    expect(state._pendingSale).toBeNull();
+    expect(state._cart.map((l) => l.quantity)).toEqual([changed]);
+
+    // Unreachable while it is asked: nothing is sent, the seller is told so.
+    state._pendingSale = { signature: 'another', uuid: stored[0]!.uuid, number: stored[0]!.invoice_number };
+    kit.http.force('GET', '/sales', 'network_error');
+    await register(state);
+    kit.http.clearForced();
+    expect([(await added()).length, ui.last?.kind, state._pendingSale?.number]).toEqual([1, 'error', stored[0]!.invoice_number]);
     state.dispose();
   });
 });

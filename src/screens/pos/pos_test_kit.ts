@@ -68,6 +68,10 @@ export class FakePosData implements PosData {
   }
   async insertCheque(c: Cheque) { const id = await this.insertChequeImpl(c); this.cheques.push(c); return id; }
   async getSaleById(id: number) { return this.saleById.get(id) ?? null; }
+  /** The notes the server is said to hold by uuid; a test replaces the lookup to fail. */
+  storedByUuid = new Map<string, Sale>();
+  findSaleByUuidImpl: (uuid: string) => Promise<Sale | null> = async (uuid) => this.storedByUuid.get(uuid) ?? null;
+  async findSaleByUuid(uuid: string) { return this.findSaleByUuidImpl(uuid); }
 }
 
 export class FakeSession implements PosSession {

@@ -47,6 +47,7 @@ export function appPosData(db: DBHelper = DBHelper.instance): PosData {
     updateSale: (s, i) => db.updateSale(s, i),
     insertCheque: (c) => db.insertCheque(c),
     getSaleById: (id) => db.getSaleById(id),
+    findSaleByUuid: (uuid) => db.findSaleByUuid(uuid),
   };
 }
 

@@ -21,6 +21,8 @@ export interface SaleWrites {
   /** The cheque's id; 0 when the server did not take it. */
   insertCheque(cheque: Cheque): Promise<number | null>;
   getSaleById(id: number): Promise<Sale | null>;
+  /** The note the server holds under a uuid, null when none; raises when the server cannot tell. */
+  findSaleByUuid(uuid: string): Promise<Sale | null>;
 }
 
 export type PosData = CatalogueReads & SaleWrites;
@@ -31,6 +33,10 @@ export function saleWrites(data: SaleWrites): DocumentWrites<Sale, SaleItem> {
     nextNumber: () => data.getNextSaleInvoiceNumber(),
     insert: (sale, items) => data.insertSale(sale, items),
     update: (sale, items) => data.updateSale(sale, items),
+    storedUnder: async (uuid) => {
+      const sale = await data.findSaleByUuid(uuid);
+      return sale ? { id: sale.id, number: sale.invoiceNumber } : null;
+    },
   };
 }
 

@@ -170,6 +170,19 @@ describe('a sale sent without a known outcome, then the app reloaded', () => {
     expect(session.prefs.has(DRAFT_KEY)).toBe(false);
   });
 
+  it('a changed cart while the server holds the first send: no second sale, the seller is told its number', async () => {
+    const data = new FakePosData();
+    data.insertSaleImpl = async (sale) => { data.storedByUuid.set(sale.uuid!, sale); throw new TransportException('timeout'); };
+    const { state, m, ui, session } = await ready({ data });
+    await confirmSale(state, m);
+    state.setLinePrice(state._cart[0]!, 90);
+    data.insertSaleImpl = async () => 41;
+    await confirmSale(state, m);
+    expect(data.inserted).toEqual([]);
+    expect(ui.last).toEqual({ kind: 'warning', text: expect.stringMatching(/^La vente BL-7 a déjà été enregistrée telle qu'envoyée la première fois/) });
+    expect(JSON.parse(session.prefs.get(DRAFT_KEY)!)).not.toHaveProperty('pendingSale');
+  });
+
   it('a refusal (the number taken) drops the pending sale: the next try has a number of its own', async () => {
     const data = new FakePosData();
     data.insertSaleImpl = async () => { throw new ApiException('Le numéro BL-7 est déjà utilisé', 409); };

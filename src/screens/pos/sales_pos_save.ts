@@ -14,7 +14,7 @@ import {
   type PaymentAction, type PaymentState, type PayStatus,
 } from './pos_payment';
 import { DRAFT_KEY, buildCheque, buildSale, buildSaleItems, buildVisit, saleSignature } from './pos_payload';
-import { sendDocument } from '../document_entry/entry_submit';
+import { StoredBeforeChange, sendDocument } from '../document_entry/entry_submit';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import type { Customer } from '../../models/party';
 import { MUST_PICK_CUSTOMER, VIEW_ONLY, type _SalesPosScreenState } from './sales_pos_state';
@@ -78,6 +78,15 @@ export async function chooseMode(pos: _SalesPosScreenState, m: PaymentDialogMode
   m.dispatch({ type: 'mode', mode, total: pos._cartTotal });
   if (needsChequeDetails(mode)) await editChequeDetails(pos, m, false);
 }
+
+/**
+ * The sale first sent was stored by the server, though its answer never came, and the seller
+ * changed it since: that sale stands as first sent, and a new registration is another sale.
+ */
+export const storedBeforeChangeText = (number: string): string => frAr(
+  `La vente ${number} a déjà été enregistrée telle qu'envoyée la première fois, sans les dernières modifications : vérifiez-la dans la liste des ventes. Enregistrer à nouveau crée une autre vente.`,
+  `تم حفظ البيع ${number} من قبل كما أُرسل أول مرة، دون التعديلات الأخيرة: راجعه في قائمة المبيعات. الحفظ من جديد ينشئ بيعاً آخر.`,
+);
 
 /** The failure of a save as the error banner words it. */
 export function errorText(err: unknown): string {
@@ -185,9 +194,12 @@ async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Pr
     if (saved) await ui.openPreview(saved, items);
     else ui.showMessage(tr('sale_saved_no_preview'), 'warning');
   } catch (err) {
-    // A refused new sale left the draft without its identity (the kit's submit); any other
-    // failure keeps it, as the server may have stored the sale.
-    if (m.handle.open) ui.showMessage(errorText(err), 'error');
+    // A new sale the server refused left the draft without its identity (the kit's submit); any
+    // other failure, and a refused session or right, keeps it, as the server may have stored the
+    // sale on an earlier try.
+    if (!m.handle.open) return;
+    if (err instanceof StoredBeforeChange) ui.showMessage(storedBeforeChangeText(err.number), 'warning');
+    else ui.showMessage(errorText(err), 'error');
   } finally {
     if (m.handle.open) {
       m.saving = false;
