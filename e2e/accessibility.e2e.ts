@@ -1284,8 +1284,9 @@ const SCREENS: ScreenRow[] = [
     open: async (v) => {
       await toAdminHome(v);
       await v.home.tab('dashboard').click();
-      await v.opened.page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
+      // The tab is drawn at its first visit: its screen first, then the end of its first read.
       await v.opened.page.getByTestId('period-all').waitFor();
+      await v.opened.page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
     },
   },
   {

@@ -111,8 +111,9 @@ describe.each(['admin', 'vendeur', 'commercial', 'livreur'])('the main screen of
 
     if (want.tabs.includes('dashboard')) {
       await p.tab('dashboard').click();
-      await p.page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
+      // The tab is drawn at its first visit: its screen first, then the end of its first read.
       await p.page.getByTestId('period-all').waitFor();
+      await p.page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
       expect(await p.page.getByTestId('summary-sales').getByTestId('summary-value').textContent()).toBe('31800.00 DH');
       expect(await p.page.getByTestId('dashboard-chart').getAttribute('data-points')).toBe('5');
       // the labels follow the points from left to right, in Arabic too

@@ -118,8 +118,9 @@ describe('installed, then without its server', () => {
     await opened.screenshot(`pwa_home_${lang}`);
 
     await home.tab('dashboard').click();
-    await page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
+    // The tab is drawn at its first visit: its screen first, then the end of its first read.
     await page.getByTestId('period-all').waitFor();
+    await page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
     const sales = (await page.getByTestId('summary-sales').getByTestId('summary-value').textContent()) ?? '';
     expect(sales).not.toBe('0.00 DH');
     await page.waitForTimeout(600);
