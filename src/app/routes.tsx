@@ -44,7 +44,8 @@ const CategoriesScreen = screen(() => import('../screens/catalogue/categories_sc
 const UnitsScreen = screen(() => import('../screens/catalogue/units_screen').then((m) => m.UnitsScreen));
 const ProductCatalogScreen = screen(() => import('../screens/catalogue/web_catalogue_screen').then((m) => m.ProductCatalogScreen));
 const ProductOrderScreen = screen(() => import('../screens/catalogue/product_order_screen').then((m) => m.ProductOrderScreen));
-const CustomerLedgerReport = screen(() => import('../screens/customers/customer_ledger_report_screen').then((m) => m.CustomerLedgerReport));
+const CustomerLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.CustomerLedgerReport));
+const SupplierLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.SupplierLedgerReport));
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */
 type RecordScreen = ComponentType<Record<string, unknown>>;
 const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
@@ -91,7 +92,8 @@ export function preloadScreensAfterLogin(): void {
 /** Screens that other screens open by name, with no tile or menu entry of their own. */
 type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen'
   // the reports the reports hub opens
-  | 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport';
+  | 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport'
+  | 'SupplierLedgerReport' | 'GeneralLedgerScreen';
 
 /** The screens of the module targets that are built; every other target opens its placeholder. */
 export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{}>>> = {
@@ -145,6 +147,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   ProfitByInvoiceReport,
   ProfitLossScreen,
   ProductPerformanceReport,
+  SupplierLedgerReport,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */
