@@ -45,6 +45,7 @@ const UnitsScreen = screen(() => import('../screens/catalogue/units_screen').the
 const ProductCatalogScreen = screen(() => import('../screens/catalogue/web_catalogue_screen').then((m) => m.ProductCatalogScreen));
 const ProductOrderScreen = screen(() => import('../screens/catalogue/product_order_screen').then((m) => m.ProductOrderScreen));
 const CustomerLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.CustomerLedgerReport));
+const DueListScreen = screen(() => import('../screens/reports/due_list_screen').then((m) => m.DueListScreen));
 const SupplierLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.SupplierLedgerReport));
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */
 type RecordScreen = ComponentType<Record<string, unknown>>;
@@ -148,6 +149,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   ProfitLossScreen,
   ProductPerformanceReport,
   SupplierLedgerReport,
+  DueListScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */

@@ -75,6 +75,17 @@ export const fr = {
   export_excel: "Exporter vers Excel",
   statement_parties_failed: "Impossible de charger la liste",
   statement_party_label: "Tiers du relevé",
+  total_supplier_debt: "Total dettes fournisseurs",
+  no_supplier_dues: "Aucune dette fournisseur ✓",
+  balance_due: "Reste dû",
+  due_details: "Documents impayés",
+  total_remaining: "Total restant",
+  no_unpaid_invoices: "Aucun document impayé",
+  paid_label: "Payé",
+  remaining_label: "Reste",
+  due_scan_not_own: "Ce client ne fait pas partie de vos clients",
+  dues_load_failed: "Impossible de charger les crédits",
+  due_documents_failed: "Impossible de charger les documents impayés",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -150,4 +161,15 @@ export const ar: ArabicHalf<typeof fr> = {
   export_excel: "تصدير إلى Excel",
   statement_parties_failed: "تعذر تحميل القائمة",
   statement_party_label: "طرف كشف الحساب",
+  total_supplier_debt: "مجموع ديون الموردين",
+  no_supplier_dues: "لا توجد ديون للموردين ✓",
+  balance_due: "المبلغ المستحق",
+  due_details: "الوثائق غير المؤداة",
+  total_remaining: "المجموع المتبقي",
+  no_unpaid_invoices: "لا توجد وثائق غير مؤداة",
+  paid_label: "المؤدى",
+  remaining_label: "الباقي",
+  due_scan_not_own: "هذا الزبون ليس من زبنائك",
+  dues_load_failed: "تعذر تحميل الكريدي",
+  due_documents_failed: "تعذر تحميل الوثائق غير المؤداة",
 };
