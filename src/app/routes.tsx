@@ -46,6 +46,7 @@ const ProductCatalogScreen = screen(() => import('../screens/catalogue/web_catal
 const ProductOrderScreen = screen(() => import('../screens/catalogue/product_order_screen').then((m) => m.ProductOrderScreen));
 const CustomerLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.CustomerLedgerReport));
 const DueListScreen = screen(() => import('../screens/reports/due_list_screen').then((m) => m.DueListScreen));
+const GeneralLedgerScreen = screen(() => import('../screens/reports/cashbox_summary_screen').then((m) => m.GeneralLedgerScreen));
 const SupplierLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.SupplierLedgerReport));
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */
 type RecordScreen = ComponentType<Record<string, unknown>>;
@@ -150,6 +151,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   ProductPerformanceReport,
   SupplierLedgerReport,
   DueListScreen,
+  GeneralLedgerScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */

@@ -86,6 +86,9 @@ export const fr = {
   due_scan_not_own: "Ce client ne fait pas partie de vos clients",
   dues_load_failed: "Impossible de charger les crédits",
   due_documents_failed: "Impossible de charger les documents impayés",
+  total_income: "Total des encaissements",
+  cashbox_pick_period: "Choisir la période",
+  cashbox_clear_period: "Toutes les périodes",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -172,4 +175,7 @@ export const ar: ArabicHalf<typeof fr> = {
   due_scan_not_own: "هذا الزبون ليس من زبنائك",
   dues_load_failed: "تعذر تحميل الكريدي",
   due_documents_failed: "تعذر تحميل الوثائق غير المؤداة",
+  total_income: "مجموع المداخيل",
+  cashbox_pick_period: "اختيار الفترة",
+  cashbox_clear_period: "كل الفترات",
 };
