@@ -47,6 +47,8 @@ const ProductOrderScreen = screen(() => import('../screens/catalogue/product_ord
 const CustomerLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.CustomerLedgerReport));
 const DueListScreen = screen(() => import('../screens/reports/due_list_screen').then((m) => m.DueListScreen));
 const GeneralLedgerScreen = screen(() => import('../screens/reports/cashbox_summary_screen').then((m) => m.GeneralLedgerScreen));
+const StockListScreen = screen(() => import('../screens/reports/stock_list_screen').then((m) => m.StockListScreen));
+const LowStockReportScreen = screen(() => import('../screens/reports/low_stock_report_screen').then((m) => m.LowStockReportScreen));
 const SupplierLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.SupplierLedgerReport));
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */
 type RecordScreen = ComponentType<Record<string, unknown>>;
@@ -152,6 +154,8 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   SupplierLedgerReport,
   DueListScreen,
   GeneralLedgerScreen,
+  StockListScreen,
+  LowStockReportScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */
