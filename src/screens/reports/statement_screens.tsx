@@ -137,7 +137,8 @@ function PartySelector<P extends StatementParty>({ s }: { s: StatementState<P> }
         displayEmpty
         value={index >= 0 ? String(index) : ''}
         onChange={(e) => { const i = Number(e.target.value); s.select(items[i] ?? null); }}
-        inputProps={{ 'aria-label': hint, 'data-testid': 'statement-party-select' }}
+        inputProps={{ 'aria-label': hint }}
+        SelectDisplayProps={{ 'aria-label': hint, 'data-testid': 'statement-party-select' } as React.HTMLAttributes<HTMLDivElement>}
         renderValue={(v) => (v === '' ? <Typography component="span" sx={{ color: textColor.muted }}>{hint}</Typography> : <Typography component="span" noWrap sx={{ fontWeight: 700 }}>{items[Number(v)]?.name}</Typography>)}
         sx={{ flex: 1, minWidth: 0, bgcolor: palette.white, borderRadius: radius.xs }}
       >
