@@ -93,7 +93,7 @@ function Bar({ title, actions }: { title: string; actions?: ReactNode }) {
 
 function SummaryCard({ title, color, amount, testId }: { title: string; color: string; amount: number; testId: string }) {
   return (
-    <Box data-testid={testId} sx={{ m: 1.25, p: 1.5, borderRadius: radius.md, bgcolor: withAlpha(color, 0.08), border: `1px solid ${withAlpha(color, 0.3)}`, display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box data-testid={testId} sx={{ m: 1.25, p: 1.5, borderRadius: radius.md, bgcolor: palette.white, border: `1px solid ${withAlpha(color, 0.4)}`, borderInlineStart: `4px solid ${color}`, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Typography sx={{ flex: 1, fontWeight: 700, color: textColor.strong }}>{title}</Typography>
       <Typography dir="ltr" data-testid="due-total" sx={{ fontWeight: 800, fontSize: 18, color }}>{dh(amount)}</Typography>
     </Box>
@@ -224,7 +224,7 @@ export function EntityDueDetailsScreen({ entityId, entityName, isCustomer }: { e
   return (
     <Box component="main" data-testid="due-details" data-status={s.data.status} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <Bar title={`${tr('due_details')}: ${entityName}`} />
-      <Box sx={{ display: 'flex', alignItems: 'center', p: 1.5, bgcolor: withAlpha(palette.red700, 0.06) }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', p: 1.5, bgcolor: palette.white, borderBottom: `2px solid ${withAlpha(palette.red700, 0.3)}` }}>
         <Typography sx={{ flex: 1, fontWeight: 700 }}>{tr('total_remaining')}</Typography>
         <Typography dir="ltr" data-testid="due-details-total" sx={{ fontWeight: 800, fontSize: 20, color: textColor.danger }}>{dh(s.total)}</Typography>
       </Box>
@@ -232,7 +232,7 @@ export function EntityDueDetailsScreen({ entityId, entityName, isCustomer }: { e
         {s.data.status === 'loading' ? <SkeletonList count={7} /> : s.data.status === 'failed' ? (
           <LoadFailedView testId="due-details-failed" text={tr('due_documents_failed')} onRetry={() => void s.load()} />
         ) : docs.length === 0 ? (
-          <Typography data-testid="due-details-empty" sx={{ textAlign: 'center', py: 6, color: textColor.muted }}>{tr('no_unpaid_invoices')}</Typography>
+          <Typography data-testid="due-details-empty" sx={{ textAlign: 'center', py: 6, color: textColor.secondary }}>{tr('no_unpaid_invoices')}</Typography>
         ) : docs.map((d, i) => (
           <Box key={`${d.number}-${i}`} data-testid="due-document" sx={{ p: 1.25, mb: 1, borderRadius: radius.md, bgcolor: palette.white, border: `1px solid ${palette.slate200}` }}>
             <Typography sx={{ fontWeight: 600 }}>{tr('invoice_label')}: {d.number} | {d.date}</Typography>

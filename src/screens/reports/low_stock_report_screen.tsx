@@ -75,7 +75,7 @@ export function LowStockReportScreen() {
           <Box key={key} data-testid={`low-stock-count-${key}`} sx={{ p: 1.25, borderRadius: radius.md, bgcolor: palette.white, border: `1px solid ${withAlpha(color, 0.3)}`, display: 'flex', alignItems: 'center', gap: 1 }}>
             <Icon sx={{ fontSize: 28, color }} />
             <Box>
-              <Typography sx={{ fontSize: 12, color: textColor.muted }}>{tr(key)}</Typography>
+              <Typography sx={{ fontSize: 12, color: textColor.secondary }}>{tr(key)}</Typography>
               <Typography data-testid="low-stock-count" sx={{ fontSize: 22, fontWeight: 800, color }}>{n}</Typography>
             </Box>
           </Box>
@@ -107,7 +107,7 @@ export function LowStockReportScreen() {
       <CloudLoadingOverlay isLoading={s.isLoading}>
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           {s.isLoading ? <SkeletonList count={7} /> : rows.length === 0 ? (
-            <Typography data-testid="low-stock-empty" sx={{ textAlign: 'center', py: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
+            <Typography data-testid="low-stock-empty" sx={{ textAlign: 'center', py: 6, color: textColor.secondary }}>{tr('no_products')}</Typography>
           ) : (
             <Box key={s.loads} sx={{ animation: 'lowStockFade 500ms', '@keyframes lowStockFade': { from: { opacity: 0 }, to: { opacity: 1 } } }}>
               {rows.map((p, i) => {
@@ -117,7 +117,7 @@ export function LowStockReportScreen() {
                   <Box key={`${p.id ?? 'x'}-${i}`} data-testid="low-stock-row" sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, bgcolor: withAlpha(color, 0.1), borderBottom: `1px solid ${palette.slate200}` }}>
                     <Box sx={{ flex: 3, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 600 }}>{p.productName}</Typography>
-                      {p.categoryName ? <Typography sx={{ fontSize: 11.5, color: textColor.muted }}>{p.categoryName}</Typography> : null}
+                      {p.categoryName ? <Typography sx={{ fontSize: 11.5, color: textColor.secondary }}>{p.categoryName}</Typography> : null}
                     </Box>
                     <Typography dir="ltr" data-testid="low-stock-qty" sx={{ flex: 2, textAlign: 'center', fontWeight: 800, color }}>{shownQty(p.stock)}</Typography>
                     <Typography dir="ltr" sx={{ flex: 2, textAlign: 'center', color: textColor.secondary }}>{shownQty(p.stockAlert)}</Typography>

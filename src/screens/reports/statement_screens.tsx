@@ -85,7 +85,7 @@ function LanguageSheet({ sheet, current }: { sheet: DialogHandle<Lang>; current:
   );
 }
 
-const FIGURE_COLORS: Record<Exclude<FigureColor, 'primary'>, string> = { blueGrey: palette.blueGrey500, slate: palette.slate900, green: palette.green700 };
+const FIGURE_COLORS: Record<Exclude<FigureColor, 'primary'>, string> = { blueGrey: palette.slate600, slate: palette.slate900, green: palette.green700 };
 
 function FigureCards({ cards }: { cards: readonly FigureCard[] }) {
   return (
@@ -139,7 +139,7 @@ function PartySelector<P extends StatementParty>({ s }: { s: StatementState<P> }
         onChange={(e) => { const i = Number(e.target.value); s.select(items[i] ?? null); }}
         inputProps={{ 'aria-label': hint }}
         SelectDisplayProps={{ 'aria-label': hint, 'data-testid': 'statement-party-select' } as React.HTMLAttributes<HTMLDivElement>}
-        renderValue={(v) => (v === '' ? <Typography component="span" sx={{ color: textColor.muted }}>{hint}</Typography> : <Typography component="span" noWrap sx={{ fontWeight: 700 }}>{items[Number(v)]?.name}</Typography>)}
+        renderValue={(v) => (v === '' ? <Typography component="span" sx={{ color: textColor.secondary }}>{hint}</Typography> : <Typography component="span" noWrap sx={{ fontWeight: 700 }}>{items[Number(v)]?.name}</Typography>)}
         sx={{ flex: 1, minWidth: 0, bgcolor: palette.white, borderRadius: radius.xs }}
       >
         {items.map((p, i) => <MenuItem key={`${p.id ?? 'x'}-${i}`} value={String(i)} data-testid="statement-party-option"><Typography noWrap sx={{ fontWeight: 700 }}>{p.name}</Typography></MenuItem>)}
@@ -170,7 +170,7 @@ function StatementPage<P extends StatementParty>({ s, testId, titleKey }: { s: S
     if (s.data.status === 'failed') return <LoadFailedView testId="report-load-failed" text={tr('report_load_failed')} onRetry={() => void s.load()} />;
     if (s.selected === null) {
       return s.parties.status === 'loading' ? <SkeletonList count={7} /> : (
-        <Typography data-testid="statement-no-party" sx={{ m: 'auto', p: 3, color: textColor.muted, textAlign: 'center' }}>{tr(s.kind === 'customer' ? 'please_select_customer' : 'please_select_supplier')}</Typography>
+        <Typography data-testid="statement-no-party" sx={{ m: 'auto', p: 3, color: textColor.secondary, textAlign: 'center' }}>{tr(s.kind === 'customer' ? 'please_select_customer' : 'please_select_supplier')}</Typography>
       );
     }
     return (

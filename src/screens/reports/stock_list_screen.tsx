@@ -124,7 +124,7 @@ function ProductCard({ p, costs }: { p: Product; costs: boolean }) {
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 800, color: status === 'out' ? textColor.danger : textColor.strong }}>{p.productName}</Typography>
-          {sub !== '' ? <Typography noWrap sx={{ fontSize: 12, color: textColor.muted }}>{sub}</Typography> : null}
+          {sub !== '' ? <Typography noWrap sx={{ fontSize: 12, color: textColor.secondary }}>{sub}</Typography> : null}
         </Box>
         <Box sx={{ textAlign: 'end' }}>
           <Box dir="ltr" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, px: 1, py: 0.25, borderRadius: 10, bgcolor: withAlpha(color, 0.12), color, fontWeight: 800 }}>
@@ -137,7 +137,7 @@ function ProductCard({ p, costs }: { p: Product; costs: boolean }) {
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '9px 10px', mt: 1, pt: 1, borderTop: `1px solid ${palette.slate200}` }}>
         {tiles.map(([label, value, c]) => (
           <Box key={label} sx={{ minWidth: 0 }}>
-            <Typography noWrap sx={{ fontSize: 11, color: textColor.muted }}>{label}</Typography>
+            <Typography noWrap sx={{ fontSize: 11, color: textColor.secondary }}>{label}</Typography>
             <Typography noWrap dir="ltr" sx={{ fontSize: 13, fontWeight: 800, textAlign: 'start', color: c ?? palette.grey900 }}>{value}</Typography>
           </Box>
         ))}
@@ -277,16 +277,17 @@ export function StockListScreen() {
         </Box>
       </Box>
       <CloudLoadingOverlay isLoading={s.isLoading}>
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.25, overflowY: phone ? 'auto' : 'hidden' }}>
+        <Box tabIndex={phone ? 0 : undefined} role={phone ? 'region' : undefined} aria-label={phone ? tr('stock_list') : undefined}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.25, overflowY: phone ? 'auto' : 'hidden', '&:focus-visible': { outline: `2px solid ${palette.blue700}`, outlineOffset: '-2px' } }}>
           {s.isLoading ? <SkeletonList count={7} /> : s.error !== null ? (
             <Box role="alert" data-testid="stock-error" sx={{ textAlign: 'center', py: 6 }}>
               <ErrorIcon sx={{ fontSize: 48, color: textColor.danger }} />
               <Typography sx={{ fontWeight: 800 }}>{tr('stock_load_failed_title')}</Typography>
-              <Typography sx={{ fontSize: 13, color: textColor.muted, mb: 1 }}>{s.error}</Typography>
+              <Typography sx={{ fontSize: 13, color: textColor.secondary, mb: 1 }}>{s.error}</Typography>
               <Button variant="contained" color="error" startIcon={<RefreshIcon />} onClick={() => void s.load()}>{frAr('Réessayer', 'إعادة المحاولة')}</Button>
             </Box>
           ) : empty ? (
-            <Box data-testid="stock-empty" sx={{ textAlign: 'center', py: 6, color: textColor.muted }}><Inventory2Outlined sx={{ fontSize: 48 }} /><Typography>{tr('no_products')}</Typography></Box>
+            <Box data-testid="stock-empty" sx={{ textAlign: 'center', py: 6, color: textColor.secondary }}><Inventory2Outlined sx={{ fontSize: 48 }} /><Typography>{tr('no_products')}</Typography></Box>
           ) : phone ? (
             <>
               <SummaryCards products={shown} costs={costs} />
