@@ -35,6 +35,7 @@ import { BatchConvertPage } from './pages/batch_convert_page';
 import { PurchaseReturnsPage } from './pages/purchase_returns_page';
 import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from './pages/stock_pages';
 import { ReportsHubPage } from './pages/reports_pages';
+import { DueListPage, StatementPage } from './pages/statement_pages';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -1133,7 +1134,84 @@ const REPORT_SCREENS: ScreenRow[] = [
   reportRow('product performance report', 'product_performance', 'product-performance-report'),
 ];
 
+// The account statements, the dues, the cash-box summary and the stock reports.
+const STATEMENT_SCREENS: ScreenRow[] = [
+  reportRow('customer statement', 'customer_statement', 'customer-ledger-report'),
+  reportRow('supplier statement', 'supplier_statement', 'supplier-ledger-report'),
+  {
+    name: 'statement export language sheet',
+    account: 'admin',
+    escape: 'statement-language-sheet',
+    open: async (v) => {
+      await toAdminHome(v);
+      const s = await StatementPage.fromHub(await new ReportsHubPage(v.opened, v.lang).open());
+      await s.screen().getByTestId('report-excel').click();
+      await v.opened.page.getByTestId('statement-language-sheet').waitFor();
+    },
+  },
+  reportRow('cash-box summary', 'general_ledger', 'cashbox-summary'),
+  reportRow('dues list', 'due_list', 'due-list'),
+  {
+    name: 'dues list of a van seller',
+    account: 'vendeur',
+    open: async (v) => {
+      await toHome(v, 'vendeur');
+      await new DueListPage(v.opened, v.lang).open();
+    },
+  },
+  {
+    name: 'unpaid documents of a customer',
+    account: 'admin',
+    open: async (v) => {
+      const product = (await h().adminApi('POST', '/products', { name: `Article dû ${v.lang}`, stock: 50 })).id;
+      const customer = (await h().adminApi('POST', '/customers', { name: `Client dû ${v.lang}` })).id;
+      await h().adminApi('POST', '/sales', { customer_id: customer, total_amount: 40, paid_amount: 10, items: [{ product_id: product, quantity: 1, price: 40, total: 40 }] });
+      await toAdminHome(v);
+      await new ReportsHubPage(v.opened, v.lang).open();
+      await v.opened.page.getByTestId('report-tile-due_list').click();
+      const dues = v.opened.page.locator('[data-testid="due-list"][data-status="loaded"]');
+      await dues.waitFor();
+      await dues.getByTestId('due-entity').filter({ hasText: `Client dû ${v.lang}` }).click();
+      await v.opened.page.locator('[data-testid="due-details"][data-status="loaded"]').waitFor();
+    },
+  },
+  {
+    name: 'stock state list',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await new ReportsHubPage(v.opened, v.lang).open();
+      await v.opened.page.getByTestId('report-tile-stock').click();
+      await v.opened.page.locator('[data-testid="stock-list"][data-loading="false"]').waitFor();
+    },
+  },
+  {
+    name: 'stock ticket paper sheet',
+    account: 'admin',
+    escape: 'stock-paper-sheet',
+    open: async (v) => {
+      await toAdminHome(v);
+      await new ReportsHubPage(v.opened, v.lang).open();
+      await v.opened.page.getByTestId('report-tile-stock').click();
+      await v.opened.page.locator('[data-testid="stock-list"][data-loading="false"]').waitFor();
+      await v.opened.page.getByTestId('stock-ticket').click();
+      await v.opened.page.getByTestId('stock-paper-sheet').waitFor();
+    },
+  },
+  {
+    name: 'low-stock report',
+    account: 'admin',
+    open: async (v) => {
+      await toAdminHome(v);
+      await new ReportsHubPage(v.opened, v.lang).open();
+      await v.opened.page.getByTestId('report-tile-low_stock').click();
+      await v.opened.page.locator('[data-testid="low-stock-report"][data-loading="false"]').waitFor();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
+  ...STATEMENT_SCREENS,
   ...ORDERS_SCREENS,
   ...BATCH_CONVERT_SCREENS,
   ...REPORT_SCREENS,

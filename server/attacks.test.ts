@@ -531,8 +531,10 @@ describe('a field role touches only what is his', () => {
     expect(synced.customers.map((c: { id: number }) => c.id)).not.toContain(theirs);
     expect(Object.keys(synced.balances)).not.toContain(String(theirs));
     expect((await vendeur('GET', '/sales')).body.data.map((s: { id: number }) => s.id)).not.toContain(theirNote);
-    const byId = await Promise.all([`/customers/${theirs}`, `/sales/${theirNote}`, `/sales/${theirNote}/items`, `/reports/customer-ledger/${theirs}`].map((p) => vendeur('GET', p)));
-    expect(byId.map((r) => r.status)).toEqual([404, 404, 404, 404]);
+    const byId = await Promise.all([`/customers/${theirs}`, `/sales/${theirNote}`, `/sales/${theirNote}/items`].map((p) => vendeur('GET', p)));
+    expect(byId.map((r) => r.status)).toEqual([404, 404, 404]);
+    // The statement of another's customer is refused as such (server/routes/ledgers.test.ts).
+    expect((await vendeur('GET', `/reports/customer-ledger/${theirs}`)).status).toBe(403);
     expect((await as(token.vendeur2)('GET', `/sales/${theirNote}`)).status).toBe(200);
     await as(admin)('PUT', `/products/${productId}`, { cost_price: 6 });
     const costs = async (tk: string) => [(await as(tk)('GET', `/products/${productId}`)).body.data.cost_price, (await as(tk)('GET', '/sync/products')).body.products.find((p: { id: number }) => p.id === productId).cost_price];

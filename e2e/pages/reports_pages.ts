@@ -11,7 +11,7 @@ export class ReportsHubPage {
   constructor(readonly opened: OpenedPage, readonly lang: Lang) {}
 
   get page(): Page { return this.opened.page; }
-  screen(): Locator { return this.page.getByTestId('reports-hub').last(); }
+  screen(): Locator { return this.page.locator('[data-testid="reports-hub"]:visible').last(); }
   tile(id: string): Locator { return this.screen().getByTestId(`report-tile-${id}`); }
 
   async tileIds(): Promise<string[]> {

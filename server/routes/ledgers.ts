@@ -2,26 +2,57 @@
 // GET /reports/customer-ledger/:id and /reports/supplier-ledger/:id, each with the optional
 // "date_from" and "date_to" ("yyyy-MM-dd"). Debit raises what the party owes us (a customer)
 // or lowers what we owe (a supplier); credit does the opposite.
-import { requireVisible } from '../domain/ownership';
+//
+// A field role reads only the statements of his own customers (another's answers 403): a van
+// seller or an order taker those his customer list holds (the owner rules of
+// src/data/contract/ownership.ts, which the app's buttons follow too; a driver sees every
+// customer). Supplier statements are the office's: refused to every field role. Dates must
+// be real days "yyyy-MM-dd", the start not after the end (422).
+import { selfOf } from '../domain/ownership';
 import { ledgerEndpoints, LedgerMovement, LedgerAnswer } from '../../src/data/contract/ledgers';
-import { endpoint, type ApiRecord } from '../../src/data/contract';
+import { type ApiRecord } from '../../src/data/contract';
+import { keepsToOwn, ownsCustomer } from '../../src/data/contract/ownership';
 import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import { intOf, notFound, numOf } from '../route_helpers';
 import { refundsToBalance, returnPartyId } from './returns';
+import { forbidden, readableCustomer } from './rules';
 import type { RouteModule } from './index';
 
+/** A day of the calendar written "yyyy-MM-dd" (2025-02-30 is not one). */
+function isCalendarDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
 
-
-
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
+function badDate(name: string, fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { message_fr: fr, message_ar: ar, errors: { [name]: [fr] } });
+}
 
 function dateParam(query: URLSearchParams, name: string): string | null {
   const text = (query.get(name) ?? '').trim();
   if (text === '') return null;
-  if (!DATE.test(text.slice(0, 10))) throw new HttpError(422, `Date invalide pour ${name}.`, { errors: { [name]: ['Format attendu : yyyy-MM-dd.'] } });
-  return text.slice(0, 10);
+  if (!isCalendarDay(text)) throw badDate(name, `Date invalide pour ${name} (format attendu : yyyy-MM-dd).`, `تاريخ غير صالح في ${name} (الصيغة المطلوبة: yyyy-MM-dd).`);
+  return text;
+}
+
+/** The period of a statement; a start after the end is refused. */
+function periodOf(query: URLSearchParams): { from: string | null; to: string | null } {
+  const from = dateParam(query, 'date_from');
+  const to = dateParam(query, 'date_to');
+  if (from !== null && to !== null && from > to) throw badDate('date_from', 'La date de début est après la date de fin.', 'تاريخ البداية بعد تاريخ النهاية.');
+  return { from, to };
+}
+
+/** Refuses (403) the statement of a customer who is not the field role's own. */
+async function requireOwnCustomerStatement(ctx: Work, caller: Caller, customer: ApiRecord): Promise<void> {
+  if (!keepsToOwn(caller.role)) return;
+  await readableCustomer(ctx, caller, customer.id);
+  if (!ownsCustomer(caller.role, await selfOf(ctx, caller), customer)) throw forbidden();
 }
 
 const day = (r: ApiRecord): string => {
@@ -84,10 +115,10 @@ async function answer(
 ): Promise<LedgerAnswer> {
   const id = intOf(idText);
   const party = id === null || id <= 0 ? null : await ctx.records.get(caller.companyId, resource, id);
+  if (resource === 'suppliers' && keepsToOwn(caller.role)) throw forbidden();
   if (!party) throw notFound();
-  if (resource === 'customers') await requireVisible(ctx, caller, 'customer', party);
-  const from = dateParam(query, 'date_from');
-  const to = dateParam(query, 'date_to');
+  if (resource === 'customers') await requireOwnCustomerStatement(ctx, caller, party);
+  const { from, to } = periodOf(query);
   const all = (await movements(ctx, caller, party.id)).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));
   // Customers: what they owe is debit minus credit; suppliers: what we owe is credit minus debit.
   const sign = resource === 'customers' ? 1 : -1;

@@ -19,7 +19,7 @@ const FIELD_ROLES = new Set([...FIELD_SELLERS, 'livreur']);
 const roleOf = (caller: Caller): string => caller.role.trim().toLowerCase();
 
 
-function forbidden(): HttpError {
+export function forbidden(): HttpError {
   return new HttpError(403, "Vous n'avez pas accès à ces informations.", {
     message_fr: "Vous n'avez pas accès à ces informations.",
     message_ar: 'لا تملك صلاحية الوصول إلى هذه المعلومات.',
@@ -38,7 +38,7 @@ function positiveId(text: string | null): number | null {
 }
 
 /** The customer, when it exists in the caller's company and the caller may read it. */
-async function readableCustomer(ctx: Work, caller: Caller, id: number): Promise<ApiRecord> {
+export async function readableCustomer(ctx: Work, caller: Caller, id: number): Promise<ApiRecord> {
   const customer = await ctx.records.get(caller.companyId, 'customers', id);
   if (!customer) throw notFound();
   if (FIELD_SELLERS.has(roleOf(caller))) {

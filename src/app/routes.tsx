@@ -44,7 +44,12 @@ const CategoriesScreen = screen(() => import('../screens/catalogue/categories_sc
 const UnitsScreen = screen(() => import('../screens/catalogue/units_screen').then((m) => m.UnitsScreen));
 const ProductCatalogScreen = screen(() => import('../screens/catalogue/web_catalogue_screen').then((m) => m.ProductCatalogScreen));
 const ProductOrderScreen = screen(() => import('../screens/catalogue/product_order_screen').then((m) => m.ProductOrderScreen));
-const CustomerLedgerReport = screen(() => import('../screens/customers/customer_ledger_report_screen').then((m) => m.CustomerLedgerReport));
+const CustomerLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.CustomerLedgerReport));
+const DueListScreen = screen(() => import('../screens/reports/due_list_screen').then((m) => m.DueListScreen));
+const GeneralLedgerScreen = screen(() => import('../screens/reports/cashbox_summary_screen').then((m) => m.GeneralLedgerScreen));
+const StockListScreen = screen(() => import('../screens/reports/stock_list_screen').then((m) => m.StockListScreen));
+const LowStockReportScreen = screen(() => import('../screens/reports/low_stock_report_screen').then((m) => m.LowStockReportScreen));
+const SupplierLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.SupplierLedgerReport));
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */
 type RecordScreen = ComponentType<Record<string, unknown>>;
 const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
@@ -92,7 +97,8 @@ export function preloadScreensAfterLogin(): void {
 /** Screens that other screens open by name, with no tile or menu entry of their own. */
 type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen'
   // the reports the reports hub opens
-  | 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport';
+  | 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport'
+  | 'SupplierLedgerReport' | 'GeneralLedgerScreen';
 
 /** The screens of the module targets that are built; every other target opens its placeholder. */
 export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{}>>> = {
@@ -146,6 +152,11 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   ProfitByInvoiceReport,
   ProfitLossScreen,
   ProductPerformanceReport,
+  SupplierLedgerReport,
+  DueListScreen,
+  GeneralLedgerScreen,
+  StockListScreen,
+  LowStockReportScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */

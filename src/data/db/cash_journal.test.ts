@@ -1,3 +1,4 @@
+import { ReadFailure } from './core';
 import { describe, expect, it } from 'vitest';
 import '../db_helper';
 import { ApiException } from '../api_errors';
@@ -101,5 +102,14 @@ describe('manual entries and the summary', () => {
     d.http.force('GET', '/reports/cashbox-summary', { status: 200, json: { cash_in: 10 } });
     d.clock.advance(60_000);
     expect(await d.helper.getCashBoxSummary('2026-01-01', '')).toEqual({ cash_in: 0, cash_out: 0, expenses: 0, purchases: 0, balance: 0 });
+  });
+
+  it('fails the summary of another form on the strict view, where a screen shows the failure instead of zeros', async () => {
+    const d = await live.device();
+    d.http.force('GET', '/reports/cashbox-summary', { status: 200, json: { cash_in: 10 } });
+    await expect(d.helper.strict.getCashBoxSummary()).rejects.toBeInstanceOf(ReadFailure);
+    d.http.force('GET', '/reports/cashbox-summary', { status: 200, json: { data: { cash_in: 'dix' } } });
+    d.clock.advance(60_000);
+    await expect(d.helper.strict.getCashBoxSummary()).rejects.toBeInstanceOf(ReadFailure);
   });
 });

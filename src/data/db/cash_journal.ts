@@ -176,7 +176,8 @@ export const cashJournalOps = domain({
     if (endDate) q.date_to = endDate;
     return this._readOr('getCashBoxSummary', zero(), async () => {
       const answer: unknown = await this.api.call(contract.treasury.cashboxSummary, { query: q });
-      if (!isMap(answer) || !isMap(answer['data'])) return zero();
+      // An answer of another form is unreadable: zeros on the display view, a failure on the strict one.
+      if (!isMap(answer) || !isMap(answer['data'])) throw new TypeError('the cash-box summary is not a map holding a "data" map');
       const data = answer['data'];
       const out = zero();
       for (const k of SUMMARY_KEYS) {

@@ -13,6 +13,8 @@ import type { IncomeReportDeps } from './income_report_state';
 import type { ProfitByCustomerDeps, ProfitByInvoiceDeps } from './profit_reports_state';
 import type { ProfitLossDeps } from './profit_loss_state';
 import type { ProductPerformanceDeps } from './product_performance_state';
+import type { StatementDeps, StatementExport, StatementParty } from './statement_state';
+import { Customer, type Supplier } from '../../models/party';
 
 /** Cost figures are shown only once the rights are loaded and allow them. */
 export const costShown = (): boolean => PermissionHelper.isLoaded && PermissionHelper.canViewCostPrice();
@@ -75,6 +77,57 @@ export function profitLossDeps(context: UiContext): ProfitLossDeps {
       const details = await DBHelper.instance.getProfitLossDetails(ymd(start), ymd(end));
       const { profitLoss } = await import('../../documents/reports/profit_loss_print');
       return profitLoss(business, lang, details, start, end);
+    },
+  };
+}
+
+async function statementPdf(context: UiContext, input: StatementExport<StatementParty>, isCustomer: boolean, title: string, fileName: string): Promise<void> {
+  const [{ PrintLinks }, business] = await Promise.all([import('../../documents/reports/print_links'), DBHelper.instance.getBusinessFast()]);
+  if (context.mounted && !context.mounted()) return;
+  const p = input.party;
+  await PrintLinks.links.documentPreview(context, {
+    title, fileName, language: input.lang, cache: false,
+    build: async (lang) => {
+      const { ReportPdfHelper } = await import('../../documents/a4/builders');
+      return ReportPdfHelper.buildMoroccanLedgerDoc({
+        business, periodStart: input.start, periodEnd: input.end, isCustomer, lang, movements: input.movements, initialBalance: input.initialBalance,
+        partyBalance: p.balance, creditLimit: isCustomer && p instanceof Customer ? p.creditLimit : 0, partyAddress: p.address, partyIce: p.ice,
+        partyId: p.id ?? 1, partyName: p.name, partyPhone: p.phone,
+      });
+    },
+  });
+}
+
+export function customerStatementDeps(context: UiContext): StatementDeps<Customer> {
+  return {
+    ...reportEnv(context),
+    kind: 'customer',
+    getParties: () => strict().getCustomers(),
+    getInitialBalance: (id, from) => strict().getCustomerInitialBalance(id, from),
+    getLedger: (id, from, to) => strict().getCustomerLedger(id, from, to),
+    openPdf: (input, title, fileName) => statementPdf(context, input, true, title, fileName),
+    exportWorkbook: async (i) => {
+      const [{ ReportExcelHelper }, business] = await Promise.all([import('../../documents/spreadsheets'), DBHelper.instance.getBusinessInfo()]);
+      await ReportExcelHelper.exportCustomerLedgerToExcel(business, i.party, i.start, i.end, i.lang, i.movements, i.initialBalance);
+    },
+    scan: async (cached) => {
+      const { CustomerQrScannerModal } = await import('../../widgets/customer_qr_scanner_modal');
+      return CustomerQrScannerModal.scan(context, { cachedCustomers: cached });
+    },
+  };
+}
+
+export function supplierStatementDeps(context: UiContext): StatementDeps<Supplier> {
+  return {
+    ...reportEnv(context),
+    kind: 'supplier',
+    getParties: () => strict().getSuppliers(),
+    getInitialBalance: (id, from) => strict().getSupplierInitialBalance(id, from),
+    getLedger: (id, from, to) => strict().getSupplierLedger(id, from, to),
+    openPdf: (input, title, fileName) => statementPdf(context, input, false, title, fileName),
+    exportWorkbook: async (i) => {
+      const [{ ReportExcelHelper }, business] = await Promise.all([import('../../documents/spreadsheets'), DBHelper.instance.getBusinessInfo()]);
+      await ReportExcelHelper.exportSupplierLedgerToExcel(business, i.start, i.end, i.lang, i.movements, i.party, i.initialBalance);
     },
   };
 }

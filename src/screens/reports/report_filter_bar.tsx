@@ -39,9 +39,11 @@ export interface ReportFilterBarProps {
   extra?: ReactNode;
   onPdf(): void;
   onExcel(): void;
+  /** The PDF and Excel buttons are greyed out (a statement being read has nothing to export yet). */
+  exportsDisabled?: boolean;
 }
 
-export function ReportFilterBar({ start, end, onChanged, extra, onPdf, onExcel }: ReportFilterBarProps) {
+export function ReportFilterBar({ start, end, onChanged, extra, onPdf, onExcel, exportsDisabled = false }: ReportFilterBarProps) {
   useDirection();
   const arabic = isArabic();
   const active = detectPeriod(start, end);
@@ -79,10 +81,10 @@ export function ReportFilterBar({ start, end, onChanged, extra, onPdf, onExcel }
           })}
         </Box>
         <Tooltip title="PDF">
-          <IconButton data-testid="report-pdf" aria-label={tr('report_pdf_button')} onClick={onPdf} sx={{ color: palette.red700 }}><PictureAsPdfIcon /></IconButton>
+          <span><IconButton data-testid="report-pdf" aria-label={tr('report_pdf_button')} disabled={exportsDisabled} onClick={onPdf} sx={{ color: palette.red700 }}><PictureAsPdfIcon /></IconButton></span>
         </Tooltip>
         <Tooltip title="Excel">
-          <IconButton data-testid="report-excel" aria-label={tr('report_excel_button')} onClick={onExcel} sx={{ color: palette.green700 }}><TableChartIcon /></IconButton>
+          <span><IconButton data-testid="report-excel" aria-label={tr('report_excel_button')} disabled={exportsDisabled} onClick={onExcel} sx={{ color: palette.green700 }}><TableChartIcon /></IconButton></span>
         </Tooltip>
       </Box>
       <Box sx={{ display: 'flex', gap: 1 }}>

@@ -14,8 +14,11 @@ import { Loadable } from '../../widgets/loadable';
 
 export type Lang = 'fr' | 'ar';
 
-/** How a cell is drawn: plain, bold, a profit (bold green), a margin badge, a payment status badge. */
-export type CellTone = 'plain' | 'bold' | 'profit' | 'margin' | 'paid' | 'partial' | 'unpaid';
+/**
+ * How a cell is drawn: plain, bold, a profit (bold green), a margin badge, a payment status
+ * badge, a balance owed (bold red) or settled (bold green).
+ */
+export type CellTone = 'plain' | 'bold' | 'profit' | 'margin' | 'paid' | 'partial' | 'unpaid' | 'owed' | 'settled';
 
 export interface ReportCell {
   text: string;

@@ -50,7 +50,8 @@ function CellView({ c }: { c: ReportCell }) {
       dir={numeric ? 'ltr' : 'rtl'}
       sx={{
         textAlign: 'start', whiteSpace: 'nowrap', fontSize: 13, px: 1.25, py: 1,
-        color: c.tone === 'profit' ? textColor.success : palette.grey900, fontWeight: c.tone === 'profit' || c.tone === 'bold' ? 700 : 400,
+        color: c.tone === 'profit' || c.tone === 'settled' ? textColor.success : c.tone === 'owed' ? textColor.danger : palette.grey900,
+        fontWeight: c.tone === 'profit' || c.tone === 'bold' || c.tone === 'owed' || c.tone === 'settled' ? 700 : 400,
         borderBottom: `1px solid ${palette.slate200}`,
       }}
     >

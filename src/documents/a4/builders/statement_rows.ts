@@ -42,21 +42,28 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v ===
 /** "reference", else "ref". */
 const refOf = (m: Movement): string => textOf(m['reference']) || textOf(m['ref']);
 
-const BY_TYPE: Readonly<Record<string, TextPair>> = {
+/** The words before a movement's reference, by its type (compared exactly). */
+export type MovementPrefixes = Readonly<Record<string, TextPair>>;
+
+const BY_TYPE: MovementPrefixes = {
   Sale: { fr: 'Facture de vente N° ', ar: 'فاتورة بيع رقم ' },
   Purchase: { fr: "Facture d'achat N° ", ar: 'فاتورة شراء رقم ' },
   Payment: { fr: 'Règlement / Paiement N° ', ar: 'دفعة / تسديد رقم ' },
   Return: { fr: 'Retour / Avoir N° ', ar: 'مرتجع رقم ' },
 };
 
-/** The wording of a movement: its label in the language, its description, its type and reference, its reference. */
-export function movementLabel(m: Movement, isArabic: boolean): string {
+/**
+ * The wording of a movement: its label in the language, its description, its type and
+ * reference, its reference. `prefixes` are the words of each type (a customer's by default).
+ */
+export function movementLabel(m: Movement, isArabic: boolean, prefixes: MovementPrefixes = BY_TYPE): string {
   const own = textOf(m[isArabic ? 'label_ar' : 'label_fr']);
   if (own !== '') return own;
   const description = textOf(m['description']);
   if (description !== '') return description;
   const ref = refOf(m);
-  const pair = BY_TYPE[textOf(m['type'])];
+  const type = textOf(m['type']);
+  const pair = Object.hasOwn(prefixes, type) ? prefixes[type] : undefined;
   if (pair) return `${isArabic ? pair.ar : pair.fr}${ref}`;
   return ref === '' ? '-' : ref;
 }
