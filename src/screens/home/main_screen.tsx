@@ -18,6 +18,7 @@ import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useRoute } from '../../platform/ui/navigator';
 import { removeAll } from '../../platform/ui/navigator_state';
 import { GpsTrackingIndicator } from '../../widgets/gps_tracking_indicator';
+import { LangText } from '../../widgets/lang_text';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { ScreenLinks } from '../../services/screen_links';
 import { TAB_ICONS } from './home_icons';
@@ -144,7 +145,7 @@ export function MainScreen() {
             >
               {layout.tabs.map((tab) => {
                 const Icon = TAB_ICONS[tab.icon];
-                return <BottomNavigationAction key={tab.id} data-testid={`main-tab-${tab.id}`} label={labelText(tab.label, arabic)} icon={<Icon />} sx={{ minWidth: 0, px: 0.5 }} />;
+                return <BottomNavigationAction key={tab.id} data-testid={`main-tab-${tab.id}`} label={<LangText text={labelText(tab.label, arabic)} />} icon={<Icon />} sx={{ minWidth: 0, px: 0.5 }} />;
               })}
             </BottomNavigation>
           </Paper>
