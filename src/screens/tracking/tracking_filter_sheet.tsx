@@ -18,6 +18,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { ymd } from '../../core/dates';
 import { palette, withAlpha } from '../../core/theme_tokens';
 import { useLanguage, useTr } from '../../widgets/language_context';
+import { OneLineName } from '../../widgets/bidi_runs';
 import { showDatePicker } from '../../widgets/date_pickers';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import type { AppUser } from '../../models/app_user';
@@ -91,7 +92,7 @@ function FilterContent(props: { state: _GpsTrackingScreenState; handle: DialogHa
           const b = roleBadge(u, arabic);
           return (
             <MenuItem key={u.id} value={String(u.id)}>
-              <Typography component="span" noWrap dir="auto" sx={{ flex: 1, minWidth: 0 }}>{u.name}</Typography>
+              <OneLineName component="span" sx={{ flex: 1, minWidth: 0 }}>{u.name}</OneLineName>
               <Typography component="span" sx={{ ml: 1, px: 0.75, borderRadius: 1, fontSize: 11.5, fontWeight: 700, bgcolor: b.bg, color: b.fg }}>{b.text}</Typography>
             </MenuItem>
           );
@@ -113,7 +114,7 @@ function FilterContent(props: { state: _GpsTrackingScreenState; handle: DialogHa
           <MenuItem value=""><Public sx={{ mr: 1, color: palette.teal700 }} /><Typography component="span" sx={{ color: palette.teal700 }}>{t('all_user_zones')}</Typography></MenuItem>
           {zones.map((z) => (
             <MenuItem key={String(z.id)} value={String(z.id)}>
-              <Typography component="span" noWrap dir="auto" sx={{ flex: 1, minWidth: 0 }}>{z.name}</Typography>
+              <OneLineName component="span" sx={{ flex: 1, minWidth: 0 }}>{z.name}</OneLineName>
               <Typography component="span" sx={{ ml: 1, px: 0.75, borderRadius: 1, fontSize: 11.5, fontWeight: 700, bgcolor: palette.green100, color: palette.green800 }}>
                 {`${s.customers.filter((c) => c.zoneId === z.id).length} ${t('customer_label')}`}
               </Typography>
