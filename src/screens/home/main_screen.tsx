@@ -129,7 +129,9 @@ export function MainScreen() {
         <GpsTrackingIndicator />
         <Box key={`main_tabs_${lang.languageCode}`} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           {layout.tabs.map((tab, i) => (
-            <Box key={tab.id} data-testid={`main-tab-page-${tab.id}`} sx={{ flex: 1, display: i === selected ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflow: 'hidden' }}>
+            // Each tab's page holds the buttons its screen places at the bottom of the window
+            // ("fixed"): they stand above the bottom bar instead of covering its labels.
+            <Box key={tab.id} data-testid={`main-tab-page-${tab.id}`} sx={{ flex: 1, display: i === selected ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflow: 'hidden', contain: 'layout' }}>
               {state.isTabDrawn(tab.id, layout.tabs[selected]?.id) && buildModuleScreen(tab.target, labelText(tab.label, arabic))}
             </Box>
           ))}
