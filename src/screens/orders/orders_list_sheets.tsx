@@ -301,7 +301,7 @@ function LinkDialog(props: { state: OrderLinkState; close: (linked: boolean) => 
                     sx={{ width: '100%', justifyContent: 'flex-start', textAlign: 'start', gap: 1, px: 1.5, py: 1, bgcolor: on ? palette.blue50 : undefined }}>
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography noWrap sx={{ fontWeight: on ? 800 : 500 }}>{c.name}</Typography>
-                      {c.phone && <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: textColor.muted, textAlign: 'start' }}>{c.phone}</Typography>}
+                      {c.phone && <Typography noWrap dir="ltr" sx={{ fontSize: 12, color: on ? textColor.secondary : textColor.muted, textAlign: 'start' }}>{c.phone}</Typography>}
                     </Box>
                     {on && <CheckIcon sx={{ color: palette.blue600 }} />}
                   </ButtonBase>
