@@ -11,20 +11,20 @@ export class ReportsHubPage {
   constructor(readonly opened: OpenedPage, readonly lang: Lang) {}
 
   get page(): Page { return this.opened.page; }
-  screen(): Locator { return this.page.getByTestId('reports-hub').last(); }
+  screen(): Locator { return this.page.locator('[data-testid="reports-hub"]:visible').last(); }
   tile(id: string): Locator { return this.screen().getByTestId(`report-tile-${id}`); }
 
   async tileIds(): Promise<string[]> {
     return this.screen().locator('[data-testid^="report-tile-"]').evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').replace('report-tile-', '')));
   }
 
-  /** Opened from its home tile (over the main screen). */
+  /** Opened from its home tile (the main screen's reports tab where the role has one, else a page over it). */
   async open(): Promise<this> {
     const home = new HomeMainPage(this.opened);
     await home.putGuideAway();
     await home.ready();
     await this.page.getByTestId('home-tile-reports').click();
-    await this.page.locator('[data-route-kind="page"]:not(:first-child) [data-testid="reports-hub"]').waitFor();
+    await this.page.locator('[data-testid="reports-hub"]:visible').waitFor();
     return this;
   }
 
