@@ -8,6 +8,7 @@ import { useBuiltHarness } from './support/built_pages';
 import { pdfPages } from '../src/documents/a4/pdf_test_kit';
 import { ReportsHubPage, downloaded } from './pages/reports_pages';
 import type { Lang } from './pages/login_page';
+import { sessionPrefs } from './support/session_prefs';
 
 const h = useBuiltHarness({ app: true }, {
   timeout: 180_000,
@@ -103,8 +104,10 @@ describe.each<Lang>(['fr', 'ar'])('reports (%s)', (lang) => {
   it('a user who may not see cost prices: no profit report in the hub, no cost column in the income report', async () => {
     const number = await saleOfToday(`B${lang}`);
     const username = `caisse_${lang}`;
-    await h().adminApi('POST', '/users', { name: `Caisse ${lang}`, username, role: 'user', password: h().demoPassword, permissions: { reports: ['view'], view_purchase_price: false } });
-    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs(username)), selected_language: lang } });
+    // a new account's password follows the password rule (the demo accounts' own predates it)
+    const password = 'Test-pass-1';
+    await h().adminApi('POST', '/users', { name: `Caisse ${lang}`, username, role: 'user', password, permissions: { reports: ['view'], view_purchase_price: false } });
+    const opened = await h().open('/', { prefs: { ...sessionPrefs(await h().apiLogin(username, password)), selected_language: lang } });
     const hub = await new ReportsHubPage(opened, lang).open();
     const tiles = await hub.tileIds();
     expect(tiles).toContain('income_report');
