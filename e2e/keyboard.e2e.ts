@@ -91,6 +91,40 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
   });
 });
 
+describe.each<Lang>(['fr', 'ar'])('the side menu by keyboard in %s', (lang) => {
+  it('opens by Enter on the menu button, opens an entry by Enter, and closes by Escape with the focus back on the menu button', async () => {
+    const prefs = { ...(await h().sessionPrefs('vendeur')), selected_language: lang };
+    const opened = await h().open('/', { prefs });
+    const { page } = opened;
+    const home = new HomeMainPage(opened);
+    await home.ready();
+    await page.getByTestId('home-tile-sales_list').waitFor();
+    const menu = (el: Element) => el.getAttribute('data-testid') === 'open-drawer' && (el as HTMLElement).checkVisibility();
+
+    // an entry of the menu is a button of the Tab order that Enter opens
+    await tabTo(page, 'the menu button', menu);
+    await page.keyboard.press('Enter');
+    await home.drawer().waitFor();
+    await tabTo(page, 'the customers entry', byTestId('drawer-entry-customers'), 40);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('role') ?? document.activeElement?.tagName)).toMatch(/^(button|BUTTON)$/);
+    await opened.screenshot(`keyboard_drawer_${lang}`);
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="customers-screen"]:visible').waitFor();
+    await page.goBack();
+    await page.locator('[data-testid="customers-screen"]:visible').waitFor({ state: 'detached' });
+
+    // Escape closes the menu and gives the focus back to the button that opened it
+    await tabTo(page, 'the menu button', menu);
+    await page.keyboard.press('Enter');
+    await home.drawer().waitFor();
+    await page.keyboard.press('Escape');
+    await home.drawer().waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('open-drawer');
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+});
+
 /** How many Tab presses from the top of the page reach what `is` accepts. */
 async function stopsUntil(page: Page, is: (el: Element) => boolean): Promise<number> {
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());

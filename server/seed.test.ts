@@ -38,6 +38,8 @@ describe('the demo company of a fresh data folder', () => {
     const sellers = new Set(sales.map((s) => users.find((u) => u.id === s.user_id)?.role));
     expect([...sellers].sort()).toEqual(['admin', 'commercial', 'vendeur']);
     expect(payments.filter((p) => p.type !== 'supplier').length).toBeGreaterThan(10);
+    // the methods the payment entry stores, which the payments list names in both languages
+    expect([...new Set(payments.map((p) => p.method))].sort()).toEqual(['Chèque', 'Virement', 'cash']);
     expect(returns.length).toBeGreaterThanOrEqual(3);
     expect(purchases.length).toBeGreaterThanOrEqual(3);
     // numbered by the server, never twice

@@ -123,7 +123,7 @@ export async function seedActivity(ctx: ServerContext, router: Router, companyId
     // The van seller collects only from the customers of his secteur.
     const own = Number(customers.find((c) => c.id === customerId)?.secteur_id) === centre;
     await call(documentEndpoints.resources.payments.create, own ? pick([seller, admin]) : admin, {
-      type: 'customer', entity_id: customerId, amount, date, method: rnd() < 0.8 ? 'cash' : 'cheque', notes: 'Règlement',
+      type: 'customer', entity_id: customerId, amount, date, method: rnd() < 0.8 ? 'cash' : 'Chèque', notes: 'Règlement',
     });
     balances.set(customerId, r2(balance - amount));
   };
@@ -147,7 +147,7 @@ export async function seedActivity(ctx: ServerContext, router: Router, companyId
       payment_status: 'partial', payment_method: 'virement', items: lines,
     });
     await call(documentEndpoints.resources.payments.create, admin, {
-      type: 'supplier', entity_id: supplier.id, amount: r2(Math.floor((total - paid) / 2)), date, method: 'virement', notes: 'Acompte',
+      type: 'supplier', entity_id: supplier.id, amount: r2(Math.floor((total - paid) / 2)), date, method: 'Virement', notes: 'Acompte',
     });
   };
 

@@ -18,14 +18,13 @@ export class ReportsHubPage {
     return this.screen().locator('[data-testid^="report-tile-"]').evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').replace('report-tile-', '')));
   }
 
-  /** Opened from its home tile, which shows the main screen's reports tab. */
+  /** Opened from its home tile (the main screen's reports tab where the role has one, else a page over it). */
   async open(): Promise<this> {
     const home = new HomeMainPage(this.opened);
     await home.putGuideAway();
     await home.ready();
     await this.page.getByTestId('home-tile-reports').click();
-    await this.page.locator('[data-testid="main-screen"][data-selected="reports"]').waitFor();
-    await this.screen().waitFor();
+    await this.page.locator('[data-testid="reports-hub"]:visible').waitFor();
     return this;
   }
 

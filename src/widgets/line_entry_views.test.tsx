@@ -10,11 +10,14 @@ import { PromotionProductRibbon } from './promotion_views';
 import { showChequeDetailsDialog } from './cheque_details_dialog';
 import { openOnPage } from './view_test_kit';
 import { rootNavigatorKey } from '../platform/ui/keys';
+import { LanguageProvider } from '../core/language_provider';
+import { LanguageScope } from './language_context';
 
 beforeEach(() => { document.documentElement.lang = 'fr'; });
 afterEach(() => {
   cleanup();
   PromotionOffers.resetForTests();
+  LanguageProvider.resetForTests();
 });
 
 describe('the line keypad dialog', () => {
@@ -113,6 +116,16 @@ describe('the PROMO ribbon', () => {
     data = [];
     await act(async () => { await PromotionOffers.load({ force: true }); });
     expect(screen.queryByTestId('promotion-ribbon')).toBeNull();
+  });
+
+  it('reads its word in Arabic on an Arabic screen', async () => {
+    PromotionOffers._source = async () => ({ data: [{ name: 'Boissons', type: 'line_discount', rules: [{ category_id: 3 }] }] });
+    await act(async () => { await PromotionOffers.load({ force: true }); });
+    const provider = new LanguageProvider('fr');
+    await provider.ready;
+    await provider.setLanguage('ar');
+    render(<LanguageScope provider={provider}><PromotionProductRibbon productId={1} categoryId={3} /></LanguageScope>);
+    expect(screen.getByTestId('promotion-ribbon').textContent).toBe('عرض');
   });
 });
 

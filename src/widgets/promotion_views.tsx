@@ -18,6 +18,7 @@ import { PromotionResult, type PromotionLine } from '../rules/promotions';
 import { PromotionOffers } from '../rules/promotion_offers';
 import { lineBadges, nextTierText, panelMode, promoMoney, promoQty, showsGross, summaryRow } from './promotion_texts';
 import { palette, textColor } from '../core/theme_tokens';
+import { useTr } from './language_context';
 
 const GIFT = (t: Theme) => t.palette.success.dark;
 // Offers' texts sit on white or on their own light tint: the darker orange keeps them at 4.5:1.
@@ -148,6 +149,7 @@ export function DocumentPromotionSummary(props: { summary: readonly JsonMap[]; p
 
 /** The "PROMO" tag of a product card; it follows the offers and lists them in its tooltip. */
 export function PromotionProductRibbon(props: { productId: number | null; categoryId?: number | null }) {
+  const t = useTr();
   const offers = useListenable(PromotionOffers.instance);
   const labels = offers.offersFor(props.productId, props.categoryId ?? null);
   if (labels.length === 0) return null;
@@ -158,7 +160,7 @@ export function PromotionProductRibbon(props: { productId: number | null; catego
         sx={(t: Theme) => ({ display: 'inline-flex', alignItems: 'center', gap: 0.25, px: 0.75, py: 0.125, borderRadius: 1, bgcolor: OFFER_RIBBON(t), color: 'common.white', fontSize: 10, fontWeight: 900, cursor: 'pointer' })}
       >
         <LocalOfferIcon sx={{ fontSize: 11 }} />
-        PROMO
+        {t('prm_ribbon')}
       </Box>
     </Tooltip>
   );

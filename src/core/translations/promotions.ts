@@ -94,6 +94,7 @@ export const fr = {
 
   prm_search_product: "Rechercher par nom, référence ou code-barres...",
   prm_close: "Fermer",
+  prm_ribbon: "PROMO",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -187,4 +188,5 @@ export const ar: ArabicHalf<typeof fr> = {
 
   prm_search_product: "ابحث بالاسم أو المرجع أو الباركود...",
   prm_close: "إغلاق",
+  prm_ribbon: "عرض",
 };

@@ -36,6 +36,7 @@ import { buildModuleScreen } from './module_screens';
 import { currentRights, labelText } from './rights';
 import { SupportContacts, telLink, whatsappLink } from './support_contacts';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
+import { LangText } from '../../widgets/lang_text';
 
 const RED = palette.brand;
 
@@ -123,7 +124,7 @@ export function HomeScreen() {
                 sx={{ aspectRatio: '1.3', width: '100%', borderRadius: radius.xl, boxShadow: `0 2px 8px ${withAlpha(palette.slate900, 0.08)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', p: 1, textAlign: 'center', font: 'inherit', color: 'inherit' }}
               >
                 <PackagePicture name={tile.picture} width={50} height={50} fallback={<Fallback data-testid="tile-fallback" data-icon={fallback} sx={{ fontSize: 45, color: RED }} />} />
-                <Typography component="span" sx={{ display: 'block', mt: 1.5, fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}>{labelText(tile.label, arabic)}</Typography>
+                <Typography component="span" sx={{ display: 'block', mt: 1.5, fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}><LangText text={labelText(tile.label, arabic)} /></Typography>
               </Paper>
             );
           })}

@@ -18,6 +18,7 @@ import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useRoute } from '../../platform/ui/navigator';
 import { removeAll } from '../../platform/ui/navigator_state';
 import { GpsTrackingIndicator } from '../../widgets/gps_tracking_indicator';
+import { LangText } from '../../widgets/lang_text';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { ScreenLinks } from '../../services/screen_links';
 import { TAB_ICONS } from './home_icons';
@@ -128,7 +129,9 @@ export function MainScreen() {
         <GpsTrackingIndicator />
         <Box key={`main_tabs_${lang.languageCode}`} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
           {layout.tabs.map((tab, i) => (
-            <Box key={tab.id} data-testid={`main-tab-page-${tab.id}`} sx={{ flex: 1, display: i === selected ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflow: 'hidden' }}>
+            // Each tab's page holds the buttons its screen places at the bottom of the window
+            // ("fixed"): they stand above the bottom bar instead of covering its labels.
+            <Box key={tab.id} data-testid={`main-tab-page-${tab.id}`} sx={{ flex: 1, display: i === selected ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflow: 'hidden', contain: 'layout' }}>
               {state.isTabDrawn(tab.id, layout.tabs[selected]?.id) && buildModuleScreen(tab.target, labelText(tab.label, arabic))}
             </Box>
           ))}
@@ -144,7 +147,7 @@ export function MainScreen() {
             >
               {layout.tabs.map((tab) => {
                 const Icon = TAB_ICONS[tab.icon];
-                return <BottomNavigationAction key={tab.id} data-testid={`main-tab-${tab.id}`} label={labelText(tab.label, arabic)} icon={<Icon />} sx={{ minWidth: 0, px: 0.5 }} />;
+                return <BottomNavigationAction key={tab.id} data-testid={`main-tab-${tab.id}`} label={<LangText text={labelText(tab.label, arabic)} />} icon={<Icon />} sx={{ minWidth: 0, px: 0.5 }} />;
               })}
             </BottomNavigation>
           </Paper>

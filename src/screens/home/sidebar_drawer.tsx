@@ -134,7 +134,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
           {e.picture !== null
             ? <PackagePicture name={e.picture} width={24} height={24} fallback={<Fallback data-testid="drawer-fallback" sx={{ fontSize: 24, color: RED }} />} />
             : <Icon sx={{ fontSize: 22, mx: '1px', color: palette.slate500 }} />}
-          <Typography sx={{ flex: 1, fontSize: 14.5 }}>{labelText(e.label, arabic)}</Typography>
+          <Typography sx={{ flex: 1, fontSize: 14.5 }}><LangText text={labelText(e.label, arabic)} /></Typography>
           {trailing(e)}
         </ListItemButton>
         {divider && <Divider />}

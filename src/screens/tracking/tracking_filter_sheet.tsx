@@ -17,25 +17,28 @@ import Lock from '@mui/icons-material/Lock';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { ymd } from '../../core/dates';
 import { palette, withAlpha } from '../../core/theme_tokens';
-import { useTr } from '../../widgets/language_context';
+import { useLanguage, useTr } from '../../widgets/language_context';
+import { OneLineName } from '../../widgets/bidi_runs';
 import { showDatePicker } from '../../widgets/date_pickers';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import type { AppUser } from '../../models/app_user';
 import type { _GpsTrackingScreenState } from './gps_tracking_state';
 import { PendingFilter, type FilterChoice } from './tracking_figures';
-import { FIRST_PICKABLE_DAY } from './tracking_rules';
+import { FIRST_PICKABLE_DAY, agentRoleLabel } from './tracking_rules';
 import { clampDay, lastPickableDay } from '../../widgets/date_range';
 import type { FrAr } from './tracking_views';
 
-function roleBadge(u: AppUser): { text: string; bg: string; fg: string } {
-  if (u.isLivreur) return { text: 'Livreur', bg: palette.teal50, fg: palette.teal700 };
-  if (u.isCommercial) return { text: 'Commercial', bg: palette.blue50, fg: palette.sky700 };
-  if (u.isVendeur) return { text: 'Vendeur', bg: palette.purple100, fg: palette.violet600 };
-  return { text: u.role, bg: palette.grey100, fg: palette.grey700 };
+function roleBadge(u: AppUser, arabic: boolean): { text: string; bg: string; fg: string } {
+  const { role, text } = agentRoleLabel(u, arabic);
+  if (role === 'livreur') return { text, bg: palette.teal50, fg: palette.teal700 };
+  if (role === 'commercial') return { text, bg: palette.blue50, fg: palette.sky700 };
+  if (role === 'vendeur') return { text, bg: palette.purple100, fg: palette.violet600 };
+  return { text, bg: palette.grey100, fg: palette.grey700 };
 }
 
 function FilterContent(props: { state: _GpsTrackingScreenState; handle: DialogHandle<FilterChoice>; frAr: FrAr; today: () => Date }) {
   const t = useTr();
+  const arabic = useLanguage().isArabic;
   const s = props.state;
   const [pending] = useState(() => new PendingFilter(
     { userId: s.selectedUserId, zoneId: s.selectedZoneId, from: s.dateFrom, to: s.dateTo },
@@ -86,10 +89,10 @@ function FilterContent(props: { state: _GpsTrackingScreenState; handle: DialogHa
         onChange={(e) => change(() => pending.setAgent(e.target.value === '' ? null : Number(e.target.value)))}>
         <MenuItem value=""><Groups sx={{ mr: 1, color: palette.brand }} /><Typography component="span" sx={{ color: palette.brand, fontWeight: 700 }}>{t('all_agents')}</Typography></MenuItem>
         {s.users.filter((u) => u.id !== null).map((u) => {
-          const b = roleBadge(u);
+          const b = roleBadge(u, arabic);
           return (
             <MenuItem key={u.id} value={String(u.id)}>
-              <Typography component="span" noWrap dir="auto" sx={{ flex: 1, minWidth: 0 }}>{u.name}</Typography>
+              <OneLineName component="span" sx={{ flex: 1, minWidth: 0 }}>{u.name}</OneLineName>
               <Typography component="span" sx={{ ml: 1, px: 0.75, borderRadius: 1, fontSize: 11.5, fontWeight: 700, bgcolor: b.bg, color: b.fg }}>{b.text}</Typography>
             </MenuItem>
           );
@@ -111,7 +114,7 @@ function FilterContent(props: { state: _GpsTrackingScreenState; handle: DialogHa
           <MenuItem value=""><Public sx={{ mr: 1, color: palette.teal700 }} /><Typography component="span" sx={{ color: palette.teal700 }}>{t('all_user_zones')}</Typography></MenuItem>
           {zones.map((z) => (
             <MenuItem key={String(z.id)} value={String(z.id)}>
-              <Typography component="span" noWrap dir="auto" sx={{ flex: 1, minWidth: 0 }}>{z.name}</Typography>
+              <OneLineName component="span" sx={{ flex: 1, minWidth: 0 }}>{z.name}</OneLineName>
               <Typography component="span" sx={{ ml: 1, px: 0.75, borderRadius: 1, fontSize: 11.5, fontWeight: 700, bgcolor: palette.green100, color: palette.green800 }}>
                 {`${s.customers.filter((c) => c.zoneId === z.id).length} ${t('customer_label')}`}
               </Typography>

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { palette } from '../../core/theme_tokens';
+import { AppUser } from '../../models/app_user';
 import {
-  agoLabel, easeInOut, fixTime, markerSpeed, mondayOf, paymentNote, visitAmount, visitClock, visitStyle, FIRST_PICKABLE_DAY,
+  agentRoleLabel, agoLabel, easeInOut, fixTime, markerSpeed, mondayOf, paymentNote, visitAmount, visitClock, visitStyle, FIRST_PICKABLE_DAY,
 } from './tracking_rules';
 
 describe('the glide curve', () => {
@@ -36,6 +37,14 @@ describe('visit styling', () => {
 });
 
 describe('short texts', () => {
+  // the driver's role comes first for a user who is also an order taker or a van seller
+  it.each<[string, string, string]>([
+    ['livreur', 'Livreur', 'موزع'], ['Livreur ', 'Livreur', 'موزع'], ['commercial', 'Commercial', 'مندوب'], ['vendeur', 'Vendeur', 'بائع'], ['caissier', 'caissier', 'caissier'],
+  ])('the agent of role %j is shown as %s / %s', (role, fr, ar) => {
+    const u = AppUser.fromMap({ id: 1, name: 'Karim', role });
+    expect([agentRoleLabel(u, false).text, agentRoleLabel(u, true).text]).toEqual([fr, ar]);
+  });
+
   it.each<[number | null, string, string]>([
     [null, '-', '-'], [0, '0 s', '0 ث'], [59, '59 s', '59 ث'], [60, '1 min', '1 د'], [200, '3 min', '3 د'], [3599, '59 min', '59 د'],
     [3600, '1 h', '1 س'], [86_399, '23 h', '23 س'], [86_400, '1 j', '1 ي'],

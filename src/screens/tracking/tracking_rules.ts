@@ -225,3 +225,17 @@ export function mondayOf(today: Date): Date {
   const weekday = today.getDay() === 0 ? 7 : today.getDay();
   return addDays(startOfDay(today), -(weekday - 1));
 }
+
+/** The role of an agent of the filter's list: the driver first, then the order taker, then the van seller. */
+export type AgentRole = 'livreur' | 'commercial' | 'vendeur';
+
+/**
+ * The agent's role word beside his name in the filter's list, in the interface language; any
+ * other role shows the role as stored.
+ */
+export function agentRoleLabel(u: { isLivreur: boolean; isCommercial: boolean; isVendeur: boolean; role: string }, arabic: boolean): { role: AgentRole | null; text: string } {
+  const role: AgentRole | null = u.isLivreur ? 'livreur' : u.isCommercial ? 'commercial' : u.isVendeur ? 'vendeur' : null;
+  if (role === null) return { role, text: u.role };
+  const words: Record<AgentRole, [string, string]> = { livreur: ['Livreur', 'موزع'], commercial: ['Commercial', 'مندوب'], vendeur: ['Vendeur', 'بائع'] };
+  return { role, text: words[role][arabic ? 1 : 0] };
+}

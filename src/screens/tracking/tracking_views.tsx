@@ -44,6 +44,7 @@ import Description from '@mui/icons-material/Description';
 import { fixed } from '../../core/num';
 import { palette, withAlpha } from '../../core/theme_tokens';
 import { useTr } from '../../widgets/language_context';
+import { OneLineName } from '../../widgets/bidi_runs';
 import type { DialogHandle } from '../../platform/ui/dialogs';
 import type { CustomerVisit } from '../../models/visit';
 import type { _GpsTrackingScreenState } from './gps_tracking_state';
@@ -137,7 +138,7 @@ export function VisitsList(props: { state: _GpsTrackingScreenState; frAr: FrAr; 
           <Paper component="li" key={v.uuid || String(i)} variant="outlined" data-testid="tracking-visit-row" sx={{ p: 1, borderRadius: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
             <Box sx={{ width: 40, height: 40, borderRadius: 2, display: 'grid', placeItems: 'center', bgcolor: withAlpha(style.color, 0.1), color: style.color, flexShrink: 0 }}><Icon /></Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap dir="auto" sx={{ fontWeight: 700, fontSize: 14 }}>{v.customerName ?? t('orders_customer_passager')}</Typography>
+              <OneLineName sx={{ fontWeight: 700, fontSize: 14 }}>{v.customerName ?? t('orders_customer_passager')}</OneLineName>
               <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.75, mt: 0.25 }}>
                 <VisitBadge text={t(style.labelKey)} color={textOn(style.color)} bg={withAlpha(style.color, 0.1)} />
                 <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.25, color: palette.slate600 }}><Timer sx={{ fontSize: 14 }} /><Typography component="span" sx={{ fontSize: 12 }}>{v.formattedDuration}</Typography></Box>
@@ -178,7 +179,7 @@ export function VisitPopup(props: { visit: CustomerVisit; onClose: () => void })
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center', bgcolor: withAlpha(style.color, 0.12), color: style.color, flexShrink: 0 }}><Icon /></Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap dir="auto" sx={{ fontWeight: 700 }}>{v.customerName ?? t('orders_customer_passager')}</Typography>
+          <OneLineName sx={{ fontWeight: 700 }}>{v.customerName ?? t('orders_customer_passager')}</OneLineName>
           <Typography dir="auto" sx={{ fontWeight: 700, fontSize: 13, color: textOn(style.color) }}>{t(style.labelKey)}</Typography>
         </Box>
         <IconButton aria-label={t('close_label')} onClick={props.onClose}><Close /></IconButton>
