@@ -34,6 +34,7 @@ import { OrderPosPage, OrdersListPage } from './pages/orders_list_page';
 import { PurchaseReturnsPage } from './pages/purchase_returns_page';
 import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from './pages/stock_pages';
 import { ReportsHubPage } from './pages/reports_pages';
+import { SettingsHubPage } from './pages/settings_pages';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -1099,7 +1100,50 @@ const REPORT_SCREENS: ScreenRow[] = [
   reportRow('product performance report', 'product_performance', 'product-performance-report'),
 ];
 
+const SETTINGS_SCREENS: ScreenRow[] = [
+  {
+    name: 'settings hub, restrictions card',
+    account: 'admin',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.card('restrictions').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'settings hub, test print printer choice',
+    account: 'admin',
+    escape: 'test-printer-dialog',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await (await hub.openTestPrint('58mm')).getByTestId('no-usb-found').waitFor();
+    },
+  },
+  {
+    name: 'settings hub, about box',
+    account: 'admin',
+    escape: 'about-dialog',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.openAbout();
+    },
+  },
+  {
+    name: 'settings hub, logout confirmation',
+    account: 'admin',
+    escape: 'logout-dialog',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.openLogout();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
+  ...SETTINGS_SCREENS,
   ...ORDERS_SCREENS,
   ...REPORT_SCREENS,
   ...CUSTOMERS_SCREENS,

@@ -6,6 +6,12 @@ import { isAdminRole } from '../roles';
 import type { Work } from '../context';
 import type { RouteModule } from './index';
 
+/** Fields of the profile only an administrator sets: the salesman restrictions and the five sales policies. */
+export const ADMIN_ONLY_FIELDS = [
+  'role_restrictions', 'lock_vendeur_price', 'enforce_commercial_suggested_price', 'commercial_verify_stock',
+  'allow_order_out_of_stock', 'show_zero_stock_products',
+] as const;
+
 async function singleton(ctx: Work, companyId: number, resource: string): Promise<ApiRecord | null> {
   return (await ctx.records.list(companyId, resource)).rows[0] ?? null;
 }
@@ -31,9 +37,16 @@ export const businessRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.saveBusiness, ({ body, caller }) => ctx.unit(async (ctx) => {
     // Pictures arrive as data URLs; this server keeps no files, so they are not stored.
     const { logo_base64: _l, thermal_logo_base64: _t, signature_base64: _s, ...fields } = objectBody(body);
-    // The salesmen's restrictions are the administrator's: a field user cannot lift their own.
-    // A profile saved by anyone else keeps the stored matrix, which the answer shows.
-    if (!isAdminRole(caller.role)) delete fields.role_restrictions;
+    // The salesmen's restrictions and the sales policies are the administrator's: a settings
+    // editor who sends one is refused, and nothing of the profile changes.
+    if (!isAdminRole(caller.role)) {
+      const reserved = ADMIN_ONLY_FIELDS.find((k) => Object.prototype.hasOwnProperty.call(fields, k));
+      if (reserved) {
+        const fr = "Seul un administrateur peut changer les restrictions des vendeurs et la politique des prix.";
+        const ar = 'لا يمكن تغيير موانع البائعين وسياسة الأسعار إلا للمدير.';
+        throw new HttpError(403, fr, { code: 'forbidden', errors: { [reserved]: [fr] }, message_fr: fr, message_ar: ar });
+      }
+    }
     return { data: await upsert(ctx, caller.companyId, 'business', fields) };
   }));
 

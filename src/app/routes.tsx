@@ -52,6 +52,7 @@ const LivreurBlEditScreen = screen(() => import('../screens/driver/livreur_bl_ed
 const LocationPickerScreen = screen(() => import('../screens/customers/location_picker_screen').then((m) => m.LocationPickerScreen as unknown as RecordScreen));
 const OrdersListScreen = screen(() => import('../screens/orders/orders_list_screen').then((m) => m.OrdersListScreen as ComponentType<{}>));
 const OrdersPosScreen = screen(() => import('../screens/orders/orders_pos_screen').then((m) => m.OrdersPosScreen as unknown as RecordScreen));
+const SettingsScreen = screen(() => import('../screens/settings/settings_screen').then((m) => m.SettingsScreen));
 const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_sync_settings_screen').then((m) => m.CloudSyncSettingsScreen));
 const PromotionsScreen = screen(() => import('../screens/promotions/promotions_screen').then((m) => m.PromotionsScreen));
 const ProductsScreen = screen(() => import('../screens/catalogue/products_screen').then((m) => m.ProductsScreen));
@@ -99,6 +100,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   DashboardScreen,
   WarehousesScreen,
   CloudSyncSettingsScreen,
+  SettingsScreen,
   UsersScreen,
   SupportChatScreen,
   PartnerScreen,

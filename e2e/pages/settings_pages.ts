@@ -1,0 +1,60 @@
+// The settings hub as the journeys use it: opened from the main screen's settings tab, its
+// cards, the restriction switches, the printer drop-downs, the test print's printer choice and
+// the dialogs of the about box and the logout.
+import type { Locator, Page } from 'playwright-core';
+import type { OpenedPage } from '../support/harness';
+import { HomeMainPage } from './home_main_page';
+
+export type Lang = 'fr' | 'ar';
+
+export class SettingsHubPage {
+  constructor(readonly opened: OpenedPage, readonly lang: Lang = 'fr') {}
+
+  get page(): Page { return this.opened.page; }
+
+  screen(): Locator { return this.page.getByTestId('settings-screen'); }
+  card(id: 'company' | 'printer' | 'stock' | 'policy' | 'restrictions' | 'numbering'): Locator { return this.page.getByTestId(`${id}-card`); }
+  importCard(kind: 'products' | 'customers' | 'suppliers'): Locator { return this.page.getByTestId(`import-card-${kind}`); }
+  banner(): Locator { return this.page.getByTestId('top-banner'); }
+  /** The text of the banner shown, or the empty text. */
+  async bannerText(): Promise<string> { return (await this.banner().count()) > 0 ? (await this.banner().first().textContent()) ?? '' : ''; }
+  restriction(role: 'vendeur' | 'commercial', action: string): Locator { return this.page.getByTestId(`restriction-${role}-${action}`).locator('input'); }
+  policy(key: string): Locator { return this.page.getByTestId(`policy-${key}`).locator('input'); }
+
+  /** From the main screen (the guide put away for an administrator), the settings tab, loaded. */
+  async open(admin: boolean): Promise<void> {
+    const home = new HomeMainPage(this.opened);
+    if (admin) await home.putGuideAway();
+    await home.ready();
+    await home.tab('settings').click();
+    await this.screen().waitFor();
+    await this.page.getByTestId('company-info').waitFor();
+  }
+
+  /** Picks an entry of one of the printer card's drop-downs by its visible text. */
+  async choose(select: 'printer-type' | 'paper-size', text: string): Promise<void> {
+    await this.page.getByTestId(select).click();
+    await this.page.getByRole('option', { name: text, exact: true }).click();
+  }
+
+  async openTestPrint(paper: '58mm' | '80mm' | '104mm'): Promise<Locator> {
+    await this.page.getByTestId(`test-print-${paper}`).click();
+    const dialog = this.page.getByTestId('test-printer-dialog');
+    await dialog.waitFor();
+    return dialog;
+  }
+
+  async openAbout(): Promise<Locator> {
+    await this.page.getByTestId('open-about').click();
+    const dialog = this.page.getByTestId('about-dialog');
+    await dialog.waitFor();
+    return dialog;
+  }
+
+  async openLogout(): Promise<Locator> {
+    await this.page.getByTestId('settings-logout').click();
+    const dialog = this.page.getByTestId('logout-dialog');
+    await dialog.waitFor();
+    return dialog;
+  }
+}

@@ -1,0 +1,81 @@
+// Who edits the company's settings, over real HTTP: the administrators and the holders of the
+// settings edit right write the profile and the numbering; the salesman restrictions and the
+// sales policies stay the administrators'; a refused request changes nothing, as another user
+// of the same company reads it.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, TEST_PASSWORD, type TestServer } from '../test_support';
+import { ADMIN_ONLY_FIELDS } from './business';
+
+let t: TestServer;
+const tokens: Record<string, string> = {};
+
+async function userWith(username: string, permissions: Record<string, string[]>): Promise<string> {
+  const res = await t.api('POST', '/users', { token: tokens.admin, body: { name: username, username, role: 'user', is_active: true, password: TEST_PASSWORD, permissions } });
+  expect(res.status).toBe(201);
+  return t.login(username, TEST_PASSWORD);
+}
+
+beforeAll(async () => {
+  t = await startTestServer();
+  tokens.admin = await t.login('admin');
+  tokens.vendeur = await t.login('vendeur');
+  tokens.editor = await userWith('reglages_edit', { settings: ['view', 'edit'] });
+  tokens.viewer = await userWith('reglages_vue', { settings: ['view'] });
+});
+afterAll(() => t.stop());
+
+const profile = async () => (await t.api('GET', '/business', { token: tokens.admin })).body.data;
+
+describe('the settings rights', () => {
+  it.each([
+    ['admin', 200],
+    ['editor', 200],
+    ['viewer', 403],
+    ['vendeur', 403],
+  ])('%s saving the profile: %i', async (who, status) => {
+    const phone = `06${who.length}${status}`;
+    const before = await profile();
+    const res = await t.api('POST', '/business', { token: tokens[who], body: { phone } });
+    expect(res.status).toBe(status);
+    const after = await profile();
+    if (status === 200) {
+      expect(res.body.data.phone).toBe(phone);
+      expect(after).toMatchObject({ ...before, phone });
+    } else {
+      expect(after).toEqual(before);
+    }
+  });
+
+  it.each([
+    ['editor', 200],
+    ['viewer', 403],
+    ['vendeur', 403],
+  ])('%s reading and saving the numbering: %i', async (who, status) => {
+    const read = await t.api('GET', '/reference-settings', { token: tokens[who] });
+    expect(read.status).toBe(status);
+    const save = await t.api('POST', '/reference-settings', { token: tokens[who], body: { reference_settings: { devis: { prefix: `Q${who}-`, next_number: 1, min_digits: 0 } } } });
+    expect(save.status).toBe(status);
+    const seen = (await t.api('GET', '/reference-settings', { token: tokens.admin })).body.data.devis?.prefix;
+    if (status === 200) expect(seen).toBe(`Q${who}-`);
+    else expect(seen).not.toBe(`Q${who}-`);
+  });
+
+  it.each(ADMIN_ONLY_FIELDS.map((f) => [f]))('refuses %s from a settings editor (403) and keeps the profile as it was', async (field) => {
+    const before = await profile();
+    const value = field === 'role_restrictions' ? { vendeur: { discount: false } } : 1;
+    const res = await t.api('POST', '/business', { token: tokens.editor, body: { [field]: value, phone: '0611111111' }, headers: { 'Accept-Language': 'ar' } });
+    expect(res.status).toBe(403);
+    expect(res.body.message).toBe('لا يمكن تغيير موانع البائعين وسياسة الأسعار إلا للمدير.');
+    expect(await profile()).toEqual(before);
+  });
+
+  it('lets the administrator set the restrictions and the policies, which the editor then reads', async () => {
+    const matrix = { vendeur: { discount: false }, commercial: { customer_qr: false } };
+    const res = await t.api('POST', '/business', { token: tokens.admin, body: { role_restrictions: matrix, lock_vendeur_price: 1 } });
+    expect(res.status).toBe(200);
+    const seen = (await t.api('GET', '/business', { token: tokens.editor })).body.data;
+    expect(seen.role_restrictions).toEqual(matrix);
+    expect(seen.lock_vendeur_price).toBeTruthy();
+    await t.api('POST', '/business', { token: tokens.admin, body: { role_restrictions: null, lock_vendeur_price: 0 } });
+  });
+});

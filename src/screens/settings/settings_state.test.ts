@@ -1,0 +1,267 @@
+// The settings hub's state over the running server: what it loads, who may write what, that a
+// write starts from the server's profile and sends only its own fields, that a write the server
+// did not take says so, the restriction matrix and its messages, the test print through the
+// recording printer, and the logout.
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { signedInDevice, useLiveServer, type LiveKit } from '../../data/db/live_server_kit';
+import '../../data/db_helper';
+import { Business } from '../../models/business';
+import { RoleRestrictions } from '../../core/role_restrictions';
+import { PrinterPrefs } from '../../documents/printer/printer_prefs';
+import { PrintTransport, type PrintTarget } from '../../documents/printer/print_transport';
+import { nodeImageDecoder } from '../../documents/printer/node_image_decoder';
+import { useNodeTicketCanvas } from '../../documents/tickets/node_ticket_canvas';
+import { printSaleReceipt } from '../../documents/tickets/ticket_print';
+import { memoryPlatform } from '../../platform/memory';
+import type { PrinterDevice } from '../../platform/printers/types';
+import { CACHED_BUSINESS_KEY } from '../../data/db/business';
+import { SESSION_KEYS_REMOVED } from '../../services/session_guard';
+import { performLogout } from '../home/logout';
+import { POLICY_SWITCHES, _SettingsScreenState, restrictionMessage, testPrintSample, type MessageKind, type SettingsRights } from './settings_state';
+
+useNodeTicketCanvas();
+const live = useLiveServer();
+let kit: LiveKit;
+
+const rightsOf = (kind: 'admin' | 'editor' | 'none', modules: Record<string, string[]> = {}): SettingsRights => ({
+  isAdmin: () => kind === 'admin',
+  isVendeur: () => false,
+  isCommercial: () => false,
+  hasPermission: (m, a) => kind === 'admin' || (kind === 'editor' && m === 'settings') || (modules[m] ?? []).includes(a),
+  canAccessModule: () => true,
+});
+
+function hub(rights: SettingsRights = rightsOf('admin'), print: Partial<_SettingsScreenState['data']> & { choose?: PrinterDevice | null } = {}) {
+  const messages: [string, MessageKind][] = [];
+  const calls: string[] = [];
+  const db = kit.helper;
+  const state = new _SettingsScreenState({
+    data: {
+      readServerBusiness: () => db._readServerBusiness(),
+      getBusiness: () => db.getBusiness(),
+      updateBusiness: (b, fields) => db.updateBusiness(b, fields),
+      saveRoleRestrictions: (m) => db.saveRoleRestrictions(m),
+      getReferenceSettings: () => db.getReferenceSettings(),
+    },
+    rights,
+    print: {
+      getDevices: async () => [],
+      printSaleReceipt: (device, sale, items, business) => printSaleReceipt(device, sale, items, business, 0),
+      choosePrinter: async () => print.choose ?? null,
+    },
+    showMessage: (text, kind) => messages.push([text, kind]),
+    denied: () => calls.push('denied'),
+    logout: () => performLogout({ revokeServerSession: async () => undefined, stopAutoSync: () => undefined, closeDatabase: async () => undefined }),
+    showLogin: () => calls.push('login'),
+  });
+  return { state, messages, calls };
+}
+
+const businessPosts = () => kit.http.exchanges.filter((e) => e.method === 'POST' && e.path === '/business');
+const serverProfile = async () => (await kit.server.get('/business')).data;
+
+beforeEach(async () => {
+  kit = await signedInDevice(live.t, 'admin');
+  RoleRestrictions.resetForTests();
+  PrinterPrefs.resetForTests();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  await kit.server.post('/business', { lock_vendeur_price: 0, show_zero_stock_products: 1, role_restrictions: null });
+});
+
+describe('loading', () => {
+  it('shows the server profile, mirrors its policies into the preferences and reads the numbering', async () => {
+    await kit.server.post('/business', { lock_vendeur_price: 1, show_zero_stock_products: 0 });
+    await kit.prefs.setString('username', 'admin');
+    const { state } = hub();
+    await state._loadData();
+    expect(state.fromServer).toBe(true);
+    expect([state.business?.name, state.userName, state.autoLock]).toEqual(['Démo Distribution', 'admin', true]);
+    expect(state.policies).toMatchObject({ lockVendeurPrice: true, showZeroStockProducts: false });
+    expect(kit.prefs.getBool('company_lock_vendeur_price')).toBe(true);
+    expect(kit.prefs.getBool('company_show_zero_stock_products')).toBe(false);
+    expect(state.numbering.sale).toMatchObject({ prefix: expect.any(String), next_number: expect.any(Number) });
+  });
+
+  it('reads no numbering for a user who may not edit the settings', async () => {
+    const { state } = hub(rightsOf('none'));
+    await state._loadData();
+    expect(kit.http.exchanges.some((e) => e.path === '/reference-settings')).toBe(false);
+    expect(state.numbering).toEqual({});
+  });
+
+  it('closes for a user who may not open the settings', async () => {
+    const { state, calls } = hub({ ...rightsOf('none'), canAccessModule: (m) => m !== 'settings' });
+    await state.open();
+    expect(calls).toEqual(['denied']);
+  });
+});
+
+describe('writing the company profile', () => {
+  const lock = POLICY_SWITCHES[0]!;
+
+  it('sends only the switched policy, and the other fields of the profile stay as the server has them', async () => {
+    const { state, messages } = hub();
+    await state._loadData();
+    await kit.server.post('/business', { phone: '0600000001' }); // another user of the company meanwhile
+    await state.setPolicy(lock, true);
+    expect(businessPosts().map((e) => Object.keys(e.body as object))).toEqual([['lock_vendeur_price']]);
+    expect(await serverProfile()).toMatchObject({ phone: '0600000001', lock_vendeur_price: 1 });
+    expect(messages).toEqual([['Prix de vente verrouillé pour Vendeur', 'success']]);
+  });
+
+  it('never writes a stored copy over the server profile: it reads the server again first, and refuses while it cannot', async () => {
+    await kit.prefs.setString(CACHED_BUSINESS_KEY, JSON.stringify(new Business({ id: 1, name: 'Ancienne copie' }).toMap()));
+    kit.http.force('GET', '/business', { status: 500, json: { message: 'panne' } });
+    const { state, messages } = hub();
+    await state._loadData();
+    expect([state.business?.name, state.fromServer]).toEqual(['Ancienne copie', false]);
+
+    await state.setPolicy(lock, true);
+    expect(businessPosts()).toEqual([]);
+    expect(messages.at(-1)).toEqual(["Non enregistré : le profil de la société n'a pas pu être lu sur le serveur. Vérifiez la connexion puis réessayez.", 'error']);
+
+    kit.http.clearForced();
+    await state.setPolicy(lock, true);
+    expect(state.business?.name).toBe('Démo Distribution');
+    expect((await serverProfile()).name).toBe('Démo Distribution');
+    expect(businessPosts().map((e) => Object.keys(e.body as object))).toEqual([['lock_vendeur_price']]);
+  });
+
+  it('says "not saved" when the server does not take the switch, and keeps the switch on screen', async () => {
+    const { state, messages } = hub();
+    await state._loadData();
+    kit.http.force('POST', '/business', { status: 500, json: { message: 'panne' } });
+    await state.setPolicy(lock, true);
+    expect(messages).toEqual([['Non enregistré : le serveur n\'a pas pris la modification. Vérifiez la connexion puis réessayez.', 'error']]);
+    expect(state.policies.lockVendeurPrice).toBe(true);
+    expect((await serverProfile()).lock_vendeur_price).toBe(0);
+  });
+
+  it('keeps the policies to administrators', async () => {
+    const { state, messages } = hub(rightsOf('editor'));
+    await state._loadData();
+    await state.setPolicy(lock, true);
+    expect(businessPosts()).toEqual([]);
+    expect(state.policies.lockVendeurPrice).toBe(false);
+    expect(messages).toEqual([['Seul un administrateur peut changer la politique des prix.', 'error']]);
+  });
+
+  it.each<[string, 'admin' | 'editor' | 'none', string[][], [string, MessageKind]]>([
+    ['an administrator', 'admin', [['printer_type']], ['Type d\'imprimante synchronisé avec le serveur', 'success']],
+    ['a settings editor', 'editor', [['printer_type']], ['Type d\'imprimante synchronisé avec le serveur', 'success']],
+    ['a user without the edit right (this device only)', 'none', [], ['Choix enregistré pour cet appareil', 'success']],
+  ])('a printer language change by %s', async (_who, kind, posts, message) => {
+    const { state, messages } = hub(rightsOf(kind));
+    await state._loadData();
+    await state.setPrinterType('zebra');
+    expect(PrinterPrefs.lastProtocol).toBe('zebra');
+    expect(state.protocol).toBe('zebra');
+    expect(businessPosts().map((e) => Object.keys(e.body as object))).toEqual(posts);
+    expect(messages).toEqual([message]);
+    await state.reloading;
+    if (kind !== 'none') await kit.server.post('/business', { printer_type: 'esc_pos' });
+  });
+
+  it('a paper change the server does not take stays on this device and says so', async () => {
+    const { state, messages } = hub();
+    await state._loadData();
+    kit.http.force('POST', '/business', { status: 503, json: { message: 'panne' } });
+    await state.setPaper('58mm');
+    await state.reloading;
+    expect(state.paper).toBe('58mm');
+    expect(messages).toEqual([["Choix enregistré pour cet appareil seulement : le serveur n'a pas enregistré le profil de la société.", 'warning']]);
+  });
+});
+
+describe('the spreadsheet imports', () => {
+  it.each<[string, SettingsRights, string[]]>([
+    ['an administrator', rightsOf('admin'), ['products', 'customers', 'suppliers']],
+    ['a settings editor without the modules', rightsOf('editor'), []],
+    ['a user who creates products and edits customers', rightsOf('none', { products: ['create'], customers: ['edit'], suppliers: ['view'] }), ['products', 'customers']],
+  ])('%s sees the imports of the modules he may fill', (_who, rights, kinds) => {
+    const { state } = hub(rights);
+    expect((['products', 'customers', 'suppliers'] as const).filter((k) => state.mayImport(k))).toEqual(kinds);
+  });
+});
+
+describe('the salesman restrictions', () => {
+  it.each<[string, 'fr' | 'ar', 'vendeur' | 'commercial', boolean, string]>([
+    ['turning off in French', 'fr', 'vendeur', false, 'Supprimer la facture / commande : désactivé pour Vendeur'],
+    ['turning on in Arabic', 'ar', 'vendeur', true, 'تم السماح «حذف الفاتورة / الطلبية» لدى البائع'],
+    ['turning off for the order taker in Arabic', 'ar', 'commercial', false, 'تم منع «حذف الفاتورة / الطلبية» لدى المندوب التجاري'],
+  ])('%s', async (_l, lang, role, value, text) => {
+    await kit.prefs.setString('selected_language', lang);
+    expect(restrictionMessage(role, 'delete_doc', value, lang === 'ar')).toBe(text);
+    const { state, messages } = hub();
+    await state._loadData();
+    await state.toggleRestriction(role, 'delete_doc', value);
+    expect(messages).toEqual([[text, 'success']]);
+    expect((await serverProfile()).role_restrictions[role].delete_doc).toBe(value);
+  });
+
+  it('a refused save puts the matrix back and says why; the stored matrix is unchanged', async () => {
+    const { state, messages } = hub();
+    await state._loadData();
+    const stored = kit.prefs.getString('company_role_restrictions');
+    kit.http.offline = true;
+    await state.toggleRestriction('vendeur', 'discount', false);
+    expect(state.matrix.vendeur.discount).toBe(true);
+    expect(messages[0]?.[0]).toMatch(/^Échec de l'enregistrement : /);
+    expect(messages[0]?.[1]).toBe('error');
+    expect(kit.prefs.getString('company_role_restrictions')).toBe(stored);
+  });
+});
+
+describe('the test print', () => {
+  const printer: PrinterDevice = { id: 'p1', name: 'MTP-II', kind: 'serial', address: 'AA:01' };
+  beforeEach(() => {
+    PrintTransport.sleep = async () => undefined;
+    PrintTransport.decoder = nodeImageDecoder;
+    memoryPlatform().printers.serial.devices = [printer];
+  });
+
+  it('builds the sample sale in the interface language', async () => {
+    await kit.prefs.setString('selected_language', 'ar');
+    const { sale, items } = testPrintSample(new Date(2026, 0, 15, 10, 0, 0));
+    expect([sale.invoiceNumber, sale.customerName, sale.totalAmount, sale.paidAmount, sale.paymentStatus, sale.date]).toEqual(['TEST-0001', 'زبون تجريبي', 150, 150, 'paid', '2026-01-15T10:00:00']);
+    expect(items.map((i) => [i.productName, i.quantity, i.price, i.total])).toEqual([['منتج تجريبي 1', 2, 50, 100], ['منتج تجريبي 2 ذو اسم طويل جدا لغرض التجربة', 1, 50, 50]]);
+  });
+
+  it('prints the sample on the chosen printer and remembers it', async () => {
+    const { state, messages } = hub(rightsOf('none'), { choose: printer });
+    await state._loadData();
+    const run = vi.spyOn(state, '_executeTestPrint');
+    await state._testPrint('80mm');
+    await run.mock.results[0]!.value;
+    expect(memoryPlatform().printers.serial.written.length).toBeGreaterThan(1000);
+    expect(PrinterPrefs._cfg('AA:01')).toEqual({ protocol: 'esc_pos', paper: '80mm' });
+    expect(messages).toEqual([]);
+  });
+
+  it('shows the failure of the print', async () => {
+    memoryPlatform().printers.serial.writeFailure = { code: 'write_failed', message: 'câble' } as never;
+    const { state, messages } = hub();
+    await state._loadData();
+    const { sale, items } = testPrintSample(new Date());
+    await state._executeTestPrint(printer as PrintTarget, sale, items);
+    expect(messages[0]?.[0]).toMatch(/^Erreur test d'impression: /);
+    expect(messages[0]?.[1]).toBe('error');
+  });
+
+  it('does nothing before a profile is loaded', async () => {
+    const { state } = hub(rightsOf('admin'), { choose: printer });
+    await state._testPrint('58mm');
+    expect(memoryPlatform().printers.serial.written.length).toBe(0);
+  });
+});
+
+describe('logout', () => {
+  it('ends the session through the one table of session keys, the token included, then opens the login', async () => {
+    for (const key of SESSION_KEYS_REMOVED) await kit.prefs.setString(key, 'x');
+    const { state, calls } = hub();
+    await state._logout();
+    for (const key of [...SESSION_KEYS_REMOVED, 'api_token']) expect(kit.prefs.getString(key), key).toBeNull();
+    expect(kit.prefs.getBool('is_logged_in')).toBe(false);
+    expect(calls).toEqual(['login']);
+  });
+});
