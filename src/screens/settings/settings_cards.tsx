@@ -147,7 +147,7 @@ export async function choosePrinter(bluetooth: readonly PrinterDevice[]): Promis
   const picked = await showDialog<PrinterDevice>((d) => (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} data-testid="test-printer-dialog" sx={{ p: 2, width: 360, maxWidth: '100%' }}>
       <Typography component="h2" sx={{ fontWeight: 800, mb: 1 }}>{title}</Typography>
-      <List dense sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
+      <List dense component="div" sx={{ maxHeight: '60vh', overflowY: 'auto' }}>
         {bluetooth.length > 0 && (
           <>
             <Typography component="h3" sx={{ fontWeight: 700, fontSize: 13, px: 2 }}>{tr('bluetooth_printers')}</Typography>
