@@ -1121,6 +1121,16 @@ const SETTINGS_SCREENS: ScreenRow[] = [
     },
   },
   {
+    name: 'settings hub, numbering sheet',
+    account: 'admin',
+    escape: 'numbering-sheet',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.openNumbering();
+    },
+  },
+  {
     name: 'settings hub, about box',
     account: 'admin',
     escape: 'about-dialog',

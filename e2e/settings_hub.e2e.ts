@@ -70,4 +70,21 @@ describe('settings hub', () => {
     await hub.opened.screenshot(`settings_hub_${lang}_viewer`);
     await hub.opened.close();
   });
+
+  it.each<Lang>(['fr', 'ar'])('an administrator changes the delivery-note prefix and the next note follows (%s)', async (lang) => {
+    const hub = await openHub('admin', lang, true);
+    const page = hub.page;
+    const sheet = await hub.openNumbering();
+    await sheet.getByTestId('num-prefix-sale').fill(`LIV${lang.toUpperCase()}-`);
+    await sheet.getByTestId('num-next-sale').fill('500');
+    expect(await sheet.getByTestId('num-preview-sale').textContent()).toBe(`LIV${lang.toUpperCase()}-500`);
+    await hub.opened.screenshot(`settings_numbering_${lang}`);
+    await sheet.getByTestId('numbering-save').click();
+    await expect.poll(() => hub.bannerText()).toContain(say(lang, 'Paramètres de numérotation enregistrés avec succès', 'تم حفظ إعدادات الترقيم والبادئات بنجاح'));
+    await sheet.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('numbering-chip-sale').textContent()).toContain(`LIV${lang.toUpperCase()}-500`);
+    expect((await h().adminApi('GET', '/next-reference/sale')).reference).toBe(`LIV${lang.toUpperCase()}-500`);
+    await h().adminApi('POST', '/reference-settings', { reference_settings: { sale: { prefix: 'BL-', next_number: 1 } } });
+    await hub.opened.close();
+  });
 });

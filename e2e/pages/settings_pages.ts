@@ -44,6 +44,13 @@ export class SettingsHubPage {
     return dialog;
   }
 
+  async openNumbering(): Promise<Locator> {
+    await this.page.getByTestId('edit-numbering').click();
+    const sheet = this.page.getByTestId('numbering-sheet');
+    await sheet.waitFor();
+    return sheet;
+  }
+
   async openAbout(): Promise<Locator> {
     await this.page.getByTestId('open-about').click();
     const dialog = this.page.getByTestId('about-dialog');

@@ -75,19 +75,31 @@ export const businessRoutes: RouteModule = (router, ctx) => {
     if (!settings || typeof settings !== 'object' || Array.isArray(settings)) {
       throw new HttpError(422, 'Paramètres de numérotation invalides.', { errors: { reference_settings: ['Un objet est attendu.'] } });
     }
-    const clean: ReferenceSettings = {};
+    // Merged into the settings in force: a kind not sent keeps its entry, and a field not sent
+    // (the minimum digits of an older app) keeps its value.
+    const stored = await ctx.numbering.settings(ctx.tx, caller.companyId);
+    const merged: ReferenceSettings = {};
+    for (const [kind, entry] of Object.entries(stored)) {
+      if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
+      const { prefix, next_number, min_digits } = entry as ReferenceSettings[string];
+      merged[kind] = { prefix, next_number, min_digits };
+    }
     for (const [kind, entry] of Object.entries(settings as Record<string, unknown>)) {
       if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
       const e = entry as Record<string, unknown>;
-      const next = Number.parseInt(String(e.next_number ?? ''), 10);
-      const digits = Number.parseInt(String(e.min_digits ?? ''), 10);
-      clean[kind] = {
-        prefix: typeof e.prefix === 'string' ? e.prefix.trim() : '',
-        next_number: Number.isInteger(next) && next >= 1 ? next : 1,
-        min_digits: Number.isInteger(digits) && digits >= 0 ? digits : 0,
-      };
+      const out = { ...(merged[kind] ?? {}) };
+      if (e.prefix !== undefined) out.prefix = typeof e.prefix === 'string' ? e.prefix.trim() : '';
+      if (e.next_number !== undefined) {
+        const next = Number.parseInt(String(e.next_number ?? ''), 10);
+        out.next_number = Number.isInteger(next) && next >= 1 ? next : 1;
+      }
+      if (e.min_digits !== undefined) {
+        const digits = Number.parseInt(String(e.min_digits ?? ''), 10);
+        out.min_digits = Number.isInteger(digits) && digits >= 0 ? digits : 0;
+      }
+      merged[kind] = { prefix: out.prefix ?? '', next_number: out.next_number ?? 1, min_digits: out.min_digits ?? 0 };
     }
-    await upsert(ctx, caller.companyId, 'reference-settings', { reference_settings: clean });
+    await upsert(ctx, caller.companyId, 'reference-settings', { reference_settings: merged });
     return { data: await view(ctx, caller.companyId) };
   }));
 };

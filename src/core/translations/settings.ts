@@ -156,6 +156,20 @@ export const fr = {
   test_print_customer_name: "Client test",
   test_product_1_name: "Produit test 1",
   test_product_2_long_name: "Produit test 2 avec un nom très long pour l'aperçu",
+  // the document numbering sheet
+  doc_num_bl: "Bon de livraison (BL)",
+  doc_num_devis: "Devis (Devis)",
+  doc_num_invoice: "Facture commerciale (Facture)",
+  doc_num_sale_return: "Retour de vente (Avoir client)",
+  doc_num_purchase_return: "Retour d'achat (Avoir fournisseur)",
+  doc_num_order: "Bon de commande (Commande)",
+  doc_last_db_num: "Dernier numéro existant en base :",
+  doc_prefix_label: "Préfixe (Prefix)",
+  doc_next_num_label: "Prochain numéro",
+  doc_next_preview: "Aperçu du prochain document :",
+  doc_numbering_auto_seq_notice: "Le prochain document créé prendra ce numéro, puis la suite sera automatique sans doublon.",
+  doc_numbering_saved: "Paramètres de numérotation enregistrés avec succès",
+  settings_edit_denied: "Accès refusé: vous n'avez pas la permission de modifier les paramètres",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -309,4 +323,17 @@ export const ar: ArabicHalf<typeof fr> = {
   test_print_customer_name: "زبون تجريبي",
   test_product_1_name: "منتج تجريبي 1",
   test_product_2_long_name: "منتج تجريبي 2 ذو اسم طويل جدا لغرض التجربة",
+  doc_num_bl: "وصل التسليم (Bon de livraison)",
+  doc_num_devis: "عرض السعر (Devis)",
+  doc_num_invoice: "فاتورة تجارية (Facture)",
+  doc_num_sale_return: "استرجاع البيع (Retour de vente)",
+  doc_num_purchase_return: "استرجاع الشراء (Retour d'achat)",
+  doc_num_order: "طلبية / طلب شراء (Commande)",
+  doc_last_db_num: "آخر رقم مسجل في القاعدة:",
+  doc_prefix_label: "البادئة (Prefix)",
+  doc_next_num_label: "الرقم القادم",
+  doc_next_preview: "معاينة الوثيقة القادمة:",
+  doc_numbering_auto_seq_notice: "عند إنشاء وثيقة، ستحمل هذا الرقم ثم يستمر الترقيم تصاعدياً تلقائياً ويمنع أي تكرار.",
+  doc_numbering_saved: "تم حفظ إعدادات الترقيم والبادئات بنجاح",
+  settings_edit_denied: "غير مصرح: ليس لديك صلاحية تعديل الإعدادات",
 };

@@ -14,7 +14,7 @@ import { GpsPolicy } from '../../core/gps_policy';
 import { ImageUploads } from '../image_refs';
 import { frAr } from '../../core/translations';
 import { DBHelper, domain, onCompanyChange } from './core';
-import { contract } from '../contract';
+import { contract, type ReferenceSettings } from '../contract';
 
 export const CACHED_BUSINESS_KEY = 'cached_business';
 export const CACHED_BUSINESS_RAW_KEY = 'cached_business_raw';
@@ -235,6 +235,12 @@ export const businessOps = domain({
   /** The numbering settings per kind as the server gives them (prefix, next number, digits, preview); raises its failure. */
   async getReferenceSettings(): Promise<RecordMap | null> {
     const answer = await this.api.call(contract.business.getReferenceSettings);
+    return isMap(answer) && isMap(answer.data) ? { ...answer.data } : null;
+  },
+
+  /** Saves numbering settings per kind (the server merges them into its own); its settings after the save, or null. Raises its failure. */
+  async saveReferenceSettings(settings: ReferenceSettings): Promise<RecordMap | null> {
+    const answer = await this.api.call(contract.business.saveReferenceSettings, { body: { reference_settings: settings } });
     return isMap(answer) && isMap(answer.data) ? { ...answer.data } : null;
   },
 

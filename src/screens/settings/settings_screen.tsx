@@ -55,6 +55,7 @@ import { UIHelper, useUiContext, type UiContext } from '../../widgets/ui_helper'
 import { performLogout } from '../home/logout';
 import { useMainDrawer } from '../home/main_drawer_context';
 import { UpdateCheckGate } from '../home/update_check';
+import { NumberingChips, showNumberingSheet } from './numbering_sheet';
 import { CardTitle, choosePrinter, RoleRestrictionsCard, SettingsCard, SettingsTile } from './settings_cards';
 import {
   _SettingsScreenState, IMPORT_CARDS, PAPER_LABELS, POLICY_SWITCHES, PRINTER_TYPE_LABELS, type ImportKind, type SettingsDeps,
@@ -75,6 +76,7 @@ function appDeps(ui: UiContext, close: () => void): SettingsDeps {
       updateBusiness: (b, fields) => db.updateBusiness(b, fields),
       saveRoleRestrictions: (m) => db.saveRoleRestrictions(m),
       getReferenceSettings: () => db.getReferenceSettings(),
+      saveReferenceSettings: (settings) => db.saveReferenceSettings(settings),
     },
     rights: {
       isAdmin: () => PermissionHelper.isAdmin(),
@@ -244,11 +246,16 @@ function PolicyCard({ state }: { state: _SettingsScreenState }) {
   );
 }
 
-function NumberingCard() {
+function NumberingCard({ state }: { state: _SettingsScreenState }) {
   return (
     <SettingsCard testId="numbering-card" labelledBy="numbering-card-title">
       <CardTitle id="numbering-card-title" icon={<FormatListNumbered />}>{tr('document_numbering_title')}</CardTitle>
       <Typography sx={{ fontSize: 12.5, color: textColor.secondary }}>{tr('document_numbering_subtitle')}</Typography>
+      {state.mayEditCompany && (
+        <Button variant="contained" size="small" onClick={() => void showNumberingSheet(state)} data-testid="edit-numbering"
+          sx={{ mt: 1, bgcolor: palette.amber700, fontWeight: 700 }}>{tr('settings_edit_button')}</Button>
+      )}
+      <NumberingChips state={state} />
     </SettingsCard>
   );
 }
@@ -319,7 +326,7 @@ export function SettingsScreen() {
         <StockCard state={state} ui={ui} reload={reload} />
         <PolicyCard state={state} />
         {state.showRestrictions && <RoleRestrictionsCard state={state} />}
-        <NumberingCard />
+        <NumberingCard state={state} />
         <ImportCards state={state} ui={ui} reload={reload} />
         <SettingsTile icon={<Cloud />} title={tr('cloud_sync_row_title')} testId="open-cloud-sync"
           onClick={() => void nav?.push(ScreenLinks.screens.module('CloudSyncSettingsScreen', tr('cloud_sync_title')))} />

@@ -17,6 +17,7 @@ import type { PrinterDevice } from '../../platform/printers/types';
 import { CACHED_BUSINESS_KEY } from '../../data/db/business';
 import { SESSION_KEYS_REMOVED } from '../../services/session_guard';
 import { performLogout } from '../home/logout';
+import { NUMBERING_KINDS, currentValues, type NumberingKind } from './numbering_settings';
 import { POLICY_SWITCHES, _SettingsScreenState, restrictionMessage, testPrintSample, type MessageKind, type SettingsRights } from './settings_state';
 
 useNodeTicketCanvas();
@@ -42,6 +43,7 @@ function hub(rights: SettingsRights = rightsOf('admin'), print: Partial<_Setting
       updateBusiness: (b, fields) => db.updateBusiness(b, fields),
       saveRoleRestrictions: (m) => db.saveRoleRestrictions(m),
       getReferenceSettings: () => db.getReferenceSettings(),
+      saveReferenceSettings: (settings) => db.saveReferenceSettings(settings),
     },
     rights,
     print: {
@@ -252,6 +254,50 @@ describe('the test print', () => {
     const { state } = hub(rightsOf('admin'), { choose: printer });
     await state._testPrint('58mm');
     expect(memoryPlatform().printers.serial.written.length).toBe(0);
+  });
+});
+
+describe('the numbering sheet', () => {
+  /** The sheet's fields: the delivery note's as given, the other kinds as they open. */
+  const fields = (sale: { prefix: string; next: string }) => Object.fromEntries(NUMBERING_KINDS.map((k) => {
+    const v = currentValues({}, {}, k);
+    return [k.key, k.key === 'sale' ? sale : { prefix: v.prefix, next: String(v.next) }];
+  })) as Record<NumberingKind, { prefix: string; next: string }>;
+
+  it("saves the prefixes, keeps each kind's minimum digits and the other kinds, and the next delivery note follows", async () => {
+    await kit.server.post('/reference-settings', { reference_settings: { sale: { prefix: 'BL-', next_number: 1, min_digits: 4 }, stock_transfer: { prefix: 'TR-', next_number: 1, min_digits: 0 } } });
+    await kit.server.post('/business', { reference_settings: JSON.stringify({ sale: { prefix: 'BL-', next_number: 1, min_digits: 4 }, stock_transfer: { prefix: 'TR-' } }) });
+    const { state, messages } = hub();
+    await state._loadData();
+    expect(await state.saveNumbering(fields({ prefix: 'LIV-', next: '70' }))).toBe(true);
+    expect(messages).toEqual([['Paramètres de numérotation enregistrés avec succès', 'success']]);
+    const sent = kit.http.calls('POST', '/reference-settings')[0]!.body as { reference_settings: Record<string, { min_digits?: number }> };
+    expect(sent.reference_settings.sale).toEqual({ prefix: 'LIV-', next_number: 70, min_digits: 4 });
+    expect((await kit.server.get('/next-reference/sale')).reference).toBe('LIV-0070');
+    const block = JSON.parse((await serverProfile()).reference_settings);
+    expect(block.sale).toEqual({ prefix: 'LIV-', next_number: 70, min_digits: 4 });
+    expect(block.stock_transfer).toEqual({ prefix: 'TR-' });
+    expect(businessPosts().map((e) => Object.keys(e.body as object))).toEqual([['reference_settings']]);
+    expect(state.numbering.sale).toMatchObject({ prefix: 'LIV-', preview: 'LIV-0070' });
+    await kit.server.post('/reference-settings', { reference_settings: { sale: { prefix: 'BL-', next_number: 1, min_digits: 0 } } });
+    await kit.server.post('/business', { reference_settings: null });
+  });
+
+  it('says "not saved" and keeps the sheet open when the server does not take the settings', async () => {
+    const { state, messages } = hub();
+    await state._loadData();
+    kit.http.force('POST', '/reference-settings', { status: 500, json: { message: 'panne' } });
+    expect(await state.saveNumbering(fields({ prefix: 'X-', next: '5' }))).toBe(false);
+    expect(messages).toEqual([["Non enregistré : le serveur n'a pas pris la modification. Vérifiez la connexion puis réessayez.", 'error']]);
+    expect(businessPosts()).toEqual([]);
+  });
+
+  it('refuses a user without the edit right', async () => {
+    const { state, messages } = hub(rightsOf('none'));
+    await state._loadData();
+    expect(await state.saveNumbering(fields({ prefix: 'X-', next: '5' }))).toBe(false);
+    expect(messages).toEqual([["Accès refusé: vous n'avez pas la permission de modifier les paramètres", 'error']]);
+    expect(kit.http.calls('POST', '/reference-settings')).toEqual([]);
   });
 });
 

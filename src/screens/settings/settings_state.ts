@@ -23,6 +23,7 @@ import type { PrinterDevice } from '../../platform/printers/types';
 import type { Business, BusinessChanges } from '../../models/business';
 import { Sale, SaleItem } from '../../models/sale';
 import type { RecordMap } from '../../models/read';
+import { mergedBlock, parseBlock, saveBody, type NumberingKind, type SavedEntry } from './numbering_settings';
 
 export type MessageKind = 'error' | 'success' | 'warning' | 'info';
 
@@ -35,6 +36,8 @@ export interface SettingsData {
   updateBusiness(business: Business, fields: readonly string[]): Promise<number>;
   saveRoleRestrictions(matrix: RestrictionMatrix): Promise<void>;
   getReferenceSettings(): Promise<RecordMap | null>;
+  /** Saves numbering settings per kind; the server's settings after the save, or null. Raises on failure. */
+  saveReferenceSettings(settings: Record<string, SavedEntry>): Promise<RecordMap | null>;
 }
 
 export interface SettingsRights {
@@ -265,6 +268,45 @@ export class _SettingsScreenState extends ChangeNotifier {
   _refusal(outcome: Exclude<SaveOutcome, 'saved'>): void {
     const key: TranslationKey = outcome === 'forbidden' ? 'settings_edit_admin_only' : outcome === 'no_profile' ? 'profile_not_loaded' : 'settings_not_saved';
     if (this.scope.mounted) this.deps.showMessage(tr(key), 'error');
+  }
+
+  /** The refusal of a company sheet opened without the right. */
+  refuseEdit(): void {
+    this.deps.showMessage(tr('settings_edit_denied'), 'error');
+  }
+
+  /**
+   * Saves the numbering sheet's fields: the server's settings (merged there per kind), then the
+   * profile's block merged the same way (the offline numbering reads it). True when both were
+   * taken; otherwise "not saved" is said and the sheet stays open with its fields.
+   */
+  async saveNumbering(fields: Readonly<Record<NumberingKind, { prefix: string; next: string }>>): Promise<boolean> {
+    if (!this.mayEditCompany) {
+      this.refuseEdit();
+      return false;
+    }
+    const base = await this._serverProfile();
+    if (!base) {
+      this._refusal('no_profile');
+      return false;
+    }
+    const body = saveBody(fields, this.numbering, parseBlock(base.referenceSettings));
+    let served: RecordMap | null;
+    try {
+      served = await this.deps.data.saveReferenceSettings(body);
+    } catch {
+      this._refusal('not_saved');
+      return false;
+    }
+    if (served) this.scope.ifMounted(() => { this.numbering = served; });
+    const outcome = await this.saveCompany({ referenceSettings: mergedBlock(base.referenceSettings, body) }, ['reference_settings']);
+    await this._loadData();
+    if (outcome !== 'saved') {
+      this._refusal(outcome);
+      return false;
+    }
+    if (this.scope.mounted) this.deps.showMessage(tr('doc_numbering_saved'), 'success');
+    return true;
   }
 
   private lastPrinter(): { address: string; name: string | null } | null {
