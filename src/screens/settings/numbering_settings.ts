@@ -18,7 +18,7 @@ export interface NumberingKindInfo {
 }
 
 export const NUMBERING_KINDS: readonly NumberingKindInfo[] = [
-  { key: 'sale', title: 'doc_num_bl', chip: { fr: 'BL', ar: 'BL' }, defaultPrefix: 'BL-', accent: palette.sky600 },
+  { key: 'sale', title: 'doc_num_bl', chip: { fr: 'BL', ar: 'BL' }, defaultPrefix: 'BL-', accent: palette.sky700 },
   { key: 'devis', title: 'doc_num_devis', chip: { fr: 'Devis', ar: 'Devis' }, defaultPrefix: 'DE-{YEAR}-', accent: palette.violet600 },
   { key: 'invoice', title: 'doc_num_invoice', chip: { fr: 'Facture', ar: 'Facture' }, defaultPrefix: 'FA-{YEAR}-', accent: palette.emerald700 },
   { key: 'sale_return', title: 'doc_num_sale_return', chip: { fr: 'Ret. Vente', ar: 'مرتجع بيع' }, defaultPrefix: 'RET-', accent: palette.amber700 },
