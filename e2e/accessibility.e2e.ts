@@ -1131,6 +1131,16 @@ const SETTINGS_SCREENS: ScreenRow[] = [
     },
   },
   {
+    name: 'settings hub, business profile sheet',
+    account: 'admin',
+    escape: 'profile-sheet',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.openProfile();
+    },
+  },
+  {
     name: 'settings hub, about box',
     account: 'admin',
     escape: 'about-dialog',

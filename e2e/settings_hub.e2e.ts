@@ -10,6 +10,8 @@ import { SettingsHubPage, type Lang } from './pages/settings_pages';
 const h = useBuiltHarness({ app: true }, { timeout: 180_000, demoActivity: false });
 
 const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
+/** A PNG of one pixel. */
+const PIXEL = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 async function openHub(account: string, lang: Lang, admin: boolean, password?: string): Promise<SettingsHubPage> {
   const session = password ? sessionPrefs(await h().apiLogin(account, password)) : await h().sessionPrefs(account);
@@ -85,6 +87,23 @@ describe('settings hub', () => {
     await expect.poll(() => page.getByTestId('numbering-chip-sale').textContent()).toContain(`LIV${lang.toUpperCase()}-500`);
     expect((await h().adminApi('GET', '/next-reference/sale')).reference).toBe(`LIV${lang.toUpperCase()}-500`);
     await h().adminApi('POST', '/reference-settings', { reference_settings: { sale: { prefix: 'BL-', next_number: 1 } } });
+    await hub.opened.close();
+  });
+
+  it.each<Lang>(['fr', 'ar'])('an administrator gives the company a logo, stored by the server and shown on the company card (%s)', async (lang) => {
+    const hub = await openHub('admin', lang, true);
+    const sheet = await hub.openProfile();
+    await hub.pickProfilePicture('logo', { name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from(PIXEL, 'base64') });
+    await sheet.getByTestId('profile-activity').fill(say(lang, 'Distribution alimentaire', 'توزيع المواد الغذائية'));
+    await hub.opened.screenshot(`settings_profile_${lang}`);
+    await sheet.getByTestId('profile-save').click();
+    await expect.poll(() => hub.bannerText()).toContain(say(lang, 'Paramètres enregistrés avec succès', 'تم حفظ الإعدادات بنجاح'));
+    await sheet.waitFor({ state: 'detached' });
+    const stored = (await h().adminApi('GET', '/business')).data;
+    expect(stored.logo_path).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
+    expect(stored.activity).toBe(say(lang, 'Distribution alimentaire', 'توزيع المواد الغذائية'));
+    await hub.card('company').locator('img').waitFor();
+    expect(Buffer.from(await (await fetch(`${h().baseUrl}/${stored.logo_path}`)).arrayBuffer())).toEqual(Buffer.from(PIXEL, 'base64'));
     await hub.opened.close();
   });
 });

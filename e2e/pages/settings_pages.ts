@@ -51,6 +51,24 @@ export class SettingsHubPage {
     return sheet;
   }
 
+  async openProfile(): Promise<Locator> {
+    await this.page.getByTestId('edit-profile').click();
+    const sheet = this.page.getByTestId('profile-sheet');
+    await sheet.waitFor();
+    return sheet;
+  }
+
+  /** A picture box of the profile sheet, the gallery, then the file given to the browser's file chooser. */
+  async pickProfilePicture(slot: 'logo' | 'thermalLogo' | 'signature', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    await this.page.getByTestId(`pick-${slot}`).click();
+    await this.page.getByTestId('image-source-sheet').waitFor();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByText(this.lang === 'ar' ? 'اختيار من معرض الصور' : 'Choisir depuis la galerie', { exact: true }).click();
+    await (await chooser).setFiles(file);
+    await this.page.getByTestId('image-source-sheet').waitFor({ state: 'detached' });
+    await this.page.getByTestId(`pick-${slot}`).locator('img').waitFor();
+  }
+
   async openAbout(): Promise<Locator> {
     await this.page.getByTestId('open-about').click();
     const dialog = this.page.getByTestId('about-dialog');

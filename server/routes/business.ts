@@ -3,6 +3,7 @@ import { endpoints, type ApiRecord, type ReferenceSettings } from '../../src/dat
 import { HttpError, objectBody } from '../http_kit';
 import { KIND_RULES, resolvePrefix } from '../domain/numbering';
 import { isAdminRole } from '../roles';
+import { isStoredPicture, storePicture, storedNameOf } from '../picture_store';
 import type { Work } from '../context';
 import type { RouteModule } from './index';
 
@@ -11,6 +12,54 @@ export const ADMIN_ONLY_FIELDS = [
   'role_restrictions', 'lock_vendeur_price', 'enforce_commercial_suggested_price', 'commercial_verify_stock',
   'allow_order_out_of_stock', 'show_zero_stock_products',
 ] as const;
+
+/** The profile's three pictures: what the app sends them as, and the pair of fields that keep each. */
+export const PROFILE_PICTURES = [
+  { sent: 'logo_base64', path: 'logo_path', url: 'logo_url' },
+  { sent: 'thermal_logo_base64', path: 'thermal_logo_path', url: 'thermal_logo_url' },
+  { sent: 'signature_base64', path: 'signature_path', url: 'signature_url' },
+] as const;
+
+/**
+ * The pictures of a profile save, taken out of `fields`: a picture sent as Base64 is checked
+ * (PNG, JPEG or WebP within the size bound, else a 422 before anything is written) and stored
+ * under "uploads/", both fields of its pair keeping the stored reference; a pair sent empty
+ * clears the picture; a reference this server did not store (a path of the device) keeps the
+ * stored picture.
+ */
+function profilePictures(dataDir: string, fields: Record<string, unknown>, current: ApiRecord | null): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const p of PROFILE_PICTURES) {
+    const sent = fields[p.sent];
+    const given = [fields[p.path], fields[p.url]];
+    delete fields[p.sent];
+    delete fields[p.path];
+    delete fields[p.url];
+    if (sent !== undefined && sent !== null && sent !== '') {
+      const ref = storePicture(dataDir, sent, p.sent);
+      out[p.path] = ref;
+      out[p.url] = ref;
+      continue;
+    }
+    const named = given.filter((v) => v !== undefined);
+    if (named.length === 0) continue;
+    if (named.every((v) => v === null || (typeof v === 'string' && v.trim() === ''))) {
+      out[p.path] = null;
+      out[p.url] = null;
+      continue;
+    }
+    const stored = named.find((v) => isStoredPicture(dataDir, v));
+    if (stored !== undefined) {
+      const ref = `uploads/${storedNameOf(stored)}`;
+      out[p.path] = ref;
+      out[p.url] = ref;
+    } else if (!current) {
+      out[p.path] = null;
+      out[p.url] = null;
+    }
+  }
+  return out;
+}
 
 async function singleton(ctx: Work, companyId: number, resource: string): Promise<ApiRecord | null> {
   return (await ctx.records.list(companyId, resource)).rows[0] ?? null;
@@ -35,8 +84,7 @@ export const businessRoutes: RouteModule = (router, ctx) => {
   }));
 
   router.on(endpoints.saveBusiness, ({ body, caller }) => ctx.unit(async (ctx) => {
-    // Pictures arrive as data URLs; this server keeps no files, so they are not stored.
-    const { logo_base64: _l, thermal_logo_base64: _t, signature_base64: _s, ...fields } = objectBody(body);
+    const fields = objectBody(body);
     // The salesmen's restrictions and the sales policies are the administrator's: a settings
     // editor who sends one is refused, and nothing of the profile changes.
     if (!isAdminRole(caller.role)) {
@@ -47,7 +95,9 @@ export const businessRoutes: RouteModule = (router, ctx) => {
         throw new HttpError(403, fr, { code: 'forbidden', errors: { [reserved]: [fr] }, message_fr: fr, message_ar: ar });
       }
     }
-    return { data: await upsert(ctx, caller.companyId, 'business', fields) };
+    const current = await singleton(ctx, caller.companyId, 'business');
+    const pictures = profilePictures(ctx.settings.dataDir, fields, current);
+    return { data: await upsert(ctx, caller.companyId, 'business', { ...fields, ...pictures }) };
   }));
 
   const view = async (w: Work, companyId: number): Promise<ReferenceSettings> => {

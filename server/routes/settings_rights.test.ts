@@ -2,7 +2,10 @@
 // settings edit right write the profile and the numbering; the salesman restrictions and the
 // sales policies stay the administrators'; a refused request changes nothing, as another user
 // of the same company reads it.
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_PICTURE_BYTES } from '../picture_store';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../test_support';
 import { ADMIN_ONLY_FIELDS } from './business';
 
@@ -77,5 +80,47 @@ describe('the settings rights', () => {
     expect(seen.role_restrictions).toEqual(matrix);
     expect(seen.lock_vendeur_price).toBeTruthy();
     await t.api('POST', '/business', { token: tokens.admin, body: { role_restrictions: null, lock_vendeur_price: 0 } });
+  });
+});
+
+describe('the profile pictures', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+  const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');
+  const data = (bytes: Buffer, type = 'png') => `data:image/${type};base64,${bytes.toString('base64')}`;
+
+  it('stores each picture sent as a file under uploads/, both fields of its pair keeping it, served back to another user', async () => {
+    const res = await t.api('POST', '/business', { token: tokens.editor, body: { logo_base64: data(PNG), thermal_logo_base64: data(JPEG, 'jpeg'), signature_base64: data(PNG) } });
+    expect(res.status).toBe(200);
+    const seen = (await t.api('GET', '/business', { token: tokens.vendeur })).body.data;
+    for (const [p, ext, bytes] of [['logo', 'png', PNG], ['thermal_logo', 'jpg', JPEG], ['signature', 'png', PNG]] as const) {
+      expect(seen[`${p}_path`]).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\.${ext}$`));
+      expect(seen[`${p}_url`]).toBe(seen[`${p}_path`]);
+      expect(fs.readFileSync(path.join(t.dataDir, seen[`${p}_path`]))).toEqual(bytes);
+      expect(seen[`${p}_base64`]).toBeUndefined();
+    }
+    const served = await fetch(`${t.server.url}/${seen.logo_path}`);
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);
+  });
+
+  it.each([
+    ['a text file named a PNG', `data:image/png;base64,${Buffer.from('bonjour').toString('base64')}`],
+    ['a picture above the size bound', data(Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]))],
+    ['a value that is not Base64', 'data:image/png;base64,@@@@'],
+  ])('refuses %s (422) and changes nothing of the profile', async (_l, logo) => {
+    const before = await profile();
+    const res = await t.api('POST', '/business', { token: tokens.admin, body: { logo_base64: logo, phone: '0622222222' } });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.body.errors)).toEqual(['logo_base64']);
+    expect(await profile()).toEqual(before);
+  });
+
+  it('keeps the stored picture for a path of the device, and clears a pair sent empty', async () => {
+    await t.api('POST', '/business', { token: tokens.admin, body: { logo_base64: data(PNG), signature_base64: data(PNG) } });
+    const stored = await profile();
+    const res = await t.api('POST', '/business', { token: tokens.admin, body: { logo_path: '/data/user/0/app/logo_1.jpg', signature_path: null, signature_url: null } });
+    expect(res.status).toBe(200);
+    const after = await profile();
+    expect([after.logo_path, after.logo_url]).toEqual([stored.logo_path, stored.logo_path]);
+    expect([after.signature_path, after.signature_url]).toEqual([null, null]);
   });
 });

@@ -170,6 +170,20 @@ export const fr = {
   doc_numbering_auto_seq_notice: "Le prochain document créé prendra ce numéro, puis la suite sera automatique sans doublon.",
   doc_numbering_saved: "Paramètres de numérotation enregistrés avec succès",
   settings_edit_denied: "Accès refusé: vous n'avez pas la permission de modifier les paramètres",
+  // the business profile sheet
+  edit_business_info: "Modifier info du commerce",
+  business_name: "Nom de l'activité",
+  catalogue_whatsapp_hint: "Reçoit les commandes du catalogue en ligne",
+  business_activity: "Activité",
+  legal_info: "Date d'Enregistrement / Infos Légales",
+  pdf_footer: "Pied de page PDF",
+  thermal_header_label: "En-tête Ticket Thermique (Leader)",
+  thermal_footer_label: "Pied Ticket Thermique (Pied)",
+  thermal_lines_hint: "Plusieurs lignes possibles. Séparées par des points.",
+  logo_a4: "Logo A4 (Couleur)",
+  thermal_logo: "Logo Thermique (B&W)",
+  signature_a4: "Signature (A4)",
+  remove_picture: "Retirer l'image",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -336,4 +350,17 @@ export const ar: ArabicHalf<typeof fr> = {
   doc_numbering_auto_seq_notice: "عند إنشاء وثيقة، ستحمل هذا الرقم ثم يستمر الترقيم تصاعدياً تلقائياً ويمنع أي تكرار.",
   doc_numbering_saved: "تم حفظ إعدادات الترقيم والبادئات بنجاح",
   settings_edit_denied: "غير مصرح: ليس لديك صلاحية تعديل الإعدادات",
+  edit_business_info: "تعديل معلومات النشاط",
+  business_name: "اسم النشاط",
+  catalogue_whatsapp_hint: "الرقم الذي يستقبل طلبات الكتالوج الإلكتروني",
+  business_activity: "النشاط",
+  legal_info: "تاريخ التسجيل / معلومات قانونية",
+  pdf_footer: "محتوى أسفل الصفحة PDF",
+  thermal_header_label: "رأس الوصل الحراري (En-tête)",
+  thermal_footer_label: "أسفل الوصل الحراري (Pied)",
+  thermal_lines_hint: "يمكنك كتابة عدة أسطر. سيتم الفصل بنقاط.",
+  logo_a4: "شعار A4 (ملون)",
+  thermal_logo: "شعار حراري (B&W)",
+  signature_a4: "التوقيع (A4)",
+  remove_picture: "إزالة الصورة",
 };

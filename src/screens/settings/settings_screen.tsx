@@ -17,6 +17,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Cloud from '@mui/icons-material/Cloud';
 import CloudDone from '@mui/icons-material/CloudDone';
 import Download from '@mui/icons-material/Download';
+import Edit from '@mui/icons-material/Edit';
 import FormatListNumbered from '@mui/icons-material/FormatListNumbered';
 import GroupAdd from '@mui/icons-material/GroupAdd';
 import HelpOutline from '@mui/icons-material/HelpOutlined';
@@ -56,6 +57,7 @@ import { performLogout } from '../home/logout';
 import { useMainDrawer } from '../home/main_drawer_context';
 import { UpdateCheckGate } from '../home/update_check';
 import { NumberingChips, showNumberingSheet } from './numbering_sheet';
+import { showProfileSheet } from './profile_sheet';
 import { CardTitle, choosePrinter, RoleRestrictionsCard, SettingsCard, SettingsTile } from './settings_cards';
 import {
   _SettingsScreenState, IMPORT_CARDS, PAPER_LABELS, POLICY_SWITCHES, PRINTER_TYPE_LABELS, type ImportKind, type SettingsDeps,
@@ -136,7 +138,7 @@ const INFO_FIELDS: readonly [TranslationKey, 'ice' | 'rc' | 'ifTax' | 'cnss' | '
   ['capital_label', 'capital'], ['bank_name_label', 'bankName'], ['rib_label', 'rib'], ['fax_label', 'fax'],
 ];
 
-function CompanyCard({ state }: { state: _SettingsScreenState }) {
+function CompanyCard({ state, ui }: { state: _SettingsScreenState; ui: UiContext }) {
   const b = state.business;
   const set = (v: string | null | undefined): v is string => typeof v === 'string' && v.trim() !== '';
   const logo = b?.logoPath ?? b?.logoUrl ?? null;
@@ -150,6 +152,9 @@ function CompanyCard({ state }: { state: _SettingsScreenState }) {
           <Typography id="company-name" component="h2" sx={{ fontWeight: 800, fontSize: 17 }} data-testid="company-name"><bdi>{b?.name ?? tr('company_placeholder_name')}</bdi></Typography>
           <Typography sx={{ fontSize: 13, color: textColor.secondary }} data-testid="company-user">{`${tr('user')} `}<bdi>{state.userName}</bdi></Typography>
         </Box>
+        {state.mayEditCompany && (
+          <IconButton aria-label={tr('edit_business_info')} onClick={() => void showProfileSheet(state, ui)} data-testid="edit-profile" sx={{ color: textColor.brand }}><Edit /></IconButton>
+        )}
       </Box>
       {b && (
         <Box sx={{ mt: 1, display: 'flex', flexDirection: 'column', gap: 0.25 }} data-testid="company-info">
@@ -321,7 +326,7 @@ export function SettingsScreen() {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <CompanyCard state={state} />
+        <CompanyCard state={state} ui={ui} />
         <PrinterCard state={state} />
         <StockCard state={state} ui={ui} reload={reload} />
         <PolicyCard state={state} />

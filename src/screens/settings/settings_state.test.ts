@@ -17,6 +17,7 @@ import type { PrinterDevice } from '../../platform/printers/types';
 import { CACHED_BUSINESS_KEY } from '../../data/db/business';
 import { SESSION_KEYS_REMOVED } from '../../services/session_guard';
 import { performLogout } from '../home/logout';
+import { draftOf, PROFILE_FIELDS } from './profile_draft';
 import { NUMBERING_KINDS, currentValues, type NumberingKind } from './numbering_settings';
 import { POLICY_SWITCHES, _SettingsScreenState, restrictionMessage, testPrintSample, type MessageKind, type SettingsRights } from './settings_state';
 
@@ -298,6 +299,66 @@ describe('the numbering sheet', () => {
     expect(await state.saveNumbering(fields({ prefix: 'X-', next: '5' }))).toBe(false);
     expect(messages).toEqual([["Accès refusé: vous n'avez pas la permission de modifier les paramètres", 'error']]);
     expect(kit.http.calls('POST', '/reference-settings')).toEqual([]);
+  });
+});
+
+describe('the profile sheet', () => {
+  const PNG = 'data:image/png;base64,' + Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
+
+  it('sends only its own fields, trimmed, an empty WhatsApp number as none; the policies, layouts and numbering stay', async () => {
+    await kit.server.post('/business', { lock_vendeur_price: 1, thermal_settings: '{"paperSize":"58mm"}', invoice_layout_settings: '{"a":1}', reference_settings: '{"sale":{"prefix":"Z-"}}', whatsapp: '0611' });
+    const { state, messages } = hub(rightsOf('editor'));
+    await state._loadData();
+    const draft = draftOf(state.business!);
+    draft.texts.name = '  Démo Distribution  ';
+    draft.texts.whatsapp = '   ';
+    draft.texts.thermalHeader = 'Ligne 1\nLigne 2';
+    expect(await state.saveProfile(draft)).toBe(true);
+    expect(messages).toEqual([['Paramètres enregistrés avec succès', 'success']]);
+    const body = businessPosts()[0]!.body as Record<string, unknown>;
+    expect(Object.keys(body).sort()).toEqual([...PROFILE_FIELDS].sort());
+    expect([body.name, body.whatsapp, body.thermal_header]).toEqual(['Démo Distribution', null, 'Ligne 1\nLigne 2']);
+    const stored = await serverProfile();
+    expect(stored).toMatchObject({ name: 'Démo Distribution', whatsapp: null, lock_vendeur_price: 1, thermal_settings: '{"paperSize":"58mm"}', invoice_layout_settings: '{"a":1}', reference_settings: '{"sale":{"prefix":"Z-"}}' });
+    await kit.server.post('/business', { thermal_settings: null, invoice_layout_settings: null, reference_settings: null });
+  });
+
+  it('sends a new picture as data, keeps a stored one without sending it, and clears a removed one', async () => {
+    const { state } = hub();
+    await state._loadData();
+    const first = draftOf(state.business!);
+    first.pictures.logo = PNG;
+    first.pictures.signature = PNG;
+    expect(await state.saveProfile(first)).toBe(true);
+    const stored = await serverProfile();
+    expect(stored.logo_path).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
+    expect((businessPosts()[0]!.body as Record<string, unknown>).logo_base64).toBe(PNG);
+
+    const second = draftOf(state.business!);
+    expect(second.pictures.logo).toBe(stored.logo_path);
+    second.pictures.signature = null;
+    expect(await state.saveProfile(second)).toBe(true);
+    const body = businessPosts()[1]!.body as Record<string, unknown>;
+    expect([body.logo_base64, body.signature_base64, body.signature_path, body.signature_url]).toEqual([undefined, undefined, null, null]);
+    const after = await serverProfile();
+    expect([after.logo_path, after.signature_path, after.signature_url]).toEqual([stored.logo_path, null, null]);
+  });
+
+  it('says "not saved" and keeps the sheet open when the server refuses the picture', async () => {
+    const { state, messages } = hub();
+    await state._loadData();
+    const draft = draftOf(state.business!);
+    draft.pictures.logo = 'data:image/png;base64,' + Buffer.from('pas une image').toString('base64');
+    expect(await state.saveProfile(draft)).toBe(false);
+    expect(messages).toEqual([["Non enregistré : le serveur n'a pas pris la modification. Vérifiez la connexion puis réessayez.", 'error']]);
+  });
+
+  it('refuses a user without the edit right', async () => {
+    const { state, messages } = hub(rightsOf('none'));
+    await state._loadData();
+    expect(await state.saveProfile(draftOf(state.business!))).toBe(false);
+    expect(businessPosts()).toEqual([]);
+    expect(messages[0]?.[1]).toBe('error');
   });
 });
 

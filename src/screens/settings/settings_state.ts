@@ -20,7 +20,8 @@ import { CompanyPricePolicyHelper } from '../../rules/price_policy';
 import { PrinterPrefs, VALID_PAPERS, VALID_PROTOCOLS, type Paper, type Protocol } from '../../documents/printer/printer_prefs';
 import type { PrintTarget } from '../../documents/printer/print_transport';
 import type { PrinterDevice } from '../../platform/printers/types';
-import type { Business, BusinessChanges } from '../../models/business';
+import { Business, type BusinessChanges, type BusinessData } from '../../models/business';
+import { profileChanges, PROFILE_FIELDS, type ProfileDraft } from './profile_draft';
 import { Sale, SaleItem } from '../../models/sale';
 import type { RecordMap } from '../../models/read';
 import { mergedBlock, parseBlock, saveBody, type NumberingKind, type SavedEntry } from './numbering_settings';
@@ -256,7 +257,8 @@ export class _SettingsScreenState extends ChangeNotifier {
     if (!this.mayEditCompany) return 'forbidden';
     const base = await this._serverProfile();
     if (!base) return 'no_profile';
-    const next = base.copyWith(changes);
+    // Given as none, a field is cleared (an empty WhatsApp number, a removed picture).
+    const next = new Business({ ...(base as BusinessData), ...changes });
     this.scope.ifMounted(() => {
       this.business = next;
       this.notifyListeners();
@@ -268,6 +270,21 @@ export class _SettingsScreenState extends ChangeNotifier {
   _refusal(outcome: Exclude<SaveOutcome, 'saved'>): void {
     const key: TranslationKey = outcome === 'forbidden' ? 'settings_edit_admin_only' : outcome === 'no_profile' ? 'profile_not_loaded' : 'settings_not_saved';
     if (this.scope.mounted) this.deps.showMessage(tr(key), 'error');
+  }
+
+  /**
+   * Saves the profile sheet: only the fields it edits are sent, over the server's profile; true
+   * when the server took them, otherwise "not saved" is said and the sheet keeps the edit.
+   */
+  async saveProfile(draft: ProfileDraft): Promise<boolean> {
+    const outcome = await this.saveCompany(profileChanges(draft), PROFILE_FIELDS);
+    if (outcome !== 'saved') {
+      this._refusal(outcome);
+      return false;
+    }
+    await this._loadData();
+    if (this.scope.mounted) this.deps.showMessage(tr('settings_saved_success'), 'success');
+    return true;
   }
 
   /** The refusal of a company sheet opened without the right. */
