@@ -100,10 +100,12 @@ describe('settings hub', () => {
     await expect.poll(() => hub.bannerText()).toContain(say(lang, 'Paramètres enregistrés avec succès', 'تم حفظ الإعدادات بنجاح'));
     await sheet.waitFor({ state: 'detached' });
     const stored = (await h().adminApi('GET', '/business')).data;
-    expect(stored.logo_path).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
+    // the picker re-encodes the picture at its size and quality bound
+    expect(stored.logo_path).toMatch(/^uploads\/[0-9a-f]{32}\.(png|jpg)$/);
     expect(stored.activity).toBe(say(lang, 'Distribution alimentaire', 'توزيع المواد الغذائية'));
     await hub.card('company').locator('img').waitFor();
-    expect(Buffer.from(await (await fetch(`${h().baseUrl}/${stored.logo_path}`)).arrayBuffer())).toEqual(Buffer.from(PIXEL, 'base64'));
+    const served = await fetch(`${h().baseUrl}/${stored.logo_path}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, expect.stringMatching(/^image\/(png|jpeg)/)]);
     await hub.opened.close();
   });
 });
