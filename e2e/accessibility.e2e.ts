@@ -1141,6 +1141,16 @@ const SETTINGS_SCREENS: ScreenRow[] = [
     },
   },
   {
+    name: 'settings hub, receipt layout sheet',
+    account: 'admin',
+    escape: 'thermal-sheet',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await (await hub.openThermalLayout()).getByTestId('receipt-preview').waitFor();
+    },
+  },
+  {
     name: 'settings hub, about box',
     account: 'admin',
     escape: 'about-dialog',

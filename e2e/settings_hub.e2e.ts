@@ -108,4 +108,23 @@ describe('settings hub', () => {
     expect([served.status, served.headers.get('content-type')]).toEqual([200, expect.stringMatching(/^image\/(png|jpeg)/)]);
     await hub.opened.close();
   });
+
+  it.each<Lang>(['fr', 'ar'])('an administrator hides the ticket logo and enlarges the font, with the preview following (%s)', async (lang) => {
+    const hub = await openHub('admin', lang, true);
+    const sheet = await hub.openThermalLayout();
+    await sheet.getByTestId('receipt-preview').waitFor();
+    const before = await sheet.getByTestId('receipt-preview').getAttribute('src');
+    await sheet.getByTestId('font-increase').click();
+    expect(await sheet.getByTestId('font-size').textContent()).toBe('17');
+    await expect.poll(() => sheet.getByTestId('receipt-preview').getAttribute('src')).not.toBe(before);
+    await sheet.getByTestId('group-group_business_info').click();
+    await sheet.getByTestId('thermal-showLogo').locator('input').uncheck();
+    await hub.opened.screenshot(`settings_receipt_layout_${lang}`);
+    await sheet.getByTestId('thermal-save').click();
+    await expect.poll(() => hub.bannerText()).toContain(say(lang, 'Mise en page du ticket synchronisée avec le serveur', 'تمت مزامنة تخطيط الوصل مع الخادم بنجاح'));
+    const stored = JSON.parse((await h().adminApi('GET', '/business')).data.thermal_settings);
+    expect(stored).toMatchObject({ showLogo: false, fontSize: 17, paperSize: '80mm' });
+    await h().adminApi('POST', '/business', { thermal_settings: null });
+    await hub.opened.close();
+  });
 });

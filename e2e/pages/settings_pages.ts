@@ -69,6 +69,13 @@ export class SettingsHubPage {
     await this.page.getByTestId(`pick-${slot}`).locator('img').waitFor();
   }
 
+  async openThermalLayout(): Promise<Locator> {
+    await this.page.getByTestId('open-thermal-layout').click();
+    const sheet = this.page.getByTestId('thermal-sheet');
+    await sheet.waitFor();
+    return sheet;
+  }
+
   async openAbout(): Promise<Locator> {
     await this.page.getByTestId('open-about').click();
     const dialog = this.page.getByTestId('about-dialog');

@@ -3,6 +3,7 @@ import { endpoints, type ApiRecord, type ReferenceSettings } from '../../src/dat
 import { HttpError, objectBody } from '../http_kit';
 import { KIND_RULES, resolvePrefix } from '../domain/numbering';
 import { isAdminRole } from '../roles';
+import { thermalBlockRefusal } from '../../src/core/thermal_block';
 import { isStoredPicture, storePicture, storedNameOf } from '../picture_store';
 import type { Work } from '../context';
 import type { RouteModule } from './index';
@@ -95,6 +96,8 @@ export const businessRoutes: RouteModule = (router, ctx) => {
         throw new HttpError(403, fr, { code: 'forbidden', errors: { [reserved]: [fr] }, message_fr: fr, message_ar: ar });
       }
     }
+    const layout = thermalBlockRefusal(fields.thermal_settings);
+    if (layout) throw new HttpError(422, layout.fr, { errors: { thermal_settings: [layout.fr] }, message_fr: layout.fr, message_ar: layout.ar });
     const current = await singleton(ctx, caller.companyId, 'business');
     const pictures = profilePictures(ctx.settings.dataDir, fields, current);
     return { data: await upsert(ctx, caller.companyId, 'business', { ...fields, ...pictures }) };

@@ -124,3 +124,23 @@ describe('the profile pictures', () => {
     expect([after.signature_path, after.signature_url]).toEqual([null, null]);
   });
 });
+
+describe('the ticket layout block', () => {
+  it.each([
+    ['an unknown key', '{"script":"alert(1)"}'],
+    ['a switch of another kind', '{"showName":{"a":1}}'],
+    ['text that is not a JSON object', '[1]'],
+  ])('refuses %s (422, named) and keeps the stored block', async (_l, block) => {
+    await t.api('POST', '/business', { token: tokens.admin, body: { thermal_settings: '{"showLogo":false}' } });
+    const res = await t.api('POST', '/business', { token: tokens.editor, body: { thermal_settings: block } });
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.body.errors)).toEqual(['thermal_settings']);
+    expect((await profile()).thermal_settings).toBe('{"showLogo":false}');
+  });
+
+  it("takes the sheet's block from a settings editor, which another user reads", async () => {
+    const block = JSON.stringify({ showLogo: true, showTitle: false, fontSize: 18, paperSize: '58mm' });
+    expect((await t.api('POST', '/business', { token: tokens.editor, body: { thermal_settings: block, paper_size: '58mm' } })).status).toBe(200);
+    expect((await t.api('GET', '/business', { token: tokens.vendeur })).body.data).toMatchObject({ thermal_settings: block, paper_size: '58mm' });
+  });
+});

@@ -58,6 +58,7 @@ import { useMainDrawer } from '../home/main_drawer_context';
 import { UpdateCheckGate } from '../home/update_check';
 import { NumberingChips, showNumberingSheet } from './numbering_sheet';
 import { showProfileSheet } from './profile_sheet';
+import { showThermalLayoutSheet } from './thermal_sheet';
 import { CardTitle, choosePrinter, RoleRestrictionsCard, SettingsCard, SettingsTile } from './settings_cards';
 import {
   _SettingsScreenState, IMPORT_CARDS, PAPER_LABELS, POLICY_SWITCHES, PRINTER_TYPE_LABELS, type ImportKind, type SettingsDeps,
@@ -194,6 +195,10 @@ function PrinterCard({ state }: { state: _SettingsScreenState }) {
             <Button key={p} variant="outlined" sx={{ flex: 1 }} onClick={() => void state._testPrint(p)} data-testid={`test-print-${p}`}><bdi>{p}</bdi></Button>
           ))}
         </Box>
+        {state.mayEditCompany && (
+          <Button fullWidth variant="contained" startIcon={<Tune />} onClick={() => void showThermalLayoutSheet(state)} data-testid="open-thermal-layout"
+            sx={{ bgcolor: palette.slate800, fontWeight: 700, '& .MuiButton-startIcon': { mx: 0.5 } }}>{tr('customize_receipt_layout')}</Button>
+        )}
       </Box>
     </SettingsCard>
   );

@@ -18,6 +18,7 @@ import { CACHED_BUSINESS_KEY } from '../../data/db/business';
 import { SESSION_KEYS_REMOVED } from '../../services/session_guard';
 import { performLogout } from '../home/logout';
 import { draftOf, PROFILE_FIELDS } from './profile_draft';
+import { loadDraft, withFont, withPaper, withSwitch } from './thermal_layout';
 import { NUMBERING_KINDS, currentValues, type NumberingKind } from './numbering_settings';
 import { POLICY_SWITCHES, _SettingsScreenState, restrictionMessage, testPrintSample, type MessageKind, type SettingsRights } from './settings_state';
 
@@ -359,6 +360,29 @@ describe('the profile sheet', () => {
     expect(await state.saveProfile(draftOf(state.business!))).toBe(false);
     expect(businessPosts()).toEqual([]);
     expect(messages[0]?.[1]).toBe('error');
+  });
+});
+
+describe('the ticket layout sheet', () => {
+  it('sends the block and the paper only, over the server profile, and the hub then reads them', async () => {
+    const { state, messages } = hub(rightsOf('editor'));
+    await state._loadData();
+    const draft = withSwitch(withFont(loadDraft(state.business!), 1), 'showLogo', false);
+    expect(await state.saveThermalLayout(withPaper(draft, '104mm'))).toBe(true);
+    await state.reloading;
+    expect(messages).toEqual([['Mise en page du ticket synchronisée avec le serveur', 'success']]);
+    expect(businessPosts().map((e) => Object.keys(e.body as object).sort())).toEqual([['paper_size', 'thermal_settings']]);
+    expect(JSON.parse(state.business!.thermalSettings!)).toMatchObject({ showLogo: false, fontSize: 17, paperSize: '104mm' });
+    expect(state.business!.paperSize).toBe('104mm');
+    await kit.server.post('/business', { thermal_settings: null, paper_size: '80mm' });
+  });
+
+  it('says "not saved" when the server does not take the layout', async () => {
+    const { state, messages } = hub();
+    await state._loadData();
+    kit.http.force('POST', '/business', { status: 500, json: { message: 'panne' } });
+    expect(await state.saveThermalLayout(loadDraft(state.business!))).toBe(false);
+    expect(messages[0]).toEqual(["Non enregistré : le serveur n'a pas pris la modification. Vérifiez la connexion puis réessayez.", 'error']);
   });
 });
 

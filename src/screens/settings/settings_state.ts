@@ -21,6 +21,7 @@ import { PrinterPrefs, VALID_PAPERS, VALID_PROTOCOLS, type Paper, type Protocol 
 import type { PrintTarget } from '../../documents/printer/print_transport';
 import type { PrinterDevice } from '../../platform/printers/types';
 import { Business, type BusinessChanges, type BusinessData } from '../../models/business';
+import { savedBlock, type LayoutDraft } from './thermal_layout';
 import { profileChanges, PROFILE_FIELDS, type ProfileDraft } from './profile_draft';
 import { Sale, SaleItem } from '../../models/sale';
 import type { RecordMap } from '../../models/read';
@@ -284,6 +285,18 @@ export class _SettingsScreenState extends ChangeNotifier {
     }
     await this._loadData();
     if (this.scope.mounted) this.deps.showMessage(tr('settings_saved_success'), 'success');
+    return true;
+  }
+
+  /** Saves the ticket layout sheet: the block and the paper, over the server's profile. */
+  async saveThermalLayout(d: LayoutDraft): Promise<boolean> {
+    const outcome = await this.saveCompany({ thermalSettings: JSON.stringify(savedBlock(d)), paperSize: d.paper }, ['thermal_settings', 'paper_size']);
+    if (outcome !== 'saved') {
+      this._refusal(outcome);
+      return false;
+    }
+    this.reloading = this._loadData();
+    if (this.scope.mounted) this.deps.showMessage(tr('receipt_layout_synced'), 'success');
     return true;
   }
 
