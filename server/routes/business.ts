@@ -4,6 +4,7 @@ import { HttpError, objectBody } from '../http_kit';
 import { KIND_RULES, resolvePrefix } from '../domain/numbering';
 import { isAdminRole } from '../roles';
 import { thermalBlockRefusal } from '../../src/core/thermal_block';
+import { invoiceLayoutRefusal } from '../../src/core/invoice_layout_settings';
 import { isStoredPicture, storePicture, storedNameOf } from '../picture_store';
 import type { Work } from '../context';
 import type { RouteModule } from './index';
@@ -98,6 +99,8 @@ export const businessRoutes: RouteModule = (router, ctx) => {
     }
     const layout = thermalBlockRefusal(fields.thermal_settings);
     if (layout) throw new HttpError(422, layout.fr, { errors: { thermal_settings: [layout.fr] }, message_fr: layout.fr, message_ar: layout.ar });
+    const invoice = invoiceLayoutRefusal(fields.invoice_layout_settings);
+    if (invoice) throw new HttpError(422, invoice.fr, { errors: { invoice_layout_settings: [invoice.fr] }, message_fr: invoice.fr, message_ar: invoice.ar });
     const current = await singleton(ctx, caller.companyId, 'business');
     const pictures = profilePictures(ctx.settings.dataDir, fields, current);
     return { data: await upsert(ctx, caller.companyId, 'business', { ...fields, ...pictures }) };

@@ -144,3 +144,16 @@ describe('the ticket layout block', () => {
     expect((await t.api('GET', '/business', { token: tokens.vendeur })).body.data).toMatchObject({ thermal_settings: block, paper_size: '58mm' });
   });
 });
+
+describe('the invoice layout record', () => {
+  it('takes a record of the known keys and refuses any other (422, named), keeping the stored one', async () => {
+    const record = JSON.stringify({ showLogo: false, customDocTitleFr: 'Facture' });
+    expect((await t.api('POST', '/business', { token: tokens.editor, body: { invoice_layout_settings: record } })).status).toBe(200);
+    for (const bad of ['{"showLogo":"non"}', '{"onclick":"x"}', '[]']) {
+      const res = await t.api('POST', '/business', { token: tokens.editor, body: { invoice_layout_settings: bad } });
+      expect(res.status).toBe(422);
+      expect(Object.keys(res.body.errors)).toEqual(['invoice_layout_settings']);
+    }
+    expect((await t.api('GET', '/business', { token: tokens.vendeur })).body.data.invoice_layout_settings).toBe(record);
+  });
+});

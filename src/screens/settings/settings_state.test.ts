@@ -307,7 +307,7 @@ describe('the profile sheet', () => {
   const PNG = 'data:image/png;base64,' + Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
 
   it('sends only its own fields, trimmed, an empty WhatsApp number as none; the policies, layouts and numbering stay', async () => {
-    await kit.server.post('/business', { lock_vendeur_price: 1, thermal_settings: '{"paperSize":"58mm"}', invoice_layout_settings: '{"a":1}', reference_settings: '{"sale":{"prefix":"Z-"}}', whatsapp: '0611' });
+    await kit.server.post('/business', { lock_vendeur_price: 1, thermal_settings: '{"paperSize":"58mm"}', invoice_layout_settings: '{"showLogo":false}', reference_settings: '{"sale":{"prefix":"Z-"}}', whatsapp: '0611' });
     const { state, messages } = hub(rightsOf('editor'));
     await state._loadData();
     const draft = draftOf(state.business!);
@@ -320,7 +320,7 @@ describe('the profile sheet', () => {
     expect(Object.keys(body).sort()).toEqual([...PROFILE_FIELDS].sort());
     expect([body.name, body.whatsapp, body.thermal_header]).toEqual(['Démo Distribution', null, 'Ligne 1\nLigne 2']);
     const stored = await serverProfile();
-    expect(stored).toMatchObject({ name: 'Démo Distribution', whatsapp: null, lock_vendeur_price: 1, thermal_settings: '{"paperSize":"58mm"}', invoice_layout_settings: '{"a":1}', reference_settings: '{"sale":{"prefix":"Z-"}}' });
+    expect(stored).toMatchObject({ name: 'Démo Distribution', whatsapp: null, lock_vendeur_price: 1, thermal_settings: '{"paperSize":"58mm"}', invoice_layout_settings: '{"showLogo":false}', reference_settings: '{"sale":{"prefix":"Z-"}}' });
     await kit.server.post('/business', { thermal_settings: null, invoice_layout_settings: null, reference_settings: null });
   });
 
