@@ -1151,6 +1151,17 @@ const SETTINGS_SCREENS: ScreenRow[] = [
     },
   },
   {
+    name: 'invoice customization screen',
+    account: 'admin',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.openInvoiceCustomization();
+      await v.opened.page.getByTestId('inv-section-sec_doc_info').click();
+      await v.opened.page.getByTestId('inv-label-customDocTitleFr').waitFor();
+    },
+  },
+  {
     name: 'settings hub, about box',
     account: 'admin',
     escape: 'about-dialog',

@@ -127,4 +127,21 @@ describe('settings hub', () => {
     await h().adminApi('POST', '/business', { thermal_settings: null });
     await hub.opened.close();
   });
+
+  it.each<Lang>(['fr', 'ar'])('an administrator hides the shipping line and renames the invoice title (%s)', async (lang) => {
+    const hub = await openHub('admin', lang, true);
+    const page = hub.page;
+    await hub.openInvoiceCustomization();
+    await page.getByTestId('inv-section-sec_totals_summary').click();
+    await page.getByTestId('inv-switch-showShipping').locator('input').uncheck();
+    await page.getByTestId('inv-section-sec_doc_info').click();
+    await page.getByTestId('inv-label-customDocTitleFr').fill('  FACTURE PRO  ');
+    await hub.opened.screenshot(`settings_invoice_customization_${lang}`);
+    await page.getByTestId('invoice-save').click();
+    await expect.poll(() => hub.bannerText()).toContain(say(lang, 'Paramètres enregistrés avec succès', 'تم حفظ الإعدادات بنجاح'));
+    const stored = JSON.parse((await h().adminApi('GET', '/business')).data.invoice_layout_settings);
+    expect(stored).toMatchObject({ showShipping: false, customDocTitleFr: 'FACTURE PRO' });
+    await h().adminApi('POST', '/business', { invoice_layout_settings: '' });
+    await hub.opened.close();
+  });
 });

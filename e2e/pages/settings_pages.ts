@@ -76,6 +76,14 @@ export class SettingsHubPage {
     return sheet;
   }
 
+  async openInvoiceCustomization(): Promise<Locator> {
+    await this.page.getByTestId('open-invoice-customization').click();
+    const screen = this.page.getByTestId('invoice-customization-screen');
+    await screen.waitFor();
+    await this.page.getByTestId('inv-section-sec_header_business').waitFor();
+    return screen;
+  }
+
   async openAbout(): Promise<Locator> {
     await this.page.getByTestId('open-about').click();
     const dialog = this.page.getByTestId('about-dialog');

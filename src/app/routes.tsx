@@ -52,6 +52,7 @@ const LivreurBlEditScreen = screen(() => import('../screens/driver/livreur_bl_ed
 const LocationPickerScreen = screen(() => import('../screens/customers/location_picker_screen').then((m) => m.LocationPickerScreen as unknown as RecordScreen));
 const OrdersListScreen = screen(() => import('../screens/orders/orders_list_screen').then((m) => m.OrdersListScreen as ComponentType<{}>));
 const OrdersPosScreen = screen(() => import('../screens/orders/orders_pos_screen').then((m) => m.OrdersPosScreen as unknown as RecordScreen));
+const InvoiceCustomizationScreen = screen(() => import('../screens/settings/invoice_customization_screen').then((m) => m.InvoiceCustomizationScreen));
 const SettingsScreen = screen(() => import('../screens/settings/settings_screen').then((m) => m.SettingsScreen));
 const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_sync_settings_screen').then((m) => m.CloudSyncSettingsScreen));
 const PromotionsScreen = screen(() => import('../screens/promotions/promotions_screen').then((m) => m.PromotionsScreen));
@@ -90,7 +91,7 @@ export function preloadScreensAfterLogin(): void {
 }
 
 /** Screens that other screens open by name, with no tile or menu entry of their own. */
-type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen'
+type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen' | 'InvoiceCustomizationScreen'
   // the reports the reports hub opens
   | 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport';
 
@@ -101,6 +102,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   WarehousesScreen,
   CloudSyncSettingsScreen,
   SettingsScreen,
+  InvoiceCustomizationScreen,
   UsersScreen,
   SupportChatScreen,
   PartnerScreen,

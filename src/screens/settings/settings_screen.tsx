@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Cloud from '@mui/icons-material/Cloud';
 import CloudDone from '@mui/icons-material/CloudDone';
+import Description from '@mui/icons-material/Description';
 import Download from '@mui/icons-material/Download';
 import Edit from '@mui/icons-material/Edit';
 import FormatListNumbered from '@mui/icons-material/FormatListNumbered';
@@ -171,6 +172,7 @@ function CompanyCard({ state, ui }: { state: _SettingsScreenState; ui: UiContext
 }
 
 function PrinterCard({ state }: { state: _SettingsScreenState }) {
+  const nav = useNavigator();
   return (
     <SettingsCard testId="printer-card" labelledBy="printer-card-title">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
@@ -198,6 +200,10 @@ function PrinterCard({ state }: { state: _SettingsScreenState }) {
         {state.mayEditCompany && (
           <Button fullWidth variant="contained" startIcon={<Tune />} onClick={() => void showThermalLayoutSheet(state)} data-testid="open-thermal-layout"
             sx={{ bgcolor: palette.slate800, fontWeight: 700, '& .MuiButton-startIcon': { mx: 0.5 } }}>{tr('customize_receipt_layout')}</Button>
+        )}
+        {state.mayEditCompany && (
+          <Button fullWidth variant="outlined" startIcon={<Description />} onClick={() => void nav?.push(ScreenLinks.screens.module('InvoiceCustomizationScreen', tr('invoice_customization')))}
+            data-testid="open-invoice-customization" sx={{ fontWeight: 700, '& .MuiButton-startIcon': { mx: 0.5 } }}>{tr('invoice_customization')}</Button>
         )}
       </Box>
     </SettingsCard>
