@@ -36,6 +36,7 @@ import { PurchaseReturnsPage } from './pages/purchase_returns_page';
 import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from './pages/stock_pages';
 import { ReportsHubPage } from './pages/reports_pages';
 import { DueListPage, StatementPage } from './pages/statement_pages';
+import { SettingsHubPage } from './pages/settings_pages';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -1210,8 +1211,92 @@ const STATEMENT_SCREENS: ScreenRow[] = [
   },
 ];
 
+const SETTINGS_SCREENS: ScreenRow[] = [
+  {
+    name: 'settings hub, restrictions card',
+    account: 'admin',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.card('restrictions').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'settings hub, test print printer choice',
+    account: 'admin',
+    escape: 'test-printer-dialog',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await (await hub.openTestPrint('58mm')).getByTestId('no-usb-found').waitFor();
+    },
+  },
+  {
+    name: 'settings hub, numbering sheet',
+    account: 'admin',
+    escape: 'numbering-sheet',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.openNumbering();
+    },
+  },
+  {
+    name: 'settings hub, business profile sheet',
+    account: 'admin',
+    escape: 'profile-sheet',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.openProfile();
+    },
+  },
+  {
+    name: 'settings hub, receipt layout sheet',
+    account: 'admin',
+    escape: 'thermal-sheet',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await (await hub.openThermalLayout()).getByTestId('receipt-preview').waitFor();
+    },
+  },
+  {
+    name: 'invoice customization screen',
+    account: 'admin',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.openInvoiceCustomization();
+      await v.opened.page.getByTestId('inv-section-sec_doc_info').click();
+      await v.opened.page.getByTestId('inv-label-customDocTitleFr').waitFor();
+    },
+  },
+  {
+    name: 'settings hub, about box',
+    account: 'admin',
+    escape: 'about-dialog',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.openAbout();
+    },
+  },
+  {
+    name: 'settings hub, logout confirmation',
+    account: 'admin',
+    escape: 'logout-dialog',
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.openLogout();
+    },
+  },
+];
+
 const SCREENS: ScreenRow[] = [
   ...STATEMENT_SCREENS,
+  ...SETTINGS_SCREENS,
   ...ORDERS_SCREENS,
   ...BATCH_CONVERT_SCREENS,
   ...REPORT_SCREENS,

@@ -79,7 +79,8 @@ describe('bad inputs per endpoint family', () => {
   it('accepts what the app sends: 0 as "no document" in a line, numbers as text, pictures longer than a text', async () => {
     const ok = await t.api('POST', '/sales', { token: admin, body: { total_amount: '5', items: [line({ sale_id: 0, quantity: '1' })] } });
     expect(ok.status).toBe(201);
-    const logo = await t.api('POST', '/business', { token: admin, body: { logo_base64: `data:image/png;base64,${'A'.repeat(MAX_TEXT_LENGTH * 2)}` } });
+    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(MAX_TEXT_LENGTH * 2)]).toString('base64');
+    const logo = await t.api('POST', '/business', { token: admin, body: { logo_base64: `data:image/png;base64,${png}` } });
     expect(logo.status).toBe(200);
   });
 });
@@ -128,7 +129,8 @@ describe('the numbering settings bounds', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     ['the lowest next number and no digits', { next_number: 1, min_digits: 0 }, { next_number: 1, min_digits: 0, preview: 'PRET-1' }],
     ['the highest next number and the most digits', { next_number: 999999999, min_digits: 10 }, { next_number: 999999999, min_digits: 10, preview: 'PRET-0999999999' }],
-    ['an entry with only a prefix', { prefix: 'LIV-' }, { prefix: 'LIV-', next_number: 1, min_digits: 0, preview: 'LIV-1' }],
+    // merged into the entry the case above stored: the number and the digits stay
+    ['an entry with only a prefix', { prefix: 'LIV-' }, { prefix: 'LIV-', next_number: 999999999, min_digits: 10, preview: 'LIV-0999999999' }],
   ])('accepts %s', async (_label, entry, shown) => {
     const res = await save({ purchase_return: entry });
     expect(res.status).toBe(200);

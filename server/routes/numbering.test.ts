@@ -124,3 +124,31 @@ describe('next references', () => {
     expect((await t!.api('GET', `/next-reference/${kind}`, { token: admin })).status).toBe(404);
   });
 });
+
+describe('saving the numbering settings', () => {
+  beforeEach(async () => {
+    await fresh();
+  });
+  const save = (reference_settings: unknown) => t!.api('POST', '/reference-settings', { token: admin, body: { reference_settings } });
+  const stored = async () => (await t!.api('GET', '/reference-settings', { token: admin })).body.data;
+
+  it('merges each kind into the stored settings: a kind not sent stays, and so do its minimum digits when not sent', async () => {
+    expect((await save({ sale: { prefix: 'BL-', next_number: 40, min_digits: 5 }, order: { prefix: 'C-', next_number: 3, min_digits: 2 } })).status).toBe(200);
+    const res = await save({ sale: { prefix: 'LIV-', next_number: 41 } });
+    expect(res.status).toBe(200);
+    expect(res.body.data.sale).toMatchObject({ prefix: 'LIV-', next_number: 41, min_digits: 5 });
+    expect((await stored()).order).toMatchObject({ prefix: 'C-', next_number: 3, min_digits: 2 });
+    expect(await next('sale')).toBe('LIV-00041');
+    expect(await next('order')).toBe('C-03');
+  });
+
+  it('seen by another user of the company, and a settings editor merges the same way', async () => {
+    const editorName = `reglages${companies}`;
+    await t!.api('POST', '/users', { token: admin, body: { name: editorName, username: editorName, role: 'user', is_active: true, password: 'Test-pass-1', permissions: { settings: ['view', 'edit'] } } });
+    const editor = await t!.login(editorName, 'Test-pass-1');
+    await save({ devis: { prefix: 'DV-', next_number: 9, min_digits: 3 } });
+    const res = await t!.api('POST', '/reference-settings', { token: editor, body: { reference_settings: { devis: { next_number: 12 } } } });
+    expect(res.status).toBe(200);
+    expect((await stored()).devis).toMatchObject({ prefix: 'DV-', next_number: 12, min_digits: 3 });
+  });
+});

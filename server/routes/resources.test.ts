@@ -188,8 +188,9 @@ describe('business profile', () => {
     const before = (await t.api('GET', '/business', { token: admin })).body.data;
     expect(before).toMatchObject({ name: 'Démo Distribution', currency: 'DH' });
     expect((await t.api('GET', '/business', { token: admin })).body.current_user).toMatchObject({ role: 'admin', gps_required: false });
-    const saved = await t.api('POST', '/business', { token: admin, body: { phone: '0999', logo_base64: 'data:image/png;base64,AAAA' } });
-    expect(saved.body.data).toMatchObject({ id: before.id, name: 'Démo Distribution', phone: '0999' });
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').toString('base64');
+    const saved = await t.api('POST', '/business', { token: admin, body: { phone: '0999', logo_base64: `data:image/png;base64,${png}` } });
+    expect(saved.body.data).toMatchObject({ id: before.id, name: 'Démo Distribution', phone: '0999', logo_path: expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/) });
     expect(saved.body.data.logo_base64).toBeUndefined();
     expect((await t.api('GET', '/business', { token: admin })).body.data.phone).toBe('0999');
   });

@@ -58,6 +58,8 @@ const LocationPickerScreen = screen(() => import('../screens/customers/location_
 const OrdersListScreen = screen(() => import('../screens/orders/orders_list_screen').then((m) => m.OrdersListScreen as ComponentType<{}>));
 const OrdersPosScreen = screen(() => import('../screens/orders/orders_pos_screen').then((m) => m.OrdersPosScreen as unknown as RecordScreen));
 const OrdersBatchConvertScreen = screen(() => import('../screens/orders/orders_batch_convert_screen').then((m) => m.OrdersBatchConvertScreen as unknown as RecordScreen));
+const InvoiceCustomizationScreen = screen(() => import('../screens/settings/invoice_customization_screen').then((m) => m.InvoiceCustomizationScreen));
+const SettingsScreen = screen(() => import('../screens/settings/settings_screen').then((m) => m.SettingsScreen));
 const CloudSyncSettingsScreen = screen(() => import('../screens/settings/cloud_sync_settings_screen').then((m) => m.CloudSyncSettingsScreen));
 const PromotionsScreen = screen(() => import('../screens/promotions/promotions_screen').then((m) => m.PromotionsScreen));
 const ProductsScreen = screen(() => import('../screens/catalogue/products_screen').then((m) => m.ProductsScreen));
@@ -95,7 +97,7 @@ export function preloadScreensAfterLogin(): void {
 }
 
 /** Screens that other screens open by name, with no tile or menu entry of their own. */
-type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen'
+type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen' | 'InvoiceCustomizationScreen'
   // the reports the reports hub opens
   | 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport'
   | 'SupplierLedgerReport' | 'GeneralLedgerScreen';
@@ -106,6 +108,8 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   DashboardScreen,
   WarehousesScreen,
   CloudSyncSettingsScreen,
+  SettingsScreen,
+  InvoiceCustomizationScreen,
   UsersScreen,
   SupportChatScreen,
   PartnerScreen,

@@ -31,10 +31,13 @@ describe('the rights table', () => {
   });
 
   it.each([
-    'POST /stock-adjustments/reset-all', 'DELETE /stock-adjustments', 'POST /business', 'POST /reference-settings',
-    'GET /reference-settings', 'POST /onboarding', 'POST /users/:id/toggle-active',
+    'POST /stock-adjustments/reset-all', 'DELETE /stock-adjustments', 'POST /onboarding', 'POST /users/:id/toggle-active',
   ])('keeps %s for administrators only', (route) => {
     expect(ROUTE_RIGHTS[route]).toEqual(ADMIN);
+  });
+
+  it.each(['POST /business', 'GET /reference-settings', 'POST /reference-settings'])('opens %s to the settings editors', (route) => {
+    expect(ROUTE_RIGHTS[route]).toEqual({ kind: 'module', modules: ['settings'], action: 'edit' });
   });
 });
 

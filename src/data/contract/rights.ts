@@ -49,6 +49,9 @@ function crud(module: string | readonly string[], opts: { read?: RouteNeed; doc?
   };
 }
 
+/** Who edits the company's settings: the administrators and the holders of ("settings", "edit"). */
+const SETTINGS_EDIT: RouteNeed = mod('settings', 'edit');
+
 const adminOnly = (read: RouteNeed = ADMIN): ResourceNeeds => ({ view: read, create: ADMIN, edit: ADMIN, delete: ADMIN });
 
 const SALE_MODULES = ['sales', 'pos'] as const;
@@ -142,9 +145,11 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'DELETE /:resource/:id': { kind: 'resource', action: 'delete' },
 
   'GET /business': SIGNED_IN,
-  'POST /business': ADMIN,
-  'GET /reference-settings': ADMIN,
-  'POST /reference-settings': ADMIN,
+  // The company's settings: an administrator or the settings edit right (the handler keeps the
+  // salesman restrictions and the sales policies to administrators).
+  'POST /business': SETTINGS_EDIT,
+  'GET /reference-settings': SETTINGS_EDIT,
+  'POST /reference-settings': SETTINGS_EDIT,
   'GET /next-reference/:kind': SIGNED_IN,
   'GET /onboarding': SIGNED_IN,
   'POST /onboarding': ADMIN,

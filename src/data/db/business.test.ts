@@ -100,6 +100,16 @@ describe('saving the profile', () => {
     expect(events.n).toBe(1);
   });
 
+  it('with fields, sends only those keys (and a picture only when its field is named), keeping the whole profile locally', async () => {
+    const current = await kit.helper.getBusiness();
+    await kit.server.post('/business', { phone: '0611223344' });
+    const id = await kit.helper.updateBusiness(current.copyWith({ paperSize: '58mm', logoPath: 'data:image/png;base64,AAAA' }), ['paper_size']);
+    expect(id).toBe(current.id);
+    expect(kit.http.calls('POST', '/business').map((e) => e.body)).toEqual([{ paper_size: '58mm' }]);
+    expect((await kit.server.get('/business')).data).toMatchObject({ paper_size: '58mm', phone: '0611223344' });
+    expect(JSON.parse(kit.prefs.getString(CACHED_BUSINESS_KEY)!).paper_size).toBe('58mm');
+  });
+
   it('answers 0 offline, keeping the new profile locally and raising data-changed', async () => {
     const events = countDataChanges(kit.helper);
     kit.http.offline = true;

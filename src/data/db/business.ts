@@ -14,7 +14,7 @@ import { GpsPolicy } from '../../core/gps_policy';
 import { ImageUploads } from '../image_refs';
 import { frAr } from '../../core/translations';
 import { DBHelper, domain, onCompanyChange } from './core';
-import { contract } from '../contract';
+import { contract, type ReferenceSettings } from '../contract';
 
 export const CACHED_BUSINESS_KEY = 'cached_business';
 export const CACHED_BUSINESS_RAW_KEY = 'cached_business_raw';
@@ -163,8 +163,11 @@ export const businessOps = domain({
     s.inflight = null;
   },
 
-  /** Writes the profile locally and to the server; raises the server's failure. */
-  async _saveBusiness(business: Business): Promise<number> {
+  /**
+   * Writes the profile locally and to the server; raises the server's failure. With `fields`
+   * (keys of `toMap`), the server is sent only those (it merges them into the stored profile).
+   */
+  async _saveBusiness(business: Business, fields?: readonly string[]): Promise<number> {
     this._forgetBusinessMemo();
     const map = business.toMap() as RecordMap;
     try {
@@ -186,13 +189,14 @@ export const businessOps = domain({
     } catch {
       // the local row is a convenience copy
     }
-    const body: RecordMap = { ...map };
-    const pictures: [string, string | null][] = [
-      ['logo_base64', business.logoPath],
-      ['thermal_logo_base64', business.thermalLogoPath],
-      ['signature_base64', business.signaturePath],
+    const body: RecordMap = fields ? Object.fromEntries(fields.filter((k) => k in map).map((k) => [k, map[k]])) : { ...map };
+    const pictures: [string, string, string | null][] = [
+      ['logo_path', 'logo_base64', business.logoPath],
+      ['thermal_logo_path', 'thermal_logo_base64', business.thermalLogoPath],
+      ['signature_path', 'signature_base64', business.signaturePath],
     ];
-    for (const [key, path] of pictures) {
+    for (const [field, key, path] of pictures) {
+      if (fields && !fields.includes(field)) continue;
       const picture = await ImageUploads.fileToBase64(path);
       if (picture) body[key] = picture;
     }
@@ -214,15 +218,30 @@ export const businessOps = domain({
     return 1;
   },
 
-  /** The saved profile's id, 1, or 0 when the server did not take it. Never raises. */
-  async updateBusiness(business: Business): Promise<number> {
+  /**
+   * The saved profile's id, 1, or 0 when the server did not take it. Never raises. With
+   * `fields`, only those keys of `toMap` are sent to the server.
+   */
+  async updateBusiness(business: Business, fields?: readonly string[]): Promise<number> {
     try {
-      return await this._saveBusiness(business);
+      return await this._saveBusiness(business, fields);
     } catch (err) {
       this._log('updateBusiness', err, ' direct error: ');
       this._notifyDataChanged();
       return 0;
     }
+  },
+
+  /** The numbering settings per kind as the server gives them (prefix, next number, digits, preview); raises its failure. */
+  async getReferenceSettings(): Promise<RecordMap | null> {
+    const answer = await this.api.call(contract.business.getReferenceSettings);
+    return isMap(answer) && isMap(answer.data) ? { ...answer.data } : null;
+  },
+
+  /** Saves numbering settings per kind (the server merges them into its own); its settings after the save, or null. Raises its failure. */
+  async saveReferenceSettings(settings: ReferenceSettings): Promise<RecordMap | null> {
+    const answer = await this.api.call(contract.business.saveReferenceSettings, { body: { reference_settings: settings } });
+    return isMap(answer) && isMap(answer.data) ? { ...answer.data } : null;
   },
 
   async saveRoleRestrictions(matrix: Record<string, Record<string, boolean>>): Promise<void> {

@@ -1,0 +1,100 @@
+// The settings hub as the journeys use it: opened from the main screen's settings tab, its
+// cards, the restriction switches, the printer drop-downs, the test print's printer choice and
+// the dialogs of the about box and the logout.
+import type { Locator, Page } from 'playwright-core';
+import type { OpenedPage } from '../support/harness';
+import { HomeMainPage } from './home_main_page';
+
+export type Lang = 'fr' | 'ar';
+
+export class SettingsHubPage {
+  constructor(readonly opened: OpenedPage, readonly lang: Lang = 'fr') {}
+
+  get page(): Page { return this.opened.page; }
+
+  screen(): Locator { return this.page.getByTestId('settings-screen'); }
+  card(id: 'company' | 'printer' | 'stock' | 'policy' | 'restrictions' | 'numbering'): Locator { return this.page.getByTestId(`${id}-card`); }
+  importCard(kind: 'products' | 'customers' | 'suppliers'): Locator { return this.page.getByTestId(`import-card-${kind}`); }
+  banner(): Locator { return this.page.getByTestId('top-banner'); }
+  /** The text of the banner shown, or the empty text. */
+  async bannerText(): Promise<string> { return (await this.banner().count()) > 0 ? (await this.banner().first().textContent()) ?? '' : ''; }
+  restriction(role: 'vendeur' | 'commercial', action: string): Locator { return this.page.getByTestId(`restriction-${role}-${action}`).locator('input'); }
+  policy(key: string): Locator { return this.page.getByTestId(`policy-${key}`).locator('input'); }
+
+  /** From the main screen (the guide put away for an administrator), the settings tab, loaded. */
+  async open(admin: boolean): Promise<void> {
+    const home = new HomeMainPage(this.opened);
+    if (admin) await home.putGuideAway();
+    await home.ready();
+    await home.tab('settings').click();
+    await this.screen().waitFor();
+    await this.page.getByTestId('company-info').waitFor();
+  }
+
+  /** Picks an entry of one of the printer card's drop-downs by its visible text. */
+  async choose(select: 'printer-type' | 'paper-size', text: string): Promise<void> {
+    await this.page.getByTestId(select).click();
+    await this.page.getByRole('option', { name: text, exact: true }).click();
+  }
+
+  async openTestPrint(paper: '58mm' | '80mm' | '104mm'): Promise<Locator> {
+    await this.page.getByTestId(`test-print-${paper}`).click();
+    const dialog = this.page.getByTestId('test-printer-dialog');
+    await dialog.waitFor();
+    return dialog;
+  }
+
+  async openNumbering(): Promise<Locator> {
+    await this.page.getByTestId('edit-numbering').click();
+    const sheet = this.page.getByTestId('numbering-sheet');
+    await sheet.waitFor();
+    return sheet;
+  }
+
+  async openProfile(): Promise<Locator> {
+    await this.page.getByTestId('edit-profile').click();
+    const sheet = this.page.getByTestId('profile-sheet');
+    await sheet.waitFor();
+    return sheet;
+  }
+
+  /** A picture box of the profile sheet, the gallery, then the file given to the browser's file chooser. */
+  async pickProfilePicture(slot: 'logo' | 'thermalLogo' | 'signature', file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+    await this.page.getByTestId(`pick-${slot}`).click();
+    await this.page.getByTestId('image-source-sheet').waitFor();
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByText(this.lang === 'ar' ? 'اختيار من معرض الصور' : 'Choisir depuis la galerie', { exact: true }).click();
+    await (await chooser).setFiles(file);
+    await this.page.getByTestId('image-source-sheet').waitFor({ state: 'detached' });
+    await this.page.getByTestId(`pick-${slot}`).locator('img').waitFor();
+  }
+
+  async openThermalLayout(): Promise<Locator> {
+    await this.page.getByTestId('open-thermal-layout').click();
+    const sheet = this.page.getByTestId('thermal-sheet');
+    await sheet.waitFor();
+    return sheet;
+  }
+
+  async openInvoiceCustomization(): Promise<Locator> {
+    await this.page.getByTestId('open-invoice-customization').click();
+    const screen = this.page.getByTestId('invoice-customization-screen');
+    await screen.waitFor();
+    await this.page.getByTestId('inv-section-sec_header_business').waitFor();
+    return screen;
+  }
+
+  async openAbout(): Promise<Locator> {
+    await this.page.getByTestId('open-about').click();
+    const dialog = this.page.getByTestId('about-dialog');
+    await dialog.waitFor();
+    return dialog;
+  }
+
+  async openLogout(): Promise<Locator> {
+    await this.page.getByTestId('settings-logout').click();
+    const dialog = this.page.getByTestId('logout-dialog');
+    await dialog.waitFor();
+    return dialog;
+  }
+}
