@@ -531,7 +531,7 @@ function partnerProducts(customers: boolean): ReportDef {
   const partyKey = customers ? 'customer_id' : 'supplier_id';
   return {
     dated: true,
-    choices: { sort: ['amount', 'qty', 'name', 'docs'] },
+    choices: { sort: ['amount', 'qty', 'name'] },
     async compute(w, caller, q) {
       const products = byId(await listOf(w, caller, 'products'));
       const parties = byId(await listOf(w, caller, partyList));
@@ -577,7 +577,7 @@ function partnerProducts(customers: boolean): ReportDef {
         };
       });
       const by: Record<string, (a: (typeof rows)[number], b: (typeof rows)[number]) => number> = {
-        amount: (a, b) => b.net_amount - a.net_amount, qty: (a, b) => b.qty - a.qty, name: (a, b) => a.name.localeCompare(b.name), docs: (a, b) => b.docs - a.docs,
+        amount: (a, b) => b.net_amount - a.net_amount, qty: (a, b) => b.qty - a.qty, name: (a, b) => a.name.localeCompare(b.name),
       };
       rows.sort(by[sort] ?? by.amount);
       const productIds = new Set(rows.flatMap((r) => r.products.map((p) => `${p.name}|${p.ref}`)));
@@ -597,6 +597,12 @@ function partnerProducts(customers: boolean): ReportDef {
 
 // ------------------------------------------------------------------------------ team reports
 
+const PAY_LABELS = { paid: ['Payée', 'مدفوعة'], partial: ['Partielle', 'جزئية'], unpaid: ['Impayée', 'غير مدفوعة'] } as const;
+const payLabel = (status: unknown, lang: Lang): string => {
+  const s = text(status);
+  return PAY_LABELS[s === 'paid' || s === 'partial' ? s : 'unpaid'][lang === 'ar' ? 1 : 0];
+};
+
 function team(orderTaker: boolean): ReportDef {
   const family = orderTaker ? 'order_taker' : 'van_seller';
   return {
@@ -613,63 +619,98 @@ function team(orderTaker: boolean): ReportDef {
       const warehouses = byId(await listOf(w, caller, 'warehouses'));
       const own = async (resource: string) => (await listOf(w, caller, resource)).filter((r) => userId !== null && intOf(r.user_id) === userId && dayOf(r) >= q.from && dayOf(r) <= q.to);
       const customerName = (r: ApiRecord) => text(customers.get(intOf(r.customer_id) ?? 0)?.name);
-      const sales = (await own('sales')).filter((s) => s.delivery_status !== 'cancelled');
-      const orders = orderTaker ? await own('orders') : [];
+      const allSales = await own('sales');
+      const cancelled = (s: ApiRecord) => s.delivery_status === 'cancelled';
+      const sales = allSales.filter((s) => !cancelled(s));
+      const salesById = byId(allSales);
       const payments = (await own('payments')).filter((p) => p.type !== 'supplier');
       const visits = userId === null ? [] : await w.tx.field.visits(caller.companyId, { userId, dayFrom: q.from, dayTo: q.to, limit: 5000 });
-      const cost = (s: ApiRecord) => sum(linesOf(s), (l) => numOf(l.quantity) * numOf(products.get(intOf(l.product_id) ?? 0)?.cost_price));
+      const lineCost = (l: Row) => numOf(l.quantity) * numOf(products.get(intOf(l.product_id) ?? 0)?.cost_price);
+      const cost = (s: ApiRecord) => sum(linesOf(s), lineCost);
       const salesTotal = sum(sales, (s) => numOf(s.total_amount));
       const paid = sum(sales, (s) => numOf(s.paid_amount));
       const profit = r2(salesTotal - sum(sales, cost));
-      const byProduct = new Map<number, Row & { qty: number; amount: number; capacity: number }>();
-      const byCustomer = new Map<number, Row & { docs: number; amount: number; profit: number }>();
+      const byProduct = new Map<number, { name: string; ref: string; qty: number; revenue: number; cost: number; capacity: number }>();
+      const byCustomer = new Map<number, { name: string; phone: string; docs: number; sales: number; profit: number; paid: number; balance: number }>();
       for (const s of sales) {
         for (const l of linesOf(s)) {
           const pid = intOf(l.product_id) ?? 0;
           const p = products.get(pid);
-          const row = byProduct.get(pid) ?? { name: text(l.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, amount: 0, capacity: numOf(p?.carton_capacity) };
+          const row = byProduct.get(pid) ?? { name: text(l.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, revenue: 0, cost: 0, capacity: numOf(p?.carton_capacity) };
           row.qty = r2(row.qty + numOf(l.quantity));
-          row.amount = r2(row.amount + numOf(l.total));
+          row.revenue = r2(row.revenue + numOf(l.total));
+          row.cost = r2(row.cost + lineCost(l));
           byProduct.set(pid, row);
         }
         const cid = intOf(s.customer_id) ?? 0;
-        const c = byCustomer.get(cid) ?? { name: customerName(s), docs: 0, amount: 0, profit: 0 };
+        const customer = customers.get(cid);
+        const c = byCustomer.get(cid) ?? { name: text(customer?.name), phone: text(customer?.phone), docs: 0, sales: 0, profit: 0, paid: 0, balance: numOf(customer?.balance) };
         c.docs += 1;
-        c.amount = r2(c.amount + numOf(s.total_amount));
+        c.sales = r2(c.sales + numOf(s.total_amount));
         c.profit = r2(c.profit + numOf(s.total_amount) - cost(s));
+        c.paid = r2(c.paid + numOf(s.paid_amount));
         byCustomer.set(cid, c);
       }
-      const served = byCustomer.size;
-      const ordersTotal = sum(orders, (o) => numOf(o.total_amount));
-      const portfolio = userId === null ? 0 : [...customers.values()].filter((c) => intOf(c.user_id) === userId || (user && intOf(c.secteur_id) !== null && intOf(c.secteur_id) === intOf(user.secteur_id))).length;
       const data: Row = {
         user: user ? { id: user.id, name: text(user.name) || text(user.username), role: text(user.role) } : null,
         users: team.map((u) => ({ id: u.id, name: text(u.name) || text(u.username), role: text(u.role) })),
-        sales: sales.map((s) => ({ date: dayOf(s), ref: text(s.invoice_number), customer: customerName(s), total: numOf(s.total_amount), paid: numOf(s.paid_amount), rest: r2(numOf(s.total_amount) - numOf(s.paid_amount)), status: text(s.payment_status), profit: r2(numOf(s.total_amount) - cost(s)) })),
-        products: [...byProduct.values()].sort((a, b) => b.amount - a.amount).map(({ capacity, ...p }) => ({ ...p, qty_text: cartonText(p.qty, capacity) })),
-        customers: [...byCustomer.values()].sort((a, b) => b.profit - a.profit).map((c) => ({ ...c, margin: pctOf(c.profit, c.amount) })),
-        payments: payments.map((p) => ({ date: dayOf(p), customer: customerName(p), method: text(p.method), amount: numOf(p.amount), ref: text(p.reference) })),
-        visits: visits.map((v) => ({ at: text(v.visited_at ?? v.created_at), customer: text(v.customer_name) || text(customers.get(intOf(v.customer_id) ?? 0)?.name), result: text(v.result ?? v.status), note: text(v.note ?? v.notes) })),
+        sales: allSales.map((s) => {
+          const total = numOf(s.total_amount);
+          const c = cost(s);
+          return {
+            invoice_number: text(s.invoice_number), date: dayOf(s), customer: customerName(s), total_amount: total, paid_amount: numOf(s.paid_amount),
+            rest: r2(total - numOf(s.paid_amount)), ht: numOf(s.total_ht ?? s.subtotal ?? total), cost: r2(c), profit: r2(total - c), margin: pctOf(total - c, total),
+            payment_status: text(s.payment_status) || 'unpaid', pay_label: payLabel(s.payment_status, q.lang), cancelled: cancelled(s),
+          };
+        }),
+        products: [...byProduct.values()].sort((a, b) => b.revenue - a.revenue).map((p) => ({
+          name: p.name, ref: p.ref, qty: p.qty, qty_text: cartonText(p.qty, p.capacity), revenue: p.revenue, cost: p.cost, profit: r2(p.revenue - p.cost), margin: pctOf(p.revenue - p.cost, p.revenue),
+        })),
+        customers: [...byCustomer.values()].sort((a, b) => b.profit - a.profit).map((c) => ({ ...c, margin: pctOf(c.profit, c.sales) })),
+        payments: payments.map((p) => ({
+          date: dayOf(p), customer: customerName(p), invoice_number: text(salesById.get(intOf(p.sale_id) ?? 0)?.invoice_number), method: text(p.method) || text(p.payment_method), amount: numOf(p.amount),
+        })),
+        visits: visits.map((v) => ({
+          customer_name: text(v.customer_name) || text(customers.get(intOf(v.customer_id) ?? 0)?.name), motif: text(v.motif ?? v.note ?? v.notes),
+          type_label: text(v.type_label ?? v.visit_type ?? v.result ?? v.status), at: text(v.visited_at ?? v.created_at), duration: text(v.duration), amount: numOf(v.amount),
+        })),
       };
       const k: Row = {
         sales: salesTotal, sales_count: sales.length, paid, rest: r2(salesTotal - paid), profit, margin: pctOf(profit, salesTotal),
-        customers_served: served, payments: sum(payments, (p) => numOf(p.amount)), visits: visits.length,
+        customers_served: byCustomer.size, payments: sum(payments, (p) => numOf(p.amount)), visits: visits.length,
       };
       if (orderTaker) {
-        data.orders = orders.map((o) => ({ date: dayOf(o), ref: text(o.invoice_number) || text(o.reference), customer: customerName(o), total: numOf(o.total_amount), status: text(o.status) }));
-        Object.assign(k, { orders_count: orders.length, orders: ordersTotal, orders_rate: pctOf(orders.filter((o) => /deliver|convert|livr/i.test(text(o.status))).length, orders.length), portfolio, coverage: pctOf(served, portfolio) });
+        const orders = await own('orders');
+        const converted = (o: ApiRecord) => intOf(o.sale_id) !== null || /deliver|convert|livr/i.test(text(o.status));
+        const portfolio = user ? [...customers.values()].filter((c) => intOf(c.user_id) === user.id || (intOf(user.secteur_id) !== null && intOf(c.secteur_id) === intOf(user.secteur_id))).length : 0;
+        const visited = new Set(visits.map((v) => intOf(v.customer_id)).filter((id) => id !== null));
+        data.orders = orders.map((o) => ({
+          order_number: text(o.order_number) || text(o.invoice_number) || text(o.reference), date: dayOf(o), customer: customerName(o), nlines: linesOf(o).length,
+          total_amount: numOf(o.total_amount), status_label: text(o.status), sale_number: text(salesById.get(intOf(o.sale_id) ?? 0)?.invoice_number),
+        }));
+        Object.assign(k, {
+          orders_count: orders.length, orders: sum(orders, (o) => numOf(o.total_amount)), orders_rate: pctOf(orders.filter(converted).length, orders.length),
+          portfolio, coverage: pctOf(visited.size, portfolio),
+        });
       } else {
         const versements = await own('versements');
         const expenses = await own('expenses');
         const returns = await own('sale-returns');
         const warehouseId = intOf(user?.warehouse_id);
+        const moved = (rows: readonly ApiRecord[], pid: number) => r2(rows.reduce((n, r) => n + linesOf(r).filter((l) => intOf(l.product_id) === pid).reduce((m, l) => m + numOf(l.quantity), 0), 0));
+        const received = warehouseId === null ? [] : (await listOf(w, caller, 'stock-transfers')).filter((t) => intOf(t.to_warehouse_id) === warehouseId && t.status === 'completed' && dayOf(t) >= q.from && dayOf(t) <= q.to);
+        const returned = warehouseId === null ? [] : (await listOf(w, caller, 'stock-transfers')).filter((t) => intOf(t.from_warehouse_id) === warehouseId && t.status === 'completed' && dayOf(t) >= q.from && dayOf(t) <= q.to);
         data.warehouse = text(warehouses.get(warehouseId ?? 0)?.name);
-        data.versements = versements.map((v) => ({ date: dayOf(v), amount: numOf(v.amount), method: text(v.method), ref: text(v.reference), note: text(v.note) }));
-        data.expenses = expenses.map((e) => ({ date: dayOf(e), name: text(e.name) || text(e.category_name), amount: numOf(e.amount) }));
-        data.returns = returns.map((r) => ({ date: dayOf(r), ref: text(r.return_number) || text(r.invoice_number), customer: customerName(r), total: numOf(r.total_amount) }));
-        data.stock = warehouseId === null ? [] : [...products.values()].filter((p) => stockIn(p, warehouseId) !== 0).map((p) => ({
-          name: text(p.name), ref: text(p.product_code), qty: stockIn(p, warehouseId), qty_text: cartonText(stockIn(p, warehouseId), numOf(p.carton_capacity)), value: r2(Math.max(0, stockIn(p, warehouseId)) * numOf(p.retail_price ?? p.price)),
-        }));
+        data.versements = versements.map((v) => ({ reference: text(v.reference) || `#${v.id}`, date: dayOf(v), payment_method: text(v.payment_method ?? v.method), amount: numOf(v.amount) }));
+        data.expenses = expenses.map((e) => ({ name: text(e.name) || text(e.description), category: text(e.category_name), date: dayOf(e), amount: numOf(e.amount) }));
+        data.returns = returns.map((r) => ({ return_number: text(r.return_number) || text(r.invoice_number), date: dayOf(r), customer: customerName(r), invoice_number: text(salesById.get(intOf(r.sale_id) ?? 0)?.invoice_number), total_amount: numOf(r.total_amount) }));
+        data.stock = warehouseId === null ? [] : [...products.values()].filter((p) => stockIn(p, warehouseId) !== 0).map((p) => {
+          const stock = stockIn(p, warehouseId);
+          return {
+            name: text(p.name), product_code: text(p.product_code), received: moved(received, p.id), sold: moved(sales, p.id), returned: moved(returned, p.id),
+            stock, stock_text: cartonText(stock, numOf(p.carton_capacity)), value: r2(Math.max(0, stock) * numOf(p.retail_price ?? p.price)),
+          };
+        });
         Object.assign(k, { versements: sum(versements, (v) => numOf(v.amount)), expenses: sum(expenses, (e) => numOf(e.amount)), returns: sum(returns, (r) => numOf(r.total_amount)) });
       }
       data.k = k;
@@ -678,14 +719,21 @@ function team(orderTaker: boolean): ReportDef {
     withoutCosts(data) {
       return {
         ...data, k: strip(data.k, ['profit', 'margin']),
-        sales: rowsOf(data.sales).map((s) => strip(s, ['profit'])),
+        sales: rowsOf(data.sales).map((s) => strip(s, ['cost', 'profit', 'margin'])),
+        products: rowsOf(data.products).map((p) => strip(p, ['cost', 'profit', 'margin'])),
         customers: rowsOf(data.customers).map((c) => strip(c, ['profit', 'margin'])),
       };
     },
     sheet(data) {
+      if (orderTaker) {
+        return {
+          headers: ['N°', 'Date', 'Client', 'Montant', 'Statut', 'BL'],
+          rows: rowsOf(data.orders).map((o) => [o.order_number, o.date, o.customer, o.total_amount, o.status_label, o.sale_number]),
+        };
+      }
       return {
-        headers: ['Date', 'Réf', 'Client', 'Total', 'Payé', 'Reste', 'Statut'],
-        rows: rowsOf(data.sales).map((s) => [s.date, s.ref, s.customer, s.total, s.paid, s.rest, s.status]),
+        headers: ['N°', 'Date', 'Client', 'Total', 'Payé', 'Reste', 'HT', 'Coût', 'Bénéfice', 'Statut'],
+        rows: rowsOf(data.sales).map((s) => [s.invoice_number, s.date, s.customer, s.total_amount, s.paid_amount, s.rest, s.ht, s.cost, s.profit, s.pay_label]),
       };
     },
   };

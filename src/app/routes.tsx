@@ -79,6 +79,7 @@ const ProfitByCustomerReport = reportScreen('ProfitByCustomerReport');
 const ProfitByInvoiceReport = reportScreen('ProfitByInvoiceReport');
 const ProfitLossScreen = reportScreen('ProfitLossScreen');
 const ProductPerformanceReport = reportScreen('ProductPerformanceReport');
+const WebReportScreen = screen(() => import('../screens/reports/web_report_screen').then((m) => m.WebReportScreen));
 
 /**
  * Fetches the code of the screens a login opens (the main screen and its first tabs) while the
@@ -91,7 +92,7 @@ export function preloadScreensAfterLogin(): void {
 /** Screens that other screens open by name, with no tile or menu entry of their own. */
 type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen'
   // the reports the reports hub opens
-  | 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport';
+  | 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport' | 'WebReportScreen';
 
 /** The screens of the module targets that are built; every other target opens its placeholder. */
 export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{}>>> = {
@@ -145,6 +146,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   ProfitByInvoiceReport,
   ProfitLossScreen,
   ProductPerformanceReport,
+  WebReportScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */

@@ -1,5 +1,6 @@
 // The reports: the hub's sections and tiles, the report period bar and table, and the income,
-// profit by customer, profit by invoice, profit and loss and product performance reports.
+// profit by customer, profit by invoice, profit and loss and product performance reports, and
+// the report screen of the reports the server computes.
 import type { ArabicHalf } from './types';
 
 export const fr = {
@@ -47,6 +48,28 @@ export const fr = {
   reports_customers_suppliers: "Clients et fournisseurs",
   reports_team_activity: "Équipe et activité",
   report_table: "Tableau du rapport",
+  web_report_excel_preparing: "Préparation du fichier Excel…",
+  web_report_nothing_to_export: "Aucune donnée à exporter",
+  web_report_no_data: "Aucune donnée",
+  web_report_capped: "400 lignes affichées — imprimez le rapport pour tout voir",
+  web_report_retry: "Réessayer",
+  web_report_search: "Rechercher…",
+  web_report_supplier: "Fournisseur",
+  web_report_customer: "Client",
+  web_report_all_suppliers: "Tous les fournisseurs",
+  web_report_all_customers: "Tous les clients",
+  web_report_clear: "Effacer",
+  web_report_category: "Catégorie",
+  web_report_all_categories: "Toutes les catégories",
+  web_report_warehouse: "Dépôt",
+  web_report_all_warehouses: "Tous les dépôts",
+  web_report_user: "Utilisateur",
+  web_report_all_users: "Tous les utilisateurs",
+  web_report_pick_supplier: "Choisir un fournisseur",
+  web_report_pick_customer: "Choisir un client",
+  web_report_partner_hint: "Nom, téléphone ou ville…",
+  web_report_no_result: "Aucun résultat",
+  web_report_figures: "Indicateurs du rapport",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -94,4 +117,26 @@ export const ar: ArabicHalf<typeof fr> = {
   reports_customers_suppliers: "الزبناء والموردون",
   reports_team_activity: "الفريق والنشاط",
   report_table: "جدول التقرير",
+  web_report_excel_preparing: "جاري تحضير ملف Excel…",
+  web_report_nothing_to_export: "لا توجد بيانات للتصدير",
+  web_report_no_data: "لا توجد بيانات",
+  web_report_capped: "عرض 400 سطر فقط — اطبع التقرير لرؤية الكل",
+  web_report_retry: "إعادة المحاولة",
+  web_report_search: "بحث…",
+  web_report_supplier: "المورد",
+  web_report_customer: "الزبون",
+  web_report_all_suppliers: "كل الموردين",
+  web_report_all_customers: "كل الزبناء",
+  web_report_clear: "إلغاء",
+  web_report_category: "الصنف",
+  web_report_all_categories: "كل الأصناف",
+  web_report_warehouse: "المخزن",
+  web_report_all_warehouses: "كل المخازن",
+  web_report_user: "المستخدم",
+  web_report_all_users: "كل المستخدمين",
+  web_report_pick_supplier: "اختر المورد",
+  web_report_pick_customer: "اختر الزبون",
+  web_report_partner_hint: "بحث بالاسم أو الهاتف أو المدينة…",
+  web_report_no_result: "لا توجد نتائج",
+  web_report_figures: "مؤشرات التقرير",
 };
