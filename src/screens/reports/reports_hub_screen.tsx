@@ -1,5 +1,5 @@
 // The reports hub: the report tiles the user's rights open, in five sections; a tap opens the
-// tile's screen (a placeholder for the reports not in this build yet).
+// tile's screen (the server's reports open the one report screen with their key).
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
