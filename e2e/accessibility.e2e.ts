@@ -33,7 +33,7 @@ import { QuotesPage } from './pages/quotes_page';
 import { OrderPosPage, OrdersListPage } from './pages/orders_list_page';
 import { PurchaseReturnsPage } from './pages/purchase_returns_page';
 import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from './pages/stock_pages';
-import { ReportsHubPage } from './pages/reports_pages';
+import { ReportsHubPage, WebReportPage } from './pages/reports_pages';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -1099,8 +1099,19 @@ const REPORT_SCREENS: ScreenRow[] = [
   reportRow('product performance report', 'product_performance', 'product-performance-report'),
 ];
 
+/** The report screen of the server's reports: a report with a period and one without, opened from the hub and read. */
+const WEB_REPORT_SCREENS: ScreenRow[] = (['categories-profit', 'stock-valuation'] as const).map((key) => ({
+  name: `server report ${key}`,
+  account: 'admin',
+  open: async (v: Visit) => {
+    await toAdminHome(v);
+    await WebReportPage.open(await new ReportsHubPage(v.opened, v.lang).open(), key);
+  },
+}));
+
 const SCREENS: ScreenRow[] = [
   ...ORDERS_SCREENS,
+  ...WEB_REPORT_SCREENS,
   ...REPORT_SCREENS,
   ...CUSTOMERS_SCREENS,
   ...DEPOSIT_SCREENS,

@@ -92,11 +92,11 @@ describe.each<Lang>(['fr', 'ar'])('reports (%s)', (lang) => {
     expect(await pdfText(await downloaded(plPdf))).toContain(W.plTitle[lang]);
     await pl.back();
 
-    // a report of the server, not in this build yet, opens the page that says so under its own title
+    // a report of the server opens the one report screen under its own title
     await hub.tile('web-activity').click();
-    const placeholder = opened.page.locator('[data-route-kind="page"]:not(:first-child) [data-testid="module-placeholder"]');
-    await placeholder.waitFor();
-    expect(await placeholder.getAttribute('data-title')).toBe(W.activity[lang]);
+    const activity = opened.page.locator('[data-testid="web-report"][data-report="activity"]');
+    await activity.waitFor();
+    expect(await activity.getByRole('heading', { level: 1 }).textContent()).toBe(W.activity[lang]);
     await opened.close();
   }, 180_000);
 
