@@ -45,6 +45,9 @@ const rowsOf = (ws: ExcelJS.Worksheet): string[][] => {
 
 const pdfText = async (bytes: Uint8Array): Promise<string> => (await pdfPages(bytes)).map((p) => p.text.normalize('NFKC')).join(' ');
 
+/** A password the password rule takes (8+ characters, a capital, a small letter, a digit). */
+const OFFICE_PASSWORD = 'Test-pass-1';
+
 const W = {
   cost: { fr: 'Coût (DH)', ar: 'التكلفة (DH)' },
   incomeTitle: { fr: 'Rapport des revenus et ventes', ar: 'تقرير المداخيل والمبيعات' },
@@ -103,8 +106,8 @@ describe.each<Lang>(['fr', 'ar'])('reports (%s)', (lang) => {
   it('a user who may not see cost prices: no profit report in the hub, no cost column in the income report', async () => {
     const number = await saleOfToday(`B${lang}`);
     const username = `caisse_${lang}`;
-    await h().adminApi('POST', '/users', { name: `Caisse ${lang}`, username, role: 'user', password: h().demoPassword, permissions: { reports: ['view'], view_purchase_price: false } });
-    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs(username)), selected_language: lang } });
+    await h().adminApi('POST', '/users', { name: `Caisse ${lang}`, username, role: 'user', password: OFFICE_PASSWORD, permissions: { reports: ['view'], view_purchase_price: false } });
+    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs(username, OFFICE_PASSWORD)), selected_language: lang } });
     const hub = await new ReportsHubPage(opened, lang).open();
     const tiles = await hub.tileIds();
     expect(tiles).toContain('income_report');

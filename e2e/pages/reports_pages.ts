@@ -18,13 +18,13 @@ export class ReportsHubPage {
     return this.screen().locator('[data-testid^="report-tile-"]').evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').replace('report-tile-', '')));
   }
 
-  /** Opened from its home tile (over the main screen). */
+  /** Opened from its home tile: the main screen's reports tab (or a page over it). */
   async open(): Promise<this> {
     const home = new HomeMainPage(this.opened);
     await home.putGuideAway();
     await home.ready();
     await this.page.getByTestId('home-tile-reports').click();
-    await this.page.locator('[data-route-kind="page"]:not(:first-child) [data-testid="reports-hub"]').waitFor();
+    await this.screen().waitFor();
     return this;
   }
 

@@ -77,8 +77,8 @@ export interface Harness {
   apiLogin(username: string, password?: string): Promise<LoginAnswer>;
   /** Sends one request to the API as the administrator and gives the JSON answer; a refusal throws. */
   adminApi(method: string, path: string, body?: unknown): Promise<any>;
-  /** Logs in through the API and gives the session preferences a login stores (for `open(path, { prefs })`). */
-  sessionPrefs(username: string): Promise<PresetPrefs>;
+  /** Logs in through the API (the demo password unless one is given) and gives the session preferences a login stores (for `open(path, { prefs })`). */
+  sessionPrefs(username: string, password?: string): Promise<PresetPrefs>;
   stop(): Promise<void>;
 }
 
@@ -115,7 +115,7 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
     demoPassword,
     demoAccounts: DEMO_ACCOUNTS,
     open: (pathname = '/', openOpts = {}) => openPage(browser, (openOpts.origin ?? baseUrl) + pathname, openOpts),
-    sessionPrefs: async (username) => sessionPrefs(await apiLogin(username)),
+    sessionPrefs: async (username, password) => sessionPrefs(await apiLogin(username, password)),
     apiLogin: (username, password) => apiLogin(username, password),
     adminApi: async (method, pathname, body) => {
       const { api_token } = await apiLogin('admin');
