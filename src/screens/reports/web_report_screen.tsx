@@ -36,6 +36,7 @@ import { SkeletonList } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
 import type { RptCard, RptKpi } from '../../documents/reports/web_report_views';
 import { ReportFilterBar } from './report_filter_bar';
+import { FOCUS_RING } from './report_views';
 import { webReportDeps } from './web_report_deps';
 import { CARD_CAP, shownSections, WebReportState, type PartnerEntry, type WebReportDeps } from './web_report_state';
 import { specTitle, WebReports, type WebReportSpec } from './web_reports';
@@ -87,7 +88,8 @@ function WebReportView({ spec, deps }: { spec: WebReportSpec; deps?: WebReportDe
           {filters}
         </Box>
       )}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* The scrolling body takes the keyboard's focus, so that its arrows scroll it. */}
+      <Box tabIndex={0} role="region" aria-label={title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...FOCUS_RING }}>
         {s.loading && s.data === null ? (
           <SkeletonList count={7} />
         ) : s.error !== null ? (
