@@ -128,6 +128,30 @@ describe('what each report answers', () => {
   });
 });
 
+describe('the van seller\'s report', () => {
+  it('holds his own sale, payment and figures, and none of another seller\'s', async () => {
+    const users = (await read('admin', '/users')).body.data as { id: number; username: string }[];
+    const seller = users.find((u) => u.username === 'vendeur')!.id;
+    const mine = (await t.api('POST', '/customers', { token: tokens.admin, body: { name: 'Client du vendeur', user_id: seller, balance: 0 } })).body.id;
+    const product = (await t.api('POST', '/products', { token: tokens.admin, body: { name: 'Jus du vendeur', stock: 100, cost_price: 6 } })).body.id;
+    const sale = await t.api('POST', '/sales', { token: tokens.vendeur, body: { customer_id: mine, date: '2025-03-12', total_amount: 20, paid_amount: 5, items: [{ product_id: product, quantity: 2, price: 10, total: 20 }] } });
+    expect(sale.status).toBe(201);
+    expect((await t.api('POST', '/payments', { token: tokens.vendeur, body: { type: 'customer', entity_id: mine, amount: 7, date: '2025-03-13', method: 'Espèces' } })).status).toBe(201);
+    const res = await read('compta', `/reports/web/vendeur?${PERIOD}&warehouse_id=all&user_id=${seller}`);
+    expect(res.status).toBe(200);
+    expect(res.body.data.user).toMatchObject({ id: seller, role: 'vendeur' });
+    expect(res.body.data.sales).toEqual([expect.objectContaining({ customer: 'Client du vendeur', total_amount: 20, paid_amount: 5, rest: 15, cost: 12, profit: 8, cancelled: false })]);
+    expect(res.body.data.k).toMatchObject({ sales: 20, sales_count: 1, paid: 5, rest: 15, profit: 8, margin: 40, customers_served: 1, payments: 7 });
+    expect(res.body.data.products).toEqual([expect.objectContaining({ name: 'Jus du vendeur', qty: 2, revenue: 20, cost: 12, profit: 8 })]);
+    const hidden = await read('caisse', `/reports/web/vendeur?${PERIOD}&warehouse_id=all&user_id=${seller}`);
+    expect(hidden.body.data.k).not.toHaveProperty('profit');
+    expect(hidden.body.data.sales[0]).not.toHaveProperty('cost');
+    // the order taker's report of the same period knows nothing of it
+    const taker = await read('compta', `/reports/web/commercial?${PERIOD}&warehouse_id=all`);
+    expect(taker.body.data.k).toMatchObject({ sales: 0, orders_count: 0 });
+  });
+});
+
 describe('who may read a report', () => {
   it.each(WEB_REPORT_KEYS)('%s: its module\'s right opens it, without it a 403 in the caller\'s language', async (key) => {
     const ok = await read('compta', `/reports/web/${key}?warehouse_id=all`);
