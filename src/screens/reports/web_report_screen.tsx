@@ -183,9 +183,10 @@ function Filters({ s, onPickPartner }: { s: WebReportState; onPickPartner: () =>
     fields.push(select(c.key, arabic ? c.labelAr : c.labelFr, s.choice[c.key] ?? c.defaultValue, c.options.map(([v, ar, fr]) => [v, arabic ? ar : fr] as const), (v) => s.setChoice(c.key, v)));
   }
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+    // Two fields a row where the bar is at least 520 pixels wide, else one.
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, containerType: 'inline-size' }}>
       {fields.length > 0 ? (
-        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' } }}>{fields}</Box>
+        <Box sx={{ display: 'grid', gap: 1, gridTemplateColumns: '1fr', '@container (min-width: 520px)': { gridTemplateColumns: '1fr 1fr' } }}>{fields}</Box>
       ) : null}
       {spec.searchKey ? (
         <TextField
@@ -200,14 +201,22 @@ function Filters({ s, onPickPartner }: { s: WebReportState; onPickPartner: () =>
 
 function KpiGrid({ kpis }: { kpis: readonly RptKpi[] }) {
   if (kpis.length === 0) return null;
+  // 4 tiles a row from 700 pixels of width, 3 from 420, else 2.
+  const columns = {
+    display: 'grid', gap: 1, gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+    '@container (min-width: 420px)': { gridTemplateColumns: 'repeat(3, minmax(0, 1fr))' },
+    '@container (min-width: 700px)': { gridTemplateColumns: 'repeat(4, minmax(0, 1fr))' },
+  } as const;
   return (
-    <Box role="list" aria-label={tr('web_report_figures')} sx={{ display: 'grid', gap: 1, gridTemplateColumns: { xs: 'repeat(2, minmax(0, 1fr))', sm: 'repeat(3, minmax(0, 1fr))', md: 'repeat(4, minmax(0, 1fr))' } }}>
-      {kpis.map((k, i) => (
-        <Box key={i} role="listitem" data-testid="web-report-kpi" sx={{ minWidth: 0, p: 1, borderRadius: radius.md, bgcolor: palette.white, border: `1px solid ${palette.slate200}` }}>
-          <Typography noWrap sx={{ fontSize: 11.5, fontWeight: 600, color: textColor.secondary }}>{k.label}</Typography>
-          <Typography dir="ltr" sx={{ fontSize: 15, fontWeight: 800, color: k.color ?? palette.slate900, overflowWrap: 'anywhere', textAlign: 'start' }}>{k.value}</Typography>
-        </Box>
-      ))}
+    <Box sx={{ containerType: 'inline-size' }}>
+      <Box role="list" aria-label={tr('web_report_figures')} sx={columns}>
+        {kpis.map((k, i) => (
+          <Box key={i} role="listitem" data-testid="web-report-kpi" sx={{ minWidth: 0, p: 1, borderRadius: radius.md, bgcolor: palette.white, border: `1px solid ${palette.slate200}` }}>
+            <Typography noWrap sx={{ fontSize: 11.5, fontWeight: 600, color: textColor.secondary }}>{k.label}</Typography>
+            <Typography dir="ltr" sx={{ fontSize: 15, fontWeight: 800, color: k.color ?? palette.slate900, overflowWrap: 'anywhere', textAlign: 'start' }}>{k.value}</Typography>
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }
