@@ -138,7 +138,8 @@ function Filters({ s, onPickPartner }: { s: WebReportState; onPickPartner: () =>
     <TextField
       key={key} select size="small" fullWidth label={label} value={value}
       onChange={(e) => onChange(e.target.value)}
-      slotProps={{ select: { inputProps: { 'data-testid': `web-report-filter-${key}` } } }}
+      // The empty value is an option of its own ("all"): shown, with the label above it.
+      slotProps={{ select: { displayEmpty: true, inputProps: { 'data-testid': `web-report-filter-${key}` } }, inputLabel: { shrink: true } }}
       sx={{ '& .MuiOutlinedInput-root': { bgcolor: palette.white } }}
     >
       {options.map(([v, text]) => <MenuItem key={v} value={v} data-testid={`web-report-option-${key}-${v || 'none'}`}>{text}</MenuItem>)}
