@@ -34,7 +34,7 @@ import { OrderPosPage, OrdersListPage } from './pages/orders_list_page';
 import { BatchConvertPage } from './pages/batch_convert_page';
 import { PurchaseReturnsPage } from './pages/purchase_returns_page';
 import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from './pages/stock_pages';
-import { ReportsHubPage } from './pages/reports_pages';
+import { ReportsHubPage, WebReportPage } from './pages/reports_pages';
 import { DueListPage, StatementPage } from './pages/statement_pages';
 import { SettingsHubPage } from './pages/settings_pages';
 
@@ -1293,12 +1293,22 @@ const SETTINGS_SCREENS: ScreenRow[] = [
     },
   },
 ];
+/** The report screen of the server's reports: a report with a period and one without, opened from the hub and read. */
+const WEB_REPORT_SCREENS: ScreenRow[] = (['categories-profit', 'stock-valuation'] as const).map((key) => ({
+  name: `server report ${key}`,
+  account: 'admin',
+  open: async (v: Visit) => {
+    await toAdminHome(v);
+    await WebReportPage.open(await new ReportsHubPage(v.opened, v.lang).open(), key);
+  },
+}));
 
 const SCREENS: ScreenRow[] = [
   ...STATEMENT_SCREENS,
   ...SETTINGS_SCREENS,
   ...ORDERS_SCREENS,
   ...BATCH_CONVERT_SCREENS,
+  ...WEB_REPORT_SCREENS,
   ...REPORT_SCREENS,
   ...CUSTOMERS_SCREENS,
   ...DEPOSIT_SCREENS,

@@ -45,6 +45,9 @@ const rowsOf = (ws: ExcelJS.Worksheet): string[][] => {
 
 const pdfText = async (bytes: Uint8Array): Promise<string> => (await pdfPages(bytes)).map((p) => p.text.normalize('NFKC')).join(' ');
 
+/** A password the password rule takes (8+ characters, a capital, a small letter, a digit). */
+const OFFICE_PASSWORD = 'Test-pass-1';
+
 const W = {
   cost: { fr: 'Coût (DH)', ar: 'التكلفة (DH)' },
   incomeTitle: { fr: 'Rapport des revenus et ventes', ar: 'تقرير المداخيل والمبيعات' },
@@ -92,20 +95,19 @@ describe.each<Lang>(['fr', 'ar'])('reports (%s)', (lang) => {
     expect(await pdfText(await downloaded(plPdf))).toContain(W.plTitle[lang]);
     await pl.back();
 
-    // a report of the server, not in this build yet, opens the page that says so under its own title
+    // a report of the server opens the one report screen under its own title
     await hub.tile('web-activity').click();
-    const placeholder = opened.page.locator('[data-route-kind="page"]:not(:first-child) [data-testid="module-placeholder"]');
-    await placeholder.waitFor();
-    expect(await placeholder.getAttribute('data-title')).toBe(W.activity[lang]);
+    const activity = opened.page.locator('[data-testid="web-report"][data-report="activity"]');
+    await activity.waitFor();
+    expect(await activity.getByRole('heading', { level: 1 }).textContent()).toBe(W.activity[lang]);
     await opened.close();
   }, 180_000);
 
   it('a user who may not see cost prices: no profit report in the hub, no cost column in the income report', async () => {
     const number = await saleOfToday(`B${lang}`);
     const username = `caisse_${lang}`;
-    const password = 'Caisse-pass-1';
-    await h().adminApi('POST', '/users', { name: `Caisse ${lang}`, username, role: 'user', password, permissions: { reports: ['view'], view_purchase_price: false } });
-    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs(username, password)), selected_language: lang } });
+    await h().adminApi('POST', '/users', { name: `Caisse ${lang}`, username, role: 'user', password: OFFICE_PASSWORD, permissions: { reports: ['view'], view_purchase_price: false } });
+    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs(username, OFFICE_PASSWORD)), selected_language: lang } });
     const hub = await new ReportsHubPage(opened, lang).open();
     const tiles = await hub.tileIds();
     expect(tiles).toContain('income_report');

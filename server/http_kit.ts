@@ -2,7 +2,7 @@
 // map, answers are JSON, refusals carry "message" (and "errors" when a field is wrong).
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Endpoint, HttpMethod, ParamsOf, RequestOf, AnswerOf } from '../src/data/contract';
+import { isFileAnswer, type Endpoint, type HttpMethod, type ParamsOf, type RequestOf, type AnswerOf } from '../src/data/contract';
 import { API_BASE_PATH } from './settings';
 import { sendMaybeCompressed } from './compression';
 import { asciiJson } from './json_text';
@@ -200,6 +200,7 @@ export class Router {
         remoteAddress: req.socket.remoteAddress ?? '',
       });
       if (answer instanceof WithStatus) sendJson(res, answer.status, answer.body);
+      else if (isFileAnswer(answer)) sendFile(res, answer.file);
       else if (req.method === 'GET') sendJsonWithEtag(req, res, answer);
       else sendJson(res, 200, answer);
     } catch (err) {
@@ -311,6 +312,17 @@ function checkValues(value: unknown, path: string): void {
       checkValues(v, path ? `${path}.${k}` : k);
     }
   }
+}
+
+/** A file answer: its bytes as they are, saved by the client under its name. */
+function sendFile(res: ServerResponse, file: { bytes: Uint8Array; contentType: string; name: string }): void {
+  res.writeHead(200, {
+    'Content-Type': file.contentType,
+    'Content-Length': String(file.bytes.length),
+    'Content-Disposition': `attachment; filename="${file.name.replace(/[^\w.-]/g, '_')}"`,
+    'Cache-Control': 'no-store',
+  });
+  res.end(Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.length));
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {

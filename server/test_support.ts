@@ -53,7 +53,9 @@ export async function startTestServer(opts: StartOptions & { dataDir?: string; s
         },
         body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
       });
-      const text = await res.text();
+      // A file answer (a workbook) is not JSON: its body reads as null here.
+      const file = !/json/i.test(res.headers.get('content-type') ?? 'json');
+      const text = file ? '' : await res.text();
       return { status: res.status, body: text ? JSON.parse(text) : null, headers: res.headers };
     },
     async login(username, password = TEST_PASSWORD) {

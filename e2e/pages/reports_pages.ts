@@ -89,3 +89,58 @@ export async function downloaded(d: Download): Promise<Uint8Array> {
   const bytes = Buffer.concat(await (await d.createReadStream()).toArray());
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
+
+/** The report screen of a report the server computes, opened from its hub tile ("web-" and its key). */
+export class WebReportPage {
+  constructor(readonly opened: OpenedPage, readonly lang: Lang, readonly key: string) {}
+
+  get page(): Page { return this.opened.page; }
+  screen(): Locator { return this.page.locator(`[data-testid="web-report"][data-report="${this.key}"]`); }
+
+  static async open(hub: ReportsHubPage, key: string): Promise<WebReportPage> {
+    await hub.tile(`web-${key}`).click();
+    const report = new WebReportPage(hub.opened, hub.lang, key);
+    await report.ready();
+    return report;
+  }
+
+  /** Its answer read and drawn (the KPI grid shown, or the failure). */
+  async ready(): Promise<void> {
+    await this.page.locator(`[data-testid="web-report"][data-report="${this.key}"][data-loading="false"]`).waitFor();
+  }
+
+  async kpis(): Promise<string[]> {
+    return this.screen().getByTestId('web-report-kpi').allTextContents();
+  }
+
+  async headings(): Promise<string[]> {
+    return this.screen().getByRole('heading', { level: 2 }).allTextContents();
+  }
+
+  cards(): Locator { return this.screen().getByTestId('web-report-card'); }
+
+  async excel(): Promise<Download> {
+    const download = this.page.waitForEvent('download');
+    await this.screen().getByTestId('report-excel').click();
+    return download;
+  }
+
+  async pdf(): Promise<Download> {
+    await this.screen().getByTestId('report-pdf').click();
+    const preview = this.page.getByTestId('document-preview');
+    await preview.waitFor();
+    await preview.getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
+    await this.opened.screenshot(`web_report_${this.key}_pdf_${this.lang}`);
+    const download = this.page.waitForEvent('download');
+    await preview.getByTestId('doc-share').click();
+    const file = await download;
+    await preview.getByRole('button', { name: this.lang === 'ar' ? 'رجوع' : 'Retour' }).first().click();
+    await preview.waitFor({ state: 'detached' });
+    return file;
+  }
+
+  async back(): Promise<void> {
+    await this.screen().getByRole('button', { name: this.lang === 'ar' ? 'رجوع' : 'Retour' }).first().click();
+    await this.screen().waitFor({ state: 'detached' });
+  }
+}

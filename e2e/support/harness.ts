@@ -79,7 +79,7 @@ export interface Harness {
   apiLogin(username: string, password?: string): Promise<LoginAnswer>;
   /** Sends one request to the API as the administrator and gives the JSON answer; a refusal throws. */
   adminApi(method: string, path: string, body?: unknown): Promise<any>;
-  /** Logs in through the API and gives the session preferences a login stores (for `open(path, { prefs })`). */
+  /** Logs in through the API (the demo password unless one is given) and gives the session preferences a login stores (for `open(path, { prefs })`). */
   sessionPrefs(username: string, password?: string): Promise<PresetPrefs>;
   stop(): Promise<void>;
 }

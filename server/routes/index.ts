@@ -33,6 +33,7 @@ import { notificationRoutes } from './notifications';
 import { supportRoutes } from './support';
 import { partnerRoutes } from './partners';
 import { labelRoutes } from './labels';
+import { webReportRoutes } from './web_reports';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -67,5 +68,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   supportRoutes,
   partnerRoutes,
   labelRoutes,
+  webReportRoutes,
   resourceRoutes,
 ];

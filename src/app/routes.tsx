@@ -87,6 +87,7 @@ const ProfitByCustomerReport = reportScreen('ProfitByCustomerReport');
 const ProfitByInvoiceReport = reportScreen('ProfitByInvoiceReport');
 const ProfitLossScreen = reportScreen('ProfitLossScreen');
 const ProductPerformanceReport = reportScreen('ProductPerformanceReport');
+const WebReportScreen = screen(() => import('../screens/reports/web_report_screen').then((m) => m.WebReportScreen));
 
 /**
  * Fetches the code of the screens a login opens (the main screen and its first tabs) while the
@@ -100,7 +101,7 @@ export function preloadScreensAfterLogin(): void {
 type LinkedTarget = 'CustomerLedgerReport' | 'ProductOrderScreen' | 'StockTransfersScreen' | 'StockReturnsScreen' | 'InvoiceCustomizationScreen'
   // the reports the reports hub opens
   | 'IncomeReport' | 'ProfitByCustomerReport' | 'ProfitByInvoiceReport' | 'ProfitLossScreen' | 'ProductPerformanceReport'
-  | 'SupplierLedgerReport' | 'GeneralLedgerScreen';
+  | 'SupplierLedgerReport' | 'GeneralLedgerScreen' | 'WebReportScreen';
 
 /** The screens of the module targets that are built; every other target opens its placeholder. */
 export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{}>>> = {
@@ -161,6 +162,7 @@ export const ROUTES: Partial<Record<ModuleTarget | LinkedTarget, ComponentType<{
   GeneralLedgerScreen,
   StockListScreen,
   LowStockReportScreen,
+  WebReportScreen,
 };
 
 /** Screens that other screens open by name with the record they show (no tile opens them). */

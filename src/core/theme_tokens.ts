@@ -129,6 +129,7 @@ export const palette = {
   pink600: '#DB2777',
 
   purple100: '#F3E8FF',
+  purple600: '#9333EA',
   purple700: '#7E22CE',
 } as const;
 

@@ -513,6 +513,14 @@ export class ApiService {
     }
   }
 
+  /** The bytes of a contract endpoint that answers a file (a workbook); refusals as `getBytes`. */
+  async callBytes<E extends Endpoint>(e: E, options: Pick<CallOptions<E>, 'params' | 'query'> = {}): Promise<Uint8Array> {
+    if (e.method !== 'GET') throw new Error(`callBytes reads only: ${e.method} ${e.path}`);
+    ApiService._refuseWithoutSession(e);
+    const path = buildPath(e, (options.params ?? {}) as Record<ParamsOf<E>, string | number>).replace(/^\//, '');
+    return this.getBytes(path, options.query ?? null);
+  }
+
   /** The raw bytes of a file download (a PDF, a picture); refuses answers that are JSON or HTML. */
   async getBytes(path: string, queryParams?: Readonly<Record<string, string>> | null): Promise<Uint8Array> {
     const res = await platform.http.send({

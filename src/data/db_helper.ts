@@ -31,6 +31,7 @@ import { chequeOps } from './db/cheques';
 import { cashJournalOps } from './db/cash_journal';
 import { versementOps } from './db/versements';
 import { expenseOps } from './db/expenses';
+import { webReportOps } from './db/web_reports';
 
 /** Every domain in the form of `domain(...)`: its operations, written once, become the helper's. */
 const DOMAINS = [
@@ -61,6 +62,7 @@ const DOMAINS = [
   cashJournalOps,
   versementOps,
   expenseOps,
+  webReportOps,
 ] as const;
 installDomains(DOMAINS);
 

@@ -24,6 +24,7 @@ import { notificationEndpoints } from './notifications';
 import { supportEndpoints } from './support';
 import { partnerEndpoints } from './partners';
 import { labelEndpoints } from './labels';
+import { webReportEndpoints } from './web_reports';
 
 export * from './kit';
 export { rootEndpoints, UPDATE_DESCRIPTOR_PATHS, type UpdateDescriptor } from './updates';
@@ -53,6 +54,7 @@ export const contract = {
   support: supportEndpoints,
   partners: partnerEndpoints,
   labels: labelEndpoints,
+  webReports: webReportEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */

@@ -41,6 +41,17 @@ export function buildPath<E extends Endpoint<string, unknown, unknown>>(
   });
 }
 
+/** An answer that is a file, not JSON: its bytes, its content type and the name it is saved under. */
+export interface FileAnswer {
+  file: { bytes: Uint8Array; contentType: string; name: string };
+}
+
+export function isFileAnswer(value: unknown): value is FileAnswer {
+  if (typeof value !== 'object' || value === null) return false;
+  const f = (value as { file?: unknown }).file;
+  return typeof f === 'object' && f !== null && (f as { bytes?: unknown }).bytes instanceof Uint8Array;
+}
+
 /** The resources of the business data served by the generic record store. */
 export const RESOURCES = [
   'business', 'users', 'customers', 'suppliers', 'secteurs', 'zones', 'products', 'categories', 'units',

@@ -8,6 +8,7 @@ import { roleAllows, type PermissionMap } from '../../core/permission_helper';
 import { roleFamily } from '../../core/role_families';
 import { restrictionAllows, type RestrictedAction, type RestrictionMatrix } from '../../core/role_restrictions';
 import type { ResourceName } from './kit';
+import { WEB_REPORT_KEYS, WEB_REPORT_MODULES } from './web_reports';
 
 export type RouteNeed =
   /** Anyone, signed in or not. */
@@ -251,6 +252,11 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'GET /reports/product-performance': mod('reports_products_profit', 'view'),
   'GET /reports/customer-ledger/:id': mod('customers', 'view'),
   'GET /reports/supplier-ledger/:id': mod('suppliers', 'view'),
+  // The reports the server computes: each key its module's view right, for the read and the workbook.
+  ...Object.fromEntries(WEB_REPORT_KEYS.flatMap((k) => [
+    [`GET /reports/web/${k}`, mod(WEB_REPORT_MODULES[k], 'view')],
+    [`GET /reports/web/${k}/excel`, mod(WEB_REPORT_MODULES[k], 'view')],
+  ])),
 };
 
 /** What each part of a display-order change needs: the categories' order and the products' order. */

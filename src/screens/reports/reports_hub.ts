@@ -6,7 +6,7 @@ import type { Label } from '../home/rights';
 export type HubIcon =
   | 'receipt_long' | 'description' | 'analytics' | 'receipt' | 'people' | 'star' | 'category' | 'badge' | 'assignment_ind'
   | 'menu_book' | 'dollar' | 'trending_down' | 'payments' | 'checklist' | 'box' | 'warning' | 'person_pin' | 'local_shipping'
-  | 'sell' | 'support_agent' | 'history' | 'inventory' | 'swap' | 'event_busy';
+  | 'sell' | 'support_agent' | 'history' | 'inventory' | 'swap' | 'event_busy' | 'person_search' | 'swap_vert' | 'business_center';
 
 export interface HubTile {
   id: string;
@@ -33,13 +33,13 @@ export interface HubRights {
 /** The reports the server computes, as the hub lists them (key, module, titles, icon, colour). */
 export const SERVER_REPORTS = {
   categoriesProfit: { key: 'categories-profit', module: 'reports_categories_profit', fr: 'Bénéfice par catégorie', ar: 'الربح حسب الفئات', icon: 'category', color: palette.violet600 },
-  customerProducts: { key: 'customer-products', module: 'reports_customer_products', fr: 'Produits vendus par client', ar: 'المنتجات المباعة حسب الزبون', icon: 'person_pin', color: palette.sky600 },
-  supplierProducts: { key: 'supplier-products', module: 'reports_supplier_products', fr: 'Produits achetés par fournisseur', ar: 'المنتجات المشتراة حسب المورد', icon: 'local_shipping', color: palette.purple700 },
-  vendeur: { key: 'vendeur', module: 'reports_vendeur', fr: 'Rapport vendeur', ar: 'التقرير الشامل للبائع', icon: 'sell', color: palette.orange600 },
-  commercial: { key: 'commercial', module: 'reports_commercial', fr: 'Rapport commercial', ar: 'التقرير الشامل للمندوب التجاري', icon: 'support_agent', color: palette.pink600 },
+  customerProducts: { key: 'customer-products', module: 'reports_customer_products', fr: 'Produits vendus par client', ar: 'المنتجات المباعة حسب الزبون', icon: 'person_search', color: palette.sky600 },
+  supplierProducts: { key: 'supplier-products', module: 'reports_supplier_products', fr: 'Produits achetés par fournisseur', ar: 'المنتجات المشتراة حسب المورد', icon: 'local_shipping', color: palette.purple600 },
+  vendeur: { key: 'vendeur', module: 'reports_vendeur', fr: 'Rapport vendeur', ar: 'التقرير الشامل للبائع', icon: 'badge', color: palette.orange600 },
+  commercial: { key: 'commercial', module: 'reports_commercial', fr: 'Rapport commercial', ar: 'التقرير الشامل للمندوب التجاري', icon: 'business_center', color: palette.pink600 },
   activity: { key: 'activity', module: 'reports_activity', fr: "Journal d'activité", ar: 'سجل نشاط المستخدمين', icon: 'history', color: palette.slate600 },
   stockValuation: { key: 'stock-valuation', module: 'reports_stock', fr: 'Valorisation du stock', ar: 'تقييم المخزون', icon: 'inventory', color: palette.teal600 },
-  stockMovements: { key: 'stock-movements', module: 'reports_stock_movements', fr: 'Mouvements de stock', ar: 'حركة المخزون', icon: 'swap', color: palette.blue600 },
+  stockMovements: { key: 'stock-movements', module: 'reports_stock_movements', fr: 'Mouvements de stock', ar: 'حركة المخزون', icon: 'swap_vert', color: palette.blue600 },
   expiry: { key: 'expiry', module: 'reports_expiry', fr: 'Péremption des produits', ar: 'انتهاء صلاحية المنتجات', icon: 'event_busy', color: palette.red600 },
 } as const satisfies Record<string, { key: string; module: string; fr: string; ar: string; icon: HubIcon; color: string }>;
 

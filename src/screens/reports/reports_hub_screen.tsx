@@ -1,5 +1,5 @@
 // The reports hub: the report tiles the user's rights open, in five sections; a tap opens the
-// tile's screen (a placeholder for the reports not in this build yet).
+// tile's screen (the server's reports open the one report screen with their key).
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -13,6 +13,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import AssignmentIndIcon from '@mui/icons-material/AssignmentInd';
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import BadgeIcon from '@mui/icons-material/Badge';
+import BusinessCenterIcon from '@mui/icons-material/BusinessCenter';
 import CategoryIcon from '@mui/icons-material/Category';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -26,12 +27,14 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonPinIcon from '@mui/icons-material/PersonPin';
+import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SellIcon from '@mui/icons-material/Sell';
 import StarIcon from '@mui/icons-material/Star';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import SwapVertIcon from '@mui/icons-material/SwapVert';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { PermissionHelper } from '../../core/permission_helper';
@@ -50,6 +53,7 @@ const ICONS: Record<HubIcon, typeof StarIcon> = {
   dollar: AttachMoneyIcon, trending_down: TrendingDownIcon, payments: PaymentsIcon, checklist: ChecklistIcon, box: Inventory2Icon,
   warning: WarningAmberIcon, person_pin: PersonPinIcon, local_shipping: LocalShippingIcon, sell: SellIcon,
   support_agent: SupportAgentIcon, history: HistoryIcon, inventory: InventoryIcon, swap: SwapHorizIcon, event_busy: EventBusyIcon,
+  person_search: PersonSearchIcon, swap_vert: SwapVertIcon, business_center: BusinessCenterIcon,
 };
 
 export function ReportsHubScreen() {

@@ -1,0 +1,794 @@
+// The reports the server computes ("reports/web/<key>", and "/excel" for the same report as a
+// workbook): each key reads the query's filters through one set of checks (days "yyyy-MM-dd"
+// with the start before the end and a bounded span, ids that are positive integers of a record
+// of the company, choices among their options; 422 otherwise, nothing computed), then its own
+// computation over the stored records. A field role reads only his own figures where a report
+// is about users, and the cost-based values are left out for a caller who may not see costs.
+import ExcelJS from 'exceljs';
+import { r2, shortText } from '../../src/core/num';
+import { roleFamily } from '../../src/core/role_families';
+import type { ApiRecord, FileAnswer } from '../../src/data/contract';
+import { WEB_REPORT_KEYS, webReportEndpoints, type WebReportKey } from '../../src/data/contract/web_reports';
+import { HttpError, type Caller } from '../http_kit';
+import type { Work } from '../context';
+import { linesOf } from '../domain/bookings';
+import { callerSeesCosts } from '../domain/report_costs';
+import { intOf, numOf, serverDay } from '../route_helpers';
+import type { RouteModule } from './index';
+
+/** The longest period a report computes over, in days. */
+export const MAX_SPAN_DAYS = 731;
+const MAX_SEARCH = 100;
+const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+type Lang = 'fr' | 'ar';
+type Row = Record<string, unknown>;
+
+export interface ReportQuery {
+  lang: Lang;
+  from: string;
+  to: string;
+  warehouseId: number | null;
+  userId: number | null;
+  customerId: number | null;
+  supplierId: number | null;
+  categoryId: number | null;
+  search: string;
+  choice: Record<string, string>;
+}
+
+interface ReportDef {
+  dated: boolean;
+  /** Each choice's query key and the values it takes ('' and "all": no restriction). */
+  choices: Readonly<Record<string, readonly string[]>>;
+  /** The report is about one user or lists users: a field role reads his own only. */
+  aboutUsers?: boolean;
+  compute(w: Work, caller: Caller, q: ReportQuery): Promise<Row>;
+  /** The report's data without its cost-based values (for a caller who may not see costs). */
+  withoutCosts?(data: Row): Row;
+  /** The workbook's header row and rows (raw values: numbers stay numbers). */
+  sheet(data: Row): { headers: string[]; rows: unknown[][] };
+}
+
+// ------------------------------------------------------------------------------ checks
+
+function refusal(field: string, fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { message_fr: fr, message_ar: ar, errors: { [field]: [fr] } });
+}
+
+function isCalendarDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const date = new Date(Date.UTC(y, mo - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
+}
+
+const dayNumber = (ymd: string): number => Date.UTC(Number(ymd.slice(0, 4)), Number(ymd.slice(5, 7)) - 1, Number(ymd.slice(8, 10))) / 86_400_000;
+
+function dayParam(query: URLSearchParams, name: string, fallback: string): string {
+  const text = (query.get(name) ?? '').trim();
+  if (text === '') return fallback;
+  if (!isCalendarDay(text)) throw refusal(name, `Date invalide pour ${name} (format attendu : yyyy-MM-dd).`, `تاريخ غير صالح في ${name} (الصيغة المطلوبة: yyyy-MM-dd).`);
+  return text;
+}
+
+/** A positive integer id of the query, or null when absent ("all" too for the warehouse). */
+function idParam(query: URLSearchParams, name: string, allowAll = false): number | null {
+  const text = (query.get(name) ?? '').trim();
+  if (text === '' || (allowAll && text === 'all')) return null;
+  if (!/^\d{1,12}$/.test(text) || Number(text) < 1) throw refusal(name, `Identifiant invalide pour ${name}.`, `معرّف غير صالح في ${name}.`);
+  return Number(text);
+}
+
+async function checkOwned(w: Work, caller: Caller, name: string, resource: string, id: number | null): Promise<void> {
+  if (id === null) return;
+  const found = await w.records.get(caller.companyId, resource, id);
+  if (!found) throw refusal(name, `Aucun enregistrement ${id} pour ${name} dans cette société.`, `لا يوجد سجل ${id} في ${name} لهذه الشركة.`);
+}
+
+/** Reads and checks the query of a report; a wrong value is a 422 and nothing is computed. */
+export async function readQuery(w: Work, caller: Caller, def: ReportDef, query: URLSearchParams, lang: Lang): Promise<ReportQuery> {
+  const today = serverDay(w.now());
+  let from = `${today.slice(0, 7)}-01`;
+  let to = today;
+  if (def.dated) {
+    from = dayParam(query, 'from_date', from);
+    to = dayParam(query, 'to_date', to);
+    if (from > to) throw refusal('from_date', 'La date de début est après la date de fin.', 'تاريخ البداية بعد تاريخ النهاية.');
+    if (dayNumber(to) - dayNumber(from) + 1 > MAX_SPAN_DAYS) {
+      throw refusal('to_date', `La période ne peut dépasser ${MAX_SPAN_DAYS} jours.`, `لا يمكن أن تتجاوز الفترة ${MAX_SPAN_DAYS} يوما.`);
+    }
+  }
+  const q: ReportQuery = {
+    lang, from, to,
+    warehouseId: idParam(query, 'warehouse_id', true),
+    userId: idParam(query, 'user_id'),
+    customerId: idParam(query, 'customer_id'),
+    supplierId: idParam(query, 'supplier_id'),
+    categoryId: idParam(query, 'category_id'),
+    search: '',
+    choice: {},
+  };
+  for (const k of ['search', 'product']) {
+    const text = (query.get(k) ?? '').trim();
+    if (text.length > MAX_SEARCH) throw refusal(k, `La recherche ne peut dépasser ${MAX_SEARCH} caractères.`, `لا يمكن أن يتجاوز البحث ${MAX_SEARCH} حرفا.`);
+    if (text !== '') q.search = text;
+  }
+  for (const [key, options] of Object.entries(def.choices)) {
+    const text = (query.get(key) ?? '').trim();
+    if (text === '') continue;
+    if (!options.includes(text)) throw refusal(key, `Valeur invalide pour ${key} : ${options.filter((o) => o !== '').join(', ')}.`, `قيمة غير صالحة في ${key}: ${options.filter((o) => o !== '').join('، ')}.`);
+    if (text !== 'all') q.choice[key] = text;
+  }
+  await checkOwned(w, caller, 'warehouse_id', 'warehouses', q.warehouseId);
+  await checkOwned(w, caller, 'user_id', 'users', q.userId);
+  await checkOwned(w, caller, 'customer_id', 'customers', q.customerId);
+  await checkOwned(w, caller, 'supplier_id', 'suppliers', q.supplierId);
+  await checkOwned(w, caller, 'category_id', 'categories', q.categoryId);
+  if (def.aboutUsers && fieldRole(caller)) {
+    if (q.userId !== null && q.userId !== caller.userId) {
+      const fr = "Vous ne pouvez consulter que vos propres chiffres.";
+      throw new HttpError(403, fr, { code: 'forbidden', message_fr: fr, message_ar: 'لا يمكنك الاطلاع إلا على أرقامك الخاصة.' });
+    }
+    q.userId = caller.userId;
+  }
+  return q;
+}
+
+const fieldRole = (caller: Caller): boolean => ['driver', 'order_taker', 'van_seller'].includes(roleFamily(caller.role));
+
+// ------------------------------------------------------------------------------ readers
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : '');
+const sum = <T>(xs: readonly T[], f: (x: T) => number): number => r2(xs.reduce((s, x) => s + f(x), 0));
+const pctOf = (part: number, whole: number): number => (whole !== 0 ? r2((part / whole) * 100) : 0);
+const lower = (v: unknown): string => text(v).toLowerCase();
+
+/** The day of a stored document ("date", else "creation_date", else when it was stored). */
+const dayOf = (r: ApiRecord): string => text(r.date ?? r.creation_date ?? r.created_at).slice(0, 10);
+
+async function listOf(w: Work, caller: Caller, resource: string): Promise<ApiRecord[]> {
+  return (await w.records.list(caller.companyId, resource)).rows;
+}
+
+function byId(rows: readonly ApiRecord[]): Map<number, ApiRecord> {
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+/** The stock of a product in the warehouse asked (its total when none). */
+function stockIn(p: ApiRecord, warehouseId: number | null): number {
+  if (warehouseId === null) return numOf(p.stock);
+  const per = p.warehouse_stocks;
+  return per && typeof per === 'object' && !Array.isArray(per) ? numOf((per as Record<string, unknown>)[String(warehouseId)]) : 0;
+}
+
+/** "2 ctn + 3" of a quantity in whole cartons and loose units; empty below one carton. */
+export function cartonText(quantity: number, capacity: number): string {
+  if (!(capacity > 1) || Math.abs(quantity) < capacity) return '';
+  const sign = quantity < 0 ? '-' : '';
+  const q = Math.abs(quantity);
+  const cartons = Math.floor(q / capacity);
+  const loose = r2(q - cartons * capacity);
+  return `${sign}${cartons} ctn${loose > 0 ? ` + ${shortText(loose)}` : ''}`;
+}
+
+const matches = (search: string, ...values: unknown[]): boolean => search === '' || values.some((v) => lower(v).includes(search.toLowerCase()));
+
+/** The delivery notes of the period (cancelled ones left out), of the warehouse when one is asked. */
+function salesOf(sales: readonly ApiRecord[], q: ReportQuery): ApiRecord[] {
+  return sales.filter((s) => s.delivery_status !== 'cancelled' && dayOf(s) >= q.from && dayOf(s) <= q.to && (q.warehouseId === null || intOf(s.warehouse_id) === q.warehouseId));
+}
+
+const strip = (row: unknown, keys: readonly string[]): Row => {
+  const copy: Row = { ...(row as Row) };
+  for (const k of keys) delete copy[k];
+  return copy;
+};
+const rowsOf = (v: unknown): Row[] => (Array.isArray(v) ? (v as Row[]) : []);
+
+// ------------------------------------------------------------------------------ stock valuation
+
+const VALUATION_STATUS = ['all', 'in_stock', 'low_stock', 'out_of_stock', 'negative'] as const;
+
+function valuationState(stock: number, alert: number): string {
+  if (stock < 0) return 'negative';
+  if (stock === 0) return 'out_of_stock';
+  if (stock <= alert) return 'low_stock';
+  return 'in_stock';
+}
+
+const stockValuation: ReportDef = {
+  dated: false,
+  choices: { status: VALUATION_STATUS },
+  async compute(w, caller, q) {
+    const categories = byId(await listOf(w, caller, 'categories'));
+    const products = (await listOf(w, caller, 'products')).sort((a, b) => text(a.name).localeCompare(text(b.name)));
+    const status = q.choice.status ?? null;
+    const rows: Row[] = [];
+    for (const p of products) {
+      const stock = stockIn(p, q.warehouseId);
+      const alert = numOf(p.stock_alert);
+      if (status !== null && valuationState(stock, alert) !== status) continue;
+      const category = text(categories.get(intOf(p.category_id) ?? 0)?.name);
+      if (!matches(q.search, p.name, p.product_code, p.barcode, category)) continue;
+      const cost = numOf(p.cost_price);
+      const price = numOf(p.retail_price ?? p.price);
+      const onHand = Math.max(0, stock);
+      rows.push({
+        id: p.id, name: text(p.name), ref: text(p.product_code), category, stock, stock_alert: alert,
+        qty_text: cartonText(stock, numOf(p.carton_capacity)), cost, price,
+        value: r2(onHand * cost), profit: r2(onHand * (price - cost)),
+      });
+    }
+    const valuation = sum(rows, (r) => numOf(r.value));
+    const profit = sum(rows, (r) => numOf(r.profit));
+    return {
+      totals: { products: rows.length, units: r2(sum(rows, (r) => Math.max(0, numOf(r.stock)))), valuation, profit, margin: pctOf(profit, valuation + profit) },
+      rows,
+    };
+  },
+  withoutCosts(data) {
+    return { totals: strip(data.totals, ['valuation', 'profit', 'margin']), rows: rowsOf(data.rows).map((r) => strip(r, ['cost', 'value', 'profit'])) };
+  },
+  sheet(data) {
+    return {
+      headers: ['Réf', 'Désignation', 'Catégorie', 'Coût', 'Prix', 'Stock', 'Valorisation', 'Bénéfice attendu'],
+      rows: rowsOf(data.rows).map((r) => [r.ref, r.name, r.category, r.cost, r.price, r.stock, r.value, r.profit]),
+    };
+  },
+};
+
+// ------------------------------------------------------------------------------ category profit
+
+const categoriesProfit: ReportDef = {
+  dated: true,
+  choices: {},
+  async compute(w, caller, q) {
+    const products = byId(await listOf(w, caller, 'products'));
+    const categories = byId(await listOf(w, caller, 'categories'));
+    const noCategory = q.lang === 'ar' ? 'بدون فئة' : 'Sans catégorie';
+    type Product = { name: string; ref: string; qty: number; revenue: number; cost: number; capacity: number };
+    const groups = new Map<number, { name: string; products: Map<number, Product> }>();
+    for (const s of salesOf(await listOf(w, caller, 'sales'), q)) {
+      for (const l of linesOf(s)) {
+        const pid = intOf(l.product_id) ?? 0;
+        const p = products.get(pid);
+        const cid = intOf(p?.category_id) ?? 0;
+        const group = groups.get(cid) ?? { name: text(categories.get(cid)?.name) || noCategory, products: new Map<number, Product>() };
+        groups.set(cid, group);
+        const row = group.products.get(pid) ?? { name: text(l.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, revenue: 0, cost: 0, capacity: numOf(p?.carton_capacity) };
+        row.qty = r2(row.qty + numOf(l.quantity));
+        row.revenue = r2(row.revenue + numOf(l.total));
+        row.cost = r2(row.cost + numOf(l.quantity) * numOf(p?.cost_price));
+        group.products.set(pid, row);
+      }
+    }
+    const revenueAll = sum([...groups.values()].flatMap((g) => [...g.products.values()]), (p) => p.revenue);
+    const rows = [...groups.values()].map((g) => {
+      const ps = [...g.products.values()].sort((a, b) => b.revenue - a.revenue);
+      const revenue = sum(ps, (p) => p.revenue);
+      const cost = sum(ps, (p) => p.cost);
+      const profit = r2(revenue - cost);
+      return {
+        name: g.name, products_count: ps.length, top_product: ps[0]?.name ?? '', qty: r2(sum(ps, (p) => p.qty)),
+        revenue, cost, profit, margin: pctOf(profit, revenue), revenue_share: pctOf(revenue, revenueAll),
+        products: ps.map((p) => ({
+          name: p.name, ref: p.ref, qty: p.qty, qty_text: cartonText(p.qty, p.capacity), revenue: p.revenue, profit: r2(p.revenue - p.cost), margin: pctOf(p.revenue - p.cost, p.revenue),
+        })),
+      };
+    }).sort((a, b) => b.profit - a.profit || b.revenue - a.revenue);
+    const cost = sum(rows, (r) => r.cost);
+    const profit = r2(revenueAll - cost);
+    return {
+      totals: {
+        categories: rows.length, revenue: revenueAll, cost, profit, margin: pctOf(profit, revenueAll), best: rows[0]?.name ?? '',
+        products: rows.reduce((n, r) => n + r.products_count, 0), qty: r2(sum(rows, (r) => r.qty)),
+      },
+      rows,
+    };
+  },
+  withoutCosts(data) {
+    const totals = strip(data.totals, ['cost', 'profit', 'margin', 'best']);
+    return {
+      totals,
+      rows: rowsOf(data.rows).map((r) => ({ ...strip(r, ['cost', 'profit', 'margin']), products: rowsOf(r.products).map((p) => strip(p, ['profit', 'margin'])) })),
+    };
+  },
+  sheet(data) {
+    return {
+      headers: ['Catégorie', 'Produits', 'Qté', 'CA', 'Coût', 'Bénéfice', 'Marge %', 'Part CA %'],
+      rows: rowsOf(data.rows).map((r) => [r.name, r.products_count, r.qty, r.revenue, r.cost, r.profit, r.margin, r.revenue_share]),
+    };
+  },
+};
+
+// ------------------------------------------------------------------------------ activity
+
+/** The stored records whose author is known, and how the journal names their module. */
+const JOURNAL_RESOURCES: ReadonlyArray<readonly [string, string, string]> = [
+  ['sales', 'Ventes', 'المبيعات'],
+  ['orders', 'Commandes', 'الطلبيات'],
+  ['devis', 'Devis', 'عروض الأسعار'],
+  ['standalone-invoices', 'Factures', 'الفواتير'],
+  ['purchases', 'Achats', 'المشتريات'],
+  ['purchase-orders', "Bons de commande", 'طلبيات الشراء'],
+  ['sale-returns', 'Retours clients', 'مرتجعات الزبناء'],
+  ['purchase-returns', 'Retours fournisseurs', 'مرتجعات الموردين'],
+  ['payments', 'Paiements', 'الأداءات'],
+  ['expenses', 'Dépenses', 'المصاريف'],
+  ['versements', 'Versements', 'الدفعات'],
+  ['stock-transfers', 'Transferts', 'التحويلات'],
+  ['stock-adjustments', 'Ajustements', 'التعديلات'],
+];
+
+const ACTIONS = {
+  create: { fr: 'Création', ar: 'إضافة', color: '#16A34A' },
+  update: { fr: 'Modification', ar: 'تعديل', color: '#2563EB' },
+} as const;
+
+const ACTIVITY_ACTIONS = ['', 'create', 'update', 'delete', 'print', 'view', 'login'] as const;
+
+const activity: ReportDef = {
+  dated: true,
+  choices: { action: ACTIVITY_ACTIONS },
+  aboutUsers: true,
+  async compute(w, caller, q) {
+    const users = (await listOf(w, caller, 'users')).sort((a, b) => a.id - b.id);
+    const people = byId(users);
+    const customers = byId(await listOf(w, caller, 'customers'));
+    const suppliers = byId(await listOf(w, caller, 'suppliers'));
+    const action = q.choice.action ?? '';
+    const rows: (Row & { at: string; user_id: number; kind: 'create' | 'update' })[] = [];
+    for (const [resource, fr, ar] of JOURNAL_RESOURCES) {
+      for (const r of await listOf(w, caller, resource)) {
+        const author = intOf(r.user_id);
+        if (author === null || (q.userId !== null && author !== q.userId)) continue;
+        const user = people.get(author);
+        const party = text(customers.get(intOf(r.customer_id) ?? 0)?.name) || text(suppliers.get(intOf(r.supplier_id) ?? 0)?.name);
+        const subject = text(r.invoice_number) || text(r.reference) || text(r.name) || `#${r.id}`;
+        const amount = r.total_amount ?? r.amount;
+        const summary = [subject, party, amount === undefined ? '' : r2(numOf(amount)).toFixed(2)].filter((x) => x !== '').join(' · ');
+        const events: Array<['create' | 'update', string]> = [['create', text(r.created_at)]];
+        if (text(r.updated_at) !== '' && text(r.updated_at) !== text(r.created_at)) events.push(['update', text(r.updated_at)]);
+        for (const [kind, at] of events) {
+          const day = at.slice(0, 10);
+          if (day < q.from || day > q.to || (action !== '' && action !== kind)) continue;
+          const entry = {
+            at, user_id: author, kind, user: text(user?.name) || text(user?.username), role: text(user?.role), module: q.lang === 'ar' ? ar : fr,
+            action: kind, action_label: ACTIONS[kind][q.lang], color: ACTIONS[kind].color, summary, subject, page: q.lang === 'ar' ? ar : fr, ip: '',
+          };
+          if (matches(q.search, entry.user, entry.module, entry.summary)) rows.push(entry);
+        }
+      }
+    }
+    rows.sort((a, b) => (a.at < b.at ? 1 : a.at > b.at ? -1 : 0));
+    const byUser = new Map<number, Row & { total: number; creates: number; updates: number; first_at: string; last_at: string }>();
+    for (const r of [...rows].reverse()) {
+      const u = byUser.get(r.user_id) ?? { name: r.user, role: r.role, first_at: r.at, last_at: r.at, total: 0, creates: 0, updates: 0, deletes: 0, prints: 0, views: 0, logins: 0 };
+      u.total += 1;
+      if (r.kind === 'create') u.creates += 1; else u.updates += 1;
+      u.last_at = r.at;
+      byUser.set(r.user_id, u);
+    }
+    const listed = fieldRole(caller) ? users.filter((u) => u.id === caller.userId) : users;
+    return {
+      stats: { total: rows.length, users: [...byUser.values()].sort((a, b) => b.total - a.total), first: rows[rows.length - 1]?.at ?? null, last: rows[0]?.at ?? null },
+      rows: rows.map(({ user_id: _u, kind: _k, ...r }) => r),
+      users: listed.map((u) => ({ id: u.id, name: text(u.name) || text(u.username), role: text(u.role) })),
+    };
+  },
+  sheet(data) {
+    return {
+      headers: ['Date', 'Utilisateur', 'Rôle', 'Action', 'Module', 'Élément', 'Détail', 'IP'],
+      rows: rowsOf(data.rows).map((r) => [r.at, r.user, r.role, r.action_label, r.module, r.subject ?? r.page, r.summary, r.ip]),
+    };
+  },
+};
+
+
+// ------------------------------------------------------------------------------ stock movements
+
+const MOVE_TYPES = ['all', 'sale', 'purchase', 'sale_return', 'purchase_return', 'adjustment', 'transfer'] as const;
+
+/** The documents that move stock: their resource, the movement's type, its direction, the party's list and key. */
+const MOVING: ReadonlyArray<readonly [string, string, 'in' | 'out', string, string]> = [
+  ['sales', 'sale', 'out', 'customers', 'customer_id'],
+  ['purchases', 'purchase', 'in', 'suppliers', 'supplier_id'],
+  ['sale-returns', 'sale_return', 'in', 'customers', 'customer_id'],
+  ['purchase-returns', 'purchase_return', 'out', 'suppliers', 'supplier_id'],
+];
+
+const stockMovements: ReportDef = {
+  dated: true,
+  choices: { type: MOVE_TYPES },
+  async compute(w, caller, q) {
+    const products = byId(await listOf(w, caller, 'products'));
+    const warehouses = byId(await listOf(w, caller, 'warehouses'));
+    const users = byId(await listOf(w, caller, 'users'));
+    const parties = { customers: byId(await listOf(w, caller, 'customers')), suppliers: byId(await listOf(w, caller, 'suppliers')) } as Record<string, Map<number, ApiRecord>>;
+    const type = q.choice.type ?? null;
+    const rows: Row[] = [];
+    const inPeriod = (r: ApiRecord) => dayOf(r) >= q.from && dayOf(r) <= q.to;
+    const push = (r: ApiRecord, t: string, direction: 'in' | 'out', productId: unknown, quantity: number, unitPrice: number, warehouseId: unknown, contact: string) => {
+      if (quantity === 0 || (type !== null && t !== type && !(type === 'transfer' && t.startsWith('transfer')))) return;
+      const wid = intOf(warehouseId);
+      if (q.warehouseId !== null && wid !== q.warehouseId) return;
+      const p = products.get(intOf(productId) ?? 0);
+      const product = text(p?.name);
+      if (!matches(q.search, product, p?.product_code, p?.barcode)) return;
+      const at = text(r.created_at);
+      rows.push({
+        date: dayOf(r), time: at.length >= 16 ? at.slice(11, 16) : '', type: t,
+        ref: text(r.invoice_number) || text(r.return_number) || text(r.transfer_number) || text(r.reference) || `#${r.id}`,
+        product, product_ref: text(p?.product_code), contact, warehouse: text(warehouses.get(wid ?? 0)?.name),
+        user: text(users.get(intOf(r.user_id) ?? 0)?.name), direction, qty: r2(quantity), qty_text: cartonText(quantity, numOf(p?.carton_capacity)),
+        unit_price: r2(unitPrice), total: r2(quantity * unitPrice),
+      });
+    };
+    for (const [resource, t, direction, partyList, partyKey] of MOVING) {
+      for (const r of await listOf(w, caller, resource)) {
+        if (!inPeriod(r) || r.delivery_status === 'cancelled' || r.status === 'cancelled') continue;
+        const contact = text(parties[partyList]!.get(intOf(r[partyKey]) ?? 0)?.name);
+        for (const l of linesOf(r)) push(r, t, direction, l.product_id, numOf(l.quantity), numOf(l.price ?? l.unit_price), r.warehouse_id, contact);
+      }
+    }
+    for (const r of await listOf(w, caller, 'stock-transfers')) {
+      if (!inPeriod(r) || r.status !== 'completed') continue;
+      for (const l of linesOf(r)) {
+        push(r, 'transfer_out', 'out', l.product_id, numOf(l.quantity), 0, r.from_warehouse_id, text(warehouses.get(intOf(r.to_warehouse_id) ?? 0)?.name));
+        push(r, 'transfer_in', 'in', l.product_id, numOf(l.quantity), 0, r.to_warehouse_id, text(warehouses.get(intOf(r.from_warehouse_id) ?? 0)?.name));
+      }
+    }
+    for (const r of await listOf(w, caller, 'stock-adjustments')) {
+      if (!inPeriod(r)) continue;
+      const diff = r2(numOf(r.new_stock) - numOf(r.old_stock));
+      push(r, 'adjustment', diff >= 0 ? 'in' : 'out', r.product_id, Math.abs(diff), 0, r.warehouse_id ?? null, text(r.reason));
+    }
+    rows.sort((a, b) => (`${a.date} ${a.time}` < `${b.date} ${b.time}` ? 1 : -1));
+    const ins = rows.filter((r) => r.direction === 'in');
+    const outs = rows.filter((r) => r.direction !== 'in');
+    return {
+      count: rows.length,
+      totals: { in: r2(sum(ins, (r) => numOf(r.qty))), out: r2(sum(outs, (r) => numOf(r.qty))), in_value: sum(ins, (r) => numOf(r.total)), out_value: sum(outs, (r) => numOf(r.total)) },
+      rows,
+    };
+  },
+  withoutCosts(data) {
+    // What was paid to suppliers is a cost: its prices and the value of the entries are left out.
+    const buying = (r: Row) => r.type === 'purchase' || r.type === 'purchase_return';
+    return { ...data, totals: strip(data.totals, ['in_value']), rows: rowsOf(data.rows).map((r) => (buying(r) ? strip(r, ['unit_price', 'total']) : r)) };
+  },
+  sheet(data) {
+    return {
+      headers: ['Date', 'Type', 'Réf', 'Produit', 'Tiers', 'Dépôt', 'Sens', 'Qté', 'P.U', 'Total'],
+      rows: rowsOf(data.rows).map((r) => [r.date, r.type, r.ref, r.product, r.contact, r.warehouse, r.direction, r.qty, r.unit_price, r.total]),
+    };
+  },
+};
+
+// ------------------------------------------------------------------------------ expiry
+
+const EXPIRY_STATUS = ['', 'expired', 'critical', 'warning', 'ok', 'none'] as const;
+const EXPIRY_META = {
+  expired: { fr: 'Périmé', ar: 'منتهي', color: '#DC2626' },
+  critical: { fr: 'Critique', ar: 'حرج', color: '#EA580C' },
+  warning: { fr: 'À surveiller', ar: 'للمراقبة', color: '#CA8A04' },
+  ok: { fr: 'Valide', ar: 'صالح', color: '#10B981' },
+  none: { fr: 'Sans date', ar: 'بدون تاريخ', color: '#64748B' },
+} as const;
+
+const expiry: ReportDef = {
+  dated: false,
+  choices: { status: EXPIRY_STATUS, horizon: ['30', '60', '90', '180', '365'] },
+  async compute(w, caller, q) {
+    const categories = byId(await listOf(w, caller, 'categories'));
+    const horizon = Number(q.choice.horizon ?? '90');
+    const today = dayNumber(serverDay(w.now()));
+    const all: Row[] = [];
+    for (const p of await listOf(w, caller, 'products')) {
+      const stock = stockIn(p, q.warehouseId);
+      const date = text(p.expiry_date).slice(0, 10);
+      const dated = isCalendarDay(date);
+      const days = dated ? dayNumber(date) - today : null;
+      const status = days === null ? 'none' : days < 0 ? 'expired' : days <= Math.min(30, horizon) ? 'critical' : days <= horizon ? 'warning' : 'ok';
+      const category = text(categories.get(intOf(p.category_id) ?? 0)?.name);
+      if (!matches(q.search, p.name, p.product_code, p.barcode, category)) continue;
+      const onHand = Math.max(0, stock);
+      all.push({
+        name: text(p.name), ref: text(p.product_code), category, expiry: dated ? date : null, days, status, qty: stock,
+        qty_text: cartonText(stock, numOf(p.carton_capacity)), value_cost: r2(onHand * numOf(p.cost_price)), value_sale: r2(onHand * numOf(p.retail_price ?? p.price)),
+      });
+    }
+    const order = ['expired', 'critical', 'warning', 'ok', 'none'];
+    all.sort((a, b) => order.indexOf(text(a.status)) - order.indexOf(text(b.status)) || numOf(a.days) - numOf(b.days));
+    const risk = all.filter((r) => r.status === 'expired' || r.status === 'critical' || r.status === 'warning');
+    const by = Object.fromEntries(order.map((k) => [k, { count: all.filter((r) => r.status === k).length }]));
+    const meta = Object.fromEntries(Object.entries(EXPIRY_META).map(([k, m]) => [k, { label: m[q.lang], color: m.color }]));
+    const rows = q.choice.status ? all.filter((r) => r.status === q.choice.status) : all;
+    return {
+      stats: { risk_count: risk.length, risk_cost: sum(risk, (r) => numOf(r.value_cost)), risk_sale: sum(risk, (r) => numOf(r.value_sale)), dated: all.filter((r) => r.status !== 'none').length, total: all.length, by },
+      meta,
+      rows,
+    };
+  },
+  withoutCosts(data) {
+    return { ...data, stats: strip(data.stats, ['risk_cost']), rows: rowsOf(data.rows).map((r) => strip(r, ['value_cost'])) };
+  },
+  sheet(data) {
+    const meta = (data.meta ?? {}) as Record<string, { label?: unknown }>;
+    return {
+      headers: ['Réf', 'Produit', 'Catégorie', 'Péremption', 'Jours', 'État', 'Qté', 'Valeur coût', 'Valeur vente'],
+      rows: rowsOf(data.rows).map((r) => [r.ref, r.name, r.category, r.expiry, r.days, text(meta[text(r.status)]?.label) || r.status, r.qty, r.value_cost, r.value_sale]),
+    };
+  },
+};
+
+// ------------------------------------------------------------------------------ partner products
+
+function partnerProducts(customers: boolean): ReportDef {
+  const partyList = customers ? 'customers' : 'suppliers';
+  const partyKey = customers ? 'customer_id' : 'supplier_id';
+  return {
+    dated: true,
+    choices: { sort: ['amount', 'qty', 'name'] },
+    async compute(w, caller, q) {
+      const products = byId(await listOf(w, caller, 'products'));
+      const parties = byId(await listOf(w, caller, partyList));
+      const wanted = customers ? q.customerId : q.supplierId;
+      type P = { name: string; ref: string; qty: number; amount: number; ret_amount: number; capacity: number };
+      const groups = new Map<number, { docs: Set<number>; last: string; products: Map<number, P> }>();
+      const inScope = (r: ApiRecord) => dayOf(r) >= q.from && dayOf(r) <= q.to && r.delivery_status !== 'cancelled' && r.status !== 'cancelled'
+        && (q.warehouseId === null || intOf(r.warehouse_id) === q.warehouseId) && (wanted === null || intOf(r[partyKey]) === wanted);
+      const add = (r: ApiRecord, sign: 1 | -1) => {
+        const pid = intOf(r[partyKey]) ?? 0;
+        const g = groups.get(pid) ?? { docs: new Set<number>(), last: '', products: new Map<number, P>() };
+        groups.set(pid, g);
+        for (const l of linesOf(r)) {
+          const prodId = intOf(l.product_id) ?? 0;
+          const p = products.get(prodId);
+          if (q.categoryId !== null && intOf(p?.category_id) !== q.categoryId) continue;
+          if (!matches(q.search, l.product_name, p?.name, p?.product_code, parties.get(pid)?.name)) continue;
+          const row = g.products.get(prodId) ?? { name: text(l.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, amount: 0, ret_amount: 0, capacity: numOf(p?.carton_capacity) };
+          if (sign === 1) {
+            row.qty = r2(row.qty + numOf(l.quantity));
+            row.amount = r2(row.amount + numOf(l.total));
+            g.docs.add(r.id);
+            if (dayOf(r) > g.last) g.last = dayOf(r);
+          } else {
+            row.qty = r2(row.qty - numOf(l.quantity));
+            row.ret_amount = r2(row.ret_amount + numOf(l.total));
+          }
+          g.products.set(prodId, row);
+        }
+      };
+      for (const r of await listOf(w, caller, customers ? 'sales' : 'purchases')) if (inScope(r)) add(r, 1);
+      for (const r of await listOf(w, caller, customers ? 'sale-returns' : 'purchase-returns')) if (inScope(r)) add(r, -1);
+      const sort = q.choice.sort ?? 'amount';
+      const rows = [...groups.entries()].filter(([, g]) => g.products.size > 0).map(([pid, g]) => {
+        const party = parties.get(pid);
+        const ps = [...g.products.values()].map((p) => ({
+          name: p.name, ref: p.ref, qty: p.qty, qty_text: cartonText(p.qty, p.capacity), amount: p.amount, ret_amount: p.ret_amount,
+          net_amount: r2(p.amount - p.ret_amount), avg_price: p.qty !== 0 ? r2((p.amount - p.ret_amount) / p.qty) : 0,
+        })).sort((a, b) => b.net_amount - a.net_amount);
+        return {
+          id: pid, name: text(party?.name) || (q.lang === 'ar' ? 'بدون اسم' : 'Sans nom'), phone: text(party?.phone), city: text(party?.city), docs: g.docs.size, last_date: g.last || null,
+          products_count: ps.length, qty: r2(sum(ps, (p) => p.qty)), amount: sum(ps, (p) => p.amount), ret_amount: sum(ps, (p) => p.ret_amount), net_amount: sum(ps, (p) => p.net_amount), products: ps,
+        };
+      });
+      const by: Record<string, (a: (typeof rows)[number], b: (typeof rows)[number]) => number> = {
+        amount: (a, b) => b.net_amount - a.net_amount, qty: (a, b) => b.qty - a.qty, name: (a, b) => a.name.localeCompare(b.name),
+      };
+      rows.sort(by[sort] ?? by.amount);
+      const productIds = new Set(rows.flatMap((r) => r.products.map((p) => `${p.name}|${p.ref}`)));
+      return {
+        kpi: { partners: rows.length, products: productIds.size, net_qty: r2(sum(rows, (r) => r.qty)), amount: sum(rows, (r) => r.amount), ret_amount: sum(rows, (r) => r.ret_amount), net_amount: sum(rows, (r) => r.net_amount) },
+        rows,
+      };
+    },
+    sheet(data) {
+      return {
+        headers: [customers ? 'Client' : 'Fournisseur', 'Produit', 'Réf', 'Qté', 'Montant', 'Retours', 'Net', 'Prix moyen'],
+        rows: rowsOf(data.rows).flatMap((r) => rowsOf(r.products).map((p) => [r.name, p.name, p.ref, p.qty, p.amount, p.ret_amount, p.net_amount, p.avg_price])),
+      };
+    },
+  };
+}
+
+// ------------------------------------------------------------------------------ team reports
+
+const PAY_LABELS = { paid: ['Payée', 'مدفوعة'], partial: ['Partielle', 'جزئية'], unpaid: ['Impayée', 'غير مدفوعة'] } as const;
+const payLabel = (status: unknown, lang: Lang): string => {
+  const s = text(status);
+  return PAY_LABELS[s === 'paid' || s === 'partial' ? s : 'unpaid'][lang === 'ar' ? 1 : 0];
+};
+
+function team(orderTaker: boolean): ReportDef {
+  const family = orderTaker ? 'order_taker' : 'van_seller';
+  return {
+    dated: true,
+    choices: {},
+    aboutUsers: true,
+    async compute(w, caller, q) {
+      const users = (await listOf(w, caller, 'users')).sort((a, b) => a.id - b.id);
+      const team = fieldRole(caller) ? users.filter((u) => u.id === caller.userId) : users.filter((u) => roleFamily(text(u.role)) === family);
+      const userId = q.userId ?? team[0]?.id ?? null;
+      const user = users.find((u) => u.id === userId) ?? null;
+      const products = byId(await listOf(w, caller, 'products'));
+      const customers = byId(await listOf(w, caller, 'customers'));
+      const warehouses = byId(await listOf(w, caller, 'warehouses'));
+      const own = async (resource: string) => (await listOf(w, caller, resource)).filter((r) => userId !== null && intOf(r.user_id) === userId && dayOf(r) >= q.from && dayOf(r) <= q.to);
+      const customerName = (r: ApiRecord) => text(customers.get(intOf(r.customer_id) ?? 0)?.name);
+      const allSales = await own('sales');
+      const cancelled = (s: ApiRecord) => s.delivery_status === 'cancelled';
+      const sales = allSales.filter((s) => !cancelled(s));
+      const salesById = byId(allSales);
+      const payments = (await own('payments')).filter((p) => p.type !== 'supplier');
+      const visits = userId === null ? [] : await w.tx.field.visits(caller.companyId, { userId, dayFrom: q.from, dayTo: q.to, limit: 5000 });
+      const lineCost = (l: Row) => numOf(l.quantity) * numOf(products.get(intOf(l.product_id) ?? 0)?.cost_price);
+      const cost = (s: ApiRecord) => sum(linesOf(s), lineCost);
+      const salesTotal = sum(sales, (s) => numOf(s.total_amount));
+      const paid = sum(sales, (s) => numOf(s.paid_amount));
+      const profit = r2(salesTotal - sum(sales, cost));
+      const byProduct = new Map<number, { name: string; ref: string; qty: number; revenue: number; cost: number; capacity: number }>();
+      const byCustomer = new Map<number, { name: string; phone: string; docs: number; sales: number; profit: number; paid: number; balance: number }>();
+      for (const s of sales) {
+        for (const l of linesOf(s)) {
+          const pid = intOf(l.product_id) ?? 0;
+          const p = products.get(pid);
+          const row = byProduct.get(pid) ?? { name: text(l.product_name) || text(p?.name), ref: text(p?.product_code), qty: 0, revenue: 0, cost: 0, capacity: numOf(p?.carton_capacity) };
+          row.qty = r2(row.qty + numOf(l.quantity));
+          row.revenue = r2(row.revenue + numOf(l.total));
+          row.cost = r2(row.cost + lineCost(l));
+          byProduct.set(pid, row);
+        }
+        const cid = intOf(s.customer_id) ?? 0;
+        const customer = customers.get(cid);
+        const c = byCustomer.get(cid) ?? { name: text(customer?.name), phone: text(customer?.phone), docs: 0, sales: 0, profit: 0, paid: 0, balance: numOf(customer?.balance) };
+        c.docs += 1;
+        c.sales = r2(c.sales + numOf(s.total_amount));
+        c.profit = r2(c.profit + numOf(s.total_amount) - cost(s));
+        c.paid = r2(c.paid + numOf(s.paid_amount));
+        byCustomer.set(cid, c);
+      }
+      const data: Row = {
+        user: user ? { id: user.id, name: text(user.name) || text(user.username), role: text(user.role) } : null,
+        users: team.map((u) => ({ id: u.id, name: text(u.name) || text(u.username), role: text(u.role) })),
+        sales: allSales.map((s) => {
+          const total = numOf(s.total_amount);
+          const c = cost(s);
+          return {
+            invoice_number: text(s.invoice_number), date: dayOf(s), customer: customerName(s), total_amount: total, paid_amount: numOf(s.paid_amount),
+            rest: r2(total - numOf(s.paid_amount)), ht: numOf(s.total_ht ?? s.subtotal ?? total), cost: r2(c), profit: r2(total - c), margin: pctOf(total - c, total),
+            payment_status: text(s.payment_status) || 'unpaid', pay_label: payLabel(s.payment_status, q.lang), cancelled: cancelled(s),
+          };
+        }),
+        products: [...byProduct.values()].sort((a, b) => b.revenue - a.revenue).map((p) => ({
+          name: p.name, ref: p.ref, qty: p.qty, qty_text: cartonText(p.qty, p.capacity), revenue: p.revenue, cost: p.cost, profit: r2(p.revenue - p.cost), margin: pctOf(p.revenue - p.cost, p.revenue),
+        })),
+        customers: [...byCustomer.values()].sort((a, b) => b.profit - a.profit).map((c) => ({ ...c, margin: pctOf(c.profit, c.sales) })),
+        payments: payments.map((p) => ({
+          date: dayOf(p), customer: customerName(p), invoice_number: text(salesById.get(intOf(p.sale_id) ?? 0)?.invoice_number), method: text(p.method) || text(p.payment_method), amount: numOf(p.amount),
+        })),
+        visits: visits.map((v) => ({
+          customer_name: text(v.customer_name) || text(customers.get(intOf(v.customer_id) ?? 0)?.name), motif: text(v.motif ?? v.note ?? v.notes),
+          type_label: text(v.type_label ?? v.visit_type ?? v.result ?? v.status), at: text(v.visited_at ?? v.created_at), duration: text(v.duration), amount: numOf(v.amount),
+        })),
+      };
+      const k: Row = {
+        sales: salesTotal, sales_count: sales.length, paid, rest: r2(salesTotal - paid), profit, margin: pctOf(profit, salesTotal),
+        customers_served: byCustomer.size, payments: sum(payments, (p) => numOf(p.amount)), visits: visits.length,
+      };
+      if (orderTaker) {
+        const orders = await own('orders');
+        const converted = (o: ApiRecord) => intOf(o.sale_id) !== null || /deliver|convert|livr/i.test(text(o.status));
+        const portfolio = user ? [...customers.values()].filter((c) => intOf(c.user_id) === user.id || (intOf(user.secteur_id) !== null && intOf(c.secteur_id) === intOf(user.secteur_id))).length : 0;
+        const visited = new Set(visits.map((v) => intOf(v.customer_id)).filter((id) => id !== null));
+        data.orders = orders.map((o) => ({
+          order_number: text(o.order_number) || text(o.invoice_number) || text(o.reference), date: dayOf(o), customer: customerName(o), nlines: linesOf(o).length,
+          total_amount: numOf(o.total_amount), status_label: text(o.status), sale_number: text(salesById.get(intOf(o.sale_id) ?? 0)?.invoice_number),
+        }));
+        Object.assign(k, {
+          orders_count: orders.length, orders: sum(orders, (o) => numOf(o.total_amount)), orders_rate: pctOf(orders.filter(converted).length, orders.length),
+          portfolio, coverage: pctOf(visited.size, portfolio),
+        });
+      } else {
+        const versements = await own('versements');
+        const expenses = await own('expenses');
+        const returns = await own('sale-returns');
+        const warehouseId = intOf(user?.warehouse_id);
+        const moved = (rows: readonly ApiRecord[], pid: number) => r2(rows.reduce((n, r) => n + linesOf(r).filter((l) => intOf(l.product_id) === pid).reduce((m, l) => m + numOf(l.quantity), 0), 0));
+        const received = warehouseId === null ? [] : (await listOf(w, caller, 'stock-transfers')).filter((t) => intOf(t.to_warehouse_id) === warehouseId && t.status === 'completed' && dayOf(t) >= q.from && dayOf(t) <= q.to);
+        const returned = warehouseId === null ? [] : (await listOf(w, caller, 'stock-transfers')).filter((t) => intOf(t.from_warehouse_id) === warehouseId && t.status === 'completed' && dayOf(t) >= q.from && dayOf(t) <= q.to);
+        data.warehouse = text(warehouses.get(warehouseId ?? 0)?.name);
+        data.versements = versements.map((v) => ({ reference: text(v.reference) || `#${v.id}`, date: dayOf(v), payment_method: text(v.payment_method ?? v.method), amount: numOf(v.amount) }));
+        data.expenses = expenses.map((e) => ({ name: text(e.name) || text(e.description), category: text(e.category_name), date: dayOf(e), amount: numOf(e.amount) }));
+        data.returns = returns.map((r) => ({ return_number: text(r.return_number) || text(r.invoice_number), date: dayOf(r), customer: customerName(r), invoice_number: text(salesById.get(intOf(r.sale_id) ?? 0)?.invoice_number), total_amount: numOf(r.total_amount) }));
+        data.stock = warehouseId === null ? [] : [...products.values()].filter((p) => stockIn(p, warehouseId) !== 0).map((p) => {
+          const stock = stockIn(p, warehouseId);
+          return {
+            name: text(p.name), product_code: text(p.product_code), received: moved(received, p.id), sold: moved(sales, p.id), returned: moved(returned, p.id),
+            stock, stock_text: cartonText(stock, numOf(p.carton_capacity)), value: r2(Math.max(0, stock) * numOf(p.retail_price ?? p.price)),
+          };
+        });
+        Object.assign(k, { versements: sum(versements, (v) => numOf(v.amount)), expenses: sum(expenses, (e) => numOf(e.amount)), returns: sum(returns, (r) => numOf(r.total_amount)) });
+      }
+      data.k = k;
+      return data;
+    },
+    withoutCosts(data) {
+      return {
+        ...data, k: strip(data.k, ['profit', 'margin']),
+        sales: rowsOf(data.sales).map((s) => strip(s, ['cost', 'profit', 'margin'])),
+        products: rowsOf(data.products).map((p) => strip(p, ['cost', 'profit', 'margin'])),
+        customers: rowsOf(data.customers).map((c) => strip(c, ['profit', 'margin'])),
+      };
+    },
+    sheet(data) {
+      if (orderTaker) {
+        return {
+          headers: ['N°', 'Date', 'Client', 'Montant', 'Statut', 'BL'],
+          rows: rowsOf(data.orders).map((o) => [o.order_number, o.date, o.customer, o.total_amount, o.status_label, o.sale_number]),
+        };
+      }
+      return {
+        headers: ['N°', 'Date', 'Client', 'Total', 'Payé', 'Reste', 'HT', 'Coût', 'Bénéfice', 'Statut'],
+        rows: rowsOf(data.sales).map((s) => [s.invoice_number, s.date, s.customer, s.total_amount, s.paid_amount, s.rest, s.ht, s.cost, s.profit, s.pay_label]),
+      };
+    },
+  };
+}
+
+// ------------------------------------------------------------------------------ the routes
+
+export const WEB_REPORTS: Readonly<Record<WebReportKey, ReportDef>> = {
+  expiry,
+  'stock-movements': stockMovements,
+  'stock-valuation': stockValuation,
+  activity,
+  commercial: team(true),
+  vendeur: team(false),
+  'supplier-products': partnerProducts(false),
+  'customer-products': partnerProducts(true),
+  'categories-profit': categoriesProfit,
+};
+
+const langOf = (headers: Record<string, string | string[] | undefined>): Lang => (/^ar\b/i.test(String(headers['accept-language'] ?? '')) ? 'ar' : 'fr');
+
+async function reportData(w: Work, caller: Caller, def: ReportDef, query: URLSearchParams, lang: Lang): Promise<Row> {
+  const q = await readQuery(w, caller, def, query, lang);
+  const data = await def.compute(w, caller, q);
+  return def.withoutCosts && !callerSeesCosts(caller) ? def.withoutCosts(data) : data;
+}
+
+/** The one-sheet workbook of a report: the header row bold, white on dark slate, then the rows. */
+export async function reportWorkbook(title: string, headers: readonly string[], rows: readonly (readonly unknown[])[]): Promise<Uint8Array> {
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet(title.slice(0, 31) || 'Rapport');
+  headers.forEach((h, c) => {
+    const cell = sheet.getCell(1, c + 1);
+    cell.value = h;
+    cell.font = { bold: true, size: 10, color: { argb: 'FFFFFFFF' } };
+    cell.fill = { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF0F172A' } };
+    cell.alignment = { horizontal: 'center' };
+  });
+  rows.forEach((r, i) => r.forEach((v, c) => {
+    sheet.getCell(i + 2, c + 1).value = typeof v === 'number' && Number.isFinite(v) ? v : v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
+  }));
+  headers.forEach((_, c) => { sheet.getColumn(c + 1).width = 16; });
+  return new Uint8Array(await book.xlsx.writeBuffer());
+}
+
+export const webReportRoutes: RouteModule = (router, ctx) => {
+  for (const key of WEB_REPORT_KEYS) {
+    const def = WEB_REPORTS[key];
+    const e = webReportEndpoints[key];
+    router.on(e.read, ({ query, caller, headers }) => ctx.unit(async (w) => ({ data: await reportData(w, caller, def, query, langOf(headers)) })));
+    router.on(e.excel, ({ query, caller, headers }) => ctx.unit(async (w): Promise<FileAnswer> => {
+      const data = await reportData(w, caller, def, query, langOf(headers));
+      const sheet = def.sheet(data);
+      const bytes = await reportWorkbook(key, sheet.headers, sheet.rows);
+      return { file: { bytes, contentType: XLSX_TYPE, name: `${key}_${serverDay(w.now())}.xlsx` } };
+    }));
+  }
+};
