@@ -1534,13 +1534,12 @@ const SCREENS: ScreenRow[] = [
     },
   },
   {
-    name: 'module placeholder',
+    name: "van seller's stock list from his tile",
     account: 'vendeur',
     open: async (v) => {
       await v.home.ready();
-      // The stock list is not in this build yet (the catalogue tile, once its example, opens its screen now).
       await v.opened.page.getByTestId('home-tile-stock').click();
-      await v.home.placeholder().waitFor();
+      await v.opened.page.locator('[data-route-kind="page"]:not(:first-child) [data-testid="stock-list"][data-loading="false"]').waitFor();
     },
   },
   productsRow('products screen', undefined, async () => {}),

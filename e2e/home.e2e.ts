@@ -155,11 +155,11 @@ describe('the back action on the main screen', () => {
   it('a page opened from a tile closes on back without touching the tabs', async () => {
     const p = await openAs('vendeur');
     await p.page.getByTestId('home-tile-stock').click();
-    await p.placeholder().waitFor();
-    expect(await p.placeholder().getAttribute('data-title')).toBe('Stock');
-    await p.opened.screenshot('home_module_placeholder_fr');
+    const stock = p.page.locator('[data-route-kind="page"]:not(:first-child) [data-testid="stock-list"]');
+    await stock.waitFor();
+    await p.opened.screenshot('home_tile_page_fr');
     await p.back();
-    await p.placeholder().waitFor({ state: 'detached' });
+    await stock.waitFor({ state: 'detached' });
     expect(await p.selectedTab()).toBe('home');
     expect(await p.exitDialog().count()).toBe(0);
     await p.opened.close();
