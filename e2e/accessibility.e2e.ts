@@ -838,10 +838,10 @@ const TREASURY_SCREENS: ScreenRow[] = [
 ];
 
 /** A deposit of the van seller, so that the deposits list has a card whose receipt opens. */
-async function sellerDeposit(): Promise<void> {
+async function sellerDeposit(lang: Lang): Promise<void> {
   const users = await h().adminApi('GET', '/users');
   const seller = (users.data ?? users).find((u: { username: string }) => u.username === 'vendeur');
-  await h().adminApi('POST', '/versements', { user_id: seller.id, user_name: seller.name, amount: 1200, date: '2026-03-02', payment_method: 'cheque', cheque_number: 'CH-A11Y', bank_name: 'CIH', reference: 'VRS-A11Y', notes: 'Tournée' });
+  await h().adminApi('POST', '/versements', { user_id: seller.id, user_name: seller.name, amount: 1200, date: '2026-03-02', payment_method: 'cheque', cheque_number: `CH-A11Y-${lang}`, bank_name: 'CIH', reference: `VRS-A11Y-${lang.toUpperCase()}`, notes: 'Tournée' });
 }
 
 const DEPOSIT_SCREENS: ScreenRow[] = [
@@ -861,7 +861,7 @@ const DEPOSIT_SCREENS: ScreenRow[] = [
     account: 'admin',
     escape: 'versement-receipt',
     open: async (v) => {
-      await sellerDeposit();
+      await sellerDeposit(v.lang);
       await treasuryScreen(v, 'admin', 'versements', 'versements-screen', 'versements');
       await v.opened.page.getByTestId('versement-card').first().getByRole('button', { name: say(v.lang, 'Reçu', 'الوصل') }).click();
       await v.opened.page.getByTestId('versement-receipt').waitFor();

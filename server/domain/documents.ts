@@ -11,6 +11,7 @@ import { serverDay } from '../route_helpers';
 import { book, effectsOf, rebook } from './bookings';
 import { fillDiscountAmounts } from './discount_amounts';
 import { Numbering } from './numbering';
+import { NUMBER_FIELDS } from './number_keys';
 
 export function numberTaken(number: string): HttpError {
   const fr = `Le numéro ${number} existe déjà.`;
@@ -38,6 +39,15 @@ export async function numberNew(w: Work, companyId: number, kind: DocumentKindDe
   const current = values[kind.numbering.field];
   if (typeof current !== 'string' || current.trim() === '') values[kind.numbering.field] = await w.numbering.next(w.tx, companyId, kind.numbering.kind);
   else if (await Numbering.isTaken(w.tx, companyId, kind.resource, current)) throw numberTaken(current);
+}
+
+/** Refuses (409) a write of a numbered record (a deposit, a stock movement) with a number another record holds or once held. */
+export async function refuseTakenRecordNumber(w: Work, companyId: number, resource: string, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+  const field = NUMBER_FIELDS[resource];
+  const asked = field === undefined ? undefined : fields[field];
+  if (typeof asked === 'string' && asked.trim() !== '' && asked !== existing?.[field!] && (await Numbering.isTaken(w.tx, companyId, resource, asked))) {
+    throw numberTaken(asked);
+  }
 }
 
 /** Refuses (409) an edit that gives a stored document the number another one holds. */

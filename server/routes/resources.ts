@@ -11,14 +11,20 @@ import { roleFamily } from '../../src/core/role_families';
 import { decideFor, forbidden } from '../request_guard';
 import { idOf, intOf, notFound } from '../route_helpers';
 import { keepsToOwn, RESOURCE_OWNERS } from '../../src/data/contract/ownership';
+import { refuseTakenRecordNumber } from '../domain/documents';
 import { customerChanges, keepOwn, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';
 
 /** The owner rule of a resource's records (none: the module right is all). */
 const ownerOf = (resource: string) => RESOURCE_OWNERS[resource] ?? null;
 
-/** A write's fields as the server takes them (a customer's without its balance). */
-const takenFields = async (w: Work, caller: Caller, resource: string, fields: Record<string, unknown>, existing: ApiRecord | null) =>
-  resource === 'customers' ? await customerChanges(w, caller, fields, existing) : fields;
+/**
+ * A write's fields as the server takes them (a customer's without its balance); a numbered record
+ * (a deposit, a stock movement) is refused (409) a number another record holds or once held.
+ */
+const takenFields = async (w: Work, caller: Caller, resource: string, fields: Record<string, unknown>, existing: ApiRecord | null) => {
+  await refuseTakenRecordNumber(w, caller.companyId, resource, fields, existing);
+  return resource === 'customers' ? await customerChanges(w, caller, fields, existing) : fields;
+};
 
 function resourceOf(name: string): ResourceName {
   if (!isResourceName(name)) throw new HttpError(404, "Cette ressource n'existe pas.");

@@ -142,6 +142,20 @@ describe('deposits and expenses checked on every write', () => {
     expect(res.body.data.recorded_by).not.toBe(999);
   });
 
+  it('refuses a deposit a reference another deposit holds (409 number_taken), on its creation and by PUT, and keeps both', async () => {
+    const seller = await sellerId();
+    const reference = `VRS-${900000 + Math.floor(Math.random() * 99999)}`;
+    const first = await api('POST', '/versements', { user_id: seller, amount: 100, date: '2026-03-02', reference });
+    expect(first.status).toBe(201);
+    const again = await api('POST', '/versements', { user_id: seller, amount: 200, date: '2026-03-02', reference });
+    expect([again.status, again.body.code]).toEqual([409, 'number_taken']);
+    const other = (await api('POST', '/versements', { user_id: seller, amount: 300, date: '2026-03-02', reference: `${reference}1` })).body.id as number;
+    const renamed = await api('PUT', `/versements/${other}`, { reference });
+    expect([renamed.status, renamed.body.code]).toEqual([409, 'number_taken']);
+    expect((await api('GET', `/versements/${other}`)).body.data.reference).toBe(`${reference}1`);
+    expect((await api('PUT', `/versements/${first.body.id}`, { reference, amount: 120 })).status).toBe(200);
+  });
+
   it.each([
     ['a blank name', { name: '  ' }, 'name'],
     ['an amount of 0', { amount: 0 }, 'amount'],

@@ -15,6 +15,7 @@ import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import { roleFamily } from '../../src/core/role_families';
 import { decideFor, forbidden } from '../request_guard';
 import { checkDeposit, depositRecorded, withoutRecorder } from '../domain/treasury_entry_checks';
+import { refuseTakenRecordNumber } from '../domain/documents';
 
 export const CATEGORY_IN_USE = 'category_has_expenses';
 const OTHER_METHODS = ['cheque', 'effet', 'virement'];
@@ -34,9 +35,11 @@ async function store(ctx: Work, caller: Caller, resource: 'manual-transactions' 
       }
       const decision = await decideFor(ctx, caller, RESOURCE_RIGHTS[resource].edit);
       if (!decision.allowed) throw forbidden(decision);
+      await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, existing);
       const updated = (await ctx.records.update(caller.companyId, resource, existing.id, resource === 'versements' ? withoutRecorder(fields) : fields))!;
       return { id: updated.id, data: updated };
     }
+    await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, null);
     const values = resource === 'versements' ? depositRecorded(caller, fields) : { ...fields };
     if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
     const record = await ctx.records.create(caller.companyId, resource, values);
