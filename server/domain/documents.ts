@@ -41,20 +41,11 @@ export async function numberNew(w: Work, companyId: number, kind: DocumentKindDe
   else if (await Numbering.isTaken(w.tx, companyId, kind.resource, current)) throw numberTaken(current);
 }
 
-/** Refuses (409) a write of a numbered record (a deposit, a stock movement) with a number another record holds or once held. */
+/** Refuses (409) a write of a numbered record (a document, a deposit, a stock movement) with a number another record holds or once held. */
 export async function refuseTakenRecordNumber(w: Work, companyId: number, resource: string, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
   const field = NUMBER_FIELDS[resource];
   const asked = field === undefined ? undefined : fields[field];
   if (typeof asked === 'string' && asked.trim() !== '' && asked !== existing?.[field!] && (await Numbering.isTaken(w.tx, companyId, resource, asked))) {
-    throw numberTaken(asked);
-  }
-}
-
-/** Refuses (409) an edit that gives a stored document the number another one holds. */
-export async function refuseTakenRenumber(w: Work, companyId: number, kind: DocumentKindDeclaration, existing: ApiRecord, fields: Record<string, unknown>): Promise<void> {
-  if (!kind.numbering) return;
-  const asked = fields[kind.numbering.field];
-  if (typeof asked === 'string' && asked.trim() !== '' && asked !== existing[kind.numbering.field] && (await Numbering.isTaken(w.tx, companyId, kind.resource, asked))) {
     throw numberTaken(asked);
   }
 }
@@ -82,7 +73,7 @@ function refreshDiscounts(existing: ApiRecord, fields: Record<string, unknown>):
 
 /** Changes a stored document: its number stays unique, its discount amounts follow, its bookings move. */
 export async function updateDocument(w: Work, companyId: number, kind: DocumentKindDeclaration, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {
-  await refuseTakenRenumber(w, companyId, kind, existing, fields);
+  await refuseTakenRecordNumber(w, companyId, kind.resource, fields, existing);
   if (kind.lined) refreshDiscounts(existing, fields);
   const updated = (await w.records.update(companyId, kind.resource, existing.id, fields))!;
   await rebook(w, companyId, kind.resource, existing, updated);

@@ -27,7 +27,7 @@ import { checkDelivery } from '../domain/delivery_guards';
 import { meansAfterCollection } from '../../src/rules/collection_means';
 import { checkAgainstNote, refuseResendByOther } from '../domain/return_checks';
 import { checkPurchaseReturn } from '../domain/purchase_return_checks';
-import { numberNew, refuseTakenRenumber } from '../domain/documents';
+import { numberNew, refuseTakenRecordNumber } from '../domain/documents';
 
 type ReturnResource = 'sale-returns' | 'purchase-returns';
 
@@ -147,7 +147,7 @@ function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext,
       else values.user_id = await authorOf(ctx, caller, fields);
     }
     // A new return takes the counter's next number when it brings none; no two live returns share one.
-    if (existing) await refuseTakenRenumber(ctx, caller.companyId, spec.kind, existing, values);
+    if (existing) await refuseTakenRecordNumber(ctx, caller.companyId, spec.resource, values, existing);
     else await numberNew(ctx, caller.companyId, spec.kind, values);
     const record = existing ? (await ctx.records.update(caller.companyId, spec.resource, existing.id, values))! : await ctx.records.create(caller.companyId, spec.resource, values);
     await book(ctx, caller.companyId, await effectsOfReturn(ctx, caller, spec, record), 1);
