@@ -1,7 +1,8 @@
 // The settings hub as the journeys use it: opened from the main screen's settings tab, its
 // cards, the restriction switches, the printer drop-downs, the test print's printer choice and
-// the dialogs of the about box and the logout.
-import type { Locator, Page } from 'playwright-core';
+// the dialogs of the about box and the logout; and, for the prints these lead to, a paired
+// serial printer that keeps what it is sent, and the PDFs handed to the system print dialog.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
 import { HomeMainPage } from './home_main_page';
 
@@ -97,4 +98,71 @@ export class SettingsHubPage {
     await dialog.waitFor();
     return dialog;
   }
+}
+
+/**
+ * Gives the browser one paired Bluetooth printer on a serial port (the way Chrome for Android
+ * reaches classic Bluetooth printers), which keeps every byte written to it; read them with
+ * `printedBytes`. Installed before the app loads.
+ */
+export async function installRecordingSerialPrinter(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const chunks: number[][] = [];
+    (window as unknown as { __printedChunks: number[][] }).__printedChunks = chunks;
+    let stream: WritableStream<Uint8Array> | null = null;
+    const port = {
+      getInfo: () => ({ bluetoothServiceClassId: '00001101-0000-1000-8000-00805f9b34fb' }),
+      async open() {
+        if (stream) throw new DOMException('The port is already open.', 'InvalidStateError');
+        stream = new WritableStream<Uint8Array>({ write: (c) => { chunks.push(Array.from(c)); } });
+      },
+      async close() { stream = null; },
+      get writable() { return stream; },
+    };
+    Object.defineProperty(navigator, 'serial', {
+      configurable: true,
+      value: { getPorts: async () => [port], requestPort: async () => port },
+    });
+  });
+}
+
+/** Every byte the serial printer received so far, in order. */
+export async function printedBytes(page: Page): Promise<Uint8Array> {
+  const chunks = await page.evaluate(() => (window as unknown as { __printedChunks?: number[][] }).__printedChunks ?? []);
+  return new Uint8Array(chunks.flat());
+}
+
+/**
+ * Keeps every PDF the app hands to the browser (the system print dialog prints it from a blob
+ * address); read the last one with `lastPdf`. Installed before the app loads.
+ */
+export async function capturePdfs(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const kept: Blob[] = [];
+    (window as unknown as { __keptPdfs: Blob[] }).__keptPdfs = kept;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (obj: Blob | MediaSource) => {
+      if (obj instanceof Blob && obj.type === 'application/pdf') kept.push(obj);
+      return create(obj);
+    };
+  });
+}
+
+/** How many PDFs the app handed to the browser so far. */
+export function pdfCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __keptPdfs?: Blob[] }).__keptPdfs?.length ?? 0);
+}
+
+/** The bytes of the last PDF the app handed to the browser. */
+export async function lastPdf(page: Page): Promise<Uint8Array> {
+  const base64 = await page.evaluate(async () => {
+    const kept = (window as unknown as { __keptPdfs?: Blob[] }).__keptPdfs ?? [];
+    const last = kept[kept.length - 1];
+    if (!last) return '';
+    const bytes = new Uint8Array(await last.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
+  });
+  return new Uint8Array(Buffer.from(base64, 'base64'));
 }
