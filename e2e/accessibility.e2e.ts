@@ -36,7 +36,7 @@ import { PurchaseReturnsPage } from './pages/purchase_returns_page';
 import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from './pages/stock_pages';
 import { ReportsHubPage, WebReportPage } from './pages/reports_pages';
 import { DueListPage, StatementPage } from './pages/statement_pages';
-import { SettingsHubPage } from './pages/settings_pages';
+import { SettingsHubPage, installRecordingSerialPrinter } from './pages/settings_pages';
 
 const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
 
@@ -1229,6 +1229,17 @@ const SETTINGS_SCREENS: ScreenRow[] = [
       const hub = new SettingsHubPage(v.opened, v.lang);
       await hub.open(true);
       await (await hub.openTestPrint('58mm')).getByTestId('no-usb-found').waitFor();
+    },
+  },
+  {
+    name: 'settings hub, test print with a paired printer',
+    account: 'admin',
+    escape: 'test-printer-dialog',
+    beforeLoad: installRecordingSerialPrinter,
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await (await hub.openTestPrint('80mm')).getByTestId('bluetooth-printer-row').waitFor();
     },
   },
   {
