@@ -113,28 +113,38 @@ async function seedNote(tag: string): Promise<string> {
   return (sale.data ?? sale).invoice_number;
 }
 
+interface EscPosPicture { width: number; height: number; bands: number; ink: (x: number, y: number) => boolean }
+
 /**
- * The picture an ESC/POS job carries: ESC @, GS v 0 bands, then the feed and the cut; each
- * pixel 1 for ink. Throws on any other byte where a command is expected.
+ * The picture of a whole ESC/POS job: ESC @, GS v 0 bands, the feed and the cut, then the line
+ * ends sent after a Bluetooth job; null while the job is not all there. Throws on any other
+ * byte where a command is expected.
  */
-function escPosPicture(bytes: Uint8Array): { width: number; height: number; bands: number; ink: (x: number, y: number) => boolean } {
+function escPosPicture(bytes: Uint8Array): EscPosPicture | null {
+  if (bytes.length < 2) return null;
   if (bytes[0] !== 27 || bytes[1] !== 64) throw new Error(`the job does not start with ESC @: ${bytes.subarray(0, 4).join(' ')}`);
   const rows: Uint8Array[] = [];
   let at = 2;
   let perRow = -1;
   let bands = 0;
-  while (bytes[at] === 29 && bytes[at + 1] === 118 && bytes[at + 2] === 48) {
+  // a band starts with GS (the feed after the picture with ESC)
+  while (at < bytes.length && bytes[at] === 29) {
+    if (at + 8 > bytes.length) return null;
+    if (bytes[at + 1] !== 118 || bytes[at + 2] !== 48) throw new Error(`not a GS v 0 band: ${bytes.subarray(at, at + 4).join(' ')}`);
     const width = bytes[at + 4]! + 256 * bytes[at + 5]!;
     const height = bytes[at + 6]! + 256 * bytes[at + 7]!;
     if (perRow >= 0 && width !== perRow) throw new Error(`a band of ${width} bytes a row after bands of ${perRow}`);
     perRow = width;
     at += 8;
+    if (at + width * height > bytes.length) return null;
     for (let r = 0; r < height; r++, at += width) rows.push(bytes.subarray(at, at + width));
     bands += 1;
   }
   const tail = Array.from(bytes.subarray(at));
-  const end = [27, 100, 3, 29, 86, 66, 0];
-  if (tail.slice(0, end.length).join(' ') !== end.join(' ')) throw new Error(`after the picture: ${tail.slice(0, 12).join(' ')}`);
+  // the feed of three lines, the partial cut, then "\r\n" and "\n"
+  const end = [27, 100, 3, 29, 86, 66, 0, 13, 10, 10];
+  if (tail.length < end.length && end.slice(0, tail.length).join(' ') === tail.join(' ')) return null;
+  if (tail.join(' ') !== end.join(' ')) throw new Error(`after the picture: ${tail.slice(0, 12).join(' ')}`);
   return {
     width: perRow * 8,
     height: rows.length,
@@ -201,11 +211,8 @@ describe('prints from the settings hub', () => {
     await hub.opened.screenshot(`settings_test_print_paired_${lang}`);
     await row.click();
     await dialog.waitFor({ state: 'detached' });
-    // the job ends with the line feeds sent after the picture
-    await expect.poll(async () => Array.from((await printedBytes(page)).slice(-3)).join(' ')).toBe('13 10 10');
-    const bytes = await printedBytes(page);
-    expect(Array.from(bytes.slice(-10, -3))).toEqual([27, 100, 3, 29, 86, 66, 0]);
-    const picture = escPosPicture(bytes.subarray(0, bytes.length - 3));
+    await expect.poll(async () => escPosPicture(await printedBytes(page)) !== null).toBe(true);
+    const picture = escPosPicture(await printedBytes(page))!;
     // the company's paper is 80 mm: 576 dots a row
     expect(picture.width).toBe(576);
     expect(picture.bands).toBeGreaterThan(1);
