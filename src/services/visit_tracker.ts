@@ -147,10 +147,11 @@ export class VisitTracker {
     if (VisitTracker._isDuplicatePayment(visitType, cid, amount, referenceId)) return null;
     try {
       const given = options.uuid ?? null;
-      // Recorded already (the same document sent again): that visit, sent again if it was not.
+      // Recorded already (the same document sent again): that visit, sent again (the server keeps
+      // the one it holds under its uuid) unless it came from the server.
       const known = given !== null ? await DBHelper.instance.getCustomerVisitByUuid(given) : null;
       if (known) {
-        if (!known.sent) void VisitTracker._syncVisitOnline(known.visit);
+        if (!known.fromServer) void VisitTracker._syncVisitOnline(known.visit);
         return known.visit;
       }
       const prefs = platform.prefs;

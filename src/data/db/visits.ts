@@ -95,11 +95,11 @@ export const visitOps = domain({
     return rows.map((r) => CustomerVisit.fromMap(r));
   },
 
-  /** The visit stored under `uuid` for the current company, and whether it was sent (or came from the server); none when no row holds it. */
-  async getCustomerVisitByUuid(uuid: string): Promise<{ visit: CustomerVisit; sent: boolean } | null> {
+  /** The visit stored under `uuid` for the current company, and whether the row came from the server; none when no row holds it. */
+  async getCustomerVisitByUuid(uuid: string): Promise<{ visit: CustomerVisit; fromServer: boolean } | null> {
     const db = await this.database;
     const row = (await db.query(`SELECT * FROM customer_visits WHERE ${COMPANY_FILTER} AND uuid = ? LIMIT 1`, [this.activeCompanyId, uuid]))[0];
-    return row ? { visit: CustomerVisit.fromMap(row), sent: (row.sent_at !== null && row.sent_at !== undefined) || row.source === 'server' } : null;
+    return row ? { visit: CustomerVisit.fromMap(row), fromServer: row.source === 'server' } : null;
   },
 
   /** Marks the visits (by local row id) as sent at `sentAt`. */
