@@ -57,6 +57,15 @@ describe("a sale's cheque sent again under its uuid", () => {
     expect(await chequesUnder(chequeOf(sale, customer).uuid)).toEqual([expect.objectContaining({ id: first.body.id, bank_name: 'CIH Bank', amount: 80 })]);
   });
 
+  it('sent many times at once, is stored once', async () => {
+    const sale = await saleOf(seller, null);
+    const body = chequeOf(sale, null);
+    const answers = await Promise.all(Array.from({ length: 12 }, () => t.api('POST', '/cheques', { token: seller, body })));
+    expect([answers.filter((a) => a.status === 201).length, answers.filter((a) => a.status === 200).length]).toEqual([1, 11]);
+    expect(new Set(answers.map((a) => a.body.id)).size).toBe(1);
+    expect(await chequesUnder(body.uuid)).toHaveLength(1);
+  });
+
   it('refuses another van seller of the company (409) and leaves the stored cheque to its author', async () => {
     const token = () => otherSeller;
     const sale = await saleOf(seller, null);
