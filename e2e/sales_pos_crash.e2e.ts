@@ -6,7 +6,10 @@
 // holds when the server ended the session meanwhile (the retry it refuses, a reload and a new
 // login leave the sale in the draft with its uuid and number), and when the tab crashed and the
 // app is opened again in a new one. A sale the seller changed after the reload is not sent as a
-// second one: the app asks the server, which holds the first, and names it.
+// second one: the app asks the server, which holds the first, and names it. A sale paid by
+// cheque whose answer came, while the tab died before the app cleared its draft (the cheque
+// stored, its answer not yet read, the visit sent): the retry from that draft in a new tab is
+// one sale, one cheque and one visit on the server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useHarness, type Harness, type OpenedPage } from './support/harness';
@@ -24,6 +27,8 @@ afterAll(async () => { await proxy?.close(); });
 
 interface ApiSale { id: number; uuid: string; invoice_number: string; discount_value: number; total_amount: number }
 interface ApiLine { product_id: number; quantity: number }
+interface ApiCheque { id: number; uuid?: string; reference_type: string | null; reference_id: number | null; cheque_number: string }
+interface ApiVisit { uuid: string; reference_number: string | null }
 
 async function api<T>(harness: Harness, path: string, user = 'admin'): Promise<T> {
   const { api_token: token } = await harness.apiLogin(user);
@@ -188,6 +193,67 @@ describe.each(['fr', 'ar'] as const)('a sale stored by a server that died before
     expect(added.map((s) => s.id)).toEqual([lost.stored.id]);
     expect(await vanStock(h(), lost.productId)).toBe(lost.stockBefore - 2);
     await lost.opened.close();
+  }, 150_000);
+
+  it('the tab died after the sale was answered, while its cheque and visit were recorded: the retry from the draft is one sale, one cheque, one visit', async () => {
+    const earlier = new Set((await api<ApiSale[]>(h(), '/sales')).map((s) => s.id));
+    const opened = await h().open('/', { origin: proxy.url, prefs: { selected_language: lang } });
+    const login = new LoginPage(opened, lang);
+    await login.logIn('vendeur', h().demoPassword);
+    await login.main().waitFor();
+    await opened.page.getByTestId('main-tab-pos').click();
+    let pos = new SalesPosPage(opened, lang);
+    await pos.ready();
+    await pos.pickCustomer('');
+    await pos.addByKeypad(0, ['2']);
+    await pos.openCart();
+    const cartTotal = await opened.page.getByTestId('cart-sheet').getByTestId('cart-total').textContent();
+    await pos.proceed();
+    const chequeNumber = `CH-${lang}-${Date.now() % 100000}`;
+    await pos.payByCheque(chequeNumber);
+
+    // The server answers the sale; the cheque reaches it, and its answer is held: the app waits on it.
+    const held = proxy.holdNext((method, path) => method === 'POST' && path === '/api/direct/cheques');
+    await pos.registerButton().click();
+    expect((await held).status).toBe(201);
+    const [sale] = (await api<ApiSale[]>(h(), '/sales')).filter((s) => !earlier.has(s.id));
+    const cheques = async () => (await api<ApiCheque[]>(h(), '/cheques')).filter((c) => c.reference_type === 'sale' && c.reference_id === sale!.id);
+    const visits = async () => (await api<ApiVisit[]>(h(), '/customer-visits')).filter((v) => v.reference_number === sale!.invoice_number);
+    expect((await cheques()).map((c) => c.cheque_number)).toEqual([chequeNumber]);
+    // The visit goes in the background meanwhile.
+    await expect.poll(async () => (await visits()).length, { timeout: 30_000 }).toBe(1);
+
+    // The renderer dies before the app read the cheque's answer: the draft was never cleared.
+    const crashed = new Promise<void>((resolve) => opened.page.once('crash', () => resolve()));
+    await opened.page.goto('chrome://crash').catch(() => undefined);
+    await crashed;
+    const page = await opened.context.newPage();
+    await page.goto(`${proxy.url}/`, { waitUntil: 'load' });
+    const again = { ...opened, page, screenshot: (name: string) => saveScreenshot(page, name) };
+    if ((await firstScreen(page)) === 'login') {
+      const relog = new LoginPage(again, lang);
+      await relog.logIn('vendeur', h().demoPassword);
+      await relog.main().waitFor();
+    }
+    await page.getByTestId('main-tab-pos').click();
+    pos = new SalesPosPage(again, lang);
+    await pos.ready();
+    await pos.openCart();
+    expect(await page.getByTestId('cart-sheet').getByTestId('cart-total').textContent()).toBe(cartTotal);
+    await pos.proceed();
+    await pos.payByCheque(chequeNumber);
+    // The retry sends the visit again too; its answer is awaited before the server is read.
+    const visitSent = proxy.answered((method, path) => method === 'POST' && path === '/api/direct/customer-visits');
+    await pos.registerButton().click();
+    await pos.paymentDialog().waitFor({ state: 'detached', timeout: 30_000 });
+    await expect.poll(() => pos.banner().textContent()).toContain(sale!.invoice_number);
+    await again.screenshot(`sales_pos_crash_cheque_${lang}`);
+    await visitSent;
+
+    expect((await api<ApiSale[]>(h(), '/sales')).filter((s) => !earlier.has(s.id)).map((s) => s.id)).toEqual([sale!.id]);
+    expect((await cheques()).map((c) => c.cheque_number)).toEqual([chequeNumber]);
+    expect(await visits()).toHaveLength(1);
+    await opened.close();
   }, 150_000);
 
   it('the tab crashed after the server stored the sale: the app opened again in a new tab sends the same sale', async () => {

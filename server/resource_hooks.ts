@@ -18,12 +18,18 @@ import { purchaseChequeFields, recordsPurchases } from './routes/purchase_checks
 import { checkManualEntry } from './routes/treasury_checks';
 import { DEPOSIT_HOOKS, depositChequeFields, EXPENSE_HOOKS } from './domain/treasury_entry_checks';
 import { STOCK_MOVE_HOOKS } from './domain/stock_move_checks';
+import { mayResend } from './domain/document_service';
 
 export interface ResourceHooks {
   /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
   authorizeWrite?(caller: Caller, action: 'create' | 'update' | 'delete'): void;
   /** Creates the record; replaces the plain store call. */
   create?(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<ApiRecord>;
+  /**
+   * A creation that names a stored record by its uuid (the app sent it again): answers the
+   * record to give back, or refuses (throws). Without it, the stored record is changed as by an edit.
+   */
+  resend?(ctx: Work, caller: Caller, existing: ApiRecord): Promise<ApiRecord>;
   /** Adjusts the fields of an update before they are merged; may act on the side. */
   beforeUpdate?(ctx: Work, caller: Caller, id: number, fields: Record<string, unknown>): Promise<Record<string, unknown>>;
   /** Refuses (throws) the deletion of a record still in use. */
@@ -340,8 +346,10 @@ async function paymentChequeFields(ctx: Work, caller: Caller, fields: Record<str
  * Everything read and written stays within the caller's company.
  */
 const cheques: ResourceHooks = {
-  async create(ctx, caller, fields) {
-    checkChequeFields(fields, true);
+  async create(ctx, caller, given) {
+    checkChequeFields(given, true);
+    // Its author is the caller, whatever the body says: a re-send by its uuid is told by him.
+    const fields: Record<string, unknown> = { ...given, user_id: caller.userId };
     if (roleAllows(caller.role, caller.permissions, 'cheques', 'create')) return await ctx.records.create(caller.companyId, 'cheques', fields);
     const referenceType = String(fields.reference_type);
     if (referenceType === 'purchase' && recordsPurchases(caller)) return await ctx.records.create(caller.companyId, 'cheques', await purchaseChequeFields(ctx, caller, fields));
@@ -352,7 +360,18 @@ const cheques: ResourceHooks = {
   },
   async beforeUpdate(_ctx, _caller, _id, fields) {
     checkChequeFields(fields, false);
-    return fields;
+    const { user_id: _author, ...rest } = fields;
+    return rest;
+  },
+  // The cheque recorded with a document sent again (a retry after a lost answer, a reload, a new
+  // login) is the one stored: answered as it stands, changed in nothing, to its author or an
+  // administrator; anyone else is refused (409) as for documents.
+  async resend(_ctx, caller, existing) {
+    if (!mayResend(caller, existing)) {
+      const fr = 'Ce chèque appartient à un autre utilisateur.';
+      throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا الشيك يخص مستخدماً آخر.' });
+    }
+    return existing;
   },
 };
 

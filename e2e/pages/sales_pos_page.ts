@@ -95,6 +95,11 @@ export class SalesPosPage {
   async payPartlyByCheque(amount: string, number: string): Promise<void> {
     await this.paymentDialog().getByRole('button', { name: W.partial[this.lang] }).click();
     await this.page.getByTestId('paid-amount').fill(amount);
+    await this.payByCheque(number);
+  }
+
+  /** The payment mode set to a cheque of that number (its bank CIH Bank unless one is given). */
+  async payByCheque(number: string): Promise<void> {
     await this.page.getByTestId('payment-mode').click();
     await this.page.getByRole('option', { name: W.cheque[this.lang], exact: true }).click();
     await this.page.getByTestId('cheque-dialog').waitFor();

@@ -86,11 +86,17 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
     const hooks = RESOURCE_HOOKS[resource];
     // A POST that names a record already stored (by its id, or by its uuid when the app sends
     // the same document again) updates that record instead of storing a second copy.
-    const existing = await ctx.unit(async () => {
+    const { byId, byUuid } = await ctx.unit(async () => {
       const byId = typeof fields.id === 'number' ? await ctx.records.get(caller.companyId, resource, fields.id) : null;
       const byUuid = !byId && typeof fields.uuid === 'string' && fields.uuid !== '' ? await ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null;
-      return byId ?? byUuid;
+      return { byId, byUuid };
     });
+    if (byUuid && hooks?.resend) {
+      hooks.authorizeWrite?.(caller, 'create');
+      const stored = await hooks.resend(ctx, caller, byUuid);
+      return { id: stored.id, data: await present(ctx, caller, resource, stored) };
+    }
+    const existing = byId ?? byUuid;
     if (existing) {
       hooks?.authorizeWrite?.(caller, 'update');
       // A record named again is changed only by its author or an administrator, with the edit right.

@@ -38,7 +38,7 @@ const post = (path: string, user: string, body: unknown) => t.api('POST', path, 
 const listOf = async (user: string, query = '') => (await t.api('GET', `/customer-visits${query}`, { token: tokens[user] })).body.data as Record<string, unknown>[];
 
 describe('visits', () => {
-  it('stores a batch, keys it by uuid so a repeated send updates, and keeps neither the device id nor its company', async () => {
+  it('stores a batch, keys it by uuid so a repeated send keeps the stored visit as it was, and keeps neither the device id nor its company', async () => {
     const a = visit('vendeur');
     const b = visit('vendeur');
     const first = await post('/customer-visits', 'vendeur', { visits: [a, b] });
@@ -48,7 +48,7 @@ describe('visits', () => {
     expect(again.body).toMatchObject({ created: 0, updated: 1 });
     const mine = (await listOf('vendeur')).filter((v) => v.uuid === a.uuid);
     expect(mine).toHaveLength(1);
-    expect(mine[0]).toMatchObject({ amount: 99 });
+    expect(mine[0]).toMatchObject({ amount: a.amount });
     expect(mine[0]).not.toHaveProperty('id');
     expect(mine[0]).not.toHaveProperty('company_id');
   });
@@ -80,7 +80,8 @@ describe('visits', () => {
     const theirs = visit('commercial');
     await post('/customer-visits', 'commercial', { visits: [theirs] });
     const res = await post('/customer-visits', 'vendeur', { visits: [{ ...theirs, user_id: ids.vendeur }] });
-    expect(res.status).toBe(403);
+    expect([res.status, res.body.code]).toEqual([409, 'uuid_taken']);
+    expect((await listOf('commercial')).filter((v) => v.uuid === theirs.uuid)).toEqual([expect.objectContaining({ user_id: ids.commercial })]);
   });
 
   it('lets an administrator read every user (or one), and a field user only himself', async () => {

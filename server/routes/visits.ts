@@ -1,8 +1,9 @@
 // Field presence: the visits that field users log at customers and the GPS points of their
 // rounds. A user writes only his own visits and points (the "user_id" of each must be the
 // caller's); coordinates must be finite and in range; a request carries at most 100 of either.
-// A visit is keyed by its uuid within the company: sending it again updates it, so a repeated
-// upload never duplicates. A point already received (same uuid) is ignored. A request with one
+// A visit is keyed by its uuid within the company: the same user sending it again gets the stored
+// one kept as it was (a repeated upload never duplicates nor rewrites it); another user's visit
+// under that uuid is refused (409). A point already received (same uuid) is ignored. A request with one
 // refused item stores nothing.
 //
 // The tracking screen reads the visits back, the agents' last positions of the day and each
@@ -30,6 +31,12 @@ function invalid(field: string, fr: string, ar: string): HttpError {
 function notYours(): HttpError {
   const fr = 'Vous ne pouvez enregistrer que vos propres visites et positions.';
   return new HttpError(403, fr, { message_fr: fr, message_ar: 'لا يمكنك تسجيل إلا زياراتك ومواقعك الخاصة.' });
+}
+
+/** A visit uuid another user's visit holds (409, as documents sent again by another user). */
+function uuidTaken(): HttpError {
+  const fr = 'Cette visite appartient à un autre utilisateur.';
+  return new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذه الزيارة تخص مستخدماً آخر.' });
 }
 
 const badCoordinates = () => invalid('latitude', 'Coordonnées GPS invalides.', 'إحداثيات GPS غير صالحة.');
@@ -167,10 +174,15 @@ async function storeVisits(w: Work, caller: Caller, body: unknown) {
   let updated = 0;
   for (const v of visits) {
     const owner = await w.tx.field.visitOwner(caller.companyId, v.uuid);
-    if (owner !== null && owner !== caller.userId) throw notYours();
+    if (owner !== null && owner !== caller.userId) throw uuidTaken();
+    // The same visit sent again (a retry, a sale sent again after a lost answer) is the one
+    // stored: it stays as it was first received.
+    if (owner !== null) {
+      updated += 1;
+      continue;
+    }
     await w.tx.field.putVisit(caller.companyId, v.uuid, v.user_id, v.created_at.slice(0, 10), v, stamp);
-    if (owner !== null) updated += 1;
-    else created += 1;
+    created += 1;
   }
   return { status: 'success' as const, created, updated, uuids: visits.map((v) => v.uuid) };
 }

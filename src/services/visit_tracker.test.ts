@@ -116,6 +116,16 @@ describe('the visit recorded', () => {
     expect(posted).toEqual([{ path: 'customer-visits', count: 1 }]);
   });
 
+  it('under a uuid the device already holds (the same document sent again): that visit, one row, sent again', async () => {
+    const first = await VisitTracker.recordVisit(3, 'Nour', null, null, 'vente_avec_encaissement', { uuid: 'sale-77-visit', amount: 500, referenceId: 77 });
+    await vi.waitFor(async () => expect((await visitsInTable())[0]!.sent_at).not.toBeNull());
+    kit.clock.advance(5 * MIN);
+    const again = await VisitTracker.recordVisit(3, 'Nour', null, null, 'vente_avec_encaissement', { uuid: 'sale-77-visit', amount: 500, referenceId: 77 });
+    expect([again!.uuid, again!.id, again!.endTime]).toEqual(['sale-77-visit', first!.id, first!.endTime]);
+    expect((await visitsInTable()).map((r) => r.uuid)).toEqual(['sale-77-visit']);
+    await vi.waitFor(() => expect(posted).toHaveLength(2));
+  });
+
   it('does not wait more than 3 seconds for the position', async () => {
     vi.useFakeTimers();
     VisitTracker._currentPosition = () => new Promise(() => undefined);

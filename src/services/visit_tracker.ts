@@ -29,6 +29,11 @@ export const VISIT_FIX_WAIT_MS = 3000;
 const MAX_BATCHES_PER_SYNC = 50;
 
 export interface RecordVisitOptions {
+  /**
+   * The visit's uuid when the flow that records it keeps one (a document's save sent again records
+   * the same visit); a new one otherwise.
+   */
+  uuid?: string | null;
   amount?: number;
   referenceId?: number | null;
   referenceNumber?: string | null;
@@ -141,6 +146,14 @@ export class VisitTracker {
     const referenceId = options.referenceId ?? null;
     if (VisitTracker._isDuplicatePayment(visitType, cid, amount, referenceId)) return null;
     try {
+      const given = options.uuid ?? null;
+      // Recorded already (the same document sent again): that visit, sent again (the server keeps
+      // the one it holds under its uuid) unless it came from the server.
+      const known = given !== null ? await DBHelper.instance.getCustomerVisitByUuid(given) : null;
+      if (known) {
+        if (!known.fromServer) void VisitTracker._syncVisitOnline(known.visit);
+        return known.visit;
+      }
       const prefs = platform.prefs;
       const userId = await VisitTracker._userId();
       if (userId === null) {
@@ -169,6 +182,7 @@ export class VisitTracker {
 
       const helper = DBHelper.instance;
       const visit = new CustomerVisit({
+        ...(given !== null ? { uuid: given } : {}),
         companyId: helper.activeCompanyId,
         userId,
         userName,

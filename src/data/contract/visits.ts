@@ -1,6 +1,6 @@
 // Field presence: the visits of field users at customers and the GPS points of their rounds.
 // The app sends its own visits in batches (each visit keyed by its uuid, so a repeated send is
-// harmless) and its queued GPS points in batches of at most 100; the tracking screen reads the
+// harmless: the stored visit stays as first received) and its queued GPS points in batches of at most 100; the tracking screen reads the
 // visits back, the agents' last positions of the day and each agent's trail of a period.
 // "visits" is the older address of the visit upload, answered the same way.
 import { endpoint } from './kit';
@@ -16,7 +16,7 @@ export interface VisitUploadAnswer {
   status: 'success';
   /** How many visits of the request were new to the server. */
   created: number;
-  /** How many were already known (by uuid) and updated. */
+  /** How many were already known (by uuid): those stored are kept as they were. */
   updated: number;
   /** The uuids the server now holds, in request order. */
   uuids: string[];

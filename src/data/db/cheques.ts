@@ -122,11 +122,16 @@ export const chequeOps = domain({
     return out;
   },
 
-  /** The new id; null when the server took it without naming one; 0 when it did not take it. */
-  async insertCheque(cheque: Cheque): Promise<number | null> {
+  /**
+   * The new id; null when the server took it without naming one; 0 when it did not take it.
+   * Sent with a `uuid` (the cheque of a document's save), a second send is the same cheque: the
+   * server answers the one it holds under that uuid.
+   */
+  async insertCheque(cheque: Cheque, uuid: string | null = null): Promise<number | null> {
     let answer: unknown;
+    const body = uuid ? { ...cheque.toMap(), uuid } : cheque.toMap();
     try {
-      answer = await this._write(logName('insertCheque', 'direct'), () => this.api.call(contract.records.create, { params: CHEQUES, body: cheque.toMap() }));
+      answer = await this._write(logName('insertCheque', 'direct'), () => this.api.call(contract.records.create, { params: CHEQUES, body }));
     } catch {
       return 0;
     }

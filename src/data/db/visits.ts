@@ -95,6 +95,13 @@ export const visitOps = domain({
     return rows.map((r) => CustomerVisit.fromMap(r));
   },
 
+  /** The visit stored under `uuid` for the current company, and whether the row came from the server; none when no row holds it. */
+  async getCustomerVisitByUuid(uuid: string): Promise<{ visit: CustomerVisit; fromServer: boolean } | null> {
+    const db = await this.database;
+    const row = (await db.query(`SELECT * FROM customer_visits WHERE ${COMPANY_FILTER} AND uuid = ? LIMIT 1`, [this.activeCompanyId, uuid]))[0];
+    return row ? { visit: CustomerVisit.fromMap(row), fromServer: row.source === 'server' } : null;
+  },
+
   /** Marks the visits (by local row id) as sent at `sentAt`. */
   async markCustomerVisitsSent(ids: readonly number[], sentAt: string): Promise<void> {
     if (ids.length === 0) return;

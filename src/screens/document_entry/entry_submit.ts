@@ -150,3 +150,13 @@ export async function sendDocument<Doc, Line>(submit: IdempotentSubmit, plan: Se
     throw err;
   }
 }
+
+/**
+ * The uuid of a record that a new document's save writes after the document (its cheque, the
+ * customer visit): tied to the document's own uuid, which the draft keeps from the first tap, so
+ * that the same document sent again (after a lost answer, a reload, a crash of the tab before the
+ * draft was cleared) records the same one and the server keeps one. None without a document uuid.
+ */
+export function afterSaveUuid(documentUuid: string | null | undefined, record: 'cheque' | 'visit'): string | null {
+  return documentUuid ? `${documentUuid}-${record}` : null;
+}

@@ -88,7 +88,7 @@ export function appOrdersUi(context: UiContext, closeSaved: () => void, services
     verifyCustomerLocation: services.verifyCustomerLocation ?? ((kind, customer) => CustomerGeofenceHelper.verifyCustomerLocation(kind, context, customer)),
     recordVisit: services.recordVisit ?? ((v) => {
       void VisitTracker.recordVisit(v.customerId, v.customerName, v.motif, v.notes, v.visitType, {
-        amount: v.amount, referenceId: v.referenceId, referenceNumber: v.referenceNumber, startTime: v.startTime,
+        uuid: v.uuid, amount: v.amount, referenceId: v.referenceId, referenceNumber: v.referenceNumber, startTime: v.startTime,
       });
     }),
     showCreditLimit: (result) => CreditLimitExceededDialog.show(context, result, {}),

@@ -57,6 +57,8 @@ export interface OrdersSession extends EntrySession {
 
 /** The customer visit logged after a new order. */
 export interface OrderVisit {
+  /** Tied to the order's uuid: the same order sent again records the same visit. */
+  uuid: string | null;
   customerId: number | null;
   customerName: string;
   motif: string;

@@ -23,7 +23,7 @@ import type { QuickCustomerOptions } from '../../widgets/quick_add_state';
 import { EntryCart } from '../document_entry/entry_cart';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import type { EntryLine, StepRefusal } from '../document_entry/entry_lines';
-import { IdempotentSubmit, sendDocument } from '../document_entry/entry_submit';
+import { IdempotentSubmit, afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
 import { errorText } from '../pos/sales_pos_save';
 import { orderWrites, type OrdersData, type OrdersSession, type OrdersUi } from './orders_pos_deps';
 import {
@@ -498,6 +498,7 @@ export class _OrdersPosScreenState extends PromotedCartEditing {
       if (!editing) {
         const notes = this._notes.trim();
         ui.recordVisit({
+          uuid: afterSaveUuid(order.uuid, 'visit'),
           customerId: customer.id, customerName: customer.name !== '' ? customer.name : frAr('Client Comptoir', 'زبون عابر'),
           motif: tr('visit_type_order'), notes: notes === '' ? null : notes, visitType: 'commande', amount: total,
           referenceId: id, referenceNumber: order.orderNumber, startTime: this._visitStartTime,

@@ -1,7 +1,9 @@
 // The point of sale over the company database and the local server: a catalogue or a customer
 // list that neither the device's copy nor the server could give is a failure the screen shows, not an empty catalogue; once
 // the server answers again, a retry fills it. A sale the server stored without its answer
-// reaching the device is, when sent again after a refused session and a new login, that sale.
+// reaching the device is, when sent again after a refused session and a new login, that sale;
+// and a sale whose answer came while the tab died before the draft was cleared is, sent again
+// from that draft, that sale with its one cheque and its one visit.
 import { describe, expect, it } from 'vitest';
 import { signedInDevice, useLiveServer } from '../../data/db/live_server_kit';
 import { PrefKeys } from '../../core/pref_keys';
@@ -10,7 +12,10 @@ import { DraftHelper } from '../../rules/drafts';
 import { DRAFT_KEY } from './pos_payload';
 import { PaymentDialogModel, confirmSale, showPaymentDialog } from './sales_pos_save';
 import { appPosData } from './sales_pos_app_deps';
-import { FakeSession, FakeUi, promoController, speak } from './pos_test_kit';
+import { FakeSession, FakeUi, cheque, promoController, speak } from './pos_test_kit';
+import { appServices } from './pos_services';
+import { VisitTracker } from '../../services/visit_tracker';
+import type { UiContext } from '../../platform/ui/ui_context';
 import { _SalesPosScreenState } from './sales_pos_state';
 
 const live = useLiveServer();
@@ -111,6 +116,69 @@ describe('a sale the server stored while its answer was lost, over the company d
     await register(second);
     expect((await added()).map((s) => [s.id, s.uuid, s.invoice_number])).toEqual(stored.map((s) => [s.id, s.uuid, s.invoice_number]));
     expect(await reads.stock(warehouseId, product.id!)).toBe(stockBefore - quantity);
+    expect(await DraftHelper.getDraft(DRAFT_KEY)).toBeNull();
+    second.dispose();
+  });
+
+  it('the tab died after the server answered the sale, while its visit and cheque were recorded: sent again from the draft, one sale, one cheque, one visit', async () => {
+    const kit = await signedInDevice(live.t, 'admin');
+    await speak('fr');
+    VisitTracker.resetForTests();
+    VisitTracker._currentPosition = async () => null;
+    const reads = await serverReads();
+    const token = await live.t.login('admin');
+    const serverList = async (path: string) => (await live.t.api('GET', path, { token })).body.data as Record<string, unknown>[];
+    // The app's own visit recording (the device's table, then the server), awaited by the test.
+    const recording: Promise<unknown>[] = [];
+    const services = appServices({} as UiContext, null);
+    const open = async () => {
+      const ui = new FakeUi();
+      ui.chequeAnswer = cheque({ number: 'CH-9041' });
+      ui.recordVisit = (v) => { recording.push(Promise.resolve(services.recordVisit(v))); };
+      const state = new _SalesPosScreenState({}, { data: appPosData(kit.helper), session: deviceSession(), ui, promoController: promoController().c });
+      await state.open(2);
+      return state;
+    };
+    const registerByCheque = async (state: _SalesPosScreenState) => {
+      let model: PaymentDialogModel | null = null;
+      await showPaymentDialog(state, async (m) => { model = m; });
+      model!.handle = { close: () => {}, open: true };
+      model!.dispatch({ type: 'mode', mode: 'Chèque', total: state._cartTotal });
+      await confirmSale(state, model!);
+      await Promise.all(recording.splice(0));
+      await VisitTracker.syncPendingVisitsToServer();
+    };
+
+    const first = await open();
+    first._selectedCustomer = first._customers.find((c) => c.id !== null)!;
+    const product = first._products.find((p) => p.stock >= 3)!;
+    await first._autoAddOneToCart(product);
+    const salesBefore = new Set((await reads.sales()).map((s) => s.id));
+    // The draft as it stands when the sale's answer arrives: what a tab that dies from then on
+    // (before the draft is cleared) leaves on the device.
+    let leftBehind: Record<string, unknown> | null = null;
+    const send = kit.http.send.bind(kit.http);
+    kit.http.send = async (request) => {
+      const answer = await send(request);
+      if (request.method === 'POST' && new URL(request.url).pathname.endsWith('/sales')) leftBehind = await DraftHelper.getDraft(DRAFT_KEY);
+      return answer;
+    };
+    await registerByCheque(first);
+    first.dispose();
+    const [sale] = (await reads.sales()).filter((s) => !salesBefore.has(s.id));
+    const cheques = async () => (await serverList('/cheques')).filter((c) => c.reference_type === 'sale' && c.reference_id === sale!.id);
+    const visits = async () => (await serverList('/customer-visits')).filter((v) => v.reference_number === sale!.invoice_number);
+    expect([(await cheques()).length, (await visits()).length]).toEqual([1, 1]);
+
+    // The app opened again on that draft; the seller registers the restored sale again, by the same cheque.
+    expect(leftBehind).toMatchObject({ pendingSale: { uuid: sale!.uuid, number: sale!.invoice_number } });
+    await DraftHelper.saveDraft(DRAFT_KEY, leftBehind!);
+    const second = await open();
+    expect(second._cart.map((l) => l.product.id)).toEqual([product.id]);
+    await registerByCheque(second);
+    expect((await reads.sales()).filter((s) => !salesBefore.has(s.id)).map((s) => s.id)).toEqual([sale!.id]);
+    expect(await cheques()).toEqual([expect.objectContaining({ cheque_number: 'CH-9041', amount: expect.any(Number) })]);
+    expect(await visits()).toHaveLength(1);
     expect(await DraftHelper.getDraft(DRAFT_KEY)).toBeNull();
     second.dispose();
   });

@@ -12,7 +12,7 @@ import type { Warehouse } from '../../models/territory';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import { _CartItem } from './pos_cart';
 import { entryDraftOf, restoreEntryDraft, type DraftInputs, type RestoredDraft } from '../document_entry/entry_draft';
-import type { PendingSubmit } from '../document_entry/entry_submit';
+import { afterSaveUuid, type PendingSubmit } from '../document_entry/entry_submit';
 
 export type { DraftInputs, RestoredDraft } from '../document_entry/entry_draft';
 import { needsChequeDetails, type PayMode, type PayStatus } from './pos_payment';
@@ -118,6 +118,8 @@ export function buildCheque(o: {
 }
 
 export interface VisitArgs {
+  /** The visit's uuid, tied to the sale's (the same sale sent again records the same visit). */
+  uuid: string | null;
   customerId: number | null;
   customerName: string;
   motif: string;
@@ -131,7 +133,7 @@ export interface VisitArgs {
 
 export function buildVisit(o: {
   customer: Customer | null; paid: number; status: PayStatus; mode: PayMode; total: number;
-  saleId: number | null; number: string; startTime: Date;
+  saleId: number | null; number: string; startTime: Date; saleUuid: string | null;
 }): VisitArgs {
   const paid = o.paid > 0;
   const notes = !paid
@@ -140,6 +142,7 @@ export function buildVisit(o: {
       ? `${frAr('Paiement partiel', 'دفع جزئي')}: ${fixed(o.paid, 2)} DH (${o.mode})`
       : `${o.mode} (${fixed(o.paid, 2)} DH)`;
   return {
+    uuid: afterSaveUuid(o.saleUuid, 'visit'),
     customerId: o.customer?.id ?? null,
     customerName: o.customer?.name ?? frAr('Client Comptoir', 'زبون عابر'),
     motif: paid ? frAr('Vente avec encaissement', 'بيع مع الدفع') : frAr('Vente sans encaissement', 'بيع بدون دفع'),

@@ -14,7 +14,8 @@ import type { VisitArgs } from './pos_payload';
 /** What the opener may give in place of the app's own: the presence check, the visit tracker and the preview of a saved note. */
 export interface PosServices {
   verifyCustomerLocation?: (kind: 'sale', customer: Customer) => Promise<boolean>;
-  recordVisit?: (visit: VisitArgs) => void;
+  /** Records the visit; what it answers is not waited for by the save. */
+  recordVisit?: (visit: VisitArgs) => unknown;
   openPreview?: (sale: Sale, items: readonly SaleItem[]) => Promise<void>;
 }
 
@@ -24,14 +25,13 @@ export type PushPage = ((page: ReactNode) => Promise<unknown>) | null;
 export function appServices(context: UiContext, push: PushPage): Required<PosServices> {
   return {
     verifyCustomerLocation: (kind, customer) => CustomerGeofenceHelper.verifyCustomerLocation(kind, context, customer),
-    recordVisit: (v) => {
-      void VisitTracker.recordVisit(v.customerId, v.customerName, v.motif, v.notes, v.visitType, {
-        amount: v.amount,
-        referenceId: v.referenceId,
-        referenceNumber: v.referenceNumber,
-        startTime: v.startTime,
-      });
-    },
+    recordVisit: (v) => VisitTracker.recordVisit(v.customerId, v.customerName, v.motif, v.notes, v.visitType, {
+      uuid: v.uuid,
+      amount: v.amount,
+      referenceId: v.referenceId,
+      referenceNumber: v.referenceNumber,
+      startTime: v.startTime,
+    }),
     // The preview opens above the point of sale, which stays ready for the next sale underneath.
     openPreview: async (sale) => {
       if (!push) return;

@@ -45,7 +45,7 @@ export function appPosData(db: DBHelper = DBHelper.instance): PosData {
     getNextSaleInvoiceNumber: () => db.getNextSaleInvoiceNumber(),
     insertSale: (s, i) => db.insertSale(s, i),
     updateSale: (s, i) => db.updateSale(s, i),
-    insertCheque: (c) => db.insertCheque(c),
+    insertCheque: (c, uuid) => db.insertCheque(c, uuid),
     getSaleById: (id) => db.getSaleById(id),
     findSaleByUuid: (uuid) => db.findSaleByUuid(uuid),
   };

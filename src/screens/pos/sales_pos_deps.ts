@@ -18,8 +18,8 @@ export interface SaleWrites {
   insertSale(sale: Sale, items: readonly SaleItem[]): Promise<number | null>;
   /** Raises when the server did not take the change. */
   updateSale(sale: Sale, items: readonly SaleItem[]): Promise<void>;
-  /** The cheque's id; 0 when the server did not take it. */
-  insertCheque(cheque: Cheque): Promise<number | null>;
+  /** The cheque's id; 0 when the server did not take it. Under a uuid already sent, the server answers that cheque. */
+  insertCheque(cheque: Cheque, uuid: string | null): Promise<number | null>;
   getSaleById(id: number): Promise<Sale | null>;
   /** The note the server holds under a uuid, null when none; raises when the server cannot tell. */
   findSaleByUuid(uuid: string): Promise<Sale | null>;

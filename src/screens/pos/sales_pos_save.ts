@@ -14,7 +14,7 @@ import {
   type PaymentAction, type PaymentState, type PayStatus,
 } from './pos_payment';
 import { DRAFT_KEY, buildCheque, buildSale, buildSaleItems, buildVisit, saleSignature } from './pos_payload';
-import { StoredBeforeChange, sendDocument } from '../document_entry/entry_submit';
+import { StoredBeforeChange, afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import type { Customer } from '../../models/party';
 import { MUST_PICK_CUSTOMER, VIEW_ONLY, type _SalesPosScreenState } from './sales_pos_state';
@@ -139,14 +139,19 @@ async function creditAllows(pos: _SalesPosScreenState, m: PaymentDialogModel, cu
   return false;
 }
 
-/** After the server took a new sale: the customer visit, then the cheque or bill; false when the cheque was not recorded. */
-async function recordVisitAndCheque(pos: _SalesPosScreenState, m: PaymentDialogModel, o: { customer: Customer | null; savedId: number | null; number: string; total: number; paid: number; status: PayStatus; cheque: ChequeDetails | null }): Promise<boolean> {
+/**
+ * After the server took a new sale: the customer visit, then the cheque or bill; false when the
+ * cheque was not recorded. Both carry uuids tied to the sale's, which the draft keeps until it is
+ * cleared: the same sale sent again from the draft (the tab died before it was cleared) records
+ * the same visit and cheque, which the server keeps once.
+ */
+async function recordVisitAndCheque(pos: _SalesPosScreenState, m: PaymentDialogModel, o: { customer: Customer | null; savedId: number | null; saleUuid: string | null; number: string; total: number; paid: number; status: PayStatus; cheque: ChequeDetails | null }): Promise<boolean> {
   const customer = o.customer;
-  pos.ui.recordVisit(buildVisit({ customer, paid: o.paid, status: o.status, mode: m.state.mode, total: o.total, saleId: o.savedId, number: o.number, startTime: pos._visitStartTime }));
+  pos.ui.recordVisit(buildVisit({ customer, paid: o.paid, status: o.status, mode: m.state.mode, total: o.total, saleId: o.savedId, number: o.number, startTime: pos._visitStartTime, saleUuid: o.saleUuid }));
   if (!o.cheque) return true;
   const chequeId = await pos.data.insertCheque(buildCheque({
     details: o.cheque, mode: m.state.mode, paid: o.paid, total: o.total, customer, saleId: o.savedId, number: o.number, linkedSaleLabel: tr('linked_sale'),
-  })).catch(() => 0);
+  }), afterSaveUuid(o.saleUuid, 'cheque')).catch(() => 0);
   return chequeId !== 0;
 }
 
@@ -183,7 +188,7 @@ async function confirmOnce(pos: _SalesPosScreenState, m: PaymentDialogModel): Pr
       keepDraft: () => pos._writeDraft(),
     });
     const number = sale.invoiceNumber;
-    const chequeKept = editing ? true : await recordVisitAndCheque(pos, m, { customer, savedId, number, total, paid, status, cheque });
+    const chequeKept = editing ? true : await recordVisitAndCheque(pos, m, { customer, savedId, saleUuid: sale.uuid, number, total, paid, status, cheque });
     if (m.handle.open) m.handle.close();
     const saved = savedId !== null ? await pos.data.getSaleById(savedId).catch(() => null) : null;
     if (!editing) void pos.session.clearDraft(DRAFT_KEY);

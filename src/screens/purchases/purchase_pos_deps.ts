@@ -22,7 +22,8 @@ export interface PurchaseWrites {
   /** Raises when the server did not take the change. */
   updatePurchase(purchase: Purchase, items: readonly PurchaseItem[]): Promise<void>;
   /** The cheque's id; 0 when the server did not take it. */
-  insertCheque(cheque: Cheque): Promise<number | null>;
+  /** Under a uuid already sent, the server answers that cheque. */
+  insertCheque(cheque: Cheque, uuid: string | null): Promise<number | null>;
   /** The new product's id; null when the server names none. Raises when it was refused. */
   insertProduct(product: Product): Promise<number | null>;
   isProductNameDuplicate(name: string): Promise<boolean>;

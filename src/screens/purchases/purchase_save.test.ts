@@ -98,6 +98,20 @@ describe('the cheque of a purchase', () => {
     expect(session.prefs.has(PURCHASE_DRAFT_KEY)).toBe(false);
   });
 
+  it('after a send whose answer was lost, goes under a uuid tied to the identity the purchase keeps, so that a second send is the same cheque', async () => {
+    const { state, data, ui, m } = await cartOf100();
+    state._selectedSupplier = supplier(5);
+    ui.chequeAnswer = cheque();
+    await choosePurchaseMode(state, m, 'Chèque');
+    data.insertPurchaseImpl = async () => { throw new TypeError('fetch failed'); };
+    await confirmPurchase(state, m);
+    const kept = state.submit.pending!;
+    expect([data.cheques.length, kept.number]).toEqual([0, 'ACH-7']);
+    data.insertPurchaseImpl = async () => 41;
+    await confirmPurchase(state, m);
+    expect(data.chequeUuids).toEqual([`${kept.uuid}-cheque`]);
+  });
+
   it('is asked before the save, and its refusal stops it', async () => {
     const { state, data, ui, m } = await cartOf100();
     m.dispatch({ type: 'mode', mode: 'Chèque', total: 100 });

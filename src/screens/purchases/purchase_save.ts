@@ -8,7 +8,7 @@ import { isArabic, tr, trf } from '../../core/translations';
 import { FriendlyError } from '../../core/friendly_error';
 import { CreditLimitHelper } from '../../rules/credit_limit';
 import type { Supplier } from '../../models/party';
-import { sendDocument } from '../document_entry/entry_submit';
+import { afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
 import { chequeInputs, customerRuleHolds, needsChequeDetails, settle, type PayMode } from '../pos/pos_payment';
 import { PaymentDialogModel } from '../pos/sales_pos_save';
 import {
@@ -110,13 +110,18 @@ async function confirmOnce(pos: _PurchasePosScreenState, m: PaymentDialogModel):
     const mode = m.state.mode;
     const cheque = !editing && needsChequeDetails(mode) ? m.state.cheque : null;
     const items = buildPurchaseItems(pos._cart, editing?.id ?? null);
+    // The identity the purchase is sent under (kept with the draft): its cheque's uuid is tied to it.
+    let sentUuid = '';
     const { doc, id } = await sendDocument(pos.submit, {
       writes: purchaseWrites(pos.data), lines: items,
       edited: editing ? { id: editing.id, uuid: '', number: editing.invoiceNumber } : null,
-      build: (_uuid, number) => buildPurchase({
-        edited: editing, number, supplier, warehouse: pos._selectedWarehouse, today: pos.session.now(), total, paid, status, mode,
-        discountType: pos._docDiscountType, discountValue: pos._docDiscountValue,
-      }),
+      build: (uuid, number) => {
+        sentUuid = uuid;
+        return buildPurchase({
+          edited: editing, number, supplier, warehouse: pos._selectedWarehouse, today: pos.session.now(), total, paid, status, mode,
+          discountType: pos._docDiscountType, discountValue: pos._docDiscountValue,
+        });
+      },
       signature: purchaseSignature,
       uuid: () => pos.session.uuid(),
       keepDraft: () => pos._writeDraft(),
@@ -124,7 +129,10 @@ async function confirmOnce(pos: _PurchasePosScreenState, m: PaymentDialogModel):
     const number = doc.invoiceNumber;
     let chequeKept = true;
     if (cheque) {
-      const chequeId = await pos.data.insertCheque(buildPurchaseCheque({ details: cheque, mode, paid, supplier, purchaseId: id, number, linkedLabel: tr('linked_purchase') })).catch(() => 0);
+      const chequeId = await pos.data.insertCheque(
+        buildPurchaseCheque({ details: cheque, mode, paid, supplier, purchaseId: id, number, linkedLabel: tr('linked_purchase') }),
+        afterSaveUuid(sentUuid, 'cheque'),
+      ).catch(() => 0);
       chequeKept = chequeId !== 0;
     }
     if (m.handle.open) m.handle.close();

@@ -27,6 +27,8 @@ export class FakePurchaseData implements PurchaseData {
   inserted: { purchase: Purchase; items: readonly PurchaseItem[] }[] = [];
   updated: { purchase: Purchase; items: readonly PurchaseItem[] }[] = [];
   cheques: Cheque[] = [];
+  /** The uuid each cheque was sent under. */
+  chequeUuids: (string | null)[] = [];
   createdProducts: Product[] = [];
   barcodes = new Map<string, Product>();
   names = new Set<string>();
@@ -55,7 +57,7 @@ export class FakePurchaseData implements PurchaseData {
     await this.updatePurchaseImpl();
     this.updated.push({ purchase, items });
   }
-  async insertCheque(c: Cheque) { this.cheques.push(c); return this.insertChequeImpl(); }
+  async insertCheque(c: Cheque, uuid: string | null = null) { this.cheques.push(c); this.chequeUuids.push(uuid); return this.insertChequeImpl(); }
   async insertProduct(p: Product) { this.createdProducts.push(p); return this.insertProductImpl(p); }
   async isProductNameDuplicate(name: string) { return this.names.has(name.trim().toLowerCase()); }
   async isProductBarcodeDuplicate(code: string) { return this.barcodes.has(code); }

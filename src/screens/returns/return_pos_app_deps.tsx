@@ -94,7 +94,7 @@ export function appReturnPosUi(context: UiContext, closeSaved: () => void, openP
     scanCustomer: (customers) => CustomerQrScannerModal.scan(context, { cachedCustomers: customers }),
     recordVisit: (v) => {
       void VisitTracker.recordVisit(v.customerId, v.customerName, tr('visit_type_return'), v.notes, 'retour', {
-        amount: v.amount, referenceId: v.referenceId, referenceNumber: v.referenceNumber, startTime: v.startTime,
+        uuid: v.uuid, amount: v.amount, referenceId: v.referenceId, referenceNumber: v.referenceNumber, startTime: v.startTime,
       }).catch((err: unknown) => console.debug('direct return: visit: ', err));
     },
     openPreview,

@@ -42,6 +42,8 @@ export interface ReturnKeypadRequest {
 
 /** The customer visit logged after a new return. */
 export interface ReturnVisit {
+  /** Tied to the return's uuid: the same return sent again records the same visit. */
+  uuid: string | null;
   customerId: number;
   customerName: string;
   notes: string | null;

@@ -24,7 +24,7 @@ import { EntryCart } from '../document_entry/entry_cart';
 import { EntryCartEditing } from '../document_entry/entry_cart_editing';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import type { EntryLine, StepRefusal } from '../document_entry/entry_lines';
-import { IdempotentSubmit, sendDocument } from '../document_entry/entry_submit';
+import { IdempotentSubmit, afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
 import { errorText } from '../pos/sales_pos_save';
 import { returnWrites, type ReturnPosData, type ReturnPosSession, type ReturnPosUi } from './return_pos_deps';
 import { buildReturn, buildReturnItems, cartOfEditedReturn, customerOfReturn, returnMax, returnSignature } from './return_pos_rules';
@@ -428,6 +428,7 @@ export class _SalesReturnPosScreenState extends EntryCartEditing {
       const saved = new SaleReturn({ ...doc, id: savedId, customerName: customer?.name ?? null });
       if (!edited && customer !== null && customer.id !== null) {
         ui.recordVisit({
+          uuid: afterSaveUuid(doc.uuid, 'visit'),
           customerId: customer.id, customerName: customer.name, notes: notes === '' ? null : notes, amount: total,
           referenceId: savedId !== null && savedId >= 1 ? savedId : null, referenceNumber: doc.returnNumber ?? '', startTime: this._startTime,
         });
