@@ -173,7 +173,7 @@ export class _PurchaseReturnScreenState extends ChangeNotifier {
   linkedReturn(): LinkedPurchaseReturnState {
     return new LinkedPurchaseReturnState(this.deps, {
       warehouse: () => this.selectedWarehouse,
-      suppliers: () => this.suppliers,
+      parties: () => this.suppliers,
       reload: () => this._loadData(),
     });
   }

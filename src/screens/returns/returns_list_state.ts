@@ -199,7 +199,7 @@ export class _SalesReturnScreenState extends ChangeNotifier {
   linkedReturn(): LinkedReturnState {
     return new LinkedReturnState(this.deps, {
       warehouse: () => this.selectedWarehouse,
-      customers: () => this.customers,
+      parties: () => this.customers,
       reload: () => this._loadData(),
     });
   }
