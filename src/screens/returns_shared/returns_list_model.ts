@@ -104,22 +104,26 @@ export abstract class ReturnsListModel<R extends { id: number | null }> extends 
     }
     const id = ret.id;
     if (id !== null && this.busy.has(id)) return;
-    if (!(await this.confirmDelete(ret)) || !this.scope.mounted) return;
-    if (id === null) {
-      ui.showMessage(`${tr('error_label')}: ${friendlyError(new Error('Return not found'))}`, 'error');
-      return;
-    }
-    this.busy.add(id);
+    // Marked from the first tap: a second tap before the confirmation opens asks nothing more.
+    if (id !== null) this.busy.add(id);
     this.notifyListeners();
+    const release = () => {
+      if (id !== null) this.busy.delete(id);
+      if (this.scope.mounted) this.notifyListeners();
+    };
     try {
+      if (!(await this.confirmDelete(ret)) || !this.scope.mounted) return;
+      if (id === null) {
+        ui.showMessage(`${tr('error_label')}: ${friendlyError(new Error('Return not found'))}`, 'error');
+        return;
+      }
       await this.removeReturn(id);
     } catch (err) {
       // A refusal of the server is passed on by the data layer: nothing was deleted.
       if (this.scope.mounted) ui.showMessage(`${tr('error_label')}: ${friendlyError(err)}`, 'error');
       return;
     } finally {
-      this.busy.delete(id);
-      if (this.scope.mounted) this.notifyListeners();
+      release();
     }
     if (!this.scope.mounted) return;
     ui.showMessage(tr('return_deleted_success'), 'success');
