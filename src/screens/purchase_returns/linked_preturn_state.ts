@@ -9,7 +9,7 @@ import type { Supplier } from '../../models/party';
 import type { Purchase } from '../../models/purchase';
 import type { DocumentWrites } from '../document_entry/entry_ports';
 import { LinkedReturnModel, type LinkedReturnHost } from '../returns_shared/linked_return_model';
-import { returnLineSeeds, type ReturnableLine, type ReturnLineSeed } from '../returns_shared/returnable_line';
+import { returnLineSeeds, storedLineFields, type ReturnableLine, type ReturnLineSeed } from '../returns_shared/returnable_line';
 import { purchaseReturnWrites, type PurchaseReturnsDeps } from './preturn_deps';
 import { previewPurchaseNumber } from './preturn_rules';
 import { PURCHASE_RETURN_SCREENS } from './preturn_kind';
@@ -39,14 +39,7 @@ export class LinkedPurchaseReturnState extends LinkedReturnModel<Supplier, Purch
   }
 
   protected items(chosen: readonly ReturnableLine[]): PurchaseReturnItem[] {
-    return chosen.map((l) => new PurchaseReturnItem({
-      productId: l.productId, productName: l.name, productCode: l.code, quantity: l.quantity, price: l.price,
-      cartonQuantity: l.cartons, unitQuantity: l.looseUnits, cartonCapacity: l.capacity, returnId: 0, unitName: null,
-    }));
-  }
-
-  protected signature(ret: PurchaseReturn, items: readonly PurchaseReturnItem[]): string {
-    return JSON.stringify([ret.purchaseId, ret.supplierId, ret.warehouseId, ret.refundMethod, ret.notes, items.map((i) => [i.productId, i.quantity, i.price])]);
+    return chosen.map((l) => new PurchaseReturnItem(storedLineFields(l)));
   }
 
   protected afterSave(ret: PurchaseReturn, id: number | null, p: Purchase): void {

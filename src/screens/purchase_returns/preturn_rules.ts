@@ -6,6 +6,7 @@ import type { Supplier } from '../../models/party';
 import type { Purchase } from '../../models/purchase';
 import type { PurchaseReturn } from '../../models/purchase_return';
 import { datePart } from '../returns/returns_rules';
+import { orDash, pair, type ReturnListPrint as SharedListPrint } from '../returns_shared/return_list_print';
 
 /** The suppliers whose name (any case) or phone (as stored) holds the query, in their order. */
 export function matchingSuppliers(suppliers: readonly Supplier[], search: string): Supplier[] {
@@ -58,24 +59,7 @@ export function returnFacts(ret: PurchaseReturn, suppliers: readonly Supplier[],
 
 // ------------------------------------------------------------------ list printing
 
-export interface ReturnPrintColumn {
-  header: string;
-  flex: number;
-  align: 'start' | 'end';
-  primary: boolean;
-  bold: boolean;
-  value: (r: PurchaseReturn) => string;
-}
-
-export interface ReturnListPrint {
-  title: string;
-  columns: ReturnPrintColumn[];
-  rows: PurchaseReturn[];
-  summary: (readonly [string, string])[];
-}
-
-const pair = (lang: Lang, fr: string, ar: string): string => (lang === 'ar' ? ar : fr);
-const orDash = (v: string | null | undefined): string => (v === null || v === undefined || v.trim() === '' ? '-' : v);
+export type ReturnListPrint = SharedListPrint<PurchaseReturn>;
 
 export function purchaseReturnListPrint(returns: readonly PurchaseReturn[], lang: Lang, factsOf: (r: PurchaseReturn) => ReturnFacts = (r) => r): ReturnListPrint {
   const total = returns.reduce((s, r) => s + r.totalAmount, 0);

@@ -11,7 +11,7 @@ import type { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
 import type { DocumentWrites } from '../document_entry/entry_ports';
 import { LinkedReturnModel, type LinkedReturnHost } from '../returns_shared/linked_return_model';
-import { returnLineSeeds, type ReturnableLine, type ReturnLineSeed } from '../returns_shared/returnable_line';
+import { returnLineSeeds, storedLineFields, type ReturnableLine, type ReturnLineSeed } from '../returns_shared/returnable_line';
 import type { ReturnsDeps } from './returns_deps';
 import { SALE_RETURN_SCREENS } from './return_kind';
 
@@ -50,14 +50,7 @@ export class LinkedReturnState extends LinkedReturnModel<Customer, Sale, SaleRet
   }
 
   protected items(chosen: readonly ReturnableLine[]): SaleReturnItem[] {
-    return chosen.map((l) => new SaleReturnItem({
-      productId: l.productId, productName: l.name, productCode: l.code, quantity: l.quantity, price: l.price,
-      cartonCapacity: l.capacity, cartonQuantity: l.cartons, unitQuantity: l.looseUnits, returnId: 0, unitName: null,
-    }));
-  }
-
-  protected signature(ret: SaleReturn, items: readonly SaleReturnItem[]): string {
-    return JSON.stringify([ret.saleId, ret.customerId, ret.warehouseId, ret.refundMethod, ret.notes, items.map((i) => [i.productId, i.quantity, i.price])]);
+    return chosen.map((l) => new SaleReturnItem(storedLineFields(l)));
   }
 
   protected afterSave(ret: SaleReturn, id: number | null, note: Sale): void {

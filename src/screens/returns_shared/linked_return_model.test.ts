@@ -242,6 +242,22 @@ describe.each(KINDS)('the linked return of %s', (_kind, make) => {
     expect(sent[1]).not.toBe(sent[0]);
   });
 
+  it.each<[string, (st: Model) => void, boolean]>([
+    ['nothing changed: the same return', () => undefined, true],
+    ['another quantity: another return', (st) => st.updateItemQty(st.lines[0]!, 1), false],
+    ['another refund method: another return', (st) => st.setRefundMethod('cash'), false],
+    ['other notes: another return', (st) => st.setNotes('autre'), false],
+    ['notes changed only by blanks around them: the same return', (st) => st.setNotes('  '), true],
+  ])('after a lost answer, %s', async (_label, change, same) => {
+    let answer: () => Promise<number> = async () => { throw new Error('offline'); };
+    const { st, sent } = await cartonLine(make, { insert: () => answer() });
+    await st.save(() => undefined);
+    change(st);
+    answer = async () => 9;
+    expect(await st.save(() => undefined)).toBe('saved');
+    expect(sent[1] === sent[0]).toBe(same);
+  });
+
   it('a return booked on this device only is told as not sent, never as registered', async () => {
     const { st, messages } = await cartonLine(make, { insert: async () => -3 });
     expect(await st.save(() => undefined)).toBe('device_only');

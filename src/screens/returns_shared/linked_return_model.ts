@@ -61,8 +61,6 @@ export abstract class LinkedReturnModel<Party extends Identified, Doc extends Id
   protected abstract build(uuid: string, number: string): Ret;
   /** The chosen lines in the kind's stored fields. */
   protected abstract items(chosen: readonly ReturnableLine[]): Item[];
-  /** What the user chose (the same choices are the same return). */
-  protected abstract signature(ret: Ret, items: readonly Item[]): string;
   /** After a save the server or the device took: the preview (and what else the kind does). */
   protected abstract afterSave(ret: Ret, id: number | null, doc: Doc): void;
 
@@ -193,6 +191,15 @@ export abstract class LinkedReturnModel<Party extends Identified, Doc extends Id
     return result;
   }
 
+  /** What the user chose: the same choices are the same return. */
+  private _signature(): string {
+    const doc = this.document!;
+    return JSON.stringify([
+      doc.id, this.party?.id ?? this.partyIdOf(doc), this.host.warehouse()?.id ?? null, this.refundMethod, this.notes.trim(),
+      this.chosen.map((l) => [l.productId, l.quantity, l.price]),
+    ]);
+  }
+
   private async _saveOnce(close: () => void): Promise<LinkedSaveResult> {
     const doc = this.document!;
     let sent: { doc: Ret; id: number | null };
@@ -200,7 +207,7 @@ export abstract class LinkedReturnModel<Party extends Identified, Doc extends Id
       sent = await sendDocument(this.submit, {
         writes: this.writes(), lines: this.items(this.chosen), edited: null,
         build: (uuid, number) => this.build(uuid, number),
-        signature: (ret, items) => this.signature(ret, items),
+        signature: () => this._signature(),
         uuid: () => newUuid(),
         keepDraft: async () => undefined,
       });

@@ -103,3 +103,11 @@ export class ReturnableLine {
   get total(): number { return lineAmount(this.quantity, this.price); }
   get atMax(): boolean { return this.quantity >= this.returnable - EPS; }
 }
+
+/** A chosen line in the fields both kinds store for a line of a return. */
+export function storedLineFields(l: ReturnableLine) {
+  return {
+    productId: l.productId, productName: l.name, productCode: l.code, quantity: l.quantity, price: l.price,
+    cartonCapacity: l.capacity, cartonQuantity: l.cartons, unitQuantity: l.looseUnits, returnId: 0, unitName: null,
+  };
+}
