@@ -26,6 +26,12 @@ export abstract class ReturnEntryState extends EntryCartEditing {
 
   /** The batch scanner: each code read goes into the cart as the screen's limits allow. */
   abstract _showScanner(): Promise<void>;
+  /** Starts the screen with the grid's saved width: its data and its limits. */
+  abstract open(gridColumns: number): Promise<void>;
+  /** A card's tap: the return keypad on the product's line. */
+  abstract _addToCartWithKeypad(product: Product): Promise<void>;
+  /** A card's "+": one step more, as the limits allow. */
+  abstract _autoAddOneToCart(product: Product): unknown;
 
   // ---- the kit's state under the screens' names ------------------------------------------
 
