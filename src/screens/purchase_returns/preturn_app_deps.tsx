@@ -5,7 +5,7 @@ import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { tr } from '../../core/translations';
 import { DBHelper } from '../../data/db_helper';
-import { appReturnCatalogueReads } from '../returns_shared/return_app_reads';
+import { appCatalogueReads } from '../document_entry/entry_app_reads';
 import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { MessageKind, PurchaseReturnPosData, PurchaseReturnPosUi } from './preturn_deps';
@@ -25,7 +25,7 @@ export async function openPreviewPage(nav: NavigatorState | null, ret: Parameter
 
 export function appReturnPosData(db: DBHelper = DBHelper.instance): PurchaseReturnPosData {
   return {
-    ...appReturnCatalogueReads(db),
+    ...appCatalogueReads(db),
     getCustomers: async () => [],
     getCustomerById: async () => null,
     getSuppliers: () => db.strict.getSuppliers(),

@@ -9,7 +9,7 @@ import { PrefKeys } from '../../core/pref_keys';
 import { currentLang, tr } from '../../core/translations';
 import { appRightsHolder } from '../../data/app_rights';
 import { DBHelper } from '../../data/db_helper';
-import { appReturnCatalogueReads } from '../returns_shared/return_app_reads';
+import { appCatalogueReads } from '../document_entry/entry_app_reads';
 import type { Customer } from '../../models/party';
 import { platform } from '../../platform';
 import type { UiContext } from '../../platform/ui/ui_context';
@@ -29,7 +29,7 @@ import type { SaleReturn } from '../../models/sale_return';
 
 export function appReturnPosData(db: DBHelper = DBHelper.instance): ReturnPosData {
   return {
-    ...appReturnCatalogueReads(db),
+    ...appCatalogueReads(db),
     getCustomers: () => db.strict.getCustomers(),
     getCustomerById: (id) => db.getCustomerById(id),
     getNextSaleReturnNumber: () => db.getNextSaleReturnNumber(),
