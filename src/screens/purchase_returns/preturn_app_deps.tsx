@@ -5,6 +5,7 @@ import type { NavigatorState } from '../../platform/ui/navigator_state';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { tr } from '../../core/translations';
 import { DBHelper } from '../../data/db_helper';
+import { appCatalogueReads } from '../document_entry/entry_app_reads';
 import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { MessageKind, PurchaseReturnPosData, PurchaseReturnPosUi } from './preturn_deps';
@@ -23,16 +24,11 @@ export async function openPreviewPage(nav: NavigatorState | null, ret: Parameter
 }
 
 export function appReturnPosData(db: DBHelper = DBHelper.instance): PurchaseReturnPosData {
-  const strict = db.strict;
   return {
-    getWarehouses: () => strict.getWarehouses(),
-    getDefaultWarehouse: () => db.getDefaultWarehouse(),
-    getProducts: (o) => strict.getProducts(o),
-    getCategories: () => db.getCategories(),
+    ...appCatalogueReads(db),
     getCustomers: async () => [],
     getCustomerById: async () => null,
-    getProductByBarcode: (code, o) => db.getProductByBarcode(code, o),
-    getSuppliers: () => strict.getSuppliers(),
+    getSuppliers: () => db.strict.getSuppliers(),
     getNextPurchaseReturnNumber: () => db.getNextPurchaseReturnNumber(),
     insertPurchaseReturn: (r, i) => db.insertPurchaseReturn(r, i),
     updatePurchaseReturn: (r, i) => db.updatePurchaseReturn(r, i),

@@ -2,7 +2,7 @@
 // catalogue grid at cost price, the cart summary and the way to the checkout. Opened with
 // nothing for a new return, or with a return and its lines to edit it; it closes with true
 // once saved.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,15 +20,12 @@ import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import Refresh from '@mui/icons-material/Refresh';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import Badge from '@mui/material/Badge';
-import { GridColumnsHelper } from '../../core/grid_columns_helper';
 import { tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
-import type { Product } from '../../models/catalogue';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
-import { useListenable } from '../../platform/ui/use_listenable';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { useLanguage } from '../../widgets/language_context';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
@@ -38,8 +35,8 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
 import { EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
-import { ProductGrid, type CardActions } from '../document_entry/product_grid';
-import { showImagePreview } from '../pos/pos_sheets';
+import { ProductGrid } from '../document_entry/product_grid';
+import { useReturnEntryScreen } from '../returns_shared/return_entry_screen';
 import { dh } from '../returns/returns_rules';
 import { appReturnPosData, appReturnPosUi, appSession } from './preturn_app_deps';
 import { showReturnCheckout } from './preturn_checkout_sheet';
@@ -66,22 +63,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
     { existingReturn: props.existingReturn ?? null, existingItems: props.existingItems ?? null },
     { data: props.data ?? appReturnPosData(), session: appSession, ui: appReturnPosUi(context, nav, () => lang.isArabic) },
   ));
-  const s = useListenable(state);
-  useEffect(() => {
-    state.scope.reopen();
-    void state.open(GridColumnsHelper.getSavedColumns());
-    return () => state.scope.close();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
-
-  const actions: CardActions = useMemo(() => ({
-    onTap: (p: Product) => void state._addToCartWithKeypad(p),
-    onPlus: (p: Product) => { state._autoAddOneToCart(p); },
-    onMinus: (p: Product) => state._autoDecrementOrRemove(p),
-    onPicture: (p: Product) => void showImagePreview(p),
-  }), [state]);
-  const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
-  const priceOf = useCallback((p: Product) => state.costOf(p), [state]);
+  const { s, actions, quantityOf, priceOf } = useReturnEntryScreen(state, (st, p) => st.costOf(p));
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (

@@ -8,23 +8,18 @@
  * preturn_checkout.ts.
  */
 import { tr, trf } from '../../core/translations';
-import { ScreenScope } from '../../platform/ui/mounted';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
-import { Product, type Category } from '../../models/catalogue';
+import { Product } from '../../models/catalogue';
 import type { Supplier } from '../../models/party';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
 import type { Warehouse } from '../../models/territory';
 import type { DocCalc } from '../../rules/doc_discount';
-import { PromotionController } from '../../rules/promotion_controller';
-import { PromotionRequest } from '../../rules/promotions';
 import { ReturnLimitsHelper } from '../../rules/return_limits';
 import { Loadable } from '../../widgets/loadable';
-import { EntryCart } from '../document_entry/entry_cart';
-import { EntryCartEditing } from '../document_entry/entry_cart_editing';
+import { ReturnEntryState } from '../returns_shared/return_entry_state';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import { COST_TIER, EntryLine, isCartonProduct } from '../document_entry/entry_lines';
-import { IdempotentSubmit } from '../document_entry/entry_submit';
 import type { PurchaseReturnPosData, PurchaseReturnPosUi, PurchaseReturnSession } from './preturn_deps';
 
 export interface PurchaseReturnPosArgs {
@@ -53,22 +48,16 @@ export function productOfItem(i: PurchaseReturnItem): Product {
   });
 }
 
-export class _PurchaseReturnPosScreenState extends EntryCartEditing {
-  readonly scope = new ScreenScope();
+export class _PurchaseReturnPosScreenState extends ReturnEntryState {
   readonly data: PurchaseReturnPosData;
   readonly session: PurchaseReturnSession;
   readonly ui: PurchaseReturnPosUi;
   readonly existingReturn: PurchaseReturn | null;
   readonly existingItems: readonly PurchaseReturnItem[] | null;
   readonly catalogue: EntryCatalogue;
-  readonly cart = new EntryCart();
-  readonly submit = new IdempotentSubmit();
-  /** The cart sheet's promotion panel stays empty: returns have no promotions. */
-  readonly promotions = new PromotionController();
   readonly _limits: ReturnLimitsHelper;
   suppliers: Loadable<Supplier[]> = Loadable.loading();
   _selectedSupplier: Supplier | null = null;
-  _gridColumns = 2;
   /** The edited return's quantities per product: the server's limits already took them off. */
   private readonly _ownQuantities = new Map<number, number>();
 
@@ -86,17 +75,8 @@ export class _PurchaseReturnPosScreenState extends EntryCartEditing {
 
   // ---- the kit's state under the screen's names ------------------------------------------
 
-  get _products(): Product[] { return this.catalogue.shown; }
-  get _categories(): Category[] { return this.catalogue.categories; }
-  get _warehouses(): Warehouse[] { return this.catalogue.warehouses; }
-  get _selectedWarehouse(): Warehouse | null { return this.catalogue.warehouse; }
-  get _searchQuery(): string { return this.catalogue.search; }
-  get _isLoading(): boolean { return this.catalogue.isLoading; }
   get _suppliers(): Supplier[] { return Loadable.valueOr(this.suppliers, []); }
-  get _cart(): EntryLine[] { return this.cart.lines; }
   get _isEditing(): boolean { return this.existingReturn !== null; }
-  get _cartTotal(): number { return this.cart.gross; }
-  lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }
   costOf(p: Product): number { return p.costPrice > 0 ? p.costPrice : 0; }
 
   /** Whether the server takes the save: the edit (PUT) or a new return (POST), from its rights table. */
@@ -107,18 +87,12 @@ export class _PurchaseReturnPosScreenState extends EntryCartEditing {
 
   // ---- what the kit's views read (search row, cart sheet) --------------------------------
 
-  get searchText(): string { return this.catalogue.search; }
-  promotionRequest(): PromotionRequest { return new PromotionRequest({ customerId: null, date: null, items: [] }); }
   get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
     const calc = this.cart.calc(null);
     return { calc, gross: this.cart.gross, total: this.cart.gross, discountBase: this.cart.gross };
   }
   get canSave(): boolean { return this._canSave; }
-  get priceLocked(): boolean { return true; }
-  get lineDiscountAllowed(): boolean { return false; }
-  get documentDiscountAllowed(): boolean { return false; }
   mayProceed(): boolean { return true; }
-  scanProducts(): Promise<void> { return this._showScanner(); }
 
   // ---- limits ---------------------------------------------------------------------------
 
@@ -147,7 +121,7 @@ export class _PurchaseReturnPosScreenState extends EntryCartEditing {
 
   /** Starts the screen: the grid's width, the data, and the limits (of the edited return's supplier for an edit). */
   async open(gridColumns: number): Promise<void> {
-    this._gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
+    this._openGrid(gridColumns);
     if (!this._isEditing) void this._loadLimits();
     await this._loadData();
     if (this._isEditing && this.scope.mounted) void this._loadLimits();
@@ -183,31 +157,6 @@ export class _PurchaseReturnPosScreenState extends EntryCartEditing {
     } else if (applied) {
       this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
     }
-    this.notifyListeners();
-  }
-
-  /** The chosen warehouse's products again; the cart is not touched but takes the fresh products. */
-  async _reloadProductsForWarehouse(): Promise<void> {
-    const staged = this.catalogue.readProducts();
-    this.notifyListeners();
-    const read = await staged;
-    if (!this.scope.mounted || !read.apply()) return;
-    this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
-    this.notifyListeners();
-  }
-
-  setSearch(text: string): void {
-    this.catalogue.setSearch(text);
-    this.notifyListeners();
-  }
-
-  setCategory(id: number | null): void {
-    this.catalogue.setCategory(id);
-    this.notifyListeners();
-  }
-
-  setGridColumns(n: number): void {
-    this._gridColumns = n;
     this.notifyListeners();
   }
 

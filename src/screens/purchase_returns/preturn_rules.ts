@@ -1,15 +1,12 @@
 // Pure decisions of the supplier-return screens: the searches of the supplier and purchase
-// pickers, the purchase number a return's preview shows, the list printing, and the lines of
-// a return linked to a purchase (what each line may still take back, spread over the lines of
-// a product, and its default unit credit: what the purchase paid for one unit).
+// pickers, the purchase number a return's preview shows, a return's card and the list printing.
 import { doubleText, money } from '../../core/num';
 import { tr, type Lang } from '../../core/translations';
 import type { Supplier } from '../../models/party';
-import type { Purchase, PurchaseItem } from '../../models/purchase';
+import type { Purchase } from '../../models/purchase';
 import type { PurchaseReturn } from '../../models/purchase_return';
-import { netUnitPrices } from '../../rules/return_prices';
-import { returnablePerLine } from '../../rules/returnable_lines';
 import { datePart } from '../returns/returns_rules';
+import { orDash, pair, type ReturnListPrint as SharedListPrint } from '../returns_shared/return_list_print';
 
 /** The suppliers whose name (any case) or phone (as stored) holds the query, in their order. */
 export function matchingSuppliers(suppliers: readonly Supplier[], search: string): Supplier[] {
@@ -62,24 +59,7 @@ export function returnFacts(ret: PurchaseReturn, suppliers: readonly Supplier[],
 
 // ------------------------------------------------------------------ list printing
 
-export interface ReturnPrintColumn {
-  header: string;
-  flex: number;
-  align: 'start' | 'end';
-  primary: boolean;
-  bold: boolean;
-  value: (r: PurchaseReturn) => string;
-}
-
-export interface ReturnListPrint {
-  title: string;
-  columns: ReturnPrintColumn[];
-  rows: PurchaseReturn[];
-  summary: (readonly [string, string])[];
-}
-
-const pair = (lang: Lang, fr: string, ar: string): string => (lang === 'ar' ? ar : fr);
-const orDash = (v: string | null | undefined): string => (v === null || v === undefined || v.trim() === '' ? '-' : v);
+export type ReturnListPrint = SharedListPrint<PurchaseReturn>;
 
 export function purchaseReturnListPrint(returns: readonly PurchaseReturn[], lang: Lang, factsOf: (r: PurchaseReturn) => ReturnFacts = (r) => r): ReturnListPrint {
   const total = returns.reduce((s, r) => s + r.totalAmount, 0);
@@ -95,34 +75,4 @@ export function purchaseReturnListPrint(returns: readonly PurchaseReturn[], lang
     rows: [...returns],
     summary: [[pair(lang, 'TOTAL RETOURS', 'مجموع المرتجعات'), money(total)]],
   };
-}
-
-// ------------------------------------------------------------------ lines of a linked return
-
-export interface LinkedLineSeed {
-  productId: number;
-  name: string;
-  code: string | null;
-  invoiced: number;
-  returnable: number;
-  /** What the purchase paid for one unit: the line's discount and its share of the document discount taken off. */
-  netUnitPrice: number;
-  capacity: number;
-}
-
-/** One seed per purchase line, in order: the quantities already returned spread over a product's lines, the net unit price. */
-export function linkedLineSeeds(items: readonly PurchaseItem[], returned: ReadonlyMap<number, number>, purchaseTotal: number): LinkedLineSeed[] {
-  const returnable = returnablePerLine(items.map((i) => ({ productId: i.productId, quantity: i.quantity })), returned);
-  const units = netUnitPrices(items.map((i) => ({
-    quantity: i.quantity, price: i.price, discountType: i.discountType, discountValue: i.discountValue, discountAmount: i.discountAmount,
-  })), purchaseTotal);
-  return items.map((i, n) => ({
-    productId: i.productId,
-    name: i.productName === null || i.productName.trim() === '' ? 'منتج' : i.productName,
-    code: i.productCode,
-    invoiced: i.quantity,
-    returnable: returnable[n]!,
-    netUnitPrice: units[n]!,
-    capacity: i.cartonCapacity > 1 ? i.cartonCapacity : 1,
-  }));
 }

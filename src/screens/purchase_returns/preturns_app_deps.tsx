@@ -9,7 +9,8 @@ import { appRightsHolder } from '../../data/app_rights';
 import { DBHelper } from '../../data/db_helper';
 import type { PurchaseReturnsDeps } from './preturn_deps';
 import { banner, openPreviewPage } from './preturn_app_deps';
-import { showDeletePurchaseReturnDialog } from './preturn_sheets';
+import { showDeleteReturnDialog } from '../returns_shared/return_sheets';
+import { PURCHASE_RETURN_SCREENS } from './preturn_kind';
 
 export function appReturnsDeps(context: UiContext, nav: NavigatorState | null, arabic: () => boolean, db: DBHelper = DBHelper.instance): PurchaseReturnsDeps {
   const strict = db.strict;
@@ -38,7 +39,7 @@ export function appReturnsDeps(context: UiContext, nav: NavigatorState | null, a
         const saved = await nav?.push<boolean>(<PurchaseReturnPosScreen existingReturn={edit?.ret ?? null} existingItems={edit?.items ?? null} />);
         return saved === true;
       },
-      confirmDelete: async () => (await showDeletePurchaseReturnDialog()) === true,
+      confirmDelete: async () => (await showDeleteReturnDialog(PURCHASE_RETURN_SCREENS)) === true,
       printList: async (request) => {
         const { ListPrint } = await import('../../documents/reports/list_print');
         await ListPrint.open({ ...context, isArabic: arabic }, request.columns, request.rows, request.title, request.summary);

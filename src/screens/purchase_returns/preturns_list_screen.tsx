@@ -49,7 +49,8 @@ import type { PurchaseReturn } from '../../models/purchase_return';
 import { datePart, dh, type Period, type RefundFilter } from '../returns/returns_rules';
 import { appReturnsDeps } from './preturns_app_deps';
 import { _PurchaseReturnScreenState } from './preturns_list_state';
-import { showPurchaseReturnModeChooser } from './preturn_sheets';
+import { showReturnModeChooser } from '../returns_shared/return_sheets';
+import { PURCHASE_RETURN_SCREENS } from './preturn_kind';
 import { showLinkedPurchaseReturnSheet } from './linked_preturn_sheet';
 import { PRET_ACCENT, PRET_FOCUS } from './supplier_picker';
 
@@ -192,7 +193,7 @@ export function PurchaseReturnScreen() {
   };
   const add = async () => {
     if (!s.mayCreate()) return;
-    const mode = await showPurchaseReturnModeChooser(rtl);
+    const mode = await showReturnModeChooser(PURCHASE_RETURN_SCREENS, rtl);
     if (!s.scope.mounted) return;
     if (mode === 'direct') await s.newDirectReturn();
     else if (mode === 'linked') await showLinkedPurchaseReturnSheet(s, rtl);

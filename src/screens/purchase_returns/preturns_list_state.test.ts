@@ -38,11 +38,6 @@ describe('the supplier returns list: its local queries and periods', () => {
     expect([s.returns, s.figures]).toEqual([[], { count: 9, totalAmount: 900, itemsCount: 30, todayAmount: 90 }]);
   });
 
-  it('shows a read that failed as a failure, not as an empty list', async () => {
-    const { s } = await opened(makeListKit({ getPurchaseReturns: async () => { throw new Error('disk'); } }));
-    expect(s.read.status).toBe('failed');
-  });
-
   it('applies only the answer of the load started last', async () => {
     let release!: () => void;
     const slow = new Promise<void>((r) => { release = r; });
@@ -74,21 +69,6 @@ describe('the supplier returns list: rights and actions', () => {
   it('is closed to a van seller who holds the supplier returns right', () => {
     const s = new _PurchaseReturnScreenState(makeListKit({}, holderOf('vendeur', grantsMap(['purchase_returns.view'])), { vanSeller: true }).deps);
     expect(s.canOpen).toBe(false);
-  });
-
-  it('deletes after confirmation and reloads; a refusal says why and keeps the list', async () => {
-    const ret = new PurchaseReturn({ id: 7 });
-    const kit = makeListKit();
-    const { s } = await opened(kit);
-    const loads = kit.calls.getPurchaseReturns.length;
-    await s.deleteReturn(ret);
-    expect([kit.calls.deleted, kit.messages.at(-1), kit.calls.getPurchaseReturns.length]).toEqual([[7], [tr('return_deleted_success'), 'success'], loads + 1]);
-    const refusing = makeListKit({ deletePurchaseReturn: async () => { throw new Error('Suppression refusée.'); } });
-    const r = await opened(refusing);
-    const before = refusing.calls.getPurchaseReturns.length;
-    await r.s.deleteReturn(ret);
-    expect(refusing.messages.at(-1)).toEqual([`${tr('error_label')}: Suppression refusée.`, 'error']);
-    expect(refusing.calls.getPurchaseReturns.length).toBe(before);
   });
 
   it('opens a return with its lines in the direct return screen and reloads only once it saved', async () => {

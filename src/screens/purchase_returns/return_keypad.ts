@@ -6,17 +6,13 @@
  * text that is not a number is refused, never read as 0.
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { fixed, parseAmount, shortText } from '../../core/num';
+import { fixed, shortText } from '../../core/num';
 import { tr } from '../../core/translations';
 import type { Product } from '../../models/catalogue';
 import type { ReturnLimitsHelper } from '../../rules/return_limits';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
+import { readTyped } from '../returns_shared/returnable_line';
 
-/** A quantity or price the user typed: "," reads as the decimal point. Null for empty or not a number. */
-export function readTyped(text: string): number | null {
-  const n = parseAmount(text, { decimalComma: true });
-  return n !== null && n >= 0 ? n : null;
-}
 
 const EPS = 1e-9;
 /** The limit is passed only beyond a ten-thousandth of a unit. */

@@ -9,6 +9,7 @@ import { PrefKeys } from '../../core/pref_keys';
 import { currentLang, tr } from '../../core/translations';
 import { appRightsHolder } from '../../data/app_rights';
 import { DBHelper } from '../../data/db_helper';
+import { appCatalogueReads } from '../document_entry/entry_app_reads';
 import type { Customer } from '../../models/party';
 import { platform } from '../../platform';
 import type { UiContext } from '../../platform/ui/ui_context';
@@ -27,14 +28,9 @@ import { RETURNABLE_LABEL } from './return_pos_state';
 import type { SaleReturn } from '../../models/sale_return';
 
 export function appReturnPosData(db: DBHelper = DBHelper.instance): ReturnPosData {
-  const strict = db.strict;
   return {
-    getWarehouses: () => strict.getWarehouses(),
-    getDefaultWarehouse: () => db.getDefaultWarehouse(),
-    getProducts: (o) => strict.getProducts(o),
-    getCategories: () => db.getCategories(),
-    getCustomers: () => strict.getCustomers(),
-    getProductByBarcode: (code, o) => db.getProductByBarcode(code, o),
+    ...appCatalogueReads(db),
+    getCustomers: () => db.strict.getCustomers(),
     getCustomerById: (id) => db.getCustomerById(id),
     getNextSaleReturnNumber: () => db.getNextSaleReturnNumber(),
     insertSaleReturn: (r, i) => db.insertSaleReturn(r, i),

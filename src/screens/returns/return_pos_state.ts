@@ -10,21 +10,17 @@ import { todayYmd } from '../../core/dates';
 import { frAr, isArabic, tr, trf } from '../../core/translations';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
-import type { Category, Product } from '../../models/catalogue';
+import type { Product } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
 import { SaleReturn, type SaleReturnItem } from '../../models/sale_return';
 import type { Warehouse } from '../../models/territory';
-import { ScreenScope } from '../../platform/ui/mounted';
 import type { DocCalc } from '../../rules/doc_discount';
-import { PromotionController } from '../../rules/promotion_controller';
-import { PromotionRequest } from '../../rules/promotions';
 import { ReturnLimitsHelper } from '../../rules/return_limits';
 import { Loadable } from '../../widgets/loadable';
-import { EntryCart } from '../document_entry/entry_cart';
-import { EntryCartEditing } from '../document_entry/entry_cart_editing';
+import { ReturnEntryState } from '../returns_shared/return_entry_state';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import type { EntryLine, StepRefusal } from '../document_entry/entry_lines';
-import { IdempotentSubmit, afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
+import { afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
 import { errorText } from '../pos/sales_pos_save';
 import { returnWrites, type ReturnPosData, type ReturnPosSession, type ReturnPosUi } from './return_pos_deps';
 import { buildReturn, buildReturnItems, cartOfEditedReturn, customerOfReturn, returnMax, returnSignature } from './return_pos_rules';
@@ -51,23 +47,17 @@ const EDIT_DENIED = () => frAr("Accès refusé: vous n'avez pas la permission de
 
 export type RefundMethod = 'balance' | 'cash';
 
-export class _SalesReturnPosScreenState extends EntryCartEditing {
-  readonly scope = new ScreenScope();
+export class _SalesReturnPosScreenState extends ReturnEntryState {
   readonly data: ReturnPosData;
   readonly session: ReturnPosSession;
   readonly ui: ReturnPosUi;
   readonly existingReturn: SaleReturn | null;
   readonly existingItems: readonly SaleReturnItem[] | null;
   readonly catalogue: EntryCatalogue;
-  readonly cart = new EntryCart();
-  readonly submit = new IdempotentSubmit();
   readonly limits: ReturnLimitsHelper;
-  /** The cart sheet's promotion panel stays empty: a return has no promotions. */
-  readonly promotions = new PromotionController();
   customers: Loadable<Customer[]> = Loadable.loading();
 
   _selectedCustomer: Customer | null = null;
-  _gridColumns = 2;
   _startTime: Date;
   /** The checkout's choices, set again from the edited return at each opening. */
   _refundMethod: RefundMethod = 'balance';
@@ -96,18 +86,11 @@ export class _SalesReturnPosScreenState extends EntryCartEditing {
 
   // ---- the kit's state under the screen's names ------------------------------------------
 
-  get _products(): Product[] { return this.catalogue.shown; }
-  get _categories(): Category[] { return this.catalogue.categories; }
-  get _warehouses(): Warehouse[] { return this.catalogue.warehouses; }
-  get _selectedWarehouse(): Warehouse | null { return this.catalogue.warehouse; }
   get _selectedCategoryId(): number | null { return this.catalogue.categoryId; }
   get _priceTier(): string { return this.catalogue.tier; }
   get _allowedPriceTiers(): string[] { return this.catalogue.tiers; }
-  get _searchQuery(): string { return this.catalogue.search; }
-  get _isLoading(): boolean { return this.catalogue.isLoading; }
   get _isPriceLocked(): boolean { return this.catalogue.priceLocked; }
   get _customers(): Customer[] { return Loadable.valueOr(this.customers, []); }
-  get _cart(): EntryLine[] { return this.cart.lines; }
 
   // ---- derived --------------------------------------------------------------------------
 
@@ -127,29 +110,20 @@ export class _SalesReturnPosScreenState extends EntryCartEditing {
   /** A van seller or an order taker names the customer; anyone else may take back from a walk-in customer. */
   get _isCustomerMandatory(): boolean { return this.session.isVendeur() || this.session.isCommercial(); }
   get _discCalc(): DocCalc { return this.cart.calc(null); }
-  /** Quantity × price over the lines, unrounded. */
-  get _cartTotal(): number { return this.cart.gross; }
   get isBusy(): boolean { return this._isSaving || this.submit.isRunning; }
 
   _getPrice(p: Product): number { return this.catalogue.priceOf(p); }
-  lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }
 
   /** The most a line of the product may hold; infinite while the server names no limit. */
   _maxOf(p: Product): number { return returnMax(this.limits.maxFor(p.id), p.id, this.existingItems); }
 
   // ---- what the kit's views read (search row, customer bar, cart sheet) -------------------
 
-  get searchText(): string { return this.catalogue.search; }
-  promotionRequest(): PromotionRequest { return new PromotionRequest({ customerId: null, date: null, items: [] }); }
   get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
     const calc = this._discCalc;
     return { calc, gross: this.cart.gross, total: this._cartTotal, discountBase: 0 };
   }
   get canSave(): boolean { return this._canSave; }
-  /** The cart's lines offer no last selling price: a refund is not a sale. */
-  get priceLocked(): boolean { return true; }
-  get lineDiscountAllowed(): boolean { return false; }
-  get documentDiscountAllowed(): boolean { return false; }
   /** The cart sheet's validation: a van seller or an order taker must have named the customer. */
   mayProceed(): boolean {
     if (this._isCustomerMandatory && this._selectedCustomer === null) {
@@ -158,12 +132,11 @@ export class _SalesReturnPosScreenState extends EntryCartEditing {
     }
     return true;
   }
-  scanProducts(): Promise<void> { return this._showScanner(); }
 
   // ---- loading --------------------------------------------------------------------------
 
   async open(gridColumns: number): Promise<void> {
-    this._gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
+    this._openGrid(gridColumns);
     this._startTime = this.session.now();
     this._reloadLimits();
     await this._loadData();
@@ -192,30 +165,6 @@ export class _SalesReturnPosScreenState extends EntryCartEditing {
     if (customers.status !== 'failed' || this.customers.value === null) this.customers = customers;
     const c = this._selectedCustomer;
     if (this._isEditing && c !== null) this._selectedCustomer = this._customers.find((x) => x.id === c.id) ?? c;
-    this.notifyListeners();
-  }
-
-  async _reloadProductsForWarehouse(): Promise<void> {
-    const staged = this.catalogue.readProducts();
-    this.notifyListeners();
-    const read = await staged;
-    if (!this.scope.mounted || !read.apply()) return;
-    this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
-    this.notifyListeners();
-  }
-
-  setSearch(text: string): void {
-    this.catalogue.setSearch(text);
-    this.notifyListeners();
-  }
-
-  setCategory(id: number | null): void {
-    this.catalogue.setCategory(id);
-    this.notifyListeners();
-  }
-
-  setGridColumns(n: number): void {
-    this._gridColumns = n;
     this.notifyListeners();
   }
 

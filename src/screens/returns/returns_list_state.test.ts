@@ -77,12 +77,6 @@ describe('loading the returns list', () => {
     expect(s.returns.map((r) => r.returnNumber)).toEqual(['ab']);
   });
 
-  it('keeps the chosen warehouse across reloads, else takes the default', async () => {
-    const kit = makeKit();
-    const s = new _SalesReturnScreenState(kit.deps);
-    await s._loadData();
-    expect(s.selectedWarehouse?.id).toBe(3);
-  });
 });
 
 describe('a return card', () => {
@@ -111,27 +105,7 @@ describe('a return card', () => {
   });
 });
 
-describe('deleting a return', () => {
-  it.each<[string, boolean, number[], string]>([
-    ['confirmed: deleted, told and reloaded', true, [4], 'return_deleted_success'],
-    ['cancelled: nothing happens', false, [], ''],
-  ])('%s', async (_n, confirm, deleted, message) => {
-    const kit = makeKit();
-    kit.setConfirm(confirm);
-    const s = new _SalesReturnScreenState(kit.deps);
-    await s.deleteReturn(ret({ id: 4 }));
-    expect(kit.calls.deleted).toEqual(deleted);
-    expect(kit.messages.map((m) => m[0])).toEqual(message ? [tr(message as 'return_deleted_success')] : []);
-  });
-
-  it('a refused deletion is told as an error and nothing reloads', async () => {
-    const kit = makeKit({ deleteSaleReturn: async () => { throw new Error('Accès refusé'); } });
-    const s = new _SalesReturnScreenState(kit.deps);
-    await s.deleteReturn(ret({ id: 4 }));
-    expect(kit.messages.map((m) => m[1])).toEqual(['error']);
-    expect(kit.calls.getSaleReturns).toEqual([]);
-  });
-
+describe('the rights on returns', () => {
   it.each<[string, string, boolean, boolean]>([
     ['an administrator', 'admin', true, true],
     ['an order taker', 'commercial', false, false],

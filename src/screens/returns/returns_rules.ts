@@ -10,6 +10,7 @@ import { ContactRules, type DevicePosition } from '../../core/contact_rules';
 import type { SaleReturn } from '../../models/sale_return';
 import type { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
+import { orDash, pair, type ReturnListPrint as SharedListPrint } from '../returns_shared/return_list_print';
 
 export type Period = 'all' | 'today' | 'week' | 'month';
 export type RefundFilter = 'all' | 'balance' | 'cash';
@@ -83,24 +84,7 @@ export const dh = (x: number): string => `${money(x)} DH`;
 
 // ------------------------------------------------------------------ list printing
 
-export interface ReturnPrintColumn {
-  header: string;
-  flex: number;
-  align: 'start' | 'end';
-  primary: boolean;
-  bold: boolean;
-  value: (r: SaleReturn) => string;
-}
-
-export interface ReturnListPrint {
-  title: string;
-  columns: ReturnPrintColumn[];
-  rows: SaleReturn[];
-  summary: (readonly [string, string])[];
-}
-
-const pair = (lang: Lang, fr: string, ar: string): string => (lang === 'ar' ? ar : fr);
-const orDash = (v: string | null | undefined): string => (v === null || v === undefined || v.trim() === '' ? '-' : v);
+export type ReturnListPrint = SharedListPrint<SaleReturn>;
 
 /** The shown returns as the list printing takes them, with their resolved note and customer. */
 export function returnListPrint(returns: readonly SaleReturn[], sales: readonly Sale[], lang: Lang, customers: readonly Customer[] = []): ReturnListPrint {

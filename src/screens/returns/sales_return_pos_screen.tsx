@@ -3,20 +3,17 @@
 // the catalogue grid, the cart button and the cart sheet whose validation opens the checkout.
 // Opened with nothing for a new return, or with a stored return and its lines to edit it; it
 // closes with `true` once the return is saved.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ltrRun } from '../../core/bidi';
-import { GridColumnsHelper } from '../../core/grid_columns_helper';
 import { money } from '../../core/num';
 import { frAr, tr } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
-import type { Product } from '../../models/catalogue';
 import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
-import { useListenable } from '../../platform/ui/use_listenable';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
@@ -26,9 +23,10 @@ import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
-import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { ProductGrid } from '../document_entry/product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from '../pos/pos_screen_bars';
-import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
+import { showCategorySheet, showCustomerQrOptions, showWarehouseSheet } from '../pos/pos_sheets';
+import { useReturnEntryScreen } from '../returns_shared/return_entry_screen';
 import { appReturnPosData, appReturnPosSession, appReturnPosUi } from './return_pos_app_deps';
 import type { ReturnPosData } from './return_pos_deps';
 import { _SalesReturnPosScreenState } from './return_pos_state';
@@ -54,22 +52,7 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
       }),
     },
   ));
-  const s = useListenable(state);
-  useEffect(() => {
-    state.scope.reopen();
-    void state.open(GridColumnsHelper.getSavedColumns());
-    return () => state.scope.close();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
-
-  const actions: CardActions = useMemo(() => ({
-    onTap: (p: Product) => void state._addToCartWithKeypad(p),
-    onPlus: (p: Product) => void state._autoAddOneToCart(p),
-    onMinus: (p: Product) => state._autoDecrementOrRemove(p),
-    onPicture: (p: Product) => void showImagePreview(p),
-  }), [state]);
-  const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
-  const priceOf = useCallback((p: Product) => state._getPrice(p), [state]);
+  const { s, actions, quantityOf, priceOf } = useReturnEntryScreen(state, (st, p) => st._getPrice(p));
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (

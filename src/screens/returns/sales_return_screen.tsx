@@ -53,7 +53,8 @@ import type { SaleReturn } from '../../models/sale_return';
 import { _SalesReturnScreenState } from './returns_list_state';
 import type { ReturnsDeps, ReturnsUi } from './returns_deps';
 import { datePart, dh, type Period, type RefundFilter } from './returns_rules';
-import { showDeleteReturnDialog, showReturnModeChooser } from './return_sheets';
+import { showDeleteReturnDialog, showReturnModeChooser } from '../returns_shared/return_sheets';
+import { SALE_RETURN_SCREENS } from './return_kind';
 import { showLinkedReturnSheet } from './linked_return_sheet';
 import { FOCUS_RING } from './return_pickers';
 import { useGrowingCount } from '../../widgets/growing_list';
@@ -70,7 +71,7 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
       const { SalesReturnPosScreen } = await import('./sales_return_pos_screen');
       return nav?.push(<SalesReturnPosScreen existingReturn={edit?.existingReturn ?? null} existingItems={edit?.existingItems ?? null} />);
     },
-    confirmDelete: async () => (await showDeleteReturnDialog()) === true,
+    confirmDelete: async () => (await showDeleteReturnDialog(SALE_RETURN_SCREENS)) === true,
     printList: async (request) => {
       const { ListPrint } = await import('../../documents/reports/list_print');
       await ListPrint.open({ ...ui, isArabic: arabic }, request.columns, request.rows, request.title, request.summary);
@@ -233,7 +234,7 @@ export function SalesReturnScreen() {
   };
   const add = async () => {
     if (!s.mayCreate()) return;
-    const mode = await showReturnModeChooser(rtl);
+    const mode = await showReturnModeChooser(SALE_RETURN_SCREENS, rtl);
     if (mode === 'linked' && s.scope.mounted) await showLinkedReturnSheet(s, rtl);
     else if (mode === 'direct' && s.scope.mounted) await s.startDirectReturn();
   };

@@ -1,5 +1,5 @@
-// The small sheets of the supplier returns list: the choice of a new return's mode (direct, or
-// linked to a purchase) and the deletion confirmation.
+// The small sheets of a returns list, for both kinds: the choice of a new return's mode (direct,
+// or linked to a stored document) and the deletion confirmation.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
@@ -13,13 +13,14 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
+import Storefront from '@mui/icons-material/Storefront';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { showDialog, showModalBottomSheet } from '../../platform/ui/dialogs';
 import { tr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
-import { PRET_ACCENT, SheetHandle } from './supplier_picker';
+import type { ReturnScreenKind } from './return_kind';
 
-export type PurchaseReturnMode = 'direct' | 'linked';
+export type ReturnMode = 'linked' | 'direct';
 
 function ModeCard(props: { icon: React.ReactNode; tint: string; wash: string; badge: string; title: string; desc: string; rtl: boolean; onClick: () => void; testId: string }) {
   const Chevron = props.rtl ? ChevronLeft : ChevronRight;
@@ -39,32 +40,37 @@ function ModeCard(props: { icon: React.ReactNode; tint: string; wash: string; ba
   );
 }
 
-/** The mode of a new supplier return; none when the sheet was closed. */
-export function showPurchaseReturnModeChooser(rtl: boolean): Promise<PurchaseReturnMode | undefined> {
-  return showModalBottomSheet<PurchaseReturnMode>((sheet) => (
-    <Box data-testid="pret-mode-sheet" sx={{ p: 2, pt: 0, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-      <SheetHandle />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ p: 0.75, borderRadius: radius.sm, bgcolor: palette.teal50, color: PRET_ACCENT, display: 'flex' }}><AssignmentReturn /></Box>
+/** The mode of a new return of the kind; none when the sheet was closed. */
+export function showReturnModeChooser(kind: ReturnScreenKind, rtl: boolean): Promise<ReturnMode | undefined> {
+  const l = kind.list;
+  const Direct = l.directIcon === 'till' ? PointOfSale : Storefront;
+  return showModalBottomSheet<ReturnMode>((sheet) => (
+    <Box data-testid={`${l.idPrefix}-mode-sheet`} sx={{ p: 2 }}>
+      <Box sx={{ width: 40, height: 4, borderRadius: radius.pill, bgcolor: palette.slate300, mx: 'auto', mb: 1.5 }} />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
+        <Box sx={{ p: 0.75, borderRadius: radius.sm, bgcolor: l.wash, color: kind.accent, display: 'flex' }}><AssignmentReturn /></Box>
         <Typography component="h2" sx={{ flex: 1, fontWeight: 800, fontSize: 18 }}>{tr('choose_return_mode')}</Typography>
         <IconButton aria-label={tr('close_label')} onClick={() => sheet.pop()}><Close /></IconButton>
       </Box>
-      <ModeCard testId="pret-mode-direct" icon={<PointOfSale />} tint={PRET_ACCENT} wash={palette.teal50} badge={tr('pret_mode_direct_badge')}
-        title={tr('pret_mode_direct_title')} desc={tr('pret_mode_direct_desc')} rtl={rtl} onClick={() => sheet.pop('direct')} />
-      <ModeCard testId="pret-mode-linked" icon={<ReceiptLong />} tint={palette.blue700} wash={palette.blue50} badge={tr('pret_mode_linked_badge')}
-        title={tr('pret_mode_linked_title')} desc={tr('pret_mode_linked_desc')} rtl={rtl} onClick={() => sheet.pop('linked')} />
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+        <ModeCard testId={`${l.idPrefix}-mode-direct`} icon={<Direct />} tint={kind.accent} wash={l.wash} badge={tr(l.texts.directBadge)}
+          title={tr(l.texts.directTitle)} desc={tr(l.texts.directDesc)} rtl={rtl} onClick={() => sheet.pop('direct')} />
+        <ModeCard testId={`${l.idPrefix}-mode-linked`} icon={<ReceiptLong />} tint={palette.blue700} wash={palette.blue50} badge={tr(l.texts.linkedBadge)}
+          title={tr(l.texts.linkedTitle)} desc={tr(l.texts.linkedDesc)} rtl={rtl} onClick={() => sheet.pop('linked')} />
+      </Box>
     </Box>
   ), { label: tr('choose_return_mode') });
 }
 
-export function showDeletePurchaseReturnDialog(): Promise<boolean | undefined> {
+/** Whether the user confirmed the deletion of a return of the kind; none when the dialog was closed. */
+export function showDeleteReturnDialog(kind: ReturnScreenKind): Promise<boolean | undefined> {
   return showDialog<boolean>((d) => (
     <>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}><WarningAmber sx={{ color: palette.red700 }} />{tr('confirm_delete_title')}</DialogTitle>
-      <DialogContent>{tr('pret_confirm_delete')}</DialogContent>
+      <DialogContent>{tr(kind.list.texts.confirmDelete)}</DialogContent>
       <DialogActions>
         <Button onClick={() => d.pop(false)}>{tr('cancel')}</Button>
-        <Button data-testid="pret-delete-confirm" variant="contained" onClick={() => d.pop(true)} sx={{ bgcolor: palette.red700 }}>{tr('delete')}</Button>
+        <Button data-testid={`${kind.list.idPrefix}-delete-confirm`} variant="contained" onClick={() => d.pop(true)} sx={{ bgcolor: palette.red700 }}>{tr('delete')}</Button>
       </DialogActions>
     </>
   ), { label: tr('confirm_delete_title') });

@@ -1,0 +1,30 @@
+// What both direct return screens do with their state over the entry kit's views: open it with
+// the grid's saved width and close it with the screen, and the cards' actions (a tap opens the
+// return keypad) with the quantity and price each card shows.
+import { useCallback, useEffect, useMemo } from 'react';
+import { GridColumnsHelper } from '../../core/grid_columns_helper';
+import type { Product } from '../../models/catalogue';
+import { useListenable } from '../../platform/ui/use_listenable';
+import type { CardActions } from '../document_entry/product_grid';
+import { showImagePreview } from '../pos/pos_sheets';
+import type { ReturnEntryState } from './return_entry_state';
+
+export function useReturnEntryScreen<S extends ReturnEntryState>(state: S, priceOf: (state: S, p: Product) => number) {
+  const s = useListenable(state);
+  useEffect(() => {
+    state.scope.reopen();
+    void state.open(GridColumnsHelper.getSavedColumns());
+    return () => state.scope.close();
+  }, [state]);
+  useEffect(() => () => state.dispose(), [state]);
+  const actions: CardActions = useMemo(() => ({
+    onTap: (p: Product) => void state._addToCartWithKeypad(p),
+    onPlus: (p: Product) => { void state._autoAddOneToCart(p); },
+    onMinus: (p: Product) => state._autoDecrementOrRemove(p),
+    onPicture: (p: Product) => void showImagePreview(p),
+  }), [state]);
+  const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
+  // The price rule is the screen's own, fixed with its state.
+  const price = useCallback((p: Product) => priceOf(state, p), [state]);
+  return { s, actions, quantityOf, priceOf: price };
+}

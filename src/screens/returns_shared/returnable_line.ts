@@ -1,0 +1,113 @@
+/**
+ * One line of a return taken from a stored document (a customer's delivery note or a purchase):
+ * how much of it comes back (never more than the line holds less what was already returned of
+ * its product, spread over that product's lines in their order), its unit price (by default
+ * what was paid for one unit: its line discount and its share of the document discount taken
+ * off; a free line refunds nothing), and its split into cartons and loose units. Typed
+ * quantities and prices read "," as the decimal separator; other text is not a number.
+ */
+import { fixed, parseAmount } from '../../core/num';
+import { lineAmount } from '../../rules/line_amount';
+import { netUnitPrices } from '../../rules/return_prices';
+import { returnablePerLine } from '../../rules/returnable_lines';
+
+const EPS = 1e-9;
+
+/** A quantity or price the user typed: "," reads as the decimal point. Null for empty, below 0 or not a number. */
+export function readTyped(text: string): number | null {
+  const n = parseAmount(text, { decimalComma: true });
+  return n !== null && n >= 0 ? n : null;
+}
+
+/** A line of the stored document, as both kinds of document carry it. */
+export interface ReturnedDocumentLine {
+  productId: number;
+  productName: string | null;
+  productCode: string | null;
+  quantity: number;
+  price: number;
+  discountType: string | null;
+  discountValue: number;
+  discountAmount?: number | null;
+  isFree?: boolean;
+  cartonCapacity: number;
+}
+
+export interface ReturnLineSeed {
+  productId: number;
+  name: string;
+  code: string | null;
+  /** What the document's line holds. */
+  invoiced: number;
+  returnable: number;
+  /** What was paid for one unit: the line's discount and its share of the document discount taken off. */
+  netUnitPrice: number;
+  capacity: number;
+}
+
+/** One seed per document line, in order, from the quantities already returned per product and the document's total. */
+export function returnLineSeeds(items: readonly ReturnedDocumentLine[], returned: ReadonlyMap<number, number>, documentTotal: number): ReturnLineSeed[] {
+  const returnable = returnablePerLine(items.map((i) => ({ productId: i.productId, quantity: i.quantity })), returned);
+  const units = netUnitPrices(items.map((i) => ({
+    quantity: i.quantity, price: i.price, discountType: i.discountType, discountValue: i.discountValue,
+    discountAmount: i.discountAmount, isFree: i.isFree,
+  })), documentTotal);
+  return items.map((i, n) => ({
+    productId: i.productId,
+    name: i.productName === null || i.productName.trim() === '' ? 'منتج' : i.productName,
+    code: i.productCode,
+    invoiced: i.quantity,
+    returnable: returnable[n]!,
+    netUnitPrice: units[n]!,
+    capacity: i.cartonCapacity > 1 ? i.cartonCapacity : 1,
+  }));
+}
+
+/** One line of the chosen document, changed in place by the sheet. */
+export class ReturnableLine {
+  quantity: number;
+  price: number;
+  /** The price field's text: kept as typed while it has the focus, written with two decimals after. */
+  priceText: string;
+  /** The price field holds text that is not a number: the save waits until it is corrected. */
+  priceInvalid = false;
+  cartonStep = false;
+  readonly productId: number;
+  readonly name: string;
+  readonly code: string | null;
+  readonly returnable: number;
+  readonly invoiced: number;
+  readonly capacity: number;
+
+  constructor(seed: ReturnLineSeed) {
+    this.productId = seed.productId;
+    this.name = seed.name;
+    this.code = seed.code;
+    this.returnable = seed.returnable;
+    this.invoiced = seed.invoiced;
+    this.capacity = seed.capacity > 1 ? seed.capacity : 1;
+    this.quantity = seed.returnable;
+    this.price = seed.netUnitPrice;
+    this.priceText = fixed(this.price, 2);
+  }
+
+  get alreadyReturned(): number { return Math.max(0, this.invoiced - this.returnable); }
+  get cartons(): number | null { return this.capacity > 1 ? Math.floor(this.quantity / this.capacity + EPS) : null; }
+  get looseUnits(): number | null {
+    if (this.capacity <= 1) return null;
+    const rest = this.quantity - Math.floor(this.quantity / this.capacity + EPS) * this.capacity;
+    return Math.abs(rest) < EPS ? 0 : rest;
+  }
+  get inCartons(): boolean { return this.cartonStep && this.capacity > 1; }
+  get step(): number { return this.inCartons ? this.capacity : 1; }
+  get total(): number { return lineAmount(this.quantity, this.price); }
+  get atMax(): boolean { return this.quantity >= this.returnable - EPS; }
+}
+
+/** A chosen line in the fields both kinds store for a line of a return. */
+export function storedLineFields(l: ReturnableLine) {
+  return {
+    productId: l.productId, productName: l.name, productCode: l.code, quantity: l.quantity, price: l.price,
+    cartonCapacity: l.capacity, cartonQuantity: l.cartons, unitQuantity: l.looseUnits, returnId: 0, unitName: null,
+  };
+}
