@@ -68,24 +68,29 @@ interface LineLike {
 }
 
 /**
- * Refuses lines that return more than the document still holds: the first local line of the
- * document with the product gives the sold quantity, the local returns what was taken back.
- * Each line is tested alone; a document without local lines, and a product not on it, pass.
+ * Refuses lines that return more than the document still holds of a product: the document's
+ * local lines give what it holds, the local returns what was already taken back. A document
+ * without local lines, and a product not on it, pass.
  */
 export async function checkReturnable(db: SqlExecutor, kind: ReturnKind, docId: number | null, lines: readonly LineLike[]): Promise<void> {
   if (docId === null) return;
-  const sold = await db.query(`SELECT product_id, quantity FROM ${kind.docItemsTable} WHERE ${kind.docKey} = ? ORDER BY id ASC`, [docId]);
-  if (sold.length === 0) return;
-  const first = new Map<number, number>();
-  for (const r of sold) {
+  const rows = await db.query(`SELECT product_id, quantity FROM ${kind.docItemsTable} WHERE ${kind.docKey} = ? ORDER BY id ASC`, [docId]);
+  if (rows.length === 0) return;
+  // A product may stand on several lines of the document, and on several lines of the return:
+  // what the document holds of it, less what its returns already took back, bounds the sum.
+  const sold = new Map<number, number>();
+  for (const r of rows) {
     const id = idOf(r.product_id);
-    if (id !== null && !first.has(id)) first.set(id, num(r.quantity));
+    if (id !== null) sold.set(id, (sold.get(id) ?? 0) + num(r.quantity));
   }
-  const returned = await returnedQuantities(db, kind, docId);
+  const asked = new Map<number, number>();
   for (const line of lines) {
-    const soldQty = first.get(line.productId);
-    if (soldQty === undefined) continue;
-    if (line.quantity > soldQty - (returned.get(line.productId) ?? 0) + 0.001) throw new OverReturnError();
+    if (sold.has(line.productId)) asked.set(line.productId, (asked.get(line.productId) ?? 0) + line.quantity);
+  }
+  if (asked.size === 0) return;
+  const returned = await returnedQuantities(db, kind, docId);
+  for (const [productId, quantity] of asked) {
+    if (quantity > sold.get(productId)! - (returned.get(productId) ?? 0) + 0.001) throw new OverReturnError();
   }
 }
 

@@ -81,9 +81,27 @@ describe('sale return creation', () => {
     await expect(d.helper.insertSaleReturn(ret(), [line(6.002)])).rejects.toThrow(OVER_RETURN_MESSAGE);
     expect(posts()).toBe(before);
     expect((await figures(d)).returns).toBe(1);
-    // Two lines of one product are tested one by one against what is left.
-    await d.helper.insertSaleReturn(ret({ totalAmount: 60 }), [line(5), line(5)]);
-    expect(Object.fromEntries(await d.helper.getReturnedQuantitiesForSale(5))).toEqual({ 7: 14 });
+  });
+
+  it.each([
+    // the note: 10 of product 7 on one line, 3 and 4 of product 8 on two lines
+    ['two return lines of one product add up: 5 + 5.5 of the 10 sold is refused', [[7, 5], [7, 5.5]], false],
+    ['two return lines of one product within what was sold pass', [[7, 5], [7, 5]], true],
+    ['a product on two lines of the note holds their sum: 6 of 3 + 4 passes', [[8, 6]], true],
+    ['a product on two lines of the note is refused beyond their sum', [[8, 7.5]], false],
+  ] as const)('%s', async (_label, lines, passes) => {
+    const d = await device();
+    await d.db.execute('INSERT INTO sale_items (sale_id, product_id, quantity, price, total) VALUES (5, 8, 3, 10, 30), (5, 8, 4, 10, 40)');
+    const posts = () => d.http.calls('POST', '/sale-returns').length;
+    const sent = d.helper.insertSaleReturn(ret({ totalAmount: 10 }), lines.map(([productId, q]) => line(q, { productId })));
+    if (passes) {
+      await sent;
+      expect(posts()).toBe(1);
+    } else {
+      await expect(sent).rejects.toThrow(OVER_RETURN_MESSAGE);
+      expect(posts()).toBe(0);
+      expect((await figures(d)).returns).toBe(0);
+    }
   });
 
   it('passes a refusal of the server on and books nothing', async () => {
