@@ -47,6 +47,8 @@ export const PosAppBar = memo(function PosAppBar(props: {
         <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flexShrink: props.title ? 1 : 0, minWidth: 0 }}>{props.title ?? tr('pos')}</Typography>
         <Box sx={{ flex: 1 }} />
         <Chip data-testid="warehouse-chip" icon={<span style={{ display: 'inline-flex' }}><PackagePicture name="werehouse.png" width={20} height={20} fallback={<WarehouseIcon />} /></span>} deleteIcon={<ArrowDropDownIcon />} onDelete={actions.chooseWarehouse} onClick={actions.chooseWarehouse}
+          // until the warehouses are read the chip has no name of its own: it still says what it does
+          aria-label={props.warehouseName ? undefined : tr('select_warehouse')}
           label={<Box component="span" dir="auto" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>{props.warehouseName}</Box>} sx={{ maxWidth: 130, bgcolor: palette.white, color: textColor.strong }} />
         {tiers.length <= 1 ? (
           <Chip data-testid="tier-chip" label={tierLabel} sx={{ bgcolor: palette.slate200, color: textColor.strong }} />
