@@ -108,6 +108,22 @@ describe('the stock and price adjustment', () => {
     expect(state.values.stock).toBe('100');
   });
 
+  it('a tap on the product while the catalogue is being read offers the catalogue once read, not an empty list', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => { release = r; });
+    const offered: number[] = [];
+    const { state } = adjustment({
+      getProducts: async () => { await gate; return [water(), product(8)]; },
+      ui: { showMessage: () => {}, pickProduct: async (list) => { offered.push(list.length); return list[1] ?? null; }, close: () => {} },
+    }, null);
+    const opening = state.open();
+    const picking = state.pickProduct();
+    release();
+    await Promise.all([opening, picking]);
+    expect(offered).toEqual([2]);
+    expect(state.product?.id).toBe(8);
+  });
+
   it('guards the save from the first tap', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => { release = r; });

@@ -60,6 +60,7 @@ export class StockAdjustmentState extends ChangeNotifier {
   reason = '';
   notes = '';
   saving = false;
+  private reading: Promise<void> | null = null;
 
   constructor(private readonly deps: StockAdjustmentDeps, preselected: Product | null = null) {
     super();
@@ -78,7 +79,13 @@ export class StockAdjustmentState extends ChangeNotifier {
     return true;
   }
 
-  async load(): Promise<void> {
+  load(): Promise<void> {
+    const reading = this.read();
+    this.reading = reading;
+    return reading;
+  }
+
+  private async read(): Promise<void> {
     this.products = Loadable.reload(this.products);
     this.notifyListeners();
     const read = await Loadable.of(() => this.deps.getProducts());
@@ -107,6 +114,9 @@ export class StockAdjustmentState extends ChangeNotifier {
   }
 
   async pickProduct(): Promise<void> {
+    // a tap while the catalogue is still being read waits for it, rather than offering an empty list
+    if (this.reading) await this.reading;
+    if (!this.scope.mounted) return;
     const chosen = await this.deps.ui.pickProduct(Loadable.valueOr(this.products, []));
     if (!chosen || !this.scope.mounted) return;
     this.product = chosen;
