@@ -3,6 +3,10 @@
 import { beforeEach } from 'vitest';
 import { configure } from '@testing-library/dom';
 import { installMemoryPlatform } from './platform/memory';
+import { loadAllTranslations } from './core/translations';
+
+// The app loads the full translation table after its first frame; a test has it from the start.
+await loadAllTranslations();
 
 beforeEach(() => {
   installMemoryPlatform();
