@@ -7,6 +7,7 @@ import { createElement, type ReactElement } from 'react';
 import { platform } from '../platform';
 import type { Preferences } from '../platform/prefs/types';
 import { setDirection } from '../platform/ui/direction';
+import { loadRoutePopups } from '../platform/ui/navigator';
 import { LanguageProvider, onLanguageSaved } from '../core/language_provider';
 import { loadAllTranslations } from '../core/translations';
 import { LanguageScope } from '../widgets/language_context';
@@ -127,6 +128,7 @@ export async function main(host: StartUpHost): Promise<void> {
 
   await host.afterFirstFrame?.();
   if (!first.showMainScreen) void startService('translations', loadAllTranslations);
+  void startService('dialog views', async () => { await loadRoutePopups(); });
   let loaded = early;
   try {
     loaded ??= await loadServices();
