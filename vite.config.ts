@@ -66,8 +66,8 @@ export default defineConfig({
         // releases of the app's own code.
         codeSplitting: {
           groups: [
-            { name: (id, ctx) => (REACT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'react' : null), priority: 2 },
-            { name: (id, ctx) => (UI_TOOLKIT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'ui' : null), priority: 1 },
+            { debugName: 'react', name: (id, ctx) => (REACT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'react' : null), priority: 2 },
+            { debugName: 'ui', name: (id, ctx) => (UI_TOOLKIT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'ui' : null), priority: 1 },
           ],
         },
       },
