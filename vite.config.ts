@@ -4,6 +4,28 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { webAppManifest } from './src/app/web_manifest';
 import { precompress } from './scripts/precompress_plugin';
 
+type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: readonly string[] } | null };
+
+/** React and its scheduler (its server renderer, used by printing only, stays with the printing code). */
+const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+/** The UI toolkit and its styling engine. */
+const UI_TOOLKIT = /[\\/]node_modules[\\/](@mui[\\/](material|system|utils|styled-engine|stylis-plugin-rtl|icons-material)|@emotion[\\/][^\\/]+|stylis|cssjanus|react-is|react-transition-group|clsx|@babel[\\/]runtime|hoist-non-react-statics|@popperjs[\\/]core|prop-types)[\\/]/;
+
+/**
+ * Whether the first page loads `id` before it runs: some chain of static imports leads to it
+ * from the entry. A part of the UI toolkit only lazily loaded screens use stays with them.
+ */
+function loadedFirst(id: string, graph: ModuleGraph, seen = new Map<string, boolean>()): boolean {
+  const known = seen.get(id);
+  if (known !== undefined) return known;
+  seen.set(id, false);
+  const info = graph.getModuleInfo(id);
+  const first = info !== null && (info.isEntry || info.importers.some((i) => loadedFirst(i, graph, seen)));
+  seen.set(id, first);
+  return first;
+}
+const firstSeen = new Map<string, boolean>();
+
 export default defineConfig({
   plugins: [
     react(),
@@ -33,6 +55,23 @@ export default defineConfig({
   // The SQLite engine loads its own WASM inside a worker; pre-bundling breaks its file lookup.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        // React and the part of the UI toolkit the login screen uses are files of their own
+        // beside the entry: fetched and compiled in parallel, and kept in the cache across
+        // releases of the app's own code.
+        codeSplitting: {
+          groups: [
+            { debugName: 'react', name: (id, ctx) => (REACT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'react' : null), priority: 2 },
+            { debugName: 'ui', name: (id, ctx) => (UI_TOOLKIT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'ui' : null), priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
 });

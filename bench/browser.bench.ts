@@ -98,7 +98,6 @@ async function quiet(lastAt: () => number, quietMs = 2500, maxMs = 20_000): Prom
 
 interface Spread { median: number; min: number; max: number }
 const spread = (times: number[]): Spread => ({ median: median(times), min: Math.min(...times), max: Math.max(...times) });
-const spreadText = (s: Spread) => `(min ${s.min.toFixed(0)}, max ${s.max.toFixed(0)})`;
 
 async function coldStart(browser: LaunchedBrowser, url: string): Promise<Spread> {
   const times: number[] = [];
@@ -231,6 +230,10 @@ export const benchmarks: Benchmark[] = [
         const figures: Figure[] = [
           { label: `cold start ${THROTTLE}x`, value: cold.median, unit: 'ms', target: 1000, plain: true },
           { label: `login to tiles ${THROTTLE}x`, value: home.spread.median, unit: 'ms', target: 1000, plain: true },
+          { label: `cold start ${THROTTLE}x: min of ${FIRST_VISIT_ROUNDS} fresh profiles`, value: cold.min, unit: 'ms' },
+          { label: `cold start ${THROTTLE}x: max of ${FIRST_VISIT_ROUNDS} fresh profiles`, value: cold.max, unit: 'ms' },
+          { label: `login to tiles ${THROTTLE}x: min of ${FIRST_VISIT_ROUNDS} fresh profiles`, value: home.spread.min, unit: 'ms' },
+          { label: `login to tiles ${THROTTLE}x: max of ${FIRST_VISIT_ROUNDS} fresh profiles`, value: home.spread.max, unit: 'ms' },
           { label: 'catalogue sync 20k / JSON.parse (browser)', value: cat.sync.syncMs / cat.sync.parseMs, unit: 'x', target: 3, plain: true },
           { label: 'catalogue reopen first read', value: cat.reopenMs, unit: 'ms', target: 100, plain: true },
           { label: 'heap 20k products 5k customers', value: cat.heapMb, unit: 'MB', target: 80, plain: true },
@@ -242,7 +245,6 @@ export const benchmarks: Benchmark[] = [
           { label: `catalogue: server answer (${seeded.products + 20} products)`, value: cat.answerBytes / 1e6, unit: 'MB' },
           { label: 'catalogue reopen: rows read', value: cat.reopenRows, unit: 'rows' },
         ];
-        console.log(`  cold start ${THROTTLE}x over ${FIRST_VISIT_ROUNDS} fresh profiles ${spreadText(cold)}; login to tiles ${spreadText(home.spread)}`);
         console.log(`  login to tiles requests: ${home.requests.join(', ')}`);
         return figures;
       } finally {

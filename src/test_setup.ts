@@ -3,6 +3,12 @@
 import { beforeEach } from 'vitest';
 import { configure } from '@testing-library/dom';
 import { installMemoryPlatform } from './platform/memory';
+import { loadAllTranslations } from './core/translations';
+import { loadRoutePopups } from './platform/ui/navigator';
+
+// The app loads the full translation table and the dialog views after its first frame; a test
+// has them from the start.
+await Promise.all([loadAllTranslations(), loadRoutePopups()]);
 
 beforeEach(() => {
   installMemoryPlatform();

@@ -6,7 +6,6 @@ import { getDirection } from '../platform/ui/direction';
 import { rootMessengerKey, rootNavigatorKey } from '../platform/ui/keys';
 import { removeAll } from '../platform/ui/navigator_state';
 import { LoginScreen } from '../screens/auth/login_screen';
-import { SessionGuard } from '../services/session_guard';
 import { palette } from '../core/theme_tokens';
 
 /** Refusals that arrive during a handling, and for this long after it, are dropped. */
@@ -46,6 +45,8 @@ export async function _onAccessDenied(_code: string, body: Readonly<Record<strin
     const nav = rootNavigatorKey.currentState;
     if (!nav) return; // before the root view exists: nothing to clear from or to show
     const message = accessDeniedMessage(body ?? {}, getDirection() === 'rtl');
+    // Loaded here: it closes the company database, whose code is not in the first file.
+    const { SessionGuard } = await import('../services/session_guard');
     await SessionGuard.clearSession();
     void nav.pushAndRemoveUntil(createElement(LoginScreen, { isLockMode: false }), removeAll);
     const messenger = rootMessengerKey.currentState;

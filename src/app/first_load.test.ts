@@ -1,12 +1,15 @@
 // The code the login page runs before the user can act is what the entry reaches through static
-// value imports. What only later screens need (every data domain and record model, registration,
-// the password reset, pop-up and date-picker pieces) is loaded with `import()` on first use;
-// these tests fail when a static import brings it back into the first load.
+// value imports. What only later screens need (the company database with its schema and repair,
+// every data domain and record model, registration, the password reset, pop-up and date-picker
+// pieces, the translations of the other areas) is loaded with `import()` on first use; these
+// tests fail when a static import brings it back into the first load.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DBHelper } from '../data/db/core';
+import { TABLE } from '../core/translations/index';
+import { FIRST_TABLE } from '../core/translations/first';
 
 const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,10 +65,10 @@ describe('the first load of the login page', () => {
   const { files, packages } = firstLoad(path.join(SRC, 'main.tsx'));
   const loaded = [...files].map(rel);
 
-  it('holds the login screen and the company-file switch, but no data domain or record model', () => {
-    expect(loaded).toEqual(expect.arrayContaining(['screens/auth/login_screen.tsx', 'data/db/core.ts']));
-    const domains = loaded.filter((f) => f === 'data/db_helper.ts' || (f.startsWith('data/db/') && f !== 'data/db/core.ts' && !/^data\/db\/(broadcast|schema|schema_tables|upgrades|repair)\.ts$/.test(f)));
-    expect(domains).toEqual([]);
+  it('holds the login screen, but no company-database code (schema, upgrades, repair), data domain or record model', () => {
+    expect(loaded).toEqual(expect.arrayContaining(['screens/auth/login_screen.tsx', 'core/translations/first.ts']));
+    const database = loaded.filter((f) => f === 'data/db_helper.ts' || f.startsWith('data/db/') || f === 'data/local_catalog.ts');
+    expect(database).toEqual([]);
     // The tolerant readers are shared foundations (the catalogue copies use them); the records are not.
     expect(loaded.filter((f) => f.startsWith('models/') && f !== 'models/read.ts')).toEqual([]);
   });
@@ -82,13 +85,38 @@ describe('the first load of the login page', () => {
     },
   );
 
+  it('takes the translation table only through its first part', () => {
+    const groups = loaded.filter((f) => f.startsWith('core/translations/'));
+    expect(groups).toEqual(expect.arrayContaining(['core/translations/first.ts']));
+    expect(groups).not.toContain('core/translations/index.ts');
+  });
+
+  // The first screen draws its texts before the full table is here: every key a file of the
+  // first load looks up must be in the first part, in both languages.
+  it('finds every key its files look up in the first part of the table, in French and in Arabic', () => {
+    const lookups = /\b(?:t|tr|trf|Translations\.get)\(\s*'([a-z0-9_]+)'/g;
+    const missing: string[] = [];
+    for (const file of files) {
+      const code = fs.readFileSync(file, 'utf8');
+      for (const m of code.matchAll(lookups)) {
+        const key = m[1]!;
+        if (!(key in TABLE.fr) && !(key in TABLE.ar)) continue; // not a key: a word passed to another t()
+        for (const lang of ['fr', 'ar'] as const) {
+          if (key in TABLE[lang]! && !(key in FIRST_TABLE[lang]!)) missing.push(`${rel(file)}: ${key} (${lang})`);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
   it('takes no pop-up or date-picker pieces of the component library', () => {
     expect([...packages].filter((p) => /^@mui\/(x-date-pickers|material\/(Tooltip|Popper|Autocomplete))/.test(p))).toEqual([]);
   });
 });
 
 describe('files of the first load that reach the data-access object', () => {
-  // Without db_helper.ts loaded, the helper has only the company-file operations of db/core.ts.
+  // Without db_helper.ts loaded, the helper has only the company-file operations of db/core.ts
+  // (which the first load reaches only through `import()`).
   const coreMembers = new Set([
     ...Object.getOwnPropertyNames(DBHelper.prototype),
     ...Object.keys(new DBHelper()),

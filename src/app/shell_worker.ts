@@ -1,7 +1,7 @@
 // Registers the service worker of the installed app (browser entry only). A newer build
 // waits until the user agrees through the update banner; then it takes over and the page
-// reloads on it. Pages built without the worker (no manifest link) register nothing.
-import { Workbox } from 'workbox-window';
+// reloads on it. Pages built without the worker (no manifest link) register nothing. The
+// worker's client library is fetched here, so the login page's first files leave it out.
 import { ShellUpdateService } from '../services/shell_update_service';
 
 export const SERVICE_WORKER_URL = '/sw.js';
@@ -9,7 +9,11 @@ export const SERVICE_WORKER_URL = '/sw.js';
 export function registerShellWorker(): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (document.querySelector('link[rel="manifest"]') === null) return;
-  const wb = new Workbox(SERVICE_WORKER_URL, { scope: '/' });
+  import('workbox-window').then(({ Workbox }) => register(new Workbox(SERVICE_WORKER_URL, { scope: '/' })))
+    .catch((err: unknown) => console.debug('Service worker registration error: ', err));
+}
+
+function register(wb: import('workbox-window').Workbox): void {
   wb.addEventListener('waiting', () => {
     ShellUpdateService.instance.markWaiting(async () => {
       wb.addEventListener('controlling', () => window.location.reload());

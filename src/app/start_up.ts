@@ -1,33 +1,31 @@
-// The entry of the application: the platform, the hourly backup, the stored session flags,
-// the REST client, the access-denied handler and the root view; once its first frame is on
-// screen, the other process-wide services, side by side (login needs none of them).
+// The entry of the application: the platform, the stored session flags, the REST client, the
+// access-denied handler and the root view; once its first frame is on screen, the full
+// translation table and the other process-wide services (start_services.ts), side by side
+// (login needs none of them). A resumed session loads the services before its first frame.
 import { PrefKeys } from '../core/pref_keys';
 import { createElement, type ReactElement } from 'react';
 import { platform } from '../platform';
 import type { Preferences } from '../platform/prefs/types';
 import { setDirection } from '../platform/ui/direction';
-import { rootMessengerKey, rootNavigatorKey } from '../platform/ui/keys';
-import { DBHelper } from '../data/db/core';
+import { loadRoutePopups } from '../platform/ui/navigator';
 import { LanguageProvider, onLanguageSaved } from '../core/language_provider';
+import { loadAllTranslations } from '../core/translations';
 import { LanguageScope } from '../widgets/language_context';
 import { PermissionHelper } from '../core/permission_helper';
-import type { UiContext } from '../widgets/ui_helper';
 import { ApiService } from '../data/api_service';
-import { CloudSyncService } from '../services/cloud_sync_service';
-import { GoogleDriveService } from '../services/google_drive_service';
-import { OtaUpdateService } from '../services/ota_update_service';
-import { lazyUpdatePresenter } from '../widgets/ota_update_presenter';
-import { PushService } from '../services/push_service';
 import { ScreenLinks } from '../services/screen_links';
-import { PrintLinks } from '../documents/reports/print_links';
-import { appPrintLinks } from './print_screens';
 import { appScreens, preloadScreensAfterLogin } from './routes';
 import { QuarvelApp } from './quarvel_app';
 import { _onAccessDenied } from './access_denied';
-import { scheduleHourlyBackup } from './background_task';
-import { installRestrictionNotice } from '../widgets/restriction_notice';
-import { DraftHelper } from '../rules/drafts';
 import { AppLockService } from '../services/app_lock_service';
+
+type Services = typeof import('./start_services');
+let services: Promise<Services> | null = null;
+/** The services module, fetched once (a failed fetch is tried again on the next call). */
+export function loadServices(): Promise<Services> {
+  services ??= import('./start_services').catch((error: unknown) => { services = null; throw error; });
+  return services;
+}
 
 /** What start-up reads from the stored preferences. */
 export interface StartFlags {
@@ -102,28 +100,26 @@ async function startService(name: string, start: () => Promise<void>): Promise<v
 export async function main(host: StartUpHost): Promise<void> {
   host.preparePlatform();
   ScreenLinks.install(appScreens);
-  PrintLinks.install(appPrintLinks());
-  onLanguageSaved(() => void PushService.syncToken().catch(() => {}));
-
-  void scheduleHourlyBackup();
+  onLanguageSaved(() => void loadServices().then((m) => m.PushService.syncToken()).catch(() => {}));
 
   // A reload of the page is not a trip out of the app: the lock its unloading stored goes.
   await AppLockService.withdrawLockOfReload();
   const flags = readStartFlags();
-  if (flags.companyId !== null) DBHelper.instance.setActiveCompanyId(flags.companyId);
   // The direction is set before the first frame, so the page never flashes in the other one.
   setDirection(flags.language === 'ar' ? 'rtl' : 'ltr');
+  const first = firstScreenOf(flags);
 
   // The login posts under the REST client's base address: it is set before the first screen.
-  await startService('ApiService.init', () => ApiService.instance.init());
-  const first = firstScreenOf(flags);
-  // The main screen's tiles and tabs follow the rights: they are read before it shows.
+  // A resumed session's main screen needs the services, the full table and the rights (its
+  // tiles and tabs follow them): they are here before it shows.
+  const [, early] = await Promise.all([
+    startService('ApiService.init', () => ApiService.instance.init()),
+    first.showMainScreen ? loadServices() : null,
+    first.showMainScreen ? startService('translations', loadAllTranslations) : null,
+  ]);
   if (first.showMainScreen) await startService('PermissionHelper.init', () => PermissionHelper.init());
-
-  DBHelper.instance.onDataChanged.subscribe(() => GoogleDriveService.instance.triggerAutoSync());
-  OtaUpdateService.instance.presenter = lazyUpdatePresenter;
+  early?.wireServices(flags.companyId);
   ApiService.onAccessDenied = _onAccessDenied;
-  installRestrictionNotice();
 
   const provider = LanguageProvider.current ?? new LanguageProvider(flags.language);
   host.render(
@@ -131,24 +127,17 @@ export async function main(host: StartUpHost): Promise<void> {
   );
 
   await host.afterFirstFrame?.();
-  await Promise.all([
-    startService('PushService.init', () =>
-      PushService.init(rootNavigatorKey, {
-        buildNotifications: () => appScreens.notifications(),
-        onUpdateRequested: () => {
-          // The check runs on the root navigator's own place: its layer and the root message host.
-          const nav = rootNavigatorKey.currentState;
-          if (!nav) return;
-          const context: UiContext = { overlay: nav.overlay, messenger: rootMessengerKey.currentState };
-          void OtaUpdateService.instance.checkUpdate(context, { silent: false });
-        },
-        buildSupportChat: () => appScreens.module('SupportChatScreen'),
-      }),
-    ),
-    startService('CloudSyncService.init', () => CloudSyncService.instance.init()),
-    first.showMainScreen ? Promise.resolve() : startService('PermissionHelper.init', () => PermissionHelper.init()),
-    startService('PrinterPrefs.load', async () => (await import('../documents/printer/printer_prefs')).PrinterPrefs.load()),
-    startService('DraftHelper.migrateUnscopedDrafts', () => DraftHelper.migrateUnscopedDrafts()),
-  ]);
+  if (!first.showMainScreen) void startService('translations', loadAllTranslations);
+  void startService('dialog views', async () => { await loadRoutePopups(); });
+  let loaded = early;
+  try {
+    loaded ??= await loadServices();
+  } catch (e) {
+    // The login screen works without them; the login's own steps fetch what they need again.
+    console.error('main: services error: ', e);
+    return;
+  }
+  if (!early) loaded.wireServices(flags.companyId);
+  await loaded.startServices(first.showMainScreen);
   if (!first.showMainScreen) host.whenIdle?.(preloadScreensAfterLogin);
 }

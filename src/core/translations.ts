@@ -1,6 +1,10 @@
 /**
- * Translation lookup. `Translations.get` reads the constant table; `tr`, `currentLang` and
- * `isArabic` answer for the current language of the process-wide `LanguageProvider`.
+ * Translation lookup. `Translations.get` reads the table; `tr`, `currentLang` and `isArabic`
+ * answer for the current language of the process-wide `LanguageProvider`.
+ *
+ * The first file carries only the first screen's keys (`translations/first`); the full table
+ * is a chunk of its own, fetched by `loadAllTranslations` (start-up calls it once the first
+ * frame is painted, and every screen loaded on first use waits for it).
  *
  * Where no provider exists yet (a message built before the root view, or outside it), the
  * stored language preference decides, as the provider will once made; without one, the
@@ -8,16 +12,46 @@
  */
 import { LanguageProvider, SELECTED_LANGUAGE_KEY } from './language_provider';
 import { platform } from '../platform';
-import { TABLE, type TranslationKey } from './translations/index';
+import { FIRST_TABLE } from './translations/first';
+import type { TranslationKey } from './translations/index';
 import { shortText } from './num';
 
 export type { TranslationKey } from './translations/index';
 export type Lang = 'fr' | 'ar';
 
+type Table = Readonly<Record<string, Readonly<Record<string, string>>>>;
+
+/** The table in use: the first screen's part until the full table is loaded. */
+let table: Table = FIRST_TABLE;
+let fullTable: Promise<void> | null = null;
+
+/**
+ * Loads the full table (once; a failed fetch is tried again on the next call). Resolves when
+ * every key has its text.
+ */
+export function loadAllTranslations(): Promise<void> {
+  fullTable ??= import('./translations/index').then(
+    (m) => { table = m.TABLE; },
+    (error: unknown) => { fullTable = null; throw error; },
+  );
+  return fullTable;
+}
+
+/** Whether every key has its text (the full table is loaded). */
+export function allTranslationsLoaded(): boolean {
+  return table !== FIRST_TABLE;
+}
+
+/** Tests: back to the first screen's part of the table, as at the start of a page. */
+export function firstTranslationsOnlyForTests(): void {
+  table = FIRST_TABLE;
+  fullTable = null;
+}
+
 export class Translations {
   /** The key's text in that language; the key itself when the language or the key is unknown. */
   static get(key: string, lang: string): string {
-    const half = Object.prototype.hasOwnProperty.call(TABLE, lang) ? TABLE[lang] : undefined;
+    const half = Object.prototype.hasOwnProperty.call(table, lang) ? table[lang] : undefined;
     if (!half) return key;
     return Object.prototype.hasOwnProperty.call(half, key) ? half[key] : key;
   }

@@ -8,7 +8,6 @@ import { PrefKeys } from '../core/pref_keys';
 import { platform } from '../platform';
 import { intOf, textOf } from '../core/readers';
 import type { Preferences } from '../platform/prefs/types';
-import { DBHelper } from '../data/db/core';
 import { GpsPolicy } from '../core/gps_policy';
 import { RoleRestrictions, ROLE_RESTRICTIONS_KEY } from '../core/role_restrictions';
 
@@ -306,7 +305,9 @@ export interface SessionWriterDeps {
   reloadRoleRestrictions(): Promise<void>;
 }
 
-function defaultDeps(): SessionWriterDeps {
+/** The real store and company database (loaded here: the login screen's first file carries no database code). */
+async function defaultDeps(): Promise<SessionWriterDeps> {
+  const { DBHelper } = await import('../data/db/core');
   return {
     prefs: platform.prefs,
     switchCompany: (id) => DBHelper.instance.switchToCompanyDatabase(id),
@@ -324,7 +325,7 @@ function defaultDeps(): SessionWriterDeps {
  * back in use, and the failure passes on.
  */
 export async function writeSession(plan: SessionPlan, deps: Partial<SessionWriterDeps> = {}): Promise<void> {
-  const d: SessionWriterDeps = { ...defaultDeps(), ...deps };
+  const d: SessionWriterDeps = { ...(await defaultDeps()), ...deps };
   const prefs = d.prefs;
   const touched = ['is_logged_in', ...plan.writes.map((w) => w.key), ROLE_RESTRICTIONS_KEY];
   const before = new Map<string, Stored | null>();

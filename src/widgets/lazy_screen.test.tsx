@@ -5,10 +5,12 @@ import { useState } from 'react';
 import { LanguageProvider } from '../core/language_provider';
 import { LanguageScope } from './language_context';
 import { lazyScreen } from './lazy_screen';
+import { allTranslationsLoaded, firstTranslationsOnlyForTests, loadAllTranslations, tr } from '../core/translations';
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   LanguageProvider.resetForTests();
+  await loadAllTranslations();
 });
 
 function Counter(props: { label: string }) {
@@ -44,5 +46,26 @@ describe('a screen loaded on first use', () => {
     // Drawn again once the code is here: the same screen, its state kept.
     view.rerender(<LanguageScope provider={new LanguageProvider('fr')}><Screen label="Ventes" /></LanguageScope>);
     expect(screen.getByRole('button').textContent).toBe('Ventes 1');
+  });
+
+  // The page starts with the first screen's part of the table only: a screen of another area
+  // must not draw its keys in place of its texts.
+  it.each([
+    ['fetched ahead', true],
+    ['loaded on first render', false],
+  ])('waits for the full translation table when its code is %s', async (_label, ahead) => {
+    firstTranslationsOnlyForTests();
+    function Delivered() {
+      return <p>{tr('total_expenses')}</p>;
+    }
+    const Screen = lazyScreen(async () => Delivered);
+    if (ahead) {
+      Screen.preload();
+      await act(async () => undefined);
+    }
+    await mount(<Screen />);
+    expect((await screen.findByText('Total des dépenses')).tagName).toBe('P');
+    expect(screen.queryByText('total_expenses')).toBeNull();
+    expect(allTranslationsLoaded()).toBe(true);
   });
 });

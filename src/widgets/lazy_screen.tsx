@@ -1,12 +1,14 @@
 // A screen whose code is loaded on first use: a loading view while its chunk comes, an error
 // view with a retry when it could not be fetched (a new attempt makes a fresh lazy component,
-// since React keeps a failed one failed).
+// since React keeps a failed one failed). The full translation table comes with it: the first
+// file holds only the first screen's texts.
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useTr } from './language_context';
+import { loadAllTranslations } from '../core/translations';
 
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 
@@ -47,7 +49,8 @@ class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode 
 export type LazyScreen<P> = ComponentType<P> & { preload(): void };
 
 /** A component that loads `load` on first render and shows it with `props`. */
-export function lazyScreen<P extends object>(load: ScreenLoader<P>): LazyScreen<P> {
+export function lazyScreen<P extends object>(loadCode: ScreenLoader<P>): LazyScreen<P> {
+  const load = () => Promise.all([loadCode(), loadAllTranslations()]).then(([c]) => c);
   /** The screen's component once its code is here. */
   let loaded: ComponentType<P> | null = null;
   const keep = (c: ComponentType<P>) => {

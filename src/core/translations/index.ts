@@ -5,6 +5,8 @@
  * `ar: ArabicHalf<typeof fr>` (and, when needed, `frenchOnly` and `arOnly`), then add the
  * module to `SECTIONS` below. The compiler then knows the new keys for `tr`, and the table
  * tests check that no key is defined twice and that both languages carry the same placeholders.
+ * A group the login screen needs belongs in `FIRST_SECTIONS` too (`./first.ts`): this full
+ * table is a chunk loaded after the first frame.
  */
 import * as core from './core';
 import * as common from './common';

@@ -1,8 +1,4 @@
-import { createContext, forwardRef, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
-import Dialog from '@mui/material/Dialog';
-import Grow from '@mui/material/Grow';
-import type { TransitionProps } from '@mui/material/transitions';
-import Drawer from '@mui/material/Drawer';
+import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useListenable } from './use_listenable';
 import { NavigatorState, Route } from './navigator_state';
@@ -10,11 +6,26 @@ import { OverlayView } from './overlay_view';
 import { bindBrowserHistory } from './browser_history';
 import { useDirection } from './direction';
 import type { GlobalKey } from './global_key';
+import type { PopupRouteProps } from './route_popups';
 
-/** A dialog's growing entrance with a slight overshoot, fading in at the same time. */
-const OvershootGrow = forwardRef(function OvershootGrow(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {
-  return <Grow ref={ref} {...props} easing={{ enter: 'cubic-bezier(0.34, 1.56, 0.64, 1)', exit: 'ease-in' }} />;
-});
+// Dialogs and sheets (the UI toolkit's modal, drawer and their transitions) are a file of their
+// own: the first screen shows none, so its first files leave them out. Start-up fetches them
+// once the first frame is painted; a popup opened before they are here is drawn when they come.
+type Popups = typeof import('./route_popups');
+let popups: Popups | null = null;
+let popupsLoad: Promise<Popups> | null = null;
+
+/** Fetches the dialog and sheet views (once; a failed fetch is tried again on the next call). */
+export function loadRoutePopups(): Promise<Popups> {
+  popupsLoad ??= import('./route_popups').then(
+    (m) => (popups = m),
+    (error: unknown) => { popupsLoad = null; throw error; },
+  );
+  return popupsLoad;
+}
+
+const LazyDialog = lazy(() => loadRoutePopups().then((m) => ({ default: m.DialogRouteView })));
+const LazySheet = lazy(() => loadRoutePopups().then((m) => ({ default: m.SheetRouteView })));
 
 interface RouteScope {
   navigator: NavigatorState;
@@ -40,48 +51,25 @@ function RouteView({ nav, route, visible }: { nav: NavigatorState; route: Route<
   const dismiss = (_event?: unknown, reason?: string) => {
     if (route.options.barrierDismissible !== false || (reason === 'escapeKeyDown' && route.options.escapeDismissible === true)) route.pop(undefined);
   };
-  if (route.kind === 'dialog') {
-    return (
-      <Dialog
-        open={visible}
-        // A page pushed above a dialog hides it without losing what was typed in it.
-        keepMounted
-        dir={dir}
-        onClose={dismiss}
-        maxWidth={route.options.maxWidth ?? 'sm'}
-        fullWidth={route.options.fullWidth ?? false}
-        fullScreen={route.options.fullScreen ?? false}
-        transitionDuration={route.options.transitionDuration}
-        slots={route.options.grow ? { transition: OvershootGrow } : undefined}
-        slotProps={{
-          ...(route.options.label ? { paper: { 'aria-label': route.options.label } } : {}),
-          backdrop: {
-            ...(route.options.barrierColor ? { sx: { backgroundColor: route.options.barrierColor } } : {}),
-            ...(route.options.barrierLabel ? { 'aria-label': route.options.barrierLabel } : {}),
-          },
-        }}
-        data-route-kind="dialog"
-      >
-        {content}
-      </Dialog>
-    );
-  }
-  if (route.kind === 'sheet') {
-    return (
-      <Drawer
-        anchor="bottom"
-        open={visible}
-        keepMounted
-        dir={dir}
-        onClose={dismiss}
-        slotProps={{ paper: { 'aria-label': route.options.label, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '90vh' } } }}
-        data-route-kind="sheet"
-      >
-        {content}
-      </Drawer>
-    );
+  if (route.kind === 'dialog' || route.kind === 'sheet') {
+    return <PopupView route={route} visible={visible} dir={dir} dismiss={dismiss}>{content}</PopupView>;
   }
   return <PageView visible={visible}>{content}</PageView>;
+}
+
+/**
+ * A dialog or sheet route: drawn at once when the popup views are here already (no frame
+ * without it), else when they come. Chosen once, so the popup keeps its state.
+ */
+function PopupView(props: PopupRouteProps) {
+  const [View] = useState(() => {
+    if (popups !== null) return props.route.kind === 'dialog' ? popups.DialogRouteView : popups.SheetRouteView;
+    const Later = props.route.kind === 'dialog' ? LazyDialog : LazySheet;
+    return function LaterPopup(p: PopupRouteProps) {
+      return <Suspense fallback={null}><Later {...p} /></Suspense>;
+    };
+  });
+  return <View {...props} />;
 }
 
 /**

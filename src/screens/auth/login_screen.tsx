@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Link from '@mui/material/Link';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowForward from '@mui/icons-material/ArrowForward';
@@ -34,6 +33,7 @@ import { lazyScreen } from '../../widgets/lazy_screen';
 import type { LoginResetHost } from './password_reset_sheet';
 import { openVendorWebsite, showUpdatesSheet } from './updates_sheet';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
+import { LoginField } from './login_field';
 
 // Registration and the password reset load on first use: the login form alone is the first screen.
 const RegisterScreen = lazyScreen(() => import('./register_screen').then((m) => m.RegisterScreen));
@@ -158,52 +158,46 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                       {t('app_locked_session')}
                     </Alert>
                   )}
-                  <TextField
+                  <LoginField
                     label={t('username_label')}
                     placeholder="admin"
                     value={state.username}
-                    onChange={(e) => state.setUsername(e.target.value)}
+                    onChange={(text) => state.setUsername(text)}
                     autoComplete="username"
                     name="username"
                     sx={fieldSx}
-                    slotProps={{
-                      input: { startAdornment: <InputAdornment position="start"><PersonOutline /></InputAdornment> },
-                      htmlInput: {
-                        enterKeyHint: 'next',
-                        autoCapitalize: 'none',
-                        onKeyDown: (e: React.KeyboardEvent) => {
-                          if (e.key === 'Enter') { e.preventDefault(); document.getElementById('login-password')?.focus(); }
-                        },
+                    startAdornment={<InputAdornment position="start"><PersonOutline /></InputAdornment>}
+                    inputProps={{
+                      enterKeyHint: 'next',
+                      autoCapitalize: 'none',
+                      onKeyDown: (e: React.KeyboardEvent) => {
+                        if (e.key === 'Enter') { e.preventDefault(); document.getElementById('login-password')?.focus(); }
                       },
                     }}
                   />
-                  <TextField
+                  <LoginField
                     id="login-password"
                     label={t('password_label')}
                     placeholder="••••••••"
                     type={state.passwordHidden ? 'password' : 'text'}
                     value={state.password}
-                    onChange={(e) => state.setPassword(e.target.value)}
+                    onChange={(text) => state.setPassword(text)}
                     autoComplete="current-password"
                     name="password"
                     sx={fieldSx}
-                    slotProps={{
-                      input: {
-                        startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-                        endAdornment: (
-                          <InputAdornment position="end">
-                            <IconButton
-                              edge="end"
-                              onClick={() => state.togglePasswordHidden()}
-                              aria-label={arabic ? (state.passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور') : (state.passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe')}
-                            >
-                              {state.passwordHidden ? <VisibilityOff /> : <Visibility />}
-                            </IconButton>
-                          </InputAdornment>
-                        ),
-                      },
-                      htmlInput: { enterKeyHint: 'done' },
-                    }}
+                    startAdornment={<InputAdornment position="start"><LockOutlined /></InputAdornment>}
+                    endAdornment={(
+                      <InputAdornment position="end">
+                        <IconButton
+                          edge="end"
+                          onClick={() => state.togglePasswordHidden()}
+                          aria-label={arabic ? (state.passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور') : (state.passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe')}
+                        >
+                          {state.passwordHidden ? <VisibilityOff /> : <Visibility />}
+                        </IconButton>
+                      </InputAdornment>
+                    )}
+                    inputProps={{ enterKeyHint: 'done' }}
                   />
                   <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: -1 }}>
                     <Box

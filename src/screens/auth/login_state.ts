@@ -9,10 +9,8 @@ import { isUnreachable } from '../../data/api_errors';
 import { PermissionHelper } from '../../core/permission_helper';
 import { Translations } from '../../core/translations';
 import { ApiService } from '../../data/api_service';
-import { contract } from '../../data/contract';
+import { authEndpoints } from '../../data/contract/auth';
 import { AppLockService } from '../../services/app_lock_service';
-import { CloudSyncService } from '../../services/cloud_sync_service';
-import { PushService } from '../../services/push_service';
 import { isObject, planFromLoginAnswer, textOf, writeSession } from '../../services/session_store';
 
 export const LOGIN_TIMEOUT_MS = 10_000;
@@ -147,6 +145,9 @@ export class _LoginScreenState extends ChangeNotifier {
   async _signOutPush(): Promise<void> {
     try {
       if (platform.prefs.getBool(PrefKeys.isLoggedIn) !== true) await platform.prefs.remove(PrefKeys.apiToken);
+      const { PushService } = await import('../../services/push_service');
+      // A screen closed meanwhile was left by a login: its session keeps the device's token.
+      if (this.isDisposed) return;
       await PushService.signOut();
     } catch {
       // ignored
@@ -253,6 +254,8 @@ export class _LoginScreenState extends ChangeNotifier {
         const built = planFromLoginAnswer(outcome.answer, { username, remember: this.remember });
         if (!built.ok) throw new Error('the login answer holds no session');
         await writeSession(built.plan);
+        // Loaded here (start-up has fetched it by now): the first file carries no sync code.
+        const { CloudSyncService } = await import('../../services/cloud_sync_service');
         void CloudSyncService.instance.syncNow().catch(() => undefined);
         await PermissionHelper.init();
         AppLockService.instance.onLoginSuccess();
@@ -284,7 +287,7 @@ export class _LoginScreenState extends ChangeNotifier {
 
   private async _send(username: string, password: string, arabic: boolean): Promise<LoginOutcome> {
     await ApiService.instance.init();
-    const url = `${ApiService.instance.baseUrl}${contract.auth.login.path}`;
+    const url = `${ApiService.instance.baseUrl}${authEndpoints.login.path}`;
     console.debug(`[LOGIN] Using URL: ${url}`);
     const res = await platform.http.send({
       method: 'POST',

@@ -9,7 +9,6 @@ import { AppSettings } from '../../core/app_settings';
 import { UIHelper, type UiContext } from '../../widgets/ui_helper';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { getDirection } from '../../platform/ui/direction';
-import { OtaUpdateService } from '../../services/ota_update_service';
 import { platform } from '../../platform';
 import { palette, radius } from '../../core/theme_tokens';
 
@@ -26,6 +25,8 @@ export async function openVendorWebsite(): Promise<void> {
 /** Runs the update check; when it fails anyway and the screen is still shown, the warning banner. */
 export async function _checkAppUpdates(ui: UiContext | null): Promise<void> {
   try {
+    // The update service is loaded on this tap: the login screen's first file leaves it out.
+    const { OtaUpdateService } = await import('../../services/ota_update_service');
     await OtaUpdateService.instance.checkUpdate(ui, { silent: false });
   } catch {
     if (ui?.mounted && !ui.mounted()) return;
