@@ -186,7 +186,8 @@ describe('the back action on the main screen', () => {
     await p.page.waitForTimeout(400);
     await p.opened.screenshot('home_exit_dialog_ar');
     await p.page.getByTestId('exit-confirm').click();
-    await expect.poll(() => p.pref('is_logged_in')).toBe(false);
+    // the app leaves its page: the stored preference is read from the browser's storage
+    await expect.poll(() => p.storedPref('is_logged_in')).toBe(false);
     await p.opened.close();
   });
 });

@@ -1,7 +1,7 @@
 // The main screen as a user sees it: tabs, bottom bar, side drawer, home tiles, dashboard.
 import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
-import { readPref } from '../support/page_state';
+import { readPref, readStoredPref } from '../support/page_state';
 
 export class HomeMainPage {
   constructor(readonly opened: OpenedPage) {}
@@ -80,6 +80,9 @@ export class HomeMainPage {
 
   /** A stored preference as the app wrote it, or null. */
   pref(key: string): Promise<unknown> { return readPref(this.page, key); }
+
+  /** A stored preference, readable after the app has left its page. */
+  storedPref(key: string): Promise<unknown> { return readStoredPref(this.page, key); }
 
   /** Every preference key the app stores. */
   async prefKeys(): Promise<string[]> {

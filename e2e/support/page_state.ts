@@ -16,3 +16,14 @@ export async function readPref(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem(`quarvel.prefs.${k}`), key);
   return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
 }
+
+/**
+ * A stored preference read from the browser's storage of the page's context rather than from the
+ * page, so that it can be read after the app has left its page (the page may then belong to no
+ * origin, and reading its storage throws). The app's origin is the only one with its keys.
+ */
+export async function readStoredPref(page: Page, key: string): Promise<unknown> {
+  const state = await page.context().storageState();
+  const item = state.origins.flatMap((o) => o.localStorage).find((i) => i.name === `quarvel.prefs.${key}`);
+  return item === undefined ? null : (JSON.parse(item.value) as { v: unknown }).v;
+}
