@@ -4,9 +4,12 @@
 //   own code (layout, canvas, the canvas pixels thresholded, raster bands), on a page built like
 //   the app; beside it the same ticket through a PNG encoded and decoded again;
 // - the first A4 print of a browser session: a fresh profile logs in through the login screen,
-//   opens the delivery-note list from home once the page has settled, and taps a note; the time
-//   runs from that tap's event to the first frame that shows the note's first A4 page in its
-//   preview. A second note tapped in the same session gives the next print.
+//   opens the delivery-note list from home, and once the page has settled taps a 26-line note
+//   (its preview opens on the ticket) and then A4; the time runs from the tap on A4 to the
+//   first frame that shows the note's first A4 page, with the moment the finished PDF reaches
+//   the preview's PDF engine beside it. A second note printed the same way in the same session
+//   gives the next print. BENCH_FIRST_VISIT_ROUNDS sets the rounds (at least 7), BENCH_SKIP_A4=1
+//   or BENCH_SKIP_TICKET=1 leaves those rounds out.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -19,7 +22,6 @@ import type { LoginAnswer } from '../src/data/contract';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
 
-const trace = (m: string) => { if (process.env.BENCH_TRACE) console.log(`    ${new Date().toISOString()} ${m}`); };
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'bench-pass';
 const SLOW = 4;
@@ -139,7 +141,6 @@ async function printNote(page: Page, number: string): Promise<PrintTiming> {
   await settled(page, 500);
   await armProbe(page);
   await preview.getByTestId('format-A4').click();
-  trace(`A4 tapped on ${number}`);
   const ms = await probeResult(page);
   await preview.getByRole('button').first().click();
   await preview.waitFor({ state: 'detached' });
@@ -161,15 +162,22 @@ async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numb
       await page.getByLabel("Nom d'utilisateur").fill('admin');
       await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
       await page.getByTestId('login-button').click();
-      trace('logged in');
       await page.getByTestId('home-tile-sales_list').click({ timeout: 60_000 });
-      trace('list tapped');
-      await page.getByTestId(`sale-card-${numbers[0]}`).waitFor({ timeout: 60_000 }).catch(async (e) => { await page.screenshot({ path: '/tmp/a4list.png' }); throw e; });
-      trace('list shown');
+      await page.getByTestId(`sale-card-${numbers[0]}`).waitFor({ timeout: 60_000 });
       // The user looks at the list a moment: what the app prepares when idle has had its chance.
       await settled(page);
-      trace('settled');
+      // BENCH_PRINT_PROFILE=<folder> writes the CPU profile of the first round's first print there.
+      const profileDir = i === 0 ? process.env.BENCH_PRINT_PROFILE : undefined;
+      if (profileDir) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       first.push(await printNote(page, numbers[0]!));
+      if (profileDir) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+        fs.writeFileSync(path.join(profileDir, 'a4_first_print.cpuprofile'), JSON.stringify(profile));
+      }
       await settled(page, 500);
       next.push(await printNote(page, numbers[1]!));
       const [f, n] = [first.at(-1)!, next.at(-1)!];
@@ -231,11 +239,11 @@ export const benchmarks: Benchmark[] = [
         await api(server, login.api_token, 'POST', '/onboarding', { action: 'dismiss' });
         const numbers = await seedNotes(server, login.api_token);
         browser = await launchChromium();
-        const t = process.env.BENCH_TICKET_SKIP ? { pixels: [], png: [] } : await ticket(browser, server);
+        const t = process.env.BENCH_SKIP_TICKET === '1' ? { pixels: [], png: [] } : await ticket(browser, server);
         const skipA4 = process.env.BENCH_SKIP_A4 === '1';
         const none: Spread = { median: NaN, min: NaN, max: NaN };
         const a4 = skipA4 ? { first: none, next: none, firstPdf: none, nextPdf: none } : await firstPrints(browser, server, numbers);
-        const of = (list: Split[], k: keyof Split) => median(list.map((s) => s[k]));
+        const of = (list: Split[], k: keyof Split) => (list.length === 0 ? NaN : median(list.map((s) => s[k])));
         const figures: Figure[] = [
           { label: `ticket 80mm real ${SLOW}x`, value: of(t.pixels, 'total'), unit: 'ms', target: 100, plain: true },
           { label: `ticket 80mm real ${SLOW}x: layout and drawing, median`, value: of(t.pixels, 'draw'), unit: 'ms' },
