@@ -119,7 +119,7 @@ const armProbe = (page: Page) => page.evaluate(() => (window as any).__printProb
 interface PrintTiming { shown: number; pdf: number }
 const probeResult = (page: Page) => page.evaluate(() => (window as any).__printProbe.result() as Promise<PrintTiming>);
 
-/** Waits until no request of any kind has started for `quietMs` (at most `maxMs`), then for an idle moment of the page. */
+/** Waits until no request of any kind has started for `quietMs` (at most `maxMs`), then until the page is idle. */
 async function settled(page: Page, quietMs = 2000, maxMs = 30_000): Promise<void> {
   let last = Date.now();
   const seen = () => { last = Date.now(); };
@@ -127,7 +127,17 @@ async function settled(page: Page, quietMs = 2000, maxMs = 30_000): Promise<void
   const start = Date.now();
   while (Date.now() - last < quietMs && Date.now() - start < maxMs) await new Promise((r) => setTimeout(r, 100));
   page.off('request', seen);
-  await page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 10_000 })));
+  // Idle: two idle periods in a row with a whole frame's time free (at most 20 s).
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const until = performance.now() + 20_000;
+    let calm = 0;
+    const look = (d: IdleDeadline) => {
+      calm = d.timeRemaining() >= 45 ? calm + 1 : 0;
+      if (calm >= 2 || performance.now() > until) resolve();
+      else requestIdleCallback(look, { timeout: 1000 });
+    };
+    requestIdleCallback(look, { timeout: 1000 });
+  }));
 }
 
 /**
