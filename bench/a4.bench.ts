@@ -1,6 +1,7 @@
-// A 100-line document on the A4 frame, in French and in Arabic, from the document's rows to
-// the finished PDF bytes (layout, the fonts embedded as subsets, compression). The font files
-// are read once per process, as in the app.
+// The A4 builder in a warm Node process: a 100-line document on the A4 frame, in French and in
+// Arabic, from the document's rows to the finished PDF bytes (layout, the fonts embedded as
+// subsets, compression), the font files read once and the writer warmed by earlier rounds. The
+// first print of a browser session, as the user waits for it, is timed in print_browser.bench.ts.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +14,7 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const benchmarks: Benchmark[] = [
   {
-    name: 'a4: 100-line document on the frame',
+    name: 'a4 builder in warm Node: 100-line document on the frame',
     async run() {
       configureFontSource(async (file) => new Uint8Array(fs.readFileSync(path.join(root, 'assets/fonts', file))));
       const lines = fixtureLines(100);
@@ -30,8 +31,7 @@ export const benchmarks: Benchmark[] = [
           if (round >= 2) times.push(ms);
         }
         const ms = median(times);
-        console.log(`a4 100 lines ${lang}: ${ms.toFixed(0)} ms`);
-        figures.push({ label: `a4 100 lines ${lang}, median`, value: ms, unit: 'ms', target: 300 });
+        figures.push({ label: `a4 100 lines ${lang}, warm Node build, median`, value: ms, unit: 'ms', target: 300 });
         figures.push({ label: `a4 100 lines ${lang}, pages`, value: pages, unit: 'pages' });
       }
       return figures;

@@ -1,7 +1,9 @@
-// Ticket printing: from the PNG capture of an 80 mm ticket 1,000 dots tall (captured at pixel
-// ratio 2, so 1152 × 2000 pixels) to the bytes of each printer language, through the same
-// generators the app calls: decoding, the bilinear resize to 576 dots, the threshold and the
-// encoding. Node decodes with @napi-rs/canvas, as the tests do.
+// The printer languages' encoders in Node: from a synthetic PNG picture of an 80 mm ticket 1,000
+// dots tall (drawn at pixel ratio 2, so 1152 × 2000 pixels) to the bytes of each language,
+// through the same generators the app calls: decoding, the bilinear resize to 576 dots, the
+// threshold and the encoding. Node decodes with @napi-rs/canvas, as the tests do. What a user
+// waits for (a real ticket drawn and printed in the browser at 4x CPU) is timed in
+// print_browser.bench.ts.
 import { createCanvas } from '@napi-rs/canvas';
 import { nodeImageDecoder } from '../src/documents/printer/node_image_decoder';
 import { CpclAdapter, EscPosAdapter, ZplAdapter } from '../src/documents/printer/printer_adapters';
@@ -44,7 +46,7 @@ function ticketPng(): Uint8Array {
 
 export const benchmarks: Benchmark[] = [
   {
-    name: 'tickets: PNG capture to printer bytes, 80 mm, 1,000 dots tall',
+    name: 'tickets in Node: a synthetic PNG picture to printer bytes, 80 mm, 1,000 dots tall',
     async run() {
       const png = ticketPng();
       const opts = { decoder: nodeImageDecoder };
@@ -70,9 +72,9 @@ export const benchmarks: Benchmark[] = [
       const prepare = await timeIt(() => preparePixels(decoded, WIDTH), 30, 3);
 
       return [
-        { label: 'ticket escpos 80mm', value: median(times.escpos), unit: 'ms', target: 50, plain: true },
-        { label: 'ticket zpl 80mm', value: median(times.zpl), unit: 'ms', plain: true },
-        { label: 'ticket cpcl 80mm', value: median(times.cpcl), unit: 'ms', plain: true },
+        { label: 'ticket escpos 80mm, synthetic PNG decoded in Node, median', value: median(times.escpos), unit: 'ms' },
+        { label: 'ticket zpl 80mm, synthetic PNG decoded in Node, median', value: median(times.zpl), unit: 'ms' },
+        { label: 'ticket cpcl 80mm, synthetic PNG decoded in Node, median', value: median(times.cpcl), unit: 'ms' },
         { label: 'of which PNG decoding (@napi-rs/canvas), median', value: decode.median, unit: 'ms' },
         { label: 'of which resize and threshold, median', value: prepare.median, unit: 'ms' },
       ];

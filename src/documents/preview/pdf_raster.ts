@@ -1,7 +1,8 @@
 /**
  * Pages of a PDF as pictures, one after another, with PDF.js in the browser (its worker is a
- * chunk of its own, loaded on first use). Each page is drawn at the given dots per inch and
- * handed over as PNG bytes with its size; the caller stops the walk by returning false.
+ * chunk of its own, started once and kept for the session). Each page is drawn at the given
+ * dots per inch and handed over as PNG bytes with its size; the caller stops the walk by
+ * returning false.
  */
 export interface PageImage {
   png: Uint8Array;
@@ -12,12 +13,40 @@ export interface PageImage {
 /** Draws each page and hands it to `onPage`; stops early when `onPage` answers false. */
 export type PdfRasterizer = (bytes: Uint8Array, dpi: number, onPage: (page: PageImage) => boolean) => Promise<void>;
 
+type PdfJs = typeof import('pdfjs-dist');
+interface PdfEngine {
+  pdfjs: PdfJs;
+  worker: InstanceType<PdfJs['PDFWorker']>;
+}
+
+let engine: Promise<PdfEngine> | null = null;
+
+/**
+ * PDF.js and its worker, loaded once and kept running: every preview of the session hands its
+ * document to the same worker instead of starting one (and compiling its code) again. Called
+ * while the page is idle, so that the first preview finds them ready; a failed start is tried
+ * again at the next call.
+ */
+export function preparePdfPreview(): Promise<PdfEngine> {
+  engine ??= (async () => {
+    const pdfjs = await import('pdfjs-dist');
+    if (!pdfjs.GlobalWorkerOptions.workerSrc) {
+      pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).href;
+    }
+    const worker = new pdfjs.PDFWorker({});
+    await worker.promise;
+    return { pdfjs, worker };
+  })();
+  engine.catch(() => {
+    engine = null;
+  });
+  return engine;
+}
+
 export const browserPdfRasterizer: PdfRasterizer = async (bytes, dpi, onPage) => {
-  const pdfjs = await import('pdfjs-dist');
-  if (!pdfjs.GlobalWorkerOptions.workerSrc) {
-    pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdfjs-dist/build/pdf.worker.min.mjs', import.meta.url).href;
-  }
-  const doc = await pdfjs.getDocument({ data: bytes.slice() }).promise;
+  const { pdfjs, worker } = await preparePdfPreview();
+  // Destroying the document leaves the shared worker running (it was given, not made, here).
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), worker }).promise;
   try {
     for (let i = 1; i <= doc.numPages; i++) {
       const page = await doc.getPage(i);

@@ -141,6 +141,59 @@ describe('prepared picture', () => {
     }
   });
 
+  /**
+   * The blend written out on its own, pixel by pixel: pixel centres, weights in 256ths, each
+   * channel blended across then down, halves rounded up.
+   */
+  function referenceResize(src: PixelSource, width: number, height: number): Uint8ClampedArray {
+    const sample = (srcLen: number, dstLen: number, d: number): [number, number, number] => {
+      const s = Math.min(Math.max((d + 0.5) * (srcLen / dstLen) - 0.5, 0), srcLen - 1);
+      const a = Math.floor(s);
+      return [a, Math.min(a + 1, srcLen - 1), Math.floor((s - a) * 256 + 0.5)];
+    };
+    const out = new Uint8ClampedArray(width * height * 4);
+    for (let y = 0; y < height; y++) {
+      const [y0, y1, fy] = sample(src.height, height, y);
+      for (let x = 0; x < width; x++) {
+        const [x0, x1, fx] = sample(src.width, width, x);
+        for (let c = 0; c < 4; c++) {
+          const at = (yy: number, xx: number) => src.data[(yy * src.width + xx) * 4 + c]!;
+          const top = at(y0, x0) * (256 - fx) + at(y0, x1) * fx;
+          const bottom = at(y1, x0) * (256 - fx) + at(y1, x1) * fx;
+          out[(y * width + x) * 4 + c] = (top * (256 - fy) + bottom * fy + 32768) >> 16;
+        }
+      }
+    }
+    return out;
+  }
+
+  it('gives the blend of every pixel on plain paper, solid ink, greys, transparency and their edges alike', () => {
+    // A ticket-like picture: white paper, a black bar, a grey block at the threshold's edge, a
+    // transparent margin, a red stamp, and a band of varied pixels where no two neighbours match.
+    const width = 150;
+    const height = 64;
+    const src = blankPixels(width, height);
+    const paint = (x0: number, y0: number, x1: number, y1: number, rgba: (x: number, y: number) => readonly number[]) => {
+      for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) src.data.set(rgba(x, y), (y * width + x) * 4);
+    };
+    paint(0, 0, width, height, () => [255, 255, 255, 255]);
+    paint(10, 4, 140, 13, () => [0, 0, 0, 255]);
+    paint(20, 16, 61, 31, () => [186, 186, 186, 255]);
+    paint(61, 16, 101, 31, () => [187, 187, 187, 255]);
+    paint(0, 34, 9, 64, () => [0, 0, 0, 0]);
+    paint(110, 16, 137, 41, () => [200, 30, 30, 160]);
+    paint(12, 44, 150, 57, (x, y) => [(x * 37 + y * 11) & 255, (x * 13 + y * 71) & 255, (x * 5 + y * 29) & 255, 96 + ((x * y) & 127)]);
+    for (const [w, h] of [[75, 32], [64, scaledHeight(src, 64)], [150, 64], [211, scaledHeight(src, 211)], [576, scaledHeight(src, 576)]] as const) {
+      const expected = referenceResize(src, w, h);
+      const same = (a: Uint8ClampedArray, b: Uint8ClampedArray) => Buffer.from(a.buffer, a.byteOffset, a.length).equals(Buffer.from(b.buffer, b.byteOffset, b.length));
+      if (w !== width) expect(same(resizeBilinear(src, w, h), expected), `resized to ${w}`).toBe(true);
+      thresholdInPlace(expected);
+      const prepared = preparePixels(src, w);
+      expect([prepared.width, prepared.height]).toEqual([w, h]);
+      expect(same(prepared.data, expected), `prepared at ${w}`).toBe(true);
+    }
+  });
+
   it('turns the picture by 180 degrees only when asked', async () => {
     const bytes = png(384, 2, [[0, 1]]);
     const straight = await prepareReceiptImage(bytes, '58mm', { decoder });

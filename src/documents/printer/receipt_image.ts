@@ -100,6 +100,11 @@ function resizeWalk(src: PixelSource, width: number, height: number, threshold: 
   const xi0 = xs.i0;
   const xi1 = xs.i1;
   const xw = xs.w;
+  // A ticket is mostly plain paper: where the four source pixels are the same, the blend is that
+  // pixel exactly, and the last such pixel's black-or-white word is kept for the next.
+  let plain = 0;
+  let plainWord = WHITE32;
+  let plainKnown = false;
   let o = 0;
   for (let y = 0; y < height; y++) {
     const r0 = ys.i0[y] * src.width;
@@ -115,6 +120,20 @@ function resizeWalk(src: PixelSource, width: number, height: number, threshold: 
       const q01 = px[r0 + x1];
       const q10 = px[r1 + x0];
       const q11 = px[r1 + x1];
+      if (q00 === q01 && q00 === q10 && q00 === q11) {
+        if (threshold) {
+          if (!plainKnown || q00 !== plain) {
+            plain = q00;
+            plainWord = isBlack((q00 >>> R) & 255, (q00 >>> G) & 255, (q00 >>> B) & 255, (q00 >>> A) & 255) ? BLACK32 : WHITE32;
+            plainKnown = true;
+          }
+          words[o >> 2] = plainWord;
+        } else {
+          words[o >> 2] = q00;
+        }
+        o += 4;
+        continue;
+      }
       // Each channel: the two rows blended across, then down; halves round up.
       const r = (((q00 >>> R) & 255) * gx + ((q01 >>> R) & 255) * fx) * gy + (((q10 >>> R) & 255) * gx + ((q11 >>> R) & 255) * fx) * fy;
       const g = (((q00 >>> G) & 255) * gx + ((q01 >>> G) & 255) * fx) * gy + (((q10 >>> G) & 255) * gx + ((q11 >>> G) & 255) * fx) * fy;

@@ -90,6 +90,12 @@ async function blobBytes(blob: Blob): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+/**
+ * A ticket's pixels are read back for the printer: the canvas is kept in memory rather than on
+ * the graphics processor, so that reading it is a copy and not a transfer back from the GPU.
+ */
+const READ_BACK = { willReadFrequently: true } as const;
+
 export const browserTicketCanvas: TicketCanvas = {
   ready: browserReady,
   create(width, height) {
@@ -97,7 +103,7 @@ export const browserTicketCanvas: TicketCanvas = {
     const h = Math.max(1, Math.ceil(height));
     if (typeof OffscreenCanvas !== 'undefined') {
       const canvas = new OffscreenCanvas(w, h);
-      const ctx = canvas.getContext('2d');
+      const ctx = canvas.getContext('2d', READ_BACK);
       if (!ctx) throw new Error('No 2D canvas');
       return {
         ctx: ctx as unknown as Ctx2D,
@@ -108,7 +114,7 @@ export const browserTicketCanvas: TicketCanvas = {
     const canvas = document.createElement('canvas');
     canvas.width = w;
     canvas.height = h;
-    const ctx = canvas.getContext('2d');
+    const ctx = canvas.getContext('2d', READ_BACK) as CanvasRenderingContext2D | null;
     if (!ctx) throw new Error('No 2D canvas');
     return {
       ctx: ctx as unknown as Ctx2D,

@@ -81,6 +81,48 @@ describe('direct printing', () => {
     expect(printablePicture(new Uint8Array(shown))).toBeInstanceOf(Uint8Array);
   });
 
+  /** The dot rows of ESC/POS bytes read back: ESC @, GS v 0 bands of 72-byte rows, then the feed and the cut. */
+  function rasterRows(bytes: Uint8Array): Uint8Array[] {
+    expect([...bytes.slice(0, 2)]).toEqual([27, 64]);
+    const rows: Uint8Array[] = [];
+    let at = 2;
+    while (bytes[at] === 29 && bytes[at + 1] === 118) {
+      expect([bytes[at + 2], bytes[at + 3]]).toEqual([48, 0]);
+      const perRow = bytes[at + 4]! + 256 * bytes[at + 5]!;
+      const count = bytes[at + 6]! + 256 * bytes[at + 7]!;
+      expect(perRow).toBe(72);
+      at += 8;
+      for (let r = 0; r < count; r++, at += perRow) rows.push(bytes.slice(at, at + perRow));
+    }
+    expect([...bytes.slice(at, at + 7)]).toEqual([27, 100, 3, 29, 86, 66, 0]);
+    return rows;
+  }
+
+  it('reads back from the printer the dots of the drawing: every text line inked, a wrapped name on more rows than a short one', async () => {
+    const ticketOf = async (names: string[]) => {
+      const items = names.map((productName, i) => new SaleItem({ productName, quantity: i + 1, price: 12.5, total: 12.5 * (i + 1) }));
+      const d = saleTicketForPrint(sale, items, 500);
+      const { view, paper } = unifiedReceiptView(printer, business, d.date, d.extraRows, d.items, d.subTitle ?? null, d.title);
+      const drawn = await renderTicketPng(view, 2);
+      const fromPixels = await EscPosAdapter.generateEscPosBytes(printablePicture(drawn.png), paper);
+      const fromPng = await EscPosAdapter.generateEscPosBytes(new Uint8Array(drawn.png), paper, { decoder: nodeImageDecoder });
+      return { drawn, pixels: rasterRows(fromPixels), png: rasterRows(fromPng) };
+    };
+    const long = 'Huile de table en bouteille de cinq litres, carton de quatre, marque Atlas';
+    const short = await ticketOf(['Lait', 'Thé']);
+    const wrapped = await ticketOf(['Lait', long]);
+    for (const t of [short, wrapped]) {
+      // Half as many rows as the picture drawn at two pixels a dot, the same ones either way.
+      expect(t.pixels.length).toBe(Math.round(t.drawn.height / 2));
+      expect(t.pixels.map((r) => Buffer.from(r).toString('hex'))).toEqual(t.png.map((r) => Buffer.from(r).toString('hex')));
+      const inked = t.pixels.filter((r) => r.some((b) => b !== 0)).length;
+      expect(inked).toBeGreaterThan(t.pixels.length / 5);
+      // The paper's edges stay white: the drawing is within the width, not shifted off it.
+      expect(t.pixels.every((r) => (r[0]! & 0x80) === 0 && (r[71]! & 0x01) === 0)).toBe(true);
+    }
+    expect(wrapped.pixels.length).toBeGreaterThan(short.pixels.length + 20);
+  });
+
   it('stores nothing when the print fails', async () => {
     memoryPlatform().printers.serial.connectFailure = 'failed';
     await expect(printSaleReceipt(printer, sale, lines, business, 0)).rejects.toThrow();

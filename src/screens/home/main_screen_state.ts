@@ -100,10 +100,10 @@ export function defaultMainScreenDeps(partial: Pick<MainScreenDeps, 'confirmExit
     setActiveCompany: (id) => DBHelper.instance.setActiveCompanyId(id),
     notifyDataChanged: () => DBHelper.instance._notifyDataChanged(),
     observeLifecycle: (cb) => platform.lifecycle.addObserver(cb),
-    // The A4 writer and its fonts are made ready while the page is idle: the first print then
-    // costs what the next ones do.
+    // The A4 print path (writer, fonts, builders, the preview's PDF engine) is made ready while
+    // the page is idle: the first print then costs what the next ones do.
     prepareInBackground: () => whenIdle(() => {
-      void import('../../documents/a4/pdf_writer').then((m) => m.ensureWriter()).catch((err: unknown) => console.debug('A4 writer preparation: ', err));
+      void import('../../documents/a4/print_preparation').then((m) => m.preparePrinting()).catch((err: unknown) => console.debug('A4 print preparation: ', err));
     }),
     ...partial,
   };

@@ -1,0 +1,280 @@
+// Printing as the user waits for it, in headless Chromium on the production build served by the
+// local server, at 4x CPU slowdown (a mid-range phone):
+// - a 26-line sale ticket at 80 mm, from the sale's lines to the ESC/POS bytes through the app's
+//   own code (layout, canvas, the canvas pixels thresholded, raster bands), on a page built like
+//   the app; beside it the same ticket through a PNG encoded and decoded again;
+// - the first A4 print of a browser session: a fresh profile logs in through the login screen,
+//   opens the delivery-note list from home, and once the page has settled taps a 26-line note
+//   (its preview opens on the ticket) and then A4; the time runs from the tap on A4 to the
+//   first frame that shows the note's first A4 page, with the moment the finished PDF reaches
+//   the preview's PDF engine beside it. A second note printed the same way in the same session
+//   gives the next print. BENCH_FIRST_VISIT_ROUNDS sets the rounds (at least 7), BENCH_SKIP_A4=1
+//   or BENCH_SKIP_TICKET=1 leaves those rounds out.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app';
+import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
+import type { LoginAnswer } from '../src/data/contract';
+import { median, type Benchmark, type Figure } from './bench_kit';
+import { buildApp } from './app_build';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PASSWORD = 'bench-pass';
+const SLOW = 4;
+/** Fresh-profile rounds of the first print (the median is printed, min and max beside it). */
+const FIRST_VISIT_ROUNDS = Math.max(7, Number(process.env.BENCH_FIRST_VISIT_ROUNDS ?? 7));
+const TICKET_ROUNDS = 15;
+/** The helper tsx adds around named functions, for functions handed to the page as text. */
+const NAME_SHIM = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' };
+
+interface Spread { median: number; min: number; max: number }
+const spread = (times: number[]): Spread => ({ median: median(times), min: Math.min(...times), max: Math.max(...times) });
+
+/** Builds the benchmark's print page into the app's build folder, served at /bench/. */
+async function buildPrintPage(appDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: path.join(root, 'bench', 'pages'),
+    base: '/bench/',
+    logLevel: 'error',
+    build: { outDir: path.join(appDir, 'bench'), emptyOutDir: false, chunkSizeWarningLimit: 4000, rollupOptions: { input: path.join(root, 'bench', 'pages', 'print.html') } },
+  });
+}
+
+interface Split { total: number; draw: number; bytes: number; length: number }
+
+async function ticket(browser: LaunchedBrowser, server: RunningServer) {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript(NAME_SHIM);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${server.url}/bench/print.html`);
+    await page.waitForFunction(() => (window as any).__printBench !== undefined);
+    await page.evaluate(() => (window as any).__printBench.ready());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
+    const pixels: Split[] = [];
+    const png: Split[] = [];
+    // Rounds alternate the two ways, so both meet the same machine load; the first two warm up.
+    for (let i = 0; i < TICKET_ROUNDS + 2; i++) {
+      const a = await page.evaluate(() => (window as any).__printBench.pixelPath() as Promise<Split>);
+      const b = await page.evaluate(() => (window as any).__printBench.pngPath() as Promise<Split>);
+      if (a.length !== b.length || a.length < 20_000) throw new Error(`the two ways gave ${a.length} and ${b.length} bytes`);
+      if (i >= 2) { pixels.push(a); png.push(b); }
+    }
+    console.log(`  ticket rounds: ${pixels.map((s) => s.total.toFixed(0)).join(', ')} ms (through a PNG: ${png.map((s) => s.total.toFixed(0)).join(', ')})`);
+    return { pixels, png };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Runs in the page before its own scripts: `__printProbe.arm()` notes the time stamp of the next
+ * click (the tap on A4), the moment the finished PDF is handed to the PDF.js worker that draws
+ * the preview (the document's bytes are ready then), and, at each animation frame, whether the
+ * document preview shows a decoded first A4 page; the time of the first frame painted after it
+ * is taken (an animation frame, then a task). `__printProbe.result()` answers the milliseconds
+ * from the tap to each.
+ */
+function installProbe(): void {
+  let tapAt: number | null = null;
+  let pdfAt: number | null = null;
+  let shownAt: number | null = null;
+  let armed = false;
+  const post = Worker.prototype.postMessage;
+  Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: unknown[]) {
+    if (armed && pdfAt === null && (message as { action?: unknown } | null)?.action === 'GetDocRequest') pdfAt = performance.now();
+    return (post as (...a: unknown[]) => void).call(this, message, ...rest);
+  } as typeof Worker.prototype.postMessage;
+  const shown = (): boolean => {
+    const img = document.querySelector('[data-testid="document-preview"] img[alt="1"]') as HTMLImageElement | null;
+    return img !== null && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0;
+  };
+  const frame = () => {
+    if (!armed) return;
+    if (tapAt !== null && shown()) {
+      requestAnimationFrame(() => setTimeout(() => { shownAt = performance.now(); armed = false; }, 0));
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  document.addEventListener('click', (e) => {
+    if (armed && tapAt === null) tapAt = e.timeStamp;
+  }, true);
+  (window as unknown as { __printProbe: unknown }).__printProbe = {
+    arm() { tapAt = null; pdfAt = null; shownAt = null; armed = true; requestAnimationFrame(frame); },
+    async result(): Promise<{ shown: number; pdf: number }> {
+      while (shownAt === null || tapAt === null) await new Promise((r) => setTimeout(r, 10));
+      return { shown: shownAt - tapAt, pdf: pdfAt === null ? NaN : pdfAt - tapAt };
+    },
+  };
+}
+
+const armProbe = (page: Page) => page.evaluate(() => (window as any).__printProbe.arm());
+interface PrintTiming { shown: number; pdf: number }
+const probeResult = (page: Page) => page.evaluate(() => (window as any).__printProbe.result() as Promise<PrintTiming>);
+
+/** Waits until no request of any kind has started for `quietMs` (at most `maxMs`), then until the page is idle. */
+async function settled(page: Page, quietMs = 2000, maxMs = 30_000): Promise<void> {
+  let last = Date.now();
+  const seen = () => { last = Date.now(); };
+  page.on('request', seen);
+  const start = Date.now();
+  while (Date.now() - last < quietMs && Date.now() - start < maxMs) await new Promise((r) => setTimeout(r, 100));
+  page.off('request', seen);
+  // Idle: two idle periods in a row with a whole frame's time free (at most 20 s).
+  await page.evaluate(() => new Promise<void>((resolve) => {
+    const until = performance.now() + 20_000;
+    let calm = 0;
+    const look = (d: IdleDeadline) => {
+      calm = d.timeRemaining() >= 45 ? calm + 1 : 0;
+      if (calm >= 2 || performance.now() > until) resolve();
+      else requestIdleCallback(look, { timeout: 1000 });
+    };
+    requestIdleCallback(look, { timeout: 1000 });
+  }));
+}
+
+/**
+ * Opens a note of the list (its preview shows its ticket first), then taps A4: answers the time
+ * from that tap to its first A4 page, and closes the preview.
+ */
+async function printNote(page: Page, number: string): Promise<PrintTiming> {
+  await page.getByTestId(`sale-card-${number}`).click();
+  const preview = page.getByTestId('document-preview');
+  await page.locator('[data-testid="document-preview"][data-ticket-ready="true"]').waitFor({ timeout: 60_000 });
+  await settled(page, 500);
+  await armProbe(page);
+  await preview.getByTestId('format-A4').click();
+  const ms = await probeResult(page);
+  await preview.getByRole('button').first().click();
+  await preview.waitFor({ state: 'detached' });
+  return ms;
+}
+
+async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numbers: readonly string[]) {
+  const first: PrintTiming[] = [];
+  const next: PrintTiming[] = [];
+  for (let i = 0; i < FIRST_VISIT_ROUNDS; i++) {
+    const context = await browser.newContext();
+    try {
+      await context.addInitScript(NAME_SHIM);
+      await context.addInitScript(installProbe);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
+      await page.goto(server.url);
+      await page.getByLabel("Nom d'utilisateur").fill('admin');
+      await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+      await page.getByTestId('login-button').click();
+      await page.getByTestId('home-tile-sales_list').click({ timeout: 60_000 });
+      await page.getByTestId(`sale-card-${numbers[0]}`).waitFor({ timeout: 60_000 });
+      // The user looks at the list a moment: what the app prepares when idle has had its chance.
+      await settled(page);
+      // BENCH_PRINT_PROFILE=<folder> writes the CPU profile of the first round's first print there.
+      const profileDir = i === 0 ? process.env.BENCH_PRINT_PROFILE : undefined;
+      if (profileDir) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      first.push(await printNote(page, numbers[0]!));
+      if (profileDir) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+        fs.writeFileSync(path.join(profileDir, 'a4_first_print.cpuprofile'), JSON.stringify(profile));
+      }
+      await settled(page, 500);
+      next.push(await printNote(page, numbers[1]!));
+      const [f, n] = [first.at(-1)!, next.at(-1)!];
+      console.log(`  round ${i + 1}: first print ${f.shown.toFixed(0)} ms (PDF at ${f.pdf.toFixed(0)}), next ${n.shown.toFixed(0)} ms (PDF at ${n.pdf.toFixed(0)})`);
+    } finally {
+      await context.close();
+    }
+  }
+  const of = (list: PrintTiming[], k: keyof PrintTiming) => spread(list.map((t) => t[k]));
+  return { first: of(first, 'shown'), next: of(next, 'shown'), firstPdf: of(first, 'pdf'), nextPdf: of(next, 'pdf') };
+}
+
+async function api(server: RunningServer, token: string, method: string, route: string, body?: unknown): Promise<any> {
+  const res = await fetch(`${server.url}/api/direct${route}`, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  if (!res.ok) throw new Error(`${method} ${route}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** Two delivery notes of 26 lines each over the demo's products; answers their numbers. */
+async function seedNotes(server: RunningServer, token: string): Promise<string[]> {
+  const listed = await api(server, token, 'GET', '/products');
+  const products = (listed.data ?? listed) as { id: number; name: string; price?: number }[];
+  if (products.length === 0) throw new Error('the demo company has no products');
+  const numbers: string[] = [];
+  for (let n = 0; n < 2; n++) {
+    const items = Array.from({ length: 26 }, (_, i) => {
+      const p = products[i % products.length]!;
+      return { product_id: p.id, product_name: p.name, quantity: i + 1, price: 12.5, total: 12.5 * (i + 1) };
+    });
+    const total = items.reduce((s, it) => s + it.total, 0);
+    const made = await api(server, token, 'POST', '/sales', {
+      date: '2026-01-15', total_amount: total, paid_amount: 0, payment_status: 'due', delivery_status: 'pending', customer_name: `Client banc ${n + 1}`, items,
+    });
+    const id = made.data?.id ?? made.id ?? made.sale_id;
+    const sale = await api(server, token, 'GET', `/sales/${String(id)}`);
+    numbers.push((sale.data ?? sale).invoice_number);
+  }
+  return numbers;
+}
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: `printing in the browser (headless Chromium, production build, phone viewport, ${SLOW}x CPU slowdown)`,
+    async run() {
+      const app = await buildApp();
+      await buildPrintPage(app.outDir);
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-print-'));
+      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: PASSWORD, seedDemo: true });
+      let browser: LaunchedBrowser | null = null;
+      try {
+        const login = (await (await fetch(`${server.url}/api/direct/login`, {
+          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: PASSWORD }),
+        })).json()) as LoginAnswer;
+        // The company's administrator has put the setup guide away, as on every day after the first.
+        await api(server, login.api_token, 'POST', '/onboarding', { action: 'dismiss' });
+        const numbers = await seedNotes(server, login.api_token);
+        browser = await launchChromium();
+        const t = process.env.BENCH_SKIP_TICKET === '1' ? { pixels: [], png: [] } : await ticket(browser, server);
+        const skipA4 = process.env.BENCH_SKIP_A4 === '1';
+        const none: Spread = { median: NaN, min: NaN, max: NaN };
+        const a4 = skipA4 ? { first: none, next: none, firstPdf: none, nextPdf: none } : await firstPrints(browser, server, numbers);
+        const of = (list: Split[], k: keyof Split) => (list.length === 0 ? NaN : median(list.map((s) => s[k])));
+        const figures: Figure[] = [
+          { label: `ticket 80mm real ${SLOW}x`, value: of(t.pixels, 'total'), unit: 'ms', target: 100, plain: true },
+          { label: `ticket 80mm real ${SLOW}x: layout and drawing, median`, value: of(t.pixels, 'draw'), unit: 'ms' },
+          { label: `ticket 80mm real ${SLOW}x: pixels to ESC/POS bytes, median`, value: of(t.pixels, 'bytes'), unit: 'ms' },
+          { label: `ticket 80mm real ${SLOW}x through a PNG (encoded, decoded), median`, value: of(t.png, 'total'), unit: 'ms' },
+          { label: `ticket 80mm real: ESC/POS bytes`, value: t.pixels[0]?.length ?? NaN, unit: 'bytes' },
+          { label: `a4 first print ${SLOW}x`, value: a4.first.median, unit: 'ms', target: 1000, plain: true },
+          { label: `a4 first print ${SLOW}x, min (${FIRST_VISIT_ROUNDS} fresh profiles)`, value: a4.first.min, unit: 'ms' },
+          { label: `a4 first print ${SLOW}x, max`, value: a4.first.max, unit: 'ms' },
+          { label: `a4 first print ${SLOW}x: to the PDF's bytes, median`, value: a4.firstPdf.median, unit: 'ms' },
+          { label: `a4 next print ${SLOW}x (same session), median`, value: a4.next.median, unit: 'ms' },
+          { label: `a4 next print ${SLOW}x: to the PDF's bytes, median`, value: a4.nextPdf.median, unit: 'ms' },
+          { label: `a4 next print ${SLOW}x, min`, value: a4.next.min, unit: 'ms' },
+          { label: `a4 next print ${SLOW}x, max`, value: a4.next.max, unit: 'ms' },
+        ];
+        return figures;
+      } finally {
+        await browser?.close();
+        await server.close();
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  },
+];
