@@ -19,6 +19,13 @@ describe('Purchase', () => {
       'paid_amount', 'payment_status', 'payment_method',
     ]);
   });
+
+  it('reads its uuid as a strict text and writes it only when it has one', () => {
+    expect(Purchase.fromMap({ uuid: 'u-7' }).uuid).toBe('u-7');
+    expect(() => Purchase.fromMap({ uuid: 7 })).toThrow(TypeError);
+    expect(Object.keys(new Purchase({ uuid: 'u-7' }).toMap()).slice(0, 4)).toEqual(['id', 'discount_type', 'discount_value', 'uuid']);
+    expect(new Purchase({}).toMap()).not.toHaveProperty('uuid');
+  });
 });
 
 describe('PurchaseItem', () => {

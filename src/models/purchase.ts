@@ -7,6 +7,8 @@ import {
 
 export interface PurchaseData {
   id: number | null;
+  /** The identity a new purchase is sent under from the first tap (the same purchase sent again carries it again). */
+  uuid: string | null;
   invoiceNumber: string;
   supplierId: number | null;
   supplierName: string | null;
@@ -31,6 +33,8 @@ const PURCHASE_FIELDS = new FieldTable<PurchaseData>([
   purchase('id', 'id', asInt, null),
   purchase('discountType', 'discount_type', asText, null),
   purchase('discountValue', 'discount_value', asAmount, 0),
+  // Left out when none: an edit of a purchase stored without one leaves it so.
+  purchase('uuid', 'uuid', asStrict, null, whenSet),
   purchase('invoiceNumber', 'invoice_number', asText, ''),
   purchase('supplierId', 'supplier_id', asInt, null),
   purchase('warehouseId', 'warehouse_id', asInt, null),

@@ -30,6 +30,7 @@ export const fr = {
   purchase_products_load_failed: "Impossible de lire les produits du dépôt",
   purchase_saved_edit: "Achat {no} modifié avec succès",
   purchase_period: "Choisir la période",
+  purchase_stored_before_change: "L'achat {no} a déjà été enregistré tel qu'envoyé la première fois, sans les dernières modifications : vérifiez-le dans la liste des achats. Enregistrer à nouveau crée un autre achat.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -60,4 +61,5 @@ export const ar: ArabicHalf<typeof fr> = {
   purchase_products_load_failed: "تعذرت قراءة منتجات المستودع",
   purchase_saved_edit: "تم تعديل الشراء {no} بنجاح",
   purchase_period: "اختر الفترة",
+  purchase_stored_before_change: "تم حفظ الشراء {no} من قبل كما أُرسل أول مرة، دون التعديلات الأخيرة: راجعه في قائمة المشتريات. الحفظ من جديد ينشئ شراءً آخر.",
 };

@@ -6,7 +6,7 @@ import type { RecordMap } from '../../models/read';
 import { domain } from './core';
 import { contract } from '../contract';
 import { readCreatedId } from './created_id';
-import { dataList, idForUpdate, ifGivenId, ifNotEmpty, logName, query } from './document_kit';
+import { dataList, idForUpdate, ifGivenId, ifNotEmpty, logName, query, UnreadableAnswerError } from './document_kit';
 import { completeNames } from './product_lookup';
 
 export interface PurchasesFilter {
@@ -54,6 +54,18 @@ export const purchaseOps = domain({
       const rows = await db.query('SELECT * FROM purchase_items WHERE purchase_id = ?', [purchaseId]);
       return completeNames(this, PurchaseItem.fromList(rows));
     });
+  },
+
+  /**
+   * The purchase the server holds under a uuid, null when it holds none (or none this user may
+   * see). Read from the server itself, never from the response cache; raises when the server
+   * cannot tell.
+   */
+  async findPurchaseByUuid(uuid: string): Promise<Purchase | null> {
+    const { answer } = await this.api.callWithBytes(purchases.list, { query: query([['uuid', uuid]]) });
+    const list = dataList(answer);
+    if (list === null) throw new UnreadableAnswerError(purchases.list.path);
+    return Purchase.fromList(list).find((p) => p.uuid === uuid) ?? null;
   },
 
   /** The new purchase's id; null when the server's answer names none. */

@@ -37,6 +37,7 @@ export function appPurchaseData(db: DBHelper = DBHelper.instance): PurchaseData 
     getNextPurchaseInvoiceNumber: () => db.getNextPurchaseInvoiceNumber(),
     insertPurchase: (p, i) => db.insertPurchase(p, i),
     updatePurchase: (p, i) => db.updatePurchase(p, i),
+    findPurchaseByUuid: (uuid) => db.findPurchaseByUuid(uuid),
     insertCheque: (c, uuid) => db.insertCheque(c, uuid),
     insertProduct: (p) => db.insertProduct(p),
     isProductNameDuplicate: (n) => db.isProductNameDuplicate(n),

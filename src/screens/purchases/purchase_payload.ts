@@ -70,6 +70,8 @@ export function buildPurchaseItems(cart: readonly EntryLine[], editedId: number 
 
 export interface PurchaseInputs {
   edited: Purchase | null;
+  /** The identity a new purchase is sent under (an edit keeps the stored one). */
+  uuid: string;
   number: string;
   supplier: Supplier | null;
   warehouse: Warehouse | null;
@@ -82,10 +84,11 @@ export interface PurchaseInputs {
   discountValue: number;
 }
 
-/** The purchase as sent: a new one dated today, an edit keeps its id and date. */
+/** The purchase as sent: a new one dated today under its uuid, an edit keeps its id, uuid and date. */
 export function buildPurchase(o: PurchaseInputs): Purchase {
   return new Purchase({
     id: o.edited?.id ?? null,
+    uuid: (o.edited ? o.edited.uuid : o.uuid) || null,
     invoiceNumber: o.number,
     supplierId: o.supplier?.id ?? null,
     supplierName: o.supplier?.name ?? null,

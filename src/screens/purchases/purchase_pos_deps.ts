@@ -19,6 +19,8 @@ export interface PurchaseWrites {
   getNextPurchaseInvoiceNumber(): Promise<string>;
   /** The new purchase's id; null when the server names none. Raises when the server did not take it. */
   insertPurchase(purchase: Purchase, items: readonly PurchaseItem[]): Promise<number | null>;
+  /** The purchase the server holds under a uuid, null when none; raises when the server cannot tell. */
+  findPurchaseByUuid(uuid: string): Promise<Purchase | null>;
   /** Raises when the server did not take the change. */
   updatePurchase(purchase: Purchase, items: readonly PurchaseItem[]): Promise<void>;
   /** The cheque's id; 0 when the server did not take it. */
@@ -38,6 +40,10 @@ export function purchaseWrites(data: PurchaseWrites): DocumentWrites<Purchase, P
     nextNumber: () => data.getNextPurchaseInvoiceNumber(),
     insert: (p, items) => data.insertPurchase(p, items),
     update: (p, items) => data.updatePurchase(p, items),
+    storedUnder: async (uuid) => {
+      const p = await data.findPurchaseByUuid(uuid);
+      return p ? { id: p.id, number: p.invoiceNumber } : null;
+    },
   };
 }
 

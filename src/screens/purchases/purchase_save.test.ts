@@ -208,6 +208,18 @@ describe('an edited purchase', () => {
     expect(ui.chequeAsked).toEqual([]);
   });
 
+  it.each<[string, string | null]>([['stored under a uuid', 'a1b2c3d4-0000-4000-8000-000000000012'], ['stored without one (an earlier version)', null]])(
+    'keeps its identity when sent again: %s', async (_case, uuid) => {
+      const data = new FakePurchaseData();
+      const { state, m } = await cartOf100({ data, purchase: new Purchase({ ...purchase, uuid }), items });
+      await confirmPurchase(state, m);
+      const sent = data.updated[0]!.purchase;
+      expect(sent.uuid).toBe(uuid);
+      // An edit never names a uuid the purchase did not have.
+      expect('uuid' in sent.toMap()).toBe(uuid !== null);
+    },
+  );
+
   it('refused by the server stays open with its values and says why', async () => {
     const data = new FakePurchaseData();
     data.updatePurchaseImpl = async () => { throw new ApiException('La quantité doit être supérieure à 0.', 422); };
@@ -237,6 +249,27 @@ describe('a new purchase saved', () => {
     expect(session.prefs.has(PURCHASE_DRAFT_KEY)).toBe(false);
     expect(ui.last).toEqual({ text: 'Achat ACH-7 enregistré avec succès', kind: 'success' });
     expect(ui.closed).toBe(0);
+  });
+
+  it('goes under the uuid it was first sent with, until the server took it; the next purchase under a new one', async () => {
+    const data = new FakePurchaseData();
+    const sentUnder: (string | null)[] = [];
+    const insert = data.insertPurchase.bind(data);
+    data.insertPurchase = async (p, items) => { sentUnder.push(p.uuid); return insert(p, items); };
+    let calls = 0;
+    data.insertPurchaseImpl = async () => { calls += 1; if (calls === 1) throw new TypeError('fetch failed'); return 41; };
+    const { state, m, session } = await cartOf100({ data });
+    await confirmPurchase(state, m);
+    expect(JSON.parse(session.prefs.get(PURCHASE_DRAFT_KEY)!)).toMatchObject({ pendingPurchase: { uuid: sentUnder[0], number: 'ACH-7' } });
+    await confirmPurchase(state, m);
+    state.ui.openKeypad = async () => ({ quantity: 2, price: 10 });
+    await state._addToCart(product(1));
+    data.nextNumber = 'ACH-8';
+    await confirmPurchase(state, checkoutModel(state));
+    expect(sentUnder).toHaveLength(3);
+    expect(sentUnder[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect([sentUnder[1] === sentUnder[0], sentUnder[2] === sentUnder[0]]).toEqual([true, false]);
+    expect(data.inserted.map((x) => [x.purchase.uuid, x.purchase.invoiceNumber])).toEqual([[sentUnder[0], 'ACH-7'], [sentUnder[2], 'ACH-8']]);
   });
 
   it('sent again after a time-out keeps its number', async () => {

@@ -8,7 +8,7 @@ import { isArabic, tr, trf } from '../../core/translations';
 import { FriendlyError } from '../../core/friendly_error';
 import { CreditLimitHelper } from '../../rules/credit_limit';
 import type { Supplier } from '../../models/party';
-import { afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
+import { StoredBeforeChange, afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
 import { chequeInputs, customerRuleHolds, needsChequeDetails, settle, type PayMode } from '../pos/pos_payment';
 import { PaymentDialogModel } from '../pos/sales_pos_save';
 import {
@@ -110,18 +110,15 @@ async function confirmOnce(pos: _PurchasePosScreenState, m: PaymentDialogModel):
     const mode = m.state.mode;
     const cheque = !editing && needsChequeDetails(mode) ? m.state.cheque : null;
     const items = buildPurchaseItems(pos._cart, editing?.id ?? null);
-    // The identity the purchase is sent under (kept with the draft): its cheque's uuid is tied to it.
-    let sentUuid = '';
+    // A new purchase goes into the draft with its uuid and number before it is sent: a reload, a
+    // crash of the tab or a new login sends the same purchase again, which the server keeps once.
     const { doc, id } = await sendDocument(pos.submit, {
       writes: purchaseWrites(pos.data), lines: items,
-      edited: editing ? { id: editing.id, uuid: '', number: editing.invoiceNumber } : null,
-      build: (uuid, number) => {
-        sentUuid = uuid;
-        return buildPurchase({
-          edited: editing, number, supplier, warehouse: pos._selectedWarehouse, today: pos.session.now(), total, paid, status, mode,
-          discountType: pos._docDiscountType, discountValue: pos._docDiscountValue,
-        });
-      },
+      edited: editing ? { id: editing.id, uuid: editing.uuid ?? '', number: editing.invoiceNumber } : null,
+      build: (uuid, number) => buildPurchase({
+        edited: editing, uuid, number, supplier, warehouse: pos._selectedWarehouse, today: pos.session.now(), total, paid, status, mode,
+        discountType: pos._docDiscountType, discountValue: pos._docDiscountValue,
+      }),
       signature: purchaseSignature,
       uuid: () => pos.session.uuid(),
       keepDraft: () => pos._writeDraft(),
@@ -131,7 +128,7 @@ async function confirmOnce(pos: _PurchasePosScreenState, m: PaymentDialogModel):
     if (cheque) {
       const chequeId = await pos.data.insertCheque(
         buildPurchaseCheque({ details: cheque, mode, paid, supplier, purchaseId: id, number, linkedLabel: tr('linked_purchase') }),
-        afterSaveUuid(sentUuid, 'cheque'),
+        afterSaveUuid(doc.uuid, 'cheque'),
       ).catch(() => 0);
       chequeKept = chequeId !== 0;
     }
@@ -148,7 +145,11 @@ async function confirmOnce(pos: _PurchasePosScreenState, m: PaymentDialogModel):
     ui.showMessage(trf('purchase_recorded_success', { no: number }), 'success');
     if (!chequeKept) ui.showMessage(tr('purchase_cheque_not_recorded'), 'warning');
   } catch (err) {
-    if (m.handle.open) ui.showMessage(errorText(err), 'error');
+    // A new purchase the server refused left the draft without its identity; any other failure
+    // keeps it, as the server may have stored the purchase on an earlier try.
+    if (!m.handle.open) return;
+    if (err instanceof StoredBeforeChange) ui.showMessage(trf('purchase_stored_before_change', { no: err.number }), 'warning');
+    else ui.showMessage(errorText(err), 'error');
   } finally {
     if (m.handle.open) {
       m.saving = false;

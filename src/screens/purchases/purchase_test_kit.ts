@@ -53,6 +53,9 @@ export class FakePurchaseData implements PurchaseData {
     this.inserted.push({ purchase, items });
     return id;
   }
+  /** What the server holds under a uuid, as asked when the choices changed after a send without answer. */
+  storedByUuid = new Map<string, Purchase>();
+  async findPurchaseByUuid(uuid: string) { return this.storedByUuid.get(uuid) ?? null; }
   async updatePurchase(purchase: Purchase, items: readonly PurchaseItem[]) {
     await this.updatePurchaseImpl();
     this.updated.push({ purchase, items });
