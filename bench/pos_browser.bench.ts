@@ -58,8 +58,8 @@ function installProbe(): void {
     const s = shown;
     if (!s) return false;
     if (what.kind === 'search') {
-      const input = s.querySelector('[data-testid="pos-search"]');
-      if (!input || input.getAttribute('value') !== what.value) return false;
+      const input = s.querySelector<HTMLInputElement>('[data-testid="pos-search"]');
+      if (!input || input.value !== what.value) return false;
       if (what.count === 0) return s.querySelector('[data-testid="no-products"]') !== null;
       return s.querySelector('[data-testid="product-grid"]')?.getAttribute('data-count') === String(what.count);
     }

@@ -4,7 +4,8 @@
 // the grid's one style sheet (its sizes as variables of the grid), not a tree of components
 // that would each compute their styles again at every keystroke.
 import { memo, useEffect, useRef, useState, type UIEvent } from 'react';
-import { styled } from '@mui/material/styles';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
@@ -93,8 +94,12 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
   );
 });
 
-/** The style sheet of the grid and its cards; the sizes of the column count come as variables. */
-const GridRoot = styled('div')(({ theme }) => ({
+/**
+ * The style sheet of the grid and its cards, the sizes of the column count as variables. Written
+ * once into the document by `GridSheet`: the grid, drawn again at each keystroke, is a plain
+ * element of that class, with no style to compute again.
+ */
+const gridStyles = (theme: Theme) => ({ '.pq-product-grid': {
   flex: 1,
   minHeight: 0,
   overflowY: 'auto',
@@ -124,9 +129,10 @@ const GridRoot = styled('div')(({ theme }) => ({
     display: 'flex', alignItems: 'center', height: 'var(--pc-stepper)', margin: 4, borderRadius: 8, background: palette.slate100, border: '1px solid transparent',
   },
   '& .pc[data-in-cart="true"] .pc-stepper': { background: palette.red50, border: `1px solid ${palette.brand}` },
+  // Pressed, the step's background changes at once: a transition would draw frames over the
+  // frame that shows the new quantity.
   '& .pc-step': {
     display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 30, height: 30, flexShrink: 0, borderRadius: '50%', color: palette.brand,
-    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
   },
   '& .pc-step:active': { background: palette.red100 },
   '& .pc-step:disabled': { color: theme.palette.action.disabled, cursor: 'default', background: 'none' },
@@ -137,7 +143,11 @@ const GridRoot = styled('div')(({ theme }) => ({
     display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, fontWeight: 500, lineHeight: 1,
     background: theme.palette.primary.main, color: theme.palette.primary.contrastText,
   },
-}));
+} });
+
+const GridSheet = memo(function GridSheet() {
+  return <GlobalStyles styles={gridStyles} />;
+});
 
 /** The grid of the products: rows drawn only while in view. */
 export function ProductGrid(props: {
@@ -174,8 +184,10 @@ export function ProductGrid(props: {
   const cellW = (width - s.spacing * (cols + 1)) / cols;
   const rowH = cellW / s.ratio + s.spacing;
   const rows = Math.ceil(props.products.length / cols);
-  const first = Math.max(0, Math.floor(view.top / rowH) - 2);
-  const last = Math.min(rows, Math.ceil((view.top + view.height) / rowH) + 2);
+  // One row beyond each edge of the view: a card is taller than a scroll event's step, and each
+  // row more is cards filled again at every keystroke.
+  const first = Math.max(0, Math.floor(view.top / rowH) - 1);
+  const last = Math.min(rows, Math.ceil((view.top + view.height) / rowH) + 1);
   const cells = [];
   for (let r = first; r < last; r++) {
     for (let c = 0; c < cols; c++) {
@@ -183,9 +195,10 @@ export function ProductGrid(props: {
       if (!p) break;
       // Cells are keyed by their place in the list: a new search fills the same cards with
       // other products instead of building new ones. Their place is an inline style (one
-      // value per row, not a style rule per row).
+      // value per row, not a style rule per row); their size is fixed, so a card laid out
+      // again (a new name, a new quantity) leaves the rest of the grid as it is.
       cells.push(
-        <div key={r * cols + c} role="listitem" style={{ position: 'absolute', top: r * rowH + s.spacing, insetInlineStart: s.spacing + c * (cellW + s.spacing), width: cellW, height: rowH - s.spacing }}>
+        <div key={r * cols + c} role="listitem" style={{ position: 'absolute', top: r * rowH + s.spacing, insetInlineStart: s.spacing + c * (cellW + s.spacing), width: cellW, height: rowH - s.spacing, contain: 'size layout style' }}>
           <ProductCard product={p} quantity={props.quantityOf(p)} price={props.priceOf(p)} columns={cols} actions={props.actions} />
         </div>,
       );
@@ -196,11 +209,12 @@ export function ProductGrid(props: {
     '--pc-stock': `${s.stock}px`, '--pc-stepper': `${s.stepper}px`, '--pc-qty': `${s.qty}px`,
   } as React.CSSProperties;
   return (
-    <GridRoot
-      ref={ref} data-testid="product-grid" data-count={props.products.length} style={vars}
+    <div
+      ref={ref} className="pq-product-grid" data-testid="product-grid" data-count={props.products.length} style={vars}
       onScroll={(e: UIEvent<HTMLDivElement>) => { const t = e.currentTarget; scrolled.current = t.scrollTop; setView({ top: t.scrollTop, height: t.clientHeight }); }}
     >
+      <GridSheet />
       <div role="list" aria-label={tr('pos_grid_label')} style={{ position: 'relative', height: rows * rowH + s.spacing, paddingBottom: 80 }}>{cells}</div>
-    </GridRoot>
+    </div>
   );
 }

@@ -130,12 +130,12 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
   return (
     // The screen fills the space it is given (the whole page, or a tab above the bottom bar), so
     // that the cart button floats over its own corner, never over the bottom bar's labels.
-    <Box component="main" data-testid="sales-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+    <main data-testid="sales-pos-screen" style={SCREEN}>
       <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedTiers} />
       {/* early in the Tab order: after the bars, not after every card of the catalogue */}
       <EntryCartButton actions={bar} lines={s._cart.length} />
       <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <div style={BODY}>
           {s._isViewOnly && <ViewOnlyBanner />}
           <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} />
           <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
@@ -147,8 +147,13 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
           ) : (
             <ProductGrid products={s._products} columns={s._gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
           )}
-        </Box>
+        </div>
       </CloudLoadingOverlay>
-    </Box>
+    </main>
   );
 }
+
+// Plain elements with fixed inline styles: a keystroke or a "+" draws the screen again, and these
+// have nothing to compute or change.
+const SCREEN: React.CSSProperties = { position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', background: palette.page };
+const BODY: React.CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 };
