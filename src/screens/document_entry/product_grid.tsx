@@ -3,7 +3,7 @@
 // keystroke fills the cards in view with other products, so a card is plain elements styled by
 // the grid's one style sheet (its sizes as variables of the grid), not a tree of components
 // that would each compute their styles again at every keystroke.
-import { memo, useEffect, useRef, useState, type UIEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
@@ -59,10 +59,24 @@ const CardPicture = memo(function CardPicture(props: { imagePath: string | null;
   return <AppImage imagePath={props.imagePath} height={props.height} fit="contain" placeholder={<NoPicture size={props.height} />} />;
 });
 
-export const ProductCard = memo(function ProductCard(props: { product: Product; quantity: number; price: number; columns: number; actions: CardActions }) {
+/** What a card reads of the screen: its product's quantity in the cart and its price, followed through the screen state. */
+export interface CardReads {
+  /** The screen state: it tells each change of the cart, the tier or the products. */
+  source: { subscribe(listener: () => void): () => void };
+  quantityOf(p: Product): number;
+  priceOf(p: Product): number;
+}
+
+/**
+ * A card follows its own product's quantity and price: a change of the cart draws again only the
+ * cards whose quantity changed (the grid and the other cards do no work).
+ */
+export const ProductCard = memo(function ProductCard(props: { product: Product; columns: number; actions: CardActions; reads: CardReads }) {
   // Its texts follow a language switch.
   useLanguage();
-  const { product: p, quantity, price, actions } = props;
+  const { product: p, actions, reads } = props;
+  const quantity = useSyncExternalStore(reads.source.subscribe, useCallback(() => reads.quantityOf(p), [reads, p]));
+  const price = useSyncExternalStore(reads.source.subscribe, useCallback(() => reads.priceOf(p), [reads, p]));
   const s = sizesFor(props.columns);
   const inCart = quantity > 0;
   const step = p.cartonCapacity > 1 ? p.cartonCapacity : 1;
@@ -149,15 +163,16 @@ const GridSheet = memo(function GridSheet() {
   return <GlobalStyles styles={gridStyles} />;
 });
 
-/** The grid of the products: rows drawn only while in view. */
-export function ProductGrid(props: {
+/**
+ * The grid of the products: rows drawn only while in view. It is drawn again when its products,
+ * its width or the screen's reads change; each card follows its own quantity and price.
+ */
+export const ProductGrid = memo(function ProductGrid(props: {
   products: readonly Product[];
   columns: number;
-  quantityOf: (p: Product) => number;
-  priceOf: (p: Product) => number;
   actions: CardActions;
-  /** Changes whenever the cart or the tier changes, so the cards in view are drawn again. */
-  version: number;
+  /** The screen state and what the cards read of it; `useCardReads` makes it once per screen. */
+  reads: CardReads;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(360);
@@ -199,7 +214,7 @@ export function ProductGrid(props: {
       // again (a new name, a new quantity) leaves the rest of the grid as it is.
       cells.push(
         <div key={r * cols + c} role="listitem" style={{ position: 'absolute', top: r * rowH + s.spacing, insetInlineStart: s.spacing + c * (cellW + s.spacing), width: cellW, height: rowH - s.spacing, contain: 'size layout style' }}>
-          <ProductCard product={p} quantity={props.quantityOf(p)} price={props.priceOf(p)} columns={cols} actions={props.actions} />
+          <ProductCard product={p} columns={cols} actions={props.actions} reads={props.reads} />
         </div>,
       );
     }
@@ -217,4 +232,12 @@ export function ProductGrid(props: {
       <div role="list" aria-label={tr('pos_grid_label')} style={{ position: 'relative', height: rows * rowH + s.spacing, paddingBottom: 80 }}>{cells}</div>
     </div>
   );
+});
+
+/** The card reads of a screen, made once: the state, the quantity of a product in its cart, the price of its tier. */
+export function useCardReads(source: CardReads['source'], quantityOf: CardReads['quantityOf'], priceOf: CardReads['priceOf']): CardReads {
+  const latest = useRef({ quantityOf, priceOf });
+  latest.current = { quantityOf, priceOf };
+  const [reads] = useState<CardReads>(() => ({ source, quantityOf: (p) => latest.current.quantityOf(p), priceOf: (p) => latest.current.priceOf(p) }));
+  return reads;
 }

@@ -23,7 +23,7 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { CartSheet, type CartSheetAction } from './pos_cart_sheet';
 import { openPaymentDialog } from './pos_payment_dialog';
-import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { ProductGrid, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from './pos_screen_bars';
 import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
@@ -68,6 +68,7 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
   }), [state]);
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
   const priceOf = useCallback((p: Product) => state._tierPrice(p), [state]);
+  const reads = useCardReads(state, quantityOf, priceOf);
 
   const showCart = async (): Promise<void> => {
     state._refreshPromotions();
@@ -145,7 +146,7 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
             s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
               : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
           ) : (
-            <ProductGrid products={s._products} columns={s._gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+            <ProductGrid products={s._products} columns={s._gridColumns} actions={actions} reads={reads} />
           )}
         </div>
       </CloudLoadingOverlay>

@@ -38,7 +38,7 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
 import { EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
-import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { ProductGrid, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { showImagePreview } from '../pos/pos_sheets';
 import { dh } from '../returns/returns_rules';
 import { appReturnPosData, appReturnPosUi, appSession } from './preturn_app_deps';
@@ -82,6 +82,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
   }), [state]);
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
   const priceOf = useCallback((p: Product) => state.costOf(p), [state]);
+  const reads = useCardReads(state, quantityOf, priceOf);
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
@@ -144,7 +145,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
               </Box>
             )
           ) : (
-            <ProductGrid products={s._products} columns={s._gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+            <ProductGrid products={s._products} columns={s._gridColumns} actions={actions} reads={reads} />
           )}
         </Box>
       </CloudLoadingOverlay>
