@@ -99,16 +99,10 @@ export class ProductIndex {
     let i = 0;
     let at = text.indexOf(needle);
     while (at >= 0) {
-      // The product holding `at`: the last start at or before it (searched from the current one on).
-      let lo = i;
-      let hi = n - 1;
-      while (lo < hi) {
-        const mid = (lo + hi + 1) >> 1;
-        if (starts[mid]! <= at) lo = mid;
-        else hi = mid - 1;
-      }
-      out.push(lo);
-      i = lo + 1;
+      // The product holding `at`: the starts only grow, so the walk over them is one pass in all.
+      while (starts[i + 1]! <= at) i++;
+      out.push(i);
+      i++;
       if (i >= n) break;
       at = text.indexOf(needle, starts[i]!);
     }
@@ -119,17 +113,21 @@ export class ProductIndex {
   filter(search: string, categoryId: number | null, keep: ((p: Product) => boolean) | null): Product[] {
     const needle = search.trim().toLowerCase();
     const { products } = this;
+    const positions = needle === '' ? null : this.positionsOf(needle);
+    const count = positions === null ? products.length : positions.length;
+    const at = (k: number) => products[positions === null ? k : positions[k]!]!;
+    if (categoryId === null && keep === null) {
+      if (positions === null) return products.slice();
+      const out = new Array<Product>(count);
+      for (let k = 0; k < count; k++) out[k] = products[positions[k]!]!;
+      return out;
+    }
     const out: Product[] = [];
-    const take = (p: Product) => {
-      if (categoryId !== null && p.categoryId !== categoryId) return;
-      if (keep !== null && !keep(p)) return;
+    for (let k = 0; k < count; k++) {
+      const p = at(k);
+      if (categoryId !== null && p.categoryId !== categoryId) continue;
+      if (keep !== null && !keep(p)) continue;
       out.push(p);
-    };
-    if (needle === '') {
-      for (let i = 0; i < products.length; i++) take(products[i]!);
-    } else {
-      const positions = this.positionsOf(needle);
-      for (let k = 0; k < positions.length; k++) take(products[positions[k]!]!);
     }
     return out;
   }
