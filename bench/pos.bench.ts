@@ -1,7 +1,8 @@
 // The sales point of sale with 20,000 products and 5,000 customers: a search keystroke (the
 // state class filtering the warehouse's catalogue in memory), one product added to the cart
 // (the step, the cart index, the draft written), and the heap those copies and the open state
-// take. Figures in Node on the real state class; the browser draws only the rows in view.
+// take. Figures in Node on the real state class, details beside the browser's lines
+// (pos_browser.bench.ts), which time what the user waits for.
 import { Product } from '../src/models/catalogue';
 import { Customer } from '../src/models/party';
 import { _SalesPosScreenState } from '../src/screens/pos/sales_pos_state';
@@ -36,17 +37,17 @@ export const benchmarks: Benchmark[] = [
       const state = new _SalesPosScreenState({}, { data, session: new FakeSession('admin', 1), ui: new FakeUi(), promoController: promoController().c });
       await state.open(2);
       const heap = heapMb() - base;
-      const texts = ['e', 'ea', 'eau', 'eau ', 'eau 1', 'eau 12', 'eau 1', 'bio', 'b', ''];
+      // Each text searched once: the catalogue keeps the matches of its latest searches.
       let k = 0;
-      const keystroke = await timeIt(() => state.setSearch(texts[k++ % texts.length]!), 100, 10);
+      const keystroke = await timeIt(() => state.setSearch(`${WORDS[k % WORDS.length]!.slice(0, 1 + (k % 3))}${k++ % 2 === 0 ? '' : ` ${k}`}`), 100, 10);
       state.setSearch('');
       let p = 0;
       const add = await timeIt(() => state._autoAddOneToCart(state._products[(p++ * 37) % 2000]!), 100, 10);
       state.dispose();
       return [
-        { label: 'pos search keystroke 20k (Node, state only)', value: keystroke.median, unit: 'ms', target: 16, plain: true },
-        { label: 'pos add to cart 20k (Node, state only)', value: add.median, unit: 'ms', target: 16, plain: true },
-        { label: 'pos heap 20k (Node, state only)', value: heap, unit: 'MB', target: 80, plain: true },
+        { label: 'pos search keystroke 20k (Node, state only)', value: keystroke.median, unit: 'ms' },
+        { label: 'pos add to cart 20k (Node, state only)', value: add.median, unit: 'ms' },
+        { label: 'pos heap 20k (Node, state only)', value: heap, unit: 'MB' },
       ];
     },
   },

@@ -1,11 +1,12 @@
 // The sales point of sale with 20,000 products and 5,000 customers, in headless Chromium on the
-// production build served by the local server (phone viewport, no CPU slowdown unless named):
-// the administrator logs in through the login screen and opens the point of sale from home, as
-// a user would. A search keystroke is timed from its input event to the first frame painted
-// after the grid shows the filtered products; an add to the cart from the click of a tap on a
-// card's "+" (the finger lifted comes a few milliseconds earlier, while the browser recognises
-// the tap: shown apart) to the first frame painted after the cart button and the card show the
-// new quantity; the heap is weighed once the screen is open with both copies read.
+// production build served by the local server (phone viewport): the administrator logs in
+// through the login screen and opens the point of sale from home, as a user would. A search
+// keystroke is timed from the key's own event (its `timeStamp`: when the key went down) to the
+// first frame painted after the grid shows the filtered products; an add to the cart from the
+// tap's own event on a card's "+" (the finger lifted) to the first frame painted after the cart
+// button and the card show the new quantity. The named lines run at a mid-range phone's speed
+// (4x CPU slowdown); the same at full speed, and the keystroke at 50,000 products, are details.
+// The heap is weighed once the screen is open with both copies read.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,18 +28,20 @@ type Awaited =
   | { kind: 'search'; value: string; count: number }
   | { kind: 'add'; productId: number; cartLines: number; qtyBefore: string };
 
-/** Milliseconds from the event the app acts on to the awaited state in the document, and to its painted frame. */
+/** Milliseconds from the user's own event (the key down, the finger lifted) to the awaited state in the document, and to its painted frame. */
 interface Timing {
   dom: number;
   paint: number;
-  /** For a tap: from the finger lifted (pointerup) to that event, the click (the browser recognising the tap). */
+  /** From the user's own event to the event the app acts on (the input, the click), which starts its work. */
   lead: number;
 }
 
 /**
  * Runs in the page before its own scripts. `__posProbe.arm(what)` watches for the next `input`
  * (a search) or `click` (an add) event, the events the app acts on: their capturing listener,
- * which runs before the app's, notes the time (and, for the click, when the finger was lifted);
+ * which runs before the app's, takes the time of the user's own event before it, the key down or
+ * the finger lifted (the event's `timeStamp`, when the browser received it: the time the page
+ * was busy before handling it counts);
  * a mutation observer then checks, after each change of the document, whether the visible point
  * of sale (found when armed, so that no layout is forced while timing) shows the awaited state;
  * once it does, the time of the first frame painted after it is taken (an animation frame, then
@@ -55,8 +58,8 @@ function installProbe(): void {
     const s = shown;
     if (!s) return false;
     if (what.kind === 'search') {
-      const input = s.querySelector('[data-testid="pos-search"]');
-      if (!input || input.getAttribute('value') !== what.value) return false;
+      const input = s.querySelector<HTMLInputElement>('[data-testid="pos-search"]');
+      if (!input || input.value !== what.value) return false;
       if (what.count === 0) return s.querySelector('[data-testid="no-products"]') !== null;
       return s.querySelector('[data-testid="product-grid"]')?.getAttribute('data-count') === String(what.count);
     }
@@ -66,13 +69,19 @@ function installProbe(): void {
   };
   let armed: Awaited | null = null;
   let done: Promise<Timing> | null = null;
-  let liftedAt: number | null = null;
+  /** The `timeStamp` of the armed key's keydown, of the armed tap's pointerup. */
+  let userAt: number | null = null;
   const start = (e: Event) => {
     const what = armed;
     if (!what || (what.kind === 'search') !== (e.type === 'input')) return;
     armed = null;
-    const t0 = performance.now();
-    const lead = what.kind === 'add' && liftedAt !== null ? t0 - liftedAt : 0;
+    const now = performance.now();
+    if (userAt === null) {
+      done = Promise.reject(new Error(`no ${what.kind === 'search' ? 'keydown' : 'pointerup'} before the ${e.type}`));
+      return;
+    }
+    const t0 = userAt;
+    const lead = now - t0;
     done = new Promise<Timing>((resolve) => {
       const check = () => {
         if (!shows(what)) return;
@@ -86,15 +95,26 @@ function installProbe(): void {
   };
   document.addEventListener('input', start, true);
   document.addEventListener('click', start, true);
-  document.addEventListener('pointerup', () => { if (armed?.kind === 'add') liftedAt = performance.now(); }, true);
+  document.addEventListener('pointerup', (e) => { if (armed?.kind === 'add') userAt = e.timeStamp; }, true);
+  document.addEventListener('keydown', (e) => { if (armed?.kind === 'search') userAt = e.timeStamp; }, true);
   const probe: Probe = {
-    arm(what) { armed = what; done = null; liftedAt = null; shown = screen(); },
+    arm(what) { armed = what; done = null; userAt = null; shown = screen(); },
     async result() {
       while (!done) await new Promise((r) => setTimeout(r, 5));
       return done;
     },
   };
   (window as unknown as { __posProbe: Probe }).__posProbe = probe;
+  // The end of the latest long task (over 50 ms) of the page, for `settled`.
+  const w = window as unknown as { __lastLongTask: number };
+  w.__lastLongTask = 0;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lastLongTask = Math.max(w.__lastLongTask, e.startTime + e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing: `settled` waits its least time only
+  }
 }
 
 const arm = (page: Page, what: Awaited) => page.evaluate((w) => (window as unknown as { __posProbe: { arm(w: Awaited): void } }).__posProbe.arm(w), what);
@@ -124,7 +144,18 @@ const matching = (rows: readonly CatalogueRow[], typed: string) => {
 const TYPED = ['eau', '\b\b\b', 'b0012', '\b\b\b\b\b', 'thé 1', '\b\b\b\b\b', 'riz 5', '\b\b\b\b\b', '6120', '\b\b\b\b'].join('');
 const WARMUP = 8;
 
-async function keystrokes(page: Page, rows: readonly CatalogueRow[], keys: string): Promise<Timing[]> {
+/**
+ * Types one key as a keyboard does: key down (with its text), key up. A letter outside the US
+ * layout ("é") too, which the page's keyboard would only insert, without a key event.
+ */
+async function typeKey(page: Page, cdp: CDPSession, key: string): Promise<void> {
+  if (key === '\b') return page.keyboard.press('Backspace');
+  if (key.charCodeAt(0) < 128) return page.keyboard.type(key);
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key, text: key, unmodifiedText: key });
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key });
+}
+
+async function keystrokes(page: Page, cdp: CDPSession, rows: readonly CatalogueRow[], keys: string): Promise<Timing[]> {
   const field = page.locator(POS).getByTestId('pos-search');
   await field.click();
   const times: Timing[] = [];
@@ -132,8 +163,7 @@ async function keystrokes(page: Page, rows: readonly CatalogueRow[], keys: strin
   for (const key of keys) {
     value = key === '\b' ? value.slice(0, -1) : value + key;
     await arm(page, { kind: 'search', value, count: matching(rows, value) });
-    if (key === '\b') await page.keyboard.press('Backspace');
-    else await page.keyboard.type(key);
+    await typeKey(page, cdp, key);
     times.push(await result(page));
     // A person types a few keys a second.
     await page.waitForTimeout(60);
@@ -141,8 +171,11 @@ async function keystrokes(page: Page, rows: readonly CatalogueRow[], keys: strin
   return times;
 }
 
-/** Taps on the "+" of the cards in view, each within its product's stock; the cart must start empty. */
-async function adds(page: Page, rows: readonly CatalogueRow[], count: number): Promise<Timing[]> {
+/** What the taps have put in the cart so far: the stock left of each card in view, the lines made. */
+interface Tally { inView: number[]; left: Map<number, number>; lines: Set<number> }
+
+/** The cards fully in view and their stock; the cart must be empty. */
+async function tallyOf(page: Page, rows: readonly CatalogueRow[]): Promise<Tally> {
   const pos = page.locator(POS);
   const gridBox = (await pos.getByTestId('product-grid').boundingBox())!;
   const inView: number[] = [];
@@ -151,9 +184,15 @@ async function adds(page: Page, rows: readonly CatalogueRow[], count: number): P
     if (box && box.y >= gridBox.y && box.y + box.height <= gridBox.y + gridBox.height) inView.push(Number(await card.getAttribute('data-product-id')));
   }
   const byId = new Map(rows.map((r) => [r.id, r]));
-  const left = new Map(inView.map((id) => [id, byId.get(id)!.stock]));
+  return { inView, left: new Map(inView.map((id) => [id, byId.get(id)!.stock])), lines: new Set() };
+}
+
+/** Taps on the "+" of the cards in view, each within its product's stock. */
+async function adds(page: Page, rows: readonly CatalogueRow[], tally: Tally, count: number): Promise<Timing[]> {
+  const pos = page.locator(POS);
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  const { inView, left, lines } = tally;
   const times: Timing[] = [];
-  const lines = new Set<number>();
   while (times.length < count) {
     const before = times.length;
     for (const id of inView) {
@@ -193,10 +232,64 @@ async function quiet(page: Page, apiBase: string, quietMs = 1500, maxMs = 20_000
   page.off('request', seen);
 }
 
+/**
+ * Waits until the page has had no long task for `calmMs`, and at least `leastMs` have passed: the
+ * stored copy of the catalogue is rewritten some seconds after it arrived (a bench line of its
+ * own times that), and the keys and taps are timed on the point of sale alone.
+ */
+async function settled(page: Page, leastMs = 12_000, calmMs = 2_000, maxMs = 40_000): Promise<void> {
+  const start = Date.now();
+  await page.waitForTimeout(leastMs);
+  while (Date.now() - start < maxMs) {
+    const since = await page.evaluate(() => performance.now() - (window as unknown as { __lastLongTask: number }).__lastLongTask);
+    if (since >= calmMs) return;
+    await page.waitForTimeout(calmMs - since + 50);
+  }
+}
+
 const paint = (t: readonly Timing[]) => median(t.map((x) => x.paint));
 const dom = (t: readonly Timing[]) => median(t.map((x) => x.dom));
+const lead = (t: readonly Timing[]) => median(t.map((x) => x.lead));
+const slowest = (t: readonly Timing[]) => Math.max(...t.map((x) => x.paint));
 
-async function measure(browser: LaunchedBrowser, server: RunningServer, companyId: number) {
+/** The main thread's time per kind of work, from the page's performance counters (seconds). */
+type Work = { script: number; style: number; layout: number; task: number };
+async function work(cdp: CDPSession): Promise<Work> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  const m = new Map(metrics.map((x) => [x.name, x.value]));
+  return { script: m.get('ScriptDuration') ?? 0, style: m.get('RecalcStyleDuration') ?? 0, layout: m.get('LayoutDuration') ?? 0, task: m.get('TaskDuration') ?? 0 };
+}
+
+/** A run of events with the main thread's work per event spent on it (ms; the probe's own checks included). */
+interface Run { times: Timing[]; perEvent: Work }
+
+async function measured(cdp: CDPSession, rate: number, warmup: number, run: () => Promise<Timing[]>): Promise<Run> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  try {
+    await cdp.send('Performance.enable');
+    const before = await work(cdp);
+    const all = await run();
+    const after = await work(cdp);
+    const per = (k: keyof Work) => ((after[k] - before[k]) * 1000) / all.length;
+    return { times: all.slice(warmup), perEvent: { script: per('script'), style: per('style'), layout: per('layout'), task: per('task') } };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+interface Measured {
+  heap: number;
+  products: number;
+  /** How many point-of-sale screens the document holds once it is open. */
+  screens: number;
+  typed: Run;
+  add: Run | null;
+  typedSlow: Run;
+  addSlow: Run | null;
+}
+
+/** Logs in, opens the point of sale from home and times keystrokes (and taps on "+", with `adds`). */
+async function measure(browser: LaunchedBrowser, server: RunningServer, companyId: number, opts: { adds: boolean }): Promise<Measured> {
   const context = await browser.newContext();
   try {
     await context.addInitScript(NAME_SHIM);
@@ -223,7 +316,9 @@ async function measure(browser: LaunchedBrowser, server: RunningServer, companyI
     const shown = Number(await pos.getByTestId('product-grid').getAttribute('data-count'));
     if (shown !== rows.length) throw new Error(`the grid shows ${shown} products, the company has ${rows.length}`);
     await quiet(page, `${server.url}/api/`);
+    await settled(page);
     const heap = await heapMb(cdp);
+    const screens = await page.locator('[data-testid="sales-pos-screen"]').count();
 
     // BENCH_POS_PROFILE=<folder> writes the CPU profiles of the keystrokes and of the adds there.
     const profileDir = process.env.BENCH_POS_PROFILE;
@@ -237,49 +332,98 @@ async function measure(browser: LaunchedBrowser, server: RunningServer, companyI
       fs.writeFileSync(path.join(profileDir, `pos_${name}.cpuprofile`), JSON.stringify(profile));
       return out;
     };
-    const typed = await profiled('keystrokes', () => keystrokes(page, rows, TYPED));
-    const add = await profiled('adds', () => adds(page, rows, 25));
-    // The same at a mid-range phone's speed (4x slower CPU), fewer keys.
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
-    const typedSlow = await keystrokes(page, rows, TYPED.slice(0, WARMUP + 12));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { heap, typed: typed.slice(WARMUP), add: add.slice(5), typedSlow: typedSlow.slice(WARMUP), products: rows.length };
+    // BENCH_POS_TRACE=<folder> writes a timeline of the runs at a phone's speed there.
+    const traceDir = process.env.BENCH_POS_TRACE;
+    const traced = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
+      if (!traceDir) return run();
+      await browser.browser.startTracing(page, { path: path.join(traceDir, `pos_${name}.json`), categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute'] });
+      try {
+        return await run();
+      } finally {
+        await browser.browser.stopTracing();
+      }
+    };
+    const typed = await measured(cdp, 1, WARMUP, () => keystrokes(page, cdp, rows, TYPED));
+    // The taps fill the cart: those at full speed come after those at a phone's speed, each
+    // card within its stock.
+    const typedSlow = await traced('keystrokes_4x', () => profiled('keystrokes_4x', () => measured(cdp, SLOW, WARMUP, () => keystrokes(page, cdp, rows, TYPED))));
+    const tally = opts.adds ? await tallyOf(page, rows) : null;
+    const addSlow = tally ? await traced('adds_4x', () => profiled('adds_4x', () => measured(cdp, SLOW, 5, () => adds(page, rows, tally, 25)))) : null;
+    const add = tally ? await measured(cdp, 1, 5, () => adds(page, rows, tally, 25)) : null;
+    return { heap, products: rows.length, screens, typed, add, typedSlow, addSlow };
   } finally {
     await context.close();
   }
 }
 
+/** The main thread's work per event of a run, as detail figures. */
+const workFigures = (label: string, r: Run): Figure[] => [
+  { label: `${label}, main thread per event`, value: r.perEvent.task, unit: 'ms' },
+  { label: `${label}, script per event`, value: r.perEvent.script, unit: 'ms' },
+  { label: `${label}, style + layout per event`, value: r.perEvent.style + r.perEvent.layout, unit: 'ms' },
+];
+
+const runFigures = (label: string, r: Run, what: string, plain: boolean, from: string): Figure[] => [
+  { label, value: paint(r.times), unit: 'ms', target: 16, plain },
+  { label: `${label}, to the DOM (${r.times.length} ${what})`, value: dom(r.times), unit: 'ms' },
+  { label: `${label}, slowest to paint`, value: slowest(r.times), unit: 'ms' },
+  { label: `${label}, ${from}`, value: lead(r.times), unit: 'ms' },
+  ...workFigures(label, r),
+];
+
+/** Serves the production build over a company of `products` products and 5,000 customers, and measures. */
+async function withCatalogue<T>(products: number, run: (browser: LaunchedBrowser, server: RunningServer, companyId: number) => Promise<T>): Promise<T> {
+  const app = await buildApp();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-pos-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: PASSWORD, seedDemo: true });
+  let browser: LaunchedBrowser | null = null;
+  try {
+    const seeded = await seedLargeCatalogue(server, { products, customers: 5_000 });
+    browser = await launchChromium();
+    return await run(browser, server, seeded.companyId);
+  } finally {
+    await browser?.close();
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+const oneScreen = (m: Measured) => {
+  // The administrator's main screen shows the point of sale in its tab: the tile opens that
+  // tab, never a second point of sale with its own copy of the catalogue.
+  if (m.screens !== 1) throw new Error(`the document holds ${m.screens} point-of-sale screens`);
+};
+
 export const benchmarks: Benchmark[] = [
   {
     name: 'pos in the browser (headless Chromium, production build, phone viewport, 20,000 products, 5,000 customers)',
     async run() {
-      const app = await buildApp();
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-pos-'));
-      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: PASSWORD, seedDemo: true });
-      let browser: LaunchedBrowser | null = null;
-      try {
-        const seeded = await seedLargeCatalogue(server);
-        browser = await launchChromium();
-        const m = await measure(browser, server, seeded.companyId);
-        const figures: Figure[] = [
-          { label: 'pos search keystroke 20k', value: paint(m.typed), unit: 'ms', target: 16, plain: true },
-          { label: 'pos add to cart 20k', value: paint(m.add), unit: 'ms', target: 16, plain: true },
-          { label: 'pos heap 20k', value: m.heap, unit: 'MB', target: 80, plain: true },
-          { label: `pos search keystroke 20k, to the DOM (${m.typed.length} keys)`, value: dom(m.typed), unit: 'ms' },
-          { label: 'pos search keystroke 20k, slowest to paint', value: Math.max(...m.typed.map((t) => t.paint)), unit: 'ms' },
-          { label: `pos add to cart 20k, to the DOM (${m.add.length} taps)`, value: dom(m.add), unit: 'ms' },
-          { label: 'pos add to cart 20k, slowest to paint', value: Math.max(...m.add.map((t) => t.paint)), unit: 'ms' },
-          { label: 'pos add to cart 20k, from pointerup to paint', value: median(m.add.map((t) => t.lead + t.paint)), unit: 'ms' },
-          { label: 'pos add to cart 20k, pointerup to click', value: median(m.add.map((t) => t.lead)), unit: 'ms' },
-          { label: `pos search keystroke 20k ${SLOW}x CPU (${m.typedSlow.length} keys)`, value: paint(m.typedSlow), unit: 'ms' },
-          { label: 'pos products in the grid', value: m.products, unit: 'rows' },
-        ];
-        return figures;
-      } finally {
-        await browser?.close();
-        await server.close();
-        fs.rmSync(dataDir, { recursive: true, force: true });
-      }
+      const m = await withCatalogue(20_000, (browser, server, companyId) => measure(browser, server, companyId, { adds: true }));
+      oneScreen(m);
+      const keyFrom = 'from the key down to the input event';
+      const tapFrom = 'from the finger lifted to the click';
+      const figures: Figure[] = [
+        ...runFigures(`pos search keystroke 20k ${SLOW}x`, m.typedSlow, 'keys', true, keyFrom),
+        ...runFigures(`pos add to cart 20k ${SLOW}x`, m.addSlow!, 'taps', true, tapFrom),
+        { label: 'pos heap 20k', value: m.heap, unit: 'MB', target: 80, plain: true },
+        ...runFigures('pos search keystroke 20k 1x', m.typed, 'keys', false, keyFrom),
+        ...runFigures('pos add to cart 20k 1x', m.add!, 'taps', false, tapFrom),
+        { label: 'pos screens in the document', value: m.screens, unit: '' },
+        { label: 'pos products in the grid', value: m.products, unit: 'rows' },
+      ];
+      return figures;
+    },
+  },
+  {
+    name: 'pos in the browser, 50,000 products (headless Chromium, production build, phone viewport, 5,000 customers)',
+    async run() {
+      const m = await withCatalogue(50_000, (browser, server, companyId) => measure(browser, server, companyId, { adds: false }));
+      oneScreen(m);
+      return [
+        ...runFigures(`pos search keystroke 50k ${SLOW}x`, m.typedSlow, 'keys', false, 'from the key down to the input event'),
+        { label: 'pos heap 50k', value: m.heap, unit: 'MB', target: 80 },
+        { label: 'pos products in the grid', value: m.products, unit: 'rows' },
+      ];
     },
   },
 ];

@@ -4,7 +4,7 @@
 // changes, so that a keystroke or a "+" redraws the grid and the field or the button it
 // changed, not the whole screen. Each reads the language itself, so that a language switch
 // draws its texts again.
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -92,20 +92,33 @@ const SEARCH_START = <InputAdornment position="start"><SearchIcon /></InputAdorn
 // type lets it fit the phone's width between the two icons.
 const SEARCH_FIELD = { bgcolor: palette.white, '& .MuiInputBase-input': { fontSize: 14 } } as const;
 
-/** The search field: drawn again at each keystroke, with its adornments kept as they are. */
-const SearchField = memo(function SearchField(props: { state: EntrySearchModel; query: string; hint?: TranslationKey }) {
+/**
+ * The search field. The field keeps the text as typed (a keystroke draws nothing of it again:
+ * the browser has already shown the letter); `SearchValue` writes into it a text set otherwise
+ * (the clear button, a new screen state). It is drawn again only when it fills or empties.
+ */
+const SearchField = memo(function SearchField(props: { state: EntrySearchModel; filled: boolean; hint?: TranslationKey; field: RefObject<HTMLInputElement | null> }) {
   useLanguage();
-  const { state, query } = props;
+  const { state } = props;
   const hint = tr(props.hint ?? 'search_product_barcode');
   return (
-    <TextField size="small" fullWidth value={query} onChange={(e) => state.setSearch(e.target.value)} placeholder={hint}
+    <TextField size="small" fullWidth inputRef={props.field} onChange={(e) => state.setSearch(e.target.value)} placeholder={hint}
       sx={SEARCH_FIELD}
       slotProps={{ htmlInput: { 'aria-label': hint, 'data-testid': 'pos-search' }, input: {
         startAdornment: SEARCH_START,
-        endAdornment: <SearchEnd state={state} filled={query !== ''} />,
+        endAdornment: <SearchEnd state={state} filled={props.filled} />,
       } }} />
   );
 });
+
+/** Writes the search text into the field when it differs from what the field shows; draws nothing. */
+function SearchValue(props: { field: RefObject<HTMLInputElement | null>; query: string }) {
+  useLayoutEffect(() => {
+    const input = props.field.current;
+    if (input && input.value !== props.query) input.value = props.query;
+  }, [props.field, props.query]);
+  return null;
+}
 
 /** The category button of the search row. */
 const CategoryButton = memo(function CategoryButton(props: { state: EntrySearchModel; actions: EntryBarActions; category: Category | null }) {
@@ -137,10 +150,25 @@ const ColumnsButton = memo(function ColumnsButton(props: { state: EntrySearchMod
 export const EntrySearchRow = memo(function EntrySearchRow(props: {
   state: EntrySearchModel; actions: EntryBarActions; query: string; columns: number; category: Category | null; hint?: TranslationKey; noCategory?: boolean;
 }) {
+  const field = useRef<HTMLInputElement | null>(null);
+  const { query, ...rest } = props;
+  // A keystroke draws only the text's writer; the row itself when the field fills or empties.
+  return (
+    <>
+      <SearchRowBody {...rest} filled={query !== ''} field={field} />
+      <SearchValue field={field} query={query} />
+    </>
+  );
+});
+
+const SearchRowBody = memo(function SearchRowBody(props: {
+  state: EntrySearchModel; actions: EntryBarActions; columns: number; category: Category | null; hint?: TranslationKey; noCategory?: boolean;
+  filled: boolean; field: RefObject<HTMLInputElement | null>;
+}) {
   const { state, actions } = props;
   return (
     <Box sx={SEARCH_ROW}>
-      <Box data-testid="pos-search-box" sx={SEARCH_BOX}><SearchField state={state} query={props.query} hint={props.hint} /></Box>
+      <Box data-testid="pos-search-box" sx={SEARCH_BOX}><SearchField state={state} filled={props.filled} hint={props.hint} field={props.field} /></Box>
       <ColumnsButton state={state} columns={props.columns} />
       {!props.noCategory && <CategoryButton state={state} actions={actions} category={props.category} />}
     </Box>

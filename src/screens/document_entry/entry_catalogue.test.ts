@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../models/catalogue';
 import { FakePosData, FakeSession, product, warehouse } from '../pos/pos_test_kit';
-import { EntryCatalogue } from './entry_catalogue';
+import { EntryCatalogue, ProductIndex } from './entry_catalogue';
 
 function catalogue(data = new FakePosData(), opts: { keep?: (p: Product) => boolean } = {}) {
   return new EntryCatalogue({ reads: data, session: new FakeSession('admin', 1), editedWarehouseId: null, keep: opts.keep ?? null });
@@ -79,5 +79,53 @@ describe('a scanned code', () => {
     const c = catalogue(data, { keep: (p) => p.stock > 0 });
     (await c.read()).apply();
     expect(await c.resolveCode('622')).toBeNull();
+  });
+});
+
+describe('searching the products', () => {
+  // Texts that end and start alike across fields and across neighbouring products, so that a
+  // search joining two of them would be seen.
+  const shelf = [
+    product(1, { productName: 'Huile OLIVE', barcode: '6111', productCode: 'ab-1', categoryId: 3 }),
+    product(2, { productName: 'Sucre', barcode: '6111OLI', productCode: null, categoryId: 4 }),
+    product(3, { productName: 'Thé vert', barcode: null, productCode: 'X-oli', categoryId: 3, stock: 0 }),
+    product(4, { productName: 'Eau 1,5 L', barcode: '1611', productCode: 'EAU-15', categoryId: 4 }),
+    product(5, { productName: 'Lait\u0001ab', barcode: '', productCode: 'Z', categoryId: null }),
+  ];
+  const ids = (found: readonly Product[]) => found.map((p) => p.id);
+
+  it.each<[string, string, number[]]>([
+    ['the name, whatever its case and the spaces around', '  oLi ', [1, 2, 3]],
+    ['the barcode', '611', [1, 2, 4]],
+    ['the product code', 'eau-', [4]],
+    ['an accented letter', 'thé', [3]],
+    ['the empty text: every product', '   ', [1, 2, 3, 4, 5]],
+    ['the end of one field and the start of the next: no product', 've6111', []],
+    ['the end of one product and the start of the next: no product', 'ab-1sucre', []],
+    ['a name holding the separator of products', 'ab', [1, 5]],
+    ['the last product', 'z', [5]],
+    ['nothing', 'xyz', []],
+  ])('%s', (_label, typed, expected) => {
+    expect(ids(new ProductIndex(shelf).filter(typed, null, null))).toEqual(expected);
+  });
+
+  it('with the category and the screen\'s own rule', () => {
+    const index = new ProductIndex(shelf);
+    expect(ids(index.filter('oli', 3, null))).toEqual([1, 3]);
+    expect(ids(index.filter('oli', 3, (p) => p.stock > 0))).toEqual([1]);
+    expect(ids(index.filter('', null, (p) => p.categoryId === 4))).toEqual([2, 4]);
+  });
+
+  it('a text typed letter by letter, erased and typed again finds what a first search of it finds', () => {
+    // Names built so that the matches of each prefix differ.
+    const many = Array.from({ length: 300 }, (_, i) => product(i + 1, { productName: `${['eau', 'ea', 'jus', 'e au'][i % 4]} ${i}`, barcode: `${i * 7}` }));
+    const typing = new ProductIndex(many);
+    const steps = ['e', 'ea', 'eau', 'eau 1', 'eau', 'ea', 'e', '', 'a', 'au', 'u 2', '2', '21', '2', 'e a', 'eau 1'];
+    for (const typed of steps) {
+      const fresh = new ProductIndex(many).filter(typed, null, null);
+      const naive = many.filter((p) => typed.trim() === '' || `${p.productName}|${p.barcode}`.toLowerCase().includes(typed.trim()));
+      expect([typed, ids(typing.filter(typed, null, null))]).toEqual([typed, ids(fresh)]);
+      expect([typed, ids(fresh)]).toEqual([typed, ids(naive)]);
+    }
   });
 });

@@ -10,22 +10,46 @@ import { Loadable } from '../../widgets/loadable';
 import { PRICE_TIERS, chooseTiers, tierPrice } from './entry_lines';
 import type { CatalogueReads, EntrySession } from './entry_ports';
 
-/** A warehouse's products as plain arrays, with prepared search texts and an index by id. */
+/** Between the fields of one product's search text, and between products: no typed text holds either. */
+const FIELD = '\u0000';
+const NEXT = '\u0001';
+/** How many searches' matches are kept, so that erasing a letter finds them again. */
+const KEPT_SEARCHES = 16;
+
+/**
+ * A warehouse's products as plain arrays, with an index by id and one prepared search text: the
+ * name, barcode and code of every product in lower case, in catalogue order, in one string. A
+ * search scans that string once with `indexOf` (the engine's fast text search) instead of
+ * testing every product; a search that extends the one before tests only that one's matches,
+ * and the matches of the latest searches are kept for the letters erased.
+ */
 export class ProductIndex {
   /** Every product of the warehouse, in catalogue order. */
   readonly products: readonly Product[];
-  /** Per product: name, barcode and code in lower case, joined by a separator no text holds. */
-  private readonly keys: string[];
+  /** The search texts of every product, each followed by `NEXT`. */
+  private readonly text: string;
+  /** Where each product's search text starts in `text`, and one more entry: its length. */
+  private readonly starts: Int32Array;
   private readonly byId = new Map<number, Product>();
+  /** The positions of the products matching the latest searches, by search text (latest last). */
+  private readonly matches = new Map<string, Int32Array>();
 
   constructor(products: readonly Product[]) {
     this.products = products;
-    this.keys = new Array<string>(products.length);
+    this.starts = new Int32Array(products.length + 1);
+    const parts = new Array<string>(products.length);
+    let at = 0;
     for (let i = 0; i < products.length; i++) {
       const p = products[i]!;
-      this.keys[i] = `${p.productName}\u0000${p.barcode ?? ''}\u0000${p.productCode ?? ''}`.toLowerCase();
+      // Products are told apart by their starts, not by the separator: a text holding it is searched as it is.
+      const key = `${p.productName}${FIELD}${p.barcode ?? ''}${FIELD}${p.productCode ?? ''}`.toLowerCase();
+      parts[i] = key;
+      this.starts[i] = at;
+      at += key.length + 1;
       if (p.id !== null && !this.byId.has(p.id)) this.byId.set(p.id, p);
     }
+    this.starts[products.length] = at;
+    this.text = parts.length === 0 ? '' : `${parts.join(NEXT)}${NEXT}`;
   }
 
   static readonly empty = new ProductIndex([]);
@@ -35,15 +59,73 @@ export class ProductIndex {
     return id === null ? undefined : this.byId.get(id);
   }
 
+  /** The search text of the product at position `i` (without its separator). */
+  private keyAt(i: number): string {
+    return this.text.slice(this.starts[i]!, this.starts[i + 1]! - 1);
+  }
+
+  /** The positions of the products whose search text holds `needle` (not empty), in catalogue order. */
+  private positionsOf(needle: string): Int32Array {
+    const kept = this.matches.get(needle);
+    if (kept) {
+      // the latest again
+      this.matches.delete(needle);
+      this.matches.set(needle, kept);
+      return kept;
+    }
+    let found: Int32Array;
+    // The latest kept search this one extends: only its matches can match.
+    let narrower: Int32Array | null = null;
+    for (const [typed, positions] of this.matches) if (needle.includes(typed) && (narrower === null || positions.length < narrower.length)) narrower = positions;
+    if (needle.includes(FIELD) || needle.includes(NEXT)) {
+      found = new Int32Array(0);
+    } else if (narrower !== null) {
+      const out: number[] = [];
+      for (let k = 0; k < narrower.length; k++) if (this.keyAt(narrower[k]!).includes(needle)) out.push(narrower[k]!);
+      found = Int32Array.from(out);
+    } else {
+      found = this.scan(needle);
+    }
+    this.matches.set(needle, found);
+    if (this.matches.size > KEPT_SEARCHES) this.matches.delete(this.matches.keys().next().value!);
+    return found;
+  }
+
+  /** One pass over the prepared text: each occurrence names its product, then the search goes on after that product. */
+  private scan(needle: string): Int32Array {
+    const { text, starts } = this;
+    const n = this.products.length;
+    const out: number[] = [];
+    let i = 0;
+    let at = text.indexOf(needle);
+    while (at >= 0) {
+      // The product holding `at`: the starts only grow, so the walk over them is one pass in all.
+      while (starts[i + 1]! <= at) i++;
+      out.push(i);
+      i++;
+      if (i >= n) break;
+      at = text.indexOf(needle, starts[i]!);
+    }
+    return Int32Array.from(out);
+  }
+
   /** The products matching the search text and the category, kept by `keep` (the van seller's stock rule). */
   filter(search: string, categoryId: number | null, keep: ((p: Product) => boolean) | null): Product[] {
     const needle = search.trim().toLowerCase();
+    const { products } = this;
+    const positions = needle === '' ? null : this.positionsOf(needle);
+    const count = positions === null ? products.length : positions.length;
+    const at = (k: number) => products[positions === null ? k : positions[k]!]!;
+    if (categoryId === null && keep === null) {
+      if (positions === null) return products.slice();
+      const out = new Array<Product>(count);
+      for (let k = 0; k < count; k++) out[k] = products[positions[k]!]!;
+      return out;
+    }
     const out: Product[] = [];
-    const { products, keys } = this;
-    for (let i = 0; i < products.length; i++) {
-      const p = products[i]!;
+    for (let k = 0; k < count; k++) {
+      const p = at(k);
       if (categoryId !== null && p.categoryId !== categoryId) continue;
-      if (needle !== '' && !keys[i]!.includes(needle)) continue;
       if (keep !== null && !keep(p)) continue;
       out.push(p);
     }

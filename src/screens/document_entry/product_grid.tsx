@@ -3,8 +3,9 @@
 // keystroke fills the cards in view with other products, so a card is plain elements styled by
 // the grid's one style sheet (its sizes as variables of the grid), not a tree of components
 // that would each compute their styles again at every keystroke.
-import { memo, useEffect, useRef, useState, type UIEvent } from 'react';
-import { styled } from '@mui/material/styles';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
@@ -58,10 +59,24 @@ const CardPicture = memo(function CardPicture(props: { imagePath: string | null;
   return <AppImage imagePath={props.imagePath} height={props.height} fit="contain" placeholder={<NoPicture size={props.height} />} />;
 });
 
-export const ProductCard = memo(function ProductCard(props: { product: Product; quantity: number; price: number; columns: number; actions: CardActions }) {
+/** What a card reads of the screen: its product's quantity in the cart and its price, followed through the screen state. */
+export interface CardReads {
+  /** The screen state: it tells each change of the cart, the tier or the products. */
+  source: { subscribe(listener: () => void): () => void };
+  quantityOf(p: Product): number;
+  priceOf(p: Product): number;
+}
+
+/**
+ * A card follows its own product's quantity and price: a change of the cart draws again only the
+ * cards whose quantity changed (the grid and the other cards do no work).
+ */
+export const ProductCard = memo(function ProductCard(props: { product: Product; columns: number; actions: CardActions; reads: CardReads }) {
   // Its texts follow a language switch.
   useLanguage();
-  const { product: p, quantity, price, actions } = props;
+  const { product: p, actions, reads } = props;
+  const quantity = useSyncExternalStore(reads.source.subscribe, useCallback(() => reads.quantityOf(p), [reads, p]));
+  const price = useSyncExternalStore(reads.source.subscribe, useCallback(() => reads.priceOf(p), [reads, p]));
   const s = sizesFor(props.columns);
   const inCart = quantity > 0;
   const step = p.cartonCapacity > 1 ? p.cartonCapacity : 1;
@@ -93,8 +108,12 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
   );
 });
 
-/** The style sheet of the grid and its cards; the sizes of the column count come as variables. */
-const GridRoot = styled('div')(({ theme }) => ({
+/**
+ * The style sheet of the grid and its cards, the sizes of the column count as variables. Written
+ * once into the document by `GridSheet`: the grid, drawn again at each keystroke, is a plain
+ * element of that class, with no style to compute again.
+ */
+const gridStyles = (theme: Theme) => ({ '.pq-product-grid': {
   flex: 1,
   minHeight: 0,
   overflowY: 'auto',
@@ -124,9 +143,10 @@ const GridRoot = styled('div')(({ theme }) => ({
     display: 'flex', alignItems: 'center', height: 'var(--pc-stepper)', margin: 4, borderRadius: 8, background: palette.slate100, border: '1px solid transparent',
   },
   '& .pc[data-in-cart="true"] .pc-stepper': { background: palette.red50, border: `1px solid ${palette.brand}` },
+  // Pressed, the step's background changes at once: a transition would draw frames over the
+  // frame that shows the new quantity.
   '& .pc-step': {
     display: 'inline-flex', alignItems: 'center', justifyContent: 'center', width: 30, height: 30, flexShrink: 0, borderRadius: '50%', color: palette.brand,
-    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
   },
   '& .pc-step:active': { background: palette.red100 },
   '& .pc-step:disabled': { color: theme.palette.action.disabled, cursor: 'default', background: 'none' },
@@ -137,17 +157,22 @@ const GridRoot = styled('div')(({ theme }) => ({
     display: 'inline-flex', alignItems: 'center', justifyContent: 'center', fontSize: 12, fontWeight: 500, lineHeight: 1,
     background: theme.palette.primary.main, color: theme.palette.primary.contrastText,
   },
-}));
+} });
 
-/** The grid of the products: rows drawn only while in view. */
-export function ProductGrid(props: {
+const GridSheet = memo(function GridSheet() {
+  return <GlobalStyles styles={gridStyles} />;
+});
+
+/**
+ * The grid of the products: rows drawn only while in view. It is drawn again when its products,
+ * its width or the screen's reads change; each card follows its own quantity and price.
+ */
+export const ProductGrid = memo(function ProductGrid(props: {
   products: readonly Product[];
   columns: number;
-  quantityOf: (p: Product) => number;
-  priceOf: (p: Product) => number;
   actions: CardActions;
-  /** Changes whenever the cart or the tier changes, so the cards in view are drawn again. */
-  version: number;
+  /** The screen state and what the cards read of it; `useCardReads` makes it once per screen. */
+  reads: CardReads;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   const [width, setWidth] = useState(360);
@@ -174,8 +199,10 @@ export function ProductGrid(props: {
   const cellW = (width - s.spacing * (cols + 1)) / cols;
   const rowH = cellW / s.ratio + s.spacing;
   const rows = Math.ceil(props.products.length / cols);
-  const first = Math.max(0, Math.floor(view.top / rowH) - 2);
-  const last = Math.min(rows, Math.ceil((view.top + view.height) / rowH) + 2);
+  // One row beyond each edge of the view: a card is taller than a scroll event's step, and each
+  // row more is cards filled again at every keystroke.
+  const first = Math.max(0, Math.floor(view.top / rowH) - 1);
+  const last = Math.min(rows, Math.ceil((view.top + view.height) / rowH) + 1);
   const cells = [];
   for (let r = first; r < last; r++) {
     for (let c = 0; c < cols; c++) {
@@ -183,10 +210,11 @@ export function ProductGrid(props: {
       if (!p) break;
       // Cells are keyed by their place in the list: a new search fills the same cards with
       // other products instead of building new ones. Their place is an inline style (one
-      // value per row, not a style rule per row).
+      // value per row, not a style rule per row); their size is fixed, so a card laid out
+      // again (a new name, a new quantity) leaves the rest of the grid as it is.
       cells.push(
-        <div key={r * cols + c} role="listitem" style={{ position: 'absolute', top: r * rowH + s.spacing, insetInlineStart: s.spacing + c * (cellW + s.spacing), width: cellW, height: rowH - s.spacing }}>
-          <ProductCard product={p} quantity={props.quantityOf(p)} price={props.priceOf(p)} columns={cols} actions={props.actions} />
+        <div key={r * cols + c} role="listitem" style={{ position: 'absolute', top: r * rowH + s.spacing, insetInlineStart: s.spacing + c * (cellW + s.spacing), width: cellW, height: rowH - s.spacing, contain: 'size layout style' }}>
+          <ProductCard product={p} columns={cols} actions={props.actions} reads={props.reads} />
         </div>,
       );
     }
@@ -196,11 +224,20 @@ export function ProductGrid(props: {
     '--pc-stock': `${s.stock}px`, '--pc-stepper': `${s.stepper}px`, '--pc-qty': `${s.qty}px`,
   } as React.CSSProperties;
   return (
-    <GridRoot
-      ref={ref} data-testid="product-grid" data-count={props.products.length} style={vars}
+    <div
+      ref={ref} className="pq-product-grid" data-testid="product-grid" data-count={props.products.length} style={vars}
       onScroll={(e: UIEvent<HTMLDivElement>) => { const t = e.currentTarget; scrolled.current = t.scrollTop; setView({ top: t.scrollTop, height: t.clientHeight }); }}
     >
+      <GridSheet />
       <div role="list" aria-label={tr('pos_grid_label')} style={{ position: 'relative', height: rows * rowH + s.spacing, paddingBottom: 80 }}>{cells}</div>
-    </GridRoot>
+    </div>
   );
+});
+
+/** The card reads of a screen, made once: the state, the quantity of a product in its cart, the price of its tier. */
+export function useCardReads(source: CardReads['source'], quantityOf: CardReads['quantityOf'], priceOf: CardReads['priceOf']): CardReads {
+  const latest = useRef({ quantityOf, priceOf });
+  latest.current = { quantityOf, priceOf };
+  const [reads] = useState<CardReads>(() => ({ source, quantityOf: (p) => latest.current.quantityOf(p), priceOf: (p) => latest.current.priceOf(p) }));
+  return reads;
 }

@@ -36,7 +36,7 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { useLanguage } from '../../widgets/language_context';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
-import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { ProductGrid, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from '../pos/pos_screen_bars';
 import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
 import { appOrdersData, appOrdersSession, appOrdersUi } from './orders_pos_app_deps';
@@ -78,6 +78,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
   }), [state]);
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
   const priceOf = useCallback((p: Product) => state._getPrice(p), [state]);
+  const reads = useCardReads(state, quantityOf, priceOf);
 
   const showCart = async (): Promise<void> => {
     state._refreshPromotions();
@@ -155,7 +156,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
               s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
                 : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
             ) : (
-              <ProductGrid products={s._products} columns={s._gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+              <ProductGrid products={s._products} columns={s._gridColumns} actions={actions} reads={reads} />
             )}
           </Box>
         </Box>

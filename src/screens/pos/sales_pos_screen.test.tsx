@@ -56,6 +56,29 @@ describe('sales point of sale view', () => {
     expect(screen.getByTestId('cart-button').textContent).toContain('Panier (1)');
   });
 
+  it('shows in the field the text the screen searches: typed, cleared by its button, then typed again', async () => {
+    await openScreen();
+    const field = () => screen.getByTestId('pos-search') as HTMLInputElement;
+    await type('jus');
+    expect([field().value, screen.getByTestId('product-grid').getAttribute('data-count')]).toEqual(['jus', '15']);
+    await act(async () => { fireEvent.click(screen.getByRole('button', { name: 'Fermer' })); });
+    expect([field().value, screen.getByTestId('product-grid').getAttribute('data-count')]).toEqual(['', '30']);
+    expect(screen.queryByRole('button', { name: 'Fermer' })).toBeNull();
+    await type('eau 2');
+    expect([field().value, names()]).toEqual(['eau 2', ['Eau 2', 'Eau 20', 'Eau 22', 'Eau 24', 'Eau 26', 'Eau 28']]);
+  });
+
+  it('redraws the prices of the cards in view when the tier changes, and keeps their quantities', async () => {
+    await openScreen();
+    await act(async () => { fireEvent.click(within(cards()[1]!).getByRole('button', { name: 'Ajouter un' })); });
+    const prices = () => cards().slice(0, 3).map((c) => c.querySelector('.pc-price')?.textContent);
+    expect(prices()).toEqual(['10.0 DH', '10.0 DH', '10.0 DH']);
+    await act(async () => { fireEvent.click(screen.getByTestId('tier-chip')); });
+    await act(async () => { fireEvent.click(await screen.findByRole('menuitem', { name: /Gros/ })); });
+    expect(prices()).toEqual(['8.0 DH', '8.0 DH', '8.0 DH']);
+    expect(cards().slice(0, 3).map((c) => within(c).getByTestId('card-qty').textContent)).toEqual(['0', '1', '0']);
+  });
+
   it('follows a live language switch in its bars and cards', async () => {
     const provider = await openScreen();
     await act(() => provider.setLanguage('ar'));

@@ -23,7 +23,7 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { CartSheet, type CartSheetAction } from './pos_cart_sheet';
 import { openPaymentDialog } from './pos_payment_dialog';
-import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { ProductGrid, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from './pos_screen_bars';
 import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
@@ -68,6 +68,7 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
   }), [state]);
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
   const priceOf = useCallback((p: Product) => state._tierPrice(p), [state]);
+  const reads = useCardReads(state, quantityOf, priceOf);
 
   const showCart = async (): Promise<void> => {
     state._refreshPromotions();
@@ -130,12 +131,12 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
   return (
     // The screen fills the space it is given (the whole page, or a tab above the bottom bar), so
     // that the cart button floats over its own corner, never over the bottom bar's labels.
-    <Box component="main" data-testid="sales-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
+    <main data-testid="sales-pos-screen" style={SCREEN}>
       <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedTiers} />
       {/* early in the Tab order: after the bars, not after every card of the catalogue */}
       <EntryCartButton actions={bar} lines={s._cart.length} />
       <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <div style={BODY}>
           {s._isViewOnly && <ViewOnlyBanner />}
           <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} />
           <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
@@ -145,10 +146,15 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
             s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
               : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
           ) : (
-            <ProductGrid products={s._products} columns={s._gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+            <ProductGrid products={s._products} columns={s._gridColumns} actions={actions} reads={reads} />
           )}
-        </Box>
+        </div>
       </CloudLoadingOverlay>
-    </Box>
+    </main>
   );
 }
+
+// Plain elements with fixed inline styles: a keystroke or a "+" draws the screen again, and these
+// have nothing to compute or change.
+const SCREEN: React.CSSProperties = { position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', background: palette.page };
+const BODY: React.CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 };

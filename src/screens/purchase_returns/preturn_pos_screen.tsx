@@ -63,7 +63,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
     { existingReturn: props.existingReturn ?? null, existingItems: props.existingItems ?? null },
     { data: props.data ?? appReturnPosData(), session: appSession, ui: appReturnPosUi(context, nav, () => lang.isArabic) },
   ));
-  const { s, actions, quantityOf, priceOf } = useReturnEntryScreen(state, (st, p) => st.costOf(p));
+  const { s, actions, reads } = useReturnEntryScreen(state, (st, p) => st.costOf(p));
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
@@ -126,7 +126,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
               </Box>
             )
           ) : (
-            <ProductGrid products={s._products} columns={s._gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+            <ProductGrid products={s._products} columns={s._gridColumns} actions={actions} reads={reads} />
           )}
         </Box>
       </CloudLoadingOverlay>

@@ -40,7 +40,7 @@ import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
 import { EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
-import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { ProductGrid, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
 import { PURCHASE_ACCENT, appPurchaseData, appPurchaseUi, appSession } from './purchase_app_deps';
 import { openCheckoutDialog } from './purchase_checkout_dialog';
@@ -102,6 +102,7 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
   }), [state]);
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
   const priceOf = useCallback((p: Product) => state.costOf(p), [state]);
+  const reads = useCardReads(state, quantityOf, priceOf);
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
@@ -178,7 +179,7 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
               </Box>
             )
           ) : (
-            <ProductGrid products={s._products} columns={s._gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+            <ProductGrid products={s._products} columns={s._gridColumns} actions={actions} reads={reads} />
           )}
         </Box>
       </CloudLoadingOverlay>

@@ -26,7 +26,7 @@ import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
-import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { ProductGrid, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from '../pos/pos_screen_bars';
 import { showCategorySheet, showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
 import { appDevisEditorData, appDevisEditorUi, appDevisSession } from './devis_app_deps';
@@ -57,6 +57,7 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
   }), [state]);
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
   const priceOf = useCallback((p: Product) => state.priceOf(p), [state]);
+  const reads = useCardReads(state, quantityOf, priceOf);
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
@@ -132,7 +133,7 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
               s.isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s.gridColumns} /></Box>
                 : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
             ) : (
-              <ProductGrid products={s.products} columns={s.gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+              <ProductGrid products={s.products} columns={s.gridColumns} actions={actions} reads={reads} />
             )}
           </Box>
         </Box>

@@ -52,7 +52,7 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
       }),
     },
   ));
-  const { s, actions, quantityOf, priceOf } = useReturnEntryScreen(state, (st, p) => st._getPrice(p));
+  const { s, actions, reads } = useReturnEntryScreen(state, (st, p) => st._getPrice(p));
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
@@ -118,7 +118,7 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
               s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
                 : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
             ) : (
-              <ProductGrid products={s._products} columns={s._gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+              <ProductGrid products={s._products} columns={s._gridColumns} actions={actions} reads={reads} />
             )}
           </Box>
         </Box>

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { GridColumnsHelper } from '../../core/grid_columns_helper';
 import type { Product } from '../../models/catalogue';
 import { useListenable } from '../../platform/ui/use_listenable';
-import type { CardActions } from '../document_entry/product_grid';
+import { useCardReads, type CardActions } from '../document_entry/product_grid';
 import { showImagePreview } from '../pos/pos_sheets';
 import type { ReturnEntryState } from './return_entry_state';
 
@@ -26,5 +26,7 @@ export function useReturnEntryScreen<S extends ReturnEntryState>(state: S, price
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
   // The price rule is the screen's own, fixed with its state.
   const price = useCallback((p: Product) => priceOf(state, p), [state]);
-  return { s, actions, quantityOf, priceOf: price };
+  // each card follows its own quantity and price: a change of the cart draws only the cards it touched
+  const reads = useCardReads(state, quantityOf, price);
+  return { s, actions, quantityOf, priceOf: price, reads };
 }

@@ -48,7 +48,7 @@ import type { UiContext } from '../../platform/ui/ui_context';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
-import { ProductGrid, type CardActions } from '../document_entry/product_grid';
+import { ProductGrid, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { appSession } from '../pos/sales_pos_app_deps';
 import { showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
 import { STOCK_ACCENT } from './stock_accent';
@@ -184,6 +184,7 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
   }), [state]);
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
   const priceOf = useCallback((p: Product) => state.costOf(p), [state]);
+  const reads = useCardReads(state, quantityOf, priceOf);
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
@@ -242,7 +243,7 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
               </Box>
             )
           ) : (
-            <ProductGrid products={s.products} columns={s.gridColumns} quantityOf={quantityOf} priceOf={priceOf} actions={actions} version={s.getVersion()} />
+            <ProductGrid products={s.products} columns={s.gridColumns} actions={actions} reads={reads} />
           )}
         </Box>
       </CloudLoadingOverlay>
