@@ -10,7 +10,7 @@ import { RememberedFolder } from './app_folder';
 import { endpoints } from './contract';
 import { stripSecrets } from './secret_fields';
 import { catalogueOrder, compareCatalogRows, nameOrder, ORDER_TAGS, type CatalogRow } from './catalog_order';
-import { COLUMN_FORM, decodeCopyFile, encodeCopyFile } from './catalog_file';
+import { COLUMN_FORM, decodeCopyFile, encodeCopyFileInSlices, nextTask, SLICE_MS, type NextTask } from './catalog_file';
 
 export type CatalogKind = 'products' | 'customers';
 export type { CatalogRow } from './catalog_order';
@@ -168,6 +168,12 @@ export class LocalCatalog {
   /** Advanced by `clear`: a synchronisation begun before it neither applies nor saves its answer. */
   private static _generation = 0;
   private static _pending = new Set<Promise<void>>();
+  /** The last write of each copy's file: a write waits for the one before it, so the last one begun wins. */
+  private static _writes = new Map<string, Promise<void>>();
+  /** How a write of the column form lets the page's tasks run between its slices (tests replace it). */
+  static pause: NextTask = nextTask;
+  /** The longest stretch of such a write between two pauses (tests make it 0: a pause after every step). */
+  static sliceMs = SLICE_MS;
 
   /** The product rows of a warehouse's copy in catalogue order, "stock" from the copy's numbers; null without a copy. */
   static async products(warehouseId?: number | null): Promise<CatalogRow[] | null> {
@@ -245,6 +251,9 @@ export class LocalCatalog {
 
   /** Back to the state of a new process (tests). */
   static resetForTests(): void {
+    // The writes of the process before are not waited for (one that never ends stays behind).
+    LocalCatalog._pending.clear();
+    LocalCatalog._writes.clear();
     LocalCatalog._stores.clear();
     LocalCatalog._dirty.clear();
     LocalCatalog._toCompact.clear();
@@ -449,7 +458,17 @@ export class LocalCatalog {
     }
   }
 
-  static async _save(key: string, store: Store, generation = LocalCatalog._generation): Promise<void> {
+  static _save(key: string, store: Store, generation = LocalCatalog._generation): Promise<void> {
+    const before = LocalCatalog._writes.get(key) ?? Promise.resolve();
+    const write = before.then(() => LocalCatalog._write(key, store, generation));
+    LocalCatalog._writes.set(key, write);
+    void write.finally(() => {
+      if (LocalCatalog._writes.get(key) === write) LocalCatalog._writes.delete(key);
+    });
+    return write;
+  }
+
+  private static async _write(key: string, store: Store, generation: number): Promise<void> {
     try {
       if (!(await LocalCatalog._folderReady())) return;
       // A logout cleared the copies meanwhile: nothing is written back.
@@ -464,11 +483,17 @@ export class LocalCatalog {
         return;
       }
       const kind: CatalogKind = key.startsWith('customers|') ? 'customers' : 'products';
-      const text = encodeCopyFile({
-        serverTime: store.serverTime, rows: LocalCatalog._ordered(kind, store), order: ORDER_TAGS[kind], numbers: store.numbers,
-      });
+      // Written in slices with pauses between them; the file is replaced only once all of it is
+      // ready, so a stop half-way leaves the file as it was. The copy's parts are never changed
+      // in place (a change brings new maps), so the slices all see the same copy.
+      const bytes = await encodeCopyFileInSlices(
+        { serverTime: store.serverTime, rows: LocalCatalog._ordered(kind, store), order: ORDER_TAGS[kind], numbers: store.numbers },
+        LocalCatalog.pause,
+        LocalCatalog.sliceMs,
+      );
+      if (generation !== LocalCatalog._generation) return;
+      await platform.files.writeBytes(DIR, LocalCatalog._file(key), bytes);
       store.onDisk = 'columns';
-      await platform.files.writeText(DIR, LocalCatalog._file(key), text);
     } catch (error) {
       log(`LocalCatalog: enregistrement impossible (${key}) : ${String(error)}`);
     }
