@@ -13,6 +13,12 @@ import { catalogueOrder, compareCatalogRows, nameOrder, ORDER_TAGS, type Catalog
 import { COLUMN_FORM, decodeCopyFile, encodeCopyFileInSlices, nextTask, SLICE_MS, type NextTask } from './catalog_file';
 
 export type CatalogKind = 'products' | 'customers';
+
+/** A copy's rows as held, with its numbers by id ("stock" of a product, "balance" of a customer). */
+export interface HeldRows {
+  readonly rows: readonly CatalogRow[];
+  readonly numbers: ReadonlyMap<number, number>;
+}
 export type { CatalogRow } from './catalog_order';
 
 interface Store {
@@ -81,7 +87,7 @@ function idOfName(name: string): number | null {
  * Copies of the ordered rows, each with its number from the copy's numbers when it has one
  * ("stock" of a product, "balance" of a customer).
  */
-function withNumbers(ordered: readonly CatalogRow[], numbers: Map<number, number>, field: string): CatalogRow[] {
+function withNumbers(ordered: readonly CatalogRow[], numbers: ReadonlyMap<number, number>, field: string): CatalogRow[] {
   const out = new Array<CatalogRow>(ordered.length);
   for (let i = 0; i < ordered.length; i++) {
     const row = ordered[i]!;
@@ -177,12 +183,22 @@ export class LocalCatalog {
 
   /** The product rows of a warehouse's copy in catalogue order, "stock" from the copy's numbers; null without a copy. */
   static async products(warehouseId?: number | null): Promise<CatalogRow[] | null> {
+    const held = await LocalCatalog.productRows(warehouseId);
+    return held === null ? null : withNumbers(held.rows, held.numbers, NUMBER_FIELD.products);
+  }
+
+  /**
+   * The rows of a warehouse's product copy in catalogue order as the copy holds them, and its
+   * stock by product id, for a reader that makes its own objects of them: nothing is copied,
+   * and neither may be changed. Null without a copy.
+   */
+  static async productRows(warehouseId?: number | null): Promise<HeldRows | null> {
     try {
       const wh = warehouseId ?? null;
       const params: Record<string, string> = wh === null ? {} : { warehouse_id: wh.toFixed(0) };
       const store = await LocalCatalog._ready('products', LocalCatalog._key('products', wh), params);
       if (!store) return null;
-      return withNumbers(LocalCatalog._ordered('products', store), store.numbers, NUMBER_FIELD.products);
+      return { rows: LocalCatalog._ordered('products', store), numbers: store.numbers };
     } catch (error) {
       log(`LocalCatalog.products : ${String(error)}`);
       return null;

@@ -264,9 +264,19 @@ export function newUuid(): string {
  * keeps the default; null is a value.
  */
 export function fill<T extends object>(target: T, defaults: Partial<T>, init: Partial<T>): void {
-  Object.assign(target, defaults);
-  for (const [k, v] of Object.entries(init)) {
-    if (v !== undefined) (target as Record<string, unknown>)[k] = v;
+  // Key by key, without the arrays of Object.entries: a catalogue makes tens of thousands of records.
+  const out = target as Record<string, unknown>;
+  const given = init as Record<string, unknown>;
+  const base = defaults as Record<string, unknown>;
+  for (const k in base) {
+    if (!Object.hasOwn(base, k)) continue;
+    const v = Object.hasOwn(given, k) ? given[k] : undefined;
+    out[k] = v !== undefined ? v : base[k];
+  }
+  for (const k in given) {
+    if (!Object.hasOwn(given, k) || Object.hasOwn(base, k)) continue;
+    const v = given[k];
+    if (v !== undefined) out[k] = v;
   }
 }
 
