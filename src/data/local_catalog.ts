@@ -207,10 +207,16 @@ export class LocalCatalog {
 
   /** The customer rows sorted by name, "balance" from the copy's numbers; null without a copy. */
   static async customers(): Promise<CatalogRow[] | null> {
+    const held = await LocalCatalog.customerRows();
+    return held === null ? null : withNumbers(held.rows, held.numbers, NUMBER_FIELD.customers);
+  }
+
+  /** As `productRows`, for the customer copy: its rows sorted by name as held, and the balances by id. */
+  static async customerRows(): Promise<HeldRows | null> {
     try {
       const store = await LocalCatalog._ready('customers', LocalCatalog._key('customers', null), {});
       if (!store) return null;
-      return withNumbers(LocalCatalog._ordered('customers', store), store.numbers, NUMBER_FIELD.customers);
+      return { rows: LocalCatalog._ordered('customers', store), numbers: store.numbers };
     } catch (error) {
       log(`LocalCatalog.customers : ${String(error)}`);
       return null;
