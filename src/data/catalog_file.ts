@@ -106,7 +106,18 @@ function* copyFilePieces(copy: CopyFile): Generator<string> {
     const key = columns[k]!;
     const values = new Array<unknown>(count);
     for (let j = 0; j < count; j++) values[j] = regular[j] ? copy.rows[j]![key] : null;
-    yield ascii(`${k === 0 ? '' : ','}${JSON.stringify(encodeColumn(values))}`);
+    const encoded = encodeColumn(values);
+    const separator = k === 0 ? '' : ',';
+    if (!Array.isArray(encoded)) {
+      yield ascii(`${separator}${JSON.stringify(encoded)}`);
+      continue;
+    }
+    // A column of values one by one (names, codes) is written a part of the rows at a time.
+    yield `${separator}[`;
+    for (let i = 0; i < encoded.length; i += ROWS_PER_STEP) {
+      yield ascii(`${i === 0 ? '' : ','}${JSON.stringify(encoded.slice(i, i + ROWS_PER_STEP)).slice(1, -1)}`);
+    }
+    yield ']';
   }
   yield '],"others":[';
   for (let i = 0; i < others.length; i += ROWS_PER_STEP) {
