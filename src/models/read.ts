@@ -218,6 +218,18 @@ function logSkipped(label: string, index: number, error: unknown): void {
  * list gives an empty list.
  */
 export function readList<T>(list: unknown, reader: (m: RecordMap) => T, label: string): T[] {
+  return readEach(list, reader, label, copyMap);
+}
+
+/**
+ * As `readList`, for elements the caller keeps (a catalogue copy's rows): each is handed to the
+ * reader as it is, without a copy, so the reader must only read it.
+ */
+export function readHeldList<T>(list: readonly unknown[], reader: (m: RecordMap) => T, label: string): T[] {
+  return readEach(list, reader, label, (m) => m);
+}
+
+function readEach<T>(list: unknown, reader: (m: RecordMap) => T, label: string, given: (m: RecordMap) => RecordMap): T[] {
   if (!Array.isArray(list)) return [];
   const out: T[] = [];
   list.forEach((el, i) => {
@@ -226,7 +238,7 @@ export function readList<T>(list: unknown, reader: (m: RecordMap) => T, label: s
       return;
     }
     try {
-      out.push(reader(copyMap(el)));
+      out.push(reader(given(el)));
     } catch (e) {
       logSkipped(label, i, e);
     }

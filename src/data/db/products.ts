@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import { ApiException } from '../api_errors';
 import { LocalCatalog, type CatalogRow } from '../local_catalog';
 import { Product } from '../../models/catalogue';
-import { amount, isMap, readList, textOf, type RecordMap } from '../../models/read';
+import { amount, isMap, readHeldList, textOf, type RecordMap } from '../../models/read';
 import { toNum } from '../../core/num';
 import { PermissionHelper } from '../../core/permission_helper';
 import { ImageUploads } from '../image_refs';
@@ -131,7 +131,7 @@ export const productOps = domain({
           });
         }
         // Each row read once into its product, the stock taken from the copy's numbers.
-        return readList(kept, (m) => {
+        return readHeldList(kept, (m) => {
           const product = Product.fromMap(m);
           const stock = held.numbers.get(Math.trunc(m.id as number));
           if (stock !== undefined) product.stock = amount(stock);
