@@ -1,13 +1,11 @@
 // The speed users feel, measured in headless Chromium on a production build served by the
 // local server: the cold start and the way from the login tap to the home's tiles at 4x CPU
 // slowdown (a mid-range phone), each over fresh profiles, from the user's own event to the
-// frame that shows the result; the catalogue copies against a bare JSON.parse, their first
-// read after a restart, and the page's heap with both copies loaded.
+// frame that shows the result (the catalogue in the app: catalogue_browser.bench.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
@@ -19,7 +17,6 @@ import { seedLargeCatalogue } from './catalogue_seed';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PASSWORD = 'bench-pass';
 const THROTTLE = 4;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 /** Fresh-profile rounds of a first-visit figure (the median is printed, min and max beside it). */
 const FIRST_VISIT_ROUNDS = Math.max(7, Number(process.env.BENCH_FIRST_VISIT_ROUNDS ?? 7));
 
@@ -140,76 +137,16 @@ async function loginToTiles(browser: LaunchedBrowser, server: RunningServer): Pr
   return { spread: spread(times), requests };
 }
 
-/** Builds the benchmark's catalogue page into the app's build folder, served at /bench/. */
-async function buildCataloguePage(appDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: path.join(root, 'bench', 'pages'),
-    base: '/bench/',
-    logLevel: 'error',
-    worker: { format: 'es' },
-    build: { outDir: path.join(appDir, 'bench'), emptyOutDir: true, chunkSizeWarningLimit: 4000, rollupOptions: { input: path.join(root, 'bench', 'pages', 'catalogue.html') } },
-  });
-}
-
-type CatalogueApi = {
-  session(p: { api_token: string; user_id: number; company_id: number }): Promise<void>;
-  record(kind: string): Promise<number>;
-  syncAgainstParse(rounds: number): Promise<{ syncMs: number; parseMs: number; warmMs: number; rows: number }>;
-  firstRead(kind: string): Promise<{ ms: number; rows: number }>;
-  whenIdle(): Promise<void>;
-};
-const bench = <T>(page: Page, fn: (api: CatalogueApi, arg: any) => Promise<T>, arg?: unknown): Promise<T> =>
-  page.evaluate(([f, a]) => new Function('api', 'arg', `return (${f})(api, arg)`)((window as any).__catalogueBench, a), [fn.toString(), arg] as const) as Promise<T>;
-
-async function catalogue(browser: LaunchedBrowser, server: RunningServer, login: LoginAnswer) {
-  const context = await browser.newContext();
-  try {
-    await context.addInitScript(NAME_SHIM);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(`${server.url}/bench/catalogue.html`);
-    await page.waitForFunction(() => (window as any).__catalogueBench !== undefined);
-    await bench(page, (api, s) => api.session(s), { api_token: login.api_token, user_id: login.user.id, company_id: login.company.id });
-    const answerBytes = await bench(page, (api) => api.record('products'));
-    await bench(page, (api) => api.record('customers'));
-    const sync = await bench(page, (api, n) => api.syncAgainstParse(n), 5);
-    const reopen: number[] = [];
-    let heapMb = 0;
-    let rows = 0;
-    for (let i = 0; i < ROUNDS; i++) {
-      await page.reload();
-      await page.waitForFunction(() => (window as any).__catalogueBench !== undefined);
-      const first = await bench(page, (api) => api.firstRead('products'));
-      reopen.push(first.ms);
-      rows = first.rows;
-      if (i === ROUNDS - 1) {
-        await bench(page, (api) => api.firstRead('customers'));
-        // The background refreshes the reads started end before the heap is weighed.
-        await page.waitForTimeout(1500);
-        await bench(page, (api) => api.whenIdle());
-        await cdp.send('HeapProfiler.collectGarbage');
-        const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-        heapMb = usage.usedSize / 1e6;
-      }
-    }
-    return { sync, reopenMs: median(reopen), reopenRows: rows, heapMb, answerBytes };
-  } finally {
-    await context.close();
-  }
-}
-
 export const benchmarks: Benchmark[] = [
   {
     name: `browser (headless Chromium, production build, phone viewport; ${THROTTLE}x CPU slowdown where named)`,
     async run() {
       const app = await buildApp();
-      await buildCataloguePage(app.outDir);
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-browser-'));
       const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: PASSWORD, seedDemo: true });
       let browser: LaunchedBrowser | null = null;
       try {
-        const seeded = await seedLargeCatalogue(server);
+        await seedLargeCatalogue(server);
         browser = await launchChromium();
         // BENCH_SKIP_START=1 leaves out the two start-up figures (when working on the catalogue).
         const skipStart = process.env.BENCH_SKIP_START === '1';
@@ -223,7 +160,6 @@ export const benchmarks: Benchmark[] = [
         const none: Spread = { median: NaN, min: NaN, max: NaN };
         const cold = skipStart ? none : await coldStart(browser, server.url);
         const home = skipStart ? { spread: none, requests: [] } : await loginToTiles(browser, server);
-        const cat = await catalogue(browser, server, login);
         const counts = new Map<string, number>();
         for (const r of home.requests) counts.set(r, (counts.get(r) ?? 0) + 1);
         const repeated = [...counts].filter(([, n]) => n > 1).map(([r, n]) => `${r} x${n}`);
@@ -234,16 +170,8 @@ export const benchmarks: Benchmark[] = [
           { label: `cold start ${THROTTLE}x: max of ${FIRST_VISIT_ROUNDS} fresh profiles`, value: cold.max, unit: 'ms' },
           { label: `login to tiles ${THROTTLE}x: min of ${FIRST_VISIT_ROUNDS} fresh profiles`, value: home.spread.min, unit: 'ms' },
           { label: `login to tiles ${THROTTLE}x: max of ${FIRST_VISIT_ROUNDS} fresh profiles`, value: home.spread.max, unit: 'ms' },
-          { label: 'catalogue sync 20k / JSON.parse (browser)', value: cat.sync.syncMs / cat.sync.parseMs, unit: 'x', target: 3, plain: true },
-          { label: 'catalogue reopen first read', value: cat.reopenMs, unit: 'ms', target: 100, plain: true },
-          { label: 'heap 20k products 5k customers', value: cat.heapMb, unit: 'MB', target: 80, plain: true },
           { label: 'login to tiles: API requests', value: home.requests.length, unit: 'requests' },
           { label: `login to tiles: repeated ${repeated.length === 0 ? '(none)' : repeated.join(', ')}`, value: repeated.length, unit: 'endpoints', target: 0 },
-          { label: 'catalogue sync: apply and first read, median', value: cat.sync.syncMs, unit: 'ms' },
-          { label: 'catalogue sync: bare JSON.parse, median', value: cat.sync.parseMs, unit: 'ms' },
-          { label: 'catalogue: a read of the copy in memory, median', value: cat.sync.warmMs, unit: 'ms' },
-          { label: `catalogue: server answer (${seeded.products + 20} products)`, value: cat.answerBytes / 1e6, unit: 'MB' },
-          { label: 'catalogue reopen: rows read', value: cat.reopenRows, unit: 'rows' },
         ];
         console.log(`  login to tiles requests: ${home.requests.join(', ')}`);
         return figures;

@@ -1,6 +1,7 @@
-// The catalogue copies in Node, on the server's real answer for 20,000 products: a full
-// synchronisation applied and read once against a bare JSON.parse of the same answer, and the
-// first read after a restart. The file store encodes and decodes UTF-8 as the browser's does.
+// The catalogue copies in Node, on the server's real answer for 20,000 products: the server's
+// first byte of a full synchronisation over HTTP (unchanged catalogue, after one product
+// changed, and the first answer after the start), a full synchronisation applied and read once
+// against a bare JSON.parse of the same answer, and the first read after a restart. The file store encodes and decodes UTF-8 as the browser's does.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,14 +29,27 @@ export const benchmarks: Benchmark[] = [
         })).json()) as LoginAnswer;
         // The server's first byte of a full synchronisation, asked as a browser asks it (brotli
         // accepted): from the request to the first chunk of the body.
-        const firstByte: number[] = [];
-        for (let i = 0; i < ROUNDS; i++) {
+        const timeFirstByte = async () => {
           const t0 = performance.now();
           const r = await fetch(`${server.url}/api/direct/sync/products`, { headers: { Authorization: `Bearer ${login.api_token}`, 'Accept-Encoding': 'br, gzip' } });
           const reader = r.body!.getReader();
           await reader.read();
-          firstByte.push(performance.now() - t0);
+          const ms = performance.now() - t0;
           await reader.cancel();
+          return ms;
+        };
+        // The first answer after the server started: every product's text is shown anew.
+        const cold = await timeFirstByte();
+        const firstByte: number[] = [];
+        for (let i = 0; i < ROUNDS; i++) firstByte.push(await timeFirstByte());
+        // After one product changed: the list is written again, the other products' texts kept.
+        const afterChange: number[] = [];
+        for (let i = 0; i < ROUNDS; i++) {
+          await server.context.unit(async ({ records }) => {
+            const first = (await records.list(login.company.id, 'products', { perPage: 1, page: 1 })).rows[0]!;
+            await records.update(login.company.id, 'products', first.id, { stock_alert: 10 + i });
+          });
+          afterChange.push(await timeFirstByte());
         }
         const res = await fetch(`${server.url}/api/direct/sync/products`, { headers: { Authorization: `Bearer ${login.api_token}` } });
         const bytes = new Uint8Array(await res.arrayBuffer());
@@ -71,6 +85,9 @@ export const benchmarks: Benchmark[] = [
         }
         return [
           { label: 'server full sync 20k first byte', value: median(firstByte), unit: 'ms', target: 200, plain: true },
+          { label: `server full sync 20k first byte (min ${Math.min(...firstByte).toFixed(0)}, max ${Math.max(...firstByte).toFixed(0)})`, value: median(firstByte), unit: 'ms' },
+          { label: 'server full sync 20k first byte, after one product changed', value: median(afterChange), unit: 'ms' },
+          { label: 'server full sync 20k first byte, first answer after the start', value: cold, unit: 'ms' },
           { label: 'catalogue sync 20k / JSON.parse (node)', value: median(sync) / median(parse), unit: 'x', target: 3, plain: true },
           { label: 'sync applied and first read, median', value: median(sync), unit: 'ms' },
           { label: 'bare JSON.parse of the answer, median', value: median(parse), unit: 'ms' },

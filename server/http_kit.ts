@@ -51,11 +51,30 @@ export interface RouteContext<P extends string = string, B = unknown> {
 
 export type Handler<E extends Endpoint<string, unknown, unknown>> = (
   ctx: RouteContext<ParamsOf<E>, RequestOf<E>>,
-) => AnswerOf<E> | WithStatus<AnswerOf<E>> | Promise<AnswerOf<E> | WithStatus<AnswerOf<E>>>;
+) => Answer<AnswerOf<E>> | Promise<Answer<AnswerOf<E>>>;
+
+type Answer<T> = T | WithStatus<T> | JsonText<T>;
 
 /** Answers with a chosen status (for 201 and the like); a handler may return one. */
 export class WithStatus<T> {
   constructor(readonly status: number, readonly body: T) {}
+}
+
+/**
+ * An answer already written as JSON text in ASCII (what `asciiJson` gives for the answer `T`),
+ * sent as it is: a large list built from the stored texts of its records.
+ */
+export class JsonText<T> {
+  declare readonly answer?: T;
+  /**
+   * The text, or its UTF-8 bytes with a digest that changes with them (the bytes of an answer
+   * kept from one request to the next, so that they are neither encoded nor hashed again).
+   */
+  constructor(readonly text: string | { bytes: Buffer; digest: string }) {}
+
+  get string(): string {
+    return typeof this.text === 'string' ? this.text : this.text.bytes.toString('utf8');
+  }
 }
 
 interface Route {
@@ -150,6 +169,7 @@ export class Router {
     const value = body === undefined ? undefined : (JSON.parse(JSON.stringify(body)) as unknown);
     if (value !== undefined) this.guard?.checkBody(found.route.key, found.params, value);
     const answer = await found.route.handler({ params: found.params, query: new URLSearchParams(), body: value, headers: {}, caller, token: '', remoteAddress: '127.0.0.1' });
+    if (answer instanceof JsonText) return JSON.parse(answer.string) as unknown;
     return answer instanceof WithStatus ? answer.body : answer;
   }
 
@@ -326,7 +346,7 @@ function sendFile(res: ServerResponse, file: { bytes: Uint8Array; contentType: s
 }
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = asciiJson(body);
+  const text = body instanceof JsonText ? body.string : asciiJson(body);
   sendMaybeCompressed(res, status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Cache-Control': 'no-store',
@@ -336,8 +356,9 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 
 /** A 200 answer with an ETag; a request that already holds the same answer gets 304. */
 function sendJsonWithEtag(req: IncomingMessage, res: ServerResponse, body: unknown): void {
-  const text = asciiJson(body);
-  const etag = `W/"${createHash('sha1').update(text).digest('hex')}"`;
+  const kept = body instanceof JsonText && typeof body.text !== 'string' ? body.text : null;
+  const text = kept ? kept.bytes : body instanceof JsonText ? body.string : asciiJson(body);
+  const etag = `W/"${kept ? kept.digest : createHash('sha1').update(text).digest('hex')}"`;
   const headers = { ETag: etag, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' };
   if (req.headers['if-none-match'] === etag) {
     res.writeHead(304, headers).end();

@@ -182,14 +182,26 @@ const customers: ResourceHooks = {
   },
 };
 
+/** The names a shown product carries, from the records it refers to. */
+export interface ProductNames {
+  category_name: unknown;
+  category_sort: unknown;
+  unit_name: string | null;
+  warehouse_name: string | null;
+}
+
+function productNames(category: ApiRecord | null, unit: ApiRecord | null, warehouse: ApiRecord | null): ProductNames {
+  return { category_name: category?.name ?? null, category_sort: category?.sort_order ?? 0, unit_name: nameIn(unit), warehouse_name: nameIn(warehouse) };
+}
+
 function productShown(record: ApiRecord, category: ApiRecord | null, unit: ApiRecord | null, warehouse: ApiRecord | null): ApiRecord {
-  return {
-    ...record,
-    category_name: category?.name ?? null,
-    category_sort: category?.sort_order ?? 0,
-    unit_name: nameIn(unit),
-    warehouse_name: nameIn(warehouse),
-  };
+  return { ...record, ...productNames(category, unit, warehouse) };
+}
+
+/** The names of the products of one list, the categories, units and warehouses read once for all. */
+export async function productNamesOfList(ctx: Work, caller: Caller): Promise<(categoryId: unknown, unitId: unknown, warehouseId: unknown) => ProductNames> {
+  const [category, unit, warehouse] = [await byId(ctx, caller, 'categories'), await byId(ctx, caller, 'units'), await byId(ctx, caller, 'warehouses')];
+  return (c, u, w) => productNames(category(c), unit(u), warehouse(w));
 }
 
 const products: ResourceHooks = {
@@ -211,15 +223,9 @@ const products: ResourceHooks = {
     );
   },
   async presentMany(ctx, caller, records) {
-    const [category, unit, warehouse] = [await byId(ctx, caller, 'categories'), await byId(ctx, caller, 'units'), await byId(ctx, caller, 'warehouses')];
+    const names = await productNamesOfList(ctx, caller);
     // A list's records are the store's fresh reads, shown once: they take their names in place.
-    for (const r of records) {
-      const c = category(r.category_id);
-      r.category_name = c?.name ?? null;
-      r.category_sort = c?.sort_order ?? 0;
-      r.unit_name = nameIn(unit(r.unit_id));
-      r.warehouse_name = nameIn(warehouse(r.warehouse_id));
-    }
+    for (const r of records) Object.assign(r, names(r.category_id, r.unit_id, r.warehouse_id));
     return records;
   },
 };

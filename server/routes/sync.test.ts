@@ -101,3 +101,119 @@ describe('catalogue deltas', () => {
     expect((await t.api('GET', `/sync/${query}`, { token: admin })).status).toBe(status);
   });
 });
+
+describe('a products answer written from the stored texts', () => {
+  // Stored as they are, the way old versions and imports left some of them: members the answer
+  // sets itself, references given as text, a stock map that is a list, characters out of ASCII.
+  const ODD = (category: number, unit: number, van: number) => [
+    { name: 'حليب 🍊 – “frais”', category_id: category, unit_id: unit, warehouse_stocks: { [String(van)]: 4 }, stock: 9, cost_price: 3.5 },
+    { name: 'Ancien', created_at: '2020-01-02 03:04:05', category_name: 'faux', category_sort: 99, stock: 'abc', warehouse_stocks: { [String(van)]: 'x' } },
+    { name: 'id', description: 'value spelling a member' },
+    { name: 'Réf. texte', category_id: String(category), unit_id: `${unit}`, warehouse_stocks: [1, 2], stock: 3 },
+    {},
+    { name: 'a}b{', extra: { deep: '}', list: [{ id: 'inner' }] }, stock: 1.25 },
+  ];
+  // The stock each one has in the van: its entry there when it has a map, else its own stock.
+  const VAN_STOCK = [4, 0, 0, 3, 0, 1.25];
+
+  it('reads back as the product list shows each product, members in the same order, with the stock of the warehouse', async () => {
+    const van = warehouses.find((w) => w.name === 'Camion 1')!;
+    const login = (await t.api('POST', '/login', { body: { username: 'admin', password: 'Test-pass-1' } })).body;
+    const some = (await t.api('GET', '/products', { token: admin })).body.data[0];
+    const ids = await t.work(async (w) => {
+      const out: number[] = [];
+      for (const data of ODD(some.category_id, some.unit_id, van.id)) out.push((await w.tx.records.create(login.company.id, 'products', data)).id);
+      return out;
+    });
+    const res = await fetch(`${t.server.url}/api/direct/sync/products?warehouse_id=${van.id}`, { headers: { Authorization: `Bearer ${admin}` } });
+    const text = await res.text();
+    expect(/^[\u0000-\u007e]*$/.test(text)).toBe(true);
+    const body = JSON.parse(text);
+    const listed = (await t.api('GET', '/products', { token: admin })).body.data as Record<string, unknown>[];
+    const byId = new Map(listed.map((p) => [p.id, p]));
+    expect(body.products.map((p: { id: number }) => p.id)).toEqual([...byId.keys()].sort((a, b) => (a as number) - (b as number)));
+    for (const p of body.products) {
+      expect(p).toEqual(byId.get(p.id));
+      expect(Object.keys(p)).toEqual(Object.keys(byId.get(p.id)!));
+    }
+    ids.forEach((id, i) => expect(body.stock[String(id)]).toBe(VAN_STOCK[i]));
+    const odd = ids.map((id) => body.products.find((p: { id: number }) => p.id === id));
+    expect(odd[0]).toMatchObject({ name: 'حليب 🍊 – “frais”', category_name: some.category_name, unit_name: some.unit_name });
+    // What the answer sets wins over a stored member of the same name; a stored creation time stays.
+    expect(odd[1]).toMatchObject({ created_at: '2020-01-02 03:04:05', category_name: null, category_sort: 0 });
+    expect(odd[3].category_name).toBe(some.category_name);
+    expect(odd[4]).toEqual(expect.objectContaining({ id: ids[4], category_name: null, unit_name: null, warehouse_name: null }));
+
+    // Without a warehouse, each one's own stock.
+    const all = await sync('products');
+    expect(ids.map((id) => all.stock[String(id)])).toEqual([9, 0, 0, 3, 0, 1.25]);
+    // A delta is written the same way.
+    t.clock.now = new Date(2025, 2, 14, 10, 0, 0);
+    await t.work((w) => w.tx.records.update(login.company.id, 'products', ids[0]!, { stock: 11 }));
+    const delta = await sync('products?since=2025-03-14%2010:00:00');
+    expect(delta).toEqual({
+      status: 'success', deleted_ids: [], server_time: '2025-03-14 10:00:00', full: false, numbers_partial: true,
+      products: [byId.get(ids[0]) && { ...byId.get(ids[0])!, stock: 11, updated_at: '2025-03-14 10:00:00' }], stock: { [String(ids[0])]: 11 },
+    });
+  });
+
+  it('a field role sees the same products without their costs', async () => {
+    const seller = await t.login('commercial');
+    const [mine, full] = [(await t.api('GET', '/sync/products', { token: seller })).body, await sync('products')];
+    expect(mine.products.length).toBe(full.products.length);
+    mine.products.forEach((p: Record<string, unknown>, i: number) => {
+      const { cost_price: _c, purchase_price: _p, average_cost: _a, last_purchase_price: _l, ...rest } = full.products[i];
+      expect(p).toEqual(rest);
+    });
+    expect(mine.stock).toEqual(full.stock);
+  });
+});
+
+describe('a full products answer sent again', () => {
+  // Each change happens in the same second as the answer before it: only the records tell it.
+  const company = async () => (await t.api('POST', '/login', { body: { username: 'admin', password: 'Test-pass-1' } })).body.company.id as number;
+  const expectAsListed = async (query: string) => {
+    const body = await sync(query);
+    const listed = ((await t.api('GET', '/products', { token: admin })).body.data as Record<string, unknown>[]).reverse();
+    expect(body.products).toEqual(listed);
+    return body;
+  };
+
+  it.each([
+    ['a product changed', async (w: any, c: number, p: any) => { await w.tx.records.update(c, 'products', p.id, { name: 'Renommé' }); }, (b: any, p: any) => b.products.find((x: any) => x.id === p.id).name === 'Renommé'],
+    ['stock booked', async (w: any, c: number, p: any, van: number) => { await w.tx.bookings.addStock(c, p.id, van, 7); }, (b: any, p: any, before: any) => b.stock[String(p.id)] === before.stock[String(p.id)] + 7],
+    ['stock moved', async (w: any, c: number, p: any, van: number, central: number) => { await w.tx.bookings.moveStock(c, p.id, central, van, 2); }, (b: any, p: any, before: any) => b.stock[String(p.id)] === before.stock[String(p.id)] + 2],
+    ['a product created', async (w: any, c: number) => { await w.tx.records.create(c, 'products', { name: 'Tout neuf' }); }, (b: any) => b.products.some((x: any) => x.name === 'Tout neuf')],
+    ['a product deleted', async (w: any, c: number, p: any) => { await w.tx.records.remove(c, 'products', p.id); }, (b: any, p: any) => !b.products.some((x: any) => x.id === p.id) && b.stock[String(p.id)] === undefined],
+    ['its category renamed', async (w: any, c: number, p: any) => { await w.tx.records.update(c, 'categories', p.category_id, { name: 'Rayon renommé' }); }, (b: any, p: any) => b.products.find((x: any) => x.id === p.id).category_name === 'Rayon renommé'],
+    ['its unit renamed', async (w: any, c: number, p: any) => { await w.tx.records.update(c, 'units', p.unit_id, { name: 'Pièce renommée' }); }, (b: any, p: any) => b.products.find((x: any) => x.id === p.id).unit_name === 'Pièce renommée'],
+  ])('tells %s', async (_case, change, seen) => {
+    const c = await company();
+    const van = warehouses.find((w) => w.name === 'Camion 1')!.id;
+    const central = warehouses.find((w) => w.id !== van)!.id;
+    const before = await expectAsListed(`products?warehouse_id=${van}`);
+    await sync('products');
+    const p = before.products.find((x: any) => x.category_id && x.unit_id);
+    await t.work((w) => change(w, c, p, van, central));
+    const after = await expectAsListed(`products?warehouse_id=${van}`);
+    expect(seen(after, p, before)).toBe(true);
+    expect(after.server_time).toBe(before.server_time);
+    // The answer of another warehouse is not the one kept for the van.
+    const other = await sync(`products?warehouse_id=${central}`);
+    expect(Object.keys(other.stock)).toEqual(Object.keys(after.stock));
+    expect(other.stock).not.toEqual(after.stock);
+  });
+
+  it('a request holding the answer sent before gets 304, until the server time or the records change', async () => {
+    const first = await t.api('GET', '/sync/products', { token: admin });
+    const etag = first.headers.get('etag')!;
+    expect((await t.api('GET', '/sync/products', { token: admin, headers: { 'If-None-Match': etag } })).status).toBe(304);
+    const c = await company();
+    await t.work((w) => w.tx.records.update(c, 'products', first.body.products[0].id, { name: 'Encore' }));
+    const again = await t.api('GET', '/sync/products', { token: admin, headers: { 'If-None-Match': etag } });
+    expect(again.status).toBe(200);
+    expect(again.body.products[0].name).toBe('Encore');
+    t.clock.now = new Date(t.clock.now.getTime() + 1000);
+    expect((await t.api('GET', '/sync/products', { token: admin, headers: { 'If-None-Match': again.headers.get('etag')! } })).status).toBe(200);
+  });
+});

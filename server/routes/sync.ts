@@ -7,6 +7,10 @@
 import { endpoints, type ApiRecord, type SyncAnswer } from '../../src/data/contract';
 import { localStamp } from '../stamps';
 import { HttpError, type Caller } from '../http_kit';
+import { ProductTexts } from './product_texts';
+import { stockIn } from './stock_in';
+
+export { stockIn };
 import type { Work } from '../context';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { presentAll } from './resources';
@@ -18,16 +22,6 @@ type SyncKind = keyof typeof KINDS;
 
 const STAMP = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}$/;
 
-/** Quantity of a product in a warehouse: its per-warehouse entry, else its own "stock". */
-export function stockIn(product: ApiRecord, warehouseId: number | null): number {
-  const per = product.warehouse_stocks;
-  if (warehouseId !== null && per && typeof per === 'object' && !Array.isArray(per)) {
-    const v = (per as Record<string, unknown>)[String(warehouseId)];
-    return typeof v === 'number' ? v : 0;
-  }
-  return typeof product.stock === 'number' ? product.stock : 0;
-}
-
 /** The ids of the customers the caller may see (none: every customer). */
 async function ownCustomerIds(ctx: Work, caller: Caller): Promise<Set<number> | null> {
   if (!keepsToOwn(caller.role)) return null;
@@ -35,6 +29,7 @@ async function ownCustomerIds(ctx: Work, caller: Caller): Promise<Set<number> | 
 }
 
 export const syncRoutes: RouteModule = (router, ctx) => {
+  const productTexts = new ProductTexts();
   router.on(endpoints.sync, ({ params, query, caller }) => ctx.unit(async (ctx) => {
     if (!Object.hasOwn(KINDS, params.kind)) throw new HttpError(404, "Cette liste n'est pas synchronisable.");
     const kind = params.kind as SyncKind;
@@ -51,6 +46,7 @@ export const syncRoutes: RouteModule = (router, ctx) => {
     // in the same second as this answer is sent again next time rather than missed.
     const serverTime = localStamp(ctx.now());
     const since = sinceText === '' ? null : sinceText.replace('T', ' ');
+    if (kind === 'products' && !keepsToOwn(caller.role)) return productTexts.answer(ctx, caller, since, warehouseId, serverTime);
     const delta = await ctx.records.changedSince(caller.companyId, kind, since);
     // A field role's copy holds only his own customers: one that went to another user leaves it.
     const changed = kind === 'customers' ? await keepOwn(ctx, caller, 'customer', delta.changed) : delta.changed;

@@ -12,7 +12,7 @@ import pg from 'pg';
 import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA_STEPS } from './schema';
 import type {
-  BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort,
+  BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { localStamp } from '../stamps';
@@ -306,6 +306,28 @@ function records(run: Run, now: () => string): RecordsPort {
         changed: rows.filter((r) => r.deleted_at === null).map((r) => toRecord(rowOf(r))),
         deletedIds: rows.filter((r) => r.deleted_at !== null).map((r) => r.id as number),
       };
+    },
+    changedTexts: async (companyId, resource, since) => {
+      const rows = await run(
+        `SELECT id, data::text AS text, created_at, updated_at, deleted_at FROM records
+         WHERE company_id = $1 AND resource = $2 AND ${since === null ? 'deleted_at IS NULL AND $3::text IS NULL' : 'updated_at >= $3'} ORDER BY id`,
+        [companyId, resource, since],
+      );
+      const changed: StoredText[] = [];
+      const deletedIds: number[] = [];
+      for (const r of rows) {
+        if (r.deleted_at !== null) deletedIds.push(r.id as number);
+        else changed.push({ id: r.id as number, text: r.text as string, created_at: r.created_at as string, updated_at: r.updated_at as string });
+      }
+      return { changed, deletedIds };
+    },
+    revision: async (companyId, resources) => {
+      const rows = await run(
+        `SELECT resource, count(*)::text AS n, sum(id)::text AS ids, sum(version)::text AS versions FROM records
+         WHERE company_id = $1 AND resource = ANY($2::text[]) GROUP BY resource ORDER BY resource`,
+        [companyId, [...resources]],
+      );
+      return JSON.stringify(rows.map((r) => [r.resource, r.n, r.ids, r.versions]));
     },
     numberField: async (companyId, resource, field) => {
       const rows = await run(

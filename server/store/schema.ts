@@ -249,4 +249,22 @@ export const SCHEMA_STEPS: SchemaStep[] = [
       }
     },
   },
+  // A record's version, raised by every change of its row whatever the statement: what tells a
+  // list kept from an earlier answer (the catalogue synchronisation's) that it still holds.
+  {
+    sqlite: `ALTER TABLE records ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+     CREATE TRIGGER records_version AFTER UPDATE ON records WHEN NEW.version = OLD.version
+     BEGIN
+       UPDATE records SET version = OLD.version + 1 WHERE id = NEW.id;
+     END;
+     CREATE INDEX records_by_version ON records(company_id, resource, version);`,
+    postgres: `ALTER TABLE records ADD COLUMN version BIGINT NOT NULL DEFAULT 0;
+     CREATE FUNCTION records_version() RETURNS trigger LANGUAGE plpgsql AS $$
+     BEGIN
+       NEW.version := OLD.version + 1;
+       RETURN NEW;
+     END $$;
+     CREATE TRIGGER records_version BEFORE UPDATE ON records FOR EACH ROW EXECUTE FUNCTION records_version();
+     CREATE INDEX records_by_version ON records(company_id, resource, version);`,
+  },
 ];

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA } from './sqlite_schema';
 import type {
-  BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort,
+  BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { localStamp } from '../stamps';
@@ -213,6 +213,26 @@ export class SqliteStore implements Store {
           changed: rows.filter((r) => r.deleted_at === null).map(toRecord),
           deletedIds: rows.filter((r) => r.deleted_at !== null).map((r) => r.id),
         };
+      },
+      changedTexts: async (companyId, resource, since) => {
+        const rows = this.q(
+          `SELECT id, data AS text, created_at, updated_at, deleted_at FROM records
+           WHERE company_id = ? AND resource = ? AND ${since === null ? 'deleted_at IS NULL AND ? IS NULL' : 'updated_at >= ?'} ORDER BY id`,
+        ).all(companyId, resource, since) as (StoredText & { deleted_at: string | null })[];
+        const changed: StoredText[] = [];
+        const deletedIds: number[] = [];
+        for (const { deleted_at, ...row } of rows) {
+          if (deleted_at === null) changed.push(row);
+          else deletedIds.push(row.id);
+        }
+        return { changed, deletedIds };
+      },
+      revision: async (companyId, resources) => {
+        const rows = this.q(
+          `SELECT resource, count(*) AS n, total(id) AS ids, total(version) AS versions FROM records
+           WHERE company_id = ? AND resource IN (SELECT value FROM json_each(?)) GROUP BY resource ORDER BY resource`,
+        ).all(companyId, JSON.stringify(resources)) as { resource: string; n: number; ids: number; versions: number }[];
+        return JSON.stringify(rows.map((r) => [r.resource, r.n, r.ids, r.versions]));
       },
       numberField: async (companyId, resource, field) => {
         const p = `$."${checkedField(field)}"`;

@@ -24,6 +24,14 @@ export interface ListResult {
   total: number;
 }
 
+/** A record as stored, its JSON text left as it is (see `RecordsPort.changedTexts`). */
+export interface StoredText {
+  id: number;
+  text: string;
+  created_at: string;
+  updated_at: string;
+}
+
 /** The business records of every resource: one JSON document per record, scoped by company, newest first. */
 export interface RecordsPort {
   list(companyId: number, resource: string, opts?: ListOptions): Promise<ListResult>;
@@ -37,6 +45,13 @@ export interface RecordsPort {
   remove(companyId: number, resource: string, id: number): Promise<boolean>;
   /** Records changed at or after `since` (every live record when null) and the ids deleted since. */
   changedSince(companyId: number, resource: string, since: string | null): Promise<{ changed: ApiRecord[]; deletedIds: number[] }>;
+  /** As `changedSince`, each record as stored: its JSON text untouched and its stamps, in id order. */
+  changedTexts(companyId: number, resource: string, since: string | null): Promise<{ changed: StoredText[]; deletedIds: number[] }>;
+  /**
+   * A text that changes whenever a record of one of the resources is created, changed or
+   * deleted (each change of a row raises its version; records are never given an id again).
+   */
+  revision(companyId: number, resources: readonly string[]): Promise<string>;
   /** One numeric field of every live record, by id (0 where missing or not a number). */
   numberField(companyId: number, resource: string, field: string): Promise<Map<number, number>>;
   /** A live user record of any company, with its company's id. */

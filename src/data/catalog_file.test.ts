@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCopyFile, encodeCopyFile, type CopyFile } from './catalog_file';
+import { decodeCopyFile, encodeCopyFile, encodeCopyFileInSlices, type CopyFile } from './catalog_file';
 import type { CatalogRow } from './catalog_order';
 
 const copyOf = (rows: CatalogRow[]): CopyFile => ({ serverTime: 'S', rows, order: 'o', numbers: new Map([[1, 2.5]]) });
@@ -36,5 +36,32 @@ describe('the column form', () => {
     const obj = JSON.parse(encodeCopyFile(copyOf(many(600, (i) => (i % 2 ? 'x' : 'y'))))) as { values: Array<{ at?: number[] }> };
     obj.values[1]!.at![5] = 3;
     expect(() => decodeCopyFile(obj as unknown as Record<string, unknown>)).toThrow(/invalide/);
+  });
+});
+
+describe('the column form written in slices', () => {
+  // More rows than one step looks at, rows of other keys among them (kept whole), texts out of
+  // ASCII, a column of one value and one of few texts.
+  const rows: CatalogRow[] = Array.from({ length: 4_500 }, (_, i) =>
+    i % 1_000 === 7
+      ? { id: i + 1, name: `Autre ${i}`, extra: [i, 'ب'] }
+      : { id: i + 1, name: `Thé ${i} – حليب`, unit: i % 3 ? 'pièce' : null, vat: 20, price: i * 0.25 });
+  const copy: CopyFile = { serverTime: '2026-01-02 03:04:05', rows, order: 'catalogue-1', numbers: new Map(rows.map((r) => [r.id as number, (r.id as number) % 17])) };
+
+  it('gives the bytes of the whole text, pausing between its slices', async () => {
+    let pauses = 0;
+    const bytes = await encodeCopyFileInSlices(copy, async () => { pauses++; }, 0);
+    const text = new TextDecoder().decode(bytes);
+    expect(text).toBe(encodeCopyFile(copy));
+    expect(/^[\u0000-\u007e]*$/.test(text)).toBe(true);
+    expect(decodeCopyFile(JSON.parse(text) as Record<string, unknown>)).toEqual(copy);
+    expect(pauses).toBeGreaterThan(5);
+  });
+
+  it('an empty copy too', async () => {
+    const empty: CopyFile = { serverTime: null, rows: [], order: 'o', numbers: new Map() };
+    const text = new TextDecoder().decode(await encodeCopyFileInSlices(empty, async () => undefined, 0));
+    expect(text).toBe(encodeCopyFile(empty));
+    expect(decodeCopyFile(JSON.parse(text) as Record<string, unknown>)).toEqual(empty);
   });
 });

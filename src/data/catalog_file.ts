@@ -80,29 +80,112 @@ function isDictionary(v: unknown, count: number): v is DictionaryColumn {
     && v.texts.every((t) => typeof t === 'string' || t === null);
 }
 
-/** The file text of a copy. Rows whose keys differ from the first row's are kept whole. */
-export function encodeCopyFile(copy: CopyFile): string {
+/** How many rows one step of the writing looks at before the work may pause. */
+const ROWS_PER_STEP = 2_000;
+
+const ascii = (text: string): string => text.replace(NON_ASCII, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/**
+ * The file text of a copy in pieces, each made by a bounded step of work (a column, a part of
+ * the rows): joined, they are the file. Empty pieces mark a step that wrote nothing yet.
+ */
+function* copyFilePieces(copy: CopyFile): Generator<string> {
   const first = copy.rows[0];
+  const count = copy.rows.length;
   const columns = first ? Object.keys(first).filter((k) => k !== UNSAFE_KEY) : [];
-  const values: unknown[][] = columns.map(() => new Array<unknown>(copy.rows.length));
+  const regular = new Array<boolean>(count);
   const others: Array<[number, CatalogRow]> = [];
-  copy.rows.forEach((row, j) => {
-    const regular = sameKeys(row, columns);
-    if (!regular) others.push([j, row]);
-    for (let k = 0; k < columns.length; k++) values[k]![j] = regular ? row[columns[k]!] : null;
-  });
-  const encoded = values.map(encodeColumn);
+  for (let j = 0; j < count; j++) {
+    const row = copy.rows[j]!;
+    regular[j] = sameKeys(row, columns);
+    if (!regular[j]) others.push([j, row]);
+    if ((j + 1) % ROWS_PER_STEP === 0) yield '';
+  }
+  yield ascii(`{"form":${JSON.stringify(COLUMN_FORM)},"server_time":${JSON.stringify(copy.serverTime)},"order":${JSON.stringify(copy.order)},"count":${count},"columns":${JSON.stringify(columns)},"values":[`);
+  for (let k = 0; k < columns.length; k++) {
+    const key = columns[k]!;
+    const values = new Array<unknown>(count);
+    for (let j = 0; j < count; j++) values[j] = regular[j] ? copy.rows[j]![key] : null;
+    const encoded = encodeColumn(values);
+    const separator = k === 0 ? '' : ',';
+    if (!Array.isArray(encoded)) {
+      yield ascii(`${separator}${JSON.stringify(encoded)}`);
+      continue;
+    }
+    // A column of values one by one (names, codes) is written a part of the rows at a time.
+    yield `${separator}[`;
+    for (let i = 0; i < encoded.length; i += ROWS_PER_STEP) {
+      yield ascii(`${i === 0 ? '' : ','}${JSON.stringify(encoded.slice(i, i + ROWS_PER_STEP)).slice(1, -1)}`);
+    }
+    yield ']';
+  }
+  yield '],"others":[';
+  for (let i = 0; i < others.length; i += ROWS_PER_STEP) {
+    yield ascii(`${i === 0 ? '' : ','}${JSON.stringify(others.slice(i, i + ROWS_PER_STEP)).slice(1, -1)}`);
+  }
   const numberIds: number[] = [];
   const numberValues: number[] = [];
   for (const [id, n] of copy.numbers) {
     numberIds.push(id);
     numberValues.push(n);
   }
-  const text = JSON.stringify({
-    form: COLUMN_FORM, server_time: copy.serverTime, order: copy.order, count: copy.rows.length,
-    columns, values: encoded, others, number_ids: numberIds, number_values: numberValues,
+  yield `],"number_ids":${JSON.stringify(numberIds)},"number_values":${JSON.stringify(numberValues)}}`;
+}
+
+/** The file text of a copy. Rows whose keys differ from the first row's are kept whole. */
+export function encodeCopyFile(copy: CopyFile): string {
+  return [...copyFilePieces(copy)].join('');
+}
+
+/** Lets the tasks waiting run (input, drawing) before the work goes on. */
+export type NextTask = () => Promise<void>;
+
+/** The next task of the event loop: the scheduler's when there is one, else a message to itself. */
+export const nextTask: NextTask = () => {
+  const g = globalThis as { scheduler?: { yield?: () => Promise<void> }; setImmediate?: (f: () => void) => unknown };
+  if (typeof g.scheduler?.yield === 'function') return g.scheduler.yield();
+  if (typeof g.setImmediate === 'function') return new Promise((resolve) => g.setImmediate!(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
   });
-  return text.replace(NON_ASCII, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+};
+
+/** Longest stretch of the writing between two pauses: far below a frame's budget of input. */
+export const SLICE_MS = 8;
+
+/**
+ * The UTF-8 bytes of `encodeCopyFile`'s text, written in slices of at most about `SLICE_MS`
+ * each, pausing for the tasks waiting between them, so that the page stays responsive while a
+ * large copy is written.
+ */
+export async function encodeCopyFileInSlices(copy: CopyFile, next: NextTask = nextTask, sliceMs = SLICE_MS): Promise<Uint8Array> {
+  const encoder = new TextEncoder();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  let start = performance.now();
+  for (const piece of copyFilePieces(copy)) {
+    if (piece !== '') {
+      const bytes = encoder.encode(piece);
+      chunks.push(bytes);
+      size += bytes.length;
+    }
+    if (performance.now() - start >= sliceMs) {
+      await next();
+      start = performance.now();
+    }
+  }
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
 }
 
 function fail(what: string): never {

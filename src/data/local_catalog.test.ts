@@ -321,14 +321,16 @@ describe('files', () => {
     await settle();
     expect(ids(await LocalCatalog.products(null))).toEqual([4, 5, 6]);
     // Written once, in the column form, whatever form the file had.
-    const writes = vi.spyOn(kit.files, 'writeText');
+    const bytes = vi.spyOn(kit.files, 'writeBytes');
+    const texts = vi.spyOn(kit.files, 'writeText');
+    const writes = () => bytes.mock.calls.length + texts.mock.calls.length;
     await later(SAVE_DELAY_MS);
     await settle();
-    expect(writes).toHaveBeenCalledTimes(1);
+    expect(writes()).toBe(1);
     expect((await storedCopy('products_u3_c7_w0.json')).ids).toEqual([4, 5, 6]);
     await later(COMPACT_DELAY_MS);
     await settle();
-    expect(writes).toHaveBeenCalledTimes(1);
+    expect(writes()).toBe(1);
   });
 
   it.each([
@@ -400,6 +402,76 @@ describe('files', () => {
     expect(await read).toBeNull();
     await LocalCatalog.whenIdle();
     expect(await kit.files.list('local_catalog')).toEqual([]);
+  });
+});
+
+describe('the rewrite in the column form, in slices', () => {
+  // Enough rows for several steps of the writing, with a pause after each step.
+  const many = Array.from({ length: 5_000 }, (_, i) => product(i + 1, { name: `Thé ${i}`, category_sort: i % 3 }));
+  const stock = Object.fromEntries(many.map((p) => [String(p.id), (p.id as number) % 11]));
+  const FILE = 'products_u3_c7_w0.json';
+  let pauses: number;
+  beforeEach(() => {
+    pauses = 0;
+    LocalCatalog.sliceMs = 0;
+    LocalCatalog.pause = async () => { pauses++; };
+  });
+  afterEach(async () => {
+    await LocalCatalog.whenIdle();
+    LocalCatalog.sliceMs = 8;
+    LocalCatalog.pause = async () => undefined;
+  });
+
+  it('stores exactly the rows and numbers, read back whole by the next start', async () => {
+    serveSync('products', [ok({ full: true, products: many, stock, deleted_ids: [] })]);
+    const before = await LocalCatalog.products(null);
+    await LocalCatalog.whenIdle();
+    expect(pauses).toBeGreaterThan(5);
+    const stored = await storedCopy(FILE);
+    expect(stored.ids).toEqual(before!.map((r) => r.id));
+    expect(stored.numbers).toEqual(Object.fromEntries(many.map((p) => [p.id, (p.id as number) % 11])));
+    LocalCatalog.resetForTests();
+    serveSync('products', ['network_error']);
+    expect(await LocalCatalog.products(null)).toEqual(before);
+  });
+
+  it('a stop half-way leaves the file as it was, read whole by the next start', async () => {
+    serveSync('products', [ok({ full: true, products: many, stock, deleted_ids: [] })]);
+    const before = await LocalCatalog.products(null);
+    await later(SAVE_DELAY_MS);
+    await settle();
+    const received = await kit.files.readText('local_catalog', FILE);
+    // The page goes away during the third pause: the writing never goes on.
+    LocalCatalog.pause = () => (++pauses >= 3 ? new Promise<void>(() => undefined) : Promise.resolve());
+    await later(COMPACT_DELAY_MS);
+    await settle();
+    expect(pauses).toBe(3);
+    expect(await kit.files.readText('local_catalog', FILE)).toBe(received);
+    LocalCatalog.resetForTests();
+    LocalCatalog.pause = async () => undefined;
+    serveSync('products', ['network_error']);
+    expect(await LocalCatalog.products(null)).toEqual(before);
+  });
+
+  it('a change while it is written is what the file holds once both writes end', async () => {
+    serveSync('products', [ok({ full: true, products: many, stock, deleted_ids: [] }), ok({ products: [product(9_999)] })]);
+    await LocalCatalog.products(null);
+    await later(SAVE_DELAY_MS);
+    await settle();
+    // The rewrite of the full answer stops at its first pause until let go.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    LocalCatalog.pause = () => (++pauses === 1 ? held : Promise.resolve());
+    await later(COMPACT_DELAY_MS);
+    await settle();
+    expect(pauses).toBe(1);
+    await write();
+    expect(ids(await LocalCatalog.products(null))).toContain(9_999);
+    await later(SAVE_DELAY_MS);
+    await settle();
+    release();
+    await LocalCatalog.whenIdle();
+    expect((await storedCopy(FILE)).ids).toContain(9_999);
   });
 });
 

@@ -10,9 +10,15 @@ import { RememberedFolder } from './app_folder';
 import { endpoints } from './contract';
 import { stripSecrets } from './secret_fields';
 import { catalogueOrder, compareCatalogRows, nameOrder, ORDER_TAGS, type CatalogRow } from './catalog_order';
-import { COLUMN_FORM, decodeCopyFile, encodeCopyFile } from './catalog_file';
+import { COLUMN_FORM, decodeCopyFile, encodeCopyFileInSlices, nextTask, SLICE_MS, type NextTask } from './catalog_file';
 
 export type CatalogKind = 'products' | 'customers';
+
+/** A copy's rows as held, with its numbers by id ("stock" of a product, "balance" of a customer). */
+export interface HeldRows {
+  readonly rows: readonly CatalogRow[];
+  readonly numbers: ReadonlyMap<number, number>;
+}
 export type { CatalogRow } from './catalog_order';
 
 interface Store {
@@ -81,7 +87,7 @@ function idOfName(name: string): number | null {
  * Copies of the ordered rows, each with its number from the copy's numbers when it has one
  * ("stock" of a product, "balance" of a customer).
  */
-function withNumbers(ordered: readonly CatalogRow[], numbers: Map<number, number>, field: string): CatalogRow[] {
+function withNumbers(ordered: readonly CatalogRow[], numbers: ReadonlyMap<number, number>, field: string): CatalogRow[] {
   const out = new Array<CatalogRow>(ordered.length);
   for (let i = 0; i < ordered.length; i++) {
     const row = ordered[i]!;
@@ -168,15 +174,31 @@ export class LocalCatalog {
   /** Advanced by `clear`: a synchronisation begun before it neither applies nor saves its answer. */
   private static _generation = 0;
   private static _pending = new Set<Promise<void>>();
+  /** The last write of each copy's file: a write waits for the one before it, so the last one begun wins. */
+  private static _writes = new Map<string, Promise<void>>();
+  /** How a write of the column form lets the page's tasks run between its slices (tests replace it). */
+  static pause: NextTask = nextTask;
+  /** The longest stretch of such a write between two pauses (tests make it 0: a pause after every step). */
+  static sliceMs = SLICE_MS;
 
   /** The product rows of a warehouse's copy in catalogue order, "stock" from the copy's numbers; null without a copy. */
   static async products(warehouseId?: number | null): Promise<CatalogRow[] | null> {
+    const held = await LocalCatalog.productRows(warehouseId);
+    return held === null ? null : withNumbers(held.rows, held.numbers, NUMBER_FIELD.products);
+  }
+
+  /**
+   * The rows of a warehouse's product copy in catalogue order as the copy holds them, and its
+   * stock by product id, for a reader that makes its own objects of them: nothing is copied,
+   * and neither may be changed. Null without a copy.
+   */
+  static async productRows(warehouseId?: number | null): Promise<HeldRows | null> {
     try {
       const wh = warehouseId ?? null;
       const params: Record<string, string> = wh === null ? {} : { warehouse_id: wh.toFixed(0) };
       const store = await LocalCatalog._ready('products', LocalCatalog._key('products', wh), params);
       if (!store) return null;
-      return withNumbers(LocalCatalog._ordered('products', store), store.numbers, NUMBER_FIELD.products);
+      return { rows: LocalCatalog._ordered('products', store), numbers: store.numbers };
     } catch (error) {
       log(`LocalCatalog.products : ${String(error)}`);
       return null;
@@ -185,10 +207,16 @@ export class LocalCatalog {
 
   /** The customer rows sorted by name, "balance" from the copy's numbers; null without a copy. */
   static async customers(): Promise<CatalogRow[] | null> {
+    const held = await LocalCatalog.customerRows();
+    return held === null ? null : withNumbers(held.rows, held.numbers, NUMBER_FIELD.customers);
+  }
+
+  /** As `productRows`, for the customer copy: its rows sorted by name as held, and the balances by id. */
+  static async customerRows(): Promise<HeldRows | null> {
     try {
       const store = await LocalCatalog._ready('customers', LocalCatalog._key('customers', null), {});
       if (!store) return null;
-      return withNumbers(LocalCatalog._ordered('customers', store), store.numbers, NUMBER_FIELD.customers);
+      return { rows: LocalCatalog._ordered('customers', store), numbers: store.numbers };
     } catch (error) {
       log(`LocalCatalog.customers : ${String(error)}`);
       return null;
@@ -245,6 +273,9 @@ export class LocalCatalog {
 
   /** Back to the state of a new process (tests). */
   static resetForTests(): void {
+    // The writes of the process before are not waited for (one that never ends stays behind).
+    LocalCatalog._pending.clear();
+    LocalCatalog._writes.clear();
     LocalCatalog._stores.clear();
     LocalCatalog._dirty.clear();
     LocalCatalog._toCompact.clear();
@@ -449,7 +480,17 @@ export class LocalCatalog {
     }
   }
 
-  static async _save(key: string, store: Store, generation = LocalCatalog._generation): Promise<void> {
+  static _save(key: string, store: Store, generation = LocalCatalog._generation): Promise<void> {
+    const before = LocalCatalog._writes.get(key) ?? Promise.resolve();
+    const write = before.then(() => LocalCatalog._write(key, store, generation));
+    LocalCatalog._writes.set(key, write);
+    void write.finally(() => {
+      if (LocalCatalog._writes.get(key) === write) LocalCatalog._writes.delete(key);
+    });
+    return write;
+  }
+
+  private static async _write(key: string, store: Store, generation: number): Promise<void> {
     try {
       if (!(await LocalCatalog._folderReady())) return;
       // A logout cleared the copies meanwhile: nothing is written back.
@@ -464,11 +505,17 @@ export class LocalCatalog {
         return;
       }
       const kind: CatalogKind = key.startsWith('customers|') ? 'customers' : 'products';
-      const text = encodeCopyFile({
-        serverTime: store.serverTime, rows: LocalCatalog._ordered(kind, store), order: ORDER_TAGS[kind], numbers: store.numbers,
-      });
+      // Written in slices with pauses between them; the file is replaced only once all of it is
+      // ready, so a stop half-way leaves the file as it was. The copy's parts are never changed
+      // in place (a change brings new maps), so the slices all see the same copy.
+      const bytes = await encodeCopyFileInSlices(
+        { serverTime: store.serverTime, rows: LocalCatalog._ordered(kind, store), order: ORDER_TAGS[kind], numbers: store.numbers },
+        LocalCatalog.pause,
+        LocalCatalog.sliceMs,
+      );
+      if (generation !== LocalCatalog._generation) return;
+      await platform.files.writeBytes(DIR, LocalCatalog._file(key), bytes);
       store.onDisk = 'columns';
-      await platform.files.writeText(DIR, LocalCatalog._file(key), text);
     } catch (error) {
       log(`LocalCatalog: enregistrement impossible (${key}) : ${String(error)}`);
     }

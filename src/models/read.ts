@@ -218,6 +218,18 @@ function logSkipped(label: string, index: number, error: unknown): void {
  * list gives an empty list.
  */
 export function readList<T>(list: unknown, reader: (m: RecordMap) => T, label: string): T[] {
+  return readEach(list, reader, label, copyMap);
+}
+
+/**
+ * As `readList`, for elements the caller keeps (a catalogue copy's rows): each is handed to the
+ * reader as it is, without a copy, so the reader must only read it.
+ */
+export function readHeldList<T>(list: readonly unknown[], reader: (m: RecordMap) => T, label: string): T[] {
+  return readEach(list, reader, label, (m) => m);
+}
+
+function readEach<T>(list: unknown, reader: (m: RecordMap) => T, label: string, given: (m: RecordMap) => RecordMap): T[] {
   if (!Array.isArray(list)) return [];
   const out: T[] = [];
   list.forEach((el, i) => {
@@ -226,7 +238,7 @@ export function readList<T>(list: unknown, reader: (m: RecordMap) => T, label: s
       return;
     }
     try {
-      out.push(reader(copyMap(el)));
+      out.push(reader(given(el)));
     } catch (e) {
       logSkipped(label, i, e);
     }
@@ -264,9 +276,19 @@ export function newUuid(): string {
  * keeps the default; null is a value.
  */
 export function fill<T extends object>(target: T, defaults: Partial<T>, init: Partial<T>): void {
-  Object.assign(target, defaults);
-  for (const [k, v] of Object.entries(init)) {
-    if (v !== undefined) (target as Record<string, unknown>)[k] = v;
+  // Key by key, without the arrays of Object.entries: a catalogue makes tens of thousands of records.
+  const out = target as Record<string, unknown>;
+  const given = init as Record<string, unknown>;
+  const base = defaults as Record<string, unknown>;
+  for (const k in base) {
+    if (!Object.hasOwn(base, k)) continue;
+    const v = Object.hasOwn(given, k) ? given[k] : undefined;
+    out[k] = v !== undefined ? v : base[k];
+  }
+  for (const k in given) {
+    if (!Object.hasOwn(given, k) || Object.hasOwn(base, k)) continue;
+    const v = given[k];
+    if (v !== undefined) out[k] = v;
   }
 }
 

@@ -10,13 +10,21 @@ afterEach(() => PermissionHelper.resetForTests());
 
 async function device(copy: Record<string, unknown>[] | null = null): Promise<WatchedDevice> {
   const kit = await live.device();
-  vi.spyOn(LocalCatalog, 'customers').mockResolvedValue(copy);
+  vi.spyOn(LocalCatalog, 'customerRows').mockResolvedValue(copy === null ? null : { rows: copy, numbers: new Map() });
   return kit;
 }
 
 const row = (id: number, name: string, more: Record<string, unknown> = {}) => ({ id, name, phone: null, barcode: null, ...more });
 
 describe('customer list', () => {
+  it('takes each balance from the copy\'s numbers, the rows the copy holds left as they are', async () => {
+    const kit = await live.device();
+    const rows = [row(1, 'A', { balance: 3 }), row(2, 'B', { balance: 4 })];
+    vi.spyOn(LocalCatalog, 'customerRows').mockResolvedValue({ rows, numbers: new Map([[1, 12.5]]) });
+    expect((await kit.helper.getCustomers()).map((c) => [c.name, c.balance])).toEqual([['A', 12.5], ['B', 4]]);
+    expect(rows[0]).toMatchObject({ balance: 3 });
+  });
+
   it('answers from an empty local copy without calling the server', async () => {
     const kit = await device([]);
     expect(await kit.helper.getCustomers({ search: 'x' })).toEqual([]);

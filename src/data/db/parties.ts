@@ -8,7 +8,7 @@ import { intPref } from '../api_service';
 import { LocalCatalog } from '../local_catalog';
 import { PermissionHelper } from '../../core/permission_helper';
 import { Customer, Supplier } from '../../models/party';
-import { textOf } from '../../models/read';
+import { amount, textOf } from '../../models/read';
 import { readCreatedId } from './created_id';
 import { CUSTOMER_MEMO_MS, domain } from './core';
 import { contract } from '../contract';
@@ -48,7 +48,7 @@ function sameId(id: number | null, excludeId: number | null | undefined): boolea
 export const partyOps = domain({
   async getCustomers(filter: CustomerFilter = {}): Promise<Customer[]> {
     const search = filter.search ?? '';
-    const local = await LocalCatalog.customers();
+    const local = await LocalCatalog.customerRows();
     if (local !== null) {
       try {
         const needle = search.trim().toLowerCase();
@@ -60,7 +60,13 @@ export const partyOps = domain({
           if (byUser && textOf(row.user_id) !== filter.userId!.toFixed(0)) return false;
           return true;
         };
-        return local.filter(keep).map((row) => Customer.fromMap(row));
+        // Each row read once into its customer, the balance taken from the copy's numbers.
+        return local.rows.filter(keep).map((row) => {
+          const customer = Customer.fromMap(row);
+          const balance = local.numbers.get(Math.trunc(row.id as number));
+          if (balance !== undefined) customer.balance = amount(balance);
+          return customer;
+        });
       } catch (err) {
         console.debug(`DBHelper.getCustomers (copie locale) : ${err instanceof Error ? err.message : String(err)}`);
       }

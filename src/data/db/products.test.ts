@@ -163,14 +163,14 @@ describe('product list', () => {
   it('finds a product by its carton barcode, from the local copy as from the server (a scanned carton)', async () => {
     const code = `CT-${Date.now()}`;
     await serverProduct({ name: 'Thé en carton', carton_barcode: code, carton_capacity: 24 });
-    vi.spyOn(LocalCatalog, 'products').mockResolvedValue(null);
+    vi.spyOn(LocalCatalog, 'productRows').mockResolvedValue(null);
     expect((await kit.helper.getProducts({ search: code })).map((p) => p.productName)).toEqual(['Thé en carton']);
-    vi.spyOn(LocalCatalog, 'products').mockResolvedValue([{ id: 900, name: 'Thé en carton', barcode: '6110', product_code: 'P900', carton_barcode: code }]);
+    vi.spyOn(LocalCatalog, 'productRows').mockResolvedValue({ rows: [{ id: 900, name: 'Thé en carton', barcode: '6110', product_code: 'P900', carton_barcode: code }], numbers: new Map() });
     expect((await kit.helper.getProducts({ search: ` ${code.toLowerCase()} ` })).map((p) => p.productName)).toEqual(['Thé en carton']);
   });
 
   it('asks the server list when there is no copy, and gives an empty list when that fails too', async () => {
-    vi.spyOn(LocalCatalog, 'products').mockResolvedValue(null);
+    vi.spyOn(LocalCatalog, 'productRows').mockResolvedValue(null);
     const list = await kit.helper.getProducts({ search: 'Riz', warehouseId: van });
     expect(list.map((p) => p.productName)).toEqual(['Riz 1 kg']);
     expect(Object.fromEntries(kit.http.calls('GET', '/products')[0]!.query)).toEqual({ search: 'Riz', warehouse_id: String(van) });
@@ -197,8 +197,16 @@ describe('order taker whose company verifies stock', () => {
     expect(names).not.toContain('Beurre 250 g');
   });
 
+  it('reads the stock from the copy\'s numbers, the rows the copy holds left as they are', async () => {
+    const rows = [{ id: 1, name: 'A', stock: 0 }, { id: 2, name: 'B', stock: 5 }, { id: 3, name: 'C', stock: 4 }];
+    vi.spyOn(LocalCatalog, 'productRows').mockResolvedValue({ rows, numbers: new Map([[1, 7], [2, 0]]) });
+    const list = await kit.helper.getProducts({ warehouseId: van });
+    expect(list.map((p) => [p.productName, p.stock])).toEqual([['A', 7], ['C', 4]]);
+    expect(rows).toEqual([{ id: 1, name: 'A', stock: 0 }, { id: 2, name: 'B', stock: 5 }, { id: 3, name: 'C', stock: 4 }]);
+  });
+
   it('gets the server’s list unfiltered when there is no copy', async () => {
-    vi.spyOn(LocalCatalog, 'products').mockResolvedValue(null);
+    vi.spyOn(LocalCatalog, 'productRows').mockResolvedValue(null);
     const names = (await kit.helper.getProducts({ warehouseId: van, search: 'Beurre' })).map((p) => p.productName);
     expect(names).toEqual(['Beurre 250 g']);
   });

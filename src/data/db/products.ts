@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import { ApiException } from '../api_errors';
 import { LocalCatalog, type CatalogRow } from '../local_catalog';
 import { Product } from '../../models/catalogue';
-import { isMap, textOf, type RecordMap } from '../../models/read';
+import { amount, isMap, readHeldList, textOf, type RecordMap } from '../../models/read';
 import { toNum } from '../../core/num';
 import { PermissionHelper } from '../../core/permission_helper';
 import { ImageUploads } from '../image_refs';
@@ -111,9 +111,10 @@ export const productOps = domain({
   async getProducts(opts: ProductListOptions = {}): Promise<Product[]> {
     const { categoryId = null, search = null, warehouseId = null } = opts;
     try {
-      const rows = await LocalCatalog.products(warehouseId);
-      if (rows !== null) {
-        let kept: CatalogRow[] = rows;
+      const held = await LocalCatalog.productRows(warehouseId);
+      if (held !== null) {
+        const stockOf = (r: CatalogRow): unknown => held.numbers.get(Math.trunc(r.id as number)) ?? r.stock;
+        let kept: readonly CatalogRow[] = held.rows;
         if (categoryId !== null) {
           const wanted = categoryId.toFixed(0);
           kept = kept.filter((r) => r.category_id !== null && r.category_id !== undefined && textOf(r.category_id) === wanted);
@@ -124,9 +125,18 @@ export const productOps = domain({
           kept = kept.filter((r) => containsText(r.name, needle) || containsText(r.barcode, needle) || containsText(r.carton_barcode, needle) || containsText(r.product_code, needle));
         }
         if (PermissionHelper.isCommercial() && (await this.getBusinessFast()).commercialVerifyStock) {
-          kept = kept.filter((r) => typeof r.stock === 'number' && r.stock > 0);
+          kept = kept.filter((r) => {
+            const stock = stockOf(r);
+            return typeof stock === 'number' && stock > 0;
+          });
         }
-        return Product.fromList(kept);
+        // Each row read once into its product, the stock taken from the copy's numbers.
+        return readHeldList(kept, (m) => {
+          const product = Product.fromMap(m);
+          const stock = held.numbers.get(Math.trunc(m.id as number));
+          if (stock !== undefined) product.stock = amount(stock);
+          return product;
+        }, 'Product.fromList');
       }
     } catch (err) {
       console.debug(`DBHelper.getProducts (copie locale) : ${err instanceof Error ? err.message : String(err)}`);

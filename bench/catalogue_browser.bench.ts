@@ -1,0 +1,235 @@
+// The catalogue in the real app, in headless Chromium on the production build served by the
+// local server (phone viewport, no CPU slowdown), each round on a fresh profile: the
+// administrator logs in through the login screen and opens the point of sale from home. Timed:
+// from the server's answer of the full products synchronisation (the later of its last byte
+// and the tap on the tile) to the first frame where the point of sale's grid holds every
+// product, against a bare JSON.parse of the same answer in the same page; the longest task of
+// the page while the stored copy is rewritten after the synchronisation (a PerformanceObserver
+// of 'longtask': only tasks of 50 ms and more are reported, 0 is none); the page's heap after a
+// garbage collection once the rewrite is over, with the point of sale open.
+// BENCH_CATALOGUE_50K=1 runs the rewrite and heap rounds again with 50,000 products;
+// BENCH_CATALOGUE_PROFILE=<folder> writes the CPU profile from the tap to the full grid there.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { startServer, type RunningServer } from '../server/app';
+import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
+import type { LoginAnswer } from '../src/data/contract';
+import { median, type Benchmark, type Figure } from './bench_kit';
+import { buildApp } from './app_build';
+import { seedLargeCatalogue } from './catalogue_seed';
+import { COMPACT_DELAY_MS, SAVE_DELAY_MS } from '../src/data/local_catalog';
+
+const PASSWORD = 'bench-pass';
+/** Fresh-profile rounds (the median is printed, min and max beside it). */
+const ROUNDS = Math.max(process.env.BENCH_CATALOGUE_DETAIL === '1' ? 1 : 7, Number(process.env.BENCH_FIRST_VISIT_ROUNDS ?? 7));
+const ROUNDS_50K = 3;
+/** The helper tsx adds around named functions, for functions handed to the page as text. */
+const NAME_SHIM = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' };
+
+interface Watch {
+  longTasks: Array<{ start: number; duration: number }>;
+  tapAt: number | null;
+  gridFullAt: number | null;
+}
+
+/**
+ * Runs in the page before its own scripts: notes every long task, the time stamp of the tap on
+ * the point-of-sale tile, and the first animation frame where the visible point of sale's grid
+ * names `count` products.
+ */
+function watch(count: number): void {
+  const w = window as unknown as { __watch: Watch };
+  w.__watch = { longTasks: [], tapAt: null, gridFullAt: null };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__watch.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener('click', (e) => {
+    if ((e.target as Element | null)?.closest?.('[data-testid="home-tile-pos"]')) w.__watch.tapAt ??= e.timeStamp;
+  }, true);
+  const frame = () => {
+    const full = [...document.querySelectorAll('[data-testid="sales-pos-screen"] [data-testid="product-grid"]')]
+      .some((g) => g.getAttribute('data-count') === String(count) && g.getBoundingClientRect().height > 0);
+    if (full) w.__watch.gridFullAt = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+const watched = (page: Page) => page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
+
+/** The full products answer the page received (no "since"): its address and when its last byte came. */
+const fullAnswer = (page: Page) => page.evaluate(() => {
+  const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .find((r) => /\/api\/direct\/sync\/products(\?|$)/.test(r.name) && !/[?&]since=/.test(r.name));
+  return e ? { url: e.name, responseEnd: e.responseEnd } : null;
+});
+
+/** A bare JSON.parse of the same answer in the page, median of five after a first one. */
+const bareParse = (page: Page, url: string, token: string) => page.evaluate(async ([u, t]) => {
+  const text = await (await fetch(u, { headers: { Authorization: `Bearer ${t}` } })).text();
+  const times: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const t0 = performance.now();
+    JSON.parse(text);
+    times.push(performance.now() - t0);
+  }
+  times.shift();
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)]!;
+}, [url, token] as const);
+
+/** Waits until the products copy's file is in the column form (the rewrite is over); its time in the page. */
+async function rewritten(page: Page, timeoutMs = 60_000): Promise<number> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const at = await page.evaluate(async () => {
+      try {
+        const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('app_files');
+        const folder = await root.getDirectoryHandle('local_catalog');
+        for await (const [name, handle] of folder as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+          if (!name.startsWith('products_')) continue;
+          const head = await (await handle.getFile()).slice(0, 40).text();
+          if (head.startsWith('{"form":"columns"')) return performance.now();
+        }
+      } catch {
+        // not written yet
+      }
+      return null;
+    });
+    if (at !== null) return at;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  throw new Error('the products copy was not rewritten in the column form');
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usage.usedSize / 1e6;
+}
+
+interface Round { toGrid: number; parse: number; longest: number; longTasks: number; heap: number }
+
+async function round(browser: LaunchedBrowser, server: RunningServer, token: string, products: number): Promise<Round> {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript(NAME_SHIM);
+    await context.addInitScript(watch, products);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const requests: string[] = [];
+    const t0 = Date.now();
+    page.on('request', (r) => { if (r.url().includes('/api/direct/')) requests.push(`${((Date.now() - t0) / 1000).toFixed(1)}s ${r.url().replace(/^.*\/api\/direct/, '')}`); });
+    await page.goto(server.url);
+    await page.getByLabel("Nom d'utilisateur").fill('admin');
+    await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+    await page.getByTestId('login-button').click();
+    const profileDir = process.env.BENCH_CATALOGUE_PROFILE;
+    if (profileDir) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await page.getByTestId('home-tile-pos').click();
+    await page.waitForFunction(() => (window as unknown as { __watch: Watch }).__watch.gridFullAt !== null, undefined, { timeout: 120_000, polling: 100 });
+    if (profileDir) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      fs.writeFileSync(path.join(profileDir, 'catalogue_to_grid.cpuprofile'), JSON.stringify(profile));
+    }
+    const answer = await fullAnswer(page);
+    if (!answer) throw new Error('the page received no full products answer');
+    const seen = await watched(page);
+    const from = Math.max(answer.responseEnd, seen.tapAt ?? 0);
+    const toGrid = seen.gridFullAt! - from;
+    const parse = await bareParse(page, answer.url, token);
+    const doneAt = await rewritten(page);
+    // The rewrite starts once the answer has been written as received and the rewrite's delay
+    // has passed: the tasks from then until the file is rewritten are the page's while it rewrites.
+    const rewriteFrom = answer.responseEnd + SAVE_DELAY_MS + COMPACT_DELAY_MS;
+    const tasks = (await watched(page)).longTasks.filter((t) => t.start + t.duration >= rewriteFrom && t.start <= doneAt);
+    await page.waitForTimeout(1500);
+    const heap = await heapMb(cdp);
+    const all = (await watched(page)).longTasks;
+    if (process.env.BENCH_CATALOGUE_DETAIL === '1') {
+      console.log(`  round: tap ${seen.tapAt?.toFixed(0)}, answer end ${answer.responseEnd.toFixed(0)}, grid full ${seen.gridFullAt!.toFixed(0)}, rewritten ${doneAt.toFixed(0)}; long tasks ${all.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
+      console.log(`  requests: ${requests.join(', ')}`);
+    }
+    return { toGrid, parse, longest: Math.max(0, ...tasks.map((t) => t.duration)), longTasks: tasks.length, heap };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Company { server: RunningServer; dataDir: string; token: string; products: number }
+
+async function company(products: number, build: string): Promise<Company> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-catalogue-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: build, demoPassword: PASSWORD, seedDemo: true });
+  const seeded = await seedLargeCatalogue(server, { products, customers: 5_000 });
+  const login = (await (await fetch(`${server.url}/api/direct/login`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: PASSWORD }),
+  })).json()) as LoginAnswer;
+  // The company's administrator has put the setup guide away, as on every day after the first.
+  await fetch(`${server.url}/api/direct/onboarding`, {
+    method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.api_token}` }, body: JSON.stringify({ action: 'dismiss' }),
+  });
+  const live = (await server.context.unit((w) => w.records.list(seeded.companyId, 'products'))).rows.length;
+  return { server, dataDir, token: login.api_token, products: live };
+}
+
+async function rounds(browser: LaunchedBrowser, c: Company, count: number): Promise<Round[]> {
+  const out: Round[] = [];
+  for (let i = 0; i < count; i++) out.push(await round(browser, c.server, c.token, c.products));
+  return out;
+}
+
+const spread = (values: number[]) => `(min ${Math.min(...values).toFixed(1)}, max ${Math.max(...values).toFixed(1)})`;
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'catalogue in the app (headless Chromium, production build, phone viewport, 20,000 products, 5,000 customers)',
+    async run() {
+      const app = await buildApp();
+      let browser: LaunchedBrowser | null = null;
+      const companies: Company[] = [];
+      try {
+        const c20 = await company(20_000, app.outDir);
+        companies.push(c20);
+        browser = await launchChromium();
+        const r = await rounds(browser, c20, ROUNDS);
+        const ratio = r.map((x) => x.toGrid / x.parse);
+        const figures: Figure[] = [
+          { label: 'catalogue to grid 20k / JSON.parse (browser)', value: median(ratio), unit: 'x', target: 3, plain: true },
+          { label: 'catalogue rewrite longest task', value: median(r.map((x) => x.longest)), unit: 'ms', target: 50, plain: true },
+          { label: 'app heap 20k products 5k customers', value: median(r.map((x) => x.heap)), unit: 'MB', target: 40, plain: true },
+          { label: `catalogue to grid 20k, answer to full grid ${spread(r.map((x) => x.toGrid))}`, value: median(r.map((x) => x.toGrid)), unit: 'ms' },
+          { label: 'catalogue to grid 20k, bare JSON.parse of the answer', value: median(r.map((x) => x.parse)), unit: 'ms' },
+          { label: `catalogue to grid 20k / JSON.parse ${spread(ratio)}`, value: median(ratio), unit: 'x' },
+          { label: `catalogue rewrite longest task ${spread(r.map((x) => x.longest))}`, value: median(r.map((x) => x.longest)), unit: 'ms' },
+          { label: 'catalogue rewrite: long tasks while the copy is rewritten', value: median(r.map((x) => x.longTasks)), unit: 'tasks' },
+          { label: `app heap 20k ${spread(r.map((x) => x.heap))}`, value: median(r.map((x) => x.heap)), unit: 'MB' },
+          { label: 'catalogue: products in the grid', value: c20.products, unit: 'rows' },
+        ];
+        if (process.env.BENCH_CATALOGUE_50K === '1') {
+          const c50 = await company(50_000, app.outDir);
+          companies.push(c50);
+          const r50 = await rounds(browser, c50, ROUNDS_50K);
+          figures.push(
+            { label: 'catalogue rewrite longest task 50k', value: median(r50.map((x) => x.longest)), unit: 'ms', target: 50, plain: true },
+            { label: 'app heap 50k products 5k customers', value: median(r50.map((x) => x.heap)), unit: 'MB', target: 80, plain: true },
+            { label: 'catalogue to grid 50k / JSON.parse (browser)', value: median(r50.map((x) => x.toGrid / x.parse)), unit: 'x' },
+          );
+        }
+        return figures;
+      } finally {
+        await browser?.close();
+        for (const c of companies) {
+          await c.server.close();
+          fs.rmSync(c.dataDir, { recursive: true, force: true });
+        }
+      }
+    },
+  },
+];
