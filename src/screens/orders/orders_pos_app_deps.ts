@@ -19,20 +19,16 @@ import { CustomerGeofenceHelper } from '../../widgets/customer_geofence_helper';
 import { appUi as posUi } from '../pos/sales_pos_app_deps';
 import { showOrderCustomerPicker } from './order_customer_picker_sheet';
 import type { OrdersData, OrdersSession, OrdersUi } from './orders_pos_deps';
+import { appCatalogueReads } from '../document_entry/entry_app_reads';
 
 /** The preference of the warehouse last picked in the order point of sale. */
 export const PREFERRED_ORDERS_WAREHOUSE = 'preferred_orders_warehouse_id';
 
 /** The company database: the catalogue's lists through the strict view (a list that could not be read raises). */
 export function appOrdersData(db: DBHelper = DBHelper.instance): OrdersData {
-  const strict = db.strict;
   return {
-    getWarehouses: () => strict.getWarehouses(),
-    getDefaultWarehouse: () => db.getDefaultWarehouse(),
-    getProducts: (o) => strict.getProducts(o),
-    getCategories: () => db.getCategories(),
-    getCustomers: () => strict.getCustomers(),
-    getProductByBarcode: (code, o) => db.getProductByBarcode(code, o),
+    ...appCatalogueReads(db),
+    getCustomers: () => db.strict.getCustomers(),
     getCustomerById: (id) => db.getCustomerById(id),
     getDefaultSecteur: () => db.getDefaultSecteur(),
     getZones: (secteurId) => db.getZones({ secteurId }),

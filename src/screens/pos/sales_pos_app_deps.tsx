@@ -26,6 +26,7 @@ import type { PosData, PosSession, PosUi } from './sales_pos_deps';
 import { DBHelper } from '../../data/db_helper';
 import type { PosServices } from './pos_services';
 import { now } from '../../core/dates';
+import { appCatalogueReads } from '../document_entry/entry_app_reads';
 
 /**
  * The company database as the point of sale's data: the catalogue's lists through the strict
@@ -33,14 +34,9 @@ import { now } from '../../core/dates';
  * list), everything else as the app reads and writes it.
  */
 export function appPosData(db: DBHelper = DBHelper.instance): PosData {
-  const strict = db.strict;
   return {
-    getWarehouses: () => strict.getWarehouses(),
-    getDefaultWarehouse: () => db.getDefaultWarehouse(),
-    getProducts: (o) => strict.getProducts(o),
-    getCategories: () => db.getCategories(),
-    getCustomers: () => strict.getCustomers(),
-    getProductByBarcode: (code, o) => db.getProductByBarcode(code, o),
+    ...appCatalogueReads(db),
+    getCustomers: () => db.strict.getCustomers(),
     getCustomerById: (id) => db.getCustomerById(id),
     getNextSaleInvoiceNumber: () => db.getNextSaleInvoiceNumber(),
     insertSale: (s, i) => db.insertSale(s, i),

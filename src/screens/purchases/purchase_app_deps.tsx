@@ -15,6 +15,7 @@ import { showSearchableSelectionDialog } from '../../widgets/searchable_selectio
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
 import type { PurchaseData, PurchaseUi } from './purchase_pos_deps';
+import { appCatalogueReads } from '../document_entry/entry_app_reads';
 
 export { appSession } from '../pos/sales_pos_app_deps';
 
@@ -22,16 +23,11 @@ export { appSession } from '../pos/sales_pos_app_deps';
 export const PURCHASE_ACCENT = palette.teal700;
 
 export function appPurchaseData(db: DBHelper = DBHelper.instance): PurchaseData {
-  const strict = db.strict;
   return {
-    getWarehouses: () => strict.getWarehouses(),
-    getDefaultWarehouse: () => db.getDefaultWarehouse(),
-    getProducts: (o) => strict.getProducts(o),
-    getCategories: () => db.getCategories(),
+    ...appCatalogueReads(db),
     getCustomers: async () => [],
     getCustomerById: async () => null,
-    getProductByBarcode: (code, o) => db.getProductByBarcode(code, o),
-    getSuppliers: () => strict.getSuppliers(),
+    getSuppliers: () => db.strict.getSuppliers(),
     getUnits: () => db.getUnits(),
     getSupplierById: (id) => db.getSupplierById(id),
     getNextPurchaseInvoiceNumber: () => db.getNextPurchaseInvoiceNumber(),

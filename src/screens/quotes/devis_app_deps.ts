@@ -19,6 +19,7 @@ import { appUi as posUi } from '../pos/sales_pos_app_deps';
 import type { DevisConvertData, DevisConvertUi } from './devis_convert_state';
 import type { DevisEditorData, DevisEditorSession, DevisEditorUi } from './devis_editor_deps';
 import type { DevisListData } from './devis_list_state';
+import { appCatalogueReads } from '../document_entry/entry_app_reads';
 
 export function appDevisListData(db: DBHelper = DBHelper.instance): DevisListData {
   return {
@@ -29,19 +30,14 @@ export function appDevisListData(db: DBHelper = DBHelper.instance): DevisListDat
 }
 
 export function appDevisEditorData(db: DBHelper = DBHelper.instance): DevisEditorData {
-  const strict = db.strict;
   return {
-    getWarehouses: () => strict.getWarehouses(),
-    getDefaultWarehouse: () => db.getDefaultWarehouse(),
-    getProducts: (o) => strict.getProducts(o),
-    getCategories: () => db.getCategories(),
-    getCustomers: () => strict.getCustomers(),
-    getProductByBarcode: (code, o) => db.getProductByBarcode(code, o),
+    ...appCatalogueReads(db),
+    getCustomers: () => db.strict.getCustomers(),
     getCustomerById: (id) => db.getCustomerById(id),
     getNextDevisNumber: () => db.getNextDevisNumber(),
     insertDevis: (d, i) => db.insertDevis(d, i),
     updateDevis: (d, i) => db.updateDevis(d, i),
-    getDevisItems: (id) => strict.getDevisItems(id),
+    getDevisItems: (id) => db.strict.getDevisItems(id),
   };
 }
 

@@ -53,6 +53,7 @@ import { appSession } from '../pos/sales_pos_app_deps';
 import { showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
 import { STOCK_ACCENT } from './stock_accent';
 import { _StockMovePosScreenState, type StockMoveData, type StockMoveType, type StockMoveUi } from './stock_move_pos_state';
+import { appCatalogueReads } from '../document_entry/entry_app_reads';
 
 
 export interface StockMovePosScreenProps {
@@ -72,15 +73,10 @@ export const LIST_SCREENS: Record<StockMoveType, { target: string; title: Transl
 };
 
 function appStockData(db: DBHelper = DBHelper.instance): StockMoveData {
-  const strict = db.strict;
   return {
-    getWarehouses: () => strict.getWarehouses(),
-    getDefaultWarehouse: () => db.getDefaultWarehouse(),
-    getProducts: (o) => strict.getProducts(o),
-    getCategories: () => db.getCategories(),
+    ...appCatalogueReads(db),
     getCustomers: async () => [],
     getCustomerById: async () => null,
-    getProductByBarcode: (code, o) => db.getProductByBarcode(code, o),
     getNextStockTransferNumber: (o) => db.getNextStockTransferNumber(o),
     insertStockTransfer: (t, i) => db.insertStockTransfer(t, i),
     updateStockTransfer: (t, i) => db.updateStockTransfer(t, i),
