@@ -3,7 +3,7 @@
 // nothing (or the orders list's warehouse) for a new order, or with an order and its lines to
 // edit it; it closes with `true` once the order is saved.
 import { ltrRun } from '../../core/bidi';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -14,7 +14,6 @@ import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { GridColumnsHelper } from '../../core/grid_columns_helper';
 import { money } from '../../core/num';
 import { frAr, tr } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
@@ -42,6 +41,7 @@ import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehou
 import { appOrdersData, appOrdersSession, appOrdersUi } from './orders_pos_app_deps';
 import type { OrdersData, OrdersUi } from './orders_pos_deps';
 import { ORDER_VIEW_ONLY, _OrdersPosScreenState } from './orders_pos_state';
+import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 
 export interface OrdersPosScreenProps {
   order?: Order | null;
@@ -60,15 +60,11 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
     { order: props.order ?? null, items: props.items ?? null, initialWarehouse: props.initialWarehouse ?? null },
     { data: props.data ?? appOrdersData(), session: appOrdersSession, ui: appOrdersUi(context, () => nav?.pop(true), props.services) },
   ));
-  const s = useListenable(state);
+  const s = useEntryScreenState(state, {
+    beforeOpen: () => void PromotionOffers.instance.load(),
+    afterOpen: () => void state._refreshPromotions(),
+  });
   useListenable(state.promotions);
-  useEffect(() => {
-    state.scope.reopen();
-    void PromotionOffers.instance.load();
-    void state.open(GridColumnsHelper.getSavedColumns()).then(() => state._refreshPromotions());
-    return () => state.scope.close();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
 
   const actions: CardActions = useMemo(() => ({
     onTap: (p: Product) => void state._onProductCardTap(p),

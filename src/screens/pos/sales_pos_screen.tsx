@@ -1,19 +1,16 @@
 // The sales point of sale: warehouse and tier in the app bar, the customer, the product search
 // and the catalogue grid, the cart button. Opened with nothing for a new sale, or with a
 // delivery note and its lines to edit it.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { GridColumnsHelper } from '../../core/grid_columns_helper';
 import { frAr, tr } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
-import { DBHelper } from '../../data/db_helper';
 import type { Product } from '../../models/catalogue';
 import type { Sale, SaleItem } from '../../models/sale';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
-import { useListenable } from '../../platform/ui/use_listenable';
 import { PromotionOffers } from '../../rules/promotion_offers';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { showDiscountSheet } from '../../widgets/discount_sheet';
@@ -35,6 +32,7 @@ import { posServices, type PosServices } from './pos_services';
 import type { PosData } from './sales_pos_deps';
 import { showPaymentDialog } from './sales_pos_save';
 import { _SalesPosScreenState } from './sales_pos_state';
+import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 
 export interface SalesPosScreenProps extends PosServices {
   sale?: Sale | null;
@@ -51,14 +49,10 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
     { sale: props.sale ?? null, items: props.items ?? null },
     { data: props.data ?? appPosData(), session: appSession, ui: appUi(context, posServices(context, nav ? (page) => nav.push(page) : null, props)) },
   ));
-  const s = useListenable(state);
-  useEffect(() => {
-    state.scope.reopen();
-    void PromotionOffers.instance.load();
-    void state.open(GridColumnsHelper.getSavedColumns()).then(() => state._refreshPromotions());
-    return () => state.scope.close();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  const s = useEntryScreenState(state, {
+    beforeOpen: () => void PromotionOffers.instance.load(),
+    afterOpen: () => void state._refreshPromotions(),
+  });
 
   const actions: CardActions = useMemo(() => ({
     onTap: (p: Product) => void state._addToCart(p),

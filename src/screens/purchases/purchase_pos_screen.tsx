@@ -1,7 +1,7 @@
 // The purchase point of sale: the warehouse switch and the quick product in the app bar, the
 // supplier, the product search and the catalogue grid at cost price, the cart button. Opened
 // with nothing for a new purchase, or with a purchase and its lines to edit it.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -18,7 +18,6 @@ import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
-import { GridColumnsHelper } from '../../core/grid_columns_helper';
 import { frAr, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { contract } from '../../data/contract';
@@ -29,7 +28,6 @@ import type { Purchase, PurchaseItem } from '../../models/purchase';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
-import { useListenable } from '../../platform/ui/use_listenable';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { showDiscountSheet } from '../../widgets/discount_sheet';
 import { useLanguage } from '../../widgets/language_context';
@@ -48,6 +46,7 @@ import type { PurchaseData } from './purchase_pos_deps';
 import { PURCHASE_VIEW_ONLY, _PurchasePosScreenState } from './purchase_pos_state';
 import { showQuickProductSheet } from './purchase_quick_product_sheet';
 import { checkoutModel } from './purchase_save';
+import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 
 export interface PurchasePosScreenProps {
   purchase?: Purchase | null;
@@ -86,13 +85,7 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
     { purchase: props.purchase ?? null, items: props.items ?? null },
     { data: props.data ?? appPurchaseData(), session: appSession, ui: appPurchaseUi(context, () => nav?.maybePop()) },
   ));
-  const s = useListenable(state);
-  useEffect(() => {
-    state.scope.reopen();
-    void state.open(GridColumnsHelper.getSavedColumns());
-    return () => state.scope.close();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  const s = useEntryScreenState(state);
 
   const actions: CardActions = useMemo(() => ({
     onTap: (p: Product) => void state._addToCart(p),

@@ -2,11 +2,10 @@
 // product search and the catalogue grid, the cart button; the cart sheet leads to the save
 // dialog. Opened without a quote for a new one, or with a quote to edit it; it closes with
 // `true` once the quote is saved.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { ltrRun } from '../../core/bidi';
-import { GridColumnsHelper } from '../../core/grid_columns_helper';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { frAr, tr, trf } from '../../core/translations';
@@ -16,7 +15,6 @@ import type { Devis } from '../../models/devis';
 import { showDialog, showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
-import { useListenable } from '../../platform/ui/use_listenable';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { showDiscountSheet } from '../../widgets/discount_sheet';
 import { LastPriceSheet } from '../../widgets/last_price_sheet';
@@ -33,6 +31,7 @@ import { appDevisEditorData, appDevisEditorUi, appDevisSession } from './devis_a
 import type { DevisEditorData } from './devis_editor_deps';
 import { DevisEditorState } from './devis_editor_state';
 import { DevisSaveDialog } from './devis_save_dialog';
+import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 
 export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEditorData }) {
   const nav = useNavigator();
@@ -41,13 +40,7 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
   const [state] = useState(() => new DevisEditorState(props.devis ?? null, {
     data: props.data ?? appDevisEditorData(), session: appDevisSession, ui: appDevisEditorUi(context),
   }));
-  const s = useListenable(state);
-  useEffect(() => {
-    state.scope.reopen();
-    void state.open(GridColumnsHelper.getSavedColumns());
-    return () => state.scope.close();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  const s = useEntryScreenState(state);
 
   const actions: CardActions = useMemo(() => ({
     onTap: (p: Product) => void state.tapProduct(p),

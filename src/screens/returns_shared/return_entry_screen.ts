@@ -1,22 +1,15 @@
 // What both direct return screens do with their state over the entry kit's views: open it with
 // the grid's saved width and close it with the screen, and the cards' actions (a tap opens the
 // return keypad) with the quantity and price each card shows.
-import { useCallback, useEffect, useMemo } from 'react';
-import { GridColumnsHelper } from '../../core/grid_columns_helper';
+import { useCallback, useMemo } from 'react';
 import type { Product } from '../../models/catalogue';
-import { useListenable } from '../../platform/ui/use_listenable';
 import { useCardReads, type CardActions } from '../document_entry/product_grid';
 import { showImagePreview } from '../pos/pos_sheets';
 import type { ReturnEntryState } from './return_entry_state';
+import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 
 export function useReturnEntryScreen<S extends ReturnEntryState>(state: S, priceOf: (state: S, p: Product) => number) {
-  const s = useListenable(state);
-  useEffect(() => {
-    state.scope.reopen();
-    void state.open(GridColumnsHelper.getSavedColumns());
-    return () => state.scope.close();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  const s = useEntryScreenState(state);
   const actions: CardActions = useMemo(() => ({
     onTap: (p: Product) => void state._addToCartWithKeypad(p),
     onPlus: (p: Product) => { void state._autoAddOneToCart(p); },

@@ -3,7 +3,7 @@
 // the notes. Opened with nothing for a new document (from the home screen: it replaces itself
 // with its list after the save), from its list (it goes back to it), or with a document and its
 // lines to edit it.
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,7 +22,6 @@ import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
-import { GridColumnsHelper } from '../../core/grid_columns_helper';
 import { tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { DBHelper } from '../../data/db_helper';
@@ -54,6 +53,7 @@ import { showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
 import { STOCK_ACCENT } from './stock_accent';
 import { _StockMovePosScreenState, type StockMoveData, type StockMoveType, type StockMoveUi } from './stock_move_pos_state';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';
+import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 
 
 export interface StockMovePosScreenProps {
@@ -164,13 +164,7 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
     { transfer: props.transfer ?? null, items: props.items ?? null, fromList: props.fromList === true },
     { data: props.data ?? appStockData(), session: appSession, ui: appStockUi(context, nav, props.type) },
   ));
-  const s = useListenable(state);
-  useEffect(() => {
-    state.scope.reopen();
-    void state.open(GridColumnsHelper.getSavedColumns());
-    return () => state.scope.close();
-  }, [state]);
-  useEffect(() => () => state.dispose(), [state]);
+  const s = useEntryScreenState(state);
 
   const actions: CardActions = useMemo(() => ({
     onTap: (p: Product) => void state.tapProduct(p),
