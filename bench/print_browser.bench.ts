@@ -8,7 +8,8 @@
 //   (its preview opens on the ticket) and then A4; the time runs from the tap on A4 to the
 //   first frame that shows the note's first A4 page, with the moment the finished PDF reaches
 //   the preview's PDF engine beside it. A second note printed the same way in the same session
-//   gives the next print. BENCH_FIRST_VISIT_ROUNDS sets the rounds (at least 7), BENCH_SKIP_A4=1
+//   gives the next print. Beside them, the long tasks from the tap that closes each preview
+//   until the page is idle again (the list shown again). BENCH_FIRST_VISIT_ROUNDS sets the rounds (at least 7), BENCH_SKIP_A4=1
 //   or BENCH_SKIP_TICKET=1 leaves those rounds out.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -116,8 +117,8 @@ function installProbe(): void {
 }
 
 const armProbe = (page: Page) => page.evaluate(() => (window as any).__printProbe.arm());
-interface PrintTiming { shown: number; pdf: number }
-const probeResult = (page: Page) => page.evaluate(() => (window as any).__printProbe.result() as Promise<PrintTiming>);
+interface PrintTiming { shown: number; pdf: number; afterClose: number }
+const probeResult = (page: Page) => page.evaluate(() => (window as any).__printProbe.result() as Promise<{ shown: number; pdf: number }>);
 
 /** Waits until no request of any kind has started for `quietMs` (at most `maxMs`), then until the page is idle. */
 async function settled(page: Page, quietMs = 2000, maxMs = 30_000): Promise<void> {
@@ -152,9 +153,20 @@ async function printNote(page: Page, number: string): Promise<PrintTiming> {
   await armProbe(page);
   await preview.getByTestId('format-A4').click();
   const ms = await probeResult(page);
+  // What the page does once the preview is closed (the list shown again): its long tasks, summed
+  // from the tap on close until the page is idle again.
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__closeBusy = 0;
+    w.__closeWatch?.disconnect();
+    w.__closeWatch = new PerformanceObserver((l) => { for (const e of l.getEntries()) w.__closeBusy += e.duration; });
+    w.__closeWatch.observe({ type: 'longtask' });
+  });
   await preview.getByRole('button').first().click();
   await preview.waitFor({ state: 'detached' });
-  return ms;
+  await settled(page, 500);
+  const afterClose = await page.evaluate(() => { const w = window as any; w.__closeWatch.disconnect(); return w.__closeBusy as number; });
+  return { ...ms, afterClose };
 }
 
 async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numbers: readonly string[]) {
@@ -191,13 +203,13 @@ async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numb
       await settled(page, 500);
       next.push(await printNote(page, numbers[1]!));
       const [f, n] = [first.at(-1)!, next.at(-1)!];
-      console.log(`  round ${i + 1}: first print ${f.shown.toFixed(0)} ms (PDF at ${f.pdf.toFixed(0)}), next ${n.shown.toFixed(0)} ms (PDF at ${n.pdf.toFixed(0)})`);
+      console.log(`  round ${i + 1}: first print ${f.shown.toFixed(0)} ms (PDF at ${f.pdf.toFixed(0)}), next ${n.shown.toFixed(0)} ms (PDF at ${n.pdf.toFixed(0)}), long tasks after the first preview closes ${f.afterClose.toFixed(0)} ms`);
     } finally {
       await context.close();
     }
   }
   const of = (list: PrintTiming[], k: keyof PrintTiming) => spread(list.map((t) => t[k]));
-  return { first: of(first, 'shown'), next: of(next, 'shown'), firstPdf: of(first, 'pdf'), nextPdf: of(next, 'pdf') };
+  return { first: of(first, 'shown'), next: of(next, 'shown'), firstPdf: of(first, 'pdf'), nextPdf: of(next, 'pdf'), afterClose: of([...first, ...next], 'afterClose') };
 }
 
 async function api(server: RunningServer, token: string, method: string, route: string, body?: unknown): Promise<any> {
@@ -252,7 +264,7 @@ export const benchmarks: Benchmark[] = [
         const t = process.env.BENCH_SKIP_TICKET === '1' ? { pixels: [], png: [] } : await ticket(browser, server);
         const skipA4 = process.env.BENCH_SKIP_A4 === '1';
         const none: Spread = { median: NaN, min: NaN, max: NaN };
-        const a4 = skipA4 ? { first: none, next: none, firstPdf: none, nextPdf: none } : await firstPrints(browser, server, numbers);
+        const a4 = skipA4 ? { first: none, next: none, firstPdf: none, nextPdf: none, afterClose: none } : await firstPrints(browser, server, numbers);
         const of = (list: Split[], k: keyof Split) => (list.length === 0 ? NaN : median(list.map((s) => s[k])));
         const figures: Figure[] = [
           { label: `ticket 80mm real ${SLOW}x`, value: of(t.pixels, 'total'), unit: 'ms', target: 100, plain: true },
@@ -268,6 +280,8 @@ export const benchmarks: Benchmark[] = [
           { label: `a4 next print ${SLOW}x: to the PDF's bytes, median`, value: a4.nextPdf.median, unit: 'ms' },
           { label: `a4 next print ${SLOW}x, min`, value: a4.next.min, unit: 'ms' },
           { label: `a4 next print ${SLOW}x, max`, value: a4.next.max, unit: 'ms' },
+          { label: `a4 preview closed ${SLOW}x: long tasks until the list is idle, median`, value: a4.afterClose.median, unit: 'ms' },
+          { label: `a4 preview closed ${SLOW}x: long tasks until the list is idle, max`, value: a4.afterClose.max, unit: 'ms' },
         ];
         return figures;
       } finally {

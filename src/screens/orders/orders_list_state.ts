@@ -17,6 +17,7 @@ import type { Warehouse } from '../../models/territory';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { Loadable } from '../../widgets/loadable';
+import { keepRows } from '../../widgets/kept_rows';
 import { errorText } from '../pos/sales_pos_save';
 import { OrdersFilterState } from './orders_filter_state';
 import { LINK_NOT_ALLOWED, OrderLinkState } from './order_link_state';
@@ -103,7 +104,8 @@ export class _OrdersListScreenState extends ChangeNotifier {
     if (read === null) {
       this.read = Loadable.failed(failure);
     } else {
-      const kept = this.orderTaker ? read.filter((o) => !o.isCatalogue && (userId === null || o.userId === userId)) : read;
+      // The orders the list already holds stay where they did not change, so their cards are not drawn again.
+      const kept = keepRows(this._orders, this.orderTaker ? read.filter((o) => !o.isCatalogue && (userId === null || o.userId === userId)) : read, (o) => o.id ?? o.orderNumber);
       this._orders = kept;
       this._ordersTotal = listTotal(kept);
       this._ordersCount = kept.length;

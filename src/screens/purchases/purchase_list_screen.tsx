@@ -1,7 +1,9 @@
 // The purchase list: print, export and period buttons in the app bar, the period bar, the
 // search, the supplier and status filters, the three sums and one card per purchase with its
 // ticket, edit and delete buttons; a tap on a card opens its A4 preview.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
+import { sameProps } from '../../widgets/kept_rows';
+import { useLanguage } from '../../widgets/language_context';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -134,6 +136,12 @@ function SumCard(props: { label: string; value: number; color: string; icon: Rea
   );
 }
 
+/** A card drawn again only when its purchase or the user's rights change (a reload answering the same purchase does not). */
+const KeptPurchaseCard = memo(function KeptPurchaseCard({ s, p }: { s: PurchaseListState; p: Purchase; view: object }) {
+  useLanguage(); // the card's words follow the language
+  return <PurchaseCard s={s} p={p} />;
+}, sameProps);
+
 function PurchaseCard(props: { s: PurchaseListState; p: Purchase }) {
   const { s, p } = props;
   const st = statusOf(p.paymentStatus);
@@ -225,7 +233,7 @@ export function PurchaseListScreen() {
           <LoadableListView items={s.purchases} onRetry={() => void s.load()} failedText={tr('purchases_load_failed')} failedTestId="purchases-load-failed"
             loading={<SkeletonList count={6} />}
             empty={<Typography data-testid="no-purchases" sx={{ textAlign: 'center', color: textColor.muted, mt: 4 }}>{tr('no_purchases')}</Typography>}>
-            {(rows) => <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{rows.map((p) => <PurchaseCard key={p.id ?? p.invoiceNumber} s={state} p={p} />)}</Box>}
+            {(rows) => <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>{rows.map((p) => <KeptPurchaseCard key={p.id ?? p.invoiceNumber} s={state} p={p} view={{ canEdit: state.canEdit, canDelete: state.canDelete }} />)}</Box>}
           </LoadableListView>
         </Box>
       </CloudLoadingOverlay>

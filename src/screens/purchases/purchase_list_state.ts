@@ -16,6 +16,7 @@ import { lpDate, lpText, type ListPrintColumn, type ListSummary } from '../../do
 import type { Supplier } from '../../models/party';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
 import { Loadable } from '../../widgets/loadable';
+import { keepRows } from '../../widgets/kept_rows';
 import { clampRange, lastPickableDay, type DateRange } from '../../widgets/date_range';
 
 export type StatusFilter = 'all' | 'paid' | 'partial' | 'due';
@@ -145,7 +146,8 @@ export class PurchaseListState extends ChangeNotifier {
     };
     const read = await Loadable.of(() => this.deps.getPurchases(filter));
     if (!this.scope.mounted || n !== this.readCount) return;
-    this.purchases = read;
+    // The purchases the list already holds stay where they did not change, so their cards are not drawn again.
+    this.purchases = read.status === 'loaded' && read.value !== null ? Loadable.loaded(keepRows(this.purchases.value ?? [], read.value, (x) => x.id ?? x.invoiceNumber)) : read;
     this.notifyListeners();
   }
 

@@ -1,7 +1,8 @@
 // The customer returns list: key figures, search, period and refund chips, the user filter,
 // the return cards with their preview, receipt and deletion, the list printing, and the
 // button of a new return. Takes no props.
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
+import { sameProps } from '../../widgets/kept_rows';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -182,12 +183,20 @@ export function ReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleRe
   );
 }
 
+/** A card drawn again only when its return or what it shows of the list changes (a reload answering the same return does not). */
+const KeptReturnCard = memo(function KeptReturnCard({ s, ret }: { s: _SalesReturnScreenState; ret: SaleReturn; view: object }) {
+  return <ReturnCard s={s} ret={ret} />;
+}, sameProps);
+
 function Cards({ s, returns, busy }: { s: _SalesReturnScreenState; returns: readonly SaleReturn[]; busy: boolean }) {
   // Hundreds of returns: the cards are drawn in steps as the list is scrolled.
   const { count, endRef } = useGrowingCount(returns);
   return (
     <Stack spacing={1.25} sx={{ p: 1.5, pb: 10 }} data-testid="returns-list" aria-busy={busy}>
-      {returns.slice(0, count).map((r) => <ReturnCard key={r.id ?? r.uuid} s={s} ret={r} />)}
+      {returns.slice(0, count).map((r) => (
+        <KeptReturnCard key={r.id ?? r.uuid} s={s} ret={r}
+          view={{ ...s.facts(r), canEdit: s.canEdit(r), canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) }} />
+      ))}
       {count < returns.length && <Box ref={endRef} aria-hidden sx={{ height: 1 }} />}
     </Stack>
   );

@@ -9,6 +9,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { Loadable } from '../../widgets/loadable';
+import { keepRows } from '../../widgets/kept_rows';
 import { latest } from '../../core/latest';
 import { tr, type TranslationKey } from '../../core/translations';
 import type { Warehouse } from '../../models/territory';
@@ -77,7 +78,8 @@ export abstract class ReturnsListModel<R extends { id: number | null }> extends 
       if (!this.scope.mounted || !ticket.isLatest()) return;
       apply();
       Object.assign(this, { warehouses, figures, selectedWarehouse: selected });
-      this.read = Loadable.loaded(returns);
+      // The returns the list already holds stay where they did not change, so their cards are not drawn again.
+      this.read = Loadable.loaded(keepRows(this.returns, returns, (r) => r.id ?? r));
     } catch (err) {
       console.debug(`${this.words.logName}._loadData error: `, err);
       if (!this.scope.mounted || !ticket.isLatest()) return;

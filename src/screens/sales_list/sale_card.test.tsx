@@ -23,7 +23,7 @@ async function cardIn(lang: 'fr' | 'ar', sale = makeSale({ invoiceNumber: 'BL-24
   const provider = new LanguageProvider('fr');
   await provider.ready;
   if (lang === 'ar') await provider.setLanguage('ar');
-  render(<LanguageScope provider={provider}><SaleCard state={s} sale={sale} /></LanguageScope>);
+  render(<LanguageScope provider={provider}><SaleCard state={s} sale={sale} view={s.cardView(sale)} /></LanguageScope>);
   await act(async () => { await new Promise((r) => setTimeout(r, 0)); });
   return screen.getByTestId('sale-card-BL-240');
 }

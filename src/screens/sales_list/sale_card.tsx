@@ -27,12 +27,12 @@ import { UserRoleBadge } from '../../widgets/role_badge';
 import { Ltr, OneLineName } from '../../widgets/bidi_runs';
 import { CustomerContactHelper } from '../../widgets/customer_contact_helper';
 import { useUiContext } from '../../widgets/ui_helper';
-import { useListenable } from '../../platform/ui/use_listenable';
+import { sameProps } from '../../widgets/kept_rows';
 import { frAr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 import type { Sale } from '../../models/sale';
-import type { ReactNode } from 'react';
-import { LOCK_STATUS, type _SalesListScreenState } from './sales_list_state';
+import { memo, type ReactNode } from 'react';
+import { LOCK_STATUS, type SaleCardView, type _SalesListScreenState } from './sales_list_state';
 import { datePart, deliveryStatusColor, deliveryStatusKey, dhText, statusColor, statusKey } from './sales_list_rules';
 
 function StatusChip({ color, icon, label }: { color: string; icon?: ReactNode; label: string }) {
@@ -56,18 +56,25 @@ function ActionButton({ color, icon, onClick, tooltip, testId }: { color: string
 
 const deliveryIcon = (s: string) => (s === 'delivered' ? <CheckCircleOutline sx={{ fontSize: 14 }} /> : s === 'cancelled' ? <CancelOutlined sx={{ fontSize: 14 }} /> : <HourglassEmpty sx={{ fontSize: 14 }} />);
 
-export function SaleCard({ state, sale }: { state: _SalesListScreenState; sale: Sale }) {
-  useListenable(state);
+export interface SaleCardProps {
+  /** The list's state: the card's taps go to it. */
+  state: _SalesListScreenState;
+  sale: Sale;
+  /** What the card shows beyond the note (`state.cardView(sale)`). */
+  view: SaleCardView;
+}
+
+/**
+ * Drawn again only when its note or its view changes: a list read again after a preview or a
+ * sheet closes hands unchanged cards the same note, so they are not drawn again.
+ */
+export const SaleCard = memo(function SaleCard({ state, sale, view }: SaleCardProps) {
   const t = useTr();
   const lang = useLanguage();
   const ui = useUiContext();
-  const selecting = state._selectionMode;
-  const selected = sale.id !== null && state._selected.has(sale.id);
-  const customer = sale.customerId === null ? undefined : state._customersById.get(sale.customerId);
+  const { selecting, selected, customer, distance, locked } = view;
   const phone = customer?.phone?.trim() ?? '';
   const hasPosition = !!customer && customer.latitude !== null && customer.longitude !== null && customer.latitude !== 0 && customer.longitude !== 0;
-  const distance = state.distanceOf(sale);
-  const locked = state.isLocked(sale);
   const tap = () => (selecting ? state.toggleSelected(sale) : void state.openPreview(sale));
   return (
     <Paper variant="outlined" data-testid={`sale-card-${sale.invoiceNumber}`} onClick={tap}
@@ -117,24 +124,24 @@ export function SaleCard({ state, sale }: { state: _SalesListScreenState; sale: 
         <>
           <Divider sx={{ my: 1 }} />
           <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 0.75, flexWrap: 'wrap' }}>
-            {state.canOpenEditor(sale) && (
+            {view.canOpenEditor && (
               <Button size="small" startIcon={<EditOutlined sx={{ fontSize: 16 }} />} sx={{ color: palette.teal700 }}
                 onClick={(e) => { e.stopPropagation(); void state._openLivreurBlEditor(sale); }}>{frAr('Modifier', 'تعديل')}</Button>
             )}
             {locked ? (
               <ActionButton testId="action-locked" color={palette.slate500} icon={<Lock fontSize="small" />} tooltip={frAr('Statut verrouillé (livré ou annulé)', 'الحالة مقفلة (تم التسليم أو الإلغاء)')}
                 onClick={() => state.tellLocked(LOCK_STATUS())} />
-            ) : state.canChangeDelivery && (
+            ) : view.canChangeDelivery && (
               <ActionButton testId="action-delivery" color={palette.teal700} icon={<LocalShipping fontSize="small" />} tooltip={t('change_delivery_status')} onClick={() => void state._showDeliveryStatusSheet(sale)} />
             )}
-            {state.canChangePayment && (
+            {view.canChangePayment && (
               <ActionButton testId="action-payment" color={palette.orange700} icon={<SwapHoriz fontSize="small" />} tooltip={t('change_status')} onClick={() => void state._showStatusChangeDialog(sale)} />
             )}
             <ActionButton testId="action-print" color={palette.slate600} icon={<Print fontSize="small" />} tooltip={t('thermal_print')} onClick={() => void state._showPrintOptions(sale)} />
-            {state.canEdit && (
+            {view.canEdit && (
               <ActionButton testId="action-edit" color={palette.red700} icon={<EditOutlined fontSize="small" />} tooltip={t('update')} onClick={() => void state.editSale(sale)} />
             )}
-            {state.canDelete && (
+            {view.canDelete && (
               <ActionButton testId="action-delete" color={palette.red700} icon={<DeleteOutline fontSize="small" />} tooltip={t('delete')} onClick={() => void state._confirmDelete(sale)} />
             )}
           </Box>
@@ -142,4 +149,4 @@ export function SaleCard({ state, sale }: { state: _SalesListScreenState; sale: 
       )}
     </Paper>
   );
-}
+}, sameProps);

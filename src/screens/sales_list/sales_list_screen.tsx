@@ -242,7 +242,8 @@ function OfficeTop({ s }: { s: _SalesListScreenState }) {
   );
 }
 
-function ListBody({ s }: { s: _SalesListScreenState }) {
+/** The list under the header: its loading, failed and empty views, and the cards. */
+export function SalesListBody({ s }: { s: _SalesListScreenState }) {
   const t = useTr();
   // Hundreds of notes: the cards are drawn in steps as the list is scrolled.
   const { count, endRef } = useGrowingCount(s._sales);
@@ -264,7 +265,7 @@ function ListBody({ s }: { s: _SalesListScreenState }) {
     >
       {(sales, busy) => (
         <Stack spacing={1.25} sx={{ p: 1.5, pb: 6 }} data-testid="sales-list" aria-busy={busy}>
-          {sales.slice(0, count).map((sale: Sale) => <SaleCard key={sale.id ?? sale.invoiceNumber} state={s} sale={sale} />)}
+          {sales.slice(0, count).map((sale: Sale) => <SaleCard key={sale.id ?? sale.invoiceNumber} state={s} sale={sale} view={s.cardView(sale)} />)}
           {count < sales.length && <Box ref={endRef} data-testid="sales-list-more" aria-hidden sx={{ height: 1 }} />}
         </Stack>
       )}
@@ -340,7 +341,7 @@ export function SalesListScreen() {
       </AppBar>
       {s.driver ? <DriverHeader s={s} /> : <OfficeTop s={s} />}
       <Box sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
-        <ListBody s={s} />
+        <SalesListBody s={s} />
       </Box>
     </Box>
   );

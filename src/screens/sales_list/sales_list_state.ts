@@ -7,6 +7,7 @@
  * what the server did.
  */
 import { Loadable } from '../../widgets/loadable';
+import { keepRows } from '../../widgets/kept_rows';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
@@ -29,6 +30,22 @@ import {
 } from './sales_list_rules';
 
 export type LoadState = 'loading' | 'failed' | 'ready';
+
+/** What one card shows beyond its note: a card is drawn again only when its note or one of these changes. */
+export interface SaleCardView {
+  selecting: boolean;
+  selected: boolean;
+  customer: Customer | undefined;
+  distance: number | null;
+  locked: boolean;
+  canOpenEditor: boolean;
+  canChangeDelivery: boolean;
+  canChangePayment: boolean;
+  canEdit: boolean;
+  canDelete: boolean;
+}
+
+const saleKey = (sale: Sale): unknown => sale.id ?? sale.invoiceNumber;
 
 export const LOCK_STATUS = () => frAr(
   "Ce bon de livraison est verrouillé. Seule l'administration peut modifier son état.",
@@ -116,12 +133,12 @@ export class _SalesListScreenState extends ChangeNotifier {
     try {
       const sales = await this.deps.data.getSales(this.salesFilter);
       if (!this.scope.mounted || !ticket.isLatest()) return;
+      // A read that answers the notes the list holds keeps them, so unchanged cards are not drawn again.
       if (this.driver) {
-        this._livreurAllSales = sales;
+        this._livreurAllSales = keepRows(this._livreurAllSales, sales, saleKey);
         this._applyLivreurStatus(false);
       } else {
-        this._sales = sales;
-        this._sortSales();
+        this._showSales(sales);
       }
       this._read = Loadable.loaded(sales);
     } catch (err) {
@@ -162,7 +179,13 @@ export class _SalesListScreenState extends ChangeNotifier {
   }
 
   _sortSales(): void {
-    if (this._sortByProximity && this._currentPosition) this._sales = sortByProximity(this._sales, this._currentPosition, this._customersById);
+    if (this._sortByProximity && this._currentPosition) this._showSales(this._sales);
+  }
+
+  /** Shows `next` in the list's order, keeping the notes (and the list) the list already shows where they did not change. */
+  private _showSales(next: Sale[]): void {
+    const sorted = this._sortByProximity && this._currentPosition ? sortByProximity(next, this._currentPosition, this._customersById) : next;
+    this._sales = keepRows(this._sales, sorted, saleKey);
   }
 
   // ---------------------------------------------------------------- filters
@@ -230,8 +253,7 @@ export class _SalesListScreenState extends ChangeNotifier {
   // ---------------------------------------------------------------- driver mode
 
   _applyLivreurStatus(notify = true): void {
-    this._sales = driverTabNotes(this._livreurAllSales, this._deliveryFilter);
-    this._sortSales();
+    this._showSales(driverTabNotes(this._livreurAllSales, this._deliveryFilter));
     if (notify) this.notifyListeners();
   }
 
@@ -335,6 +357,21 @@ export class _SalesListScreenState extends ChangeNotifier {
   // ---------------------------------------------------------------- actions on a note
 
   tellLocked(text: string): void { this.deps.ui.showMessage(text, 'error'); }
+
+  cardView(sale: Sale): SaleCardView {
+    return {
+      selecting: this._selectionMode,
+      selected: sale.id !== null && this._selected.has(sale.id),
+      customer: sale.customerId === null ? undefined : this._customersById.get(sale.customerId),
+      distance: this.distanceOf(sale),
+      locked: this.isLocked(sale),
+      canOpenEditor: this.canOpenEditor(sale),
+      canChangeDelivery: this.canChangeDelivery,
+      canChangePayment: this.canChangePayment,
+      canEdit: this.canEdit,
+      canDelete: this.canDelete,
+    };
+  }
 
   isLocked(sale: Sale): boolean { return isLockedFor(this.driver, sale); }
   canOpenEditor(sale: Sale): boolean { return !this.isLocked(sale) && (this.driver || this.deps.rights.isAdmin()); }
