@@ -123,6 +123,21 @@ describe('password reset', () => {
   });
 });
 
+describe('the updates sheet', () => {
+  it.each<Lang>(['fr', 'ar'])('the version in the footer opens it with the installed version (%s)', async (lang) => {
+    const p = await open(lang);
+    await p.screen().waitFor();
+    const version = (await p.page.getByTestId('footer-version').textContent())!.trim();
+    const check = await p.openUpdates();
+    expect(await check.isEnabled()).toBe(true);
+    await p.page.getByText(lang === 'ar' ? `النسخة الحالية: ${version}` : `Version installée: ${version}`).waitFor();
+    await p.settle();
+    await p.shot(`updates_${lang}`);
+    expect(p.opened.consoleErrors).toEqual([]);
+    await p.opened.close();
+  });
+});
+
 describe('the language switch', () => {
   it('turns the login screen right to left and back', async () => {
     const p = await open('fr');

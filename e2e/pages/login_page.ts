@@ -13,6 +13,7 @@ const W = {
   email: { fr: 'Adresse e-mail', ar: 'البريد الإلكتروني' },
   sendCode: { fr: 'Envoyer le code', ar: 'إرسال الرمز' },
   createAccount: { fr: 'Créer un compte', ar: 'إنشاء حساب' },
+  checkUpdates: { fr: 'Vérifier les mises à jour', ar: 'فحص وجود تحديث جديد الآن' },
 } as const;
 
 export class LoginPage {
@@ -54,6 +55,14 @@ export class LoginPage {
     const reg = new RegisterPage(this.page, this.lang);
     await reg.root().waitFor();
     return reg;
+  }
+
+  /** Taps the version in the footer; resolves with the updates sheet's update-check button once it shows. */
+  async openUpdates(): Promise<Locator> {
+    await this.page.getByTestId('footer-version').click();
+    const check = this.page.getByRole('button', { name: W.checkUpdates[this.lang] });
+    await check.waitFor();
+    return check;
   }
 
   /** Lets animations end before a screenshot. */

@@ -31,7 +31,7 @@ import { LanguageSwitchPill, LoginBackground, LogoTile, SlantedTopCard } from '.
 import { _LoginScreenState, type LoginView } from './login_state';
 import { lazyScreen } from '../../widgets/lazy_screen';
 import type { LoginResetHost } from './password_reset_sheet';
-import { openVendorWebsite, showUpdatesSheet } from './updates_sheet';
+import { openVendorWebsite } from './vendor_website';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
 import { LoginField } from './login_field';
 
@@ -42,6 +42,17 @@ function showForgotPasswordDialog(host: LoginResetHost, onLoadFailed: () => void
     (m) => m.showForgotPasswordDialog(host),
     (err: unknown) => {
       console.error('LoginScreen.showForgotPasswordDialog error: ', err);
+      onLoadFailed();
+    },
+  );
+}
+
+// The updates sheet loads on its tap, like the password reset.
+function showUpdatesSheet(versionName: string, ui: UiContext, onLoadFailed: () => void): void {
+  void import('./updates_sheet').then(
+    (m) => m.showUpdatesSheet(versionName, ui),
+    (err: unknown) => {
+      console.error('LoginScreen.showUpdatesSheet error: ', err);
       onLoadFailed();
     },
   );
@@ -113,6 +124,10 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
     showSuccess: (message: string) => UIHelper.showTopSnackBar({ ...uiRef.current, isArabic: () => getDirection() === 'rtl' }, message),
   }), [state]);
 
+  /** The banner shown when a sheet's code cannot be fetched (offline before it was kept). */
+  const loadFailed = () => UIHelper.showTopSnackBar(
+    { ...uiRef.current, isArabic: () => getDirection() === 'rtl' }, t('shell_screen_load_failed'), { isError: true },
+  );
   const busy = state.busy;
   const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: radius.lg, bgcolor: palette.slate50 } };
 
@@ -215,9 +230,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                       component="button"
                       type="button"
                       underline="hover"
-                      onClick={() => showForgotPasswordDialog(resetHost, () => UIHelper.showTopSnackBar(
-                        { ...uiRef.current, isArabic: () => getDirection() === 'rtl' }, t('shell_screen_load_failed'), { isError: true },
-                      ))}
+                      onClick={() => showForgotPasswordDialog(resetHost, loadFailed)}
                       sx={{ fontSize: 13, fontWeight: 700, color: palette.brand, textAlign: 'end', whiteSpace: 'nowrap' }}
                     >
                       {arabic ? 'نسيت كلمة المرور؟' : 'Mot de passe oublié ?'}
@@ -252,7 +265,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
             testId="footer-version"
             icon={<SystemUpdateAltOutlined />}
             label={`v${state.versionName}`}
-            onClick={() => showUpdatesSheet(state.versionName, uiRef.current)}
+            onClick={() => showUpdatesSheet(state.versionName, uiRef.current, loadFailed)}
           />
           {footerDivider}
           <FooterAction testId="footer-website" icon={<PublicOutlined />} label={arabic ? 'الموقع' : 'Site web'} onClick={() => { void openVendorWebsite(); }} />

@@ -9,18 +9,8 @@ import { AppSettings } from '../../core/app_settings';
 import { UIHelper, type UiContext } from '../../widgets/ui_helper';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { getDirection } from '../../platform/ui/direction';
-import { platform } from '../../platform';
+import { openVendorWebsite } from './vendor_website';
 import { palette, radius } from '../../core/theme_tokens';
-
-/** Opens the vendor's web site outside the app when the device can; otherwise nothing happens. */
-export async function openVendorWebsite(): Promise<void> {
-  const url = AppSettings.vendorWebsiteUrl;
-  try {
-    if (await platform.links.canOpen(url)) await platform.links.open(url, { external: true });
-  } catch {
-    // nothing happens
-  }
-}
 
 /** Runs the update check; when it fails anyway and the screen is still shown, the warning banner. */
 export async function _checkAppUpdates(ui: UiContext | null): Promise<void> {
