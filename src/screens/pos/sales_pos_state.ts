@@ -165,10 +165,12 @@ export class _SalesPosScreenState extends PromotedCartEditing {
   /** The catalogue and the customers; the draft of a new sale after the first load. */
   async _loadData(): Promise<void> {
     if (!this.scope.mounted) return;
+    // The customers are read while the catalogue is: neither waits for the other.
     const staged = this.catalogue.read();
+    const customersRead = Loadable.of(() => this.data.getCustomers());
     this.notifyListeners();
     const read = await staged;
-    const customers = await Loadable.of(() => this.data.getCustomers());
+    const customers = await customersRead;
     if (!this.scope.mounted) return;
     this._takeCustomers(customers);
     if (read.apply()) this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
