@@ -4,6 +4,7 @@
 // a scanned code names. The products are a `Loadable`: a read that failed is shown as such,
 // never as an empty catalogue.
 import { latest } from '../../core/latest';
+import { whileOpening } from '../../core/quiet_time';
 import type { Category, Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
 import { Loadable } from '../../widgets/loadable';
@@ -217,7 +218,12 @@ export class EntryCatalogue {
    * Reads everything again: the price lock, the tiers, the warehouses and the categories at
    * once, then the chosen warehouse's products. Shown by `apply`.
    */
-  async read(): Promise<StagedCatalogue> {
+  read(): Promise<StagedCatalogue> {
+    // Work that waits for a quiet page does not run while a document screen reads its catalogue.
+    return whileOpening(this.readAll());
+  }
+
+  private async readAll(): Promise<StagedCatalogue> {
     const s = this.deps.session;
     this.products = Loadable.reload(this.products);
     const lock = this.deps.priceLock ?? (() => (s.isVendeur() ? s.isVendeurPriceLocked() : Promise.resolve(false)));

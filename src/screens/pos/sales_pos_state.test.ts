@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sale, SaleItem } from '../../models/sale';
 import { DRAFT_KEY } from './pos_payload';
 import { _SalesPosScreenState } from './sales_pos_state';
+import { isOpening } from '../../core/quiet_time';
 import { FakePosData, FakeSession, FakeUi, customer, openPos, product, speak, warehouse } from './pos_test_kit';
 
 beforeEach(() => speak('fr'));
@@ -53,11 +54,14 @@ describe('loading', () => {
     const state = new _SalesPosScreenState({}, { data, session: new FakeSession('admin', 1), ui: new FakeUi() });
     const opened = state.open(2);
     await vi.waitFor(() => expect([...asked].sort()).toEqual(['categories', 'customers', 'warehouses']));
+    // Work that waits for a quiet page (the print path made ready) does not run meanwhile.
+    expect(isOpening()).toBe(true);
     held.get('warehouses')!();
     await vi.waitFor(() => expect(asked).toContain('products 1'));
     for (const name of ['customers', 'categories', 'products']) held.get(name)!();
     await opened;
     expect([state._isLoading, state._products.map((p) => p.id), state._customers.map((c) => c.id)]).toEqual([false, [1, 2], [5, 6]]);
+    await vi.waitFor(() => expect(isOpening()).toBe(false));
   });
 
   it('with no warehouse at all the products are read without one', async () => {
