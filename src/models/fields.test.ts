@@ -47,4 +47,22 @@ describe('field tables', () => {
     expect(b.tags).toEqual([]);
     expect('title' in NOTE_FIELDS.defaults).toBe(false);
   });
+
+  it('shares defaults made only of plain values among records, none of which can change them for the next', () => {
+    interface PlainData { id: number | null; name: string; total: number }
+    const plain = fieldsOf<PlainData>();
+    const TABLE = new FieldTable<PlainData>([plain('id', 'id', asInt, null), plain('name', 'name', asText, ''), plain('total', 'total', asAmount, 0)]);
+    class Plain {
+      constructor(init: Partial<PlainData>) {
+        fill<PlainData>(this as unknown as PlainData, TABLE.defaults, init);
+      }
+    }
+    const a = new Plain({ total: 5 }) as unknown as PlainData;
+    a.name = 'changed';
+    a.total = 9;
+    const b = new Plain({ id: 3, total: undefined }) as unknown as PlainData;
+    expect([{ ...a }, { ...b }]).toEqual([{ id: null, name: 'changed', total: 9 }, { id: 3, name: '', total: 0 }]);
+    expect(TABLE.defaults).toEqual({ id: null, name: '', total: 0 });
+    expect(Object.keys(b)).toEqual(['id', 'name', 'total']);
+  });
 });

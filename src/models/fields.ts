@@ -61,8 +61,23 @@ export class FieldTable<D extends object> {
     this.written = fields.filter((f) => f.write !== null);
   }
 
-  /** The constructor defaults, in the order of the table; a list or map default is a fresh copy for each record. */
+  /** The defaults when none is a list or a map: one object for every record, which only reads it. */
+  private shared: Partial<D> | null = null;
+
+  /**
+   * The constructor defaults, in the order of the table; a list or map default is a fresh copy
+   * for each record. Without such a default every record gets the same frozen object: a
+   * catalogue makes tens of thousands of records, each of which would otherwise build its own.
+   */
   get defaults(): Partial<D> {
+    if (this.shared !== null) return this.shared;
+    const built = this.buildDefaults();
+    const plain = this.fields.every((f) => !Array.isArray(f.def) && (f.def === null || typeof f.def !== 'object'));
+    if (plain) this.shared = Object.freeze(built);
+    return built;
+  }
+
+  private buildDefaults(): Partial<D> {
     const out: Record<string, unknown> = {};
     for (const f of this.fields) {
       const d = f.def;
