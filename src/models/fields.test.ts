@@ -48,6 +48,20 @@ describe('field tables', () => {
     expect('title' in NOTE_FIELDS.defaults).toBe(false);
   });
 
+  it.each<[string, RecordMap]>([
+    ['an empty map', {}],
+    ['every key', { total: '12.5', id: '4', title: 7, tags: ['a'], draft: 1 }],
+    ['nulls', { total: null, id: null, title: null, tags: null }],
+  ])('reads %s straight into a record as the constructor fills it from the read values', (_label, m) => {
+    const direct = NOTE_FIELDS.readInto({} as NoteData, m);
+    const filled = new Note(NOTE_FIELDS.read(m));
+    expect(direct).toEqual({ ...filled });
+    expect(Object.keys(direct)).toEqual(Object.keys(filled));
+    const other = NOTE_FIELDS.readInto({} as NoteData, {});
+    other.tags.push('changed');
+    expect(NOTE_FIELDS.readInto({} as NoteData, {}).tags).toEqual([]);
+  });
+
   it('shares defaults made only of plain values among records, none of which can change them for the next', () => {
     interface PlainData { id: number | null; name: string; total: number }
     const plain = fieldsOf<PlainData>();
