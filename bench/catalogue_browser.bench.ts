@@ -42,6 +42,9 @@ interface Watch {
 function watch(count: number): void {
   const w = window as unknown as { __watch: Watch };
   w.__watch = { longTasks: [], tapAt: null, gridFullAt: null };
+  // The page loads more files than the default 250 entries of its resource timings hold: the
+  // products answer comes late and must still be among them.
+  performance.setResourceTimingBufferSize(100_000);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__watch.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
@@ -139,7 +142,10 @@ async function round(browser: LaunchedBrowser, server: RunningServer, token: str
       fs.writeFileSync(path.join(profileDir, 'catalogue_to_grid.cpuprofile'), JSON.stringify(profile));
     }
     const answer = await fullAnswer(page);
-    if (!answer) throw new Error('the page received no full products answer');
+    if (!answer) {
+      const held = await page.evaluate(() => performance.getEntriesByType('resource').length);
+      throw new Error(`the page received no full products answer (${held} resource timings held); its requests: ${requests.join(', ')}`);
+    }
     const seen = await watched(page);
     const from = Math.max(answer.responseEnd, seen.tapAt ?? 0);
     const toGrid = seen.gridFullAt! - from;

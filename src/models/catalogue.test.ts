@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Category, Product, Unit, type ProductData } from './catalogue';
+import { Category, PRODUCT_FIELDS, Product, Unit, type ProductData } from './catalogue';
+import { fill } from './read';
 
 const makeProduct = (o: Partial<ProductData> = {}) => new Product({ productName: 'Lait', ...o });
 
@@ -23,6 +24,33 @@ describe('Product reader', () => {
 
   it('never fails on odd kinds', () => {
     expect(Product.fromMap({ name: 12, stock: {}, barcode: 611 })).toMatchObject({ productName: '12', stock: 0, barcode: '611' });
+  });
+});
+
+describe('Product reader against its field table', () => {
+  /** What the table itself makes of a map: its defaults filled with what it reads. */
+  const byTable = (m: Record<string, unknown>) => {
+    const p = Object.create(Product.prototype) as ProductData;
+    fill<ProductData>(p, PRODUCT_FIELDS.defaults, PRODUCT_FIELDS.read(m));
+    return p;
+  };
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty map', {}],
+    ['a row of the catalogue copy', {
+      id: 7, name: 'Eau 1.5L', product_code: 'EAU-1', barcode: '611', carton_barcode: '1611', category_id: 3, unit_id: 1, warehouse_id: 2,
+      carton_capacity: 6, carton_price: 30, cost_price: 4, retail_price: 5.5, wholesale_price: 5, semi_wholesale_price: 5.25, min_sell_price: 4.5,
+      expiry_date: '2027-01-01', description: 'Plate', image_path: 'p/7.png', stock: 12, stock_alert: 2, warehouse_name: 'Camion', category_name: 'Boissons', unit_name: 'U', is_carton_scan: 1,
+    }],
+    ['numbers as texts, a real id, flags as texts', { id: '12', name: 42, category_id: 3.5, unit_id: ' 4 ', carton_capacity: '0', retail_price: '7.25', stock: 'abc', is_carton_scan: '1', barcode: 611 }],
+    ['nulls everywhere', { id: null, name: null, product_code: null, image_url: null, image_path: null, image: null, stock: null, carton_capacity: null }],
+    ['the picture named three ways', { image_url: 'u.png', image_path: 'p.png', image: 'i.png' }],
+    ['the picture by its last name only', { image: 'i.png', image_url: undefined }],
+  ])('%s: the same product, its fields set in the same order', (_label, m) => {
+    const read = Product.fromMap(m);
+    const expected = byTable(m);
+    expect(read).toEqual(expected);
+    expect(Object.keys(read)).toEqual(Object.keys(expected));
+    expect(read).toBeInstanceOf(Product);
   });
 });
 

@@ -47,4 +47,36 @@ describe('field tables', () => {
     expect(b.tags).toEqual([]);
     expect('title' in NOTE_FIELDS.defaults).toBe(false);
   });
+
+  it.each<[string, RecordMap]>([
+    ['an empty map', {}],
+    ['every key', { total: '12.5', id: '4', title: 7, tags: ['a'], draft: 1 }],
+    ['nulls', { total: null, id: null, title: null, tags: null }],
+  ])('reads %s straight into a record as the constructor fills it from the read values', (_label, m) => {
+    const direct = NOTE_FIELDS.readInto({} as NoteData, m);
+    const filled = new Note(NOTE_FIELDS.read(m));
+    expect(direct).toEqual({ ...filled });
+    expect(Object.keys(direct)).toEqual(Object.keys(filled));
+    const other = NOTE_FIELDS.readInto({} as NoteData, {});
+    other.tags.push('changed');
+    expect(NOTE_FIELDS.readInto({} as NoteData, {}).tags).toEqual([]);
+  });
+
+  it('shares defaults made only of plain values among records, none of which can change them for the next', () => {
+    interface PlainData { id: number | null; name: string; total: number }
+    const plain = fieldsOf<PlainData>();
+    const TABLE = new FieldTable<PlainData>([plain('id', 'id', asInt, null), plain('name', 'name', asText, ''), plain('total', 'total', asAmount, 0)]);
+    class Plain {
+      constructor(init: Partial<PlainData>) {
+        fill<PlainData>(this as unknown as PlainData, TABLE.defaults, init);
+      }
+    }
+    const a = new Plain({ total: 5 }) as unknown as PlainData;
+    a.name = 'changed';
+    a.total = 9;
+    const b = new Plain({ id: 3, total: undefined }) as unknown as PlainData;
+    expect([{ ...a }, { ...b }]).toEqual([{ id: null, name: 'changed', total: 9 }, { id: 3, name: '', total: 0 }]);
+    expect(TABLE.defaults).toEqual({ id: null, name: '', total: 0 });
+    expect(Object.keys(b)).toEqual(['id', 'name', 'total']);
+  });
 });

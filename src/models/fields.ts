@@ -4,7 +4,7 @@
  * `toMap` all come from its table; `toMap` writes the keys in the order of the table.
  */
 import {
-  amount, flag, ifSet, int, intOr, optAmount, optText, strictText, text, writeMap, SKIP, type RecordMap,
+  amount, fill, flag, ifSet, int, intOr, optAmount, optText, strictText, text, writeMap, SKIP, type RecordMap,
 } from './read';
 
 /** How a field is read: the map, the field's key and its default. */
@@ -57,12 +57,31 @@ export function readFieldsOf<D extends object>() {
 export class FieldTable<D extends object> {
   private readonly written: ReadonlyArray<Field<D>>;
 
+  /** A table naming a field twice is read the long way (the last reader, the first place). */
+  private readonly repeatsAName: boolean;
+
   constructor(readonly fields: ReadonlyArray<Field<D>>) {
     this.written = fields.filter((f) => f.write !== null);
+    this.repeatsAName = new Set(fields.map((f) => f.name)).size !== fields.length;
   }
 
-  /** The constructor defaults, in the order of the table; a list or map default is a fresh copy for each record. */
+  /** The defaults when none is a list or a map: one object for every record, which only reads it. */
+  private shared: Partial<D> | null = null;
+
+  /**
+   * The constructor defaults, in the order of the table; a list or map default is a fresh copy
+   * for each record. Without such a default every record gets the same frozen object: a
+   * catalogue makes tens of thousands of records, each of which would otherwise build its own.
+   */
   get defaults(): Partial<D> {
+    if (this.shared !== null) return this.shared;
+    const built = this.buildDefaults();
+    const plain = this.fields.every((f) => !Array.isArray(f.def) && (f.def === null || typeof f.def !== 'object'));
+    if (plain) this.shared = Object.freeze(built);
+    return built;
+  }
+
+  private buildDefaults(): Partial<D> {
     const out: Record<string, unknown> = {};
     for (const f of this.fields) {
       const d = f.def;
@@ -70,6 +89,43 @@ export class FieldTable<D extends object> {
       out[f.name] = Array.isArray(d) ? [...d] : d !== null && typeof d === 'object' ? { ...d } : d;
     }
     return out as Partial<D>;
+  }
+
+  /**
+   * Fills `target` from a map as `fill(target, defaults, read(m))` does, without the map of read
+   * values and the defaults in between: the fields with a default first, in the order of the
+   * table, then those the constructor is always given. For the records of a catalogue.
+   */
+  readInto(target: D, m: RecordMap): D {
+    if (this.repeatsAName) {
+      fill(target, this.defaults, this.read(m));
+      return target;
+    }
+    const out = target as Record<string, unknown>;
+    const { withDefault, withoutDefault } = this.split();
+    for (let i = 0; i < withDefault.length; i++) {
+      const f = withDefault[i]!;
+      const v = f.read === null ? undefined : (f.read as (m: RecordMap, key: string, def: unknown) => unknown)(m, f.key, f.def);
+      const d = f.def;
+      out[f.name] = v !== undefined ? v : Array.isArray(d) ? [...d] : d !== null && typeof d === 'object' ? { ...d } : d;
+    }
+    for (let i = 0; i < withoutDefault.length; i++) {
+      const f = withoutDefault[i]!;
+      const v = (f.read as (m: RecordMap, key: string, def: unknown) => unknown)(m, f.key, f.def);
+      if (v !== undefined) out[f.name] = v;
+    }
+    return target;
+  }
+
+  private parts: { withDefault: ReadonlyArray<Field<D>>; withoutDefault: ReadonlyArray<Field<D>> } | null = null;
+
+  /** The fields split by whether they have a default, in the order of the table. */
+  private split() {
+    this.parts ??= {
+      withDefault: this.fields.filter((f) => f.def !== undefined),
+      withoutDefault: this.fields.filter((f) => f.def === undefined && f.read !== null),
+    };
+    return this.parts;
   }
 
   /** The fields a map gives; a field without a reader is not among them. */

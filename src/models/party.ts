@@ -104,7 +104,8 @@ export class Customer {
   }
 
   static fromMap(m: RecordMap): Customer {
-    return new Customer(CUSTOMER_FIELDS.read(m));
+    // Read straight into the customer: the customer copy reads thousands of them at once.
+    return CUSTOMER_FIELDS.readInto(Object.create(Customer.prototype) as CustomerData, m) as Customer;
   }
 
   static fromList(list: unknown): Customer[] {

@@ -276,12 +276,14 @@ export function newUuid(): string {
  * keeps the default; null is a value.
  */
 export function fill<T extends object>(target: T, defaults: Partial<T>, init: Partial<T>): void {
-  // Key by key, without the arrays of Object.entries: a catalogue makes tens of thousands of records.
+  // A catalogue makes tens of thousands of records: the keys of defaults shared by every record
+  // (frozen) are listed once and walked as an array.
   const out = target as Record<string, unknown>;
   const given = init as Record<string, unknown>;
   const base = defaults as Record<string, unknown>;
-  for (const k in base) {
-    if (!Object.hasOwn(base, k)) continue;
+  const keys = keysOf(base);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
     const v = Object.hasOwn(given, k) ? given[k] : undefined;
     out[k] = v !== undefined ? v : base[k];
   }
@@ -290,6 +292,19 @@ export function fill<T extends object>(target: T, defaults: Partial<T>, init: Pa
     const v = given[k];
     if (v !== undefined) out[k] = v;
   }
+}
+
+/** The own keys of the frozen defaults, listed once each. */
+const sharedKeys = new WeakMap<object, readonly string[]>();
+
+function keysOf(base: Record<string, unknown>): readonly string[] {
+  if (!Object.isFrozen(base)) return Object.keys(base);
+  let keys = sharedKeys.get(base);
+  if (keys === undefined) {
+    keys = Object.keys(base);
+    sharedKeys.set(base, keys);
+  }
+  return keys;
 }
 
 /** Marks a key that a writer leaves out ("only when set"). */

@@ -4,6 +4,7 @@
 // a scanned code names. The products are a `Loadable`: a read that failed is shown as such,
 // never as an empty catalogue.
 import { latest } from '../../core/latest';
+import { whileOpening } from '../../core/quiet_time';
 import type { Category, Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
 import { Loadable } from '../../widgets/loadable';
@@ -214,14 +215,26 @@ export class EntryCatalogue {
   get retailFallback(): boolean { return this.deps.retailFallback === true; }
 
   /**
-   * Reads everything again: the price lock, the tiers, the warehouses and the choice among
-   * them, then the chosen warehouse's products and the categories. Shown by `apply`.
+   * Reads everything again: the price lock, the tiers, the warehouses and the categories at
+   * once, then the chosen warehouse's products. Shown by `apply`.
    */
-  async read(): Promise<StagedCatalogue> {
+  read(): Promise<StagedCatalogue> {
+    // Work that waits for a quiet page does not run while a document screen reads its catalogue.
+    return whileOpening(this.readAll());
+  }
+
+  private async readAll(): Promise<StagedCatalogue> {
     const s = this.deps.session;
     this.products = Loadable.reload(this.products);
     const lock = this.deps.priceLock ?? (() => (s.isVendeur() ? s.isVendeurPriceLocked() : Promise.resolve(false)));
-    const locked = await lock().catch(() => false);
+    // The reads that need nothing of one another go out together; only the products wait for
+    // the warehouse they are read in. Each outcome is caught at once, so that a failure while
+    // another read is awaited is never left unhandled.
+    const lockRead = Promise.resolve().then(lock).catch(() => false);
+    const warehousesRead = Promise.resolve().then(() => this.deps.reads.getWarehouses())
+      .then((list) => ({ list, failure: null as unknown }), (err: unknown) => ({ list: null, failure: err }));
+    const categoriesRead = Promise.resolve().then(() => this.deps.reads.getCategories()).catch(() => [] as Category[]);
+    const locked = await lockRead;
     try {
       const t = chooseTiers(s.allowedPriceTiers(), s.isVendeur(), { tiers: this.tiers, tier: this.tier });
       this.tiers = t.tiers;
@@ -229,13 +242,7 @@ export class EntryCatalogue {
     } catch {
       // the tiers stay as they were
     }
-    let warehouses: Warehouse[] | null = null;
-    let failure: unknown = null;
-    try {
-      warehouses = await this.deps.reads.getWarehouses();
-    } catch (err) {
-      failure = err;
-    }
+    const { list: warehouses, failure } = await warehousesRead;
     let offered = warehouses;
     let chosen: Warehouse | null = null;
     if (warehouses && this.deps.chooseWarehouses) {
@@ -249,7 +256,7 @@ export class EntryCatalogue {
     const ticket = this.latestRead.begin();
     // Without the warehouses there is no warehouse to read the products of: the catalogue failed.
     const products = warehouses ? await Loadable.of(() => this.deps.reads.getProducts({ warehouseId: chosen?.id ?? null })) : Loadable.failed<Product[]>(failure);
-    const categories = await this.deps.reads.getCategories().catch(() => [] as Category[]);
+    const categories = await categoriesRead;
     return {
       apply: () => {
         this.categories = categories;

@@ -1,6 +1,7 @@
 // The main screen's state: the tab set of the role, the selected tab, the duties that follow
 // a login, the back action and the session check when the app comes back to the front.
 import { PrefKeys } from '../../core/pref_keys';
+import { whenQuiet } from '../../core/quiet_time';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { DBHelper } from '../../data/db_helper';
 import { PermissionHelper } from '../../core/permission_helper';
@@ -75,11 +76,6 @@ export interface MainScreenDeps {
   prepareInBackground(): void;
 }
 
-const whenIdle = (work: () => void): void => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 5000 });
-  else setTimeout(work, 1000);
-};
-
 const quietly = (work: () => Promise<unknown>): void => {
   try {
     void work().catch((err: unknown) => console.debug('MainScreen duty error: ', err));
@@ -100,11 +96,16 @@ export function defaultMainScreenDeps(partial: Pick<MainScreenDeps, 'confirmExit
     setActiveCompany: (id) => DBHelper.instance.setActiveCompanyId(id),
     notifyDataChanged: () => DBHelper.instance._notifyDataChanged(),
     observeLifecycle: (cb) => platform.lifecycle.addObserver(cb),
-    // The A4 print path (writer, fonts, builders, the preview's PDF engine) is made ready while
-    // the page is idle: the first print then costs what the next ones do.
-    prepareInBackground: () => whenIdle(() => {
-      void import('../../documents/a4/print_preparation').then((m) => m.preparePrinting()).catch((err: unknown) => console.debug('A4 print preparation: ', err));
-    }),
+    // The A4 print path (writer, fonts, builders, the preview's PDF engine) is made ready once
+    // the page is quiet (no screen opening, none for a while, then an idle moment): the first
+    // print then costs what the next ones do, and the screen the user opened first never
+    // shares its opening with it.
+    prepareInBackground: () => {
+      void whenQuiet()
+        .then(() => import('../../documents/a4/print_preparation'))
+        .then((m) => m.preparePrinting())
+        .catch((err: unknown) => console.debug('A4 print preparation: ', err));
+    },
     ...partial,
   };
 }

@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Sale, SaleItem } from '../../models/sale';
 import { DRAFT_KEY } from './pos_payload';
+import { _SalesPosScreenState } from './sales_pos_state';
+import { isOpening } from '../../core/quiet_time';
 import { FakePosData, FakeSession, FakeUi, customer, openPos, product, speak, warehouse } from './pos_test_kit';
 
 beforeEach(() => speak('fr'));
@@ -34,6 +36,32 @@ describe('loading', () => {
     const args = noteWarehouse !== null ? { sale: new Sale({ id: 9, invoiceNumber: 'BL-3', warehouseId: noteWarehouse }), items: [] } : {};
     const { state } = await openPos({ args, session: new FakeSession('vendeur', userWarehouse) });
     expect(state._selectedWarehouse?.id).toBe(expected);
+  });
+
+  it('asks for the warehouses, the categories and the customers together; the products as soon as the warehouse is known', async () => {
+    const data = new FakePosData();
+    const asked: string[] = [];
+    const held = new Map<string, () => void>();
+    /** A read that answers only when the test lets it. */
+    const hold = <T>(name: string, answer: () => T) => () => {
+      asked.push(name);
+      return new Promise<T>((resolve) => held.set(name, () => resolve(answer())));
+    };
+    data.getWarehouses = hold('warehouses', () => data.warehouses);
+    data.getCategories = hold('categories', () => []);
+    data.getCustomers = hold('customers', () => data.customers);
+    data.getProductsImpl = (id) => { asked.push(`products ${id}`); return new Promise((resolve) => held.set('products', () => resolve(data.products.get(id) ?? []))); };
+    const state = new _SalesPosScreenState({}, { data, session: new FakeSession('admin', 1), ui: new FakeUi() });
+    const opened = state.open(2);
+    await vi.waitFor(() => expect([...asked].sort()).toEqual(['categories', 'customers', 'warehouses']));
+    // Work that waits for a quiet page (the print path made ready) does not run meanwhile.
+    expect(isOpening()).toBe(true);
+    held.get('warehouses')!();
+    await vi.waitFor(() => expect(asked).toContain('products 1'));
+    for (const name of ['customers', 'categories', 'products']) held.get(name)!();
+    await opened;
+    expect([state._isLoading, state._products.map((p) => p.id), state._customers.map((c) => c.id)]).toEqual([false, [1, 2], [5, 6]]);
+    await vi.waitFor(() => expect(isOpening()).toBe(false));
   });
 
   it('with no warehouse at all the products are read without one', async () => {

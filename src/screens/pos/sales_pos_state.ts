@@ -4,6 +4,7 @@
  * (lines, document discount, promotion request), its idempotent submit and its draft, plus what
  * a sale adds: the customer, the presence check and, in sales_pos_save.ts, the payment step.
  */
+import { whileOpening } from '../../core/quiet_time';
 import { tr, frAr, trf } from '../../core/translations';
 import { PromotedCartEditing } from '../document_entry/entry_cart_editing';
 import { ScreenScope } from '../../platform/ui/mounted';
@@ -159,16 +160,18 @@ export class _SalesPosScreenState extends PromotedCartEditing {
   /** Opening: the grid width, then the first load; the promotion preview after the first frame. */
   async open(gridColumns: number): Promise<void> {
     this._gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
-    await this._loadData();
+    await whileOpening(this._loadData());
   }
 
   /** The catalogue and the customers; the draft of a new sale after the first load. */
   async _loadData(): Promise<void> {
     if (!this.scope.mounted) return;
+    // The customers are read while the catalogue is: neither waits for the other.
     const staged = this.catalogue.read();
+    const customersRead = Loadable.of(() => this.data.getCustomers());
     this.notifyListeners();
     const read = await staged;
-    const customers = await Loadable.of(() => this.data.getCustomers());
+    const customers = await customersRead;
     if (!this.scope.mounted) return;
     this._takeCustomers(customers);
     if (read.apply()) this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));

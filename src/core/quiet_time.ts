@@ -1,0 +1,59 @@
+// Work that can wait (the print path made ready after login) waits for a quiet page: no screen
+// in the middle of its opening, a while since the last one ended, and an idle moment of the
+// page. A screen names its opening with `whileOpening`; a quiet wait begun before or during it
+// waits for it, and for the quiet time after it, before running.
+
+/** How long the page must stay without an opening before the waiting work runs. */
+export const QUIET_MS = 2_000;
+/** The longest wait for an idle moment once the page is quiet. */
+export const IDLE_TIMEOUT_MS = 20_000;
+
+/** The clocks and the idle wait of the page; tests give their own. */
+export interface QuietClock {
+  sleep(ms: number): Promise<void>;
+  idle(timeoutMs: number): Promise<void>;
+}
+
+const pageClock: QuietClock = {
+  sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+  idle: (timeoutMs) => new Promise((r) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => r(), { timeout: timeoutMs });
+    else setTimeout(r, 0);
+  }),
+};
+
+const openings = new Set<Promise<unknown>>();
+/** Advanced at each opening's start and end: a wait that sees it move waits again. */
+let changes = 0;
+
+/** Marks `work` as a screen's opening until it settles; gives back its outcome as it is. */
+export function whileOpening<T>(work: Promise<T>): Promise<T> {
+  const held = work.then(() => undefined, () => undefined);
+  openings.add(held);
+  changes += 1;
+  void held.then(() => {
+    openings.delete(held);
+    changes += 1;
+  });
+  return work;
+}
+
+/** Whether a screen is opening now. */
+export function isOpening(): boolean {
+  return openings.size > 0;
+}
+
+/**
+ * Resolves once no screen is opening, none has started or ended for `QUIET_MS`, and the page
+ * has had an idle moment (or `IDLE_TIMEOUT_MS` passed without one).
+ */
+export async function whenQuiet(clock: QuietClock = pageClock): Promise<void> {
+  for (;;) {
+    while (openings.size > 0) await Promise.all([...openings]);
+    const seen = changes;
+    await clock.sleep(QUIET_MS);
+    if (changes !== seen || openings.size > 0) continue;
+    await clock.idle(IDLE_TIMEOUT_MS);
+    if (changes === seen && openings.size === 0) return;
+  }
+}
