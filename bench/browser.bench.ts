@@ -13,9 +13,9 @@ import type { LoginAnswer } from '../src/data/contract';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
 import { seedLargeCatalogue } from './catalogue_seed';
+import { BENCH_PASSWORD, NAME_SHIM, fillLogin } from './browser_login';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PASSWORD = 'bench-pass';
 const THROTTLE = 4;
 /** Fresh-profile rounds of a first-visit figure (the median is printed, min and max beside it). */
 const FIRST_VISIT_ROUNDS = Math.max(7, Number(process.env.BENCH_FIRST_VISIT_ROUNDS ?? 7));
@@ -56,7 +56,6 @@ function watchFirstUsable(selectors: string[]): void {
 }
 
 /** The helper tsx adds around named functions, for functions handed to the page as text. */
-const NAME_SHIM = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' };
 
 const LOGIN_BUTTON = '[data-testid="login-button"]';
 /** A tile of the home screen (the administrator's first tab), in view and reachable. */
@@ -120,8 +119,7 @@ async function loginToTiles(browser: LaunchedBrowser, server: RunningServer): Pr
       const { page } = await throttled(context, THROTTLE);
       await page.goto(server.url);
       await usableAt(page, LOGIN_BUTTON);
-      await page.getByLabel("Nom d'utilisateur").fill('admin');
-      await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+      await fillLogin(page);
       const { seen, lastAt } = recordRequests(page, `${server.url}/api/direct`);
       await page.locator(LOGIN_BUTTON).click();
       const tilesAt = await usableAt(page, HOME_TILE);
@@ -143,7 +141,7 @@ export const benchmarks: Benchmark[] = [
     async run() {
       const app = await buildApp();
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-browser-'));
-      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: PASSWORD, seedDemo: true });
+      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: BENCH_PASSWORD, seedDemo: true });
       let browser: LaunchedBrowser | null = null;
       try {
         await seedLargeCatalogue(server);
@@ -151,7 +149,7 @@ export const benchmarks: Benchmark[] = [
         // BENCH_SKIP_START=1 leaves out the two start-up figures (when working on the catalogue).
         const skipStart = process.env.BENCH_SKIP_START === '1';
         const login = (await (await fetch(`${server.url}/api/direct/login`, {
-          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: PASSWORD }),
+          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
         })).json()) as LoginAnswer;
         // The company's administrator has put the setup guide away, as on every day after the first.
         await fetch(`${server.url}/api/direct/onboarding`, {

@@ -20,13 +20,12 @@ import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
 import { seedLargeCatalogue } from './catalogue_seed';
 import { COMPACT_DELAY_MS, SAVE_DELAY_MS } from '../src/data/local_catalog';
+import { BENCH_PASSWORD, NAME_SHIM, fillLogin } from './browser_login';
 
-const PASSWORD = 'bench-pass';
 /** Fresh-profile rounds (the median is printed, min and max beside it). */
 const ROUNDS = Math.max(process.env.BENCH_CATALOGUE_DETAIL === '1' ? 1 : 7, Number(process.env.BENCH_FIRST_VISIT_ROUNDS ?? 7));
 const ROUNDS_50K = 3;
 /** The helper tsx adds around named functions, for functions handed to the page as text. */
-const NAME_SHIM = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' };
 
 interface Watch {
   longTasks: Array<{ start: number; duration: number }>;
@@ -126,8 +125,7 @@ async function round(browser: LaunchedBrowser, server: RunningServer, token: str
     const t0 = Date.now();
     page.on('request', (r) => { if (r.url().includes('/api/direct/')) requests.push(`${((Date.now() - t0) / 1000).toFixed(1)}s ${r.url().replace(/^.*\/api\/direct/, '')}`); });
     await page.goto(server.url);
-    await page.getByLabel("Nom d'utilisateur").fill('admin');
-    await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+    await fillLogin(page);
     await page.getByTestId('login-button').click();
     const profileDir = process.env.BENCH_CATALOGUE_PROFILE;
     if (profileDir) {
@@ -172,10 +170,10 @@ interface Company { server: RunningServer; dataDir: string; token: string; produ
 
 async function company(products: number, build: string): Promise<Company> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-catalogue-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: build, demoPassword: PASSWORD, seedDemo: true });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: build, demoPassword: BENCH_PASSWORD, seedDemo: true });
   const seeded = await seedLargeCatalogue(server, { products, customers: 5_000 });
   const login = (await (await fetch(`${server.url}/api/direct/login`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: PASSWORD }),
+    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
   })).json()) as LoginAnswer;
   // The company's administrator has put the setup guide away, as on every day after the first.
   await fetch(`${server.url}/api/direct/onboarding`, {

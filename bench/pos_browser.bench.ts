@@ -17,11 +17,10 @@ import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
 import { seedLargeCatalogue } from './catalogue_seed';
+import { BENCH_PASSWORD, NAME_SHIM, fillLogin } from './browser_login';
 
-const PASSWORD = 'bench-pass';
 const SLOW = 4;
 /** The helper tsx adds around named functions, for functions handed to the page as text. */
-const NAME_SHIM = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' };
 
 /** What the page waits for after an armed event, before it waits for the next painted frame. */
 type Awaited =
@@ -297,8 +296,7 @@ async function measure(browser: LaunchedBrowser, server: RunningServer, companyI
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(server.url);
-    await page.getByLabel("Nom d'utilisateur").fill('admin');
-    await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+    await fillLogin(page);
     await page.getByTestId('login-button').click();
     // The setup guide opens by itself over the administrator's first home: back to the home.
     const guide = page.getByTestId('onboarding-screen');
@@ -375,7 +373,7 @@ const runFigures = (label: string, r: Run, what: string, plain: boolean, from: s
 async function withCatalogue<T>(products: number, run: (browser: LaunchedBrowser, server: RunningServer, companyId: number) => Promise<T>): Promise<T> {
   const app = await buildApp();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-pos-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: PASSWORD, seedDemo: true });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: BENCH_PASSWORD, seedDemo: true });
   let browser: LaunchedBrowser | null = null;
   try {
     const seeded = await seedLargeCatalogue(server, { products, customers: 5_000 });

@@ -22,15 +22,14 @@ import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
 import type { LoginAnswer } from '../src/data/contract';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
+import { BENCH_PASSWORD, NAME_SHIM, fillLogin } from './browser_login';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PASSWORD = 'bench-pass';
 const SLOW = 4;
 /** Fresh-profile rounds of the first print (the median is printed, min and max beside it). */
 const FIRST_VISIT_ROUNDS = Math.max(7, Number(process.env.BENCH_FIRST_VISIT_ROUNDS ?? 7));
 const TICKET_ROUNDS = 15;
 /** The helper tsx adds around named functions, for functions handed to the page as text. */
-const NAME_SHIM = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' };
 
 interface Spread { median: number; min: number; max: number }
 const spread = (times: number[]): Spread => ({ median: median(times), min: Math.min(...times), max: Math.max(...times) });
@@ -181,8 +180,7 @@ async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numb
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
       await page.goto(server.url);
-      await page.getByLabel("Nom d'utilisateur").fill('admin');
-      await page.getByLabel('Mot de passe', { exact: true }).fill(PASSWORD);
+      await fillLogin(page);
       await page.getByTestId('login-button').click();
       await page.getByTestId('home-tile-sales_list').click({ timeout: 60_000 });
       await page.getByTestId(`sale-card-${numbers[0]}`).waitFor({ timeout: 60_000 });
@@ -251,11 +249,11 @@ export const benchmarks: Benchmark[] = [
       const app = await buildApp();
       await buildPrintPage(app.outDir);
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-bench-print-'));
-      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: PASSWORD, seedDemo: true });
+      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: app.outDir, demoPassword: BENCH_PASSWORD, seedDemo: true });
       let browser: LaunchedBrowser | null = null;
       try {
         const login = (await (await fetch(`${server.url}/api/direct/login`, {
-          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: PASSWORD }),
+          method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: 'admin', password: BENCH_PASSWORD }),
         })).json()) as LoginAnswer;
         // The company's administrator has put the setup guide away, as on every day after the first.
         await api(server, login.api_token, 'POST', '/onboarding', { action: 'dismiss' });

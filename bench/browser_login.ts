@@ -1,0 +1,15 @@
+// What every browser benchmark does to reach the app as the seeded administrator: the same
+// password, the shim for the names the bundler gives functions passed into the page, and the
+// login form filled in.
+import type { Page } from 'playwright-core';
+
+export const BENCH_PASSWORD = 'bench-pass';
+
+/** Functions handed to `page.evaluate` or init scripts may call `__name`, which the page lacks. */
+export const NAME_SHIM = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' };
+
+/** Types the administrator's name and password into the login form (the tap is the caller's). */
+export async function fillLogin(page: Page): Promise<void> {
+  await page.getByLabel("Nom d'utilisateur").fill('admin');
+  await page.getByLabel('Mot de passe', { exact: true }).fill(BENCH_PASSWORD);
+}
