@@ -4,7 +4,7 @@
 // the journey, so that a request can be sent the way a screen sends it.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { OpenedPage, PresetPrefs } from './support/harness';
+import type { OpenOptions, OpenedPage, PresetPrefs } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
 import { setPageVisibility, readPref } from './support/page_state';
 
@@ -18,8 +18,8 @@ class ShellPage {
 
   get page(): Page { return this.opened.page; }
 
-  static async open(prefs: PresetPrefs): Promise<ShellPage> {
-    const opened = await h().open('/shell.html', { prefs });
+  static async open(prefs: PresetPrefs, beforeLoad?: OpenOptions['beforeLoad']): Promise<ShellPage> {
+    const opened = await h().open('/shell.html', { prefs, beforeLoad });
     return new ShellPage(opened);
   }
 
@@ -105,8 +105,11 @@ describe('first screen', () => {
 describe('a session the server refuses', () => {
   it.each<Lang>(['fr', 'ar'])('401 "session_expired": session cleared, login screen, the server\'s message in red for 8 s (%s)', async (lang) => {
     const prefs: PresetPrefs = { ...(await h().sessionPrefs('vendeur')), api_token: 'a-token-the-server-no-longer-knows', selected_language: lang };
-    const s = await ShellPage.open(prefs);
+    // The page's clock is held from the refusal until the banner has been read: on a loaded
+    // machine the login screen can take longer to draw than the banner's 8 s.
+    const s = await ShellPage.open(prefs, (context) => context.clock.install());
     await s.main().waitFor();
+    await s.page.clock.pauseAt((await s.page.evaluate(() => Date.now())) + 50);
 
     expect(await s.request('customers')).toBe('failed: ApiException');
     await s.login().waitFor();
@@ -129,9 +132,13 @@ describe('a session the server refuses', () => {
     expect(await s.request('products')).toBe('failed: ApiException');
     expect(await s.banner().count()).toBe(1);
 
-    // It goes by itself (its 8 s are pinned in the access-denied unit test: a wall-clock check
-    // here would measure the machine's load, not the app).
-    if (lang === 'fr') await s.banner().waitFor({ state: 'detached' });
+    // It goes by itself after its 8 s of the page's clock (the exact length is pinned in the
+    // access-denied unit test).
+    await s.page.clock.runFor(7000);
+    expect(await s.banner().count()).toBe(1);
+    await s.page.clock.runFor(1500);
+    await s.banner().waitFor({ state: 'detached' });
+    await s.page.clock.resume();
     // The refused request errors are the page's own console lines of the failed loads.
     expect(s.opened.consoleErrors.filter((e) => !e.includes('401'))).toEqual([]);
     await s.close();
