@@ -8,7 +8,8 @@
 //   (its preview opens on the ticket) and then A4; the time runs from the tap on A4 to the
 //   first frame that shows the note's first A4 page, with the moment the finished PDF reaches
 //   the preview's PDF engine beside it. A second note printed the same way in the same session
-//   gives the next print. Beside them, the long tasks from the tap that closes each preview
+//   gives the next print. Chromium does not throttle workers, so the figure counts the time the
+//   page's workers were busy in between four times over (see watchWorkers). Beside them, the long tasks from the tap that closes each preview
 //   until the page is idle again (the list shown again). BENCH_FIRST_VISIT_ROUNDS sets the rounds (at least 7), BENCH_SKIP_A4=1
 //   or BENCH_SKIP_TICKET=1 leaves those rounds out.
 import fs from 'node:fs';
@@ -16,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
 import type { LoginAnswer } from '../src/data/contract';
@@ -115,8 +116,60 @@ function installProbe(): void {
   };
 }
 
+/**
+ * The page's workers (the PDF.js worker, the PDF writer's worker) and what they work while a
+ * print is timed. Chromium throttles only pages: it refuses a CPU rate for a worker ("only
+ * supported for pages"), and the page's rate does not reach its workers. So each worker is
+ * profiled from the tap on A4 to the page shown, and its busy time (every sample but the idle
+ * ones) counts `SLOW - 1` times more in the 4x figure, as if it had run throttled on the path
+ * the user waits on (all of it is on that path: the page waits for the PDF, then for page 1).
+ */
+async function watchWorkers(cdp: CDPSession): Promise<{ start(): Promise<void>; busy(): Promise<number> }> {
+  let next = 0;
+  const pending = new Map<number, (m: { result?: any; error?: unknown }) => void>();
+  const workers = new Set<string>();
+  const send = (sessionId: string, method: string, params: Record<string, unknown> = {}) => new Promise<any>((resolve, reject) => {
+    const id = ++next;
+    pending.set(id, (m) => (m.error ? reject(new Error(`${method}: ${JSON.stringify(m.error)}`)) : resolve(m.result)));
+    void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch(reject);
+  });
+  cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: unknown; error?: unknown };
+    if (m.id !== undefined) pending.get(m.id)?.(m);
+  });
+  cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string } }) => {
+    void (async () => {
+      if (e.targetInfo.type === 'worker') {
+        await send(e.sessionId, 'Profiler.enable');
+        await send(e.sessionId, 'Profiler.setSamplingInterval', { interval: 200 });
+        workers.add(e.sessionId);
+      }
+      await send(e.sessionId, 'Runtime.runIfWaitingForDebugger');
+    })().catch((err: unknown) => console.log(`  a worker could not be watched: ${String(err)}`));
+  });
+  cdp.on('Target.detachedFromTarget', (e: { sessionId: string }) => { workers.delete(e.sessionId); });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  let watched: string[] = [];
+  return {
+    async start() {
+      watched = [...workers];
+      await Promise.all(watched.map((sid) => send(sid, 'Profiler.start')));
+    },
+    async busy() {
+      let ms = 0;
+      for (const sid of watched) {
+        const { profile } = (await send(sid, 'Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string } }[]; samples: number[]; timeDeltas: number[] } };
+        const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
+        profile.samples.forEach((node, k) => { if (!idle.has(node)) ms += (profile.timeDeltas[k + 1] ?? 0) / 1000; });
+      }
+      return ms;
+    },
+  };
+}
+
 const armProbe = (page: Page) => page.evaluate(() => (window as any).__printProbe.arm());
-interface PrintTiming { shown: number; pdf: number; afterClose: number }
+interface PrintTiming { shown: number; pdf: number; afterClose: number; workers: number; charged: number }
+type Workers = Awaited<ReturnType<typeof watchWorkers>>;
 const probeResult = (page: Page) => page.evaluate(() => (window as any).__printProbe.result() as Promise<{ shown: number; pdf: number }>);
 
 /** Waits until no request of any kind has started for `quietMs` (at most `maxMs`), then until the page is idle. */
@@ -144,14 +197,16 @@ async function settled(page: Page, quietMs = 2000, maxMs = 30_000): Promise<void
  * Opens a note of the list (its preview shows its ticket first), then taps A4: answers the time
  * from that tap to its first A4 page, and closes the preview.
  */
-async function printNote(page: Page, number: string): Promise<PrintTiming> {
+async function printNote(page: Page, number: string, workers: Workers): Promise<PrintTiming> {
   await page.getByTestId(`sale-card-${number}`).click();
   const preview = page.getByTestId('document-preview');
   await page.locator('[data-testid="document-preview"][data-ticket-ready="true"]').waitFor({ timeout: 60_000 });
   await settled(page, 500);
   await armProbe(page);
+  await workers.start();
   await preview.getByTestId('format-A4').click();
   const ms = await probeResult(page);
+  const busy = await workers.busy();
   // What the page does once the preview is closed (the list shown again): its long tasks, summed
   // from the tap on close until the page is idle again.
   await page.evaluate(() => {
@@ -165,7 +220,7 @@ async function printNote(page: Page, number: string): Promise<PrintTiming> {
   await preview.waitFor({ state: 'detached' });
   await settled(page, 500);
   const afterClose = await page.evaluate(() => { const w = window as any; w.__closeWatch.disconnect(); return w.__closeBusy as number; });
-  return { ...ms, afterClose };
+  return { ...ms, afterClose, workers: busy, charged: ms.shown + (SLOW - 1) * busy };
 }
 
 async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numbers: readonly string[]) {
@@ -179,6 +234,7 @@ async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numb
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
+      const workers = await watchWorkers(cdp);
       await page.goto(server.url);
       await fillLogin(page);
       await page.getByTestId('login-button').click();
@@ -193,21 +249,33 @@ async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numb
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
-      first.push(await printNote(page, numbers[0]!));
+      // BENCH_PRINT_TRACE=<folder> writes a timeline trace of the first round's first print there.
+      const traceDir = i === 0 ? process.env.BENCH_PRINT_TRACE : undefined;
+      if (traceDir) {
+        await browser.browser.startTracing(page, {
+          path: path.join(traceDir, 'a4_first_print.json'),
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'blink', 'cc', 'gpu', 'toplevel', 'disabled-by-default-devtools.timeline.frame'],
+        });
+      }
+      first.push(await printNote(page, numbers[0]!, workers));
+      if (traceDir) await browser.browser.stopTracing();
       if (profileDir) {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
         fs.writeFileSync(path.join(profileDir, 'a4_first_print.cpuprofile'), JSON.stringify(profile));
       }
       await settled(page, 500);
-      next.push(await printNote(page, numbers[1]!));
+      next.push(await printNote(page, numbers[1]!, workers));
       const [f, n] = [first.at(-1)!, next.at(-1)!];
-      console.log(`  round ${i + 1}: first print ${f.shown.toFixed(0)} ms (PDF at ${f.pdf.toFixed(0)}), next ${n.shown.toFixed(0)} ms (PDF at ${n.pdf.toFixed(0)}), long tasks after the first preview closes ${f.afterClose.toFixed(0)} ms`);
+      console.log(`  round ${i + 1}: first print ${f.charged.toFixed(0)} ms (shown at ${f.shown.toFixed(0)}, PDF at ${f.pdf.toFixed(0)}, workers busy ${f.workers.toFixed(0)}), next ${n.charged.toFixed(0)} ms (shown at ${n.shown.toFixed(0)}, PDF at ${n.pdf.toFixed(0)}, workers busy ${n.workers.toFixed(0)}), long tasks after the first preview closes ${f.afterClose.toFixed(0)} ms`);
     } finally {
       await context.close();
     }
   }
   const of = (list: PrintTiming[], k: keyof PrintTiming) => spread(list.map((t) => t[k]));
-  return { first: of(first, 'shown'), next: of(next, 'shown'), firstPdf: of(first, 'pdf'), nextPdf: of(next, 'pdf'), afterClose: of([...first, ...next], 'afterClose') };
+  return {
+    first: of(first, 'charged'), next: of(next, 'charged'), firstShown: of(first, 'shown'), firstWorkers: of(first, 'workers'),
+    firstPdf: of(first, 'pdf'), nextPdf: of(next, 'pdf'), afterClose: of([...first, ...next], 'afterClose'),
+  };
 }
 
 async function api(server: RunningServer, token: string, method: string, route: string, body?: unknown): Promise<any> {
@@ -262,7 +330,7 @@ export const benchmarks: Benchmark[] = [
         const t = process.env.BENCH_SKIP_TICKET === '1' ? { pixels: [], png: [] } : await ticket(browser, server);
         const skipA4 = process.env.BENCH_SKIP_A4 === '1';
         const none: Spread = { median: NaN, min: NaN, max: NaN };
-        const a4 = skipA4 ? { first: none, next: none, firstPdf: none, nextPdf: none, afterClose: none } : await firstPrints(browser, server, numbers);
+        const a4 = skipA4 ? { first: none, next: none, firstShown: none, firstWorkers: none, firstPdf: none, nextPdf: none, afterClose: none } : await firstPrints(browser, server, numbers);
         const of = (list: Split[], k: keyof Split) => (list.length === 0 ? NaN : median(list.map((s) => s[k])));
         const figures: Figure[] = [
           { label: `ticket 80mm real ${SLOW}x`, value: of(t.pixels, 'total'), unit: 'ms', target: 100, plain: true },
@@ -273,6 +341,8 @@ export const benchmarks: Benchmark[] = [
           { label: `a4 first print ${SLOW}x`, value: a4.first.median, unit: 'ms', target: 1000, plain: true },
           { label: `a4 first print ${SLOW}x, min (${FIRST_VISIT_ROUNDS} fresh profiles)`, value: a4.first.min, unit: 'ms' },
           { label: `a4 first print ${SLOW}x, max`, value: a4.first.max, unit: 'ms' },
+          { label: `a4 first print ${SLOW}x: page shown (workers' time counted once), median`, value: a4.firstShown.median, unit: 'ms' },
+          { label: `a4 first print ${SLOW}x: workers busy (unthrottled), median`, value: a4.firstWorkers.median, unit: 'ms' },
           { label: `a4 first print ${SLOW}x: to the PDF's bytes, median`, value: a4.firstPdf.median, unit: 'ms' },
           { label: `a4 next print ${SLOW}x (same session), median`, value: a4.next.median, unit: 'ms' },
           { label: `a4 next print ${SLOW}x: to the PDF's bytes, median`, value: a4.nextPdf.median, unit: 'ms' },
