@@ -139,7 +139,9 @@ export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: Docu
         <Paper elevation={2} sx={{ bgcolor: 'common.white', width: '100%', maxWidth: SHEET_WIDTH[state.format], overflow: 'hidden' }}>
           {body}
           {a4 && state.rendering && state.pages.length === 0 && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={24} /></Box>
+            // Turning only (no growing arc): the compositor animates it, so the page has no frame to
+            // draw while the pages are being drawn.
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={24} disableShrink /></Box>
           )}
         </Paper>
       </Box>
