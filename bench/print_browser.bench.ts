@@ -77,9 +77,10 @@ async function ticket(browser: LaunchedBrowser, server: RunningServer) {
 /**
  * Runs in the page before its own scripts: `__printProbe.arm()` notes the time stamp of the next
  * click (the tap on A4), the moment the finished PDF is handed to the PDF.js worker that draws
- * the preview (the document's bytes are ready then), and, at each animation frame, whether the
- * document preview shows a decoded first A4 page; the time of the first frame painted after it
- * is taken (an animation frame, then a task). `__printProbe.result()` answers the milliseconds
+ * the preview (the document's bytes are ready then), and, at each change of the page, whether the
+ * document preview holds the first A4 page's picture; once it is decoded and laid out, the time
+ * of the first frame painted after it is taken (an animation frame, then a task). The probe asks
+ * for no frame before the picture is there, so it adds no drawing work of its own to the wait. `__printProbe.result()` answers the milliseconds
  * from the tap to each.
  */
 function installProbe(): void {
@@ -96,19 +97,28 @@ function installProbe(): void {
     const img = document.querySelector('[data-testid="document-preview"] img[alt="1"]') as HTMLImageElement | null;
     return img !== null && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0;
   };
-  const frame = () => {
-    if (!armed) return;
-    if (tapAt !== null && shown()) {
-      requestAnimationFrame(() => setTimeout(() => { shownAt = performance.now(); armed = false; }, 0));
-      return;
-    }
-    requestAnimationFrame(frame);
+  // The page is watched without drawing frames of its own: a change to the page looks for the
+  // first page's picture, and once it is decoded the next frame painted is taken.
+  let waiting = false;
+  const look = () => {
+    if (!armed || tapAt === null || waiting) return;
+    const img = document.querySelector('[data-testid="document-preview"] img[alt="1"]') as HTMLImageElement | null;
+    if (!img) return;
+    waiting = true;
+    void img.decode().catch(() => undefined).then(() => {
+      const paint = () => {
+        if (!shown()) { requestAnimationFrame(paint); return; }
+        requestAnimationFrame(() => setTimeout(() => { shownAt = performance.now(); armed = false; }, 0));
+      };
+      paint();
+    });
   };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
   document.addEventListener('click', (e) => {
     if (armed && tapAt === null) tapAt = e.timeStamp;
   }, true);
   (window as unknown as { __printProbe: unknown }).__printProbe = {
-    arm() { tapAt = null; pdfAt = null; shownAt = null; armed = true; requestAnimationFrame(frame); },
+    arm() { tapAt = null; pdfAt = null; shownAt = null; waiting = false; armed = true; },
     async result(): Promise<{ shown: number; pdf: number }> {
       while (shownAt === null || tapAt === null) await new Promise((r) => setTimeout(r, 10));
       return { shown: shownAt - tapAt, pdf: pdfAt === null ? NaN : pdfAt - tapAt };
@@ -124,7 +134,7 @@ function installProbe(): void {
  * ones) counts `SLOW - 1` times more in the 4x figure, as if it had run throttled on the path
  * the user waits on (all of it is on that path: the page waits for the PDF, then for page 1).
  */
-async function watchWorkers(cdp: CDPSession): Promise<{ start(): Promise<void>; busy(): Promise<number> }> {
+async function watchWorkers(cdp: CDPSession): Promise<{ start(): Promise<void>; busy(): Promise<number>; quiet(): Promise<void> }> {
   let next = 0;
   const pending = new Map<number, (m: { result?: any; error?: unknown }) => void>();
   const workers = new Set<string>();
@@ -150,10 +160,19 @@ async function watchWorkers(cdp: CDPSession): Promise<{ start(): Promise<void>; 
   cdp.on('Target.detachedFromTarget', (e: { sessionId: string }) => { workers.delete(e.sessionId); });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   let watched: string[] = [];
-  return {
+  const watch = {
     async start() {
       watched = [...workers];
       await Promise.all(watched.map((sid) => send(sid, 'Profiler.start')));
+    },
+    /** Until the workers are idle: under 5% busy over half a second (at most 30 s). */
+    async quiet() {
+      const until = Date.now() + 30_000;
+      for (;;) {
+        await watch.start();
+        await new Promise((r) => setTimeout(r, 500));
+        if ((await watch.busy()) < 25 || Date.now() > until) return;
+      }
     },
     async busy() {
       let ms = 0;
@@ -165,6 +184,7 @@ async function watchWorkers(cdp: CDPSession): Promise<{ start(): Promise<void>; 
       return ms;
     },
   };
+  return watch;
 }
 
 const armProbe = (page: Page) => page.evaluate(() => (window as any).__printProbe.arm());
@@ -240,8 +260,10 @@ async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numb
       await page.getByTestId('login-button').click();
       await page.getByTestId('home-tile-sales_list').click({ timeout: 60_000 });
       await page.getByTestId(`sale-card-${numbers[0]}`).waitFor({ timeout: 60_000 });
-      // The user looks at the list a moment: what the app prepares when idle has had its chance.
+      // The user looks at the list a moment: what the app prepares when idle has had its chance
+      // (on the page and in its workers).
       await settled(page);
+      await workers.quiet();
       // BENCH_PRINT_PROFILE=<folder> writes the CPU profile of the first round's first print there.
       const profileDir = i === 0 ? process.env.BENCH_PRINT_PROFILE : undefined;
       if (profileDir) {
