@@ -8,8 +8,8 @@
 //   (its preview opens on the ticket) and then A4; the time runs from the tap on A4 to the
 //   first frame that shows the note's first A4 page, with the moment the finished PDF reaches
 //   the preview's PDF engine beside it. A second note printed the same way in the same session
-//   gives the next print. Chromium does not throttle workers, so the figure counts the time the
-//   page's workers were busy in between four times over (see watchWorkers). Beside them, the long tasks from the tap that closes each preview
+//   gives the next print. Chromium does not throttle workers, so the figure counts the CPU time
+//   of the page's workers in between four times over (see watchWorkers). Beside them, the long tasks from the tap that closes each preview
 //   until the page is idle again (the list shown again). BENCH_FIRST_VISIT_ROUNDS sets the rounds (at least 7), BENCH_SKIP_A4=1
 //   or BENCH_SKIP_TICKET=1 leaves those rounds out.
 import fs from 'node:fs';
@@ -127,14 +127,15 @@ function installProbe(): void {
 }
 
 /**
- * The page's workers (the PDF.js worker, the PDF writer's worker) and what they work while a
- * print is timed. Chromium throttles only pages: it refuses a CPU rate for a worker ("only
- * supported for pages"), and the page's rate does not reach its workers. So each worker is
- * profiled from the tap on A4 to the page shown, and its busy time (every sample but the idle
- * ones) counts `SLOW - 1` times more in the 4x figure, as if it had run throttled on the path
- * the user waits on (all of it is on that path: the page waits for the PDF, then for page 1).
+ * The page's workers (the PDF.js worker, the PDF writer's worker). Chromium throttles only pages:
+ * it refuses a CPU rate for a worker ("only supported for pages"), and the page's rate does not
+ * reach its workers. So the CPU time of the workers' tasks from the tap on A4 to the page shown
+ * (read from a trace of top-level tasks, see `workerCpu`) counts `SLOW - 1` times more in the 4x
+ * figure, as if it had run throttled on the path the user waits on (all of it is on that path:
+ * the page waits for the PDF, then for page 1). Here the workers are held at their start to be
+ * profiled (BENCH_PRINT_PROFILE keeps their profiles), and `quiet` waits until they are idle.
  */
-async function watchWorkers(cdp: CDPSession): Promise<{ start(): Promise<void>; busy(): Promise<number>; quiet(): Promise<void> }> {
+async function watchWorkers(cdp: CDPSession): Promise<{ start(): Promise<void>; busy(keepIn?: string): Promise<number>; quiet(): Promise<void> }> {
   let next = 0;
   const pending = new Map<number, (m: { result?: any; error?: unknown }) => void>();
   const workers = new Set<string>();
@@ -174,10 +175,12 @@ async function watchWorkers(cdp: CDPSession): Promise<{ start(): Promise<void>; 
         if ((await watch.busy()) < 25 || Date.now() > until) return;
       }
     },
-    async busy() {
+    /** The workers' busy time since `start`; `keepIn` names a folder for their CPU profiles. */
+    async busy(keepIn?: string) {
       let ms = 0;
-      for (const sid of watched) {
+      for (const [k, sid] of watched.entries()) {
         const { profile } = (await send(sid, 'Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string } }[]; samples: number[]; timeDeltas: number[] } };
+        if (keepIn) fs.writeFileSync(path.join(keepIn, `a4_first_print_worker${k + 1}.cpuprofile`), JSON.stringify(profile));
         const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
         profile.samples.forEach((node, k) => { if (!idle.has(node)) ms += (profile.timeDeltas[k + 1] ?? 0) / 1000; });
       }
@@ -186,6 +189,21 @@ async function watchWorkers(cdp: CDPSession): Promise<{ start(): Promise<void>; 
   };
   return watch;
 }
+
+const FULL_TRACE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'blink', 'cc', 'gpu', 'toplevel', 'disabled-by-default-devtools.timeline.frame'];
+
+/** The CPU time of the dedicated workers' top-level tasks in a trace, in milliseconds. */
+function workerCpu(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents ?? [];
+  const workerThreads = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread').map((e) => `${e.pid}:${e.tid}`));
+  let us = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && workerThreads.has(`${e.pid}:${e.tid}`)) us += e.tdur ?? 0;
+  }
+  return us / 1000;
+}
+interface TraceEvent { ph?: string; name?: string; pid?: number; tid?: number; tdur?: number; args?: { name?: string } }
 
 const armProbe = (page: Page) => page.evaluate(() => (window as any).__printProbe.arm());
 interface PrintTiming { shown: number; pdf: number; afterClose: number; workers: number; charged: number }
@@ -217,16 +235,23 @@ async function settled(page: Page, quietMs = 2000, maxMs = 30_000): Promise<void
  * Opens a note of the list (its preview shows its ticket first), then taps A4: answers the time
  * from that tap to its first A4 page, and closes the preview.
  */
-async function printNote(page: Page, number: string, workers: Workers): Promise<PrintTiming> {
+async function printNote(page: Page, number: string, workers: Workers, keep: { profileDir?: string; traceDir?: string } = {}): Promise<PrintTiming> {
   await page.getByTestId(`sale-card-${number}`).click();
   const preview = page.getByTestId('document-preview');
   await page.locator('[data-testid="document-preview"][data-ticket-ready="true"]').waitFor({ timeout: 60_000 });
   await settled(page, 500);
   await armProbe(page);
-  await workers.start();
+  if (keep.profileDir) await workers.start();
+  const browser = page.context().browser()!;
+  // The page's top-level tasks are traced (each with its thread's CPU time); BENCH_PRINT_TRACE
+  // traces the whole timeline and keeps it.
+  await browser.startTracing(page, { categories: keep.traceDir ? FULL_TRACE : ['toplevel'] });
   await preview.getByTestId('format-A4').click();
   const ms = await probeResult(page);
-  const busy = await workers.busy();
+  const trace = await browser.stopTracing();
+  if (keep.traceDir) fs.writeFileSync(path.join(keep.traceDir, 'a4_first_print.json'), trace);
+  if (keep.profileDir) await workers.busy(keep.profileDir);
+  const busy = workerCpu(trace);
   // What the page does once the preview is closed (the list shown again): its long tasks, summed
   // from the tap on close until the page is idle again.
   await page.evaluate(() => {
@@ -264,7 +289,7 @@ async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numb
       // (on the page and in its workers).
       await settled(page);
       await workers.quiet();
-      // BENCH_PRINT_PROFILE=<folder> writes the CPU profile of the first round's first print there.
+      // BENCH_PRINT_PROFILE=<folder> writes the CPU profiles (the page's, each worker's) of the first round's first print there.
       const profileDir = i === 0 ? process.env.BENCH_PRINT_PROFILE : undefined;
       if (profileDir) {
         await cdp.send('Profiler.enable');
@@ -273,14 +298,7 @@ async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numb
       }
       // BENCH_PRINT_TRACE=<folder> writes a timeline trace of the first round's first print there.
       const traceDir = i === 0 ? process.env.BENCH_PRINT_TRACE : undefined;
-      if (traceDir) {
-        await browser.browser.startTracing(page, {
-          path: path.join(traceDir, 'a4_first_print.json'),
-          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'blink', 'cc', 'gpu', 'toplevel', 'disabled-by-default-devtools.timeline.frame'],
-        });
-      }
-      first.push(await printNote(page, numbers[0]!, workers));
-      if (traceDir) await browser.browser.stopTracing();
+      first.push(await printNote(page, numbers[0]!, workers, { profileDir, traceDir }));
       if (profileDir) {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
         fs.writeFileSync(path.join(profileDir, 'a4_first_print.cpuprofile'), JSON.stringify(profile));
@@ -288,7 +306,7 @@ async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numb
       await settled(page, 500);
       next.push(await printNote(page, numbers[1]!, workers));
       const [f, n] = [first.at(-1)!, next.at(-1)!];
-      console.log(`  round ${i + 1}: first print ${f.charged.toFixed(0)} ms (shown at ${f.shown.toFixed(0)}, PDF at ${f.pdf.toFixed(0)}, workers busy ${f.workers.toFixed(0)}), next ${n.charged.toFixed(0)} ms (shown at ${n.shown.toFixed(0)}, PDF at ${n.pdf.toFixed(0)}, workers busy ${n.workers.toFixed(0)}), long tasks after the first preview closes ${f.afterClose.toFixed(0)} ms`);
+      console.log(`  round ${i + 1}: first print ${f.charged.toFixed(0)} ms (shown at ${f.shown.toFixed(0)}, PDF at ${f.pdf.toFixed(0)}, workers' CPU ${f.workers.toFixed(0)}), next ${n.charged.toFixed(0)} ms (shown at ${n.shown.toFixed(0)}, PDF at ${n.pdf.toFixed(0)}, workers' CPU ${n.workers.toFixed(0)}), long tasks after the first preview closes ${f.afterClose.toFixed(0)} ms`);
     } finally {
       await context.close();
     }
@@ -364,7 +382,7 @@ export const benchmarks: Benchmark[] = [
           { label: `a4 first print ${SLOW}x, min (${FIRST_VISIT_ROUNDS} fresh profiles)`, value: a4.first.min, unit: 'ms' },
           { label: `a4 first print ${SLOW}x, max`, value: a4.first.max, unit: 'ms' },
           { label: `a4 first print ${SLOW}x: page shown (workers' time counted once), median`, value: a4.firstShown.median, unit: 'ms' },
-          { label: `a4 first print ${SLOW}x: workers busy (unthrottled), median`, value: a4.firstWorkers.median, unit: 'ms' },
+          { label: `a4 first print ${SLOW}x: workers' CPU time (unthrottled), median`, value: a4.firstWorkers.median, unit: 'ms' },
           { label: `a4 first print ${SLOW}x: to the PDF's bytes, median`, value: a4.firstPdf.median, unit: 'ms' },
           { label: `a4 next print ${SLOW}x (same session), median`, value: a4.next.median, unit: 'ms' },
           { label: `a4 next print ${SLOW}x: to the PDF's bytes, median`, value: a4.nextPdf.median, unit: 'ms' },
