@@ -68,7 +68,9 @@ export const browserPdfRasterizer: PdfRasterizer = async (bytes, dpi, onPage, op
       canvas.height = Math.ceil(viewport.height);
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('No 2D canvas');
-      await page.render({ canvasContext: ctx, canvas, viewport }).promise;
+      // Drawn at once ("print"), not a slice per animation frame ("display"): the canvas is not
+      // on screen, and each frame waited for costs the page a frame's work.
+      await page.render({ canvasContext: ctx, canvas, viewport, intent: 'print' }).promise;
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       if (!blob) throw new Error('The page gave no picture');
       const go = onPage({ png: new Uint8Array(await blob.arrayBuffer()), width: canvas.width, height: canvas.height });
