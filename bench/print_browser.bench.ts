@@ -8,7 +8,8 @@
 //   (its preview opens on the ticket) and then A4; the time runs from the tap on A4 to the
 //   first frame that shows the note's first A4 page, with the moment the finished PDF reaches
 //   the preview's PDF engine beside it. A second note printed the same way in the same session
-//   gives the next print. Beside them, the long tasks from the tap that closes each preview
+//   gives the next print. Chromium does not throttle workers, so the figure counts the CPU time
+//   of the page's workers in between four times over (see watchWorkers). Beside them, the long tasks from the tap that closes each preview
 //   until the page is idle again (the list shown again). BENCH_FIRST_VISIT_ROUNDS sets the rounds (at least 7), BENCH_SKIP_A4=1
 //   or BENCH_SKIP_TICKET=1 leaves those rounds out.
 import fs from 'node:fs';
@@ -16,7 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
 import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
 import type { LoginAnswer } from '../src/data/contract';
@@ -76,9 +77,10 @@ async function ticket(browser: LaunchedBrowser, server: RunningServer) {
 /**
  * Runs in the page before its own scripts: `__printProbe.arm()` notes the time stamp of the next
  * click (the tap on A4), the moment the finished PDF is handed to the PDF.js worker that draws
- * the preview (the document's bytes are ready then), and, at each animation frame, whether the
- * document preview shows a decoded first A4 page; the time of the first frame painted after it
- * is taken (an animation frame, then a task). `__printProbe.result()` answers the milliseconds
+ * the preview (the document's bytes are ready then), and, at each change of the page, whether the
+ * document preview holds the first A4 page's picture; once it is decoded and laid out, the time
+ * of the first frame painted after it is taken (an animation frame, then a task). The probe asks
+ * for no frame before the picture is there, so it adds no drawing work of its own to the wait. `__printProbe.result()` answers the milliseconds
  * from the tap to each.
  */
 function installProbe(): void {
@@ -95,19 +97,28 @@ function installProbe(): void {
     const img = document.querySelector('[data-testid="document-preview"] img[alt="1"]') as HTMLImageElement | null;
     return img !== null && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0;
   };
-  const frame = () => {
-    if (!armed) return;
-    if (tapAt !== null && shown()) {
-      requestAnimationFrame(() => setTimeout(() => { shownAt = performance.now(); armed = false; }, 0));
-      return;
-    }
-    requestAnimationFrame(frame);
+  // The page is watched without drawing frames of its own: a change to the page looks for the
+  // first page's picture, and once it is decoded the next frame painted is taken.
+  let waiting = false;
+  const look = () => {
+    if (!armed || tapAt === null || waiting) return;
+    const img = document.querySelector('[data-testid="document-preview"] img[alt="1"]') as HTMLImageElement | null;
+    if (!img) return;
+    waiting = true;
+    void img.decode().catch(() => undefined).then(() => {
+      const paint = () => {
+        if (!shown()) { requestAnimationFrame(paint); return; }
+        requestAnimationFrame(() => setTimeout(() => { shownAt = performance.now(); armed = false; }, 0));
+      };
+      paint();
+    });
   };
+  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
   document.addEventListener('click', (e) => {
     if (armed && tapAt === null) tapAt = e.timeStamp;
   }, true);
   (window as unknown as { __printProbe: unknown }).__printProbe = {
-    arm() { tapAt = null; pdfAt = null; shownAt = null; armed = true; requestAnimationFrame(frame); },
+    arm() { tapAt = null; pdfAt = null; shownAt = null; waiting = false; armed = true; },
     async result(): Promise<{ shown: number; pdf: number }> {
       while (shownAt === null || tapAt === null) await new Promise((r) => setTimeout(r, 10));
       return { shown: shownAt - tapAt, pdf: pdfAt === null ? NaN : pdfAt - tapAt };
@@ -115,8 +126,88 @@ function installProbe(): void {
   };
 }
 
+/**
+ * The page's workers (the PDF.js worker, the PDF writer's worker). Chromium throttles only pages:
+ * it refuses a CPU rate for a worker ("only supported for pages"), and the page's rate does not
+ * reach its workers. So the CPU time of the workers' tasks from the tap on A4 to the page shown
+ * (read from a trace of top-level tasks, see `workerCpu`) counts `SLOW - 1` times more in the 4x
+ * figure, as if it had run throttled on the path the user waits on (all of it is on that path:
+ * the page waits for the PDF, then for page 1). Here the workers are held at their start to be
+ * profiled (BENCH_PRINT_PROFILE keeps their profiles), and `quiet` waits until they are idle.
+ */
+async function watchWorkers(cdp: CDPSession): Promise<{ start(): Promise<void>; busy(keepIn?: string): Promise<number>; quiet(): Promise<void> }> {
+  let next = 0;
+  const pending = new Map<number, (m: { result?: any; error?: unknown }) => void>();
+  const workers = new Set<string>();
+  const send = (sessionId: string, method: string, params: Record<string, unknown> = {}) => new Promise<any>((resolve, reject) => {
+    const id = ++next;
+    pending.set(id, (m) => (m.error ? reject(new Error(`${method}: ${JSON.stringify(m.error)}`)) : resolve(m.result)));
+    void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).catch(reject);
+  });
+  cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: unknown; error?: unknown };
+    if (m.id !== undefined) pending.get(m.id)?.(m);
+  });
+  cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string } }) => {
+    void (async () => {
+      if (e.targetInfo.type === 'worker') {
+        await send(e.sessionId, 'Profiler.enable');
+        await send(e.sessionId, 'Profiler.setSamplingInterval', { interval: 200 });
+        workers.add(e.sessionId);
+      }
+      await send(e.sessionId, 'Runtime.runIfWaitingForDebugger');
+    })().catch((err: unknown) => console.log(`  a worker could not be watched: ${String(err)}`));
+  });
+  cdp.on('Target.detachedFromTarget', (e: { sessionId: string }) => { workers.delete(e.sessionId); });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  let watched: string[] = [];
+  const watch = {
+    async start() {
+      watched = [...workers];
+      await Promise.all(watched.map((sid) => send(sid, 'Profiler.start')));
+    },
+    /** Until the workers are idle: under 5% busy over half a second (at most 30 s). */
+    async quiet() {
+      const until = Date.now() + 30_000;
+      for (;;) {
+        await watch.start();
+        await new Promise((r) => setTimeout(r, 500));
+        if ((await watch.busy()) < 25 || Date.now() > until) return;
+      }
+    },
+    /** The workers' busy time since `start`; `keepIn` names a folder for their CPU profiles. */
+    async busy(keepIn?: string) {
+      let ms = 0;
+      for (const [k, sid] of watched.entries()) {
+        const { profile } = (await send(sid, 'Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string } }[]; samples: number[]; timeDeltas: number[] } };
+        if (keepIn) fs.writeFileSync(path.join(keepIn, `a4_first_print_worker${k + 1}.cpuprofile`), JSON.stringify(profile));
+        const idle = new Set(profile.nodes.filter((n) => n.callFrame.functionName === '(idle)').map((n) => n.id));
+        profile.samples.forEach((node, k) => { if (!idle.has(node)) ms += (profile.timeDeltas[k + 1] ?? 0) / 1000; });
+      }
+      return ms;
+    },
+  };
+  return watch;
+}
+
+const FULL_TRACE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'blink', 'cc', 'gpu', 'toplevel', 'disabled-by-default-devtools.timeline.frame'];
+
+/** The CPU time of the dedicated workers' top-level tasks in a trace, in milliseconds. */
+function workerCpu(trace: Buffer): number {
+  const parsed = JSON.parse(trace.toString('utf8')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents ?? [];
+  const workerThreads = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'DedicatedWorker thread').map((e) => `${e.pid}:${e.tid}`));
+  let us = 0;
+  for (const e of events) {
+    if (e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && workerThreads.has(`${e.pid}:${e.tid}`)) us += e.tdur ?? 0;
+  }
+  return us / 1000;
+}
+interface TraceEvent { ph?: string; name?: string; pid?: number; tid?: number; tdur?: number; args?: { name?: string } }
+
 const armProbe = (page: Page) => page.evaluate(() => (window as any).__printProbe.arm());
-interface PrintTiming { shown: number; pdf: number; afterClose: number }
+interface PrintTiming { shown: number; pdf: number; afterClose: number; workers: number; charged: number }
+type Workers = Awaited<ReturnType<typeof watchWorkers>>;
 const probeResult = (page: Page) => page.evaluate(() => (window as any).__printProbe.result() as Promise<{ shown: number; pdf: number }>);
 
 /** Waits until no request of any kind has started for `quietMs` (at most `maxMs`), then until the page is idle. */
@@ -144,14 +235,23 @@ async function settled(page: Page, quietMs = 2000, maxMs = 30_000): Promise<void
  * Opens a note of the list (its preview shows its ticket first), then taps A4: answers the time
  * from that tap to its first A4 page, and closes the preview.
  */
-async function printNote(page: Page, number: string): Promise<PrintTiming> {
+async function printNote(page: Page, number: string, workers: Workers, keep: { profileDir?: string; traceDir?: string } = {}): Promise<PrintTiming> {
   await page.getByTestId(`sale-card-${number}`).click();
   const preview = page.getByTestId('document-preview');
   await page.locator('[data-testid="document-preview"][data-ticket-ready="true"]').waitFor({ timeout: 60_000 });
   await settled(page, 500);
   await armProbe(page);
+  if (keep.profileDir) await workers.start();
+  const browser = page.context().browser()!;
+  // The page's top-level tasks are traced (each with its thread's CPU time); BENCH_PRINT_TRACE
+  // traces the whole timeline and keeps it.
+  await browser.startTracing(page, { categories: keep.traceDir ? FULL_TRACE : ['toplevel'] });
   await preview.getByTestId('format-A4').click();
   const ms = await probeResult(page);
+  const trace = await browser.stopTracing();
+  if (keep.traceDir) fs.writeFileSync(path.join(keep.traceDir, 'a4_first_print.json'), trace);
+  if (keep.profileDir) await workers.busy(keep.profileDir);
+  const busy = workerCpu(trace);
   // What the page does once the preview is closed (the list shown again): its long tasks, summed
   // from the tap on close until the page is idle again.
   await page.evaluate(() => {
@@ -165,7 +265,7 @@ async function printNote(page: Page, number: string): Promise<PrintTiming> {
   await preview.waitFor({ state: 'detached' });
   await settled(page, 500);
   const afterClose = await page.evaluate(() => { const w = window as any; w.__closeWatch.disconnect(); return w.__closeBusy as number; });
-  return { ...ms, afterClose };
+  return { ...ms, afterClose, workers: busy, charged: ms.shown + (SLOW - 1) * busy };
 }
 
 async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numbers: readonly string[]) {
@@ -179,35 +279,43 @@ async function firstPrints(browser: LaunchedBrowser, server: RunningServer, numb
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
+      const workers = await watchWorkers(cdp);
       await page.goto(server.url);
       await fillLogin(page);
       await page.getByTestId('login-button').click();
       await page.getByTestId('home-tile-sales_list').click({ timeout: 60_000 });
       await page.getByTestId(`sale-card-${numbers[0]}`).waitFor({ timeout: 60_000 });
-      // The user looks at the list a moment: what the app prepares when idle has had its chance.
+      // The user looks at the list a moment: what the app prepares when idle has had its chance
+      // (on the page and in its workers).
       await settled(page);
-      // BENCH_PRINT_PROFILE=<folder> writes the CPU profile of the first round's first print there.
+      await workers.quiet();
+      // BENCH_PRINT_PROFILE=<folder> writes the CPU profiles (the page's, each worker's) of the first round's first print there.
       const profileDir = i === 0 ? process.env.BENCH_PRINT_PROFILE : undefined;
       if (profileDir) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
-      first.push(await printNote(page, numbers[0]!));
+      // BENCH_PRINT_TRACE=<folder> writes a timeline trace of the first round's first print there.
+      const traceDir = i === 0 ? process.env.BENCH_PRINT_TRACE : undefined;
+      first.push(await printNote(page, numbers[0]!, workers, { profileDir, traceDir }));
       if (profileDir) {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
         fs.writeFileSync(path.join(profileDir, 'a4_first_print.cpuprofile'), JSON.stringify(profile));
       }
       await settled(page, 500);
-      next.push(await printNote(page, numbers[1]!));
+      next.push(await printNote(page, numbers[1]!, workers));
       const [f, n] = [first.at(-1)!, next.at(-1)!];
-      console.log(`  round ${i + 1}: first print ${f.shown.toFixed(0)} ms (PDF at ${f.pdf.toFixed(0)}), next ${n.shown.toFixed(0)} ms (PDF at ${n.pdf.toFixed(0)}), long tasks after the first preview closes ${f.afterClose.toFixed(0)} ms`);
+      console.log(`  round ${i + 1}: first print ${f.charged.toFixed(0)} ms (shown at ${f.shown.toFixed(0)}, PDF at ${f.pdf.toFixed(0)}, workers' CPU ${f.workers.toFixed(0)}), next ${n.charged.toFixed(0)} ms (shown at ${n.shown.toFixed(0)}, PDF at ${n.pdf.toFixed(0)}, workers' CPU ${n.workers.toFixed(0)}), long tasks after the first preview closes ${f.afterClose.toFixed(0)} ms`);
     } finally {
       await context.close();
     }
   }
   const of = (list: PrintTiming[], k: keyof PrintTiming) => spread(list.map((t) => t[k]));
-  return { first: of(first, 'shown'), next: of(next, 'shown'), firstPdf: of(first, 'pdf'), nextPdf: of(next, 'pdf'), afterClose: of([...first, ...next], 'afterClose') };
+  return {
+    first: of(first, 'charged'), next: of(next, 'charged'), firstShown: of(first, 'shown'), firstWorkers: of(first, 'workers'),
+    firstPdf: of(first, 'pdf'), nextPdf: of(next, 'pdf'), afterClose: of([...first, ...next], 'afterClose'),
+  };
 }
 
 async function api(server: RunningServer, token: string, method: string, route: string, body?: unknown): Promise<any> {
@@ -262,7 +370,7 @@ export const benchmarks: Benchmark[] = [
         const t = process.env.BENCH_SKIP_TICKET === '1' ? { pixels: [], png: [] } : await ticket(browser, server);
         const skipA4 = process.env.BENCH_SKIP_A4 === '1';
         const none: Spread = { median: NaN, min: NaN, max: NaN };
-        const a4 = skipA4 ? { first: none, next: none, firstPdf: none, nextPdf: none, afterClose: none } : await firstPrints(browser, server, numbers);
+        const a4 = skipA4 ? { first: none, next: none, firstShown: none, firstWorkers: none, firstPdf: none, nextPdf: none, afterClose: none } : await firstPrints(browser, server, numbers);
         const of = (list: Split[], k: keyof Split) => (list.length === 0 ? NaN : median(list.map((s) => s[k])));
         const figures: Figure[] = [
           { label: `ticket 80mm real ${SLOW}x`, value: of(t.pixels, 'total'), unit: 'ms', target: 100, plain: true },
@@ -273,6 +381,8 @@ export const benchmarks: Benchmark[] = [
           { label: `a4 first print ${SLOW}x`, value: a4.first.median, unit: 'ms', target: 1000, plain: true },
           { label: `a4 first print ${SLOW}x, min (${FIRST_VISIT_ROUNDS} fresh profiles)`, value: a4.first.min, unit: 'ms' },
           { label: `a4 first print ${SLOW}x, max`, value: a4.first.max, unit: 'ms' },
+          { label: `a4 first print ${SLOW}x: page shown (workers' time counted once), median`, value: a4.firstShown.median, unit: 'ms' },
+          { label: `a4 first print ${SLOW}x: workers' CPU time (unthrottled), median`, value: a4.firstWorkers.median, unit: 'ms' },
           { label: `a4 first print ${SLOW}x: to the PDF's bytes, median`, value: a4.firstPdf.median, unit: 'ms' },
           { label: `a4 next print ${SLOW}x (same session), median`, value: a4.next.median, unit: 'ms' },
           { label: `a4 next print ${SLOW}x: to the PDF's bytes, median`, value: a4.nextPdf.median, unit: 'ms' },

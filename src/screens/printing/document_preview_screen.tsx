@@ -1,7 +1,7 @@
 // The document preview: the A4 pages or the document's ticket, a format selector when the
 // document has a ticket, and the print and share buttons; with the delivery-note and purchase
 // previews that open it.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -90,11 +90,17 @@ export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: Docu
     return () => state.dispose();
   }, [state]);
   useEffect(() => { state.attach(); }, [state, language.isArabic]);
+  const sheetRef = useRef<HTMLDivElement>(null);
   const ticketUrl = usePngUrl(state.format === 'A4' ? null : state.ticketImage);
   const a4 = state.format === 'A4';
   useEffect(() => {
     if (!a4 || (state.hasTicket && !state.business) || !state.needsRender) return;
-    const frame = requestAnimationFrame(() => { if (state.scope.mounted && state.needsRender) void state._renderPages(); });
+    const frame = requestAnimationFrame(() => {
+      if (!state.scope.mounted || !state.needsRender) return;
+      const sheet = sheetRef.current;
+      if (sheet) state.sheetPixels = Math.round(sheet.clientWidth * (window.devicePixelRatio || 1));
+      void state._renderPages();
+    });
     return () => cancelAnimationFrame(frame);
   });
 
@@ -136,10 +142,12 @@ export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: Docu
         </Paper>
       )}
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
-        <Paper elevation={2} sx={{ bgcolor: 'common.white', width: '100%', maxWidth: SHEET_WIDTH[state.format], overflow: 'hidden' }}>
+        <Paper ref={sheetRef} elevation={2} sx={{ bgcolor: 'common.white', width: '100%', maxWidth: SHEET_WIDTH[state.format], overflow: 'hidden' }}>
           {body}
           {a4 && state.rendering && state.pages.length === 0 && (
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={24} /></Box>
+            // Turning only (no growing arc): the compositor animates it, so the page has no frame to
+            // draw while the pages are being drawn.
+            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={24} disableShrink /></Box>
           )}
         </Paper>
       </Box>

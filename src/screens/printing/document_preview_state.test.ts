@@ -8,6 +8,9 @@ import { DBHelper } from '../../data/db_helper';
 import type { TicketData } from '../../documents/tickets/ticket_data';
 import { _DocumentPreviewScreenState, shareFileName, type DocumentPreviewArgs } from './document_preview_state';
 import { invoicePreviewArgs, type SaleReads } from './sale_previews';
+import { buildFixtureDocument, fixtureLines } from '../../documents/a4/frame_fixture';
+import { useAssetFonts } from '../../documents/a4/pdf_test_kit';
+import { nodePdfRasterizer } from '../../documents/preview/node_pdf_raster';
 
 const business = Business.fromMap({ name: 'Atlas', paper_size: '' });
 const ticket: TicketData = { title: 'Reçu', date: '2024-05-12', subTitle: null, items: [], extraRows: [] };
@@ -155,5 +158,26 @@ describe('the delivery-note preview', () => {
     const data = await invoicePreviewArgs(given, reads(server)).ticketLoader!('fr');
     expect(data?.extraRows.find((r) => r.key === 'showFinalBalance')?.value).toBe('700,00 DH');
     expect(data?.extraRows.find((r) => r.key === 'showInvoiceTotal')?.value).toBe('250,00 DH');
+  });
+});
+
+describe('the A4 pages drawn to the sheet', () => {
+  it.each([
+    ['the sheet shown 716 pixels wide', 716, [716, 1013]],
+    ['a sheet wider than 110 dots per inch need', 2000, [910, 1287]],
+    ['a sheet not laid out yet', 0, [910, 1287]],
+    ['no sheet measured', null, [910, 1287]],
+  ] as const)('draws a page of a real note for %s', async (_, sheet, size) => {
+    useAssetFonts();
+    const { bytes } = await buildFixtureDocument({ isArabic: false, lines: fixtureLines(3) });
+    const state = new _DocumentPreviewScreenState(
+      { title: 'BL-1', fileName: `BL_W${String(sheet)}`, cacheable: false, pdfBuilder: async () => bytes },
+      { business: source, rasterize: nodePdfRasterizer, renderTicket: async () => new Uint8Array([2]), appLang: () => 'fr' },
+    );
+    state.open();
+    state.sheetPixels = sheet;
+    await state._renderPages();
+    expect(state.renderFailure).toBeNull();
+    expect(state.pages.map((p) => [p.width, p.height])).toEqual([size]);
   });
 });

@@ -54,6 +54,8 @@ export const PDF_CACHE_MS = 180_000;
 export const PDF_CACHE_SIZE = 6;
 export const PDF_WAIT_MS = 45_000;
 const RASTER_DPI = 110;
+/** A sheet narrower than this on screen (not laid out yet, hidden) is not drawn to its width. */
+const MIN_SHEET_PIXELS = 240;
 
 interface CachedPdf { time: number; request: Promise<Uint8Array> }
 
@@ -97,6 +99,11 @@ export class _DocumentPreviewScreenState extends ChangeNotifier {
   rendering = false;
   rendered = false;
   renderFailure: string | null = null;
+  /**
+   * The A4 sheet's width on screen in device pixels, set by the screen before the pages are
+   * drawn: a page is drawn no wider than it is shown (and at most at 110 dots per inch).
+   */
+  sheetPixels: number | null = null;
 
   private pdfRequest: Promise<Uint8Array> | null = null;
   private ticketRequest: Promise<TicketData | null> | null = null;
@@ -244,12 +251,13 @@ export class _DocumentPreviewScreenState extends ChangeNotifier {
         _DocumentPreviewScreenState._pdfCache.delete(this._cacheKey);
         throw new Error(timeoutText);
       }
+      const width = this.sheetPixels;
       await this.deps.rasterize(bytes, RASTER_DPI, (page) => {
         if (!this.scope.mounted || gen !== this.renderGen) return false;
         this.pages = [...this.pages, page];
         this.notifyListeners();
         return true;
-      });
+      }, width !== null && width >= MIN_SHEET_PIXELS ? { maxWidthPx: width } : {});
       if (gen === this.renderGen) this.rendered = true;
     } catch (err) {
       if (this.scope.mounted && gen === this.renderGen) this.renderFailure = errorText(err);
