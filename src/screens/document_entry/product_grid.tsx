@@ -21,6 +21,7 @@ import { PackagePicture } from '../../widgets/asset_picture';
 import { useLanguage } from '../../widgets/language_context';
 import { PromotionProductRibbon } from '../../widgets/promotion_views';
 import { cardQuantityText } from './entry_lines';
+import { usePressAction } from './press_action';
 
 interface Sizes { ratio: number; spacing: number; picture: number; name: number; nameLines: number; price: number; stock: number; stepper: number; qty: number }
 const SIZES: Record<number, Sizes> = {
@@ -81,6 +82,9 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
   const inCart = quantity > 0;
   const step = p.cartonCapacity > 1 ? p.cartonCapacity : 1;
   const q = cardQuantityText(quantity, p.cartonCapacity, frAr('ctn', 'كرطونة'));
+  // The steppers act as the finger is lifted, not at the click the browser makes of it later.
+  const minus = usePressAction(() => actions.onMinus(p));
+  const plus = usePressAction(() => actions.onPlus(p));
   return (
     <div className="pc" data-testid="product-card" data-product-id={p.id ?? ''} data-barcode={p.barcode ?? ''} data-in-cart={inCart}>
       <button type="button" className="pc-pic" aria-label={`${tr('pos_zoom_picture')} ${p.productName}`} onClick={() => actions.onPicture(p)}>
@@ -97,11 +101,11 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
         </span>
       </button>
       <div className="pc-stepper">
-        <button type="button" className="pc-step" aria-label={tr('pos_remove_one')} disabled={!inCart} onClick={() => actions.onMinus(p)}>
+        <button type="button" className="pc-step" aria-label={tr('pos_remove_one')} disabled={!inCart} {...minus}>
           {!inCart ? REMOVE : quantity <= step ? DELETE : REMOVE}
         </button>
         <span className="pc-qty" data-testid="card-qty" data-cartons={q.cartons}>{q.text}</span>
-        <button type="button" className="pc-step" aria-label={tr('pos_add_one')} onClick={() => actions.onPlus(p)}>{ADD}</button>
+        <button type="button" className="pc-step" aria-label={tr('pos_add_one')} {...plus}>{ADD}</button>
       </div>
       {inCart && <span className="pc-badge">{`×${shortText(quantity)}`}</span>}
     </div>
@@ -123,7 +127,8 @@ const gridStyles = (theme: Theme) => ({ '.pq-product-grid': {
     borderRadius: 12, border: '2px solid transparent', background: palette.white, boxShadow: theme.shadows[1],
   },
   '& .pc[data-in-cart="true"]': { border: `2px solid ${palette.brand}`, boxShadow: theme.shadows[4] },
-  '& button': { font: 'inherit', color: 'inherit', border: 0, margin: 0, padding: 0, background: 'none', cursor: 'pointer', textAlign: 'start', WebkitTapHighlightColor: 'transparent' },
+  // A tap is a tap at once: no wait for a second tap that would zoom.
+  '& button': { font: 'inherit', color: 'inherit', border: 0, margin: 0, padding: 0, background: 'none', cursor: 'pointer', textAlign: 'start', WebkitTapHighlightColor: 'transparent', touchAction: 'manipulation' },
   // the card clips what overflows it: the keyboard's ring is drawn inside each button
   '& button:focus-visible': insetFocusRing,
   // The picture area takes the height the name, prices and stepper leave (at least its own).
