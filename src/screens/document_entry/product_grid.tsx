@@ -117,11 +117,14 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
  * once into the document by `GridSheet`: the grid, drawn again at each keystroke, is a plain
  * element of that class, with no style to compute again.
  */
-const gridStyles = (theme: Theme) => ({ '.pq-product-grid': {
-  flex: 1,
-  minHeight: 0,
+const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHeight: 0, position: 'relative' }, '.pq-product-grid': {
+  // The scrolling box fills the screen's space for the grid and is laid out on its own (placed,
+  // of a fixed size, not a flex item): a new list (of another height) or new cards are laid out
+  // within it, never the screen around it again.
+  position: 'absolute',
+  inset: 0,
   overflowY: 'auto',
-  position: 'relative',
+  contain: 'strict',
   '& .pc': {
     height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', boxSizing: 'border-box', overflow: 'hidden',
     borderRadius: 12, border: '2px solid transparent', background: palette.white, boxShadow: theme.shadows[1],
@@ -199,15 +202,27 @@ export const ProductGrid = memo(function ProductGrid(props: {
     scrolled.current = 0;
     setView((v) => (v.top === 0 ? v : { ...v, top: 0 }));
   }, [props.products]);
+  // The rows just beyond the view are drawn once the frame that shows a new list in view is
+  // painted: a keystroke fills only the cards in view before its frame (those beyond come after
+  // it, unless the next key comes first). `drawn` is the list they were last drawn for.
+  const [drawn, setDrawn] = useState(props.products);
+  useEffect(() => {
+    if (drawn === props.products) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => { timer = setTimeout(() => setDrawn(props.products), 0); });
+    return () => { cancelAnimationFrame(frame); clearTimeout(timer); };
+  }, [props.products, drawn]);
   const s = sizesFor(props.columns);
   const cols = props.columns;
   const cellW = (width - s.spacing * (cols + 1)) / cols;
   const rowH = cellW / s.ratio + s.spacing;
   const rows = Math.ceil(props.products.length / cols);
-  // One row beyond each edge of the view: a card is taller than a scroll event's step, and each
-  // row more is cards filled again at every keystroke.
-  const first = Math.max(0, Math.floor(view.top / rowH) - 1);
-  const last = Math.min(rows, Math.ceil((view.top + view.height) / rowH) + 1);
+  // One row beyond each edge of the view (a card is taller than a scroll event's step), once drawn.
+  const shownFirst = Math.floor(view.top / rowH);
+  const shownLast = Math.max(shownFirst + 1, Math.ceil((view.top + view.height) / rowH));
+  const beyond = drawn === props.products ? 1 : 0;
+  const first = Math.max(0, shownFirst - beyond);
+  const last = Math.min(rows, shownLast + beyond);
   const cells = [];
   for (let r = first; r < last; r++) {
     for (let c = 0; c < cols; c++) {
@@ -229,12 +244,14 @@ export const ProductGrid = memo(function ProductGrid(props: {
     '--pc-stock': `${s.stock}px`, '--pc-stepper': `${s.stepper}px`, '--pc-qty': `${s.qty}px`,
   } as React.CSSProperties;
   return (
-    <div
-      ref={ref} className="pq-product-grid" data-testid="product-grid" data-count={props.products.length} style={vars}
-      onScroll={(e: UIEvent<HTMLDivElement>) => { const t = e.currentTarget; scrolled.current = t.scrollTop; setView({ top: t.scrollTop, height: t.clientHeight }); }}
-    >
-      <GridSheet />
-      <div role="list" aria-label={tr('pos_grid_label')} style={{ position: 'relative', height: rows * rowH + s.spacing, paddingBottom: 80 }}>{cells}</div>
+    <div className="pq-product-grid-box">
+      <div
+        ref={ref} className="pq-product-grid" data-testid="product-grid" data-count={props.products.length} style={vars}
+        onScroll={(e: UIEvent<HTMLDivElement>) => { const t = e.currentTarget; scrolled.current = t.scrollTop; setView({ top: t.scrollTop, height: t.clientHeight }); }}
+      >
+        <GridSheet />
+        <div role="list" aria-label={tr('pos_grid_label')} style={{ position: 'relative', height: rows * rowH + s.spacing, paddingBottom: 80 }}>{cells}</div>
+      </div>
     </div>
   );
 });
