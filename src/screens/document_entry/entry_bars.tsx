@@ -90,12 +90,12 @@ const SearchEnd = memo(function SearchEnd(props: { state: EntrySearchModel; fill
 const SEARCH_START = <InputAdornment position="start"><SearchIcon /></InputAdornment>;
 // The hint is a whole sentence ("Rechercher un produit ou un code-barres"): a slightly smaller
 // type lets it fit the phone's width between the two icons.
-// The field has a fixed height and is laid out on its own (a positioned box with layout and size
-// containment, not a flex item): a keystroke lays out the field alone, not the screen around it.
-const SEARCH_HEIGHT = 40;
+// The field is laid out on its own (a positioned box with layout and size containment, not a
+// flex item): a keystroke lays out the field alone, not the screen around it. Its height is the
+// filled field's own: the line (1.4375 × 14 px) and its padding (21 px above, 4 px below).
 const SEARCH_FIELD = {
-  bgcolor: palette.white, height: SEARCH_HEIGHT, position: 'relative', contain: 'size layout style',
-  '& .MuiInputBase-root': { height: SEARCH_HEIGHT }, '& .MuiInputBase-input': { fontSize: 14 },
+  bgcolor: palette.white, height: 'calc(1.4375 * 14px + 25px)', position: 'relative', contain: 'size layout style',
+  '& .MuiInputBase-input': { fontSize: 14 },
 } as const;
 
 /**
