@@ -3,13 +3,11 @@
 // keystroke fills the cards in view with other products, so a card is plain elements styled by
 // the grid's one style sheet (its sizes as variables of the grid), not a tree of components
 // that would each compute their styles again at every keystroke.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
-import RemoveIcon from '@mui/icons-material/Remove';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { doubleText, shortText } from '../../core/num';
 import { frAr, tr } from '../../core/translations';
@@ -39,10 +37,17 @@ export interface CardActions {
   onPicture(p: Product): void;
 }
 
-// The icons of a card, made once: React leaves an element it was given again untouched.
-const ZOOM = <ZoomInIcon className="pc-zoom" />;
+// The icons of a card, made once (React leaves an element it was given again untouched), the
+// magnifier and the minus as plain drawings: the cards drawn beyond the view after a keystroke
+// are built anew, and a plain element has no style to compute.
+const ZOOM = (
+  <svg className="pc-icon pc-zoom" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
+    <path d="M12 10h-2v2H9v-2H7V9h2V7h1v2h2z" />
+  </svg>
+);
 const ADD = <PackagePicture name="plus.png" width={20} height={20} fallback={<AddIcon fontSize="small" />} />;
-const REMOVE = <RemoveIcon fontSize="small" />;
+const REMOVE = <svg className="pc-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M19 13H5v-2h14z" /></svg>;
 const DELETE = <PackagePicture name="delete.png" width={20} height={20} fallback={<DeleteOutlineIcon fontSize="small" />} />;
 
 /** The package's product picture, in the picture area of a product that has none (or while its own loads). */
@@ -137,6 +142,7 @@ const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHe
   // The picture area takes the height the name, prices and stepper leave (at least its own).
   '& .pc-pic': { minHeight: 'var(--pc-picture)', flex: '1 1 auto', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%', background: palette.grey100 },
   '& .pc-pic:active, & .pc-body:active': { filter: 'brightness(0.96)' },
+  '& .pc-icon': { width: '1em', height: '1em', fontSize: 20, fill: 'currentColor', flexShrink: 0, display: 'inline-block' },
   '& .pc-zoom': { position: 'absolute', top: 4, insetInlineEnd: 4, fontSize: 16, color: palette.slate500 },
   '& .pc-ribbon': { position: 'absolute', top: 4, insetInlineStart: 4 },
   '& .pc-body': { flex: 'none', display: 'block', width: '100%', padding: '4px 6px 0', background: palette.white },
@@ -209,7 +215,8 @@ export const ProductGrid = memo(function ProductGrid(props: {
   useEffect(() => {
     if (drawn === props.products) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => { timer = setTimeout(() => setDrawn(props.products), 0); });
+    // A transition: a key pressed while they are drawn is handled first.
+    const frame = requestAnimationFrame(() => { timer = setTimeout(() => startTransition(() => setDrawn(props.products)), 0); });
     return () => { cancelAnimationFrame(frame); clearTimeout(timer); };
   }, [props.products, drawn]);
   const s = sizesFor(props.columns);
