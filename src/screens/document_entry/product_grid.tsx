@@ -122,7 +122,9 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
  * once into the document by `GridSheet`: the grid, drawn again at each keystroke, is a plain
  * element of that class, with no style to compute again.
  */
-const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHeight: 0, position: 'relative' }, '.pq-product-grid': {
+// The grid's box takes the height its screen gives: the rest of a column (a flex item) or the
+// whole of a box of its own.
+const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHeight: 0, height: '100%', position: 'relative' }, '.pq-product-grid': {
   // The scrolling box fills the screen's space for the grid and is laid out on its own (placed,
   // of a fixed size, not a flex item): a new list (of another height) or new cards are laid out
   // within it, never the screen around it again.
