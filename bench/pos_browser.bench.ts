@@ -31,16 +31,15 @@ type Awaited =
 interface Timing {
   dom: number;
   paint: number;
-  /** From the user's own event to the event the app acts on (the input, the click), which starts its work. */
+  /** From the user's own event to the first change of the document after it (the app's first write). */
   lead: number;
 }
 
 /**
- * Runs in the page before its own scripts. `__posProbe.arm(what)` watches for the next `input`
- * (a search) or `click` (an add) event, the events the app acts on: their capturing listener,
- * which runs before the app's, takes the time of the user's own event before it, the key down or
- * the finger lifted (the event's `timeStamp`, when the browser received it: the time the page
- * was busy before handling it counts);
+ * Runs in the page before its own scripts. `__posProbe.arm(what)` watches for the next key down
+ * (a search) or finger lifted (an add): their capturing listener, which runs before the app's,
+ * takes the event's `timeStamp` (when the browser received it: the time the page was busy before
+ * handling it counts), whichever later event the app acts on (the input, the click);
  * a mutation observer then checks, after each change of the document, whether the visible point
  * of sale (found when armed, so that no layout is forced while timing) shows the awaited state;
  * once it does, the time of the first frame painted after it is taken (an animation frame, then
@@ -68,36 +67,29 @@ function installProbe(): void {
   };
   let armed: Awaited | null = null;
   let done: Promise<Timing> | null = null;
-  /** The `timeStamp` of the armed key's keydown, of the armed tap's pointerup. */
-  let userAt: number | null = null;
-  const start = (e: Event) => {
+  const start = (e: Event, kind: Awaited['kind']) => {
     const what = armed;
-    if (!what || (what.kind === 'search') !== (e.type === 'input')) return;
+    if (!what || what.kind !== kind) return;
     armed = null;
-    const now = performance.now();
-    if (userAt === null) {
-      done = Promise.reject(new Error(`no ${what.kind === 'search' ? 'keydown' : 'pointerup'} before the ${e.type}`));
-      return;
-    }
-    const t0 = userAt;
-    const lead = now - t0;
+    const t0 = e.timeStamp;
     done = new Promise<Timing>((resolve) => {
+      let lead: number | null = null;
       const check = () => {
+        lead ??= performance.now() - t0;
         if (!shows(what)) return;
         observer.disconnect();
         const dom = performance.now() - t0;
-        requestAnimationFrame(() => setTimeout(() => resolve({ dom, paint: performance.now() - t0, lead }), 0));
+        const first = lead;
+        requestAnimationFrame(() => setTimeout(() => resolve({ dom, paint: performance.now() - t0, lead: first }), 0));
       };
       const observer = new MutationObserver(check);
       observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
     });
   };
-  document.addEventListener('input', start, true);
-  document.addEventListener('click', start, true);
-  document.addEventListener('pointerup', (e) => { if (armed?.kind === 'add') userAt = e.timeStamp; }, true);
-  document.addEventListener('keydown', (e) => { if (armed?.kind === 'search') userAt = e.timeStamp; }, true);
+  document.addEventListener('keydown', (e) => start(e, 'search'), true);
+  document.addEventListener('pointerup', (e) => start(e, 'add'), true);
   const probe: Probe = {
-    arm(what) { armed = what; done = null; userAt = null; shown = screen(); },
+    arm(what) { armed = what; done = null; shown = screen(); },
     async result() {
       while (!done) await new Promise((r) => setTimeout(r, 5));
       return done;
@@ -398,8 +390,8 @@ export const benchmarks: Benchmark[] = [
     async run() {
       const m = await withCatalogue(20_000, (browser, server, companyId) => measure(browser, server, companyId, { adds: true }));
       oneScreen(m);
-      const keyFrom = 'from the key down to the input event';
-      const tapFrom = 'from the finger lifted to the click';
+      const keyFrom = 'from the key down to the first change';
+      const tapFrom = 'from the finger lifted to the first change';
       const figures: Figure[] = [
         ...runFigures(`pos search keystroke 20k ${SLOW}x`, m.typedSlow, 'keys', true, keyFrom),
         ...runFigures(`pos add to cart 20k ${SLOW}x`, m.addSlow!, 'taps', true, tapFrom),
@@ -418,7 +410,7 @@ export const benchmarks: Benchmark[] = [
       const m = await withCatalogue(50_000, (browser, server, companyId) => measure(browser, server, companyId, { adds: false }));
       oneScreen(m);
       return [
-        ...runFigures(`pos search keystroke 50k ${SLOW}x`, m.typedSlow, 'keys', false, 'from the key down to the input event'),
+        ...runFigures(`pos search keystroke 50k ${SLOW}x`, m.typedSlow, 'keys', false, 'from the key down to the first change'),
         { label: 'pos heap 50k', value: m.heap, unit: 'MB', target: 80 },
         { label: 'pos products in the grid', value: m.products, unit: 'rows' },
       ];

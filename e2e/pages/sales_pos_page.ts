@@ -9,6 +9,7 @@ const W = {
   search: { fr: 'Rechercher un produit ou un code-barres', ar: 'ابحث عن منتج أو رمز شريطي' },
   scanner: { fr: 'Scanner de codes-barres', ar: 'ماسح الرموز الشريطية' },
   addOne: { fr: 'Ajouter un', ar: 'إضافة واحد' },
+  removeOne: { fr: 'Retirer un', ar: 'إزالة واحد' },
   partial: { fr: 'Partiel', ar: 'جزئي' },
   cheque: { fr: 'Chèque', ar: 'شيك' },
   globalDiscount: { fr: 'Remise globale', ar: 'تخفيض إجمالي' },
@@ -57,7 +58,16 @@ export class SalesPosPage {
   }
 
   async plus(index: number): Promise<void> {
-    await this.card(index).getByRole('button', { name: W.addOne[this.lang] }).click();
+    await this.plusButton(index).click();
+  }
+
+  plusButton(index: number): Locator { return this.card(index).getByRole('button', { name: W.addOne[this.lang] }); }
+  minusButton(index: number): Locator { return this.card(index).getByRole('button', { name: W.removeOne[this.lang] }); }
+  searchField(): Locator { return this.page.getByLabel(W.search[this.lang]); }
+
+  /** The steps of the card's product in the cart, as its stepper shows them ("2" units, or "2 ctn" of a carton product). */
+  async steps(index: number): Promise<number> {
+    return Number.parseInt((await this.card(index).getByTestId('card-qty').textContent()) ?? '', 10);
   }
 
   /** The batch scanner with the camera unavailable: codes typed as a barcode gun would. */

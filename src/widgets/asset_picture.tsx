@@ -64,8 +64,10 @@ export function AssetPicture({ url, width, height, fallback, tint }: AssetPictur
       </Box>
     );
   }
+  // A plain image with its own style: a view drawing many (the cards of a grid) computes no
+  // style rule per picture.
   return (
-    <Box component="img" data-testid="asset-picture" src={url} alt="" onError={onError} sx={{ width, height, objectFit: 'contain', flexShrink: 0, display: 'inline-block' }} />
+    <img data-testid="asset-picture" src={url} alt="" onError={onError} style={{ width, height, objectFit: 'contain', flexShrink: 0, display: 'inline-block' }} />
   );
 }
 

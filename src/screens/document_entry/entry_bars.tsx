@@ -90,7 +90,13 @@ const SearchEnd = memo(function SearchEnd(props: { state: EntrySearchModel; fill
 const SEARCH_START = <InputAdornment position="start"><SearchIcon /></InputAdornment>;
 // The hint is a whole sentence ("Rechercher un produit ou un code-barres"): a slightly smaller
 // type lets it fit the phone's width between the two icons.
-const SEARCH_FIELD = { bgcolor: palette.white, '& .MuiInputBase-input': { fontSize: 14 } } as const;
+// The field is laid out on its own (a positioned box with layout and size containment, not a
+// flex item): a keystroke lays out the field alone, not the screen around it. Its height is the
+// filled field's own: the line (1.4375 × 14 px) and its padding (21 px above, 4 px below).
+const SEARCH_FIELD = {
+  bgcolor: palette.white, height: 'calc(1.4375 * 14px + 25px)', position: 'relative', contain: 'size layout style',
+  '& .MuiInputBase-input': { fontSize: 14 },
+} as const;
 
 /**
  * The search field. The field keeps the text as typed (a keystroke draws nothing of it again:
@@ -104,7 +110,7 @@ const SearchField = memo(function SearchField(props: { state: EntrySearchModel; 
   return (
     <TextField size="small" fullWidth inputRef={props.field} onChange={(e) => state.setSearch(e.target.value)} placeholder={hint}
       sx={SEARCH_FIELD}
-      slotProps={{ htmlInput: { 'aria-label': hint, 'data-testid': 'pos-search' }, input: {
+      slotProps={{ htmlInput: { 'aria-label': hint, 'data-testid': 'pos-search', spellCheck: false, autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'off' }, input: {
         startAdornment: SEARCH_START,
         endAdornment: <SearchEnd state={state} filled={props.filled} />,
       } }} />

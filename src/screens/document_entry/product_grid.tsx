@@ -3,13 +3,11 @@
 // keystroke fills the cards in view with other products, so a card is plain elements styled by
 // the grid's one style sheet (its sizes as variables of the grid), not a tree of components
 // that would each compute their styles again at every keystroke.
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
-import RemoveIcon from '@mui/icons-material/Remove';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
-import ZoomInIcon from '@mui/icons-material/ZoomIn';
 import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
 import { doubleText, shortText } from '../../core/num';
 import { frAr, tr } from '../../core/translations';
@@ -21,6 +19,7 @@ import { PackagePicture } from '../../widgets/asset_picture';
 import { useLanguage } from '../../widgets/language_context';
 import { PromotionProductRibbon } from '../../widgets/promotion_views';
 import { cardQuantityText } from './entry_lines';
+import { usePressAction } from './press_action';
 
 interface Sizes { ratio: number; spacing: number; picture: number; name: number; nameLines: number; price: number; stock: number; stepper: number; qty: number }
 const SIZES: Record<number, Sizes> = {
@@ -38,10 +37,17 @@ export interface CardActions {
   onPicture(p: Product): void;
 }
 
-// The icons of a card, made once: React leaves an element it was given again untouched.
-const ZOOM = <ZoomInIcon className="pc-zoom" />;
+// The icons of a card, made once (React leaves an element it was given again untouched), the
+// magnifier and the minus as plain drawings: the cards drawn beyond the view after a keystroke
+// are built anew, and a plain element has no style to compute.
+const ZOOM = (
+  <svg className="pc-icon pc-zoom" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M15.5 14h-.79l-.28-.27C15.41 12.59 16 11.11 16 9.5 16 5.91 13.09 3 9.5 3S3 5.91 3 9.5 5.91 16 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14" />
+    <path d="M12 10h-2v2H9v-2H7V9h2V7h1v2h2z" />
+  </svg>
+);
 const ADD = <PackagePicture name="plus.png" width={20} height={20} fallback={<AddIcon fontSize="small" />} />;
-const REMOVE = <RemoveIcon fontSize="small" />;
+const REMOVE = <svg className="pc-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M19 13H5v-2h14z" /></svg>;
 const DELETE = <PackagePicture name="delete.png" width={20} height={20} fallback={<DeleteOutlineIcon fontSize="small" />} />;
 
 /** The package's product picture, in the picture area of a product that has none (or while its own loads). */
@@ -81,6 +87,9 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
   const inCart = quantity > 0;
   const step = p.cartonCapacity > 1 ? p.cartonCapacity : 1;
   const q = cardQuantityText(quantity, p.cartonCapacity, frAr('ctn', 'كرطونة'));
+  // The steppers act as the finger is lifted, not at the click the browser makes of it later.
+  const minus = usePressAction(() => actions.onMinus(p));
+  const plus = usePressAction(() => actions.onPlus(p));
   return (
     <div className="pc" data-testid="product-card" data-product-id={p.id ?? ''} data-barcode={p.barcode ?? ''} data-in-cart={inCart}>
       <button type="button" className="pc-pic" aria-label={`${tr('pos_zoom_picture')} ${p.productName}`} onClick={() => actions.onPicture(p)}>
@@ -97,11 +106,11 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
         </span>
       </button>
       <div className="pc-stepper">
-        <button type="button" className="pc-step" aria-label={tr('pos_remove_one')} disabled={!inCart} onClick={() => actions.onMinus(p)}>
+        <button type="button" className="pc-step" aria-label={tr('pos_remove_one')} disabled={!inCart} {...minus}>
           {!inCart ? REMOVE : quantity <= step ? DELETE : REMOVE}
         </button>
         <span className="pc-qty" data-testid="card-qty" data-cartons={q.cartons}>{q.text}</span>
-        <button type="button" className="pc-step" aria-label={tr('pos_add_one')} onClick={() => actions.onPlus(p)}>{ADD}</button>
+        <button type="button" className="pc-step" aria-label={tr('pos_add_one')} {...plus}>{ADD}</button>
       </div>
       {inCart && <span className="pc-badge">{`×${shortText(quantity)}`}</span>}
     </div>
@@ -113,22 +122,29 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
  * once into the document by `GridSheet`: the grid, drawn again at each keystroke, is a plain
  * element of that class, with no style to compute again.
  */
-const gridStyles = (theme: Theme) => ({ '.pq-product-grid': {
-  flex: 1,
-  minHeight: 0,
+// The grid's box takes the height its screen gives: the rest of a column (a flex item) or the
+// whole of a box of its own.
+const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHeight: 0, height: '100%', position: 'relative' }, '.pq-product-grid': {
+  // The scrolling box fills the screen's space for the grid and is laid out on its own (placed,
+  // of a fixed size, not a flex item): a new list (of another height) or new cards are laid out
+  // within it, never the screen around it again.
+  position: 'absolute',
+  inset: 0,
   overflowY: 'auto',
-  position: 'relative',
+  contain: 'strict',
   '& .pc': {
     height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', boxSizing: 'border-box', overflow: 'hidden',
     borderRadius: 12, border: '2px solid transparent', background: palette.white, boxShadow: theme.shadows[1],
   },
   '& .pc[data-in-cart="true"]': { border: `2px solid ${palette.brand}`, boxShadow: theme.shadows[4] },
-  '& button': { font: 'inherit', color: 'inherit', border: 0, margin: 0, padding: 0, background: 'none', cursor: 'pointer', textAlign: 'start', WebkitTapHighlightColor: 'transparent' },
+  // A tap is a tap at once: no wait for a second tap that would zoom.
+  '& button': { font: 'inherit', color: 'inherit', border: 0, margin: 0, padding: 0, background: 'none', cursor: 'pointer', textAlign: 'start', WebkitTapHighlightColor: 'transparent', touchAction: 'manipulation' },
   // the card clips what overflows it: the keyboard's ring is drawn inside each button
   '& button:focus-visible': insetFocusRing,
   // The picture area takes the height the name, prices and stepper leave (at least its own).
   '& .pc-pic': { minHeight: 'var(--pc-picture)', flex: '1 1 auto', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%', background: palette.grey100 },
   '& .pc-pic:active, & .pc-body:active': { filter: 'brightness(0.96)' },
+  '& .pc-icon': { width: '1em', height: '1em', fontSize: 20, fill: 'currentColor', flexShrink: 0, display: 'inline-block' },
   '& .pc-zoom': { position: 'absolute', top: 4, insetInlineEnd: 4, fontSize: 16, color: palette.slate500 },
   '& .pc-ribbon': { position: 'absolute', top: 4, insetInlineStart: 4 },
   '& .pc-body': { flex: 'none', display: 'block', width: '100%', padding: '4px 6px 0', background: palette.white },
@@ -194,15 +210,28 @@ export const ProductGrid = memo(function ProductGrid(props: {
     scrolled.current = 0;
     setView((v) => (v.top === 0 ? v : { ...v, top: 0 }));
   }, [props.products]);
+  // The rows just beyond the view are drawn once the frame that shows a new list in view is
+  // painted: a keystroke fills only the cards in view before its frame (those beyond come after
+  // it, unless the next key comes first). `drawn` is the list they were last drawn for.
+  const [drawn, setDrawn] = useState(props.products);
+  useEffect(() => {
+    if (drawn === props.products) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A transition: a key pressed while they are drawn is handled first.
+    const frame = requestAnimationFrame(() => { timer = setTimeout(() => startTransition(() => setDrawn(props.products)), 0); });
+    return () => { cancelAnimationFrame(frame); clearTimeout(timer); };
+  }, [props.products, drawn]);
   const s = sizesFor(props.columns);
   const cols = props.columns;
   const cellW = (width - s.spacing * (cols + 1)) / cols;
   const rowH = cellW / s.ratio + s.spacing;
   const rows = Math.ceil(props.products.length / cols);
-  // One row beyond each edge of the view: a card is taller than a scroll event's step, and each
-  // row more is cards filled again at every keystroke.
-  const first = Math.max(0, Math.floor(view.top / rowH) - 1);
-  const last = Math.min(rows, Math.ceil((view.top + view.height) / rowH) + 1);
+  // One row beyond each edge of the view (a card is taller than a scroll event's step), once drawn.
+  const shownFirst = Math.floor(view.top / rowH);
+  const shownLast = Math.max(shownFirst + 1, Math.ceil((view.top + view.height) / rowH));
+  const beyond = drawn === props.products ? 1 : 0;
+  const first = Math.max(0, shownFirst - beyond);
+  const last = Math.min(rows, shownLast + beyond);
   const cells = [];
   for (let r = first; r < last; r++) {
     for (let c = 0; c < cols; c++) {
@@ -224,12 +253,14 @@ export const ProductGrid = memo(function ProductGrid(props: {
     '--pc-stock': `${s.stock}px`, '--pc-stepper': `${s.stepper}px`, '--pc-qty': `${s.qty}px`,
   } as React.CSSProperties;
   return (
-    <div
-      ref={ref} className="pq-product-grid" data-testid="product-grid" data-count={props.products.length} style={vars}
-      onScroll={(e: UIEvent<HTMLDivElement>) => { const t = e.currentTarget; scrolled.current = t.scrollTop; setView({ top: t.scrollTop, height: t.clientHeight }); }}
-    >
-      <GridSheet />
-      <div role="list" aria-label={tr('pos_grid_label')} style={{ position: 'relative', height: rows * rowH + s.spacing, paddingBottom: 80 }}>{cells}</div>
+    <div className="pq-product-grid-box">
+      <div
+        ref={ref} className="pq-product-grid" data-testid="product-grid" data-count={props.products.length} style={vars}
+        onScroll={(e: UIEvent<HTMLDivElement>) => { const t = e.currentTarget; scrolled.current = t.scrollTop; setView({ top: t.scrollTop, height: t.clientHeight }); }}
+      >
+        <GridSheet />
+        <div role="list" aria-label={tr('pos_grid_label')} style={{ position: 'relative', height: rows * rowH + s.spacing, paddingBottom: 80 }}>{cells}</div>
+      </div>
     </div>
   );
 });

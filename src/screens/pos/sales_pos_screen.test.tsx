@@ -88,6 +88,23 @@ describe('sales point of sale view', () => {
     expect(screen.getByTestId('category-button').textContent).toContain('التصنيفات');
   });
 
+  it('draws the rows beyond the view with the new list once its frame has passed', async () => {
+    await openScreen(30);
+    const frame = () => act(async () => { await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); });
+    await type('jus');
+    const inView = cards().length;
+    await frame();
+    // Every card drawn, in view and now just beyond it, shows the products found, in their order.
+    expect(cards().length).toBeGreaterThan(inView);
+    expect(names()).toEqual(Array.from({ length: cards().length }, (_, i) => `Jus ${2 * i + 1}`));
+    await type('jus 1');
+    await frame();
+    expect(names()).toEqual(['Jus 1', 'Jus 11', 'Jus 13', 'Jus 15', 'Jus 17', 'Jus 19']);
+    await type('jus 13');
+    await frame();
+    expect(names()).toEqual(['Jus 13']);
+  });
+
   it('draws the top of a new list after the grid was scrolled down', async () => {
     await openScreen(400);
     const grid = screen.getByTestId('product-grid');
