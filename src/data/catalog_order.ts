@@ -69,7 +69,8 @@ function compareGroups(a: CategoryGroup, b: CategoryGroup): number {
 }
 
 /**
- * The product rows in catalogue order (the rows themselves, not copies). Sorting 20,000 rows
+ * The product rows in catalogue order (the rows themselves, not copies; rows already in that
+ * order come back in a new array only when fewer than `count`). Sorting 20,000 rows
  * compares about 300,000 pairs, so the order values are worked out once per row into flat
  * arrays, and the few categories are ranked first: a comparison then looks at two numbers and,
  * within a category and sort order, the lower-cased names.
@@ -118,10 +119,15 @@ export function catalogueOrder(rows: Iterable<CatalogRow>, count: number): Catal
     ranks[r] = groupOfRow[r]!.rank;
     order[r] = r;
   }
-  order.sort((a, b) => ranks[a]! - ranks[b]! || sortOrders[a]! - sortOrders[b]! || compareText(names[a]!, names[b]!));
-  const sorted = new Array<CatalogRow>(i);
-  for (let r = 0; r < i; r++) sorted[r] = list[order[r]!]!;
-  return sorted;
+  const compare = (a: number, b: number) => ranks[a]! - ranks[b]! || sortOrders[a]! - sortOrders[b]! || compareText(names[a]!, names[b]!);
+  // The server sends its rows in this order: one pass tells, and the rows are then taken as they came.
+  let sorted = true;
+  for (let r = 1; r < i && sorted; r++) sorted = compare(r - 1, r) <= 0;
+  if (sorted) return i === count ? list : list.slice(0, i);
+  order.sort(compare);
+  const out = new Array<CatalogRow>(i);
+  for (let r = 0; r < i; r++) out[r] = list[order[r]!]!;
+  return out;
 }
 
 /** The customer rows by name regardless of case (the rows themselves). */

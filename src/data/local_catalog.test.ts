@@ -547,10 +547,9 @@ describe('catalogue order', () => {
     expect(LocalCatalog.catalogCompare(row('Same'), row('same'))).toBe(0);
   });
 
-  it('the product read lists a mixed copy in the order the comparison gives', async () => {
-    // Category names differing only in case are one category, so their rows interleave by sort
-    // order and name; text, fractional and missing sort values mix with numbers.
-    const products: CatalogRow[] = [
+  // Category names differing only in case are one category, so their rows interleave by sort
+  // order and name; text, fractional and missing sort values mix with numbers.
+  const MIXED: CatalogRow[] = [
       { id: 1, name: 'Zeta', category_id: 2, category_sort: 1, category_name: 'Boissons', sort_order: 2 },
       { id: 2, name: 'alpha', category_id: 2, category_sort: '1', category_name: 'boissons', sort_order: 3 },
       { id: 3, name: 'Beta', category_id: 2, category_sort: 1.7, category_name: 'BOISSONS', sort_order: 2 },
@@ -562,10 +561,23 @@ describe('catalogue order', () => {
       { id: 9, name: 'iota', category_id: 3, category_sort: 0, category_name: 'epices', sort_order: '1' },
       { id: 10, name: 'kappa', category_id: 4, category_sort: null, category_name: null, sort_order: 'x' },
       { id: 11, name: 'Lambda' },
-    ];
+  ];
+  const byId = new Map(MIXED.map((r) => [r.id, r]));
+  const EXPECTED = [10, 9, 8, 7, 6, 3, 1, 2, 5, 11, 4];
+  const inOrder = EXPECTED.map((id) => byId.get(id)!);
+
+  it('orders its rows by the comparison', () => {
+    expect([...MIXED].sort(LocalCatalog.catalogCompare).map((r) => r.id)).toEqual(EXPECTED);
+  });
+
+  it.each([
+    ['as stored', MIXED],
+    ['already in catalogue order', inOrder],
+    ['in reverse order', [...inOrder].reverse()],
+    ['in order but for the last one', [...inOrder.slice(1), inOrder[0]!]],
+    ['in order but for two neighbours', [...inOrder.slice(0, 4), inOrder[5]!, inOrder[4]!, ...inOrder.slice(6)]],
+  ])('the product read lists a copy sent %s in catalogue order', async (_label, products) => {
     serveSync('products', [ok({ full: true, products })]);
-    const expected = [...products].sort(LocalCatalog.catalogCompare).map((r) => r.id);
-    expect(ids(await LocalCatalog.products(null))).toEqual(expected);
-    expect(expected).toEqual([10, 9, 8, 7, 6, 3, 1, 2, 5, 11, 4]);
+    expect(ids(await LocalCatalog.products(null))).toEqual(EXPECTED);
   });
 });
