@@ -179,6 +179,19 @@ describe('delta rules', () => {
   });
 
   it.each([
+    ['named by the plain ids of its rows', { 5: 10, 6: 20 }, [[5, 10], [6, 20]]],
+    ['named with spaces, a sign or a leading zero', { ' 5': 10, '+6': 20 }, [[5, 10], [6, 20]]],
+    ['named by a leading zero beside a plain name', { '05': 10, 6: 20 }, [[5, 10], [6, 20]]],
+    ['holding a member for an id without a row', { 5: 10, 6: 20, 7: 30 }, [[5, 10], [6, 20]]],
+    ['holding a value that is not a number', { 5: 'x', 6: 20 }, [[5, 3], [6, 20]]],
+    ['without a member for some row', { 6: 20 }, [[5, 3], [6, 20]]],
+    ['holding a prototype name', JSON.parse('{"5": 10, "__proto__": 1}') as Record<string, unknown>, [[5, 10], [6, 4]]],
+  ])('a full answer whose stock is %s', async (_label, stock, expected) => {
+    serveSync('products', [ok({ full: true, products: [product(5, { stock: 3 }), product(6, { stock: 4 })], stock })]);
+    expect((await LocalCatalog.products(null))?.map((r) => [r.id, r.stock])).toEqual(expected);
+  });
+
+  it.each([
     ['products: only the numbers sent change', 'products', { products: [product(6)], stock: { 6: 1 }, numbers_partial: true }, [[5, 10], [6, 1]]],
     ['products: an empty partial stock changes nothing', 'products', { stock: [], numbers_partial: true }, [[5, 10], [6, 20]]],
   ])('a delta with the numbers of its rows only (%s)', async (_label, _kind, delta, expected) => {
