@@ -155,7 +155,7 @@ export class ProductTexts {
     }
     const head = `{"status":"success","deleted_ids":${JSON.stringify(deletedIds)},"server_time":${asciiJson(serverTime)},"full":${since === null}`;
     // The products go in catalogue order, the order the app shows them in: it then takes them as they come.
-    const ordered = catalogueOrder(keys, keys.length).map((k) => parts[k.at as number]!);
+    const ordered = catalogueOrder(keys).map((k) => parts[k.at as number]!);
     return `${head},"products":[${ordered.join(',')}],"stock":{${stock.join(',')}}${since === null ? '' : ',"numbers_partial":true'}}`;
   }
 }

@@ -66,7 +66,7 @@ export const syncRoutes: RouteModule = (router, ctx) => {
     const answer: SyncAnswer = { status: 'success', deleted_ids: deletedIds, server_time: serverTime, full: since === null };
     if (kind === 'products') {
       // In catalogue order, the order the app shows them in.
-      answer.products = catalogueOrder(rows, rows.length) as ApiRecord[];
+      answer.products = catalogueOrder(rows) as ApiRecord[];
       answer.stock = numbers;
       if (since !== null) answer.numbers_partial = true;
     } else {

@@ -589,6 +589,7 @@ describe('catalogue order', () => {
     ['in reverse order', [...inOrder].reverse()],
     ['in order but for the last one', [...inOrder.slice(1), inOrder[0]!]],
     ['in order but for two neighbours', [...inOrder.slice(0, 4), inOrder[5]!, inOrder[4]!, ...inOrder.slice(6)]],
+    ['in order but for two names of one category and sort order', [...inOrder.slice(0, 5), inOrder[6]!, inOrder[5]!, ...inOrder.slice(7)]],
   ])('the product read lists a copy sent %s in catalogue order', async (_label, products) => {
     serveSync('products', [ok({ full: true, products })]);
     expect(ids(await LocalCatalog.products(null))).toEqual(EXPECTED);

@@ -262,7 +262,7 @@ export class LocalCatalog {
   /** The store's rows in the order its copy is read in, worked out again only when the rows changed. */
   static _ordered(kind: CatalogKind, store: Store): CatalogRow[] {
     if (store.ordered === null || store.orderedRows !== store.rows) {
-      store.ordered = kind === 'products' ? catalogueOrder(store.rows.values(), store.rows.size) : nameOrder(store.rows.values());
+      store.ordered = kind === 'products' ? catalogueOrder(store.rows.values()) : nameOrder(store.rows.values());
       store.orderedRows = store.rows;
     }
     return store.ordered;
