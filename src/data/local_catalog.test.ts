@@ -579,6 +579,26 @@ describe('catalogue order', () => {
   const EXPECTED = [10, 9, 8, 7, 6, 3, 1, 2, 5, 11, 4];
   const inOrder = EXPECTED.map((id) => byId.get(id)!);
 
+  it.each([
+    ['ASCII names differing in case', 'apple', 'Banana'],
+    ['an accent before the difference', 'Thé 10', 'thé 9'],
+    ['an accented capital before the difference', 'Éa', 'éB'],
+    ['one name the start of the other', 'ab', 'AB c'],
+    ['names equal but for case', 'same', 'SAME'],
+    ['a capital sigma, lower-cased by what follows it', 'ΑΣ', 'ΑΣΑ'],
+    ['a capital sigma ending a word in one name only', 'ΑΣ~', 'ΑΣa'],
+    ['a title-case letter', '\u01c5 x', '\u01c6 w'],
+    ['a capital that lower-cases to two characters', '\u0130', 'i'],
+  ])('names of one category and sort order (%s) come in the order of their lower case, however they are sent', async (_label, x, y) => {
+    const a = { id: 1, name: x, category_id: 1, category_sort: 0, category_name: 'c', sort_order: 0 };
+    const b = { ...a, id: 2, name: y };
+    for (const sent of [[a, b], [b, a]]) {
+      LocalCatalog.resetForTests();
+      serveSync('products', [ok({ full: true, products: sent })]);
+      expect(ids(await LocalCatalog.products(null))).toEqual([...sent].sort(LocalCatalog.catalogCompare).map((r) => r.id));
+    }
+  });
+
   it('orders its rows by the comparison', () => {
     expect([...MIXED].sort(LocalCatalog.catalogCompare).map((r) => r.id)).toEqual(EXPECTED);
   });
