@@ -24,9 +24,10 @@ export const SERVER_MAY_IMPORT = ['data/contract/', 'rules/', 'core/'];
  * Single files elsewhere in src/ that the server shares: each is pure (its own imports are
  * checked with the rest). The delivered total of a note is worked out the same way by the
  * app's delivery screen and the server; the build number and the map-tile origin's meta name
- * are the app's and the server's alike.
+ * are the app's and the server's alike; the server sends the products in the catalogue order
+ * the app shows them in.
  */
-export const SERVER_SHARED_FILES = ['data/db/delivery_total.ts', 'platform/app_info/build.ts', 'platform/app_info/installation.ts'];
+export const SERVER_SHARED_FILES = ['data/db/delivery_total.ts', 'platform/app_info/build.ts', 'platform/app_info/installation.ts', 'data/catalog_order.ts'];
 /** Packages that load the views: nothing the server loads may import one. */
 const VIEW_PACKAGES = /^((react|react-dom|stylis|leaflet)(\/|$)|@(mui|emotion)\/)/;
 

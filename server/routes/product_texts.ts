@@ -10,10 +10,11 @@ import { createHash } from 'node:crypto';
 import type { ApiRecord, SyncAnswer } from '../../src/data/contract';
 import { JsonText, type Caller } from '../http_kit';
 import { asciiJson, asciiText } from '../json_text';
-import { productNamesOfList } from '../resource_hooks';
+import { productNamesOfList, type ProductNames } from '../resource_hooks';
 import type { Work } from '../context';
 import type { StoredText } from '../store/store';
 import { stockIn } from './stock_in';
+import { catalogueOrder, type CatalogRow } from '../../src/data/catalog_order';
 
 /**
  * Members a shown product takes from elsewhere than its stored text (the id and stamps of its
@@ -32,6 +33,9 @@ interface Shown {
   warehouseId: unknown;
   /** What the stock of a warehouse is read from: the stored "stock" and "warehouse_stocks". */
   stock: ApiRecord;
+  /** The stored members the catalogue order reads (the category's come with its names). */
+  name: unknown;
+  sortOrder: unknown;
 }
 
 function shape(row: StoredText): Shown {
@@ -44,6 +48,7 @@ function shape(row: StoredText): Shown {
   return {
     text: row.text, head, categoryId: record.category_id, unitId: record.unit_id, warehouseId: record.warehouse_id,
     stock: { id: row.id, stock: record.stock, warehouse_stocks: record.warehouse_stocks },
+    name: record.name, sortOrder: record.sort_order,
   };
 }
 
@@ -110,21 +115,28 @@ export class ProductTexts {
     const names = await productNamesOfList(ctx, caller);
     const kept = company.rows;
     // Most products share their category, unit and warehouse: their names are written once each.
-    const tails = new Map<string, string>();
-    const tail = (s: Shown): string => {
+    const tails = new Map<string, { names: ProductNames; text: string }>();
+    const tail = (s: Shown): { names: ProductNames; text: string } => {
       const key = JSON.stringify([s.categoryId, s.unitId, s.warehouseId]);
       let t = tails.get(key);
-      if (t === undefined) tails.set(key, (t = asciiJson(names(s.categoryId, s.unitId, s.warehouseId)).slice(1)));
+      if (t === undefined) {
+        const shown = names(s.categoryId, s.unitId, s.warehouseId);
+        tails.set(key, (t = { names: shown, text: asciiJson(shown).slice(1) }));
+      }
       return t;
     };
     const parts = new Array<string>(changed.length);
     const stock = new Array<string>(changed.length);
+    // What the catalogue order reads of each product, with its place in `parts`.
+    const keys = new Array<CatalogRow>(changed.length);
     for (let i = 0; i < changed.length; i++) {
       const row = changed[i]!;
       let s = kept.get(row.id);
       if (s === undefined || s.text !== row.text) kept.set(row.id, (s = shape(row)));
+      const t = tail(s);
+      keys[i] = { at: i, category_id: s.categoryId, category_sort: t.names.category_sort, category_name: t.names.category_name, sort_order: s.sortOrder, name: s.name };
       if (s.head !== null) {
-        parts[i] = `${s.head}"created_at":${asciiJson(row.created_at)},"updated_at":${asciiJson(row.updated_at)},${tail(s)}`;
+        parts[i] = `${s.head}"created_at":${asciiJson(row.created_at)},"updated_at":${asciiJson(row.updated_at)},${t.text}`;
       } else {
         const record = JSON.parse(row.text) as ApiRecord;
         record.id = row.id;
@@ -142,6 +154,8 @@ export class ProductTexts {
       for (const id of deletedIds) kept.delete(id);
     }
     const head = `{"status":"success","deleted_ids":${JSON.stringify(deletedIds)},"server_time":${asciiJson(serverTime)},"full":${since === null}`;
-    return `${head},"products":[${parts.join(',')}],"stock":{${stock.join(',')}}${since === null ? '' : ',"numbers_partial":true'}}`;
+    // The products go in catalogue order, the order the app shows them in: it then takes them as they come.
+    const ordered = catalogueOrder(keys).map((k) => parts[k.at as number]!);
+    return `${head},"products":[${ordered.join(',')}],"stock":{${stock.join(',')}}${since === null ? '' : ',"numbers_partial":true'}}`;
   }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
+import { compareCatalogRows } from '../../src/data/catalog_order';
 
 let t: TestServer;
 let admin: string;
@@ -13,6 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => t.stop());
 
+/** Products in the order the app shows them (rows equal in every key by id). */
+const inCatalogueOrder = (rows: Record<string, unknown>[]) => [...rows].sort((a, b) => compareCatalogRows(a, b) || (a.id as number) - (b.id as number));
 const sync = async (query: string) => (await t.api('GET', `/sync/${query}`, { token: admin })).body;
 
 describe('catalogue deltas', () => {
@@ -131,7 +134,7 @@ describe('a products answer written from the stored texts', () => {
     const body = JSON.parse(text);
     const listed = (await t.api('GET', '/products', { token: admin })).body.data as Record<string, unknown>[];
     const byId = new Map(listed.map((p) => [p.id, p]));
-    expect(body.products.map((p: { id: number }) => p.id)).toEqual([...byId.keys()].sort((a, b) => (a as number) - (b as number)));
+    expect(body.products.map((p: { id: number }) => p.id)).toEqual(inCatalogueOrder(listed).map((p) => p.id));
     for (const p of body.products) {
       expect(p).toEqual(byId.get(p.id));
       expect(Object.keys(p)).toEqual(Object.keys(byId.get(p.id)!));
@@ -174,8 +177,8 @@ describe('a full products answer sent again', () => {
   const company = async () => (await t.api('POST', '/login', { body: { username: 'admin', password: 'Test-pass-1' } })).body.company.id as number;
   const expectAsListed = async (query: string) => {
     const body = await sync(query);
-    const listed = ((await t.api('GET', '/products', { token: admin })).body.data as Record<string, unknown>[]).reverse();
-    expect(body.products).toEqual(listed);
+    const listed = (await t.api('GET', '/products', { token: admin })).body.data as Record<string, unknown>[];
+    expect(body.products).toEqual(inCatalogueOrder(listed));
     return body;
   };
 
@@ -193,7 +196,8 @@ describe('a full products answer sent again', () => {
     const central = warehouses.find((w) => w.id !== van)!.id;
     const before = await expectAsListed(`products?warehouse_id=${van}`);
     await sync('products');
-    const p = before.products.find((x: any) => x.category_id && x.unit_id);
+    // A product of the demo catalogue (the odd ones stored above come first in catalogue order).
+    const p = before.products.find((x: any) => Number.isInteger(x.category_id) && Number.isInteger(x.unit_id) && x.product_code);
     await t.work((w) => change(w, c, p, van, central));
     const after = await expectAsListed(`products?warehouse_id=${van}`);
     expect(seen(after, p, before)).toBe(true);

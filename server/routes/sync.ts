@@ -14,6 +14,7 @@ export { stockIn };
 import type { Work } from '../context';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { presentAll } from './resources';
+import { catalogueOrder } from '../../src/data/catalog_order';
 import { keepOwn } from '../domain/ownership';
 import type { RouteModule } from './index';
 
@@ -64,7 +65,8 @@ export const syncRoutes: RouteModule = (router, ctx) => {
     const rows = await presentAll(ctx, caller, kind, changed);
     const answer: SyncAnswer = { status: 'success', deleted_ids: deletedIds, server_time: serverTime, full: since === null };
     if (kind === 'products') {
-      answer.products = rows;
+      // In catalogue order, the order the app shows them in.
+      answer.products = catalogueOrder(rows) as ApiRecord[];
       answer.stock = numbers;
       if (since !== null) answer.numbers_partial = true;
     } else {

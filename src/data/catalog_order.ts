@@ -68,13 +68,65 @@ function compareGroups(a: CategoryGroup, b: CategoryGroup): number {
   return a.categorySort - b.categorySort || compareText(a.categoryName, b.categoryName) || a.categoryId - b.categoryId;
 }
 
+/** The product rows in catalogue order (the rows themselves, not copies, in a new array). */
+export function catalogueOrder(rows: Iterable<CatalogRow>): CatalogRow[] {
+  const given = Array.from(rows);
+  // The server sends its rows in this order: one pass tells, and they are then taken as they came.
+  return inCatalogueOrder(given) ? given : sortedRows(given);
+}
+
 /**
- * The product rows in catalogue order (the rows themselves, not copies). Sorting 20,000 rows
- * compares about 300,000 pairs, so the order values are worked out once per row into flat
- * arrays, and the few categories are ranked first: a comparison then looks at two numbers and,
- * within a category and sort order, the lower-cased names.
+ * Whether each row comes after the one before it or ties with it, in one pass: the values of
+ * the catalogue order worked out once per row, the lower-cased names only where every other
+ * value ties.
  */
-export function catalogueOrder(rows: Iterable<CatalogRow>, count: number): CatalogRow[] {
+function inCatalogueOrder(list: readonly CatalogRow[]): boolean {
+  if (list.length < 2) return true;
+  let prev = list[0]!;
+  let prevHas = prev.category_id !== null && prev.category_id !== undefined;
+  let prevSort = prevHas ? (intOf(prev.category_sort) ?? 0) : AFTER_ALL;
+  let prevCategoryText = prev.category_name;
+  let prevCategory = lowerText(prevCategoryText);
+  let prevId = prevHas ? (intOf(prev.category_id) ?? AFTER_ALL) : AFTER_ALL;
+  let prevOrder = intOf(prev.sort_order) ?? 0;
+  let prevName: string | null = null;
+  for (let i = 1; i < list.length; i++) {
+    const row = list[i]!;
+    const categoryId = row.category_id;
+    const has = categoryId !== null && categoryId !== undefined;
+    const sort = has ? (intOf(row.category_sort) ?? 0) : AFTER_ALL;
+    const categoryText = row.category_name;
+    // Rows of one category carry the same name: lower-cased once.
+    const category = categoryText === prevCategoryText ? prevCategory : lowerText(categoryText);
+    const id = has ? (intOf(categoryId) ?? AFTER_ALL) : AFTER_ALL;
+    const order = intOf(row.sort_order) ?? 0;
+    const c = sort - prevSort || compareText(category, prevCategory) || id - prevId || order - prevOrder;
+    if (c < 0) return false;
+    let name: string | null = null;
+    if (c === 0) {
+      prevName ??= lowerText(prev.name);
+      name = lowerText(row.name);
+      if (name < prevName) return false;
+    }
+    prev = row;
+    prevSort = sort;
+    prevCategoryText = categoryText;
+    prevCategory = category;
+    prevId = id;
+    prevOrder = order;
+    prevName = name;
+  }
+  return true;
+}
+
+/**
+ * The rows sorted. Sorting 20,000 rows compares about 300,000 pairs, so the order values are
+ * worked out once per row into flat arrays, and the few categories are ranked first: a
+ * comparison then looks at two numbers and, within a category and sort order, the lower-cased
+ * names.
+ */
+function sortedRows(rows: readonly CatalogRow[]): CatalogRow[] {
+  const count = rows.length;
   const list = new Array<CatalogRow>(count);
   const names = new Array<string>(count);
   const sortOrders = new Float64Array(count);
@@ -119,9 +171,9 @@ export function catalogueOrder(rows: Iterable<CatalogRow>, count: number): Catal
     order[r] = r;
   }
   order.sort((a, b) => ranks[a]! - ranks[b]! || sortOrders[a]! - sortOrders[b]! || compareText(names[a]!, names[b]!));
-  const sorted = new Array<CatalogRow>(i);
-  for (let r = 0; r < i; r++) sorted[r] = list[order[r]!]!;
-  return sorted;
+  const out = new Array<CatalogRow>(i);
+  for (let r = 0; r < i; r++) out[r] = list[order[r]!]!;
+  return out;
 }
 
 /** The customer rows by name regardless of case (the rows themselves). */

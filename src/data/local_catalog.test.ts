@@ -179,6 +179,19 @@ describe('delta rules', () => {
   });
 
   it.each([
+    ['named by the plain ids of its rows', { 5: 10, 6: 20 }, [[5, 10], [6, 20]]],
+    ['named with spaces, a sign or a leading zero', { ' 5': 10, '+6': 20 }, [[5, 10], [6, 20]]],
+    ['named by a leading zero beside a plain name', { '05': 10, 6: 20 }, [[5, 10], [6, 20]]],
+    ['holding a member for an id without a row', { 5: 10, 6: 20, 7: 30 }, [[5, 10], [6, 20]]],
+    ['holding a value that is not a number', { 5: 'x', 6: 20 }, [[5, 3], [6, 20]]],
+    ['without a member for some row', { 6: 20 }, [[5, 3], [6, 20]]],
+    ['holding a prototype name', JSON.parse('{"5": 10, "__proto__": 1}') as Record<string, unknown>, [[5, 10], [6, 4]]],
+  ])('a full answer whose stock is %s', async (_label, stock, expected) => {
+    serveSync('products', [ok({ full: true, products: [product(5, { stock: 3 }), product(6, { stock: 4 })], stock })]);
+    expect((await LocalCatalog.products(null))?.map((r) => [r.id, r.stock])).toEqual(expected);
+  });
+
+  it.each([
     ['products: only the numbers sent change', 'products', { products: [product(6)], stock: { 6: 1 }, numbers_partial: true }, [[5, 10], [6, 1]]],
     ['products: an empty partial stock changes nothing', 'products', { stock: [], numbers_partial: true }, [[5, 10], [6, 20]]],
   ])('a delta with the numbers of its rows only (%s)', async (_label, _kind, delta, expected) => {
@@ -547,10 +560,9 @@ describe('catalogue order', () => {
     expect(LocalCatalog.catalogCompare(row('Same'), row('same'))).toBe(0);
   });
 
-  it('the product read lists a mixed copy in the order the comparison gives', async () => {
-    // Category names differing only in case are one category, so their rows interleave by sort
-    // order and name; text, fractional and missing sort values mix with numbers.
-    const products: CatalogRow[] = [
+  // Category names differing only in case are one category, so their rows interleave by sort
+  // order and name; text, fractional and missing sort values mix with numbers.
+  const MIXED: CatalogRow[] = [
       { id: 1, name: 'Zeta', category_id: 2, category_sort: 1, category_name: 'Boissons', sort_order: 2 },
       { id: 2, name: 'alpha', category_id: 2, category_sort: '1', category_name: 'boissons', sort_order: 3 },
       { id: 3, name: 'Beta', category_id: 2, category_sort: 1.7, category_name: 'BOISSONS', sort_order: 2 },
@@ -562,10 +574,44 @@ describe('catalogue order', () => {
       { id: 9, name: 'iota', category_id: 3, category_sort: 0, category_name: 'epices', sort_order: '1' },
       { id: 10, name: 'kappa', category_id: 4, category_sort: null, category_name: null, sort_order: 'x' },
       { id: 11, name: 'Lambda' },
-    ];
+  ];
+  const byId = new Map(MIXED.map((r) => [r.id, r]));
+  const EXPECTED = [10, 9, 8, 7, 6, 3, 1, 2, 5, 11, 4];
+  const inOrder = EXPECTED.map((id) => byId.get(id)!);
+
+  it.each([
+    ['ASCII names differing in case', 'apple', 'Banana'],
+    ['an accent before the difference', 'Thé 10', 'thé 9'],
+    ['an accented capital before the difference', 'Éa', 'éB'],
+    ['one name the start of the other', 'ab', 'AB c'],
+    ['names equal but for case', 'same', 'SAME'],
+    ['a capital sigma, lower-cased by what follows it', 'ΑΣ', 'ΑΣΑ'],
+    ['a capital sigma ending a word in one name only', 'ΑΣ~', 'ΑΣa'],
+    ['a title-case letter', '\u01c5 x', '\u01c6 w'],
+    ['a capital that lower-cases to two characters', '\u0130', 'i'],
+  ])('names of one category and sort order (%s) come in the order of their lower case, however they are sent', async (_label, x, y) => {
+    const a = { id: 1, name: x, category_id: 1, category_sort: 0, category_name: 'c', sort_order: 0 };
+    const b = { ...a, id: 2, name: y };
+    for (const sent of [[a, b], [b, a]]) {
+      LocalCatalog.resetForTests();
+      serveSync('products', [ok({ full: true, products: sent })]);
+      expect(ids(await LocalCatalog.products(null))).toEqual([...sent].sort(LocalCatalog.catalogCompare).map((r) => r.id));
+    }
+  });
+
+  it('orders its rows by the comparison', () => {
+    expect([...MIXED].sort(LocalCatalog.catalogCompare).map((r) => r.id)).toEqual(EXPECTED);
+  });
+
+  it.each([
+    ['as stored', MIXED],
+    ['already in catalogue order', inOrder],
+    ['in reverse order', [...inOrder].reverse()],
+    ['in order but for the last one', [...inOrder.slice(1), inOrder[0]!]],
+    ['in order but for two neighbours', [...inOrder.slice(0, 4), inOrder[5]!, inOrder[4]!, ...inOrder.slice(6)]],
+    ['in order but for two names of one category and sort order', [...inOrder.slice(0, 5), inOrder[6]!, inOrder[5]!, ...inOrder.slice(7)]],
+  ])('the product read lists a copy sent %s in catalogue order', async (_label, products) => {
     serveSync('products', [ok({ full: true, products })]);
-    const expected = [...products].sort(LocalCatalog.catalogCompare).map((r) => r.id);
-    expect(ids(await LocalCatalog.products(null))).toEqual(expected);
-    expect(expected).toEqual([10, 9, 8, 7, 6, 3, 1, 2, 5, 11, 4]);
+    expect(ids(await LocalCatalog.products(null))).toEqual(EXPECTED);
   });
 });

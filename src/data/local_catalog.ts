@@ -115,8 +115,11 @@ function newStore(): Store {
  * escape of a printable ASCII character (a name spelt with escapes). Escapes of other
  * characters (accents, Arabic) cannot spell one.
  */
+const MAY_HOLD_SECRETS = /password|\\u00[2-7]/;
 function mayHoldSecrets(text: string): boolean {
-  return text.includes('password') || /\\u00[2-7]/.test(text);
+  // One pass of the regular expression engine over a long answer, faster than a search for
+  // "password" followed by a second pass for the escapes.
+  return MAY_HOLD_SECRETS.test(text);
 }
 
 function sameNumbers(a: Map<number, number>, b: Map<number, number>): boolean {
@@ -124,6 +127,40 @@ function sameNumbers(a: Map<number, number>, b: Map<number, number>): boolean {
   if (a.size !== b.size) return false;
   for (const [id, n] of a) if (b.get(id) !== n) return false;
   return true;
+}
+
+/** The numbers of a JSON object of numbers by id ("12": 3.5), added to `into`; other values are skipped. */
+function readNumbers(member: Record<string, unknown>, into: Map<number, number>): Map<number, number> {
+  for (const name in member) {
+    const value = member[name];
+    if (typeof value !== 'number' || !Number.isFinite(value)) continue;
+    const id = idOfName(name);
+    if (id !== null) into.set(id, value);
+  }
+  return into;
+}
+
+/**
+ * What `readNumbers` gives for a full answer whose every member is named by the plain decimal
+ * id of one of its rows, as the server sends them: each row's number read by its id, without
+ * making a text of every member name and reading it back. Null when some member is named
+ * otherwise, or some id has no plain name (the members are then read one by one).
+ */
+function numbersOfRows(member: Record<string, unknown>, rows: ReadonlyMap<number, CatalogRow>): Map<number, number> | null {
+  let names = 0;
+  for (const _name in member) names++;
+  if (names > rows.size) return null;
+  const out = new Map<number, number>();
+  let named = 0;
+  for (const id of rows.keys()) {
+    if (!(id >= 0 && id < 1e15)) return null;
+    // A decoded JSON object: an own member, or nothing (the prototype has no such name).
+    const value = member[id];
+    if (value === undefined) continue;
+    named++;
+    if (typeof value === 'number' && Number.isFinite(value)) out.set(id, value);
+  }
+  return named === names ? out : null;
 }
 
 /**
@@ -153,13 +190,7 @@ function applyAnswer(kind: CatalogKind, answer: Record<string, unknown>, base: C
   // A delta may carry only the numbers of the rows it sends; the others stay as they were.
   const partial = answer.full !== true && answer.numbers_partial === true;
   if (isJsonObject(member)) {
-    numbers = partial ? new Map(base.numbers) : new Map();
-    for (const name in member) {
-      const value = member[name];
-      if (typeof value !== 'number' || !Number.isFinite(value)) continue;
-      const id = idOfName(name);
-      if (id !== null) numbers.set(id, value);
-    }
+    numbers = (answer.full === true ? numbersOfRows(member, rows) : null) ?? readNumbers(member, partial ? new Map(base.numbers) : new Map());
     if (kind === 'customers' && !partial) for (const id of [...rows.keys()]) if (!numbers.has(id)) rows.delete(id);
   } else if (Array.isArray(member) && member.length === 0 && !partial) {
     numbers = new Map();
@@ -231,7 +262,7 @@ export class LocalCatalog {
   /** The store's rows in the order its copy is read in, worked out again only when the rows changed. */
   static _ordered(kind: CatalogKind, store: Store): CatalogRow[] {
     if (store.ordered === null || store.orderedRows !== store.rows) {
-      store.ordered = kind === 'products' ? catalogueOrder(store.rows.values(), store.rows.size) : nameOrder(store.rows.values());
+      store.ordered = kind === 'products' ? catalogueOrder(store.rows.values()) : nameOrder(store.rows.values());
       store.orderedRows = store.rows;
     }
     return store.ordered;

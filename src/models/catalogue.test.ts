@@ -51,6 +51,7 @@ describe('Product reader against its field table', () => {
     expect(read).toEqual(expected);
     expect(Object.keys(read)).toEqual(Object.keys(expected));
     expect(read).toBeInstanceOf(Product);
+    expect(read.constructor).toBe(Product);
   });
 });
 

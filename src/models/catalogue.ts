@@ -109,38 +109,43 @@ export class Product {
 
 /**
  * A product read from a map exactly as `PRODUCT_FIELDS` reads it (the same readers and
- * defaults, the fields set in the same order), written out field by field: a catalogue reads
- * tens of thousands of products at once, and the engine stores a named field far faster than a
- * field whose name comes from a table.
+ * defaults, the fields set in the same order), written out field by field in a constructor
+ * of its own whose instances are products (`Product.prototype`): a catalogue reads tens of
+ * thousands of products at once, and the engine lays out the fields a constructor sets inside
+ * the object itself, where fields added one by one to an object made otherwise grow a separate
+ * store as they come.
  */
-function readProduct(m: RecordMap): Product {
-  const p = Object.create(Product.prototype) as ProductData;
-  p.id = wholeInt(m['id']);
-  p.productCode = text(m['product_code']);
-  p.barcode = text(m['barcode']);
-  p.cartonBarcode = text(m['carton_barcode']);
-  p.categoryId = wholeInt(m['category_id']);
-  p.unitId = wholeInt(m['unit_id']);
-  p.warehouseId = wholeInt(m['warehouse_id']);
-  p.cartonCapacity = cartonCapacity(m['carton_capacity']);
-  p.cartonPrice = amount(m['carton_price'], 0);
-  p.costPrice = amount(m['cost_price'], 0);
-  p.retailPrice = amount(m['retail_price'], 0);
-  p.wholesalePrice = amount(m['wholesale_price'], 0);
-  p.semiWholesalePrice = amount(m['semi_wholesale_price'], 0);
-  p.minSellPrice = amount(m['min_sell_price'], 0);
-  p.expiryDate = text(m['expiry_date']);
-  p.description = text(m['description']);
+const ReadProduct = function ReadProduct(this: ProductData, m: RecordMap): void {
+  this.id = wholeInt(m['id']);
+  this.productCode = text(m['product_code']);
+  this.barcode = text(m['barcode']);
+  this.cartonBarcode = text(m['carton_barcode']);
+  this.categoryId = wholeInt(m['category_id']);
+  this.unitId = wholeInt(m['unit_id']);
+  this.warehouseId = wholeInt(m['warehouse_id']);
+  this.cartonCapacity = cartonCapacity(m['carton_capacity']);
+  this.cartonPrice = amount(m['carton_price'], 0);
+  this.costPrice = amount(m['cost_price'], 0);
+  this.retailPrice = amount(m['retail_price'], 0);
+  this.wholesalePrice = amount(m['wholesale_price'], 0);
+  this.semiWholesalePrice = amount(m['semi_wholesale_price'], 0);
+  this.minSellPrice = amount(m['min_sell_price'], 0);
+  this.expiryDate = text(m['expiry_date']);
+  this.description = text(m['description']);
   const image = m['image_url'] ?? m['image_path'] ?? m['image'];
-  p.imagePath = text(image);
-  p.stock = amount(m['stock'], 0);
-  p.stockAlert = amount(m['stock_alert'], 0);
-  p.warehouseName = text(m['warehouse_name']);
-  p.categoryName = text(m['category_name']);
-  p.unitName = text(m['unit_name']);
-  p.isCartonScan = narrowFlag(m['is_carton_scan']);
-  p.productName = text(m['name'], '');
-  return p as Product;
+  this.imagePath = text(image);
+  this.stock = amount(m['stock'], 0);
+  this.stockAlert = amount(m['stock_alert'], 0);
+  this.warehouseName = text(m['warehouse_name']);
+  this.categoryName = text(m['category_name']);
+  this.unitName = text(m['unit_name']);
+  this.isCartonScan = narrowFlag(m['is_carton_scan']);
+  this.productName = text(m['name'], '');
+} as unknown as new (m: RecordMap) => Product;
+ReadProduct.prototype = Product.prototype;
+
+function readProduct(m: RecordMap): Product {
+  return new ReadProduct(m);
 }
 
 export interface CategoryData {

@@ -87,7 +87,8 @@ export function strictReal(map: RecordMap, key: string): number | null {
 
 /** *amount*: a number, or a numeric text ("12.5", blanks around allowed); anything else the fallback. */
 export function amount(v: unknown, fallback = 0): number {
-  return toNum(v, fallback);
+  // The common case answered here (a finite number: v - v is 0), without a further call.
+  return typeof v === 'number' && v - v === 0 ? v : toNum(v, fallback);
 }
 
 /** *optional amount*: as *amount*, with none in place of the fallback. */
@@ -119,6 +120,7 @@ export function flagInt(b: boolean): number {
 export function text(v: unknown): string | null;
 export function text(v: unknown, fallback: string): string;
 export function text(v: unknown, fallback: string | null = null): string | null {
+  if (typeof v === 'string') return v;
   return isMissing(v) ? fallback : textOf(v);
 }
 
