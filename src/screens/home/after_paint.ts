@@ -6,7 +6,9 @@ export function afterNextPaint(work: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let frame = 0;
   const queue = () => { timer = setTimeout(work, 0); };
-  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(queue);
+  // A hidden page draws no frame (its animation frames wait until it is shown): it queues at once.
+  const hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
+  if (typeof requestAnimationFrame === 'function' && !hidden) frame = requestAnimationFrame(queue);
   else queue();
   return () => {
     if (frame !== 0) cancelAnimationFrame(frame);
