@@ -127,6 +127,9 @@ export async function main(host: StartUpHost): Promise<void> {
   );
 
   await host.afterFirstFrame?.();
+  // The code of the screens a login opens comes while the user types, beside the services (not
+  // after them): the way from the tap to the tiles then fetches none of it.
+  if (!first.showMainScreen) host.whenIdle?.(preloadScreensAfterLogin);
   if (!first.showMainScreen) void startService('translations', loadAllTranslations);
   void startService('dialog views', async () => { await loadRoutePopups(); });
   let loaded = early;
@@ -139,5 +142,4 @@ export async function main(host: StartUpHost): Promise<void> {
   }
   if (!early) loaded.wireServices(flags.companyId);
   await loaded.startServices(first.showMainScreen);
-  if (!first.showMainScreen) host.whenIdle?.(preloadScreensAfterLogin);
 }

@@ -5,6 +5,7 @@ import { PermissionHelper } from '../../core/permission_helper';
 import { assetPictureUrl } from '../../widgets/asset_picture';
 import { visibleDrawerEntries } from './drawer_entries';
 import { tileFallback, visibleHomeTiles } from './home_tiles';
+import { tileDrawing } from './tile_picture';
 import { grants, signIn } from './home_test_kit';
 
 afterEach(() => PermissionHelper.resetForTests());
@@ -40,6 +41,11 @@ describe('pictures of the home tiles and the side menu', () => {
     const { tiles, entries } = await namedPictures();
     const missing = [...tiles, ...entries].filter(([, picture]) => assetPictureUrl(picture) === undefined);
     expect(missing).toEqual([]);
+  });
+
+  it("each tile's picture is among the drawings the home screen writes inline", async () => {
+    const { tiles } = await namedPictures();
+    expect([...tiles].filter(([, picture]) => tileDrawing(picture) === null)).toEqual([]);
   });
 
   it.each<[string, string]>([

@@ -9,6 +9,7 @@ import { HomeScreen } from './home_screen';
 import { SidebarDrawer } from './sidebar_drawer';
 import { signIn } from './home_test_kit';
 import { MainTabsContext } from './main_drawer_context';
+import { TilePicture } from './tile_picture';
 
 afterEach(() => {
   cleanup();
@@ -57,16 +58,21 @@ describe('home screen view', () => {
 
   const pictureOf = (el: HTMLElement) => within(el).queryByTestId('asset-picture');
 
-  it.each<[string, string]>([
-    ['zones', 'place'],
-    ['promotions', 'offer'],
-    ['pos', 'category'],
-  ])('the %s tile shows its picture, and the %s icon when the picture cannot be loaded', async (id, icon) => {
+  it.each<[string, string, string]>([
+    ['zones', 'zone.png', 'place'],
+    ['promotions', 'promotion.png', 'offer'],
+    ['pos', 'image1.png', 'category'],
+  ])('the %s tile draws its picture in the page, and a picture the tiles do not hold (%s renamed) gives the %s icon', async (id, picture, icon) => {
     await renderAs('admin', 'home');
-    const tile = screen.getByTestId(`home-tile-${id}`);
-    fireEvent.error(pictureOf(tile)!);
-    expect(pictureOf(tile)).toBeNull();
-    expect(within(tile).getByTestId('tile-fallback').getAttribute('data-icon')).toBe(icon);
+    const drawn = pictureOf(screen.getByTestId(`home-tile-${id}`))!;
+    // the drawing itself, not an image file the browser would load as a document of its own
+    expect(drawn.querySelector('svg')).toBeTruthy();
+    expect(screen.getByTestId(`home-tile-${id}`).querySelector('img')).toBeNull();
+    expect(drawn.getAttribute('aria-hidden')).toBe('true');
+    cleanup();
+    render(<TilePicture picture={`missing-${picture}`} />);
+    expect(screen.queryByTestId('asset-picture')).toBeNull();
+    expect(screen.getByTestId('tile-fallback').getAttribute('data-icon')).toBe(icon);
   });
 
   it('every tile of the administrator shows a picture of the package', async () => {

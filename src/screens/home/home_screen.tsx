@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
@@ -21,15 +20,15 @@ import { useUiContext, type UiContext } from '../../widgets/ui_helper';
 import { useNavigator } from '../../platform/ui/navigator';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useListenable } from '../../platform/ui/use_listenable';
+import { afterNextPaint } from './after_paint';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { browserOffline } from '../../core/fixed_sentences';
 import { NotificationBell } from '../../widgets/notification_bell';
 import { OtaUpdateBanner } from '../../widgets/ota_update_banner';
 import { PartnerBanner } from '../../widgets/partner_banner';
-import { PackagePicture } from '../../widgets/asset_picture';
 import { OnboardingCard } from '../onboarding/onboarding_card';
-import { TILE_FALLBACK_ICONS } from './home_icons';
-import { tileFallback, visibleHomeTiles, type HomeTile } from './home_tiles';
+import { visibleHomeTiles, type HomeTile } from './home_tiles';
+import { TilePicture, TILE_PICTURE_SIZE } from './tile_picture';
 import { _HomeScreenState } from './home_screen_state';
 import { useMainDrawer, useMainTabs } from './main_drawer_context';
 import { buildModuleScreen } from './module_screens';
@@ -39,6 +38,38 @@ import { palette, withAlpha, radius } from '../../core/theme_tokens';
 import { LangText } from '../../widgets/lang_text';
 
 const RED = palette.brand;
+
+/** The tiles' grid and the look of every tile in it, as one class for all of them. */
+const TILE_GRID_SX = {
+  display: 'grid',
+  gridTemplateColumns: '1fr 1fr',
+  gap: 2,
+  '& .home-tile': {
+    aspectRatio: '1.3',
+    width: '100%',
+    border: 0,
+    margin: 0,
+    borderRadius: radius.xl,
+    bgcolor: palette.white,
+    boxShadow: `0 2px 8px ${withAlpha(palette.slate900, 0.08)}`,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+    cursor: 'pointer',
+    p: 1,
+    textAlign: 'center',
+    font: 'inherit',
+    color: 'inherit',
+    WebkitTapHighlightColor: 'transparent',
+    transition: 'background-color 150ms',
+    '&:active': { bgcolor: palette.redWashLight },
+    '&:focus-visible': { outline: `2px solid ${RED}`, outlineOffset: 2 },
+  },
+  '& .home-tile-picture': { display: 'inline-block', width: TILE_PICTURE_SIZE, height: TILE_PICTURE_SIZE, flexShrink: 0 },
+  '& .home-tile-picture > svg': { display: 'block', width: '100%', height: '100%' },
+  '& .home-tile-label': { display: 'block', mt: 1.5, fontWeight: 700, fontSize: 14, lineHeight: 1.2 },
+} as const;
 
 /** The launcher of the back office and the van seller: module tiles, banners, connection state, support contacts. */
 export function HomeScreen() {
@@ -54,10 +85,20 @@ export function HomeScreen() {
   useListenable(state);
   const monitor = useListenable(CloudSyncService.instance);
   const flags = useListenable(OnboardingCard.active);
+  // The partner banner and the setup guide's card each ask the server before they show anything: they
+  // join once the tiles are on screen, so their requests and drawing never hold the tiles back.
+  const [painted, setPainted] = useState(false);
   useEffect(() => {
     state.open();
-    const timer = setTimeout(() => void state.afterFirstFrame({ ...context, isArabic: () => lang.isArabic }), 0);
-    return () => { clearTimeout(timer); state.close(); };
+    // After the frame that shows the tiles (the next animation frame, then the task after its paint).
+    const cancelAfterPaint = afterNextPaint(() => {
+      setPainted(true);
+      void state.afterFirstFrame({ ...context, isArabic: () => lang.isArabic });
+    });
+    return () => {
+      cancelAfterPaint();
+      state.close();
+    };
     // opened once per mount
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state]);
@@ -98,8 +139,8 @@ export function HomeScreen() {
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <OtaUpdateBanner />
-        <OnboardingCard />
-        {!flags.active && <PartnerBanner />}
+        {painted && <OnboardingCard />}
+        {painted && !flags.active && <PartnerBanner />}
         {offline && (
           <Box data-testid="offline-warning" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mb: 2, borderRadius: 2, bgcolor: palette.redWashLight, border: `1px solid ${RED}` }}>
             <WifiOff sx={{ color: RED }} />
@@ -110,24 +151,15 @@ export function HomeScreen() {
           </Box>
         )}
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22, mb: 2 }}>{t('home')}</Typography>
-        <Box data-testid="home-tiles" sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}>
-          {tiles.map((tile) => {
-            const fallback = tileFallback(tile.picture);
-            const Fallback = TILE_FALLBACK_ICONS[fallback];
-            return (
-              <Paper
-                key={tile.id}
-                component={ButtonBase}
-                data-testid={`home-tile-${tile.id}`}
-                onClick={() => open(tile)}
-                elevation={0}
-                sx={{ aspectRatio: '1.3', width: '100%', borderRadius: radius.xl, boxShadow: `0 2px 8px ${withAlpha(palette.slate900, 0.08)}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', p: 1, textAlign: 'center', font: 'inherit', color: 'inherit' }}
-              >
-                <PackagePicture name={tile.picture} width={50} height={50} fallback={<Fallback data-testid="tile-fallback" data-icon={fallback} sx={{ fontSize: 45, color: RED }} />} />
-                <Typography component="span" sx={{ display: 'block', mt: 1.5, fontWeight: 700, fontSize: 14, lineHeight: 1.2 }}><LangText text={labelText(tile.label, arabic)} /></Typography>
-              </Paper>
-            );
-          })}
+        <Box data-testid="home-tiles" sx={TILE_GRID_SX}>
+          {tiles.map((tile) => (
+            // Plain buttons under the grid's one class: thirty tiles cost thirty elements, not
+            // thirty styled components with their ripples and their own style sheets.
+            <button key={tile.id} type="button" className="home-tile" data-testid={`home-tile-${tile.id}`} onClick={() => open(tile)}>
+              <TilePicture picture={tile.picture} />
+              <span className="home-tile-label"><LangText text={labelText(tile.label, arabic)} /></span>
+            </button>
+          ))}
         </Box>
         <Box sx={{ height: 32 }} />
         <ContactCard

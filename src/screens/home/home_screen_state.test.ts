@@ -20,10 +20,14 @@ function deps(over: Partial<HomeScreenDeps> = {}) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('home screen state', () => {
-  it('the title reads "Quarvel" until the business profile has been read', async () => {
+  it('the title reads "Quarvel" until the business profile has been read after the first frame', async () => {
     let release!: (name: string) => void;
-    const s = new _HomeScreenState(deps({ businessName: () => new Promise((r) => { release = r; }) }).d);
+    let asked = 0;
+    const s = new _HomeScreenState(deps({ businessName: () => { asked += 1; return new Promise((r) => { release = r; }); } }).d);
     s.open();
+    expect(asked).toBe(0);
+    void s.afterFirstFrame(null);
+    expect(asked).toBe(1);
     expect(s._businessName).toBe('Quarvel');
     release('Atlas Distribution');
     await settle();
@@ -34,6 +38,7 @@ describe('home screen state', () => {
     let release!: (name: string) => void;
     const s = new _HomeScreenState(deps({ businessName: () => new Promise((r) => { release = r; }) }).d);
     s.open();
+    void s.afterFirstFrame(null);
     s.close();
     release('Other');
     await settle();
@@ -72,5 +77,20 @@ describe('home screen state', () => {
     await s.afterFirstFrame(null);
     await settle();
     expect(order).toEqual(['update', 'profile']);
+  });
+
+  it('a screen closed before its first frame reads nothing', async () => {
+    const asked: string[] = [];
+    const { d } = deps({
+      businessName: async () => { asked.push('name'); return 'X'; },
+      checkUpdate: async () => { asked.push('update'); return null; },
+      monitor: { status: 'idle', totalLocalRecords: 0, lastError: null, syncNow: async () => true, refreshLocalRecordsCount: async () => { asked.push('count'); return 0; } },
+    });
+    const s = new _HomeScreenState(d);
+    s.open();
+    s.close();
+    await s.afterFirstFrame(null);
+    await settle();
+    expect(asked).toEqual([]);
   });
 });

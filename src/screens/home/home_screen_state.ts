@@ -50,10 +50,7 @@ export class _HomeScreenState extends ChangeNotifier {
   }
 
   open(): void {
-    if (this._shown) return;
     this._shown = true;
-    void this._loadBusinessName();
-    void this.deps.monitor.refreshLocalRecordsCount().catch(() => undefined);
   }
 
   close(): void {
@@ -71,8 +68,15 @@ export class _HomeScreenState extends ChangeNotifier {
     }
   }
 
-  /** After the first frame: the silent update check, then the profile refresh (not awaited). */
+  /**
+   * After the first frame (the tiles are on screen by then): the business name of the title and
+   * the count of records waiting for the sync (both read from the company's database, which
+   * may be opening still), the silent update check, then the profile refresh (not awaited).
+   */
   async afterFirstFrame(context: UiContext | null): Promise<void> {
+    if (!this._shown) return;
+    void this._loadBusinessName();
+    void this.deps.monitor.refreshLocalRecordsCount().catch(() => undefined);
     try {
       await this.deps.checkUpdate(context);
     } catch (err) {

@@ -20,6 +20,7 @@ import { removeAll } from '../../platform/ui/navigator_state';
 import { GpsTrackingIndicator } from '../../widgets/gps_tracking_indicator';
 import { LangText } from '../../widgets/lang_text';
 import { useListenable } from '../../platform/ui/use_listenable';
+import { afterNextPaint } from './after_paint';
 import { ScreenLinks } from '../../services/screen_links';
 import { TAB_ICONS } from './home_icons';
 import { installMainBackGuard, type MainBackGuard } from './main_back_guard';
@@ -66,7 +67,9 @@ export function MainScreen() {
 
   useEffect(() => {
     state.open();
-    const timer = setTimeout(() => void state.afterFirstFrame(), 0);
+    // After the frame that shows the first tab (the next animation frame, then the task after
+    // its paint), not in the same turn: the duties then never delay the tiles.
+    const cancelAfterPaint = afterNextPaint(() => void state.afterFirstFrame());
     let installed: MainBackGuard | null = null;
     if (typeof window !== 'undefined') {
       installed = installMainBackGuard(
@@ -88,7 +91,7 @@ export function MainScreen() {
       guardRef.current = installed;
     }
     return () => {
-      clearTimeout(timer);
+      cancelAfterPaint();
       installed?.stop();
       guardRef.current = null;
       state.close();

@@ -31,6 +31,7 @@ function deps(over: Partial<MainScreenDeps> = {}) {
   let observer: ((s: 'resumed' | 'paused' | 'hidden') => void) | null = null;
   const d: MainScreenDeps = {
     initPermissions: async () => { calls.push('init'); },
+    permissionsLoaded: () => false,
     syncPushToken: async () => { calls.push('push'); },
     refreshSupportUnread: async () => { calls.push('support'); },
     syncNow: async () => { calls.push('sync'); return true; },
@@ -52,15 +53,35 @@ function deps(over: Partial<MainScreenDeps> = {}) {
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 describe('main screen state', () => {
-  it('starts its duties in order and shows the tabs once the permissions are loaded', async () => {
+  it('reads the rights at its opening and starts the duties that ask the server only after its first frame, in order', async () => {
     const { d, calls, observed } = deps();
     const s = new _MainScreenState(d);
     s.open();
     expect(observed()).toBe(true);
     expect(s._permissionsReady).toBe(false);
     await settle();
-    expect(calls).toEqual(['push', 'support', 'init', 'sync', 'gps']);
+    expect(calls).toEqual(['init']);
     expect(s._permissionsReady).toBe(true);
+    await s.afterFirstFrame();
+    expect(calls).toEqual(['init', 'push', 'support', 'sync', 'gps', 'prepare']);
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['rights read by the login: the tabs at the first frame, no second drawing', true, true, 0],
+    ['rights not read yet: the tabs once read', false, false, 1],
+  ])('%s', async (_n, loaded, readyAtOnce, redraws) => {
+    const { d, calls } = deps({ permissionsLoaded: () => loaded });
+    const s = new _MainScreenState(d);
+    let notified = 0;
+    s.addListener(() => { notified += 1; });
+    // what the first drawing, before the opening, shows
+    expect(s._permissionsReady).toBe(readyAtOnce);
+    s.open();
+    await settle();
+    // read again either way: a right changed since the login shows on the next drawing
+    expect(calls).toEqual(['init']);
+    expect(s._permissionsReady).toBe(true);
+    expect(notified).toBe(redraws);
   });
 
   it('a permission reload that ends after the screen closed changes nothing', async () => {
@@ -158,7 +179,7 @@ describe('main screen state', () => {
     closed.open();
     closed.close();
     await closed.afterFirstFrame();
-    expect(b.calls).not.toContain('prepare');
+    expect(b.calls).toEqual(['init']);
   });
 });
 

@@ -56,6 +56,8 @@ export function mainLayoutFor(r: Rights): MainLayout {
 /** What the main screen calls outside itself; tests pass their own. */
 export interface MainScreenDeps {
   initPermissions(): Promise<void>;
+  /** Whether the rights are read already (the login and a resumed start read them before this screen). */
+  permissionsLoaded(): boolean;
   syncPushToken(): Promise<void>;
   refreshSupportUnread(): Promise<void>;
   syncNow(): Promise<unknown>;
@@ -87,6 +89,7 @@ const quietly = (work: () => Promise<unknown>): void => {
 export function defaultMainScreenDeps(partial: Pick<MainScreenDeps, 'confirmExit' | 'leaveApp' | 'showLogin'>): MainScreenDeps {
   return {
     initPermissions: () => PermissionHelper.init(),
+    permissionsLoaded: () => PermissionHelper.isLoaded,
     syncPushToken: () => PushService.syncToken(),
     refreshSupportUnread: () => SupportService.refreshUnread(),
     syncNow: () => CloudSyncService.instance.syncNow(),
@@ -120,35 +123,46 @@ export class _MainScreenState extends ChangeNotifier {
 
   constructor(private readonly deps: MainScreenDeps) {
     super();
+    // Rights the login (or a resumed start) has read already: the tabs are drawn in the first frame.
+    this._permissionsReady = deps.permissionsLoaded();
   }
 
   get mounted(): boolean {
     return this._shown;
   }
 
-  /** The opening duties, started in order, none awaited by another. */
+  /**
+   * The opening: the rights (read again; the tabs show at once when the login has read them
+   * already). The duties that ask the server start after the first frame (`afterFirstFrame`),
+   * so that the tiles the user came for never wait for them.
+   */
   open(): void {
     if (this._shown) return;
     this._shown = true;
     this._unobserve = this.deps.observeLifecycle((state) => {
       if (state === 'resumed') void this.onResume();
     });
-    quietly(() => this.deps.syncPushToken());
-    quietly(() => this.deps.refreshSupportUnread());
     quietly(async () => {
       await this.deps.initPermissions();
-      if (!this._shown) return;
+      if (!this._shown || this._permissionsReady) return;
       this._permissionsReady = true;
       this.notifyListeners();
     });
-    quietly(() => this.deps.syncNow());
-    quietly(() => this.deps.startTracking());
   }
 
-  /** After the first frame: the background preparations, and the location gate for users who must keep it on. */
+  /**
+   * After the first frame: the duties, started in order and none awaited by another (the push
+   * token, the support's unread count, the sync, the tracking), the background preparations,
+   * and the location gate for users who must keep it on.
+   */
   async afterFirstFrame(): Promise<void> {
+    if (!this._shown) return;
+    quietly(() => this.deps.syncPushToken());
+    quietly(() => this.deps.refreshSupportUnread());
+    quietly(() => this.deps.syncNow());
+    quietly(() => this.deps.startTracking());
     try {
-      if (this._shown) this.deps.prepareInBackground();
+      this.deps.prepareInBackground();
     } catch (err) {
       console.debug('MainScreen preparation error: ', err);
     }
