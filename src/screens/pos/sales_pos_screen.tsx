@@ -126,7 +126,7 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
     // The screen fills the space it is given (the whole page, or a tab above the bottom bar), so
     // that the cart button floats over its own corner, never over the bottom bar's labels.
     <main data-testid="sales-pos-screen" style={SCREEN}>
-      <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedTiers} />
+      <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedPriceTiers} />
       {/* early in the Tab order: after the bars, not after every card of the catalogue */}
       <EntryCartButton actions={bar} lines={s._cart.length} />
       <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
