@@ -39,6 +39,23 @@ async function firstScreen(page: Page): Promise<'login' | 'main'> {
   return (await shown.getAttribute('data-testid')) === 'login-screen' ? 'login' : 'main';
 }
 
+/** The administrator logs in on the login screen shown. */
+async function logInAsAdmin(opened: OpenedPage, lang: Lang): Promise<void> {
+  const login = new LoginPage(opened, lang);
+  await login.logIn('admin', h().demoPassword);
+  await login.main().waitFor();
+}
+
+/** From the main screen: its guide put away, the purchase point of sale opened. */
+async function openPurchasePos(opened: OpenedPage, lang: Lang): Promise<PurchasePosPage> {
+  const home = new HomeMainPage(opened);
+  await home.putGuideAway();
+  await home.ready();
+  const pos = new PurchasePosPage(opened, lang);
+  await pos.open();
+  return pos;
+}
+
 interface LostAnswer { opened: OpenedPage; earlier: Set<number>; stored: ApiPurchase; productId: number; stockBefore: number; cartTotal: string | null }
 
 /**
@@ -52,14 +69,8 @@ async function purchaseWhoseAnswerIsLost(lang: Lang): Promise<LostAnswer> {
   const { page } = opened;
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.reload({ waitUntil: 'load' });
-  const login = new LoginPage(opened, lang);
-  await login.logIn('admin', h().demoPassword);
-  await login.main().waitFor();
-  const home = new HomeMainPage(opened);
-  await home.putGuideAway();
-  await home.ready();
-  const pos = new PurchasePosPage(opened, lang);
-  await pos.open();
+  await logInAsAdmin(opened, lang);
+  const pos = await openPurchasePos(opened, lang);
   const productId = Number(await pos.card(0).getAttribute('data-product-id'));
   await pos.addByKeypad(0, ['3']);
   await pos.openCart();
@@ -83,16 +94,8 @@ async function purchaseWhoseAnswerIsLost(lang: Lang): Promise<LostAnswer> {
 /** The point of sale opened on the restored cart (the same total), recorded again: the server holds that one purchase. */
 async function retryIsTheSamePurchase(lost: LostAnswer, lang: Lang, page: Page, shot: string): Promise<void> {
   const opened = { ...lost.opened, page, screenshot: (name: string) => saveScreenshot(page, name) };
-  if ((await firstScreen(page)) === 'login') {
-    const login = new LoginPage(opened, lang);
-    await login.logIn('admin', h().demoPassword);
-    await login.main().waitFor();
-  }
-  const home = new HomeMainPage(opened);
-  await home.putGuideAway();
-  await home.ready();
-  const pos = new PurchasePosPage(opened, lang);
-  await pos.open();
+  if ((await firstScreen(page)) === 'login') await logInAsAdmin(opened, lang);
+  const pos = await openPurchasePos(opened, lang);
   await pos.openCart();
   expect(await page.getByTestId('cart-sheet').getByTestId('cart-total').textContent()).toBe(lost.cartTotal);
   await opened.screenshot(`${shot}_restored_cart_${lang}`);

@@ -106,6 +106,10 @@ describe.each<Lang>(['fr', 'ar'])('direct customer returns (%s)', (lang) => {
     expect(await sold.balance()).toBe(60);
     const p = await openReturnsAs('vendeur', lang);
     await p.startDirectReturn();
+    // the grid scrolls itself and draws only the cards in its view, not the whole catalogue
+    const grid = await p.posGrid();
+    expect(grid.scrollsItself).toBe(true);
+    expect(grid.drawn).toBeLessThan(grid.listed);
     await p.pickPosCustomer(sold.name);
     await p.searchPos(sold.productName);
     for (let i = 0; i < 3; i++) await p.plus(sold.productName);

@@ -85,6 +85,15 @@ export class ReturnsPage {
     await this.pos().getByTestId('product-card').first().waitFor();
   }
 
+  /** How the point of sale's grid shows its products: whether it scrolls itself, and how many of those it lists it draws. */
+  async posGrid(): Promise<{ scrollsItself: boolean; listed: number; drawn: number }> {
+    return this.pos().getByTestId('product-grid').evaluate((el) => ({
+      scrollsItself: el.scrollHeight > el.clientHeight,
+      listed: Number(el.getAttribute('data-count')),
+      drawn: el.querySelectorAll('[data-testid="product-card"]').length,
+    }));
+  }
+
   /** The Edit of the first card: the point of sale opens on that return, its lines in the cart. */
   async editFirstReturn(): Promise<void> {
     await this.cards().first().getByTestId('return-edit').click();

@@ -123,6 +123,43 @@ export async function signedInDevice(t: TestServer, username = 'admin'): Promise
   };
 }
 
+/** What the server holds, read in a session of its own, which outlives the device's. */
+export interface ServerReads {
+  /** The `data` of a GET. */
+  get(path: string): Promise<Record<string, unknown>[]>;
+  /** A product's stock in a warehouse. */
+  stock(warehouseId: number, productId: number): Promise<number>;
+  /** From now on: the records of the list at `path` that were not there now. */
+  since<T extends { id: number }>(path: string): Promise<() => Promise<T[]>>;
+}
+
+/** The server's reads in a session of `username` of its own. */
+export async function serverReads(t: TestServer, username = 'admin'): Promise<ServerReads> {
+  const token = await t.login(username);
+  const get = async (path: string) => (await t.api('GET', path, { token })).body.data as Record<string, unknown>[];
+  return {
+    get,
+    stock: async (warehouseId, productId) => ((await get(`/products?warehouse_id=${warehouseId}&per_page=1000`)) as { id: number; stock: number }[]).find((p) => p.id === productId)!.stock,
+    since: async <T extends { id: number }>(path: string) => {
+      const before = new Set(((await get(path)) as unknown as T[]).map((r) => r.id));
+      return async () => ((await get(path)) as unknown as T[]).filter((r) => !before.has(r.id));
+    },
+  };
+}
+
+/** The device's session ends on the server: its token is logged out, the device still holds it. */
+export async function endDeviceSession(t: TestServer, kit: DbTestKit): Promise<void> {
+  const res = await t.api('POST', '/logout', { token: kit.prefs.getString(PrefKeys.apiToken) ?? '' });
+  if (res.status !== 200) throw new Error(`logout: ${res.status}`);
+}
+
+/** The same user logs in again on the device: its preferences take the new session's token. */
+export async function logInAgain(t: TestServer, kit: DbTestKit, username = 'admin'): Promise<void> {
+  const res = await t.api('POST', '/login', { body: { username, password: 'Test-pass-1' } });
+  if (res.status !== 200) throw new Error(`login ${username}: ${res.status}`);
+  await kit.prefs.setString(PrefKeys.apiToken, (res.body as { api_token: string }).api_token);
+}
+
 /** The id of the seeded warehouse named `name` ("Dépôt central", "Camion 1"), as the server lists it. */
 export async function seededWarehouseId(t: TestServer, name: string): Promise<number> {
   const token = await t.login('admin');

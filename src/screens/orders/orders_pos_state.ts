@@ -6,11 +6,10 @@
  */
 import { frAr, tr } from '../../core/translations';
 import { SessionCaches } from '../../core/session_caches';
-import { PromotedCartEditing } from '../document_entry/entry_cart_editing';
-import { ScreenScope } from '../../platform/ui/mounted';
+import { PromotedPosEntryState, type TakeReads } from '../document_entry/entry_pos_state';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
-import type { Category, Product } from '../../models/catalogue';
+import type { Product } from '../../models/catalogue';
 import type { Order, OrderItem } from '../../models/order';
 import { Customer } from '../../models/party';
 import type { Warehouse, Zone } from '../../models/territory';
@@ -20,10 +19,9 @@ import { PromotionController } from '../../rules/promotion_controller';
 import type { PromotionRequest } from '../../rules/promotions';
 import { Loadable } from '../../widgets/loadable';
 import type { QuickCustomerOptions } from '../../widgets/quick_add_state';
-import { EntryCart } from '../document_entry/entry_cart';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import type { EntryLine, StepRefusal } from '../document_entry/entry_lines';
-import { IdempotentSubmit, afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
+import { afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
 import { errorText } from '../pos/sales_pos_save';
 import { orderWrites, type OrdersData, type OrdersSession, type OrdersUi } from './orders_pos_deps';
 import {
@@ -57,11 +55,10 @@ function pref<T>(read: () => T | null): T | null {
   }
 }
 
-export class _OrdersPosScreenState extends PromotedCartEditing {
+export class _OrdersPosScreenState extends PromotedPosEntryState {
   /** The warehouse the last opening settled on or the user last picked; forgotten at every session end. */
   static _lastWarehouse: Warehouse | null = null;
 
-  readonly scope = new ScreenScope();
   readonly data: OrdersData;
   readonly session: OrdersSession;
   readonly ui: OrdersUi;
@@ -69,14 +66,11 @@ export class _OrdersPosScreenState extends PromotedCartEditing {
   readonly items: readonly OrderItem[] | null;
   readonly initialWarehouse: Warehouse | null;
   readonly catalogue: EntryCatalogue;
-  readonly cart = new EntryCart();
-  readonly submit = new IdempotentSubmit();
   /** The customers for the picker (an order taker's own); a reload that fails keeps those read before. */
   customers: Loadable<Customer[]> = Loadable.loading();
 
   _selectedCustomer: Customer | null = null;
   _notes = '';
-  _gridColumns = 2;
   _isSaving = false;
   _verifyStock = false;
   _visitStartTime: Date;
@@ -123,18 +117,7 @@ export class _OrdersPosScreenState extends PromotedCartEditing {
 
   // ---- the kit's state under the screen's names ------------------------------------------
 
-  get _products(): Product[] { return this.catalogue.shown; }
-  get _categories(): Category[] { return this.catalogue.categories; }
-  get _warehouses(): Warehouse[] { return this.catalogue.warehouses; }
-  get _selectedWarehouse(): Warehouse | null { return this.catalogue.warehouse; }
-  get _selectedCategoryId(): number | null { return this.catalogue.categoryId; }
-  get _priceTier(): string { return this.catalogue.tier; }
-  get _allowedPriceTiers(): string[] { return this.catalogue.tiers; }
-  get _searchQuery(): string { return this.catalogue.search; }
-  get _isLoading(): boolean { return this.catalogue.isLoading; }
-  get _isPriceLocked(): boolean { return this.catalogue.priceLocked; }
   get _customers(): Customer[] { return Loadable.valueOr(this.customers, []); }
-  get _cart(): EntryLine[] { return this.cart.lines; }
   get _globalDiscountType(): 'percent' | 'fixed' { return this.cart.discountType; }
   get _globalDiscountValue(): number { return this.cart.discountValue; }
 
@@ -169,7 +152,6 @@ export class _OrdersPosScreenState extends PromotedCartEditing {
   }
 
   _getPrice(p: Product): number { return this.catalogue.priceOf(p); }
-  lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }
   /** The most a line of the product may hold: its stock under the order taker's stock rule, else no limit. */
   _maxOf(p: Product): number {
     if (!this._verifyStock) return Number.POSITIVE_INFINITY;
@@ -180,21 +162,14 @@ export class _OrdersPosScreenState extends PromotedCartEditing {
 
   // ---- what the kit's views read (search row, customer bar, cart sheet) -------------------
 
-  get searchText(): string { return this.catalogue.search; }
   get canSave(): boolean { return this._canSave; }
   get priceLocked(): boolean { return this._isPriceLocked; }
   get lineDiscountAllowed(): boolean { return this._canSave && this.session.allowsLineDiscount(); }
   get documentDiscountAllowed(): boolean { return this._canSave && this.session.canDiscount(); }
   /** The cart sheet's confirmation goes on to the submission, which makes its own checks. */
   mayProceed(): boolean { return true; }
-  scanProducts(): Promise<void> { return this._showScanner(); }
 
   // ---- loading --------------------------------------------------------------------------
-
-  async open(gridColumns: number): Promise<void> {
-    this._gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
-    await this._loadData();
-  }
 
   /** The order taker's stock verification; off for every other role. */
   private async _readStockRule(): Promise<boolean> {
@@ -209,25 +184,32 @@ export class _OrdersPosScreenState extends PromotedCartEditing {
   }
 
   /**
-   * Everything: the warehouses and the choice among them, the tiers, the price lock and the
-   * stock rule, the products and categories, the customers. The restored lines of an edited
-   * order take the loaded products (their stock and prices) and its customer the loaded record
-   * (its position and credit), as the stored ones.
+   * Read with the catalogue: the stock rule (which products the grid offers) and the customers.
+   * The restored lines of an edited order take the loaded products (their stock and prices) and
+   * its customer the loaded record (its position and credit), as the stored ones.
    */
-  async _loadData(): Promise<void> {
-    if (!this.scope.mounted) return;
+  protected override async _readAlongside(): Promise<TakeReads> {
+    const [verify, customers] = await Promise.all([this._readStockRule(), this._readCustomers()]);
+    return () => {
+      this._verifyStock = verify;
+      if (customers.status !== 'failed' || this.customers.value === null) this.customers = customers;
+    };
+  }
+
+  /** The stock rule is read again with a warehouse's products. */
+  protected override async _readAlongsideProducts(): Promise<TakeReads> {
     const verify = await this._readStockRule();
-    const staged = this.catalogue.read();
-    this.notifyListeners();
-    const read = await staged;
-    const customers = await this._readCustomers();
-    if (!this.scope.mounted) return;
-    this._verifyStock = verify;
-    if (read.apply()) this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+    return () => { this._verifyStock = verify; };
+  }
+
+  /** The warehouse settled on is the next opening's. */
+  protected override _catalogueShown(applied: boolean): void {
+    super._catalogueShown(applied);
     _OrdersPosScreenState._lastWarehouse = this.catalogue.warehouse;
-    if (customers.status !== 'failed' || this.customers.value === null) this.customers = customers;
-    this.notifyListeners();
-    await this._completeRestoredCustomer();
+  }
+
+  protected override _afterLoad(): Promise<void> {
+    return this._completeRestoredCustomer();
   }
 
   /** The edited order's customer as stored: from the loaded list by id, else read by id. */
@@ -240,47 +222,10 @@ export class _OrdersPosScreenState extends PromotedCartEditing {
     this.notifyListeners();
   }
 
-  /** The chosen warehouse's products again (only the latest reload applies); the lines take the fresh products. */
-  async _reloadProductsForWarehouse(): Promise<void> {
-    const staged = this.catalogue.readProducts();
-    this.notifyListeners();
-    const verify = await this._readStockRule();
-    const read = await staged;
-    if (!this.scope.mounted) return;
-    this._verifyStock = verify;
-    if (!read.apply()) return;
-    this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
-    this.notifyListeners();
-  }
-
-  setSearch(text: string): void {
-    this.catalogue.setSearch(text);
-    this.notifyListeners();
-  }
-
-  setCategory(id: number | null): void {
-    this.catalogue.setCategory(id);
-    this.notifyListeners();
-  }
-
-  /** The warehouse sheet's choice: remembered for the next opening, then the products of that warehouse. */
-  async chooseWarehouse(w: Warehouse): Promise<void> {
+  /** The warehouse sheet's choice is remembered for the next opening, in this session and in the preferences. */
+  protected override async _rememberWarehouse(w: Warehouse): Promise<void> {
     _OrdersPosScreenState._lastWarehouse = w;
     if (w.id !== null) await this.session.savePreferredWarehouse(w.id).catch(() => undefined);
-    if (!this.scope.mounted) return;
-    this.catalogue.warehouse = w;
-    await this._reloadProductsForWarehouse();
-  }
-
-  /** The tier prices the cards and later additions; the lines keep their prices. */
-  async setPriceTier(tier: string): Promise<void> {
-    this.catalogue.tier = tier;
-    this.notifyListeners();
-  }
-
-  setGridColumns(n: number): void {
-    this._gridColumns = n;
-    this.notifyListeners();
   }
 
   setNotes(text: string): void {
@@ -513,13 +458,6 @@ export class _OrdersPosScreenState extends PromotedCartEditing {
       this._isSaving = false;
       if (this.scope.mounted) this.notifyListeners();
     }
-  }
-
-  override dispose(): void {
-    this.scope.close();
-    this.catalogue.cancel();
-    this._promoController.dispose();
-    super.dispose();
   }
 }
 

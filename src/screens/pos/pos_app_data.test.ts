@@ -5,14 +5,12 @@
 // and a sale whose answer came while the tab died before the draft was cleared is, sent again
 // from that draft, that sale with its one cheque and its one visit.
 import { describe, expect, it } from 'vitest';
-import { signedInDevice, useLiveServer } from '../../data/db/live_server_kit';
-import { PrefKeys } from '../../core/pref_keys';
-import { platform } from '../../platform';
+import { endDeviceSession, logInAgain, serverReads, signedInDevice, useLiveServer } from '../../data/db/live_server_kit';
 import { DraftHelper } from '../../rules/drafts';
 import { DRAFT_KEY } from './pos_payload';
 import { PaymentDialogModel, confirmSale, showPaymentDialog } from './sales_pos_save';
 import { appPosData } from './sales_pos_app_deps';
-import { FakeSession, FakeUi, cheque, promoController, speak } from './pos_test_kit';
+import { FakeSession, FakeUi, cheque, deviceSession, promoController, speak } from './pos_test_kit';
 import { appServices } from './pos_services';
 import { VisitTracker } from '../../services/visit_tracker';
 import type { UiContext } from '../../platform/ui/ui_context';
@@ -47,16 +45,6 @@ describe('the point of sale over the company database', () => {
 });
 
 describe('a sale the server stored while its answer was lost, over the company database', () => {
-  /** The app's drafts (kept per company and user in the device's preferences) under the fake session. */
-  function deviceSession(): FakeSession {
-    const session = new FakeSession('admin', null);
-    session.saveDraft = (k, d) => DraftHelper.saveDraft(k, d);
-    session.getDraft = (k) => DraftHelper.getDraft(k);
-    session.clearDraft = (k) => DraftHelper.clearDraft(k);
-    session.uuid = () => crypto.randomUUID();
-    return session;
-  }
-
   async function register(state: _SalesPosScreenState): Promise<void> {
     let model: PaymentDialogModel | null = null;
     await showPaymentDialog(state, async (m) => { model = m; });
@@ -64,20 +52,12 @@ describe('a sale the server stored while its answer was lost, over the company d
     await confirmSale(state, model!);
   }
 
-  /** What the server holds, read in a session of its own (the device's session ends in the test). */
-  async function serverReads() {
-    const token = await live.t.login('admin');
-    const get = async (path: string) => (await live.t.api('GET', path, { token })).body.data as Record<string, unknown>[];
-    return {
-      sales: async () => (await get('/sales')) as { id: number; uuid: string; invoice_number: string }[],
-      stock: async (warehouseId: number, productId: number) => ((await get(`/products?warehouse_id=${warehouseId}&per_page=1000`)) as { id: number; stock: number }[]).find((p) => p.id === productId)!.stock,
-    };
-  }
+  type StoredSale = { id: number; uuid: string; invoice_number: string };
 
   it('the session ended before the retry: the refused retry keeps the sale in the draft, and after a new login it is the same sale', async () => {
     const kit = await signedInDevice(live.t, 'admin');
     await speak('fr');
-    const reads = await serverReads();
+    const reads = await serverReads(live.t);
     const session = deviceSession();
     const open = async () => {
       const state = new _SalesPosScreenState({}, { data: appPosData(kit.helper), session, ui: new FakeUi(), promoController: promoController().c });
@@ -91,8 +71,7 @@ describe('a sale the server stored while its answer was lost, over the company d
     await first._autoAddOneToCart(product);
     await first._autoAddOneToCart(product);
     const quantity = first._cart[0]!.quantity;
-    const salesBefore = new Set((await reads.sales()).map((s) => s.id));
-    const added = async () => (await reads.sales()).filter((s) => !salesBefore.has(s.id));
+    const added = await reads.since<StoredSale>('/sales');
 
     // The server stores the sale; its answer never arrives.
     kit.http.force('POST', '/sales', 'answer_lost');
@@ -102,15 +81,13 @@ describe('a sale the server stored while its answer was lost, over the company d
 
     // While the server was away the session ended: the retry is refused before the server looks at the sale.
     kit.http.clearForced();
-    const oldToken = platform.prefs.getString(PrefKeys.apiToken)!;
-    expect((await live.t.api('POST', '/logout', { token: oldToken })).status).toBe(200);
+    await endDeviceSession(live.t, kit);
     await register(first);
     expect([kit.http.calls('POST', '/sales').length, (await added()).length]).toEqual([2, 1]);
     first.dispose();
 
     // A new login of the same user, the point of sale opened again on its draft, the retry.
-    const again = await live.t.api('POST', '/login', { body: { username: 'admin', password: 'Test-pass-1' } });
-    await kit.prefs.setString(PrefKeys.apiToken, again.body.api_token as string);
+    await logInAgain(live.t, kit);
     const second = await open();
     expect(second._cart.map((l) => [l.product.id, l.quantity])).toEqual([[product.id, quantity]]);
     await register(second);
@@ -125,9 +102,7 @@ describe('a sale the server stored while its answer was lost, over the company d
     await speak('fr');
     VisitTracker.resetForTests();
     VisitTracker._currentPosition = async () => null;
-    const reads = await serverReads();
-    const token = await live.t.login('admin');
-    const serverList = async (path: string) => (await live.t.api('GET', path, { token })).body.data as Record<string, unknown>[];
+    const reads = await serverReads(live.t);
     // The app's own visit recording (the device's table, then the server), awaited by the test.
     const recording: Promise<unknown>[] = [];
     const services = appServices({} as UiContext, null);
@@ -153,7 +128,7 @@ describe('a sale the server stored while its answer was lost, over the company d
     first._selectedCustomer = first._customers.find((c) => c.id !== null)!;
     const product = first._products.find((p) => p.stock >= 3)!;
     await first._autoAddOneToCart(product);
-    const salesBefore = new Set((await reads.sales()).map((s) => s.id));
+    const added = await reads.since<StoredSale>('/sales');
     // The draft as it stands when the sale's answer arrives: what a tab that dies from then on
     // (before the draft is cleared) leaves on the device.
     let leftBehind: Record<string, unknown> | null = null;
@@ -165,9 +140,9 @@ describe('a sale the server stored while its answer was lost, over the company d
     };
     await registerByCheque(first);
     first.dispose();
-    const [sale] = (await reads.sales()).filter((s) => !salesBefore.has(s.id));
-    const cheques = async () => (await serverList('/cheques')).filter((c) => c.reference_type === 'sale' && c.reference_id === sale!.id);
-    const visits = async () => (await serverList('/customer-visits')).filter((v) => v.reference_number === sale!.invoice_number);
+    const [sale] = await added();
+    const cheques = async () => (await reads.get('/cheques')).filter((c) => c.reference_type === 'sale' && c.reference_id === sale!.id);
+    const visits = async () => (await reads.get('/customer-visits')).filter((v) => v.reference_number === sale!.invoice_number);
     expect([(await cheques()).length, (await visits()).length]).toEqual([1, 1]);
 
     // The app opened again on that draft; the seller registers the restored sale again, by the same cheque.
@@ -176,7 +151,7 @@ describe('a sale the server stored while its answer was lost, over the company d
     const second = await open();
     expect(second._cart.map((l) => l.product.id)).toEqual([product.id]);
     await registerByCheque(second);
-    expect((await reads.sales()).filter((s) => !salesBefore.has(s.id)).map((s) => s.id)).toEqual([sale!.id]);
+    expect((await added()).map((s) => s.id)).toEqual([sale!.id]);
     expect(await cheques()).toEqual([expect.objectContaining({ cheque_number: 'CH-9041', amount: expect.any(Number) })]);
     expect(await visits()).toHaveLength(1);
     expect(await DraftHelper.getDraft(DRAFT_KEY)).toBeNull();
@@ -186,7 +161,7 @@ describe('a sale the server stored while its answer was lost, over the company d
   it('the seller changed the sale before the retry: the server is asked, and the stored sale is named instead of a second one', async () => {
     const kit = await signedInDevice(live.t, 'admin');
     await speak('fr');
-    const reads = await serverReads();
+    const reads = await serverReads(live.t);
     const ui = new FakeUi();
     const state = new _SalesPosScreenState({}, { data: appPosData(kit.helper), session: deviceSession(), ui, promoController: promoController().c });
     await state.open(2);
@@ -195,8 +170,7 @@ describe('a sale the server stored while its answer was lost, over the company d
     const stockBefore = await reads.stock(warehouseId, product.id!);
     await state._autoAddOneToCart(product);
     const sent = state._cart[0]!.quantity;
-    const salesBefore = new Set((await reads.sales()).map((s) => s.id));
-    const added = async () => (await reads.sales()).filter((s) => !salesBefore.has(s.id));
+    const added = await reads.since<StoredSale>('/sales');
 
     kit.http.force('POST', '/sales', 'answer_lost');
     await register(state);

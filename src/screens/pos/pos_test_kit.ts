@@ -6,6 +6,7 @@ import { Customer } from '../../models/party';
 import type { Cheque } from '../../models/payment';
 import type { Sale, SaleItem } from '../../models/sale';
 import { Warehouse } from '../../models/territory';
+import { DraftHelper } from '../../rules/drafts';
 import { PromotionController } from '../../rules/promotion_controller';
 import type { PromotionRequest, PromotionResult } from '../../rules/promotions';
 import type { CreditLimitResult } from '../../rules/credit_limit';
@@ -105,6 +106,16 @@ export class FakeSession implements PosSession {
   uuid() { this.uuids += 1; return `00000000-0000-4000-8000-${String(this.uuids).padStart(12, '0')}`; }
   now() { return new Date(2026, 0, 15, 10, 30); }
   lang() { return 'fr'; }
+}
+
+/** An administrator's session whose drafts are the device's (kept per company and user in its preferences), with random uuids. */
+export function deviceSession(): FakeSession {
+  const session = new FakeSession('admin', null);
+  session.saveDraft = (k, d) => DraftHelper.saveDraft(k, d);
+  session.getDraft = (k) => DraftHelper.getDraft(k);
+  session.clearDraft = (k) => DraftHelper.clearDraft(k);
+  session.uuid = () => crypto.randomUUID();
+  return session;
 }
 
 export class FakeUi implements PosUi {

@@ -1,38 +1,27 @@
 // The sales point of sale: warehouse and tier in the app bar, the customer, the product search
 // and the catalogue grid, the cart button. Opened with nothing for a new sale, or with a
 // delivery note and its lines to edit it.
-import { useCallback, useMemo, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { useCallback, useMemo, useState } from 'react';
 import { frAr, tr } from '../../core/translations';
-import { palette, textColor } from '../../core/theme_tokens';
 import type { Product } from '../../models/catalogue';
 import type { Sale, SaleItem } from '../../models/sale';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
-import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { PromotionOffers } from '../../rules/promotion_offers';
-import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { showDiscountSheet } from '../../widgets/discount_sheet';
 import { LastPriceSheet } from '../../widgets/last_price_sheet';
-import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
-import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { CartSheet, type CartSheetAction } from './pos_cart_sheet';
 import { openPaymentDialog } from './pos_payment_dialog';
-import { ProductGrid, useCardReads, type CardActions } from '../document_entry/product_grid';
-import { PosAppBar, ViewOnlyBanner, type BarActions } from './pos_screen_bars';
-import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
-import { LoadFailedView } from '../../widgets/loadable_list_view';
-import { contract } from '../../data/contract';
-import { canCall } from '../../data/contract/can_call';
-import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from './pos_sheets';
+import { useCardReads, type CardActions } from '../document_entry/product_grid';
+import { showCustomerQrOptions, showImagePreview } from './pos_sheets';
 import { appPosData, appSession, appUi } from './sales_pos_app_deps';
 import { posServices, type PosServices } from './pos_services';
 import type { PosData } from './sales_pos_deps';
 import { showPaymentDialog } from './sales_pos_save';
 import { _SalesPosScreenState } from './sales_pos_state';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
+import { PosEntryFrame, usePosBar } from './pos_entry_frame';
 
 export interface SalesPosScreenProps extends PosServices {
   sale?: Sale | null;
@@ -44,7 +33,6 @@ export interface SalesPosScreenProps extends PosServices {
 export function SalesPosScreen(props: SalesPosScreenProps) {
   const nav = useNavigator();
   const context = useUiContext();
-  const rtl = useDirection() === 'rtl';
   const [state] = useState(() => new _SalesPosScreenState(
     { sale: props.sale ?? null, items: props.items ?? null },
     { data: props.data ?? appPosData(), session: appSession, ui: appUi(context, posServices(context, nav ? (page) => nav.push(page) : null, props)) },
@@ -90,14 +78,6 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
     else await state._showScanner();
   };
 
-  const chooseWarehouse = async () => {
-    const w = await showWarehouseSheet(state._warehouses, state._selectedWarehouse);
-    if (w) await state.chooseWarehouse(w);
-  };
-  const chooseCategory = async () => {
-    const c = await showCategorySheet(state._categories, state._selectedCategoryId);
-    if (c) state.setCategory(c.id);
-  };
   const qrButton = async () => {
     const c = state._selectedCustomer;
     if (!c) return state.scanCustomer(true);
@@ -105,50 +85,7 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
     if (choice === 'scan') await state.scanCustomer(false);
     else if (choice === 'clear') state.clearCustomer();
   };
-  // One stable set of actions for the bars, calling the latest handlers of this view.
-  const handlers = { back: () => nav?.maybePop(), chooseWarehouse, chooseCategory, qrButton, showCart,
-    quickAddCustomer: () => QuickAddHelper.showAddCustomerDialog(context, (c) => void state.customerCreated(c)) };
-  const latest = useRef(handlers);
-  latest.current = handlers;
-  // The quick customer sheet saves a customer: offered only to a user the server lets create one.
-  const bar: BarActions = useMemo(() => ({
-    back: () => void latest.current.back(),
-    chooseWarehouse: () => void latest.current.chooseWarehouse(),
-    chooseCategory: () => void latest.current.chooseCategory(),
-    qrButton: () => void latest.current.qrButton(),
-    quickAddCustomer: canCall(contract.records.create, state.session.rights(), { resource: 'customers' }) ? () => latest.current.quickAddCustomer() : null,
-    showCart: () => void latest.current.showCart(),
-  }), [state]);
+  const bar = usePosBar(state, { showCart, qrButton });
 
-  const category = s._categories.find((c) => c.id === s._selectedCategoryId) ?? null;
-
-  return (
-    // The screen fills the space it is given (the whole page, or a tab above the bottom bar), so
-    // that the cart button floats over its own corner, never over the bottom bar's labels.
-    <main data-testid="sales-pos-screen" style={SCREEN}>
-      <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedTiers} />
-      {/* early in the Tab order: after the bars, not after every card of the catalogue */}
-      <EntryCartButton actions={bar} lines={s._cart.length} />
-      <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
-        <div style={BODY}>
-          {s._isViewOnly && <ViewOnlyBanner />}
-          <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} />
-          <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
-          {s.catalogue.products.status === 'failed' ? (
-            <LoadFailedView text={tr('pos_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />
-          ) : s._products.length === 0 ? (
-            s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
-              : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
-          ) : (
-            <ProductGrid products={s._products} columns={s._gridColumns} actions={actions} reads={reads} />
-          )}
-        </div>
-      </CloudLoadingOverlay>
-    </main>
-  );
+  return <PosEntryFrame state={state} s={s} bar={bar} actions={actions} reads={reads} testId="sales-pos-screen" failedText="pos_products_load_failed" />;
 }
-
-// Plain elements with fixed inline styles: a keystroke or a "+" draws the screen again, and these
-// have nothing to compute or change.
-const SCREEN: React.CSSProperties = { position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', background: palette.page };
-const BODY: React.CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 };

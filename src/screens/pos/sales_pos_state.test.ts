@@ -15,7 +15,7 @@ describe('loading', () => {
     expect(state._selectedWarehouse?.id).toBe(2);
     expect(state._products.map((p) => p.id)).toEqual([2]);
     expect(state._allProducts).toHaveLength(2);
-    expect([state._allowedTiers, state._priceTier]).toEqual([['retail'], 'retail']);
+    expect([state._allowedPriceTiers, state._priceTier]).toEqual([['retail'], 'retail']);
     expect(state._isLoading).toBe(false);
   });
 
@@ -24,7 +24,7 @@ describe('loading', () => {
     data.products.set(1, [product(1, { stock: 0 })]);
     const { state } = await openPos({ data });
     expect(state._products).toHaveLength(1);
-    expect(state._allowedTiers).toEqual(['retail', 'wholesale', 'semi_wholesale']);
+    expect(state._allowedPriceTiers).toEqual(['retail', 'wholesale', 'semi_wholesale']);
   });
 
   it.each<[string, number | null, number | null, number]>([
@@ -113,6 +113,28 @@ describe('search, category and warehouse', () => {
     const before = state._cart[0]!.product;
     await state.chooseWarehouse(warehouse(2, 'Camion'));
     expect(state._cart[0]!.product).toBe(before);
+  });
+
+  it('a warehouse chosen while the screen closes is remembered, but neither shown, nor read, nor written into the draft', async () => {
+    const { state, data, session } = await openPos();
+    await state._autoAddOneToCart(state._products[0]!);
+    const draftBefore = await session.getDraft(DRAFT_KEY);
+    let release!: () => void;
+    session.savePreferredWarehouse = (id) => new Promise<void>((resolve) => { release = () => { session.preferred.push(id); resolve(); }; });
+    const choosing = state.chooseWarehouse(warehouse(2, 'Camion'));
+    state.scope.close();
+    release();
+    await choosing;
+    expect(session.preferred).toEqual([2]);
+    expect(state._selectedWarehouse?.id).toBe(1);
+    expect(data.productReads).toEqual([1]);
+    expect(await session.getDraft(DRAFT_KEY)).toEqual(draftBefore);
+  });
+
+  it('the warehouse already shown, chosen again, is remembered and read no more', async () => {
+    const { state, data, session } = await openPos();
+    await state.chooseWarehouse(warehouse(1, 'Dépôt'));
+    expect([session.preferred, data.productReads]).toEqual([[1], [1]]);
   });
 });
 

@@ -6,11 +6,10 @@
  */
 import { whileOpening } from '../../core/quiet_time';
 import { tr, frAr, trf } from '../../core/translations';
-import { PromotedCartEditing } from '../document_entry/entry_cart_editing';
-import { ScreenScope } from '../../platform/ui/mounted';
+import { PromotedPosEntryState, type TakeReads } from '../document_entry/entry_pos_state';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
-import type { Category, Product } from '../../models/catalogue';
+import type { Product } from '../../models/catalogue';
 import { Customer } from '../../models/party';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { Warehouse } from '../../models/territory';
@@ -18,10 +17,8 @@ import { DocDiscount } from '../../rules/doc_discount';
 import { PromotionController } from '../../rules/promotion_controller';
 import type { PromotionRequest } from '../../rules/promotions';
 import { Loadable } from '../../widgets/loadable';
-import { EntryCart } from '../document_entry/entry_cart';
 import { EntryCatalogue, ProductIndex } from '../document_entry/entry_catalogue';
 import { maxStock, type EntryLine, type StepRefusal } from '../document_entry/entry_lines';
-import { IdempotentSubmit } from '../document_entry/entry_submit';
 import { DRAFT_KEY, cartOfEditedNote, draftOf, restoreDraft, type PendingSale } from './pos_payload';
 import type { PosData, PosSession, PosUi } from './sales_pos_deps';
 
@@ -44,8 +41,7 @@ export const VIEW_ONLY = () => frAr('Mode consultation uniquement - création no
 
 type _CartItem = EntryLine;
 
-export class _SalesPosScreenState extends PromotedCartEditing {
-  readonly scope = new ScreenScope();
+export class _SalesPosScreenState extends PromotedPosEntryState {
   readonly data: PosData;
   readonly session: PosSession;
   readonly ui: PosUi;
@@ -53,14 +49,10 @@ export class _SalesPosScreenState extends PromotedCartEditing {
   readonly items: readonly SaleItem[] | null;
   /** The kit's models the sale is made of. */
   readonly catalogue: EntryCatalogue;
-  readonly cart = new EntryCart();
-  readonly submit = new IdempotentSubmit();
   /** The customers for the picker and the QR scan; a reload that fails keeps those read before. */
   customers: Loadable<Customer[]> = Loadable.loading();
 
   _selectedCustomer: Customer | null = null;
-  _gridColumns = 2;
-  _draftRestored = false;
   _visitStartTime: Date;
   _promoController: PromotionController;
 
@@ -90,23 +82,14 @@ export class _SalesPosScreenState extends PromotedCartEditing {
 
   /** The chosen warehouse's products; `_allProducts` reads it. */
   get _catalogue(): ProductIndex { return this.catalogue.products.value ?? ProductIndex.empty; }
-  /** The products the grid shows: the catalogue filtered by search, category and the van seller's stock rule. */
-  get _products(): Product[] { return this.catalogue.shown; }
-  get _categories(): Category[] { return this.catalogue.categories; }
-  get _warehouses(): Warehouse[] { return this.catalogue.warehouses; }
-  get _selectedWarehouse(): Warehouse | null { return this.catalogue.warehouse; }
-  set _selectedWarehouse(w: Warehouse | null) { this.catalogue.warehouse = w; }
-  get _selectedCategoryId(): number | null { return this.catalogue.categoryId; }
-  get _priceTier(): string { return this.catalogue.tier; }
-  set _priceTier(tier: string) { this.catalogue.tier = tier; }
-  get _allowedTiers(): string[] { return this.catalogue.tiers; }
-  get _searchQuery(): string { return this.catalogue.search; }
-  get _isLoading(): boolean { return this.catalogue.isLoading; }
-  get _isPriceLocked(): boolean { return this.catalogue.priceLocked; }
+  override get _selectedWarehouse(): Warehouse | null { return this.catalogue.warehouse; }
+  override set _selectedWarehouse(w: Warehouse | null) { this.catalogue.warehouse = w; }
+  override get _priceTier(): string { return this.catalogue.tier; }
+  override set _priceTier(tier: string) { this.catalogue.tier = tier; }
   /** The customers read (none while the first read runs or after it failed). */
   get _customers(): Customer[] { return Loadable.valueOr(this.customers, []); }
-  get _cart(): _CartItem[] { return this.cart.lines; }
-  set _cart(lines: _CartItem[]) { this.cart.replace(lines); }
+  override get _cart(): _CartItem[] { return this.cart.lines; }
+  override set _cart(lines: _CartItem[]) { this.cart.replace(lines); }
   get _globalDiscountType(): 'percent' | 'fixed' { return this.cart.discountType; }
   set _globalDiscountType(t: 'percent' | 'fixed') { this.cart.discountType = t; }
   get _globalDiscountValue(): number { return this.cart.discountValue; }
@@ -128,15 +111,12 @@ export class _SalesPosScreenState extends PromotedCartEditing {
   get _isViewOnly(): boolean { return !this._canSave; }
 
   _tierPrice(p: Product): number { return this.catalogue.priceOf(p); }
-  /** The cart line of a product, for its card. */
-  lineOf(productId: number | null): _CartItem | undefined { return this.cart.lineOf(productId); }
   _getMaxStock(p: Product): number { return maxStock(p, this.catalogue.byProductId(p.id), this.items); }
 
   _promoRequest(): PromotionRequest { return this.cart.promotionRequest(this._selectedCustomer?.id ?? null, this.sale?.date ?? null); }
 
   // ---- what the kit's views read (search row, customer bar, cart sheet) -------------------
 
-  get searchText(): string { return this.catalogue.search; }
   get canSave(): boolean { return this._canSave; }
   get priceLocked(): boolean { return this._isPriceLocked; }
   get lineDiscountAllowed(): boolean { return this.session.allowsLineDiscount(); }
@@ -149,7 +129,6 @@ export class _SalesPosScreenState extends PromotedCartEditing {
     }
     return true;
   }
-  scanProducts(): Promise<void> { return this._showScanner(); }
 
   _sellable(list: readonly Product[]): Product[] {
     return this.session.isVendeur() ? list.filter((p) => p.stock > 0) : [...list];
@@ -158,28 +137,15 @@ export class _SalesPosScreenState extends PromotedCartEditing {
   // ---- loading --------------------------------------------------------------------------
 
   /** Opening: the grid width, then the first load; the promotion preview after the first frame. */
-  async open(gridColumns: number): Promise<void> {
-    this._gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
+  override async open(gridColumns: number): Promise<void> {
+    this._openGrid(gridColumns);
     await whileOpening(this._loadData());
   }
 
-  /** The catalogue and the customers; the draft of a new sale after the first load. */
-  async _loadData(): Promise<void> {
-    if (!this.scope.mounted) return;
-    // The customers are read while the catalogue is: neither waits for the other.
-    const staged = this.catalogue.read();
-    const customersRead = Loadable.of(() => this.data.getCustomers());
-    this.notifyListeners();
-    const read = await staged;
-    const customers = await customersRead;
-    if (!this.scope.mounted) return;
-    this._takeCustomers(customers);
-    if (read.apply()) this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
-    this.notifyListeners();
-    if (!this._draftRestored && !this._isEditing) {
-      this._draftRestored = true;
-      await this._restoreDraft();
-    }
+  /** The customers, read while the catalogue is: neither waits for the other. */
+  protected override async _readAlongside(): Promise<TakeReads> {
+    const customers = await Loadable.of(() => this.data.getCustomers());
+    return () => this._takeCustomers(customers);
   }
 
   private _takeCustomers(read: Loadable<Customer[]>): void {
@@ -187,47 +153,23 @@ export class _SalesPosScreenState extends PromotedCartEditing {
     this.customers = read;
   }
 
-  /** Reloads the warehouse's products; only the latest reload applies; the cart lines take the fresh products. */
-  async _reloadProductsForWarehouse(): Promise<void> {
-    const staged = this.catalogue.readProducts();
-    this.notifyListeners();
-    const read = await staged;
-    if (!this.scope.mounted || !read.apply()) return;
-    this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
-    this.notifyListeners();
-  }
-
   /** The grid's products for the current search text and category; synchronous, over the loaded catalogue. */
   _applyFilter(): void { this.catalogue.filter(); }
 
-  /** Each keystroke: the text as typed; the grid follows at once. */
-  setSearch(text: string): void {
-    this.catalogue.setSearch(text);
-    this.notifyListeners();
-  }
-
-  setCategory(id: number | null): void {
-    this.catalogue.setCategory(id);
-    this.notifyListeners();
-  }
-
-  /** The warehouse sheet's choice: remembered, then the products of that warehouse. */
-  async chooseWarehouse(w: Warehouse): Promise<void> {
+  /** The warehouse sheet's choice is remembered. */
+  protected override async _rememberWarehouse(w: Warehouse): Promise<void> {
     if (w.id !== null) await this.session.savePreferredWarehouse(w.id).catch(() => undefined);
-    this.catalogue.warehouse = w;
-    this._saveDraft();
-    await this._reloadProductsForWarehouse();
   }
 
-  async setPriceTier(tier: string): Promise<void> {
+  protected override _warehouseSet(): void {
+    this._saveDraft();
+  }
+
+  /** Another tier: the draft keeps it, and the data is read again. */
+  override async setPriceTier(tier: string): Promise<void> {
     this.catalogue.tier = tier;
     this._saveDraft();
     await this._loadData();
-  }
-
-  setGridColumns(n: number): void {
-    this._gridColumns = n;
-    this.notifyListeners();
   }
 
   // ---- customer -------------------------------------------------------------------------
@@ -404,7 +346,7 @@ export class _SalesPosScreenState extends PromotedCartEditing {
     }));
   }
 
-  async _restoreDraft(): Promise<void> {
+  protected override async _restoreDraft(): Promise<void> {
     if (this._isEditing) return;
     const draft = await this.session.getDraft(DRAFT_KEY).catch(() => null);
     if (!draft || !this.scope.mounted) return;
@@ -428,12 +370,5 @@ export class _SalesPosScreenState extends PromotedCartEditing {
     this.notifyListeners();
     this._promoController.clear();
     void this._loadData();
-  }
-
-  override dispose(): void {
-    this.scope.close();
-    this.catalogue.cancel();
-    this._promoController.dispose();
-    super.dispose();
   }
 }

@@ -18,6 +18,7 @@ import type { DocCalc } from '../../rules/doc_discount';
 import { ReturnLimitsHelper } from '../../rules/return_limits';
 import { Loadable } from '../../widgets/loadable';
 import { ReturnEntryState } from '../returns_shared/return_entry_state';
+import type { TakeReads } from '../document_entry/entry_pos_state';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import { COST_TIER, EntryLine, isCartonProduct } from '../document_entry/entry_lines';
 import type { PurchaseReturnPosData, PurchaseReturnPosUi, PurchaseReturnSession } from './preturn_deps';
@@ -87,7 +88,7 @@ export class _PurchaseReturnPosScreenState extends ReturnEntryState {
 
   // ---- what the kit's views read (search row, cart sheet) --------------------------------
 
-  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
+  override get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
     const calc = this.cart.calc(null);
     return { calc, gross: this.cart.gross, total: this.cart.gross, discountBase: this.cart.gross };
   }
@@ -120,10 +121,9 @@ export class _PurchaseReturnPosScreenState extends ReturnEntryState {
   // ---- loading --------------------------------------------------------------------------
 
   /** Starts the screen: the grid's width, the data, and the limits (of the edited return's supplier for an edit). */
-  async open(gridColumns: number): Promise<void> {
-    this._openGrid(gridColumns);
+  override async open(gridColumns: number): Promise<void> {
     if (!this._isEditing) void this._loadLimits();
-    await this._loadData();
+    await super.open(gridColumns);
     if (this._isEditing && this.scope.mounted) void this._loadLimits();
   }
 
@@ -131,41 +131,41 @@ export class _PurchaseReturnPosScreenState extends ReturnEntryState {
   private _loading: Promise<void> | null = null;
 
   /** The catalogue and the suppliers; for an edit the return's supplier and, while the cart is empty, its lines. */
-  _loadData(): Promise<void> {
-    const run = this._load().finally(() => { if (this._loading === run) this._loading = null; });
+  override _loadData(): Promise<void> {
+    const run = super._loadData().finally(() => { if (this._loading === run) this._loading = null; });
     this._loading = run;
     return run;
   }
 
-  private async _load(): Promise<void> {
-    if (!this.scope.mounted) return;
-    const staged = this.catalogue.read();
-    this.notifyListeners();
-    const read = await staged;
+  /** The suppliers, read with the catalogue; an edited return's supplier among them. */
+  protected override async _readAlongside(): Promise<TakeReads> {
     const suppliers = await Loadable.of(() => this.data.getSuppliers());
-    if (!this.scope.mounted) return;
-    if (!(suppliers.status === 'failed' && this.suppliers.value !== null)) this.suppliers = suppliers;
-    const applied = read.apply();
-    const edited = this.existingReturn;
-    if (edited && this._selectedSupplier === null && edited.supplierId !== null) {
-      this._selectedSupplier = this._suppliers.find((s) => s.id === edited.supplierId) ?? null;
-    }
+    return () => {
+      if (!(suppliers.status === 'failed' && this.suppliers.value !== null)) this.suppliers = suppliers;
+      const edited = this.existingReturn;
+      if (edited && this._selectedSupplier === null && edited.supplierId !== null) {
+        this._selectedSupplier = this._suppliers.find((s) => s.id === edited.supplierId) ?? null;
+      }
+    };
+  }
+
+  /** An edited return's lines, while the cart is empty, against the loaded products; else the lines take the fresh products. */
+  protected override _catalogueShown(applied: boolean): void {
     if (this.existingItems && this._cart.length === 0) {
       this.cart.replace(this.existingItems.map((i) => new EntryLine(
         this.catalogue.byProductId(i.productId) ?? productOfItem(i), i.quantity, i.price, i.cartonQuantity, i.unitQuantity, i.cartonCapacity,
       )));
-    } else if (applied) {
-      this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+    } else {
+      super._catalogueShown(applied);
     }
-    this.notifyListeners();
   }
 
-  /** The warehouse the grid shows and the return is booked on; the cart stays as it is. */
-  async chooseWarehouse(w: Warehouse, opts: { reloadGrid?: boolean } = {}): Promise<void> {
-    if (w.id === this._selectedWarehouse?.id) return;
-    this.catalogue.warehouse = w;
-    this.notifyListeners();
-    if (opts.reloadGrid !== false) await this._reloadProductsForWarehouse();
+  /** The warehouse the grid shows and the return is booked on; the cart stays as it is. From the checkout the grid is not read again. */
+  override async chooseWarehouse(w: Warehouse, opts: { reloadGrid?: boolean } = {}): Promise<boolean> {
+    if (opts.reloadGrid !== false) return super.chooseWarehouse(w);
+    if (w.id === this._selectedWarehouse?.id) return false;
+    this.setReceivingWarehouse(w);
+    return true;
   }
 
   // ---- supplier -------------------------------------------------------------------------
@@ -239,12 +239,5 @@ export class _PurchaseReturnPosScreenState extends ReturnEntryState {
     this._cartChanged();
     if (added === 0) this.ui.showMessage(tr('pret_no_product_for_code'), 'error');
     else this.ui.showMessage(trf('products_added_success', { count: added }), 'success');
-  }
-
-  override dispose(): void {
-    this.scope.close();
-    this.catalogue.cancel();
-    this.promotions.dispose();
-    super.dispose();
   }
 }

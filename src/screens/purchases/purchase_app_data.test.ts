@@ -4,11 +4,9 @@
 // cheque, sent again from the draft of a tab that died after the answer, is that cheque; and a
 // purchase changed before the retry names the stored one instead of becoming a second.
 import { describe, expect, it } from 'vitest';
-import { signedInDevice, useLiveServer } from '../../data/db/live_server_kit';
-import { PrefKeys } from '../../core/pref_keys';
-import { platform } from '../../platform';
+import { endDeviceSession, logInAgain, serverReads, signedInDevice, useLiveServer } from '../../data/db/live_server_kit';
 import { DraftHelper } from '../../rules/drafts';
-import { FakeSession, cheque, speak } from '../pos/pos_test_kit';
+import { cheque, deviceSession, speak } from '../pos/pos_test_kit';
 import { appPurchaseData } from './purchase_app_deps';
 import { PURCHASE_DRAFT_KEY } from './purchase_payload';
 import { checkoutModel, choosePurchaseMode, confirmPurchase } from './purchase_save';
@@ -16,16 +14,6 @@ import { _PurchasePosScreenState } from './purchase_pos_state';
 import { FakePurchaseUi } from './purchase_test_kit';
 
 const live = useLiveServer();
-
-/** The app's drafts (kept per company and user in the device's preferences) under the fake session. */
-function deviceSession(): FakeSession {
-  const session = new FakeSession('admin', null);
-  session.saveDraft = (k, d) => DraftHelper.saveDraft(k, d);
-  session.getDraft = (k) => DraftHelper.getDraft(k);
-  session.clearDraft = (k) => DraftHelper.clearDraft(k);
-  session.uuid = () => crypto.randomUUID();
-  return session;
-}
 
 /** The record button of the checkout, on credit unless a cheque is answered by the dialog. */
 async function record(state: _PurchasePosScreenState, mode: 'credit' | 'Chèque' = 'credit'): Promise<void> {
@@ -36,20 +24,18 @@ async function record(state: _PurchasePosScreenState, mode: 'credit' | 'Chèque'
   await confirmPurchase(state, m);
 }
 
-/** What the server holds, read in a session of its own (the device's session may end in the test). */
-async function serverReads() {
+/** The server's reads, with a supplier of his own for each test, owed nothing, and the purchases stored since. */
+async function purchaseReads() {
+  const reads = await serverReads(live.t);
+  const since = await reads.since<{ id: number; uuid: string; invoice_number: string }>('/purchases');
   const token = await live.t.login('admin');
-  const get = async (path: string) => (await live.t.api('GET', path, { token })).body.data as Record<string, unknown>[];
-  const before = new Set(((await get('/purchases')) as { id: number }[]).map((p) => p.id));
-  // A supplier of his own for each test, owed nothing.
   const made = await live.t.api('POST', '/suppliers', { token, body: { name: `Fournisseur ${crypto.randomUUID().slice(0, 8)}`, balance: 0 } });
   expect(made.status).toBe(201);
   return {
-    get,
+    ...reads,
     supplierId: made.body.id as number,
     /** The purchases stored since the reads began. */
-    added: async () => ((await get('/purchases')) as { id: number; uuid: string; invoice_number: string }[]).filter((p) => !before.has(p.id)).map((p) => ({ id: p.id, uuid: p.uuid, number: p.invoice_number })),
-    stock: async (warehouseId: number, productId: number) => ((await get(`/products?warehouse_id=${warehouseId}&per_page=1000`)) as { id: number; stock: number }[]).find((p) => p.id === productId)!.stock,
+    added: async () => (await since()).map((p) => ({ id: p.id, uuid: p.uuid, number: p.invoice_number })),
     balance: async (supplierId: number) => Number(((await live.t.api('GET', `/suppliers/${supplierId}`, { token })).body.data as { balance: unknown }).balance),
   };
 }
@@ -64,7 +50,7 @@ describe('a purchase the server stored while its answer was lost, over the compa
   it('the session ended before the retry: after a new login the purchase restored from the draft is the same purchase, received and owed once', async () => {
     const kit = await signedInDevice(live.t, 'admin');
     await speak('fr');
-    const reads = await serverReads();
+    const reads = await purchaseReads();
     const first = await openOn(kit);
     const warehouseId = first._selectedWarehouse!.id!;
     const supplier = first._suppliers.find((x) => x.id === reads.supplierId)!;
@@ -85,15 +71,13 @@ describe('a purchase the server stored while its answer was lost, over the compa
 
     // While the server was away the session ended: the retry is refused before the server looks at it.
     kit.http.clearForced();
-    const oldToken = platform.prefs.getString(PrefKeys.apiToken)!;
-    expect((await live.t.api('POST', '/logout', { token: oldToken })).status).toBe(200);
+    await endDeviceSession(live.t, kit);
     await record(first);
     expect([kit.http.calls('POST', '/purchases').length, (await reads.added()).length]).toEqual([2, 1]);
     first.dispose();
 
     // A new login, the screen opened again on its draft, the retry.
-    const again = await live.t.api('POST', '/login', { body: { username: 'admin', password: 'Test-pass-1' } });
-    await kit.prefs.setString(PrefKeys.apiToken, again.body.api_token as string);
+    await logInAgain(live.t, kit);
     const second = await openOn(kit);
     expect([second._selectedSupplier?.id, second._cart.map((l) => [l.product.id, l.quantity])]).toEqual([supplier.id, [[product.id, quantity]]]);
     await record(second);
@@ -107,7 +91,7 @@ describe('a purchase the server stored while its answer was lost, over the compa
   it('the tab died after the server answered the purchase and its cheque: sent again from the draft, one purchase, one cheque', async () => {
     const kit = await signedInDevice(live.t, 'admin');
     await speak('fr');
-    const reads = await serverReads();
+    const reads = await purchaseReads();
     const ui = () => Object.assign(new FakePurchaseUi(), { chequeAnswer: cheque({ number: 'CH-7730' }) });
     const first = await openOn(kit, ui());
     first._selectedSupplier = first._suppliers.find((x) => x.id === reads.supplierId)!;
@@ -142,7 +126,7 @@ describe('a purchase the server stored while its answer was lost, over the compa
   it('the buyer changed the purchase before the retry: the server is asked, and the stored purchase is named instead of a second one', async () => {
     const kit = await signedInDevice(live.t, 'admin');
     await speak('fr');
-    const reads = await serverReads();
+    const reads = await purchaseReads();
     const ui = new FakePurchaseUi();
     const state = await openOn(kit, ui);
     const warehouseId = state._selectedWarehouse!.id!;

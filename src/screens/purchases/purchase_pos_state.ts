@@ -6,22 +6,16 @@
  * The checkout is in purchase_save.ts.
  */
 import { frAr, tr, trf } from '../../core/translations';
-import { EntryCartEditing } from '../document_entry/entry_cart_editing';
-import { ScreenScope } from '../../platform/ui/mounted';
+import { PosEntryState, type TakeReads } from '../document_entry/entry_pos_state';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
-import type { Category, Product, Unit } from '../../models/catalogue';
+import type { Product, Unit } from '../../models/catalogue';
 import type { Supplier } from '../../models/party';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
 import type { Warehouse } from '../../models/territory';
-import type { DocCalc } from '../../rules/doc_discount';
-import { PromotionController } from '../../rules/promotion_controller';
-import { PromotionRequest } from '../../rules/promotions';
 import { Loadable } from '../../widgets/loadable';
-import { EntryCart } from '../document_entry/entry_cart';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import { COST_TIER, tierPrice, type EntryLine } from '../document_entry/entry_lines';
-import { IdempotentSubmit } from '../document_entry/entry_submit';
 import {
   PURCHASE_DRAFT_KEY, cartOfEditedPurchase, docDiscountType, purchaseDraftOf, restorePurchaseDraft, supplierOfPurchase,
 } from './purchase_payload';
@@ -44,23 +38,16 @@ export const PURCHASE_VIEW_ONLY = () => frAr('Mode consultation uniquement - cr�
 /** No stock bounds what is bought. */
 const NO_BOUND = Number.MAX_SAFE_INTEGER;
 
-export class _PurchasePosScreenState extends EntryCartEditing {
-  readonly scope = new ScreenScope();
+export class _PurchasePosScreenState extends PosEntryState {
   readonly data: PurchaseData;
   readonly session: PurchaseSession;
   readonly ui: PurchaseUi;
   readonly purchase: Purchase | null;
   readonly items: readonly PurchaseItem[] | null;
   readonly catalogue: EntryCatalogue;
-  readonly cart = new EntryCart();
-  readonly submit = new IdempotentSubmit();
-  /** The cart sheet's promotion panel stays empty: purchases have no promotions. */
-  readonly promotions = new PromotionController();
   suppliers: Loadable<Supplier[]> = Loadable.loading();
   _units: Unit[] = [];
   _selectedSupplier: Supplier | null = null;
-  _gridColumns = 2;
-  _draftChecked = false;
 
   constructor(args: PurchasePosArgs, deps: PurchasePosDeps) {
     super();
@@ -81,14 +68,7 @@ export class _PurchasePosScreenState extends EntryCartEditing {
 
   // ---- the kit's state under the screen's names ------------------------------------------
 
-  get _products(): Product[] { return this.catalogue.shown; }
-  get _categories(): Category[] { return this.catalogue.categories; }
-  get _warehouses(): Warehouse[] { return this.catalogue.warehouses; }
-  get _selectedWarehouse(): Warehouse | null { return this.catalogue.warehouse; }
-  get _searchQuery(): string { return this.catalogue.search; }
-  get _isLoading(): boolean { return this.catalogue.isLoading; }
   get _suppliers(): Supplier[] { return Loadable.valueOr(this.suppliers, []); }
-  get _cart(): EntryLine[] { return this.cart.lines; }
   get _docDiscountType(): 'percent' | 'fixed' { return this.cart.discountType; }
   get _docDiscountValue(): number { return this.cart.discountValue; }
 
@@ -101,85 +81,34 @@ export class _PurchasePosScreenState extends EntryCartEditing {
     return canCall(this._isEditing ? purchases.update : purchases.create, this.session.rights());
   }
   get _isViewOnly(): boolean { return !this._canSave; }
-  get _discCalc(): DocCalc { return this.cart.calc(null); }
-  get _cartTotal(): number { return this._discCalc.total; }
   /** A product's price on its card and the keypad's first price: its cost price. */
   costOf(p: Product): number { return tierPrice(p, COST_TIER); }
-  lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }
 
   // ---- what the kit's views read (search row, cart sheet) --------------------------------
 
-  get searchText(): string { return this.catalogue.search; }
-  promotionRequest(): PromotionRequest { return new PromotionRequest({ customerId: null, date: null, items: [] }); }
-  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
-    const calc = this._discCalc;
-    return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(null) };
-  }
   get canSave(): boolean { return this._canSave; }
   /** The buyer types his own prices; there is no last selling price to offer. */
   get priceLocked(): boolean { return true; }
   get lineDiscountAllowed(): boolean { return true; }
   get documentDiscountAllowed(): boolean { return true; }
   mayProceed(): boolean { return true; }
-  scanProducts(): Promise<void> { return this._showScanner(); }
 
   // ---- loading --------------------------------------------------------------------------
 
-  async open(gridColumns: number): Promise<void> {
-    this._gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
-    await this._loadData();
-  }
-
-  /** The catalogue, the suppliers and the units; the draft of a new purchase after the first load. */
-  async _loadData(): Promise<void> {
-    if (!this.scope.mounted) return;
-    const staged = this.catalogue.read();
-    this.notifyListeners();
-    const read = await staged;
-    const suppliers = await Loadable.of(() => this.data.getSuppliers());
-    const units = await this.data.getUnits().catch(() => this._units);
-    if (!this.scope.mounted) return;
-    if (!(suppliers.status === 'failed' && this.suppliers.value !== null)) this.suppliers = suppliers;
-    this._units = units;
-    if (read.apply()) this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
-    this.notifyListeners();
-    if (!this._draftChecked && !this._isEditing) {
-      this._draftChecked = true;
-      await this._restoreDraft();
-    }
-  }
-
-  /** The chosen warehouse's products again; the cart is not touched but takes the fresh products. */
-  async _reloadProductsForWarehouse(): Promise<void> {
-    const staged = this.catalogue.readProducts();
-    this.notifyListeners();
-    const read = await staged;
-    if (!this.scope.mounted || !read.apply()) return;
-    this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
-    this.notifyListeners();
-  }
-
-  setSearch(text: string): void {
-    this.catalogue.setSearch(text);
-    this.notifyListeners();
-  }
-
-  setCategory(id: number | null): void {
-    this.catalogue.setCategory(id);
-    this.notifyListeners();
-  }
-
-  setGridColumns(n: number): void {
-    this._gridColumns = n;
-    this.notifyListeners();
+  /** The suppliers and the units, read with the catalogue. */
+  protected override async _readAlongside(): Promise<TakeReads> {
+    const [suppliers, units] = await Promise.all([Loadable.of(() => this.data.getSuppliers()), this.data.getUnits().catch(() => this._units)]);
+    return () => {
+      if (!(suppliers.status === 'failed' && this.suppliers.value !== null)) this.suppliers = suppliers;
+      this._units = units;
+    };
   }
 
   /** The warehouse switch: the grid shows that warehouse's products; the cart stays as it is. */
-  async chooseWarehouse(w: Warehouse): Promise<void> {
-    if (w.id === this._selectedWarehouse?.id) return;
-    this.catalogue.warehouse = w;
-    await this._reloadProductsForWarehouse();
-    if (this.scope.mounted) this.ui.showMessage(`${frAr('Dépôt', 'المستودع')} : ${w.name}`, 'success');
+  override async chooseWarehouse(w: Warehouse): Promise<boolean> {
+    const changed = await super.chooseWarehouse(w);
+    if (changed && this.scope.mounted) this.ui.showMessage(`${frAr('Dépôt', 'المستودع')} : ${w.name}`, 'success');
+    return changed;
   }
 
   // ---- supplier -------------------------------------------------------------------------
@@ -292,7 +221,7 @@ export class _PurchasePosScreenState extends EntryCartEditing {
     }));
   }
 
-  async _restoreDraft(): Promise<void> {
+  protected override async _restoreDraft(): Promise<void> {
     if (this._isEditing) return;
     const draft = await this.session.getDraft(PURCHASE_DRAFT_KEY).catch(() => null);
     if (!draft || !this.scope.mounted) return;
@@ -321,11 +250,4 @@ export class _PurchasePosScreenState extends EntryCartEditing {
 
   /** The count of lines and the cart button's label. */
   cartLabel(): string { return `${tr('shopping_cart')} (${this._cart.length})`; }
-
-  override dispose(): void {
-    this.scope.close();
-    this.catalogue.cancel();
-    this.promotions.dispose();
-    super.dispose();
-  }
 }

@@ -13,11 +13,11 @@ import { canCall } from '../../data/contract/can_call';
 import type { Product } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
 import { SaleReturn, type SaleReturnItem } from '../../models/sale_return';
-import type { Warehouse } from '../../models/territory';
 import type { DocCalc } from '../../rules/doc_discount';
 import { ReturnLimitsHelper } from '../../rules/return_limits';
 import { Loadable } from '../../widgets/loadable';
 import { ReturnEntryState } from '../returns_shared/return_entry_state';
+import type { TakeReads } from '../document_entry/entry_pos_state';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import type { EntryLine, StepRefusal } from '../document_entry/entry_lines';
 import { afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
@@ -86,10 +86,6 @@ export class _SalesReturnPosScreenState extends ReturnEntryState {
 
   // ---- the kit's state under the screen's names ------------------------------------------
 
-  get _selectedCategoryId(): number | null { return this.catalogue.categoryId; }
-  get _priceTier(): string { return this.catalogue.tier; }
-  get _allowedPriceTiers(): string[] { return this.catalogue.tiers; }
-  get _isPriceLocked(): boolean { return this.catalogue.priceLocked; }
   get _customers(): Customer[] { return Loadable.valueOr(this.customers, []); }
 
   // ---- derived --------------------------------------------------------------------------
@@ -109,7 +105,6 @@ export class _SalesReturnPosScreenState extends ReturnEntryState {
   get viewOnlyText(): string { return this._isEditing ? RETURN_VIEW_ONLY_EDIT() : RETURN_VIEW_ONLY_NEW(); }
   /** A van seller or an order taker names the customer; anyone else may take back from a walk-in customer. */
   get _isCustomerMandatory(): boolean { return this.session.isVendeur() || this.session.isCommercial(); }
-  get _discCalc(): DocCalc { return this.cart.calc(null); }
   get isBusy(): boolean { return this._isSaving || this.submit.isRunning; }
 
   _getPrice(p: Product): number { return this.catalogue.priceOf(p); }
@@ -119,7 +114,7 @@ export class _SalesReturnPosScreenState extends ReturnEntryState {
 
   // ---- what the kit's views read (search row, customer bar, cart sheet) -------------------
 
-  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
+  override get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
     const calc = this._discCalc;
     return { calc, gross: this.cart.gross, total: this._cartTotal, discountBase: 0 };
   }
@@ -135,11 +130,10 @@ export class _SalesReturnPosScreenState extends ReturnEntryState {
 
   // ---- loading --------------------------------------------------------------------------
 
-  async open(gridColumns: number): Promise<void> {
-    this._openGrid(gridColumns);
+  override async open(gridColumns: number): Promise<void> {
     this._startTime = this.session.now();
     this._reloadLimits();
-    await this._loadData();
+    await super.open(gridColumns);
   }
 
   /** The limits of the customer now chosen (the company's without one). */
@@ -153,38 +147,14 @@ export class _SalesReturnPosScreenState extends ReturnEntryState {
     return this.scope.mounted;
   }
 
-  /** The catalogue and the customers; the lines of an edited return take the loaded products, its customer the loaded record. */
-  async _loadData(): Promise<void> {
-    if (!this.scope.mounted) return;
-    const staged = this.catalogue.read();
-    this.notifyListeners();
-    const read = await staged;
+  /** The customers, read with the catalogue; an edited return's customer takes the loaded record. */
+  protected override async _readAlongside(): Promise<TakeReads> {
     const customers = await Loadable.of(() => this.data.getCustomers());
-    if (!this.scope.mounted) return;
-    if (read.apply()) this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
-    if (customers.status !== 'failed' || this.customers.value === null) this.customers = customers;
-    const c = this._selectedCustomer;
-    if (this._isEditing && c !== null) this._selectedCustomer = this._customers.find((x) => x.id === c.id) ?? c;
-    this.notifyListeners();
-  }
-
-  /** The tier prices the cards and the later lines; the lines in the cart keep their prices. */
-  async setPriceTier(tier: string): Promise<void> {
-    this.catalogue.tier = tier;
-    this.notifyListeners();
-  }
-
-  /** The warehouse that takes the goods back, and whose catalogue is shown. */
-  async chooseWarehouse(w: Warehouse): Promise<void> {
-    if (w.id === this._selectedWarehouse?.id) return;
-    this.catalogue.warehouse = w;
-    await this._reloadProductsForWarehouse();
-  }
-
-  /** The checkout's warehouse choice: the goods go there; the catalogue stays as it is. */
-  setReceivingWarehouse(w: Warehouse): void {
-    this.catalogue.warehouse = w;
-    this.notifyListeners();
+    return () => {
+      if (customers.status !== 'failed' || this.customers.value === null) this.customers = customers;
+      const c = this._selectedCustomer;
+      if (this._isEditing && c !== null) this._selectedCustomer = this._customers.find((x) => x.id === c.id) ?? c;
+    };
   }
 
   // ---- customer -------------------------------------------------------------------------
@@ -396,12 +366,5 @@ export class _SalesReturnPosScreenState extends ReturnEntryState {
       this._isSaving = false;
       if (this.scope.mounted) this.notifyListeners();
     }
-  }
-
-  override dispose(): void {
-    this.scope.close();
-    this.catalogue.cancel();
-    this.promotions.dispose();
-    super.dispose();
   }
 }

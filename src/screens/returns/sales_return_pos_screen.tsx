@@ -3,34 +3,22 @@
 // the catalogue grid, the cart button and the cart sheet whose validation opens the checkout.
 // Opened with nothing for a new return, or with a stored return and its lines to edit it; it
 // closes with `true` once the return is saved.
-import { useMemo, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { useState } from 'react';
 import { ltrRun } from '../../core/bidi';
 import { money } from '../../core/num';
 import { frAr, tr } from '../../core/translations';
-import { palette, textColor } from '../../core/theme_tokens';
 import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
-import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
-import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
-import { LoadFailedView } from '../../widgets/loadable_list_view';
-import { QuickAddHelper } from '../../widgets/quick_add_helper';
-import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
-import { contract } from '../../data/contract';
-import { canCall } from '../../data/contract/can_call';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
-import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
-import { ProductGrid } from '../document_entry/product_grid';
-import { PosAppBar, ViewOnlyBanner, type BarActions } from '../pos/pos_screen_bars';
-import { showCategorySheet, showCustomerQrOptions, showWarehouseSheet } from '../pos/pos_sheets';
+import { showCustomerQrOptions } from '../pos/pos_sheets';
 import { useReturnEntryScreen } from '../returns_shared/return_entry_screen';
 import { appReturnPosData, appReturnPosSession, appReturnPosUi } from './return_pos_app_deps';
 import type { ReturnPosData } from './return_pos_deps';
 import { _SalesReturnPosScreenState } from './return_pos_state';
 import { showReturnCheckout } from './return_checkout_sheet';
+import { PosEntryFrame, usePosBar } from '../pos/pos_entry_frame';
 
 export interface SalesReturnPosScreenProps {
   existingReturn?: SaleReturn | null;
@@ -42,7 +30,6 @@ export interface SalesReturnPosScreenProps {
 export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
   const nav = useNavigator();
   const context = useUiContext();
-  const rtl = useDirection() === 'rtl';
   const [state] = useState(() => new _SalesReturnPosScreenState(
     { existingReturn: props.existingReturn ?? null, existingItems: props.existingItems ?? null },
     {
@@ -66,14 +53,6 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
     else await state._showScanner();
   };
 
-  const chooseWarehouse = async () => {
-    const w = await showWarehouseSheet(state._warehouses, state._selectedWarehouse);
-    if (w) await state.chooseWarehouse(w);
-  };
-  const chooseCategory = async () => {
-    const c = await showCategorySheet(state._categories, state._selectedCategoryId);
-    if (c) state.setCategory(c.id);
-  };
   const qrButton = async () => {
     const c = state._selectedCustomer;
     if (!c) return state.scanCustomer();
@@ -81,48 +60,12 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
     if (choice === 'scan') await state.scanCustomer();
     else if (choice === 'clear') state.clearCustomer();
   };
-  const handlers = {
-    back: () => nav?.maybePop(), chooseWarehouse, chooseCategory, qrButton, showCart,
-    quickAddCustomer: () => QuickAddHelper.showAddCustomerDialog(context, (c) => void state.customerCreated(c)),
-  };
-  const latest = useRef(handlers);
-  latest.current = handlers;
-  const mayCreateCustomer = canCall(contract.records.create, state.session.rights(), { resource: 'customers' });
-  const bar: BarActions = useMemo(() => ({
-    back: () => void latest.current.back(),
-    chooseWarehouse: () => void latest.current.chooseWarehouse(),
-    chooseCategory: () => void latest.current.chooseCategory(),
-    qrButton: () => void latest.current.qrButton(),
-    // The quick customer sheet saves a customer: offered only to a user the server lets create one.
-    quickAddCustomer: mayCreateCustomer ? () => latest.current.quickAddCustomer() : null,
-    showCart: () => void latest.current.showCart(),
-  }), [state, mayCreateCustomer]);
-
-  const category = s._categories.find((c) => c.id === s._selectedCategoryId) ?? null;
+  const bar = usePosBar(state, { showCart, qrButton });
   const e = state.existingReturn;
   const title = e ? `${tr('edit')} - ${e.returnNumber ?? ''}` : tr('direct_return_pos');
 
   return (
-    <Box component="main" data-testid="return-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedPriceTiers} title={title} />
-      <EntryCartButton actions={bar} lines={s._cart.length} label="cart_return" />
-      <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-          {s._isViewOnly && <ViewOnlyBanner text={() => state.viewOnlyText} />}
-          <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} noneLabel="walkin_customer" />
-          <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10 }}>
-            {s.catalogue.products.status === 'failed' ? (
-              <LoadFailedView text={tr('return_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />
-            ) : s._products.length === 0 ? (
-              s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
-                : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
-            ) : (
-              <ProductGrid products={s._products} columns={s._gridColumns} actions={actions} reads={reads} />
-            )}
-          </Box>
-        </Box>
-      </CloudLoadingOverlay>
-    </Box>
+    <PosEntryFrame state={state} s={s} bar={bar} actions={actions} reads={reads} testId="return-pos-screen" failedText="return_products_load_failed"
+      title={title} cartLabel="cart_return" viewOnlyText={() => state.viewOnlyText} noneLabel="walkin_customer" />
   );
 }

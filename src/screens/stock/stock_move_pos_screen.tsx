@@ -186,7 +186,7 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
     if (action.kind === 'pay') {
       if (await askSave(state)) await state.save();
     } else if (action.kind === 'edit') await state.editLine(action.line);
-    else await state.scan();
+    else await state.scanProducts();
   };
   const latest = useRef({ showCart });
   latest.current = { showCart };
@@ -224,7 +224,7 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
           <WarehouseBar source={s.source} destination={s.destination} pickSource={() => void state.chooseSource()} pickDestination={() => void state.chooseDestination()} />
           <EntrySearchRow state={state} actions={bar} query={s.searchText} columns={s.gridColumns} category={null} hint="stk_search_product_hint" noCategory />
           {s.catalogue.products.status === 'failed' ? (
-            <LoadFailedView text={tr('stk_products_load_failed')} onRetry={() => void state.load()} testId="products-load-failed" />
+            <LoadFailedView text={tr('stk_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />
           ) : s.products.length === 0 ? (
             s.isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s.gridColumns} /></Box> : (
               <Box data-testid="no-products" sx={{ textAlign: 'center', mt: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>

@@ -15,18 +15,13 @@ import { mayMoveStock } from '../../data/contract/stock';
 import { Product, type Category } from '../../models/catalogue';
 import { StockTransfer, StockTransferItem } from '../../models/stock';
 import type { Warehouse } from '../../models/territory';
-import { ScreenScope } from '../../platform/ui/mounted';
-import type { DocCalc } from '../../rules/doc_discount';
 import { lineAmount } from '../../rules/line_amount';
-import { PromotionController } from '../../rules/promotion_controller';
-import { PromotionRequest } from '../../rules/promotions';
-import { EntryCart } from '../document_entry/entry_cart';
-import { EntryCartEditing } from '../document_entry/entry_cart_editing';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import { entryDraftOf, restoreEntryDraft } from '../document_entry/entry_draft';
 import { COST_TIER, EntryLine, maxStock, tierPrice } from '../document_entry/entry_lines';
 import type { CatalogueReads, DocumentWrites, EntrySession, EntryUi } from '../document_entry/entry_ports';
-import { IdempotentSubmit, sendDocument } from '../document_entry/entry_submit';
+import { sendDocument } from '../document_entry/entry_submit';
+import { PosEntryState } from '../document_entry/entry_pos_state';
 
 export type StockMoveType = 'transfer' | 'return';
 
@@ -84,8 +79,7 @@ export function itemOfLine(l: EntryLine, transferId: number | null): StockTransf
   });
 }
 
-export class _StockMovePosScreenState extends EntryCartEditing {
-  readonly scope = new ScreenScope();
+export class _StockMovePosScreenState extends PosEntryState {
   readonly type: StockMoveType;
   readonly data: StockMoveData;
   readonly session: EntrySession;
@@ -94,14 +88,8 @@ export class _StockMovePosScreenState extends EntryCartEditing {
   readonly editedItems: readonly StockTransferItem[] | null;
   readonly fromList: boolean;
   readonly catalogue: EntryCatalogue;
-  readonly cart = new EntryCart();
-  readonly submit = new IdempotentSubmit();
-  /** The cart sheet's promotion panel stays empty: stock movements have none. */
-  readonly promotions = new PromotionController();
   destination: Warehouse | null = null;
   notes = '';
-  gridColumns = 2;
-  private draftChecked = false;
   private editedLinesTaken = false;
 
   constructor(type: StockMoveType, args: StockMovePosArgs, deps: StockMoveDeps) {
@@ -121,9 +109,10 @@ export class _StockMovePosScreenState extends EntryCartEditing {
 
   get isEditing(): boolean { return this.edited !== null; }
   get source(): Warehouse | null { return this.catalogue.warehouse; }
-  get products(): Product[] { return this.catalogue.shown; }
-  get categories(): Category[] { return this.catalogue.categories; }
-  get isLoading(): boolean { return this.catalogue.isLoading; }
+  get products(): Product[] { return this._products; }
+  get categories(): Category[] { return this._categories; }
+  get isLoading(): boolean { return this._isLoading; }
+  get gridColumns(): number { return this._gridColumns; }
   /** The destinations offered: every warehouse but the source. */
   get destinations(): Warehouse[] { return this.catalogue.warehouses.filter((w) => w.id !== this.source?.id); }
   get totalQuantity(): number { return this.cart.lines.reduce((n, l) => n + l.quantity, 0); }
@@ -136,7 +125,6 @@ export class _StockMovePosScreenState extends EntryCartEditing {
     return mayMoveStock(holder, this.type, this.isEditing ? 'edit' : 'create') && canCall(endpoint, holder, { resource: 'stock-transfers' });
   }
 
-  lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }
   costOf(p: Product): number { return tierPrice(p, COST_TIER); }
   /** The most a line may hold: the source warehouse's stock, plus what the edited document already took. */
   maxOf(p: Product): number {
@@ -146,42 +134,19 @@ export class _StockMovePosScreenState extends EntryCartEditing {
 
   // ---- what the kit's views read ---------------------------------------------------------
 
-  get searchText(): string { return this.catalogue.search; }
-  promotionRequest(): PromotionRequest { return new PromotionRequest({ customerId: null, date: null, items: [] }); }
-  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
-    const calc = this.cart.calc(null);
-    return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(null) };
-  }
   get priceLocked(): boolean { return true; }
   get lineDiscountAllowed(): boolean { return false; }
   get documentDiscountAllowed(): boolean { return false; }
   mayProceed(): boolean { return true; }
-  scanProducts(): Promise<void> { return this.scan(); }
 
   // ---- loading --------------------------------------------------------------------------
 
-  async open(gridColumns: number): Promise<void> {
-    this.gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
-    await this.load();
-  }
-
-  async load(): Promise<void> {
-    if (!this.scope.mounted) return;
-    const staged = this.catalogue.read();
-    this.notifyListeners();
-    const read = await staged;
-    if (!this.scope.mounted) return;
-    if (read.apply()) {
-      this.takeEditedLines();
-      this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
-    }
+  /** The edited document's lines, then its destination among the warehouses read; never the source. */
+  protected override _catalogueShown(applied: boolean): void {
+    if (applied) this.takeEditedLines();
+    super._catalogueShown(applied);
     if (this.edited && this.destination === null) this.destination = this.catalogue.warehouses.find((w) => w.id === this.edited!.toWarehouseId) ?? null;
     if (this.destination !== null && this.destination.id === this.source?.id) this.destination = null;
-    this.notifyListeners();
-    if (!this.draftChecked && !this.isEditing) {
-      this.draftChecked = true;
-      await this.restoreDraft();
-    }
   }
 
   /**
@@ -200,21 +165,6 @@ export class _StockMovePosScreenState extends EntryCartEditing {
     }));
   }
 
-  setSearch(text: string): void {
-    this.catalogue.setSearch(text);
-    this.notifyListeners();
-  }
-
-  setCategory(id: number | null): void {
-    this.catalogue.setCategory(id);
-    this.notifyListeners();
-  }
-
-  setGridColumns(n: number): void {
-    this.gridColumns = n;
-    this.notifyListeners();
-  }
-
   setNotes(text: string): void {
     this.notes = text;
     this.notifyListeners();
@@ -223,15 +173,14 @@ export class _StockMovePosScreenState extends EntryCartEditing {
   /** Another source: its products; the lines are those of the former source's stock, so they go. */
   async chooseSource(): Promise<void> {
     const w = await this.ui.pickWarehouse(this.catalogue.warehouses, this.source);
-    if (!w || !this.scope.mounted || w.id === this.source?.id) return;
-    this.catalogue.warehouse = w;
+    if (!w || !this.scope.mounted) return;
+    await this.chooseWarehouse(w);
+  }
+
+  protected override _warehouseSet(w: Warehouse): void {
     if (this.destination?.id === w.id) this.destination = null;
     this.cart.replace([]);
     this._cartChanged();
-    const staged = this.catalogue.readProducts();
-    this.notifyListeners();
-    const read = await staged;
-    if (this.scope.mounted && read.apply()) this.notifyListeners();
   }
 
   async chooseDestination(): Promise<void> {
@@ -287,7 +236,7 @@ export class _StockMovePosScreenState extends EntryCartEditing {
     return true;
   }
 
-  async scan(): Promise<void> {
+  async _showScanner(): Promise<void> {
     const codes = await this.ui.scanProducts(this.products);
     if (!codes || codes.length === 0 || !this.scope.mounted) return;
     let added = 0;
@@ -386,7 +335,8 @@ export class _StockMovePosScreenState extends EntryCartEditing {
   }
 
   /** A new document's draft comes back when it was written for the same source warehouse. */
-  private async restoreDraft(): Promise<void> {
+  protected override async _restoreDraft(): Promise<void> {
+    if (this.isEditing) return;
     const draft = await this.session.getDraft(DRAFT_KEYS[this.type]).catch(() => null);
     if (!draft || !this.scope.mounted || draft.sourceId !== (this.source?.id ?? null)) return;
     const restored = restoreEntryDraft(draft, (id) => this.catalogue.byProductId(id), [], PENDING_FIELD);
@@ -401,12 +351,5 @@ export class _StockMovePosScreenState extends EntryCartEditing {
   /** The lines count and units, for the save step. */
   summary(): string {
     return trf('stk_lines_count', { count: this.cart.lines.length, qty: shortText(this.totalQuantity) });
-  }
-
-  override dispose(): void {
-    this.scope.close();
-    this.catalogue.cancel();
-    this.promotions.dispose();
-    super.dispose();
   }
 }

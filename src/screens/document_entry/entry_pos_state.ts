@@ -1,0 +1,221 @@
+// What every point-of-sale screen's state is made of over the kit: its catalogue and cart under
+// the screens' names, the grid (its width, search, category), the warehouse choice and the
+// reads of the catalogue, each screen's own reads going alongside, and the totals of a cart
+// without promotions. A screen declares what differs: its catalogue's options (which
+// warehouse, which prices, which products), what it reads with the catalogue and takes from
+// it, what a warehouse choice remembers or clears, and its draft.
+import { ScreenScope } from '../../platform/ui/mounted';
+import type { Category, Product } from '../../models/catalogue';
+import type { Warehouse } from '../../models/territory';
+import type { DocCalc } from '../../rules/doc_discount';
+import { PromotionController } from '../../rules/promotion_controller';
+import { PromotionRequest, type PromotionResult } from '../../rules/promotions';
+import { EntryCart } from './entry_cart';
+import { EntryCartEditing } from './entry_cart_editing';
+import type { EntryCatalogue } from './entry_catalogue';
+import type { EntryLine } from './entry_lines';
+import { IdempotentSubmit } from './entry_submit';
+
+/** How the screen takes what it read alongside the catalogue, once the screen is still shown. */
+export type TakeReads = () => void;
+
+const NOTHING_ALONGSIDE: Promise<TakeReads> = Promise.resolve(() => {});
+
+/**
+ * A read of the screen's own, started with the catalogue's: its failure is raised only once the
+ * catalogue answered too, so that it is never left unhandled meanwhile.
+ */
+function settled(read: Promise<TakeReads>): Promise<() => TakeReads> {
+  return read.then((take) => () => take, (err: unknown) => () => { throw err; });
+}
+
+export abstract class PosEntryState extends EntryCartEditing {
+  readonly scope = new ScreenScope();
+  abstract readonly catalogue: EntryCatalogue;
+  readonly cart = new EntryCart();
+  readonly submit = new IdempotentSubmit();
+  /** How many cards a row of the grid holds. */
+  _gridColumns = 2;
+  private _draftChecked = false;
+  private _noPromotions: PromotionController | null = null;
+
+  /** Starts the screen with the grid's saved width: its data, and what else the screen reads. */
+  async open(gridColumns: number): Promise<void> {
+    this._openGrid(gridColumns);
+    await this._loadData();
+  }
+
+  /** The batch scanner: each code read goes into the cart as the screen allows. */
+  abstract _showScanner(): Promise<void>;
+
+  // ---- the kit's state under the screens' names ------------------------------------------
+
+  get _products(): Product[] { return this.catalogue.shown; }
+  get _categories(): Category[] { return this.catalogue.categories; }
+  get _warehouses(): Warehouse[] { return this.catalogue.warehouses; }
+  get _selectedWarehouse(): Warehouse | null { return this.catalogue.warehouse; }
+  get _selectedCategoryId(): number | null { return this.catalogue.categoryId; }
+  get _priceTier(): string { return this.catalogue.tier; }
+  get _allowedPriceTiers(): string[] { return this.catalogue.tiers; }
+  get _isPriceLocked(): boolean { return this.catalogue.priceLocked; }
+  get _searchQuery(): string { return this.catalogue.search; }
+  get _isLoading(): boolean { return this.catalogue.isLoading; }
+  get _cart(): EntryLine[] { return this.cart.lines; }
+  lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }
+
+  // ---- totals: the cart's, with the promotions' answer where the screen has promotions ----
+
+  /** The promotions' answer for the cart as it is now; none on a screen without promotions. */
+  get _promoResult(): PromotionResult | null { return null; }
+  get _discCalc(): DocCalc { return this.cart.calc(this._promoResult); }
+  get _cartTotal(): number { return this._discCalc.total; }
+
+  // ---- what the kit's views read (search row, cart sheet) --------------------------------
+
+  get searchText(): string { return this.catalogue.search; }
+  /** The cart sheet's promotion panel; it stays empty on a screen without promotions. */
+  get promotions(): PromotionController { return (this._noPromotions ??= new PromotionController()); }
+  promotionRequest(): PromotionRequest { return new PromotionRequest({ customerId: null, date: null, items: [] }); }
+  get totals(): { calc: DocCalc; gross: number; total: number; discountBase: number } {
+    const result = this._promoResult;
+    const calc = this.cart.calc(result);
+    return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(result) };
+  }
+  scanProducts(): Promise<void> { return this._showScanner(); }
+
+  // ---- the grid --------------------------------------------------------------------------
+
+  /** The grid's width: 2 to 5 cards a row, else 2. */
+  protected _openGrid(gridColumns: number): void {
+    this._gridColumns = gridColumns >= 2 && gridColumns <= 5 ? gridColumns : 2;
+  }
+
+  setGridColumns(n: number): void {
+    this._gridColumns = n;
+    this.notifyListeners();
+  }
+
+  /** Each keystroke: the text as typed; the grid follows at once. */
+  setSearch(text: string): void {
+    this.catalogue.setSearch(text);
+    this.notifyListeners();
+  }
+
+  setCategory(id: number | null): void {
+    this.catalogue.setCategory(id);
+    this.notifyListeners();
+  }
+
+  /** The tier prices the cards and later additions; the lines in the cart keep their prices. */
+  async setPriceTier(tier: string): Promise<void> {
+    this.catalogue.tier = tier;
+    this.notifyListeners();
+  }
+
+  // ---- the catalogue's reads -------------------------------------------------------------
+
+  /** What the screen reads alongside the whole catalogue (its parties, its rules); nothing by default. */
+  protected _readAlongside(): Promise<TakeReads> { return NOTHING_ALONGSIDE; }
+
+  /** What the screen reads alongside a warehouse's products; nothing by default. */
+  protected _readAlongsideProducts(): Promise<TakeReads> { return NOTHING_ALONGSIDE; }
+
+  /** After the whole catalogue was read (`applied`: it is the latest read, now shown): the lines take the fresh products. */
+  protected _catalogueShown(applied: boolean): void {
+    if (applied) this._takeFreshProducts();
+  }
+
+  /** The cart's lines take the products just read, as the stored ones. */
+  protected _takeFreshProducts(): void {
+    this.cart.takeFreshProducts((id) => this.catalogue.byProductId(id));
+  }
+
+  /** After a load: once, a new document's draft (`_restoreDraft`). */
+  protected async _afterLoad(): Promise<void> {
+    if (this._draftChecked) return;
+    this._draftChecked = true;
+    await this._restoreDraft();
+  }
+
+  /** A new document's draft, restored after the first load; none by default. */
+  protected async _restoreDraft(): Promise<void> {}
+
+  /**
+   * Everything again: the catalogue (the warehouses and the one chosen, the tiers, the price
+   * lock, the categories and the chosen warehouse's products) with the screen's own reads going
+   * alongside; once both answered and the screen is still shown, the screen takes its reads, the
+   * latest catalogue read is shown, and the after-load step runs.
+   */
+  async _loadData(): Promise<void> {
+    if (!this.scope.mounted) return;
+    const staged = this.catalogue.read();
+    const alongside = settled(this._readAlongside());
+    this.notifyListeners();
+    const read = await staged;
+    const take = (await alongside)();
+    if (!this.scope.mounted) return;
+    take();
+    this._catalogueShown(read.apply());
+    this.notifyListeners();
+    await this._afterLoad();
+  }
+
+  /** The chosen warehouse's products again; only the latest reload applies; the cart's lines take the fresh products. */
+  async _reloadProductsForWarehouse(): Promise<void> {
+    const staged = this.catalogue.readProducts();
+    const alongside = settled(this._readAlongsideProducts());
+    this.notifyListeners();
+    const take = (await alongside)();
+    const read = await staged;
+    if (!this.scope.mounted) return;
+    take();
+    if (!read.apply()) return;
+    this._takeFreshProducts();
+    this.notifyListeners();
+  }
+
+  // ---- the warehouse ---------------------------------------------------------------------
+
+  /** What a warehouse choice remembers for the next opening; nothing by default. */
+  protected async _rememberWarehouse(_w: Warehouse): Promise<void> {}
+
+  /** What follows the choice of another warehouse, before its products are read; nothing by default. */
+  protected _warehouseSet(_w: Warehouse): void {}
+
+  /**
+   * The warehouse sheet's choice: remembered as the screen says; another warehouse than the one
+   * shown is then shown with its products. Answers whether the warehouse changed.
+   */
+  async chooseWarehouse(w: Warehouse): Promise<boolean> {
+    await this._rememberWarehouse(w);
+    if (!this.scope.mounted || w.id === this._selectedWarehouse?.id) return false;
+    this.catalogue.warehouse = w;
+    this._warehouseSet(w);
+    await this._reloadProductsForWarehouse();
+    return true;
+  }
+
+  override dispose(): void {
+    this.scope.close();
+    this.catalogue.cancel();
+    this.promotions.dispose();
+    super.dispose();
+  }
+}
+
+/**
+ * A screen whose cart's promotions the server's engine works out (a sale, an order): its
+ * totals are the cart's with the answer of the promotion preview for the cart as it is now.
+ */
+export abstract class PromotedPosEntryState extends PosEntryState {
+  abstract _promoController: PromotionController;
+  /** The preview request of the cart as it is now (the customer's and the document's date). */
+  abstract _promoRequest(): PromotionRequest;
+
+  override get _promoResult(): PromotionResult | null { return this._promoController.resultFor(this._promoRequest()); }
+  get _cartGross(): number { return this.cart.gross; }
+  get _promoNet(): number { return this._promoResult?.net ?? this._cartGross; }
+
+  override get promotions(): PromotionController { return this._promoController; }
+  override promotionRequest(): PromotionRequest { return this._promoRequest(); }
+}

@@ -1,0 +1,129 @@
+// The frame of a point of sale with a customer (a sale, a direct return): the app bar with its
+// warehouse and tier, the cart button, the customer bar, the search row and the catalogue grid
+// (or its failure, its skeleton, or "no products"), and the one stable set of the bars' actions.
+// Each screen gives its own cart sheet, its customer's QR button and its texts.
+import { useMemo, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { tr, type TranslationKey } from '../../core/translations';
+import { palette, textColor } from '../../core/theme_tokens';
+import type { Customer } from '../../models/party';
+import { contract } from '../../data/contract';
+import { canCall } from '../../data/contract/can_call';
+import { useDirection } from '../../platform/ui/direction';
+import { useNavigator } from '../../platform/ui/navigator';
+import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
+import { LoadFailedView } from '../../widgets/loadable_list_view';
+import { QuickAddHelper } from '../../widgets/quick_add_helper';
+import { SkeletonCatalogGrid } from '../../widgets/skeletons';
+import { useUiContext } from '../../widgets/ui_helper';
+import type { PosEntryState } from '../document_entry/entry_pos_state';
+import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
+import type { EntryCustomerModel } from '../document_entry/entry_models';
+import type { EntrySession } from '../document_entry/entry_ports';
+import { ProductGrid, type CardActions, type CardReads } from '../document_entry/product_grid';
+import { PosAppBar, ViewOnlyBanner, type BarActions } from './pos_screen_bars';
+import { showCategorySheet, showWarehouseSheet } from './pos_sheets';
+
+/** What the frame reads of a point of sale's state, beyond the kit's. */
+export type PosFrameState = PosEntryState & EntryCustomerModel & {
+  readonly _isViewOnly: boolean;
+  readonly _selectedCustomer: Customer | null;
+  readonly _isCustomerMandatory: boolean;
+  readonly session: Pick<EntrySession, 'rights'>;
+  customerCreated(c: Customer): Promise<void>;
+};
+
+/** The screen's own steps behind the bars. */
+export interface PosScreenHandlers {
+  showCart(): Promise<void>;
+  qrButton(): Promise<void>;
+}
+
+/**
+ * The bars' actions, one stable set calling the latest handlers of the view: back, the
+ * warehouse and category sheets, the screen's QR button and cart, and the quick customer sheet,
+ * offered only to a user the server lets create a customer.
+ */
+export function usePosBar(state: PosFrameState, handlers: PosScreenHandlers): BarActions {
+  const nav = useNavigator();
+  const mayCreateCustomer = canCall(contract.records.create, state.session.rights(), { resource: 'customers' });
+  const context = useUiContext();
+  const all = {
+    ...handlers,
+    back: () => nav?.maybePop(),
+    chooseWarehouse: async () => {
+      const w = await showWarehouseSheet(state._warehouses, state._selectedWarehouse);
+      if (w) await state.chooseWarehouse(w);
+    },
+    chooseCategory: async () => {
+      const c = await showCategorySheet(state._categories, state._selectedCategoryId);
+      if (c) state.setCategory(c.id);
+    },
+    quickAddCustomer: () => QuickAddHelper.showAddCustomerDialog(context, (c) => void state.customerCreated(c)),
+  };
+  const latest = useRef(all);
+  latest.current = all;
+  return useMemo(() => ({
+    back: () => void latest.current.back(),
+    chooseWarehouse: () => void latest.current.chooseWarehouse(),
+    chooseCategory: () => void latest.current.chooseCategory(),
+    qrButton: () => void latest.current.qrButton(),
+    quickAddCustomer: mayCreateCustomer ? () => latest.current.quickAddCustomer() : null,
+    showCart: () => void latest.current.showCart(),
+  }), [state, mayCreateCustomer]);
+}
+
+export interface PosEntryFrameProps {
+  /** The state, and its snapshot of this drawing. */
+  state: PosFrameState;
+  s: PosFrameState;
+  bar: BarActions;
+  actions: CardActions;
+  reads: CardReads;
+  testId: string;
+  /** The failure's text when the products could not be read. */
+  failedText: TranslationKey;
+  /** The app bar's title (the point of sale's own by default). */
+  title?: string;
+  cartLabel?: TranslationKey;
+  viewOnlyText?: () => string;
+  /** The customer bar's text without a customer. */
+  noneLabel?: TranslationKey;
+}
+
+export function PosEntryFrame(props: PosEntryFrameProps) {
+  const rtl = useDirection() === 'rtl';
+  const { state, s, bar } = props;
+  const category = s._categories.find((c) => c.id === s._selectedCategoryId) ?? null;
+  return (
+    // The screen fills the space it is given (the whole page, or a tab above the bottom bar), so
+    // that the cart button floats over its own corner, never over the bottom bar's labels.
+    <main data-testid={props.testId} style={SCREEN}>
+      <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedPriceTiers} title={props.title} />
+      {/* early in the Tab order: after the bars, not after every card of the catalogue */}
+      <EntryCartButton actions={bar} lines={s._cart.length} label={props.cartLabel} />
+      <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
+        <div style={BODY}>
+          {s._isViewOnly && <ViewOnlyBanner text={props.viewOnlyText} />}
+          <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} noneLabel={props.noneLabel} />
+          <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
+          {s.catalogue.products.status === 'failed' ? (
+            <LoadFailedView text={tr(props.failedText)} onRetry={() => void state._loadData()} testId="products-load-failed" />
+          ) : s._products.length === 0 ? (
+            s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
+              : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
+          ) : (
+            // the grid scrolls itself, and draws only the rows in its view
+            <ProductGrid products={s._products} columns={s._gridColumns} actions={props.actions} reads={props.reads} />
+          )}
+        </div>
+      </CloudLoadingOverlay>
+    </main>
+  );
+}
+
+// Plain elements with fixed inline styles: a keystroke or a "+" draws the screen again, and these
+// have nothing to compute or change.
+const SCREEN: React.CSSProperties = { position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', background: palette.page };
+const BODY: React.CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 };
