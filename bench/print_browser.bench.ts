@@ -59,9 +59,20 @@ async function ticket(browser: LaunchedBrowser, server: RunningServer) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
     const pixels: Split[] = [];
     const png: Split[] = [];
+    // BENCH_PRINT_PROFILE=<folder> writes the CPU profile of the timed ticket rounds there.
+    const profileDir = process.env.BENCH_PRINT_PROFILE;
     // Rounds alternate the two ways, so both meet the same machine load; the first two warm up.
     for (let i = 0; i < TICKET_ROUNDS + 2; i++) {
+      if (profileDir && i === 2) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       const a = await page.evaluate(() => (window as any).__printBench.pixelPath() as Promise<Split>);
+      if (profileDir && i === 2) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+        fs.writeFileSync(path.join(profileDir, 'ticket_print.cpuprofile'), JSON.stringify(profile));
+      }
       const b = await page.evaluate(() => (window as any).__printBench.pngPath() as Promise<Split>);
       if (a.length !== b.length || a.length < 20_000) throw new Error(`the two ways gave ${a.length} and ${b.length} bytes`);
       if (i >= 2) { pixels.push(a); png.push(b); }
