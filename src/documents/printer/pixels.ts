@@ -3,11 +3,23 @@
  * the top, four bytes a pixel. The browser and Node each bring their own decoder; everything
  * after decoding is plain code over these bytes, so both print the same dots.
  */
-/** What a printer is given: the bytes of a picture file, or pixels read straight from a canvas. */
-export type ReceiptPicture = Uint8Array | PixelSource;
+/**
+ * A picture still in its drawable form (a ticket's layout): drawn on demand exactly as wide as
+ * the printer's dots, so nothing is drawn larger only to be shrunk again.
+ */
+export interface DrawablePicture {
+  drawAt(width: number): Promise<PixelSource>;
+}
+
+/** What a printer is given: the bytes of a picture file, pixels read straight from a canvas, or a drawing. */
+export type ReceiptPicture = Uint8Array | PixelSource | DrawablePicture;
 
 export function isPixelSource(p: ReceiptPicture): p is PixelSource {
-  return !(p instanceof Uint8Array);
+  return !(p instanceof Uint8Array) && !isDrawable(p);
+}
+
+export function isDrawable(p: ReceiptPicture): p is DrawablePicture {
+  return typeof (p as Partial<DrawablePicture>).drawAt === 'function';
 }
 
 export interface PixelSource {
