@@ -1,8 +1,9 @@
 // Printing as the user waits for it, in headless Chromium on the production build served by the
 // local server, at 4x CPU slowdown (a mid-range phone):
-// - a 26-line sale ticket at 80 mm, from the sale's lines to the ESC/POS bytes through the app's
-//   own code (layout, canvas, the canvas pixels thresholded, raster bands), on a page built like
-//   the app; beside it the same ticket through a PNG encoded and decoded again;
+// - a 26-line sale ticket at 80 mm (another sale each round), from the sale's lines to the
+//   ESC/POS bytes through the app's own code (layout, the canvas drawn at the paper's width in
+//   dots, its pixels thresholded and packed, raster bands), on a page built like the app; beside
+//   it the same ticket through a PNG drawn at pixel ratio 2, encoded and decoded again;
 // - the first A4 print of a browser session: a fresh profile logs in through the login screen,
 //   opens the delivery-note list from home, and once the page has settled taps a 26-line note
 //   (its preview opens on the ticket) and then A4; the time runs from the tap on A4 to the
@@ -68,12 +69,12 @@ async function ticket(browser: LaunchedBrowser, server: RunningServer) {
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
-      const a = await page.evaluate(() => (window as any).__printBench.pixelPath() as Promise<Split>);
+      const a = await page.evaluate((round) => (window as any).__printBench.pixelPath(round) as Promise<Split>, i);
       if (profileDir && i === 2) {
         const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
         fs.writeFileSync(path.join(profileDir, 'ticket_print.cpuprofile'), JSON.stringify(profile));
       }
-      const b = await page.evaluate(() => (window as any).__printBench.pngPath() as Promise<Split>);
+      const b = await page.evaluate((round) => (window as any).__printBench.pngPath(round) as Promise<Split>, i);
       if (a.length !== b.length || a.length < 20_000) throw new Error(`the two ways gave ${a.length} and ${b.length} bytes`);
       if (i >= 2) { pixels.push(a); png.push(b); }
     }
