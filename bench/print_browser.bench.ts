@@ -278,8 +278,8 @@ export const benchmarks: Benchmark[] = [
         const of = (list: Split[], k: keyof Split) => (list.length === 0 ? NaN : median(list.map((s) => s[k])));
         const figures: Figure[] = [
           { label: `ticket 80mm real ${SLOW}x`, value: of(t.pixels, 'total'), unit: 'ms', target: 100, plain: true },
-          { label: `ticket 80mm real ${SLOW}x: layout and drawing, median`, value: of(t.pixels, 'draw'), unit: 'ms' },
-          { label: `ticket 80mm real ${SLOW}x: pixels to ESC/POS bytes, median`, value: of(t.pixels, 'bytes'), unit: 'ms' },
+          { label: `ticket 80mm real ${SLOW}x: view and layout, median`, value: of(t.pixels, 'draw'), unit: 'ms' },
+          { label: `ticket 80mm real ${SLOW}x: drawn at 576 dots to ESC/POS bytes, median`, value: of(t.pixels, 'bytes'), unit: 'ms' },
           { label: `ticket 80mm real ${SLOW}x through a PNG (encoded, decoded), median`, value: of(t.png, 'total'), unit: 'ms' },
           { label: `ticket 80mm real: ESC/POS bytes`, value: t.pixels[0]?.length ?? NaN, unit: 'bytes' },
           { label: `a4 first print ${SLOW}x`, value: a4.first.median, unit: 'ms', target: 1000, plain: true },

@@ -8,8 +8,7 @@ import { Business } from '../../src/models/business';
 import { Sale, SaleItem } from '../../src/models/sale';
 import type { PrinterDevice } from '../../src/platform/printers/types';
 import { saleTicketForPrint, unifiedReceiptView } from '../../src/documents/tickets/ticket_print';
-import { printableTicket, renderTicketPng } from '../../src/documents/tickets/ticket_painter';
-import { resolvePrintWidth } from '../../src/documents/printer/print_width';
+import { layoutTicket, printableLayout, renderTicketPng } from '../../src/documents/tickets/ticket_painter';
 import { ticketCanvas } from '../../src/documents/tickets/ticket_canvas';
 import { EscPosAdapter } from '../../src/documents/printer/printer_adapters';
 import { browserImageDecoder } from '../../src/documents/printer/browser_image_decoder';
@@ -42,17 +41,18 @@ const api = {
   },
 
   /**
-   * From the sale's lines to the ESC/POS bytes as a direct print makes them: the view laid out,
-   * drawn at the paper's width in dots, its pixels thresholded and packed, the bands written.
+   * From the sale's lines to the ESC/POS bytes as a direct print makes them: the view built and
+   * laid out (`draw`), then drawn at the paper's width in dots strip by strip, each strip's
+   * pixels thresholded and packed, the bands written (`bytes`).
    */
   async pixelPath(round: number): Promise<Split> {
     const { sale, items } = saleOf(round);
     const t0 = performance.now();
     const d = saleTicketForPrint(sale, items, 500);
     const { view, paper } = unifiedReceiptView(printer, business, d.date, d.extraRows, d.items, d.subTitle ?? null, d.title);
-    const pixels = await printableTicket(view).drawAt(resolvePrintWidth(paper));
+    const layout = await layoutTicket(view);
     const t1 = performance.now();
-    const bytes = await EscPosAdapter.generateEscPosBytes(pixels, paper);
+    const bytes = await EscPosAdapter.generateEscPosBytes(printableLayout(layout), paper);
     const t2 = performance.now();
     return { total: t2 - t0, draw: t1 - t0, bytes: t2 - t1, length: bytes.length };
   },

@@ -30,38 +30,47 @@ const A = LITTLE_ENDIAN ? 24 : 0;
 const DARK_LIMIT = 186_150;
 
 /**
- * Thresholds and packs a picture in one pass over its pixels, each read once as a 32-bit word;
- * with `turned` the picture is read from its last pixel back (turned by 180 degrees). Runs of
+ * Thresholds and packs pixel rows in one pass, each pixel read once as a 32-bit word: the rows
+ * of `image` as rows `fromRow`… of a picture `totalRows` tall, written into `out`. With `turned`
+ * that picture is turned by 180 degrees (its rows from the last, each read from its end). Runs of
  * the same pixel (plain paper, solid ink) reuse the last decision.
  */
-export function packPixels(image: PixelSource, turned = false): Raster {
+export function packPixelRows(image: PixelSource, out: Uint8Array, fromRow: number, totalRows: number, turned: boolean): void {
   const { width, height } = image;
   const perRow = bytesPerRow(width);
-  const rows = new Uint8Array(perRow * height);
-  const count = width * height;
   const src = image.data.byteOffset % 4 === 0 ? image.data : new Uint8Array(image.data);
-  const px = new Uint32Array(src.buffer, src.byteOffset, count);
+  const px = new Uint32Array(src.buffer, src.byteOffset, width * height);
   const step = turned ? -1 : 1;
+  const whole = width >> 3;
+  const rest = width & 7;
   let last = -1;
   let black = 0;
-  let o = 0;
-  for (let y = 0; y < height; y++) {
-    let i = turned ? count - 1 - y * width : y * width;
-    for (let x = 0; x < width; x += 8) {
-      const end = width - x < 8 ? width - x : 8;
+  for (let r = 0; r < height; r++) {
+    const y = fromRow + r;
+    let o = (turned ? totalRows - 1 - y : y) * perRow;
+    let i = r * width + (turned ? width - 1 : 0);
+    for (let j = 0; j <= whole; j++) {
+      const bits = j < whole ? 8 : rest;
+      if (bits === 0) break;
       let byte = 0;
-      for (let b = 0; b < end; b++, i += step) {
+      for (let b = 0; b < bits; b++, i += step) {
         const p = px[i]!;
         if (p !== last) {
           last = p;
-          black = ((p >>> A) & 255) >= 128 && 299 * ((p >>> R) & 255) + 587 * ((p >>> G) & 255) + 114 * ((p >>> B) & 255) <= DARK_LIMIT ? 1 : 0;
+          black = ((p >>> A) & 255) >= 128 && 299 * ((p >>> R) & 255) + 587 * ((p >>> G) & 255) + 114 * ((p >>> B) & 255) <= DARK_LIMIT ? 0xff : 0;
         }
-        byte |= black << (7 - b);
+        byte |= black & (0x80 >> b);
       }
-      rows[o++] = byte;
+      out[o++] = byte;
     }
   }
-  return { width, height, rows };
+}
+
+/** A whole picture thresholded and packed (turned by 180 degrees when asked). */
+export function packPixels(image: PixelSource, turned = false): Raster {
+  const rows = new Uint8Array(bytesPerRow(image.width) * image.height);
+  packPixelRows(image, rows, 0, image.height, turned);
+  return { width: image.width, height: image.height, rows };
 }
 
 /** Every row of the picture thresholded and packed. */

@@ -204,12 +204,12 @@ export async function prepareReceiptImage(
   opts: PrepareOptions = {},
 ): Promise<Raster | null> {
   const width = resolvePrintWidth(paper);
+  if (isDrawable(picture)) return picture.rasterAt(width, opts.invertOrientation ?? false);
   let src: PixelSource;
   if (picture instanceof Uint8Array) {
     if (imageKind(picture) === null) return null;
     src = await (opts.decoder ?? browserImageDecoder)(picture);
-  } else if (isDrawable(picture)) src = await picture.drawAt(width);
-  else src = picture;
+  } else src = picture;
   if (src.width <= 0 || src.height <= 0) return null;
   return rasterOfPixels(src, width, { invertOrientation: opts.invertOrientation });
 }

@@ -8,7 +8,8 @@
 import { PdfImageHelper } from '../a4/pdf_image_helper';
 import { roundHalfAway } from '../../core/num';
 import { ticketCanvas, TICKET_FONT, type CanvasPicture, type CanvasSurface, type Ctx2D, type TicketCanvas } from './ticket_canvas';
-import type { DrawablePicture, PixelSource, ReceiptPicture } from '../printer/pixels';
+import type { DrawablePicture, ReceiptPicture } from '../printer/pixels';
+import { bytesPerRow, packPixelRows, type Raster } from '../printer/raster';
 import { INK, type Align, type TableCell, type TextStyle, type TicketNode, type TicketView } from './ticket_view';
 
 /** What the walk needs besides the view: loaded pictures and QR module rectangles by key. */
@@ -118,8 +119,10 @@ export function wrapLines(measure: TextMeasure, value: string, style: TextStyle,
 /**
  * What the layout leaves to draw, in drawing order, in layout units: the painting replays it on
  * a canvas at any pixel ratio (the preview's, the printer's dots), so a ticket is laid out once.
+ * Each carries the band [top, bottom] it may ink, so that a strip of the ticket is drawn with
+ * only what reaches it.
  */
-type PaintOp =
+type PaintOp = { top: number; bottom: number } & (
   | {
     kind: 'text'; font: string; color: string; direction: 'ltr' | 'rtl'; spacing: string;
     clip: readonly [number, number, number, number] | null; lines: readonly string[]; xs: number[]; ys: number[];
@@ -128,8 +131,8 @@ type PaintOp =
   | { kind: 'round'; x: number; y: number; w: number; h: number; r: number; fill: string | null; stroke: { color: string; width: number } | null }
   /** Straight segments stroked at once: x0, y0, x1, y1 for each. */
   | { kind: 'lines'; width: number; segments: number[] }
-  | { kind: 'qr'; left: number; top: number; scale: number; polygons: Array<Array<[number, number]>> }
-  | { kind: 'image'; picture: CanvasPicture; x: number; y: number; w: number; h: number };
+  | { kind: 'qr'; left: number; scale: number; polygons: Array<Array<[number, number]>> }
+  | { kind: 'image'; picture: CanvasPicture; x: number; y: number; w: number; h: number });
 
 /** A text wrapped to a width, ready to be placed. */
 interface TextBox {
@@ -175,9 +178,10 @@ class Layout {
       xs.push(this.alignX(style.align ?? 'center', x, width, Math.min(w, style.noWrap ? w : width)));
       ys.push(y + i * lh + lh / 2);
     });
+    // Glyphs may reach beyond their line's box (marks, tall letters): a line's height either side is kept.
     this.ops.push({
       kind: 'text', font, color: style.color ?? INK.black, direction: style.ltr ? 'ltr' : this.rtl ? 'rtl' : 'ltr', spacing,
-      clip: style.noWrap ? [x, y, width, lh] : null, lines: b.lines, xs, ys,
+      clip: style.noWrap ? [x, y, width, lh] : null, lines: b.lines, xs, ys, top: y - lh, bottom: y + b.height + lh,
     });
   }
 
@@ -211,7 +215,7 @@ class Layout {
         const mid = y + n.height / 2;
         const segments: number[] = [];
         for (let dx = 0; dx < width; dx += n.dash + n.gap) segments.push(x + dx, mid, x + Math.min(dx + n.dash, width), mid);
-        this.ops.push({ kind: 'lines', width: n.stroke, segments });
+        this.ops.push({ kind: 'lines', width: n.stroke, segments, top: mid - n.stroke, bottom: mid + n.stroke });
         return n.height;
       }
       case 'row': {
@@ -257,7 +261,7 @@ class Layout {
             return { main, second, height: main.height + (second?.height ?? 0) + 2 * pad };
           });
           const rowH = Math.max(0, ...cells.map((c) => c.height));
-          if (n.header && r === 0) this.ops.push({ kind: 'rect', color: n.headerFill, x, y: y + h, w: width, h: rowH });
+          if (n.header && r === 0) this.ops.push({ kind: 'rect', color: n.headerFill, x, y: y + h, w: width, h: rowH, top: y + h, bottom: y + h + rowH });
           cells.forEach((c, i) => {
             this.place(c.main, lefts[i] + pad, y + h + pad);
             if (c.second) this.place(c.second, lefts[i] + pad, y + h + pad + c.main.height);
@@ -270,7 +274,7 @@ class Layout {
           const segments: number[] = [x, y, x + width, y];
           for (const b of bottoms) segments.push(x, b, x + width, b);
           for (const left of [...lefts, x, x + width]) segments.push(left, y, left, y + h);
-          this.ops.push({ kind: 'lines', width: n.lineWidth, segments });
+          this.ops.push({ kind: 'lines', width: n.lineWidth, segments, top: y - n.lineWidth, bottom: y + h + n.lineWidth });
         }
         return h;
       }
@@ -278,10 +282,14 @@ class Layout {
         const border = n.border?.width ?? 0;
         const innerW = width - 2 * (n.padH + border);
         // The frame is drawn under the children: its place comes first, its height once they are laid out.
-        const frame = { kind: 'round' as const, x: x + border / 2, y: y + border / 2, w: width - border, h: 0, r: n.radius, fill: n.fill ?? null, stroke: n.border ?? null };
+        const frame = {
+          kind: 'round' as const, x: x + border / 2, y: y + border / 2, w: width - border, h: 0, r: n.radius, fill: n.fill ?? null,
+          stroke: n.border ?? null, top: y - 1, bottom: y,
+        };
         this.ops.push(frame);
         const h = this.column(n.children, x + n.padH + border, y + n.padV + border, innerW) + 2 * (n.padV + border);
         frame.h = h - border;
+        frame.bottom = y + h + 1;
         return h;
       }
       case 'pill': {
@@ -290,7 +298,7 @@ class Layout {
         const b = this.box(n.text, { ...n.style, align: 'center' }, tw + 1);
         const h = b.height + 2 * n.padV;
         const left = x + (width - w) / 2;
-        this.ops.push({ kind: 'round', x: left, y, w, h, r: n.radius, fill: n.fill, stroke: null });
+        this.ops.push({ kind: 'round', x: left, y, w, h, r: n.radius, fill: n.fill, stroke: null, top: y - 1, bottom: y + h + 1 });
         this.place(b, left + n.padH, y + n.padV);
         return h;
       }
@@ -300,13 +308,13 @@ class Layout {
         const scale = Math.min(n.maxWidth / pic.width, n.maxHeight / pic.height, width / pic.width);
         const w = pic.width * scale;
         const h = pic.height * scale;
-        this.ops.push({ kind: 'image', picture: pic, x: x + (width - w) / 2, y, w, h });
+        this.ops.push({ kind: 'image', picture: pic, x: x + (width - w) / 2, y, w, h, top: y - 1, bottom: y + h + 1 });
         return h + n.bottom;
       }
       case 'qr': {
         const shape = this.assets.qr.get(qrKey(n.payload, n.ecLevel));
         if (!shape) return n.side;
-        this.ops.push({ kind: 'qr', left: x + (width - n.side) / 2, top: y, scale: n.side / shape.size, polygons: shape.polygons });
+        this.ops.push({ kind: 'qr', left: x + (width - n.side) / 2, scale: n.side / shape.size, polygons: shape.polygons, top: y, bottom: y + n.side + 1 });
         return n.side;
       }
     }
@@ -327,9 +335,10 @@ function roundRect(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: nu
   ctx.closePath();
 }
 
-/** Replays the layout's drawing on a canvas already scaled to layout units. */
-function paint(ctx: Ctx2D, ops: readonly PaintOp[]): void {
+/** Replays the layout's drawing on a canvas already scaled to layout units: what reaches [from, to]. */
+function paint(ctx: Ctx2D, ops: readonly PaintOp[], from = -Infinity, to = Infinity): void {
   for (const op of ops) {
+    if (op.bottom < from || op.top > to) continue;
     switch (op.kind) {
       case 'text': {
         ctx.save();
@@ -491,18 +500,44 @@ export interface RenderedTicket {
 }
 
 /**
- * The laid-out ticket drawn exactly `dots` wide for a printer, its height in proportion (the
- * rows a picture of it at any pixel ratio would have once brought to that width).
+ * Pixel rows drawn at a time for a printer: one small canvas goes down the ticket strip by strip,
+ * each read back and packed while it is fresh, instead of one tall canvas read back at once.
  */
-export function drawLayoutAt(layout: TicketLayout, dots: number): PixelSource {
+export const STRIP_ROWS = 256;
+
+/**
+ * The printer's raster of a laid-out ticket drawn exactly `dots` wide, its height in proportion
+ * (the rows a picture of it at any pixel ratio has once brought to that width), turned by 180
+ * degrees when asked. Each strip is drawn at a whole-pixel offset, so the dots are those of the
+ * whole ticket drawn at once.
+ */
+export function rasterOfLayout(layout: TicketLayout, dots: number, turned = false): Raster {
   const ratio = dots / layout.width;
   const height = Math.max(1, roundHalfAway(layout.height * ratio));
-  return paintOn(layout, dots, height, ratio).pixels();
+  const rows = new Uint8Array(bytesPerRow(dots) * height);
+  const strip = Math.min(STRIP_ROWS, height);
+  const surface = ticketCanvas().create(dots, strip);
+  const ctx = surface.ctx;
+  for (let top = 0; top < height; top += strip) {
+    const count = Math.min(strip, height - top);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle = INK.white;
+    ctx.fillRect(0, 0, dots, strip);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, -top);
+    paint(ctx, layout.ops, top / ratio, (top + count) / ratio);
+    packPixelRows(surface.pixels(count), rows, top, height, turned);
+  }
+  return { width: dots, height, rows };
 }
 
-/** A ticket view for a printer: laid out and drawn at the printer's width when it is printed. */
+/** A laid-out ticket as a printer's picture: drawn at the printer's width when it is printed. */
+export function printableLayout(layout: TicketLayout): DrawablePicture {
+  return { rasterAt: async (dots, turned) => rasterOfLayout(layout, dots, turned) };
+}
+
+/** A ticket view for a printer: laid out, then drawn at the printer's width, when it is printed. */
 export function printableTicket(view: TicketView): DrawablePicture {
-  return { drawAt: async (dots) => drawLayoutAt(await layoutTicket(view), dots) };
+  return { rasterAt: async (dots, turned) => rasterOfLayout(await layoutTicket(view), dots, turned) };
 }
 
 /** The layout each PNG drawn here came from, drawn again at the printer's width when that picture is printed. */
@@ -524,5 +559,5 @@ export async function renderTicketPng(view: TicketView, pixelRatio = 2): Promise
  */
 export function printablePicture(png: Uint8Array): ReceiptPicture {
   const layout = drawnFrom.get(png);
-  return layout ? { drawAt: async (dots) => drawLayoutAt(layout, dots) } : png;
+  return layout ? printableLayout(layout) : png;
 }

@@ -62,7 +62,15 @@ describe('direct printing', () => {
     expect(PrinterPrefs._cfg('AA:01')).toEqual({ protocol: 'esc_pos', paper: '80mm' });
   });
 
-  it('prints straight from the drawing at the paper\'s width, with no PNG decoded on the way: the bytes of the ticket drawn one pixel a dot', async () => {
+  /** How many bits two byte strings of the same length differ by. */
+  function bitsApart(a: Uint8Array, b: Uint8Array): number {
+    expect(a.length).toBe(b.length);
+    let n = 0;
+    for (let i = 0; i < a.length; i++) for (let v = a[i]! ^ b[i]!; v !== 0; v &= v - 1) n++;
+    return n;
+  }
+
+  it('prints straight from the drawing at the paper\'s width, with no PNG decoded on the way: the dots of the ticket drawn whole one pixel a dot', async () => {
     let decoded = 0;
     PrintTransport.decoder = async (bytes) => { decoded++; return nodeImageDecoder(bytes); };
     const many = Array.from({ length: 26 }, (_, i) => new SaleItem({ productName: `Produit au nom assez long pour passer à la ligne ${i + 1}`, quantity: i + 1, price: 12.5, total: 12.5 * (i + 1) }));
@@ -72,17 +80,21 @@ describe('direct printing', () => {
     expect(decoded).toBe(0);
     const d = saleTicketForPrint(sale, many, 500);
     const { view, paper } = unifiedReceiptView(printer, business, d.date, d.extraRows, d.items, d.subTitle ?? null, d.title);
-    const viaPng = await EscPosAdapter.generateEscPosBytes((await renderTicketPng(view, 1)).png, paper, { decoder: nodeImageDecoder });
-    expect(direct.length).toBeGreaterThan(20_000);
+    const whole = await EscPosAdapter.generateEscPosBytes((await renderTicketPng(view, 1)).png, paper, { decoder: nodeImageDecoder });
+    expect(whole.length).toBeGreaterThan(20_000);
     // The transport adds its paper feed after the picture's bytes.
-    expect(Buffer.from(direct.slice(0, viaPng.length)).equals(Buffer.from(viaPng))).toBe(true);
-    expect(direct.length - viaPng.length).toBeLessThan(8);
+    expect(direct.length - whole.length).toBeLessThan(8);
+    const printed = direct.slice(0, whole.length);
+    // The same bands; the ticket is drawn in strips, where a line's edge may round to the other side
+    // of the threshold in a dot or so of the whole ticket.
+    expect(rasterRows(printed).length).toBe(rasterRows(whole).length);
+    expect(bitsApart(printed, whole)).toBeLessThan(10);
     // A picture drawn here for the preview goes to the printer as its drawing too; a copy of its bytes as a picture file.
     const shown = (await renderTicketPng(view, 2)).png;
     const picture = printablePicture(shown);
     expect(picture).not.toBeInstanceOf(Uint8Array);
     expect(printablePicture(new Uint8Array(shown))).toBeInstanceOf(Uint8Array);
-    expect(Buffer.from(await EscPosAdapter.generateEscPosBytes(picture, paper)).equals(Buffer.from(viaPng))).toBe(true);
+    expect(Buffer.from(await EscPosAdapter.generateEscPosBytes(picture, paper)).equals(Buffer.from(printed))).toBe(true);
   });
 
   /** The dot rows of ESC/POS bytes read back: ESC @, GS v 0 bands of `perRow`-byte rows, then the feed and the cut. */
