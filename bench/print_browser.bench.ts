@@ -1,8 +1,9 @@
 // Printing as the user waits for it, in headless Chromium on the production build served by the
 // local server, at 4x CPU slowdown (a mid-range phone):
-// - a 26-line sale ticket at 80 mm, from the sale's lines to the ESC/POS bytes through the app's
-//   own code (layout, canvas, the canvas pixels thresholded, raster bands), on a page built like
-//   the app; beside it the same ticket through a PNG encoded and decoded again;
+// - a 26-line sale ticket at 80 mm (another sale each round), from the sale's lines to the
+//   ESC/POS bytes through the app's own code (layout, the canvas drawn at the paper's width in
+//   dots, its pixels thresholded and packed, raster bands), on a page built like the app; beside
+//   it the same ticket through a PNG drawn at pixel ratio 2, encoded and decoded again;
 // - the first A4 print of a browser session: a fresh profile logs in through the login screen,
 //   opens the delivery-note list from home, and once the page has settled taps a 26-line note
 //   (its preview opens on the ticket) and then A4; the time runs from the tap on A4 to the
@@ -60,10 +61,21 @@ async function ticket(browser: LaunchedBrowser, server: RunningServer) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW });
     const pixels: Split[] = [];
     const png: Split[] = [];
+    // BENCH_PRINT_PROFILE=<folder> writes the CPU profile of the timed ticket rounds there.
+    const profileDir = process.env.BENCH_PRINT_PROFILE;
     // Rounds alternate the two ways, so both meet the same machine load; the first two warm up.
     for (let i = 0; i < TICKET_ROUNDS + 2; i++) {
-      const a = await page.evaluate(() => (window as any).__printBench.pixelPath() as Promise<Split>);
-      const b = await page.evaluate(() => (window as any).__printBench.pngPath() as Promise<Split>);
+      if (profileDir && i === 2) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
+      const a = await page.evaluate((round) => (window as any).__printBench.pixelPath(round) as Promise<Split>, i);
+      if (profileDir && i === 2) {
+        const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+        fs.writeFileSync(path.join(profileDir, 'ticket_print.cpuprofile'), JSON.stringify(profile));
+      }
+      const b = await page.evaluate((round) => (window as any).__printBench.pngPath(round) as Promise<Split>, i);
       if (a.length !== b.length || a.length < 20_000) throw new Error(`the two ways gave ${a.length} and ${b.length} bytes`);
       if (i >= 2) { pixels.push(a); png.push(b); }
     }
@@ -374,8 +386,8 @@ export const benchmarks: Benchmark[] = [
         const of = (list: Split[], k: keyof Split) => (list.length === 0 ? NaN : median(list.map((s) => s[k])));
         const figures: Figure[] = [
           { label: `ticket 80mm real ${SLOW}x`, value: of(t.pixels, 'total'), unit: 'ms', target: 100, plain: true },
-          { label: `ticket 80mm real ${SLOW}x: layout and drawing, median`, value: of(t.pixels, 'draw'), unit: 'ms' },
-          { label: `ticket 80mm real ${SLOW}x: pixels to ESC/POS bytes, median`, value: of(t.pixels, 'bytes'), unit: 'ms' },
+          { label: `ticket 80mm real ${SLOW}x: view and layout, median`, value: of(t.pixels, 'draw'), unit: 'ms' },
+          { label: `ticket 80mm real ${SLOW}x: drawn at 576 dots to ESC/POS bytes, median`, value: of(t.pixels, 'bytes'), unit: 'ms' },
           { label: `ticket 80mm real ${SLOW}x through a PNG (encoded, decoded), median`, value: of(t.png, 'total'), unit: 'ms' },
           { label: `ticket 80mm real: ESC/POS bytes`, value: t.pixels[0]?.length ?? NaN, unit: 'bytes' },
           { label: `a4 first print ${SLOW}x`, value: a4.first.median, unit: 'ms', target: 1000, plain: true },

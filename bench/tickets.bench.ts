@@ -1,13 +1,14 @@
 // The printer languages' encoders in Node: from a synthetic PNG picture of an 80 mm ticket 1,000
 // dots tall (drawn at pixel ratio 2, so 1152 × 2000 pixels) to the bytes of each language,
-// through the same generators the app calls: decoding, the bilinear resize to 576 dots, the
-// threshold and the encoding. Node decodes with @napi-rs/canvas, as the tests do. What a user
-// waits for (a real ticket drawn and printed in the browser at 4x CPU) is timed in
-// print_browser.bench.ts.
+// through the same generators the app calls for a picture file: decoding, the bilinear resize to
+// 576 dots, the threshold and packing, and the encoding (a ticket of the app itself is drawn at
+// the printer's width instead, without any resize). Node decodes with @napi-rs/canvas, as the
+// tests do. What a user waits for (a real ticket drawn and printed in the browser at 4x CPU) is
+// timed in print_browser.bench.ts.
 import { createCanvas } from '@napi-rs/canvas';
 import { nodeImageDecoder } from '../src/documents/printer/node_image_decoder';
 import { CpclAdapter, EscPosAdapter, ZplAdapter } from '../src/documents/printer/printer_adapters';
-import { preparePixels } from '../src/documents/printer/receipt_image';
+import { rasterOfPixels } from '../src/documents/printer/receipt_image';
 import { median, timeIt, type Benchmark } from './bench_kit';
 
 const RATIO = 2;
@@ -69,14 +70,14 @@ export const benchmarks: Benchmark[] = [
       }
       const decoded = await nodeImageDecoder(png);
       const decode = await timeIt(() => nodeImageDecoder(png), 30, 3);
-      const prepare = await timeIt(() => preparePixels(decoded, WIDTH), 30, 3);
+      const prepare = await timeIt(() => rasterOfPixels(decoded, WIDTH), 30, 3);
 
       return [
         { label: 'ticket escpos 80mm, synthetic PNG decoded in Node, median', value: median(times.escpos), unit: 'ms' },
         { label: 'ticket zpl 80mm, synthetic PNG decoded in Node, median', value: median(times.zpl), unit: 'ms' },
         { label: 'ticket cpcl 80mm, synthetic PNG decoded in Node, median', value: median(times.cpcl), unit: 'ms' },
         { label: 'of which PNG decoding (@napi-rs/canvas), median', value: decode.median, unit: 'ms' },
-        { label: 'of which resize and threshold, median', value: prepare.median, unit: 'ms' },
+        { label: 'of which resize, threshold and packing, median', value: prepare.median, unit: 'ms' },
       ];
     },
   },

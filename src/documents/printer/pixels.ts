@@ -3,11 +3,26 @@
  * the top, four bytes a pixel. The browser and Node each bring their own decoder; everything
  * after decoding is plain code over these bytes, so both print the same dots.
  */
-/** What a printer is given: the bytes of a picture file, or pixels read straight from a canvas. */
-export type ReceiptPicture = Uint8Array | PixelSource;
+import type { Raster } from './raster';
+
+/**
+ * A picture still in its drawable form (a ticket's layout): drawn on demand exactly as wide as
+ * the printer's dots and packed as it is drawn, so nothing is drawn larger only to be shrunk.
+ */
+export interface DrawablePicture {
+  /** The printer's raster `width` dots wide, turned by 180 degrees when asked. */
+  rasterAt(width: number, turned: boolean): Promise<Raster>;
+}
+
+/** What a printer is given: the bytes of a picture file, pixels read straight from a canvas, or a drawing. */
+export type ReceiptPicture = Uint8Array | PixelSource | DrawablePicture;
 
 export function isPixelSource(p: ReceiptPicture): p is PixelSource {
-  return !(p instanceof Uint8Array);
+  return !(p instanceof Uint8Array) && !isDrawable(p);
+}
+
+export function isDrawable(p: ReceiptPicture): p is DrawablePicture {
+  return typeof (p as Partial<DrawablePicture>).rasterAt === 'function';
 }
 
 export interface PixelSource {

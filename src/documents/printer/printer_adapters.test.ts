@@ -4,8 +4,8 @@ import { blankPixels, imageKind, type PixelSource } from './pixels';
 import { CpclAdapter, EscPosAdapter, ZplAdapter } from './printer_adapters';
 import { bluetoothAdapterFor, usbAdapterFor } from './print_transport';
 import { resolvePrintWidth } from './print_width';
-import { packImage } from './raster';
-import { preparePixels, prepareReceiptImage, resizeBilinear, rotate180InPlace, scaledHeight, thresholdInPlace } from './receipt_image';
+import { packImage, type Raster } from './raster';
+import { preparePixels, prepareReceiptImage, rasterOfPixels, resizeBilinear, rotate180InPlace, scaledHeight, thresholdInPlace } from './receipt_image';
 
 const decoder = nodeImageDecoder;
 const text = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
@@ -194,11 +194,43 @@ describe('prepared picture', () => {
     }
   });
 
+  /** The rows of a black-and-white picture packed bit by bit, written out on their own. */
+  function referencePack(img: { width: number; height: number; data: Uint8ClampedArray }): number[] {
+    const perRow = Math.ceil(img.width / 8);
+    const out = new Array<number>(perRow * img.height).fill(0);
+    for (let y = 0; y < img.height; y++) {
+      for (let x = 0; x < img.width; x++) if (img.data[(y * img.width + x) * 4] === 0) out[y * perRow + (x >> 3)] |= 0x80 >> (x & 7);
+    }
+    return out;
+  }
+
+  it.each([
+    ['at its own width', 21, 21, false],
+    ['at its own width, turned', 21, 21, true],
+    ['a whole number of bytes wide', 16, 16, false],
+    ['resized', 21, 13, false],
+    ['resized and turned', 21, 40, true],
+  ])('packs the raster in one pass with the dots of thresholding, turning and packing apart: %s', (_name, srcWidth, width, turned) => {
+    // Paper, ink, greys on both sides of the threshold, colours, transparency and half-opaque ink.
+    const src = blankPixels(srcWidth, 9);
+    const colours = [[255, 255, 255, 255], [0, 0, 0, 255], [186, 186, 186, 255], [187, 187, 187, 255], [255, 0, 255, 255], [0, 255, 255, 200], [0, 0, 0, 127], [0, 0, 0, 128], [250, 250, 90, 255], [0, 0, 0, 0]];
+    for (let i = 0; i < srcWidth * 9; i++) src.data.set(colours[(i * 7 + (i >> 2)) % colours.length]!, i * 4);
+    const odd = new Uint8ClampedArray(new ArrayBuffer(src.data.length + 1), 1, src.data.length);
+    odd.set(src.data);
+    const expected = referencePack(preparePixels(src, width, { invertOrientation: turned }));
+    for (const data of [src.data, odd]) {
+      const raster = rasterOfPixels({ width: srcWidth, height: 9, data }, width, { invertOrientation: turned });
+      expect([raster.width, raster.height]).toEqual([width, scaledHeight(src, width)]);
+      expect([...raster.rows]).toEqual(expected);
+    }
+    expect(expected.some((b) => b !== 0) && expected.some((b) => b !== 255)).toBe(true);
+  });
+
   it('turns the picture by 180 degrees only when asked', async () => {
     const bytes = png(384, 2, [[0, 1]]);
     const straight = await prepareReceiptImage(bytes, '58mm', { decoder });
     const turned = await prepareReceiptImage(bytes, '58mm', { decoder, invertOrientation: true });
-    const first = (img: PixelSource | null): number[] => [...packImage(img!).slice(0, 48)];
+    const first = (img: Raster | null): number[] => [...img!.rows.slice(0, 48)];
     expect(first(straight).every((b) => b === 0)).toBe(true);
     expect(first(turned)).toEqual([...new Array(47).fill(0), 0x01]);
   });
@@ -238,7 +270,7 @@ describe('ESC/POS', () => {
     ['104mm', 104, 29],
     ['58mm', 48, 64],
   ])('on %s the band header carries %i bytes a row and %i rows', (paper, perRow, rows) => {
-    const bands = EscPosAdapter.rasterBands(preparePixels(picture(resolvePrintWidth(paper), 40), resolvePrintWidth(paper)));
+    const bands = EscPosAdapter.rasterBands(rasterOfPixels(picture(resolvePrintWidth(paper), 40), resolvePrintWidth(paper)));
     expect([...bands.slice(0, 8)]).toEqual([29, 118, 48, 0, perRow, 0, Math.min(rows, 40), 0]);
     expect(EscPosAdapter.rowsPerBand(resolvePrintWidth(paper))).toBe(rows);
   });

@@ -5,8 +5,8 @@
  */
 import { intText } from '../../core/num';
 import type { ImageDecoder, ReceiptPicture } from './pixels';
-import { bytesPerRow, concatBytes, packImage, packRows, writeHex } from './raster';
-import { prepareReceiptImage, type PreparedImage } from './receipt_image';
+import { bytesPerRow, concatBytes, writeHex, type Raster } from './raster';
+import { prepareReceiptImage } from './receipt_image';
 
 export interface GenerateOptions {
   /** How the bytes become pixels; the browser's canvas when not given. */
@@ -40,8 +40,8 @@ export class EscPosAdapter extends PrinterAdapter {
     return Math.min(128, Math.max(24, Math.floor(3072 / bytesPerRow(width))));
   }
 
-  /** The GS v 0 bands of a prepared picture, each an 8-byte header and its rows. */
-  static rasterBands(image: PreparedImage): Uint8Array {
+  /** The GS v 0 bands of a raster, each an 8-byte header and its rows. */
+  static rasterBands(image: Raster): Uint8Array {
     const perRow = bytesPerRow(image.width);
     const perBand = EscPosAdapter.rowsPerBand(image.width);
     const bands = Math.ceil(image.height / perBand);
@@ -57,7 +57,8 @@ export class EscPosAdapter extends PrinterAdapter {
       out[o++] = Math.floor(perRow / 256);
       out[o++] = n % 256;
       out[o++] = Math.floor(n / 256);
-      o = packRows(image, y, n, out, o);
+      out.set(image.rows.subarray(y * perRow, (y + n) * perRow), o);
+      o += n * perRow;
     }
     return out;
   }
@@ -81,7 +82,7 @@ export class ZplAdapter extends PrinterAdapter {
   ): Promise<Uint8Array> {
     const prepared = await prepareReceiptImage(image, paper, { invertOrientation: inverted, decoder: opts.decoder });
     if (!prepared) return EMPTY;
-    const raster = packImage(prepared);
+    const raster = prepared.rows;
     const w = intText(prepared.width);
     const h = intText(prepared.height);
     const b = intText(bytesPerRow(prepared.width));
@@ -123,7 +124,7 @@ export class CpclAdapter extends PrinterAdapter {
   ): Promise<Uint8Array> {
     const prepared = await prepareReceiptImage(image, paper, { invertOrientation: inverted, decoder: opts.decoder });
     if (!prepared) return EMPTY;
-    const raster = packImage(prepared);
+    const raster = prepared.rows;
     const perRow = bytesPerRow(prepared.width);
     const b = intText(perRow);
     const pieces: Uint8Array[] = [

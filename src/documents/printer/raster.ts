@@ -1,6 +1,6 @@
 /**
  * One-bit raster rows: (width + 7) ÷ 8 bytes a row, the leftmost pixel in the most significant
- * bit, a bit set where the pixel's red is below 128 (a dot to burn), padding bits 0.
+ * bit, a bit set where the pixel prints black (a dot to burn), padding bits 0.
  */
 import type { PixelSource } from './pixels';
 
@@ -8,31 +8,74 @@ export function bytesPerRow(width: number): number {
   return Math.floor((width + 7) / 8);
 }
 
-/** The packed rows of `height` rows starting at `fromRow`, top to bottom, written into `out` at `at`. */
-export function packRows(image: PixelSource, fromRow: number, rows: number, out: Uint8Array, at: number): number {
-  const { width, data } = image;
+/** A picture as the printer burns it: one-bit rows, top to bottom, as described above. */
+export interface Raster {
+  readonly width: number;
+  readonly height: number;
+  /** bytesPerRow(width) × height bytes. */
+  readonly rows: Uint8Array;
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+/** Bit positions of red, green, blue and alpha in a pixel read as one 32-bit word. */
+const R = LITTLE_ENDIAN ? 0 : 24;
+const G = LITTLE_ENDIAN ? 8 : 16;
+const B = LITTLE_ENDIAN ? 16 : 8;
+const A = LITTLE_ENDIAN ? 24 : 0;
+/**
+ * A pixel prints black when it is at least half opaque and its luminance (0.299 red + 0.587
+ * green + 0.114 blue) is at most 73 % of white: in thousandths, 299 r + 587 g + 114 b ≤ 186 150,
+ * which decides every colour exactly as the fractions do.
+ */
+const DARK_LIMIT = 186_150;
+
+/**
+ * Thresholds and packs pixel rows in one pass, each pixel read once as a 32-bit word: the rows
+ * of `image` as rows `fromRow`… of a picture `totalRows` tall, written into `out`. With `turned`
+ * that picture is turned by 180 degrees (its rows from the last, each read from its end). Runs of
+ * the same pixel (plain paper, solid ink) reuse the last decision.
+ */
+export function packPixelRows(image: PixelSource, out: Uint8Array, fromRow: number, totalRows: number, turned: boolean): void {
+  const { width, height } = image;
   const perRow = bytesPerRow(width);
-  let o = at;
-  for (let y = fromRow; y < fromRow + rows; y++) {
-    let p = y * width * 4;
-    for (let j = 0; j < perRow; j++) {
+  const src = image.data.byteOffset % 4 === 0 ? image.data : new Uint8Array(image.data);
+  const px = new Uint32Array(src.buffer, src.byteOffset, width * height);
+  const step = turned ? -1 : 1;
+  const whole = width >> 3;
+  const rest = width & 7;
+  let last = -1;
+  let black = 0;
+  for (let r = 0; r < height; r++) {
+    const y = fromRow + r;
+    let o = (turned ? totalRows - 1 - y : y) * perRow;
+    let i = r * width + (turned ? width - 1 : 0);
+    for (let j = 0; j <= whole; j++) {
+      const bits = j < whole ? 8 : rest;
+      if (bits === 0) break;
       let byte = 0;
-      const end = Math.min(8, width - j * 8);
-      for (let b = 0; b < end; b++) {
-        if (data[p] < 128) byte |= 0x80 >> b;
-        p += 4;
+      for (let b = 0; b < bits; b++, i += step) {
+        const p = px[i]!;
+        if (p !== last) {
+          last = p;
+          black = ((p >>> A) & 255) >= 128 && 299 * ((p >>> R) & 255) + 587 * ((p >>> G) & 255) + 114 * ((p >>> B) & 255) <= DARK_LIMIT ? 0xff : 0;
+        }
+        byte |= black & (0x80 >> b);
       }
       out[o++] = byte;
     }
   }
-  return o;
 }
 
-/** Every row of the picture packed. */
+/** A whole picture thresholded and packed (turned by 180 degrees when asked). */
+export function packPixels(image: PixelSource, turned = false): Raster {
+  const rows = new Uint8Array(bytesPerRow(image.width) * image.height);
+  packPixelRows(image, rows, 0, image.height, turned);
+  return { width: image.width, height: image.height, rows };
+}
+
+/** Every row of the picture thresholded and packed. */
 export function packImage(image: PixelSource): Uint8Array {
-  const out = new Uint8Array(bytesPerRow(image.width) * image.height);
-  packRows(image, 0, image.height, out, 0);
-  return out;
+  return packPixels(image).rows;
 }
 
 const HEX = new TextEncoder().encode('0123456789ABCDEF');

@@ -1,15 +1,17 @@
 /**
- * From a captured ticket picture to the one-bit picture a thermal printer burns: resized to the
- * paper's width in dots (bilinear, aspect ratio kept), each pixel turned pure black or pure white
- * (transparent is white; opaque pixels darker than 73 % luminance are black), turned by 180
- * degrees for the printers that feed the paper the other way round.
+ * From a ticket picture to the one-bit picture a thermal printer burns: drawn at the paper's
+ * width in dots when it is still a drawing, else resized to it (bilinear, aspect ratio kept),
+ * each pixel turned pure black or pure white (transparent is white; opaque pixels darker than
+ * 73 % luminance are black), turned by 180 degrees for the printers that feed the paper the
+ * other way round.
  */
 import { roundHalfAway } from '../../core/num';
 import { browserImageDecoder } from './browser_image_decoder';
-import { imageKind, isPixelSource, type ImageDecoder, type PixelSource, type ReceiptPicture } from './pixels';
+import { imageKind, isDrawable, type ImageDecoder, type PixelSource, type ReceiptPicture } from './pixels';
+import { packPixels, type Raster } from './raster';
 import { resolvePrintWidth } from './print_width';
 
-/** A pure black-and-white RGBA picture exactly as wide as the print width. */
+/** A pure black-and-white RGBA picture exactly as wide as the print width (the printed dots to look at). */
 export interface PreparedImage {
   readonly width: number;
   readonly height: number;
@@ -183,20 +185,31 @@ export function preparePixels(src: PixelSource, width: number, opts: { invertOri
 }
 
 /**
- * Prepares a picture for the paper: pixels as they are, a file's bytes once decoded; null when
- * the bytes hold no image we know.
+ * The printer's raster of decoded pixels: pixels already as wide as the paper are thresholded
+ * and packed in one pass; others are resized (each pixel written black or white) first.
+ */
+export function rasterOfPixels(src: PixelSource, width: number, opts: { invertOrientation?: boolean } = {}): Raster {
+  const height = scaledHeight(src, width);
+  const exact = src.width === width && src.height === height;
+  return packPixels(exact ? src : { width, height, data: resizeWalk(src, width, height, true) }, opts.invertOrientation ?? false);
+}
+
+/**
+ * Prepares a picture for the paper: a drawing drawn at the paper's width, pixels as they are, a
+ * file's bytes once decoded; null when the bytes hold no image we know.
  */
 export async function prepareReceiptImage(
   picture: ReceiptPicture,
   paper: string,
   opts: PrepareOptions = {},
-): Promise<PreparedImage | null> {
+): Promise<Raster | null> {
+  const width = resolvePrintWidth(paper);
+  if (isDrawable(picture)) return picture.rasterAt(width, opts.invertOrientation ?? false);
   let src: PixelSource;
-  if (isPixelSource(picture)) src = picture;
-  else {
+  if (picture instanceof Uint8Array) {
     if (imageKind(picture) === null) return null;
     src = await (opts.decoder ?? browserImageDecoder)(picture);
-  }
+  } else src = picture;
   if (src.width <= 0 || src.height <= 0) return null;
-  return preparePixels(src, resolvePrintWidth(paper), { invertOrientation: opts.invertOrientation });
+  return rasterOfPixels(src, width, { invertOrientation: opts.invertOrientation });
 }

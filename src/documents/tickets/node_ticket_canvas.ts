@@ -27,7 +27,7 @@ export const nodeTicketCanvas: TicketCanvas = {
     return {
       ctx: ctx as unknown as Ctx2D,
       toPng: async () => new Uint8Array(canvas.toBuffer('image/png')),
-      pixels: () => ctx.getImageData(0, 0, canvas.width, canvas.height),
+      pixels: (rows = canvas.height) => ctx.getImageData(0, 0, canvas.width, rows),
     };
   },
   async decode(bytes) {

@@ -30,6 +30,7 @@ export interface Ctx2D {
   save(): void;
   restore(): void;
   scale(x: number, y: number): void;
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   rect(x: number, y: number, w: number, h: number): void;
   clip(): void;
   drawImage(image: never, x: number, y: number, w: number, h: number): void;
@@ -38,8 +39,8 @@ export interface Ctx2D {
 export interface CanvasSurface {
   readonly ctx: Ctx2D;
   toPng(): Promise<Uint8Array>;
-  /** The drawn pixels as they stand (RGBA), with no picture file in between. */
-  pixels(): PixelSource;
+  /** The drawn pixels as they stand (RGBA), with no picture file in between: the top `rows` rows, all when not given. */
+  pixels(rows?: number): PixelSource;
 }
 
 /** A decoded picture the canvas can draw. */
@@ -108,7 +109,7 @@ export const browserTicketCanvas: TicketCanvas = {
       return {
         ctx: ctx as unknown as Ctx2D,
         toPng: async () => blobBytes(await canvas.convertToBlob({ type: 'image/png' })),
-        pixels: () => ctx.getImageData(0, 0, w, h),
+        pixels: (rows = h) => ctx.getImageData(0, 0, w, rows),
       };
     }
     const canvas = document.createElement('canvas');
@@ -118,7 +119,7 @@ export const browserTicketCanvas: TicketCanvas = {
     if (!ctx) throw new Error('No 2D canvas');
     return {
       ctx: ctx as unknown as Ctx2D,
-      pixels: () => ctx.getImageData(0, 0, w, h),
+      pixels: (rows = h) => ctx.getImageData(0, 0, w, rows),
       toPng: () => new Promise<Uint8Array>((resolve, reject) => {
         canvas.toBlob((blob) => (blob ? resolve(blobBytes(blob)) : reject(new Error('The canvas gave no picture'))), 'image/png');
       }),

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { nodeImageDecoder } from '../printer/node_image_decoder';
-import { useNodeTicketCanvas } from './node_ticket_canvas';
-import { renderTicketPng } from './ticket_painter';
+import { packPixels } from '../printer/raster';
+import { nodeTicketCanvas, useNodeTicketCanvas } from './node_ticket_canvas';
+import { fontOf, layoutTicket, rasterOfLayout, renderTicketPng, STRIP_ROWS, TextMeasure, textMeasure, wrapLines } from './ticket_painter';
 import type { TicketView } from './ticket_view';
 
 useNodeTicketCanvas();
@@ -26,5 +27,70 @@ describe('the table of a ticket', () => {
   it.each([[0, false], [1, true]])('with a line width of %d draws its grid: %s', async (lineWidth, lines) => {
     const { png } = await renderTicketPng(tableOf(lineWidth), 1);
     expect((await inked(png)) > 0).toBe(lines);
+  });
+});
+
+describe('text widths', () => {
+  const words = 'Huile de table en bouteille de cinq litres';
+  it.each([
+    ['small then large', [12, 24]],
+    ['large then small', [24, 12]],
+  ])('wraps each size by its own measures, %s', async (_name, sizes) => {
+    await nodeTicketCanvas.ready();
+    const lines = Object.fromEntries(sizes.map((size) => [size, wrapLines(textMeasure(), words, { size }, 150).length]));
+    expect(lines[24]).toBeGreaterThan(lines[12]!);
+    expect(lines[12]).toBe(wrapLines(new TextMeasure(nodeTicketCanvas, nodeTicketCanvas.create(1, 1).ctx), words, { size: 12 }, 150).length);
+  });
+
+  it('keeps a spaced text\'s width apart from the same text unspaced', async () => {
+    await nodeTicketCanvas.ready();
+    const m = textMeasure();
+    const font = fontOf({ size: 16 });
+    const plain = m.width(font, '', 'CLIENT-42');
+    expect(m.width(font, '3px', 'CLIENT-42')).toBeCloseTo(plain + 9 * 3, 0);
+    expect(m.width(font, '', 'CLIENT-42')).toBe(plain);
+  });
+});
+
+describe('a ticket drawn for a printer', () => {
+  /** A view taller than one strip: rows of text, a framed note, a table with its grid. */
+  const tall = (rtl: boolean): TicketView => ({
+    width: 576, rtl, padH: 12, padTop: 8, padBottom: 8,
+    nodes: [
+      ...Array.from({ length: 14 }, (_, i) => ({ kind: 'text' as const, text: `${rtl ? 'زيت المائدة' : 'Huile de table'} ${i + 1} — ${'x'.repeat(i * 3)}`, style: { size: 20 + (i % 3) * 4, align: 'start' as const } })),
+      { kind: 'box', fill: '#FEF3C7', border: { color: '#F59E0B', width: 2 }, radius: 8, padH: 8, padV: 6, children: [{ kind: 'text', text: 'Note du livreur: client absent, repasser demain', style: { size: 18 } }] },
+      {
+        kind: 'table', weights: [3, 1, 1], header: [{ text: 'Produit', style: { size: 16, bold: true } }, { text: 'Qté', style: { size: 16 } }, { text: 'Total', style: { size: 16 } }],
+        headerFill: '#EEEEEE', cellPad: 4, lineWidth: 1,
+        rows: Array.from({ length: 12 }, (_, i) => [{ text: `Produit ${i + 1} au nom assez long pour passer à la ligne`, style: { size: 16 } }, { text: String(i + 1), style: { size: 16 } }, { text: `${i + 1},00`, style: { size: 16 } }]),
+      },
+    ],
+  });
+
+  it.each([
+    ['left to right', false, false],
+    ['right to left, turned', true, true],
+  ])('strip by strip gives the dots of the whole ticket drawn at once, %s', async (_name, rtl, turned) => {
+    const view = tall(rtl);
+    const layout = await layoutTicket(view);
+    expect(layout.height).toBeGreaterThan(STRIP_ROWS * 2);
+    const whole = packPixels(await nodeImageDecoder((await renderTicketPng(view, 1)).png), turned);
+    const strips = rasterOfLayout(layout, 576, turned);
+    expect([strips.width, strips.height]).toEqual([whole.width, whole.height]);
+    let apart = 0;
+    for (let i = 0; i < whole.rows.length; i++) for (let v = whole.rows[i]! ^ strips.rows[i]!; v !== 0; v &= v - 1) apart++;
+    // A line's edge may round to the other side of the threshold in a dot or so.
+    expect(apart).toBeLessThan(10);
+    expect(whole.rows.some((b) => b !== 0)).toBe(true);
+  });
+
+  it('draws at a narrower paper in proportion: 576 units on 384 dots', async () => {
+    const layout = await layoutTicket(tall(false));
+    const narrow = rasterOfLayout(layout, 384);
+    expect([narrow.width, narrow.height]).toEqual([384, Math.round((layout.height * 2) / 3)]);
+    const inkedRows = (r: typeof narrow) => Array.from({ length: r.height }, (_, y) => r.rows.subarray(y * (r.width / 8), (y + 1) * (r.width / 8)).some((b) => b !== 0));
+    const wide = inkedRows(rasterOfLayout(layout, 576));
+    // The last text row of the ticket lands two thirds of the way down.
+    expect(Math.abs(inkedRows(narrow).lastIndexOf(true) - Math.round((wide.lastIndexOf(true) * 2) / 3))).toBeLessThanOrEqual(1);
   });
 });

@@ -1,12 +1,15 @@
 /**
- * Draws a ticket view on a canvas and reads it back as PNG: the one drawing behind the preview,
- * sharing and printing. Layout is a single walk that measures (draw off) or measures and draws
- * (draw on), so what is measured is exactly what is drawn. Pictures and QR codes are prepared
- * before the walk; a picture that cannot be loaded leaves its place empty.
+ * Lays a ticket view out and draws it: the one drawing behind the preview, sharing and printing.
+ * The layout is a single walk that wraps and places every text once and notes what to draw; the
+ * painting replays that at any pixel ratio (the preview's PNG, or the printer's dots), so what
+ * is measured is exactly what is drawn. Pictures and QR codes are prepared before the walk; a
+ * picture that cannot be loaded leaves its place empty.
  */
 import { PdfImageHelper } from '../a4/pdf_image_helper';
-import { ticketCanvas, TICKET_FONT, type CanvasPicture, type CanvasSurface, type Ctx2D } from './ticket_canvas';
-import type { PixelSource, ReceiptPicture } from '../printer/pixels';
+import { roundHalfAway } from '../../core/num';
+import { ticketCanvas, TICKET_FONT, type CanvasPicture, type CanvasSurface, type Ctx2D, type TicketCanvas } from './ticket_canvas';
+import type { DrawablePicture, ReceiptPicture } from '../printer/pixels';
+import { bytesPerRow, packPixelRows, type Raster } from '../printer/raster';
 import { INK, type Align, type TableCell, type TextStyle, type TicketNode, type TicketView } from './ticket_view';
 
 /** What the walk needs besides the view: loaded pictures and QR module rectangles by key. */
@@ -30,12 +33,60 @@ export function fontOf(style: TextStyle): string {
 
 const lineHeightOf = (style: TextStyle): number => style.size * (style.lineHeight ?? DEFAULT_LINE_HEIGHT);
 
+/**
+ * Text widths measured once per font, letter spacing and text: a ticket measures the same runs
+ * (growing line candidates, repeated amounts and labels) again and again, and every ticket laid
+ * out after it measures them again. Tied to the canvas in use; a font's table starts over when
+ * it grows large.
+ */
+export class TextMeasure {
+  private readonly widths = new Map<string, Map<string, number>>();
+  private font = '';
+  private spacing = '';
+
+  constructor(readonly canvas: TicketCanvas, private readonly ctx: Ctx2D) {}
+
+  width(font: string, spacing: string, value: string): number {
+    const key = spacing === '' ? font : `${font}|${spacing}`;
+    let table = this.widths.get(key);
+    if (!table) {
+      table = new Map();
+      this.widths.set(key, table);
+    }
+    let w = table.get(value);
+    if (w === undefined) {
+      if (this.font !== font) {
+        this.ctx.font = font;
+        this.font = font;
+      }
+      if (this.spacing !== spacing && 'letterSpacing' in this.ctx) {
+        this.ctx.letterSpacing = spacing === '' ? '0px' : spacing;
+        this.spacing = spacing;
+      }
+      w = this.ctx.measureText(value).width;
+      if (table.size >= MEASURED_PER_FONT) table.clear();
+      table.set(value, w);
+    }
+    return w;
+  }
+}
+
+const MEASURED_PER_FONT = 20_000;
+let measurer: TextMeasure | null = null;
+
+/** The measures of the canvas in use. */
+export function textMeasure(): TextMeasure {
+  const canvas = ticketCanvas();
+  if (measurer?.canvas !== canvas) measurer = new TextMeasure(canvas, canvas.create(1, 1).ctx);
+  return measurer;
+}
+
 /** Splits a text into the lines that fit `maxWidth`: at line breaks, then between words, then inside long words. */
-export function wrapLines(ctx: Ctx2D, value: string, style: TextStyle, maxWidth: number): string[] {
-  ctx.font = fontOf(style);
+export function wrapLines(measure: TextMeasure, value: string, style: TextStyle, maxWidth: number): string[] {
   if (style.noWrap) return [value.replace(/\r?\n/g, ' ')];
+  const font = fontOf(style);
   const out: string[] = [];
-  const fits = (t: string) => ctx.measureText(t).width <= maxWidth + 0.01;
+  const fits = (t: string) => measure.width(font, '', t) <= maxWidth + 0.01;
   for (const para of value.split(/\r?\n/)) {
     const words = para.split(' ');
     let line = '';
@@ -65,12 +116,39 @@ export function wrapLines(ctx: Ctx2D, value: string, style: TextStyle, maxWidth:
   return out;
 }
 
-class Walker {
+/**
+ * What the layout leaves to draw, in drawing order, in layout units: the painting replays it on
+ * a canvas at any pixel ratio (the preview's, the printer's dots), so a ticket is laid out once.
+ * Each carries the band [top, bottom] it may ink, so that a strip of the ticket is drawn with
+ * only what reaches it.
+ */
+type PaintOp = { top: number; bottom: number } & (
+  | {
+    kind: 'text'; font: string; color: string; direction: 'ltr' | 'rtl'; spacing: string;
+    clip: readonly [number, number, number, number] | null; lines: readonly string[]; xs: number[]; ys: number[];
+  }
+  | { kind: 'rect'; color: string; x: number; y: number; w: number; h: number }
+  | { kind: 'round'; x: number; y: number; w: number; h: number; r: number; fill: string | null; stroke: { color: string; width: number } | null }
+  /** Straight segments stroked at once: x0, y0, x1, y1 for each. */
+  | { kind: 'lines'; width: number; segments: number[] }
+  | { kind: 'qr'; left: number; scale: number; polygons: Array<Array<[number, number]>> }
+  | { kind: 'image'; picture: CanvasPicture; x: number; y: number; w: number; h: number });
+
+/** A text wrapped to a width, ready to be placed. */
+interface TextBox {
+  style: TextStyle;
+  lines: string[];
+  width: number;
+  height: number;
+}
+
+class Layout {
+  readonly ops: PaintOp[] = [];
+
   constructor(
-    readonly ctx: Ctx2D,
+    readonly measure: TextMeasure,
     readonly rtl: boolean,
     readonly assets: PaintAssets,
-    readonly draw: boolean,
   ) {}
 
   /** The x of a line of `lineWidth` aligned within [x, x + width]. */
@@ -81,57 +159,42 @@ class Walker {
     return x + (width - lineWidth) / 2;
   }
 
-  /** Lays out (and draws) a text within a width; gives its height. */
-  textBlock(value: string, style: TextStyle, x: number, y: number, width: number): number {
-    const lines = wrapLines(this.ctx, value, style, Math.max(1, width));
+  /** A text wrapped within a width, with its height. */
+  box(value: string, style: TextStyle, width: number): TextBox {
+    const lines = wrapLines(this.measure, value, style, Math.max(1, width));
+    return { style, lines, width, height: lines.length * lineHeightOf(style) };
+  }
+
+  /** Places a wrapped text with its top at y. */
+  place(b: TextBox, x: number, y: number): void {
+    const { style, width } = b;
     const lh = lineHeightOf(style);
-    if (this.draw) {
-      const ctx = this.ctx;
-      ctx.save();
-      ctx.font = fontOf(style);
-      ctx.fillStyle = style.color ?? INK.black;
-      ctx.textBaseline = 'middle';
-      ctx.direction = style.ltr ? 'ltr' : this.rtl ? 'rtl' : 'ltr';
-      ctx.textAlign = 'left';
-      if (style.letterSpacing !== undefined && 'letterSpacing' in ctx) ctx.letterSpacing = `${style.letterSpacing}px`;
-      if (style.noWrap) {
-        ctx.beginPath();
-        ctx.rect(x, y, width, lh);
-        ctx.clip();
-      }
-      lines.forEach((line, i) => {
-        const w = ctx.measureText(line).width;
-        ctx.fillText(line, this.alignX(style.align ?? 'center', x, width, Math.min(w, style.noWrap ? w : width)), y + i * lh + lh / 2);
-      });
-      ctx.restore();
-    }
-    return lines.length * lh;
+    const font = fontOf(style);
+    const spacing = style.letterSpacing !== undefined ? `${style.letterSpacing}px` : '';
+    const xs: number[] = [];
+    const ys: number[] = [];
+    b.lines.forEach((line, i) => {
+      const w = this.measure.width(font, spacing, line);
+      xs.push(this.alignX(style.align ?? 'center', x, width, Math.min(w, style.noWrap ? w : width)));
+      ys.push(y + i * lh + lh / 2);
+    });
+    // Glyphs may reach beyond their line's box (marks, tall letters): a line's height either side is kept.
+    this.ops.push({
+      kind: 'text', font, color: style.color ?? INK.black, direction: style.ltr ? 'ltr' : this.rtl ? 'rtl' : 'ltr', spacing,
+      clip: style.noWrap ? [x, y, width, lh] : null, lines: b.lines, xs, ys, top: y - lh, bottom: y + b.height + lh,
+    });
+  }
+
+  /** Lays out a text within a width at y; gives its height. */
+  textBlock(value: string, style: TextStyle, x: number, y: number, width: number): number {
+    const b = this.box(value, style, width);
+    this.place(b, x, y);
+    return b.height;
   }
 
   private textWidth(value: string, style: TextStyle): number {
-    this.ctx.font = fontOf(style);
-    return Math.max(0, ...value.split(/\r?\n/).map((l) => this.ctx.measureText(l).width));
-  }
-
-  private roundRect(x: number, y: number, w: number, h: number, r: number): void {
-    const ctx = this.ctx;
-    ctx.beginPath();
-    ctx.moveTo(x + r, y);
-    ctx.lineTo(x + w - r, y);
-    ctx.arcTo(x + w, y, x + w, y + r, r);
-    ctx.lineTo(x + w, y + h - r);
-    ctx.arcTo(x + w, y + h, x + w - r, y + h, r);
-    ctx.lineTo(x + r, y + h);
-    ctx.arcTo(x, y + h, x, y + h - r, r);
-    ctx.lineTo(x, y + r);
-    ctx.arcTo(x, y, x + r, y, r);
-    ctx.closePath();
-  }
-
-  private cellHeight(cell: TableCell, width: number, pad: number, x: number, y: number): number {
-    let h = this.textBlock(cell.text, cell.style, x + pad, y + pad, width - 2 * pad);
-    if (cell.second) h += this.textBlock(cell.second.text, cell.second.style, x + pad, y + pad + h, width - 2 * pad);
-    return h + 2 * pad;
+    const font = fontOf(style);
+    return Math.max(0, ...value.split(/\r?\n/).map((l) => this.measure.width(font, '', l)));
   }
 
   column(nodes: readonly TicketNode[], x: number, y: number, width: number): number {
@@ -141,7 +204,6 @@ class Walker {
   }
 
   node(n: TicketNode, x: number, y: number, width: number): number {
-    const ctx = this.ctx;
     switch (n.kind) {
       case 'space':
         return n.height;
@@ -150,19 +212,10 @@ class Walker {
         return top + this.textBlock(n.text, n.style, x, y + top, width) + (n.padBottom ?? 0);
       }
       case 'dash': {
-        if (this.draw) {
-          ctx.save();
-          ctx.strokeStyle = INK.black;
-          ctx.lineWidth = n.stroke;
-          ctx.beginPath();
-          const mid = y + n.height / 2;
-          for (let dx = 0; dx < width; dx += n.dash + n.gap) {
-            ctx.moveTo(x + dx, mid);
-            ctx.lineTo(x + Math.min(dx + n.dash, width), mid);
-          }
-          ctx.stroke();
-          ctx.restore();
-        }
+        const mid = y + n.height / 2;
+        const segments: number[] = [];
+        for (let dx = 0; dx < width; dx += n.dash + n.gap) segments.push(x + dx, mid, x + Math.min(dx + n.dash, width), mid);
+        this.ops.push({ kind: 'lines', width: n.stroke, segments, top: mid - n.stroke, bottom: mid + n.stroke });
         return n.height;
       }
       case 'row': {
@@ -179,21 +232,16 @@ class Walker {
         }
         const startX = this.rtl ? x + width - startW : x;
         const endX = this.rtl ? x : x + width - endW;
-        const saved = this.draw;
-        // Measure both first so that each is centred on the row's height.
-        (this as { draw: boolean }).draw = false;
-        const hs = this.textBlock(n.start.text, n.start.style, startX, 0, startW);
-        const he = n.end ? this.textBlock(n.end.text, n.end.style, endX, 0, endW) : 0;
-        (this as { draw: boolean }).draw = saved;
-        const h = Math.max(hs, he);
-        if (this.draw) {
-          this.textBlock(n.start.text, n.start.style, startX, y + top + (h - hs) / 2, startW);
-          if (n.end) this.textBlock(n.end.text, n.end.style, endX, y + top + (h - he) / 2, endW);
-        }
+        // Both are wrapped first so that each is centred on the row's height.
+        const s = this.box(n.start.text, n.start.style, startW);
+        const e = n.end ? this.box(n.end.text, n.end.style, endW) : null;
+        const h = Math.max(s.height, e?.height ?? 0);
+        this.place(s, startX, y + top + (h - s.height) / 2);
+        if (e) this.place(e, endX, y + top + (h - e.height) / 2);
         return top + h + (n.padBottom ?? 0);
       }
       case 'table': {
-        const total = n.weights.reduce((s, w) => s + w, 0);
+        const total = n.weights.reduce((sum, w) => sum + w, 0);
         const widths = n.weights.map((w) => (width * w) / total);
         const lefts: number[] = [];
         let acc = 0;
@@ -202,88 +250,56 @@ class Walker {
           acc += w;
         }
         const rows = [...(n.header ? [n.header] : []), ...n.rows];
+        const pad = n.cellPad;
+        const bottoms: number[] = [];
         let h = 0;
-        const saved = this.draw;
         for (let r = 0; r < rows.length; r++) {
-          (this as { draw: boolean }).draw = false;
-          const rowH = Math.max(0, ...rows[r].map((c, i) => this.cellHeight(c, widths[i], n.cellPad, lefts[i], 0)));
-          (this as { draw: boolean }).draw = saved;
-          if (this.draw) {
-            if (n.header && r === 0) {
-              ctx.fillStyle = n.headerFill;
-              ctx.fillRect(x, y + h, width, rowH);
-            }
-            rows[r].forEach((c, i) => this.cellHeight(c, widths[i], n.cellPad, lefts[i], y + h));
-          }
+          // Each cell is wrapped once: the row's height comes from them, then they are placed.
+          const cells = rows[r].map((c, i) => {
+            const main = this.box(c.text, c.style, widths[i] - 2 * pad);
+            const second = c.second ? this.box(c.second.text, c.second.style, widths[i] - 2 * pad) : null;
+            return { main, second, height: main.height + (second?.height ?? 0) + 2 * pad };
+          });
+          const rowH = Math.max(0, ...cells.map((c) => c.height));
+          if (n.header && r === 0) this.ops.push({ kind: 'rect', color: n.headerFill, x, y: y + h, w: width, h: rowH, top: y + h, bottom: y + h + rowH });
+          cells.forEach((c, i) => {
+            this.place(c.main, lefts[i] + pad, y + h + pad);
+            if (c.second) this.place(c.second, lefts[i] + pad, y + h + pad + c.main.height);
+          });
           h += rowH;
+          bottoms.push(y + h);
         }
         // A canvas ignores a line width of 0 and would keep the previous one: no lines are drawn then.
-        if (this.draw && rows.length > 0 && n.lineWidth > 0) {
-          ctx.save();
-          ctx.strokeStyle = INK.black;
-          ctx.lineWidth = n.lineWidth;
-          ctx.beginPath();
-          let yy = y;
-          ctx.moveTo(x, yy);
-          ctx.lineTo(x + width, yy);
-          (this as { draw: boolean }).draw = false;
-          for (const row of rows) {
-            yy += Math.max(0, ...row.map((c, i) => this.cellHeight(c, widths[i], n.cellPad, lefts[i], 0)));
-            ctx.moveTo(x, yy);
-            ctx.lineTo(x + width, yy);
-          }
-          (this as { draw: boolean }).draw = saved;
-          for (const left of [...lefts, x, x + width]) {
-            ctx.moveTo(left, y);
-            ctx.lineTo(left, y + h);
-          }
-          ctx.stroke();
-          ctx.restore();
+        if (rows.length > 0 && n.lineWidth > 0) {
+          const segments: number[] = [x, y, x + width, y];
+          for (const b of bottoms) segments.push(x, b, x + width, b);
+          for (const left of [...lefts, x, x + width]) segments.push(left, y, left, y + h);
+          this.ops.push({ kind: 'lines', width: n.lineWidth, segments, top: y - n.lineWidth, bottom: y + h + n.lineWidth });
         }
         return h;
       }
       case 'box': {
         const border = n.border?.width ?? 0;
         const innerW = width - 2 * (n.padH + border);
-        const saved = this.draw;
-        (this as { draw: boolean }).draw = false;
-        const ch = this.column(n.children, 0, 0, innerW);
-        (this as { draw: boolean }).draw = saved;
-        const h = ch + 2 * (n.padV + border);
-        if (this.draw) {
-          ctx.save();
-          this.roundRect(x + border / 2, y + border / 2, width - border, h - border, n.radius);
-          if (n.fill) {
-            ctx.fillStyle = n.fill;
-            ctx.fill();
-          }
-          if (n.border) {
-            ctx.strokeStyle = n.border.color;
-            ctx.lineWidth = n.border.width;
-            ctx.stroke();
-          }
-          ctx.restore();
-          this.column(n.children, x + n.padH + border, y + n.padV + border, innerW);
-        }
+        // The frame is drawn under the children: its place comes first, its height once they are laid out.
+        const frame = {
+          kind: 'round' as const, x: x + border / 2, y: y + border / 2, w: width - border, h: 0, r: n.radius, fill: n.fill ?? null,
+          stroke: n.border ?? null, top: y - 1, bottom: y,
+        };
+        this.ops.push(frame);
+        const h = this.column(n.children, x + n.padH + border, y + n.padV + border, innerW) + 2 * (n.padV + border);
+        frame.h = h - border;
+        frame.bottom = y + h + 1;
         return h;
       }
       case 'pill': {
         const tw = Math.min(this.textWidth(n.text, n.style) + (n.style.letterSpacing ?? 0) * n.text.length, width - 2 * n.padH);
         const w = tw + 2 * n.padH;
-        const saved = this.draw;
-        (this as { draw: boolean }).draw = false;
-        const th = this.textBlock(n.text, n.style, 0, 0, tw + 1);
-        (this as { draw: boolean }).draw = saved;
-        const h = th + 2 * n.padV;
-        if (this.draw) {
-          const left = x + (width - w) / 2;
-          ctx.save();
-          this.roundRect(left, y, w, h, n.radius);
-          ctx.fillStyle = n.fill;
-          ctx.fill();
-          ctx.restore();
-          this.textBlock(n.text, { ...n.style, align: 'center' }, left + n.padH, y + n.padV, tw + 1);
-        }
+        const b = this.box(n.text, { ...n.style, align: 'center' }, tw + 1);
+        const h = b.height + 2 * n.padV;
+        const left = x + (width - w) / 2;
+        this.ops.push({ kind: 'round', x: left, y, w, h, r: n.radius, fill: n.fill, stroke: null, top: y - 1, bottom: y + h + 1 });
+        this.place(b, left + n.padH, y + n.padV);
         return h;
       }
       case 'image': {
@@ -292,27 +308,102 @@ class Walker {
         const scale = Math.min(n.maxWidth / pic.width, n.maxHeight / pic.height, width / pic.width);
         const w = pic.width * scale;
         const h = pic.height * scale;
-        if (this.draw) ctx.drawImage(pic as never, x + (width - w) / 2, y, w, h);
+        this.ops.push({ kind: 'image', picture: pic, x: x + (width - w) / 2, y, w, h, top: y - 1, bottom: y + h + 1 });
         return h + n.bottom;
       }
       case 'qr': {
         const shape = this.assets.qr.get(qrKey(n.payload, n.ecLevel));
         if (!shape) return n.side;
-        if (this.draw) {
-          const s = n.side / shape.size;
-          const left = x + (width - n.side) / 2;
-          ctx.save();
-          ctx.fillStyle = INK.black;
-          ctx.beginPath();
-          for (const poly of shape.polygons) {
-            poly.forEach(([px, py], i) => (i === 0 ? ctx.moveTo(left + px * s, y + py * s) : ctx.lineTo(left + px * s, y + py * s)));
-            ctx.closePath();
-          }
-          ctx.fill();
-          ctx.restore();
-        }
+        this.ops.push({ kind: 'qr', left: x + (width - n.side) / 2, scale: n.side / shape.size, polygons: shape.polygons, top: y, bottom: y + n.side + 1 });
         return n.side;
       }
+    }
+  }
+}
+
+function roundRect(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: number): void {
+  ctx.beginPath();
+  ctx.moveTo(x + r, y);
+  ctx.lineTo(x + w - r, y);
+  ctx.arcTo(x + w, y, x + w, y + r, r);
+  ctx.lineTo(x + w, y + h - r);
+  ctx.arcTo(x + w, y + h, x + w - r, y + h, r);
+  ctx.lineTo(x + r, y + h);
+  ctx.arcTo(x, y + h, x, y + h - r, r);
+  ctx.lineTo(x, y + r);
+  ctx.arcTo(x, y, x + r, y, r);
+  ctx.closePath();
+}
+
+/** Replays the layout's drawing on a canvas already scaled to layout units: what reaches [from, to]. */
+function paint(ctx: Ctx2D, ops: readonly PaintOp[], from = -Infinity, to = Infinity): void {
+  for (const op of ops) {
+    if (op.bottom < from || op.top > to) continue;
+    switch (op.kind) {
+      case 'text': {
+        ctx.save();
+        ctx.font = op.font;
+        ctx.fillStyle = op.color;
+        ctx.textBaseline = 'middle';
+        ctx.direction = op.direction;
+        ctx.textAlign = 'left';
+        if (op.spacing !== '' && 'letterSpacing' in ctx) ctx.letterSpacing = op.spacing;
+        if (op.clip) {
+          ctx.beginPath();
+          ctx.rect(op.clip[0], op.clip[1], op.clip[2], op.clip[3]);
+          ctx.clip();
+        }
+        for (let i = 0; i < op.lines.length; i++) ctx.fillText(op.lines[i], op.xs[i], op.ys[i]);
+        ctx.restore();
+        break;
+      }
+      case 'rect':
+        ctx.fillStyle = op.color;
+        ctx.fillRect(op.x, op.y, op.w, op.h);
+        break;
+      case 'round':
+        ctx.save();
+        roundRect(ctx, op.x, op.y, op.w, op.h, op.r);
+        if (op.fill) {
+          ctx.fillStyle = op.fill;
+          ctx.fill();
+        }
+        if (op.stroke) {
+          ctx.strokeStyle = op.stroke.color;
+          ctx.lineWidth = op.stroke.width;
+          ctx.stroke();
+        }
+        ctx.restore();
+        break;
+      case 'lines': {
+        ctx.save();
+        ctx.strokeStyle = INK.black;
+        ctx.lineWidth = op.width;
+        ctx.beginPath();
+        const s = op.segments;
+        for (let i = 0; i < s.length; i += 4) {
+          ctx.moveTo(s[i], s[i + 1]);
+          ctx.lineTo(s[i + 2], s[i + 3]);
+        }
+        ctx.stroke();
+        ctx.restore();
+        break;
+      }
+      case 'qr': {
+        ctx.save();
+        ctx.fillStyle = INK.black;
+        ctx.beginPath();
+        for (const poly of op.polygons) {
+          poly.forEach(([px, py], i) => (i === 0 ? ctx.moveTo(op.left + px * op.scale, op.top + py * op.scale) : ctx.lineTo(op.left + px * op.scale, op.top + py * op.scale)));
+          ctx.closePath();
+        }
+        ctx.fill();
+        ctx.restore();
+        break;
+      }
+      case 'image':
+        ctx.drawImage(op.picture as never, op.x, op.y, op.w, op.h);
+        break;
     }
   }
 }
@@ -372,10 +463,33 @@ export async function prepareAssets(view: TicketView): Promise<PaintAssets> {
   return assets;
 }
 
-/** The view's height in layout units. */
-export function measureTicket(ctx: Ctx2D, view: TicketView, assets: PaintAssets): number {
-  const w = new Walker(ctx, view.rtl, assets, false);
-  return view.padTop + w.column(view.nodes, view.padH, view.padTop, view.width - 2 * view.padH) + view.padBottom;
+/** A ticket laid out: its size in layout units and what there is to draw. */
+export interface TicketLayout {
+  width: number;
+  /** Whole layout units. */
+  height: number;
+  ops: readonly PaintOp[];
+}
+
+/** Lays the view out once (its pictures and QR codes loaded first), on the ticket faces. */
+export async function layoutTicket(view: TicketView): Promise<TicketLayout> {
+  const canvas = ticketCanvas();
+  await canvas.ready();
+  const assets = await prepareAssets(view);
+  const layout = new Layout(textMeasure(), view.rtl, assets);
+  const inner = layout.column(view.nodes, view.padH, view.padTop, view.width - 2 * view.padH);
+  return { width: view.width, height: Math.ceil(view.padTop + inner + view.padBottom), ops: layout.ops };
+}
+
+/** The laid-out ticket on a white canvas of `width` × `height` pixels, its units scaled by `ratio`. */
+function paintOn(layout: TicketLayout, width: number, height: number, ratio: number): CanvasSurface {
+  const surface = ticketCanvas().create(width, height);
+  const ctx = surface.ctx;
+  ctx.fillStyle = INK.white;
+  ctx.fillRect(0, 0, width, height);
+  ctx.scale(ratio, ratio);
+  paint(ctx, layout.ops);
+  return surface;
 }
 
 export interface RenderedTicket {
@@ -385,40 +499,65 @@ export interface RenderedTicket {
   height: number;
 }
 
-/** Draws the view on a white canvas at `pixelRatio` pixels per layout unit. */
-async function drawTicket(view: TicketView, pixelRatio: number): Promise<{ surface: CanvasSurface; width: number; height: number }> {
-  const canvas = ticketCanvas();
-  await canvas.ready();
-  const assets = await prepareAssets(view);
-  const probe = canvas.create(1, 1);
-  const height = Math.ceil(measureTicket(probe.ctx, view, assets));
-  const surface = canvas.create(view.width * pixelRatio, height * pixelRatio);
+/**
+ * Pixel rows drawn at a time for a printer: one small canvas goes down the ticket strip by strip,
+ * each read back and packed while it is fresh, instead of one tall canvas read back at once.
+ */
+export const STRIP_ROWS = 256;
+
+/**
+ * The printer's raster of a laid-out ticket drawn exactly `dots` wide, its height in proportion
+ * (the rows a picture of it at any pixel ratio has once brought to that width), turned by 180
+ * degrees when asked. Each strip is drawn at a whole-pixel offset, so the dots are those of the
+ * whole ticket drawn at once.
+ */
+export function rasterOfLayout(layout: TicketLayout, dots: number, turned = false): Raster {
+  const ratio = dots / layout.width;
+  const height = Math.max(1, roundHalfAway(layout.height * ratio));
+  const rows = new Uint8Array(bytesPerRow(dots) * height);
+  const strip = Math.min(STRIP_ROWS, height);
+  const surface = ticketCanvas().create(dots, strip);
   const ctx = surface.ctx;
-  ctx.fillStyle = INK.white;
-  ctx.fillRect(0, 0, view.width * pixelRatio, height * pixelRatio);
-  ctx.scale(pixelRatio, pixelRatio);
-  const w = new Walker(ctx, view.rtl, assets, true);
-  w.column(view.nodes, view.padH, view.padTop, view.width - 2 * view.padH);
-  return { surface, width: Math.ceil(view.width * pixelRatio), height: Math.ceil(height * pixelRatio) };
+  for (let top = 0; top < height; top += strip) {
+    const count = Math.min(strip, height - top);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle = INK.white;
+    ctx.fillRect(0, 0, dots, strip);
+    ctx.setTransform(ratio, 0, 0, ratio, 0, -top);
+    paint(ctx, layout.ops, top / ratio, (top + count) / ratio);
+    packPixelRows(surface.pixels(count), rows, top, height, turned);
+  }
+  return { width: dots, height, rows };
 }
 
-/** The canvas each PNG drawn here came from, read again only when that picture goes to a printer. */
-const drawnFrom = new WeakMap<Uint8Array, CanvasSurface>();
+/** A laid-out ticket as a printer's picture: drawn at the printer's width when it is printed. */
+export function printableLayout(layout: TicketLayout): DrawablePicture {
+  return { rasterAt: async (dots, turned) => rasterOfLayout(layout, dots, turned) };
+}
 
-/** The drawn ticket encoded as PNG (to show, share or keep). */
+/** A ticket view for a printer: laid out, then drawn at the printer's width, when it is printed. */
+export function printableTicket(view: TicketView): DrawablePicture {
+  return { rasterAt: async (dots, turned) => rasterOfLayout(await layoutTicket(view), dots, turned) };
+}
+
+/** The layout each PNG drawn here came from, drawn again at the printer's width when that picture is printed. */
+const drawnFrom = new WeakMap<Uint8Array, TicketLayout>();
+
+/** The drawn ticket encoded as PNG (to show, share or keep), at `pixelRatio` pixels per layout unit. */
 export async function renderTicketPng(view: TicketView, pixelRatio = 2): Promise<RenderedTicket> {
-  const { surface, width, height } = await drawTicket(view, pixelRatio);
-  const png = await surface.toPng();
-  drawnFrom.set(png, surface);
+  const layout = await layoutTicket(view);
+  const width = Math.ceil(layout.width * pixelRatio);
+  const height = Math.ceil(layout.height * pixelRatio);
+  const png = await paintOn(layout, width, height, pixelRatio).toPng();
+  drawnFrom.set(png, layout);
   return { png, width, height };
 }
 
-/** What a printer is given for a picture: the pixels of the canvas it was drawn on here, else the picture as it is. */
+/**
+ * What a printer is given for a picture: the layout it was drawn from here (drawn again at the
+ * printer's width, from the same layout as the picture shown), else the picture as it is.
+ */
 export function printablePicture(png: Uint8Array): ReceiptPicture {
-  return drawnFrom.get(png)?.pixels() ?? png;
-}
-
-/** The drawn ticket's pixels, for a printer: no PNG is encoded only to be decoded again. */
-export async function renderTicketPixels(view: TicketView, pixelRatio = 2): Promise<PixelSource> {
-  return (await drawTicket(view, pixelRatio)).surface.pixels();
+  const layout = drawnFrom.get(png);
+  return layout ? printableLayout(layout) : png;
 }

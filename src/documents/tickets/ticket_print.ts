@@ -12,7 +12,7 @@ import { resolvePrintWidth } from '../printer/print_width';
 import { PrintTransport, isBluetoothTarget, type PrintTarget } from '../printer/print_transport';
 import { getSaleReceiptData } from './document_tickets';
 import { getReceiptWidget } from './ticket_layout';
-import { renderTicketPixels, renderTicketPng } from './ticket_painter';
+import { printableTicket, renderTicketPng } from './ticket_painter';
 import type { TicketData, TicketItem, TicketLang, TicketRow } from './ticket_data';
 import type { TicketView } from './ticket_view';
 import { intText } from '../../core/num';
@@ -72,10 +72,9 @@ export async function _printUnifiedReceipt(
 ): Promise<void> {
   try {
     const { view, paper } = unifiedReceiptView(device, business, date, extraRows, items, subTitle, title);
-    const pixels = await renderTicketPixels(view, 2);
-    if (pixels.width === 0 || pixels.height === 0) return;
     const protocol = PrinterPrefs.protocolFor(business, device);
-    await PrintTransport._printImageBytes(device, pixels, paper, protocol);
+    // Drawn straight at the paper's width in dots, the raster read from those pixels.
+    await PrintTransport._printImageBytes(device, printableTicket(view), paper, protocol);
     await PrinterPrefs.remember(isBluetoothTarget(device) ? device : null, { protocol, paper });
   } catch (err) {
     console.debug('Thermal Print Error: ', err);
