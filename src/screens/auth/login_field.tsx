@@ -2,7 +2,7 @@
 // sitting in the notch of the outline, the adornments before and after the input. It looks as
 // the toolkit's outlined field with a start adornment does (its label always raised), so the
 // login matches the toolkit's other screens.
-import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
+import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react';
 import { palette, withAlpha } from '../../core/theme_tokens';
 import { primaryText, useStyleSheet } from '../../widgets/plain_styles';
 
@@ -33,8 +33,8 @@ const css = `
   visibility: hidden; max-width: 100%; white-space: nowrap; }
 .q-field-outline > legend > span { padding: 0 5px; display: inline-block; opacity: 0; visibility: visible; }
 @media (hover: hover) { .q-field-box:hover > .q-field-outline { border-color: ${primaryText}; } }
-.q-field:has(.q-field-input:focus) > .q-field-label { color: ${palette.brand}; }
-.q-field-box:has(> .q-field-input:focus) > .q-field-outline { border-color: ${palette.brand}; border-width: 2px; }
+.q-field[data-focused="true"] > .q-field-label { color: ${palette.brand}; }
+.q-field[data-focused="true"] > .q-field-box > .q-field-outline { border-color: ${palette.brand}; border-width: 2px; }
 `;
 
 export interface LoginFieldProps {
@@ -58,8 +58,11 @@ export function LoginField(props: LoginFieldProps) {
   const ownId = useId();
   const id = props.id ?? ownId;
   const labelId = `${id}-label`;
+  // The field is drawn focused (coloured label and outline) while its input has the focus, not
+  // while a button of its own (the password's eye) has it.
+  const [focused, setFocused] = useState(false);
   return (
-    <div className="q-field">
+    <div className="q-field" data-focused={focused ? 'true' : 'false'}>
       <label className="q-field-label" htmlFor={id} id={labelId}>{props.label}</label>
       <div className={props.endAdornment !== undefined ? 'q-field-box with-end' : 'q-field-box'} onMouseDown={(e) => {
         // A press on the box outside the input (an icon, the padding) puts the caret in the input.
@@ -79,6 +82,8 @@ export function LoginField(props: LoginFieldProps) {
           onChange={(e) => props.onChange(e.target.value)}
           autoComplete={props.autoComplete}
           name={props.name}
+          onFocus={(e) => { setFocused(true); props.inputProps?.onFocus?.(e); }}
+          onBlur={(e) => { setFocused(false); props.inputProps?.onBlur?.(e); }}
         />
         {props.endAdornment !== undefined && <div className="q-field-adornment end">{props.endAdornment}</div>}
         <fieldset aria-hidden="true" className="q-field-outline">

@@ -46,7 +46,7 @@ const css = `
 @media (hover: hover) { .q-login-eye:hover { background-color: ${withAlpha(palette.black, 0.04)}; } }
 .q-login-eye:focus-visible, .q-login-check:has(input:focus-visible) { background-color: color-mix(in srgb, currentColor 30%, transparent); }
 .q-login-submit:focus-visible { box-shadow: ${shadow(6)};
-  background-image: radial-gradient(circle 118px, ${withAlpha(palette.white, 0.3)} 99%, transparent 100%); }
+  background-image: radial-gradient(circle 124px, ${withAlpha(palette.white, 0.3)} 99%, transparent 100%); }
 .q-login-check { padding: 9px; border-radius: 50%; color: ${withAlpha(palette.black, 0.6)}; }
 .q-login-check.checked { color: ${palette.brand}; }
 @media (hover: hover) { .q-login-check:hover { background-color: ${withAlpha(palette.brand, 0.04)}; } }
