@@ -8,12 +8,12 @@ type ModuleGraph = { getModuleInfo(id: string): { isEntry: boolean; importers: r
 
 /** React and its scheduler (its server renderer, used by printing only, stays with the printing code). */
 const REACT = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
-/** The UI toolkit and its styling engine. */
-const UI_TOOLKIT = /[\\/]node_modules[\\/](@mui[\\/](material|system|utils|styled-engine|stylis-plugin-rtl|icons-material)|@emotion[\\/][^\\/]+|stylis|cssjanus|react-is|react-transition-group|clsx|@babel[\\/]runtime|hoist-non-react-statics|@popperjs[\\/]core|prop-types)[\\/]/;
+/** The UI toolkit's styling core (theme, system, styling engine): every view made with it needs it. */
+const UI_CORE = /[\\/]node_modules[\\/](@mui[\\/](system|utils|styled-engine|stylis-plugin-rtl|material[\\/](styles|utils|DefaultPropsProvider|zero-styled|internal))|@emotion[\\/][^\\/]+|stylis|cssjanus|react-is|clsx|@babel[\\/]runtime|hoist-non-react-statics|prop-types)[\\/]/;
 
 /**
  * Whether the first page loads `id` before it runs: some chain of static imports leads to it
- * from the entry. A part of the UI toolkit only lazily loaded screens use stays with them.
+ * from the entry.
  */
 function loadedFirst(id: string, graph: ModuleGraph, seen = new Map<string, boolean>()): boolean {
   const known = seen.get(id);
@@ -61,13 +61,15 @@ export default defineConfig({
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
       output: {
-        // React and the part of the UI toolkit the login screen uses are files of their own
-        // beside the entry: fetched and compiled in parallel, and kept in the cache across
-        // releases of the app's own code.
+        // React is a file of its own beside the entry: fetched and compiled in parallel, and
+        // kept in the cache across releases of the app's own code. The UI toolkit is not in the
+        // first load (the login is drawn without it): its styling core is one file, fetched with
+        // the toolkit's frame after the login's first frame; its components come with the
+        // screens that use them.
         codeSplitting: {
           groups: [
             { debugName: 'react', name: (id, ctx) => (REACT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'react' : null), priority: 2 },
-            { debugName: 'ui', name: (id, ctx) => (UI_TOOLKIT.test(id) && loadedFirst(id, ctx, firstSeen) ? 'ui' : null), priority: 1 },
+            { debugName: 'ui', name: (id, ctx) => (UI_CORE.test(id) && !loadedFirst(id, ctx, firstSeen) ? 'ui' : null), priority: 1 },
           ],
         },
       },

@@ -65,7 +65,8 @@ export async function keyboardFaults(page: Page): Promise<KeyboardFaults> {
       const style = getComputedStyle(drawn);
       const outline = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) > 0;
       const ring = drawn.classList.contains('Mui-focusVisible') && style.boxShadow !== 'none';
-      const field = el.closest('.Mui-focused') !== null;
+      // a text field draws its focus on its frame: the toolkit's, or a plain field's (data-focused)
+      const field = el.closest('.Mui-focused, [data-focused="true"]') !== null;
       if (!outline && !ring && !field) focusUnseen.push(describe(el));
     }
     // back to where the first Tab put the focus (Escape then reaches the sheet or dialog)

@@ -109,6 +109,12 @@ describe('the first load of the login page', () => {
     expect(missing).toEqual([]);
   });
 
+  // The login and the frame around it are drawn in plain elements; the UI toolkit, its styling
+  // engine and the views made with it (the customer widgets among them) come after the first frame.
+  it('takes nothing of the UI toolkit or its styling engine', () => {
+    expect([...packages].filter((p) => /^(@mui\/|@emotion\/|stylis)/.test(p))).toEqual([]);
+  });
+
   it('takes no pop-up or date-picker pieces of the component library', () => {
     expect([...packages].filter((p) => /^@mui\/(x-date-pickers|material\/(Tooltip|Popper|Autocomplete))/.test(p))).toEqual([]);
   });

@@ -1,9 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
-import CssBaseline from '@mui/material/CssBaseline';
-import { AppTheme } from '../widgets/app_theme';
 import { useLanguage } from '../widgets/language_context';
 import { TopScaffoldMessenger } from '../widgets/top_scaffold_messenger';
-import { AppDirection } from '../platform/ui/direction';
+import { baselineCss, useStyleSheet } from '../widgets/plain_styles';
+import { useDirection } from '../platform/ui/direction';
 import { Navigator } from '../platform/ui/navigator';
 import { rootMessengerKey, rootNavigatorKey } from '../platform/ui/keys';
 import { LoginScreen } from '../screens/auth/login_screen';
@@ -16,18 +15,22 @@ import { AppSettings } from '../core/app_settings';
 export const appTitle = AppSettings.brandName;
 
 /**
- * The app's frame around any first screen: theme and direction, the root message host
- * (`rootMessengerKey`) and the root navigator (`rootNavigatorKey`, bound to the back button).
+ * The app's frame around any first screen: the page's baseline and direction, the root message
+ * host (`rootMessengerKey`) and the root navigator (`rootNavigatorKey`, bound to the back
+ * button). The frame itself is plain: the UI toolkit's theme is drawn around each page, dialog
+ * and bar (platform/ui/toolkit_scope.tsx); a `plainHome` (the login) is drawn without it, so it
+ * shows before the toolkit is loaded.
  */
-export function AppFrame(props: { home: ReactNode }) {
+export function AppFrame(props: { home: ReactNode; plainHome?: boolean }) {
+  useStyleSheet('baseline', baselineCss);
   useEffect(() => { document.title = appTitle; }, []);
+  const dir = useDirection();
   return (
-    <AppDirection theme={AppTheme.theme}>
-      <CssBaseline />
+    <div dir={dir} style={{ minHeight: '100%' }}>
       <TopScaffoldMessenger messengerKey={rootMessengerKey}>
-        <Navigator navigatorKey={rootNavigatorKey} initial={props.home} browserHistory />
+        <Navigator navigatorKey={rootNavigatorKey} initial={props.home} initialOptions={{ plain: props.plainHome === true }} browserHistory />
       </TopScaffoldMessenger>
-    </AppDirection>
+    </div>
   );
 }
 
@@ -45,5 +48,5 @@ export function QuarvelApp(props: { showMainScreen: boolean; isLocked: boolean }
   const home = props.showMainScreen
     ? <_ConnectionNotice child={ScreenLinks.screens.main()} />
     : <_ConnectionNotice child={<LoginScreen isLockMode={props.isLocked} />} />;
-  return <AppFrame home={home} />;
+  return <AppFrame home={home} plainHome={!props.showMainScreen} />;
 }

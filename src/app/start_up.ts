@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import type { Preferences } from '../platform/prefs/types';
 import { setDirection } from '../platform/ui/direction';
 import { loadRoutePopups } from '../platform/ui/navigator';
+import { loadToolkitFrame, provideToolkitFrame } from '../platform/ui/toolkit_scope';
 import { LanguageProvider, onLanguageSaved } from '../core/language_provider';
 import { loadAllTranslations } from '../core/translations';
 import { LanguageScope } from '../widgets/language_context';
@@ -99,6 +100,9 @@ async function startService(name: string, start: () => Promise<void>): Promise<v
  */
 export async function main(host: StartUpHost): Promise<void> {
   host.preparePlatform();
+  // The UI toolkit comes after the login's first frame (which is drawn without it), at once for
+  // a resumed session's main screen.
+  provideToolkitFrame(() => import('./toolkit_frame').then((m) => m.ToolkitFrame));
   ScreenLinks.install(appScreens);
   onLanguageSaved(() => void loadServices().then((m) => m.PushService.syncToken()).catch(() => {}));
 
@@ -108,6 +112,7 @@ export async function main(host: StartUpHost): Promise<void> {
   // The direction is set before the first frame, so the page never flashes in the other one.
   setDirection(flags.language === 'ar' ? 'rtl' : 'ltr');
   const first = firstScreenOf(flags);
+  if (first.showMainScreen) void startService('UI toolkit', async () => { await loadToolkitFrame(); });
 
   // The login posts under the REST client's base address: it is set before the first screen.
   // A resumed session's main screen needs the services, the full table and the rights (its
@@ -131,6 +136,7 @@ export async function main(host: StartUpHost): Promise<void> {
   // after them): the way from the tap to the tiles then fetches none of it.
   if (!first.showMainScreen) host.whenIdle?.(preloadScreensAfterLogin);
   if (!first.showMainScreen) void startService('translations', loadAllTranslations);
+  if (!first.showMainScreen) void startService('UI toolkit', async () => { await loadToolkitFrame(); });
   void startService('dialog views', async () => { await loadRoutePopups(); });
   let loaded = early;
   try {

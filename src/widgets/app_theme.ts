@@ -1,27 +1,13 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { palette, withAlpha } from '../core/theme_tokens';
+import { appFontFamily, focusRing, insetFocusRing } from './plain_styles';
+
+export { focusRing, insetFocusRing } from './plain_styles';
 
 /** The brand colour: primary colour, accent of the shared filters, spinner and date pickers. */
 export const brandColor = palette.brand;
 
 let cached: Theme | null = null;
-
-/**
- * The ring a control shows while it has the keyboard focus: a dark line with a white one
- * inside, so that it shows on white cards, on the red bars and on the night-blue login alike.
- */
-export const focusRing = {
-  outline: `2px solid ${palette.slate900}`,
-  outlineOffset: '2px',
-  boxShadow: `0 0 0 2px ${palette.white}`,
-} as const;
-
-/** The same ring drawn inside the control, for rows that fill a scrolling list edge to edge. */
-export const insetFocusRing = {
-  outline: `2px solid ${palette.slate900}`,
-  outlineOffset: '-2px',
-  boxShadow: `inset 0 0 0 4px ${palette.white}`,
-} as const;
 
 /** The one visual theme of the app (light). Direction is applied by the root view. */
 export class AppTheme {
@@ -36,7 +22,7 @@ export class AppTheme {
       },
       shape: { borderRadius: 12 },
       typography: {
-        fontFamily: '"IBM Plex Sans Arabic", "Cairo", "Roboto", "Noto Sans", "Helvetica", "Arial", sans-serif',
+        fontFamily: appFontFamily,
         button: { textTransform: 'none', fontWeight: 600 },
       },
       components: {

@@ -38,7 +38,7 @@ describe('a screen loaded on first use', () => {
     let release!: (c: typeof Counter) => void;
     const Screen = lazyScreen(() => new Promise<typeof Counter>((r) => { release = r; }));
     const view = await mount(<Screen label="Ventes" />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByRole('progressbar')).toBeTruthy();
     await act(async () => release(Counter));
     const button = await screen.findByRole('button');
     await act(async () => button.click());

@@ -3,32 +3,21 @@
 // since React keeps a failed one failed). The full translation table comes with it: the first
 // file holds only the first screen's texts.
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { useTr } from './language_context';
 import { loadAllTranslations } from '../core/translations';
 
 export type ScreenLoader<P> = () => Promise<ComponentType<P>>;
 
+// The loading and error views are the UI toolkit's: a file of their own, so that the first
+// file (which holds this one for the first screen's links) leaves the toolkit out.
+const LazyLoading = lazy(() => import('./lazy_screen_views').then((m) => ({ default: m.LoadingView })));
+const LazyFailed = lazy(() => import('./lazy_screen_views').then((m) => ({ default: m.FailedView })));
+
 function LoadingView() {
-  const t = useTr();
-  return (
-    <Box component="main" sx={{ minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={t('shell_screen_loading')} />
-    </Box>
-  );
+  return <Suspense fallback={null}><LazyLoading /></Suspense>;
 }
 
 function FailedView(props: { onRetry: () => void }) {
-  const t = useTr();
-  return (
-    <Box component="main" role="alert" sx={{ minHeight: '60vh', display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center', justifyContent: 'center', p: 3, textAlign: 'center' }}>
-      <Typography color="text.secondary">{t('shell_screen_load_failed')}</Typography>
-      <Button variant="contained" onClick={props.onRetry}>{t('shell_retry')}</Button>
-    </Box>
-  );
+  return <Suspense fallback={null}><LazyFailed onRetry={props.onRetry} /></Suspense>;
 }
 
 class LoadBoundary extends Component<{ onRetry: () => void; children: ReactNode }, { failed: boolean }> {

@@ -1,26 +1,29 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { keyframes } from '@emotion/react';
-import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
-import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
+// The banner at the top is drawn in plain elements: the login shows it before the UI toolkit
+// is loaded.
 import { bannerColors, type BannerKind } from '../core/banner_rules';
 import { palette, withAlpha, radius } from '../core/theme_tokens';
+import { PlainIcon, type Glyph } from './plain_icon';
+import { focusRingCss, useStyleSheet } from './plain_styles';
 
-const slideIn = keyframes`
-  from { transform: translateY(-24px); opacity: 0; }
-  to { transform: translateY(0); opacity: 1; }
+const icons: Record<BannerKind, Glyph> = {
+  error: 'errorOutline',
+  warning: 'warningAmber',
+  info: 'infoOutline',
+  success: 'checkCircle',
+};
+
+const css = `
+@keyframes q-banner-in { from { transform: translateY(-24px); opacity: 0; } to { transform: translateY(0); opacity: 1; } }
+.q-banner { position: fixed; left: 12px; right: 12px; z-index: 1; pointer-events: auto; animation: q-banner-in 250ms ease-out;
+  color: ${palette.white}; border-radius: ${radius.lg}; box-shadow: 0 10px 24px ${withAlpha(palette.black, 0.22)};
+  padding: 10px 14px; display: flex; align-items: center; gap: 10px; cursor: pointer; }
+.q-banner-text { flex: 1; min-width: 0; margin: 0; font-weight: 700; color: ${palette.white}; font-size: 14px; line-height: 1.35; overflow-wrap: anywhere; }
+.q-banner-action { flex-shrink: 0; border: 0; margin: 0; cursor: pointer; font: inherit; font-size: 0.8125rem; line-height: 1.75;
+  font-weight: 800; min-width: 64px; padding: 4px 5px; border-radius: 12px; color: ${palette.white}; background-color: ${withAlpha(palette.white, 0.16)};
+  transition: background-color 250ms; -webkit-tap-highlight-color: transparent; }
+.q-banner-action:hover { background-color: ${withAlpha(palette.white, 0.26)}; }
+.q-banner-action:focus-visible { ${focusRingCss} }
 `;
-
-const icons = {
-  error: ErrorOutlineRounded,
-  warning: WarningAmberRounded,
-  info: InfoOutlined,
-  success: CheckCircleRounded,
-} as const;
 
 export interface TopBannerProps {
   kind: BannerKind;
@@ -36,49 +39,26 @@ export interface TopBannerProps {
 
 /** The coloured banner just below the safe area, sliding in over 250 ms. */
 export function TopBanner(props: TopBannerProps) {
-  const Icon = icons[props.kind];
+  useStyleSheet('top-banner', css);
   const withAction = props.actionLabel != null && props.onAction != null;
   return (
-    <Box
+    <div
       role="alert"
       data-testid="top-banner"
       data-kind={props.kind}
       onClick={props.onDismiss}
-      sx={{
-        position: 'fixed',
-        top: props.safeTop + 8,
-        left: 12,
-        right: 12,
-        zIndex: 1,
-        pointerEvents: 'auto',
-        animation: `${slideIn} 250ms ease-out`,
-        bgcolor: bannerColors[props.kind],
-        color: palette.white,
-        borderRadius: radius.lg,
-        boxShadow: `0 10px 24px ${withAlpha(palette.black, 0.22)}`,
-        px: 1.75,
-        py: 1.25,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        cursor: 'pointer',
-      }}
+      className="q-banner"
+      style={{ top: props.safeTop + 8, backgroundColor: bannerColors[props.kind] }}
     >
-      <Icon sx={{ color: palette.white, flexShrink: 0 }} />
-      <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: palette.white, fontSize: 14, lineHeight: 1.35, overflowWrap: 'anywhere' }}>
-        {props.message}
-      </Typography>
+      <PlainIcon glyph={icons[props.kind]} color={palette.white} />
+      <p className="q-banner-text">{props.message}</p>
       {withAction ? (
-        <Button
-          size="small"
-          onClick={(e) => { e.stopPropagation(); props.onAction!(); }}
-          sx={{ color: palette.white, fontWeight: 800, flexShrink: 0, bgcolor: withAlpha(palette.white, 0.16), '&:hover': { bgcolor: withAlpha(palette.white, 0.26) } }}
-        >
+        <button type="button" className="q-banner-action" onClick={(e) => { e.stopPropagation(); props.onAction!(); }}>
           {props.actionLabel}
-        </Button>
+        </button>
       ) : (
-        <CloseRounded fontSize="small" sx={{ color: palette.white, opacity: 0.85, flexShrink: 0 }} />
+        <PlainIcon glyph="close" size={20} color={palette.white} style={{ opacity: 0.85 }} />
       )}
-    </Box>
+    </div>
   );
 }

@@ -3,7 +3,6 @@ import { useMessenger } from '../platform/ui/messenger';
 import { useMounted } from '../platform/ui/mounted';
 import type { UiContext } from '../platform/ui/ui_context';
 import { TopBannerHost } from './top_banner_host';
-import { buildCustomerCreditBadge, buildCustomerSubtitle, editableIcon } from './customer_display';
 import type { SearchableSelectionOptions } from './searchable_selection_dialog';
 
 export { _extractText, _kind, bannerDuration, bannerColors, colorToHsl } from '../core/banner_rules';
@@ -22,7 +21,8 @@ export function useUiContext(): UiContext {
 export type { TopSnackBarOptions } from './top_banner_host';
 
 export class UIHelper extends TopBannerHost {
-  // Shared views and dialogs (src/widgets/); the dialogs load with their first use.
+  // Shared dialogs (src/widgets/), loaded with their first use. The customer views are imported
+  // from customer_display.tsx where they are drawn: the login's first file holds this class.
 
   /** The searchable picker: the item tapped or scanned, null when cancelled or dismissed. */
   static async showSearchableSelectionDialog<T>(
@@ -53,8 +53,4 @@ export class UIHelper extends TopBannerHost {
     const m = await import('./confirm_dialogs');
     return m.showModernLogoutDialog(context);
   }
-
-  static buildCustomerSubtitle = buildCustomerSubtitle;
-  static buildCustomerCreditBadge = buildCustomerCreditBadge;
-  static editableIcon = editableIcon;
 }

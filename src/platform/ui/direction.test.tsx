@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useTheme } from '@mui/material/styles';
-import { AppDirection, getDirection, setDirection, emotionCacheFor } from './direction';
+import { getDirection, setDirection } from './direction';
+import { AppDirection, emotionCacheFor } from './toolkit_direction';
 import { AppTheme } from '../../widgets/app_theme';
 
 function ThemeDirection() {

@@ -1,6 +1,6 @@
 // The app's one writing direction and the setting of it on the page, with no view code: the
 // rules below the views (the refusal texts of core, for one) read it without loading the UI
-// toolkit. direction.tsx adds the theme and the emotion cache that follow it.
+// toolkit. toolkit_direction.tsx adds the theme and the emotion cache that follow it.
 import { ChangeNotifier } from '../change_notifier';
 
 export type Direction = 'ltr' | 'rtl';

@@ -11,7 +11,10 @@ export type { DialogHandle, ShowDialogOptions, ShowSheetOptions } from './dialog
 export { ScaffoldMessenger, ScaffoldMessengerState, MessengerHost, useMessenger } from './messenger';
 export { defaultSnackBarDuration } from './messenger_types';
 export type { SnackBar, SnackBarAction, SnackBarController, SnackBarClosedReason, MessengerState } from './messenger_types';
-export { setDirection, getDirection, useDirection, AppDirection, emotionCacheFor } from './direction';
+export { setDirection, getDirection, useDirection } from './direction';
+export { AppDirection, emotionCacheFor } from './toolkit_direction';
+export { ToolkitScope, provideToolkitFrame, loadToolkitFrame, toolkitFrameReady } from './toolkit_scope';
+export type { ToolkitFrame } from './toolkit_scope';
 export type { Direction } from './direction';
 export { readSafeAreaTop, resetSafeAreaTop } from './safe_area';
 export { ScreenScope, useScreenScope, useMounted } from './mounted';

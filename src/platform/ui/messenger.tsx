@@ -1,12 +1,9 @@
-import { createContext, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Button from '@mui/material/Button';
+import { createContext, lazy, Suspense, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from '../change_notifier';
 import { useListenable } from './use_listenable';
+import { ToolkitScope } from './toolkit_scope';
 import type { GlobalKey } from './global_key';
 import {
-  defaultSnackBarDuration,
   type MessengerState,
   type SnackBar,
   type SnackBarClosedReason,
@@ -83,33 +80,16 @@ export function useMessenger(): MessengerState | null {
   return useContext(MessengerContext);
 }
 
+// The bar's view is the UI toolkit's snack bar: fetched with the first bar shown.
+const LazyBar = lazy(() => import('./messenger_bar').then((m) => ({ default: m.BottomBarView })));
+
 function BottomBar({ state }: { state: ScaffoldMessengerState }) {
   useListenable(state);
-  const bar = state.current;
-  if (!bar) return null;
+  if (!state.current) return null;
   return (
-    <Snackbar
-      // A new key per bar restarts the MUI snack bar's auto-hide timer.
-      key={state.currentId}
-      open
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      autoHideDuration={bar.duration ?? defaultSnackBarDuration}
-      onClose={(_e, reason) => { if (reason !== 'clickaway') state._closeCurrent('timeout'); }}
-    >
-      <SnackbarContent
-        sx={bar.backgroundColor ? { backgroundColor: bar.backgroundColor, color: '#fff' } : undefined}
-        message={bar.content}
-        action={bar.action ? (
-          <Button
-            color="inherit"
-            size="small"
-            onClick={() => { const a = bar.action!; state._closeCurrent('action'); a.onPressed(); }}
-          >
-            {bar.action.label}
-          </Button>
-        ) : undefined}
-      />
-    </Snackbar>
+    <ToolkitScope>
+      <Suspense fallback={null}><LazyBar state={state} /></Suspense>
+    </ToolkitScope>
   );
 }
 

@@ -1,10 +1,10 @@
 import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { useListenable } from './use_listenable';
-import { NavigatorState, Route } from './navigator_state';
+import { NavigatorState, Route, type RouteOptions } from './navigator_state';
 import { OverlayView } from './overlay_view';
 import { bindBrowserHistory } from './browser_history';
 import { useDirection } from './direction';
+import { ToolkitScope } from './toolkit_scope';
 import type { GlobalKey } from './global_key';
 import type { PopupRouteProps } from './route_popups';
 
@@ -48,13 +48,14 @@ function RouteView({ nav, route, visible }: { nav: NavigatorState; route: Route<
   const dir = useDirection();
   const scope: RouteScope = { navigator: nav, route };
   const content = <RouteContext.Provider value={scope}>{route.build()}</RouteContext.Provider>;
+  if (route.kind === 'page' && route.options.plain === true) return <PageView visible={visible}>{content}</PageView>;
   const dismiss = (_event?: unknown, reason?: string) => {
     if (route.options.barrierDismissible !== false || (reason === 'escapeKeyDown' && route.options.escapeDismissible === true)) route.pop(undefined);
   };
   if (route.kind === 'dialog' || route.kind === 'sheet') {
-    return <PopupView route={route} visible={visible} dir={dir} dismiss={dismiss}>{content}</PopupView>;
+    return <ToolkitScope><PopupView route={route} visible={visible} dir={dir} dismiss={dismiss}>{content}</PopupView></ToolkitScope>;
   }
-  return <PageView visible={visible}>{content}</PageView>;
+  return <PageView visible={visible}><ToolkitScope>{content}</ToolkitScope></PageView>;
 }
 
 /**
@@ -73,7 +74,7 @@ function PopupView(props: PopupRouteProps) {
 }
 
 /**
- * A page of the stack. Pages below the top one stay mounted (they keep their state) but are
+ * A page of the stack (the toolkit's frame, when it has one, is inside it). Pages below the top one stay mounted (they keep their state) but are
  * not shown. A page fills the screen as a column, so a body given `flex: 1` takes the height
  * left. A page that another covers is left by the pointer: the browser sends no pointer leave
  * to an element it stops drawing, so what the pointer was over (a tooltip's button) is told,
@@ -88,14 +89,14 @@ function PageView({ visible, children }: { visible: boolean; children: ReactNode
     target.dispatchEvent(new MouseEvent('mouseout', { bubbles: true, relatedTarget: null }));
   }, [visible]);
   return (
-    <Box
+    <div
       data-route-kind="page"
       onMouseOver={(e) => { hovered.current = e.target as Element; }}
       onMouseLeave={() => { hovered.current = null; }}
-      sx={{ display: visible ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}
+      style={{ display: visible ? 'flex' : 'none', flexDirection: 'column', minHeight: '100dvh' }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -107,10 +108,12 @@ function PageView({ visible, children }: { visible: boolean; children: ReactNode
 export function Navigator(props: {
   state?: NavigatorState;
   initial?: ReactNode;
+  /** The first page's options (`plain` for a first screen drawn before the toolkit is here). */
+  initialOptions?: RouteOptions;
   navigatorKey?: GlobalKey<NavigatorState>;
   browserHistory?: boolean;
 }) {
-  const [own] = useState(() => props.state ?? new NavigatorState(props.initial ?? null));
+  const [own] = useState(() => props.state ?? new NavigatorState(props.initial ?? null, props.initialOptions));
   const nav = useListenable(own);
   const { navigatorKey, browserHistory } = props;
 

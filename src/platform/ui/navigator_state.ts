@@ -26,6 +26,11 @@ export interface RouteOptions {
   grow?: boolean;
   /** Dialogs and sheets: the accessible name screen readers announce (usually the title). */
   label?: string;
+  /**
+   * Pages: drawn in plain elements only, outside the UI toolkit's frame, so the page shows
+   * without waiting for the toolkit (the first screen).
+   */
+  plain?: boolean;
 }
 
 /** One entry of the navigator's stack. `pop` on it ends it with a result. */

@@ -1,16 +1,15 @@
 // The common look of the login and registration screens: the painted backdrop, the card
-// with its slanted top, the language pill and the logo tile.
+// with its slanted top, the language pill and the logo tile, in plain elements (the login is
+// drawn before the UI toolkit is loaded).
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import CloudSyncOutlined from '@mui/icons-material/CloudSyncOutlined';
 import { useLanguage } from '../../widgets/language_context';
 import { localeOf } from '../../core/language_provider';
 import { paintLoginBackground, slantedTopPath, type Canvas2D } from './login_background_painter';
 import frFlag from '../../../assets/images/fr.svg';
 import arFlag from '../../../assets/images/ar.svg';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
+import { PlainIcon } from '../../widgets/plain_icon';
+import { focusRingCss, useStyleSheet } from '../../widgets/plain_styles';
 
 // The product's logo picture, when the build ships one; else the tile shows its icon.
 const logoPictures = import.meta.glob('../../../assets/images/quarvel.svg', { eager: true, query: '?url', import: 'default' }) as Record<string, string>;
@@ -98,9 +97,9 @@ export const LoginBackground = memo(function LoginBackground(props: { waveLevel:
     painted.current = true;
   }, [props.waveLevel]);
   return (
-    <Box ref={box} aria-hidden sx={{ position: 'fixed', inset: 0, zIndex: 0, bgcolor: palette.night, pointerEvents: 'none' }}>
+    <div ref={box} aria-hidden style={{ position: 'fixed', inset: 0, zIndex: 0, backgroundColor: palette.night, pointerEvents: 'none' }}>
       <canvas ref={canvas} style={{ width: '100%', height: '100%', display: 'block', opacity: 0, transition: 'opacity 300ms ease-out' }} />
-    </Box>
+    </div>
   );
 });
 
@@ -116,44 +115,57 @@ export function SlantedTopCard(props: { slant: number; cornerRadius: number; chi
     el.style.borderRadius = '0';
   });
   return (
-    <Box sx={{ filter: `drop-shadow(0 10px 24px ${withAlpha(palette.black, 0.35)})` }}>
-      <Box ref={box} sx={{ bgcolor: palette.white, borderRadius: `${props.cornerRadius}px`, pt: `${props.slant + 10}px`, px: 2.5, pb: 2.5 }}>
+    <div style={{ filter: `drop-shadow(0 10px 24px ${withAlpha(palette.black, 0.35)})` }}>
+      <div ref={box} style={{ backgroundColor: palette.white, borderRadius: `${props.cornerRadius}px`, padding: `${props.slant + 10}px 20px 20px` }}>
         {props.children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
+const pillCss = `
+.q-pill { display: inline-flex; align-items: center; justify-content: center; position: relative; border: 0; margin: 0; cursor: pointer;
+  user-select: none; vertical-align: middle; -webkit-tap-highlight-color: transparent; appearance: none; font: inherit;
+  background-color: ${palette.brand}; border-radius: 24px; padding: 7px 14px; gap: 8px; color: ${palette.white}; }
+.q-pill:hover { background-color: ${palette.brandDark}; }
+.q-pill:focus-visible { ${focusRingCss} }
+.q-pill > img { width: 24px; height: 17px; object-fit: cover; border-radius: 3px; display: block; }
+.q-pill > span { font-size: 13px; font-weight: 700; line-height: 1.2; }
+`;
+
 /** The red pill that switches the whole app between French and Arabic; it shows the language it switches to. */
 export function LanguageSwitchPill() {
+  useStyleSheet('language-pill', pillCss);
   const provider = useLanguage();
   const arabic = provider.isArabic;
   const label = arabic ? 'Français' : 'العربية';
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="q-pill"
       data-testid="language-switch"
       onClick={() => { void provider.setLocale(localeOf(arabic ? 'fr' : 'ar')); }}
-      sx={{ bgcolor: palette.brand, borderRadius: '24px', px: '14px', py: '7px', gap: '8px', color: palette.white, '&:hover': { bgcolor: palette.brandDark } }}
     >
-      <Box component="img" src={arabic ? frFlag : arFlag} alt="" sx={{ width: 24, height: 17, objectFit: 'cover', borderRadius: '3px', display: 'block' }} />
-      <Typography component="span" lang={arabic ? 'fr' : 'ar'} sx={{ fontSize: 13, fontWeight: 700, lineHeight: 1.2 }}>{label}</Typography>
-    </ButtonBase>
+      <img src={arabic ? frFlag : arFlag} alt="" />
+      <span lang={arabic ? 'fr' : 'ar'}>{label}</span>
+    </button>
   );
 }
 
 /**
  * The logo in its white tile; when there is no picture or it cannot be loaded, a red icon in
- * its place: the cloud-sync icon on the login screen, the one the caller gives elsewhere.
+ * its place: the cloud-sync icon on the login screen, what `fallback` draws (at the size it is
+ * given) elsewhere.
  */
-export function LogoTile(props: { size?: number; fallbackIcon?: typeof CloudSyncOutlined }) {
-  const Fallback = props.fallbackIcon ?? CloudSyncOutlined;
+export function LogoTile(props: { size?: number; fallback?: (size: number) => ReactNode }) {
   const size = props.size ?? 84;
   const [failed, setFailed] = useState(false);
+  const iconSize = size * 0.55;
   return (
-    <Box sx={{ width: size, height: size, bgcolor: palette.white, borderRadius: radius.sheet, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: `0 8px 20px ${withAlpha(palette.black, 0.3)}`, overflow: 'hidden' }}>
+    <div style={{ width: size, height: size, backgroundColor: palette.white, borderRadius: radius.sheet, display: 'flex', alignItems: 'center', justifyContent: 'center', boxShadow: `0 8px 20px ${withAlpha(palette.black, 0.3)}`, overflow: 'hidden' }}>
       {LOGO_URL && !failed
-        ? <Box component="img" src={LOGO_URL} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
-        : <Fallback data-testid="logo-fallback" sx={{ color: palette.brand, fontSize: size * 0.55 }} />}
-    </Box>
+        ? <img src={LOGO_URL} alt="" onError={() => setFailed(true)} style={{ width: '100%', height: '100%', objectFit: 'contain' }} />
+        : props.fallback?.(iconSize) ?? <PlainIcon glyph="cloudSync" testId="logo-fallback" size={iconSize} color={palette.brand} />}
+    </div>
   );
 }

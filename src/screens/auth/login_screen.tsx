@@ -1,24 +1,4 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Checkbox from '@mui/material/Checkbox';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import Link from '@mui/material/Link';
-import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import LockClockOutlined from '@mui/icons-material/LockClockOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import PersonAddAlt1Outlined from '@mui/icons-material/PersonAddAlt1Outlined';
-import PersonOutline from '@mui/icons-material/PersonOutlined';
-import PublicOutlined from '@mui/icons-material/PublicOutlined';
-import SystemUpdateAltOutlined from '@mui/icons-material/SystemUpdateAltOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AppSettings } from '../../core/app_settings';
 import { useTr } from '../../widgets/language_context';
 import { UIHelper, useUiContext, type UiContext } from '../../widgets/ui_helper';
@@ -34,6 +14,76 @@ import type { LoginResetHost } from './password_reset_sheet';
 import { openVendorWebsite } from './vendor_website';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
 import { LoginField } from './login_field';
+import { PlainIcon } from '../../widgets/plain_icon';
+import { focusRingCss, useStyleSheet } from '../../widgets/plain_styles';
+
+// The login is the first screen: it is drawn in plain elements styled from the theme's tokens,
+// so that it shows and answers before the UI toolkit is loaded.
+// The raised button's shadows at rest, hovered, focused and pressed (the toolkit's elevations 2, 4, 6, 8).
+const elevations = {
+  2: ['0px 3px 1px -2px', '0px 2px 2px 0px', '0px 1px 5px 0px'],
+  4: ['0px 2px 4px -1px', '0px 4px 5px 0px', '0px 1px 10px 0px'],
+  6: ['0px 3px 5px -1px', '0px 6px 10px 0px', '0px 1px 18px 0px'],
+  8: ['0px 5px 5px -3px', '0px 8px 10px 1px', '0px 3px 14px 2px'],
+} as const;
+const shadow = (level: keyof typeof elevations) => {
+  const [a, b, c] = elevations[level];
+  return `${a} ${withAlpha(palette.black, 0.2)}, ${b} ${withAlpha(palette.black, 0.14)}, ${c} ${withAlpha(palette.black, 0.12)}`;
+};
+
+const css = `
+.q-login-plain { position: relative; display: inline-flex; align-items: center; justify-content: center; box-sizing: border-box; border: 0; margin: 0;
+  padding: 0; border-radius: 0; background-color: transparent; cursor: pointer; user-select: none; vertical-align: middle; appearance: none;
+  text-decoration: none; color: inherit; font: inherit; -webkit-tap-highlight-color: transparent; outline: 0; }
+.q-login-plain:focus-visible { ${focusRingCss} }
+.q-login-plain:disabled { pointer-events: none; cursor: default; }
+.q-login-text { margin: 0; }
+.q-login-footer { flex: 1; min-width: 0; flex-direction: column; padding: 8px 0; color: ${palette.white}; border-radius: 24px; }
+.q-login-footer > .q-login-text { font-size: 12px; margin-top: 4px; max-width: 100%; font-weight: 600; line-height: 1.5;
+  overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.q-login-eye { flex: 0 0 auto; padding: 8px; border-radius: 50%; color: ${withAlpha(palette.black, 0.54)}; margin-inline-end: -12px;
+  transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1); }
+@media (hover: hover) { .q-login-eye:hover { background-color: ${withAlpha(palette.black, 0.04)}; } }
+.q-login-eye:focus-visible, .q-login-check:has(input:focus-visible) { background-color: color-mix(in srgb, currentColor 30%, transparent); }
+.q-login-submit:focus-visible { box-shadow: ${shadow(6)};
+  background-image: radial-gradient(circle 124px, ${withAlpha(palette.white, 0.3)} 99%, transparent 100%); }
+.q-login-check { padding: 9px; border-radius: 50%; color: ${withAlpha(palette.black, 0.6)}; }
+.q-login-check.checked { color: ${palette.brand}; }
+@media (hover: hover) { .q-login-check:hover { background-color: ${withAlpha(palette.brand, 0.04)}; } }
+.q-login-check:has(input:focus-visible) { ${focusRingCss} }
+.q-login-check > input { position: absolute; opacity: 0; width: 100%; height: 100%; top: 0; left: 0; margin: 0; padding: 0; z-index: 1; cursor: inherit; }
+.q-login-link { font-size: 13px; font-weight: 700; line-height: 1.5; color: ${palette.brand}; text-align: end; white-space: nowrap; }
+.q-login-link:hover { text-decoration: underline; }
+.q-login-link:focus-visible { outline: auto; outline-offset: 0; box-shadow: none; }
+.q-login-submit { height: 52px; min-width: 64px; padding: 6px 16px; border-radius: ${radius.lg}; font-size: 16px; font-weight: 800; line-height: 1.75;
+  color: ${palette.white}; background-color: ${palette.brand}; box-shadow: ${shadow(2)};
+  transition: background-color 250ms cubic-bezier(0.4, 0, 0.2, 1), box-shadow 250ms cubic-bezier(0.4, 0, 0.2, 1); }
+.q-login-submit:hover { background-color: ${palette.brandDark}; }
+@media (hover: hover) { .q-login-submit:hover { box-shadow: ${shadow(4)}; } }
+.q-login-submit:active { box-shadow: ${shadow(8)}; }
+.q-login-submit:disabled { color: ${withAlpha(palette.black, 0.26)}; background-color: ${withAlpha(palette.black, 0.12)}; box-shadow: none; }
+.q-login-submit-icon { display: inherit; margin-inline-start: 8px; margin-inline-end: -4px; }
+@keyframes q-login-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+@keyframes q-login-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
+.q-login-spinner { display: inline-block; animation: q-login-spin 1.4s linear infinite; }
+.q-login-spinner circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: q-login-dash 1.4s ease-in-out infinite; }
+.q-login-notice { display: flex; padding: 6px 16px; font-size: 0.875rem; line-height: 1.43; background-color: ${palette.red50};
+  color: ${palette.red800}; border: 1px solid ${palette.red200}; border-radius: ${radius.md}; text-align: start; }
+.q-login-notice > .icon { margin-inline-end: 12px; padding: 7px 0; display: flex; font-size: 22px; opacity: 0.9; color: ${palette.brand}; }
+.q-login-notice > .message { padding: 8px 0; min-width: 0; overflow: auto; }
+`;
+
+/** The toolkit's round progress mark, 22 px, in the text's colour. */
+function Spinner(props: { label?: string }) {
+  return (
+    <span className="q-login-spinner" role="progressbar" aria-label={props.label} style={{ width: 22, height: 22, color: palette.white }}>
+      <svg viewBox="22 22 44 44" style={{ display: 'block' }}>
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+    </span>
+  );
+}
 
 // Registration and the password reset load on first use: the login form alone is the first screen.
 const RegisterScreen = lazyScreen(() => import('./register_screen').then((m) => m.RegisterScreen));
@@ -60,17 +110,17 @@ function showUpdatesSheet(versionName: string, ui: UiContext, onLoadFailed: () =
 
 function FooterAction(props: { icon: ReactNode; label: string; onClick: () => void; testId: string }) {
   return (
-    <ButtonBase onClick={props.onClick} data-testid={props.testId} sx={{ flex: 1, minWidth: 0, flexDirection: 'column', py: 1, color: palette.white, borderRadius: 2 }}>
+    <button type="button" className="q-login-plain q-login-footer" onClick={props.onClick} data-testid={props.testId}>
       {props.icon}
-      <Typography noWrap sx={{ fontSize: 12, mt: 0.5, maxWidth: '100%', fontWeight: 600 }}>{props.label}</Typography>
-    </ButtonBase>
+      <p className="q-login-text">{props.label}</p>
+    </button>
   );
 }
 
 /** The top bar and the footer together: the content has the rest of the height. */
 const CHROME_PX = 130;
 
-const footerDivider = <Box sx={{ width: '1px', alignSelf: 'stretch', my: 1, bgcolor: withAlpha(palette.white, 0.35) }} />;
+const footerDivider = <div style={{ width: '1px', alignSelf: 'stretch', margin: '8px 0', backgroundColor: withAlpha(palette.white, 0.35) }} />;
 
 /**
  * The way into the app and, in lock mode, the lock screen of the app lock: the login form on
@@ -129,49 +179,44 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
     { ...uiRef.current, isArabic: () => getDirection() === 'rtl' }, t('shell_screen_load_failed'), { isError: true },
   );
   const busy = state.busy;
-  const fieldSx = { '& .MuiOutlinedInput-root': { borderRadius: radius.lg, bgcolor: palette.slate50 } };
+  useStyleSheet('login-screen', css);
+  const column = { display: 'flex', flexDirection: 'column' } as const;
 
   return (
-    <Box
-      component="main"
+    <main
       data-testid="login-screen"
       data-lock-mode={lockMode ? 'true' : 'false'}
-      sx={{ position: 'relative', minHeight: '100dvh', bgcolor: palette.night, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      style={{ position: 'relative', minHeight: '100dvh', backgroundColor: palette.night, ...column, overflow: 'hidden' }}
     >
       <LoginBackground waveLevel={0.58} />
-      <Box sx={{ position: 'relative', zIndex: 1, display: 'flex', flexDirection: 'column', flex: 1, minHeight: '100dvh', pt: 'env(safe-area-inset-top)', pb: 'env(safe-area-inset-bottom)' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1.5 }}>
+      <div style={{ position: 'relative', zIndex: 1, ...column, flex: 1, minHeight: '100dvh', paddingTop: 'env(safe-area-inset-top)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '12px 16px 0' }}>
           <LanguageSwitchPill />
-        </Box>
-        <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', px: 2.5 }}>
-          <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        </div>
+        <div style={{ flex: 1, overflowY: 'auto', display: 'flex', justifyContent: 'center', padding: '0 20px' }}>
+          <div style={{ width: '100%', maxWidth: 420, ...column, alignItems: 'center' }}>
             {/* The spaces are shares of the height left between the top bar and the footer (about 130 px together). */}
-            <Box sx={{ height: `calc((100dvh - ${CHROME_PX}px) * 0.10)`, flexShrink: 0 }} />
+            <div style={{ height: `calc((100dvh - ${CHROME_PX}px) * 0.10)`, flexShrink: 0 }} />
             <LogoTile />
-            <Typography component="h1" sx={{ color: palette.white, fontWeight: 800, fontSize: 28, mt: 1.5, letterSpacing: 0.3 }}>
+            <h1 className="q-login-text" style={{ color: palette.white, fontWeight: 800, fontSize: 28, lineHeight: 1.5, marginTop: 12, letterSpacing: 0.3 }}>
               {AppSettings.cloudBrandName}
-            </Typography>
-            <Box sx={{ height: `calc((100dvh - ${CHROME_PX}px) * 0.06)`, flexShrink: 0 }} />
-            <Box sx={{ width: '100%' }}>
+            </h1>
+            <div style={{ height: `calc((100dvh - ${CHROME_PX}px) * 0.06)`, flexShrink: 0 }} />
+            <div style={{ width: '100%' }}>
               <SlantedTopCard slant={26} cornerRadius={22}>
-                <Box
-                  component="form"
+                <form
                   noValidate
-                  onSubmit={(e: React.FormEvent) => { e.preventDefault(); void state._login(); }}
-                  sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}
+                  onSubmit={(e) => { e.preventDefault(); void state._login(); }}
+                  style={{ ...column, gap: 16 }}
                 >
-                  <Typography component="h2" sx={{ textAlign: 'center', fontWeight: 800, fontSize: 22, color: palette.slate900 }}>
+                  <h2 className="q-login-text" style={{ textAlign: 'center', fontWeight: 800, fontSize: 22, lineHeight: 1.5, color: palette.slate900 }}>
                     {t('login_prompt')}
-                  </Typography>
+                  </h2>
                   {state.showLockedNotice && (
-                    <Alert
-                      data-testid="locked-session-notice"
-                      icon={<LockClockOutlined fontSize="inherit" />}
-                      severity="error"
-                      sx={{ bgcolor: palette.red50, color: palette.red800, border: `1px solid ${palette.red200}`, borderRadius: radius.md, textAlign: 'start' }}
-                    >
-                      {t('app_locked_session')}
-                    </Alert>
+                    <div className="q-login-notice" role="alert" data-testid="locked-session-notice">
+                      <div className="icon"><PlainIcon glyph="lockClock" size="1em" /></div>
+                      <div className="message">{t('app_locked_session')}</div>
+                    </div>
                   )}
                   <LoginField
                     label={t('username_label')}
@@ -180,12 +225,11 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                     onChange={(text) => state.setUsername(text)}
                     autoComplete="username"
                     name="username"
-                    sx={fieldSx}
-                    startAdornment={<InputAdornment position="start"><PersonOutline /></InputAdornment>}
+                    startAdornment={<PlainIcon glyph="person" />}
                     inputProps={{
                       enterKeyHint: 'next',
                       autoCapitalize: 'none',
-                      onKeyDown: (e: React.KeyboardEvent) => {
+                      onKeyDown: (e) => {
                         if (e.key === 'Enter') { e.preventDefault(); document.getElementById('login-password')?.focus(); }
                       },
                     }}
@@ -199,78 +243,73 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                     onChange={(text) => state.setPassword(text)}
                     autoComplete="current-password"
                     name="password"
-                    sx={fieldSx}
-                    startAdornment={<InputAdornment position="start"><LockOutlined /></InputAdornment>}
+                    startAdornment={<PlainIcon glyph="lock" />}
                     endAdornment={(
-                      <InputAdornment position="end">
-                        <IconButton
-                          edge="end"
-                          onClick={() => state.togglePasswordHidden()}
-                          aria-label={arabic ? (state.passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور') : (state.passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe')}
-                        >
-                          {state.passwordHidden ? <VisibilityOff /> : <Visibility />}
-                        </IconButton>
-                      </InputAdornment>
+                      <button
+                        type="button"
+                        className="q-login-plain q-login-eye"
+                        onClick={() => state.togglePasswordHidden()}
+                        aria-label={arabic ? (state.passwordHidden ? 'إظهار كلمة المرور' : 'إخفاء كلمة المرور') : (state.passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe')}
+                      >
+                        <PlainIcon glyph={state.passwordHidden ? 'visibilityOff' : 'visibility'} />
+                      </button>
                     )}
                     inputProps={{ enterKeyHint: 'done' }}
                   />
-                  <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1, mt: -1 }}>
-                    <Box
-                      component="label"
-                      sx={{ display: 'flex', alignItems: 'center', cursor: 'pointer', ml: -1.5 }}
-                    >
-                      <Checkbox
-                        checked={state.remember}
-                        onChange={(_e, checked) => { void state._toggleRememberPassword(checked); }}
-                        size="small"
-                      />
-                      <Typography sx={{ fontSize: 13, color: palette.slate700, lineHeight: 1.3 }}>{t('remember_password')}</Typography>
-                    </Box>
-                    <Link
-                      component="button"
+                  <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginTop: -8 }}>
+                    <label style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', marginInlineStart: -12 }}>
+                      <span className={`q-login-plain q-login-check${state.remember ? ' checked' : ''}`}>
+                        <input
+                          type="checkbox"
+                          checked={state.remember}
+                          onChange={(e) => { void state._toggleRememberPassword(e.target.checked); }}
+                        />
+                        <PlainIcon glyph={state.remember ? 'checkBox' : 'checkBoxBlank'} size={20} />
+                      </span>
+                      <p className="q-login-text" style={{ fontSize: 13, color: palette.slate700, lineHeight: 1.3 }}>{t('remember_password')}</p>
+                    </label>
+                    <button
                       type="button"
-                      underline="hover"
+                      className="q-login-plain q-login-link"
                       onClick={() => showForgotPasswordDialog(resetHost, loadFailed)}
-                      sx={{ fontSize: 13, fontWeight: 700, color: palette.brand, textAlign: 'end', whiteSpace: 'nowrap' }}
                     >
                       {arabic ? 'نسيت كلمة المرور؟' : 'Mot de passe oublié ?'}
-                    </Link>
-                  </Box>
-                  <Button
+                    </button>
+                  </div>
+                  <button
                     type="submit"
-                    variant="contained"
+                    className="q-login-plain q-login-submit"
                     disabled={busy}
                     data-testid="login-button"
                     aria-busy={busy}
-                    endIcon={busy ? undefined : arabic ? <ArrowBack /> : <ArrowForward />}
-                    sx={{ height: 52, borderRadius: radius.lg, fontSize: 16, fontWeight: 800, bgcolor: palette.brand, '&:hover': { bgcolor: palette.brandDark } }}
                   >
-                    {busy ? <CircularProgress size={22} sx={{ color: palette.white }} /> : t('login_button')}
-                  </Button>
-                </Box>
+                    {busy ? <Spinner /> : t('login_button')}
+                    {!busy && <span className="q-login-submit-icon"><PlainIcon glyph={arabic ? 'arrowBack' : 'arrowForward'} size={20} /></span>}
+                  </button>
+                </form>
               </SlantedTopCard>
-            </Box>
-            <Box sx={{ height: 24, flexShrink: 0 }} />
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pb: 1.5 }}>
+            </div>
+            <div style={{ height: 24, flexShrink: 0 }} />
+          </div>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', padding: '0 8px 12px' }}>
           <FooterAction
             testId="footer-register"
-            icon={<PersonAddAlt1Outlined />}
+            icon={<PlainIcon glyph="personAdd" />}
             label={arabic ? 'إنشاء حساب' : 'Créer un compte'}
             onClick={() => { void (navRef.current ?? rootNavigatorKey.currentState)?.push(<RegisterScreen />); }}
           />
           {footerDivider}
           <FooterAction
             testId="footer-version"
-            icon={<SystemUpdateAltOutlined />}
+            icon={<PlainIcon glyph="systemUpdate" />}
             label={`v${state.versionName}`}
             onClick={() => showUpdatesSheet(state.versionName, uiRef.current, loadFailed)}
           />
           {footerDivider}
-          <FooterAction testId="footer-website" icon={<PublicOutlined />} label={arabic ? 'الموقع' : 'Site web'} onClick={() => { void openVendorWebsite(); }} />
-        </Box>
-      </Box>
-    </Box>
+          <FooterAction testId="footer-website" icon={<PlainIcon glyph="globe" />} label={arabic ? 'الموقع' : 'Site web'} onClick={() => { void openVendorWebsite(); }} />
+        </div>
+      </div>
+    </main>
   );
 }

@@ -195,7 +195,7 @@ export function RegisterScreen() {
         </Box>
         <Box sx={{ maxWidth: 480, mx: 'auto', px: 2.5, pb: 4, '@keyframes registerFade': { from: { opacity: 0 }, to: { opacity: 1 } }, animation: 'registerFade 600ms ease-in both' }}>
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mb: 2.5 }}>
-            <LogoTile size={64} fallbackIcon={RocketLaunchOutlined} />
+            <LogoTile size={64} fallback={(size) => <RocketLaunchOutlined data-testid="logo-fallback" sx={{ color: palette.brand, fontSize: size }} />} />
             <Typography component="h1" sx={{ color: palette.white, fontWeight: 800, fontSize: 24, mt: 1 }}>{AppSettings.cloudBrandName}</Typography>
             <Typography sx={{ color: withAlpha(palette.white, 0.85), fontSize: 14 }}>{t('register_subtitle')}</Typography>
           </Box>

@@ -37,6 +37,7 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWalletOutlin
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useLanguage, useTr } from '../../widgets/language_context';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
+import { editableIcon } from '../../widgets/customer_display';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { PackagePicture } from '../../widgets/asset_picture';
@@ -422,7 +423,7 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
         <Toolbar sx={{ gap: 0.5, px: 1 }}>
           {nav?.canPop() && <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={() => nav.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flex: 1, minWidth: 0 }}>
-            {UIHelper.editableIcon(22)}
+            {editableIcon(22)}
             <Box sx={{ minWidth: 0 }}>
               <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: 16 }}>{t('edit_bl_title')}</Typography>
               <OneLineName sx={{ fontSize: 12, opacity: 0.9 }}>{`${sale.invoiceNumber} • ${sale.customerName ?? ''}`}</OneLineName>
@@ -493,7 +494,7 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
             </Button>
             {s._modifiedItemsCount > 0 && (
               <Button fullWidth variant="contained" data-testid="driver-confirm" sx={{ height: 48, bgcolor: palette.amber700 }}
-                startIcon={UIHelper.editableIcon(20)} onClick={() => void showProfessionalConfirmationDialog(s, collect)}>
+                startIcon={editableIcon(20)} onClick={() => void showProfessionalConfirmationDialog(s, collect)}>
                 {t('confirm_and_encaisser')}
               </Button>
             )}

@@ -1,0 +1,58 @@
+// What the views drawn before the UI toolkit share with the toolkit's theme: the font, the
+// page's baseline (the toolkit's own baseline sheet, written here so the first screen has it),
+// the keyboard focus ring, and the way such a view adds its style sheet to the page.
+import { useInsertionEffect } from 'react';
+import { palette, withAlpha } from '../core/theme_tokens';
+
+/** The app's font stack (the theme's typography uses the same). */
+export const appFontFamily = '"IBM Plex Sans Arabic", "Cairo", "Roboto", "Noto Sans", "Helvetica", "Arial", sans-serif';
+
+/** The main text colour on light surfaces, as the theme's primary text. */
+export const primaryText = withAlpha(palette.black, 0.87);
+
+/**
+ * The ring a control shows while it has the keyboard focus: a dark line with a white one
+ * inside, so that it shows on white cards, on the red bars and on the night-blue login alike.
+ */
+export const focusRing = {
+  outline: `2px solid ${palette.slate900}`,
+  outlineOffset: '2px',
+  boxShadow: `0 0 0 2px ${palette.white}`,
+} as const;
+
+/** The same ring drawn inside the control, for rows that fill a scrolling list edge to edge. */
+export const insetFocusRing = {
+  outline: `2px solid ${palette.slate900}`,
+  outlineOffset: '-2px',
+  boxShadow: `inset 0 0 0 4px ${palette.white}`,
+} as const;
+
+/** The focus ring as CSS declarations. */
+export const focusRingCss = `outline: ${focusRing.outline}; outline-offset: ${focusRing.outlineOffset}; box-shadow: ${focusRing.boxShadow};`;
+
+/** The page's baseline: box sizing, the body's font, colour and background. */
+export const baselineCss = `
+html { -webkit-font-smoothing: antialiased; -moz-osx-font-smoothing: grayscale; box-sizing: border-box; -webkit-text-size-adjust: 100%; }
+*, *::before, *::after { box-sizing: inherit; }
+strong, b { font-weight: 700; }
+body { margin: 0; color: ${primaryText}; font-family: ${appFontFamily}; font-weight: 400; font-size: 1rem; line-height: 1.5; background-color: ${palette.grey100}; }
+@media print { body { background-color: ${palette.white}; } }
+body::backdrop { background-color: ${palette.grey100}; }
+`;
+
+const added = new Set<string>();
+
+/** Adds `css` to the page once under `id` (before the first frame that needs it). */
+export function addStyleSheet(id: string, css: string): void {
+  if (added.has(id) || typeof document === 'undefined') return;
+  added.add(id);
+  const el = document.createElement('style');
+  el.setAttribute('data-plain-styles', id);
+  el.textContent = css;
+  document.head.appendChild(el);
+}
+
+/** `addStyleSheet` from a view, before its first frame is painted. */
+export function useStyleSheet(id: string, css: string): void {
+  useInsertionEffect(() => addStyleSheet(id, css), [id, css]);
+}
