@@ -17,9 +17,12 @@ export class HomeMainPage {
   /** A module's placeholder page opened over the main screen (the tabs' own are hidden). */
   placeholder(): Locator { return this.page.locator('[data-route-kind="page"]:not(:first-child) [data-testid="module-placeholder"]'); }
 
-  /** The main screen, once its tabs are drawn. */
+  /**
+   * The main screen, once its tabs are drawn. Not "visible": for an administrator the setup
+   * guide may already have opened over it (`putGuideAway` puts it away).
+   */
   async ready(): Promise<void> {
-    await this.main().waitFor({ state: 'visible' });
+    await this.page.locator('[data-testid="main-screen"][data-tabs]:not([data-tabs=""])').waitFor({ state: 'attached' });
   }
 
   /**

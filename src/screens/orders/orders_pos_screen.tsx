@@ -141,7 +141,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
     <Box component="main" data-testid="orders-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedPriceTiers} title={title} />
       <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           {s._isViewOnly && <ViewOnlyBanner text={ORDER_VIEW_ONLY} />}
           <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory />
           <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />

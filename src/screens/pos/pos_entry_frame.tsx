@@ -126,4 +126,4 @@ export function PosEntryFrame(props: PosEntryFrameProps) {
 // Plain elements with fixed inline styles: a keystroke or a "+" draws the screen again, and these
 // have nothing to compute or change.
 const SCREEN: React.CSSProperties = { position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', background: palette.page };
-const BODY: React.CSSProperties = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 };
+const BODY: React.CSSProperties = { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 };

@@ -114,7 +114,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
         </ButtonBase>
       </Box>
       <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={null} hint="pret_search_products" noCategory />
           {s.catalogue.products.status === 'failed' ? (
             <LoadFailedView text={tr('pret_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />

@@ -152,7 +152,7 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
       </AppBar>
       <EntryCartButton actions={bar} lines={s._cart.length} label="shopping_cart" />
       <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           {s._isViewOnly && (
             <Box data-testid="view-only-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, py: 1, bgcolor: palette.amber100, color: palette.amber800 }}>
               <VisibilityIcon fontSize="small" />

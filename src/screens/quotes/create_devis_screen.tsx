@@ -115,7 +115,7 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
     <Box component="main" data-testid="devis-editor-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <PosAppBar state={tierModel} actions={bar} rtl={rtl} warehouseName={s.warehouse?.name ?? (s.isLoading ? tr('devis_loading_warehouses') : '')} tier={cat.tier} tiers={cat.tiers} title={title} />
       <CloudLoadingOverlay isLoading={s.isLoading && s.products.length > 0}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           {s.lines === 'unreadable' && <ViewOnlyBanner text={() => tr('devis_lines_unreadable')} />}
           <EntryCustomerBar state={state} actions={bar} customer={s.customer} mandatory={false} />
           <EntrySearchRow state={state} actions={bar} query={cat.search} columns={s.gridColumns} category={category} />

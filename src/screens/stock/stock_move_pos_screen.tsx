@@ -214,7 +214,7 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
       </AppBar>
       <EntryCartButton actions={bar} lines={s.cart.lines.length} label="stk_cart" />
       <CloudLoadingOverlay isLoading={s.isLoading && s.products.length > 0}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           {!s.canSave && (
             <Box data-testid="view-only-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, py: 1, bgcolor: palette.amber100, color: palette.amber800 }}>
               <VisibilityIcon fontSize="small" />
