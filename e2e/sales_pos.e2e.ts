@@ -5,8 +5,7 @@
 // by a retry; the saved note's preview opens on its 80 mm ticket and shows its A4 pages.
 import { describe, expect, it } from 'vitest';
 import { useHarness, type Harness } from './support/harness';
-import { LoginPage } from './pages/login_page';
-import { SalesPosPage, type Lang } from './pages/sales_pos_page';
+import { SalesPosPage, openPosAsSeller, type Lang } from './pages/sales_pos_page';
 
 // Without the demo activity, the van holds its seeded stock whatever the day the journey runs.
 const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
@@ -35,16 +34,7 @@ async function salesOf(harness: Harness): Promise<ApiSale[]> {
   return withLines;
 }
 
-async function openAsSeller(lang: Lang): Promise<SalesPosPage> {
-  const opened = await h().open('/', { prefs: { selected_language: lang } });
-  const login = new LoginPage(opened, lang);
-  await login.logIn('vendeur', h().demoPassword);
-  await login.main().waitFor();
-  await opened.page.getByTestId('main-tab-pos').click();
-  const pos = new SalesPosPage(opened, lang);
-  await pos.ready();
-  return pos;
-}
+const openAsSeller = (lang: Lang): Promise<SalesPosPage> => openPosAsSeller(h(), lang);
 
 async function fillCart(pos: SalesPosPage): Promise<void> {
   await pos.pickCustomer(pos.lang === 'ar' ? '' : '');

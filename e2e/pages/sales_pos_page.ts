@@ -1,7 +1,8 @@
 // The sales point of sale as a van seller sees it: catalogue, cart, payment dialog.
 import type { Locator, Page } from 'playwright-core';
-import type { OpenedPage } from '../support/harness';
+import type { Harness, OpenedPage } from '../support/harness';
 import { ACTION_TIMEOUT_MS } from '../support/chromium';
+import { LoginPage } from './login_page';
 
 export type Lang = 'fr' | 'ar';
 
@@ -133,4 +134,16 @@ export class SalesPosPage {
     await this.page.getByTestId('format-A4').click();
     await this.preview().getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
   }
+}
+
+/** A fresh page: the demo van seller logs in through the form and opens his point of sale tab. */
+export async function openPosAsSeller(h: Harness, lang: Lang): Promise<SalesPosPage> {
+  const opened = await h.open('/', { prefs: { selected_language: lang } });
+  const login = new LoginPage(opened, lang);
+  await login.logIn('vendeur', h.demoPassword);
+  await login.main().waitFor();
+  await opened.page.getByTestId('main-tab-pos').click();
+  const pos = new SalesPosPage(opened, lang);
+  await pos.ready();
+  return pos;
 }
