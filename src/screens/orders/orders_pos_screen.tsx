@@ -145,7 +145,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
           {s._isViewOnly && <ViewOnlyBanner text={ORDER_VIEW_ONLY} />}
           <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory />
           <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
             {s.catalogue.products.status === 'failed' ? (
               <LoadFailedView text={tr('orders_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />
             ) : s._products.length === 0 ? (

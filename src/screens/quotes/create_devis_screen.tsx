@@ -119,7 +119,7 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
           {s.lines === 'unreadable' && <ViewOnlyBanner text={() => tr('devis_lines_unreadable')} />}
           <EntryCustomerBar state={state} actions={bar} customer={s.customer} mandatory={false} />
           <EntrySearchRow state={state} actions={bar} query={cat.search} columns={s.gridColumns} category={category} />
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10 }}>
+          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10, display: 'flex', flexDirection: 'column' }}>
             {cat.products.status === 'failed' ? (
               <LoadFailedView text={tr('devis_products_load_failed')} onRetry={() => void state.loadData()} testId="products-load-failed" />
             ) : s.products.length === 0 ? (
