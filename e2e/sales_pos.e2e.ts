@@ -86,16 +86,21 @@ describe.each(['fr', 'ar'] as const)('the main road in %s', (lang) => {
     await pos.openCart();
     await pos.proceed();
     let first = true;
+    let lost!: () => void;
+    const answerLost = new Promise<void>((resolve) => { lost = resolve; });
     await pos.opened.context.route('**/api/direct/sales', async (route) => {
       if (route.request().method() !== 'POST' || !first) return route.fallback();
       first = false;
       await route.fetch();
       await route.abort('timedout');
+      lost();
     });
     await pos.registerButton().click();
-    await pos.page.waitForTimeout(800);
-    expect(await pos.paymentDialog().count()).toBe(1);
+    // The server stored the sale and its answer was lost on the way: the dialog stays for a retry.
+    await answerLost;
     expect((await salesOf(h())).length).toBe(before + 1);
+    await pos.page.waitForTimeout(300);
+    expect(await pos.paymentDialog().count()).toBe(1);
     await pos.registerButton().click();
     await pos.paymentDialog().waitFor({ state: 'detached' });
     expect((await salesOf(h())).length).toBe(before + 1);
