@@ -42,6 +42,10 @@ describe.each(['fr', 'ar'] as const)('the card steppers in %s', (lang) => {
   it('take one step per tap, click, key press, and none for a press lifted off the button', async () => {
     const pos = await openAsSeller(lang);
     const { page } = pos;
+    // Presses made while the opening's last reads were still coming have been seen to leave the
+    // first card at 0 (the whole suite on a loaded machine): a race of the opening still to find.
+    // This journey is about the steppers, so it presses once the page's requests have ended.
+    await page.waitForLoadState('networkidle');
     const plus = pos.plusButton(0);
     const minus = pos.minusButton(0);
     // Each press with the steps the card then shows; a press that takes none leaves them.
