@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useHarness, type Harness, type OpenedPage } from './support/harness';
 import { startCuttingProxy, type CuttingProxy } from './support/cutting_proxy';
-import { LoginPage, type Lang } from './pages/login_page';
+import { LoginPage, firstScreen, type Lang } from './pages/login_page';
 import { HomeMainPage } from './pages/home_main_page';
 import { PurchasePosPage } from './pages/purchases_page';
 
@@ -32,18 +32,14 @@ async function stockIn(harness: Harness, productId: number, warehouseId: number)
   return Number(p.warehouse_stocks?.[String(warehouseId)] ?? 0);
 }
 
-/** The first screen after a load: the login (asked again) or the main screen (the session kept). */
-async function firstScreen(page: Page): Promise<'login' | 'main'> {
-  const shown = page.locator('[data-testid="login-screen"], [data-testid="main-screen"]').first();
-  await shown.waitFor({ timeout: 30_000 });
-  return (await shown.getAttribute('data-testid')) === 'login-screen' ? 'login' : 'main';
-}
-
-/** The administrator logs in on the login screen shown. */
+/**
+ * The administrator logs in on the login screen shown. The main screen is waited for drawn,
+ * not visible: the setup guide may open over it at once (`openPurchasePos` puts it away).
+ */
 async function logInAsAdmin(opened: OpenedPage, lang: Lang): Promise<void> {
   const login = new LoginPage(opened, lang);
   await login.logIn('admin', h().demoPassword);
-  await login.main().waitFor();
+  await new HomeMainPage(opened).ready();
 }
 
 /** From the main screen: its guide put away, the purchase point of sale opened. */

@@ -14,7 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useHarness, type Harness, type OpenedPage } from './support/harness';
 import { startCuttingProxy, type CuttingProxy } from './support/cutting_proxy';
-import { LoginPage, type Lang } from './pages/login_page';
+import { LoginPage, firstScreen, type Lang } from './pages/login_page';
 import { SalesPosPage } from './pages/sales_pos_page';
 import { readPref } from './support/page_state';
 
@@ -44,13 +44,6 @@ async function vanStock(harness: Harness, productId: number): Promise<number> {
   const p = products.find((x) => x.id === productId);
   if (!p) throw new Error(`product ${productId} not listed`);
   return p.stock;
-}
-
-/** The first screen after a load: the login (asked again) or the main screen (the session kept). */
-async function firstScreen(page: Page): Promise<'login' | 'main'> {
-  const shown = page.locator('[data-testid="login-screen"], [data-testid="main-screen"]').first();
-  await shown.waitFor({ timeout: 30_000 });
-  return (await shown.getAttribute('data-testid')) === 'login-screen' ? 'login' : 'main';
 }
 
 /** The sale the server stored without the app ever seeing its answer, and what the journey checks it against. */

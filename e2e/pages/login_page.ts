@@ -5,6 +5,17 @@ import { setPageVisibility, readPref } from '../support/page_state';
 
 export type Lang = 'fr' | 'ar';
 
+/**
+ * The first screen after a load: the login (asked again) or the main screen (the session kept).
+ * The main screen counts once its tabs are drawn, not once visible: for an administrator the
+ * setup guide may cover it at once.
+ */
+export async function firstScreen(page: Page): Promise<'login' | 'main'> {
+  const shown = page.locator('[data-testid="login-screen"]:visible, [data-testid="main-screen"][data-tabs]:not([data-tabs=""])').first();
+  await shown.waitFor({ state: 'attached', timeout: 30_000 });
+  return (await shown.getAttribute('data-testid')) === 'login-screen' ? 'login' : 'main';
+}
+
 const W = {
   username: { fr: "Nom d'utilisateur", ar: 'اسم المستخدم' },
   password: { fr: 'Mot de passe', ar: 'كلمة المرور' },
