@@ -18,7 +18,12 @@ async function centre(button: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A finger put on `button` and lifted 80 px above it, over the card's picture. */
+/**
+ * A finger put on `button` and lifted 80 px above it, over the card's picture. Dragged on the
+ * grid, the finger scrolls it (a fling when the moves came fast, as they do on a loaded
+ * machine): once the scroll has come to rest the grid is put back at its top, so that the next
+ * press finds the same first card.
+ */
 async function fingerDraggedOff(page: Page, button: Locator): Promise<void> {
   const at = await centre(button);
   const cdp = await page.context().newCDPSession(page);
@@ -27,6 +32,24 @@ async function fingerDraggedOff(page: Page, button: Locator): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y - 80 }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  await gridBackToTop(page);
+}
+
+/** Waits until the grid's scroll position stays the same over a few frames, then scrolls it to its top. */
+async function gridBackToTop(page: Page): Promise<void> {
+  const grid = page.getByTestId('product-grid');
+  await expect.poll(() => grid.evaluate((el) => new Promise<boolean>((resolve) => {
+    const at = el.scrollTop;
+    let frames = 0;
+    const next = () => {
+      if (el.scrollTop !== at) return resolve(false);
+      if (++frames === 10) return resolve(true);
+      requestAnimationFrame(next);
+    };
+    requestAnimationFrame(next);
+  }))).toBe(true);
+  await grid.evaluate((el) => { el.scrollTop = 0; });
+  await expect.poll(() => grid.evaluate((el) => el.scrollTop)).toBe(0);
 }
 
 /** The mouse button pressed on `button` and released 80 px above it. */
@@ -42,10 +65,6 @@ describe.each(['fr', 'ar'] as const)('the card steppers in %s', (lang) => {
   it('take one step per tap, click, key press, and none for a press lifted off the button', async () => {
     const pos = await openAsSeller(lang);
     const { page } = pos;
-    // Presses made while the opening's last reads were still coming have been seen to leave the
-    // first card at 0 (the whole suite on a loaded machine): a race of the opening still to find.
-    // This journey is about the steppers, so it presses once the page's requests have ended.
-    await page.waitForLoadState('networkidle');
     const plus = pos.plusButton(0);
     const minus = pos.minusButton(0);
     // Each press with the steps the card then shows; a press that takes none leaves them.
