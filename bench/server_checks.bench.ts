@@ -31,7 +31,9 @@ async function measure(unchecked: boolean): Promise<{ sales: number; lists: numb
     const headers = { Authorization: `Bearer ${answer.api_token}`, 'Content-Type': 'application/json' };
     const products: number[] = [];
     await server.context.unit(async (w) => {
-      for (let i = 0; i < 300; i++) products.push((await w.records.create(answer.company.id, 'products', { name: `Article ${i}`, retail_price: 10 + i, stock: 1000 })).id);
+      // In the van the seller sells from: the server refuses a sale of what the van does not hold.
+      const van = String(answer.user.warehouse_id);
+      for (let i = 0; i < 300; i++) products.push((await w.records.create(answer.company.id, 'products', { name: `Article ${i}`, retail_price: 10 + i, stock: 1000, warehouse_stocks: { [van]: 1000 } })).id);
     });
     let n = 0;
     const sale = async () => {
@@ -43,8 +45,8 @@ async function measure(unchecked: boolean): Promise<{ sales: number; lists: numb
         items: [0, 1, 2].map((k) => ({ product_id: products[(n + k) % products.length], quantity: 2, price: 10, total: 20 })),
       };
       const res = await fetch(`${server.url}/api/direct/sales`, { method: 'POST', headers, body: JSON.stringify(body) });
-      await res.arrayBuffer();
-      if (res.status !== 201) throw new Error(`sale: ${res.status}`);
+      const text = await res.text();
+      if (res.status !== 201) throw new Error(`sale: ${res.status} ${text.slice(0, 300)}`);
     };
     const list = async () => {
       const res = await fetch(`${server.url}/api/direct/products`, { headers });
