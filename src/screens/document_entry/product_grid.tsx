@@ -3,7 +3,7 @@
 // keystroke fills the cards in view with other products, so a card is plain elements styled by
 // the grid's one style sheet (its sizes as variables of the grid), not a tree of components
 // that would each compute their styles again at every keystroke.
-import { memo, startTransition, useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
@@ -220,12 +220,20 @@ export const ProductGrid = memo(function ProductGrid(props: {
   const lang = useLanguage().isArabic ? 'ar' : 'fr';
   const offers = !useListenable(PromotionOffers.instance).isEmpty;
   const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(360);
+  // The grid's width, measured before its first frame: until then no card is drawn, so that the
+  // cards are drawn once, at their place, instead of at a guessed width then again.
+  const [width, setWidth] = useState<number | null>(null);
   const [view, setView] = useState({ top: 0, height: 800 });
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => { setWidth(el.clientWidth || 360); setView((v) => ({ ...v, height: el.clientHeight || 800 })); };
+    // Called again by the observer once laid out, after which the sizes are read without forcing
+    // a layout; equal sizes draw nothing again.
+    const measure = () => {
+      setWidth(el.clientWidth || 360);
+      const height = el.clientHeight || 800;
+      setView((v) => (v.height === height ? v : { ...v, height }));
+    };
     measure();
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
     ro?.observe(el);
@@ -252,7 +260,7 @@ export const ProductGrid = memo(function ProductGrid(props: {
   }, [props.products, drawn]);
   const s = sizesFor(props.columns);
   const cols = props.columns;
-  const cellW = (width - s.spacing * (cols + 1)) / cols;
+  const cellW = ((width ?? 360) - s.spacing * (cols + 1)) / cols;
   const rowH = cellW / s.ratio + s.spacing;
   const rows = Math.ceil(props.products.length / cols);
   // One row beyond each edge of the view (a card is taller than a scroll event's step), once drawn.
@@ -262,7 +270,7 @@ export const ProductGrid = memo(function ProductGrid(props: {
   const first = Math.max(0, shownFirst - beyond);
   const last = Math.min(rows, shownLast + beyond);
   const cells = [];
-  for (let r = first; r < last; r++) {
+  for (let r = first; width !== null && r < last; r++) {
     for (let c = 0; c < cols; c++) {
       const p = props.products[r * cols + c];
       if (!p) break;
