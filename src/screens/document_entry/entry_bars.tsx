@@ -215,14 +215,65 @@ const SearchRowBody = memo(function SearchRowBody(props: {
 const SEARCH_ROW = { display: 'flex', flexWrap: { xs: 'wrap', sm: 'nowrap' }, justifyContent: 'flex-end', gap: 1, alignItems: 'center', px: 1.5, py: 1 } as const;
 const SEARCH_BOX = { flex: { xs: '1 1 100%', sm: '1 1 auto' }, minWidth: 0 } as const;
 
+/** A number followed by the parts of the cart button that show it. */
+function valueStore<T>(value: T) {
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: T) {
+      if (Object.is(next, value)) return;
+      value = next;
+      for (const l of [...listeners]) l();
+    },
+    subscribe(l: () => void) {
+      listeners.add(l);
+      return () => { listeners.delete(l); };
+    },
+  };
+}
+type CountStore = ReturnType<typeof valueStore<number>>;
+
+/**
+ * The cart button. A change of the cart draws again only its two numbers (in the badge and the
+ * text); the button and its badge are drawn again only for another label, or when the badge
+ * shows or hides.
+ */
 export const EntryCartButton = memo(function EntryCartButton(props: { actions: EntryBarActions; lines: number; label?: TranslationKey }) {
   useLanguage();
-  const { lines } = props;
-  const label = tr(props.label ?? 'cart');
+  const [count] = useState(() => valueStore(props.lines));
+  useLayoutEffect(() => count.set(props.lines), [count, props.lines]);
+  return <CartFab actions={props.actions} label={tr(props.label ?? 'cart')} count={count} />;
+});
+
+const CartFab = memo(function CartFab(props: { actions: EntryBarActions; label: string; count: CountStore }) {
+  const { count } = props;
+  const empty = useSyncExternalStore(count.subscribe, () => count.get() === 0);
   return (
-    <Fab variant="extended" color="primary" data-testid="cart-button" onClick={props.actions.showCart} sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 3 }}>
-      <Badge badgeContent={lines} color="secondary" invisible={lines === 0}><ShoppingCartIcon /></Badge>
-      <Box component="span" sx={{ ms: 1 }}>{`${label} (${lines})`}</Box>
+    <Fab variant="extended" color="primary" data-testid="cart-button" onClick={props.actions.showCart} sx={CART_FAB}>
+      <Badge badgeContent={BADGE_COUNT(count)} color="secondary" invisible={empty}><ShoppingCartIcon /></Badge>
+      <Box component="span" sx={CART_TEXT}><CartText label={props.label} count={count} /></Box>
     </Fab>
   );
 });
+const CART_FAB = { position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 3 } as const;
+const CART_TEXT = { ms: 1 } as const;
+
+/** The badge's number, as the badge writes it (99 at most); while the badge hides, the last one shown. */
+function BadgeCount(props: { count: CountStore }) {
+  const n = useSyncExternalStore(props.count.subscribe, props.count.get);
+  const shown = useRef(n);
+  if (n !== 0) shown.current = n;
+  return <>{shown.current > 99 ? '99+' : shown.current}</>;
+}
+const badgeCounts = new WeakMap<CountStore, React.ReactElement>();
+/** One badge content per button: the badge drawn again for showing or hiding keeps it. */
+const BADGE_COUNT = (count: CountStore) => {
+  let made = badgeCounts.get(count);
+  if (!made) badgeCounts.set(count, (made = <BadgeCount count={count} />));
+  return made;
+};
+
+function CartText(props: { label: string; count: CountStore }) {
+  const n = useSyncExternalStore(props.count.subscribe, props.count.get);
+  return <>{`${props.label} (${n})`}</>;
+}
