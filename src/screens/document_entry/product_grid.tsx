@@ -15,7 +15,7 @@ import { palette, textColor } from '../../core/theme_tokens';
 import { insetFocusRing } from '../../widgets/app_theme';
 import type { Product } from '../../models/catalogue';
 import { AppImage } from '../../widgets/app_image';
-import { PackagePicture } from '../../widgets/asset_picture';
+import { assetPictureUrl } from '../../widgets/asset_picture';
 import { useLanguage } from '../../widgets/language_context';
 import { PromotionProductRibbon } from '../../widgets/promotion_views';
 import type { ChangeNotifier } from '../../platform/change_notifier';
@@ -49,16 +49,21 @@ const ZOOM = (
     <path d="M12 10h-2v2H9v-2H7V9h2V7h1v2h2z" />
   </svg>
 );
-const ADD = <PackagePicture name="plus.png" width={20} height={20} fallback={<AddIcon fontSize="small" />} />;
+// The package's pictures of the steps and of a product without a picture are drawn by the grid's
+// sheet: a card filled in or built anew loads no picture of its own (each image element set its
+// address as it was built). A package without one shows the toolkit's icon.
+const PLUS_URL = assetPictureUrl('plus.png');
+const DELETE_URL = assetPictureUrl('delete.png');
+const NO_PICTURE_URL = assetPictureUrl('invimage.png');
+const ADD = PLUS_URL ? <span className="pc-pkg pc-plus" /> : <AddIcon fontSize="small" />;
 const REMOVE = <svg className="pc-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M19 13H5v-2h14z" /></svg>;
-const DELETE = <PackagePicture name="delete.png" width={20} height={20} fallback={<DeleteOutlineIcon fontSize="small" />} />;
+const DELETE = DELETE_URL ? <span className="pc-pkg pc-delete" /> : <DeleteOutlineIcon fontSize="small" />;
 
-/** The package's product picture, in the picture area of a product that has none (or while its own loads). */
+/** The picture area of a product that has none (or while its own loads), when the package has no picture for it. */
 function NoPicture({ size }: { size: number }) {
-  const side = Math.floor(size * 0.7);
   return (
-    <span className="pc-nopic" style={{ height: size }}>
-      <PackagePicture name="invimage.png" width={side} height={side} fallback={<ImageOutlinedIcon sx={{ fontSize: side * 0.5, color: palette.slate400 }} />} />
+    <span style={{ height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <ImageOutlinedIcon sx={{ fontSize: Math.floor(size * 0.7) * 0.5, color: palette.slate400 }} />
     </span>
   );
 }
@@ -67,7 +72,7 @@ function NoPicture({ size }: { size: number }) {
 const noPictures = new Map<number, React.ReactElement>();
 const noPicture = (height: number): React.ReactElement => {
   let made = noPictures.get(height);
-  if (!made) noPictures.set(height, (made = <NoPicture size={height} />));
+  if (!made) noPictures.set(height, (made = NO_PICTURE_URL ? <span className="pc-nopic" /> : <NoPicture size={height} />));
   return made;
 };
 
@@ -164,7 +169,12 @@ const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHe
   // The picture area takes the height the name, prices and stepper leave (at least its own).
   // A cell's place is its own inline style; it is laid out on its own.
   '& .pc-cell': { position: 'absolute', contain: 'size layout style' },
-  '& .pc-nopic': { display: 'flex', alignItems: 'center', justifyContent: 'center' },
+  // The package's product picture, 70% of the picture area's height, centred in it.
+  '& .pc-nopic': { display: 'flex', alignItems: 'center', justifyContent: 'center', height: 'var(--pc-picture)' },
+  '& .pc-nopic::before': { content: '""', flexShrink: 0, width: 'var(--pc-nopic)', height: 'var(--pc-nopic)', background: `url("${NO_PICTURE_URL}") center / contain no-repeat` },
+  '& .pc-pkg': { width: 20, height: 20, flexShrink: 0, display: 'inline-block', background: 'center / contain no-repeat' },
+  '& .pc-plus': { backgroundImage: `url("${PLUS_URL}")` },
+  '& .pc-delete': { backgroundImage: `url("${DELETE_URL}")` },
   '& .pc-pic': { minHeight: 'var(--pc-picture)', flex: '1 1 auto', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%', background: palette.grey100 },
   '& .pc-pic:active, & .pc-body:active': { filter: 'brightness(0.96)' },
   '& .pc-icon': { width: '1em', height: '1em', fontSize: 20, fill: 'currentColor', flexShrink: 0, display: 'inline-block' },
@@ -286,7 +296,7 @@ export const ProductGrid = memo(function ProductGrid(props: {
     }
   }
   const vars = {
-    '--pc-picture': `${s.picture}px`, '--pc-name': `${s.name}px`, '--pc-name-lines': s.nameLines, '--pc-price': `${s.price}px`,
+    '--pc-picture': `${s.picture}px`, '--pc-nopic': `${Math.floor(s.picture * 0.7)}px`, '--pc-name': `${s.name}px`, '--pc-name-lines': s.nameLines, '--pc-price': `${s.price}px`,
     '--pc-stock': `${s.stock}px`, '--pc-stepper': `${s.stepper}px`, '--pc-qty': `${s.qty}px`,
   } as React.CSSProperties;
   return (
