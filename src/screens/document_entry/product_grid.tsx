@@ -214,13 +214,14 @@ const GridSheet = memo(function GridSheet() {
 
 /**
  * The grid of the products: rows drawn only while in view. It is drawn again when its products,
- * its width or the screen's reads change; each card follows its own quantity and price.
+ * its width, the screen state, the offers or the language change; a card only when what it
+ * shows changed.
  */
 export const ProductGrid = memo(function ProductGrid(props: {
   products: readonly Product[];
   columns: number;
   actions: CardActions;
-  /** The screen state and what the cards read of it; `useCardReads` makes it once per screen. */
+  /** The screen state and what the grid reads of it for each card; `useCardReads` makes it once per screen. */
   reads: CardReads;
 }) {
   // The grid follows the screen state (each cart change) and the language; it hands each card
