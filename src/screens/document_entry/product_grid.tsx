@@ -166,7 +166,6 @@ const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHe
   '& button': { font: 'inherit', color: 'inherit', border: 0, margin: 0, padding: 0, background: 'none', cursor: 'pointer', textAlign: 'start', WebkitTapHighlightColor: 'transparent', touchAction: 'manipulation' },
   // the card clips what overflows it: the keyboard's ring is drawn inside each button
   '& button:focus-visible': insetFocusRing,
-  // The picture area takes the height the name, prices and stepper leave (at least its own).
   // A cell's place is its own inline style; it is laid out on its own.
   '& .pc-cell': { position: 'absolute', contain: 'size layout style' },
   // The package's product picture, 70% of the picture area's height, centred in it.
@@ -175,6 +174,7 @@ const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHe
   '& .pc-pkg': { width: 20, height: 20, flexShrink: 0, display: 'inline-block', background: 'center / contain no-repeat' },
   '& .pc-plus': { backgroundImage: `url("${PLUS_URL}")` },
   '& .pc-delete': { backgroundImage: `url("${DELETE_URL}")` },
+  // The picture area takes the height the name, prices and stepper leave (at least its own).
   '& .pc-pic': { minHeight: 'var(--pc-picture)', flex: '1 1 auto', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%', background: palette.grey100 },
   '& .pc-pic:active, & .pc-body:active': { filter: 'brightness(0.96)' },
   '& .pc-icon': { width: '1em', height: '1em', fontSize: 20, fill: 'currentColor', flexShrink: 0, display: 'inline-block' },
