@@ -95,6 +95,11 @@ export class PromotionOffers extends ChangeNotifier {
     }
   }
 
+  /** Whether no offer is known at all (no product, category or global one, whatever its dates). */
+  get isEmpty(): boolean {
+    return this.byProduct.size === 0 && this.byCategory.size === 0 && this.global.length === 0;
+  }
+
   /** The labels valid today: the product's, then its category's, then the global ones. */
   offersFor(productId: number | null | undefined, categoryId: number | null | undefined): string[] {
     const day = _Offer.todayString;

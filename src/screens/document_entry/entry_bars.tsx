@@ -4,7 +4,7 @@
 // changes, so that a keystroke or a "+" redraws the grid and the field or the button it
 // changed, not the whole screen. Each reads the language itself, so that a language switch
 // draws its texts again.
-import { memo, useLayoutEffect, useRef, type RefObject } from 'react';
+import { memo, useLayoutEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -75,16 +75,41 @@ export const EntryCustomerBar = memo(function EntryCustomerBar(props: {
   );
 });
 
-/** The end of the search field: its clear button while it holds a text, and the scanner button. */
-const SearchEnd = memo(function SearchEnd(props: { state: EntrySearchModel; filled: boolean }) {
+/** Whether the search field holds a text, followed by its clear button alone. */
+interface FilledStore {
+  get(): boolean;
+  set(filled: boolean): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function filledStore(filled: boolean): FilledStore {
+  const listeners = new Set<() => void>();
+  return {
+    get: () => filled,
+    set(next) {
+      if (next === filled) return;
+      filled = next;
+      for (const l of [...listeners]) l();
+    },
+    subscribe(l) {
+      listeners.add(l);
+      return () => { listeners.delete(l); };
+    },
+  };
+}
+
+/** The clear button, while the field holds a text: the field around it is not drawn again when it comes or goes. */
+const SearchClear = memo(function SearchClear(props: { state: EntrySearchModel; filled: FilledStore }) {
   useLanguage();
   const { state } = props;
-  return (
-    <>
-      {props.filled && <IconButton size="small" aria-label={tr('pos_close')} onClick={() => state.setSearch('')}><ClearIcon /></IconButton>}
-      <Tooltip title={tr('barcode_scanner')}><IconButton size="small" aria-label={tr('barcode_scanner')} onClick={() => void state.scanProducts()}><QrCodeScannerIcon /></IconButton></Tooltip>
-    </>
-  );
+  const filled = useSyncExternalStore(props.filled.subscribe, props.filled.get);
+  return filled ? <IconButton size="small" aria-label={tr('pos_close')} onClick={() => state.setSearch('')}><ClearIcon /></IconButton> : null;
+});
+
+const SearchScanner = memo(function SearchScanner(props: { state: EntrySearchModel }) {
+  useLanguage();
+  const { state } = props;
+  return <Tooltip title={tr('barcode_scanner')}><IconButton size="small" aria-label={tr('barcode_scanner')} onClick={() => void state.scanProducts()}><QrCodeScannerIcon /></IconButton></Tooltip>;
 });
 
 const SEARCH_START = <InputAdornment position="start"><SearchIcon /></InputAdornment>;
@@ -101,9 +126,9 @@ const SEARCH_FIELD = {
 /**
  * The search field. The field keeps the text as typed (a keystroke draws nothing of it again:
  * the browser has already shown the letter); `SearchValue` writes into it a text set otherwise
- * (the clear button, a new screen state). It is drawn again only when it fills or empties.
+ * (the clear button, a new screen state). Its clear button alone follows whether it is filled.
  */
-const SearchField = memo(function SearchField(props: { state: EntrySearchModel; filled: boolean; hint?: TranslationKey; field: RefObject<HTMLInputElement | null> }) {
+const SearchField = memo(function SearchField(props: { state: EntrySearchModel; filled: FilledStore; hint?: TranslationKey; field: RefObject<HTMLInputElement | null> }) {
   useLanguage();
   const { state } = props;
   const hint = tr(props.hint ?? 'search_product_barcode');
@@ -112,17 +137,21 @@ const SearchField = memo(function SearchField(props: { state: EntrySearchModel; 
       sx={SEARCH_FIELD}
       slotProps={{ htmlInput: { 'aria-label': hint, 'data-testid': 'pos-search', spellCheck: false, autoComplete: 'off', autoCorrect: 'off', autoCapitalize: 'off' }, input: {
         startAdornment: SEARCH_START,
-        endAdornment: <SearchEnd state={state} filled={props.filled} />,
+        endAdornment: <><SearchClear state={state} filled={props.filled} /><SearchScanner state={state} /></>,
       } }} />
   );
 });
 
-/** Writes the search text into the field when it differs from what the field shows; draws nothing. */
-function SearchValue(props: { field: RefObject<HTMLInputElement | null>; query: string }) {
+/**
+ * Writes the search text into the field when it differs from what the field shows, and tells the
+ * clear button whether the field holds a text; draws nothing.
+ */
+function SearchValue(props: { field: RefObject<HTMLInputElement | null>; filled: FilledStore; query: string }) {
   useLayoutEffect(() => {
     const input = props.field.current;
     if (input && input.value !== props.query) input.value = props.query;
-  }, [props.field, props.query]);
+    props.filled.set(props.query !== '');
+  }, [props.field, props.filled, props.query]);
   return null;
 }
 
@@ -157,19 +186,20 @@ export const EntrySearchRow = memo(function EntrySearchRow(props: {
   state: EntrySearchModel; actions: EntryBarActions; query: string; columns: number; category: Category | null; hint?: TranslationKey; noCategory?: boolean;
 }) {
   const field = useRef<HTMLInputElement | null>(null);
+  const [filled] = useState(() => filledStore(props.query !== ''));
   const { query, ...rest } = props;
-  // A keystroke draws only the text's writer; the row itself when the field fills or empties.
+  // A keystroke draws only the text's writer (and the clear button when the field fills or empties).
   return (
     <>
-      <SearchRowBody {...rest} filled={query !== ''} field={field} />
-      <SearchValue field={field} query={query} />
+      <SearchRowBody {...rest} filled={filled} field={field} />
+      <SearchValue field={field} filled={filled} query={query} />
     </>
   );
 });
 
 const SearchRowBody = memo(function SearchRowBody(props: {
   state: EntrySearchModel; actions: EntryBarActions; columns: number; category: Category | null; hint?: TranslationKey; noCategory?: boolean;
-  filled: boolean; field: RefObject<HTMLInputElement | null>;
+  filled: FilledStore; field: RefObject<HTMLInputElement | null>;
 }) {
   const { state, actions } = props;
   return (
@@ -185,14 +215,65 @@ const SearchRowBody = memo(function SearchRowBody(props: {
 const SEARCH_ROW = { display: 'flex', flexWrap: { xs: 'wrap', sm: 'nowrap' }, justifyContent: 'flex-end', gap: 1, alignItems: 'center', px: 1.5, py: 1 } as const;
 const SEARCH_BOX = { flex: { xs: '1 1 100%', sm: '1 1 auto' }, minWidth: 0 } as const;
 
+/** A number followed by the parts of the cart button that show it. */
+function valueStore<T>(value: T) {
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: T) {
+      if (Object.is(next, value)) return;
+      value = next;
+      for (const l of [...listeners]) l();
+    },
+    subscribe(l: () => void) {
+      listeners.add(l);
+      return () => { listeners.delete(l); };
+    },
+  };
+}
+type CountStore = ReturnType<typeof valueStore<number>>;
+
+/**
+ * The cart button. A change of the cart draws again only its two numbers (in the badge and the
+ * text); the button and its badge are drawn again only for another label, or when the badge
+ * shows or hides.
+ */
 export const EntryCartButton = memo(function EntryCartButton(props: { actions: EntryBarActions; lines: number; label?: TranslationKey }) {
   useLanguage();
-  const { lines } = props;
-  const label = tr(props.label ?? 'cart');
+  const [count] = useState(() => valueStore(props.lines));
+  useLayoutEffect(() => count.set(props.lines), [count, props.lines]);
+  return <CartFab actions={props.actions} label={tr(props.label ?? 'cart')} count={count} />;
+});
+
+const CartFab = memo(function CartFab(props: { actions: EntryBarActions; label: string; count: CountStore }) {
+  const { count } = props;
+  const empty = useSyncExternalStore(count.subscribe, () => count.get() === 0);
   return (
-    <Fab variant="extended" color="primary" data-testid="cart-button" onClick={props.actions.showCart} sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 3 }}>
-      <Badge badgeContent={lines} color="secondary" invisible={lines === 0}><ShoppingCartIcon /></Badge>
-      <Box component="span" sx={{ ms: 1 }}>{`${label} (${lines})`}</Box>
+    <Fab variant="extended" color="primary" data-testid="cart-button" onClick={props.actions.showCart} sx={CART_FAB}>
+      <Badge badgeContent={BADGE_COUNT(count)} color="secondary" invisible={empty}><ShoppingCartIcon /></Badge>
+      <Box component="span" sx={CART_TEXT}><CartText label={props.label} count={count} /></Box>
     </Fab>
   );
 });
+const CART_FAB = { position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 3 } as const;
+const CART_TEXT = { ms: 1 } as const;
+
+/** The badge's number, as the badge writes it (99 at most); while the badge hides, the last one shown. */
+function BadgeCount(props: { count: CountStore }) {
+  const n = useSyncExternalStore(props.count.subscribe, props.count.get);
+  const shown = useRef(n);
+  if (n !== 0) shown.current = n;
+  return <>{shown.current > 99 ? '99+' : shown.current}</>;
+}
+const badgeCounts = new WeakMap<CountStore, React.ReactElement>();
+/** One badge content per button: the badge drawn again for showing or hiding keeps it. */
+const BADGE_COUNT = (count: CountStore) => {
+  let made = badgeCounts.get(count);
+  if (!made) badgeCounts.set(count, (made = <BadgeCount count={count} />));
+  return made;
+};
+
+function CartText(props: { label: string; count: CountStore }) {
+  const n = useSyncExternalStore(props.count.subscribe, props.count.get);
+  return <>{`${props.label} (${n})`}</>;
+}

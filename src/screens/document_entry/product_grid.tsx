@@ -3,7 +3,7 @@
 // keystroke fills the cards in view with other products, so a card is plain elements styled by
 // the grid's one style sheet (its sizes as variables of the grid), not a tree of components
 // that would each compute their styles again at every keystroke.
-import { memo, startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
@@ -15,9 +15,12 @@ import { palette, textColor } from '../../core/theme_tokens';
 import { insetFocusRing } from '../../widgets/app_theme';
 import type { Product } from '../../models/catalogue';
 import { AppImage } from '../../widgets/app_image';
-import { PackagePicture } from '../../widgets/asset_picture';
+import { assetPictureUrl } from '../../widgets/asset_picture';
 import { useLanguage } from '../../widgets/language_context';
 import { PromotionProductRibbon } from '../../widgets/promotion_views';
+import type { ChangeNotifier } from '../../platform/change_notifier';
+import { useListenable } from '../../platform/ui/use_listenable';
+import { PromotionOffers } from '../../rules/promotion_offers';
 import { cardQuantityText } from './entry_lines';
 import { usePressAction } from './press_action';
 
@@ -46,43 +49,65 @@ const ZOOM = (
     <path d="M12 10h-2v2H9v-2H7V9h2V7h1v2h2z" />
   </svg>
 );
-const ADD = <PackagePicture name="plus.png" width={20} height={20} fallback={<AddIcon fontSize="small" />} />;
+// The package's pictures of the steps and of a product without a picture are drawn by the grid's
+// sheet: a card filled in or built anew loads no picture of its own (each image element set its
+// address as it was built). A package without one shows the toolkit's icon.
+const PLUS_URL = assetPictureUrl('plus.png');
+const DELETE_URL = assetPictureUrl('delete.png');
+const NO_PICTURE_URL = assetPictureUrl('invimage.png');
+const ADD = PLUS_URL ? <span className="pc-pkg pc-plus" /> : <AddIcon fontSize="small" />;
 const REMOVE = <svg className="pc-icon" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="M19 13H5v-2h14z" /></svg>;
-const DELETE = <PackagePicture name="delete.png" width={20} height={20} fallback={<DeleteOutlineIcon fontSize="small" />} />;
+const DELETE = DELETE_URL ? <span className="pc-pkg pc-delete" /> : <DeleteOutlineIcon fontSize="small" />;
 
-/** The package's product picture, in the picture area of a product that has none (or while its own loads). */
+/** The picture area of a product that has none (or while its own loads), when the package has no picture for it. */
 function NoPicture({ size }: { size: number }) {
-  const side = Math.floor(size * 0.7);
   return (
     <span style={{ height: size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <PackagePicture name="invimage.png" width={side} height={side} fallback={<ImageOutlinedIcon sx={{ fontSize: side * 0.5, color: palette.slate400 }} />} />
+      <ImageOutlinedIcon sx={{ fontSize: Math.floor(size * 0.7) * 0.5, color: palette.slate400 }} />
     </span>
   );
 }
 
+/** The picture area of a product without a picture, one element per height: a card drawn again leaves it as it is. */
+const noPictures = new Map<number, React.ReactElement>();
+const noPicture = (height: number): React.ReactElement => {
+  let made = noPictures.get(height);
+  if (!made) noPictures.set(height, (made = NO_PICTURE_URL ? <span className="pc-nopic" /> : <NoPicture size={height} />));
+  return made;
+};
+
 /** The picture of a card, drawn again only when the picture or its height changes. */
-const CardPicture = memo(function CardPicture(props: { imagePath: string | null; height: number }) {
-  return <AppImage imagePath={props.imagePath} height={props.height} fit="contain" placeholder={<NoPicture size={props.height} />} />;
+const CardPicture = memo(function CardPicture(props: { imagePath: string; height: number }) {
+  return <AppImage imagePath={props.imagePath} height={props.height} fit="contain" placeholder={noPicture(props.height)} />;
 });
 
-/** What a card reads of the screen: its product's quantity in the cart and its price, followed through the screen state. */
+/** What the grid reads of the screen: the quantity of a product in its cart and its price, followed through the screen state. */
 export interface CardReads {
   /** The screen state: it tells each change of the cart, the tier or the products. */
-  source: { subscribe(listener: () => void): () => void };
+  source: Pick<ChangeNotifier, 'subscribe' | 'getVersion'>;
   quantityOf(p: Product): number;
   priceOf(p: Product): number;
 }
 
+/** What a card shows beyond its product; equal values leave the card as it is. */
+interface CardProps {
+  product: Product;
+  quantity: number;
+  price: number;
+  columns: number;
+  actions: CardActions;
+  /** The language its texts are in: a switch draws them again. */
+  lang: string;
+  /** Whether any promotion is known: only then a card looks for its product's offers. */
+  offers: boolean;
+}
+
 /**
- * A card follows its own product's quantity and price: a change of the cart draws again only the
- * cards whose quantity changed (the grid and the other cards do no work).
+ * A card of the grid, drawn again only when its product, its quantity, its price or the language
+ * changes: after a "+" only the card whose quantity changed does any work.
  */
-export const ProductCard = memo(function ProductCard(props: { product: Product; columns: number; actions: CardActions; reads: CardReads }) {
-  // Its texts follow a language switch.
-  useLanguage();
-  const { product: p, actions, reads } = props;
-  const quantity = useSyncExternalStore(reads.source.subscribe, useCallback(() => reads.quantityOf(p), [reads, p]));
-  const price = useSyncExternalStore(reads.source.subscribe, useCallback(() => reads.priceOf(p), [reads, p]));
+export const ProductCard = memo(function ProductCard(props: CardProps) {
+  const { product: p, actions, quantity, price } = props;
   const s = sizesFor(props.columns);
   const inCart = quantity > 0;
   const step = p.cartonCapacity > 1 ? p.cartonCapacity : 1;
@@ -93,11 +118,11 @@ export const ProductCard = memo(function ProductCard(props: { product: Product; 
   return (
     <div className="pc" data-testid="product-card" data-product-id={p.id ?? ''} data-barcode={p.barcode ?? ''} data-in-cart={inCart}>
       <button type="button" className="pc-pic" aria-label={`${tr('pos_zoom_picture')} ${p.productName}`} onClick={() => actions.onPicture(p)}>
-        <CardPicture imagePath={p.imagePath} height={s.picture} />
+        {p.imagePath && p.imagePath.trim() !== '' ? <CardPicture imagePath={p.imagePath} height={s.picture} /> : noPicture(s.picture)}
         {ZOOM}
       </button>
       {/* beside the picture's button, not in it: the button is named by the picture alone */}
-      <span className="pc-ribbon"><PromotionProductRibbon productId={p.id} categoryId={p.categoryId} /></span>
+      {props.offers && <span className="pc-ribbon"><PromotionProductRibbon productId={p.id} categoryId={p.categoryId} /></span>}
       <button type="button" className="pc-body" data-testid="card-body" onClick={() => actions.onTap(p)}>
         <span className="pc-name">{p.productName}</span>
         <span className="pc-row">
@@ -141,6 +166,14 @@ const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHe
   '& button': { font: 'inherit', color: 'inherit', border: 0, margin: 0, padding: 0, background: 'none', cursor: 'pointer', textAlign: 'start', WebkitTapHighlightColor: 'transparent', touchAction: 'manipulation' },
   // the card clips what overflows it: the keyboard's ring is drawn inside each button
   '& button:focus-visible': insetFocusRing,
+  // A cell's place is its own inline style; it is laid out on its own.
+  '& .pc-cell': { position: 'absolute', contain: 'size layout style' },
+  // The package's product picture, 70% of the picture area's height, centred in it.
+  '& .pc-nopic': { display: 'flex', alignItems: 'center', justifyContent: 'center', height: 'var(--pc-picture)' },
+  '& .pc-nopic::before': { content: '""', flexShrink: 0, width: 'var(--pc-nopic)', height: 'var(--pc-nopic)', background: `url("${NO_PICTURE_URL}") center / contain no-repeat` },
+  '& .pc-pkg': { width: 20, height: 20, flexShrink: 0, display: 'inline-block', background: 'center / contain no-repeat' },
+  '& .pc-plus': { backgroundImage: `url("${PLUS_URL}")` },
+  '& .pc-delete': { backgroundImage: `url("${DELETE_URL}")` },
   // The picture area takes the height the name, prices and stepper leave (at least its own).
   '& .pc-pic': { minHeight: 'var(--pc-picture)', flex: '1 1 auto', position: 'relative', overflow: 'hidden', display: 'flex', flexDirection: 'column', justifyContent: 'center', width: '100%', background: palette.grey100 },
   '& .pc-pic:active, & .pc-body:active': { filter: 'brightness(0.96)' },
@@ -181,22 +214,37 @@ const GridSheet = memo(function GridSheet() {
 
 /**
  * The grid of the products: rows drawn only while in view. It is drawn again when its products,
- * its width or the screen's reads change; each card follows its own quantity and price.
+ * its width, the screen state, the offers or the language change; a card only when what it
+ * shows changed.
  */
 export const ProductGrid = memo(function ProductGrid(props: {
   products: readonly Product[];
   columns: number;
   actions: CardActions;
-  /** The screen state and what the cards read of it; `useCardReads` makes it once per screen. */
+  /** The screen state and what the grid reads of it for each card; `useCardReads` makes it once per screen. */
   reads: CardReads;
 }) {
+  // The grid follows the screen state (each cart change) and the language; it hands each card
+  // its quantity and price, and a card whose values did not change does no work.
+  const { reads } = props;
+  useSyncExternalStore(reads.source.subscribe, reads.source.getVersion);
+  const lang = useLanguage().isArabic ? 'ar' : 'fr';
+  const offers = !useListenable(PromotionOffers.instance).isEmpty;
   const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(360);
+  // The grid's width, measured before its first frame: until then no card is drawn, so that the
+  // cards are drawn once, at their place, instead of at a guessed width then again.
+  const [width, setWidth] = useState<number | null>(null);
   const [view, setView] = useState({ top: 0, height: 800 });
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => { setWidth(el.clientWidth || 360); setView((v) => ({ ...v, height: el.clientHeight || 800 })); };
+    // Called again by the observer once laid out, after which the sizes are read without forcing
+    // a layout; equal sizes draw nothing again.
+    const measure = () => {
+      setWidth(el.clientWidth || 360);
+      const height = el.clientHeight || 800;
+      setView((v) => (v.height === height ? v : { ...v, height }));
+    };
     measure();
     const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
     ro?.observe(el);
@@ -223,7 +271,7 @@ export const ProductGrid = memo(function ProductGrid(props: {
   }, [props.products, drawn]);
   const s = sizesFor(props.columns);
   const cols = props.columns;
-  const cellW = (width - s.spacing * (cols + 1)) / cols;
+  const cellW = ((width ?? 360) - s.spacing * (cols + 1)) / cols;
   const rowH = cellW / s.ratio + s.spacing;
   const rows = Math.ceil(props.products.length / cols);
   // One row beyond each edge of the view (a card is taller than a scroll event's step), once drawn.
@@ -233,7 +281,7 @@ export const ProductGrid = memo(function ProductGrid(props: {
   const first = Math.max(0, shownFirst - beyond);
   const last = Math.min(rows, shownLast + beyond);
   const cells = [];
-  for (let r = first; r < last; r++) {
+  for (let r = first; width !== null && r < last; r++) {
     for (let c = 0; c < cols; c++) {
       const p = props.products[r * cols + c];
       if (!p) break;
@@ -242,14 +290,14 @@ export const ProductGrid = memo(function ProductGrid(props: {
       // value per row, not a style rule per row); their size is fixed, so a card laid out
       // again (a new name, a new quantity) leaves the rest of the grid as it is.
       cells.push(
-        <div key={r * cols + c} role="listitem" style={{ position: 'absolute', top: r * rowH + s.spacing, insetInlineStart: s.spacing + c * (cellW + s.spacing), width: cellW, height: rowH - s.spacing, contain: 'size layout style' }}>
-          <ProductCard product={p} columns={cols} actions={props.actions} reads={props.reads} />
+        <div key={r * cols + c} role="listitem" className="pc-cell" style={{ top: r * rowH + s.spacing, insetInlineStart: s.spacing + c * (cellW + s.spacing), width: cellW, height: rowH - s.spacing }}>
+          <ProductCard product={p} quantity={reads.quantityOf(p)} price={reads.priceOf(p)} columns={cols} actions={props.actions} lang={lang} offers={offers} />
         </div>,
       );
     }
   }
   const vars = {
-    '--pc-picture': `${s.picture}px`, '--pc-name': `${s.name}px`, '--pc-name-lines': s.nameLines, '--pc-price': `${s.price}px`,
+    '--pc-picture': `${s.picture}px`, '--pc-nopic': `${Math.floor(s.picture * 0.7)}px`, '--pc-name': `${s.name}px`, '--pc-name-lines': s.nameLines, '--pc-price': `${s.price}px`,
     '--pc-stock': `${s.stock}px`, '--pc-stepper': `${s.stepper}px`, '--pc-qty': `${s.qty}px`,
   } as React.CSSProperties;
   return (

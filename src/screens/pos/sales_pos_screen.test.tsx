@@ -88,6 +88,19 @@ describe('sales point of sale view', () => {
     expect(screen.getByTestId('category-button').textContent).toContain('التصنيفات');
   });
 
+  it('marks the cards of a product on offer once the offers arrive after the cards, and no card once they are gone', async () => {
+    await openScreen();
+    const ribbons = () => cards().map((c) => within(c).queryByTestId('promotion-ribbon') !== null);
+    expect(ribbons().some(Boolean)).toBe(false);
+    let data: unknown[] = [{ name: 'Jus', type: 'line_discount', rules: [{ product_id: 2 }] }];
+    PromotionOffers._source = async () => ({ data });
+    await act(async () => { await PromotionOffers.load({ force: true }); });
+    expect(ribbons().slice(0, 3)).toEqual([false, true, false]);
+    data = [];
+    await act(async () => { await PromotionOffers.load({ force: true }); });
+    expect(ribbons().some(Boolean)).toBe(false);
+  });
+
   it('draws the rows beyond the view with the new list once its frame has passed', async () => {
     await openScreen(30);
     const frame = () => act(async () => { await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); });
