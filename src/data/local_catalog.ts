@@ -148,8 +148,8 @@ function readNumbers(member: Record<string, unknown>, into: Map<number, number>)
  * otherwise, or some id has no plain name (the members are then read one by one).
  */
 function numbersOfRows(member: Record<string, unknown>, rows: ReadonlyMap<number, CatalogRow>): Map<number, number> | null {
-  let names = 0;
-  for (const _name in member) names++;
+  // The engine counts the names of a decoded object faster than a walk over them.
+  const names = Object.keys(member).length;
   if (names > rows.size) return null;
   const out = new Map<number, number>();
   let named = 0;
