@@ -1,7 +1,7 @@
 // Waiting for a quiet page: never while a screen opens, and again from the start when one
 // opens during the quiet time or the idle wait.
 import { describe, expect, it } from 'vitest';
-import { QUIET_MS, isOpening, whenQuiet, whileOpening, type QuietClock } from './quiet_time';
+import { QUIET_MS, afterOpenings, isOpening, whenQuiet, whileOpening, type QuietClock } from './quiet_time';
 
 /** A clock whose sleeps and idle waits end only when the test says so. */
 function heldClock() {
@@ -91,5 +91,41 @@ describe('waiting for a quiet page', () => {
     await expect(whileOpening(Promise.reject(new Error('offline')))).rejects.toThrow('offline');
     await settle();
     expect(isOpening()).toBe(false);
+  });
+});
+
+describe('waiting for the openings to end', () => {
+  function watchAfter(clock: QuietClock) {
+    const state = { done: false };
+    void afterOpenings(clock).then(() => { state.done = true; });
+    return state;
+  }
+
+  it('needs only an idle moment when no screen opens (no quiet time)', async () => {
+    const { clock, waits, next } = heldClock();
+    const w = watchAfter(clock);
+    await settle();
+    expect(waits.map((x) => x.kind)).toEqual(['idle']);
+    expect(await next()).toBe('idle');
+    expect(w.done).toBe(true);
+  });
+
+  it('waits for an opening under way, and again when one opens during the idle wait', async () => {
+    const { clock, waits, next } = heldClock();
+    const first = deferred();
+    void whileOpening(first.promise);
+    const w = watchAfter(clock);
+    await settle();
+    expect([waits.length, w.done]).toEqual([0, false]);
+    first.resolve();
+    await settle();
+    const second = deferred();
+    void whileOpening(second.promise);
+    expect(await next()).toBe('idle');
+    expect([waits.length, w.done]).toEqual([0, false]);
+    second.resolve();
+    await settle();
+    expect(await next()).toBe('idle');
+    expect(w.done).toBe(true);
   });
 });

@@ -22,6 +22,14 @@ const pageClock: QuietClock = {
   }),
 };
 
+/** The longest wait of `afterOpenings` for an idle moment. */
+export const AFTER_OPENINGS_IDLE_MS = 1_000;
+
+/** The page's idle moments where it draws frames; elsewhere (no frame to wait for) none is awaited. */
+const framesClock: Pick<QuietClock, 'idle'> = {
+  idle: (timeoutMs) => (typeof requestIdleCallback === 'function' ? new Promise((r) => requestIdleCallback(() => r(), { timeout: timeoutMs })) : Promise.resolve()),
+};
+
 const openings = new Set<Promise<unknown>>();
 /** Advanced at each opening's start and end: a wait that sees it move waits again. */
 let changes = 0;
@@ -57,3 +65,18 @@ export async function whenQuiet(clock: QuietClock = pageClock): Promise<void> {
     if (changes === seen && openings.size === 0) return;
   }
 }
+
+/**
+ * Resolves once no screen is opening and the page has had an idle moment since, none having
+ * started meanwhile (or `timeoutMs` passed without an idle moment): for work that may run soon
+ * but not inside a screen's opening, nor before the frame that shows what it opened.
+ */
+export async function afterOpenings(clock: Pick<QuietClock, 'idle'> = framesClock, timeoutMs = AFTER_OPENINGS_IDLE_MS): Promise<void> {
+  for (;;) {
+    while (openings.size > 0) await Promise.all([...openings]);
+    const seen = changes;
+    await clock.idle(timeoutMs);
+    if (changes === seen && openings.size === 0) return;
+  }
+}
+

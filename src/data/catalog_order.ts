@@ -22,13 +22,34 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** The five catalogue-order values of a row. */
+/**
+ * The order of two values' lower-cased texts (`compareText(lowerText(a), lowerText(b))`) by its
+ * sign, without making the lower-cased texts of two texts whose first difference regardless of
+ * case comes before any character outside ASCII: most names of one category differ early.
+ */
+function compareLowerText(a: unknown, b: unknown): number {
+  if (typeof a !== 'string' || typeof b !== 'string') return compareText(lowerText(a), lowerText(b));
+  const n = a.length < b.length ? a.length : b.length;
+  for (let i = 0; i < n; i++) {
+    let x = a.charCodeAt(i);
+    let y = b.charCodeAt(i);
+    // Beyond ASCII a letter may lower-case to several, or to one that depends on its neighbours.
+    if (x >= 128 || y >= 128) return compareText(a.toLowerCase(), b.toLowerCase());
+    if (x === y) continue;
+    if (x >= 65 && x <= 90) x += 32;
+    if (y >= 65 && y <= 90) y += 32;
+    if (x !== y) return x - y;
+  }
+  // One is the other's start in ASCII: the shorter comes first (the rest lower-cases to something).
+  return a.length - b.length;
+}
+
+/** The catalogue-order values of a row before its name. */
 interface SortKey {
   readonly categorySort: number;
   readonly categoryName: string;
   readonly categoryId: number;
   readonly sortOrder: number;
-  readonly name: string;
 }
 
 function sortKey(row: CatalogRow): SortKey {
@@ -39,7 +60,6 @@ function sortKey(row: CatalogRow): SortKey {
     categoryName: lowerText(row.category_name),
     categoryId: hasCategory ? (intOf(categoryId) ?? AFTER_ALL) : AFTER_ALL,
     sortOrder: intOf(row.sort_order) ?? 0,
-    name: lowerText(row.name),
   };
 }
 
@@ -52,7 +72,7 @@ export function compareCatalogRows(a: CatalogRow, b: CatalogRow): number {
     compareText(x.categoryName, y.categoryName) ||
     x.categoryId - y.categoryId ||
     x.sortOrder - y.sortOrder ||
-    compareText(x.name, y.name)
+    compareLowerText(a.name, b.name)
   );
 }
 
@@ -77,8 +97,8 @@ export function catalogueOrder(rows: Iterable<CatalogRow>): CatalogRow[] {
 
 /**
  * Whether each row comes after the one before it or ties with it, in one pass: the values of
- * the catalogue order worked out once per row, the lower-cased names only where every other
- * value ties.
+ * the catalogue order worked out once per row, the names compared regardless of case only where
+ * every other value ties.
  */
 function inCatalogueOrder(list: readonly CatalogRow[]): boolean {
   if (list.length < 2) return true;
@@ -89,7 +109,6 @@ function inCatalogueOrder(list: readonly CatalogRow[]): boolean {
   let prevCategory = lowerText(prevCategoryText);
   let prevId = prevHas ? (intOf(prev.category_id) ?? AFTER_ALL) : AFTER_ALL;
   let prevOrder = intOf(prev.sort_order) ?? 0;
-  let prevName: string | null = null;
   for (let i = 1; i < list.length; i++) {
     const row = list[i]!;
     const categoryId = row.category_id;
@@ -101,20 +120,13 @@ function inCatalogueOrder(list: readonly CatalogRow[]): boolean {
     const id = has ? (intOf(categoryId) ?? AFTER_ALL) : AFTER_ALL;
     const order = intOf(row.sort_order) ?? 0;
     const c = sort - prevSort || compareText(category, prevCategory) || id - prevId || order - prevOrder;
-    if (c < 0) return false;
-    let name: string | null = null;
-    if (c === 0) {
-      prevName ??= lowerText(prev.name);
-      name = lowerText(row.name);
-      if (name < prevName) return false;
-    }
+    if (c < 0 || (c === 0 && compareLowerText(row.name, prev.name) < 0)) return false;
     prev = row;
     prevSort = sort;
     prevCategoryText = categoryText;
     prevCategory = category;
     prevId = id;
     prevOrder = order;
-    prevName = name;
   }
   return true;
 }

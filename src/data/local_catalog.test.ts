@@ -3,6 +3,7 @@ import type { RouteAnswer } from '../platform/http/routed';
 import { COMPACT_DELAY_MS, LocalCatalog, SAVE_DELAY_MS, type CatalogRow } from './local_catalog';
 import { decodeCopyFile, encodeCopyFile } from './catalog_file';
 import { ORDER_TAGS } from './catalog_order';
+import { whileOpening } from '../core/quiet_time';
 import { freshTransport, settle, until, type TransportKit } from './transport_test_kit';
 
 const T0 = new Date(2026, 0, 15, 10, 0, 0).getTime();
@@ -259,6 +260,20 @@ describe('files', () => {
     await LocalCatalog.products(2);
     await LocalCatalog.whenIdle();
     expect(await storedCopy('products_u3_c7_w2.json')).toMatchObject({ ids: [1, 2], numbers: { 1: 3, 2: 1 } });
+  });
+
+  it('are not written while a screen is opening, but once it has opened', async () => {
+    serveSync('products', [ok({ full: true, products: [product(1)], stock: { 1: 2 } })]);
+    let opened!: () => void;
+    void whileOpening(new Promise<void>((r) => { opened = r; }));
+    await LocalCatalog.products(null);
+    await later(SAVE_DELAY_MS);
+    await settle();
+    expect(await kit.files.readText('local_catalog', 'products_u3_c7_w0.json')).toBeNull();
+    opened();
+    await settle();
+    await LocalCatalog.whenSaved();
+    expect(JSON.parse((await kit.files.readText('local_catalog', 'products_u3_c7_w0.json'))!)).toMatchObject({ full: true, stock: { 1: 2 } });
   });
 
   it('a copy written in the column form reads back the same in a new process, in ASCII', async () => {

@@ -1,6 +1,7 @@
 // Local copies of the product list (per warehouse) and the customer list, in memory and in
 // the "local_catalog" folder, kept current by delta synchronisation ("sync/products",
 // "sync/customers").
+import { afterOpenings } from '../core/quiet_time';
 import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
 import { ApiService, intPref } from './api_service';
@@ -147,8 +148,8 @@ function readNumbers(member: Record<string, unknown>, into: Map<number, number>)
  * otherwise, or some id has no plain name (the members are then read one by one).
  */
 function numbersOfRows(member: Record<string, unknown>, rows: ReadonlyMap<number, CatalogRow>): Map<number, number> | null {
-  let names = 0;
-  for (const _name in member) names++;
+  // The engine counts the names of a decoded object faster than a walk over them.
+  const names = Object.keys(member).length;
   if (names > rows.size) return null;
   const out = new Map<number, number>();
   let named = 0;
@@ -211,6 +212,8 @@ export class LocalCatalog {
   static pause: NextTask = nextTask;
   /** The longest stretch of such a write between two pauses (tests make it 0: a pause after every step). */
   static sliceMs = SLICE_MS;
+  /** What a write of a copy's file waits for first: no screen opening, then an idle moment of the page. */
+  static calm: () => Promise<void> = () => afterOpenings();
 
   /** The product rows of a warehouse's copy in catalogue order, "stock" from the copy's numbers; null without a copy. */
   static async products(warehouseId?: number | null): Promise<CatalogRow[] | null> {
@@ -524,6 +527,8 @@ export class LocalCatalog {
   private static async _write(key: string, store: Store, generation: number): Promise<void> {
     try {
       if (!(await LocalCatalog._folderReady())) return;
+      // Never inside a screen's opening (the copy read for it is shown first, the file after).
+      await LocalCatalog.calm();
       // A logout cleared the copies meanwhile: nothing is written back.
       if (generation !== LocalCatalog._generation) return;
       const received = store.asReceived;

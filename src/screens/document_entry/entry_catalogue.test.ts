@@ -129,3 +129,77 @@ describe('searching the products', () => {
     }
   });
 });
+
+describe('the search text, made at the page\'s idle moments', () => {
+  // More products than one slice prepares, named so that a search matches in every slice.
+  const many = Array.from({ length: 700 }, (_, i) => product(i + 1, { productName: `Eau ${i}`, barcode: `61${i}`, productCode: i % 2 === 0 ? `C-${i}` : null }));
+  const ids = (found: readonly Product[]) => found.map((p) => p.id);
+  const naive = (typed: string) => ids(many.filter((p) => `${p.productName}\u0000${p.barcode ?? ''}\u0000${p.productCode ?? ''}`.toLowerCase().includes(typed)));
+  /** Idle moments given one by one by the test. */
+  function idleMoments() {
+    const waiting: Array<() => void> = [];
+    return {
+      idle: () => new Promise<void>((r) => waiting.push(r)),
+      async give(): Promise<void> {
+        waiting.shift()?.();
+        await new Promise((r) => setTimeout(r, 0));
+      },
+      get waiting() { return waiting.length; },
+    };
+  }
+
+  it.each(['eau 6', '61', 'c-69', '9'])('a search of "%s" while it is half made finds what a search of a made one finds', async (typed) => {
+    const moments = idleMoments();
+    const index = new ProductIndex(many);
+    const prepared = index.prepareWhenIdle(moments.idle, () => true, 0);
+    await moments.give();
+    expect(index.isPrepared).toBe(false);
+    expect(ids(index.filter(typed, null, null))).toEqual(naive(typed));
+    expect(index.isPrepared).toBe(true);
+    await moments.give();
+    await prepared;
+    expect(ids(index.filter(typed, null, null))).toEqual(naive(typed));
+  });
+
+  it('made slice by slice, it finds what a search of one made at once finds', async () => {
+    const moments = idleMoments();
+    const index = new ProductIndex(many);
+    const prepared = index.prepareWhenIdle(moments.idle, () => true, 0);
+    let slices = 0;
+    while (!index.isPrepared) {
+      await moments.give();
+      slices++;
+    }
+    await prepared;
+    expect(slices).toBeGreaterThan(1);
+    for (const typed of ['eau 69', '610', 'c-', 'xyz']) expect([typed, ids(index.filter(typed, null, null))]).toEqual([typed, naive(typed)]);
+  });
+
+  it('the catalogue shown prepares it, a catalogue closed or shown no more stops', async () => {
+    const data = new FakePosData();
+    data.warehouses = [warehouse(1, 'Dépôt', true), warehouse(2, 'Camion')];
+    data.products.set(1, many);
+    data.products.set(2, many.slice(0, 3));
+    const moments = idleMoments();
+    const c = new EntryCatalogue({ reads: data, session: new FakeSession('admin', 1), editedWarehouseId: null, keep: null, idle: moments.idle });
+    (await c.read()).apply();
+    const first = c.products.value!;
+    c.warehouse = data.warehouses[1]!;
+    (await c.readProducts()).apply();
+    const second = c.products.value!;
+    while (moments.waiting > 0) await moments.give();
+    expect([first.isPrepared, second.isPrepared]).toEqual([false, true]);
+    c.warehouse = data.warehouses[0]!;
+    (await c.readProducts()).apply();
+    const third = c.products.value!;
+    c.cancel();
+    while (moments.waiting > 0) await moments.give();
+    expect(third.isPrepared).toBe(false);
+    expect(ids(c.shown)).toEqual(ids(many));
+  });
+
+  it('finds a product by its id: the first of that id, none for none', () => {
+    const index = new ProductIndex([product(4, { productName: 'A' }), product(4, { productName: 'B' }), product(5)]);
+    expect([index.byProductId(4)?.productName, index.byProductId(5)?.id, index.byProductId(6), index.byProductId(null)]).toEqual(['A', 5, undefined, undefined]);
+  });
+});

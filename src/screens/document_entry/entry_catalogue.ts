@@ -17,52 +17,127 @@ const NEXT = '\u0001';
 /** How many searches' matches are kept, so that erasing a letter finds them again. */
 const KEPT_SEARCHES = 16;
 
+/** The longest stretch of the search text's preparation between two idle moments of the page. */
+const PREPARE_SLICE_MS = 6;
+/** How many products are prepared between two looks at the clock. */
+const PREPARE_BATCH = 256;
+
+/** Resolves at the page's next idle moment (a task of its own where the page has none). */
+export type IdleWait = () => Promise<void>;
+
+const pageIdle: IdleWait = () => new Promise((resolve) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1_000 });
+  else setTimeout(resolve, 0);
+});
+
+/** The search text being prepared: the keys of the products before `done`, and where the next one starts. */
+interface Preparation {
+  parts: string[];
+  starts: Int32Array;
+  done: number;
+  at: number;
+}
+
 /**
  * A warehouse's products as plain arrays, with an index by id and one prepared search text: the
  * name, barcode and code of every product in lower case, in catalogue order, in one string. A
  * search scans that string once with `indexOf` (the engine's fast text search) instead of
  * testing every product; a search that extends the one before tests only that one's matches,
  * and the matches of the latest searches are kept for the letters erased.
+ *
+ * Nothing of that is made with the index: the grid's first frame needs only the products. The
+ * search text is made by `prepareWhenIdle` in short slices at the page's idle moments, or what
+ * is left of it by the first search; the index by id at the first look-up.
  */
 export class ProductIndex {
   /** Every product of the warehouse, in catalogue order. */
   readonly products: readonly Product[];
-  /** The search texts of every product, each followed by `NEXT`. */
-  private readonly text: string;
+  /** The search texts of every product, each followed by `NEXT`; null until prepared. */
+  private text: string | null = null;
   /** Where each product's search text starts in `text`, and one more entry: its length. */
-  private readonly starts: Int32Array;
-  private readonly byId = new Map<number, Product>();
+  private starts: Int32Array | null = null;
+  private preparation: Preparation | null = null;
+  private byId: Map<number, Product> | null = null;
   /** The positions of the products matching the latest searches, by search text (latest last). */
   private readonly matches = new Map<string, Int32Array>();
 
   constructor(products: readonly Product[]) {
     this.products = products;
-    this.starts = new Int32Array(products.length + 1);
-    const parts = new Array<string>(products.length);
-    let at = 0;
-    for (let i = 0; i < products.length; i++) {
-      const p = products[i]!;
-      // Products are told apart by their starts, not by the separator: a text holding it is searched as it is.
-      const key = `${p.productName}${FIELD}${p.barcode ?? ''}${FIELD}${p.productCode ?? ''}`.toLowerCase();
-      parts[i] = key;
-      this.starts[i] = at;
-      at += key.length + 1;
-      if (p.id !== null && !this.byId.has(p.id)) this.byId.set(p.id, p);
-    }
-    this.starts[products.length] = at;
-    this.text = parts.length === 0 ? '' : `${parts.join(NEXT)}${NEXT}`;
   }
 
   static readonly empty = new ProductIndex([]);
 
   /** The first product with that id. */
   byProductId(id: number | null): Product | undefined {
-    return id === null ? undefined : this.byId.get(id);
+    if (id === null) return undefined;
+    if (this.byId === null) {
+      const byId = new Map<number, Product>();
+      for (const p of this.products) if (p.id !== null && !byId.has(p.id)) byId.set(p.id, p);
+      this.byId = byId;
+    }
+    return this.byId.get(id);
+  }
+
+  /** Whether the search text is ready (a search then scans it at once). */
+  get isPrepared(): boolean {
+    return this.text !== null;
+  }
+
+  /**
+   * Prepares the search text in slices of a few milliseconds, each at an idle moment of the
+   * page (`idle`), so that neither the grid's first frame nor the first keystroke waits for all
+   * of it. Resolves once it is ready, or once `wanted` says it is no longer; a search meanwhile
+   * finishes it at once.
+   */
+  async prepareWhenIdle(idle: IdleWait = pageIdle, wanted: () => boolean = () => true, sliceMs = PREPARE_SLICE_MS): Promise<void> {
+    while (this.text === null) {
+      await idle();
+      // An index no longer shown is not prepared further (a search of it would still finish it).
+      if (!wanted()) return;
+      this.prepare(performance.now() + sliceMs);
+    }
+  }
+
+  /** Prepares the search text until `deadline` (a `performance.now()` time) has passed, in batches; true once it is ready. */
+  private prepare(deadline: number): boolean {
+    if (this.text !== null) return true;
+    const { products } = this;
+    const n = products.length;
+    const work = (this.preparation ??= { parts: new Array<string>(n), starts: new Int32Array(n + 1), done: 0, at: 0 });
+    const { parts, starts } = work;
+    let { done: i, at } = work;
+    while (i < n) {
+      const end = Math.min(n, i + PREPARE_BATCH);
+      for (; i < end; i++) {
+        const p = products[i]!;
+        // Products are told apart by their starts, not by the separator: a text holding it is searched as it is.
+        const key = `${p.productName}${FIELD}${p.barcode ?? ''}${FIELD}${p.productCode ?? ''}`.toLowerCase();
+        parts[i] = key;
+        starts[i] = at;
+        at += key.length + 1;
+      }
+      if (i < n && performance.now() >= deadline) break;
+    }
+    work.done = i;
+    work.at = at;
+    if (i < n) return false;
+    starts[n] = at;
+    this.starts = starts;
+    this.text = n === 0 ? '' : `${parts.join(NEXT)}${NEXT}`;
+    this.preparation = null;
+    return true;
+  }
+
+  /** The search text and the starts, made now if they are not yet. */
+  private prepared(): { text: string; starts: Int32Array } {
+    this.prepare(Number.POSITIVE_INFINITY);
+    return { text: this.text!, starts: this.starts! };
   }
 
   /** The search text of the product at position `i` (without its separator). */
   private keyAt(i: number): string {
-    return this.text.slice(this.starts[i]!, this.starts[i + 1]! - 1);
+    const { text, starts } = this.prepared();
+    return text.slice(starts[i]!, starts[i + 1]! - 1);
   }
 
   /** The positions of the products whose search text holds `needle` (not empty), in catalogue order. */
@@ -94,7 +169,7 @@ export class ProductIndex {
 
   /** One pass over the prepared text: each occurrence names its product, then the search goes on after that product. */
   private scan(needle: string): Int32Array {
-    const { text, starts } = this;
+    const { text, starts } = this.prepared();
     const n = this.products.length;
     const out: number[] = [];
     let i = 0;
@@ -189,6 +264,8 @@ export interface EntryCatalogueDeps {
   priceLock?: () => Promise<boolean>;
   /** A tier price of 0 is the retail price (an order's rule). */
   retailFallback?: boolean;
+  /** The page's idle moments, at which the search text is prepared (tests give their own). */
+  idle?: IdleWait;
 }
 
 export class EntryCatalogue {
@@ -205,6 +282,7 @@ export class EntryCatalogue {
   categoryId: number | null = null;
   priceLocked = false;
   private readonly latestRead = latest();
+  private closed = false;
 
   constructor(private readonly deps: EntryCatalogueDeps) {}
 
@@ -280,7 +358,14 @@ export class EntryCatalogue {
   }
 
   private show(read: Loadable<Product[]>): void {
-    this.products = read.status === 'loaded' ? Loadable.loaded(new ProductIndex(read.value)) : read.status === 'failed' ? Loadable.failed(read.error) : Loadable.loading();
+    if (read.status === 'loaded') {
+      const index = new ProductIndex(read.value);
+      this.products = Loadable.loaded(index);
+      // The search text is made once the grid is drawn, at the page's idle moments, while shown.
+      void index.prepareWhenIdle(this.deps.idle, () => !this.closed && this.products.value === index);
+    } else {
+      this.products = read.status === 'failed' ? Loadable.failed(read.error) : Loadable.loading();
+    }
     this.filter();
   }
 
@@ -316,7 +401,9 @@ export class EntryCatalogue {
     return product ? { product, isCarton } : null;
   }
 
+  /** The screen is closed: no read begun is shown, and the shown products' search text is no longer prepared. */
   cancel(): void {
+    this.closed = true;
     this.latestRead.cancel();
   }
 }
