@@ -69,6 +69,17 @@ describe('the login request', () => {
     expect(view.opened).toBe(1);
   });
 
+  it('the request has left when the form is first drawn busy (that redraw shares the wait for the answer)', async () => {
+    answerLogin({ json: success() });
+    const s = new _LoginScreenState(false, makeView());
+    s.username = 'vendeur';
+    s.password = 'x';
+    const sentAtBusy: number[] = [];
+    s.addListener(() => { if (s.busy) sentAtBusy.push(memoryPlatform().http.requests.length); });
+    await s._login();
+    expect(sentAtBusy[0]).toBe(1);
+  });
+
   it('a success stores the session, releases the lock, reloads permissions and opens the main screen', async () => {
     const lock = AppLockService.instance;
     lock.locked = true;
