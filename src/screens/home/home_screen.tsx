@@ -27,6 +27,8 @@ const RED = palette.brand;
 // (the bar, the tiles, the contact card), in the look of the toolkit's bar, buttons and cards.
 // Thirty-odd tiles and a bar of styled components cost the opening most of a second of styling
 // work on a phone; the banners and the bell, which come after the first frame, keep the toolkit.
+// The tiles and the card out of view are laid out and painted once scrolled to (their boxes keep
+// their size meanwhile): the first frame draws the few in view.
 const HOME_CSS = `
 .q-home { flex: 1; display: flex; flex-direction: column; background-color: ${palette.page}; min-height: 0; }
 .q-home-bar { display: flex; flex-direction: column; flex-shrink: 0; position: relative; z-index: 1100; background-color: ${palette.white};
@@ -60,13 +62,14 @@ const HOME_CSS = `
 .q-home-tiles { display: grid; grid-template-columns: 1fr 1fr; gap: 16px; }
 .q-home-tiles .home-tile { aspect-ratio: 1.3; width: 100%; border: 0; margin: 0; border-radius: ${radius.xl}; background-color: ${palette.white};
   box-shadow: 0 2px 8px ${withAlpha(palette.slate900, 0.08)}; display: flex; flex-direction: column; align-items: center; justify-content: center;
-  cursor: pointer; padding: 8px; text-align: center; font: inherit; color: inherit; -webkit-tap-highlight-color: transparent; transition: background-color 150ms; }
+  cursor: pointer; padding: 8px; text-align: center; font: inherit; color: inherit; -webkit-tap-highlight-color: transparent; transition: background-color 150ms;
+  content-visibility: auto; contain-intrinsic-size: auto 140px; }
 .q-home-tiles .home-tile:active { background-color: ${palette.redWashLight}; }
 .q-home-tiles .home-tile:focus-visible { outline: 2px solid ${RED}; outline-offset: 2px; }
 .q-home-tiles .home-tile-picture { display: inline-block; width: ${TILE_PICTURE_SIZE}px; height: ${TILE_PICTURE_SIZE}px; flex-shrink: 0; }
 .q-home-tiles .home-tile-picture > svg { display: block; width: 100%; height: 100%; }
 .q-home-tiles .home-tile-label { display: block; margin-top: 12px; font-weight: 700; font-size: 14px; line-height: 1.2; }
-.q-home-contact { padding: 20px; border-radius: ${radius.xl}; background-color: ${RED}; color: ${palette.white};
+.q-home-contact { content-visibility: auto; contain-intrinsic-size: auto 170px; padding: 20px; border-radius: ${radius.xl}; background-color: ${RED}; color: ${palette.white};
   box-shadow: 0px 2px 1px -1px ${withAlpha(palette.black, 0.2)}, 0px 1px 1px 0px ${withAlpha(palette.black, 0.14)}, 0px 1px 3px 0px ${withAlpha(palette.black, 0.12)}; }
 .q-home-contact > p { margin: 0 0 16px; font-weight: 800; text-align: center; line-height: 1.5; }
 .q-home-contact-row { display: flex; justify-content: center; gap: 40px; }
