@@ -80,6 +80,19 @@ describe('the login request', () => {
     expect(sentAtBusy[0]).toBe(1);
   });
 
+  it('asks the server nothing but the login before the main screen opens (the sync starts under the first tab)', async () => {
+    answerLogin({ json: success() });
+    const view = makeView();
+    let before: string[] = [];
+    view.openMain = () => { before = memoryPlatform().http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`); };
+    const s = new _LoginScreenState(false, view);
+    s.username = 'vendeur';
+    s.password = 'x';
+    await s._login();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(before).toEqual(['POST /api/direct/login']);
+  });
+
   it('a success stores the session, releases the lock, reloads permissions and opens the main screen', async () => {
     const lock = AppLockService.instance;
     lock.locked = true;

@@ -258,9 +258,7 @@ export class _LoginScreenState extends ChangeNotifier {
         const built = planFromLoginAnswer(outcome.answer, { username, remember: this.remember });
         if (!built.ok) throw new Error('the login answer holds no session');
         await writeSession(built.plan);
-        // Loaded here (start-up has fetched it by now): the first file carries no sync code.
-        const { CloudSyncService } = await import('../../services/cloud_sync_service');
-        void CloudSyncService.instance.syncNow().catch(() => undefined);
+        // The sync is the main screen's: it starts once the first tab is on screen.
         await PermissionHelper.init();
         AppLockService.instance.onLoginSuccess();
         this._rememberPassword(username, password);
