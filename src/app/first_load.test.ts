@@ -161,3 +161,20 @@ describe('files of the first load that reach the data-access object', () => {
     expect(missing).toEqual([]);
   });
 });
+
+describe('the screens a login ends on', () => {
+  // The main screen's frame and the home are drawn in plain elements, so the tiles show without
+  // the toolkit's styling work; the drawer, the exit dialog, the bell, the banners and the
+  // location dialog join later, each loaded with `import()` on first use.
+  const FIRST_FRAME = ['screens/home/main_screen.tsx', 'screens/home/home_screen.tsx', 'screens/home/tile_picture.tsx', 'screens/home/home_icons.tsx'];
+
+  it.each(FIRST_FRAME)('%s takes no component of the UI toolkit itself', (file) => {
+    expect(staticImports(path.join(SRC, file)).packages.filter((p) => /^(@mui\/|@emotion\/)/.test(p))).toEqual([]);
+  });
+
+  it('fetches beforehand no drawer, dialog, pop-up, menu or date-picker pieces for them', () => {
+    const reached = new Set<string>();
+    for (const file of FIRST_FRAME) for (const p of firstLoad(path.join(SRC, file)).packages) reached.add(p);
+    expect([...reached].filter((p) => /^@mui\/(x-date-pickers|material\/(Drawer|Dialog\w*|Modal|Popper|Popover|Tooltip|Menu\w*|Select|Autocomplete))/.test(p))).toEqual([]);
+  });
+});

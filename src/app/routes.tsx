@@ -90,11 +90,13 @@ const ProductPerformanceReport = reportScreen('ProductPerformanceReport');
 const WebReportScreen = screen(() => import('../screens/reports/web_report_screen').then((m) => m.WebReportScreen));
 
 /**
- * Fetches the code of the screens a login opens (the main screen and its first tabs) while the
- * login screen waits for the user, so that the way to home does not wait for it.
+ * Fetches the code of the screens a login opens (the main screen and the home, the first tab of
+ * every role that has one) while the login screen waits for the user, so that the way to home
+ * does not wait for it. Only those: whatever more is fetched and compiled then competes with a
+ * quick tap on the login button.
  */
 export function preloadScreensAfterLogin(): void {
-  for (const s of [MainScreen, HomeScreen, DashboardScreen]) s.preload();
+  for (const s of [MainScreen, HomeScreen]) s.preload();
 }
 
 /** Screens that other screens open by name, with no tile or menu entry of their own. */

@@ -134,7 +134,13 @@ export async function main(host: StartUpHost): Promise<void> {
   await host.afterFirstFrame?.();
   // The code of the screens a login opens comes while the user types, beside the services (not
   // after them): the way from the tap to the tiles then fetches none of it.
-  if (!first.showMainScreen) host.whenIdle?.(preloadScreensAfterLogin);
+  if (!first.showMainScreen) {
+    host.whenIdle?.(() => {
+      preloadScreensAfterLogin();
+      // The toolkit's theme too: the page after the login then does not make it in its first frame.
+      void import('./toolkit_frame').then((m) => m.prepareToolkitTheme()).catch(() => undefined);
+    });
+  }
   if (!first.showMainScreen) void startService('translations', loadAllTranslations);
   if (!first.showMainScreen) void startService('UI toolkit', async () => { await loadToolkitFrame(); });
   void startService('dialog views', async () => { await loadRoutePopups(); });

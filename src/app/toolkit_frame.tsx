@@ -5,6 +5,11 @@ import type { ReactNode } from 'react';
 import { AppDirection } from '../platform/ui/toolkit_direction';
 import { AppTheme } from '../widgets/app_theme';
 
+/** Makes the theme beforehand (while the login waits for the user), not in the first frame of the page that needs it. */
+export function prepareToolkitTheme(): void {
+  void AppTheme.theme;
+}
+
 export function ToolkitFrame(props: { children?: ReactNode }) {
   return <AppDirection theme={AppTheme.theme}>{props.children}</AppDirection>;
 }

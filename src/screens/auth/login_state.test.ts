@@ -69,6 +69,30 @@ describe('the login request', () => {
     expect(view.opened).toBe(1);
   });
 
+  it('the request has left when the form is first drawn busy (that redraw shares the wait for the answer)', async () => {
+    answerLogin({ json: success() });
+    const s = new _LoginScreenState(false, makeView());
+    s.username = 'vendeur';
+    s.password = 'x';
+    const sentAtBusy: number[] = [];
+    s.addListener(() => { if (s.busy) sentAtBusy.push(memoryPlatform().http.requests.length); });
+    await s._login();
+    expect(sentAtBusy[0]).toBe(1);
+  });
+
+  it('asks the server nothing but the login before the main screen opens (the sync starts under the first tab)', async () => {
+    answerLogin({ json: success() });
+    const view = makeView();
+    let before: string[] = [];
+    view.openMain = () => { before = memoryPlatform().http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`); };
+    const s = new _LoginScreenState(false, view);
+    s.username = 'vendeur';
+    s.password = 'x';
+    await s._login();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(before).toEqual(['POST /api/direct/login']);
+  });
+
   it('a success stores the session, releases the lock, reloads permissions and opens the main screen', async () => {
     const lock = AppLockService.instance;
     lock.locked = true;

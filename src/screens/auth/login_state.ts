@@ -242,6 +242,10 @@ export class _LoginScreenState extends ChangeNotifier {
       return;
     }
     this.busy = true;
+    // The request leaves before the form is drawn again as busy (that redraw then shares the
+    // network's time instead of coming before it).
+    const sent = this._send(username, password, arabic);
+    sent.catch(() => undefined);
     this.notifyListeners();
     let outcome: LoginOutcome;
     try {
@@ -249,14 +253,12 @@ export class _LoginScreenState extends ChangeNotifier {
         await platform.prefs.setBool(PrefKeys.rememberPassword, true);
         await platform.prefs.setString(PrefKeys.savedUsername, username);
       }
-      outcome = await this._send(username, password, arabic);
+      outcome = await sent;
       if (outcome.kind === 'success') {
         const built = planFromLoginAnswer(outcome.answer, { username, remember: this.remember });
         if (!built.ok) throw new Error('the login answer holds no session');
         await writeSession(built.plan);
-        // Loaded here (start-up has fetched it by now): the first file carries no sync code.
-        const { CloudSyncService } = await import('../../services/cloud_sync_service');
-        void CloudSyncService.instance.syncNow().catch(() => undefined);
+        // The sync is the main screen's: it starts once the first tab is on screen.
         await PermissionHelper.init();
         AppLockService.instance.onLoginSuccess();
         this._rememberPassword(username, password);
@@ -285,17 +287,19 @@ export class _LoginScreenState extends ChangeNotifier {
     }
   }
 
+  /** Sends the login in the caller's own turn: the client's address is set at once, its storing goes on beside the request. */
   private async _send(username: string, password: string, arabic: boolean): Promise<LoginOutcome> {
-    await ApiService.instance.init();
+    const addressStored = ApiService.instance.init();
     const url = `${ApiService.instance.baseUrl}${authEndpoints.login.path}`;
     console.debug(`[LOGIN] Using URL: ${url}`);
-    const res = await platform.http.send({
+    const answer = platform.http.send({
       method: 'POST',
       url,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify({ username, password }),
       timeoutMs: LOGIN_TIMEOUT_MS,
     });
+    const [, res] = await Promise.all([addressStored, answer]);
     return outcomeOfAnswer(res.status, res.bytes, arabic, username);
   }
 

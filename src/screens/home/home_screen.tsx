@@ -1,20 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import Chat from '@mui/icons-material/Chat';
-import CloudDone from '@mui/icons-material/CloudDone';
-import CloudOff from '@mui/icons-material/CloudOff';
-import CloudQueue from '@mui/icons-material/CloudQueue';
-import MenuIcon from '@mui/icons-material/Menu';
-import Phone from '@mui/icons-material/Phone';
-import WifiOff from '@mui/icons-material/WifiOff';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useLanguage, useTr } from '../../widgets/language_context';
 import { useUiContext, type UiContext } from '../../widgets/ui_helper';
 import { useNavigator } from '../../platform/ui/navigator';
@@ -23,10 +7,8 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { afterNextPaint } from './after_paint';
 import { CloudSyncService } from '../../services/cloud_sync_service';
 import { browserOffline } from '../../core/fixed_sentences';
-import { NotificationBell } from '../../widgets/notification_bell';
 import { OtaUpdateBanner } from '../../widgets/ota_update_banner';
-import { PartnerBanner } from '../../widgets/partner_banner';
-import { OnboardingCard } from '../onboarding/onboarding_card';
+import { onboardingFlags } from '../onboarding/onboarding_state';
 import { visibleHomeTiles, type HomeTile } from './home_tiles';
 import { TilePicture, TILE_PICTURE_SIZE } from './tile_picture';
 import { _HomeScreenState } from './home_screen_state';
@@ -36,40 +18,83 @@ import { currentRights, labelText } from './rights';
 import { SupportContacts, telLink, whatsappLink } from './support_contacts';
 import { palette, withAlpha, radius } from '../../core/theme_tokens';
 import { LangText } from '../../widgets/lang_text';
+import { focusRingCss, useStyleSheet } from '../../widgets/plain_styles';
+import { HomeIcon } from './home_icons';
 
 const RED = palette.brand;
 
-/** The tiles' grid and the look of every tile in it, as one class for all of them. */
-const TILE_GRID_SX = {
-  display: 'grid',
-  gridTemplateColumns: '1fr 1fr',
-  gap: 2,
-  '& .home-tile': {
-    aspectRatio: '1.3',
-    width: '100%',
-    border: 0,
-    margin: 0,
-    borderRadius: radius.xl,
-    bgcolor: palette.white,
-    boxShadow: `0 2px 8px ${withAlpha(palette.slate900, 0.08)}`,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-    cursor: 'pointer',
-    p: 1,
-    textAlign: 'center',
-    font: 'inherit',
-    color: 'inherit',
-    WebkitTapHighlightColor: 'transparent',
-    transition: 'background-color 150ms',
-    '&:active': { bgcolor: palette.redWashLight },
-    '&:focus-visible': { outline: `2px solid ${RED}`, outlineOffset: 2 },
-  },
-  '& .home-tile-picture': { display: 'inline-block', width: TILE_PICTURE_SIZE, height: TILE_PICTURE_SIZE, flexShrink: 0 },
-  '& .home-tile-picture > svg': { display: 'block', width: '100%', height: '100%' },
-  '& .home-tile-label': { display: 'block', mt: 1.5, fontWeight: 700, fontSize: 14, lineHeight: 1.2 },
-} as const;
+// The home is the screen a login ends on: it is drawn in plain elements under one style sheet
+// (the bar, the tiles, the contact card), in the look of the toolkit's bar, buttons and cards.
+// Thirty-odd tiles and a bar of styled components cost the opening most of a second of styling
+// work on a phone; the banners and the bell, which come after the first frame, keep the toolkit.
+// The tiles and the card out of view are laid out and painted once scrolled to (their boxes keep
+// their size meanwhile): the first frame draws the few in view.
+const HOME_CSS = `
+.q-home { flex: 1; display: flex; flex-direction: column; background-color: ${palette.page}; min-height: 0; }
+.q-home-bar { display: flex; flex-direction: column; flex-shrink: 0; position: relative; z-index: 1100; background-color: ${palette.white};
+  color: ${palette.grey900}; border-bottom: 1px solid ${withAlpha(palette.black, 0.06)}; }
+.q-home-toolbar { position: relative; display: flex; align-items: center; justify-content: center; gap: 4px; min-height: 56px; padding: 0 16px; }
+@media (min-width: 0px) and (orientation: landscape) { .q-home-toolbar { min-height: 48px; } }
+@media (min-width: 600px) { .q-home-toolbar { min-height: 64px; padding: 0 24px; } }
+.q-home-title { flex: 1; margin: 0; text-align: center; font-size: 1.25rem; line-height: 1.6; font-weight: 700; letter-spacing: 0.0075em;
+  overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+.q-home-button { position: relative; display: inline-flex; align-items: center; justify-content: center; flex: 0 0 auto; box-sizing: border-box;
+  border: 0; margin: 0; padding: 8px; border-radius: 50%; background-color: transparent; color: inherit; font: inherit; cursor: pointer;
+  user-select: none; outline: 0; -webkit-tap-highlight-color: transparent; transition: background-color 150ms cubic-bezier(0.4, 0, 0.2, 1); }
+@media (hover: hover) { .q-home-button:hover { background-color: ${withAlpha(palette.black, 0.04)}; } }
+.q-home-button:focus-visible { ${focusRingCss} }
+.q-home-button.edge-start { margin-inline-start: -12px; }
+.q-home-slot { width: 40px; height: 40px; flex: 0 0 auto; display: flex; align-items: center; justify-content: center; }
+@keyframes q-home-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+@keyframes q-home-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
+.q-home-spinner { display: inline-block; width: 22px; height: 22px; animation: q-home-spin 1.4s linear infinite; }
+.q-home-spinner circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: q-home-dash 1.4s ease-in-out infinite; }
+.q-home-body { flex: 1; overflow-y: auto; padding: 16px; }
+.q-home-heading { margin: 0 0 16px; font-weight: 700; font-size: 22px; line-height: 1.5; }
+.q-home-offline { display: flex; align-items: center; gap: 8px; padding: 12px; margin-bottom: 16px; border-radius: 24px;
+  background-color: ${palette.redWashLight}; border: 1px solid ${RED}; }
+.q-home-offline > p { flex: 1; margin: 0; font-size: 0.875rem; line-height: 1.43; color: ${palette.red900}; }
+.q-home-retry { border: 1px solid ${withAlpha(RED, 0.5)}; border-radius: 12px; padding: 3px 9px; background: transparent; color: ${RED};
+  font: inherit; font-size: 0.8125rem; font-weight: 600; line-height: 1.75; cursor: pointer; }
+.q-home-retry:focus-visible { ${focusRingCss} }
+@media (hover: hover) { .q-home-retry:hover { background-color: ${withAlpha(RED, 0.04)}; border-color: ${RED}; } }
+.q-home-tiles { display: grid; grid-template-columns: 1fr 1fr; gap: 16px; }
+.q-home-tiles .home-tile { aspect-ratio: 1.3; width: 100%; border: 0; margin: 0; border-radius: ${radius.xl}; background-color: ${palette.white};
+  box-shadow: 0 2px 8px ${withAlpha(palette.slate900, 0.08)}; display: flex; flex-direction: column; align-items: center; justify-content: center;
+  cursor: pointer; padding: 8px; text-align: center; font: inherit; color: inherit; -webkit-tap-highlight-color: transparent; transition: background-color 150ms;
+  content-visibility: auto; contain-intrinsic-size: auto 140px; }
+.q-home-tiles .home-tile:active { background-color: ${palette.redWashLight}; }
+.q-home-tiles .home-tile:focus-visible { outline: 2px solid ${RED}; outline-offset: 2px; }
+.q-home-tiles .home-tile-picture { display: inline-block; width: ${TILE_PICTURE_SIZE}px; height: ${TILE_PICTURE_SIZE}px; flex-shrink: 0; }
+.q-home-tiles .home-tile-picture > svg { display: block; width: 100%; height: 100%; }
+.q-home-tiles .home-tile-label { display: block; margin-top: 12px; font-weight: 700; font-size: 14px; line-height: 1.2; }
+.q-home-contact { content-visibility: auto; contain-intrinsic-size: auto 170px; padding: 20px; border-radius: ${radius.xl}; background-color: ${RED}; color: ${palette.white};
+  box-shadow: 0px 2px 1px -1px ${withAlpha(palette.black, 0.2)}, 0px 1px 1px 0px ${withAlpha(palette.black, 0.14)}, 0px 1px 3px 0px ${withAlpha(palette.black, 0.12)}; }
+.q-home-contact > p { margin: 0 0 16px; font-weight: 800; text-align: center; line-height: 1.5; }
+.q-home-contact-row { display: flex; justify-content: center; gap: 40px; }
+.q-home-contact-action { display: flex; flex-direction: column; align-items: center; gap: 6px; }
+.q-home-contact-action > .q-home-button { width: 56px; height: 56px; background-color: ${palette.white}; color: ${RED}; }
+@media (hover: hover) { .q-home-contact-action > .q-home-button:hover { background-color: ${palette.redWash}; } }
+.q-home-contact-action > span { font-size: 0.875rem; line-height: 1.43; color: ${palette.white}; font-weight: 600; }
+`;
+
+// What joins the home after its first frame comes with its own code then: the code the login
+// fetches beforehand for the home is the home's alone.
+const NotificationBell = lazy(() => import('../../widgets/notification_bell').then((m) => ({ default: m.NotificationBell })));
+const PartnerBanner = lazy(() => import('../../widgets/partner_banner').then((m) => ({ default: m.PartnerBanner })));
+const OnboardingCard = lazy(() => import('../onboarding/onboarding_card').then((m) => ({ default: m.OnboardingCard })));
+
+/** The toolkit's round progress mark, 22 px, in the text's colour. */
+function Spinner() {
+  return (
+    <span className="q-home-spinner" role="progressbar">
+      <svg viewBox="22 22 44 44" style={{ display: 'block' }}>
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+    </span>
+  );
+}
 
 /** The launcher of the back office and the van seller: module tiles, banners, connection state, support contacts. */
 export function HomeScreen() {
@@ -84,7 +109,7 @@ export function HomeScreen() {
   const [state] = useState(() => new _HomeScreenState());
   useListenable(state);
   const monitor = useListenable(CloudSyncService.instance);
-  const flags = useListenable(OnboardingCard.active);
+  const flags = useListenable(onboardingFlags);
   // The partner banner and the setup guide's card each ask the server before they show anything: they
   // join once the tiles are on screen, so their requests and drawing never hold the tiles back.
   const [painted, setPainted] = useState(false);
@@ -113,45 +138,53 @@ export function HomeScreen() {
   const sync = () => void state._triggerCloudSync(context, arabic);
   const couldNotLaunch = t('could_not_launch');
 
+  useStyleSheet('home-screen', HOME_CSS);
+
   return (
-    <Box component="main" data-testid="home-screen" sx={{ flex: 1, display: 'flex', flexDirection: 'column', bgcolor: palette.page, minHeight: 0 }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar sx={{ gap: 0.5 }}>
+    <main className="q-home" data-testid="home-screen">
+      <header className="q-home-bar">
+        <div className="q-home-toolbar">
           {drawer && (
-            <IconButton edge="start" color="inherit" aria-label={arabic ? 'القائمة' : 'Menu'} onClick={() => drawer.open()} data-testid="open-drawer">
-              <MenuIcon />
-            </IconButton>
+            <button type="button" className="q-home-button edge-start" aria-label={arabic ? 'القائمة' : 'Menu'} onClick={() => drawer.open()} data-testid="open-drawer">
+              <HomeIcon glyph="menu" />
+            </button>
           )}
-          <Typography variant="h6" component="h1" noWrap data-testid="home-title" sx={{ flex: 1, textAlign: 'center', fontWeight: 700 }}>
-            {state._businessName}
-          </Typography>
-          <NotificationBell />
+          <h1 className="q-home-title" data-testid="home-title">{state._businessName}</h1>
+          {/* The bell comes with the banners, after the first frame; its place is kept meanwhile. */}
+          {painted ? (
+            <Suspense fallback={<span className="q-home-slot" aria-hidden="true" />}><NotificationBell /></Suspense>
+          ) : <span className="q-home-slot" aria-hidden="true" />}
           {syncing ? (
-            <Box sx={{ width: 40, display: 'flex', justifyContent: 'center' }} data-testid="cloud-syncing"><CircularProgress size={22} color="inherit" /></Box>
+            <span className="q-home-slot" data-testid="cloud-syncing"><Spinner /></span>
           ) : (
-            <Tooltip title={t(monitor.statusLabelKey)}>
-              <IconButton color="inherit" onClick={sync} aria-label={t(monitor.statusLabelKey)} data-testid="cloud-button" data-status={monitor.status} data-offline={offline ? 'true' : 'false'}>
-                {offline ? <CloudOff /> : monitor.status === 'success' ? <CloudDone /> : <CloudQueue />}
-              </IconButton>
-            </Tooltip>
+            <button
+              type="button"
+              className="q-home-button"
+              onClick={sync}
+              title={t(monitor.statusLabelKey)}
+              aria-label={t(monitor.statusLabelKey)}
+              data-testid="cloud-button"
+              data-status={monitor.status}
+              data-offline={offline ? 'true' : 'false'}
+            >
+              <HomeIcon glyph={offline ? 'cloudOff' : monitor.status === 'success' ? 'cloudDone' : 'cloudQueue'} />
+            </button>
           )}
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        </div>
+      </header>
+      <div className="q-home-body">
         <OtaUpdateBanner />
-        {painted && <OnboardingCard />}
-        {painted && !flags.active && <PartnerBanner />}
+        {painted && <Suspense fallback={null}><OnboardingCard /></Suspense>}
+        {painted && !flags.active && <Suspense fallback={null}><PartnerBanner /></Suspense>}
         {offline && (
-          <Box data-testid="offline-warning" sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, mb: 2, borderRadius: 2, bgcolor: palette.redWashLight, border: `1px solid ${RED}` }}>
-            <WifiOff sx={{ color: RED }} />
-            <Typography variant="body2" sx={{ flex: 1, color: palette.red900 }}>
-              {t(browserOffline() ? 'conn_banner_offline' : 'conn_banner_unreachable')}
-            </Typography>
-            <Button size="small" variant="outlined" color="primary" onClick={sync}>{arabic ? 'إعادة المحاولة' : 'Réessayer'}</Button>
-          </Box>
+          <div className="q-home-offline" data-testid="offline-warning">
+            <HomeIcon glyph="wifiOff" color={RED} />
+            <p>{t(browserOffline() ? 'conn_banner_offline' : 'conn_banner_unreachable')}</p>
+            <button type="button" className="q-home-retry" onClick={sync}>{arabic ? 'إعادة المحاولة' : 'Réessayer'}</button>
+          </div>
         )}
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22, mb: 2 }}>{t('home')}</Typography>
-        <Box data-testid="home-tiles" sx={TILE_GRID_SX}>
+        <h2 className="q-home-heading">{t('home')}</h2>
+        <div className="q-home-tiles" data-testid="home-tiles">
           {tiles.map((tile) => (
             // Plain buttons under the grid's one class: thirty tiles cost thirty elements, not
             // thirty styled components with their ripples and their own style sheets.
@@ -160,8 +193,8 @@ export function HomeScreen() {
               <span className="home-tile-label"><LangText text={labelText(tile.label, arabic)} /></span>
             </button>
           ))}
-        </Box>
-        <Box sx={{ height: 32 }} />
+        </div>
+        <div style={{ height: 32 }} />
         <ContactCard
           title={t('need_help')}
           callLabel={t('call_us')}
@@ -169,26 +202,27 @@ export function HomeScreen() {
           onCall={() => void state.launch(context, telLink(SupportContacts.phoneNumber), couldNotLaunch)}
           onWhatsapp={() => void state.launch(context, whatsappLink(SupportContacts.whatsappNumber), couldNotLaunch)}
         />
-      </Box>
-    </Box>
+      </div>
+    </main>
   );
 }
 
 /** The red card with the support's phone and WhatsApp buttons (also on the dashboard). */
 export function ContactCard(props: { title: string; callLabel: string; whatsappLabel: string; onCall: () => void; onWhatsapp: () => void }) {
+  useStyleSheet('home-screen', HOME_CSS);
   const button = (label: string, icon: ReactNode, onClick: () => void, id: string) => (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.75 }}>
-      <IconButton onClick={onClick} aria-label={label} data-testid={id} sx={{ width: 56, height: 56, bgcolor: palette.white, color: RED, '&:hover': { bgcolor: palette.redWash } }}>{icon}</IconButton>
-      <Typography variant="body2" aria-hidden sx={{ color: palette.white, fontWeight: 600 }}>{label}</Typography>
-    </Box>
+    <div className="q-home-contact-action">
+      <button type="button" className="q-home-button" onClick={onClick} aria-label={label} data-testid={id}>{icon}</button>
+      <span aria-hidden="true">{label}</span>
+    </div>
   );
   return (
-    <Paper data-testid="contact-card" sx={{ p: 2.5, borderRadius: radius.xl, bgcolor: RED, color: palette.white }}>
-      <Typography sx={{ fontWeight: 800, textAlign: 'center', mb: 2 }}>{props.title}</Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'center', gap: 5 }}>
-        {button(props.callLabel, <Phone />, props.onCall, 'contact-call')}
-        {button(props.whatsappLabel, <Chat />, props.onWhatsapp, 'contact-whatsapp')}
-      </Box>
-    </Paper>
+    <div className="q-home-contact" data-testid="contact-card">
+      <p>{props.title}</p>
+      <div className="q-home-contact-row">
+        {button(props.callLabel, <HomeIcon glyph="phone" />, props.onCall, 'contact-call')}
+        {button(props.whatsappLabel, <HomeIcon glyph="chat" />, props.onWhatsapp, 'contact-whatsapp')}
+      </div>
+    </div>
   );
 }

@@ -1,19 +1,5 @@
-import { createElement, useEffect, useMemo, useRef, useState } from 'react';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import Drawer from '@mui/material/Drawer';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
-import ExitToApp from '@mui/icons-material/ExitToApp';
-import { Translations } from '../../core/translations';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { useLanguage } from '../../widgets/language_context';
-import { showDialog } from '../../platform/ui/dialogs';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useRoute } from '../../platform/ui/navigator';
 import { removeAll } from '../../platform/ui/navigator_state';
@@ -22,37 +8,52 @@ import { LangText } from '../../widgets/lang_text';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { afterNextPaint } from './after_paint';
 import { ScreenLinks } from '../../services/screen_links';
-import { TAB_ICONS } from './home_icons';
+import { HomeIcon, TAB_ICONS } from './home_icons';
 import { installMainBackGuard, type MainBackGuard } from './main_back_guard';
 import { MainDrawerContext, MainTabsContext } from './main_drawer_context';
 import { _MainScreenState, defaultMainScreenDeps, mainLayoutFor } from './main_screen_state';
 import { buildModuleScreen } from './module_screens';
 import { currentRights, labelText } from './rights';
-import { SidebarDrawer } from './sidebar_drawer';
 import { palette, withAlpha } from '../../core/theme_tokens';
+import { insetFocusRing, useStyleSheet } from '../../widgets/plain_styles';
 
-function confirmExit(arabic: boolean): Promise<boolean> {
-  const tr = (key: 'exit_app_confirm_title' | 'exit_app_confirm_msg' | 'cancel' | 'exit') => Translations.get(key, arabic ? 'ar' : 'fr');
-  return showDialog<boolean>((d) => (
-    <Box dir={arabic ? 'rtl' : 'ltr'} data-testid="exit-dialog">
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 700 }}>
-        <ExitToApp color="primary" />
-        {tr('exit_app_confirm_title')}
-      </DialogTitle>
-      <DialogContent><Typography>{tr('exit_app_confirm_msg')}</Typography></DialogContent>
-      <DialogActions>
-        <Button onClick={() => d.pop(false)} data-testid="exit-cancel">{tr('cancel')}</Button>
-        <Button variant="contained" onClick={() => d.pop(true)} data-testid="exit-confirm">{tr('exit')}</Button>
-      </DialogActions>
-    </Box>
-  )).then((v) => v === true);
-}
+// The frame is drawn in plain elements under one style sheet, in the look of the toolkit's
+// bottom bar: it shows with the first tab after a login without the toolkit's styling work.
+// The side drawer and the exit dialog keep the toolkit and load on first use.
+const MainDrawer = lazy(() => import('./main_drawer').then((m) => ({ default: m.MainDrawer })));
+// A dialog that cannot be fetched (offline before it was kept) keeps the user in the app.
+const confirmExit = (arabic: boolean) => import('./exit_dialog').then((m) => m.confirmExit(arabic), () => false);
+
+const MAIN_CSS = `
+.q-main { height: 100dvh; display: flex; flex-direction: column; overflow: hidden; }
+.q-main-tabs { flex: 1; display: flex; flex-direction: column; min-height: 0; }
+.q-main-tab { flex: 1; display: flex; flex-direction: column; min-height: 0; overflow: hidden; contain: layout; }
+.q-main-tab.hidden { display: none; }
+.q-main-bar { flex-shrink: 0; z-index: 2; position: sticky; bottom: 0; display: flex; justify-content: center; height: 56px;
+  background-color: ${palette.white}; box-shadow: 0 -2px 8px ${withAlpha(palette.slate900, 0.08)}; }
+.q-main-action { flex: 1; min-width: 0; max-width: 168px; padding: 0 4px; display: inline-flex; flex-direction: column; align-items: center;
+  justify-content: center; border: 0; margin: 0; border-radius: 0; background: transparent; font: inherit; cursor: pointer; user-select: none; outline: 0;
+  color: ${withAlpha(palette.black, 0.6)}; -webkit-tap-highlight-color: transparent; transition: color 250ms cubic-bezier(0.4, 0, 0.2, 1), padding-top 250ms cubic-bezier(0.4, 0, 0.2, 1); }
+.q-main-action.selected { color: ${palette.brand}; }
+.q-main-action:focus-visible { outline: ${insetFocusRing.outline}; outline-offset: ${insetFocusRing.outlineOffset}; box-shadow: ${insetFocusRing.boxShadow}; }
+.q-main-action > .label { font-size: 11px; line-height: 1.66; letter-spacing: 0.03333em; transition: font-size 0.2s cubic-bezier(0.4, 0, 0.2, 1) 0.1s; }
+.q-main-action.selected > .label { font-size: 12px; }
+.q-main-loading { flex: 1; min-height: 100dvh; display: flex; align-items: center; justify-content: center; color: ${palette.brand}; }
+@keyframes q-main-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
+@keyframes q-main-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
+.q-main-spinner { display: inline-block; width: 40px; height: 40px; animation: q-main-spin 1.4s linear infinite; }
+.q-main-spinner circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: q-main-dash 1.4s ease-in-out infinite; }
+`;
 
 /** The frame every user reaches after login: the role's tabs, the bottom bar and the side drawer. */
 export function MainScreen() {
   const lang = useLanguage();
   const route = useRoute();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer's code and view come on its first opening, and stay.
+  const drawerMounted = useRef(false);
+  if (drawerOpen) drawerMounted.current = true;
   const drawerOpenRef = useRef(false);
   drawerOpenRef.current = drawerOpen;
   const guardRef = useRef<MainBackGuard | null>(null);
@@ -111,11 +112,14 @@ export function MainScreen() {
     },
   }), [state]);
 
+  useStyleSheet('main-screen', MAIN_CSS);
   if (!state._permissionsReady) {
     return (
-      <Box data-testid="main-loading" sx={{ flex: 1, minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label={lang.isArabic ? 'جارٍ التحميل' : 'Chargement'} />
-      </Box>
+      <div className="q-main-loading" data-testid="main-loading">
+        <span className="q-main-spinner" role="progressbar" aria-label={lang.isArabic ? 'جارٍ التحميل' : 'Chargement'}>
+          <svg viewBox="22 22 44 44" style={{ display: 'block' }}><circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" /></svg>
+        </span>
+      </div>
     );
   }
 
@@ -128,38 +132,39 @@ export function MainScreen() {
   return (
     <MainTabsContext.Provider value={tabsHandle}>
     <MainDrawerContext.Provider value={layout.drawer ? drawerHandle : null}>
-      <Box data-testid="main-screen" data-tabs={layout.tabs.map((t) => t.id).join(',')} data-selected={layout.tabs[selected]?.id ?? ''} data-only-page={onlyPage ? 'true' : 'false'} sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+      <div className="q-main" data-testid="main-screen" data-tabs={layout.tabs.map((t) => t.id).join(',')} data-selected={layout.tabs[selected]?.id ?? ''} data-only-page={onlyPage ? 'true' : 'false'}>
         <GpsTrackingIndicator />
-        <Box key={`main_tabs_${lang.languageCode}`} sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <div key={`main_tabs_${lang.languageCode}`} className="q-main-tabs">
           {layout.tabs.map((tab, i) => (
             // Each tab's page holds the buttons its screen places at the bottom of the window
             // ("fixed"): they stand above the bottom bar instead of covering its labels.
-            <Box key={tab.id} data-testid={`main-tab-page-${tab.id}`} sx={{ flex: 1, display: i === selected ? 'flex' : 'none', flexDirection: 'column', minHeight: 0, overflow: 'hidden', contain: 'layout' }}>
+            <div key={tab.id} data-testid={`main-tab-page-${tab.id}`} className={i === selected ? 'q-main-tab' : 'q-main-tab hidden'}>
               {state.isTabDrawn(tab.id, layout.tabs[selected]?.id) && buildModuleScreen(tab.target, labelText(tab.label, arabic))}
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
         {layout.bottomBar && (
-          <Paper square elevation={0} sx={{ flexShrink: 0, zIndex: 2, boxShadow: `0 -2px 8px ${withAlpha(palette.slate900, 0.08)}` }}>
-            <BottomNavigation
-              showLabels
-              value={selected}
-              data-testid="main-bottom-bar"
-              onChange={(_e, value: number) => state.selectTab(value)}
-              sx={{ bgcolor: palette.white, '& .MuiBottomNavigationAction-label': { fontSize: 11 }, '& .Mui-selected .MuiBottomNavigationAction-label': { fontSize: 12 } }}
-            >
-              {layout.tabs.map((tab) => {
-                const Icon = TAB_ICONS[tab.icon];
-                return <BottomNavigationAction key={tab.id} data-testid={`main-tab-${tab.id}`} label={<LangText text={labelText(tab.label, arabic)} />} icon={<Icon />} sx={{ minWidth: 0, px: 0.5 }} />;
-              })}
-            </BottomNavigation>
-          </Paper>
+          <nav className="q-main-bar" data-testid="main-bottom-bar">
+            {layout.tabs.map((tab, i) => (
+              <button
+                key={tab.id}
+                type="button"
+                className={i === selected ? 'q-main-action selected' : 'q-main-action'}
+                aria-current={i === selected ? 'page' : undefined}
+                data-testid={`main-tab-${tab.id}`}
+                onClick={() => state.selectTab(i)}
+              >
+                <HomeIcon glyph={TAB_ICONS[tab.icon]} />
+                <span className="label"><LangText text={labelText(tab.label, arabic)} /></span>
+              </button>
+            ))}
+          </nav>
         )}
-      </Box>
-      {layout.drawer && (
-        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)} dir={arabic ? 'rtl' : 'ltr'} slotProps={{ paper: { 'aria-label': arabic ? 'القائمة' : 'Menu' } }}>
-          {drawerOpen && <SidebarDrawer onClose={() => setDrawerOpen(false)} />}
-        </Drawer>
+      </div>
+      {layout.drawer && drawerMounted.current && (
+        <Suspense fallback={null}>
+          <MainDrawer open={drawerOpen} arabic={arabic} onClose={() => setDrawerOpen(false)} />
+        </Suspense>
       )}
     </MainDrawerContext.Provider>
     </MainTabsContext.Provider>

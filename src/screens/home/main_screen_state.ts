@@ -12,7 +12,6 @@ import { CloudSyncService } from '../../services/cloud_sync_service';
 import { GpsTrackingService } from '../../services/gps_tracking_service';
 import { PushService } from '../../services/push_service';
 import { SupportService } from '../../services/support_service';
-import { GpsEnforcementDialog } from '../../widgets/gps_enforcement_dialog';
 import type { Label, ModuleTarget, Rights } from './rights';
 
 export type MainTabIcon = 'sales' | 'orders' | 'customers' | 'home' | 'pos' | 'dashboard' | 'reports' | 'settings';
@@ -95,7 +94,8 @@ export function defaultMainScreenDeps(partial: Pick<MainScreenDeps, 'confirmExit
     syncNow: () => CloudSyncService.instance.syncNow(),
     startTracking: () => GpsTrackingService.startTrackingIfEligible(),
     gpsRequired: () => GpsPolicy.isRequiredForCurrentUser(),
-    ensureGpsActive: () => GpsEnforcementDialog.ensureGpsActive(null, { barrierDismissible: false }),
+    // The location dialog's code comes with the check that needs it (after the first frame).
+    ensureGpsActive: () => import('../../widgets/gps_enforcement_dialog').then((m) => m.GpsEnforcementDialog.ensureGpsActive(null, { barrierDismissible: false })),
     setActiveCompany: (id) => DBHelper.instance.setActiveCompanyId(id),
     notifyDataChanged: () => DBHelper.instance._notifyDataChanged(),
     observeLifecycle: (cb) => platform.lifecycle.addObserver(cb),

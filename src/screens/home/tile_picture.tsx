@@ -3,7 +3,7 @@
 // thirty of them after a login kept the tiles from showing for most of a second on a phone.
 // Drawn inline, the tiles' drawings cost what the few shapes in them cost, and come with the
 // home screen's code (a few kilobytes), so they are there offline too.
-import { TILE_FALLBACK_ICONS } from './home_icons';
+import { HomeIcon, TILE_FALLBACK_ICONS } from './home_icons';
 import { tileFallback } from './home_tiles';
 import { assetPictureBase } from '../../widgets/asset_picture';
 import { palette } from '../../core/theme_tokens';
@@ -32,8 +32,7 @@ export function TilePicture(props: { picture: string }) {
   const drawing = tileDrawing(props.picture);
   if (drawing === null) {
     const fallback = tileFallback(props.picture);
-    const Fallback = TILE_FALLBACK_ICONS[fallback];
-    return <Fallback data-testid="tile-fallback" data-icon={fallback} sx={{ fontSize: 45, color: palette.brand }} />;
+    return <HomeIcon glyph={TILE_FALLBACK_ICONS[fallback]} size={45} color={palette.brand} testId="tile-fallback" dataIcon={fallback} />;
   }
   // The drawings are files of this package, read at build time: nothing from outside goes in here.
   return <span className="home-tile-picture" data-testid="asset-picture" aria-hidden="true" dangerouslySetInnerHTML={{ __html: drawing }} />;

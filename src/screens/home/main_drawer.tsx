@@ -1,0 +1,12 @@
+// The main screen's side drawer, loaded on its first opening (the main screen's own frame is
+// drawn without the UI toolkit) and kept mounted from then on, so that it slides out as it came.
+import Drawer from '@mui/material/Drawer';
+import { SidebarDrawer } from './sidebar_drawer';
+
+export function MainDrawer(props: { open: boolean; arabic: boolean; onClose: () => void }) {
+  return (
+    <Drawer anchor="left" open={props.open} onClose={props.onClose} dir={props.arabic ? 'rtl' : 'ltr'} slotProps={{ paper: { 'aria-label': props.arabic ? 'القائمة' : 'Menu' } }}>
+      {props.open && <SidebarDrawer onClose={props.onClose} />}
+    </Drawer>
+  );
+}
