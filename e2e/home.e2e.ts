@@ -89,6 +89,14 @@ describe.each(['admin', 'vendeur', 'commercial', 'livreur'])('the main screen of
     await p.page.waitForLoadState('networkidle');
     await p.page.waitForTimeout(300);
     if (lang === 'ar') expect(await p.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    // Every tile lies within the screen's width, its label within the tile.
+    const tiles = await p.page.locator('.home-tile').evaluateAll((els) => els.map((e) => {
+      const box = e.getBoundingClientRect();
+      const label = e.querySelector('.home-tile-label')?.getBoundingClientRect() ?? box;
+      return { left: box.left, right: box.right, labelFits: label.left >= box.left - 0.5 && label.right <= box.right + 0.5 };
+    }));
+    const width = await p.page.evaluate(() => document.documentElement.clientWidth);
+    for (const t of tiles) expect(t).toEqual({ left: expect.toSatisfy((x: number) => x >= 0), right: expect.toSatisfy((x: number) => x <= width), labelFits: true });
     await p.opened.screenshot(`home_${role}_${lang}`);
 
     const drawerButtons = p.page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="open-drawer"]');

@@ -59,7 +59,7 @@ const HOME_CSS = `
   font: inherit; font-size: 0.8125rem; font-weight: 600; line-height: 1.75; cursor: pointer; }
 .q-home-retry:focus-visible { ${focusRingCss} }
 @media (hover: hover) { .q-home-retry:hover { background-color: ${withAlpha(RED, 0.04)}; border-color: ${RED}; } }
-.q-home-tiles { display: grid; grid-template-columns: 1fr 1fr; gap: 16px; }
+.q-home-tiles { display: grid; grid-template-columns: minmax(0, 1fr) minmax(0, 1fr); gap: 16px; }
 .q-home-tiles .home-tile { aspect-ratio: 1.3; width: 100%; border: 0; margin: 0; border-radius: ${radius.xl}; background-color: ${palette.white};
   box-shadow: 0 2px 8px ${withAlpha(palette.slate900, 0.08)}; display: flex; flex-direction: column; align-items: center; justify-content: center;
   cursor: pointer; padding: 8px; text-align: center; font: inherit; color: inherit; -webkit-tap-highlight-color: transparent; transition: background-color 150ms;
