@@ -1,7 +1,7 @@
 // The document preview: the A4 pages or the document's ticket, a format selector when the
 // document has a ticket, and the print and share buttons; with the delivery-note and purchase
 // previews that open it.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,6 +31,7 @@ import {
   _DocumentPreviewScreenState, TICKET_FORMATS, type DocFormat, type DocumentPreviewArgs, type DocumentPreviewDeps,
 } from './document_preview_state';
 import { invoicePreviewArgs, purchasePreviewArgs } from './sale_previews';
+import type { ShownPage } from '../../documents/preview/pdf_raster';
 import { ThermalPreviewScreen } from './thermal_preview_screen';
 
 const SHEET_WIDTH: Record<DocFormat, number> = { '58mm': 380, '80mm': 520, '104mm': 640, A4: 800 };
@@ -44,6 +45,30 @@ function usePngUrl(png: Uint8Array | null): string | null {
 function PageImage(props: { png: Uint8Array; width: number; height: number; index: number }) {
   const url = usePngUrl(props.png);
   return url ? <img src={url} alt={`${props.index + 1}`} style={{ width: '100%', aspectRatio: `${props.width} / ${props.height}`, display: 'block' }} /> : null;
+}
+
+/** A page shown on the canvas it was drawn on, named by its number as a picture is. */
+function PageCanvas(props: { canvas: HTMLCanvasElement; width: number; height: number; index: number }) {
+  const host = useRef<HTMLDivElement>(null);
+  const { canvas, index } = props;
+  useLayoutEffect(() => {
+    const box = host.current;
+    if (!box) return undefined;
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', `${index + 1}`);
+    canvas.style.width = '100%';
+    canvas.style.display = 'block';
+    box.appendChild(canvas);
+    return () => { canvas.remove(); };
+  }, [canvas, index]);
+  return <div ref={host} style={{ width: '100%', aspectRatio: `${props.width} / ${props.height}` }} />;
+}
+
+function ShownPageView(props: { page: ShownPage; index: number }) {
+  const p = props.page;
+  return 'canvas' in p
+    ? <PageCanvas canvas={p.canvas} width={p.width} height={p.height} index={props.index} />
+    : <PageImage png={p.png} width={p.width} height={p.height} index={props.index} />;
 }
 
 function Placeholder(props: { ratio: number }) {
@@ -110,7 +135,7 @@ export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: Docu
     else if (state.renderFailure !== null && state.pages.length === 0) body = <ErrorView detail={state.renderFailure} onRetry={() => state._retry()} />;
     else if (state.pages.length > 0) {
       body = state.pages.map((p, i) => (
-        <Box key={i} sx={{ borderTop: i > 0 ? 10 : 0, borderColor: 'grey.300' }}><PageImage png={p.png} width={p.width} height={p.height} index={i} /></Box>
+        <Box key={i} sx={{ borderTop: i > 0 ? 10 : 0, borderColor: 'grey.300' }}><ShownPageView page={p} index={i} /></Box>
       ));
     } else body = <Placeholder ratio={1000 / 1414} />;
   } else if (!state.ticketData && state.ticketFailure !== null) body = <ErrorView detail={state.ticketFailure} onRetry={() => state._retry()} />;
