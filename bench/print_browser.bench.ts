@@ -90,9 +90,9 @@ async function ticket(browser: LaunchedBrowser, server: RunningServer) {
  * Runs in the page before its own scripts: `__printProbe.arm()` notes the time stamp of the next
  * click (the tap on A4), the moment the finished PDF is handed to the PDF.js worker that draws
  * the preview (the document's bytes are ready then), and, at each change of the page, whether the
- * document preview holds the first A4 page's picture; once it is decoded and laid out, the time
- * of the first frame painted after it is taken (an animation frame, then a task). The probe asks
- * for no frame before the picture is there, so it adds no drawing work of its own to the wait. `__printProbe.result()` answers the milliseconds
+ * document preview holds the first A4 page (its canvas, or its picture); once it is drawn (a
+ * picture decoded) and laid out, the time of the first frame painted after it is taken (an animation frame, then a task). The probe asks
+ * for no frame before the page is there, so it adds no drawing work of its own to the wait. `__printProbe.result()` answers the milliseconds
  * from the tap to each.
  */
 function installProbe(): void {
@@ -105,19 +105,24 @@ function installProbe(): void {
     if (armed && pdfAt === null && (message as { action?: unknown } | null)?.action === 'GetDocRequest') pdfAt = performance.now();
     return (post as (...a: unknown[]) => void).call(this, message, ...rest);
   } as typeof Worker.prototype.postMessage;
+  // The first page as the preview shows it: the canvas it was drawn on, or its picture.
+  const firstPage = (): HTMLCanvasElement | HTMLImageElement | null => document.querySelector(
+    '[data-testid="document-preview"] canvas[aria-label="1"], [data-testid="document-preview"] img[alt="1"]',
+  );
   const shown = (): boolean => {
-    const img = document.querySelector('[data-testid="document-preview"] img[alt="1"]') as HTMLImageElement | null;
-    return img !== null && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0;
+    const page = firstPage();
+    if (page === null || page.getBoundingClientRect().height <= 0) return false;
+    return page instanceof HTMLCanvasElement ? page.width > 0 : page.complete && page.naturalWidth > 0;
   };
   // The page is watched without drawing frames of its own: a change to the page looks for the
-  // first page's picture, and once it is decoded the next frame painted is taken.
+  // first page, and once it is drawn (a picture decoded) the next frame painted is taken.
   let waiting = false;
   const look = () => {
     if (!armed || tapAt === null || waiting) return;
-    const img = document.querySelector('[data-testid="document-preview"] img[alt="1"]') as HTMLImageElement | null;
-    if (!img) return;
+    const page = firstPage();
+    if (!page) return;
     waiting = true;
-    void img.decode().catch(() => undefined).then(() => {
+    void (page instanceof HTMLImageElement ? page.decode() : Promise.resolve()).catch(() => undefined).then(() => {
       const paint = () => {
         if (!shown()) { requestAnimationFrame(paint); return; }
         requestAnimationFrame(() => setTimeout(() => { shownAt = performance.now(); armed = false; }, 0));

@@ -83,7 +83,7 @@ describe.each<Lang>(['fr', 'ar'])('standalone invoices (%s)', (lang) => {
     for (const t of expected) expect(text).toContain(t);
     await p.row(String(invoice.invoice_number)).getByTestId('invoice-preview').click();
     await p.page.getByTestId('document-preview').waitFor();
-    await p.page.locator('[data-testid="document-preview"] img').first().waitFor();
+    await p.page.getByTestId('document-preview').getByRole('img', { name: '1' }).waitFor();
     await p.opened.screenshot(`invoices_a4_preview_${lang}`);
     await p.page.getByTestId('document-preview').getByRole('button').first().click();
     await p.listReady();

@@ -176,7 +176,7 @@ describe('prints from the settings hub', () => {
     const preview = page.getByTestId('document-preview');
     await preview.waitFor();
     await page.getByTestId('format-A4').click();
-    await preview.locator('img[alt="1"]').waitFor();
+    await preview.getByRole('img', { name: '1' }).waitFor();
     await hub.opened.screenshot(`settings_logo_a4_preview_${lang}`);
     await page.getByTestId('doc-print').click();
     await expect.poll(() => pdfCount(page)).toBe(1);

@@ -70,7 +70,7 @@ export class SalesListPage {
     await this.page.getByRole('button', { name: (await this.lang()) === 'ar' ? /تقرير A4/ : /Rapport A4/ }).click();
     const preview = this.page.getByTestId('document-preview');
     await preview.waitFor();
-    await preview.locator('img[alt="1"]').waitFor();
+    await preview.getByRole('img', { name: '1' }).waitFor();
     return preview;
   }
 

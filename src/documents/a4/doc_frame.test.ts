@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { fixtureBusiness, fixtureLines, buildFixtureDocument } from './frame_fixture';
 import { pdfPages, useAssetFonts, type PageText } from './pdf_test_kit';
-import { BODY_HEIGHT, pageTotals, tableHeight } from './doc_frame';
+import { BODY_HEIGHT, pageTotals, rowMeasures, tableHeight } from './doc_frame';
+import { itemsTable } from './item_table';
+import { measureHeights } from './pdf_writer';
 import { PLACEHOLDER_VALUE } from './totals_footer';
 import { makeShaper } from './bidi_text';
 
@@ -110,6 +112,36 @@ describe('page arithmetic', () => {
     expect(pageTotals(doc, false).words).toBe('(Suite page suivante...)');
     expect(pageTotals({ ...doc, isArabic: true }, false).words).toBe('(يتبع في الصفحة الموالية...)');
     expect(pageTotals(doc, true).rows.map((r) => r.label)).toEqual(['Total brut :', 'Total :']);
+  });
+});
+
+describe('the rows\' heights', () => {
+  it.each([false, true])('are those of each row measured on its own, with one table measured per shape of row (Arabic: %s)', async (isArabic) => {
+    const ar = makeShaper(isArabic);
+    const columns = {
+      headers: ['#', 'Réf', 'Désignation', 'Qté', 'Total'], widths: { 0: 5, 1: 12, 2: 50, 3: 13, 4: 20 },
+      aligns: { 2: 'left' as const, 4: 'right' as const },
+    };
+    const long = 'Huile de table en bouteille de cinq litres, carton de quatre bouteilles, prix de gros pour les revendeurs de la région';
+    const rows = [
+      ['1', 'P1000', 'Sucre', '3', '37.50'],
+      ['2', 'P1001', 'Farine Mayssa 25kg', '1', '212.00'],
+      ['3', 'P1002', long, '12', '1250.00'],
+      ['4', '', 'زيت الزيتون الممتاز', '', ''],
+      ['5', 'P1004', 'شاي أخضر صيني ممتاز علبة معدنية من خمسمائة غرام قنينة زجاجية عصرة أولى', '2', '90.00'],
+      ['6', 'P1005', `${long}, ${long}`, '4', '12.00'],
+      ['7', 'P1006', 'Thé', '9', '9.00'],
+      ['8', 'P1007', 'زيت', '1', '1.00'],
+      ['9', 'P1008', 'شاي أخضر صيني ممتاز علبة معدنية من خمسمائة غرام قنينة زجاجية عصرة ثانية', '2', '90.00'],
+      ['', '', '', '', ''],
+    ];
+    const plan = rowMeasures(columns, rows, ar, isArabic, 500);
+    const [title, ...measured] = await measureHeights([itemsTable(columns, [], ar, isArabic, 500), ...plan.tables]);
+    const alone = await measureHeights(rows.map((row) => itemsTable(columns, [row], ar, isArabic, 500)));
+    expect(plan.tableOf.map((k) => measured[k]! - title!)).toEqual(alone.map((h) => h - title!));
+    // Rows of one line, of names wrapped by the writer (each measured itself), of two Arabic lines, and of blanks.
+    expect(new Set(alone).size).toBeGreaterThan(2);
+    expect(plan.tables.length).toBeLessThan(rows.length - 2);
   });
 });
 

@@ -68,13 +68,52 @@ export function tableHeight(headerH: number, totalsH: number, footerH: number): 
 /** Room under the rows for the writer's rounding, so a full page never spills. */
 const ROW_SLACK = 2;
 
+/**
+ * What decides the height of a cell the writer does not wrap (a text kept on one line, or a
+ * column of such lines): everything but the words themselves; null for a cell the writer wraps.
+ */
+function cellShape(cell: unknown): string | null {
+  if (typeof cell !== 'object' || cell === null) return null;
+  const node = cell as PdfNode;
+  if (Array.isArray(node.stack)) {
+    const lines = node.stack.map(cellShape);
+    return lines.includes(null) ? null : JSON.stringify({ ...node, stack: lines });
+  }
+  if (typeof node.text !== 'string' || node.noWrap !== true) return null;
+  // A blank line is kept as it is: the writer may give it no height.
+  return JSON.stringify({ ...node, text: node.text.trim() === '' ? node.text : '' });
+}
+
+/**
+ * The tables to measure for the rows' heights, each row as a table of its own under the title
+ * row, and for each row the table that gives its height. Rows whose every cell stays on its
+ * lines have the height of any row of the same shape, so one table of each shape is measured;
+ * a row with a cell the writer wraps is measured itself.
+ */
+export function rowMeasures(columns: ItemColumns, rows: readonly (readonly CellValue[])[], ar: Shaper, isArabic: boolean, width: number): { tables: PdfNode[]; tableOf: number[] } {
+  const tables: PdfNode[] = [];
+  const byShape = new Map<string, number>();
+  const tableOf = rows.map((row) => {
+    const table = itemsTable(columns, [row], ar, isArabic, width);
+    const cells = ((table.table as { body: unknown[][] }).body[1] ?? []).map(cellShape);
+    const shape = cells.includes(null) ? null : cells.join('|');
+    const known = shape === null ? undefined : byShape.get(shape);
+    if (known !== undefined) return known;
+    tables.push(table);
+    if (shape !== null) byShape.set(shape, tables.length - 1);
+    return tables.length - 1;
+  });
+  return { tables, tableOf };
+}
+
 export async function buildFramedPdf(doc: FramedDocument): Promise<FramedPdf> {
   const theme = docPageTheme(doc.business, doc.logo, doc.isArabic);
   const columns = fitColumns(doc.columns, doc.rows, doc.isArabic, CONTENT_WIDTH);
   const lastTotals = pageTotals(doc, true);
   const midTotals = pageTotals(doc, false);
-  // One layout pass measures the blocks and every row (each as a table of its own, less the
-  // table's title row).
+  // One layout pass measures the blocks and the rows (as tables of their own, less the table's
+  // title row).
+  const rowTables = rowMeasures(columns, doc.rows, doc.ar, doc.isArabic, CONTENT_WIDTH);
   const blocks: PdfNode[] = [
     doc.header(0, 1),
     buildBottomTotalsSection(lastTotals),
@@ -82,10 +121,10 @@ export async function buildFramedPdf(doc: FramedDocument): Promise<FramedPdf> {
     buildLegalFooter(doc.ar, doc.business, doc.isArabic, 1, 1),
     buildBottomTotalsSection(midTotals),
     itemsTable(columns, [], doc.ar, doc.isArabic, CONTENT_WIDTH),
-    ...doc.rows.map((row) => itemsTable(columns, [row], doc.ar, doc.isArabic, CONTENT_WIDTH)),
+    ...rowTables.tables,
   ];
   const [headerH, lastH, wordsH, footerH, midH, titleRowH, ...withRow] = await measureHeights(blocks);
-  const rowHeights = withRow.map((h) => h - titleRowH!);
+  const rowHeights = rowTables.tableOf.map((k) => withRow[k]! - titleRowH!);
   const room = (totalsH: number): number => tableHeight(headerH!, totalsH, footerH!) - titleRowH! - ROW_SLACK;
   const pages = paginateByHeight(doc.rows, rowHeights, { middle: room(midH!), last: room(lastH!) });
   const n = pages.length;

@@ -26,8 +26,8 @@ export function useAssetFonts(): void {
 
 export interface PageText {
   text: string;
-  /** Each drawn text with its baseline position (from the page's bottom left) and font size. */
-  items: Array<{ str: string; x: number; y: number; size: number }>;
+  /** Each drawn text with its baseline position (from the page's bottom left), font size and width. */
+  items: Array<{ str: string; x: number; y: number; size: number; width: number }>;
   /** The page's size in points. */
   width: number;
   height: number;
@@ -40,8 +40,8 @@ export async function pdfPages(bytes: Uint8Array): Promise<PageText[]> {
     const page = await doc.getPage(i);
     const content = await page.getTextContent();
     const items = content.items
-      .filter((it): it is typeof it & { str: string; transform: number[] } => 'str' in it)
-      .map((it) => ({ str: it.str, x: it.transform[4]!, y: it.transform[5]!, size: Math.hypot(it.transform[0]!, it.transform[1]!) }));
+      .filter((it): it is typeof it & { str: string; transform: number[]; width: number } => 'str' in it)
+      .map((it) => ({ str: it.str, x: it.transform[4]!, y: it.transform[5]!, size: Math.hypot(it.transform[0]!, it.transform[1]!), width: it.width }));
     const [x0, y0, x1, y1] = page.view as [number, number, number, number];
     pages.push({ text: items.map((it) => it.str).join(' ').replace(/\s+/g, ' '), items, width: x1 - x0, height: y1 - y0 });
   }

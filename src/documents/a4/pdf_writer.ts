@@ -24,7 +24,7 @@ interface OutputDoc {
 
 interface PdfMakeLike {
   sharedVirtualfs: { writeFileSync(name: string, content: string, encoding: string): void };
-  setFonts(fonts: Record<string, Record<string, string>>): void;
+  setFonts(fonts: Record<string, Record<string, unknown>>): void;
   setUrlAccessPolicy(cb: (url: string) => boolean): void;
   setLocalAccessPolicy?: (cb: (path: string) => boolean) => void;
   createPdf(def: PdfNode, options?: Record<string, unknown>): OutputDoc;
@@ -50,7 +50,10 @@ export function ensureWriter(): Promise<void> {
     writer.setFonts({ [FONT_FAMILY]: { normal: regular.file, bold: bold.file, italics: regular.file, bolditalics: bold.file } });
     writer.setUrlAccessPolicy(() => false);
     writer.setLocalAccessPolicy?.(() => false);
-    await installPlainLayout();
+    const faces = await installPlainLayout();
+    // Every document then shares the two faces the probe opened: their tables are read and their
+    // glyphs measured once per session, not again for each document (and each measuring pass).
+    if (faces) writer.setFonts({ [FONT_FAMILY]: { normal: faces.regular, bold: faces.bold, italics: faces.regular, bolditalics: faces.bold } });
   })();
   fontsReady.catch(() => {
     fontsReady = null;
@@ -70,6 +73,12 @@ interface FontEngineFont {
   layout(text: string, ...rest: unknown[]): unknown;
 }
 
+/** The two faces as the font engine opened them, ready to be handed to the writer in place of their files. */
+interface OpenedFaces {
+  regular: FontEngineFont;
+  bold: FontEngineFont;
+}
+
 /**
  * Texts reach the writer already shaped (presentation forms, lam-alef ligatures) and in visual
  * order. The font engine's own layout would reverse every Arabic word a second time and runs
@@ -77,10 +86,15 @@ interface FontEngineFont {
  * is therefore replaced by the plain one the frame measures with: one glyph per code point from
  * the character map, each advancing by its own width, left to right. The engine's font class is
  * reached through a font the writer opened, which works whether the writer is bundled or not.
+ * Answers the two faces the probe opened (null when the writer keeps them out of reach: the
+ * documents then open the files themselves).
  */
-async function installPlainLayout(): Promise<void> {
-  const probe = writer.createPdf({ content: [{ text: 'a' }], defaultStyle: { font: FONT_FAMILY } });
-  const kit = (await probe.pdfDocumentPromise) as unknown as { _fontFamilies?: Record<string, { font?: FontEngineFont }> };
+async function installPlainLayout(): Promise<OpenedFaces | null> {
+  const probe = writer.createPdf({ content: [{ text: 'a' }, { text: 'a', bold: true }], defaultStyle: { font: FONT_FAMILY } });
+  const kit = (await probe.pdfDocumentPromise) as unknown as {
+    _fontFamilies?: Record<string, { font?: FontEngineFont }>;
+    fontCache?: Record<string, Record<string, { font?: FontEngineFont } | undefined> | undefined>;
+  };
   for (const embedded of Object.values(kit._fontFamilies ?? {})) {
     const font = embedded.font;
     if (!font) continue;
@@ -99,6 +113,10 @@ async function installPlainLayout(): Promise<void> {
     };
     target.__plainLayout = true;
   }
+  const opened = kit.fontCache?.[FONT_FAMILY];
+  const regular = opened?.normal?.font;
+  const bold = opened?.bold?.font;
+  return regular && bold && regular !== bold && typeof regular.layout === 'function' && typeof bold.layout === 'function' ? { regular, bold } : null;
 }
 
 /** A rotated image painted multiplied onto a finished page (the stamp). */

@@ -23,10 +23,12 @@ describe('the print path prepared in the background', () => {
     // The first documents of this process, before anything was prepared.
     const cold = { fr: await pagesOf('fr'), ar: await pagesOf('ar') };
     expect(cold.fr.length).toBeGreaterThan(1);
-    let started = 0;
-    await preparePrinting(async () => { started++; });
-    await preparePrinting(async () => { started++; });
-    expect(started).toBe(1);
+    const given: Uint8Array[] = [];
+    await preparePrinting(async (pdf) => { given.push(pdf); });
+    await preparePrinting(async (pdf) => { given.push(pdf); });
+    // Once per session, with the note it wrote for the preview's engine to draw.
+    expect(given).toHaveLength(1);
+    expect((await pdfPages(given[0]!))[0]!.text).toContain('BON DE LIVRAISON');
     for (const lang of ['fr', 'ar'] as const) {
       const warm = await pagesOf(lang);
       expect(warm.map((p) => p.text)).toEqual(cold[lang].map((p) => p.text));

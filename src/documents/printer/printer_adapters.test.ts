@@ -226,6 +226,26 @@ describe('prepared picture', () => {
     expect(expected.some((b) => b !== 0) && expected.some((b) => b !== 255)).toBe(true);
   });
 
+  it.each([false, true])('packs runs of paper and ink broken at every place of a byte as pixel by pixel (turned: %s)', (turned) => {
+    // Each row: a run of one colour over several bytes with one other pixel at a place that moves
+    // along the row (every bit of a byte, the tail past the last whole byte), between runs of
+    // colours that decide alike but differ (paper and a light grey, ink and a dark grey).
+    const width = 69;
+    const runs = [[255, 255, 255, 255], [0, 0, 0, 255], [250, 250, 250, 255], [20, 20, 20, 255], [0, 0, 0, 0]];
+    const height = runs.length * (width + 1);
+    const src = blankPixels(width, height);
+    for (let y = 0; y < height; y++) {
+      const base = runs[Math.floor(y / (width + 1)) % runs.length]!;
+      const odd = y % (width + 1);
+      for (let x = 0; x < width; x++) {
+        const other = x === odd ? (base[0] === 0 && base[3] === 255 ? [255, 255, 255, 255] : [0, 0, 0, 255]) : x > 40 ? runs[(runs.indexOf(base) + 2) % runs.length]! : base;
+        src.data.set(other, (y * width + x) * 4);
+      }
+    }
+    const expected = referencePack(preparePixels(src, width, { invertOrientation: turned }));
+    expect([...rasterOfPixels(src, width, { invertOrientation: turned }).rows]).toEqual(expected);
+  });
+
   it('turns the picture by 180 degrees only when asked', async () => {
     const bytes = png(384, 2, [[0, 1]]);
     const straight = await prepareReceiptImage(bytes, '58mm', { decoder });

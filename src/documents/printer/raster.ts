@@ -33,7 +33,8 @@ const DARK_LIMIT = 186_150;
  * Thresholds and packs pixel rows in one pass, each pixel read once as a 32-bit word: the rows
  * of `image` as rows `fromRow`… of a picture `totalRows` tall, written into `out`. With `turned`
  * that picture is turned by 180 degrees (its rows from the last, each read from its end). Runs of
- * the same pixel (plain paper, solid ink) reuse the last decision.
+ * the same pixel (plain paper, solid ink) reuse the last decision: eight pixels all equal to the
+ * last one decided make their byte at once.
  */
 export function packPixelRows(image: PixelSource, out: Uint8Array, fromRow: number, totalRows: number, turned: boolean): void {
   const { width, height } = image;
@@ -52,6 +53,12 @@ export function packPixelRows(image: PixelSource, out: Uint8Array, fromRow: numb
     for (let j = 0; j <= whole; j++) {
       const bits = j < whole ? 8 : rest;
       if (bits === 0) break;
+      if (bits === 8 && px[i] === last && px[i + step] === last && px[i + 2 * step] === last && px[i + 3 * step] === last
+        && px[i + 4 * step] === last && px[i + 5 * step] === last && px[i + 6 * step] === last && px[i + 7 * step] === last) {
+        out[o++] = black;
+        i += 8 * step;
+        continue;
+      }
       let byte = 0;
       for (let b = 0; b < bits; b++, i += step) {
         const p = px[i]!;

@@ -1,7 +1,7 @@
 // The document preview: the A4 pages or the document's ticket, a format selector when the
 // document has a ticket, and the print and share buttons; with the delivery-note and purchase
 // previews that open it.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -13,6 +13,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
@@ -31,6 +32,7 @@ import {
   _DocumentPreviewScreenState, TICKET_FORMATS, type DocFormat, type DocumentPreviewArgs, type DocumentPreviewDeps,
 } from './document_preview_state';
 import { invoicePreviewArgs, purchasePreviewArgs } from './sale_previews';
+import type { ShownPage } from '../../documents/preview/pdf_raster';
 import { ThermalPreviewScreen } from './thermal_preview_screen';
 
 const SHEET_WIDTH: Record<DocFormat, number> = { '58mm': 380, '80mm': 520, '104mm': 640, A4: 800 };
@@ -46,18 +48,50 @@ function PageImage(props: { png: Uint8Array; width: number; height: number; inde
   return url ? <img src={url} alt={`${props.index + 1}`} style={{ width: '100%', aspectRatio: `${props.width} / ${props.height}`, display: 'block' }} /> : null;
 }
 
-function Placeholder(props: { ratio: number }) {
-  return (
-    <Box data-testid="doc-placeholder" sx={{ width: '100%', aspectRatio: `${props.ratio}`, p: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Stack direction="row" spacing={2}><Box sx={{ width: 64, height: 40, bgcolor: 'grey.200' }} /><Box sx={{ flex: 1, height: 40, bgcolor: 'grey.200' }} /></Stack>
-      <Box sx={{ width: '40%', height: 10, bgcolor: 'grey.200' }} />
-      <Box sx={{ width: '55%', height: 10, bgcolor: 'grey.200' }} />
-      <Box sx={{ width: '100%', height: 10, bgcolor: 'grey.200' }} />
-      {Array.from({ length: 7 }, (_, i) => <Box key={i} sx={{ width: '100%', height: 14, bgcolor: 'grey.100' }} />)}
-      <Box sx={{ alignSelf: 'flex-end', width: '35%', height: 48, bgcolor: 'grey.200', mt: 'auto' }} />
-    </Box>
-  );
+/** A page shown on the canvas it was drawn on, named by its number as a picture is. */
+function PageCanvas(props: { canvas: HTMLCanvasElement; width: number; height: number; index: number }) {
+  const host = useRef<HTMLDivElement>(null);
+  const { canvas, index } = props;
+  useLayoutEffect(() => {
+    const box = host.current;
+    if (!box) return undefined;
+    canvas.setAttribute('role', 'img');
+    canvas.setAttribute('aria-label', `${index + 1}`);
+    canvas.style.width = '100%';
+    canvas.style.display = 'block';
+    box.appendChild(canvas);
+    return () => { canvas.remove(); };
+  }, [canvas, index]);
+  return <div ref={host} style={{ width: '100%', aspectRatio: `${props.width} / ${props.height}` }} />;
 }
+
+function ShownPageView(props: { page: ShownPage; index: number }) {
+  const p = props.page;
+  return 'canvas' in p
+    ? <PageCanvas canvas={p.canvas} width={p.width} height={p.height} index={props.index} />
+    : <PageImage png={p.png} width={p.width} height={p.height} index={props.index} />;
+}
+
+/**
+ * The sheet's outline while its picture is made: plain boxes in the theme's greys (drawn on
+ * every change of format, so nothing in it is styled anew each time).
+ */
+const Placeholder = memo(function Placeholder(props: { ratio: number }) {
+  const theme = useTheme();
+  const strong = theme.palette.grey[200];
+  const light = theme.palette.grey[100];
+  const bar = (width: string, height: number, background: string, extra: CSSProperties = {}): CSSProperties => ({ width, height, background, ...extra });
+  return (
+    <div data-testid="doc-placeholder" style={{ width: '100%', aspectRatio: `${props.ratio}`, padding: theme.spacing(3), display: 'flex', flexDirection: 'column', gap: theme.spacing(1.5), boxSizing: 'border-box' }}>
+      <div style={{ display: 'flex', gap: theme.spacing(2) }}><div style={bar('64px', 40, strong)} /><div style={bar('auto', 40, strong, { flex: 1 })} /></div>
+      <div style={bar('40%', 10, strong)} />
+      <div style={bar('55%', 10, strong)} />
+      <div style={bar('100%', 10, strong)} />
+      {Array.from({ length: 7 }, (_, i) => <div key={i} style={bar('100%', 14, light)} />)}
+      <div style={bar('35%', 48, strong, { alignSelf: 'flex-end', marginTop: 'auto' })} />
+    </div>
+  );
+});
 
 function ErrorView(props: { detail: string; onRetry: () => void }) {
   const t = useTr();
@@ -71,17 +105,90 @@ function ErrorView(props: { detail: string; onRetry: () => void }) {
   );
 }
 
-export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: DocumentPreviewDeps }) {
+const PreviewBar = memo(function PreviewBar(props: { title: string; onBack: () => void }) {
   const t = useTr();
+  const rtl = useDirection() === 'rtl';
+  return (
+    <AppBar position="sticky" elevation={0}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={props.onBack}>
+          <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+        </IconButton>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, mx: 1 }}>{props.title}</Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+const FORMATS: readonly DocFormat[] = [...TICKET_FORMATS, 'A4'];
+
+const FormatPicker = memo(function FormatPicker(props: { value: DocFormat | null; onSelect: (f: DocFormat) => void }) {
+  const t = useTr();
+  const { onSelect } = props;
+  return (
+    <Paper square elevation={0} sx={{ p: 1 }}>
+      <ToggleButtonGroup fullWidth size="small" exclusive value={props.value} aria-label={t('paper_size')}
+        onChange={(_e, v: DocFormat | null) => { if (v) onSelect(v); }}>
+        {FORMATS.map((f) => (
+          <ToggleButton key={f} value={f} data-testid={`format-${f}`} sx={{ gap: 0.5 }}>
+            {f === 'A4' ? <PictureAsPdfOutlined fontSize="small" /> : <ReceiptLongOutlined fontSize="small" />}
+            <Box component="span" dir="ltr">{f === 'A4' ? 'A4' : f.replace('mm', ' mm')}</Box>
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+    </Paper>
+  );
+});
+
+const ActionBar = memo(function ActionBar(props: { a4: boolean; label: string; onPrint: () => void; onShare: () => void }) {
+  const t = useTr();
+  return (
+    <Paper square elevation={4} sx={{ p: 1.5, display: 'flex', gap: 1.5, position: 'sticky', bottom: 0 }}>
+      <Button sx={{ flex: 3 }} variant="contained" data-testid="doc-print" startIcon={props.a4 ? <PictureAsPdfOutlined /> : <PrintOutlined />}
+        onClick={props.onPrint}><bdi>{props.label}</bdi></Button>
+      <Button sx={{ flex: 2 }} variant="outlined" data-testid="doc-share" startIcon={<Share />} onClick={props.onShare}>{t('share')}</Button>
+    </Paper>
+  );
+});
+
+/** The A4 sheet: its pages as drawn, else its outline, with a spinner while its pages are being made. */
+const A4Sheet = memo(function A4Sheet(props: { pages: readonly ShownPage[]; failure: string | null; waiting: boolean; done: boolean; onRetry: () => void }) {
+  if (props.waiting) return <Placeholder ratio={1000 / 1414} />;
+  if (props.failure !== null && props.pages.length === 0) return <ErrorView detail={props.failure} onRetry={props.onRetry} />;
+  if (props.pages.length > 0) {
+    return props.pages.map((p, i) => (
+      <Box key={i} sx={{ borderTop: i > 0 ? 10 : 0, borderColor: 'grey.300' }}><ShownPageView page={p} index={i} /></Box>
+    ));
+  }
+  if (props.done) return <Placeholder ratio={1000 / 1414} />;
+  return (
+    <>
+      <Placeholder ratio={1000 / 1414} />
+      {/* Turning only (no growing arc): the compositor animates it, so the page has no frame to
+          draw while the pages are being drawn. */}
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={24} disableShrink /></Box>
+    </>
+  );
+});
+
+export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: DocumentPreviewDeps }) {
   const nav = useNavigator();
   const ui = useUiContext();
   const language = useLanguage();
-  const rtl = useDirection() === 'rtl';
   const { deps, ...args } = props;
   const [state] = useState(() => new _DocumentPreviewScreenState(args, {
     showError: (text) => UIHelper.showTopSnackBar(ui, text, { isError: true }),
     openTicketPreview: (p) => { void nav?.push(<ThermalPreviewScreen {...p} />); },
     ...deps,
+  }));
+  // What the parts are given stays the same from one drawing to the next, so that a change of
+  // format or of the pages draws only the parts it changes.
+  const [actions] = useState(() => ({
+    back: () => { void nav?.maybePop(); },
+    select: (f: DocFormat) => state.selectFormat(f),
+    retry: () => state._retry(),
+    print: () => { void state._print(); },
+    share: () => { void state._share(); },
   }));
   useListenable(state);
   useEffect(() => {
@@ -105,57 +212,22 @@ export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: Docu
   });
 
   let body: React.ReactNode;
-  if (a4) {
-    if (state.hasTicket && !state.business) body = <Placeholder ratio={1000 / 1414} />;
-    else if (state.renderFailure !== null && state.pages.length === 0) body = <ErrorView detail={state.renderFailure} onRetry={() => state._retry()} />;
-    else if (state.pages.length > 0) {
-      body = state.pages.map((p, i) => (
-        <Box key={i} sx={{ borderTop: i > 0 ? 10 : 0, borderColor: 'grey.300' }}><PageImage png={p.png} width={p.width} height={p.height} index={i} /></Box>
-      ));
-    } else body = <Placeholder ratio={1000 / 1414} />;
-  } else if (!state.ticketData && state.ticketFailure !== null) body = <ErrorView detail={state.ticketFailure} onRetry={() => state._retry()} />;
+  if (a4) body = <A4Sheet pages={state.pages} failure={state.renderFailure} waiting={state.hasTicket && !state.business} done={state.rendered} onRetry={actions.retry} />;
+  else if (!state.ticketData && state.ticketFailure !== null) body = <ErrorView detail={state.ticketFailure} onRetry={actions.retry} />;
   else if (!state.ticketData || !state.business || !ticketUrl) body = <Placeholder ratio={0.62} />;
   else body = <img data-testid="doc-ticket" src={ticketUrl} alt={props.title} style={{ width: '100%', display: 'block' }} />;
 
   return (
     <Box component="main" data-testid="document-preview" data-format={state.format} data-ticket-ready={ticketUrl ? 'true' : 'false'}
       sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label={t('back')} onClick={() => nav?.maybePop()}>
-            <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, mx: 1 }}>{props.title}</Typography>
-        </Toolbar>
-      </AppBar>
-      {state.hasTicket && (
-        <Paper square elevation={0} sx={{ p: 1 }}>
-          <ToggleButtonGroup fullWidth size="small" exclusive value={state.business ? state.format : null} aria-label={t('paper_size')}
-            onChange={(_e, v: DocFormat | null) => { if (v) state.selectFormat(v); }}>
-            {[...TICKET_FORMATS, 'A4' as const].map((f) => (
-              <ToggleButton key={f} value={f} data-testid={`format-${f}`} sx={{ gap: 0.5 }}>
-                {f === 'A4' ? <PictureAsPdfOutlined fontSize="small" /> : <ReceiptLongOutlined fontSize="small" />}
-                <Box component="span" dir="ltr">{f === 'A4' ? 'A4' : f.replace('mm', ' mm')}</Box>
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        </Paper>
-      )}
+      <PreviewBar title={props.title} onBack={actions.back} />
+      {state.hasTicket && <FormatPicker value={state.business ? state.format : null} onSelect={actions.select} />}
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
         <Paper ref={sheetRef} elevation={2} sx={{ bgcolor: 'common.white', width: '100%', maxWidth: SHEET_WIDTH[state.format], overflow: 'hidden' }}>
           {body}
-          {a4 && state.rendering && state.pages.length === 0 && (
-            // Turning only (no growing arc): the compositor animates it, so the page has no frame to
-            // draw while the pages are being drawn.
-            <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={24} disableShrink /></Box>
-          )}
         </Paper>
       </Box>
-      <Paper square elevation={4} sx={{ p: 1.5, display: 'flex', gap: 1.5, position: 'sticky', bottom: 0 }}>
-        <Button sx={{ flex: 3 }} variant="contained" data-testid="doc-print" startIcon={a4 ? <PictureAsPdfOutlined /> : <PrintOutlined />}
-          onClick={() => void state._print()}><bdi>{state.printLabel()}</bdi></Button>
-        <Button sx={{ flex: 2 }} variant="outlined" data-testid="doc-share" startIcon={<Share />} onClick={() => void state._share()}>{t('share')}</Button>
-      </Paper>
+      <ActionBar a4={a4} label={state.printLabel()} onPrint={actions.print} onShare={actions.share} />
     </Box>
   );
 }

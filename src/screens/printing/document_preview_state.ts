@@ -1,6 +1,6 @@
 /**
  * State of the document preview, the print path of every business document: the A4 pages as
- * pictures, or the document's ticket on 58, 80 or 104 mm paper; print (the system dialog for A4,
+ * drawn (their canvases), or the document's ticket on 58, 80 or 104 mm paper; print (the system dialog for A4,
  * the ticket preview for tickets) and share (always the A4 PDF). Built PDFs and ticket data are
  * kept in class-level caches, keyed by file name, record and language, and emptied whenever
  * the data changes.
@@ -14,7 +14,7 @@ import { intText } from '../../core/num';
 import type { Business } from '../../models/business';
 import { DBHelper } from '../../data/db_helper';
 import { PrinterPrefs } from '../../documents/printer/printer_prefs';
-import { browserPdfRasterizer, type PageImage, type PdfRasterizer } from '../../documents/preview/pdf_raster';
+import { browserPagePainter, type PagePainter, type ShownPage } from '../../documents/preview/pdf_raster';
 import { getReceiptWidget } from '../../documents/tickets/ticket_layout';
 import { renderTicketPng } from '../../documents/tickets/ticket_painter';
 import type { TicketData } from '../../documents/tickets/ticket_data';
@@ -43,7 +43,7 @@ export interface DocumentPreviewArgs {
 
 export interface DocumentPreviewDeps {
   business?: { getBusinessFast(): Promise<Business>; readonly businessFresh: boolean; refreshBusiness(): Promise<Business> };
-  rasterize?: PdfRasterizer;
+  rasterize?: PagePainter;
   renderTicket?: (view: TicketView) => Promise<Uint8Array>;
   openTicketPreview?: (params: ThermalPreviewParams) => void;
   showError?: (text: string) => void;
@@ -95,7 +95,7 @@ export class _DocumentPreviewScreenState extends ChangeNotifier {
   ticketData: TicketData | null = null;
   ticketFailure: string | null = null;
   ticketImage: Uint8Array | null = null;
-  pages: PageImage[] = [];
+  pages: ShownPage[] = [];
   rendering = false;
   rendered = false;
   renderFailure: string | null = null;
@@ -116,7 +116,7 @@ export class _DocumentPreviewScreenState extends ChangeNotifier {
     super();
     this.deps = {
       business: deps.business ?? DBHelper.instance,
-      rasterize: deps.rasterize ?? browserPdfRasterizer,
+      rasterize: deps.rasterize ?? browserPagePainter,
       renderTicket: deps.renderTicket ?? (async (view) => (await renderTicketPng(view, 2)).png),
       openTicketPreview: deps.openTicketPreview ?? (() => undefined),
       showError: deps.showError ?? (() => undefined),
