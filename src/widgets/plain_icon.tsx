@@ -27,8 +27,8 @@ export const glyphs = {
 
 export type Glyph = keyof typeof glyphs;
 
-/** One glyph, `size` px square (24 by default), in the text's colour unless `color` is given. */
-export function PlainIcon(props: { glyph: Glyph; size?: number | string; color?: string; style?: CSSProperties; testId?: string }) {
+/** A path of a 24-unit square drawn `size` px square (24 by default), in the text's colour unless `color` is given. */
+export function GlyphSvg(props: { d: string; size?: number | string; color?: string; style?: CSSProperties; testId?: string; dataIcon?: string }) {
   const size = props.size ?? 24;
   return (
     <svg
@@ -36,9 +36,15 @@ export function PlainIcon(props: { glyph: Glyph; size?: number | string; color?:
       aria-hidden="true"
       focusable="false"
       data-testid={props.testId}
+      data-icon={props.dataIcon}
       style={{ width: size, height: size, display: 'inline-block', flexShrink: 0, fill: props.color ?? 'currentColor', userSelect: 'none', ...props.style }}
     >
-      <path d={glyphs[props.glyph]} />
+      <path d={props.d} />
     </svg>
   );
+}
+
+/** One glyph, `size` px square (24 by default), in the text's colour unless `color` is given. */
+export function PlainIcon(props: { glyph: Glyph; size?: number | string; color?: string; style?: CSSProperties; testId?: string }) {
+  return <GlyphSvg d={glyphs[props.glyph]} size={props.size} color={props.color} style={props.style} testId={props.testId} />;
 }

@@ -4,6 +4,7 @@
 import type { CSSProperties } from 'react';
 import type { TileFallback } from './home_tiles';
 import type { MainTabIcon } from './main_screen_state';
+import { GlyphSvg } from '../../widgets/plain_icon';
 
 /** The outline of each glyph, on a 24 × 24 grid. */
 const paths = {
@@ -31,19 +32,7 @@ export type HomeGlyph = keyof typeof paths;
 
 /** One glyph, `size` px square (24 by default), in the text's colour unless `color` is given. */
 export function HomeIcon(props: { glyph: HomeGlyph; size?: number; color?: string; style?: CSSProperties; testId?: string; dataIcon?: string }) {
-  const size = props.size ?? 24;
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      focusable="false"
-      data-testid={props.testId}
-      data-icon={props.dataIcon}
-      style={{ width: size, height: size, display: 'inline-block', flexShrink: 0, fill: props.color ?? 'currentColor', userSelect: 'none', ...props.style }}
-    >
-      <path d={paths[props.glyph]} />
-    </svg>
-  );
+  return <GlyphSvg d={paths[props.glyph]} size={props.size} color={props.color} style={props.style} testId={props.testId} dataIcon={props.dataIcon} />;
 }
 
 /** The icons a tile shows when its picture cannot be loaded. */
