@@ -14,9 +14,12 @@ export class ReturnsPage {
   sheet(): Locator { return this.page.getByTestId('linked-return-sheet'); }
   lines(): Locator { return this.sheet().getByTestId('return-line'); }
 
+  /** The list read: its cards or its empty state (a read that failed says so at once). */
   async ready(): Promise<void> {
     await this.screen().waitFor();
-    await this.page.locator('[data-testid="returns-list"]:visible, [data-testid="returns-empty"]:visible').first().waitFor();
+    const shown = this.page.locator('[data-testid="returns-list"]:visible, [data-testid="returns-empty"]:visible, [data-testid="returns-failed"]:visible').first();
+    await shown.waitFor();
+    if ((await shown.getAttribute('data-testid')) === 'returns-failed') throw new Error(`the returns list could not be read: ${await shown.textContent()}`);
   }
 
   async lang(): Promise<string> { return (await this.page.locator('html').getAttribute('lang')) ?? 'fr'; }

@@ -48,12 +48,15 @@ export class _PurchaseReturnScreenState extends ReturnsListModel<PurchaseReturn>
     const data = this.deps.data;
     // A custom range wins over the period while it is set.
     const bounds = this.customRange ? periodBounds('all', this.customRange, this.deps.ui.now()) : periodBounds(this.period, null, this.deps.ui.now());
-    const returns = await data.getPurchaseReturns(bounds.from, bounds.to, this.refund === 'all' ? null : this.refund, this.search);
-    const figures = await data.getPurchaseReturnsStats();
-    // What the linked return offers; a list the server could not give stays as it was.
-    const purchases = await data.getPurchases().catch(() => this.purchases);
-    const suppliers = await data.getSuppliers().catch(() => this.suppliers);
-    const warehouses = await data.getWarehouses().catch(() => this.warehouses);
+    // The lists go out together; what the linked return offers, when the server could not give
+    // it, stays as it was.
+    const [returns, figures, purchases, suppliers, warehouses] = await Promise.all([
+      data.getPurchaseReturns(bounds.from, bounds.to, this.refund === 'all' ? null : this.refund, this.search),
+      data.getPurchaseReturnsStats(),
+      data.getPurchases().catch(() => this.purchases),
+      data.getSuppliers().catch(() => this.suppliers),
+      data.getWarehouses().catch(() => this.warehouses),
+    ]);
     return { returns, figures, warehouses, apply: () => { Object.assign(this, { purchases, suppliers }); } };
   }
 

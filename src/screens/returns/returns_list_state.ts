@@ -53,13 +53,16 @@ export class _SalesReturnScreenState extends ReturnsListModel<SaleReturn> {
     const data = this.deps.data;
     const bounds = periodBounds(this.period, this.customRange, this.deps.ui.now());
     const userId = this.vanSeller ? this.deps.user.userId() : this.userFilter;
-    const returns = await data.getSaleReturns(bounds.from, bounds.to, this.refund, this.search, userId);
-    const sales = await data.getSales();
-    const customers = await data.getCustomers();
-    let figures = await data.getSaleReturnsStats(userId);
-    if (this.vanSeller || this.userFilter !== null) figures = figuresOfList(returns, ymd(this.deps.ui.now()));
-    const warehouses = await data.getWarehouses();
-    const users = this.vanSeller ? [] : await data.getAllUsers().catch(() => this.users);
+    // The lists go out together: one after another, six reads of a slow server added up.
+    const [returns, sales, customers, stats, warehouses, users] = await Promise.all([
+      data.getSaleReturns(bounds.from, bounds.to, this.refund, this.search, userId),
+      data.getSales(),
+      data.getCustomers(),
+      data.getSaleReturnsStats(userId),
+      data.getWarehouses(),
+      this.vanSeller ? [] : data.getAllUsers().catch(() => this.users),
+    ]);
+    const figures = this.vanSeller || this.userFilter !== null ? figuresOfList(returns, ymd(this.deps.ui.now())) : stats;
     return { returns, figures, warehouses, apply: () => { Object.assign(this, { sales, customers, users }); } };
   }
 
