@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLanguage } from '../../widgets/language_context';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { useRoute } from '../../platform/ui/navigator';
@@ -71,6 +71,15 @@ export function MainScreen() {
     // After the frame that shows the first tab (the next animation frame, then the task after
     // its paint), not in the same turn: the duties then never delay the tiles.
     const cancelAfterPaint = afterNextPaint(() => void state.afterFirstFrame());
+    return () => {
+      cancelAfterPaint();
+      state.close();
+    };
+  }, [state]);
+
+  // The back guard is armed as the main screen is committed, not in an effect after its paint: a
+  // back action as soon as the screen shows asks whether to leave instead of leaving the app.
+  useLayoutEffect(() => {
     let installed: MainBackGuard | null = null;
     if (typeof window !== 'undefined') {
       installed = installMainBackGuard(
@@ -92,10 +101,8 @@ export function MainScreen() {
       guardRef.current = installed;
     }
     return () => {
-      cancelAfterPaint();
       installed?.stop();
       guardRef.current = null;
-      state.close();
     };
   }, [state]);
 
