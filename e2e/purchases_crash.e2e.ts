@@ -4,7 +4,7 @@
 // logs in again if asked, opens the purchase point of sale on the restored cart and records
 // again once the server is back: the server holds exactly one purchase, the warehouse received
 // its goods once, and the success names the purchase's own number.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useHarness, type Harness, type OpenedPage } from './support/harness';
 import { startCuttingProxy, type CuttingProxy } from './support/cutting_proxy';
@@ -17,6 +17,8 @@ const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: fals
 let proxy: CuttingProxy;
 beforeAll(async () => { proxy = await startCuttingProxy(h().baseUrl); });
 afterAll(async () => { await proxy?.close(); });
+// A case that failed with the proxy down or a cut armed leaves neither to the next one (each case then fails on its own).
+afterEach(() => { proxy?.reset(); });
 
 interface ApiPurchase { id: number; uuid: string; invoice_number: string; warehouse_id: number }
 

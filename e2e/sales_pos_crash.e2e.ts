@@ -10,7 +10,7 @@
 // cheque whose answer came, while the tab died before the app cleared its draft (the cheque
 // stored, its answer not yet read, the visit sent): the retry from that draft in a new tab is
 // one sale, one cheque and one visit on the server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot, useHarness, type Harness, type OpenedPage } from './support/harness';
 import { startCuttingProxy, type CuttingProxy } from './support/cutting_proxy';
@@ -24,6 +24,8 @@ const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: fals
 let proxy: CuttingProxy;
 beforeAll(async () => { proxy = await startCuttingProxy(h().baseUrl); });
 afterAll(async () => { await proxy?.close(); });
+// A case that failed with the proxy down or a cut armed leaves neither to the next one (each case then fails on its own).
+afterEach(() => { proxy?.reset(); });
 
 interface ApiSale { id: number; uuid: string; invoice_number: string; discount_value: number; total_amount: number }
 interface ApiLine { product_id: number; quantity: number }

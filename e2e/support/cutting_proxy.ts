@@ -36,6 +36,8 @@ export interface CuttingProxy {
   /** Every request is refused (its connection cut) until `up()`. */
   down(): void;
   up(): void;
+  /** Up, with no cut, hold or watch still armed: a failed case leaves nothing to the next one. */
+  reset(): void;
   close(): Promise<void>;
 }
 
@@ -128,6 +130,11 @@ export async function startCuttingProxy(target: string): Promise<CuttingProxy> {
     down: goDown,
     up: () => {
       isDown = false;
+    },
+    reset: () => {
+      isDown = false;
+      armed = null;
+      watched.length = 0;
     },
     close: async () => {
       dropAll();
