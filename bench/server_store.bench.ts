@@ -81,8 +81,16 @@ async function login(url: string, username: string): Promise<string> {
   return ((await res.json()) as { api_token: string }).api_token;
 }
 
+/** The warehouse (the van) a user sells from, as his login answers it. */
+async function sellerWarehouse(url: string, username: string): Promise<number> {
+  const res = await fetch(`${url}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username, password: PASSWORD }) });
+  const id = Number(((await res.json()) as { user?: { warehouse_id?: unknown } }).user?.warehouse_id);
+  if (!Number.isInteger(id) || id <= 0) throw new Error(`the warehouse of ${username}: ${res.status}`);
+  return id;
+}
+
 /** Runs `fn(i)` for i < count, `width` at a time; answers the calls per second. */
-async function throughput(count: number, width: number, fn: (i: number) => Promise<void>): Promise<number> {
+async function throughput(count: number, width: number, fn: (i: number) => Promise<unknown>): Promise<number> {
   const started = performance.now();
   let next = 0;
   await Promise.all(
@@ -98,13 +106,26 @@ async function measure(tree: string, databaseUrl: string | null = null): Promise
   try {
     const admin = await login(server.url, 'admin');
     const seller = await login(server.url, 'vendeur');
+    const vanId = await sellerWarehouse(server.url, 'vendeur');
     const post = async (token: string, p: string, body: unknown) => {
       const res = await fetch(server.url + p, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-      await res.arrayBuffer();
-      if (res.status !== 201) throw new Error(`POST ${p}: ${res.status}`);
+      const text = await res.text();
+      if (res.status !== 201) throw new Error(`POST ${p}: ${res.status} ${text.slice(0, 300)}`);
+      return JSON.parse(text) as { data?: { id?: number } };
     };
-    await throughput(PRODUCTS, 8, (i) => post(admin, '/products', { name: `Article ${i}`, barcode: `612${1_000_000_000 + i}`, retail_price: 5 + (i % 200) * 0.75, stock: 1000, carton_capacity: 12 }));
-    const productIds = Array.from({ length: 300 }, (_, i) => i + 1);
+    const put = async (token: string, p: string, body: unknown) => {
+      const res = await fetch(server.url + p, { method: 'PUT', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      const text = await res.text();
+      if (res.status !== 200) throw new Error(`PUT ${p}: ${res.status} ${text.slice(0, 300)}`);
+    };
+    const productIds: number[] = [];
+    await throughput(PRODUCTS, 8, async (i) => {
+      const created = await post(admin, '/products', { name: `Article ${i}`, barcode: `612${1_000_000_000 + i}`, retail_price: 5 + (i % 200) * 0.75, stock: 1000, carton_capacity: 12 });
+      if (i < 300 && typeof created.data?.id === 'number') productIds.push(created.data.id);
+    });
+    if (productIds.length !== 300) throw new Error(`products created: ${productIds.length} ids read`);
+    // The van seller sells from his van: the server refuses a sale of what the van does not hold.
+    await throughput(productIds.length, 8, (i) => put(admin, `/products/${productIds[i]}`, { stock: 100_000, stock_warehouse_id: vanId }));
     const sale = (i: number) =>
       post(seller, '/sales', {
         uuid: `bench-${i}-${Math.random()}`,
