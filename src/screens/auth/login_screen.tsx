@@ -16,6 +16,7 @@ import { palette, withAlpha, radius } from '../../core/theme_tokens';
 import { LoginField } from './login_field';
 import { PlainIcon } from '../../widgets/plain_icon';
 import { focusRingCss, useStyleSheet } from '../../widgets/plain_styles';
+import { PlainSpinner } from '../../widgets/plain_spinner';
 
 // The login is the first screen: it is drawn in plain elements styled from the theme's tokens,
 // so that it shows and answers before the UI toolkit is loaded.
@@ -63,27 +64,11 @@ const css = `
 .q-login-submit:active { box-shadow: ${shadow(8)}; }
 .q-login-submit:disabled { color: ${withAlpha(palette.black, 0.26)}; background-color: ${withAlpha(palette.black, 0.12)}; box-shadow: none; }
 .q-login-submit-icon { display: inherit; margin-inline-start: 8px; margin-inline-end: -4px; }
-@keyframes q-login-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
-@keyframes q-login-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
-  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
-.q-login-spinner { display: inline-block; animation: q-login-spin 1.4s linear infinite; }
-.q-login-spinner circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: q-login-dash 1.4s ease-in-out infinite; }
 .q-login-notice { display: flex; padding: 6px 16px; font-size: 0.875rem; line-height: 1.43; background-color: ${palette.red50};
   color: ${palette.red800}; border: 1px solid ${palette.red200}; border-radius: ${radius.md}; text-align: start; }
 .q-login-notice > .icon { margin-inline-end: 12px; padding: 7px 0; display: flex; font-size: 22px; opacity: 0.9; color: ${palette.brand}; }
 .q-login-notice > .message { padding: 8px 0; min-width: 0; overflow: auto; }
 `;
-
-/** The toolkit's round progress mark, 22 px, in the text's colour. */
-function Spinner(props: { label?: string }) {
-  return (
-    <span className="q-login-spinner" role="progressbar" aria-label={props.label} style={{ width: 22, height: 22, color: palette.white }}>
-      <svg viewBox="22 22 44 44" style={{ display: 'block' }}>
-        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
-      </svg>
-    </span>
-  );
-}
 
 // Registration and the password reset load on first use: the login form alone is the first screen.
 const RegisterScreen = lazyScreen(() => import('./register_screen').then((m) => m.RegisterScreen));
@@ -283,7 +268,7 @@ export function LoginScreen(props: { isLockMode?: boolean }) {
                     data-testid="login-button"
                     aria-busy={busy}
                   >
-                    {busy ? <Spinner /> : t('login_button')}
+                    {busy ? <PlainSpinner size={22} color={palette.white} /> : t('login_button')}
                     {!busy && <span className="q-login-submit-icon"><PlainIcon glyph={arabic ? 'arrowBack' : 'arrowForward'} size={20} /></span>}
                   </button>
                 </form>

@@ -20,6 +20,7 @@ import { palette, withAlpha, radius } from '../../core/theme_tokens';
 import { LangText } from '../../widgets/lang_text';
 import { focusRingCss, useStyleSheet } from '../../widgets/plain_styles';
 import { HomeIcon } from './home_icons';
+import { PlainSpinner } from '../../widgets/plain_spinner';
 
 const RED = palette.brand;
 
@@ -45,11 +46,6 @@ const HOME_CSS = `
 .q-home-button:focus-visible { ${focusRingCss} }
 .q-home-button.edge-start { margin-inline-start: -12px; }
 .q-home-slot { width: 40px; height: 40px; flex: 0 0 auto; display: flex; align-items: center; justify-content: center; }
-@keyframes q-home-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
-@keyframes q-home-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
-  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
-.q-home-spinner { display: inline-block; width: 22px; height: 22px; animation: q-home-spin 1.4s linear infinite; }
-.q-home-spinner circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: q-home-dash 1.4s ease-in-out infinite; }
 .q-home-body { flex: 1; overflow-y: auto; padding: 16px; }
 .q-home-heading { margin: 0 0 16px; font-weight: 700; font-size: 22px; line-height: 1.5; }
 .q-home-offline { display: flex; align-items: center; gap: 8px; padding: 12px; margin-bottom: 16px; border-radius: 24px;
@@ -84,17 +80,6 @@ const HOME_CSS = `
 const NotificationBell = lazy(() => import('../../widgets/notification_bell').then((m) => ({ default: m.NotificationBell })));
 const PartnerBanner = lazy(() => import('../../widgets/partner_banner').then((m) => ({ default: m.PartnerBanner })));
 const OnboardingCard = lazy(() => import('../onboarding/onboarding_card').then((m) => ({ default: m.OnboardingCard })));
-
-/** The toolkit's round progress mark, 22 px, in the text's colour. */
-function Spinner() {
-  return (
-    <span className="q-home-spinner" role="progressbar">
-      <svg viewBox="22 22 44 44" style={{ display: 'block' }}>
-        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
-      </svg>
-    </span>
-  );
-}
 
 /** The launcher of the back office and the van seller: module tiles, banners, connection state, support contacts. */
 export function HomeScreen() {
@@ -155,7 +140,7 @@ export function HomeScreen() {
             <Suspense fallback={<span className="q-home-slot" aria-hidden="true" />}><NotificationBell /></Suspense>
           ) : <span className="q-home-slot" aria-hidden="true" />}
           {syncing ? (
-            <span className="q-home-slot" data-testid="cloud-syncing"><Spinner /></span>
+            <span className="q-home-slot" data-testid="cloud-syncing"><PlainSpinner size={22} /></span>
           ) : (
             <button
               type="button"

@@ -16,6 +16,7 @@ import { buildModuleScreen } from './module_screens';
 import { currentRights, labelText } from './rights';
 import { palette, withAlpha } from '../../core/theme_tokens';
 import { insetFocusRing, useStyleSheet } from '../../widgets/plain_styles';
+import { PlainSpinner } from '../../widgets/plain_spinner';
 
 // The frame is drawn in plain elements under one style sheet, in the look of the toolkit's
 // bottom bar: it shows with the first tab after a login without the toolkit's styling work.
@@ -39,11 +40,6 @@ const MAIN_CSS = `
 .q-main-action > .label { font-size: 11px; line-height: 1.66; letter-spacing: 0.03333em; transition: font-size 0.2s cubic-bezier(0.4, 0, 0.2, 1) 0.1s; }
 .q-main-action.selected > .label { font-size: 12px; }
 .q-main-loading { flex: 1; min-height: 100dvh; display: flex; align-items: center; justify-content: center; color: ${palette.brand}; }
-@keyframes q-main-spin { 0% { transform: rotate(0deg); } 100% { transform: rotate(360deg); } }
-@keyframes q-main-dash { 0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; } 50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
-  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; } }
-.q-main-spinner { display: inline-block; width: 40px; height: 40px; animation: q-main-spin 1.4s linear infinite; }
-.q-main-spinner circle { stroke: currentColor; stroke-dasharray: 80px, 200px; stroke-dashoffset: 0; animation: q-main-dash 1.4s ease-in-out infinite; }
 `;
 
 /** The frame every user reaches after login: the role's tabs, the bottom bar and the side drawer. */
@@ -123,9 +119,7 @@ export function MainScreen() {
   if (!state._permissionsReady) {
     return (
       <div className="q-main-loading" data-testid="main-loading">
-        <span className="q-main-spinner" role="progressbar" aria-label={lang.isArabic ? 'جارٍ التحميل' : 'Chargement'}>
-          <svg viewBox="22 22 44 44" style={{ display: 'block' }}><circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" /></svg>
-        </span>
+        <PlainSpinner size={40} label={lang.isArabic ? 'جارٍ التحميل' : 'Chargement'} />
       </div>
     );
   }
