@@ -106,6 +106,29 @@ describe('role scoping of the customer list', () => {
   });
 });
 
+describe('the first reads', () => {
+  // The secteurs are held unanswered: what is asked meanwhile went out with them, not after them.
+  it.each([
+    ['an administrator without a chosen zone asks the zones and the customers with them', 'admin', { user_id: 1 }, 1],
+    ['a van seller whose secteur is known asks the zones and the customers with them', 'vendeur', { user_id: 5, user_secteur_id: 1 }, 1],
+    ['a van seller whose secteur is not known waits for the secteurs to find it', 'vendeur', { user_id: 5 }, 0],
+    ['a chosen zone is checked against the zones before the customers are read in it', 'admin', { user_id: 1, [SELECTED_ZONE_KEY]: 10 }, 0],
+  ])('%s', async (_label, role, prefs: Record<string, number>, customersAsked) => {
+    for (const [key, value] of Object.entries(prefs)) await platform.prefs.setInt(key, value);
+    const data = seeded();
+    let answer: (s: ReturnType<typeof secteur>[]) => void = () => {};
+    data.getSecteurs = () => new Promise((resolve) => { answer = resolve; });
+    const { state } = make(role, {}, data);
+    const started = state.start();
+    await flush();
+    expect(data.customerQueries).toHaveLength(customersAsked);
+    answer(data.secteurs);
+    await started;
+    expect(data.customerQueries).toHaveLength(1);
+    expect(state.loading).toBe(false);
+  });
+});
+
 describe('filters', () => {
   it.each([
     ['vendeur', 1],

@@ -170,36 +170,41 @@ export class _CustomersScreenState extends ChangeNotifier {
         this.vendeurSecteurId = intPref(PrefKeys.userSecteurId);
         this.vendeurUserId = intPref(PrefKeys.userId);
       }
-      const [secteurs, users] = await Promise.all([
-        this.data.getSecteurs(),
-        this.data.getAllUsers().catch(() => [] as AppUser[]),
-      ]);
-      if (!live()) return;
-      if (this.role === 'vendeur' && this.vendeurSecteurId === null) {
-        const found = this.findVendeurSecteur(secteurs, users);
-        if (found !== null) {
-          this.vendeurSecteurId = found;
-          await prefs.setInt(PrefKeys.userSecteurId, found);
-        }
-      }
       if (!this.filtersInitialised) {
         this.filtersInitialised = true;
         if (this.presetSecteurId !== null) this.selectedSecteurId = this.presetSecteurId;
         this.selectedZoneId = this.presetZoneId ?? intPref(SELECTED_ZONE_KEY);
       }
-      if (this.role === 'vendeur') {
-        this.selectedSecteurId = this.vendeurSecteurId;
-        this.selectedUserId = this.vendeurUserId;
+      const customersQuery = () => ({ search: this.searchText, secteurId: this.querySecteurId, userId: this.queryUserId, zoneId: this.selectedZoneId });
+      // The reads go out together where they can: one after the other, a slow server adds them up.
+      // Only a van seller whose secteur is not known yet waits for the secteurs and users to find
+      // it, and a chosen zone is checked against the zones before the customers are read in it.
+      const secteurKnown = !(this.role === 'vendeur' && this.vendeurSecteurId === null);
+      if (this.role === 'vendeur' && secteurKnown) this.keepVendeurFilters();
+      const early = secteurKnown ? this.data.getZones({ secteurId: this.querySecteurId }) : null;
+      const earlyCustomers = secteurKnown && this.selectedZoneId === null ? this.data.getCustomers(customersQuery()) : null;
+      const [secteurs, users, earlyZones, earlyFound] = await Promise.all([
+        this.data.getSecteurs(),
+        this.data.getAllUsers().catch(() => [] as AppUser[]),
+        early,
+        earlyCustomers,
+      ]);
+      if (!live()) return;
+      if (!secteurKnown) {
+        const found = this.findVendeurSecteur(secteurs, users);
+        if (found !== null) {
+          this.vendeurSecteurId = found;
+          await prefs.setInt(PrefKeys.userSecteurId, found);
+        }
+        this.keepVendeurFilters();
       }
-      const zones = await this.data.getZones({ secteurId: this.querySecteurId });
+      const zones = earlyZones ?? (await this.data.getZones({ secteurId: this.querySecteurId }));
       if (!live()) return;
       if (this.selectedZoneId !== null && !zones.some((z) => z.id === this.selectedZoneId)) {
         this.selectedZoneId = null;
         await prefs.remove(SELECTED_ZONE_KEY);
       }
-      const found = await this.data.getCustomers({
-        search: this.searchText, secteurId: this.querySecteurId, userId: this.queryUserId, zoneId: this.selectedZoneId,
-      });
+      const found = earlyFound ?? (await this.data.getCustomers(customersQuery()));
       if (!live()) return;
       this.list = Loadable.loaded(this.scoped(found));
       this.secteurs = secteurs;
@@ -214,6 +219,12 @@ export class _CustomersScreenState extends ChangeNotifier {
       this.notifyListeners();
     }
     if (live() && this.gps) void this._refreshGpsLocation(false);
+  }
+
+  /** A van seller sees his own secteur and his own customers only. */
+  private keepVendeurFilters(): void {
+    this.selectedSecteurId = this.vendeurSecteurId;
+    this.selectedUserId = this.vendeurUserId;
   }
 
   /** A van seller's secteur when the preferences do not hold it: his user record, else by name. */

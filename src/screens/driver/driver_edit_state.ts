@@ -119,8 +119,12 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
     this.lines = Loadable.reload(this.lines);
     this.notifyListeners();
     try {
-      if (this.sale.customerId !== null) this._customer = await this.deps.data.getCustomerById(this.sale.customerId);
-      const items = await this.deps.data.getSaleItems(this.sale.id ?? 0);
+      // the customer and the lines are read together: one after the other, a slow server adds them up
+      const [customer, items] = await Promise.all([
+        this.sale.customerId !== null ? this.deps.data.getCustomerById(this.sale.customerId) : Promise.resolve(this._customer),
+        this.deps.data.getSaleItems(this.sale.id ?? 0),
+      ]);
+      this._customer = customer;
       this.lines = Loadable.loaded(items.map((i) => new _EditableItem(i)));
     } catch (err) {
       console.debug(`Error loading BL items: ${String(err)}`);

@@ -185,9 +185,8 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
     let zones: Zone[];
     let customers: Customer[];
     try {
-      users = await this.deps.data.getAllUsers();
-      zones = await this.deps.data.getZones();
-      customers = await this.deps.data.getCustomers();
+      // read together: one after the other, a slow server adds them up
+      [users, zones, customers] = await Promise.all([this.deps.data.getAllUsers(), this.deps.data.getZones(), this.deps.data.getCustomers()]);
     } catch (err) {
       // The lists fall back to local rows; a failure that still comes through leaves them empty.
       console.debug(`GpsTrackingScreen _loadUsers error: ${errorText(err)}`);
@@ -226,10 +225,14 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
     const to = this.dateToStr;
     const ticket = this._loads.begin();
     try {
-      const points = await this.deps.data.getUserLocations(from, to, this.selectedUserId);
-      const visits = await this.deps.data.getCustomerVisits({ userId: this.selectedUserId, dateFrom: from, dateTo: to });
-      if (this.zones.length === 0) this.zones = await this.deps.data.getZones();
-      if (this.customers.length === 0) this.customers = await this.deps.data.getCustomers();
+      const [points, visits, zones, customers] = await Promise.all([
+        this.deps.data.getUserLocations(from, to, this.selectedUserId),
+        this.deps.data.getCustomerVisits({ userId: this.selectedUserId, dateFrom: from, dateTo: to }),
+        this.zones.length === 0 ? this.deps.data.getZones() : Promise.resolve(this.zones),
+        this.customers.length === 0 ? this.deps.data.getCustomers() : Promise.resolve(this.customers),
+      ]);
+      this.zones = zones;
+      this.customers = customers;
       if (!ticket.isLatest() || !this.mounted) return;
       this.allVisits = visits;
       this._applyZoneFilterInternal(points);
@@ -275,8 +278,10 @@ export class _GpsTrackingScreenState extends ChangeNotifier {
       const list = isMap(answer) && Array.isArray(answer.data) ? answer.data : Array.isArray(answer) ? answer : [];
       for (const v of list) if (isMap(v)) await this.deps.data.upsertCustomerVisitFromApi(v);
       const ticket = this._loads.begin();
-      const points = await this.deps.data.getUserLocations(from, to, this.selectedUserId);
-      const visits = await this.deps.data.getCustomerVisits({ userId: this.selectedUserId, dateFrom: from, dateTo: to });
+      const [points, visits] = await Promise.all([
+        this.deps.data.getUserLocations(from, to, this.selectedUserId),
+        this.deps.data.getCustomerVisits({ userId: this.selectedUserId, dateFrom: from, dateTo: to }),
+      ]);
       if (!ticket.isLatest() || !this.mounted) return;
       this.gpsPoints = points;
       this.allVisits = visits;

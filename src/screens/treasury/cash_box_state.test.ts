@@ -37,6 +37,18 @@ describe('the cash box', () => {
     expect([s.totalIn, s.totalOut, s.balance]).toEqual([100.5, 300.5, -200]);
   });
 
+  it('asks the journal while the users are still coming, and shows it without them when they cannot be read', async () => {
+    data.journal = [tx('1', 'sale', 40, true)];
+    let refuse: (err: Error) => void = () => {};
+    data.getAllUsers = () => new Promise((_resolve, reject) => { refuse = reject; });
+    const s = box();
+    await flush();
+    expect(data.journalQueries).toHaveLength(1);
+    refuse(new Error('offline'));
+    await flush();
+    expect([s.totalIn, s.users]).toEqual([40, []]);
+  });
+
   it('loads with the applied filters as days, and words them in the bar', async () => {
     data.users = [new AppUser({ id: 4, name: 'Youssef', role: 'vendeur' })];
     const s = box();

@@ -145,11 +145,15 @@ export class CashBoxScreenState extends ChangeNotifier {
     const f = this.filters;
     this.journal = Loadable.reload(this.journal);
     this.notifyListeners();
-    if (this.users.length === 0) {
-      try { this.users = await this.data.getAllUsers(); } catch { /* the user filter is then left out; the next load tries again */ }
-    }
+    // The users (for the filter) and the journal are read together: one after the other, a slow
+    // server adds them up. Without the users the user filter is left out; the next load tries again.
+    const users = this.users.length === 0 ? this.data.getAllUsers().catch(() => null) : Promise.resolve(null);
+    const journal = this.data.getCashTransactions(f.start ? ymd(f.start) : null, f.end ? ymd(f.end) : null, f.type, f.userId);
+    journal.catch(() => undefined); // handled below, once the users are in
+    const readUsers = await users;
+    if (readUsers !== null) this.users = readUsers;
     try {
-      const list = await this.data.getCashTransactions(f.start ? ymd(f.start) : null, f.end ? ymd(f.end) : null, f.type, f.userId);
+      const list = await journal;
       if (!this.scope.mounted || !ticket.isLatest()) return;
       this.journal = Loadable.loaded(list);
       this.totalIn = r2(list.filter((t) => t.isIncome).reduce((s, t) => s + t.amount, 0));
