@@ -305,7 +305,7 @@ const POS_SCREENS: ScreenRow[] = [
   }),
   posRow('barcode scanner without a camera', undefined, async (v) => {
     await v.opened.page.getByRole('button', { name: say(v.lang, 'Scanner de codes-barres', 'ماسح الرموز الشريطية') }).first().click();
-    await v.opened.page.getByTestId('scanner-manual').waitFor({ timeout: 15_000 });
+    await v.opened.page.getByTestId('scanner-manual').waitFor();
   }),
 ];
 
@@ -345,7 +345,7 @@ const PURCHASE_SCREENS: ScreenRow[] = [
     open: async (v) => {
       await purchasePos(v);
       await v.opened.page.getByRole('button', { name: say(v.lang, 'Scanner de codes-barres', 'ماسح الرموز الشريطية') }).first().click();
-      await v.opened.page.getByTestId('scanner-manual').waitFor({ timeout: 15_000 });
+      await v.opened.page.getByTestId('scanner-manual').waitFor();
     },
   },
   {
@@ -1619,7 +1619,7 @@ describe.concurrent.each<Lang>(['fr', 'ar'])('accessibility in %s', (lang) => {
     expect(await keyboardFaults(opened.page)).toEqual({ unreachable: [], focusUnseen: [] });
     if (screen.escape) {
       await opened.page.keyboard.press('Escape');
-      await opened.page.getByTestId(screen.escape).waitFor({ state: 'detached', timeout: 5_000 });
+      await opened.page.getByTestId(screen.escape).waitFor({ state: 'detached' });
     }
     await opened.close();
   }, 150_000);

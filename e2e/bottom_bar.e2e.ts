@@ -26,13 +26,13 @@ describe.each<Lang>(['fr', 'ar'])('the bottom bar in %s', (lang) => {
     let at = await above(taker.page, newOrder);
     expect(at.buttonBottom).toBeLessThanOrEqual(at.barTop);
     // a plain tap on the other tab's label reaches it (the button covered it)
-    await home.tab('customers').click({ timeout: 10_000 });
+    await home.tab('customers').click();
     const add = taker.page.locator('[data-testid="add-button"]:visible');
     await add.waitFor();
     at = await above(taker.page, add);
     expect(at.buttonBottom).toBeLessThanOrEqual(at.barTop);
     await taker.screenshot(`bottom_bar_customers_${lang}`);
-    await home.tab('orders').click({ timeout: 10_000 });
+    await home.tab('orders').click();
     await newOrder.waitFor();
     await taker.close();
 
@@ -43,7 +43,7 @@ describe.each<Lang>(['fr', 'ar'])('the bottom bar in %s', (lang) => {
     await cart.waitFor();
     at = await above(seller.page, cart);
     expect(at.buttonBottom).toBeLessThanOrEqual(at.barTop);
-    await seller.page.getByTestId('main-tab-home').click({ timeout: 10_000 });
+    await seller.page.getByTestId('main-tab-home').click();
     await seller.page.getByTestId('home-tiles').waitFor();
     expect(taker.consoleErrors).toEqual([]);
     expect(seller.consoleErrors).toEqual([]);

@@ -75,7 +75,7 @@ describe.each<Lang>(['fr', 'ar'])('customers (%s)', (lang) => {
     await screen.printList(say(lang, 'Rapport A4', 'تقرير A4'));
     await opened.page.getByTestId('document-preview').waitFor();
     expect(await opened.page.getByTestId('document-preview').getByRole('heading').textContent()).toBe(say(lang, 'Liste des clients', 'قائمة الزبناء'));
-    await opened.page.getByTestId('document-preview').getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
+    await opened.page.getByTestId('document-preview').getByRole('img', { name: '1' }).waitFor();
     await opened.screenshot(`customers_list_a4_${lang}`);
     await opened.page.getByTestId('document-preview').getByRole('button', { name: say(lang, 'Retour', 'رجوع') }).click();
     await opened.page.getByTestId('document-preview').waitFor({ state: 'detached' });

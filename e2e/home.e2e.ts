@@ -65,9 +65,9 @@ async function logInAs(role: string, lang: Lang, remember: boolean): Promise<Hom
 async function closeGuideIfOpen(p: HomeMainPage): Promise<void> {
   const guide = p.page.getByTestId('onboarding-screen');
   const notOffered = p.page.getByTestId('onboarding-not-offered');
-  await p.page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached', timeout: 60_000 });
+  await p.page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached' });
   if ((await notOffered.count()) > 0) return;
-  await guide.waitFor({ state: 'visible', timeout: 60_000 });
+  await guide.waitFor({ state: 'visible' });
   await p.page.getByTestId('onboarding-back').click();
   await guide.waitFor({ state: 'detached' });
 }

@@ -69,9 +69,9 @@ describe('installed, then without its server', () => {
   const closeGuideIfOpen = async (page: Page) => {
     const guide = page.getByTestId('onboarding-screen');
     const notOffered = page.getByTestId('onboarding-not-offered');
-    await page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached', timeout: 60_000 });
+    await page.getByTestId('onboarding-card').or(guide).or(notOffered).first().waitFor({ state: 'attached' });
     if ((await notOffered.count()) > 0) return;
-    await guide.waitFor({ state: 'visible', timeout: 60_000 });
+    await guide.waitFor({ state: 'visible' });
     await page.getByTestId('onboarding-back').click();
     await guide.waitFor({ state: 'detached' });
   };

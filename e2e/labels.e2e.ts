@@ -61,7 +61,7 @@ describe.each<Lang>(['fr', 'ar'])('label studio (%s)', (lang) => {
     await sheet.waitFor({ state: 'detached' });
 
     const preview = await studio.printSelection();
-    await expect.poll(() => preview.pages().count(), { timeout: 60_000 }).toBe(2);
+    await expect.poll(() => preview.pages().count()).toBe(2);
     await expect.poll(() => opened.page.getByRole('heading', { level: 1 }).textContent()).toBe(lang === 'ar' ? 'معاينة 2 ملصق' : 'Aperçu · 2 étiquette(s)');
     await opened.screenshot(`labels_preview_${lang}`);
     const pictures = await preview.pagePictures();

@@ -39,7 +39,7 @@ describe.each(['fr', 'ar'] as const)('the delivery-note preview in %s', (lang) =
     await saveScreenshot(page, `doc_preview_ticket_58_${lang}`);
 
     await page.getByTestId('format-A4').click();
-    await page.getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('img', { name: '1' }).waitFor();
     await expect.poll(() => page.getByTestId('doc-print').textContent()).toBe(lang === 'ar' ? 'طباعة A4' : 'Imprimer A4');
     await saveScreenshot(page, `doc_preview_a4_${lang}`);
     expect(errors).toEqual([]);

@@ -84,7 +84,7 @@ async function purchaseWhoseAnswerIsLost(lang: Lang): Promise<LostAnswer> {
   expect(lines).toEqual([expect.objectContaining({ product_id: productId, quantity: 3 })]);
   const stockBefore = (await stockIn(h(), productId, stored[0]!.warehouse_id)) - 3;
   // The buyer sees a failure: the checkout stays open, its button usable again.
-  await expect.poll(() => page.getByTestId('record-purchase').isEnabled(), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('record-purchase').isEnabled()).toBe(true);
   expect(await pos.checkout().count()).toBe(1);
   return { opened, earlier, stored: stored[0]!, productId, stockBefore, cartTotal };
 }

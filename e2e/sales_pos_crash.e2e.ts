@@ -94,7 +94,7 @@ async function saleWhoseAnswerIsLost(lang: Lang, discount: string | null): Promi
   expect(lines).toEqual([expect.objectContaining({ product_id: productId, quantity: 2 })]);
   expect(await vanStock(h(), productId)).toBe(stockBefore - 2);
   // The seller sees a failure: the dialog stays open, nothing says the sale was saved.
-  await expect.poll(() => pos.registerButton().isEnabled(), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => pos.registerButton().isEnabled()).toBe(true);
   expect(await pos.paymentDialog().count()).toBe(1);
   return { opened, earlier, stored: stored[0]!, productId, stockBefore, cartTotal };
 }
@@ -110,7 +110,7 @@ async function retryIsTheSameSale(lost: LostAnswer, lang: Lang, page: Page, shot
   await opened.screenshot(`${shot}_restored_cart_${lang}`);
   await pos.proceed();
   await pos.registerButton().click();
-  await pos.paymentDialog().waitFor({ state: 'detached', timeout: 30_000 });
+  await pos.paymentDialog().waitFor({ state: 'detached' });
   // The success names the sale's own number (the connection banner of a reload may show first).
   await expect.poll(() => pos.banner().textContent()).toContain(lost.stored.invoice_number);
 
@@ -216,7 +216,7 @@ describe.each(['fr', 'ar'] as const)('a sale stored by a server that died before
     const visits = async () => (await api<ApiVisit[]>(h(), '/customer-visits')).filter((v) => v.reference_number === sale!.invoice_number);
     expect((await cheques()).map((c) => c.cheque_number)).toEqual([chequeNumber]);
     // The visit goes in the background meanwhile.
-    await expect.poll(async () => (await visits()).length, { timeout: 30_000 }).toBe(1);
+    await expect.poll(async () => (await visits()).length).toBe(1);
 
     // The renderer dies before the app read the cheque's answer: the draft was never cleared.
     const crashed = new Promise<void>((resolve) => opened.page.once('crash', () => resolve()));
@@ -240,7 +240,7 @@ describe.each(['fr', 'ar'] as const)('a sale stored by a server that died before
     // The retry sends the visit again too; its answer is awaited before the server is read.
     const visitSent = proxy.answered((method, path) => method === 'POST' && path === '/api/direct/customer-visits');
     await pos.registerButton().click();
-    await pos.paymentDialog().waitFor({ state: 'detached', timeout: 30_000 });
+    await pos.paymentDialog().waitFor({ state: 'detached' });
     await expect.poll(() => pos.banner().textContent()).toContain(sale!.invoice_number);
     await again.screenshot(`sales_pos_crash_cheque_${lang}`);
     await visitSent;

@@ -86,8 +86,8 @@ describe.each(['fr', 'ar'] as const)('field tracking in %s', (lang) => {
     const screen = await new TrackingPage(opened).open();
 
     // Both agents live, their trails drawn (each bordered: two paths), their two visits placed.
-    await expect.poll(() => screen.liveMarkers().count(), { timeout: 20_000 }).toBe(2);
-    await expect.poll(() => screen.lines().count(), { timeout: 20_000 }).toBe(4);
+    await expect.poll(() => screen.liveMarkers().count()).toBe(2);
+    await expect.poll(() => screen.lines().count()).toBe(4);
     await expect.poll(() => screen.visitMarkers().count()).toBe(2);
     await expect.poll(() => page.getByTestId('live-status').textContent()).toContain(`2${t.online}`);
     expect(await screen.kpi('visits').textContent()).toBe('2 visites');
@@ -119,8 +119,8 @@ describe.each(['fr', 'ar'] as const)('field tracking in %s', (lang) => {
     await page.getByRole('listbox').waitFor({ state: 'detached' });
     await opened.screenshot(`tracking_filter_sheet_${lang}`);
     await screen.applyFilter();
-    await expect.poll(() => screen.liveMarkers().count(), { timeout: 20_000 }).toBe(1);
-    await expect.poll(() => screen.lines().count(), { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => screen.liveMarkers().count()).toBe(1);
+    await expect.poll(() => screen.lines().count()).toBe(2);
     await expect.poll(() => screen.visitMarkers().count()).toBe(1);
     expect(await page.getByTestId('tracking-tab-list').textContent()).toBe(t.one);
     expect(await page.getByTestId('tracking-filter-summary').textContent()).toContain(names.vendeur);
@@ -131,7 +131,7 @@ describe.each(['fr', 'ar'] as const)('field tracking in %s', (lang) => {
     // The recap as an A4 report, read back from its first page.
     await screen.printA4();
     await page.getByTestId('pdf-preview').waitFor();
-    await page.getByTestId('pdf-preview').locator('img').first().waitFor({ timeout: 60_000 });
+    await page.getByTestId('pdf-preview').locator('img').first().waitFor();
     expect(await page.getByTestId('pdf-preview').textContent()).toContain(t.title);
     await opened.screenshot(`tracking_recap_a4_${lang}`);
 
@@ -140,7 +140,7 @@ describe.each(['fr', 'ar'] as const)('field tracking in %s', (lang) => {
     await page.getByTestId('pdf-preview').waitFor({ state: 'detached' });
     await page.getByTestId('tracking-print').click();
     await page.getByTestId('recap-80mm').click();
-    await page.locator('[data-testid="thermal-preview"][data-rendered="true"]').waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="thermal-preview"][data-rendered="true"]').waitFor();
     expect(await page.getByTestId('thermal-preview').getAttribute('data-paper')).toBe('80mm');
     await opened.screenshot(`tracking_recap_ticket_${lang}`);
     expect(realErrors(opened)).toEqual([]);

@@ -12,7 +12,7 @@ export type Lang = 'fr' | 'ar';
  */
 export async function firstScreen(page: Page): Promise<'login' | 'main'> {
   const shown = page.locator('[data-testid="login-screen"]:visible, [data-testid="main-screen"][data-tabs]:not([data-tabs=""])').first();
-  await shown.waitFor({ state: 'attached', timeout: 30_000 });
+  await shown.waitFor({ state: 'attached' });
   return (await shown.getAttribute('data-testid')) === 'login-screen' ? 'login' : 'main';
 }
 

@@ -114,7 +114,7 @@ export class PurchaseListPage {
     const preview = this.page.getByTestId('document-preview');
     await preview.waitFor();
     await this.page.getByTestId('format-A4').click().catch(() => undefined);
-    await preview.getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
+    await preview.getByRole('img', { name: '1' }).waitFor();
   }
 
   async back(): Promise<void> {

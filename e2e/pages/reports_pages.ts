@@ -68,7 +68,7 @@ export class ReportPage {
     await this.screen().getByTestId('report-pdf').click();
     const preview = this.page.getByTestId('document-preview');
     await preview.waitFor();
-    await preview.getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
+    await preview.getByRole('img', { name: '1' }).waitFor();
     await this.opened.screenshot(`reports_${this.testId}_pdf_${this.lang}`);
     const download = this.page.waitForEvent('download');
     await preview.getByTestId('doc-share').click();
@@ -129,7 +129,7 @@ export class WebReportPage {
     await this.screen().getByTestId('report-pdf').click();
     const preview = this.page.getByTestId('document-preview');
     await preview.waitFor();
-    await preview.getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
+    await preview.getByRole('img', { name: '1' }).waitFor();
     await this.opened.screenshot(`web_report_${this.key}_pdf_${this.lang}`);
     const download = this.page.waitForEvent('download');
     await preview.getByTestId('doc-share').click();

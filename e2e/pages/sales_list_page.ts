@@ -44,11 +44,10 @@ export class SalesListPage {
   async logOut(): Promise<void> {
     const dialog = this.page.getByTestId('logout-dialog');
     // The top banner of the delivery just saved lies over the app bar while it fades out; a tap
-    // that lands on it opens nothing, so the tap is repeated until the dialog shows.
-    for (let attempt = 0; attempt < 4; attempt++) {
-      await this.page.getByTestId('driver-logout').click();
-      if (await dialog.waitFor({ timeout: 5_000 }).then(() => true, () => false)) break;
-    }
+    // that lands on it opens nothing, so the tap waits for it to be gone. (Tapping again after a
+    // few seconds raced a slow dialog: the second tap then met its backdrop.)
+    await this.page.getByTestId('top-banner').waitFor({ state: 'detached' });
+    await this.page.getByTestId('driver-logout').click();
     await dialog.waitFor();
     await dialog.getByRole('button').last().click();
   }

@@ -132,7 +132,7 @@ export class SalesPosPage {
   /** The same preview switched to its A4 pages, once the first page is drawn. */
   async a4Preview(): Promise<void> {
     await this.page.getByTestId('format-A4').click();
-    await this.preview().getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
+    await this.preview().getByRole('img', { name: '1' }).waitFor();
   }
 }
 

@@ -60,7 +60,7 @@ export class StatementPage {
     await this.exportIn('report-pdf', lang);
     const preview = this.page.getByTestId('document-preview');
     await preview.waitFor();
-    await preview.getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
+    await preview.getByRole('img', { name: '1' }).waitFor();
     await this.opened.screenshot(`statement_pdf_${this.lang}`);
     const download = this.page.waitForEvent('download');
     await preview.getByTestId('doc-share').click();

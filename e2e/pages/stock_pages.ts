@@ -129,5 +129,5 @@ export class PurchaseOrdersPage {
 export async function documentShown(page: Page): Promise<void> {
   const preview = page.getByTestId('document-preview');
   await preview.waitFor();
-  await preview.getByRole('img', { name: '1' }).waitFor({ timeout: 60_000 });
+  await preview.getByRole('img', { name: '1' }).waitFor();
 }
