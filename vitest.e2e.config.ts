@@ -19,6 +19,10 @@ export default defineConfig(async () => {
       expect: { poll: { timeout: 90000, interval: 100 } },
       fileParallelism: true,
       maxWorkers: 4,
+      // The accessibility table is the one concurrent journey: three pages at once per worker. With
+      // five, its one process (test, browser client and server) was busy on its own, and on a loaded
+      // machine the app's reads waited past their 10 s time-out.
+      maxConcurrency: 3,
     },
   };
 });

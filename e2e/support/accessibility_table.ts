@@ -1,6 +1,8 @@
-// Accessibility of every screen the journeys open, in French and in Arabic: axe-core runs on
-// each and the journey fails on any serious or critical violation (contrast, names of buttons,
-// dialogs, progress bars and selects, landmarks, list structure, ...).
+// Accessibility of every screen the journeys open: axe-core runs on each and the journey fails
+// on any serious or critical violation (contrast, names of buttons, dialogs, progress bars and
+// selects, landmarks, list structure, ...). One journey file per language runs this table
+// (accessibility_fr.e2e.ts, accessibility_ar.e2e.ts): two workers, each with its own server and
+// fewer pages at once, where one file with both languages kept one process busy on its own.
 //
 // A new screen joins by adding a row to SCREENS: its name, the demo account it is opened with
 // (null: no session) and how to reach it from the app's first screen, through the page objects.
@@ -9,36 +11,37 @@
 // what it shows in `escape` closes on Escape.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext } from 'playwright-core';
-import type { OpenedPage } from './support/harness';
-import { useBuiltHarness } from './support/built_pages';
-import { seriousViolations, visibleMainLandmarks, waitForStillPage } from './support/axe_check';
-import { keyboardFaults } from './support/keyboard_check';
-import { SalesPosPage } from './pages/sales_pos_page';
-import { SalesListPage } from './pages/sales_list_page';
-import { DriverEditorPage } from './pages/driver_editor_page';
-import { HomeMainPage } from './pages/home_main_page';
-import { LoginPage, type Lang } from './pages/login_page';
-import { UsersListPage } from './pages/users_list_page';
-import { UserFormPage } from './pages/users_form_page';
-import { CustomersPage } from './pages/customers_page';
-import { QuickCustomerSheet } from './pages/quick_customer_sheet';
-import { PromotionsPage } from './pages/promotions_page';
-import { ProductsPage } from './pages/products_page';
-import { ReturnsPage } from './pages/returns_page';
-import { LabelStudioPage } from './pages/labels_page';
-import { ImportDialogs, productFile } from './pages/spreadsheet_pages';
-import { PurchaseListPage, PurchasePosPage } from './pages/purchases_page';
-import { InvoicesPage } from './pages/invoices_page';
-import { QuotesPage } from './pages/quotes_page';
-import { OrderPosPage, OrdersListPage } from './pages/orders_list_page';
-import { BatchConvertPage } from './pages/batch_convert_page';
-import { PurchaseReturnsPage } from './pages/purchase_returns_page';
-import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from './pages/stock_pages';
-import { ReportsHubPage, WebReportPage } from './pages/reports_pages';
-import { DueListPage, StatementPage } from './pages/statement_pages';
-import { SettingsHubPage, installRecordingSerialPrinter } from './pages/settings_pages';
+import type { Harness, OpenedPage } from './harness';
+import { useBuiltHarness } from './built_pages';
+import { seriousViolations, visibleMainLandmarks, waitForStillPage } from './axe_check';
+import { keyboardFaults } from './keyboard_check';
+import { SalesPosPage } from '../pages/sales_pos_page';
+import { SalesListPage } from '../pages/sales_list_page';
+import { DriverEditorPage } from '../pages/driver_editor_page';
+import { HomeMainPage } from '../pages/home_main_page';
+import { LoginPage, type Lang } from '../pages/login_page';
+import { UsersListPage } from '../pages/users_list_page';
+import { UserFormPage } from '../pages/users_form_page';
+import { CustomersPage } from '../pages/customers_page';
+import { QuickCustomerSheet } from '../pages/quick_customer_sheet';
+import { PromotionsPage } from '../pages/promotions_page';
+import { ProductsPage } from '../pages/products_page';
+import { ReturnsPage } from '../pages/returns_page';
+import { LabelStudioPage } from '../pages/labels_page';
+import { ImportDialogs, productFile } from '../pages/spreadsheet_pages';
+import { PurchaseListPage, PurchasePosPage } from '../pages/purchases_page';
+import { InvoicesPage } from '../pages/invoices_page';
+import { QuotesPage } from '../pages/quotes_page';
+import { OrderPosPage, OrdersListPage } from '../pages/orders_list_page';
+import { BatchConvertPage } from '../pages/batch_convert_page';
+import { PurchaseReturnsPage } from '../pages/purchase_returns_page';
+import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from '../pages/stock_pages';
+import { ReportsHubPage, WebReportPage } from '../pages/reports_pages';
+import { DueListPage, StatementPage } from '../pages/statement_pages';
+import { SettingsHubPage, installRecordingSerialPrinter } from '../pages/settings_pages';
 
-const h = useBuiltHarness({ app: true }, { timeout: 180_000 });
+/** The harness of the journey file that runs the table (set by `accessibilityTable`). */
+let h: () => Harness = () => { throw new Error('the accessibility table runs inside accessibilityTable()'); };
 
 /** What a row's opening steps get: the page, its language and the page objects over it. */
 interface Visit {
@@ -1603,24 +1606,28 @@ const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sh
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 
-describe.concurrent.each<Lang>(['fr', 'ar'])('accessibility in %s', (lang) => {
-  it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (_name, screen) => {
-    const session = screen.account === null ? {} : await h().sessionPrefs(screen.account);
-    // The device grants its position: a delivery driver meets the location gate otherwise.
-    const opened = await h().open('/', { prefs: { ...session, selected_language: lang }, geolocation: { latitude: 33.5902, longitude: -7.6105 }, beforeLoad: screen.beforeLoad });
-    const visit: Visit = { opened, lang, login: new LoginPage(opened, lang), home: new HomeMainPage(opened) };
-    await screen.open(visit);
-    await waitForStillPage(opened.page);
-    if (lang === 'ar') expect(await opened.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-    if (SHOTS.has(screen.name)) await opened.screenshot(shotName(screen.name, lang));
-    // Arabic: the contrast rule also runs over the shaped text that axe would skip.
-    expect(await seriousViolations(opened.page, { shapedText: lang === 'ar' })).toEqual([]);
-    expect(await visibleMainLandmarks(opened.page)).toBe(1);
-    expect(await keyboardFaults(opened.page)).toEqual({ unreachable: [], focusUnseen: [] });
-    if (screen.escape) {
-      await opened.page.keyboard.press('Escape');
-      await opened.page.getByTestId(screen.escape).waitFor({ state: 'detached' });
-    }
-    await opened.close();
-  }, 150_000);
-});
+/** The table in one language: every row opened in a fresh page, a few at once (the journeys' concurrency limit). */
+export function accessibilityTable(lang: Lang): void {
+  h = useBuiltHarness({ app: true }, { timeout: 180_000 });
+  describe.concurrent(`accessibility in ${lang}`, () => {
+    it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (_name, screen) => {
+      const session = screen.account === null ? {} : await h().sessionPrefs(screen.account);
+      // The device grants its position: a delivery driver meets the location gate otherwise.
+      const opened = await h().open('/', { prefs: { ...session, selected_language: lang }, geolocation: { latitude: 33.5902, longitude: -7.6105 }, beforeLoad: screen.beforeLoad });
+      const visit: Visit = { opened, lang, login: new LoginPage(opened, lang), home: new HomeMainPage(opened) };
+      await screen.open(visit);
+      await waitForStillPage(opened.page);
+      if (lang === 'ar') expect(await opened.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      if (SHOTS.has(screen.name)) await opened.screenshot(shotName(screen.name, lang));
+      // Arabic: the contrast rule also runs over the shaped text that axe would skip.
+      expect(await seriousViolations(opened.page, { shapedText: lang === 'ar' })).toEqual([]);
+      expect(await visibleMainLandmarks(opened.page)).toBe(1);
+      expect(await keyboardFaults(opened.page)).toEqual({ unreachable: [], focusUnseen: [] });
+      if (screen.escape) {
+        await opened.page.keyboard.press('Escape');
+        await opened.page.getByTestId(screen.escape).waitFor({ state: 'detached' });
+      }
+      await opened.close();
+    }, 150_000);
+  });
+}
