@@ -212,6 +212,29 @@ const GridSheet = memo(function GridSheet() {
   return <GlobalStyles styles={gridStyles} />;
 });
 
+/** A cell as last drawn: what its card shows, its place, and the elements made for it. */
+interface MadeCell {
+  product: Product;
+  quantity: number;
+  price: number;
+  columns: number;
+  actions: CardActions;
+  lang: string;
+  offers: boolean;
+  top: number;
+  start: number;
+  width: number;
+  height: number;
+  style: React.CSSProperties;
+  card: React.ReactElement;
+  hidden: boolean;
+  element: React.ReactElement;
+}
+
+const cellElement = (key: number, style: React.CSSProperties, card: React.ReactElement, hidden: boolean) => (
+  <div key={key} role="listitem" className="pc-cell" style={style} hidden={hidden}>{card}</div>
+);
+
 /**
  * The grid of the products: rows drawn only while in view. It is drawn again when its products,
  * its width, the screen state, the offers or the language change; a card only when what it
@@ -259,9 +282,12 @@ export const ProductGrid = memo(function ProductGrid(props: {
     setView((v) => (v.top === 0 ? v : { ...v, top: 0 }));
   }, [props.products]);
   // The rows just beyond the view are drawn once the frame that shows a new list in view is
-  // painted: a keystroke fills only the cards in view before its frame (those beyond come after
-  // it, unless the next key comes first). `drawn` is the list they were last drawn for.
+  // painted: a keystroke fills only the cards in view before its frame (those beyond are hidden
+  // as they were, and filled after it, unless the next key comes first). `drawn` is the list
+  // they were last drawn for.
   const [drawn, setDrawn] = useState(props.products);
+  /** The cells of the last drawing by their place: an unchanged cell is handed to React as it was. */
+  const madeCells = useRef(new Map<number, MadeCell>());
   useEffect(() => {
     if (drawn === props.products) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -273,29 +299,60 @@ export const ProductGrid = memo(function ProductGrid(props: {
   const cols = props.columns;
   const cellW = ((width ?? 360) - s.spacing * (cols + 1)) / cols;
   const rowH = cellW / s.ratio + s.spacing;
+  const cellH = rowH - s.spacing;
   const rows = Math.ceil(props.products.length / cols);
   // One row beyond each edge of the view (a card is taller than a scroll event's step), once drawn.
   const shownFirst = Math.floor(view.top / rowH);
   const shownLast = Math.max(shownFirst + 1, Math.ceil((view.top + view.height) / rowH));
-  const beyond = drawn === props.products ? 1 : 0;
-  const first = Math.max(0, shownFirst - beyond);
-  const last = Math.min(rows, shownLast + beyond);
-  const cells = [];
+  const fresh = drawn === props.products;
+  const first = Math.max(0, shownFirst - 1);
+  const last = fresh ? Math.min(rows, shownLast + 1) : shownLast + 1;
+  const made = madeCells.current;
+  const next = new Map<number, MadeCell>();
+  const cells: React.ReactElement[] = [];
   for (let r = first; width !== null && r < last; r++) {
+    const beyondView = r < shownFirst || r >= shownLast;
     for (let c = 0; c < cols; c++) {
-      const p = props.products[r * cols + c];
+      const key = r * cols + c;
+      const top = r * rowH + s.spacing;
+      const start = s.spacing + c * (cellW + s.spacing);
+      const before = made.get(key);
+      if (beyondView && !fresh) {
+        // Until the frame of a new list is painted, a card beyond the view keeps what it showed,
+        // hidden: nothing of it is built, filled or removed before that frame.
+        if (before && before.top === top && before.start === start && before.width === cellW && before.height === cellH) {
+          const hidden = before.hidden ? before : { ...before, hidden: true, element: cellElement(key, before.style, before.card, true) };
+          next.set(key, hidden);
+          cells.push(hidden.element);
+        }
+        continue;
+      }
+      const p = props.products[key];
       if (!p) break;
+      const quantity = reads.quantityOf(p);
+      const price = reads.priceOf(p);
+      const sameCard = before !== undefined && before.product === p && before.quantity === quantity && before.price === price
+        && before.columns === cols && before.actions === props.actions && before.lang === lang && before.offers === offers;
+      const card = sameCard ? before.card
+        : <ProductCard product={p} quantity={quantity} price={price} columns={cols} actions={props.actions} lang={lang} offers={offers} />;
+      const samePlace = before !== undefined && before.top === top && before.start === start && before.width === cellW && before.height === cellH;
       // Cells are keyed by their place in the list: a new search fills the same cards with
       // other products instead of building new ones. Their place is an inline style (one
       // value per row, not a style rule per row); their size is fixed, so a card laid out
-      // again (a new name, a new quantity) leaves the rest of the grid as it is.
-      cells.push(
-        <div key={r * cols + c} role="listitem" className="pc-cell" style={{ top: r * rowH + s.spacing, insetInlineStart: s.spacing + c * (cellW + s.spacing), width: cellW, height: rowH - s.spacing }}>
-          <ProductCard product={p} quantity={reads.quantityOf(p)} price={reads.priceOf(p)} columns={cols} actions={props.actions} lang={lang} offers={offers} />
-        </div>,
-      );
+      // again (a new name, a new quantity) leaves the rest of the grid as it is. A cell whose
+      // card and place are unchanged is given again as it was, and React leaves it untouched.
+      if (sameCard && samePlace && !before.hidden) {
+        next.set(key, before);
+        cells.push(before.element);
+        continue;
+      }
+      const style = samePlace ? before.style : { top, insetInlineStart: start, width: cellW, height: cellH };
+      const cell: MadeCell = { product: p, quantity, price, columns: cols, actions: props.actions, lang, offers, top, start, width: cellW, height: cellH, style, card, hidden: false, element: cellElement(key, style, card, false) };
+      next.set(key, cell);
+      cells.push(cell.element);
     }
   }
+  madeCells.current = next;
   const vars = {
     '--pc-picture': `${s.picture}px`, '--pc-nopic': `${Math.floor(s.picture * 0.7)}px`, '--pc-name': `${s.name}px`, '--pc-name-lines': s.nameLines, '--pc-price': `${s.price}px`,
     '--pc-stock': `${s.stock}px`, '--pc-stepper': `${s.stepper}px`, '--pc-qty': `${s.qty}px`,

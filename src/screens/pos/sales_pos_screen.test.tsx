@@ -29,7 +29,8 @@ async function openScreen(count = 30) {
   return provider;
 }
 
-const cards = () => screen.getAllByTestId('product-card');
+// The cards shown: those just beyond the view keep their old product, hidden, until the frame of a new list has passed.
+const cards = () => screen.getAllByTestId('product-card').filter((c) => !c.closest('[hidden]'));
 const names = () => cards().map((c) => within(c).getByTestId('card-body').textContent?.split('10.0 DH')[0]);
 const type = (text: string) => act(async () => { fireEvent.change(screen.getByTestId('pos-search'), { target: { value: text } }); });
 
@@ -106,6 +107,9 @@ describe('sales point of sale view', () => {
     const frame = () => act(async () => { await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))); });
     await type('jus');
     const inView = cards().length;
+    // Until then the cards beyond the view are neither shown nor offered to assistive tools.
+    expect(screen.getAllByRole('listitem')).toHaveLength(inView);
+    expect(screen.getAllByTestId('product-card').length).toBeGreaterThan(inView);
     await frame();
     // Every card drawn, in view and now just beyond it, shows the products found, in their order.
     expect(cards().length).toBeGreaterThan(inView);
