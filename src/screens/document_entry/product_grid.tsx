@@ -188,8 +188,11 @@ const gridStyles = (theme: Theme) => ({ '.pq-product-grid-box': { flex: 1, minHe
   '& .pc-price': { color: textColor.danger, fontWeight: 700, fontSize: 'var(--pc-price)' },
   '& .pc-stock': { fontSize: 'var(--pc-stock)', color: textColor.muted },
   '& .pc-stock[data-out="true"]': { color: textColor.danger },
+  // The stepper's size is its own (the card's width, its fixed height): a new quantity, or the
+  // minus turning into the bin, lays out the stepper alone, not the card's picture and texts.
   '& .pc-stepper': {
     display: 'flex', alignItems: 'center', height: 'var(--pc-stepper)', margin: 4, borderRadius: 8, background: palette.slate100, border: '1px solid transparent',
+    contain: 'size layout style', flexShrink: 0,
   },
   '& .pc[data-in-cart="true"] .pc-stepper': { background: palette.red50, border: `1px solid ${palette.brand}` },
   // Pressed, the step's background changes at once: a transition would draw frames over the
