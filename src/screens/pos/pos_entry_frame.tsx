@@ -2,7 +2,7 @@
 // warehouse and tier, the cart button, the customer bar, the search row and the catalogue grid
 // (or its failure, its skeleton, or "no products"), and the one stable set of the bars' actions.
 // Each screen gives its own cart sheet, its customer's QR button and its texts.
-import { useMemo, useRef } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { tr, type TranslationKey } from '../../core/translations';
@@ -12,10 +12,12 @@ import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
+import { useListenable } from '../../platform/ui/use_listenable';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { SkeletonCatalogGrid } from '../../widgets/skeletons';
+import { useLanguage } from '../../widgets/language_context';
 import { useUiContext } from '../../widgets/ui_helper';
 import type { PosEntryState } from '../document_entry/entry_pos_state';
 import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
@@ -94,8 +96,13 @@ export interface PosEntryFrameProps {
 
 export function PosEntryFrame(props: PosEntryFrameProps) {
   const rtl = useDirection() === 'rtl';
-  const { state, s, bar } = props;
-  const category = s._categories.find((c) => c.id === s._selectedCategoryId) ?? null;
+  const { state, s, bar, actions, reads, failedText, viewOnlyText, noneLabel } = props;
+  // The body follows the state itself: a keystroke or a "+" draws it again, not the loading
+  // layer around it, which changes only as a read starts or ends.
+  const body = useMemo(
+    () => <PosBody state={state} bar={bar} actions={actions} reads={reads} failedText={failedText} viewOnlyText={viewOnlyText} noneLabel={noneLabel} />,
+    [state, bar, actions, reads, failedText, viewOnlyText, noneLabel],
+  );
   return (
     // The screen fills the space it is given (the whole page, or a tab above the bottom bar), so
     // that the cart button floats over its own corner, never over the bottom bar's labels.
@@ -103,25 +110,41 @@ export function PosEntryFrame(props: PosEntryFrameProps) {
       <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedPriceTiers} title={props.title} />
       {/* early in the Tab order: after the bars, not after every card of the catalogue */}
       <EntryCartButton actions={bar} lines={s._cart.length} label={props.cartLabel} />
-      <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
-        <div style={BODY}>
-          {s._isViewOnly && <ViewOnlyBanner text={props.viewOnlyText} />}
-          <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} noneLabel={props.noneLabel} />
-          <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
-          {s.catalogue.products.status === 'failed' ? (
-            <LoadFailedView text={tr(props.failedText)} onRetry={() => void state._loadData()} testId="products-load-failed" />
-          ) : s._products.length === 0 ? (
-            s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
-              : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
-          ) : (
-            // the grid scrolls itself, and draws only the rows in its view
-            <ProductGrid products={s._products} columns={s._gridColumns} actions={props.actions} reads={props.reads} />
-          )}
-        </div>
-      </CloudLoadingOverlay>
+      <LoadingLayer isLoading={s._isLoading && s._products.length > 0} body={body} />
     </main>
   );
 }
+
+const LoadingLayer = memo(function LoadingLayer(props: { isLoading: boolean; body: React.ReactElement }) {
+  return <CloudLoadingOverlay isLoading={props.isLoading}>{props.body}</CloudLoadingOverlay>;
+});
+
+type PosBodyProps = Pick<PosEntryFrameProps, 'state' | 'bar' | 'actions' | 'reads' | 'failedText' | 'viewOnlyText' | 'noneLabel'>;
+
+/** The customer bar, the search row and the grid (or its failure, its skeleton, or "no products"). */
+const PosBody = memo(function PosBody(props: PosBodyProps) {
+  const { bar } = props;
+  const s = useListenable(props.state);
+  // its own texts ("no products", the failure) follow a language switch
+  useLanguage();
+  const category = s._categories.find((c) => c.id === s._selectedCategoryId) ?? null;
+  return (
+    <div style={BODY}>
+      {s._isViewOnly && <ViewOnlyBanner text={props.viewOnlyText} />}
+      <EntryCustomerBar state={s} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} noneLabel={props.noneLabel} />
+      <EntrySearchRow state={s} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
+      {s.catalogue.products.status === 'failed' ? (
+        <LoadFailedView text={tr(props.failedText)} onRetry={() => void s._loadData()} testId="products-load-failed" />
+      ) : s._products.length === 0 ? (
+        s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
+          : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
+      ) : (
+        // the grid scrolls itself, and draws only the rows in its view
+        <ProductGrid products={s._products} columns={s._gridColumns} actions={props.actions} reads={props.reads} />
+      )}
+    </div>
+  );
+});
 
 // Plain elements with fixed inline styles: a keystroke or a "+" draws the screen again, and these
 // have nothing to compute or change.
