@@ -15,9 +15,12 @@ export class SalesListPage {
   count(tab: string): Locator { return this.page.getByTestId(`driver-count-${tab}`); }
   title(): Locator { return this.page.locator('[data-testid="sales-title"]:visible'); }
 
+  /** The list read: its cards or its empty state (a read that failed says so at once). */
   async ready(): Promise<void> {
     await this.screen().waitFor();
-    await this.page.locator('[data-testid="sales-list"]:visible, [data-testid="sales-empty"]:visible').first().waitFor();
+    const shown = this.page.locator('[data-testid="sales-list"]:visible, [data-testid="sales-empty"]:visible, [data-testid="sales-failed"]:visible').first();
+    await shown.waitFor();
+    if ((await shown.getAttribute('data-testid')) === 'sales-failed') throw new Error(`the delivery-note list could not be read: ${await shown.textContent()}`);
   }
 
   async cardNumbers(): Promise<string[]> {
