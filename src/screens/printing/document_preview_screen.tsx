@@ -202,21 +202,13 @@ export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: Docu
   const a4 = state.format === 'A4';
   useEffect(() => {
     if (!a4 || (state.hasTicket && !state.business) || !state.needsRender) return;
-    let painted: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       if (!state.scope.mounted || !state.needsRender) return;
       const sheet = sheetRef.current;
       if (sheet) state.sheetPixels = Math.round(sheet.clientWidth * (window.devicePixelRatio || 1));
-      // Making the document is one long task: it starts once this frame, with the sheet's
-      // outline and its spinner, is painted.
-      painted = setTimeout(() => {
-        if (state.scope.mounted && state.needsRender) void state._renderPages();
-      }, 0);
+      void state._renderPages();
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(painted);
-    };
+    return () => cancelAnimationFrame(frame);
   });
 
   let body: React.ReactNode;
