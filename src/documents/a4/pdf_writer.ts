@@ -193,6 +193,12 @@ function drawOverlay(kit: PdfKitDoc, o: Overlay, index: number): void {
 }
 
 /**
+ * For a pass that only lays a document out to read positions: the writer keeps none of the pages
+ * it laid out, so it draws none of them (the positions are read as it lays them out).
+ */
+const LAYOUT_ONLY = { maxPagesNumber: 0 } as const;
+
+/**
  * The heights of blocks laid out one under the other at the content width, as the writer lays
  * them out: each block sits between two markers whose positions the writer reports.
  */
@@ -207,6 +213,7 @@ export async function measureHeights(blocks: readonly PdfNode[], margins: Margin
     pageMargins: margins,
     defaultStyle: DEFAULT_STYLE,
     content,
+    ...LAYOUT_ONLY,
     pageBreakBefore: (node: { id?: string; startPosition?: { top: number } }) => {
       if (typeof node.id === 'string' && node.id.startsWith('qv-marker-') && node.startPosition) tops.push(node.startPosition.top);
       return false;
@@ -236,6 +243,7 @@ export async function markPositions(input: RenderInput, prefix: string): Promise
     pageMargins: input.pageMargins ?? FRAME_MARGINS,
     defaultStyle: DEFAULT_STYLE,
     content: input.content,
+    ...LAYOUT_ONLY,
     ...(input.header ? { header: (page: number, count: number) => input.header!(page, count) ?? '' } : {}),
     ...(input.footer ? { footer: (page: number, count: number) => input.footer!(page, count) ?? '' } : {}),
     pageBreakBefore: (node: { id?: string; startPosition?: { top: number; pageNumber: number } }) => {

@@ -30,11 +30,18 @@ const A = LITTLE_ENDIAN ? 24 : 0;
 const DARK_LIMIT = 186_150;
 
 /**
+ * 1 where the pixel (read as one 32-bit word) prints black, else 0, without a branch: the top
+ * bit of its alpha, and the sign of its luminance less the limit and one.
+ */
+const dotOf = (p: number): number => ((p >>> (A + 7)) & 1)
+  & ((299 * ((p >>> R) & 255) + 587 * ((p >>> G) & 255) + 114 * ((p >>> B) & 255) - DARK_LIMIT - 1) >>> 31);
+
+/**
  * Thresholds and packs pixel rows in one pass, each pixel read once as a 32-bit word: the rows
  * of `image` as rows `fromRow`… of a picture `totalRows` tall, written into `out`. With `turned`
- * that picture is turned by 180 degrees (its rows from the last, each read from its end). Runs of
- * the same pixel (plain paper, solid ink) reuse the last decision: eight pixels all equal to the
- * last one decided make their byte at once.
+ * that picture is turned by 180 degrees (its rows from the last, each read from its end). Eight
+ * equal pixels (plain paper, solid ink) make their byte from one decision, kept for the next run
+ * of the same pixel; the others are decided each without a branch.
  */
 export function packPixelRows(image: PixelSource, out: Uint8Array, fromRow: number, totalRows: number, turned: boolean): void {
   const { width, height } = image;
@@ -44,31 +51,33 @@ export function packPixelRows(image: PixelSource, out: Uint8Array, fromRow: numb
   const step = turned ? -1 : 1;
   const whole = width >> 3;
   const rest = width & 7;
+  // The pixel of the last run of eight and its byte (none yet: no word is -1 read unsigned).
   let last = -1;
-  let black = 0;
+  let run = 0;
   for (let r = 0; r < height; r++) {
     const y = fromRow + r;
     let o = (turned ? totalRows - 1 - y : y) * perRow;
     let i = r * width + (turned ? width - 1 : 0);
-    for (let j = 0; j <= whole; j++) {
-      const bits = j < whole ? 8 : rest;
-      if (bits === 0) break;
-      if (bits === 8 && px[i] === last && px[i + step] === last && px[i + 2 * step] === last && px[i + 3 * step] === last
-        && px[i + 4 * step] === last && px[i + 5 * step] === last && px[i + 6 * step] === last && px[i + 7 * step] === last) {
-        out[o++] = black;
+    for (let j = 0; j < whole; j++) {
+      const p = px[i]!;
+      if (p === px[i + step] && p === px[i + 2 * step] && p === px[i + 3 * step] && p === px[i + 4 * step]
+        && p === px[i + 5 * step] && p === px[i + 6 * step] && p === px[i + 7 * step]) {
+        if (p !== last) {
+          last = p;
+          run = dotOf(p) * 0xff;
+        }
+        out[o++] = run;
         i += 8 * step;
         continue;
       }
       let byte = 0;
-      for (let b = 0; b < bits; b++, i += step) {
-        const p = px[i]!;
-        if (p !== last) {
-          last = p;
-          black = ((p >>> A) & 255) >= 128 && 299 * ((p >>> R) & 255) + 587 * ((p >>> G) & 255) + 114 * ((p >>> B) & 255) <= DARK_LIMIT ? 0xff : 0;
-        }
-        byte |= black & (0x80 >> b);
-      }
+      for (let b = 0; b < 8; b++, i += step) byte = (byte << 1) | dotOf(px[i]!);
       out[o++] = byte;
+    }
+    if (rest > 0) {
+      let byte = 0;
+      for (let b = 0; b < rest; b++, i += step) byte = (byte << 1) | dotOf(px[i]!);
+      out[o++] = byte << (8 - rest);
     }
   }
 }

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { nodeImageDecoder } from '../printer/node_image_decoder';
 import { packPixels } from '../printer/raster';
 import { nodeTicketCanvas, useNodeTicketCanvas } from './node_ticket_canvas';
+import { useTicketCanvas } from './ticket_canvas';
 import { fontOf, layoutTicket, rasterOfLayout, renderTicketPng, STRIP_ROWS, TextMeasure, textMeasure, wrapLines } from './ticket_painter';
-import type { TicketView } from './ticket_view';
+import type { TicketNode, TicketView } from './ticket_view';
 
 useNodeTicketCanvas();
 
@@ -92,5 +93,45 @@ describe('a ticket drawn for a printer', () => {
     const wide = inkedRows(rasterOfLayout(layout, 576));
     // The last text row of the ticket lands two thirds of the way down.
     expect(Math.abs(inkedRows(narrow).lastIndexOf(true) - Math.round((wide.lastIndexOf(true) * 2) / 3))).toBeLessThanOrEqual(1);
+  });
+  const rowsFrom = (r: { width: number; rows: Uint8Array }, row: number) => Array.from(r.rows.subarray(row * (r.width / 8)));
+  const TEXT = { kind: 'text' as const, text: 'MMMM 1234 زيت', style: { size: 20 } };
+
+  it.each<[string, boolean, TicketNode, TicketNode]>([
+    ['a spaced text', false, { ...TEXT, style: { size: 20, letterSpacing: 6 } }, TEXT],
+    ['a light text', false, { ...TEXT, style: { size: 20, color: '#DDDDDD' } }, TEXT],
+    ['a left-to-right text in a right-to-left ticket', true, { ...TEXT, style: { size: 20, ltr: true } }, TEXT],
+    ['a grey framed note', false, { kind: 'box', fill: '#EEEEEE', radius: 4, padH: 4, padV: 0, children: [TEXT] }, { kind: 'box', radius: 4, padH: 4, padV: 0, children: [TEXT] }],
+  ])('draws a text after %s as it draws it after a plain one', async (_name, rtl, before, plain) => {
+    const viewAfter = (first: TicketNode): TicketView => ({ width: 576, rtl, padH: 0, padTop: 0, padBottom: 0, nodes: [first, { kind: 'space', height: 40 }, TEXT] });
+    const [after, alone] = [await layoutTicket(viewAfter(before)), await layoutTicket(viewAfter(plain))];
+    expect(after.height).toBe(alone.height);
+    const text = rowsFrom(rasterOfLayout(alone, 576), 50);
+    expect(text.some((b) => b !== 0)).toBe(true);
+    expect(rowsFrom(rasterOfLayout(after, 576), 50)).toEqual(text);
+  });
+
+  it('inks a filled table header\'s text written after a text of its colour', async () => {
+    const header = (text: string): TicketView => ({
+      width: 576, rtl: false, padH: 0, padTop: 0, padBottom: 0,
+      nodes: [TEXT, { kind: 'table', weights: [1], header: [{ text, style: { size: 20, bold: true } }], headerFill: '#EEEEEE', cellPad: 4, lineWidth: 0, rows: [] }],
+    });
+    const inkedDots = async (text: string) => rasterOfLayout(await layoutTicket(header(text)), 576).rows.reduce((n, b) => n + (b !== 0 ? 1 : 0), 0);
+    expect(await inkedDots('PRODUIT') - await inkedDots('')).toBeGreaterThan(20);
+  });
+
+  it('prints a short ticket after a long one as on a canvas of its own: nothing of the last print is left', async () => {
+    const short: TicketView = { width: 576, rtl: false, padH: 12, padTop: 8, padBottom: 8, nodes: [TEXT, { kind: 'text', text: 'Total 12,50', style: { size: 28, bold: true } }] };
+    try {
+      useTicketCanvas({ ...nodeTicketCanvas });
+      const own = rasterOfLayout(await layoutTicket(short), 576);
+      useNodeTicketCanvas();
+      rasterOfLayout(await layoutTicket(tall(true)), 576);
+      const after = rasterOfLayout(await layoutTicket(short), 576);
+      expect(after.height).toBeLessThan(STRIP_ROWS);
+      expect(Array.from(after.rows)).toEqual(Array.from(own.rows));
+    } finally {
+      useNodeTicketCanvas();
+    }
   });
 });

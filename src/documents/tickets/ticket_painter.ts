@@ -335,30 +335,47 @@ function roundRect(ctx: Ctx2D, x: number, y: number, w: number, h: number, r: nu
   ctx.closePath();
 }
 
+/**
+ * The text state a replay has set on the canvas, so that a run of texts in the same face sets
+ * it once: every strip of a print replays every text that reaches it, and each setting of the
+ * face is read again by the canvas. Values not yet set this replay are null.
+ */
+interface TextState { font: string | null; color: string | null; direction: string | null; spacing: string | null }
+
 /** Replays the layout's drawing on a canvas already scaled to layout units: what reaches [from, to]. */
 function paint(ctx: Ctx2D, ops: readonly PaintOp[], from = -Infinity, to = Infinity): void {
+  // Texts are written from their left end, centred on their line; the other drawings leave these as they are.
+  ctx.textBaseline = 'middle';
+  ctx.textAlign = 'left';
+  const spaced = 'letterSpacing' in ctx;
+  const state: TextState = { font: null, color: null, direction: null, spacing: null };
   for (const op of ops) {
     if (op.bottom < from || op.top > to) continue;
     switch (op.kind) {
       case 'text': {
-        ctx.save();
-        ctx.font = op.font;
-        ctx.fillStyle = op.color;
-        ctx.textBaseline = 'middle';
-        ctx.direction = op.direction;
-        ctx.textAlign = 'left';
-        if (op.spacing !== '' && 'letterSpacing' in ctx) ctx.letterSpacing = op.spacing;
         if (op.clip) {
+          // A clipped text sets its state within its own save, which the restore takes back.
+          ctx.save();
+          ctx.font = op.font;
+          ctx.fillStyle = op.color;
+          ctx.direction = op.direction;
+          if (spaced) ctx.letterSpacing = op.spacing === '' ? '0px' : op.spacing;
           ctx.beginPath();
           ctx.rect(op.clip[0], op.clip[1], op.clip[2], op.clip[3]);
           ctx.clip();
+          for (let i = 0; i < op.lines.length; i++) ctx.fillText(op.lines[i], op.xs[i], op.ys[i]);
+          ctx.restore();
+          break;
         }
+        if (state.font !== op.font) ctx.font = state.font = op.font;
+        if (state.color !== op.color) ctx.fillStyle = state.color = op.color;
+        if (state.direction !== op.direction) ctx.direction = state.direction = op.direction;
+        if (spaced && state.spacing !== op.spacing) ctx.letterSpacing = (state.spacing = op.spacing) === '' ? '0px' : op.spacing;
         for (let i = 0; i < op.lines.length; i++) ctx.fillText(op.lines[i], op.xs[i], op.ys[i]);
-        ctx.restore();
         break;
       }
       case 'rect':
-        ctx.fillStyle = op.color;
+        ctx.fillStyle = state.color = op.color;
         ctx.fillRect(op.x, op.y, op.w, op.h);
         break;
       case 'round':
@@ -505,6 +522,15 @@ export interface RenderedTicket {
  */
 export const STRIP_ROWS = 256;
 
+/** The strip canvas of the last print, kept for the next one at the same width on the same canvas. */
+let strips: { canvas: TicketCanvas; dots: number; surface: CanvasSurface } | null = null;
+
+function stripSurface(dots: number): CanvasSurface {
+  const canvas = ticketCanvas();
+  if (strips?.canvas !== canvas || strips.dots !== dots) strips = { canvas, dots, surface: canvas.create(dots, STRIP_ROWS) };
+  return strips.surface;
+}
+
 /**
  * The printer's raster of a laid-out ticket drawn exactly `dots` wide, its height in proportion
  * (the rows a picture of it at any pixel ratio has once brought to that width), turned by 180
@@ -516,7 +542,7 @@ export function rasterOfLayout(layout: TicketLayout, dots: number, turned = fals
   const height = Math.max(1, roundHalfAway(layout.height * ratio));
   const rows = new Uint8Array(bytesPerRow(dots) * height);
   const strip = Math.min(STRIP_ROWS, height);
-  const surface = ticketCanvas().create(dots, strip);
+  const surface = stripSurface(dots);
   const ctx = surface.ctx;
   for (let top = 0; top < height; top += strip) {
     const count = Math.min(strip, height - top);

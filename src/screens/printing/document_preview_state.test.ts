@@ -154,6 +154,46 @@ describe('the delivery-note preview', () => {
     expect([args.fileName, args.recordId]).toEqual(['BL_BL-5', 5]);
   });
 
+  it('makes the ticket and the A4 note from one read of the sale, read again once the data changed or the read failed', async () => {
+    const listeners: (() => void)[] = [];
+    let reads = 0;
+    let totals = [250, 300, 300, 400];
+    let failNext = false;
+    const db: SaleReads = {
+      getSaleById: async () => {
+        reads += 1;
+        if (failNext) {
+          failNext = false;
+          throw new Error('offline');
+        }
+        return new Sale({ id: 5, invoiceNumber: 'BL-5', customerId: 3, totalAmount: totals[reads - 1] });
+      },
+      getSaleItems: async () => lines,
+      getCustomerById: async () => null,
+      getBusinessFast: async () => business,
+      onDataChanged: { subscribe: (cb) => { listeners.push(cb); return () => undefined; } },
+    };
+    const built: number[] = [];
+    const args = invoicePreviewArgs(given, db, async (_b, s) => { built.push(s.totalAmount); return pdf; });
+    const ticketTotal = async () => (await args.ticketLoader!('fr'))?.extraRows.find((r) => r.key === 'showInvoiceTotal')?.value;
+    expect(await ticketTotal()).toBe('250,00 DH');
+    await args.pdfBuilder('fr');
+    await args.pdfBuilder('ar');
+    expect([reads, built]).toEqual([1, [250, 250]]);
+    listeners.forEach((cb) => cb());
+    await args.pdfBuilder('fr');
+    expect(await ticketTotal()).toBe('300,00 DH');
+    expect([reads, built]).toEqual([2, [250, 250, 300]]);
+    // A failed read is not kept: the next document reads the sale again.
+    listeners.forEach((cb) => cb());
+    failNext = true;
+    totals = [250, 300, 0, 400];
+    await args.pdfBuilder('fr');
+    expect(built.at(-1)).toBe(100);
+    await args.pdfBuilder('fr');
+    expect([reads, built.at(-1)]).toEqual([4, 400]);
+  });
+
   it('prints the ticket from the server copy with the customer balance', async () => {
     const data = await invoicePreviewArgs(given, reads(server)).ticketLoader!('fr');
     expect(data?.extraRows.find((r) => r.key === 'showFinalBalance')?.value).toBe('700,00 DH');

@@ -16,6 +16,8 @@ export interface SaleReads {
   getSaleItems(id: number): Promise<SaleItem[]>;
   getCustomerById(id: number): Promise<Customer | null>;
   getBusinessFast(): Promise<Business>;
+  /** Told of every change of the app's data (a read made before it may be out of date). */
+  readonly onDataChanged?: { subscribe(cb: () => void): () => void };
 }
 
 export interface PurchaseReads {
@@ -29,15 +31,47 @@ export type PurchaseBuilder = (business: Business, purchase: Purchase, items: re
 const saleBuilder: SaleBuilder = async (b, s, i, l) => (await import('../../documents/a4/builders')).ReportPdfHelper.buildSalePdfDoc(b, s, i, l);
 const purchaseBuilder: PurchaseBuilder = async (b, p, i, l) => (await import('../../documents/a4/builders')).ReportPdfHelper.buildPurchasePdfDoc(b, p, i, l);
 
-/** The sale as the server has it now, and its lines; the given copy when the read yields nothing. */
-async function freshSale(sale: Sale, db: SaleReads): Promise<{ sale: Sale; items: SaleItem[] }> {
+/**
+ * The sale as the server has it now, and its lines; the given copy when the read yields nothing
+ * (`read` is then false).
+ */
+async function freshSale(sale: Sale, db: SaleReads): Promise<{ sale: Sale; items: SaleItem[]; read: boolean }> {
   const id = sale.id;
-  if (id === null) return { sale, items: [] };
+  if (id === null) return { sale, items: [], read: true };
   const [again, items] = await Promise.all([db.getSaleById(id).catch(() => null), db.getSaleItems(id)]);
-  return { sale: again ?? sale, items };
+  return { sale: again ?? sale, items, read: again !== null };
+}
+
+/** How many times each source's data has changed since it was first read here. */
+const generations = new WeakMap<SaleReads, number>();
+
+function dataGeneration(db: SaleReads): number {
+  let generation = generations.get(db);
+  if (generation === undefined) {
+    generation = 0;
+    generations.set(db, generation);
+    db.onDataChanged?.subscribe(() => generations.set(db, (generations.get(db) ?? 0) + 1));
+  }
+  return generation;
 }
 
 export function invoicePreviewArgs(sale: Sale, db: SaleReads = DBHelper.instance, build: SaleBuilder = saleBuilder): DocumentPreviewArgs {
+  // The ticket and the A4 note of one preview are made from one read of the sale, read again
+  // once the app's data has changed (or when the read failed, or gave only the copy at hand): the
+  // A4 note tapped after the ticket is shown starts at once, with the lines the ticket shows.
+  let shared: { generation: number; read: ReturnType<typeof freshSale> } | null = null;
+  const saleRead = () => {
+    const generation = dataGeneration(db);
+    if (shared?.generation !== generation) {
+      const read = freshSale(sale, db);
+      shared = { generation, read };
+      const drop = () => {
+        if (shared?.read === read) shared = null;
+      };
+      read.then((r) => { if (!r.read) drop(); }, drop);
+    }
+    return shared.read;
+  };
   return {
     title: sale.invoiceNumber,
     fileName: `BL_${sale.invoiceNumber}`,
@@ -45,12 +79,12 @@ export function invoicePreviewArgs(sale: Sale, db: SaleReads = DBHelper.instance
     recordId: sale.id,
     pdfBuilder: async (lang) => {
       if (sale.customerId !== null) void db.getCustomerById(sale.customerId).catch(() => null);
-      const [read, business] = await Promise.all([freshSale(sale, db), db.getBusinessFast()]);
+      const [read, business] = await Promise.all([saleRead(), db.getBusinessFast()]);
       return build(business, read.sale, read.items, lang);
     },
     ticketLoader: async (lang) => {
       const customer = sale.customerId !== null ? db.getCustomerById(sale.customerId).catch(() => null) : Promise.resolve(null);
-      const [read, c] = await Promise.all([freshSale(sale, db), customer]);
+      const [read, c] = await Promise.all([saleRead(), customer]);
       return getSaleReceiptData(read.sale, read.items, lang, c?.balance ?? 0);
     },
   };
