@@ -1,4 +1,5 @@
 // Answer bodies: bytes to text by the answer's character set, text to a JSON value.
+import { charsetOf, isUtf8Body } from '../platform/http/charset';
 
 function latin1(bytes: Uint8Array): string {
   let out = '';
@@ -11,24 +12,16 @@ function latin1(bytes: Uint8Array): string {
 
 const utf8 = new TextDecoder('utf-8');
 
-/** The charset parameter of a Content-Type, lower-cased, or null. */
-export function charsetOf(contentType: string): string | null {
-  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
-  return m ? m[1]!.toLowerCase() : null;
-}
-
 /**
  * The body text: UTF-8 for "application/json" without a charset, the named charset when it is
  * a known one, ISO-8859-1 otherwise (each byte one character).
  */
 export function decodeBytes(bytes: Uint8Array, contentType: string | undefined): string {
   if (bytes.length === 0) return '';
+  if (isUtf8Body(contentType)) return utf8.decode(bytes);
   const type = (contentType ?? '').trim();
   const charset = charsetOf(type);
-  if (charset === null) {
-    return type.toLowerCase().split(';')[0]!.trim() === 'application/json' ? utf8.decode(bytes) : latin1(bytes);
-  }
-  if (charset === 'utf-8' || charset === 'utf8') return utf8.decode(bytes);
+  if (charset === null) return latin1(bytes);
   // The WHATWG decoder reads "iso-8859-1" as windows-1252; the answer means the real thing.
   if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'l1') return latin1(bytes);
   try {

@@ -290,6 +290,13 @@ describe('body decoding', () => {
     expect(decodeBytes(body, type)).toBe(text);
   });
 
+  it('a read with its bytes is past the browser cache and its text is the decoded body', async () => {
+    kit.http.on('GET', '/api/direct/sync/products', { json: { status: 'success', products: [{ id: 1, name: 'Thé à la menthe' }] } });
+    const { answer, bytes, text } = await kit.api.callWithBytes(contract.catalogue.sync, { params: { kind: 'products' } });
+    expect([answer, JSON.parse(text), new TextDecoder().decode(bytes)]).toEqual([JSON.parse(text), { status: 'success', products: [{ id: 1, name: 'Thé à la menthe' }] }, text]);
+    expect(kit.http.requests.map((r) => [r.uncached, r.wantsText])).toEqual([[true, true]]);
+  });
+
   it('a GET decodes the bytes of a UTF-8 JSON answer', async () => {
     kit.http.on('GET', '/api/direct/customers/1', { json: { data: { name: 'محل الأمل' } } });
     expect(await kit.api.get('customers/1')).toEqual({ data: { name: 'محل الأمل' } });

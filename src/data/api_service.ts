@@ -254,13 +254,13 @@ export class ApiService {
   private async _send(request: HttpRequest, report = true): Promise<TextAnswer> {
     let res;
     try {
-      res = await platform.http.send(request);
+      res = await platform.http.send({ ...request, wantsText: true });
     } catch (error) {
       if (report) ApiService._report(false);
       throw error;
     }
     if (report) ApiService._report(res.status < 500);
-    return { status: res.status, headers: res.headers, text: decodeBytes(res.bytes, res.headers['content-type']) };
+    return { status: res.status, headers: res.headers, text: res.text ?? decodeBytes(res.bytes, res.headers['content-type']) };
   }
 
   _decodeBody(text: string): unknown {
@@ -458,8 +458,11 @@ export class ApiService {
         url: this._buildUri(path, options.query ?? null),
         headers: this._getHeaders(false),
         timeoutMs: resource.startsWith('sync/') ? TIMEOUTS.sync : TIMEOUTS.read,
+        wantsText: true,
+        // Read from the server each time, and kept by the caller: never a copy in the browser's cache.
+        uncached: true,
       });
-      const text = decodeBytes(res.bytes, res.headers['content-type']);
+      const text = res.text ?? decodeBytes(res.bytes, res.headers['content-type']);
       const answer = this._handleResponse({ status: res.status, headers: res.headers, text }) as AnswerOf<E>;
       return { answer, bytes: res.bytes, text };
     } catch (error) {

@@ -10,6 +10,7 @@ import { RoutedHttp } from './routed';
  * fake, so the fake answers as the real client does.
  */
 let server: Server;
+const PIECES_TEXT = '{"name":"Café ب","n":1}';
 let base = '';
 let closedPort = 0;
 
@@ -25,6 +26,16 @@ beforeAll(async () => {
       } else if (url.pathname === '/missing') {
         res.writeHead(404, { 'Content-Type': 'application/json' });
         res.end('{"message":"Not found"}');
+      } else if (url.pathname === '/pieces') {
+        // A UTF-8 body in pieces sent apart, one of them ending inside the two bytes of "é".
+        const body = Buffer.from(PIECES_TEXT, 'utf8');
+        const cut = body.indexOf(0xc3) + 1;
+        res.writeHead(200, { 'Content-Type': url.searchParams.get('type') ?? 'application/json' });
+        res.write(body.subarray(0, cut));
+        setTimeout(() => {
+          res.write(body.subarray(cut, cut + 3));
+          setTimeout(() => res.end(body.subarray(cut + 3)), 20);
+        }, 20);
       } else if (url.pathname === '/silent') {
         // Never answers: the client's time-out must end the exchange.
       } else if (url.pathname === '/slow-body') {
@@ -101,6 +112,33 @@ describe('fetch client', () => {
       .send({ method: 'GET', url: `http://127.0.0.1:${closedPort}/health`, timeoutMs: 4000 })
       .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(TypeError);
+  });
+
+  it.each([
+    ['application/json', PIECES_TEXT],
+    ['text/plain; charset=utf-8', PIECES_TEXT],
+    ['text/plain', undefined],
+    ['application/json; charset=iso-8859-1', undefined],
+  ])('answers a %s body sent in pieces whole, and as text when it is UTF-8 and text is wanted', async (type, text) => {
+    const c = new FetchHttpClient();
+    const url = `${base}/pieces?type=${encodeURIComponent(type)}`;
+    const wanted = await c.send({ method: 'GET', url, wantsText: true });
+    expect([new TextDecoder().decode(wanted.bytes), wanted.text]).toEqual([PIECES_TEXT, text]);
+    const plain = await c.send({ method: 'GET', url });
+    expect([new TextDecoder().decode(plain.bytes), plain.text]).toEqual([PIECES_TEXT, undefined]);
+  });
+
+  it.each([
+    [true, 'no-store'],
+    [false, undefined],
+  ])('with uncached %s asks fetch for the cache mode %s', async (uncached, mode) => {
+    const seen: Array<RequestCache | undefined> = [];
+    const c = new FetchHttpClient((input, init) => {
+      seen.push(init?.cache);
+      return globalThis.fetch(input, init);
+    });
+    const res = await c.send({ method: 'GET', url: `${base}/missing`, uncached });
+    expect([res.status, seen]).toEqual([404, [mode]]);
   });
 
   it('sends bytes and form data bodies', async () => {

@@ -7,6 +7,17 @@ export interface HttpRequest {
   body?: string | Uint8Array | FormData;
   /** Abort after this many milliseconds with a DOMException named "TimeoutError". */
   timeoutMs?: number;
+  /**
+   * The caller reads the body as text: a client that can decodes a UTF-8 body (`isUtf8Body`)
+   * while it comes in and answers it as `text` beside the bytes.
+   */
+  wantsText?: boolean;
+  /**
+   * The browser's own HTTP cache is neither read nor written for this exchange: the caller
+   * keeps what it needs of the answer itself (a catalogue's full answer of several megabytes
+   * is not stored a second time).
+   */
+  uncached?: boolean;
 }
 
 export interface HttpResponse {
@@ -14,6 +25,8 @@ export interface HttpResponse {
   /** Header names in lower case. */
   headers: Record<string, string>;
   bytes: Uint8Array;
+  /** The body decoded as UTF-8, when the request wanted text and the body is UTF-8; else absent. */
+  text?: string;
 }
 
 /**
