@@ -3,43 +3,65 @@ import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 type FetchFn = typeof globalThis.fetch;
 
-/** Chunks joined in one array (the only one as it is). */
-function joined(chunks: Uint8Array[], size: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0]!;
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.byteLength;
+/**
+ * The bytes of a body as its chunks come: each chunk is copied on arrival into one array, made
+ * twice as large when full (or as large as the announced length of a body sent as it is), so
+ * that no copy of the whole body is left for after its last byte.
+ */
+class ByteSink {
+  private store: Uint8Array;
+  private size = 0;
+
+  constructor(expected: number) {
+    this.store = new Uint8Array(expected);
   }
-  return out;
+
+  add(chunk: Uint8Array): void {
+    const needed = this.size + chunk.byteLength;
+    if (needed > this.store.length) {
+      const grown = new Uint8Array(Math.max(needed, this.store.length * 2, 1024));
+      grown.set(this.store.subarray(0, this.size));
+      this.store = grown;
+    }
+    this.store.set(chunk, this.size);
+    this.size = needed;
+  }
+
+  /** The bytes received (a view of the first `size` bytes: never copied again). */
+  get bytes(): Uint8Array {
+    return this.size === this.store.length ? this.store : this.store.subarray(0, this.size);
+  }
+}
+
+/** The body's length when the answer announces it for the bytes as sent (none when they are compressed), else 0. */
+function announcedLength(headers: Record<string, string>): number {
+  if ((headers['content-encoding'] ?? 'identity') !== 'identity') return 0;
+  const n = Number(headers['content-length']);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
 }
 
 /**
- * The body read as it comes in: each chunk is taken (and decoded, for `text`) on arrival, so
+ * The body read as it comes in: each chunk is kept (and decoded, for `text`) on arrival, so
  * that little is left once the last byte is in. The browser's whole-body readers instead hand
  * the body over only after a copy of all of it, tens of milliseconds after the last byte for a
  * catalogue's answer.
  */
-async function readBody(res: Response, text: boolean): Promise<{ bytes: Uint8Array; text?: string }> {
+async function readBody(res: Response, headers: Record<string, string>, text: boolean): Promise<{ bytes: Uint8Array; text?: string }> {
   const body = res.body;
   if (body === null) return text ? { bytes: new Uint8Array(0), text: '' } : { bytes: new Uint8Array(0) };
   const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
+  const sink = new ByteSink(announcedLength(headers));
   const decoder = text ? new TextDecoder('utf-8') : null;
   const parts: string[] = [];
-  let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    chunks.push(value);
-    size += value.byteLength;
+    sink.add(value);
     if (decoder) parts.push(decoder.decode(value, { stream: true }));
   }
-  const bytes = joined(chunks, size);
-  if (!decoder) return { bytes };
+  if (!decoder) return { bytes: sink.bytes };
   parts.push(decoder.decode());
-  return { bytes, text: parts.join('') };
+  return { bytes: sink.bytes, text: parts.join('') };
 }
 
 function timeoutError(ms: number): DOMException {
@@ -82,7 +104,7 @@ export class FetchHttpClient implements HttpClient {
       res.headers.forEach((value, key) => {
         headers[key.toLowerCase()] = value;
       });
-      const body = await readBody(res, request.wantsText === true && isUtf8Body(headers['content-type']));
+      const body = await readBody(res, headers, request.wantsText === true && isUtf8Body(headers['content-type']));
       return { status: res.status, headers, ...body };
     })();
     try {

@@ -11,6 +11,8 @@ import { RoutedHttp } from './routed';
  */
 let server: Server;
 const PIECES_TEXT = '{"name":"Café ب","n":1}';
+/** The pieces' body: its text, then as many times again a filler. */
+const piecesText = (times: number) => (times === 1 ? PIECES_TEXT : `${PIECES_TEXT.slice(0, -1)},"more":"${'محل '.repeat(times * 100)}"}`);
 let base = '';
 let closedPort = 0;
 
@@ -28,9 +30,11 @@ beforeAll(async () => {
         res.end('{"message":"Not found"}');
       } else if (url.pathname === '/pieces') {
         // A UTF-8 body in pieces sent apart, one of them ending inside the two bytes of "é".
-        const body = Buffer.from(PIECES_TEXT, 'utf8');
+        const body = Buffer.from(piecesText(Number(url.searchParams.get('times') ?? 1)), 'utf8');
         const cut = body.indexOf(0xc3) + 1;
-        res.writeHead(200, { 'Content-Type': url.searchParams.get('type') ?? 'application/json' });
+        const headers: Record<string, string | number> = { 'Content-Type': url.searchParams.get('type') ?? 'application/json' };
+        if (url.searchParams.get('announced') === '1') headers['Content-Length'] = body.length;
+        res.writeHead(200, headers);
         res.write(body.subarray(0, cut));
         setTimeout(() => {
           res.write(body.subarray(cut, cut + 3));
@@ -115,17 +119,21 @@ describe('fetch client', () => {
   });
 
   it.each([
-    ['application/json', PIECES_TEXT],
-    ['text/plain; charset=utf-8', PIECES_TEXT],
-    ['text/plain', undefined],
-    ['application/json; charset=iso-8859-1', undefined],
-  ])('answers a %s body sent in pieces whole, and as text when it is UTF-8 and text is wanted', async (type, text) => {
+    ['application/json', 1, false, true],
+    ['text/plain; charset=utf-8', 1, true, true],
+    ['text/plain', 1, false, false],
+    ['application/json; charset=iso-8859-1', 1, false, false],
+    // Longer than the first store several times over, with and without its length announced.
+    ['application/json', 40, false, true],
+    ['application/json', 40, true, true],
+  ])('answers a %s body sent in pieces (%i times longer, length announced: %s) whole, and as text when UTF-8: %s', async (type, times, announced, utf8) => {
     const c = new FetchHttpClient();
-    const url = `${base}/pieces?type=${encodeURIComponent(type)}`;
+    const url = `${base}/pieces?type=${encodeURIComponent(type)}&times=${times}&announced=${announced ? 1 : 0}`;
+    const whole = piecesText(times);
     const wanted = await c.send({ method: 'GET', url, wantsText: true });
-    expect([new TextDecoder().decode(wanted.bytes), wanted.text]).toEqual([PIECES_TEXT, text]);
+    expect([new TextDecoder().decode(wanted.bytes), wanted.bytes.length, wanted.text]).toEqual([whole, Buffer.byteLength(whole), utf8 ? whole : undefined]);
     const plain = await c.send({ method: 'GET', url });
-    expect([new TextDecoder().decode(plain.bytes), plain.text]).toEqual([PIECES_TEXT, undefined]);
+    expect([new TextDecoder().decode(plain.bytes), plain.text]).toEqual([whole, undefined]);
   });
 
   it.each([
