@@ -158,6 +158,8 @@ const TRACKING_SCREENS: ScreenRow[] = [
       await v.opened.page.locator('.leaflet-marker-icon:has([data-testid="tracking-visit-marker"])').first().focus();
       await v.opened.page.keyboard.press('Enter');
       await v.opened.page.getByTestId('tracking-visit-popup').waitFor();
+      // The markers are drawn again for the selected visit: the focus stays on its marker.
+      await expect.poll(() => v.opened.page.evaluate(() => document.activeElement?.matches('.leaflet-marker-icon:has([data-testid="tracking-visit-marker"])') === true)).toBe(true);
     },
   },
 ];

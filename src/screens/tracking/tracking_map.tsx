@@ -145,6 +145,15 @@ export function TrackingMapCanvas(props: {
       if (line.border > 0) L.polyline(at, { color: palette.white, weight: line.width + 2 * line.border, lineCap: 'round', lineJoin: 'round', interactive: false }).addTo(l.lines);
       L.polyline(at, { color: line.color, weight: line.width, opacity: line.opacity, lineCap: 'round', lineJoin: 'round', dashArray: line.dashed ? '10 8' : undefined, interactive: false }).addTo(l.lines);
     }
+    // The markers are drawn anew: the one keyboard focus was on is given it back (a trail that
+    // came in, or the visit its Enter selected, left the focus on nothing).
+    const focusedKey = document.activeElement instanceof HTMLElement ? document.activeElement.dataset.markerKey ?? null : null;
+    const keyed = (marker: L.Marker, key: string) => {
+      const el = marker.getElement();
+      if (!el) return;
+      el.dataset.markerKey = key;
+      if (key === focusedKey && !el.contains(document.activeElement)) el.focus({ preventScroll: true });
+    };
     l.markers.clearLayers();
     const texts = {
       start: t('departure_point'), stop: t('stop_point'),
@@ -158,6 +167,7 @@ export function TrackingMapCanvas(props: {
       marker.on('click', (e: L.LeafletMouseEvent) => { L.DomEvent.stopPropagation(e); handlers.current.onZoneCustomer(label); });
       marker.addTo(l.markers);
       onKeys(marker, () => handlers.current.onZoneCustomer(label));
+      keyed(marker, `customer:${c.id ?? label}`);
     }
     for (const v of s.placedVisits) {
       const style = visitStyle(v.visitType);
@@ -170,6 +180,7 @@ export function TrackingMapCanvas(props: {
       marker.on('click', (e: L.LeafletMouseEvent) => { L.DomEvent.stopPropagation(e); handlers.current.state.selectVisit(v); });
       marker.addTo(l.markers);
       onKeys(marker, () => handlers.current.state.selectVisit(v));
+      keyed(marker, `visit:${v.uuid}`);
     }
     // Drawn again when the route changes (not at each live answer).
     // eslint-disable-next-line react-hooks/exhaustive-deps
