@@ -216,14 +216,7 @@ const GridSheet = memo(function GridSheet() {
 });
 
 /** A cell as last drawn: what its card shows, its place, and the elements made for it. */
-interface MadeCell {
-  product: Product;
-  quantity: number;
-  price: number;
-  columns: number;
-  actions: CardActions;
-  lang: string;
-  offers: boolean;
+interface MadeCell extends CardProps {
   top: number;
   start: number;
   width: number;
