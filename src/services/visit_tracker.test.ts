@@ -7,6 +7,8 @@ import type { RouteAnswer, RoutedHttp, RoutedRequest } from '../platform/http/ro
 import { testPosition } from '../platform/location/memory';
 import { CustomerVisit } from '../models/visit';
 import { VisitTracker } from './visit_tracker';
+import { afterSaveUuid } from '../screens/document_entry/entry_submit';
+import { _ensureAllColumnsAndTables } from '../data/db/repair';
 
 let kit: DbTestKit;
 let http: RoutedHttp;
@@ -225,6 +227,29 @@ describe('sending the pending visits', () => {
     answerVisits('customer-visits', () => ({ status: 404, json: { message: 'Not found' } }));
     expect(await VisitTracker.syncPendingVisitsToServer()).toEqual({ ok: true, sent: 1 });
     expect(posted.map((p) => p.path)).toEqual(['customer-visits', 'visits']);
+  });
+
+  // The tab died after the server took the visit of a sale but before the app marked it sent:
+  // the next opening runs the repair pass, then sends the unsent visits, then the sale is sent
+  // again from its draft. The visit must keep the uuid made from the sale's, all along.
+  it('a sale\'s visit not yet marked sent keeps its uuid through the repair pass of the next opening: sent again under it, and found again', async () => {
+    const uuids: string[] = [];
+    let answer: RouteAnswer = 'network_error';
+    answerVisits('customer-visits', (r) => {
+      uuids.push(...(JSON.parse(r.bodyText ?? '{}') as { visits: { uuid: string }[] }).visits.map((v) => v.uuid));
+      return answer;
+    });
+    const uuid = afterSaveUuid('0d6f2c1e-8b4a-4c7e-9f3d-2a5b6c7d8e9f', 'visit')!;
+    const first = await VisitTracker.recordVisit(3, 'Nour', null, null, 'vente_avec_encaissement', { uuid, amount: 500, referenceId: 77 });
+    await vi.waitFor(() => expect(uuids).toHaveLength(1));
+    const db = await kit.helper.database;
+    await db.transaction((tx) => _ensureAllColumnsAndTables(tx, kit.ctx));
+    answer = { json: { status: 'success' } };
+    expect(await VisitTracker.syncPendingVisitsToServer()).toEqual({ ok: true, sent: 1 });
+    const again = await VisitTracker.recordVisit(3, 'Nour', null, null, 'vente_avec_encaissement', { uuid, amount: 500, referenceId: 77 });
+    expect(again!.id).toBe(first!.id);
+    expect((await visitsInTable()).map((r) => r.uuid)).toEqual([uuid]);
+    await vi.waitFor(() => expect(uuids).toEqual([uuid, uuid, uuid]));
   });
 
   it('two calls at once share one run', async () => {

@@ -5,7 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, TransportException } from '../../data/api_errors';
 import type { DocumentWrites } from './entry_ports';
-import { IdempotentSubmit, StoredBeforeChange, sendDocument, type SendPlan } from './entry_submit';
+import { IdempotentSubmit, StoredBeforeChange, afterSaveUuid, sendDocument, type SendPlan } from './entry_submit';
+import { uuidV4Regex } from '../../data/db/repair';
 
 interface Doc { uuid: string; number: string; lines: number[] }
 
@@ -168,5 +169,25 @@ describe('the guard', () => {
     const submit = new IdempotentSubmit();
     await expect(submit.guard(async () => { throw new Error('boom'); })).rejects.toThrow('boom');
     expect(submit.isRunning).toBe(false);
+  });
+});
+
+describe('the uuid of what a save writes after the document', () => {
+  const sale = '0d6f2c1e-8b4a-4c7e-9f3d-2a5b6c7d8e9f';
+  const other = '0d6f2c1e-8b4a-4c7e-9f3d-2a5b6c7d8e9e';
+  it.each<[string, string | null, 'cheque' | 'visit']>([
+    ['a visit of a sale', sale, 'visit'],
+    ['a cheque of a sale', sale, 'cheque'],
+    ['a visit of a document whose uuid is not of the random form', 'bl-uuid-1', 'visit'],
+  ])('%s: always the same, in the form of a random uuid', (_n, doc, record) => {
+    const made = afterSaveUuid(doc, record);
+    expect(made).toMatch(uuidV4Regex);
+    expect(afterSaveUuid(doc, record)).toBe(made);
+  });
+
+  it('differs between the records of one document and between documents, and is none without a document uuid', () => {
+    const made = [afterSaveUuid(sale, 'visit'), afterSaveUuid(sale, 'cheque'), afterSaveUuid(other, 'visit'), afterSaveUuid(other, 'cheque'), sale, other];
+    expect(new Set(made).size).toBe(made.length);
+    expect([afterSaveUuid(null, 'visit'), afterSaveUuid('', 'cheque')]).toEqual([null, null]);
   });
 });

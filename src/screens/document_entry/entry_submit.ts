@@ -153,10 +153,31 @@ export async function sendDocument<Doc, Line>(submit: IdempotentSubmit, plan: Se
 
 /**
  * The uuid of a record that a new document's save writes after the document (its cheque, the
- * customer visit): tied to the document's own uuid, which the draft keeps from the first tap, so
- * that the same document sent again (after a lost answer, a reload, a crash of the tab before the
- * draft was cleared) records the same one and the server keeps one. None without a document uuid.
+ * customer visit): made from the document's own uuid, which the draft keeps from the first tap,
+ * so that the same document sent again (after a lost answer, a reload, a crash of the tab before
+ * the draft was cleared) records the same one and the server keeps one. It has the form of a
+ * random (version-4) uuid: the local file's repair pass, run at each opening, gives a new uuid to
+ * a row whose uuid has any other form, and a visit not yet marked sent would then go to the
+ * server again as a second one. None without a document uuid.
  */
 export function afterSaveUuid(documentUuid: string | null | undefined, record: 'cheque' | 'visit'): string | null {
-  return documentUuid ? `${documentUuid}-${record}` : null;
+  return documentUuid ? uuidFromText(`${documentUuid}/${record}`) : null;
+}
+
+/** Four 32-bit FNV-1a hashes of the text (one seed each), each mixed to spread its bits. */
+function hashWords(text: string): number[] {
+  return [0x811c9dc5, 0x9e3779b9, 0x85ebca6b, 0xc2b2ae35].map((seed) => {
+    let h = seed;
+    for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+    h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+    h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35);
+    return (h ^ (h >>> 16)) >>> 0;
+  });
+}
+
+/** The same text always gives the same uuid, in the version-4 form (version 4, variant 10). */
+export function uuidFromText(text: string): string {
+  const hex = hashWords(text).map((w) => w.toString(16).padStart(8, '0')).join('');
+  const variant = ((parseInt(hex[16]!, 16) & 0x3) | 0x8).toString(16);
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
 }

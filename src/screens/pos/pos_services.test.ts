@@ -9,6 +9,7 @@ import { CustomerGeofenceHelper } from '../../widgets/customer_geofence_helper';
 import { PaymentDialogModel, confirmSale, showPaymentDialog } from './sales_pos_save';
 import { FakeSession, FakeUi, customer, openPos, speak } from './pos_test_kit';
 import { posServices, type PosServices } from './pos_services';
+import { afterSaveUuid } from '../document_entry/entry_submit';
 
 let mem: MemoryPlatform;
 let refusals: string[];
@@ -85,7 +86,7 @@ describe('the point of sale with the app’s field services', () => {
     expect(data.inserted).toHaveLength(1);
     // The visit's uuid is tied to the sale's: the same sale sent again records the same visit.
     expect(visits).toEqual([[5, 'Nour', 'Vente avec encaissement', 'cash (200.00 DH)', 'vente_avec_encaissement', {
-      uuid: `${data.inserted[0]!.sale.uuid}-visit`, amount: 200, referenceId: 41, referenceNumber: 'BL-7', startTime: state._visitStartTime,
+      uuid: afterSaveUuid(data.inserted[0]!.sale.uuid, 'visit'), amount: 200, referenceId: 41, referenceNumber: 'BL-7', startTime: state._visitStartTime,
     }]]);
     expect(pushed).toEqual([{ target: 'InvoicePreviewScreen', title: 'BL-7', props: { sale: expect.objectContaining({ invoiceNumber: 'BL-7' }) } }]);
   });

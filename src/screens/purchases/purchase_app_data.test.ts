@@ -12,6 +12,7 @@ import { PURCHASE_DRAFT_KEY } from './purchase_payload';
 import { checkoutModel, choosePurchaseMode, confirmPurchase } from './purchase_save';
 import { _PurchasePosScreenState } from './purchase_pos_state';
 import { FakePurchaseUi } from './purchase_test_kit';
+import { afterSaveUuid } from '../document_entry/entry_submit';
 
 const live = useLiveServer();
 
@@ -110,7 +111,7 @@ describe('a purchase the server stored while its answer was lost, over the compa
     first.dispose();
     const [purchase] = await reads.added();
     const cheques = async () => (await reads.get('/cheques')).filter((c) => c.reference_type === 'purchase' && c.reference_id === purchase!.id);
-    expect(await cheques()).toEqual([expect.objectContaining({ uuid: `${purchase!.uuid}-cheque`, cheque_number: 'CH-7730' })]);
+    expect(await cheques()).toEqual([expect.objectContaining({ uuid: afterSaveUuid(purchase!.uuid, 'cheque'), cheque_number: 'CH-7730' })]);
 
     expect(leftBehind).toMatchObject({ pendingPurchase: { uuid: purchase!.uuid, number: purchase!.number } });
     await DraftHelper.saveDraft(PURCHASE_DRAFT_KEY, leftBehind!);

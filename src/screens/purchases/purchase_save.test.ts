@@ -5,6 +5,7 @@ import { paymentReducer, type PaymentAction, type PaymentState } from '../pos/po
 import { PURCHASE_DRAFT_KEY } from './purchase_payload';
 import { checkoutModel, choosePurchaseMode, confirmPurchase } from './purchase_save';
 import { FakePurchaseData, FakePurchaseUi, cheque, openPurchasePos, product, supplier } from './purchase_test_kit';
+import { afterSaveUuid } from '../document_entry/entry_submit';
 
 /** A screen with 10 units of product 1 at 10 DH (a total of 100) and the supplier given. */
 async function cartOf100(opts: { data?: FakePurchaseData; ui?: FakePurchaseUi; purchase?: Purchase; items?: PurchaseItem[] } = {}) {
@@ -109,7 +110,7 @@ describe('the cheque of a purchase', () => {
     expect([data.cheques.length, kept.number]).toEqual([0, 'ACH-7']);
     data.insertPurchaseImpl = async () => 41;
     await confirmPurchase(state, m);
-    expect(data.chequeUuids).toEqual([`${kept.uuid}-cheque`]);
+    expect(data.chequeUuids).toEqual([afterSaveUuid(kept.uuid, 'cheque')]);
   });
 
   it('is asked before the save, and its refusal stops it', async () => {

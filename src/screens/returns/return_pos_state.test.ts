@@ -5,6 +5,7 @@ import { EntryLine } from '../document_entry/entry_lines';
 import { speak } from '../pos/pos_test_kit';
 import { buildReturnItems } from './return_pos_rules';
 import type { _SalesReturnPosScreenState } from './return_pos_state';
+import { afterSaveUuid } from '../document_entry/entry_submit';
 import {
   FakeLimits, FakeReturnData, FakeReturnSession, FakeReturnUi, customer, openReturnPos, product, storedReturn, type OpenedReturnPos,
 } from './return_pos_test_kit';
@@ -171,7 +172,7 @@ describe('the checkout', () => {
     expect([sent.ret.customerId, sent.ret.returnNumber, sent.ret.userId, sent.ret.refundMethod, sent.ret.notes, sent.ret.totalAmount, sent.ret.saleId, sent.ret.warehouseId])
       .toEqual([5, 'RET-0007', 7, 'cash', 'abîmé', 20, null, 1]);
     expect(sent.items.map((l) => [l.productId, l.quantity, l.price])).toEqual([[1, 2, 10]]);
-    expect(o.ui.visits.map((v) => [v.uuid, v.customerId, v.referenceId, v.referenceNumber, v.notes, v.amount])).toEqual([[`${sent.ret.uuid}-visit`, 5, reference, 'RET-0007', 'abîmé', 20]]);
+    expect(o.ui.visits.map((v) => [v.uuid, v.customerId, v.referenceId, v.referenceNumber, v.notes, v.amount])).toEqual([[afterSaveUuid(sent.ret.uuid, 'visit'), 5, reference, 'RET-0007', 'abîmé', 20]]);
     expect(o.ui.previews.map(([r, ref]) => [r.id, r.customerName, ref])).toEqual([[id, 'C5', 'Retour direct']]);
     expect([sheetClosed, o.ui.closed, o.ui.last]).toEqual([1, 1, { kind, text }]);
   });
