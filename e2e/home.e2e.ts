@@ -196,6 +196,7 @@ describe('the back action on the main screen', () => {
     await p.page.getByTestId('exit-confirm').click();
     // the app leaves its page: the stored preference is read from the browser's storage
     await expect.poll(() => p.storedPref('is_logged_in')).toBe(false);
+    await p.leftTheApp();
     await p.opened.close();
   });
 });

@@ -81,6 +81,15 @@ export class HomeMainPage {
     await this.page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
   }
 
+  /**
+   * The app has gone back past its first entry to the page the tab showed before it (a new
+   * tab's blank page). A context closed while that navigation is still being committed can wait
+   * for ever in Chromium: a journey waits for this before it closes the page.
+   */
+  async leftTheApp(): Promise<void> {
+    await this.page.waitForURL('about:blank', { waitUntil: 'commit' });
+  }
+
   /** A stored preference as the app wrote it, or null. */
   pref(key: string): Promise<unknown> { return readPref(this.page, key); }
 
