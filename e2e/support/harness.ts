@@ -195,8 +195,28 @@ async function openPage(browser: LaunchedBrowser, url: string, opts: OpenOptions
     response,
     consoleErrors,
     screenshot: (name) => saveScreenshot(page, name),
-    close: () => context.close(),
+    close: () => closeContext(context),
   };
+}
+
+/** How long a context's close is waited for before it is left to the browser's own close. */
+const CONTEXT_CLOSE_GIVE_UP_MS = 30_000;
+
+/**
+ * Closes a page's context. Chromium can take a close that meets a navigation being committed
+ * (the app leaving its page by itself: a back past its first entry) and not finish it for
+ * minutes, which held a passed case to its time limit: past a bound the close is left to run,
+ * and the browser's close at the end of the file ends what it did not.
+ */
+async function closeContext(context: BrowserContext): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const closed = context.close().then(() => true);
+  const gaveUp = new Promise<boolean>((resolve) => { timer = setTimeout(() => resolve(false), CONTEXT_CLOSE_GIVE_UP_MS); });
+  try {
+    if (!(await Promise.race([closed, gaveUp]))) console.warn(`a browser context did not close within ${CONTEXT_CLOSE_GIVE_UP_MS / 1000} s: left to the browser's own close`);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Saves a full-page screenshot to e2e/artifacts/<name>.png and gives its path. */
