@@ -137,7 +137,11 @@ describe('settings hub', () => {
     await page.getByTestId('inv-section-sec_doc_info').click();
     await page.getByTestId('inv-label-customDocTitleFr').fill('  FACTURE PRO  ');
     await hub.opened.screenshot(`settings_invoice_customization_${lang}`);
+    // The save's answer first, then its banner: a failure then tells a save that never reached
+    // the server from a banner that was not seen.
+    const saved = page.waitForResponse((r) => r.request().method() === 'POST' && new URL(r.url()).pathname.endsWith('/business'));
     await page.getByTestId('invoice-save').click();
+    expect((await saved).ok()).toBe(true);
     await expect.poll(() => hub.bannerText()).toContain(say(lang, 'Paramètres enregistrés avec succès', 'تم حفظ الإعدادات بنجاح'));
     const stored = JSON.parse((await h().adminApi('GET', '/business')).data.invoice_layout_settings);
     expect(stored).toMatchObject({ showShipping: false, customDocTitleFr: 'FACTURE PRO' });
