@@ -80,4 +80,26 @@ describe.each<Lang>(['fr', 'ar'])("the driver's editor (%s)", (lang) => {
     expect(opened.consoleErrors).toEqual([]);
     await opened.close();
   }, 120_000);
+
+  it("keeps the remark field's label under the bottom bar when the field is scrolled under it", async () => {
+    const note = await driverNote(`${lang}-bar`);
+    const prefs = { ...(await h().sessionPrefs('livreur')), selected_language: lang };
+    const opened = await h().open('/', { prefs, geolocation: { latitude: 33.589, longitude: -7.611 } });
+    const list = new SalesListPage(opened);
+    await list.ready();
+    const editor = new DriverEditorPage(opened);
+    await editor.openFrom(list.card(note.number));
+    // On a short screen the field's label is brought to the bottom of the view, where the bar
+    // is: what is drawn at the label's middle is the bar, not the label over the bar's buttons.
+    await opened.page.setViewportSize({ width: 390, height: 560 });
+    const label = opened.page.getByTestId('driver-editor').locator('label', { hasText: lang === 'ar' ? 'ملاحظة الموزع' : 'Remarque du livreur' });
+    // The label lets touches through to its field: made to take them, the point tells which of
+    // the two is drawn on top there.
+    await label.evaluate((e) => { e.style.pointerEvents = 'auto'; e.scrollIntoView({ block: 'end' }); });
+    const [box, bar] = [await label.boundingBox(), await opened.page.getByTestId('driver-bottom-bar').boundingBox()];
+    const middle = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
+    expect(middle.y).toBeGreaterThan(bar!.y);
+    expect(await opened.page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="driver-bottom-bar"]') !== null, middle)).toBe(true);
+    await opened.close();
+  }, 120_000);
 });

@@ -7,6 +7,13 @@ export { focusRing, insetFocusRing } from './plain_styles';
 /** The brand colour: primary colour, accent of the shared filters, spinner and date pickers. */
 export const brandColor = palette.brand;
 
+/**
+ * The style of a bar held at the bottom of a screen as its content scrolls under it: it is drawn
+ * over that content, whose filled fields put their labels one layer above the fields themselves
+ * (without a layer of its own the bar would show a label scrolled under it over its buttons).
+ */
+export const stickyBottomBar = { position: 'sticky', bottom: 0, zIndex: 'appBar' } as const;
+
 let cached: Theme | null = null;
 
 /** The one visual theme of the app (light). Direction is applied by the root view. */

@@ -37,6 +37,7 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWalletOutlin
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { useLanguage, useTr } from '../../widgets/language_context';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
+import { stickyBottomBar } from '../../widgets/app_theme';
 import { editableIcon } from '../../widgets/customer_display';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
@@ -464,7 +465,7 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
           <AuditSection s={s} />
         </Box>
       </CloudLoadingOverlay>
-      <Paper square elevation={6} sx={{ position: 'sticky', bottom: 0, p: 1.5, borderTop: `1px solid ${palette.slate200}` }}>
+      <Paper square elevation={6} data-testid="driver-bottom-bar" sx={{ ...stickyBottomBar, p: 1.5, borderTop: `1px solid ${palette.slate200}` }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end', gap: 1 }}>
           <Box>
             <Typography variant="caption" component="p">{t('old_total')}</Typography>

@@ -36,6 +36,7 @@ import { useTr } from '../../widgets/language_context';
 import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { OneLineName } from '../../widgets/bidi_runs';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
+import { stickyBottomBar } from '../../widgets/app_theme';
 import { formatCartonUnit, type VerifiedOrderGroup, type VerifiedOrderItem } from './orders_batch_convert_lines';
 import { _OrdersBatchConvertScreenState, type BatchConvertDeps } from './orders_batch_convert_state';
 import { confirmConversionDialog, conversionSummaryDialog, editLineDialog, money } from './orders_batch_convert_dialogs';
@@ -207,7 +208,7 @@ export function OrdersBatchConvertScreen({ orders }: { orders: readonly Order[] 
         </Box>
       )}
       {!s._isLoading && s.prep.status === 'loaded' && (
-        <Paper square elevation={6} sx={{ position: 'sticky', bottom: 0, p: 1.5, borderTop: `1px solid ${palette.slate200}` }}>
+        <Paper square elevation={6} sx={{ ...stickyBottomBar, p: 1.5, borderTop: `1px solid ${palette.slate200}` }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <Chip size="small" data-testid="batch-notes-count" sx={{ fontWeight: 800, bgcolor: palette.blue50, color: palette.blue900 }} label={<>{'BL: '}<bdi dir="ltr">{shortText(notes)}</bdi></>} />
             <Chip size="small" data-testid="batch-remainders-count"

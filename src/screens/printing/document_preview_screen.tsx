@@ -23,6 +23,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Share from '@mui/icons-material/Share';
 import { useLanguage, useTr } from '../../widgets/language_context';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
+import { stickyBottomBar } from '../../widgets/app_theme';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -143,7 +144,7 @@ const FormatPicker = memo(function FormatPicker(props: { value: DocFormat | null
 const ActionBar = memo(function ActionBar(props: { a4: boolean; label: string; onPrint: () => void; onShare: () => void }) {
   const t = useTr();
   return (
-    <Paper square elevation={4} sx={{ p: 1.5, display: 'flex', gap: 1.5, position: 'sticky', bottom: 0 }}>
+    <Paper square elevation={4} sx={{ p: 1.5, display: 'flex', gap: 1.5, ...stickyBottomBar }}>
       <Button sx={{ flex: 3 }} variant="contained" data-testid="doc-print" startIcon={props.a4 ? <PictureAsPdfOutlined /> : <PrintOutlined />}
         onClick={props.onPrint}><bdi>{props.label}</bdi></Button>
       <Button sx={{ flex: 2 }} variant="outlined" data-testid="doc-share" startIcon={<Share />} onClick={props.onShare}>{t('share')}</Button>

@@ -26,6 +26,7 @@ import Share from '@mui/icons-material/Share';
 import Usb from '@mui/icons-material/Usb';
 import { useTr } from '../../widgets/language_context';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
+import { stickyBottomBar } from '../../widgets/app_theme';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -146,7 +147,7 @@ export function ThermalPreviewScreen(props: ThermalPreviewParams) {
       </Box>
 
       {available && (
-        <Paper square elevation={4} sx={{ p: 1.5, position: 'sticky', bottom: 0 }}>
+        <Paper square elevation={4} sx={{ p: 1.5, ...stickyBottomBar }}>
           <Button fullWidth size="large" variant="contained" disabled={state.printing} data-testid="print-button"
             startIcon={state.printing ? <CircularProgress size={18} color="inherit" /> : <PrintOutlined />}
             onClick={() => void state._print()}>
