@@ -36,15 +36,21 @@ async function driverNote(tag: string): Promise<{ number: string; id: number; na
   return { number: sale.invoice_number, id: made.id, names };
 }
 
+/** The driver, in `lang`, in his editor on a note of his made for the case (`tag` names its records). */
+async function openedEditor(lang: Lang, tag: string) {
+  const note = await driverNote(tag);
+  const prefs = { ...(await h().sessionPrefs('livreur')), selected_language: lang };
+  const opened = await h().open('/', { prefs, geolocation: { latitude: 33.589, longitude: -7.611 } });
+  const list = new SalesListPage(opened);
+  await list.ready();
+  const editor = new DriverEditorPage(opened);
+  await editor.openFrom(list.card(note.number));
+  return { note, opened, list, editor };
+}
+
 describe.each<Lang>(['fr', 'ar'])("the driver's editor (%s)", (lang) => {
   it('lowers a line, collects the cash, and the server holds the net total of what was delivered', async () => {
-    const note = await driverNote(lang);
-    const prefs = { ...(await h().sessionPrefs('livreur')), selected_language: lang };
-    const opened = await h().open('/', { prefs, geolocation: { latitude: 33.589, longitude: -7.611 } });
-    const list = new SalesListPage(opened);
-    await list.ready();
-    const editor = new DriverEditorPage(opened);
-    await editor.openFrom(list.card(note.number));
+    const { note, opened, list, editor } = await openedEditor(lang, lang);
     expect(await editor.newTotal().textContent()).toBe('99.00 DH');
     await opened.screenshot(`driver_editor_${lang}`);
 
@@ -82,21 +88,15 @@ describe.each<Lang>(['fr', 'ar'])("the driver's editor (%s)", (lang) => {
   }, 120_000);
 
   it("keeps the remark field's label under the bottom bar when the field is scrolled under it", async () => {
-    const note = await driverNote(`${lang}-bar`);
-    const prefs = { ...(await h().sessionPrefs('livreur')), selected_language: lang };
-    const opened = await h().open('/', { prefs, geolocation: { latitude: 33.589, longitude: -7.611 } });
-    const list = new SalesListPage(opened);
-    await list.ready();
-    const editor = new DriverEditorPage(opened);
-    await editor.openFrom(list.card(note.number));
+    const { opened, editor } = await openedEditor(lang, `${lang}-bar`);
     // On a short screen the field's label is brought to the bottom of the view, where the bar
     // is: what is drawn at the label's middle is the bar, not the label over the bar's buttons.
     await opened.page.setViewportSize({ width: 390, height: 560 });
-    const label = opened.page.getByTestId('driver-editor').locator('label', { hasText: lang === 'ar' ? 'ملاحظة الموزع' : 'Remarque du livreur' });
+    const label = editor.screen().locator('label', { hasText: lang === 'ar' ? 'ملاحظة الموزع' : 'Remarque du livreur' });
     // The label lets touches through to its field: made to take them, the point tells which of
     // the two is drawn on top there.
     await label.evaluate((e) => { e.style.pointerEvents = 'auto'; e.scrollIntoView({ block: 'end' }); });
-    const [box, bar] = [await label.boundingBox(), await opened.page.getByTestId('driver-bottom-bar').boundingBox()];
+    const [box, bar] = [await label.boundingBox(), await editor.bottomBar().boundingBox()];
     const middle = { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 };
     expect(middle.y).toBeGreaterThan(bar!.y);
     expect(await opened.page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="driver-bottom-bar"]') !== null, middle)).toBe(true);

@@ -13,6 +13,8 @@ export class DriverEditorPage {
   newTotal(): Locator { return this.page.getByTestId('driver-new-total'); }
   returned(): Locator { return this.page.getByTestId('driver-returned'); }
   auditNote(): Locator { return this.page.getByTestId('driver-audit-note'); }
+  /** The totals and the collection's buttons, held at the foot of the screen. */
+  bottomBar(): Locator { return this.page.getByTestId('driver-bottom-bar'); }
 
   /** From the note's card: its delivery sheet, then the sheet's edit button. */
   async openFrom(card: Locator): Promise<void> {
