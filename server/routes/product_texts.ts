@@ -14,7 +14,7 @@ import { productNamesOfList, type ProductNames } from '../resource_hooks';
 import type { Work } from '../context';
 import type { StoredText } from '../store/store';
 import { stockIn } from './stock_in';
-import { catalogueOrder, type CatalogRow } from '../../src/data/catalog_order';
+import { catalogueOrder, ORDER_TAGS, type CatalogRow } from '../../src/data/catalog_order';
 
 /**
  * Members a shown product takes from elsewhere than its stored text (the id and stamps of its
@@ -92,7 +92,8 @@ export class ProductTexts {
    */
   async answer(ctx: Work, caller: Caller, since: string | null, warehouseId: number | null, serverTime: string): Promise<JsonText<SyncAnswer>> {
     const company = this.of(caller.companyId);
-    const head = `{"status":"success","deleted_ids":[],"server_time":${asciiJson(serverTime)},"full":true`;
+    // A full answer names the rule its products are ordered by: the app then takes them as they come.
+    const head = `{"status":"success","deleted_ids":[],"server_time":${asciiJson(serverTime)},"full":true,"order":${asciiJson(ORDER_TAGS.products)}`;
     if (since !== null) return new JsonText(await this.list(ctx, caller, company, since, warehouseId, serverTime));
     // The revision is read first: a change made while the list is written gives a later one.
     const revision = await ctx.records.revision(caller.companyId, SHOWN_FROM);

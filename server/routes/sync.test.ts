@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
-import { compareCatalogRows } from '../../src/data/catalog_order';
+import { compareCatalogRows, ORDER_TAGS } from '../../src/data/catalog_order';
 
 let t: TestServer;
 let admin: string;
@@ -135,6 +135,8 @@ describe('a products answer written from the stored texts', () => {
     const listed = (await t.api('GET', '/products', { token: admin })).body.data as Record<string, unknown>[];
     const byId = new Map(listed.map((p) => [p.id, p]));
     expect(body.products.map((p: { id: number }) => p.id)).toEqual(inCatalogueOrder(listed).map((p) => p.id));
+    // It names the rule of that order, so the app takes the rows as they come.
+    expect(body.order).toBe(ORDER_TAGS.products);
     for (const p of body.products) {
       expect(p).toEqual(byId.get(p.id));
       expect(Object.keys(p)).toEqual(Object.keys(byId.get(p.id)!));
@@ -169,6 +171,9 @@ describe('a products answer written from the stored texts', () => {
       expect(p).toEqual(rest);
     });
     expect(mine.stock).toEqual(full.stock);
+    // The answer the records give names the same order, among the same members in the same places.
+    expect(mine.order).toBe(ORDER_TAGS.products);
+    expect(Object.keys(mine)).toEqual(Object.keys(full));
   });
 });
 

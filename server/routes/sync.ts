@@ -14,7 +14,7 @@ export { stockIn };
 import type { Work } from '../context';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { presentAll } from './resources';
-import { catalogueOrder } from '../../src/data/catalog_order';
+import { catalogueOrder, ORDER_TAGS } from '../../src/data/catalog_order';
 import { keepOwn } from '../domain/ownership';
 import type { RouteModule } from './index';
 
@@ -66,6 +66,7 @@ export const syncRoutes: RouteModule = (router, ctx) => {
     const answer: SyncAnswer = { status: 'success', deleted_ids: deletedIds, server_time: serverTime, full: since === null };
     if (kind === 'products') {
       // In catalogue order, the order the app shows them in.
+      if (since === null) answer.order = ORDER_TAGS.products;
       answer.products = catalogueOrder(rows) as ApiRecord[];
       answer.stock = numbers;
       if (since !== null) answer.numbers_partial = true;

@@ -629,4 +629,28 @@ describe('catalogue order', () => {
     serveSync('products', [ok({ full: true, products })]);
     expect(ids(await LocalCatalog.products(null))).toEqual(EXPECTED);
   });
+
+  // The server names the rule its full answer is ordered by: a copy of the same rule takes the
+  // rows as they came (these are sent out of order to tell), any other answer is ordered again.
+  const c = product(3, { name: 'c' });
+  const a = product(1, { name: 'a' });
+  const b = product(2, { name: 'b' });
+  it.each([
+    ['names the copy\'s own rule', ORDER_TAGS.products, [c, a, b], [3, 1, 2]],
+    ['names another rule', 'an-older-rule', [c, a, b], [1, 2, 3]],
+    ['names none', undefined, [c, a, b], [1, 2, 3]],
+    ['names the copy\'s own rule but sends an id twice', ORDER_TAGS.products, [c, a, { ...c, name: 'c2' }, b], [1, 2, 3]],
+    ['names the copy\'s own rule but sends an element that is no row', ORDER_TAGS.products, [c, 'x', a, { name: 'no id' }, b], [1, 2, 3]],
+  ])('a full answer that %s is read in the order that rule gives, now and after a restart', async (_label, order, products, expected) => {
+    serveSync('products', [{ text: JSON.stringify(ok({ full: true, order, products })), headers: { 'content-type': 'application/json' } }]);
+    expect(ids(await LocalCatalog.products(null))).toEqual(expected);
+    // Read back from the file written as received, before it is written again in the column form.
+    await LocalCatalog.whenSaved();
+    LocalCatalog.resetForTests();
+    serveSync('products', ['network_error']);
+    expect(ids(await LocalCatalog.products(null))).toEqual(expected);
+    await LocalCatalog.whenIdle();
+    LocalCatalog.resetForTests();
+    expect(ids(await LocalCatalog.products(null))).toEqual(expected);
+  });
 });

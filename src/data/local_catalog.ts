@@ -200,6 +200,18 @@ function applyAnswer(kind: CatalogKind, answer: Record<string, unknown>, base: C
   return { rows, numbers };
 }
 
+/**
+ * The rows of a full answer as they came, when the server says it sent them in the order the
+ * copy is read in (the rule of the same tag) and every element became a row of its own; else
+ * null, and the rows are ordered when read.
+ */
+function rowsAsSent(kind: CatalogKind, answer: Record<string, unknown>, rows: ReadonlyMap<number, CatalogRow>): CatalogRow[] | null {
+  const list = answer[kind];
+  if (answer.full !== true || answer.order !== ORDER_TAGS[kind] || !Array.isArray(list)) return null;
+  // An element skipped (not an object, no id) or an id sent twice leaves fewer rows than elements.
+  return list.length === rows.size ? (list as CatalogRow[]) : null;
+}
+
 export class LocalCatalog {
   private static _stores = new Map<string, Store>();
   private static _folder = new RememberedFolder(DIR);
@@ -389,6 +401,8 @@ export class LocalCatalog {
       if (changed) {
         store.rows = applied.rows;
         store.numbers = applied.numbers;
+        store.ordered = rowsAsSent(kind, answer, applied.rows);
+        store.orderedRows = store.ordered === null ? null : applied.rows;
       }
       if (typeof answer.server_time === 'string') store.serverTime = answer.server_time;
       else if (answer.server_time !== undefined && answer.server_time !== null) store.serverTime = JSON.stringify(answer.server_time);
@@ -429,6 +443,7 @@ export class LocalCatalog {
       } else if (obj.status === 'success' && obj.full === true) {
         // A full answer written as it came.
         parts = applyAnswer(kind, obj, { rows: new Map(), numbers: new Map() });
+        ordered = rowsAsSent(kind, obj, parts.rows);
         store.onDisk = 'received';
       } else {
         // The copy form of earlier versions: rows as objects and numbers by id.

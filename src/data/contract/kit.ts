@@ -163,6 +163,11 @@ export interface SyncAnswer {
   full: boolean;
   /** A delta whose numbers are those of its rows only: the copy's other numbers stay. */
   numbers_partial?: boolean;
+  /**
+   * The rule a full answer's rows are sent in the order of (the tags of `ORDER_TAGS`): a copy
+   * read in the order of the same rule takes them as they came, without looking again.
+   */
+  order?: string;
 }
 
 /** Per kind of document: "prefix", "next_number", "min_digits", plus what the server adds ("preview", "max_db"). */
