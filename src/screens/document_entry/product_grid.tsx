@@ -3,7 +3,8 @@
 // keystroke fills the cards in view with other products, so a card is plain elements styled by
 // the grid's one style sheet (its sizes as variables of the grid), not a tree of components
 // that would each compute their styles again at every keystroke.
-import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type UIEvent } from 'react';
+import { memo, startTransition, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type UIEvent } from 'react';
+import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
@@ -18,6 +19,8 @@ import { AppImage } from '../../widgets/app_image';
 import { assetPictureUrl } from '../../widgets/asset_picture';
 import { useLanguage } from '../../widgets/language_context';
 import { PromotionProductRibbon } from '../../widgets/promotion_views';
+import { LoadFailedView } from '../../widgets/loadable_list_view';
+import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import type { ChangeNotifier } from '../../platform/change_notifier';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { PromotionOffers } from '../../rules/promotion_offers';
@@ -232,7 +235,35 @@ const cellElement = (key: number, style: React.CSSProperties, card: React.ReactE
 );
 
 /**
- * The grid of the products: rows drawn only while in view. It is drawn again when its products,
+ * The catalogue of an entry screen: its failure, its skeleton while the products are read, its
+ * "no products", or the grid. The grid's style sheet is written from the first of them on: the
+ * grid's first drawing, once the products came, does not wait for the sheet.
+ */
+export function CatalogueGridArea(props: {
+  /** The products could not be read: the text and the retry of the failure shown. */
+  failed: { text: string; onRetry: () => void } | null;
+  loading: boolean;
+  /** What is shown once read when there is no product. */
+  none: ReactNode;
+  products: readonly Product[];
+  columns: number;
+  actions: CardActions;
+  reads: CardReads;
+}) {
+  const { failed } = props;
+  return (
+    <>
+      <GridSheet />
+      {failed ? <LoadFailedView text={failed.text} onRetry={failed.onRetry} testId="products-load-failed" />
+        : props.products.length > 0 ? <ProductGrid products={props.products} columns={props.columns} actions={props.actions} reads={props.reads} />
+        : props.loading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={props.columns} /></Box>
+        : props.none}
+    </>
+  );
+}
+
+/**
+ * The grid of the products (in a `CatalogueGridArea`, which writes its style sheet): rows drawn only while in view. It is drawn again when its products,
  * its width, the screen state, the offers or the language change; a card only when what it
  * shows changed.
  */
@@ -359,7 +390,6 @@ export const ProductGrid = memo(function ProductGrid(props: {
         ref={ref} className="pq-product-grid" data-testid="product-grid" data-count={props.products.length} style={vars}
         onScroll={(e: UIEvent<HTMLDivElement>) => { const t = e.currentTarget; scrolled.current = t.scrollTop; setView({ top: t.scrollTop, height: t.clientHeight }); }}
       >
-        <GridSheet />
         <div role="list" aria-label={tr('pos_grid_label')} style={{ position: 'relative', height: rows * rowH + s.spacing, paddingBottom: 80 }}>{cells}</div>
       </div>
     </div>

@@ -28,14 +28,12 @@ import { PromotionOffers } from '../../rules/promotion_offers';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { showDiscountSheet } from '../../widgets/discount_sheet';
 import { LastPriceSheet } from '../../widgets/last_price_sheet';
-import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
-import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
 import { useLanguage } from '../../widgets/language_context';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
-import { ProductGrid, useCardReads, type CardActions } from '../document_entry/product_grid';
+import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from '../pos/pos_screen_bars';
 import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
 import { appOrdersData, appOrdersSession, appOrdersUi } from './orders_pos_app_deps';
@@ -146,14 +144,12 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
           <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory />
           <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-            {s.catalogue.products.status === 'failed' ? (
-              <LoadFailedView text={tr('orders_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />
-            ) : s._products.length === 0 ? (
-              s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
-                : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
-            ) : (
-              <ProductGrid products={s._products} columns={s._gridColumns} actions={actions} reads={reads} />
-            )}
+            <CatalogueGridArea
+              failed={s.catalogue.products.status === 'failed' ? { text: tr('orders_products_load_failed'), onRetry: () => void state._loadData() } : null}
+              loading={s._isLoading}
+              none={<Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>}
+              products={s._products} columns={s._gridColumns} actions={actions} reads={reads}
+            />
           </Box>
         </Box>
       </CloudLoadingOverlay>

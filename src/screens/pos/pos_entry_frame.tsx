@@ -14,16 +14,14 @@ import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
-import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
-import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import { useLanguage } from '../../widgets/language_context';
 import { useUiContext } from '../../widgets/ui_helper';
 import type { PosEntryState } from '../document_entry/entry_pos_state';
 import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
 import type { EntryCustomerModel } from '../document_entry/entry_models';
 import type { EntrySession } from '../document_entry/entry_ports';
-import { ProductGrid, type CardActions, type CardReads } from '../document_entry/product_grid';
+import { CatalogueGridArea, type CardActions, type CardReads } from '../document_entry/product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from './pos_screen_bars';
 import { showCategorySheet, showWarehouseSheet } from './pos_sheets';
 
@@ -133,15 +131,12 @@ const PosBody = memo(function PosBody(props: PosBodyProps) {
       {s._isViewOnly && <ViewOnlyBanner text={props.viewOnlyText} />}
       <EntryCustomerBar state={s} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} noneLabel={props.noneLabel} />
       <EntrySearchRow state={s} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
-      {s.catalogue.products.status === 'failed' ? (
-        <LoadFailedView text={tr(props.failedText)} onRetry={() => void s._loadData()} testId="products-load-failed" />
-      ) : s._products.length === 0 ? (
-        s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box>
-          : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
-      ) : (
-        // the grid scrolls itself, and draws only the rows in its view
-        <ProductGrid products={s._products} columns={s._gridColumns} actions={props.actions} reads={props.reads} />
-      )}
+      <CatalogueGridArea
+        failed={s.catalogue.products.status === 'failed' ? { text: tr(props.failedText), onRetry: () => void s._loadData() } : null}
+        loading={s._isLoading}
+        none={<Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>}
+        products={s._products} columns={s._gridColumns} actions={props.actions} reads={props.reads}
+      />
     </div>
   );
 });

@@ -28,14 +28,12 @@ import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { useLanguage } from '../../widgets/language_context';
-import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { OneLineName } from '../../widgets/bidi_runs';
-import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
 import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
 import { EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
-import { ProductGrid } from '../document_entry/product_grid';
+import { CatalogueGridArea } from '../document_entry/product_grid';
 import { useReturnEntryScreen } from '../returns_shared/return_entry_screen';
 import { dh } from '../returns/returns_rules';
 import { appReturnPosData, appReturnPosUi, appSession } from './preturn_app_deps';
@@ -116,18 +114,17 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
       <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={null} hint="pret_search_products" noCategory />
-          {s.catalogue.products.status === 'failed' ? (
-            <LoadFailedView text={tr('pret_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />
-          ) : s._products.length === 0 ? (
-            s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box> : (
+          <CatalogueGridArea
+            failed={s.catalogue.products.status === 'failed' ? { text: tr('pret_products_load_failed'), onRetry: () => void state._loadData() } : null}
+            loading={s._isLoading}
+            none={
               <Box data-testid="no-products" sx={{ textAlign: 'center', mt: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
                 <Inventory2Outlined sx={{ fontSize: 56, color: palette.slate400 }} />
                 <Typography sx={{ color: textColor.muted }}>{tr('pret_no_products')}</Typography>
               </Box>
-            )
-          ) : (
-            <ProductGrid products={s._products} columns={s._gridColumns} actions={actions} reads={reads} />
-          )}
+            }
+            products={s._products} columns={s._gridColumns} actions={actions} reads={reads}
+          />
         </Box>
       </CloudLoadingOverlay>
       {s._cart.length > 0 && (

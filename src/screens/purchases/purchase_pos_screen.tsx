@@ -31,14 +31,12 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { showDiscountSheet } from '../../widgets/discount_sheet';
 import { useLanguage } from '../../widgets/language_context';
-import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { OneLineName } from '../../widgets/bidi_runs';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
-import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
 import { EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
-import { ProductGrid, useCardReads, type CardActions } from '../document_entry/product_grid';
+import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
 import { PURCHASE_ACCENT, appPurchaseData, appPurchaseUi, appSession } from './purchase_app_deps';
 import { openCheckoutDialog } from './purchase_checkout_dialog';
@@ -161,19 +159,18 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
           )}
           <SupplierBar supplier={s._selectedSupplier} pick={() => void state.pickSupplier()} quickAdd={quickSupplier} />
           <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={null} hint="search_product_hint_purchase" noCategory />
-          {s.catalogue.products.status === 'failed' ? (
-            <LoadFailedView text={tr('purchase_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />
-          ) : s._products.length === 0 ? (
-            s._isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s._gridColumns} /></Box> : (
+          <CatalogueGridArea
+            failed={s.catalogue.products.status === 'failed' ? { text: tr('purchase_products_load_failed'), onRetry: () => void state._loadData() } : null}
+            loading={s._isLoading}
+            none={
               <Box data-testid="no-products" sx={{ textAlign: 'center', mt: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
                 <Inventory2OutlinedIcon sx={{ fontSize: 56, color: palette.slate400 }} />
                 <Typography sx={{ color: textColor.muted }}>{tr('no_products')}</Typography>
                 <Button variant="outlined" startIcon={<AddShoppingCartIcon />} onClick={() => latest.current.addProduct()}>{tr('add_new_product')}</Button>
               </Box>
-            )
-          ) : (
-            <ProductGrid products={s._products} columns={s._gridColumns} actions={actions} reads={reads} />
-          )}
+            }
+            products={s._products} columns={s._gridColumns} actions={actions} reads={reads}
+          />
         </Box>
       </CloudLoadingOverlay>
     </Box>

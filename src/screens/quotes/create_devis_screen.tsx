@@ -18,13 +18,11 @@ import { useNavigator } from '../../platform/ui/navigator';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { showDiscountSheet } from '../../widgets/discount_sheet';
 import { LastPriceSheet } from '../../widgets/last_price_sheet';
-import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
-import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
-import { ProductGrid, useCardReads, type CardActions } from '../document_entry/product_grid';
+import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from '../pos/pos_screen_bars';
 import { showCategorySheet, showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
 import { appDevisEditorData, appDevisEditorUi, appDevisSession } from './devis_app_deps';
@@ -120,14 +118,12 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
           <EntryCustomerBar state={state} actions={bar} customer={s.customer} mandatory={false} />
           <EntrySearchRow state={state} actions={bar} query={cat.search} columns={s.gridColumns} category={category} />
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 10, display: 'flex', flexDirection: 'column' }}>
-            {cat.products.status === 'failed' ? (
-              <LoadFailedView text={tr('devis_products_load_failed')} onRetry={() => void state.loadData()} testId="products-load-failed" />
-            ) : s.products.length === 0 ? (
-              s.isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s.gridColumns} /></Box>
-                : <Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>
-            ) : (
-              <ProductGrid products={s.products} columns={s.gridColumns} actions={actions} reads={reads} />
-            )}
+            <CatalogueGridArea
+              failed={cat.products.status === 'failed' ? { text: tr('devis_products_load_failed'), onRetry: () => void state.loadData() } : null}
+              loading={s.isLoading}
+              none={<Typography data-testid="no-products" sx={{ textAlign: 'center', mt: 6, color: textColor.muted }}>{tr('no_products')}</Typography>}
+              products={s.products} columns={s.gridColumns} actions={actions} reads={reads}
+            />
           </Box>
         </Box>
       </CloudLoadingOverlay>

@@ -37,17 +37,15 @@ import { ScreenLinks } from '../../services/screen_links';
 import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { useLanguage } from '../../widgets/language_context';
-import { LoadFailedView } from '../../widgets/loadable_list_view';
 import { OneLineName } from '../../widgets/bidi_runs';
 import { showPosItemKeypadDialog } from '../../widgets/pos_item_keypad_dialog';
-import { SkeletonCatalogGrid } from '../../widgets/skeletons';
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import { useUiContext } from '../../widgets/ui_helper';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
-import { ProductGrid, useCardReads, type CardActions } from '../document_entry/product_grid';
+import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { appSession } from '../pos/sales_pos_app_deps';
 import { showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
 import { STOCK_ACCENT } from './stock_accent';
@@ -223,18 +221,17 @@ function StockMovePosScreen(props: StockMovePosScreenProps & { type: StockMoveTy
           )}
           <WarehouseBar source={s.source} destination={s.destination} pickSource={() => void state.chooseSource()} pickDestination={() => void state.chooseDestination()} />
           <EntrySearchRow state={state} actions={bar} query={s.searchText} columns={s.gridColumns} category={null} hint="stk_search_product_hint" noCategory />
-          {s.catalogue.products.status === 'failed' ? (
-            <LoadFailedView text={tr('stk_products_load_failed')} onRetry={() => void state._loadData()} testId="products-load-failed" />
-          ) : s.products.length === 0 ? (
-            s.isLoading ? <Box sx={{ px: 1 }}><SkeletonCatalogGrid columns={s.gridColumns} /></Box> : (
+          <CatalogueGridArea
+            failed={s.catalogue.products.status === 'failed' ? { text: tr('stk_products_load_failed'), onRetry: () => void state._loadData() } : null}
+            loading={s.isLoading}
+            none={
               <Box data-testid="no-products" sx={{ textAlign: 'center', mt: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
                 <Inventory2OutlinedIcon sx={{ fontSize: 56, color: palette.slate400 }} />
                 <Typography sx={{ color: textColor.muted }}>{tr('no_products')}</Typography>
               </Box>
-            )
-          ) : (
-            <ProductGrid products={s.products} columns={s.gridColumns} actions={actions} reads={reads} />
-          )}
+            }
+            products={s.products} columns={s.gridColumns} actions={actions} reads={reads}
+          />
         </Box>
       </CloudLoadingOverlay>
     </Box>
