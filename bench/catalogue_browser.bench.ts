@@ -7,25 +7,26 @@
 // the page while the stored copy is rewritten after the synchronisation (a PerformanceObserver
 // of 'longtask': only tasks of 50 ms and more are reported, 0 is none); the page's heap after a
 // garbage collection once the rewrite is over, with the point of sale open.
+// The pages are driven over Chromium's DevTools pipe without DevTools' network domain (see
+// `cdp_page.ts`): with it on, as under Playwright, Chromium copies the 11 MB answer for DevTools
+// and the page's main thread spends about 35 ms more after its last byte than a phone would.
 // BENCH_CATALOGUE_50K=1 runs the rewrite and heap rounds again with 50,000 products;
 // BENCH_CATALOGUE_PROFILE=<folder> writes the CPU profile from the tap to the full grid there.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../server/app';
-import { launchChromium, type LaunchedBrowser } from '../e2e/support/chromium';
+import { CdpBrowser, type CdpPage } from './cdp_page';
 import type { LoginAnswer } from '../src/data/contract';
 import { median, type Benchmark, type Figure } from './bench_kit';
 import { buildApp } from './app_build';
 import { seedLargeCatalogue } from './catalogue_seed';
 import { COMPACT_DELAY_MS, SAVE_DELAY_MS } from '../src/data/local_catalog';
-import { BENCH_PASSWORD, NAME_SHIM, fillLogin } from './browser_login';
+import { BENCH_PASSWORD } from './browser_login';
 
 /** Fresh-profile rounds (the median is printed, min and max beside it). */
 const ROUNDS = Math.max(process.env.BENCH_CATALOGUE_DETAIL === '1' ? 1 : 7, Number(process.env.BENCH_FIRST_VISIT_ROUNDS ?? 7));
 const ROUNDS_50K = 3;
-/** The helper tsx adds around named functions, for functions handed to the page as text. */
 
 interface Watch {
   longTasks: Array<{ start: number; duration: number }>;
@@ -59,17 +60,17 @@ function watch(count: number): void {
   requestAnimationFrame(frame);
 }
 
-const watched = (page: Page) => page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
+const watched = (page: CdpPage) => page.evaluate(() => (window as unknown as { __watch: Watch }).__watch);
 
 /** The full products answer the page received (no "since"): its address and when its last byte came. */
-const fullAnswer = (page: Page) => page.evaluate(() => {
+const fullAnswer = (page: CdpPage) => page.evaluate(() => {
   const e = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
     .find((r) => /\/api\/direct\/sync\/products(\?|$)/.test(r.name) && !/[?&]since=/.test(r.name));
   return e ? { url: e.name, responseEnd: e.responseEnd } : null;
 });
 
 /** A bare JSON.parse of the same answer in the page, median of five after a first one. */
-const bareParse = (page: Page, url: string, token: string) => page.evaluate(async ([u, t]) => {
+const bareParse = (page: CdpPage, url: string, token: string) => page.evaluate(async ([u, t]) => {
   const text = await (await fetch(u, { headers: { Authorization: `Bearer ${t}` } })).text();
   const times: number[] = [];
   for (let i = 0; i < 6; i++) {
@@ -83,7 +84,7 @@ const bareParse = (page: Page, url: string, token: string) => page.evaluate(asyn
 }, [url, token] as const);
 
 /** Waits until the products copy's file is in the column form (the rewrite is over); its time in the page. */
-async function rewritten(page: Page, timeoutMs = 60_000): Promise<number> {
+async function rewritten(page: CdpPage, timeoutMs = 60_000): Promise<number> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
     const at = await page.evaluate(async () => {
@@ -106,43 +107,43 @@ async function rewritten(page: Page, timeoutMs = 60_000): Promise<number> {
   throw new Error('the products copy was not rewritten in the column form');
 }
 
-async function heapMb(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+async function heapMb(page: CdpPage): Promise<number> {
+  await page.send('HeapProfiler.collectGarbage');
+  const usage = await page.send<{ usedSize: number }>('Runtime.getHeapUsage');
   return usage.usedSize / 1e6;
 }
 
 interface Round { toGrid: number; parse: number; longest: number; longTasks: number; heap: number }
 
-async function round(browser: LaunchedBrowser, server: RunningServer, token: string, products: number): Promise<Round> {
-  const context = await browser.newContext();
+/** The app's requests to the server the page holds timings of, each with when it left (ms in the page). */
+const requestsMade = (page: CdpPage) => page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+  .filter((r) => r.name.includes('/api/direct/'))
+  .map((r) => `${(r.startTime / 1000).toFixed(2)}s-${(r.responseEnd / 1000).toFixed(2)}s ${r.encodedBodySize}B ${r.name.replace(/^.*\/api\/direct/, '')}`));
+
+async function round(browser: CdpBrowser, server: RunningServer, token: string, products: number): Promise<Round> {
+  const page = await browser.newPage();
   try {
-    await context.addInitScript(NAME_SHIM);
-    await context.addInitScript(watch, products);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    const requests: string[] = [];
-    const t0 = Date.now();
-    page.on('request', (r) => { if (r.url().includes('/api/direct/')) requests.push(`${((Date.now() - t0) / 1000).toFixed(1)}s ${r.url().replace(/^.*\/api\/direct/, '')}`); });
+    await page.addInitScript(watch, products);
     await page.goto(server.url);
-    await fillLogin(page);
-    await page.getByTestId('login-button').click();
+    await page.fill("Nom d'utilisateur", 'admin');
+    await page.fill('Mot de passe', BENCH_PASSWORD);
+    await page.tap('login-button');
     const profileDir = process.env.BENCH_CATALOGUE_PROFILE;
     if (profileDir) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-      await cdp.send('Profiler.start');
+      await page.send('Profiler.enable');
+      await page.send('Profiler.setSamplingInterval', { interval: 200 });
+      await page.send('Profiler.start');
     }
-    await page.getByTestId('home-tile-pos').click();
-    await page.waitForFunction(() => (window as unknown as { __watch: Watch }).__watch.gridFullAt !== null, undefined, { timeout: 120_000, polling: 100 });
+    await page.tap('home-tile-pos');
+    await page.waitFor('the full grid', () => (window as unknown as { __watch: Watch }).__watch.gridFullAt !== null, null, 120_000, 100);
     if (profileDir) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown };
+      const { profile } = await page.send<{ profile: unknown }>('Profiler.stop');
       fs.writeFileSync(path.join(profileDir, 'catalogue_to_grid.cpuprofile'), JSON.stringify(profile));
     }
     const answer = await fullAnswer(page);
     if (!answer) {
       const held = await page.evaluate(() => performance.getEntriesByType('resource').length);
-      throw new Error(`the page received no full products answer (${held} resource timings held); its requests: ${requests.join(', ')}`);
+      throw new Error(`the page received no full products answer (${held} resource timings held); its requests: ${(await requestsMade(page)).join(', ')}`);
     }
     const seen = await watched(page);
     const from = Math.max(answer.responseEnd, seen.tapAt ?? 0);
@@ -153,16 +154,16 @@ async function round(browser: LaunchedBrowser, server: RunningServer, token: str
     // has passed: the tasks from then until the file is rewritten are the page's while it rewrites.
     const rewriteFrom = answer.responseEnd + SAVE_DELAY_MS + COMPACT_DELAY_MS;
     const tasks = (await watched(page)).longTasks.filter((t) => t.start + t.duration >= rewriteFrom && t.start <= doneAt);
-    await page.waitForTimeout(1500);
-    const heap = await heapMb(cdp);
+    await new Promise((r) => setTimeout(r, 1500));
+    const heap = await heapMb(page);
     const all = (await watched(page)).longTasks;
     if (process.env.BENCH_CATALOGUE_DETAIL === '1') {
-      console.log(`  round: tap ${seen.tapAt?.toFixed(0)}, answer end ${answer.responseEnd.toFixed(0)}, grid full ${seen.gridFullAt!.toFixed(0)}, rewritten ${doneAt.toFixed(0)}; long tasks ${all.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
-      console.log(`  requests: ${requests.join(', ')}`);
+      console.log(`  round: to grid ${toGrid.toFixed(1)} ms, parse ${parse.toFixed(1)} ms; tap ${seen.tapAt?.toFixed(0)}, answer end ${answer.responseEnd.toFixed(0)}, grid full ${seen.gridFullAt!.toFixed(0)}, rewritten ${doneAt.toFixed(0)}; long tasks ${all.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' ')}`);
+      console.log(`  requests: ${(await requestsMade(page)).join(', ')}`);
     }
     return { toGrid, parse, longest: Math.max(0, ...tasks.map((t) => t.duration)), longTasks: tasks.length, heap };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -183,7 +184,7 @@ async function company(products: number, build: string): Promise<Company> {
   return { server, dataDir, token: login.api_token, products: live };
 }
 
-async function rounds(browser: LaunchedBrowser, c: Company, count: number): Promise<Round[]> {
+async function rounds(browser: CdpBrowser, c: Company, count: number): Promise<Round[]> {
   const out: Round[] = [];
   for (let i = 0; i < count; i++) out.push(await round(browser, c.server, c.token, c.products));
   return out;
@@ -196,12 +197,12 @@ export const benchmarks: Benchmark[] = [
     name: 'catalogue in the app (headless Chromium, production build, phone viewport, 20,000 products, 5,000 customers)',
     async run() {
       const app = await buildApp();
-      let browser: LaunchedBrowser | null = null;
+      let browser: CdpBrowser | null = null;
       const companies: Company[] = [];
       try {
         const c20 = await company(20_000, app.outDir);
         companies.push(c20);
-        browser = await launchChromium();
+        browser = await CdpBrowser.launch();
         const r = await rounds(browser, c20, ROUNDS);
         const ratio = r.map((x) => x.toGrid / x.parse);
         const figures: Figure[] = [
