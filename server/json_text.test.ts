@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { asciiJson } from './json_text';
+import { asciiJson, asciiJsonInLines } from './json_text';
 
 describe('asciiJson', () => {
   it.each([
@@ -15,5 +15,18 @@ describe('asciiJson', () => {
   it('leaves an answer without such characters as JSON.stringify writes it', () => {
     const value = { status: 'success', rows: [{ id: 1, name: 'Eau minerale' }] };
     expect(asciiJson(value)).toBe(JSON.stringify(value));
+  });
+});
+
+describe('asciiJsonInLines', () => {
+  it.each([
+    [{ status: 'success', rows: [{ id: 1, name: 'Thé – 1 L' }, { id: 2, note: 'a\nb' }, null], tail: { '1': 2 } }, 4],
+    [{ rows: [], skipped: undefined, n: 1 }, 2],
+    [{ rows: 'not a list', other: ['x'] }, 0],
+  ])('reads back as the same value, in ASCII, each element of the list on a line: %j', (value, breaks) => {
+    const text = asciiJsonInLines(value, 'rows');
+    expect(/^[\u0000-\u007e]*$/.test(text)).toBe(true);
+    expect(JSON.parse(text)).toEqual(JSON.parse(asciiJson(value)));
+    expect(text.split('\n').length - 1).toBe(breaks);
   });
 });

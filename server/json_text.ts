@@ -14,3 +14,26 @@ export function asciiText(text: string): string {
   // The common case (nothing to escape) costs one scan.
   return /[\u007f-\uffff]/.test(text) ? text.replace(NON_ASCII, escape) : text;
 }
+
+/**
+ * A JSON list from its elements' texts, each on a line of its own: the app parses the lines of
+ * a long list while the rest of the answer is still coming (a raw line break is only ever
+ * between tokens, so the value is the same as without them).
+ */
+export function listInLines(elements: readonly string[]): string {
+  return `[\n${elements.join(',\n')}\n]`;
+}
+
+/** `asciiJson` of an object, with the elements of its member `list` each on a line of its own (`listInLines`). */
+export function asciiJsonInLines(value: Readonly<Record<string, unknown>>, list: string): string {
+  const members: string[] = [];
+  for (const name of Object.keys(value)) {
+    const member = value[name];
+    const text = name === list && Array.isArray(member)
+      ? listInLines(member.map((element) => asciiJson(element) ?? 'null'))
+      : asciiJson(member);
+    // What JSON.stringify leaves out of an object (undefined, functions) is left out here too.
+    if (text !== undefined) members.push(`${asciiJson(name)}:${text}`);
+  }
+  return `{${members.join(',')}}`;
+}

@@ -6,10 +6,11 @@
 // A full answer's list is kept too, as bytes, with the revision of the records it was made
 // from: while no product, category, unit or warehouse of the company changed, the next full
 // answer of that warehouse sends it again with only its head (the server time) written anew.
+// The products go one per line, which the app parses while the rest of the answer comes.
 import { createHash } from 'node:crypto';
 import type { ApiRecord, SyncAnswer } from '../../src/data/contract';
 import { JsonText, type Caller } from '../http_kit';
-import { asciiJson, asciiText } from '../json_text';
+import { asciiJson, asciiText, listInLines } from '../json_text';
 import { productNamesOfList, type ProductNames } from '../resource_hooks';
 import type { Work } from '../context';
 import type { StoredText } from '../store/store';
@@ -157,6 +158,6 @@ export class ProductTexts {
     const head = `{"status":"success","deleted_ids":${JSON.stringify(deletedIds)},"server_time":${asciiJson(serverTime)},"full":${since === null}`;
     // The products go in catalogue order, the order the app shows them in: it then takes them as they come.
     const ordered = catalogueOrder(keys).map((k) => parts[k.at as number]!);
-    return `${head},"products":[${ordered.join(',')}],"stock":{${stock.join(',')}}${since === null ? '' : ',"numbers_partial":true'}}`;
+    return `${head},"products":${listInLines(ordered)},"stock":{${stock.join(',')}}${since === null ? '' : ',"numbers_partial":true'}}`;
   }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
 import { compareCatalogRows, ORDER_TAGS } from '../../src/data/catalog_order';
+import { AnswerInPieces } from '../../src/data/answer_in_pieces';
 
 let t: TestServer;
 let admin: string;
@@ -174,6 +175,30 @@ describe('a products answer written from the stored texts', () => {
     // The answer the records give names the same order, among the same members in the same places.
     expect(mine.order).toBe(ORDER_TAGS.products);
     expect(Object.keys(mine)).toEqual(Object.keys(full));
+  });
+});
+
+describe('the rows of a synchronisation, one per line', () => {
+  it.each([
+    ['products', 'admin', ''],
+    ['products', 'commercial', ''],
+    ['products', 'admin', '?since=2025-03-14%2009:00:00'],
+    ['customers', 'admin', ''],
+    ['customers', 'commercial', ''],
+  ])('a %s answer for the %s (%s) reads in pieces as it reads whole', async (kind, role, query) => {
+    const token = role === 'admin' ? admin : await t.login(role);
+    const res = await fetch(`${t.server.url}/api/direct/sync/${kind}${query}`, { headers: { Authorization: `Bearer ${token}` } });
+    const text = await res.text();
+    const whole = JSON.parse(text) as Record<string, unknown[]>;
+    const rows = whole[kind]!;
+    expect(rows.length).toBeGreaterThan(0);
+    // The list's opening, each row and the list's closing begin a line.
+    expect(text.split('\n').length).toBe(rows.length + 2);
+    for (const size of [1, 97, 4096, text.length]) {
+      const reader = new AnswerInPieces(kind);
+      for (let at = 0; at < text.length; at += size) reader.push(text.slice(at, at + size));
+      expect(reader.finish()).toEqual(whole);
+    }
   });
 });
 

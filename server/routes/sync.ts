@@ -6,7 +6,8 @@
 // full map (the app drops the customers it lacks), read without decoding the records.
 import { endpoints, type ApiRecord, type SyncAnswer } from '../../src/data/contract';
 import { localStamp } from '../stamps';
-import { HttpError, type Caller } from '../http_kit';
+import { HttpError, JsonText, type Caller } from '../http_kit';
+import { asciiJsonInLines } from '../json_text';
 import { ProductTexts } from './product_texts';
 import { stockIn } from './stock_in';
 
@@ -74,6 +75,7 @@ export const syncRoutes: RouteModule = (router, ctx) => {
       answer.customers = rows;
       answer.balances = numbers;
     }
-    return answer;
+    // One row per line: the app parses the rows while the rest of the answer comes.
+    return new JsonText<SyncAnswer>(asciiJsonInLines(answer as unknown as Record<string, unknown>, kind));
   }));
 };

@@ -297,6 +297,39 @@ describe('body decoding', () => {
     expect(kit.http.requests.map((r) => [r.uncached, r.wantsText])).toEqual([[true, true]]);
   });
 
+  describe('a read with its bytes, its text taken in pieces', () => {
+    const TEXT = '{"status":"success","products":[\n{"id":1,"name":"Th\u00e9"}\n]}';
+    /** A reader that keeps what it is given and answers what it is told to. */
+    const reader = (answer: unknown) => {
+      const seen: string[] = [];
+      return { seen, finished: 0, push(p: string) { seen.push(p); }, finish() { this.finished += 1; return answer; } };
+    };
+    it.each([
+      ['a client that decodes at the end', null, 1],
+      ['a client that decodes as the body comes', 7, Math.ceil(TEXT.length / 7)],
+    ])('with %s, the reader gets the whole text in order and its answer is the one given', async (_label, piece, count) => {
+      kit.http.textPiece = piece;
+      kit.http.on('GET', '/api/direct/sync/products', { text: TEXT, headers: { 'content-type': 'application/json' } });
+      const r = reader({ read: 'in pieces' });
+      const got = await kit.api.callWithBytes(contract.catalogue.sync, { params: { kind: 'products' } }, r);
+      expect([got.answer, r.seen.join(''), r.seen.length, r.finished, got.text]).toEqual([{ read: 'in pieces' }, TEXT, count, 1, TEXT]);
+    });
+
+    it('an answer the reader cannot make is decoded whole', async () => {
+      kit.http.textPiece = 5;
+      kit.http.on('GET', '/api/direct/sync/products', { text: TEXT, headers: { 'content-type': 'application/json' } });
+      const got = await kit.api.callWithBytes(contract.catalogue.sync, { params: { kind: 'products' } }, reader(null));
+      expect(got.answer).toEqual(JSON.parse(TEXT));
+    });
+
+    it('a refusal is the server\'s message, whatever the reader would make of it', async () => {
+      kit.http.on('GET', '/api/direct/sync/products', { status: 422, json: { message: 'Paramètre "since" invalide.' } });
+      const r = reader({ read: 'in pieces' });
+      const error = await kit.api.callWithBytes(contract.catalogue.sync, { params: { kind: 'products' } }, r).catch((e: unknown) => e);
+      expect([error instanceof ApiException && error.message, r.finished]).toEqual(['Paramètre "since" invalide.', 0]);
+    });
+  });
+
   it('a GET decodes the bytes of a UTF-8 JSON answer', async () => {
     kit.http.on('GET', '/api/direct/customers/1', { json: { data: { name: 'محل الأمل' } } });
     expect(await kit.api.get('customers/1')).toEqual({ data: { name: 'محل الأمل' } });

@@ -103,6 +103,15 @@ function delay(ms: number): Promise<'late'> {
   return new Promise((resolve) => setTimeout(() => resolve('late'), ms));
 }
 
+/**
+ * What reads an answer's text while it comes in (`AnswerInPieces`): every piece in order, then
+ * `finish`, whose null asks for the whole text to be decoded as usual.
+ */
+export interface PieceReader {
+  push(piece: string): void;
+  finish(): unknown;
+}
+
 export class ApiService {
   private static _instance: ApiService | null = null;
   private static _writeSeq = 0;
@@ -445,14 +454,22 @@ export class ApiService {
   /**
    * A read of a contract endpoint straight from the server (never the response cache), with the
    * answer's bytes as received beside the decoded answer: the catalogue copies write a full
-   * synchronisation to their file as it came. Refusals and transport failures as `call`.
+   * synchronisation to their file as it came. With `pieces`, the text of a 2xx answer goes to it
+   * while it comes in (all at once from a client that does not decode as it goes), and the
+   * answer is what its `finish` gives, unless null: the text is then decoded whole. The text is
+   * made on first read. Refusals and transport failures as `call`.
    */
-  async callWithBytes<E extends Endpoint>(e: E, options: Pick<CallOptions<E>, 'params' | 'query'> = {}): Promise<{ answer: AnswerOf<E>; bytes: Uint8Array; text: string }> {
+  async callWithBytes<E extends Endpoint>(
+    e: E,
+    options: Pick<CallOptions<E>, 'params' | 'query'> = {},
+    pieces?: PieceReader,
+  ): Promise<{ answer: AnswerOf<E>; bytes: Uint8Array; readonly text: string }> {
     if (e.method !== 'GET') throw new Error(`callWithBytes reads only: ${e.method} ${e.path}`);
     ApiService._refuseWithoutSession(e);
     const path = buildPath(e, (options.params ?? {}) as Record<ParamsOf<E>, string | number>).replace(/^\//, '');
     const resource = normalisePath(this._baseUrl, path);
     try {
+      let streamed = false;
       const res = await platform.http.send({
         method: 'GET',
         url: this._buildUri(path, options.query ?? null),
@@ -461,10 +478,17 @@ export class ApiService {
         wantsText: true,
         // Read from the server each time, and kept by the caller: never a copy in the browser's cache.
         uncached: true,
+        ...(pieces ? { onText: (piece: string) => { streamed = true; pieces.push(piece); } } : {}),
       });
-      const text = res.text ?? decodeBytes(res.bytes, res.headers['content-type']);
-      const answer = this._handleResponse({ status: res.status, headers: res.headers, text }) as AnswerOf<E>;
-      return { answer, bytes: res.bytes, text };
+      let text: string | null = null;
+      const textOf = () => (text ??= res.text ?? decodeBytes(res.bytes, res.headers['content-type']));
+      let read: unknown = null;
+      if (pieces && res.status >= 200 && res.status <= 299) {
+        if (!streamed) pieces.push(textOf());
+        read = pieces.finish();
+      }
+      const answer = (read ?? this._handleResponse({ status: res.status, headers: res.headers, text: textOf() })) as AnswerOf<E>;
+      return { answer, bytes: res.bytes, get text() { return textOf(); } };
     } catch (error) {
       throw mapTransportFailure(error);
     }

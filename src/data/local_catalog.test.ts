@@ -546,6 +546,16 @@ describe('passwords', () => {
   });
 
 
+  it.each([1, 2, 3, 5, 7, 8, 9])('a password-like name cut between pieces of %i characters is found, and stripped from the copy and its file', async (piece) => {
+    kit.http.textPiece = piece;
+    const text = '{"status":"success","full":true,"server_time":"S","products":[\n{"id":1,"name":"A","password":"x"},\n{"id":2,"name":"B","p\\u0061ssword":"y"}\n],"stock":{"1":3,"2":4}}';
+    serveSync('products', [{ text, headers: { 'content-type': 'application/json' } }]);
+    const rows = await LocalCatalog.products(null);
+    expect(rows).toEqual([{ id: 1, name: 'A', stock: 3 }, { id: 2, name: 'B', stock: 4 }]);
+    await LocalCatalog.whenIdle();
+    expect(await kit.files.readText('local_catalog', 'products_u3_c7_w0.json')).not.toMatch(/password|\\u0061/);
+  });
+
   it('portal_password never reaches the customer copy or its file', async () => {
     serveSync('customers', [ok({ full: true, customers: [{ id: 1, name: 'A', portal_password: 'secret', user: { password: 'p' } }], balances: { 1: 0 } })]);
     expect(await LocalCatalog.customers()).toEqual([{ id: 1, name: 'A', user: {}, balance: 0 }]);

@@ -4,7 +4,8 @@
 import { afterOpenings } from '../core/quiet_time';
 import { platform } from '../platform';
 import type { AppDirectory } from '../platform/files/types';
-import { ApiService, intPref } from './api_service';
+import { ApiService, intPref, type PieceReader } from './api_service';
+import { AnswerInPieces } from './answer_in_pieces';
 import { isJsonObject } from './api_body';
 import { contract } from './contract';
 import { RememberedFolder } from './app_folder';
@@ -117,10 +118,34 @@ function newStore(): Store {
  * characters (accents, Arabic) cannot spell one.
  */
 const MAY_HOLD_SECRETS = /password|\\u00[2-7]/;
-function mayHoldSecrets(text: string): boolean {
-  // One pass of the regular expression engine over a long answer, faster than a search for
-  // "password" followed by a second pass for the escapes.
-  return MAY_HOLD_SECRETS.test(text);
+/** One less than the longest text the expression matches: what a match across two pieces may hold of the first. */
+const SECRET_CARRY = 'password'.length - 1;
+
+/**
+ * A synchronisation's answer read while it comes in: its rows parsed as their lines arrive,
+ * and every piece looked at for a password-like member on the way.
+ */
+class SyncAnswerReader implements PieceReader {
+  private readonly rows: AnswerInPieces;
+  /** The end of the last piece, for a name cut between two pieces. */
+  private carry = '';
+  mayHoldSecrets = false;
+
+  constructor(kind: CatalogKind) {
+    this.rows = new AnswerInPieces(kind);
+  }
+
+  push(piece: string): void {
+    // One pass of the regular expression engine over each piece, faster than a search for
+    // "password" followed by a second pass for the escapes.
+    if (!this.mayHoldSecrets && MAY_HOLD_SECRETS.test(this.carry + piece)) this.mayHoldSecrets = true;
+    this.carry = piece.length >= SECRET_CARRY ? piece.slice(-SECRET_CARRY) : (this.carry + piece).slice(-SECRET_CARRY);
+    this.rows.push(piece);
+  }
+
+  finish(): Record<string, unknown> | null {
+    return this.rows.finish();
+  }
 }
 
 function sameNumbers(a: Map<number, number>, b: Map<number, number>): boolean {
@@ -382,11 +407,12 @@ export class LocalCatalog {
     const seq = ApiService.writeSeq;
     try {
       const query = store.serverTime === null ? { ...params } : { ...params, since: store.serverTime };
-      const { answer, bytes, text } = await ApiService.instance.callWithBytes(contract.catalogue.sync, { params: { kind }, query });
+      const reader = new SyncAnswerReader(kind);
+      const { answer, bytes } = await ApiService.instance.callWithBytes(contract.catalogue.sync, { params: { kind }, query }, reader);
       if (!isJsonObject(answer) || answer.status !== 'success') return false;
       // Password-like members (the customers' portal password) never go into the copy or its
       // file; an answer that holds none is written to the file exactly as it came.
-      const heldSecrets = mayHoldSecrets(text) && stripSecrets(answer);
+      const heldSecrets = reader.mayHoldSecrets && stripSecrets(answer);
       const applied = applyAnswer(kind, answer, store);
       if (generation !== LocalCatalog._generation) return false;
       const full = answer.full === true;

@@ -41,27 +41,35 @@ function announcedLength(headers: Record<string, string>): number {
 }
 
 /**
- * The body read as it comes in: each chunk is kept (and decoded, for `text`) on arrival, so
- * that little is left once the last byte is in. The browser's whole-body readers instead hand
- * the body over only after a copy of all of it, tens of milliseconds after the last byte for a
- * catalogue's answer.
+ * The body read as it comes in: each chunk is kept (and decoded, for `text`, and handed to
+ * `onText`) on arrival, so that little is left once the last byte is in. The browser's
+ * whole-body readers instead hand the body over only after a copy of all of it, tens of
+ * milliseconds after the last byte for a catalogue's answer. The text's pieces are joined
+ * when the text is first read.
  */
-async function readBody(res: Response, headers: Record<string, string>, text: boolean): Promise<{ bytes: Uint8Array; text?: string }> {
+async function readBody(res: Response, headers: Record<string, string>, text: boolean, onText?: (piece: string) => void): Promise<{ bytes: Uint8Array; text?: () => string }> {
   const body = res.body;
-  if (body === null) return text ? { bytes: new Uint8Array(0), text: '' } : { bytes: new Uint8Array(0) };
+  if (body === null) return text ? { bytes: new Uint8Array(0), text: () => '' } : { bytes: new Uint8Array(0) };
   const reader = body.getReader();
   const sink = new ByteSink(announcedLength(headers));
   const decoder = text ? new TextDecoder('utf-8') : null;
   const parts: string[] = [];
+  const keep = (piece: string) => {
+    if (piece === '') return;
+    parts.push(piece);
+    onText?.(piece);
+  };
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     sink.add(value);
-    if (decoder) parts.push(decoder.decode(value, { stream: true }));
+    if (decoder) keep(decoder.decode(value, { stream: true }));
   }
   if (!decoder) return { bytes: sink.bytes };
-  parts.push(decoder.decode());
-  return { bytes: sink.bytes, text: parts.join('') };
+  keep(decoder.decode());
+  // Joined only when asked for: a caller that took the pieces as they came may never need it.
+  let whole: string | null = null;
+  return { bytes: sink.bytes, text: () => (whole ??= parts.length === 1 ? parts[0]! : parts.join('')) };
 }
 
 function timeoutError(ms: number): DOMException {
@@ -104,8 +112,11 @@ export class FetchHttpClient implements HttpClient {
       res.headers.forEach((value, key) => {
         headers[key.toLowerCase()] = value;
       });
-      const body = await readBody(res, headers, request.wantsText === true && isUtf8Body(headers['content-type']));
-      return { status: res.status, headers, ...body };
+      const body = await readBody(res, headers, request.wantsText === true && isUtf8Body(headers['content-type']), request.onText);
+      const answer: HttpResponse = { status: res.status, headers, bytes: body.bytes };
+      const text = body.text;
+      if (text) Object.defineProperty(answer, 'text', { get: text, enumerable: true });
+      return answer;
     })();
     try {
       return await (guard ? Promise.race([exchange, guard]) : exchange);

@@ -132,6 +132,10 @@ describe('fetch client', () => {
     const whole = piecesText(times);
     const wanted = await c.send({ method: 'GET', url, wantsText: true });
     expect([new TextDecoder().decode(wanted.bytes), wanted.bytes.length, wanted.text]).toEqual([whole, Buffer.byteLength(whole), utf8 ? whole : undefined]);
+    // The pieces handed over while the body came in make the same text, in order.
+    const pieces: string[] = [];
+    const watched = await c.send({ method: 'GET', url, wantsText: true, onText: (p) => pieces.push(p) });
+    expect([pieces.join(''), watched.text, utf8 ? pieces.length >= 2 : pieces.length === 0]).toEqual([utf8 ? whole : '', utf8 ? whole : undefined, true]);
     const plain = await c.send({ method: 'GET', url });
     expect([new TextDecoder().decode(plain.bytes), plain.text]).toEqual([whole, undefined]);
   });

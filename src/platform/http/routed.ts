@@ -1,3 +1,4 @@
+import { isUtf8Body } from './charset';
 import type { HttpClient, HttpMethod, HttpRequest, HttpResponse } from './types';
 
 /** What a handler answers: a response, or a simulated failure. */
@@ -78,6 +79,12 @@ function bodyText(body: HttpRequest['body']): string | null {
 export class RoutedHttp implements HttpClient {
   readonly requests: RoutedRequest[] = [];
   offline = false;
+  /**
+   * When set, a request that wants text and takes it in pieces (`onText`) gets a UTF-8 answer's
+   * text in pieces of that many characters, as a client that decodes while the body comes in;
+   * else it gets none (the caller decodes the bytes).
+   */
+  textPiece: number | null = null;
   private routes: Route[] = [];
 
   on(method: HttpMethod | '*', pattern: string | RegExp, handler: (request: RoutedRequest) => Promise<RouteAnswer>): this;
@@ -94,6 +101,7 @@ export class RoutedHttp implements HttpClient {
     this.routes = [];
     this.requests.length = 0;
     this.offline = false;
+    this.textPiece = null;
   }
 
   /** Requests recorded for a method and a path (exact, without query). */
@@ -133,6 +141,19 @@ export class RoutedHttp implements HttpClient {
       bytes = new TextEncoder().encode(answer.text);
       headers['content-type'] ??= 'text/plain; charset=utf-8';
     }
-    return { status: answer.status ?? 200, headers, bytes: bytes.slice() };
+    const response: HttpResponse = { status: answer.status ?? 200, headers, bytes: bytes.slice() };
+    const piece = this.textPiece;
+    if (piece !== null && request.wantsText === true && request.onText && isUtf8Body(headers['content-type'])) {
+      const text = new TextDecoder('utf-8').decode(bytes);
+      for (let at = 0; at < text.length;) {
+        let end = Math.min(text.length, at + Math.max(1, piece));
+        // A decoder never cuts a character written with two code units.
+        if (end < text.length && /[\ud800-\udbff]/.test(text[end - 1]!)) end += 1;
+        request.onText(text.slice(at, end));
+        at = end;
+      }
+      response.text = text;
+    }
+    return response;
   }
 }

@@ -13,6 +13,11 @@ export interface HttpRequest {
    */
   wantsText?: boolean;
   /**
+   * With `wantsText`: each piece of the text as it is decoded, in order, while the body comes in
+   * (a client that decodes only at the end may give it all at once, or not at all).
+   */
+  onText?: (piece: string) => void;
+  /**
    * The browser's own HTTP cache is neither read nor written for this exchange: the caller
    * keeps what it needs of the answer itself (a catalogue's full answer of several megabytes
    * is not stored a second time).
