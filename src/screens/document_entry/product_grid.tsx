@@ -263,11 +263,11 @@ export function CatalogueGridArea(props: {
 }
 
 /**
- * The grid of the products (in a `CatalogueGridArea`, which writes its style sheet): rows drawn only while in view. It is drawn again when its products,
- * its width, the screen state, the offers or the language change; a card only when what it
- * shows changed.
+ * The grid of the products (in a `CatalogueGridArea`, which writes its style sheet): rows drawn
+ * only while in view. It is drawn again when its products, its width, the screen state, the
+ * offers or the language change; a card only when what it shows changed.
  */
-export const ProductGrid = memo(function ProductGrid(props: {
+const ProductGrid = memo(function ProductGrid(props: {
   products: readonly Product[];
   columns: number;
   actions: CardActions;
