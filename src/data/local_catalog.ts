@@ -137,8 +137,9 @@ class SyncAnswerReader implements PieceReader {
 
   push(piece: string): void {
     // One pass of the regular expression engine over each piece, faster than a search for
-    // "password" followed by a second pass for the escapes.
-    if (!this.mayHoldSecrets && MAY_HOLD_SECRETS.test(this.carry + piece)) this.mayHoldSecrets = true;
+    // "password" followed by a second pass for the escapes; a name cut between two pieces ends
+    // within the first characters of the second.
+    if (!this.mayHoldSecrets && (MAY_HOLD_SECRETS.test(piece) || MAY_HOLD_SECRETS.test(this.carry + piece.slice(0, SECRET_CARRY)))) this.mayHoldSecrets = true;
     this.carry = piece.length >= SECRET_CARRY ? piece.slice(-SECRET_CARRY) : (this.carry + piece).slice(-SECRET_CARRY);
     this.rows.push(piece);
   }
