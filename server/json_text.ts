@@ -25,10 +25,9 @@ export function listInLines(elements: readonly string[]): string {
 }
 
 /** `asciiJson` of an object, with the elements of its member `list` each on a line of its own (`listInLines`). */
-export function asciiJsonInLines(value: Readonly<Record<string, unknown>>, list: string): string {
+export function asciiJsonInLines(value: object, list: string): string {
   const members: string[] = [];
-  for (const name of Object.keys(value)) {
-    const member = value[name];
+  for (const [name, member] of Object.entries(value)) {
     const text = name === list && Array.isArray(member)
       ? listInLines(member.map((element) => asciiJson(element) ?? 'null'))
       : asciiJson(member);

@@ -76,6 +76,6 @@ export const syncRoutes: RouteModule = (router, ctx) => {
       answer.balances = numbers;
     }
     // One row per line: the app parses the rows while the rest of the answer comes.
-    return new JsonText<SyncAnswer>(asciiJsonInLines(answer as unknown as Record<string, unknown>, kind));
+    return new JsonText<SyncAnswer>(asciiJsonInLines(answer, kind));
   }));
 };
