@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import pdfmake from 'pdfmake';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArabicHelper } from '../../core/arabic_helper';
 import { textWidth } from './doc_fonts';
 import { pdfPages, useAssetFonts } from './pdf_test_kit';
-import { DEFAULT_STYLE, measureHeights, renderPdf } from './pdf_writer';
+import { DEFAULT_STYLE, markPositions, measureHeights, renderPdf } from './pdf_writer';
 
 useAssetFonts();
 
@@ -38,4 +39,32 @@ describe('documents written one after another', () => {
     // One line of each face: the same heights in every document.
     for (const h of heights) expect(h).toEqual(heights[0]);
   });
+});
+
+describe('the passes that only lay a document out', () => {
+  afterEach(() => { vi.restoreAllMocks(); });
+
+  /** The pages the writer drew in each document it was asked for while `run` ran. */
+  async function drawnPages(run: () => Promise<unknown>): Promise<number[]> {
+    const writer = pdfmake as unknown as { createPdf(...a: unknown[]): { pdfDocumentPromise: Promise<{ page: unknown }> } };
+    const made: Promise<{ page: unknown }>[] = [];
+    const real = writer.createPdf.bind(writer);
+    vi.spyOn(writer, 'createPdf').mockImplementation((...a: unknown[]) => {
+      const out = real(...a);
+      made.push(out.pdfDocumentPromise);
+      return out;
+    });
+    await run();
+    // A document that drew a page holds it as its current page.
+    return Promise.all(made.map(async (doc) => ((await doc).page ? 1 : 0)));
+  }
+
+  const rows = Array.from({ length: 40 }, (_, i) => ({ text: `Ligne ${i + 1} `.repeat(12), id: `qv-t-${i}` }));
+  it.each([
+    ['the heights of blocks', () => measureHeights(rows)],
+    ['the places of marked nodes', () => markPositions({ content: rows, background: null }, 'qv-t-')],
+  ])('%s are read without drawing a page', async (_name, run) => {
+    expect(await drawnPages(run)).toEqual([0]);
+  });
+
 });

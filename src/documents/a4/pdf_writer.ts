@@ -194,9 +194,11 @@ function drawOverlay(kit: PdfKitDoc, o: Overlay, index: number): void {
 
 /**
  * For a pass that only lays a document out to read positions: the writer keeps none of the pages
- * it laid out, so it draws none of them (the positions are read as it lays them out).
+ * it laid out, so it draws none of them (the positions are read as it lays them out). The writer
+ * reads a limit of 0 as no limit (it takes the limit or -1), so the limit is the least number
+ * above 0: the pages it keeps are those below it, none.
  */
-const LAYOUT_ONLY = { maxPagesNumber: 0 } as const;
+export const LAYOUT_ONLY = { maxPagesNumber: Number.MIN_VALUE } as const;
 
 /**
  * The heights of blocks laid out one under the other at the content width, as the writer lays
