@@ -6,7 +6,7 @@
 //   it the same ticket through a PNG drawn at pixel ratio 2, encoded and decoded again;
 // - the first A4 print of a browser session: a fresh profile logs in through the login screen,
 //   opens the delivery-note list from home, and once the page has settled taps a 26-line note
-//   (its preview opens on the ticket) and then A4; the time runs from the tap on A4 to the
+//   (its preview opens on the ticket) and then touches A4; the time runs from the tap on A4 to the
 //   first frame that shows the note's first A4 page, with the moment the finished PDF reaches
 //   the preview's PDF engine beside it. A second note printed the same way in the same session
 //   gives the next print. Chromium does not throttle workers, so the figure counts the CPU time
@@ -257,13 +257,16 @@ async function printNote(page: Page, number: string, workers: Workers, keep: { p
   const preview = page.getByTestId('document-preview');
   await page.locator('[data-testid="document-preview"][data-ticket-ready="true"]').waitFor({ timeout: 60_000 });
   await settled(page, 500);
+  // The place of A4 is read first: the tap itself is the bare touch of the screen (a phone's
+  // finger), without the checks a locator's click runs in the page around its events.
+  const a4 = (await preview.getByTestId('format-A4').boundingBox())!;
   await armProbe(page);
   if (keep.profileDir) await workers.start();
   const browser = page.context().browser()!;
   // The page's top-level tasks are traced (each with its thread's CPU time); BENCH_PRINT_TRACE
   // traces the whole timeline and keeps it.
   await browser.startTracing(page, { categories: keep.traceDir ? FULL_TRACE : ['toplevel'] });
-  await preview.getByTestId('format-A4').click();
+  await page.touchscreen.tap(a4.x + a4.width / 2, a4.y + a4.height / 2);
   const ms = await probeResult(page);
   const trace = await browser.stopTracing();
   if (keep.traceDir) fs.writeFileSync(path.join(keep.traceDir, 'a4_first_print.json'), trace);

@@ -9,8 +9,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Stack from '@mui/material/Stack';
-import ToggleButton from '@mui/material/ToggleButton';
-import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -24,6 +22,8 @@ import Share from '@mui/icons-material/Share';
 import { useLanguage, useTr } from '../../widgets/language_context';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
 import { stickyBottomBar } from '../../widgets/app_theme';
+import { PlainToggleGroup, type PlainChoice } from '../../widgets/plain_toggle_group';
+import { palette } from '../../core/theme_tokens';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -123,21 +123,24 @@ const PreviewBar = memo(function PreviewBar(props: { title: string; onBack: () =
 
 const FORMATS: readonly DocFormat[] = [...TICKET_FORMATS, 'A4'];
 
+// The choices of format, made once: a tap on another changes only which one is pressed.
+const A4_ICON = <PictureAsPdfOutlined fontSize="small" />;
+const TICKET_ICON = <ReceiptLongOutlined fontSize="small" />;
+const FORMAT_CHOICES: readonly PlainChoice<DocFormat>[] = FORMATS.map((f) => ({
+  value: f,
+  testId: `format-${f}`,
+  icon: f === 'A4' ? A4_ICON : TICKET_ICON,
+  label: <span dir="ltr">{f === 'A4' ? 'A4' : f.replace('mm', ' mm')}</span>,
+}));
+const PICKER_BAR: CSSProperties = { padding: 8, background: palette.white };
+
+/** The format picker: plain buttons, so that the tap on A4 starts the document at once. */
 const FormatPicker = memo(function FormatPicker(props: { value: DocFormat | null; onSelect: (f: DocFormat) => void }) {
   const t = useTr();
-  const { onSelect } = props;
   return (
-    <Paper square elevation={0} sx={{ p: 1 }}>
-      <ToggleButtonGroup fullWidth size="small" exclusive value={props.value} aria-label={t('paper_size')}
-        onChange={(_e, v: DocFormat | null) => { if (v) onSelect(v); }}>
-        {FORMATS.map((f) => (
-          <ToggleButton key={f} value={f} data-testid={`format-${f}`} sx={{ gap: 0.5 }}>
-            {f === 'A4' ? <PictureAsPdfOutlined fontSize="small" /> : <ReceiptLongOutlined fontSize="small" />}
-            <Box component="span" dir="ltr">{f === 'A4' ? 'A4' : f.replace('mm', ' mm')}</Box>
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
-    </Paper>
+    <div style={PICKER_BAR}>
+      <PlainToggleGroup label={t('paper_size')} value={props.value} choices={FORMAT_CHOICES} onSelect={props.onSelect} />
+    </div>
   );
 });
 
