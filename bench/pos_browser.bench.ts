@@ -6,7 +6,8 @@
 // tap's own event on a card's "+" (the finger lifted) to the first frame painted after the cart
 // button and the card show the new quantity. The named lines run at a mid-range phone's speed
 // (4x CPU slowdown); the same at full speed, and the keystroke at 50,000 products, are details.
-// The heap is weighed once the screen is open with both copies read.
+// The heap is weighed once the screen is open with both copies read. Beside them, the same keys
+// and taps on a bare page give the browser's own floor at each speed (see bareFloor).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -346,6 +347,57 @@ async function measure(browser: LaunchedBrowser, server: RunningServer, companyI
   }
 }
 
+/**
+ * The least this browser takes from a key or a tap to its painted frame: a bare page whose field
+ * echoes what is typed into one text and whose "+" counts into another, timed as the point of
+ * sale is (the event's own time stamp, the change in the document, the next painted frame), with
+ * the same keys, taps, pauses and CPU rate. What the point of sale takes beyond it is its own.
+ */
+const BARE_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><body style="margin:0;font:16px sans-serif">
+<input id="q" style="width:300px;font-size:16px"><button id="b" style="width:120px;height:60px;touch-action:manipulation">+</button><div id="out">0</div>
+<script>
+let t0 = 0, took = null, n = 0;
+const done = () => { const dom = performance.now() - t0; requestAnimationFrame(() => setTimeout(() => { took = { dom, paint: performance.now() - t0, lead: dom }; }, 0)); };
+document.addEventListener('keydown', (e) => { t0 = e.timeStamp; }, true);
+document.addEventListener('pointerup', (e) => { t0 = e.timeStamp; }, true);
+q.addEventListener('input', () => { out.textContent = q.value; done(); });
+b.addEventListener('pointerup', () => { out.textContent = String(++n); done(); });
+window.__bareTook = async () => { while (!took) await new Promise((r) => setTimeout(r, 5)); const t = took; took = null; return t; };
+</script>`;
+
+async function bareFloor(browser: LaunchedBrowser, rate: number): Promise<{ key: number; tap: number }> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.setContent(BARE_PAGE);
+    const took = () => page.evaluate(() => (window as unknown as { __bareTook(): Promise<Timing> }).__bareTook());
+    const keys = await measured(cdp, rate, WARMUP, async () => {
+      await page.locator('#q').click();
+      const times: Timing[] = [];
+      for (const key of TYPED) {
+        await typeKey(page, cdp, key);
+        times.push(await took());
+        await page.waitForTimeout(60);
+      }
+      return times;
+    });
+    const plus = (await page.locator('#b').boundingBox())!;
+    const taps = await measured(cdp, rate, 5, async () => {
+      const times: Timing[] = [];
+      for (let i = 0; i < 25; i++) {
+        await page.touchscreen.tap(plus.x + plus.width / 2, plus.y + plus.height / 2);
+        times.push(await took());
+        await page.waitForTimeout(150);
+      }
+      return times;
+    });
+    return { key: paint(keys.times), tap: paint(taps.times) };
+  } finally {
+    await context.close();
+  }
+}
+
 /** The main thread's work per event of a run, as detail figures. */
 const workFigures = (label: string, r: Run): Figure[] => [
   { label: `${label}, main thread per event`, value: r.perEvent.task, unit: 'ms' },
@@ -388,7 +440,10 @@ export const benchmarks: Benchmark[] = [
   {
     name: 'pos in the browser (headless Chromium, production build, phone viewport, 20,000 products, 5,000 customers)',
     async run() {
-      const m = await withCatalogue(20_000, (browser, server, companyId) => measure(browser, server, companyId, { adds: true }));
+      const { m, bare } = await withCatalogue(20_000, async (browser, server, companyId) => ({
+        m: await measure(browser, server, companyId, { adds: true }),
+        bare: { slow: await bareFloor(browser, SLOW), full: await bareFloor(browser, 1) },
+      }));
       oneScreen(m);
       const keyFrom = 'from the key down to the first change';
       const tapFrom = 'from the finger lifted to the first change';
@@ -398,6 +453,10 @@ export const benchmarks: Benchmark[] = [
         { label: 'pos heap 20k', value: m.heap, unit: 'MB', target: 80, plain: true },
         ...runFigures('pos search keystroke 20k 1x', m.typed, 'keys', false, keyFrom),
         ...runFigures('pos add to cart 20k 1x', m.add!, 'taps', false, tapFrom),
+        { label: `pos frame floor ${SLOW}x: a key on a bare page`, value: bare.slow.key, unit: 'ms' },
+        { label: `pos frame floor ${SLOW}x: a tap on a bare page`, value: bare.slow.tap, unit: 'ms' },
+        { label: 'pos frame floor 1x: a key on a bare page', value: bare.full.key, unit: 'ms' },
+        { label: 'pos frame floor 1x: a tap on a bare page', value: bare.full.tap, unit: 'ms' },
         { label: 'pos screens in the document', value: m.screens, unit: '' },
         { label: 'pos products in the grid', value: m.products, unit: 'rows' },
       ];
