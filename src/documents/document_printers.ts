@@ -3,6 +3,7 @@
 // imported: the PDF writer and the ticket layout stay out of the first bundle until a print
 // loads them (`a4BuilderOf`, `ticketBuilderOf`).
 import type { DocumentKindName } from '../data/contract/document_kinds';
+import { a4Builders } from './a4/load_builders';
 
 type A4Builders = (typeof import('./a4/builders'))['ReportPdfHelper'];
 type TicketBuilders = typeof import('./tickets/document_tickets');
@@ -32,7 +33,7 @@ export const DOCUMENT_PRINTERS: Readonly<Record<DocumentKindName, DocumentPrinte
 export async function a4BuilderOf<K extends DocumentKindName>(kind: K): Promise<A4Builders[A4BuilderName] | null> {
   const name = DOCUMENT_PRINTERS[kind].a4;
   if (name === null) return null;
-  const { ReportPdfHelper } = await import('./a4/builders');
+  const { ReportPdfHelper } = await a4Builders();
   return ReportPdfHelper[name];
 }
 

@@ -7,6 +7,7 @@
 import { Business } from '../../models/business';
 import { Sale, SaleItem } from '../../models/sale';
 import { ensureWriter } from './pdf_writer';
+import { a4Builders } from './load_builders';
 
 /**
  * What the preview's PDF engine does with the prepared note: started, it draws the note's first
@@ -42,7 +43,7 @@ export function preparePrinting(warmPreview: PreviewWarmup | null = browserPrevi
   prepared ??= (async () => {
     await ensureWriter();
     await idle();
-    const builders = await import('./builders');
+    const builders = await a4Builders();
     await idle();
     // A small delivery note written now, with nothing to look up (no customer, no pictures, the
     // units given): nothing of it is kept, the next document is written afresh.

@@ -24,6 +24,7 @@ import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { DocumentPreviewArgs } from '../printing/document_preview_state';
 import type { InvoiceEditorData, InvoiceEditorSession, InvoiceEditorUi } from './invoice_editor_deps';
 import type { InvoicesListData } from './invoices_list_state';
+import { a4Builders } from '../../documents/a4/load_builders';
 
 export function appInvoiceEditorData(db: DBHelper = DBHelper.instance): InvoiceEditorData {
   return {
@@ -102,7 +103,7 @@ export function invoiceDocumentArgs(id: number, number: string, db: DBHelper = D
       const invoice = await db.getStandaloneInvoiceById(id);
       if (!invoice) throw new Error(tr('invoice_not_found'));
       const [business, items] = await Promise.all([db.getBusinessFast(), db.getStandaloneInvoiceItems(id)]);
-      const { ReportPdfHelper } = await import('../../documents/a4/builders');
+      const { ReportPdfHelper } = await a4Builders();
       return ReportPdfHelper.buildStandaloneInvoicePdfDoc(business, invoice, items, lang);
     },
   };

@@ -6,6 +6,7 @@ import type { Business } from '../../models/business';
 import type { Order, OrderItem } from '../../models/order';
 import { getOrderReceiptData } from '../../documents/tickets/document_tickets';
 import type { DocumentPreviewArgs, PdfBuild } from '../printing/document_preview_state';
+import { a4Builders } from '../../documents/a4/load_builders';
 
 export interface OrderReads {
   getOrderItems(id: number): Promise<OrderItem[]>;
@@ -14,7 +15,7 @@ export interface OrderReads {
 
 export type OrderBuilder = (business: Business, order: Order, items: readonly OrderItem[], lang: string) => Promise<PdfBuild>;
 
-const orderBuilder: OrderBuilder = async (b, o, i, l) => (await import('../../documents/a4/builders')).ReportPdfHelper.buildOrderPdfDoc(b, o, i, l);
+const orderBuilder: OrderBuilder = async (b, o, i, l) => (await a4Builders()).ReportPdfHelper.buildOrderPdfDoc(b, o, i, l);
 
 export function orderPreviewArgs(order: Order, db: OrderReads = DBHelper.instance.strict, build: OrderBuilder = orderBuilder): DocumentPreviewArgs {
   const lines = () => (order.id === null ? Promise.resolve([]) : db.getOrderItems(order.id));

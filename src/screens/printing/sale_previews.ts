@@ -10,6 +10,7 @@ import type { Customer } from '../../models/party';
 import type { Business } from '../../models/business';
 import { getPurchaseReceiptData, getSaleReceiptData } from '../../documents/tickets/document_tickets';
 import type { DocumentPreviewArgs, PdfBuild } from './document_preview_state';
+import { a4Builders } from '../../documents/a4/load_builders';
 
 export interface SaleReads {
   getSaleById(id: number): Promise<Sale | null>;
@@ -28,8 +29,8 @@ export interface PurchaseReads {
 export type SaleBuilder = (business: Business, sale: Sale, items: readonly SaleItem[], lang: string) => Promise<PdfBuild>;
 export type PurchaseBuilder = (business: Business, purchase: Purchase, items: readonly PurchaseItem[], lang: string) => Promise<PdfBuild>;
 
-const saleBuilder: SaleBuilder = async (b, s, i, l) => (await import('../../documents/a4/builders')).ReportPdfHelper.buildSalePdfDoc(b, s, i, l);
-const purchaseBuilder: PurchaseBuilder = async (b, p, i, l) => (await import('../../documents/a4/builders')).ReportPdfHelper.buildPurchasePdfDoc(b, p, i, l);
+const saleBuilder: SaleBuilder = async (b, s, i, l) => (await a4Builders()).ReportPdfHelper.buildSalePdfDoc(b, s, i, l);
+const purchaseBuilder: PurchaseBuilder = async (b, p, i, l) => (await a4Builders()).ReportPdfHelper.buildPurchasePdfDoc(b, p, i, l);
 
 /**
  * The sale as the server has it now, and its lines; the given copy when the read yields nothing

@@ -5,6 +5,7 @@ import { PurchaseOrderApi } from '../../data/purchase_order_api';
 import type { Business } from '../../models/business';
 import type { PurchaseOrder } from '../../models/purchase_order';
 import type { DocumentPreviewArgs, PdfBuild } from '../printing/document_preview_state';
+import { a4Builders } from '../../documents/a4/load_builders';
 
 export interface PurchaseOrderReads {
   getBusinessFast(): Promise<Business>;
@@ -13,7 +14,7 @@ export interface PurchaseOrderReads {
 
 export type PurchaseOrderBuilder = (business: Business, order: PurchaseOrder, lang: string) => Promise<PdfBuild>;
 
-const orderBuilder: PurchaseOrderBuilder = async (b, o, l) => (await import('../../documents/a4/builders')).ReportPdfHelper.buildPurchaseOrderPdfDoc(b, o, l);
+const orderBuilder: PurchaseOrderBuilder = async (b, o, l) => (await a4Builders()).ReportPdfHelper.buildPurchaseOrderPdfDoc(b, o, l);
 
 const appOrderReads = (): PurchaseOrderReads => ({
   getBusinessFast: () => DBHelper.instance.getBusinessFast(),

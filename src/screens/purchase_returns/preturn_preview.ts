@@ -5,6 +5,7 @@ import type { Business } from '../../models/business';
 import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_return';
 import { getPurchaseReturnReceiptData } from '../../documents/tickets/document_tickets';
 import type { DocumentPreviewArgs, PdfBuild } from '../printing/document_preview_state';
+import { a4Builders } from '../../documents/a4/load_builders';
 
 export interface PurchaseReturnPreviewReads {
   getBusinessFast(): Promise<Business>;
@@ -13,7 +14,7 @@ export interface PurchaseReturnPreviewReads {
 
 export type PurchaseReturnBuilder = (business: Business, ret: PurchaseReturn, items: readonly PurchaseReturnItem[], purchaseNumber: string, lang: string) => Promise<PdfBuild>;
 
-const builder: PurchaseReturnBuilder = async (b, r, i, n, l) => (await import('../../documents/a4/builders')).ReportPdfHelper.buildPurchaseReturnPdfDoc(b, r, i, n, l);
+const builder: PurchaseReturnBuilder = async (b, r, i, n, l) => (await a4Builders()).ReportPdfHelper.buildPurchaseReturnPdfDoc(b, r, i, n, l);
 
 const blank = (s: string | null): boolean => s === null || s === '';
 

@@ -20,6 +20,7 @@ import type { DevisConvertData, DevisConvertUi } from './devis_convert_state';
 import type { DevisEditorData, DevisEditorSession, DevisEditorUi } from './devis_editor_deps';
 import type { DevisListData } from './devis_list_state';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';
+import { a4Builders } from '../../documents/a4/load_builders';
 
 export function appDevisListData(db: DBHelper = DBHelper.instance): DevisListData {
   return {
@@ -102,7 +103,7 @@ export function devisDocumentArgs(id: number, number: string, db: DBHelper = DBH
       const devis = await db.strict.getDevisById(id);
       if (!devis) throw new Error(tr('devis_not_found'));
       const [business, items] = await Promise.all([db.getBusinessFast(), db.strict.getDevisItems(id)]);
-      const { ReportPdfHelper } = await import('../../documents/a4/builders');
+      const { ReportPdfHelper } = await a4Builders();
       return ReportPdfHelper.buildDevisPdfDoc(business, devis, items, lang);
     },
   };

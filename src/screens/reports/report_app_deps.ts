@@ -15,6 +15,7 @@ import type { ProfitLossDeps } from './profit_loss_state';
 import type { ProductPerformanceDeps } from './product_performance_state';
 import type { StatementDeps, StatementExport, StatementParty } from './statement_state';
 import { Customer, type Supplier } from '../../models/party';
+import { a4Builders } from '../../documents/a4/load_builders';
 
 /** Cost figures are shown only once the rights are loaded and allow them. */
 export const costShown = (): boolean => PermissionHelper.isLoaded && PermissionHelper.canViewCostPrice();
@@ -88,7 +89,7 @@ async function statementPdf(context: UiContext, input: StatementExport<Statement
   await PrintLinks.links.documentPreview(context, {
     title, fileName, language: input.lang, cache: false,
     build: async (lang) => {
-      const { ReportPdfHelper } = await import('../../documents/a4/builders');
+      const { ReportPdfHelper } = await a4Builders();
       return ReportPdfHelper.buildMoroccanLedgerDoc({
         business, periodStart: input.start, periodEnd: input.end, isCustomer, lang, movements: input.movements, initialBalance: input.initialBalance,
         partyBalance: p.balance, creditLimit: isCustomer && p instanceof Customer ? p.creditLimit : 0, partyAddress: p.address, partyIce: p.ice,

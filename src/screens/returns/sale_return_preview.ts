@@ -5,6 +5,7 @@ import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import type { Business } from '../../models/business';
 import { getSaleReturnReceiptData } from '../../documents/tickets/document_tickets';
 import type { DocumentPreviewArgs, PdfBuild } from '../printing/document_preview_state';
+import { a4Builders } from '../../documents/a4/load_builders';
 
 export interface ReturnPreviewReads {
   getBusinessFast(): Promise<Business>;
@@ -13,7 +14,7 @@ export interface ReturnPreviewReads {
 
 export type ReturnBuilder = (business: Business, ret: SaleReturn, items: readonly SaleReturnItem[], invoiceNumber: string, lang: string) => Promise<PdfBuild>;
 
-const returnBuilder: ReturnBuilder = async (b, r, i, n, l) => (await import('../../documents/a4/builders')).ReportPdfHelper.buildSaleReturnPdfDoc(b, r, i, n, l);
+const returnBuilder: ReturnBuilder = async (b, r, i, n, l) => (await a4Builders()).ReportPdfHelper.buildSaleReturnPdfDoc(b, r, i, n, l);
 
 const blank = (s: string | null): boolean => s === null || s === '';
 

@@ -8,6 +8,7 @@ import { StockTransferItem, type StockTransfer } from '../../models/stock';
 import type { Warehouse } from '../../models/territory';
 import type { DocumentPreviewArgs, PdfBuild } from '../printing/document_preview_state';
 import { withWarehouseNames } from './stock_moves_list_state';
+import { a4Builders } from '../../documents/a4/load_builders';
 
 export interface StockMoveReads {
   getBusinessFast(): Promise<Business>;
@@ -19,7 +20,7 @@ export interface StockMoveReads {
 export type StockMoveBuilder = (business: Business, transfer: StockTransfer, items: readonly StockTransferItem[], lang: string) => Promise<PdfBuild>;
 
 const moveBuilder: StockMoveBuilder = async (b, t, i, l) => {
-  const { ReportPdfHelper } = await import('../../documents/a4/builders');
+  const { ReportPdfHelper } = await a4Builders();
   return t.type === 'return' ? ReportPdfHelper.buildStockReturnPdfDoc(b, t, i, l) : ReportPdfHelper.buildStockTransferPdfDoc(b, t, i, l);
 };
 

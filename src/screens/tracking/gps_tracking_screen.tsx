@@ -37,6 +37,7 @@ import { openTrackingFilter } from './tracking_filter_sheet';
 import { a4RecapInput, recapFileName, recapTitle, thermalRecap } from './tracking_recap';
 import { FiltersAndKpiBar, LiveAgentSheet, PrintChoiceSheet, VisitsList, type RecapChoice } from './tracking_views';
 import type { LiveAgentMap } from './tracking_rules';
+import { a4Builders } from '../../documents/a4/load_builders';
 
 /** The app's own sources: the company database, the REST contract, the visit upload, the platform clock and lifecycle. */
 export function appTrackingDeps(): TrackingDeps {
@@ -111,7 +112,7 @@ export function GpsTrackingScreen(props: { deps?: TrackingDeps }) {
     if (!n) return;
     if (choice === 'a4') {
       const fixedPart = { from: state.dateFromStr, to: state.dateToStr, agent: state.selectedUser };
-      const [{ PdfPreviewScreen }, { GpsVisitsPdfHelper }] = await Promise.all([import('../printing/pdf_preview_screen'), import('../../documents/a4/builders')]);
+      const [{ PdfPreviewScreen }, { GpsVisitsPdfHelper }] = await Promise.all([import('../printing/pdf_preview_screen'), a4Builders()]);
       if (!state.mounted) return;
       await n.push(
         <PdfPreviewScreen
