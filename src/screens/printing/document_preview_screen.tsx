@@ -37,6 +37,7 @@ import type { ShownPage } from '../../documents/preview/pdf_raster';
 import { ThermalPreviewScreen } from './thermal_preview_screen';
 
 const SHEET_WIDTH: Record<DocFormat, number> = { '58mm': 380, '80mm': 520, '104mm': 640, A4: 800 };
+const SHEET_SX = { bgcolor: 'common.white', width: '100%', overflow: 'hidden' } as const;
 
 function usePngUrl(png: Uint8Array | null): string | null {
   const url = useMemo(() => (png && png.length > 0 ? URL.createObjectURL(new Blob([new Uint8Array(png).buffer], { type: 'image/png' })) : null), [png]);
@@ -155,13 +156,20 @@ const ActionBar = memo(function ActionBar(props: { a4: boolean; label: string; o
   );
 });
 
-/** The A4 sheet: its pages as drawn, else its outline, with a spinner while its pages are being made. */
+const SPINNER_ROW: CSSProperties = { display: 'flex', justifyContent: 'center', padding: '16px 0' };
+
+/**
+ * The A4 sheet: its pages as drawn, else its outline, with a spinner while its pages are being
+ * made. Its boxes are plain elements with their own styles: the first A4 of a session adds no
+ * style rule to the page (each would have the whole page's style computed again).
+ */
 const A4Sheet = memo(function A4Sheet(props: { pages: readonly ShownPage[]; failure: string | null; waiting: boolean; done: boolean; onRetry: () => void }) {
+  const theme = useTheme();
   if (props.waiting) return <Placeholder ratio={1000 / 1414} />;
   if (props.failure !== null && props.pages.length === 0) return <ErrorView detail={props.failure} onRetry={props.onRetry} />;
   if (props.pages.length > 0) {
     return props.pages.map((p, i) => (
-      <Box key={i} sx={{ borderTop: i > 0 ? 10 : 0, borderColor: 'grey.300' }}><ShownPageView page={p} index={i} /></Box>
+      <div key={i} style={i > 0 ? { borderTop: `10px solid ${theme.palette.grey[300]}` } : undefined}><ShownPageView page={p} index={i} /></div>
     ));
   }
   if (props.done) return <Placeholder ratio={1000 / 1414} />;
@@ -170,7 +178,7 @@ const A4Sheet = memo(function A4Sheet(props: { pages: readonly ShownPage[]; fail
       <Placeholder ratio={1000 / 1414} />
       {/* Turning only (no growing arc): the compositor animates it, so the page has no frame to
           draw while the pages are being drawn. */}
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}><CircularProgress size={24} disableShrink /></Box>
+      <div style={SPINNER_ROW}><CircularProgress size={24} disableShrink /></div>
     </>
   );
 });
@@ -227,7 +235,8 @@ export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: Docu
       <PreviewBar title={props.title} onBack={actions.back} />
       {state.hasTicket && <FormatPicker value={state.business ? state.format : null} onSelect={actions.select} />}
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', justifyContent: 'center', alignItems: 'flex-start' }}>
-        <Paper ref={sheetRef} elevation={2} sx={{ bgcolor: 'common.white', width: '100%', maxWidth: SHEET_WIDTH[state.format], overflow: 'hidden' }}>
+        {/* The width of the format is the sheet's own style: a format seen first adds no style rule to the page. */}
+        <Paper ref={sheetRef} elevation={2} sx={SHEET_SX} style={{ maxWidth: SHEET_WIDTH[state.format] }}>
           {body}
         </Paper>
       </Box>
