@@ -1,4 +1,4 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, lazy, Suspense, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useListenable } from './use_listenable';
 import { NavigatorState, Route, type RouteOptions } from './navigator_state';
 import { OverlayView } from './overlay_view';
@@ -30,6 +30,8 @@ const LazySheet = lazy(() => loadRoutePopups().then((m) => ({ default: m.SheetRo
 interface RouteScope {
   navigator: NavigatorState;
   route: Route<unknown> | null;
+  /** Whether the route is the first of its stack (a new scope, read again, when that changes). */
+  first: boolean;
 }
 
 const RouteContext = createContext<RouteScope | null>(null);
@@ -46,7 +48,12 @@ export function useRoute<T = unknown>(): Route<T> | null {
 
 function RouteView({ nav, route, visible }: { nav: NavigatorState; route: Route<unknown>; visible: boolean }) {
   const dir = useDirection();
-  const scope: RouteScope = { navigator: nav, route };
+  // One scope per route while its place at the bottom of the stack stays (views show a back
+  // arrow on a page that is not the first): a new one at each drawing of the stack (each push
+  // and pop) would draw again every view of every page that reads its navigator or route, the
+  // covered pages' views included, whatever they are given.
+  const first = route.isFirst;
+  const scope = useMemo<RouteScope>(() => ({ navigator: nav, route, first }), [nav, route, first]);
   const content = <RouteContext.Provider value={scope}>{route.build()}</RouteContext.Provider>;
   if (route.kind === 'page' && route.options.plain === true) return <PageView visible={visible}>{content}</PageView>;
   const dismiss = (_event?: unknown, reason?: string) => {
@@ -128,11 +135,12 @@ export function Navigator(props: {
     return bindBrowserHistory(nav, window);
   }, [nav, browserHistory]);
 
+  const outside = useMemo<RouteScope>(() => ({ navigator: nav, route: null, first: false }), [nav]);
   const routes = nav.routes;
   let lastPage = -1;
   routes.forEach((r, i) => { if (r.kind === 'page') lastPage = i; });
   return (
-    <RouteContext.Provider value={{ navigator: nav, route: null }}>
+    <RouteContext.Provider value={outside}>
       {routes.map((r, i) => (
         <RouteView key={r.id} nav={nav} route={r} visible={i >= lastPage} />
       ))}

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import DialogContent from '@mui/material/DialogContent';
 import Button from '@mui/material/Button';
 import Tooltip from '@mui/material/Tooltip';
-import { Navigator, useRoute } from './navigator';
+import { Navigator, useNavigator, useRoute } from './navigator';
 import { NavigatorState } from './navigator_state';
 import { showDialog } from './dialogs';
 import { GlobalKey } from './global_key';
@@ -31,6 +31,38 @@ describe('Navigator view', () => {
     await expect(result).resolves.toBe('choisi');
     expect(screen.queryByText('Choisir')).toBeNull();
     expect(getComputedStyle(pageOf('Accueil')).display).toBe('flex');
+  });
+
+  it('a push and a pop draw no view of the page below again, those that read its navigator or route included', async () => {
+    const drawn = new Map<string, number>();
+    const Row = memo(function Row(props: { name: string }) {
+      useNavigator();
+      useRoute();
+      drawn.set(props.name, (drawn.get(props.name) ?? 0) + 1);
+      return <p>{props.name}</p>;
+    });
+    const key = new GlobalKey<NavigatorState>();
+    render(<Navigator navigatorKey={key} initial={<div><Row name="BL-1" /><Row name="BL-2" /></div>} />);
+    let shown!: Promise<unknown>;
+    act(() => { shown = key.currentState!.push(<DetailPage />); });
+    fireEvent.click(screen.getByText('Choisir'));
+    await shown;
+    expect(screen.queryByText('Choisir')).toBeNull();
+    expect(Object.fromEntries(drawn)).toEqual({ 'BL-1': 1, 'BL-2': 1 });
+  });
+
+  it('a page that becomes the first of the stack is drawn again, so that it can leave out its back arrow', async () => {
+    function Back() {
+      const route = useRoute();
+      return <p>{route?.isFirst ? 'premier' : 'retour'}</p>;
+    }
+    const key = new GlobalKey<NavigatorState>();
+    render(<Navigator navigatorKey={key} initial={<p>Accueil</p>} />);
+    const nav = key.currentState!;
+    act(() => { void nav.push(<Back />); });
+    expect(screen.getByText('retour')).toBeTruthy();
+    act(() => { nav.routes[0]!.pop(); });
+    expect(screen.getByText('premier')).toBeTruthy();
   });
 
   it('a tooltip the pointer opened on a page closes when another page covers it', async () => {
