@@ -24,7 +24,6 @@ const TOGGLES_CSS = `
   -webkit-tap-highlight-color: transparent; touch-action: manipulation;
 }
 .q-toggle + .q-toggle { margin-inline-start: -1px; border-inline-start-color: transparent; }
-.q-toggle[aria-pressed="true"] + .q-toggle[aria-pressed="true"] { border-inline-start-color: inherit; }
 .q-toggle:first-child { border-start-start-radius: 12px; border-end-start-radius: 12px; }
 .q-toggle:last-child { border-start-end-radius: 12px; border-end-end-radius: 12px; }
 .q-toggle[aria-pressed="true"] { color: ${primaryText}; background: ${withAlpha(palette.black, 0.08)}; }

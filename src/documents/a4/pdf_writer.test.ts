@@ -66,5 +66,4 @@ describe('the passes that only lay a document out', () => {
   ])('%s are read without drawing a page', async (_name, run) => {
     expect(await drawnPages(run)).toEqual([0]);
   });
-
 });

@@ -198,7 +198,7 @@ function drawOverlay(kit: PdfKitDoc, o: Overlay, index: number): void {
  * reads a limit of 0 as no limit (it takes the limit or -1), so the limit is the least number
  * above 0: the pages it keeps are those below it, none.
  */
-export const LAYOUT_ONLY = { maxPagesNumber: Number.MIN_VALUE } as const;
+const LAYOUT_ONLY = { maxPagesNumber: Number.MIN_VALUE } as const;
 
 /**
  * The heights of blocks laid out one under the other at the content width, as the writer lays
