@@ -2,7 +2,7 @@
 // plain buttons styled by one sheet: a tap changes the choice at once, with no ripple drawn under
 // the finger, no style computed again for the buttons and no focus state to draw again.
 import { memo, type ReactNode } from 'react';
-import { palette, withAlpha } from '../core/theme_tokens';
+import { palette, radius, withAlpha } from '../core/theme_tokens';
 import { insetFocusRing, primaryText, useStyleSheet } from './plain_styles';
 
 export interface PlainChoice<T extends string> {
@@ -24,8 +24,8 @@ const TOGGLES_CSS = `
   -webkit-tap-highlight-color: transparent; touch-action: manipulation;
 }
 .q-toggle + .q-toggle { margin-inline-start: -1px; border-inline-start-color: transparent; }
-.q-toggle:first-child { border-start-start-radius: 12px; border-end-start-radius: 12px; }
-.q-toggle:last-child { border-start-end-radius: 12px; border-end-end-radius: 12px; }
+.q-toggle:first-child { border-start-start-radius: ${radius.md}; border-end-start-radius: ${radius.md}; }
+.q-toggle:last-child { border-start-end-radius: ${radius.md}; border-end-end-radius: ${radius.md}; }
 .q-toggle[aria-pressed="true"] { color: ${primaryText}; background: ${withAlpha(palette.black, 0.08)}; }
 .q-toggle:active { background: ${withAlpha(palette.black, 0.12)}; }
 .q-toggle:focus-visible { position: relative; outline: ${insetFocusRing.outline}; outline-offset: ${insetFocusRing.outlineOffset}; box-shadow: ${insetFocusRing.boxShadow}; }

@@ -7,9 +7,12 @@ let loaded: Promise<Builders> | null = null;
 
 /** The builders, loaded at the first call (again after a failed load). */
 export function a4Builders(): Promise<Builders> {
-  loaded ??= import('./builders');
-  loaded.catch(() => {
-    loaded = null;
-  });
+  if (!loaded) {
+    const load = import('./builders');
+    load.catch(() => {
+      if (loaded === load) loaded = null;
+    });
+    loaded = load;
+  }
   return loaded;
 }
