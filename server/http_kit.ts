@@ -109,6 +109,25 @@ export const MAX_TEXT_LENGTH = 10_000;
 export const MAX_ARRAY_LENGTH = 5_000;
 /** Largest magnitude of a number in a body: beyond any quantity, price or amount of a business. */
 export const MAX_NUMBER = 1e12;
+/**
+ * The highest id a record can have: the id columns are 32-bit on PostgreSQL, so a larger one
+ * names no record on either store (and PostgreSQL would fail on it rather than find nothing).
+ */
+export const MAX_RECORD_ID = 2_147_483_647;
+
+const NOT_FOUND_FR = "L'élément demandé est introuvable ou a été supprimé.";
+const NOT_FOUND_AR = 'العنصر المطلوب غير موجود أو تم حذفه.';
+
+/** The 404 of a record that does not exist (or no longer does), in both languages. */
+export function notFound(): HttpError {
+  return new HttpError(404, NOT_FOUND_FR, { message_fr: NOT_FOUND_FR, message_ar: NOT_FOUND_AR });
+}
+
+/** A path's ":id" made of digits beyond the ids' range: no record has it, whatever the route does with it. */
+function beyondIds(params: Record<string, string>): boolean {
+  const id = params.id;
+  return id !== undefined && /^\d+$/.test(id) && Number(id) > MAX_RECORD_ID;
+}
 
 export class Router {
   private readonly routes: Route[] = [];
@@ -185,6 +204,7 @@ export class Router {
       }
       const found = this.match(req.method ?? 'GET', segments);
       if (!found) throw new HttpError(404, "Cette ressource n'existe pas.");
+      if (beyondIds(found.params)) throw notFound();
       let caller: Caller | null = null;
       const header = req.headers.authorization ?? '';
       const token = /^Bearer\s+(.+)$/i.exec(header)?.[1]?.trim() ?? '';
@@ -305,10 +325,23 @@ export function jsonDepth(text: string): number {
   return deepest;
 }
 
+/** A lone surrogate: half of a UTF-16 pair without its other half. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** A text that is valid UTF-16 (so it has a UTF-8 form that every store can keep). */
+export function isWellFormedText(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+function malformedText(path: string): HttpError {
+  return bodyRefusal(422, `Texte invalide (caractère incomplet) : ${path}.`, `نص غير صالح (حرف غير مكتمل): ${path}.`, path);
+}
+
 /**
  * Every number finite and within ±MAX_NUMBER, every text and list within its length (depth is
- * already bounded), and no NUL character in a text or a field name: no store keeps one
- * (PostgreSQL refuses it in text and JSON), and no text of ours holds one.
+ * already bounded), and no NUL character or lone surrogate in a text or a field name: no store
+ * keeps them alike (PostgreSQL refuses both in text and JSON, SQLite would keep a text that no
+ * move to PostgreSQL can carry), and no text of ours holds one.
  */
 function checkValues(value: unknown, path: string): void {
   if (typeof value === 'number') {
@@ -320,6 +353,7 @@ function checkValues(value: unknown, path: string): void {
       throw bodyRefusal(422, `Texte trop long : ${path}.`, `نص طويل جداً: ${path}.`, path || 'body');
     }
     if (value.includes('\u0000')) throw bodyRefusal(422, `Caractère nul dans le texte : ${path || 'corps'}.`, `حرف فارغ (NUL) في النص: ${path || 'المحتوى'}.`, path || 'body');
+    if (!isWellFormedText(value)) throw malformedText(path || 'body');
   } else if (Array.isArray(value)) {
     if (value.length > MAX_ARRAY_LENGTH) throw bodyRefusal(422, `Liste trop longue : ${path}.`, `قائمة طويلة جداً: ${path}.`, path || 'body');
     value.forEach((v, i) => checkValues(v, path ? `${path}.${i}` : String(i)));
@@ -327,6 +361,7 @@ function checkValues(value: unknown, path: string): void {
     for (const [k, v] of Object.entries(value)) {
       if (k.length > 100) throw bodyRefusal(422, 'Nom de champ trop long.', 'اسم الحقل طويل جداً.', 'body');
       if (k.includes('\u0000')) throw bodyRefusal(422, 'Caractère nul dans un nom de champ.', 'حرف فارغ (NUL) في اسم حقل.', 'body');
+      if (!isWellFormedText(k)) throw malformedText('body');
       // A name that sets an object's prototype when the field is copied by assignment.
       if (k === '__proto__') throw bodyRefusal(422, `Nom de champ refusé : ${k}.`, `اسم حقل مرفوض: ${k}.`, 'body');
       checkValues(v, path ? `${path}.${k}` : k);

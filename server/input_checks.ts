@@ -4,7 +4,7 @@
 // amount, and the numbering settings stay within bounds. A refused body changes nothing: the
 // checks run before the handler. A document's body is checked against its kind's schema
 // (src/data/contract/document_kinds.ts), whichever route it comes by.
-import { HttpError } from './http_kit';
+import { HttpError, MAX_RECORD_ID } from './http_kit';
 import { DOCUMENT_KINDS, kindOfResource } from '../src/data/contract/document_kinds';
 import { documentBodySchemas, DOCUMENT_RESOURCES, KIND_OF_RESOURCE } from '../src/data/contract/documents';
 import { firstRefusal } from '../src/data/contract/document_fields';
@@ -76,8 +76,11 @@ function checkFields(fields: Record<string, unknown>, path: string): void {
         throw refuse(name, `Valeur invalide pour ${name} : un nombre positif ou nul est attendu.`, `قيمة غير صالحة لـ ${name}: يجب أن يكون رقماً موجباً أو صفراً.`);
       }
     } else if (isIdField(key) && (typeof value === 'number' || typeof value === 'string')) {
-      // 0 is the app's "none" (a new line's document, no warehouse); anything else is a positive integer.
-      const ok = typeof value === 'number' ? Number.isInteger(value) && value >= 0 : value.trim() === '' || /^\s*\d{1,15}\s*$/.test(value);
+      // 0 is the app's "none" (a new line's document, no warehouse); anything else is a positive
+      // integer within the ids' range, so both stores refuse alike what neither can hold.
+      const ok = typeof value === 'number'
+        ? Number.isInteger(value) && value >= 0 && value <= MAX_RECORD_ID
+        : value.trim() === '' || (/^\s*\d{1,15}\s*$/.test(value) && Number(value) <= MAX_RECORD_ID);
       if (!ok) throw refuse(name, `Identifiant invalide : ${name}.`, `معرّف غير صالح: ${name}.`);
     }
   }

@@ -3,11 +3,11 @@ import { HttpError } from './http_kit';
 import { idOf, intOf, notFound, numOf, serverDay } from './route_helpers';
 
 describe('route helpers', () => {
-  it.each([['1', 1], ['00042', 42], ['999999999999999', 999999999999999]])('reads the path id %s', (text, id) => {
+  it.each([['1', 1], ['00042', 42], ['2147483647', 2147483647]])('reads the path id %s', (text, id) => {
     expect(idOf(text)).toBe(id);
   });
 
-  it.each(['', '-1', '1.5', '1e3', ' 7', 'abc', '1234567890123456'])('answers 404 in both languages to the path id %j', (text) => {
+  it.each(['', '-1', '1.5', '1e3', ' 7', 'abc', '1234567890123456', '2147483648', '999999999999999'])('answers 404 in both languages to the path id %j', (text) => {
     try {
       idOf(text);
       expect.unreachable();

@@ -2,20 +2,16 @@
 // number of a body, the "not found" refusal in French and Arabic, and the server's day text
 // (core's date formatter, in the server's local time; stamps.ts gives its change stamps).
 import { ymd } from '../src/core/dates';
-import { HttpError } from './http_kit';
+import { MAX_RECORD_ID, notFound } from './http_kit';
 
-const NOT_FOUND_FR = "L'élément demandé est introuvable ou a été supprimé.";
-const NOT_FOUND_AR = 'العنصر المطلوب غير موجود أو تم حذفه.';
+export { MAX_RECORD_ID, notFound };
 
-/** The 404 of a record that does not exist (or no longer does), in both languages. */
-export function notFound(): HttpError {
-  return new HttpError(404, NOT_FOUND_FR, { message_fr: NOT_FOUND_FR, message_ar: NOT_FOUND_AR });
-}
-
-/** The id of a path (":id"): digits only, else the record cannot exist (404). */
+/** The id of a path (":id"): digits only and within the ids' range, else the record cannot exist (404). */
 export function idOf(text: string): number {
   if (!/^\d{1,15}$/.test(text)) throw notFound();
-  return Number(text);
+  const id = Number(text);
+  if (id > MAX_RECORD_ID) throw notFound();
+  return id;
 }
 
 /** A whole number of a body value (a number, truncated, or the text of one); null otherwise. */

@@ -13,7 +13,7 @@ import {
   visitEndpoints, MAX_POINTS_PER_REQUEST, MAX_VISITS_PER_REQUEST, type VisitMap,
 } from '../../src/data/contract/visits';
 import { liveAgents, trailOf, trailQuery, liveUser } from './tracking_reads';
-import { HttpError, objectBody, type Caller } from '../http_kit';
+import { HttpError, MAX_RECORD_ID, objectBody, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import { localStamp } from '../stamps';
 import { isAdminRole } from '../roles';
@@ -198,7 +198,7 @@ export const visitRoutes: RouteModule = (router, ctx) => {
     for (const [field, v] of [['date_from', from], ['date_to', to]] as const) {
       if (v !== '' && !DAY.test(v)) throw invalid(field, 'Date invalide.', 'تاريخ غير صالح.');
     }
-    if (userText !== '' && !/^\d{1,15}$/.test(userText)) throw invalid('user_id', 'Utilisateur invalide.', 'مستخدم غير صالح.');
+    if (userText !== '' && !(/^\d{1,15}$/.test(userText) && Number(userText) <= MAX_RECORD_ID)) throw invalid('user_id', 'Utilisateur invalide.', 'مستخدم غير صالح.');
     const user = (await readsEveryone(w, caller)) ? (userText === '' ? null : Number(userText)) : caller.userId;
     const rows = await w.tx.field.visits(caller.companyId, { userId: user, dayFrom: from === '' ? null : from, dayTo: to === '' ? null : to, limit: 5000 });
     return { data: rows as unknown as VisitMap[] };
