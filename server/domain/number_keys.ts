@@ -1,16 +1,28 @@
-// How document numbers compare and count: a number is the same number whatever its case and
-// the spaces around it (" BL-246" and "bl-246" are BL-246); its numeric part is the run of
-// digits it ends with, and every prefix that run can follow counts it, so the next number
-// after any prefix is known without reading the documents.
+// How document numbers compare and count: a number is the same number whatever its case, the
+// spaces around it and the characters that only look like others (" BL-246", "bl-246",
+// "BL‑246" with a non-breaking hyphen, "ＢＬ－２４６" in full width and "BL-246" followed by a
+// zero-width space are all BL-246); its numeric part is the run of digits it ends with, and
+// every prefix that run can follow counts it, so the next number after any prefix is known
+// without reading the documents.
+
+/** Every dash and hyphen (and the minus sign), which all read as "-". */
+const DASHES = /[\p{Pd}\u2212]/gu;
+/** Characters with no width or shape of their own: zero-width spaces and joiners, direction marks, the byte-order mark. */
+const FORMAT_CHARACTERS = /\p{Cf}/gu;
+
+/** A text as numbers compare it: compatibility forms folded (NFKC), dashes as "-", format characters dropped, trimmed, upper case. */
+function fold(text: string): string {
+  return text.normalize('NFKC').replace(FORMAT_CHARACTERS, '').replace(DASHES, '-').trim().toLocaleUpperCase('en-US');
+}
 
 /** The key a number is compared by. */
 export function numberKey(number: string): string {
-  return number.trim().toLocaleUpperCase('en-US');
+  return fold(number);
 }
 
 /** The key a prefix is counted by (same folding as the numbers). */
 export function prefixKey(prefix: string): string {
-  return prefix.trim().toLocaleUpperCase('en-US');
+  return fold(prefix);
 }
 
 /**

@@ -50,7 +50,11 @@ describe('next references', () => {
     expect(await next('sale')).toBe('BL-41');
   });
 
-  it.each([' BL-246', 'bl-246', 'BL-246 '])('refuses %j with 409 when BL-246 is taken', async (number) => {
+  it.each([
+    ' BL-246', 'bl-246', 'BL-246 ',
+    // characters that only look like those of BL-246
+    'BL\u2011246', 'BL\u2013246', 'BL\u2212246', 'BL-246\u200b', '\u200eBL-246', 'BL\u00ad-246', '\uff22\uff2c\uff0d\uff12\uff14\uff16',
+  ])('refuses %j with 409 when BL-246 is taken', async (number) => {
     expect((await add('sales', { invoice_number: 'BL-246' })).status).toBe(201);
     const res = await add('sales', { invoice_number: number });
     expect([res.status, res.body.code]).toEqual([409, 'number_taken']);

@@ -19,6 +19,52 @@ export interface SchemaStep {
 /** The key a live record's number is unique by on PostgreSQL (null for a record without one), as numberKey folds it. */
 const PG_NUMBER_KEY = `NULLIF(upper(btrim(CASE resource ${Object.entries(NUMBER_FIELDS).map(([r, f]) => `WHEN '${r}' THEN data->>'${f}'`).join(' ')} END)), '')`;
 
+/** Gives (as numberKey folds them) and counts every number stored, deleted documents included; what is given already stays. */
+function takeStoredNumbers(db: Database.Database): void {
+  const take = db.prepare('INSERT OR IGNORE INTO document_numbers (company_id, scope, number_key) VALUES (?, ?, ?)');
+  const raise = db.prepare(
+    `INSERT INTO number_counters (company_id, scope, prefix_key, value) VALUES (?, ?, ?, ?)
+     ON CONFLICT(company_id, scope, prefix_key) DO UPDATE SET value = max(value, excluded.value)`,
+  );
+  for (const [resource, field] of Object.entries(NUMBER_FIELDS)) {
+    const rows = db
+      .prepare(`SELECT company_id, CAST(json_extract(data, '$.${field}') AS TEXT) AS value FROM records WHERE resource = ? AND json_type(data, '$.${field}') IN ('text', 'integer', 'real')`)
+      .all(resource) as { company_id: number; value: string }[];
+    const scope = numberScope(resource, field);
+    for (const r of rows) {
+      if (r.value.trim() === '') continue;
+      take.run(r.company_id, scope, numberKey(r.value));
+      for (const part of countedParts(r.value)) raise.run(r.company_id, scope, part.prefix, part.value);
+    }
+  }
+}
+
+/** `takeStoredNumbers` on PostgreSQL. */
+async function takeStoredNumbersPg(run: PgRun): Promise<void> {
+  for (const [resource, field] of Object.entries(NUMBER_FIELDS)) {
+    const rows = (await run(
+      `SELECT company_id, data->>'${field}' AS value FROM records WHERE resource = $1 AND jsonb_typeof(data->'${field}') IN ('string', 'number')`,
+      [resource],
+    )) as { company_id: number; value: string }[];
+    const scope = numberScope(resource, field);
+    for (const r of rows) {
+      if (r.value.trim() === '') continue;
+      await run('INSERT INTO document_numbers (company_id, scope, number_key) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [r.company_id, scope, numberKey(r.value)]);
+      for (const part of countedParts(r.value)) {
+        await run(
+          `INSERT INTO number_counters (company_id, scope, prefix_key, value) VALUES ($1, $2, $3, $4)
+           ON CONFLICT (company_id, scope, prefix_key) DO UPDATE SET value = GREATEST(number_counters.value, excluded.value)`,
+          [r.company_id, scope, part.prefix, part.value],
+        );
+      }
+    }
+  }
+}
+
+// Numbers compare with look-alike characters folded (see numberKey): the numbers already
+// stored are given again under that folding, so a look-alike of one of them is refused too.
+const FOLD_STORED_NUMBERS: SchemaStep = { sqlite: (db) => takeStoredNumbers(db), postgres: (run) => takeStoredNumbersPg(run) };
+
 export const SCHEMA_STEPS: SchemaStep[] = [
   {
     sqlite: `CREATE TABLE companies (
@@ -209,46 +255,7 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      );`,
   },
   // The numbers already stored (deleted documents included) fill the counters once.
-  {
-    sqlite: (db) => {
-      const take = db.prepare('INSERT OR IGNORE INTO document_numbers (company_id, scope, number_key) VALUES (?, ?, ?)');
-      const raise = db.prepare(
-        `INSERT INTO number_counters (company_id, scope, prefix_key, value) VALUES (?, ?, ?, ?)
-         ON CONFLICT(company_id, scope, prefix_key) DO UPDATE SET value = max(value, excluded.value)`,
-      );
-      for (const [resource, field] of Object.entries(NUMBER_FIELDS)) {
-        const rows = db
-          .prepare(`SELECT company_id, CAST(json_extract(data, '$.${field}') AS TEXT) AS value FROM records WHERE resource = ? AND json_type(data, '$.${field}') IN ('text', 'integer', 'real')`)
-          .all(resource) as { company_id: number; value: string }[];
-        const scope = numberScope(resource, field);
-        for (const r of rows) {
-          if (r.value.trim() === '') continue;
-          take.run(r.company_id, scope, numberKey(r.value));
-          for (const part of countedParts(r.value)) raise.run(r.company_id, scope, part.prefix, part.value);
-        }
-      }
-    },
-    postgres: async (run) => {
-      for (const [resource, field] of Object.entries(NUMBER_FIELDS)) {
-        const rows = (await run(
-          `SELECT company_id, data->>'${field}' AS value FROM records WHERE resource = $1 AND jsonb_typeof(data->'${field}') IN ('string', 'number')`,
-          [resource],
-        )) as { company_id: number; value: string }[];
-        const scope = numberScope(resource, field);
-        for (const r of rows) {
-          if (r.value.trim() === '') continue;
-          await run('INSERT INTO document_numbers (company_id, scope, number_key) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING', [r.company_id, scope, numberKey(r.value)]);
-          for (const part of countedParts(r.value)) {
-            await run(
-              `INSERT INTO number_counters (company_id, scope, prefix_key, value) VALUES ($1, $2, $3, $4)
-               ON CONFLICT (company_id, scope, prefix_key) DO UPDATE SET value = GREATEST(number_counters.value, excluded.value)`,
-              [r.company_id, scope, part.prefix, part.value],
-            );
-          }
-        }
-      }
-    },
-  },
+  { sqlite: (db) => takeStoredNumbers(db), postgres: (run) => takeStoredNumbersPg(run) },
   // A record's version, raised by every change of its row whatever the statement: what tells a
   // list kept from an earlier answer (the catalogue synchronisation's) that it still holds.
   {
@@ -267,4 +274,8 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      CREATE TRIGGER records_version BEFORE UPDATE ON records FOR EACH ROW EXECUTE FUNCTION records_version();
      CREATE INDEX records_by_version ON records(company_id, resource, version);`,
   },
+  FOLD_STORED_NUMBERS,
 ];
+
+/** The place of the step that gives the stored numbers again under the look-alike folding. */
+export const FOLD_STORED_NUMBERS_STEP = SCHEMA_STEPS.indexOf(FOLD_STORED_NUMBERS);

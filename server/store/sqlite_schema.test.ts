@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
 import { hashPassword } from '../passwords';
 import { SCHEMA } from './sqlite_schema';
+import { FOLD_STORED_NUMBERS_STEP } from './schema';
 import { SQLITE_FILE } from './sqlite_store';
 
 let t: TestServer;
@@ -41,5 +42,36 @@ describe('an earlier data folder', () => {
     expect(await next('order')).toBe('CMD-5');
     expect((await t.api('POST', '/sales', { token, body: { invoice_number: 'BL-12', items: [] } })).status).toBe(409);
     expect((await t.api('GET', '/sales', { token })).body.data).toHaveLength(2);
+  });
+});
+
+describe('a data folder whose numbers were given before look-alike characters were folded', () => {
+  let old: TestServer;
+
+  beforeAll(async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-unfolded-folder-'));
+    const db = new Database(path.join(dataDir, SQLITE_FILE));
+    const before = FOLD_STORED_NUMBERS_STEP;
+    for (const step of SCHEMA.slice(0, before)) {
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+    }
+    db.pragma(`user_version = ${before}`);
+    db.prepare("INSERT INTO companies (uuid, name, subdomain) VALUES ('u-2', 'Tirets', 'tirets')").run();
+    const put = db.prepare("INSERT INTO records (company_id, resource, data, created_at, updated_at) VALUES (1, ?, ?, '2025-01-01 10:00:00', '2025-01-01 10:00:00')");
+    const user = put.run('users', JSON.stringify({ username: 'chef', role: 'admin', permissions: { '*': true } })).lastInsertRowid;
+    db.prepare('INSERT INTO credentials (user_id, username, password_hash) VALUES (?, ?, ?)').run(user, 'chef', hashPassword('old-pass-1'));
+    // A note numbered with a non-breaking hyphen, given under the key of that time (case and spaces folded only).
+    put.run('sales', JSON.stringify({ invoice_number: 'BL\u201120', items: [] }));
+    db.prepare("INSERT INTO document_numbers (company_id, scope, number_key) VALUES (1, 'sales.invoice_number', 'BL\u201120')").run();
+    db.close();
+    old = await startTestServer({ dataDir, seedDemo: false, store: 'sqlite' });
+  });
+  afterAll(() => old.stop());
+
+  it('refuses the plain form of a number it holds in a look-alike form', async () => {
+    const token = await old.login('chef', 'old-pass-1');
+    expect((await old.api('POST', '/sales', { token, body: { invoice_number: 'BL-20', items: [] } })).status).toBe(409);
+    expect((await old.api('GET', '/next-reference/sale', { token })).body.reference).toBe('BL-21');
   });
 });
