@@ -23,6 +23,9 @@ beforeAll(async () => {
     expect(made.status).toBeLessThan(300);
   }
   const all = (await adminApi('GET', '/users')).body.data as { id: number; username: string }[];
+  // The order taker works the van seller's secteur: its customers are his too, whoever they are assigned to.
+  const commercialId = all.find((x) => x.username === 'commercial')!.id;
+  expect((await adminApi('PUT', `/users/${commercialId}`, { secteur_id: secteur })).status).toBeLessThan(300);
   const names = ['vendeur', 'vendeur2', 'commercial', 'livreur', 'livreur2'] as const;
   ids = Object.fromEntries(names.map((u) => [u, all.find((x) => x.username === u)!.id])) as typeof ids;
   token = Object.fromEntries(await Promise.all(names.map(async (u) => [u, await t.login(u)]))) as typeof token;
@@ -54,6 +57,7 @@ describe('GET /reports/customer-ledger/:id: a field role reads his own customers
     ['the other van seller, the first seller’s customer', () => token.vendeur2, () => customer.vendeurs, 403],
     ['an order taker, his own customer', () => token.commercial, () => customer.commercials, 200],
     ['an order taker, a seller’s customer outside his secteur', () => token.commercial, () => customer.vendeur2s, 403],
+    ['an order taker, a seller’s customer of his secteur', () => token.commercial, () => customer.vendeurs, 200],
     // A driver delivers to any customer, and reads any customer's statement.
     ['a driver, the customer of a note he delivers', () => token.livreur, () => customer.drivenByLivreur, 200],
     ['a driver, a seller’s customer', () => token.livreur, () => customer.vendeurs, 200],

@@ -3,15 +3,13 @@
 // "date_from" and "date_to" ("yyyy-MM-dd"). Debit raises what the party owes us (a customer)
 // or lowers what we owe (a supplier); credit does the opposite.
 //
-// A field role reads only the statements of his own customers (another's answers 403): a van
-// seller or an order taker those his customer list holds (the owner rules of
-// src/data/contract/ownership.ts, which the app's buttons follow too; a driver sees every
-// customer). Supplier statements are the office's: refused to every field role. Dates must
+// A field role reads only the statements of his own customers (another's answers 403): those
+// his customer list holds, by the owner rules of src/data/contract/ownership.ts (which the
+// customer's own read and the app's buttons follow too; a driver sees every customer). Supplier statements are the office's: refused to every field role. Dates must
 // be real days "yyyy-MM-dd", the start not after the end (422).
-import { selfOf } from '../domain/ownership';
 import { ledgerEndpoints, LedgerMovement, LedgerAnswer } from '../../src/data/contract/ledgers';
 import { type ApiRecord } from '../../src/data/contract';
-import { keepsToOwn, ownsCustomer } from '../../src/data/contract/ownership';
+import { keepsToOwn } from '../../src/data/contract/ownership';
 import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
@@ -48,12 +46,6 @@ function periodOf(query: URLSearchParams): { from: string | null; to: string | n
   return { from, to };
 }
 
-/** Refuses (403) the statement of a customer who is not the field role's own. */
-async function requireOwnCustomerStatement(ctx: Work, caller: Caller, customer: ApiRecord): Promise<void> {
-  if (!keepsToOwn(caller.role)) return;
-  await readableCustomer(ctx, caller, customer.id);
-  if (!ownsCustomer(caller.role, await selfOf(ctx, caller), customer)) throw forbidden();
-}
 
 const day = (r: ApiRecord): string => {
   const v = r.date ?? r.creation_date ?? r.created_at;
@@ -117,7 +109,8 @@ async function answer(
   const party = id === null || id <= 0 ? null : await ctx.records.get(caller.companyId, resource, id);
   if (resource === 'suppliers' && keepsToOwn(caller.role)) throw forbidden();
   if (!party) throw notFound();
-  if (resource === 'customers') await requireOwnCustomerStatement(ctx, caller, party);
+  // A customer's statement is read by whoever may read the customer (a field role: by the owner rules).
+  if (resource === 'customers') await readableCustomer(ctx, caller, party.id);
   const { from, to } = periodOf(query);
   const all = (await movements(ctx, caller, party.id)).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));
   // Customers: what they owe is debit minus credit; suppliers: what we owe is credit minus debit.

@@ -1,9 +1,9 @@
 // The answers behind the selling and return screens' aids: the last price of every product
 // sold to a customer, and what a customer or supplier may still return.
 //
-// Both read within the caller's company only. A van seller or an order taker reads only the
-// customers assigned to them (or to nobody), as their customer lists do; the field roles have
-// no supplier returns. Ids must be positive integers and "kind" one of "sale" and "purchase".
+// Both read within the caller's company only. A field role reads only the customers the owner
+// rules give him (src/data/contract/ownership.ts), as his customer list does; the field roles
+// have no supplier returns. Ids must be positive integers and "kind" one of "sale" and "purchase".
 import { contract, type ApiRecord, type LastPriceEntry } from '../../src/data/contract';
 import { fixed, roundHalfAway, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
@@ -11,6 +11,8 @@ import type { ServerContext, Work } from '../context';
 import { linesOf } from '../domain/bookings';
 import { intOf, notFound, numOf } from '../route_helpers';
 import { returnPartyId } from './returns';
+import { selfOf } from '../domain/ownership';
+import { keepsToOwn, ownsCustomer } from '../../src/data/contract/ownership';
 import type { RouteModule } from './index';
 
 const FIELD_SELLERS = new Set(['vendeur', 'commercial', 'commerciale']);
@@ -41,10 +43,7 @@ function positiveId(text: string | null): number | null {
 export async function readableCustomer(ctx: Work, caller: Caller, id: number): Promise<ApiRecord> {
   const customer = await ctx.records.get(caller.companyId, 'customers', id);
   if (!customer) throw notFound();
-  if (FIELD_SELLERS.has(roleOf(caller))) {
-    const owner = intOf(customer.user_id);
-    if (owner !== null && owner > 0 && owner !== caller.userId) throw forbidden();
-  }
+  if (keepsToOwn(caller.role) && !ownsCustomer(caller.role, await selfOf(ctx, caller), customer)) throw forbidden();
   return customer;
 }
 
