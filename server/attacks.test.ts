@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
 import http from 'node:http';
-import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, MAX_LOCK_MS, SHORT_LOCK_MS } from './domain/login_throttle';
+import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, CLEAN_PASSAGE_MS, MAX_LOCK_MS, SHORT_LOCK_MS } from './domain/login_throttle';
 import { MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS, OUTBOX_DIR } from './routes/password_reset';
 import { MAX_REGISTRATIONS_PER_HOUR } from './routes/register';
 import { SESSION_LIFETIME_DAYS } from './domain/accounts';
@@ -410,6 +410,39 @@ describe('logins and resets cannot be hammered', () => {
     expect(await getsInSoon('127.0.0.3', 'livreur')).toBe(200);
     // The address that failed stays locked out of that account, right password or not.
     expect((await postFrom('127.0.0.2', '/login', { username: 'livreur', password: TEST_PASSWORD })).status).toBe(429);
+  });
+
+  it('lets the real user in within seconds while failures come from ten addresses in turn', async () => {
+    const attacker = (i: number) => `127.0.0.${10 + (i % 10)}`;
+    let refusedGuesses = 0;
+    // Failures from ten addresses, one every second for two minutes: the account stays locked all along.
+    for (let i = 0; i < 120; i++) {
+      const res = await postFrom(attacker(i), '/login', { username: 'commercial', password: `guess-${i}` });
+      if (res.status === 429) refusedGuesses++;
+      later(1000);
+      if (i % 20 === 19) {
+        const first = await postFrom('127.0.0.3', '/login', { username: 'commercial', password: TEST_PASSWORD });
+        if (first.status === 429) {
+          expect(first.body.retry_after).toBeLessThanOrEqual(CLEAN_PASSAGE_MS / 1000);
+          later(first.body.retry_after * 1000);
+          expect((await postFrom('127.0.0.3', '/login', { username: 'commercial', password: TEST_PASSWORD })).status).toBe(200);
+        } else expect(first.status).toBe(200);
+        // The real user is in; the attacker goes on.
+      }
+    }
+    // Guessing stayed bounded: beyond each address's first failures, its tries were refused unchecked.
+    expect(refusedGuesses).toBeGreaterThan(60);
+  });
+
+  it('lets one attempt through the locked account in each short passage, whatever the number of fresh addresses', async () => {
+    for (let i = 0; i < ACCOUNT_FREE_FAILURES; i++) await postFrom('127.0.0.20', '/login', { username: 'vendeur', password: 'wrong' });
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => postFrom(`127.0.0.${30 + i}`, '/login', { username: 'vendeur', password: `guess-${i}` })));
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([401, ...Array(9).fill(429)]);
+    for (const a of answers.filter((x) => x.status === 429)) expect(a.body.retry_after).toBeLessThanOrEqual(CLEAN_PASSAGE_MS / 1000);
+    // An address that has failed for the account waits for the account's own lock.
+    const failed = await postFrom('127.0.0.30', '/login', { username: 'vendeur', password: TEST_PASSWORD });
+    expect(failed.status).toBe(429);
   });
 
   it("delays the other users behind an address that fails on many accounts only briefly", async () => {

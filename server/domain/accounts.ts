@@ -120,7 +120,8 @@ export class Accounts {
     const address = remoteAddress ? addressKey(remoteAddress) : null;
     // The lock is looked at and the attempt counted in one unit: attempts sent at once are counted one by one.
     const cred = await this.store.transaction(async (tx) => {
-      await this.throttle.refuseLocked(address ? [accountHere, account, address] : [accountHere, account]);
+      await this.throttle.refuseLocked(address ? [accountHere, address] : [accountHere]);
+      await this.throttle.refuseAccountLock(account, accountHere);
       await this.throttle.count([
         { key: accountHere, free: ACCOUNT_FREE_FAILURES },
         { key: account, free: ACCOUNT_FREE_FAILURES, maxLockMs: SHORT_LOCK_MS },

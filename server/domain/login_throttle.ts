@@ -1,10 +1,14 @@
 // Throttling of logins and password resets: failures are counted per account at an address,
 // per account and per address; past a few free failures every further one locks the key for a
 // growing time (30 s, 1 min, 2 min, ... up to 15 min for an account at one address; the
-// account's and the address's own locks stay short, so failures sent from elsewhere, or by
-// another user behind the same address, only delay a right password a little), and while a key
-// is locked every attempt is answered 429 with the wait, even with the right password. An attempt is counted before its password is checked,
-// so many attempts sent at once cannot slip through together; a success gives it back.
+// account's and the address's own locks stay short), and while a key is locked every attempt
+// is answered 429 with the wait, even with the right password. The account's own lock (its
+// failures from every address) holds only the addresses that failed for it: an address that has
+// not is let through, one attempt every few seconds for the account whatever the address, so
+// failures sent from elsewhere (from many addresses in turn too) delay the real user a few
+// seconds at most while guessing stays bounded for the account. An attempt is counted before its
+// password is checked, so many attempts sent at once cannot slip through together; a success
+// gives it back.
 import { HttpError } from '../http_kit';
 import type { Store } from '../store/store';
 
@@ -16,6 +20,8 @@ export const MAX_LOCK_MS = 15 * 60_000;
 export const SHORT_LOCK_MS = 30_000;
 /** Failures older than this (with no lock running) are forgotten. */
 export const FORGET_AFTER_MS = 60 * 60_000;
+/** While an account is locked, how often an address that has not failed for it may still try. */
+export const CLEAN_PASSAGE_MS = 3_000;
 
 export function tooManyAttempts(waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
@@ -43,6 +49,33 @@ export class LoginThrottle {
     if (wait > 0) throw tooManyAttempts(wait);
   }
 
+  /**
+   * Refuses with 429 while the account is locked, unless the attempt comes from an address that
+   * has not failed for it (`hereKey` holds that address's failures on the account) and the
+   * account's passage for such addresses is free: it is then taken for `CLEAN_PASSAGE_MS`.
+   */
+  async refuseAccountLock(accountKey: string, hereKey: string): Promise<void> {
+    const now = this.now().getTime();
+    let wait = 0;
+    await this.store.transaction(async (tx) => {
+      const account = await tx.throttle.get(accountKey);
+      if (!account || account.lockedUntil <= now) return;
+      const here = await tx.throttle.get(hereKey);
+      const failedHere = here !== null && here.failures > 0 && !(here.lockedUntil <= now && now - here.lastFailure > FORGET_AFTER_MS);
+      if (failedHere) {
+        wait = account.lockedUntil - now;
+        return;
+      }
+      const passage = await tx.throttle.get(passageKey(accountKey));
+      if (passage && passage.lockedUntil > now) {
+        wait = passage.lockedUntil - now;
+        return;
+      }
+      await tx.throttle.put(passageKey(accountKey), { failures: 0, lockedUntil: now + CLEAN_PASSAGE_MS, lastFailure: now });
+    });
+    if (wait > 0) throw tooManyAttempts(wait);
+  }
+
   /** Counts an attempt against each key (before its check); locks a key past its free failures. */
   async count(keys: readonly { key: string; free: number; maxLockMs?: number }[]): Promise<void> {
     const now = this.now().getTime();
@@ -60,7 +93,10 @@ export class LoginThrottle {
   /** A successful attempt: the account starts afresh, the address gets its counted attempt back. */
   async succeeded(accountKeys: readonly string[], addressKey: string | null, addressFree: number): Promise<void> {
     await this.store.transaction(async (tx) => {
-      for (const key of accountKeys) await tx.throttle.remove(key);
+      for (const key of accountKeys) {
+        await tx.throttle.remove(key);
+        await tx.throttle.remove(passageKey(key));
+      }
       if (!addressKey) return;
       const r = await tx.throttle.get(addressKey);
       if (!r) return;
@@ -72,5 +108,7 @@ export class LoginThrottle {
 
 export const accountKey = (username: string): string => `user:${username.trim().toLowerCase()}`;
 export const addressKey = (address: string): string => `addr:${address}`;
+/** The account's passage for addresses that have not failed for it, while it is locked. */
+const passageKey = (key: string): string => `${key}#passage`;
 /** An account's failures from one address. */
 export const accountAtKey = (username: string, address: string): string => `${accountKey(username)}@${address}`;
