@@ -696,15 +696,17 @@ describe("a note's money and stock are the server's", () => {
 });
 
 describe('what a field role creates is his to work on, and his pages hold his own records', () => {
-  it('a new customer starts from the opening balance its form gives; an order taker without the secteur can edit the customer he made', async () => {
+  it('a new customer starts from the opening balance its form gives (the office\'s only); an order taker without the secteur can edit the customer he made', async () => {
     const commercial = as(await t.login('commercial'));
-    const made = await commercial('POST', '/customers', { name: `Nouveau client ${Math.random()}`, balance: 120.5 });
+    expect((await commercial('POST', '/customers', { name: `Client ouvert ${Math.random()}`, balance: 120.5 })).status).toBe(403);
+    const opened = await as(admin)('POST', '/customers', { name: `Client du bureau ${Math.random()}`, balance: 120.5 });
+    expect((await as(admin)('GET', `/customers/${opened.body.id}`)).body.data.balance).toBe(120.5);
+    const made = await commercial('POST', '/customers', { name: `Nouveau client ${Math.random()}`, balance: 0 });
     expect(made.status).toBe(201);
-    expect((await as(admin)('GET', `/customers/${made.body.id}`)).body.data.balance).toBe(120.5);
     expect((await commercial('PUT', `/customers/${made.body.id}`, { phone: '0611223344' })).status).toBe(200);
     // afterwards the balance is the server's
-    await commercial('PUT', `/customers/${made.body.id}`, { balance: 0 });
-    expect((await as(admin)('GET', `/customers/${made.body.id}`)).body.data.balance).toBe(120.5);
+    await commercial('PUT', `/customers/${made.body.id}`, { balance: 50 });
+    expect((await as(admin)('GET', `/customers/${made.body.id}`)).body.data.balance).toBe(0);
   });
 
   it("a page of an order taker's orders is a page of his own, however many the others made", async () => {

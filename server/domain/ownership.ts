@@ -4,6 +4,7 @@
 // owns (balances, authors, numbers once given, creation times), and is not shown cost figures.
 import type { ApiRecord } from '../../src/data/contract';
 import { keepsToOwn, owns, type OwnerKind, type OwnerSelf } from '../../src/data/contract/ownership';
+import { checkOpeningBalance } from '../opening_balance';
 import { roleFamily } from '../../src/core/role_families';
 import { HttpError, type Caller } from '../http_kit';
 import type { Work } from '../context';
@@ -69,8 +70,8 @@ const finiteAmount = (v: unknown): number | null => (typeof v === 'number' && Nu
 /**
  * A customer's write as the server takes it: without the fields only it sets, and, for a
  * field role, assigned to nobody but himself. A new customer starts from the opening balance
- * its form or import gives ("balance", or "opening_balance"); afterwards the balance moves only
- * through documents, payments and returns. A field role's new customer that his own rule would
+ * its form or import gives ("balance", or "opening_balance"; never a field role's but 0, and
+ * within bounds); afterwards the balance moves only through documents, payments and returns. A field role's new customer that his own rule would
  * not give him (an order taker without the customer's secteur) is assigned to him, so that he
  * can work for the customer he has just created.
  */
@@ -84,6 +85,7 @@ export async function customerChanges(w: Work, caller: Caller, fields: Record<st
   if (existing === null) {
     const opening = finiteAmount(fields.opening_balance) ?? finiteAmount(fields.balance);
     delete out.opening_balance;
+    if (opening !== null && opening !== 0) checkOpeningBalance(caller, opening);
     if (opening !== null) out.balance = opening;
     if (keepsToOwn(caller.role) && intOf(out.user_id) === null && !owns('customer', caller.role, await selfOf(w, caller), out)) out.user_id = caller.userId;
   }

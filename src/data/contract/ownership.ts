@@ -36,6 +36,17 @@ export function keepsToOwn(role: string): boolean {
   return family === 'van_seller' || family === 'order_taker' || family === 'driver';
 }
 
+/**
+ * Whether the role may give a customer or supplier an opening balance: a field role never sets a
+ * balance (it moves only with documents, payments and returns).
+ */
+export function setsOpeningBalances(role: string): boolean {
+  return !keepsToOwn(role);
+}
+
+/** The largest opening balance, either way, a customer or supplier may be given. */
+export const MAX_OPENING_BALANCE = 1e9;
+
 export function ownsCustomer(role: string, self: OwnerSelf, customer: OwnedRecord): boolean {
   const user = idIn(customer.user_id);
   const secteur = idIn(customer.secteur_id);

@@ -39,7 +39,7 @@ export async function showCustomerForm(screen: _CustomersScreenState, customer: 
   if (customer && !screen.rights.restrictionCheck('edit_customer')) return;
   const own = screen.role === 'vendeur' ? [screen.vendeurSecteurId, screen.vendeurUserId] : [screen.commercialSecteurId, screen.commercialUserId];
   const state = new CustomerFormState(customer, {
-    data: screen.data, showMessage: opts.showMessage, role: screen.role, secteurs: screen.secteurs,
+    data: screen.data, showMessage: opts.showMessage, role: screen.role, secteurs: screen.secteurs, givesOpeningBalance: screen.givesOpeningBalance(),
     ownSecteurId: own[0] ?? null, ownUserId: own[1] ?? null,
     offerHandOver: async (phone, message) => {
       const send = await showDialog<boolean>((d) => (
@@ -106,7 +106,7 @@ function FormSheet(props: { sheet: DialogHandle<boolean>; state: CustomerFormSta
       {field('email', tr('email'), { inputMode: 'email' })}
       {field('creditLimit', tr('credit_limit'), { inputMode: 'decimal' })}
       <SelectField label={frAr('Tarif de vente du client', 'ثمن البيع الخاص بالزبون')} value={state.priceTier} choices={tiers} onChange={(v) => { state.priceTier = v as typeof state.priceTier; state.notifyListeners(); }} />
-      {field('openingBalance', tr('initial_balance'), { inputMode: 'decimal', disabled: state.editing !== null })}
+      {field('openingBalance', tr('initial_balance'), { inputMode: 'decimal', disabled: !state.opensBalance })}
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
         {field('ice', 'ICE')}{field('rc', 'RC')}{field('ifTax', 'IF')}{field('cnss', 'CNSS')}{field('patante', 'Patante')}
       </Box>

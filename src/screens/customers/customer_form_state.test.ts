@@ -11,7 +11,7 @@ function form(c: Customer | null, over: Partial<CustomerFormDeps> = {}, data = n
   const handOvers: { phone: string; message: string }[] = [];
   let n = 0;
   const state = new CustomerFormState(c, {
-    data, showMessage: messages.show, role: 'other', secteurs: [secteur(1, 'Nord'), secteur(2, 'Sud', true)], ownSecteurId: null, ownUserId: null,
+    data, showMessage: messages.show, role: 'other', secteurs: [secteur(1, 'Nord'), secteur(2, 'Sud', true)], ownSecteurId: null, ownUserId: null, givesOpeningBalance: true,
     offerHandOver: async (phone, message) => { handOvers.push({ phone, message }); },
     generatePassword: () => ['123456', '654321'][n++ % 2]!,
     ...over,
@@ -36,6 +36,15 @@ describe('amount fields', () => {
     state.setField('openingBalance', '80,5');
     expect(await state.save()).toBe(true);
     expect(data.inserted[0]!.toMap()).toMatchObject({ credit_limit: 2500.75, balance: 80.5, initial_balance: 0 });
+  });
+
+  it('a user who may not give an opening balance sends none, whatever the field holds', async () => {
+    const { state, data } = form(null, { givesOpeningBalance: false });
+    expect(state.opensBalance).toBe(false);
+    state.setField('name', 'Atlas');
+    state.setField('openingBalance', 'abc');
+    expect(await state.save()).toBe(true);
+    expect(data.inserted[0]!.toMap()).toMatchObject({ balance: 0 });
   });
 });
 

@@ -52,6 +52,8 @@ export interface CustomerFormDeps {
   /** The order taker's or van seller's secteur and user id, as the screen loaded them. */
   ownSecteurId: number | null;
   ownUserId: number | null;
+  /** Whether the user may give a new customer an opening balance (a field role may not: the server refuses it). */
+  givesOpeningBalance: boolean;
   /** Offers the WhatsApp hand-over of a portal access that was just set. */
   offerHandOver?: (phone: string, message: string) => Promise<void>;
   generatePassword?: () => string;
@@ -194,7 +196,7 @@ export class CustomerFormState extends ChangeNotifier {
     const errors: Partial<Record<FormField, string>> = {};
     if (this.fields.name.trim() === '') errors.name = tr('required');
     for (const f of ['creditLimit', 'openingBalance'] as const) {
-      if (f === 'openingBalance' && this.editing) continue;
+      if (f === 'openingBalance' && !this.opensBalance) continue;
       if (amountOf(this.fields[f]) === null) errors[f] = tr('invalid_amount');
     }
     if (this.portalEnabled && this.needsPassword && this.fields.portalPassword.trim() === '') {
@@ -203,6 +205,9 @@ export class CustomerFormState extends ChangeNotifier {
     this.errors = errors;
     return Object.keys(errors).length === 0;
   }
+
+  /** Whether the form gives the customer an opening balance: a new customer, by a user who may. */
+  get opensBalance(): boolean { return this.editing === null && this.deps.givesOpeningBalance; }
 
   /** A password must be given when the access is turned on for a customer who has none stored. */
   get needsPassword(): boolean { return !this.storedAccess; }
@@ -219,7 +224,7 @@ export class CustomerFormState extends ChangeNotifier {
       name: t('name'), phone: t('phone'), barcode: opt('barcode'), address: opt('address'), email: opt('email'),
       ice: opt('ice'), rc: opt('rc'), ifTax: opt('ifTax'), cnss: opt('cnss'), patante: opt('patante'),
       city: c?.city ?? null,
-      balance: c ? c.balance : amountOf(this.fields.openingBalance) ?? 0,
+      balance: c ? c.balance : this.opensBalance ? amountOf(this.fields.openingBalance) ?? 0 : 0,
       initialBalance: 0,
       creditLimit: amountOf(this.fields.creditLimit) ?? 0,
       priceTier: this.priceTier,

@@ -106,6 +106,15 @@ describe('role scoping of the customer list', () => {
   });
 });
 
+describe('opening balances', () => {
+  it.each([['admin', true], ['vendeur', false], ['commercial', false], ['livreur', false]] as const)(
+    "a %s's new customer form gives one: %s (as the server's owner rules)",
+    (role, gives) => {
+      expect(make(role).state.givesOpeningBalance()).toBe(gives);
+    },
+  );
+});
+
 describe('the first reads', () => {
   // The secteurs are held unanswered: what is asked meanwhile went out with them, not after them.
   it.each([

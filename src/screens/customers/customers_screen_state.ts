@@ -7,6 +7,7 @@
 import { Loadable } from '../../widgets/loadable';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
+import { setsOpeningBalances } from '../../data/contract/ownership';
 import { compareNames } from '../../core/collation';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
@@ -128,6 +129,11 @@ export class _CustomersScreenState extends ChangeNotifier {
   canCreate(module: 'customers' | 'suppliers'): boolean { return canCall(contract.records.create, this.rights.holder(), { resource: module }); }
 
   canEdit(): boolean { return canCall(contract.records.update, this.rights.holder(), { resource: 'customers' }); }
+  /** Whether a new customer's form takes an opening balance (the server's owner rules: never a field role's). */
+  givesOpeningBalance(): boolean {
+    const holder = this.rights.holder();
+    return holder !== null && setsOpeningBalances(holder.role);
+  }
 
   canDelete(): boolean { return canCall(contract.records.remove, this.rights.holder(), { resource: 'customers' }); }
 
