@@ -3,7 +3,8 @@
 // the cheque or bill a deposit was paid with.
 //
 // A deposit: an amount above 0, a salesman of the caller's company (a user of the van-seller
-// role), a method among "espece", "cheque", "effet" and "virement" (none reads as cash). The
+// role), a method among "espece", "cheque", "effet" and "virement" (none reads as cash), and
+// dates (its own, a cheque's due date) that are real days. The
 // server notes who recorded it ("recorded_by"), which only it sets.
 // An expense: a name that is not blank, an amount above 0, a date "yyyy-MM-dd", and a category
 // that is stored in the company, or -1 / none for the company's general expenses.
@@ -14,7 +15,7 @@ import type { Work } from '../context';
 import type { ResourceHooks } from '../resource_hooks';
 import { intOf, numOf } from '../route_helpers';
 import { roleFamily } from '../../src/core/role_families';
-import { parseYmd } from '../../src/core/dates';
+import { isDateText, parseYmd } from '../../src/core/dates';
 
 export const DEPOSIT_METHODS = ['espece', 'cheque', 'effet', 'virement'] as const;
 
@@ -34,6 +35,12 @@ export async function checkDeposit(ctx: Work, caller: Caller, fields: Record<str
     const user = id !== null && id > 0 ? await ctx.records.get(caller.companyId, 'users', id) : null;
     if (!user || roleFamily(typeof user.role === 'string' ? user.role : '') !== 'van_seller') {
       throw refused('user_id', 'Choisissez un vendeur de la société.', 'اختر بائعاً من الشركة.');
+    }
+  }
+  for (const k of ['date', 'due_date']) {
+    const d = fields[k];
+    if (d !== undefined && d !== null && d !== '' && !(typeof d === 'string' && isDateText(d))) {
+      throw refused(k, 'La date doit être une date (aaaa-mm-jj).', 'يجب أن يكون التاريخ تاريخاً (yyyy-MM-dd).');
     }
   }
   const method = fields.payment_method;

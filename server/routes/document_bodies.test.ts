@@ -48,7 +48,30 @@ const CASES: Case[] = [
   ['a payment of a kind of party nobody has', 'payments', (_p, c) => ({ type: 'banque', entity_id: c, amount: 10 }), 'type', /Valeur inconnue/, /قيمة غير معروفة/],
   ['a sale return refunded some other way', 'sale-returns', (p, c) => ({ customer_id: c, refund_method: 'bon', items: [line(p)] }), 'refund_method', /Valeur inconnue/, /قيمة غير معروفة/],
   ['a stock transfer whose destination is not an id', 'stock-transfers', (p) => ({ from_warehouse_id: central, to_warehouse_id: 'camion', items: [line(p)] }), 'to_warehouse_id', /Identifiant invalide/, /معرّف/],
+  ['a payment dated "NaN"', 'payments', (_p, c) => ({ type: 'customer', entity_id: c, amount: 10, date: 'NaN' }), 'date', /Date invalide/, /تاريخ غير صالح/],
+  ['a payment dated "0x1F"', 'payments', (_p, c) => ({ type: 'customer', entity_id: c, amount: 10, date: '0x1F' }), 'date', /Date invalide/, /تاريخ غير صالح/],
+  ['a payment by an unknown method', 'payments', (_p, c) => ({ type: 'customer', entity_id: c, amount: 10, method: 'coquillages' }), 'method', /Mode de paiement inconnu/, /طريقة دفع غير معروفة/],
+  ['a delivery note of a day that does not exist', 'sales', (p, c) => ({ customer_id: c, date: '2025-02-30', items: [line(p)] }), 'date', /Date invalide/, /تاريخ غير صالح/],
+  ['a delivery note paid by an unknown method', 'sales', (p, c) => ({ customer_id: c, paid_amount: 10, payment_method: 'troc', items: [line(p)] }), 'payment_method', /Mode de paiement inconnu/, /طريقة دفع غير معروفة/],
+  ['an order due at an hour that does not exist', 'orders', (p, c) => ({ customer_id: c, due_date: '2025-03-14 25:00:00', items: [line(p)] }), 'due_date', /Date invalide/, /تاريخ غير صالح/],
 ];
+
+describe('dates and payment modes as the app writes them', () => {
+  it.each([
+    ['a day', { date: '2025-03-14' }],
+    ['a day and its time', { date: '2025-03-14 09:30:00' }],
+    ['the local ISO form', { date: '2025-03-14T09:30:00.449' }],
+    ['no date', { date: '' }],
+    ['cash in the stored spelling', { method: 'cash' }],
+    ['a cheque in the stored spelling', { method: 'Chèque' }],
+    ['cash as the invoice screen writes it', { method: 'espèce' }],
+    ['no method (cash)', { method: '' }],
+  ])('are taken: %s', async (_label, fields) => {
+    const c = await customer();
+    const res = await api('POST', '/payments', { type: 'customer', entity_id: c, amount: 10, ...fields });
+    expect(res.status).toBe(201);
+  });
+});
 
 describe('document bodies refused by their kind', () => {
   it.each(CASES)('%s: 422 naming the field, in French and Arabic, and nothing changed', async (_label, resource, make, field, fr, ar) => {

@@ -24,6 +24,19 @@ describe('cash records on the server', () => {
     expect(res.body.errors).toBeTypeOf('object');
   });
 
+  it.each([
+    ['a manual entry dated "NaN"', '/manual-transactions', { title: 'X', amount: 10, type: 'income', date: 'NaN' }],
+    ['a deposit dated "0x1F"', '/versements', { amount: 10, date: '0x1F' }],
+    ['a deposit whose cheque falls due on a day that does not exist', '/versements', { amount: 10, payment_method: 'cheque', due_date: '2025-02-30' }],
+  ])('refuses %s with 422 naming the date, nothing stored', async (_label, path, body) => {
+    const seller = (await api('GET', '/users')).body.data.find((u: { role: string }) => u.role === 'vendeur').id;
+    const before = (await api('GET', path)).body.data.length;
+    const res = await api('POST', path, path === '/versements' ? { ...body, user_id: seller } : body);
+    expect(res.status).toBe(422);
+    expect(Object.keys(res.body.errors)).toEqual([path === '/versements' && 'due_date' in body ? 'due_date' : 'date']);
+    expect((await api('GET', path)).body.data.length).toBe(before);
+  });
+
   it('refuses to delete a category that has expenses (409, with its code), then deletes it once they are gone', async () => {
     const cat = (await api('POST', '/expense-categories', { name: 'Loyer' })).body.id;
     const expense = (await api('POST', '/expenses', { name: 'Loyer janvier', amount: 3000, date: '2026-01-31', category_id: cat })).body.id;

@@ -3,7 +3,7 @@ import { installPlatform } from '../platform';
 import { ManualClock } from '../platform/clock/memory';
 import {
   today, todayYmd, ymd, dmy, dmyHm, ymdCompact, localIso, ymdHms, parseServerDate, parseDmy, parseYmd,
-  calendarDaysBetween, addDays, nowLocalIso, isSameDay,
+  calendarDaysBetween, addDays, nowLocalIso, isSameDay, isDateText,
 } from './dates';
 
 const clock = new ManualClock();
@@ -52,6 +52,15 @@ describe('parseServerDate', () => {
   it.each(['', 'x', '2026-02-30', '2026-13-01', '15/01/2026', '2026-01-15T25:00:00', '2026-01-15T10:60:00', '2026-01-15T10:00:60',
     '2026-02-30T10:00:00+01:00', null, 12])('refuses %j', (s) => {
     expect(parseServerDate(s)).toBeNull();
+  });
+});
+
+describe('isDateText', () => {
+  it.each([
+    ['2025-03-14', true], ['2025-03-14 09:30:00', true], ['2025-03-14T09:30:00.449', true], [' 2025-03-14 ', true],
+    ['NaN', false], ['0x1F', false], ['2025-02-30', false], ['14/03/2025', false], ['2025-03-14 25:00:00', false], ['', false],
+  ])('%j: %s', (text, expected) => {
+    expect(isDateText(text)).toBe(expected);
   });
 });
 

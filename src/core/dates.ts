@@ -139,6 +139,14 @@ export function parseYmd(value: string | null | undefined): Date | null {
 }
 
 /**
+ * Whether a text is a date as documents carry it: one that `parseServerDate` reads (a real day
+ * "yyyy-MM-dd", alone or with its time). "NaN", "0x1F" or 2025-02-30 are not.
+ */
+export function isDateText(text: string): boolean {
+  return parseServerDate(text) !== null;
+}
+
+/**
  * Calendar days from `from` to `to` between their local dates, whatever the hours and the
  * daylight-saving changes between them: 23:59 → 00:01 next day is 1.
  */

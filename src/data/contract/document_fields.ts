@@ -4,9 +4,11 @@
 // send: a number may come as its text ("12.5"), an id of 0 or null means "none", a field the
 // schema does not name is kept as it is.
 import * as v from 'valibot';
+import { isDateText } from '../../core/dates';
+import { paymentKind } from '../../models/payment_modes';
 
 /** What a refused field was expected to hold; each has its sentence in both languages. */
-export type FieldExpectation = 'amount' | 'id' | 'text' | 'lines' | 'line' | 'choice' | 'flag' | 'object';
+export type FieldExpectation = 'amount' | 'id' | 'text' | 'day' | 'method' | 'lines' | 'line' | 'choice' | 'flag' | 'object';
 
 const NUMBER_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 const ID_TEXT = /^\s*\d{1,15}\s*$/;
@@ -29,6 +31,12 @@ export const id = v.nullish(
 );
 
 export const text = v.nullish(v.string('text'));
+
+/** A document's date: a real day, with or without its time (see `isDateText`), or nothing. */
+export const day = v.nullish(v.union([v.literal('', 'day'), v.pipe(v.string('day'), v.check(isDateText, 'day'))], 'day'));
+
+/** A payment mode in one of the spellings its kind is read from (blank is cash); an unknown one is refused. */
+export const paymentMethod = v.nullish(v.pipe(v.string('text'), v.check((t) => paymentKind(t) !== null, 'method')));
 
 /** A switch as the app and the stored rows spell it: true/false or 1/0. */
 export const flag = v.nullish(v.union([v.boolean('flag'), v.picklist([0, 1], 'flag')], 'flag'));
@@ -75,6 +83,8 @@ const SENTENCES: Readonly<Record<FieldExpectation, { fr: (f: string) => string; 
   amount: { fr: (f) => `Valeur invalide pour ${f} : un nombre positif ou nul est attendu.`, ar: (f) => `قيمة غير صالحة لـ ${f}: يجب أن يكون رقماً موجباً أو صفراً.` },
   id: { fr: (f) => `Identifiant invalide : ${f}.`, ar: (f) => `معرّف غير صالح: ${f}.` },
   text: { fr: (f) => `Valeur invalide pour ${f} : un texte est attendu.`, ar: (f) => `قيمة غير صالحة لـ ${f}: يجب أن يكون نصاً.` },
+  day: { fr: (f) => `Date invalide pour ${f} (format attendu : aaaa-mm-jj).`, ar: (f) => `تاريخ غير صالح لـ ${f} (الصيغة المطلوبة: yyyy-MM-dd).` },
+  method: { fr: (f) => `Mode de paiement inconnu : ${f}.`, ar: (f) => `طريقة دفع غير معروفة: ${f}.` },
   lines: { fr: (f) => `Les lignes (${f}) doivent être une liste.`, ar: (f) => `يجب أن تكون الأسطر (${f}) قائمة.` },
   line: { fr: (f) => `Ligne invalide : ${f}.`, ar: (f) => `سطر غير صالح: ${f}.` },
   choice: { fr: (f) => `Valeur inconnue pour ${f}.`, ar: (f) => `قيمة غير معروفة لـ ${f}.` },

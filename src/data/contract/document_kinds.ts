@@ -6,7 +6,7 @@
 import * as v from 'valibot';
 import type { ResourceName } from './kit';
 import { RESOURCE_RIGHTS, type RouteNeed } from './rights';
-import { amount, choice, discountType, documentBody, flag, id, LINE_FIELDS, lineList, text } from './document_fields';
+import { amount, choice, day, discountType, documentBody, flag, id, LINE_FIELDS, lineList, paymentMethod, text } from './document_fields';
 
 export const DOCUMENT_KIND_NAMES = [
   'sale', 'order', 'quote', 'standalone_invoice', 'purchase', 'sale_return', 'purchase_return', 'stock_transfer', 'stock_return', 'payment',
@@ -94,12 +94,12 @@ const saleBody = documentBody({
   order_id: id,
   livreur_id: id,
   delivery_status: choice(['pending', 'delivered', 'cancelled']),
-  delivery_date: text,
+  delivery_date: day,
   delivery_notes: text,
-  date: text,
+  date: day,
   paid_amount: amount,
   payment_status: text,
-  payment_method: text,
+  payment_method: paymentMethod,
   payment_notes: text,
   apply_promotions: flag,
   promo_net: amount,
@@ -110,8 +110,8 @@ const orderBody = documentBody({
   ...DOC_HEAD,
   order_number: text,
   customer_id: id,
-  date: text,
-  due_date: text,
+  date: day,
+  due_date: day,
   shipping_cost: amount,
   tva_rate: amount,
   status: text,
@@ -124,8 +124,8 @@ const quoteBody = documentBody({
   ...DOC_HEAD,
   devis_number: text,
   customer_id: id,
-  creation_date: text,
-  due_date: text,
+  creation_date: day,
+  due_date: day,
   shipping_cost: amount,
   tva_rate: amount,
   status: text,
@@ -139,14 +139,14 @@ const invoiceBody = documentBody({
   customer_id: id,
   sale_id: id,
   devis_id: id,
-  creation_date: text,
-  due_date: text,
+  creation_date: day,
+  due_date: day,
   paid_amount: amount,
   new_payment_amount: amount,
   shipping_cost: amount,
   tva_rate: amount,
   payment_status: text,
-  payment_method: text,
+  payment_method: paymentMethod,
   payment_notes: text,
   linked_sale_ids: v.nullish(v.array(id, 'lines')),
   items: lineList({ ...LINE_FIELDS, invoice_id: id, tva_rate: amount }),
@@ -156,14 +156,14 @@ const purchaseBody = documentBody({
   ...DOC_HEAD,
   invoice_number: text,
   supplier_id: id,
-  date: text,
+  date: day,
   paid_amount: amount,
   payment_status: text,
-  payment_method: text,
+  payment_method: paymentMethod,
   items: lineList({ ...LINE_FIELDS, purchase_id: id }),
 });
 
-const returnHead = { ...DOC_HEAD, return_number: text, date: text, refund_method: choice(['balance', 'cash']) } as const;
+const returnHead = { ...DOC_HEAD, return_number: text, date: day, refund_method: choice(['balance', 'cash']) } as const;
 const saleReturnBody = documentBody({
   ...returnHead,
   sale_id: id,
@@ -185,7 +185,7 @@ const transferBody = documentBody({
   from_warehouse_id: id,
   to_warehouse_id: id,
   user_id: id,
-  date: text,
+  date: day,
   status: text,
   total_amount: amount,
   notes: text,
@@ -199,8 +199,8 @@ const paymentBody = documentBody({
   entity_id: id,
   // A new payment's amount above 0 is checked with the creation (an edit may keep a 0 stored before)
   amount,
-  date: text,
-  method: text,
+  date: day,
+  method: paymentMethod,
   notes: text,
   user_id: id,
   standalone_invoice_id: id,

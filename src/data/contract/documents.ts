@@ -6,7 +6,7 @@
 import * as v from 'valibot';
 import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer, type RecordAnswer } from './kit';
 import { DOCUMENT_KINDS, type DocumentBodyOf, type DocumentKindName, type DocumentRecordOf } from './document_kinds';
-import { amount, choice, documentBody, id, LINE_FIELDS, lineList, text } from './document_fields';
+import { amount, choice, documentBody, id, LINE_FIELDS, lineList, paymentMethod, text } from './document_fields';
 
 export const DOCUMENT_RESOURCES = ['sales', 'orders', 'devis', 'standalone-invoices', 'purchases', 'payments'] as const;
 export type DocumentResource = (typeof DOCUMENT_RESOURCES)[number];
@@ -46,7 +46,7 @@ function documentOf<K extends DocumentKindName>(kind: K) {
 
 const PAYMENT_FIELDS = {
   paid_amount: amount,
-  payment_method: text,
+  payment_method: paymentMethod,
   payment_status: text,
   payment_notes: text,
   livreur_id: id,
