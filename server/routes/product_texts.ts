@@ -142,7 +142,7 @@ export class ProductTexts {
       } else {
         const record = JSON.parse(row.text) as ApiRecord;
         record.id = row.id;
-        record.created_at = record.created_at ?? row.created_at;
+        record.created_at = row.created_at;
         record.updated_at = row.updated_at;
         parts[i] = asciiJson({ ...record, ...names(record.category_id, record.unit_id, record.warehouse_id) });
       }

@@ -145,8 +145,9 @@ describe('a products answer written from the stored texts', () => {
     ids.forEach((id, i) => expect(body.stock[String(id)]).toBe(VAN_STOCK[i]));
     const odd = ids.map((id) => body.products.find((p: { id: number }) => p.id === id));
     expect(odd[0]).toMatchObject({ name: 'حليب 🍊 – “frais”', category_name: some.category_name, unit_name: some.unit_name });
-    // What the answer sets wins over a stored member of the same name; a stored creation time stays.
-    expect(odd[1]).toMatchObject({ created_at: '2020-01-02 03:04:05', category_name: null, category_sort: 0 });
+    // What the answer sets wins over a stored member of the same name; the creation time is the store's, never one written in.
+    expect(odd[1]).toMatchObject({ category_name: null, category_sort: 0 });
+    expect(odd[1].created_at).not.toBe('2020-01-02 03:04:05');
     expect(odd[3].category_name).toBe(some.category_name);
     expect(odd[4]).toEqual(expect.objectContaining({ id: ids[4], category_name: null, unit_name: null, warehouse_name: null }));
 

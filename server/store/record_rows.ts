@@ -27,22 +27,30 @@ export interface StoredRecord {
 export function toRecord(row: StoredRecord): ApiRecord {
   const data = row.data as ApiRecord;
   data.id = row.id;
-  data.created_at = data.created_at ?? row.created_at;
+  data.created_at = row.created_at;
+  delete data.company_id;
   data.updated_at = row.updated_at;
+  return data;
+}
+
+/**
+ * What the store alone gives a record: its id, company and stamps. A write never stores them
+ * from its fields (a body sent "created_at": "1999-01-01" or another "company_id"), and a
+ * record stored so by an earlier version shows the store's own.
+ */
+function withoutStamps(fields: Record<string, unknown>): Record<string, unknown> {
+  const { id: _id, created_at: _c, updated_at: _u, deleted_at: _d, company_id: _k, ...data } = fields;
   return data;
 }
 
 /** The stored fields of a new record (its id is the store's). */
 export function newData(fields: Record<string, unknown>): Record<string, unknown> {
-  const { id: _ignored, ...data } = fields;
-  return data;
+  return withoutStamps(fields);
 }
 
 /** The stored fields after an update: the record's own fields with the changes over them. */
 export function mergedData(current: ApiRecord, fields: Record<string, unknown>): Record<string, unknown> {
-  const { id: _id, created_at: _c, updated_at: _u, ...kept } = current;
-  const { id: _ignored, created_at: _c2, updated_at: _u2, ...changes } = fields;
-  return { ...kept, ...changes };
+  return { ...withoutStamps(current), ...withoutStamps(fields) };
 }
 
 export function numberOf(v: unknown): number {
