@@ -26,6 +26,8 @@ const TABLES: { name: string; columns: Record<string, string>; identity?: boolea
   { name: 'password_reset_requests', columns: { email: 'text', window_start: 'bigint', count: 'integer' }, key: 'email' },
   { name: 'document_numbers', columns: { company_id: 'integer', scope: 'text', number_key: 'text' } },
   { name: 'number_counters', columns: { company_id: 'integer', scope: 'text', prefix_key: 'text', value: 'bigint' } },
+  // the Web Push signing pair moves too: the subscriptions made with its public key keep working
+  { name: 'server_keys', columns: { name: 'text', value: 'text' } },
 ];
 
 const BATCH = 500;

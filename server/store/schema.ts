@@ -267,4 +267,15 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      CREATE TRIGGER records_version BEFORE UPDATE ON records FOR EACH ROW EXECUTE FUNCTION records_version();
      CREATE INDEX records_by_version ON records(company_id, resource, version);`,
   },
+  // The server's own keys by name (its Web Push signing pair, made at its first start).
+  {
+    sqlite: `CREATE TABLE server_keys (
+       name TEXT PRIMARY KEY,
+       value TEXT NOT NULL
+     );`,
+    postgres: `CREATE TABLE server_keys (
+       name TEXT PRIMARY KEY,
+       value TEXT NOT NULL
+     );`,
+  },
 ];
