@@ -63,7 +63,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     unit: async (work) => {
       const outer = committed.getStore();
       const after = outer ?? [];
-      const run = () => store.transaction((tx) => work({ ...context, tx, records: numberedRecords(tx), afterCommit: (fn) => void after.push(fn) } satisfies Work));
+      const run = () => store.transaction((tx) => {
+        // a unit the store runs again (a conflict on PostgreSQL) keeps only the last run's hooks
+        if (!outer) after.length = 0;
+        return work({ ...context, tx, records: numberedRecords(tx), afterCommit: (fn) => void after.push(fn) } satisfies Work);
+      });
       if (outer) return run();
       const result = await committed.run(after, run);
       for (const fn of after) {

@@ -163,6 +163,23 @@ describe('a stored notification', () => {
     expect(pushService.received.length).toBe(before);
   });
 
+  it('a unit the store runs again after a conflict sends once, for the run that was committed', async () => {
+    const phone = browserSubscription(`${pushService.url}/live/commercial-retried`);
+    expect((await register('commercial', phone.token, 'fr')).status).toBe(200);
+    let runs = 0;
+    const stored = t.work(async (w) => {
+      runs++;
+      await addNotification(w, companyId, { userId: ids.commercial!, type: `run_${runs}`, title: { fr: 'x', ar: 'x' }, body: { fr: 'x', ar: 'x' }, createdAt: '2025-03-14T09:00:00.000Z' });
+      // a serialisation failure: PostgreSQL's store runs the unit again, SQLite's never meets one and gives it up
+      if (runs === 1) throw Object.assign(new Error('conflict'), { code: '40001' });
+    });
+    if (t.store === 'postgres') await stored;
+    else await expect(stored).rejects.toThrow('conflict');
+    await t.server.context.push.idle();
+    const got = pushService.received.filter((r) => r.path === '/live/commercial-retried').map((r) => (phone.open(r.body) as { data: { type: string } }).data.type);
+    expect(got).toEqual(t.store === 'postgres' ? ['run_2'] : []);
+  });
+
   it('drops the subscriptions the push service answers 404 or 410, keeps the others, and logs no secret', async () => {
     const live = browserSubscription(`${pushService.url}/live/admin-fr`);
     const gone = browserSubscription(`${pushService.url}/gone`);
