@@ -91,7 +91,7 @@ describe.each<Lang>(['fr', 'ar'])('support chat and notification centre (%s)', (
     const admin = await h().apiLogin('admin');
     const userId = (admin.user as { id: number }).id;
     const title = say(lang, `Nouvelle commande ${Date.now()}`, `طلبية جديدة ${Date.now()}`);
-    await h().server.context.unit((w) => addNotification(w.records, companyId, {
+    await h().server.context.unit((w) => addNotification(w, companyId, {
       userId, type: 'new_portal_order', title: { fr: title, ar: title }, body: { fr: 'Épicerie Al Amal a passé une commande.', ar: 'بقالة الأمل قدمت طلبية.' }, createdAt: new Date(Date.now() - 5 * 60_000).toISOString(),
     }));
     const { opened } = await adminHome(lang);

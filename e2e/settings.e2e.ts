@@ -1,5 +1,6 @@
 // Journeys of the server connection screen, in French and in Arabic: the server up and down,
-// and a user without the settings right, whose address field cannot be changed.
+// a user without the settings right, whose address field cannot be changed, and the drive
+// backup card of a server without a drive client id.
 import { describe, expect, it } from 'vitest';
 import { useBuiltHarness } from './support/built_pages';
 import { HomeMainPage } from './pages/home_main_page';
@@ -41,6 +42,22 @@ describe('server connection screen', () => {
     await page.getByTestId('records-customers').waitFor();
     await opened.screenshot(`connection_screen_${lang}_${down ? 'down' : 'up'}`);
     expect(await page.locator('html').getAttribute('dir')).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    await opened.close();
+  });
+
+  it.each<Lang>(['fr', 'ar'])('without a drive client id on the server, the backup card says the drive backup is not configured (%s)', async (lang) => {
+    const opened = await openConnectionScreen('admin', lang);
+    const card = opened.page.getByTestId('drive-backup');
+    await card.getByTestId('drive-backup-notice').waitFor();
+    expect(await card.getByTestId('drive-backup-notice').textContent()).toBe(say(lang,
+      "La sauvegarde Google Drive n'est pas configurée sur ce serveur : aucune sauvegarde n'est envoyée.",
+      'النسخ الاحتياطي على Google Drive غير مُعَدّ على هذا الخادم: لا تُرسَل أي نسخة احتياطية.'));
+    expect(await card.getByRole('heading').textContent()).toBe(say(lang, 'Sauvegarde Google Drive', 'النسخ الاحتياطي على Google Drive'));
+    expect(await card.getByTestId('drive-backup-now').count()).toBe(0);
+    // nothing of Google's is loaded by a page of a server without a client id
+    expect(await opened.page.locator('script[src*="accounts.google.com"]').count()).toBe(0);
+    await card.scrollIntoViewIfNeeded();
+    await opened.screenshot(`connection_screen_${lang}_drive_not_configured`);
     await opened.close();
   });
 

@@ -1,7 +1,9 @@
 // Web Push in the app's service worker (loaded by the generated worker). A message arriving
 // while a page of the app has the focus is handed to that page, which shows and counts it;
 // otherwise the worker shows it. A tapped notification focuses (or opens) the app and hands it
-// the message's "screen". The message's JSON: {"title", "body", "data": {"screen", ...}}.
+// the message's "screen". The message's JSON: {"title", "body", "data": {"screen", "type", ...}}
+// (the server's: the notification's title and body, and its "type"; no "screen" opens the
+// notification centre).
 self.addEventListener('push', (event) => {
   let message = { title: null, body: null, data: {} };
   try {
@@ -19,7 +21,10 @@ self.addEventListener('push', (event) => {
       return;
     }
     if (message.title === null && message.body === null) return;
-    await self.registration.showNotification(message.title || 'Quarvel Cloud', { body: message.body || '', data: message.data, tag: 'quarvel_alerts' });
+    // the worker has no text of its own: the server sends the notification's texts in the
+    // language the subscription was registered with
+    const title = message.title || message.body;
+    await self.registration.showNotification(title, { body: message.title ? message.body || '' : '', data: message.data, tag: 'quarvel_alerts' });
   })());
 });
 

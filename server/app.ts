@@ -2,6 +2,7 @@
 // app at "/". `startServer` is what main.ts, the start command, the tests and the browser
 // journeys use.
 import http from 'node:http';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { AddressInfo } from 'node:net';
 import { Router } from './http_kit';
 import { Accounts } from './domain/accounts';
@@ -18,6 +19,7 @@ import { isCustomerAppPath, sendCustomerAppPage } from './customer_app_page';
 import { isWebCataloguePath, sendWebCataloguePage } from './web_catalogue_page';
 import { seedDemoCompany, type DemoLogin } from './seed';
 import type { ServerContext, Work } from './context';
+import { loadVapidKeys, WebPushSender } from './domain/web_push';
 
 export interface RunningServer {
   /** "http://127.0.0.1:<port>" */
@@ -37,22 +39,46 @@ export interface StartOptions extends Partial<ServerSettings> {
    * Nothing else may set it (the start command never does).
    */
   uncheckedForBenchmark?: boolean;
+  /** Tests only: lets Web Push reach a local push service over plain HTTP. */
+  allowHttpPushEndpoints?: boolean;
   /** Opens the store (unless given: PostgreSQL when DATABASE_URL names one, else the SQLite file of the data folder). */
   openStore?: (dataDir: string, now: () => Date) => Store | Promise<Store>;
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = () => new Date(), uncheckedForBenchmark = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock), ...overrides } = options;
+  const { now = () => new Date(), uncheckedForBenchmark = false, allowHttpPushEndpoints = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock), ...overrides } = options;
   const settings = readSettings(process.env, overrides);
   const store = await openStore(settings.dataDir, now);
   const accounts = new Accounts(store, now, settings.sessionIdleDays);
+  const push = new WebPushSender(store, await loadVapidKeys(store, process.env), { allowHttpEndpoints: allowHttpPushEndpoints });
+  // what the outermost unit runs once it is committed (a unit inside it joins its list)
+  const committed = new AsyncLocalStorage<(() => void)[]>();
   const context: ServerContext = {
     store,
     settings,
     now,
     accounts,
     numbering: new Numbering(now),
-    unit: (work) => store.transaction((tx) => work({ ...context, tx, records: numberedRecords(tx) } satisfies Work)),
+    push,
+    unit: async (work) => {
+      const outer = committed.getStore();
+      const after = outer ?? [];
+      const run = () => store.transaction((tx) => {
+        // a unit the store runs again (a conflict on PostgreSQL) keeps only the last run's hooks
+        if (!outer) after.length = 0;
+        return work({ ...context, tx, records: numberedRecords(tx), afterCommit: (fn) => void after.push(fn) } satisfies Work);
+      });
+      if (outer) return run();
+      const result = await committed.run(after, run);
+      for (const fn of after) {
+        try {
+          fn();
+        } catch (err) {
+          console.error('[server] after commit', err);
+        }
+      }
+      return result;
+    },
   };
 
   const router = new Router((token) => accounts.authenticate(token), uncheckedForBenchmark ? null : requestGuard(context));
@@ -92,7 +118,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => {
-          void store.close().then(resolve);
+          void push.idle().then(() => store.close()).then(resolve);
         });
       }),
   };

@@ -2,6 +2,7 @@ import type { ServerSettings } from './settings';
 import type { RecordsPort, Store, Tx } from './store/store';
 import type { Accounts } from './domain/accounts';
 import type { Numbering } from './domain/numbering';
+import type { WebPushSender } from './domain/web_push';
 
 /** What every route module receives: the store, the settings, the clock and the domain services. */
 export interface ServerContext {
@@ -10,6 +11,8 @@ export interface ServerContext {
   now: () => Date;
   accounts: Accounts;
   numbering: Numbering;
+  /** Sends Web Push messages (with the server's VAPID pair). */
+  push: WebPushSender;
   /** Runs the work as one unit of the store (joining the one running, if any). */
   unit<T>(work: (w: Work) => Promise<T>): Promise<T>;
 }
@@ -18,4 +21,6 @@ export interface ServerContext {
 export interface Work extends ServerContext {
   tx: Tx;
   records: RecordsPort;
+  /** Runs `fn` once the outermost unit is committed (never when it is undone); a throw there is logged. */
+  afterCommit(fn: () => void): void;
 }

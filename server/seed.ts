@@ -61,7 +61,7 @@ async function seedDemoNotifications(w: Work, companyId: number, logins: DemoLog
   const now = w.now().getTime();
   const at = (minutesAgo: number) => new Date(now - minutesAgo * 60_000).toISOString();
   for (const login of logins) {
-    await addNotification(w.records, companyId, {
+    await addNotification(w, companyId, {
       userId: login.userId,
       type: 'platform_welcome',
       title: { fr: 'Bienvenue sur Quarvel Cloud', ar: 'مرحباً بك في Quarvel Cloud' },
@@ -69,14 +69,14 @@ async function seedDemoNotifications(w: Work, companyId: number, logins: DemoLog
       createdAt: at(3 * 24 * 60),
     });
     if (login.role !== 'admin') continue;
-    await addNotification(w.records, companyId, {
+    await addNotification(w, companyId, {
       userId: login.userId,
       type: 'stock_alert',
       title: { fr: 'Stock bas', ar: 'مخزون منخفض' },
       body: { fr: 'Des produits du dépôt principal sont sous leur seuil d’alerte.', ar: 'بعض منتجات المستودع الرئيسي تحت حد التنبيه.' },
       createdAt: at(5 * 60),
     });
-    await addNotification(w.records, companyId, {
+    await addNotification(w, companyId, {
       userId: login.userId,
       type: 'new_delivery',
       title: { fr: 'Livraison effectuée', ar: 'تم التسليم' },

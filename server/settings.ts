@@ -31,7 +31,20 @@ export interface ServerSettings {
   sessionIdleDays: number;
   /** Give the seeded demo company its three months of activity (notes, payments, returns, purchases). */
   demoActivity: boolean;
+  /**
+   * The Google OAuth client id the browser signs in to the drive with (QUARVEL_DRIVE_CLIENT_ID);
+   * null: the drive backup is not configured, and the pages may load nothing of Google's.
+   */
+  driveClientId: string | null;
 }
+
+/** Google's sign-in script (its token model) and the origins it and the drive's REST interface use. */
+export const GOOGLE_SIGN_IN = {
+  script: 'https://accounts.google.com/gsi/client',
+  style: 'https://accounts.google.com/gsi/style',
+  frames: 'https://accounts.google.com/gsi/',
+  drive: 'https://www.googleapis.com',
+} as const;
 
 export const DEFAULT_SESSION_IDLE_DAYS = 30;
 
@@ -48,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     seedDemo: env.QUARVEL_SEED_DEMO !== '0',
     sessionIdleDays: positiveNumber(env.QUARVEL_SESSION_IDLE_DAYS) ?? DEFAULT_SESSION_IDLE_DAYS,
     demoActivity: env.QUARVEL_DEMO_ACTIVITY !== '0',
+    driveClientId: clientIdOf(env.QUARVEL_DRIVE_CLIENT_ID),
     ...overrides,
   };
 }
@@ -56,6 +70,12 @@ function positiveNumber(value: string | undefined): number | null {
   if (!value || !/^\d{1,5}(\.\d+)?$/.test(value.trim())) return null;
   const n = Number(value.trim());
   return n > 0 ? n : null;
+}
+
+/** An OAuth client id ("<number>-<text>.apps.googleusercontent.com"); anything else counts as none. */
+function clientIdOf(value: string | undefined): string | null {
+  const v = value?.trim() ?? '';
+  return /^[A-Za-z0-9][A-Za-z0-9._-]{0,199}$/.test(v) ? v : null;
 }
 
 /** Keeps only scheme://host[:port] of a configured address; anything unparsable is ignored. */
@@ -71,15 +91,18 @@ function originOf(value: string | undefined): string | null {
 }
 
 /** The Content-Security-Policy sent with every HTML answer. */
-export function contentSecurityPolicy(settings: Pick<ServerSettings, 'apiOrigin' | 'tileOrigin'>): string {
-  const connect = ["'self'", settings.apiOrigin].filter(Boolean).join(' ');
+export function contentSecurityPolicy(settings: Pick<ServerSettings, 'apiOrigin' | 'tileOrigin'> & { driveClientId?: string | null }): string {
+  // Google's sign-in script and the drive only where the drive backup is configured
+  const google = settings.driveClientId ? GOOGLE_SIGN_IN : null;
+  const connect = ["'self'", settings.apiOrigin, google?.frames, google?.drive].filter(Boolean).join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src 'self' 'wasm-unsafe-eval'${google ? ` ${google.script}` : ''}`,
     "worker-src 'self' blob:",
     `connect-src ${connect}`,
+    ...(google ? [`frame-src ${google.frames}`] : []),
     `img-src 'self' data: blob: ${settings.tileOrigin}`,
-    "style-src 'self' 'unsafe-inline'",
+    `style-src 'self' 'unsafe-inline'${google ? ` ${google.style}` : ''}`,
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'self'",

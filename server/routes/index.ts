@@ -34,6 +34,7 @@ import { supportRoutes } from './support';
 import { partnerRoutes } from './partners';
 import { labelRoutes } from './labels';
 import { webReportRoutes } from './web_reports';
+import { backupRoutes } from './backup';
 
 export type RouteModule = (router: Router, ctx: ServerContext) => void;
 
@@ -69,5 +70,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   partnerRoutes,
   labelRoutes,
   webReportRoutes,
+  backupRoutes,
   resourceRoutes,
 ];

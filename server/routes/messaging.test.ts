@@ -44,7 +44,7 @@ const storedMessages = () => t.work(async (w) => (await w.records.list(companyId
 
 describe('notifications', () => {
   it('each user reads his own, in his language, newest first, and marking read touches only his', async () => {
-    await t.work((w) => addNotification(w.records, companyId, { userId: ids.vendeur!, type: 'new_promotion', title: { fr: 'Promo', ar: 'عرض' }, body: { fr: 'Dix plus un', ar: 'عشرة زائد واحد' }, createdAt: '2025-03-14T09:00:00.000Z' }));
+    await t.work((w) => addNotification(w, companyId, { userId: ids.vendeur!, type: 'new_promotion', title: { fr: 'Promo', ar: 'عرض' }, body: { fr: 'Dix plus un', ar: 'عشرة زائد واحد' }, createdAt: '2025-03-14T09:00:00.000Z' }));
     const fr = (await get('/notifications?locale=fr&limit=100', 'vendeur')).body;
     const ar = (await get('/notifications?locale=ar', 'vendeur')).body;
     expect(fr.notifications[0]).toMatchObject({ type: 'new_promotion', title: 'Promo', body: 'Dix plus un', read: false, created_at: '2025-03-14T09:00:00.000Z' });

@@ -7,11 +7,12 @@ import {
 } from '../../src/data/contract/notifications';
 import { HttpError, objectBody } from '../http_kit';
 import type { ApiRecord } from '../../src/data/contract';
-import type { RecordsPort } from '../store/store';
+import type { Work } from '../context';
+import { PUSH_TOKENS } from '../domain/web_push';
 import type { RouteModule } from './index';
 
 export const NOTIFICATIONS = 'notifications';
-export const PUSH_TOKENS = 'push_tokens';
+export { PUSH_TOKENS };
 
 function invalid(field: string, fr: string, ar: string): HttpError {
   return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
@@ -27,8 +28,9 @@ export interface NewNotification {
   createdAt: string;
 }
 
-export function addNotification(records: RecordsPort, companyId: number, n: NewNotification): Promise<ApiRecord> {
-  return records.create(companyId, NOTIFICATIONS, {
+/** Stores the notification; once its unit is committed, it goes as a push message to its user's subscriptions. */
+export async function addNotification(w: Work, companyId: number, n: NewNotification): Promise<ApiRecord> {
+  const stored = await w.records.create(companyId, NOTIFICATIONS, {
     user_id: n.userId,
     type: n.type,
     title_fr: n.title.fr,
@@ -39,6 +41,8 @@ export function addNotification(records: RecordsPort, companyId: number, n: NewN
     // kept apart from the store's own creation stamp, which is a local time without a zone
     sent_at: n.createdAt,
   });
+  w.afterCommit(() => w.push.send({ companyId, userId: n.userId, type: n.type, title: n.title, body: n.body }));
+  return stored;
 }
 
 /** The record as the centre reads it, in the asked language. */
@@ -79,6 +83,9 @@ export const notificationRoutes: RouteModule = (router, ctx) => {
     for (const r of rows) await w.records.update(caller.companyId, NOTIFICATIONS, r.id, { read: true });
     return { status: 'success' as const, marked: rows.length };
   }));
+
+  // only the public key ever leaves the server
+  router.on(notificationEndpoints.pushKey, async () => ({ public_key: ctx.push.publicKey }));
 
   router.on(notificationEndpoints.token, ({ body, caller }) => ctx.unit(async (w) => {
     const m = objectBody(body);

@@ -40,6 +40,7 @@ describe.skipIf(testStoreKind() !== 'postgres')('moving a data folder to Postgre
     const admin = await folder.login('admin');
     before.sale = (await folder.api('GET', '/next-reference/sale', { token: admin })).body.reference;
     before.customers = (await folder.api('GET', '/customers', { token: admin })).body.data;
+    before.pushKey = (await folder.api('GET', '/notifications/push_key', { token: admin })).body.public_key;
     await folder.server.close();
   }, 60000);
   afterAll(async () => {
@@ -62,6 +63,8 @@ describe.skipIf(testStoreKind() !== 'postgres')('moving a data folder to Postgre
       const admin = await moved.login('admin');
       expect((await moved.api('GET', '/next-reference/sale', { token: admin })).body.reference).toBe(before.sale);
       expect((await moved.api('GET', '/customers', { token: admin })).body.data).toEqual(before.customers);
+      // the browsers' push subscriptions were made with this key: it moved with the data
+      expect((await moved.api('GET', '/notifications/push_key', { token: admin })).body.public_key).toBe(before.pushKey);
       const created = await moved.api('POST', '/customers', { token: admin, body: { name: 'Après le déménagement' } });
       expect(created.status).toBe(201);
       const highest = Math.max(...(before.customers as { id: number }[]).map((c) => c.id));
@@ -71,6 +74,25 @@ describe.skipIf(testStoreKind() !== 'postgres')('moving a data folder to Postgre
       await moved.server.close();
     }
   });
+
+  it('into a database a server already started on without a company, the folder\'s push key replaces that server\'s', async () => {
+    const startedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-started-'));
+    try {
+      const started = await startTestServer({ dataDir: startedDir, store: 'postgres', openStore: testStoreOpener('postgres'), seedDemo: false });
+      await started.server.close();
+      const check = await moveToPostgres({ dataDir: folder.dataDir, url, schema: schemaOf(startedDir) });
+      expect(check.lines.at(-1)).toBe('check passed');
+      const moved = await startTestServer({ dataDir: startedDir, store: 'postgres', openStore: testStoreOpener('postgres'), seedDemo: false });
+      try {
+        expect((await moved.api('GET', '/notifications/push_key', { token: await moved.login('admin') })).body.public_key).toBe(before.pushKey);
+      } finally {
+        await moved.server.close();
+      }
+    } finally {
+      await dropTestSchema(startedDir, 'postgres');
+      fs.rmSync(startedDir, { recursive: true, force: true });
+    }
+  }, 60000);
 
   it('finds a copy that differs', async () => {
     await sql("UPDATE records SET data = jsonb_set(data, '{stock}', to_jsonb((data->>'stock')::float8 + 1)) WHERE id = (SELECT MIN(id) FROM records WHERE resource = 'products')");

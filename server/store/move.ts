@@ -14,7 +14,7 @@ import { SQLITE_FILE, SqliteStore } from './sqlite_store';
 import type { Store } from './store';
 
 /** The tables in the order they are filled, with the PostgreSQL type of every column. */
-const TABLES: { name: string; columns: Record<string, string>; identity?: boolean; key?: 'key' | 'email' }[] = [
+const TABLES: { name: string; columns: Record<string, string>; identity?: boolean; key?: 'key' | 'email'; replaces?: string }[] = [
   { name: 'companies', columns: { id: 'integer', uuid: 'text', name: 'text', subdomain: 'text', status: 'text' }, identity: true },
   { name: 'records', columns: { id: 'integer', company_id: 'integer', resource: 'text', data: 'jsonb', created_at: 'text', updated_at: 'text', deleted_at: 'text' }, identity: true },
   { name: 'credentials', columns: { user_id: 'integer', username: 'text', password_hash: 'text' } },
@@ -26,6 +26,9 @@ const TABLES: { name: string; columns: Record<string, string>; identity?: boolea
   { name: 'password_reset_requests', columns: { email: 'text', window_start: 'bigint', count: 'integer' }, key: 'email' },
   { name: 'document_numbers', columns: { company_id: 'integer', scope: 'text', number_key: 'text' } },
   { name: 'number_counters', columns: { company_id: 'integer', scope: 'text', prefix_key: 'text', value: 'bigint' } },
+  // the Web Push signing pair moves too: the subscriptions made with its public key keep working
+  // (a database a server already started on, with no company, holds a pair of its own: the folder's replaces it)
+  { name: 'server_keys', columns: { name: 'text', value: 'text' }, replaces: 'name' },
 ];
 
 const BATCH = 500;
@@ -88,7 +91,8 @@ async function copyTables(source: Database.Database, options: MoveOptions): Prom
     for (const table of TABLES) {
       const names = Object.keys(table.columns);
       const shape = names.map((n) => `${n} ${table.columns[n]}`).join(', ');
-      const insert = `INSERT INTO ${table.name} (${names.join(', ')}) SELECT ${names.join(', ')} FROM jsonb_to_recordset($1::jsonb) AS x(${shape})`;
+      const replace = table.replaces ? ` ON CONFLICT (${table.replaces}) DO UPDATE SET ${names.filter((n) => n !== table.replaces).map((n) => `${n} = excluded.${n}`).join(', ')}` : '';
+      const insert = `INSERT INTO ${table.name} (${names.join(', ')}) SELECT ${names.join(', ')} FROM jsonb_to_recordset($1::jsonb) AS x(${shape})${replace}`;
       const rows = source.prepare(`SELECT ${names.join(', ')} FROM ${table.name}`).all() as Record<string, unknown>[];
       for (let i = 0; i < rows.length; i += BATCH) {
         const batch = rows.slice(i, i + BATCH).map((r) => {

@@ -13,7 +13,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA_STEPS } from './schema';
 import type {
   BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
-  ResetsPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
+  ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { localStamp } from '../stamps';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
@@ -208,6 +208,7 @@ export class PgStore implements Store {
       bookings: bookings(run, now),
       field: field(run),
       resets: resets(run),
+      serverKeys: serverKeys(run),
     };
   }
 }
@@ -579,6 +580,17 @@ function resets(run: Run): ResetsPort {
     },
     removeCode: async (email) => {
       await run('DELETE FROM password_resets WHERE email = $1', [key(email)]);
+    },
+  };
+}
+
+function serverKeys(run: Run): ServerKeysPort {
+  const get = async (name: string) => ((await run('SELECT value FROM server_keys WHERE name = $1', [name]))[0]?.value as string | undefined) ?? null;
+  return {
+    get,
+    putIfAbsent: async (name, value) => {
+      await run('INSERT INTO server_keys (name, value) VALUES ($1, $2) ON CONFLICT (name) DO NOTHING', [name, value]);
+      return (await get(name))!;
     },
   };
 }

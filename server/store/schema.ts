@@ -275,6 +275,17 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      CREATE INDEX records_by_version ON records(company_id, resource, version);`,
   },
   FOLD_STORED_NUMBERS,
+  // The server's own keys by name (its Web Push signing pair, made at its first start).
+  {
+    sqlite: `CREATE TABLE server_keys (
+       name TEXT PRIMARY KEY,
+       value TEXT NOT NULL
+     );`,
+    postgres: `CREATE TABLE server_keys (
+       name TEXT PRIMARY KEY,
+       value TEXT NOT NULL
+     );`,
+  },
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */

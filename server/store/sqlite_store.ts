@@ -11,7 +11,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA } from './sqlite_schema';
 import type {
   BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
-  ResetsPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
+  ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { localStamp } from '../stamps';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
@@ -98,6 +98,7 @@ export class SqliteStore implements Store {
       bookings: this.bookings(),
       field: this.field(),
       resets: this.resets(),
+      serverKeys: this.serverKeys(),
     };
   }
 
@@ -438,6 +439,17 @@ export class SqliteStore implements Store {
       },
       removeCode: async (email) => {
         this.q('DELETE FROM password_resets WHERE email = ?').run(email);
+      },
+    };
+  }
+
+  private serverKeys(): ServerKeysPort {
+    const get = (name: string) => (this.q('SELECT value FROM server_keys WHERE name = ?').get(name) as { value: string } | undefined)?.value ?? null;
+    return {
+      get: async (name) => get(name),
+      putIfAbsent: async (name, value) => {
+        this.q('INSERT INTO server_keys (name, value) VALUES (?, ?) ON CONFLICT(name) DO NOTHING').run(name, value);
+        return get(name)!;
       },
     };
   }

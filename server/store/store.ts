@@ -174,6 +174,16 @@ export interface ResetsPort {
   removeCode(email: string): Promise<void>;
 }
 
+/**
+ * The server's own keys (its Web Push signing pair), by name. A key is written once: the first
+ * writer's value is the one every server of the database keeps.
+ */
+export interface ServerKeysPort {
+  get(name: string): Promise<string | null>;
+  /** Stores the value unless the name has one; answers the value stored under the name. */
+  putIfAbsent(name: string, value: string): Promise<string>;
+}
+
 /** What a unit of work reaches. */
 export interface Tx {
   records: RecordsPort;
@@ -185,6 +195,7 @@ export interface Tx {
   bookings: BookingsPort;
   field: FieldPort;
   resets: ResetsPort;
+  serverKeys: ServerKeysPort;
 }
 
 export interface Store {

@@ -20,7 +20,8 @@ describe('what a browser cannot do answers as the callers expect', () => {
     await expect(new BrowserGeocoder(() => null, () => new RoutedHttp()).locationFromAddress('Casablanca')).rejects.toBeInstanceOf(GeocodingUnavailableError);
     expect(await new BrowserCloudDrive().signInSilently()).toBeNull();
     const push = new BrowserPushMessaging();
-    expect(await push.getToken()).toBeNull();
+    expect(push.supported).toBe(false);
+    expect(await push.getToken('BPublicKey')).toBeNull();
     expect(await push.requestPermission()).toBe('unsupported');
     expect(await push.getInitialMessage()).toBeNull();
   });

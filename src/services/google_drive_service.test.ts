@@ -39,6 +39,7 @@ describe('the backup archive', () => {
 });
 
 const account = { email: 'owner@example.com', displayName: 'Owner' };
+const CLIENT_ID = '1234-abc.apps.googleusercontent.com';
 
 /** A sign-in that finds the granted account (or none), counting its calls. */
 function signIn(token: string | null, opts: { fails?: boolean } = {}) {
@@ -61,9 +62,9 @@ describe('the upload, against a fake of the drive over HTTP', () => {
     drive.failWrites = null;
   });
 
-  const service = (sign: DriveSignIn, lock?: BackupLock) => {
+  const service = (sign: DriveSignIn, lock?: BackupLock, driveClientId: () => Promise<string | null> = async () => CLIENT_ID) => {
     const cloud = new RestCloudDrive(sign, createNodeHttp, drive.origin);
-    return new GoogleDriveService({ drive: () => cloud, ...(lock ? { lock } : {}) });
+    return new GoogleDriveService({ drive: () => cloud, driveClientId, ...(lock ? { lock } : {}) });
   };
 
   it('creates the archive in the application-data folder, then replaces that same file', async () => {
@@ -105,6 +106,46 @@ describe('the upload, against a fake of the drive over HTTP', () => {
     expect(await s.uploadBackup()).toBe(false);
     expect([s.status, drive.files.length, mem.prefs.getString('last_backup_time')]).toEqual(['error', 0, null]);
     expect(await mem.files.list('temp')).toEqual([]);
+  });
+
+  it('not configured on the server: a backup does nothing at all, and the tap opens no prompt', async () => {
+    await mem.files.writeBytes('documents', 'prod_1.jpg', bytes(1));
+    const sign = signIn('tok-1');
+    const prompt = vi.fn(async () => ({ account, accessToken: async () => 'tok-1' }));
+    sign.signIn = prompt;
+    const debug = vi.spyOn(console, 'debug');
+    const s = service(sign, undefined, async () => null);
+    expect(await s.configured()).toBe(false);
+    expect(await s.uploadBackup()).toBe(false);
+    expect(await s.signInAndUpload()).toBe(false);
+    expect([s.status, sign.calls, prompt.mock.calls.length, drive.requests.length, mem.prefs.getString('last_backup_time')]).toEqual(['idle', 0, 0, 0, null]);
+    expect(await mem.files.list('temp')).toEqual([]);
+    expect(debug).not.toHaveBeenCalled();
+    debug.mockRestore();
+  });
+
+  it('a configuration that cannot be read (no session yet) counts as unknown and is asked again', async () => {
+    const refused = async (): Promise<string | null> => { throw new Error('401'); };
+    const answers = [refused, refused, async () => CLIENT_ID];
+    const s = service(signIn('tok-1'), undefined, () => answers.shift()!());
+    expect(await s.configured()).toBeNull();
+    expect(await s.uploadBackup()).toBe(false);
+    expect(s.status).toBe('idle');
+    expect(await s.configured()).toBe(true);
+    expect(await s.uploadBackup()).toBe(true);
+  });
+
+  it.each([
+    ['the prompt grants the drive: the backup is uploaded', 'tok-1', true, 'success', 1],
+    ['the prompt is refused: error, nothing sent', null, false, 'error', 0],
+  ] as const)('configured, no account yet, the user taps: %s', async (_case, token, result, status, files) => {
+    const sign = signIn(null);
+    const configured: (string | null)[] = [];
+    sign.configure = (id) => void configured.push(id);
+    sign.signIn = async () => (token === null ? null : { account, accessToken: async () => token });
+    const s = service(sign);
+    expect(await s.signInAndUpload()).toBe(result);
+    expect([s.status, drive.files.length, configured]).toEqual([status, files, [CLIENT_ID]]);
   });
 
   it('a browser page signs in to no account and sends nothing', async () => {

@@ -1,11 +1,16 @@
 // The cloud-drive backup: packs the backup archive and uploads it to the hidden application-data
-// folder of the drive of the account the device already granted to the app, replacing the
-// archive already there (one per account). It never asks the user to sign in and never restores.
+// folder of the drive of the account granted to the app, replacing the archive already there
+// (one per account). It never restores. The drive backup needs the server's drive client id
+// (QUARVEL_DRIVE_CLIENT_ID): without one it is not configured here, and a backup does nothing at
+// all (no archive, no sign-in, no status change). The automatic runs only sign in silently;
+// the provider's prompt opens only from the user's tap (`signInAndUpload`).
 //
 // Each run builds its archive in a temporary file of its own and removes it after the upload;
 // runs are serialised by a lock that other tabs and the background run see too (Web Locks), so
 // two backups never share a file nor upload side by side.
 import { platform } from '../platform';
+import { contract } from '../data/contract';
+import { ApiService } from '../data/api_service';
 import type { CloudAccount, CloudDrive } from '../platform/cloud_drive/types';
 import type { FileStore } from '../platform/files/types';
 import { localIso, now } from '../core/dates';
@@ -54,9 +59,20 @@ export interface DriveBackupDeps {
   lock: BackupLock;
   /** A name part no other run uses. */
   runId(): string;
+  /** The server's drive client id, none when the drive backup is not configured there. Rejects when unreadable. */
+  driveClientId(): Promise<string | null>;
+}
+
+async function serverDriveClientId(): Promise<string | null> {
+  const answer = await ApiService.instance.call(contract.backup.driveConfig, {});
+  const id = (answer as { client_id?: unknown } | null)?.client_id;
+  if (id === null) return null;
+  if (typeof id === 'string' && id !== '') return id;
+  throw new Error('no drive configuration in the answer');
 }
 
 const defaultDeps = (): DriveBackupDeps => ({
+  driveClientId: serverDriveClientId,
   drive: () => platform.cloudDrive,
   files: () => platform.files,
   lock: webBackupLock(),
@@ -78,10 +94,50 @@ export class GoogleDriveService {
   status: SyncStatus = 'idle';
   _account: CloudAccount | null = null;
   _debounce: ReturnType<typeof setTimeout> | null = null;
+  /** The server's drive client id once read (undefined before). */
+  private _clientId: string | null | undefined = undefined;
   private readonly deps: DriveBackupDeps;
 
   constructor(deps: Partial<DriveBackupDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /**
+   * Whether the drive backup is configured on the server; null when that cannot be told now
+   * (no session, no answer: asked again next time). Hands the client id to the drive. Never raises.
+   */
+  async configured(): Promise<boolean | null> {
+    if (this._clientId === undefined) {
+      let id: string | null;
+      try {
+        id = await this.deps.driveClientId();
+      } catch {
+        return null;
+      }
+      this._clientId = id;
+      this.deps.drive().configure(id);
+    }
+    return this._clientId !== null;
+  }
+
+  /**
+   * The user's tap: the account of a silent sign-in, or else the provider's prompt, then one
+   * backup. False (status unchanged) when the drive backup is not configured. Never raises.
+   */
+  async signInAndUpload(): Promise<boolean> {
+    if (this.status === 'syncing' || (await this.configured()) !== true) return false;
+    try {
+      const drive = this.deps.drive();
+      this._account = (await drive.signInSilently()) ?? (await drive.signIn());
+    } catch (err) {
+      console.debug('Drive sign-in failed: ', err);
+      this._account = null;
+    }
+    if (this._account === null) {
+      this.status = 'error';
+      return false;
+    }
+    return this.uploadBackup();
   }
 
   /** True when an account is known or a silent sign-in finds one. Never raises. */
@@ -97,9 +153,10 @@ export class GoogleDriveService {
     return this._account !== null;
   }
 
-  /** Makes one backup; true when the archive was uploaded. Never raises. */
+  /** Makes one backup; true when the archive was uploaded. Not configured: false, and nothing done. Never raises. */
   async uploadBackup(): Promise<boolean> {
     if (this.status === 'syncing') return false;
+    if ((await this.configured()) !== true) return false;
     const done = await this.deps.lock(() => this._upload());
     return done === true;
   }

@@ -20,6 +20,7 @@ function kit(over: Partial<PushDeps> & { prefs?: Record<string, string>; chatOpe
     pref: (k) => prefs[k] ?? null,
     removePref: async (k) => { delete prefs[k]; },
     registerToken: async (body) => { registered.push(body); },
+    readPushKey: async () => ({ public_key: 'BServerKey' }),
     readNotifications: async () => ({ notifications: [], unread: 4 }),
     buildNumber: async () => 120,
     support,
@@ -77,7 +78,7 @@ describe('push messaging', () => {
     k.messaging.supported = false;
     await k.init();
     expect(k.service._ready).toBe(false);
-    expect(k.logs).toEqual(['Notifications indisponibles : no messaging configuration']);
+    expect(k.logs).toEqual(['Notifications indisponibles : no push messaging here']);
     await k.service.syncToken();
     expect(k.registered).toEqual([]);
     expect(k.service.unread).toBe(4);
@@ -104,6 +105,8 @@ describe('push messaging', () => {
     await k.init();
     await k.service.syncToken();
     expect(k.registered).toEqual([{ token: 'test-push-token', locale: 'fr', platform: 'android', app_version: 120 }]);
+    // the device subscribes with the key the server serves
+    expect(k.messaging.lastServerKey).toBe('BServerKey');
     k.messaging.refreshToken('new-token');
     await vi.waitFor(() => expect(k.registered).toHaveLength(2));
     const out = kit({ prefs: { user_id: '' } });
@@ -112,6 +115,18 @@ describe('push messaging', () => {
     await out.service.syncToken();
     expect(out.registered).toEqual([]);
     expect(out.service.unread).toBe(4);
+  });
+
+  it.each([
+    ['a failed read', async () => { throw new Error('offline'); }],
+    ['an empty key', async () => ({ public_key: '' })],
+    ['an answer without one', async () => ({ status: 'error' })],
+  ])('the server key from %s is none: the device is asked for a token without it', async (_case, readPushKey) => {
+    const k = kit({ readPushKey });
+    await k.init();
+    await k.service.syncToken();
+    expect(k.messaging.lastServerKey).toBeNull();
+    expect(k.service.unread).toBe(4);
   });
 
   it.each([['fr_FR', 'fr'], ['fr', 'fr'], ['ar', 'ar'], [null, 'fr']] as const)('selected language %s gives the token locale %s', (lang, locale) => {

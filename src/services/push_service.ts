@@ -17,7 +17,7 @@ import type { GlobalKey } from '../platform/ui/global_key';
 import type { NavigatorState } from '../platform/ui/navigator_state';
 import { tr } from '../core/translations';
 import { contract } from '../data/contract';
-import type { NotificationListAnswer, PushTokenRequest } from '../data/contract/notifications';
+import type { NotificationListAnswer, PushKeyAnswer, PushTokenRequest } from '../data/contract/notifications';
 import { ApiService } from '../data/api_service';
 import { OtaAppInfo } from './ota_update_model';
 import { ScreenLinks } from './screen_links';
@@ -42,6 +42,8 @@ export interface PushDeps {
   pref: (key: string) => string | null;
   removePref: (key: string) => Promise<unknown>;
   registerToken: (body: PushTokenRequest) => Promise<unknown>;
+  /** The server's Web Push public key. */
+  readPushKey: () => Promise<unknown>;
   readNotifications: (query: Record<string, string>) => Promise<unknown>;
   buildNumber: () => Promise<number>;
   support: { refreshUnread(): Promise<void>; readonly chatOpen: boolean };
@@ -62,6 +64,7 @@ function appDeps(): PushDeps {
     },
     removePref: (key) => platform.prefs.remove(key),
     registerToken: (body) => ApiService.instance.call(contract.notifications.token, { body }),
+    readPushKey: () => ApiService.instance.call(contract.notifications.pushKey, {}),
     readNotifications: (query) => ApiService.instance.call(contract.notifications.list, { query }),
     buildNumber: async () => {
       await OtaAppInfo.init();
@@ -133,7 +136,7 @@ export class PushService extends ChangeNotifier {
     this._options = options;
     try {
       const messaging = this.deps.messaging();
-      if (!messaging.supported) throw new Error('no messaging configuration');
+      if (!messaging.supported) throw new Error('no push messaging here');
       const local = this.deps.local();
       await local.init((payload) => this.openFor(payload === null ? null : { screen: payload }));
       await local.createChannel({ id: PUSH_CHANNEL_ID, name: tr('msg_channel_name'), description: tr('msg_channel_description') });
@@ -186,13 +189,24 @@ export class PushService extends ChangeNotifier {
       try {
         const messaging = this.deps.messaging();
         await messaging.requestPermission();
-        const token = await messaging.getToken();
+        const token = await messaging.getToken(await this.serverKey());
         if (token !== null) await this._register(token);
       } catch {
         // the count below still comes from the server
       }
     }
     await this.refreshUnread();
+  }
+
+  /** The server's public key the device subscribes with; none when it cannot be read. */
+  private async serverKey(): Promise<string | null> {
+    try {
+      const answer = (await this.deps.readPushKey()) as Partial<PushKeyAnswer> | null;
+      const key = answer && typeof answer === 'object' ? answer.public_key : undefined;
+      return typeof key === 'string' && key !== '' ? key : null;
+    } catch {
+      return null;
+    }
   }
 
   /** Reads the unread count from the server; left unchanged on any failure or an answer without a number. */

@@ -25,6 +25,7 @@ import { supportEndpoints } from './support';
 import { partnerEndpoints } from './partners';
 import { labelEndpoints } from './labels';
 import { webReportEndpoints } from './web_reports';
+import { backupEndpoints } from './backup';
 
 export * from './kit';
 export { rootEndpoints, UPDATE_DESCRIPTOR_PATHS, type UpdateDescriptor } from './updates';
@@ -55,6 +56,7 @@ export const contract = {
   partners: partnerEndpoints,
   labels: labelEndpoints,
   webReports: webReportEndpoints,
+  backup: backupEndpoints,
 } as const;
 
 /** The endpoints of the first areas under their short names (login, list, sync, ...). */

@@ -25,6 +25,9 @@ export interface PushTokenRequest {
 }
 export interface PushTokenAnswer { status: 'success' }
 
+/** The server's Web Push public key (VAPID, URL-safe Base64), which a browser subscribes with. */
+export interface PushKeyAnswer { public_key: string }
+
 /** The most notifications one read gives. */
 export const MAX_NOTIFICATIONS_PER_READ = 100;
 /** The longest messaging token the server keeps (a web push subscription is a few hundred characters). */
@@ -34,4 +37,5 @@ export const notificationEndpoints = {
   list: endpoint<never, undefined, NotificationListAnswer>('GET', '/notifications'),
   markRead: endpoint<never, Record<string, never>, MarkReadAnswer>('POST', '/notifications/read'),
   token: endpoint<never, PushTokenRequest, PushTokenAnswer>('POST', '/notifications/token'),
+  pushKey: endpoint<never, undefined, PushKeyAnswer>('GET', '/notifications/push_key'),
 } as const;

@@ -214,6 +214,8 @@ export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'GET /notifications': SIGNED_IN,
   'POST /notifications/read': SIGNED_IN,
   'POST /notifications/token': SIGNED_IN,
+  'GET /notifications/push_key': SIGNED_IN,
+  'GET /backup/drive': SIGNED_IN,
   // The support chat is the administrators' (the handlers also refuse a company not allowed to
   // use it); every main screen asks the unread count, which is 0 and "not allowed" for anyone else.
   'GET /support/messages': ADMIN,

@@ -1,13 +1,14 @@
 import { FetchHttpClient } from '../http/fetch_http';
-import { RestCloudDrive, UnavailableDriveSignIn } from './rest';
+import { GoogleTokenSignIn } from './google_token';
+import { RestCloudDrive } from './rest';
 
 /**
- * A web page has no account already granted by the device: the sign-in layer is unavailable,
- * a silent sign-in finds none, and the backup reports that no account is signed in.
+ * A web page's drive: no account is ever granted silently before the user signs in through
+ * Google's token model, which needs the installation's client id (none: no sign-in at all).
  */
 export class BrowserCloudDrive extends RestCloudDrive {
   constructor() {
     const http = new FetchHttpClient();
-    super(new UnavailableDriveSignIn(), () => http);
+    super(new GoogleTokenSignIn(), () => http);
   }
 }

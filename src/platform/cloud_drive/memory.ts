@@ -31,9 +31,12 @@ export class MemoryDriveFiles implements DriveFiles {
   }
 }
 
-/** A drive with an optional granted account. */
+/** A drive with an optional granted account; `promptAccount` is who the sign-in prompt grants. */
 export class MemoryCloudDrive implements CloudDrive {
   account: CloudAccount | null = null;
+  promptAccount: CloudAccount | null = null;
+  clientId: string | null = null;
+  prompts = 0;
   signInError: Error | null = null;
   /** False: the account has no usable client. */
   clientAvailable = true;
@@ -43,6 +46,18 @@ export class MemoryCloudDrive implements CloudDrive {
   async signInSilently(): Promise<CloudAccount | null> {
     this.signIns += 1;
     if (this.signInError) throw this.signInError;
+    return this.account;
+  }
+
+  configure(clientId: string | null): void {
+    this.clientId = clientId;
+  }
+
+  async signIn(): Promise<CloudAccount | null> {
+    this.prompts += 1;
+    if (this.signInError) throw this.signInError;
+    if (this.clientId === null) return null;
+    this.account = this.promptAccount;
     return this.account;
   }
 

@@ -17,12 +17,16 @@ export interface DriveSession {
   accessToken(): Promise<string | null>;
 }
 
-/** Silent sign-in only: never shows a prompt. May reject. */
+/** The platform's sign-in layer. The silent sign-in never shows a prompt. May reject. */
 export interface DriveSignIn {
   signInSilently(): Promise<DriveSession | null>;
+  /** The provider's prompt, on a user's tap; a layer without one has none. */
+  signIn?(): Promise<DriveSession | null>;
+  /** The installation's client id; none: not configured. */
+  configure?(clientId: string | null): void;
 }
 
-/** Where the platform offers no sign-in (a web page): no account, ever. */
+/** Where no sign-in is configured: no account, ever. */
 export class UnavailableDriveSignIn implements DriveSignIn {
   async signInSilently(): Promise<DriveSession | null> { return null; }
 }
@@ -107,10 +111,19 @@ export class RestDriveFiles implements DriveFiles {
 export class RestCloudDrive implements CloudDrive {
   private session: DriveSession | null = null;
 
-  constructor(private readonly signIn: DriveSignIn, private readonly http: () => HttpClient, private readonly origin: string = DRIVE_API_ORIGIN) {}
+  constructor(private readonly layer: DriveSignIn, private readonly http: () => HttpClient, private readonly origin: string = DRIVE_API_ORIGIN) {}
+
+  configure(clientId: string | null): void {
+    this.layer.configure?.(clientId);
+  }
 
   async signInSilently(): Promise<CloudAccount | null> {
-    this.session = await this.signIn.signInSilently();
+    this.session = await this.layer.signInSilently();
+    return this.session?.account ?? null;
+  }
+
+  async signIn(): Promise<CloudAccount | null> {
+    this.session = (await this.layer.signIn?.()) ?? null;
     return this.session?.account ?? null;
   }
 

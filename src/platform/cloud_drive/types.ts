@@ -19,12 +19,19 @@ export interface DriveFiles {
 }
 
 /**
- * The cloud drive of the account that the device already granted to the app. Sign-in is
- * silent only: it never shows a prompt.
+ * The cloud drive of the account granted to the app. The silent sign-in never shows a prompt;
+ * the provider's own prompt (`signIn`) is shown only on a user's tap.
  */
 export interface CloudDrive {
+  /**
+   * The provider's client id of this installation; none: the drive backup is not configured
+   * here and no sign-in is possible. What the sign-in needs may start loading.
+   */
+  configure(clientId: string | null): void;
   /** The account, none when no account is granted or the platform has no such sign-in. May reject. */
   signInSilently(): Promise<CloudAccount | null>;
+  /** The provider's sign-in prompt (needs a user's tap); none when refused or unavailable. May reject. */
+  signIn(): Promise<CloudAccount | null>;
   /** The files interface for the signed-in account, none when there is no usable client. */
   files(account: CloudAccount): Promise<DriveFiles | null>;
 }

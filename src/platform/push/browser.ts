@@ -7,12 +7,6 @@ import type {
   PushPermission,
 } from './types';
 
-/**
- * The messaging configuration of the browser build: the public key (VAPID, URL-safe Base64)
- * of the vendor's Web Push sender. Empty, push messaging is unavailable in the browser.
- */
-export const WEB_PUSH_PUBLIC_KEY = '';
-
 /** Bytes of a URL-safe Base64 text (the form of a VAPID public key). */
 export function urlBase64Bytes(text: string): Uint8Array {
   const b64 = text.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (text.length % 4)) % 4);
@@ -31,18 +25,24 @@ function messageOf(value: unknown): PushMessage | null {
   return { title: typeof v.title === 'string' ? v.title : null, body: typeof v.body === 'string' ? v.body : null, data };
 }
 
+/** Whether a subscription was made with this key (a browser that does not tell counts as the same). */
+function madeWith(sub: PushSubscription, key: Uint8Array): boolean {
+  const used = sub.options?.applicationServerKey;
+  if (!used) return true;
+  const bytes = new Uint8Array(used);
+  return bytes.length === key.length && bytes.every((b, i) => b === key[i]);
+}
+
 /**
- * Standard Web Push through the app's service worker, when the build carries a messaging
- * configuration (the sender's public key): the token is the push subscription (its JSON
- * text), a message arriving while a page of the app has the focus is handed to that page,
- * others are shown by the worker, and a tapped one opens the app and is handed to it. Without
- * a configuration, or in a browser without push, it is unsupported: no token, no messages.
+ * Standard Web Push through the app's service worker, subscribed with the server's public key
+ * (VAPID): the token is the push subscription (its JSON text), a message arriving while a page
+ * of the app has the focus is handed to that page, others are shown by the worker, and a tapped
+ * one opens the app and is handed to it. In a browser without push it is unsupported: no
+ * token, no messages.
  */
 export class BrowserPushMessaging implements PushMessaging {
-  constructor(private readonly publicKey: string = WEB_PUSH_PUBLIC_KEY) {}
-
   get supported(): boolean {
-    return this.publicKey !== '' && typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof PushManager !== 'undefined';
+    return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof PushManager !== 'undefined';
   }
 
   async requestPermission(): Promise<PushPermission> {
@@ -56,11 +56,18 @@ export class BrowserPushMessaging implements PushMessaging {
     return (await navigator.serviceWorker.getRegistration()) ?? null;
   }
 
-  async getToken(): Promise<string | null> {
+  async getToken(serverKey: string | null): Promise<string | null> {
+    if (serverKey === null || serverKey === '') return null;
     const reg = await this.registration();
     if (!reg) return null;
-    const current = await reg.pushManager.getSubscription();
-    const sub = current ?? (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: urlBase64Bytes(this.publicKey) as Uint8Array<ArrayBuffer> }));
+    const key = urlBase64Bytes(serverKey);
+    let current = await reg.pushManager.getSubscription();
+    // the server's key changed (another server, new keys): the old subscription cannot be sent to
+    if (current && !madeWith(current, key)) {
+      await current.unsubscribe();
+      current = null;
+    }
+    const sub = current ?? (await reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key as Uint8Array<ArrayBuffer> }));
     return JSON.stringify(sub.toJSON());
   }
 

@@ -14,12 +14,17 @@ export class MemoryPushMessaging implements PushMessaging {
   token: string | null = 'test-push-token';
   initialMessage: PushMessage | null = null;
   tokensDeleted = 0;
+  /** The server key of the last token asked. */
+  lastServerKey: string | null = null;
   private readonly onMsg = new Set<(m: PushMessage) => void>();
   private readonly onOpen = new Set<(m: PushMessage) => void>();
   private readonly onToken = new Set<(token: string) => void>();
 
   async requestPermission(): Promise<PushPermission> { return this.supported ? this.permission : 'unsupported'; }
-  async getToken(): Promise<string | null> { return this.supported ? this.token : null; }
+  async getToken(serverKey: string | null): Promise<string | null> {
+    this.lastServerKey = serverKey;
+    return this.supported ? this.token : null;
+  }
   async deleteToken(): Promise<void> { this.tokensDeleted += 1; }
 
   onMessage(handler: (message: PushMessage) => void): () => void {

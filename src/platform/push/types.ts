@@ -11,8 +11,12 @@ export type PushPermission = 'granted' | 'denied' | 'unsupported';
 export interface PushMessaging {
   readonly supported: boolean;
   requestPermission(): Promise<PushPermission>;
-  /** The device's messaging token, none where there is none. */
-  getToken(): Promise<string | null>;
+  /**
+   * The device's messaging token, none where there is none. A browser subscribes with the
+   * server's public key (none given: no token); a subscription made with another key is
+   * replaced.
+   */
+  getToken(serverKey: string | null): Promise<string | null>;
   deleteToken(): Promise<void>;
   /** A message arriving while the app is in front. */
   onMessage(handler: (message: PushMessage) => void): () => void;

@@ -1,6 +1,7 @@
 // The server connection screen: whether the server answers and when it last answered, the quick
 // and full synchronisations, the record counts per table, the server address (hidden by
-// default, changed only by a user who may edit the settings) and the automatic check.
+// default, changed only by a user who may edit the settings), the automatic check and the
+// Google Drive backup card.
 import { useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -40,6 +41,7 @@ import { ScreenLinks } from '../../services/screen_links';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
 import { performLogout } from '../home/logout';
 import { RECORD_CHIPS } from './record_chips';
+import { DriveBackupCard } from './drive_backup_card';
 import { _CloudSyncSettingsScreenState, defaultMayEditSettings, hostChangeText } from './cloud_sync_settings_state';
 
 const two = (n: number) => `${n}`.padStart(2, '0');
@@ -190,6 +192,8 @@ export function CloudSyncSettingsScreen() {
               slotProps={{ input: { 'aria-labelledby': 'auto-sync-title' } }} data-testid="auto-sync" />
           </Box>
         </Card>
+
+        <DriveBackupCard stamp={stamp} />
 
         <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderRadius: radius.md, bgcolor: palette.blue50 }}>
           <CloudDone sx={{ color: palette.blue700 }} />
