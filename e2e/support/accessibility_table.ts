@@ -979,6 +979,7 @@ const ORDERS_SCREENS: ScreenRow[] = [
       await pos.openCart();
     },
   },
+  { name: 'orders list over the order point of sale', account: 'commercial', open: async (v) => { await (await orderPos(v)).openOrdersList(); } },
   { name: 'order customer picker', account: 'commercial', escape: 'order-customer-picker', open: async (v) => { await (await orderPos(v)).openPicker(); } },
   {
     name: 'quick customer sheet of an order',
