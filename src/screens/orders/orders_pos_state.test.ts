@@ -256,10 +256,8 @@ describe('quick customer creation', () => {
 
 describe('the orders list from the app bar', () => {
   it('opens over the screen, which keeps its cart and stays open, also in view-only mode', async () => {
-    const data = new FakeOrdersData();
-    data.products = [product(1, { retailPrice: 10, stock: 5 })];
-    const { state, ui } = await openOrders({ data, session: new FakeOrdersSession('employe') });
-    await state._autoAddOneToCart(data.products[0]!);
+    const { state, ui } = await openOrders({ session: new FakeOrdersSession('employe') });
+    await state._autoAddOneToCart(state._products[0]!);
     state._openOrdersList();
     expect([ui.listsOpened, ui.closed, state._cart.length, state._isViewOnly]).toEqual([1, 0, 1, true]);
   });
