@@ -80,6 +80,15 @@ export function chequesState(ui: UiContext | null, nav: ReturnType<typeof useNav
       void nav.push(<InvoicePreviewScreen sale={sale} />);
       return true;
     },
+    openInvoice: async (invoiceId) => {
+      const invoice = await DBHelper.instance.getStandaloneInvoiceById(invoiceId);
+      if (!invoice || invoice.id === null || !nav) return false;
+      const [{ DocumentPreviewScreen }, { invoiceDocumentArgs }] = await Promise.all([
+        import('../printing/document_preview_screen'), import('../invoices/invoices_app_deps'),
+      ]);
+      void nav.push(<DocumentPreviewScreen {...invoiceDocumentArgs(invoice.id, invoice.invoiceNumber)} />);
+      return true;
+    },
   });
 }
 
