@@ -407,6 +407,8 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
   });
   useListenable(s);
   useEffect(() => { void s._loadItems(); }, [s]);
+  // A preview asked for after the editor closed is not sent.
+  useEffect(() => () => s._promoController.dispose(), [s]);
   const collect = () => showEncaissementDialog(s, ui);
   const items = s._items;
   const columns = (
