@@ -47,7 +47,7 @@ export function ZoomPanView(props: { label: string; children: ReactNode; sx?: ob
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, ...props.sx }}>
       <Box ref={box} data-testid="zoom-pan" data-scale={state.scale.toFixed(2)} role="img" aria-label={props.label} tabIndex={0}
-        onPointerDown={(e) => { e.currentTarget.setPointerCapture?.(e.pointerId); state.down(e.pointerId, at(e)); }}
+        onPointerDown={(e) => { state.down(e.pointerId, at(e)); capture(e); }}
         onPointerMove={(e) => state.move(e.pointerId, at(e))}
         onPointerUp={(e) => state.up(e.pointerId)}
         onPointerCancel={(e) => state.up(e.pointerId)}
@@ -73,6 +73,15 @@ function Step(props: { label: string; disabled: boolean; onClick: () => void; ch
       <span><IconButton size="small" aria-label={props.label} disabled={props.disabled} onClick={props.onClick}>{props.children}</IconButton></span>
     </Tooltip>
   );
+}
+
+/** The viewer follows the pointer outside itself; a pointer the browser no longer knows is not captured. */
+function capture(e: React.PointerEvent<HTMLDivElement>): void {
+  try {
+    e.currentTarget.setPointerCapture(e.pointerId);
+  } catch {
+    // nothing to follow
+  }
 }
 
 /** A pointer's place in pixels from the element's centre. */
