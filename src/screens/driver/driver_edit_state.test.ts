@@ -340,6 +340,20 @@ describe("the driver's editor on a note sold with promotions", () => {
     promo.dispose();
   });
 
+  it('the confirmation and the collection ask for the preview of the current quantities before they show a total', async () => {
+    const { promo, asked } = engine();
+    const k = kit({ sale: promoNote(), items: promoLines(), promo });
+    await k.state._loadItems();
+    k.state._items[0]!.newQty = 8;
+    k.state.changed();
+    expect(promo.hasPendingTimer).toBe(true);
+    await k.state.settlePromotions();
+    expect([asked.length, promo.hasPendingTimer, k.state._newTotal]).toEqual([1, false, 80]);
+    await k.state.settlePromotions();
+    expect(asked.length).toBe(1);
+    promo.dispose();
+  });
+
   it('the save waits for the preview of the quantities it sends, and sends its total', async () => {
     const { promo } = engine();
     const k = kit({ sale: promoNote(), items: promoLines(), promo });

@@ -145,6 +145,16 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
     this._promoController.schedule(this._promoRequest());
   }
 
+  /**
+   * The preview of the current quantities, asked for now when it has not answered yet: the
+   * confirmation and the collection show (and collect) the total the server will store.
+   */
+  async settlePromotions(): Promise<void> {
+    if (!this._promotionsFollow) return;
+    this._promoController.locale = this.arabic ? 'ar' : 'fr';
+    await this._promoController.ensure(this._promoRequest());
+  }
+
   /** The lines changed: the totals follow, and the preview is asked for again. */
   private _linesChanged(): void {
     this._refreshPromotions();
@@ -320,8 +330,7 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
       try {
         // The total sent is the one the server works out: the preview of these quantities first.
         if (this._promotionsFollow) {
-          this._promoController.locale = this.arabic ? 'ar' : 'fr';
-          await this._promoController.ensure(this._promoRequest());
+          await this.settlePromotions();
           if (!this.deps.mounted()) return;
         }
         const kept = keptLines(this.sale, this._items);

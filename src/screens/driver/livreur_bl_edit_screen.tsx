@@ -276,6 +276,7 @@ type ConfirmChoice = 'collect' | 'credit';
 async function showProfessionalConfirmationDialog(s: _LivreurBlEditScreenState, collect: () => Promise<void>): Promise<void> {
   const locked = s.lockedMessage('save');
   if (locked) { s.showMessage(locked); return; }
+  await s.settlePromotions();
   const modified = s._modifiedItemsCount > 0;
   const choice = await showDialog<ConfirmChoice>((d) => modified ? (
     <Box data-testid="driver-confirm-dialog" sx={{ p: 2.5, maxWidth: 440 }}>
@@ -323,6 +324,7 @@ async function showProfessionalConfirmationDialog(s: _LivreurBlEditScreenState, 
 async function showEncaissementDialog(s: _LivreurBlEditScreenState, ui: ReturnType<typeof useUiContext>): Promise<void> {
   const locked = s.lockedMessage('collect');
   if (locked) { s.showMessage(locked); return; }
+  await s.settlePromotions();
   const customers = s._customer ? [s._customer] : [];
   const r = await showCollectionDialog(s.sale, true, customers, tr('encaissement_title'), {
     total: s._newTotal,
