@@ -100,6 +100,7 @@ export class OrdersListPage {
 }
 
 const ADD_ONE = { fr: 'Ajouter un', ar: 'إضافة واحد' } as const;
+const ORDERS_LIST = { fr: 'Liste des commandes', ar: 'قائمة الطلبيات' } as const;
 
 /** The order point of sale opened from the list. */
 export class OrderPosPage {
@@ -124,6 +125,14 @@ export class OrderPosPage {
   async openCart(): Promise<void> {
     await this.page.getByTestId('cart-button').click();
     await this.page.getByTestId('cart-sheet').waitFor();
+  }
+
+  /** The app bar's list button, found by its name: the orders list over the point of sale. */
+  async openOrdersList(): Promise<OrdersListPage> {
+    await this.screen().getByRole('button', { name: ORDERS_LIST[this.lang], exact: true }).click();
+    const list = new OrdersListPage(this.opened, this.lang);
+    await list.ready();
+    return list;
   }
 
   async closeCart(): Promise<void> {

@@ -36,6 +36,37 @@ export class ProductsPage {
   banner(): Locator { return this.page.getByTestId('top-banner'); }
   form(): Locator { return this.page.getByTestId('product-form'); }
 
+  /** The header's spreadsheet button: the import menu, its entries' titles in their order. */
+  async openImportMenu(): Promise<string[]> {
+    await this.page.getByTestId('products-import').click();
+    const sheet = this.page.getByTestId('product-import-sheet');
+    await sheet.waitFor();
+    return sheet.locator('[data-testid^="product-import-"] .MuiListItemText-primary').allTextContents();
+  }
+
+  /** A card's picture: the zoomed picture dialog with its viewer. */
+  async openZoom(index: number): Promise<Locator> {
+    await this.cards().nth(index).getByRole('button', { name: this.lang === 'ar' ? /^صورة المنتج/ : /^Photo du produit/ }).click();
+    const viewer = this.page.getByTestId('product-zoom').getByTestId('zoom-pan');
+    await viewer.waitFor();
+    return viewer;
+  }
+
+  /** Two fingers on the viewer moved apart from `from` to `to` pixels, as touch pointers. */
+  async pinch(viewer: Locator, from: number, to: number): Promise<number> {
+    const box = (await viewer.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const at = (id: number, d: number) => ({ pointerId: id, pointerType: 'touch', isPrimary: id === 1, clientX: cx + (id === 1 ? -d : d) / 2, clientY: cy, bubbles: true });
+    await viewer.dispatchEvent('pointerdown', at(1, from));
+    await viewer.dispatchEvent('pointerdown', at(2, from));
+    await viewer.dispatchEvent('pointermove', at(1, to));
+    await viewer.dispatchEvent('pointermove', at(2, to));
+    await viewer.dispatchEvent('pointerup', at(1, to));
+    await viewer.dispatchEvent('pointerup', at(2, to));
+    return Number(await viewer.getAttribute('data-scale'));
+  }
+
   async openForm(): Promise<void> {
     await this.page.getByTestId('products-add').click();
     await this.form().waitFor();

@@ -78,6 +78,15 @@ export class ChequesPage {
     return this;
   }
 
+  /** The card's linked-document chip: the document's A4 preview, once its first page is drawn. */
+  async openLinked(number: string): Promise<Locator> {
+    await this.card(number).getByTestId('cheque-linked-doc').click();
+    const preview = this.page.getByTestId('document-preview');
+    await preview.waitFor();
+    await preview.getByRole('img', { name: '1' }).waitFor();
+    return preview;
+  }
+
   async markCashed(number: string): Promise<void> {
     await this.card(number).getByTestId('cheque-cash').click();
     await this.card(number).getByTestId('cheque-cash').waitFor({ state: 'detached' });

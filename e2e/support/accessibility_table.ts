@@ -39,6 +39,7 @@ import { AdjustmentPage, PurchaseOrdersPage, StockMovePage } from '../pages/stoc
 import { ReportsHubPage, WebReportPage } from '../pages/reports_pages';
 import { DueListPage, StatementPage } from '../pages/statement_pages';
 import { SettingsHubPage, installRecordingSerialPrinter } from '../pages/settings_pages';
+import { ChequesPage } from '../pages/treasury_pages';
 
 /** The harness of the journey file that runs the table (set by `accessibilityTable`). */
 let h: () => Harness = () => { throw new Error('the accessibility table runs inside accessibilityTable()'); };
@@ -803,6 +804,24 @@ async function treasuryScreen(v: Visit, account: string, tile: string, screen: s
   await v.opened.page.locator(`[data-testid="${list}-list"], [data-testid="${list}-empty"]`).first().waitFor();
 }
 
+/** A cheque paying a standalone invoice, made once through the API. */
+let invoiceChequeSeeded: Promise<void> | null = null;
+function seedInvoiceCheque(): Promise<void> {
+  invoiceChequeSeeded ??= (async () => {
+    const customer = ((await h().adminApi('GET', '/customers')).data as { id: number }[])[0]!.id;
+    const made = await h().adminApi('POST', '/standalone-invoices', {
+      customer_id: customer, creation_date: '2026-03-02', total_amount: 40, paid_amount: 0, payment_status: 'due',
+      items: [{ product_name: 'Service A11Y', quantity: 2, price: 20, total: 40 }],
+    });
+    const invoice = (await h().adminApi('GET', `/standalone-invoices/${String(made.id)}`)).data as { invoice_number: string };
+    await h().adminApi('POST', '/cheques', {
+      amount: 40, cheque_number: 'CH-INV-A11Y', bank_name: 'CIH', due_date: '2026-04-01', issue_date: '2026-03-02', type: 'incoming', doc_type: 'cheque',
+      status: 'pending', entity_id: customer, reference_type: 'invoice', reference_id: made.id, reference_number: invoice.invoice_number,
+    });
+  })();
+  return invoiceChequeSeeded;
+}
+
 const TREASURY_SCREENS: ScreenRow[] = [
   { name: 'payments of a van seller', account: 'vendeur', open: (v) => treasuryScreen(v, 'vendeur', 'payments', 'payments-screen', 'payments') },
   {
@@ -825,6 +844,15 @@ const TREASURY_SCREENS: ScreenRow[] = [
       await treasuryScreen(v, 'admin', 'cheques', 'cheques-screen', 'cheques');
       await v.opened.page.getByTestId('new-cheque').click();
       await v.opened.page.getByTestId('cheque-form-save').waitFor();
+    },
+  },
+  {
+    name: 'invoice preview from the cheque register',
+    account: 'admin',
+    open: async (v) => {
+      await seedInvoiceCheque();
+      await treasuryScreen(v, 'admin', 'cheques', 'cheques-screen', 'cheques');
+      await new ChequesPage(v.opened, v.lang).openLinked('CH-INV-A11Y');
     },
   },
   { name: 'cash box', account: 'admin', open: (v) => treasuryScreen(v, 'admin', 'cashbox', 'cashbox-screen', 'cashbox') },
@@ -979,6 +1007,7 @@ const ORDERS_SCREENS: ScreenRow[] = [
       await pos.openCart();
     },
   },
+  { name: 'orders list over the order point of sale', account: 'commercial', open: async (v) => { await (await orderPos(v)).openOrdersList(); } },
   { name: 'order customer picker', account: 'commercial', escape: 'order-customer-picker', open: async (v) => { await (await orderPos(v)).openPicker(); } },
   {
     name: 'quick customer sheet of an order',
@@ -1575,6 +1604,7 @@ const SCREENS: ScreenRow[] = [
     await v.opened.page.getByTestId('products-import').click();
     await v.opened.page.getByTestId('product-import-sheet').waitFor();
   }),
+  productsRow('product zoomed picture', 'product-zoom', async (_v, screen) => { await screen.openZoom(0); }),
   {
     // The barcode look-ups are held unanswered, so the import stays on its first row.
     ...productsRow('import progress dialog', undefined, async (v) => {

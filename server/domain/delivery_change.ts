@@ -4,7 +4,11 @@
 // what was collected is neither below what the note was already paid nor above its new total.
 // A cancelled note is never changed again (who may change a note, and the driver's lock of a
 // delivered one, are the delivery guards').
-import { deliveredLineNet, deliveredNetTotal, type DeliveredLine } from '../../src/data/db/delivery_total';
+import {
+  deliveredLineNet, deliveredNetTotal, notePromoted, paidLineChanged, promotedLines, type DeliveredLine, type DeliveredPromotion,
+} from '../../src/data/db/delivery_total';
+import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
+import { fixed, tryParseDouble } from '../../src/core/num';
 import { DocDiscount } from '../../src/rules/doc_discount';
 import { HttpError } from '../http_kit';
 import { linesOf } from './bookings';
@@ -41,8 +45,42 @@ export interface DeliveryChange {
   total: number;
 }
 
-/** The note's lines with the delivered quantities the driver sent, and the note's new total; 422 for a line that is not the note's. */
-export function deliveryChangeOf(sale: Record<string, unknown>, sent: readonly Record<string, unknown>[]): DeliveryChange {
+/** The promotion engine's evaluation of a cart of the note's customer on the note's day. */
+export type EvaluateCart = (items: PromotionPreviewItem[]) => Promise<DeliveredPromotion | null>;
+
+/** A stored line read as the driver's editor reads it, with the quantity delivered now. */
+interface StoredDelivered extends DeliveredLine {
+  stored: Record<string, unknown>;
+}
+
+/**
+ * The cart the promotion engine evaluates again for a note sold with promotions whose paid
+ * lines the driver lowered: each paid line still delivered, at its price before the
+ * promotions, as the driver's editor asks for its preview.
+ */
+export function promotionItemsOf(lines: readonly StoredDelivered[]): PromotionPreviewItem[] {
+  return promotedLines(lines).map((l) => {
+    const s = l.stored;
+    const price = given(s.original_price) ? num(s.original_price) : num(s.price);
+    const capacity = num(s.carton_capacity);
+    return {
+      product_id: num(s.product_id),
+      product_name: typeof s.product_name === 'string' ? s.product_name : '',
+      quantity: l.deliveredQuantity,
+      price,
+      total: tryParseDouble(fixed(l.deliveredQuantity * price, 2)) ?? 0,
+      carton_capacity: capacity > 1 ? capacity : 1,
+    };
+  });
+}
+
+/**
+ * The note's lines with the delivered quantities the driver sent, and the note's new total; 422
+ * for a line that is not the note's. A note sold with promotions whose paid lines changed is
+ * evaluated again by the promotion engine (`evaluate`), as the driver's editor shows it; without
+ * an evaluation its promotion is taken off in proportion. Free lines stay as they are sent.
+ */
+export async function deliveryChangeOf(sale: Record<string, unknown>, sent: readonly Record<string, unknown>[], evaluate?: EvaluateCart): Promise<DeliveryChange> {
   const stored = linesOf(sale);
   const delivered = new Map<number, { quantity: number; line: Record<string, unknown> }>();
   const notOfNote = () => refusal(422, 'Les lignes livrées doivent être celles du bon, au même prix.', 'يجب أن تكون الأسطر المسلمة هي أسطر السند بنفس السعر.', 'items');
@@ -58,7 +96,7 @@ export function deliveryChangeOf(sale: Record<string, unknown>, sent: readonly R
     if (given(line.price) && Math.abs(num(line.price) - num(loaded.price)) > TOLERANCE) throw notOfNote();
     delivered.set(index, { quantity, line });
   }
-  const lines = stored.map((l, i) => lineOf(l, delivered.get(i)?.quantity ?? 0));
+  const lines: StoredDelivered[] = stored.map((l, i) => ({ ...lineOf(l, delivered.get(i)?.quantity ?? 0), stored: l }));
   const items: Record<string, unknown>[] = [];
   stored.forEach((l, i) => {
     const got = delivered.get(i);
@@ -75,12 +113,20 @@ export function deliveryChangeOf(sale: Record<string, unknown>, sent: readonly R
     }
     items.push(out);
   });
+  const promoted = notePromoted({
+    promoDiscount: num(sale.promo_discount),
+    summaryCount: Array.isArray(sale.promotions_summary) ? sale.promotions_summary.length : 0,
+    lines: stored.map((l) => ({ isFree: isFree(l), label: typeof l.promotion_label === 'string' ? l.promotion_label : null })),
+  });
+  const items_ = promoted && paidLineChanged(lines) && evaluate ? promotionItemsOf(lines) : [];
+  // Every paid line removed: nothing to evaluate, nothing owed for the paid goods.
+  const evaluation = items_.length > 0 && evaluate ? await evaluate(items_) : null;
   const total = deliveredNetTotal(lines, {
     discountType: typeof sale.discount_type === 'string' ? sale.discount_type : null,
     discountValue: num(sale.discount_value),
     discountAmount: num(sale.discount_amount),
     promoDiscount: num(sale.promo_discount),
-  });
+  }, evaluation ?? undefined);
   return { items, total };
 }
 

@@ -6,7 +6,7 @@
 // case or surrounding blanks, the phone trimmed). The customer's creation and the order's
 // link are in the request's one unit of work: a refusal changes nothing.
 import type { ApiRecord } from '../../src/data/contract/kit';
-import type { OrderLinkAnswer } from '../../src/data/contract/documents';
+import type { OrderLinked } from '../../src/data/contract/documents';
 import { HttpError, type Caller } from '../http_kit';
 import type { Work } from '../context';
 import { requireRight } from '../request_guard';
@@ -65,7 +65,7 @@ async function newCustomer(w: Work, caller: Caller, fields: Record<string, unkno
 }
 
 /** Links the stored order to the customer the body names or describes; the answer without the order's presentation. */
-export async function linkOrderCustomer(w: Work, caller: Caller, order: ApiRecord, fields: Record<string, unknown>): Promise<Omit<OrderLinkAnswer, 'data'> & { order: ApiRecord }> {
+export async function linkOrderCustomer(w: Work, caller: Caller, order: ApiRecord, fields: Record<string, unknown>): Promise<Omit<OrderLinked, 'data'> & { order: ApiRecord }> {
   if (namedId(order.customer_id) !== null) {
     const fr = 'Cette commande est déjà associée à un client.';
     throw new HttpError(409, fr, { code: 'already_linked', message_fr: fr, message_ar: 'هذه الطلبية مرتبطة بزبون مسبقاً.' });

@@ -24,6 +24,9 @@ import { returnLimitsOf } from './rules';
 import { authorOf, requireOwnCustomer, requireOwner } from '../domain/ownership';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { checkDelivery } from '../domain/delivery_guards';
+import { evaluate } from '../domain/promotion_engine';
+import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
+import type { DeliveredPromotion } from '../../src/data/db/delivery_total';
 import { meansAfterCollection } from '../../src/rules/collection_means';
 import { checkAgainstNote, refuseResendByOther } from '../domain/return_checks';
 import { checkPurchaseReturn } from '../domain/purchase_return_checks';
@@ -201,6 +204,15 @@ function paidOf(fields: Record<string, unknown>): number | undefined {
 
 const today = (ctx: ServerContext): string => serverDay(ctx.now());
 
+/** The promotion engine's evaluation of a cart of the note's customer on the note's day, as the driver's editor asks for it. */
+async function evaluateForNote(w: Work, caller: Caller, sale: ApiRecord, cart: PromotionPreviewItem[]): Promise<DeliveredPromotion> {
+  const customerId = intOf(sale.customer_id);
+  const customer = customerId === null ? null : await w.records.get(caller.companyId, 'customers', customerId);
+  const day = typeof sale.date === 'string' && /^\d{4}-\d{2}-\d{2}/.test(sale.date) ? sale.date.slice(0, 10) : serverDay(w.now());
+  const result = await evaluate(w, caller.companyId, cart, day, 'fr', customer);
+  return { lineTotals: result.items.filter((l) => !l.is_free).map((l) => l.total), promoDiscount: result.promo_discount };
+}
+
 const PAYMENT_KEYS = ['payment_method', 'payment_status', 'payment_notes', 'cheque_info', 'livreur_id'];
 
 /** A collection adds to a note paid before: the means of that earlier payment stays the note's. */
@@ -252,7 +264,7 @@ export const returnRoutes: RouteModule = (router, ctx) => {
       // Who may change the note first, then what he sent.
       await checkDelivery(ctx, caller, sale, undefined, 0);
       refuseCancelledNote(sale, 'modify');
-      const { items, total } = deliveryChangeOf(sale, linesOf(fields));
+      const { items, total } = await deliveryChangeOf(sale, linesOf(fields), (cart) => evaluateForNote(ctx, caller, sale, cart));
       refuseCollection(sale, paid, total);
       const paper = collectedPaper(sale, paid, fields.cheque_info, today(ctx));
       const previous = typeof sale.delivery_notes === 'string' && sale.delivery_notes !== '' ? `${sale.delivery_notes}\n` : '';

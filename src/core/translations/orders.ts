@@ -6,6 +6,7 @@ import type { ArabicHalf } from './types';
 export const fr = {
   orders_new: "Nouvelle commande",
   orders_edit: "Modifier la commande",
+  orders_list: "Liste des commandes",
   orders_scan_barcode: "Scanner les produits de la commande",
   product_not_found: "Produit introuvable",
   orders_items_added: "produit(s) ajouté(s) à la commande",
@@ -61,6 +62,7 @@ export const fr = {
 export const ar: ArabicHalf<typeof fr> = {
   orders_new: "طلبية جديدة",
   orders_edit: "تعديل طلبية",
+  orders_list: "قائمة الطلبيات",
   orders_scan_barcode: "مسح باركود المنتجات للطلبية",
   product_not_found: "المنتج غير موجود",
   orders_items_added: "منتجات مضافة إلى الطلبية",

@@ -90,12 +90,20 @@ export const orderLinkBody = documentBody({
 });
 
 /** The link's answer: the customer's id and record, with the order as stored now. */
-export interface OrderLinkAnswer {
+export interface OrderLinked {
   status: 'success';
   customer_id: number;
   customer: ApiRecord;
   data: DocumentRecordOf<'order'>;
 }
+
+/** A refusal a server may send as a normal answer, with its reason. */
+export interface OrderLinkRefused {
+  status: 'error';
+  message?: string;
+}
+
+export type OrderLinkAnswer = OrderLinked | OrderLinkRefused;
 
 export const documentEndpoints = {
   resources: {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DocDiscount } from '../../rules/doc_discount';
-import { deliveredNetTotal, deliveredTotals, type DeliveredLine, type NoteDiscounts } from './delivery_total';
+import { deliveredNetTotal, deliveredTotals, type DeliveredLine, type DeliveredPromotion, type NoteDiscounts } from './delivery_total';
 
 const line = (loaded: number, delivered: number, price: number, o: Partial<DeliveredLine> = {}): DeliveredLine => ({
   loadedQuantity: loaded, deliveredQuantity: delivered, price, discountType: null, discountValue: 0, isFree: false, ...o,
@@ -30,6 +30,19 @@ describe('total of a delivery note after the driver changed it', () => {
     ['a quantity above the loaded one adds no discount beyond the whole', [line(10, 12, 10)], note({ discountType: 'fixed', discountValue: 20 }), 100],
   ])('%s', (_label, lines, n, total) => {
     expect(deliveredNetTotal(lines, n)).toBe(total);
+  });
+
+  it.each<[string, DeliveredLine[], NoteDiscounts, DeliveredPromotion, number]>([
+    // The engine's amounts replace the note's promotion in proportion.
+    ['the engine\'s line amounts and its cart discount', [line(12, 8, 10), line(1, 1, 0, { isFree: true })], note({ promoDiscount: 24 }), { lineTotals: [80], promoDiscount: 5 }, 75],
+    ['a line\'s own percentage on its promoted amount', [line(12, 10, 10, { discountType: 'percent', discountValue: 10 })], note({ promoDiscount: 24 }), { lineTotals: [80], promoDiscount: 0 }, 72],
+    // Removed and free lines take no amount of the evaluation: the second paid line is the engine's second.
+    ['the amounts in the order of the paid lines still delivered', [line(5, 0, 3), line(10, 10, 10), line(2, 1, 4)], note(), { lineTotals: [90, 4], promoDiscount: 0 }, 94],
+    // Half of the goods delivered: half of the fixed 20 after the engine's 45.
+    ['a fixed document discount still in proportion', [line(10, 5, 10)], note({ discountType: 'fixed', discountValue: 20 }), { lineTotals: [45], promoDiscount: 0 }, 35],
+    ['no paid line left: nothing owed', [line(10, 0, 10), line(1, 1, 0, { isFree: true })], note({ promoDiscount: 4 }), { lineTotals: [], promoDiscount: 0 }, 0],
+  ])('with the promotion engine\'s evaluation: %s', (_label, lines, n, promoted, total) => {
+    expect(deliveredNetTotal(lines, n, promoted)).toBe(total);
   });
 
   it('every line delivered as loaded gives back the figures the note was sold at', () => {

@@ -1,5 +1,5 @@
 // The small sheets of the products screen: the camera scanner (with a typed code when the
-// camera cannot start), the spreadsheet import menu (guide, template, import), and the zoomed
+// camera cannot start), the spreadsheet import menu (import, template, guide), and the zoomed
 // picture.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
@@ -16,7 +16,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { ProductExcelHelper } from '../../widgets/spreadsheet_import';
-import { isArabic, tr, type TranslationKey } from '../../core/translations';
+import { isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import type { UiContext } from '../../platform/ui/ui_context';
@@ -24,6 +24,9 @@ import { ScanCamera, ScanCameraView } from '../../widgets/scan_camera';
 import { SoundHelper } from '../../widgets/scan_sound';
 import { UIHelper } from '../../widgets/ui_helper';
 import { AppImage } from '../../widgets/app_image';
+import { ZoomPanView } from '../../widgets/zoom_pan_view';
+import Divider from '@mui/material/Divider';
+import { PRODUCT_IMPORT_ENTRIES, runImportChoice, type ImportChoice } from './product_import_menu';
 import type { ScanGate } from './products_screen_state';
 
 /** The scanner sheet over 70 % of the screen; settles with the first code the gate accepts. */
@@ -65,41 +68,47 @@ function ProductScannerSheet(props: { sheet: DialogHandle<string>; gate: ScanGat
   );
 }
 
-type ImportChoice = 'guide' | 'template' | 'import';
+const IMPORT_ICONS: Record<ImportChoice, ReactNode> = {
+  import: <UploadFileOutlined />,
+  template: <Download />,
+  guide: <HelpOutline />,
+};
 
-/** The import menu: the guide sheet, the template, the import; the menu closes before each runs. */
+/** The import menu: the import, the template, the guide sheet; the menu closes before each runs. */
 export async function showProductImportSheet(ui: UiContext | null, onDone: () => Promise<void>): Promise<void> {
-  const entries: [ImportChoice, TranslationKey, ReactNode][] = [
-    ['guide', 'xl_menu_guide', <HelpOutline />],
-    ['template', 'xl_menu_template', <Download />],
-    ['import', 'xl_menu_import', <UploadFileOutlined />],
-  ];
   const choice = await showModalBottomSheet<ImportChoice>((sheet) => (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} data-testid="product-import-sheet">
       <Typography component="h2" sx={{ fontWeight: 800, px: 1 }}>{tr('excel_import_products_title')}</Typography>
       <List disablePadding component="div">
-        {entries.map(([value, label, icon]) => (
-          <ListItemButton key={value} onClick={() => sheet.pop(value)} data-testid={`product-import-${value}`} sx={{ borderRadius: radius.md }}>
-            <ListItemIcon sx={{ color: textColor.success }}>{icon}</ListItemIcon>
-            <ListItemText primary={tr(label)} />
-          </ListItemButton>
+        {PRODUCT_IMPORT_ENTRIES.map((entry, i) => (
+          <Box key={entry.choice}>
+            {i > 0 && <Divider component="div" />}
+            <ListItemButton onClick={() => sheet.pop(entry.choice)} data-testid={`product-import-${entry.choice}`} sx={{ borderRadius: radius.md }}>
+              <ListItemIcon sx={{ color: entry.colour }}>{IMPORT_ICONS[entry.choice]}</ListItemIcon>
+              <ListItemText primary={tr(entry.title)} secondary={tr(entry.subtitle)} slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: { color: textColor.muted } } }} />
+            </ListItemButton>
+          </Box>
         ))}
       </List>
     </Box>
   ), { label: tr('excel_import_products_title') });
-  if (choice === 'guide') ProductExcelHelper.showInstructionsSheet(ui);
-  else if (choice === 'template') await ProductExcelHelper.exportSampleTemplate();
-  else if (choice === 'import') await ProductExcelHelper.pickAndImport(ui, onDone);
+  await runImportChoice(choice, {
+    import: () => ProductExcelHelper.pickAndImport(ui, onDone),
+    template: () => ProductExcelHelper.exportSampleTemplate(),
+    guide: () => ProductExcelHelper.showInstructionsSheet(ui),
+  });
 }
 
-/** The product's picture, large, with its name. */
+/** The product's picture, large, with its name: pinched, dragged or stepped from half to four times its size. */
 export async function showZoomedPicture(imagePath: string | null, title: string): Promise<void> {
   await showDialog<void>((dialog) => (
     <Box dir={isArabic() ? 'rtl' : 'ltr'} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5, alignItems: 'center', borderRadius: radius.xl }} data-testid="product-zoom">
       <Typography component="h2" sx={{ fontWeight: 800, textAlign: 'center' }}>{title}</Typography>
-      <Box sx={{ width: 'min(90vw, 480px)', height: '60vh', borderRadius: radius.md, overflow: 'hidden', bgcolor: palette.grey100 }}>
-        <AppImage imagePath={imagePath} fit="contain" />
-      </Box>
+      <ZoomPanView label={`${tr('product_picture')} · ${title}`} sx={{ width: 'min(90vw, 480px)', height: '60vh' }}>
+        <Box sx={{ width: '100%', height: '100%', borderRadius: radius.md, overflow: 'hidden', bgcolor: palette.grey100 }}>
+          <AppImage imagePath={imagePath} fit="contain" />
+        </Box>
+      </ZoomPanView>
       <Button onClick={() => dialog.pop()}>{tr('close_preview')}</Button>
     </Box>
   ), { label: title, maxWidth: 'md' });

@@ -3,7 +3,7 @@
 // (the line as delivered, the part that goes back); and the driver's audit note, the text
 // block that records what changed and that the return's ticket reads back.
 import { lineAmount } from '../../rules/line_amount';
-import { deliveredLineNet, deliveredTotals, type DeliveredLine, type NoteDiscounts } from '../../data/db/delivery_total';
+import { deliveredLineNet, deliveredTotals, type DeliveredLine, type DeliveredPromotion, type NoteDiscounts } from '../../data/db/delivery_total';
 import { SaleItem, type Sale } from '../../models/sale';
 import { SaleReturnItem } from '../../models/sale_return';
 import { fixed } from '../../core/num';
@@ -108,9 +108,9 @@ export function noteDiscounts(sale: Sale): NoteDiscounts {
   return { discountType: sale.discountType, discountValue: sale.discountValue, discountAmount: sale.discountAmount, promoDiscount: sale.promoDiscount };
 }
 
-/** The note's total for what is delivered now, as the server works it out. */
-export function newTotalOf(sale: Sale, items: readonly _EditableItem[]): number {
-  return deliveredTotals(items.map((i) => i.delivered), noteDiscounts(sale)).total;
+/** The note's total for what is delivered now, as the server works it out (with the promotion engine's evaluation of the changed note, when there is one). */
+export function newTotalOf(sale: Sale, items: readonly _EditableItem[], promoted?: DeliveredPromotion): number {
+  return deliveredTotals(items.map((i) => i.delivered), noteDiscounts(sale), promoted).total;
 }
 
 /** The lines that stay on the note, in order, free lines included. */

@@ -7,6 +7,8 @@ import { _EditableItem, buildAuditSummary, keptLines, returnedLines } from './dr
 import { DriverKeypadState } from './driver_keypad_state';
 import { _LivreurBlEditScreenState, type DriverEditDeps, type VisitRecord } from './driver_edit_state';
 import type { CollectionResult } from '../sales_list/collection_state';
+import { PromotionController } from '../../rules/promotion_controller';
+import { PromotionResult, type PromotionRequest } from '../../rules/promotions';
 
 const line = (o: Partial<ConstructorParameters<typeof SaleItem>[0]> = {}) =>
   new SaleItem({ id: 1, productId: 7, productName: 'Eau 1L', quantity: 10, price: 4, total: 40, cartonCapacity: 1, ...o });
@@ -22,7 +24,7 @@ interface Kit {
   closed: boolean[];
 }
 
-function kit(opts: { sale?: Sale; items?: SaleItem[] | Error; driver?: boolean; arabic?: boolean; customer?: Customer | null; modify?: () => Promise<boolean> } = {}): Kit {
+function kit(opts: { sale?: Sale; items?: SaleItem[] | Error; driver?: boolean; arabic?: boolean; customer?: Customer | null; modify?: () => Promise<boolean>; promo?: PromotionController } = {}): Kit {
   const k: Omit<Kit, 'state'> = { messages: [], visits: [], sent: [], cancelled: [], closed: [] };
   const deps: DriverEditDeps = {
     data: {
@@ -40,6 +42,7 @@ function kit(opts: { sale?: Sale; items?: SaleItem[] | Error; driver?: boolean; 
     showMessage: (t, kind) => { k.messages.push([kind, t]); },
     close: (r) => { k.closed.push(r); },
     mounted: () => true,
+    promoController: opts.promo,
   };
   return { ...k, state: new _LivreurBlEditScreenState(opts.sale ?? sale(), deps) };
 }
@@ -288,5 +291,92 @@ describe("the driver's editor", () => {
     await k.state._cancelDelivery('Magasin fermé', true);
     expect(k.visits[0]).toMatchObject({ motif: 'ملغى', visitType: 'annulee', notes: 'Magasin fermé', amount: 100 });
     expect(k.closed).toEqual([true]);
+  });
+});
+
+describe("the driver's editor on a note sold with promotions", () => {
+  // 12 at 10 DH (8 DH from 10 units on) with one free; the note saved 24 DH of promotions.
+  const promoNote = () => sale({ totalAmount: 96, promoDiscount: 24, date: '2025-03-14T09:30:00' });
+  const promoLines = () => [
+    line({ id: 1, productId: 7, quantity: 12, price: 10, total: 120, originalPrice: null }),
+    line({ id: 2, productId: 7, quantity: 1, price: 0, total: 0, isFree: true }),
+  ];
+  /** A stand-in for the server's engine: 8 DH a unit from 10 units on, else the price asked. */
+  function engine() {
+    const asked: PromotionRequest[] = [];
+    const promo = new PromotionController({
+      preview: async (r) => {
+        asked.push(r);
+        return PromotionResult.fromMap({
+          items: r.items.map((i) => ({ ...i, total: i.quantity >= 10 ? i.quantity * 8 : i.total })),
+          promo_discount: 0, totals: { net: 0 }, summary: [],
+        });
+      },
+    });
+    return { promo, asked };
+  }
+
+  it('asks for the changed note at its price before the promotions, without the free line, on the note\'s day', async () => {
+    const { promo, asked } = engine();
+    const k = kit({ sale: promoNote(), items: promoLines(), promo });
+    await k.state._loadItems();
+    const paid = k.state._items[0]!;
+    paid.newQty = 8;
+    k.state.changed();
+    // Until the preview answers: the note's promotion in proportion (80 less two thirds of 24).
+    expect(k.state._newTotal).toBe(64);
+    await promo.ensure(k.state._promoRequest());
+    expect(asked.map((r) => [r.customerId, r.date, r.items.map((i) => [i.product_id, i.quantity, i.price, i.total])])).toEqual([
+      [3, '2025-03-14', [[7, 8, 10, 80]]],
+    ]);
+    // Below the tier, the engine gives no promotion: 80 owed, as the server works it out.
+    expect([k.state._newTotal, k.state._returnedAmount]).toEqual([80, 16]);
+    paid.newQty = 9;
+    k.state.changed();
+    // The answer for 8 is not taken for 9: the proportion again until 9 is answered.
+    expect(k.state._newTotal).toBe(72);
+    await promo.ensure(k.state._promoRequest());
+    expect(k.state._newTotal).toBe(90);
+    promo.dispose();
+  });
+
+  it('the confirmation and the collection ask for the preview of the current quantities before they show a total', async () => {
+    const { promo, asked } = engine();
+    const k = kit({ sale: promoNote(), items: promoLines(), promo });
+    await k.state._loadItems();
+    k.state._items[0]!.newQty = 8;
+    k.state.changed();
+    expect(promo.hasPendingTimer).toBe(true);
+    await k.state.settlePromotions();
+    expect([asked.length, promo.hasPendingTimer, k.state._newTotal]).toEqual([1, false, 80]);
+    await k.state.settlePromotions();
+    expect(asked.length).toBe(1);
+    promo.dispose();
+  });
+
+  it('the save waits for the preview of the quantities it sends, and sends its total', async () => {
+    const { promo } = engine();
+    const k = kit({ sale: promoNote(), items: promoLines(), promo });
+    await k.state._loadItems();
+    k.state._items[0]!.newQty = 8;
+    k.state.changed();
+    await k.state.saveOnCredit();
+    const [, , , , , , , delivered, , expected] = k.sent[0]! as [unknown, unknown, unknown, unknown, unknown, unknown, unknown, SaleItem[], unknown, number];
+    expect([expected, delivered.map((i) => [i.quantity, i.isFree])]).toEqual([80, [[8, false], [1, true]]]);
+    promo.dispose();
+  });
+
+  it.each<[string, () => Sale, (s: _LivreurBlEditScreenState) => void]>([
+    ['a note without promotions', () => sale({ totalAmount: 120 }), (s) => { s._items[0]!.newQty = 8; s.changed(); }],
+    ['a note with promotions delivered as loaded', promoNote, (s) => { s.restoreAll(); }],
+  ])('asks for no preview: %s', async (_n, note, act) => {
+    const { promo, asked } = engine();
+    const k = kit({ sale: note(), items: note().promoDiscount > 0 ? promoLines() : [line({ quantity: 12, price: 10, total: 120 })], promo });
+    await k.state._loadItems();
+    act(k.state);
+    await k.state.saveOnCredit();
+    expect([asked.length, promo.hasPendingTimer]).toEqual([0, false]);
+    expect(k.sent[0]![9]).toBe(note().promoDiscount > 0 ? 96 : 80);
+    promo.dispose();
   });
 });

@@ -17,6 +17,9 @@ import { MODE_LABELS, type CollectionResult, type PaymentMode } from '../sales_l
 import { meansAfterCollection } from '../../rules/collection_means';
 import { ltrRun } from '../../core/bidi';
 import { _EditableItem, buildAuditSummary, keptLines, money, newTotalOf, returnedLines } from './driver_edit_lines';
+import { notePromoted, paidLineChanged } from '../../data/db/delivery_total';
+import { PromotionController } from '../../rules/promotion_controller';
+import { PromotionHelper, PromotionRequest } from '../../rules/promotions';
 
 export interface DriverEditData {
   getCustomerById(id: number): Promise<Customer | null>;
@@ -57,6 +60,8 @@ export interface DriverEditDeps {
   close(result: boolean): void;
   /** Whether the editor is still shown. */
   mounted(): boolean;
+  /** The preview of the changed note's promotions (tests give their own). */
+  promoController?: PromotionController;
 }
 
 /** The translation keys the state's messages use. */
@@ -88,16 +93,73 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
   _isSaving = false;
   driverNote = '';
   private readonly submit = new IdempotentSubmit();
+  readonly _promoController: PromotionController;
 
   constructor(readonly sale: Sale, private readonly deps: DriverEditDeps) {
     super();
+    this._promoController = deps.promoController ?? new PromotionController();
+    this._promoController.addListener(() => { if (this.deps.mounted()) this.notifyListeners(); });
+  }
+
+  override dispose(): void {
+    this._promoController.dispose();
+    super.dispose();
   }
 
   get _items(): _EditableItem[] { return Loadable.valueOr(this.lines, []); }
   get _isLoading(): boolean { return this.lines.status === 'loading'; }
   get _originalTotal(): number { return this.sale.totalAmount; }
-  /** What the customer owes for what is delivered now, as the server will work it out. */
-  get _newTotal(): number { return newTotalOf(this.sale, this._items); }
+  /**
+   * What the customer owes for what is delivered now, as the server will work it out: for a
+   * note sold with promotions whose paid lines changed, the promotion engine's evaluation of
+   * the changed note once its preview answered for these very quantities (until then, and
+   * without an answer, the note's promotion in proportion).
+   */
+  get _newTotal(): number {
+    if (!this._promotionsFollow) return newTotalOf(this.sale, this._items);
+    const answer = this._promoController.resultFor(this._promoRequest());
+    return newTotalOf(this.sale, this._items, answer ? { lineTotals: answer.baseLines.map((l) => l.total), promoDiscount: answer.promoDiscount } : undefined);
+  }
+
+  /** The promotions are evaluated again: a note sold with them, a paid line of which the driver lowered or removed. */
+  private get _promotionsFollow(): boolean {
+    return this._hasPromotions && paidLineChanged(this._items.map((i) => i.delivered));
+  }
+
+  /** The changed note as the promotion engine evaluates it: each paid line still delivered, at its price before the promotions. */
+  _promoRequest(): PromotionRequest {
+    const items = this._items
+      .filter((i) => !i.isFree && !i.isDeleted && i.newQty > 0)
+      .map((i) => PromotionHelper.baseItem(
+        i.item.productId, i.item.productName ?? '', i.newQty, i.item.originalPrice ?? i.item.price, i.capacity, i.cartons, i.units,
+      ));
+    // The server reads the day of the note ("yyyy-MM-dd").
+    const day = this.sale.date !== '' ? this.sale.date.slice(0, 10) : null;
+    return new PromotionRequest({ customerId: this.sale.customerId, date: day, items });
+  }
+
+  /** After every change of the lines: the preview of the changed note is asked for (450 ms after the last change). */
+  private _refreshPromotions(): void {
+    if (!this._promotionsFollow) return;
+    this._promoController.locale = this.arabic ? 'ar' : 'fr';
+    this._promoController.schedule(this._promoRequest());
+  }
+
+  /**
+   * The preview of the current quantities, asked for now when it has not answered yet: the
+   * confirmation and the collection show (and collect) the total the server will store.
+   */
+  async settlePromotions(): Promise<void> {
+    if (!this._promotionsFollow) return;
+    this._promoController.locale = this.arabic ? 'ar' : 'fr';
+    await this._promoController.ensure(this._promoRequest());
+  }
+
+  /** The lines changed: the totals follow, and the preview is asked for again. */
+  private _linesChanged(): void {
+    this._refreshPromotions();
+    this.notifyListeners();
+  }
   get _returnedAmount(): number { return Math.max(0, r2(this._originalTotal - this._newTotal)); }
   get _modifiedItemsCount(): number { return this._items.filter((i) => i.isModified).length; }
   /** A driver may no longer change a note delivered or cancelled. */
@@ -105,7 +167,10 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
     return this.deps.isDriver() && (this.sale.deliveryStatus === 'delivered' || this.sale.deliveryStatus === 'cancelled');
   }
   get _hasPromotions(): boolean {
-    return this.sale.promoDiscount > 0 || this.sale.promotionsSummary.length > 0 || this._items.some((i) => i.isFree || (i.item.promotionLabel ?? '') !== '');
+    return notePromoted({
+      promoDiscount: this.sale.promoDiscount, summaryCount: this.sale.promotionsSummary.length,
+      lines: this._items.map((i) => ({ isFree: i.isFree, label: i.item.promotionLabel })),
+    });
   }
   /** What the note was paid before the driver's collection. */
   get alreadyPaid(): number { return Math.max(0, this.sale.paidAmount); }
@@ -181,22 +246,22 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
   remove(item: _EditableItem): void {
     item.isDeleted = true;
     item.newQty = 0;
-    this.notifyListeners();
+    this._linesChanged();
   }
 
   _restoreItem(item: _EditableItem): void {
     item.restore();
-    this.notifyListeners();
+    this._linesChanged();
   }
 
   restoreAll(): void {
     for (const i of this._items) i.restore();
-    this.notifyListeners();
+    this._linesChanged();
   }
 
   /** After the keypad confirmed an entry. */
   changed(): void {
-    this.notifyListeners();
+    this._linesChanged();
   }
 
   setDriverNote(text: string): void {
@@ -263,6 +328,11 @@ export class _LivreurBlEditScreenState extends ChangeNotifier {
       this._isSaving = true;
       this.notifyListeners();
       try {
+        // The total sent is the one the server works out: the preview of these quantities first.
+        if (this._promotionsFollow) {
+          await this.settlePromotions();
+          if (!this.deps.mounted()) return;
+        }
         const kept = keptLines(this.sale, this._items);
         const returned = returnedLines(this._items, () => this.deps.uuid());
         const audit = this._buildAuditSummary();

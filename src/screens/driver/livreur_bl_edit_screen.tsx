@@ -276,6 +276,7 @@ type ConfirmChoice = 'collect' | 'credit';
 async function showProfessionalConfirmationDialog(s: _LivreurBlEditScreenState, collect: () => Promise<void>): Promise<void> {
   const locked = s.lockedMessage('save');
   if (locked) { s.showMessage(locked); return; }
+  await s.settlePromotions();
   const modified = s._modifiedItemsCount > 0;
   const choice = await showDialog<ConfirmChoice>((d) => modified ? (
     <Box data-testid="driver-confirm-dialog" sx={{ p: 2.5, maxWidth: 440 }}>
@@ -323,6 +324,7 @@ async function showProfessionalConfirmationDialog(s: _LivreurBlEditScreenState, 
 async function showEncaissementDialog(s: _LivreurBlEditScreenState, ui: ReturnType<typeof useUiContext>): Promise<void> {
   const locked = s.lockedMessage('collect');
   if (locked) { s.showMessage(locked); return; }
+  await s.settlePromotions();
   const customers = s._customer ? [s._customer] : [];
   const r = await showCollectionDialog(s.sale, true, customers, tr('encaissement_title'), {
     total: s._newTotal,
@@ -407,6 +409,8 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
   });
   useListenable(s);
   useEffect(() => { void s._loadItems(); }, [s]);
+  // A preview asked for after the editor closed is not sent.
+  useEffect(() => () => s._promoController.dispose(), [s]);
   const collect = () => showEncaissementDialog(s, ui);
   const items = s._items;
   const columns = (

@@ -26,6 +26,12 @@ export interface OrderLinkDeps {
 export const LINK_NOT_ALLOWED = () => frAr("Vous n'avez pas le droit d'associer cette commande.", 'ليس لديك الحق في ربط هذه الطلبية.');
 export const NEW_CUSTOMER_NOT_ALLOWED = () => frAr("Vous n'avez pas le droit de créer un client.", 'ليس لديك الحق في إنشاء زبون.');
 
+/** The reason of a refusal sent as a normal answer, else "Error". */
+export function refusalText(answer: unknown): string {
+  const message = typeof answer === 'object' && answer !== null ? (answer as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : 'Error';
+}
+
 export class OrderLinkState extends ChangeNotifier {
   mode: LinkMode = 'existing';
   search = '';
@@ -96,8 +102,8 @@ export class OrderLinkState extends ChangeNotifier {
     this.changed();
     try {
       const answer = await this.deps.data.linkOrderCustomer(id, body);
-      if (answer.status !== 'success') throw new Error('Error');
-      this.linked = true;
+      if (answer.status === 'success') this.linked = true;
+      else error(refusalText(answer));
     } catch (err) {
       error(errorText(err));
     } finally {

@@ -10,6 +10,7 @@ import {
   FakeOrdersListData, FakeOrdersListRights, FakeOrdersListUi, flush, line, openList, order, person,
 } from './orders_list_test_kit';
 import { Warehouse } from '../../models/territory';
+import type { OrderLinkAnswer } from '../../data/contract/documents';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
@@ -430,6 +431,22 @@ describe('linking an order to a customer', () => {
     };
     expect(await state._showLinkCustomerDialog(state._orders[0]!)).toBe(true);
     expect(ui.messages.map((m) => m.kind)).toEqual(['error', 'success']);
+  });
+
+  it.each<[string, OrderLinkAnswer, string]>([
+    ['its reason', { status: 'error', message: 'Client bloqué par la comptabilité.' }, 'Client bloqué par la comptabilité.'],
+    ['"Error" when it gives none', { status: 'error' }, 'Error'],
+    ['"Error" for a blank reason', { status: 'error', message: '  ' }, 'Error'],
+  ])('a refusal sent as a normal answer shows %s and keeps the dialog open', async (_name, answer, text) => {
+    const { state, ui, data } = await linking();
+    data.linkImpl = async () => answer;
+    ui.linkAnswer = async (dialog) => {
+      await dialog.confirm();
+      expect([dialog.linked, dialog.busy]).toEqual([false, false]);
+      return dialog.linked;
+    };
+    expect(await state._showLinkCustomerDialog(state._orders[0]!)).toBe(false);
+    expect(ui.messages.map((m) => [m.kind, m.text])).toEqual([['error', text]]);
   });
 
   it.each<[string, () => FakeOrdersListRights, boolean, boolean]>([

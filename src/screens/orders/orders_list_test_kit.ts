@@ -42,7 +42,7 @@ export class FakeOrdersListData implements OrdersListData {
   held: Held<Order[]>[] = [];
   calls: { orders: OrdersFilter[]; warehouses: number; users: number; items: number[]; deleted: number[]; links: [number, unknown][] } = { orders: [], warehouses: 0, users: 0, items: [], deleted: [], links: [] };
   deleteImpl: (id: number) => Promise<void> = async () => {};
-  linkImpl: () => Promise<OrderLinkAnswer> = async () => ({ status: 'success', customer_id: 40, customer: { id: 40 }, data: { id: 1 } as OrderLinkAnswer['data'] });
+  linkImpl: () => Promise<OrderLinkAnswer> = async () => ({ status: 'success', customer_id: 40, customer: { id: 40 }, data: { id: 1 } as never });
 
   async getOrdersWithCustomer(filter: OrdersFilter) {
     this.calls.orders.push(filter);

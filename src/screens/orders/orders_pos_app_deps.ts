@@ -68,7 +68,7 @@ export const appOrdersSession: OrdersSession = {
 };
 
 /** The point of sale's line-entry dialogs and customer picker, with the order's own confirmation dialogs. */
-export function appOrdersUi(context: UiContext, closeSaved: () => void, services: Partial<Pick<OrdersUi, 'verifyCustomerLocation' | 'recordVisit'>> = {}): OrdersUi {
+export function appOrdersUi(context: UiContext, closeSaved: () => void, openOrdersList: () => void, services: Partial<Pick<OrdersUi, 'verifyCustomerLocation' | 'recordVisit'>> = {}): OrdersUi {
   const pos = posUi(context, {
     verifyCustomerLocation: async () => true, recordVisit: () => {}, openPreview: async () => {},
   });
@@ -89,5 +89,6 @@ export function appOrdersUi(context: UiContext, closeSaved: () => void, services
     }),
     showCreditLimit: (result) => CreditLimitExceededDialog.show(context, result, {}),
     closeSaved,
+    openOrdersList,
   };
 }

@@ -83,4 +83,6 @@ export interface OrdersUi extends EntryUi {
   showCreditLimit(result: CreditLimitResult): Promise<void>;
   /** Closes the screen with the result the orders list reloads on. */
   closeSaved(): void;
+  /** Opens the orders list over the screen; not waited for. */
+  openOrdersList(): void;
 }

@@ -39,6 +39,7 @@ import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehou
 import { appOrdersData, appOrdersSession, appOrdersUi } from './orders_pos_app_deps';
 import type { OrdersData, OrdersUi } from './orders_pos_deps';
 import { ORDER_VIEW_ONLY, _OrdersPosScreenState } from './orders_pos_state';
+import { ScreenLinks } from '../../services/screen_links';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 
 export interface OrdersPosScreenProps {
@@ -56,7 +57,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
   const rtl = useDirection() === 'rtl';
   const [state] = useState(() => new _OrdersPosScreenState(
     { order: props.order ?? null, items: props.items ?? null, initialWarehouse: props.initialWarehouse ?? null },
-    { data: props.data ?? appOrdersData(), session: appOrdersSession, ui: appOrdersUi(context, () => nav?.pop(true), props.services) },
+    { data: props.data ?? appOrdersData(), session: appOrdersSession, ui: appOrdersUi(context, () => nav?.pop(true), () => void nav?.push(ScreenLinks.screens.module('OrdersListScreen', tr('orders_title'))), props.services) },
   ));
   const s = useEntryScreenState(state, {
     beforeOpen: () => void PromotionOffers.instance.load(),
@@ -130,6 +131,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
     // The quick customer sheet saves a customer: offered only to a user the server lets create one.
     quickAddCustomer: state.mayCreateCustomer ? () => latest.current.quickAddCustomer() : null,
     showCart: () => void latest.current.showCart(),
+    openList: () => state._openOrdersList(),
   }), [state]);
 
   const category = s._categories.find((c) => c.id === s._selectedCategoryId) ?? null;
@@ -137,7 +139,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
 
   return (
     <Box component="main" data-testid="orders-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
-      <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedPriceTiers} title={title} />
+      <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedPriceTiers} title={title} listLabel="orders_list" />
       <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           {s._isViewOnly && <ViewOnlyBanner text={ORDER_VIEW_ONLY} />}

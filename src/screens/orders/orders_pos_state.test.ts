@@ -253,3 +253,12 @@ describe('quick customer creation', () => {
     expect(state._selectedCustomer?.name).toBe('Hors liste');
   });
 });
+
+describe('the orders list from the app bar', () => {
+  it('opens over the screen, which keeps its cart and stays open, also in view-only mode', async () => {
+    const { state, ui } = await openOrders({ session: new FakeOrdersSession('employe') });
+    await state._autoAddOneToCart(state._products[0]!);
+    state._openOrdersList();
+    expect([ui.listsOpened, ui.closed, state._cart.length, state._isViewOnly]).toEqual([1, 0, 1, true]);
+  });
+});

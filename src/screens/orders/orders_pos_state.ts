@@ -389,6 +389,11 @@ export class _OrdersPosScreenState extends PromotedPosEntryState {
     await this._promoController.ensure(this._promoRequest());
   }
 
+  /** The app bar's list button: the orders list over this screen, which stays as it is under it. */
+  _openOrdersList(): void {
+    this.ui.openOrdersList();
+  }
+
   // ---- confirmation ---------------------------------------------------------------------
 
   /** The confirm buttons: one confirmation at a time, from the first tap; the same cart is never saved twice. */

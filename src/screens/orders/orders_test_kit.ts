@@ -100,6 +100,8 @@ export class FakeOrdersUi implements OrdersUi {
   recordVisit(v: OrderVisit) { this.visits.push(v); }
   async showCreditLimit(r: CreditLimitResult) { this.creditShown.push(r); }
   closeSaved() { this.closed += 1; }
+  listsOpened = 0;
+  openOrdersList() { this.listsOpened += 1; }
 }
 
 /** An order point of sale over the fakes, opened and loaded. */

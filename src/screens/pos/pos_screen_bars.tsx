@@ -14,6 +14,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
+import ListAltIcon from '@mui/icons-material/ListAlt';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import WarehouseIcon from '@mui/icons-material/Warehouse';
 import { PackagePicture } from '../../widgets/asset_picture';
@@ -27,12 +28,16 @@ import type { EntryBarActions } from '../document_entry/entry_bars';
 export interface BarActions extends EntryBarActions {
   back(): void;
   chooseWarehouse(): void;
+  /** The list of the screen's documents, opened over it; no button without it. */
+  openList?: (() => void) | null;
 }
 
 export const PosAppBar = memo(function PosAppBar(props: {
   state: { setPriceTier(tier: string): Promise<void> }; actions: BarActions; rtl: boolean; warehouseName: string; tier: string; tiers: readonly string[];
   /** The screen's title (the point of sale's own by default). */
   title?: string;
+  /** The name of the list button (with `actions.openList`). */
+  listLabel?: TranslationKey;
 }) {
   useLanguage();
   const { state, actions, tier, tiers } = props;
@@ -55,6 +60,11 @@ export const PosAppBar = memo(function PosAppBar(props: {
         ) : (
           <Chip data-testid="tier-chip" label={tierLabel} onClick={(e) => setTierMenu(e.currentTarget)} deleteIcon={<ArrowDropDownIcon />} onDelete={(e: React.MouseEvent<HTMLElement>) => setTierMenu(e.currentTarget as HTMLElement)}
             sx={{ bgcolor: palette.blue50, color: textColor.link }} />
+        )}
+        {actions.openList && props.listLabel && (
+          <Tooltip title={tr(props.listLabel)}>
+            <IconButton color="inherit" data-testid="pos-list-button" aria-label={tr(props.listLabel)} onClick={actions.openList}><ListAltIcon /></IconButton>
+          </Tooltip>
         )}
         <Menu anchorEl={tierMenu} open={tierMenu !== null} onClose={() => setTierMenu(null)}>
           {tiers.map((t) => (

@@ -36,6 +36,8 @@ export interface ReturnsUser {
   userId(): number | null;
   /** The user as the server's rights table sees him (for `canCall`). */
   holder(): RightsHolder | null;
+  /** Whether the user may open the returns at all (a driver, an order taker or an employee without the view right may not). */
+  mayAccess(): boolean;
 }
 
 export type MessageKind = 'success' | 'error' | 'warning' | 'info';
@@ -62,6 +64,8 @@ export interface ReturnsUi {
   recordVisit(visit: VisitRecord): Promise<unknown>;
   language(): Lang;
   now(): Date;
+  /** Closes the returns screen (a user who may not be there). */
+  close(): void;
 }
 
 export interface ReturnsDeps {

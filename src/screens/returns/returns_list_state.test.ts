@@ -6,6 +6,19 @@ import { makeKit } from './returns_test_kit';
 
 const ret = (o: Partial<ConstructorParameters<typeof SaleReturn>[0]>) => new SaleReturn({ date: '2026-05-13', totalAmount: 10, ...o });
 
+describe('opening the returns list', () => {
+  it.each<[string, boolean, boolean]>([
+    ['a user who may see the returns: the list is read', true, true],
+    ['a user who may not (a driver, an order taker, an employee without the view right): told, closed, nothing read', false, false],
+  ])('%s', async (_n, mayAccess, opened) => {
+    const kit = makeKit({}, { mayAccess });
+    const s = new _SalesReturnScreenState(kit.deps);
+    expect(await s.open()).toBe(opened);
+    expect([kit.calls.getSaleReturns.length > 0, kit.closed.count]).toEqual([opened, opened ? 0 : 1]);
+    expect(kit.messages).toEqual(opened ? [] : [[tr('access_denied_permission'), 'error']]);
+  });
+});
+
 describe('loading the returns list', () => {
   it.each<[string, 'all' | 'today' | 'week' | 'month', [string | null, string | null]]>([
     ['all without a range', 'all', [null, null]],

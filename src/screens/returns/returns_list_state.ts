@@ -35,6 +35,17 @@ export class _SalesReturnScreenState extends ReturnsListModel<SaleReturn> {
     this.vanSeller = deps.user.isVanSeller();
   }
 
+  /** The opening: the list is read for a user who may see the returns; anyone else is told so and the screen closes. */
+  async open(): Promise<boolean> {
+    if (!this.deps.user.mayAccess()) {
+      this.deps.ui.showMessage(tr('access_denied_permission'), 'error');
+      this.deps.ui.close();
+      return false;
+    }
+    await this._loadData();
+    return true;
+  }
+
   get loading(): boolean { return this.read.status === 'loading'; }
 
   // ---------------------------------------------------------------- rights (the server's table)

@@ -9,7 +9,7 @@ import type { ReturnsData, ReturnsDeps, ReturnsUi, VisitRecord, MessageKind } fr
 
 export const NOW = new Date(2026, 4, 13, 10, 0, 0); // Wednesday 13 May 2026
 
-export function makeKit(over: Partial<ReturnsData> = {}, opts: { vanSeller?: boolean; role?: string } = {}) {
+export function makeKit(over: Partial<ReturnsData> = {}, opts: { vanSeller?: boolean; role?: string; mayAccess?: boolean } = {}) {
   const calls: { getSaleReturns: unknown[][]; stats: (number | null)[]; inserted: { ret: SaleReturn; items: readonly SaleReturnItem[] }[]; deleted: number[] } = {
     getSaleReturns: [], stats: [], inserted: [], deleted: [],
   };
@@ -46,6 +46,7 @@ export function makeKit(over: Partial<ReturnsData> = {}, opts: { vanSeller?: boo
     ...over,
   };
   let confirm = true;
+  const closed = { count: 0 };
   const ui: ReturnsUi = {
     showMessage: (t, k) => { messages.push([t, k]); },
     openPreview: async (r, n) => { previews.push([r, n]); },
@@ -55,15 +56,16 @@ export function makeKit(over: Partial<ReturnsData> = {}, opts: { vanSeller?: boo
     recordVisit: async (v) => { visits.push(v); },
     language: () => 'fr',
     now: () => NOW,
+    close: () => { closed.count += 1; },
   };
   const holder: RightsHolder = { role: opts.role ?? (opts.vanSeller ? 'vendeur' : 'admin'), permissions: null, restrictions: () => null };
   const deps: ReturnsDeps = {
     data,
-    user: { isVanSeller: () => opts.vanSeller === true, userId: () => 7, holder: () => holder },
+    user: { isVanSeller: () => opts.vanSeller === true, userId: () => 7, holder: () => holder, mayAccess: () => opts.mayAccess ?? true },
     ui,
   };
   return {
-    deps, calls, messages, previews, visits, customers, sales, items, posOpened,
+    deps, calls, messages, closed, previews, visits, customers, sales, items, posOpened,
     setConfirm: (v: boolean) => { confirm = v; }, setPosAnswer: (v: unknown) => { posAnswer = v; },
   };
 }

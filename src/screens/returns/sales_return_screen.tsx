@@ -82,6 +82,7 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
     }),
     language: () => (arabic() ? 'ar' : 'fr'),
     now: () => new Date(platform.clock.nowMs()),
+    close: () => void nav?.maybePop(),
   };
   return {
     data: {
@@ -104,6 +105,7 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
       isVanSeller: () => PermissionHelper.isVendeur(),
       userId: () => platform.prefs.getInt(PrefKeys.userId),
       holder: () => appRightsHolder(),
+      mayAccess: () => PermissionHelper.canAccessModule('returns'),
     },
     ui: uiDeps,
   };
@@ -233,7 +235,7 @@ export function SalesReturnScreen() {
   useListenable(s);
   useEffect(() => {
     s.scope.reopen();
-    void s._loadData();
+    void s.open();
     return () => s.scope.close();
   }, [s]);
 

@@ -80,6 +80,15 @@ export function chequesState(ui: UiContext | null, nav: ReturnType<typeof useNav
       void nav.push(<InvoicePreviewScreen sale={sale} />);
       return true;
     },
+    openInvoice: async (invoiceId) => {
+      const invoice = await DBHelper.instance.getStandaloneInvoiceById(invoiceId);
+      if (!invoice || invoice.id === null || !nav) return false;
+      const [{ DocumentPreviewScreen }, { invoiceDocumentArgs }] = await Promise.all([
+        import('../printing/document_preview_screen'), import('../invoices/invoices_app_deps'),
+      ]);
+      void nav.push(<DocumentPreviewScreen {...invoiceDocumentArgs(invoice.id, invoice.invoiceNumber)} />);
+      return true;
+    },
   });
 }
 
@@ -271,7 +280,7 @@ function ChequeCard({ state, cheque: c }: { state: ChequesScreenState; cheque: C
         <Chip size="small" label={tr(look.key)} sx={{ bgcolor: look.bg, color: look.color, fontWeight: 700 }} data-testid="cheque-status" />
       </Box>
       {hasLinkedDoc(c) && (
-        <Chip size="small" icon={<LinkIcon />} label={linkedDocTitle(c)} color="info" variant="outlined" sx={{ mt: 0.5 }} onClick={() => void state._openLinkedDocument(c)} />
+        <Chip size="small" data-testid="cheque-linked-doc" icon={<LinkIcon />} label={linkedDocTitle(c)} color="info" variant="outlined" sx={{ mt: 0.5 }} onClick={() => void state._openLinkedDocument(c)} />
       )}
       {c.notes !== null && c.notes !== '' && <Typography variant="body2" sx={{ color: textColor.secondary, mt: 0.25 }}>{`${tr('notes')}: ${c.notes}`}</Typography>}
       {(state.canEdit || state.canDelete) && (

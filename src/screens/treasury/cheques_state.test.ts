@@ -119,6 +119,28 @@ describe('the cheque register', () => {
   });
 });
 
+describe('the document a cheque is linked to', () => {
+  const linked = (referenceType: string, referenceId: number | null) => cheque({ referenceType, referenceId, referenceNumber: 'REF-9', entityName: 'Atlas' });
+  it.each<[string, Cheque, string[], boolean]>([
+    ['a delivery note opens its preview', linked('sale', 9), ['sale 9'], false],
+    ['a standalone invoice opens its preview', linked('invoice', 4), ['invoice 4'], false],
+    ['an invoice no longer found says its reference', linked('invoice', 404), ['invoice 404'], true],
+    ['an invoice without an id says its reference', linked('invoice', null), [], true],
+    ['a payment says its reference', linked('customer_payment', 3), [], true],
+  ])('%s', async (_case, c, opened, said) => {
+    const calls: string[] = [];
+    const s = new ChequesScreenState({
+      data, rights: treasuryRights('admin'), showMessage: messages.show,
+      openSale: async (id) => { calls.push(`sale ${id}`); return id !== 404; },
+      openInvoice: async (id) => { calls.push(`invoice ${id}`); return id !== 404; },
+    });
+    s.start();
+    await s._openLinkedDocument(c);
+    expect(calls).toEqual(opened);
+    expect(messages.shown.map((m) => m.text)).toEqual(said ? ['Document lié: REF-9 (Atlas)'] : []);
+  });
+});
+
 describe('the cheque form', () => {
   const atlas = new Customer({ id: 7, name: 'Épicerie Atlas' });
   const stored = cheque({

@@ -61,6 +61,8 @@ export interface ChequesDeps {
   openForm?: (screen: ChequesScreenState, cheque: Cheque | null) => Promise<boolean>;
   /** Opens the delivery note a cheque pays; false when it could not be found. */
   openSale?: (saleId: number) => Promise<boolean>;
+  /** Opens the standalone invoice a cheque pays; false when it could not be found. */
+  openInvoice?: (invoiceId: number) => Promise<boolean>;
 }
 
 const EMPTY_STATS: ChequeStats = { pending: 0, cashed: 0, unpaid: 0, cancelled: 0, total: 0 };
@@ -185,10 +187,12 @@ export class ChequesScreenState extends ChangeNotifier {
     this.showMessage(tr(answer !== 0 ? 'cheque_deleted_success' : 'cheque_not_saved'), answer !== 0 ? 'success' : 'error');
   }
 
+  /** The document the cheque pays, when it is a delivery note or a standalone invoice still found; else its reference is said. */
   async _openLinkedDocument(c: Cheque): Promise<void> {
-    if (c.referenceType === 'sale' && c.referenceId !== null) {
+    const open = c.referenceType === 'sale' ? this.deps.openSale : c.referenceType === 'invoice' ? this.deps.openInvoice : undefined;
+    if (open && c.referenceId !== null) {
       try {
-        if (await this.deps.openSale?.(c.referenceId)) return;
+        if (await open(c.referenceId)) return;
       } catch (err) {
         if (this.scope.mounted) this.showMessage(failureMessage(err), 'error');
         return;
