@@ -8,6 +8,7 @@ import { HttpError, type Caller } from '../http_kit';
 import type { Work } from '../context';
 import { intOf } from '../route_helpers';
 import { linesOf } from './bookings';
+import { requireReadableSource } from './ownership';
 
 export const DEVIS_STATUSES = ['Brouillon', 'Validé', 'Facturé', 'Annulé'] as const;
 
@@ -92,7 +93,8 @@ export async function checkDevisDelete(w: Work, caller: Caller, existing: ApiRec
 
 /**
  * The once-only conversion, for a delivery note or a standalone invoice that names a quote: the
- * quote is a stored one, and no other note or invoice names it already. The quote's row is read
+ * quote is a stored one the caller may read (403 or 404, as its read answers), and no other
+ * note or invoice names it already. The quote's row is read
  * first (under its lock on PostgreSQL), so two conversions of one quote run one after the other
  * and the second finds the first.
  */
@@ -100,7 +102,9 @@ export async function checkDevisLink(w: Work, caller: Caller, resource: string, 
   if (fields.devis_id === undefined) return;
   const devisId = namedId(fields.devis_id);
   if (devisId === null || (existing && namedId(existing.devis_id) === devisId)) return;
-  if (!(await w.records.get(caller.companyId, 'devis', devisId))) throw invalid('devis_id', 'Devis introuvable.', 'عرض السعر غير موجود.');
+  const quote = await w.records.get(caller.companyId, 'devis', devisId);
+  if (!quote) throw invalid('devis_id', 'Devis introuvable.', 'عرض السعر غير موجود.');
+  await requireReadableSource(w, caller, 'GET /devis/:id', quote);
   const into = await convertedInto(w, caller.companyId, devisId, existing ? { resource, id: existing.id } : null);
   if (into !== null) {
     throw converted(

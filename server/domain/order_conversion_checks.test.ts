@@ -68,20 +68,35 @@ describe('a delivery note made from an order', () => {
     expect((await get(`/orders/${o.id}`)).status).toBe('Converted');
   });
 
-  it('refuses a second note for the same order, from the same user or another of the company, and books nothing', async () => {
+  it('refuses a second note for the same order, and books nothing', async () => {
     const c = await customer({ user_id: sellerId });
     const p = await product(20);
     const o = await order(c, p);
     expect((await api('POST', '/sales', note(c, p, o.id))).status).toBe(201);
     const before = await books(c, p, o.id);
-    for (const token of [admin, seller]) {
-      const res = await api('POST', '/sales', note(c, p, o.id, 1), token);
-      expect(res.status).toBe(409);
-      expect(res.body.code).toBe('order_closed');
-      expect(res.body.message_fr).toContain(o.number);
-      expect(res.body.message_ar).toContain(o.number);
-    }
+    const res = await api('POST', '/sales', note(c, p, o.id, 1));
+    expect(res.status).toBe(409);
+    expect(res.body.code).toBe('order_closed');
+    expect(res.body.message_fr).toContain(o.number);
+    expect(res.body.message_ar).toContain(o.number);
+    // A van seller may not read the office's order: his note naming it is refused as his read is, closed or not.
+    const read = await api('GET', `/orders/${o.id}`, undefined, seller);
+    expect(read.status).toBeGreaterThanOrEqual(403);
+    expect((await api('POST', '/sales', note(c, p, o.id, 1), seller)).status).toBe(read.status);
     expect(await books(c, p, o.id)).toEqual(before);
+  });
+
+  it.each([['vendeur'], ['livreur']])('a %s converts no order he may not read: refused as his read of it, and nothing booked', async (user) => {
+    const c = await customer({ user_id: sellerId });
+    const p = await product(20);
+    const o = await order(c, p);
+    const token = await t.login(user);
+    const before = await books(c, p, o.id);
+    const read = await api('GET', `/orders/${o.id}`, undefined, token);
+    expect([403, 404]).toContain(read.status);
+    expect((await api('POST', '/sales', note(c, p, o.id), token)).status).toBe(read.status);
+    expect(await books(c, p, o.id)).toEqual(before);
+    expect((await get(`/orders/${o.id}`)).status).not.toBe('Converted');
   });
 
   // The status route writes only the app's words; an order stored by an older app or the web

@@ -1,6 +1,6 @@
 // An order is converted into a delivery note once. A new note that names an order (its
 // "order_id") must name a stored order of the company for the note's own customer (422
-// otherwise); an order already closed (converted, delivered, cancelled) is refused with 409
+// otherwise) that the caller may read (403 or 404, as its read answers); an order already closed (converted, delivered, cancelled) is refused with 409
 // "order_closed" and nothing is booked. The note marks its order "Converted" in the same unit
 // of work, so a second device or a retry of the same conversion finds it closed. On PostgreSQL
 // the order is read under its row lock, so two notes for one order cannot both pass.
@@ -9,6 +9,7 @@ import { isClosedOrderStatus } from '../../src/rules/order_status';
 import { HttpError, type Caller } from '../http_kit';
 import type { Work } from '../context';
 import { intOf } from '../route_helpers';
+import { requireReadableSource } from './ownership';
 
 const namedId = (v: unknown): number | null => {
   const n = intOf(v);
@@ -31,6 +32,7 @@ export async function checkSaleOrder(w: Work, caller: Caller, fields: Record<str
   if (orderId === null) return;
   const order = await w.records.get(caller.companyId, 'orders', orderId);
   if (!order) throw unprocessable('La commande indiquée est introuvable.', 'الطلبية المشار إليها غير موجودة.');
+  await requireReadableSource(w, caller, 'GET /orders/:id', order);
   if (namedId(order.customer_id) === null || namedId(order.customer_id) !== namedId(fields.customer_id)) {
     throw unprocessable("La commande indiquée n'est pas celle de ce client.", 'الطلبية المشار إليها لا تخص هذا الزبون.');
   }

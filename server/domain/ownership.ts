@@ -9,6 +9,8 @@ import { roleFamily } from '../../src/core/role_families';
 import { HttpError, type Caller } from '../http_kit';
 import type { Work } from '../context';
 import { intOf, notFound } from '../route_helpers';
+import { ROUTE_RIGHTS } from '../../src/data/contract/rights';
+import { decideFor, forbidden } from '../request_guard';
 
 /** The caller's own ids for the owner rules: his id and the secteur of his user record. */
 export async function selfOf(w: Work, caller: Caller): Promise<OwnerSelf> {
@@ -32,6 +34,20 @@ export async function requireOwner(w: Work, caller: Caller, kind: OwnerKind, rec
 export async function requireVisible(w: Work, caller: Caller, kind: OwnerKind, record: ApiRecord): Promise<void> {
   if (!keepsToOwn(caller.role)) return;
   if (!owns(kind, caller.role, await selfOf(w, caller), record)) throw notFound();
+}
+
+/**
+ * Refuses a document named as the source of another (the order a note converts, the quote a
+ * note or an invoice is made from) unless the caller may read it: the read route's right (403
+ * as the read answers) and, for a field role, his own document (404, as for one not there).
+ */
+export async function requireReadableSource(w: Work, caller: Caller, readRoute: string, record: ApiRecord): Promise<void> {
+  const need = ROUTE_RIGHTS[readRoute];
+  if (need) {
+    const decision = await decideFor(w, caller, need, {});
+    if (!decision.allowed) throw forbidden(decision);
+  }
+  await requireVisible(w, caller, 'document', record);
 }
 
 /** The rows of a list the caller may see. */

@@ -79,12 +79,26 @@ describe('a quote is converted once', () => {
     const id = await newQuote({ status: 'Validé' });
     expect((await t.api('POST', path, { token: admin, body: first(id) })).status).toBe(201);
     const [sales, invoices] = [await countOf('sales'), await countOf('standalone-invoices')];
-    for (const [token, again, body] of [[seller, '/sales', saleOf(id)], [admin, '/sales', saleOf(id)], [admin, '/standalone-invoices', invoiceOf(id)]] as const) {
+    for (const [token, again, body] of [[admin, '/sales', saleOf(id)], [admin, '/standalone-invoices', invoiceOf(id)]] as const) {
       const res = await t.api('POST', again, { token, body });
       expect(res.status).toBe(409);
       expect(res.body.code).toBe('devis_converted');
     }
+    // The van seller may not read the office's quote: his note naming it is refused as his read is.
+    const read = await t.api('GET', `/devis/${id}`, { token: seller });
+    expect([403, 404]).toContain(read.status);
+    expect((await t.api('POST', '/sales', { token: seller, body: saleOf(id) })).status).toBe(read.status);
     expect([await countOf('sales'), await countOf('standalone-invoices')]).toEqual([sales, invoices]);
+  });
+
+  it('a note of a van seller naming the office\'s quote is refused as his read of it, and the quote stays open', async () => {
+    const id = await newQuote({ status: 'Validé', notes: 'ouvert' });
+    const read = await t.api('GET', `/devis/${id}`, { token: seller });
+    expect([403, 404]).toContain(read.status);
+    const sales = await countOf('sales');
+    expect((await t.api('POST', '/sales', { token: seller, body: saleOf(id) })).status).toBe(read.status);
+    expect(await countOf('sales')).toBe(sales);
+    expect((await t.api('PUT', `/devis/${id}`, { token: admin, body: { notes: 'toujours ouvert' } })).status).toBe(200);
   });
 
   it('a converted quote keeps its lines and stays; its status still changes; deleting its note lifts the lock', async () => {
