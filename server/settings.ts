@@ -31,9 +31,12 @@ export interface ServerSettings {
   sessionIdleDays: number;
   /** Give the seeded demo company its three months of activity (notes, payments, returns, purchases). */
   demoActivity: boolean;
+  /** The longest a stop waits for the requests under way (QUARVEL_STOP_TIMEOUT_MS, default 10 s). */
+  stopTimeoutMs: number;
 }
 
 export const DEFAULT_SESSION_IDLE_DAYS = 30;
+export const DEFAULT_STOP_TIMEOUT_MS = 10_000;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
   const port = Number.parseInt(env.PORT ?? '', 10);
@@ -48,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     seedDemo: env.QUARVEL_SEED_DEMO !== '0',
     sessionIdleDays: positiveNumber(env.QUARVEL_SESSION_IDLE_DAYS) ?? DEFAULT_SESSION_IDLE_DAYS,
     demoActivity: env.QUARVEL_DEMO_ACTIVITY !== '0',
+    stopTimeoutMs: positiveNumber(env.QUARVEL_STOP_TIMEOUT_MS) ?? DEFAULT_STOP_TIMEOUT_MS,
     ...overrides,
   };
 }
