@@ -1,13 +1,15 @@
 // The store's pictures, outbox and seed lock, on the store of the pass (SQLite, then
 // PostgreSQL on a run that has one): bytes come back exact, a name keeps its first bytes, a
 // unit that throws keeps no picture; mails come back in sending order, by address in any case;
-// a unit under the seed lock sees what the unit before it seeded.
+// a unit under the seed lock sees what the unit before it seeded; on PostgreSQL a statement
+// past the bound ends its unit as StoreUnavailable, nothing of it kept.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Store, Tx } from './store';
-import { dropTestSchema, testStoreKind, testStoreOpener } from './test_databases';
+import { StoreUnavailable, type Store, type Tx } from './store';
+import { PgStore } from './pg_store';
+import { dropTestSchema, schemaOf, testDatabaseUrl, testStoreKind, testStoreOpener } from './test_databases';
 
 const kind = testStoreKind();
 const now = () => new Date(2025, 2, 14, 9, 30, 0);
@@ -92,5 +94,32 @@ describe(`the ${kind} store`, () => {
     setTimeout(release, 200);
     expect(await first).toBe(seeds + 1);
     expect(await second).toBe(seeds + 1);
+  });
+
+  it.skipIf(kind !== 'postgres')('ends a unit whose statement waits past the bound as StoreUnavailable, keeping nothing of it', async () => {
+    const bounded = await PgStore.open({ url: testDatabaseUrl()!, schema: schemaOf(dataDir), now, poolSize: 2, statementTimeoutMs: 300 });
+    try {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let locked!: () => void;
+      const holding = new Promise<void>((resolve) => (locked = resolve));
+      // The first unit holds the lock of a login key until it is told to end.
+      const first = bounded.transaction(async (tx) => {
+        await tx.throttle.get('user:slow');
+        locked();
+        await held;
+      });
+      await holding;
+      const second = bounded.transaction(async (tx) => {
+        await tx.outbox.add('bound@atlas.ma', 'Code', 'Votre code : 444444', '2025-03-14 09:30:00');
+        await tx.throttle.get('user:slow');
+      });
+      await expect(second).rejects.toBeInstanceOf(StoreUnavailable);
+      release();
+      await first;
+      expect(await bounded.transaction((tx) => tx.outbox.list('bound@atlas.ma'))).toEqual([]);
+    } finally {
+      await bounded.close();
+    }
   });
 });

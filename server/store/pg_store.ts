@@ -206,12 +206,14 @@ export class PgStore implements Store {
       }
       const unit: Unit = { open: true, client, last: Promise.resolve() };
       let broken = false;
+      // The unit's own statements are given as StoreUnavailable by `run` when the database fails them.
+      const control = (sql: string) => client.query(sql).then(() => undefined, (err: unknown) => Promise.reject(asUnavailable(err)));
       try {
-        await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+        await control('BEGIN ISOLATION LEVEL READ COMMITTED');
         const out = await this.current.run(unit, () => work(this.tx));
         unit.open = false;
         await unit.last;
-        await client.query('COMMIT');
+        await control('COMMIT');
         return out;
       } catch (err) {
         unit.open = false;
@@ -221,7 +223,7 @@ export class PgStore implements Store {
         } catch {
           broken = true;
         }
-        if (!RETRIED.has(errorCode(err) ?? '') || attempt >= MAX_RUNS) throw asUnavailable(err);
+        if (!RETRIED.has(errorCode(err) ?? '') || attempt >= MAX_RUNS) throw err;
       } finally {
         client.release(broken);
       }
