@@ -111,6 +111,7 @@ export class PgStore implements Store {
   /** The unit of work of the running call chain, with its connection, while it is open. */
   private readonly current = new AsyncLocalStorage<Unit>();
   private readonly running = new Set<Promise<unknown>>();
+  private lastCommitMs = 0;
   /** One set of ports for every unit (as the SQLite store has): each call runs on the connection of the unit it is made in. */
   private readonly tx: Tx;
 
@@ -202,6 +203,7 @@ export class PgStore implements Store {
       try {
         client = await this.pool.connect();
       } catch (err) {
+        this.lastCommitMs = 0;
         throw new StoreUnavailable(err);
       }
       const unit: Unit = { open: true, client, last: Promise.resolve() };
@@ -214,9 +216,11 @@ export class PgStore implements Store {
         unit.open = false;
         await unit.last;
         await control('COMMIT');
+        this.lastCommitMs = Date.now();
         return out;
       } catch (err) {
         unit.open = false;
+        if (err instanceof StoreUnavailable) this.lastCommitMs = 0;
         try {
           await unit.last;
           await client.query('ROLLBACK');
@@ -233,6 +237,8 @@ export class PgStore implements Store {
   }
 
   async reachable(): Promise<boolean> {
+    // A unit committed a moment ago answers for the database: a busy pool is not a database gone.
+    if (Date.now() - this.lastCommitMs < 1000) return true;
     let client: pg.PoolClient;
     try {
       client = await this.pool.connect();
