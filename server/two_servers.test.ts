@@ -1,5 +1,5 @@
 // Two servers on one PostgreSQL database, as behind a load balancer: two processes of
-// `tsx server/main.ts`, each with a data folder of its own, both on one schema of the run's
+// `server/main.ts`, each with a data folder of its own, both on one schema of the run's
 // database. Requests go to one and the other in turn: nothing a request needs may live on one
 // server only. Started together on the empty database, they seed the demo company once; a
 // login on one works on the other; numbers and stock hold under 16 writers across both; a
@@ -48,7 +48,8 @@ async function startProcess(name: string, databaseUrl: string): Promise<Server> 
   const port = await freePort();
   const env: NodeJS.ProcessEnv = { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), HOST: '127.0.0.1', QUARVEL_DATA_DIR: dataDir, QUARVEL_DEMO_PASSWORD: PASSWORD, QUARVEL_DEMO_ACTIVITY: '0', QUARVEL_DB_POOL: '8' };
   for (const k of ['QUARVEL_TEST_STORE', 'QUARVEL_TEST_DATABASE_URL', 'QUARVEL_TEST_RUN_DATABASE']) delete env[k];
-  const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'server', 'main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  // Node itself runs the server (tsx as its loader): the signals of the test reach the server's own process.
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   const output: string[] = [];
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => {
     fs.rmSync(dataDir, { recursive: true, force: true });
