@@ -4,7 +4,9 @@
 // commit. Each server runs in a process of its own (started from the working tree and from a
 // `git archive` of the earlier commit, both on this node_modules), gets the same 20,000
 // products over HTTP, then the same sale creations (8 at a time, as the van seller) and the
-// same full product lists (as the administrator).
+// same full product lists (as the administrator). On PostgreSQL the same work also goes to two
+// servers of this tree on one database, each request to one and the next to the other, as
+// behind a load balancer.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -101,12 +103,17 @@ async function throughput(count: number, width: number, fn: (i: number) => Promi
   return count / ((performance.now() - started) / 1000);
 }
 
-async function measure(tree: string, databaseUrl: string | null = null): Promise<{ sales: number; list: number }> {
-  const server = await start(tree, databaseUrl);
+async function measure(tree: string, databaseUrl: string | null = null, servers = 1): Promise<{ sales: number; list: number }> {
+  // The first server seeds the empty database; the others start on it.
+  const first = await start(tree, databaseUrl);
+  const running = [first, ...(await Promise.all(Array.from({ length: servers - 1 }, () => start(tree, databaseUrl))))];
+  let turn = 0;
+  /** The next server in turn. */
+  const server = { get url() { return running[turn++ % running.length]!.url; } };
   try {
-    const admin = await login(server.url, 'admin');
-    const seller = await login(server.url, 'vendeur');
-    const vanId = await sellerWarehouse(server.url, 'vendeur');
+    const admin = await login(first.url, 'admin');
+    const seller = await login(first.url, 'vendeur');
+    const vanId = await sellerWarehouse(first.url, 'vendeur');
     const post = async (token: string, p: string, body: unknown) => {
       const res = await fetch(server.url + p, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
       const text = await res.text();
@@ -144,7 +151,7 @@ async function measure(tree: string, databaseUrl: string | null = null): Promise
     }
     return { sales, list: median(times) };
   } finally {
-    await server.stop();
+    await Promise.all(running.map((r) => r.stop()));
   }
 }
 
@@ -159,26 +166,21 @@ export const benchmarks: Benchmark[] = [
         execFileSync('tar', ['-x', '-C', previous], { input: archive });
         fs.symlinkSync(path.join(root, 'node_modules'), path.join(previous, 'node_modules'));
         // Interleaved, best of two each, so no side gains from the warm-up of the machine.
-        type Side = 'previous' | 'sqlite' | 'postgres';
-        const sides: Side[] = cluster ? ['previous', 'sqlite', 'postgres'] : ['previous', 'sqlite'];
+        type Side = 'previous' | 'sqlite' | 'postgres' | 'postgres2';
+        const sides: Side[] = cluster ? ['previous', 'sqlite', 'postgres', 'postgres2'] : ['previous', 'sqlite'];
         const best: Partial<Record<Side, { sales: number; list: number }>> = {};
         for (let round = 0; round < 2; round++) {
           for (const side of sides) {
-            const m = side === 'previous' ? await measure(previous) : await measure(root, side === 'postgres' ? await cluster!.database() : null);
+            const m = side === 'previous' ? await measure(previous) : side === 'sqlite' ? await measure(root) : await measure(root, await cluster!.database(), side === 'postgres2' ? 2 : 1);
             const b = best[side];
             best[side] = b ? { sales: Math.max(b.sales, m.sales), list: Math.min(b.list, m.list) } : m;
           }
         }
         if (!cluster) console.log(NO_CLUSTER);
         const figures: Figure[] = [];
-        for (const side of sides) {
-          const label = side === 'previous' ? `, store of ${PREVIOUS_STORE_COMMIT}` : ` (${side})`;
-          figures.push({ label: `server sale create${label}`, value: best[side]!.sales, unit: 'per s', plain: true });
-        }
-        for (const side of sides) {
-          const label = side === 'previous' ? `, store of ${PREVIOUS_STORE_COMMIT}` : ` (${side})`;
-          figures.push({ label: `server product list 20k${label}`, value: best[side]!.list, unit: 'ms', plain: true });
-        }
+        const label = (side: Side) => (side === 'previous' ? `, store of ${PREVIOUS_STORE_COMMIT}` : side === 'postgres2' ? ', 2 servers (postgres)' : ` (${side})`);
+        for (const side of sides) figures.push({ label: `server sale create${label(side)}`, value: best[side]!.sales, unit: 'per s', plain: true });
+        for (const side of sides) figures.push({ label: `server product list 20k${label(side)}`, value: best[side]!.list, unit: 'ms', plain: true });
         return figures;
       } finally {
         cluster?.stop();

@@ -13,7 +13,7 @@ import { ROUTE_MODULES } from './routes/index';
 import { requestGuard } from './request_guard';
 import { contentSecurityPolicy, readSettings, type ServerSettings } from './settings';
 import { serveStatic } from './static_files';
-import { serveUpload } from './picture_store';
+import { isUploadPath, moveUploadsIntoStore, serveUpload } from './picture_store';
 import { serveUpdateDescriptor } from './routes/updates';
 import { isCustomerAppPath, sendCustomerAppPage } from './customer_app_page';
 import { isWebCataloguePath, sendWebCataloguePage } from './web_catalogue_page';
@@ -29,7 +29,14 @@ export interface RunningServer {
   router: Router;
   /** The seeded demo logins (empty when the data folder already held data or seeding is off). */
   demoLogins: DemoLogin[];
+  /** Closes every connection at once and lets go of the store (the tests' end). */
   close(): Promise<void>;
+  /**
+   * The clean stop: the server takes no new connection and answers "stopping" on its
+   * readiness path, finishes the requests it has (within `stopTimeoutMs`, then closes what is
+   * left), waits for its units of work and lets go of the store.
+   */
+  stop(): Promise<void>;
 }
 
 export interface StartOptions extends Partial<ServerSettings> {
@@ -49,12 +56,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const { now = () => new Date(), uncheckedForBenchmark = false, allowHttpPushEndpoints = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock), ...overrides } = options;
   const settings = readSettings(process.env, overrides);
   const store = await openStore(settings.dataDir, now);
+  // The pictures of an earlier version's data folder move into the store, under the same names.
+  const movedPictures = await moveUploadsIntoStore(settings.dataDir, store, now);
+  if (movedPictures > 0) console.log(`  ${movedPictures} picture(s) of ${settings.dataDir}/uploads moved into the store`);
   const accounts = new Accounts(store, now, settings.sessionIdleDays);
   const push = new WebPushSender(store, await loadVapidKeys(store, process.env), { allowHttpEndpoints: allowHttpPushEndpoints });
   // what the outermost unit runs once it is committed (a unit inside it joins its list)
   const committed = new AsyncLocalStorage<(() => void)[]>();
   const context: ServerContext = {
     store,
+    state: { stopping: false },
     settings,
     now,
     accounts,
@@ -83,13 +94,21 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const router = new Router((token) => accounts.authenticate(token), uncheckedForBenchmark ? null : requestGuard(context));
   for (const register of ROUTE_MODULES) register(router, context);
-  const demoLogins = settings.seedDemo && (await accounts.companyCount()) === 0 ? await seedDemoCompany(context, router) : [];
+  const demoLogins = settings.seedDemo ? await seedDemoCompany(context, router) : [];
   const csp = contentSecurityPolicy(settings);
 
   const server = http.createServer((req, res) => {
+    // A request that came on a connection already open while the server stops is served, and its connection closed after it.
+    if (context.state.stopping) res.setHeader('Connection', 'close');
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (serveUpdateDescriptor(req, res, url)) return;
-    if (serveUpload(req, res, url, settings.dataDir)) return;
+    if (isUploadPath(url)) {
+      serveUpload(req, res, url, store).catch((err: unknown) => {
+        console.error('[server] failure', err);
+        if (!res.headersSent) res.writeHead(500).end();
+      });
+      return;
+    }
     router
       .handle(req, res, url)
       .then((handled) => {
@@ -116,10 +135,30 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     demoLogins,
     close: () =>
       new Promise<void>((resolve) => {
+        context.state.stopping = true;
         server.closeAllConnections();
         server.close(() => {
           void push.idle().then(() => store.close()).then(resolve);
         });
       }),
+    stop: async () => {
+      context.state.stopping = true;
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Connections kept open between requests are closed as soon as they are idle.
+      server.closeIdleConnections();
+      const idle = setInterval(() => server.closeIdleConnections(), 50);
+      let bound: NodeJS.Timeout | undefined;
+      const late = new Promise<void>((resolve) => {
+        bound = setTimeout(() => {
+          console.error(`[server] requests still running after ${settings.stopTimeoutMs} ms: their connections are closed`);
+          server.closeAllConnections();
+          resolve();
+        }, settings.stopTimeoutMs);
+      });
+      await Promise.race([closed, late]);
+      clearInterval(idle);
+      clearTimeout(bound);
+      await store.close();
+    },
   };
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
 import http from 'node:http';
 import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, CLEAN_PASSAGE_MS, MAX_LOCK_MS, SHORT_LOCK_MS } from './domain/login_throttle';
-import { MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS, OUTBOX_DIR } from './routes/password_reset';
+import { MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS } from './routes/password_reset';
 import { MAX_REGISTRATIONS_PER_HOUR } from './routes/register';
 import { SESSION_LIFETIME_DAYS } from './domain/accounts';
 
@@ -456,9 +456,8 @@ describe('logins and resets cannot be hammered', () => {
     const me = (await s.api('GET', '/users', { token: adminToken })).body.data.find((u: { username: string }) => u.username === 'commercial');
     await s.api('PUT', `/users/${me.id}`, { token: adminToken, body: { email } });
     expect((await s.api('POST', '/password/forgot', { body: { email } })).status).toBe(200);
-    const dir = path.join(s.dataDir, OUTBOX_DIR);
-    const mail = fs.readdirSync(dir).sort().map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.startsWith(`To: ${email}\n`)).at(-1)!;
-    const code = /(\d{6})\s*$/.exec(mail)![1]!;
+    const mail = (await s.work((w) => w.tx.outbox.list(email))).at(-1)!;
+    const code = /(\d{6})\s*$/.exec(mail.body)![1]!;
     const wrong = code === '000000' ? '111111' : '000000';
     const reset = (address: string, c: string) => postFrom(address, '/password/reset', { email, code: c, password: 'Nouveau123', password_confirmation: 'Nouveau123' });
     for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) expect((await reset('127.0.0.5', wrong)).status).toBe(422);

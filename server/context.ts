@@ -4,9 +4,16 @@ import type { Accounts } from './domain/accounts';
 import type { Numbering } from './domain/numbering';
 import type { WebPushSender } from './domain/web_push';
 
+/** What the server itself is doing, beside its requests. */
+export interface ServerState {
+  /** Set once a stop has begun: the server finishes what it has and takes nothing new. */
+  stopping: boolean;
+}
+
 /** What every route module receives: the store, the settings, the clock and the domain services. */
 export interface ServerContext {
   store: Store;
+  state: ServerState;
   settings: ServerSettings;
   now: () => Date;
   accounts: Accounts;

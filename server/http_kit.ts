@@ -7,6 +7,7 @@ import { API_BASE_PATH } from './settings';
 import { sendMaybeCompressed } from './compression';
 import { asciiJson } from './json_text';
 import { MultipartRefusal, readMultipartBody } from './multipart';
+import { StoreUnavailable } from './store/store';
 
 /** A refusal thrown by a handler; becomes {"message", "errors"?, "code"?} with its status. */
 export class HttpError extends Error {
@@ -17,6 +18,17 @@ export class HttpError extends Error {
   ) {
     super(message);
   }
+}
+
+/** Seconds a client waits before sending again a request the database could not take. */
+export const STORE_RETRY_AFTER_S = 5;
+
+/** The answer to a request the database could not take (down, restarting, or too slow): nothing of it was kept. */
+export function storeUnavailableRefusal(): { error: HttpError; retryAfter: number } {
+  const fr = 'Le service est momentanément indisponible. Rien n’a été enregistré : réessayez dans quelques instants.';
+  const ar = 'الخدمة غير متاحة مؤقتاً. لم يُحفظ أي شيء: أعد المحاولة بعد لحظات.';
+  const error = new HttpError(503, fr, { code: 'store_unavailable', message_fr: fr, message_ar: ar, retry_after: STORE_RETRY_AFTER_S } as HttpError['extra']);
+  return { error, retryAfter: STORE_RETRY_AFTER_S };
 }
 
 export function validationError(errors: Record<string, string[]>): HttpError {
@@ -243,7 +255,9 @@ export class Router {
       else if (isFileAnswer(answer)) sendFile(res, answer.file);
       else if (req.method === 'GET') sendJsonWithEtag(req, res, answer);
       else sendJson(res, 200, answer);
-    } catch (err) {
+    } catch (caught) {
+      if (caught instanceof StoreUnavailable) console.error('[server]', caught.message);
+      const err = caught instanceof StoreUnavailable ? storeUnavailableRefusal().error : caught;
       if (err instanceof HttpError) {
         // "message" follows the caller's language when the refusal has an Arabic text.
         const arabic = /^ar\b/i.test(String(req.headers['accept-language'] ?? ''));

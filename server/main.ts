@@ -1,4 +1,6 @@
 // Runs the local server until interrupted: `tsx server/main.ts` (PORT, HOST, QUARVEL_DATA_DIR, DATABASE_URL, ...).
+// SIGTERM or SIGINT stops it cleanly: no new connection, the requests under way finished
+// (within QUARVEL_STOP_TIMEOUT_MS), the store let go, then the exit with 0.
 import { startServer } from './app';
 import { demoNotice } from './seed';
 
@@ -7,8 +9,21 @@ console.log(`Quarvel is running at ${running.url}/`);
 console.log(process.env.DATABASE_URL?.trim() ? '  store: PostgreSQL (DATABASE_URL)' : `  data folder: ${running.context.settings.dataDir}`);
 for (const line of demoNotice(running.demoLogins.length > 0, running.context.settings.demoPassword, process.env.QUARVEL_DEMO_PASSWORD !== undefined && process.env.QUARVEL_DEMO_PASSWORD !== '')) console.log(line);
 
-const stop = () => {
-  void running.close().then(() => process.exit(0));
+let stopping = false;
+const stop = (signal: string) => {
+  if (stopping) return;
+  stopping = true;
+  console.log(`  ${signal}: stopping`);
+  running.stop().then(
+    () => {
+      console.log('  stopped');
+      process.exit(0);
+    },
+    (err: unknown) => {
+      console.error('[server] the stop failed', err);
+      process.exit(1);
+    },
+  );
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));

@@ -1,13 +1,19 @@
 // Pictures sent by the app as Base64 (a data URI or the bare payload): checked by their first
-// bytes (PNG, JPEG or WebP only, whatever the data URI claims), bounded in size, written under
-// the data folder's "uploads/" with an unguessable name, and served back from "/uploads/<name>".
-// Records keep only the reference "uploads/<name>"; any record that carries a picture (products
-// today, the company logo later) stores it through `storePicture`.
+// bytes (PNG, JPEG or WebP only, whatever the data URI claims), bounded in size, kept in the
+// store under a name made from the digest of their bytes, and served back from
+// "/uploads/<name>" by any server of the store. Records keep only the reference
+// "uploads/<name>"; any record that carries a picture (products, the company's logo and
+// signature, support messages) stores it through `storePicture`. A data folder of an earlier
+// version kept its pictures as files under "uploads/": they move into the store, under the
+// same names, when a server first starts on it.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError } from './http_kit';
+import { HttpError, storeUnavailableRefusal } from './http_kit';
+import { StoreUnavailable, type Store } from './store/store';
+import type { Work } from './context';
+import { localStamp } from './stamps';
 
 export const UPLOADS_DIR = 'uploads';
 /** Largest picture accepted, decoded (the app sends at most 1024 × 1024 at quality 85). */
@@ -18,7 +24,7 @@ export type PictureType = 'png' | 'jpeg' | 'webp';
 const CONTENT_TYPES: Record<PictureType, string> = { png: 'image/png', jpeg: 'image/jpeg', webp: 'image/webp' };
 const EXTENSIONS: Record<PictureType, string> = { png: '.png', jpeg: '.jpg', webp: '.webp' };
 
-/** A stored name: 32 hex digits and one of our extensions, nothing else ever reaches the disk or a reply. */
+/** A stored name: 32 hex digits and one of our extensions, nothing else ever reaches the store or a reply. */
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp)$/;
 
 /** The picture type of the bytes, by their signature; null for anything else. */
@@ -54,18 +60,22 @@ export function decodePicture(text: unknown, field: string): Uint8Array {
   return bytes;
 }
 
+/** The stored name of a picture's bytes: the first 32 hex digits of their SHA-256, and the type's extension. */
+export function pictureName(bytes: Uint8Array, type: PictureType): string {
+  return crypto.createHash('sha256').update(bytes).digest('hex').slice(0, 32) + EXTENSIONS[type];
+}
+
 /**
- * Checks and stores a picture; answers its reference "uploads/<32 hex>.<png|jpg|webp>".
- * Anything but a PNG, JPEG or WebP picture within the bound is refused with a 422.
+ * Checks and stores a picture in the unit's store; answers its reference
+ * "uploads/<32 hex>.<png|jpg|webp>". Anything but a PNG, JPEG or WebP picture within the
+ * bound is refused with a 422.
  */
-export function storePicture(dataDir: string, text: unknown, field = 'image_base64'): string {
+export async function storePicture(w: Work, text: unknown, field = 'image_base64'): Promise<string> {
   const bytes = decodePicture(text, field);
   const type = pictureTypeOf(bytes);
   if (type === null) throw refused(field, "Seules les images PNG, JPEG ou WebP sont acceptées.", 'لا تُقبل إلا صور PNG أو JPEG أو WebP.');
-  const dir = path.join(dataDir, UPLOADS_DIR);
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const name = crypto.randomBytes(16).toString('hex') + EXTENSIONS[type];
-  fs.writeFileSync(path.join(dir, name), bytes, { mode: 0o600, flag: 'wx' });
+  const name = pictureName(bytes, type);
+  await w.tx.blobs.put(name, CONTENT_TYPES[type], bytes, localStamp(w.now()));
   return `${UPLOADS_DIR}/${name}`;
 }
 
@@ -78,38 +88,66 @@ export function storedNameOf(ref: unknown): string | null {
   return STORED_NAME.test(name) ? name : null;
 }
 
-/** True when the reference names a picture this server stored and still holds. */
-export function isStoredPicture(dataDir: string, ref: unknown): boolean {
+/** True when the reference names a picture the store holds. */
+export async function isStoredPicture(w: Work, ref: unknown): Promise<boolean> {
   const name = storedNameOf(ref);
-  return name !== null && fs.existsSync(path.join(dataDir, UPLOADS_DIR, name));
+  return name !== null && (await w.tx.blobs.has(name));
 }
 
-/**
- * Answers GET/HEAD "/uploads/<name>" from the data folder; false for any other path. Only names
- * this module makes are served, so no path can lead out of the folder.
- */
-export function serveUpload(req: IncomingMessage, res: ServerResponse, url: URL, dataDir: string): boolean {
-  if (!url.pathname.startsWith(`/${UPLOADS_DIR}/`)) return false;
+export function isUploadPath(url: URL): boolean {
+  return url.pathname.startsWith(`/${UPLOADS_DIR}/`);
+}
+
+/** Answers GET/HEAD "/uploads/<name>" from the store. Only names this module makes are looked up. */
+export async function serveUpload(req: IncomingMessage, res: ServerResponse, url: URL, store: Store): Promise<void> {
   const name = url.pathname.slice(UPLOADS_DIR.length + 2);
-  const file = STORED_NAME.test(name) ? path.join(dataDir, UPLOADS_DIR, name) : null;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
-    return true;
+    return;
   }
-  if (!file || !fs.existsSync(file)) {
+  let blob;
+  try {
+    blob = STORED_NAME.test(name) ? await store.transaction((tx) => tx.blobs.get(name)) : null;
+  } catch (err) {
+    if (!(err instanceof StoreUnavailable)) throw err;
+    const refusal = storeUnavailableRefusal();
+    res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff', 'Retry-After': String(refusal.retryAfter) }).end(refusal.error.message);
+    return;
+  }
+  if (!blob) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'X-Content-Type-Options': 'nosniff' }).end('Not found');
-    return true;
+    return;
   }
-  const data = fs.readFileSync(file);
-  const type = pictureTypeOf(data);
   res.writeHead(200, {
-    'Content-Type': type ? CONTENT_TYPES[type] : 'application/octet-stream',
-    'Content-Length': data.length,
+    'Content-Type': blob.contentType,
+    'Content-Length': blob.bytes.length,
     'X-Content-Type-Options': 'nosniff',
-    // A stored name is never reused for other bytes.
+    // A stored name is the digest of its bytes: it never names other bytes.
     'Cache-Control': 'public, max-age=31536000, immutable',
     'Content-Security-Policy': "default-src 'none'",
   });
-  res.end(req.method === 'HEAD' ? undefined : data);
-  return true;
+  res.end(req.method === 'HEAD' ? undefined : blob.bytes);
+}
+
+/**
+ * Moves the pictures of a data folder's "uploads/" (an earlier version's files) into the store
+ * under their names, so the references of the records stay good, and takes each file away once
+ * it is stored; a file that is not one of our pictures stays where it is. Answers how many moved.
+ */
+export async function moveUploadsIntoStore(dataDir: string, store: Store, now: () => Date): Promise<number> {
+  const dir = path.join(dataDir, UPLOADS_DIR);
+  if (!fs.existsSync(dir)) return 0;
+  let moved = 0;
+  for (const name of fs.readdirSync(dir).sort()) {
+    if (!STORED_NAME.test(name)) continue;
+    const file = path.join(dir, name);
+    const bytes = new Uint8Array(fs.readFileSync(file));
+    const type = pictureTypeOf(bytes);
+    if (type === null || bytes.length > MAX_PICTURE_BYTES) continue;
+    await store.transaction((tx) => tx.blobs.put(name, CONTENT_TYPES[type], bytes, localStamp(now())));
+    fs.rmSync(file);
+    moved++;
+  }
+  if (fs.readdirSync(dir).length === 0) fs.rmdirSync(dir);
+  return moved;
 }

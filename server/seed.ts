@@ -1,4 +1,4 @@
-// The demo company seeded into an empty data folder: one user per role, its catalogue,
+// The demo company seeded into an empty store: one user per role, its catalogue,
 // customers and suppliers and, unless switched off, three months of activity.
 import type { ServerContext, Work } from './context';
 import type { Router } from './http_kit';
@@ -25,8 +25,15 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   { username: 'livreur', name: 'Hicham Livreur', role: 'livreur' },
 ];
 
+/**
+ * Seeds the demo company into a store that holds no company; answers its logins (none when a
+ * company was there). The check and the seeding are one unit under the seed lock: servers
+ * starting together on one empty database seed it once.
+ */
 export async function seedDemoCompany(ctx: ServerContext, router: Router): Promise<DemoLogin[]> {
   return ctx.unit(async (w) => {
+    await w.tx.companies.holdSeedLock();
+    if ((await w.tx.companies.count()) > 0) return [];
     const company = await w.accounts.createCompany(DEMO_COMPANY.name, DEMO_COMPANY.subdomain);
     const refs = await seedCatalogue(w, company.id, { full: w.settings.demoActivity });
     const logins: DemoLogin[] = [];

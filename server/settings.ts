@@ -36,6 +36,8 @@ export interface ServerSettings {
    * null: the drive backup is not configured, and the pages may load nothing of Google's.
    */
   driveClientId: string | null;
+  /** The longest a stop waits for the requests under way (QUARVEL_STOP_TIMEOUT_MS, default 10 s). */
+  stopTimeoutMs: number;
 }
 
 /** Google's sign-in script (its token model) and the origins it and the drive's REST interface use. */
@@ -47,6 +49,7 @@ export const GOOGLE_SIGN_IN = {
 } as const;
 
 export const DEFAULT_SESSION_IDLE_DAYS = 30;
+export const DEFAULT_STOP_TIMEOUT_MS = 10_000;
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServerSettings> = {}): ServerSettings {
   const port = Number.parseInt(env.PORT ?? '', 10);
@@ -62,6 +65,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     sessionIdleDays: positiveNumber(env.QUARVEL_SESSION_IDLE_DAYS) ?? DEFAULT_SESSION_IDLE_DAYS,
     demoActivity: env.QUARVEL_DEMO_ACTIVITY !== '0',
     driveClientId: clientIdOf(env.QUARVEL_DRIVE_CLIENT_ID),
+    stopTimeoutMs: positiveNumber(env.QUARVEL_STOP_TIMEOUT_MS) ?? DEFAULT_STOP_TIMEOUT_MS,
     ...overrides,
   };
 }

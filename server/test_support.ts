@@ -22,6 +22,8 @@ export interface TestServer {
   work<T>(fn: (w: Work) => Promise<T>): Promise<T>;
   /** The store the server runs on. */
   store: TestStoreKind;
+  /** The bytes of a stored picture ("uploads/<name>", as records name it); null when the store holds none. */
+  picture(ref: string): Promise<Buffer | null>;
   /** Reads the store's tables through a connection of its own (what is committed); "?" marks a parameter. */
   sql<T = Record<string, unknown>>(query: string, ...args: unknown[]): Promise<T[]>;
   restart(): Promise<void>;
@@ -65,6 +67,10 @@ export async function startTestServer(opts: StartOptions & { dataDir?: string; s
     },
     work(fn) {
       return t.server.context.unit(fn);
+    },
+    async picture(ref) {
+      const blob = await t.work((w) => w.tx.blobs.get(ref.replace(/^\/?uploads\//, '')));
+      return blob ? Buffer.from(blob.bytes) : null;
     },
     async sql(query, ...args) {
       if (store === 'postgres') return queryTestSchema(dataDir, query, args);

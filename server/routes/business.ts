@@ -25,11 +25,11 @@ export const PROFILE_PICTURES = [
 /**
  * The pictures of a profile save, taken out of `fields`: a picture sent as Base64 is checked
  * (PNG, JPEG or WebP within the size bound, else a 422 before anything is written) and stored
- * under "uploads/", both fields of its pair keeping the stored reference; a pair sent empty
+ * in the store, both fields of its pair keeping the stored reference; a pair sent empty
  * clears the picture; a reference this server did not store (a path of the device) keeps the
  * stored picture.
  */
-function profilePictures(dataDir: string, fields: Record<string, unknown>, current: ApiRecord | null): Record<string, unknown> {
+async function profilePictures(w: Work, fields: Record<string, unknown>, current: ApiRecord | null): Promise<Record<string, unknown>> {
   const out: Record<string, unknown> = {};
   for (const p of PROFILE_PICTURES) {
     const sent = fields[p.sent];
@@ -38,7 +38,7 @@ function profilePictures(dataDir: string, fields: Record<string, unknown>, curre
     delete fields[p.path];
     delete fields[p.url];
     if (sent !== undefined && sent !== null && sent !== '') {
-      const ref = storePicture(dataDir, sent, p.sent);
+      const ref = await storePicture(w, sent, p.sent);
       out[p.path] = ref;
       out[p.url] = ref;
       continue;
@@ -50,7 +50,13 @@ function profilePictures(dataDir: string, fields: Record<string, unknown>, curre
       out[p.url] = null;
       continue;
     }
-    const stored = named.find((v) => isStoredPicture(dataDir, v));
+    let stored: unknown;
+    for (const v of named) {
+      if (await isStoredPicture(w, v)) {
+        stored = v;
+        break;
+      }
+    }
     if (stored !== undefined) {
       const ref = `uploads/${storedNameOf(stored)}`;
       out[p.path] = ref;
@@ -102,7 +108,7 @@ export const businessRoutes: RouteModule = (router, ctx) => {
     const invoice = invoiceLayoutRefusal(fields.invoice_layout_settings);
     if (invoice) throw new HttpError(422, invoice.fr, { errors: { invoice_layout_settings: [invoice.fr] }, message_fr: invoice.fr, message_ar: invoice.ar });
     const current = await singleton(ctx, caller.companyId, 'business');
-    const pictures = profilePictures(ctx.settings.dataDir, fields, current);
+    const pictures = await profilePictures(ctx, fields, current);
     return { data: await upsert(ctx, caller.companyId, 'business', { ...fields, ...pictures }) };
   }));
 

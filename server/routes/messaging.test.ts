@@ -1,8 +1,6 @@
 // The notification centre, the support chat and the partner programme over real HTTP: each user
 // reads and marks only his own notifications, the chat is the administrators' and takes text
 // and one checked picture as a multipart form, the programme's data is the administrator's.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
 import { addNotification } from './notifications';
@@ -116,7 +114,7 @@ describe('support chat', () => {
     expect(await storedMessages()).toEqual([]);
   });
 
-  it('a text and a picture are stored; the picture is a file under uploads/ served back', async () => {
+  it('a text and a picture are stored; the picture is kept in the store and served back under uploads/', async () => {
     const text = await sendMessage('admin', { body: '  Bonjour, une question  ' });
     expect(text.status).toBe(200);
     expect(text.body.message).toMatchObject({ from: 'client', body: 'Bonjour, une question' });
@@ -124,7 +122,7 @@ describe('support chat', () => {
     expect(pic.status).toBe(200);
     const image = pic.body.message.image as string;
     expect(image).toMatch(/^uploads\/[0-9a-f]{32}\.png$/);
-    expect(fs.readFileSync(path.join(t.dataDir, image))).toEqual(PNG);
+    expect(await t.picture(image)).toEqual(Buffer.from(PNG));
     const served = await fetch(`${t.server.url}/${image}`);
     expect(served.status).toBe(200);
     expect(Buffer.from(await served.arrayBuffer())).toEqual(PNG);

@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
-import { CODE_LIFETIME_MS, OUTBOX_DIR } from './password_reset';
+import { CODE_LIFETIME_MS } from './password_reset';
 
 let t: TestServer;
 
@@ -14,11 +12,10 @@ const register = (username: string, email: string) =>
     },
   });
 
-/** The code of the latest mail sent to the address. */
-function lastCode(email: string): string {
-  const dir = path.join(t.dataDir, OUTBOX_DIR);
-  const mails = fs.readdirSync(dir).sort().map((f) => fs.readFileSync(path.join(dir, f), 'utf8')).filter((m) => m.startsWith(`To: ${email}\n`));
-  const m = /(\d{6})\s*$/.exec(mails.at(-1) ?? '');
+/** The code of the latest mail sent to the address, as the store's outbox holds it. */
+async function lastCode(email: string): Promise<string> {
+  const mails = await t.work((w) => w.tx.outbox.list(email));
+  const m = /(\d{6})\s*$/.exec(mails.at(-1)?.body ?? '');
   if (!m) throw new Error(`no code mailed to ${email}`);
   return m[1]!;
 }
@@ -42,8 +39,8 @@ describe('password reset', () => {
     expect(known.status).toBe(200);
     expect(unknown.status).toBe(200);
     expect(unknown.body).toEqual(known.body);
-    expect(lastCode('solo@atlas.ma')).toMatch(/^\d{6}$/);
-    expect(() => lastCode('nobody@atlas.ma')).toThrow();
+    expect(await lastCode('solo@atlas.ma')).toMatch(/^\d{6}$/);
+    await expect(lastCode('nobody@atlas.ma')).rejects.toThrow();
   });
 
   it('refuses an address without a dot after the @', async () => {
@@ -55,7 +52,7 @@ describe('password reset', () => {
   it('sets the new password with the mailed code, ends the old sessions and uses the code once', async () => {
     const oldToken = await t.login('solo_user', 'Initial123');
     await forgot('solo@atlas.ma');
-    const code = lastCode('solo@atlas.ma');
+    const code = await lastCode('solo@atlas.ma');
     const res = await reset({ email: 'solo@atlas.ma', code });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ status: 'success', username: 'solo_user' });
@@ -66,20 +63,20 @@ describe('password reset', () => {
 
   it('stops accepting codes after five wrong attempts, and after 15 minutes', async () => {
     await forgot('solo@atlas.ma');
-    const code = lastCode('solo@atlas.ma');
+    const code = await lastCode('solo@atlas.ma');
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expect((await reset({ email: 'solo@atlas.ma', code: wrong })).status).toBe(422);
     expect((await reset({ email: 'solo@atlas.ma', code })).body.message).toMatch(/Code invalide/);
 
     await forgot('solo@atlas.ma');
-    const fresh = lastCode('solo@atlas.ma');
+    const fresh = await lastCode('solo@atlas.ma');
     t.clock.now = new Date(t.clock.now.getTime() + CODE_LIFETIME_MS + 1000);
     expect((await reset({ email: 'solo@atlas.ma', code: fresh })).status).toBe(422);
   });
 
   it('asks which account when several share the address, then resets the chosen one', async () => {
     await forgot('shared@atlas.ma');
-    const code = lastCode('shared@atlas.ma');
+    const code = await lastCode('shared@atlas.ma');
     const ask = await reset({ email: 'shared@atlas.ma', code });
     expect(ask.status).toBe(422);
     expect(ask.body).toMatchObject({ code: 'username_required', usernames: ['shared_one', 'shared_two'] });
@@ -91,16 +88,11 @@ describe('password reset', () => {
 
   it('refuses a weak new password and keeps the code for another try', async () => {
     await forgot('shared@atlas.ma');
-    const code = lastCode('shared@atlas.ma');
+    const code = await lastCode('shared@atlas.ma');
     const weak = await reset({ email: 'shared@atlas.ma', code, username: 'shared_one', password: 'abc', password_confirmation: 'abc' });
     expect(weak.status).toBe(422);
     expect(weak.body.errors.password).toBeDefined();
     expect((await reset({ email: 'shared@atlas.ma', code, username: 'shared_one' })).status).toBe(200);
   });
 
-  it('keeps the mails readable by the server only', () => {
-    const dir = path.join(t.dataDir, OUTBOX_DIR);
-    const mode = fs.statSync(path.join(dir, fs.readdirSync(dir)[0]!)).mode & 0o777;
-    expect(mode).toBe(0o600);
-  });
 });

@@ -4,18 +4,16 @@
 // the right one's tries there), and 25 in all. The answer to a code request is the same whether or not
 // an account uses the address, so the form cannot be used to find out who has an account.
 //
-// This local server has no mail transport: the mails go to the data folder's "outbox"
-// (one file per mail, readable by the server's own user only), which stands in for the
-// mailbox.
-import fs from 'node:fs';
-import path from 'node:path';
+// This local server has no mail transport: the mails go to the store's outbox, written in the
+// unit that makes the code (a code is never kept without its mail, nor mailed without being
+// kept), where any server of the store, a mail sender or `npm run server:outbox` reads them.
 import { randomInt } from 'node:crypto';
 import { endpoints } from '../../src/data/contract';
 import { localStamp } from '../stamps';
 import { HttpError, objectBody } from '../http_kit';
 import { hashPassword, verifyPasswordAsync } from '../passwords';
 import { tooManyAttempts } from '../domain/login_throttle';
-import type { ServerContext, Work } from '../context';
+import type { Work } from '../context';
 import type { RouteModule } from './index';
 import { EMAIL_PATTERN, fieldErrors, localeOf, PASSWORD_MISMATCH, PASSWORD_WEAK, passwordIsStrong, say, type Locale, type Pair } from './register';
 
@@ -26,7 +24,6 @@ export const MAX_CODE_TOTAL_ATTEMPTS = 25;
 /** Codes one address may ask for per hour (whether or not an account uses it). */
 export const MAX_CODES_PER_HOUR = 3;
 const HOUR_MS = 60 * 60 * 1000;
-export const OUTBOX_DIR = 'outbox';
 
 const M = {
   email: { fr: 'Saisissez une adresse e-mail valide.', ar: 'أدخل بريداً إلكترونياً صحيحاً.' },
@@ -62,17 +59,6 @@ async function accountsOf(ctx: Work, email: string): Promise<Account[]> {
   return out;
 }
 
-let mailSeq = 0;
-
-function writeMail(ctx: ServerContext, to: string, subject: string, body: string): void {
-  const dir = path.join(ctx.settings.dataDir, OUTBOX_DIR);
-  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
-  // Names sort in sending order: the time, then a sequence for mails of the same millisecond.
-  mailSeq += 1;
-  const file = path.join(dir, `${`${ctx.now().getTime()}`.padStart(15, '0')}-${`${mailSeq}`.padStart(9, '0')}-${randomInt(1e9)}.eml`);
-  fs.writeFileSync(file, `To: ${to}\nSubject: ${subject}\n\n${body}\n`, { mode: 0o600 });
-}
-
 export const passwordResetRoutes: RouteModule = (router, ctx) => {
   /** Counts a code request of the address; 429 past the hourly limit. */
   const countRequest = async (w: Work, email: string): Promise<void> => {
@@ -90,16 +76,15 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
       const locale = localeOf(f.locale);
       const email = typeof f.email === 'string' ? f.email.trim() : '';
       if (!EMAIL_PATTERN.test(email) || email.length > 254) throw fieldErrors({ email: M.email }, locale);
-      const code = await ctx.unit(async (w) => {
+      await ctx.unit(async (w) => {
         await countRequest(w, email);
-        if ((await accountsOf(w, email)).length === 0) return null;
+        if ((await accountsOf(w, email)).length === 0) return;
         const code = `${randomInt(0, 1_000_000)}`.padStart(6, '0');
         const now = w.now().getTime();
         // A new code keeps the wrong attempts of the last hour: asking again never gives more tries.
         await w.tx.resets.putCode(email, hashPassword(code), now + CODE_LIFETIME_MS, localStamp(w.now()), now - (HOUR_MS - CODE_LIFETIME_MS));
-        return code;
+        await w.tx.outbox.add(email, say(M.mailSubject, locale), say(M.mailBody, locale) + code, localStamp(w.now()));
       });
-      if (code !== null) writeMail(ctx, email, say(M.mailSubject, locale), say(M.mailBody, locale) + code);
       return { status: 'success' as const, message: say(M.sent, locale) };
     },
     { public: true },

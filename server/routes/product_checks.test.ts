@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
 import { MAX_PICTURE_BYTES } from '../picture_store';
@@ -85,24 +83,25 @@ describe('product names and codes', () => {
 });
 
 describe('product pictures', () => {
-  const storedFile = (ref: string) => path.join(t.dataDir, ref);
+  const storedPictures = async () => Number((await t.sql<{ n: number }>('SELECT COUNT(*) AS n FROM blobs'))[0]!.n);
 
   it.each([
     ['a PNG data URI', `data:image/png;base64,${b64(PNG)}`, PNG, 'image/png', '.png'],
     ['a bare JPEG payload', b64(JPEG), JPEG, 'image/jpeg', '.jpg'],
     // The data URI's word is not trusted: the bytes are a WebP picture.
     ['WebP bytes named PNG', `data:image/png;base64,${b64(WEBP)}`, WEBP, 'image/webp', '.webp'],
-  ])('stores %s under uploads/ and serves it', async (_l, sent, bytes, type, ext) => {
+  ])('stores %s in the store and serves it under uploads/', async (_l, sent, bytes, type, ext) => {
     const made = await create({ image_base64: sent, image_path: 'documents/prod_1.jpg' });
     expect(made.status).toBe(201);
     const ref = made.body.data.image_path as string;
     expect(ref).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\${ext}$`));
     expect(made.body.data.image_base64).toBeUndefined();
-    expect(fs.readFileSync(storedFile(ref))).toEqual(bytes);
+    expect(await t.picture(ref)).toEqual(Buffer.from(bytes));
     const served = await fetch(`${t.server.url}/${ref}`);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(type);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(Buffer.from(await served.arrayBuffer())).toEqual(bytes);
     // Nothing of the picture stays in the record itself.
     const rows = await t.sql<{ data: string }>("SELECT data FROM records WHERE resource = 'products' AND id = ?", made.body.id);
@@ -117,13 +116,12 @@ describe('product pictures', () => {
     ['a number', 42],
     ['a picture above the bound', b64(Buffer.concat([PNG, Buffer.alloc(MAX_PICTURE_BYTES)]))],
   ])('refuses %s with 422 and stores nothing', async (_l, sent) => {
-    const before = fs.existsSync(path.join(t.dataDir, 'uploads')) ? fs.readdirSync(path.join(t.dataDir, 'uploads')).length : 0;
+    const before = await storedPictures();
     const name = unique('Refusé');
     const res = await t.api('POST', '/products', { token: admin, body: { name, image_base64: sent } });
     expect(res.status).toBe(422);
     expect(res.body.errors.image_base64).toBeDefined();
-    const after = fs.existsSync(path.join(t.dataDir, 'uploads')) ? fs.readdirSync(path.join(t.dataDir, 'uploads')).length : 0;
-    expect(after).toBe(before);
+    expect(await storedPictures()).toBe(before);
     expect((await t.api('GET', `/products?search=${encodeURIComponent(name)}`, { token: admin })).body.data).toEqual([]);
   });
 

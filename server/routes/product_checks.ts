@@ -63,13 +63,13 @@ export async function checkedProductFields(ctx: Work, caller: Caller, fields: Re
   const picture = out.image_base64;
   delete out.image_base64;
   if (typeof picture === 'string' && picture.trim() !== '') {
-    out.image_path = storePicture(ctx.settings.dataDir, picture);
+    out.image_path = await storePicture(ctx, picture);
   } else if (picture !== undefined && picture !== null && picture !== '') {
-    storePicture(ctx.settings.dataDir, picture); // throws the refusal of a value that is not a text
+    await storePicture(ctx, picture); // throws the refusal of a value that is not a text
   } else if ('image_path' in out) {
     const ref = out.image_path;
     if (ref === null || ref === undefined || (typeof ref === 'string' && ref.trim() === '')) out.image_path = null;
-    else if (isStoredPicture(ctx.settings.dataDir, ref)) out.image_path = `uploads/${storedNameOf(ref)}`;
+    else if (await isStoredPicture(ctx, ref)) out.image_path = `uploads/${storedNameOf(ref)}`;
     // A path of the device or any other address is not a picture this server holds: an update
     // keeps the stored picture, a creation has none.
     else if (current === null) out.image_path = null;

@@ -2,8 +2,6 @@
 // settings edit right write the profile and the numbering; the salesman restrictions and the
 // sales policies stay the administrators'; a refused request changes nothing, as another user
 // of the same company reads it.
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_PICTURE_BYTES } from '../picture_store';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../test_support';
@@ -88,14 +86,14 @@ describe('the profile pictures', () => {
   const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');
   const data = (bytes: Buffer, type = 'png') => `data:image/${type};base64,${bytes.toString('base64')}`;
 
-  it('stores each picture sent as a file under uploads/, both fields of its pair keeping it, served back to another user', async () => {
+  it('stores each picture sent in the store, both fields of its pair keeping it, served back to another user', async () => {
     const res = await t.api('POST', '/business', { token: tokens.editor, body: { logo_base64: data(PNG), thermal_logo_base64: data(JPEG, 'jpeg'), signature_base64: data(PNG) } });
     expect(res.status).toBe(200);
     const seen = (await t.api('GET', '/business', { token: tokens.vendeur })).body.data;
     for (const [p, ext, bytes] of [['logo', 'png', PNG], ['thermal_logo', 'jpg', JPEG], ['signature', 'png', PNG]] as const) {
       expect(seen[`${p}_path`]).toMatch(new RegExp(`^uploads/[0-9a-f]{32}\\.${ext}$`));
       expect(seen[`${p}_url`]).toBe(seen[`${p}_path`]);
-      expect(fs.readFileSync(path.join(t.dataDir, seen[`${p}_path`]))).toEqual(bytes);
+      expect(await t.picture(seen[`${p}_path`])).toEqual(Buffer.from(bytes));
       expect(seen[`${p}_base64`]).toBeUndefined();
     }
     const served = await fetch(`${t.server.url}/${seen.logo_path}`);

@@ -90,7 +90,7 @@ async function send(w: Work, caller: Caller, form: MultipartBody) {
   if (text.length > MAX_SUPPORT_TEXT) throw invalid('body', `Le message dépasse ${MAX_SUPPORT_TEXT} caractères.`, `تتجاوز الرسالة ${MAX_SUPPORT_TEXT} حرف.`);
   const picture = form.files.image;
   if (text === '' && !picture) throw invalid('body', 'Écrivez un message ou joignez une image.', 'اكتب رسالة أو أرفق صورة.');
-  const image = picture ? storePicture(w.settings.dataDir, Buffer.from(picture.bytes).toString('base64'), 'image') : null;
+  const image = picture ? await storePicture(w, Buffer.from(picture.bytes).toString('base64'), 'image') : null;
   const record = await w.records.create(caller.companyId, SUPPORT_MESSAGES, {
     from: 'client',
     user_id: caller.userId,

@@ -14,6 +14,9 @@ import { checkMoved, moveToPostgres } from './move';
 import { dropTestSchema, schemaOf, testDatabaseUrl, testStoreKind, testStoreOpener } from './test_databases';
 
 const run = promisify(execFile);
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000', 'hex');
+const OLD_FILE = 'fedcba9876543210fedcba9876543210.jpg';
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
 
 describe.skipIf(testStoreKind() !== 'postgres')('moving a data folder to PostgreSQL', () => {
@@ -41,7 +44,11 @@ describe.skipIf(testStoreKind() !== 'postgres')('moving a data folder to Postgre
     before.sale = (await folder.api('GET', '/next-reference/sale', { token: admin })).body.reference;
     before.customers = (await folder.api('GET', '/customers', { token: admin })).body.data;
     before.pushKey = (await folder.api('GET', '/notifications/push_key', { token: admin })).body.public_key;
+    // A picture kept in the folder's store, and one file an earlier version left under uploads/.
+    before.picture = (await folder.api('POST', '/products', { token: admin, body: { name: 'Produit illustré', retail_price: 3, image_base64: PNG.toString('base64') } })).body.data.image_path;
     await folder.server.close();
+    fs.mkdirSync(path.join(folder.dataDir, 'uploads'), { recursive: true });
+    fs.writeFileSync(path.join(folder.dataDir, 'uploads', OLD_FILE), JPEG);
   }, 60000);
   afterAll(async () => {
     await dropTestSchema(movedDir, 'postgres');
@@ -52,7 +59,14 @@ describe.skipIf(testStoreKind() !== 'postgres')('moving a data folder to Postgre
     const check = await moveToPostgres({ dataDir: folder.dataDir, url, schema });
     expect(check.lines.filter((l) => l.includes('MISMATCH'))).toEqual([]);
     expect(check.lines.at(-1)).toBe('check passed');
-    expect(check.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^ {2}records sales: [1-9]\d* \(0 deleted\) -> [1-9]\d* \(0 deleted\) ok$/), `  next sale: ${before.sale} -> ${before.sale} ok`]));
+    expect(check.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^ {2}records sales: [1-9]\d* \(0 deleted\) -> [1-9]\d* \(0 deleted\) ok$/), `  next sale: ${before.sale} -> ${before.sale} ok`, '  blobs: 2 -> 2 ok']));
+    // Both pictures are in the database, byte for byte, under the names the records use.
+    const blobs = await sql('SELECT name, content_type, bytes FROM blobs ORDER BY name');
+    expect(blobs.map((b) => [b.name, b.content_type, Buffer.from(b.bytes as Buffer).toString('hex')]).sort()).toEqual([
+      [String(before.picture).slice('uploads/'.length), 'image/png', PNG.toString('hex')],
+      [OLD_FILE, 'image/jpeg', JPEG.toString('hex')],
+    ].sort());
+    expect(fs.existsSync(path.join(folder.dataDir, 'uploads', OLD_FILE))).toBe(false);
   });
 
   it('serves the moved data as the folder did, and gives new records ids after the moved ones', async () => {

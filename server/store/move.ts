@@ -2,7 +2,8 @@
 // move: the rows of every table and, per company, the records of every resource (live and
 // deleted), the sums of stock and of the customers' and suppliers' balances, and the next
 // number of every numbered kind, read through both stores. The copy is one transaction: a
-// failed copy leaves the database as it was. Ids are kept (documents name their products,
+// failed copy leaves the database as it was. The pictures of the folder's "uploads/" (an
+// earlier version's files) move into its store first, and then with the rest. Ids are kept (documents name their products,
 // customers and users by id), so the database must hold no company yet.
 import path from 'node:path';
 import fs from 'node:fs';
@@ -12,9 +13,10 @@ import { KIND_RULES, Numbering } from '../domain/numbering';
 import { PG_TYPES, PgStore, storedKey } from './pg_store';
 import { SQLITE_FILE, SqliteStore } from './sqlite_store';
 import type { Store } from './store';
+import { moveUploadsIntoStore } from '../picture_store';
 
 /** The tables in the order they are filled, with the PostgreSQL type of every column. */
-const TABLES: { name: string; columns: Record<string, string>; identity?: boolean; key?: 'key' | 'email'; replaces?: string }[] = [
+const TABLES: { name: string; columns: Record<string, string>; identity?: boolean; key?: 'key' | 'email'; replaces?: string; batch?: number }[] = [
   { name: 'companies', columns: { id: 'integer', uuid: 'text', name: 'text', subdomain: 'text', status: 'text' }, identity: true },
   { name: 'records', columns: { id: 'integer', company_id: 'integer', resource: 'text', data: 'jsonb', created_at: 'text', updated_at: 'text', deleted_at: 'text' }, identity: true },
   { name: 'credentials', columns: { user_id: 'integer', username: 'text', password_hash: 'text' } },
@@ -29,6 +31,9 @@ const TABLES: { name: string; columns: Record<string, string>; identity?: boolea
   // the Web Push signing pair moves too: the subscriptions made with its public key keep working
   // (a database a server already started on, with no company, holds a pair of its own: the folder's replaces it)
   { name: 'server_keys', columns: { name: 'text', value: 'text' }, replaces: 'name' },
+  // Pictures of up to 2 MB each: a few at a time.
+  { name: 'blobs', columns: { name: 'text', content_type: 'text', size: 'integer', bytes: 'bytea', created_at: 'text' }, batch: 8 },
+  { name: 'outbox', columns: { id: 'integer', recipient: 'text', subject: 'text', body: 'text', created_at: 'text' }, identity: true },
 ];
 
 const BATCH = 500;
@@ -48,7 +53,10 @@ export interface MoveOptions {
 
 /** Copies the companies of the data folder into the database and checks the copy. */
 export async function moveToPostgres(options: MoveOptions): Promise<MoveCheck> {
-  await withStores(options, (source) => copyTables(source, options));
+  await withStores(options, async (source, sqlite, _target, now) => {
+    await moveUploadsIntoStore(options.dataDir, sqlite, now);
+    await copyTables(source, options);
+  });
   return checkMoved(options);
 }
 
@@ -94,10 +102,13 @@ async function copyTables(source: Database.Database, options: MoveOptions): Prom
       const replace = table.replaces ? ` ON CONFLICT (${table.replaces}) DO UPDATE SET ${names.filter((n) => n !== table.replaces).map((n) => `${n} = excluded.${n}`).join(', ')}` : '';
       const insert = `INSERT INTO ${table.name} (${names.join(', ')}) SELECT ${names.join(', ')} FROM jsonb_to_recordset($1::jsonb) AS x(${shape})${replace}`;
       const rows = source.prepare(`SELECT ${names.join(', ')} FROM ${table.name}`).all() as Record<string, unknown>[];
-      for (let i = 0; i < rows.length; i += BATCH) {
-        const batch = rows.slice(i, i + BATCH).map((r) => {
+      const size = table.batch ?? BATCH;
+      for (let i = 0; i < rows.length; i += size) {
+        const batch = rows.slice(i, i + size).map((r) => {
           const out: Record<string, unknown> = { ...r };
           if (table.columns.data === 'jsonb') out.data = JSON.parse(r.data as string) as unknown;
+          // bytea's text form: "\x" and the hex digits
+          if (table.columns.bytes === 'bytea') out.bytes = `\\x${(r.bytes as Buffer).toString('hex')}`;
           // Keys as the PostgreSQL store writes them (e-mail addresses in lower case).
           if (table.key === 'key') out.key = storedKey(String(r.key));
           if (table.key === 'email') out.email = storedKey(String(r.email).toLowerCase());

@@ -8,7 +8,7 @@ export async function openConfiguredStore(env: NodeJS.ProcessEnv, dataDir: strin
   const url = env.DATABASE_URL?.trim();
   if (url) {
     if (!isPostgresUrl(url)) throw new Error('DATABASE_URL must be a postgres:// address');
-    return PgStore.open({ url, now, poolSize: poolSizeOf(env.QUARVEL_DB_POOL) });
+    return PgStore.open({ url, now, poolSize: poolSizeOf(env.QUARVEL_DB_POOL), statementTimeoutMs: statementTimeoutOf(env.QUARVEL_DB_STATEMENT_TIMEOUT_MS) });
   }
   return new SqliteStore(dataDir, now);
 }
@@ -17,4 +17,9 @@ export async function openConfiguredStore(env: NodeJS.ProcessEnv, dataDir: strin
 export function poolSizeOf(value: string | undefined): number {
   const n = value !== undefined && /^\d{1,4}$/.test(value.trim()) ? Number(value) : 0;
   return n >= 1 ? n : 10;
+}
+
+/** The bound of a statement in milliseconds: QUARVEL_DB_STATEMENT_TIMEOUT_MS when it is a whole number (0: none), else 30 s. */
+export function statementTimeoutOf(value: string | undefined): number {
+  return value !== undefined && /^\d{1,9}$/.test(value.trim()) ? Number(value) : 30_000;
 }

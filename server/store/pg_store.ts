@@ -6,15 +6,22 @@
 // writers of one device uuid or of one number meet at a unique index; a unit that loses such a
 // race, or a deadlock, is run again from the start and then sees what the other one stored.
 // Every value of a request reaches SQL as a bound parameter; field names are checked against
-// a strict pattern before they name a JSON member.
+// a strict pattern before they name a JSON member. The pool holds at most its bound of
+// connections, a statement runs within a time bound, and a unit that cannot reach the
+// database (or whose statement ran out of time) ends as a StoreUnavailable, nothing of it
+// kept; the next unit opens a fresh connection, so the store comes back with the database.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA_STEPS } from './schema';
 import type {
-  BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
-  ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
+  BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, ListOptions, ListResult, RecordsPort, StoredText,
+  ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx,
 } from './store';
+import { StoreUnavailable } from './store';
+import { pgBlobs, pgOutbox } from './pg_blobs';
+import { pgField as field } from './pg_field';
+import { lockName, type PgRun } from './pg_run';
 import { localStamp } from '../stamps';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
 
@@ -25,6 +32,10 @@ export interface PgStoreOptions {
   schema?: string;
   /** Connections of the pool (10 unless given). */
   poolSize?: number;
+  /** The longest a statement may run, in milliseconds (30 s unless given; 0: no bound). */
+  statementTimeoutMs?: number;
+  /** The longest a unit waits for a connection, in milliseconds (5 s unless given). */
+  connectTimeoutMs?: number;
   now: () => Date;
 }
 
@@ -40,7 +51,7 @@ export const PG_TYPES = {
     oid === INT8 ? (v: string) => Number(v) : (pg.types.getTypeParser as (o: number, f?: string) => unknown)(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-type Run = (sql: string, args?: unknown[]) => Promise<Record<string, unknown>[]>;
+type Run = PgRun;
 
 export function isPostgresUrl(url: string | undefined): url is string {
   return typeof url === 'string' && /^postgres(ql)?:\/\//i.test(url.trim());
@@ -48,6 +59,20 @@ export function isPostgresUrl(url: string | undefined): url is string {
 
 function errorCode(err: unknown): string | undefined {
   return err && typeof err === 'object' && 'code' in err && typeof (err as { code: unknown }).code === 'string' ? (err as { code: string }).code : undefined;
+}
+
+/** Failures of the database itself rather than of a statement: gone, restarting, full, or out of time. */
+const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', '57014', '53300', 'ECONNREFUSED', 'ECONNRESET', 'ENOENT', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+const UNAVAILABLE_TEXT = /connection terminated|timeout exceeded when trying to connect|not queryable|connection error|Connection refused/i;
+
+function unavailable(err: unknown): boolean {
+  const code = errorCode(err) ?? '';
+  return UNAVAILABLE_CODES.has(code) || code.startsWith('08') || (err instanceof Error && UNAVAILABLE_TEXT.test(err.message));
+}
+
+/** A failure of the database as a StoreUnavailable; any other error as it is. */
+function asUnavailable(err: unknown): unknown {
+  return err instanceof StoreUnavailable || !unavailable(err) ? err : new StoreUnavailable(err);
 }
 
 /**
@@ -86,6 +111,7 @@ export class PgStore implements Store {
   /** The unit of work of the running call chain, with its connection, while it is open. */
   private readonly current = new AsyncLocalStorage<Unit>();
   private readonly running = new Set<Promise<unknown>>();
+  private lastCommitMs = 0;
   /** One set of ports for every unit (as the SQLite store has): each call runs on the connection of the unit it is made in. */
   private readonly tx: Tx;
 
@@ -106,6 +132,8 @@ export class PgStore implements Store {
     this.pool = new pg.Pool({
       connectionString: options.url,
       max: options.poolSize ?? 10,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? 5000,
+      statement_timeout: options.statementTimeoutMs ?? 30_000,
       types: PG_TYPES,
       ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}),
     });
@@ -117,13 +145,19 @@ export class PgStore implements Store {
       const name = statementName(sql);
       const query = unit.last.then(() => unit.client.query(name ? { name, text: sql, values: args } : { text: sql, values: args }));
       unit.last = query.catch(() => undefined);
-      return (await query).rows as Record<string, unknown>[];
+      try {
+        return (await query).rows as Record<string, unknown>[];
+      } catch (err) {
+        throw asUnavailable(err);
+      }
     });
   }
 
   private async upgrade(schema: string | undefined): Promise<void> {
     const client = await this.pool.connect();
     try {
+      // The steps of a large database may run long, and the wait for another server's upgrade too.
+      await client.query('SET statement_timeout = 0');
       if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
       // One server at a time runs the steps of a schema.
       await client.query('SELECT pg_advisory_lock(hashtext(current_schema()))');
@@ -149,7 +183,8 @@ export class PgStore implements Store {
         await client.query('SELECT pg_advisory_unlock(hashtext(current_schema()))');
       }
     } finally {
-      client.release();
+      // The connection goes back with the pool's own statement bound.
+      client.release(true);
     }
   }
 
@@ -164,18 +199,28 @@ export class PgStore implements Store {
 
   private async runUnit<T>(work: (tx: Tx) => Promise<T>): Promise<T> {
     for (let attempt = 1; ; attempt++) {
-      const client = await this.pool.connect();
+      let client: pg.PoolClient;
+      try {
+        client = await this.pool.connect();
+      } catch (err) {
+        this.lastCommitMs = 0;
+        throw new StoreUnavailable(err);
+      }
       const unit: Unit = { open: true, client, last: Promise.resolve() };
       let broken = false;
+      // The unit's own statements are given as StoreUnavailable by `run` when the database fails them.
+      const control = (sql: string) => client.query(sql).then(() => undefined, (err: unknown) => Promise.reject(asUnavailable(err)));
       try {
-        await client.query('BEGIN ISOLATION LEVEL READ COMMITTED');
+        await control('BEGIN ISOLATION LEVEL READ COMMITTED');
         const out = await this.current.run(unit, () => work(this.tx));
         unit.open = false;
         await unit.last;
-        await client.query('COMMIT');
+        await control('COMMIT');
+        this.lastCommitMs = Date.now();
         return out;
       } catch (err) {
         unit.open = false;
+        if (err instanceof StoreUnavailable) this.lastCommitMs = 0;
         try {
           await unit.last;
           await client.query('ROLLBACK');
@@ -191,6 +236,27 @@ export class PgStore implements Store {
     }
   }
 
+  async reachable(): Promise<boolean> {
+    // A unit committed a moment ago answers for the database: a busy pool is not a database gone.
+    if (Date.now() - this.lastCommitMs < 1000) return true;
+    let client: pg.PoolClient;
+    try {
+      client = await this.pool.connect();
+    } catch {
+      return false;
+    }
+    let broken = false;
+    try {
+      await client.query('SELECT 1');
+      return true;
+    } catch {
+      broken = true;
+      return false;
+    } finally {
+      client.release(broken);
+    }
+  }
+
   async close(): Promise<void> {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);
     await this.pool.end();
@@ -200,7 +266,7 @@ export class PgStore implements Store {
     const now = () => localStamp(this.options.now());
     return {
       records: records(run, now),
-      companies: companies(run),
+      companies: companies(run, this.options.statementTimeoutMs ?? 30_000),
       credentials: credentials(run),
       sessions: sessions(run),
       throttle: throttle(run),
@@ -209,14 +275,12 @@ export class PgStore implements Store {
       field: field(run),
       resets: resets(run),
       serverKeys: serverKeys(run),
+      blobs: pgBlobs(run),
+      outbox: pgOutbox(run),
     };
   }
 }
 
-/** Holds a transaction lock named by the company and a text until the unit ends. */
-async function lockName(run: Run, companyId: number, name: string): Promise<void> {
-  await run('SELECT pg_advisory_xact_lock($1::int, hashtext($2))', [companyId, name]);
-}
 
 function rowOf(r: Record<string, unknown>): StoredRecord {
   return { id: r.id as number, data: r.data as Record<string, unknown>, created_at: r.created_at as string, updated_at: r.updated_at as string };
@@ -351,7 +415,7 @@ function records(run: Run, now: () => string): RecordsPort {
   return port;
 }
 
-function companies(run: Run): CompaniesPort {
+function companies(run: Run, statementBound: number): CompaniesPort {
   const get = async (id: number) => ((await run('SELECT id, uuid, name, subdomain, status FROM companies WHERE id = $1', [id]))[0] as unknown as CompanyRow | undefined) ?? null;
   return {
     create: async (uuid, name, subdomain) => (await run('INSERT INTO companies (uuid, name, subdomain) VALUES ($1, $2, $3) RETURNING id, uuid, name, subdomain, status', [uuid, name, subdomain]))[0] as unknown as CompanyRow,
@@ -360,6 +424,12 @@ function companies(run: Run): CompaniesPort {
     subdomainTaken: async (subdomain) => (await run('SELECT 1 FROM companies WHERE subdomain = $1', [subdomain])).length > 0,
     setStatus: async (id, status) => {
       await run('UPDATE companies SET status = $1 WHERE id = $2', [status, id]);
+    },
+    holdSeedLock: async () => {
+      // Another server's seeding may take long: this unit waits for it whatever the statement bound.
+      await run('SET LOCAL statement_timeout = 0');
+      await run("SELECT pg_advisory_xact_lock(hashtext('quarvel demo seed'))");
+      await run(`SET LOCAL statement_timeout = ${Math.max(0, Math.floor(statementBound))}`);
     },
   };
 }
@@ -469,83 +539,6 @@ function bookings(run: Run, now: () => string): BookingsPort {
     addBalance: async (companyId, resource, id, delta) => {
       if (delta === 0) return;
       await write(companyId, resource, id, (data) => addBalanceTo(data, delta));
-    },
-  };
-}
-
-/**
- * The company, the user and the days of a field query, on the column that holds each row's day:
- * a visit's "day", or a point's recorded time, which begins with its day ("~" sorts after every
- * character of a time in byte order, so the last day is taken whole).
- */
-function fieldWhere(companyId: number, query: VisitQuery, column: 'day' | 'recorded_at'): { where: string[]; args: unknown[] } {
-  const where = ['company_id = $1'];
-  const args: unknown[] = [companyId];
-  const col = column === 'day' ? 'day' : 'recorded_at COLLATE "C"';
-  if (query.userId !== null) {
-    args.push(query.userId);
-    where.push(`user_id = $${args.length}`);
-  }
-  if (query.dayFrom !== null) {
-    args.push(query.dayFrom);
-    where.push(`${col} >= $${args.length}`);
-  }
-  if (query.dayTo !== null) {
-    args.push(column === 'day' ? query.dayTo : `${query.dayTo}~`);
-    where.push(`${col} <= $${args.length}`);
-  }
-  return { where, args };
-}
-
-function field(run: Run): FieldPort {
-  return {
-    visitOwner: async (companyId, uuid) => {
-      await lockName(run, companyId, `visit:${uuid}`);
-      return ((await run('SELECT user_id FROM field_visits WHERE company_id = $1 AND uuid = $2', [companyId, uuid]))[0]?.user_id as number | undefined) ?? null;
-    },
-    putVisit: async (companyId, uuid, userId, day, data, receivedAt) => {
-      await run(
-        `INSERT INTO field_visits (company_id, uuid, user_id, day, data, received_at) VALUES ($1, $2, $3, $4, $5::jsonb, $6)
-         ON CONFLICT (company_id, uuid) DO UPDATE SET day = excluded.day, data = excluded.data, received_at = excluded.received_at`,
-        [companyId, uuid, userId, day, JSON.stringify(data), receivedAt],
-      );
-    },
-    visits: async (companyId, query) => {
-      if (holdsNul(query.dayFrom, query.dayTo)) return [];
-      const { where, args } = fieldWhere(companyId, query, 'day');
-      args.push(query.limit);
-      const rows = await run(`SELECT data FROM field_visits WHERE ${where.join(' AND ')} ORDER BY (data->>'created_at') COLLATE "C" DESC NULLS LAST, id DESC LIMIT $${args.length}`, args);
-      return rows.map((r) => r.data as Record<string, unknown>);
-    },
-    addPoint: async (companyId, uuid, userId, recordedAt, data, receivedAt) =>
-      (await run(
-        'INSERT INTO field_gps_points (company_id, uuid, user_id, recorded_at, data, received_at) VALUES ($1, $2, $3, $4, $5::jsonb, $6) ON CONFLICT (company_id, uuid) DO NOTHING RETURNING id',
-        [companyId, uuid, userId, recordedAt, JSON.stringify(data), receivedAt],
-      )).length > 0,
-    points: async (companyId, query) => {
-      if (holdsNul(query.dayFrom, query.dayTo)) return [];
-      const { where, args } = fieldWhere(companyId, query, 'recorded_at');
-      args.push(query.limit);
-      const rows = await run(`SELECT data FROM field_gps_points WHERE ${where.join(' AND ')} ORDER BY recorded_at COLLATE "C" ASC, id ASC LIMIT $${args.length}`, args);
-      return rows.map((r) => r.data as Record<string, unknown>);
-    },
-    lastPoints: async (companyId, day, userId, limit) => {
-      if (holdsNul(day)) return [];
-      const args: unknown[] = [companyId, day, `${day}~`];
-      let forUser = '';
-      if (userId !== null) {
-        args.push(userId);
-        forUser = ` AND user_id = $${args.length}`;
-      }
-      args.push(limit);
-      // the latest point of each user on the day (the newest row among equal times)
-      const rows = await run(
-        `SELECT DISTINCT ON (user_id) data FROM field_gps_points
-         WHERE company_id = $1 AND recorded_at COLLATE "C" >= $2 AND recorded_at COLLATE "C" <= $3${forUser}
-         ORDER BY user_id ASC, recorded_at COLLATE "C" DESC, id DESC LIMIT $${args.length}`,
-        args,
-      );
-      return rows.map((r) => r.data as Record<string, unknown>);
     },
   };
 }

@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import type { ApiRecord } from '../../src/data/contract';
 import { SCHEMA } from './sqlite_schema';
 import type {
-  BookingsPort, CompaniesPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
+  BlobsPort, BookingsPort, CompaniesPort, Mail, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { localStamp } from '../stamps';
@@ -99,6 +99,8 @@ export class SqliteStore implements Store {
       field: this.field(),
       resets: this.resets(),
       serverKeys: this.serverKeys(),
+      blobs: this.blobs(),
+      outbox: this.outbox(),
     };
   }
 
@@ -122,6 +124,10 @@ export class SqliteStore implements Store {
     const result = this.queue.then(run, run);
     this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  async reachable(): Promise<boolean> {
+    return this.db.open;
   }
 
   async close(): Promise<void> {
@@ -264,6 +270,8 @@ export class SqliteStore implements Store {
       setStatus: async (id, status) => {
         this.q('UPDATE companies SET status = ? WHERE id = ?').run(status, id);
       },
+      // One server owns the file, and its units already run one at a time.
+      holdSeedLock: async () => undefined,
     };
   }
 
@@ -410,6 +418,36 @@ export class SqliteStore implements Store {
           if (out.length >= limit) break;
         }
         return out;
+      },
+    };
+  }
+
+  private blobs(): BlobsPort {
+    type B = { name: string; content_type: string; size: number; bytes: Buffer };
+    return {
+      put: async (name, contentType, bytes, createdAt) => {
+        this.q('INSERT INTO blobs (name, content_type, size, bytes, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT(name) DO NOTHING').run(name, contentType, bytes.length, Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length), createdAt);
+      },
+      get: async (name) => {
+        const r = this.q('SELECT name, content_type, size, bytes FROM blobs WHERE name = ?').get(name) as B | undefined;
+        return r ? { name: r.name, contentType: r.content_type, size: r.size, bytes: new Uint8Array(r.bytes) } : null;
+      },
+      has: async (name) => this.q('SELECT 1 FROM blobs WHERE name = ?').get(name) !== undefined,
+    };
+  }
+
+  private outbox(): OutboxPort {
+    type M = { id: number; recipient: string; subject: string; body: string; created_at: string };
+    const mail = (r: M): Mail => ({ id: r.id, to: r.recipient, subject: r.subject, body: r.body, createdAt: r.created_at });
+    return {
+      add: async (to, subject, body, createdAt) => {
+        this.q('INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)').run(to, subject, body, createdAt);
+      },
+      list: async (to) => {
+        const rows = to === undefined
+          ? (this.q('SELECT id, recipient, subject, body, created_at FROM outbox ORDER BY id').all() as M[])
+          : (this.q('SELECT id, recipient, subject, body, created_at FROM outbox WHERE recipient = ? COLLATE NOCASE ORDER BY id').all(to) as M[]);
+        return rows.map(mail);
       },
     };
   }

@@ -74,6 +74,11 @@ export interface CompaniesPort {
   count(): Promise<number>;
   subdomainTaken(subdomain: string): Promise<boolean>;
   setStatus(id: number, status: string): Promise<void>;
+  /**
+   * Holds the lock of the demo seeding until the unit ends: servers starting together on one
+   * database seed one after the other, so the later ones find the company made.
+   */
+  holdSeedLock(): Promise<void>;
 }
 
 /** Login names (unique on the server, any case) and password hashes of the users. */
@@ -184,6 +189,37 @@ export interface ServerKeysPort {
   putIfAbsent(name: string, value: string): Promise<string>;
 }
 
+/** A stored picture: its name (its content's digest and extension), its type, its size and its bytes. */
+export interface StoredBlob {
+  name: string;
+  contentType: string;
+  size: number;
+  bytes: Uint8Array;
+}
+
+/** Pictures, kept by a name made from their content (a name never names other bytes). */
+export interface BlobsPort {
+  /** Stores the bytes under the name; a name already held keeps what it holds. */
+  put(name: string, contentType: string, bytes: Uint8Array, createdAt: string): Promise<void>;
+  get(name: string): Promise<StoredBlob | null>;
+  has(name: string): Promise<boolean>;
+}
+
+export interface Mail {
+  id: number;
+  to: string;
+  subject: string;
+  body: string;
+  createdAt: string;
+}
+
+/** The mails the server sends (the password-reset codes), kept for a mail sender or a developer to read. */
+export interface OutboxPort {
+  add(to: string, subject: string, body: string, createdAt: string): Promise<void>;
+  /** The mails in sending order; only those to the address (any case) when one is named. */
+  list(to?: string): Promise<Mail[]>;
+}
+
 /** What a unit of work reaches. */
 export interface Tx {
   records: RecordsPort;
@@ -196,10 +232,26 @@ export interface Tx {
   field: FieldPort;
   resets: ResetsPort;
   serverKeys: ServerKeysPort;
+  blobs: BlobsPort;
+  outbox: OutboxPort;
+}
+
+/**
+ * Thrown by a unit of work when the database cannot be reached or gave up on a statement (it
+ * is down, restarting, or took longer than the statement bound): nothing of the unit was
+ * kept, and the same request may be sent again later.
+ */
+export class StoreUnavailable extends Error {
+  constructor(cause: unknown) {
+    super(`the database is unavailable: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
 }
 
 export interface Store {
   /** Runs the work as one unit: committed when it resolves, undone when it throws. Joins a unit already running. */
   transaction<T>(work: (tx: Tx) => Promise<T>): Promise<T>;
+  /** True when the database answers now (a short try). */
+  reachable(): Promise<boolean>;
+  /** Waits for the units running, then lets go of the database. */
   close(): Promise<void>;
 }

@@ -28,6 +28,7 @@ export function yieldingStore(inner: Store): Store {
   };
   return {
     transaction: (work) => inner.transaction((tx) => work(wrap(tx))),
+    reachable: () => inner.reachable(),
     close: () => inner.close(),
   };
 }

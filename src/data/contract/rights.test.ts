@@ -52,6 +52,7 @@ describe('decide', () => {
     ['a van seller reads products', ROUTE_RIGHTS['GET /products']!, holder('vendeur'), {}, true],
     ['nobody signed in reads nothing', ROUTE_RIGHTS['GET /products']!, null, {}, false],
     ['the health answers everybody', ROUTE_RIGHTS['GET /health']!, null, {}, true],
+    ['the readiness answers everybody', ROUTE_RIGHTS['GET /health/ready']!, null, {}, true],
     ['a custom role with the delete right', del, holder('caissier', { sales: ['view', 'delete'] }), {}, true],
     ['a custom role without it', del, holder('caissier', { sales: ['view'] }), {}, false],
     ['a custom role with every right', del, holder('caissier', { '*': true }), {}, true],

@@ -130,6 +130,7 @@ export const ROOT_ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
 /** Every route of the contract ("METHOD /path", as `allRoutes()` gives it) and what it needs. */
 export const ROUTE_RIGHTS: Readonly<Record<string, RouteNeed>> = {
   'GET /health': PUBLIC,
+  'GET /health/ready': PUBLIC,
   'POST /login': PUBLIC,
   'POST /register': PUBLIC,
   'POST /password/forgot': PUBLIC,
