@@ -5,7 +5,7 @@ import { fixed } from '../../core/num';
 import type { Business } from '../../models/business';
 import { DocDiscount } from '../../rules/doc_discount';
 import { lineAmount } from '../../rules/line_amount';
-import { bidiText } from './bidi_text';
+import { bidiText, pageOfCount } from './bidi_text';
 import { textWidth } from './doc_fonts';
 import { ratioParts, CONTENT_WIDTH, currencyOf } from './doc_header';
 import { FIXED, palette } from './doc_theme';
@@ -210,7 +210,7 @@ export function buildLegalFooter(ar: Shaper, business: Business, isArabic: boole
     return isArabic ? [value, space, label, ...lead] : [...lead, label, space, value];
   });
   const runs = (isArabic ? items.reverse() : items).flat();
-  const pageLine = ar(`${isArabic ? 'صفحة' : 'Page'} ${page} / ${count}`);
+  const pageLine = ar(`${isArabic ? 'صفحة' : 'Page'} ${pageOfCount(page, count, isArabic)}`);
   return {
     stack: [
       { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 0.75, lineColor: p.accent }], margin: [0, 0, 0, 3.5] },

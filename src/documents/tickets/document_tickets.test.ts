@@ -222,8 +222,16 @@ describe('getOrderReceiptData', () => {
       'Remise lignes: -10,00 DH [b] showDiscounts',
       'Remise globale (-10 %): -18,00 DH [b] showDiscounts',
       'Total Facture: 180,00 DH [b] showInvoiceTotal',
-      'Statut: Pending [b] showStatus',
+      'Statut: En attente [b] showStatus',
     ]);
+  });
+
+  it.each([
+    ['Pending', 'fr', 'En attente'], ['Pending', 'ar', 'قيد الانتظار'], ['confirmed', 'ar', 'مؤكدة'], ['CONVERTED', 'fr', 'Convertie'],
+    ['Livrée', 'ar', 'مسلمة'], ['cancelled', 'ar', 'ملغاة'], ['En révision', 'ar', 'En révision'],
+  ])('prints the status %s in the ticket\'s language (%s): %s', (status, lang, text) => {
+    const data = getOrderReceiptData(order({ status }), [new OrderItem({ quantity: 1, price: 100, total: 100 })], lang);
+    expect(data.extraRows.find((r) => r.key === 'showStatus')?.value).toBe(text);
   });
 
   it('takes the stored discount amount, and none at all when the value is 0', () => {

@@ -147,3 +147,23 @@ describe('return lines', () => {
     expect(page!.text).toContain(`Sucre ${quantity} Carton ${fixed(price, 2)} DH ${total} DH`);
   });
 });
+
+const WORDS = 'Trois mille quatre cent cinquante-six Dirhams et soixante-dix-huit Centimes';
+
+describe.each(['fr', 'ar'])('the words, the status and the page numbers of every framed document (%s)', (lang) => {
+  it.each(BUILDERS)('%s', async (name, _number, build) => {
+    const pages = await pdfPages((await build(lang)).bytes);
+    const last = pages[pages.length - 1]!.text.normalize('NFKC');
+    // The amount in words is French whatever the language of the document.
+    expect(last.replace(/\s+/g, ' ')).toContain(WORDS);
+    expect(last).not.toMatch(/درهم|دراهم|شاملة للضريبة/);
+    if (name === 'order') for (const p of pages) expect(p.text.normalize('NFKC')).toContain(lang === 'ar' ? 'قيد الانتظار' : 'En attente');
+    for (const p of pages) expect(p.text).not.toMatch(/\bpending\b/i);
+    // Page i of n: "Page i / n" in French; in Arabic drawn "n / i صفحة", which PDF.js reads back
+    // from the right as "صفحة i / n" (drawn "i / n", it read "n / i").
+    pages.forEach((p, i) => {
+      const line = p.items.map((it) => it.str.normalize('NFKC')).filter((s) => /^(Page|صفحة) \d+ \/ \d+$/.test(s));
+      expect(line, `page ${i + 1}`).toEqual([`${lang === 'ar' ? 'صفحة' : 'Page'} ${i + 1} / ${pages.length}`]);
+    });
+  });
+});
