@@ -77,6 +77,8 @@ export function contentSecurityPolicy(settings: Pick<ServerSettings, 'apiOrigin'
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
+    // The system print dialog prints a PDF from a frame holding the PDF's blob address.
+    "frame-src 'self' blob:",
     `connect-src ${connect}`,
     `img-src 'self' data: blob: ${settings.tileOrigin}`,
     "style-src 'self' 'unsafe-inline'",
