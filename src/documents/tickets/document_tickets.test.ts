@@ -181,8 +181,9 @@ describe('getSaleReceiptData', () => {
       [line({ quantity, cartonCapacity: capacity, cartonQuantity: cartons, unitQuantity: units })],
       lang,
       0,
-    ).items[0];
-    expect(item).toMatchObject({ qty, name });
+    ).items[0]!;
+    // The split is held together by no-break spaces.
+    expect({ ...item, name: item.name.replace(/\u00a0/g, ' ') }).toMatchObject({ qty, name });
   });
 
   it.each([
@@ -304,6 +305,6 @@ describe('one number style per ticket', () => {
     const pointed = texts.filter((t): t is string => typeof t === 'string' && /\d\.\d/.test(t));
     expect(pointed).toEqual([]);
     expect(texts).toContain('-12,50 %');
-    expect(data.items[0]!.name).toContain('+ 5,5 ');
+    expect(data.items[0]!.name).toContain('+\u00a05,5\u00a0');
   });
 });
