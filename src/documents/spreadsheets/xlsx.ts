@@ -3,7 +3,7 @@
 // workbook into plain rows of typed values.
 import type * as ExcelJS from 'exceljs';
 import { doubleText, intText, tryParseDouble } from '../../core/num';
-import { ymd } from '../../core/dates';
+import { dateTextParts, ymd } from '../../core/dates';
 
 export type Workbook = ExcelJS.Workbook;
 export type Worksheet = ExcelJS.Worksheet;
@@ -48,7 +48,7 @@ export function styleCell(cell: ExcelJS.Cell, style: CellStyle): void {
   }
 }
 
-/** A value of a row as a cell: numbers stay numbers, null is an empty text, anything else its text. */
+/** A value of a row as a cell: numbers stay numbers, null is an empty text, anything else its text (see `setCellValue` for dates). */
 export function cellValue(value: unknown): string | number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (value === null || value === undefined) return '';
@@ -56,10 +56,36 @@ export function cellValue(value: unknown): string | number {
   return String(value);
 }
 
+/** The formats of the date cells: the day, and the day with its time. */
+export const DAY_FORMAT = 'dd/mm/yyyy';
+export const MINUTE_FORMAT = 'dd/mm/yyyy hh:mm';
+
+/**
+ * A date text of our lists as a date cell's value and format; null for any other text. The
+ * writer counts days from a date's UTC time, so the day and hour as written are given in UTC:
+ * the sheet shows what the list shows, wherever it is opened.
+ */
+export function dateCell(text: string): { value: Date; numFmt: string } | null {
+  const d = dateTextParts(text);
+  return d === null ? null : { value: new Date(Date.UTC(d.y, d.mo - 1, d.d, d.h, d.mi, d.s)), numFmt: d.timed ? MINUTE_FORMAT : DAY_FORMAT };
+}
+
+/** Puts a value in a cell by the cell-kind rule: a date text becomes a date cell with its format. */
+export function setCellValue(cell: ExcelJS.Cell, value: unknown): void {
+  const v = cellValue(value);
+  const date = typeof v === 'string' ? dateCell(v.trim()) : null;
+  if (date) {
+    cell.value = date.value;
+    cell.numFmt = date.numFmt;
+  } else {
+    cell.value = v;
+  }
+}
+
 /** Writes one value at (row, column), both from 0, by the cell-kind rule. */
 export function writeValue(sheet: Worksheet, row: number, col: number, value: unknown, style?: CellStyle): void {
   const cell = sheet.getCell(row + 1, col + 1);
-  cell.value = cellValue(value);
+  setCellValue(cell, value);
   if (style) styleCell(cell, style);
 }
 
