@@ -34,8 +34,12 @@ describe('header groups and their order', () => {
     expect(partyColumns(header, kind === 'c' ? CUSTOMER_COLUMNS : SUPPLIER_COLUMNS)).toMatchObject(expected);
   });
 
-  it.each<[FixtureCell, number]>([['1 500,50', 1500.5], ['1.500,50', 0], [' 250 ', 250], [300, 300], [null, 0], ['abc', 0]])('%j reads as %d', (cell, n) => {
+  it.each<[FixtureCell, number]>([['1 500,50', 1500.5], ['1.500,50', 1500.5], [' 250 ', 250], ['250 DH', 250], [300, 300], [null, 0]])('%j reads as %d', (cell, n) => {
     expect(cellDouble([cell], 0)).toBe(n);
+  });
+
+  it('refuses a text that is no number, naming its cell', () => {
+    expect(() => cellDouble(['Nom', 'abc'], 1, 7, 'Solde')).toThrow(expect.objectContaining({ name: 'CellNumberError', column: 'Solde', address: 'B7', text: 'abc' }));
   });
 });
 

@@ -4,6 +4,7 @@
 import type * as ExcelJS from 'exceljs';
 import { doubleText, intText, tryParseDouble } from '../../core/num';
 import { dateTextParts, ymd } from '../../core/dates';
+import { CellNumberError, NotXlsxError } from './import_errors';
 
 export type Workbook = ExcelJS.Workbook;
 export type Worksheet = ExcelJS.Worksheet;
@@ -129,8 +130,34 @@ function plain(value: ExcelJS.CellValue): CellData {
   return null;
 }
 
-/** Decodes .xlsx bytes; anything else (an old .xls, a CSV) fails with the reader's error. */
+/** Whether the bytes are an .xlsx workbook: a zip holding "xl/workbook.xml". */
+export async function isXlsx(bytes: Uint8Array): Promise<boolean> {
+  if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 0x03 || bytes[3] !== 0x04) return false;
+  const { unzipSync } = await import('fflate');
+  let found = false;
+  try {
+    // Lists the entries without inflating any.
+    unzipSync(bytes, { filter: (f) => { if (f.name === 'xl/workbook.xml') found = true; return false; } });
+  } catch {
+    return false;
+  }
+  return found;
+}
+
+/**
+ * A cell's value; a whole number shown with leading zeros by its format ("0000000000000", the way
+ * a sheet keeps a barcode's zeros) as the text it shows.
+ */
+function shownDigits(cell: ExcelJS.Cell): CellData {
+  const value = plain(cell.value);
+  const format = typeof cell.numFmt === 'string' ? cell.numFmt : '';
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && /^0{2,}$/.test(format)) return intText(value).padStart(format.length, '0');
+  return value;
+}
+
+/** Decodes .xlsx bytes; anything else (an OpenDocument sheet, an old .xls, a CSV) fails with `NotXlsxError`. */
 export async function readWorkbook(bytes: Uint8Array): Promise<SheetData[]> {
+  if (!(await isXlsx(bytes))) throw new NotXlsxError();
   const book = await newWorkbook();
   await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
   return book.worksheets.map((ws) => {
@@ -139,7 +166,7 @@ export async function readWorkbook(bytes: Uint8Array): Promise<SheetData[]> {
       const row = ws.getRow(r);
       const cells: CellData[] = [];
       const count = row.cellCount;
-      for (let c = 1; c <= count; c++) cells.push(plain(row.getCell(c).value));
+      for (let c = 1; c <= count; c++) cells.push(shownDigits(row.getCell(c)));
       // trailing empty cells are no cells
       while (cells.length > 0 && cells[cells.length - 1] === null) cells.pop();
       rows.push(cells);
@@ -156,14 +183,59 @@ export function cellText(cell: CellData | undefined): string {
   return String(cell).trim();
 }
 
+/** What a price may carry around its figures: the currency, before or after. */
+const CURRENCY = /^(?:dhs?|mad|dirhams?|درهم|دراهم|د\.م\.?)|(?:dhs?|mad|dirhams?|درهم|دراهم|د\.م\.?)$/i;
+const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
 /**
- * A cell as a number: a number cell as it is; a text with "," read as the decimal point and
- * blanks removed; 0 when empty or not a number ("20 DH", "1.500,50").
+ * A number as people write it in a cell's text: blanks (no-break ones too) and the currency
+ * ("12 DH", "MAD 12") left out, Arabic-Indic digits read, "," or "." as the decimal point; with
+ * both, or one of them repeated, the other groups the thousands ("1.250,50", "1,250.50",
+ * "1.250.000"). Null for a text that is no number once those are left out.
  */
-export function cellNumber(cell: CellData | undefined, blanks: RegExp = / /g): number {
-  if (typeof cell === 'number') return Number.isFinite(cell) ? cell : 0;
-  const text = cellText(cell).replace(/,/g, '.').replace(blanks, '');
-  if (text === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
+export function amountOfText(raw: string): number | null {
+  let t = raw.replace(ARABIC_DIGITS, (d) => String(d.charCodeAt(0) & 0xf)).replace(/\u066b/g, ',').replace(/\u066c/g, '').replace(/\s/g, '');
+  t = t.replace(CURRENCY, '');
+  if (t === '') return null;
+  const dots = (t.match(/\./g) ?? []).length;
+  const commas = (t.match(/,/g) ?? []).length;
+  const point: string | null = dots + commas === 0 ? null : dots > 0 && commas > 0 ? (t.lastIndexOf(',') > t.lastIndexOf('.') ? ',' : '.') : dots === 1 ? '.' : commas === 1 ? ',' : null;
+  const group = point === ',' ? '.' : point === '.' ? ',' : dots > 1 ? '.' : ',';
+  if (point !== null && (point === '.' ? dots : commas) > 1) return null;
+  const [whole, decimals] = point === null ? [t, null] : [t.slice(0, t.lastIndexOf(point)), t.slice(t.lastIndexOf(point) + 1)];
+  // Grouped thousands come in threes: "1.250,50" yes, "12.50,5" no.
+  if (whole.includes(group) && !/^[+-]?\d{1,3}(?:[.,]\d{3})+$/.test(whole)) return null;
+  if (decimals !== null && decimals.includes(group)) return null;
+  const text = `${whole.split(group).join('')}${decimals === null ? '' : `.${decimals}`}`;
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
   const n = tryParseDouble(text);
-  return n !== null && Number.isFinite(n) ? n : 0;
+  return n !== null && Number.isFinite(n) ? n : null;
+}
+
+/** A cell as a number: a number cell as it is, an empty one 0, a text by `amountOfText` (null when it is no number). */
+export function cellAmount(cell: CellData | undefined): number | null {
+  if (typeof cell === 'number') return Number.isFinite(cell) ? cell : null;
+  // A dash is how a sheet often says "nothing".
+  if (cell === null || cell === undefined || cellText(cell) === '' || cellText(cell) === '-') return 0;
+  if (typeof cell === 'boolean' || cell instanceof Date) return null;
+  return amountOfText(cellText(cell));
+}
+
+/** The spreadsheet name of a column from 0: A, B, ..., Z, AA, ... */
+export function columnLetters(index: number): string {
+  let n = index + 1;
+  let out = '';
+  while (n > 0) {
+    const r = (n - 1) % 26;
+    out = String.fromCharCode(65 + r) + out;
+    n = Math.floor((n - 1) / 26);
+  }
+  return out;
+}
+
+/** The number of row `rowNumber`'s cell in column `index` (from 0), titled `column`; a text that is no number throws. */
+export function cellNumberOrRefuse(cell: CellData | undefined, index: number, rowNumber: number, column: string): number {
+  const n = cellAmount(cell);
+  if (n === null) throw new CellNumberError(column, `${columnLetters(index)}${rowNumber}`, cellText(cell));
+  return n;
 }
