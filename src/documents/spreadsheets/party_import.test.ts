@@ -97,6 +97,19 @@ describe('customer import', () => {
     expect(all.filter((c) => c.name.toLowerCase() === twice.toLowerCase()).map((c) => c.address)).toEqual(['Adresse 2']);
   });
 
+  it('reads "1.250,50 DH" and "5 000" as amounts, and refuses a row whose balance is no number, naming its cell', async () => {
+    const [read, refused] = [uniq('Montants'), uniq('Refusé')];
+    const bytes = await sheet('Clients', [C_HEADER,
+      [read, phone(), null, null, null, null, null, null, null, null, '1.250,50 DH', '5 000'],
+      [refused, phone(), null, null, null, null, null, null, null, null, 'beaucoup']]);
+    const r = await importCustomersFromFile(bytes, kit.helper.strict);
+    expect(r.added).toBe(1);
+    expect(r.warnings).toMatchObject([{ kind: 'row', row: 2, name: refused, error: { name: 'CellNumberError', column: 'Solde', address: 'K3', text: 'beaucoup' } }]);
+    const stored = await customers();
+    expect(stored.find((c) => c.name === read)).toMatchObject({ balance: 1250.5, credit_limit: 5000 });
+    expect(stored.some((c) => c.name === refused)).toBe(false);
+  });
+
   it('a refused creation is a warning naming its data row; the import goes on', async () => {
     const after = uniq('Après');
     const bytes = await sheet('Clients', [C_HEADER, ['x'.repeat(1), phone()], [], ['Trop long ' + 'y'.repeat(20000), phone()], [after]]);
