@@ -45,6 +45,26 @@ describe.each(['fr', 'ar'] as const)('the delivery-note preview in %s', (lang) =
     expect(errors).toEqual([]);
   }, 120_000);
 
+  it('prints the A4 pages from a frame the page\'s security policy lets load', async () => {
+    const { page, errors } = await open(lang);
+    const refused: string[] = [];
+    page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) refused.push(m.text()); });
+    await page.getByTestId('format-A4').click();
+    await page.getByRole('img', { name: '1' }).waitFor();
+    await page.getByTestId('doc-print').click();
+    // The frame holds the PDF itself (a refused frame holds the browser's error page, which the app cannot read).
+    await expect.poll(() => page.evaluate(() => {
+      const frame = [...document.querySelectorAll('iframe')].find((f) => f.src.startsWith('blob:'));
+      try {
+        return frame?.contentDocument?.URL ?? null;
+      } catch {
+        return 'unreadable';
+      }
+    }), { timeout: ACTION_TIMEOUT_MS }).toMatch(/^blob:/);
+    expect(refused).toEqual([]);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
   it('opens the ticket preview, which offers the picture where no printer can be reached', async () => {
     const { page, errors } = await open(lang);
     await expect.poll(() => ticketShown(page), { timeout: ACTION_TIMEOUT_MS }).toBe('true');

@@ -89,6 +89,29 @@ describe.each<Lang>(['fr', 'ar'])('the delivery-note list (%s)', (lang) => {
     await p.opened.screenshot(`sales_list_slip_done_${lang}`);
   }, 120_000);
 
+  it('an administrator prints a note as A4 pages: the print frame loads under the app\'s security policy', async () => {
+    const numbers = await seedNotes(`A${lang}`);
+    const p = await openOfficeList(lang);
+    expect(p.opened.response?.headers()['content-security-policy']).toContain("frame-src 'self' blob:");
+    await p.card(numbers[0]!).click();
+    const preview = p.page.getByTestId('document-preview');
+    await preview.waitFor();
+    await p.page.getByTestId('format-A4').click();
+    await preview.getByRole('img', { name: '1' }).waitFor();
+    await p.page.getByTestId('doc-print').click();
+    // The frame holds the PDF (a frame the policy refused holds the browser's error page, which the app cannot read).
+    await expect.poll(() => p.page.evaluate(() => {
+      const frame = [...document.querySelectorAll('iframe')].find((f) => f.src.startsWith('blob:'));
+      try {
+        return frame?.contentDocument?.URL ?? null;
+      } catch {
+        return 'unreadable';
+      }
+    }), { timeout: 30_000 }).toMatch(/^blob:/);
+    expect(p.opened.consoleErrors.filter((e) => /Content Security Policy/i.test(e))).toEqual([]);
+    await p.opened.screenshot(`sales_list_note_a4_printed_${lang}`);
+  }, 120_000);
+
   it('an administrator prints the list as an A4 report and previews a note\'s ticket', async () => {
     const numbers = await seedNotes(`P${lang}`);
     const p = await openOfficeList(lang);

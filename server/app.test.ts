@@ -92,6 +92,9 @@ describe('the built app', () => {
     expect(csp).toContain("script-src 'self' 'wasm-unsafe-eval'");
     expect(csp).toContain('img-src \'self\' data: blob: https://tiles.example.org');
     expect(csp).toContain("frame-ancestors 'none'");
+    // Frames only from the app itself and the PDFs it makes (the print dialog's frame), nothing else.
+    expect(csp).toContain("frame-src 'self' blob:;");
+    expect(csp).toContain("object-src 'none'");
     expect(csp).not.toContain("'unsafe-eval'");
     expect(csp.split(';').find((d) => d.trim().startsWith('script-src'))).not.toContain('unsafe-inline');
   });

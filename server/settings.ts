@@ -103,6 +103,8 @@ export function contentSecurityPolicy(settings: Pick<ServerSettings, 'apiOrigin'
     "default-src 'self'",
     `script-src 'self' 'wasm-unsafe-eval'${google ? ` ${google.script}` : ''}`,
     "worker-src 'self' blob:",
+    // The system print dialog prints a PDF from a frame holding the PDF's blob address.
+    "frame-src 'self' blob:",
     `connect-src ${connect}`,
     ...(google ? [`frame-src ${google.frames}`] : []),
     `img-src 'self' data: blob: ${settings.tileOrigin}`,

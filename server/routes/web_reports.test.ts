@@ -269,6 +269,13 @@ describe('the workbook of a report', () => {
     expect(hidden.rows[1]).toEqual(['JR-1', 'Jus du rapport', 'Boissons du rapport', '', 10, 10, '', '']);
   });
 
+  it('writes the days as date cells, not as texts', async () => {
+    const got = await sheetOf('admin', `/reports/web/stock-movements/excel?${PERIOD}&warehouse_id=all&product=JR-1`);
+    const cells = got.rows.slice(1).flat();
+    expect(cells.some((v) => v instanceof Date)).toBe(true);
+    expect(cells.filter((v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}|^\d{2}\/\d{2}\/\d{4}/.test(v))).toEqual([]);
+  });
+
   it('refuses a reader without the right', async () => {
     expect((await sheetOf('magasin', '/reports/web/activity/excel')).status).toBe(403);
   });

@@ -5,6 +5,7 @@
 // computation over the stored records. A field role reads only his own figures where a report
 // is about users, and the cost-based values are left out for a caller who may not see costs.
 import ExcelJS from 'exceljs';
+import { dateTextParts } from '../../src/core/dates';
 import { r2, shortText } from '../../src/core/num';
 import { roleFamily } from '../../src/core/role_families';
 import type { ApiRecord, FileAnswer } from '../../src/data/contract';
@@ -773,7 +774,15 @@ export async function reportWorkbook(title: string, headers: readonly string[], 
     cell.alignment = { horizontal: 'center' };
   });
   rows.forEach((r, i) => r.forEach((v, c) => {
-    sheet.getCell(i + 2, c + 1).value = typeof v === 'number' && Number.isFinite(v) ? v : v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
+    const cell = sheet.getCell(i + 2, c + 1);
+    // A day as the report writes it becomes a date cell (the writer counts days in UTC).
+    const day = typeof v === 'string' ? dateTextParts(v) : null;
+    if (day) {
+      cell.value = new Date(Date.UTC(day.y, day.mo - 1, day.d, day.h, day.mi, day.s));
+      cell.numFmt = day.timed ? 'dd/mm/yyyy hh:mm' : 'dd/mm/yyyy';
+      return;
+    }
+    cell.value = typeof v === 'number' && Number.isFinite(v) ? v : v === null || v === undefined ? '' : typeof v === 'string' ? v : String(v);
   }));
   headers.forEach((_, c) => { sheet.getColumn(c + 1).width = 16; });
   return new Uint8Array(await book.xlsx.writeBuffer());

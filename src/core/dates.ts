@@ -160,3 +160,23 @@ export function calendarDaysBetween(from: Date, to: Date): number {
 export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
+
+const ISO_DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?$/;
+const DMY_DAY_TEXT = /^(\d{2})\/(\d{2})\/(\d{4})(?: (\d{2}):(\d{2}))?$/;
+
+/**
+ * The day and time written in a date text of our lists and reports ("2026-01-15",
+ * "2026-01-15 10:30", "2026-01-15T10:30:00", "15/01/2026", "15/01/2026 10:30"), as written,
+ * with no zone; null for any other text and for a day that does not exist ("2026-02-30").
+ */
+export function dateTextParts(text: string): { y: number; mo: number; d: number; h: number; mi: number; s: number; timed: boolean } | null {
+  const t = text.trim();
+  const iso = ISO_DAY_TEXT.exec(t);
+  const dm = iso ? null : DMY_DAY_TEXT.exec(t);
+  if (!iso && !dm) return null;
+  const f = iso ? [iso[1], iso[2], iso[3], iso[4], iso[5], iso[6]] : [dm![3], dm![2], dm![1], dm![4], dm![5], undefined];
+  const [y, mo, d, h, mi, s] = f.map((v) => Number(v ?? '0')) as [number, number, number, number, number, number];
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return null;
+  return { y, mo, d, h, mi, s, timed: f[3] !== undefined };
+}

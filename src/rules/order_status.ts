@@ -6,3 +6,22 @@ const CLOSED_ORDER_STATUSES: ReadonlySet<string> = new Set(['converted', 'conver
 export function isClosedOrderStatus(status: unknown): boolean {
   return typeof status === 'string' && CLOSED_ORDER_STATUSES.has(status.trim().toLowerCase());
 }
+
+/** The status words the app knows, English or French, each with the key of its translation. */
+const STATUS_KEYS: readonly [readonly string[], OrderStatusKey][] = [
+  [['pending', 'en attente'], 'orders_status_pending'],
+  [['confirmed', 'confirmée'], 'orders_status_confirmed'],
+  [['converted', 'convertie'], 'orders_status_converted'],
+  [['delivered', 'livrée'], 'orders_status_delivered'],
+  [['cancelled', 'annulée'], 'orders_status_cancelled'],
+];
+
+export type OrderStatusKey =
+  | 'orders_status_pending' | 'orders_status_confirmed' | 'orders_status_converted' | 'orders_status_delivered' | 'orders_status_cancelled';
+
+/** The translation key of an order's status, whatever its case; null for a word outside the table. */
+export function orderStatusKey(status: string | null | undefined): OrderStatusKey | null {
+  const s = (status ?? '').trim().toLowerCase();
+  return STATUS_KEYS.find(([words]) => words.includes(s))?.[1] ?? null;
+}
+

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { ApiException } from '../data/api_errors';
+import { CellNumberError } from '../documents/spreadsheets/import_errors';
 import { MissingIdError, type ImportWarning } from '../documents/spreadsheets/import_run';
 import { ImportProgress, openImportProgress, showImportResult } from './spreadsheet_dialogs';
 import { openOnPage, tapOutside } from './view_test_kit';
@@ -33,6 +34,10 @@ describe('import dialogs', () => {
       ['• Erreur à la ligne 2 (Article 2) : Prix refusé.', '• Erreur à la ligne 3 (Article 3) : Prix refusé.', '• Erreur à la ligne 4 (Article 4) : Prix refusé.', '• Erreur à la ligne 5 (Article 5) : Prix refusé.', '• Erreur à la ligne 6 (Article 6) : Prix refusé.']],
     ['in Arabic, a creation without an id and a stopped import', 'ar', [rowWarning(9, new MissingIdError('product'))], true,
       ['• خطأ في السطر 9 (Article 9): لم يُرجع الخادم معرّف السجل الجديد']],
+    ['a price that is no number, naming its cell, in both languages', 'fr', [rowWarning(3, new CellNumberError('Prix Détail', 'F3', 'douze'))], false,
+      ['• Erreur à la ligne 3 (Article 3) : Prix Détail (cellule F3) : « douze » n\'est pas un nombre']],
+    ['the same in Arabic', 'ar', [rowWarning(3, new CellNumberError('سعر البيع', 'F3', 'douze'))], false,
+      ['• خطأ في السطر 3 (Article 3): سعر البيع (الخانة F3): «douze» ليس رقما']],
     ['the empty file', 'fr', [{ kind: 'empty_file' }], false, ['• Le fichier est vide ou ne contient aucune ligne de données valide.']],
   ])('%s', async (_l, lang, warnings, stopped, shown) => {
     document.documentElement.lang = lang;

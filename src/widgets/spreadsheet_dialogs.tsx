@@ -16,6 +16,7 @@ import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import { fill, isArabic, tr, type TranslationKey } from '../core/translations';
 import { palette, radius, textColor } from '../core/theme_tokens';
 import { ApiException } from '../data/api_errors';
+import { CellNumberError } from '../documents/spreadsheets/import_errors';
 import { MissingIdError, type ImportRun, type ImportWarning } from '../documents/spreadsheets/import_run';
 
 /** The progress of one import run, shown by the progress dialog; the stop is asked from it. */
@@ -76,6 +77,7 @@ export function warningText(w: ImportWarning): string {
 /** Why a row failed, in the interface language when the server said it in both. */
 function rowErrorText(error: unknown): string {
   if (error instanceof MissingIdError) return tr('xl_no_id');
+  if (error instanceof CellNumberError) return fill(tr('xl_not_a_number'), { column: error.column, cell: error.address, text: error.text });
   if (error instanceof ApiException && error.data) {
     const own = error.data[isArabic() ? 'message_ar' : 'message_fr'];
     if (typeof own === 'string' && own.trim() !== '') return own;

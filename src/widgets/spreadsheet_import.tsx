@@ -25,6 +25,7 @@ import { platform } from '../platform';
 import { showModalBottomSheet } from '../platform/ui/dialogs';
 import type { UiContext } from '../platform/ui/ui_context';
 import { DBHelper } from '../data/db_helper';
+import { NotXlsxError } from '../documents/spreadsheets/import_errors';
 import type { ImportWarning } from '../documents/spreadsheets/import_run';
 import { ImportProgress, openImportProgress, showImportResult, type ImportSummary, type StatRow } from './spreadsheet_dialogs';
 import { UIHelper } from './ui_helper';
@@ -61,11 +62,15 @@ async function pickAndImport(ui: UiContext | null, kind: ImportKind, onDone: () 
     if (stillShown(ui)) void showImportResult(result, <SkipNext />);
   } catch (error) {
     dialog?.close();
-    if (stillShown(ui)) UIHelper.showTopSnackBar(ui, `${tr('xl_import_failed')} ${error instanceof Error ? error.message : String(error)}`, { isError: true });
+    const why = error instanceof NotXlsxError ? tr('xl_not_xlsx') : error instanceof Error ? error.message : String(error);
+    if (stillShown(ui)) UIHelper.showTopSnackBar(ui, `${tr('xl_import_failed')} ${why}`, { isError: true });
   }
 }
 
 const lang = () => currentLang();
+
+/** The imports read .xlsx workbooks only: the picker offers nothing else. */
+const XLSX_ONLY = ['xlsx'];
 
 export const ProductExcelHelper = {
   showInstructionsSheet(ui: UiContext | null): void {
@@ -77,7 +82,7 @@ export const ProductExcelHelper = {
   },
   pickAndImport(ui: UiContext | null, onDone: () => void | Promise<void>): Promise<void> {
     return pickAndImport(ui, {
-      extensions: ['xlsx', 'xls'],
+      extensions: XLSX_ONLY,
       progress: 'xl_progress_products',
       run: async (bytes, progress) => {
         const { importProductsFromFile } = await import('../documents/spreadsheets/product_import');
@@ -100,7 +105,7 @@ export const CustomerExcelHelper = {
   },
   pickAndImport(ui: UiContext | null, onDone: () => void | Promise<void>): Promise<void> {
     return pickAndImport(ui, {
-      extensions: ['xlsx', 'xls', 'csv'],
+      extensions: XLSX_ONLY,
       progress: 'xl_progress_customers',
       run: async (bytes, progress) => {
         const { importCustomersFromFile } = await import('../documents/spreadsheets/party_import');
@@ -121,7 +126,7 @@ export const SupplierExcelHelper = {
   },
   pickAndImport(ui: UiContext | null, onDone: () => void | Promise<void>): Promise<void> {
     return pickAndImport(ui, {
-      extensions: ['xlsx', 'xls', 'csv'],
+      extensions: XLSX_ONLY,
       progress: 'xl_progress_suppliers',
       run: async (bytes, progress) => {
         const { importSuppliersFromFile } = await import('../documents/spreadsheets/party_import');

@@ -123,6 +123,8 @@ export const fr = {
   xl_warning_row: "Erreur à la ligne {row} ({name}) : {error}",
   xl_warning_empty: "Le fichier est vide ou ne contient aucune ligne de données valide.",
   xl_no_id: "le serveur n'a pas donné l'identifiant de l'enregistrement créé",
+  xl_not_a_number: "{column} (cellule {cell}) : « {text} » n'est pas un nombre",
+  xl_not_xlsx: "ce fichier n'est pas un classeur Excel (.xlsx). Enregistrez-le au format .xlsx, puis importez-le.",
   xl_done: "Terminer",
   xl_import_failed: "Échec de l'importation:",
   // account statement workbook
@@ -280,6 +282,8 @@ export const ar: ArabicHalf<typeof fr> = {
   xl_warning_row: "خطأ في السطر {row} ({name}): {error}",
   xl_warning_empty: "ملف Excel فارغ أو لا يحتوي على صفوف بيانات صالحة.",
   xl_no_id: "لم يُرجع الخادم معرّف السجل الجديد",
+  xl_not_a_number: "{column} (الخانة {cell}): «{text}» ليس رقما",
+  xl_not_xlsx: "هذا الملف ليس مصنف Excel (.xlsx). احفظه بصيغة .xlsx ثم استورده.",
   xl_done: "تم",
   xl_import_failed: "فشل استيراد الملف:",
   xl_st_customer_sheet: "كشف حساب الزبون",

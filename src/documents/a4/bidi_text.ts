@@ -17,6 +17,15 @@ export function shapeArabicOnly(ar: Shaper, text: string): string {
   return hasArabicBlock(text) ? ar(text) : text;
 }
 
+/**
+ * "page / count" for a page line. The shaper keeps "1 / 6" as one left-to-right run, so an
+ * Arabic line gives the count first: it is drawn "6 / 1", which a right-to-left reader reads as
+ * page 1 of 6.
+ */
+export function pageOfCount(page: number, count: number, isArabic: boolean): string {
+  return isArabic ? `${count} / ${page}` : `${page} / ${count}`;
+}
+
 /** The shaping function of a document: empty stays empty, else reshaped for its direction. */
 export function makeShaper(isArabic: boolean): Shaper {
   return (text) => (text === '' ? text : ArabicHelper.reshape(text, { rtl: isArabic }));

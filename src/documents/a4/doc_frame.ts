@@ -8,7 +8,7 @@ import { buildContinuousTable, fitColumns, itemsTable, paginateByHeight, type Ce
 import { measureHeights, renderPdf, type Overlay } from './pdf_writer';
 import { pick, type PdfNode, type Shaper } from './pdf_types';
 import {
-  CONTINUED, PLACEHOLDER_VALUE, buildBottomTotalsSection, buildLegalFooter, stampPlacement, totalsSideWidths, wordsBox,
+  CONTINUED, PLACEHOLDER_VALUE, buildBottomTotalsSection, buildLegalFooter, stampPlacement, stampRoom, totalsSideWidths, wordsBox,
   type TotalsArgs, type TotalsRow,
 } from './totals_footer';
 
@@ -51,7 +51,10 @@ const GAP = 3;
 export function pageTotals(doc: FramedDocument, last: boolean): TotalsArgs {
   if (last) {
     const rows: TotalsRow[] = [...(doc.extraRows ?? []), ...doc.totals.map(({ lastPageOnly: _drop, ...r }) => r)];
-    return { ar: doc.ar, isArabic: doc.isArabic, words: doc.words, closing: doc.closing, ratio: doc.ratio, rows };
+    return {
+      ar: doc.ar, isArabic: doc.isArabic, words: doc.words, closing: doc.closing, ratio: doc.ratio, rows,
+      ...(doc.stamp ? { stampRoom: stampRoom(doc.stamp) } : {}),
+    };
   }
   return {
     ar: doc.ar, isArabic: doc.isArabic, words: pick(doc.isArabic, CONTINUED), closing: doc.closing, ratio: doc.ratio,

@@ -16,6 +16,14 @@ P.withResolvers ??= function withResolvers<T>() {
   });
   return { promise, resolve, reject };
 };
+// PDF.js decodes pictures with ArrayBuffer.transferToFixedLength, which Node 20 lacks.
+const AB = ArrayBuffer.prototype as unknown as { transferToFixedLength?: (this: ArrayBuffer, length?: number) => ArrayBuffer };
+AB.transferToFixedLength ??= function transferToFixedLength(this: ArrayBuffer, length?: number): ArrayBuffer {
+  const size = length ?? this.byteLength;
+  const out = new ArrayBuffer(size);
+  new Uint8Array(out).set(new Uint8Array(this, 0, Math.min(size, this.byteLength)));
+  return out;
+};
 const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../..');
@@ -47,4 +55,47 @@ export async function pdfPages(bytes: Uint8Array): Promise<PageText[]> {
   }
   await (doc as unknown as { cleanup?: () => Promise<void> }).cleanup?.();
   return pages;
+}
+
+/** A rectangle on a page, in points from its bottom left. */
+export interface PageBox { x0: number; y0: number; x1: number; y1: number }
+
+type Matrix = [number, number, number, number, number, number];
+const times = (m: Matrix, n: Matrix): Matrix => [
+  m[0] * n[0] + m[2] * n[1], m[1] * n[0] + m[3] * n[1], m[0] * n[2] + m[2] * n[3], m[1] * n[2] + m[3] * n[3],
+  m[0] * n[4] + m[2] * n[5] + m[4], m[1] * n[4] + m[3] * n[5] + m[5],
+];
+
+/** The boxes of the pictures painted on each page (a turned picture: the box around it). */
+export async function imageBoxes(bytes: Uint8Array): Promise<PageBox[][]> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const OPS = pdfjs.OPS as Record<string, number>;
+  const doc = await pdfjs.getDocument({ data: bytes.slice(), useSystemFonts: false, verbosity: 0 }).promise;
+  const out: PageBox[][] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const ops = await (await doc.getPage(i)).getOperatorList();
+    const boxes: PageBox[] = [];
+    let ctm: Matrix = [1, 0, 0, 1, 0, 0];
+    const stack: Matrix[] = [];
+    ops.fnArray.forEach((fn, k) => {
+      const args = ops.argsArray[k] as unknown[];
+      if (fn === OPS.save || fn === OPS.paintFormXObjectBegin) {
+        stack.push(ctm);
+        if (fn === OPS.paintFormXObjectBegin && Array.isArray(args[0])) ctm = times(ctm, args[0] as Matrix);
+      } else if (fn === OPS.restore || fn === OPS.paintFormXObjectEnd) {
+        ctm = stack.pop() ?? ctm;
+      } else if (fn === OPS.transform) {
+        ctm = times(ctm, args as Matrix);
+      } else if (fn === OPS.paintImageXObject || fn === OPS.paintInlineImageXObject || fn === OPS.paintImageMaskXObject) {
+        const corners = [[0, 0], [1, 0], [0, 1], [1, 1]].map(([u, v]) => [ctm[0] * u! + ctm[2] * v! + ctm[4], ctm[1] * u! + ctm[3] * v! + ctm[5]]);
+        boxes.push({
+          x0: Math.min(...corners.map((c) => c[0]!)), x1: Math.max(...corners.map((c) => c[0]!)),
+          y0: Math.min(...corners.map((c) => c[1]!)), y1: Math.max(...corners.map((c) => c[1]!)),
+        });
+      }
+    });
+    out.push(boxes);
+  }
+  await (doc as unknown as { cleanup?: () => Promise<void> }).cleanup?.();
+  return out;
 }

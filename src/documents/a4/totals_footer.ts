@@ -5,7 +5,7 @@ import { fixed } from '../../core/num';
 import type { Business } from '../../models/business';
 import { DocDiscount } from '../../rules/doc_discount';
 import { lineAmount } from '../../rules/line_amount';
-import { bidiText } from './bidi_text';
+import { bidiText, pageOfCount } from './bidi_text';
 import { textWidth } from './doc_fonts';
 import { ratioParts, CONTENT_WIDTH, currencyOf } from './doc_header';
 import { FIXED, palette } from './doc_theme';
@@ -30,6 +30,8 @@ export interface TotalsArgs {
   closing: string;
   ratio: number;
   rows: readonly TotalsRow[];
+  /** Points of the words box's trailing side the texts keep clear for the stamp (last page only). */
+  stampRoom?: number;
 }
 
 /** The widths of the words side and the totals side (after its 10-point gap). */
@@ -50,10 +52,15 @@ export function wordsBox(a: TotalsArgs): PdfNode {
   const width = totalsSideWidths(a.ratio).words;
   const inner = width - 15 - 1.5;
   const align = a.isArabic ? 'right' : 'left';
+  // The texts start at the leading edge and break before the stamp's side, so the stamp never
+  // covers the end of the amount in words.
+  const lines = Math.max(inner / 2, inner - (a.stampRoom ?? 0));
+  const clear = inner - lines;
+  const side = (topGap: number): number[] => (a.isArabic ? [clear, topGap, 0, 0] : [0, topGap, clear, 0]);
   const content = {
     stack: [
-      bidiText(a.closing, { bold: false, size: 7.1, color: FIXED.textMuted }, a.isArabic, { textAlign: align, width: inner }),
-      { ...bidiText(a.words, { bold: false, size: 7.9, color: FIXED.textDark }, a.isArabic, { textAlign: align, width: inner }), italics: true, margin: [0, 2, 0, 0] },
+      { ...bidiText(a.closing, { bold: false, size: 7.1, color: FIXED.textMuted }, a.isArabic, { textAlign: align, width: lines }), margin: side(0) },
+      { ...bidiText(a.words, { bold: false, size: 7.9, color: FIXED.textDark }, a.isArabic, { textAlign: align, width: lines }), italics: true, margin: side(2) },
     ],
     fillColor: '#FFFFFF',
     verticalAlignment: 'middle',
@@ -107,6 +114,12 @@ export function buildBottomTotalsSection(a: TotalsArgs): PdfNode {
  * trailing edge; raised when its turned corners would reach below `bottomLimit` (the top of the
  * legal footer).
  */
+/** The room the texts of the words box leave for a stamp of that size: its fitted width, its 11 from the box's edge and a 3-point gap, less the box's own inner margin. */
+export function stampRoom(img: { width: number; height: number }): number {
+  const scale = Math.min(112 / img.width, 54 / img.height);
+  return img.width * scale + 11 + 3 - 7.5;
+}
+
 export function stampPlacement(box: { x: number; y: number; width: number; height: number }, img: { width: number; height: number }, isArabic: boolean, bottomLimit = Infinity) {
   const scale = Math.min(112 / img.width, 54 / img.height);
   const width = img.width * scale;
@@ -210,7 +223,7 @@ export function buildLegalFooter(ar: Shaper, business: Business, isArabic: boole
     return isArabic ? [value, space, label, ...lead] : [...lead, label, space, value];
   });
   const runs = (isArabic ? items.reverse() : items).flat();
-  const pageLine = ar(`${isArabic ? 'صفحة' : 'Page'} ${page} / ${count}`);
+  const pageLine = ar(`${isArabic ? 'صفحة' : 'Page'} ${pageOfCount(page, count, isArabic)}`);
   return {
     stack: [
       { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth: 0.75, lineColor: p.accent }], margin: [0, 0, 0, 3.5] },

@@ -123,7 +123,7 @@ describe('what a label shows', () => {
   it('keeps the name to the lines allowed', async () => {
     const long = item({ name: 'Huile de table extra vierge première pression à froid bouteille verre' });
     const lines = async (n: number) => (await pdfPages(await LabelPdfBuilder.single('A', 'DH', false, long, 'unit', settingsOf('unit', { nameLines: n }))))[0]!
-      .items.filter((i) => i.size > 9).map((i) => i.str).filter((s) => s.trim() !== '' && !s.includes('DH'));
+      .items.map((i) => i.str).filter((s) => /[a-zé]{3}/.test(s) && !s.includes('DH'));
     expect(await lines(1)).toHaveLength(1);
     expect((await lines(3)).length).toBeGreaterThan(1);
     expect((await lines(3)).length).toBeLessThanOrEqual(3);

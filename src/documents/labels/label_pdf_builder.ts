@@ -84,6 +84,12 @@ class LabelPainter {
   readonly shapes: PdfNode[] = [];
   readonly pictures: PdfNode[] = [];
   readonly texts: PdfNode[] = [];
+  /** The bottom edge of the label being drawn: nothing is drawn past it (on a sheet, the next label begins there). */
+  bottom = Infinity;
+
+  private get limit(): number {
+    return Math.min(this.pageHeight, this.bottom);
+  }
 
   frame(x: number, y: number, w: number, h: number, width: number): void {
     const half = width / 2;
@@ -91,21 +97,22 @@ class LabelPainter {
   }
 
   svg(svg: string, x: number, y: number, w: number, h: number): void {
-    const shown = Math.min(h, this.pageHeight - y);
+    const shown = Math.min(h, this.limit - y);
     if (w <= 0 || shown <= 0) return;
     this.pictures.push({ svg: stretched(svg), width: w, height: shown, absolutePosition: { x, y } });
   }
 
-  /** One line of an already shaped text aligned in [x, x + w], its top at y. */
+  /** One line of an already shaped text aligned in [x, x + w], its top at y; made smaller when wider than w. */
   text(shaped: string, x: number, w: number, y: number, align: Align, style: TextStyle): void {
     const body = shaped.trim();
-    if (body === '' || y + lineHeight(style.size, style.bold) > this.pageHeight) return;
-    if (process.env.QV_DEBUG) console.log("TEXT", body, y, lineHeight(style.size, style.bold), this.pageHeight);
-    const tw = widthOf(body, style);
+    if (body === '' || w <= 0 || y + lineHeight(style.size, style.bold) > this.limit + 0.01) return;
+    const full = widthOf(body, style);
+    const fitted = full > w ? { ...style, size: (style.size * w) / full, spacing: (style.spacing * w) / full } : style;
+    const tw = Math.min(full, w);
     const left = align === 'left' ? x : align === 'right' ? x + w - tw : x + (w - tw) / 2;
     this.texts.push({
-      text: body, absolutePosition: { x: left, y }, fontSize: style.size, bold: style.bold, color: BLACK, noWrap: true, lineHeight: 1,
-      ...(style.spacing ? { characterSpacing: style.spacing } : {}),
+      text: body, absolutePosition: { x: left, y }, fontSize: fitted.size, bold: fitted.bold, color: BLACK, noWrap: true, lineHeight: 1,
+      ...(fitted.spacing ? { characterSpacing: fitted.spacing } : {}),
     });
   }
 
@@ -118,10 +125,65 @@ class LabelPainter {
 
 const widthOf = (text: string, style: TextStyle): number => textWidth(text, style.size, style.bold) + style.spacing * [...text].length;
 
-/** A row of a label's column: its height and how it is drawn at a top. */
+/**
+ * A row of a label's column: its height and how it is drawn at a top (with the height it is
+ * given). A picture row (bars, QR code) gives way down to `min` when the label is short; a row
+ * with a `drop` rank is left out, lowest rank first, when even that does not fit.
+ */
 interface Row {
   height: number;
-  draw(top: number): void;
+  draw(top: number, height: number): void;
+  min?: number;
+  drop?: number;
+}
+
+/** Modules of the symbol's width (bwip-js draws two units a module), and its quiet zone in modules on each side. */
+function modulesOf(svg: string, symbology: Symbology): { modules: number; quiet: number } {
+  const m = /viewBox="[\d.]+ [\d.]+ ([\d.]+) [\d.]+"/.exec(svg);
+  return { modules: m ? Number(m[1]) / 2 : 95, quiet: symbology === 'ean13' ? 11 : 10 };
+}
+
+/** Font scales tried with every row kept, largest first; then rows are left out at the last of them. */
+const SCALES = [1, 0.92, 0.85, 0.78];
+/** Font scales tried after that, with every row that may be left out left out. */
+const LAST_SCALES = [0.7, 0.62, 0.55];
+
+/**
+ * The rows that fit `room`: pictures first give way to their minimum, then the fonts are made
+ * smaller (down to 78 %), then rows are left out by rank (lowest first), then the fonts made
+ * smaller again; the first arrangement that fits is taken, its pictures as large as the room
+ * left allows. When none fits, the last one, its pictures given what is left.
+ */
+function fitRows(build: (scale: number) => Row[], room: number): Row[] {
+  const sized = (rows: Row[]): Row[] | null => {
+    const fixed = rows.reduce((n, r) => n + (r.min === undefined ? r.height : 0), 0);
+    const wanted = rows.reduce((n, r) => n + (r.min === undefined ? 0 : r.height), 0);
+    const least = rows.reduce((n, r) => n + (r.min === undefined ? 0 : Math.min(r.min, r.height)), 0);
+    if (fixed + least > room + 0.01) return null;
+    // The pictures share what is left in proportion to the height each asked for.
+    const share = wanted > 0 ? Math.min(1, (room - fixed) / wanted) : 1;
+    return rows.map((r) => (r.min === undefined ? r : { ...r, height: Math.max(Math.min(r.min, r.height), r.height * share) }));
+  };
+  const keep = (rows: Row[], rank: number): Row[] => rows.filter((r) => r.drop === undefined || r.drop > rank);
+  for (const scale of SCALES) {
+    const fitted = sized(build(scale));
+    if (fitted) return fitted;
+  }
+  const rows = build(SCALES[SCALES.length - 1]!);
+  const ranks = [...new Set(rows.flatMap((r) => (r.drop === undefined ? [] : [r.drop])))].sort((a, b) => a - b);
+  for (const rank of ranks) {
+    const fitted = sized(keep(rows, rank));
+    if (fitted) return fitted;
+  }
+  const all = Infinity;
+  for (const scale of LAST_SCALES) {
+    const fitted = sized(keep(build(scale), all));
+    if (fitted) return fitted;
+  }
+  const last = keep(build(LAST_SCALES[LAST_SCALES.length - 1]!), all);
+  const fixed = last.reduce((n, r) => n + (r.min === undefined ? r.height : 0), 0);
+  const pictures = last.filter((r) => r.min !== undefined).length;
+  return last.map((r) => (r.min === undefined ? r : { ...r, height: Math.max(0, (room - fixed) / Math.max(1, pictures)) }));
 }
 
 export interface LabelContext {
@@ -134,6 +196,9 @@ export interface LabelContext {
 
 const clamp = (x: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, x));
 
+/** The border's line width. */
+const BORDER = 0.3 * MM;
+
 /** The drawing of one label with its top-left corner at (x, y), in points. */
 async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x: number, y: number): Promise<void> {
   const s = ctx.settings;
@@ -145,30 +210,37 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
   const innerH = H - 2 * pad;
   const code = item.code ?? '';
   const show = (key: string): boolean => s.show[key] === true;
-  if (show('border')) p.frame(x, y, W, H, 0.3 * MM);
+  p.bottom = y + H;
+  if (show('border')) p.frame(x, y, W, H, BORDER);
   const f = s.fontSize;
-  const small: TextStyle = { size: clamp(f * 0.8, 4.5, 30), bold: false, spacing: 0 };
-  const smallBold: TextStyle = { ...small, bold: true };
-  const nameStyle: TextStyle = { size: f * 1.15, bold: show('bold'), spacing: 0 };
   const align: Align = s.center ? 'center' : ctx.rtl ? 'right' : 'left';
   const shaper = makeShaper(ctx.rtl);
   const shaped = (t: string): string => shapeArabicOnly(shaper, t);
 
   /** A one-line text row; `ltr` texts are drawn as written. */
-  const line = (t: string, style: TextStyle, left: number, width: number, ltr = false): Row => {
+  const line = (t: string, style: TextStyle, left: number, width: number, ltr = false, drop?: number): Row => {
     const body = ltr ? t : shaped(t);
-    return { height: lineHeight(style.size, style.bold), draw: (top) => p.text(body, left, width, top, align, style) };
+    return { height: lineHeight(style.size, style.bold), draw: (top) => p.text(body, left, width, top, align, style), ...(drop === undefined ? {} : { drop }) };
   };
-  const nameRows = (left: number, width: number): Row[] => {
-    const lines = breakLines(item.name, { size: nameStyle.size, bold: nameStyle.bold, color: BLACK }, ctx.rtl, width);
-    return lines.slice(0, Math.max(1, s.nameLines)).map((l) => line(l, nameStyle, left, width));
+  /** The name's lines (as many as allowed); the lines after the first may be left out on a short label. */
+  const nameRows = (left: number, width: number, scale: number, nameDrop: number): Row[] => {
+    const style: TextStyle = { size: f * 1.15 * scale, bold: show('bold'), spacing: 0 };
+    const lines = breakLines(item.name, { size: style.size, bold: style.bold, color: BLACK }, ctx.rtl, width);
+    const kept = lines.slice(0, Math.max(1, s.nameLines));
+    // The last line is left out first.
+    return kept.map((l, i) => line(l, style, left, width, false, i === 0 ? undefined : nameDrop + kept.length - 1 - i));
+  };
+  const styles = (scale: number) => {
+    const small: TextStyle = { size: clamp(f * 0.8, 4.5, 30) * scale, bold: false, spacing: 0 };
+    return { small, smallBold: { ...small, bold: true } };
   };
   const space = (mm: number): Row => ({ height: mm * MM, draw: () => undefined });
+  /** The rows one under the other, centred in the label's height, never above its top. */
   const column = (rows: Row[], top: number, height: number): void => {
     const total = rows.reduce((n, r) => n + r.height, 0);
-    let at = top + (height - total) / 2;
+    let at = top + Math.max(0, (height - total) / 2);
     for (const r of rows) {
-      r.draw(at);
+      r.draw(at, r.height);
       at += r.height;
     }
   };
@@ -183,19 +255,28 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
       if (qr) p.svg(qr, x + (W - side) / 2, y + (H - side) / 2, side, side);
       return;
     }
-    const textRows = (l: number, w: number): Row[] => {
+    const textRows = (l: number, w: number, scale: number): Row[] => {
+      const { small, smallBold } = styles(scale);
       const rows: Row[] = [];
-      if (show('company')) rows.push(line(ctx.company, smallBold, l, w));
-      if (show('name')) rows.push(...nameRows(l, w));
+      if (show('company')) rows.push(line(ctx.company, smallBold, l, w, false, 2));
+      if (show('name')) rows.push(...nameRows(l, w, scale, 4));
       if (show('phone') && item.phone) rows.push(line(item.phone, small, l, w, true));
-      if (show('city') && item.city) rows.push(line(item.city, small, l, w));
-      if (show('code') && code !== '') rows.push(line(code, { ...small, spacing: 0.5 }, l, w, true));
+      if (show('city') && item.city) rows.push(line(item.city, small, l, w, false, 1));
+      if (show('code') && code !== '') rows.push(line(code, { ...small, spacing: 0.5 * scale }, l, w, true, 3));
       if (show('caption') && s.caption !== '') rows.push(line(s.caption, smallBold, l, w));
       return rows;
     };
     if (layout === 'stack') {
-      const qrLeft = align === 'center' ? left + (innerW - side) / 2 : align === 'right' ? left + innerW - side : left;
-      column([{ height: side, draw: (t) => { if (qr) p.svg(qr, qrLeft, t, side, side); } }, space(1), ...textRows(left, innerW)], top, innerH);
+      // The QR code is a square: it gives way (down to a third of the label's height) to the texts under it.
+      const qrRow: Row = {
+        height: side, min: Math.min(side, innerH / 3),
+        draw: (t, h) => {
+          const q = Math.min(h, side);
+          const qrLeft = align === 'center' ? left + (innerW - q) / 2 : align === 'right' ? left + innerW - q : left;
+          if (qr) p.svg(qr, qrLeft, t + (h - q) / 2, q, q);
+        },
+      };
+      column(fitRows((scale) => [qrRow, space(1), ...textRows(left, innerW, scale)], innerH), top, innerH);
       return;
     }
     const gap = 1.6 * MM;
@@ -203,7 +284,7 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
     const qrLeft = ctx.rtl ? left + innerW - side : left;
     const textLeft = ctx.rtl ? left : left + side + gap;
     if (qr) p.svg(qr, qrLeft, top + (innerH - side) / 2, side, side);
-    column(textRows(textLeft, textW), top, innerH);
+    column(fitRows((scale) => textRows(textLeft, textW, scale), innerH), top, innerH);
     return;
   }
 
@@ -214,18 +295,35 @@ async function drawLabel(p: LabelPainter, ctx: LabelContext, item: LabelItem, x:
   const detail = details.join(' · ');
   const price = ctx.kind === 'carton' ? (item.cartonPrice > 0 ? item.cartonPrice : item.price * item.cap) : item.price;
   const barH = clamp((innerH * s.codeSize) / 100, 4 * MM, 200 * MM);
-  const rows: Row[] = [];
-  if (show('company')) rows.push(line(ctx.company, smallBold, left, innerW));
-  if (show('name')) rows.push(...nameRows(left, innerW));
-  if (detail !== '') rows.push(line(detail, small, left, innerW));
-  rows.push(space(0.6));
-  if (code !== '') {
-    const { svg } = await barcodeOf(s.format, code);
-    rows.push({ height: barH, draw: (t) => p.svg(svg, left, t, innerW, barH) });
-    if (show('code')) rows.push(line(code, { size: clamp(f * 0.85, 5, 30), bold: false, spacing: 1.2 }, left, innerW, true));
-  }
-  if (show('price')) rows.push(line(`${labelMoney(price)} ${ctx.currency}`, { size: f * 1.35, bold: true, spacing: 0 }, left, innerW, true));
-  column(rows, top, innerH);
+  const bars = code === '' ? null : await barcodeOf(s.format, code);
+  // The bars keep their quiet zone clear of the border (or of the label's edge): they narrow
+  // rather than fill the width when the zone would not fit.
+  const barsRow = (): Row | null => {
+    if (!bars) return null;
+    const { modules, quiet } = modulesOf(bars.svg, bars.symbology);
+    const edge = show('border') ? BORDER : 0;
+    const moduleW = Math.min(innerW / modules, (W - 2 * edge) / (modules + 2 * quiet));
+    const barsW = moduleW * modules;
+    const zone = x + edge + quiet * moduleW;
+    const barsLeft = align === 'center' ? x + (W - barsW) / 2 : align === 'left' ? Math.max(left, zone) : Math.min(left + innerW, x + W - edge - quiet * moduleW) - barsW;
+    return { height: barH, min: Math.min(barH, Math.max(5 * MM, innerH * 0.3)), draw: (t, h) => p.svg(bars.svg, barsLeft, t, barsW, h) };
+  };
+  const rows = (scale: number): Row[] => {
+    const { small, smallBold } = styles(scale);
+    const out: Row[] = [];
+    if (show('company')) out.push(line(ctx.company, smallBold, left, innerW, false, 1));
+    if (show('name')) out.push(...nameRows(left, innerW, scale, 4));
+    if (detail !== '') out.push(line(detail, small, left, innerW, false, 2));
+    out.push(space(0.6 * scale));
+    const b = barsRow();
+    if (b) {
+      out.push(b);
+      if (show('code')) out.push(line(code, { size: clamp(f * 0.85, 5, 30) * scale, bold: false, spacing: 1.2 * scale }, left, innerW, true, 3));
+    }
+    if (show('price')) out.push(line(`${labelMoney(price)} ${ctx.currency}`, { size: f * 1.35 * scale, bold: true, spacing: 0 }, left, innerW, true));
+    return out;
+  };
+  column(fitRows(rows, innerH), top, innerH);
 }
 
 async function barcodeQr(code: string): Promise<string> {

@@ -4,6 +4,7 @@
 import { AppSettings } from '../../core/app_settings';
 import { dmy, dmyHm, now } from '../../core/dates';
 import type { Business } from '../../models/business';
+import { pageOfCount } from '../a4/bidi_text';
 import { textWidth } from '../a4/doc_fonts';
 import { docHex, docIsLight, docMix, fitInBox, type PdfImage } from '../a4/doc_theme';
 import { PALETTE, shape } from './report_blocks';
@@ -85,7 +86,7 @@ export function headerLines(o: HeaderOptions, isArabic: boolean): HeaderLine[] {
 }
 
 export const pageLine = (page: number, count: number, isArabic: boolean): HeaderLine => ({
-  label: isArabic ? 'الصفحة' : 'Page', value: `${page} / ${count}`,
+  label: isArabic ? 'الصفحة' : 'Page', value: pageOfCount(page, count, isArabic),
 });
 
 /** The company lines of the footer: address, legal and bank lines, empty ones dropped. */

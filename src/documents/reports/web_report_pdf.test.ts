@@ -48,6 +48,12 @@ describe('a report over three pages', () => {
     const amount = page!.items.find((it) => it.str === '100.00')!;
     expect(first.x).toBeGreaterThan(amount.x);
   });
+
+  it('draws the Arabic page line "3 / 2" on page 2 of 3, which reads from the right as page 2 of 3', async () => {
+    const pages = await pdfPages((await WebReportPdf.build(longReport(110), reportBusiness(), 'ar', 'لائحة الزبناء')).bytes);
+    expect(pages.length).toBe(3);
+    pages.forEach((p, i) => expect(p.items.map((it) => it.str).filter((s) => /^\d+ \/ \d+$/.test(s))).toEqual([`3 / ${i + 1}`]));
+  });
 });
 
 describe('the page frame', () => {

@@ -34,6 +34,21 @@ describe('list and report workbooks', () => {
     expect(await mem.files.exists('temp', 'Sales_17.xlsx')).toBe(true);
   });
 
+  it('writes the dates of a list as date cells with a date format, and leaves other texts alone', async () => {
+    const dates = ['2026-01-15', '2026-01-15 10:30', '2026-01-15T10:30:00', '15/01/2026', '15/01/2026 10:30'];
+    const texts = ['2026-02-30', 'BL-2026-01-15', '15/01/26', '2026-01-15 25:00'];
+    await ExcelHelper.exportToExcel({ fileName: 'd', headers: ['Date'], lang: 'fr', sheetName: 'Sheet1', rows: [...dates, ...texts].map((d) => [d]) });
+    const ws = (await sharedBook()).book.worksheets[0]!;
+    const cells = [...dates, ...texts].map((_, i) => ws.getCell(`A${i + 2}`));
+    expect(cells.map((c) => [c.type, c.numFmt ?? null])).toEqual([
+      ...[0, 1, 1, 0, 1].map((t) => [ExcelJS.ValueType.Date, t ? 'dd/mm/yyyy hh:mm' : 'dd/mm/yyyy']),
+      ...texts.map(() => [ExcelJS.ValueType.String, null]),
+    ]);
+    expect(cells.slice(0, 5).map((c) => (c.value as Date).getTime())).toEqual([
+      Date.UTC(2026, 0, 15), Date.UTC(2026, 0, 15, 10, 30), Date.UTC(2026, 0, 15, 10, 30), Date.UTC(2026, 0, 15), Date.UTC(2026, 0, 15, 10, 30),
+    ]);
+  });
+
   it('an empty list still shares the header row; "Sheet1" as the name keeps that one sheet', async () => {
     await ExcelHelper.exportToExcel({ fileName: 'x', headers: ['A'], lang: 'fr', sheetName: 'Sheet1', rows: [] });
     const { book } = await sharedBook();

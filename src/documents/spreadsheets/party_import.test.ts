@@ -34,8 +34,12 @@ describe('header groups and their order', () => {
     expect(partyColumns(header, kind === 'c' ? CUSTOMER_COLUMNS : SUPPLIER_COLUMNS)).toMatchObject(expected);
   });
 
-  it.each<[FixtureCell, number]>([['1 500,50', 1500.5], ['1.500,50', 0], [' 250 ', 250], [300, 300], [null, 0], ['abc', 0]])('%j reads as %d', (cell, n) => {
+  it.each<[FixtureCell, number]>([['1 500,50', 1500.5], ['1.500,50', 1500.5], [' 250 ', 250], ['250 DH', 250], [300, 300], [null, 0]])('%j reads as %d', (cell, n) => {
     expect(cellDouble([cell], 0)).toBe(n);
+  });
+
+  it('refuses a text that is no number, naming its cell', () => {
+    expect(() => cellDouble(['Nom', 'abc'], 1, 7, 'Solde')).toThrow(expect.objectContaining({ name: 'CellNumberError', column: 'Solde', address: 'B7', text: 'abc' }));
   });
 });
 
@@ -91,6 +95,19 @@ describe('customer import', () => {
     expect(all.find((c) => c.id === byCode.id)!.name).toBe('A');
     expect(all.find((c) => c.id === byPhone.id)!.name).toBe('B');
     expect(all.filter((c) => c.name.toLowerCase() === twice.toLowerCase()).map((c) => c.address)).toEqual(['Adresse 2']);
+  });
+
+  it('reads "1.250,50 DH" and "5 000" as amounts, and refuses a row whose balance is no number, naming its cell', async () => {
+    const [read, refused] = [uniq('Montants'), uniq('Refusé')];
+    const bytes = await sheet('Clients', [C_HEADER,
+      [read, phone(), null, null, null, null, null, null, null, null, '1.250,50 DH', '5 000'],
+      [refused, phone(), null, null, null, null, null, null, null, null, 'beaucoup']]);
+    const r = await importCustomersFromFile(bytes, kit.helper.strict);
+    expect(r.added).toBe(1);
+    expect(r.warnings).toMatchObject([{ kind: 'row', row: 2, name: refused, error: { name: 'CellNumberError', column: 'Solde', address: 'K3', text: 'beaucoup' } }]);
+    const stored = await customers();
+    expect(stored.find((c) => c.name === read)).toMatchObject({ balance: 1250.5, credit_limit: 5000 });
+    expect(stored.some((c) => c.name === refused)).toBe(false);
   });
 
   it('a refused creation is a warning naming its data row; the import goes on', async () => {

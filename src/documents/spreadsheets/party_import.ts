@@ -4,7 +4,7 @@
 // server takes only while the stored balance is 0.
 import { Customer, Supplier } from '../../models/party';
 import { createdOrFail, headerText, nextTurn, pickSheet, UNWATCHED, type ImportRun, type ImportWarning } from './import_run';
-import { cellNumber, cellText, readWorkbook, type CellData } from './xlsx';
+import { cellNumberOrRefuse, cellText, readWorkbook, type CellData } from './xlsx';
 
 export class PartyImportResult {
   /** Rows with a name that were processed (created, updated or failed). */
@@ -69,10 +69,14 @@ export function cellString(row: readonly CellData[], index: number): string | nu
   return text === '' ? null : text;
 }
 
-/** A row's number: a number cell as it is, a text with "," as the point and blanks removed, else 0. */
-export function cellDouble(row: readonly CellData[], index: number): number {
+/**
+ * A row's number: a number cell as it is, a text as people write amounts ("1 500,50", "12 DH",
+ * "1.250,50"), 0 when missing; a text that is no number throws, naming the cell (row `rowNumber`
+ * of the sheet, titled `column`).
+ */
+export function cellDouble(row: readonly CellData[], index: number, rowNumber = 0, column = ''): number {
   if (index < 0 || index >= row.length) return 0;
-  return cellNumber(row[index], /\s/g);
+  return cellNumberOrRefuse(row[index], index, rowNumber, column);
 }
 
 interface PartyRecord { id: number | null; name: string; phone: string | null; balance: number; toMap(): Record<string, unknown> }
@@ -111,7 +115,8 @@ async function importParties<P extends PartyRecord>(bytes: Uint8Array, kind: Par
   };
   for (const p of await kind.list()) file(p, kind.code?.(p) ?? null);
 
-  const cols = partyColumns(sheet.rows[0]!, kind.columns);
+  const header = sheet.rows[0]!;
+  const cols = partyColumns(header, kind.columns);
   const rows = sheet.rows.slice(1);
   run.progress(0, rows.length);
   for (let i = 0; i < rows.length; i++) {
@@ -126,14 +131,19 @@ async function importParties<P extends PartyRecord>(bytes: Uint8Array, kind: Par
   return result;
 
   async function importRow(row: readonly CellData[], n: number, name: string): Promise<void> {
-    const values: Record<string, string | number | null> = {};
-    for (const c of kind.columns) if (c.field !== 'name') values[c.field] = c.number ? cellDouble(row, cols[c.field]!) : cellString(row, cols[c.field]!);
     result.total++;
-    const code = kind.code ? (values.barcode as string | null) : null;
-    const phone = values.phone as string | null;
-    const matched = (code !== null ? byCode.get(code) : undefined) ?? (phone !== null ? byPhone.get(phone) : undefined) ?? byName.get(name.toLowerCase()) ?? null;
-    const opening = values.balance as number;
     try {
+      const values: Record<string, string | number | null> = {};
+      // The sheet's row is the data row's number plus the header's.
+      for (const c of kind.columns) {
+        if (c.field === 'name') continue;
+        const at = cols[c.field]!;
+        values[c.field] = c.number ? cellDouble(row, at, n + 1, cellText(header[at])) : cellString(row, at);
+      }
+      const code = kind.code ? (values.barcode as string | null) : null;
+      const phone = values.phone as string | null;
+      const matched = (code !== null ? byCode.get(code) : undefined) ?? (phone !== null ? byPhone.get(phone) : undefined) ?? byName.get(name.toLowerCase()) ?? null;
+      const opening = values.balance as number;
       if (matched !== null && matched.id !== null) {
         const fields: Record<string, unknown> = { name };
         for (const f of kind.textFields) if (values[f] !== null && values[f] !== undefined) fields[f] = values[f];

@@ -7,7 +7,10 @@ import { importProductsFromFile, productColumns, unitAbbreviation, type ProductC
 import { productTemplate } from './product_template';
 import { sampleMoroccanProducts } from './product_samples';
 import { bookBytes, readBack, values } from './sheet_fixture';
-import { cellNumber, encode } from './xlsx';
+import * as ExcelJS from 'exceljs';
+import { zipSync, strToU8 } from 'fflate';
+import { CellNumberError, NotXlsxError } from './import_errors';
+import { cellAmount, encode, type Workbook } from './xlsx';
 
 const live = useLiveServer();
 let kit: LiveKit;
@@ -45,11 +48,14 @@ describe('header keywords and their order', () => {
 });
 
 describe('numbers and units', () => {
-  it.each<[string | number | null, number]>([
-    ['1 200,50', 1200.5], ['18.5', 18.5], ['20 DH', 0], ['', 0], [null, 0], [7, 7], [12.25, 12.25], ['-3', -3],
-    ['1.500,50', 0], ['1\u00a0200', 0],
-  ])('%j reads as %d', (cell, n) => {
-    expect(cellNumber(cell)).toBe(n);
+  it.each<[string | number | null, number | null]>([
+    ['1 200,50', 1200.5], ['18.5', 18.5], ['20 DH', 20], ['12dh', 12], ['MAD 12', 12], ['15 درهم', 15], ['', 0], [null, 0], ['-', 0],
+    [7, 7], [12.25, 12.25], ['-3', -3], ['1.500,50', 1500.5], ['1.250,50 DH', 1250.5], ['1,250.50', 1250.5], ['1.250.000', 1250000],
+    ['1\u00a0200', 1200], ['1\u202f200,5', 1200.5], ['١٢٫٥', 12.5],
+    // No number: the row is refused rather than a price of 0.
+    ['douze', null], ['12 kg', null], ['12.50,5', null], ['1,2,3', null], ['1.2.3', null], ['12,5,0', null],
+  ])('%j reads as %s', (cell, n) => {
+    expect(cellAmount(cell)).toBe(n);
   });
 
   it.each([['Bouteille', 'Bout'], ['Sac', 'Sac'], ['Boîte', 'Boîte'], ['قنينة', 'قنينة']])('the unit %s is abbreviated %s', (name, abbr) => {
@@ -113,6 +119,36 @@ describe('rows', () => {
     const empty = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [] }]), data());
     expect(empty.warnings).toEqual([{ kind: 'empty_file' }]);
     await expect(importProductsFromFile(new TextEncoder().encode('Nom;Prix\nThé;12\n'), data())).rejects.toThrow();
+  });
+
+  it('reads "12 DH" and "1.250,50" as prices, refuses a row whose price is no number naming its cell, and keeps a barcode\'s zeros', async () => {
+    const [a, b, c] = [code(), code(), `00${code().slice(2)}`];
+    const book = new ExcelJS.Workbook();
+    const ws = book.addWorksheet('Produits');
+    [HEADER, ['Thé vert', a, null, null, '1.250,50', '12 DH'], ['Refusé', b, null, null, null, 'douze'], ['Zéros', Number(c), null, null, '8,5', '10']]
+      .forEach((row, r) => row.forEach((v, col) => { if (v !== null) ws.getCell(r + 1, col + 1).value = v; }));
+    // A barcode typed as a number keeps its zeros through the cell's format, as the sheet shows it.
+    ws.getCell('B4').numFmt = '0000000000000';
+    const r = await importProductsFromFile(await encode(book as unknown as Workbook), data());
+    expect([r.added, r.updated]).toEqual([2, 0]);
+    expect(r.warnings).toMatchObject([{ kind: 'row', row: 3, name: 'Refusé' }]);
+    const refusal = (r.warnings[0] as { error: CellNumberError }).error;
+    expect(refusal).toBeInstanceOf(CellNumberError);
+    expect([refusal.column, refusal.address, refusal.text]).toEqual(['Prix Détail', 'F3', 'douze']);
+    const byCode = new Map((await serverProducts()).map((p) => [p.barcode, p]));
+    expect(byCode.get(a)).toMatchObject({ name: 'Thé vert', cost_price: 1250.5, retail_price: 12 });
+    expect(byCode.get(c)).toMatchObject({ name: 'Zéros', cost_price: 8.5, retail_price: 10 });
+    expect(byCode.has(b)).toBe(false);
+  });
+
+  it('refuses an OpenDocument sheet, an old .xls and a CSV as no .xlsx workbook, before any write', async () => {
+    const ods = zipSync({ mimetype: strToU8('application/vnd.oasis.opendocument.spreadsheet'), 'content.xml': strToU8('<office:document-content/>') });
+    const xls = new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0]);
+    const before = (await serverProducts()).length;
+    for (const bytes of [ods, xls, new TextEncoder().encode('Nom;Prix\nThé;12\n')]) {
+      await expect(importProductsFromFile(bytes, data())).rejects.toBeInstanceOf(NotXlsxError);
+    }
+    expect((await serverProducts()).length).toBe(before);
   });
 
   it('chooses the products worksheet over an instructions sheet before it', async () => {

@@ -3,7 +3,7 @@
 // are handled one after the other, each through the ordinary catalogue endpoints.
 import { Category, Product, Unit } from '../../models/catalogue';
 import { createdOrFail, headerText, nextTurn, pickSheet, UNWATCHED, type ImportRun, type ImportWarning } from './import_run';
-import { cellNumber, cellText, readWorkbook, type CellData } from './xlsx';
+import { cellNumberOrRefuse, cellText, readWorkbook, type CellData } from './xlsx';
 
 /** The catalogue operations the import goes through (the strict view: a failed read is raised). */
 export interface ProductImportData {
@@ -105,17 +105,18 @@ export async function importProductsFromFile(bytes: Uint8Array, data: ProductImp
   for (let i = 0; i < rows.length; i++) {
     if (run.stopRequested) { result.stopped = true; break; }
     const row = rows[i]!;
-    if (row.length > 0) await importRow(row, i + 2, cols, data, result, categories, units);
+    if (row.length > 0) await importRow(row, i + 2, cols, sheet.rows[0]!, data, result, categories, units);
     run.progress(i + 1, rows.length);
     await nextTurn();
   }
   return result;
 }
 
-async function importRow(row: readonly CellData[], rowNumber: number, cols: Record<ProductColumn, number>, data: ProductImportData,
+async function importRow(row: readonly CellData[], rowNumber: number, cols: Record<ProductColumn, number>, header: readonly CellData[], data: ProductImportData,
   result: ExcelImportResult, categories: Map<string, number>, units: Map<string, number>): Promise<void> {
   const text = (c: ProductColumn): string => (cols[c] < 0 ? '' : cellText(row[cols[c]]));
-  const num = (c: ProductColumn): number => (cols[c] < 0 ? 0 : cellNumber(row[cols[c]]));
+  // A price or a quantity that is no number refuses the row, naming its cell.
+  const num = (c: ProductColumn): number => (cols[c] < 0 ? 0 : cellNumberOrRefuse(row[cols[c]], cols[c], rowNumber, cellText(header[cols[c]])));
   const name = text('name');
   if (name === '') { result.skipped++; return; }
   try {

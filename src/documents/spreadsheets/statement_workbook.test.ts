@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type * as ExcelJS from 'exceljs';
+import * as ExcelJS from 'exceljs';
 import { installMemoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import { Business } from '../../models/business';
 import { Customer, Supplier } from '../../models/party';
@@ -39,9 +39,11 @@ describe('account statement workbook', () => {
     expect([ws.getCell('C5').value, ws.getCell('E5').value, ws.getCell('G5').value]).toEqual(['Tél : 0612345678', 'ICE: -', 'Solde Actuel : 50.00 DH']);
     expect(ws.getCell('A6').value).toBeNull();
     expect(row(ws, 7)).toEqual(['#', 'Date', 'Réf / N° Pièce', "Libellé de l'opération", 'Débit (+)', 'Crédit (-)', 'Solde (DH)']);
-    expect(row(ws, 8)).toEqual(['1', '01/03/2026', 'REPORT', 'Solde Antérieur (Report)', '-', '-', 100]);
-    expect(row(ws, 9)).toEqual(['2', '2026-03-02', 'BL-7', 'Facture de vente N° BL-7', 250, '-', 350]);
-    expect(row(ws, 10)).toEqual(['3', '2026-03-05', 'P-3', 'Règlement / Paiement N° P-3', '-', 300, 50]);
+    // The dates are date cells shown "dd/mm/yyyy", the day as the statement gives it.
+    expect(row(ws, 8)).toEqual(['1', new Date(Date.UTC(2026, 2, 1)), 'REPORT', 'Solde Antérieur (Report)', '-', '-', 100]);
+    expect(row(ws, 9)).toEqual(['2', new Date(Date.UTC(2026, 2, 2)), 'BL-7', 'Facture de vente N° BL-7', 250, '-', 350]);
+    expect(row(ws, 10)).toEqual(['3', new Date(Date.UTC(2026, 2, 5)), 'P-3', 'Règlement / Paiement N° P-3', '-', 300, 50]);
+    for (const a of ['B8', 'B9', 'B10']) expect([ws.getCell(a).type, ws.getCell(a).numFmt]).toEqual([ExcelJS.ValueType.Date, 'dd/mm/yyyy']);
     expect([colour(ws, 'G9'), colour(ws, 'G10')]).toEqual(['FFDC2626', 'FFDC2626']);
     expect(row(ws, 11).slice(3)).toEqual(['Total Mouvements :', 250, 300, 50]);
     expect([ws.getCell('A12').value, ws.getCell('G12').value]).toEqual(['SOLDE NET DÛ :', '50.00 DH']);
@@ -72,7 +74,7 @@ describe('account statement workbook', () => {
     expect([ws.name, name, ws.views[0]?.rightToLeft]).toEqual(['كشف حساب الزبون', 'Releve_Client_بقالة_الأمل.xlsx', true]);
     expect(ws.getCell('A3').value).toBe('الفترة المالية : من 01/03/2026 إلى 31/03/2026');
     expect(ws.getCell('E6').value).toBe('سقف الائتمان : 5000.00 DH');
-    expect(row(ws, 9)).toEqual(['1', '01/03/2026', 'رصيد سابق', 'الرصيد السابق (Solde Antérieur)', '-', '-', 75.5]);
+    expect(row(ws, 9)).toEqual(['1', new Date(Date.UTC(2026, 2, 1)), 'رصيد سابق', 'الرصيد السابق (Solde Antérieur)', '-', '-', 75.5]);
     expect(row(ws, 10).slice(3)).toEqual(['الإجمالي العام للفترة :', 0, 0, 75.5]);
   });
 });

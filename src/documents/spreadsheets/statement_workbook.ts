@@ -7,7 +7,7 @@ import { textOf } from '../../core/readers';
 import type { Business } from '../../models/business';
 import type { Customer, Supplier } from '../../models/party';
 import { finish } from './excel_helper';
-import { newWorkbook, styleCell, type CellStyle, type Worksheet } from './xlsx';
+import { newWorkbook, setCellValue, styleCell, type CellStyle, type Worksheet } from './xlsx';
 
 const NAVY = '#0F172A';
 const WHITE = '#FFFFFF';
@@ -50,7 +50,7 @@ export function lineLabel(line: Record<string, unknown>, lang: Lang): string {
 
 function put(ws: Worksheet, address: string, value: string | number, style: CellStyle): void {
   const cell = ws.getCell(address);
-  cell.value = value;
+  setCellValue(cell, value);
   styleCell(cell, style);
 }
 

@@ -3,7 +3,8 @@
 // workbook into plain rows of typed values.
 import type * as ExcelJS from 'exceljs';
 import { doubleText, intText, tryParseDouble } from '../../core/num';
-import { ymd } from '../../core/dates';
+import { dateTextParts, ymd } from '../../core/dates';
+import { CellNumberError, NotXlsxError } from './import_errors';
 
 export type Workbook = ExcelJS.Workbook;
 export type Worksheet = ExcelJS.Worksheet;
@@ -48,7 +49,7 @@ export function styleCell(cell: ExcelJS.Cell, style: CellStyle): void {
   }
 }
 
-/** A value of a row as a cell: numbers stay numbers, null is an empty text, anything else its text. */
+/** A value of a row as a cell: numbers stay numbers, null is an empty text, anything else its text (see `setCellValue` for dates). */
 export function cellValue(value: unknown): string | number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (value === null || value === undefined) return '';
@@ -56,10 +57,36 @@ export function cellValue(value: unknown): string | number {
   return String(value);
 }
 
+/** The formats of the date cells: the day, and the day with its time. */
+export const DAY_FORMAT = 'dd/mm/yyyy';
+export const MINUTE_FORMAT = 'dd/mm/yyyy hh:mm';
+
+/**
+ * A date text of our lists as a date cell's value and format; null for any other text. The
+ * writer counts days from a date's UTC time, so the day and hour as written are given in UTC:
+ * the sheet shows what the list shows, wherever it is opened.
+ */
+export function dateCell(text: string): { value: Date; numFmt: string } | null {
+  const d = dateTextParts(text);
+  return d === null ? null : { value: new Date(Date.UTC(d.y, d.mo - 1, d.d, d.h, d.mi, d.s)), numFmt: d.timed ? MINUTE_FORMAT : DAY_FORMAT };
+}
+
+/** Puts a value in a cell by the cell-kind rule: a date text becomes a date cell with its format. */
+export function setCellValue(cell: ExcelJS.Cell, value: unknown): void {
+  const v = cellValue(value);
+  const date = typeof v === 'string' ? dateCell(v.trim()) : null;
+  if (date) {
+    cell.value = date.value;
+    cell.numFmt = date.numFmt;
+  } else {
+    cell.value = v;
+  }
+}
+
 /** Writes one value at (row, column), both from 0, by the cell-kind rule. */
 export function writeValue(sheet: Worksheet, row: number, col: number, value: unknown, style?: CellStyle): void {
   const cell = sheet.getCell(row + 1, col + 1);
-  cell.value = cellValue(value);
+  setCellValue(cell, value);
   if (style) styleCell(cell, style);
 }
 
@@ -103,8 +130,34 @@ function plain(value: ExcelJS.CellValue): CellData {
   return null;
 }
 
-/** Decodes .xlsx bytes; anything else (an old .xls, a CSV) fails with the reader's error. */
+/** Whether the bytes are an .xlsx workbook: a zip holding "xl/workbook.xml". */
+export async function isXlsx(bytes: Uint8Array): Promise<boolean> {
+  if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 0x03 || bytes[3] !== 0x04) return false;
+  const { unzipSync } = await import('fflate');
+  let found = false;
+  try {
+    // Lists the entries without inflating any.
+    unzipSync(bytes, { filter: (f) => { if (f.name === 'xl/workbook.xml') found = true; return false; } });
+  } catch {
+    return false;
+  }
+  return found;
+}
+
+/**
+ * A cell's value; a whole number shown with leading zeros by its format ("0000000000000", the way
+ * a sheet keeps a barcode's zeros) as the text it shows.
+ */
+function shownDigits(cell: ExcelJS.Cell): CellData {
+  const value = plain(cell.value);
+  const format = typeof cell.numFmt === 'string' ? cell.numFmt : '';
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && /^0{2,}$/.test(format)) return intText(value).padStart(format.length, '0');
+  return value;
+}
+
+/** Decodes .xlsx bytes; anything else (an OpenDocument sheet, an old .xls, a CSV) fails with `NotXlsxError`. */
 export async function readWorkbook(bytes: Uint8Array): Promise<SheetData[]> {
+  if (!(await isXlsx(bytes))) throw new NotXlsxError();
   const book = await newWorkbook();
   await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
   return book.worksheets.map((ws) => {
@@ -113,7 +166,7 @@ export async function readWorkbook(bytes: Uint8Array): Promise<SheetData[]> {
       const row = ws.getRow(r);
       const cells: CellData[] = [];
       const count = row.cellCount;
-      for (let c = 1; c <= count; c++) cells.push(plain(row.getCell(c).value));
+      for (let c = 1; c <= count; c++) cells.push(shownDigits(row.getCell(c)));
       // trailing empty cells are no cells
       while (cells.length > 0 && cells[cells.length - 1] === null) cells.pop();
       rows.push(cells);
@@ -130,14 +183,59 @@ export function cellText(cell: CellData | undefined): string {
   return String(cell).trim();
 }
 
+/** What a price may carry around its figures: the currency, before or after. */
+const CURRENCY = /^(?:dhs?|mad|dirhams?|درهم|دراهم|د\.م\.?)|(?:dhs?|mad|dirhams?|درهم|دراهم|د\.م\.?)$/i;
+const ARABIC_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
+
 /**
- * A cell as a number: a number cell as it is; a text with "," read as the decimal point and
- * blanks removed; 0 when empty or not a number ("20 DH", "1.500,50").
+ * A number as people write it in a cell's text: blanks (no-break ones too) and the currency
+ * ("12 DH", "MAD 12") left out, Arabic-Indic digits read, "," or "." as the decimal point; with
+ * both, or one of them repeated, the other groups the thousands ("1.250,50", "1,250.50",
+ * "1.250.000"). Null for a text that is no number once those are left out.
  */
-export function cellNumber(cell: CellData | undefined, blanks: RegExp = / /g): number {
-  if (typeof cell === 'number') return Number.isFinite(cell) ? cell : 0;
-  const text = cellText(cell).replace(/,/g, '.').replace(blanks, '');
-  if (text === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
+export function amountOfText(raw: string): number | null {
+  let t = raw.replace(ARABIC_DIGITS, (d) => String(d.charCodeAt(0) & 0xf)).replace(/\u066b/g, ',').replace(/\u066c/g, '').replace(/\s/g, '');
+  t = t.replace(CURRENCY, '');
+  if (t === '') return null;
+  const dots = (t.match(/\./g) ?? []).length;
+  const commas = (t.match(/,/g) ?? []).length;
+  const point: string | null = dots + commas === 0 ? null : dots > 0 && commas > 0 ? (t.lastIndexOf(',') > t.lastIndexOf('.') ? ',' : '.') : dots === 1 ? '.' : commas === 1 ? ',' : null;
+  const group = point === ',' ? '.' : point === '.' ? ',' : dots > 1 ? '.' : ',';
+  if (point !== null && (point === '.' ? dots : commas) > 1) return null;
+  const [whole, decimals] = point === null ? [t, null] : [t.slice(0, t.lastIndexOf(point)), t.slice(t.lastIndexOf(point) + 1)];
+  // Grouped thousands come in threes: "1.250,50" yes, "12.50,5" no.
+  if (whole.includes(group) && !/^[+-]?\d{1,3}(?:[.,]\d{3})+$/.test(whole)) return null;
+  if (decimals !== null && decimals.includes(group)) return null;
+  const text = `${whole.split(group).join('')}${decimals === null ? '' : `.${decimals}`}`;
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
   const n = tryParseDouble(text);
-  return n !== null && Number.isFinite(n) ? n : 0;
+  return n !== null && Number.isFinite(n) ? n : null;
+}
+
+/** A cell as a number: a number cell as it is, an empty one 0, a text by `amountOfText` (null when it is no number). */
+export function cellAmount(cell: CellData | undefined): number | null {
+  if (typeof cell === 'number') return Number.isFinite(cell) ? cell : null;
+  // A dash is how a sheet often says "nothing".
+  if (cell === null || cell === undefined || cellText(cell) === '' || cellText(cell) === '-') return 0;
+  if (typeof cell === 'boolean' || cell instanceof Date) return null;
+  return amountOfText(cellText(cell));
+}
+
+/** The spreadsheet name of a column from 0: A, B, ..., Z, AA, ... */
+export function columnLetters(index: number): string {
+  let n = index + 1;
+  let out = '';
+  while (n > 0) {
+    const r = (n - 1) % 26;
+    out = String.fromCharCode(65 + r) + out;
+    n = Math.floor((n - 1) / 26);
+  }
+  return out;
+}
+
+/** The number of row `rowNumber`'s cell in column `index` (from 0), titled `column`; a text that is no number throws. */
+export function cellNumberOrRefuse(cell: CellData | undefined, index: number, rowNumber: number, column: string): number {
+  const n = cellAmount(cell);
+  if (n === null) throw new CellNumberError(column, `${columnLetters(index)}${rowNumber}`, cellText(cell));
+  return n;
 }

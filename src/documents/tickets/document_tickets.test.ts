@@ -181,8 +181,9 @@ describe('getSaleReceiptData', () => {
       [line({ quantity, cartonCapacity: capacity, cartonQuantity: cartons, unitQuantity: units })],
       lang,
       0,
-    ).items[0];
-    expect(item).toMatchObject({ qty, name });
+    ).items[0]!;
+    // The split is held together by no-break spaces.
+    expect({ ...item, name: item.name.replace(/\u00a0/g, ' ') }).toMatchObject({ qty, name });
   });
 
   it.each([
@@ -222,8 +223,16 @@ describe('getOrderReceiptData', () => {
       'Remise lignes: -10,00 DH [b] showDiscounts',
       'Remise globale (-10 %): -18,00 DH [b] showDiscounts',
       'Total Facture: 180,00 DH [b] showInvoiceTotal',
-      'Statut: Pending [b] showStatus',
+      'Statut: En attente [b] showStatus',
     ]);
+  });
+
+  it.each([
+    ['Pending', 'fr', 'En attente'], ['Pending', 'ar', 'قيد الانتظار'], ['confirmed', 'ar', 'مؤكدة'], ['CONVERTED', 'fr', 'Convertie'],
+    ['Livrée', 'ar', 'مسلمة'], ['cancelled', 'ar', 'ملغاة'], ['En révision', 'ar', 'En révision'],
+  ])('prints the status %s in the ticket\'s language (%s): %s', (status, lang, text) => {
+    const data = getOrderReceiptData(order({ status }), [new OrderItem({ quantity: 1, price: 100, total: 100 })], lang);
+    expect(data.extraRows.find((r) => r.key === 'showStatus')?.value).toBe(text);
   });
 
   it('takes the stored discount amount, and none at all when the value is 0', () => {
@@ -296,6 +305,6 @@ describe('one number style per ticket', () => {
     const pointed = texts.filter((t): t is string => typeof t === 'string' && /\d\.\d/.test(t));
     expect(pointed).toEqual([]);
     expect(texts).toContain('-12,50 %');
-    expect(data.items[0]!.name).toContain('+ 5,5 ');
+    expect(data.items[0]!.name).toContain('+\u00a05,5\u00a0');
   });
 });

@@ -10,6 +10,7 @@ import type { PurchaseReturn } from '../../models/purchase_return';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { SaleReturn, SaleReturnItem } from '../../models/sale_return';
 import { lineAmount } from '../../rules/line_amount';
+import { orderStatusText } from '../order_status_text';
 import { NOTES_ROW_KEY, type TicketData, type TicketItem, type TicketLang, type TicketRow } from './ticket_data';
 import {
   _dateWithTime, _formatNum, _formatQty, _promoRows, _remiseText, dh, lineText, paymentText, rowLabel, ticketText,
@@ -154,7 +155,7 @@ export function getOrderReceiptData(order: Order, lines: readonly OrderItem[], l
         },
       ),
       { label: rowLabel('receipt_invoice_total', lang), value: dh(order.totalAmount), bold: true, key: 'showInvoiceTotal' },
-      { label: rowLabel('status', lang), value: order.status, bold: true, key: 'showStatus' },
+      { label: rowLabel('status', lang), value: orderStatusText(order.status, lang), bold: true, key: 'showStatus' },
     ],
   };
 }

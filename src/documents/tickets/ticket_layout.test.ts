@@ -3,6 +3,8 @@ import { Business } from '../../models/business';
 import {
   _buildDottedLines, applyAllOffRule, getReceiptWidget, receiptFontSize, show, type ReceiptArgs,
 } from './ticket_layout';
+import { Order, OrderItem } from '../../models/order';
+import { getOrdersLoadingSlipData } from './list_tickets';
 import { NOTES_ROW_KEY, type TicketItem } from './ticket_data';
 import { viewTexts, type RowNode, type TableNode, type TextNode, type TicketNode } from './ticket_view';
 
@@ -106,6 +108,17 @@ describe('narrow item lines', () => {
     [{ showItemQty: false }, '@ 10,00'],
   ])('with %j the quantity line reads %s', (settings, line) => {
     expect(texts(args({ business: business(settings) }))).toContain(line);
+  });
+
+  it.each(['fr', 'ar'])('prints a loading slip\'s lines as "x" and the quantity, with no sum and no total (%s)', (language) => {
+    const order = new Order({ id: 1, orderNumber: 'CMD-1', date: '2024-05-12' });
+    const slip = getOrdersLoadingSlipData([
+      new OrderItem({ productId: 7, productName: "Jus d'orange pressé 1 L bouteille en verre consignée", quantity: 14, cartonCapacity: 6 }),
+      new OrderItem({ productId: 8, productName: 'ماء معدني طبيعي 1.5 لتر', quantity: 3 }),
+    ], false, language, [order]);
+    const t = texts(args({ items: slip.items, isLoadingSlip: true, language }));
+    expect(t).toEqual(expect.arrayContaining(['x 14', 'x 3']));
+    expect(t.filter((line) => /[*=@]/.test(line))).toEqual([]);
   });
 
   it('prints " * " and nothing for an item without price', () => {

@@ -181,9 +181,10 @@ function narrowItems(items: readonly TicketItem[], c: Ctx): TicketNode[] {
   } else {
     out.push(dashed());
   }
-  const qty = on('showItemQty');
-  const price = on('showItemPrice');
-  const total = on('showItemTotal');
+  // A loading slip carries quantities only, as its wide table shows: its line reads "x 12".
+  const qty = on('showItemQty') || c.isLoadingSlip;
+  const price = on('showItemPrice') && !c.isLoadingSlip;
+  const total = on('showItemTotal') && !c.isLoadingSlip;
   items.forEach((item, i) => {
     const qtyLine = qty && price ? `${item.qty} * ${item.price ?? ''} =` : qty ? `x ${item.qty}` : price ? `@ ${item.price ?? ''}` : '';
     const remise = _remiseLine(item, lang);

@@ -93,6 +93,8 @@ export function cartonWords(lang: TicketLang): { carton: string; unit: string } 
   return lang === 'ar' ? { carton: 'كرطون', unit: 'و' } : { carton: 'CTN', unit: 'U' };
 }
 
+const NBSP = '\u00a0';
+
 /** "name", "code" and "qty" of a document line; the name carries the carton breakdown. */
 export function lineText(line: LineTextInput, lang: TicketLang): { name: string; code: string; qty: string } {
   const name = line.name?.trim() || line.code?.trim() || ticketText('receipt_product', lang);
@@ -101,7 +103,9 @@ export function lineText(line: LineTextInput, lang: TicketLang): { name: string;
     const cartons = line.cartonQuantity ?? Math.floor(line.quantity / line.cartonCapacity);
     const units = line.unitQuantity ?? modulo(line.quantity, line.cartonCapacity);
     const w = cartonWords(lang);
-    suffix = ` (${intText(Math.trunc(cartons))} ${w.carton} + ${looseUnits(units)} ${w.unit})`;
+    // Held together by no-break spaces: a wrapped name moves the split to the next line whole, so
+    // its brackets pair in either direction and the count stays with its word.
+    suffix = ` ${[`(${intText(Math.trunc(cartons))}`, w.carton, '+', looseUnits(units), `${w.unit})`].join(NBSP)}`;
   }
   return { name: name + suffix, code: line.code ?? '', qty: _formatQty(line.quantity) };
 }

@@ -13,6 +13,7 @@ import { palette } from '../../core/theme_tokens';
 import type { Customer } from '../../models/party';
 import type { Order } from '../../models/order';
 import type { Warehouse } from '../../models/territory';
+import { orderStatusKey, type OrderStatusKey } from '../../rules/order_status';
 
 /** The status words of a closed order, in English and French. */
 const CLOSED = new Set(['converted', 'convertie', 'delivered', 'livrée', 'cancelled', 'annulée']);
@@ -45,18 +46,17 @@ export interface StatusBadge {
   background: string;
 }
 
-const BADGES: readonly [readonly string[], TranslationKey, string, string][] = [
-  [['converted', 'convertie'], 'orders_status_converted', palette.violet700, palette.violet100],
-  [['pending', 'en attente'], 'orders_status_pending', palette.amber700, palette.amber100],
-  [['confirmed', 'confirmée'], 'orders_status_confirmed', palette.sky700, palette.sky100],
-  [['delivered', 'livrée'], 'orders_status_delivered', palette.green700, palette.green100],
-  [['cancelled', 'annulée'], 'orders_status_cancelled', palette.red700, palette.red100],
-];
+const BADGES: Readonly<Record<OrderStatusKey, readonly [string, string]>> = {
+  orders_status_converted: [palette.violet700, palette.violet100],
+  orders_status_pending: [palette.amber700, palette.amber100],
+  orders_status_confirmed: [palette.sky700, palette.sky100],
+  orders_status_delivered: [palette.green700, palette.green100],
+  orders_status_cancelled: [palette.red700, palette.red100],
+};
 
 export function statusBadge(status: string | null): StatusBadge {
-  const s = (status ?? '').toLowerCase();
-  const hit = BADGES.find(([words]) => words.includes(s));
-  if (hit) return { key: hit[1], text: '', color: hit[2], background: hit[3] };
+  const key = orderStatusKey(status);
+  if (key !== null) return { key, text: '', color: BADGES[key][0], background: BADGES[key][1] };
   return { key: null, text: status ?? '', color: palette.amber700, background: palette.amber100 };
 }
 

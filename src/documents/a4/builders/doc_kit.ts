@@ -7,7 +7,6 @@ import { DBHelper } from '../../../data/db_helper';
 import type { Business } from '../../../models/business';
 import type { Product } from '../../../models/catalogue';
 import type { Customer, Supplier } from '../../../models/party';
-import { NumberToWordsArabic } from '../../../rules/number_to_words_arabic';
 import { NumberToWordsFrench } from '../../../rules/number_to_words_french';
 import { makeShaper } from '../bidi_text';
 import type { Align } from '../bidi_text';
@@ -46,8 +45,8 @@ export async function orNothing<T>(work: Promise<T | null> | null): Promise<T | 
 
 /**
  * The language of one build: the Arabic flag, the shaping function, the currency, the text
- * picker and the amount in words in the document's language (with "TTC" for the documents that
- * say so).
+ * picker and the amount in words, in French whatever the document's language (with "TTC" for
+ * the documents that say so).
  */
 export interface DocLang {
   isArabic: boolean;
@@ -58,14 +57,13 @@ export interface DocLang {
   wordsTtc: (amount: number) => string;
 }
 
-const TTC: TextPair = { fr: 'TTC', ar: 'شاملة للضريبة' };
 
 export function docLang(business: Business, lang: string): DocLang {
   const isArabic = lang === 'ar';
-  const words = (amount: number): string => (isArabic ? NumberToWordsArabic : NumberToWordsFrench).convertAmount(amount);
+  const words = (amount: number): string => NumberToWordsFrench.convertAmount(amount);
   return {
     isArabic, ar: makeShaper(isArabic), cur: currencyOf(business), t: (pair) => pick(isArabic, pair),
-    words, wordsTtc: (amount) => `${words(amount)} ${pick(isArabic, TTC)}`,
+    words, wordsTtc: (amount) => `${words(amount)} TTC`,
   };
 }
 

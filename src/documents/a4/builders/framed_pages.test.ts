@@ -9,7 +9,8 @@ import { PurchaseOrder } from '../../../models/purchase_order';
 import { Sale, SaleItem } from '../../../models/sale';
 import { SaleReturn, SaleReturnItem } from '../../../models/sale_return';
 import { StandaloneInvoice, StandaloneInvoiceItem } from '../../../models/standalone_invoice';
-import { pdfPages, type PageText } from '../pdf_test_kit';
+import { createCanvas } from '@napi-rs/canvas';
+import { imageBoxes, pdfPages, type PageText } from '../pdf_test_kit';
 import { fakeLookups, fixtureBusiness, keepPdf, useAssetFonts } from './builder_test_kit';
 import { buildStandaloneInvoicePdfDoc } from './invoice_documents';
 import { buildPurchasePdfDoc } from './purchase_documents';
@@ -49,13 +50,16 @@ function lines(count = 30): Array<Record<string, unknown>> {
 
 const TOTAL = 3456.78;
 
-const BUILDERS: Array<[string, string, (lang: string) => Promise<{ bytes: Uint8Array; pageCount: number }>]> = [
-  ['delivery note', 'BL-2026-0042', (lang) => buildSalePdfDoc(business, Sale.fromMap({ invoice_number: 'BL-2026-0042', customer_id: 5, date: '2026-01-15', payment_method: 'cash', total_amount: TOTAL, paid_amount: 1000 }), lines().map((m) => SaleItem.fromMap(m)), lang, lookups())],
-  ['order', 'CMD-2026-0007', (lang) => buildOrderPdfDoc(business, Order.fromMap({ order_number: 'CMD-2026-0007', customer_id: 5, date: '2026-01-15', status: 'pending', total_amount: TOTAL }), lines().map((m) => OrderItem.fromMap(m)), lang, lookups())],
-  ['invoice', 'FAC-2026-0003', (lang) => buildStandaloneInvoicePdfDoc(business, StandaloneInvoice.fromMap({ invoice_number: 'FAC-2026-0003', customer_id: 5, creation_date: '2026-01-15', payment_method: 'cheque', total_amount: TOTAL }), lines().map((m) => StandaloneInvoiceItem.fromMap(m)), lang, lookups())],
-  ['purchase', 'ACH-2026-0011', (lang) => buildPurchasePdfDoc(business, Purchase.fromMap({ invoice_number: 'ACH-2026-0011', supplier_id: 9, date: '2026-01-15', total_amount: TOTAL, paid_amount: 0 }), lines().map((m) => PurchaseItem.fromMap(m)), lang, lookups())],
-  ['purchase order', 'BC-2026-0005', (lang) => buildPurchaseOrderPdfDoc(business, PurchaseOrder.fromMap({ reference: 'BC-2026-0005', date: '2026-01-15', supplier_name: 'Grossiste Atlas', total_ht: TOTAL, total_ttc: TOTAL, tva_breakdown: [], items: lines() }), lang, lookups())],
-  ['return', 'RET-2026-0002', (lang) => buildSaleReturnPdfDoc(business, SaleReturn.fromMap({ return_number: 'RET-2026-0002', customer_id: 5, date: '2026-01-15', total_amount: TOTAL }), lines().map((m) => SaleReturnItem.fromMap(m)), 'BL-2026-0042', lang, lookups())],
+interface Env { business: typeof business; lookups: () => ReturnType<typeof lookups> }
+const PLAIN: Env = { business, lookups };
+
+const BUILDERS: Array<[string, string, (lang: string, env?: Env) => Promise<{ bytes: Uint8Array; pageCount: number }>]> = [
+  ['delivery note', 'BL-2026-0042', (lang, { business, lookups } = PLAIN) => buildSalePdfDoc(business, Sale.fromMap({ invoice_number: 'BL-2026-0042', customer_id: 5, date: '2026-01-15', payment_method: 'cash', total_amount: TOTAL, paid_amount: 1000 }), lines().map((m) => SaleItem.fromMap(m)), lang, lookups())],
+  ['order', 'CMD-2026-0007', (lang, { business, lookups } = PLAIN) => buildOrderPdfDoc(business, Order.fromMap({ order_number: 'CMD-2026-0007', customer_id: 5, date: '2026-01-15', status: 'pending', total_amount: TOTAL }), lines().map((m) => OrderItem.fromMap(m)), lang, lookups())],
+  ['invoice', 'FAC-2026-0003', (lang, { business, lookups } = PLAIN) => buildStandaloneInvoicePdfDoc(business, StandaloneInvoice.fromMap({ invoice_number: 'FAC-2026-0003', customer_id: 5, creation_date: '2026-01-15', payment_method: 'cheque', total_amount: TOTAL }), lines().map((m) => StandaloneInvoiceItem.fromMap(m)), lang, lookups())],
+  ['purchase', 'ACH-2026-0011', (lang, { business, lookups } = PLAIN) => buildPurchasePdfDoc(business, Purchase.fromMap({ invoice_number: 'ACH-2026-0011', supplier_id: 9, date: '2026-01-15', total_amount: TOTAL, paid_amount: 0 }), lines().map((m) => PurchaseItem.fromMap(m)), lang, lookups())],
+  ['purchase order', 'BC-2026-0005', (lang, { business, lookups } = PLAIN) => buildPurchaseOrderPdfDoc(business, PurchaseOrder.fromMap({ reference: 'BC-2026-0005', date: '2026-01-15', supplier_name: 'Grossiste Atlas', total_ht: TOTAL, total_ttc: TOTAL, tva_breakdown: [], items: lines() }), lang, lookups())],
+  ['return', 'RET-2026-0002', (lang, { business, lookups } = PLAIN) => buildSaleReturnPdfDoc(business, SaleReturn.fromMap({ return_number: 'RET-2026-0002', customer_id: 5, date: '2026-01-15', total_amount: TOTAL }), lines().map((m) => SaleReturnItem.fromMap(m)), 'BL-2026-0042', lang, lookups())],
 ];
 
 /** The item table's texts are 8.25 points; the totals, the words box and the footer use other sizes. */
@@ -145,5 +149,60 @@ describe('return lines', () => {
     const item = SaleReturnItem.fromMap({ product_id: 2, product_name: 'Sucre', quantity, price });
     const [page] = await pdfPages((await buildSaleReturnPdfDoc(business, ret, [item], 'BL-1', 'fr', lookups())).bytes);
     expect(page!.text).toContain(`Sucre ${quantity} Carton ${fixed(price, 2)} DH ${total} DH`);
+  });
+});
+
+const WORDS = 'Trois mille quatre cent cinquante-six Dirhams et soixante-dix-huit Centimes';
+
+describe.each(['fr', 'ar'])('the words, the status and the page numbers of every framed document (%s)', (lang) => {
+  it.each(BUILDERS)('%s', async (name, _number, build) => {
+    const pages = await pdfPages((await build(lang)).bytes);
+    const last = pages[pages.length - 1]!.text.normalize('NFKC');
+    // The amount in words is French whatever the language of the document.
+    expect(last.replace(/\s+/g, ' ')).toContain(WORDS);
+    expect(last).not.toMatch(/درهم|دراهم|شاملة للضريبة/);
+    if (name === 'order') for (const p of pages) expect(p.text.normalize('NFKC')).toContain(lang === 'ar' ? 'قيد الانتظار' : 'En attente');
+    for (const p of pages) expect(p.text).not.toMatch(/\bpending\b/i);
+    // Page i of n: "Page i / n" in French; in Arabic drawn "n / i صفحة", which PDF.js reads back
+    // from the right as "صفحة i / n" (drawn "i / n", it read "n / i").
+    pages.forEach((p, i) => {
+      const line = p.items.map((it) => it.str.normalize('NFKC')).filter((s) => /^(Page|صفحة) \d+ \/ \d+$/.test(s));
+      expect(line, `page ${i + 1}`).toEqual([`${lang === 'ar' ? 'صفحة' : 'Page'} ${i + 1} / ${pages.length}`]);
+    });
+  });
+});
+
+/** A round red stamp twice as wide as high, as a company's stamp and signature picture often is. */
+function stampPicture(): { dataUrl: string; width: number; height: number } {
+  const c = createCanvas(224, 108);
+  const ctx = c.getContext('2d');
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(0, 0, 224, 108);
+  ctx.strokeStyle = '#1d4ed8';
+  ctx.lineWidth = 6;
+  ctx.strokeRect(6, 6, 212, 96);
+  return { dataUrl: `data:image/png;base64,${Buffer.from(c.toBuffer('image/png')).toString('base64')}`, width: 224, height: 108 };
+}
+
+describe.each(['fr', 'ar'])('the stamp on the last page (%s)', (lang) => {
+  const stamp = stampPicture();
+  const stamped: Env = {
+    business: fixtureBusiness({ signature_url: 'stamp.png' }),
+    lookups: () => ({ ...lookups(), image: async (path: string) => (path === 'stamp.png' ? stamp : null) }),
+  };
+  it.each(BUILDERS)('%s: the amount in words is never under the stamp', async (name, _number, build) => {
+    const pdf = await build(lang, stamped);
+    keepPdf(`stamp_${name.replace(/ /g, '_')}_${lang}`, pdf.bytes);
+    const pages = await pdfPages(pdf.bytes);
+    const last = pages[pages.length - 1]!;
+    const [box] = (await imageBoxes(pdf.bytes))[pages.length - 1]!.filter((b) => b.x1 - b.x0 > 80 && b.x1 - b.x0 < 130);
+    expect(box, 'the stamp').toBeDefined();
+    // The words are the 7.9-point texts; the closing sentence above them is 7.1.
+    const words = last.items.filter((it) => it.str.trim() !== '' && (Math.abs(it.size - 7.9) < 0.05 || Math.abs(it.size - 7.1) < 0.05));
+    expect(words.map((w) => w.str).join(' ').replace(/\s+/g, ' ')).toContain('Centimes');
+    for (const w of words) {
+      const apart = w.x + w.width <= box!.x0 || w.x >= box!.x1 || w.y + w.size * 0.78 <= box!.y0 || w.y - w.size * 0.22 >= box!.y1;
+      expect(apart, `"${w.str}" under the stamp`).toBe(true);
+    }
   });
 });

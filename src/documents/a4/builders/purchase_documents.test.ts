@@ -38,7 +38,7 @@ describe('the purchase', () => {
     const pdf = await buildPurchasePdfDoc(business, purchase({ supplier_id: null, supplier_name: '' }), items, 'ar', lookups());
     keepPdf('purchase_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['فاتورة مشتريات', 'رقم الوصل', 'ACH-5', 'مورد عام', 'تخفيض', 'سعر الشراء', 'المتبقي', '250.50 DH', 'ألف ومائتان وخمسون درهما']) expect(t).toContain(s);
+    for (const s of ['فاتورة مشتريات', 'رقم الوصل', 'ACH-5', 'مورد عام', 'تخفيض', 'سعر الشراء', 'المتبقي', '250.50 DH', 'Mille deux cent cinquante Dirhams']) expect(t).toContain(s);
     expect(t).not.toContain('الرصيد بتاريخ');
   });
 });
@@ -149,6 +149,6 @@ describe('the stock movements', () => {
     const pdf = await buildStockReturnPdfDoc(business, movement(), items, 'ar', lookups());
     keepPdf('stock_return_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['وصل إرجاع المخزون', 'رقم الإرجاع', 'TR-4', 'من مستودع الإرجاع', 'مكتمل', 'عدد المواد المرجعة', '110.00 DH', 'مائة وعشرة دراهم']) expect(t).toContain(s);
+    for (const s of ['وصل إرجاع المخزون', 'رقم الإرجاع', 'TR-4', 'من مستودع الإرجاع', 'مكتمل', 'عدد المواد المرجعة', '110.00 DH', 'Cent dix Dirhams']) expect(t).toContain(s);
   });
 });

@@ -62,11 +62,11 @@ describe('the delivery note', () => {
     expect(second).toContain('Total Net TTC : 1250.50 DH');
   });
 
-  it('prints the Arabic note with its labels, reversed columns and the amount in Arabic words', async () => {
+  it('prints the Arabic note with its labels, reversed columns and the amount in French words', async () => {
     const pdf = await buildSalePdfDoc(business, sale({ customer_id: 6 }), saleItems(), 'ar', lookups());
     keepPdf('bl_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['وصل تسليم', 'رقم الوصل', 'BL-2026-0042', 'محمد العلوي', 'الرصيد بتاريخ', 'ك', 'المجموع الإجمالي', '1250.50 DH', 'ألف ومائتان وخمسون درهما وخمسون سنتيما']) {
+    for (const s of ['وصل تسليم', 'رقم الوصل', 'BL-2026-0042', 'محمد العلوي', 'الرصيد بتاريخ', 'ك', 'المجموع الإجمالي', '1250.50 DH', 'Mille deux cent cinquante Dirhams et cinquante Centimes']) {
       expect(t).toContain(s);
     }
     expect(t).toContain('دين');
@@ -88,7 +88,7 @@ describe('the customer order', () => {
     keepPdf('order_fr', pdf.bytes);
     const [t] = await readBack(pdf);
     for (const s of [
-      'BON DE COMMANDE', 'N° Commande : CMD-0007', 'Date Livraison : 2026-01-20', 'Statut : Pending', 'Client : Épicerie Al Amal',
+      'BON DE COMMANDE', 'N° Commande : CMD-0007', 'Date Livraison : 2026-01-20', 'Statut : En attente', 'Client : Épicerie Al Amal',
       'Solde au 15/01/2026', 'Frais de livraison : +30.00 DH', 'TVA (20%) : 200.00 DH', 'Total Net TTC : 1200.00 DH',
       'Mille deux cents Dirhams TTC', 'Note : Appeler avant',
       // The discounted line prints quantity × price, so the lines add up to the gross: 520 + 100 = 620.
@@ -118,7 +118,7 @@ describe('the customer order', () => {
     const pdf = await buildOrderPdfDoc(business, order({ customer_id: 6, customer_phone: '0600 12 34 56' }), orderItems(), 'ar', lookups());
     keepPdf('order_ar', pdf.bytes);
     const [t] = await readBack(pdf);
-    for (const s of ['سند طلبية', 'رقم الطلبية', 'CMD-0007', 'محمد العلوي', '0600 12 34 56', 'تكاليف التوصيل', 'ألف ومائتا درهم شاملة للضريبة', 'ملاحظة']) expect(t).toContain(s);
+    for (const s of ['سند طلبية', 'رقم الطلبية', 'CMD-0007', 'محمد العلوي', '0600 12 34 56', 'تكاليف التوصيل', 'Mille deux cents Dirhams TTC', 'ملاحظة', 'قيد الانتظار']) expect(t).toContain(s);
   });
 });
 

@@ -7,6 +7,7 @@ import type { Sale, SaleItem } from '../../../models/sale';
 import type { SaleReturn, SaleReturnItem } from '../../../models/sale_return';
 import { DocDiscount } from '../../../rules/doc_discount';
 import { lineAmount } from '../../../rules/line_amount';
+import { orderStatusText } from '../../order_status_text';
 import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildTopHeader, type InfoRow, type PartnerBalance, type PartyFields } from '../doc_header';
 import { formatDocNote, formatPaymentMethod, remisePdfText } from '../doc_formatters';
@@ -159,7 +160,7 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
   ];
   if (!blank(order.dueDate)) info.push({ label: l.t({ fr: 'Date Livraison :', ar: 'تاريخ التسليم :' }), value: order.dueDate! });
   if (!blank(order.warehouseName)) info.push({ label: l.t({ fr: 'Dépôt :', ar: 'المستودع :' }), value: order.warehouseName! });
-  info.push({ label: l.t({ fr: 'Statut :', ar: 'الحالة :' }), value: order.status, bold: true });
+  info.push({ label: l.t({ fr: 'Statut :', ar: 'الحالة :' }), value: orderStatusText(order.status, l.isArabic ? 'ar' : 'fr'), bold: true });
   const totals: TotalsRow[] = [];
   if (order.shippingCost > 0) totals.push({ label: l.t({ fr: 'Frais de livraison :', ar: 'تكاليف التوصيل :' }), value: `+${moneyText(order.shippingCost, l.cur)}` });
   if (order.tvaRate > 0) {

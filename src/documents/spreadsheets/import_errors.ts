@@ -1,0 +1,18 @@
+// The failures of a spreadsheet import that the dialogs word for the user: a file the import
+// cannot read, and a row refused for a cell that is no number.
+
+/** The picked file is no .xlsx workbook (an OpenDocument sheet, an old .xls, a CSV...): the import reads none. */
+export class NotXlsxError extends Error {
+  constructor() {
+    super('not an xlsx workbook');
+    this.name = 'NotXlsxError';
+  }
+}
+
+/** A cell whose text is no number: its row is refused, the cell named (column title and address). */
+export class CellNumberError extends Error {
+  constructor(readonly column: string, readonly address: string, readonly text: string) {
+    super(`${column} (${address}): "${text}" is not a number`);
+    this.name = 'CellNumberError';
+  }
+}
