@@ -103,10 +103,10 @@ export function contentSecurityPolicy(settings: Pick<ServerSettings, 'apiOrigin'
     "default-src 'self'",
     `script-src 'self' 'wasm-unsafe-eval'${google ? ` ${google.script}` : ''}`,
     "worker-src 'self' blob:",
-    // The system print dialog prints a PDF from a frame holding the PDF's blob address.
-    "frame-src 'self' blob:",
+    // The system print dialog prints a PDF from a frame holding the PDF's blob address; Google's
+    // sign-in frames join it where the drive backup is configured (a second frame-src is ignored).
+    `frame-src 'self' blob:${google ? ` ${google.frames}` : ''}`,
     `connect-src ${connect}`,
-    ...(google ? [`frame-src ${google.frames}`] : []),
     `img-src 'self' data: blob: ${settings.tileOrigin}`,
     `style-src 'self' 'unsafe-inline'${google ? ` ${google.style}` : ''}`,
     "font-src 'self' data:",

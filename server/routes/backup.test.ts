@@ -42,13 +42,16 @@ describe('the drive backup configuration', () => {
   it('the pages load Google\'s sign-in only when configured; the strict policy stays otherwise', () => {
     const strict = contentSecurityPolicy(readSettings({}));
     expect(strict).not.toMatch(/google/);
-    expect(strict).not.toContain('frame-src');
+    expect(strict).toContain("frame-src 'self' blob:;");
     expect(strict).toContain("script-src 'self' 'wasm-unsafe-eval';");
     const open = contentSecurityPolicy(readSettings({ QUARVEL_DRIVE_CLIENT_ID: CLIENT_ID }));
     const directive = (name: string) => open.split('; ').find((d) => d.startsWith(`${name} `));
     expect(directive('script-src')).toBe("script-src 'self' 'wasm-unsafe-eval' https://accounts.google.com/gsi/client");
     expect(directive('connect-src')).toBe("connect-src 'self' https://accounts.google.com/gsi/ https://www.googleapis.com");
-    expect(directive('frame-src')).toBe('frame-src https://accounts.google.com/gsi/');
+    expect(directive('frame-src')).toBe("frame-src 'self' blob: https://accounts.google.com/gsi/");
+    // one directive of each name: a browser reads only the first of two
+    const names = open.split('; ').map((d) => d.split(' ')[0]);
+    expect(new Set(names).size).toBe(names.length);
     expect(directive('default-src')).toBe("default-src 'self'");
   });
 });

@@ -59,7 +59,9 @@ describe('report exports through the real writers', () => {
     expect(sheet.name).toBe('Income_Report.xlsx');
     expect(sheet.rows[0]).toEqual(costs ? ['Date', 'N° facture', 'Montant', 'Coût', 'Bénéfice', 'Marge %'] : ['Date', 'N° facture', 'Montant']);
     expect(sheet.rows).toHaveLength(46);
-    expect(sheet.rows[1]).toEqual(costs ? ['2026-01-01T10:00:00', 'BL-2026-0001', '1000.00', '800.00', '200.00', '20.0%'] : ['2026-01-01T10:00:00', 'BL-2026-0001', '1000.00']);
+    // the date is a date cell of the day and time as written (a workbook's dates hold no zone)
+    const day = new Date(Date.UTC(2026, 0, 1, 10, 0, 0));
+    expect(sheet.rows[1]).toEqual(costs ? [day, 'BL-2026-0001', '1000.00', '800.00', '200.00', '20.0%'] : [day, 'BL-2026-0001', '1000.00']);
     // the amounts are texts with two decimals, as on screen
     expect(sheet.numberCells).toBe(0);
     await s.exportPdf();
