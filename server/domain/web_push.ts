@@ -77,6 +77,31 @@ export async function loadVapidKeys(store: Store, env: NodeJS.ProcessEnv): Promi
   return checkedPair(pair.publicKey, pair.privateKey, subject);
 }
 
+/**
+ * The hosts of the browsers' push services (Chrome's, Firefox's, Safari's, Edge's). A signed-in
+ * user names the address the server posts to, so it must be one of them: never an address of
+ * the server's own network.
+ */
+const PUSH_SERVICE_HOSTS = [
+  /^fcm\.googleapis\.com$/,
+  /^android\.googleapis\.com$/,
+  /^updates\.push\.services\.mozilla\.com$/,
+  /^web\.push\.apple\.com$/,
+  /^[a-z0-9-]+\.notify\.windows\.com$/,
+];
+
+/** Whether the server may post to the address: a push service over HTTPS (tests: any plain HTTP address too). */
+export function isPushServiceAddress(endpoint: string, allowHttp = false): boolean {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'http:') return allowHttp;
+  return url.protocol === 'https:' && url.port === '' && url.username === '' && url.password === '' && PUSH_SERVICE_HOSTS.some((h) => h.test(url.hostname));
+}
+
 /** The subscription a token holds, none for a token that is not a Web Push subscription (a native device's). */
 export function subscriptionOf(token: unknown): PushSubscriptionKeys | null {
   if (typeof token !== 'string' || !token.startsWith('{')) return null;
@@ -98,7 +123,7 @@ export function payloadFor(note: PushNote, locale: unknown): PushPayload {
 }
 
 export interface WebPushOptions {
-  /** Tests only: a local push service over plain HTTP. Push services are HTTPS everywhere else. */
+  /** Tests only: a local push service over plain HTTP. Push services are the browsers' own, over HTTPS, everywhere else. */
   allowHttpEndpoints?: boolean;
   log?: (line: string) => void;
 }
@@ -109,6 +134,12 @@ export class WebPushSender {
 
   constructor(private readonly store: Store, private readonly keys: VapidKeys, private readonly options: WebPushOptions = {}) {
     this.log = options.log ?? ((line) => console.warn(line));
+  }
+
+  /** Whether a device's token may be kept: a native one, or a subscription of a push service. */
+  accepts(token: string): boolean {
+    const sub = subscriptionOf(token);
+    return sub === null ? !token.trim().startsWith('{') : isPushServiceAddress(sub.endpoint, this.options.allowHttpEndpoints === true);
   }
 
   /** The public key the app subscribes with. */
@@ -147,7 +178,7 @@ export class WebPushSender {
   /** Posts the encrypted message; answers the push service's status. */
   private async post(sub: PushSubscriptionKeys, payload: PushPayload): Promise<number> {
     const url = new URL(sub.endpoint);
-    if (url.protocol !== 'https:' && !(this.options.allowHttpEndpoints && url.protocol === 'http:')) throw new TypeError('not an HTTPS push service');
+    if (!isPushServiceAddress(url.href, this.options.allowHttpEndpoints === true)) throw new TypeError('not a push service');
     const details = generateRequestDetails(sub, JSON.stringify(payload), {
       vapidDetails: { subject: this.keys.subject, publicKey: this.keys.publicKey, privateKey: this.keys.privateKey },
       TTL: TTL_SECONDS,

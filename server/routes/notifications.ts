@@ -93,6 +93,8 @@ export const notificationRoutes: RouteModule = (router, ctx) => {
     if (typeof token !== 'string' || token.trim() === '' || token.length > MAX_PUSH_TOKEN_LENGTH) {
       throw invalid('token', 'Jeton de notification invalide.', 'رمز الإشعارات غير صالح.');
     }
+    // a subscription names the address the server will post to: only a browser's push service
+    if (!ctx.push.accepts(token)) throw invalid('token', 'Service de notification inconnu.', 'خدمة إشعارات غير معروفة.');
     if (m.locale !== 'fr' && m.locale !== 'ar') throw invalid('locale', 'Langue inconnue (fr ou ar).', 'لغة غير معروفة (fr أو ar).');
     if (typeof m.platform !== 'string' || !/^[a-z]{1,16}$/.test(m.platform)) throw invalid('platform', 'Plateforme invalide.', 'منصة غير صالحة.');
     const version = m.app_version;

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
 import { addNotification, PUSH_TOKENS } from './notifications';
 import { generateVAPIDKeys } from 'web-push';
-import { loadVapidKeys } from '../domain/web_push';
+import { isPushServiceAddress, loadVapidKeys } from '../domain/web_push';
 
 const ece = createRequire(import.meta.url)('http_ece') as {
   decrypt(buffer: Buffer, params: { version: string; privateKey: crypto.ECDH; authSecret: Buffer }): Buffer;
@@ -178,6 +178,42 @@ describe('a stored notification', () => {
     await t.server.context.push.idle();
     const got = pushService.received.filter((r) => r.path === '/live/commercial-retried').map((r) => (phone.open(r.body) as { data: { type: string } }).data.type);
     expect(got).toEqual(t.store === 'postgres' ? ['run_2'] : []);
+  });
+
+  it.each([
+    'https://10.0.0.1/push/1',
+    'https://127.0.0.1:8443/push',
+    'https://intranet.example/push',
+    'https://fcm.googleapis.com.example.net/fcm/send/x',
+    'https://fcm.googleapis.com:8080/fcm/send/x',
+    'ftp://fcm.googleapis.com/fcm/send/x',
+  ])('refuses a subscription naming %s (no push service): 422, nothing kept', async (endpoint) => {
+    const s = browserSubscription(endpoint);
+    const res = await register('vendeur', s.token, 'fr');
+    expect(res.status).toBe(422);
+    expect(await storedTokens()).not.toContain(s.token);
+  });
+
+  it.each([
+    ['Chrome', 'https://fcm.googleapis.com/fcm/send/abc'],
+    ['Firefox', 'https://updates.push.services.mozilla.com/wpush/v2/abc'],
+    ['Safari', 'https://web.push.apple.com/abc'],
+    ['Edge', 'https://wns2-par02p.notify.windows.com/w/?token=abc'],
+  ])("takes %s's push service", async (_browser, endpoint) => {
+    expect(isPushServiceAddress(endpoint)).toBe(true);
+  });
+
+  it('posts nothing to an address that is no push service, even one stored before the check', async () => {
+    const s = browserSubscription('https://10.0.0.1/push/stored');
+    await t.work((w) => w.records.create(companyId, PUSH_TOKENS, { user_id: ids.commercial, token: s.token, locale: 'fr', platform: 'android', app_version: 120 }));
+    const posted = vi.spyOn(globalThis, 'fetch');
+    try {
+      await notify('commercial', 'stock_alert');
+      await t.server.context.push.idle();
+      expect(posted.mock.calls.map((c) => String(c[0]))).not.toContainEqual(expect.stringContaining('10.0.0.1'));
+    } finally {
+      posted.mockRestore();
+    }
   });
 
   it('drops the subscriptions the push service answers 404 or 410, keeps the others, and logs no secret', async () => {
