@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
 import http from 'node:http';
 import { ACCOUNT_FREE_FAILURES, ADDRESS_FREE_FAILURES, CLEAN_PASSAGE_MS, MAX_LOCK_MS, SHORT_LOCK_MS } from './domain/login_throttle';
-import { MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS } from './routes/password_reset';
+import { MAX_CODES_PER_ADDRESS, MAX_CODES_PER_HOUR, MAX_CODE_ATTEMPTS } from './routes/password_reset';
 import { MAX_REGISTRATIONS_PER_HOUR } from './routes/register';
 import { SESSION_LIFETIME_DAYS } from './domain/accounts';
 
@@ -330,7 +330,7 @@ describe('logins and resets cannot be hammered', () => {
     await login('admin', TEST_PASSWORD);
   });
 
-  it('limits the codes asked per hour, and a new code never gives the attempts back', async () => {
+  it('limits the codes an address asks per hour, and a new code gives no more tries', async () => {
     const email = 'limits@atlas.ma';
     const me = (await s.api('GET', '/users', { token: await s.login('admin') })).body.data.find((u: { username: string }) => u.username === 'vendeur');
     await s.api('PUT', `/users/${me.id}`, { token: await s.login('admin'), body: { email } });
@@ -339,16 +339,17 @@ describe('logins and resets cannot be hammered', () => {
     expect((await forgot()).status).toBe(200);
     for (let i = 0; i < MAX_CODE_ATTEMPTS - 1; i++) expect((await reset('000000')).status).toBe(422);
     expect((await forgot()).status).toBe(200);
-    // One attempt was left before the new code; after it the code is spent, right or wrong.
+    // One try was left to the address before the new code, and is left after it.
     expect((await reset('000000')).status).toBe(422);
-    const row = (await s.work((w) => w.tx.resets.code(email)))!;
-    expect(row.attempts).toBe(MAX_CODE_ATTEMPTS);
+    const code = /(\d{6})\s*$/.exec((await s.work((w) => w.tx.outbox.list(email))).at(-1)!.body)![1]!;
+    expect((await reset(code)).status).toBe(422);
     for (let i = 2; i < MAX_CODES_PER_HOUR; i++) expect((await forgot()).status).toBe(200);
     const limited = await forgot();
     expect(limited.status).toBe(429);
     // The same limit for an address no account uses: the answer tells nothing of who has an account.
     for (let i = 0; i < MAX_CODES_PER_HOUR; i++) await s.api('POST', '/password/forgot', { body: { email: 'nobody@atlas.ma' } });
     expect((await s.api('POST', '/password/forgot', { body: { email: 'nobody@atlas.ma' } })).status).toBe(429);
+    s.clock.now = new Date(s.clock.now.getTime() + 2 * 60 * 60_000);
   });
 
   it.each<[string, number, number]>([
@@ -464,6 +465,37 @@ describe('logins and resets cannot be hammered', () => {
     expect((await reset('127.0.0.5', code)).status).toBe(422);
     expect((await reset('127.0.0.6', code)).status).toBe(200);
     await s.api('PUT', `/users/${me.id}`, { token: adminToken, body: { password: TEST_PASSWORD } });
+  });
+
+  it('limits the codes one address asks for, whatever the e-mail addresses', async () => {
+    for (let i = 0; i < MAX_CODES_PER_ADDRESS; i++) expect((await postFrom('127.0.0.9', '/password/forgot', { email: `guess-${i}@atlas.ma` })).status).toBe(200);
+    expect((await postFrom('127.0.0.9', '/password/forgot', { email: 'guess-last@atlas.ma' })).status).toBe(429);
+    expect((await postFrom('127.0.0.10', '/password/forgot', { email: 'guess-last@atlas.ma' })).status).toBe(200);
+    later(60 * 60_000);
+  });
+
+  it("the owner gets a code, and his code stays good, whatever others asked and tried from elsewhere", async () => {
+    const adminToken = await s.login('admin');
+    const email = 'spent@atlas.ma';
+    const me = (await s.api('GET', '/users', { token: adminToken })).body.data.find((u: { username: string }) => u.username === 'livreur');
+    await s.api('PUT', `/users/${me.id}`, { token: adminToken, body: { email } });
+    const forgotFrom = (address: string) => postFrom(address, '/password/forgot', { email });
+    const resetFrom = (address: string, c: string) => postFrom(address, '/password/reset', { email, code: c, password: 'Nouveau123', password_confirmation: 'Nouveau123' });
+    // The owner asks first; then others ask for codes from many addresses, as many as they are let.
+    expect((await forgotFrom('127.0.0.40')).status).toBe(200);
+    const code = /(\d{6})\s*$/.exec((await s.work((w) => w.tx.outbox.list(email))).at(-1)!.body)![1]!;
+    for (let a = 41; a < 41 + 8; a++) for (let i = 0; i < MAX_CODES_PER_HOUR; i++) await forgotFrom(`127.0.0.${a}`);
+    // ... and try wrong codes from many addresses.
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let a = 50; a < 50 + 8; a++) for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) await resetFrom(`127.0.0.${a}`, wrong);
+    // Another address that has not asked for it this hour still gets a code.
+    expect((await forgotFrom('127.0.0.60')).status).toBe(200);
+    // The owner's right code, from his own address, still works (a code asked later never replaced it).
+    const sent = (await s.work((w) => w.tx.outbox.list(email))).length;
+    expect(sent).toBeGreaterThan(MAX_CODES_PER_HOUR);
+    expect((await resetFrom('127.0.0.40', code)).status).toBe(200);
+    await s.api('PUT', `/users/${me.id}`, { token: adminToken, body: { password: TEST_PASSWORD } });
+    later(60 * 60_000);
   });
 
   it('limits the companies one address registers per hour', async () => {

@@ -1,29 +1,63 @@
 // POST password/forgot and password/reset: a 6-digit code sent to the account's e-mail
-// address, then the code with a new password. Codes are kept only as salted hashes, last
-// 15 minutes and allow 5 attempts from one address (wrong codes sent from elsewhere never spend
-// the right one's tries there), and 25 in all. The answer to a code request is the same whether or not
-// an account uses the address, so the form cannot be used to find out who has an account.
+// address, then the code with a new password. Codes are kept only as salted hashes and last 15
+// minutes; a code asked later never replaces one already sent (every code sent stays good for
+// its lifetime). A code is kept as its digest under a key of the store's, the same for every
+// server of the store. The answer to a code request is the same whether or not an account uses
+// the address, so the form cannot be used to find out who has an account.
+//
+// Nobody else spends the owner's codes or tries: an address may ask 3 codes an hour for one
+// e-mail address and 10 in all, and an e-mail address gets 10 an hour, past which an address
+// that has not asked for it this hour still gets one. A code is tried 5 times an hour from one
+// address; past 25 wrong codes in the hour for an e-mail address from everywhere, only an
+// address that has not failed for it may still try (once before it has), so wrong codes sent
+// from elsewhere never stop the owner's right code within its lifetime.
 //
 // This local server has no mail transport: the mails go to the store's outbox, written in the
 // unit that makes the code (a code is never kept without its mail, nor mailed without being
 // kept), where any server of the store, a mail sender or `npm run server:outbox` reads them.
-import { randomInt } from 'node:crypto';
+import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { endpoints } from '../../src/data/contract';
 import { localStamp } from '../stamps';
 import { HttpError, objectBody } from '../http_kit';
-import { hashPassword, verifyPasswordAsync } from '../passwords';
 import { tooManyAttempts } from '../domain/login_throttle';
 import type { Work } from '../context';
 import type { RouteModule } from './index';
 import { EMAIL_PATTERN, fieldErrors, localeOf, PASSWORD_MISMATCH, PASSWORD_WEAK, passwordIsStrong, say, type Locale, type Pair } from './register';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
+/** The wrong codes one address may try per hour for one e-mail address. */
 export const MAX_CODE_ATTEMPTS = 5;
-/** The attempts on one code from every address together. */
+/** The wrong codes from every address together per hour, past which only an address that has not failed may try. */
 export const MAX_CODE_TOTAL_ATTEMPTS = 25;
-/** Codes one address may ask for per hour (whether or not an account uses it). */
+/** Codes one address may ask for per hour for one e-mail address (whether or not an account uses it); the codes kept live together. */
 export const MAX_CODES_PER_HOUR = 3;
+/** Codes one address may ask for per hour, whatever the e-mail addresses. */
+export const MAX_CODES_PER_ADDRESS = 10;
+/** Codes an e-mail address gets per hour, past which only an address that has not asked for it gets one. */
+export const MAX_CODES_PER_EMAIL = 10;
 const HOUR_MS = 60 * 60 * 1000;
+
+/** The hourly count of a key as it stands: a window older than an hour starts afresh. */
+async function hourOf(w: Work, key: string, now: number): Promise<{ start: number; count: number }> {
+  const row = await w.tx.resets.requests(key);
+  return !row || now - row.windowStart >= HOUR_MS ? { start: now, count: 0 } : { start: row.windowStart, count: row.count };
+}
+
+/** The key the codes are kept under: made once for the store, then the same for every server of it. */
+async function codeKey(w: Work): Promise<string> {
+  return w.tx.serverKeys.putIfAbsent('reset_codes', randomBytes(32).toString('hex'));
+}
+
+/** The digest a code of an e-mail address is kept and looked up as. */
+async function codeDigest(w: Work, email: string, code: string): Promise<string> {
+  return createHmac('sha256', await codeKey(w)).update(`${email.trim().toLowerCase()}\n${code}`).digest('hex');
+}
+
+/** The wrong codes of a throttle key in the last hour. */
+async function failuresOf(w: Work, key: string, now: number): Promise<number> {
+  const r = await w.tx.throttle.get(key);
+  return r && now - r.lastFailure <= HOUR_MS ? r.failures : 0;
+}
 
 const M = {
   email: { fr: 'Saisissez une adresse e-mail valide.', ar: 'أدخل بريداً إلكترونياً صحيحاً.' },
@@ -60,29 +94,35 @@ async function accountsOf(ctx: Work, email: string): Promise<Account[]> {
 }
 
 export const passwordResetRoutes: RouteModule = (router, ctx) => {
-  /** Counts a code request of the address; 429 past the hourly limit. */
-  const countRequest = async (w: Work, email: string): Promise<void> => {
+  /** Counts a code request for the e-mail address from the caller's address; 429 past a limit. */
+  const countRequest = async (w: Work, email: string, address: string): Promise<void> => {
     const now = w.now().getTime();
-    const row = await w.tx.resets.requests(email);
-    if (row && now - row.windowStart < HOUR_MS && row.count >= MAX_CODES_PER_HOUR) throw tooManyAttempts(row.windowStart + HOUR_MS - now);
-    const fresh = !row || now - row.windowStart >= HOUR_MS;
-    await w.tx.resets.putRequests(email, fresh ? now : row.windowStart, fresh ? 1 : row.count + 1);
+    const keys = { pair: `${email}@${address}`, address: `addr:${address}`, email };
+    const pair = await hourOf(w, keys.pair, now);
+    const fromAddress = await hourOf(w, keys.address, now);
+    const forEmail = await hourOf(w, keys.email, now);
+    if (pair.count >= MAX_CODES_PER_HOUR) throw tooManyAttempts(pair.start + HOUR_MS - now);
+    if (fromAddress.count >= MAX_CODES_PER_ADDRESS) throw tooManyAttempts(fromAddress.start + HOUR_MS - now);
+    if (forEmail.count >= MAX_CODES_PER_EMAIL && pair.count > 0) throw tooManyAttempts(forEmail.start + HOUR_MS - now);
+    for (const [key, h] of [[keys.pair, pair], [keys.address, fromAddress], [keys.email, forEmail]] as const) {
+      await w.tx.resets.putRequests(key, h.start, h.count + 1);
+    }
   };
 
   router.on(
     endpoints.passwordForgot,
-    async ({ body }) => {
+    async ({ body, remoteAddress }) => {
       const f = objectBody(body);
       const locale = localeOf(f.locale);
       const email = typeof f.email === 'string' ? f.email.trim() : '';
       if (!EMAIL_PATTERN.test(email) || email.length > 254) throw fieldErrors({ email: M.email }, locale);
       await ctx.unit(async (w) => {
-        await countRequest(w, email);
+        await countRequest(w, email, remoteAddress);
         if ((await accountsOf(w, email)).length === 0) return;
         const code = `${randomInt(0, 1_000_000)}`.padStart(6, '0');
         const now = w.now().getTime();
-        // A new code keeps the wrong attempts of the last hour: asking again never gives more tries.
-        await w.tx.resets.putCode(email, hashPassword(code), now + CODE_LIFETIME_MS, localStamp(w.now()), now - (HOUR_MS - CODE_LIFETIME_MS));
+        // The tries are counted per address and hour, not per code: asking again gives no more tries.
+        await w.tx.resets.addCode(email, await codeDigest(w, email, code), now + CODE_LIFETIME_MS, localStamp(w.now()), now);
         await w.tx.outbox.add(email, say(M.mailSubject, locale), say(M.mailBody, locale) + code, localStamp(w.now()));
       });
       return { status: 'success' as const, message: say(M.sent, locale) };
@@ -101,25 +141,26 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
       const confirmation = typeof f.password_confirmation === 'string' ? f.password_confirmation : '';
       const username = typeof f.username === 'string' ? f.username.trim() : '';
 
-      // The attempt is counted before the check, so attempts sent together cannot pass the limit;
-      // the code is checked outside the unit of work (the check takes time).
+      // The attempt is counted before the code is looked up, in the same unit, so attempts sent
+      // together cannot pass the limit; the right code gives its counted try back.
       const here = `reset:${email.toLowerCase()}@${remoteAddress}`;
-      const row = await ctx.unit(async (w) => {
+      const everywhere = `reset:${email.toLowerCase()}`;
+      const right = await ctx.unit(async (w) => {
         const now = w.now().getTime();
-        const r = await w.tx.resets.code(email);
-        if (!r || r.expiresAt < now || r.attempts >= MAX_CODE_TOTAL_ATTEMPTS) return null;
-        const tried = await w.tx.throttle.get(here);
-        const recent = tried && now - tried.lastFailure <= HOUR_MS ? tried.failures : 0;
-        if (recent >= MAX_CODE_ATTEMPTS) return null;
-        await w.tx.resets.countAttempt(email);
-        await w.tx.throttle.put(here, { failures: recent + 1, lockedUntil: 0, lastFailure: now });
-        return r;
+        if (!(await w.tx.resets.liveCode(email, now))) return false;
+        const failedHere = await failuresOf(w, here, now);
+        const failedEverywhere = await failuresOf(w, everywhere, now);
+        if (failedHere >= MAX_CODE_ATTEMPTS) return false;
+        if (failedEverywhere >= MAX_CODE_TOTAL_ATTEMPTS && failedHere > 0) return false;
+        if (/^\d{6}$/.test(code) && (await w.tx.resets.liveCode(email, now, await codeDigest(w, email, code)))) {
+          await w.tx.throttle.remove(here);
+          return true;
+        }
+        await w.tx.throttle.put(here, { failures: failedHere + 1, lockedUntil: 0, lastFailure: now });
+        await w.tx.throttle.put(everywhere, { failures: failedEverywhere + 1, lockedUntil: 0, lastFailure: now });
+        return false;
       });
-      if (!row) throw refuse(M.badCode, locale);
-      if (!/^\d{6}$/.test(code) || !(await verifyPasswordAsync(code, row.codeHash))) {
-        throw refuse(M.badCode, locale);
-      }
-      await ctx.unit((w) => w.tx.throttle.remove(here));
+      if (!right) throw refuse(M.badCode, locale);
 
       const accounts = await ctx.unit((w) => accountsOf(w, email));
       let account: Account | undefined;
@@ -137,7 +178,7 @@ export const passwordResetRoutes: RouteModule = (router, ctx) => {
         await w.accounts.setPassword(chosen.user_id, password);
         // The new password ends every session opened with the old one.
         await w.tx.sessions.endOfUser(chosen.user_id, null);
-        await w.tx.resets.removeCode(email);
+        await w.tx.resets.removeCodes(email);
       });
       return { status: 'success' as const, message: say(M.done, locale), username: chosen.username };
     },

@@ -26,6 +26,7 @@ const TABLES: { name: string; columns: Record<string, string>; identity?: boolea
   { name: 'field_gps_points', columns: { id: 'integer', company_id: 'integer', uuid: 'text', user_id: 'integer', recorded_at: 'text', data: 'jsonb', received_at: 'text' }, identity: true },
   { name: 'password_resets', columns: { email: 'text', code_hash: 'text', expires_at: 'bigint', attempts: 'integer', created_at: 'text' }, key: 'email' },
   { name: 'password_reset_requests', columns: { email: 'text', window_start: 'bigint', count: 'integer' }, key: 'email' },
+  { name: 'password_reset_codes', columns: { id: 'integer', email: 'text', code_hash: 'text', expires_at: 'bigint', created_at: 'text' }, identity: true },
   { name: 'document_numbers', columns: { company_id: 'integer', scope: 'text', number_key: 'text' } },
   { name: 'number_counters', columns: { company_id: 'integer', scope: 'text', prefix_key: 'text', value: 'bigint' } },
   // the Web Push signing pair moves too: the subscriptions made with its public key keep working

@@ -555,24 +555,20 @@ function resets(run: Run): ResetsPort {
     putRequests: async (email, windowStart, count) => {
       await run('INSERT INTO password_reset_requests (email, window_start, count) VALUES ($1, $2, $3) ON CONFLICT (email) DO UPDATE SET window_start = excluded.window_start, count = excluded.count', [key(email), windowStart, count]);
     },
-    code: async (email) => {
+    liveCode: async (email, now, digest) => {
       await lockName(run, 0, `reset-code:${key(email)}`);
-      const r = (await run('SELECT code_hash, expires_at, attempts FROM password_resets WHERE email = $1', [key(email)]))[0];
-      return r ? { codeHash: r.code_hash as string, expiresAt: r.expires_at as number, attempts: r.attempts as number } : null;
+      const rows = digest === undefined
+        ? await run('SELECT 1 FROM password_reset_codes WHERE email = $1 AND expires_at > $2 LIMIT 1', [key(email), now])
+        : await run('SELECT 1 FROM password_reset_codes WHERE email = $1 AND expires_at > $2 AND code_hash = $3 LIMIT 1', [key(email), now, digest]);
+      return rows.length > 0;
     },
-    putCode: async (email, codeHash, expiresAt, createdAt, keepAttemptsAfter) => {
-      await run(
-        `INSERT INTO password_resets (email, code_hash, expires_at, attempts, created_at) VALUES ($1, $2, $3, 0, $4)
-         ON CONFLICT (email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, created_at = excluded.created_at,
-           attempts = CASE WHEN password_resets.expires_at < $5 THEN 0 ELSE password_resets.attempts END`,
-        [key(email), codeHash, expiresAt, createdAt, keepAttemptsAfter],
-      );
+    addCode: async (email, digest, expiresAt, createdAt, now) => {
+      await lockName(run, 0, `reset-code:${key(email)}`);
+      await run('DELETE FROM password_reset_codes WHERE email = $1 AND expires_at <= $2', [key(email), now]);
+      await run('INSERT INTO password_reset_codes (email, code_hash, expires_at, created_at) VALUES ($1, $2, $3, $4)', [key(email), digest, expiresAt, createdAt]);
     },
-    countAttempt: async (email) => {
-      await run('UPDATE password_resets SET attempts = attempts + 1 WHERE email = $1', [key(email)]);
-    },
-    removeCode: async (email) => {
-      await run('DELETE FROM password_resets WHERE email = $1', [key(email)]);
+    removeCodes: async (email) => {
+      await run('DELETE FROM password_reset_codes WHERE email = $1', [key(email)]);
     },
   };
 }

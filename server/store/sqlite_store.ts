@@ -461,22 +461,16 @@ export class SqliteStore implements Store {
       putRequests: async (email, windowStart, count) => {
         this.q('INSERT INTO password_reset_requests (email, window_start, count) VALUES (?, ?, ?) ON CONFLICT(email) DO UPDATE SET window_start = excluded.window_start, count = excluded.count').run(email, windowStart, count);
       },
-      code: async (email) => {
-        const r = this.q('SELECT code_hash, expires_at, attempts FROM password_resets WHERE email = ?').get(email) as { code_hash: string; expires_at: number; attempts: number } | undefined;
-        return r ? { codeHash: r.code_hash, expiresAt: r.expires_at, attempts: r.attempts } : null;
+      liveCode: async (email, now, digest) => {
+        const sql = `SELECT 1 FROM password_reset_codes WHERE email = ? AND expires_at > ?${digest === undefined ? '' : ' AND code_hash = ?'} LIMIT 1`;
+        return this.q(sql).get(...(digest === undefined ? [email, now] : [email, now, digest])) !== undefined;
       },
-      putCode: async (email, codeHash, expiresAt, createdAt, keepAttemptsAfter) => {
-        this.q(
-          `INSERT INTO password_resets (email, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
-           ON CONFLICT(email) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, created_at = excluded.created_at,
-             attempts = CASE WHEN password_resets.expires_at < ? THEN 0 ELSE password_resets.attempts END`,
-        ).run(email, codeHash, expiresAt, createdAt, keepAttemptsAfter);
+      addCode: async (email, digest, expiresAt, createdAt, now) => {
+        this.q('DELETE FROM password_reset_codes WHERE email = ? AND expires_at <= ?').run(email, now);
+        this.q('INSERT INTO password_reset_codes (email, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)').run(email, digest, expiresAt, createdAt);
       },
-      countAttempt: async (email) => {
-        this.q('UPDATE password_resets SET attempts = attempts + 1 WHERE email = ?').run(email);
-      },
-      removeCode: async (email) => {
-        this.q('DELETE FROM password_resets WHERE email = ?').run(email);
+      removeCodes: async (email) => {
+        this.q('DELETE FROM password_reset_codes WHERE email = ?').run(email);
       },
     };
   }

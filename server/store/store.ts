@@ -162,21 +162,19 @@ export interface FieldPort {
   lastPoints(companyId: number, day: string, userId: number | null, limit: number): Promise<Record<string, unknown>[]>;
 }
 
-export interface ResetCode {
-  codeHash: string;
-  expiresAt: number;
-  attempts: number;
-}
-
-/** Password-reset codes and the hourly count of code requests, per e-mail address (any case). */
+/**
+ * Password-reset codes per e-mail address (any case), several live at once (each kept by a
+ * keyed digest, looked up as such), and the hourly counts of code requests per key (an
+ * address, or any text the requests are counted by).
+ */
 export interface ResetsPort {
-  requests(email: string): Promise<{ windowStart: number; count: number } | null>;
-  putRequests(email: string, windowStart: number, count: number): Promise<void>;
-  code(email: string): Promise<ResetCode | null>;
-  /** A new code; its attempts are kept unless the previous code ended before `keepAttemptsAfter`. */
-  putCode(email: string, codeHash: string, expiresAt: number, createdAt: string, keepAttemptsAfter: number): Promise<void>;
-  countAttempt(email: string): Promise<void>;
-  removeCode(email: string): Promise<void>;
+  requests(key: string): Promise<{ windowStart: number; count: number } | null>;
+  putRequests(key: string, windowStart: number, count: number): Promise<void>;
+  /** Whether the address has a code still live at `now` (read under the address's lock); with a digest, that code. */
+  liveCode(email: string, now: number, codeDigest?: string): Promise<boolean>;
+  /** Adds a code; the address's codes that ended before `now` go. */
+  addCode(email: string, codeDigest: string, expiresAt: number, createdAt: string, now: number): Promise<void>;
+  removeCodes(email: string): Promise<void>;
 }
 
 /**
