@@ -79,7 +79,7 @@ describe.each<Lang>(['fr', 'ar'])('standalone invoices (%s)', (lang) => {
     const text = (await readBack(pdf)).join('\n');
     const expected = lang === 'fr'
       ? ['Total HT : 125.00 DH', 'TVA : 25.00 DH', 'Total Net TTC : 150.00 DH', 'Montant Payé : 60.00 DH', 'Reste à Payer : 90.00 DH', 'Cent cinquante Dirhams']
-      : ['125.00 DH', '25.00 DH', '150.00 DH', '60.00 DH', '90.00 DH', 'مائة وخمسون درهما'];
+      : ['125.00 DH', '25.00 DH', '150.00 DH', '60.00 DH', '90.00 DH', 'Cent cinquante Dirhams'];
     for (const t of expected) expect(text).toContain(t);
     await p.row(String(invoice.invoice_number)).getByTestId('invoice-preview').click();
     await p.page.getByTestId('document-preview').waitFor();

@@ -129,6 +129,17 @@ describe('push messaging', () => {
     expect(k.service.unread).toBe(4);
   });
 
+  it('a refused permission asks the device for no subscription and sends no token; the count is still read', async () => {
+    const k = kit();
+    await k.init();
+    k.messaging.permission = 'denied';
+    const asked = vi.spyOn(k.messaging, 'getToken');
+    await k.service.syncToken();
+    expect(asked).not.toHaveBeenCalled();
+    expect(k.registered).toEqual([]);
+    expect(k.service.unread).toBe(4);
+  });
+
   it.each([['fr_FR', 'fr'], ['fr', 'fr'], ['ar', 'ar'], [null, 'fr']] as const)('selected language %s gives the token locale %s', (lang, locale) => {
     expect(tokenLocale(lang)).toBe(locale);
   });

@@ -183,14 +183,17 @@ export class PushService extends ChangeNotifier {
     if (options) this.push(options.buildNotifications);
   }
 
-  /** Asks the permission, registers the token, then reads the unread count. */
+  /** Asks the permission, registers the token when it is given, then reads the unread count. */
   async syncToken(): Promise<void> {
     if (this._ready) {
       try {
         const messaging = this.deps.messaging();
-        await messaging.requestPermission();
-        const token = await messaging.getToken(await this.serverKey());
-        if (token !== null) await this._register(token);
+        // without the user's permission there is no subscription to make (and the browser's
+        // push service is not asked for one)
+        if ((await messaging.requestPermission()) === 'granted') {
+          const token = await messaging.getToken(await this.serverKey());
+          if (token !== null) await this._register(token);
+        }
       } catch {
         // the count below still comes from the server
       }
