@@ -78,6 +78,20 @@ describe('the picker sheet', () => {
     expect(picker.offersWalkIn).toBe(walkIn);
   });
 
+  it('lists an order taker\'s customers by name with accented names in their place, as the van seller\'s list does', async () => {
+    const data = new FakeOrdersData();
+    data.customers = ['Supérette Nour', 'Épicerie Atlas', 'épicerie bis', 'Droguerie Fath', 'Client 10', 'Client 2'].map((name, i) => c(i + 1, name, { userId: 7 }));
+    const ui = new FakeOrdersUi();
+    ui.keepPickerOpen = true;
+    const { state } = await openOrders({ data, session: new FakeOrdersSession('commercial'), ui });
+    void state.pickCustomer();
+    await flush();
+    const picker = ui.pickers[0]!;
+    expect(picker.rows.map((x) => x.name)).toEqual(['Client 2', 'Client 10', 'Droguerie Fath', 'Épicerie Atlas', 'épicerie bis', 'Supérette Nour']);
+    picker.setSearch('pic');
+    expect(picker.rows.map((x) => x.id)).toEqual([2, 3]);
+  });
+
   it('names a chosen zone the list lacks "Zone"', async () => {
     const { picker } = await pickerOf('admin', { zones: [new Zone({ id: 10, name: 'Maarif' })] });
     await picker.loadZones();
@@ -155,13 +169,13 @@ describe('the picker sheet', () => {
     expect([picker.sortOn, ui.location.positionRequests.length]).toEqual([false, asked]);
   });
 
-  it('a new opening shows the list in its own order again', async () => {
+  it('a new opening shows the list by name again', async () => {
     const { picker, state, ui } = await pickerOf('admin');
     ui.location.position = testPosition(33.5, -7.6);
     await picker.toggleGpsSort();
     picker.close();
     const next = await reopen(state, ui);
     expect([next.sortOn, next.search, next.zoneId]).toEqual([false, '', null]);
-    expect(next.rows.map((x) => x.id)).toEqual([1, 2, 3]);
+    expect(next.rows.map((x) => x.id)).toEqual([3, 1, 2]);
   });
 });
