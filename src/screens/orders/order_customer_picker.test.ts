@@ -142,7 +142,8 @@ describe('the picker sheet', () => {
     ['the service off', (l) => { l.serviceEnabled = false; }, "Le service GPS n'est pas activé"],
     ['refused when asked', (l) => { l.permission = 'denied'; }, 'Permission GPS refusée'],
     ['refused for ever', (l) => { l.permission = 'deniedForever'; }, 'Permission GPS refusée en permanence'],
-    ['a failed fix', (l) => { l.fixes.push(new LocationError('unavailable')); }, 'Erreur GPS'],
+    ['a failed fix says what to do', (l) => { l.fixes.push(new LocationError('unavailable')); }, 'Position introuvable. Activez la localisation, placez-vous à découvert et réessayez, ou cherchez le client par son nom.'],
+    ['a fix that does not come in time', (l) => { l.fixes.push(new LocationError('timeout')); }, 'Position introuvable. Activez la localisation, placez-vous à découvert et réessayez, ou cherchez le client par son nom.'],
   ])('the proximity sort: %s', async (_name, setUp, message) => {
     const { picker, ui } = await pickerOf('admin');
     setUp(ui.location);
@@ -150,6 +151,7 @@ describe('the picker sheet', () => {
     expect(picker.sortOn).toBe(message === null);
     expect(picker.locating).toBe(false);
     expect(ui.messages.filter((m) => m.kind === 'error').map((m) => m.text)).toEqual(message === null ? [] : [message]);
+    for (const r of ui.location.positionRequests) expect(r?.timeLimitMs).toBeLessThanOrEqual(6000);
   });
 
   it('ignores a tap while locating, and turns off without a new position', async () => {

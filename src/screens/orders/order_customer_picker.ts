@@ -7,7 +7,8 @@
  */
 import { compareNames, sortedByName } from '../../core/collation';
 import { ContactRules, type DevicePosition } from '../../core/contact_rules';
-import { frAr } from '../../core/translations';
+import { NEAREST_FIRST_TIME_LIMIT_MS } from '../../core/gps_policy';
+import { frAr, tr } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { LocationService } from '../../platform/location/types';
 import type { Customer } from '../../models/party';
@@ -29,7 +30,7 @@ export interface OrderCustomerPickerDeps {
   showError(text: string): void;
 }
 
-const GPS_TIME_LIMIT_MS = 10_000;
+
 
 /** The customer's distance from the position, none without a position or coordinates (0, 0 counts as none). */
 export function customerDistance(position: DevicePosition | null, c: Customer): number | null {
@@ -142,12 +143,12 @@ export class OrderCustomerPicker extends ChangeNotifier {
       if (permission === 'denied') permission = await loc.requestPermission();
       if (permission === 'deniedForever') return fail('Permission GPS refusée en permanence', 'إذن الموقع مرفوض نهائياً في الإعدادات');
       if (permission === 'denied') return fail('Permission GPS refusée', 'تم رفض إذن الوصول إلى موقع GPS');
-      const p = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: GPS_TIME_LIMIT_MS });
+      const p = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: NEAREST_FIRST_TIME_LIMIT_MS });
       this.position = { latitude: p.latitude, longitude: p.longitude };
       this.sortOn = true;
     } catch {
       this.sortOn = false;
-      fail('Erreur GPS', 'فشل تحديد موقع GPS');
+      if (!this.closed) this.deps.showError(tr('gps_sort_no_fix'));
     } finally {
       this.locating = false;
       if (!this.closed) this.notifyListeners();
