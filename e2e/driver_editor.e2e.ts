@@ -54,7 +54,22 @@ describe.each<Lang>(['fr', 'ar'])("the driver's editor (%s)", (lang) => {
     expect(await editor.newTotal().textContent()).toBe('99.00 DH');
     await opened.screenshot(`driver_editor_${lang}`);
 
+    // Before a change: one filled "Encaisser", no confirmation button.
+    expect(await editor.collectButton().getAttribute('class')).toContain('MuiButton-contained');
+    expect(await editor.confirmButton().count()).toBe(0);
+    // The keypad's "Annuler" key clears the field; its name says so (the sheet stays open).
+    await opened.page.getByTestId('driver-qty-1').click();
+    const pad = opened.page.getByTestId('driver-keypad');
+    const clear = pad.getByRole('button', { name: lang === 'ar' ? 'إلغاء (إرجاع الخانة إلى الصفر)' : 'Annuler (Remettre le champ à zéro)', exact: true });
+    await clear.click();
+    expect(await pad.isVisible()).toBe(true);
+    await pad.getByRole('button', { name: lang === 'ar' ? 'إغلاق' : 'Fermer' }).click();
+    await pad.waitFor({ state: 'detached' });
+
     await editor.setQuantity(0, '4', `driver_keypad_${lang}`);
+    // With a change the review is the filled button and "Encaisser" an outlined one beside it.
+    expect(await editor.collectButton().getAttribute('class')).toContain('MuiButton-outlined');
+    expect(await editor.confirmButton().getAttribute('class')).toContain('MuiButton-contained');
     // 4 × 10 less 10 % and 50: 86 of 104, so 86 − 5 × 86/104.
     expect(await editor.newTotal().textContent()).toBe('81.87 DH');
     expect(await editor.returned().textContent()).toBe('-17.13 DH');
