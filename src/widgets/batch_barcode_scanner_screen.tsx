@@ -71,7 +71,8 @@ export function BatchBarcodeScannerScreen(props: BatchScannerParams) {
         <IconButton aria-label={tr('back')} data-testid="scanner-back" onClick={() => state.finish()} sx={{ color: 'common.white' }}>
           {arabic ? <ArrowForwardIcon /> : <ArrowBackIcon />}
         </IconButton>
-        <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{props.title}</Typography>
+        {/* Whole words on up to two lines beside the buttons, never cut to "Scann…". */}
+        <Typography data-testid="scanner-title" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: { xs: 15, sm: 17 }, lineHeight: 1.2, overflowWrap: 'break-word' }}>{props.title}</Typography>
         <IconButton aria-label={tr('scanner_torch')} data-testid="scanner-torch" onClick={() => void camera.toggleTorch()} sx={{ color: cam.torchOn ? 'warning.light' : 'common.white' }}>
           {cam.torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
         </IconButton>
