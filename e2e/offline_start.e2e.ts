@@ -108,6 +108,10 @@ describe.each(CASES)('a reload with the server away (%s, %s)', (lang, way) => {
     await page.getByTestId('main-tab-pos').click();
     await pos.ready();
     expect(await pos.cards().count()).toBe(products);
+    // The point of sale itself says that its stock and customers are the device's copies.
+    const notice = page.getByTestId('connection-notice');
+    await notice.waitFor();
+    expect((await notice.textContent())?.toLowerCase()).toContain(away.banner[lang].toLowerCase());
     await expect.poll(() => page.getByTestId('cart-button').textContent()).toContain(cartText);
     await page.getByTestId('customer-field').click();
     await page.getByTestId('selection-dialog').waitFor();
@@ -124,6 +128,9 @@ describe.each(CASES)('a reload with the server away (%s, %s)', (lang, way) => {
     // the login screen (not the lock) takes over.
     const token = String(await readPref(page, 'api_token'));
     await away.comeBack(h, opened, port);
+    // Its retry finds the server again: the notice goes.
+    await page.getByTestId('connection-retry').click();
+    await notice.waitFor({ state: 'detached' });
     const out = await fetch(`${h.apiUrl}/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
     expect(out.status).toBe(200);
     await page.getByTestId('main-tab-home').click();
