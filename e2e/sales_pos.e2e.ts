@@ -54,6 +54,8 @@ describe.each(['fr', 'ar'] as const)('the main road in %s', (lang) => {
     await pos.opened.screenshot(`sales_pos_catalogue_${lang}`);
     await fillCart(pos);
     await pos.payPartlyByCheque('50', `CH-${lang}`);
+    // The dialog says what the partial payment leaves to pay.
+    expect(await pos.page.getByTestId('remaining-to-pay').textContent()).toBe(lang === 'ar' ? 'الباقي للأداء: 14.60 DH' : 'Reste à payer : 14.60 DH');
     await pos.opened.screenshot(`sales_pos_payment_${lang}`);
     await pos.registerButton().dblclick();
     await pos.paymentDialog().waitFor({ state: 'detached' });
