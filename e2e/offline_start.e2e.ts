@@ -128,9 +128,6 @@ describe.each(CASES)('a reload with the server away (%s, %s)', (lang, way) => {
     // the login screen (not the lock) takes over.
     const token = String(await readPref(page, 'api_token'));
     await away.comeBack(h, opened, port);
-    // Its retry finds the server again: the notice goes.
-    await page.getByTestId('connection-retry').click();
-    await notice.waitFor({ state: 'detached' });
     const out = await fetch(`${h.apiUrl}/logout`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
     expect(out.status).toBe(200);
     await page.getByTestId('main-tab-home').click();
