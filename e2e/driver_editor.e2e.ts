@@ -77,6 +77,9 @@ describe.each<Lang>(['fr', 'ar'])("the driver's editor (%s)", (lang) => {
     await editor.writeRemark('client absent, laissé au voisin');
     expect(await editor.auditNote().textContent()).toContain(lang === 'ar' ? `• تعديل: ${note.names[0]} | السابق: 6 | المسلم: 4 | المرتجع: 2 (20.00 DH)` : `• Modifié: ${note.names[0]} | Initial: 6 | Livré: 4 | Retour: 2 (20.00 DH)`);
     await opened.screenshot(`driver_editor_changed_${lang}`);
+    await opened.page.setViewportSize({ width: 1280, height: 800 });
+    await opened.screenshot(`driver_editor_changed_1280_${lang}`);
+    await opened.page.setViewportSize({ width: 390, height: 844 });
     await editor.confirmAndCollectAll(async (name) => { await opened.page.waitForTimeout(300); await opened.screenshot(`driver_editor_${name}_${lang}`); });
     await list.ready();
 
