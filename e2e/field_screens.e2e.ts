@@ -32,6 +32,12 @@ async function whole(el: Locator): Promise<void> {
   expect(sizes.w[0]! <= sizes.w[1]! + 1 && sizes.h[0]! <= sizes.h[1]! + 1, JSON.stringify(sizes)).toBe(true);
 }
 
+/** A title of at most two lines. */
+async function twoLinesAtMost(el: Locator): Promise<void> {
+  const { height, line } = await el.evaluate((e) => ({ height: e.getBoundingClientRect().height, line: Number.parseFloat(getComputedStyle(e).lineHeight) }));
+  expect(height).toBeLessThanOrEqual(2 * line + 1);
+}
+
 /** Scrolls the grid to its end; what is drawn at the middle of the last card's "+" is that button. */
 async function lastPlusClear(page: Page): Promise<void> {
   const grid = page.getByTestId('product-grid');
@@ -65,6 +71,7 @@ describe.each<Lang>(['fr', 'ar'])('the field screens (%s)', (lang) => {
       await pos.opened.screenshot(`field_pos_${String(size.width)}_${lang}`);
       for (const id of ['pos-back', 'pos-title', 'warehouse-chip', 'tier-chip']) await inside(page, page.getByTestId(id));
       for (const id of ['pos-title', 'warehouse-chip', 'tier-chip']) await whole(page.getByTestId(id));
+      await twoLinesAtMost(page.getByTestId('pos-title'));
       expect(await page.getByTestId('pos-title').textContent()).toBe(lang === 'ar' ? 'نقاط البيع' : 'Vente (POS)');
       const name = page.getByTestId('customer-name');
       expect(await name.textContent()).toBe(`${LONG_NAME} ${lang}`);
@@ -78,6 +85,7 @@ describe.each<Lang>(['fr', 'ar'])('the field screens (%s)', (lang) => {
     await page.getByRole('button', { name: lang === 'ar' ? 'ماسح الرموز الشريطية' : 'Scanner de codes-barres' }).first().click();
     await page.getByTestId('batch-scanner').waitFor();
     await whole(page.getByTestId('scanner-title'));
+    await twoLinesAtMost(page.getByTestId('scanner-title'));
     await inside(page, page.getByTestId('scanner-back'));
     await pos.opened.screenshot(`field_scanner_390_${lang}`);
     expect(pos.opened.consoleErrors).toEqual([]);
@@ -97,6 +105,7 @@ describe.each<Lang>(['fr', 'ar'])('the field screens (%s)', (lang) => {
       await page.waitForTimeout(300);
       for (const id of ['pos-back', 'pos-title', 'warehouse-chip', 'tier-chip']) await inside(page, page.getByTestId(id));
       for (const id of ['pos-title', 'warehouse-chip', 'tier-chip']) await whole(page.getByTestId(id));
+      await twoLinesAtMost(page.getByTestId('pos-title'));
       await opened.screenshot(`field_order_${String(size.width)}_${lang}`);
     }
     expect(opened.consoleErrors).toEqual([]);
