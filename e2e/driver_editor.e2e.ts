@@ -54,7 +54,22 @@ describe.each<Lang>(['fr', 'ar'])("the driver's editor (%s)", (lang) => {
     expect(await editor.newTotal().textContent()).toBe('99.00 DH');
     await opened.screenshot(`driver_editor_${lang}`);
 
+    // Before a change: one filled "Encaisser", no confirmation button.
+    expect(await editor.collectButton().getAttribute('class')).toContain('MuiButton-contained');
+    expect(await editor.confirmButton().count()).toBe(0);
+    // The keypad's "Annuler" key clears the field; its name says so (the sheet stays open).
+    await opened.page.getByTestId('driver-qty-1').click();
+    const pad = opened.page.getByTestId('driver-keypad');
+    const clear = pad.getByRole('button', { name: lang === 'ar' ? 'إلغاء (إرجاع الخانة إلى الصفر)' : 'Annuler (Remettre le champ à zéro)', exact: true });
+    await clear.click();
+    expect(await pad.isVisible()).toBe(true);
+    await pad.getByRole('button', { name: lang === 'ar' ? 'إغلاق' : 'Fermer' }).click();
+    await pad.waitFor({ state: 'detached' });
+
     await editor.setQuantity(0, '4', `driver_keypad_${lang}`);
+    // With a change the review is the filled button and "Encaisser" an outlined one beside it.
+    expect(await editor.collectButton().getAttribute('class')).toContain('MuiButton-outlined');
+    expect(await editor.confirmButton().getAttribute('class')).toContain('MuiButton-contained');
     // 4 × 10 less 10 % and 50: 86 of 104, so 86 − 5 × 86/104.
     expect(await editor.newTotal().textContent()).toBe('81.87 DH');
     expect(await editor.returned().textContent()).toBe('-17.13 DH');
@@ -62,6 +77,9 @@ describe.each<Lang>(['fr', 'ar'])("the driver's editor (%s)", (lang) => {
     await editor.writeRemark('client absent, laissé au voisin');
     expect(await editor.auditNote().textContent()).toContain(lang === 'ar' ? `• تعديل: ${note.names[0]} | السابق: 6 | المسلم: 4 | المرتجع: 2 (20.00 DH)` : `• Modifié: ${note.names[0]} | Initial: 6 | Livré: 4 | Retour: 2 (20.00 DH)`);
     await opened.screenshot(`driver_editor_changed_${lang}`);
+    await opened.page.setViewportSize({ width: 1280, height: 800 });
+    await opened.screenshot(`driver_editor_changed_1280_${lang}`);
+    await opened.page.setViewportSize({ width: 390, height: 844 });
     await editor.confirmAndCollectAll(async (name) => { await opened.page.waitForTimeout(300); await opened.screenshot(`driver_editor_${name}_${lang}`); });
     await list.ready();
 

@@ -108,6 +108,10 @@ describe.each(CASES)('a reload with the server away (%s, %s)', (lang, way) => {
     await page.getByTestId('main-tab-pos').click();
     await pos.ready();
     expect(await pos.cards().count()).toBe(products);
+    // The point of sale itself says that its stock and customers are the device's copies.
+    const notice = page.getByTestId('connection-notice');
+    await notice.waitFor();
+    expect((await notice.textContent())?.toLowerCase()).toContain(away.banner[lang].toLowerCase());
     await expect.poll(() => page.getByTestId('cart-button').textContent()).toContain(cartText);
     await page.getByTestId('customer-field').click();
     await page.getByTestId('selection-dialog').waitFor();

@@ -54,7 +54,12 @@ describe.each(['fr', 'ar'] as const)('the main road in %s', (lang) => {
     await pos.opened.screenshot(`sales_pos_catalogue_${lang}`);
     await fillCart(pos);
     await pos.payPartlyByCheque('50', `CH-${lang}`);
+    // The dialog says what the partial payment leaves to pay.
+    expect(await pos.page.getByTestId('remaining-to-pay').textContent()).toBe(lang === 'ar' ? 'الباقي للأداء: 14.60 DH' : 'Reste à payer : 14.60 DH');
     await pos.opened.screenshot(`sales_pos_payment_${lang}`);
+    await pos.page.setViewportSize({ width: 1280, height: 800 });
+    await pos.opened.screenshot(`sales_pos_payment_1280_${lang}`);
+    await pos.page.setViewportSize({ width: 390, height: 844 });
     await pos.registerButton().dblclick();
     await pos.paymentDialog().waitFor({ state: 'detached' });
     const added = (await salesOf(h())).filter((s) => !earlier.has(s.id));

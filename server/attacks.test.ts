@@ -87,6 +87,8 @@ describe('field users cannot reach what is not theirs', () => {
       expect((await vendeur('PUT', `/customers/${customer}`, { name: 'Autre' })).status).toBe(403);
       const discounted = await vendeur('POST', '/sales', { customer_id: customer, total_amount: 9, items: [line({ discount_value: 1, total: 9 })] });
       expect(discounted.status).toBe(403);
+      // The refusal names the switch, for the app to read the restrictions again.
+      expect(discounted.body).toMatchObject({ code: 'forbidden', restriction: 'discount' });
       expect((await vendeur('POST', '/sales', { customer_id: customer, total_amount: 10, items: [line()] })).status).toBe(201);
     } finally {
       await as(admin)('POST', '/business', { role_restrictions: null });

@@ -14,7 +14,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
-    readonly extra: { errors?: Record<string, string[]>; code?: string; message_fr?: string; message_ar?: string; linked_count?: number } = {},
+    readonly extra: { errors?: Record<string, string[]>; code?: string; message_fr?: string; message_ar?: string; linked_count?: number; restriction?: string } = {},
   ) {
     super(message);
   }

@@ -25,6 +25,8 @@ export function forbidden(decision: Exclude<RightsDecision, { allowed: true }>):
   if (decision.reason === 'restriction') {
     fr = RoleRestrictions.message(decision.restriction, false);
     ar = RoleRestrictions.message(decision.restriction, true);
+    // The switch is named, so that an app whose copy of the restrictions is older reads them again.
+    return new HttpError(403, fr, { code: 'forbidden', message_fr: fr, message_ar: ar, restriction: decision.restriction });
   } else if (decision.reason === 'module' && decision.module && decision.action) {
     const m = MODULES[decision.module];
     const action = ACTION_NAMES[decision.action];

@@ -13,6 +13,8 @@ export class DriverEditorPage {
   newTotal(): Locator { return this.page.getByTestId('driver-new-total'); }
   returned(): Locator { return this.page.getByTestId('driver-returned'); }
   auditNote(): Locator { return this.page.getByTestId('driver-audit-note'); }
+  collectButton(): Locator { return this.page.getByTestId('driver-collect'); }
+  confirmButton(): Locator { return this.page.getByTestId('driver-confirm'); }
   /** The totals and the collection's buttons, held at the foot of the screen. */
   bottomBar(): Locator { return this.page.getByTestId('driver-bottom-bar'); }
 

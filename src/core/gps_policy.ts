@@ -7,6 +7,12 @@ import { platform } from '../platform';
 
 export const GPS_REQUIRED_KEY = 'user_gps_required';
 
+/**
+ * How long a "nearest first" sort waits for a fix before it tells the user what to do instead
+ * (a phone indoors may never get one; the list stays usable by name meanwhile).
+ */
+export const NEAREST_FIRST_TIME_LIMIT_MS = 6_000;
+
 /** The field-seller roles, whose obligation follows their flag. */
 export const FIELD_SELLER_ROLES: readonly string[] = ['vendeur', 'commercial', 'commerciale'];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  doubleText, shortText, fixed, roundHalfAway, r2, money, tryParseDouble, tryParseInt, parseAmount, latinDigits, toNum, toInt,
+  doubleText, shortText, fixed, roundHalfAway, r2, money, tryParseDouble, tryParseInt, parseAmount, latinDigits, toNum, toInt, priceText,
 } from './num';
 
 describe('doubleText / shortText', () => {
@@ -75,6 +75,17 @@ describe('r2: 15 significant digits, then cents', () => {
   it('money prints two decimals', () => {
     expect(money(1.005)).toBe('1.01');
     expect(money(12)).toBe('12.00');
+  });
+});
+
+describe('priceText: the unit price whose product with the quantity is the line amount', () => {
+  it.each([
+    [13.3333, '13.3333'], [13.5, '13.50'], [12, '12.00'], [9.200000000000001, '9.20'], [8.333, '8.333'], [110 / 12, '9.1667'],
+  ])('priceText(%s) = %s', (x, t) => {
+    expect(priceText(x)).toBe(t);
+  });
+  it('9 × the price shown gives the same cents as 9 × the stored price', () => {
+    for (const p of [13.3333, 110 / 12, 9.200000000000001, 2.675]) expect(r2(9 * Number(priceText(p)))).toBe(r2(9 * p));
   });
 });
 

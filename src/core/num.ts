@@ -132,6 +132,16 @@ export function money(x: number): string {
   return fixed(r2(x), 2);
 }
 
+/**
+ * A unit price's text: two decimals ("13.50"), or up to four when the price carries more
+ * ("13.3333"), so that the quantity times the price shown gives the line's cent-rounded amount.
+ */
+export function priceText(x: number): string {
+  if (!Number.isFinite(x)) return doubleText(x);
+  const four = fixed(x, 4);
+  return four.replace(/(\.\d\d\d*?)0+$/, '$1');
+}
+
 // ---------------------------------------------------------------- parsing
 
 /** Blanks a user may leave around a number (spaces, tabs, NBSP, narrow NBSP, ...). */

@@ -125,6 +125,11 @@ export class ApiService {
    * time-out, an unreachable server, a server error); the connection monitor listens.
    */
   static readonly outcomeListeners = new Set<(reached: boolean) => void>();
+  /**
+   * Told of a refusal by one of the administrator's switches (a 403 that names it): the app's
+   * copy of the restrictions is older than the server's, and is read again.
+   */
+  static readonly restrictionListeners = new Set<(action: string) => void>();
 
   private _baseUrl!: string;
 
@@ -163,6 +168,7 @@ export class ApiService {
     ApiService._inflight.clear();
     ApiService.onAccessDenied = null;
     ApiService.outcomeListeners.clear();
+    ApiService.restrictionListeners.clear();
     ApiService._endedToken = null;
   }
 
@@ -197,6 +203,16 @@ export class ApiService {
       token = '';
     }
     if (token === '' || token === ApiService._endedToken) throw new SessionEndedError(route);
+  }
+
+  private static _reportRestriction(action: string): void {
+    for (const listener of [...ApiService.restrictionListeners]) {
+      try {
+        listener(action);
+      } catch (err) {
+        console.debug('ApiService restriction listener error: ', err);
+      }
+    }
   }
 
   private static _report(reached: boolean): void {
@@ -295,6 +311,7 @@ export class ApiService {
     }
     if (isJsonObject(body)) {
       data = body;
+      if (status === 403 && typeof body.restriction === 'string') ApiService._reportRestriction(body.restriction);
       const m = body.message;
       if (m !== undefined && m !== null && valueText(m) !== '') message = valueText(m);
       const errors = body.errors;

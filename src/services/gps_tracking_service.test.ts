@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { testPosition } from '../platform/location/memory';
 import {
-  GpsTrackingService, QUEUE_PREF, cleanNumbers, type GpsTrackingDeps, type PointMap,
+  GpsTrackingService, QUEUE_PREF, STREAM_RETRY_MS, cleanNumbers, type GpsTrackingDeps, type PointMap,
 } from './gps_tracking_service';
+import { LocationError } from '../platform/location/types';
 import type { UserGpsLocation } from '../models/visit';
 
 let mem: MemoryPlatform;
@@ -111,14 +112,34 @@ describe('who is tracked', () => {
     expect(mem.location.watcherCount).toBe(0);
   });
 
-  it('stops on a stream error and tells its listeners', async () => {
+  it('stops on a refused permission, says why, and starts clean again once allowed', async () => {
     const s = service();
     await signIn();
-    const seen: boolean[] = [];
-    s.subscribe(() => seen.push(s.tracking));
+    const seen: [boolean, boolean][] = [];
+    s.subscribe(() => seen.push([s.tracking, s.stoppedByRefusal]));
     await s.startTrackingIfEligible();
-    mem.location.emitError(new (await import('../platform/location/types')).LocationError('unavailable'));
-    expect(seen).toEqual([true, false]);
+    mem.location.emitError(new LocationError('permission_denied'));
+    expect(seen.at(-1)).toEqual([false, true]);
+    expect(mem.location.watcherCount).toBe(0);
+    await s.startTrackingIfEligible();
+    expect([s.tracking, s.stoppedByRefusal, mem.location.watcherCount]).toEqual([true, false, 1]);
+  });
+
+  it.each(['timeout', 'unavailable'] as const)('a passing stream error (%s) keeps tracking and opens the stream again', async (code) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const s = service();
+    await signIn();
+    await s.startTrackingIfEligible();
+    mem.location.emitError(new LocationError(code));
+    expect([s.tracking, s.stoppedByRefusal, mem.location.watcherCount]).toEqual([true, false, 0]);
+    vi.advanceTimersByTime(STREAM_RETRY_MS);
+    expect(mem.location.watcherCount).toBe(1);
+    mem.location.emitError(new LocationError(code));
+    vi.advanceTimersByTime(STREAM_RETRY_MS);
+    expect([s.tracking, mem.location.watcherCount]).toEqual([true, 1]);
+    s.stopTracking();
+    vi.advanceTimersByTime(STREAM_RETRY_MS);
+    expect(mem.location.watcherCount).toBe(0);
   });
 });
 

@@ -11,7 +11,7 @@
 // foreground-service notification.
 import { ChangeNotifier } from '../platform/change_notifier';
 import { platform } from '../platform';
-import type { Position } from '../platform/location/types';
+import type { LocationError, Position } from '../platform/location/types';
 import { PrefKeys } from '../core/pref_keys';
 import { nowLocalIso } from '../core/dates';
 import { UserGpsLocation } from '../models/visit';
@@ -33,6 +33,8 @@ export const QUEUE_SAVE_INTERVAL_MS = 20_000;
 export const QUEUE_PREF = 'gps_upload_queue';
 /** The position stream's settings. */
 export const STREAM_SETTINGS = { highAccuracy: true, distanceFilterM: 15, intervalMs: 5000 } as const;
+/** After a passing stream error (time-out, no position for now) the stream is opened again this much later. */
+export const STREAM_RETRY_MS = 15_000;
 /** A single fix: high accuracy, at most 8 seconds. */
 export const SINGLE_FIX = { highAccuracy: true, timeLimitMs: 8000 } as const;
 
@@ -100,7 +102,10 @@ export class GpsTrackingService extends ChangeNotifier {
   private _flushTimer: ReturnType<typeof setInterval> | null = null;
   private _heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private _unobserveLifecycle: (() => void) | null = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   _tracking = false;
+  /** Set when the stream stopped because the position permission was refused; the indicator says so. */
+  _stoppedByRefusal = false;
   _starting = false;
   _flushing = false;
   _lastPosition: Position | null = null;
@@ -120,6 +125,11 @@ export class GpsTrackingService extends ChangeNotifier {
 
   get lastPosition(): Position | null {
     return this._lastPosition;
+  }
+
+  /** Whether tracking stopped because the position permission was refused (cleared at the next start). */
+  get stoppedByRefusal(): boolean {
+    return this._stoppedByRefusal;
   }
 
   get queueLength(): number {
@@ -158,23 +168,14 @@ export class GpsTrackingService extends ChangeNotifier {
       }
       if (storedUserId() === null) return;
       await this._loadQueue();
+      if (this._stoppedByRefusal) {
+        this._stoppedByRefusal = false;
+        this.notifyListeners();
+      }
       this._setTracking(true);
       console.debug(`GpsTrackingService: live tracking started for role ${role}`);
       void this._recordNow();
-      this._unsubscribe?.();
-      let ended = false;
-      this._unsubscribe = location.watchPosition(
-        STREAM_SETTINGS,
-        (p) => {
-          if (!ended) this._onPosition(p);
-        },
-        (err) => {
-          if (ended) return;
-          ended = true;
-          console.debug(`GpsTrackingService stream error: ${errorText(err)}`);
-          this.stopTracking();
-        },
-      );
+      this._openStream();
       if (this._flushTimer) clearInterval(this._flushTimer);
       this._flushTimer = setInterval(() => void this._flush(), UPLOAD_PERIOD_MS);
       if (this._heartbeatTimer) clearInterval(this._heartbeatTimer);
@@ -186,6 +187,40 @@ export class GpsTrackingService extends ChangeNotifier {
     } finally {
       this._starting = false;
     }
+  }
+
+  /**
+   * The position stream. A refused permission stops tracking (and the indicator says why); any
+   * other error (a time-out, no position for now) closes this stream and opens another a little
+   * later, so one bad moment does not end the day's tracking.
+   */
+  private _openStream(): void {
+    this._unsubscribe?.();
+    let ended = false;
+    this._unsubscribe = platform.location.watchPosition(
+      STREAM_SETTINGS,
+      (p) => {
+        if (!ended) this._onPosition(p);
+      },
+      (err: LocationError) => {
+        if (ended) return;
+        ended = true;
+        console.debug(`GpsTrackingService stream error: ${errorText(err)}`);
+        if (err.code === 'permission_denied') {
+          this.stopTracking();
+          this._stoppedByRefusal = true;
+          this.notifyListeners();
+          return;
+        }
+        this._unsubscribe?.();
+        this._unsubscribe = null;
+        if (this._retryTimer) clearTimeout(this._retryTimer);
+        this._retryTimer = setTimeout(() => {
+          this._retryTimer = null;
+          if (this._tracking) this._openStream();
+        }, STREAM_RETRY_MS);
+      },
+    );
   }
 
   /** The app hidden or in the background: a web page gets no positions there, so tracking stops. */
@@ -206,8 +241,10 @@ export class GpsTrackingService extends ChangeNotifier {
     this._unsubscribe = null;
     if (this._flushTimer) clearInterval(this._flushTimer);
     if (this._heartbeatTimer) clearInterval(this._heartbeatTimer);
+    if (this._retryTimer) clearTimeout(this._retryTimer);
     this._flushTimer = null;
     this._heartbeatTimer = null;
+    this._retryTimer = null;
     const wasTracking = this._tracking;
     this._setTracking(false);
     if (wasTracking) {

@@ -67,21 +67,27 @@ export function BatchBarcodeScannerScreen(props: BatchScannerParams) {
 
   return (
     <Box component="main" dir={arabic ? 'rtl' : 'ltr'} data-testid="batch-scanner" sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'grey.900', color: 'common.white' }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, py: 0.5, minHeight: 56 }}>
-        <IconButton aria-label={tr('back')} data-testid="scanner-back" onClick={() => state.finish()} sx={{ color: 'common.white' }}>
-          {arabic ? <ArrowForwardIcon /> : <ArrowBackIcon />}
-        </IconButton>
-        <Typography noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 17 }}>{props.title}</Typography>
-        <IconButton aria-label={tr('scanner_torch')} data-testid="scanner-torch" onClick={() => void camera.toggleTorch()} sx={{ color: cam.torchOn ? 'warning.light' : 'common.white' }}>
-          {cam.torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
-        </IconButton>
-        <IconButton aria-label={tr('scanner_switch_camera')} onClick={() => void camera.switchCamera()} sx={{ color: 'common.white' }}>
-          <CameraswitchIcon />
-        </IconButton>
-        <Button size="small" variant="contained" color="success" startIcon={<CheckIcon />} disabled={empty} data-testid="scanner-save-top" onClick={() => state.finish()}
-          sx={{ flexShrink: 0, '&.Mui-disabled': { bgcolor: palette.slate700, color: palette.slate200 } }}>
-          {tr('save_to_cart')}
-        </Button>
+      {/* The title keeps its words on its row beside the back button; the buttons take a second
+          row when they do not fit beside it (a phone), never squeezing it to "Scann…". */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 0.5, px: 0.5, py: 0.5, minHeight: 56 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: '1 0 auto', maxWidth: '100%', minWidth: 0 }}>
+          <IconButton aria-label={tr('back')} data-testid="scanner-back" onClick={() => state.finish()} sx={{ color: 'common.white' }}>
+            {arabic ? <ArrowForwardIcon /> : <ArrowBackIcon />}
+          </IconButton>
+          <Typography data-testid="scanner-title" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 17, lineHeight: 1.2, overflowWrap: 'break-word' }}>{props.title}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, marginInlineStart: 'auto' }}>
+          <IconButton aria-label={tr('scanner_torch')} data-testid="scanner-torch" onClick={() => void camera.toggleTorch()} sx={{ color: cam.torchOn ? 'warning.light' : 'common.white' }}>
+            {cam.torchOn ? <FlashOnIcon /> : <FlashOffIcon />}
+          </IconButton>
+          <IconButton aria-label={tr('scanner_switch_camera')} onClick={() => void camera.switchCamera()} sx={{ color: 'common.white' }}>
+            <CameraswitchIcon />
+          </IconButton>
+          <Button size="small" variant="contained" color="success" startIcon={<CheckIcon />} disabled={empty} data-testid="scanner-save-top" onClick={() => state.finish()}
+            sx={{ flexShrink: 0, '&.Mui-disabled': { bgcolor: palette.slate700, color: palette.slate200 } }}>
+            {tr('save_to_cart')}
+          </Button>
+        </Box>
       </Box>
 
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>

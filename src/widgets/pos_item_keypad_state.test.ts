@@ -196,6 +196,31 @@ describe('confirmation', () => {
   });
 });
 
+describe('a line opened as it stands', () => {
+  it.each([
+    ['9 units at 13.3333 (a carton of 80 for 6)', 13.3333, 9, 6, 80, [9, 13.3333, 1, 3]],
+    ['a stored 9.200000000000001 reads and confirms as 9.2', 9.200000000000001, 4, 1, 0, [4, 9.2, null, null]],
+    ['12 at 8.3333 out of a carton of 100', 8.3333, 12, 12, 100, [12, 8.3333, 1, 0]],
+  ])('%s: a confirm without a key changes nothing', async (_n, price, qty, cap, cartonPrice, expected) => {
+    const s = new PosItemKeypadState(new Product({ productName: 'Jus', cartonCapacity: cap, retailPrice: price, cartonPrice }), price, qty, { maxQty: 72 });
+    const c = confirmed(s);
+    await c.run();
+    expect(c.got).toEqual([['confirm', ...expected]]);
+  });
+
+  it('shows the unit price that gives the line amount', () => {
+    expect(new PosItemKeypadState(loose(), 13.3333, 9).texts.price).toBe('13.3333');
+  });
+
+  it('an unbounded maximum (a quote) is no maximum: no "Infinity" anywhere', async () => {
+    const s = new PosItemKeypadState(carton12(), 10, 0, { maxQty: Number.POSITIVE_INFINITY });
+    expect([s.fieldLabel('totalQty'), s.maxLine(), s.texts.totalQty]).toEqual(['Quantité', null, '12']);
+    const c = confirmed(s);
+    await c.run();
+    expect(c.got).toEqual([['confirm', 12, 9.1667, 1, 0]]);
+  });
+});
+
 describe('texts', () => {
   it('labels the total by its maximum (a whole maximum keeps ".0") and the header without it', () => {
     const s = new PosItemKeypadState(carton12(), 10, 1, { maxQty: 10 });

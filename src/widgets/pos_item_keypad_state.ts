@@ -2,7 +2,7 @@
 // carton / unit / total and unit / carton price synchronisation, and the confirmation with its
 // refusals in their order. The dialog only draws this state and passes the taps on.
 import { ChangeNotifier } from '../platform/change_notifier';
-import { doubleText, fixed, intText, shortText, tryParseDouble } from '../core/num';
+import { doubleText, fixed, intText, priceText, shortText, tryParseDouble } from '../core/num';
 import { tr } from '../core/translations';
 import type { Product } from '../models/catalogue';
 
@@ -79,8 +79,8 @@ export class PosItemKeypadState extends ChangeNotifier {
     // A new line proposes one carton (one unit without cartons), but never more than a binding
     // maximum above 0: with 3 in stock a 12-unit carton product opens at 3 units, not at the
     // carton that its own field says is too many.
-    const max = options.maxQty;
-    const binding = max !== null && max !== undefined && max > 0 && (options.enforceMaxQty === true || options.isReturn !== true);
+    const max = this.maxQty;
+    const binding = max !== null && max > 0 && (options.enforceMaxQty === true || options.isReturn !== true);
     const proposed = q > 0 || zero ? null : Math.min(this.hasCartons ? c : 1, binding ? max : Infinity);
     const cartons = options.initialCartonQty ?? (this.hasCartons ? (q > 0 ? Math.floor(q / c) : zero ? 0 : Math.floor(proposed! / c)) : 0);
     const units = options.initialUnitQty ?? (this.hasCartons ? (q > 0 ? q % c : proposed !== null ? proposed % c : 0) : q);
@@ -90,13 +90,19 @@ export class PosItemKeypadState extends ChangeNotifier {
       carton: cartons > 0 ? plain(cartons) : this.hasCartons ? '0' : '',
       unit: units > 0 ? plain(units) : this.hasCartons ? '0' : '',
       totalQty: plain(total),
-      price: decimals(price, 2),
+      price: Number.isInteger(price) ? plain(price) : priceText(price),
       cartonPrice: this.hasCartons ? decimals(cartonPrice, 2) : '',
       discount: (options.initialDiscountValue ?? 0) > 0 ? plain(options.initialDiscountValue!) : '0',
       tva: plain(options.initialTvaRate ?? 20),
     };
     this.discountType = options.initialDiscountType ?? 'fixed';
     this.active = this.hasCartons ? 'carton' : 'totalQty';
+  }
+
+  /** The maximum quantity, none when the caller gave none or an unbounded one. */
+  get maxQty(): number | null {
+    const max = this.options.maxQty;
+    return max !== null && max !== undefined && Number.isFinite(max) ? max : null;
   }
 
   get priceLocked(): boolean {
@@ -258,8 +264,8 @@ export class PosItemKeypadState extends ChangeNotifier {
         return false;
       }
       if (q < 0) return false;
-      const max = o.maxQty;
-      if (max !== null && max !== undefined && (o.enforceMaxQty || !o.isReturn) && q > max) {
+      const max = this.maxQty;
+      if (max !== null && (o.enforceMaxQty || !o.isReturn) && q > max) {
         host.showError(`${o.maxQtyLabel ?? tr('cannot_exceed_stock')}: ${plain(max)}`);
         return false;
       }
@@ -291,8 +297,8 @@ export class PosItemKeypadState extends ChangeNotifier {
       case 'totalQty':
         if (o.customTotalQtyLabel) return o.customTotalQtyLabel;
         if (o.isReturn) return tr('return_qty');
-        if (o.maxQty === null || o.maxQty === undefined) return tr('quantity');
-        return `${tr('qty_max')}${doubleText(o.maxQty)})`;
+        if (this.maxQty === null) return tr('quantity');
+        return `${tr('qty_max')}${doubleText(this.maxQty)})`;
       case 'price': return o.isReturn ? tr('unit_return_price') : o.isPurchase ? tr('purchase_price') : tr('unit_price');
       case 'cartonPrice': return tr('carton_price');
       case 'discount': return tr('discount');
@@ -320,8 +326,8 @@ export class PosItemKeypadState extends ChangeNotifier {
 
   /** The stock line of the header, or none without a maximum. */
   maxLine(): { text: string; positive: boolean } | null {
-    const max = this.options.maxQty;
-    if (max === null || max === undefined) return null;
+    const max = this.maxQty;
+    if (max === null) return null;
     return { text: `${this.options.maxQtyLabel ?? tr('available_in_warehouse')}: ${plain(max)}`, positive: max > 0 };
   }
 

@@ -96,13 +96,13 @@ describe('GPS button', () => {
     return { s, errors, loc: memoryPlatform().location };
   };
 
-  it('asks the position with high accuracy and a 10 s limit, then sorts; off keeps the position; on again asks again', async () => {
+  it('asks the position with high accuracy and a 6 s limit, then sorts; off keeps the position; on again asks again', async () => {
     const { s, errors, loc } = make();
     loc.position = testPosition(33.5, -7.5);
     await s.toggleSort();
     expect(s.sortByDistance).toBe(true);
     expect(s.position).toEqual({ latitude: 33.5, longitude: -7.5 });
-    expect(loc.positionRequests).toEqual([{ highAccuracy: true, timeLimitMs: 10_000 }]);
+    expect(loc.positionRequests).toEqual([{ highAccuracy: true, timeLimitMs: 6_000 }]);
     await s.toggleSort();
     expect(s.sortByDistance).toBe(false);
     expect(s.position).not.toBeNull();
@@ -127,11 +127,12 @@ describe('GPS button', () => {
     expect([s.sortByDistance, s.locating]).toEqual([false, false]);
   });
 
-  it('a failed or timed-out fix gives "Erreur GPS"; a permission granted on request goes on', async () => {
+  it('a timed-out fix says what to do, after a bounded wait; a permission granted on request goes on', async () => {
     const { s, errors, loc } = make();
     loc.fixes.push(new LocationError('timeout'));
     await s.toggleSort();
-    expect(errors).toEqual(['فشل تحديد موقع GPS']);
+    expect(errors).toEqual(['تعذر تحديد الموقع. فعّل الموقع وانتقل إلى مكان مكشوف ثم أعد المحاولة، أو ابحث عن الزبون باسمه.']);
+    expect(loc.positionRequests.map((r) => r?.timeLimitMs)).toEqual([6000]);
     loc.permission = 'denied';
     loc.answerToRequest = 'whileInUse';
     loc.position = testPosition(1, 1);

@@ -5,7 +5,8 @@ import { PrefKeys } from '../core/pref_keys';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { ContactRules, type DevicePosition } from '../core/contact_rules';
 import { PermissionHelper } from '../core/permission_helper';
-import { frAr } from '../core/translations';
+import { frAr, tr } from '../core/translations';
+import { NEAREST_FIRST_TIME_LIMIT_MS } from '../core/gps_policy';
 import { Customer } from '../models/party';
 import { Zone } from '../models/territory';
 import { platform } from '../platform';
@@ -96,7 +97,7 @@ export const gpsErrors = {
   serviceOff: () => frAr("Le service GPS n'est pas activé", 'خدمة GPS غير مفعلة على الهاتف'),
   denied: () => frAr('Permission GPS refusée', 'تم رفض إذن الوصول إلى موقع GPS'),
   deniedForever: () => frAr('Permission GPS refusée en permanence', 'إذن الموقع مرفوض نهائياً في الإعدادات'),
-  failed: () => frAr('Erreur GPS', 'فشل تحديد موقع GPS'),
+  failed: () => tr('gps_sort_no_fix'),
 };
 
 /** The dialog's state while it is open; `dispose` on close makes late answers do nothing. */
@@ -165,7 +166,7 @@ export class _SearchableSelectionDialogState<T> extends ChangeNotifier {
         if (permission === 'denied') return this.error(gpsErrors.denied());
       }
       if (permission === 'deniedForever') return this.error(gpsErrors.deniedForever());
-      const p = await location.getCurrentPosition({ highAccuracy: true, timeLimitMs: 10_000 });
+      const p = await location.getCurrentPosition({ highAccuracy: true, timeLimitMs: NEAREST_FIRST_TIME_LIMIT_MS });
       if (this.isDisposed) return;
       this.position = { latitude: p.latitude, longitude: p.longitude };
       this.sortByDistance = true;

@@ -56,6 +56,8 @@ export const fr = {
   gps_enforce_check: "Vérifier & Continuer",
   gps_enforce_cancel: "Annuler",
   gps_tracking_active: "Suivi GPS actif",
+  gps_tracking_refused: "Suivi GPS arrêté : la localisation est refusée. Autorisez-la pour ce site dans les réglages du navigateur, puis rouvrez l'application.",
+  gps_sort_no_fix: "Position introuvable. Activez la localisation, placez-vous à découvert et réessayez, ou cherchez le client par son nom.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -112,4 +114,6 @@ export const ar: ArabicHalf<typeof fr> = {
   gps_enforce_check: "التحقق والمتابعة",
   gps_enforce_cancel: "إلغاء",
   gps_tracking_active: "التتبع مفعّل",
+  gps_tracking_refused: "توقف تتبع GPS: تم رفض الوصول إلى الموقع. اسمح به لهذا الموقع في إعدادات المتصفح، ثم أعد فتح التطبيق.",
+  gps_sort_no_fix: "تعذر تحديد الموقع. فعّل الموقع وانتقل إلى مكان مكشوف ثم أعد المحاولة، أو ابحث عن الزبون باسمه.",
 };

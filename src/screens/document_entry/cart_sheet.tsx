@@ -14,7 +14,7 @@ import PercentIcon from '@mui/icons-material/Percent';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
 import ClearIcon from '@mui/icons-material/Clear';
-import { doubleText, fixed, money, shortText } from '../../core/num';
+import { doubleText, fixed, money, priceText, shortText } from '../../core/num';
 import { frAr, tr } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -87,7 +87,7 @@ export function EntryCartSheet(props: {
           return (
             <CartLineTile
               key={p.id ?? i} title={p.productName} imagePath={p.imagePath} accentColor={palette.brand}
-              subtitle={<Ltr>{`${doubleText(line.quantity)} × ${money(line.price)} DH = ${fixed(line.quantity * line.price, 2)} DH`}</Ltr>}
+              subtitle={<Ltr>{`${doubleText(line.quantity)} × ${priceText(line.price)} DH = ${money(line.quantity * line.price)} DH`}</Ltr>}
               meta={cap > 1 ? `${Math.floor(line.quantity / cap)} ${tr('carton_short')} + ${shortText(line.quantity % cap)} ${tr('unit_short')}` : null}
               badges={badges}
               actions={canSave ? actions : []}

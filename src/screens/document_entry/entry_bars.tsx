@@ -26,7 +26,6 @@ import { frAr, tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import type { Category } from '../../models/catalogue';
 import type { Customer } from '../../models/party';
-import { OneLineName } from '../../widgets/bidi_runs';
 import { buildCustomerCreditBadge } from '../../widgets/customer_display';
 import { GridColumnsSelectorButton } from '../../widgets/grid_columns_selector';
 import { useLanguage } from '../../widgets/language_context';
@@ -46,7 +45,7 @@ export interface EntryBarActions {
 export const EntryCustomerBar = memo(function EntryCustomerBar(props: {
   state: EntryCustomerModel; actions: EntryBarActions; customer: Customer | null; mandatory: boolean; noneLabel?: TranslationKey;
 }) {
-  useLanguage();
+  const lang = useLanguage();
   const { state, actions, customer, mandatory } = props;
   return (
     <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 1.5, pt: 1.5 }}>
@@ -56,14 +55,16 @@ export const EntryCustomerBar = memo(function EntryCustomerBar(props: {
           <Typography sx={{ fontSize: 12, color: textColor.muted }}>{`${tr('customer')}${mandatory ? ' *' : ''}`}</Typography>
           {customer ? (
             <>
-              <OneLineName sx={{ fontWeight: 700 }}>{customer.name}</OneLineName>
+              {/* A long name takes two lines ("Café des Amis du Port"), not "Café des A…". */}
+              <Typography dir="auto" data-testid="customer-name" sx={CUSTOMER_NAME} style={{ textAlign: lang.isArabic ? 'right' : 'left' }}>{customer.name}</Typography>
               {(customer.userName || customer.userRole) && <UserRoleBadge userRole={customer.userRole} userName={customer.userName} compact />}
+              {/* under the name, so that the name has the field's whole width */}
+              <Box sx={{ display: 'flex', mt: 0.5 }}>{buildCustomerCreditBadge(customer)}</Box>
             </>
           ) : mandatory ? (
             <Typography sx={{ fontWeight: 700, color: palette.red700 }}>{frAr('Sélectionner un client *', 'اختر زبون (إجباري) *')}</Typography>
           ) : <Typography>{tr(props.noneLabel ?? 'no_customer')}</Typography>}
         </Box>
-        {customer && buildCustomerCreditBadge(customer)}
       </ButtonBase>
       <Tooltip title={tr('scan_customer_qr')}><IconButton aria-label={tr('scan_customer_qr')} onClick={actions.qrButton}><QrCode2Icon /></IconButton></Tooltip>
       {actions.quickAddCustomer && (
@@ -74,6 +75,8 @@ export const EntryCustomerBar = memo(function EntryCustomerBar(props: {
     </Box>
   );
 });
+
+const CUSTOMER_NAME = { fontWeight: 700, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } as const;
 
 /** Whether the search field holds a text, followed by its clear button alone. */
 interface FilledStore {
@@ -277,3 +280,11 @@ function CartText(props: { label: string; count: CountStore }) {
   const n = useSyncExternalStore(props.count.subscribe, props.count.get);
   return <>{`${props.label} (${n})`}</>;
 }
+
+/**
+ * An entry screen's bar row: its items wrap to a second row when they do not fit (a phone),
+ * with 8 px at each end so that the first and the last button stay whole on the screen.
+ */
+export const BAR_ROW = { flexWrap: 'wrap', columnGap: 0.5, rowGap: 0.5, px: 1, py: 0.5 } as const;
+/** An entry screen's title: whole words on up to two lines, never cut to "Nouvel…". */
+export const BAR_TITLE = { fontWeight: 700, fontSize: { xs: 18, sm: 20 }, lineHeight: 1.2, minWidth: 0, overflowWrap: 'break-word' } as const;

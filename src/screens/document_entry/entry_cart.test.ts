@@ -51,3 +51,15 @@ describe('fresh products and the promotion request', () => {
     expect([cart.gross, cart.calc(null).total, cart.discountBase(null)]).toEqual([20, 15, 20]);
   });
 });
+
+describe('a carton step\'s unit price', () => {
+  it.each([
+    ['110.4 for 12 is 9.2, not 9.200000000000001', 110.4, 12, 9.2, 110.4],
+    ['100 for 12 keeps four decimals, whose twelve make 100.00', 100, 12, 8.3333, 100],
+  ])('%s', (_label, cartonPrice, cap, price, amount) => {
+    const cart = new EntryCart();
+    expect(cart.addOne(product(1, { cartonCapacity: cap, cartonPrice }), { isCarton: true, tier: 'retail', max: 100 })).toBeNull();
+    expect(cart.lines[0]!.price).toBe(price);
+    expect(cart.calc(null).subtotal).toBe(amount);
+  });
+});

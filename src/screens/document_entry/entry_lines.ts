@@ -2,7 +2,7 @@
 // purchase): one line per product at a price, the most a line may hold, one step more or less
 // (a carton or a unit), what the line keypad confirms, and the totals through the one discount
 // calculator. Pure functions over plain arrays; `EntryCart` keeps them with their index.
-import { r2, shortText } from '../../core/num';
+import { r2, roundHalfAway, shortText } from '../../core/num';
 import type { Product } from '../../models/catalogue';
 import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
 import type { PromotionResult } from '../../rules/promotions';
@@ -89,7 +89,9 @@ export function addOne(
   const isCarton = opts.isCarton ?? isCartonProduct(product);
   const c = product.cartonCapacity > 0 ? product.cartonCapacity : 1;
   const step = isCarton ? c : 1;
-  const price = isCarton && product.cartonPrice > 0 ? product.cartonPrice / c : tierPrice(product, opts.tier, opts.retailFallback);
+  // A carton's unit price is kept to four decimals, as the keypad keeps it: 110.4 / 12 is 9.2,
+  // not 9.200000000000001, and 100 / 12 is 8.3333, whose twelve still make 100.00.
+  const price = isCarton && product.cartonPrice > 0 ? roundHalfAway(product.cartonPrice / c, 4) : tierPrice(product, opts.tier, opts.retailFallback);
   if (!(opts.max > 0)) return { kind: 'insufficient_stock' };
   if (opts.checkMinPrice !== false && product.minSellPrice > 0 && price < product.minSellPrice) return { kind: 'min_price', price, minPrice: product.minSellPrice };
   const line = cart.find((l) => l.product.id === product.id);

@@ -55,6 +55,8 @@ const ZOOM = (
 // The package's pictures of the steps and of a product without a picture are drawn by the grid's
 // sheet: a card filled in or built anew loads no picture of its own (each image element set its
 // address as it was built). A package without one shows the toolkit's icon.
+/** Room under the last row for the floating cart button (48 high, 16 from the bottom) and a margin. */
+export const GRID_FOOT_PX = 88;
 const PLUS_URL = assetPictureUrl('plus.png');
 const DELETE_URL = assetPictureUrl('delete.png');
 const NO_PICTURE_URL = assetPictureUrl('invimage.png');
@@ -390,7 +392,8 @@ const ProductGrid = memo(function ProductGrid(props: {
         ref={ref} className="pq-product-grid" data-testid="product-grid" data-count={props.products.length} style={vars}
         onScroll={(e: UIEvent<HTMLDivElement>) => { const t = e.currentTarget; scrolled.current = t.scrollTop; setView({ top: t.scrollTop, height: t.clientHeight }); }}
       >
-        <div role="list" aria-label={tr('pos_grid_label')} style={{ position: 'relative', height: rows * rowH + s.spacing, paddingBottom: 80 }}>{cells}</div>
+        {/* The floating cart button sits over the grid's foot: the list is that much taller, so the last row scrolls above it. */}
+        <div role="list" aria-label={tr('pos_grid_label')} style={{ position: 'relative', height: rows * rowH + s.spacing + GRID_FOOT_PX }}>{cells}</div>
       </div>
     </div>
   );

@@ -217,7 +217,8 @@ function KeypadSheet({ sheet, k, arabic }: { sheet: DialogHandle<boolean>; k: Dr
       <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
         <Button variant="outlined" sx={{ flex: 1 }} onClick={() => k.quickAdjust(-1)} aria-label={`-1 (${t('a11y_less')})`}><bdi dir="ltr">-1</bdi></Button>
         <Button variant="outlined" sx={{ flex: 1 }} onClick={() => k.quickAdjust(1)} aria-label={`+1 (${t('a11y_more')})`}><bdi dir="ltr">+1</bdi></Button>
-        <Button variant="outlined" color="inherit" sx={{ flex: 1 }} data-testid="keypad-clear" startIcon={<Clear />} onClick={() => k.clear()}>{t('cancel')}</Button>
+        {/* The key keeps its short label; its name says what it does: the active field goes back to 0, the sheet stays. */}
+        <Button variant="outlined" color="inherit" sx={{ flex: 1 }} data-testid="keypad-clear" aria-label={`${t('cancel')} (${t('a11y_clear_field')})`} startIcon={<Clear />} onClick={() => k.clear()}>{t('cancel')}</Button>
       </Box>
       {/* A number pad reads 1 2 3 from the left in both languages. */}
       <Box dir="ltr" sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 0.75, mt: 1 }}>
@@ -492,8 +493,11 @@ export function LivreurBlEditScreen({ sale }: { sale: Sale }) {
             <Typography variant="body2">{lang.isArabic ? 'سند التسليم مقفل (تم تسليمه أو إلغاؤه). التعديل والتحصيل متاح للإدارة فقط.' : "Ce bon est verrouillé (déjà livré ou annulé). Modification réservée à l'administration."}</Typography>
           </Box>
         ) : (
+          // With changed lines the review of the changes is the main way: "Confirmer et encaisser"
+          // is the filled button, "Encaisser" an outlined one beside it.
           <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>
-            <Button fullWidth variant="contained" data-testid="driver-collect" sx={{ height: 48, bgcolor: palette.teal700 }}
+            <Button fullWidth variant={s._modifiedItemsCount > 0 ? 'outlined' : 'contained'} data-testid="driver-collect"
+              sx={s._modifiedItemsCount > 0 ? { height: 48, color: palette.teal700, borderColor: palette.teal700, borderWidth: 2 } : { height: 48, bgcolor: palette.teal700 }}
               startIcon={<PackagePicture name="image13.png" width={24} height={24} fallback={<Payments />} />} onClick={() => void collect()}>
               {lang.isArabic ? 'تحصيل المبلغ' : 'Encaisser'}
             </Button>

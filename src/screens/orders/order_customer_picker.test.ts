@@ -78,6 +78,20 @@ describe('the picker sheet', () => {
     expect(picker.offersWalkIn).toBe(walkIn);
   });
 
+  it('lists an order taker\'s customers by name with accented names in their place, as the van seller\'s list does', async () => {
+    const data = new FakeOrdersData();
+    data.customers = ['Supérette Nour', 'Épicerie Atlas', 'épicerie bis', 'Droguerie Fath', 'Client 10', 'Client 2'].map((name, i) => c(i + 1, name, { userId: 7 }));
+    const ui = new FakeOrdersUi();
+    ui.keepPickerOpen = true;
+    const { state } = await openOrders({ data, session: new FakeOrdersSession('commercial'), ui });
+    void state.pickCustomer();
+    await flush();
+    const picker = ui.pickers[0]!;
+    expect(picker.rows.map((x) => x.name)).toEqual(['Client 2', 'Client 10', 'Droguerie Fath', 'Épicerie Atlas', 'épicerie bis', 'Supérette Nour']);
+    picker.setSearch('pic');
+    expect(picker.rows.map((x) => x.id)).toEqual([2, 3]);
+  });
+
   it('names a chosen zone the list lacks "Zone"', async () => {
     const { picker } = await pickerOf('admin', { zones: [new Zone({ id: 10, name: 'Maarif' })] });
     await picker.loadZones();
@@ -128,7 +142,8 @@ describe('the picker sheet', () => {
     ['the service off', (l) => { l.serviceEnabled = false; }, "Le service GPS n'est pas activé"],
     ['refused when asked', (l) => { l.permission = 'denied'; }, 'Permission GPS refusée'],
     ['refused for ever', (l) => { l.permission = 'deniedForever'; }, 'Permission GPS refusée en permanence'],
-    ['a failed fix', (l) => { l.fixes.push(new LocationError('unavailable')); }, 'Erreur GPS'],
+    ['a failed fix says what to do', (l) => { l.fixes.push(new LocationError('unavailable')); }, 'Position introuvable. Activez la localisation, placez-vous à découvert et réessayez, ou cherchez le client par son nom.'],
+    ['a fix that does not come in time', (l) => { l.fixes.push(new LocationError('timeout')); }, 'Position introuvable. Activez la localisation, placez-vous à découvert et réessayez, ou cherchez le client par son nom.'],
   ])('the proximity sort: %s', async (_name, setUp, message) => {
     const { picker, ui } = await pickerOf('admin');
     setUp(ui.location);
@@ -136,6 +151,7 @@ describe('the picker sheet', () => {
     expect(picker.sortOn).toBe(message === null);
     expect(picker.locating).toBe(false);
     expect(ui.messages.filter((m) => m.kind === 'error').map((m) => m.text)).toEqual(message === null ? [] : [message]);
+    for (const r of ui.location.positionRequests) expect(r?.timeLimitMs).toBeLessThanOrEqual(6000);
   });
 
   it('ignores a tap while locating, and turns off without a new position', async () => {
@@ -155,13 +171,13 @@ describe('the picker sheet', () => {
     expect([picker.sortOn, ui.location.positionRequests.length]).toEqual([false, asked]);
   });
 
-  it('a new opening shows the list in its own order again', async () => {
+  it('a new opening shows the list by name again', async () => {
     const { picker, state, ui } = await pickerOf('admin');
     ui.location.position = testPosition(33.5, -7.6);
     await picker.toggleGpsSort();
     picker.close();
     const next = await reopen(state, ui);
     expect([next.sortOn, next.search, next.zoneId]).toEqual([false, '', null]);
-    expect(next.rows.map((x) => x.id)).toEqual([1, 2, 3]);
+    expect(next.rows.map((x) => x.id)).toEqual([3, 1, 2]);
   });
 });

@@ -5,8 +5,10 @@
  * position, and the walk-in entry for a user who is not an order taker. A row or a scanned
  * customer is taken only once the screen's presence check passes; the sheet then closes.
  */
+import { compareNames, sortedByName } from '../../core/collation';
 import { ContactRules, type DevicePosition } from '../../core/contact_rules';
-import { frAr } from '../../core/translations';
+import { NEAREST_FIRST_TIME_LIMIT_MS } from '../../core/gps_policy';
+import { frAr, tr } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { LocationService } from '../../platform/location/types';
 import type { Customer } from '../../models/party';
@@ -28,7 +30,7 @@ export interface OrderCustomerPickerDeps {
   showError(text: string): void;
 }
 
-const GPS_TIME_LIMIT_MS = 10_000;
+
 
 /** The customer's distance from the position, none without a position or coordinates (0, 0 counts as none). */
 export function customerDistance(position: DevicePosition | null, c: Customer): number | null {
@@ -54,9 +56,7 @@ export function sortByDistance(rows: readonly Customer[], position: DevicePositi
     if (da !== null && db !== null) return da - db;
     if (da !== null) return -1;
     if (db !== null) return 1;
-    const na = a.name.toLowerCase();
-    const nb = b.name.toLowerCase();
-    return na < nb ? -1 : na > nb ? 1 : 0;
+    return compareNames(a.name, b.name);
   });
 }
 
@@ -78,13 +78,18 @@ export class OrderCustomerPicker extends ChangeNotifier {
   get offersWalkIn(): boolean { return !this.deps.isOrderTaker; }
 
   private _rows: { key: string; rows: Customer[] } | null = null;
+  private _byName: Customer[] | null = null;
 
-  /** The rows shown: filtered, nearest first while the sort is on (the same list until one of these changes). */
+  /**
+   * The rows shown: by name in the interface language's order ("Épicerie" before "Supérette"),
+   * filtered, nearest first while the sort is on (the same list until one of these changes).
+   */
   get rows(): Customer[] {
     const p = this.sortOn ? this.position : null;
     const key = JSON.stringify([this.search, this.zoneId, p?.latitude ?? null, p?.longitude ?? null]);
     if (this._rows?.key !== key) {
-      const rows = filterCustomers(this.deps.customers, this.zoneId, this.search);
+      this._byName ??= sortedByName(this.deps.customers, (c) => c.name);
+      const rows = filterCustomers(this._byName, this.zoneId, this.search);
       this._rows = { key, rows: p ? sortByDistance(rows, p) : rows };
     }
     return this._rows.rows;
@@ -138,12 +143,12 @@ export class OrderCustomerPicker extends ChangeNotifier {
       if (permission === 'denied') permission = await loc.requestPermission();
       if (permission === 'deniedForever') return fail('Permission GPS refusée en permanence', 'إذن الموقع مرفوض نهائياً في الإعدادات');
       if (permission === 'denied') return fail('Permission GPS refusée', 'تم رفض إذن الوصول إلى موقع GPS');
-      const p = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: GPS_TIME_LIMIT_MS });
+      const p = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: NEAREST_FIRST_TIME_LIMIT_MS });
       this.position = { latitude: p.latitude, longitude: p.longitude };
       this.sortOn = true;
     } catch {
       this.sortOn = false;
-      fail('Erreur GPS', 'فشل تحديد موقع GPS');
+      if (!this.closed) this.deps.showError(tr('gps_sort_no_fix'));
     } finally {
       this.locating = false;
       if (!this.closed) this.notifyListeners();

@@ -35,6 +35,7 @@ import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_she
 import { EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
 import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { PosAppBar, ViewOnlyBanner, type BarActions } from '../pos/pos_screen_bars';
+import { ConnectionNotice } from '../../widgets/connection_notice';
 import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
 import { appOrdersData, appOrdersSession, appOrdersUi } from './orders_pos_app_deps';
 import type { OrdersData, OrdersUi } from './orders_pos_deps';
@@ -143,6 +144,7 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
       <CloudLoadingOverlay isLoading={s._isLoading && s._products.length > 0}>
         <Box sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
           {s._isViewOnly && <ViewOnlyBanner text={ORDER_VIEW_ONLY} />}
+          <ConnectionNotice onReconnected={() => void state._loadData()} />
           <EntryCustomerBar state={state} actions={bar} customer={s._selectedCustomer} mandatory />
           <EntrySearchRow state={state} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>

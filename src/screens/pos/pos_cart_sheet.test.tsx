@@ -41,4 +41,16 @@ describe('cart lines', () => {
     expect(discount.querySelector('bdi[dir="ltr"]')?.textContent).toBe('-1.90 DH');
     expect(discount.textContent).toBe(`${word}-1.90 DH`);
   });
+
+  it('9 × a stored 13.3333 shows the unit price that gives its 120.00', async () => {
+    await speak('fr');
+    const data = new FakePosData();
+    data.products.set(1, [product(1, { retailPrice: 13.3333, cartonCapacity: 1 })]);
+    const { state } = await openPos({ data });
+    for (let i = 0; i < 9; i++) await state._autoAddOneToCart(state._products[0]!);
+    const hooks = { editLineDiscount: async () => {}, editGlobalDiscount: async () => {}, lastPrice: async () => {} };
+    render(<LanguageScope provider={LanguageProvider.current!}><CartSheet state={state} sheet={{ pop: () => {}, mounted: true }} hooks={hooks} /></LanguageScope>);
+    await act(async () => { await new Promise((r) => setTimeout(r, 0)); });
+    expect(screen.getByTestId('cart-line-subtitle').textContent).toBe('9.0 × 13.3333 DH = 120.00 DH');
+  });
 });

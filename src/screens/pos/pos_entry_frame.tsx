@@ -14,6 +14,7 @@ import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
+import { ConnectionNotice } from '../../widgets/connection_notice';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { useLanguage } from '../../widgets/language_context';
 import { useUiContext } from '../../widgets/ui_helper';
@@ -129,6 +130,8 @@ const PosBody = memo(function PosBody(props: PosBodyProps) {
   return (
     <div style={BODY}>
       {s._isViewOnly && <ViewOnlyBanner text={props.viewOnlyText} />}
+      {/* The server away: the catalogue, its stock and the customers are the device's copies. */}
+      <ConnectionNotice onReconnected={() => void s._loadData()} />
       <EntryCustomerBar state={s} actions={bar} customer={s._selectedCustomer} mandatory={s._isCustomerMandatory} noneLabel={props.noneLabel} />
       <EntrySearchRow state={s} actions={bar} query={s._searchQuery} columns={s._gridColumns} category={category} />
       <CatalogueGridArea

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chequeInputs, customerRuleHolds, initialPayment, paymentReducer, settle, type PaymentAction, type PaymentState } from './pos_payment';
+import { chequeInputs, customerRuleHolds, initialPayment, paymentReducer, remainingToPay, settle, type PaymentAction, type PaymentState } from './pos_payment';
 import { cheque } from './pos_test_kit';
 
 const TOTAL = 200;
@@ -40,6 +40,20 @@ describe('the settlement at confirmation', () => {
     ['partial 50,5 with a decimal comma', { status: 'partial', amountText: '50,5' }, { ok: true, status: 'partial', paid: 50.5 }],
   ])('%s', (_name, from, expected) => {
     expect(settle(state(from), TOTAL)).toEqual(expected);
+  });
+});
+
+describe('what a partial payment leaves to pay', () => {
+  it.each<[string, Partial<PaymentState>, number | null]>([
+    ['50,5 of 200', { status: 'partial', amountText: '50,5' }, 149.5],
+    ['0.1 + 0.2 style cents stay cents', { status: 'partial', amountText: '199.7' }, 0.3],
+    ['the whole total leaves 0', { status: 'partial', amountText: '200' }, 0],
+    ['more than the total: nothing shown, the confirmation refuses it', { status: 'partial', amountText: '300' }, null],
+    ['not a number', { status: 'partial', amountText: '12abc' }, null],
+    ['paid in full', {}, null],
+    ['on credit', { status: 'due', mode: 'credit', amountText: '0' }, null],
+  ])('%s', (_name, from, expected) => {
+    expect(remainingToPay(state(from), TOTAL)).toBe(expected);
   });
 });
 

@@ -70,6 +70,17 @@ export function typedAmount(s: PaymentState): number | null {
   return parseAmount(s.amountText, { decimalComma: true });
 }
 
+/**
+ * What a partial payment leaves to pay: the total less the amount typed, in cents; none when
+ * the payment is not partial or the amount typed is not one above 0 and at most the total.
+ */
+export function remainingToPay(s: PaymentState, total: number): number | null {
+  if (s.status !== 'partial' || s.mode === 'credit') return null;
+  const amount = typedAmount(s);
+  if (amount === null || !(amount > 0) || r2(amount) > r2(total)) return null;
+  return r2(total - amount);
+}
+
 /** The inputs of the cheque dialog: the amount typed for a partial payment (else the total), the kind from the mode. */
 export function chequeInputs(s: PaymentState, total: number, customerName: string | null, fromDetails: boolean): ChequeDetailsInputs {
   const held = s.cheque;

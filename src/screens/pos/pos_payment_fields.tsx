@@ -15,9 +15,10 @@ import EditIcon from '@mui/icons-material/Edit';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import { chequeSummaryLine } from '../../widgets/cheque_details_state';
 import { tr, type TranslationKey } from '../../core/translations';
+import { money } from '../../core/num';
 import { palette, radius } from '../../core/theme_tokens';
 import { PAYMENT_MODE_KEYS } from '../../models/payment_modes';
-import { PAY_MODES, PAY_STATUSES, needsChequeDetails, type PayMode, type PayStatus } from './pos_payment';
+import { PAY_MODES, PAY_STATUSES, needsChequeDetails, remainingToPay, type PayMode, type PayStatus } from './pos_payment';
 import type { PaymentDialogModel } from './sales_pos_save';
 
 const STATUS_LABELS: Record<PayStatus, TranslationKey> = { paid: 'paid_fully', partial: 'paid_partial', due: 'no_payment' };
@@ -33,6 +34,7 @@ export interface PaymentFieldsProps {
 
 export function PaymentFields({ m, total, credit, chooseMode, editCheque }: PaymentFieldsProps) {
   const s = m.state;
+  const remaining = remainingToPay(s, total);
   return (
     <>
       <ToggleButtonGroup exclusive fullWidth size="small" value={s.status} aria-label={tr('payment_status')}
@@ -49,6 +51,7 @@ export function PaymentFields({ m, total, credit, chooseMode, editCheque }: Paym
         </Box>
       ) : s.status === 'partial' ? (
         <TextField label={tr('paid_amount_dh')} value={s.amountText} onChange={(e) => m.dispatch({ type: 'amount', text: e.target.value })}
+          helperText={remaining === null ? undefined : <RemainingToPay amount={remaining} />}
           slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'paid-amount' }, input: { startAdornment: <InputAdornment position="start"><PaymentsIcon /></InputAdornment> } }} />
       ) : null}
       <TextField select label={tr('payment_mode')} value={s.mode} onChange={(e) => chooseMode(e.target.value as PayMode)}
@@ -64,4 +67,10 @@ export function PaymentFields({ m, total, credit, chooseMode, editCheque }: Paym
       )}
     </>
   );
+}
+
+/** "Reste à payer : 14.60 DH", the amount and its currency one left-to-right unit in either language. */
+function RemainingToPay({ amount }: { amount: number }) {
+  const [before, after = ''] = tr('remaining_to_pay').split('{amount}');
+  return <span data-testid="remaining-to-pay">{before}<bdi dir="ltr">{`${money(amount)} DH`}</bdi>{after}</span>;
 }

@@ -22,7 +22,7 @@ import { frAr, tr, type TranslationKey } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
 import { useLanguage } from '../../widgets/language_context';
 import { VIEW_ONLY } from './sales_pos_state';
-import type { EntryBarActions } from '../document_entry/entry_bars';
+import { BAR_ROW, BAR_TITLE, type EntryBarActions } from '../document_entry/entry_bars';
 
 /** What the bars do when tapped; the screen gives one stable set. */
 export interface BarActions extends EntryBarActions {
@@ -45,27 +45,32 @@ export const PosAppBar = memo(function PosAppBar(props: {
   const tierLabel = `${frAr('Prix', 'ثمن')}: ${tr(tier as TranslationKey)}`;
   return (
     <AppBar position="static" elevation={0}>
-      <Toolbar sx={{ gap: 0.5, px: 1 }}>
-        <Tooltip title={tr('back')}>
-          <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={actions.back}><ArrowBack sx={{ transform: props.rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
-        </Tooltip>
-        <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flexShrink: props.title ? 1 : 0, minWidth: 0 }}>{props.title ?? tr('pos')}</Typography>
-        <Box sx={{ flex: 1 }} />
-        <Chip data-testid="warehouse-chip" icon={<span style={{ display: 'inline-flex' }}><PackagePicture name="werehouse.png" width={20} height={20} fallback={<WarehouseIcon />} /></span>} deleteIcon={<ArrowDropDownIcon />} onDelete={actions.chooseWarehouse} onClick={actions.chooseWarehouse}
-          // until the warehouses are read the chip has no name of its own: it still says what it does
-          aria-label={props.warehouseName ? undefined : tr('select_warehouse')}
-          label={<Box component="span" dir="auto" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>{props.warehouseName}</Box>} sx={{ maxWidth: 130, bgcolor: palette.white, color: textColor.strong }} />
-        {tiers.length <= 1 ? (
-          <Chip data-testid="tier-chip" label={tierLabel} sx={{ bgcolor: palette.slate200, color: textColor.strong }} />
-        ) : (
-          <Chip data-testid="tier-chip" label={tierLabel} onClick={(e) => setTierMenu(e.currentTarget)} deleteIcon={<ArrowDropDownIcon />} onDelete={(e: React.MouseEvent<HTMLElement>) => setTierMenu(e.currentTarget as HTMLElement)}
-            sx={{ bgcolor: palette.blue50, color: textColor.link }} />
-        )}
-        {actions.openList && props.listLabel && (
-          <Tooltip title={tr(props.listLabel)}>
-            <IconButton color="inherit" data-testid="pos-list-button" aria-label={tr(props.listLabel)} onClick={actions.openList}><ListAltIcon /></IconButton>
+      {/* At phone width the chips take a second row rather than cut the title or each other; the
+          back button keeps its whole touch area inside the screen, on either side. */}
+      <Toolbar sx={BAR_ROW}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flex: '1 0 auto', maxWidth: '100%', minWidth: 0 }}>
+          <Tooltip title={tr('back')}>
+            <IconButton color="inherit" aria-label={tr('back')} onClick={actions.back} data-testid="pos-back"><ArrowBack sx={{ transform: props.rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
           </Tooltip>
-        )}
+          <Typography variant="h6" component="h1" data-testid="pos-title" sx={BAR_TITLE}>{props.title ?? tr('pos')}</Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, marginInlineStart: 'auto', maxWidth: '100%', minWidth: 0 }}>
+          <Chip data-testid="warehouse-chip" icon={<span style={{ display: 'inline-flex' }}><PackagePicture name="werehouse.png" width={20} height={20} fallback={<WarehouseIcon />} /></span>} deleteIcon={<ArrowDropDownIcon />} onDelete={actions.chooseWarehouse} onClick={actions.chooseWarehouse}
+            // until the warehouses are read the chip has no name of its own: it still says what it does
+            aria-label={props.warehouseName ? undefined : tr('select_warehouse')}
+            label={<Box component="span" dir="auto" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis' }}>{props.warehouseName}</Box>} sx={{ minWidth: 0, maxWidth: '100%', flexShrink: 1, bgcolor: palette.white, color: textColor.strong }} />
+          {tiers.length <= 1 ? (
+            <Chip data-testid="tier-chip" label={tierLabel} sx={{ flexShrink: 0, bgcolor: palette.slate200, color: textColor.strong }} />
+          ) : (
+            <Chip data-testid="tier-chip" label={tierLabel} onClick={(e) => setTierMenu(e.currentTarget)} deleteIcon={<ArrowDropDownIcon />} onDelete={(e: React.MouseEvent<HTMLElement>) => setTierMenu(e.currentTarget as HTMLElement)}
+              sx={{ flexShrink: 0, bgcolor: palette.blue50, color: textColor.link }} />
+          )}
+          {actions.openList && props.listLabel && (
+            <Tooltip title={tr(props.listLabel)}>
+              <IconButton color="inherit" data-testid="pos-list-button" aria-label={tr(props.listLabel)} onClick={actions.openList}><ListAltIcon /></IconButton>
+            </Tooltip>
+          )}
+        </Box>
         <Menu anchorEl={tierMenu} open={tierMenu !== null} onClose={() => setTierMenu(null)}>
           {tiers.map((t) => (
             <MenuItem key={t} selected={t === tier} onClick={() => { setTierMenu(null); void state.setPriceTier(t); }}>

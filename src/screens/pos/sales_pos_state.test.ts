@@ -3,6 +3,7 @@ import { Sale, SaleItem } from '../../models/sale';
 import { DRAFT_KEY } from './pos_payload';
 import { _SalesPosScreenState } from './sales_pos_state';
 import { isOpening } from '../../core/quiet_time';
+import { PosItemKeypadState } from '../../widgets/pos_item_keypad_state';
 import { FakePosData, FakeSession, FakeUi, customer, openPos, product, speak, warehouse } from './pos_test_kit';
 
 beforeEach(() => speak('fr'));
@@ -150,6 +151,26 @@ describe('the cart', () => {
     await state._addToCart(state._products[1]!);
     expect(ui.last).toEqual({ text: 'Stock insuffisant', kind: 'error' });
     expect(state.lineOf(1)?.quantity).toBe(1);
+  });
+
+  it('a card tap on a product in the cart opens the keypad on its line: a confirm without a change keeps 9 units at 13.3333', async () => {
+    const data = new FakePosData();
+    data.products.set(1, [product(1, { stock: 72, cartonCapacity: 6, retailPrice: 13.3333, cartonPrice: 80 })]);
+    const ui = new FakeUi();
+    // The real keypad, confirmed as it opens.
+    ui.keypad = (r) => {
+      let answer = null as { quantity: number; price: number; cartons: number | null; units: number | null } | null;
+      const k = new PosItemKeypadState(r.product, r.price, r.quantity, { maxQty: r.maxQty, onConfirm: (quantity, price, cartons, units) => { answer = { quantity, price, cartons, units }; } });
+      void k.confirm({ close: () => {}, showError: () => {}, showMinPrice: () => {} });
+      return answer;
+    };
+    const { state } = await openPos({ data, ui });
+    for (let i = 0; i < 9; i++) await state._autoAddOneToCart(state._products[0]!, false);
+    expect(state._cart[0]).toMatchObject({ quantity: 9, price: 13.3333 });
+    await state._addToCart(state._products[0]!);
+    expect(ui.keypadRequests[0]).toMatchObject({ quantity: 9, price: 13.3333 });
+    expect(state._cart).toHaveLength(1);
+    expect(state._cart[0]).toMatchObject({ quantity: 9, price: 13.3333, cartonQuantity: 1, unitQuantity: 3 });
   });
 
   it('scanning: a code read three times adds three steps; unknown codes and a van seller\'s empty stock count as not found', async () => {

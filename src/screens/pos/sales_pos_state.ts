@@ -252,16 +252,21 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
     else this.ui.showMessage(tr(r.kind), 'error');
   }
 
-  /** The card tap: the keypad at the tier price. */
+  /**
+   * The card tap: the keypad at the line's quantity and price when the product is in the cart
+   * (a confirm without a change leaves the line as it was), else at the tier price.
+   */
   async _addToCart(product: Product): Promise<void> {
-    const price = this._tierPrice(product);
+    const line = this._cart.find((l) => l.product.id === product.id);
     const max = this._getMaxStock(product);
     if (!(max > 0)) {
       this.ui.showMessage(tr('insufficient_stock'), 'error');
       return;
     }
-    const answer = await this.ui.openKeypad({ product, price, quantity: 0, maxQty: max, isPriceLocked: this._isPriceLocked });
+    const price = line ? line.price : this._tierPrice(product);
+    const answer = await this.ui.openKeypad({ product, price, quantity: line?.quantity ?? 0, maxQty: max, isPriceLocked: this._isPriceLocked });
     if (!answer || !this.scope.mounted) return;
+    if (line && !this._cart.includes(line)) return;
     this.cart.applyKeypad(product, answer);
     this._cartChanged();
   }

@@ -32,7 +32,7 @@ import { OneLineName } from '../../widgets/bidi_runs';
 import { useUiContext } from '../../widgets/ui_helper';
 import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
-import { EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
+import { BAR_ROW, BAR_TITLE, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
 import { CatalogueGridArea } from '../document_entry/product_grid';
 import { useReturnEntryScreen } from '../returns_shared/return_entry_screen';
 import { dh } from '../returns/returns_rules';
@@ -84,12 +84,12 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
   return (
     <Box component="main" data-testid="pret-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: PRET_ACCENT, color: palette.white }}>
-        <Toolbar sx={{ gap: 0.5, px: 1 }}>
+        <Toolbar sx={BAR_ROW}>
           <Tooltip title={tr('back')}>
-            <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
+            <IconButton color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
           </Tooltip>
           <AssignmentReturn />
-          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flex: 1, fontSize: 17 }}>{title}</Typography>
+          <Typography variant="h6" component="h1" sx={{ ...BAR_TITLE, flex: 1, fontSize: 17 }}>{title}</Typography>
           <Tooltip title={tr('barcode_scanner')}>
             <IconButton color="inherit" data-testid="pret-scan" aria-label={tr('barcode_scanner')} onClick={() => void state._showScanner()}><QrCodeScanner /></IconButton>
           </Tooltip>

@@ -35,7 +35,7 @@ import { OneLineName } from '../../widgets/bidi_runs';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
-import { EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
+import { BAR_ROW, BAR_TITLE, EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
 import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
 import { showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
 import { PURCHASE_ACCENT, appPurchaseData, appPurchaseUi, appSession } from './purchase_app_deps';
@@ -133,11 +133,11 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
   return (
     <Box component="main" data-testid="purchase-pos-screen" sx={{ position: 'relative', flex: 1, minHeight: 0, height: '100dvh', maxHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.page }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: PURCHASE_ACCENT, color: palette.white }}>
-        <Toolbar sx={{ gap: 0.5, px: 1 }}>
+        <Toolbar sx={BAR_ROW}>
           <Tooltip title={tr('back')}>
-            <IconButton edge="start" color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
+            <IconButton color="inherit" aria-label={tr('back')} onClick={() => nav?.maybePop()}><ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} /></IconButton>
           </Tooltip>
-          <Typography variant="h6" component="h1" noWrap sx={{ fontWeight: 700, flex: 1 }}>{tr('purchases')}</Typography>
+          <Typography variant="h6" component="h1" sx={{ ...BAR_TITLE, flex: 1 }}>{tr('purchases')}</Typography>
           <Tooltip title={warehouse?.name ?? tr('warehouses')}>
             <IconButton color="inherit" data-testid="purchase-warehouse" aria-label={warehouse ? `${tr('warehouses')}: ${warehouse.name}` : tr('warehouses')} onClick={() => void latest.current.chooseWarehouse()}>
               <Badge variant="dot" invisible={!warehouse || warehouse.isDefault} sx={{ '& .MuiBadge-dot': { bgcolor: palette.orange400 } }}><WarehouseIcon /></Badge>

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryLocation, testPosition } from '../../platform/location/memory';
 import { Customer } from '../../models/party';
 import { Zone } from '../../models/territory';
+import { LocationError } from '../../platform/location/types';
 import { CustomerPickerState } from './customer_picker_state';
 
 const customers = [
@@ -32,6 +33,7 @@ describe('the distance sort of the customer picker', () => {
     ['the location service is off', (l) => { l.serviceEnabled = false; }, "Le service GPS n'est pas activé"],
     ['the permission is refused twice', (l) => { l.permission = 'denied'; }, 'Permission GPS refusée'],
     ['the permission is refused for ever', (l) => { l.permission = 'deniedForever'; }, 'Permission GPS refusée en permanence'],
+    ['no fix comes', (l) => { l.fixes.push(new LocationError('timeout')); }, 'Position introuvable. Activez la localisation, placez-vous à découvert et réessayez, ou cherchez le client par son nom.'],
   ])('tells when %s and keeps the order', async (_n, setup, text) => {
     const { state, errors } = picker(setup);
     await state.toggleSort();

@@ -4,14 +4,14 @@
  * Created afresh at each opening; nothing of it survives the sheet.
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { frAr } from '../../core/translations';
+import { frAr, tr } from '../../core/translations';
+import { NEAREST_FIRST_TIME_LIMIT_MS } from '../../core/gps_policy';
 import type { DevicePosition } from '../../core/contact_rules';
 import type { LocationService } from '../../platform/location/types';
 import type { Customer } from '../../models/party';
 import type { Zone } from '../../models/territory';
 import { visibleCustomers, zonesOfCustomers, type ZoneEntry } from './returns_rules';
 
-const GPS_TIME_LIMIT_MS = 10_000;
 
 export class CustomerPickerState extends ChangeNotifier {
   search = '';
@@ -71,13 +71,13 @@ export class CustomerPickerState extends ChangeNotifier {
         if (permission === 'denied') return say('Permission GPS refusée', 'تم رفض إذن الوصول إلى موقع GPS');
       }
       if (permission === 'deniedForever') return say('Permission GPS refusée en permanence', 'إذن الموقع مرفوض نهائياً في الإعدادات');
-      const p = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: GPS_TIME_LIMIT_MS });
+      const p = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: NEAREST_FIRST_TIME_LIMIT_MS });
       if (!this._open) return;
       this.position = { latitude: p.latitude, longitude: p.longitude };
       this.sortOn = true;
     } catch (err) {
       console.debug('returns customer picker: GPS: ', err);
-      say('Erreur GPS', 'فشل تحديد موقع GPS');
+      if (this._open) this.deps.showError(tr('gps_sort_no_fix'));
     } finally {
       this.locating = false;
       if (this._open) this.notifyListeners();

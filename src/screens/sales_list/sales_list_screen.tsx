@@ -47,7 +47,7 @@ import { platform } from '../../platform';
 import { ScreenLinks } from '../../services/screen_links';
 import { VisitTracker } from '../../services/visit_tracker';
 import { frAr, tr } from '../../core/translations';
-import { palette, radius } from '../../core/theme_tokens';
+import { palette, radius, textColor } from '../../core/theme_tokens';
 import { PermissionHelper } from '../../core/permission_helper';
 import { RoleRestrictions } from '../../core/role_restrictions';
 import { DBHelper } from '../../data/db_helper';
@@ -231,10 +231,11 @@ function OfficeTop({ s }: { s: _SalesListScreenState }) {
         </Box>
       )}
       <Box data-testid="sales-summary" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
-        {([['total_sales', sum.total, palette.red700], ['paid', sum.paid, palette.green700], ['remaining', sum.remaining, palette.red700]] as const).map(([k, v, c]) => (
+        {/* Without a read list its totals are not known: a dash, not "0.00". */}
+        {([['total_sales', sum?.total, palette.red700], ['paid', sum?.paid, palette.green700], ['remaining', sum?.remaining, palette.red700]] as const).map(([k, v, c]) => (
           <Paper key={k} variant="outlined" sx={{ flex: '1 0 110px', p: 1, borderRadius: radius.md }}>
             <Typography variant="caption" color="text.secondary">{t(k)}</Typography>
-            <Typography dir="ltr" noWrap sx={{ fontWeight: 800, color: c, fontSize: 15 }}>{dhText(v)}</Typography>
+            <Typography dir="ltr" noWrap data-testid={`summary-${k}`} sx={{ fontWeight: 800, color: v === undefined ? textColor.muted : c, fontSize: 15 }}>{v === undefined ? '—' : dhText(v)}</Typography>
           </Paper>
         ))}
       </Box>

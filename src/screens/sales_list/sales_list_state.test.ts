@@ -160,6 +160,22 @@ describe('summary', () => {
     await s._loadData();
     expect(s.summary).toEqual({ total: 160.5, paid: 52, remaining: 108.5 });
   });
+
+  it('a list that could not be read has no totals, and is neither printed nor exported as an empty one', async () => {
+    const k = listKit('admin');
+    k.data.sales = [makeSale({ id: 1, totalAmount: 100, paidAmount: 40 })];
+    k.data.fail.set('getSales', new Error('Exception: unreachable'));
+    const s = k.make();
+    await s._loadData();
+    expect([s.listed.status, s.summary]).toEqual(['failed', null]);
+    await s._printList();
+    await s._exportExcel(0);
+    expect([k.ui.printedLists, k.ui.exports]).toEqual([[], []]);
+    expect(k.ui.messages.map((m) => m.kind)).toEqual(['error', 'error']);
+    k.data.fail.clear();
+    await s._loadData();
+    expect(s.summary).toEqual({ total: 100, paid: 40, remaining: 60 });
+  });
 });
 
 describe('selection', () => {

@@ -248,7 +248,8 @@ export class _SalesListScreenState extends ChangeNotifier {
     return `User #${intText(id)}`;
   }
 
-  get summary(): Summary { return summaryOf(this._sales); }
+  /** The totals of the listed notes; none when the notes could not be read (no "0.00" for a list not read). */
+  get summary(): Summary | null { return this._read.status === 'failed' ? null : summaryOf(this._sales); }
 
   // ---------------------------------------------------------------- driver mode
 
@@ -507,7 +508,15 @@ export class _SalesListScreenState extends ChangeNotifier {
 
   // ---------------------------------------------------------------- printing, export, loading slip
 
+  /** Refuses a print or an export of a list that could not be read, which is not an empty list. */
+  private _refuseUnread(): boolean {
+    if (this._read.status !== 'failed') return false;
+    this.fail('sales_list_load_failed', this._read.error);
+    return true;
+  }
+
   async _printList(): Promise<void> {
+    if (this._refuseUnread()) return;
     try {
       await this.deps.ui.printList(listPrintRequest(this._sales, this.deps.ui.language()));
     } catch (err) {
@@ -516,6 +525,7 @@ export class _SalesListScreenState extends ChangeNotifier {
   }
 
   async _exportExcel(nowMs: number): Promise<void> {
+    if (this._refuseUnread()) return;
     try {
       await this.deps.ui.exportExcel(exportRequest(this._sales, this.deps.ui.language(), nowMs));
     } catch (err) {
