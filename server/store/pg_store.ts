@@ -17,6 +17,7 @@ import type {
 } from './store';
 import { localStamp } from '../stamps';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
+import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
 
 export interface PgStoreOptions {
   /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
@@ -234,6 +235,28 @@ function filterCandidates(field: string, value: string): string[] {
   return out.map((v) => JSON.stringify({ [field]: v }));
 }
 
+/** PostgreSQL's jsonb members (a cast is only reached once the member's type is known). */
+function pgDialect(arg: (v: unknown) => string): ListDialect {
+  const type = (t: string, f: string) => `jsonb_typeof(${t}.data->'${f}')`;
+  const contains = (x: string, p: string) => `${x} ILIKE ${p} ESCAPE '\\'`;
+  return {
+    arg,
+    textOf: (t, f) => `CASE WHEN ${type(t, f)} = 'string' THEN ${t}.data->>'${f}' END`,
+    numberOf: (t, f) => `CASE WHEN ${type(t, f)} = 'number' THEN (${t}.data->>'${f}')::numeric END`,
+    isWhole: (t, f) => `CASE WHEN ${type(t, f)} = 'number' THEN (${t}.data->>'${f}')::numeric = trunc((${t}.data->>'${f}')::numeric) ELSE FALSE END`,
+    isFlag: (t, f, flag) => `${t}.data->'${f}' = '${flag ? 'true' : 'false'}'::jsonb`,
+    isAbsent: (t, f) => `COALESCE(${type(t, f)}, 'null') = 'null'`,
+    searchedOf: (t, f) => `CASE WHEN ${type(t, f)} IN ('string', 'number') THEN ${t}.data->>'${f}' END`,
+    trim: (x) => `btrim(${x}, ' ' || chr(9) || chr(10) || chr(11) || chr(12) || chr(13))`,
+    digits: (x) => `(${x} ~ '^[0-9]+$')`,
+    digitsId: (x) => `(${x})::bigint`,
+    wholeId: (x) => `CASE WHEN abs(${x}) < 1e15 THEN trunc(${x})::bigint END`,
+    contains,
+    anyValueContains: (t, skipped, p) =>
+      `EXISTS (SELECT 1 FROM jsonb_each(${t}.data) e WHERE jsonb_typeof(e.value) IN ('string', 'number') AND e.key <> ALL(${arg([...skipped])}::text[]) AND ${contains(`(e.value #>> '{}')`, p)})`,
+  };
+}
+
 const COLUMNS = 'id, data, created_at, updated_at';
 
 function records(run: Run, now: () => string): RecordsPort {
@@ -257,7 +280,10 @@ function records(run: Run, now: () => string): RecordsPort {
       }
       where.push(`(${filterCandidates(field, value).map((c) => `data @> ${arg(c)}::jsonb`).join(' OR ')})`);
     }
-    if (opts.search) {
+    const dialect = pgDialect(arg);
+    if (opts.where) where.push(conditionSql(dialect, 'records', opts.where));
+    if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', opts.searchShown, opts.search));
+    else if (opts.search) {
       const like = arg(`%${opts.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
       where.push(`EXISTS (SELECT 1 FROM jsonb_each(records.data) e WHERE jsonb_typeof(e.value) IN ('string', 'number') AND (e.value #>> '{}') ILIKE ${like} ESCAPE '\\')`);
     }
@@ -279,6 +305,11 @@ function records(run: Run, now: () => string): RecordsPort {
   const port: RecordsPort = {
     list,
     get,
+    getMany: async (companyId, resource, ids) => {
+      if (ids.length === 0) return [];
+      const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = ANY($1::int[]) AND company_id = $2 AND resource = $3 AND deleted_at IS NULL`, [[...ids], companyId, resource]);
+      return rows.map((r) => toRecord(rowOf(r)));
+    },
     findByUuid: async (companyId, resource, uuid) => {
       if (holdsNul(uuid)) return null;
       const rows = await run(`SELECT ${COLUMNS} FROM records WHERE company_id = $1 AND resource = $2 AND deleted_at IS NULL AND NULLIF(data->>'uuid', '') = $3 LIMIT 1`, [companyId, resource, uuid]);

@@ -267,4 +267,10 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      CREATE TRIGGER records_version BEFORE UPDATE ON records FOR EACH ROW EXECUTE FUNCTION records_version();
      CREATE INDEX records_by_version ON records(company_id, resource, version);`,
   },
+  // What the server looks up by: a record by its device uuid (SQLite scanned every record of
+  // the resource for it), and a page of a resource's live records newest first.
+  {
+    sqlite: `CREATE INDEX records_by_uuid ON records(company_id, resource, json_extract(data, '$.uuid')) WHERE deleted_at IS NULL;`,
+    postgres: `CREATE INDEX records_live_by_id ON records(company_id, resource, id) WHERE deleted_at IS NULL;`,
+  },
 ];

@@ -15,6 +15,7 @@ import type {
 } from './store';
 import { localStamp } from '../stamps';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
+import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
 
 interface Row {
   id: number;
@@ -44,6 +45,37 @@ function fieldWhere(companyId: number, query: VisitQuery, column: 'day' | 'recor
     args.push(column === 'day' ? query.dayTo : `${query.dayTo}~`);
   }
   return { clause: where.join(' AND '), args };
+}
+
+/** SQLite's JSON members; a needle beyond ASCII is compared in the server's own lower case (LIKE folds ASCII only). */
+function sqliteDialect(named: Record<string, unknown>, needle: string | undefined): ListDialect {
+  const path = (f: string) => `'$."${f}"'`;
+  const type = (t: string, f: string) => `json_type(${t}.data, ${path(f)})`;
+  const value = (t: string, f: string) => `json_extract(${t}.data, ${path(f)})`;
+  const folded = needle !== undefined && /[^\x00-\x7f]/.test(needle);
+  const contains = (x: string, p: string) => (folded ? `lower_text(${x}) LIKE ${p} ESCAPE '\\'` : `${x} LIKE ${p} ESCAPE '\\'`);
+  // Named values: a value may be used twice, and the parts are not written in the order of the text.
+  const arg = (v: unknown) => {
+    const name = `w${Object.keys(named).length + 1}`;
+    named[name] = v;
+    return `@${name}`;
+  };
+  return {
+    arg,
+    textOf: (t, f) => `CASE WHEN ${type(t, f)} = 'text' THEN ${value(t, f)} END`,
+    numberOf: (t, f) => `CASE WHEN ${type(t, f)} IN ('integer', 'real') THEN ${value(t, f)} END`,
+    isWhole: (t, f) => `${type(t, f)} = 'integer'`,
+    isFlag: (t, f, flag) => `${type(t, f)} = '${flag ? 'true' : 'false'}'`,
+    isAbsent: (t, f) => `COALESCE(${type(t, f)}, 'null') = 'null'`,
+    searchedOf: (t, f) => `CASE WHEN ${type(t, f)} IN ('text', 'integer', 'real') THEN CAST(${value(t, f)} AS TEXT) END`,
+    trim: (x) => `trim(${x}, ' ' || char(9, 10, 11, 12, 13))`,
+    digits: (x) => `(${x} <> '' AND ${x} NOT GLOB '*[^0-9]*')`,
+    digitsId: (x) => `CAST(${x} AS INTEGER)`,
+    wholeId: (x) => `CAST(${x} AS INTEGER)`,
+    contains,
+    anyValueContains: (t, skipped, p) =>
+      `EXISTS (SELECT 1 FROM json_each(${t}.data) e WHERE e.type IN ('text', 'integer', 'real') AND e.key NOT IN (${skipped.map(arg).join(', ')}) AND ${contains('CAST(e.value AS TEXT)', p)})`,
+  };
 }
 
 function toRecord(row: Row): ApiRecord {
@@ -79,6 +111,8 @@ export class SqliteStore implements Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    // The lower case of a search beyond ASCII, as the server's own code folds it.
+    this.db.function('lower_text', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v));
     const version = this.db.pragma('user_version', { simple: true }) as number;
     for (let v = version; v < SCHEMA.length; v++) {
       this.db.transaction(() => {
@@ -155,12 +189,17 @@ export class SqliteStore implements Store {
         where.push('CAST(json_extract(data, ?) AS TEXT) = ?');
         args.push(`$."${field}"`, normalized);
       }
-      if (opts.search) {
+      if (opts.search && !opts.searchShown) {
         where.push(
           "EXISTS (SELECT 1 FROM json_each(records.data) WHERE json_each.type IN ('text','integer','real') AND CAST(json_each.value AS TEXT) LIKE ? ESCAPE '\\')",
         );
         args.push(`%${opts.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
       }
+      const named: Record<string, unknown> = {};
+      const dialect = sqliteDialect(named, opts.search);
+      if (opts.where) where.push(conditionSql(dialect, 'records', opts.where));
+      if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', opts.searchShown, opts.search));
+      if (Object.keys(named).length > 0) args.push(named);
       const dateExpr = "substr(COALESCE(json_extract(data, '$.date'), json_extract(data, '$.creation_date'), created_at), 1, 10)";
       if (opts.dateFrom) {
         where.push(`${dateExpr} >= ?`);
@@ -186,6 +225,11 @@ export class SqliteStore implements Store {
     return {
       list: async (companyId, resource, opts) => list(companyId, resource, opts),
       get: async (companyId, resource, id) => getRow(companyId, resource, id),
+      getMany: async (companyId, resource, ids) => {
+        if (ids.length === 0) return [];
+        const rows = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id IN (SELECT value FROM json_each(?)) AND company_id = ? AND resource = ? AND deleted_at IS NULL').all(JSON.stringify([...ids]), companyId, resource) as Row[];
+        return rows.map(toRecord);
+      },
       findByUuid: async (companyId, resource, uuid) => {
         const row = this.q("SELECT id, data, created_at, updated_at FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL AND json_extract(data, '$.uuid') = ? LIMIT 1").get(companyId, resource, uuid) as Row | undefined;
         return row ? toRecord(row) : null;

@@ -7,7 +7,47 @@
 // started inside another one joins it. No caller sees a table, a query text or a driver.
 import type { ApiRecord } from '../../src/data/contract';
 
+/**
+ * A condition on a record's top-level fields (a list's scope, a joined record's use). An empty
+ * "all" holds for every record, an empty "any" for none.
+ */
+export type ListCondition =
+  | { all: readonly ListCondition[] }
+  | { any: readonly ListCondition[] }
+  | { not: ListCondition }
+  /** The field names this id: a whole number, or the text of its digits (no leading zero). */
+  | { field: string; id: number }
+  /** The field names no id (missing, null, zero, a fraction, any other text). */
+  | { field: string; noId: true }
+  /** The field holds this very JSON value (a text, a number or a flag). */
+  | { field: string; is: string | number | boolean };
+
+/** A record another one names by id (a truncated number or a text of digits): one field of it. */
+export interface ShownSource {
+  /** The field of the listed record that holds the other record's id. */
+  by: string;
+  resource: string;
+  /** The other record's field. */
+  take: string;
+  /** Only listed records where this holds name it. */
+  when?: ListCondition;
+}
+
+/** A field of the answer in place of the stored one of the same key: the first source present, else (when `keepsOwn`) the stored value. */
+export interface ShownField {
+  key: string;
+  from?: readonly ShownSource[];
+  keepsOwn?: boolean;
+}
+
 export interface ListOptions {
+  /** Only the records where this holds. */
+  where?: ListCondition;
+  /**
+   * The search reads the records as answered: the stored fields with the id and the stamps,
+   * and these fields in place of the stored ones of the same key.
+   */
+  searchShown?: readonly ShownField[];
   /** Equality filters on top-level fields ("id" is the record's own id; "true"/"false" match flags). */
   filters?: Record<string, string>;
   /** Text contained in any top-level text or number of the record. */
@@ -38,6 +78,8 @@ export interface RecordsPort {
   get(companyId: number, resource: string, id: number): Promise<ApiRecord | null>;
   /** The live record whose "uuid" is the given text. */
   findByUuid(companyId: number, resource: string, uuid: string): Promise<ApiRecord | null>;
+  /** The live records of these ids (read only, no lock), in no set order. */
+  getMany(companyId: number, resource: string, ids: readonly number[]): Promise<ApiRecord[]>;
   create(companyId: number, resource: string, fields: Record<string, unknown>): Promise<ApiRecord>;
   /** Merges the fields into the stored record; null when there is none. */
   update(companyId: number, resource: string, id: number, fields: Record<string, unknown>): Promise<ApiRecord | null>;
