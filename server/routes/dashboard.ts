@@ -13,6 +13,7 @@ import { linesOf } from '../domain/bookings';
 import { intOf, numOf, serverDay } from '../route_helpers';
 import type { RouteModule } from './index';
 import { callerSeesCosts, REPORT_COST_KEYS, withoutCostKeys } from '../domain/report_costs';
+import type { ListCondition, ListOptions } from '../store/store';
 
 
 interface Range { from: string | null; to: string | null }
@@ -82,8 +83,9 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const sum = <T>(xs: readonly T[], f: (x: T) => number) => r2(xs.reduce((s, x) => s + f(x), 0));
 const margin = (profit: number, sales: number) => (sales > 0 ? r2((profit / sales) * 100) : 0);
 
-/** The lists the figures are made of, and those whose names they show. */
-const FIGURE_LISTS = ['customers', 'expenses', 'payments', 'purchases', 'sale-returns', 'sales', 'suppliers', 'categories', 'expense-categories', 'warehouses'];
+/** The lists the dashboard's figures are made of, and those whose names they show. */
+const DASHBOARD_LISTS = ['customers', 'expenses', 'payments', 'purchases', 'sales', 'suppliers', 'warehouses'];
+const NOT_CANCELLED: ListCondition = { not: { field: 'delivery_status', is: 'cancelled' } };
 
 class Figures {
   private readonly products = new Map<number, ApiRecord>();
@@ -93,11 +95,19 @@ class Figures {
     for (const p of lists.get('products') ?? []) this.products.set(p.id, p);
   }
 
-  /** Reads every list the figures need, in the caller's unit of work. */
-  static async load(ctx: Work, caller: Caller): Promise<Figures> {
-    const lists = new Map<string, ApiRecord[]>();
-    for (const resource of ['products', ...FIGURE_LISTS]) lists.set(resource, (await ctx.records.list(caller.companyId, resource)).rows.reverse());
-    return new Figures(lists);
+  /**
+   * Reads the products and the lists named, oldest first, in the caller's unit of work; the
+   * delivery notes only of the days given (the cancelled ones left out by the store) when a
+   * range is given in place of "sales".
+   */
+  static async load(ctx: Work, caller: Caller, lists: readonly string[], salesOf?: Range): Promise<Figures> {
+    const read = new Map<string, ApiRecord[]>();
+    for (const resource of ['products', ...lists]) read.set(resource, (await ctx.records.list(caller.companyId, resource)).rows.reverse());
+    if (salesOf) {
+      const opts: ListOptions = { where: NOT_CANCELLED, ...(salesOf.from !== null ? { dateFrom: salesOf.from } : {}), ...(salesOf.to !== null ? { dateTo: salesOf.to } : {}) };
+      read.set('sales', (await ctx.records.list(caller.companyId, 'sales', opts)).rows.reverse());
+    }
+    return new Figures(read);
   }
 
   all(resource: string): ApiRecord[] {
@@ -127,12 +137,17 @@ class Figures {
     return sum(linesOf(sale), (l) => this.lineCost(l));
   }
 
-  name(resource: string, id: unknown): string {
+  /** The live record of a list read, by its id (null when none). */
+  record(resource: string, id: unknown): ApiRecord | null {
     const n = intOf(id);
-    if (n === null) return '';
+    if (n === null) return null;
     let byId = this.byId.get(resource);
     if (!byId) this.byId.set(resource, (byId = new Map(this.all(resource).map((r) => [r.id, r]))));
-    return text(byId.get(n)?.name);
+    return byId.get(n) ?? null;
+  }
+
+  name(resource: string, id: unknown): string {
+    return text(this.record(resource, id)?.name);
   }
 }
 
@@ -309,14 +324,19 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
     return { ...withoutCostKeys(false, data, REPORT_COST_KEYS.profitLoss), top_products: top.map((p) => withoutCostKeys(false, p, REPORT_COST_KEYS.profitLossTopProduct)) };
   };
 
-  router.on(figureEndpoints.dashboard, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: dashboard(await Figures.load(ctx, caller), query, ctx.now()) })));
+  router.on(figureEndpoints.dashboard, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: dashboard(await Figures.load(ctx, caller, DASHBOARD_LISTS), query, ctx.now()) })));
 
-  router.on(figureEndpoints.profitLoss, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: shownProfitLoss(caller, profitLoss(await Figures.load(ctx, caller), range(query))) })));
+  router.on(figureEndpoints.profitLoss, ({ query, caller }) => ctx.unit(async (ctx) => {
+    const days = range(query);
+    const f = await Figures.load(ctx, caller, ['sale-returns', 'expenses', 'expense-categories', 'purchases'], days);
+    return { data: shownProfitLoss(caller, profitLoss(f, days)) };
+  }));
 
   router.on(figureEndpoints.income, ({ query, caller }) => ctx.unit(async (ctx) => {
-    const f = await Figures.load(ctx, caller);
+    const days = range(query);
+    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
     return {
-      data: shown(caller, f.sales(range(query)).map((s) => {
+      data: shown(caller, f.sales(days).map((s) => {
         const r = invoiceRow(f, s);
         return { date: r.date, invoice_number: r.invoice_number, customer_name: r.customer_name, payment_status: r.payment_status, total_amount: r.total_amount, total_cost: r.total_cost, profit: r.profit };
       }), REPORT_COST_KEYS.income),
@@ -324,19 +344,21 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
   }));
 
   router.on(figureEndpoints.profitByInvoice, ({ query, caller }) => ctx.unit(async (ctx) => {
-    const f = await Figures.load(ctx, caller);
+    const days = range(query);
+    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
     const status = query.get('payment_status');
-    const rows = f.sales(range(query)).filter((s) => status === null || statusMatches(s.payment_status, status)).map((s) => invoiceRow(f, s));
+    const rows = f.sales(days).filter((s) => status === null || statusMatches(s.payment_status, status)).map((s) => invoiceRow(f, s));
     return { data: shown(caller, bySearch(rows, query, ['invoice_number', 'customer_name']), REPORT_COST_KEYS.profitByInvoice) };
   }));
 
   router.on(figureEndpoints.profitByCustomer, ({ query, caller }) => ctx.unit(async (ctx) => {
-    const f = await Figures.load(ctx, caller);
+    const days = range(query);
+    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
     const rows = new Map<number, Record<string, unknown> & { total_sales: number; total_cost: number }>();
-    for (const s of f.sales(range(query))) {
+    for (const s of f.sales(days)) {
       const id = intOf(s.customer_id) ?? 0;
       const r = invoiceRow(f, s);
-      const customer = id > 0 ? await ctx.records.get(caller.companyId, 'customers', id) : null;
+      const customer = id > 0 ? f.record('customers', id) : null;
       const row = rows.get(id) ?? { customer_name: text(customer?.name), customer_phone: text(customer?.phone), invoices_count: 0, items_count: 0, total_qty: 0, total_sales: 0, total_cost: 0 };
       row.invoices_count = (row.invoices_count as number) + 1;
       row.items_count = (row.items_count as number) + (r.items_count as number);
@@ -350,9 +372,10 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
   }));
 
   router.on(figureEndpoints.productPerformance, ({ query, caller }) => ctx.unit(async (ctx) => {
-    const f = await Figures.load(ctx, caller);
+    const days = range(query);
+    const f = await Figures.load(ctx, caller, ['categories'], days);
     return {
-      data: shown(caller, productRows(f, f.sales(range(query))).map((p) => {
+      data: shown(caller, productRows(f, f.sales(days)).map((p) => {
         const product = f.product(p.product_id);
         return {
           product_name: p.product_name,

@@ -53,6 +53,7 @@ export function conditionSql(d: ListDialect, table: string, c: ListCondition): s
     const named = `${sure(`${d.isWhole(table, f)} AND ${d.numberOf(table, f)} > 0`)} OR ${sure(`${d.digits(text)} AND substr(${text}, 1, 1) <> '0'`)}`;
     return `(NOT (${named}))`;
   }
+  if ('names' in c) return sure(`${namedId(d, table, f)} = ${d.arg(c.names)}`);
   if (typeof c.is === 'boolean') return sure(d.isFlag(table, f, c.is));
   if (typeof c.is === 'number') return sure(`${d.numberOf(table, f)} = ${d.arg(c.is)}`);
   return sure(`${d.textOf(table, f)} = ${d.arg(c.is)}`);

@@ -287,7 +287,7 @@ function records(run: Run, now: () => string): RecordsPort {
       const like = arg(`%${opts.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
       where.push(`EXISTS (SELECT 1 FROM jsonb_each(records.data) e WHERE jsonb_typeof(e.value) IN ('string', 'number') AND (e.value #>> '{}') ILIKE ${like} ESCAPE '\\')`);
     }
-    const day = `(substr(COALESCE(data->>'date', data->>'creation_date', created_at), 1, 10) COLLATE "C")`;
+    const day = `(substr(COALESCE(data->>'date', data->>'creation_date', data->>'created_at', created_at), 1, 10) COLLATE "C")`;
     if (opts.dateFrom) where.push(`${day} >= ${arg(opts.dateFrom)}`);
     if (opts.dateTo) where.push(`${day} <= ${arg(opts.dateTo)}`);
     const clause = where.join(' AND ');

@@ -200,7 +200,7 @@ export class SqliteStore implements Store {
       if (opts.where) where.push(conditionSql(dialect, 'records', opts.where));
       if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', opts.searchShown, opts.search));
       if (Object.keys(named).length > 0) args.push(named);
-      const dateExpr = "substr(COALESCE(json_extract(data, '$.date'), json_extract(data, '$.creation_date'), created_at), 1, 10)";
+      const dateExpr = "substr(COALESCE(json_extract(data, '$.date'), json_extract(data, '$.creation_date'), json_extract(data, '$.created_at'), created_at), 1, 10)";
       if (opts.dateFrom) {
         where.push(`${dateExpr} >= ?`);
         args.push(opts.dateFrom);

@@ -19,6 +19,8 @@ export type ListCondition =
   | { field: string; id: number }
   /** The field names no id (missing, null, zero, a fraction, any other text). */
   | { field: string; noId: true }
+  /** The field names the record of this id as a reference is read: a number cut to its whole part, or a text of digits. */
+  | { field: string; names: number }
   /** The field holds this very JSON value (a text, a number or a flag). */
   | { field: string; is: string | number | boolean };
 
@@ -52,7 +54,7 @@ export interface ListOptions {
   filters?: Record<string, string>;
   /** Text contained in any top-level text or number of the record. */
   search?: string;
-  /** The document's own day ("date", else "creation_date", else when it was stored), inclusive. */
+  /** The document's own day ("date", else "creation_date", else its creation time as answered), inclusive. */
   dateFrom?: string;
   dateTo?: string;
   page?: number;

@@ -187,6 +187,15 @@ describe.each(KINDS)('the %s store', (kind) => {
       expect(await listed(where)).toEqual(expected);
     });
 
+    it("reads a document's day as answered (its own creation time when it has no date), and a reference as the server reads it", async () => {
+      const doc = async (fields: Record<string, unknown>) => (await unit((tx) => tx.records.create(company, 'dated-docs', fields))).id;
+      const own = await doc({ created_at: '2024-06-01 08:00:00', warehouse_id: ' 7 ' });
+      const dated = await doc({ date: '2024-06-02', created_at: '2024-01-01 08:00:00', warehouse_id: 7.4 });
+      await doc({ warehouse_id: 7 });
+      const days = await unit((tx) => tx.records.list(company, 'dated-docs', { dateFrom: '2024-06-01', dateTo: '2024-06-30', where: { field: 'warehouse_id', names: 7 } }));
+      expect(days.rows.map((r) => r.id)).toEqual([dated, own]);
+    });
+
     it('joins the records a document names into its search, the stored name standing only when none is named', async () => {
       const person = async (fields: Record<string, unknown>) => (await unit((tx) => tx.records.create(company, 'people', fields))).id;
       const ahmed = await person({ name: 'Épicerie AHMED', phone: '0611' });
