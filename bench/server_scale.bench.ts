@@ -1,9 +1,9 @@
-// The server at a company's size, over HTTP on the real routes: a page of the delivery notes
-// and the income report with 100,000 notes stored, on SQLite and on PostgreSQL (a throw-away
-// cluster, when the machine has the binaries); and on SQLite the van seller's sale creations,
-// 16 at a time, on an empty store and then with 20,000 notes stored, in the same run. The
-// stored notes are written through the store (as many units of work of a few thousand each),
-// not posted one by one.
+// The server at a company's size, over HTTP on the real routes, with 100,000 delivery notes
+// stored: a page of the notes, the income report of the year and the dashboard of the month,
+// on SQLite and on PostgreSQL (a throw-away cluster, when the machine has the binaries); and
+// on SQLite the van seller's sale creations, 16 at a time, on an empty store and then with
+// 20,000 notes stored, in the same run. The stored notes are written through the store (in
+// units of work of 5,000 each), not posted one by one.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -104,9 +104,15 @@ async function listAndReport(side: Side, databaseUrl: string | null): Promise<Fi
       rows = ((await getJson(server, token, '/reports/income?date_from=2025-01-01&date_to=2025-12-31')) as { data: unknown[] }).data.length;
     });
     if (rows < 100_000) throw new Error(`the income report answers ${rows} rows`);
+    let sales = 0;
+    const dashboard = await timed(5, async () => {
+      sales = Number(((await getJson(server, token, '/dashboard?period=month')) as { data: { sales: unknown } }).data.sales);
+    });
+    if (!(sales >= 0)) throw new Error('the dashboard answers no sales figure');
     return [
       { label: `server sales list page 100k sales (${side})`, value: page, unit: 'ms', target: 100, plain: true },
       { label: `server income report 100k sales (${side})`, value: report, unit: 'ms', plain: true },
+      { label: `server dashboard of the month 100k sales (${side})`, value: dashboard, unit: 'ms', plain: true },
     ];
   } finally {
     await server.close();

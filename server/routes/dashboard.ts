@@ -13,7 +13,7 @@ import { linesOf } from '../domain/bookings';
 import { intOf, numOf, serverDay } from '../route_helpers';
 import type { RouteModule } from './index';
 import { callerSeesCosts, REPORT_COST_KEYS, withoutCostKeys } from '../domain/report_costs';
-import type { ListCondition, ListOptions } from '../store/store';
+import type { ListCondition, ListOptions, SummedField } from '../store/store';
 
 
 interface Range { from: string | null; to: string | null }
@@ -83,8 +83,6 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const sum = <T>(xs: readonly T[], f: (x: T) => number) => r2(xs.reduce((s, x) => s + f(x), 0));
 const margin = (profit: number, sales: number) => (sales > 0 ? r2((profit / sales) * 100) : 0);
 
-/** The lists the dashboard's figures are made of, and those whose names they show. */
-const DASHBOARD_LISTS = ['customers', 'expenses', 'payments', 'purchases', 'sales', 'suppliers', 'warehouses'];
 const NOT_CANCELLED: ListCondition = { not: { field: 'delivery_status', is: 'cancelled' } };
 
 class Figures {
@@ -100,11 +98,11 @@ class Figures {
    * delivery notes only of the days given (the cancelled ones left out by the store) when a
    * range is given in place of "sales".
    */
-  static async load(ctx: Work, caller: Caller, lists: readonly string[], salesOf?: Range): Promise<Figures> {
+  static async load(ctx: Work, caller: Caller, lists: readonly string[], salesOf?: Range, salesWhere: readonly ListCondition[] = []): Promise<Figures> {
     const read = new Map<string, ApiRecord[]>();
     for (const resource of ['products', ...lists]) read.set(resource, (await ctx.records.list(caller.companyId, resource)).rows.reverse());
     if (salesOf) {
-      const opts: ListOptions = { where: NOT_CANCELLED, ...(salesOf.from !== null ? { dateFrom: salesOf.from } : {}), ...(salesOf.to !== null ? { dateTo: salesOf.to } : {}) };
+      const opts: ListOptions = { where: { all: [NOT_CANCELLED, ...salesWhere] }, ...(salesOf.from !== null ? { dateFrom: salesOf.from } : {}), ...(salesOf.to !== null ? { dateTo: salesOf.to } : {}) };
       read.set('sales', (await ctx.records.list(caller.companyId, 'sales', opts)).rows.reverse());
     }
     return new Figures(read);
@@ -151,64 +149,90 @@ class Figures {
   }
 }
 
-function dashboard(f: Figures, query: URLSearchParams, now: Date): Record<string, unknown> {
+/** The store's options of a list of the days given (every day when unbounded). */
+function daysOf(range: Range): ListOptions {
+  return { ...(range.from !== null ? { dateFrom: range.from } : {}), ...(range.to !== null ? { dateTo: range.to } : {}) };
+}
+
+/**
+ * The dashboard's figures, summed by the store: only the products (their stock and cost) and
+ * the delivery notes of the period (their lines' cost) are read.
+ */
+async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now: Date): Promise<Record<string, unknown>> {
   const range = rangeOf(query, now);
   const whText = (query.get('warehouse_id') ?? '').trim();
   const warehouseId = whText === '' ? null : intOf(whText);
-  const sales = f.sales(range, warehouseId);
-  const purchases = f.all('purchases').filter((p) => inRange(p, range) && (warehouseId === null || intOf(p.warehouse_id) === warehouseId));
-  const payments = f.all('payments').filter((p) => inRange(p, range));
-  const expenses = f.all('expenses').filter((e) => inRange(e, range));
-  const totalSales = sum(sales, (s) => numOf(s.total_amount));
-  const cogs = sum(sales, (s) => f.cost(s));
-  const expenseTotal = sum(expenses, (e) => numOf(e.amount));
-  const customerPayments = sum(payments.filter((p) => p.type !== 'supplier'), (p) => numOf(p.amount));
-  const supplierPayments = sum(payments.filter((p) => p.type === 'supplier'), (p) => numOf(p.amount));
-  const cashOf = (ss: ApiRecord[], ps: ApiRecord[], pays: ApiRecord[], es: ApiRecord[]) =>
-    r2(sum(ss, (s) => numOf(s.paid_amount)) + sum(pays.filter((p) => p.type !== 'supplier'), (p) => numOf(p.amount))
-      - sum(ps, (p) => numOf(p.paid_amount)) - sum(pays.filter((p) => p.type === 'supplier'), (p) => numOf(p.amount)) - sum(es, (e) => numOf(e.amount)));
+  const company = caller.companyId;
+  const inWarehouse: ListCondition[] = warehouseId === null ? [] : [{ field: 'warehouse_id', names: warehouseId }];
+  const salesWhere: ListCondition = { all: [NOT_CANCELLED, ...inWarehouse] };
+  const purchasesWhere: ListCondition = { all: inWarehouse };
+  const bySupplier: ListCondition = { field: 'type', is: 'supplier' };
+  /** Each field's sum over the records (0 when there is none), cent-rounded. */
+  const totals = async (resource: string, opts: ListOptions, fields: readonly SummedField[]): Promise<number[]> => {
+    const row = (await ctx.records.sums(company, resource, opts, { fields }))[0];
+    return fields.map((_, i) => r2(row?.sums[i] ?? 0));
+  };
+  const of = (field: string): SummedField => ({ field });
+  const f = await Figures.load(ctx, caller, [], range, inWarehouse);
+  const [totalSales, salesPaid] = await totals('sales', { where: salesWhere, ...daysOf(range) }, [of('total_amount'), of('paid_amount')]);
+  const [purchaseTotal, purchasesPaid] = await totals('purchases', { where: purchasesWhere, ...daysOf(range) }, [of('total_amount'), of('paid_amount')]);
+  const [customerPayments] = await totals('payments', { where: { not: bySupplier }, ...daysOf(range) }, [of('amount')]);
+  const [supplierPayments] = await totals('payments', { where: bySupplier, ...daysOf(range) }, [of('amount')]);
+  const [expenseTotal] = await totals('expenses', daysOf(range), [of('amount')]);
+  const [allSalesPaid] = await totals('sales', { where: salesWhere }, [of('paid_amount')]);
+  const [allPurchasesPaid] = await totals('purchases', {}, [of('paid_amount')]);
+  const [allCustomerPayments] = await totals('payments', { where: { not: bySupplier } }, [of('amount')]);
+  const [allSupplierPayments] = await totals('payments', { where: bySupplier }, [of('amount')]);
+  const [allExpenses] = await totals('expenses', {}, [of('amount')]);
   const today = ymd(now);
   const month = today.slice(0, 7);
-  const allSales = f.sales({ from: null, to: null }, warehouseId);
+  const [salesToday] = await totals('sales', { where: salesWhere, dateFrom: today, dateTo: today }, [of('total_amount')]);
+  const [salesMonth] = await totals('sales', { where: salesWhere, dateFrom: `${month}-01`, dateTo: `${month}-31` }, [of('total_amount')]);
+  const cogs = sum(f.sales(range, warehouseId), (s) => f.cost(s));
+  const cashOf = (salesIn: number, purchasesOut: number, customersIn: number, suppliersOut: number, expensesOut: number) =>
+    r2(salesIn + customersIn - purchasesOut - suppliersOut - expensesOut);
   const stockOf = (p: ApiRecord) => {
     if (warehouseId === null) return numOf(p.stock);
     const per = p.warehouse_stocks;
     return per && typeof per === 'object' && !Array.isArray(per) ? numOf((per as Record<string, unknown>)[String(warehouseId)]) : 0;
   };
-  const byBucket = new Map<string, { label: string; sales: number; purchases: number }>();
   const long = range.from === null || range.to === null || range.from.slice(0, 7) !== range.to.slice(0, 7);
-  const bucket = (r: ApiRecord) => (long ? day(r).slice(0, 7) : day(r));
-  for (const s of sales) {
-    const b = byBucket.get(bucket(s)) ?? { label: bucket(s), sales: 0, purchases: 0 };
-    b.sales = r2(b.sales + numOf(s.total_amount));
-    byBucket.set(b.label, b);
-  }
-  for (const p of purchases) {
-    const b = byBucket.get(bucket(p)) ?? { label: bucket(p), sales: 0, purchases: 0 };
-    b.purchases = r2(b.purchases + numOf(p.total_amount));
-    byBucket.set(b.label, b);
-  }
-  const customers = f.all('customers');
-  const suppliers = f.all('suppliers');
+  const byBucket = new Map<string, { label: string; sales: number; purchases: number }>();
+  const buckets = async (resource: string, where: ListCondition, key: 'sales' | 'purchases') => {
+    for (const g of await ctx.records.sums(company, resource, { where, ...daysOf(range) }, { fields: [of('total_amount')], byDay: long ? 7 : 10 })) {
+      const label = g.key ?? '';
+      const b = byBucket.get(label) ?? { label, sales: 0, purchases: 0 };
+      b[key] = r2(b[key] + g.sums[0]!);
+      byBucket.set(label, b);
+    }
+  };
+  await buckets('sales', salesWhere, 'sales');
+  await buckets('purchases', purchasesWhere, 'purchases');
+  const debts = async (resource: string) => {
+    const row = (await ctx.records.sums(company, resource, {}, { fields: [{ field: 'balance', positive: true }] }))[0];
+    return { total: r2(row?.sums[0] ?? 0), count: row?.count ?? 0 };
+  };
+  const customers = await debts('customers');
+  const suppliers = await debts('suppliers');
   return {
     sales: totalSales,
-    purchases: sum(purchases, (p) => numOf(p.total_amount)),
+    purchases: purchaseTotal,
     expenses: expenseTotal,
     net_profit: r2(totalSales - cogs - expenseTotal),
     cogs,
     customer_payments: customerPayments,
     supplier_payments: supplierPayments,
-    cashbox_balance: cashOf(sales, purchases, payments, expenses),
-    total_cashbox: cashOf(allSales, f.all('purchases'), f.all('payments'), f.all('expenses')),
-    customer_debts: sum(customers, (c) => Math.max(0, numOf(c.balance))),
-    supplier_debts: sum(suppliers, (s) => Math.max(0, numOf(s.balance))),
+    cashbox_balance: cashOf(salesPaid!, purchasesPaid!, customerPayments!, supplierPayments!, expenseTotal!),
+    total_cashbox: cashOf(allSalesPaid!, allPurchasesPaid!, allCustomerPayments!, allSupplierPayments!, allExpenses!),
+    customer_debts: customers.total,
+    supplier_debts: suppliers.total,
     total_stock_value: sum(f.productList(), (p) => Math.max(0, stockOf(p)) * numOf(p.cost_price)),
-    sales_today: sum(allSales.filter((s) => day(s) === today), (s) => numOf(s.total_amount)),
-    sales_month: sum(allSales.filter((s) => day(s).startsWith(month)), (s) => numOf(s.total_amount)),
+    sales_today: salesToday,
+    sales_month: salesMonth,
     stock_alerts_count: f.productList().filter((p) => stockOf(p) <= numOf(p.stock_alert)).length,
     total_products: f.productList().length,
-    total_customers: customers.length,
-    total_suppliers: suppliers.length,
+    total_customers: customers.count,
+    total_suppliers: suppliers.count,
     chart_data: [...byBucket.values()].sort((a, b) => (a.label < b.label ? -1 : 1)),
   };
 }
@@ -324,7 +348,7 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
     return { ...withoutCostKeys(false, data, REPORT_COST_KEYS.profitLoss), top_products: top.map((p) => withoutCostKeys(false, p, REPORT_COST_KEYS.profitLossTopProduct)) };
   };
 
-  router.on(figureEndpoints.dashboard, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: dashboard(await Figures.load(ctx, caller, DASHBOARD_LISTS), query, ctx.now()) })));
+  router.on(figureEndpoints.dashboard, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: await dashboard(ctx, caller, query, ctx.now()) })));
 
   router.on(figureEndpoints.profitLoss, ({ query, caller }) => ctx.unit(async (ctx) => {
     const days = range(query);

@@ -258,14 +258,20 @@ function pgDialect(arg: (v: unknown) => string): ListDialect {
 }
 
 const COLUMNS = 'id, data, created_at, updated_at';
+/** A document's day as answered ("date", else "creation_date", else its creation time), in byte order. */
+const PG_DAY = `(substr(COALESCE(data->>'date', data->>'creation_date', data->>'created_at', created_at), 1, 10) COLLATE "C")`;
+/** A member's number as the server reads one (a number, or the text of one; 0 otherwise). */
+const pgNumber = (field: string) =>
+  `CASE jsonb_typeof(data->'${field}') WHEN 'number' THEN (data->>'${field}')::float8 WHEN 'string' THEN CASE WHEN btrim(data->>'${field}') ~ '^[+-]?([0-9]+[.]?[0-9]*|[.][0-9]+)([eE][+-]?[0-9]+)?$' THEN btrim(data->>'${field}')::float8 ELSE 0 END ELSE 0 END`;
 
 function records(run: Run, now: () => string): RecordsPort {
   const get = async (companyId: number, resource: string, id: number): Promise<ApiRecord | null> => {
     const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL FOR UPDATE`, [id, companyId, resource]);
     return rows[0] ? toRecord(rowOf(rows[0])) : null;
   };
-  const list = async (companyId: number, resource: string, opts: ListOptions = {}): Promise<ListResult> => {
-    if (holdsNul(opts.search, opts.dateFrom, opts.dateTo, ...Object.values(opts.filters ?? {}))) return { rows: [], total: 0 };
+  /** The condition of a list's records, null when a search or a filter can find none. */
+  const whereOf = (companyId: number, resource: string, opts: ListOptions): { clause: string; args: unknown[] } | null => {
+    if (holdsNul(opts.search, opts.dateFrom, opts.dateTo, ...Object.values(opts.filters ?? {}))) return null;
     const args: unknown[] = [companyId, resource];
     const arg = (v: unknown) => {
       args.push(v);
@@ -287,10 +293,15 @@ function records(run: Run, now: () => string): RecordsPort {
       const like = arg(`%${opts.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
       where.push(`EXISTS (SELECT 1 FROM jsonb_each(records.data) e WHERE jsonb_typeof(e.value) IN ('string', 'number') AND (e.value #>> '{}') ILIKE ${like} ESCAPE '\\')`);
     }
-    const day = `(substr(COALESCE(data->>'date', data->>'creation_date', data->>'created_at', created_at), 1, 10) COLLATE "C")`;
+    const day = PG_DAY;
     if (opts.dateFrom) where.push(`${day} >= ${arg(opts.dateFrom)}`);
     if (opts.dateTo) where.push(`${day} <= ${arg(opts.dateTo)}`);
-    const clause = where.join(' AND ');
+    return { clause: where.join(' AND '), args };
+  };
+  const list = async (companyId: number, resource: string, opts: ListOptions = {}): Promise<ListResult> => {
+    const found = whereOf(companyId, resource, opts);
+    if (!found) return { rows: [], total: 0 };
+    const { clause, args } = found;
     const sql = `SELECT ${COLUMNS} FROM records WHERE ${clause} ORDER BY id DESC`;
     if (opts.page === undefined && opts.perPage === undefined) {
       const rows = await run(sql, args);
@@ -304,6 +315,17 @@ function records(run: Run, now: () => string): RecordsPort {
   const withCompany = (r: Record<string, unknown>) => ({ ...toRecord(rowOf(r)), company_id: r.company_id as number });
   const port: RecordsPort = {
     list,
+    sums: async (companyId, resource, opts, query) => {
+      const found = whereOf(companyId, resource, { ...opts, page: undefined, perPage: undefined });
+      if (!found) return [];
+      const summed = query.fields.map(({ field, positive }) => {
+        const n = pgNumber(checkedField(field));
+        return `COALESCE(sum(${positive ? `GREATEST(0, ${n})` : n}), 0)`;
+      });
+      const key = query.byDay ? `substr(${PG_DAY}, 1, ${query.byDay === 7 ? 7 : 10}) COLLATE "C"` : 'NULL::text';
+      const rows = await run(`SELECT ${key} AS key, count(*) AS n${summed.map((x, i) => `, ${x} AS s${i}`).join('')} FROM records WHERE ${found.clause} GROUP BY 1 ORDER BY 1`, found.args);
+      return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
+    },
     get,
     getMany: async (companyId, resource, ids) => {
       if (ids.length === 0) return [];

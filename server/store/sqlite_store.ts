@@ -14,7 +14,7 @@ import type {
   ResetsPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { localStamp } from '../stamps';
-import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
+import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, numberOf, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
 
 interface Row {
@@ -78,6 +78,9 @@ function sqliteDialect(named: Record<string, unknown>, needle: string | undefine
   };
 }
 
+/** A document's day as answered ("date", else "creation_date", else its creation time). */
+const SQLITE_DAY = "substr(COALESCE(json_extract(data, '$.date'), json_extract(data, '$.creation_date'), json_extract(data, '$.created_at'), created_at), 1, 10)";
+
 function toRecord(row: Row): ApiRecord {
   return fromStored({ ...row, data: JSON.parse(row.data) as Record<string, unknown> });
 }
@@ -111,6 +114,8 @@ export class SqliteStore implements Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    // A stored field's number as the server reads one (a number, or the text of one; 0 otherwise).
+    this.db.function('number_of', { deterministic: true }, (type: unknown, v: unknown) => (type === 'integer' || type === 'real' || type === 'text' ? numberOf(v) : 0));
     // The lower case of a search beyond ASCII, as the server's own code folds it.
     this.db.function('lower_text', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v));
     const version = this.db.pragma('user_version', { simple: true }) as number;
@@ -173,8 +178,9 @@ export class SqliteStore implements Store {
       const row = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').get(id, companyId, resource) as Row | undefined;
       return row ? toRecord(row) : null;
     };
-    const list = (companyId: number, resource: string, opts: ListOptions = {}): ListResult => {
-      if (holdsNul(opts.search)) return { rows: [], total: 0 };
+    /** The condition of a list's records, null when a search can find none. */
+    const whereOf = (companyId: number, resource: string, opts: ListOptions): { clause: string; args: unknown[]; named: Record<string, unknown> } | null => {
+      if (holdsNul(opts.search)) return null;
       const where = ['company_id = ?', 'resource = ?', 'deleted_at IS NULL'];
       const args: unknown[] = [companyId, resource];
       for (const [field, value] of Object.entries(opts.filters ?? {})) {
@@ -200,7 +206,7 @@ export class SqliteStore implements Store {
       if (opts.where) where.push(conditionSql(dialect, 'records', opts.where));
       if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', opts.searchShown, opts.search));
       if (Object.keys(named).length > 0) args.push(named);
-      const dateExpr = "substr(COALESCE(json_extract(data, '$.date'), json_extract(data, '$.creation_date'), json_extract(data, '$.created_at'), created_at), 1, 10)";
+      const dateExpr = SQLITE_DAY;
       if (opts.dateFrom) {
         where.push(`${dateExpr} >= ?`);
         args.push(opts.dateFrom);
@@ -209,7 +215,12 @@ export class SqliteStore implements Store {
         where.push(`${dateExpr} <= ?`);
         args.push(opts.dateTo);
       }
-      const clause = where.join(' AND ');
+      return { clause: where.join(' AND '), args, named };
+    };
+    const list = (companyId: number, resource: string, opts: ListOptions = {}): ListResult => {
+      const found = whereOf(companyId, resource, opts);
+      if (!found) return { rows: [], total: 0 };
+      const { clause, args } = found;
       let sql = `SELECT id, data, created_at, updated_at FROM records WHERE ${clause} ORDER BY id DESC`;
       const paged = opts.page !== undefined || opts.perPage !== undefined;
       if (!paged) {
@@ -224,6 +235,19 @@ export class SqliteStore implements Store {
     };
     return {
       list: async (companyId, resource, opts) => list(companyId, resource, opts),
+      sums: async (companyId, resource, opts, query) => {
+        const found = whereOf(companyId, resource, { ...opts, page: undefined, perPage: undefined });
+        if (!found) return [];
+        const { clause, args } = found;
+        const summed = query.fields.map(({ field, positive }) => {
+          const path = `'$."${checkedField(field)}"'`;
+          const n = `number_of(json_type(data, ${path}), json_extract(data, ${path}))`;
+          return `total(${positive ? `max(0, ${n})` : n})`;
+        });
+        const key = query.byDay ? `substr(${SQLITE_DAY}, 1, ${query.byDay === 7 ? 7 : 10})` : 'NULL';
+        const rows = this.q(`SELECT ${key} AS key, count(*) AS n${summed.map((x, i) => `, ${x} AS s${i}`).join('')} FROM records WHERE ${clause} GROUP BY 1 ORDER BY 1`).all(...args) as Record<string, unknown>[];
+        return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
+      },
       get: async (companyId, resource, id) => getRow(companyId, resource, id),
       getMany: async (companyId, resource, ids) => {
         if (ids.length === 0) return [];

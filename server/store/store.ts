@@ -66,6 +66,25 @@ export interface ListResult {
   total: number;
 }
 
+/** A numeric field summed over a list: its number (or the text of one; 0 otherwise), its positive part when asked. */
+export interface SummedField {
+  field: string;
+  positive?: boolean;
+}
+
+export interface SumsQuery {
+  fields: readonly SummedField[];
+  /** Groups by the first characters of the document's day (10: the day, 7: the month); one group of every record when none. */
+  byDay?: 7 | 10;
+}
+
+/** One group of a sum: its day or month (null without grouping), the records counted and each field's sum, in the query's order. */
+export interface SumsRow {
+  key: string | null;
+  count: number;
+  sums: number[];
+}
+
 /** A record as stored, its JSON text left as it is (see `RecordsPort.changedTexts`). */
 export interface StoredText {
   id: number;
@@ -77,6 +96,8 @@ export interface StoredText {
 /** The business records of every resource: one JSON document per record, scoped by company, newest first. */
 export interface RecordsPort {
   list(companyId: number, resource: string, opts?: ListOptions): Promise<ListResult>;
+  /** Counts and sums over the records a list would give (its filters, scope, search and days; no pages), groups ordered by their key. */
+  sums(companyId: number, resource: string, opts: ListOptions, query: SumsQuery): Promise<SumsRow[]>;
   get(companyId: number, resource: string, id: number): Promise<ApiRecord | null>;
   /** The live record whose "uuid" is the given text. */
   findByUuid(companyId: number, resource: string, uuid: string): Promise<ApiRecord | null>;

@@ -196,6 +196,26 @@ describe.each(KINDS)('the %s store', (kind) => {
       expect(days.rows.map((r) => r.id)).toEqual([dated, own]);
     });
 
+    it('sums numbers as the server reads them (texts of numbers too, never a flag), by day or month, over the records a list gives', async () => {
+      const doc = async (fields: Record<string, unknown>) => (await unit((tx) => tx.records.create(company, 'summed-docs', fields))).id;
+      await doc({ date: '2024-05-01', amount: 10.25, balance: -4 });
+      await doc({ date: '2024-05-01 18:00:00', amount: ' 2.5 ', balance: 6 });
+      await doc({ date: '2024-05-20', amount: true, balance: '3' });
+      await doc({ date: '2024-06-02', amount: '12abc', balance: 1.5, type: 'supplier' });
+      const gone = await doc({ date: '2024-06-03', amount: 100 });
+      await unit((tx) => tx.records.remove(company, 'summed-docs', gone));
+      const sums = (opts: Parameters<Tx['records']['sums']>[2], byDay?: 7 | 10) =>
+        unit((tx) => tx.records.sums(company, 'summed-docs', opts, { fields: [{ field: 'amount' }, { field: 'balance', positive: true }], ...(byDay ? { byDay } : {}) }));
+      expect(await sums({})).toEqual([{ key: null, count: 4, sums: [12.75, 10.5] }]);
+      expect(await sums({}, 10)).toEqual([
+        { key: '2024-05-01', count: 2, sums: [12.75, 6] },
+        { key: '2024-05-20', count: 1, sums: [0, 3] },
+        { key: '2024-06-02', count: 1, sums: [0, 1.5] },
+      ]);
+      expect(await sums({ dateTo: '2024-05-31', where: { not: { field: 'type', is: 'supplier' } } }, 7)).toEqual([{ key: '2024-05', count: 3, sums: [12.75, 9] }]);
+      expect(await sums({ search: 'nothing like it' })).toEqual([]);
+    });
+
     it('joins the records a document names into its search, the stored name standing only when none is named', async () => {
       const person = async (fields: Record<string, unknown>) => (await unit((tx) => tx.records.create(company, 'people', fields))).id;
       const ahmed = await person({ name: 'Épicerie AHMED', phone: '0611' });
