@@ -149,14 +149,10 @@ class Figures {
   }
 }
 
-/** The store's options of a list of the days given (every day when unbounded). */
-function daysOf(range: Range): ListOptions {
-  return { ...(range.from !== null ? { dateFrom: range.from } : {}), ...(range.to !== null ? { dateTo: range.to } : {}) };
-}
-
 /**
- * The dashboard's figures, summed by the store: only the products (their stock and cost) and
- * the delivery notes of the period (their lines' cost) are read.
+ * The dashboard's figures from the store's sums of each day (one pass over each resource):
+ * only the products (their stock and cost) and the delivery notes of the period (their lines'
+ * cost) are read.
  */
 async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now: Date): Promise<Record<string, unknown>> {
   const range = rangeOf(query, now);
@@ -167,27 +163,34 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   const salesWhere: ListCondition = { all: [NOT_CANCELLED, ...inWarehouse] };
   const purchasesWhere: ListCondition = { all: inWarehouse };
   const bySupplier: ListCondition = { field: 'type', is: 'supplier' };
-  /** Each field's sum over the records (0 when there is none), cent-rounded. */
-  const totals = async (resource: string, opts: ListOptions, fields: readonly SummedField[]): Promise<number[]> => {
-    const row = (await ctx.records.sums(company, resource, opts, { fields }))[0];
-    return fields.map((_, i) => r2(row?.sums[i] ?? 0));
-  };
   const of = (field: string): SummedField => ({ field });
+  /** The records' sums of each day: one pass over the resource gives every figure of its days. */
+  const daily = async (resource: string, where: ListCondition, fields: readonly string[]) =>
+    await ctx.records.sums(company, resource, { where }, { fields: fields.map(of), byDay: 10 });
+  type Days = Awaited<ReturnType<typeof daily>>;
+  const inDays = (days: Days, r: Range) => days.filter((d) => (r.from === null || (d.key ?? '') >= r.from) && (r.to === null || (d.key ?? '') <= r.to));
+  /** A field's sum over the days kept, cent-rounded. */
+  const total = (days: Days, i: number, keep: (key: string) => boolean = () => true) => r2(days.reduce((t, d) => (keep(d.key ?? '') ? t + d.sums[i]! : t), 0));
   const f = await Figures.load(ctx, caller, [], range, inWarehouse);
-  const [totalSales, salesPaid] = await totals('sales', { where: salesWhere, ...daysOf(range) }, [of('total_amount'), of('paid_amount')]);
-  const [purchaseTotal, purchasesPaid] = await totals('purchases', { where: purchasesWhere, ...daysOf(range) }, [of('total_amount'), of('paid_amount')]);
-  const [customerPayments] = await totals('payments', { where: { not: bySupplier }, ...daysOf(range) }, [of('amount')]);
-  const [supplierPayments] = await totals('payments', { where: bySupplier, ...daysOf(range) }, [of('amount')]);
-  const [expenseTotal] = await totals('expenses', daysOf(range), [of('amount')]);
-  const [allSalesPaid] = await totals('sales', { where: salesWhere }, [of('paid_amount')]);
-  const [allPurchasesPaid] = await totals('purchases', {}, [of('paid_amount')]);
-  const [allCustomerPayments] = await totals('payments', { where: { not: bySupplier } }, [of('amount')]);
-  const [allSupplierPayments] = await totals('payments', { where: bySupplier }, [of('amount')]);
-  const [allExpenses] = await totals('expenses', {}, [of('amount')]);
+  const salesDays = await daily('sales', salesWhere, ['total_amount', 'paid_amount']);
+  const purchaseDays = await daily('purchases', purchasesWhere, ['total_amount', 'paid_amount']);
+  const customerPaymentDays = await daily('payments', { not: bySupplier }, ['amount']);
+  const supplierPaymentDays = await daily('payments', bySupplier, ['amount']);
+  const expenseDays = await daily('expenses', { all: [] }, ['amount']);
+  // The cash of every day counts the purchases of every warehouse.
+  const allPurchasesPaid = total(warehouseId === null ? purchaseDays : await daily('purchases', { all: [] }, ['total_amount', 'paid_amount']), 1);
+  const inRange = (days: Days) => inDays(days, range);
+  const totalSales = total(inRange(salesDays), 0);
+  const salesPaid = total(inRange(salesDays), 1);
+  const purchaseTotal = total(inRange(purchaseDays), 0);
+  const purchasesPaid = total(inRange(purchaseDays), 1);
+  const customerPayments = total(inRange(customerPaymentDays), 0);
+  const supplierPayments = total(inRange(supplierPaymentDays), 0);
+  const expenseTotal = total(inRange(expenseDays), 0);
   const today = ymd(now);
   const month = today.slice(0, 7);
-  const [salesToday] = await totals('sales', { where: salesWhere, dateFrom: today, dateTo: today }, [of('total_amount')]);
-  const [salesMonth] = await totals('sales', { where: salesWhere, dateFrom: `${month}-01`, dateTo: `${month}-31` }, [of('total_amount')]);
+  const salesToday = total(salesDays, 0, (key) => key === today);
+  const salesMonth = total(salesDays, 0, (key) => key.startsWith(month));
   const cogs = sum(f.sales(range, warehouseId), (s) => f.cost(s));
   const cashOf = (salesIn: number, purchasesOut: number, customersIn: number, suppliersOut: number, expensesOut: number) =>
     r2(salesIn + customersIn - purchasesOut - suppliersOut - expensesOut);
@@ -198,16 +201,16 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
   };
   const long = range.from === null || range.to === null || range.from.slice(0, 7) !== range.to.slice(0, 7);
   const byBucket = new Map<string, { label: string; sales: number; purchases: number }>();
-  const buckets = async (resource: string, where: ListCondition, key: 'sales' | 'purchases') => {
-    for (const g of await ctx.records.sums(company, resource, { where, ...daysOf(range) }, { fields: [of('total_amount')], byDay: long ? 7 : 10 })) {
-      const label = g.key ?? '';
+  const buckets = (days: Days, key: 'sales' | 'purchases') => {
+    for (const d of inRange(days)) {
+      const label = long ? (d.key ?? '').slice(0, 7) : d.key ?? '';
       const b = byBucket.get(label) ?? { label, sales: 0, purchases: 0 };
-      b[key] = r2(b[key] + g.sums[0]!);
+      b[key] = r2(b[key] + d.sums[0]!);
       byBucket.set(label, b);
     }
   };
-  await buckets('sales', salesWhere, 'sales');
-  await buckets('purchases', purchasesWhere, 'purchases');
+  buckets(salesDays, 'sales');
+  buckets(purchaseDays, 'purchases');
   const debts = async (resource: string) => {
     const row = (await ctx.records.sums(company, resource, {}, { fields: [{ field: 'balance', positive: true }] }))[0];
     return { total: r2(row?.sums[0] ?? 0), count: row?.count ?? 0 };
@@ -222,8 +225,8 @@ async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now:
     cogs,
     customer_payments: customerPayments,
     supplier_payments: supplierPayments,
-    cashbox_balance: cashOf(salesPaid!, purchasesPaid!, customerPayments!, supplierPayments!, expenseTotal!),
-    total_cashbox: cashOf(allSalesPaid!, allPurchasesPaid!, allCustomerPayments!, allSupplierPayments!, allExpenses!),
+    cashbox_balance: cashOf(salesPaid, purchasesPaid, customerPayments, supplierPayments, expenseTotal),
+    total_cashbox: cashOf(total(salesDays, 1), allPurchasesPaid, total(customerPaymentDays, 0), total(supplierPaymentDays, 0), total(expenseDays, 0)),
     customer_debts: customers.total,
     supplier_debts: suppliers.total,
     total_stock_value: sum(f.productList(), (p) => Math.max(0, stockOf(p)) * numOf(p.cost_price)),

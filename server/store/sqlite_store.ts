@@ -114,8 +114,8 @@ export class SqliteStore implements Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
-    // A stored field's number as the server reads one (a number, or the text of one; 0 otherwise).
-    this.db.function('number_of', { deterministic: true }, (type: unknown, v: unknown) => (type === 'integer' || type === 'real' || type === 'text' ? numberOf(v) : 0));
+    // A stored text's number as the server reads one (0 when it spells none).
+    this.db.function('number_of', { deterministic: true }, (v: unknown) => numberOf(v));
     // The lower case of a search beyond ASCII, as the server's own code folds it.
     this.db.function('lower_text', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v));
     const version = this.db.pragma('user_version', { simple: true }) as number;
@@ -241,7 +241,8 @@ export class SqliteStore implements Store {
         const { clause, args } = found;
         const summed = query.fields.map(({ field, positive }) => {
           const path = `'$."${checkedField(field)}"'`;
-          const n = `number_of(json_type(data, ${path}), json_extract(data, ${path}))`;
+          // A JSON number is summed as it is; only a text is read by the server's own rule.
+          const n = `CASE json_type(data, ${path}) WHEN 'integer' THEN json_extract(data, ${path}) WHEN 'real' THEN json_extract(data, ${path}) WHEN 'text' THEN number_of(json_extract(data, ${path})) ELSE 0 END`;
           return `total(${positive ? `max(0, ${n})` : n})`;
         });
         const key = query.byDay ? `substr(${SQLITE_DAY}, 1, ${query.byDay === 7 ? 7 : 10})` : 'NULL';
