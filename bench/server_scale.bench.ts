@@ -1,8 +1,8 @@
 // The server at a company's size, over HTTP on the real routes, with 100,000 delivery notes
 // stored: a page of the notes, the income report of the year and the dashboard of the month,
 // on SQLite and on PostgreSQL (a throw-away cluster, when the machine has the binaries); and
-// on SQLite the van seller's sale creations, 16 at a time, on an empty store and then with
-// 20,000 notes stored, in the same run. The stored notes are written through the store (in
+// on SQLite the van seller's sale creations, 16 at a time, on an empty store and on one with
+// 20,000 notes stored, in turns in the same run. The stored notes are written through the store (in
 // units of work of 5,000 each), not posted one by one.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -139,33 +139,45 @@ async function saleRate(server: RunningServer, token: string, products: number[]
   return count / ((performance.now() - started) / 1000);
 }
 
-export async function writers(): Promise<Figure[]> {
+/** A SQLite server whose van seller sells from a van holding 300 products, with `stored` notes stored. */
+async function sellingServer(stored: number): Promise<{ server: RunningServer; dataDir: string; seller: string; products: number[] }> {
   const { server, dataDir } = await open(null);
+  const admin = await login(server, 'admin');
+  const seller = await login(server, 'vendeur');
+  const van = Number((seller.user as { warehouse_id?: unknown }).warehouse_id);
+  const companyId = admin.company.id;
+  const products = await server.context.unit(async (w) => {
+    const out: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      out.push((await w.records.create(companyId, 'products', { name: `Produit banc ${i}`, retail_price: 10, stock: 1_000_000, warehouse_stocks: { [String(van)]: 1_000_000 } })).id);
+    }
+    return out;
+  });
+  if (stored > 0) await storeSales(server, companyId, stored, 0);
+  await saleRate(server, seller.api_token, products, 50, 16, 'warm');
+  return { server, dataDir, seller: seller.api_token, products };
+}
+
+/** Sale creations on an empty store and on one with 20,000 notes, in turns (best of three each), so the machine's load weighs on both alike. */
+export async function writers(): Promise<Figure[]> {
+  const empty = await sellingServer(0);
+  const full = await sellingServer(20_000);
   try {
-    const admin = await login(server, 'admin');
-    const seller = await login(server, 'vendeur');
-    const van = Number((seller.user as { warehouse_id?: unknown }).warehouse_id);
-    const companyId = admin.company.id;
-    // The van holds what it sells: 300 products with a large stock in it.
-    const products = await server.context.unit(async (w) => {
-      const out: number[] = [];
-      for (let i = 0; i < 300; i++) {
-        out.push((await w.records.create(companyId, 'products', { name: `Produit banc ${i}`, retail_price: 10, stock: 1_000_000, warehouse_stocks: { [String(van)]: 1_000_000 } })).id);
-      }
-      return out;
-    });
-    await saleRate(server, seller.api_token, products, 50, 16, 'warm');
-    const empty = await saleRate(server, seller.api_token, products, 400, 16, 'empty');
-    await storeSales(server, companyId, 20_000, 0);
-    const stored = await saleRate(server, seller.api_token, products, 400, 16, 'stored');
+    const best = { empty: 0, full: 0 };
+    for (let round = 0; round < 3; round++) {
+      best.empty = Math.max(best.empty, await saleRate(empty.server, empty.seller, empty.products, 300, 16, `empty-${round}`));
+      best.full = Math.max(best.full, await saleRate(full.server, full.seller, full.products, 300, 16, `full-${round}`));
+    }
     return [
-      { label: 'server sale create 16 writers, empty store (sqlite)', value: empty, unit: 'per s', plain: true },
-      { label: 'server sale create 16 writers, 20k sales stored (sqlite)', value: stored, unit: 'per s', plain: true },
-      { label: 'server sale create 16 writers, 20k stored over empty (sqlite)', value: stored / empty, unit: '×', plain: true },
+      { label: 'server sale create 16 writers, empty store (sqlite)', value: best.empty, unit: 'per s', plain: true },
+      { label: 'server sale create 16 writers, 20k sales stored (sqlite)', value: best.full, unit: 'per s', plain: true },
+      { label: 'server sale create 16 writers, 20k stored over empty (sqlite)', value: best.full / best.empty, unit: '×', plain: true },
     ];
   } finally {
-    await server.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    for (const side of [empty, full]) {
+      await side.server.close();
+      fs.rmSync(side.dataDir, { recursive: true, force: true });
+    }
   }
 }
 
