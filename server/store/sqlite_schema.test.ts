@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
 import { hashPassword } from '../passwords';
 import { SCHEMA } from './sqlite_schema';
-import { SQLITE_FILE } from './sqlite_store';
+import { SQLITE_DAY, SQLITE_FILE, SqliteStore } from './sqlite_store';
 
 let t: TestServer;
 
@@ -41,5 +41,23 @@ describe('an earlier data folder', () => {
     expect(await next('order')).toBe('CMD-5');
     expect((await t.api('POST', '/sales', { token, body: { invoice_number: 'BL-12', items: [] } })).status).toBe(409);
     expect((await t.api('GET', '/sales', { token })).body.data).toHaveLength(2);
+  });
+});
+
+describe('the lookups of a new data folder', () => {
+  it.each<[string, string]>([
+    ['a record by its device uuid', "json_extract(data, '$.uuid') = 'u-1' LIMIT 1"],
+    ['the documents of a period', `${SQLITE_DAY} >= '2025-01-01' AND ${SQLITE_DAY} <= '2025-01-31'`],
+  ])('find %s through an index of the resource, never a scan of it', async (_label, condition) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-plans-'));
+    await new SqliteStore(dataDir, () => new Date()).close();
+    const db = new Database(path.join(dataDir, SQLITE_FILE));
+    try {
+      const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT id FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL AND ${condition}`).all(1, 'sales') as { detail: string }[];
+      expect(plan.map((p) => p.detail).join(' | ')).toMatch(/^SEARCH records USING INDEX records_by_(uuid|day) \(company_id=\? AND resource=\? AND <expr>/);
+    } finally {
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

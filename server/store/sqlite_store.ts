@@ -79,7 +79,7 @@ function sqliteDialect(named: Record<string, unknown>, needle: string | undefine
 }
 
 /** A document's day as answered ("date", else "creation_date", else its creation time). */
-const SQLITE_DAY = "substr(COALESCE(json_extract(data, '$.date'), json_extract(data, '$.creation_date'), json_extract(data, '$.created_at'), created_at), 1, 10)";
+export const SQLITE_DAY = "substr(COALESCE(json_extract(data, '$.date'), json_extract(data, '$.creation_date'), json_extract(data, '$.created_at'), created_at), 1, 10)";
 
 function toRecord(row: Row): ApiRecord {
   return fromStored({ ...row, data: JSON.parse(row.data) as Record<string, unknown> });
