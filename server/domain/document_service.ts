@@ -31,6 +31,8 @@ export interface DocumentHooks {
    * refers to): a list's search reads them, and a page's records they name are read at once.
    */
   shows: readonly ShownField[];
+  /** The records of a page as answered, when the kind reads what they need for all of them at once (`present` one by one otherwise). */
+  presentPage?(w: Work, caller: Caller, records: readonly ApiRecord[]): Promise<ApiRecord[]>;
   /** Runs after a creation, inside its unit of work: links and side records. */
   afterCreate?(w: Work, caller: Caller, record: ApiRecord, fields: Record<string, unknown>): Promise<void>;
   afterDelete?(w: Work, caller: Caller, record: ApiRecord): Promise<void>;
@@ -112,7 +114,7 @@ export class DocumentService {
     const scope = await ownScope(w, caller, 'document');
     const listed = await w.records.list(caller.companyId, this.kind.resource, { ...opts, searchShown: this.hooks.shows, ...(scope ? { where: scope } : {}) });
     const reads = await withNamed(w, caller.companyId, this.hooks.shows, listed.rows);
-    const data = await Promise.all(listed.rows.map((r) => this.present(reads, caller, r)));
+    const data = this.hooks.presentPage ? await this.hooks.presentPage(reads, caller, listed.rows) : await Promise.all(listed.rows.map((r) => this.present(reads, caller, r)));
     if (opts.page === undefined && opts.perPage === undefined) return { data };
     const size = Math.min(opts.perPage ?? 50, 1000);
     return { data, meta: { total: listed.total, page: opts.page ?? 1, per_page: size, last_page: Math.max(1, Math.ceil(listed.total / size)) } };

@@ -60,6 +60,21 @@ const PARTY_SHOWS: readonly ShownField[] = [
 const CUSTOMER_SHOWN: ShownField = { key: 'customer' };
 const BY_SUPPLIER: ListCondition = { field: 'type', is: 'supplier' };
 
+/**
+ * Quotes as answered: a quote counts as converted through the documents that name it (its id,
+ * as a number or its text), read for every quote of a page at once.
+ */
+async function presentQuotes(w: Work, caller: Caller, quotes: readonly ApiRecord[]): Promise<ApiRecord[]> {
+  const names: ListCondition = { any: quotes.flatMap((q): ListCondition[] => [{ field: 'devis_id', is: q.id }, { field: 'devis_id', is: String(q.id) }]) };
+  const linked = async (resource: string) => {
+    const rows = quotes.length === 0 ? [] : (await w.records.list(caller.companyId, resource, { where: names })).rows;
+    return (quote: ApiRecord) => rows.filter((d) => d.devis_id === quote.id || d.devis_id === String(quote.id)).map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null }));
+  };
+  const sales = await linked('sales');
+  const invoices = await linked('standalone-invoices');
+  return Promise.all(quotes.map(async (r) => ({ ...(await nestedCustomer(w, caller, await withParty(w, caller, r))), sales: sales(r), standalone_invoices: invoices(r) })));
+}
+
 /** The reference types by which a cheque names the payment it pays. */
 const PAYMENT_CHEQUE_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'];
 
@@ -95,13 +110,8 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
   },
   devis: {
     shows: [...PARTY_SHOWS, CUSTOMER_SHOWN, { key: 'sales' }, { key: 'standalone_invoices' }],
-    present: async (w, caller, r) => {
-      // A quote counts as converted through the documents that name it.
-      const linked = async (resource: string) =>
-        (await w.records.list(caller.companyId, resource, { filters: { devis_id: String(r.id) } }))
-          .rows.map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null }));
-      return { ...(await nestedCustomer(w, caller, await withParty(w, caller, r))), sales: await linked('sales'), standalone_invoices: await linked('standalone-invoices') };
-    },
+    present: async (w, caller, r) => (await presentQuotes(w, caller, [r]))[0]!,
+    presentPage: presentQuotes,
     check: checkDevisWrite,
     // Runs before the quote is removed: a converted quote stays.
     afterDelete: checkDevisDelete,
