@@ -31,6 +31,8 @@ export interface DocumentHooks {
    * refers to): a list's search reads them, and a page's records they name are read at once.
    */
   shows: readonly ShownField[];
+  /** Other records `present` reads by an id of the document (beyond those of `shows`): read at once for a page. */
+  reads?: readonly { by: string; resource: string }[];
   /** The records of a page as answered, when the kind reads what they need for all of them at once (`present` one by one otherwise). */
   presentPage?(w: Work, caller: Caller, records: readonly ApiRecord[]): Promise<ApiRecord[]>;
   /** Runs after a creation, inside its unit of work: links and side records. */
@@ -67,10 +69,10 @@ export function mayResend(caller: Caller, existing: ApiRecord): boolean {
  * The unit of work with the records the page's documents name already read (in one query per
  * kind of record): presenting a page reads none of them one by one.
  */
-async function withNamed(w: Work, companyId: number, shows: readonly ShownField[], rows: readonly ApiRecord[]): Promise<Work> {
+async function withNamed(w: Work, companyId: number, hooks: DocumentHooks, rows: readonly ApiRecord[]): Promise<Work> {
   const wanted = new Map<string, Set<number>>();
-  for (const shown of shows) {
-    for (const source of shown.from ?? []) {
+  for (const sources of [...hooks.shows.map((s) => s.from ?? []), hooks.reads ?? []]) {
+    for (const source of sources) {
       const ids = wanted.get(source.resource) ?? new Set<number>();
       wanted.set(source.resource, ids);
       for (const row of rows) {
@@ -113,7 +115,7 @@ export class DocumentService {
   async list(w: Work, caller: Caller, opts: ListOptions): Promise<ListAnswer<ApiRecord>> {
     const scope = await ownScope(w, caller, 'document');
     const listed = await w.records.list(caller.companyId, this.kind.resource, { ...opts, searchShown: this.hooks.shows, ...(scope ? { where: scope } : {}) });
-    const reads = await withNamed(w, caller.companyId, this.hooks.shows, listed.rows);
+    const reads = await withNamed(w, caller.companyId, this.hooks, listed.rows);
     const data = this.hooks.presentPage ? await this.hooks.presentPage(reads, caller, listed.rows) : await Promise.all(listed.rows.map((r) => this.present(reads, caller, r)));
     if (opts.page === undefined && opts.perPage === undefined) return { data };
     const size = Math.min(opts.perPage ?? 50, 1000);

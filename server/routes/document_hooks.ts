@@ -118,6 +118,7 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
   },
   'standalone-invoices': {
     shows: [...PARTY_SHOWS, CUSTOMER_SHOWN, { key: 'sale' }],
+    reads: [{ by: 'sale_id', resource: 'sales' }],
     present: async (w, caller, r) => {
       const sale = await recordOf(w, caller, 'sales', r.sale_id);
       const out = await nestedCustomer(w, caller, await withParty(w, caller, r));
