@@ -1,9 +1,10 @@
 // The server at a company's size, over HTTP on the real routes, with 100,000 delivery notes
-// stored: a page of the notes, the income report of the year and the dashboard of the month,
-// on SQLite and on PostgreSQL (a throw-away cluster, when the machine has the binaries); and
-// on SQLite the van seller's sale creations, 16 at a time, on an empty store and on one with
-// 20,000 notes stored, in turns in the same run. The stored notes are written through the store (in
-// units of work of 5,000 each), not posted one by one.
+// stored: a page of the notes (the administrator's, a search, a van seller's own), the income
+// report of the year and the dashboard of the month, on SQLite and on PostgreSQL (a throw-away
+// cluster, when the machine has the binaries); and on SQLite the van seller's sale creations,
+// 16 at a time, on an empty store and on one with 20,000 notes stored, in turns in the same
+// run. The stored notes are written through the store (in units of work of 5,000 each), not
+// posted one by one.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -99,6 +100,14 @@ async function listAndReport(side: Side, databaseUrl: string | null): Promise<Fi
       total = answer.meta.total;
     });
     if (total < 100_000) throw new Error(`the sales list counts ${total} notes`);
+    // A search over the notes as answered (their customers' names joined), and a van seller's own notes.
+    const search = await timed(5, () => getJson(server, token, '/sales?search=ST-9999&page=1&per_page=50'));
+    const seller = await login(server, 'vendeur');
+    let own = 0;
+    const ownPage = await timed(10, async () => {
+      own = ((await getJson(server, seller.api_token, '/sales?page=1&per_page=50')) as { meta: { total: number } }).meta.total;
+    });
+    if (own === 0 || own >= total) throw new Error(`the van seller's list counts ${own} of ${total} notes`);
     let rows = 0;
     const report = await timed(5, async () => {
       rows = ((await getJson(server, token, '/reports/income?date_from=2025-01-01&date_to=2025-12-31')) as { data: unknown[] }).data.length;
@@ -111,6 +120,8 @@ async function listAndReport(side: Side, databaseUrl: string | null): Promise<Fi
     if (!(sales >= 0)) throw new Error('the dashboard answers no sales figure');
     return [
       { label: `server sales list page 100k sales (${side})`, value: page, unit: 'ms', target: 100, plain: true },
+      { label: `server sales search page 100k sales (${side})`, value: search, unit: 'ms', plain: true },
+      { label: `server sales list page 100k sales, a van seller's own (${side})`, value: ownPage, unit: 'ms', plain: true },
       { label: `server income report 100k sales (${side})`, value: report, unit: 'ms', plain: true },
       { label: `server dashboard of the month 100k sales (${side})`, value: dashboard, unit: 'ms', plain: true },
     ];
