@@ -65,18 +65,28 @@ function namedId(d: ListDialect, table: string, field: string): string {
   return `CASE WHEN ${d.numberOf(table, field)} IS NOT NULL THEN ${d.wholeId(d.numberOf(table, field))} WHEN ${sure(`${d.digits(text)} AND length(${text}) <= 15`)} THEN ${d.digitsId(text)} END`;
 }
 
-/** The shown field's value as searched: the first record named that has it, else the stored one. */
-function shownSql(d: ListDialect, table: string, shown: ShownField): string {
-  const parts = (shown.from ?? []).map((s) => {
-    const other = `(SELECT ${d.searchedOf('j', checkedField(s.take))} FROM records j WHERE j.id = ${namedId(d, table, checkedField(s.by))} AND j.company_id = ${table}.company_id AND j.resource = ${d.arg(s.resource)} AND j.deleted_at IS NULL)`;
-    return s.when ? `CASE WHEN ${conditionSql(d, table, s.when)} THEN ${other} END` : other;
-  });
-  if (shown.keepsOwn) parts.push(d.searchedOf(table, checkedField(shown.key)));
-  return parts.length === 0 ? 'NULL' : parts.length === 1 ? parts[0]! : `COALESCE(${parts.join(', ')})`;
+/**
+ * Whether the shown field holds the needle: the first record named that has the field (a text
+ * or a number) decides, else the stored value. The records named are found through the ids of
+ * those that have it, and of those where it holds the needle, each set read once for the query.
+ */
+function shownContains(d: ListDialect, table: string, companyId: number, shown: ShownField, pattern: string): string {
+  const company = d.arg(companyId);
+  let rest = shown.keepsOwn ? sure(d.contains(d.searchedOf(table, checkedField(shown.key)), pattern)) : NEVER;
+  for (const s of [...(shown.from ?? [])].reverse()) {
+    const take = d.searchedOf('j', checkedField(s.take));
+    const named = (holds: string) =>
+      sure(`${namedId(d, table, checkedField(s.by))} IN (SELECT j.id FROM records j WHERE j.company_id = ${company} AND j.resource = ${d.arg(s.resource)} AND j.deleted_at IS NULL AND ${holds})`);
+    const when = s.when ? `${conditionSql(d, table, s.when)} AND ` : '';
+    const matches = `(${when}${named(sure(d.contains(take, pattern)))})`;
+    const present = `(${when}${named(`${take} IS NOT NULL`)})`;
+    rest = `(${matches} OR (NOT ${present} AND ${rest}))`;
+  }
+  return rest;
 }
 
 /** Whether the record as answered holds the needle in a top-level text or number (case ignored). */
-export function answerSearchSql(d: ListDialect, table: string, shown: readonly ShownField[], needle: string): string {
+export function answerSearchSql(d: ListDialect, table: string, companyId: number, shown: readonly ShownField[], needle: string): string {
   const pattern = d.arg(`%${needle.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c)}%`);
   const skipped = ['id', 'updated_at', ...shown.map((s) => checkedField(s.key))];
   const terms = [
@@ -84,7 +94,7 @@ export function answerSearchSql(d: ListDialect, table: string, shown: readonly S
     d.contains(`CAST(${table}.id AS TEXT)`, pattern),
     d.contains(`${table}.updated_at`, pattern),
     `(${d.isAbsent(table, 'created_at')} AND ${d.contains(`${table}.created_at`, pattern)})`,
-    ...shown.filter((s) => (s.from ?? []).length > 0 || s.keepsOwn).map((s) => d.contains(shownSql(d, table, s), pattern)),
+    ...shown.filter((s) => (s.from ?? []).length > 0 || s.keepsOwn).map((s) => shownContains(d, table, companyId, s, pattern)),
   ];
   return sure(`(${terms.join(' OR ')})`);
 }

@@ -288,7 +288,7 @@ function records(run: Run, now: () => string): RecordsPort {
     }
     const dialect = pgDialect(arg);
     if (opts.where) where.push(conditionSql(dialect, 'records', opts.where));
-    if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', opts.searchShown, opts.search));
+    if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', companyId, opts.searchShown, opts.search));
     else if (opts.search) {
       const like = arg(`%${opts.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
       where.push(`EXISTS (SELECT 1 FROM jsonb_each(records.data) e WHERE jsonb_typeof(e.value) IN ('string', 'number') AND (e.value #>> '{}') ILIKE ${like} ESCAPE '\\')`);
@@ -307,9 +307,18 @@ function records(run: Run, now: () => string): RecordsPort {
       const rows = await run(sql, args);
       return { rows: rows.map((r) => toRecord(rowOf(r))), total: rows.length };
     }
-    const total = (await run(`SELECT COUNT(*) AS n FROM records WHERE ${clause}`, args))[0]!.n as number;
     const perPage = Math.min(opts.perPage ?? 50, 1000);
-    const rows = await run(`${sql} LIMIT $${args.length + 1} OFFSET $${args.length + 2}`, [...args, perPage, ((opts.page ?? 1) - 1) * perPage]);
+    const offset = ((opts.page ?? 1) - 1) * perPage;
+    const count = async () => (await run(`SELECT COUNT(*) AS n FROM records WHERE ${clause}`, args))[0]!.n as number;
+    if (opts.search) {
+      // A search reads every record once: the page's ids and the count of every match come from one pass.
+      const hits = await run(`SELECT id, count(*) OVER () AS n FROM records WHERE ${clause} ORDER BY id DESC LIMIT $${args.length + 1} OFFSET $${args.length + 2}`, [...args, perPage, offset]);
+      const total = hits.length > 0 ? Number(hits[0]!.n) : offset === 0 ? 0 : await count();
+      const rows = hits.length === 0 ? [] : await run(`SELECT ${COLUMNS} FROM records WHERE id = ANY($1::int[]) ORDER BY id DESC`, [hits.map((h) => h.id)]);
+      return { rows: rows.map((r) => toRecord(rowOf(r))), total };
+    }
+    const total = await count();
+    const rows = await run(`${sql} LIMIT $${args.length + 1} OFFSET $${args.length + 2}`, [...args, perPage, offset]);
     return { rows: rows.map((r) => toRecord(rowOf(r))), total };
   };
   const withCompany = (r: Record<string, unknown>) => ({ ...toRecord(rowOf(r)), company_id: r.company_id as number });

@@ -204,7 +204,7 @@ export class SqliteStore implements Store {
       const named: Record<string, unknown> = {};
       const dialect = sqliteDialect(named, opts.search);
       if (opts.where) where.push(conditionSql(dialect, 'records', opts.where));
-      if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', opts.searchShown, opts.search));
+      if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', companyId, opts.searchShown, opts.search));
       if (Object.keys(named).length > 0) args.push(named);
       const dateExpr = SQLITE_DAY;
       if (opts.dateFrom) {
@@ -227,10 +227,18 @@ export class SqliteStore implements Store {
         const rows = this.q(sql).all(...args) as Row[];
         return { rows: rows.map(toRecord), total: rows.length };
       }
-      const total = (this.q(`SELECT COUNT(*) AS n FROM records WHERE ${clause}`).get(...args) as { n: number }).n;
       const perPage = Math.min(opts.perPage ?? 50, 1000);
+      const offset = ((opts.page ?? 1) - 1) * perPage;
+      if (opts.search) {
+        // A search reads every record once: the page's ids and the count of every match come from one pass.
+        const hits = this.q(`SELECT id, count(*) OVER () AS n FROM records WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, perPage, offset) as { id: number; n: number }[];
+        const total = hits[0]?.n ?? (offset === 0 ? 0 : (this.q(`SELECT COUNT(*) AS n FROM records WHERE ${clause}`).get(...args) as { n: number }).n);
+        const rows = hits.length === 0 ? [] : (this.q('SELECT id, data, created_at, updated_at FROM records WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id DESC').all(JSON.stringify(hits.map((h) => h.id))) as Row[]);
+        return { rows: rows.map(toRecord), total };
+      }
+      const total = (this.q(`SELECT COUNT(*) AS n FROM records WHERE ${clause}`).get(...args) as { n: number }).n;
       sql += ' LIMIT ? OFFSET ?';
-      const rows = this.q(sql).all(...args, perPage, ((opts.page ?? 1) - 1) * perPage) as Row[];
+      const rows = this.q(sql).all(...args, perPage, offset) as Row[];
       return { rows: rows.map(toRecord), total };
     };
     return {

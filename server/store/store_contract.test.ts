@@ -139,10 +139,15 @@ describe.each(KINDS)('the %s store', (kind) => {
       expect(await names({ ...opts, filters })).toEqual(expected);
     });
 
-    it('pages with the total of every match', async () => {
+    it('pages with the total of every match, a search too (and past its last page)', async () => {
       const page = await unit((tx) => tx.records.list(company, 'parties', { page: 2, perPage: 3 }));
       expect(page.total).toBe(4);
       expect(page.rows.map((r) => r.name)).toEqual(['Alpha']);
+      const searched = (p: number) => unit((tx) => tx.records.list(company, 'parties', { search: 'a', page: p, perPage: 2 }));
+      expect(await searched(1)).toMatchObject({ total: 4, rows: [{ name: 'Zeta' }, { name: 'Gamma 100%' }] });
+      expect(await searched(2)).toMatchObject({ total: 4, rows: [{ name: 'Beta' }, { name: 'Alpha' }] });
+      expect(await searched(3)).toEqual({ total: 4, rows: [] });
+      expect(await unit((tx) => tx.records.list(company, 'parties', { search: 'nothing', page: 1, perPage: 2 }))).toEqual({ total: 0, rows: [] });
     });
 
     it('gives the changes since a moment with the ids deleted, and the numbers of a field', async () => {
