@@ -194,7 +194,7 @@ export async function writers(): Promise<Figure[]> {
 
 export const benchmarks: Benchmark[] = [
   {
-    name: 'server at company size (100k sales: list page and income report; sale creation with 20k stored)',
+    name: 'server at company size (100k sales: list pages, income report, dashboard; sale creation with 20k stored)',
     async run() {
       const figures = [...(await writers()), ...(await listAndReport('sqlite', null))];
       const cluster = await startCluster();
