@@ -2,6 +2,8 @@
 // - an administrator filters the orders by status, links a web-catalogue order (seeded through
 //   the store: the local server has no public catalogue of its own) to the customer whose phone
 //   matches, and previews the loading slip of the open orders;
+// - an administrator's list counts and selects every order the server holds, past its first
+//   page of a hundred;
 // - an order taker of a secteur starts a new order from the list's button, is offered the
 //   customers of his secteur only, orders a product under a promotion, confirms with a double
 //   tap (the server then holds exactly one new order with those lines and the promoted total),
@@ -51,6 +53,20 @@ async function seedCatalogueOrder(number: string, phone: string): Promise<number
     notes: 'Commande en ligne (Catalogue Web)\nClient : Yassine Web\nTél : ' + phone,
     items: [{ product_id: product.id, product_name: product.name, quantity: 2, price: product.retail_price, total: product.retail_price * 2 }],
   }))).id;
+}
+
+let manySeeded = false;
+
+/** Orders of the office through the store, once: more than the first page of the list. */
+async function seedManyOrders(count: number): Promise<void> {
+  if (manySeeded) return;
+  manySeeded = true;
+  const day = new Date().toISOString().slice(0, 10);
+  await h().server.context.unit(async (w) => {
+    for (let i = 0; i < count; i++) {
+      await w.records.create(companyId, 'orders', { order_number: `LOT-${i}`, date: day, status: 'Pending', total_amount: 10, customer_id: secteurCustomer.id, items: [] });
+    }
+  });
 }
 
 /** A 10 % promotion on the product, made once through the API. */
@@ -103,6 +119,27 @@ describe.each<Lang>(['fr', 'ar'])('the orders list in %s', (lang) => {
     await slip.getByTestId('slip-preview').click();
     await expect.poll(() => opened.page.getByTestId('thermal-preview').getAttribute('data-rendered')).toBe('true');
     await opened.screenshot(`orders_loading_slip_ticket_${lang}`);
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+
+  it('an administrator\'s list counts and selects every order the server holds, past its first page', async () => {
+    await seedManyOrders(140);
+    const stored = await ordersOf();
+    expect(stored.length).toBeGreaterThan(140);
+    const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('admin')), selected_language: lang } });
+    const home = new HomeMainPage(opened);
+    await home.putGuideAway();
+    await home.ready();
+    const list = new OrdersListPage(opened, lang);
+    await list.openFromHome();
+    const unit = say(lang, 'commande(s)', 'طلبية');
+    await expect.poll(() => opened.page.locator('[data-testid="orders-count"]:visible').textContent()).toBe(`${stored.length} ${unit}`);
+    await expect.poll(() => opened.page.locator('[data-testid="orders-list"]:visible').getAttribute('aria-busy')).toBe('false');
+    const open = stored.filter((o) => !['converted', 'convertie', 'delivered', 'livrée', 'cancelled', 'annulée'].includes(String(o.status).toLowerCase())).length;
+    await opened.page.locator('[data-testid="orders-selection-bar"]:visible').getByRole('checkbox').click();
+    await expect.poll(() => list.selectedCount()).toBe(open);
+    await opened.screenshot(`orders_list_every_page_${lang}`);
     expect(opened.consoleErrors).toEqual([]);
     await opened.close();
   });

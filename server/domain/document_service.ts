@@ -8,9 +8,9 @@ import type { ApiRecord, ListAnswer } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { partyResourceOf } from '../../src/data/contract/document_effects';
 import { roleFamily } from '../../src/core/role_families';
-import { shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ListOptions } from '../list_options';
+import type { RecordsPort, ShownField } from '../store/store';
 import type { Work } from '../context';
 import { requireRight } from '../request_guard';
 import { checkPaid } from '../input_checks';
@@ -20,12 +20,21 @@ import { createDocument, numberNew, removeDocument, updateDocument } from './doc
 import { checkTotal } from './document_totals';
 import { checkSellingRules } from './selling_rules';
 import { fillWarehouse } from './integrity';
-import { authorOf, documentServerFields, keepOwn, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
+import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 
 /** What a kind does beyond storing its fields. */
 export interface DocumentHooks {
   /** The record as answered: with the names of what it refers to. */
   present(w: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord>;
+  /**
+   * The fields `present` puts in place of the stored ones (the names of what the document
+   * refers to): a list's search reads them, and a page's records they name are read at once.
+   */
+  shows: readonly ShownField[];
+  /** Other records `present` reads by an id of the document (beyond those of `shows`): read at once for a page. */
+  reads?: readonly { by: string; resource: string }[];
+  /** The records of a page as answered, when the kind reads what they need for all of them at once (`present` one by one otherwise). */
+  presentPage?(w: Work, caller: Caller, records: readonly ApiRecord[]): Promise<ApiRecord[]>;
   /** Runs after a creation, inside its unit of work: links and side records. */
   afterCreate?(w: Work, caller: Caller, record: ApiRecord, fields: Record<string, unknown>): Promise<void>;
   afterDelete?(w: Work, caller: Caller, record: ApiRecord): Promise<void>;
@@ -56,18 +65,29 @@ export function mayResend(caller: Caller, existing: ApiRecord): boolean {
   return roleFamily(caller.role) === 'admin' || intOf(existing.user_id) === caller.userId;
 }
 
-/** Whether any top-level text or number of the row contains the needle (case ignored). */
-function matches(row: ApiRecord, needle: string): boolean {
-  const q = needle.toLowerCase();
-  return Object.values(row).some((v) => (typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : '').toLowerCase().includes(q));
-}
-
-/** The rows of one page (all of them when no page was asked). */
-function paged<T>(rows: T[], page: number | undefined, perPage: number | undefined): ListAnswer<T> {
-  if (page === undefined && perPage === undefined) return { data: rows };
-  const size = Math.min(perPage ?? 50, 1000);
-  const at = ((page ?? 1) - 1) * size;
-  return { data: rows.slice(at, at + size), meta: { total: rows.length, page: page ?? 1, per_page: size, last_page: Math.max(1, Math.ceil(rows.length / size)) } };
+/**
+ * The unit of work with the records the page's documents name already read (in one query per
+ * kind of record): presenting a page reads none of them one by one.
+ */
+async function withNamed(w: Work, companyId: number, hooks: DocumentHooks, rows: readonly ApiRecord[]): Promise<Work> {
+  const wanted = new Map<string, Set<number>>();
+  for (const sources of [...hooks.shows.map((s) => s.from ?? []), hooks.reads ?? []]) {
+    for (const source of sources) {
+      const ids = wanted.get(source.resource) ?? new Set<number>();
+      wanted.set(source.resource, ids);
+      for (const row of rows) {
+        const id = intOf(row[source.by]);
+        if (id !== null && id > 0) ids.add(id);
+      }
+    }
+  }
+  const read = new Map<string, Map<number, ApiRecord>>();
+  for (const [resource, ids] of wanted) read.set(resource, new Map((await w.records.getMany(companyId, resource, [...ids])).map((r) => [r.id, r])));
+  const records: RecordsPort = {
+    ...w.records,
+    get: async (company, resource, id) => (company === companyId ? read.get(resource)?.get(id) : undefined) ?? w.records.get(company, resource, id),
+  };
+  return { ...w, records };
 }
 
 export class DocumentService {
@@ -91,12 +111,15 @@ export class DocumentService {
     return modules[0] ?? this.kind.resource;
   }
 
+  /** A page of the documents the caller may see (all of them when no page is asked), filtered, searched and counted by the store. */
   async list(w: Work, caller: Caller, opts: ListOptions): Promise<ListAnswer<ApiRecord>> {
-    const { search, page, perPage, ...filters } = opts;
-    const stored = await keepOwn(w, caller, 'document', (await w.records.list(caller.companyId, this.kind.resource, filters)).rows);
-    let rows = await Promise.all(stored.map((r) => this.present(w, caller, r)));
-    if (search) rows = rows.filter((r) => matches(r, search));
-    return paged(rows, page, perPage);
+    const scope = await ownScope(w, caller, 'document');
+    const listed = await w.records.list(caller.companyId, this.kind.resource, { ...opts, searchShown: this.hooks.shows, ...(scope ? { where: scope } : {}) });
+    const reads = await withNamed(w, caller.companyId, this.hooks, listed.rows);
+    const data = this.hooks.presentPage ? await this.hooks.presentPage(reads, caller, listed.rows) : await Promise.all(listed.rows.map((r) => this.present(reads, caller, r)));
+    if (opts.page === undefined && opts.perPage === undefined) return { data };
+    const size = Math.min(opts.perPage ?? 50, 1000);
+    return { data, meta: { total: listed.total, page: opts.page ?? 1, per_page: size, last_page: Math.max(1, Math.ceil(listed.total / size)) } };
   }
 
   async get(w: Work, caller: Caller, id: number): Promise<ApiRecord> {

@@ -5,6 +5,7 @@
 import type { ApiRecord } from '../../src/data/contract';
 import { keepsToOwn, owns, type OwnerKind, type OwnerSelf } from '../../src/data/contract/ownership';
 import { checkOpeningBalance } from '../opening_balance';
+import type { ListCondition } from '../store/store';
 import { roleFamily } from '../../src/core/role_families';
 import { HttpError, type Caller } from '../http_kit';
 import type { Work } from '../context';
@@ -55,6 +56,40 @@ export async function keepOwn<T extends ApiRecord>(w: Work, caller: Caller, kind
   if (!keepsToOwn(caller.role)) return rows;
   const self = await selfOf(w, caller);
   return rows.filter((r) => owns(kind, caller.role, self, r));
+}
+
+/**
+ * The owner rules as a condition the store applies to a list (none for a caller who sees every
+ * record): the same records `owns` keeps, so a page is a page of the caller's own records.
+ */
+export function ownerCondition(kind: OwnerKind, role: string, self: OwnerSelf): ListCondition | null {
+  if (!keepsToOwn(role)) return null;
+  const mine = (field: string): ListCondition => ({ field, id: self.userId });
+  const family = roleFamily(role);
+  if (kind === 'document') {
+    const authored: ListCondition = { any: [mine('user_id'), mine('livreur_id')] };
+    if (family !== 'order_taker') return authored;
+    const catalogue: ListCondition = { any: [{ field: 'source', is: 'catalogue' }, { field: 'is_catalogue', is: true }, { field: 'is_catalogue', is: 1 }] };
+    return { all: [{ not: catalogue }, authored] };
+  }
+  const inSecteur = (secteurId: number): ListCondition => ({ field: 'secteur_id', id: secteurId });
+  switch (family) {
+    case 'van_seller': {
+      const assigned: ListCondition = { any: [{ field: 'user_id', noId: true }, mine('user_id')] };
+      if (self.secteurId === null) return assigned;
+      return { all: [assigned, { any: [{ field: 'secteur_id', noId: true }, inSecteur(self.secteurId)] }] };
+    }
+    case 'order_taker':
+      return self.secteurId === null ? mine('user_id') : { any: [mine('user_id'), inSecteur(self.secteurId)] };
+    default:
+      return null;
+  }
+}
+
+/** The caller's own records of a list, as a condition for the store (none when he sees them all). */
+export async function ownScope(w: Work, caller: Caller, kind: OwnerKind): Promise<ListCondition | null> {
+  if (!keepsToOwn(caller.role)) return null;
+  return ownerCondition(kind, caller.role, await selfOf(w, caller));
 }
 
 /** Refuses (403) a customer given by id that the caller may not work for (a payment, a return, a note). */

@@ -13,6 +13,7 @@ import { linesOf } from '../domain/bookings';
 import { intOf, numOf, serverDay } from '../route_helpers';
 import type { RouteModule } from './index';
 import { callerSeesCosts, REPORT_COST_KEYS, withoutCostKeys } from '../domain/report_costs';
+import type { ListCondition, ListOptions, SummedField } from '../store/store';
 
 
 interface Range { from: string | null; to: string | null }
@@ -82,8 +83,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 const sum = <T>(xs: readonly T[], f: (x: T) => number) => r2(xs.reduce((s, x) => s + f(x), 0));
 const margin = (profit: number, sales: number) => (sales > 0 ? r2((profit / sales) * 100) : 0);
 
-/** The lists the figures are made of, and those whose names they show. */
-const FIGURE_LISTS = ['customers', 'expenses', 'payments', 'purchases', 'sale-returns', 'sales', 'suppliers', 'categories', 'expense-categories', 'warehouses'];
+const NOT_CANCELLED: ListCondition = { not: { field: 'delivery_status', is: 'cancelled' } };
 
 class Figures {
   private readonly products = new Map<number, ApiRecord>();
@@ -93,11 +93,19 @@ class Figures {
     for (const p of lists.get('products') ?? []) this.products.set(p.id, p);
   }
 
-  /** Reads every list the figures need, in the caller's unit of work. */
-  static async load(ctx: Work, caller: Caller): Promise<Figures> {
-    const lists = new Map<string, ApiRecord[]>();
-    for (const resource of ['products', ...FIGURE_LISTS]) lists.set(resource, (await ctx.records.list(caller.companyId, resource)).rows.reverse());
-    return new Figures(lists);
+  /**
+   * Reads the products and the lists named, oldest first, in the caller's unit of work; the
+   * delivery notes only of the days given (the cancelled ones left out by the store) when a
+   * range is given in place of "sales".
+   */
+  static async load(ctx: Work, caller: Caller, lists: readonly string[], salesOf?: Range, salesWhere: readonly ListCondition[] = []): Promise<Figures> {
+    const read = new Map<string, ApiRecord[]>();
+    for (const resource of ['products', ...lists]) read.set(resource, (await ctx.records.list(caller.companyId, resource)).rows.reverse());
+    if (salesOf) {
+      const opts: ListOptions = { where: { all: [NOT_CANCELLED, ...salesWhere] }, ...(salesOf.from !== null ? { dateFrom: salesOf.from } : {}), ...(salesOf.to !== null ? { dateTo: salesOf.to } : {}) };
+      read.set('sales', (await ctx.records.list(caller.companyId, 'sales', opts)).rows.reverse());
+    }
+    return new Figures(read);
   }
 
   all(resource: string): ApiRecord[] {
@@ -127,73 +135,107 @@ class Figures {
     return sum(linesOf(sale), (l) => this.lineCost(l));
   }
 
-  name(resource: string, id: unknown): string {
+  /** The live record of a list read, by its id (null when none). */
+  record(resource: string, id: unknown): ApiRecord | null {
     const n = intOf(id);
-    if (n === null) return '';
+    if (n === null) return null;
     let byId = this.byId.get(resource);
     if (!byId) this.byId.set(resource, (byId = new Map(this.all(resource).map((r) => [r.id, r]))));
-    return text(byId.get(n)?.name);
+    return byId.get(n) ?? null;
+  }
+
+  name(resource: string, id: unknown): string {
+    return text(this.record(resource, id)?.name);
   }
 }
 
-function dashboard(f: Figures, query: URLSearchParams, now: Date): Record<string, unknown> {
+/**
+ * The dashboard's figures from the store's sums of each day (one pass over each resource):
+ * only the products (their stock and cost) and the delivery notes of the period (their lines'
+ * cost) are read.
+ */
+async function dashboard(ctx: Work, caller: Caller, query: URLSearchParams, now: Date): Promise<Record<string, unknown>> {
   const range = rangeOf(query, now);
   const whText = (query.get('warehouse_id') ?? '').trim();
   const warehouseId = whText === '' ? null : intOf(whText);
-  const sales = f.sales(range, warehouseId);
-  const purchases = f.all('purchases').filter((p) => inRange(p, range) && (warehouseId === null || intOf(p.warehouse_id) === warehouseId));
-  const payments = f.all('payments').filter((p) => inRange(p, range));
-  const expenses = f.all('expenses').filter((e) => inRange(e, range));
-  const totalSales = sum(sales, (s) => numOf(s.total_amount));
-  const cogs = sum(sales, (s) => f.cost(s));
-  const expenseTotal = sum(expenses, (e) => numOf(e.amount));
-  const customerPayments = sum(payments.filter((p) => p.type !== 'supplier'), (p) => numOf(p.amount));
-  const supplierPayments = sum(payments.filter((p) => p.type === 'supplier'), (p) => numOf(p.amount));
-  const cashOf = (ss: ApiRecord[], ps: ApiRecord[], pays: ApiRecord[], es: ApiRecord[]) =>
-    r2(sum(ss, (s) => numOf(s.paid_amount)) + sum(pays.filter((p) => p.type !== 'supplier'), (p) => numOf(p.amount))
-      - sum(ps, (p) => numOf(p.paid_amount)) - sum(pays.filter((p) => p.type === 'supplier'), (p) => numOf(p.amount)) - sum(es, (e) => numOf(e.amount)));
+  const company = caller.companyId;
+  const inWarehouse: ListCondition[] = warehouseId === null ? [] : [{ field: 'warehouse_id', names: warehouseId }];
+  const salesWhere: ListCondition = { all: [NOT_CANCELLED, ...inWarehouse] };
+  const purchasesWhere: ListCondition = { all: inWarehouse };
+  const bySupplier: ListCondition = { field: 'type', is: 'supplier' };
+  const of = (field: string): SummedField => ({ field });
+  /** The records' sums of each day: one pass over the resource gives every figure of its days. */
+  const daily = async (resource: string, where: ListCondition, fields: readonly string[]) =>
+    await ctx.records.sums(company, resource, { where }, { fields: fields.map(of), byDay: 10 });
+  type Days = Awaited<ReturnType<typeof daily>>;
+  const inDays = (days: Days, r: Range) => days.filter((d) => (r.from === null || (d.key ?? '') >= r.from) && (r.to === null || (d.key ?? '') <= r.to));
+  /** A field's sum over the days kept, cent-rounded. */
+  const total = (days: Days, i: number, keep: (key: string) => boolean = () => true) => r2(days.reduce((t, d) => (keep(d.key ?? '') ? t + d.sums[i]! : t), 0));
+  const f = await Figures.load(ctx, caller, [], range, inWarehouse);
+  const salesDays = await daily('sales', salesWhere, ['total_amount', 'paid_amount']);
+  const purchaseDays = await daily('purchases', purchasesWhere, ['total_amount', 'paid_amount']);
+  const customerPaymentDays = await daily('payments', { not: bySupplier }, ['amount']);
+  const supplierPaymentDays = await daily('payments', bySupplier, ['amount']);
+  const expenseDays = await daily('expenses', { all: [] }, ['amount']);
+  // The cash of every day counts the purchases of every warehouse.
+  const allPurchasesPaid = total(warehouseId === null ? purchaseDays : await daily('purchases', { all: [] }, ['total_amount', 'paid_amount']), 1);
+  const inRange = (days: Days) => inDays(days, range);
+  const totalSales = total(inRange(salesDays), 0);
+  const salesPaid = total(inRange(salesDays), 1);
+  const purchaseTotal = total(inRange(purchaseDays), 0);
+  const purchasesPaid = total(inRange(purchaseDays), 1);
+  const customerPayments = total(inRange(customerPaymentDays), 0);
+  const supplierPayments = total(inRange(supplierPaymentDays), 0);
+  const expenseTotal = total(inRange(expenseDays), 0);
   const today = ymd(now);
   const month = today.slice(0, 7);
-  const allSales = f.sales({ from: null, to: null }, warehouseId);
+  const salesToday = total(salesDays, 0, (key) => key === today);
+  const salesMonth = total(salesDays, 0, (key) => key.startsWith(month));
+  const cogs = sum(f.sales(range, warehouseId), (s) => f.cost(s));
+  const cashOf = (salesIn: number, purchasesOut: number, customersIn: number, suppliersOut: number, expensesOut: number) =>
+    r2(salesIn + customersIn - purchasesOut - suppliersOut - expensesOut);
   const stockOf = (p: ApiRecord) => {
     if (warehouseId === null) return numOf(p.stock);
     const per = p.warehouse_stocks;
     return per && typeof per === 'object' && !Array.isArray(per) ? numOf((per as Record<string, unknown>)[String(warehouseId)]) : 0;
   };
-  const byBucket = new Map<string, { label: string; sales: number; purchases: number }>();
   const long = range.from === null || range.to === null || range.from.slice(0, 7) !== range.to.slice(0, 7);
-  const bucket = (r: ApiRecord) => (long ? day(r).slice(0, 7) : day(r));
-  for (const s of sales) {
-    const b = byBucket.get(bucket(s)) ?? { label: bucket(s), sales: 0, purchases: 0 };
-    b.sales = r2(b.sales + numOf(s.total_amount));
-    byBucket.set(b.label, b);
-  }
-  for (const p of purchases) {
-    const b = byBucket.get(bucket(p)) ?? { label: bucket(p), sales: 0, purchases: 0 };
-    b.purchases = r2(b.purchases + numOf(p.total_amount));
-    byBucket.set(b.label, b);
-  }
-  const customers = f.all('customers');
-  const suppliers = f.all('suppliers');
+  const byBucket = new Map<string, { label: string; sales: number; purchases: number }>();
+  const buckets = (days: Days, key: 'sales' | 'purchases') => {
+    for (const d of inRange(days)) {
+      const label = long ? (d.key ?? '').slice(0, 7) : d.key ?? '';
+      const b = byBucket.get(label) ?? { label, sales: 0, purchases: 0 };
+      b[key] = r2(b[key] + d.sums[0]!);
+      byBucket.set(label, b);
+    }
+  };
+  buckets(salesDays, 'sales');
+  buckets(purchaseDays, 'purchases');
+  const debts = async (resource: string) => {
+    const row = (await ctx.records.sums(company, resource, {}, { fields: [{ field: 'balance', positive: true }] }))[0];
+    return { total: r2(row?.sums[0] ?? 0), count: row?.count ?? 0 };
+  };
+  const customers = await debts('customers');
+  const suppliers = await debts('suppliers');
   return {
     sales: totalSales,
-    purchases: sum(purchases, (p) => numOf(p.total_amount)),
+    purchases: purchaseTotal,
     expenses: expenseTotal,
     net_profit: r2(totalSales - cogs - expenseTotal),
     cogs,
     customer_payments: customerPayments,
     supplier_payments: supplierPayments,
-    cashbox_balance: cashOf(sales, purchases, payments, expenses),
-    total_cashbox: cashOf(allSales, f.all('purchases'), f.all('payments'), f.all('expenses')),
-    customer_debts: sum(customers, (c) => Math.max(0, numOf(c.balance))),
-    supplier_debts: sum(suppliers, (s) => Math.max(0, numOf(s.balance))),
+    cashbox_balance: cashOf(salesPaid, purchasesPaid, customerPayments, supplierPayments, expenseTotal),
+    total_cashbox: cashOf(total(salesDays, 1), allPurchasesPaid, total(customerPaymentDays, 0), total(supplierPaymentDays, 0), total(expenseDays, 0)),
+    customer_debts: customers.total,
+    supplier_debts: suppliers.total,
     total_stock_value: sum(f.productList(), (p) => Math.max(0, stockOf(p)) * numOf(p.cost_price)),
-    sales_today: sum(allSales.filter((s) => day(s) === today), (s) => numOf(s.total_amount)),
-    sales_month: sum(allSales.filter((s) => day(s).startsWith(month)), (s) => numOf(s.total_amount)),
+    sales_today: salesToday,
+    sales_month: salesMonth,
     stock_alerts_count: f.productList().filter((p) => stockOf(p) <= numOf(p.stock_alert)).length,
     total_products: f.productList().length,
-    total_customers: customers.length,
-    total_suppliers: suppliers.length,
+    total_customers: customers.count,
+    total_suppliers: suppliers.count,
     chart_data: [...byBucket.values()].sort((a, b) => (a.label < b.label ? -1 : 1)),
   };
 }
@@ -309,14 +351,19 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
     return { ...withoutCostKeys(false, data, REPORT_COST_KEYS.profitLoss), top_products: top.map((p) => withoutCostKeys(false, p, REPORT_COST_KEYS.profitLossTopProduct)) };
   };
 
-  router.on(figureEndpoints.dashboard, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: dashboard(await Figures.load(ctx, caller), query, ctx.now()) })));
+  router.on(figureEndpoints.dashboard, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: await dashboard(ctx, caller, query, ctx.now()) })));
 
-  router.on(figureEndpoints.profitLoss, ({ query, caller }) => ctx.unit(async (ctx) => ({ data: shownProfitLoss(caller, profitLoss(await Figures.load(ctx, caller), range(query))) })));
+  router.on(figureEndpoints.profitLoss, ({ query, caller }) => ctx.unit(async (ctx) => {
+    const days = range(query);
+    const f = await Figures.load(ctx, caller, ['sale-returns', 'expenses', 'expense-categories', 'purchases'], days);
+    return { data: shownProfitLoss(caller, profitLoss(f, days)) };
+  }));
 
   router.on(figureEndpoints.income, ({ query, caller }) => ctx.unit(async (ctx) => {
-    const f = await Figures.load(ctx, caller);
+    const days = range(query);
+    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
     return {
-      data: shown(caller, f.sales(range(query)).map((s) => {
+      data: shown(caller, f.sales(days).map((s) => {
         const r = invoiceRow(f, s);
         return { date: r.date, invoice_number: r.invoice_number, customer_name: r.customer_name, payment_status: r.payment_status, total_amount: r.total_amount, total_cost: r.total_cost, profit: r.profit };
       }), REPORT_COST_KEYS.income),
@@ -324,19 +371,21 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
   }));
 
   router.on(figureEndpoints.profitByInvoice, ({ query, caller }) => ctx.unit(async (ctx) => {
-    const f = await Figures.load(ctx, caller);
+    const days = range(query);
+    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
     const status = query.get('payment_status');
-    const rows = f.sales(range(query)).filter((s) => status === null || statusMatches(s.payment_status, status)).map((s) => invoiceRow(f, s));
+    const rows = f.sales(days).filter((s) => status === null || statusMatches(s.payment_status, status)).map((s) => invoiceRow(f, s));
     return { data: shown(caller, bySearch(rows, query, ['invoice_number', 'customer_name']), REPORT_COST_KEYS.profitByInvoice) };
   }));
 
   router.on(figureEndpoints.profitByCustomer, ({ query, caller }) => ctx.unit(async (ctx) => {
-    const f = await Figures.load(ctx, caller);
+    const days = range(query);
+    const f = await Figures.load(ctx, caller, ['customers', 'warehouses'], days);
     const rows = new Map<number, Record<string, unknown> & { total_sales: number; total_cost: number }>();
-    for (const s of f.sales(range(query))) {
+    for (const s of f.sales(days)) {
       const id = intOf(s.customer_id) ?? 0;
       const r = invoiceRow(f, s);
-      const customer = id > 0 ? await ctx.records.get(caller.companyId, 'customers', id) : null;
+      const customer = id > 0 ? f.record('customers', id) : null;
       const row = rows.get(id) ?? { customer_name: text(customer?.name), customer_phone: text(customer?.phone), invoices_count: 0, items_count: 0, total_qty: 0, total_sales: 0, total_cost: 0 };
       row.invoices_count = (row.invoices_count as number) + 1;
       row.items_count = (row.items_count as number) + (r.items_count as number);
@@ -350,9 +399,10 @@ export const dashboardRoutes: RouteModule = (router, ctx) => {
   }));
 
   router.on(figureEndpoints.productPerformance, ({ query, caller }) => ctx.unit(async (ctx) => {
-    const f = await Figures.load(ctx, caller);
+    const days = range(query);
+    const f = await Figures.load(ctx, caller, ['categories'], days);
     return {
-      data: shown(caller, productRows(f, f.sales(range(query))).map((p) => {
+      data: shown(caller, productRows(f, f.sales(days)).map((p) => {
         const product = f.product(p.product_id);
         return {
           product_name: p.product_name,

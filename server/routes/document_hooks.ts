@@ -9,6 +9,7 @@ import type { Work } from '../context';
 import { keepBalanceBefore } from '../domain/bookings';
 import { afterInvoiceCreated, beforeInvoiceDeleted } from '../domain/invoice_effects';
 import type { DocumentHooks } from '../domain/document_service';
+import type { ListCondition, ShownField } from '../store/store';
 import { intOf, numOf } from '../route_helpers';
 import { checkOrder } from './order_checks';
 import { checkPurchaseWrite } from './purchase_checks';
@@ -43,6 +44,37 @@ async function nestedCustomer(w: Work, caller: Caller, record: ApiRecord): Promi
   return customer ? { ...record, customer: { id: customer.id, name: customer.name ?? null, phone: customer.phone ?? null } } : record;
 }
 
+/** A name taken from the record another field names, the stored one standing when there is none. */
+const named = (key: string, by: string, resource: string, take = 'name', when?: ListCondition): ShownField =>
+  ({ key, from: [{ by, resource, take, ...(when ? { when } : {}) }], keepsOwn: true });
+
+/** What `withParty` shows. */
+const PARTY_SHOWS: readonly ShownField[] = [
+  named('customer_name', 'customer_id', 'customers'),
+  named('customer_phone', 'customer_id', 'customers', 'phone'),
+  named('warehouse_name', 'warehouse_id', 'warehouses'),
+  named('user_name', 'user_id', 'users'),
+  named('user_role', 'user_id', 'users', 'role'),
+];
+/** `nestedCustomer`'s customer (never a text). */
+const CUSTOMER_SHOWN: ShownField = { key: 'customer' };
+const BY_SUPPLIER: ListCondition = { field: 'type', is: 'supplier' };
+
+/**
+ * Quotes as answered: a quote counts as converted through the documents that name it (its id,
+ * as a number or its text), read for every quote of a page at once.
+ */
+async function presentQuotes(w: Work, caller: Caller, quotes: readonly ApiRecord[]): Promise<ApiRecord[]> {
+  const names: ListCondition = { any: quotes.flatMap((q): ListCondition[] => [{ field: 'devis_id', is: q.id }, { field: 'devis_id', is: String(q.id) }]) };
+  const linked = async (resource: string) => {
+    const rows = quotes.length === 0 ? [] : (await w.records.list(caller.companyId, resource, { where: names })).rows;
+    return (quote: ApiRecord) => rows.filter((d) => d.devis_id === quote.id || d.devis_id === String(quote.id)).map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null }));
+  };
+  const sales = await linked('sales');
+  const invoices = await linked('standalone-invoices');
+  return Promise.all(quotes.map(async (r) => ({ ...(await nestedCustomer(w, caller, await withParty(w, caller, r))), sales: sales(r), standalone_invoices: invoices(r) })));
+}
+
 /** The reference types by which a cheque names the payment it pays. */
 const PAYMENT_CHEQUE_REFERENCES = ['customer_payment', 'supplier_payment', 'payment'];
 
@@ -57,6 +89,7 @@ async function cancelPaymentCheques(w: Work, caller: Caller, payment: ApiRecord)
 
 export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> = {
   sales: {
+    shows: [...PARTY_SHOWS, named('livreur_name', 'livreur_id', 'users')],
     present: async (w, caller, r) => {
       const livreur = await recordOf(w, caller, 'users', r.livreur_id);
       return { ...(await withParty(w, caller, r)), livreur_name: nameOf(livreur) ?? r.livreur_name ?? null };
@@ -71,22 +104,21 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
     serverFields: ['balance_before', 'order_id'],
   },
   orders: {
+    shows: [...PARTY_SHOWS, CUSTOMER_SHOWN],
     present: async (w, caller, r) => await nestedCustomer(w, caller, await withParty(w, caller, r)),
     check: checkOrder,
   },
   devis: {
-    present: async (w, caller, r) => {
-      // A quote counts as converted through the documents that name it.
-      const linked = async (resource: string) =>
-        (await w.records.list(caller.companyId, resource, { filters: { devis_id: String(r.id) } }))
-          .rows.map((d) => ({ id: d.id, invoice_number: d.invoice_number ?? null }));
-      return { ...(await nestedCustomer(w, caller, await withParty(w, caller, r))), sales: await linked('sales'), standalone_invoices: await linked('standalone-invoices') };
-    },
+    shows: [...PARTY_SHOWS, CUSTOMER_SHOWN, { key: 'sales' }, { key: 'standalone_invoices' }],
+    present: async (w, caller, r) => (await presentQuotes(w, caller, [r]))[0]!,
+    presentPage: presentQuotes,
     check: checkDevisWrite,
     // Runs before the quote is removed: a converted quote stays.
     afterDelete: checkDevisDelete,
   },
   'standalone-invoices': {
+    shows: [...PARTY_SHOWS, CUSTOMER_SHOWN, { key: 'sale' }],
+    reads: [{ by: 'sale_id', resource: 'sales' }],
     present: async (w, caller, r) => {
       const sale = await recordOf(w, caller, 'sales', r.sale_id);
       const out = await nestedCustomer(w, caller, await withParty(w, caller, r));
@@ -97,6 +129,7 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
     check: (w, caller, fields, existing) => checkDevisLink(w, caller, 'standalone-invoices', fields, existing),
   },
   purchases: {
+    shows: [named('supplier_name', 'supplier_id', 'suppliers'), named('warehouse_name', 'warehouse_id', 'warehouses')],
     present: async (w, caller, r) => {
       const supplier = await recordOf(w, caller, 'suppliers', r.supplier_id);
       const warehouse = await recordOf(w, caller, 'warehouses', r.warehouse_id);
@@ -106,6 +139,11 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
   },
   payments: {
     afterDelete: cancelPaymentCheques,
+    shows: [
+      { key: 'entity_name', from: [{ by: 'entity_id', resource: 'suppliers', take: 'name', when: BY_SUPPLIER }, { by: 'entity_id', resource: 'customers', take: 'name', when: { not: BY_SUPPLIER } }], keepsOwn: true },
+      { key: 'user_name', from: [{ by: 'user_id', resource: 'users', take: 'name' }] },
+      { key: 'user_role', from: [{ by: 'user_id', resource: 'users', take: 'role' }] },
+    ],
     present: async (w, caller, r) => {
       const party = await recordOf(w, caller, r.type === 'supplier' ? 'suppliers' : 'customers', r.entity_id);
       const user = await recordOf(w, caller, 'users', r.user_id);

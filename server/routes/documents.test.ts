@@ -95,6 +95,17 @@ describe('documents on the local server', () => {
     expect((await get(`/devis/${quote}`)).sales).toEqual([]);
     const sale = (await api('POST', '/sales', { devis_id: quote, items: [LINE] })).body.data;
     expect((await api('GET', '/devis')).body.data.find((d: { id: number }) => d.id === quote).sales).toEqual([{ id: sale.id, invoice_number: sale.invoice_number }]);
+    // A page of quotes: each with the documents that name it, and none of another's.
+    const buyer = await customer();
+    const other = (await api('POST', '/devis', { customer_id: buyer, creation_date: '2025-03-15', items: [LINE] })).body.id;
+    const made = await api('POST', '/standalone-invoices', { customer_id: buyer, devis_id: other, items: [LINE] });
+    expect(made.status, JSON.stringify(made.body)).toBe(201);
+    const invoice = await get(`/standalone-invoices/${made.body.id}`);
+    const page = (await api('GET', '/devis?per_page=50')).body.data as { id: number; sales: unknown[]; standalone_invoices: unknown[] }[];
+    const of = (id: number) => page.find((d) => d.id === id)!;
+    expect([of(quote).sales, of(quote).standalone_invoices]).toEqual([[{ id: sale.id, invoice_number: sale.invoice_number }], []]);
+    expect([of(other).sales, of(other).standalone_invoices]).toEqual([[], [{ id: invoice.id, invoice_number: invoice.invoice_number ?? null }]]);
+    expect((await api('GET', `/devis/${other}`)).body.data.standalone_invoices).toEqual(of(other).standalone_invoices);
   });
 
   it('deleting an invoice frees the delivery notes it gathered', async () => {

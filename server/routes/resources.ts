@@ -12,7 +12,7 @@ import { decideFor, forbidden } from '../request_guard';
 import { idOf, intOf, notFound } from '../route_helpers';
 import { keepsToOwn, RESOURCE_OWNERS } from '../../src/data/contract/ownership';
 import { refuseTakenRecordNumber } from '../domain/documents';
-import { customerChanges, keepOwn, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';
+import { customerChanges, ownScope, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';
 
 /** The owner rule of a resource's records (none: the module right is all). */
 const ownerOf = (resource: string) => RESOURCE_OWNERS[resource] ?? null;
@@ -50,22 +50,11 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
     const resource = resourceOf(params.resource);
     const opts = listOptions(query);
     const owner = ownerOf(resource) !== null && keepsToOwn(caller.role) ? ownerOf(resource) : null;
-    let rows: ApiRecord[];
-    let total: number;
     const perPage = Math.min(opts.perPage ?? 50, 1000);
-    if (owner) {
-      // A field role's page is a page of his own records: the others are left out before the
-      // page is cut, so that a page is never short of records he owns.
-      const own = await keepOwn(ctx, caller, owner, (await ctx.records.list(caller.companyId, resource, { ...opts, page: undefined, perPage: undefined })).rows);
-      total = own.length;
-      const paged = opts.page !== undefined || opts.perPage !== undefined;
-      const start = ((opts.page ?? 1) - 1) * perPage;
-      rows = paged ? own.slice(start, start + perPage) : own;
-    } else {
-      const listed = await ctx.records.list(caller.companyId, resource, opts);
-      rows = listed.rows;
-      total = listed.total;
-    }
+    // A field role's page is a page of his own records: the store leaves the others out before
+    // the page is cut, so that a page is never short of records he owns.
+    const scope = owner ? await ownScope(ctx, caller, owner) : null;
+    const { rows, total } = await ctx.records.list(caller.companyId, resource, scope ? { ...opts, where: scope } : opts);
     const data = await presentAll(ctx, caller, resource, rows);
     if (opts.page === undefined && opts.perPage === undefined) return { data };
     return { data, meta: { total, page: opts.page ?? 1, per_page: perPage, last_page: Math.max(1, Math.ceil(total / perPage)) } };

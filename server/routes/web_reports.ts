@@ -12,6 +12,7 @@ import type { ApiRecord, FileAnswer } from '../../src/data/contract';
 import { WEB_REPORT_KEYS, webReportEndpoints, type WebReportKey } from '../../src/data/contract/web_reports';
 import { HttpError, type Caller } from '../http_kit';
 import type { Work } from '../context';
+import type { ListCondition } from '../store/store';
 import { linesOf } from '../domain/bookings';
 import { callerSeesCosts } from '../domain/report_costs';
 import { intOf, numOf, serverDay } from '../route_helpers';
@@ -176,8 +177,14 @@ export function cartonText(quantity: number, capacity: number): string {
 
 const matches = (search: string, ...values: unknown[]): boolean => search === '' || values.some((v) => lower(v).includes(search.toLowerCase()));
 
-/** The delivery notes of the period (cancelled ones left out), of the warehouse when one is asked. */
-function salesOf(sales: readonly ApiRecord[], q: ReportQuery): ApiRecord[] {
+/**
+ * The delivery notes of the period (cancelled ones left out), of the warehouse when one is
+ * asked, newest first: the store reads only those.
+ */
+async function salesOf(w: Work, caller: Caller, q: ReportQuery): Promise<ApiRecord[]> {
+  const where: ListCondition[] = [{ not: { field: 'delivery_status', is: 'cancelled' } }];
+  if (q.warehouseId !== null) where.push({ field: 'warehouse_id', names: q.warehouseId });
+  const sales = (await w.records.list(caller.companyId, 'sales', { where: { all: where }, dateFrom: q.from, dateTo: q.to })).rows;
   return sales.filter((s) => s.delivery_status !== 'cancelled' && dayOf(s) >= q.from && dayOf(s) <= q.to && (q.warehouseId === null || intOf(s.warehouse_id) === q.warehouseId));
 }
 
@@ -251,7 +258,7 @@ const categoriesProfit: ReportDef = {
     const noCategory = q.lang === 'ar' ? 'بدون فئة' : 'Sans catégorie';
     type Product = { name: string; ref: string; qty: number; revenue: number; cost: number; capacity: number };
     const groups = new Map<number, { name: string; products: Map<number, Product> }>();
-    for (const s of salesOf(await listOf(w, caller, 'sales'), q)) {
+    for (const s of await salesOf(w, caller, q)) {
       for (const l of linesOf(s)) {
         const pid = intOf(l.product_id) ?? 0;
         const p = products.get(pid);

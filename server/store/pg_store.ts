@@ -24,6 +24,7 @@ import { pgField as field } from './pg_field';
 import { lockName, type PgRun } from './pg_run';
 import { localStamp } from '../stamps';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
+import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
 
 export interface PgStoreOptions {
   /** postgres://user:password@host:port/database (or ?host=/socket/folder) */
@@ -299,15 +300,43 @@ function filterCandidates(field: string, value: string): string[] {
   return out.map((v) => JSON.stringify({ [field]: v }));
 }
 
+/** PostgreSQL's jsonb members (a cast is only reached once the member's type is known). */
+function pgDialect(arg: (v: unknown) => string): ListDialect {
+  const type = (t: string, f: string) => `jsonb_typeof(${t}.data->'${f}')`;
+  const contains = (x: string, p: string) => `${x} ILIKE ${p} ESCAPE '\\'`;
+  return {
+    arg,
+    textOf: (t, f) => `CASE WHEN ${type(t, f)} = 'string' THEN ${t}.data->>'${f}' END`,
+    numberOf: (t, f) => `CASE WHEN ${type(t, f)} = 'number' THEN (${t}.data->>'${f}')::numeric END`,
+    isWhole: (t, f) => `CASE WHEN ${type(t, f)} = 'number' THEN (${t}.data->>'${f}')::numeric = trunc((${t}.data->>'${f}')::numeric) ELSE FALSE END`,
+    isFlag: (t, f, flag) => `${t}.data->'${f}' = '${flag ? 'true' : 'false'}'::jsonb`,
+    isAbsent: (t, f) => `COALESCE(${type(t, f)}, 'null') = 'null'`,
+    searchedOf: (t, f) => `CASE WHEN ${type(t, f)} IN ('string', 'number') THEN ${t}.data->>'${f}' END`,
+    trim: (x) => `btrim(${x}, ' ' || chr(9) || chr(10) || chr(11) || chr(12) || chr(13))`,
+    digits: (x) => `(${x} ~ '^[0-9]+$')`,
+    digitsId: (x) => `(${x})::bigint`,
+    wholeId: (x) => `CASE WHEN abs(${x}) < 1e15 THEN trunc(${x})::bigint END`,
+    contains,
+    anyValueContains: (t, skipped, p) =>
+      `EXISTS (SELECT 1 FROM jsonb_each(${t}.data) e WHERE jsonb_typeof(e.value) IN ('string', 'number') AND e.key <> ALL(${arg([...skipped])}::text[]) AND ${contains(`(e.value #>> '{}')`, p)})`,
+  };
+}
+
 const COLUMNS = 'id, data, created_at, updated_at';
+/** A document's day as answered ("date", else "creation_date", else its creation time), in byte order. */
+const PG_DAY = `(substr(COALESCE(data->>'date', data->>'creation_date', data->>'created_at', created_at), 1, 10) COLLATE "C")`;
+/** A member's number as the server reads one (a number, or the text of one; 0 otherwise). */
+const pgNumber = (field: string) =>
+  `CASE jsonb_typeof(data->'${field}') WHEN 'number' THEN (data->>'${field}')::float8 WHEN 'string' THEN CASE WHEN btrim(data->>'${field}') ~ '^[+-]?([0-9]+[.]?[0-9]*|[.][0-9]+)([eE][+-]?[0-9]+)?$' THEN btrim(data->>'${field}')::float8 ELSE 0 END ELSE 0 END`;
 
 function records(run: Run, now: () => string): RecordsPort {
   const get = async (companyId: number, resource: string, id: number): Promise<ApiRecord | null> => {
     const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = $1 AND company_id = $2 AND resource = $3 AND deleted_at IS NULL FOR UPDATE`, [id, companyId, resource]);
     return rows[0] ? toRecord(rowOf(rows[0])) : null;
   };
-  const list = async (companyId: number, resource: string, opts: ListOptions = {}): Promise<ListResult> => {
-    if (holdsNul(opts.search, opts.dateFrom, opts.dateTo, ...Object.values(opts.filters ?? {}))) return { rows: [], total: 0 };
+  /** The condition of a list's records, null when a search or a filter can find none. */
+  const whereOf = (companyId: number, resource: string, opts: ListOptions): { clause: string; args: unknown[] } | null => {
+    if (holdsNul(opts.search, opts.dateFrom, opts.dateTo, ...Object.values(opts.filters ?? {}))) return null;
     const args: unknown[] = [companyId, resource];
     const arg = (v: unknown) => {
       args.push(v);
@@ -322,28 +351,61 @@ function records(run: Run, now: () => string): RecordsPort {
       }
       where.push(`(${filterCandidates(field, value).map((c) => `data @> ${arg(c)}::jsonb`).join(' OR ')})`);
     }
-    if (opts.search) {
+    const dialect = pgDialect(arg);
+    if (opts.where) where.push(conditionSql(dialect, 'records', opts.where));
+    if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', companyId, opts.searchShown, opts.search));
+    else if (opts.search) {
       const like = arg(`%${opts.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
       where.push(`EXISTS (SELECT 1 FROM jsonb_each(records.data) e WHERE jsonb_typeof(e.value) IN ('string', 'number') AND (e.value #>> '{}') ILIKE ${like} ESCAPE '\\')`);
     }
-    const day = `(substr(COALESCE(data->>'date', data->>'creation_date', created_at), 1, 10) COLLATE "C")`;
+    const day = PG_DAY;
     if (opts.dateFrom) where.push(`${day} >= ${arg(opts.dateFrom)}`);
     if (opts.dateTo) where.push(`${day} <= ${arg(opts.dateTo)}`);
-    const clause = where.join(' AND ');
+    return { clause: where.join(' AND '), args };
+  };
+  const list = async (companyId: number, resource: string, opts: ListOptions = {}): Promise<ListResult> => {
+    const found = whereOf(companyId, resource, opts);
+    if (!found) return { rows: [], total: 0 };
+    const { clause, args } = found;
     const sql = `SELECT ${COLUMNS} FROM records WHERE ${clause} ORDER BY id DESC`;
     if (opts.page === undefined && opts.perPage === undefined) {
       const rows = await run(sql, args);
       return { rows: rows.map((r) => toRecord(rowOf(r))), total: rows.length };
     }
-    const total = (await run(`SELECT COUNT(*) AS n FROM records WHERE ${clause}`, args))[0]!.n as number;
     const perPage = Math.min(opts.perPage ?? 50, 1000);
-    const rows = await run(`${sql} LIMIT $${args.length + 1} OFFSET $${args.length + 2}`, [...args, perPage, ((opts.page ?? 1) - 1) * perPage]);
+    const offset = ((opts.page ?? 1) - 1) * perPage;
+    const count = async () => (await run(`SELECT COUNT(*) AS n FROM records WHERE ${clause}`, args))[0]!.n as number;
+    if (opts.search) {
+      // A search reads every record once: the page's ids and the count of every match come from one pass.
+      const hits = await run(`SELECT id, count(*) OVER () AS n FROM records WHERE ${clause} ORDER BY id DESC LIMIT $${args.length + 1} OFFSET $${args.length + 2}`, [...args, perPage, offset]);
+      const total = hits.length > 0 ? Number(hits[0]!.n) : offset === 0 ? 0 : await count();
+      const rows = hits.length === 0 ? [] : await run(`SELECT ${COLUMNS} FROM records WHERE id = ANY($1::int[]) ORDER BY id DESC`, [hits.map((h) => h.id)]);
+      return { rows: rows.map((r) => toRecord(rowOf(r))), total };
+    }
+    const total = await count();
+    const rows = await run(`${sql} LIMIT $${args.length + 1} OFFSET $${args.length + 2}`, [...args, perPage, offset]);
     return { rows: rows.map((r) => toRecord(rowOf(r))), total };
   };
   const withCompany = (r: Record<string, unknown>) => ({ ...toRecord(rowOf(r)), company_id: r.company_id as number });
   const port: RecordsPort = {
     list,
+    sums: async (companyId, resource, opts, query) => {
+      const found = whereOf(companyId, resource, { ...opts, page: undefined, perPage: undefined });
+      if (!found) return [];
+      const summed = query.fields.map(({ field, positive }) => {
+        const n = pgNumber(checkedField(field));
+        return `COALESCE(sum(${positive ? `GREATEST(0, ${n})` : n}), 0)`;
+      });
+      const key = query.byDay ? `substr(${PG_DAY}, 1, ${query.byDay === 7 ? 7 : 10}) COLLATE "C"` : 'NULL::text';
+      const rows = await run(`SELECT ${key} AS key, count(*) AS n${summed.map((x, i) => `, ${x} AS s${i}`).join('')} FROM records WHERE ${found.clause} GROUP BY 1 ORDER BY 1`, found.args);
+      return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
+    },
     get,
+    getMany: async (companyId, resource, ids) => {
+      if (ids.length === 0) return [];
+      const rows = await run(`SELECT ${COLUMNS} FROM records WHERE id = ANY($1::int[]) AND company_id = $2 AND resource = $3 AND deleted_at IS NULL`, [[...ids], companyId, resource]);
+      return rows.map((r) => toRecord(rowOf(r)));
+    },
     findByUuid: async (companyId, resource, uuid) => {
       if (holdsNul(uuid)) return null;
       const rows = await run(`SELECT ${COLUMNS} FROM records WHERE company_id = $1 AND resource = $2 AND deleted_at IS NULL AND NULLIF(data->>'uuid', '') = $3 LIMIT 1`, [companyId, resource, uuid]);

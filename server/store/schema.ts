@@ -340,6 +340,15 @@ export const SCHEMA_STEPS: SchemaStep[] = [
      );
      CREATE INDEX password_reset_codes_by_email ON password_reset_codes(email, code_hash);`,
   },
+  // What the server looks up by: a record by its device uuid (SQLite scanned every record of
+  // the resource for it), a page of a resource's live records newest first, and the documents
+  // of a period by their day as the lists read it (the stores' own expression, written alike).
+  {
+    sqlite: `CREATE INDEX records_by_uuid ON records(company_id, resource, json_extract(data, '$.uuid')) WHERE deleted_at IS NULL;
+     CREATE INDEX records_by_day ON records(company_id, resource, substr(COALESCE(json_extract(data, '$.date'), json_extract(data, '$.creation_date'), json_extract(data, '$.created_at'), created_at), 1, 10)) WHERE deleted_at IS NULL;`,
+    postgres: `CREATE INDEX records_live_by_id ON records(company_id, resource, id) WHERE deleted_at IS NULL;
+     CREATE INDEX records_by_day ON records(company_id, resource, (substr(COALESCE(data->>'date', data->>'creation_date', data->>'created_at', created_at), 1, 10) COLLATE "C")) WHERE deleted_at IS NULL;`,
+  },
 ];
 
 /** The place of the step that gives the stored numbers again under the look-alike folding. */

@@ -9,7 +9,7 @@ import { startTestServer, type TestServer } from '../test_support';
 import { hashPassword } from '../passwords';
 import { SCHEMA } from './sqlite_schema';
 import { FOLD_STORED_NUMBERS_STEP } from './schema';
-import { SQLITE_FILE } from './sqlite_store';
+import { SQLITE_DAY, SQLITE_FILE, SqliteStore } from './sqlite_store';
 
 let t: TestServer;
 
@@ -73,5 +73,23 @@ describe('a data folder whose numbers were given before look-alike characters we
     const token = await old.login('chef', 'old-pass-1');
     expect((await old.api('POST', '/sales', { token, body: { invoice_number: 'BL-20', items: [] } })).status).toBe(409);
     expect((await old.api('GET', '/next-reference/sale', { token })).body.reference).toBe('BL-21');
+  });
+});
+
+describe('the lookups of a new data folder', () => {
+  it.each<[string, string]>([
+    ['a record by its device uuid', "json_extract(data, '$.uuid') = 'u-1' LIMIT 1"],
+    ['the documents of a period', `${SQLITE_DAY} >= '2025-01-01' AND ${SQLITE_DAY} <= '2025-01-31'`],
+  ])('find %s through an index of the resource, never a scan of it', async (_label, condition) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quarvel-plans-'));
+    await new SqliteStore(dataDir, () => new Date()).close();
+    const db = new Database(path.join(dataDir, SQLITE_FILE));
+    try {
+      const plan = db.prepare(`EXPLAIN QUERY PLAN SELECT id FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL AND ${condition}`).all(1, 'sales') as { detail: string }[];
+      expect(plan.map((p) => p.detail).join(' | ')).toMatch(/^SEARCH records USING INDEX records_by_(uuid|day) \(company_id=\? AND resource=\? AND <expr>/);
+    } finally {
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

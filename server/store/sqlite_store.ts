@@ -14,7 +14,8 @@ import type {
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { localStamp } from '../stamps';
-import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
+import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, numberOf, toRecord as fromStored } from './record_rows';
+import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
 
 interface Row {
   id: number;
@@ -45,6 +46,40 @@ function fieldWhere(companyId: number, query: VisitQuery, column: 'day' | 'recor
   }
   return { clause: where.join(' AND '), args };
 }
+
+/** SQLite's JSON members; a needle beyond ASCII is compared in the server's own lower case (LIKE folds ASCII only). */
+function sqliteDialect(named: Record<string, unknown>, needle: string | undefined): ListDialect {
+  const path = (f: string) => `'$."${f}"'`;
+  const type = (t: string, f: string) => `json_type(${t}.data, ${path(f)})`;
+  const value = (t: string, f: string) => `json_extract(${t}.data, ${path(f)})`;
+  const folded = needle !== undefined && /[^\x00-\x7f]/.test(needle);
+  const contains = (x: string, p: string) => (folded ? `lower_text(${x}) LIKE ${p} ESCAPE '\\'` : `${x} LIKE ${p} ESCAPE '\\'`);
+  // Named values: a value may be used twice, and the parts are not written in the order of the text.
+  const arg = (v: unknown) => {
+    const name = `w${Object.keys(named).length + 1}`;
+    named[name] = v;
+    return `@${name}`;
+  };
+  return {
+    arg,
+    textOf: (t, f) => `CASE WHEN ${type(t, f)} = 'text' THEN ${value(t, f)} END`,
+    numberOf: (t, f) => `CASE WHEN ${type(t, f)} IN ('integer', 'real') THEN ${value(t, f)} END`,
+    isWhole: (t, f) => `${type(t, f)} = 'integer'`,
+    isFlag: (t, f, flag) => `${type(t, f)} = '${flag ? 'true' : 'false'}'`,
+    isAbsent: (t, f) => `COALESCE(${type(t, f)}, 'null') = 'null'`,
+    searchedOf: (t, f) => `CASE WHEN ${type(t, f)} IN ('text', 'integer', 'real') THEN CAST(${value(t, f)} AS TEXT) END`,
+    trim: (x) => `trim(${x}, ' ' || char(9, 10, 11, 12, 13))`,
+    digits: (x) => `(${x} <> '' AND ${x} NOT GLOB '*[^0-9]*')`,
+    digitsId: (x) => `CAST(${x} AS INTEGER)`,
+    wholeId: (x) => `CAST(${x} AS INTEGER)`,
+    contains,
+    anyValueContains: (t, skipped, p) =>
+      `EXISTS (SELECT 1 FROM json_each(${t}.data) e WHERE e.type IN ('text', 'integer', 'real') AND e.key NOT IN (${skipped.map(arg).join(', ')}) AND ${contains('CAST(e.value AS TEXT)', p)})`,
+  };
+}
+
+/** A document's day as answered ("date", else "creation_date", else its creation time). */
+export const SQLITE_DAY = "substr(COALESCE(json_extract(data, '$.date'), json_extract(data, '$.creation_date'), json_extract(data, '$.created_at'), created_at), 1, 10)";
 
 function toRecord(row: Row): ApiRecord {
   return fromStored({ ...row, data: JSON.parse(row.data) as Record<string, unknown> });
@@ -79,6 +114,10 @@ export class SqliteStore implements Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
+    // A stored text's number as the server reads one (0 when it spells none).
+    this.db.function('number_of', { deterministic: true }, (v: unknown) => numberOf(v));
+    // The lower case of a search beyond ASCII, as the server's own code folds it.
+    this.db.function('lower_text', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v));
     const version = this.db.pragma('user_version', { simple: true }) as number;
     for (let v = version; v < SCHEMA.length; v++) {
       this.db.transaction(() => {
@@ -146,8 +185,9 @@ export class SqliteStore implements Store {
       const row = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id = ? AND company_id = ? AND resource = ? AND deleted_at IS NULL').get(id, companyId, resource) as Row | undefined;
       return row ? toRecord(row) : null;
     };
-    const list = (companyId: number, resource: string, opts: ListOptions = {}): ListResult => {
-      if (holdsNul(opts.search)) return { rows: [], total: 0 };
+    /** The condition of a list's records, null when a search can find none. */
+    const whereOf = (companyId: number, resource: string, opts: ListOptions): { clause: string; args: unknown[]; named: Record<string, unknown> } | null => {
+      if (holdsNul(opts.search)) return null;
       const where = ['company_id = ?', 'resource = ?', 'deleted_at IS NULL'];
       const args: unknown[] = [companyId, resource];
       for (const [field, value] of Object.entries(opts.filters ?? {})) {
@@ -162,13 +202,18 @@ export class SqliteStore implements Store {
         where.push('CAST(json_extract(data, ?) AS TEXT) = ?');
         args.push(`$."${field}"`, normalized);
       }
-      if (opts.search) {
+      if (opts.search && !opts.searchShown) {
         where.push(
           "EXISTS (SELECT 1 FROM json_each(records.data) WHERE json_each.type IN ('text','integer','real') AND CAST(json_each.value AS TEXT) LIKE ? ESCAPE '\\')",
         );
         args.push(`%${opts.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`);
       }
-      const dateExpr = "substr(COALESCE(json_extract(data, '$.date'), json_extract(data, '$.creation_date'), created_at), 1, 10)";
+      const named: Record<string, unknown> = {};
+      const dialect = sqliteDialect(named, opts.search);
+      if (opts.where) where.push(conditionSql(dialect, 'records', opts.where));
+      if (opts.search && opts.searchShown) where.push(answerSearchSql(dialect, 'records', companyId, opts.searchShown, opts.search));
+      if (Object.keys(named).length > 0) args.push(named);
+      const dateExpr = SQLITE_DAY;
       if (opts.dateFrom) {
         where.push(`${dateExpr} >= ?`);
         args.push(opts.dateFrom);
@@ -177,22 +222,54 @@ export class SqliteStore implements Store {
         where.push(`${dateExpr} <= ?`);
         args.push(opts.dateTo);
       }
-      const clause = where.join(' AND ');
+      return { clause: where.join(' AND '), args, named };
+    };
+    const list = (companyId: number, resource: string, opts: ListOptions = {}): ListResult => {
+      const found = whereOf(companyId, resource, opts);
+      if (!found) return { rows: [], total: 0 };
+      const { clause, args } = found;
       let sql = `SELECT id, data, created_at, updated_at FROM records WHERE ${clause} ORDER BY id DESC`;
       const paged = opts.page !== undefined || opts.perPage !== undefined;
       if (!paged) {
         const rows = this.q(sql).all(...args) as Row[];
         return { rows: rows.map(toRecord), total: rows.length };
       }
-      const total = (this.q(`SELECT COUNT(*) AS n FROM records WHERE ${clause}`).get(...args) as { n: number }).n;
       const perPage = Math.min(opts.perPage ?? 50, 1000);
+      const offset = ((opts.page ?? 1) - 1) * perPage;
+      if (opts.search) {
+        // A search reads every record once: the page's ids and the count of every match come from one pass.
+        const hits = this.q(`SELECT id, count(*) OVER () AS n FROM records WHERE ${clause} ORDER BY id DESC LIMIT ? OFFSET ?`).all(...args, perPage, offset) as { id: number; n: number }[];
+        const total = hits[0]?.n ?? (offset === 0 ? 0 : (this.q(`SELECT COUNT(*) AS n FROM records WHERE ${clause}`).get(...args) as { n: number }).n);
+        const rows = hits.length === 0 ? [] : (this.q('SELECT id, data, created_at, updated_at FROM records WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id DESC').all(JSON.stringify(hits.map((h) => h.id))) as Row[]);
+        return { rows: rows.map(toRecord), total };
+      }
+      const total = (this.q(`SELECT COUNT(*) AS n FROM records WHERE ${clause}`).get(...args) as { n: number }).n;
       sql += ' LIMIT ? OFFSET ?';
-      const rows = this.q(sql).all(...args, perPage, ((opts.page ?? 1) - 1) * perPage) as Row[];
+      const rows = this.q(sql).all(...args, perPage, offset) as Row[];
       return { rows: rows.map(toRecord), total };
     };
     return {
       list: async (companyId, resource, opts) => list(companyId, resource, opts),
+      sums: async (companyId, resource, opts, query) => {
+        const found = whereOf(companyId, resource, { ...opts, page: undefined, perPage: undefined });
+        if (!found) return [];
+        const { clause, args } = found;
+        const summed = query.fields.map(({ field, positive }) => {
+          const path = `'$."${checkedField(field)}"'`;
+          // A JSON number is summed as it is; only a text is read by the server's own rule.
+          const n = `CASE json_type(data, ${path}) WHEN 'integer' THEN json_extract(data, ${path}) WHEN 'real' THEN json_extract(data, ${path}) WHEN 'text' THEN number_of(json_extract(data, ${path})) ELSE 0 END`;
+          return `total(${positive ? `max(0, ${n})` : n})`;
+        });
+        const key = query.byDay ? `substr(${SQLITE_DAY}, 1, ${query.byDay === 7 ? 7 : 10})` : 'NULL';
+        const rows = this.q(`SELECT ${key} AS key, count(*) AS n${summed.map((x, i) => `, ${x} AS s${i}`).join('')} FROM records WHERE ${clause} GROUP BY 1 ORDER BY 1`).all(...args) as Record<string, unknown>[];
+        return rows.map((r) => ({ key: (r.key as string | null) ?? null, count: Number(r.n), sums: query.fields.map((_, i) => Number(r[`s${i}`])) }));
+      },
       get: async (companyId, resource, id) => getRow(companyId, resource, id),
+      getMany: async (companyId, resource, ids) => {
+        if (ids.length === 0) return [];
+        const rows = this.q('SELECT id, data, created_at, updated_at FROM records WHERE id IN (SELECT value FROM json_each(?)) AND company_id = ? AND resource = ? AND deleted_at IS NULL').all(JSON.stringify([...ids]), companyId, resource) as Row[];
+        return rows.map(toRecord);
+      },
       findByUuid: async (companyId, resource, uuid) => {
         const row = this.q("SELECT id, data, created_at, updated_at FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL AND json_extract(data, '$.uuid') = ? LIMIT 1").get(companyId, resource, uuid) as Row | undefined;
         return row ? toRecord(row) : null;

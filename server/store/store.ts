@@ -7,12 +7,54 @@
 // started inside another one joins it. No caller sees a table, a query text or a driver.
 import type { ApiRecord } from '../../src/data/contract';
 
+/**
+ * A condition on a record's top-level fields (a list's scope, a joined record's use). An empty
+ * "all" holds for every record, an empty "any" for none.
+ */
+export type ListCondition =
+  | { all: readonly ListCondition[] }
+  | { any: readonly ListCondition[] }
+  | { not: ListCondition }
+  /** The field names this id: a whole number, or the text of its digits (no leading zero). */
+  | { field: string; id: number }
+  /** The field names no id (missing, null, zero, a fraction, any other text). */
+  | { field: string; noId: true }
+  /** The field names the record of this id as a reference is read: a number cut to its whole part, or a text of digits. */
+  | { field: string; names: number }
+  /** The field holds this very JSON value (a text, a number or a flag). */
+  | { field: string; is: string | number | boolean };
+
+/** A record another one names by id (a truncated number or a text of digits): one field of it. */
+export interface ShownSource {
+  /** The field of the listed record that holds the other record's id. */
+  by: string;
+  resource: string;
+  /** The other record's field. */
+  take: string;
+  /** Only listed records where this holds name it. */
+  when?: ListCondition;
+}
+
+/** A field of the answer in place of the stored one of the same key: the first source present, else (when `keepsOwn`) the stored value. */
+export interface ShownField {
+  key: string;
+  from?: readonly ShownSource[];
+  keepsOwn?: boolean;
+}
+
 export interface ListOptions {
+  /** Only the records where this holds. */
+  where?: ListCondition;
+  /**
+   * The search reads the records as answered: the stored fields with the id and the stamps,
+   * and these fields in place of the stored ones of the same key.
+   */
+  searchShown?: readonly ShownField[];
   /** Equality filters on top-level fields ("id" is the record's own id; "true"/"false" match flags). */
   filters?: Record<string, string>;
   /** Text contained in any top-level text or number of the record. */
   search?: string;
-  /** The document's own day ("date", else "creation_date", else when it was stored), inclusive. */
+  /** The document's own day ("date", else "creation_date", else its creation time as answered), inclusive. */
   dateFrom?: string;
   dateTo?: string;
   page?: number;
@@ -22,6 +64,25 @@ export interface ListOptions {
 export interface ListResult {
   rows: ApiRecord[];
   total: number;
+}
+
+/** A numeric field summed over a list: its number (or the text of one; 0 otherwise), its positive part when asked. */
+export interface SummedField {
+  field: string;
+  positive?: boolean;
+}
+
+export interface SumsQuery {
+  fields: readonly SummedField[];
+  /** Groups by the first characters of the document's day (10: the day, 7: the month); one group of every record when none. */
+  byDay?: 7 | 10;
+}
+
+/** One group of a sum: its day or month (null without grouping), the records counted and each field's sum, in the query's order. */
+export interface SumsRow {
+  key: string | null;
+  count: number;
+  sums: number[];
 }
 
 /** A record as stored, its JSON text left as it is (see `RecordsPort.changedTexts`). */
@@ -35,9 +96,13 @@ export interface StoredText {
 /** The business records of every resource: one JSON document per record, scoped by company, newest first. */
 export interface RecordsPort {
   list(companyId: number, resource: string, opts?: ListOptions): Promise<ListResult>;
+  /** Counts and sums over the records a list would give (its filters, scope, search and days; no pages), groups ordered by their key. */
+  sums(companyId: number, resource: string, opts: ListOptions, query: SumsQuery): Promise<SumsRow[]>;
   get(companyId: number, resource: string, id: number): Promise<ApiRecord | null>;
   /** The live record whose "uuid" is the given text. */
   findByUuid(companyId: number, resource: string, uuid: string): Promise<ApiRecord | null>;
+  /** The live records of these ids (read only, no lock), in no set order. */
+  getMany(companyId: number, resource: string, ids: readonly number[]): Promise<ApiRecord[]>;
   create(companyId: number, resource: string, fields: Record<string, unknown>): Promise<ApiRecord>;
   /** Merges the fields into the stored record; null when there is none. */
   update(companyId: number, resource: string, id: number, fields: Record<string, unknown>): Promise<ApiRecord | null>;

@@ -6,7 +6,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Store, Tx } from './store';
+import type { ListCondition, ShownField, Store, Tx } from './store';
+import { owns, type OwnerKind, type OwnerSelf } from '../../src/data/contract/ownership';
+import { ownerCondition } from '../domain/ownership';
 import { dropTestSchema, testStoreKind, testStoreOpener, type TestStoreKind } from './test_databases';
 
 const KINDS: TestStoreKind[] = [testStoreKind()];
@@ -137,10 +139,15 @@ describe.each(KINDS)('the %s store', (kind) => {
       expect(await names({ ...opts, filters })).toEqual(expected);
     });
 
-    it('pages with the total of every match', async () => {
+    it('pages with the total of every match, a search too (and past its last page)', async () => {
       const page = await unit((tx) => tx.records.list(company, 'parties', { page: 2, perPage: 3 }));
       expect(page.total).toBe(4);
       expect(page.rows.map((r) => r.name)).toEqual(['Alpha']);
+      const searched = (p: number) => unit((tx) => tx.records.list(company, 'parties', { search: 'a', page: p, perPage: 2 }));
+      expect(await searched(1)).toMatchObject({ total: 4, rows: [{ name: 'Zeta' }, { name: 'Gamma 100%' }] });
+      expect(await searched(2)).toMatchObject({ total: 4, rows: [{ name: 'Beta' }, { name: 'Alpha' }] });
+      expect(await searched(3)).toEqual({ total: 4, rows: [] });
+      expect(await unit((tx) => tx.records.list(company, 'parties', { search: 'nothing', page: 1, perPage: 2 }))).toEqual({ total: 0, rows: [] });
     });
 
     it('gives the changes since a moment with the ids deleted, and the numbers of a field', async () => {
@@ -150,6 +157,99 @@ describe.each(KINDS)('the %s store', (kind) => {
       const secteurs = await unit((tx) => tx.records.numberField(company, 'parties', 'secteur_id'));
       expect([ids.flag, ids.off, ids.text, ids.late].map((id) => secteurs.get(id!))).toEqual([2, 0, 3, 2]);
       expect(secteurs.has(ids.none!)).toBe(false);
+    });
+  });
+
+  describe('a list scope and a search of the records as answered', () => {
+    // Every form an id field takes in stored records: numbers, texts of digits (blanks around,
+    // zeros in front), fractions, zero, empty, missing, flags.
+    const FORMS: unknown[] = [5, '5', ' 5 ', '05', 5.5, 6, '6', 0, '', null, undefined, true, 'x5'];
+    const records: Record<string, unknown>[] = [];
+    for (const user of FORMS) for (const other of [5, '6', null, undefined]) records.push({ user_id: user, livreur_id: other, secteur_id: other });
+    records.push({ user_id: 5, source: 'catalogue' }, { user_id: 5, is_catalogue: true }, { user_id: 5, is_catalogue: 1 }, { user_id: 5, is_catalogue: '1' }, { livreur_id: ' 5', source: 'app' });
+    const stored: { id: number; fields: Record<string, unknown> }[] = [];
+    beforeAll(async () => {
+      for (const fields of records) {
+        const clean = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+        stored.push({ id: (await unit((tx) => tx.records.create(company, 'scoped', clean))).id, fields: clean });
+      }
+    });
+    const listed = async (where: ListCondition) => (await unit((tx) => tx.records.list(company, 'scoped', { where }))).rows.map((r) => r.id).sort((a, b) => a - b);
+
+    it.each<[OwnerKind, string, OwnerSelf]>([
+      ['document', 'vendeur', { userId: 5, secteurId: null }],
+      ['document', 'commercial', { userId: 5, secteurId: 6 }],
+      ['document', 'livreur', { userId: 6, secteurId: null }],
+      ['customer', 'vendeur', { userId: 5, secteurId: null }],
+      ['customer', 'vendeur', { userId: 5, secteurId: 6 }],
+      ['customer', 'commercial', { userId: 5, secteurId: 6 }],
+      ['customer', 'commercial', { userId: 6, secteurId: null }],
+    ])("keeps the %s records a %s (%o) owns, as the owner rules read them", async (kind, role, self) => {
+      const where = ownerCondition(kind, role, self)!;
+      const expected = stored.filter((r) => owns(kind, role, self, r.fields)).map((r) => r.id);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(expected.length).toBeLessThan(stored.length);
+      expect(await listed(where)).toEqual(expected);
+    });
+
+    it("reads a document's day as answered (its own creation time when it has no date), and a reference as the server reads it", async () => {
+      const doc = async (fields: Record<string, unknown>) => (await unit((tx) => tx.records.create(company, 'dated-docs', fields))).id;
+      const own = await doc({ created_at: '2024-06-01 08:00:00', warehouse_id: ' 7 ' });
+      const dated = await doc({ date: '2024-06-02', created_at: '2024-01-01 08:00:00', warehouse_id: 7.4 });
+      await doc({ warehouse_id: 7 });
+      const days = await unit((tx) => tx.records.list(company, 'dated-docs', { dateFrom: '2024-06-01', dateTo: '2024-06-30', where: { field: 'warehouse_id', names: 7 } }));
+      expect(days.rows.map((r) => r.id)).toEqual([dated, own]);
+    });
+
+    it('sums numbers as the server reads them (texts of numbers too, never a flag), by day or month, over the records a list gives', async () => {
+      const doc = async (fields: Record<string, unknown>) => (await unit((tx) => tx.records.create(company, 'summed-docs', fields))).id;
+      await doc({ date: '2024-05-01', amount: 10.25, balance: -4 });
+      await doc({ date: '2024-05-01 18:00:00', amount: ' 2.5 ', balance: 6 });
+      await doc({ date: '2024-05-20', amount: true, balance: '3' });
+      await doc({ date: '2024-06-02', amount: '12abc', balance: 1.5, type: 'supplier' });
+      const gone = await doc({ date: '2024-06-03', amount: 100 });
+      await unit((tx) => tx.records.remove(company, 'summed-docs', gone));
+      const sums = (opts: Parameters<Tx['records']['sums']>[2], byDay?: 7 | 10) =>
+        unit((tx) => tx.records.sums(company, 'summed-docs', opts, { fields: [{ field: 'amount' }, { field: 'balance', positive: true }], ...(byDay ? { byDay } : {}) }));
+      expect(await sums({})).toEqual([{ key: null, count: 4, sums: [12.75, 10.5] }]);
+      expect(await sums({}, 10)).toEqual([
+        { key: '2024-05-01', count: 2, sums: [12.75, 6] },
+        { key: '2024-05-20', count: 1, sums: [0, 3] },
+        { key: '2024-06-02', count: 1, sums: [0, 1.5] },
+      ]);
+      expect(await sums({ dateTo: '2024-05-31', where: { not: { field: 'type', is: 'supplier' } } }, 7)).toEqual([{ key: '2024-05', count: 3, sums: [12.75, 9] }]);
+      expect(await sums({ search: 'nothing like it' })).toEqual([]);
+    });
+
+    it('joins the records a document names into its search, the stored name standing only when none is named', async () => {
+      const person = async (fields: Record<string, unknown>) => (await unit((tx) => tx.records.create(company, 'people', fields))).id;
+      const ahmed = await person({ name: 'Épicerie AHMED', phone: '0611' });
+      const gone = await person({ name: 'Ancien Client' });
+      await unit((tx) => tx.records.remove(company, 'people', gone));
+      const vendor = await person({ name: 'Fournisseur Nord' });
+      const doc = async (fields: Record<string, unknown>) => (await unit((tx) => tx.records.create(company, 'named-docs', fields))).id;
+      const named = await doc({ number: 'BL-1', party_id: String(ahmed), party_name: 'Nom périmé', total: 12.5 });
+      const orphan = await doc({ number: 'BL-2', party_id: gone, party_name: 'Nom gardé' });
+      const supplierDoc = await doc({ number: 'BL-3', party_id: vendor, type: 'supplier' });
+      const hidden = await doc({ number: 'BL-4', lines: 'caché', party_id: 7.9 });
+      const shown: ShownField[] = [
+        { key: 'party_name', from: [{ by: 'party_id', resource: 'people', take: 'name', when: { not: { field: 'type', is: 'supplier' } } }], keepsOwn: true },
+        { key: 'party_phone', from: [{ by: 'party_id', resource: 'people', take: 'phone' }] },
+        { key: 'vendor_name', from: [{ by: 'party_id', resource: 'people', take: 'name', when: { field: 'type', is: 'supplier' } }] },
+        { key: 'lines' },
+      ];
+      const found = async (search: string) => (await unit((tx) => tx.records.list(company, 'named-docs', { search, searchShown: shown }))).rows.map((r) => r.id).sort((a, b) => a - b);
+      expect(await found('épicerie ahmed')).toEqual([named]);
+      expect(await found('ÉPICERIE')).toEqual([named]);
+      expect(await found('périmé')).toEqual([]);
+      expect(await found('gardé')).toEqual([orphan]);
+      expect(await found('0611')).toEqual([named]);
+      expect(await found('nord')).toEqual([supplierDoc]);
+      expect(await found('caché')).toEqual([]);
+      expect(await found('12.5')).toEqual([named]);
+      expect(await found('bl-')).toEqual([named, orphan, supplierDoc, hidden].sort((a, b) => a - b));
+      expect(await found(String(hidden))).toContain(hidden);
+      expect(await found('2025-03-14 09:30')).toHaveLength(4);
     });
   });
 });

@@ -70,6 +70,19 @@ describe('order list', () => {
     expect(order.userId).toBe(kit.userId);
   });
 
+  it('reads every order the server holds, page after page, each once, telling how many were read after each page', async () => {
+    const day = '2019-01-01';
+    await live.t.server.context.unit(async (w) => {
+      for (let i = 0; i < 1150; i++) await w.records.create(kit.companyId, 'orders', { order_number: `PAGE-${i}`, date: day, status: 'Pending', total_amount: 1, items: [] });
+    });
+    const progress: [number, number | null][] = [];
+    const found = await kit.helper.getOrdersWithCustomer({ status: 'all', fromDate: day, toDate: day }, (sofar, total) => progress.push([sofar.length, total]));
+    expect(found).toHaveLength(1150);
+    expect(new Set(found.map((o) => o.id)).size).toBe(1150);
+    expect(progress).toEqual([[100, 1150], [1000, 1150], [1150, 1150]]);
+    expect(kit.http.calls('GET', '/orders').slice(-3).map((c) => [c.query.get('per_page'), c.query.get('page')])).toEqual([['100', null], ['1000', '1'], ['1000', '2']]);
+  });
+
   it('a failed list is logged and empty', async () => {
     const debug = quiet();
     kit.http.force('GET', '/orders', 'network_error');

@@ -77,8 +77,28 @@ async function fetchOrderMap(helper: DBHelper, orderId: number): Promise<RecordM
   return data ? _enrichOrderMap(data) : null;
 }
 
+/** The orders read so far and how many the server holds for the query (null when it did not say). */
+export type OrdersProgress = (orders: Order[], serverTotal: number | null) => void;
+
+/** Orders of one read after the first page: a thousand at a time (the most the server gives). */
+const NEXT_PAGES = 1000;
+/** A bound on the pages of one read, so a server that keeps answering "more" cannot hold the list forever. */
+const MAX_PAGES = 200;
+
+/** The answer's count of every row of the query, and its last page (null when it gave none). */
+function pagesOf(answer: unknown): { total: number; last: number } | null {
+  const meta = isMap(answer) && isMap(answer['meta']) ? answer['meta'] : null;
+  if (!meta || typeof meta['total'] !== 'number' || typeof meta['last_page'] !== 'number') return null;
+  return { total: meta['total'], last: meta['last_page'] };
+}
+
 export const orderOps = domain({
-  async getOrdersWithCustomer(filter: OrdersFilter = {}): Promise<Order[]> {
+  /**
+   * Every order the server holds for the query, read page after page (the first hundred, then
+   * a thousand at a time), with the device's own filters; `onPage` hears of the orders read so
+   * far after each page, with the server's count.
+   */
+  async getOrdersWithCustomer(filter: OrdersFilter = {}, onPage?: OrdersProgress): Promise<Order[]> {
     // One search text for the server and the device: trimmed once.
     const search = (filter.search ?? '').trim();
     const q: Record<string, string> = { light: '1', per_page: '100' };
@@ -90,26 +110,47 @@ export const orderOps = domain({
     if (warehouseId !== null) q['warehouse_id'] = textOf(warehouseId);
     if (userId !== null) q['user_id'] = textOf(userId);
     return this._readOr(logName('getOrdersWithCustomer', 'direct'), [], async () => {
-      const rows = dataOrBareList(await this.api.call(orders.list, { query: q })) ?? [];
       const needle = search.toLowerCase();
       const status = filter.status ?? 'all';
       const kept: RecordMap[] = [];
-      for (const raw of rows) {
-        if (!isMap(raw)) continue;
+      // An order created while the pages are read moves the others one place down: an order
+      // met twice is kept once.
+      const seen = new Set<unknown>();
+      const first = await this.api.call(orders.list, { query: q });
+      const pages = pagesOf(first);
+      const take = (answer: unknown) => {
+        for (const raw of dataOrBareList(answer) ?? []) keep(raw);
+        onPage?.(Order.fromList(kept), pages?.total ?? null);
+      };
+      const keep = (raw: unknown) => {
+        if (!isMap(raw)) return;
+        if (!isMissing(raw['id'])) {
+          if (seen.has(raw['id'])) return;
+          seen.add(raw['id']);
+        }
         const row = _enrichOrderMap({ ...raw });
-        if (userId !== null && rowInt(row['user_id']) !== userId) continue;
-        if (warehouseId !== null && rowInt(row['warehouse_id']) !== warehouseId) continue;
+        if (userId !== null && rowInt(row['user_id']) !== userId) return;
+        if (warehouseId !== null && rowInt(row['warehouse_id']) !== warehouseId) return;
         if (needle !== '') {
           const hay = ['order_number', 'customer_name', 'customer_phone', 'user_name'].map((k) => textOf(row[k]).toLowerCase());
-          if (!hay.some((h) => h.includes(needle))) continue;
+          if (!hay.some((h) => h.includes(needle))) return;
         }
         const date = textOf(row['date']);
-        if (filter.fromDate && date < filter.fromDate) continue;
-        if (filter.toDate && date.slice(0, 10) > filter.toDate) continue;
+        if (filter.fromDate && date < filter.fromDate) return;
+        if (filter.toDate && date.slice(0, 10) > filter.toDate) return;
         if (status !== 'Tous' && status !== 'all') {
-          if (isMissing(row['status']) || textOf(row['status']).toLowerCase() !== status.toLowerCase()) continue;
+          if (isMissing(row['status']) || textOf(row['status']).toLowerCase() !== status.toLowerCase()) return;
         }
         kept.push(row);
+      };
+      take(first);
+      if (pages && pages.total > (dataOrBareList(first) ?? []).length) {
+        const last = Math.min(Math.ceil(pages.total / NEXT_PAGES), MAX_PAGES);
+        for (let page = 1; page <= last; page++) {
+          const answer = await this.api.call(orders.list, { query: { ...q, per_page: String(NEXT_PAGES), page: String(page) } });
+          take(answer);
+          if ((dataOrBareList(answer) ?? []).length < NEXT_PAGES) break;
+        }
       }
       return Order.fromList(kept);
     });

@@ -31,7 +31,7 @@ export function appOrdersListDeps(ui: UiContext, nav: NavigatorState | null, sta
   const push = <T,>(node: React.ReactNode) => (nav ? nav.push<T>(node) : Promise.resolve(undefined));
   return {
     data: {
-      getOrdersWithCustomer: (f) => strict.getOrdersWithCustomer(f),
+      getOrdersWithCustomer: (f, onPage) => strict.getOrdersWithCustomer(f, onPage),
       getWarehouses: () => db.getWarehouses(),
       getAllUsers: () => strict.getAllUsers(),
       getOrderItems: (id) => strict.getOrderItems(id),

@@ -4,7 +4,7 @@
 import type { Lang } from '../../core/translations';
 import type { RightsHolder } from '../../data/contract/rights';
 import type { OrderLinkAnswer } from '../../data/contract/documents';
-import type { OrdersFilter } from '../../data/db/orders';
+import type { OrdersFilter, OrdersProgress } from '../../data/db/orders';
 import type { AppUser } from '../../models/app_user';
 import type { Business } from '../../models/business';
 import type { Order, OrderItem } from '../../models/order';
@@ -17,7 +17,8 @@ import type { OrdersFilterState } from './orders_filter_state';
 import type { OrderLinkState } from './order_link_state';
 
 export interface OrdersListData {
-  getOrdersWithCustomer(filter: OrdersFilter): Promise<Order[]>;
+  /** Every order of the filter, page after page; `onPage` hears of the orders read so far. */
+  getOrdersWithCustomer(filter: OrdersFilter, onPage?: OrdersProgress): Promise<Order[]>;
   getWarehouses(): Promise<Warehouse[]>;
   getAllUsers(): Promise<AppUser[]>;
   getOrderItems(orderId: number): Promise<OrderItem[]>;

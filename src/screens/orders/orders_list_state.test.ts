@@ -30,6 +30,26 @@ describe('loading', () => {
     expect([state._ordersCount, state._isLoading]).toEqual([1, false]);
   });
 
+  it("shows the first pages while the next ones are read, counts every order at the end, and never shows an older load's page", async () => {
+    const data = new FakeOrdersListData();
+    data.hold = true;
+    const { state } = await openList({ data });
+    const first = state._loadData();
+    await flush();
+    const current = data.progress.length - 1;
+    data.progress[current]!([order(1), order(2)], 3);
+    expect([state._orders.map((o) => o.id), state._ordersCount, state._isLoading]).toEqual([[1, 2], 2, true]);
+    const second = state._loadData();
+    await flush();
+    data.progress[current]!([order(1), order(2), order(3)], 3);
+    expect(state._orders.map((o) => o.id)).toEqual([1, 2]);
+    data.held[current + 1]!.resolve([order(5), order(6), order(7), order(8)]);
+    await second;
+    data.held[current]!.resolve([order(1), order(2), order(3)]);
+    await first;
+    expect([state._orders.map((o) => o.id), state._ordersCount, state._isLoading]).toEqual([[5, 6, 7, 8], 4, false]);
+  });
+
   it('waits 350 ms after the last keystroke: several characters start one load', async () => {
     const { state, data, timer } = await openList();
     const before = data.calls.orders.length;

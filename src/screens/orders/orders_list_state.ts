@@ -83,9 +83,17 @@ export class _OrdersListScreenState extends ChangeNotifier {
     const f = this.filters;
     const refs = opts.refreshRefs === true || !this._refsLoaded;
     const data = this.deps.data;
+    // The orders an order taker may see: his own, never a catalogue order.
+    const shown = (read: Order[]) => (this.orderTaker ? read.filter((o) => !o.isCatalogue && (userId === null || o.userId === userId)) : read);
     const orders = data.getOrdersWithCustomer({
       fromDate: f.dateFrom ? ymd(f.dateFrom) : null, toDate: f.dateTo ? ymd(f.dateTo) : null,
       search: this._searchQuery, status: f.status, userId, warehouseId: f.warehouse?.id ?? null,
+    }, (sofar) => {
+      // The first pages are shown while the next ones are read.
+      if (!this.scope.mounted || !ticket.isLatest()) return;
+      this._show(shown(sofar));
+      this.read = Loadable.loading(this._orders);
+      this.notifyListeners();
     });
     const warehouses = refs ? data.getWarehouses().catch(() => null) : Promise.resolve(null);
     const users = refs ? data.getAllUsers().catch(() => null) : Promise.resolve(null);
@@ -104,14 +112,19 @@ export class _OrdersListScreenState extends ChangeNotifier {
     if (read === null) {
       this.read = Loadable.failed(failure);
     } else {
-      // The orders the list already holds stay where they did not change, so their cards are not drawn again.
-      const kept = keepRows(this._orders, this.orderTaker ? read.filter((o) => !o.isCatalogue && (userId === null || o.userId === userId)) : read, (o) => o.id ?? o.orderNumber);
-      this._orders = kept;
-      this._ordersTotal = listTotal(kept);
-      this._ordersCount = kept.length;
-      this.read = Loadable.loaded(kept);
+      this._show(shown(read));
+      this.read = Loadable.loaded(this._orders);
     }
     this.notifyListeners();
+  }
+
+  /** The orders listed, their sum and their count. */
+  private _show(orders: Order[]): void {
+    // The orders the list already holds stay where they did not change, so their cards are not drawn again.
+    const kept = keepRows(this._orders, orders, (o) => o.id ?? o.orderNumber);
+    this._orders = kept;
+    this._ordersTotal = listTotal(kept);
+    this._ordersCount = kept.length;
   }
 
   /** The search box: a load 350 ms after the last change. */

@@ -7,7 +7,7 @@ import { Order, OrderItem } from '../../models/order';
 import { Customer } from '../../models/party';
 import { Warehouse } from '../../models/territory';
 import { holderOf } from '../../data/rights_test_kit';
-import type { OrdersFilter } from '../../data/db/orders';
+import type { OrdersFilter, OrdersProgress } from '../../data/db/orders';
 import type { OrderLinkAnswer } from '../../data/contract/documents';
 import type { Lang } from '../../core/translations';
 import type { TicketData } from '../../documents/tickets/ticket_data';
@@ -44,8 +44,12 @@ export class FakeOrdersListData implements OrdersListData {
   deleteImpl: (id: number) => Promise<void> = async () => {};
   linkImpl: () => Promise<OrderLinkAnswer> = async () => ({ status: 'success', customer_id: 40, customer: { id: 40 }, data: { id: 1 } as never });
 
-  async getOrdersWithCustomer(filter: OrdersFilter) {
+  /** What each load was told to call with the orders read so far. */
+  readonly progress: (OrdersProgress | undefined)[] = [];
+
+  async getOrdersWithCustomer(filter: OrdersFilter, onPage?: OrdersProgress) {
     this.calls.orders.push(filter);
+    this.progress.push(onPage);
     if (this.hold) return new Promise<Order[]>((resolve, reject) => this.held.push({ resolve, reject }));
     if (this.ordersFail) throw new Error('réseau coupé');
     return [...this.orders];
