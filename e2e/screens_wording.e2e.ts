@@ -1,0 +1,100 @@
+// What the back office reads on its screens, in French and in Arabic: the menu's update check
+// answers once the menu has closed, the Arabic menu and forms hold no French words (the cheque
+// form's hint and its "other bank", the promotion form's empty dates), and the stock card's
+// carton text reads in the page's direction.
+import { describe, expect, it } from 'vitest';
+import { useHarness } from './support/harness';
+import { HomeMainPage } from './pages/home_main_page';
+import { PromotionsPage } from './pages/promotions_page';
+import { ReportsHubPage } from './pages/reports_pages';
+
+const h = useHarness({ viewport: { width: 390, height: 844 } });
+
+type Lang = 'fr' | 'ar';
+const say = (lang: Lang, fr: string, ar: string) => (lang === 'ar' ? ar : fr);
+/** Latin letters, accented ones included (a French word in an Arabic text). */
+const LATIN = /[A-Za-zÀ-ÿ]/;
+
+async function adminHome(lang: Lang) {
+  const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('admin')), selected_language: lang } });
+  const home = new HomeMainPage(opened);
+  await home.putGuideAway();
+  await home.ready();
+  return { opened, home, page: opened.page };
+}
+
+describe.each<Lang>(['fr', 'ar'])('the back office\'s wording in %s', (lang) => {
+  it('the menu\'s update check says the app is up to date once the menu has closed', async () => {
+    const { opened, home, page } = await adminHome(lang);
+    await home.openDrawer();
+    const entry = page.getByTestId('drawer-entry-update');
+    const label = (await entry.textContent()) ?? '';
+    if (lang === 'ar') expect(label).not.toMatch(LATIN);
+    else expect(label).toContain('Mise à jour OTA');
+    await entry.click();
+    await home.drawer().waitFor({ state: 'detached' });
+    await page.getByTestId('top-banner').filter({ hasText: say(lang, "L'application est à jour", 'التطبيق محدث') }).waitFor();
+    await opened.screenshot(`wording_update_check_${lang}`);
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+
+  it('the cheque form gives its hint and its banks in the language of the page', async () => {
+    const { opened, page } = await adminHome(lang);
+    await page.getByTestId('home-tile-cheques').click();
+    await page.getByTestId('cheques-screen').waitFor();
+    await page.getByTestId('new-cheque').click();
+    const form = page.getByTestId('cheque-form');
+    await form.waitFor();
+    const hint = form.getByPlaceholder(say(lang, 'Optionnel (Nom du tireur / bénéficiaire)', 'اختياري (اسم الساحب / المستفيد)'));
+    expect(await hint.count()).toBe(1);
+    await form.getByRole('combobox', { name: say(lang, 'Banque', 'البنك') }).click();
+    const options = page.getByRole('option');
+    await options.first().waitFor();
+    const names = await options.allTextContents();
+    expect(names).toHaveLength(12);
+    expect(names.at(-1)).toBe(say(lang, 'Autre', 'أخرى'));
+    await opened.screenshot(`wording_cheque_banks_${lang}`);
+    // "other" stays the stored choice: its name field comes with it
+    await options.last().click();
+    await form.getByLabel(say(lang, 'Nom de la banque', 'اسم البنك')).waitFor();
+    await opened.screenshot(`wording_cheque_form_${lang}`);
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+
+  it('the promotion form\'s empty dates read in the language of the page', async () => {
+    const { opened, page } = await adminHome(lang);
+    const list = new PromotionsPage(opened, lang);
+    await list.open();
+    await list.newPromotion();
+    for (const id of ['promotion-starts', 'promotion-ends']) {
+      const button = page.getByTestId(id);
+      const name = await button.evaluate((el) => (el.getAttribute('aria-labelledby') ?? '').split(' ').map((i) => document.getElementById(i)?.textContent ?? '').join(' '));
+      if (lang === 'ar') {
+        expect(name).not.toMatch(LATIN);
+        expect(await button.evaluate((el) => getComputedStyle(el.querySelector('p, span') ?? el).direction)).toBe('rtl');
+      } else {
+        expect(name).toContain('jj/mm/aaaa');
+      }
+    }
+    await page.getByTestId('promotion-starts').scrollIntoViewIfNeeded();
+    await opened.screenshot(`wording_promotion_dates_${lang}`);
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+
+  it('the stock card\'s carton text reads in the page\'s direction', async () => {
+    const { opened, page } = await adminHome(lang);
+    await new ReportsHubPage(opened, lang).open();
+    await page.getByTestId('report-tile-stock').click();
+    await page.locator('[data-testid="stock-list"][data-loading="false"]').waitFor();
+    const cartons = page.getByTestId('stock-card-cartons').first();
+    await cartons.waitFor();
+    expect(await cartons.evaluate((el) => getComputedStyle(el).direction)).toBe(lang === 'ar' ? 'rtl' : 'ltr');
+    expect(await cartons.textContent()).toMatch(say(lang, 'ctn', 'كرطونة'));
+    await opened.screenshot(`wording_stock_card_${lang}`);
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+});
