@@ -1,6 +1,6 @@
 // The van seller's road by keyboard alone: a home tile opened with Tab and Enter, the point of
 // sale reached through the bottom bar, a product's keypad opened, a quantity typed and
-// confirmed, the cart opened, a document discount given through its chip, and the cart sheet
+// confirmed, the cart opened, a document discount typed in its sheet and applied by Enter, and the cart sheet
 // closed with Escape. No pointer event is sent after the page loads.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -59,6 +59,10 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     // the keys reach the active field as soon as the keypad opens (the focus on its frame)
     await page.keyboard.type('2');
     expect(await page.locator('[data-testid^="field-"][data-active="true"] [data-testid^="text-"]').textContent()).toBe('2');
+    // the active field's clear button is a target a finger hits (24 pixels at the very least)
+    const clear = await page.locator('[data-testid="pos-keypad"] [data-testid^="clear-"]').boundingBox();
+    expect(Math.min(clear!.width, clear!.height)).toBeGreaterThanOrEqual(24);
+    await opened.screenshot(`keyboard_keypad_${lang}`);
     await tabTo(page, 'the total quantity', byTestId('field-totalQty'));
     await page.keyboard.type('2');
     expect(await page.getByTestId('text-totalQty').textContent()).toBe('2');
@@ -76,8 +80,8 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     await page.keyboard.press('Enter');
     const discount = page.getByTestId('discount-sheet');
     await discount.waitFor();
+    // Enter in the amount field applies it
     await page.keyboard.type('1');
-    await tabTo(page, 'the apply button', (el) => el.tagName === 'BUTTON' && el.closest('[data-testid="discount-sheet"]') !== null && /Appliquer|تطبيق/.test(el.textContent ?? ''));
     await page.keyboard.press('Enter');
     await discount.waitFor({ state: 'detached' });
     await expect.poll(() => sheet.getByTestId('cart-total').textContent()).not.toBe(before);

@@ -1481,6 +1481,7 @@ const SCREENS: ScreenRow[] = [
   {
     name: 'setup guide',
     account: 'admin',
+    escape: 'onboarding-screen',
     open: async (v) => {
       await drawerEntry(v, 'admin', 'onboarding');
       await v.opened.page.getByTestId('onboarding-steps').waitFor();

@@ -176,6 +176,9 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
 }
 
 
+/** The side of the active field's clear button, in pixels: a finger's target, beyond the 24 pixels a pointer needs. */
+const CLEAR_TARGET = 32;
+
 function KeypadFieldView(props: {
   state: PosItemKeypadState; field: KeypadField; flex: number; accent?: string;
   onRefused: (message: string, kind: 'error' | 'warning') => void;
@@ -205,7 +208,7 @@ function KeypadFieldView(props: {
           opacity: locked ? 0.7 : 1,
         }}
       >
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', pe: active ? 3 : 0 }}>
+        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', pe: active ? `${CLEAR_TARGET - 4}px` : 0 }}>
           {locked ? <LockIcon fontSize="small" /> : FIELD_ICONS[f]}
           <Typography component="span" noWrap sx={{ fontSize: 12, flex: 1 }}><LangText text={s.fieldLabel(f)} /></Typography>
         </Box>
@@ -220,7 +223,7 @@ function KeypadFieldView(props: {
       {active && (
         <IconButton
           size="small" aria-label={`${tr('a11y_clear_field')} (${s.fieldLabel(f)})`} data-testid={`clear-${f}`}
-          sx={{ p: 0.25, position: 'absolute', top: 6, insetInlineEnd: 6, color: 'text.secondary' }}
+          sx={{ width: CLEAR_TARGET, height: CLEAR_TARGET, p: 0, position: 'absolute', top: 2, insetInlineEnd: 2, color: 'text.secondary' }}
           onClick={() => s.clearActive()}
         >
           <ClearIcon sx={{ fontSize: 16 }} />
