@@ -934,6 +934,22 @@ const QUOTE_SCREENS: ScreenRow[] = [
   { name: 'quote editor', account: 'admin', open: async (v) => { await quoteEditor(v); } },
   { name: 'quote cart sheet', account: 'admin', escape: 'cart-sheet', open: async (v) => { await (await quoteEditor(v)).openCart(); } },
   {
+    // the server's answer held back: the save button shows its spinner, which has a name
+    name: 'quote save dialog while saving',
+    account: 'admin',
+    beforeLoad: async (context) => {
+      await context.route(/\/api\/direct\/devis(\?|$)/, (route) => (route.request().method() === 'POST' ? undefined : route.continue()));
+    },
+    open: async (v) => {
+      const customer = ((await h().adminApi('GET', '/customers')).data as { name: string }[])[0]!.name;
+      const p = await quoteEditor(v);
+      await p.pickCustomer(customer);
+      const dialog = await p.openSaveDialog();
+      await dialog.getByTestId('devis-save').click();
+      await dialog.getByRole('progressbar').waitFor();
+    },
+  },
+  {
     name: 'quote conversion sheet',
     account: 'admin',
     escape: 'devis-convert-sheet',
