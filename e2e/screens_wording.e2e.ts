@@ -98,3 +98,39 @@ describe.each<Lang>(['fr', 'ar'])('the back office\'s wording in %s', (lang) => 
     await opened.close();
   });
 });
+
+/** The headings of the page whose text is a figure or a document's number ("12", "BL-00042"): each is text, not a heading. */
+async function headingsOfFigures(page: import('playwright-core').Page): Promise<string[]> {
+  return page.evaluate(() => [...document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]')]
+    .filter((el) => (el as HTMLElement).checkVisibility())
+    .map((el) => (el.textContent ?? '').trim())
+    .filter((text) => /^[\p{N}\s.,:/#—-]+$/u.test(text) || /^\p{Lu}{1,6}[-\s]?\p{N}/u.test(text)));
+}
+
+describe.each<Lang>(['fr', 'ar'])('figures and numbers in %s', (lang) => {
+  it('a list\'s figures, a card\'s number and a date picker\'s date are text, not headings', async () => {
+    const { opened, page } = await adminHome(lang);
+    await page.getByTestId('home-tile-sales_list').click();
+    await page.locator('[data-testid^="sale-card-"]:visible').first().waitFor();
+    expect(await headingsOfFigures(page)).toEqual([]);
+    await page.goBack();
+    await page.locator('[data-testid="sales-list-screen"]:visible').waitFor({ state: 'detached' });
+
+    await page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="open-drawer"]').first().click();
+    await page.getByTestId('drawer-entry-users').click();
+    await page.getByTestId('users-screen').waitFor();
+    await page.getByTestId('user-card').first().waitFor();
+    expect(await headingsOfFigures(page)).toEqual([]);
+    await page.goBack();
+    await page.getByTestId('users-screen').waitFor({ state: 'detached' });
+
+    const list = new PromotionsPage(opened, lang);
+    await list.open();
+    await list.newPromotion();
+    await page.getByTestId('promotion-starts').click();
+    await page.getByRole('dialog').last().waitFor();
+    expect(await headingsOfFigures(page)).toEqual([]);
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+});
