@@ -134,3 +134,26 @@ describe.each<Lang>(['fr', 'ar'])('figures and numbers in %s', (lang) => {
     await opened.close();
   });
 });
+
+describe.each<Lang>(['fr', 'ar'])('a desktop screen (1280 × 800) in %s', (lang) => {
+  it('the home\'s tiles and the point of sale\'s cards keep about a phone\'s width, more of them a row', async () => {
+    const { opened, page } = await adminHome(lang);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const tiles = page.locator('.home-tile:visible');
+    await tiles.first().waitFor();
+    const tileBoxes = await tiles.evaluateAll((els) => els.slice(0, 8).map((e) => e.getBoundingClientRect()).map((r) => ({ w: r.width, top: Math.round(r.top) })));
+    expect(Math.max(...tileBoxes.map((b) => b.w))).toBeLessThanOrEqual(260);
+    expect(tileBoxes.filter((b) => b.top === tileBoxes[0]!.top).length).toBeGreaterThanOrEqual(4);
+    await opened.screenshot(`desktop_home_${lang}`);
+
+    await page.getByTestId('main-tab-pos').click();
+    const cards = page.getByTestId('sales-pos-screen').getByTestId('product-card');
+    await cards.first().waitFor();
+    const cardBoxes = await cards.evaluateAll((els) => els.slice(0, 8).map((e) => e.getBoundingClientRect()).map((r) => ({ w: r.width, top: Math.round(r.top) })));
+    expect(Math.max(...cardBoxes.map((b) => b.w))).toBeLessThanOrEqual(260);
+    expect(cardBoxes.filter((b) => b.top === cardBoxes[0]!.top).length).toBeGreaterThanOrEqual(4);
+    await opened.screenshot(`desktop_pos_${lang}`);
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+});
