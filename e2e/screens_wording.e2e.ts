@@ -157,3 +157,34 @@ describe.each<Lang>(['fr', 'ar'])('a desktop screen (1280 × 800) in %s', (lang)
     await opened.close();
   });
 });
+
+describe.each<Lang>(['fr', 'ar'])('pages opened by keyboard in %s', (lang) => {
+  const focused = (page: import('playwright-core').Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName ?? null);
+
+  it('the point of sale opens with the focus on its customer, a preview on its print button, and Escape closes the preview', async () => {
+    const { opened, page } = await adminHome(lang);
+    const tile = page.getByTestId('home-tile-pos');
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="sales-pos-screen"]:visible').waitFor();
+    await expect.poll(() => focused(page)).toBe('customer-field');
+    await opened.screenshot(`keyboard_pos_opened_${lang}`);
+    await page.goBack();
+    await page.locator('[data-testid="sales-pos-screen"]:visible').waitFor({ state: 'detached' });
+
+    await page.getByTestId('home-tile-sales_returns').focus();
+    await page.keyboard.press('Enter');
+    const card = page.locator('[data-testid="return-card"]:visible').first();
+    await card.waitFor();
+    await card.getByRole('button').first().focus();
+    await page.keyboard.press('Enter');
+    const preview = page.getByTestId('document-preview');
+    await preview.waitFor();
+    await expect.poll(() => focused(page)).toBe('doc-print');
+    await opened.screenshot(`keyboard_preview_opened_${lang}`);
+    await page.keyboard.press('Escape');
+    await preview.waitFor({ state: 'detached' });
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+});

@@ -20,7 +20,8 @@ import OpenInNew from '@mui/icons-material/OpenInNew';
 import Refresh from '@mui/icons-material/Refresh';
 import { useLanguage } from '../../widgets/language_context';
 import { UIHelper } from '../../widgets/ui_helper';
-import { useNavigator, useRoute } from '../../platform/ui/navigator';
+import { useNavigator } from '../../platform/ui/navigator';
+import { useEscapeBack } from '../../widgets/page_keyboard';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { showDialog } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -79,19 +80,8 @@ export function OnboardingScreen(props: { initialGuide?: GuideState } = {}) {
     state.open(props.initialGuide);
     return () => state.close();
   }, [state]);
-  // The guide opens by itself over the home: Escape puts it away as its back arrow does, while
-  // it is the top page (a dialog above it or a step's screen takes Escape for itself).
-  const route = useRoute();
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
-      if (route !== null && !route.isCurrent) return;
-      e.preventDefault();
-      void nav?.maybePop();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [nav, route]);
+  // The guide opens by itself over the home: Escape puts it away as its back arrow does.
+  useEscapeBack();
   const t = (fr: string, ar: string) => (arabic ? ar : fr);
   const guide = state.guide;
   const canHide = guide !== null && !flag(guide.completed);
