@@ -188,3 +188,41 @@ describe.each<Lang>(['fr', 'ar'])('pages opened by keyboard in %s', (lang) => {
     await opened.close();
   });
 });
+
+describe.each<Lang>(['fr', 'ar'])('the payments list by keyboard in %s', (lang) => {
+  it('"new payment" comes early in the Tab order, and a card\'s action reached by Tab is never under it', async () => {
+    const { opened, page } = await adminHome(lang);
+    await page.getByTestId('home-tile-payments').click();
+    await page.getByTestId('payments-screen').waitFor();
+    await page.getByTestId('payments-list').waitFor();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    let stops = 0;
+    for (; stops < 200; stops++) {
+      await page.keyboard.press('Tab');
+      if (await page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'new-payment')) break;
+    }
+    expect(stops + 1).toBeLessThan(15);
+    // every card action reached by Tab shows clear of the floating button
+    const actions = page.locator('[data-testid="payments-list"] button[aria-haspopup="menu"]');
+    const count = await actions.count();
+    await actions.first().focus();
+    const covered: string[] = [];
+    let checked = 0;
+    for (let i = 0; i < count * 4 && checked < count; i++) {
+      const hit = await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!(el instanceof HTMLElement) || !el.matches('[data-testid="payments-list"] button[aria-haspopup="menu"]')) return null;
+        const r = el.getBoundingClientRect();
+        const f = document.querySelector('[data-testid="new-payment"]')!.getBoundingClientRect();
+        return { covered: r.left < f.right && r.right > f.left && r.top < f.bottom && r.bottom > f.top, at: Math.round(r.top) };
+      });
+      if (hit) { checked++; if (hit.covered) covered.push(`action at ${hit.at}`); }
+      await page.keyboard.press('Tab');
+    }
+    expect(checked).toBe(count);
+    expect(covered).toEqual([]);
+    await opened.screenshot(`keyboard_payments_last_action_${lang}`);
+    expect(opened.consoleErrors).toEqual([]);
+    await opened.close();
+  });
+});
