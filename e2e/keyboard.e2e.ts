@@ -63,6 +63,18 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     const clear = await page.locator('[data-testid="pos-keypad"] [data-testid^="clear-"]').boundingBox();
     expect(Math.min(clear!.width, clear!.height)).toBeGreaterThanOrEqual(24);
     await opened.screenshot(`keyboard_keypad_${lang}`);
+    // the keys are one stop of the Tab order: from the first field to the save, a few presses
+    await page.locator('[data-testid="pos-keypad"] [data-testid^="field-"]').first().focus();
+    let toSave = 0;
+    while (toSave < 40 && !(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'keypad-confirm'))) {
+      await page.keyboard.press('Tab');
+      toSave++;
+    }
+    expect(toSave).toBeLessThanOrEqual(15);
+    // the arrows move between the keys, Enter presses the one focused
+    await page.getByTestId('key-1').focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('key-2');
     await tabTo(page, 'the total quantity', byTestId('field-totalQty'));
     await page.keyboard.type('2');
     expect(await page.getByTestId('text-totalQty').textContent()).toBe('2');

@@ -151,10 +151,13 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
       <Box sx={{ mt: 1 }}>
         <CostPriceVisibilityBar costPrice={s.product.costPrice} hasCarton={s.hasCartons} cartonCapacity={s.capacity} />
       </Box>
-      <Box dir="ltr" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.75, mt: 1.5 }}>
-        {KEYPAD_ROWS.flat().map((k) => (
+      {/* The keys are one stop of the Tab order (a hardware keyboard types its digits anyway);
+          the arrows move between them. */}
+      <Box dir="ltr" role="group" aria-label={tr('a11y_keypad_keys')} onKeyDown={moveBetweenKeys} sx={{ display: 'grid', gridTemplateColumns: `repeat(${KEYS_A_ROW}, 1fr)`, gap: 0.75, mt: 1.5 }}>
+        {KEYPAD_ROWS.flat().map((k, i) => (
           <Button
             key={k} variant="outlined" data-testid={`key-${k}`} onClick={() => press(k)} aria-label={k === '⌫' ? tr('a11y_erase') : undefined}
+            tabIndex={i === 0 ? 0 : -1} data-key-index={i}
             color={k === 'C' ? 'warning' : k === '⌫' || k === '+1' || k === '-1' ? 'error' : 'inherit'}
             sx={{ height: 48, fontSize: 20, fontWeight: 800, bgcolor: (t: Theme) => (/^\d+$|^\.$/.test(k) ? t.palette.grey[50] : alpha(t.palette.grey[500], 0.08)) }}
           >
@@ -175,6 +178,23 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
   );
 }
 
+
+const KEYS_A_ROW = 4;
+
+/** The arrows move the focus from key to key of the keypad's grid (left to right, four a row). */
+function moveBetweenKeys(e: React.KeyboardEvent<HTMLElement>): void {
+  const steps: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: KEYS_A_ROW, ArrowUp: -KEYS_A_ROW };
+  const step = steps[e.key];
+  const from = (e.target as HTMLElement).closest<HTMLElement>('[data-key-index]');
+  if (step === undefined || from === null) return;
+  const keys = [...e.currentTarget.querySelectorAll<HTMLElement>('[data-key-index]')];
+  const next = keys[Number(from.dataset.keyIndex) + step];
+  if (!next) return;
+  e.preventDefault();
+  from.tabIndex = -1;
+  next.tabIndex = 0;
+  next.focus();
+}
 
 /** The side of the active field's clear button, in pixels: a finger's target, beyond the 24 pixels a pointer needs. */
 const CLEAR_TARGET = 32;

@@ -11,6 +11,7 @@ export const fr = {
   a11y_more: "Un de plus",
   a11y_discount_type: "Type de remise",
   a11y_loading: "Chargement",
+  a11y_keypad_keys: "Touches du pavé",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -22,4 +23,5 @@ export const ar: ArabicHalf<typeof fr> = {
   a11y_more: "واحد أكثر",
   a11y_discount_type: "نوع التخفيض",
   a11y_loading: "جارٍ التحميل",
+  a11y_keypad_keys: "أزرار لوحة الأرقام",
 };
