@@ -78,6 +78,13 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     await tabTo(page, 'the total quantity', byTestId('field-totalQty'));
     await page.keyboard.type('2');
     expect(await page.getByTestId('text-totalQty').textContent()).toBe('2');
+    // Enter on a field moves on to the next one, the keypad stays open with what was typed
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('field-price');
+    expect(await page.getByTestId('text-totalQty').textContent()).toBe('2');
+    // from the last field to the save, which Enter presses
+    for (let i = 0; i < 6 && await page.evaluate(() => document.activeElement?.getAttribute('data-testid') !== 'keypad-confirm'); i++) await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('keypad-confirm');
     await page.keyboard.press('Enter');
     await page.getByTestId('pos-keypad').waitFor({ state: 'detached' });
 

@@ -21,18 +21,23 @@ function focusLost(): boolean {
 export function useOpeningFocus(root: RefObject<HTMLElement | null>, selector: string): void {
   useEffect(() => {
     let done = false;
+    let watcher: MutationObserver | null = null;
+    const finish = () => {
+      done = true;
+      watcher?.disconnect();
+    };
     const place = () => {
       if (done) return;
       const target = root.current?.querySelector<HTMLElement>(selector);
       if (!target || !target.checkVisibility?.()) return;
-      done = true;
+      finish();
       if (focusLost()) target.focus({ preventScroll: true });
     };
     const frame = requestAnimationFrame(place);
     const el = root.current;
-    const watcher = el && typeof MutationObserver !== 'undefined' ? new MutationObserver(place) : null;
+    watcher = el && typeof MutationObserver !== 'undefined' ? new MutationObserver(place) : null;
     watcher?.observe(el!, { childList: true, subtree: true });
-    const userMoved = () => { done = true; };
+    const userMoved = finish;
     el?.addEventListener('focusin', userMoved);
     return () => {
       cancelAnimationFrame(frame);

@@ -98,9 +98,17 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
       if (e.key === 'Escape') props.dialog.pop();
       else if (/^[0-9.]$/.test(e.key)) press(e.key as KeypadKey);
       else if (e.key === 'Backspace') press('⌫');
+      else if (e.key === 'Enter' && fieldOf(e.target) !== null) moveOn(fieldOf(e.target)!);
       else if (e.key === 'Enter' && !pressesOtherButton(e.target)) void s.confirm(host);
       else return;
       e.preventDefault();
+    };
+    // Enter on a field (reached by Tab) ends its entry and moves on to the next field, and from
+    // the last one to the save button, as Tab would: the keypad confirms only from there, or
+    // when the keys were typed with no field focused.
+    const moveOn = (from: KeypadField) => {
+      const next = s.nextField(from);
+      root.current?.querySelector<HTMLElement>(next !== null ? `[data-testid="field-${next}"]` : '[data-testid="keypad-confirm"]')?.focus();
     };
     // capture: the dialog stops Escape on its way up, and would not close (no outside tap)
     window.addEventListener('keydown', onKey, true);
@@ -264,6 +272,13 @@ function keyIsForKeypad(root: HTMLElement | null, e: KeyboardEvent): boolean {
 }
 
 /** Enter on a button other than a field (cancel, a key, the discount type) presses that button. */
+/** The field whose button has the focus, if it is one of the keypad's fields. */
+function fieldOf(target: EventTarget | null): KeypadField | null {
+  if (!(target instanceof HTMLElement)) return null;
+  const id = target.closest('[data-testid^="field-"]')?.getAttribute('data-testid') ?? '';
+  return id.startsWith('field-') ? (id.slice('field-'.length) as KeypadField) : null;
+}
+
 function pressesOtherButton(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   const button = target.closest('button, [role="button"]');
