@@ -87,7 +87,7 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
   };
 
   // A hardware keyboard types into the active field, Enter confirms (unless it presses another
-  // button of the keypad) and Escape closes like cancel. Keys meant for a dialog opened above
+  // button of the keypad, or moves on from a field) and Escape closes like cancel. Keys meant for a dialog opened above
   // the keypad (the minimum-price refusal) are left to it.
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
