@@ -1,6 +1,6 @@
 // The van seller's road by keyboard alone: a home tile opened with Tab and Enter, the point of
 // sale reached through the bottom bar, a product's keypad opened, a quantity typed and
-// confirmed, the cart opened, a document discount given through its chip, and the cart sheet
+// confirmed, the cart opened, a document discount typed in its sheet and applied by Enter, and the cart sheet
 // closed with Escape. No pointer event is sent after the page loads.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -59,9 +59,32 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     // the keys reach the active field as soon as the keypad opens (the focus on its frame)
     await page.keyboard.type('2');
     expect(await page.locator('[data-testid^="field-"][data-active="true"] [data-testid^="text-"]').textContent()).toBe('2');
+    // the active field's clear button is a target a finger hits (24 pixels at the very least)
+    const clear = await page.locator('[data-testid="pos-keypad"] [data-testid^="clear-"]').boundingBox();
+    expect(Math.min(clear!.width, clear!.height)).toBeGreaterThanOrEqual(24);
+    await opened.screenshot(`keyboard_keypad_${lang}`);
+    // the keys are one stop of the Tab order: from the first field to the save, a few presses
+    await page.locator('[data-testid="pos-keypad"] [data-testid^="field-"]').first().focus();
+    let toSave = 0;
+    while (toSave < 40 && !(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'keypad-confirm'))) {
+      await page.keyboard.press('Tab');
+      toSave++;
+    }
+    expect(toSave).toBeLessThanOrEqual(15);
+    // the arrows move between the keys, Enter presses the one focused
+    await page.getByTestId('key-1').focus();
+    await page.keyboard.press('ArrowRight');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('key-2');
     await tabTo(page, 'the total quantity', byTestId('field-totalQty'));
     await page.keyboard.type('2');
     expect(await page.getByTestId('text-totalQty').textContent()).toBe('2');
+    // Enter on a field moves on to the next one, the keypad stays open with what was typed
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('field-price');
+    expect(await page.getByTestId('text-totalQty').textContent()).toBe('2');
+    // from the last field to the save, which Enter presses
+    for (let i = 0; i < 6 && await page.evaluate(() => document.activeElement?.getAttribute('data-testid') !== 'keypad-confirm'); i++) await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('keypad-confirm');
     await page.keyboard.press('Enter');
     await page.getByTestId('pos-keypad').waitFor({ state: 'detached' });
 
@@ -76,8 +99,8 @@ describe.each<Lang>(['fr', 'ar'])('the point of sale by keyboard in %s', (lang) 
     await page.keyboard.press('Enter');
     const discount = page.getByTestId('discount-sheet');
     await discount.waitFor();
+    // Enter in the amount field applies it
     await page.keyboard.type('1');
-    await tabTo(page, 'the apply button', (el) => el.tagName === 'BUTTON' && el.closest('[data-testid="discount-sheet"]') !== null && /Appliquer|تطبيق/.test(el.textContent ?? ''));
     await page.keyboard.press('Enter');
     await discount.waitFor({ state: 'detached' });
     await expect.poll(() => sheet.getByTestId('cart-total').textContent()).not.toBe(before);

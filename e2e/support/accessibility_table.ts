@@ -837,6 +837,23 @@ const TREASURY_SCREENS: ScreenRow[] = [
   },
   { name: 'cheque register', account: 'admin', open: (v) => treasuryScreen(v, 'admin', 'cheques', 'cheques-screen', 'cheques') },
   {
+    // a cheque given for a delivery note shows its link as a chip (its blue read 3.85 : 1)
+    name: 'cheque register with a cheque linked to a sale',
+    account: 'admin',
+    open: async (v) => {
+      const sales = await h().adminApi('GET', '/sales');
+      const sale = (Array.isArray(sales) ? sales : sales.data)[0] as { id: number; customer_id: number; sale_number?: string };
+      const today = new Date();
+      const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+      await h().adminApi('POST', '/cheques', {
+        amount: 120, cheque_number: `A11Y-${v.lang}`, bank_name: 'CIH Bank', due_date: ymd, issue_date: ymd, type: 'incoming',
+        doc_type: 'cheque', status: 'pending', entity_id: sale.customer_id, reference_type: 'sale', reference_id: sale.id, reference_number: sale.sale_number ?? `BL-${sale.id}`,
+      });
+      await treasuryScreen(v, 'admin', 'cheques', 'cheques-screen', 'cheques');
+      await v.opened.page.getByTestId('cheque-linked-doc').first().waitFor();
+    },
+  },
+  {
     name: 'cheque form',
     account: 'admin',
     escape: 'cheque-form',
@@ -944,6 +961,22 @@ const QUOTE_SCREENS: ScreenRow[] = [
   { name: 'quotes list', account: 'admin', open: async (v) => { await quotes(v); } },
   { name: 'quote editor', account: 'admin', open: async (v) => { await quoteEditor(v); } },
   { name: 'quote cart sheet', account: 'admin', escape: 'cart-sheet', open: async (v) => { await (await quoteEditor(v)).openCart(); } },
+  {
+    // the server's answer held back: the save button shows its spinner, which has a name
+    name: 'quote save dialog while saving',
+    account: 'admin',
+    beforeLoad: async (context) => {
+      await context.route(/\/api\/direct\/devis(\?|$)/, (route) => (route.request().method() === 'POST' ? undefined : route.continue()));
+    },
+    open: async (v) => {
+      const customer = ((await h().adminApi('GET', '/customers')).data as { name: string }[])[0]!.name;
+      const p = await quoteEditor(v);
+      await p.pickCustomer(customer);
+      const dialog = await p.openSaveDialog();
+      await dialog.getByTestId('devis-save').click();
+      await dialog.getByRole('progressbar').waitFor();
+    },
+  },
   {
     name: 'quote conversion sheet',
     account: 'admin',
@@ -1339,14 +1372,30 @@ const SETTINGS_SCREENS: ScreenRow[] = [
   },
 ];
 /** The report screen of the server's reports: a report with a period and one without, opened from the hub and read. */
-const WEB_REPORT_SCREENS: ScreenRow[] = (['categories-profit', 'stock-valuation'] as const).map((key) => ({
+const WEB_REPORT_SCREENS: ScreenRow[] = [...(['categories-profit', 'stock-valuation', 'expiry'] as const).map((key) => ({
   name: `server report ${key}`,
   account: 'admin',
   open: async (v: Visit) => {
     await toAdminHome(v);
     await WebReportPage.open(await new ReportsHubPage(v.opened, v.lang).open(), key);
   },
-}));
+})), {
+  // the selected period chip drawn under the keyboard's focus (white on the toolkit's grey read 1.6 : 1)
+  name: 'server report categories-profit, selected period under the keyboard focus',
+  account: 'admin',
+  open: async (v: Visit) => {
+    await toAdminHome(v);
+    await WebReportPage.open(await new ReportsHubPage(v.opened, v.lang).open(), 'categories-profit');
+    const page = v.opened.page;
+    const bar = page.locator('[data-testid="report-filter-bar"]:visible');
+    const selected = bar.locator('[aria-pressed="true"]').first();
+    await selected.waitFor();
+    // by keyboard, so that the chip is drawn with its keyboard focus
+    await bar.locator('[data-testid^="report-period-"]').first().focus();
+    for (let i = 0; i < 12 && !(await selected.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+    expect(await selected.evaluate((el) => el === document.activeElement && el.classList.contains('Mui-focusVisible'))).toBe(true);
+  },
+}];
 
 const SCREENS: ScreenRow[] = [
   ...STATEMENT_SCREENS,
@@ -1510,6 +1559,7 @@ const SCREENS: ScreenRow[] = [
   {
     name: 'setup guide',
     account: 'admin',
+    escape: 'onboarding-screen',
     open: async (v) => {
       await drawerEntry(v, 'admin', 'onboarding');
       await v.opened.page.getByTestId('onboarding-steps').waitFor();

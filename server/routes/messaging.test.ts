@@ -209,6 +209,13 @@ describe('partner programme', () => {
     expect(JSON.stringify((await get('/partner', 'admin')).body)).not.toContain('780000');
   });
 
+  it('the home banner is worded in the language the app asks for', async () => {
+    const [fr, ar] = await Promise.all(['fr', 'ar'].map(async (lang) => (await get('/partner', 'admin', { 'Accept-Language': lang })).body.data.banner));
+    expect(fr).toEqual({ title: 'Parrainez vos confrères', subtitle: 'Partagez votre lien Quarvel Cloud' });
+    expect(ar.title).toBe('ادعُ زملاءك في المهنة');
+    expect(`${ar.title} ${ar.subtitle}`).not.toMatch(/[À-ÿ]|Parrainez|Partagez/);
+  });
+
   it.each([
     ['account_holder', { account_holder: ' ', bank_name: 'CIH', rib: '1'.repeat(24) }],
     ['account_holder', { account_holder: '<b>x</b>', bank_name: 'CIH', rib: '1'.repeat(24) }],

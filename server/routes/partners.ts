@@ -8,6 +8,7 @@ import { HttpError, objectBody, type Caller } from '../http_kit';
 import { isAdminRole } from '../roles';
 import type { Work } from '../context';
 import type { RouteModule } from './index';
+import { TABLE } from '../../src/core/translations/index';
 
 export const PARTNER_BANK = 'partner_bank';
 const MAX_NAME = 100;
@@ -26,7 +27,7 @@ function codeOf(uuid: string): string {
   return uuid.replace(/[^0-9a-f]/gi, '').slice(0, 8).toUpperCase();
 }
 
-async function programme(w: Work, caller: Caller, origin: string): Promise<PartnerData> {
+async function programme(w: Work, caller: Caller, origin: string, lang: 'fr' | 'ar'): Promise<PartnerData> {
   const company = await w.tx.companies.get(caller.companyId);
   const code = codeOf(company?.uuid ?? '');
   const link = `${origin}/?ref=${code}`;
@@ -46,8 +47,14 @@ async function programme(w: Work, caller: Caller, origin: string): Promise<Partn
     referred: [],
     commissions: [],
     bank: { complete: holder !== '' && rib !== '', account_holder: holder, bank_name: bankName, rib_masked: rib === '' ? '' : maskedRib(rib) },
-    banner: { title: 'Parrainez vos confrères', subtitle: 'Partagez votre lien Quarvel Cloud' },
+    banner: { title: TABLE[lang]!.msg_banner_title!, subtitle: TABLE[lang]!.msg_banner_subtitle! },
   };
+}
+
+/** The banner is worded in the language the app asks for (Accept-Language "ar" or "fr"). */
+function langOf(headers: Record<string, string | string[] | undefined>): 'fr' | 'ar' {
+  const v = headers['accept-language'];
+  return (Array.isArray(v) ? v[0] ?? '' : v ?? '').trim().toLowerCase().startsWith('ar') ? 'ar' : 'fr';
 }
 
 /** The address the link is built on: the server as the caller reached it. */
@@ -65,7 +72,7 @@ function text(v: unknown, field: string, fr: string, ar: string): string {
 export const partnerRoutes: RouteModule = (router, ctx) => {
   router.on(partnerEndpoints.get, ({ caller, headers }) => ctx.unit(async (w) => {
     if (!isAdminRole(caller.role)) return { eligible: false };
-    return { eligible: true, data: await programme(w, caller, originOf(headers)) };
+    return { eligible: true, data: await programme(w, caller, originOf(headers), langOf(headers)) };
   }));
 
   router.on(partnerEndpoints.bank, ({ body, caller, headers }) => ctx.unit(async (w) => {
@@ -82,7 +89,7 @@ export const partnerRoutes: RouteModule = (router, ctx) => {
     const current = (await w.records.list(caller.companyId, PARTNER_BANK)).rows[0];
     if (current) await w.records.update(caller.companyId, PARTNER_BANK, current.id, fields);
     else await w.records.create(caller.companyId, PARTNER_BANK, fields);
-    const arabic = /^ar\b/i.test(String(headers['accept-language'] ?? ''));
-    return { data: await programme(w, caller, originOf(headers)), message: arabic ? 'تم حفظ معلومات التحويل البنكي.' : 'Coordonnées bancaires enregistrées.' };
+    const arabic = langOf(headers) === 'ar';
+    return { data: await programme(w, caller, originOf(headers), langOf(headers)), message: arabic ? 'تم حفظ معلومات التحويل البنكي.' : 'Coordonnées bancaires enregistrées.' };
   }));
 };

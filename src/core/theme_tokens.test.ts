@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bannerColors } from './banner_rules';
-import { NARROWER_SURFACES, TEXT_SURFACES, contrastRatio, palette, textColor, withAlpha } from './theme_tokens';
+import { NARROWER_SURFACES, TEXT_SURFACES, contrastRatio, palette, readableText, textColor, withAlpha } from './theme_tokens';
 
 const AA = 4.5;
 
@@ -34,6 +34,21 @@ describe('contrast of the text colours', () => {
   ])('measures %s on %s at %f : 1, below the bar', (fg, bg, ratio) => {
     expect(contrastRatio(fg, bg)).toBeCloseTo(ratio, 1);
     expect(contrastRatio(fg, bg)).toBeLessThan(AA);
+  });
+
+  it.each([
+    // a report's orange figure (3.56 : 1 on white) takes the next shade of orange that is readable
+    ['#EA580C', palette.white, palette.orange700],
+    ['#ea580c', palette.white, palette.orange700],
+    // readable already: kept as given
+    [palette.red600, palette.white, palette.red600],
+    [palette.orange700, palette.white, palette.orange700],
+    // a colour of no hue of the palette: the strong text colour
+    ['#FFEE58', palette.white, textColor.strong],
+  ])('a text in %s on %s is written in %s', (colour, surface, expected) => {
+    const chosen = readableText(colour, surface);
+    expect(chosen).toBe(expected);
+    expect(contrastRatio(chosen, surface)).toBeGreaterThanOrEqual(AA);
   });
 
   it('measures the extremes', () => {

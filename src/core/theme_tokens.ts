@@ -185,6 +185,28 @@ export function withAlpha(hex: string, opacity: number): string {
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }
 
+/**
+ * A colour a text is to be written in on `surface` (a report's figure given in its accent
+ * colour): the colour itself when it reaches 4.5 : 1 there, else the first darker shade of its
+ * hue in the palette that does, else the strong text colour.
+ */
+export function readableText(colour: string, surface: string = palette.white): string {
+  if (contrastRatio(colour, surface) >= 4.5) return colour;
+  const wanted = colour.toUpperCase();
+  const entries = Object.entries(palette) as [string, string][];
+  const own = entries.find(([name, value]) => value.toUpperCase() === wanted && /\d+$/.test(name));
+  if (own) {
+    const hue = own[0].replace(/\d+$/, '');
+    const shade = Number(own[0].slice(hue.length));
+    const darker = entries
+      .filter(([name]) => name.startsWith(hue) && /^\d+$/.test(name.slice(hue.length)) && Number(name.slice(hue.length)) > shade)
+      .sort(([a], [b]) => Number(a.slice(hue.length)) - Number(b.slice(hue.length)))
+      .find(([, value]) => contrastRatio(value, surface) >= 4.5);
+    if (darker) return darker[1];
+  }
+  return textColor.strong;
+}
+
 /** WCAG contrast ratio of two #RRGGBB colours (1 to 21). */
 export function contrastRatio(a: string, b: string): number {
   const la = luminance(a);

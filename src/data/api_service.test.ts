@@ -102,6 +102,9 @@ describe('answer handling', () => {
     [422, { errors: { name: ['E1'] } }, 'خطأ في الخادم (422): E1'],
     [422, { message: 'M', errors: { name: 'E3' } }, 'M: E3'],
     [422, { message: '', errors: {} }, 'خطأ في الخادم (422)'],
+    // the server's refusals give the field's error as their message as well: said once
+    [422, { message: 'Le RIB doit compter 24 chiffres.', errors: { rib: ['Le RIB doit compter 24 chiffres.'] } }, 'Le RIB doit compter 24 chiffres.'],
+    [422, { message: 'Montant invalide', errors: { amount: 'Montant invalide' } }, 'Montant invalide'],
     [404, { message: 'Introuvable' }, 'Introuvable'],
     [304, {}, 'خطأ في الخادم (304)'],
   ])('status %i with %j raises %j', (status, body, message) => {

@@ -317,11 +317,9 @@ export class ApiService {
       const errors = body.errors;
       if (isJsonObject(errors)) {
         const first = Object.values(errors)[0];
-        if (Array.isArray(first)) {
-          if (first.length > 0) message += `: ${valueText(first[0])}`;
-        } else if (first !== undefined && first !== null) {
-          message += `: ${valueText(first)}`;
-        }
+        const detail = Array.isArray(first) ? (first.length > 0 ? valueText(first[0]) : '') : first !== undefined && first !== null ? valueText(first) : '';
+        // A refusal often names its field's error as its message too: said once, not "X: X".
+        if (detail !== '' && detail.trim() !== message.trim()) message += `: ${detail}`;
       }
     }
     throw new ApiException(message, status, data);

@@ -25,6 +25,8 @@ export class AppTheme {
         primary: { main: brandColor, contrastText: palette.white },
         secondary: { main: palette.accent, contrastText: palette.white },
         error: { main: brandColor },
+        // the toolkit's own blue (#0288D1) reads 3.85 : 1 under white text and 3.7 : 1 as text on white
+        info: { main: palette.sky700, contrastText: palette.white },
         background: { default: palette.grey100, paper: palette.white },
       },
       shape: { borderRadius: 12 },

@@ -15,11 +15,11 @@ import EventIcon from '@mui/icons-material/Event';
 import { fixed } from '../core/num';
 import { textColor } from '../core/theme_tokens';
 import { dmy } from '../core/dates';
-import { frAr, isArabic, tr } from '../core/translations';
+import { isArabic, tr } from '../core/translations';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
 import { useListenable } from '../platform/ui/use_listenable';
 import { showDatePicker } from './date_pickers';
-import { BANKS, ChequeDetailsState, OTHER_BANK, type ChequeDetails, type ChequeDetailsInputs, type ChequeDocType } from './cheque_details_state';
+import { BANKS, ChequeDetailsState, OTHER_BANK, bankItemText, type ChequeDetails, type ChequeDetailsInputs, type ChequeDocType } from './cheque_details_state';
 
 export type { ChequeDetails, ChequeDetailsInputs } from './cheque_details_state';
 
@@ -84,7 +84,7 @@ export function ChequeDetailsDialog(props: { inputs: ChequeDetailsInputs; dialog
         select fullWidth label={tr('doc_bank')} value={s.bank ?? ''} sx={{ mt: 2 }} error={!!s.errors.bank} helperText={s.errors.bank}
         onChange={(e) => s.setBank(e.target.value || null)} slotProps={{ inputLabel: { shrink: true }, htmlInput: { 'data-testid': 'cheque-bank' }, input: { startAdornment: <InputAdornment position="start" data-testid="bank-icon"><AccountBalanceIcon sx={{ color: 'grey.500' }} /></InputAdornment> } }}
       >
-        {BANKS.map((b) => <MenuItem key={b} value={b}>{b}</MenuItem>)}
+        {BANKS.map((b) => <MenuItem key={b} value={b}>{bankItemText(b)}</MenuItem>)}
       </TextField>
       {s.bank === OTHER_BANK && (
         <TextField
@@ -101,7 +101,7 @@ export function ChequeDetailsDialog(props: { inputs: ChequeDetailsInputs; dialog
         <DateBox label={tr('due_date_label')} date={s.dueDate} onTap={() => void pick('due')} testId="cheque-due" accent={s.docType} />
       </Box>
       <TextField
-        fullWidth label={tr('drawer_beneficiary')} placeholder={frAr('Optionnel (Nom du tireur / bénéficiaire)', 'اختياري (اسم الساحب / المستفيد)')} value={s.drawer} sx={{ mt: 1.5 }}
+        fullWidth label={tr('drawer_beneficiary')} placeholder={tr('drawer_beneficiary_hint')} value={s.drawer} sx={{ mt: 1.5 }}
         onChange={(e) => s.setDrawer(e.target.value)} slotProps={{ htmlInput: { 'data-testid': 'cheque-drawer' } }}
       />
       <Box sx={{ display: 'flex', gap: 1, mt: 2.5 }}>

@@ -13,6 +13,10 @@ export const BANKS: readonly string[] = [
   'Crédit Agricole du Maroc', 'Crédit du Maroc', 'Al Barid Bank', 'CFG Bank', 'Arab Bank', 'Autre',
 ];
 export const OTHER_BANK = 'Autre';
+/** What the bank list shows for an entry: a bank's own name, or "other" in the interface language (the stored value stays OTHER_BANK). */
+export function bankItemText(bank: string): string {
+  return bank === OTHER_BANK ? tr('other_bank_item') : bank;
+}
 /** The due date proposed when none is given: 30 days (2,592,000 seconds) after now. */
 export const DEFAULT_DUE_MS = 2_592_000 * 1000;
 

@@ -60,7 +60,7 @@ function Header({ title, value }: { title: string; value: string }) {
   return (
     <Box sx={{ bgcolor: brand, color: palette.white, px: 3, py: 2 }}>
       <Typography variant="overline" sx={{ opacity: 0.85 }}>{title}</Typography>
-      <Typography variant="h6" sx={{ fontWeight: 700 }}>{value}</Typography>
+      <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>{value}</Typography>
     </Box>
   );
 }

@@ -44,6 +44,15 @@ describe('showDiscountSheet', () => {
     await expect(answer).resolves.toEqual({ type: 'percent', value: 12.5 });
   });
 
+  it('Enter in the amount field applies what is typed, as "Appliquer" does', async () => {
+    const { answer } = await open(0);
+    const field = screen.getByLabelText('Montant de la remise');
+    fireEvent.change(field, { target: { value: '7' } });
+    fireEvent.click(screen.getByRole('button', { name: 'DH' }));
+    act(() => { fireEvent.keyDown(field, { key: 'Enter' }); });
+    await expect(answer).resolves.toEqual({ type: 'fixed', value: 7 });
+  });
+
   it('"Retirer" answers the selected type with 0; a tap outside answers nothing', async () => {
     const first = await open(10);
     fireEvent.click(screen.getByRole('button', { name: 'DH' }));

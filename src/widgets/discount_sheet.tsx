@@ -60,6 +60,12 @@ function DiscountSheet(props: { state: DiscountSheetState; title: string; arabic
           value={s.text}
           placeholder="0"
           onChange={(e) => s.setText(e.target.value)}
+          // Enter in the field applies the discount typed, as the "Apply" button does
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            e.preventDefault();
+            props.sheet.pop(s.apply());
+          }}
           inputProps={{ inputMode: 'decimal', 'aria-label': t.amountLabel, style: { textAlign: 'center', fontSize: 28, fontWeight: 800 } }}
           sx={{ flex: 1, border: `1px solid ${palette.slate300}`, borderRadius: 2, px: 1 }}
         />

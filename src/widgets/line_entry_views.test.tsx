@@ -47,7 +47,7 @@ describe('the line keypad by keyboard', () => {
     return { events, ...shown };
   }
 
-  it('a field reached by the focus becomes the active one; typed digits replace its text, then append; Enter confirms', async () => {
+  it('a field reached by the focus becomes the active one; typed digits replace its text, then append; Enter moves on, from the last field to the save', async () => {
     const { events, answer } = await opened();
     const total = screen.getByTestId('field-totalQty');
     expect(total.tagName).toBe('BUTTON');
@@ -58,6 +58,16 @@ describe('the line keypad by keyboard', () => {
     key('5', total);
     expect([screen.getByTestId('text-totalQty').textContent, screen.getByTestId('text-carton').textContent, screen.getByTestId('text-unit').textContent]).toEqual(['25', '2', '1']);
     key('Enter', total);
+    expect(document.activeElement?.getAttribute('data-testid')).toBe('field-price');
+    expect(events).toEqual([]);
+    key('Enter', screen.getByTestId('field-price'));
+    key('Enter', screen.getByTestId('field-cartonPrice'));
+    const save = screen.getByTestId('keypad-confirm');
+    expect(document.activeElement).toBe(save);
+    expect(screen.getByTestId('text-totalQty').textContent).toBe('25');
+    // Enter on a button presses it (jsdom does not, so the press follows the key)
+    key('Enter', save);
+    act(() => { fireEvent.click(save); });
     await answer;
     expect(events).toEqual(['confirm 25 10']);
   });

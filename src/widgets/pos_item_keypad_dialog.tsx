@@ -87,7 +87,7 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
   };
 
   // A hardware keyboard types into the active field, Enter confirms (unless it presses another
-  // button of the keypad) and Escape closes like cancel. Keys meant for a dialog opened above
+  // button of the keypad, or moves on from a field) and Escape closes like cancel. Keys meant for a dialog opened above
   // the keypad (the minimum-price refusal) are left to it.
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -98,9 +98,17 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
       if (e.key === 'Escape') props.dialog.pop();
       else if (/^[0-9.]$/.test(e.key)) press(e.key as KeypadKey);
       else if (e.key === 'Backspace') press('⌫');
+      else if (e.key === 'Enter' && fieldOf(e.target) !== null) moveOn(fieldOf(e.target)!);
       else if (e.key === 'Enter' && !pressesOtherButton(e.target)) void s.confirm(host);
       else return;
       e.preventDefault();
+    };
+    // Enter on a field (reached by Tab) ends its entry and moves on to the next field, and from
+    // the last one to the save button, as Tab would: the keypad confirms only from there, or
+    // when the keys were typed with no field focused.
+    const moveOn = (from: KeypadField) => {
+      const next = s.nextField(from);
+      root.current?.querySelector<HTMLElement>(next !== null ? `[data-testid="field-${next}"]` : '[data-testid="keypad-confirm"]')?.focus();
     };
     // capture: the dialog stops Escape on its way up, and would not close (no outside tap)
     window.addEventListener('keydown', onKey, true);
@@ -151,10 +159,13 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
       <Box sx={{ mt: 1 }}>
         <CostPriceVisibilityBar costPrice={s.product.costPrice} hasCarton={s.hasCartons} cartonCapacity={s.capacity} />
       </Box>
-      <Box dir="ltr" sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 0.75, mt: 1.5 }}>
-        {KEYPAD_ROWS.flat().map((k) => (
+      {/* The keys are one stop of the Tab order (a hardware keyboard types its digits anyway);
+          the arrows move between them. */}
+      <Box dir="ltr" role="group" aria-label={tr('a11y_keypad_keys')} onKeyDown={moveBetweenKeys} sx={{ display: 'grid', gridTemplateColumns: `repeat(${KEYS_A_ROW}, 1fr)`, gap: 0.75, mt: 1.5 }}>
+        {KEYPAD_ROWS.flat().map((k, i) => (
           <Button
             key={k} variant="outlined" data-testid={`key-${k}`} onClick={() => press(k)} aria-label={k === '⌫' ? tr('a11y_erase') : undefined}
+            tabIndex={i === 0 ? 0 : -1} data-key-index={i}
             color={k === 'C' ? 'warning' : k === '⌫' || k === '+1' || k === '-1' ? 'error' : 'inherit'}
             sx={{ height: 48, fontSize: 20, fontWeight: 800, bgcolor: (t: Theme) => (/^\d+$|^\.$/.test(k) ? t.palette.grey[50] : alpha(t.palette.grey[500], 0.08)) }}
           >
@@ -175,6 +186,26 @@ function KeypadDialog(props: { state: PosItemKeypadState; options: PosItemKeypad
   );
 }
 
+
+const KEYS_A_ROW = 4;
+
+/** The arrows move the focus from key to key of the keypad's grid (left to right, four a row). */
+function moveBetweenKeys(e: React.KeyboardEvent<HTMLElement>): void {
+  const steps: Record<string, number> = { ArrowRight: 1, ArrowLeft: -1, ArrowDown: KEYS_A_ROW, ArrowUp: -KEYS_A_ROW };
+  const step = steps[e.key];
+  const from = (e.target as HTMLElement).closest<HTMLElement>('[data-key-index]');
+  if (step === undefined || from === null) return;
+  const keys = [...e.currentTarget.querySelectorAll<HTMLElement>('[data-key-index]')];
+  const next = keys[Number(from.dataset.keyIndex) + step];
+  if (!next) return;
+  e.preventDefault();
+  from.tabIndex = -1;
+  next.tabIndex = 0;
+  next.focus();
+}
+
+/** The side of the active field's clear button, in pixels: a finger's target, beyond the 24 pixels a pointer needs. */
+const CLEAR_TARGET = 32;
 
 function KeypadFieldView(props: {
   state: PosItemKeypadState; field: KeypadField; flex: number; accent?: string;
@@ -205,7 +236,7 @@ function KeypadFieldView(props: {
           opacity: locked ? 0.7 : 1,
         }}
       >
-        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', pe: active ? 3 : 0 }}>
+        <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary', pe: active ? `${CLEAR_TARGET - 4}px` : 0 }}>
           {locked ? <LockIcon fontSize="small" /> : FIELD_ICONS[f]}
           <Typography component="span" noWrap sx={{ fontSize: 12, flex: 1 }}><LangText text={s.fieldLabel(f)} /></Typography>
         </Box>
@@ -220,7 +251,7 @@ function KeypadFieldView(props: {
       {active && (
         <IconButton
           size="small" aria-label={`${tr('a11y_clear_field')} (${s.fieldLabel(f)})`} data-testid={`clear-${f}`}
-          sx={{ p: 0.25, position: 'absolute', top: 6, insetInlineEnd: 6, color: 'text.secondary' }}
+          sx={{ width: CLEAR_TARGET, height: CLEAR_TARGET, p: 0, position: 'absolute', top: 2, insetInlineEnd: 2, color: 'text.secondary' }}
           onClick={() => s.clearActive()}
         >
           <ClearIcon sx={{ fontSize: 16 }} />
@@ -241,6 +272,13 @@ function keyIsForKeypad(root: HTMLElement | null, e: KeyboardEvent): boolean {
 }
 
 /** Enter on a button other than a field (cancel, a key, the discount type) presses that button. */
+/** The field whose button has the focus, if it is one of the keypad's fields. */
+function fieldOf(target: EventTarget | null): KeypadField | null {
+  if (!(target instanceof HTMLElement)) return null;
+  const id = target.closest('[data-testid^="field-"]')?.getAttribute('data-testid') ?? '';
+  return id.startsWith('field-') ? (id.slice('field-'.length) as KeypadField) : null;
+}
+
 function pressesOtherButton(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   const button = target.closest('button, [role="button"]');

@@ -56,6 +56,16 @@ describe('opening', () => {
     expect([s.active, s.replaceNext, s.discountType]).toEqual([active, true, 'fixed']);
   });
 
+  it.each<[string, () => PosItemKeypadState, [string, string | null][]]>([
+    ['cartons, discount and TVA', () => new PosItemKeypadState(carton12(), 10, 1, { showDiscountAndTva: true }),
+      [['carton', 'unit'], ['unit', 'totalQty'], ['totalQty', 'price'], ['cartonPrice', 'discount'], ['tva', null]]],
+    ['a locked price, passed over', () => new PosItemKeypadState(carton12(), 10, 1, { isPriceLocked: true }), [['totalQty', null], ['unit', 'totalQty']]],
+    ['loose units', () => new PosItemKeypadState(loose(), 2, 1), [['totalQty', 'price'], ['price', null]]],
+  ])('Enter moves on from a field to the next one it can type in (%s)', (_label, make, steps) => {
+    const s = make();
+    expect(steps.map(([from]) => [from, s.nextField(from as never)])).toEqual(steps);
+  });
+
   it('shows only the fields the line has', () => {
     expect(new PosItemKeypadState(loose(), 2, 1).visibleFields).toEqual(['totalQty', 'price']);
     expect(new PosItemKeypadState(carton12(), 10, 1, { showDiscountAndTva: true }).visibleFields)

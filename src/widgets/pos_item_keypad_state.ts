@@ -123,6 +123,13 @@ export class PosItemKeypadState extends ChangeNotifier {
     return out;
   }
 
+  /** The field after `from` in layout order that can be typed in (a locked price is passed over); null after the last. */
+  nextField(from: KeypadField): KeypadField | null {
+    const fields = this.visibleFields;
+    for (let i = fields.indexOf(from) + 1; i > 0 && i < fields.length; i++) if (!this.isLocked(fields[i]!)) return fields[i]!;
+    return null;
+  }
+
   /**
    * A tap on a field: it becomes active with replace-next set. A locked price field stays
    * inactive and answers its refusal (a warning on its frame, an error on its text).

@@ -4,6 +4,7 @@ import { bannerColors, type BannerKind } from '../core/banner_rules';
 import { palette, withAlpha, radius } from '../core/theme_tokens';
 import { PlainIcon, type Glyph } from './plain_icon';
 import { focusRingCss, useStyleSheet } from './plain_styles';
+import { tr } from '../core/translations';
 
 const icons: Record<BannerKind, Glyph> = {
   error: 'errorOutline',
@@ -23,6 +24,9 @@ const css = `
   transition: background-color 250ms; -webkit-tap-highlight-color: transparent; }
 .q-banner-action:hover { background-color: ${withAlpha(palette.white, 0.26)}; }
 .q-banner-action:focus-visible { ${focusRingCss} }
+.q-banner-close { flex-shrink: 0; border: 0; margin: -6px; padding: 6px; display: inline-flex; cursor: pointer; border-radius: 50%;
+  background: transparent; color: inherit; opacity: 0.85; -webkit-tap-highlight-color: transparent; }
+.q-banner-close:focus-visible { ${focusRingCss} }
 `;
 
 export interface TopBannerProps {
@@ -57,7 +61,10 @@ export function TopBanner(props: TopBannerProps) {
           {props.actionLabel}
         </button>
       ) : (
-        <PlainIcon glyph="close" size={20} color={palette.white} style={{ opacity: 0.85 }} />
+        // a button of the Tab order: a keyboard closes the banner as a tap does
+        <button type="button" className="q-banner-close" aria-label={tr('close_button')} data-testid="top-banner-close" onClick={(e) => { e.stopPropagation(); props.onDismiss(); }}>
+          <PlainIcon glyph="close" size={20} color={palette.white} />
+        </button>
       )}
     </div>
   );

@@ -10,6 +10,8 @@ export const fr = {
   a11y_less: "Un de moins",
   a11y_more: "Un de plus",
   a11y_discount_type: "Type de remise",
+  a11y_loading: "Chargement",
+  a11y_keypad_keys: "Touches du pavé",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -20,4 +22,6 @@ export const ar: ArabicHalf<typeof fr> = {
   a11y_less: "واحد أقل",
   a11y_more: "واحد أكثر",
   a11y_discount_type: "نوع التخفيض",
+  a11y_loading: "جارٍ التحميل",
+  a11y_keypad_keys: "أزرار لوحة الأرقام",
 };

@@ -91,6 +91,8 @@ export const fr = {
   msg_dh: "DH",
   msg_banner_cta: "Obtenir mon lien",
   msg_banner_hide: "Masquer",
+  msg_banner_title: "Parrainez vos confrères",
+  msg_banner_subtitle: "Partagez votre lien Quarvel Cloud",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -183,4 +185,6 @@ export const ar: ArabicHalf<typeof fr> = {
   msg_dh: "درهم",
   msg_banner_cta: "احصل على رابطك",
   msg_banner_hide: "إخفاء",
+  msg_banner_title: "ادعُ زملاءك في المهنة",
+  msg_banner_subtitle: "شارك رابط Quarvel Cloud الخاص بك",
 };

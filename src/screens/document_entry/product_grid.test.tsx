@@ -5,7 +5,7 @@ import { LanguageProvider } from '../../core/language_provider';
 import { LanguageScope } from '../../widgets/language_context';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { Product } from '../../models/catalogue';
-import { CatalogueGridArea, type CardActions, type CardReads } from './product_grid';
+import { CatalogueGridArea, gridColumns, type CardActions, type CardReads } from './product_grid';
 
 afterEach(() => {
   cleanup();
@@ -59,5 +59,16 @@ describe('the catalogue area', () => {
     expect(screen.queryByTestId('product-grid')).toBeNull();
     failed.querySelector('button')!.click();
     expect(retried).toBe(1);
+  });
+});
+
+describe('the grid\'s columns', () => {
+  it.each<[number, number, number]>([
+    // a phone keeps the count chosen
+    [374, 2, 2], [390, 3, 3], [430, 2, 2], [390, 5, 5],
+    // a desktop grid lays out more cards a row, each no wider than on a phone
+    [1280, 2, 6], [1280, 3, 9], [1000, 2, 4],
+  ])('a grid %s pixels wide with %s chosen has %s columns', (width, chosen, expected) => {
+    expect(gridColumns(width, chosen)).toBe(expected);
   });
 });

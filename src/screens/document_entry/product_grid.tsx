@@ -36,6 +36,20 @@ const SIZES: Record<number, Sizes> = {
 };
 export const sizesFor = (columns: number): Sizes => SIZES[columns] ?? SIZES[2]!;
 
+/** The widest screen the column choice is made for (a large phone): on a wider grid a card keeps that width. */
+const PHONE_GRID_WIDTH = 430;
+
+/**
+ * The columns a grid of that width is laid out in for the chosen count: the chosen count up to a
+ * phone's width, more beyond it, so that a card is never wider than the phone's card of that
+ * count (two cards of 600 pixels on a desktop). The card's sizes stay those of the chosen count.
+ */
+export function gridColumns(width: number, chosen: number): number {
+  const s = sizesFor(chosen);
+  const widest = (PHONE_GRID_WIDTH - s.spacing * (chosen + 1)) / chosen;
+  return Math.max(chosen, Math.floor((width - s.spacing) / (widest + s.spacing)));
+}
+
 export interface CardActions {
   onTap(p: Product): void;
   onPlus(p: Product): void;
@@ -325,7 +339,7 @@ const ProductGrid = memo(function ProductGrid(props: {
     return () => { cancelAnimationFrame(frame); clearTimeout(timer); };
   }, [props.products, drawn]);
   const s = sizesFor(props.columns);
-  const cols = props.columns;
+  const cols = gridColumns(width ?? 360, props.columns);
   const cellW = ((width ?? 360) - s.spacing * (cols + 1)) / cols;
   const rowH = cellW / s.ratio + s.spacing;
   const cellH = rowH - s.spacing;
@@ -361,9 +375,9 @@ const ProductGrid = memo(function ProductGrid(props: {
       const quantity = reads.quantityOf(p);
       const price = reads.priceOf(p);
       const sameCard = before !== undefined && before.product === p && before.quantity === quantity && before.price === price
-        && before.columns === cols && before.actions === props.actions && before.lang === lang && before.offers === offers;
+        && before.columns === props.columns && before.actions === props.actions && before.lang === lang && before.offers === offers;
       const card = sameCard ? before.card
-        : <ProductCard product={p} quantity={quantity} price={price} columns={cols} actions={props.actions} lang={lang} offers={offers} />;
+        : <ProductCard product={p} quantity={quantity} price={price} columns={props.columns} actions={props.actions} lang={lang} offers={offers} />;
       const samePlace = before !== undefined && before.top === top && before.start === start && before.width === cellW && before.height === cellH;
       // Cells are keyed by their place in the list: a new search fills the same cards with
       // other products instead of building new ones. Their place is an inline style (one
@@ -376,7 +390,7 @@ const ProductGrid = memo(function ProductGrid(props: {
         continue;
       }
       const style = samePlace ? before.style : { top, insetInlineStart: start, width: cellW, height: cellH };
-      const cell: MadeCell = { product: p, quantity, price, columns: cols, actions: props.actions, lang, offers, top, start, width: cellW, height: cellH, style, card, hidden: false, element: cellElement(key, style, card, false) };
+      const cell: MadeCell = { product: p, quantity, price, columns: props.columns, actions: props.actions, lang, offers, top, start, width: cellW, height: cellH, style, card, hidden: false, element: cellElement(key, style, card, false) };
       next.set(key, cell);
       cells.push(cell.element);
     }

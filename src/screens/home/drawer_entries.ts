@@ -62,7 +62,7 @@ export function visibleDrawerEntries(r: Rights): DrawerSections {
   op(can('secteurs') || can('zones') || admin || taker || seller, entry('zones', { key: 'zones' }, 'zone.png', screen('ZonesScreen')));
 
   sys(true, entry('cloud', { fr: 'Connexion Cloud Direct', ar: 'الربط السحابي المباشر' }, null, screen('CloudSyncSettingsScreen'), 'cloud_status'));
-  sys(true, entry('update', { fr: 'Mise à jour OTA', ar: 'التحقق من التحديثات (OTA)' }, 'update.png', { kind: 'update_check' }));
+  sys(true, entry('update', { key: 'drawer_update_check' }, 'update.png', { kind: 'update_check' }));
   sys(admin || can('gps_tracking'), entry('gps_tracking', { key: 'gps_tracking_title' }, 'location-tracking.png', screen('GpsTrackingScreen')));
   sys(can('users'), entry('users', { key: 'users_and_permissions' }, 'user.png', screen('UsersScreen')));
   sys(admin, entry('onboarding', { fr: 'Guide de configuration', ar: 'دليل إعداد الحساب' }, null, screen('OnboardingScreen')));

@@ -82,19 +82,21 @@ describe('home screen view', () => {
     expect(tiles.filter((t) => pictureOf(t) === null).map((t) => t.getAttribute('data-testid'))).toEqual([]);
   });
 
-  // A screen reader reads the French words of an Arabic label ("(Commandes)", "(OTA)") in French.
-  it.each<[string, 'home' | 'drawer', string, string]>([
-    ['home tile', 'home', 'home-tile-orders', 'Commandes'],
-    ['drawer entry', 'drawer', 'drawer-entry-update', 'OTA'],
-  ])('an Arabic %s marks its French word %#', async (_what, view, id, word) => {
+  // A screen reader reads the French words of an Arabic label ("(Commandes)") in French; the
+  // update entry is Arabic only (no "OTA" in an Arabic menu).
+  it.each<[string, 'home' | 'drawer', string, string[]]>([
+    ['home tile', 'home', 'home-tile-orders', ['Commandes']],
+    ['drawer entry', 'drawer', 'drawer-entry-update', []],
+  ])('an Arabic %s marks its French words %#', async (_what, view, id, words) => {
     await signIn('admin');
     const provider = new LanguageProvider('fr');
     await provider.ready;
     await provider.setLanguage('ar');
     render(<LanguageScope provider={provider}>{view === 'home' ? <HomeScreen /> : <SidebarDrawer onClose={() => undefined} />}</LanguageScope>);
     const el = screen.getByTestId(id);
-    expect([...el.querySelectorAll('[lang="fr"]')].map((s) => s.textContent)).toEqual([word]);
+    expect([...el.querySelectorAll('[lang="fr"]')].map((s) => s.textContent)).toEqual(words);
     expect(el.textContent).toMatch(/[\u0600-\u06FF]/);
+    if (words.length === 0) expect(el.textContent).not.toMatch(/[A-Za-z]/);
   });
 
   it('a side-menu entry falls back on its icon in red when its picture cannot be loaded; icon-only entries keep their icon', async () => {

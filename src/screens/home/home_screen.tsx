@@ -55,7 +55,8 @@ const HOME_CSS = `
   font: inherit; font-size: 0.8125rem; font-weight: 600; line-height: 1.75; cursor: pointer; }
 .q-home-retry:focus-visible { ${focusRingCss} }
 @media (hover: hover) { .q-home-retry:hover { background-color: ${withAlpha(RED, 0.04)}; border-color: ${RED}; } }
-.q-home-tiles { display: grid; grid-template-columns: minmax(0, 1fr) minmax(0, 1fr); gap: 16px; }
+/* two tiles a row on a phone; on a wider screen as many as fit at about a phone's tile width */
+.q-home-tiles { display: grid; grid-template-columns: repeat(auto-fill, minmax(min(180px, calc(50% - 8px)), 1fr)); gap: 16px; }
 .q-home-tiles .home-tile { aspect-ratio: 1.3; width: 100%; border: 0; margin: 0; border-radius: ${radius.xl}; background-color: ${palette.white};
   box-shadow: 0 2px 8px ${withAlpha(palette.slate900, 0.08)}; display: flex; flex-direction: column; align-items: center; justify-content: center;
   cursor: pointer; padding: 8px; text-align: center; font: inherit; color: inherit; -webkit-tap-highlight-color: transparent; transition: background-color 150ms;

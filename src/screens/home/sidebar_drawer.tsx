@@ -68,8 +68,12 @@ function showAbout(arabic: boolean, title: string): void {
   ));
 }
 
-/** The side menu: company and user, the module entries the rights allow, system entries, the logout. */
-export function SidebarDrawer(props: { onClose: () => void }) {
+/**
+ * The side menu: company and user, the module entries the rights allow, system entries, the
+ * logout. `hostMounted` tells whether the screen the menu opened over is still shown: the
+ * menu closes at once when an entry is chosen, and the update check answers after that.
+ */
+export function SidebarDrawer(props: { onClose: () => void; hostMounted?: () => boolean }) {
   const lang = useLanguage();
   const arabic = lang.isArabic;
   const t = useTr();
@@ -94,7 +98,7 @@ export function SidebarDrawer(props: { onClose: () => void }) {
     const title = labelText(e.label, arabic);
     switch (e.action.kind) {
       case 'screen': void rootNavigatorKey.currentState?.push(buildModuleScreen(e.action.target, title)); break;
-      case 'update_check': void UpdateCheckGate.instance.check({ ...ui, isArabic: () => lang.isArabic }, { silent: false }); break;
+      case 'update_check': void UpdateCheckGate.instance.check({ ...ui, mounted: props.hostMounted ?? ui.mounted, isArabic: () => lang.isArabic }, { silent: false }); break;
       case 'customer_app_share': void import('../customers/customer_app_share').then((m) => m.showCustomerAppShareSheet()); break;
       case 'about': showAbout(arabic, title); break;
     }

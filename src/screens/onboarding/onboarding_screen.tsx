@@ -21,6 +21,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import { useLanguage } from '../../widgets/language_context';
 import { UIHelper } from '../../widgets/ui_helper';
 import { useNavigator } from '../../platform/ui/navigator';
+import { useEscapeBack } from '../../widgets/page_keyboard';
 import { rootNavigatorKey } from '../../platform/ui/keys';
 import { showDialog } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -79,6 +80,8 @@ export function OnboardingScreen(props: { initialGuide?: GuideState } = {}) {
     state.open(props.initialGuide);
     return () => state.close();
   }, [state]);
+  // The guide opens by itself over the home: Escape puts it away as its back arrow does.
+  useEscapeBack();
   const t = (fr: string, ar: string) => (arabic ? ar : fr);
   const guide = state.guide;
   const canHide = guide !== null && !flag(guide.completed);

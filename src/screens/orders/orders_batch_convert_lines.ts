@@ -6,6 +6,7 @@ import { OrderItem, type Order } from '../../models/order';
 import type { Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
 import { intText, r2, roundHalfAway, shortText } from '../../core/num';
+import { currentLang, Translations, type Lang } from '../../core/translations';
 
 /** The key of one product's stock in one warehouse: "3_125". */
 export const stockKey = (warehouseId: number, productId: number): string => `${intText(warehouseId)}_${intText(productId)}`;
@@ -132,15 +133,20 @@ export function lineDisc(item: VerifiedOrderItem, q: number): number {
   return roundHalfAway((v * q) / item.orderedQty, 2);
 }
 
-/** "(2 ctn + 1 u)", "(2 ctn)", "(5 u)", "(2.5 u)"; empty at a capacity of 1 or for nothing. */
-export function formatCartonUnit(quantity: number, capacity: number): string {
+/**
+ * "(2 ctn + 1 u)", "(2 ctn)", "(5 u)", "(2.5 u)" in French, "(2 كرطونة + 1 وحدة)" in Arabic;
+ * empty at a capacity of 1 or for nothing.
+ */
+export function formatCartonUnit(quantity: number, capacity: number, lang: Lang = currentLang()): string {
   if (capacity <= 1 || quantity <= 0) return '';
   const cartons = Math.trunc(quantity / capacity);
   const units = quantity % capacity;
   const unitsText = Number.isInteger(units) ? shortText(units) : shortText(roundHalfAway(units, 1));
-  if (cartons > 0 && units > 0) return `(${shortText(cartons)} ctn + ${unitsText} u)`;
-  if (cartons > 0) return `(${shortText(cartons)} ctn)`;
-  if (units > 0) return `(${unitsText} u)`;
+  const ctn = Translations.get('carton_short', lang);
+  const u = Translations.get('unit_short', lang);
+  if (cartons > 0 && units > 0) return `(${shortText(cartons)} ${ctn} + ${unitsText} ${u})`;
+  if (cartons > 0) return `(${shortText(cartons)} ${ctn})`;
+  if (units > 0) return `(${unitsText} ${u})`;
   return '';
 }
 

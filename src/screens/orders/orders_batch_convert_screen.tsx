@@ -70,7 +70,7 @@ const Money = (p: { value: number; testId?: string; bold?: boolean; color?: stri
   </Typography>
 );
 
-/** A quantity with its carton text: "25.0 (2 ctn + 1 u)". */
+/** A quantity with its carton text: "25.0 (2 ctn + 1 u)"; in the language's own direction (an isolate that takes it from its words). */
 const qtyText = (q: number, capacity: number): string => `${doubleText(q)} ${formatCartonUnit(q, capacity)}`.trim();
 
 function ItemRow({ s, group, item, index }: { s: _OrdersBatchConvertScreenState; group: VerifiedOrderGroup; item: VerifiedOrderItem; index: string }) {
@@ -97,7 +97,7 @@ function ItemRow({ s, group, item, index }: { s: _OrdersBatchConvertScreenState;
         {!removed && (
           <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center', mt: 0.5 }}>
             <Chip size="small" data-testid={`batch-deliver-${index}`} sx={{ height: 22, fontWeight: 800, bgcolor: palette.blue50, color: palette.blue900 }}
-              label={<>{'BL: '}<bdi dir="ltr">{qtyText(item.deliverableQty, item.cartonCapacity)}</bdi></>} />
+              label={<>{'BL: '}<bdi>{qtyText(item.deliverableQty, item.cartonCapacity)}</bdi></>} />
             <Money value={item.unitPrice} color={palette.slate700} />
             <Money value={item.deliverableQty * item.unitPrice} bold testId={`batch-amount-${index}`} />
           </Box>
@@ -105,7 +105,7 @@ function ItemRow({ s, group, item, index }: { s: _OrdersBatchConvertScreenState;
         {(removed || item.reliquatQty > 0) && (
           <Box data-testid={`batch-reliquat-${index}`} sx={{ display: 'flex', gap: 0.5, alignItems: 'center', mt: 0.5, px: 1, py: 0.25, borderRadius: radius.sm, bgcolor: palette.amber50, color: palette.amber800 }}>
             <History sx={{ fontSize: 16 }} />
-            <Typography variant="caption" sx={{ fontWeight: 700 }}>{`${t('orders_reliquat')}: `}<bdi dir="ltr">{qtyText(item.leftOverQty, item.cartonCapacity)}</bdi></Typography>
+            <Typography variant="caption" sx={{ fontWeight: 700 }}>{`${t('orders_reliquat')}: `}<bdi>{qtyText(item.leftOverQty, item.cartonCapacity)}</bdi></Typography>
           </Box>
         )}
       </Box>

@@ -140,10 +140,12 @@ describe('line discount, carton text and the lines an order sends', () => {
     expect(remainderLines(g)[0]!.discountValue).toBe(onRemainder);
   });
 
-  it.each<[number, number, string]>([
-    [25, 12, '(2 ctn + 1 u)'], [24, 12, '(2 ctn)'], [5, 12, '(5 u)'], [2.5, 12, '(2.5 u)'], [25, 1, ''], [0, 12, ''],
-  ])('the carton text of %s at %s per carton is "%s"', (q, c, text) => {
-    expect(formatCartonUnit(q, c)).toBe(text);
+  it.each<[number, number, 'fr' | 'ar', string]>([
+    [25, 12, 'fr', '(2 ctn + 1 u)'], [24, 12, 'fr', '(2 ctn)'], [5, 12, 'fr', '(5 u)'], [2.5, 12, 'fr', '(2.5 u)'], [25, 1, 'fr', ''], [0, 12, 'fr', ''],
+    // in Arabic the words are Arabic ones, never the French abbreviations
+    [25, 12, 'ar', '(2 كرطونة + 1 وحدة)'], [24, 12, 'ar', '(2 كرطونة)'], [2.5, 12, 'ar', '(2.5 وحدة)'], [25, 1, 'ar', ''],
+  ])('the carton text of %s at %s per carton in %s is "%s"', (q, c, lang, text) => {
+    expect(formatCartonUnit(q, c, lang)).toBe(text);
   });
 
   it('a delivery line and a remainder line carry what the order and the review say', async () => {

@@ -18,6 +18,7 @@ import { ConnectionNotice } from '../../widgets/connection_notice';
 import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { useLanguage } from '../../widgets/language_context';
 import { useUiContext } from '../../widgets/ui_helper';
+import { useOpeningFocus } from '../../widgets/page_keyboard';
 import type { PosEntryState } from '../document_entry/entry_pos_state';
 import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
 import type { EntryCustomerModel } from '../document_entry/entry_models';
@@ -102,10 +103,14 @@ export function PosEntryFrame(props: PosEntryFrameProps) {
     () => <PosBody state={state} bar={bar} actions={actions} reads={reads} failedText={failedText} viewOnlyText={viewOnlyText} noneLabel={noneLabel} />,
     [state, bar, actions, reads, failedText, viewOnlyText, noneLabel],
   );
+  // Opened over another page (the tile that opened it is hidden with it): the focus goes to the
+  // customer, the sale's first step, not to the start of the document.
+  const root = useRef<HTMLElement>(null);
+  useOpeningFocus(root, '[data-testid="customer-field"]');
   return (
     // The screen fills the space it is given (the whole page, or a tab above the bottom bar), so
     // that the cart button floats over its own corner, never over the bottom bar's labels.
-    <main data-testid={props.testId} style={SCREEN}>
+    <main ref={root} data-testid={props.testId} style={SCREEN}>
       <PosAppBar state={state} actions={bar} rtl={rtl} warehouseName={s._selectedWarehouse?.name ?? ''} tier={s._priceTier} tiers={s._allowedPriceTiers} title={props.title} />
       {/* early in the Tab order: after the bars, not after every card of the catalogue */}
       <EntryCartButton actions={bar} lines={s._cart.length} label={props.cartLabel} />

@@ -20,12 +20,14 @@ import ReceiptLongOutlined from '@mui/icons-material/ReceiptLongOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Share from '@mui/icons-material/Share';
 import { useLanguage, useTr } from '../../widgets/language_context';
+import { tr } from '../../core/translations';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
 import { stickyBottomBar } from '../../widgets/app_theme';
 import { PlainToggleGroup, type PlainChoice } from '../../widgets/plain_toggle_group';
 import { palette } from '../../core/theme_tokens';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
+import { useEscapeBack, useOpeningFocus } from '../../widgets/page_keyboard';
 import { useListenable } from '../../platform/ui/use_listenable';
 import type { Sale } from '../../models/sale';
 import type { Purchase } from '../../models/purchase';
@@ -178,7 +180,7 @@ const A4Sheet = memo(function A4Sheet(props: { pages: readonly ShownPage[]; fail
       <Placeholder ratio={1000 / 1414} />
       {/* Turning only (no growing arc): the compositor animates it, so the page has no frame to
           draw while the pages are being drawn. */}
-      <div style={SPINNER_ROW}><CircularProgress size={24} disableShrink /></div>
+      <div style={SPINNER_ROW}><CircularProgress size={24} disableShrink aria-label={tr('a11y_loading')} /></div>
     </>
   );
 });
@@ -210,6 +212,10 @@ export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: Docu
   }, [state]);
   useEffect(() => { state.attach(); }, [state, language.isArabic]);
   const sheetRef = useRef<HTMLDivElement>(null);
+  // By keyboard: the print button has the focus when the preview opens, and Escape closes it.
+  const rootRef = useRef<HTMLDivElement>(null);
+  useOpeningFocus(rootRef, '[data-testid="doc-print"]');
+  useEscapeBack();
   const ticketUrl = usePngUrl(state.format === 'A4' ? null : state.ticketImage);
   const a4 = state.format === 'A4';
   useEffect(() => {
@@ -230,7 +236,7 @@ export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: Docu
   else body = <img data-testid="doc-ticket" src={ticketUrl} alt={props.title} style={{ width: '100%', display: 'block' }} />;
 
   return (
-    <Box component="main" data-testid="document-preview" data-format={state.format} data-ticket-ready={ticketUrl ? 'true' : 'false'}
+    <Box component="main" ref={rootRef} data-testid="document-preview" data-format={state.format} data-ticket-ready={ticketUrl ? 'true' : 'false'}
       sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: 'grey.200' }}>
       <PreviewBar title={props.title} onBack={actions.back} />
       {state.hasTicket && <FormatPicker value={state.business ? state.format : null} onSelect={actions.select} />}

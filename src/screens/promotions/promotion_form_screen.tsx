@@ -64,7 +64,7 @@ function DateBox({ caption, value, onPick, onClear, testId }: { caption: string;
       <Caption id={id}>{caption}</Caption>
       <Box sx={{ display: 'flex', alignItems: 'center', border: `1px solid ${palette.slate300}`, borderRadius: radius.sm }}>
         <ButtonBase aria-labelledby={`${id} ${id}-v`} onClick={onPick} data-testid={testId} sx={{ flex: 1, justifyContent: 'flex-start', px: 1.25, py: 1 }}>
-          <Typography id={`${id}-v`} dir="ltr" sx={{ color: value ? textColor.strong : textColor.muted, fontWeight: value ? 700 : 400 }}>{value ? dmy(value) : 'jj/mm/aaaa'}</Typography>
+          <Typography id={`${id}-v`} dir={value ? 'ltr' : undefined} sx={{ color: value ? textColor.strong : textColor.muted, fontWeight: value ? 700 : 400 }}>{value ? dmy(value) : tr('prm_date_placeholder')}</Typography>
         </ButtonBase>
         {value
           ? <IconButton size="small" aria-label={`${tr('prm_clear_date')} — ${caption}`} onClick={onClear}><ClearRounded fontSize="small" /></IconButton>

@@ -153,7 +153,7 @@ export function DevisConvertSheet(props: { devis: Devis; sheet: DialogHandle<boo
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 120, py: 1 }}>
         {s.unreadable ? <Typography data-testid="devis-convert-unreadable" sx={{ color: palette.red700, textAlign: 'center', mt: 2 }}>{tr('devis_convert_unreadable')}</Typography>
-          : s.loading && s.lines.length === 0 ? <Box sx={{ textAlign: 'center', mt: 2 }}><CircularProgress size={28} /></Box>
+          : s.loading && s.lines.length === 0 ? <Box sx={{ textAlign: 'center', mt: 2 }}><CircularProgress size={28} aria-label={tr('a11y_loading')} /></Box>
           : s.lines.length === 0 ? <Typography sx={{ textAlign: 'center', mt: 2, color: textColor.secondary }}>{tr('devis_convert_no_lines')}</Typography>
           : s.lines.map((line, i) => <LineCard key={`${line.productId}-${i}`} state={s} line={line} />)}
       </Box>
@@ -179,7 +179,7 @@ export function DevisConvertSheet(props: { devis: Devis; sheet: DialogHandle<boo
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
         <Button fullWidth variant="outlined" disabled={s.submitting} onClick={() => props.sheet.pop(false)}>{tr('cancel')}</Button>
         <Button fullWidth variant="contained" data-testid="devis-convert-confirm" disabled={!s.canConfirm} onClick={() => void state.confirm()}
-          startIcon={s.submitting ? <CircularProgress size={16} /> : <CheckIcon />}>{tr('devis_convert_confirm')}</Button>
+          startIcon={s.submitting ? <CircularProgress size={16} aria-label={tr('saving')} /> : <CheckIcon />}>{tr('devis_convert_confirm')}</Button>
       </Box>
     </Box>
   );

@@ -84,7 +84,7 @@ export function DevisSaveDialog(props: { state: DevisEditorState; dialog: Dialog
       </DialogContent>
       <DialogActions>
         <Button disabled={busy} onClick={() => props.dialog.pop(false)}>{tr('cancel')}</Button>
-        <Button variant="contained" data-testid="devis-save" disabled={busy} onClick={() => void save()} startIcon={busy ? <CircularProgress size={16} /> : undefined}>
+        <Button variant="contained" data-testid="devis-save" disabled={busy} onClick={() => void save()} startIcon={busy ? <CircularProgress size={16} aria-label={tr('saving')} /> : undefined}>
           {busy ? tr('saving') : tr('save')}
         </Button>
       </DialogActions>

@@ -75,6 +75,8 @@ export function ReportFilterBar({ start, end, onChanged, extra, onPdf, onExcel, 
                   bgcolor: on ? palette.brand : palette.slate100, color: on ? palette.white : palette.slate700,
                   '& .MuiChip-icon': { color: on ? palette.white : palette.slate600, mx: '4px' },
                   '&:hover': { bgcolor: on ? palette.brandDark : palette.slate200 },
+                  // the toolkit's own focus colour is a grey under which the selected chip's white text fades
+                  '&.Mui-focusVisible': { bgcolor: on ? palette.brandDark : palette.slate200 },
                 }}
               />
             );

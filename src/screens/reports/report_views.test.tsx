@@ -38,6 +38,8 @@ async function speak(lang: 'fr' | 'ar'): Promise<void> {
   const provider = new LanguageProvider();
   await provider.ready;
   if (lang === 'ar') await provider.setLanguage('ar');
+  // as the root view does with the language
+  setDirection(lang === 'ar' ? 'rtl' : 'ltr');
 }
 
 function mount(start: Date, end: Date) {
@@ -115,5 +117,17 @@ describe('report table', () => {
     const dirs = screen.getAllByRole('cell').map((c) => c.getAttribute('dir'));
     expect(dirs).toEqual(['ltr', 'rtl', 'rtl', 'ltr']);
     expect(screen.getAllByRole('columnheader').map((h) => h.textContent)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it.each<['fr' | 'ar', string]>([['fr', 'ltr'], ['ar', 'rtl']])('in %s a column keeps one side: its figures left to right, a column of texts in the page\'s direction, titles with them', async (lang, page) => {
+    await speak(lang);
+    render(<ReportDataTable table={{ columns: ['Référence', 'Libellé', 'Débit'], rows: [
+      [cell('REPORT'), cell('Solde antérieur (report)'), cell('')],
+      [cell('BL-1'), cell('Bon de livraison'), cell('300.00')],
+    ] }} />);
+    const cells = screen.getAllByRole('cell');
+    // the reference column mixes a word and a number: it reads as text, both cells on one side
+    expect(cells.map((c) => c.getAttribute('dir'))).toEqual([page, page, 'ltr', page, page, 'ltr']);
+    expect(screen.getAllByRole('columnheader').map((h) => h.getAttribute('dir'))).toEqual([page, page, 'ltr']);
   });
 });

@@ -37,19 +37,29 @@ const BADGES: Partial<Record<CellTone, string>> = { margin: palette.blue900, pai
 /** The focus ring of a scrolling region that takes the keyboard's focus. */
 export const FOCUS_RING = { '&:focus-visible': { outline: `2px solid ${palette.blue700}`, outlineOffset: '-2px' } } as const;
 
-function CellView({ c }: { c: ReportCell }) {
-  const numeric = readsAsNumber(c.text);
+/**
+ * A column holds figures when each of its texts reads as a number (BL-0042 included), an empty
+ * text apart: a figure column is laid out left to right and aligned left, title included, in
+ * both languages; any other column reads in the page's direction from its start, so that one
+ * column never mixes both sides (a reference column with "REPORT" and "BL-1").
+ */
+export function figureColumns(table: ReportTable): boolean[] {
+  return table.columns.map((_title, j) => {
+    const texts = table.rows.map((row) => row[j]).filter((c): c is ReportCell => c !== undefined && c.text.trim() !== '');
+    return texts.length > 0 && texts.every((c) => readsAsNumber(c.text));
+  });
+}
+
+function CellView({ c, figure, dir }: { c: ReportCell; figure: boolean; dir: 'ltr' | 'rtl' }) {
   const badge = BADGES[c.tone];
   const body = badge ? (
     <Box component="span" sx={{ display: 'inline-block', px: 0.75, py: 0.25, borderRadius: '4px', fontSize: 11, fontWeight: 800, color: badge, bgcolor: withAlpha(badge, 0.1), border: `1px solid ${withAlpha(badge, 0.3)}` }}>{c.text}</Box>
   ) : c.text;
   return (
-    // A number is laid out left to right and aligned left, any other text right to left and
-    // aligned right, in both languages: the cell's own direction and its start side do it.
     <TableCell
-      dir={numeric ? 'ltr' : 'rtl'}
+      dir={figure ? 'ltr' : dir}
       sx={{
-        textAlign: 'start', whiteSpace: 'nowrap', fontSize: 13, px: 1.25, py: 1,
+        textAlign: figure ? 'left' : 'start', whiteSpace: 'nowrap', fontSize: 13, px: 1.25, py: 1,
         color: c.tone === 'profit' || c.tone === 'settled' ? textColor.success : c.tone === 'owed' ? textColor.danger : palette.grey900,
         fontWeight: c.tone === 'profit' || c.tone === 'bold' || c.tone === 'owed' || c.tone === 'settled' ? 700 : 400,
         borderBottom: `1px solid ${palette.slate200}`,
@@ -60,8 +70,8 @@ function CellView({ c }: { c: ReportCell }) {
   );
 }
 
-/** The rows as a table scrolling both ways; no rows: the empty view, without column titles. */
 export function ReportDataTable({ table }: { table: ReportTable }) {
+  const dir = useDirection();
   if (table.rows.length === 0) {
     return (
       <Box data-testid="report-empty" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1, py: 6, color: textColor.muted }}>
@@ -70,21 +80,22 @@ export function ReportDataTable({ table }: { table: ReportTable }) {
       </Box>
     );
   }
+  const figures = figureColumns(table);
   return (
     // The scrolling table takes the keyboard's focus, so that its arrows scroll it.
     <Box data-testid="report-table" tabIndex={0} role="region" aria-label={tr('report_table')} sx={{ flex: 1, minHeight: 0, overflow: 'auto', bgcolor: palette.white, ...FOCUS_RING }}>
       <Table size="small" stickyHeader sx={{ width: 'max-content', minWidth: '100%' }}>
         <TableHead>
           <TableRow>
-            {table.columns.map((title) => (
-              <TableCell key={title} sx={{ bgcolor: palette.red25, color: palette.brand, fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', px: 1.25, borderBottom: `1px solid ${palette.slate300}` }}>{title}</TableCell>
+            {table.columns.map((title, j) => (
+              <TableCell key={title} dir={figures[j] ? 'ltr' : dir} sx={{ textAlign: figures[j] ? 'left' : 'start', bgcolor: palette.red25, color: palette.brand, fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap', px: 1.25, borderBottom: `1px solid ${palette.slate300}` }}>{title}</TableCell>
             ))}
           </TableRow>
         </TableHead>
         <TableBody>
           {table.rows.map((row, i) => (
             <TableRow key={i} data-testid="report-row">
-              {row.map((c, j) => <CellView key={j} c={c} />)}
+              {row.map((c, j) => <CellView key={j} c={c} figure={figures[j] === true} dir={dir} />)}
             </TableRow>
           ))}
         </TableBody>

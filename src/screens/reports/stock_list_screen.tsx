@@ -131,7 +131,7 @@ function ProductCard({ p, costs }: { p: Product; costs: boolean }) {
             {status === 'out' ? <ErrorIcon sx={{ fontSize: 16 }} /> : status === 'low' ? <WarningIcon sx={{ fontSize: 16 }} /> : null}
             <span data-testid="stock-card-qty">{`${qtyText(p.stock)} ${p.unitName ?? ''}`.trim()}</span>
           </Box>
-          {cartons ? <Typography dir="ltr" data-testid="stock-card-cartons" sx={{ fontSize: 12, color: textColor.danger }}>{cartons}</Typography> : null}
+          {cartons ? <Typography data-testid="stock-card-cartons" sx={{ fontSize: 12, color: textColor.danger }}>{cartons}</Typography> : null}
         </Box>
       </Box>
       <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '9px 10px', mt: 1, pt: 1, borderTop: `1px solid ${palette.slate200}` }}>
@@ -188,7 +188,7 @@ function StockTable({ products, costs }: { products: readonly Product[]; costs: 
                 <TableCell dir="ltr">{tableDh(p.wholesalePrice)}</TableCell>
                 <TableCell dir="ltr">{tableDh(p.semiWholesalePrice)}</TableCell>
                 <TableCell dir="ltr"><Box component="span" sx={{ px: 1, borderRadius: 10, bgcolor: withAlpha(color, 0.12), color, fontWeight: 800 }}>{`${tableStock(p.stock)} ${p.unitName ?? ''}`}</Box></TableCell>
-                <TableCell dir="ltr">{hasCartons(p) ? <Box component="span" sx={{ px: 1, borderRadius: 10, bgcolor: palette.red25, color: textColor.danger, fontWeight: 700 }}>{cartonLine(p, isArabic() ? 'ar' : 'fr')}</Box> : '-'}</TableCell>
+                <TableCell>{hasCartons(p) ? <Box component="span" sx={{ px: 1, borderRadius: 10, bgcolor: palette.red25, color: textColor.danger, fontWeight: 700 }}>{cartonLine(p, isArabic() ? 'ar' : 'fr')}</Box> : '-'}</TableCell>
                 {costs ? <TableCell dir="ltr" sx={{ fontWeight: 800, color: textColor.danger }}>{tableDh(p.stock * p.costPrice)}</TableCell> : null}
               </TableRow>
             );

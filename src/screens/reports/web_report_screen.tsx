@@ -28,7 +28,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import { isArabic as appIsArabic, tr } from '../../core/translations';
-import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
+import { palette, radius, readableText, textColor, withAlpha } from '../../core/theme_tokens';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -214,7 +214,7 @@ function KpiGrid({ kpis }: { kpis: readonly RptKpi[] }) {
         {kpis.map((k, i) => (
           <Box key={i} role="listitem" data-testid="web-report-kpi" sx={{ minWidth: 0, p: 1, borderRadius: radius.md, bgcolor: palette.white, border: `1px solid ${palette.slate200}` }}>
             <Typography noWrap sx={{ fontSize: 11.5, fontWeight: 600, color: textColor.secondary }}>{k.label}</Typography>
-            <Typography dir="ltr" sx={{ fontSize: 15, fontWeight: 800, color: k.color ?? palette.slate900, overflowWrap: 'anywhere', textAlign: 'start' }}>{k.value}</Typography>
+            <Typography dir="ltr" sx={{ fontSize: 15, fontWeight: 800, color: k.color === null ? palette.slate900 : readableText(k.color), overflowWrap: 'anywhere', textAlign: 'start' }}>{k.value}</Typography>
           </Box>
         ))}
       </Box>
@@ -234,7 +234,7 @@ function CardTile({ card }: { card: RptCard }) {
           {card.subtitle !== '' ? <Typography sx={{ fontSize: 12, color: textColor.secondary, overflowWrap: 'anywhere' }}>{card.subtitle}</Typography> : null}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5, flexShrink: 0 }}>
-          {card.value !== '' ? <Typography dir="ltr" sx={{ fontWeight: 800, color: card.valueColor ?? palette.slate900 }}>{card.value}</Typography> : null}
+          {card.value !== '' ? <Typography dir="ltr" sx={{ fontWeight: 800, color: card.valueColor === null ? palette.slate900 : readableText(card.valueColor) }}>{card.value}</Typography> : null}
           {card.badge ? (
             <Box component="span" sx={{ px: 0.75, py: 0.25, borderRadius: radius.round, fontSize: 11, fontWeight: 800, color: palette.slate900, bgcolor: withAlpha(badgeColor, 0.12), border: `1px solid ${badgeColor}` }}>{card.badge}</Box>
           ) : null}

@@ -84,7 +84,7 @@ export const SaleCard = memo(function SaleCard({ state, sale, view }: SaleCardPr
           <Checkbox size="small" checked={selected} onClick={(e) => e.stopPropagation()} onChange={() => state.toggleSelected(sale)}
             slotProps={{ input: { 'aria-label': sale.invoiceNumber } }} data-testid={`select-${sale.invoiceNumber}`} />
         ) : <ReceiptLong sx={{ color: palette.slate500 }} />}
-        <Typography component="h3" sx={{ fontWeight: 800, fontSize: 15 }}>{sale.invoiceNumber}</Typography>
+        <Typography sx={{ fontWeight: 800, fontSize: 15 }}>{sale.invoiceNumber}</Typography>
         <StatusChip color={statusColor(sale.paymentStatus)} label={t(statusKey(sale.paymentStatus))} />
         <StatusChip color={deliveryStatusColor(sale.deliveryStatus)} icon={deliveryIcon(sale.deliveryStatus)} label={t(deliveryStatusKey(sale.deliveryStatus))} />
         <Typography dir="ltr" sx={{ marginInlineStart: 'auto', fontWeight: 800, color: palette.brand }}>{dhText(sale.totalAmount)}</Typography>

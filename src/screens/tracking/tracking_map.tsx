@@ -20,7 +20,7 @@ import { MapSettings } from '../../core/map_settings';
 import { palette, withAlpha } from '../../core/theme_tokens';
 import { useTr } from '../../widgets/language_context';
 import { DEFAULT_CENTER, type _GpsTrackingScreenState } from './gps_tracking_state';
-import { markerSpeed, agoLabel, visitStyle, type LiveAgentMap } from './tracking_rules';
+import { fanOffsets, markerSpeed, agoLabel, visitStyle, type LiveAgentMap } from './tracking_rules';
 import { LiveBar, VisitPopup, VISIT_ICONS, type FrAr } from './tracking_views';
 
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
@@ -54,16 +54,16 @@ function svgOf(Icon: ComponentType<SvgIconProps>, size: number, color: string, s
 const chip = (label: string, bg: string, size: number) =>
   `<div dir="auto" style="max-width:100%;padding:1px 6px;border-radius:6px;background:${bg};color:${palette.white};font:700 ${size}px/15px system-ui,sans-serif;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${escapeHtml(label)}</div>`;
 
-function terminalIcon(label: string, kind: 'start' | 'stop'): L.DivIcon {
+function terminalIcon(label: string, kind: 'start' | 'stop', [dx, dy]: [number, number] = [0, 0]): L.DivIcon {
   const color = kind === 'start' ? palette.emerald600 : palette.red600;
   const icon = kind === 'start' ? svgOf(TripOrigin, 26, color) : svgOf(LocationOn, 26, color);
   const html = `<div data-testid="tracking-terminal" data-kind="${kind}" title="${escapeHtml(label)}" style="width:110px;height:70px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px">${chip(label, color, 9.5)}${icon}</div>`;
-  return L.divIcon({ className: 'quarvel-pin', html, iconSize: [110, 70], iconAnchor: [55, 35] });
+  return L.divIcon({ className: 'quarvel-pin', html, iconSize: [110, 70], iconAnchor: [55 - dx, 35 - dy] });
 }
 
-function circleIcon(testId: string, size: number, fill: string, border: string, borderWidth: number, inner: string, label: string): L.DivIcon {
+function circleIcon(testId: string, size: number, fill: string, border: string, borderWidth: number, inner: string, label: string, [dx, dy]: [number, number] = [0, 0]): L.DivIcon {
   const html = `<div data-testid="${testId}" title="${escapeHtml(label)}" style="width:${size}px;height:${size}px;border-radius:50%;background:${fill};border:${borderWidth}px solid ${border};box-sizing:border-box;display:flex;align-items:center;justify-content:center;box-shadow:0 2px 6px ${withAlpha(palette.black, 0.3)}">${inner}</div>`;
-  return L.divIcon({ className: 'quarvel-pin', html, iconSize: [size, size], iconAnchor: [size / 2, size / 2] });
+  return L.divIcon({ className: 'quarvel-pin', html, iconSize: [size, size], iconAnchor: [size / 2 - dx, size / 2 - dy] });
 }
 
 function liveIcon(agent: LiveAgentMap, color: string, isArabic: boolean): L.DivIcon {
@@ -160,10 +160,19 @@ export function TrackingMapCanvas(props: {
       startOf: (n: string) => `${props.frAr('Départ: ', 'انطلاق: ')}${n}`, stopOf: (n: string) => `${props.frAr('Arrêt: ', 'توقف: ')}${n}`,
     };
     const terminals = s.trailSegments.size === 0 ? s.routeTerminalMarkers(texts) : s.trailTerminalMarkers(texts);
-    for (const m of terminals) L.marker([m.point.latitude, m.point.longitude], { icon: terminalIcon(m.label, m.kind), interactive: false, keyboard: false }).addTo(l.markers);
-    for (const c of s.notVisitedZoneCustomers) {
+    // Markers on one spot are set around it, so that none hides another (or its label).
+    const zoneCustomers = s.notVisitedZoneCustomers;
+    const offsets = fanOffsets([
+      ...terminals.map((m) => ({ latitude: m.point.latitude, longitude: m.point.longitude, size: 110 })),
+      ...zoneCustomers.map((c) => ({ latitude: c.latitude!, longitude: c.longitude!, size: 36 })),
+      ...s.placedVisits.map((v) => ({ latitude: v.latitude!, longitude: v.longitude!, size: 44 })),
+    ]);
+    let placed = 0;
+    const offset = () => offsets[placed++] ?? [0, 0];
+    for (const m of terminals) L.marker([m.point.latitude, m.point.longitude], { icon: terminalIcon(m.label, m.kind, offset()), interactive: false, keyboard: false }).addTo(l.markers);
+    for (const c of zoneCustomers) {
       const label = `${c.name} - ${t('not_visited_yet')}`;
-      const marker = L.marker([c.latitude!, c.longitude!], { icon: circleIcon('tracking-zone-customer', 36, palette.amber700, palette.white, 2, svgOf(PersonPinCircle, 20, palette.white), label), title: label, keyboard: true, alt: label });
+      const marker = L.marker([c.latitude!, c.longitude!], { icon: circleIcon('tracking-zone-customer', 36, palette.amber700, palette.white, 2, svgOf(PersonPinCircle, 20, palette.white), label, offset()), title: label, keyboard: true, alt: label });
       marker.on('click', (e: L.LeafletMouseEvent) => { L.DomEvent.stopPropagation(e); handlers.current.onZoneCustomer(label); });
       marker.addTo(l.markers);
       onKeys(marker, () => handlers.current.onZoneCustomer(label));
@@ -174,7 +183,7 @@ export function TrackingMapCanvas(props: {
       const selected = s.selectedVisit !== null && s.selectedVisit.uuid === v.uuid;
       const label = `${v.customerName ?? t('orders_customer_passager')} - ${t(style.labelKey)}`;
       const marker = L.marker([v.latitude!, v.longitude!], {
-        icon: circleIcon('tracking-visit-marker', 44, style.color, selected ? palette.accent : palette.white, selected ? 3 : 2, svgOf(VISIT_ICONS[style.icon], 20, palette.white), label),
+        icon: circleIcon('tracking-visit-marker', 44, style.color, selected ? palette.accent : palette.white, selected ? 3 : 2, svgOf(VISIT_ICONS[style.icon], 20, palette.white), label, offset()),
         title: label, alt: label, keyboard: true, zIndexOffset: selected ? 1000 : 0,
       });
       marker.on('click', (e: L.LeafletMouseEvent) => { L.DomEvent.stopPropagation(e); handlers.current.state.selectVisit(v); });

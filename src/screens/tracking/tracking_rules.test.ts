@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { palette } from '../../core/theme_tokens';
 import { AppUser } from '../../models/app_user';
 import {
-  agentRoleLabel, agoLabel, easeInOut, fixTime, markerSpeed, mondayOf, paymentNote, visitAmount, visitClock, visitStyle, FIRST_PICKABLE_DAY,
+  agentRoleLabel, agoLabel, easeInOut, fanOffsets, fixTime, markerSpeed, mondayOf, paymentNote, visitAmount, visitClock, visitStyle, FIRST_PICKABLE_DAY,
 } from './tracking_rules';
 
 describe('the glide curve', () => {
@@ -78,4 +78,24 @@ describe('the days the pickers offer', () => {
     [new Date(2025, 2, 16), new Date(2025, 2, 10)],
     [new Date(2025, 3, 1), new Date(2025, 2, 31)],
   ])('the week of %s starts on %s', (today, monday) => expect(mondayOf(today)).toEqual(monday));
+});
+
+describe('markers on one spot', () => {
+  const at = (latitude: number, longitude: number, size = 44) => ({ latitude, longitude, size });
+  const gap = (a: [number, number], b: [number, number]) => Math.hypot(a[0] - b[0], a[1] - b[1]);
+
+  it('a marker alone stays on its point; markers within 11 m of each other are set apart, the first above', () => {
+    const offsets = fanOffsets([at(33.59, -7.61), at(33.59002, -7.60998), at(34, -6.8), at(33.59, -7.61)]);
+    expect(offsets[2]).toEqual([0, 0]);
+    const group = [offsets[0]!, offsets[1]!, offsets[3]!];
+    expect(group[0]![0]).toBe(0);
+    expect(group[0]![1]).toBeLessThan(0);
+    // each at least a marker's width (44) from the others: none covers another
+    for (let i = 0; i < 3; i++) for (let j = i + 1; j < 3; j++) expect(gap(group[i]!, group[j]!)).toBeGreaterThanOrEqual(44);
+  });
+
+  it('labelled markers (110 pixels wide) are set their own width apart', () => {
+    const [a, b] = fanOffsets([at(33.59, -7.61, 110), at(33.59, -7.61, 110)]);
+    expect(gap(a!, b!)).toBeGreaterThanOrEqual(110);
+  });
 });

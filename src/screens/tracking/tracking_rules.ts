@@ -239,3 +239,34 @@ export function agentRoleLabel(u: { isLivreur: boolean; isCommercial: boolean; i
   const words: Record<AgentRole, [string, string]> = { livreur: ['Livreur', 'موزع'], commercial: ['Commercial', 'مندوب'], vendeur: ['Vendeur', 'بائع'] };
   return { role, text: words[role][arabic ? 1 : 0] };
 }
+
+/** A marker to place: where it stands and the width it takes on the map, in pixels. */
+export interface PlacedMark { latitude: number; longitude: number; size: number }
+
+/**
+ * How far each marker is moved from its point, in pixels ([x, y], y downwards), so that markers
+ * standing on one spot (a customer visited twice, a day's start and stop at the depot) are all
+ * seen: those whose points agree to 4 decimals (about 11 m) are set on a circle around it, each
+ * `size` + 4 pixels from its neighbours, the first one above; a marker alone stays on its point.
+ */
+export function fanOffsets(marks: readonly PlacedMark[]): [number, number][] {
+  const groups = new Map<string, number[]>();
+  marks.forEach((m, i) => {
+    const key = `${roundHalfAway(m.latitude, 4)}:${roundHalfAway(m.longitude, 4)}`;
+    const members = groups.get(key);
+    if (members) members.push(i);
+    else groups.set(key, [i]);
+  });
+  const out: [number, number][] = marks.map(() => [0, 0]);
+  for (const members of groups.values()) {
+    const n = members.length;
+    if (n < 2) continue;
+    const spacing = Math.max(...members.map((i) => marks[i]!.size)) + 4;
+    const radius = spacing / (2 * Math.sin(Math.PI / n));
+    members.forEach((i, k) => {
+      const angle = -Math.PI / 2 + (2 * Math.PI * k) / n;
+      out[i] = [Math.round(radius * Math.cos(angle)), Math.round(radius * Math.sin(angle))];
+    });
+  }
+  return out;
+}

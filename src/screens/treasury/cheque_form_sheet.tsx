@@ -16,7 +16,7 @@ import { dmy } from '../../core/dates';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useListenable } from '../../platform/ui/use_listenable';
 import type { DialogHandle } from '../../platform/ui/dialogs';
-import { BANKS, OTHER_BANK } from '../../widgets/cheque_details_state';
+import { BANKS, OTHER_BANK, bankItemText } from '../../widgets/cheque_details_state';
 import { showDatePicker } from '../../widgets/date_pickers';
 import { Ltr } from '../../widgets/bidi_runs';
 import { CHEQUE_STATUSES, LINK_KINDS, type ChequeFormState } from './cheque_form_state';
@@ -75,7 +75,7 @@ export function ChequeFormSheet({ sheet, form }: { sheet: DialogHandle<boolean>;
           {parties.map((p) => <MenuItem key={p.id ?? p.name} value={String(p.id)}>{p.name}</MenuItem>)}
         </TextField>
         <TextField select fullWidth size="small" label={tr('doc_bank')} value={form.bank} onChange={(e) => form.setBank(e.target.value)}>
-          {BANKS.map((b) => <MenuItem key={b} value={b}>{b}</MenuItem>)}
+          {BANKS.map((b) => <MenuItem key={b} value={b}>{bankItemText(b)}</MenuItem>)}
         </TextField>
         {form.bank === OTHER_BANK && (
           <TextField fullWidth size="small" label={tr('other_bank_name')} value={form.otherBank} error={form.errors.otherBank !== undefined} helperText={form.errors.otherBank} onChange={(e) => form.setOtherBank(e.target.value)} />
@@ -90,7 +90,7 @@ export function ChequeFormSheet({ sheet, form }: { sheet: DialogHandle<boolean>;
           <DateField label={tr('issue_date_label')} date={form.issueDate} icon={<CalendarMonth />} onPicked={(d) => form.setIssueDate(d)} />
           <DateField label={tr('due_date_label')} date={form.dueDate} icon={<Event />} bold onPicked={(d) => form.setDueDate(d)} />
         </Box>
-        <TextField fullWidth size="small" label={tr('drawer_beneficiary')} placeholder="Optionnel (Nom du tireur / bénéficiaire)" value={form.drawerText} onChange={(e) => form.setDrawer(e.target.value)} />
+        <TextField fullWidth size="small" label={tr('drawer_beneficiary')} placeholder={tr('drawer_beneficiary_hint')} value={form.drawerText} onChange={(e) => form.setDrawer(e.target.value)} />
         <Box sx={{ display: 'flex', gap: 1 }}>
           <TextField select fullWidth size="small" label={tr('linked_doc')} value={(LINK_KINDS as readonly string[]).includes(form.linkKind) ? form.linkKind : ''} onChange={(e) => form.setLinkKind(e.target.value)}>
             {LINK_KINDS.map((k) => <MenuItem key={k} value={k}>{tr(LINK_KEYS[k])}</MenuItem>)}

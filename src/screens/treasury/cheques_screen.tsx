@@ -280,7 +280,8 @@ function ChequeCard({ state, cheque: c }: { state: ChequesScreenState; cheque: C
         <Chip size="small" label={tr(look.key)} sx={{ bgcolor: look.bg, color: look.color, fontWeight: 700 }} data-testid="cheque-status" />
       </Box>
       {hasLinkedDoc(c) && (
-        <Chip size="small" data-testid="cheque-linked-doc" icon={<LinkIcon />} label={linkedDocTitle(c)} color="info" variant="outlined" sx={{ mt: 0.5 }} onClick={() => void state._openLinkedDocument(c)} />
+        <Chip size="small" icon={<LinkIcon />} label={linkedDocTitle(c)} color="info" variant="outlined" data-testid="cheque-linked-doc"
+          sx={{ mt: 0.5, color: textColor.info, borderColor: textColor.info, '& .MuiChip-icon': { color: textColor.info } }} onClick={() => void state._openLinkedDocument(c)} />
       )}
       {c.notes !== null && c.notes !== '' && <Typography variant="body2" sx={{ color: textColor.secondary, mt: 0.25 }}>{`${tr('notes')}: ${c.notes}`}</Typography>}
       {(state.canEdit || state.canDelete) && (

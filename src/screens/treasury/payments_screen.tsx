@@ -129,7 +129,14 @@ export function PaymentsScreen(props: { listPrinter?: ListPrinter }) {
           {state.hasPeriod && <Tooltip title={t('clear_period')}><IconButton color="inherit" aria-label={t('clear_period')} onClick={() => state.clearPeriod()}><Close /></IconButton></Tooltip>}
         </Toolbar>
       </AppBar>
-      <Box sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      {/* early in the Tab order (it floats in its corner): after the bar, not after every card */}
+      {state.canCreate && (
+        <Fab variant="extended" color="primary" onClick={() => void state.showAddPaymentDialog()} sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }} data-testid="new-payment">
+          <Add sx={{ me: 1 }} />{t('new_payment_fab')}
+        </Fab>
+      )}
+      {/* a control reached by Tab scrolls clear of the floating button */}
+      <Box sx={{ p: 1.5, pb: 10, display: 'flex', flexDirection: 'column', gap: 1.25, '& :focus-visible, & button, & [tabindex]': { scrollMarginBottom: '88px' } }}>
         <PaymentFilters state={state} />
         <CloudLoadingOverlay isLoading={state.payments.status === 'loading'}>
           <LoadableListView
@@ -143,11 +150,6 @@ export function PaymentsScreen(props: { listPrinter?: ListPrinter }) {
           </LoadableListView>
         </CloudLoadingOverlay>
       </Box>
-      {state.canCreate && (
-        <Fab variant="extended" color="primary" onClick={() => void state.showAddPaymentDialog()} sx={{ position: 'fixed', bottom: 16, insetInlineEnd: 16 }} data-testid="new-payment">
-          <Add sx={{ me: 1 }} />{t('new_payment_fab')}
-        </Fab>
-      )}
     </Box>
   );
 }

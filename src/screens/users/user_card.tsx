@@ -32,7 +32,7 @@ export function KpiCard(props: { label: string; value: number | null; color: str
     <Paper variant="outlined" data-testid={props.testId} sx={{ flex: 1, p: 1.5, borderRadius: radius.lg, display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block', lineHeight: 1.2 }}>{props.label}</Typography>
-        <Typography variant="h5" sx={{ fontWeight: 800, color: props.color }}>{props.value ?? '—'}</Typography>
+        <Typography variant="h5" component="p" sx={{ fontWeight: 800, color: props.color }}>{props.value ?? '—'}</Typography>
       </Box>
       <Box sx={{ color: props.color, display: 'flex' }}>{props.icon}</Box>
     </Paper>
