@@ -192,13 +192,18 @@ describe.each(KINDS)('the %s store', (kind) => {
       expect(await listed(where)).toEqual(expected);
     });
 
-    it("reads a document's day as answered (its own creation time when it has no date), and a reference as the server reads it", async () => {
+    it("reads a document's day as answered (its creation time, the store's, when it has no date), and a reference as the server reads it", async () => {
       const doc = async (fields: Record<string, unknown>) => (await unit((tx) => tx.records.create(company, 'dated-docs', fields))).id;
+      // a creation time the fields give is not the record's: the store gives its own
       const own = await doc({ created_at: '2024-06-01 08:00:00', warehouse_id: ' 7 ' });
       const dated = await doc({ date: '2024-06-02', created_at: '2024-01-01 08:00:00', warehouse_id: 7.4 });
-      await doc({ warehouse_id: 7 });
-      const days = await unit((tx) => tx.records.list(company, 'dated-docs', { dateFrom: '2024-06-01', dateTo: '2024-06-30', where: { field: 'warehouse_id', names: 7 } }));
-      expect(days.rows.map((r) => r.id)).toEqual([dated, own]);
+      const plain = await doc({ warehouse_id: 7 });
+      const june = await unit((tx) => tx.records.list(company, 'dated-docs', { dateFrom: '2024-06-01', dateTo: '2024-06-30', where: { field: 'warehouse_id', names: 7 } }));
+      expect(june.rows.map((r) => r.id)).toEqual([dated]);
+      const stored = (await unit((tx) => tx.records.get(company, 'dated-docs', own)))!;
+      const day = String(stored.created_at).slice(0, 10);
+      const ofTheDay = await unit((tx) => tx.records.list(company, 'dated-docs', { dateFrom: day, dateTo: day, where: { field: 'warehouse_id', names: 7 } }));
+      expect(ofTheDay.rows.map((r) => r.id)).toEqual([plain, own]);
     });
 
     it('sums numbers as the server reads them (texts of numbers too, never a flag), by day or month, over the records a list gives', async () => {
