@@ -345,6 +345,12 @@ const PURCHASE_SCREENS: ScreenRow[] = [
     },
   },
   {
+    name: 'purchase warehouse sheet',
+    account: 'admin',
+    escape: 'purchase-warehouse-sheet',
+    open: async (v) => void (await (await purchasePos(v)).openWarehouseSheet()),
+  },
+  {
     name: 'purchase batch scanner without a camera',
     account: 'admin',
     open: async (v) => {
