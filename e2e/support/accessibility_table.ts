@@ -1304,6 +1304,16 @@ const SETTINGS_SCREENS: ScreenRow[] = [
       await hub.openAbout();
     },
   },
+  ...(['customers', 'suppliers'] as const).map((kind): ScreenRow => ({
+    name: `settings hub, ${kind} import guide`,
+    account: 'admin',
+    escape: `${kind}-import-guide`,
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.openImportGuide(kind);
+    },
+  })),
   {
     name: 'settings hub, logout confirmation',
     account: 'admin',
