@@ -45,6 +45,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { DBHelper } from '../../data/db_helper';
 import { useTr } from '../../widgets/language_context';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useUiContext } from '../../widgets/ui_helper';
 import { SkeletonList } from '../../widgets/skeletons';
 import { LoadableListView } from '../../widgets/loadable_list_view';
@@ -132,7 +133,7 @@ export function ChequeManagementScreen(props: { listPrinter?: ListPrinter }) {
               </Box>
             }
           >
-            {(cheques) => <Stack spacing={1} data-testid="cheques-list">{cheques.map((c) => <ChequeCard key={c.id ?? c.chequeNumber} state={state} cheque={c} />)}</Stack>}
+            {(cheques) => <PullToRefresh onRefresh={() => state._loadData()} testId="cheques-pull"><Stack spacing={1} data-testid="cheques-list">{cheques.map((c) => <ChequeCard key={c.id ?? c.chequeNumber} state={state} cheque={c} />)}</Stack></PullToRefresh>}
           </LoadableListView>
         </Box>
       </CloudLoadingOverlay>
