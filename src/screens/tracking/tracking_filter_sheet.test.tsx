@@ -21,7 +21,7 @@ describe('the tracking filter sheet on a clock past 2030', () => {
     await settle();
     act(() => { fireEvent.click(screen.getByTestId(tile)); });
     await settle();
-    const picker = screen.getByRole('dialog', { hidden: false, name: (_n, el) => within(el).queryByRole('grid') !== null });
+    const picker = screen.getAllByRole('dialog').find((d) => within(d).queryByRole('grid') !== null)!;
     expect(picker.textContent).toContain('15/06/2031');
     expect(within(picker).getByRole('gridcell', { name: '15' }).hasAttribute('disabled')).toBe(false);
   });
