@@ -36,14 +36,16 @@ async function openAsAdmin(lang: Lang): Promise<OpenedPage> {
   return h().open('/', { prefs: { ...(await h().sessionPrefs('admin')), selected_language: lang } });
 }
 
-/** A pull from the top of `area` reads `path` again; the indicator shows while the finger is down. */
-async function pullReloads(opened: OpenedPage, area: Locator, path: RegExp, shot: string): Promise<void> {
-  const gesture = new PullGesture(opened.page);
-  const reads = gesture.countReads(path);
-  await gesture.pull(area, () => opened.screenshot(shot));
-  await expect.poll(() => reads.count()).toBeGreaterThan(0);
-  reads.stop();
-  await opened.page.locator('[data-refreshing="true"]').waitFor({ state: 'detached' });
+/** A pull from the top of `area` runs the list's reload once; the indicator shows while the finger is down. */
+async function pullReloads(opened: OpenedPage, area: Locator, shot: string): Promise<void> {
+  const states = await new PullGesture(opened.page).pull(area, () => opened.screenshot(shot));
+  expect(states).toEqual(['true', 'false']);
+}
+
+/** The app bar's back arrow of the screen on top. */
+async function back(screen: Locator): Promise<void> {
+  await screen.getByRole('button').first().click();
+  await screen.waitFor({ state: 'detached' });
 }
 
 describe.each<Lang>(['fr', 'ar'])('guides, the warehouse sheet and pull-to-refresh (%s)', (lang) => {
@@ -91,31 +93,31 @@ describe.each<Lang>(['fr', 'ar'])('guides, the warehouse sheet and pull-to-refre
     const page = opened.page;
     const home = new HomeMainPage(opened);
 
-    const hub = await new ReportsHubPage(opened, lang).open();
-    const report = await WebReportPage.open(hub, 'categories-profit');
-    await pullReloads(opened, report.screen().getByRole('region'), /\/reports\//, `guides_pull_web_report_${lang}`);
-    await report.ready();
-    await page.goBack();
-    await home.ready();
-
     const returns = new PurchaseReturnsPage(opened, lang);
     await returns.open();
-    await pullReloads(opened, returns.list().getByTestId('pull-to-refresh'), /\/purchase-returns$/, `guides_pull_purchase_returns_${lang}`);
-    await page.goBack();
+    await pullReloads(opened, returns.list().getByTestId('pull-to-refresh'), `guides_pull_purchase_returns_${lang}`);
+    await back(returns.list());
     await home.ready();
 
     await new ChequesPage(opened, lang).open();
-    await pullReloads(opened, page.getByTestId('cheques-pull'), /\/cheques$/, `guides_pull_cheques_${lang}`);
-    await page.goBack();
+    await pullReloads(opened, page.getByTestId('cheques-pull'), `guides_pull_cheques_${lang}`);
+    await back(page.getByTestId('cheques-screen'));
     await home.ready();
 
     const deposits = await new DepositsPage(opened, lang).open();
-    await pullReloads(opened, page.getByTestId('versements-pull'), /\/versements$/, `guides_pull_deposits_${lang}`);
-    await deposits.screen().getByRole('button').first().click();
+    await pullReloads(opened, page.getByTestId('versements-pull'), `guides_pull_deposits_${lang}`);
+    await back(deposits.screen());
     await home.ready();
 
     const expenses = await new ExpensesPage(opened, lang).open();
     await expenses.openCategories();
-    await pullReloads(opened, page.getByTestId('expense-categories-pull'), /\/expense-categories$/, `guides_pull_expense_categories_${lang}`);
+    await pullReloads(opened, page.getByTestId('expense-categories-pull'), `guides_pull_expense_categories_${lang}`);
+    await back(page.getByTestId('expense-categories-screen'));
+    await back(page.getByTestId('expenses-screen'));
+    await home.ready();
+
+    const hub = await new ReportsHubPage(opened, lang).open();
+    const report = await WebReportPage.open(hub, 'categories-profit');
+    await pullReloads(opened, report.screen().getByTestId('pull-to-refresh'), `guides_pull_web_report_${lang}`);
   });
 });

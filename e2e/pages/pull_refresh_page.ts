@@ -1,6 +1,6 @@
 // The pull-to-refresh gesture of the lists as a finger makes it: put on the top of a list,
-// dragged down and lifted; and the list reads its server sends while it runs.
-import type { CDPSession, Locator, Page, Request } from 'playwright-core';
+// dragged down and lifted; the list's pull area tells whether it ran the list's reload.
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 /** How far the finger travels, in CSS pixels (the indicator moves half as far). */
 const PULL = 240;
@@ -9,24 +9,19 @@ export class PullGesture {
   constructor(readonly page: Page) {}
 
   /**
-   * Counts the requests whose path matches `path` from now on; `count()` reads the number so
-   * far, `stop()` ends the count.
+   * A finger put near the top of `area` (a pull area, which must be in view), dragged down in
+   * steps and lifted; `whilePulled` runs before it is lifted (a screenshot of the indicator).
+   * Gives the states the area went through ("true" while the reload ran, "false" after it).
    */
-  countReads(path: RegExp): { count(): number; stop(): void } {
-    let n = 0;
-    const seen = (r: Request) => { if (path.test(new URL(r.url()).pathname)) n++; };
-    this.page.on('request', seen);
-    return { count: () => n, stop: () => this.page.off('request', seen) };
-  }
-
-  /**
-   * A finger put near the top of `area` (which must be in view), dragged down in steps and lifted; `whilePulled` runs
-   * before it is lifted (a screenshot of the indicator).
-   */
-  async pull(area: Locator, whilePulled?: () => Promise<unknown>): Promise<void> {
+  async pull(area: Locator, whilePulled?: () => Promise<unknown>): Promise<string[]> {
     // The list stays where it is: scrolled down, it would not be at its top, and a pull there scrolls.
     const box = await area.boundingBox();
     if (!box) throw new Error('the list is not laid out');
+    await area.evaluate((el) => {
+      const seen: string[] = [];
+      (el as HTMLElement & { __pullStates?: string[] }).__pullStates = seen;
+      new MutationObserver(() => seen.push(el.getAttribute('data-refreshing') ?? '')).observe(el, { attributes: true, attributeFilter: ['data-refreshing'] });
+    });
     const x = box.x + box.width / 2;
     const y = Math.max(box.y + 12, 1);
     const cdp: CDPSession = await this.page.context().newCDPSession(this.page);
@@ -40,5 +35,7 @@ export class PullGesture {
     } finally {
       await cdp.detach();
     }
+    await area.and(this.page.locator('[data-refreshing="false"]')).waitFor();
+    return area.evaluate((el) => (el as HTMLElement & { __pullStates?: string[] }).__pullStates ?? []);
   }
 }
