@@ -27,6 +27,10 @@ const h = useBuiltHarness({ app: true }, {
     });
     expect(res.ok).toBe(true);
     await h.adminApi('POST', '/expense-categories', { name: 'Carburant', color: '#16a34a' });
+    // a deposit and a category, so that both lists have a card to pull from
+    const users = await h.adminApi('GET', '/users');
+    const seller = (users.data ?? users).find((u: { username: string }) => u.username === 'vendeur');
+    await h.adminApi('POST', '/versements', { user_id: seller.id, amount: 120, payment_method: 'cash' });
   },
 });
 

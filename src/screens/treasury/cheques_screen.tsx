@@ -121,20 +121,22 @@ export function ChequeManagementScreen(props: { listPrinter?: ListPrinter }) {
           <SummaryCards state={state} />
           <Filters state={state} />
           <SearchField state={state} />
-          <LoadableListView
-            items={state.cheques}
-            onRetry={() => void state._loadData()}
-            failedText={t('cheques_load_failed')}
-            loading={<SkeletonList count={7} />}
-            empty={
-              <Box sx={{ textAlign: 'center' }} data-testid="cheques-empty">
-                <EmptyState icon={<ReceiptLong sx={{ fontSize: 56 }} />} text={t('no_cheques_found')} />
-                {state.canCreate && <Button variant="outlined" onClick={() => void state._showAddEditChequeModal()}>{t('add_new_cheque_effet')}</Button>}
-              </Box>
-            }
-          >
-            {(cheques) => <PullToRefresh onRefresh={() => state._loadData()} testId="cheques-pull"><Stack spacing={1} data-testid="cheques-list">{cheques.map((c) => <ChequeCard key={c.id ?? c.chequeNumber} state={state} cheque={c} />)}</Stack></PullToRefresh>}
-          </LoadableListView>
+          <PullToRefresh onRefresh={() => state._loadData()} testId="cheques-pull">
+            <LoadableListView
+              items={state.cheques}
+              onRetry={() => void state._loadData()}
+              failedText={t('cheques_load_failed')}
+              loading={<SkeletonList count={7} />}
+              empty={
+                <Box sx={{ textAlign: 'center' }} data-testid="cheques-empty">
+                  <EmptyState icon={<ReceiptLong sx={{ fontSize: 56 }} />} text={t('no_cheques_found')} />
+                  {state.canCreate && <Button variant="outlined" onClick={() => void state._showAddEditChequeModal()}>{t('add_new_cheque_effet')}</Button>}
+                </Box>
+              }
+            >
+              {(cheques) => <Stack spacing={1} data-testid="cheques-list">{cheques.map((c) => <ChequeCard key={c.id ?? c.chequeNumber} state={state} cheque={c} />)}</Stack>}
+            </LoadableListView>
+          </PullToRefresh>
         </Box>
       </CloudLoadingOverlay>
       {state.canCreate && (
