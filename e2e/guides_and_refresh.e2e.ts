@@ -30,7 +30,7 @@ const h = useBuiltHarness({ app: true }, {
     // a deposit and a category, so that both lists have a card to pull from
     const users = await h.adminApi('GET', '/users');
     const seller = (users.data ?? users).find((u: { username: string }) => u.username === 'vendeur');
-    await h.adminApi('POST', '/versements', { user_id: seller.id, amount: 120, payment_method: 'cash' });
+    await h.adminApi('POST', '/versements', { user_id: seller.id, amount: 120, payment_method: 'espece' });
   },
 });
 
