@@ -3,6 +3,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -40,14 +41,16 @@ export function PurchaseWarehouseSheet({ warehouses, selected, canManage, close 
           {shown.map((w) => {
             const on = w.id === selected?.id;
             return (
-              <ListItemButton key={w.id} data-testid={`purchase-warehouse-${w.id}`} selected={on} aria-current={on ? 'true' : undefined} onClick={() => close({ kind: 'warehouse', warehouse: w })}>
-                <ListItemIcon sx={{ minWidth: 40 }}><WarehouseIcon sx={{ color: on ? palette.brand : palette.slate500 }} /></ListItemIcon>
-                <ListItemText
-                  primary={<Box component="span" sx={{ fontWeight: on ? 700 : 400 }}>{w.name}</Box>}
-                  secondary={w.isDefault ? <Box component="span" sx={{ color: textColor.orange }}>{tr('purchase_default_warehouse')}</Box> : null}
-                />
-                {on && <CheckCircleIcon sx={{ color: palette.brand }} />}
-              </ListItemButton>
+              <ListItem key={w.id} disablePadding>
+                <ListItemButton data-testid={`purchase-warehouse-${w.id}`} selected={on} aria-current={on ? 'true' : undefined} onClick={() => close({ kind: 'warehouse', warehouse: w })}>
+                  <ListItemIcon sx={{ minWidth: 40 }}><WarehouseIcon sx={{ color: on ? palette.brand : palette.slate500 }} /></ListItemIcon>
+                  <ListItemText
+                    primary={<Box component="span" sx={{ fontWeight: on ? 700 : 400 }}>{w.name}</Box>}
+                    secondary={w.isDefault ? <Box component="span" sx={{ color: textColor.orange }}>{tr('purchase_default_warehouse')}</Box> : null}
+                  />
+                  {on && <CheckCircleIcon sx={{ color: palette.brand }} />}
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>
