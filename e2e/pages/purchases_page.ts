@@ -30,6 +30,14 @@ export class PurchasePosPage {
     await this.cards().first().waitFor();
   }
 
+  /** The app bar's warehouse button: the sheet of the warehouses receiving the purchase. */
+  async openWarehouseSheet(): Promise<Locator> {
+    await this.screen().getByTestId('purchase-warehouse').click();
+    const sheet = this.page.getByTestId('purchase-warehouse-sheet');
+    await sheet.waitFor();
+    return sheet;
+  }
+
   async pickSupplier(name: string): Promise<void> {
     await this.screen().getByTestId('supplier-field').click();
     await this.page.getByTestId('selection-dialog').waitFor();

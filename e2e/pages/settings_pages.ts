@@ -45,6 +45,16 @@ export class SettingsHubPage {
     return dialog;
   }
 
+  /** An import card's guide, by its help button or by the "En savoir plus" of its notice. */
+  async openImportGuide(kind: 'customers' | 'suppliers', by: 'help' | 'learn-more' = 'help'): Promise<Locator> {
+    const button = this.page.getByTestId(by === 'help' ? `import-guide-${kind}` : `import-learn-more-${kind}`);
+    await button.scrollIntoViewIfNeeded();
+    await button.click();
+    const sheet = this.page.getByTestId(`${kind}-import-guide`);
+    await sheet.waitFor();
+    return sheet;
+  }
+
   async openNumbering(): Promise<Locator> {
     await this.page.getByTestId('edit-numbering').click();
     const sheet = this.page.getByTestId('numbering-sheet');

@@ -346,6 +346,12 @@ const PURCHASE_SCREENS: ScreenRow[] = [
     },
   },
   {
+    name: 'purchase warehouse sheet',
+    account: 'admin',
+    escape: 'purchase-warehouse-sheet',
+    open: async (v) => void (await (await purchasePos(v)).openWarehouseSheet()),
+  },
+  {
     name: 'purchase batch scanner without a camera',
     account: 'admin',
     open: async (v) => {
@@ -1360,6 +1366,16 @@ const SETTINGS_SCREENS: ScreenRow[] = [
       await hub.openAbout();
     },
   },
+  ...(['customers', 'suppliers'] as const).map((kind): ScreenRow => ({
+    name: `settings hub, ${kind} import guide`,
+    account: 'admin',
+    escape: `${kind}-import-guide`,
+    open: async (v) => {
+      const hub = new SettingsHubPage(v.opened, v.lang);
+      await hub.open(true);
+      await hub.openImportGuide(kind);
+    },
+  })),
   {
     name: 'settings hub, logout confirmation',
     account: 'admin',

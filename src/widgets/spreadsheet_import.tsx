@@ -1,6 +1,6 @@
 // The spreadsheet imports as the screens start them: the file pick, the progress dialog with its
 // stop, the import itself, the caller's reload, and the result dialog or the failure banner; and
-// the product guide sheet with the template.
+// the guide sheets with the template.
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -29,6 +29,7 @@ import { NotXlsxError } from '../documents/spreadsheets/import_errors';
 import type { ImportWarning } from '../documents/spreadsheets/import_run';
 import { ImportProgress, openImportProgress, showImportResult, type ImportSummary, type StatRow } from './spreadsheet_dialogs';
 import { UIHelper } from './ui_helper';
+import { CUSTOMER_GUIDE, SUPPLIER_GUIDE, showPartyImportGuide } from './party_import_guide';
 
 const stillShown = (ui: UiContext | null): boolean => {
   try {
@@ -99,6 +100,9 @@ export const ProductExcelHelper = {
 };
 
 export const CustomerExcelHelper = {
+  showInstructionsSheet(_ui: UiContext | null): void {
+    void showPartyImportGuide(CUSTOMER_GUIDE, () => CustomerExcelHelper.exportSampleTemplate());
+  },
   async exportSampleTemplate(): Promise<void> {
     const { exportCustomerTemplate } = await import('../documents/spreadsheets/party_templates');
     await exportCustomerTemplate(lang());
@@ -120,6 +124,9 @@ export const CustomerExcelHelper = {
 };
 
 export const SupplierExcelHelper = {
+  showInstructionsSheet(_ui: UiContext | null): void {
+    void showPartyImportGuide(SUPPLIER_GUIDE, () => SupplierExcelHelper.exportSampleTemplate());
+  },
   async exportSampleTemplate(): Promise<void> {
     const { exportSupplierTemplate } = await import('../documents/spreadsheets/party_templates');
     await exportSupplierTemplate(lang());

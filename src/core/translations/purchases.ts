@@ -31,6 +31,10 @@ export const fr = {
   purchase_saved_edit: "Achat {no} modifié avec succès",
   purchase_period: "Choisir la période",
   purchase_stored_before_change: "L'achat {no} a déjà été enregistré tel qu'envoyé la première fois, sans les dernières modifications : vérifiez-le dans la liste des achats. Enregistrer à nouveau crée un autre achat.",
+  purchase_no_warehouses: "Aucun dépôt",
+  purchase_default_warehouse: "Dépôt par défaut",
+  purchase_manage_warehouses: "Gérer les dépôts",
+  purchase_warehouse_shown: "Dépôt : {name}",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -62,4 +66,8 @@ export const ar: ArabicHalf<typeof fr> = {
   purchase_saved_edit: "تم تعديل الشراء {no} بنجاح",
   purchase_period: "اختر الفترة",
   purchase_stored_before_change: "تم حفظ الشراء {no} من قبل كما أُرسل أول مرة، دون التعديلات الأخيرة: راجعه في قائمة المشتريات. الحفظ من جديد ينشئ شراءً آخر.",
+  purchase_no_warehouses: "لا يوجد أي مستودع",
+  purchase_default_warehouse: "المستودع الافتراضي",
+  purchase_manage_warehouses: "إدارة المستودعات",
+  purchase_warehouse_shown: "المستودع : {name}",
 };

@@ -186,6 +186,14 @@ describe('what the server cannot answer', () => {
     expect((await serverProducts()).filter((p) => p.barcode === known).map((p) => p.retail_price)).toEqual([5]);
   });
 
+  it('a failed look-up of a barcode the server does not know creates no product (no duplicate refusal hides it)', async () => {
+    const fresh = code();
+    kit.http.force('GET', `/products/barcode/${fresh}`, { status: 500 });
+    const r = await importProductsFromFile(await bookBytes([{ name: 'Produits', rows: [HEADER, ['Nouveau', fresh, null, null, null, 12]] }]), data());
+    expect([r.added, r.updated, r.warnings.length]).toEqual([0, 0, 1]);
+    expect((await serverProducts()).some((p) => p.barcode === fresh)).toBe(false);
+  });
+
   it('categories or units that cannot be read stop the import before any write', async () => {
     kit.http.force('GET', '/units', { status: 500 });
     const before = (await serverProducts()).length;

@@ -44,6 +44,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { useTr } from '../../widgets/language_context';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useUiContext } from '../../widgets/ui_helper';
 import { SkeletonList } from '../../widgets/skeletons';
 import { LoadableListView } from '../../widgets/loadable_list_view';
@@ -141,7 +142,7 @@ export function VersementsScreen(props: { listPrinter?: ListPrinter }) {
               </Box>
             }
           >
-            {(list) => <Stack spacing={1} data-testid="versements-list">{list.map((v) => <DepositCard key={v.id ?? v.reference} state={state} v={v} />)}</Stack>}
+            {(list) => <PullToRefresh onRefresh={() => state._loadData()} testId="versements-pull"><Stack spacing={1} data-testid="versements-list">{list.map((v) => <DepositCard key={v.id ?? v.reference} state={state} v={v} />)}</Stack></PullToRefresh>}
           </LoadableListView>
         </Box>
       )}

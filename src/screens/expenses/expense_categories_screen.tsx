@@ -36,6 +36,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { useTr } from '../../widgets/language_context';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useUiContext } from '../../widgets/ui_helper';
 import { SkeletonList } from '../../widgets/skeletons';
 import { LoadableListView } from '../../widgets/loadable_list_view';
@@ -100,7 +101,7 @@ export function ExpenseCategoriesScreen() {
         >
           {() => state.filtered.length === 0
             ? <Box sx={{ textAlign: 'center' }}><EmptyState icon={<Category sx={{ fontSize: 64 }} />} text={t('no_categories_yet')} testId="expense-categories-empty" />{state.canCreate && add}</Box>
-            : <Stack spacing={1} data-testid="expense-categories-list">{state.filtered.map((c) => <CategoryCard key={c.id ?? c.name} state={state} c={c} />)}</Stack>}
+            : <PullToRefresh onRefresh={() => state._loadData()} testId="expense-categories-pull"><Stack spacing={1} data-testid="expense-categories-list">{state.filtered.map((c) => <CategoryCard key={c.id ?? c.name} state={state} c={c} />)}</Stack></PullToRefresh>}
         </LoadableListView>
       </Box>
       {state.canCreate && state.loaded.length > 0 && (

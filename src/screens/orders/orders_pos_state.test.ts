@@ -169,12 +169,14 @@ describe('steps by the carton and stock guards', () => {
 
   it('the scanner counts only the steps it took', async () => {
     const data = new FakeOrdersData();
-    data.products.set(1, [product(1, { barcode: 'A', stock: 0 }), product(2, { barcode: 'B', stock: 5 })]);
+    // A has one unit left: its second scan is refused by the stock, not added
+    data.products.set(1, [product(1, { barcode: 'A', stock: 1 }), product(2, { barcode: 'B', stock: 5 })]);
     const ui = new FakeOrdersUi();
     const { state } = await openOrders({ data, ui, session: taker({ stockVerified: true }) });
     ui.scanned = ['A', 'A', 'B', 'Z'];
     await state._showScanner();
-    expect(ui.last).toEqual({ text: '1 produit(s) ajouté(s) à la commande', kind: 'success' });
+    expect(state._cart.map((l) => [l.product.id, l.quantity])).toEqual([[1, 1], [2, 1]]);
+    expect(ui.last).toEqual({ text: '2 produit(s) ajouté(s) à la commande', kind: 'success' });
     ui.scanned = ['Z'];
     await state._showScanner();
     expect(ui.last).toEqual({ text: 'Produit introuvable', kind: 'error' });

@@ -5,7 +5,7 @@ import { tr, type Lang } from '../../core/translations';
 import type { Supplier } from '../../models/party';
 import type { Purchase } from '../../models/purchase';
 import type { PurchaseReturn } from '../../models/purchase_return';
-import { datePart } from '../returns/returns_rules';
+import { lpDate } from '../../documents/reports/list_print';
 import { orDash, pair, type ReturnListPrint as SharedListPrint } from '../returns_shared/return_list_print';
 
 /** The suppliers whose name (any case) or phone (as stored) holds the query, in their order. */
@@ -69,7 +69,7 @@ export function purchaseReturnListPrint(returns: readonly PurchaseReturn[], lang
       { header: pair(lang, 'N°', 'الرقم'), flex: 3, align: 'start', primary: true, bold: true, value: (r) => orDash(r.returnNumber) },
       { header: pair(lang, 'Fournisseur', 'المورد'), flex: 4, align: 'start', primary: true, bold: false, value: (r) => orDash(factsOf(r).supplierName) },
       { header: pair(lang, 'Facture', 'الفاتورة'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(factsOf(r).invoiceNumber) },
-      { header: pair(lang, 'Date', 'التاريخ'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(datePart(r.date)) },
+      { header: pair(lang, 'Date', 'التاريخ'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(lpDate(r.date)) },
       { header: pair(lang, 'Montant', 'المبلغ'), flex: 3, align: 'end', primary: true, bold: true, value: (r) => money(r.totalAmount) },
     ],
     rows: [...returns],

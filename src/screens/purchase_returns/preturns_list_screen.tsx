@@ -3,6 +3,7 @@
 // new return (direct, or linked to a purchase). Takes no props.
 import { memo, useEffect, useState } from 'react';
 import { sameProps } from '../../widgets/kept_rows';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -232,21 +233,23 @@ export function PurchaseReturnScreen() {
         </Box>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', position: 'relative' }}>
-        <LoadableListView
-          items={s.read}
-          onRetry={() => void s._loadData()}
-          failedText={t('pret_load_failed')}
-          failedTestId="pret-failed"
-          loading={<Box data-testid="pret-loading"><SkeletonList count={7} /></Box>}
-          empty={(
-            <Box data-testid="pret-empty" sx={{ textAlign: 'center', py: 6, color: palette.slate600 }}>
-              <AssignmentReturn sx={{ fontSize: 64, color: palette.slate400 }} />
-              <Typography>{t('pret_none_found')}</Typography>
-            </Box>
-          )}
-        >
-          {(returns, busy) => <Cards s={s} returns={returns} busy={busy} />}
-        </LoadableListView>
+        <PullToRefresh onRefresh={() => s._loadData()} sx={{ minHeight: '100%' }}>
+          <LoadableListView
+            items={s.read}
+            onRetry={() => void s._loadData()}
+            failedText={t('pret_load_failed')}
+            failedTestId="pret-failed"
+            loading={<Box data-testid="pret-loading"><SkeletonList count={7} /></Box>}
+            empty={(
+              <Box data-testid="pret-empty" sx={{ textAlign: 'center', py: 6, color: palette.slate600 }}>
+                <AssignmentReturn sx={{ fontSize: 64, color: palette.slate400 }} />
+                <Typography>{t('pret_none_found')}</Typography>
+              </Box>
+            )}
+          >
+            {(returns, busy) => <Cards s={s} returns={returns} busy={busy} />}
+          </LoadableListView>
+        </PullToRefresh>
       </Box>
       {s.canCreate && (
         <Fab variant="extended" aria-label={t('add')} data-testid="pret-add" onClick={() => void add()}

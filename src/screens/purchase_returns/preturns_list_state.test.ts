@@ -111,7 +111,7 @@ describe('the supplier returns list: rights and actions', () => {
       new PurchaseReturn({ returnNumber: 'PRET-1', supplierName: 'Atlas', date: '2026-05-02T10:00:00', totalAmount: 40 }),
       new PurchaseReturn({ returnNumber: 'PRET-2', invoiceNumber: 'ACH-10', date: '2026-05-03', totalAmount: 60.5 }),
     ], 'ar');
-    expect(p.rows.map((r) => p.columns.map((c) => c.value(r)))).toEqual([['PRET-1', 'Atlas', '-', '2026-05-02', '40.00'], ['PRET-2', '-', 'ACH-10', '2026-05-03', '60.50']]);
+    expect(p.rows.map((r) => p.columns.map((c) => c.value(r)))).toEqual([['PRET-1', 'Atlas', '-', '02/05/2026', '40.00'], ['PRET-2', '-', 'ACH-10', '03/05/2026', '60.50']]);
     expect([p.title, p.summary]).toEqual(['مرتجعات المشتريات', [['مجموع المرتجعات', '100.50']]]);
   });
 });

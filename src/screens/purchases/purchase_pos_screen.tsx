@@ -22,6 +22,8 @@ import { frAr, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
+import { PermissionHelper } from '../../core/permission_helper';
+import { ScreenLinks } from '../../services/screen_links';
 import type { Product } from '../../models/catalogue';
 import type { Supplier } from '../../models/party';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
@@ -37,12 +39,13 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
 import { BAR_ROW, BAR_TITLE, EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
 import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
-import { showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
+import { showImagePreview } from '../pos/pos_sheets';
 import { PURCHASE_ACCENT, appPurchaseData, appPurchaseUi, appSession } from './purchase_app_deps';
 import { openCheckoutDialog } from './purchase_checkout_dialog';
 import type { PurchaseData } from './purchase_pos_deps';
 import { PURCHASE_VIEW_ONLY, _PurchasePosScreenState } from './purchase_pos_state';
 import { showQuickProductSheet } from './purchase_quick_product_sheet';
+import { pickPurchaseWarehouse, showPurchaseWarehouseSheet } from './purchase_warehouse_sheet';
 import { checkoutModel } from './purchase_save';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 
@@ -115,8 +118,11 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
     else await state._showScanner();
   };
   const chooseWarehouse = async () => {
-    const w = await showWarehouseSheet(state._warehouses, state._selectedWarehouse);
-    if (w) await state.chooseWarehouse(w);
+    await pickPurchaseWarehouse({
+      state, sheet: showPurchaseWarehouseSheet,
+      canManage: () => PermissionHelper.canAccessModule('warehouses'),
+      openWarehouses: async () => nav?.push(ScreenLinks.screens.module('WarehousesScreen', tr('warehouses'))),
+    });
   };
   const addProduct = () => void showQuickProductSheet(state, context, state._searchQuery.trim() === '' ? null : state._searchQuery);
   const handlers = { showCart, chooseWarehouse, addProduct };

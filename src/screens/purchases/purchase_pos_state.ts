@@ -107,7 +107,7 @@ export class _PurchasePosScreenState extends PosEntryState {
   /** The warehouse switch: the grid shows that warehouse's products; the cart stays as it is. */
   override async chooseWarehouse(w: Warehouse): Promise<boolean> {
     const changed = await super.chooseWarehouse(w);
-    if (changed && this.scope.mounted) this.ui.showMessage(`${frAr('Dépôt', 'المستودع')} : ${w.name}`, 'success');
+    if (changed && this.scope.mounted) this.ui.showMessage(trf('purchase_warehouse_shown', { name: w.name }), 'success');
     return changed;
   }
 

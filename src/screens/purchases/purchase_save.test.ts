@@ -132,6 +132,10 @@ describe('the credit limit', () => {
     ['a new purchase of 150 due', null, 150, 0, true],
     ['a new purchase of 150 with 60 paid', null, 150, 60, false],
     ['an edit of the same supplier, 100 due before and after', edited({ totalAmount: 100, paidAmount: 0, paymentStatus: 'due', paymentMethod: 'credit' }), 100, 0, false],
+    // his 900 already hold the edited purchase's unpaid part: only its change counts
+    ['an edit of the same supplier, 150 due before and after', edited({ totalAmount: 150, paidAmount: 0, paymentStatus: 'due', paymentMethod: 'credit' }), 150, 0, false],
+    ['an edit of the same supplier, from 150 due to 200 due', edited({ totalAmount: 150, paidAmount: 0, paymentStatus: 'due', paymentMethod: 'credit' }), 200, 0, false],
+    ['an edit of the same supplier, from 150 due to 260 due', edited({ totalAmount: 150, paidAmount: 0, paymentStatus: 'due', paymentMethod: 'credit' }), 260, 0, true],
     ['an edit of the same supplier, from 100 due to 100 + 150 due', edited({ totalAmount: 100, paidAmount: 0, paymentStatus: 'due', paymentMethod: 'credit' }), 250, 0, true],
     ['an edit moved to this supplier from another, 100 due', edited({ supplierId: 6, supplierName: 'F6', totalAmount: 100, paidAmount: 0, paymentStatus: 'due', paymentMethod: 'credit' }), 100, 0, false],
     ['an edit moved to this supplier from another, 150 due', edited({ supplierId: 6, supplierName: 'F6', totalAmount: 150, paidAmount: 0, paymentStatus: 'due', paymentMethod: 'credit' }), 150, 0, true],

@@ -33,6 +33,7 @@ import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { SkeletonList } from '../../widgets/skeletons';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useUiContext } from '../../widgets/ui_helper';
 import type { RptCard, RptKpi } from '../../documents/reports/web_report_views';
 import { ReportFilterBar } from './report_filter_bar';
@@ -90,33 +91,35 @@ function WebReportView({ spec, deps }: { spec: WebReportSpec; deps?: WebReportDe
       )}
       {/* The scrolling body takes the keyboard's focus, so that its arrows scroll it. */}
       <Box tabIndex={0} role="region" aria-label={title} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', ...FOCUS_RING }}>
-        {s.loading && s.data === null ? (
-          <SkeletonList count={7} />
-        ) : s.error !== null ? (
-          <Box role="alert" data-testid="web-report-error" sx={{ textAlign: 'center', py: 6, px: 2, color: textColor.secondary }}>
-            <ErrorOutlineIcon sx={{ fontSize: 48, color: palette.red700 }} />
-            <Typography sx={{ my: 1, fontWeight: 600 }}>{s.error}</Typography>
-            <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void s.load()}>{tr('web_report_retry')}</Button>
-          </Box>
-        ) : (
-          <Box sx={{ p: 1.25, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-            {s.loading ? <LinearProgress data-testid="web-report-progress" sx={{ height: 2 }} /> : null}
-            {view ? (
-              <>
-                <KpiGrid kpis={view.kpis} />
-                {shownSections(view).map((section, i) => (
-                  <Box key={`${i}-${section.title}`} component="section" aria-label={section.title} data-testid="web-report-section" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
-                    <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, color: textColor.strong }}>{`${section.title} (${section.cards.length})`}</Typography>
-                    {section.cards.length === 0 ? (
-                      <Typography sx={{ color: textColor.muted, textAlign: 'center', py: 2 }}>{tr('web_report_no_data')}</Typography>
-                    ) : section.cards.slice(0, CARD_CAP).map((c, j) => <CardTile key={j} card={c} />)}
-                    {section.cards.length > CARD_CAP ? <Typography data-testid="web-report-capped" sx={{ fontSize: 12, color: textColor.muted }}>{tr('web_report_capped')}</Typography> : null}
-                  </Box>
-                ))}
-              </>
-            ) : null}
-          </Box>
-        )}
+        <PullToRefresh onRefresh={() => s.load()} sx={{ minHeight: '100%' }}>
+          {s.loading && s.data === null ? (
+            <SkeletonList count={7} />
+          ) : s.error !== null ? (
+            <Box role="alert" data-testid="web-report-error" sx={{ textAlign: 'center', py: 6, px: 2, color: textColor.secondary }}>
+              <ErrorOutlineIcon sx={{ fontSize: 48, color: palette.red700 }} />
+              <Typography sx={{ my: 1, fontWeight: 600 }}>{s.error}</Typography>
+              <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => void s.load()}>{tr('web_report_retry')}</Button>
+            </Box>
+          ) : (
+            <Box sx={{ p: 1.25, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+              {s.loading ? <LinearProgress data-testid="web-report-progress" sx={{ height: 2 }} /> : null}
+              {view ? (
+                <>
+                  <KpiGrid kpis={view.kpis} />
+                  {shownSections(view).map((section, i) => (
+                    <Box key={`${i}-${section.title}`} component="section" aria-label={section.title} data-testid="web-report-section" sx={{ display: 'flex', flexDirection: 'column', gap: 0.75 }}>
+                      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15, color: textColor.strong }}>{`${section.title} (${section.cards.length})`}</Typography>
+                      {section.cards.length === 0 ? (
+                        <Typography sx={{ color: textColor.muted, textAlign: 'center', py: 2 }}>{tr('web_report_no_data')}</Typography>
+                      ) : section.cards.slice(0, CARD_CAP).map((c, j) => <CardTile key={j} card={c} />)}
+                      {section.cards.length > CARD_CAP ? <Typography data-testid="web-report-capped" sx={{ fontSize: 12, color: textColor.muted }}>{tr('web_report_capped')}</Typography> : null}
+                    </Box>
+                  ))}
+                </>
+              ) : null}
+            </Box>
+          )}
+        </PullToRefresh>
       </Box>
       {picking ? (
         <PartnerPicker

@@ -61,6 +61,20 @@ describe('the return limits bound every way a line grows', () => {
     expect(o.ui.last).toEqual({ kind: 'warning', text: '« P1 » : seulement 2 retournable(s).' });
   });
 
+  it('the scanner counts only the steps it took: refused scans and unknown codes are not added', async () => {
+    const o = await openReturnPos(limitedShop());
+    await withCustomer5(o);
+    o.ui.scanned = ['B1', 'B1', 'B1', 'B2', 'ZZ'];
+    await o.state._showScanner();
+    expect(qty(o.state, 1)).toBe(2);
+    expect(o.ui.messages.map((m) => m.text)).toEqual([
+      '2 produit(s) ajouté(s) au panier avec succès',
+      '« P1 » : seulement 2 retournable(s).',
+      "« P2 » n'a pas été vendu à ce client ou a déjà été entièrement retourné.",
+      '1 produit(s) introuvable(s) dans la base',
+    ]);
+  });
+
   it('the keypad, from a card and from the cart, is bounded by the returnable quantity', async () => {
     const o = await openReturnPos(limitedShop());
     await withCustomer5(o);

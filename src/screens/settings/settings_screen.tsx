@@ -65,7 +65,7 @@ import {
   _SettingsScreenState, IMPORT_CARDS, PAPER_LABELS, POLICY_SWITCHES, PRINTER_TYPE_LABELS, type ImportKind, type SettingsDeps,
 } from './settings_state';
 
-const IMPORTERS: Readonly<Record<ImportKind, { icon: ReactNode; helper: { exportSampleTemplate(): Promise<void>; pickAndImport(ui: UiContext | null, done: () => void | Promise<void>): Promise<void>; showInstructionsSheet?(ui: UiContext | null): void } }>> = {
+const IMPORTERS: Readonly<Record<ImportKind, { icon: ReactNode; helper: { exportSampleTemplate(): Promise<void>; pickAndImport(ui: UiContext | null, done: () => void | Promise<void>): Promise<void>; showInstructionsSheet(ui: UiContext | null): void } }>> = {
   products: { icon: <Inventory />, helper: ProductExcelHelper },
   customers: { icon: <GroupAdd />, helper: CustomerExcelHelper },
   suppliers: { icon: <LocalShipping />, helper: SupplierExcelHelper },
@@ -281,7 +281,7 @@ function ImportCards({ state, ui, reload }: { state: _SettingsScreenState; ui: U
     <>
       {IMPORT_CARDS.filter((c) => state.mayImport(c.kind)).map((c) => {
         const { icon, helper } = IMPORTERS[c.kind];
-        const guide = helper.showInstructionsSheet ? () => helper.showInstructionsSheet?.(ui) : null;
+        const guide = () => helper.showInstructionsSheet(ui);
         return (
           <SettingsCard key={c.kind} testId={`import-card-${c.kind}`} labelledBy={`import-title-${c.kind}`}>
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -290,11 +290,9 @@ function ImportCards({ state, ui, reload }: { state: _SettingsScreenState; ui: U
                 <Typography id={`import-title-${c.kind}`} component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>{tr(c.title)}</Typography>
                 <Typography sx={{ fontSize: 12.5, color: textColor.secondary }}>{tr(c.subtitle)}</Typography>
               </Box>
-              {guide && (
-                <Tooltip title={tr('excel_guide_tooltip')}>
-                  <IconButton aria-label={tr('excel_guide_tooltip')} onClick={guide}><HelpOutline /></IconButton>
-                </Tooltip>
-              )}
+              <Tooltip title={tr('excel_guide_tooltip')}>
+                <IconButton aria-label={tr('excel_guide_tooltip')} data-testid={`import-guide-${c.kind}`} onClick={guide}><HelpOutline /></IconButton>
+              </Tooltip>
             </Box>
             <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
               <Button variant="outlined" startIcon={<Download />} onClick={() => void helper.exportSampleTemplate()} sx={{ flex: '1 1 140px', '& .MuiButton-startIcon': { mx: 0.5 } }}>{tr(c.template)}</Button>
@@ -302,7 +300,7 @@ function ImportCards({ state, ui, reload }: { state: _SettingsScreenState; ui: U
             </Box>
             <Typography sx={{ fontSize: 12, color: textColor.secondary, mt: 1 }}>
               {tr(c.notice)}{' '}
-              {guide && <Box component="button" type="button" onClick={guide} sx={{ all: 'unset', cursor: 'pointer', color: textColor.link, fontWeight: 700, '&:focus-visible': { outline: `2px solid ${palette.brand}` } }}>{tr('learn_more')}</Box>}
+              <Box component="button" type="button" data-testid={`import-learn-more-${c.kind}`} onClick={guide} sx={{ all: 'unset', cursor: 'pointer', color: textColor.link, fontWeight: 700, '&:focus-visible': { outline: `2px solid ${palette.brand}` } }}>{tr('learn_more')}</Box>
             </Typography>
           </SettingsCard>
         );

@@ -45,6 +45,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { DBHelper } from '../../data/db_helper';
 import { useTr } from '../../widgets/language_context';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { useUiContext } from '../../widgets/ui_helper';
 import { SkeletonList } from '../../widgets/skeletons';
 import { LoadableListView } from '../../widgets/loadable_list_view';
@@ -129,20 +130,22 @@ export function ChequeManagementScreen(props: { listPrinter?: ListPrinter }) {
           <SummaryCards state={state} />
           <Filters state={state} />
           <SearchField state={state} />
-          <LoadableListView
-            items={state.cheques}
-            onRetry={() => void state._loadData()}
-            failedText={t('cheques_load_failed')}
-            loading={<SkeletonList count={7} />}
-            empty={
-              <Box sx={{ textAlign: 'center' }} data-testid="cheques-empty">
-                <EmptyState icon={<ReceiptLong sx={{ fontSize: 56 }} />} text={t('no_cheques_found')} />
-                {state.canCreate && <Button variant="outlined" onClick={() => void state._showAddEditChequeModal()}>{t('add_new_cheque_effet')}</Button>}
-              </Box>
-            }
-          >
-            {(cheques) => <Stack spacing={1} data-testid="cheques-list">{cheques.map((c) => <ChequeCard key={c.id ?? c.chequeNumber} state={state} cheque={c} />)}</Stack>}
-          </LoadableListView>
+          <PullToRefresh onRefresh={() => state._loadData()} testId="cheques-pull">
+            <LoadableListView
+              items={state.cheques}
+              onRetry={() => void state._loadData()}
+              failedText={t('cheques_load_failed')}
+              loading={<SkeletonList count={7} />}
+              empty={
+                <Box sx={{ textAlign: 'center' }} data-testid="cheques-empty">
+                  <EmptyState icon={<ReceiptLong sx={{ fontSize: 56 }} />} text={t('no_cheques_found')} />
+                  {state.canCreate && <Button variant="outlined" onClick={() => void state._showAddEditChequeModal()}>{t('add_new_cheque_effet')}</Button>}
+                </Box>
+              }
+            >
+              {(cheques) => <Stack spacing={1} data-testid="cheques-list">{cheques.map((c) => <ChequeCard key={c.id ?? c.chequeNumber} state={state} cheque={c} />)}</Stack>}
+            </LoadableListView>
+          </PullToRefresh>
         </Box>
       </CloudLoadingOverlay>
       {state.canCreate && (
