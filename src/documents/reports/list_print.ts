@@ -47,14 +47,7 @@ export function lpQty(x: number): string {
   return Number.isInteger(x) ? intText(x) : fixed(x, 2);
 }
 
-/** "dd/MM/yyyy" of a date or an ISO text; any other text as it is, cut to 10 characters. */
-export function lpDate(v: unknown): string {
-  if (v === null || v === undefined) return '-';
-  const d = v instanceof Date ? v : typeof v === 'string' ? parseServerDate(v) : null;
-  if (d && !Number.isNaN(d.getTime())) return dmy(d);
-  const t = textOf(v);
-  return t.length < 10 ? t : t.slice(0, 10);
-}
+export { lpDate } from './list_date';
 
 const STATUS: Readonly<Record<string, readonly [string, string]>> = (() => {
   const table: Record<string, readonly [string, string]> = {};

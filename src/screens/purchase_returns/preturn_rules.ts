@@ -5,7 +5,7 @@ import { tr, type Lang } from '../../core/translations';
 import type { Supplier } from '../../models/party';
 import type { Purchase } from '../../models/purchase';
 import type { PurchaseReturn } from '../../models/purchase_return';
-import { lpDate } from '../../documents/reports/list_print';
+import { lpDate } from '../../documents/reports/list_date';
 import { orDash, pair, type ReturnListPrint as SharedListPrint } from '../returns_shared/return_list_print';
 
 /** The suppliers whose name (any case) or phone (as stored) holds the query, in their order. */
