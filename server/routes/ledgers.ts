@@ -97,34 +97,53 @@ async function supplierMovements(ctx: Work, caller: Caller, id: number): Promise
   return out;
 }
 
-async function answer(
-  ctx: Work,
-  caller: Caller,
-  resource: 'customers' | 'suppliers',
-  idText: string,
-  query: URLSearchParams,
-  movements: (ctx: Work, caller: Caller, id: number) => Promise<(LedgerMovement & { seq: number })[]>,
-): Promise<LedgerAnswer> {
+type Movements = (ctx: Work, caller: Caller, id: number) => Promise<(LedgerMovement & { seq: number })[]>;
+
+/** What tells the two ledgers apart, declared once per party. */
+interface LedgerKind {
+  resource: 'customers' | 'suppliers';
+  /** 1 where the balance is what the party owes us (debit minus credit), -1 where it is what we owe. */
+  sign: 1 | -1;
+  movements: Movements;
+  /** Refuses the caller a ledger he may not read: before the party is looked up, then with it. */
+  refuseCaller: (caller: Caller) => void;
+  refuseParty: (ctx: Work, caller: Caller, party: ApiRecord) => Promise<void>;
+}
+
+const CUSTOMER_LEDGER: LedgerKind = {
+  resource: 'customers', sign: 1, movements: customerMovements,
+  refuseCaller: () => undefined,
+  // a customer's statement is read by whoever may read the customer (a field role: by the owner rules)
+  refuseParty: async (ctx, caller, party) => void (await readableCustomer(ctx, caller, party.id)),
+};
+
+const SUPPLIER_LEDGER: LedgerKind = {
+  resource: 'suppliers', sign: -1, movements: supplierMovements,
+  // supplier statements are the office's
+  refuseCaller: (caller) => {
+    if (keepsToOwn(caller.role)) throw forbidden();
+  },
+  refuseParty: async () => undefined,
+};
+
+async function answer(ctx: Work, caller: Caller, kind: LedgerKind, idText: string, query: URLSearchParams): Promise<LedgerAnswer> {
   const id = intOf(idText);
-  const party = id === null || id <= 0 ? null : await ctx.records.get(caller.companyId, resource, id);
-  if (resource === 'suppliers' && keepsToOwn(caller.role)) throw forbidden();
+  const party = id === null || id <= 0 ? null : await ctx.records.get(caller.companyId, kind.resource, id);
+  kind.refuseCaller(caller);
   if (!party) throw notFound();
-  // A customer's statement is read by whoever may read the customer (a field role: by the owner rules).
-  if (resource === 'customers') await readableCustomer(ctx, caller, party.id);
+  await kind.refuseParty(ctx, caller, party);
   const { from, to } = periodOf(query);
-  const all = (await movements(ctx, caller, party.id)).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));
-  // Customers: what they owe is debit minus credit; suppliers: what we owe is credit minus debit.
-  const sign = resource === 'customers' ? 1 : -1;
+  const all = (await kind.movements(ctx, caller, party.id)).sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : a.seq - b.seq));
   let opening = numOf(party.initial_balance);
   const data: LedgerMovement[] = [];
   for (const { seq: _seq, ...m } of all) {
-    if (from !== null && m.date < from) opening += sign * (m.debit - m.credit);
+    if (from !== null && m.date < from) opening += kind.sign * (m.debit - m.credit);
     else if (to === null || m.date <= to) data.push(m);
   }
   return { data, initial_balance: r2(opening) };
 }
 
 export const ledgerRoutes: RouteModule = (router, ctx) => {
-  router.on(ledgerEndpoints.customer, ({ params, query, caller }) => ctx.unit(async (ctx) => answer(ctx, caller, 'customers', params.id, query, customerMovements)));
-  router.on(ledgerEndpoints.supplier, ({ params, query, caller }) => ctx.unit(async (ctx) => answer(ctx, caller, 'suppliers', params.id, query, supplierMovements)));
+  router.on(ledgerEndpoints.customer, ({ params, query, caller }) => ctx.unit(async (ctx) => answer(ctx, caller, CUSTOMER_LEDGER, params.id, query)));
+  router.on(ledgerEndpoints.supplier, ({ params, query, caller }) => ctx.unit(async (ctx) => answer(ctx, caller, SUPPLIER_LEDGER, params.id, query)));
 };
