@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { configureFontSource } from './doc_fonts';
+import '../preview/node_array_buffer';
 
 // PDF.js expects Promise.withResolvers, which Node gained after version 20.
 const P = Promise as unknown as { withResolvers?: () => unknown };
@@ -15,14 +16,6 @@ P.withResolvers ??= function withResolvers<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-};
-// PDF.js decodes pictures with ArrayBuffer.transferToFixedLength, which Node 20 lacks.
-const AB = ArrayBuffer.prototype as unknown as { transferToFixedLength?: (this: ArrayBuffer, length?: number) => ArrayBuffer };
-AB.transferToFixedLength ??= function transferToFixedLength(this: ArrayBuffer, length?: number): ArrayBuffer {
-  const size = length ?? this.byteLength;
-  const out = new ArrayBuffer(size);
-  new Uint8Array(out).set(new Uint8Array(this, 0, Math.min(size, this.byteLength)));
-  return out;
 };
 const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
 

@@ -4,6 +4,7 @@
  * never reaches the bundle).
  */
 import { rasterScale, type PdfRasterizer } from './pdf_raster';
+import './node_array_buffer';
 
 // PDF.js expects Promise.withResolvers, which Node gained after version 20.
 const P = Promise as unknown as { withResolvers?: () => unknown };
@@ -17,14 +18,6 @@ P.withResolvers ??= function withResolvers<T>() {
   return { promise, resolve, reject };
 };
 
-// PDF.js draws pages with ArrayBuffer.transferToFixedLength, which Node 20 lacks.
-const AB = ArrayBuffer.prototype as unknown as { transferToFixedLength?: (this: ArrayBuffer, length?: number) => ArrayBuffer };
-AB.transferToFixedLength ??= function transferToFixedLength(this: ArrayBuffer, length?: number): ArrayBuffer {
-  const size = length ?? this.byteLength;
-  const out = new ArrayBuffer(size);
-  new Uint8Array(out).set(new Uint8Array(this, 0, Math.min(size, this.byteLength)));
-  return out;
-};
 
 interface NodeCanvas { width: number; height: number; toBuffer(mime: 'image/png'): Uint8Array }
 interface CanvasFactory { create(w: number, h: number): { canvas: NodeCanvas; context: unknown } }
