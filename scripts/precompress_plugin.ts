@@ -6,8 +6,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { promisify } from 'node:util';
 import type { Plugin } from 'vite';
-import { COMPRESSED_SUFFIX, MIN_COMPRESSED_BYTES, isCompressibleType } from '../server/compression';
-import { contentTypeOf } from '../server/static_files';
+import { COMPRESSED_SUFFIX, MIN_COMPRESSED_BYTES, isCompressibleType } from '../server/kit/compression';
+import { contentTypeOf } from '../server/kit/static_files';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);

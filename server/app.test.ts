@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
-import { contentSecurityPolicy, readSettings } from './settings';
+import { contentSecurityPolicy, readSettings } from './kit/settings';
 
 describe('data folder', () => {
   it('keeps records, users and sessions across a restart, and seeds only once', async () => {

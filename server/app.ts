@@ -4,21 +4,21 @@
 import http from 'node:http';
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type { AddressInfo } from 'node:net';
-import { Router } from './http_kit';
+import { Router } from './kit/http_kit';
 import { Accounts } from './domain/accounts';
 import { Numbering, numberedRecords } from './domain/numbering';
 import { openConfiguredStore } from './store/open_store';
 import type { Store } from './store/store';
 import { ROUTE_MODULES } from './routes/index';
-import { requestGuard } from './request_guard';
-import { contentSecurityPolicy, readSettings, type ServerSettings } from './settings';
-import { serveStatic } from './static_files';
-import { isUploadPath, moveUploadsIntoStore, serveUpload } from './picture_store';
+import { requestGuard } from './domain/request_guard';
+import { contentSecurityPolicy, readSettings, type ServerSettings } from './kit/settings';
+import { serveStatic } from './kit/static_files';
+import { isUploadPath, moveUploadsIntoStore, serveUpload } from './domain/picture_store';
 import { serveUpdateDescriptor } from './routes/updates';
-import { isCustomerAppPath, sendCustomerAppPage } from './customer_app_page';
-import { isWebCataloguePath, sendWebCataloguePage } from './web_catalogue_page';
+import { isCustomerAppPath, sendCustomerAppPage } from './routes/customer_app_page';
+import { isWebCataloguePath, sendWebCataloguePage } from './routes/web_catalogue_page';
 import { seedDemoCompany, type DemoLogin } from './seed';
-import type { ServerContext, Work } from './context';
+import type { ServerContext, Work } from './domain/context';
 import { loadVapidKeys, WebPushSender } from './domain/web_push';
 
 export interface RunningServer {

@@ -2,9 +2,9 @@
 // into a PostgreSQL database and prints the check of the move; exits with 1 when the check
 // finds a difference, 2 when the move could not be made.
 //   npm run server:migrate -- --to postgres://user:password@host:5432/database
-import { readSettings } from './settings';
+import { readSettings } from './kit/settings';
 import { isPostgresUrl } from './store/pg_store';
-import { moveToPostgres } from './store/move';
+import { moveToPostgres } from './move';
 
 function target(args: string[]): string | null {
   const i = args.indexOf('--to');

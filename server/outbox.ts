@@ -2,7 +2,7 @@
 //   npm run server:outbox               every mail
 //   npm run server:outbox -- a@b.ma     the mails to one address
 // The store is the server's: DATABASE_URL when it names one, else the data folder's SQLite file.
-import { readSettings } from './settings';
+import { readSettings } from './kit/settings';
 import { openConfiguredStore } from './store/open_store';
 
 const to = process.argv[2]?.trim() || undefined;

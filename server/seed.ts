@@ -1,7 +1,7 @@
 // The demo company seeded into an empty store: one user per role, its catalogue,
 // customers and suppliers and, unless switched off, three months of activity.
-import type { ServerContext, Work } from './context';
-import type { Router } from './http_kit';
+import type { ServerContext, Work } from './domain/context';
+import type { Router } from './kit/http_kit';
 import { seedCatalogue } from './seed_catalogue';
 import { seedActivity } from './seed_activity';
 import { addNotification } from './routes/notifications';

@@ -7,11 +7,11 @@ import { endpoints } from '../src/data/contract';
 import { documentEndpoints } from '../src/data/contract/documents';
 import { stockEndpoints } from '../src/data/contract/stock';
 import { r2 } from '../src/core/num';
-import type { Caller, Router } from './http_kit';
+import type { Caller, Router } from './kit/http_kit';
 import type { ApiRecord, Endpoint } from '../src/data/contract';
-import type { ServerContext } from './context';
+import type { ServerContext } from './domain/context';
 import type { CatalogueRefs } from './seed_catalogue';
-import { numOf, serverDay } from './route_helpers';
+import { numOf, serverDay } from './kit/route_helpers';
 
 export interface ActivityUser {
   userId: number;

@@ -1,6 +1,6 @@
 // Business profile, warehouses, territories, catalogue, customers (with their positions) and
 // suppliers of the demo company.
-import type { Work } from './context';
+import type { Work } from './domain/context';
 
 export interface CatalogueRefs {
   mainWarehouseId: number;

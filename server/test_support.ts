@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { startServer, type RunningServer, type StartOptions } from './app';
-import type { Work } from './context';
+import type { Work } from './domain/context';
 import { SQLITE_FILE } from './store/sqlite_store';
 import { dropTestSchema, queryTestSchema, testStoreKind, testStoreOpener, type TestStoreKind } from './store/test_databases';
 

@@ -1,8 +1,9 @@
 // The layers of src/ point one way: a file imports only from its own layer or a lower one, and
-// no chain of value imports (static or dynamic) comes back to where it started. The server
-// takes from src/ only the contract, the rules and the parts of core below the views: nothing it
-// loads reaches React or the UI toolkit. Imports are read with TypeScript's own scanner, so a
-// string, a template, a regular expression or JSX text never hides or invents one.
+// no chain of value imports (static or dynamic) comes back to where it started. The server is
+// layered the same way, and the app never imports it. The server takes from src/ only the
+// contract, the rules and the parts of core below the views: nothing it loads reaches React or
+// the UI toolkit. Imports are read with TypeScript's own scanner, so a string, a template, a
+// regular expression or JSX text never hides or invents one.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +18,21 @@ const SERVER = path.join(ROOT, 'server');
 export const LAYERS = [
   'platform', 'core', 'models', 'data', 'rules', 'documents', 'services', 'widgets', 'screens', 'app',
 ] as const;
+
+/**
+ * The server's layers, lowest first, each a folder of server/: the store (the databases and what
+ * they keep), the kit (plain helpers of HTTP, input and settings), the domain (the company's
+ * rules and services, and the context they run in), the routes (the answers to requests). The
+ * files at the top of server/ (the entry points, the database move, the demo seed, the test kit)
+ * sit above them all.
+ */
+export const SERVER_LAYERS = ['store', 'kit', 'domain', 'routes'] as const;
+
+/**
+ * Files of src/ that start a real server for the app's tests: only tests import them, and they
+ * alone in src/ may import the server.
+ */
+export const SRC_TEST_KITS = ['data/db/live_server_kit.ts'];
 
 /** Where under src/ the server may import from (the files reached from there are checked too). */
 export const SERVER_MAY_IMPORT = ['data/contract/', 'rules/', 'core/'];
@@ -215,13 +231,16 @@ function onlyTypes(clause: Token[]): boolean {
   return given.length > 0 && given.every((n) => n[0]!.kind === SyntaxKind.TypeKeyword && n.length > 1);
 }
 
-/** Every relative import of a file that lands in src/; `import type` / `export type` count as type-only. */
-export function importsOf(file: string, text: string, exists: Exists = onDisk): Edge[] {
+/**
+ * Every relative import of a file that lands in `within` (src/ unless told);
+ * `import type` / `export type` count as type-only.
+ */
+export function importsOf(file: string, text: string, exists: Exists = onDisk, within = SRC): Edge[] {
   const edges: Edge[] = [];
   for (const { spec, typeOnly } of moduleImports(text, file.endsWith('.tsx'))) {
     if (!spec.startsWith('.')) continue;
     const to = resolveImport(file, spec, exists);
-    if (to && to.startsWith(SRC + path.sep)) edges.push({ from: file, to, typeOnly });
+    if (to && to.startsWith(within + path.sep)) edges.push({ from: file, to, typeOnly });
   }
   return edges;
 }
@@ -240,8 +259,19 @@ export function layerOf(file: string): number {
   return i >= 0 ? i : LAYERS.length;
 }
 
+/** The layer of a server file: its folder's, or above them all for a file at the top of server/ or in another folder. */
+export function serverLayerOf(file: string): number {
+  const parts = path.relative(SERVER, file).split(path.sep);
+  const i = parts.length > 1 ? (SERVER_LAYERS as readonly string[]).indexOf(parts[0]!) : -1;
+  return i >= 0 ? i : SERVER_LAYERS.length;
+}
+
 function allEdges(): Edge[] {
   return sourceFiles(SRC).flatMap((f) => importsOf(f, fs.readFileSync(f, 'utf8')));
+}
+
+function serverEdges(): Edge[] {
+  return sourceFiles(SERVER).flatMap((f) => importsOf(f, fs.readFileSync(f, 'utf8'), onDisk, SERVER));
 }
 
 /** Cycles of value imports, each as its list of files (Tarjan's strongly connected components). */
@@ -283,8 +313,26 @@ export function valueCycles(edges: Edge[]): string[][] {
 const rel = (f: string) => path.relative(SRC, f).split(path.sep).join('/');
 const fromRoot = (f: string) => path.relative(ROOT, f).split(path.sep).join('/');
 
-export function upwardImports(edges: Edge[]): string[] {
-  return edges.filter((e) => layerOf(e.to) > layerOf(e.from)).map((e) => `${rel(e.from)} -> ${rel(e.to)}`);
+export function upwardImports(edges: Edge[], layer: (file: string) => number = layerOf, name: (file: string) => string = rel): string[] {
+  return edges.filter((e) => layer(e.to) > layer(e.from)).map((e) => `${name(e.from)} -> ${name(e.to)}`);
+}
+
+/**
+ * Imports of server/ from the app's files (types too: the app builds without the server).
+ * A test kit may import it; then only tests may import the kit.
+ */
+export function srcImportsOfServer(srcFiles: string[], read: (file: string) => string, exists: Exists = onDisk): string[] {
+  const isKit = (f: string) => SRC_TEST_KITS.includes(rel(f));
+  const faults: string[] = [];
+  for (const file of srcFiles) {
+    for (const { spec } of moduleImports(read(file), file.endsWith('.tsx'))) {
+      if (!spec.startsWith('.')) continue;
+      const to = resolveImport(file, spec, exists);
+      if (!to || isKit(file)) continue;
+      if (to.startsWith(SERVER + path.sep) || isKit(to)) faults.push(`${fromRoot(file)} -> ${fromRoot(to)}`);
+    }
+  }
+  return faults;
 }
 
 /**
@@ -348,6 +396,30 @@ describe('layers of src/', () => {
     const files = sourceFiles(SERVER);
     expect(files.length).toBeGreaterThan(10);
     expect(serverBoundaryFaults(files, (f) => fs.readFileSync(f, 'utf8'))).toEqual([]);
+  });
+});
+
+describe('layers of server/', () => {
+  const edges = serverEdges();
+
+  it('no file imports from a higher layer', () => {
+    expect(edges.length).toBeGreaterThan(100);
+    expect(upwardImports(edges, serverLayerOf, fromRoot)).toEqual([]);
+  });
+
+  it('no value-import cycle', () => {
+    expect(valueCycles(edges).map((c) => c.map(fromRoot).sort().join(' <-> '))).toEqual([]);
+  });
+
+  it('every folder of server/ that holds code is a layer', () => {
+    const folders = fs.readdirSync(SERVER, { withFileTypes: true })
+      .filter((e) => e.isDirectory() && e.name !== 'node_modules' && sourceFiles(path.join(SERVER, e.name), { tests: true }).length > 0)
+      .map((e) => e.name);
+    expect(folders.sort()).toEqual([...SERVER_LAYERS].sort());
+  });
+
+  it('the app imports nothing of the server (only its test kits start one)', () => {
+    expect(srcImportsOfServer(sourceFiles(SRC), (f) => fs.readFileSync(f, 'utf8'))).toEqual([]);
   });
 });
 

@@ -18,7 +18,7 @@ import { startServer, type RunningServer } from '../../server/app';
 import { dropTestSchema, testStoreOpener } from '../../server/store/test_databases';
 import { DEMO_ACCOUNTS, type DemoAccount } from '../../server/seed';
 import { endpoints, type LoginAnswer } from '../../src/data/contract';
-import { API_BASE_PATH } from '../../server/settings';
+import { API_BASE_PATH } from '../../server/kit/settings';
 import { launchChromium, type LaunchedBrowser } from './chromium';
 import { sessionPrefs } from './session_prefs';
 

@@ -1,11 +1,11 @@
 // Companies, user credentials and session tokens. Passwords are kept only as salted
 // hashes; tokens only as digests.
 import { randomUUID } from 'node:crypto';
-import { localStamp } from '../stamps';
-import type { Caller } from '../http_kit';
-import { HttpError } from '../http_kit';
+import { localStamp } from '../store/stamps';
+import type { Caller } from '../kit/http_kit';
+import { HttpError } from '../kit/http_kit';
 import type { CompanyRow, Store } from '../store/store';
-import { DECOY_HASH, hashPasswordAsync, newToken, tokenDigest, verifyPasswordAsync } from '../passwords';
+import { DECOY_HASH, hashPasswordAsync, newToken, tokenDigest, verifyPasswordAsync } from '../kit/passwords';
 import { accountAtKey, accountKey, addressKey, ADDRESS_FREE_FAILURES, ACCOUNT_FREE_FAILURES, LoginThrottle, SHORT_LOCK_MS } from './login_throttle';
 import type { LoginAnswer, LoginBusiness, ApiRecord } from '../../src/data/contract';
 

@@ -12,9 +12,9 @@ import { kindOfResource } from '../../src/data/contract/document_kinds';
 import { documentMoves, NO_MOVES, type DocumentMoves } from '../../src/data/contract/document_effects';
 import type { RecordsPort, Tx } from '../store/store';
 import { r2 } from '../../src/core/num';
-import { intOf, numOf } from '../route_helpers';
+import { intOf, numOf } from '../kit/route_helpers';
 
-export { intOf, numOf } from '../route_helpers';
+export { intOf, numOf } from '../kit/route_helpers';
 
 export function linesOf(record: Record<string, unknown>): Record<string, unknown>[] {
   const items = record.items;

@@ -10,9 +10,9 @@ import {
 import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
 import { fixed, tryParseDouble } from '../../src/core/num';
 import { DocDiscount } from '../../src/rules/doc_discount';
-import { HttpError } from '../http_kit';
+import { HttpError } from '../kit/http_kit';
 import { linesOf } from './bookings';
-import { checkChequeFields } from '../resource_hooks';
+import { checkChequeFields } from './resource_hooks';
 
 const TOLERANCE = 0.001;
 const CENT = 0.005;

@@ -4,9 +4,9 @@
 // office changes it then), and what is collected never exceeds what the note is worth.
 import type { ApiRecord } from '../../src/data/contract';
 import { roleFamily } from '../../src/core/role_families';
-import { HttpError, type Caller } from '../http_kit';
-import type { Work } from '../context';
-import { numOf } from '../route_helpers';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from './context';
+import { numOf } from '../kit/route_helpers';
 import { requireOwner } from './ownership';
 
 const LOCKED = ['delivered', 'cancelled'];

@@ -4,9 +4,9 @@
 // (but for its status) nor deleted, and no second note or invoice may name it (409,
 // "devis_converted"); deleting the note or invoice lifts the lock.
 import type { ApiRecord } from '../../src/data/contract/kit';
-import { HttpError, type Caller } from '../http_kit';
-import type { Work } from '../context';
-import { intOf } from '../route_helpers';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from './context';
+import { intOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { requireReadableSource } from './ownership';
 

@@ -7,9 +7,9 @@
 // the app could not read the preview.
 import { DocDiscount } from '../../src/rules/doc_discount';
 import { lineAmount } from '../../src/rules/line_amount';
-import { HttpError, type Caller } from '../http_kit';
-import type { Work } from '../context';
-import { intOf, numOf, serverDay } from '../route_helpers';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from './context';
+import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { evaluate } from './promotion_engine';
 import { keepsToOwn } from '../../src/data/contract/ownership';

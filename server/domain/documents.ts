@@ -3,15 +3,15 @@
 // defaults and day, its discount amounts, and the stock and balances it moves, all in the
 // caller's unit of work. The document service decides who may write; the routes parse the
 // request and shape the answer.
-import { HttpError } from '../http_kit';
+import { HttpError } from '../kit/http_kit';
 import type { ApiRecord } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
-import type { Work } from '../context';
-import { serverDay } from '../route_helpers';
+import type { Work } from './context';
+import { serverDay } from '../kit/route_helpers';
 import { book, effectsOf, rebook } from './bookings';
 import { fillDiscountAmounts } from './discount_amounts';
 import { Numbering } from './numbering';
-import { NUMBER_FIELDS } from './number_keys';
+import { NUMBER_FIELDS } from '../store/number_keys';
 
 export function numberTaken(number: string): HttpError {
   const fr = `Le numéro ${number} existe déjà.`;

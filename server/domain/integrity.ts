@@ -2,9 +2,9 @@
 // (a product's stock stays the sum of its warehouses'), taking the caller's own warehouse, else
 // the company's default one, when it comes without.
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
-import type { Caller } from '../http_kit';
-import type { Work } from '../context';
-import { intOf } from '../route_helpers';
+import type { Caller } from '../kit/http_kit';
+import type { Work } from './context';
+import { intOf } from '../kit/route_helpers';
 
 /** The warehouse a stock-moving document stores when it names none: the caller's, else the default, else the first. */
 export async function fillWarehouse(w: Work, caller: Caller, kind: DocumentKindDeclaration, fields: Record<string, unknown>): Promise<void> {

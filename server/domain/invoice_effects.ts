@@ -11,11 +11,11 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { isInvoicePaymentMethod } from '../../src/data/contract/invoice_payment';
 import { r2 } from '../../src/core/num';
-import { HttpError, type Caller } from '../http_kit';
-import type { Work } from '../context';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from './context';
 import { book, effectsOf, keepBalanceBefore, linesOf } from './bookings';
 import { createDocument, removeDocument } from './documents';
-import { intOf, numOf } from '../route_helpers';
+import { intOf, numOf } from '../kit/route_helpers';
 
 const RESOURCE = 'standalone-invoices';
 /** A cent of rounding between amounts that must agree. */

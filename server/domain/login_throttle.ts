@@ -9,7 +9,7 @@
 // seconds at most while guessing stays bounded for the account. An attempt is counted before its
 // password is checked, so many attempts sent at once cannot slip through together; a success
 // gives it back.
-import { HttpError } from '../http_kit';
+import { HttpError } from '../kit/http_kit';
 import type { Store } from '../store/store';
 
 export const ACCOUNT_FREE_FAILURES = 5;

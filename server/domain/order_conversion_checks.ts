@@ -6,9 +6,9 @@
 // the order is read under its row lock, so two notes for one order cannot both pass.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { isClosedOrderStatus } from '../../src/rules/order_status';
-import { HttpError, type Caller } from '../http_kit';
-import type { Work } from '../context';
-import { intOf } from '../route_helpers';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from './context';
+import { intOf } from '../kit/route_helpers';
 import { requireReadableSource } from './ownership';
 
 const namedId = (v: unknown): number | null => {

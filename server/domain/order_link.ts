@@ -7,11 +7,11 @@
 // link are in the request's one unit of work: a refusal changes nothing.
 import type { ApiRecord } from '../../src/data/contract/kit';
 import type { OrderLinked } from '../../src/data/contract/documents';
-import { HttpError, type Caller } from '../http_kit';
-import type { Work } from '../context';
-import { requireRight } from '../request_guard';
-import { intOf } from '../route_helpers';
-import { RESOURCE_HOOKS } from '../resource_hooks';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from './context';
+import { requireRight } from './request_guard';
+import { intOf } from '../kit/route_helpers';
+import { RESOURCE_HOOKS } from './resource_hooks';
 import { customerChanges, requireOwnCustomer } from './ownership';
 
 function unprocessable(field: string, fr: string, ar: string): HttpError {

@@ -4,14 +4,14 @@
 // owns (balances, authors, numbers once given, creation times), and is not shown cost figures.
 import type { ApiRecord } from '../../src/data/contract';
 import { keepsToOwn, owns, type OwnerKind, type OwnerSelf } from '../../src/data/contract/ownership';
-import { checkOpeningBalance } from '../opening_balance';
+import { checkOpeningBalance } from './opening_balance';
 import type { ListCondition } from '../store/store';
 import { roleFamily } from '../../src/core/role_families';
-import { HttpError, type Caller } from '../http_kit';
-import type { Work } from '../context';
-import { intOf, notFound } from '../route_helpers';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from './context';
+import { intOf, notFound } from '../kit/route_helpers';
 import { ROUTE_RIGHTS } from '../../src/data/contract/rights';
-import { decideFor, forbidden } from '../request_guard';
+import { decideFor, forbidden } from './request_guard';
 
 /** The caller's own ids for the owner rules: his id and the secteur of his user record. */
 export async function selfOf(w: Work, caller: Caller): Promise<OwnerSelf> {

@@ -19,7 +19,7 @@ import { fixed, r2, shortText } from '../../src/core/num';
 import { DocDiscount } from '../../src/rules/doc_discount';
 import { lineAmount } from '../../src/rules/line_amount';
 import { ruleIsComplete } from '../../src/rules/promotion_rules';
-import type { Work } from '../context';
+import type { Work } from './context';
 import { intOf, numOf } from './bookings';
 
 export const PROMOTIONS = 'promotions';

@@ -8,11 +8,11 @@
 // same return sent again (by its uuid) changes the stored one only for its author or an
 // administrator (409 for anyone else).
 import type { ApiRecord } from '../../src/data/contract/kit';
-import { HttpError, type Caller } from '../http_kit';
-import type { Work } from '../context';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from './context';
 import { linesOf } from './bookings';
 import { noteUnitPrices } from './return_checks';
-import { intOf, numOf } from '../route_helpers';
+import { intOf, numOf } from '../kit/route_helpers';
 
 /** A cent of rounding in the unit credit the app offers; a thousandth of a unit in the quantities. */
 const CENT = 0.01;

@@ -3,7 +3,7 @@
 // always, any other user by his "view_purchase_price" flag). For anyone else they are left out
 // of the answer, so hiding them in the app is not the only guard.
 import { roleSeesCosts } from '../../src/core/permission_helper';
-import type { Caller } from '../http_kit';
+import type { Caller } from '../kit/http_kit';
 
 /** The cost-based keys of one row of each report answer. */
 export const REPORT_COST_KEYS = {

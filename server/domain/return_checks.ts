@@ -4,10 +4,10 @@
 // free lines counted). Each refusal is a 422 and nothing is booked. A return sent again by
 // its uuid changes the stored one only for its author or an administrator (409, as documents).
 import type { ApiRecord } from '../../src/data/contract';
-import { HttpError, type Caller } from '../http_kit';
+import { HttpError, type Caller } from '../kit/http_kit';
 import { mayResend } from './document_service';
 import { linesOf } from './bookings';
-import { intOf, numOf } from '../route_helpers';
+import { intOf, numOf } from '../kit/route_helpers';
 import { netUnitPrices } from '../../src/rules/return_prices';
 
 /** A cent of rounding in the unit refund the app offers. */

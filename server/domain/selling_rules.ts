@@ -7,9 +7,9 @@ import type { ApiRecord } from '../../src/data/contract';
 import { roleFamily } from '../../src/core/role_families';
 import { breaksMinPrice } from '../../src/rules/min_price';
 import { CreditLimitHelper } from '../../src/rules/credit_limit';
-import { HttpError, type Caller } from '../http_kit';
-import type { Work } from '../context';
-import { intOf, numOf } from '../route_helpers';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from './context';
+import { intOf, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 
 const PRICE_CENT = 0.005;

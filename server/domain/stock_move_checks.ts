@@ -6,11 +6,11 @@
 // move and books the new version's, a deletion undoes it, in the same unit of work.
 import type { ApiRecord } from '../../src/data/contract';
 import type { ModuleAction } from '../../src/core/modules_list';
-import type { Work } from '../context';
-import { HttpError, type Caller } from '../http_kit';
-import { requireRight } from '../request_guard';
-import type { ResourceHooks } from '../resource_hooks';
-import { intOf, notFound, numOf } from '../route_helpers';
+import type { Work } from './context';
+import { HttpError, type Caller } from '../kit/http_kit';
+import { requireRight } from './request_guard';
+import type { ResourceHooks } from './resource_hooks';
+import { intOf, notFound, numOf } from '../kit/route_helpers';
 import { bookTransfer, linesOf } from './bookings';
 import { stockMoveModule } from '../../src/data/contract/stock';
 

@@ -10,10 +10,10 @@
 // that is stored in the company, or -1 / none for the company's general expenses.
 // The cheque of a deposit: the deposit is stored, the caller recorded it, it was made by cheque
 // or bill of that kind, the cheque is incoming and for the deposit's amount; it is pending.
-import { HttpError, type Caller } from '../http_kit';
-import type { Work } from '../context';
-import type { ResourceHooks } from '../resource_hooks';
-import { intOf, numOf } from '../route_helpers';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from './context';
+import type { ResourceHooks } from './resource_hooks';
+import { intOf, numOf } from '../kit/route_helpers';
 import { roleFamily } from '../../src/core/role_families';
 import { isDateText, parseYmd } from '../../src/core/dates';
 

@@ -1,5 +1,5 @@
 import { endpoints } from '../../src/data/contract';
-import { HttpError, objectBody } from '../http_kit';
+import { HttpError, objectBody } from '../kit/http_kit';
 import type { RouteModule } from './index';
 
 /** POST /login: credentials in, session token with the user, company and policies out. */

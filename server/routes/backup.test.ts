@@ -2,7 +2,7 @@
 // Google's sign-in script and the drive are allowed only where a client id is configured.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
-import { contentSecurityPolicy, readSettings } from '../settings';
+import { contentSecurityPolicy, readSettings } from '../kit/settings';
 
 const CLIENT_ID = '123456789012-abcdefghijklmnop.apps.googleusercontent.com';
 let bare: TestServer;

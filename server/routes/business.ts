@@ -1,12 +1,12 @@
 // The two one-per-company resources: the business profile and the numbering settings.
 import { endpoints, type ApiRecord, type ReferenceSettings } from '../../src/data/contract';
-import { HttpError, objectBody } from '../http_kit';
+import { HttpError, objectBody } from '../kit/http_kit';
 import { KIND_RULES, resolvePrefix } from '../domain/numbering';
-import { isAdminRole } from '../roles';
+import { isAdminRole } from '../kit/roles';
 import { thermalBlockRefusal } from '../../src/core/thermal_block';
 import { invoiceLayoutRefusal } from '../../src/core/invoice_layout_settings';
-import { isStoredPicture, storePicture, storedNameOf } from '../picture_store';
-import type { Work } from '../context';
+import { isStoredPicture, storePicture, storedNameOf } from '../domain/picture_store';
+import type { Work } from '../domain/context';
 import type { RouteModule } from './index';
 
 /** Fields of the profile only an administrator sets: the salesman restrictions and the five sales policies. */

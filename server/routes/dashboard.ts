@@ -7,10 +7,10 @@
 import { figureEndpoints } from '../../src/data/contract/figures';
 import { endpoint, type ApiRecord, type ListAnswer, type RecordAnswer } from '../../src/data/contract';
 import { r2, shortText } from '../../src/core/num';
-import { HttpError, type Caller } from '../http_kit';
-import type { ServerContext, Work } from '../context';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
-import { intOf, numOf, serverDay } from '../route_helpers';
+import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './index';
 import { callerSeesCosts, REPORT_COST_KEYS, withoutCostKeys } from '../domain/report_costs';
 import type { ListCondition, ListOptions, SummedField } from '../store/store';

@@ -4,15 +4,15 @@
 // effects are server/domain/invoice_effects.ts).
 import type { ApiRecord } from '../../src/data/contract/kit';
 import type { DocumentResource } from '../../src/data/contract/documents';
-import type { Caller } from '../http_kit';
-import type { Work } from '../context';
+import type { Caller } from '../kit/http_kit';
+import type { Work } from '../domain/context';
 import { keepBalanceBefore } from '../domain/bookings';
 import { afterInvoiceCreated, beforeInvoiceDeleted } from '../domain/invoice_effects';
 import type { DocumentHooks } from '../domain/document_service';
 import type { ListCondition, ShownField } from '../store/store';
-import { intOf, numOf } from '../route_helpers';
-import { checkOrder } from './order_checks';
-import { checkPurchaseWrite } from './purchase_checks';
+import { intOf, numOf } from '../kit/route_helpers';
+import { checkOrder } from '../domain/order_checks';
+import { checkPurchaseWrite } from '../domain/purchase_checks';
 import { checkSaleOrder, markOrderConverted } from '../domain/order_conversion_checks';
 import { checkDevisDelete, checkDevisLink, checkDevisWrite } from '../domain/devis_checks';
 

@@ -5,11 +5,11 @@
 // "/:resource/:id/items").
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { DOCUMENT_RESOURCES, documentEndpoints, KIND_OF_RESOURCE, type DocumentResource } from '../../src/data/contract/documents';
-import { HttpError, objectBody, WithStatus } from '../http_kit';
-import { listOptions } from '../list_options';
-import type { ServerContext } from '../context';
+import { HttpError, objectBody, WithStatus } from '../kit/http_kit';
+import { listOptions } from '../kit/list_options';
+import type { ServerContext } from '../domain/context';
 import { DocumentService } from '../domain/document_service';
-import { idOf, intOf } from '../route_helpers';
+import { idOf, intOf } from '../kit/route_helpers';
 import { DOCUMENT_HOOKS, invoicedSaleIds } from './document_hooks';
 import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './index';

@@ -1,5 +1,5 @@
 import { endpoints } from '../../src/data/contract';
-import { WithStatus } from '../http_kit';
+import { WithStatus } from '../kit/http_kit';
 import type { RouteModule } from './index';
 
 /**

@@ -1,8 +1,8 @@
 // Every route file of the server is registered here, in one place. A feature adds its file
 // `server/routes/<area>.ts` exporting a RouteModule and one line to ROUTE_MODULES.
 // Order does not matter: the router prefers literal path segments to parameters.
-import type { Router } from '../http_kit';
-import type { ServerContext, Work } from '../context';
+import type { Router } from '../kit/http_kit';
+import type { ServerContext, Work } from '../domain/context';
 import { healthRoutes } from './health';
 import { authRoutes } from './auth';
 import { registerRoutes } from './register';

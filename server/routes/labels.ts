@@ -6,9 +6,9 @@
 import { randomInt } from 'node:crypto';
 import { labelEndpoints, LABEL_CODE_TYPES, MAX_LABEL_CODE_IDS, type GenerateCodesAnswer, type LabelCodeType } from '../../src/data/contract/labels';
 import { ean13CheckDigit } from '../../src/rules/ean13';
-import type { Caller } from '../http_kit';
-import { HttpError, objectBody } from '../http_kit';
-import type { Work } from '../context';
+import type { Caller } from '../kit/http_kit';
+import { HttpError, objectBody } from '../kit/http_kit';
+import type { Work } from '../domain/context';
 import type { RouteModule } from './index';
 
 const FIELD: Record<LabelCodeType, 'barcode' | 'carton_barcode'> = { unit: 'barcode', carton: 'carton_barcode' };

@@ -11,10 +11,11 @@ import { ledgerEndpoints, LedgerMovement, LedgerAnswer } from '../../src/data/co
 import { type ApiRecord } from '../../src/data/contract';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { r2, shortText } from '../../src/core/num';
-import { HttpError, type Caller } from '../http_kit';
-import type { ServerContext, Work } from '../context';
-import { intOf, notFound, numOf } from '../route_helpers';
-import { refundsToBalance, returnPartyId } from './returns';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { ServerContext, Work } from '../domain/context';
+import { intOf, notFound, numOf } from '../kit/route_helpers';
+import { refundsToBalance } from './returns';
+import { returnPartyId } from '../domain/return_limits';
 import { forbidden, readableCustomer } from './rules';
 import type { RouteModule } from './index';
 

@@ -5,9 +5,9 @@
 import {
   notificationEndpoints, MAX_NOTIFICATIONS_PER_READ, MAX_PUSH_TOKEN_LENGTH, type NotificationMap,
 } from '../../src/data/contract/notifications';
-import { HttpError, objectBody } from '../http_kit';
+import { HttpError, objectBody } from '../kit/http_kit';
 import type { ApiRecord } from '../../src/data/contract';
-import type { Work } from '../context';
+import type { Work } from '../domain/context';
 import { PUSH_TOKENS } from '../domain/web_push';
 import type { RouteModule } from './index';
 

@@ -1,5 +1,5 @@
 import { endpoints } from '../../src/data/contract';
-import { HttpError } from '../http_kit';
+import { HttpError } from '../kit/http_kit';
 import type { RouteModule } from './index';
 
 /** GET /next-reference/<kind>: the next free reference of a kind of document. */

@@ -5,9 +5,9 @@
 // administrator confirmed the defaults already there. The decisions are kept per company.
 import { onboardingEndpoints, OnboardingAnswer } from '../../src/data/contract/onboarding';
 import { endpoint, type ApiRecord } from '../../src/data/contract';
-import { HttpError, objectBody, type Caller } from '../http_kit';
-import type { ServerContext, Work } from '../context';
-import { isAdminRole } from '../roles';
+import { HttpError, objectBody, type Caller } from '../kit/http_kit';
+import type { ServerContext, Work } from '../domain/context';
+import { isAdminRole } from '../kit/roles';
 import type { RouteModule } from './index';
 
 

@@ -4,9 +4,9 @@
 // figures are those of a company that has referred nobody yet. The bank details are one
 // "partner_bank" record per company; the account number (RIB: 24 digits) is shown masked.
 import { partnerEndpoints, type PartnerData } from '../../src/data/contract/partners';
-import { HttpError, objectBody, type Caller } from '../http_kit';
-import { isAdminRole } from '../roles';
-import type { Work } from '../context';
+import { HttpError, objectBody, type Caller } from '../kit/http_kit';
+import { isAdminRole } from '../kit/roles';
+import type { Work } from '../domain/context';
 import type { RouteModule } from './index';
 import { TABLE } from '../../src/core/translations/index';
 

@@ -17,10 +17,10 @@
 // kept), where any server of the store, a mail sender or `npm run server:outbox` reads them.
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 import { endpoints } from '../../src/data/contract';
-import { localStamp } from '../stamps';
-import { HttpError, objectBody } from '../http_kit';
+import { localStamp } from '../store/stamps';
+import { HttpError, objectBody } from '../kit/http_kit';
 import { tooManyAttempts } from '../domain/login_throttle';
-import type { Work } from '../context';
+import type { Work } from '../domain/context';
 import type { RouteModule } from './index';
 import { EMAIL_PATTERN, fieldErrors, localeOf, PASSWORD_MISMATCH, PASSWORD_WEAK, passwordIsStrong, say, type Locale, type Pair } from './register';
 

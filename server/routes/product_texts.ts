@@ -9,10 +9,10 @@
 // The products go one per line, which the app parses while the rest of the answer comes.
 import { createHash } from 'node:crypto';
 import type { ApiRecord, SyncAnswer } from '../../src/data/contract';
-import { JsonText, type Caller } from '../http_kit';
-import { asciiJson, asciiText, listInLines } from '../json_text';
-import { productNamesOfList, type ProductNames } from '../resource_hooks';
-import type { Work } from '../context';
+import { JsonText, type Caller } from '../kit/http_kit';
+import { asciiJson, asciiText, listInLines } from '../kit/json_text';
+import { productNamesOfList, type ProductNames } from '../domain/resource_hooks';
+import type { Work } from '../domain/context';
 import type { StoredText } from '../store/store';
 import { stockIn } from './stock_in';
 import { catalogueOrder, ORDER_TAGS, type CatalogRow } from '../../src/data/catalog_order';

@@ -1,11 +1,11 @@
 // PUT /products/:id: the generic update, except that a "stock_warehouse_id" makes the given
 // "stock" the product's stock in that warehouse (the overall stock moves by the same change).
 import { endpoints } from '../../src/data/contract';
-import { HttpError, objectBody } from '../http_kit';
+import { HttpError, objectBody } from '../kit/http_kit';
 import { present } from './resources';
-import { checkedProductFields } from './product_checks';
+import { checkedProductFields } from '../domain/product_checks';
 import type { RouteModule } from './index';
-import { idOf, notFound } from '../route_helpers';
+import { idOf, notFound } from '../kit/route_helpers';
 
 function warehouseOf(value: unknown): number | null {
   if (value === undefined || value === null || value === '') return null;

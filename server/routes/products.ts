@@ -1,11 +1,11 @@
 // Product reads that differ from the generic list: "warehouse_id" chooses whose stock the
 // rows carry instead of filtering, and a product can be found by its barcodes.
 import { endpoints, type ApiRecord } from '../../src/data/contract';
-import { HttpError, MAX_ARRAY_LENGTH, objectBody, type Caller } from '../http_kit';
+import { HttpError, MAX_ARRAY_LENGTH, objectBody, type Caller } from '../kit/http_kit';
 import { REORDER_RIGHTS } from '../../src/data/contract/rights';
-import { decideFor, forbidden } from '../request_guard';
-import { listOptions } from '../list_options';
-import type { Work } from '../context';
+import { decideFor, forbidden } from '../domain/request_guard';
+import { listOptions } from '../kit/list_options';
+import type { Work } from '../domain/context';
 import { present, presentAll } from './resources';
 import { stockIn } from './sync';
 import type { RouteModule } from './index';

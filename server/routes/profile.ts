@@ -4,7 +4,7 @@
 // The answer never carries a password or a password hash.
 import { profileEndpoints, UserProfileAnswer } from '../../src/data/contract/profile';
 import { endpoint } from '../../src/data/contract';
-import { HttpError } from '../http_kit';
+import { HttpError } from '../kit/http_kit';
 import type { RouteModule } from './index';
 
 

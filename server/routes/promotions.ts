@@ -5,9 +5,9 @@
 import { contract, type ApiRecord } from '../../src/data/contract';
 import type { ManagedPromotion, PromotionPreviewItem, PromotionRule, PromotionType } from '../../src/data/contract/promotions';
 import { PROMOTION_TYPES } from '../../src/data/contract/promotions';
-import { HttpError, objectBody, validationError, type Caller } from '../http_kit';
-import type { Work } from '../context';
-import { localStamp } from '../stamps';
+import { HttpError, objectBody, validationError, type Caller } from '../kit/http_kit';
+import type { Work } from '../domain/context';
+import { localStamp } from '../store/stamps';
 import { intOf } from '../domain/bookings';
 import {
   evaluate, isComplete, PROMOTIONS, productNames, promotionsOn, ruleSummary, statusOf, storedRule, targetOf, typeOf, type Locale,

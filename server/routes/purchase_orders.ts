@@ -2,7 +2,7 @@
 // their life. Asking for the next reference or an action of an order is answered with a 404
 // that says so, in both languages, instead of a route the server does not know.
 import { contract } from '../../src/data/contract';
-import { HttpError } from '../http_kit';
+import { HttpError } from '../kit/http_kit';
 import type { RouteModule } from './index';
 
 function notServed(): HttpError {

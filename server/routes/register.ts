@@ -1,10 +1,10 @@
 // POST /register: a new company opens its account; its first user is the administrator and
 // is logged in at once (the answer carries the session token like a login answer).
 import { endpoints, type RegisterAnswer } from '../../src/data/contract';
-import { HttpError, objectBody, WithStatus } from '../http_kit';
-import type { ServerContext, Work } from '../context';
+import { HttpError, objectBody, WithStatus } from '../kit/http_kit';
+import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './index';
-import { hashPasswordAsync } from '../passwords';
+import { hashPasswordAsync } from '../kit/passwords';
 import { PASSWORD_WEAK as PASSWORD_WEAK_TEXT, passwordIsStrong } from '../../src/rules/password_rule';
 import { tooManyAttempts } from '../domain/login_throttle';
 

@@ -1,15 +1,15 @@
 // The generic record routes of every business resource: list, get, create, update, delete.
 // Records are always read and written within the caller's company.
 import { endpoints, isResourceName, type ApiRecord, type ResourceName } from '../../src/data/contract';
-import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
-import { listOptions } from '../list_options';
-import { RESOURCE_HOOKS } from '../resource_hooks';
-import type { Work } from '../context';
+import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import { listOptions } from '../kit/list_options';
+import { RESOURCE_HOOKS } from '../domain/resource_hooks';
+import type { Work } from '../domain/context';
 import type { RouteModule } from './index';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import { roleFamily } from '../../src/core/role_families';
-import { decideFor, forbidden } from '../request_guard';
-import { idOf, intOf, notFound } from '../route_helpers';
+import { decideFor, forbidden } from '../domain/request_guard';
+import { idOf, intOf, notFound } from '../kit/route_helpers';
 import { keepsToOwn, RESOURCE_OWNERS } from '../../src/data/contract/ownership';
 import { refuseTakenRecordNumber } from '../domain/documents';
 import { customerChanges, ownScope, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';

@@ -14,13 +14,13 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import { documentEndpoints } from '../../src/data/contract/documents';
 import { DOCUMENT_KINDS, type DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import { documentMoves, refundsToBalance } from '../../src/data/contract/document_effects';
-import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
-import type { ServerContext, Work } from '../context';
+import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import type { ServerContext, Work } from '../domain/context';
 import { book, linesOf, rebook, type Effects } from '../domain/bookings';
 import { collectedPaper, deliveryChangeOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
-import { idOf, intOf, notFound, numOf, serverDay } from '../route_helpers';
+import { idOf, intOf, notFound, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './index';
-import { returnLimitsOf } from './rules';
+import { returnLimitsOf, returnPartyOf as partyOf } from '../domain/return_limits';
 import { authorOf, requireOwnCustomer, requireOwner } from '../domain/ownership';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { checkDelivery } from '../domain/delivery_guards';
@@ -62,20 +62,7 @@ const positive = (v: unknown): number | null => {
   return n !== null && n > 0 ? n : null;
 };
 
-/** The customer of a sale return or the supplier of a purchase return: its own, else its document's. */
-export async function returnPartyId(ctx: Work, caller: Caller, resource: ReturnResource, record: Record<string, unknown>): Promise<number | null> {
-  return await partyOf(ctx, caller, SPECS.find((s) => s.resource === resource)!, record);
-}
-
 export { refundsToBalance };
-
-async function partyOf(ctx: Work, caller: Caller, spec: ReturnSpec, record: Record<string, unknown>): Promise<number | null> {
-  const own = positive(record[spec.partyKey]);
-  if (own !== null) return own;
-  const docId = positive(record[spec.docKey]);
-  const doc = docId === null ? null : await ctx.records.get(caller.companyId, spec.docResource, docId);
-  return doc ? positive(doc[spec.partyKey]) : null;
-}
 
 /** What a return moves, as its kind declares it, with its party found through its document when it names none. */
 async function effectsOfReturn(ctx: Work, caller: Caller, spec: ReturnSpec, record: Record<string, unknown>): Promise<Effects> {

@@ -6,11 +6,11 @@
 // have no supplier returns. Ids must be positive integers and "kind" one of "sale" and "purchase".
 import { contract, type ApiRecord, type LastPriceEntry } from '../../src/data/contract';
 import { fixed, roundHalfAway, shortText } from '../../src/core/num';
-import { HttpError, type Caller } from '../http_kit';
-import type { ServerContext, Work } from '../context';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
-import { intOf, notFound, numOf } from '../route_helpers';
-import { returnPartyId } from './returns';
+import { intOf, notFound, numOf } from '../kit/route_helpers';
+import { returnLimitsOf } from '../domain/return_limits';
 import { selfOf } from '../domain/ownership';
 import { keepsToOwn, ownsCustomer } from '../../src/data/contract/ownership';
 import type { RouteModule } from './index';
@@ -110,35 +110,6 @@ export async function lastPricesOf(ctx: Work, companyId: number, customerId: num
     prices[String(productId)] = { ...c.entry, avg_unit_price: sum && sum.quantity > 0 ? roundHalfAway(sum.amount / sum.quantity, 4) : c.entry.unit_price ?? 0 };
   }
   return prices;
-}
-
-const RETURN_KINDS = {
-  sale: { docs: 'sales', returns: 'sale-returns', partyKey: 'customer_id' },
-  purchase: { docs: 'purchases', returns: 'purchase-returns', partyKey: 'supplier_id' },
-} as const;
-
-/** Per product: what the party (or, without one, anyone) got on its documents, less what came back. */
-export async function returnLimitsOf(ctx: Work, caller: Caller, kind: 'sale' | 'purchase', partyId: number | null): Promise<Record<string, number>> {
-  const spec = RETURN_KINDS[kind];
-  const left = new Map<number, number>();
-  const filters = partyId === null ? {} : { [spec.partyKey]: String(partyId) };
-  for (const doc of (await ctx.records.list(caller.companyId, spec.docs, { filters })).rows) {
-    if (kind === 'sale' && doc.delivery_status === 'cancelled') continue;
-    for (const l of linesOf(doc)) {
-      const p = intOf(l.product_id);
-      if (p !== null && p > 0) left.set(p, (left.get(p) ?? 0) + numOf(l.quantity));
-    }
-  }
-  for (const ret of (await ctx.records.list(caller.companyId, spec.returns)).rows) {
-    if (partyId !== null && (await returnPartyId(ctx, caller, spec.returns, ret)) !== partyId) continue;
-    for (const l of linesOf(ret)) {
-      const p = intOf(l.product_id);
-      if (p !== null && left.has(p)) left.set(p, left.get(p)! - numOf(l.quantity));
-    }
-  }
-  const limits: Record<string, number> = {};
-  for (const [p, q] of left) limits[String(p)] = Math.max(0, roundHalfAway(q, 3));
-  return limits;
 }
 
 export const rulesRoutes: RouteModule = (router, ctx) => {

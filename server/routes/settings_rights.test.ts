@@ -3,7 +3,7 @@
 // sales policies stay the administrators'; a refused request changes nothing, as another user
 // of the same company reads it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_PICTURE_BYTES } from '../picture_store';
+import { MAX_PICTURE_BYTES } from '../domain/picture_store';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../test_support';
 import { ADMIN_ONLY_FIELDS } from './business';
 

@@ -5,14 +5,14 @@
 import { stockEndpoints } from '../../src/data/contract/stock';
 import type { ApiRecord } from '../../src/data/contract';
 import { kindOfResource } from '../../src/data/contract/document_kinds';
-import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
-import { localStamp } from '../stamps';
-import type { ServerContext, Work } from '../context';
+import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import { localStamp } from '../store/stamps';
+import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './index';
 import { bookTransfer } from '../domain/bookings';
 import { mayResend } from '../domain/document_service';
 import { checkNewStockMove } from '../domain/stock_move_checks';
-import { idOf, intOf, notFound } from '../route_helpers';
+import { idOf, intOf, notFound } from '../kit/route_helpers';
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';

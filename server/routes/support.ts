@@ -10,11 +10,11 @@ import {
   supportEndpoints, MAX_SUPPORT_TEXT, SUPPORT_PAGE, type SupportMessageMap,
 } from '../../src/data/contract/support';
 import type { ApiRecord } from '../../src/data/contract';
-import { HttpError, type Caller } from '../http_kit';
-import type { MultipartBody } from '../multipart';
-import { storePicture } from '../picture_store';
-import type { Work } from '../context';
-import { isAdminRole } from '../roles';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { MultipartBody } from '../kit/multipart';
+import { storePicture } from '../domain/picture_store';
+import type { Work } from '../domain/context';
+import { isAdminRole } from '../kit/roles';
 import type { RouteModule } from './index';
 
 export const SUPPORT_MESSAGES = 'support_messages';

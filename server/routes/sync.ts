@@ -5,14 +5,14 @@
 // changed rows and sends the stock of those rows alone ("numbers_partial"); the balances stay a
 // full map (the app drops the customers it lacks), read without decoding the records.
 import { endpoints, type ApiRecord, type SyncAnswer } from '../../src/data/contract';
-import { localStamp } from '../stamps';
-import { HttpError, JsonText, type Caller } from '../http_kit';
-import { asciiJsonInLines } from '../json_text';
+import { localStamp } from '../store/stamps';
+import { HttpError, JsonText, type Caller } from '../kit/http_kit';
+import { asciiJsonInLines } from '../kit/json_text';
 import { ProductTexts } from './product_texts';
 import { stockIn } from './stock_in';
 
 export { stockIn };
-import type { Work } from '../context';
+import type { Work } from '../domain/context';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { presentAll } from './resources';
 import { catalogueOrder, ORDER_TAGS } from '../../src/data/catalog_order';

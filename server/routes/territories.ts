@@ -1,16 +1,16 @@
 // Secteurs, zones and warehouses: a name is required and unique (a zone's within its secteur),
 // one record is the default one, and a secteur still holding customers or a warehouse still
 // holding stock cannot be deleted. Reads go through the generic record routes.
-import { decideFor, forbidden } from '../request_guard';
+import { decideFor, forbidden } from '../domain/request_guard';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { TERRITORY_KINDS, territoryEndpoints, type TerritoryKind } from '../../src/data/contract/territories';
-import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
-import type { ServerContext, Work } from '../context';
+import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './index';
 import { roleAllows } from '../../src/core/permission_helper';
 import { roleFamily } from '../../src/core/role_families';
-import { idOf, intOf, notFound } from '../route_helpers';
+import { idOf, intOf, notFound } from '../kit/route_helpers';
 
 type Kind = TerritoryKind;
 const KINDS = TERRITORY_KINDS;

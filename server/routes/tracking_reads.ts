@@ -7,9 +7,9 @@
 // evenly; the length is measured on every position).
 import { vincentyMetres } from '../../src/core/geodesy';
 import { MAX_TRAIL_DAYS, MAX_TRAIL_POINTS, type LiveAgent, type TrailAnswer, type TrailEnd } from '../../src/data/contract/visits';
-import { HttpError, type Caller } from '../http_kit';
-import type { Work } from '../context';
-import { localStamp } from '../stamps';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from '../domain/context';
+import { localStamp } from '../store/stamps';
 
 /** A position seen within this many seconds counts as online. */
 export const ONLINE_SECONDS = 300;

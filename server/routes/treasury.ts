@@ -5,15 +5,15 @@
 // cash-box summary and what a salesman still owes.
 import { treasuryEndpoints } from '../../src/data/contract/treasury';
 import { endpoint, type ApiRecord, type CreatedAnswer, type DeletedAnswer, type ListAnswer } from '../../src/data/contract';
-import { HttpError, objectBody, WithStatus, type Caller } from '../http_kit';
-import { listOptions } from '../list_options';
-import type { ServerContext, Work } from '../context';
-import { idOf, intOf, notFound, numOf } from '../route_helpers';
+import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
+import { listOptions } from '../kit/list_options';
+import type { ServerContext, Work } from '../domain/context';
+import { idOf, intOf, notFound, numOf } from '../kit/route_helpers';
 import type { RouteModule } from './index';
-import { checkManualEntry } from './treasury_checks';
+import { checkManualEntry } from '../domain/treasury_checks';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import { roleFamily } from '../../src/core/role_families';
-import { decideFor, forbidden } from '../request_guard';
+import { decideFor, forbidden } from '../domain/request_guard';
 import { checkDeposit, depositRecorded, withoutRecorder } from '../domain/treasury_entry_checks';
 import { refuseTakenRecordNumber } from '../domain/documents';
 

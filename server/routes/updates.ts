@@ -5,7 +5,7 @@ import { version } from '../../package.json';
 import { UPDATE_DESCRIPTOR_PATHS, type UpdateDescriptor } from '../../src/data/contract';
 import { ROOT_ROUTE_RIGHTS } from '../../src/data/contract/rights';
 import { buildNumberOf } from '../../src/platform/app_info/build';
-import { sendJson } from '../http_kit';
+import { sendJson } from '../kit/http_kit';
 
 const PATHS: ReadonlySet<string> = new Set(UPDATE_DESCRIPTOR_PATHS);
 

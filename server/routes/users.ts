@@ -3,11 +3,11 @@
 // other write of the "users" resource.
 import { userEndpoints } from '../../src/data/contract/users';
 import { endpoint, type ApiRecord, type ListAnswer } from '../../src/data/contract';
-import { HttpError } from '../http_kit';
-import { idOf, notFound } from '../route_helpers';
+import { HttpError } from '../kit/http_kit';
+import { idOf, notFound } from '../kit/route_helpers';
 import { decide } from '../../src/data/contract/rights';
-import { decideFor } from '../request_guard';
-import { RESOURCE_HOOKS } from '../resource_hooks';
+import { decideFor } from '../domain/request_guard';
+import { RESOURCE_HOOKS } from '../domain/resource_hooks';
 import { present, presentAll } from './resources';
 import type { RouteModule } from './index';
 

@@ -13,10 +13,10 @@ import {
   visitEndpoints, MAX_POINTS_PER_REQUEST, MAX_VISITS_PER_REQUEST, type VisitMap,
 } from '../../src/data/contract/visits';
 import { liveAgents, trailOf, trailQuery, liveUser } from './tracking_reads';
-import { HttpError, MAX_RECORD_ID, objectBody, type Caller } from '../http_kit';
-import type { ServerContext, Work } from '../context';
-import { localStamp } from '../stamps';
-import { isAdminRole } from '../roles';
+import { HttpError, MAX_RECORD_ID, objectBody, type Caller } from '../kit/http_kit';
+import type { ServerContext, Work } from '../domain/context';
+import { localStamp } from '../store/stamps';
+import { isAdminRole } from '../kit/roles';
 import type { RouteModule } from './index';
 
 const MAX_TEXT = 500;

@@ -10,12 +10,12 @@ import { r2, shortText } from '../../src/core/num';
 import { roleFamily } from '../../src/core/role_families';
 import type { ApiRecord, FileAnswer } from '../../src/data/contract';
 import { WEB_REPORT_KEYS, webReportEndpoints, type WebReportKey } from '../../src/data/contract/web_reports';
-import { HttpError, type Caller } from '../http_kit';
-import type { Work } from '../context';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from '../domain/context';
 import type { ListCondition } from '../store/store';
 import { linesOf } from '../domain/bookings';
 import { callerSeesCosts } from '../domain/report_costs';
-import { intOf, numOf, serverDay } from '../route_helpers';
+import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import type { RouteModule } from './index';
 
 /** The longest period a report computes over, in days. */

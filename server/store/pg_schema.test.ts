@@ -7,7 +7,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
-import { hashPassword } from '../passwords';
+import { hashPassword } from '../kit/passwords';
 import { SCHEMA_STEPS } from './schema';
 import { schemaOf, testDatabaseUrl, testStoreKind } from './test_databases';
 

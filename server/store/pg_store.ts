@@ -22,7 +22,7 @@ import { StoreUnavailable } from './store';
 import { pgBlobs, pgOutbox } from './pg_blobs';
 import { pgField as field } from './pg_field';
 import { lockName, type PgRun } from './pg_run';
-import { localStamp } from '../stamps';
+import { localStamp } from './stamps';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord, type StoredRecord } from './record_rows';
 import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
 

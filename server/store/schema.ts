@@ -4,7 +4,7 @@
 // transaction, so an existing database keeps its data. A step is only ever appended, never
 // changed, and a step has both forms.
 import type Database from 'better-sqlite3';
-import { countedParts, numberKey, numberScope, NUMBER_FIELDS } from '../domain/number_keys';
+import { countedParts, numberKey, numberScope, NUMBER_FIELDS } from './number_keys';
 
 export type SqliteStep = string | ((db: Database.Database) => void);
 /** Runs one statement of a PostgreSQL step and gives its rows. */

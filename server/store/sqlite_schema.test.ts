@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../test_support';
-import { hashPassword } from '../passwords';
+import { hashPassword } from '../kit/passwords';
 import { SCHEMA } from './sqlite_schema';
 import { FOLD_STORED_NUMBERS_STEP } from './schema';
 import { SQLITE_DAY, SQLITE_FILE, SqliteStore } from './sqlite_store';

@@ -13,7 +13,7 @@ import type {
   BlobsPort, BookingsPort, CompaniesPort, Mail, OutboxPort, CompanyRow, CountersPort, CredentialsPort, FieldPort, ListOptions, ListResult, RecordsPort, StoredText,
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
-import { localStamp } from '../stamps';
+import { localStamp } from './stamps';
 import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, numberOf, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
 

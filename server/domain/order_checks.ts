@@ -1,0 +1,111 @@
+// What the server checks of an order beyond its schema and the route's right, before anything
+// is stored: every line names a stored product of the company with a quantity above 0; the
+// customer and the warehouse, when named, are stored records of the company; a new order is
+// "Pending" whatever the body says. An order taker orders only for his own customers (those of
+// his secteur or assigned to him) and edits only his own orders; under the company's price
+// lock his line prices are the product's tier prices, and under its stock verification (when
+// ordering out of stock is not allowed) a line is not above the warehouse's stock.
+import type { ApiRecord } from '../../src/data/contract/kit';
+import { roleFamily } from '../../src/core/role_families';
+import { HttpError, type Caller } from '../kit/http_kit';
+import type { Work } from './context';
+import { linesOf } from './bookings';
+import { intOf, numOf } from '../kit/route_helpers';
+
+function unprocessable(field: string, fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+function forbidden(fr: string, ar: string): HttpError {
+  return new HttpError(403, fr, { code: 'forbidden', message_fr: fr, message_ar: ar });
+}
+
+/** A field's value after the edit: the body's when it names one, else the stored order's. */
+function merged(fields: Record<string, unknown>, existing: ApiRecord | null, key: string): unknown {
+  return Object.hasOwn(fields, key) ? fields[key] : existing?.[key];
+}
+
+/** An id that names something: a positive whole number (0 and empty mean none). */
+function namedId(value: unknown): number | null {
+  const n = intOf(value);
+  return n !== null && n > 0 ? n : null;
+}
+
+const flagOn = (v: unknown): boolean => v === true || v === 1 || v === '1';
+
+/** The product's unit price in each tier (a tier price of 0 is the retail price), and by the carton. */
+export function allowedPrices(product: ApiRecord): number[] {
+  const retail = numOf(product.retail_price);
+  const tier = (v: unknown) => (numOf(v) > 0 ? numOf(v) : retail);
+  const prices = [retail, tier(product.wholesale_price), tier(product.semi_wholesale_price)];
+  const capacity = numOf(product.carton_capacity);
+  if (capacity > 1 && numOf(product.carton_price) > 0) prices.push(numOf(product.carton_price) / capacity);
+  return prices;
+}
+
+/** The product's stock in the warehouse (its own figure when it has one), else its total. */
+export function stockIn(product: ApiRecord, warehouseId: number | null): number {
+  const per = product.warehouse_stocks;
+  if (warehouseId !== null && per && typeof per === 'object' && !Array.isArray(per)) {
+    const own = (per as Record<string, unknown>)[String(warehouseId)];
+    if (own !== undefined) return numOf(own);
+  }
+  return numOf(product.stock);
+}
+
+/** Whether an order taker may order for the customer: one of his secteur, or one assigned to him. */
+export function isOwnCustomer(customer: ApiRecord, user: { id: number; secteurId: number | null }): boolean {
+  if (intOf(customer.user_id) === user.id) return true;
+  return user.secteurId !== null && intOf(customer.secteur_id) === user.secteurId;
+}
+
+/**
+ * Checks an order's creation (`existing` none) or edit. Throws 422 for a body that names what
+ * the company does not hold, 403 for what an order taker may not do. A new order's status is
+ * set to "Pending" in `fields`.
+ */
+export async function checkOrder(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+  if (!existing) fields.status = 'Pending';
+  const company = caller.companyId;
+  const products = new Map<number, ApiRecord>();
+  const lines = Object.hasOwn(fields, 'items') ? linesOf(fields) : null;
+  for (const [i, line] of (lines ?? []).entries()) {
+    const id = namedId(line.product_id);
+    const product = id === null ? null : await w.records.get(company, 'products', id);
+    if (!product) throw unprocessable(`items.${i}.product_id`, 'La ligne ne désigne aucun produit connu.', 'السطر لا يشير إلى أي منتج معروف.');
+    if (!(numOf(line.quantity) > 0)) throw unprocessable(`items.${i}.quantity`, 'La quantité doit être supérieure à 0.', 'يجب أن تكون الكمية أكبر من 0.');
+    products.set(id!, product);
+  }
+  const customerId = namedId(merged(fields, existing, 'customer_id'));
+  const customer = customerId === null ? null : await w.records.get(company, 'customers', customerId);
+  if (customerId !== null && !customer) throw unprocessable('customer_id', 'Client introuvable.', 'الزبون غير موجود.');
+  const warehouseId = namedId(merged(fields, existing, 'warehouse_id'));
+  if (warehouseId !== null && !(await w.records.get(company, 'warehouses', warehouseId))) {
+    throw unprocessable('warehouse_id', 'Entrepôt introuvable.', 'المستودع غير موجود.');
+  }
+
+  if (roleFamily(caller.role) !== 'order_taker') return;
+  if (existing && intOf(existing.user_id) !== caller.userId) {
+    throw forbidden('Vous ne pouvez modifier que vos propres commandes.', 'لا يمكنك تعديل إلا طلبياتك الخاصة.');
+  }
+  const me = await w.records.get(company, 'users', caller.userId);
+  if (!customer || !isOwnCustomer(customer, { id: caller.userId, secteurId: namedId(me?.secteur_id) })) {
+    throw forbidden("Ce client n'est pas dans votre secteur.", 'هذا الزبون ليس ضمن قطاعك.');
+  }
+  if (lines === null) return;
+  const business = (await w.records.list(company, 'business')).rows[0] ?? {};
+  const priceLocked = flagOn(business.enforce_commercial_suggested_price);
+  const stockChecked = flagOn(business.commercial_verify_stock) && !flagOn(business.allow_order_out_of_stock);
+  const ordered = new Map<number, number>();
+  for (const [i, line] of lines.entries()) {
+    const id = namedId(line.product_id)!;
+    const product = products.get(id)!;
+    if (priceLocked && !allowedPrices(product).some((p) => Math.abs(p - numOf(line.price)) < 0.005)) {
+      throw unprocessable(`items.${i}.price`, 'Le prix de la ligne doit être le prix du produit.', 'يجب أن يكون ثمن السطر هو ثمن المنتج.');
+    }
+    ordered.set(id, (ordered.get(id) ?? 0) + numOf(line.quantity));
+    if (stockChecked && ordered.get(id)! > stockIn(product, warehouseId) + 1e-9) {
+      throw unprocessable(`items.${i}.quantity`, `Stock insuffisant pour ${String(product.name ?? '')}.`, `المخزون غير كافٍ لـ ${String(product.name ?? '')}.`);
+    }
+  }
+}

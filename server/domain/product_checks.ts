@@ -1,0 +1,88 @@
+// What the server holds a product to on every write, whatever the app checked first: a name
+// that is not blank, a barcode and a carton barcode that no other product of the company
+// carries (as either code), a picture stored as a file of the data folder (the record keeps
+// "uploads/<name>" only), and no deletion while documents use the product.
+import type { Caller } from '../kit/http_kit';
+import { HttpError } from '../kit/http_kit';
+import type { Work } from './context';
+import type { ApiRecord } from '../../src/data/contract';
+import { isStoredPicture, storePicture, storedNameOf } from './picture_store';
+import { productUsageCount } from './product_usage';
+
+const CODE_FIELDS = ['barcode', 'carton_barcode'] as const;
+
+function refusal(status: 409 | 422, field: string, code: string, fr: string, ar: string, extra: Record<string, unknown> = {}): HttpError {
+  return new HttpError(status, fr, { code, errors: { [field]: [fr] }, message_fr: fr, message_ar: ar, ...extra });
+}
+
+/** A code as stored: trimmed text, null when blank or absent. */
+function codeText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string' && typeof value !== 'number') {
+    throw refusal(422, 'barcode', 'invalid', 'Le code-barres doit être un texte.', 'يجب أن يكون الباركود نصاً.');
+  }
+  const t = String(value).trim();
+  return t === '' ? null : t;
+}
+
+/** Another product of the company whose barcode or carton barcode is the code. */
+async function holderOf(ctx: Work, companyId: number, code: string, selfId: number | null): Promise<ApiRecord | null> {
+  for (const field of CODE_FIELDS) {
+    const { rows } = await ctx.records.list(companyId, 'products', { filters: { [field]: code } });
+    const other = rows.find((r) => r.id !== selfId);
+    if (other) return other;
+  }
+  return null;
+}
+
+/**
+ * The fields of a product write as they are stored; throws the refusal of a blank name (422),
+ * a code another product carries (409) or a picture that is not a PNG, JPEG or WebP within the
+ * bound (422). `current` is the stored product of an update, null for a creation.
+ */
+export async function checkedProductFields(ctx: Work, caller: Caller, fields: Record<string, unknown>, current: ApiRecord | null): Promise<Record<string, unknown>> {
+  const out = { ...fields };
+  if (current === null || 'name' in out) {
+    const name = typeof out.name === 'string' ? out.name.trim() : '';
+    if (name === '') throw refusal(422, 'name', 'required', 'Le nom du produit est obligatoire.', 'اسم المنتج مطلوب.');
+    out.name = name;
+  }
+  const selfId = current?.id ?? null;
+  for (const field of CODE_FIELDS) {
+    if (!(field in out)) continue;
+    const code = codeText(out[field]);
+    out[field] = code;
+    if (code === null) continue;
+    const other = await holderOf(ctx, caller.companyId, code, selfId);
+    if (other) {
+      const fr = field === 'barcode' ? 'Ce code-barres est déjà utilisé par un autre produit.' : 'Ce code-barres carton est déjà utilisé par un autre produit.';
+      const ar = field === 'barcode' ? 'هذا الباركود مستخدم لمنتج آخر.' : 'باركود الكرطونة هذا مستخدم لمنتج آخر.';
+      throw refusal(409, field, 'duplicate_code', fr, ar, { product_id: other.id, product_name: other.name ?? null });
+    }
+  }
+  const picture = out.image_base64;
+  delete out.image_base64;
+  if (typeof picture === 'string' && picture.trim() !== '') {
+    out.image_path = await storePicture(ctx, picture);
+  } else if (picture !== undefined && picture !== null && picture !== '') {
+    await storePicture(ctx, picture); // throws the refusal of a value that is not a text
+  } else if ('image_path' in out) {
+    const ref = out.image_path;
+    if (ref === null || ref === undefined || (typeof ref === 'string' && ref.trim() === '')) out.image_path = null;
+    else if (await isStoredPicture(ctx, ref)) out.image_path = `uploads/${storedNameOf(ref)}`;
+    // A path of the device or any other address is not a picture this server holds: an update
+    // keeps the stored picture, a creation has none.
+    else if (current === null) out.image_path = null;
+    else delete out.image_path;
+  }
+  return out;
+}
+
+/** Refuses (409 with the count) the deletion of a product that documents use. */
+export async function refuseUsedProductDeletion(ctx: Work, caller: Caller, id: number): Promise<void> {
+  const count = await productUsageCount(ctx, caller.companyId, id);
+  if (count > 0) {
+    const fr = 'Ce produit est utilisé par des documents.';
+    throw new HttpError(409, fr, { code: 'in_use', linked_count: count, message_fr: fr, message_ar: 'هذا المنتج مستخدم في وثائق.' });
+  }
+}

@@ -1,0 +1,419 @@
+// What a few resources do beyond storing their JSON: users keep their login credentials
+// apart (password as a salted hash, never in the record), customers keep a portal password
+// only as a hash, and listed products and customers carry the names of what they refer to.
+import { withOpeningBalance } from './opening_balance';
+import type { Work } from './context';
+import type { Caller } from '../kit/http_kit';
+import { HttpError } from '../kit/http_kit';
+import { hashPassword } from '../kit/passwords';
+import { isAdminRole } from '../kit/roles';
+import { PASSWORD_WEAK, passwordIsStrong } from '../../src/rules/password_rule';
+import type { ApiRecord } from '../../src/data/contract';
+import { roleAllows } from '../../src/core/permission_helper';
+import { roleFamily } from '../../src/core/role_families';
+import { intOf, numOf } from './bookings';
+import { checkedProductFields, refuseUsedProductDeletion } from './product_checks';
+import { CATALOGUE_HOOKS } from './catalogue_rules';
+import { purchaseChequeFields, recordsPurchases } from './purchase_checks';
+import { checkManualEntry } from './treasury_checks';
+import { DEPOSIT_HOOKS, depositChequeFields, EXPENSE_HOOKS } from './treasury_entry_checks';
+import { STOCK_MOVE_HOOKS } from './stock_move_checks';
+import { mayResend } from './document_service';
+
+export interface ResourceHooks {
+  /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
+  authorizeWrite?(caller: Caller, action: 'create' | 'update' | 'delete'): void;
+  /** Creates the record; replaces the plain store call. */
+  create?(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<ApiRecord>;
+  /**
+   * A creation that names a stored record by its uuid (the app sent it again): answers the
+   * record to give back, or refuses (throws). Without it, the stored record is changed as by an edit.
+   */
+  resend?(ctx: Work, caller: Caller, existing: ApiRecord): Promise<ApiRecord>;
+  /** Adjusts the fields of an update before they are merged; may act on the side. */
+  beforeUpdate?(ctx: Work, caller: Caller, id: number, fields: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** Refuses (throws) the deletion of a record still in use. */
+  beforeDelete?(ctx: Work, caller: Caller, id: number): Promise<void>;
+  afterDelete?(ctx: Work, caller: Caller, id: number): Promise<void>;
+  /** Shapes a record for an answer (removes hidden fields, adds display names). */
+  present?(ctx: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord>;
+  /** Shapes the records of a list at once (the names they refer to read once for all). */
+  presentMany?(ctx: Work, caller: Caller, records: ApiRecord[]): Promise<ApiRecord[]>;
+}
+
+const SECRET_USER_FIELDS = ['password', 'password_confirmation', 'password_hash'];
+
+function withoutKeys(fields: Record<string, unknown>, keys: string[]): Record<string, unknown> {
+  const out = { ...fields };
+  for (const k of keys) delete out[k];
+  return out;
+}
+
+/** Names looked up while one request is answered (the caller object lives for that request). */
+const namesOfRequest = new WeakMap<Caller, Map<string, Promise<ApiRecord | null>>>();
+
+async function referenced(ctx: Work, caller: Caller, resource: string, id: unknown): Promise<ApiRecord | null> {
+  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : null;
+  if (n === null) return null;
+  let memo = namesOfRequest.get(caller);
+  if (!memo) namesOfRequest.set(caller, (memo = new Map()));
+  const key = `${resource}/${n}`;
+  if (!memo.has(key)) memo.set(key, ctx.records.get(caller.companyId, resource, n));
+  return (await memo.get(key)) ?? null;
+}
+
+async function nameOf(ctx: Work, caller: Caller, resource: string, id: unknown): Promise<string | null> {
+  const rec = await referenced(ctx, caller, resource, id);
+  return rec?.name == null ? null : String(rec.name);
+}
+
+/** The records of a resource by id, read once for a list. */
+async function byId(ctx: Work, caller: Caller, resource: string): Promise<(id: unknown) => ApiRecord | null> {
+  const map = new Map((await ctx.records.list(caller.companyId, resource)).rows.map((r) => [r.id, r]));
+  return (id) => {
+    const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : null;
+    return n === null ? null : map.get(n) ?? null;
+  };
+}
+
+const nameIn = (rec: ApiRecord | null): string | null => (rec?.name == null ? null : String(rec.name));
+
+/** A password an administrator sets follows the rule of the app's forms (422 in the caller's language). */
+function refuseWeakPassword(password: string): void {
+  if (passwordIsStrong(password)) return;
+  throw new HttpError(422, PASSWORD_WEAK.fr, { errors: { password: [PASSWORD_WEAK.fr] }, message_fr: PASSWORD_WEAK.fr, message_ar: PASSWORD_WEAK.ar });
+}
+
+const users: ResourceHooks = {
+  authorizeWrite(caller) {
+    if (!isAdminRole(caller.role)) {
+      throw new HttpError(403, 'Seul un administrateur peut gérer les utilisateurs.', {
+        message_fr: 'Seul un administrateur peut gérer les utilisateurs.',
+        message_ar: 'يمكن للمسؤول فقط إدارة المستخدمين.',
+      });
+    }
+  },
+  async create(ctx, caller, fields) {
+    const password = typeof fields.password === 'string' ? fields.password : '';
+    if (password !== '') refuseWeakPassword(password);
+    return ctx.accounts.createUser(caller.companyId, withoutKeys(fields, SECRET_USER_FIELDS), password);
+  },
+  async beforeUpdate(ctx, caller, id, fields) {
+    const password = typeof fields.password === 'string' ? fields.password : '';
+    if (password !== '') refuseWeakPassword(password);
+    const username = fields.username === undefined ? undefined : String(fields.username).trim();
+    if (username === '') throw new HttpError(422, "Le nom d'utilisateur est obligatoire.", { errors: { username: ['Obligatoire.'] } });
+    // Checked first, changed after: a refused update leaves the password and the sessions as they were.
+    // A new password or a deactivation ends the user's sessions (but the administrator's own, when it is theirs).
+    if (password !== '') await ctx.accounts.setPassword(id, password, caller.sessionDigest);
+    if (fields.is_active === false || fields.is_active === 0 || fields.is_active === '0') await ctx.accounts.endSessions(id);
+    if (username !== undefined) {
+      await ctx.accounts.renameUser(id, username);
+      fields = { ...fields, username };
+    }
+    return withoutKeys(fields, SECRET_USER_FIELDS);
+  },
+  async afterDelete(ctx, _caller, id) {
+    await ctx.accounts.forgetUser(id);
+  },
+  async present(ctx, caller, record) {
+    return {
+      ...withoutKeys(record, SECRET_USER_FIELDS),
+      id: record.id,
+      warehouse_name: await nameOf(ctx, caller, 'warehouses', record.warehouse_id),
+      secteur_name: await nameOf(ctx, caller, 'secteurs', record.secteur_id),
+    };
+  },
+};
+
+/** The portal password is kept as a hash; the answer only says whether one is set. */
+function hidePortalPassword(fields: Record<string, unknown>): Record<string, unknown> {
+  if (!('portal_password' in fields)) return fields;
+  const { portal_password: plain, ...rest } = fields;
+  return typeof plain === 'string' && plain !== '' ? { ...rest, portal_password_hash: hashPassword(plain) } : rest;
+}
+
+function customerShown(record: ApiRecord, secteur: ApiRecord | null, zone: ApiRecord | null): ApiRecord {
+  const { portal_password_hash: hash, ...rest } = record;
+  return {
+    ...rest,
+    portal_password: null,
+    has_portal_password: typeof hash === 'string',
+    secteur_name: nameIn(secteur),
+    zone_name: nameIn(zone),
+    balance: typeof record.balance === 'number' ? record.balance : 0,
+  };
+}
+
+/** A party's documents: a customer or supplier they name cannot be deleted (409 with the count). */
+async function refuseIfUsed(ctx: Work, caller: Caller, uses: [string, string][], id: number, fr: string, ar: string): Promise<void> {
+  let count = 0;
+  for (const [resource, key] of uses) count += (await ctx.records.list(caller.companyId, resource, { filters: { [key]: String(id) } })).total;
+  if (count > 0) throw new HttpError(409, fr, { code: 'in_use', linked_count: count, message_fr: fr, message_ar: ar });
+}
+
+const suppliers: ResourceHooks = {
+  async beforeUpdate(ctx, caller, id, fields) {
+    return await withOpeningBalance(ctx, caller, 'suppliers', id, fields);
+  },
+  async beforeDelete(ctx, caller, id) {
+    await refuseIfUsed(ctx, caller, [['purchases', 'supplier_id'], ['purchase-orders', 'supplier_id'], ['purchase-returns', 'supplier_id']], id,
+      'Ce fournisseur est lié à des achats.', 'هذا المورد مرتبط بمشتريات.');
+  },
+};
+
+const customers: ResourceHooks = {
+  async beforeDelete(ctx, caller, id) {
+    await refuseIfUsed(ctx, caller, [['sales', 'customer_id'], ['orders', 'customer_id'], ['devis', 'customer_id'], ['standalone-invoices', 'customer_id'], ['sale-returns', 'customer_id']], id,
+      'Ce client est lié à des documents.', 'هذا الزبون مرتبط بوثائق.');
+  },
+  async create(ctx, caller, fields) {
+    return await ctx.records.create(caller.companyId, 'customers', hidePortalPassword(fields));
+  },
+  async beforeUpdate(ctx, caller, id, fields) {
+    return hidePortalPassword(await withOpeningBalance(ctx, caller, 'customers', id, fields));
+  },
+  async present(ctx, caller, record) {
+    return customerShown(record, await referenced(ctx, caller, 'secteurs', record.secteur_id), await referenced(ctx, caller, 'zones', record.zone_id));
+  },
+  async presentMany(ctx, caller, records) {
+    const [secteur, zone] = [await byId(ctx, caller, 'secteurs'), await byId(ctx, caller, 'zones')];
+    return records.map((r) => customerShown(r, secteur(r.secteur_id), zone(r.zone_id)));
+  },
+};
+
+/** The names a shown product carries, from the records it refers to. */
+export interface ProductNames {
+  category_name: unknown;
+  category_sort: unknown;
+  unit_name: string | null;
+  warehouse_name: string | null;
+}
+
+function productNames(category: ApiRecord | null, unit: ApiRecord | null, warehouse: ApiRecord | null): ProductNames {
+  return { category_name: category?.name ?? null, category_sort: category?.sort_order ?? 0, unit_name: nameIn(unit), warehouse_name: nameIn(warehouse) };
+}
+
+function productShown(record: ApiRecord, category: ApiRecord | null, unit: ApiRecord | null, warehouse: ApiRecord | null): ApiRecord {
+  return { ...record, ...productNames(category, unit, warehouse) };
+}
+
+/** The names of the products of one list, the categories, units and warehouses read once for all. */
+export async function productNamesOfList(ctx: Work, caller: Caller): Promise<(categoryId: unknown, unitId: unknown, warehouseId: unknown) => ProductNames> {
+  const [category, unit, warehouse] = [await byId(ctx, caller, 'categories'), await byId(ctx, caller, 'units'), await byId(ctx, caller, 'warehouses')];
+  return (c, u, w) => productNames(category(c), unit(u), warehouse(w));
+}
+
+const products: ResourceHooks = {
+  async create(ctx, caller, fields) {
+    return await ctx.records.create(caller.companyId, 'products', await checkedProductFields(ctx, caller, fields, null));
+  },
+  async beforeUpdate(ctx, caller, id, fields) {
+    return await checkedProductFields(ctx, caller, fields, await ctx.records.get(caller.companyId, 'products', id));
+  },
+  async beforeDelete(ctx, caller, id) {
+    await refuseUsedProductDeletion(ctx, caller, id);
+  },
+  async present(ctx, caller, record) {
+    return productShown(
+      record,
+      await referenced(ctx, caller, 'categories', record.category_id),
+      await referenced(ctx, caller, 'units', record.unit_id),
+      await referenced(ctx, caller, 'warehouses', record.warehouse_id),
+    );
+  },
+  async presentMany(ctx, caller, records) {
+    const names = await productNamesOfList(ctx, caller);
+    // A list's records are the store's fresh reads, shown once: they take their names in place.
+    for (const r of records) Object.assign(r, names(r.category_id, r.unit_id, r.warehouse_id));
+    return records;
+  },
+};
+
+function chequeRefused(status: 403 | 422, field: string, fr: string, ar: string): HttpError {
+  return new HttpError(status, fr, { code: status === 403 ? 'not_own_sale' : 'invalid', errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+/** A cent of rounding between the cheque and the sale it pays. */
+const CENT = 0.005;
+
+/** The values a cheque's fields may take. */
+const CHEQUE_STATUSES = ['pending', 'cashed', 'unpaid', 'cancelled'];
+const CHEQUE_TYPES = ['incoming', 'outgoing'];
+const CHEQUE_DOC_TYPES = ['cheque', 'effet'];
+const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function isDay(v: unknown): boolean {
+  const m = typeof v === 'string' ? YMD.exec(v) : null;
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+const invalidCheque = (field: string, fr: string, ar: string) => chequeRefused(422, field, fr, ar);
+
+/**
+ * The fields of a cheque as given: a known status, direction and kind, a number that is not
+ * blank, a due date written "yyyy-MM-dd" and an amount above 0 (422). On an update only the
+ * fields it carries are checked; a creation must carry the number, the due date and the amount.
+ */
+export function checkChequeFields(fields: Record<string, unknown>, creating: boolean): void {
+  const must = (k: string) => creating || fields[k] !== undefined;
+  const oneOf = (k: string, values: string[]) => fields[k] === undefined || values.includes(fields[k] as string);
+  if (!oneOf('status', CHEQUE_STATUSES)) throw invalidCheque('status', 'Statut de chèque inconnu.', 'حالة الشيك غير معروفة.');
+  if (!oneOf('type', CHEQUE_TYPES)) throw invalidCheque('type', 'Le sens du chèque doit être entrant ou sortant.', 'يجب أن يكون الشيك وارداً أو صادراً.');
+  if (!oneOf('doc_type', CHEQUE_DOC_TYPES)) throw invalidCheque('doc_type', 'Le document doit être un chèque ou un effet.', 'يجب أن تكون الوثيقة شيكاً أو كمبيالة.');
+  if (must('cheque_number') && (typeof fields.cheque_number !== 'string' || fields.cheque_number.trim() === '')) {
+    throw invalidCheque('cheque_number', 'Le numéro du chèque est obligatoire.', 'رقم الشيك مطلوب.');
+  }
+  if (must('due_date') && !isDay(fields.due_date)) {
+    throw invalidCheque('due_date', "La date d'échéance doit être une date (aaaa-mm-jj).", 'يجب أن يكون تاريخ الاستحقاق تاريخاً (yyyy-MM-dd).');
+  }
+  if (must('amount') && !(typeof fields.amount === 'number' && Number.isFinite(fields.amount) && fields.amount > 0)) {
+    throw invalidCheque('amount', 'Le montant du chèque doit être supérieur à 0.', 'يجب أن يكون مبلغ الشيك أكبر من 0.');
+  }
+}
+
+/** The reference types by which a cheque names the payment it pays, with the kind of payment each takes. */
+const PAYMENT_REFERENCES: Readonly<Record<string, string | null>> = { customer_payment: 'customer', supplier_payment: 'supplier', payment: null };
+
+/**
+ * A user without the register's own right records the cheque or bill that pays one of his own
+ * delivery notes: incoming, pending, for that note's customer (for a field seller one assigned to
+ * him or to nobody) and not above the note's total.
+ */
+async function saleChequeFields(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const saleId = intOf(fields.reference_id);
+  const sale = saleId !== null && saleId > 0 ? await ctx.records.get(caller.companyId, 'sales', saleId) : null;
+  if (!sale) {
+    throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à une vente enregistrée.', 'يجب ربط الشيك ببيع مسجل.');
+  }
+  if (intOf(sale.user_id) !== caller.userId) {
+    throw chequeRefused(403, 'reference_id', "Cette vente appartient à un autre utilisateur.", 'هذا البيع يخص مستخدماً آخر.');
+  }
+  const customerId = intOf(sale.customer_id);
+  const entityId = fields.entity_id === null || fields.entity_id === undefined ? null : intOf(fields.entity_id);
+  if (entityId !== customerId) {
+    throw chequeRefused(422, 'entity_id', 'Le client du chèque doit être celui de la vente.', 'يجب أن يكون زبون الشيك هو زبون البيع.');
+  }
+  const customer = customerId !== null ? await ctx.records.get(caller.companyId, 'customers', customerId) : null;
+  const family = roleFamily(caller.role);
+  const owner = customer ? intOf(customer.user_id) : null;
+  if ((family === 'van_seller' || family === 'order_taker') && owner !== null && owner > 0 && owner !== caller.userId) {
+    throw chequeRefused(403, 'entity_id', 'Ce client est suivi par un autre vendeur.', 'هذا الزبون يتبع بائعاً آخر.');
+  }
+  const amount = numOf(fields.amount);
+  if (!(amount > 0) || amount > numOf(sale.total_amount) + CENT) {
+    throw chequeRefused(422, 'amount', 'Le montant du chèque doit être positif et ne pas dépasser le total de la vente.', 'يجب أن يكون مبلغ الشيك موجباً وألا يتجاوز مجموع البيع.');
+  }
+  return {
+    ...fields,
+    type: 'incoming',
+    status: 'pending',
+    entity_name: customer?.name ?? fields.entity_name ?? null,
+    reference_number: sale.invoice_number ?? fields.reference_number ?? null,
+  };
+}
+
+/**
+ * A user without the register's own right records the cheque or bill that pays a payment he
+ * recorded: for that payment's party, incoming for a customer's payment and outgoing for a
+ * supplier's, pending, and not above the payment's amount.
+ */
+async function paymentChequeFields(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const paymentId = intOf(fields.reference_id);
+  const payment = paymentId !== null && paymentId > 0 ? await ctx.records.get(caller.companyId, 'payments', paymentId) : null;
+  const kind = PAYMENT_REFERENCES[String(fields.reference_type)];
+  if (!payment || (kind !== null && kind !== undefined && payment.type !== kind)) {
+    throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à un règlement enregistré.', 'يجب ربط الشيك بأداء مسجل.');
+  }
+  if (intOf(payment.user_id) !== caller.userId) {
+    throw chequeRefused(403, 'reference_id', 'Ce règlement appartient à un autre utilisateur.', 'هذا الأداء يخص مستخدماً آخر.');
+  }
+  const entityId = fields.entity_id === null || fields.entity_id === undefined ? null : intOf(fields.entity_id);
+  if (entityId !== intOf(payment.entity_id)) {
+    throw chequeRefused(422, 'entity_id', 'Le tiers du chèque doit être celui du règlement.', 'يجب أن يكون طرف الشيك هو طرف الأداء.');
+  }
+  const customer = payment.type === 'customer';
+  if (fields.type !== (customer ? 'incoming' : 'outgoing')) {
+    throw chequeRefused(422, 'type', customer ? "Le chèque d'un client est entrant." : "Le chèque d'un fournisseur est sortant.",
+      customer ? 'شيك الزبون يكون وارداً.' : 'شيك المورد يكون صادراً.');
+  }
+  if (numOf(fields.amount) > numOf(payment.amount) + CENT) {
+    throw chequeRefused(422, 'amount', 'Le montant du chèque ne doit pas dépasser celui du règlement.', 'يجب ألا يتجاوز مبلغ الشيك مبلغ الأداء.');
+  }
+  return { ...fields, status: 'pending' };
+}
+
+/**
+ * Cheques: every write checks its fields. A user with the register's own right records any
+ * cheque; any other user only the cheque of one of his own delivery notes, payments or of a
+ * deposit he recorded.
+ * Everything read and written stays within the caller's company.
+ */
+const cheques: ResourceHooks = {
+  async create(ctx, caller, given) {
+    checkChequeFields(given, true);
+    // Its author is the caller, whatever the body says: a re-send by its uuid is told by him.
+    const fields: Record<string, unknown> = { ...given, user_id: caller.userId };
+    if (roleAllows(caller.role, caller.permissions, 'cheques', 'create')) return await ctx.records.create(caller.companyId, 'cheques', fields);
+    const referenceType = String(fields.reference_type);
+    if (referenceType === 'purchase' && recordsPurchases(caller)) return await ctx.records.create(caller.companyId, 'cheques', await purchaseChequeFields(ctx, caller, fields));
+    if (referenceType === 'sale') return await ctx.records.create(caller.companyId, 'cheques', await saleChequeFields(ctx, caller, fields));
+    if (referenceType === 'versement') return await ctx.records.create(caller.companyId, 'cheques', await depositChequeFields(ctx, caller, fields));
+    if (Object.hasOwn(PAYMENT_REFERENCES, referenceType)) return await ctx.records.create(caller.companyId, 'cheques', await paymentChequeFields(ctx, caller, fields));
+    throw chequeRefused(422, 'reference_id', 'Le chèque doit être lié à une vente enregistrée.', 'يجب ربط الشيك ببيع مسجل.');
+  },
+  async beforeUpdate(_ctx, _caller, _id, fields) {
+    checkChequeFields(fields, false);
+    const { user_id: _author, ...rest } = fields;
+    return rest;
+  },
+  // The cheque recorded with a document sent again (a retry after a lost answer, a reload, a new
+  // login) is the one stored: answered as it stands, changed in nothing, to its author or an
+  // administrator; anyone else is refused (409) as for documents.
+  async resend(_ctx, caller, existing) {
+    if (!mayResend(caller, existing)) {
+      const fr = 'Ce chèque appartient à un autre utilisateur.';
+      throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا الشيك يخص مستخدماً آخر.' });
+    }
+    return existing;
+  },
+};
+
+/** Secteurs and zones carry the number of live customers filed in them, as the zones screen reads it. */
+function withCustomerCount(field: 'secteur_id' | 'zone_id'): ResourceHooks {
+  const count = async (ctx: Work, caller: Caller): Promise<Map<number, number>> => {
+    const out = new Map<number, number>();
+    for (const [, id] of await ctx.records.numberField(caller.companyId, 'customers', field)) out.set(id, (out.get(id) ?? 0) + 1);
+    return out;
+  };
+  return {
+    async present(ctx, caller, record) {
+      return { ...record, customers_count: (await count(ctx, caller)).get(record.id) ?? 0 };
+    },
+    async presentMany(ctx, caller, records) {
+      const counts = await count(ctx, caller);
+      return records.map((r) => ({ ...r, customers_count: counts.get(r.id) ?? 0 }));
+    },
+  };
+}
+
+/** A manual cash entry is checked on every write, as on its creation. */
+const manualTransactions: ResourceHooks = {
+  async create(ctx, caller, fields) {
+    checkManualEntry(fields, true);
+    return await ctx.records.create(caller.companyId, 'manual-transactions', fields);
+  },
+  async beforeUpdate(_ctx, _caller, _id, fields) {
+    checkManualEntry(fields, false);
+    return fields;
+  },
+};
+
+export const RESOURCE_HOOKS: Record<string, ResourceHooks> = {
+  users, customers, suppliers, products, cheques, 'manual-transactions': manualTransactions, secteurs: withCustomerCount('secteur_id'), zones: withCustomerCount('zone_id'),
+  'stock-transfers': STOCK_MOVE_HOOKS,
+  ...CATALOGUE_HOOKS,
+  versements: DEPOSIT_HOOKS, expenses: EXPENSE_HOOKS,
+};

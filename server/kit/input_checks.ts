@@ -1,0 +1,161 @@
+// The checks of a request body beyond the generic limits of the router (size, depth, finite
+// numbers, text lengths): ids are positive integers, quantities, prices and amounts are numbers
+// of at least 0, what is paid is not above the total, a note the server numbers has lines, a payment an
+// amount, and the numbering settings stay within bounds. A refused body changes nothing: the
+// checks run before the handler. A document's body is checked against its kind's schema
+// (src/data/contract/document_kinds.ts), whichever route it comes by.
+import { HttpError, MAX_RECORD_ID } from './http_kit';
+import { DOCUMENT_KINDS, kindOfResource } from '../../src/data/contract/document_kinds';
+import { documentBodySchemas, DOCUMENT_RESOURCES, KIND_OF_RESOURCE } from '../../src/data/contract/documents';
+import { firstRefusal } from '../../src/data/contract/document_fields';
+import type { GenericSchema } from 'valibot';
+
+const DOCUMENT_SCHEMAS = documentBodySchemas();
+const GENERIC_WRITES = new Set(['POST /:resource', 'PUT /:resource/:id']);
+
+/** The schema a route's body is checked against: the document route's own, or the kind of the generic route's resource. */
+function documentSchemaOf(routeKey: string, params: Record<string, string>, body: Record<string, unknown>): GenericSchema | null {
+  const own = DOCUMENT_SCHEMAS.get(routeKey);
+  if (own) return own;
+  return GENERIC_WRITES.has(routeKey) ? kindOfResource(params.resource ?? '', body)?.body ?? null : null;
+}
+
+/** Refuses (422, the field named, in both languages) a document body its kind's schema does not take. */
+export function checkDocumentBody(routeKey: string, params: Record<string, string>, body: unknown): void {
+  const fields = body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const schema = documentSchemaOf(routeKey, params, fields);
+  if (!schema) return;
+  const refusal = firstRefusal(schema, body);
+  if (refusal) throw refuse(refusal.field, refusal.fr, refusal.ar);
+}
+
+/** Fields (of a body and of its lines) that hold a quantity, a price or an amount, never below 0. */
+const NON_NEGATIVE = new Set([
+  'quantity', 'price', 'unit_price', 'cost_price', 'retail_price', 'wholesale_price', 'semi_wholesale_price', 'purchase_price',
+  'carton_price', 'min_price', 'total', 'total_amount', 'paid_amount', 'subtotal', 'amount', 'new_stock', 'discount_value',
+  'new_payment_amount', 'carton_capacity', 'carton_quantity', 'unit_quantity', 'shipping_cost', 'tva_rate',
+]);
+
+/**
+ * Documents the server numbers only when they have at least one line (their kinds say so): a
+ * number is never spent on an empty note. Resource to number field.
+ */
+const LINED_DOCUMENTS: Readonly<Record<string, string>> = Object.fromEntries(
+  DOCUMENT_RESOURCES.map((r) => DOCUMENT_KINDS[KIND_OF_RESOURCE[r]])
+    .flatMap((k) => (k.needsLines && k.numbering ? [[k.resource, k.numbering.field]] : [])),
+);
+/** Documents whose paid amount is bounded by their total. */
+const PAID_DOCUMENTS = new Set(['sales', 'purchases', 'standalone-invoices']);
+
+export const MAX_PREFIX_LENGTH = 20;
+export const MAX_NEXT_NUMBER = 999_999_999;
+export const MAX_MIN_DIGITS = 10;
+
+function refuse(field: string, fr: string, ar: string): HttpError {
+  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
+}
+
+/** A number, a text holding one, or null for an empty value; NaN for anything else. */
+function numberOf(v: unknown): number | null {
+  if (v === null || v === undefined || v === '') return null;
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(v)) return Number(v);
+  return Number.NaN;
+}
+
+function isIdField(key: string): boolean {
+  return key === 'id' || key.endsWith('_id');
+}
+
+function checkFields(fields: Record<string, unknown>, path: string): void {
+  for (const [key, value] of Object.entries(fields)) {
+    const name = path ? `${path}.${key}` : key;
+    if (NON_NEGATIVE.has(key)) {
+      const n = numberOf(value);
+      if (n !== null && !(Number.isFinite(n) && n >= 0 && Math.abs(n) <= 1e12)) {
+        throw refuse(name, `Valeur invalide pour ${name} : un nombre positif ou nul est attendu.`, `قيمة غير صالحة لـ ${name}: يجب أن يكون رقماً موجباً أو صفراً.`);
+      }
+    } else if (isIdField(key) && (typeof value === 'number' || typeof value === 'string')) {
+      // 0 is the app's "none" (a new line's document, no warehouse); anything else is a positive
+      // integer within the ids' range, so both stores refuse alike what neither can hold.
+      const ok = typeof value === 'number'
+        ? Number.isInteger(value) && value >= 0 && value <= MAX_RECORD_ID
+        : value.trim() === '' || (/^\s*\d{1,15}\s*$/.test(value) && Number(value) <= MAX_RECORD_ID);
+      if (!ok) throw refuse(name, `Identifiant invalide : ${name}.`, `معرّف غير صالح: ${name}.`);
+    }
+  }
+}
+
+function linesOf(body: Record<string, unknown>): Record<string, unknown>[] | null {
+  if (body.items === undefined || body.items === null) return null;
+  if (!Array.isArray(body.items)) throw refuse('items', 'Les lignes doivent être une liste.', 'يجب أن تكون الأسطر قائمة.');
+  return body.items.map((line, i) => {
+    if (line === null || typeof line !== 'object' || Array.isArray(line)) throw refuse(`items.${i}`, 'Ligne invalide.', 'سطر غير صالح.');
+    return line as Record<string, unknown>;
+  });
+}
+
+/** The resource a route writes: its first path segment, or the ":resource" parameter. */
+function resourceOf(routeKey: string, params: Record<string, string>): { method: string; resource: string; isCreate: boolean } {
+  const [method = '', path = ''] = routeKey.split(' ');
+  const segments = path.split('/').filter(Boolean);
+  const first = segments[0] === ':resource' ? params.resource ?? '' : segments[0] ?? '';
+  return { method, resource: first, isCreate: method === 'POST' && segments.length === 1 };
+}
+
+function checkReferenceSettings(body: Record<string, unknown>): void {
+  const settings = body.reference_settings;
+  if (settings === undefined || settings === null || typeof settings !== 'object' || Array.isArray(settings)) return;
+  for (const [kind, entry] of Object.entries(settings as Record<string, unknown>)) {
+    if (!entry || typeof entry !== 'object' || Array.isArray(entry)) continue;
+    const e = entry as Record<string, unknown>;
+    if (e.prefix !== undefined && e.prefix !== null && (typeof e.prefix !== 'string' || e.prefix.trim().length > MAX_PREFIX_LENGTH || /[\u0000-\u001f]/.test(e.prefix))) {
+      throw refuse(`reference_settings.${kind}.prefix`, `Le préfixe compte au plus ${MAX_PREFIX_LENGTH} caractères.`, `يجب ألا تتجاوز البادئة ${MAX_PREFIX_LENGTH} حرفاً.`);
+    }
+    const bounded = (field: string, min: number, max: number) => {
+      const n = numberOf(e[field]);
+      if (n !== null && !(Number.isInteger(n) && n >= min && n <= max)) {
+        throw refuse(`reference_settings.${kind}.${field}`, `Valeur hors limites (${min} à ${max}).`, `قيمة خارج الحدود (${min} إلى ${max}).`);
+      }
+    };
+    bounded('next_number', 1, MAX_NEXT_NUMBER);
+    bounded('min_digits', 0, MAX_MIN_DIGITS);
+  }
+}
+
+/** Checks a request body of the route (throws a 422). */
+export function checkRequestBody(routeKey: string, params: Record<string, string>, body: unknown): void {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return; // the handlers refuse what is not an object
+  const fields = body as Record<string, unknown>;
+  const { resource, isCreate } = resourceOf(routeKey, params);
+  checkDocumentBody(routeKey, params, fields);
+  // An expense's category -1 is the app's "general expense" (no category), checked by the expense's own rule.
+  checkFields(resource === 'expenses' && fields.category_id === -1 ? { ...fields, category_id: null } : fields, '');
+  const lines = linesOf(fields);
+  lines?.forEach((line, i) => checkFields(line, `items.${i}`));
+
+  if (resource === 'reference-settings') checkReferenceSettings(fields);
+  if (!isCreate) {
+    if (PAID_DOCUMENTS.has(resource)) checkPaid(fields);
+    return;
+  }
+  const numberField = LINED_DOCUMENTS[resource];
+  const numbered = numberField !== undefined && typeof fields[numberField] === 'string' && (fields[numberField] as string).trim() !== '';
+  if (numberField !== undefined && !numbered && typeof fields.id !== 'number' && (!lines || lines.length === 0)) {
+    throw refuse('items', 'Le document doit contenir au moins une ligne.', 'يجب أن تحتوي الوثيقة على سطر واحد على الأقل.');
+  }
+  if (PAID_DOCUMENTS.has(resource)) checkPaid(fields);
+  if (resource === 'payments' && typeof fields.id !== 'number') {
+    const amount = numberOf(fields.amount);
+    if (amount === null || !(amount > 0)) throw refuse('amount', 'Le montant doit être supérieur à 0.', 'يجب أن يكون المبلغ أكبر من 0.');
+  }
+}
+
+/** What is paid may not exceed the total (a cent of rounding aside). */
+export function checkPaid(fields: Record<string, unknown>): void {
+  const total = numberOf(fields.total_amount);
+  const paid = numberOf(fields.paid_amount);
+  if (total !== null && paid !== null && paid > total + 0.005) {
+    throw refuse('paid_amount', 'Le montant payé dépasse le total du document.', 'المبلغ المدفوع يتجاوز إجمالي الوثيقة.');
+  }
+}

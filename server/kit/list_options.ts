@@ -1,0 +1,46 @@
+// Reads the list options of a query string (equality filters, search, dates, pages); the
+// store applies them. Field names are checked against a strict pattern.
+import { HttpError } from './http_kit';
+import type { ListOptions } from '../store/store';
+
+export type { ListOptions, ListResult } from '../store/store';
+
+/** Query names that steer a list rather than filter on a field. */
+const RESERVED = new Set([
+  'search', 'q', 'date_from', 'date_to', 'from_date', 'to_date', 'page', 'per_page', 'since', 'sort', 'order', 'limit', 'light', '_',
+]);
+const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
+/** Reads list options from a query string: equality filters, search, dates, pages. */
+export function listOptions(query: URLSearchParams): ListOptions {
+  const filters: Record<string, string> = {};
+  for (const [key, value] of query) {
+    if (RESERVED.has(key) || value === '') continue;
+    if (!FIELD.test(key)) throw new HttpError(422, `Filtre inconnu : ${key}`, { errors: { [key]: ['Nom de champ invalide.'] } });
+    filters[key] = value;
+  }
+  const int = (name: string): number | undefined => {
+    const text = query.get(name);
+    if (text === null || text === '') return undefined;
+    if (!/^\d{1,9}$/.test(text) || Number(text) < 1) {
+      throw new HttpError(422, `Valeur invalide pour ${name}.`, { errors: { [name]: ['Un entier positif est attendu.'] } });
+    }
+    return Number(text);
+  };
+  const date = (name: string, alias: string): string | undefined => {
+    const text = query.get(name) || query.get(alias);
+    if (text === null || text === '') return undefined;
+    if (!/^\d{4}-\d{2}-\d{2}/.test(text)) {
+      throw new HttpError(422, `Date invalide pour ${name}.`, { errors: { [name]: ['Format attendu : yyyy-MM-dd.'] } });
+    }
+    return text.slice(0, 10);
+  };
+  return {
+    filters,
+    search: (query.get('search') ?? query.get('q') ?? '').trim() || undefined,
+    dateFrom: date('date_from', 'from_date'),
+    dateTo: date('date_to', 'to_date'),
+    page: int('page'),
+    perPage: int('per_page'),
+  };
+}

@@ -1,0 +1,202 @@
+// Moves every company of a SQLite data folder into a PostgreSQL database, then checks the
+// move: the rows of every table and, per company, the records of every resource (live and
+// deleted), the sums of stock and of the customers' and suppliers' balances, and the next
+// number of every numbered kind, read through both stores. The copy is one transaction: a
+// failed copy leaves the database as it was. The pictures of the folder's "uploads/" (an
+// earlier version's files) move into its store first, and then with the rest. Ids are kept (documents name their products,
+// customers and users by id), so the database must hold no company yet.
+import path from 'node:path';
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { KIND_RULES, Numbering } from './domain/numbering';
+import { PG_TYPES, PgStore, storedKey } from './store/pg_store';
+import { SQLITE_FILE, SqliteStore } from './store/sqlite_store';
+import type { Store } from './store/store';
+import { moveUploadsIntoStore } from './domain/picture_store';
+
+/** The tables in the order they are filled, with the PostgreSQL type of every column. */
+const TABLES: { name: string; columns: Record<string, string>; identity?: boolean; key?: 'key' | 'email'; replaces?: string; batch?: number }[] = [
+  { name: 'companies', columns: { id: 'integer', uuid: 'text', name: 'text', subdomain: 'text', status: 'text' }, identity: true },
+  { name: 'records', columns: { id: 'integer', company_id: 'integer', resource: 'text', data: 'jsonb', created_at: 'text', updated_at: 'text', deleted_at: 'text' }, identity: true },
+  { name: 'credentials', columns: { user_id: 'integer', username: 'text', password_hash: 'text' } },
+  { name: 'sessions', columns: { token_hash: 'text', user_id: 'integer', created_at: 'text', last_used_ms: 'bigint' } },
+  { name: 'login_failures', columns: { key: 'text', failures: 'integer', locked_until: 'bigint', last_failure: 'bigint' }, key: 'key' },
+  { name: 'field_visits', columns: { id: 'integer', company_id: 'integer', uuid: 'text', user_id: 'integer', day: 'text', data: 'jsonb', received_at: 'text' }, identity: true },
+  { name: 'field_gps_points', columns: { id: 'integer', company_id: 'integer', uuid: 'text', user_id: 'integer', recorded_at: 'text', data: 'jsonb', received_at: 'text' }, identity: true },
+  { name: 'password_resets', columns: { email: 'text', code_hash: 'text', expires_at: 'bigint', attempts: 'integer', created_at: 'text' }, key: 'email' },
+  { name: 'password_reset_requests', columns: { email: 'text', window_start: 'bigint', count: 'integer' }, key: 'email' },
+  { name: 'password_reset_codes', columns: { id: 'integer', email: 'text', code_hash: 'text', expires_at: 'bigint', created_at: 'text' }, identity: true },
+  { name: 'document_numbers', columns: { company_id: 'integer', scope: 'text', number_key: 'text' } },
+  { name: 'number_counters', columns: { company_id: 'integer', scope: 'text', prefix_key: 'text', value: 'bigint' } },
+  // the Web Push signing pair moves too: the subscriptions made with its public key keep working
+  // (a database a server already started on, with no company, holds a pair of its own: the folder's replaces it)
+  { name: 'server_keys', columns: { name: 'text', value: 'text' }, replaces: 'name' },
+  // Pictures of up to 2 MB each: a few at a time.
+  { name: 'blobs', columns: { name: 'text', content_type: 'text', size: 'integer', bytes: 'bytea', created_at: 'text' }, batch: 8 },
+  { name: 'outbox', columns: { id: 'integer', recipient: 'text', subject: 'text', body: 'text', created_at: 'text' }, identity: true },
+];
+
+const BATCH = 500;
+
+export interface MoveCheck {
+  lines: string[];
+  mismatches: number;
+}
+
+export interface MoveOptions {
+  dataDir: string;
+  url: string;
+  /** A schema of the database to move into (its default schema otherwise). */
+  schema?: string;
+  now?: () => Date;
+}
+
+/** Copies the companies of the data folder into the database and checks the copy. */
+export async function moveToPostgres(options: MoveOptions): Promise<MoveCheck> {
+  await withStores(options, async (source, sqlite, _target, now) => {
+    await moveUploadsIntoStore(options.dataDir, sqlite, now);
+    await copyTables(source, options);
+  });
+  return checkMoved(options);
+}
+
+/** Compares the data folder with the database it was moved into. */
+export function checkMoved(options: MoveOptions): Promise<MoveCheck> {
+  return withStores(options, (source, sqlite, target, now) => checkMove(source, sqlite, target, options, now));
+}
+
+async function withStores<T>(options: MoveOptions, work: (source: Database.Database, sqlite: Store, target: Store, now: () => Date) => Promise<T>): Promise<T> {
+  const now = options.now ?? (() => new Date());
+  const file = path.join(options.dataDir, SQLITE_FILE);
+  if (!fs.existsSync(file)) throw new Error(`no SQLite database in ${options.dataDir}`);
+  // Opening the store brings an earlier folder's schema up to date first.
+  const sqlite = new SqliteStore(options.dataDir, now);
+  let target: Store | null = null;
+  let source: Database.Database | null = null;
+  try {
+    target = await PgStore.open({ url: options.url, schema: options.schema, now, poolSize: 2 });
+    source = new Database(file, { readonly: true });
+    return await work(source, sqlite, target, now);
+  } finally {
+    source?.close();
+    await sqlite.close();
+    await target?.close();
+  }
+}
+
+async function client(options: MoveOptions): Promise<pg.Client> {
+  const c = new pg.Client({ connectionString: options.url, types: PG_TYPES, ...(options.schema ? { options: `-c search_path=${options.schema}` } : {}) });
+  await c.connect();
+  return c;
+}
+
+async function copyTables(source: Database.Database, options: MoveOptions): Promise<void> {
+  const c = await client(options);
+  try {
+    await c.query('BEGIN');
+    const held = (await c.query('SELECT COUNT(*) AS n FROM companies')).rows[0] as { n: number };
+    if (held.n > 0) throw new Error(`the database already holds ${held.n} compan${held.n === 1 ? 'y' : 'ies'}: a company is moved into a database that holds none`);
+    for (const table of TABLES) {
+      const names = Object.keys(table.columns);
+      const shape = names.map((n) => `${n} ${table.columns[n]}`).join(', ');
+      const replace = table.replaces ? ` ON CONFLICT (${table.replaces}) DO UPDATE SET ${names.filter((n) => n !== table.replaces).map((n) => `${n} = excluded.${n}`).join(', ')}` : '';
+      const insert = `INSERT INTO ${table.name} (${names.join(', ')}) SELECT ${names.join(', ')} FROM jsonb_to_recordset($1::jsonb) AS x(${shape})${replace}`;
+      const rows = source.prepare(`SELECT ${names.join(', ')} FROM ${table.name}`).all() as Record<string, unknown>[];
+      const size = table.batch ?? BATCH;
+      for (let i = 0; i < rows.length; i += size) {
+        const batch = rows.slice(i, i + size).map((r) => {
+          const out: Record<string, unknown> = { ...r };
+          if (table.columns.data === 'jsonb') out.data = JSON.parse(r.data as string) as unknown;
+          // bytea's text form: "\x" and the hex digits
+          if (table.columns.bytes === 'bytea') out.bytes = `\\x${(r.bytes as Buffer).toString('hex')}`;
+          // Keys as the PostgreSQL store writes them (e-mail addresses in lower case).
+          if (table.key === 'key') out.key = storedKey(String(r.key));
+          if (table.key === 'email') out.email = storedKey(String(r.email).toLowerCase());
+          return out;
+        });
+        await c.query(insert, [JSON.stringify(batch)]);
+      }
+      if (table.identity) {
+        // New rows get ids after every id the SQLite file ever gave.
+        const given = source.prepare("SELECT seq FROM sqlite_sequence WHERE name = ?").get(table.name) as { seq: number } | undefined;
+        const highest = Math.max(given?.seq ?? 0, ...rows.map((r) => r.id as number));
+        if (highest > 0) await c.query(`SELECT setval(pg_get_serial_sequence('${table.name}', 'id'), $1)`, [highest]);
+      }
+    }
+    await c.query('COMMIT');
+  } catch (err) {
+    await c.query('ROLLBACK').catch(() => undefined);
+    throw err;
+  } finally {
+    await c.end();
+  }
+}
+
+type Counts = Map<string, number>;
+
+async function checkMove(source: Database.Database, sqlite: Store, target: Store, options: MoveOptions, now: () => Date): Promise<MoveCheck> {
+  const lines: string[] = [];
+  let mismatches = 0;
+  const compare = (label: string, from: unknown, to: unknown) => {
+    const same = from === to;
+    if (!same) mismatches++;
+    lines.push(`  ${label}: ${String(from)} -> ${String(to)} ${same ? 'ok' : 'MISMATCH'}`);
+  };
+
+  const c = await client(options);
+  try {
+    lines.push('rows per table');
+    for (const table of TABLES) {
+      const from = (source.prepare(`SELECT COUNT(*) AS n FROM ${table.name}`).get() as { n: number }).n;
+      const to = ((await c.query(`SELECT COUNT(*) AS n FROM ${table.name}`)).rows[0] as { n: number }).n;
+      compare(table.name, from, to);
+    }
+    const sourceCounts: Counts = new Map();
+    for (const r of source.prepare('SELECT company_id, resource, COUNT(*) AS n, COUNT(deleted_at) AS d FROM records GROUP BY company_id, resource').all() as { company_id: number; resource: string; n: number; d: number }[]) {
+      sourceCounts.set(`${r.company_id} ${r.resource}`, r.n * 1_000_000 + r.d);
+    }
+    const targetCounts: Counts = new Map();
+    for (const r of (await c.query('SELECT company_id, resource, COUNT(*) AS n, COUNT(deleted_at) AS d FROM records GROUP BY company_id, resource')).rows as { company_id: number; resource: string; n: number; d: number }[]) {
+      targetCounts.set(`${r.company_id} ${r.resource}`, r.n * 1_000_000 + r.d);
+    }
+    const companies = source.prepare('SELECT id, name FROM companies ORDER BY id').all() as { id: number; name: string }[];
+    for (const company of companies) {
+      lines.push(`company ${company.id} "${company.name}"`);
+      const resources = [...new Set([...sourceCounts.keys(), ...targetCounts.keys()].filter((k) => k.startsWith(`${company.id} `)))].sort();
+      const shown = (v: number | undefined) => (v === undefined ? 'none' : `${Math.floor(v / 1_000_000)} (${v % 1_000_000} deleted)`);
+      for (const key of resources) compare(`records ${key.slice(key.indexOf(' ') + 1)}`, shown(sourceCounts.get(key)), shown(targetCounts.get(key)));
+      const [a, b] = await Promise.all([figures(sqlite, company.id, now), figures(target, company.id, now)]);
+      for (const label of Object.keys(a)) compare(label, a[label], b[label]);
+    }
+  } finally {
+    await c.end();
+  }
+  lines.push(mismatches === 0 ? 'check passed' : `check FAILED: ${mismatches} mismatch${mismatches === 1 ? '' : 'es'}`);
+  return { lines, mismatches };
+}
+
+/** A sum kept to 6 decimals, added in the order of the ids so that both stores add alike. */
+function sum(values: Map<number, number>): string {
+  return [...values.entries()].sort((x, y) => x[0] - y[0]).reduce((s, [, v]) => s + v, 0).toFixed(6);
+}
+
+/** The figures of a company that must be the same in both stores. */
+async function figures(store: Store, companyId: number, now: () => Date): Promise<Record<string, string>> {
+  const numbering = new Numbering(now);
+  return store.transaction(async (tx) => {
+    const out: Record<string, string> = {};
+    out['stock of the products'] = sum(await tx.records.numberField(companyId, 'products', 'stock'));
+    const perWarehouse = new Map<string, number>();
+    for (const p of (await tx.records.list(companyId, 'products')).rows.sort((x, y) => x.id - y.id)) {
+      const raw = p.warehouse_stocks;
+      if (!raw || typeof raw !== 'object' || Array.isArray(raw)) continue;
+      for (const [w, q] of Object.entries(raw as Record<string, unknown>)) if (typeof q === 'number') perWarehouse.set(w, (perWarehouse.get(w) ?? 0) + q);
+    }
+    for (const w of [...perWarehouse.keys()].sort()) out[`stock of warehouse ${w}`] = perWarehouse.get(w)!.toFixed(6);
+    out['balances of the customers'] = sum(await tx.records.numberField(companyId, 'customers', 'balance'));
+    out['balances of the suppliers'] = sum(await tx.records.numberField(companyId, 'suppliers', 'balance'));
+    for (const kind of Object.keys(KIND_RULES)) out[`next ${kind}`] = (await numbering.next(tx, companyId, kind)) ?? 'none';
+    return out;
+  });
+}
