@@ -6,7 +6,7 @@ import type { Work } from './context';
 import type { Caller } from '../kit/http_kit';
 import { HttpError } from '../kit/http_kit';
 import type { ApiRecord } from '../../src/data/contract';
-import type { ResourceHooks } from './resource_hooks';
+import type { ResourceHooks } from './hooks';
 
 type CatalogueKind = 'categories' | 'units';
 

@@ -19,27 +19,8 @@ import { checkManualEntry } from './treasury_checks';
 import { DEPOSIT_HOOKS, depositChequeFields, EXPENSE_HOOKS } from './treasury_entry_checks';
 import { STOCK_MOVE_HOOKS } from './stock_move_checks';
 import { mayResend } from './document_service';
-
-export interface ResourceHooks {
-  /** Refuses (throws) a write the caller may not make; reads are open to the company's users. */
-  authorizeWrite?(caller: Caller, action: 'create' | 'update' | 'delete'): void;
-  /** Creates the record; replaces the plain store call. */
-  create?(ctx: Work, caller: Caller, fields: Record<string, unknown>): Promise<ApiRecord>;
-  /**
-   * A creation that names a stored record by its uuid (the app sent it again): answers the
-   * record to give back, or refuses (throws). Without it, the stored record is changed as by an edit.
-   */
-  resend?(ctx: Work, caller: Caller, existing: ApiRecord): Promise<ApiRecord>;
-  /** Adjusts the fields of an update before they are merged; may act on the side. */
-  beforeUpdate?(ctx: Work, caller: Caller, id: number, fields: Record<string, unknown>): Promise<Record<string, unknown>>;
-  /** Refuses (throws) the deletion of a record still in use. */
-  beforeDelete?(ctx: Work, caller: Caller, id: number): Promise<void>;
-  afterDelete?(ctx: Work, caller: Caller, id: number): Promise<void>;
-  /** Shapes a record for an answer (removes hidden fields, adds display names). */
-  present?(ctx: Work, caller: Caller, record: ApiRecord): Promise<ApiRecord>;
-  /** Shapes the records of a list at once (the names they refer to read once for all). */
-  presentMany?(ctx: Work, caller: Caller, records: ApiRecord[]): Promise<ApiRecord[]>;
-}
+import { customerChanges } from './ownership';
+import type { ResourceHooks } from './hooks';
 
 const SECRET_USER_FIELDS = ['password', 'password_confirmation', 'password_hash'];
 
@@ -85,12 +66,15 @@ function refuseWeakPassword(password: string): void {
 }
 
 const users: ResourceHooks = {
-  authorizeWrite(caller) {
+  authorizeWrite(caller, action, id) {
     if (!isAdminRole(caller.role)) {
       throw new HttpError(403, 'Seul un administrateur peut gérer les utilisateurs.', {
         message_fr: 'Seul un administrateur peut gérer les utilisateurs.',
         message_ar: 'يمكن للمسؤول فقط إدارة المستخدمين.',
       });
+    }
+    if (action === 'delete' && id === caller.userId) {
+      throw new HttpError(422, 'Vous ne pouvez pas supprimer votre propre compte.');
     }
   },
   async create(ctx, caller, fields) {
@@ -163,6 +147,8 @@ const suppliers: ResourceHooks = {
 };
 
 const customers: ResourceHooks = {
+  /** A customer's write without its balance (see customerChanges). */
+  takeFields: customerChanges,
   async beforeDelete(ctx, caller, id) {
     await refuseIfUsed(ctx, caller, [['sales', 'customer_id'], ['orders', 'customer_id'], ['devis', 'customer_id'], ['standalone-invoices', 'customer_id'], ['sale-returns', 'customer_id']], id,
       'Ce client est lié à des documents.', 'هذا الزبون مرتبط بوثائق.');

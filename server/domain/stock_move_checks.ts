@@ -9,7 +9,7 @@ import type { ModuleAction } from '../../src/core/modules_list';
 import type { Work } from './context';
 import { HttpError, type Caller } from '../kit/http_kit';
 import { requireRight } from './request_guard';
-import type { ResourceHooks } from './resource_hooks';
+import type { ResourceHooks } from './hooks';
 import { intOf, notFound, numOf } from '../kit/route_helpers';
 import { bookTransfer, linesOf } from './bookings';
 import { stockMoveModule } from '../../src/data/contract/stock';

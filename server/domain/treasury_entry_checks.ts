@@ -12,7 +12,7 @@
 // or bill of that kind, the cheque is incoming and for the deposit's amount; it is pending.
 import { HttpError, type Caller } from '../kit/http_kit';
 import type { Work } from './context';
-import type { ResourceHooks } from './resource_hooks';
+import type { ResourceHooks } from './hooks';
 import { intOf, numOf } from '../kit/route_helpers';
 import { roleFamily } from '../../src/core/role_families';
 import { isDateText, parseYmd } from '../../src/core/dates';

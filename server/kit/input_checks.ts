@@ -8,6 +8,7 @@ import { HttpError, MAX_RECORD_ID } from './http_kit';
 import { DOCUMENT_KINDS, kindOfResource } from '../../src/data/contract/document_kinds';
 import { documentBodySchemas, DOCUMENT_RESOURCES, KIND_OF_RESOURCE } from '../../src/data/contract/documents';
 import { firstRefusal } from '../../src/data/contract/document_fields';
+import type { ResourceName } from '../../src/data/contract/kit';
 import type { GenericSchema } from 'valibot';
 
 const DOCUMENT_SCHEMAS = documentBodySchemas();
@@ -123,18 +124,56 @@ function checkReferenceSettings(body: Record<string, unknown>): void {
   }
 }
 
+/** What the body of a resource is checked for beyond the fields and lines every body is. */
+interface BodyRule {
+  /**
+   * Values of a field that the app sends for "none", taken as empty by the common checks (the
+   * resource's own rule checks them).
+   */
+  none?: Readonly<Record<string, unknown>>;
+  /** Checks every write of the resource. */
+  check?(fields: Record<string, unknown>): void;
+  /** Checks a creation (a record sent again with its id is not one). */
+  create?(fields: Record<string, unknown>): void;
+}
+
+/** A payment's amount is above 0. */
+function checkPaymentAmount(fields: Record<string, unknown>): void {
+  const amount = numberOf(fields.amount);
+  if (amount === null || !(amount > 0)) throw refuse('amount', 'Le montant doit être supérieur à 0.', 'يجب أن يكون المبلغ أكبر من 0.');
+}
+
+const BODY_RULES: Readonly<Partial<Record<ResourceName, BodyRule>>> = {
+  // An expense's category -1 is the app's "general expense" (no category).
+  expenses: { none: { category_id: -1 } },
+  'reference-settings': { check: checkReferenceSettings },
+  payments: { create: checkPaymentAmount },
+};
+
+function bodyRuleOf(resource: string): BodyRule {
+  return (Object.hasOwn(BODY_RULES, resource) ? BODY_RULES[resource as ResourceName] : undefined) ?? {};
+}
+
+/** The fields with the values that stand for "none" emptied. */
+function withoutNone(fields: Record<string, unknown>, none: Readonly<Record<string, unknown>> | undefined): Record<string, unknown> {
+  if (!none) return fields;
+  const out = { ...fields };
+  for (const [k, v] of Object.entries(none)) if (out[k] === v) out[k] = null;
+  return out;
+}
+
 /** Checks a request body of the route (throws a 422). */
 export function checkRequestBody(routeKey: string, params: Record<string, string>, body: unknown): void {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return; // the handlers refuse what is not an object
   const fields = body as Record<string, unknown>;
   const { resource, isCreate } = resourceOf(routeKey, params);
   checkDocumentBody(routeKey, params, fields);
-  // An expense's category -1 is the app's "general expense" (no category), checked by the expense's own rule.
-  checkFields(resource === 'expenses' && fields.category_id === -1 ? { ...fields, category_id: null } : fields, '');
+  const rule = bodyRuleOf(resource);
+  checkFields(withoutNone(fields, rule.none), '');
   const lines = linesOf(fields);
   lines?.forEach((line, i) => checkFields(line, `items.${i}`));
 
-  if (resource === 'reference-settings') checkReferenceSettings(fields);
+  rule.check?.(fields);
   if (!isCreate) {
     if (PAID_DOCUMENTS.has(resource)) checkPaid(fields);
     return;
@@ -145,10 +184,7 @@ export function checkRequestBody(routeKey: string, params: Record<string, string
     throw refuse('items', 'Le document doit contenir au moins une ligne.', 'يجب أن تحتوي الوثيقة على سطر واحد على الأقل.');
   }
   if (PAID_DOCUMENTS.has(resource)) checkPaid(fields);
-  if (resource === 'payments' && typeof fields.id !== 'number') {
-    const amount = numberOf(fields.amount);
-    if (amount === null || !(amount > 0)) throw refuse('amount', 'Le montant doit être supérieur à 0.', 'يجب أن يكون المبلغ أكبر من 0.');
-  }
+  if (typeof fields.id !== 'number') rule.create?.(fields);
 }
 
 /** What is paid may not exceed the total (a cent of rounding aside). */

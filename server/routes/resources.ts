@@ -12,18 +12,20 @@ import { decideFor, forbidden } from '../domain/request_guard';
 import { idOf, intOf, notFound } from '../kit/route_helpers';
 import { keepsToOwn, RESOURCE_OWNERS } from '../../src/data/contract/ownership';
 import { refuseTakenRecordNumber } from '../domain/documents';
-import { customerChanges, ownScope, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';
+import { ownScope, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';
 
 /** The owner rule of a resource's records (none: the module right is all). */
 const ownerOf = (resource: string) => RESOURCE_OWNERS[resource] ?? null;
 
 /**
- * A write's fields as the server takes them (a customer's without its balance); a numbered record
- * (a deposit, a stock movement) is refused (409) a number another record holds or once held.
+ * A write's fields as the server takes them (as the resource's hooks take them: a customer's
+ * without its balance); a numbered record (a deposit, a stock movement) is refused (409) a
+ * number another record holds or once held.
  */
 const takenFields = async (w: Work, caller: Caller, resource: string, fields: Record<string, unknown>, existing: ApiRecord | null) => {
   await refuseTakenRecordNumber(w, caller.companyId, resource, fields, existing);
-  return resource === 'customers' ? await customerChanges(w, caller, fields, existing) : fields;
+  const take = RESOURCE_HOOKS[resource]?.takeFields;
+  return take ? await take(w, caller, fields, existing) : fields;
 };
 
 function resourceOf(name: string): ResourceName {
@@ -142,10 +144,7 @@ export const resourceRoutes: RouteModule = (router, ctx) => {
   router.on(endpoints.remove, ({ params, caller }) => ctx.unit(async (ctx) => {
     const resource = resourceOf(params.resource);
     const id = idOf(params.id);
-    RESOURCE_HOOKS[resource]?.authorizeWrite?.(caller, 'delete');
-    if (resource === 'users' && id === caller.userId) {
-      throw new HttpError(422, 'Vous ne pouvez pas supprimer votre propre compte.');
-    }
+    RESOURCE_HOOKS[resource]?.authorizeWrite?.(caller, 'delete', id);
     await ctx.unit(async () => {
       const existing = await ctx.records.get(caller.companyId, resource, id);
       if (!existing) throw notFound();

@@ -21,8 +21,21 @@ export const CATEGORY_IN_USE = 'category_has_expenses';
 const OTHER_METHODS = ['cheque', 'effet', 'virement'];
 
 
+/** A kind of money record as it is stored: a deposit keeps who recorded it, and a change never names another recorder. */
+interface EntryKind {
+  resource: 'manual-transactions' | 'versements';
+  /** The fields of a new record. */
+  created(caller: Caller, fields: Record<string, unknown>): Record<string, unknown>;
+  /** The fields that change a stored record. */
+  changed(fields: Record<string, unknown>): Record<string, unknown>;
+}
+
+const MANUAL_ENTRY: EntryKind = { resource: 'manual-transactions', created: (_caller, fields) => ({ ...fields }), changed: (fields) => fields };
+const DEPOSIT: EntryKind = { resource: 'versements', created: depositRecorded, changed: withoutRecorder };
+
 /** Stores a new record, or changes the stored one that the body names by its id or uuid (the app sent it again). */
-async function store(ctx: Work, caller: Caller, resource: 'manual-transactions' | 'versements', fields: Record<string, unknown>): Promise<CreatedAnswer | WithStatus<CreatedAnswer>> {
+async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<string, unknown>): Promise<CreatedAnswer | WithStatus<CreatedAnswer>> {
+  const { resource } = kind;
   return ctx.unit(async (): Promise<CreatedAnswer | WithStatus<CreatedAnswer>> => {
     const byId = typeof fields.id === 'number' ? await ctx.records.get(caller.companyId, resource, fields.id) : null;
     const existing = byId ?? (typeof fields.uuid === 'string' && fields.uuid !== '' ? await ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null);
@@ -36,11 +49,11 @@ async function store(ctx: Work, caller: Caller, resource: 'manual-transactions' 
       const decision = await decideFor(ctx, caller, RESOURCE_RIGHTS[resource].edit);
       if (!decision.allowed) throw forbidden(decision);
       await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, existing);
-      const updated = (await ctx.records.update(caller.companyId, resource, existing.id, resource === 'versements' ? withoutRecorder(fields) : fields))!;
+      const updated = (await ctx.records.update(caller.companyId, resource, existing.id, kind.changed(fields)))!;
       return { id: updated.id, data: updated };
     }
     await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, null);
-    const values = resource === 'versements' ? depositRecorded(caller, fields) : { ...fields };
+    const values = kind.created(caller, fields);
     if (values.user_id === undefined || values.user_id === null) values.user_id = caller.userId;
     const record = await ctx.records.create(caller.companyId, resource, values);
     return new WithStatus(201, { id: record.id, data: record });
@@ -60,13 +73,13 @@ export const treasuryRoutes: RouteModule = (router, ctx) => {
   router.on(treasuryEndpoints.createManual, ({ body, caller }) => ctx.unit(async (ctx) => {
     const fields = objectBody(body);
     checkManualEntry(fields, true);
-    return store(ctx, caller, 'manual-transactions', fields);
+    return store(ctx, caller, MANUAL_ENTRY, fields);
   }));
 
   router.on(treasuryEndpoints.createVersement, ({ body, caller }) => ctx.unit(async (ctx) => {
     const fields = objectBody(body);
     await checkDeposit(ctx, caller, fields, true);
-    return store(ctx, caller, 'versements', fields);
+    return store(ctx, caller, DEPOSIT, fields);
   }));
 
   router.on(treasuryEndpoints.listVersements, ({ query, caller }) => ctx.unit(async (ctx) => {
