@@ -519,3 +519,57 @@ describe('the server boundary check', () => {
     })).toEqual([]);
   });
 });
+
+describe('the server layers check', () => {
+  const files = (given: Record<string, string>) => {
+    const abs = Object.fromEntries(Object.entries(given).map(([k, v]) => [path.join(ROOT, k), v]));
+    const exists = (p: string) => Object.hasOwn(abs, p);
+    return { abs, exists, paths: Object.keys(abs) };
+  };
+  const serverEdgesOf = (given: Record<string, string>) => {
+    const { abs, exists, paths } = files(given);
+    return paths.filter((p) => p.startsWith(SERVER + path.sep)).flatMap((f) => importsOf(f, abs[f]!, exists, SERVER));
+  };
+
+  it('fails on an import of a higher layer (types too) and lets the lower ones through', () => {
+    const edges = serverEdgesOf({
+      'server/store/s.ts': "import type { Work } from '../domain/context';",
+      'server/kit/k.ts': "import { s } from '../store/s';",
+      'server/domain/context.ts': "import { k } from '../kit/k';\nimport { r } from '../routes/r';",
+      'server/routes/r.ts': "import { k } from '../kit/k';\nimport { start } from '../main';\nimport { rule } from '../../src/rules/rule';",
+      'server/main.ts': "import { r } from './routes/r';\nimport { s } from './store/s';",
+      'src/rules/rule.ts': 'export const rule = 1;',
+    });
+    expect(upwardImports(edges, serverLayerOf, fromRoot)).toEqual([
+      'server/store/s.ts -> server/domain/context.ts',
+      'server/domain/context.ts -> server/routes/r.ts',
+      'server/routes/r.ts -> server/main.ts',
+    ]);
+  });
+
+  it('fails on a value cycle in a layer, not on one that types only close', () => {
+    const edges = serverEdgesOf({
+      'server/routes/returns.ts': "import { limits } from './rules';",
+      'server/routes/rules.ts': "import { partyOf } from './returns';",
+      'server/domain/hooks.ts': "import type { Table } from './table';",
+      'server/domain/table.ts': "import { type Hooks } from './hooks';\nimport { h } from './stock_hooks';",
+      'server/domain/stock_hooks.ts': "import type { Hooks } from './hooks';",
+    });
+    expect(valueCycles(edges).map((c) => c.map(fromRoot).sort())).toEqual([['server/routes/returns.ts', 'server/routes/rules.ts']]);
+  });
+
+  it('fails on an app file importing the server (types too) or a test kit, not on the test kit itself', () => {
+    const { abs, exists, paths } = files({
+      'src/data/x.ts': "import type { ServerSettings } from '../../server/kit/settings';",
+      'src/core/y.ts': "import { startLive } from '../data/db/live_server_kit';",
+      'src/data/db/live_server_kit.ts': "import { startTestServer } from '../../../server/test_support';",
+      'server/kit/settings.ts': 'export interface ServerSettings {}',
+      'server/test_support.ts': 'export const startTestServer = 1;',
+    });
+    const src = paths.filter((p) => p.startsWith(SRC + path.sep));
+    expect(srcImportsOfServer(src, (f) => abs[f]!, exists)).toEqual([
+      'src/data/x.ts -> server/kit/settings.ts',
+      'src/core/y.ts -> src/data/db/live_server_kit.ts',
+    ]);
+  });
+});
