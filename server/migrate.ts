@@ -4,7 +4,7 @@
 //   npm run server:migrate -- --to postgres://user:password@host:5432/database
 import { readSettings } from './kit/settings';
 import { isPostgresUrl } from './store/pg_store';
-import { moveToPostgres } from './move';
+import { moveToPostgres } from './domain/database_move';
 
 function target(args: string[]): string | null {
   const i = args.indexOf('--to');

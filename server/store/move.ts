@@ -9,11 +9,9 @@ import path from 'node:path';
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import pg from 'pg';
-import { KIND_RULES, Numbering } from './domain/numbering';
-import { PG_TYPES, PgStore, storedKey } from './store/pg_store';
-import { SQLITE_FILE, SqliteStore } from './store/sqlite_store';
-import type { Store } from './store/store';
-import { moveUploadsIntoStore } from './domain/picture_store';
+import { PG_TYPES, PgStore, storedKey } from './pg_store';
+import { SQLITE_FILE, SqliteStore } from './sqlite_store';
+import type { Store, Tx } from './store';
 
 /** The tables in the order they are filled, with the PostgreSQL type of every column. */
 const TABLES: { name: string; columns: Record<string, string>; identity?: boolean; key?: 'key' | 'email'; replaces?: string; batch?: number }[] = [
@@ -44,7 +42,7 @@ export interface MoveCheck {
   mismatches: number;
 }
 
-export interface MoveOptions {
+export interface MoveRequest {
   dataDir: string;
   url: string;
   /** A schema of the database to move into (its default schema otherwise). */
@@ -52,10 +50,22 @@ export interface MoveOptions {
   now?: () => Date;
 }
 
+/** What the move takes from the domain (given by it: the store imports nothing above itself). */
+export interface MoveHelpers {
+  /** Moves the pictures of the folder's "uploads/" (an earlier version's files) into the store. */
+  moveUploads(dataDir: string, store: Store, now: () => Date): Promise<unknown>;
+  /** The next number of every numbered kind of the company, by kind (null when it has none). */
+  nextNumbers(tx: Tx, companyId: number, now: () => Date): Promise<Record<string, string | null>>;
+}
+
+export interface MoveOptions extends MoveRequest {
+  helpers: MoveHelpers;
+}
+
 /** Copies the companies of the data folder into the database and checks the copy. */
 export async function moveToPostgres(options: MoveOptions): Promise<MoveCheck> {
   await withStores(options, async (source, sqlite, _target, now) => {
-    await moveUploadsIntoStore(options.dataDir, sqlite, now);
+    await options.helpers.moveUploads(options.dataDir, sqlite, now);
     await copyTables(source, options);
   });
   return checkMoved(options);
@@ -166,7 +176,7 @@ async function checkMove(source: Database.Database, sqlite: Store, target: Store
       const resources = [...new Set([...sourceCounts.keys(), ...targetCounts.keys()].filter((k) => k.startsWith(`${company.id} `)))].sort();
       const shown = (v: number | undefined) => (v === undefined ? 'none' : `${Math.floor(v / 1_000_000)} (${v % 1_000_000} deleted)`);
       for (const key of resources) compare(`records ${key.slice(key.indexOf(' ') + 1)}`, shown(sourceCounts.get(key)), shown(targetCounts.get(key)));
-      const [a, b] = await Promise.all([figures(sqlite, company.id, now), figures(target, company.id, now)]);
+      const [a, b] = await Promise.all([figures(sqlite, company.id, options.helpers, now), figures(target, company.id, options.helpers, now)]);
       for (const label of Object.keys(a)) compare(label, a[label], b[label]);
     }
   } finally {
@@ -182,8 +192,7 @@ function sum(values: Map<number, number>): string {
 }
 
 /** The figures of a company that must be the same in both stores. */
-async function figures(store: Store, companyId: number, now: () => Date): Promise<Record<string, string>> {
-  const numbering = new Numbering(now);
+async function figures(store: Store, companyId: number, helpers: MoveHelpers, now: () => Date): Promise<Record<string, string>> {
   return store.transaction(async (tx) => {
     const out: Record<string, string> = {};
     out['stock of the products'] = sum(await tx.records.numberField(companyId, 'products', 'stock'));
@@ -196,7 +205,7 @@ async function figures(store: Store, companyId: number, now: () => Date): Promis
     for (const w of [...perWarehouse.keys()].sort()) out[`stock of warehouse ${w}`] = perWarehouse.get(w)!.toFixed(6);
     out['balances of the customers'] = sum(await tx.records.numberField(companyId, 'customers', 'balance'));
     out['balances of the suppliers'] = sum(await tx.records.numberField(companyId, 'suppliers', 'balance'));
-    for (const kind of Object.keys(KIND_RULES)) out[`next ${kind}`] = (await numbering.next(tx, companyId, kind)) ?? 'none';
+    for (const [kind, next] of Object.entries(await helpers.nextNumbers(tx, companyId, now))) out[`next ${kind}`] = next ?? 'none';
     return out;
   });
 }

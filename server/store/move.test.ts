@@ -9,9 +9,9 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test_support';
-import { checkMoved, moveToPostgres } from './move';
-import { dropTestSchema, schemaOf, testDatabaseUrl, testStoreKind, testStoreOpener } from './store/test_databases';
+import { startTestServer, type TestServer } from '../test_support';
+import { checkMoved, moveToPostgres } from '../domain/database_move';
+import { dropTestSchema, schemaOf, testDatabaseUrl, testStoreKind, testStoreOpener } from './test_databases';
 
 const run = promisify(execFile);
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
