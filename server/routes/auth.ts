@@ -1,6 +1,6 @@
 import { endpoints } from '../../src/data/contract';
 import { HttpError, objectBody } from '../kit/http_kit';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 /** POST /login: credentials in, session token with the user, company and policies out. */
 export const authRoutes: RouteModule = (router, ctx) => {

@@ -7,7 +7,7 @@ import { thermalBlockRefusal } from '../../src/core/thermal_block';
 import { invoiceLayoutRefusal } from '../../src/core/invoice_layout_settings';
 import { isStoredPicture, storePicture, storedNameOf } from '../domain/picture_store';
 import type { Work } from '../domain/context';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 /** Fields of the profile only an administrator sets: the salesman restrictions and the five sales policies. */
 export const ADMIN_ONLY_FIELDS = [

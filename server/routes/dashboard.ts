@@ -11,7 +11,7 @@ import { HttpError, type Caller } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { linesOf } from '../domain/bookings';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { callerSeesCosts, REPORT_COST_KEYS, withoutCostKeys } from '../domain/report_costs';
 import type { ListCondition, ListOptions, SummedField } from '../store/store';
 

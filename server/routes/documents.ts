@@ -12,7 +12,7 @@ import { DocumentService } from '../domain/document_service';
 import { idOf, intOf } from '../kit/route_helpers';
 import { DOCUMENT_HOOKS, invoicedSaleIds } from './document_hooks';
 import { checkInvoiceWrite } from '../domain/invoice_effects';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { keepOwn, requireOwner } from '../domain/ownership';
 import { linkOrderCustomer } from '../domain/order_link';
 

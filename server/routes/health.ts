@@ -1,6 +1,6 @@
 import { endpoints } from '../../src/data/contract';
 import { WithStatus } from '../kit/http_kit';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 /**
  * GET /health: answers while the server runs; used by the connection monitor.

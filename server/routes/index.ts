@@ -1,8 +1,7 @@
 // Every route file of the server is registered here, in one place. A feature adds its file
 // `server/routes/<area>.ts` exporting a RouteModule and one line to ROUTE_MODULES.
 // Order does not matter: the router prefers literal path segments to parameters.
-import type { Router } from '../kit/http_kit';
-import type { ServerContext, Work } from '../domain/context';
+import type { RouteModule } from './route_module';
 import { healthRoutes } from './health';
 import { authRoutes } from './auth';
 import { registerRoutes } from './register';
@@ -36,7 +35,8 @@ import { labelRoutes } from './labels';
 import { webReportRoutes } from './web_reports';
 import { backupRoutes } from './backup';
 
-export type RouteModule = (router: Router, ctx: ServerContext) => void;
+/** The type every route file exports (kept here too for the files that name it from this one). */
+export type { RouteModule };
 
 export const ROUTE_MODULES: RouteModule[] = [
   healthRoutes,

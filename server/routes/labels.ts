@@ -9,7 +9,7 @@ import { ean13CheckDigit } from '../../src/rules/ean13';
 import type { Caller } from '../kit/http_kit';
 import { HttpError, objectBody } from '../kit/http_kit';
 import type { Work } from '../domain/context';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 const FIELD: Record<LabelCodeType, 'barcode' | 'carton_barcode'> = { unit: 'barcode', carton: 'carton_barcode' };
 /** Codes of restricted circulation (GS1 prefixes 20 to 29) are the company's own to give. */

@@ -17,7 +17,7 @@ import { intOf, notFound, numOf } from '../kit/route_helpers';
 import { refundsToBalance } from './returns';
 import { returnPartyId } from '../domain/return_limits';
 import { forbidden, readableCustomer } from './rules';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 /** A day of the calendar written "yyyy-MM-dd" (2025-02-30 is not one). */
 function isCalendarDay(text: string): boolean {

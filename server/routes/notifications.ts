@@ -9,7 +9,7 @@ import { HttpError, objectBody } from '../kit/http_kit';
 import type { ApiRecord } from '../../src/data/contract';
 import type { Work } from '../domain/context';
 import { PUSH_TOKENS } from '../domain/web_push';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 export const NOTIFICATIONS = 'notifications';
 export { PUSH_TOKENS };

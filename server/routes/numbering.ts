@@ -1,6 +1,6 @@
 import { endpoints } from '../../src/data/contract';
 import { HttpError } from '../kit/http_kit';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 /** GET /next-reference/<kind>: the next free reference of a kind of document. */
 export const numberingRoutes: RouteModule = (router, ctx) => {

@@ -8,7 +8,7 @@ import { endpoint, type ApiRecord } from '../../src/data/contract';
 import { HttpError, objectBody, type Caller } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { isAdminRole } from '../kit/roles';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 
 

@@ -7,7 +7,7 @@ import { partnerEndpoints, type PartnerData } from '../../src/data/contract/part
 import { HttpError, objectBody, type Caller } from '../kit/http_kit';
 import { isAdminRole } from '../kit/roles';
 import type { Work } from '../domain/context';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { TABLE } from '../../src/core/translations/index';
 
 export const PARTNER_BANK = 'partner_bank';

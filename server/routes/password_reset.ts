@@ -21,7 +21,7 @@ import { localStamp } from '../store/stamps';
 import { HttpError, objectBody } from '../kit/http_kit';
 import { tooManyAttempts } from '../domain/login_throttle';
 import type { Work } from '../domain/context';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { EMAIL_PATTERN, fieldErrors, localeOf, PASSWORD_MISMATCH, PASSWORD_WEAK, passwordIsStrong, say, type Locale, type Pair } from './register';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;

@@ -3,7 +3,7 @@
 import { endpoints } from '../../src/data/contract';
 import { HttpError } from '../kit/http_kit';
 import { productUsageCount } from '../domain/product_usage';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { idOf, notFound } from '../kit/route_helpers';
 
 export const productUsageRoutes: RouteModule = (router, ctx) => {

@@ -4,7 +4,7 @@ import { endpoints } from '../../src/data/contract';
 import { HttpError, objectBody } from '../kit/http_kit';
 import { present } from './resources';
 import { checkedProductFields } from '../domain/product_checks';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { idOf, notFound } from '../kit/route_helpers';
 
 function warehouseOf(value: unknown): number | null {

@@ -8,7 +8,7 @@ import { listOptions } from '../kit/list_options';
 import type { Work } from '../domain/context';
 import { present, presentAll } from './resources';
 import { stockIn } from './sync';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 function warehouseOf(query: URLSearchParams): number | null {
   const text = (query.get('warehouse_id') ?? '').trim();

@@ -5,7 +5,7 @@
 import { profileEndpoints, UserProfileAnswer } from '../../src/data/contract/profile';
 import { endpoint } from '../../src/data/contract';
 import { HttpError } from '../kit/http_kit';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 
 

@@ -12,7 +12,7 @@ import { intOf } from '../domain/bookings';
 import {
   evaluate, isComplete, PROMOTIONS, productNames, promotionsOn, ruleSummary, statusOf, storedRule, targetOf, typeOf, type Locale,
 } from '../domain/promotion_engine';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 export { PROMOTIONS };
 const MAX_ITEMS = 500;

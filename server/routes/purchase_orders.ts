@@ -3,7 +3,7 @@
 // that says so, in both languages, instead of a route the server does not know.
 import { contract } from '../../src/data/contract';
 import { HttpError } from '../kit/http_kit';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 function notServed(): HttpError {
   const fr = "Les bons de commande ne sont pas gérés par ce serveur.";

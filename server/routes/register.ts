@@ -3,7 +3,7 @@
 import { endpoints, type RegisterAnswer } from '../../src/data/contract';
 import { HttpError, objectBody, WithStatus } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { hashPasswordAsync } from '../kit/passwords';
 import { PASSWORD_WEAK as PASSWORD_WEAK_TEXT, passwordIsStrong } from '../../src/rules/password_rule';
 import { tooManyAttempts } from '../domain/login_throttle';

@@ -5,7 +5,7 @@ import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit'
 import { listOptions } from '../kit/list_options';
 import { RESOURCE_HOOKS } from '../domain/resource_hooks';
 import type { Work } from '../domain/context';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import { roleFamily } from '../../src/core/role_families';
 import { decideFor, forbidden } from '../domain/request_guard';

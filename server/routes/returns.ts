@@ -19,7 +19,7 @@ import type { ServerContext, Work } from '../domain/context';
 import { book, linesOf, rebook, type Effects } from '../domain/bookings';
 import { collectedPaper, deliveryChangeOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
 import { idOf, intOf, notFound, numOf, serverDay } from '../kit/route_helpers';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { returnLimitsOf, returnPartyOf as partyOf } from '../domain/return_limits';
 import { authorOf, requireOwnCustomer, requireOwner } from '../domain/ownership';
 import { keepsToOwn } from '../../src/data/contract/ownership';

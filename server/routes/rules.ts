@@ -13,7 +13,7 @@ import { intOf, notFound, numOf } from '../kit/route_helpers';
 import { returnLimitsOf } from '../domain/return_limits';
 import { selfOf } from '../domain/ownership';
 import { keepsToOwn, ownsCustomer } from '../../src/data/contract/ownership';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 const FIELD_SELLERS = new Set(['vendeur', 'commercial', 'commerciale']);
 const FIELD_ROLES = new Set([...FIELD_SELLERS, 'livreur']);

@@ -8,7 +8,7 @@ import { kindOfResource } from '../../src/data/contract/document_kinds';
 import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
 import { localStamp } from '../store/stamps';
 import type { ServerContext, Work } from '../domain/context';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { bookTransfer } from '../domain/bookings';
 import { mayResend } from '../domain/document_service';
 import { checkNewStockMove } from '../domain/stock_move_checks';

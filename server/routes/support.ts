@@ -15,7 +15,7 @@ import type { MultipartBody } from '../kit/multipart';
 import { storePicture } from '../domain/picture_store';
 import type { Work } from '../domain/context';
 import { isAdminRole } from '../kit/roles';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 export const SUPPORT_MESSAGES = 'support_messages';
 export const SUPPORT_CONVERSATION = 'support_conversation';

@@ -17,7 +17,7 @@ import { keepsToOwn } from '../../src/data/contract/ownership';
 import { presentAll } from './resources';
 import { catalogueOrder, ORDER_TAGS } from '../../src/data/catalog_order';
 import { keepOwn } from '../domain/ownership';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 const KINDS = { products: 'stock', customers: 'balances' } as const;
 type SyncKind = keyof typeof KINDS;

@@ -7,7 +7,7 @@ import type { ApiRecord } from '../../src/data/contract/kit';
 import { TERRITORY_KINDS, territoryEndpoints, type TerritoryKind } from '../../src/data/contract/territories';
 import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { roleAllows } from '../../src/core/permission_helper';
 import { roleFamily } from '../../src/core/role_families';
 import { idOf, intOf, notFound } from '../kit/route_helpers';

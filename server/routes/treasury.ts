@@ -9,7 +9,7 @@ import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit'
 import { listOptions } from '../kit/list_options';
 import type { ServerContext, Work } from '../domain/context';
 import { idOf, intOf, notFound, numOf } from '../kit/route_helpers';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 import { checkManualEntry } from '../domain/treasury_checks';
 import { RESOURCE_RIGHTS } from '../../src/data/contract/rights';
 import { roleFamily } from '../../src/core/role_families';

@@ -9,7 +9,7 @@ import { decide } from '../../src/data/contract/rights';
 import { decideFor } from '../domain/request_guard';
 import { RESOURCE_HOOKS } from '../domain/resource_hooks';
 import { present, presentAll } from './resources';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 
 

@@ -17,7 +17,7 @@ import { HttpError, MAX_RECORD_ID, objectBody, type Caller } from '../kit/http_k
 import type { ServerContext, Work } from '../domain/context';
 import { localStamp } from '../store/stamps';
 import { isAdminRole } from '../kit/roles';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 const MAX_TEXT = 500;
 const UUID = /^[A-Za-z0-9_-]{1,64}$/;

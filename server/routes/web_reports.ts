@@ -16,7 +16,7 @@ import type { ListCondition } from '../store/store';
 import { linesOf } from '../domain/bookings';
 import { callerSeesCosts } from '../domain/report_costs';
 import { intOf, numOf, serverDay } from '../kit/route_helpers';
-import type { RouteModule } from './index';
+import type { RouteModule } from './route_module';
 
 /** The longest period a report computes over, in days. */
 export const MAX_SPAN_DAYS = 731;
