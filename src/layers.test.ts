@@ -23,7 +23,7 @@ export const LAYERS = [
  * The server's layers, lowest first, each a folder of server/: the store (the databases and what
  * they keep), the kit (plain helpers of HTTP, input and settings), the domain (the company's
  * rules and services, and the context they run in), the routes (the answers to requests). The
- * files at the top of server/ (the entry points, the database move, the demo seed, the test kit)
+ * files at the top of server/ (the entry points, the demo seed, the test kit)
  * sit above them all.
  */
 export const SERVER_LAYERS = ['store', 'kit', 'domain', 'routes'] as const;
