@@ -1,16 +1,15 @@
 // GET /products/:id/usage: how many documents of the company name a product in their lines
 // (or, for stock adjustments, as their own product). The app asks before deleting a product.
 import { endpoints } from '../../src/data/contract';
+import type { ResourceName } from '../../src/data/contract/kit';
+import { LINED_RESOURCES } from '../../src/data/contract/kind_registries';
 import { HttpError } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import type { RouteModule } from './index';
 import { idOf, notFound } from '../route_helpers';
 
-/** The document resources whose lines ("items") name products. */
-export const DOCUMENTS_WITH_LINES = [
-  'sales', 'orders', 'devis', 'standalone-invoices', 'purchases', 'purchase-orders',
-  'sale-returns', 'purchase-returns', 'stock-transfers',
-] as const;
+/** The document resources whose lines ("items") name products: the lined kinds' and the purchase orders. */
+export const DOCUMENTS_WITH_LINES: readonly ResourceName[] = [...LINED_RESOURCES, 'purchase-orders'];
 
 function sameId(value: unknown, id: number): boolean {
   if (typeof value === 'number') return Math.trunc(value) === id;
