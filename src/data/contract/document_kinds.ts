@@ -46,8 +46,8 @@ export interface Numbering {
   sheet?: boolean;
 }
 
-export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSchema> {
-  kind: DocumentKindName;
+export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSchema, K extends string = DocumentKindName> {
+  kind: K;
   /** The resource its records are stored and served under. */
   resource: ResourceName;
   /** The body of a creation or an edit (its lines under "items"). */
@@ -236,11 +236,11 @@ const paymentBody = documentBody({
 const DATE_RANGE = ['customer_id', 'user_id'] as const;
 
 /** What a kind's entry gives: the rest (its modules unless given, its lines, its restrictions) is read off its resource and body. */
-export type DocumentKindInput<B extends v.GenericSchema = v.GenericSchema> =
-  Omit<DocumentKindDeclaration<B>, 'modules' | 'lined' | 'restricted'> & { modules?: readonly string[] };
+export type DocumentKindInput<B extends v.GenericSchema = v.GenericSchema, K extends string = string> =
+  Omit<DocumentKindDeclaration<B, K>, 'modules' | 'lined' | 'restricted'> & { modules?: readonly string[] };
 
 /** A kind's declaration from its entry; what the entry says keeps its literal types (a kind's own numbering, draft, table). */
-export function declare<const D extends DocumentKindInput>(d: D): Omit<D, 'modules'> & Pick<DocumentKindDeclaration<D['body']>, 'modules' | 'lined' | 'restricted'> {
+export function declare<const D extends DocumentKindInput>(d: D): Omit<D, 'modules'> & Pick<DocumentKindDeclaration<D['body'], D['kind']>, 'modules' | 'lined' | 'restricted'> {
   const entries = (d.body as unknown as { entries?: Record<string, unknown> }).entries ?? {};
   return { ...d, modules: d.modules ?? modulesOf(d.resource), lined: 'items' in entries, restricted: restrictedOf(d.resource) };
 }

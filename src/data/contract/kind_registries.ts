@@ -2,10 +2,12 @@
 // (document_kinds.ts): each is a function of the declarations, and the app and the server take
 // its value for DOCUMENT_KINDS. A kind declared with its numbering, its local table, its draft
 // and the party it names joins every one of them with no other table edited.
-import { DOCUMENT_KINDS, type DocumentKindDeclaration, type DocumentKindName, type DocumentKinds } from './document_kinds';
+import { DOCUMENT_KINDS, type DocumentKindDeclaration, type DocumentKinds } from './document_kinds';
+import type * as v from 'valibot';
 import type { ResourceName } from './kit';
 
-type Kinds = Readonly<Record<string, DocumentKindDeclaration>>;
+/** Declarations of kinds: DOCUMENT_KINDS, or those with one more (a kind is known by its declaration alone). */
+export type Kinds = Readonly<Record<string, DocumentKindDeclaration<v.GenericSchema, string>>>;
 
 /** A numbering kind of the server: where its numbers live, the prefix without settings and its settings' key. */
 export interface NumberingRule {
@@ -38,7 +40,7 @@ export function numberingRulesOf(kinds: Kinds): Record<string, NumberingRule> {
 
 /** A kind the numbering settings sheet edits (the device numbers it from the settings when offline). */
 export interface SheetNumbering {
-  kind: DocumentKindName;
+  kind: string;
   /** The server's numbering kind. */
   serverKind: string;
   settingsKey: string;
@@ -82,9 +84,8 @@ export function countedTablesOf(kinds: Kinds): string[] {
  * The local tables of the counted kinds, as a type: a list of tables that must hold them all
  * checks itself with `AllOf` (a kind declared counted whose table the list lacks does not compile).
  */
-export type CountedKindTable = {
-  [K in DocumentKindName]: DocumentKinds[K] extends { counted: true; local: { table: infer T } } ? T : never;
-}[DocumentKindName];
+export type CountedTablesOf<Ks> = { [K in keyof Ks]: Ks[K] extends { counted: true; local: { table: infer T } } ? T : never }[keyof Ks];
+export type CountedKindTable = CountedTablesOf<DocumentKinds>;
 
 /** `true` when `Have` holds every member of `Need`; otherwise the members it lacks (so the assignment of `true` fails, naming them). */
 export type AllOf<Need, Have> = [Exclude<Need, Have>] extends [never] ? true : Exclude<Need, Have>;
