@@ -1,17 +1,26 @@
-// One declaration per kind of document: its resource, body and line schema, numbering, rights
-// module, what it moves (stock, balances) and the filters of its list. The contract's document
-// endpoints take their body types from here, the server checks every body against the same
-// schema and books from the same effects, and the printers are attached to the same kinds
-// (src/documents/document_printers.ts). A new kind is one more entry of DOCUMENT_KINDS.
+// One declaration per kind of document: its resource, body and line schema, numbering (field,
+// server kind, default prefix, settings key), rights module, local table, draft, the party whose
+// deletion it blocks, what it moves (stock, balances) and the filters of its list. The contract's
+// document endpoints take their body types from here, the server checks every body against the
+// same schema and books from the same effects, and the tables kept per kind are read off these
+// entries (kind_registries.ts: the server's number fields and numbering rules, the app's
+// offline numbering, the resources whose lines name products, the party guards, the counted
+// tables, the drafts).
+//
+// A new kind is one more entry of DOCUMENT_KINDS (its key is its name). What it needs besides,
+// the compiler or a test asks for:
+// - the tables typed by the kind's name: its printers (src/documents/document_printers.ts), its
+//   chip in the numbering sheet or null (src/screens/settings/numbering_settings.ts), its model's
+//   field tables and where they part from its body (src/data/db/kind_fields.test.ts, which also
+//   reads its local table: src/data/db/schema_tables.ts, with an upgrade step for older files);
+// - when counted, its table in the cloud-sync card's list and its chip (a compile error names it);
+// - a new resource: its name (kit.ts), then its rights (rights.ts, typed by resource).
+// Not asked for: whether the generic document routes serve it (its place in DOCUMENT_RESOURCES
+// and KIND_OF_RESOURCE, documents.ts), its screens and its tiles.
 import * as v from 'valibot';
 import type { ResourceName } from './kit';
 import { RESOURCE_RIGHTS, type RouteNeed } from './rights';
 import { amount, choice, day, discountType, documentBody, flag, id, LINE_FIELDS, lineList, paymentMethod, text } from './document_fields';
-
-export const DOCUMENT_KIND_NAMES = [
-  'sale', 'order', 'quote', 'standalone_invoice', 'purchase', 'sale_return', 'purchase_return', 'stock_transfer', 'stock_return', 'payment',
-] as const;
-export type DocumentKindName = (typeof DOCUMENT_KIND_NAMES)[number];
 
 /** What a stored document does to stock: out of / into its warehouse, or from one warehouse to another. */
 export type StockEffect =
@@ -344,7 +353,14 @@ export const DOCUMENT_KINDS = {
     balance: { party: { byField: 'type', supplier: 'suppliers', otherwise: 'customers' }, partyField: 'entity_id', amount: 'paid' },
     listFilters: ['type', 'entity_id', 'user_id', 'method', 'standalone_invoice_id'],
   }),
-} as const satisfies Record<DocumentKindName, DocumentKindDeclaration>;
+} as const;
+
+/** The kinds' names: the keys of their entries. */
+export type DocumentKindName = keyof typeof DOCUMENT_KINDS;
+export const DOCUMENT_KIND_NAMES = Object.keys(DOCUMENT_KINDS) as readonly DocumentKindName[];
+/** Every entry is a declaration of the kind it is filed under. */
+const FILED_UNDER_ITS_NAME: { readonly [K in DocumentKindName]: DocumentKindDeclaration<v.GenericSchema, K> } = DOCUMENT_KINDS;
+void FILED_UNDER_ITS_NAME;
 
 export type DocumentKinds = typeof DOCUMENT_KINDS;
 /** The body of a creation or an edit of a kind, as the app sends it. */

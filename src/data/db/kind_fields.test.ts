@@ -16,6 +16,7 @@ import { PURCHASE_RETURN_FIELDS } from '../../models/purchase_return';
 import { PAYMENT_FIELDS } from '../../models/payment';
 import { TRANSFER_FIELDS, ITEM_FIELDS as TRANSFER_ITEM_FIELDS } from '../../models/stock';
 import type { SqlDatabase } from '../../platform/sqlite/types';
+import { ALL_TABLE_NAMES } from './schema_tables';
 import { columnsOf, setUpDbTest } from './test_kit';
 
 interface Table { fields: ReadonlyArray<{ key: string }> }
@@ -112,6 +113,7 @@ describe('the fields of each kind in its body, its model and its local table', (
     const body = bodyFields(kind);
     const model = MODELS[kind];
     const expected = PARTINGS[kind];
+    for (const table of [d.local.table, d.local.lineTable]) if (table !== null) expect(ALL_TABLE_NAMES, kind).toContain(table);
     const head = parting(body.head, modelKeys(model.head), await columnsOf(db, d.local.table));
     expect(head, `${kind}: its record`).toEqual(sorted(expected.head));
     // A kind has lines in its body, its model and its local lines table, or in none of them.
