@@ -87,6 +87,12 @@ export function countedTablesOf(kinds: Kinds): string[] {
 export type CountedTablesOf<Ks> = { [K in keyof Ks]: Ks[K] extends { counted: true; local: { table: infer T } } ? T : never }[keyof Ks];
 export type CountedKindTable = CountedTablesOf<DocumentKinds>;
 
+/** The local tables of the kinds (their documents' and their lines'), as a type. */
+export type LocalTablesOf<Ks> = {
+  [K in keyof Ks]: Ks[K] extends { local: { table: infer T; lineTable: infer L } } ? T | Exclude<L, null> : never;
+}[keyof Ks];
+export type KindLocalTable = LocalTablesOf<DocumentKinds>;
+
 /** `true` when `Have` holds every member of `Need`; otherwise the members it lacks (so the assignment of `true` fails, naming them). */
 export type AllOf<Need, Have> = [Exclude<Need, Have>] extends [never] ? true : Exclude<Need, Have>;
 
