@@ -7,33 +7,15 @@ import { HttpError } from '../kit/http_kit';
 import { ymdCompact } from '../../src/core/dates';
 import { MAX_MIN_DIGITS, MAX_NEXT_NUMBER, MAX_PREFIX_LENGTH } from '../kit/input_checks';
 import type { RecordsPort, Tx } from '../store/store';
+import { NUMBERING_RULES, type NumberingRule } from '../../src/data/contract/kind_registries';
 import { countedParts, numberKey, numberScope, numericPart, NUMBER_FIELDS, prefixKey } from '../store/number_keys';
 
-export interface KindRule {
-  resource: string;
-  field: string;
-  defaultPrefix: string;
-  /** Key of the numbering settings; null for the kinds numbered by day. */
-  settingsKey: string | null;
-  /** Numbered per day ("TRF-20250314-004"). */
-  daily?: boolean;
-}
+export type KindRule = NumberingRule;
 
-const rule = (resource: string, defaultPrefix: string, settingsKey: string | null, daily = false): KindRule => ({
-  resource, field: NUMBER_FIELDS[resource]!, defaultPrefix, settingsKey, ...(daily ? { daily } : {}),
-});
-
+/** The numbering kinds: the document kinds' (their declarations) and the deposits'. */
 export const KIND_RULES: Record<string, KindRule> = {
-  sale: rule('sales', 'BL-', 'sale'),
-  order: rule('orders', 'CMD-', 'order'),
-  devis: rule('devis', 'DE-{YEAR}-', 'devis'),
-  standalone_invoice: rule('standalone-invoices', 'FA-{YEAR}-', 'invoice'),
-  sale_return: rule('sale-returns', 'RET-', 'sale_return'),
-  purchase_return: rule('purchase-returns', 'PRET-', 'purchase_return'),
-  purchase: rule('purchases', 'ACH-', 'purchase'),
-  stock_transfer: rule('stock-transfers', 'TRF-', null, true),
-  stock_return: rule('stock-transfers', 'RET-', null, true),
-  versement: rule('versements', 'VRS-', null, true),
+  ...NUMBERING_RULES,
+  versement: { resource: 'versements', field: NUMBER_FIELDS.versements!, defaultPrefix: 'VRS-', settingsKey: null, daily: true },
 };
 
 /**

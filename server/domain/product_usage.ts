@@ -2,12 +2,11 @@
 // as their own product): the app asks before deleting a product, and the deletion is refused
 // while the count is not zero.
 import type { Work } from './context';
+import type { ResourceName } from '../../src/data/contract/kit';
+import { LINED_RESOURCES } from '../../src/data/contract/kind_registries';
 
-/** The document resources whose lines ("items") name products. */
-export const DOCUMENTS_WITH_LINES = [
-  'sales', 'orders', 'devis', 'standalone-invoices', 'purchases', 'purchase-orders',
-  'sale-returns', 'purchase-returns', 'stock-transfers',
-] as const;
+/** The document resources whose lines ("items") name products: the lined kinds' and the purchase orders. */
+export const DOCUMENTS_WITH_LINES: readonly ResourceName[] = [...LINED_RESOURCES, 'purchase-orders'];
 
 function sameId(value: unknown, id: number): boolean {
   if (typeof value === 'number') return Math.trunc(value) === id;

@@ -9,6 +9,8 @@ import { hashPassword } from '../kit/passwords';
 import { isAdminRole } from '../kit/roles';
 import { PASSWORD_WEAK, passwordIsStrong } from '../../src/rules/password_rule';
 import type { ApiRecord } from '../../src/data/contract';
+import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
+import { partyUsesOf } from '../../src/data/contract/kind_registries';
 import { roleAllows } from '../../src/core/permission_helper';
 import { roleFamily } from '../../src/core/role_families';
 import { intOf, numOf } from './bookings';
@@ -141,7 +143,7 @@ const suppliers: ResourceHooks = {
     return await withOpeningBalance(ctx, caller, 'suppliers', id, fields);
   },
   async beforeDelete(ctx, caller, id) {
-    await refuseIfUsed(ctx, caller, [['purchases', 'supplier_id'], ['purchase-orders', 'supplier_id'], ['purchase-returns', 'supplier_id']], id,
+    await refuseIfUsed(ctx, caller, [...partyUsesOf(DOCUMENT_KINDS, 'suppliers'), ['purchase-orders', 'supplier_id']], id,
       'Ce fournisseur est lié à des achats.', 'هذا المورد مرتبط بمشتريات.');
   },
 };
@@ -150,7 +152,7 @@ const customers: ResourceHooks = {
   /** A customer's write without its balance (see customerChanges). */
   takeFields: customerChanges,
   async beforeDelete(ctx, caller, id) {
-    await refuseIfUsed(ctx, caller, [['sales', 'customer_id'], ['orders', 'customer_id'], ['devis', 'customer_id'], ['standalone-invoices', 'customer_id'], ['sale-returns', 'customer_id']], id,
+    await refuseIfUsed(ctx, caller, partyUsesOf(DOCUMENT_KINDS, 'customers'), id,
       'Ce client est lié à des documents.', 'هذا الزبون مرتبط بوثائق.');
   },
   async create(ctx, caller, fields) {

@@ -13,6 +13,7 @@ import { intOf, notFound, numOf } from '../kit/route_helpers';
 import { returnLimitsOf } from '../domain/return_limits';
 import { selfOf } from '../domain/ownership';
 import { keepsToOwn, ownsCustomer } from '../../src/data/contract/ownership';
+import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import type { RouteModule } from './route_module';
 
 const FIELD_SELLERS = new Set(['vendeur', 'commercial', 'commerciale']);
@@ -54,11 +55,12 @@ interface Candidate {
   entry: LastPriceEntry;
 }
 
-const DOCUMENTS = [
-  { resource: 'sales', docType: 'bl', numberKey: 'invoice_number', dateKey: 'date', ht: false },
-  { resource: 'standalone-invoices', docType: 'facture', numberKey: 'invoice_number', dateKey: 'creation_date', ht: true },
-  { resource: 'devis', docType: 'devis', numberKey: 'devis_number', dateKey: 'creation_date', ht: true },
-] as const;
+/** The customer documents whose lines give last prices: a kind's resource, number field and date field are its declaration's. */
+const DOCUMENTS = ([
+  [DOCUMENT_KINDS.sale, 'bl', false],
+  [DOCUMENT_KINDS.standalone_invoice, 'facture', true],
+  [DOCUMENT_KINDS.quote, 'devis', true],
+] as const).map(([kind, docType, ht]) => ({ resource: kind.resource, docType, numberKey: kind.numbering.field, dateKey: kind.dateField, ht }));
 
 function discountText(line: Record<string, unknown>): string {
   const value = numOf(line.discount_value);

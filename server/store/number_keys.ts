@@ -4,6 +4,8 @@
 // zero-width space are all BL-246); its numeric part is the run of digits it ends with, and
 // every prefix that run can follow counts it, so the next number after any prefix is known
 // without reading the documents.
+import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
+import { numberFieldsOf } from '../../src/data/contract/kind_registries';
 
 /** Every dash and hyphen (and the minus sign), which all read as "-". */
 const DASHES = /[\p{Pd}\u2212]/gu;
@@ -47,16 +49,9 @@ export function numericPart(number: string): string {
   return /\d*$/.exec(number.trim())![0];
 }
 
-/** The number field of each numbered resource: numbers are unique within it. */
+/** The number field of each numbered resource (numbers are unique within it): the document kinds' and the deposits'. */
 export const NUMBER_FIELDS: Readonly<Record<string, string>> = {
-  sales: 'invoice_number',
-  orders: 'order_number',
-  devis: 'devis_number',
-  'standalone-invoices': 'invoice_number',
-  'sale-returns': 'return_number',
-  'purchase-returns': 'return_number',
-  purchases: 'invoice_number',
-  'stock-transfers': 'transfer_number',
+  ...numberFieldsOf(DOCUMENT_KINDS),
   versements: 'reference',
 };
 

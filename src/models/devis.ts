@@ -13,7 +13,7 @@ const T = TAXED_LINE_FIELDS;
 const item = fieldsOf<DevisItemData>();
 
 /** In the order `toMap` writes them, every key present. A line without a UUID is written with a fresh one at every call. */
-const DEVIS_ITEM_FIELDS = new FieldTable<DevisItemData>([
+export const DEVIS_ITEM_FIELDS = new FieldTable<DevisItemData>([
   T.id,
   writtenAs(T.uuid, (v: string | null) => v ?? newUuid()),
   item('devisId', 'devis_id', asInt, null),
@@ -117,7 +117,7 @@ const converted = <K extends keyof Conversion>(k: K) => (m: RecordMap): Conversi
  * In the order `toMap` writes them, every key present. A quote without a UUID is written with a
  * fresh one at every call; "created_at" is now when unset. The creation date is required.
  */
-const DEVIS_FIELDS = new FieldTable<DevisData>([
+export const DEVIS_FIELDS = new FieldTable<DevisData>([
   devis('id', 'id', asInt, null),
   devis('uuid', 'uuid', asStrict, null, (v) => v ?? newUuid()),
   devis('devisNumber', 'devis_number', asStrict, ''),

@@ -30,7 +30,7 @@ const productText = (flat: string, nestedKey: string) => (m: RecordMap): string 
   flatThenNested(m, flat, 'product', nestedKey, { strict: true });
 
 /** In the order `toMap` writes them. A line without a UUID is written with a fresh one at every call. */
-const ORDER_ITEM_FIELDS = new FieldTable<OrderItemData>([
+export const ORDER_ITEM_FIELDS = new FieldTable<OrderItemData>([
   item('id', 'id', asInt, null, whenSet),
   PROMO_LINE_FIELDS.isFree,
   item('uuid', 'uuid', asStrict, null, (v) => v ?? newUuid()),
@@ -130,7 +130,7 @@ const party = (flat: string, obj: string, nestedKey: string) => (m: RecordMap): 
  * In the order `toMap` writes them. An order without a UUID is written with a fresh one at every
  * call; "created_at" is now when unset.
  */
-const ORDER_FIELDS = new FieldTable<OrderData>([
+export const ORDER_FIELDS = new FieldTable<OrderData>([
   order('id', 'id', asInt, null, whenSet),
   // Asked of the server by the point of sale only, never read back.
   order('applyPromotions', 'apply_promotions', null, false, oneWhenTrue),

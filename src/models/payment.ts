@@ -22,7 +22,7 @@ export interface Payment extends Readonly<PaymentData> {}
 const payment = fieldsOf<PaymentData>();
 
 /** In the order `toMap` writes them. */
-const PAYMENT_FIELDS = new FieldTable<PaymentData>([
+export const PAYMENT_FIELDS = new FieldTable<PaymentData>([
   payment('id', 'id', asInt, null),
   payment('type', 'type', asText, 'customer'),
   payment('entityId', 'entity_id', asIntOr, 0),

@@ -29,7 +29,7 @@ export interface Purchase extends Readonly<PurchaseData> {}
 const purchase = fieldsOf<PurchaseData>();
 
 /** In the order `toMap` writes them. */
-const PURCHASE_FIELDS = new FieldTable<PurchaseData>([
+export const PURCHASE_FIELDS = new FieldTable<PurchaseData>([
   purchase('id', 'id', asInt, null),
   purchase('discountType', 'discount_type', asText, null),
   purchase('discountValue', 'discount_value', asAmount, 0),
@@ -93,7 +93,7 @@ export interface PurchaseItem
 const item = fieldsOf<PurchaseItemData>();
 
 /** In the order `toMap` writes them. */
-const ITEM_FIELDS = new FieldTable<PurchaseItemData>([
+export const ITEM_FIELDS = new FieldTable<PurchaseItemData>([
   item('id', 'id', asInt, null, whenSet),
   LINE_DISCOUNT_FIELDS.discountType,
   LINE_DISCOUNT_FIELDS.discountValue,

@@ -42,7 +42,7 @@ function strictEither(m: RecordMap, first: string, second: string): string | nul
 const ret = fieldsOf<PurchaseReturnData>();
 
 /** In the order `toMap` writes them. A missing UUID is made at construction. */
-const PURCHASE_RETURN_FIELDS = new FieldTable<PurchaseReturnData>([
+export const PURCHASE_RETURN_FIELDS = new FieldTable<PurchaseReturnData>([
   ret('id', 'id', asInt, null, whenSet),
   ret('uuid', 'uuid', (m, k) => strictText(m, k) as string, null as unknown as string),
   ret('purchaseId', 'purchase_id', asInt, null),

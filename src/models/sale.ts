@@ -38,7 +38,7 @@ function lineUnit(m: RecordMap): string | null {
 const item = fieldsOf<SaleItemData>();
 
 /** In the order `toMap` writes them. */
-const SALE_ITEM_FIELDS = new FieldTable<SaleItemData>([
+export const SALE_ITEM_FIELDS = new FieldTable<SaleItemData>([
   item('id', 'id', asInt, null, whenSet),
   PROMO_LINE_FIELDS.isFree,
   LINE_DISCOUNT_FIELDS.discountType,
@@ -123,7 +123,7 @@ const sale = fieldsOf<SaleData>();
 const nested = (obj: string, nestedKey: string, flat: string) => (m: RecordMap): string | null => nestedName(m, obj, [nestedKey], [flat]);
 
 /** In the order `toMap` writes them. */
-const SALE_FIELDS = new FieldTable<SaleData>([
+export const SALE_FIELDS = new FieldTable<SaleData>([
   sale('id', 'id', asInt, null, whenSet),
   sale('discountType', 'discount_type', asText, null),
   sale('discountValue', 'discount_value', asAmount, 0),

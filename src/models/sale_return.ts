@@ -131,7 +131,7 @@ function customerId(m: RecordMap, customer: RecordMap | null, sale: RecordMap | 
 const ret = fieldsOf<SaleReturnData>();
 
 /** In the order `toMap` writes them. A missing UUID is made at construction. */
-const SALE_RETURN_FIELDS = new FieldTable<SaleReturnData>([
+export const SALE_RETURN_FIELDS = new FieldTable<SaleReturnData>([
   ret('id', 'id', asInt, null, whenSet),
   ret('uuid', 'uuid', (m, k) => strictText(m, k) as string, null as unknown as string),
   ret('saleId', 'sale_id', (m, k) => {

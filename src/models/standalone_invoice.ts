@@ -13,7 +13,7 @@ const T = TAXED_LINE_FIELDS;
 const item = fieldsOf<StandaloneInvoiceItemData>();
 
 /** In the order `toMap` writes them. */
-const ITEM_FIELDS = new FieldTable<StandaloneInvoiceItemData>([
+export const ITEM_FIELDS = new FieldTable<StandaloneInvoiceItemData>([
   writtenAs(T.id, whenSet),
   T.uuid,
   item('invoiceId', 'invoice_id', asInt, null),
@@ -71,7 +71,7 @@ export interface StandaloneInvoice
 const invoice = fieldsOf<StandaloneInvoiceData>();
 
 /** In the order `toMap` writes them. */
-const INVOICE_FIELDS = new FieldTable<StandaloneInvoiceData>([
+export const INVOICE_FIELDS = new FieldTable<StandaloneInvoiceData>([
   invoice('id', 'id', asInt, null, whenSet),
   invoice('uuid', 'uuid', asStrict, null),
   invoice('invoiceNumber', 'invoice_number', asStrict, ''),

@@ -33,7 +33,7 @@ const asUuid = (m: RecordMap, k: string): string => strictText(m, k) as string;
 const NO_UUID = null as unknown as string;
 
 /** In the order `toMap` writes them. */
-const ITEM_FIELDS = new FieldTable<StockTransferItemData>([
+export const ITEM_FIELDS = new FieldTable<StockTransferItemData>([
   item('id', 'id', asInt, null, whenSet),
   item('uuid', 'uuid', asUuid, NO_UUID),
   item('transferId', 'transfer_id', asInt, null, whenSet),
@@ -93,7 +93,7 @@ export interface StockTransfer extends Readonly<StockTransferData> {}
 const transfer = fieldsOf<StockTransferData>();
 
 /** In the order `toMap` writes them. */
-const TRANSFER_FIELDS = new FieldTable<StockTransferData>([
+export const TRANSFER_FIELDS = new FieldTable<StockTransferData>([
   transfer('id', 'id', asInt, null, whenSet),
   transfer('uuid', 'uuid', asUuid, NO_UUID),
   transfer('transferNumber', 'transfer_number', asStrict, ''),

@@ -10,9 +10,10 @@
 // company switch removes the bare keys too, so a bare draft never reaches another company.
 import { platform } from '../platform';
 import { SessionCaches } from '../core/session_caches';
+import { BARE_DRAFT_KEYS } from '../data/contract/kind_registries';
 
-/** The drafts of the screens that keep one. "draft_purchase_return" is only ever removed. */
-export const DRAFT_KEYS = ['draft_sales_pos', 'draft_devis', 'draft_standalone_invoice', 'draft_purchases_pos', 'draft_purchase_return'] as const;
+/** The drafts an older version kept under the bare key (the document kinds declare them). */
+export const DRAFT_KEYS: readonly string[] = BARE_DRAFT_KEYS;
 
 export type DraftMap = Record<string, unknown>;
 

@@ -9,6 +9,7 @@ import { platform } from '../platform';
 import { ApiService } from '../data/api_service';
 // The company file only (its domains load with the screens): the monitor is part of the first load.
 import { DBHelper } from '../data/db/core';
+import type { AllOf, CountedKindTable } from '../data/contract/kind_registries';
 import type { SqlDatabase } from '../platform/sqlite/types';
 import { PrefKeys } from '../core/pref_keys';
 import { PermissionHelper } from '../core/permission_helper';
@@ -42,6 +43,9 @@ export const COUNTED_TABLES = [
   'expenses', 'cheques', 'manual_transactions', 'sale_returns', 'purchase_returns', 'stock_price_adjustments',
   'warehouses', 'secteurs', 'zones', 'customer_visits', 'user_locations', 'users',
 ] as const;
+/** Every kind of document declared counted has its table above. */
+const COUNTS_EVERY_KIND: AllOf<CountedKindTable, (typeof COUNTED_TABLES)[number]> = true;
+void COUNTS_EVERY_KIND;
 
 /**
  * What `setServerUrl` answers: saved (same host, or a new host whose session has ended), or

@@ -1,17 +1,26 @@
-// One declaration per kind of document: its resource, body and line schema, numbering, rights
-// module, what it moves (stock, balances) and the filters of its list. The contract's document
-// endpoints take their body types from here, the server checks every body against the same
-// schema and books from the same effects, and the printers are attached to the same kinds
-// (src/documents/document_printers.ts). A new kind is one more entry of DOCUMENT_KINDS.
+// One declaration per kind of document: its resource, body and line schema, numbering (field,
+// server kind, default prefix, settings key), rights module, local table, draft, the party whose
+// deletion it blocks, what it moves (stock, balances) and the filters of its list. The contract's
+// document endpoints take their body types from here, the server checks every body against the
+// same schema and books from the same effects, and the tables kept per kind are read off these
+// entries (kind_registries.ts: the server's number fields and numbering rules, the app's
+// offline numbering, the resources whose lines name products, the party guards, the counted
+// tables, the drafts).
+//
+// A new kind is one more entry of DOCUMENT_KINDS (its key is its name). What it needs besides,
+// the compiler or a test asks for:
+// - the tables typed by the kind's name: its printers (src/documents/document_printers.ts), its
+//   chip in the numbering sheet or null (src/screens/settings/numbering_settings.ts), its model's
+//   field tables and where they part from its body (src/data/db/kind_fields.test.ts, which also
+//   reads its local table: src/data/db/schema_tables.ts, with an upgrade step for older files);
+// - when counted, its table in the cloud-sync card's list and its chip (a compile error names it);
+// - a new resource: its name (kit.ts), then its rights (rights.ts, typed by resource).
+// Not asked for: whether the generic document routes serve it (its place in DOCUMENT_RESOURCES
+// and KIND_OF_RESOURCE, documents.ts), its screens and its tiles.
 import * as v from 'valibot';
 import type { ResourceName } from './kit';
 import { RESOURCE_RIGHTS, type RouteNeed } from './rights';
 import { amount, choice, day, discountType, documentBody, flag, id, LINE_FIELDS, lineList, paymentMethod, text } from './document_fields';
-
-export const DOCUMENT_KIND_NAMES = [
-  'sale', 'order', 'quote', 'standalone_invoice', 'purchase', 'sale_return', 'purchase_return', 'stock_transfer', 'stock_return', 'payment',
-] as const;
-export type DocumentKindName = (typeof DOCUMENT_KIND_NAMES)[number];
 
 /** What a stored document does to stock: out of / into its warehouse, or from one warehouse to another. */
 export type StockEffect =
@@ -30,14 +39,41 @@ export interface BalanceEffect {
   viaDocument?: { resource: ResourceName; idField: string };
 }
 
-export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSchema> {
-  kind: DocumentKindName;
+/**
+ * How a kind is numbered: its number field (unique within its resource), the server's numbering
+ * kind ("next-reference/" + kind), the prefix used when the settings give none, and the key of
+ * its entry in the company's numbering settings (none for the kinds numbered per day,
+ * "TRF-20250314-004"). `sheet`: the settings sheet edits its prefix and next number, and the
+ * device numbers it from them when the server cannot be asked.
+ */
+export interface Numbering {
+  field: string;
+  kind: string;
+  defaultPrefix: string;
+  settingsKey: string | null;
+  daily?: boolean;
+  sheet?: boolean;
+}
+
+export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSchema, K extends string = DocumentKindName> {
+  kind: K;
   /** The resource its records are stored and served under. */
   resource: ResourceName;
   /** The body of a creation or an edit (its lines under "items"). */
   body: B;
-  /** The number field and the numbering kind (server counter and settings); none for payments. */
-  numbering: { field: string; kind: string } | null;
+  /** How its documents are numbered; none for payments. */
+  numbering: Numbering | null;
+  /** Where the device keeps its documents: their table and their lines' table (local SQLite). */
+  local: { table: string; lineTable: string | null };
+  /** Counted among the records of the company file (the cloud-sync card's chips). */
+  counted: boolean;
+  /**
+   * The preference key of the unfinished document its entry screen keeps (per company and user);
+   * `keptBareBefore`: an older version kept it under the bare key, adopted once then removed.
+   */
+  draft: { key: string; keptBareBefore: boolean } | null;
+  /** The party a document names: that party cannot be deleted while a document of the kind names it. */
+  guards: { party: 'customers' | 'suppliers'; field: string } | null;
   /** The document's own date field, set to the server's day when a new one has none. */
   dateField: 'date' | 'creation_date';
   /** Values a new document gets when it does not give them. */
@@ -208,7 +244,12 @@ const paymentBody = documentBody({
 
 const DATE_RANGE = ['customer_id', 'user_id'] as const;
 
-function declare<B extends v.GenericSchema>(d: Omit<DocumentKindDeclaration<B>, 'modules' | 'lined' | 'restricted'> & { modules?: readonly string[] }): DocumentKindDeclaration<B> {
+/** What a kind's entry gives: the rest (its modules unless given, its lines, its restrictions) is read off its resource and body. */
+export type DocumentKindInput<B extends v.GenericSchema = v.GenericSchema, K extends string = string> =
+  Omit<DocumentKindDeclaration<B, K>, 'modules' | 'lined' | 'restricted'> & { modules?: readonly string[] };
+
+/** A kind's declaration from its entry; what the entry says keeps its literal types (a kind's own numbering, draft, table). */
+export function declare<const D extends DocumentKindInput>(d: D): Omit<D, 'modules'> & Pick<DocumentKindDeclaration<D['body'], D['kind']>, 'modules' | 'lined' | 'restricted'> {
   const entries = (d.body as unknown as { entries?: Record<string, unknown> }).entries ?? {};
   return { ...d, modules: d.modules ?? modulesOf(d.resource), lined: 'items' in entries, restricted: restrictedOf(d.resource) };
 }
@@ -216,7 +257,9 @@ function declare<B extends v.GenericSchema>(d: Omit<DocumentKindDeclaration<B>, 
 export const DOCUMENT_KINDS = {
   sale: declare({
     kind: 'sale', resource: 'sales', body: saleBody,
-    numbering: { field: 'invoice_number', kind: 'sale' }, dateField: 'date',
+    numbering: { field: 'invoice_number', kind: 'sale', defaultPrefix: 'BL-', settingsKey: 'sale', sheet: true }, dateField: 'date',
+    local: { table: 'sales', lineTable: 'sale_items' }, counted: true,
+    draft: { key: 'draft_sales_pos', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },
     defaults: { delivery_status: 'pending', payment_status: 'due', paid_amount: 0 },
     needsLines: true,
     stock: { move: 'out', warehouseField: 'warehouse_id' },
@@ -226,34 +269,34 @@ export const DOCUMENT_KINDS = {
   }),
   order: declare({
     kind: 'order', resource: 'orders', body: orderBody,
-    numbering: { field: 'order_number', kind: 'order' }, dateField: 'date',
+    numbering: { field: 'order_number', kind: 'order', defaultPrefix: 'CMD-', settingsKey: 'order', sheet: true }, dateField: 'date',
+    local: { table: 'orders', lineTable: 'order_items' }, counted: true,
+    draft: null, guards: { party: 'customers', field: 'customer_id' },
     defaults: { status: 'Pending' }, needsLines: true, stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
   }),
   quote: declare({
     kind: 'quote', resource: 'devis', body: quoteBody,
-    numbering: { field: 'devis_number', kind: 'devis' }, dateField: 'creation_date',
+    numbering: { field: 'devis_number', kind: 'devis', defaultPrefix: 'DE-{YEAR}-', settingsKey: 'devis', sheet: true }, dateField: 'creation_date',
+    local: { table: 'devis', lineTable: 'devis_items' }, counted: true,
+    draft: { key: 'draft_devis', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },
     defaults: { status: 'Brouillon' }, needsLines: false, stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
   }),
   standalone_invoice: declare({
     kind: 'standalone_invoice', resource: 'standalone-invoices', body: invoiceBody,
-    numbering: { field: 'invoice_number', kind: 'standalone_invoice' }, dateField: 'creation_date',
+    numbering: { field: 'invoice_number', kind: 'standalone_invoice', defaultPrefix: 'FA-{YEAR}-', settingsKey: 'invoice', sheet: true }, dateField: 'creation_date',
+    local: { table: 'standalone_invoices', lineTable: 'standalone_invoice_items' }, counted: true,
+    draft: { key: 'draft_standalone_invoice', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },
     // Its payment is booked as a payment of its own (the payment kind's effects).
     defaults: { payment_status: 'due', paid_amount: 0 }, needsLines: false, stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'payment_status', 'sale_id'],
   }),
-  purchase: declare({
-    kind: 'purchase', resource: 'purchases', body: purchaseBody,
-    numbering: { field: 'invoice_number', kind: 'purchase' }, dateField: 'date',
-    defaults: { payment_status: 'due', paid_amount: 0 }, needsLines: true,
-    stock: { move: 'in', warehouseField: 'warehouse_id' },
-    balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'unpaid' },
-    listFilters: ['supplier_id', 'user_id', 'payment_status'],
-  }),
   sale_return: declare({
     kind: 'sale_return', resource: 'sale-returns', body: saleReturnBody,
-    numbering: { field: 'return_number', kind: 'sale_return' }, dateField: 'date',
+    numbering: { field: 'return_number', kind: 'sale_return', defaultPrefix: 'RET-', settingsKey: 'sale_return', sheet: true }, dateField: 'date',
+    local: { table: 'sale_returns', lineTable: 'sale_return_items' }, counted: true,
+    draft: null, guards: { party: 'customers', field: 'customer_id' },
     defaults: {}, needsLines: true,
     stock: { move: 'in', warehouseField: 'warehouse_id' },
     balance: { party: 'customers', partyField: 'customer_id', amount: 'refund', viaDocument: { resource: 'sales', idField: 'sale_id' } },
@@ -261,15 +304,31 @@ export const DOCUMENT_KINDS = {
   }),
   purchase_return: declare({
     kind: 'purchase_return', resource: 'purchase-returns', body: purchaseReturnBody,
-    numbering: { field: 'return_number', kind: 'purchase_return' }, dateField: 'date',
+    numbering: { field: 'return_number', kind: 'purchase_return', defaultPrefix: 'PRET-', settingsKey: 'purchase_return', sheet: true }, dateField: 'date',
+    local: { table: 'purchase_returns', lineTable: 'purchase_return_items' }, counted: true,
+    // Its screen keeps no draft now; the one an older version left under the bare key is still adopted and removed.
+    draft: { key: 'draft_purchase_return', keptBareBefore: true }, guards: { party: 'suppliers', field: 'supplier_id' },
     defaults: {}, needsLines: true,
     stock: { move: 'out', warehouseField: 'warehouse_id' },
     balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'refund', viaDocument: { resource: 'purchases', idField: 'purchase_id' } },
     listFilters: ['supplier_id', 'purchase_id'],
   }),
+  purchase: declare({
+    kind: 'purchase', resource: 'purchases', body: purchaseBody,
+    // The device numbers a purchase offline after the highest "ACH-" number it holds, whatever the settings.
+    numbering: { field: 'invoice_number', kind: 'purchase', defaultPrefix: 'ACH-', settingsKey: 'purchase' }, dateField: 'date',
+    local: { table: 'purchases', lineTable: 'purchase_items' }, counted: true,
+    draft: { key: 'draft_purchases_pos', keptBareBefore: true }, guards: { party: 'suppliers', field: 'supplier_id' },
+    defaults: { payment_status: 'due', paid_amount: 0 }, needsLines: true,
+    stock: { move: 'in', warehouseField: 'warehouse_id' },
+    balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'unpaid' },
+    listFilters: ['supplier_id', 'user_id', 'payment_status'],
+  }),
   stock_transfer: declare({
     kind: 'stock_transfer', resource: 'stock-transfers', body: transferBody, modules: ['stock_transfers'],
-    numbering: { field: 'transfer_number', kind: 'stock_transfer' }, dateField: 'date',
+    numbering: { field: 'transfer_number', kind: 'stock_transfer', defaultPrefix: 'TRF-', settingsKey: null, daily: true }, dateField: 'date',
+    local: { table: 'stock_transfers', lineTable: 'stock_transfer_items' }, counted: false,
+    draft: { key: 'stock_transfer_draft', keptBareBefore: false }, guards: null,
     defaults: { type: 'transfer', status: 'completed' }, needsLines: false,
     stock: { move: 'transfer', fromField: 'from_warehouse_id', toField: 'to_warehouse_id', whenField: 'status', whenValue: 'completed' },
     balance: null,
@@ -277,7 +336,9 @@ export const DOCUMENT_KINDS = {
   }),
   stock_return: declare({
     kind: 'stock_return', resource: 'stock-transfers', body: transferBody, modules: ['stock_returns'],
-    numbering: { field: 'transfer_number', kind: 'stock_return' }, dateField: 'date',
+    numbering: { field: 'transfer_number', kind: 'stock_return', defaultPrefix: 'RET-', settingsKey: null, daily: true }, dateField: 'date',
+    local: { table: 'stock_transfers', lineTable: 'stock_transfer_items' }, counted: false,
+    draft: { key: 'stock_return_draft', keptBareBefore: false }, guards: null,
     defaults: { type: 'return', status: 'completed' }, needsLines: false,
     stock: { move: 'transfer', fromField: 'from_warehouse_id', toField: 'to_warehouse_id', whenField: 'status', whenValue: 'completed' },
     balance: null,
@@ -286,12 +347,20 @@ export const DOCUMENT_KINDS = {
   payment: declare({
     kind: 'payment', resource: 'payments', body: paymentBody,
     numbering: null, dateField: 'date', defaults: { type: 'customer' }, needsLines: false,
+    local: { table: 'payments', lineTable: null }, counted: true, draft: null, guards: null,
     partyModules: { customers: 'customer_payments', suppliers: 'supplier_payments' },
     stock: null,
     balance: { party: { byField: 'type', supplier: 'suppliers', otherwise: 'customers' }, partyField: 'entity_id', amount: 'paid' },
     listFilters: ['type', 'entity_id', 'user_id', 'method', 'standalone_invoice_id'],
   }),
-} as const satisfies Record<DocumentKindName, DocumentKindDeclaration>;
+} as const;
+
+/** The kinds' names: the keys of their entries. */
+export type DocumentKindName = keyof typeof DOCUMENT_KINDS;
+export const DOCUMENT_KIND_NAMES = Object.keys(DOCUMENT_KINDS) as readonly DocumentKindName[];
+/** Every entry is a declaration of the kind it is filed under. */
+const FILED_UNDER_ITS_NAME: { readonly [K in DocumentKindName]: DocumentKindDeclaration<v.GenericSchema, K> } = DOCUMENT_KINDS;
+void FILED_UNDER_ITS_NAME;
 
 export type DocumentKinds = typeof DOCUMENT_KINDS;
 /** The body of a creation or an edit of a kind, as the app sends it. */

@@ -7,21 +7,16 @@ import { isMap, textOf } from '../../models/read';
 import { now as clockNow, ymd, ymdCompact } from '../../core/dates';
 import { DBHelper, domain } from './core';
 import { contract } from '../contract';
+import { DOCUMENT_KINDS, type DocumentKindName } from '../contract/document_kinds';
+import { SHEET_NUMBERING } from '../contract/kind_registries';
 
 /** What numbering reads of the company profile. */
 export interface NumberingProfile {
   readonly referenceSettings: string | null;
 }
 
-/** The settings-based kinds: server kind ("next-reference/" + kind), settings key, table, column, default prefix. */
-const SETTINGS_KINDS = {
-  sale: ['sale', 'sale', 'sales', 'invoice_number', 'BL-'],
-  order: ['order', 'order', 'orders', 'order_number', 'CMD-'],
-  devis: ['devis', 'devis', 'devis', 'devis_number', 'DE-{YEAR}-'],
-  invoice: ['standalone_invoice', 'invoice', 'standalone_invoices', 'invoice_number', 'FA-{YEAR}-'],
-  saleReturn: ['sale_return', 'sale_return', 'sale_returns', 'return_number', 'RET-'],
-  purchaseReturn: ['purchase_return', 'purchase_return', 'purchase_returns', 'return_number', 'PRET-'],
-} as const;
+/** The kinds numbered from the company's settings when the server cannot be asked, by kind (their declarations). */
+const SETTINGS_KINDS = new Map(SHEET_NUMBERING.map((n) => [n.kind, n]));
 
 const DECIMAL_INT = /^\s*[+-]?\d+\s*$/;
 const SQL_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -40,9 +35,9 @@ function padded(n: number, digits: number): string {
   return digits >= 1 ? text.padStart(digits, '0') : text;
 }
 
-async function settingsBased(helper: DBHelper, key: keyof typeof SETTINGS_KINDS): Promise<string> {
-  const [serverKind, kind, table, column, prefix] = SETTINGS_KINDS[key];
-  return (await serverReference(helper, serverKind)) ?? helper.calculateOfflineNumber(column, prefix, table, kind);
+async function settingsBased(helper: DBHelper, kind: DocumentKindName): Promise<string> {
+  const n = SETTINGS_KINDS.get(kind)!;
+  return (await serverReference(helper, n.serverKind)) ?? helper.calculateOfflineNumber(n.field, n.defaultPrefix, n.table, n.settingsKey);
 }
 
 /** The server's "reference" for the kind, or null when it gives none or cannot be asked. */
@@ -67,48 +62,50 @@ export const numberingOps = domain({
     return settingsBased(this, 'order');
   },
   getNextDevisNumber(): Promise<string> {
-    return settingsBased(this, 'devis');
+    return settingsBased(this, 'quote');
   },
   getNextStandaloneInvoiceNumber(): Promise<string> {
-    return settingsBased(this, 'invoice');
+    return settingsBased(this, 'standalone_invoice');
   },
   getNextSaleReturnNumber(): Promise<string> {
-    return settingsBased(this, 'saleReturn');
+    return settingsBased(this, 'sale_return');
   },
   getNextPurchaseReturnNumber(): Promise<string> {
-    return settingsBased(this, 'purchaseReturn');
+    return settingsBased(this, 'purchase_return');
   },
 
   async getNextPurchaseInvoiceNumber(): Promise<string> {
-    const server = await serverReference(this, 'purchase');
+    const { local: { table }, numbering: { kind, field: column, defaultPrefix: prefix } } = DOCUMENT_KINDS.purchase;
+    const server = await serverReference(this, kind);
     if (server !== null) return server;
     try {
       const db = await this.database;
-      const rows = await db.query("SELECT invoice_number FROM purchases WHERE invoice_number LIKE 'ACH-%'");
+      const rows = await db.query(`SELECT ${column} FROM ${table} WHERE ${column} LIKE ?`, [`${prefix}%`]);
       let highest = 0;
       for (const row of rows) {
-        const value = textOf(row.invoice_number);
-        if (!value.startsWith('ACH-')) continue;
-        const n = decimalInt(value.slice(4));
+        const value = textOf(row[column]);
+        if (!value.startsWith(prefix)) continue;
+        const n = decimalInt(value.slice(prefix.length));
         if (n !== null && n > highest) highest = n;
       }
-      return `ACH-${(highest + 1).toFixed(0)}`;
+      return `${prefix}${(highest + 1).toFixed(0)}`;
     } catch {
-      return 'ACH-1';
+      return `${prefix}1`;
     }
   },
 
   async getNextStockTransferNumber(opts: { type?: string } = {}): Promise<string> {
     const type = opts.type ?? 'transfer';
     const isReturn = type === 'return';
-    const server = await serverReference(this, isReturn ? 'stock_return' : 'stock_transfer');
+    const numbering = DOCUMENT_KINDS[isReturn ? 'stock_return' : 'stock_transfer'].numbering;
+    const server = await serverReference(this, numbering.kind);
     if (server !== null) return server;
     const today = clockNow();
     const db = await this.database;
     const typeTest = type === 'transfer' ? '(type = ? OR type IS NULL)' : 'type = ?';
     const rows = await db.query(`SELECT COUNT(*) AS n FROM stock_transfers WHERE date LIKE ? AND ${typeTest}`, [`${ymd(today)}%`, type]);
     const count = decimalInt(rows[0]?.n) ?? 0;
-    return `${isReturn ? 'RET-' : 'TRF-'}${ymdCompact(today)}-${padded(count + 1, 3)}`;
+    return `${numbering.defaultPrefix}${ymdCompact(today)}-${padded(count + 1, 3)}`;
   },
 
   async getNextVersementNumber(): Promise<string> {

@@ -4,6 +4,7 @@
 // on a repaired file changes nothing.
 import type { Row, SqlExecutor, SqlValue } from '../../platform/sqlite/types';
 import { GROUP_3, V39_COLUMNS, createTableSql } from './schema_tables';
+import type { AllOf, KindLocalTable } from '../contract/kind_registries';
 
 /** What the repair pass needs from its caller: the company, the time and new identifiers. */
 export interface RepairContext {
@@ -23,6 +24,9 @@ export const UUID_TABLES = [
   'cheques', 'manual_transactions', 'stock_price_adjustments', 'users', 'warehouses', 'secteurs', 'stock_transfers',
   'stock_transfer_items', 'vendeur_versements', 'user_locations', 'customer_visits',
 ] as const;
+/** The rows of every kind of document and of its lines are among them. */
+const BACKFILLS_EVERY_KIND: AllOf<KindLocalTable, (typeof UUID_TABLES)[number]> = true;
+void BACKFILLS_EVERY_KIND;
 
 export const DEFAULT_WAREHOUSE_NAME = 'المستودع الرئيسي';
 

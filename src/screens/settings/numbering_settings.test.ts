@@ -5,6 +5,7 @@ import '../../data/db_helper';
 import {
   NUMBERING_KINDS, _resolvePreview, chipPreview, currentValues, lastStored, livePreview, mergedBlock, parseBlock, saveBody, type NumberingKind,
 } from './numbering_settings';
+import { SHEET_NUMBERING } from '../../data/contract/kind_registries';
 
 beforeEach(() => {
   installMemoryPlatform({ clock: new ManualClock(new Date(2025, 2, 14, 9, 0, 0).getTime()) });
@@ -28,6 +29,10 @@ describe('the preview of a prefix and a number', () => {
     expect(NUMBERING_KINDS.map((k) => `${k.chip.fr}: ${chipPreview({}, {}, k)}`)).toEqual([
       'BL: BL-1', 'Devis: DE-2025-1', 'Facture: FA-2025-1', 'Ret. Vente: RET-1', 'Ret. Achat: PRET-1', 'Commande: CMD-1',
     ]);
+  });
+
+  it('has a chip for every kind the sheet edits, under its settings key', () => {
+    expect(NUMBERING_KINDS.map((k) => k.key).sort()).toEqual(SHEET_NUMBERING.map((n) => n.settingsKey).sort());
   });
 
   it("shows the server's own preview as it is, and falls back from an empty server prefix to the profile's", () => {

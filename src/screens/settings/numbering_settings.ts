@@ -6,6 +6,8 @@ import { DBHelper } from '../../data/db_helper';
 import { isMap, textOf, type RecordMap } from '../../models/read';
 import { palette } from '../../core/theme_tokens';
 import type { TranslationKey } from '../../core/translations';
+import type { DocumentKindName } from '../../data/contract/document_kinds';
+import { SHEET_NUMBERING } from '../../data/contract/kind_registries';
 
 export type NumberingKind = 'sale' | 'devis' | 'invoice' | 'sale_return' | 'purchase_return' | 'order';
 
@@ -17,14 +19,22 @@ export interface NumberingKindInfo {
   accent: string;
 }
 
-export const NUMBERING_KINDS: readonly NumberingKindInfo[] = [
-  { key: 'sale', title: 'doc_num_bl', chip: { fr: 'BL', ar: 'BL' }, defaultPrefix: 'BL-', accent: palette.sky700 },
-  { key: 'devis', title: 'doc_num_devis', chip: { fr: 'Devis', ar: 'Devis' }, defaultPrefix: 'DE-{YEAR}-', accent: palette.violet600 },
-  { key: 'invoice', title: 'doc_num_invoice', chip: { fr: 'Facture', ar: 'Facture' }, defaultPrefix: 'FA-{YEAR}-', accent: palette.emerald700 },
-  { key: 'sale_return', title: 'doc_num_sale_return', chip: { fr: 'Ret. Vente', ar: 'مرتجع بيع' }, defaultPrefix: 'RET-', accent: palette.amber700 },
-  { key: 'purchase_return', title: 'doc_num_purchase_return', chip: { fr: 'Ret. Achat', ar: 'مرتجع شراء' }, defaultPrefix: 'PRET-', accent: palette.red600 },
-  { key: 'order', title: 'doc_num_order', chip: { fr: 'Commande', ar: 'طلبية' }, defaultPrefix: 'CMD-', accent: palette.indigo700 },
-];
+/** The look of each kind the sheet edits, in the sheet's order; null for the kinds it does not edit. */
+const NUMBERING_LOOKS = {
+  sale: { title: 'doc_num_bl', chip: { fr: 'BL', ar: 'BL' }, accent: palette.sky700 },
+  quote: { title: 'doc_num_devis', chip: { fr: 'Devis', ar: 'Devis' }, accent: palette.violet600 },
+  standalone_invoice: { title: 'doc_num_invoice', chip: { fr: 'Facture', ar: 'Facture' }, accent: palette.emerald700 },
+  sale_return: { title: 'doc_num_sale_return', chip: { fr: 'Ret. Vente', ar: 'مرتجع بيع' }, accent: palette.amber700 },
+  purchase_return: { title: 'doc_num_purchase_return', chip: { fr: 'Ret. Achat', ar: 'مرتجع شراء' }, accent: palette.red600 },
+  order: { title: 'doc_num_order', chip: { fr: 'Commande', ar: 'طلبية' }, accent: palette.indigo700 },
+  purchase: null, stock_transfer: null, stock_return: null, payment: null,
+} as const satisfies Record<DocumentKindName, Omit<NumberingKindInfo, 'key' | 'defaultPrefix'> | null>;
+
+/** The kinds the sheet edits, each under its settings key with its default prefix (the kinds' declarations). */
+export const NUMBERING_KINDS: readonly NumberingKindInfo[] = Object.entries(NUMBERING_LOOKS).flatMap(([kind, look]) => {
+  const n = SHEET_NUMBERING.find((k) => k.kind === kind);
+  return look && n ? [{ key: n.settingsKey as NumberingKind, ...look, defaultPrefix: n.defaultPrefix }] : [];
+});
 
 export type SavedEntry = { prefix: string; next_number: number; min_digits?: number };
 

@@ -11,6 +11,7 @@ import { r2, shortText } from '../../core/num';
 import { isArabic, tr, trf } from '../../core/translations';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
+import { DOCUMENT_KINDS } from '../../data/contract/document_kinds';
 import { mayMoveStock } from '../../data/contract/stock';
 import { Product, type Category } from '../../models/catalogue';
 import { StockTransfer, StockTransferItem } from '../../models/stock';
@@ -58,7 +59,7 @@ export interface StockMoveDeps {
   ui: StockMoveUi;
 }
 
-const DRAFT_KEYS: Record<StockMoveType, string> = { transfer: 'stock_transfer_draft', return: 'stock_return_draft' };
+const DRAFT_KEYS: Record<StockMoveType, string> = { transfer: DOCUMENT_KINDS.stock_transfer.draft.key, return: DOCUMENT_KINDS.stock_return.draft.key };
 const PENDING_FIELD = 'pendingMove';
 
 /** The movement's writes in the kit's terms. */
