@@ -48,8 +48,8 @@ interface Shown {
   /** The product as a full answer lists it (names and stamps in), and the names' revision it was written under. */
   bytes: Buffer | null;
   bytesNames: string;
-  /** The catalogue-order key this product was placed by in the kept order (null: not placed). */
-  placedBy: string | null;
+  /** What the catalogue order read of this product when it was placed in the kept order (null: not placed). */
+  placedBy: CatalogRow | null;
 }
 
 function shape(row: StoredText): Shown {
@@ -114,6 +114,13 @@ const LIST_GAP = Buffer.from(',\n');
 const GAP = LIST_GAP.length;
 const LIST_CLOSE = Buffer.from('\n],"stock":{');
 const ANSWER_CLOSE = Buffer.from('}}');
+
+const PLACE_KEYS = ['category_id', 'category_sort', 'category_name', 'sort_order', 'name'] as const;
+
+/** Whether the catalogue order reads the same of a product as when it was placed. */
+function samePlace(placed: CatalogRow | null, now: CatalogRow): boolean {
+  return placed !== null && PLACE_KEYS.every((k) => Object.is(placed[k], now[k]) || JSON.stringify(placed[k]) === JSON.stringify(now[k]));
+}
 
 const stockMember = (id: number, s: Shown, warehouseId: number | null): string => `"${id}":${JSON.stringify(stockIn(s.stock, warehouseId))}`;
 
@@ -294,7 +301,7 @@ export class ProductTexts {
         s.bytesNames = names;
         rewritten.push(row.id);
       }
-      if (!moved && s.placedBy !== JSON.stringify(writer.orderKeys(s))) moved = true;
+      if (!moved && !samePlace(s.placedBy, writer.orderKeys(s))) moved = true;
     }
     // A delta answer may have dropped a product since: the kept order names only kept rows.
     if (!moved) moved = order.some((id) => !rows.has(id));
@@ -302,7 +309,7 @@ export class ProductTexts {
       const keys: CatalogRow[] = [];
       for (const [id, s] of rows) {
         const k = writer.orderKeys(s);
-        s.placedBy = JSON.stringify(k);
+        s.placedBy = k;
         keys.push({ ...k, at: id });
       }
       order = catalogueOrder(keys).map((k) => k.at as number);
