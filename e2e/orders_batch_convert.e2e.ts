@@ -106,13 +106,15 @@ describe.each<Lang>(['fr', 'ar'])('converting orders into delivery notes in %s',
     const late = new BatchConvertPage(other.opened, lang);
     await late.shown();
 
-    // The list's order is the stock's priority: the first card takes its 6, the second the 4 left.
-    const [firstNumber, secondNumber] = await batch.cardNumbers();
-    expect(new Set([firstNumber, secondNumber])).toEqual(new Set([a, b]));
-    expect(await batch.delivers(0, 0).textContent()).toContain('6.0');
-    expect(await batch.reliquat(0, 0).count()).toBe(0);
-    expect(await batch.delivers(1, 0).textContent()).toContain('4.0');
-    expect(await batch.reliquat(1, 0).textContent()).toContain('2.0');
+    // The order taken first is served first, wherever its card is: a takes its 6, b the 4 left.
+    const cards = await batch.cardNumbers();
+    expect(new Set(cards)).toEqual(new Set([a, b]));
+    const [firstNumber, secondNumber] = [a, b];
+    const [served, short] = [cards.indexOf(a), cards.indexOf(b)];
+    expect(await batch.delivers(served, 0).textContent()).toContain('6.0');
+    expect(await batch.reliquat(served, 0).count()).toBe(0);
+    expect(await batch.delivers(short, 0).textContent()).toContain('4.0');
+    expect(await batch.reliquat(short, 0).textContent()).toContain('2.0');
     expect(await batch.notesCount().textContent()).toContain('2');
     expect(await batch.remaindersCount().textContent()).toContain('1');
     await opened.screenshot(`orders_batch_convert_${lang}`);

@@ -83,6 +83,24 @@ describe('what an order must name', () => {
   });
 });
 
+describe('a closed order', () => {
+  it.each<[string, () => string]>([
+    ['the administrator', () => admin],
+    ['the order taker who took it', () => taker],
+  ])('is no longer edited, by %s: 409 "order_closed", in the language asked, nothing changed', async (_label, who) => {
+    const made = await post(taker, { customer_id: mine.secteur, items: [line()], total_amount: 20 });
+    const id = made.body.id as number;
+    const closed = await t.api('POST', `/orders/${id}/status`, { token: admin, body: { status: 'Converted', notes: 'BL-1' } });
+    expect(closed.status).toBe(200);
+    const edit = await t.api('PUT', `/orders/${id}`, { token: who(), body: { items: [line({ quantity: 9, total: 90 })], total_amount: 90 }, headers: { 'Accept-Language': 'ar' } });
+    expect(edit.status).toBe(409);
+    expect(edit.body).toMatchObject({ code: 'order_closed', message_ar: expect.stringContaining(made.body.data.order_number) });
+    const stored = (await t.api('GET', `/orders/${id}`, { token: admin })).body.data;
+    expect(stored).toMatchObject({ status: 'Converted', total_amount: 20 });
+    expect(stored.items.map((l: { quantity: number }) => l.quantity)).toEqual([2]);
+  });
+});
+
 describe("an order taker's orders", () => {
   it.each<[string, () => number, number]>([
     ['a customer of his secteur', () => mine.secteur, 201],

@@ -1,7 +1,8 @@
 // What the server checks of an order beyond its schema and the route's right, before anything
 // is stored: every line names a stored product of the company with a quantity above 0; the
 // customer and the warehouse, when named, are stored records of the company; a new order is
-// "Pending" whatever the body says. An order taker orders only for his own customers (those of
+// "Pending" whatever the body says, and an order once converted, delivered or cancelled is no
+// longer edited (409 "order_closed"). An order taker orders only for his own customers (those of
 // his secteur or assigned to him) and edits only his own orders; under the company's price
 // lock his line prices are the product's tier prices, and under its stock verification (when
 // ordering out of stock is not allowed) a line is not above the warehouse's stock.
@@ -11,6 +12,8 @@ import { HttpError, type Caller } from '../kit/http_kit';
 import type { Work } from './context';
 import { linesOf } from './bookings';
 import { intOf, numOf } from '../kit/route_helpers';
+import { isClosedOrderStatus } from '../../src/rules/order_status';
+import { TABLE } from '../../src/core/translations/index';
 
 function unprocessable(field: string, fr: string, ar: string): HttpError {
   return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
@@ -66,6 +69,11 @@ export function isOwnCustomer(customer: ApiRecord, user: { id: number; secteurId
  */
 export async function checkOrder(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
   if (!existing) fields.status = 'Pending';
+  // A converted, delivered or cancelled order is what its note or its end made of it: nobody edits it (its remainder is the order to edit).
+  if (existing && isClosedOrderStatus(existing.status)) {
+    const text = (lang: 'fr' | 'ar') => TABLE[lang]!.orders_closed_read_only!.replace('{number}', String(existing.order_number ?? existing.id));
+    throw new HttpError(409, text('fr'), { code: 'order_closed', message_fr: text('fr'), message_ar: text('ar') });
+  }
   const company = caller.companyId;
   const products = new Map<number, ApiRecord>();
   const lines = Object.hasOwn(fields, 'items') ? linesOf(fields) : null;

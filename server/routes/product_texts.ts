@@ -6,6 +6,10 @@
 // A full answer's list is kept too, as bytes, with the revision of the records it was made
 // from: while no product, category, unit or warehouse of the company changed, the next full
 // answer of that warehouse sends it again with only its head (the server time) written anew.
+// After a change the catalogue is brought up to date from the products whose row changed since
+// it was read (their versions tell them; the rest is not read again): each product keeps its
+// shown bytes and its place in catalogue order, so the list is sorted again only when a place
+// may have moved, and written by copying.
 // The products go one per line, which the app parses while the rest of the answer comes.
 import { createHash } from 'node:crypto';
 import type { ApiRecord, SyncAnswer } from '../../src/data/contract';
@@ -37,6 +41,15 @@ interface Shown {
   /** The stored members the catalogue order reads (the category's come with its names). */
   name: unknown;
   sortOrder: unknown;
+  /** The row's version and stamps when `bytes` were written. */
+  version: number;
+  createdAt: string;
+  updatedAt: string;
+  /** The product as a full answer lists it (names and stamps in), and the names' revision it was written under. */
+  bytes: Buffer | null;
+  bytesNames: string;
+  /** What the catalogue order read of this product when it was placed in the kept order (null: not placed). */
+  placedBy: CatalogRow | null;
 }
 
 function shape(row: StoredText): Shown {
@@ -50,6 +63,7 @@ function shape(row: StoredText): Shown {
     text: row.text, head, categoryId: record.category_id, unitId: record.unit_id, warehouseId: record.warehouse_id,
     stock: { id: row.id, stock: record.stock, warehouse_stocks: record.warehouse_stocks },
     name: record.name, sortOrder: record.sort_order,
+    version: row.version, createdAt: row.created_at, updatedAt: row.updated_at, bytes: null, bytesNames: '', placedBy: null,
   };
 }
 
@@ -59,6 +73,8 @@ const COMPANIES_KEPT = 16;
 const FULL_ANSWERS_KEPT = 4;
 /** What a full answer depends on: the products and the names of what they refer to. */
 const SHOWN_FROM = ['products', 'categories', 'units', 'warehouses'] as const;
+/** Past this many changed products, reading the catalogue whole costs less than the changes one by one. */
+const MOST_CHANGES = 2_000;
 
 /** The part of a full answer after its head, as bytes, and what it was made from. */
 interface FullList {
@@ -67,13 +83,133 @@ interface FullList {
   digest: string;
 }
 
+/** The company's catalogue as a full answer lists it: the products in catalogue order, and when it was read. */
+interface Catalogue {
+  /** The revision of the categories, units and warehouses the products' names were read under. */
+  names: string;
+  order: number[];
+  /** The products' list as a full answer writes it, and where each product's bytes start in it (by place; one more for the end). */
+  list: Buffer;
+  starts: number[];
+  /** Each warehouse's stock members, by place ('' for no warehouse). */
+  stock: Map<string, string[]>;
+}
+
 interface Company {
   rows: Map<number, Shown>;
   /** By warehouse id ('' for none). */
   full: Map<string, FullList>;
+  catalogue: Catalogue | null;
 }
 
 const sha1 = (data: string | Buffer): string => createHash('sha1').update(data).digest('hex');
+
+/** The revision of the records a product's names come from (the products' own left out). */
+function namesRevision(revision: string): string {
+  return JSON.stringify((JSON.parse(revision) as unknown[][]).filter((r) => r[0] !== 'products'));
+}
+
+const LIST_OPEN = Buffer.from(',"products":[\n');
+const LIST_GAP = Buffer.from(',\n');
+const GAP = LIST_GAP.length;
+const LIST_CLOSE = Buffer.from('\n],"stock":{');
+const ANSWER_CLOSE = Buffer.from('}}');
+
+const PLACE_KEYS = ['category_id', 'category_sort', 'category_name', 'sort_order', 'name'] as const;
+
+/** Whether the catalogue order reads the same of a product as when it was placed. */
+function samePlace(placed: CatalogRow | null, now: CatalogRow): boolean {
+  return placed !== null && PLACE_KEYS.every((k) => Object.is(placed[k], now[k]) || JSON.stringify(placed[k]) === JSON.stringify(now[k]));
+}
+
+const stockMember = (id: number, s: Shown, warehouseId: number | null): string => `"${id}":${JSON.stringify(stockIn(s.stock, warehouseId))}`;
+
+/** The catalogue's list written whole from its products' bytes, in the order given. */
+function listed(rows: ReadonlyMap<number, Shown>, names: string, order: number[]): Catalogue {
+  const parts: Buffer[] = [];
+  const starts: number[] = [];
+  let at = 0;
+  order.forEach((id, i) => {
+    if (i > 0) {
+      parts.push(LIST_GAP);
+      at += GAP;
+    }
+    const bytes = rows.get(id)!.bytes!;
+    starts.push(at);
+    parts.push(bytes);
+    at += bytes.length;
+  });
+  starts.push(at + GAP);
+  return { names, order, list: Buffer.concat(parts, at), starts, stock: new Map() };
+}
+
+/**
+ * The catalogue's list with the products written again put in their places (the order kept):
+ * the bytes between them are copied as they are, and the warehouses' stock members of those
+ * places written again.
+ */
+function spliced(kept: Catalogue, rows: ReadonlyMap<number, Shown>, rewritten: readonly number[]): Catalogue {
+  if (rewritten.length === 0) return kept;
+  const placeOf = new Map(kept.order.map((id, i) => [id, i]));
+  const places = rewritten.map((id) => placeOf.get(id)!).sort((a, b) => a - b);
+  const parts: Buffer[] = [];
+  let from = 0;
+  for (const place of places) {
+    parts.push(kept.list.subarray(from, kept.starts[place]), rows.get(kept.order[place]!)!.bytes!);
+    from = kept.starts[place + 1]! - GAP;
+  }
+  parts.push(kept.list.subarray(from));
+  const list = Buffer.concat(parts);
+  const starts = new Array<number>(kept.order.length + 1);
+  let at = 0;
+  kept.order.forEach((id, i) => {
+    starts[i] = at;
+    at += rows.get(id)!.bytes!.length + GAP;
+  });
+  starts[kept.order.length] = at;
+  const stock = new Map<string, string[]>();
+  for (const [key, members] of kept.stock) {
+    const next = members.slice();
+    const warehouseId = key === '' ? null : Number(key);
+    for (const place of places) next[place] = stockMember(kept.order[place]!, rows.get(kept.order[place]!)!, warehouseId);
+    stock.set(key, next);
+  }
+  return { names: kept.names, order: kept.order, list, starts, stock };
+}
+
+type Names = (categoryId: unknown, unitId: unknown, warehouseId: unknown) => ProductNames;
+
+/** Writes each shown product's text, its names written once per category, unit and warehouse. */
+class ShownWriter {
+  private readonly tails = new Map<string, { names: ProductNames; text: string }>();
+  constructor(private readonly names: Names) {}
+
+  tail(s: Shown): { names: ProductNames; text: string } {
+    const key = JSON.stringify([s.categoryId, s.unitId, s.warehouseId]);
+    let t = this.tails.get(key);
+    if (t === undefined) {
+      const shown = this.names(s.categoryId, s.unitId, s.warehouseId);
+      this.tails.set(key, (t = { names: shown, text: asciiJson(shown).slice(1) }));
+    }
+    return t;
+  }
+
+  /** What the catalogue order reads of a product. */
+  orderKeys(s: Shown): CatalogRow {
+    const t = this.tail(s);
+    return { category_id: s.categoryId, category_sort: t.names.category_sort, category_name: t.names.category_name, sort_order: s.sortOrder, name: s.name };
+  }
+
+  text(s: Shown, row: StoredText): string {
+    const t = this.tail(s);
+    if (s.head !== null) return `${s.head}"created_at":${asciiJson(row.created_at)},"updated_at":${asciiJson(row.updated_at)},${t.text}`;
+    const record = JSON.parse(row.text) as ApiRecord;
+    record.id = row.id;
+    record.created_at = row.created_at;
+    record.updated_at = row.updated_at;
+    return asciiJson({ ...record, ...this.names(record.category_id, record.unit_id, record.warehouse_id) });
+  }
+}
 
 export class ProductTexts {
   private readonly companies = new Map<number, Company>();
@@ -81,7 +217,7 @@ export class ProductTexts {
   private of(companyId: number): Company {
     let kept = this.companies.get(companyId);
     if (kept) this.companies.delete(companyId);
-    else kept = { rows: new Map(), full: new Map() };
+    else kept = { rows: new Map(), full: new Map(), catalogue: null };
     this.companies.set(companyId, kept);
     while (this.companies.size > COMPANIES_KEPT) this.companies.delete(this.companies.keys().next().value!);
     return kept;
@@ -95,14 +231,14 @@ export class ProductTexts {
     const company = this.of(caller.companyId);
     // A full answer names the rule its products are ordered by: the app then takes them as they come.
     const head = `{"status":"success","deleted_ids":[],"server_time":${asciiJson(serverTime)},"full":true,"order":${asciiJson(ORDER_TAGS.products)}`;
-    if (since !== null) return new JsonText(await this.list(ctx, caller, company, since, warehouseId, serverTime));
+    if (since !== null) return new JsonText(await this.delta(ctx, caller, company, since, warehouseId, serverTime));
     // The revision is read first: a change made while the list is written gives a later one.
     const revision = await ctx.records.revision(caller.companyId, SHOWN_FROM);
     const key = warehouseId === null ? '' : String(warehouseId);
     let full = company.full.get(key);
     if (full?.revision !== revision) {
-      const text = await this.list(ctx, caller, company, null, warehouseId, serverTime);
-      const bytes = Buffer.from(text.slice(text.indexOf(',"products":')), 'utf8');
+      const catalogue = await this.catalogue(ctx, caller, company, namesRevision(revision));
+      const bytes = this.fullList(company, catalogue, warehouseId);
       full = { revision, bytes, digest: sha1(bytes) };
     }
     company.full.delete(key);
@@ -111,22 +247,98 @@ export class ProductTexts {
     return new JsonText({ bytes: Buffer.concat([Buffer.from(head, 'utf8'), full.bytes]), digest: sha1(`${head}\n${full.digest}`) });
   }
 
-  /** The answer's text written from the stored texts, products whose text is unchanged from the ones kept. */
-  private async list(ctx: Work, caller: Caller, company: Company, since: string | null, warehouseId: number | null, serverTime: string): Promise<string> {
-    const { changed, deletedIds } = await ctx.records.changedTexts(caller.companyId, 'products', since);
-    const names = await productNamesOfList(ctx, caller);
-    const kept = company.rows;
-    // Most products share their category, unit and warehouse: their names are written once each.
-    const tails = new Map<string, { names: ProductNames; text: string }>();
-    const tail = (s: Shown): { names: ProductNames; text: string } => {
-      const key = JSON.stringify([s.categoryId, s.unitId, s.warehouseId]);
-      let t = tails.get(key);
-      if (t === undefined) {
-        const shown = names(s.categoryId, s.unitId, s.warehouseId);
-        tails.set(key, (t = { names: shown, text: asciiJson(shown).slice(1) }));
+  /**
+   * Brings the company's catalogue up to date with the store: the products whose row changed
+   * since it was read (every product when it was never read, when names changed or too much
+   * did), each one's shown bytes written again; the order sorted again only when a product
+   * came, went or may have moved, else the list copied around the products written again.
+   */
+  private async catalogue(ctx: Work, caller: Caller, company: Company, names: string): Promise<Catalogue> {
+    const kept = company.catalogue;
+    let whole = kept === null || kept.names !== names;
+    let read: { changed: StoredText[]; deletedIds: number[] };
+    if (whole) {
+      read = await ctx.records.changedTexts(caller.companyId, 'products', null);
+    } else {
+      const live = await ctx.records.liveVersions(caller.companyId, 'products');
+      const changedIds: number[] = [];
+      for (const [id, version] of live) {
+        const s = company.rows.get(id);
+        // A product a delta answer shaped anew has no shown bytes yet.
+        if (s?.version !== version || s.bytes === null) changedIds.push(id);
       }
-      return t;
-    };
+      const deletedIds = kept!.order.filter((id) => !live.has(id));
+      whole = changedIds.length + deletedIds.length > MOST_CHANGES;
+      read = whole
+        ? await ctx.records.changedTexts(caller.companyId, 'products', null)
+        : { changed: await ctx.records.textsOf(caller.companyId, 'products', changedIds), deletedIds };
+    }
+    const writer = new ShownWriter(await productNamesOfList(ctx, caller));
+    const rows = company.rows;
+    if (whole) {
+      // A whole read names every live product: the others are gone.
+      const live = new Set(read.changed.map((r) => r.id));
+      for (const id of rows.keys()) if (!live.has(id)) rows.delete(id);
+    } else {
+      for (const id of read.deletedIds) rows.delete(id);
+    }
+    let order = kept?.order ?? [];
+    let moved = kept === null || whole || order.length !== rows.size;
+    const rewritten: number[] = [];
+    for (const row of read.changed) {
+      let s = rows.get(row.id);
+      if (s === undefined || s.text !== row.text) {
+        const before = s;
+        rows.set(row.id, (s = shape(row)));
+        // Its place holds while what the catalogue order reads of it is the same.
+        s.placedBy = before?.placedBy ?? null;
+      }
+      if (s.version !== row.version || s.createdAt !== row.created_at || s.updatedAt !== row.updated_at || s.bytes === null || s.bytesNames !== names) {
+        s.version = row.version;
+        s.createdAt = row.created_at;
+        s.updatedAt = row.updated_at;
+        s.bytes = Buffer.from(writer.text(s, row), 'utf8');
+        s.bytesNames = names;
+        rewritten.push(row.id);
+      }
+      if (!moved && !samePlace(s.placedBy, writer.orderKeys(s))) moved = true;
+    }
+    // A delta answer may have dropped a product since: the kept order names only kept rows.
+    if (!moved) moved = order.some((id) => !rows.has(id));
+    if (moved) {
+      const keys: CatalogRow[] = [];
+      for (const [id, s] of rows) {
+        const k = writer.orderKeys(s);
+        s.placedBy = k;
+        keys.push({ ...k, at: id });
+      }
+      order = catalogueOrder(keys).map((k) => k.at as number);
+    }
+    if (!whole && order.some((id) => { const s = rows.get(id)!; return s.bytes === null || s.bytesNames !== names; })) {
+      // A product a delta answer shaped anew that this read did not bring: read the catalogue whole once.
+      company.catalogue = null;
+      return this.catalogue(ctx, caller, company, names);
+    }
+    company.catalogue = moved || kept === null ? listed(rows, names, order) : spliced(kept, rows, rewritten);
+    return company.catalogue;
+  }
+
+  /** The part of a full answer after its head: the products' list, then their stock in the warehouse. */
+  private fullList(company: Company, catalogue: Catalogue, warehouseId: number | null): Buffer {
+    const key = warehouseId === null ? '' : String(warehouseId);
+    let stock = catalogue.stock.get(key);
+    if (stock === undefined) {
+      stock = catalogue.order.map((id) => stockMember(id, company.rows.get(id)!, warehouseId));
+      catalogue.stock.set(key, stock);
+    }
+    return Buffer.concat([LIST_OPEN, catalogue.list, LIST_CLOSE, Buffer.from(stock.join(','), 'utf8'), ANSWER_CLOSE]);
+  }
+
+  /** A delta answer's text written from the stored texts changed since, products whose text is unchanged from the ones kept. */
+  private async delta(ctx: Work, caller: Caller, company: Company, since: string, warehouseId: number | null, serverTime: string): Promise<string> {
+    const { changed, deletedIds } = await ctx.records.changedTexts(caller.companyId, 'products', since);
+    const writer = new ShownWriter(await productNamesOfList(ctx, caller));
+    const kept = company.rows;
     const parts = new Array<string>(changed.length);
     const stock = new Array<string>(changed.length);
     // What the catalogue order reads of each product, with its place in `parts`.
@@ -135,29 +347,14 @@ export class ProductTexts {
       const row = changed[i]!;
       let s = kept.get(row.id);
       if (s === undefined || s.text !== row.text) kept.set(row.id, (s = shape(row)));
-      const t = tail(s);
-      keys[i] = { at: i, category_id: s.categoryId, category_sort: t.names.category_sort, category_name: t.names.category_name, sort_order: s.sortOrder, name: s.name };
-      if (s.head !== null) {
-        parts[i] = `${s.head}"created_at":${asciiJson(row.created_at)},"updated_at":${asciiJson(row.updated_at)},${t.text}`;
-      } else {
-        const record = JSON.parse(row.text) as ApiRecord;
-        record.id = row.id;
-        record.created_at = row.created_at;
-        record.updated_at = row.updated_at;
-        parts[i] = asciiJson({ ...record, ...names(record.category_id, record.unit_id, record.warehouse_id) });
-      }
+      keys[i] = { ...writer.orderKeys(s), at: i };
+      parts[i] = writer.text(s, row);
       stock[i] = `"${row.id}":${JSON.stringify(stockIn(s.stock, warehouseId))}`;
     }
-    if (since === null) {
-      // A full answer names every live product: the others are gone.
-      const live = new Set(changed.map((r) => r.id));
-      for (const id of kept.keys()) if (!live.has(id)) kept.delete(id);
-    } else {
-      for (const id of deletedIds) kept.delete(id);
-    }
-    const head = `{"status":"success","deleted_ids":${JSON.stringify(deletedIds)},"server_time":${asciiJson(serverTime)},"full":${since === null}`;
+    for (const id of deletedIds) kept.delete(id);
+    const head = `{"status":"success","deleted_ids":${JSON.stringify(deletedIds)},"server_time":${asciiJson(serverTime)},"full":false`;
     // The products go in catalogue order, the order the app shows them in: it then takes them as they come.
     const ordered = catalogueOrder(keys).map((k) => parts[k.at as number]!);
-    return `${head},"products":${listInLines(ordered)},"stock":{${stock.join(',')}}${since === null ? '' : ',"numbers_partial":true'}}`;
+    return `${head},"products":${listInLines(ordered)},"stock":{${stock.join(',')}},"numbers_partial":true}`;
   }
 }

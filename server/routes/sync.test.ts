@@ -239,6 +239,22 @@ describe('a full products answer sent again', () => {
     expect(other.stock).not.toEqual(after.stock);
   });
 
+  it('tells a change that a delta answer read first, and two changes far apart in one catalogue', async () => {
+    const c = await company();
+    const before = await expectAsListed('products');
+    const [a, b] = [before.products[1], before.products[before.products.length - 2]];
+    await t.work(async (w: any) => {
+      await w.tx.records.update(c, 'products', a.id, { description: 'Lu par un delta' });
+      await w.tx.records.update(c, 'products', b.id, { stock_alert: 99 });
+    });
+    // The delta answer shapes the changed rows first: the full answer must still write them.
+    const delta = await sync('products?since=2025-03-14%2009:00:00');
+    expect(delta.products.some((x: any) => x.id === a.id)).toBe(true);
+    const after = await expectAsListed('products');
+    expect(after.products.find((x: any) => x.id === a.id).description).toBe('Lu par un delta');
+    expect(after.products.find((x: any) => x.id === b.id).stock_alert).toBe(99);
+  });
+
   it('a request holding the answer sent before gets 304, until the server time or the records change', async () => {
     const first = await t.api('GET', '/sync/products', { token: admin });
     const etag = first.headers.get('etag')!;

@@ -436,7 +436,7 @@ function records(run: Run, now: () => string): RecordsPort {
     },
     changedTexts: async (companyId, resource, since) => {
       const rows = await run(
-        `SELECT id, data::text AS text, created_at, updated_at, deleted_at FROM records
+        `SELECT id, data::text AS text, created_at, updated_at, version, deleted_at FROM records
          WHERE company_id = $1 AND resource = $2 AND ${since === null ? 'deleted_at IS NULL AND $3::text IS NULL' : 'updated_at >= $3'} ORDER BY id`,
         [companyId, resource, since],
       );
@@ -444,9 +444,22 @@ function records(run: Run, now: () => string): RecordsPort {
       const deletedIds: number[] = [];
       for (const r of rows) {
         if (r.deleted_at !== null) deletedIds.push(r.id as number);
-        else changed.push({ id: r.id as number, text: r.text as string, created_at: r.created_at as string, updated_at: r.updated_at as string });
+        else changed.push({ id: r.id as number, text: r.text as string, created_at: r.created_at as string, updated_at: r.updated_at as string, version: Number(r.version) });
       }
       return { changed, deletedIds };
+    },
+    liveVersions: async (companyId, resource) => {
+      const rows = await run('SELECT id, version FROM records WHERE company_id = $1 AND resource = $2 AND deleted_at IS NULL', [companyId, resource]);
+      return new Map(rows.map((r) => [r.id as number, Number(r.version)]));
+    },
+    textsOf: async (companyId, resource, ids) => {
+      if (ids.length === 0) return [];
+      const rows = await run(
+        `SELECT id, data::text AS text, created_at, updated_at, version FROM records
+         WHERE company_id = $1 AND resource = $2 AND deleted_at IS NULL AND id = ANY($3::bigint[]) ORDER BY id`,
+        [companyId, resource, [...ids]],
+      );
+      return rows.map((r) => ({ id: r.id as number, text: r.text as string, created_at: r.created_at as string, updated_at: r.updated_at as string, version: Number(r.version) }));
     },
     revision: async (companyId, resources) => {
       const rows = await run(

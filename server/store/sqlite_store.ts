@@ -300,7 +300,7 @@ export class SqliteStore implements Store {
       },
       changedTexts: async (companyId, resource, since) => {
         const rows = this.q(
-          `SELECT id, data AS text, created_at, updated_at, deleted_at FROM records
+          `SELECT id, data AS text, created_at, updated_at, version, deleted_at FROM records
            WHERE company_id = ? AND resource = ? AND ${since === null ? 'deleted_at IS NULL AND ? IS NULL' : 'updated_at >= ?'} ORDER BY id`,
         ).all(companyId, resource, since) as (StoredText & { deleted_at: string | null })[];
         const changed: StoredText[] = [];
@@ -310,6 +310,17 @@ export class SqliteStore implements Store {
           else deletedIds.push(row.id);
         }
         return { changed, deletedIds };
+      },
+      liveVersions: async (companyId, resource) => {
+        const rows = this.q('SELECT id, version FROM records WHERE company_id = ? AND resource = ? AND deleted_at IS NULL').raw().all(companyId, resource) as [number, number][];
+        return new Map(rows);
+      },
+      textsOf: async (companyId, resource, ids) => {
+        if (ids.length === 0) return [];
+        return this.q(
+          `SELECT id, data AS text, created_at, updated_at, version FROM records
+           WHERE company_id = ? AND resource = ? AND deleted_at IS NULL AND id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+        ).all(companyId, resource, JSON.stringify(ids)) as StoredText[];
       },
       revision: async (companyId, resources) => {
         const rows = this.q(

@@ -91,6 +91,8 @@ export interface StoredText {
   text: string;
   created_at: string;
   updated_at: string;
+  /** Raised by every change of the row (see `RecordsPort.revision`). */
+  version: number;
 }
 
 /** The business records of every resource: one JSON document per record, scoped by company, newest first. */
@@ -112,6 +114,10 @@ export interface RecordsPort {
   changedSince(companyId: number, resource: string, since: string | null): Promise<{ changed: ApiRecord[]; deletedIds: number[] }>;
   /** As `changedSince`, each record as stored: its JSON text untouched and its stamps, in id order. */
   changedTexts(companyId: number, resource: string, since: string | null): Promise<{ changed: StoredText[]; deletedIds: number[] }>;
+  /** The version of every live record of the resource, by id: what tells the rows changed since a copy was read, whatever their stamps. */
+  liveVersions(companyId: number, resource: string): Promise<Map<number, number>>;
+  /** The named live records as stored (as `changedTexts`), in id order; ids with no live record are left out. */
+  textsOf(companyId: number, resource: string, ids: readonly number[]): Promise<StoredText[]>;
   /**
    * A text that changes whenever a record of one of the resources is created, changed or
    * deleted (each change of a row raises its version; records are never given an id again).

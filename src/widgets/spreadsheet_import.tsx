@@ -19,13 +19,13 @@ import SkipNext from '@mui/icons-material/SkipNext';
 import StarOutline from '@mui/icons-material/StarBorder';
 import Straighten from '@mui/icons-material/Straighten';
 import Sync from '@mui/icons-material/Sync';
-import { currentLang, isArabic, tr, type TranslationKey } from '../core/translations';
+import { currentLang, fill, isArabic, tr, type TranslationKey } from '../core/translations';
 import { palette, radius, textColor } from '../core/theme_tokens';
 import { platform } from '../platform';
 import { showModalBottomSheet } from '../platform/ui/dialogs';
 import type { UiContext } from '../platform/ui/ui_context';
 import { DBHelper } from '../data/db_helper';
-import { NotXlsxError } from '../documents/spreadsheets/import_errors';
+import { NotXlsxError, WorkbookTooLargeError } from '../documents/spreadsheets/import_errors';
 import type { ImportWarning } from '../documents/spreadsheets/import_run';
 import { ImportProgress, openImportProgress, showImportResult, type ImportSummary, type StatRow } from './spreadsheet_dialogs';
 import { UIHelper } from './ui_helper';
@@ -63,7 +63,9 @@ async function pickAndImport(ui: UiContext | null, kind: ImportKind, onDone: () 
     if (stillShown(ui)) void showImportResult(result, <SkipNext />);
   } catch (error) {
     dialog?.close();
-    const why = error instanceof NotXlsxError ? tr('xl_not_xlsx') : error instanceof Error ? error.message : String(error);
+    const why = error instanceof NotXlsxError ? tr('xl_not_xlsx')
+      : error instanceof WorkbookTooLargeError ? fill(tr('xl_too_large'), { mb: String(error.limitMb) })
+      : error instanceof Error ? error.message : String(error);
     if (stillShown(ui)) UIHelper.showTopSnackBar(ui, `${tr('xl_import_failed')} ${why}`, { isError: true });
   }
 }

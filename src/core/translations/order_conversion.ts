@@ -4,7 +4,7 @@ import type { ArabicHalf } from './types';
 
 export const fr = {
   orders_verification_title: "Vérification avant conversion",
-  orders_verification_desc: "Le stock est réparti entre les commandes dans leur ordre. Ajustez les quantités livrées si besoin : ce qui manque sera enregistré en reliquat.",
+  orders_verification_desc: "Le stock va d'abord aux commandes prises en premier. Ajustez les quantités livrées si besoin : ce qui manque sera enregistré en reliquat.",
   orders_reliquat: "Reliquat",
   orders_confirm_conversion: "Confirmer la conversion",
   orders_stock_out: "Rupture de stock",
@@ -27,7 +27,7 @@ export const fr = {
 
 export const ar: ArabicHalf<typeof fr> = {
   orders_verification_title: "التحقق قبل التحويل",
-  orders_verification_desc: "يُوزَّع المخزون على الطلبيات حسب ترتيبها. عدّل الكميات المسلّمة عند الحاجة: ما ينقص يُحفظ كباقٍ (Reliquat).",
+  orders_verification_desc: "يُخصَّص المخزون أولاً للطلبيات الأقدم. عدّل الكميات المسلّمة عند الحاجة: ما ينقص يُحفظ كباقٍ (Reliquat).",
   orders_reliquat: "الباقي",
   orders_confirm_conversion: "تأكيد التحويل",
   orders_stock_out: "نفاد المخزون",

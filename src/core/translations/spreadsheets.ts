@@ -148,6 +148,7 @@ export const fr = {
   xl_no_id: "le serveur n'a pas donné l'identifiant de l'enregistrement créé",
   xl_not_a_number: "{column} (cellule {cell}) : « {text} » n'est pas un nombre",
   xl_not_xlsx: "ce fichier n'est pas un classeur Excel (.xlsx). Enregistrez-le au format .xlsx, puis importez-le.",
+  xl_too_large: "ce classeur est trop volumineux pour être importé ({mb} Mo au plus, une fois décompressé). Répartissez les lignes sur plusieurs classeurs.",
   xl_done: "Terminer",
   xl_import_failed: "Échec de l'importation:",
   // account statement workbook
@@ -330,6 +331,7 @@ export const ar: ArabicHalf<typeof fr> = {
   xl_no_id: "لم يُرجع الخادم معرّف السجل الجديد",
   xl_not_a_number: "{column} (الخانة {cell}): «{text}» ليس رقما",
   xl_not_xlsx: "هذا الملف ليس مصنف Excel (.xlsx). احفظه بصيغة .xlsx ثم استورده.",
+  xl_too_large: "هذا المصنف كبير جدًا للاستيراد (بحد أقصى {mb} ميغابايت بعد فك الضغط). وزّع الأسطر على عدة مصنفات.",
   xl_done: "تم",
   xl_import_failed: "فشل استيراد الملف:",
   xl_st_customer_sheet: "كشف حساب الزبون",

@@ -42,6 +42,22 @@ const saleBody = () => kit.http.calls('POST', '/sales')[0]!.body as Record<strin
 const remainderBody = () => kit.http.calls('POST', '/orders')[0]?.body as Record<string, unknown> | undefined;
 
 describe('order conversion', () => {
+  it("keeps the remainder with the order taker who took the order, who still sees it", async () => {
+    const t = live.t;
+    const taker = await t.login('commercial');
+    const hers = (await t.api('GET', '/customers', { token: taker })).body.data[0];
+    const made = await t.api('POST', '/orders', { token: taker, body: {
+      customer_id: hers.id, warehouse_id: van, date: '2025-03-10', status: 'Pending', total_amount: 50,
+      items: [{ product_id: products[1], product_name: 'P1', quantity: 5, price: 10, total: 50 }],
+    } });
+    expect(made.status).toBe(201);
+    const order = Order.fromMap((await kit.server.get(`/orders/${made.body.id}`)).data);
+    const result = await kit.helper.convertVerifiedOrderToSale([item(1, 2, 10)], order, [item(1, 3, 10)]);
+    expect(result.reliquat_number).toBe(`${order.orderNumber}-R`);
+    const seen = (await t.api('GET', '/orders?per_page=1000', { token: taker })).body.data as { order_number: string; user_id: number }[];
+    expect(seen.find((o) => o.order_number === result.reliquat_number)).toMatchObject({ user_id: order.userId });
+  });
+
   it('with no deliverable line fails at once and sends nothing', async () => {
     await expect(kit.helper.convertVerifiedOrderToSale([], await storedOrder(), [item(1, 1, 1)])).rejects.toThrow(NO_DELIVERABLE_LINE);
     expect(kit.http.exchanges.filter((e) => e.method !== 'GET')).toEqual([]);

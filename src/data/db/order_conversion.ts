@@ -139,6 +139,10 @@ export const orderConversionOps = domain({
         customerId: order.customerId,
         customerName: order.customerName,
         customerPhone: order.customerPhone,
+        // The remainder stays with whoever took the order, who must still see and follow it.
+        userId: order.userId,
+        userName: order.userName,
+        userRole: order.userRole,
         warehouseId: order.warehouseId,
         warehouseName: order.warehouseName,
         date: today,

@@ -9,6 +9,17 @@ export class NotXlsxError extends Error {
   }
 }
 
+/**
+ * The picked file, or what its parts expand to, is larger than an import reads: refused before
+ * anything is inflated whole, so a compressed bomb never fills the tab's memory.
+ */
+export class WorkbookTooLargeError extends Error {
+  constructor(readonly limitMb: number) {
+    super(`workbook larger than ${limitMb} MB`);
+    this.name = 'WorkbookTooLargeError';
+  }
+}
+
 /** A cell whose text is no number: its row is refused, the cell named (column title and address). */
 export class CellNumberError extends Error {
   constructor(readonly column: string, readonly address: string, readonly text: string) {

@@ -4,7 +4,7 @@
 import type * as ExcelJS from 'exceljs';
 import { doubleText, intText, tryParseDouble } from '../../core/num';
 import { dateTextParts, ymd } from '../../core/dates';
-import { CellNumberError, NotXlsxError } from './import_errors';
+import { CellNumberError, NotXlsxError, WorkbookTooLargeError } from './import_errors';
 
 export type Workbook = ExcelJS.Workbook;
 export type Worksheet = ExcelJS.Worksheet;
@@ -130,9 +130,16 @@ function plain(value: ExcelJS.CellValue): CellData {
   return null;
 }
 
+/** The largest file an import reads, and the most its parts may expand to (a real sheet of 20,000 products is a few MB). */
+export const MAX_WORKBOOK_BYTES = 20 * 1024 * 1024;
+export const MAX_EXPANDED_BYTES = 120 * 1024 * 1024;
+const MB = 1024 * 1024;
+
+const isZip = (bytes: Uint8Array): boolean => bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
+
 /** Whether the bytes are an .xlsx workbook: a zip holding "xl/workbook.xml". */
 export async function isXlsx(bytes: Uint8Array): Promise<boolean> {
-  if (bytes.length < 4 || bytes[0] !== 0x50 || bytes[1] !== 0x4b || bytes[2] !== 0x03 || bytes[3] !== 0x04) return false;
+  if (!isZip(bytes)) return false;
   const { unzipSync } = await import('fflate');
   let found = false;
   try {
@@ -142,6 +149,47 @@ export async function isXlsx(bytes: Uint8Array): Promise<boolean> {
     return false;
   }
   return found;
+}
+
+/**
+ * Refuses a workbook whose file or expanded parts pass the bounds. The sizes the zip declares
+ * are summed first; then every part is inflated as a stream, counted and dropped, since a
+ * declared size may lie: the reader inflates nothing whole before both have passed.
+ */
+export async function checkWorkbookSize(bytes: Uint8Array, maxFile = MAX_WORKBOOK_BYTES, maxExpanded = MAX_EXPANDED_BYTES): Promise<void> {
+  const tooLarge = () => new WorkbookTooLargeError(Math.floor((bytes.length > maxFile ? maxFile : maxExpanded) / MB));
+  if (bytes.length > maxFile) throw tooLarge();
+  if (!isZip(bytes)) return;
+  const { Unzip, UnzipInflate, unzipSync } = await import('fflate');
+  let declared = 0;
+  try {
+    unzipSync(bytes, { filter: (f) => { declared += f.originalSize; return false; } });
+  } catch {
+    return; // not a readable zip: the workbook check words it
+  }
+  if (declared > maxExpanded) throw tooLarge();
+  let inflated = 0;
+  let over = false;
+  const unzip = new Unzip((file) => {
+    file.ondata = (err, chunk) => {
+      if (err || over) return;
+      inflated += chunk.length;
+      if (inflated > maxExpanded) {
+        over = true;
+        file.terminate();
+      }
+    };
+    file.start();
+  });
+  unzip.register(UnzipInflate);
+  // Small steps: one step of deflate input expands at most about a thousand times.
+  const step = 16 * 1024;
+  try {
+    for (let at = 0; at < bytes.length && !over; at += step) unzip.push(bytes.subarray(at, Math.min(bytes.length, at + step)), at + step >= bytes.length);
+  } catch {
+    if (!over) return;
+  }
+  if (over) throw tooLarge();
 }
 
 /**
@@ -155,8 +203,9 @@ function shownDigits(cell: ExcelJS.Cell): CellData {
   return value;
 }
 
-/** Decodes .xlsx bytes; anything else (an OpenDocument sheet, an old .xls, a CSV) fails with `NotXlsxError`. */
+/** Decodes .xlsx bytes within the size bounds (`WorkbookTooLargeError` past them); anything else (an OpenDocument sheet, an old .xls, a CSV) fails with `NotXlsxError`. */
 export async function readWorkbook(bytes: Uint8Array): Promise<SheetData[]> {
+  await checkWorkbookSize(bytes);
   if (!(await isXlsx(bytes))) throw new NotXlsxError();
   const book = await newWorkbook();
   await book.xlsx.load(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);

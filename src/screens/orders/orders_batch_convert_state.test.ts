@@ -32,9 +32,13 @@ describe('preparation: the stock shared first come, first served', () => {
     ['two orders of one product from one warehouse: the first is served whole', {
       products: { 1: [stocked(7, 10)] }, orders: [order(1), order(2)], lines: { 1: [line(7, 6)], 2: [line(7, 6)] },
     }, [[[6, 0]], [[4, 2]]]],
-    ['the same two orders the other way round', {
-      products: { 1: [stocked(7, 10)] }, orders: [order(2), order(1)], lines: { 1: [line(7, 6)], 2: [line(7, 6)] },
-    }, [[[6, 0]], [[4, 2]]]],
+    ['listed newest first, the order taken first is served first', {
+      products: { 1: [stocked(7, 10)] }, orders: [order(2, { date: '2026-03-02' }), order(1, { date: '2026-03-01' })], lines: { 1: [line(7, 6)], 2: [line(7, 6)] },
+    }, [[[4, 2]], [[6, 0]]]],
+    ['two orders of one day: the one stored first is served first', {
+      products: { 1: [stocked(7, 10)] }, orders: [order(1, { date: '2026-03-01', createdAt: '2026-03-01 17:00:00' }), order(2, { date: '2026-03-01', createdAt: '2026-03-01 08:00:00' })],
+      lines: { 1: [line(7, 6)], 2: [line(7, 6)] },
+    }, [[[4, 2]], [[6, 0]]]],
     ['one product twice in one order: the earlier line first', {
       products: { 1: [stocked(7, 5)] }, orders: [order(1)], lines: { 1: [line(7, 3), line(7, 3)] },
     }, [[[3, 0], [2, 1]]]],

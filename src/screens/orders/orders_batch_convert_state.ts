@@ -87,6 +87,14 @@ export interface BatchConvertDeps {
 /** What became of a group: converted here (with the result), or closed before it could be. */
 export type GroupOutcome = { kind: 'converted'; result: OrderConversionResult } | { kind: 'closed' };
 
+/** Orders by the day they were taken, then the time they were stored, then their id. */
+function oldestFirst(a: Order, b: Order): number {
+  const day = a.date.slice(0, 10).localeCompare(b.date.slice(0, 10));
+  if (day !== 0) return day;
+  const stored = (a.createdAt ?? '').localeCompare(b.createdAt ?? '');
+  return stored !== 0 ? stored : (a.id ?? 0) - (b.id ?? 0);
+}
+
 const noCustomer = (o: Order): boolean => o.customerId === null || o.customerId === 0;
 
 /** The server's refusal of an order that is already converted, delivered or cancelled. */
@@ -162,21 +170,22 @@ export class _OrdersBatchConvertScreenState extends ChangeNotifier {
     }
     this._initialStock = stockMap(products);
     this._remainingStock = new Map(this._initialStock);
-    const groups: VerifiedOrderGroup[] = [];
-    for (const o of this.orders) {
+    // The customer who ordered first is served first, whatever order the list shows them in.
+    const groupOf = new Map<Order, VerifiedOrderGroup>();
+    for (const o of [...this.orders].sort(oldestFirst)) {
       if (o.id === null) continue;
       const w = serving.get(o)!;
       if (!open(o)) {
         const g = new VerifiedOrderGroup(o, w, []);
         this.outcomes.set(g, { kind: 'closed' });
-        groups.push(g);
+        groupOf.set(o, g);
         continue;
       }
       const lines = await this.deps.data.getOrderItems(o.id);
       if (!mounted()) return null;
-      groups.push(allocateOrder(o, w, lines, products.get(w) ?? new Map(), this._remainingStock));
+      groupOf.set(o, allocateOrder(o, w, lines, products.get(w) ?? new Map(), this._remainingStock));
     }
-    return groups;
+    return this.orders.flatMap((o) => groupOf.get(o) ?? []);
   }
 
   /** Whether a line may still change: not while its group is converted or closed. */
