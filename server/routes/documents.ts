@@ -11,7 +11,6 @@ import type { ServerContext } from '../context';
 import { DocumentService } from '../domain/document_service';
 import { idOf, intOf } from '../route_helpers';
 import { DOCUMENT_HOOKS, invoicedSaleIds } from './document_hooks';
-import { checkInvoiceWrite } from '../domain/invoice_effects';
 import type { RouteModule } from './index';
 import { keepOwn, requireOwner } from '../domain/ownership';
 import { linkOrderCustomer } from '../domain/order_link';
@@ -31,7 +30,6 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
 
   router.on(docs.create, ({ body, caller }) => ctx.unit(async (w) => {
     const fields = objectBody(body);
-    if (resource === 'standalone-invoices') await checkInvoiceWrite(w, caller, fields, null);
     const { record, created } = await service.create(w, caller, fields);
     const answer = { id: record.id, data: await service.present(w, caller, record) };
     return created ? new WithStatus(201, answer) : answer;
@@ -41,7 +39,6 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
     const id = idOf(params.id);
     const fields = objectBody(body);
     const stored = await service.stored(w, caller, id);
-    if (resource === 'standalone-invoices') await checkInvoiceWrite(w, caller, fields, stored);
     const updated = await service.update(w, caller, stored, fields);
     return { data: await service.present(w, caller, updated) };
   }));

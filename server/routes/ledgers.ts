@@ -14,7 +14,7 @@ import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import { intOf, notFound, numOf } from '../route_helpers';
-import { refundsToBalance, returnPartyId } from './returns';
+import { refundsToBalance, returnPartyId } from '../domain/bookings';
 import { forbidden, readableCustomer } from './rules';
 import type { RouteModule } from './index';
 

@@ -5,12 +5,13 @@
 // rules give him (src/data/contract/ownership.ts), as his customer list does; the field roles
 // have no supplier returns. Ids must be positive integers and "kind" one of "sale" and "purchase".
 import { contract, type ApiRecord, type LastPriceEntry } from '../../src/data/contract';
+import { kindOfResource } from '../../src/data/contract/document_kinds';
 import { fixed, roundHalfAway, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../http_kit';
 import type { ServerContext, Work } from '../context';
 import { linesOf } from '../domain/bookings';
 import { intOf, notFound, numOf } from '../route_helpers';
-import { returnPartyId } from './returns';
+import { returnPartyId } from '../domain/bookings';
 import { selfOf } from '../domain/ownership';
 import { keepsToOwn, ownsCustomer } from '../../src/data/contract/ownership';
 import type { RouteModule } from './index';
@@ -54,10 +55,14 @@ interface Candidate {
   entry: LastPriceEntry;
 }
 
+/**
+ * The documents that carry a customer's prices. `issuedSkipped`: a note a direct invoice issued
+ * repeats the invoice's lines with their TVA, so the invoice stands for it.
+ */
 const DOCUMENTS = [
-  { resource: 'sales', docType: 'bl', numberKey: 'invoice_number', dateKey: 'date', ht: false },
-  { resource: 'standalone-invoices', docType: 'facture', numberKey: 'invoice_number', dateKey: 'creation_date', ht: true },
-  { resource: 'devis', docType: 'devis', numberKey: 'devis_number', dateKey: 'creation_date', ht: true },
+  { resource: 'sales', docType: 'bl', numberKey: 'invoice_number', dateKey: 'date', ht: false, issuedSkipped: true },
+  { resource: 'standalone-invoices', docType: 'facture', numberKey: 'invoice_number', dateKey: 'creation_date', ht: true, issuedSkipped: false },
+  { resource: 'devis', docType: 'devis', numberKey: 'devis_number', dateKey: 'creation_date', ht: true, issuedSkipped: false },
 ] as const;
 
 function discountText(line: Record<string, unknown>): string {
@@ -74,11 +79,11 @@ export async function lastPricesOf(ctx: Work, companyId: number, customerId: num
   const latest = new Map<number, Candidate>();
   const sums = new Map<number, { amount: number; quantity: number }>();
   for (const doc of DOCUMENTS) {
+    const inert = kindOfResource(doc.resource)?.inertWhen;
     const rows = (await ctx.records.list(companyId, doc.resource, { filters: { customer_id: String(customerId) } })).rows;
     for (const record of rows) {
-      if (doc.resource === 'sales' && record.delivery_status === 'cancelled') continue;
-      // The note a direct invoice issued repeats the invoice's lines with their TVA: the invoice stands for it.
-      if (doc.resource === 'sales' && record.issued_by_invoice === true) continue;
+      if (inert && record[inert.field] === inert.value) continue;
+      if (doc.issuedSkipped && record.issued_by_invoice === true) continue;
       const date = String(record[doc.dateKey] ?? record.created_at ?? '').slice(0, 10);
       linesOf(record).forEach((l, index) => {
         const productId = intOf(l.product_id);

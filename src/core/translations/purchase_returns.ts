@@ -50,6 +50,7 @@ export const fr = {
   pret_device_only: "Enregistré sur cet appareil seulement, pas encore envoyé",
   pret_carton_word: "ctn",
   pret_supplier_number: "Fournisseur #",
+  pret_price_above_charged: "Le prix unitaire crédité dépasse le prix payé à ce fournisseur pour ce produit.",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -99,4 +100,5 @@ export const ar: ArabicHalf<typeof fr> = {
   pret_device_only: "محفوظ على هذا الجهاز فقط، لم يُرسل بعد",
   pret_carton_word: "كرطونة",
   pret_supplier_number: "Fournisseur #",
+  pret_price_above_charged: "سعر الإرجاع للوحدة يتجاوز السعر المدفوع لهذا المورد على هذا المنتج.",
 };

@@ -73,6 +73,7 @@ export const fr = {
   badge_direct_return: "Sans bon de livraison",
   return_items_failed: "Impossible de lire les lignes de ce retour",
   edit_return_denied: "Accès refusé: vous n'avez pas la permission de modifier ce retour",
+  return_price_above_charged: "Le prix unitaire remboursé dépasse le prix facturé à ce client pour ce produit.",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -145,4 +146,5 @@ export const ar: ArabicHalf<typeof fr> = {
   badge_direct_return: "بدون وصل تسليم",
   return_items_failed: "تعذرت قراءة أسطر هذا المرتجع",
   edit_return_denied: "تم رفض الوصول: ليس لديك صلاحية تعديل هذا المرتجع",
+  return_price_above_charged: "سعر الاسترجاع للوحدة يتجاوز السعر المفوتر لهذا الزبون على هذا المنتج.",
 };

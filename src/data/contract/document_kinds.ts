@@ -55,6 +55,13 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
   /** What it moves when stored; null for what moves nothing. Nothing moves for a cancelled note. */
   stock: StockEffect | null;
   balance: BalanceEffect | null;
+  /**
+   * How the server takes its total: "lines", always worked out from its lines (a return: the
+   * total it is sent with is replaced); "checked", a field role's checked against its lines (a
+   * delivery note, an order); "given", kept as sent. None is ever below 0, and no document
+   * discount is above its lines.
+   */
+  total: 'lines' | 'checked' | 'given';
   /** A stored value that makes the document move nothing at all (a cancelled delivery note). */
   inertWhen?: { field: string; value: string };
   /** The list filters the app sends beside search, date_from, date_to, page and per_page. */
@@ -208,9 +215,9 @@ const paymentBody = documentBody({
 
 const DATE_RANGE = ['customer_id', 'user_id'] as const;
 
-function declare<B extends v.GenericSchema>(d: Omit<DocumentKindDeclaration<B>, 'modules' | 'lined' | 'restricted'> & { modules?: readonly string[] }): DocumentKindDeclaration<B> {
+function declare<B extends v.GenericSchema>(d: Omit<DocumentKindDeclaration<B>, 'modules' | 'lined' | 'restricted' | 'total'> & { modules?: readonly string[]; total?: DocumentKindDeclaration['total'] }): DocumentKindDeclaration<B> {
   const entries = (d.body as unknown as { entries?: Record<string, unknown> }).entries ?? {};
-  return { ...d, modules: d.modules ?? modulesOf(d.resource), lined: 'items' in entries, restricted: restrictedOf(d.resource) };
+  return { ...d, modules: d.modules ?? modulesOf(d.resource), lined: 'items' in entries, restricted: restrictedOf(d.resource), total: d.total ?? 'given' };
 }
 
 export const DOCUMENT_KINDS = {
@@ -218,7 +225,7 @@ export const DOCUMENT_KINDS = {
     kind: 'sale', resource: 'sales', body: saleBody,
     numbering: { field: 'invoice_number', kind: 'sale' }, dateField: 'date',
     defaults: { delivery_status: 'pending', payment_status: 'due', paid_amount: 0 },
-    needsLines: true,
+    needsLines: true, total: 'checked',
     stock: { move: 'out', warehouseField: 'warehouse_id' },
     balance: { party: 'customers', partyField: 'customer_id', amount: 'unpaid' },
     inertWhen: { field: 'delivery_status', value: 'cancelled' },
@@ -227,7 +234,7 @@ export const DOCUMENT_KINDS = {
   order: declare({
     kind: 'order', resource: 'orders', body: orderBody,
     numbering: { field: 'order_number', kind: 'order' }, dateField: 'date',
-    defaults: { status: 'Pending' }, needsLines: true, stock: null, balance: null,
+    defaults: { status: 'Pending' }, needsLines: true, total: 'checked', stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
   }),
   quote: declare({
@@ -254,7 +261,7 @@ export const DOCUMENT_KINDS = {
   sale_return: declare({
     kind: 'sale_return', resource: 'sale-returns', body: saleReturnBody,
     numbering: { field: 'return_number', kind: 'sale_return' }, dateField: 'date',
-    defaults: {}, needsLines: true,
+    defaults: {}, needsLines: true, total: 'lines',
     stock: { move: 'in', warehouseField: 'warehouse_id' },
     balance: { party: 'customers', partyField: 'customer_id', amount: 'refund', viaDocument: { resource: 'sales', idField: 'sale_id' } },
     listFilters: ['customer_id', 'sale_id', 'user_id'],
@@ -262,7 +269,7 @@ export const DOCUMENT_KINDS = {
   purchase_return: declare({
     kind: 'purchase_return', resource: 'purchase-returns', body: purchaseReturnBody,
     numbering: { field: 'return_number', kind: 'purchase_return' }, dateField: 'date',
-    defaults: {}, needsLines: true,
+    defaults: {}, needsLines: true, total: 'lines',
     stock: { move: 'out', warehouseField: 'warehouse_id' },
     balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'refund', viaDocument: { resource: 'purchases', idField: 'purchase_id' } },
     listFilters: ['supplier_id', 'purchase_id'],
