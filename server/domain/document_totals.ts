@@ -113,8 +113,14 @@ export async function checkTotal(w: Work, caller: Caller, kind: DocumentKindDecl
     })), document.discount_type, numOf(document.discount_value));
     return;
   }
-  if (given(document.total_amount) !== null && numOf(document.total_amount) < 0) throw refusalOf('document_total_negative', 'total_amount');
-  if (kind.total !== 'checked' || !keepsToOwn(caller.role) || !Array.isArray(document.items) || lines.length === 0) return;
+  await checkGivenTotal(w, caller, kind, document, target);
+  const taken = target.total_amount !== undefined ? target.total_amount : document.total_amount;
+  if (given(taken) !== null && numOf(taken) < 0) throw refusalOf('document_total_negative', 'total_amount');
+}
+
+/** A checked kind's total, from a field role: refused when its lines do not give it, the lines' one when it gives none. */
+async function checkGivenTotal(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>, target: Record<string, unknown>): Promise<void> {
+  if (kind.total !== 'checked' || !keepsToOwn(caller.role) || !Array.isArray(document.items) || linesOf(document).length === 0) return;
   const allowed = await allowedTotals(w, caller, document);
   const sent = document.total_amount;
   if (sent === undefined || sent === null) {
