@@ -15,7 +15,7 @@ import { partyResourceOf } from '../../src/data/contract/document_effects';
 import type { TranslationKey } from '../../src/core/translations/index';
 import { overReturnedProduct, quantitiesByProduct } from '../../src/rules/over_return';
 import { netUnitPrices } from '../../src/rules/return_prices';
-import { HttpError, type Caller } from '../http_kit';
+import type { Caller } from '../http_kit';
 import type { Work } from '../context';
 import { balancePartyOf, linesOf } from './bookings';
 import { requireOwnCustomer, requireOwner } from './ownership';
@@ -24,10 +24,6 @@ import { intOf, numOf } from '../route_helpers';
 
 /** A cent of rounding in the unit refund the app offers. */
 const CENT = 0.01;
-
-function refusal(fr: string, ar: string, field: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
-}
 
 const positive = (v: unknown): number | null => {
   const n = intOf(v);
@@ -53,9 +49,9 @@ export function noteUnitPrices(note: Record<string, unknown>): Map<number, numbe
 
 /** The refusals of a return against its document, in its kind's words. */
 export interface AgainstDocumentTexts {
-  otherParty: readonly [fr: string, ar: string];
-  unknownProduct: readonly [fr: string, ar: string];
-  aboveNetPrice: readonly [fr: string, ar: string];
+  otherParty: TranslationKey;
+  unknownProduct: TranslationKey;
+  aboveNetPrice: TranslationKey;
 }
 
 /** What differs between a customer return and a supplier return: the words of its refusals and whose direct returns the limits bound. */
@@ -63,7 +59,7 @@ export interface ReturnRules {
   kind: DocumentKindDeclaration;
   againstDocument: AgainstDocumentTexts;
   /** The refusal of a line above what the document or the party's limits leave. */
-  overReturn: readonly [fr: string, ar: string];
+  overReturn: TranslationKey;
   /** The refusal of a direct return's unit price above what the party was charged. */
   aboveCharged: TranslationKey;
   /** Whether the party's returnable limits bound the caller's direct return. */
@@ -77,12 +73,12 @@ function checkAgainstDocument(rules: ReturnRules, ret: Record<string, unknown>, 
   const partyField = rules.kind.balance!.partyField;
   const texts = rules.againstDocument;
   const own = positive(ret[partyField]);
-  if (own !== null && own !== positive(doc[partyField])) throw refusal(...texts.otherParty, partyField);
+  if (own !== null && own !== positive(doc[partyField])) throw refusalOf(texts.otherParty, partyField);
   const units = noteUnitPrices(doc);
   for (const l of linesOf(ret)) {
     const unit = units.get(positive(l.product_id) ?? 0);
-    if (unit === undefined) throw refusal(...texts.unknownProduct, 'items');
-    if (numOf(l.price) > unit + CENT) throw refusal(...texts.aboveNetPrice, 'items');
+    if (unit === undefined) throw refusalOf(texts.unknownProduct, 'items');
+    if (numOf(l.price) > unit + CENT) throw refusalOf(texts.aboveNetPrice, 'items');
   }
 }
 
@@ -132,21 +128,21 @@ async function checkDirect(w: Work, caller: Caller, rules: ReturnRules, merged: 
   const held = new Map(Object.entries(limits).map(([p, q]) => [Number(p), q]));
   const mine = ownCounts ? asQuantities(linesOf(existing)) : new Map<number, number>();
   for (const [p, q] of mine) held.set(p, (held.get(p) ?? 0) + q);
-  if (overReturnedProduct(asQuantities(linesOf(merged)), { held, unheld: 'none' }) !== null) throw refusal(...rules.overReturn, 'items');
+  if (overReturnedProduct(asQuantities(linesOf(merged)), { held, unheld: 'none' }) !== null) throw refusalOf(rules.overReturn, 'items');
 }
 
 /** Checks a return about to be stored: `fields` what is sent, `existing` the stored return of an edit. */
 export async function checkReturn(w: Work, caller: Caller, rules: ReturnRules, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
   const merged = { ...(existing ?? {}), ...fields };
   const lines = linesOf(merged);
-  if (!Array.isArray(merged.items) || lines.length === 0) throw refusal('Le retour doit contenir au moins une ligne.', 'يجب أن يحتوي المرتجع على سطر واحد على الأقل.', 'items');
+  if (!Array.isArray(merged.items) || lines.length === 0) throw refusalOf('return_needs_line', 'items');
   for (const l of lines) {
     if (positive(l.product_id) === null || !(numOf(l.quantity) > 0)) {
-      throw refusal('Chaque ligne doit désigner un produit et une quantité positive.', 'يجب أن يحدد كل سطر منتجًا وكمية موجبة.', 'items');
+      throw refusalOf('return_line_needs_product', 'items');
     }
   }
   const method = merged.refund_method ?? 'balance';
-  if (method !== 'balance' && method !== 'cash') throw refusal('Mode de remboursement inconnu.', 'طريقة الاسترجاع غير معروفة.', 'refund_method');
+  if (method !== 'balance' && method !== 'cash') throw refusalOf('return_unknown_refund_method', 'refund_method');
   const { kind } = rules;
   const effect = kind.balance!;
   const party = await balancePartyOf(w, caller.companyId, kind, merged);
@@ -158,5 +154,5 @@ export async function checkReturn(w: Work, caller: Caller, rules: ReturnRules, f
   const via = effect.viaDocument!;
   const others = (await w.records.list(caller.companyId, kind.resource, { filters: { [via.idField]: String(doc.id) } })).rows.filter((r) => r.id !== existing?.id);
   const over = overReturnedProduct(asQuantities(lines), { held: asQuantities(linesOf(doc)), returned: asQuantities(others.flatMap(linesOf)), unheld: 'free' });
-  if (over !== null) throw refusal(...rules.overReturn, 'items');
+  if (over !== null) throw refusalOf(rules.overReturn, 'items');
 }

@@ -14,18 +14,11 @@ import { idOf } from '../route_helpers';
 import type { RouteModule } from './index';
 import { returnLimitsOf } from './rules';
 
-export const OVER_RETURN_FR = 'La quantité retournée dépasse la quantité disponible sur le document.';
-export const OVER_RETURN_AR = 'الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة';
-
 const RULES: Readonly<Record<ReturnResource, ReturnRules>> = {
   'sale-returns': {
     kind: DOCUMENT_KINDS.sale_return,
-    againstDocument: {
-      otherParty: ["Le client du retour n'est pas celui du bon de livraison.", 'زبون المرتجع ليس زبون وصل البيع.'],
-      unknownProduct: ['Un produit retourné ne figure pas sur le bon de livraison.', 'منتج مرتجع غير موجود في وصل البيع.'],
-      aboveNetPrice: ['Le prix unitaire remboursé dépasse le prix net payé sur le bon de livraison.', 'سعر الاسترجاع للوحدة يتجاوز السعر الصافي المدفوع في وصل البيع.'],
-    },
-    overReturn: [OVER_RETURN_FR, OVER_RETURN_AR],
+    againstDocument: { otherParty: 'return_other_customer', unknownProduct: 'return_product_not_on_note', aboveNetPrice: 'return_price_above_note' },
+    overReturn: 'return_over_quantity',
     aboveCharged: 'return_price_above_charged',
     // The office takes back what a customer brings; a field role no more than he was sold.
     directBounded: (caller) => keepsToOwn(caller.role),
@@ -33,12 +26,8 @@ const RULES: Readonly<Record<ReturnResource, ReturnRules>> = {
   },
   'purchase-returns': {
     kind: DOCUMENT_KINDS.purchase_return,
-    againstDocument: {
-      otherParty: ["Le fournisseur du retour n'est pas celui du bon d'achat.", 'مورد المرتجع ليس مورد فاتورة الشراء.'],
-      unknownProduct: ["Un produit retourné ne figure pas sur le bon d'achat.", 'منتج مرتجع غير موجود في فاتورة الشراء.'],
-      aboveNetPrice: ["Le prix unitaire crédité dépasse le prix net payé sur le bon d'achat.", 'سعر الإرجاع للوحدة يتجاوز السعر الصافي المدفوع في فاتورة الشراء.'],
-    },
-    overReturn: ['La quantité retournée dépasse ce qui a été acheté à ce fournisseur et pas encore retourné.', 'الكمية المرتجعة تتجاوز ما تم شراؤه من هذا المورد ولم يُرجع بعد.'],
+    againstDocument: { otherParty: 'pret_other_supplier', unknownProduct: 'pret_product_not_on_purchase', aboveNetPrice: 'pret_price_above_purchase' },
+    overReturn: 'pret_over_quantity',
     aboveCharged: 'pret_price_above_charged',
     directBounded: () => true,
     limits: (w, caller, party) => returnLimitsOf(w, caller, 'purchase', party),
