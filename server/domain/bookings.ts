@@ -8,8 +8,10 @@
 // Stock lives on the product record ("stock", the total, and "warehouse_stocks", per
 // warehouse); balances on the party record ("balance"); the store moves them by the amounts.
 import type { ApiRecord } from '../../src/data/contract';
-import { kindOfResource } from '../../src/data/contract/document_kinds';
-import { documentMoves, NO_MOVES, type DocumentMoves } from '../../src/data/contract/document_effects';
+import { kindOfResource, type DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
+import { documentMoves, NO_MOVES, ownPartyOf, type DocumentMoves } from '../../src/data/contract/document_effects';
+
+export { refundsToBalance } from '../../src/data/contract/document_effects';
 import type { RecordsPort, Tx } from '../store/store';
 import { r2 } from '../../src/core/num';
 import { intOf, numOf } from '../kit/route_helpers';
@@ -27,6 +29,37 @@ export type Effects = DocumentMoves;
 export function effectsOf(resource: string, record: Record<string, unknown>): Effects {
   const kind = kindOfResource(resource, record);
   return kind ? documentMoves(kind, record) : NO_MOVES;
+}
+
+const positive = (v: unknown): number | null => {
+  const n = intOf(v);
+  return n !== null && n > 0 ? n : null;
+};
+
+/**
+ * The party of a document's balance effect: its own, else (a return that names none) the party
+ * of the document it returns; none for a kind that moves no balance.
+ */
+export async function balancePartyOf(w: { records: RecordsPort }, companyId: number, kind: DocumentKindDeclaration, record: Record<string, unknown>): Promise<number | null> {
+  const effect = kind.balance;
+  if (!effect) return null;
+  const own = ownPartyOf(effect, record);
+  if (own !== null || !effect.viaDocument) return own;
+  const docId = positive(record[effect.viaDocument.idField]);
+  const doc = docId === null ? null : await w.records.get(companyId, effect.viaDocument.resource, docId);
+  return doc ? positive(doc[effect.partyField]) : null;
+}
+
+/** The customer of a sale return or the supplier of a purchase return: its own, else its document's. */
+export async function returnPartyId(w: { records: RecordsPort }, caller: { companyId: number }, resource: string, record: Record<string, unknown>): Promise<number | null> {
+  const kind = kindOfResource(resource, record);
+  return kind ? await balancePartyOf(w, caller.companyId, kind, record) : null;
+}
+
+/** What a stored document moves, with its party found through the document it returns when it names none. */
+export async function movesOf(w: { records: RecordsPort }, companyId: number, kind: DocumentKindDeclaration, record: Record<string, unknown>): Promise<Effects> {
+  const via = kind.balance?.viaDocument;
+  return via ? documentMoves(kind, record, await balancePartyOf(w, companyId, kind, record)) : documentMoves(kind, record);
 }
 
 /** Books (sign 1) or undoes (sign -1) the effects; runs inside the caller's transaction. */

@@ -1,5 +1,5 @@
 // The one service every declared document kind runs through (delivery notes, orders, quotes,
-// standalone invoices, purchases, payments): the list with its search and pages, one
+// standalone invoices, purchases, payments, customer and supplier returns): the list with its search and pages, one
 // document, and the writes with what they need beyond the route's right (the payment's own
 // party module, the salesmen's discount and edit switches), the same document sent again (its
 // uuid) and the edit of a stored one named by its id. What the kind shows beside its fields
@@ -18,7 +18,6 @@ import { intOf, notFound, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { createDocument, numberNew, removeDocument, updateDocument } from './documents';
 import { checkTotal } from './document_totals';
-import { checkSellingRules } from './selling_rules';
 import { fillWarehouse } from './integrity';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 
@@ -40,6 +39,8 @@ export interface DocumentHooks {
   afterDelete?(w: Work, caller: Caller, record: ApiRecord): Promise<void>;
   /** Refuses (throws) a creation or an edit (`existing` the stored document) before anything is written. */
   check?(w: Work, caller: Caller, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void>;
+  /** Refuses (throws) a document whose total the server has taken (`document`: as it will be stored). */
+  checkPriced?(w: Work, caller: Caller, document: Record<string, unknown>, existing: ApiRecord | null): Promise<void>;
   /** Fields of an edit the server keeps as its own (removed from the change). */
   serverFields?: readonly string[];
 }
@@ -101,7 +102,7 @@ export class DocumentService {
   customerOf(fields: Record<string, unknown>): unknown {
     const effect = this.kind.balance;
     if (effect) return partyResourceOf(effect, fields) === 'customers' ? fields[effect.partyField] : null;
-    return this.kind.resource === 'purchases' ? null : fields.customer_id;
+    return fields.customer_id;
   }
 
   /** The module a write of this document needs (a payment's: that of its party). */
@@ -184,11 +185,11 @@ export class DocumentService {
     return updateDocument(w, caller.companyId, this.kind, existing, fields);
   }
 
-  /** The document's total from its lines, its warehouse, and the selling rules of a note. */
+  /** The document's total from its lines, its warehouse, and what its kind checks of the priced document. */
   private async checkMoney(w: Work, caller: Caller, document: Record<string, unknown>, target: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
     if (!existing) await fillWarehouse(w, caller, this.kind, target);
-    await checkTotal(w, caller, this.kind.resource, { ...document, ...target }, target);
-    if (this.kind.resource === 'sales') await checkSellingRules(w, caller, { ...document, ...target }, existing);
+    await checkTotal(w, caller, this.kind, { ...document, ...target }, target);
+    await this.hooks.checkPriced?.(w, caller, { ...document, ...target }, existing);
   }
 
   async remove(w: Work, caller: Caller, existing: ApiRecord): Promise<void> {

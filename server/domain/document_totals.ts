@@ -1,4 +1,5 @@
-// A field role's document total as the server takes it: worked out again from its lines with the app's one
+// A document's total as the server takes it, as its kind declares it: a return's always from its
+// lines; a field role's delivery note or order worked out again from its lines with the app's one
 // calculator (src/rules/doc_discount.ts: line amounts, line discounts, the promotion, the
 // document discount). A total the sender gives that differs by more than a cent is refused
 // (422); a document that gives none is stored with the worked-out one. Where the document asks
@@ -13,9 +14,8 @@ import { intOf, numOf, serverDay } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { evaluate } from './promotion_engine';
 import { keepsToOwn } from '../../src/data/contract/ownership';
-
-/** The kinds whose total the server works out here (the others' checks are their own). */
-export const TOTALLED_RESOURCES: ReadonlySet<string> = new Set(['sales']);
+import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
+import { refusalOf } from './refusal';
 
 const CENT = 0.01 + 1e-9;
 
@@ -70,18 +70,62 @@ export async function allowedTotals(w: Work, caller: Caller, document: Record<st
   return [totalOf(document, base, (i) => gross[i]!, result.promo_discount), plain, taxed];
 }
 
+/** The discount the document gives on the whole: the amount it gives, else its fixed value, else its rate of `base`. */
+function documentDiscountOf(document: Record<string, unknown>, base: number): number {
+  const amount = given(document.discount_amount);
+  if (amount !== null) return amount;
+  const value = numOf(document.discount_value);
+  if (!(value > 0)) return 0;
+  return DocDiscount.type(document.discount_type) === 'fixed' ? value : (base * value) / 100;
+}
+
+/** The net of the lines that are not free: each one's amount less its own discount. */
+function linesNet(lines: readonly Record<string, unknown>[]): number {
+  return DocDiscount.r2(lines.filter((l) => !isFree(l)).reduce((sum, l) => {
+    const gross = lineAmount(numOf(l.quantity), numOf(l.price));
+    return sum + gross - (given(l.discount_amount) ?? DocDiscount.amount(l.discount_type, gross, numOf(l.discount_value)));
+  }, 0));
+}
+
 /**
- * Checks, in place, the total of a document of a totalled kind about to be stored (`document`:
- * the stored one with the changes for an edit) and writes the worked-out total into `target`
- * when the sender gave none. Documents without lines keep the total they give.
+ * Checks, in place, the total of a document about to be stored (`document`: the stored one
+ * with the changes for an edit), as its kind declares it (`total`), and writes the worked-out
+ * total into `target` where the server sets it: a return's always, a checked kind's when the
+ * sender gave none. For every kind with lines a total below 0 is refused (422), and so is a
+ * field role's (or a return's) document discount below 0 or above its lines.
  */
-export async function checkTotal(w: Work, caller: Caller, resource: string, document: Record<string, unknown>, target: Record<string, unknown>): Promise<void> {
-  if (!TOTALLED_RESOURCES.has(resource) || !keepsToOwn(caller.role) || !Array.isArray(document.items) || linesOf(document).length === 0) return;
+export async function checkTotal(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>, target: Record<string, unknown>): Promise<void> {
+  if (!kind.lined) return;
+  const lines = linesOf(document);
+  // The office's documents keep the totals they give (a return's excepted); a field role's discount stays within its lines.
+  if (lines.length > 0 && (kind.total === 'lines' || keepsToOwn(caller.role))) {
+    const base = linesNet(lines);
+    // A stored discount amount is worked out again when the lines or the discount change without one.
+    const changed = target.items !== undefined || target.discount_value !== undefined || target.discount_type !== undefined;
+    const stale = changed && target.discount_amount === undefined;
+    const discount = documentDiscountOf(stale ? { ...document, discount_amount: null } : document, base);
+    if (discount < 0 || discount > base + CENT) throw refusalOf('document_discount_above_lines', 'discount_value');
+  }
+  if (kind.total === 'lines') {
+    target.total_amount = DocDiscount.ofLines(lines.map((l) => ({
+      quantity: numOf(l.quantity), price: numOf(l.price), discountType: typeof l.discount_type === 'string' ? l.discount_type : null,
+      discountValue: numOf(l.discount_value), isFree: isFree(l),
+    })), document.discount_type, numOf(document.discount_value));
+    return;
+  }
+  await checkGivenTotal(w, caller, kind, document, target);
+  const taken = target.total_amount !== undefined ? target.total_amount : document.total_amount;
+  if (given(taken) !== null && numOf(taken) < 0) throw refusalOf('document_total_negative', 'total_amount');
+}
+
+/** A checked kind's total, from a field role: refused when its lines do not give it, the lines' one when it gives none. */
+async function checkGivenTotal(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>, target: Record<string, unknown>): Promise<void> {
+  if (kind.total !== 'checked' || !keepsToOwn(caller.role) || !Array.isArray(document.items) || linesOf(document).length === 0) return;
   const allowed = await allowedTotals(w, caller, document);
-  const given = document.total_amount;
-  if (given === undefined || given === null) {
+  const sent = document.total_amount;
+  if (sent === undefined || sent === null) {
     target.total_amount = allowed[0]!;
     return;
   }
-  if (!allowed.some((t) => Math.abs(numOf(given) - t) <= CENT)) throw totalMismatch(allowed[0]!);
+  if (!allowed.some((t) => Math.abs(numOf(sent) - t) <= CENT)) throw totalMismatch(allowed[0]!);
 }

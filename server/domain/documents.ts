@@ -8,7 +8,7 @@ import type { ApiRecord } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import type { Work } from './context';
 import { serverDay } from '../kit/route_helpers';
-import { book, effectsOf, rebook } from './bookings';
+import { book, movesOf } from './bookings';
 import { fillDiscountAmounts } from './discount_amounts';
 import { Numbering } from './numbering';
 import { NUMBER_FIELDS } from '../store/number_keys';
@@ -56,7 +56,7 @@ export async function createDocument(w: Work, companyId: number, userId: number,
   await numberNew(w, companyId, kind, values);
   if (kind.lined) fillDiscountAmounts(values, values);
   const record = await w.records.create(companyId, kind.resource, values);
-  await book(w, companyId, effectsOf(kind.resource, record), 1);
+  await book(w, companyId, await movesOf(w, companyId, kind, record), 1);
   return record;
 }
 
@@ -75,13 +75,14 @@ function refreshDiscounts(existing: ApiRecord, fields: Record<string, unknown>):
 export async function updateDocument(w: Work, companyId: number, kind: DocumentKindDeclaration, existing: ApiRecord, fields: Record<string, unknown>): Promise<ApiRecord> {
   await refuseTakenRecordNumber(w, companyId, kind.resource, fields, existing);
   if (kind.lined) refreshDiscounts(existing, fields);
+  await book(w, companyId, await movesOf(w, companyId, kind, existing), -1);
   const updated = (await w.records.update(companyId, kind.resource, existing.id, fields))!;
-  await rebook(w, companyId, kind.resource, existing, updated);
+  await book(w, companyId, await movesOf(w, companyId, kind, updated), 1);
   return updated;
 }
 
 /** Deletes a stored document and undoes its bookings (its number is never given again). */
 export async function removeDocument(w: Work, companyId: number, kind: DocumentKindDeclaration, existing: ApiRecord): Promise<void> {
-  await rebook(w, companyId, kind.resource, existing, null);
+  await book(w, companyId, await movesOf(w, companyId, kind, existing), -1);
   await w.records.remove(companyId, kind.resource, existing.id);
 }

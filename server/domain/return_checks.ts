@@ -1,21 +1,29 @@
-// What a customer return made against a delivery note may hold, beside the quantities the
-// route bounds: only products of that note, the note's own customer, and per unit no more
-// than the note charged for it (its net unit price: line discount, document discount and
-// free lines counted). Each refusal is a 422 and nothing is booked. A return sent again by
-// its uuid changes the stored one only for its author or an administrator (409, as documents).
+// What a customer or supplier return may hold, checked before anything is written (each
+// refusal a 422, nothing booked). Every return: at least one line, each naming a product with a
+// quantity above 0, a refund method "balance" or "cash". Against its document (a delivery note,
+// a purchase): only that document's products and party, per unit no more than the document's
+// net price (line discount, document discount and free lines counted), and per product no more
+// than the document holds less its other returns. Without a document (a direct return): per
+// unit no more than the party was charged for the product on his stored documents (any party's
+// when it names none or he was never charged for it), and, where the kind bounds it, per
+// product no more than the party's returnable limits, the return's own stored lines counting
+// back in for an edit.
 import type { ApiRecord } from '../../src/data/contract';
-import { HttpError, type Caller } from '../kit/http_kit';
-import { mayResend } from './document_service';
-import { linesOf } from './bookings';
-import { intOf, numOf } from '../kit/route_helpers';
+import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
+import { kindOfResource } from '../../src/data/contract/document_kinds';
+import { partyResourceOf } from '../../src/data/contract/document_effects';
+import type { TranslationKey } from '../../src/core/translations/index';
+import { overReturnedProduct, quantitiesByProduct } from '../../src/rules/over_return';
 import { netUnitPrices } from '../../src/rules/return_prices';
+import type { Caller } from '../kit/http_kit';
+import type { Work } from './context';
+import { balancePartyOf, linesOf } from './bookings';
+import { requireOwnCustomer, requireOwner } from './ownership';
+import { refusalOf } from './refusal';
+import { intOf, numOf } from '../kit/route_helpers';
 
 /** A cent of rounding in the unit refund the app offers. */
 const CENT = 0.01;
-
-function refusal(fr: string, ar: string, field: string): HttpError {
-  return new HttpError(422, fr, { errors: { [field]: [fr] }, message_fr: fr, message_ar: ar });
-}
 
 const positive = (v: unknown): number | null => {
   const n = intOf(v);
@@ -24,7 +32,7 @@ const positive = (v: unknown): number | null => {
 
 const isFree = (line: Record<string, unknown>): boolean => line.is_free === true || line.is_free === 1 || line.is_free === '1';
 
-/** The highest net unit price the note charged for each of its products. */
+/** The highest net unit price the document charged for each of its products. */
 export function noteUnitPrices(note: Record<string, unknown>): Map<number, number> {
   const lines = linesOf(note);
   const units = netUnitPrices(lines.map((l) => ({
@@ -39,31 +47,112 @@ export function noteUnitPrices(note: Record<string, unknown>): Map<number, numbe
   return out;
 }
 
-/** Refuses a customer return whose lines, customer or unit refunds do not belong to its delivery note. */
-export function checkAgainstNote(ret: Record<string, unknown>, note: Record<string, unknown>): void {
-  const own = positive(ret.customer_id);
-  if (own !== null && own !== positive(note.customer_id)) {
-    throw refusal("Le client du retour n'est pas celui du bon de livraison.", 'زبون المرتجع ليس زبون وصل البيع.', 'customer_id');
-  }
-  const units = noteUnitPrices(note);
+/** The refusals of a return against its document, in its kind's words. */
+export interface AgainstDocumentTexts {
+  otherParty: TranslationKey;
+  unknownProduct: TranslationKey;
+  aboveNetPrice: TranslationKey;
+}
+
+/** What differs between a customer return and a supplier return: the words of its refusals and whose direct returns the limits bound. */
+export interface ReturnRules {
+  kind: DocumentKindDeclaration;
+  againstDocument: AgainstDocumentTexts;
+  /** The refusal of a line above what the document or the party's limits leave. */
+  overReturn: TranslationKey;
+  /** The refusal of a direct return's unit price above what the party was charged. */
+  aboveCharged: TranslationKey;
+  /** Whether the party's returnable limits bound the caller's direct return. */
+  directBounded(caller: Caller): boolean;
+  /** Per product, what the party (none: anyone) may still return. */
+  limits(w: Work, caller: Caller, partyId: number | null): Promise<Record<string, number>>;
+}
+
+/** Refuses a return whose lines, party or unit refunds do not belong to its document. */
+function checkAgainstDocument(rules: ReturnRules, ret: Record<string, unknown>, doc: Record<string, unknown>): void {
+  const partyField = rules.kind.balance!.partyField;
+  const texts = rules.againstDocument;
+  const own = positive(ret[partyField]);
+  if (own !== null && own !== positive(doc[partyField])) throw refusalOf(texts.otherParty, partyField);
+  const units = noteUnitPrices(doc);
   for (const l of linesOf(ret)) {
     const unit = units.get(positive(l.product_id) ?? 0);
-    if (unit === undefined) {
-      throw refusal("Un produit retourné ne figure pas sur le bon de livraison.", 'منتج مرتجع غير موجود في وصل البيع.', 'items');
-    }
-    if (numOf(l.price) > unit + CENT) {
-      throw refusal(
-        'Le prix unitaire remboursé dépasse le prix net payé sur le bon de livraison.',
-        'سعر الاسترجاع للوحدة يتجاوز السعر الصافي المدفوع في وصل البيع.',
-        'items',
-      );
-    }
+    if (unit === undefined) throw refusalOf(texts.unknownProduct, 'items');
+    if (numOf(l.price) > unit + CENT) throw refusalOf(texts.aboveNetPrice, 'items');
   }
 }
 
-/** Refuses (409) a customer or supplier return sent again by its uuid by a user who is neither its author nor an administrator. */
-export function refuseResendByOther(caller: Caller, existing: ApiRecord): void {
-  if (mayResend(caller, existing)) return;
-  const fr = 'Ce retour appartient à un autre utilisateur.';
-  throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا المرتجع يخص مستخدماً آخر.' });
+const asQuantities = (lines: readonly Record<string, unknown>[]) =>
+  quantitiesByProduct(lines.map((l) => ({ productId: positive(l.product_id) ?? 0, quantity: numOf(l.quantity) })));
+
+/** The document a return names (its delivery note or purchase), when it is stored. */
+async function documentOf(w: Work, caller: Caller, kind: DocumentKindDeclaration, ret: Record<string, unknown>): Promise<ApiRecord | null> {
+  const via = kind.balance!.viaDocument!;
+  const id = positive(ret[via.idField]);
+  return id === null ? null : (await w.records.get(caller.companyId, via.resource, id)) ?? null;
+}
+
+/** Per product, the highest unit price on the party's stored documents of the kind it returns (every party's when none). */
+async function chargedPrices(w: Work, caller: Caller, kind: DocumentKindDeclaration, partyId: number | null): Promise<Map<number, number>> {
+  const effect = kind.balance!;
+  const docs = kindOfResource(effect.viaDocument!.resource);
+  const filters = partyId === null ? {} : { [effect.partyField]: String(partyId) };
+  const out = new Map<number, number>();
+  for (const doc of (await w.records.list(caller.companyId, effect.viaDocument!.resource, { filters })).rows) {
+    if (docs?.inertWhen && doc[docs.inertWhen.field] === docs.inertWhen.value) continue;
+    for (const l of linesOf(doc)) {
+      const p = positive(l.product_id);
+      if (p !== null && !isFree(l)) out.set(p, Math.max(out.get(p) ?? 0, numOf(l.price)));
+    }
+  }
+  return out;
+}
+
+async function checkDirect(w: Work, caller: Caller, rules: ReturnRules, merged: Record<string, unknown>, existing: ApiRecord | null, party: number | null): Promise<void> {
+  // A product the party was never charged for is bounded by what any party was charged; one
+  // nobody was charged for on the server (sold before it kept the documents) by nothing known.
+  const charged = await chargedPrices(w, caller, rules.kind, party);
+  const anyone = party === null ? charged : await chargedPrices(w, caller, rules.kind, null);
+  for (const l of linesOf(merged)) {
+    const p = positive(l.product_id) ?? 0;
+    const bound = charged.get(p) ?? anyone.get(p);
+    if (bound !== undefined && numOf(l.price) > bound + CENT) throw refusalOf(rules.aboveCharged, 'items');
+  }
+  if (!rules.directBounded(caller)) return;
+  const limits = await rules.limits(w, caller, party);
+  // The stored version of an edit is among the returns the limits took off; it counts back in
+  // when it was a direct return against the same party's limits (or against every party's).
+  const via = rules.kind.balance!.viaDocument!;
+  const ownCounts = existing !== null && positive(existing[via.idField]) === null
+    && (party === null || (await balancePartyOf(w, caller.companyId, rules.kind, existing)) === party);
+  const held = new Map(Object.entries(limits).map(([p, q]) => [Number(p), q]));
+  const mine = ownCounts ? asQuantities(linesOf(existing)) : new Map<number, number>();
+  for (const [p, q] of mine) held.set(p, (held.get(p) ?? 0) + q);
+  if (overReturnedProduct(asQuantities(linesOf(merged)), { held, unheld: 'none' }) !== null) throw refusalOf(rules.overReturn, 'items');
+}
+
+/** Checks a return about to be stored: `fields` what is sent, `existing` the stored return of an edit. */
+export async function checkReturn(w: Work, caller: Caller, rules: ReturnRules, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+  const merged = { ...(existing ?? {}), ...fields };
+  const lines = linesOf(merged);
+  if (!Array.isArray(merged.items) || lines.length === 0) throw refusalOf('return_needs_line', 'items');
+  for (const l of lines) {
+    if (positive(l.product_id) === null || !(numOf(l.quantity) > 0)) {
+      throw refusalOf('return_line_needs_product', 'items');
+    }
+  }
+  const method = merged.refund_method ?? 'balance';
+  if (method !== 'balance' && method !== 'cash') throw refusalOf('return_unknown_refund_method', 'refund_method');
+  const { kind } = rules;
+  const effect = kind.balance!;
+  const party = await balancePartyOf(w, caller.companyId, kind, merged);
+  if (partyResourceOf(effect, merged) === 'customers') await requireOwnCustomer(w, caller, party);
+  const doc = await documentOf(w, caller, kind, merged);
+  if (!doc) return checkDirect(w, caller, rules, merged, existing, party);
+  await requireOwner(w, caller, 'document', doc);
+  checkAgainstDocument(rules, merged, doc);
+  const via = effect.viaDocument!;
+  const others = (await w.records.list(caller.companyId, kind.resource, { filters: { [via.idField]: String(doc.id) } })).rows.filter((r) => r.id !== existing?.id);
+  const over = overReturnedProduct(asQuantities(lines), { held: asQuantities(linesOf(doc)), returned: asQuantities(others.flatMap(linesOf)), unheld: 'free' });
+  if (over !== null) throw refusalOf(rules.overReturn, 'items');
 }

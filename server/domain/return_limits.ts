@@ -1,47 +1,10 @@
-// Whose a return is and what a customer or a supplier may still return: the return routes
+// What a customer or a supplier may still return: the return routes
 // refuse a line above it, the return screens show it, and a ledger lists the returns of its party.
 import { roundHalfAway } from '../../src/core/num';
-import { DOCUMENT_KINDS, type DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
 import type { Caller } from '../kit/http_kit';
 import { intOf, numOf } from '../kit/route_helpers';
 import type { Work } from './context';
-import { linesOf } from './bookings';
-
-/** Where a kind of return names its party: its own field, else the document it returns. */
-export interface ReturnParty {
-  docResource: string;
-  docKey: string;
-  partyKey: string;
-}
-
-function partyOfKind(kind: DocumentKindDeclaration): ReturnParty {
-  const via = kind.balance!.viaDocument!;
-  return { docResource: via.resource, docKey: via.idField, partyKey: kind.balance!.partyField };
-}
-
-const RETURN_PARTIES = {
-  'sale-returns': partyOfKind(DOCUMENT_KINDS.sale_return),
-  'purchase-returns': partyOfKind(DOCUMENT_KINDS.purchase_return),
-} as const;
-
-const positive = (v: unknown): number | null => {
-  const n = intOf(v);
-  return n !== null && n > 0 ? n : null;
-};
-
-/** The party of a return: its own, else its document's. */
-export async function returnPartyOf(w: Work, caller: Caller, party: ReturnParty, record: Record<string, unknown>): Promise<number | null> {
-  const own = positive(record[party.partyKey]);
-  if (own !== null) return own;
-  const docId = positive(record[party.docKey]);
-  const doc = docId === null ? null : await w.records.get(caller.companyId, party.docResource, docId);
-  return doc ? positive(doc[party.partyKey]) : null;
-}
-
-/** The customer of a sale return or the supplier of a purchase return: its own, else its document's. */
-export async function returnPartyId(w: Work, caller: Caller, resource: keyof typeof RETURN_PARTIES, record: Record<string, unknown>): Promise<number | null> {
-  return await returnPartyOf(w, caller, RETURN_PARTIES[resource], record);
-}
+import { linesOf, returnPartyId } from './bookings';
 
 const RETURN_KINDS = {
   sale: { docs: 'sales', returns: 'sale-returns', partyKey: 'customer_id' },

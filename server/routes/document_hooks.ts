@@ -7,7 +7,8 @@ import type { DocumentResource } from '../../src/data/contract/documents';
 import type { Caller } from '../kit/http_kit';
 import type { Work } from '../domain/context';
 import { keepBalanceBefore } from '../domain/bookings';
-import { afterInvoiceCreated, beforeInvoiceDeleted } from '../domain/invoice_effects';
+import { afterInvoiceCreated, beforeInvoiceDeleted, checkInvoiceWrite } from '../domain/invoice_effects';
+import { checkSellingRules } from '../domain/selling_rules';
 import type { DocumentHooks } from '../domain/document_service';
 import type { ListCondition, ShownField } from '../store/store';
 import { intOf, numOf } from '../kit/route_helpers';
@@ -98,6 +99,7 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
       await checkSaleOrder(w, caller, fields, existing);
       await checkDevisLink(w, caller, 'sales', fields, existing);
     },
+    checkPriced: checkSellingRules,
     afterCreate: async (w, caller, sale) => { await keepBalanceBefore(w, caller.companyId, sale); await markOrderConverted(w, caller, sale); },
     // The customer's balance before a note is the server's, set once when the note is created;
     // so is the order it converts.
@@ -126,7 +128,10 @@ export const DOCUMENT_HOOKS: Readonly<Record<DocumentResource, DocumentHooks>> =
     },
     afterCreate: afterInvoiceCreated,
     afterDelete: beforeInvoiceDeleted,
-    check: (w, caller, fields, existing) => checkDevisLink(w, caller, 'standalone-invoices', fields, existing),
+    check: async (w, caller, fields, existing) => {
+      await checkInvoiceWrite(w, caller, fields, existing);
+      await checkDevisLink(w, caller, 'standalone-invoices', fields, existing);
+    },
   },
   purchases: {
     shows: [named('supplier_name', 'supplier_id', 'suppliers'), named('warehouse_name', 'warehouse_id', 'warehouses')],

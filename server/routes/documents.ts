@@ -31,7 +31,6 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
 
   router.on(docs.create, ({ body, caller }) => ctx.unit(async (w) => {
     const fields = objectBody(body);
-    if (resource === 'standalone-invoices') await checkInvoiceWrite(w, caller, fields, null);
     const { record, created } = await service.create(w, caller, fields);
     const answer = { id: record.id, data: await service.present(w, caller, record) };
     return created ? new WithStatus(201, answer) : answer;
@@ -41,7 +40,6 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
     const id = idOf(params.id);
     const fields = objectBody(body);
     const stored = await service.stored(w, caller, id);
-    if (resource === 'standalone-invoices') await checkInvoiceWrite(w, caller, fields, stored);
     const updated = await service.update(w, caller, stored, fields);
     return { data: await service.present(w, caller, updated) };
   }));

@@ -22,6 +22,7 @@ import { onboardingRoutes } from './onboarding';
 import { profileRoutes } from './profile';
 import { userRoutes } from './users';
 import { returnRoutes } from './returns';
+import { deliveryRoutes } from './delivery';
 import { treasuryRoutes } from './treasury';
 import { rulesRoutes } from './rules';
 import { purchaseOrderRoutes } from './purchase_orders';
@@ -59,6 +60,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   profileRoutes,
   userRoutes,
   returnRoutes,
+  deliveryRoutes,
   treasuryRoutes,
   rulesRoutes,
   purchaseOrderRoutes,

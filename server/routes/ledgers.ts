@@ -14,8 +14,7 @@ import { r2, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
 import { intOf, notFound, numOf } from '../kit/route_helpers';
-import { refundsToBalance } from './returns';
-import { returnPartyId } from '../domain/return_limits';
+import { refundsToBalance, returnPartyId } from '../domain/bookings';
 import { forbidden, readableCustomer } from './rules';
 import type { RouteModule } from './route_module';
 

@@ -100,7 +100,7 @@ describe('a supplier return is checked on the server', () => {
     expect((await f.figures()).a).toBe(0);
   });
 
-  it('lets only its author or an administrator change a return by sending its uuid again', async () => {
+  it('answers a return sent again by its uuid as stored to its author or an administrator, refuses it to another user, and changes nothing', async () => {
     const f = await fixture();
     const body = direct(f.supplier, [{ product_id: f.a, quantity: 2, price: 20 }], { uuid: crypto.randomUUID(), total_amount: 40 });
     const first = await api('POST', '/purchase-returns', body, clerk);
@@ -114,7 +114,8 @@ describe('a supplier return is checked on the server', () => {
       const again = await api('POST', '/purchase-returns', changed, token);
       expect([again.status, again.body.id]).toEqual([200, first.body.id]);
     }
-    expect(await f.figures()).toMatchObject({ a: 5, returns: 1 });
+    expect(await f.figures()).toMatchObject({ a: 8, returns: 1 });
+    expect((await get(`/purchase-returns/${first.body.id}`)).items.map((l: { quantity: number }) => Number(l.quantity))).toEqual([2]);
     const clerkId = ((await get('/users')) as { id: number; username: string }[]).find((u) => u.username === 'retours_achat')!.id;
     expect((await get(`/purchase-returns/${first.body.id}`)).user_id).toBe(clerkId);
   });

@@ -64,7 +64,7 @@ describe('returns on the server', () => {
 
     it.each<[string, () => string, () => string, number, number]>([
       ["by another user of the company is refused and changes nothing", () => token, () => other, 409, 3],
-      ["by an administrator changes another user's return", () => other, () => token, 200, 2],
+      ["by an administrator answers another user's return as stored and changes nothing", () => other, () => token, 200, 3],
     ])('%s', async (_label, author, who, status, stockBack) => {
       const f = await fixture();
       const uuid = crypto.randomUUID();
@@ -77,13 +77,14 @@ describe('returns on the server', () => {
       expect((await get(`/sale-returns/${first.body.id}`)).items.map((l: { quantity: number }) => Number(l.quantity))).toEqual([stockBack]);
     });
 
-    it("by its author changes it; another user's resend after that still changes nothing", async () => {
+    it("by its author answers the stored return and changes nothing; another user's resend is still refused", async () => {
       const f = await fixture();
       const uuid = crypto.randomUUID();
-      await api('POST', '/sale-returns', { ...f.ret(3), uuid });
-      expect((await api('POST', '/sale-returns', { ...f.ret(1), uuid })).status).toBe(200);
+      const first = await api('POST', '/sale-returns', { ...f.ret(3), uuid });
+      const again = await api('POST', '/sale-returns', { ...f.ret(1), uuid, total_amount: 9000 });
+      expect([again.status, again.body.id, again.body.data.total_amount]).toEqual([200, first.body.id, 90]);
       expect((await t.api('POST', '/sale-returns', { token: other, body: { ...f.ret(4), uuid } })).status).toBe(409);
-      expect((await f.figures()).stock).toBe(41);
+      expect(await f.figures()).toEqual({ stock: 43, balance: 210 });
     });
   });
 

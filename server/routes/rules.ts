@@ -5,6 +5,7 @@
 // rules give him (src/data/contract/ownership.ts), as his customer list does; the field roles
 // have no supplier returns. Ids must be positive integers and "kind" one of "sale" and "purchase".
 import { contract, type ApiRecord, type LastPriceEntry } from '../../src/data/contract';
+import { kindOfResource } from '../../src/data/contract/document_kinds';
 import { fixed, roundHalfAway, shortText } from '../../src/core/num';
 import { HttpError, type Caller } from '../kit/http_kit';
 import type { ServerContext, Work } from '../domain/context';
@@ -55,12 +56,16 @@ interface Candidate {
   entry: LastPriceEntry;
 }
 
-/** The customer documents whose lines give last prices: a kind's resource, number field and date field are its declaration's. */
+/**
+ * The customer documents whose lines give last prices: a kind's resource, number field and date
+ * field are its declaration's. `issuedSkipped`: a note a direct invoice issued repeats the
+ * invoice's lines with their TVA, so the invoice stands for it.
+ */
 const DOCUMENTS = ([
-  [DOCUMENT_KINDS.sale, 'bl', false],
-  [DOCUMENT_KINDS.standalone_invoice, 'facture', true],
-  [DOCUMENT_KINDS.quote, 'devis', true],
-] as const).map(([kind, docType, ht]) => ({ resource: kind.resource, docType, numberKey: kind.numbering.field, dateKey: kind.dateField, ht }));
+  [DOCUMENT_KINDS.sale, 'bl', false, true],
+  [DOCUMENT_KINDS.standalone_invoice, 'facture', true, false],
+  [DOCUMENT_KINDS.quote, 'devis', true, false],
+] as const).map(([kind, docType, ht, issuedSkipped]) => ({ resource: kind.resource, docType, numberKey: kind.numbering.field, dateKey: kind.dateField, ht, issuedSkipped }));
 
 function discountText(line: Record<string, unknown>): string {
   const value = numOf(line.discount_value);
@@ -76,11 +81,11 @@ export async function lastPricesOf(ctx: Work, companyId: number, customerId: num
   const latest = new Map<number, Candidate>();
   const sums = new Map<number, { amount: number; quantity: number }>();
   for (const doc of DOCUMENTS) {
+    const inert = kindOfResource(doc.resource)?.inertWhen;
     const rows = (await ctx.records.list(companyId, doc.resource, { filters: { customer_id: String(customerId) } })).rows;
     for (const record of rows) {
-      if (doc.resource === 'sales' && record.delivery_status === 'cancelled') continue;
-      // The note a direct invoice issued repeats the invoice's lines with their TVA: the invoice stands for it.
-      if (doc.resource === 'sales' && record.issued_by_invoice === true) continue;
+      if (inert && record[inert.field] === inert.value) continue;
+      if (doc.issuedSkipped && record.issued_by_invoice === true) continue;
       const date = String(record[doc.dateKey] ?? record.created_at ?? '').slice(0, 10);
       linesOf(record).forEach((l, index) => {
         const productId = intOf(l.product_id);

@@ -16,6 +16,15 @@ export interface DiscLine {
   tvaRate?: number | null;
 }
 
+/** A line by its quantity and unit price, for `ofLines`. */
+export interface PricedLine {
+  quantity: number;
+  price: number;
+  discountType?: string | null;
+  discountValue?: number;
+  isFree?: boolean;
+}
+
 /** One output line of `compute`, in the order of the input lines. */
 export interface LineCalc {
   gross: number;
@@ -140,6 +149,18 @@ export class DocDiscount {
     if (v < 0) return 0;
     if (DocDiscount.type(type) === 'percent' && v > 100) return 100;
     return v;
+  }
+
+  /**
+   * The total of priced lines: quantity × price to the cent less each line's discount (a free
+   * line counts nothing), less the document discount. A return's total is this: the return
+   * screens show it and the server stores it whatever total a return is sent with.
+   */
+  static ofLines(lines: readonly PricedLine[], docType: unknown = null, docValue = 0): number {
+    const priced = lines.filter((l) => l.isFree !== true).map((l) => ({
+      gross: lineAmount(finite(l.quantity), finite(l.price)), discountType: l.discountType ?? null, discountValue: finite(l.discountValue),
+    }));
+    return DocDiscount.compute(priced, docType, docValue).total;
   }
 
   static compute(

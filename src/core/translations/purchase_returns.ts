@@ -50,6 +50,11 @@ export const fr = {
   pret_device_only: "Enregistré sur cet appareil seulement, pas encore envoyé",
   pret_carton_word: "ctn",
   pret_supplier_number: "Fournisseur #",
+  pret_price_above_charged: "Le prix unitaire crédité dépasse le prix payé à ce fournisseur pour ce produit.",
+  pret_other_supplier: "Le fournisseur du retour n'est pas celui du bon d'achat.",
+  pret_product_not_on_purchase: "Un produit retourné ne figure pas sur le bon d'achat.",
+  pret_price_above_purchase: "Le prix unitaire crédité dépasse le prix net payé sur le bon d'achat.",
+  pret_over_quantity: "La quantité retournée dépasse ce qui a été acheté à ce fournisseur et pas encore retourné.",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -99,4 +104,9 @@ export const ar: ArabicHalf<typeof fr> = {
   pret_device_only: "محفوظ على هذا الجهاز فقط، لم يُرسل بعد",
   pret_carton_word: "كرطونة",
   pret_supplier_number: "Fournisseur #",
+  pret_price_above_charged: "سعر الإرجاع للوحدة يتجاوز السعر المدفوع لهذا المورد على هذا المنتج.",
+  pret_other_supplier: "مورد المرتجع ليس مورد فاتورة الشراء.",
+  pret_product_not_on_purchase: "منتج مرتجع غير موجود في فاتورة الشراء.",
+  pret_price_above_purchase: "سعر الإرجاع للوحدة يتجاوز السعر الصافي المدفوع في فاتورة الشراء.",
+  pret_over_quantity: "الكمية المرتجعة تتجاوز ما تم شراؤه من هذا المورد ولم يُرجع بعد.",
 };

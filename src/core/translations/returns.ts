@@ -73,6 +73,14 @@ export const fr = {
   badge_direct_return: "Sans bon de livraison",
   return_items_failed: "Impossible de lire les lignes de ce retour",
   edit_return_denied: "Accès refusé: vous n'avez pas la permission de modifier ce retour",
+  return_price_above_charged: "Le prix unitaire remboursé dépasse le prix facturé à ce client pour ce produit.",
+  return_needs_line: "Le retour doit contenir au moins une ligne.",
+  return_line_needs_product: "Chaque ligne doit désigner un produit et une quantité positive.",
+  return_unknown_refund_method: "Mode de remboursement inconnu.",
+  return_other_customer: "Le client du retour n'est pas celui du bon de livraison.",
+  return_product_not_on_note: "Un produit retourné ne figure pas sur le bon de livraison.",
+  return_price_above_note: "Le prix unitaire remboursé dépasse le prix net payé sur le bon de livraison.",
+  return_over_quantity: "La quantité retournée dépasse la quantité disponible sur le document.",
 };
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -145,4 +153,12 @@ export const ar: ArabicHalf<typeof fr> = {
   badge_direct_return: "بدون وصل تسليم",
   return_items_failed: "تعذرت قراءة أسطر هذا المرتجع",
   edit_return_denied: "تم رفض الوصول: ليس لديك صلاحية تعديل هذا المرتجع",
+  return_price_above_charged: "سعر الاسترجاع للوحدة يتجاوز السعر المفوتر لهذا الزبون على هذا المنتج.",
+  return_needs_line: "يجب أن يحتوي المرتجع على سطر واحد على الأقل.",
+  return_line_needs_product: "يجب أن يحدد كل سطر منتجًا وكمية موجبة.",
+  return_unknown_refund_method: "طريقة الاسترجاع غير معروفة.",
+  return_other_customer: "زبون المرتجع ليس زبون وصل البيع.",
+  return_product_not_on_note: "منتج مرتجع غير موجود في وصل البيع.",
+  return_price_above_note: "سعر الاسترجاع للوحدة يتجاوز السعر الصافي المدفوع في وصل البيع.",
+  return_over_quantity: "الكمية المرتجعة تتجاوز الكمية المتاحة في الفاتورة",
 };

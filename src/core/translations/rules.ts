@@ -35,6 +35,8 @@ export const fr = {
   product_will_be_deleted: "Le produit sera supprimé définitivement du catalogue.",
   cannot_delete_product: "Un produit présent dans une vente ou un achat ne peut pas être supprimé.",
   product_linked_invoice: "Ce produit figure dans des ventes ou des achats.",
+  document_discount_above_lines: "La remise du document dépasse le montant de ses lignes.",
+  document_total_negative: "Le total du document ne peut pas être négatif.",
 } as const;
 
 export const ar: ArabicHalf<typeof fr> = {
@@ -70,4 +72,6 @@ export const ar: ArabicHalf<typeof fr> = {
   product_will_be_deleted: "سيتم حذف المنتج نهائياً من الكتالوج.",
   cannot_delete_product: "لا يمكن حذف منتج موجود في عملية بيع أو شراء.",
   product_linked_invoice: "هذا المنتج موجود في مبيعات أو مشتريات.",
+  document_discount_above_lines: "خصم الوثيقة يتجاوز مبلغ أسطرها.",
+  document_total_negative: "لا يمكن أن يكون مجموع الوثيقة سالباً.",
 };

@@ -91,6 +91,13 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
   /** What it moves when stored; null for what moves nothing. Nothing moves for a cancelled note. */
   stock: StockEffect | null;
   balance: BalanceEffect | null;
+  /**
+   * How the server takes its total: "lines", always worked out from its lines (a return: the
+   * total it is sent with is replaced); "checked", a field role's checked against its lines (a
+   * delivery note, an order); "given", kept as sent. None is ever below 0, and no document
+   * discount is above its lines.
+   */
+  total: 'lines' | 'checked' | 'given';
   /** A stored value that makes the document move nothing at all (a cancelled delivery note). */
   inertWhen?: { field: string; value: string };
   /** The list filters the app sends beside search, date_from, date_to, page and per_page. */
@@ -244,14 +251,14 @@ const paymentBody = documentBody({
 
 const DATE_RANGE = ['customer_id', 'user_id'] as const;
 
-/** What a kind's entry gives: the rest (its modules unless given, its lines, its restrictions) is read off its resource and body. */
+/** What a kind's entry gives: the rest (its modules unless given, its lines, its restrictions, its total rule unless given) is read off its resource and body. */
 export type DocumentKindInput<B extends v.GenericSchema = v.GenericSchema, K extends string = string> =
-  Omit<DocumentKindDeclaration<B, K>, 'modules' | 'lined' | 'restricted'> & { modules?: readonly string[] };
+  Omit<DocumentKindDeclaration<B, K>, 'modules' | 'lined' | 'restricted' | 'total'> & { modules?: readonly string[]; total?: DocumentKindDeclaration['total'] };
 
 /** A kind's declaration from its entry; what the entry says keeps its literal types (a kind's own numbering, draft, table). */
-export function declare<const D extends DocumentKindInput>(d: D): Omit<D, 'modules'> & Pick<DocumentKindDeclaration<D['body'], D['kind']>, 'modules' | 'lined' | 'restricted'> {
+export function declare<const D extends DocumentKindInput>(d: D): Omit<D, 'modules' | 'total'> & Pick<DocumentKindDeclaration<D['body'], D['kind']>, 'modules' | 'lined' | 'restricted' | 'total'> {
   const entries = (d.body as unknown as { entries?: Record<string, unknown> }).entries ?? {};
-  return { ...d, modules: d.modules ?? modulesOf(d.resource), lined: 'items' in entries, restricted: restrictedOf(d.resource) };
+  return { ...d, modules: d.modules ?? modulesOf(d.resource), lined: 'items' in entries, restricted: restrictedOf(d.resource), total: d.total ?? 'given' };
 }
 
 export const DOCUMENT_KINDS = {
@@ -261,7 +268,7 @@ export const DOCUMENT_KINDS = {
     local: { table: 'sales', lineTable: 'sale_items' }, counted: true,
     draft: { key: 'draft_sales_pos', keptBareBefore: true }, guards: { party: 'customers', field: 'customer_id' },
     defaults: { delivery_status: 'pending', payment_status: 'due', paid_amount: 0 },
-    needsLines: true,
+    needsLines: true, total: 'checked',
     stock: { move: 'out', warehouseField: 'warehouse_id' },
     balance: { party: 'customers', partyField: 'customer_id', amount: 'unpaid' },
     inertWhen: { field: 'delivery_status', value: 'cancelled' },
@@ -272,7 +279,7 @@ export const DOCUMENT_KINDS = {
     numbering: { field: 'order_number', kind: 'order', defaultPrefix: 'CMD-', settingsKey: 'order', sheet: true }, dateField: 'date',
     local: { table: 'orders', lineTable: 'order_items' }, counted: true,
     draft: null, guards: { party: 'customers', field: 'customer_id' },
-    defaults: { status: 'Pending' }, needsLines: true, stock: null, balance: null,
+    defaults: { status: 'Pending' }, needsLines: true, total: 'checked', stock: null, balance: null,
     listFilters: [...DATE_RANGE, 'status'],
   }),
   quote: declare({
@@ -297,7 +304,7 @@ export const DOCUMENT_KINDS = {
     numbering: { field: 'return_number', kind: 'sale_return', defaultPrefix: 'RET-', settingsKey: 'sale_return', sheet: true }, dateField: 'date',
     local: { table: 'sale_returns', lineTable: 'sale_return_items' }, counted: true,
     draft: null, guards: { party: 'customers', field: 'customer_id' },
-    defaults: {}, needsLines: true,
+    defaults: {}, needsLines: true, total: 'lines',
     stock: { move: 'in', warehouseField: 'warehouse_id' },
     balance: { party: 'customers', partyField: 'customer_id', amount: 'refund', viaDocument: { resource: 'sales', idField: 'sale_id' } },
     listFilters: ['customer_id', 'sale_id', 'user_id'],
@@ -308,7 +315,7 @@ export const DOCUMENT_KINDS = {
     local: { table: 'purchase_returns', lineTable: 'purchase_return_items' }, counted: true,
     // Its screen keeps no draft now; the one an older version left under the bare key is still adopted and removed.
     draft: { key: 'draft_purchase_return', keptBareBefore: true }, guards: { party: 'suppliers', field: 'supplier_id' },
-    defaults: {}, needsLines: true,
+    defaults: {}, needsLines: true, total: 'lines',
     stock: { move: 'out', warehouseField: 'warehouse_id' },
     balance: { party: 'suppliers', partyField: 'supplier_id', amount: 'refund', viaDocument: { resource: 'purchases', idField: 'purchase_id' } },
     listFilters: ['supplier_id', 'purchase_id'],

@@ -10,6 +10,7 @@ import { nowLocalIso } from '../../core/dates';
 import type { RecordMap } from '../../models/read';
 import { filterColumns, idOf, insertRow, num, withValidUuid } from './local_booking';
 import type { ReturnResource } from '../contract/documents';
+import { overReturnedProduct, quantitiesByProduct } from '../../rules/over_return';
 
 export interface ReturnKind {
   /** The server resource: "sale-returns" or "purchase-returns". */
@@ -69,29 +70,21 @@ interface LineLike {
 
 /**
  * Refuses lines that return more than the document still holds of a product: the document's
- * local lines give what it holds, the local returns what was already taken back. A document
- * without local lines, and a product not on it, pass.
+ * local lines give what it holds, the local returns what was already taken back (the one rule
+ * the server refuses with too). A document without local lines, and a product not on it, pass.
  */
 export async function checkReturnable(db: SqlExecutor, kind: ReturnKind, docId: number | null, lines: readonly LineLike[]): Promise<void> {
   if (docId === null) return;
   const rows = await db.query(`SELECT product_id, quantity FROM ${kind.docItemsTable} WHERE ${kind.docKey} = ? ORDER BY id ASC`, [docId]);
   if (rows.length === 0) return;
-  // A product may stand on several lines of the document, and on several lines of the return:
-  // what the document holds of it, less what its returns already took back, bounds the sum.
-  const sold = new Map<number, number>();
-  for (const r of rows) {
-    const id = idOf(r.product_id);
-    if (id !== null) sold.set(id, (sold.get(id) ?? 0) + num(r.quantity));
-  }
-  const asked = new Map<number, number>();
-  for (const line of lines) {
-    if (sold.has(line.productId)) asked.set(line.productId, (asked.get(line.productId) ?? 0) + line.quantity);
-  }
-  if (asked.size === 0) return;
+  const held = quantitiesByProduct(rows.flatMap((r) => {
+    const productId = idOf(r.product_id);
+    return productId === null ? [] : [{ productId, quantity: num(r.quantity) }];
+  }));
+  const asked = quantitiesByProduct(lines);
+  if (![...asked.keys()].some((p) => held.has(p))) return;
   const returned = await returnedQuantities(db, kind, docId);
-  for (const [productId, quantity] of asked) {
-    if (quantity > sold.get(productId)! - (returned.get(productId) ?? 0) + 0.001) throw new OverReturnError();
-  }
+  if (overReturnedProduct(asked, { held, returned, unheld: 'free' }) !== null) throw new OverReturnError();
 }
 
 /** The party of a return: its own, else that of its document's local row. */

@@ -158,13 +158,14 @@ describe('sale return creation', () => {
 });
 
 describe('sale return edit and deletion', () => {
-  it('undoes the stored return and books the new one: balance 100 refunded to cash 80', async () => {
+  // The server keeps a return's total as its lines give it: 3 × 30, then 2 × 30.
+  it('undoes the stored return and books the new one: balance 90 refunded to cash 60', async () => {
     const d = await device();
-    const id = await d.helper.insertSaleReturn(ret({ totalAmount: 100 }), [line(3)]);
-    await d.helper.updateSaleReturn(ret({ id, totalAmount: 80, refundMethod: 'cash' }), [line(2)]);
+    const id = await d.helper.insertSaleReturn(ret({ totalAmount: 90 }), [line(3)]);
+    await d.helper.updateSaleReturn(ret({ id, totalAmount: 60, refundMethod: 'cash' }), [line(2)]);
     expect(await figures(d)).toMatchObject({ stock: 52, balance: 1000, returns: 1 });
-    expect((await d.db.query('SELECT refund_method, total_amount FROM sale_returns'))[0]).toEqual({ refund_method: 'cash', total_amount: 80 });
-    expect((await live.t.api('GET', `/sale-returns/${id}`, { token: await live.t.login('admin') })).body.data.total_amount).toBe(80);
+    expect((await d.db.query('SELECT refund_method, total_amount FROM sale_returns'))[0]).toEqual({ refund_method: 'cash', total_amount: 60 });
+    expect((await live.t.api('GET', `/sale-returns/${id}`, { token: await live.t.login('admin') })).body.data.total_amount).toBe(60);
   });
 
   it.each([

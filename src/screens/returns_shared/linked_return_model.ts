@@ -8,6 +8,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { fixed } from '../../core/num';
+import { DocDiscount } from '../../rules/doc_discount';
 import { isArabic, tr } from '../../core/translations';
 import { FriendlyError } from '../../core/friendly_error';
 import type { Warehouse } from '../../models/territory';
@@ -167,7 +168,8 @@ export abstract class LinkedReturnModel<Party extends Identified, Doc extends Id
   resetAll(): void { for (const l of this.lines) l.quantity = 0; this.notifyListeners(); }
 
   get chosen(): ReturnableLine[] { return this.lines.filter((l) => l.quantity > 0); }
-  get total(): number { return this.lines.reduce((s, l) => s + l.total, 0); }
+  /** The return's total as the server stores it (the one rule of a return's total). */
+  get total(): number { return DocDiscount.ofLines(this.lines); }
   get canValidate(): boolean {
     const chosen = this.chosen;
     return !this.saving && this.document !== null && chosen.length > 0 && this.total > 0 && !chosen.some((l) => l.priceInvalid);

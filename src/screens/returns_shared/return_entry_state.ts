@@ -7,6 +7,7 @@
 import type { Product } from '../../models/catalogue';
 import type { Warehouse } from '../../models/territory';
 import { PosEntryState } from '../document_entry/entry_pos_state';
+import { DocDiscount } from '../../rules/doc_discount';
 
 export abstract class ReturnEntryState extends PosEntryState {
   /** A card's tap: the return keypad on the product's line. */
@@ -14,8 +15,8 @@ export abstract class ReturnEntryState extends PosEntryState {
   /** A card's "+": one step more, as the limits allow. */
   abstract _autoAddOneToCart(product: Product): unknown;
 
-  /** Quantity × price over the lines, unrounded. */
-  override get _cartTotal(): number { return this.cart.gross; }
+  /** Quantity × price over the lines, to the cent: the return's total as the server stores it. */
+  override get _cartTotal(): number { return DocDiscount.ofLines(this.cart.lines); }
 
   // ---- what the kit's views read (search row, cart sheet) --------------------------------
 

@@ -1,0 +1,112 @@
+// The two delivery changes of a delivery note. The delivery status of a note ("delivered",
+// "cancelled", "pending") and the driver's change of a delivered note (the lines as delivered,
+// the collection) rewrite the note; its stock and balance follow through the note's own
+// bookkeeping (a cancelled note books nothing).
+import type { ApiRecord } from '../../src/data/contract/kit';
+import { documentEndpoints } from '../../src/data/contract/documents';
+import { HttpError, objectBody, type Caller } from '../http_kit';
+import type { ServerContext, Work } from '../context';
+import { linesOf, rebook } from '../domain/bookings';
+import { collectedPaper, deliveryChangeOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
+import { idOf, intOf, notFound, numOf, serverDay } from '../route_helpers';
+import type { RouteModule } from './index';
+import { checkDelivery } from '../domain/delivery_guards';
+import { evaluate } from '../domain/promotion_engine';
+import type { PromotionPreviewItem } from '../../src/data/contract/promotions';
+import type { DeliveredPromotion } from '../../src/data/db/delivery_total';
+import { meansAfterCollection } from '../../src/rules/collection_means';
+
+function refusal(fr: string, ar: string, field?: string): HttpError {
+  return new HttpError(422, fr, { ...(field ? { errors: { [field]: [fr] } } : {}), message_fr: fr, message_ar: ar });
+}
+
+const STATUSES = ['delivered', 'cancelled', 'pending'];
+
+function paidOf(fields: Record<string, unknown>): number | undefined {
+  if (fields.paid_amount === undefined || fields.paid_amount === null) return undefined;
+  const v = fields.paid_amount;
+  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) {
+    throw refusal('Le montant encaissé est invalide.', 'المبلغ المحصل غير صالح.', 'paid_amount');
+  }
+  return v;
+}
+
+const today = (ctx: ServerContext): string => serverDay(ctx.now());
+
+/** The promotion engine's evaluation of a cart of the note's customer on the note's day, as the driver's editor asks for it. */
+async function evaluateForNote(w: Work, caller: Caller, sale: ApiRecord, cart: PromotionPreviewItem[]): Promise<DeliveredPromotion> {
+  const customerId = intOf(sale.customer_id);
+  const customer = customerId === null ? null : await w.records.get(caller.companyId, 'customers', customerId);
+  const day = typeof sale.date === 'string' && /^\d{4}-\d{2}-\d{2}/.test(sale.date) ? sale.date.slice(0, 10) : serverDay(w.now());
+  const result = await evaluate(w, caller.companyId, cart, day, 'fr', customer);
+  return { lineTotals: result.items.filter((l) => !l.is_free).map((l) => l.total), promoDiscount: result.promo_discount };
+}
+
+const PAYMENT_KEYS = ['payment_method', 'payment_status', 'payment_notes', 'cheque_info', 'livreur_id'];
+
+/** A collection adds to a note paid before: the means of that earlier payment stays the note's. */
+function keepEarlierMeans(sale: ApiRecord, changes: Record<string, unknown>): void {
+  if (typeof changes.payment_method !== 'string') return;
+  const before = typeof sale.payment_method === 'string' ? sale.payment_method : null;
+  changes.payment_method = meansAfterCollection(numOf(sale.paid_amount), before, changes.payment_method);
+}
+
+export const deliveryRoutes: RouteModule = (router, ctx) => {
+  router.on(documentEndpoints.deliveryStatus, ({ params, body, caller }) => ctx.unit(async (ctx) => {
+    const id = idOf(params.id);
+    const fields = objectBody(body);
+    const status = fields.delivery_status;
+    if (typeof status !== 'string' || !STATUSES.includes(status)) {
+      throw refusal('Statut de livraison inconnu.', 'حالة التسليم غير معروفة.', 'delivery_status');
+    }
+    const paid = paidOf(fields);
+    return ctx.unit(async () => {
+      const sale = await ctx.records.get(caller.companyId, 'sales', id);
+      if (!sale) throw notFound();
+      await checkDelivery(ctx, caller, sale, paid, numOf(sale.total_amount));
+      refuseCancelledNote(sale, status === 'cancelled' ? 'cancel' : 'status');
+      const changes: Record<string, unknown> = { delivery_status: status };
+      if (status === 'delivered') changes.delivery_date = today(ctx);
+      if (typeof fields.delivery_notes === 'string') changes.delivery_notes = fields.delivery_notes;
+      if (status === 'delivered') refuseCollection(sale, paid, numOf(sale.total_amount));
+      const paper = status === 'delivered' ? collectedPaper(sale, paid, fields.cheque_info, today(ctx)) : null;
+      if (paid !== undefined) changes.paid_amount = paid;
+      for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
+      keepEarlierMeans(sale, changes);
+      const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
+      await rebook(ctx, caller.companyId, 'sales', sale, updated);
+      if (paper) await ctx.records.create(caller.companyId, 'cheques', paper);
+      return { data: updated };
+    });
+  }));
+
+  router.on(documentEndpoints.deliveryModify, ({ params, body, caller }) => ctx.unit(async (ctx) => {
+    const id = idOf(params.id);
+    const fields = objectBody(body);
+    if (!Array.isArray(fields.items)) throw refusal('Les lignes livrées sont obligatoires.', 'الأسطر المسلمة مطلوبة.', 'items');
+    const paid = paidOf(fields);
+    return ctx.unit(async () => {
+      const sale = await ctx.records.get(caller.companyId, 'sales', id);
+      if (!sale) throw notFound();
+      // Who may change the note first, then what he sent.
+      await checkDelivery(ctx, caller, sale, undefined, 0);
+      refuseCancelledNote(sale, 'modify');
+      const { items, total } = await deliveryChangeOf(sale, linesOf(fields), (cart) => evaluateForNote(ctx, caller, sale, cart));
+      refuseCollection(sale, paid, total);
+      const paper = collectedPaper(sale, paid, fields.cheque_info, today(ctx));
+      const previous = typeof sale.delivery_notes === 'string' && sale.delivery_notes !== '' ? `${sale.delivery_notes}\n` : '';
+      const changes: Record<string, unknown> = {
+        items, total_amount: total, delivery_status: 'delivered', delivery_date: today(ctx),
+        returned_items: Array.isArray(fields.returned_items) ? fields.returned_items : [],
+      };
+      if (typeof fields.delivery_notes === 'string') changes.delivery_notes = previous + fields.delivery_notes;
+      if (paid !== undefined) changes.paid_amount = paid;
+      for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
+      keepEarlierMeans(sale, changes);
+      const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
+      await rebook(ctx, caller.companyId, 'sales', sale, updated);
+      if (paper) await ctx.records.create(caller.companyId, 'cheques', paper);
+      return { data: updated };
+    });
+  }));
+};
