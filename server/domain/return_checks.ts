@@ -112,7 +112,8 @@ async function checkDirect(w: Work, caller: Caller, rules: ReturnRules, merged: 
   // A product the party was never charged for is bounded by what any party was charged; one
   // nobody was charged for on the server (sold before it kept the documents) by nothing known.
   const charged = await chargedPrices(w, caller, rules.kind, party);
-  const anyone = party === null ? charged : await chargedPrices(w, caller, rules.kind, null);
+  const neverCharged = linesOf(merged).some((l) => !charged.has(positive(l.product_id) ?? 0));
+  const anyone = party === null || !neverCharged ? charged : await chargedPrices(w, caller, rules.kind, null);
   for (const l of linesOf(merged)) {
     const p = positive(l.product_id) ?? 0;
     const bound = charged.get(p) ?? anyone.get(p);

@@ -103,3 +103,13 @@ describe('money', () => {
     [1.005, '1.01'],
   ])('money(%j) = %j', (value, want) => expect(money(value)).toBe(want));
 });
+
+describe("a return's total from its lines", () => {
+  it.each<[string, Parameters<typeof DocDiscount.ofLines>[0], number]>([
+    ['quantity × price to the cent, line by line', [{ quantity: 16.5, price: 169.19 }, { quantity: 3, price: 0.333 }], 2792.64],
+    ['less each line discount', [{ quantity: 2, price: 50, discountType: 'percent', discountValue: 10 }, { quantity: 1, price: 30, discountType: 'fixed', discountValue: 5 }], 115],
+    ['a free line counts nothing', [{ quantity: 1, price: 6 }, { quantity: 4, price: 25, isFree: true }], 6],
+  ])('%s', (_label, lines, total) => {
+    expect(DocDiscount.ofLines(lines)).toBe(total);
+  });
+});
