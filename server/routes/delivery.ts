@@ -4,12 +4,12 @@
 // bookkeeping (a cancelled note books nothing).
 import type { ApiRecord } from '../../src/data/contract/kit';
 import { documentEndpoints } from '../../src/data/contract/documents';
-import { HttpError, objectBody, type Caller } from '../http_kit';
-import type { ServerContext, Work } from '../context';
+import { HttpError, objectBody, type Caller } from '../kit/http_kit';
+import type { ServerContext, Work } from '../domain/context';
 import { linesOf, rebook } from '../domain/bookings';
 import { collectedPaper, deliveryChangeOf, refuseCancelledNote, refuseCollection } from '../domain/delivery_change';
-import { idOf, intOf, notFound, numOf, serverDay } from '../route_helpers';
-import type { RouteModule } from './index';
+import { idOf, intOf, notFound, numOf, serverDay } from '../kit/route_helpers';
+import type { RouteModule } from './route_module';
 import { checkDelivery } from '../domain/delivery_guards';
 import { evaluate } from '../domain/promotion_engine';
 import type { PromotionPreviewItem } from '../../src/data/contract/promotions';

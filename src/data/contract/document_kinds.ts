@@ -55,6 +55,9 @@ export interface Numbering {
   sheet?: boolean;
 }
 
+/** How the server takes a kind's total (see `DocumentKindDeclaration.total`). */
+export type TotalRule = 'lines' | 'checked' | 'given';
+
 export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSchema, K extends string = DocumentKindName> {
   kind: K;
   /** The resource its records are stored and served under. */
@@ -97,7 +100,7 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
    * delivery note, an order); "given", kept as sent. None is ever below 0, and no document
    * discount is above its lines.
    */
-  total: 'lines' | 'checked' | 'given';
+  total: TotalRule;
   /** A stored value that makes the document move nothing at all (a cancelled delivery note). */
   inertWhen?: { field: string; value: string };
   /** The list filters the app sends beside search, date_from, date_to, page and per_page. */
@@ -253,7 +256,7 @@ const DATE_RANGE = ['customer_id', 'user_id'] as const;
 
 /** What a kind's entry gives: the rest (its modules unless given, its lines, its restrictions, its total rule unless given) is read off its resource and body. */
 export type DocumentKindInput<B extends v.GenericSchema = v.GenericSchema, K extends string = string> =
-  Omit<DocumentKindDeclaration<B, K>, 'modules' | 'lined' | 'restricted' | 'total'> & { modules?: readonly string[]; total?: DocumentKindDeclaration['total'] };
+  Omit<DocumentKindDeclaration<B, K>, 'modules' | 'lined' | 'restricted' | 'total'> & { modules?: readonly string[]; total?: TotalRule };
 
 /** A kind's declaration from its entry; what the entry says keeps its literal types (a kind's own numbering, draft, table). */
 export function declare<const D extends DocumentKindInput>(d: D): Omit<D, 'modules' | 'total'> & Pick<DocumentKindDeclaration<D['body'], D['kind']>, 'modules' | 'lined' | 'restricted' | 'total'> {
