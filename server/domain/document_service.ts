@@ -19,7 +19,7 @@ import { linesOf } from './bookings';
 import { createDocument, numberNew, removeDocument, updateDocument } from './documents';
 import { checkTotal } from './document_totals';
 import { checkSellingRules } from './selling_rules';
-import { fillWarehouse } from './integrity';
+import { checkDocumentWrite } from './integrity';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 
 /** What a kind does beyond storing its fields. */
@@ -186,7 +186,7 @@ export class DocumentService {
 
   /** The document's total from its lines, its warehouse, and the selling rules of a note. */
   private async checkMoney(w: Work, caller: Caller, document: Record<string, unknown>, target: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
-    if (!existing) await fillWarehouse(w, caller, this.kind, target);
+    await checkDocumentWrite(w, caller, this.kind, document, target, existing);
     await checkTotal(w, caller, this.kind.resource, { ...document, ...target }, target);
     if (this.kind.resource === 'sales') await checkSellingRules(w, caller, { ...document, ...target }, existing);
   }

@@ -12,6 +12,7 @@ import { decideFor, forbidden } from '../request_guard';
 import { idOf, intOf, notFound } from '../route_helpers';
 import { keepsToOwn, RESOURCE_OWNERS } from '../../src/data/contract/ownership';
 import { refuseTakenRecordNumber } from '../domain/documents';
+import { checkReferences } from '../domain/references';
 import { customerChanges, ownScope, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';
 
 /** The owner rule of a resource's records (none: the module right is all). */
@@ -19,10 +20,12 @@ const ownerOf = (resource: string) => RESOURCE_OWNERS[resource] ?? null;
 
 /**
  * A write's fields as the server takes them (a customer's without its balance); a numbered record
- * (a deposit, a stock movement) is refused (409) a number another record holds or once held.
+ * (a deposit, a stock movement) is refused (409) a number another record holds or once held, and
+ * one naming a record the company does not hold (422, see domain/references).
  */
 const takenFields = async (w: Work, caller: Caller, resource: string, fields: Record<string, unknown>, existing: ApiRecord | null) => {
   await refuseTakenRecordNumber(w, caller.companyId, resource, fields, existing);
+  await checkReferences(w, caller, resource, fields, { ...(existing ?? {}), ...fields });
   return resource === 'customers' ? await customerChanges(w, caller, fields, existing) : fields;
 };
 

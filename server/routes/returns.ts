@@ -31,6 +31,7 @@ import { meansAfterCollection } from '../../src/rules/collection_means';
 import { checkAgainstNote, refuseResendByOther } from '../domain/return_checks';
 import { checkPurchaseReturn } from '../domain/purchase_return_checks';
 import { numberNew, refuseTakenRecordNumber } from '../domain/documents';
+import { checkDocumentWrite } from '../domain/integrity';
 
 type ReturnResource = 'sale-returns' | 'purchase-returns';
 
@@ -139,6 +140,7 @@ async function checkDirectReturn(ctx: Work, caller: Caller, spec: ReturnSpec, me
 function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext, spec: ReturnSpec): void {
   const writes = documentEndpoints.returns[spec.resource];
   const save = async (ctx: Work, caller: Caller, existing: ApiRecord | null, fields: Record<string, unknown>): Promise<ApiRecord> => {
+    await checkDocumentWrite(ctx, caller, spec.kind, existing ?? {}, fields, existing);
     const merged = { ...(existing ?? {}), ...fields };
     await check(ctx, caller, spec, merged, existing?.id ?? null);
     if (spec.resource === 'purchase-returns') await checkPurchaseReturn(ctx, caller, { merged, existing, fields }, { limits: (p) => returnLimitsOf(ctx, caller, 'purchase', p), supplierOf: (r) => partyOf(ctx, caller, spec, r) });
