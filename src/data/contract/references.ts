@@ -37,9 +37,10 @@ function documentRefs<K extends DocumentKindName>(
 }
 
 const PRODUCT_LINES = { product_id: 'products' } as const;
+/** A cheque's party when it pays a document (that of a payment is the payment's own, which the cheque's checks hold it to). */
 const PARTY_OF_CHEQUE: ReferenceTarget = {
   byField: 'reference_type',
-  values: { sale: 'customers', customer_payment: 'customers', standalone_invoice: 'customers', purchase: 'suppliers', supplier_payment: 'suppliers' },
+  values: { sale: 'customers', standalone_invoice: 'customers', purchase: 'suppliers' },
 };
 const PAID_BY_CHEQUE: ReferenceTarget = {
   byField: 'reference_type',
@@ -66,7 +67,7 @@ export const BODY_REFERENCES: Readonly<Partial<Record<ResourceName, BodyReferenc
     entity_id: { byField: 'type', values: { supplier: 'suppliers' }, otherwise: 'customers' },
     standalone_invoice_id: 'standalone-invoices', user_id: 'users',
   }),
-  cheques: { head: { entity_id: PARTY_OF_CHEQUE, reference_id: PAID_BY_CHEQUE, user_id: 'users' } },
+  cheques: { head: { reference_id: PAID_BY_CHEQUE, entity_id: PARTY_OF_CHEQUE, user_id: 'users' } },
   versements: { head: { user_id: 'users' } },
   'manual-transactions': { head: { user_id: 'users' } },
   expenses: { head: { user_id: 'users' } },
