@@ -153,6 +153,19 @@ describe('the stock a move takes', () => {
     expect(await stockOf(p)).toEqual({ stock: 40, per: { [central]: 40, [van]: 0 }, whole: true });
   });
 
+  it('of a deletion or an edit of a transfer gives back only what its destination still holds', async () => {
+    const p = await product({ [central]: 0, [van]: 40 });
+    const id = (await as(admin)('POST', '/stock-transfers', transfer(p, 30))).body.id as number;
+    // The depot sends 25 of the 30 on.
+    expect((await as(admin)('POST', '/stock-transfers', transfer(p, 25, { from_warehouse_id: central, to_warehouse_id: secondVan }))).status).toBe(201);
+    const before = await stockOf(p);
+    expect((await as(admin)('DELETE', `/stock-transfers/${id}`)).status).toBe(422);
+    expect((await as(admin)('PUT', `/stock-transfers/${id}`, { items: [{ product_id: p, quantity: 4 }] })).status).toBe(422);
+    expect(await stockOf(p)).toEqual(before);
+    expect((await as(admin)('PUT', `/stock-transfers/${id}`, { items: [{ product_id: p, quantity: 25 }] })).status).toBe(200);
+    expect(await stockOf(p)).toEqual({ stock: 40, per: { [central]: 0, [van]: 15, [secondVan]: 25 }, whole: true });
+  });
+
   it('of a note or an adjustment leaves no warehouse below zero unless the company sells out of stock', async () => {
     const p = await product({ [central]: 3, [van]: 0 });
     const setSelling = async (on: boolean) => expect((await as(admin)('PUT', `/business/${business.id}`, { allow_order_out_of_stock: on ? 1 : 0 })).status).toBe(200);

@@ -66,12 +66,17 @@ async function checkOwnEnd(w: Work, caller: Caller, doc: Record<string, unknown>
  */
 export async function bookHeldTransfer(w: Work, caller: Caller, doc: Record<string, unknown>): Promise<void> {
   await bookTransfer(w, caller.companyId, doc);
-  const from = String(intOf(doc.from_warehouse_id));
+  await refuseOverdrawn(w, caller, doc.from_warehouse_id, doc);
+}
+
+/** Refuses (422) the write when the warehouse now holds less than nothing of a product of the document's lines. */
+async function refuseOverdrawn(w: Work, caller: Caller, warehouse: unknown, doc: Record<string, unknown>): Promise<void> {
+  const key = String(intOf(warehouse));
   for (const line of linesOf(doc)) {
     const productId = intOf(line.product_id);
     const product = productId !== null && productId > 0 ? await w.records.get(caller.companyId, 'products', productId) : null;
     const per = product?.warehouse_stocks && typeof product.warehouse_stocks === 'object' ? (product.warehouse_stocks as Record<string, unknown>) : {};
-    if (product && numOf(per[from]) < -1e-9) throw refusal(422, 'items', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');
+    if (product && numOf(per[key]) < -1e-9) throw refusal(422, 'items', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');
   }
 }
 
@@ -113,6 +118,8 @@ export const STOCK_MOVE_HOOKS: ResourceHooks = {
     await checkContent(w, caller, next);
     await undoMove(w, caller, existing);
     if (moved(next)) await bookHeldTransfer(w, caller, next);
+    // What the stored version brought in is given back: its destination must still hold it.
+    if (moved(existing)) await refuseOverdrawn(w, caller, existing.to_warehouse_id, existing);
     return fields;
   },
 
@@ -120,5 +127,6 @@ export const STOCK_MOVE_HOOKS: ResourceHooks = {
     const existing = await stored(w, caller, id);
     await checkRights(w, caller, 'delete', existing, existing);
     await undoMove(w, caller, existing);
+    if (moved(existing)) await refuseOverdrawn(w, caller, existing.to_warehouse_id, existing);
   },
 };
