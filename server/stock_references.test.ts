@@ -114,14 +114,13 @@ describe('the warehouse of a stock move', () => {
   });
 
   it.each([
-    ['a note from the depot', () => seller, (p: number) => ['/sales', sale(p, { warehouse_id: central })]],
-    ["a note from another seller's van", () => seller, (p: number) => ['/sales', sale(p, { warehouse_id: secondVan })]],
-    ["the second seller's note from the first seller's van", () => secondSeller, (p: number) => ['/sales', sale(p, { warehouse_id: van })]],
-  ] as const)('of a van seller is his own van only: %s is refused (403) and nothing moves', async (_case, token, request) => {
+    ['a note from the depot', () => seller, () => central],
+    ["a note from another seller's van", () => seller, () => secondVan],
+    ["the second seller's note from the first seller's van", () => secondSeller, () => van],
+  ] as const)('of a van seller is his own van only: %s is refused (403) and nothing moves', async (_case, token, warehouse) => {
     const p = await product({ [central]: 10, [van]: 10, [secondVan]: 10 });
     const before = await stockOf(p);
-    const [path, body] = request(p);
-    const res = await as(token())('POST', path, body);
+    const res = await as(token())('POST', '/sales', sale(p, { warehouse_id: warehouse() }));
     expect([res.status, res.body.message]).toEqual([403, TABLE.fr!.chk_warehouse_not_own]);
     expect(await stockOf(p)).toEqual(before);
     expect((await as(token())('POST', '/sales', sale(p, { warehouse_id: token() === seller ? van : secondVan }))).status).toBe(201);
