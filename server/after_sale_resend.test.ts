@@ -11,6 +11,7 @@ let seller: string;
 let otherSeller: string;
 let sellerId: number;
 let otherSellerId: number;
+let productId: number;
 beforeAll(async () => {
   t = await startTestServer();
   admin = await t.login('admin');
@@ -24,6 +25,8 @@ beforeAll(async () => {
   expect(made.status).toBe(201);
   otherSellerId = made.body.id as number;
   otherSeller = await t.login('vendeur2', 'Test-pass-1');
+  // What the sellers sell, loaded in their van.
+  productId = (await t.api('POST', '/products', { token: admin, body: { name: 'Article du camion', stock: 1000, warehouse_stocks: { [String(first.warehouse_id)]: 1000 } } })).body.id as number;
 });
 afterAll(() => t.stop());
 
@@ -31,7 +34,7 @@ async function saleOf(token: string, customerId: number | null): Promise<{ id: n
   const uuid = `sale-${Math.random().toString(36).slice(2)}`;
   const res = await t.api('POST', '/sales', { token, body: {
     uuid, customer_id: customerId, total_amount: 200, paid_amount: 80, payment_status: 'partial', payment_method: 'Chèque',
-    items: [{ product_id: 1, quantity: 1, price: 200, total: 200 }],
+    items: [{ product_id: productId, quantity: 1, price: 200, total: 200 }],
   } });
   expect(res.status).toBe(201);
   return { id: res.body.id, number: res.body.data.invoice_number, uuid };

@@ -115,7 +115,9 @@ describe('a deleted payment', () => {
     const pending = (await t.api('POST', '/cheques', { token: admin, body: bill(p) })).body.id;
     const cashed = (await t.api('POST', '/cheques', { token: admin, body: bill(p, { status: 'cashed', cheque_number: 'EF-78' }) })).body.id;
     const unrelated = (await t.api('POST', '/cheques', { token: admin, body: bill(other, { cheque_number: 'EF-79' }) })).body.id;
-    const sameId = (await t.api('POST', '/cheques', { token: admin, body: bill(p, { reference_type: 'sale', cheque_number: 'EF-80' }) })).body.id;
+    // A cheque of a note with the payment's id: one kept from before the server refused a note nobody has.
+    const companyId = (await t.server.context.accounts.authenticate(admin))!.companyId;
+    const sameId = (await t.work((w) => w.records.create(companyId, 'cheques', bill(p, { reference_type: 'sale', cheque_number: 'EF-80' })))).id;
     expect((await t.api('DELETE', `/payments/${p}`, { token: admin })).status).toBe(200);
     const status = async (id: number) => (await t.api('GET', `/cheques/${id}`, { token: admin })).body.data.status;
     expect([await status(pending), await status(cashed), await status(unrelated), await status(sameId)]).toEqual(['cancelled', 'cashed', 'pending', 'pending']);

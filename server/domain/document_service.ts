@@ -18,7 +18,7 @@ import { intOf, notFound, numOf } from '../kit/route_helpers';
 import { linesOf } from './bookings';
 import { createDocument, numberNew, removeDocument, updateDocument } from './documents';
 import { checkTotal } from './document_totals';
-import { fillWarehouse } from './integrity';
+import { checkDocumentWrite } from './integrity';
 import { authorOf, documentServerFields, ownScope, requireOwnCustomer, requireOwner, requireVisible } from './ownership';
 
 /** What a kind does beyond storing its fields. */
@@ -187,7 +187,7 @@ export class DocumentService {
 
   /** The document's total from its lines, its warehouse, and what its kind checks of the priced document. */
   private async checkMoney(w: Work, caller: Caller, document: Record<string, unknown>, target: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
-    if (!existing) await fillWarehouse(w, caller, this.kind, target);
+    await checkDocumentWrite(w, caller, this.kind, document, target, existing);
     await checkTotal(w, caller, this.kind, { ...document, ...target }, target);
     await this.hooks.checkPriced?.(w, caller, { ...document, ...target }, existing);
   }

@@ -1,19 +1,115 @@
-// What keeps the stored figures whole: a document that moves stock always names its warehouse
-// (a product's stock stays the sum of its warehouses'), taking the caller's own warehouse, else
-// the company's default one, when it comes without.
+// What keeps the stored figures whole: a document that moves stock always names a stored
+// warehouse of the company (a product's stock stays the sum of its warehouses'), taking the
+// caller's own warehouse, else the company's default one, when it comes without; a field role
+// moves stock in his own warehouse only, as the app does; a document taking stock out leaves
+// no warehouse below zero unless the company allows selling out of stock; a field role's
+// payment stays within the bound of a balance; and whatever the body names is a live record of
+// the company (references.ts).
+import type { ApiRecord } from '../../src/data/contract';
 import type { DocumentKindDeclaration } from '../../src/data/contract/document_kinds';
+import { keepsToOwn, MAX_FIELD_PAYMENT } from '../../src/data/contract/ownership';
 import type { Caller } from '../kit/http_kit';
 import type { Work } from './context';
-import { intOf } from '../kit/route_helpers';
+import { intOf, numOf } from '../kit/route_helpers';
+import { linesOf } from './bookings';
+import { checkReferences } from './references';
+import { refusal } from './refusal';
 
 /** The warehouse a stock-moving document stores when it names none: the caller's, else the default, else the first. */
 export async function fillWarehouse(w: Work, caller: Caller, kind: DocumentKindDeclaration, fields: Record<string, unknown>): Promise<void> {
   const effect = kind.stock;
   if (!effect || effect.move === 'transfer') return;
-  if (intOf(fields[effect.warehouseField]) !== null) return;
+  // A warehouse given, even 0 or "", is the document's own word: the checks below refuse what names none.
+  if (fields[effect.warehouseField] !== undefined && fields[effect.warehouseField] !== null) return;
   const user = await w.records.get(caller.companyId, 'users', caller.userId);
   const own = intOf(user?.warehouse_id);
   const warehouses = (await w.records.list(caller.companyId, 'warehouses')).rows;
   const chosen = warehouses.find((h) => h.id === own) ?? warehouses.find((h) => h.is_default === true || h.is_default === 1) ?? warehouses[0];
   if (chosen) fields[effect.warehouseField] = chosen.id;
+}
+
+/** The warehouse of the caller's user record (a van seller's van), none when it names none. */
+export async function ownWarehouseOf(w: Work, caller: Caller): Promise<number | null> {
+  const id = intOf((await w.records.get(caller.companyId, 'users', caller.userId))?.warehouse_id);
+  return id !== null && id > 0 ? id : null;
+}
+
+/** Whether the company lets documents take more stock than a warehouse holds. */
+export async function sellsOutOfStock(w: Work, caller: Caller): Promise<boolean> {
+  const business = (await w.records.list(caller.companyId, 'business')).rows[0];
+  const flag = business?.allow_order_out_of_stock;
+  return flag === true || flag === 1 || flag === '1';
+}
+
+/** What the lines of a document take of each product. */
+function quantities(doc: Readonly<Record<string, unknown>>): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const line of linesOf(doc)) {
+    const id = intOf(line.product_id);
+    if (id !== null && id > 0) out.set(id, (out.get(id) ?? 0) + numOf(line.quantity));
+  }
+  return out;
+}
+
+const isInert = (kind: DocumentKindDeclaration, doc: Readonly<Record<string, unknown>>): boolean =>
+  !!kind.inertWhen && doc[kind.inertWhen.field] === kind.inertWhen.value;
+
+/** The warehouse of a document moving stock in or out: stored, of the company, the caller's own for a field role. */
+async function checkWarehouse(w: Work, caller: Caller, kind: DocumentKindDeclaration, doc: Readonly<Record<string, unknown>>, changes: Readonly<Record<string, unknown>>, existing: ApiRecord | null): Promise<void> {
+  const effect = kind.stock;
+  if (!effect || effect.move === 'transfer' || isInert(kind, doc)) return;
+  const field = effect.warehouseField;
+  if (existing && !(field in changes) && !('items' in changes)) return;
+  const raw = doc[field];
+  const id = intOf(raw);
+  if (raw === undefined || raw === null || raw === '' || id === 0) throw refusal(422, field, 'chk_warehouse_required');
+  if (id === null || id < 0 || !await w.records.get(caller.companyId, 'warehouses', id)) throw refusal(422, field, 'chk_warehouse_unknown');
+  if (!keepsToOwn(caller.role)) return;
+  const own = await ownWarehouseOf(w, caller);
+  // A stored document kept in its warehouse (a driver's delivery of the depot's note) is no new move of his.
+  if (existing && intOf(existing[field]) === id) return;
+  if (own !== null && own !== id) throw refusal(403, field, 'chk_warehouse_not_own');
+}
+
+/**
+ * A document taking stock out takes no more than its warehouse holds (what the stored version
+ * took from the same warehouse counted back), unless the company sells out of stock.
+ */
+async function checkStockOut(w: Work, caller: Caller, kind: DocumentKindDeclaration, doc: Readonly<Record<string, unknown>>, existing: ApiRecord | null): Promise<void> {
+  const effect = kind.stock;
+  if (!effect || effect.move !== 'out' || isInert(kind, doc)) return;
+  if (existing && doc.items === existing.items && doc[effect.warehouseField] === existing[effect.warehouseField]) return;
+  if (await sellsOutOfStock(w, caller)) return;
+  const warehouse = String(intOf(doc[effect.warehouseField]));
+  const before = existing && !isInert(kind, existing) && String(intOf(existing[effect.warehouseField])) === warehouse ? quantities(existing) : new Map<number, number>();
+  for (const [productId, quantity] of quantities(doc)) {
+    const product = await w.records.get(caller.companyId, 'products', productId);
+    if (!product) continue;
+    const per = product.warehouse_stocks && typeof product.warehouse_stocks === 'object' ? (product.warehouse_stocks as Record<string, unknown>) : {};
+    if (quantity > numOf(per[warehouse]) + (before.get(productId) ?? 0) + 1e-9) {
+      throw refusal(422, 'items', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');
+    }
+  }
+}
+
+/** A payment's amount: above 0 when given anew, and within a balance's bound for a field role. */
+function checkAmount(caller: Caller, fields: Readonly<Record<string, unknown>>, existing: ApiRecord | null): void {
+  if (!('amount' in fields) || (existing && fields.amount === existing.amount)) return;
+  const amount = typeof fields.amount === 'number' ? fields.amount : typeof fields.amount === 'string' && fields.amount.trim() !== '' ? Number(fields.amount) : Number.NaN;
+  if (!Number.isFinite(amount) || !(amount > 0)) throw refusal(422, 'amount', 'chk_amount_positive');
+  if (keepsToOwn(caller.role) && amount > MAX_FIELD_PAYMENT) throw refusal(422, 'amount', 'chk_amount_too_large', { max: MAX_FIELD_PAYMENT });
+}
+
+/**
+ * Every check above for a document write: `document` is the document as it will be stored,
+ * `fields` what the write gives (a new document's warehouse filled in when it names none),
+ * `existing` the stored version of an edit.
+ */
+export async function checkDocumentWrite(w: Work, caller: Caller, kind: DocumentKindDeclaration, document: Record<string, unknown>, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
+  if (!existing) await fillWarehouse(w, caller, kind, fields);
+  const merged = { ...document, ...fields };
+  await checkReferences(w, caller, kind.resource, fields, merged);
+  await checkWarehouse(w, caller, kind, merged, fields, existing);
+  await checkStockOut(w, caller, kind, merged, existing);
+  if (kind.balance?.amount === 'paid') checkAmount(caller, fields, existing);
 }

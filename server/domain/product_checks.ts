@@ -1,5 +1,5 @@
 // What the server holds a product to on every write, whatever the app checked first: a name
-// that is not blank, a barcode and a carton barcode that no other product of the company
+// that is not blank, a stock (and each warehouse's) of at least 0, a barcode and a carton barcode that no other product of the company
 // carries (as either code), a picture stored as a file of the data folder (the record keeps
 // "uploads/<name>" only), and no deletion while documents use the product.
 import type { Caller } from '../kit/http_kit';
@@ -8,6 +8,7 @@ import type { Work } from './context';
 import type { ApiRecord } from '../../src/data/contract';
 import { isStoredPicture, storePicture, storedNameOf } from './picture_store';
 import { productUsageCount } from './product_usage';
+import { refusal as refusalOf } from '../domain/refusal';
 
 const CODE_FIELDS = ['barcode', 'carton_barcode'] as const;
 
@@ -35,6 +36,25 @@ async function holderOf(ctx: Work, companyId: number, code: string, selfId: numb
   return null;
 }
 
+/** A stock figure as given: a finite number (a text of one counts) of at least 0; null or nothing says none. */
+function isStockFigure(value: unknown): boolean {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  return Number.isFinite(n) && n >= 0;
+}
+
+/** Refuses (422) a product's stock, or a warehouse's, that is not a number of at least 0 ({}, "NaN", -1). */
+function checkStockFigures(fields: Record<string, unknown>): void {
+  if (fields.stock !== undefined && fields.stock !== null && !isStockFigure(fields.stock)) throw stockRefused('stock');
+  const per = fields.warehouse_stocks;
+  if (per === undefined || per === null) return;
+  if (typeof per !== 'object' || Array.isArray(per)) throw stockRefused('warehouse_stocks');
+  for (const [key, value] of Object.entries(per as Record<string, unknown>)) {
+    if (!isStockFigure(value)) throw stockRefused(`warehouse_stocks.${key}`);
+  }
+}
+
+const stockRefused = (field: string) => refusalOf(422, field, 'chk_stock_invalid', {}, 'invalid');
+
 /**
  * The fields of a product write as they are stored; throws the refusal of a blank name (422),
  * a code another product carries (409) or a picture that is not a PNG, JPEG or WebP within the
@@ -47,6 +67,7 @@ export async function checkedProductFields(ctx: Work, caller: Caller, fields: Re
     if (name === '') throw refusal(422, 'name', 'required', 'Le nom du produit est obligatoire.', 'اسم المنتج مطلوب.');
     out.name = name;
   }
+  checkStockFigures(out);
   const selfId = current?.id ?? null;
   for (const field of CODE_FIELDS) {
     if (!(field in out)) continue;

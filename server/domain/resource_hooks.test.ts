@@ -6,6 +6,7 @@ let admin: string;
 let seller: string;
 let sellerId: number;
 let otherSellerId: number;
+let productId: number;
 beforeAll(async () => {
   t = await startTestServer();
   admin = await t.login('admin');
@@ -13,6 +14,9 @@ beforeAll(async () => {
   const users = (await t.api('GET', '/users', { token: admin })).body.data as { id: number; username: string }[];
   sellerId = users.find((u) => u.username === 'vendeur')!.id;
   otherSellerId = users.find((u) => u.username === 'commercial')!.id;
+  // What the seller sells, loaded in his van.
+  const van = (users as { username: string; warehouse_id?: number }[]).find((u) => u.username === 'vendeur')!.warehouse_id!;
+  productId = (await t.api('POST', '/products', { token: admin, body: { name: 'Article du camion', stock: 1000, warehouse_stocks: { [String(van)]: 1000 } } })).body.id as number;
 });
 afterAll(() => t.stop());
 
@@ -21,8 +25,8 @@ async function customer(assignedTo: number | null): Promise<number> {
   return res.body.id as number;
 }
 
-async function sale(token: string, customerId: number | null, total = 200): Promise<{ id: number; number: string }> {
-  const res = await t.api('POST', '/sales', { token, body: { customer_id: customerId, total_amount: total, paid_amount: 50, payment_status: 'partial', payment_method: 'Chèque', items: [{ product_id: 1, quantity: 1, price: total, total }] } });
+async function sale(token: string, customerId: number | null, total = 200, product = productId): Promise<{ id: number; number: string }> {
+  const res = await t.api('POST', '/sales', { token, body: { customer_id: customerId, total_amount: total, paid_amount: 50, payment_status: 'partial', payment_method: 'Chèque', items: [{ product_id: product, quantity: 1, price: total, total }] } });
   expect(res.status).toBe(201);
   return { id: res.body.id, number: res.body.data.invoice_number };
 }
@@ -89,7 +93,8 @@ describe("a van seller's cheque for his own sale", () => {
     } });
     expect(reg.status).toBe(201);
     const other = reg.body.api_token as string;
-    const foreign = await sale(other, null);
+    const theirs = (await t.api('POST', '/products', { token: other, body: { name: 'Article étranger', stock: 5 } })).body.id as number;
+    const foreign = await sale(other, null, 200, theirs);
     const res = await t.api('POST', '/cheques', { token: seller, body: cheque(foreign.id, null) });
     expect(res.status).toBe(422);
   });

@@ -1,7 +1,7 @@
 // The checks of a stock transfer or stock return write, and what an edit or a deletion does to
 // the stock it moved. A transfer ("type" "transfer") needs the right of the stock transfers, a
 // return ("type" "return") that of the stock returns; both warehouses are stored warehouses of
-// the company and differ; the document holds at least one line, each of a stored product with a
+// the company and differ, one of them a field role's own; the source holds what is moved; the document holds at least one line, each of a stored product with a
 // quantity above 0. A completed document moved its stock when it was stored: an edit undoes that
 // move and books the new version's, a deletion undoes it, in the same unit of work.
 import type { ApiRecord } from '../../src/data/contract';
@@ -13,6 +13,9 @@ import type { ResourceHooks } from './hooks';
 import { intOf, notFound, numOf } from '../kit/route_helpers';
 import { bookTransfer, linesOf } from './bookings';
 import { stockMoveModule } from '../../src/data/contract/stock';
+import { keepsToOwn } from '../../src/data/contract/ownership';
+import { ownWarehouseOf } from './integrity';
+import { refusal } from './refusal';
 
 const RESOURCE = 'stock-transfers';
 
@@ -35,6 +38,7 @@ async function checkContent(w: Work, caller: Caller, doc: Record<string, unknown
   if (intOf(doc.from_warehouse_id) === intOf(doc.to_warehouse_id)) {
     throw refused('to_warehouse_id', "Le dépôt d'arrivée doit être différent du dépôt de départ.", 'يجب أن يختلف المستودع الوجهة عن المستودع المصدر.');
   }
+  await checkOwnEnd(w, caller, doc);
   const lines = linesOf(doc);
   if (lines.length === 0 || lines.length !== (Array.isArray(doc.items) ? doc.items.length : 0)) {
     throw refused('items', 'Ajoutez au moins un article.', 'أضف منتجاً واحداً على الأقل.');
@@ -45,6 +49,34 @@ async function checkContent(w: Work, caller: Caller, doc: Record<string, unknown
     if (!product) throw refused(`items.${i}.product_id`, 'Produit introuvable.', 'المنتج غير موجود.');
     const quantity = numOf(line.quantity);
     if (!(quantity > 0)) throw refused(`items.${i}.quantity`, 'La quantité doit être supérieure à 0.', 'يجب أن تكون الكمية أكبر من 0.');
+  }
+}
+
+/** A field role moves stock out of or into his own warehouse only (as the app does: his van's loading and its return). */
+async function checkOwnEnd(w: Work, caller: Caller, doc: Record<string, unknown>): Promise<void> {
+  if (!keepsToOwn(caller.role)) return;
+  const own = await ownWarehouseOf(w, caller);
+  if (own === null || intOf(doc.from_warehouse_id) === own || intOf(doc.to_warehouse_id) === own) return;
+  throw refusal(403, 'from_warehouse_id', 'chk_warehouse_not_own');
+}
+
+/**
+ * Books a completed document's move and refuses (422, the unit of work undone) one that took
+ * more than its source warehouse held: no warehouse is left below zero by a transfer or a return.
+ */
+export async function bookHeldTransfer(w: Work, caller: Caller, doc: Record<string, unknown>): Promise<void> {
+  await bookTransfer(w, caller.companyId, doc);
+  await refuseOverdrawn(w, caller, doc.from_warehouse_id, doc);
+}
+
+/** Refuses (422) the write when the warehouse now holds less than nothing of a product of the document's lines. */
+async function refuseOverdrawn(w: Work, caller: Caller, warehouse: unknown, doc: Record<string, unknown>): Promise<void> {
+  const key = String(intOf(warehouse));
+  for (const line of linesOf(doc)) {
+    const productId = intOf(line.product_id);
+    const product = productId !== null && productId > 0 ? await w.records.get(caller.companyId, 'products', productId) : null;
+    const per = product?.warehouse_stocks && typeof product.warehouse_stocks === 'object' ? (product.warehouse_stocks as Record<string, unknown>) : {};
+    if (product && numOf(per[key]) < -1e-9) throw refusal(422, 'items', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');
   }
 }
 
@@ -85,7 +117,9 @@ export const STOCK_MOVE_HOOKS: ResourceHooks = {
     await checkRights(w, caller, 'edit', next, existing);
     await checkContent(w, caller, next);
     await undoMove(w, caller, existing);
-    if (moved(next)) await bookTransfer(w, caller.companyId, next);
+    if (moved(next)) await bookHeldTransfer(w, caller, next);
+    // What the stored version brought in is given back: its destination must still hold it.
+    if (moved(existing)) await refuseOverdrawn(w, caller, existing.to_warehouse_id, existing);
     return fields;
   },
 
@@ -93,5 +127,6 @@ export const STOCK_MOVE_HOOKS: ResourceHooks = {
     const existing = await stored(w, caller, id);
     await checkRights(w, caller, 'delete', existing, existing);
     await undoMove(w, caller, existing);
+    if (moved(existing)) await refuseOverdrawn(w, caller, existing.to_warehouse_id, existing);
   },
 };

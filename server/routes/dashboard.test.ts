@@ -22,6 +22,8 @@ beforeAll(async () => {
   const company = await accounts.createCompany('Tableau SARL', 'tableau');
   await accounts.createUser(company.id, { username: 'boss-tableau', name: 'Boss', role: 'admin', is_active: true, permissions: { '*': true } }, TEST_PASSWORD);
   token = await t.login('boss-tableau');
+  // It sells out of stock, as a registered company does: its products' stock is counted in no warehouse.
+  expect((await t.api('POST', '/business', { token, body: { name: 'Tableau SARL', allow_order_out_of_stock: 1 } })).status).toBe(200);
   ids.north = await made('/warehouses', { name: 'Dépôt Nord' });
   ids.south = await made('/warehouses', { name: 'Dépôt Sud' });
   ids.tea = await made('/products', { name: 'Thé', cost_price: 6, stock: 40, stock_alert: 2 });

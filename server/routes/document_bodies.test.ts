@@ -115,12 +115,14 @@ describe('document bodies refused by their kind', () => {
   });
 
   it('refuses a van seller the same way, and takes his note when it is sound', async () => {
-    const p = await product(40);
+    // He sells from his own van.
+    const van = (await api('GET', '/warehouses')).body.data.find((w: { name: string }) => w.name === 'Camion 1').id as number;
+    const p = (await api('POST', '/products', { name: 'Produit du camion', stock: 40, warehouse_stocks: { [van]: 40 }, cost_price: 4 })).body.id as number;
     const c = await customer();
-    const bad = await api('POST', '/sales', { customer_id: c, warehouse_id: central, items: [line(p, { is_free: 'oui' })] }, { token: seller });
+    const bad = await api('POST', '/sales', { customer_id: c, warehouse_id: van, items: [line(p, { is_free: 'oui' })] }, { token: seller });
     expect(bad.status).toBe(422);
     expect(Object.keys(bad.body.errors)).toEqual(['items.0.is_free']);
-    const good = await api('POST', '/sales', { customer_id: c, warehouse_id: central, total_amount: 10, paid_amount: 0, items: [line(p, { is_free: 0 })] }, { token: seller });
+    const good = await api('POST', '/sales', { customer_id: c, warehouse_id: van, total_amount: 10, paid_amount: 0, items: [line(p, { is_free: 0 })] }, { token: seller });
     expect(good.status).toBe(201);
   });
 

@@ -18,6 +18,8 @@ async function fresh(): Promise<void> {
   await accounts.createUser(company.id, { username: `admin${companies}`, role: 'admin' }, 'pw');
   t!.clock.now = new Date(2025, 2, 14, 9, 30, 0);
   admin = await t!.login(`admin${companies}`, 'pw');
+  // Its depot, as a registered company has: a note's stock moves out of a stored warehouse.
+  await t!.api('POST', '/warehouses', { token: admin, body: { name: 'Dépôt principal', is_default: true } });
 }
 
 const next = async (kind: string) => (await t!.api('GET', `/next-reference/${kind}`, { token: admin })).body.reference;
@@ -110,11 +112,12 @@ describe('next references', () => {
   });
 
   it('counts the day of stock transfers and returns apart, a transfer without type counting as a transfer', async () => {
-    // the server takes a movement between two stored warehouses with a line of a stored product
+    // the server takes a movement between two stored warehouses with a line of a stored product the source holds
     const warehouse = async (name: string) => (await add('warehouses', { name })).body.id as number;
+    const from = await warehouse('Départ');
     const move = {
-      from_warehouse_id: await warehouse('Départ'), to_warehouse_id: await warehouse('Arrivée'),
-      items: [{ product_id: (await add('products', { name: 'Article' })).body.id as number, quantity: 1 }],
+      from_warehouse_id: from, to_warehouse_id: await warehouse('Arrivée'),
+      items: [{ product_id: (await add('products', { name: 'Article', stock: 10, warehouse_stocks: { [from]: 10 } })).body.id as number, quantity: 1 }],
     };
     await add('stock-transfers', { ...move, transfer_number: 'TRF-20250314-001', type: 'transfer' });
     await add('stock-transfers', { ...move, transfer_number: 'TRF-20250314-002' });

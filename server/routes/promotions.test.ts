@@ -111,7 +111,8 @@ describe('the engine on carts (POST promotions/preview)', () => {
   });
 
   it('checks the customer: unknown 404, another seller’s 403; and the session', async () => {
-    const theirs = (await t.api('POST', '/customers', { token: admin, body: { name: 'C', user_id: 999_999 } })).body.id as number;
+    const commercial = ((await t.api('GET', '/users', { token: admin })).body.data as { id: number; username: string }[]).find((u) => u.username === 'commercial')!.id;
+    const theirs = (await t.api('POST', '/customers', { token: admin, body: { name: 'C', user_id: commercial } })).body.id as number;
     expect((await preview({ customer_id: 999_999_999, items: [] })).status).toBe(404);
     expect((await preview({ customer_id: theirs, items: [] }, vendeur)).status).toBe(403);
     expect((await preview({ customer_id: theirs, items: [] })).status).toBe(200);

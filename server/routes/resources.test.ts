@@ -29,7 +29,8 @@ describe('generic resources', () => {
   });
 
   it('keeps lines of a document as sent', async () => {
-    const items = [{ product_id: 1, quantity: 2.5, price: 6 }];
+    const productId = (await t.api('POST', '/products', { token: admin, body: { name: 'Article vendu', stock: 10 } })).body.id as number;
+    const items = [{ product_id: productId, quantity: 2.5, price: 6 }];
     const res = await t.api('POST', '/sales', { token: admin, body: { invoice_number: 'BL-1', items } });
     expect((await t.api('GET', `/sales/${res.body.id}`, { token: admin })).body.data.items).toEqual(items);
   });

@@ -12,6 +12,7 @@ import { decideFor, forbidden } from '../domain/request_guard';
 import { idOf, intOf, notFound } from '../kit/route_helpers';
 import { keepsToOwn, RESOURCE_OWNERS } from '../../src/data/contract/ownership';
 import { refuseTakenRecordNumber } from '../domain/documents';
+import { checkReferences } from '../domain/references';
 import { ownScope, requireOwner, requireVisible, withoutCosts } from '../domain/ownership';
 
 /** The owner rule of a resource's records (none: the module right is all). */
@@ -20,10 +21,12 @@ const ownerOf = (resource: string) => RESOURCE_OWNERS[resource] ?? null;
 /**
  * A write's fields as the server takes them (as the resource's hooks take them: a customer's
  * without its balance); a numbered record (a deposit, a stock movement) is refused (409) a
- * number another record holds or once held.
+ * number another record holds or once held, and one naming a record the company does not hold
+ * (422, see domain/references).
  */
 const takenFields = async (w: Work, caller: Caller, resource: string, fields: Record<string, unknown>, existing: ApiRecord | null) => {
   await refuseTakenRecordNumber(w, caller.companyId, resource, fields, existing);
+  await checkReferences(w, caller, resource, fields, { ...(existing ?? {}), ...fields });
   const take = RESOURCE_HOOKS[resource]?.takeFields;
   return take ? await take(w, caller, fields, existing) : fields;
 };

@@ -1,6 +1,6 @@
 // Stock movements that do more than store a record: a completed transfer (or a confirmed
 // pending one) moves the per-warehouse stock of its products, an adjustment sets a product's
-// stock, the reset sets every stock (of one warehouse, or all) to zero and keeps a history row
+// stock in a stored warehouse of the company (a field role's own), the reset sets every stock (of one warehouse, or all) to zero and keeps a history row
 // per product, and the whole adjustment history can be erased.
 import { stockEndpoints } from '../../src/data/contract/stock';
 import type { ApiRecord } from '../../src/data/contract';
@@ -9,10 +9,12 @@ import { HttpError, objectBody, WithStatus, type Caller } from '../kit/http_kit'
 import { localStamp } from '../store/stamps';
 import type { ServerContext, Work } from '../domain/context';
 import type { RouteModule } from './route_module';
-import { bookTransfer } from '../domain/bookings';
 import { mayResend } from '../domain/document_service';
-import { checkNewStockMove } from '../domain/stock_move_checks';
+import { bookHeldTransfer, checkNewStockMove } from '../domain/stock_move_checks';
 import { idOf, intOf, notFound } from '../kit/route_helpers';
+import { keepsToOwn } from '../../src/data/contract/ownership';
+import { ownWarehouseOf, sellsOutOfStock } from '../domain/integrity';
+import { refusal } from '../domain/refusal';
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';
@@ -72,7 +74,7 @@ async function createTransfer(w: Work, caller: Caller, fields: Record<string, un
   const { status: asked, ...rest } = fields;
   const status = asked === 'pending' ? 'pending' : 'completed';
   const record = await w.records.create(caller.companyId, 'stock-transfers', { ...rest, status, user_id: rest.user_id ?? caller.userId });
-  if (movesStock(record)) await bookTransfer(w, caller.companyId, record);
+  if (movesStock(record)) await bookHeldTransfer(w, caller, record);
   return new WithStatus(201, { id: record.id, data: record });
 }
 
@@ -84,28 +86,41 @@ async function confirmTransfer(w: Work, caller: Caller, id: number): Promise<{ d
     throw new HttpError(422, 'Ce transfert est déjà validé.', { message_fr: 'Ce transfert est déjà validé.', message_ar: 'تم تأكيد هذا التحويل بالفعل.' });
   }
   const updated = (await w.records.update(caller.companyId, 'stock-transfers', id, { status: 'completed' }))!;
-  if (movesStock(updated)) await bookTransfer(w, caller.companyId, updated);
+  if (movesStock(updated)) await bookHeldTransfer(w, caller, updated);
   return { data: updated };
 }
 
-/** An adjustment of a product's stock: the difference goes to the default warehouse, so the per-warehouse stocks still add up. */
+/**
+ * The warehouse an adjustment moves: the one it names (a stored warehouse of the company), else
+ * the caller's own, else the default one; a field role's own only.
+ */
+async function adjustedWarehouse(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<number> {
+  const raw = fields.warehouse_id;
+  const own = await ownWarehouseOf(w, caller);
+  const named = raw === undefined || raw === null ? (own ?? await defaultWarehouseId(w, caller.companyId)) : intOf(raw);
+  if (named === null || named === 0) throw refusal(422, 'warehouse_id', 'chk_warehouse_required');
+  if (named < 0 || !await w.records.get(caller.companyId, 'warehouses', named)) throw refusal(422, 'warehouse_id', 'chk_warehouse_unknown');
+  if (keepsToOwn(caller.role) && own !== null && own !== named) throw refusal(403, 'warehouse_id', 'chk_warehouse_not_own');
+  return named;
+}
+
+/** An adjustment of a product's stock: the difference goes to its warehouse, so the per-warehouse stocks still add up. */
 async function createAdjustment(w: Work, caller: Caller, fields: Record<string, unknown>): Promise<WithStatus<{ id: number; data: ApiRecord }>> {
   const productId = intOf(fields.product_id);
   const product = productId === null ? null : await w.records.get(caller.companyId, 'products', productId);
   if (!product) throw new HttpError(422, 'Produit introuvable.', { errors: { product_id: ['Produit introuvable.'] }, message_fr: 'Produit introuvable.', message_ar: 'المنتج غير موجود.' });
+  const wh = await adjustedWarehouse(w, caller, fields);
   const { id: _id, ...rest } = fields;
-  const record = await w.records.create(caller.companyId, 'stock-adjustments', rest);
+  const record = await w.records.create(caller.companyId, 'stock-adjustments', { ...rest, warehouse_id: wh });
   const newStock = numOf(fields.new_stock);
   if (newStock !== null) {
     const diff = newStock - (numOf(product.stock) ?? 0);
     const per = stockMap(product);
-    const wh = await defaultWarehouseId(w, caller.companyId);
-    const changes: Record<string, unknown> = { stock: newStock };
-    if (wh !== null && product.warehouse_stocks !== undefined) {
-      per[String(wh)] = (per[String(wh)] ?? 0) + diff;
-      changes.warehouse_stocks = per;
+    per[String(wh)] = (per[String(wh)] ?? 0) + diff;
+    if (per[String(wh)]! < -1e-9 && !await sellsOutOfStock(w, caller)) {
+      throw refusal(422, 'new_stock', 'chk_stock_short', { name: String(product.name ?? '') }, 'insufficient_stock');
     }
-    await w.records.update(caller.companyId, 'products', product.id, changes);
+    await w.records.update(caller.companyId, 'products', product.id, { stock: newStock, warehouse_stocks: per });
   }
   return new WithStatus(201, { id: record.id, data: record });
 }

@@ -1,4 +1,5 @@
-// The money records beyond documents: manual cash entries and salesmen's deposits are checked before they are stored (see treasury_checks and domain/treasury_entry_checks); an
+// The money records beyond documents: manual cash entries and salesmen's deposits are checked before they are stored (see treasury_checks and domain/treasury_entry_checks),
+// what they name is a live record of the company, and a deposit sent again by its uuid is answered as stored; an
 // expense category that still has expenses filed under it is not deleted (409, code
 // "category_has_expenses"); the deposits list takes every method other than "cheque", "effet"
 // and "virement" (none included) as cash ("espece"); and two figures are computed: the
@@ -16,6 +17,7 @@ import { roleFamily } from '../../src/core/role_families';
 import { decideFor, forbidden } from '../domain/request_guard';
 import { checkDeposit, depositRecorded, withoutRecorder } from '../domain/treasury_entry_checks';
 import { refuseTakenRecordNumber } from '../domain/documents';
+import { checkReferences } from '../domain/references';
 
 export const CATEGORY_IN_USE = 'category_has_expenses';
 const OTHER_METHODS = ['cheque', 'effet', 'virement'];
@@ -28,10 +30,12 @@ interface EntryKind {
   created(caller: Caller, fields: Record<string, unknown>): Record<string, unknown>;
   /** The fields that change a stored record. */
   changed(fields: Record<string, unknown>): Record<string, unknown>;
+  /** A stored record sent again by its uuid alone: changed by the body, or answered as stored (changed in nothing). */
+  resent: 'changes' | 'answers';
 }
 
-const MANUAL_ENTRY: EntryKind = { resource: 'manual-transactions', created: (_caller, fields) => ({ ...fields }), changed: (fields) => fields };
-const DEPOSIT: EntryKind = { resource: 'versements', created: depositRecorded, changed: withoutRecorder };
+const MANUAL_ENTRY: EntryKind = { resource: 'manual-transactions', created: (_caller, fields) => ({ ...fields }), changed: (fields) => fields, resent: 'changes' };
+const DEPOSIT: EntryKind = { resource: 'versements', created: depositRecorded, changed: withoutRecorder, resent: 'answers' };
 
 /** Stores a new record, or changes the stored one that the body names by its id or uuid (the app sent it again). */
 async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<string, unknown>): Promise<CreatedAnswer | WithStatus<CreatedAnswer>> {
@@ -39,6 +43,7 @@ async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<
   return ctx.unit(async (): Promise<CreatedAnswer | WithStatus<CreatedAnswer>> => {
     const byId = typeof fields.id === 'number' ? await ctx.records.get(caller.companyId, resource, fields.id) : null;
     const existing = byId ?? (typeof fields.uuid === 'string' && fields.uuid !== '' ? await ctx.records.findByUuid(caller.companyId, resource, fields.uuid) : null);
+    await checkReferences(ctx, caller, resource, fields, { ...(existing ?? {}), ...fields });
     if (existing) {
       // A stored entry named again is changed only by its author or an administrator, with the edit right.
       // A deposit's author is who recorded it (its user is the salesman).
@@ -46,6 +51,8 @@ async function store(ctx: Work, caller: Caller, kind: EntryKind, fields: Record<
         const fr = 'Cet enregistrement appartient à un autre utilisateur.';
         throw new HttpError(409, fr, { code: 'uuid_taken', message_fr: fr, message_ar: 'هذا السجل يخص مستخدماً آخر.' });
       }
+      // An entry sent again by its uuid alone (a retry after a lost answer) is the one stored, changed in nothing.
+      if (!byId && kind.resent === 'answers') return { id: existing.id, data: existing };
       const decision = await decideFor(ctx, caller, RESOURCE_RIGHTS[resource].edit);
       if (!decision.allowed) throw forbidden(decision);
       await refuseTakenRecordNumber(ctx, caller.companyId, resource, fields, existing);

@@ -46,9 +46,10 @@ import * as stock from './stock';
 import * as reports from './reports';
 import * as order_conversion from './order_conversion';
 import * as backup from './backup';
+import * as server_checks from './server_checks';
 import type { Section } from './types';
 
-export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, messaging, catalogue, promotions, tracking, lists, labels, spreadsheets, orders, purchases, invoices, treasury, returns, deposits, expenses, quotes, purchase_returns, stock, reports, order_conversion, backup } as const;
+export const SECTIONS = { core, common, counts, shell, users, auth, home, tickets, rules, line_entry, field, connection, printing, delivery_notes, pos, customers, settings, accessibility, messaging, catalogue, promotions, tracking, lists, labels, spreadsheets, orders, purchases, invoices, treasury, returns, deposits, expenses, quotes, purchase_returns, stock, reports, order_conversion, backup, server_checks } as const;
 
 
 

@@ -47,6 +47,9 @@ export function setsOpeningBalances(role: string): boolean {
 /** The largest opening balance, either way, a customer or supplier may be given. */
 export const MAX_OPENING_BALANCE = 1e9;
 
+/** The largest payment a field role may record: no payment settles more than the largest balance. */
+export const MAX_FIELD_PAYMENT = MAX_OPENING_BALANCE;
+
 export function ownsCustomer(role: string, self: OwnerSelf, customer: OwnedRecord): boolean {
   const user = idIn(customer.user_id);
   const secteur = idIn(customer.secteur_id);
