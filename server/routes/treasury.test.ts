@@ -155,15 +155,16 @@ describe('deposits and expenses checked on every write', () => {
     expect(res.body.data.recorded_by).not.toBe(999);
   });
 
-  it('records who stored a deposit, and a deposit sent again by POST (by its uuid or its id) never names another recorder', async () => {
+  it('records who stored a deposit; sent again by its uuid it is answered as stored, named by its id it is changed, and never names another recorder', async () => {
     const seller = await sellerId();
     const uuid = `deposit-sent-again-${Math.random().toString(36).slice(2)}`;
     const first = await api('POST', '/versements', { uuid, user_id: seller, amount: 40, date: '2026-03-03', recorded_by: 999 });
     const recorder = first.body.data.recorded_by;
     expect([first.status, typeof recorder, recorder === 999]).toEqual([201, 'number', false]);
-    for (const again of [{ uuid }, { id: first.body.id as number }]) {
+    // By its uuid alone it is answered as stored; named by its id it is an edit.
+    for (const [again, amount] of [[{ uuid }, 40], [{ id: first.body.id as number }, 45]] as const) {
       const res = await api('POST', '/versements', { ...again, user_id: seller, amount: 45, date: '2026-03-03', recorded_by: 999 });
-      expect([res.status, res.body.id, res.body.data.amount, res.body.data.recorded_by]).toEqual([200, first.body.id, 45, recorder]);
+      expect([res.status, res.body.id, res.body.data.amount, res.body.data.recorded_by]).toEqual([200, first.body.id, amount, recorder]);
     }
   });
 
