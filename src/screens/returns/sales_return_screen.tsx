@@ -64,8 +64,8 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
   const uiDeps: ReturnsUi = {
     showMessage: (text, kind) => UIHelper.showTopSnackBar(ui, text, { isError: kind === 'error', isWarning: kind === 'warning', isInfo: kind === 'info' }),
     openPreview: async (saleReturn, invoiceNumber) => {
-      const { SaleReturnPreviewScreen } = await import('./sale_return_preview_screen');
-      return nav?.push(<SaleReturnPreviewScreen saleReturn={saleReturn} invoiceNumber={invoiceNumber} />);
+      const { DocumentKindPreview } = await import('../printing/kind_preview_screen');
+      return nav?.push(<DocumentKindPreview kind="sale_return" record={{ ret: saleReturn, invoiceNumber }} />);
     },
     openReturnPos: async (edit) => {
       const { SalesReturnPosScreen } = await import('./sales_return_pos_screen');

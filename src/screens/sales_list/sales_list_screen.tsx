@@ -72,8 +72,8 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
   const uiDeps: SalesListUi = {
     showMessage: (text, kind) => UIHelper.showTopSnackBar(ui, text, { isError: kind === 'error' }),
     openPreview: async (sale) => {
-      const { InvoicePreviewScreen } = await import('../printing/document_preview_screen');
-      return push(<InvoicePreviewScreen sale={sale} />);
+      const { DocumentKindPreview } = await import('../printing/kind_preview_screen');
+      return push(<DocumentKindPreview kind="sale" record={sale} />);
     },
     openSalePos: (sale, items) => push(ScreenLinks.screens.module('SalesPosScreen', tr('sales_list'), { sale, items })),
     openDriverEditor: (sale) => push<boolean>(ScreenLinks.screens.module('LivreurBlEditScreen', tr('livreur_bl_edit_title'), { sale })),
