@@ -59,7 +59,8 @@ function useListParts<T>(props: WindowedListProps<T>) {
   // again after every drawing, and draw again only when it moved.
   useLayoutEffect(() => {
     const list = listRef.current;
-    if (!list) return;
+    // A page hidden under another has no layout: its list keeps where it was.
+    if (!list || (!scroller && list.offsetParent === null)) return;
     const start = startOf(list, scroller?.current ?? null);
     if (start !== margin) setMargin(start);
   });
@@ -83,10 +84,12 @@ function useListParts<T>(props: WindowedListProps<T>) {
     scrollMargin: margin,
     rangeExtractor,
     // A row not laid out (its page hidden under another) measures nothing: it keeps the room
-    // it was given, or the whole list would be drawn into no height at all.
+    // it had, or the whole list would be drawn into no height at all.
     measureElement: <S extends Element | Window>(el: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<S, HTMLElement>) => {
       const size = measureElement(el, entry, instance);
-      return size > 0 ? size : estimateSize;
+      if (size > 0) return size;
+      const index = instance.indexFromElement(el);
+      return instance.measurementsCache[index]?.size ?? estimateSize;
     },
   };
   return { listRef, onFocus, onBlur, options };
