@@ -7,6 +7,7 @@ import { createElement, type ComponentType, type ReactNode } from 'react';
 import type { ScreenBuilders } from '../services/screen_links';
 import { lazyScreen } from '../widgets/lazy_screen';
 import type { ModuleTarget } from '../screens/home/rights';
+import type { Sale } from '../models/sale';
 // The login screen is the first screen of a logged-out start: it is in the first bundle.
 import { LoginScreen } from '../screens/auth/login_screen';
 
@@ -52,7 +53,11 @@ const LowStockReportScreen = screen(() => import('../screens/reports/low_stock_r
 const SupplierLedgerReport = screen(() => import('../screens/reports/statement_screens').then((m) => m.SupplierLedgerReport));
 /** Opened by name with the record it shows: its props arrive untyped through the screen links. */
 type RecordScreen = ComponentType<Record<string, unknown>>;
-const InvoicePreviewScreen = screen(() => import('../screens/printing/document_preview_screen').then((m) => m.InvoicePreviewScreen as unknown as RecordScreen));
+/** The delivery note's preview, opened by name with its sale. */
+const InvoicePreviewScreen = screen(() => import('../screens/printing/kind_preview_screen').then((m) => {
+  const { DocumentKindPreview } = m;
+  return ((props: { sale: Sale }) => createElement(DocumentKindPreview<'sale'>, { kind: 'sale', record: props.sale })) as unknown as RecordScreen;
+}));
 const LivreurBlEditScreen = screen(() => import('../screens/driver/livreur_bl_edit_screen').then((m) => m.LivreurBlEditScreen as unknown as RecordScreen));
 const LocationPickerScreen = screen(() => import('../screens/customers/location_picker_screen').then((m) => m.LocationPickerScreen as unknown as RecordScreen));
 const OrdersListScreen = screen(() => import('../screens/orders/orders_list_screen').then((m) => m.OrdersListScreen as ComponentType<{}>));

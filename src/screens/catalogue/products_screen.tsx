@@ -12,7 +12,6 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -60,6 +59,7 @@ import { ProductFormSheet } from './product_form_sheet';
 import { showProductPreview } from './product_preview_sheet';
 import { showProductImportSheet, showProductScanner, showZoomedPicture } from './product_sheets';
 import { cardTexts, expiryBadge, type ExpiryTone } from './product_texts';
+import { WindowedList } from '../../widgets/windowed_list';
 
 const TITLES: Record<ProductsTarget, () => string> = {
   ProductOrderScreen: () => tr('display_order_tooltip'),
@@ -163,7 +163,7 @@ export function ProductsScreen(props: { listPrinter?: ListPrinter }) {
       <CloudLoadingOverlay isLoading={state.loading}>
         <Box sx={{ p: 1.5, pb: 10 }} data-testid="products-list">
           {state.loadFailed ? <LoadFailedView text={t('products_load_failed')} onRetry={() => void state._loadData()} />
-            : state.products.length > 0 ? <Stack spacing={1} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>{state.products.map((p) => <ProductCard key={p.id ?? p.productName} state={state} product={p} />)}</Stack>
+            : state.products.length > 0 ? <WindowedList items={state.products} itemKey={productKey} estimateSize={84} gap={8} renderItem={(p) => <ProductCard state={state} product={p} />} />
               : state.loading ? <SkeletonList count={7} />
                 : <EmptyState icon={<Inventory sx={{ fontSize: 56 }} />} text={t('no_products_yet')} testId="products-empty" />}
         </Box>
@@ -179,6 +179,8 @@ export function ProductsScreen(props: { listPrinter?: ListPrinter }) {
 
 const TONE: Record<ExpiryTone, string> = { expired: textColor.danger, soon: textColor.orange, valid: textColor.success };
 
+const productKey = (p: Product, i: number): string | number => p.id ?? `${p.productName}#${String(i)}`;
+
 function ProductCard({ state, product: p }: { state: ProductsScreenState; product: Product }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const close = () => setAnchor(null);
@@ -186,7 +188,7 @@ function ProductCard({ state, product: p }: { state: ProductsScreenState; produc
   const badge = expiryBadge(p.expiryDate, today());
   const anyAction = state.canAdjust || state.canEdit || state.canDelete;
   return (
-    <Paper component="li" variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, display: 'flex', alignItems: 'center', gap: 1.25 }} data-testid="product-row">
+    <Paper variant="outlined" sx={{ p: 1.25, borderRadius: radius.lg, display: 'flex', alignItems: 'center', gap: 1.25 }} data-testid="product-row">
       <Box role="button" tabIndex={0} aria-label={`${tr('product_picture')} ${p.productName}`} onClick={() => void state.openZoom(p)} onKeyDown={(e) => { if (e.key === 'Enter') void state.openZoom(p); }}
         sx={{ width: 70, height: 70, flexShrink: 0, borderRadius: radius.sm, border: `1px solid ${palette.slate200}`, bgcolor: palette.white, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
         <AppImage imagePath={p.imagePath} width={64} height={64} fit="contain" borderRadius={10} />

@@ -51,6 +51,8 @@ import { bannerMessages, EmptyState } from './customer_views';
 import { CustomerCard } from './customer_card';
 import { showFilterSheet } from './customer_filter_sheet';
 import { showCustomerForm, type PositionPicker } from './customer_form_sheet';
+import type { Customer } from '../../models/party';
+import { WindowedList } from '../../widgets/windowed_list';
 
 export interface CustomersScreenProps {
   presetSecteurId?: number | null;
@@ -143,6 +145,8 @@ export function CustomersScreen(props: CustomersScreenProps) {
   );
 }
 
+const customerKey = (c: Customer, i: number): string | number => c.id ?? `${c.name}#${String(i)}`;
+
 function CustomersTab(props: { state: _CustomersScreenState; openForm: (c?: Parameters<typeof showCustomerForm>[1]) => Promise<void>; visits: VisitRecorder }) {
   const { state } = props;
   const t = useTr();
@@ -199,11 +203,8 @@ function CustomersTab(props: { state: _CustomersScreenState; openForm: (c?: Para
           empty={<EmptyState icon={<PeopleOutline sx={{ fontSize: 64 }} />} text={t('no_customers_yet')} testId="customers-empty" />}
         >
           {(customers) => (
-            <Stack spacing={1} data-testid="customers-list">
-              {customers.map((c) => (
-                <CustomerCard key={c.id ?? c.name} state={state} customer={c} onEdit={() => void props.openForm(c)} visits={props.visits} />
-              ))}
-            </Stack>
+            <WindowedList items={customers} itemKey={customerKey} estimateSize={140} gap={8} testId="customers-list"
+              renderItem={(c) => <CustomerCard state={state} customer={c} onEdit={() => void props.openForm(c)} visits={props.visits} />} />
           )}
         </LoadableListView>
       </Box>

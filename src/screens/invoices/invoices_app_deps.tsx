@@ -21,10 +21,8 @@ import { LastPriceSheet } from '../../widgets/last_price_sheet';
 import { MinPriceHelper } from '../../widgets/min_price_dialog';
 import { showSearchableSelectionDialog } from '../../widgets/searchable_selection_dialog';
 import { TopBannerHost } from '../../widgets/top_banner_host';
-import type { DocumentPreviewArgs } from '../printing/document_preview_state';
 import type { InvoiceEditorData, InvoiceEditorSession, InvoiceEditorUi } from './invoice_editor_deps';
 import type { InvoicesListData } from './invoices_list_state';
-import { a4Builders } from '../../documents/a4/load_builders';
 
 export function appInvoiceEditorData(db: DBHelper = DBHelper.instance): InvoiceEditorData {
   return {
@@ -88,23 +86,5 @@ export function appInvoicesListData(db: DBHelper = DBHelper.instance): InvoicesL
     items: (id) => db.strict.getStandaloneInvoiceItems(id),
     update: (invoice, items) => db.updateStandaloneInvoice(invoice, items),
     remove: (id) => db.deleteStandaloneInvoice(id),
-  };
-}
-
-/** The invoice's A4 preview: the invoice and its lines read again by id; "FACTURE_" and its number as file name. */
-export function invoiceDocumentArgs(id: number, number: string, db: DBHelper = DBHelper.instance): DocumentPreviewArgs {
-  return {
-    title: number,
-    fileName: `FACTURE_${number}`,
-    cacheable: true,
-    recordId: id,
-    ticketLoader: null,
-    pdfBuilder: async (lang) => {
-      const invoice = await db.getStandaloneInvoiceById(id);
-      if (!invoice) throw new Error(tr('invoice_not_found'));
-      const [business, items] = await Promise.all([db.getBusinessFast(), db.getStandaloneInvoiceItems(id)]);
-      const { ReportPdfHelper } = await a4Builders();
-      return ReportPdfHelper.buildStandaloneInvoicePdfDoc(business, invoice, items, lang);
-    },
   };
 }

@@ -54,7 +54,7 @@ import { TopBannerHost } from '../../widgets/top_banner_host';
 import { useLanguage } from '../../widgets/language_context';
 import { InvoiceCreationMode, type InvoicePaymentStatus } from './invoice_amounts';
 import { InvoicesListState, STATUS_KEYS, statusKey, type InvoicesListData } from './invoices_list_state';
-import { appInvoicesListData, invoiceDocumentArgs } from './invoices_app_deps';
+import { appInvoicesListData } from './invoices_app_deps';
 
 const STATUS_COLOURS: Record<InvoicePaymentStatus, string> = { paid: palette.green700, partial: palette.amber800, due: palette.red700 };
 const colourOf = (status: unknown): string => (status === 'paid' || status === 'partial' ? STATUS_COLOURS[status] : STATUS_COLOURS.due);
@@ -176,8 +176,8 @@ export function StandaloneInvoicesListScreen(props: { data?: InvoicesListData })
     const id = Number.parseInt(String(row['id']), 10);
     if (!Number.isInteger(id)) return;
     const number = typeof row['invoice_number'] === 'string' ? row['invoice_number'] : String(id);
-    const { DocumentPreviewScreen } = await import('../printing/document_preview_screen');
-    await nav?.push(<DocumentPreviewScreen {...invoiceDocumentArgs(id, number)} />);
+    const { DocumentKindPreview } = await import('../printing/kind_preview_screen');
+    await nav?.push(<DocumentKindPreview kind="standalone_invoice" record={{ id, number }} />);
   };
   const changeStatus = async (row: RecordMap) => {
     const status = await showDialog<InvoicePaymentStatus>((d) => <StatusDialog dialog={d} />, { label: tr('update_invoice_status') });

@@ -44,11 +44,13 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { bannerMessages } from '../customers/customer_views';
 import { SearchField } from '../secteurs/territory_views';
-import { useGrowingCount } from '../../widgets/growing_list';
+import { WindowedList } from '../../widgets/windowed_list';
 import { askCopies, confirmGenerate } from './label_dialogs';
 import { _LabelStudioScreenState, sizeText, type LabelStudioDeps } from './label_studio_state';
 import { LabelSettingsSheet } from './label_settings_sheet';
 import { LabelPreviewBox } from './label_preview_box';
+
+const labelRowKey = (it: LabelItem, i: number): string => `${String(it.id)}-${String(i)}`;
 
 const loadBuilder = () => import('../../documents/labels/label_pdf_builder').then((m) => m.LabelPdfBuilder);
 
@@ -128,7 +130,6 @@ export function LabelStudioScreen() {
   useListenable(state);
   useEffect(() => { state.scope.reopen(); void state.load(); return () => state.scope.close(); }, [state]);
   const visible = state.allowed ? state.visible : [];
-  const { count: drawn, endRef } = useGrowingCount(visible);
   const openSettings = () => void showModalBottomSheet((sheet) => <LabelSettingsSheet state={state} sheet={sheet} />, { label: tr('labels_settings') });
   const back = (
     <IconButton color="inherit" edge="start" aria-label={tr('back')} onClick={() => nav?.maybePop()}>
@@ -222,13 +223,15 @@ export function LabelStudioScreen() {
           <Paper sx={{ borderRadius: radius.lg, overflow: 'hidden' }} data-testid="labels-list">
             {visible.length === 0
               ? <Typography sx={{ textAlign: 'center', color: textColor.muted, py: 4 }}>{tr('labels_no_items')}</Typography>
-              : visible.slice(0, drawn).map((it, i) => (
-                <Box key={`${it.id}-${i}`}>
-                  {i > 0 && <Divider />}
-                  <ItemRow state={state} item={it} />
-                </Box>
-              ))}
-            <div ref={endRef} />
+              : (
+                <WindowedList items={visible} itemKey={labelRowKey} estimateSize={72}
+                  renderItem={(it, i) => (
+                    <>
+                      {i > 0 && <Divider />}
+                      <ItemRow state={state} item={it} />
+                    </>
+                  )} />
+              )}
           </Paper>
         </Box>
       )}

@@ -217,7 +217,7 @@ export class _LabelStudioScreenState extends ChangeNotifier {
 
   private visibleMemo: { items: LabelItem[]; key: string; list: LabelItem[] } | null = null;
 
-  /** The subjects shown; the same list while nothing it depends on changed (the view draws it in steps). */
+  /** The subjects shown; the same list while nothing it depends on changed (the view draws only the rows in view). */
   get visible(): LabelItem[] {
     const kind = this.kind;
     const sel = this.selection[kind];

@@ -1,7 +1,7 @@
 // The order's customer picker sheet: the header with the scanner and the nearest-first sort,
 // the search with its zone filter, the chosen zone's chip, the walk-in entry (not for an order
-// taker) and the customer rows, drawn in steps as they scroll into view.
-import { useEffect, useState } from 'react';
+// taker) and the customer rows, only those in view drawn.
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Button from '@mui/material/Button';
@@ -30,7 +30,7 @@ import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import type { Customer } from '../../models/party';
 import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
-import { useGrowingCount } from '../../widgets/growing_list';
+import { WindowedList } from '../../widgets/windowed_list';
 import { useLanguage } from '../../widgets/language_context';
 import type { OrderCustomerPicker } from './order_customer_picker';
 
@@ -61,6 +61,8 @@ function CustomerRow(props: { picker: OrderCustomerPicker; customer: Customer })
   );
 }
 
+const customerKey = (c: Customer, i: number): string | number => c.id ?? `n${String(i)}`;
+
 function PickerSheet(props: { picker: OrderCustomerPicker; sheet: DialogHandle<void> }) {
   useLanguage();
   const { picker, sheet } = props;
@@ -69,7 +71,7 @@ function PickerSheet(props: { picker: OrderCustomerPicker; sheet: DialogHandle<v
   useEffect(() => { void picker.loadZones(); }, [picker]);
   useEffect(() => { if (picker.closed && sheet.mounted) sheet.pop(); });
   const rows = picker.rows;
-  const { count, endRef } = useGrowingCount(rows);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const sortTip = picker.sortOn ? frAr('Tri par proximité actif', 'موقع GPS مفعل (الترتيب حسب الأقرب)') : frAr('Actualiser GPS et trier', 'تحديث الموقع والترتيب حسب الأقرب');
   const zoneTip = frAr('Filtrer par zone', 'تصفية حسب المنطقة');
   return (
@@ -114,7 +116,7 @@ function PickerSheet(props: { picker: OrderCustomerPicker; sheet: DialogHandle<v
           <Chip data-testid="order-customer-zone-chip" icon={<PlaceIcon />} label={picker.zoneLabel} onDelete={() => picker.chooseZone(null)} onClick={() => picker.chooseZone(null)} sx={{ mt: 1 }} />
         )}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {picker.offersWalkIn && (
           <>
             <ButtonBase data-testid="order-customer-walk-in" onClick={() => picker.walkIn()} sx={{ width: '100%', justifyContent: 'flex-start', gap: 1.5, px: 2, py: 1.25, bgcolor: withAlpha(palette.slate500, 0.06) }}>
@@ -124,8 +126,8 @@ function PickerSheet(props: { picker: OrderCustomerPicker; sheet: DialogHandle<v
             <Divider />
           </>
         )}
-        {rows.slice(0, count).map((c, i) => <CustomerRow key={c.id ?? `n${String(i)}`} picker={picker} customer={c} />)}
-        <div ref={endRef} />
+        <WindowedList items={rows} itemKey={customerKey} estimateSize={64} scroller={scrollRef}
+          renderItem={(c) => <CustomerRow picker={picker} customer={c} />} />
       </Box>
     </Box>
   );

@@ -4,9 +4,8 @@
 import { DBHelper } from '../../data/db_helper';
 import type { Business } from '../../models/business';
 import type { Order, OrderItem } from '../../models/order';
-import { getOrderReceiptData } from '../../documents/tickets/document_tickets';
 import type { DocumentPreviewArgs, PdfBuild } from '../printing/document_preview_state';
-import { a4Builders } from '../../documents/a4/load_builders';
+import { a4Of, ticketBuilderOf } from '../../documents/document_printers';
 
 export interface OrderReads {
   getOrderItems(id: number): Promise<OrderItem[]>;
@@ -15,7 +14,7 @@ export interface OrderReads {
 
 export type OrderBuilder = (business: Business, order: Order, items: readonly OrderItem[], lang: string) => Promise<PdfBuild>;
 
-const orderBuilder: OrderBuilder = async (b, o, i, l) => (await a4Builders()).ReportPdfHelper.buildOrderPdfDoc(b, o, i, l);
+const orderBuilder: OrderBuilder = a4Of('order');
 
 export function orderPreviewArgs(order: Order, db: OrderReads = DBHelper.instance.strict, build: OrderBuilder = orderBuilder): DocumentPreviewArgs {
   const lines = () => (order.id === null ? Promise.resolve([]) : db.getOrderItems(order.id));
@@ -28,6 +27,6 @@ export function orderPreviewArgs(order: Order, db: OrderReads = DBHelper.instanc
       const [business, items] = await Promise.all([db.getBusinessFast(), lines()]);
       return build(business, order, items, lang);
     },
-    ticketLoader: async (lang) => getOrderReceiptData(order, await lines(), lang === 'ar' ? 'ar' : 'fr'),
+    ticketLoader: async (lang) => (await ticketBuilderOf('order'))(order, await lines(), lang === 'ar' ? 'ar' : 'fr'),
   };
 }

@@ -17,7 +17,6 @@ import { showModernLogoutDialog } from '../../widgets/confirm_dialogs';
 import { CustomerQrScannerModal } from '../../widgets/customer_qr_scanner_modal';
 import { UIHelper } from '../../widgets/ui_helper';
 import { performLogout } from '../home/logout';
-import { orderPreviewArgs } from './order_previews';
 import type { OrdersListDeps } from './orders_list_deps';
 import { confirmOrderDelete, showLinkDialog, showOrderDetails, showOrdersFilter, showSlipSheet } from './orders_list_sheets';
 import type { _OrdersListScreenState } from './orders_list_state';
@@ -63,8 +62,8 @@ export function appOrdersListDeps(ui: UiContext, nav: NavigatorState | null, sta
       openBatchConvert: async (orders) => (await push<boolean>(ScreenLinks.screens.module('OrdersBatchConvertScreen', tr('orders_convert_selected'), { orders }))) === true,
       showDetails: (order, lines, offersConvert) => showOrderDetails(order, lines, offersConvert),
       openOrderPreview: async (order) => {
-        const { DocumentPreviewScreen } = await import('../printing/document_preview_screen');
-        await push(<DocumentPreviewScreen {...orderPreviewArgs(order)} />);
+        const { DocumentKindPreview } = await import('../printing/kind_preview_screen');
+        await push(<DocumentKindPreview kind="order" record={order} />);
       },
       openFilter: (panel) => showOrdersFilter(panel, state.current?._commercials ?? [], PermissionHelper.isCommercial(), window.innerWidth >= WIDE),
       showLinkDialog: (dialog) => showLinkDialog(dialog),

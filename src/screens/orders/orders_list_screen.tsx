@@ -13,7 +13,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -35,7 +34,8 @@ import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
-import { useGrowingCount } from '../../widgets/growing_list';
+import { WindowedList } from '../../widgets/windowed_list';
+import type { Order } from '../../models/order';
 import { useLanguage } from '../../widgets/language_context';
 import { LoadableListView } from '../../widgets/loadable_list_view';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -109,10 +109,11 @@ function SelectionBar(props: { s: _OrdersListScreenState }) {
   );
 }
 
+const orderKey = (o: Order): string | number => o.id ?? o.orderNumber;
+
 function ListBody(props: { s: _OrdersListScreenState }) {
   useLanguage();
   const { s } = props;
-  const { count, endRef } = useGrowingCount(s._orders);
   return (
     <LoadableListView
       items={s.listed}
@@ -129,10 +130,10 @@ function ListBody(props: { s: _OrdersListScreenState }) {
     >
       {(orders, busy) => (
         <PullToRefresh onRefresh={() => s._loadData({ refreshRefs: true })}>
-          <Stack spacing={1} sx={{ p: 1.5, pb: 12 }} data-testid="orders-list" aria-busy={busy}>
-            {orders.slice(0, count).map((o) => <OrderCard key={o.id ?? o.orderNumber} state={s} order={o} selected={o.id !== null && s._selectedOrderIds.has(o.id)} />)}
-            {count < orders.length && <Box ref={endRef} aria-hidden sx={{ height: 1 }} />}
-          </Stack>
+          <Box sx={{ p: 1.5, pb: 12 }}>
+            <WindowedList items={orders} itemKey={orderKey} estimateSize={150} gap={8} testId="orders-list" ariaBusy={busy}
+              renderItem={(o) => <OrderCard state={s} order={o} selected={o.id !== null && s._selectedOrderIds.has(o.id)} />} />
+          </Box>
         </PullToRefresh>
       )}
     </LoadableListView>

@@ -10,7 +10,7 @@ import { frAr, tr } from '../../core/translations';
 import { ymd } from '../../core/dates';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
-import { getOrdersLoadingSlipData } from '../../documents/tickets/list_tickets';
+import { listBuilderOf } from '../../documents/document_printers';
 import type { AppUser } from '../../models/app_user';
 import type { Order, OrderItem } from '../../models/order';
 import type { Warehouse } from '../../models/territory';
@@ -402,8 +402,9 @@ export class _OrdersListScreenState extends ChangeNotifier {
       if (this.scope.mounted) ui.showMessage(errorText(err), 'error');
       return;
     }
+    const slip = await listBuilderOf('order');
     if (!this.scope.mounted) return;
-    await ui.openSlipPreview(getOrdersLoadingSlipData(lines, choice.merge, lang, orders), business, lang);
+    await ui.openSlipPreview(slip(lines, choice.merge, lang, orders), business, lang);
   }
 
   // ---- logout ---------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 // The document preview: the A4 pages or the document's ticket, a format selector when the
-// document has a ticket, and the print and share buttons; with the delivery-note and purchase
-// previews that open it.
+// document has a ticket, and the print and share buttons. A document of a kind is opened in it
+// through its kind's preview (kind_preview_screen.tsx); a report through its own arguments.
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
@@ -29,12 +28,9 @@ import { useDirection } from '../../platform/ui/direction';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useEscapeBack, useOpeningFocus } from '../../widgets/page_keyboard';
 import { useListenable } from '../../platform/ui/use_listenable';
-import type { Sale } from '../../models/sale';
-import type { Purchase } from '../../models/purchase';
 import {
   _DocumentPreviewScreenState, TICKET_FORMATS, type DocFormat, type DocumentPreviewArgs, type DocumentPreviewDeps,
 } from './document_preview_state';
-import { invoicePreviewArgs, purchasePreviewArgs } from './sale_previews';
 import type { ShownPage } from '../../documents/preview/pdf_raster';
 import { ThermalPreviewScreen } from './thermal_preview_screen';
 
@@ -249,16 +245,4 @@ export function DocumentPreviewScreen(props: DocumentPreviewArgs & { deps?: Docu
       <ActionBar a4={a4} label={state.printLabel()} onPrint={actions.print} onShare={actions.share} />
     </Box>
   );
-}
-
-/** The delivery note's preview: its A4 document and its ticket. */
-export function InvoicePreviewScreen(props: { sale: Sale }) {
-  const [args] = useState(() => invoicePreviewArgs(props.sale));
-  return <DocumentPreviewScreen {...args} />;
-}
-
-/** The purchase's preview: its A4 document and its ticket. */
-export function PurchasePreviewScreen(props: { purchase: Purchase }) {
-  const [args] = useState(() => purchasePreviewArgs(props.purchase));
-  return <DocumentPreviewScreen {...args} />;
 }

@@ -8,9 +8,8 @@ import type { Sale, SaleItem } from '../../models/sale';
 import type { Purchase, PurchaseItem } from '../../models/purchase';
 import type { Customer } from '../../models/party';
 import type { Business } from '../../models/business';
-import { getPurchaseReceiptData, getSaleReceiptData } from '../../documents/tickets/document_tickets';
 import type { DocumentPreviewArgs, PdfBuild } from './document_preview_state';
-import { a4Builders } from '../../documents/a4/load_builders';
+import { a4Of, ticketBuilderOf } from '../../documents/document_printers';
 
 export interface SaleReads {
   getSaleById(id: number): Promise<Sale | null>;
@@ -29,8 +28,8 @@ export interface PurchaseReads {
 export type SaleBuilder = (business: Business, sale: Sale, items: readonly SaleItem[], lang: string) => Promise<PdfBuild>;
 export type PurchaseBuilder = (business: Business, purchase: Purchase, items: readonly PurchaseItem[], lang: string) => Promise<PdfBuild>;
 
-const saleBuilder: SaleBuilder = async (b, s, i, l) => (await a4Builders()).ReportPdfHelper.buildSalePdfDoc(b, s, i, l);
-const purchaseBuilder: PurchaseBuilder = async (b, p, i, l) => (await a4Builders()).ReportPdfHelper.buildPurchasePdfDoc(b, p, i, l);
+const saleBuilder: SaleBuilder = a4Of('sale');
+const purchaseBuilder: PurchaseBuilder = a4Of('purchase');
 
 /**
  * The sale as the server has it now, and its lines; the given copy when the read yields nothing
@@ -86,7 +85,7 @@ export function invoicePreviewArgs(sale: Sale, db: SaleReads = DBHelper.instance
     ticketLoader: async (lang) => {
       const customer = sale.customerId !== null ? db.getCustomerById(sale.customerId).catch(() => null) : Promise.resolve(null);
       const [read, c] = await Promise.all([saleRead(), customer]);
-      return getSaleReceiptData(read.sale, read.items, lang, c?.balance ?? 0);
+      return (await ticketBuilderOf('sale'))(read.sale, read.items, lang, c?.balance ?? 0);
     },
   };
 }
@@ -102,6 +101,6 @@ export function purchasePreviewArgs(purchase: Purchase, db: PurchaseReads = DBHe
       const items = purchase.id === null ? [] : await db.getPurchaseItems(purchase.id);
       return build(business, purchase, items, lang);
     },
-    ticketLoader: async (lang) => getPurchaseReceiptData(purchase, purchase.id === null ? [] : await db.getPurchaseItems(purchase.id), lang),
+    ticketLoader: async (lang) => (await ticketBuilderOf('purchase'))(purchase, purchase.id === null ? [] : await db.getPurchaseItems(purchase.id), lang),
   };
 }

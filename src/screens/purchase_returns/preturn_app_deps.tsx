@@ -19,8 +19,8 @@ export function banner(context: UiContext, text: string, kind: MessageKind): voi
 }
 
 export async function openPreviewPage(nav: NavigatorState | null, ret: Parameters<PurchaseReturnPosUi['openPreview']>[0], purchaseNumber: string): Promise<unknown> {
-  const { PurchaseReturnPreviewScreen } = await import('./preturn_preview_screen');
-  return nav?.push(<PurchaseReturnPreviewScreen purchaseReturn={ret} purchaseNumber={purchaseNumber} />);
+  const { DocumentKindPreview } = await import('../printing/kind_preview_screen');
+  return nav?.push(<DocumentKindPreview kind="purchase_return" record={{ ret, purchaseNumber }} />);
 }
 
 export function appReturnPosData(db: DBHelper = DBHelper.instance): PurchaseReturnPosData {

@@ -13,7 +13,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -40,7 +39,7 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { LoadableListView } from '../../widgets/loadable_list_view';
 import { SkeletonList } from '../../widgets/skeletons';
 import { showDateRangePicker } from '../../widgets/date_pickers';
-import { useGrowingCount } from '../../widgets/growing_list';
+import { WindowedList } from '../../widgets/windowed_list';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { useDirection } from '../../platform/ui/direction';
@@ -131,16 +130,17 @@ const KeptReturnCard = memo(function KeptReturnCard({ s, ret }: { s: _PurchaseRe
   return <ReturnCard s={s} ret={ret} />;
 }, sameProps);
 
+const returnKey = (r: PurchaseReturn): string | number => r.id ?? r.uuid;
+
 function Cards({ s, returns, busy }: { s: _PurchaseReturnScreenState; returns: readonly PurchaseReturn[]; busy: boolean }) {
-  const { count, endRef } = useGrowingCount(returns);
   return (
-    <Stack spacing={1.25} sx={{ p: 1.5, pb: 10 }} data-testid="pret-list" aria-busy={busy}>
-      {returns.slice(0, count).map((r) => (
-        <KeptReturnCard key={r.id ?? r.uuid} s={s} ret={r}
-          view={{ ...s.facts(r), canEdit: s.canEdit, canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) }} />
-      ))}
-      {count < returns.length && <Box ref={endRef} aria-hidden sx={{ height: 1 }} />}
-    </Stack>
+    <Box sx={{ p: 1.5, pb: 10 }}>
+      <WindowedList items={returns} itemKey={returnKey} estimateSize={160} gap={10} testId="pret-list" ariaBusy={busy}
+        renderItem={(r) => (
+          <KeptReturnCard s={s} ret={r}
+            view={{ ...s.facts(r), canEdit: s.canEdit, canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) }} />
+        )} />
+    </Box>
   );
 }
 

@@ -1,7 +1,7 @@
 // The purchase picker of the linked supplier return: the chosen supplier's purchases (every
 // purchase without one), searched by number, date, supplier or total. Answers the purchase
 // chosen; nothing when closed.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -16,18 +16,20 @@ import { intText } from '../../core/num';
 import { tr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 import { useTr } from '../../widgets/language_context';
-import { useGrowingCount } from '../../widgets/growing_list';
+import { WindowedList } from '../../widgets/windowed_list';
 import type { Supplier } from '../../models/party';
 import type { Purchase } from '../../models/purchase';
 import { datePart, dh } from '../returns/returns_rules';
 import { matchingPurchases, purchaseLabel } from './preturn_rules';
 import { PRET_ACCENT, PRET_FOCUS, PRET_SHEET, SheetHandle } from './supplier_picker';
 
+const purchaseKey = (p: Purchase, i: number): string | number => p.id ?? `${p.invoiceNumber}#${String(i)}`;
+
 function PurchasePicker({ sheet, purchases, chosen, supplier }: { sheet: DialogHandle<Purchase>; purchases: readonly Purchase[]; chosen: Purchase | null; supplier: Supplier | null }) {
   const t = useTr();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => matchingPurchases(purchases, supplier, search), [purchases, supplier, search]);
-  const { count, endRef } = useGrowingCount(shown);
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <Box data-testid="pret-purchase-picker" sx={PRET_SHEET}>
       <SheetHandle />
@@ -46,14 +48,14 @@ function PurchasePicker({ sheet, purchases, chosen, supplier }: { sheet: DialogH
           <Typography noWrap sx={{ fontSize: 13 }}>{`${t('pret_purchases_of')}: ${supplier.name}`}</Typography>
         </Box>
       )}
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {shown.length === 0 && <Typography sx={{ textAlign: 'center', color: palette.slate600, mt: 4 }}>{t('pret_no_purchase_found')}</Typography>}
-        {shown.slice(0, count).map((p) => {
+        <WindowedList items={shown} itemKey={purchaseKey} estimateSize={70} gap={8} scroller={scrollRef} renderItem={(p) => {
           const on = chosen !== null && chosen.id === p.id;
           const who = p.supplierName ?? (p.supplierId === null ? t('pret_general_supplier') : `${t('pret_supplier_number')}${intText(p.supplierId)}`);
           return (
             <Box key={p.id ?? p.invoiceNumber} component="button" type="button" data-testid="pret-purchase-row" aria-pressed={on} onClick={() => sheet.pop(p)}
-              sx={{ all: 'unset', ...PRET_FOCUS, boxSizing: 'border-box', display: 'flex', gap: 1.5, alignItems: 'center', p: 1.25, borderRadius: radius.md, cursor: 'pointer',
+              sx={{ all: 'unset', ...PRET_FOCUS, boxSizing: 'border-box', width: '100%', display: 'flex', gap: 1.5, alignItems: 'center', p: 1.25, borderRadius: radius.md, cursor: 'pointer',
                 bgcolor: on ? palette.teal50 : palette.slate50, border: on ? `1.5px solid ${PRET_ACCENT}` : `1px solid ${palette.slate200}` }}>
               <Box sx={{ p: 0.75, borderRadius: radius.xs, display: 'flex', bgcolor: on ? PRET_ACCENT : palette.white, color: on ? palette.white : PRET_ACCENT }}><ReceiptLong fontSize="small" /></Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -68,8 +70,7 @@ function PurchasePicker({ sheet, purchases, chosen, supplier }: { sheet: DialogH
               </Box>
             </Box>
           );
-        })}
-        {count < shown.length && <Box ref={endRef} aria-hidden sx={{ height: 1 }} />}
+        }} />
       </Box>
     </Box>
   );

@@ -1,7 +1,7 @@
 // The supplier picker of the supplier returns: a search by name or phone, the general supplier
 // (no supplier) always on top, and the suppliers with their balance (red while the business
 // owes them, green otherwise). Answers the choice; nothing when closed.
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -16,7 +16,7 @@ import { showModalBottomSheet, type DialogHandle } from '../../platform/ui/dialo
 import { tr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 import { useTr } from '../../widgets/language_context';
-import { useGrowingCount } from '../../widgets/growing_list';
+import { WindowedList } from '../../widgets/windowed_list';
 import type { Supplier } from '../../models/party';
 import { dh } from '../returns/returns_rules';
 import type { SupplierChoice } from './preturn_deps';
@@ -30,11 +30,13 @@ export function SheetHandle() {
   return <Box sx={{ width: 40, height: 4, borderRadius: radius.pill, bgcolor: palette.slate300, mx: 'auto', my: 1, flexShrink: 0 }} />;
 }
 
+const supplierKey = (s: Supplier, i: number): string | number => s.id ?? `${s.name}#${String(i)}`;
+
 function SupplierPicker({ sheet, suppliers, chosen }: { sheet: DialogHandle<SupplierChoice>; suppliers: readonly Supplier[]; chosen: Supplier | null }) {
   const t = useTr();
   const [search, setSearch] = useState('');
   const shown = useMemo(() => matchingSuppliers(suppliers, search), [suppliers, search]);
-  const { count, endRef } = useGrowingCount(shown);
+  const scrollRef = useRef<HTMLDivElement>(null);
   const none = chosen === null;
   return (
     <Box data-testid="pret-supplier-picker" sx={PRET_SHEET}>
@@ -53,9 +55,9 @@ function SupplierPicker({ sheet, suppliers, chosen }: { sheet: DialogHandle<Supp
         <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: palette.slate200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><People fontSize="small" /></Box>
         <Typography sx={{ fontWeight: none ? 800 : 500 }}>{t('pret_general_supplier')}</Typography>
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto' }}>
         {shown.length === 0 && <Typography sx={{ textAlign: 'center', color: palette.slate600, mt: 4 }}>{t('pret_no_supplier_found')}</Typography>}
-        {shown.slice(0, count).map((s) => {
+        <WindowedList items={shown} itemKey={supplierKey} estimateSize={57} scroller={scrollRef} renderItem={(s) => {
           const on = chosen !== null && chosen.id === s.id;
           return (
             <Box key={s.id ?? s.name} component="button" type="button" data-testid="pret-supplier-row" aria-pressed={on} onClick={() => sheet.pop({ supplier: s })}
@@ -73,8 +75,7 @@ function SupplierPicker({ sheet, suppliers, chosen }: { sheet: DialogHandle<Supp
               </Box>
             </Box>
           );
-        })}
-        {count < shown.length && <Box ref={endRef} aria-hidden sx={{ height: 1 }} />}
+        }} />
       </Box>
     </Box>
   );

@@ -40,7 +40,7 @@ import { isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { appRightsHolder } from '../../data/app_rights';
 import { DBHelper } from '../../data/db_helper';
-import { getPurchaseReceiptData } from '../../documents/tickets/document_tickets';
+import { ticketBuilderOf } from '../../documents/document_printers';
 import type { Purchase } from '../../models/purchase';
 import { showDialog, showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useDirection } from '../../platform/ui/direction';
@@ -87,13 +87,13 @@ function appDeps(context: ReturnType<typeof useUiContext>, nav: ReturnType<typeo
       ), { label: tr('delete') })) === true,
       openEdit: async (purchase, items) => { await nav?.push(ScreenLinks.screens.module('PurchasePosScreen', tr('purchases'), { purchase, items })); },
       openPreview: async (purchase) => {
-        const { PurchasePreviewScreen } = await import('../printing/document_preview_screen');
-        await nav?.push(<PurchasePreviewScreen purchase={purchase} />);
+        const { DocumentKindPreview } = await import('../printing/kind_preview_screen');
+        await nav?.push(<DocumentKindPreview kind="purchase" record={purchase} />);
       },
       openTicket: async (purchase, items, paper, lang) => {
         if (!nav) return;
         const business = await db.getBusinessFast();
-        const data = getPurchaseReceiptData(purchase, items, lang);
+        const data = (await ticketBuilderOf('purchase'))(purchase, items, lang);
         const { openThermalPreview } = await import('../printing/thermal_preview_screen');
         await openThermalPreview(nav, {
           title: data.title, subTitle: data.subTitle ?? null, date: data.date, items: data.items, extraRows: data.extraRows,

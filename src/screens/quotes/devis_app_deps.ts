@@ -14,13 +14,11 @@ import { CompanyPricePolicyHelper } from '../../rules/price_policy';
 import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
 import { CreditLimitExceededDialog } from '../../widgets/credit_limit_dialog';
 import { TopBannerHost } from '../../widgets/top_banner_host';
-import type { DocumentPreviewArgs } from '../printing/document_preview_state';
 import { appUi as posUi } from '../pos/sales_pos_app_deps';
 import type { DevisConvertData, DevisConvertUi } from './devis_convert_state';
 import type { DevisEditorData, DevisEditorSession, DevisEditorUi } from './devis_editor_deps';
 import type { DevisListData } from './devis_list_state';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';
-import { a4Builders } from '../../documents/a4/load_builders';
 
 export function appDevisListData(db: DBHelper = DBHelper.instance): DevisListData {
   return {
@@ -88,23 +86,5 @@ export function appDevisConvertUi(context: UiContext, converted: () => void): De
     showMessage: (text, kind) => TopBannerHost.showTopSnackBar(context, text, kind === 'error' ? { isError: true } : { duration: 4000 }),
     showCreditLimit: (result) => CreditLimitExceededDialog.show(context, result, {}),
     converted,
-  };
-}
-
-/** The quote's A4 preview: its lines read again by id; "DEVIS_" and its number as file name. */
-export function devisDocumentArgs(id: number, number: string, db: DBHelper = DBHelper.instance): DocumentPreviewArgs {
-  return {
-    title: number,
-    fileName: `DEVIS_${number}`,
-    cacheable: true,
-    recordId: id,
-    ticketLoader: null,
-    pdfBuilder: async (lang) => {
-      const devis = await db.strict.getDevisById(id);
-      if (!devis) throw new Error(tr('devis_not_found'));
-      const [business, items] = await Promise.all([db.getBusinessFast(), db.strict.getDevisItems(id)]);
-      const { ReportPdfHelper } = await a4Builders();
-      return ReportPdfHelper.buildDevisPdfDoc(business, devis, items, lang);
-    },
   };
 }

@@ -51,7 +51,7 @@ import { TopBannerHost } from '../../widgets/top_banner_host';
 import { useLanguage } from '../../widgets/language_context';
 import { DevisListState, type DevisListData, type StatusFilter } from './devis_list_state';
 import { DEVIS_STATUSES, convertedWords, dayOf, isDevisStatus, statusKey, type DevisStatus } from './devis_rules';
-import { appDevisListData, devisDocumentArgs } from './devis_app_deps';
+import { appDevisListData } from './devis_app_deps';
 
 const STATUS_COLOURS: Record<DevisStatus, string> = { Brouillon: palette.orange700, Validé: palette.green700, Facturé: palette.blue700, Annulé: palette.red700 };
 const colourOf = (status: string): string => (isDevisStatus(status) ? STATUS_COLOURS[status] : STATUS_COLOURS.Brouillon);
@@ -203,8 +203,8 @@ export function DevisListScreen(props: { data?: DevisListData }) {
     chip: (d) => state.convertedNotice(d),
     preview: async (d) => {
       if (d.id === null) return;
-      const { DocumentPreviewScreen } = await import('../printing/document_preview_screen');
-      await nav?.push(<DocumentPreviewScreen {...devisDocumentArgs(d.id, d.devisNumber)} />);
+      const { DocumentKindPreview } = await import('../printing/kind_preview_screen');
+      await nav?.push(<DocumentKindPreview kind="quote" record={{ id: d.id, number: d.devisNumber }} />);
     },
   };
 

@@ -1,7 +1,7 @@
 // The stock state list screen: search, warehouse and category selectors and status chips, then
 // the product cards (phone) or the summary above the table (tablet); the app bar prints the
 // list, refreshes, opens the stock and price adjustment, prints the stock ticket and exports.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -47,6 +47,7 @@ import { CloudLoadingOverlay } from '../../widgets/cloud_loading_overlay';
 import { SkeletonList } from '../../widgets/skeletons';
 import { useUiContext } from '../../widgets/ui_helper';
 import { costShown } from './report_app_deps';
+import { WindowedList } from '../../widgets/windowed_list';
 import {
   StockListState, cartonLine, dhText, hasCartons, qtyText, showsCartonPrice, stockStatus, stockSummary, tableDh, tableStock,
   type Paper, type StatusFilter, type StockListDeps, type StockStatus,
@@ -146,6 +147,8 @@ function ProductCard({ p, costs }: { p: Product; costs: boolean }) {
   );
 }
 
+const stockRowKey = (p: Product, i: number): string => `${p.id === null ? 'x' : String(p.id)}-${String(i)}`;
+
 function SummaryCards({ products, costs }: { products: readonly Product[]; costs: boolean }) {
   const s = stockSummary(products);
   const cards: [string, string, string, string | null][] = [
@@ -211,6 +214,7 @@ export function StockListScreen() {
   const nav = useNavigator();
   const rtl = useDirection() === 'rtl';
   const phone = useMediaQuery('(max-width:699.98px)');
+  const phoneBox = useRef<HTMLDivElement>(null);
   const [s] = useState(() => new StockListState(stockDeps(context, nav)));
   useListenable(s);
   useEffect(() => {
@@ -277,7 +281,7 @@ export function StockListScreen() {
         </Box>
       </Box>
       <CloudLoadingOverlay isLoading={s.isLoading}>
-        <Box tabIndex={phone ? 0 : undefined} role={phone ? 'region' : undefined} aria-label={phone ? tr('stock_list') : undefined}
+        <Box ref={phoneBox} tabIndex={phone ? 0 : undefined} role={phone ? 'region' : undefined} aria-label={phone ? tr('stock_list') : undefined}
           sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', p: 1.25, overflowY: phone ? 'auto' : 'hidden', '&:focus-visible': { outline: `2px solid ${palette.blue700}`, outlineOffset: '-2px' } }}>
           {s.isLoading ? <SkeletonList count={7} /> : s.error !== null ? (
             <Box role="alert" data-testid="stock-error" sx={{ textAlign: 'center', py: 6 }}>
@@ -291,7 +295,7 @@ export function StockListScreen() {
           ) : phone ? (
             <>
               <SummaryCards products={shown} costs={costs} />
-              {shown.map((p, i) => <ProductCard key={`${p.id ?? 'x'}-${i}`} p={p} costs={costs} />)}
+              <WindowedList items={shown} itemKey={stockRowKey} estimateSize={120} gap={8} scroller={phoneBox} renderItem={(p) => <ProductCard p={p} costs={costs} />} />
             </>
           ) : (
             <>

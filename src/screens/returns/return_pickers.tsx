@@ -1,8 +1,8 @@
 // The two pickers of the linked return: the delivery note (the chosen customer's notes,
 // searched by number, date, customer or total) and the customer (search, zone, QR scan and
 // distance sort).
-import { useEffect, useMemo, useState } from 'react';
-import { useGrowingCount } from '../../widgets/growing_list';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { WindowedList } from '../../widgets/windowed_list';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -48,11 +48,14 @@ function Handle() {
   return <Box sx={{ width: 40, height: 4, borderRadius: radius.pill, bgcolor: palette.slate300, mx: 'auto', my: 1 }} />;
 }
 
+const noteKey = (n: Sale, i: number): string | number => n.id ?? `${n.invoiceNumber}#${String(i)}`;
+const customerKey = (c: Customer, i: number): string | number => c.id ?? `${c.name}#${String(i)}`;
+
 function NotePicker({ sheet, sales, chosen, customer }: { sheet: DialogHandle<Sale>; sales: readonly Sale[]; chosen: Sale | null; customer: Customer | null }) {
   const t = useTr();
   const [search, setSearch] = useState('');
   const notes = useMemo(() => pickableNotes(sales, customer, search), [sales, customer, search]);
-  const { count, endRef } = useGrowingCount(notes);
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <Box data-testid="note-picker" sx={SHEET}>
       <Handle />
@@ -71,14 +74,14 @@ function NotePicker({ sheet, sales, chosen, customer }: { sheet: DialogHandle<Sa
           <Typography noWrap sx={{ fontSize: 13 }}>{`${t('invoices_of')}: ${customer.name}`}</Typography>
         </Box>
       )}
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
         {notes.length === 0 && <Typography sx={{ textAlign: 'center', color: palette.slate600, mt: 4 }}>{t('no_invoice_found')}</Typography>}
-        {notes.slice(0, count).map((n) => {
+        <WindowedList items={notes} itemKey={noteKey} estimateSize={70} gap={8} scroller={scrollRef} renderItem={(n) => {
           const on = chosen !== null && chosen.id === n.id;
           const who = n.customerName ?? (n.customerId === null ? t('walkin_customer') : `Client #${intText(n.customerId)}`);
           return (
             <Box key={n.id ?? n.invoiceNumber} component="button" type="button" data-testid="note-row" aria-pressed={on} onClick={() => sheet.pop(n)}
-              sx={{ all: 'unset', ...FOCUS_RING, boxSizing: 'border-box', display: 'flex', gap: 1.5, alignItems: 'center', p: 1.25, borderRadius: radius.md, cursor: 'pointer',
+              sx={{ all: 'unset', ...FOCUS_RING, boxSizing: 'border-box', width: '100%', display: 'flex', gap: 1.5, alignItems: 'center', p: 1.25, borderRadius: radius.md, cursor: 'pointer',
                 bgcolor: on ? palette.red50 : palette.slate50, border: on ? `1.5px solid ${palette.red700}` : `1px solid ${palette.slate200}` }}>
               <Box sx={{ p: 0.75, borderRadius: radius.xs, display: 'flex', bgcolor: on ? palette.red700 : palette.white, color: on ? palette.white : palette.red700 }}><ReceiptLong fontSize="small" /></Box>
               <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -93,8 +96,7 @@ function NotePicker({ sheet, sales, chosen, customer }: { sheet: DialogHandle<Sa
               </Box>
             </Box>
           );
-        })}
-        {count < notes.length && <Box ref={endRef} aria-hidden sx={{ height: 1 }} />}
+        }} />
       </Box>
     </Box>
   );
@@ -121,7 +123,7 @@ function CustomerPicker(props: { sheet: DialogHandle<CustomerChoice>; ui: UiCont
   };
   // The picker's own fields decide the list: a new array only when one of them changed.
   const visible = useMemo(() => s.visible, [s, s.search, s.zoneId, s.sortOn, s.position]);
-  const { count, endRef } = useGrowingCount(visible);
+  const scrollRef = useRef<HTMLDivElement>(null);
   return (
     <Box data-testid="customer-picker" sx={SHEET}>
       <Handle />
@@ -177,14 +179,14 @@ function CustomerPicker(props: { sheet: DialogHandle<CustomerChoice>; ui: UiCont
           <Button size="small" startIcon={<Place />} endIcon={<Close />} onClick={() => s.setZone(null)} sx={{ mt: 1, bgcolor: palette.blue50, color: palette.blue900, textTransform: 'none' }}>{s.zoneName(s.zoneId)}</Button>
         )}
       </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+      <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto' }}>
         <Box component="button" type="button" data-testid="customer-all" onClick={() => pick(null)} aria-pressed={props.chosen === null}
           sx={{ all: 'unset', ...FOCUS_RING, boxSizing: 'border-box', width: '100%', display: 'flex', gap: 1.5, alignItems: 'center', px: 2, py: 1.25, cursor: 'pointer', bgcolor: props.chosen === null ? palette.red50 : undefined }}>
           <Box sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: palette.slate200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><People fontSize="small" /></Box>
           <Typography sx={{ fontWeight: props.chosen === null ? 800 : 500 }}>{t('all_customers')}</Typography>
         </Box>
         {visible.length === 0 && <Typography sx={{ textAlign: 'center', color: palette.slate600, mt: 4 }}>{t('no_customer_found')}</Typography>}
-        {visible.slice(0, count).map((c) => {
+        <WindowedList items={visible} itemKey={customerKey} estimateSize={60} scroller={scrollRef} renderItem={(c) => {
           const on = props.chosen !== null && props.chosen.id === c.id;
           const distance = s.sortOn ? ContactRules.calculateDistance(s.position, c.latitude, c.longitude) : null;
           const sub = c.phone !== null && c.phone !== '' ? c.phone : c.barcode ?? '-';
@@ -210,8 +212,7 @@ function CustomerPicker(props: { sheet: DialogHandle<CustomerChoice>; ui: UiCont
               </Box>
             </Box>
           );
-        })}
-        {count < visible.length && <Box ref={endRef} aria-hidden sx={{ height: 1 }} />}
+        }} />
       </Box>
     </Box>
   );

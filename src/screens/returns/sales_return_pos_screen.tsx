@@ -35,7 +35,7 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
     {
       data: props.data ?? appReturnPosData(), session: appReturnPosSession,
       ui: appReturnPosUi(context, () => nav?.pop(true), (ret, invoiceNumber) => {
-        void import('./sale_return_preview_screen').then(({ SaleReturnPreviewScreen }) => nav?.push(<SaleReturnPreviewScreen saleReturn={ret} invoiceNumber={invoiceNumber} />));
+        void import('../printing/kind_preview_screen').then(({ DocumentKindPreview }) => nav?.push(<DocumentKindPreview kind="sale_return" record={{ ret, invoiceNumber }} />));
       }),
     },
   ));

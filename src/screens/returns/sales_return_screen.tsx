@@ -12,7 +12,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -58,15 +57,15 @@ import { showDeleteReturnDialog, showReturnModeChooser } from '../returns_shared
 import { SALE_RETURN_SCREENS } from './return_kind';
 import { showLinkedReturnSheet } from './linked_return_sheet';
 import { FOCUS_RING } from './return_pickers';
-import { useGrowingCount } from '../../widgets/growing_list';
+import { WindowedList } from '../../widgets/windowed_list';
 
 function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof useNavigator>, arabic: () => boolean): ReturnsDeps {
   const db = DBHelper.instance;
   const uiDeps: ReturnsUi = {
     showMessage: (text, kind) => UIHelper.showTopSnackBar(ui, text, { isError: kind === 'error', isWarning: kind === 'warning', isInfo: kind === 'info' }),
     openPreview: async (saleReturn, invoiceNumber) => {
-      const { SaleReturnPreviewScreen } = await import('./sale_return_preview_screen');
-      return nav?.push(<SaleReturnPreviewScreen saleReturn={saleReturn} invoiceNumber={invoiceNumber} />);
+      const { DocumentKindPreview } = await import('../printing/kind_preview_screen');
+      return nav?.push(<DocumentKindPreview kind="sale_return" record={{ ret: saleReturn, invoiceNumber }} />);
     },
     openReturnPos: async (edit) => {
       const { SalesReturnPosScreen } = await import('./sales_return_pos_screen');
@@ -190,17 +189,18 @@ const KeptReturnCard = memo(function KeptReturnCard({ s, ret }: { s: _SalesRetur
   return <ReturnCard s={s} ret={ret} />;
 }, sameProps);
 
+const returnKey = (r: SaleReturn): string | number => r.id ?? r.uuid;
+
 function Cards({ s, returns, busy }: { s: _SalesReturnScreenState; returns: readonly SaleReturn[]; busy: boolean }) {
-  // Hundreds of returns: the cards are drawn in steps as the list is scrolled.
-  const { count, endRef } = useGrowingCount(returns);
+  // Hundreds of returns: only the cards in view are drawn.
   return (
-    <Stack spacing={1.25} sx={{ p: 1.5, pb: 10 }} data-testid="returns-list" aria-busy={busy}>
-      {returns.slice(0, count).map((r) => (
-        <KeptReturnCard key={r.id ?? r.uuid} s={s} ret={r}
-          view={{ ...s.facts(r), canEdit: s.canEdit(r), canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) }} />
-      ))}
-      {count < returns.length && <Box ref={endRef} aria-hidden sx={{ height: 1 }} />}
-    </Stack>
+    <Box sx={{ p: 1.5, pb: 10 }}>
+      <WindowedList items={returns} itemKey={returnKey} estimateSize={160} gap={10} testId="returns-list" ariaBusy={busy}
+        renderItem={(r) => (
+          <KeptReturnCard s={s} ret={r}
+            view={{ ...s.facts(r), canEdit: s.canEdit(r), canDelete: s.canDelete, busy: r.id !== null && s.busy.has(r.id) }} />
+        )} />
+    </Box>
   );
 }
 

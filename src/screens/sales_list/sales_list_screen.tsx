@@ -4,7 +4,7 @@
 import { LoadableListView } from '../../widgets/loadable_list_view';
 import { appRightsHolder } from '../../data/app_rights';
 import { useEffect, useState } from 'react';
-import { useGrowingCount } from '../../widgets/growing_list';
+import { WindowedList } from '../../widgets/windowed_list';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -14,7 +14,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
-import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -73,8 +72,8 @@ function appDeps(ui: ReturnType<typeof useUiContext>, nav: ReturnType<typeof use
   const uiDeps: SalesListUi = {
     showMessage: (text, kind) => UIHelper.showTopSnackBar(ui, text, { isError: kind === 'error' }),
     openPreview: async (sale) => {
-      const { InvoicePreviewScreen } = await import('../printing/document_preview_screen');
-      return push(<InvoicePreviewScreen sale={sale} />);
+      const { DocumentKindPreview } = await import('../printing/kind_preview_screen');
+      return push(<DocumentKindPreview kind="sale" record={sale} />);
     },
     openSalePos: (sale, items) => push(ScreenLinks.screens.module('SalesPosScreen', tr('sales_list'), { sale, items })),
     openDriverEditor: (sale) => push<boolean>(ScreenLinks.screens.module('LivreurBlEditScreen', tr('livreur_bl_edit_title'), { sale })),
@@ -244,10 +243,10 @@ function OfficeTop({ s }: { s: _SalesListScreenState }) {
 }
 
 /** The list under the header: its loading, failed and empty views, and the cards. */
+const saleKey = (sale: Sale): string | number => sale.id ?? sale.invoiceNumber;
+
 export function SalesListBody({ s }: { s: _SalesListScreenState }) {
   const t = useTr();
-  // Hundreds of notes: the cards are drawn in steps as the list is scrolled.
-  const { count, endRef } = useGrowingCount(s._sales);
   const pending = s.driver && s._deliveryFilter === 'pending';
   return (
     <LoadableListView
@@ -265,10 +264,11 @@ export function SalesListBody({ s }: { s: _SalesListScreenState }) {
       )}
     >
       {(sales, busy) => (
-        <Stack spacing={1.25} sx={{ p: 1.5, pb: 6 }} data-testid="sales-list" aria-busy={busy}>
-          {sales.slice(0, count).map((sale: Sale) => <SaleCard key={sale.id ?? sale.invoiceNumber} state={s} sale={sale} view={s.cardView(sale)} />)}
-          {count < sales.length && <Box ref={endRef} data-testid="sales-list-more" aria-hidden sx={{ height: 1 }} />}
-        </Stack>
+        <Box sx={{ p: 1.5, pb: 6 }}>
+          {/* Hundreds of notes: only the cards in view are drawn. */}
+          <WindowedList items={sales} itemKey={saleKey} estimateSize={170} gap={10} testId="sales-list" ariaBusy={busy}
+            renderItem={(sale: Sale) => <SaleCard state={s} sale={sale} view={s.cardView(sale)} />} />
+        </Box>
       )}
     </LoadableListView>
   );

@@ -20,7 +20,7 @@ import type { DevicePosition } from '../../core/contact_rules';
 import { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
 import type { AppUser } from '../../models/app_user';
-import { ThermalPrinterHelper } from '../../documents/tickets/thermal_printer_helper';
+import { listBuilderOf, ticketBuilderOf } from '../../documents/document_printers';
 import { openSaleForEdit } from '../pos/sales_pos_edit';
 import type { SalesListDeps, Paper, SlipKind } from './sales_list_deps';
 import {
@@ -497,9 +497,10 @@ export class _SalesListScreenState extends ChangeNotifier {
       const items = await this.deps.data.getSaleItems(id);
       let balance = 0;
       if (sale.customerId !== null) balance = (await this.deps.data.getCustomerById(sale.customerId))?.balance ?? 0;
+      const receipt = await ticketBuilderOf('sale');
       if (!this.scope.mounted) return;
       const language = this.deps.ui.language();
-      const data = ThermalPrinterHelper.getSaleReceiptData(sale, items, language, balance);
+      const data = receipt(sale, items, language, balance);
       void this.deps.ui.openTicketPreview({ data, business, isLoadingSlip: false, isVisitsRecap: false, invoiceRefs: [], language, paperSize: paper });
     } catch (err) {
       this.fail('sales_list_load_failed', err);
@@ -555,12 +556,13 @@ export class _SalesListScreenState extends ChangeNotifier {
       }
       const period = slipPeriodText(this._dateRange, today());
       const number = `CHR-${intText(await this.deps.data.incrementLoadingSlipCounter())}`;
+      const slip = kind === 'pdf' ? null : await listBuilderOf('sale');
       if (!this.scope.mounted) return;
       const lang = this.deps.ui.language();
       if (kind === 'pdf') {
         await this.deps.ui.printLoadingSlip(rows, business, period, lang, number);
-      } else {
-        const data = ThermalPrinterHelper.getLoadingSlipReceiptData(rows.map((r) => ({ ...r })), period, number, lang);
+      } else if (slip) {
+        const data = slip(rows.map((r) => ({ ...r })), period, number, lang);
         void this.deps.ui.openTicketPreview({
           data, business, isLoadingSlip: true, isVisitsRecap: false, invoiceRefs: refs, language: lang,
           paperSize: kind === 'thermal_58' ? '58mm' : '80mm',

@@ -36,7 +36,7 @@ import { SkeletonList } from '../../widgets/skeletons';
 import { STOCK_ACCENT } from './stock_accent';
 import { MOVE_STATUS_FILTERS, MOVE_STATUS_WORDS, StockMovesListState, type MoveStatusFilter } from './stock_moves_list_state';
 import type { StockMoveType } from './stock_move_pos_state';
-import { stockMovePreviewArgs } from './stock_previews';
+import { stockMoveKind } from './stock_previews';
 
 const WORDS: Record<StockMoveType, { title: TranslationKey; empty: TranslationKey; add: TranslationKey; entry: string; entryTitle: TranslationKey }> = {
   transfer: { title: 'stk_transfers_list', empty: 'stk_no_transfers', add: 'stk_new_transfer', entry: 'StockTransferPosScreen', entryTitle: 'stock_transfer_title' },
@@ -88,8 +88,8 @@ function StockMovesListScreen(props: { type: StockMoveType }) {
       ui: {
         openEntry: async () => { await nav?.push(ScreenLinks.screens.module(words.entry, tr(words.entryTitle), { fromList: true })); },
         openDocument: async (t) => {
-          const { DocumentPreviewScreen } = await import('../printing/document_preview_screen');
-          await nav?.push(<DocumentPreviewScreen {...stockMovePreviewArgs(t)} />);
+          const { DocumentKindPreview } = await import('../printing/kind_preview_screen');
+          await nav?.push(<DocumentKindPreview kind={stockMoveKind(t)} record={t} />);
         },
       },
     });

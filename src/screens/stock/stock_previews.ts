@@ -8,7 +8,7 @@ import { StockTransferItem, type StockTransfer } from '../../models/stock';
 import type { Warehouse } from '../../models/territory';
 import type { DocumentPreviewArgs, PdfBuild } from '../printing/document_preview_state';
 import { withWarehouseNames } from './stock_moves_list_state';
-import { a4Builders } from '../../documents/a4/load_builders';
+import { a4BuilderOf } from '../../documents/document_printers';
 
 export interface StockMoveReads {
   getBusinessFast(): Promise<Business>;
@@ -19,10 +19,10 @@ export interface StockMoveReads {
 
 export type StockMoveBuilder = (business: Business, transfer: StockTransfer, items: readonly StockTransferItem[], lang: string) => Promise<PdfBuild>;
 
-const moveBuilder: StockMoveBuilder = async (b, t, i, l) => {
-  const { ReportPdfHelper } = await a4Builders();
-  return t.type === 'return' ? ReportPdfHelper.buildStockReturnPdfDoc(b, t, i, l) : ReportPdfHelper.buildStockTransferPdfDoc(b, t, i, l);
-};
+const moveBuilder: StockMoveBuilder = async (b, t, i, l) => (await a4BuilderOf(stockMoveKind(t)))(b, t, i, l);
+
+/** The kind of document a stock movement is printed as. */
+export const stockMoveKind = (t: StockTransfer): 'stock_return' | 'stock_transfer' => (t.type === 'return' ? 'stock_return' : 'stock_transfer');
 
 /** A line with the name, code and barcode of its product when the stored line has none. */
 export function namedItem(i: StockTransferItem, products: ReadonlyMap<number | null, Product>): StockTransferItem {

@@ -77,17 +77,15 @@ export function chequesState(ui: UiContext | null, nav: ReturnType<typeof useNav
     openSale: async (saleId) => {
       const sale = await DBHelper.instance.getSaleById(saleId);
       if (!sale || !nav) return false;
-      const { InvoicePreviewScreen } = await import('../printing/document_preview_screen');
-      void nav.push(<InvoicePreviewScreen sale={sale} />);
+      const { DocumentKindPreview } = await import('../printing/kind_preview_screen');
+      void nav.push(<DocumentKindPreview kind="sale" record={sale} />);
       return true;
     },
     openInvoice: async (invoiceId) => {
       const invoice = await DBHelper.instance.getStandaloneInvoiceById(invoiceId);
       if (!invoice || invoice.id === null || !nav) return false;
-      const [{ DocumentPreviewScreen }, { invoiceDocumentArgs }] = await Promise.all([
-        import('../printing/document_preview_screen'), import('../invoices/invoices_app_deps'),
-      ]);
-      void nav.push(<DocumentPreviewScreen {...invoiceDocumentArgs(invoice.id, invoice.invoiceNumber)} />);
+      const { DocumentKindPreview } = await import('../printing/kind_preview_screen');
+      void nav.push(<DocumentKindPreview kind="standalone_invoice" record={{ id: invoice.id, number: invoice.invoiceNumber }} />);
       return true;
     },
   });

@@ -1,0 +1,132 @@
+// A long list of which only the rows in view (and a few either side) are in the page: thousands
+// of cards drawn at once block a phone for seconds. The rows are measured as they are drawn, so
+// cards of any height take their own room; the list's full height is kept, so the scroll bar and
+// the page below stay where they would be with every row drawn. The list scrolls with the page,
+// or with the box given as `scroller` (a sheet's own scrolling part).
+//
+// By keyboard and screen reader: the rows are a list of list items, each telling its place in
+// the whole list; Tab walks them in order (the row it reaches is scrolled into view, which draws
+// the next ones), and the row holding the focus stays drawn while the list is scrolled away.
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode, type RefObject } from 'react';
+import { defaultRangeExtractor, measureElement, useVirtualizer, useWindowVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  /** A key that stays with its row across reloads. */
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** A row's height before it is measured, in pixels. */
+  estimateSize: number;
+  /** Space between two rows, in pixels. */
+  gap?: number;
+  /** Rows drawn beyond each edge of the view. */
+  overscan?: number;
+  /** The box the list scrolls in; the page when none. */
+  scroller?: RefObject<HTMLElement | null>;
+  testId?: string;
+  ariaLabel?: string;
+  ariaBusy?: boolean;
+}
+
+type AnyVirtualizer = Virtualizer<Element | Window, HTMLElement>;
+
+const LIST_STYLE: CSSProperties = { position: 'relative', width: '100%', margin: 0, padding: 0 };
+const ROW_STYLE: CSSProperties = { position: 'absolute', top: 0, insetInlineStart: 0, width: '100%' };
+
+/** Where the list starts in its scrolling box, in the box's scrolled coordinates. */
+function startOf(list: HTMLElement, scroller: HTMLElement | null): number {
+  if (scroller) return Math.round(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+  let top = 0;
+  for (let el: HTMLElement | null = list; el; el = el.offsetParent as HTMLElement | null) top += el.offsetTop;
+  return top;
+}
+
+/** What both kinds of scrolling share: the rows' keys and sizes, the focused row, the list's start. */
+function useListParts<T>(props: WindowedListProps<T>) {
+  const { items, itemKey, estimateSize, gap = 0, overscan = 6, scroller } = props;
+  const listRef = useRef<HTMLDivElement>(null);
+  const [margin, setMargin] = useState(0);
+  const [focused, setFocused] = useState<number | null>(null);
+
+  const rangeExtractor = useCallback((range: Range): number[] => {
+    const shown = defaultRangeExtractor(range);
+    if (focused === null || focused >= range.count || shown.includes(focused)) return shown;
+    return [...shown, focused].sort((a, b) => a - b);
+  }, [focused]);
+  const getItemKey = useCallback((i: number) => itemKey(items[i] as T, i), [items, itemKey]);
+
+  // What comes above the list (a filter bar that opens, a banner) moves it: read its start
+  // again after every drawing, and draw again only when it moved.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    // A page hidden under another has no layout: its list keeps where it was.
+    if (!list || (!scroller && list.offsetParent === null)) return;
+    const start = startOf(list, scroller?.current ?? null);
+    if (start !== margin) setMargin(start);
+  });
+
+  const onFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const row = (e.target as HTMLElement).closest<HTMLElement>('[data-index]');
+    const index = row ? Number(row.dataset.index) : NaN;
+    if (Number.isInteger(index)) setFocused(index);
+  };
+  const onBlur = (e: FocusEvent<HTMLDivElement>) => {
+    const next = e.relatedTarget as Node | null;
+    if (!next || !e.currentTarget.contains(next)) setFocused(null);
+  };
+
+  const options = {
+    count: items.length,
+    estimateSize: () => estimateSize,
+    getItemKey,
+    gap,
+    overscan,
+    scrollMargin: margin,
+    rangeExtractor,
+    // A row not laid out (its page hidden under another) measures nothing: it keeps the room
+    // it had, or the whole list would be drawn into no height at all.
+    measureElement: <S extends Element | Window>(el: HTMLElement, entry: ResizeObserverEntry | undefined, instance: Virtualizer<S, HTMLElement>) => {
+      const size = measureElement(el, entry, instance);
+      if (size > 0) return size;
+      const index = instance.indexFromElement(el);
+      return instance.measurementsCache[index]?.size ?? estimateSize;
+    },
+  };
+  return { listRef, onFocus, onBlur, options };
+}
+
+type Parts = ReturnType<typeof useListParts>;
+
+function ListView<T>(props: { list: WindowedListProps<T>; parts: Parts; virtualizer: AnyVirtualizer }) {
+  const { list, parts, virtualizer } = props;
+  return (
+    <div ref={parts.listRef} role="list" aria-label={list.ariaLabel} aria-busy={list.ariaBusy} data-testid={list.testId}
+      style={{ ...LIST_STYLE, height: virtualizer.getTotalSize() }} onFocus={parts.onFocus} onBlur={parts.onBlur}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div key={row.key} role="listitem" aria-setsize={list.items.length} aria-posinset={row.index + 1}
+          data-index={row.index} ref={virtualizer.measureElement}
+          style={{ ...ROW_STYLE, transform: `translateY(${String(row.start - virtualizer.options.scrollMargin)}px)` }}>
+          {list.renderItem(list.items[row.index] as T, row.index)}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function PageList<T>(props: WindowedListProps<T>) {
+  const parts = useListParts(props);
+  const virtualizer = useWindowVirtualizer<HTMLElement>(parts.options);
+  return <ListView list={props} parts={parts} virtualizer={virtualizer as unknown as AnyVirtualizer} />;
+}
+
+function BoxList<T>(props: WindowedListProps<T> & { scroller: RefObject<HTMLElement | null> }) {
+  const parts = useListParts(props);
+  const { scroller } = props;
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement>({ ...parts.options, getScrollElement: () => scroller.current });
+  return <ListView list={props} parts={parts} virtualizer={virtualizer as unknown as AnyVirtualizer} />;
+}
+
+export function WindowedList<T>(props: WindowedListProps<T>) {
+  const { scroller } = props;
+  return scroller ? <BoxList {...props} scroller={scroller} /> : <PageList {...props} />;
+}
