@@ -6,7 +6,13 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type { AddressInfo } from 'node:net';
 import { Router } from './kit/http_kit';
 import { Accounts } from './domain/accounts';
-import { Numbering, numberedRecords } from './domain/numbering';
+import { DECLARED_NUMBERING, Numbering, numberedRecords, type NumberedKinds } from './domain/numbering';
+import { DocumentService, type DocumentHooks } from './domain/document_service';
+import { registerDocumentKind } from './routes/documents';
+import { kindEndpoints } from '../src/data/contract/documents';
+import type { DocumentKindDeclaration } from '../src/data/contract/document_kinds';
+import { numberFieldsOf, numberingRulesOf } from '../src/data/contract/kind_registries';
+import type * as v from 'valibot';
 import { openConfiguredStore } from './store/open_store';
 import type { Store } from './store/store';
 import { ROUTE_MODULES } from './routes/index';
@@ -50,10 +56,29 @@ export interface StartOptions extends Partial<ServerSettings> {
   allowHttpPushEndpoints?: boolean;
   /** Opens the store (unless given: PostgreSQL when DATABASE_URL names one, else the SQLite file of the data folder). */
   openStore?: (dataDir: string, now: () => Date) => Store | Promise<Store>;
+  /**
+   * Tests only: document kinds served beside the declared ones, each its declaration and its
+   * hooks; they are numbered, stored, listed and booked as every kind is (an administrator's
+   * routes, as any route the rights table does not name).
+   */
+  moreKinds?: readonly ServedKind[];
+}
+
+/** A document kind as the server serves it: its declaration and what it does beyond its fields. */
+export interface ServedKind {
+  declaration: DocumentKindDeclaration<v.GenericSchema, string>;
+  hooks: DocumentHooks;
+}
+
+/** The numbering of the declared kinds and of the kinds served beside them. */
+function numberingOf(more: readonly ServedKind[]): NumberedKinds {
+  if (more.length === 0) return DECLARED_NUMBERING;
+  const kinds = Object.fromEntries(more.map((k) => [k.declaration.kind, k.declaration]));
+  return { rules: { ...DECLARED_NUMBERING.rules, ...numberingRulesOf(kinds) }, fields: { ...DECLARED_NUMBERING.fields, ...numberFieldsOf(kinds) } };
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { now = () => new Date(), uncheckedForBenchmark = false, allowHttpPushEndpoints = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock), ...overrides } = options;
+  const { now = () => new Date(), uncheckedForBenchmark = false, allowHttpPushEndpoints = false, openStore = (dir, clock) => openConfiguredStore(process.env, dir, clock), moreKinds = [], ...overrides } = options;
   const settings = readSettings(process.env, overrides);
   const store = await openStore(settings.dataDir, now);
   // The pictures of an earlier version's data folder move into the store, under the same names.
@@ -69,7 +94,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     settings,
     now,
     accounts,
-    numbering: new Numbering(now),
+    numbering: new Numbering(now, numberingOf(moreKinds)),
     push,
     unit: async (work) => {
       const outer = committed.getStore();
@@ -77,7 +102,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const run = () => store.transaction((tx) => {
         // a unit the store runs again (a conflict on PostgreSQL) keeps only the last run's hooks
         if (!outer) after.length = 0;
-        return work({ ...context, tx, records: numberedRecords(tx), afterCommit: (fn) => void after.push(fn) } satisfies Work);
+        return work({ ...context, tx, records: numberedRecords(tx, context.numbering.kinds.fields), afterCommit: (fn) => void after.push(fn) } satisfies Work);
       });
       if (outer) return run();
       const result = await committed.run(after, run);
@@ -94,6 +119,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const router = new Router((token) => accounts.authenticate(token), uncheckedForBenchmark ? null : requestGuard(context));
   for (const register of ROUTE_MODULES) register(router, context);
+  for (const k of moreKinds) registerDocumentKind(router, context, new DocumentService(k.declaration as DocumentKindDeclaration, k.hooks), kindEndpoints(k.declaration));
   const demoLogins = settings.seedDemo ? await seedDemoCompany(context, router) : [];
   const csp = contentSecurityPolicy(settings);
 

@@ -10,7 +10,6 @@ import type { Work } from './context';
 import { serverDay } from '../kit/route_helpers';
 import { book, movesOf } from './bookings';
 import { fillDiscountAmounts } from './discount_amounts';
-import { Numbering } from './numbering';
 import { NUMBER_FIELDS } from '../store/number_keys';
 
 export function numberTaken(number: string): HttpError {
@@ -38,14 +37,14 @@ export async function numberNew(w: Work, companyId: number, kind: DocumentKindDe
   if (!kind.numbering) return;
   const current = values[kind.numbering.field];
   if (typeof current !== 'string' || current.trim() === '') values[kind.numbering.field] = await w.numbering.next(w.tx, companyId, kind.numbering.kind);
-  else if (await Numbering.isTaken(w.tx, companyId, kind.resource, current)) throw numberTaken(current);
+  else if (await w.numbering.isTaken(w.tx, companyId, kind.resource, current)) throw numberTaken(current);
 }
 
 /** Refuses (409) a write of a numbered record (a document, a deposit, a stock movement) with a number another record holds or once held. */
 export async function refuseTakenRecordNumber(w: Work, companyId: number, resource: string, fields: Record<string, unknown>, existing: ApiRecord | null): Promise<void> {
-  const field = NUMBER_FIELDS[resource];
+  const field = w.numbering.kinds.fields[resource];
   const asked = field === undefined ? undefined : fields[field];
-  if (typeof asked === 'string' && asked.trim() !== '' && asked !== existing?.[field!] && (await Numbering.isTaken(w.tx, companyId, resource, asked))) {
+  if (typeof asked === 'string' && asked.trim() !== '' && asked !== existing?.[field!] && (await w.numbering.isTaken(w.tx, companyId, resource, asked))) {
     throw numberTaken(asked);
   }
 }

@@ -68,8 +68,17 @@ export function checkNumber(field: string, number: string): void {
   }
 }
 
+/** What a numbering counts: each kind's rule by its name, and the number field of each numbered resource. */
+export interface NumberedKinds {
+  rules: Readonly<Record<string, KindRule>>;
+  fields: Readonly<Record<string, string>>;
+}
+
+/** The declared kinds' numbering (and the deposits'). */
+export const DECLARED_NUMBERING: NumberedKinds = { rules: KIND_RULES, fields: NUMBER_FIELDS };
+
 export class Numbering {
-  constructor(private readonly now: () => Date) {}
+  constructor(private readonly now: () => Date, readonly kinds: NumberedKinds = DECLARED_NUMBERING) {}
 
   /** The stored numbering settings: the "reference-settings" record, else the business profile's block. */
   async settings(tx: Tx, companyId: number): Promise<Record<string, Record<string, unknown>>> {
@@ -106,7 +115,7 @@ export class Numbering {
   /** The next reference of a kind, never one already given; null for an unknown kind. */
   async next(tx: Tx, companyId: number, kind: string): Promise<string | null> {
     // The kind comes from the request path: only the table's own keys name a rule.
-    const r = Object.hasOwn(KIND_RULES, kind) ? KIND_RULES[kind] : undefined;
+    const r = Object.hasOwn(this.kinds.rules, kind) ? this.kinds.rules[kind] : undefined;
     if (!r) return null;
     const { prefix, start, digits } = await this.shape(tx, companyId, r);
     const scope = numberScope(r.resource, r.field);
@@ -119,21 +128,20 @@ export class Numbering {
 
   /** The highest number stored under the kind's current prefix (0 when none). */
   async highestStored(tx: Tx, companyId: number, kind: string): Promise<number> {
-    const r = KIND_RULES[kind]!;
+    const r = this.kinds.rules[kind]!;
     const { prefix } = await this.shape(tx, companyId, r);
     return tx.counters.highest(companyId, numberScope(r.resource, r.field), prefixKey(prefix));
   }
 
   /** Whether a number was ever given in the resource (deleted documents included, any case). */
-  static async isTaken(tx: Tx, companyId: number, resource: string, number: string): Promise<boolean> {
-    const field = NUMBER_FIELDS[resource];
+  async isTaken(tx: Tx, companyId: number, resource: string, number: string): Promise<boolean> {
+    const field = this.kinds.fields[resource];
     return field !== undefined && tx.counters.isTaken(companyId, numberScope(resource, field), numberKey(number));
   }
 }
 
 /** Records a number stored in a numbered resource: refused when it cannot be counted, then given and counted. */
-async function give(tx: Tx, companyId: number, resource: string, value: unknown): Promise<void> {
-  const field = NUMBER_FIELDS[resource];
+async function give(tx: Tx, companyId: number, field: string | undefined, resource: string, value: unknown): Promise<void> {
   const number = field === undefined ? null : numberText(value);
   if (field === undefined || number === null) return;
   checkNumber(field, number);
@@ -146,19 +154,19 @@ async function give(tx: Tx, companyId: number, resource: string, value: unknown)
  * The records of a unit of work as the routes use them: a document stored or changed with a
  * number has it given and counted in the same unit.
  */
-export function numberedRecords(tx: Tx): RecordsPort {
+export function numberedRecords(tx: Tx, fields_: Readonly<Record<string, string>> = NUMBER_FIELDS): RecordsPort {
   const records = tx.records;
   return {
     ...records,
-    async create(companyId, resource, fields) {
-      const field = NUMBER_FIELDS[resource];
-      if (field !== undefined) await give(tx, companyId, resource, fields[field]);
-      return records.create(companyId, resource, fields);
+    async create(companyId, resource, values) {
+      const field = fields_[resource];
+      if (field !== undefined) await give(tx, companyId, field, resource, values[field]);
+      return records.create(companyId, resource, values);
     },
-    async update(companyId, resource, id, fields) {
-      const field = NUMBER_FIELDS[resource];
-      if (field !== undefined && fields[field] !== undefined) await give(tx, companyId, resource, fields[field]);
-      return records.update(companyId, resource, id, fields);
+    async update(companyId, resource, id, values) {
+      const field = fields_[resource];
+      if (field !== undefined && values[field] !== undefined) await give(tx, companyId, field, resource, values[field]);
+      return records.update(companyId, resource, id, values);
     },
   };
 }

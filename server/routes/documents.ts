@@ -4,7 +4,7 @@
 // invoiced. Lines are stored with their document under "items" (read back by the generic
 // "/:resource/:id/items").
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
-import { DOCUMENT_RESOURCES, documentEndpoints, KIND_OF_RESOURCE, type DocumentResource } from '../../src/data/contract/documents';
+import { DOCUMENT_RESOURCES, documentEndpoints, KIND_OF_RESOURCE, type DocumentResource, type KindEndpoints } from '../../src/data/contract/documents';
 import { HttpError, objectBody, WithStatus } from '../kit/http_kit';
 import { listOptions } from '../kit/list_options';
 import type { ServerContext } from '../domain/context';
@@ -21,26 +21,31 @@ export const DOCUMENT_SERVICES: Readonly<Record<DocumentResource, DocumentServic
   DOCUMENT_RESOURCES.map((r) => [r, new DocumentService(DOCUMENT_KINDS[KIND_OF_RESOURCE[r]], DOCUMENT_HOOKS[r])]),
 ) as Record<DocumentResource, DocumentService>;
 
-function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext, resource: DocumentResource): void {
-  const docs = documentEndpoints.resources[resource];
-  const service = DOCUMENT_SERVICES[resource];
+/** A kind's endpoints the document routes serve: its writes, and its list and read unless generic routes give them. */
+export interface ServedEndpoints {
+  list?: KindEndpoints['list'];
+  get?: KindEndpoints['get'];
+  create: KindEndpoints['create'];
+  update: KindEndpoints['update'];
+  remove: KindEndpoints['remove'];
+}
 
-  router.on(docs.list, ({ query, caller }) => ctx.unit((w) => service.list(w, caller, listOptions(query))));
+/** Serves one document kind through its service: every kind's list, read and writes are these. */
+export function registerDocumentKind(router: Parameters<RouteModule>[0], ctx: ServerContext, service: DocumentService, docs: ServedEndpoints): void {
+  const { list, get } = docs;
+  if (list) router.on(list, ({ query, caller }) => ctx.unit((w) => service.list(w, caller, listOptions(query))));
 
-  router.on(docs.get, ({ params, caller }) => ctx.unit(async (w) => ({ data: await service.get(w, caller, idOf(params.id)) })));
+  if (get) router.on(get, ({ params, caller }) => ctx.unit(async (w) => ({ data: await service.get(w, caller, idOf(params.id)) })));
 
   router.on(docs.create, ({ body, caller }) => ctx.unit(async (w) => {
-    const fields = objectBody(body);
-    const { record, created } = await service.create(w, caller, fields);
+    const { record, created } = await service.create(w, caller, objectBody(body));
     const answer = { id: record.id, data: await service.present(w, caller, record) };
     return created ? new WithStatus(201, answer) : answer;
   }));
 
   router.on(docs.update, ({ params, body, caller }) => ctx.unit(async (w) => {
-    const id = idOf(params.id);
-    const fields = objectBody(body);
-    const stored = await service.stored(w, caller, id);
-    const updated = await service.update(w, caller, stored, fields);
+    const stored = await service.stored(w, caller, idOf(params.id));
+    const updated = await service.update(w, caller, stored, objectBody(body));
     return { data: await service.present(w, caller, updated) };
   }));
 
@@ -51,7 +56,7 @@ function registerDocument(router: Parameters<RouteModule>[0], ctx: ServerContext
 }
 
 export const documentRoutes: RouteModule = (router, ctx) => {
-  for (const resource of DOCUMENT_RESOURCES) registerDocument(router, ctx, resource);
+  for (const resource of DOCUMENT_RESOURCES) registerDocumentKind(router, ctx, DOCUMENT_SERVICES[resource], documentEndpoints.resources[resource]);
 
   router.on(documentEndpoints.orderStatus, ({ params, body, caller }) => ctx.unit(async (w) => {
     const id = idOf(params.id);

@@ -6,12 +6,10 @@
 import { DOCUMENT_KINDS } from '../../src/data/contract/document_kinds';
 import { documentEndpoints, type ReturnResource } from '../../src/data/contract/documents';
 import { keepsToOwn } from '../../src/data/contract/ownership';
-import { objectBody, WithStatus } from '../kit/http_kit';
-import type { ServerContext } from '../domain/context';
 import { DocumentService, type DocumentHooks } from '../domain/document_service';
 import { checkReturn, type ReturnRules } from '../domain/return_checks';
-import { idOf } from '../kit/route_helpers';
 import type { RouteModule } from './route_module';
+import { registerDocumentKind } from './documents';
 import { returnLimitsOf } from '../domain/return_limits';
 
 const RULES: Readonly<Record<ReturnResource, ReturnRules>> = {
@@ -46,27 +44,6 @@ export const RETURN_SERVICES: Readonly<Record<ReturnResource, DocumentService>> 
   'purchase-returns': new DocumentService(RULES['purchase-returns'].kind, hooksOf(RULES['purchase-returns'])),
 };
 
-function registerReturns(router: Parameters<RouteModule>[0], ctx: ServerContext, resource: ReturnResource): void {
-  const writes = documentEndpoints.returns[resource];
-  const service = RETURN_SERVICES[resource];
-
-  router.on(writes.create, ({ body, caller }) => ctx.unit(async (w) => {
-    const { record, created } = await service.create(w, caller, objectBody(body));
-    const answer = { id: record.id, data: await service.present(w, caller, record) };
-    return created ? new WithStatus(201, answer) : answer;
-  }));
-
-  router.on(writes.update, ({ params, body, caller }) => ctx.unit(async (w) => {
-    const stored = await service.stored(w, caller, idOf(params.id));
-    return { data: await service.present(w, caller, await service.update(w, caller, stored, objectBody(body))) };
-  }));
-
-  router.on(writes.remove, ({ params, caller }) => ctx.unit(async (w) => {
-    await service.remove(w, caller, await service.stored(w, caller, idOf(params.id)));
-    return { message: 'Supprimé.' };
-  }));
-}
-
 export const returnRoutes: RouteModule = (router, ctx) => {
-  for (const resource of Object.keys(RULES) as ReturnResource[]) registerReturns(router, ctx, resource);
+  for (const resource of Object.keys(RULES) as ReturnResource[]) registerDocumentKind(router, ctx, RETURN_SERVICES[resource], documentEndpoints.returns[resource]);
 };

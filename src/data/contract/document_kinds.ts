@@ -107,15 +107,16 @@ export interface DocumentKindDeclaration<B extends v.GenericSchema = v.GenericSc
   listFilters: readonly string[];
 }
 
-function modulesOf(resource: ResourceName): readonly string[] {
-  const need: RouteNeed = RESOURCE_RIGHTS[resource].edit;
-  return need.kind === 'module' ? need.modules : [];
+/** A resource's rights modules (none for a resource the rights table does not name: administrators only). */
+function modulesOf(resource: string): readonly string[] {
+  const need: RouteNeed | undefined = (RESOURCE_RIGHTS as Partial<Record<string, { edit: RouteNeed }>>)[resource]?.edit;
+  return need?.kind === 'module' ? need.modules : [];
 }
 
 /** Whether the rights table puts the edit of the resource under the salesmen's "edit_doc" switch. */
-function restrictedOf(resource: ResourceName): boolean {
-  const need: RouteNeed = RESOURCE_RIGHTS[resource].edit;
-  return need.kind === 'module' && need.restriction === 'edit_doc';
+function restrictedOf(resource: string): boolean {
+  const need: RouteNeed | undefined = (RESOURCE_RIGHTS as Partial<Record<string, { edit: RouteNeed }>>)[resource]?.edit;
+  return need?.kind === 'module' && need.restriction === 'edit_doc';
 }
 
 const DOC_HEAD = {

@@ -26,23 +26,35 @@ export const KIND_OF_RESOURCE = {
   'purchase-returns': 'purchase_return',
 } as const satisfies Record<DocumentResource | ReturnResource, DocumentKindName>;
 
-function writesOf<K extends DocumentKindName>(kind: K) {
-  const resource = DOCUMENT_KINDS[kind].resource;
+/** The body of a declared kind's writes, and a stored document of it as answered. */
+type BodyOf<D extends { body: v.GenericSchema }> = v.InferInput<D['body']>;
+type RecordOf<D extends { body: v.GenericSchema }> = v.InferOutput<D['body']> & { id: number };
+
+/** A kind's writes, from its declaration: typed by its body. */
+export function kindWrites<D extends { resource: string; body: v.GenericSchema }>(kind: D) {
+  const resource = kind.resource;
   return {
-    create: endpoint<never, DocumentBodyOf<K>, CreatedAnswer<DocumentRecordOf<K>>>('POST', `/${resource}`),
-    update: endpoint<'id', DocumentBodyOf<K>, RecordAnswer<DocumentRecordOf<K>>>('PUT', `/${resource}/:id`),
+    create: endpoint<never, BodyOf<D>, CreatedAnswer<RecordOf<D>>>('POST', `/${resource}`),
+    update: endpoint<'id', BodyOf<D>, RecordAnswer<RecordOf<D>>>('PUT', `/${resource}/:id`),
     remove: endpoint<'id', undefined, DeletedAnswer>('DELETE', `/${resource}/:id`),
   } as const;
 }
 
-function documentOf<K extends DocumentKindName>(kind: K) {
-  const resource = DOCUMENT_KINDS[kind].resource;
+/** A kind's list, read and writes, from its declaration. */
+export function kindEndpoints<D extends { resource: string; body: v.GenericSchema }>(kind: D) {
+  const resource = kind.resource;
   return {
-    list: endpoint<never, undefined, ListAnswer<DocumentRecordOf<K>>>('GET', `/${resource}`),
-    get: endpoint<'id', undefined, RecordAnswer<DocumentRecordOf<K>>>('GET', `/${resource}/:id`),
-    ...writesOf(kind),
+    list: endpoint<never, undefined, ListAnswer<RecordOf<D>>>('GET', `/${resource}`),
+    get: endpoint<'id', undefined, RecordAnswer<RecordOf<D>>>('GET', `/${resource}/:id`),
+    ...kindWrites(kind),
   } as const;
 }
+
+const writesOf = <K extends DocumentKindName>(kind: K) => kindWrites(DOCUMENT_KINDS[kind]);
+const documentOf = <K extends DocumentKindName>(kind: K) => kindEndpoints(DOCUMENT_KINDS[kind]);
+
+/** A kind's endpoints as the app and the server use them. */
+export type KindEndpoints = ReturnType<typeof kindEndpoints>;
 
 const PAYMENT_FIELDS = {
   paid_amount: amount,

@@ -1,0 +1,102 @@
+// A document kind the server has never heard of, declared once (its declaration and its hooks)
+// and served beside the others: numbered, stored, listed, booked, edited, sent again and
+// deleted over HTTP as every declared kind is, with no other table edited. Consignments (goods
+// left with a customer and owed until paid) stand in for the next kind the business needs.
+import { afterAll, beforeAll, describe, expect, expectTypeOf, it } from 'vitest';
+import { declare } from '../src/data/contract/document_kinds';
+import { amount, day, documentBody, id, LINE_FIELDS, lineList, text } from '../src/data/contract/document_fields';
+import { kindEndpoints } from '../src/data/contract/documents';
+import type { RequestOf, ResourceName } from '../src/data/contract/kit';
+import { startTestServer, type TestServer } from './test_support';
+
+const consignment = declare({
+  // A kind the business adds names a resource of the rights table; this one stands outside it (administrators only).
+  kind: 'consignment', resource: 'consignments' as ResourceName, modules: ['consignments'],
+  body: documentBody({
+    id, uuid: text, consignment_number: text, customer_id: id, warehouse_id: id, date: day,
+    total_amount: amount, paid_amount: amount, items: lineList({ ...LINE_FIELDS, consignment_id: id }),
+  }),
+  numbering: { field: 'consignment_number', kind: 'consignment', defaultPrefix: 'CSG-', settingsKey: 'consignment', sheet: true }, dateField: 'date',
+  local: { table: 'consignments', lineTable: 'consignment_items' }, counted: false,
+  draft: null, guards: { party: 'customers', field: 'customer_id' },
+  defaults: { paid_amount: 0 }, needsLines: true, total: 'lines',
+  stock: { move: 'out', warehouseField: 'warehouse_id' },
+  balance: { party: 'customers', partyField: 'customer_id', amount: 'unpaid' },
+  listFilters: ['customer_id'],
+});
+
+const endpoints = kindEndpoints(consignment);
+
+let t: TestServer;
+let admin: string;
+let customer: number;
+let product: number;
+let depot: number;
+
+beforeAll(async () => {
+  t = await startTestServer({ moreKinds: [{ declaration: consignment, hooks: { shows: [], present: async (_w, _caller, record) => record } }] });
+  admin = await t.login('admin');
+  customer = (await t.api('GET', '/customers', { token: admin })).body.data[0].id;
+  depot = (await t.api('GET', '/warehouses', { token: admin })).body.data.find((w: { name: string }) => w.name === 'Dépôt central').id;
+  product = (await t.api('GET', '/products', { token: admin })).body.data[0].id;
+});
+afterAll(() => t.stop());
+
+const stockIn = async (warehouse: number) =>
+  (await t.api('GET', `/products?warehouse_id=${warehouse}&per_page=1000`, { token: admin })).body.data.find((p: { id: number }) => p.id === product).stock as number;
+const balance = async () => (await t.api('GET', `/customers/${customer}`, { token: admin })).body.data.balance as number;
+const body = (uuid: string, quantity: number, fields: Record<string, unknown> = {}) => ({
+  uuid, customer_id: customer, warehouse_id: depot, date: '2025-03-14',
+  items: [{ product_id: product, quantity, price: 12.5, total: quantity * 12.5 }], total_amount: 1, ...fields,
+});
+
+describe('a kind declared once', () => {
+  it('is typed by the contract from its body', () => {
+    type Body = NonNullable<RequestOf<typeof endpoints.create>>;
+    expectTypeOf<Body>().toHaveProperty('consignment_number');
+    expectTypeOf<Body>().toHaveProperty('items');
+    expectTypeOf(endpoints.create.path).toEqualTypeOf<string>();
+    expect([endpoints.list.path, endpoints.update.path]).toEqual(['/consignments', '/consignments/:id']);
+  });
+
+  it('is numbered, stored with the total its lines give, booked, listed, sent again, edited and deleted as every kind', async () => {
+    const [stock0, balance0] = [await stockIn(depot), await balance()];
+    const first = await t.api('POST', '/consignments', { token: admin, body: body('csg-1', 2) });
+    const second = await t.api('POST', '/consignments', { token: admin, body: body('csg-2', 1) });
+    expect([first.status, second.status]).toEqual([201, 201]);
+    // Numbered from the kind's own prefix, one after the other; the total is the lines', not the one sent.
+    expect([first.body.data.consignment_number, second.body.data.consignment_number]).toEqual(['CSG-1', 'CSG-2']);
+    expect([first.body.data.total_amount, second.body.data.total_amount]).toEqual([25, 12.5]);
+    expect(await stockIn(depot)).toBe(stock0 - 3);
+    expect(await balance()).toBe(balance0 + 37.5);
+
+    const listed = await t.api('GET', `/consignments?customer_id=${customer}&page=1&per_page=10`, { token: admin });
+    expect(listed.body.data.map((r: { consignment_number: string }) => r.consignment_number).sort()).toEqual(['CSG-1', 'CSG-2']);
+    expect(listed.body.meta.total).toBe(2);
+
+    // The same document sent again is answered as stored and moves nothing.
+    const again = await t.api('POST', '/consignments', { token: admin, body: body('csg-1', 9) });
+    expect([again.status, again.body.id, again.body.data.items[0].quantity]).toEqual([200, first.body.id, 2]);
+    expect(await stockIn(depot)).toBe(stock0 - 3);
+
+    // An edit moves from the stored version to the new one; a number another document holds is refused.
+    const edited = await t.api('PUT', `/consignments/${first.body.id}`, { token: admin, body: { items: body('', 4).items } });
+    expect([edited.status, edited.body.data.total_amount]).toEqual([200, 50]);
+    expect(await stockIn(depot)).toBe(stock0 - 5);
+    expect(await balance()).toBe(balance0 + 62.5);
+    const taken = await t.api('PUT', `/consignments/${second.body.id}`, { token: admin, body: { consignment_number: 'CSG-1' } });
+    expect(taken.status).toBe(409);
+
+    // A deletion undoes what it booked.
+    for (const doc of [first, second]) expect((await t.api('DELETE', `/consignments/${doc.body.id}`, { token: admin })).status).toBe(200);
+    expect([await stockIn(depot), await balance()]).toEqual([stock0, balance0]);
+    expect((await t.api('GET', '/consignments', { token: admin })).body.data).toEqual([]);
+  });
+
+  it("is refused, as any route the rights table does not name, to a user who is not an administrator", async () => {
+    const seller = await t.login('vendeur');
+    const res = await t.api('POST', '/consignments', { token: seller, body: body('csg-seller', 1) });
+    expect(res.status).toBe(403);
+    expect((await t.api('GET', '/consignments', { token: admin })).body.data).toEqual([]);
+  });
+});
