@@ -9,6 +9,9 @@ import { canCall } from '../src/data/contract/can_call';
 import { ownerKindOf, RESOURCE_OWNERS, ROUTE_OWNERS, type OwnerSelf } from '../src/data/contract/ownership';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './test_support';
 
+/** What a field role lists whole, as the app shows it to him: a driver sees every customer. */
+const SEES_EVERY: Readonly<Record<string, readonly string[]>> = { livreur: ['customers'] };
+
 let t: TestServer;
 beforeAll(async () => {
   t = await startTestServer();
@@ -187,7 +190,7 @@ describe('own records and other users\' records', () => {
         if (!canView) continue;
         if (!listed.has(own)) wrong.push(`${role} ${resource}: own record missing`);
         // A driver sees every customer, as the app shows them to him.
-        if (listed.has(other) && !(role === 'livreur' && resource === 'customers')) wrong.push(`${role} ${resource}: another's record listed`);
+        if (listed.has(other) && !SEES_EVERY[role]?.includes(resource)) wrong.push(`${role} ${resource}: another's record listed`);
       }
     }
     expect(wrong).toEqual([]);

@@ -54,7 +54,7 @@ describe.each(['categories', 'units'] as const)('%s', (resource) => {
 
   it('refuses the deletion while products use it, with their count, and deletes it once they are gone', async () => {
     const id = (await make(`Utilisé ${resource}`)).body.id as number;
-    const key = resource === 'categories' ? 'category_id' : 'unit_id';
+    const key = { categories: 'category_id', units: 'unit_id' }[resource as 'categories' | 'units'];
     const products: number[] = [];
     for (const n of [1, 2, 3]) products.push((await t.api('POST', '/products', { token: admin, body: { name: `Prod ${resource} ${n}`, [key]: id } })).body.id as number);
     const refused = await t.api('DELETE', `/${resource}/${id}`, { token: manager });

@@ -18,15 +18,19 @@ afterAll(() => t.stop());
 
 type Party = 'customers' | 'suppliers';
 
+/** The document that leaves a party's balance unpaid, and the field that names the party. */
+const BOOKED_BY: Record<Party, { path: string; field: string }> = {
+  customers: { path: '/sales', field: 'customer_id' },
+  suppliers: { path: '/purchases', field: 'supplier_id' },
+};
+
 /** A party whose balance was booked by a document left unpaid (250), or a fresh one (0). */
 async function party(resource: Party, booked: boolean, token = admin): Promise<number> {
   const id = (await t.api('POST', `/${resource}`, { token, body: { name: `${resource} ${Math.random()}` } })).body.id as number;
   if (booked) {
     const items = [{ product_id: product, quantity: 1, price: 250, total: 250 }];
-    const body = resource === 'customers'
-      ? { customer_id: id, total_amount: 250, paid_amount: 0, items }
-      : { supplier_id: id, total_amount: 250, paid_amount: 0, items };
-    const res = await t.api('POST', resource === 'customers' ? '/sales' : '/purchases', { token: admin, body });
+    const { path, field } = BOOKED_BY[resource];
+    const res = await t.api('POST', path, { token: admin, body: { [field]: id, total_amount: 250, paid_amount: 0, items } });
     expect(res.status).toBeLessThan(300);
   }
   return id;

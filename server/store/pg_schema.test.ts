@@ -31,8 +31,8 @@ describe.skipIf(testStoreKind() !== 'postgres')('an earlier PostgreSQL schema', 
       const user = await put('users', { username: 'boss', role: 'admin', permissions: { '*': true } }, null);
       await c.query('INSERT INTO credentials (user_id, username, password_hash) VALUES ($1, $2, $3)', [user, 'boss', hashPassword('old-pass-1')]);
       for (const [number, deleted] of [['BL-7', null], [' bl-12 ', '2025-01-02 10:00:00'], ['BL-100000000000000000', null], ['CMD-4', null]] as const) {
-        const resource = number.startsWith('CMD') ? 'orders' : 'sales';
-        await put(resource, { [resource === 'orders' ? 'order_number' : 'invoice_number']: number, items: [] }, deleted);
+        const [resource, field] = number.startsWith('CMD') ? ['orders', 'order_number'] : ['sales', 'invoice_number'];
+        await put(resource, { [field]: number, items: [] }, deleted);
       }
     } finally {
       await c.end();

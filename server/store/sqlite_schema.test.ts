@@ -26,8 +26,8 @@ beforeAll(async () => {
   const user = put.run('users', JSON.stringify({ username: 'boss', role: 'admin', permissions: { '*': true } }), null).lastInsertRowid;
   db.prepare('INSERT INTO credentials (user_id, username, password_hash) VALUES (?, ?, ?)').run(user, 'boss', hashPassword('old-pass-1'));
   for (const [number, deleted] of [['BL-7', null], [' bl-12 ', '2025-01-02 10:00:00'], ['BL-100000000000000000', null], ['CMD-4', null]] as const) {
-    const resource = number.startsWith('CMD') ? 'orders' : 'sales';
-    put.run(resource, JSON.stringify({ [resource === 'orders' ? 'order_number' : 'invoice_number']: number, items: [] }), deleted);
+    const [resource, field] = number.startsWith('CMD') ? ['orders', 'order_number'] : ['sales', 'invoice_number'];
+    put.run(resource, JSON.stringify({ [field]: number, items: [] }), deleted);
   }
   db.close();
   t = await startTestServer({ dataDir, seedDemo: false, store: 'sqlite' });
