@@ -42,7 +42,7 @@ export function _formatQty(x: number): string {
   return Number.isInteger(x) ? intText(x) : _formatNum(x);
 }
 
-/** An amount value of a row: "12,50 DH". */
+/** An amount value of a row: "12.50 DH". */
 export function dh(x: number): string {
   return `${_formatNum(x)} DH`;
 }

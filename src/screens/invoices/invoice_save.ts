@@ -4,7 +4,7 @@
 // through the kit's idempotent submit, and the draft of an unfinished direct invoice, cleared
 // only after a direct invoice is saved.
 import { ymd } from '../../core/dates';
-import { shortText } from '../../core/num';
+import { fixed, money, shortText } from '../../core/num';
 import { tr } from '../../core/translations';
 import { isInvoicePaymentMethod } from '../../data/contract/invoice_payment';
 import type { InsertStandaloneInvoiceOptions } from '../../data/db/standalone_invoices';
@@ -17,7 +17,7 @@ import type { InvoiceEditorState } from './invoice_editor_state';
 
 export const DRAFT_KEY = 'draft_standalone_invoice';
 
-const qtyText = (x: number): string => (Number.isInteger(x) ? String(x) : x.toFixed(1));
+const qtyText = (x: number): string => (Number.isInteger(x) ? String(x) : fixed(x, 1));
 const isPaper = (method: string): boolean => method === 'Chèque' || method === 'Effet';
 
 /** The invoice, its lines and the options of the request, for a number and a uuid. */
@@ -118,7 +118,7 @@ export async function saveInvoice(s: InvoiceEditorState, submit: IdempotentSubmi
                 onPayCash: () => {
                   s.paymentStatus = 'paid';
                   if (s.paymentMethod === 'Crédit') s.paymentMethod = 'Espèce';
-                  s.paidText = s.calc.total.toFixed(2);
+                  s.paidText = money(s.calc.total);
                   s.notifyListeners();
                 },
                 onEditAmount: () => {
