@@ -13,15 +13,10 @@ import { bookTransfer } from '../domain/bookings';
 import { mayResend } from '../domain/document_service';
 import { checkNewStockMove } from '../domain/stock_move_checks';
 import { idOf, intOf, notFound } from '../route_helpers';
+import { numOrNull } from '../../src/core/readers';
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';
-
-function numOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return null;
-}
 
 function stockMap(product: ApiRecord): Record<string, number> {
   const per = product.warehouse_stocks;
@@ -95,9 +90,9 @@ async function createAdjustment(w: Work, caller: Caller, fields: Record<string, 
   if (!product) throw new HttpError(422, 'Produit introuvable.', { errors: { product_id: ['Produit introuvable.'] }, message_fr: 'Produit introuvable.', message_ar: 'المنتج غير موجود.' });
   const { id: _id, ...rest } = fields;
   const record = await w.records.create(caller.companyId, 'stock-adjustments', rest);
-  const newStock = numOf(fields.new_stock);
+  const newStock = numOrNull(fields.new_stock);
   if (newStock !== null) {
-    const diff = newStock - (numOf(product.stock) ?? 0);
+    const diff = newStock - (numOrNull(product.stock) ?? 0);
     const per = stockMap(product);
     const wh = await defaultWarehouseId(w, caller.companyId);
     const changes: Record<string, unknown> = { stock: newStock };
@@ -141,7 +136,7 @@ async function resetWarehouse(w: Work, caller: Caller, fields: Record<string, un
 async function resetProduct(w: Work, caller: Caller, product: ApiRecord, warehouseId: number | null, fields: Record<string, unknown>, stamp: string): Promise<boolean> {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const per = stockMap(product);
-  const old = warehouseId === null ? numOf(product.stock) ?? 0 : per[String(warehouseId)] ?? 0;
+  const old = warehouseId === null ? numOrNull(product.stock) ?? 0 : per[String(warehouseId)] ?? 0;
   if (old === 0) return false;
   let changes: Record<string, unknown>;
   if (warehouseId === null) {
@@ -149,7 +144,7 @@ async function resetProduct(w: Work, caller: Caller, product: ApiRecord, warehou
     changes = { stock: 0, ...(product.warehouse_stocks !== undefined ? { warehouse_stocks: per } : {}) };
   } else {
     per[String(warehouseId)] = 0;
-    changes = { stock: (numOf(product.stock) ?? 0) - old, warehouse_stocks: per };
+    changes = { stock: (numOrNull(product.stock) ?? 0) - old, warehouse_stocks: per };
   }
   await w.records.update(caller.companyId, 'products', product.id, changes);
   await w.records.create(caller.companyId, 'stock-adjustments', {
