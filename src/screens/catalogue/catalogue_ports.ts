@@ -6,7 +6,7 @@ import { PermissionHelper } from '../../core/permission_helper';
 import { isArabic } from '../../core/translations';
 import { ApiException } from '../../data/api_errors';
 import { failureMessage } from '../customers/customers_ports';
-import { fixed, intText } from '../../core/num';
+import { fixed, intText, moneyText } from '../../core/num';
 import type { Category, Product, Unit } from '../../models/catalogue';
 
 export interface CatalogueRights {
@@ -54,7 +54,7 @@ export function quantityText(x: number): string {
 }
 
 /** An amount with 2 decimals and " DH", no grouping ("1234.50 DH"). */
-export const dh = (x: number): string => `${fixed(x, 2)} DH`;
+export const dh = (x: number): string => moneyText(x);
 
 /**
  * The sentence a failed write is shown with: a refusal of the server in its own words, in the
