@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { intOf, isMap, numOf, numOrNull, strOrNull, textOf, wholeOf } from './readers';
+import { intOf, isMap, numOf, numOrNull, scalarText, strOrNull, textOf, wholeOf } from './readers';
 
 describe('shared readers', () => {
   it.each([
@@ -25,7 +25,8 @@ describe('shared readers', () => {
     expect(numOf(v, 7)).toBe(n ?? 7);
   });
 
-  it('reads a text only from a text', () => {
+  it('reads a text only from a text, and a scalar text from a text or a number', () => {
     expect([strOrNull('a'), strOrNull(''), strOrNull(1), strOrNull(null)]).toEqual(['a', '', null, null]);
+    expect([scalarText('a'), scalarText(12), scalarText(2.5), scalarText(true), scalarText({ a: 1 }), scalarText(null)]).toEqual(['a', '12', '2.5', '', '', '']);
   });
 });

@@ -57,6 +57,11 @@ export function wholeOf(v: unknown): number | null {
   return null;
 }
 
+/** A text or a number as text (12 → "12"); anything else, a flag or a map included, "". */
+export function scalarText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : '';
+}
+
 /** A text of a loose value, or none when it is not one. */
 export function strOrNull(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
