@@ -13,11 +13,11 @@ import { DocDiscount } from '../../src/rules/doc_discount';
 import { HttpError } from '../kit/http_kit';
 import { linesOf } from './bookings';
 import { checkChequeFields } from './resource_hooks';
+import { numOf } from '../../src/core/readers';
 
 const TOLERANCE = 0.001;
 const CENT = 0.005;
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
 const given = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 const isFree = (l: Record<string, unknown>): boolean => l.is_free === true || l.is_free === 1 || l.is_free === '1';
 
@@ -31,11 +31,11 @@ export function refuseCancelledNote(sale: Record<string, unknown>, change: 'modi
 }
 
 const lineOf = (l: Record<string, unknown>, delivered: number): DeliveredLine => ({
-  loadedQuantity: num(l.quantity),
+  loadedQuantity: numOf(l.quantity),
   deliveredQuantity: delivered,
-  price: num(l.price),
+  price: numOf(l.price),
   discountType: typeof l.discount_type === 'string' ? l.discount_type : null,
-  discountValue: num(l.discount_value),
+  discountValue: numOf(l.discount_value),
   isFree: isFree(l),
 });
 
@@ -61,10 +61,10 @@ interface StoredDelivered extends DeliveredLine {
 export function promotionItemsOf(lines: readonly StoredDelivered[]): PromotionPreviewItem[] {
   return promotedLines(lines).map((l) => {
     const s = l.stored;
-    const price = given(s.original_price) ? num(s.original_price) : num(s.price);
-    const capacity = num(s.carton_capacity);
+    const price = given(s.original_price) ? numOf(s.original_price) : numOf(s.price);
+    const capacity = numOf(s.carton_capacity);
     return {
-      product_id: num(s.product_id),
+      product_id: numOf(s.product_id),
       product_name: typeof s.product_name === 'string' ? s.product_name : '',
       quantity: l.deliveredQuantity,
       price,
@@ -85,15 +85,15 @@ export async function deliveryChangeOf(sale: Record<string, unknown>, sent: read
   const delivered = new Map<number, { quantity: number; line: Record<string, unknown> }>();
   const notOfNote = () => refusal(422, 'Les lignes livrées doivent être celles du bon, au même prix.', 'يجب أن تكون الأسطر المسلمة هي أسطر السند بنفس السعر.', 'items');
   for (const line of sent) {
-    const byId = given(line.id) ? stored.findIndex((s, i) => !delivered.has(i) && s.id !== undefined && num(s.id) === num(line.id)) : -1;
-    const index = byId >= 0 ? byId : stored.findIndex((s, i) => !delivered.has(i) && num(s.product_id) === num(line.product_id) && num(line.product_id) > 0);
+    const byId = given(line.id) ? stored.findIndex((s, i) => !delivered.has(i) && s.id !== undefined && numOf(s.id) === numOf(line.id)) : -1;
+    const index = byId >= 0 ? byId : stored.findIndex((s, i) => !delivered.has(i) && numOf(s.product_id) === numOf(line.product_id) && numOf(line.product_id) > 0);
     if (index < 0) throw notOfNote();
     const loaded = stored[index]!;
-    const quantity = num(line.quantity);
-    if (!(quantity >= 0) || quantity > num(loaded.quantity) + TOLERANCE) {
+    const quantity = numOf(line.quantity);
+    if (!(quantity >= 0) || quantity > numOf(loaded.quantity) + TOLERANCE) {
       throw refusal(422, 'La quantité livrée dépasse la quantité du bon.', 'الكمية المسلمة تتجاوز كمية السند.', 'items');
     }
-    if (given(line.price) && Math.abs(num(line.price) - num(loaded.price)) > TOLERANCE) throw notOfNote();
+    if (given(line.price) && Math.abs(numOf(line.price) - numOf(loaded.price)) > TOLERANCE) throw notOfNote();
     delivered.set(index, { quantity, line });
   }
   const lines: StoredDelivered[] = stored.map((l, i) => ({ ...lineOf(l, delivered.get(i)?.quantity ?? 0), stored: l }));
@@ -114,7 +114,7 @@ export async function deliveryChangeOf(sale: Record<string, unknown>, sent: read
     items.push(out);
   });
   const promoted = notePromoted({
-    promoDiscount: num(sale.promo_discount),
+    promoDiscount: numOf(sale.promo_discount),
     summaryCount: Array.isArray(sale.promotions_summary) ? sale.promotions_summary.length : 0,
     lines: stored.map((l) => ({ isFree: isFree(l), label: typeof l.promotion_label === 'string' ? l.promotion_label : null })),
   });
@@ -123,9 +123,9 @@ export async function deliveryChangeOf(sale: Record<string, unknown>, sent: read
   const evaluation = items_.length > 0 && evaluate ? await evaluate(items_) : null;
   const total = deliveredNetTotal(lines, {
     discountType: typeof sale.discount_type === 'string' ? sale.discount_type : null,
-    discountValue: num(sale.discount_value),
-    discountAmount: num(sale.discount_amount),
-    promoDiscount: num(sale.promo_discount),
+    discountValue: numOf(sale.discount_value),
+    discountAmount: numOf(sale.discount_amount),
+    promoDiscount: numOf(sale.promo_discount),
   }, evaluation ?? undefined);
   return { items, total };
 }
@@ -133,7 +133,7 @@ export async function deliveryChangeOf(sale: Record<string, unknown>, sent: read
 /** Refuses (422) a collected amount below what the note was already paid or above its new total. */
 export function refuseCollection(sale: Record<string, unknown>, paid: number | undefined, total: number): void {
   if (paid === undefined) return;
-  if (paid < num(sale.paid_amount) - CENT) {
+  if (paid < numOf(sale.paid_amount) - CENT) {
     throw refusal(422, 'Le montant encaissé ne peut pas être inférieur à ce qui était déjà réglé.', 'لا يمكن أن يقل المبلغ المحصل عن المدفوع سابقاً.', 'paid_amount');
   }
   if (paid > total + CENT) {
@@ -151,7 +151,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
  */
 export function collectedPaper(sale: Record<string, unknown>, paid: number | undefined, info: unknown, day: string): Record<string, unknown> | null {
   if (paid === undefined || info === null || typeof info !== 'object' || Array.isArray(info)) return null;
-  const increase = DocDiscount.r2(paid - num(sale.paid_amount));
+  const increase = DocDiscount.r2(paid - numOf(sale.paid_amount));
   if (!(increase > CENT)) return null;
   const d = info as Record<string, unknown>;
   const fields: Record<string, unknown> = {
@@ -163,7 +163,7 @@ export function collectedPaper(sale: Record<string, unknown>, paid: number | und
     type: 'incoming',
     doc_type: d.docType === 'effet' ? 'effet' : 'cheque',
     status: 'pending',
-    entity_id: given(sale.customer_id) ? num(sale.customer_id) : null,
+    entity_id: given(sale.customer_id) ? numOf(sale.customer_id) : null,
     entity_name: typeof sale.customer_name === 'string' ? sale.customer_name : null,
     drawer_name: text(d.drawerName) !== '' ? text(d.drawerName) : null,
     reference_type: 'sale',

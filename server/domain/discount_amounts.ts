@@ -3,8 +3,8 @@
 // the line discounts and the document discount from them). An amount the app sends is kept.
 import { DocDiscount } from '../../src/rules/doc_discount';
 import { lineAmount } from '../../src/rules/line_amount';
+import { numOf } from '../../src/core/readers';
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : 0);
 const missing = (v: unknown): boolean => v === undefined || v === null;
 const isFree = (line: Record<string, unknown>): boolean => line.is_free === true || line.is_free === 1 || line.is_free === '1';
 
@@ -22,14 +22,14 @@ export function fillDiscountAmounts(document: Record<string, unknown>, target: R
   for (const entry of items) {
     if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) continue;
     const line = entry as Record<string, unknown>;
-    if (missing(line.discount_amount) && num(line.discount_value) > 0) {
-      line.discount_amount = DocDiscount.lineAmount(line.discount_type, num(line.quantity), num(line.price), num(line.discount_value), { isFree: isFree(line) });
+    if (missing(line.discount_amount) && numOf(line.discount_value) > 0) {
+      line.discount_amount = DocDiscount.lineAmount(line.discount_type, numOf(line.quantity), numOf(line.price), numOf(line.discount_value), { isFree: isFree(line) });
     }
     // A line's "total" is spelled before its discount by some senders and after it by others;
     // quantity × price less the line's discount is the same for both.
-    if (!isFree(line)) nets.push(missing(line.price) ? num(line.total) : lineAmount(num(line.quantity), num(line.price)) - num(line.discount_amount));
+    if (!isFree(line)) nets.push(missing(line.price) ? numOf(line.total) : lineAmount(numOf(line.quantity), numOf(line.price)) - numOf(line.discount_amount));
   }
-  if (missing(target.discount_amount) && num(document.discount_value) > 0) {
-    target.discount_amount = DocDiscount.onLines(document.discount_type, nets, num(document.promo_discount), num(document.discount_value));
+  if (missing(target.discount_amount) && numOf(document.discount_value) > 0) {
+    target.discount_amount = DocDiscount.onLines(document.discount_type, nets, numOf(document.promo_discount), numOf(document.discount_value));
   }
 }

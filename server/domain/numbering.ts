@@ -9,6 +9,7 @@ import { MAX_MIN_DIGITS, MAX_NEXT_NUMBER, MAX_PREFIX_LENGTH } from '../kit/input
 import type { RecordsPort, Tx } from '../store/store';
 import { NUMBERING_RULES, type NumberingRule } from '../../src/data/contract/kind_registries';
 import { countedParts, numberKey, numberScope, numericPart, NUMBER_FIELDS, prefixKey } from '../store/number_keys';
+import { intOf } from '../../src/core/readers';
 
 export type KindRule = NumberingRule;
 
@@ -41,11 +42,6 @@ export function resolvePrefix(prefix: string, now: Date): string {
 function prefixOf(cfg: Record<string, unknown>, r: KindRule): string {
   const p = typeof cfg.prefix === 'string' ? cfg.prefix.trim() : '';
   return p !== '' && p.length <= MAX_PREFIX_LENGTH ? p : r.defaultPrefix;
-}
-
-function intOf(value: unknown): number | null {
-  const text = value === null || value === undefined ? '' : String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
 function pad(n: number, digits: number): string {

@@ -5,6 +5,8 @@ import { ymd } from '../../src/core/dates';
 import { MAX_RECORD_ID, notFound } from './http_kit';
 
 export { MAX_RECORD_ID, notFound };
+/** The body readers are core's, shared with the app: a whole number (a number truncated, or digits) and a number (0 when none). */
+export { numOf, wholeOf as intOf } from '../../src/core/readers';
 
 /** The id of a path (":id"): digits only and within the ids' range, else the record cannot exist (404). */
 export function idOf(text: string): number {
@@ -14,19 +16,6 @@ export function idOf(text: string): number {
   return id;
 }
 
-/** A whole number of a body value (a number, truncated, or the text of one); null otherwise. */
-export function intOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value.trim());
-  return null;
-}
-
-/** A number of a body value (a number or the text of one); 0 otherwise. */
-export function numOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return 0;
-}
 
 /** "yyyy-MM-dd" of a moment: the day the server gives a document that comes without one. */
 export const serverDay = (d: Date): string => ymd(d);

@@ -15,15 +15,10 @@ import { idOf, intOf, notFound } from '../kit/route_helpers';
 import { keepsToOwn } from '../../src/data/contract/ownership';
 import { ownWarehouseOf, sellsOutOfStock } from '../domain/integrity';
 import { refusal } from '../domain/refusal';
+import { numOrNull } from '../../src/core/readers';
 
 /** The confirmation word the reset screen makes the user type. */
 export const RESET_CONFIRMATION = 'CONFIRMER';
-
-function numOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return null;
-}
 
 function stockMap(product: ApiRecord): Record<string, number> {
   const per = product.warehouse_stocks;
@@ -112,9 +107,9 @@ async function createAdjustment(w: Work, caller: Caller, fields: Record<string, 
   const wh = await adjustedWarehouse(w, caller, fields);
   const { id: _id, ...rest } = fields;
   const record = await w.records.create(caller.companyId, 'stock-adjustments', { ...rest, warehouse_id: wh });
-  const newStock = numOf(fields.new_stock);
+  const newStock = numOrNull(fields.new_stock);
   if (newStock !== null) {
-    const diff = newStock - (numOf(product.stock) ?? 0);
+    const diff = newStock - (numOrNull(product.stock) ?? 0);
     const per = stockMap(product);
     per[String(wh)] = (per[String(wh)] ?? 0) + diff;
     if (per[String(wh)]! < -1e-9 && !await sellsOutOfStock(w, caller)) {
@@ -156,7 +151,7 @@ async function resetWarehouse(w: Work, caller: Caller, fields: Record<string, un
 async function resetProduct(w: Work, caller: Caller, product: ApiRecord, warehouseId: number | null, fields: Record<string, unknown>, stamp: string): Promise<boolean> {
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   const per = stockMap(product);
-  const old = warehouseId === null ? numOf(product.stock) ?? 0 : per[String(warehouseId)] ?? 0;
+  const old = warehouseId === null ? numOrNull(product.stock) ?? 0 : per[String(warehouseId)] ?? 0;
   if (old === 0) return false;
   let changes: Record<string, unknown>;
   if (warehouseId === null) {
@@ -164,7 +159,7 @@ async function resetProduct(w: Work, caller: Caller, product: ApiRecord, warehou
     changes = { stock: 0, ...(product.warehouse_stocks !== undefined ? { warehouse_stocks: per } : {}) };
   } else {
     per[String(warehouseId)] = 0;
-    changes = { stock: (numOf(product.stock) ?? 0) - old, warehouse_stocks: per };
+    changes = { stock: (numOrNull(product.stock) ?? 0) - old, warehouse_stocks: per };
   }
   await w.records.update(caller.companyId, 'products', product.id, changes);
   await w.records.create(caller.companyId, 'stock-adjustments', {

@@ -3,6 +3,7 @@
 // stores call these, so the figures they keep cannot drift apart.
 import type { ApiRecord } from '../../src/data/contract';
 import { r2 } from '../../src/core/num';
+import { numOf } from '../../src/core/readers';
 
 const FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 
@@ -53,22 +54,17 @@ export function mergedData(current: ApiRecord, fields: Record<string, unknown>):
   return { ...withoutStamps(current), ...withoutStamps(fields) };
 }
 
-export function numberOf(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return 0;
-}
 
 const r6 = (x: number): number => Number(x.toFixed(6));
 
 /** Adds `delta` to the product's stock, and to the warehouse's own stock when one is named. */
 export function addStockTo(data: Record<string, unknown>, warehouseId: number | null, delta: number): void {
-  data.stock = r6(numberOf(data.stock) + delta);
+  data.stock = r6(numOf(data.stock) + delta);
   if (warehouseId !== null && warehouseId > 0) {
     const raw = data.warehouse_stocks;
     const per: Record<string, number> = {};
     if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
-      for (const [k, v] of Object.entries(raw as Record<string, unknown>)) per[k] = numberOf(v);
+      for (const [k, v] of Object.entries(raw as Record<string, unknown>)) per[k] = numOf(v);
     }
     const key = String(warehouseId);
     per[key] = r6((per[key] ?? 0) + delta);
@@ -89,7 +85,7 @@ export function moveStockIn(data: Record<string, unknown>, from: number | null, 
 }
 
 export function addBalanceTo(data: Record<string, unknown>, delta: number): void {
-  data.balance = r2(numberOf(data.balance) + delta);
+  data.balance = r2(numOf(data.balance) + delta);
 }
 
 /**

@@ -14,8 +14,9 @@ import type {
   ResetsPort, ServerKeysPort, SessionsPort, Store, ThrottlePort, Tx, VisitQuery,
 } from './store';
 import { localStamp } from './stamps';
-import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, numberOf, toRecord as fromStored } from './record_rows';
+import { addBalanceTo, addStockTo, checkedField, holdsNul, mergedData, moveStockIn, newData, toRecord as fromStored } from './record_rows';
 import { answerSearchSql, conditionSql, type ListDialect } from './list_query';
+import { numOf } from '../../src/core/readers';
 
 interface Row {
   id: number;
@@ -115,7 +116,7 @@ export class SqliteStore implements Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     // A stored text's number as the server reads one (0 when it spells none).
-    this.db.function('number_of', { deterministic: true }, (v: unknown) => numberOf(v));
+    this.db.function('number_of', { deterministic: true }, (v: unknown) => numOf(v));
     // The lower case of a search beyond ASCII, as the server's own code folds it.
     this.db.function('lower_text', { deterministic: true }, (v: unknown) => (typeof v === 'string' ? v.toLowerCase() : v));
     const version = this.db.pragma('user_version', { simple: true }) as number;

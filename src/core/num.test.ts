@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   doubleText, shortText, fixed, roundHalfAway, r2, money, tryParseDouble, tryParseInt, parseAmount, latinDigits, toNum, toInt, priceText,
+  moneyText, priceMoneyText, priceOf, quantityText,
 } from './num';
 
 describe('doubleText / shortText', () => {
@@ -86,6 +87,18 @@ describe('priceText: the unit price whose product with the quantity is the line 
   });
   it('9 × the price shown gives the same cents as 9 × the stored price', () => {
     for (const p of [13.3333, 110 / 12, 9.200000000000001, 2.675]) expect(r2(9 * Number(priceText(p)))).toBe(r2(9 * p));
+  });
+});
+
+describe('the amount, price and quantity texts every document, list, ticket and screen prints', () => {
+  it('writes an amount with two decimals, a point, no grouping and the currency; a price as kept; a quantity in short form', () => {
+    expect([moneyText(1234.5), moneyText(1.005), moneyText(-0.001), moneyText(7, 'MAD')]).toEqual(['1234.50 DH', '1.01 DH', '0.00 DH', '7.00 MAD']);
+    expect([priceMoneyText(13.3333, 'MAD'), priceMoneyText(40), priceMoneyText(9.200000000000001)]).toEqual(['13.3333 MAD', '40.00 DH', '9.20 DH']);
+    expect([quantityText(0.1 + 0.2), quantityText(12), quantityText(2.5), quantityText(2.0004), quantityText(-3)]).toEqual(['0.3', '12', '2.5', '2', '-3']);
+  });
+
+  it('keeps a price to four decimals without float noise', () => {
+    expect([priceOf(9.200000000000001), priceOf(110 / 12), priceOf(13.3333), priceOf(0), priceOf(-2.00005)]).toEqual([9.2, 9.1667, 13.3333, 0, -2.0001]);
   });
 });
 

@@ -132,14 +132,43 @@ export function money(x: number): string {
   return fixed(r2(x), 2);
 }
 
+/** An amount and its currency, as every document, list, ticket and screen prints it: "1234.50 DH". */
+export function moneyText(x: number, currency = 'DH'): string {
+  return `${money(x)} ${currency}`;
+}
+
+/** The most decimals a unit price is kept with (a carton price spread over its pieces). */
+export const PRICE_DECIMALS = 4;
+
+/** A unit price as it is stored and computed: to PRICE_DECIMALS places, the float noise gone (9.200000000000001 → 9.2). */
+export function priceOf(x: number): number {
+  if (!Number.isFinite(x) || x === 0) return Number.isFinite(x) ? 0 : x;
+  return roundHalfAway(Number(x.toPrecision(15)), PRICE_DECIMALS);
+}
+
 /**
  * A unit price's text: two decimals ("13.50"), or up to four when the price carries more
  * ("13.3333"), so that the quantity times the price shown gives the line's cent-rounded amount.
  */
 export function priceText(x: number): string {
   if (!Number.isFinite(x)) return doubleText(x);
-  const four = fixed(x, 4);
+  const four = fixed(priceOf(x), PRICE_DECIMALS);
   return four.replace(/(\.\d\d\d*?)0+$/, '$1');
+}
+
+/** A unit price and its currency: "13.3333 DH", "12.50 DH". */
+export function priceMoneyText(x: number, currency = 'DH'): string {
+  return `${priceText(x)} ${currency}`;
+}
+
+/**
+ * A quantity in its shortest decimal form, without a trailing ".0" and without float noise:
+ * 12 → "12", 2.5 → "2.5", 0.1 + 0.2 → "0.3"; at most three decimals (a weight in grams).
+ */
+export function quantityText(x: number): string {
+  if (!Number.isFinite(x)) return doubleText(x);
+  if (x === 0) return '0';
+  return shortText(roundHalfAway(Number(x.toPrecision(15)), 3));
 }
 
 // ---------------------------------------------------------------- parsing

@@ -31,3 +31,38 @@ export function intOf(v: unknown): number | null {
   }
   return null;
 }
+
+/** A number of a loose value (a finite number, or a non-blank text Number reads finite); the fallback otherwise. */
+export function numOf(v: unknown, fallback = 0): number {
+  return numOrNull(v) ?? fallback;
+}
+
+/** As `numOf`, with none for a value that holds no number. */
+export function numOrNull(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** The whole part of a loose value: a finite number truncated, or a text of digits ("-12"); none otherwise. */
+export function wholeOf(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) || 0 : null;
+  if (typeof v === 'string' && /^\s*-?\d+\s*$/.test(v)) {
+    const n = Number(v.trim());
+    return Number.isSafeInteger(n) ? n || 0 : null;
+  }
+  return null;
+}
+
+/** A text or a number as text (12 → "12"); anything else, a flag or a map included, "". */
+export function scalarText(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : '';
+}
+
+/** A text of a loose value, or none when it is not one. */
+export function strOrNull(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}

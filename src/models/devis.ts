@@ -1,6 +1,6 @@
 /** Quotes (`Devis`) and their lines (`DevisItem`): written as fixed maps, every key present. */
 import { fill, isMap, isMissing, newUuid, now, readList, requiredText, text, type RecordMap } from './read';
-import { asAmount, asInt, asStrict, fieldsOf, writtenAs, FieldTable } from './fields';
+import { asAmount, asCents, asInt, asStrict, fieldsOf, keptCents, writtenAs, FieldTable } from './fields';
 import { CARTON_FIELDS, TAXED_LINE_FIELDS, type TaxedLineFields } from './line_read';
 
 export interface DevisItemData extends TaxedLineFields {
@@ -125,7 +125,7 @@ export const DEVIS_FIELDS = new FieldTable<DevisData>([
   devis('warehouseId', 'warehouse_id', asInt, null),
   devis('creationDate', 'creation_date', (m, k) => requiredText(m, k), ''),
   devis('dueDate', 'due_date', asStrict, null),
-  devis('totalAmount', 'total_amount', asAmount, 0),
+  devis('totalAmount', 'total_amount', asCents, 0, keptCents),
   devis('discountType', 'discount_type', asStrict, null),
   devis('discountValue', 'discount_value', asAmount, 0),
   devis('shippingCost', 'shipping_cost', asAmount, 0),

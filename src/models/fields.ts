@@ -6,6 +6,7 @@
 import {
   amount, fill, flag, ifSet, int, intOr, optAmount, optText, strictText, text, writeMap, SKIP, type RecordMap,
 } from './read';
+import { priceOf, r2 } from '../core/num';
 
 /** How a field is read: the map, the field's key and its default. */
 export type FieldReader<T> = (m: RecordMap, key: string, def: T) => T;
@@ -155,6 +156,14 @@ export const asInt = (m: RecordMap, k: string): number | null => int(m[k]);
 export const asIntOr = (m: RecordMap, k: string, d: number): number => intOr(m[k], d);
 /** *amount*, else the default. */
 export const asAmount = (m: RecordMap, k: string, d: number): number => amount(m[k], d);
+/** *amount* of a unit price, to the decimals a price is kept with (9.200000000000001 reads 9.2). */
+export const asPrice = (m: RecordMap, k: string, d: number): number => priceOf(amount(m[k], d));
+/** *amount* to the cent (a line's or a document's total). */
+export const asCents = (m: RecordMap, k: string, d: number): number => r2(amount(m[k], d));
+/** A unit price as it is stored: to the decimals a price is kept with. */
+export const keptPrice = (v: number): number => priceOf(v);
+/** An amount as it is stored: to the cent. */
+export const keptCents = (v: number): number => r2(v);
 /** *amount* or none. */
 export const asOptAmount = (m: RecordMap, k: string): number | null => optAmount(m[k]);
 /** Text of any kind (a number as its text), none when missing; the default is not used. */

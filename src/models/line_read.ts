@@ -7,7 +7,7 @@
 import {
   cartonCapacity, firstTrimmed, guardCapacity, isMap, type RecordMap,
 } from './read';
-import { asAmount, asFlag, asInt, asIntOr, asOptAmount, asStrict, asText, fieldsOf, oneWhenTrue } from './fields';
+import { asAmount, asCents, asFlag, asInt, asIntOr, asOptAmount, asPrice, asStrict, asText, fieldsOf, keptCents, keptPrice, oneWhenTrue } from './fields';
 
 export interface CartonFields {
   cartonQuantity: number | null;
@@ -104,9 +104,9 @@ export const TAXED_LINE_FIELDS = {
   productName: taxed('productName', 'product_name', asStrict, null),
   productRef: taxed('productRef', 'product_ref', asStrict, null),
   quantity: taxed('quantity', 'quantity', asAmount, 0),
-  price: taxed('price', 'price', asAmount, 0),
+  price: taxed('price', 'price', asPrice, 0, keptPrice),
   discountType: taxed('discountType', 'discount_type', asStrict, null),
   discountValue: taxed('discountValue', 'discount_value', asAmount, 0),
-  total: taxed('total', 'total', asAmount, 0),
+  total: taxed('total', 'total', asCents, 0, keptCents),
   tvaRate: taxed('tvaRate', 'tva_rate', asAmount, 0),
 } as const;

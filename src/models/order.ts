@@ -3,9 +3,7 @@ import { DocDiscount } from '../rules/doc_discount';
 import {
   fill, flatThenNested, isMissing, mapList, nestedName, newUuid, now, readList, strictText, today, SKIP, type RecordMap,
 } from './read';
-import {
-  asAmount, asInt, asIntOr, asStrict, asText, fieldsOf, oneWhenTrue, readOnly, whenSet, writtenAs, FieldTable,
-} from './fields';
+import { asAmount, asCents, asInt, asIntOr, asPrice, asStrict, asText, fieldsOf, keptCents, keptPrice, oneWhenTrue, readOnly, whenSet, writtenAs, FieldTable } from './fields';
 import {
   CARTON_FIELDS, LINE_DISCOUNT_FIELDS, PROMO_LINE_FIELDS, type CartonFields, type LineDiscountFields,
   type PromoLineFields,
@@ -39,11 +37,11 @@ export const ORDER_ITEM_FIELDS = new FieldTable<OrderItemData>([
   item('productName', 'product_name', productText('product_name', 'name'), null),
   item('productRef', 'product_ref', productText('product_ref', 'product_code'), null),
   item('quantity', 'quantity', asAmount, 1),
-  item('price', 'price', asAmount, 0),
+  item('price', 'price', asPrice, 0, keptPrice),
   // Written only with a value, as "percent" or "fixed".
   writtenAs(LINE_DISCOUNT_FIELDS.discountType, (v: string | null, r) => (r.discountValue > 0 ? DocDiscount.lineType(v) : SKIP)),
   LINE_DISCOUNT_FIELDS.discountValue,
-  item('total', 'total', asAmount, 0),
+  item('total', 'total', asCents, 0, keptCents),
   CARTON_FIELDS.cartonQuantity,
   CARTON_FIELDS.unitQuantity,
   CARTON_FIELDS.cartonCapacity,
@@ -142,7 +140,7 @@ export const ORDER_FIELDS = new FieldTable<OrderData>([
   order('warehouseId', 'warehouse_id', asInt, null),
   order('date', 'date', (m, k) => strictText(m, k) ?? today(), ''),
   order('dueDate', 'due_date', asStrict, null),
-  order('totalAmount', 'total_amount', asAmount, 0),
+  order('totalAmount', 'total_amount', asCents, 0, keptCents),
   order('discountType', 'discount_type', asStrict, 'fixed'),
   order('discountValue', 'discount_value', asAmount, 0),
   order('shippingCost', 'shipping_cost', asAmount, 0),

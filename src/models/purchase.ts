@@ -1,6 +1,6 @@
 /** Supplier invoices booked by the back office (`Purchase`) and their lines (`PurchaseItem`). */
 import { fill, readList, strictText, type RecordMap } from './read';
-import { asAmount, asInt, asIntOr, asStrict, asText, fieldsOf, readOnly, whenSet, FieldTable } from './fields';
+import { asAmount, asCents, asInt, asIntOr, asPrice, asStrict, asText, fieldsOf, keptCents, keptPrice, readOnly, whenSet, FieldTable } from './fields';
 import {
   lineProductCode, lineProductName, CARTON_FIELDS, LINE_DISCOUNT_FIELDS, type CartonFields, type LineDiscountFields,
 } from './line_read';
@@ -39,8 +39,8 @@ export const PURCHASE_FIELDS = new FieldTable<PurchaseData>([
   purchase('supplierId', 'supplier_id', asInt, null),
   purchase('warehouseId', 'warehouse_id', asInt, null),
   purchase('date', 'date', asText, ''),
-  purchase('totalAmount', 'total_amount', asAmount, 0),
-  purchase('paidAmount', 'paid_amount', asAmount, 0),
+  purchase('totalAmount', 'total_amount', asCents, 0, keptCents),
+  purchase('paidAmount', 'paid_amount', asCents, 0, keptCents),
   purchase('paymentStatus', 'payment_status', asStrict, 'due'),
   purchase('paymentMethod', 'payment_method', asStrict, null),
   purchase('supplierName', 'supplier_name', asStrict, null, null),
@@ -103,8 +103,8 @@ export const ITEM_FIELDS = new FieldTable<PurchaseItemData>([
   item('productName', 'product_name', (m) => lineProductName(m, ['name', 'designation']), null),
   item('productCode', 'product_code', (m) => lineProductCode(m, ['product_ref', 'barcode', 'ref']), null),
   item('quantity', 'quantity', asAmount, 0),
-  item('price', 'price', asAmount, 0),
-  item('total', 'total', asAmount, 0),
+  item('price', 'price', asPrice, 0, keptPrice),
+  item('total', 'total', asCents, 0, keptCents),
   CARTON_FIELDS.cartonQuantity,
   CARTON_FIELDS.unitQuantity,
   CARTON_FIELDS.cartonCapacity,

@@ -3,7 +3,7 @@
  * are allowed now. `PurchaseOrderStatus` gives each status its labels and badge colours.
  */
 import { cartonCapacity, fill, isMissing, mapList, readList, text, type RecordMap } from './read';
-import { asAmount, asFlag, asInt, asIntOr, asOptText, asText, readFieldsOf, FieldTable } from './fields';
+import { asAmount, asFlag, asInt, asIntOr, asOptText, asPrice, asText, readFieldsOf, FieldTable } from './fields';
 
 export interface PurchaseOrderItemData {
   id: number;
@@ -37,7 +37,7 @@ const ITEM_FIELDS = new FieldTable<PurchaseOrderItemData>([
   item('imagePath', 'image_path', asOptText, null),
   item('quantity', 'quantity', asAmount, 0),
   item('cartonCapacity', 'carton_capacity', (m, k) => cartonCapacity(m[k]), 1),
-  item('price', 'price', asAmount, 0),
+  item('price', 'price', asPrice, 0),
   item('discountType', 'discount_type', asOptText, null),
   item('discountValue', 'discount_value', asAmount, 0),
   item('discountAmount', 'discount_amount', asAmount, 0),

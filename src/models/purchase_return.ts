@@ -3,7 +3,7 @@
  * (`PurchaseReturnItem` extends `SaleReturnItem`) with a reader of their own.
  */
 import { fill, isMissing, newUuid, readList, strictText, text, today, type RecordMap } from './read';
-import { asAmount, asInt, asStrict, fieldsOf, whenSet, FieldTable } from './fields';
+import { asAmount, asCents, asInt, asStrict, fieldsOf, keptCents, whenSet, FieldTable } from './fields';
 import { SaleReturnItem, readReturnItemFields } from './sale_return';
 
 export class PurchaseReturnItem extends SaleReturnItem {
@@ -50,7 +50,7 @@ export const PURCHASE_RETURN_FIELDS = new FieldTable<PurchaseReturnData>([
   ret('returnNumber', 'return_number', asStrict, null),
   ret('warehouseId', 'warehouse_id', asInt, null),
   ret('date', 'date', (m, k) => text(m[k]) ?? today(), ''),
-  ret('totalAmount', 'total_amount', asAmount, 0),
+  ret('totalAmount', 'total_amount', asCents, 0, keptCents),
   ret('refundMethod', 'refund_method', asStrict, 'balance'),
   ret('notes', 'notes', asStrict, null),
   ret('createdAt', 'created_at', asStrict, null, whenSet),

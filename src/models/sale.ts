@@ -1,8 +1,6 @@
 /** Delivery notes (`Sale`) and their lines (`SaleItem`). */
 import { fill, firstTrimmed, isMap, isMissing, lines, mapList, nestedName, readList, text, SKIP, type RecordMap } from './read';
-import {
-  asAmount, asInt, asIntOr, asOptAmount, asStrict, asText, fieldsOf, oneWhenTrue, readOnly, whenSet, FieldTable,
-} from './fields';
+import { asAmount, asCents, asInt, asIntOr, asOptAmount, asPrice, asStrict, asText, fieldsOf, keptCents, keptPrice, oneWhenTrue, readOnly, whenSet, FieldTable } from './fields';
 import {
   lineProductCode, lineProductName, nestedProduct, CARTON_FIELDS, LINE_DISCOUNT_FIELDS, PROMO_LINE_FIELDS,
   type CartonFields, type LineDiscountFields, type PromoLineFields,
@@ -50,8 +48,8 @@ export const SALE_ITEM_FIELDS = new FieldTable<SaleItemData>([
   item('productCode', 'product_code', (m) => lineProductCode(m, ['product_ref', 'barcode', 'ref']), null),
   item('unit', 'unit', lineUnit, null),
   item('quantity', 'quantity', asAmount, 0),
-  item('price', 'price', asAmount, 0),
-  item('total', 'total', asAmount, 0),
+  item('price', 'price', asPrice, 0, keptPrice),
+  item('total', 'total', asCents, 0, keptCents),
   CARTON_FIELDS.cartonQuantity,
   CARTON_FIELDS.unitQuantity,
   CARTON_FIELDS.cartonCapacity,
@@ -142,8 +140,8 @@ export const SALE_FIELDS = new FieldTable<SaleData>([
   sale('deliveryDate', 'delivery_date', asText, null),
   sale('deliveryNotes', 'delivery_notes', asText, null),
   sale('date', 'date', asStrict, ''),
-  sale('totalAmount', 'total_amount', asAmount, 0),
-  sale('paidAmount', 'paid_amount', asAmount, 0),
+  sale('totalAmount', 'total_amount', asCents, 0, keptCents),
+  sale('paidAmount', 'paid_amount', asCents, 0, keptCents),
   sale('paymentStatus', 'payment_status', asStrict, 'due'),
   sale('paymentMethod', 'payment_method', asStrict, null),
   sale('paymentNotes', 'payment_notes', asStrict, null),

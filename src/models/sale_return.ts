@@ -6,7 +6,7 @@
 import {
   fill, int, isMap, isMissing, nestedName, newUuid, readList, strictText, strictValue, text, today, textOf, type RecordMap,
 } from './read';
-import { asAmount, asInt, asIntOr, asStrict, fieldsOf, whenSet, FieldTable } from './fields';
+import { asAmount, asCents, asInt, asIntOr, asPrice, asStrict, fieldsOf, keptCents, keptPrice, whenSet, FieldTable } from './fields';
 import { lineProductCode, lineProductName, CARTON_FIELDS, type CartonFields } from './line_read';
 
 export interface SaleReturnItemData extends CartonFields {
@@ -38,7 +38,7 @@ export const RETURN_ITEM_FIELDS = new FieldTable<SaleReturnItemData>([
   item('productCode', 'product_code', (m) => lineProductCode(m, ['p_barcode', 'p_ref', 'barcode', 'ref']), null),
   item('unitName', 'unit_name', (m, k) => (isMissing(m[k]) ? strictText(m, 'u_name') : strictText(m, k)), null),
   item('quantity', 'quantity', asAmount, 0),
-  item('price', 'price', asAmount, 0),
+  item('price', 'price', asPrice, 0, keptPrice),
   CARTON_FIELDS.cartonQuantity,
   CARTON_FIELDS.unitQuantity,
   CARTON_FIELDS.cartonCapacity,
@@ -144,7 +144,7 @@ export const SALE_RETURN_FIELDS = new FieldTable<SaleReturnData>([
   ret('warehouseId', 'warehouse_id', asInt, null),
   ret('userId', 'user_id', asInt, null, whenSet),
   ret('date', 'date', (m, k) => text(m[k]) ?? today(), ''),
-  ret('totalAmount', 'total_amount', asAmount, 0),
+  ret('totalAmount', 'total_amount', asCents, 0, keptCents),
   ret('refundMethod', 'refund_method', asStrict, 'balance'),
   ret('notes', 'notes', (m, k) => strictValue(m[k], k), null),
   ret('createdAt', 'created_at', asStrict, null, whenSet),

@@ -1,6 +1,6 @@
 /** Standalone invoices (`StandaloneInvoice`) and their lines (`StandaloneInvoiceItem`). */
 import { fill, readList, strictText, type RecordMap } from './read';
-import { asAmount, asInt, asStrict, fieldsOf, whenSet, writtenAs, FieldTable } from './fields';
+import { asAmount, asCents, asInt, asStrict, fieldsOf, keptCents, whenSet, writtenAs, FieldTable } from './fields';
 import { CARTON_FIELDS, TAXED_LINE_FIELDS, type TaxedLineFields } from './line_read';
 
 export interface StandaloneInvoiceItemData extends TaxedLineFields {
@@ -81,8 +81,8 @@ export const INVOICE_FIELDS = new FieldTable<StandaloneInvoiceData>([
   invoice('warehouseId', 'warehouse_id', asInt, null),
   invoice('creationDate', 'creation_date', asStrict, ''),
   invoice('dueDate', 'due_date', asStrict, null),
-  invoice('totalAmount', 'total_amount', asAmount, 0),
-  invoice('paidAmount', 'paid_amount', asAmount, 0),
+  invoice('totalAmount', 'total_amount', asCents, 0, keptCents),
+  invoice('paidAmount', 'paid_amount', asCents, 0, keptCents),
   invoice('discountType', 'discount_type', asStrict, null),
   invoice('discountValue', 'discount_value', asAmount, 0),
   invoice('shippingCost', 'shipping_cost', asAmount, 0),

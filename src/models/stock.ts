@@ -5,7 +5,7 @@
 import {
   amountIfPresent, fill, isMissing, nestedName, newUuid, now, readList, strictText, text, today, type RecordMap,
 } from './read';
-import { asAmount, asInt, asIntOr, asOptAmount, asStrict, asText, fieldsOf, whenSet, FieldTable } from './fields';
+import { asAmount, asCents, asInt, asIntOr, asOptAmount, asPrice, asStrict, asText, fieldsOf, keptCents, keptPrice, whenSet, FieldTable } from './fields';
 
 export interface StockTransferItemData {
   id: number | null;
@@ -39,8 +39,8 @@ export const ITEM_FIELDS = new FieldTable<StockTransferItemData>([
   item('transferId', 'transfer_id', asInt, null, whenSet),
   item('productId', 'product_id', asIntOr, 0),
   item('quantity', 'quantity', asAmount, 1),
-  item('price', 'price', asAmount, 0),
-  item('total', 'total', asAmount, 0),
+  item('price', 'price', asPrice, 0, keptPrice),
+  item('total', 'total', asCents, 0, keptCents),
   item('cartonQuantity', 'carton_quantity', (m, k) => amountIfPresent(m[k]), null),
   item('unitQuantity', 'unit_quantity', (m, k) => amountIfPresent(m[k]), null),
   item('cartonCapacity', 'carton_capacity', asAmount, 1),
@@ -103,7 +103,7 @@ export const TRANSFER_FIELDS = new FieldTable<StockTransferData>([
   transfer('userId', 'user_id', asInt, null, whenSet),
   transfer('date', 'date', (m, k) => text(m[k]) ?? today(), ''),
   transfer('status', 'status', asText, 'completed'),
-  transfer('totalAmount', 'total_amount', asAmount, 0),
+  transfer('totalAmount', 'total_amount', asCents, 0, keptCents),
   transfer('notes', 'notes', asStrict, null),
   transfer('fromWarehouseName', 'from_warehouse_name', (m, k) => nestedName(m, 'from_warehouse', ['name'], [k]), null, null),
   transfer('toWarehouseName', 'to_warehouse_name', (m, k) => nestedName(m, 'to_warehouse', ['name'], [k]), null, null),

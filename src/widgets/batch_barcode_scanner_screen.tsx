@@ -26,7 +26,7 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import RemoveIcon from '@mui/icons-material/Remove';
 import AddIcon from '@mui/icons-material/Add';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { fixed, intText } from '../core/num';
+import { intText, moneyText } from '../core/num';
 import { palette, textColor } from '../core/theme_tokens';
 import { isArabic, tr } from '../core/translations';
 import { rootNavigatorKey } from '../platform/ui/keys';
@@ -205,7 +205,7 @@ function ItemCard(props: { item: ScannedBarcodeItem; state: BatchBarcodeScannerS
           <Typography dir="ltr" sx={{ fontSize: 12, color: textColor.secondary, letterSpacing: 1 }}>{item.code}</Typography>
           {item.price !== null && (
             <Box dir="ltr" sx={{ px: 0.75, borderRadius: 1, fontSize: 12, fontWeight: 700, color: 'success.dark', bgcolor: (t: Theme) => alpha(t.palette.success.main, 0.12) }}>
-              {`${fixed(item.price, 2)} DH`}
+              {moneyText(item.price)}
             </Box>
           )}
         </Box>

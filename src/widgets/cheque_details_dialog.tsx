@@ -12,7 +12,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import DescriptionIcon from '@mui/icons-material/Description';
 import EventIcon from '@mui/icons-material/Event';
-import { fixed } from '../core/num';
+import { moneyText } from '../core/num';
 import { textColor } from '../core/theme_tokens';
 import { dmy } from '../core/dates';
 import { isArabic, tr } from '../core/translations';
@@ -72,7 +72,7 @@ export function ChequeDetailsDialog(props: { inputs: ChequeDetailsInputs; dialog
             component="span" data-testid="cheque-amount"
             sx={(t: Theme) => ({ display: 'inline-block', mt: 0.5, px: 1, borderRadius: 3, fontSize: 13, fontWeight: 700, color: accentOf(t, s.docType), bgcolor: alpha(accentOf(t, s.docType), 0.1) })}
           >
-            {`${tr('doc_amount')}: `}<span dir="ltr">{`${fixed(props.inputs.amount, 2)} DH`}</span>
+            {`${tr('doc_amount')}: `}<span dir="ltr">{moneyText(props.inputs.amount)}</span>
           </Box>
         </Box>
       </Box>

@@ -10,7 +10,7 @@ import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import CancelIcon from '@mui/icons-material/Cancel';
 import LogoutIcon from '@mui/icons-material/Logout';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
-import { fixed } from '../core/num';
+import { moneyText } from '../core/num';
 import { isArabic } from '../core/translations';
 import type { UiContext } from './ui_helper';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
@@ -28,7 +28,7 @@ export function cancellationTexts(arabic: boolean, customerName: string | null |
       ? 'سيتم احتساب هذا السند كمسترجع بالكامل وتسجيله تلقائياً في صفحة المسترجعات، وإعادة السلع إلى المخزون، وقفل السند نهائياً.'
       : 'Ce bon sera comptabilisé comme retour intégral dans les retours, le stock sera restauré et le bon sera verrouillé.',
     amountLabel: total > 0 ? (arabic ? 'قيمة الاسترجاع:' : 'Montant du retour :') : null,
-    amount: total > 0 ? `${fixed(total, 2)} DH` : null,
+    amount: total > 0 ? moneyText(total) : null,
     keep: arabic ? 'تراجع' : 'Conserver',
     confirm: arabic ? 'تأكيد الإلغاء' : 'Confirmer',
   };

@@ -8,7 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { fixed } from '../core/num';
+import { moneyText } from '../core/num';
 import { PermissionHelper } from '../core/permission_helper';
 import { tr } from '../core/translations';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
@@ -45,11 +45,11 @@ export function costPriceLines(costPrice: number, hasCarton: boolean, cartonCapa
   const capacity = cartonCapacity > 1 ? cartonCapacity : 1;
   if (hasCarton && capacity > 1) {
     return [
-      { label: tr('unit_cost_short'), value: `${fixed(costPrice, 2)} DH` },
-      { label: tr('carton_cost_short'), value: `${fixed(costPrice * capacity, 2)} DH` },
+      { label: tr('unit_cost_short'), value: moneyText(costPrice) },
+      { label: tr('carton_cost_short'), value: moneyText(costPrice * capacity) },
     ];
   }
-  return [{ label: tr('cost_price'), value: `${fixed(costPrice, 2)} DH` }];
+  return [{ label: tr('cost_price'), value: moneyText(costPrice) }];
 }
 
 export interface CostPriceVisibilityBarProps {

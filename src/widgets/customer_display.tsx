@@ -6,7 +6,7 @@ import NearMeIcon from '@mui/icons-material/NearMe';
 import PlaceIcon from '@mui/icons-material/Place';
 import EditNoteIcon from '@mui/icons-material/EditNote';
 import { ContactRules } from '../core/contact_rules';
-import { fixed } from '../core/num';
+import { moneyText } from '../core/num';
 import type { Customer } from '../models/party';
 import { AssetPicture, assetPictureUrl } from './asset_picture';
 import { UserRoleBadge } from './role_badge';
@@ -91,7 +91,7 @@ export interface CreditBadgeLook {
 /** "Crédit: " (Arabic "الدين: ") and the balance with 2 decimals and " DH"; red when the customer owes money, else green. */
 export function creditBadgeLook(balance: number, arabic: boolean = isArabic()): CreditBadgeLook {
   const label = arabic ? 'الدين: ' : 'Crédit: ';
-  const amount = `${fixed(balance, 2)} DH`;
+  const amount = moneyText(balance);
   return balance > 0
     ? { label, amount, background: palette.red100, border: palette.red300, color: palette.red700 }
     : { label, amount, background: palette.green100, border: palette.green300, color: palette.green700 };

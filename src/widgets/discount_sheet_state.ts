@@ -2,7 +2,7 @@
 // typed amount, the chosen type, the kept value (clamped), the live preview and the answer.
 import { ltrRun } from '../core/bidi';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { fixed, shortText, tryParseDouble } from '../core/num';
+import { fixed, moneyText, shortText, tryParseDouble } from '../core/num';
 import { DocDiscount, type DiscountType } from '../rules/doc_discount';
 
 /** The answer of the sheet; a value of 0 removes the discount. */
@@ -70,7 +70,7 @@ export class DiscountSheetState extends ChangeNotifier {
     const run = (text: string) => (arabic ? ltrRun(text) : text);
     const a = this.previewAmount;
     if (a > 0) return { text: `${t.amountLabel} : ${run(`-${fixed(a, 2)} DH  →  ${fixed(this.base - a, 2)} DH`)}`, active: true };
-    return { text: `${t.baseLabel} : ${run(`${fixed(this.base, 2)} DH`)}`, active: false };
+    return { text: `${t.baseLabel} : ${run(moneyText(this.base))}`, active: false };
   }
 
   apply(): DiscountInput {

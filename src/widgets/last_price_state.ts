@@ -2,7 +2,7 @@
 // product (loaded through the shared cache), the unit price it proposes, whether the line
 // already uses it, and the two text lines.
 import { ChangeNotifier } from '../platform/change_notifier';
-import { fixed } from '../core/num';
+import { fixed, moneyText } from '../core/num';
 import { LastPriceCache, type LastPrice } from '../rules/last_prices';
 
 export function lastPriceTexts(arabic: boolean) {
@@ -28,7 +28,7 @@ export function lastPriceFirstLine(p: LastPrice, arabic: boolean): string {
   const parts: string[] = [];
   if (p.unitPrice !== null) parts.push(`${fixed(p.unitPrice, 2)}${p.cap > 1 ? t.perUnit : ''}`);
   if (p.cartonPrice !== null) parts.push(`${fixed(p.cartonPrice, 2)}${t.perCarton}`);
-  if (parts.length === 0) parts.push(`${fixed(p.avgUnitPrice, 2)} ${t.average}`);
+  if (parts.length === 0) parts.push(moneyText(p.avgUnitPrice, t.average));
   return `${t.lastPrice} : ${parts.join(' · ')}`;
 }
 

@@ -8,7 +8,7 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import CancelIcon from '@mui/icons-material/Cancel';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import CheckIcon from '@mui/icons-material/Check';
-import { fixed } from '../core/num';
+import { moneyText } from '../core/num';
 import { isArabic, tr } from '../core/translations';
 import type { UiContext } from './ui_helper';
 import { showDialog, type DialogHandle } from '../platform/ui/dialogs';
@@ -52,12 +52,12 @@ function ViolationCard(props: { name: string; entered: number; min: number; dial
           <Box sx={{ flex: 1, p: 1.25, borderRadius: 2, bgcolor: palette.red50 }}>
             <CancelIcon sx={{ color: palette.red600, fontSize: 18 }} />
             <Typography sx={{ fontSize: 12, color: palette.slate500 }}>{tr('entered_price_label')}</Typography>
-            <Typography data-testid="entered-price" dir="ltr" sx={{ fontWeight: 800, color: palette.red600, textDecoration: 'line-through' }}>{`${fixed(props.entered, 2)} DH`}</Typography>
+            <Typography data-testid="entered-price" dir="ltr" sx={{ fontWeight: 800, color: palette.red600, textDecoration: 'line-through' }}>{moneyText(props.entered)}</Typography>
           </Box>
           <Box sx={{ flex: 1, p: 1.25, borderRadius: 2, bgcolor: palette.amber50 }}>
             <VerifiedIcon sx={{ color: palette.amber600, fontSize: 18 }} />
             <Typography sx={{ fontSize: 12, color: palette.slate500 }}>{tr('min_allowed_price_label')}</Typography>
-            <Typography data-testid="min-price" dir="ltr" sx={{ fontWeight: 800, color: palette.amber700 }}>{`${fixed(props.min, 2)} DH`}</Typography>
+            <Typography data-testid="min-price" dir="ltr" sx={{ fontWeight: 800, color: palette.amber700 }}>{moneyText(props.min)}</Typography>
           </Box>
         </Box>
         <Typography sx={{ mt: 1.5, fontSize: 13, color: palette.slate500 }}>{tr('min_price_violation_explain')}</Typography>

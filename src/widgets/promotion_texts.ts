@@ -1,13 +1,13 @@
 // What the promotion views of a cart show, without a view: the amount and quantity texts, the
 // next-tier sentence, which state the cart panel is in, and which badges a line shows.
-import { fixed, shortText } from '../core/num';
+import { fixed, moneyText, shortText } from '../core/num';
 import { fill, tr } from '../core/translations';
 import { textOf, type JsonMap } from '../core/readers';
 import { promoAmount, type PromotionLine, type PromotionResult } from '../rules/promotions';
 
 /** An amount with exactly two decimals, no grouping, and " DH". */
 export function promoMoney(x: number): string {
-  return `${fixed(x, 2)} DH`;
+  return moneyText(x);
 }
 
 /** A whole number as an integer, any other with two decimals. */

@@ -3,6 +3,7 @@
 // document is stored, changed or deleted; a stock transfer's move between two warehouses is
 // booked by the server's transfer booking when its status says so.
 import type { BalanceEffect, DocumentKindDeclaration } from './document_kinds';
+import { numOf, wholeOf } from '../../core/readers';
 
 export interface StockMove { productId: number; warehouseId: number | null; delta: number }
 export interface BalanceMove { resource: 'customers' | 'suppliers'; id: number; delta: number }
@@ -10,20 +11,8 @@ export interface DocumentMoves { stock: StockMove[]; balance: BalanceMove[] }
 
 export const NO_MOVES: DocumentMoves = { stock: [], balance: [] };
 
-function intOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return Math.trunc(value);
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value.trim());
-  return null;
-}
-
-function numOf(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value);
-  return 0;
-}
-
 const positive = (value: unknown): number | null => {
-  const n = intOf(value);
+  const n = wholeOf(value);
   return n !== null && n > 0 ? n : null;
 };
 
@@ -55,7 +44,7 @@ export function documentMoves(kind: DocumentKindDeclaration, record: Record<stri
   const stock: StockMove[] = [];
   if (kind.stock && kind.stock.move !== 'transfer') {
     const sign = kind.stock.move === 'out' ? -1 : 1;
-    const warehouseId = intOf(record[kind.stock.warehouseField]);
+    const warehouseId = wholeOf(record[kind.stock.warehouseField]);
     for (const line of linesOf(record)) {
       const productId = positive(line.product_id);
       if (productId !== null) stock.push({ productId, warehouseId, delta: sign * numOf(line.quantity) });

@@ -1,6 +1,6 @@
 // Small texts the document builders share: the HT summary rows of invoices and quotes, the
 // "Remise" cell of a line, the wording of a payment mode and the fixed phrases of notes.
-import { fixed, shortText, tryParseDouble } from '../../core/num';
+import { fixed, moneyText, shortText, tryParseDouble } from '../../core/num';
 import { DocDiscount, type DiscLine } from '../../rules/doc_discount';
 import { paymentKind, paymentMode } from '../../models/payment_modes';
 import { pick, type TextPair } from './pdf_types';
@@ -74,7 +74,7 @@ export function docSummaryRows(doc: Obj, lines: readonly Obj[], isArabic: boolea
   const docType = discType(fld(d, 'discount_type', (r) => r.discountType));
   const docValue = coerceNum(fld(d, 'discount_value', (r) => r.discountValue));
   const calc = DocDiscount.compute(calcLines, docType, docValue, { docTva: t, shipping: coerceNum(fld(d, 'shipping_cost', (r) => r.shippingCost)) });
-  const amount = (x: number): string => `${fixed(x, 2)} ${currency}`;
+  const amount = (x: number): string => moneyText(x, currency);
   const rows: TotalsRow[] = [];
   if (calc.lineDiscounts > 0 || calc.docDiscount > 0) rows.push({ label: pick(isArabic, S.grossHt), value: amount(calc.grossTotal) });
   if (calc.lineDiscounts > 0) rows.push({ label: pick(isArabic, S.lines), value: `-${amount(calc.lineDiscounts)}` });

@@ -1,7 +1,7 @@
 // Below the item table: the words box with the amount in words (and the stamp on the last
 // page), the ruled totals table, the promotion and discount rows; at the bottom of every page
 // the legal footer with the company's identifiers and the page number.
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import type { Business } from '../../models/business';
 import { DocDiscount } from '../../rules/doc_discount';
 import { lineAmount } from '../../rules/line_amount';
@@ -166,7 +166,7 @@ export function promoPdfTotalsRows(lines: readonly PromoLine[], isArabic: boolea
   const E = extraPromo;
   const D = docDiscount;
   if (P + E + L + D <= 0.009) return [];
-  const amount = (x: number): string => `${fixed(x, 2)} ${currency}`;
+  const amount = (x: number): string => moneyText(x, currency);
   const rows: TotalsRow[] = [{ label: pick(isArabic, PROMO.gross), value: amount(G) }];
   if (P + E > 0.009) rows.push({ label: pick(isArabic, PROMO.promo), value: `-${amount(P + E)}` });
   if (L > 0.009) rows.push({ label: pick(isArabic, PROMO.lines), value: `-${amount(L)}` });

@@ -1,6 +1,6 @@
 // The blocks an A4 report is made of (KPI bars, headings, tables, custom drawings), the fixed
 // palette report builders colour them with, and the number formatters of their cells.
-import { fixed } from '../../core/num';
+import { fixed, money as coreMoney, quantityText } from '../../core/num';
 import { ArabicHelper } from '../../core/arabic_helper';
 import type { Painter } from './report_paint';
 
@@ -116,24 +116,14 @@ export const PALETTE = {
   green: '#15803D',
 } as const;
 
-/** Thousands commas in the integer part of a plain decimal text ("-1234.50" → "-1,234.50"). */
-function grouped(plain: string): string {
-  const neg = plain.startsWith('-');
-  const body = neg ? plain.slice(1) : plain;
-  const dot = body.indexOf('.');
-  const int = dot < 0 ? body : body.slice(0, dot);
-  const rest = dot < 0 ? '' : body.slice(dot);
-  return (neg ? '-' : '') + int.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + rest;
-}
-
-/** "#,##0.00": 1234.5 → "1,234.50". */
+/** An amount as the A4 documents, the lists and the tickets write it: two decimals, no grouping (1234.5 → "1234.50"). */
 export function money(x: number): string {
-  return grouped(fixed(x, 2));
+  return coreMoney(x);
 }
 
-/** "#,##0" when whole, else "#,##0.00". */
+/** A quantity in its short form, as on the A4 documents: "12", "2.5". */
 export function qty(x: number): string {
-  return Number.isInteger(x) ? grouped(fixed(x, 0)) : money(x);
+  return quantityText(x);
 }
 
 /** One decimal, no grouping, then "%": 12.34 → "12.3%". */

@@ -2,7 +2,7 @@
 // movements with their running balance, totals, the net balance and the company's identifiers.
 import { fill, Translations, type Lang, type TranslationKey } from '../../core/translations';
 import { dmy, now, ymdCompact } from '../../core/dates';
-import { fixed, r2, toNum } from '../../core/num';
+import { fixed, moneyText, r2, toNum } from '../../core/num';
 import { textOf } from '../../core/readers';
 import type { Business } from '../../models/business';
 import type { Customer, Supplier } from '../../models/party';
@@ -123,7 +123,7 @@ export async function statementBook(input: StatementInput) {
   ws.mergeCells(`A${r}:F${r}`);
   const net = { bold: true, size: 11, fill: NAVY, color: WHITE, align: 'right' } as const;
   put(ws, `A${r}`, t(isCustomer ? 'xl_st_net_customer' : 'xl_st_net_supplier'), net);
-  put(ws, `G${r}`, `${fixed(running, 2)} ${currency}`, net);
+  put(ws, `G${r}`, moneyText(running, currency), net);
   r += 2;
   const ids: string[] = [];
   if (present(b.ice)) ids.push(`ICE: ${textOf(b.ice)}`);

@@ -13,7 +13,7 @@ import { lineAmount } from '../../rules/line_amount';
 import { orderStatusText } from '../order_status_text';
 import { NOTES_ROW_KEY, type TicketData, type TicketItem, type TicketLang, type TicketRow } from './ticket_data';
 import {
-  _dateWithTime, _formatNum, _formatQty, _promoRows, _remiseText, dh, lineText, paymentText, rowLabel, ticketText,
+  _dateWithTime, _formatNum, _formatPrice, _formatQty, _promoRows, _remiseText, dh, lineText, paymentText, rowLabel, ticketText,
   type LineTextInput,
 } from './ticket_text';
 
@@ -48,7 +48,7 @@ function pricedItem(line: PricedLine, lang: TicketLang): TicketItem {
   const text = lineText(line, lang);
   return {
     ...text,
-    price: _formatNum(line.isFree ? 0 : line.price),
+    price: _formatPrice(line.isFree ? 0 : line.price),
     remise: _remiseText(line.isFree, line.promoDiscountLabel, line.discountType, line.promoDiscount, line.discountAmount, line.discountValue),
     // Quantity × price before the line's reductions, whatever the stored total holds: the lines add up to the gross row.
     total: _formatNum(line.isFree ? 0 : lineAmount(line.quantity, line.price)),
@@ -178,11 +178,18 @@ export function getPurchaseReceiptData(purchase: Purchase, lines: readonly Purch
         },
         lang,
       ),
-      price: _formatNum(l.price),
-      total: _formatNum(l.total),
+      price: _formatPrice(l.price),
+      // Quantity × price before the line's reductions, as on every document.
+      total: _formatNum(lineAmount(l.quantity, l.price)),
     })),
     extraRows: [
       ...countRows(lines.length, sumQty(lines), lang),
+      // The reductions under the lines, as on the A4 purchase: the lines less them come to the total.
+      ..._promoRows(
+        lines.map((l) => ({ isFree: false, quantity: l.quantity, price: l.price, promoDiscount: 0, discountAmount: l.discountAmount })),
+        lang,
+        { discountType: purchase.discountType, promoDiscount: 0, discountAmount: purchase.discountAmount, discountValue: purchase.discountValue },
+      ),
       { label: rowLabel('receipt_grand_total', lang), value: dh(total), bold: true, key: 'showGrandTotal' },
       { label: rowLabel('receipt_paid', lang), value: dh(paid), bold: false, key: 'showPaid' },
       { label: rowLabel('receipt_remaining', lang), value: dh(total - paid), bold: false, key: 'showRemaining' },
@@ -234,7 +241,7 @@ function returnTicket(
         },
         lang,
       ),
-      price: _formatNum(l.price),
+      price: _formatPrice(l.price),
       total: _formatNum(lineAmount(l.quantity, l.price)),
     })),
     extraRows: rows,

@@ -127,7 +127,7 @@ export function _buildDottedLines(value: string | null | undefined, size: number
   return out;
 }
 
-/** One summary row: label at the reading side, value at the far side as written ("12,50 DH", as the A4 of both languages puts it). */
+/** One summary row: label at the reading side, value at the far side as written ("12.50 DH", as the A4 of both languages puts it). */
 export function _buildSummaryRow(label: string, value: string, bold: boolean, lang: TicketLang, size: number): RowNode {
   const weight = bold ? 700 : 400;
   return {

@@ -12,6 +12,7 @@ import { Category, type Product } from '../../models/catalogue';
 import { DBHelper } from '../../data/db_helper';
 import { linkedCountOf, type ShowMessage } from '../customers/customers_ports';
 import { catalogueRights, noDialogs, refusalText, type CatalogueRights, type CategoriesData, type DeleteDialogs } from './catalogue_ports';
+import { intText } from '../../core/num';
 
 export interface CategoryStats {
   readonly productCount: number;
@@ -150,7 +151,7 @@ export class _CategoriesScreenState extends ChangeNotifier {
   }
 
   private refuse(c: Category, count: number): Promise<void> {
-    return this.dialogs.cannotDelete(tr('cannot_delete_category'), c.name, tr('category_linked_products').replaceAll('_count_', count.toFixed(0)));
+    return this.dialogs.cannotDelete(tr('cannot_delete_category'), c.name, tr('category_linked_products').replaceAll('_count_', intText(count)));
   }
 
   override dispose(): void {

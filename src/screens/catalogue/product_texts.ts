@@ -3,7 +3,7 @@
  * the card's lines with the carton split, the expiry badge counted in calendar days, the stock
  * status, the price tiles, the margin, the codes and the details of the preview.
  */
-import { doubleText, fixed, shortText } from '../../core/num';
+import { doubleText, fixed, moneyText, quantityText, shortText } from '../../core/num';
 import { calendarDaysBetween, dmy, parseServerDate } from '../../core/dates';
 import { frAr, tr } from '../../core/translations';
 import { ltrRun } from '../../core/bidi';
@@ -15,9 +15,9 @@ export function wholeOr(x: number, decimals: number): string {
   return Number.isInteger(x) ? shortText(x) : fixed(x, decimals);
 }
 
-/** `lpQty`: an integer when whole, else two decimals. */
+/** A quantity in its short form, as the lists and the A4 documents write it ("12", "2.5"). */
 export function qtyText(x: number): string {
-  return wholeOr(x, 2);
+  return quantityText(x);
 }
 
 export interface CardTexts {
@@ -36,10 +36,10 @@ export function cardTexts(p: Product): CardTexts {
   const unit = p.unitName ?? '';
   const carton = p.cartonCapacity > 1 ? `${fixed(p.cartonsCount, 0)} ${tr('carton_short')} + ${wholeOr(p.looseUnitsCount, 1)} ${tr('unit_short')}` : null;
   return {
-    priceLine: `${tr('price')}: ${ltrRun(`${fixed(p.retailPrice, 2)} DH`)} | ${tr('stock')}: ${doubleText(p.stock)} ${unit}`,
+    priceLine: `${tr('price')}: ${ltrRun(moneyText(p.retailPrice))} | ${tr('stock')}: ${doubleText(p.stock)} ${unit}`,
     cartonChip: carton,
-    totalValue: `${tr('total_value')}: ${ltrRun(`${fixed(p.stock * p.retailPrice, 2)} DH`)}`,
-    minPrice: p.minSellPrice > 0 ? `${tr('min_sell_price')}: ${ltrRun(`${fixed(p.minSellPrice, 2)} DH`)}` : null,
+    totalValue: `${tr('total_value')}: ${ltrRun(moneyText(p.stock * p.retailPrice))}`,
+    minPrice: p.minSellPrice > 0 ? `${tr('min_sell_price')}: ${ltrRun(moneyText(p.minSellPrice))}` : null,
     category: p.categoryName !== null && p.categoryName !== '' ? p.categoryName : null,
   };
 }

@@ -8,7 +8,7 @@ import { LatestRequest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { platform } from '../../platform';
-import { r2 } from '../../core/num';
+import { intText, r2 } from '../../core/num';
 import { frAr, tr } from '../../core/translations';
 import { money } from '../../rules/money';
 import type { Category, Product, Unit } from '../../models/catalogue';
@@ -215,7 +215,7 @@ export class ProductsScreenState extends ChangeNotifier {
   async _confirmDeleteProduct(p: Product): Promise<void> {
     if (!this.scope.mounted || p.id === null || !this.canDelete) return;
     const refuse = (count: number | null) => this.deps.cannotDelete?.(tr('cannot_delete_product'), p.productName,
-      count === null ? tr('product_linked_invoice') : `${tr('product_linked_invoice')} (${count.toFixed(0)})`);
+      count === null ? tr('product_linked_invoice') : `${tr('product_linked_invoice')} (${intText(count)})`);
     let used: boolean;
     try {
       used = await this.data.isProductUsed(p.id);

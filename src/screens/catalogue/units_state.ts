@@ -12,6 +12,7 @@ import { Unit, type Product } from '../../models/catalogue';
 import { DBHelper } from '../../data/db_helper';
 import { linkedCountOf, type ShowMessage } from '../customers/customers_ports';
 import { catalogueRights, noDialogs, refusalText, type CatalogueRights, type DeleteDialogs, type UnitsData } from './catalogue_ports';
+import { intText } from '../../core/num';
 
 /** How many products carry each unit id. */
 export function unitCounts(products: readonly Product[]): Map<number, number> {
@@ -115,7 +116,7 @@ export class _UnitsScreenState extends ChangeNotifier {
   }
 
   private refuse(u: Unit, count: number): Promise<void> {
-    return this.dialogs.cannotDelete(tr('cannot_delete_unit'), u.name, tr('unit_linked_products').replaceAll('_count_', count.toFixed(0)));
+    return this.dialogs.cannotDelete(tr('cannot_delete_unit'), u.name, tr('unit_linked_products').replaceAll('_count_', intText(count)));
   }
 
   override dispose(): void {

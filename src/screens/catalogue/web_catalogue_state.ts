@@ -13,6 +13,7 @@ import { ApiService } from '../../data/api_service';
 import { DBHelper } from '../../data/db_helper';
 import type { Business } from '../../models/business';
 import type { ShowMessage } from '../customers/customers_ports';
+import { intText } from '../../core/num';
 
 /** The company's keys as the login stored them. */
 export interface CompanyKeys {
@@ -44,7 +45,7 @@ export function companyKey(keys: CompanyKeys): string {
   if (subdomain !== '') return subdomain;
   const uuid = keys.uuid?.trim() ?? '';
   if (uuid !== '') return uuid;
-  return keys.companyId !== null ? keys.companyId.toFixed(0) : '1';
+  return keys.companyId !== null ? intText(keys.companyId) : '1';
 }
 
 export function catalogueAddress(serverAddress: string, keys: CompanyKeys): string {

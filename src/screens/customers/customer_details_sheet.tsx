@@ -21,7 +21,7 @@ import PinDrop from '@mui/icons-material/PinDrop';
 import Place from '@mui/icons-material/Place';
 import QrCode2 from '@mui/icons-material/QrCode2';
 import Receipt from '@mui/icons-material/ReceiptLong';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { frAr, isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
@@ -71,8 +71,8 @@ export function showCustomerDetails(state: _CustomersScreenState, c: Customer, o
             <Typography sx={{ fontWeight: 800, fontSize: 18, mt: 0.5 }}>{c.name}</Typography>
             {!blank(c.barcode) && <Typography variant="body2" sx={{ display: 'inline-flex', gap: 0.5, alignItems: 'center' }}><QrCode2 fontSize="small" />{c.barcode}</Typography>}
             <Box sx={{ display: 'flex', gap: 1, justifyContent: 'center', mt: 1, flexWrap: 'wrap' }}>
-              <Chip label={<>{`${tr('balance')}: `}<Ltr>{`${fixed(c.balance, 2)} DH`}</Ltr></>} sx={{ bgcolor: c.balance > 0 ? palette.red50 : palette.green50, color: c.balance > 0 ? textColor.danger : textColor.success, fontWeight: 700 }} />
-              {c.creditLimit > 0 && <Chip label={<>{`${frAr('Plafond', 'سقف الائتمان')}: `}<Ltr>{`${fixed(c.creditLimit, 2)} DH`}</Ltr></>} sx={{ bgcolor: palette.amber50, color: textColor.warning }} />}
+              <Chip label={<>{`${tr('balance')}: `}<Ltr>{moneyText(c.balance)}</Ltr></>} sx={{ bgcolor: c.balance > 0 ? palette.red50 : palette.green50, color: c.balance > 0 ? textColor.danger : textColor.success, fontWeight: 700 }} />
+              {c.creditLimit > 0 && <Chip label={<>{`${frAr('Plafond', 'سقف الائتمان')}: `}<Ltr>{moneyText(c.creditLimit)}</Ltr></>} sx={{ bgcolor: palette.amber50, color: textColor.warning }} />}
             </Box>
           </Box>
           <Section icon={<Map fontSize="small" />} title={frAr('Localisation & Zone', 'الموقع والمنطقة')}>

@@ -8,7 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { palette, textColor } from '../../core/theme_tokens';
 import { isArabic, tr } from '../../core/translations';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { UIHelper } from '../../widgets/ui_helper';
 import type { UiContext } from '../../platform/ui/ui_context';
 import type { ShowMessage } from './customers_ports';
@@ -28,7 +28,7 @@ export function BalanceText({ balance }: { balance: number }) {
     <Typography component="span" variant="body2" sx={{ color: balance > 0 ? textColor.danger : textColor.success, fontWeight: 700 }}>
       {`${tr('balance')}: `}
       {/* The amount and its currency read left to right in Arabic too ("0.00 DH", not "DH 0.00"). */}
-      <span dir="ltr">{`${fixed(balance, 2)} DH`}</span>
+      <span dir="ltr">{moneyText(balance)}</span>
     </Typography>
   );
 }

@@ -33,7 +33,7 @@ import Assessment from '@mui/icons-material/Assessment';
 import ZoomOutMap from '@mui/icons-material/ZoomOutMap';
 import LocationOff from '@mui/icons-material/LocationOff';
 import AddLocationAlt from '@mui/icons-material/AddLocationAlt';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { useTr } from '../../widgets/language_context';
 import { UIHelper, useUiContext } from '../../widgets/ui_helper';
 import { MapView, type MapPin } from '../../widgets/map_view';
@@ -211,7 +211,7 @@ function CustomerCard({ state, customer }: { state: _CustomersMapScreenState; cu
         <IconButton aria-label={t('close_label')} onClick={() => state._selectCustomer(null, false)}><Close /></IconButton>
       </Box>
       <Box data-testid="map-customer-balance" sx={(th) => ({ px: 1.25, py: 0.5, borderRadius: 2, fontWeight: 700, color: debt ? 'error.main' : 'success.main', bgcolor: alpha(debt ? th.palette.error.main : th.palette.success.main, 0.1) })}>
-        {`${t('balance_label')}: `}<span dir="ltr">{`${fixed(customer.balance, 2)} DH`}</span>
+        {`${t('balance_label')}: `}<span dir="ltr">{moneyText(customer.balance)}</span>
       </Box>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <Button variant="contained" startIcon={<Directions />} onClick={() => void state._openGoogleMaps(customer)} sx={{ flex: 1 }}>{t('open_in_google_maps')}</Button>

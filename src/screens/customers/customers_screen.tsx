@@ -53,6 +53,7 @@ import { showFilterSheet } from './customer_filter_sheet';
 import { showCustomerForm, type PositionPicker } from './customer_form_sheet';
 import type { Customer } from '../../models/party';
 import { WindowedList } from '../../widgets/windowed_list';
+import { intText } from '../../core/num';
 
 export interface CustomersScreenProps {
   presetSecteurId?: number | null;
@@ -180,8 +181,8 @@ function CustomersTab(props: { state: _CustomersScreenState; openForm: (c?: Para
                     </IconButton>
                   </Tooltip>
                   <Tooltip title={filtersLabel}>
-                    <IconButton size="small" aria-label={count > 0 ? `${filtersLabel} (${count.toFixed(0)})` : filtersLabel} data-testid="open-filters" onClick={() => void showFilterSheet(state)} sx={{ color: count > 0 ? textColor.brand : textColor.muted }}>
-                      <Badge badgeContent={count > 0 ? count.toFixed(0) : null} color="primary" invisible={count === 0}><MoreVert fontSize="small" /></Badge>
+                    <IconButton size="small" aria-label={count > 0 ? `${filtersLabel} (${intText(count)})` : filtersLabel} data-testid="open-filters" onClick={() => void showFilterSheet(state)} sx={{ color: count > 0 ? textColor.brand : textColor.muted }}>
+                      <Badge badgeContent={count > 0 ? intText(count) : null} color="primary" invisible={count === 0}><MoreVert fontSize="small" /></Badge>
                     </IconButton>
                   </Tooltip>
                 </InputAdornment>

@@ -16,7 +16,7 @@ import { ScreenScope } from '../../platform/ui/mounted';
 import { ContactRules, type DevicePosition } from '../../core/contact_rules';
 import { frAr, isArabic, tr } from '../../core/translations';
 import { PrefKeys } from '../../core/pref_keys';
-import { r2 } from '../../core/num';
+import { intText, r2 } from '../../core/num';
 import { money } from '../../rules/money';
 import type { AppUser } from '../../models/app_user';
 import type { Customer } from '../../models/party';
@@ -450,7 +450,7 @@ export class _CustomersScreenState extends ChangeNotifier {
       if (!this.scope.mounted) return;
       const count = linkedCountOf(err);
       if (count !== null) {
-        await this.cannotDelete(tr('cannot_delete_customer'), c.name, tr('customer_linked_sales').replaceAll('_count_', count.toFixed(0)));
+        await this.cannotDelete(tr('cannot_delete_customer'), c.name, tr('customer_linked_sales').replaceAll('_count_', intText(count)));
       } else {
         this.showMessage(failureMessage(err), 'error');
       }

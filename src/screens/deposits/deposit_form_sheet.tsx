@@ -17,7 +17,7 @@ import Event from '@mui/icons-material/Event';
 import Save from '@mui/icons-material/Save';
 import { isArabic, tr } from '../../core/translations';
 import { now, ymd } from '../../core/dates';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { radius, textColor } from '../../core/theme_tokens';
 import { useListenable } from '../../platform/ui/use_listenable';
 import type { DialogHandle } from '../../platform/ui/dialogs';
@@ -43,7 +43,7 @@ export function DepositFormSheet({ sheet, state }: { sheet: DialogHandle<boolean
   const figure = (key: 'total_vendor_stock' | 'total_versements' | 'vendor_expenses' | 'remaining_vendor_due', v: number) => (
     <Box key={key} sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
       <Typography variant="caption" sx={{ color: textColor.secondary, display: 'block', lineHeight: 1.2 }}>{tr(key)}</Typography>
-      <Typography variant="body2" sx={{ fontWeight: 800 }}><Ltr>{`${fixed(v, 2)} DH`}</Ltr></Typography>
+      <Typography variant="body2" sx={{ fontWeight: 800 }}><Ltr>{moneyText(v)}</Ltr></Typography>
     </Box>
   );
   const title = tr(state.isEdit ? 'edit_versement' : 'new_versement');

@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import Receipt from '@mui/icons-material/ReceiptLongOutlined';
 import { isArabic, tr } from '../../core/translations';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import type { DialogHandle } from '../../platform/ui/dialogs';
 import { Ltr } from '../../widgets/bidi_runs';
@@ -42,7 +42,7 @@ export function DepositReceiptDialog({ dialog, deposit: v }: { dialog: DialogHan
       <Divider sx={{ my: 1 }} />
       <Paper variant="outlined" sx={{ p: 1.5, textAlign: 'center', borderRadius: radius.md, bgcolor: palette.slate50 }}>
         <Typography variant="body2" sx={{ color: textColor.secondary }}>{tr('the_amount_of')}</Typography>
-        <Typography sx={{ fontWeight: 900, fontSize: 26 }} data-testid="versement-receipt-amount"><Ltr>{`${fixed(v.amount, 2)} DH`}</Ltr></Typography>
+        <Typography sx={{ fontWeight: 900, fontSize: 26 }} data-testid="versement-receipt-amount"><Ltr>{moneyText(v.amount)}</Ltr></Typography>
       </Paper>
       <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
         {(['signature_vendeur', 'signature_caissier'] as const).map((k) => (

@@ -37,7 +37,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Search from '@mui/icons-material/Search';
 import Warning from '@mui/icons-material/WarningAmber';
 import { frAr, isArabic, tr } from '../../core/translations';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -63,7 +63,7 @@ import { dbDepositsData, permissionTreasuryRights, type ListPrinter } from './de
 
 export { DepositsScreenState } from './deposits_state';
 
-const dh = (v: number) => `${fixed(v, 2)} DH`;
+const dh = (v: number) => moneyText(v);
 
 /** The badge of a method, compared without regard to case. */
 function methodLook(method: string): { icon: ReactElement; colour: string } {

@@ -39,7 +39,7 @@ import Print from '@mui/icons-material/Print';
 import Save from '@mui/icons-material/Save';
 import TrendingDown from '@mui/icons-material/TrendingDown';
 import { frAr, isArabic, tr } from '../../core/translations';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -156,7 +156,7 @@ export function ExpensesScreen(props: { listPrinter?: ListPrinter }) {
               <TrendingDown fontSize="small" aria-hidden />
               <Typography variant="body2" noWrap sx={{ fontWeight: 700 }}>{state.totalTitle}</Typography>
             </Box>
-            <Typography sx={{ fontWeight: 900, fontSize: 22 }} dir="ltr">{`${fixed(state.total, 2)} DH`}</Typography>
+            <Typography sx={{ fontWeight: 900, fontSize: 22 }} dir="ltr">{moneyText(state.total)}</Typography>
           </Paper>
         </Box>
         <CloudLoadingOverlay isLoading={state.expenses.status === 'loading'}>
@@ -201,7 +201,7 @@ function ExpenseCard({ state, e }: { state: ExpensesScreenState; e: Expense }) {
       <Box aria-hidden sx={{ width: 40, height: 40, borderRadius: radius.round, display: 'flex', alignItems: 'center', justifyContent: 'center', color: colour, bgcolor: withAlpha(colour, 0.15), flexShrink: 0 }}><TrendingDown /></Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }}>{e.name}</Typography>
-        <Typography variant="body2" sx={{ color: textColor.secondary }}><Ltr>{`${fixed(e.amount, 2)} DH`}</Ltr>{' | '}<Ltr>{e.date}</Ltr></Typography>
+        <Typography variant="body2" sx={{ color: textColor.secondary }}><Ltr>{moneyText(e.amount)}</Ltr>{' | '}<Ltr>{e.date}</Ltr></Typography>
         {(cat || (e.userName ?? '') !== '') && (
           <Box sx={{ display: 'flex', gap: 0.5, flexWrap: 'wrap', mt: 0.5 }}>
             {cat && <Chip size="small" label={cat.name} sx={{ color: colour, bgcolor: withAlpha(colour, 0.1), fontWeight: 700 }} />}

@@ -46,6 +46,7 @@ import type { InvoiceEditorData } from './invoice_editor_deps';
 import { InvoiceEditorState, TVA_RATES } from './invoice_editor_state';
 import { LineEditorDialog, NotesFigures, NotesSection, PaymentSection, ProductSearchSheet } from './invoice_editor_parts';
 import { appInvoiceEditorData, appInvoiceEditorUi, appInvoiceSession } from './invoices_app_deps';
+import { moneyText } from '../../core/num';
 
 const ACCENT = palette.red700;
 const FIRST = new Date(2000, 0, 1);
@@ -56,7 +57,7 @@ function SummaryRow(props: { label: string; amount: number; bold?: boolean; nega
     <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
       <Typography sx={{ fontSize: props.bold ? 18 : 16, fontWeight: props.bold ? 800 : 400 }}>{props.label}</Typography>
       <Typography data-testid={props.testId} dir="ltr" sx={{ fontSize: props.bold ? 18 : 16, fontWeight: props.bold ? 800 : 400, color: props.bold ? ACCENT : textColor.strong }}>
-        {props.negative && props.amount > 0 ? '-' : ''}{props.amount.toFixed(2)} DH
+        {props.negative && props.amount > 0 ? '-' : ''}{moneyText(props.amount)}
       </Typography>
     </Box>
   );
@@ -156,7 +157,7 @@ export function CreateStandaloneInvoiceScreen(props: { mode: InvoiceCreationMode
                 return (
                   <Box key={`${l.productId}-${i}`} data-testid="invoice-line">
                     <CartLineTile title={l.productName ?? ''} imagePath={s.productImages.get(l.productId) ?? null} accentColor={ACCENT} meta={meta || null}
-                      subtitle={<bdi dir="ltr">{`${fmtNum(l.quantity, 3)} × ${fmtNum(l.price, fromNotes ? 4 : 2)} = ${l.total.toFixed(2)} DH HT · TVA ${fmtNum(l.tvaRate, 1)} %`}</bdi>}
+                      subtitle={<bdi dir="ltr">{`${fmtNum(l.quantity, 3)} × ${fmtNum(l.price, fromNotes ? 4 : 2)} = ${moneyText(l.total)} HT · TVA ${fmtNum(l.tvaRate, 1)} %`}</bdi>}
                       badges={l.discountValue > 0 ? [<Box key="d" component="span" sx={{ fontSize: 11, color: palette.orange700 }}>{`${tr('invoice_line_discount')} ${l.discountValue} ${l.discountType === 'percentage' ? '%' : 'DH'}`}</Box>] : []}
                       onTap={fromNotes ? null : () => void editLine(i)}
                       actions={fromNotes ? [] : [

@@ -36,9 +36,10 @@ import type { InvoiceEditorState } from './invoice_editor_state';
 import { PAYMENT_METHODS, TVA_RATES } from './invoice_editor_state';
 import type { InvoicePaymentStatus } from './invoice_amounts';
 import type { InvoicePaymentMethod } from '../../data/contract/invoice_payment';
+import { fixed, money, moneyText, priceText } from '../../core/num';
 
 const ACCENT = palette.red700;
-const dh = (x: number) => `${x.toFixed(2)} DH`;
+const dh = (x: number) => moneyText(x);
 
 function methodLabel(m: InvoicePaymentMethod): string {
   const stored = m === 'Espèce' ? 'cash' : m === 'Crédit' ? 'credit' : m;
@@ -138,7 +139,7 @@ export function PaymentSection(props: { state: InvoiceEditorState }) {
           <CreditCardOff sx={{ color: palette.amber800 }} />
           <Box>
             <Typography sx={{ fontWeight: 700 }}>{tr('invoice_on_credit')}</Typography>
-            <Typography variant="body2">{s.isFromNotes ? trf('invoice_credit_bl_note', { amount: s.notes.due.toFixed(2) }) : trf('invoice_credit_direct_note', { amount: s.calc.total.toFixed(2) })}</Typography>
+            <Typography variant="body2">{s.isFromNotes ? trf('invoice_credit_bl_note', { amount: money(s.notes.due) }) : trf('invoice_credit_direct_note', { amount: money(s.calc.total) })}</Typography>
           </Box>
         </Paper>
       ) : s.paymentStatus === 'partial' && (
@@ -185,7 +186,7 @@ export function LineEditorDialog(props: { state: InvoiceEditorState; index: numb
   const [units, setUnits] = useState(units0 > 0 ? numText(units0) : cartonMode && cartons0 > 0 ? '0' : line.quantity > 0 ? numText(line.quantity) : '1');
   const [qty, setQty] = useState(numText(line.quantity));
   const [price, setPrice] = useState(numText(line.price));
-  const [cartonPrice, setCartonPrice] = useState(cartonMode ? (Number.isInteger(line.price * c) ? String(line.price * c) : (line.price * c).toFixed(2)) : '');
+  const [cartonPrice, setCartonPrice] = useState(cartonMode ? (Number.isInteger(line.price * c) ? String(line.price * c) : money(line.price * c)) : '');
   const [discount, setDiscount] = useState(line.discountValue > 0 ? numText(line.discountValue) : '');
   const [discountType, setDiscountType] = useState(line.discountType === 'percentage' || line.discountType === 'percent' ? 'percentage' : 'fixed');
   const [rate, setRate] = useState(line.tvaRate);
@@ -239,9 +240,9 @@ export function LineEditorDialog(props: { state: InvoiceEditorState; index: numb
         {cartonMode ? (
           <Box sx={{ display: 'flex', gap: 1 }}>
             <TextField label={tr('invoice_unit_price_ht')} value={price} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'line-price' } }}
-              onChange={(e) => { setPrice(e.target.value); const u = readNum(e.target.value); if (u !== null) setCartonPrice((u * c).toFixed(2).replace(/\.00$/, '')); }} />
+              onChange={(e) => { setPrice(e.target.value); const u = readNum(e.target.value); if (u !== null) setCartonPrice(money(u * c).replace(/\.00$/, '')); }} />
             <TextField label={tr('invoice_carton_price_ht')} value={cartonPrice} slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-              onChange={(e) => { setCartonPrice(e.target.value); const cp = readNum(e.target.value); if (cp !== null) setPrice((cp / c).toFixed(2).replace(/\.00$/, '')); }} />
+              onChange={(e) => { setCartonPrice(e.target.value); const cp = readNum(e.target.value); if (cp !== null) setPrice(priceText(cp / c).replace(/\.00$/, '')); }} />
           </Box>
         ) : (
           <TextField label={tr('invoice_sale_price_ht')} value={price} slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'line-price' } }} onChange={(e) => setPrice(e.target.value)} />
@@ -303,7 +304,7 @@ export function ProductSearchSheet(props: { state: InvoiceEditorState; sheet: Di
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography sx={{ fontWeight: 600, fontSize: 14 }}>{p.productName}</Typography>
                 <Typography sx={{ fontSize: 12, color: textColor.secondary }}>
-                  <bdi>{dh(p.retailPrice)}</bdi> | {p.stock <= 0 ? <span style={{ color: palette.red700 }}>{tr('invoice_out_of_stock')}</span> : `${tr('stock')}: ${Number.isInteger(p.stock) ? p.stock : p.stock.toFixed(2)}`}
+                  <bdi>{dh(p.retailPrice)}</bdi> | {p.stock <= 0 ? <span style={{ color: palette.red700 }}>{tr('invoice_out_of_stock')}</span> : `${tr('stock')}: ${Number.isInteger(p.stock) ? p.stock : fixed(p.stock, 2)}`}
                 </Typography>
               </Box>
               <IconButton aria-label={`${tr('invoice_step_remove')} ${p.productName}`} disabled={q <= 0} onClick={() => s.removeStep(p)}><RemoveIcon /></IconButton>

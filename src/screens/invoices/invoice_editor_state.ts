@@ -25,6 +25,7 @@ import type { InvoiceEditorData, InvoiceEditorDeps, InvoiceEditorSession, Invoic
 import { IdempotentSubmit } from '../document_entry/entry_submit';
 import { restoreDraft, saveDraft, saveInvoice } from './invoice_save';
 import { ltrRun } from '../../core/bidi';
+import { money, moneyText } from '../../core/num';
 
 export const TVA_RATES = [0, 7, 10, 14, 20] as const;
 /** Below this, what the chosen notes still owe counts as nothing. */
@@ -314,7 +315,7 @@ export class InvoiceEditorState extends ChangeNotifier {
       this.paidText = '0';
     } else {
       if (this.paymentMethod === 'Crédit') this.paymentMethod = 'Espèce';
-      if (status === 'partial') this.paidText = (this.payBase / 2).toFixed(2);
+      if (status === 'partial') this.paidText = money(this.payBase / 2);
     }
     if (byUser) this.changed();
   }
@@ -481,7 +482,7 @@ export class InvoiceEditorState extends ChangeNotifier {
   }
 
   get saveLabel(): string {
-    return this.isSaving ? tr('saving') : `${tr('invoice_save')} · ${ltrRun(`${this.invoiceTotal.toFixed(2)} DH`)}`;
+    return this.isSaving ? tr('saving') : `${tr('invoice_save')} · ${ltrRun(moneyText(this.invoiceTotal))}`;
   }
 
   override dispose(): void {

@@ -4,7 +4,7 @@
 // through the kit's idempotent submit, and the draft of an unfinished direct invoice, cleared
 // only after a direct invoice is saved.
 import { ymd } from '../../core/dates';
-import { shortText } from '../../core/num';
+import { fixed, money, quantityText, shortText } from '../../core/num';
 import { tr } from '../../core/translations';
 import { isInvoicePaymentMethod } from '../../data/contract/invoice_payment';
 import type { InsertStandaloneInvoiceOptions } from '../../data/db/standalone_invoices';
@@ -14,10 +14,11 @@ import { CreditLimitHelper } from '../../rules/credit_limit';
 import { IdempotentSubmit, sendDocument, type PendingSubmit } from '../document_entry/entry_submit';
 import { normDiscType } from './invoice_amounts';
 import type { InvoiceEditorState } from './invoice_editor_state';
+import { numOf, numOrNull, strOrNull } from '../../core/readers';
 
 export const DRAFT_KEY = 'draft_standalone_invoice';
 
-const qtyText = (x: number): string => (Number.isInteger(x) ? String(x) : x.toFixed(1));
+const qtyText = (x: number): string => quantityText(x);
 const isPaper = (method: string): boolean => method === 'Chèque' || method === 'Effet';
 
 /** The invoice, its lines and the options of the request, for a number and a uuid. */
@@ -118,7 +119,7 @@ export async function saveInvoice(s: InvoiceEditorState, submit: IdempotentSubmi
                 onPayCash: () => {
                   s.paymentStatus = 'paid';
                   if (s.paymentMethod === 'Crédit') s.paymentMethod = 'Espèce';
-                  s.paidText = s.calc.total.toFixed(2);
+                  s.paidText = money(s.calc.total);
                   s.notifyListeners();
                 },
                 onEditAmount: () => {
@@ -196,9 +197,6 @@ export async function saveDraft(s: InvoiceEditorState, submit: IdempotentSubmit)
   await s.session.saveDraft(DRAFT_KEY, draftOf(s, submit.pending));
 }
 
-const num = (v: unknown, fallback: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
-const optNum = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 function parseDate(v: unknown): Date | null {
   if (typeof v !== 'string') return null;
@@ -218,12 +216,12 @@ export async function restoreDraft(s: InvoiceEditorState, submit: IdempotentSubm
   if (d['customerId'] != null) s.customer = s.customers.find((c) => c.id === d['customerId']) ?? null;
   if ('creationDate' in d) s.creationDate = parseDate(d['creationDate']) ?? s.creationDate;
   if ('dueDate' in d) s.dueDate = parseDate(d['dueDate']);
-  if ('discountType' in d) s.discountType = normDiscType(str(d['discountType']));
+  if ('discountType' in d) s.discountType = normDiscType(strOrNull(d['discountType']));
   if ('discountValue' in d) {
-    s.discountValue = num(d['discountValue'], s.discountValue);
+    s.discountValue = numOf(d['discountValue'], s.discountValue);
     s.discountText = s.discountValue > 0 ? shortText(s.discountValue) : '';
   }
-  if ('globalTvaRate' in d) s.globalTvaRate = num(d['globalTvaRate'], s.globalTvaRate);
+  if ('globalTvaRate' in d) s.globalTvaRate = numOf(d['globalTvaRate'], s.globalTvaRate);
   if ('paymentStatus' in d) {
     const st = d['paymentStatus'];
     s.paymentStatus = st === 'paid' || st === 'partial' || st === 'due' ? st : 'due';
@@ -231,18 +229,18 @@ export async function restoreDraft(s: InvoiceEditorState, submit: IdempotentSubm
   if ('paymentMethod' in d) s.paymentMethod = isInvoicePaymentMethod(d['paymentMethod']) ? d['paymentMethod'] : 'Espèce';
   if (typeof d['paidAmount'] === 'string') s.paidText = d['paidAmount'];
   s.items = lines.map((l) => new StandaloneInvoiceItem({
-    productId: optNum(l['productId']) ?? 0,
-    productName: str(l['productName']),
-    productRef: str(l['productRef']),
-    quantity: num(l['quantity'], 1),
-    price: num(l['price'], 0),
-    discountType: str(l['discountType']) ?? 'fixed',
-    discountValue: num(l['discountValue'], 0),
-    tvaRate: num(l['tvaRate'], s.globalTvaRate),
-    total: num(l['total'], 0),
-    cartonQuantity: optNum(l['cartonQuantity']),
-    unitQuantity: optNum(l['unitQuantity']),
-    cartonCapacity: num(l['cartonCapacity'], 1),
+    productId: numOrNull(l['productId']) ?? 0,
+    productName: strOrNull(l['productName']),
+    productRef: strOrNull(l['productRef']),
+    quantity: numOf(l['quantity'], 1),
+    price: numOf(l['price'], 0),
+    discountType: strOrNull(l['discountType']) ?? 'fixed',
+    discountValue: numOf(l['discountValue'], 0),
+    tvaRate: numOf(l['tvaRate'], s.globalTvaRate),
+    total: numOf(l['total'], 0),
+    cartonQuantity: numOrNull(l['cartonQuantity']),
+    unitQuantity: numOrNull(l['unitQuantity']),
+    cartonCapacity: numOf(l['cartonCapacity'], 1),
   }));
   const pending = d['pending'];
   if (pending && typeof pending === 'object') {

@@ -55,6 +55,7 @@ import { useLanguage } from '../../widgets/language_context';
 import { InvoiceCreationMode, type InvoicePaymentStatus } from './invoice_amounts';
 import { InvoicesListState, STATUS_KEYS, statusKey, type InvoicesListData } from './invoices_list_state';
 import { appInvoicesListData } from './invoices_app_deps';
+import { moneyText } from '../../core/num';
 
 const STATUS_COLOURS: Record<InvoicePaymentStatus, string> = { paid: palette.green700, partial: palette.amber800, due: palette.red700 };
 const colourOf = (status: unknown): string => (status === 'paid' || status === 'partial' ? STATUS_COLOURS[status] : STATUS_COLOURS.due);
@@ -134,7 +135,7 @@ function SummaryCard(props: { label: string; value: number; colour: string; test
   return (
     <Paper variant="outlined" sx={{ px: 1.5, py: 1, minWidth: 120, flexShrink: 0, borderInlineStart: `4px solid ${props.colour}` }}>
       <Typography sx={{ fontSize: 12, color: textColor.secondary }}>{props.label}</Typography>
-      <Typography data-testid={props.testId} dir="ltr" sx={{ fontWeight: 800, color: props.colour, textAlign: 'start' }}>{props.value.toFixed(2)} DH</Typography>
+      <Typography data-testid={props.testId} dir="ltr" sx={{ fontWeight: 800, color: props.colour, textAlign: 'start' }}>{moneyText(props.value)}</Typography>
     </Paper>
   );
 }
@@ -243,7 +244,7 @@ export function StandaloneInvoicesListScreen(props: { data?: InvoicesListData })
                       <td>
                         <Box component="span" sx={{ fontSize: 12, fontWeight: 700, px: 1, py: 0.25, borderRadius: 1, bgcolor: palette.slate50, color: colourOf(row['payment_status']) }}>{tr(statusKey(row['payment_status']))}</Box>
                       </td>
-                      <td dir="ltr" style={{ color: palette.red700, whiteSpace: 'nowrap' }}>{(typeof row['total_amount'] === 'number' ? row['total_amount'] : 0).toFixed(2)} DH</td>
+                      <td dir="ltr" style={{ color: palette.red700, whiteSpace: 'nowrap' }}>{moneyText(typeof row['total_amount'] === 'number' ? row['total_amount'] : 0)}</td>
                       <td style={{ whiteSpace: 'nowrap' }}>
                         {canEdit && (
                           <Tooltip title={tr('change_status_tip')}><IconButton aria-label={tr('change_status_tip')} data-testid="invoice-change-status" onClick={() => void changeStatus(row)} sx={{ color: palette.orange700 }}><SwapHoriz /></IconButton></Tooltip>

@@ -19,7 +19,7 @@ import type { Customer } from '../../models/party';
 import type { GenerateCodesAnswer, GenerateCodesBody } from '../../data/contract/labels';
 import { cartonItems, customerItems, unitItems } from '../../documents/labels/label_items';
 import { LABEL_KINDS, LabelSettings, labelPageCount, type LabelItem, type LabelKind, type LabelPreset } from '../../documents/labels/label_settings';
-import { shortText } from '../../core/num';
+import { fixed, shortText } from '../../core/num';
 import type { ShowMessage } from '../customers/customers_ports';
 
 export const MAX_LABELS_PER_PRINT = 2000;
@@ -83,7 +83,7 @@ const clampCopies = (n: number): number => Math.min(MAX_COPIES, Math.max(1, Math
 
 /** The size text: "50 × 30 mm", with " · 5×13" after it for an A4 sheet when asked. */
 export function sizeText(size: LabelPreset, withGrid: boolean): string {
-  const mm = (x: number) => (Number.isInteger(x) ? shortText(x) : x.toFixed(1));
+  const mm = (x: number) => (Number.isInteger(x) ? shortText(x) : fixed(x, 1));
   const base = `${mm(size.width)} × ${mm(size.height)} mm`;
   return withGrid && size.sheet ? `${base} · ${size.columns}×${size.rows}` : base;
 }

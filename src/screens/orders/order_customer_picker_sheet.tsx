@@ -24,7 +24,7 @@ import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SearchIcon from '@mui/icons-material/Search';
 import { ltrRun } from '../../core/bidi';
 import { ContactRules } from '../../core/contact_rules';
-import { fixed, intText } from '../../core/num';
+import { intText, moneyText } from '../../core/num';
 import { frAr, isArabic, tr } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import type { Customer } from '../../models/party';
@@ -39,7 +39,7 @@ function CustomerRow(props: { picker: OrderCustomerPicker; customer: Customer })
   const distance = picker.distanceOf(c);
   // Numbers keep their own direction inside an Arabic line.
   const limit = c.creditLimit > 0 ? ` • ${tr('credit_limit_badge')} ${ltrRun(`${intText(c.creditLimit)} DH`)}` : '';
-  const line = `${ltrRun(c.phone ?? '')} • ${tr('balance')}: ${ltrRun(`${fixed(c.balance, 2)} DH`)}${limit}`;
+  const line = `${ltrRun(c.phone ?? '')} • ${tr('balance')}: ${ltrRun(moneyText(c.balance))}${limit}`;
   const zone = c.zoneName ?? '';
   return (
     <ButtonBase data-testid="order-customer-row" onClick={() => void picker.choose(c)}

@@ -11,7 +11,7 @@ import History from '@mui/icons-material/History';
 import Receipt from '@mui/icons-material/ReceiptLong';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { ReactNode } from 'react';
-import { fixed, shortText } from '../../core/num';
+import { moneyText, shortText } from '../../core/num';
 import { tr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 import { showDialog } from '../../platform/ui/dialogs';
@@ -19,7 +19,7 @@ import type { UiContext } from '../../platform/ui/ui_context';
 import { showPosItemKeypadDialog } from '../../widgets/pos_item_keypad_dialog';
 import type { ConfirmFigures, ConversionSummary, EditLineRequest } from './orders_batch_convert_state';
 
-export const money = (x: number): string => `${fixed(x, 2)} DH`;
+export const money = (x: number): string => moneyText(x);
 const count = (key: 'orders_bl_created_count' | 'orders_reliquats_created_count', n: number) => tr(key).replace('{count}', shortText(n));
 
 /** The keypad of one line; its answer, or null when it closed without confirming. */

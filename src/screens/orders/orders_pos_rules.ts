@@ -8,6 +8,7 @@ import { Order, OrderItem } from '../../models/order';
 import type { Customer } from '../../models/party';
 import type { Warehouse } from '../../models/territory';
 import { EntryLine } from '../document_entry/entry_lines';
+import { doubleText } from '../../core/num';
 
 export interface OrderWarehouseInput {
   warehouses: readonly Warehouse[];
@@ -76,7 +77,7 @@ export function stockShortfall(cart: readonly EntryLine[]): EntryLine | null {
 }
 
 /** "5.0" for a whole stock, else its decimals: how the stock message writes what is available. */
-export const stockText = (n: number): string => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+export const stockText = (n: number): string => doubleText(n);
 
 export interface OrderInputs {
   /** The edited order; none for a new one. */

@@ -27,6 +27,7 @@ import { orderWrites, type OrdersData, type OrdersSession, type OrdersUi } from 
 import {
   buildOrder, buildOrderItems, cartOfEditedOrder, chooseOrderWarehouse, orderSignature, ownCustomers, stockShortfall, stockText,
 } from './orders_pos_rules';
+import { intText } from '../../core/num';
 
 export interface OrdersPosArgs {
   /** The order to edit and its lines, given together; none for a new order. */
@@ -319,7 +320,7 @@ export class _OrdersPosScreenState extends PromotedPosEntryState {
   private async _refuse(product: Product, r: StepRefusal): Promise<void> {
     if (r.kind === 'min_price') await this.ui.showMinPrice(product.productName, r.price, r.minPrice);
     else if (r.kind === 'insufficient_stock') this.ui.showMessage(tr('orders_stock_cannot_be_zero'), 'error');
-    else this.ui.showMessage(`${tr('cannot_exceed_stock')} (${tr('orders_available')}: ${Math.round(this._maxOf(product))})`, 'error');
+    else this.ui.showMessage(`${tr('cannot_exceed_stock')} (${tr('orders_available')}: ${intText(this._maxOf(product))})`, 'error');
   }
 
   /** The card tap: the keypad at the tier price (the line's price when it has one), capped at the stock under the stock rule. */

@@ -17,6 +17,7 @@ import { targetLabel } from './promo_texts';
 import {
   defaultPromotionsApi, failureText, messageOf, pathIdOf, type PromotionsApi, type ShowMessage,
 } from './promotions_api';
+import { numOf, textOf } from '../../core/readers';
 
 export type TargetKind = Exclude<PromotionTarget, 'all'>;
 
@@ -36,11 +37,6 @@ const listOf = (answer: unknown, key: string): Record<string, unknown>[] =>
   isMap(answer) && Array.isArray(answer[key]) ? (answer[key] as unknown[]).filter(isMap) : [];
 /** Ids of the form data and the targets: a number's integer, a text's integer value, else 0. */
 const idOf = (v: unknown): number => _int(v) ?? 0;
-const textOf = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const numOr = (v: unknown, fallback: number): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : fallback;
-};
 
 export class _PromotionFormScreenState extends ChangeNotifier {
   readonly scope = new ScreenScope();
@@ -100,7 +96,7 @@ export class _PromotionFormScreenState extends ChangeNotifier {
       const answer = await this.api.formData(currentLang());
       if (!this.scope.mounted) return;
       this.products = listOf(answer, 'products').map((p) => new _PromoProduct(
-        idOf(p.id), textOf(p.name), textOf(p.ref), numOr(p.cap, 1), numOr(p.price, 0), numOr(p.carton_price, 0)));
+        idOf(p.id), textOf(p.name), textOf(p.ref), numOf(p.cap, 1), numOf(p.price, 0), numOf(p.carton_price, 0)));
       this.categories = listOf(answer, 'categories').map((c) => new _PickItem(idOf(c.id), textOf(c.name)));
       this.targetOptions = {
         customers: listOf(answer, 'customers').map((c) => {

@@ -19,7 +19,7 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import SearchIcon from '@mui/icons-material/Search';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { money, shortText } from '../../core/num';
+import { intText, money } from '../../core/num';
 import { isArabic, tr, trf } from '../../core/translations';
 import { palette, radius, textColor, withAlpha } from '../../core/theme_tokens';
 import { PurchaseOrderApi } from '../../data/purchase_order_api';
@@ -58,8 +58,8 @@ function OrderCard(props: { state: PurchaseOrdersListState; order: PurchaseOrder
         </Box>
         {order.qtyTotal > 0 && (
           <Box>
-            <LinearProgress variant="determinate" value={ratio * 100} aria-label={trf('po_received', { pct: shortText(Math.round(ratio * 100)) })} sx={{ height: 6, borderRadius: radius.sm }} />
-            <Typography sx={{ fontSize: 12, color: textColor.muted, mt: 0.5 }}>{trf('po_received', { pct: shortText(Math.round(ratio * 100)) })}</Typography>
+            <LinearProgress variant="determinate" value={ratio * 100} aria-label={trf('po_received', { pct: intText(ratio * 100) })} sx={{ height: 6, borderRadius: radius.sm }} />
+            <Typography sx={{ fontSize: 12, color: textColor.muted, mt: 0.5 }}>{trf('po_received', { pct: intText(ratio * 100) })}</Typography>
           </Box>
         )}
       </CardActionArea>

@@ -72,7 +72,7 @@ function Figures({ s }: { s: _PurchaseReturnScreenState }) {
   const cards: [TranslationKey, string, React.ReactNode][] = [
     ['total_returns_amount', dh(f.totalAmount ?? 0), <AssignmentReturn key="a" />],
     ['returns_count', intText(f.count ?? 0), <Receipt key="b" />],
-    ['pret_returned_items', intText(Math.round(f.itemsCount ?? 0)), <Inventory2 key="c" />],
+    ['pret_returned_items', intText(f.itemsCount ?? 0), <Inventory2 key="c" />],
     ['today_returns', dh(f.todayAmount ?? 0), <Today key="d" />],
   ];
   return (

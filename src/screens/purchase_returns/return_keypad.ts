@@ -6,7 +6,7 @@
  * text that is not a number is refused, never read as 0.
  */
 import { ChangeNotifier } from '../../platform/change_notifier';
-import { fixed, shortText } from '../../core/num';
+import { fixed, intText, roundHalfAway, shortText } from '../../core/num';
 import { tr } from '../../core/translations';
 import type { Product } from '../../models/catalogue';
 import type { ReturnLimitsHelper } from '../../rules/return_limits';
@@ -18,11 +18,11 @@ const EPS = 1e-9;
 /** The limit is passed only beyond a ten-thousandth of a unit. */
 const LIMIT_EPS = 0.0001;
 
-const isWhole = (x: number): boolean => Math.abs(x - Math.round(x)) < EPS;
+const isWhole = (x: number): boolean => Math.abs(x - roundHalfAway(x)) < EPS;
 /** Whole without decimals, else with `decimals` decimals. */
-const wholeOr = (x: number, decimals: number): string => (isWhole(x) ? shortText(Math.round(x)) : fixed(x, decimals));
+const wholeOr = (x: number, decimals: number): string => (isWhole(x) ? intText(x) : fixed(x, decimals));
 /** Whole without decimals, else the plain decimal number. */
-const plain = (x: number): string => (isWhole(x) ? shortText(Math.round(x)) : shortText(x));
+const plain = (x: number): string => (isWhole(x) ? intText(x) : shortText(x));
 
 export type KeypadField = 'cartons' | 'units' | 'total' | 'unitPrice' | 'cartonPrice';
 

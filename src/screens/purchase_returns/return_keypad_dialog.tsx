@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { showDialog, type DialogHandle } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
-import { shortText } from '../../core/num';
+import { intText } from '../../core/num';
 import { palette } from '../../core/theme_tokens';
 import { useTr } from '../../widgets/language_context';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
@@ -48,7 +48,7 @@ function KeypadDialog({ d, m, showError }: { d: DialogHandle<KeypadAnswer>; m: R
         <Typography component="span" sx={{ display: 'block', fontWeight: 800 }}>{m.product.productName}</Typography>
         {m.isCarton && (
           <Typography component="span" sx={{ display: 'block', fontSize: 13, color: palette.slate600 }}>
-            {`${t('carton_capacity_label')}: ${shortText(Math.round(m.capacity))} ${t('units_per_carton')}`}
+            {`${t('carton_capacity_label')}: ${intText(m.capacity)} ${t('units_per_carton')}`}
           </Typography>
         )}
       </DialogTitle>

@@ -10,7 +10,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { frAr, tr } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showDialog } from '../../platform/ui/dialogs';
@@ -42,7 +42,7 @@ function CheckoutDialog(props: { pos: _PurchasePosScreenState; m: PaymentDialogM
         </ButtonBase>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', p: 1.25, borderRadius: radius.md, bgcolor: palette.teal50 }}>
           <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{`${tr('total')}:`}</Typography>
-          <Typography data-testid="checkout-total" dir="ltr" sx={{ fontSize: 18, fontWeight: 800, color: PURCHASE_ACCENT }}>{`${fixed(total, 2)} DH`}</Typography>
+          <Typography data-testid="checkout-total" dir="ltr" sx={{ fontSize: 18, fontWeight: 800, color: PURCHASE_ACCENT }}>{moneyText(total)}</Typography>
         </Box>
         {warehouses.length > 0 && (
           <WarehouseSelectorWidget warehouses={warehouses} selectedWarehouse={pos._selectedWarehouse}

@@ -33,6 +33,7 @@ import { useLanguage } from '../../widgets/language_context';
 import { appDevisConvertData, appDevisConvertUi } from './devis_app_deps';
 import { DevisConvertState, type ConversionLine, type ConversionTarget, type DevisConvertData } from './devis_convert_state';
 import { DEVIS_TVA_RATES, fmt, stockText } from './devis_rules';
+import { moneyText } from '../../core/num';
 
 function TargetTile(props: { state: DevisConvertState; target: ConversionTarget; title: string; desc: string; icon: React.ReactNode; colour: string }) {
   const s = props.state;
@@ -98,7 +99,7 @@ function LineCard(props: { state: DevisConvertState; line: ConversionLine }) {
         </TextField>
         <Box sx={{ textAlign: 'end' }}>
           <Typography sx={{ fontSize: 11, color: textColor.secondary }}>{tr('devis_line_total')}</Typography>
-          <Typography dir="ltr" sx={{ fontWeight: 700, color: palette.brand }}>{line.totalTtc.toFixed(2)} DH</Typography>
+          <Typography dir="ltr" sx={{ fontWeight: 700, color: palette.brand }}>{moneyText(line.totalTtc)}</Typography>
         </Box>
       </Box>
     </Paper>
@@ -159,15 +160,15 @@ export function DevisConvertSheet(props: { devis: Devis; sheet: DialogHandle<boo
       </Box>
       <Paper variant="outlined" sx={{ p: 1.25, bgcolor: palette.slate50 }}>
         {([['devis_total_ht', s.totalHt], ['devis_total_tva', s.totalTva]] as const).map(([k, v]) => (
-          <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between' }}><Typography>{tr(k)}</Typography><Typography dir="ltr">{v.toFixed(2)} DH</Typography></Box>
+          <Box key={k} sx={{ display: 'flex', justifyContent: 'space-between' }}><Typography>{tr(k)}</Typography><Typography dir="ltr">{moneyText(v)}</Typography></Box>
         ))}
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 800, fontSize: 17 }}>{tr('devis_total_ttc')}</Typography>
-          <Typography data-testid="devis-convert-total" dir="ltr" sx={{ fontWeight: 800, fontSize: 17, color: palette.brand }}>{s.totalTtc.toFixed(2)} DH</Typography>
+          <Typography data-testid="devis-convert-total" dir="ltr" sx={{ fontWeight: 800, fontSize: 17, color: palette.brand }}>{moneyText(s.totalTtc)}</Typography>
         </Box>
         <Typography data-testid="devis-quoted-total" sx={{ fontSize: 13, color: textColor.secondary }}>
-          {trf('devis_quoted_total', { amount: ltrRun(`${quoted.quoted.toFixed(2)} DH`) })}
-          {quoted.quoted - quoted.withoutShipping > 0.004 && ` · ${trf('devis_quoted_shipping', { amount: ltrRun(`${(quoted.quoted - quoted.withoutShipping).toFixed(2)} DH`) })}`}
+          {trf('devis_quoted_total', { amount: ltrRun(moneyText(quoted.quoted)) })}
+          {quoted.quoted - quoted.withoutShipping > 0.004 && ` · ${trf('devis_quoted_shipping', { amount: ltrRun(moneyText(quoted.quoted - quoted.withoutShipping)) })}`}
         </Typography>
         <Typography sx={{ fontSize: 11, color: textColor.secondary, mt: 0.5 }}>{tr('devis_credit_note')}</Typography>
       </Paper>

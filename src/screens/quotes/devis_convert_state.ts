@@ -8,7 +8,7 @@
  * may create. Lines that could not be read are said so and nothing can be confirmed.
  */
 import { ltrRun } from '../../core/bidi';
-import { r2 } from '../../core/num';
+import { money, r2 } from '../../core/num';
 import { tr, trf } from '../../core/translations';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
@@ -138,7 +138,7 @@ export class DevisConvertState extends ChangeNotifier {
         const cartons = cap > 1 ? Math.floor(seed.quantity / cap) : 0;
         lines.push(new ConversionLine(
           seed.productId, seed.productName, seed.productRef, cap, seed.tvaRate, fmt(seed.quantity),
-          fmt(cartons), fmt(cap > 1 ? seed.quantity - cartons * cap : 0), seed.netPrice.toFixed(2), seed.netPrice,
+          fmt(cartons), fmt(cap > 1 ? seed.quantity - cartons * cap : 0), money(seed.netPrice), seed.netPrice,
         ));
       }
       if (!this.scope.mounted) return;

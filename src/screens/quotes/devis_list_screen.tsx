@@ -52,6 +52,7 @@ import { useLanguage } from '../../widgets/language_context';
 import { DevisListState, type DevisListData, type StatusFilter } from './devis_list_state';
 import { DEVIS_STATUSES, convertedWords, dayOf, isDevisStatus, statusKey, type DevisStatus } from './devis_rules';
 import { appDevisListData } from './devis_app_deps';
+import { moneyText } from '../../core/num';
 
 const STATUS_COLOURS: Record<DevisStatus, string> = { Brouillon: palette.orange700, Validé: palette.green700, Facturé: palette.blue700, Annulé: palette.red700 };
 const colourOf = (status: string): string => (isDevisStatus(status) ? STATUS_COLOURS[status] : STATUS_COLOURS.Brouillon);
@@ -89,7 +90,7 @@ function SummaryCard(props: { label: string; value: number; colour: string; test
   return (
     <Paper variant="outlined" sx={{ flex: 1, minWidth: 0, px: 1, py: 1, borderInlineStart: `4px solid ${props.colour}` }}>
       <Typography noWrap sx={{ fontSize: 12, color: textColor.secondary }}>{props.label}</Typography>
-      <Typography data-testid={props.testId} dir="ltr" sx={{ fontWeight: 800, color: props.colour, textAlign: 'start', fontSize: 15 }}>{props.value.toFixed(2)} DH</Typography>
+      <Typography data-testid={props.testId} dir="ltr" sx={{ fontWeight: 800, color: props.colour, textAlign: 'start', fontSize: 15 }}>{moneyText(props.value)}</Typography>
     </Paper>
   );
 }
@@ -130,7 +131,7 @@ function DevisCard(props: { devis: Devis; actions: CardActions }) {
             <Typography sx={{ fontSize: 12, color: textColor.secondary }}>{`${tr('devis_creation_date')}: `}<span dir="ltr">{dayOf(d.creationDate)}</span></Typography>
             {d.dueDate && <Typography sx={{ fontSize: 12, color: textColor.secondary }}>{`${tr('valid_until')}: `}<span dir="ltr">{dayOf(d.dueDate)}</span></Typography>}
           </Box>
-          <Typography data-testid="devis-total" dir="ltr" sx={{ fontWeight: 800, fontSize: 18, color: palette.brand }}>{d.totalAmount.toFixed(2)} DH</Typography>
+          <Typography data-testid="devis-total" dir="ltr" sx={{ fontWeight: 800, fontSize: 18, color: palette.brand }}>{moneyText(d.totalAmount)}</Typography>
         </Box>
       </ButtonBase>
       <ButtonBase data-testid="devis-status-badge" disabled={!a.canEdit} aria-label={`${tr('devis_change_status')} : ${tr(statusKey(d.status))}`}

@@ -26,6 +26,7 @@ import { showDatePicker } from '../../widgets/date_pickers';
 import { useLanguage } from '../../widgets/language_context';
 import type { DevisEditorState, DevisSaveForm } from './devis_editor_state';
 import { DEVIS_TVA_RATES, SAVE_STATUSES, statusKey } from './devis_rules';
+import { moneyText } from '../../core/num';
 
 export function DevisSaveDialog(props: { state: DevisEditorState; dialog: DialogHandle<boolean> }) {
   useLanguage();
@@ -79,7 +80,7 @@ export function DevisSaveDialog(props: { state: DevisEditorState; dialog: Dialog
         </ToggleButtonGroup>
         <Box sx={{ display: 'flex', justifyContent: 'space-between' }}>
           <Typography sx={{ fontWeight: 700 }}>{tr('total')}</Typography>
-          <Typography data-testid="devis-save-total" dir="ltr" sx={{ fontWeight: 800, color: palette.brand }}>{calc.total.toFixed(2)} DH</Typography>
+          <Typography data-testid="devis-save-total" dir="ltr" sx={{ fontWeight: 800, color: palette.brand }}>{moneyText(calc.total)}</Typography>
         </Box>
       </DialogContent>
       <DialogActions>

@@ -3,7 +3,7 @@
 // values, the status chips and the search, and what the list shown prints and exports: the A4
 // or ticket list, the stock valuation ticket, the workbook. Cost values are shown, printed and
 // exported only to a user who may see cost prices. Only the latest load is applied.
-import { fixed, intText, money } from '../../core/num';
+import { intText, money, moneyText, quantityText, roundHalfAway } from '../../core/num';
 import { LatestRequest } from '../../core/latest';
 import { Translations, type TranslationKey } from '../../core/translations';
 import type { Category, Product } from '../../models/catalogue';
@@ -25,23 +25,14 @@ export function stockStatus(p: Product): StockStatus {
   return p.stock <= stockThreshold(p) ? 'low' : 'normal';
 }
 
-/** Digits grouped by three with a comma. */
-function groupThousands(text: string): string {
-  const [whole, dec] = text.split('.');
-  const sign = whole!.startsWith('-') ? '-' : '';
-  const digits = sign ? whole!.slice(1) : whole!;
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${sign}${grouped}${dec !== undefined ? `.${dec}` : ''}`;
-}
+/** A quantity with at most two decimals, no trailing zeros (1234.5; 12). */
+export const qtyText = (x: number): string => quantityText(roundHalfAway(x, 2));
 
-/** A quantity grouped, at most two decimals, no trailing zeros (1,234.5; 12). */
-export const qtyText = (x: number): string => groupThousands(fixed(x, 2).replace(/\.?0+$/, ''));
-
-/** An amount grouped with two decimals and " DH" (1,234.50 DH). */
-export const dhText = (x: number): string => `${groupThousands(fixed(x, 2))} DH`;
+/** An amount with two decimals and " DH", as every amount of the app reads (1234.50 DH). */
+export const dhText = (x: number): string => moneyText(x);
 
 /** The table's amount: two decimals, no grouping, " DH" (1234.50 DH). */
-export const tableDh = (x: number): string => `${money(x)} DH`;
+export const tableDh = (x: number): string => moneyText(x);
 
 /** The table's stock: its plain decimal form, a whole number with one zero (12.0). */
 export const tableStock = (x: number): string => (Number.isInteger(x) ? `${intText(x)}.0` : String(x));

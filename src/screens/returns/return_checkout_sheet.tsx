@@ -13,7 +13,7 @@ import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import AssignmentReturn from '@mui/icons-material/AssignmentReturn';
 import Payments from '@mui/icons-material/Payments';
 import Person from '@mui/icons-material/Person';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { frAr, tr, type TranslationKey } from '../../core/translations';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
@@ -24,7 +24,7 @@ import { useLanguage } from '../../widgets/language_context';
 import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
 import type { RefundMethod, _SalesReturnPosScreenState } from './return_pos_state';
 
-const dh = (x: number): string => `${fixed(x, 2)} DH`;
+const dh = (x: number): string => moneyText(x);
 
 function RefundTile(props: { on: boolean; icon: React.ReactNode; label: TranslationKey; onClick: () => void; testId: string }) {
   return (

@@ -50,12 +50,12 @@ describe('the customer picker', () => {
 });
 
 describe('the list printing', () => {
-  it('prints the resolved note and customer, and the total of the shown returns', () => {
+  it('prints the resolved note and customer, the date as every list prints it (dd/MM/yyyy) and the total of the shown returns', () => {
     const returns = [new SaleReturn({ returnNumber: 'RET-1', saleId: 1, totalAmount: 12.5, date: '2024-05-04T08:00' }), new SaleReturn({ totalAmount: 7.5 })];
     const p = returnListPrint(returns, notes, 'ar');
     expect(p.title).toBe('مرتجعات المبيعات');
     expect(p.rows.map((r) => p.columns.map((c) => c.value(r)))).toEqual([
-      ['RET-1', 'Ali', 'BL-0001', '2024-05-04', '12.50'],
+      ['RET-1', 'Ali', 'BL-0001', '04/05/2024', '12.50'],
       ['-', '-', '-', expect.any(String), '7.50'],
     ]);
     expect(p.summary).toEqual([['مجموع المرتجعات', '20.00']]);

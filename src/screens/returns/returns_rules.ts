@@ -10,6 +10,7 @@ import { ContactRules, type DevicePosition } from '../../core/contact_rules';
 import type { SaleReturn } from '../../models/sale_return';
 import type { Sale } from '../../models/sale';
 import type { Customer } from '../../models/party';
+import { lpDate } from '../../documents/reports/list_date';
 import { orDash, pair, type ReturnListPrint as SharedListPrint } from '../returns_shared/return_list_print';
 
 export type Period = 'all' | 'today' | 'week' | 'month';
@@ -96,7 +97,7 @@ export function returnListPrint(returns: readonly SaleReturn[], sales: readonly 
       { header: pair(lang, 'N°', 'الرقم'), flex: 3, align: 'start', primary: true, bold: true, value: (r) => orDash(r.returnNumber) },
       { header: pair(lang, 'Client', 'الزبون'), flex: 4, align: 'start', primary: true, bold: false, value: (r) => orDash(facts.get(r)?.customerName) },
       { header: pair(lang, 'Facture', 'الفاتورة'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(facts.get(r)?.reference) },
-      { header: pair(lang, 'Date', 'التاريخ'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(datePart(r.date)) },
+      { header: pair(lang, 'Date', 'التاريخ'), flex: 3, align: 'start', primary: false, bold: false, value: (r) => orDash(lpDate(r.date)) },
       { header: pair(lang, 'Montant', 'المبلغ'), flex: 3, align: 'end', primary: true, bold: true, value: (r) => money(r.totalAmount) },
     ],
     rows: [...returns],

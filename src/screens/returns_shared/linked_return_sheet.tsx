@@ -29,7 +29,7 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import type { ChangeNotifier } from '../../platform/change_notifier';
 import { useTr } from '../../widgets/language_context';
 import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
-import { fixed, shortText } from '../../core/num';
+import { fixed, intText, roundHalfAway, shortText } from '../../core/num';
 import { tr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 import type { Warehouse } from '../../models/territory';
@@ -49,7 +49,7 @@ function qtyText(x: number): string {
 function askQuantity(kind: ReturnScreenKind, line: ReturnableLine): Promise<string | undefined> {
   const cartons = line.inCartons;
   const info = cartons
-    ? `${tr('max_available')}${qtyText(Math.round((line.returnable / line.capacity) * 10) / 10)} ${tr('ret_carton_short')} (${shortText(Math.round(line.returnable))}${tr('pieces_close')}`
+    ? `${tr('max_available')}${qtyText(roundHalfAway(line.returnable / line.capacity, 1))} ${tr('ret_carton_short')} (${intText(line.returnable)}${tr('pieces_close')}`
     : `${tr('available_to_return')}: ${shortText(line.returnable)} ${tr('piece_short')}`;
   return showDialog<string>((d) => <QtyDialog d={d} kind={kind} line={line} info={info} cartons={cartons} />, { label: line.name });
 }
@@ -102,7 +102,7 @@ function LineCard({ st, line }: { st: AnyLinkedReturn; line: ReturnableLine }) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.75 }}>
           <Button size="small" variant={cartons ? 'outlined' : 'contained'} aria-pressed={!cartons} onClick={() => st.setCartonStep(line, false)} sx={cartons ? { color: palette.slate700, borderColor: palette.slate300 } : { bgcolor: k.accent }}>{t('step_mode_unit')}</Button>
           <Button size="small" variant={cartons ? 'contained' : 'outlined'} aria-pressed={cartons} onClick={() => st.setCartonStep(line, true)} sx={cartons ? { bgcolor: k.accent } : { color: palette.slate700, borderColor: palette.slate300 }}>
-            {`${t('step_mode_carton')} (${shortText(Math.round(line.capacity))})`}
+            {`${t('step_mode_carton')} (${intText(line.capacity)})`}
           </Button>
           <Typography dir="ltr" sx={{ flex: 1, textAlign: 'end', fontSize: 12, color: palette.slate600 }}>{`${shortText(line.cartons ?? 0)} ct + ${shortText(line.looseUnits ?? 0)} pc`}</Typography>
         </Box>

@@ -25,7 +25,7 @@ import { showDialog, showModalBottomSheet, type DialogHandle } from '../../platf
 import { showChequeDetailsDialog } from '../../widgets/cheque_details_dialog';
 import { chequeSummaryLine } from '../../widgets/cheque_details_state';
 import { now } from '../../core/dates';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { frAr } from '../../core/translations';
 import { palette, radius } from '../../core/theme_tokens';
 import type { Sale } from '../../models/sale';
@@ -68,7 +68,7 @@ function CollectionDialog({ dialog, sale, driver, customer, options }: { dialog:
       {customer && (
         <Box sx={{ mt: 1.5, p: 1, borderRadius: radius.md, bgcolor: palette.slate50 }}>
           <Typography sx={{ fontWeight: 700 }}>{customer.name}</Typography>
-          <Typography variant="body2" sx={{ color: customer.balance > 0 ? palette.red700 : palette.green700 }}>{`${t('balance')}: `}<Ltr>{`${fixed(customer.balance, 2)} DH`}</Ltr></Typography>
+          <Typography variant="body2" sx={{ color: customer.balance > 0 ? palette.red700 : palette.green700 }}>{`${t('balance')}: `}<Ltr>{moneyText(customer.balance)}</Ltr></Typography>
         </Box>
       )}
       <Box sx={{ mt: 1.5, p: 1.25, borderRadius: radius.md, bgcolor: palette.teal50, color: palette.teal700, display: 'flex', justifyContent: 'space-between' }}>

@@ -7,7 +7,7 @@
 // the note's payment; the cash collected now is added to the paid amount).
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { now } from '../../core/dates';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { frAr, isArabic, tr } from '../../core/translations';
 import { ltrRun } from '../../core/bidi';
 import type { Sale } from '../../models/sale';
@@ -107,7 +107,7 @@ export class DeliveryStatusState extends ChangeNotifier {
     const c = this.collection;
     if (!c) return frAr('Statut: Livré', 'حالة التوصيل: تم التسليم');
     if (c.paymentMethod === 'credit') return frAr('Encaissement: À crédit', 'التحصيل: على الحساب');
-    const amount = `${fixed(c.paidAmount, 2)} DH`;
+    const amount = moneyText(c.paidAmount);
     return `${frAr('Encaissement', 'التحصيل')}: ${isArabic() ? ltrRun(amount) : amount} (${tr(MODE_LABELS[c.paymentMethod])})`;
   }
 

@@ -1,7 +1,7 @@
 // The pure decisions of the delivery-note list: status words and colours, nearest-first
 // ordering, the active filters against the role's defaults, the summary sums, the period text
 // of a loading slip, and the printed and exported forms of the loaded notes.
-import { money } from '../../core/num';
+import { intText, money } from '../../core/num';
 import { ymd } from '../../core/dates';
 import { isArabic, Translations, type Lang, type TranslationKey } from '../../core/translations';
 import { FriendlyError } from '../../core/friendly_error';
@@ -207,7 +207,7 @@ export interface ExportRequest {
 export function exportRequest(sales: readonly Sale[], lang: Lang, nowMs: number): ExportRequest {
   const t = (k: TranslationKey) => Translations.get(k, lang);
   return {
-    fileName: `Sales_${nowMs.toFixed(0)}`,
+    fileName: `Sales_${intText(nowMs)}`,
     headers: [t('receipt_no'), t('pdf_client'), t('receipt_date_label'), t('receipt_total'), t('receipt_paid'), t('receipt_remaining'), t('payment_status')],
     lang,
     rows: sales.map((s) => [

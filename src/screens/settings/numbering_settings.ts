@@ -8,6 +8,7 @@ import { palette } from '../../core/theme_tokens';
 import type { TranslationKey } from '../../core/translations';
 import type { DocumentKindName } from '../../data/contract/document_kinds';
 import { SHEET_NUMBERING } from '../../data/contract/kind_registries';
+import { intText } from '../../core/num';
 
 export type NumberingKind = 'sale' | 'devis' | 'invoice' | 'sale_return' | 'purchase_return' | 'order';
 
@@ -82,7 +83,7 @@ export function currentDigits(server: RecordMap, block: RecordMap, kind: Numberi
 
 /** The reference of a prefix template and a number, as a document issued today would carry it. */
 export function _resolvePreview(prefix: string, n: number): string {
-  return DBHelper.instance._resolveDocPrefix(prefix) + n.toFixed(0);
+  return DBHelper.instance._resolveDocPrefix(prefix) + intText(n);
 }
 
 /** A chip's preview: the server's own preview of the kind when it gives one, else the current values resolved. */

@@ -16,6 +16,7 @@ import { isArabic, tr } from '../../core/translations';
 import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { chipPreview, currentValues, lastStored, livePreview, NUMBERING_KINDS, parseBlock, type NumberingKind } from './numbering_settings';
 import type { _SettingsScreenState } from './settings_state';
+import { intText } from '../../core/num';
 
 type Fields = Record<NumberingKind, { prefix: string; next: string }>;
 
@@ -38,7 +39,7 @@ function NumberingSheet({ state, close }: { state: _SettingsScreenState; close: 
   const block = parseBlock(state.business?.referenceSettings);
   const [fields, setFields] = useState<Fields>(() => Object.fromEntries(NUMBERING_KINDS.map((k) => {
     const v = currentValues(state.numbering, block, k);
-    return [k.key, { prefix: v.prefix, next: v.next.toFixed(0) }];
+    return [k.key, { prefix: v.prefix, next: intText(v.next) }];
   })) as Fields);
   const [saving, setSaving] = useState(false);
   const set = (kind: NumberingKind, part: 'prefix' | 'next', value: string) => setFields((f) => ({ ...f, [kind]: { ...f[kind], [part]: value } }));

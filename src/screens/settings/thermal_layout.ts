@@ -95,7 +95,7 @@ export function sampleTicket(business: Business, today: Date): { title: string; 
     title: `${tr('receipt_title_sale')}: BL-7`,
     date: `${today.getFullYear()}-${two(today.getMonth() + 1)}-${two(today.getDate())}`,
     subTitle: `${tr('receipt_subtitle_customer')}: ${tr('receipt_preview_customer')}`,
-    items: [{ name: tr('receipt_preview_product'), qty: '90', price: '100,00', total: '9000,00' }],
+    items: [{ name: tr('receipt_preview_product'), qty: '90', price: '100.00', total: '9000.00' }],
     rows: [
       row('showTotalItems', 'receipt_total_items', '1'),
       row('showTotalUnits', 'receipt_total_units', '90'),

@@ -30,6 +30,7 @@ import {
   loadDraft, MAX_FONT, MIN_FONT, previewBusiness, sampleTicket, SWITCH_GROUPS, SWITCH_LABELS, switchOn, withFont, withPaper, withSwitch, type LayoutDraft,
 } from './thermal_layout';
 import type { _SettingsScreenState } from './settings_state';
+import { intText } from '../../core/num';
 
 const PREVIEW_WIDTH: Readonly<Record<Paper, string>> = { '58mm': '280px', '80mm': '350px', '104mm': '100%' };
 
@@ -94,11 +95,11 @@ function ThermalSheet({ state, close }: { state: _SettingsScreenState; close: ()
         </Box>
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>{`${tr('thermal_font_size')} `}<bdi>{`${draft.fontSize.toFixed(0)} px`}</bdi></Typography>
+          <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14 }}>{`${tr('thermal_font_size')} `}<bdi>{`${intText(draft.fontSize)} px`}</bdi></Typography>
           <Tooltip title={tr('decrease_font')}>
             <span><IconButton aria-label={tr('decrease_font')} disabled={draft.fontSize <= MIN_FONT} onClick={() => setDraft((d) => withFont(d, -1))} data-testid="font-decrease"><Remove /></IconButton></span>
           </Tooltip>
-          <Typography data-testid="font-size" sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>{draft.fontSize.toFixed(0)}</Typography>
+          <Typography data-testid="font-size" sx={{ fontWeight: 700, minWidth: 24, textAlign: 'center' }}>{intText(draft.fontSize)}</Typography>
           <Tooltip title={tr('increase_font')}>
             <span><IconButton aria-label={tr('increase_font')} disabled={draft.fontSize >= MAX_FONT} onClick={() => setDraft((d) => withFont(d, 1))} data-testid="font-increase"><Add /></IconButton></span>
           </Tooltip>

@@ -9,7 +9,7 @@ import { canCall } from '../../data/contract/can_call';
 import { latest } from '../../core/latest';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
-import { doubleText, r2 } from '../../core/num';
+import { doubleText, intText, r2 } from '../../core/num';
 import { frAr, tr } from '../../core/translations';
 import { money } from '../../rules/money';
 import { Supplier } from '../../models/party';
@@ -170,7 +170,7 @@ export class SuppliersScreenState extends ChangeNotifier {
     } catch (err) {
       if (!this.scope.mounted) return;
       const count = linkedCountOf(err);
-      if (count !== null) await this.cannotDelete(tr('cannot_delete_supplier'), s.name, tr('supplier_linked_purchases').replaceAll('_count_', count.toFixed(0)));
+      if (count !== null) await this.cannotDelete(tr('cannot_delete_supplier'), s.name, tr('supplier_linked_purchases').replaceAll('_count_', intText(count)));
       else this.showMessage(failureMessage(err), 'error');
       return;
     }

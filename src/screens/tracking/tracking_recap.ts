@@ -2,7 +2,7 @@
 // and inputs (the report builder groups the visits itself), and the ticket data of the thermal
 // recap (one item per field visit and the summary rows), both for the screen's current period,
 // agent and zone.
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { ymdHms } from '../../core/dates';
 import { Translations } from '../../core/translations';
 import type { Business } from '../../models/business';
@@ -66,7 +66,7 @@ export function thermalRecap(s: RecapSource, ar: boolean, now: Date): ThermalRec
     const details = g.details(ar).filter((d) => d !== typesText).join(' • ');
     const customer = g.customerName ?? passerBy;
     const operation = details !== '' ? `[${typesText} - ${details}] - ${g.formattedDuration}` : `[${typesText}] - ${g.formattedDuration}`;
-    const amount = g.amount > 0 ? `${fixed(g.amount, 2)} DH` : '-';
+    const amount = g.amount > 0 ? moneyText(g.amount) : '-';
     const time = g.timeLabel;
     return { customer, operation, name: `${customer}\n${operation}`, qty: time, time, quantity: time, price: amount, amount, total: details !== '' ? details : typesText };
   });
@@ -82,7 +82,7 @@ export function thermalRecap(s: RecapSource, ar: boolean, now: Date): ThermalRec
     row(ar ? 'إجمالي الزيارات' : 'Total Visites', String(f.fieldVisits)),
     row(ar ? 'زيارات مع بيع/طلب' : 'Visites avec Vente/Ordre', String(f.productiveVisits)),
     row(ar ? 'زيارات بدون بيع (أسباب)' : 'Visites sans Vente (Motifs)', String(f.fieldVisits - f.productiveVisits)),
-    row(ar ? 'المبلغ الإجمالي للمعاملات' : 'Montant Total Transactions', `${fixed(f.totalSalesAndOrders, 2)} DH`, true),
+    row(ar ? 'المبلغ الإجمالي للمعاملات' : 'Montant Total Transactions', moneyText(f.totalSalesAndOrders), true),
     row(ar ? 'نقاط GPS المسجلة' : 'Points GPS Enregistrés', String(s.gpsPoints.length)),
     row(ar ? 'متوسط المدة / زيارة' : 'Durée Moyenne / Visite', `${f.avgDurationMinutes} min`),
   ];

@@ -3,7 +3,7 @@
 // coordinates is skipped and logged, never drawn), the lines of the local GPS points (one per
 // agent), the camera's target, the styling of each visit type, the short texts of ages, times,
 // amounts and payment modes, and the days the period pickers offer.
-import { fixed, roundHalfAway } from '../../core/num';
+import { moneyText, roundHalfAway } from '../../core/num';
 import { addDays, startOfDay } from '../../core/dates';
 import { palette } from '../../core/theme_tokens';
 import type { TranslationKey } from '../../core/translations';
@@ -186,7 +186,7 @@ export function visitClock(createdAt: string): string {
 
 /** "120.50 DH" for an amount above 0, else none. */
 export function visitAmount(amount: number): string | null {
-  return amount > 0 ? `${fixed(amount, 2)} DH` : null;
+  return amount > 0 ? moneyText(amount) : null;
 }
 
 /** The payment mode of a visit's notes as the list's badge shows it. */

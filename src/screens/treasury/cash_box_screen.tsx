@@ -31,7 +31,7 @@ import Print from '@mui/icons-material/Print';
 import Refresh from '@mui/icons-material/Refresh';
 import { frAr, isArabic, tr } from '../../core/translations';
 import { dmy, now } from '../../core/dates';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -57,7 +57,7 @@ import { dbTreasuryData, permissionTreasuryRights, type ListPrinter } from './tr
 
 export { CashBoxScreenState } from './cash_box_state';
 
-const dh = (v: number) => `${fixed(v, 2)} DH`;
+const dh = (v: number) => moneyText(v);
 
 export function cashBoxState(ui: UiContext | null): CashBoxScreenState {
   const showMessage = bannerMessages(ui);

@@ -34,7 +34,7 @@ import Undo from '@mui/icons-material/Undo';
 import ReceiptLong from '@mui/icons-material/ReceiptLongOutlined';
 import { frAr, isArabic, tr, trf } from '../../core/translations';
 import { dmy } from '../../core/dates';
-import { fixed } from '../../core/num';
+import { moneyText } from '../../core/num';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -91,7 +91,7 @@ export function chequesState(ui: UiContext | null, nav: ReturnType<typeof useNav
   });
 }
 
-const dh = (v: number) => `${fixed(v, 2)} DH`;
+const dh = (v: number) => moneyText(v);
 
 export function ChequeManagementScreen(props: { listPrinter?: ListPrinter }) {
   const ui = useUiContext();

@@ -28,7 +28,7 @@ import Save from '@mui/icons-material/Save';
 import Search from '@mui/icons-material/Search';
 import { useEffect } from 'react';
 import { isArabic, tr } from '../../core/translations';
-import { fixed } from '../../core/num';
+import { fixed, moneyText } from '../../core/num';
 import { ymd } from '../../core/dates';
 import { palette, radius, textColor } from '../../core/theme_tokens';
 import { useListenable } from '../../platform/ui/use_listenable';
@@ -39,7 +39,7 @@ import { showDatePicker } from '../../widgets/date_pickers';
 import { FIRST_PICKABLE } from '../../widgets/date_period_filter_bar';
 import { SHEET_METHODS, type PaymentEditState, type PaymentEntryState } from './payment_sheet_state';
 
-const dh = (v: number) => `${fixed(v, 2)} DH`;
+const dh = (v: number) => moneyText(v);
 
 function SheetFrame(props: { title: string; testId: string; children: React.ReactNode }) {
   return (

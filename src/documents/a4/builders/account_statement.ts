@@ -2,7 +2,7 @@
 // balance carried in, every movement with the balance after it, the ruled filler down to the
 // closing blocks, the totals and net balance due, the conditions, two signature boxes and the
 // company's identity on every page. It fetches nothing: everything is computed from its input.
-import { fixed, intText, shortText } from '../../../core/num';
+import { fixed, intText, money, shortText } from '../../../core/num';
 import { dmy, today, ymdCompact } from '../../../core/dates';
 import type { Business } from '../../../models/business';
 import { bidiText, shapeArabicOnly } from '../bidi_text';
@@ -45,7 +45,7 @@ export function statementReference(isCustomer: boolean, partyId: number, on: Dat
   return `${isCustomer ? 'REL-' : 'REL-F-'}${ymdCompact(on)}-${id}`;
 }
 
-const amount = (x: number): string => fixed(x, 2);
+const amount = (x: number): string => money(x);
 const balanceColor = (x: number): string => (x > 0 ? RED : GREEN);
 const t = (text: string, bold: boolean, size: number, color = '#000000', extra: PdfNode = {}): PdfNode => ({ text, bold, fontSize: size, color, ...extra });
 

@@ -1,7 +1,8 @@
 // What the document builders share: the lookups they make (injected, so tests need no server),
 // the images of the profile, the texts of lines (carton split, quantities, money), the table
 // columns in the document's direction, the unit names of products and the party's balance.
-import { fixed, shortText } from '../../../core/num';
+import { fixed, moneyText, priceMoneyText, quantityText, shortText } from '../../../core/num';
+import { lineAmount } from '../../../rules/line_amount';
 import { dmy, today } from '../../../core/dates';
 import { DBHelper } from '../../../data/db_helper';
 import type { Business } from '../../../models/business';
@@ -89,10 +90,20 @@ export async function profileImages(b: Business, lookups: DocLookups): Promise<{
 }
 
 /** Two decimals, a space and the currency: "1250.00 DH". */
-export const moneyText = (x: number, cur: string): string => `${fixed(x, 2)} ${cur}`;
+export { moneyText };
 
 /** The quantity in its shortest decimal form, without a trailing ".0". */
-export const qtyText = (x: number): string => shortText(x);
+export const qtyText = (x: number): string => quantityText(x);
+
+/** A unit price with the decimals it is kept with (two, up to four) and the currency: "13.3333 DH". */
+export const priceCell = (x: number, cur: string): string => priceMoneyText(x, cur);
+
+/**
+ * The "Total" cell of a line, the same on every document: quantity × price to the cent, before
+ * the line's reductions (they show in their own column and in the rows under the lines), so the
+ * quantity times the printed price reads as the printed total and the lines add up to the gross row.
+ */
+export const lineTotalCell = (quantity: number, price: number, cur: string): string => moneyText(lineAmount(quantity, price), cur);
 
 export const CARTON_LETTERS = { fr: ['C', 'U'], ar: ['ك', 'و'] } as const;
 

@@ -3,7 +3,7 @@
 // beside the field performance, and two signature boxes. Printed with the document fonts (IBM
 // Plex Sans Arabic). The Arabic report keeps the French layout; every text holding Arabic letters
 // is shaped, in the French report too (there with left-to-right paragraphs).
-import { fixed, roundHalfAway, shortText } from '../../../core/num';
+import { fixed, moneyText, roundHalfAway, shortText } from '../../../core/num';
 import { dmyHm, now } from '../../../core/dates';
 import { AppSettings } from '../../../core/app_settings';
 import type { AppUser } from '../../../models/app_user';
@@ -245,7 +245,7 @@ const rule = (width: number, w: number): PdfNode => ({ canvas: [{ type: 'line', 
 function summaryBox(ctx: Ctx): PdfNode {
   const { f, in: r, l, cur } = ctx;
   const half = (WIDTH - 14 - 20) / 2;
-  const money = (x: number): string => `${fixed(x, 2)} ${cur}`;
+  const money = (x: number): string => moneyText(x, cur);
   const left: PdfNode[] = [
     txt(ctx.S(l.t({ fr: 'RÉCAPITULATIF FINANCIER', ar: 'ملخص العمليات المالية' })), true, 8.5, C.navy, { margin: [0, 0, 0, 4] }),
     recapRow(ctx, { fr: 'Ventes Directes', ar: 'المبيعات المباشرة (Ventes)' }, money(f.sales), C.green),

@@ -111,8 +111,9 @@ describe('an invoice with four VAT rates and line discounts', () => {
       'Total brut HT : 345.00 DH', 'Remise lignes : -17.71 DH', 'Remise globale (-10 %) : -32.73 DH', 'Total HT : 294.56 DH',
       'TVA 20 % (base 143.33 DH) : 28.67 DH', 'TVA 14 % (base 38.75 DH) : 5.43 DH', 'TVA 10 % (base 22.48 DH) : 2.25 DH', 'TVA 7 % (base 90.00 DH) : 6.30 DH',
       'Frais de livraison : +15.00 DH', 'Total Net TTC : 352.21 DH',
-      // A discounted line shows its discount between its price and its total.
-      'Huile 8 Boîte 22.12 -10 % 20% 159.26', 'Eau 1 Boîte 100.01 -0.01 7% 100.00',
+      // A discounted line shows its discount between its price and its total, which is quantity × price
+      // as on every document: the reductions are the rows under the lines.
+      'Huile 8 Boîte 22.12 -10 % 20% 176.96', 'Eau 1 Boîte 100.01 -0.01 7% 100.01',
     ]) expect(t).toContain(s);
     const vat = [...t!.matchAll(/TVA \d+ % \(base (\d+\.\d\d) DH\) : (\d+\.\d\d) DH/g)];
     const cents = (x: number): number => roundHalfAway(x * 100);
@@ -131,7 +132,7 @@ describe('an invoice with four VAT rates and line discounts', () => {
     const line = (o: Record<string, unknown>) => DevisItem.fromMap({ product_id: 1, product_name: 'Huile', quantity: 8, price: 22.12, total: 176.96, ...o });
     const [withDiscount] = await readBack(await buildDevisPdfDoc(business, quote, [line({ total: 159.26, discount_type: 'percent', discount_value: 10 })], 'fr', lookups()));
     expect(withDiscount).toContain('Remise');
-    expect(withDiscount).toContain('Huile 8 Boîte 22.12 DH -10 % 159.26 DH');
+    expect(withDiscount).toContain('Huile 8 Boîte 22.12 DH -10 % 176.96 DH');
     const [plain] = await readBack(await buildDevisPdfDoc(business, quote, [line({})], 'fr', lookups()));
     expect(plain).not.toContain('Remise');
   });

@@ -1,6 +1,6 @@
 // The standalone invoice and the quote on the A4 frame: lines priced without tax and the HT
 // summary recomputed from the lines, above the stored total.
-import { fixed, shortText } from '../../../core/num';
+import { fixed, money, priceText, shortText } from '../../../core/num';
 import type { Business } from '../../../models/business';
 import type { Devis, DevisItem } from '../../../models/devis';
 import type { Customer } from '../../../models/party';
@@ -15,7 +15,7 @@ import type { TextPair } from '../pdf_types';
 import type { TotalsRow } from '../totals_footer';
 import {
   CLIENT, COL, DATE, PAID, REST, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
-  moneyText, numberedRows, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns,
+  lineTotalCell, moneyText, numberedRows, priceCell, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns,
   type ColumnDef, type DocLang, type DocLookups,
 } from './doc_kit';
 
@@ -42,7 +42,6 @@ async function gather(business: Business, lang: string, customerId: number | nul
   return { l, customer, name: partyName(customer, docName, PASSING, l), units, images };
 }
 
-const lineTotal = (i: TaxedLine): number => (i.total > 0 ? i.total : lineAmount(i.quantity, i.price));
 const lineUnit = (i: TaxedLine, c: Common): string => c.units.get(i.productId) ?? c.l.t(UNIT);
 const lineLabel = (i: TaxedLine, c: Common): string => lineName(i.productName, c.l) + cartonSplit(i, c.l.isArabic);
 
@@ -121,7 +120,7 @@ export async function buildStandaloneInvoicePdfDoc(business: Business, invoice: 
   if (invoice.totalAmount > invoice.paidAmount) totals.push({ label: l.t(REST), value: moneyText(invoice.totalAmount - invoice.paidAmount, l.cur) });
   return framed({
     business, c, title: { fr: 'FACTURE', ar: 'فاتورة (FACTURE)' }, ratio: 0.519, info, columns: withRemise(INVOICE_COLUMNS, items, 2),
-    rows: items.map((i) => remiseCells([dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), fixed(i.price, 2), `${shortText(i.tvaRate)}%`, fixed(lineTotal(i), 2)], i, items, 2)),
+    rows: items.map((i) => remiseCells([dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), priceText(i.price), `${shortText(i.tvaRate)}%`, money(lineAmount(i.quantity, i.price))], i, items, 2)),
     closing: { fr: 'Arrêté la présente facture à la somme de :', ar: 'حصر الفاتورة بالأحرف :' },
     words: l.words(invoice.totalAmount),
     summary: docSummaryRows(invoice, items, l.isArabic, l.cur, { perLineTva: true }),
@@ -145,7 +144,7 @@ export async function buildDevisPdfDoc(business: Business, quote: Devis, items: 
   if (quote.dueDate !== null && quote.dueDate !== '-') info.push({ label: l.t({ fr: 'Validité :', ar: 'صالح إلى غاية :' }), value: quote.dueDate });
   return framed({
     business, c, title: { fr: 'DEVIS / OFFRE DE PRIX', ar: 'عرض أسعار (DEVIS / OFFRE DE PRIX)' }, ratio: 0.56, info, columns: withRemise(QUOTE_COLUMNS, items, 1),
-    rows: items.map((i) => remiseCells([dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), moneyText(i.price, l.cur), moneyText(lineTotal(i), l.cur)], i, items, 1)),
+    rows: items.map((i) => remiseCells([dashIfNone(i.productRef), lineLabel(i, c), qtyText(i.quantity), lineUnit(i, c), priceCell(i.price, l.cur), lineTotalCell(i.quantity, i.price, l.cur)], i, items, 1)),
     closing: { fr: 'Arrêté le présent devis à la somme de :', ar: 'أوقف هذا العرض التقديري عند مبلغ الإجمالي :' },
     words: l.wordsTtc(quote.totalAmount),
     summary: docSummaryRows(quote, items, l.isArabic, l.cur),

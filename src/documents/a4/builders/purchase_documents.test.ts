@@ -82,7 +82,7 @@ describe('the purchase order', () => {
     const [t] = await readBack(pdf);
     for (const s of [
       'BON DE COMMANDE', 'N° BC : BC-2026-3', 'Livraison prévue : 2026-01-25', 'Paiement : 60 jours', 'Fournisseur : Grossiste Atlas',
-      'Farine (2 C + 6 U) 30 20.00 -10 % 20 % 540.00 DH', 'Lait 2.25 177.78 5.5 %', 'Total brut HT : 1000.00 DH', 'Remises : -60.00 DH',
+      'Farine (2 C + 6 U) 30 20.00 -10 % 20 % 600.00 DH', 'Lait 2.25 177.7777 5.5 % 400.00 DH', 'Total brut HT : 1000.00 DH', 'Remises : -60.00 DH',
       'Total HT : 940.00 DH', 'TVA 20 % : 160.00 DH', 'TVA 5.5 % : 20.60 DH', 'Total TTC : 1120.60 DH', 'Mille cent vingt Dirhams et soixante Centimes TTC',
       'Note : Livraison le matin',
     ]) expect(t).toContain(s);

@@ -12,7 +12,7 @@ import type { TextPair } from '../pdf_types';
 import { promoPdfTotalsRows, type TotalsRow } from '../totals_footer';
 import {
   COL, DATE, PAID, REST, SUPPLIER, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
-  moneyText, numberedRows, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns,
+  lineTotalCell, moneyText, numberedRows, priceCell, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns,
   type ColumnDef, type DocLang, type DocLookups,
 } from './doc_kit';
 
@@ -93,7 +93,7 @@ export async function buildPurchasePdfDoc(business: Business, purchase: Purchase
     columns: PURCHASE_COLUMNS,
     rows: items.map((i) => [
       dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic) + discountTag(i, l), qtyText(i.quantity),
-      c.units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(i.total, l.cur),
+      c.units.get(i.productId) ?? l.t(UNIT), priceCell(i.price, l.cur), lineTotalCell(i.quantity, i.price, l.cur),
     ]),
     closing: { fr: "Arrêté le présent bon d'achat à la somme de :", ar: 'وقف وصل المشتريات عند مبلغ الإجمالي :' },
     words: l.words(purchase.totalAmount),
@@ -123,7 +123,7 @@ export async function buildPurchaseReturnPdfDoc(business: Business, ret: Purchas
     columns: RETURN_COLUMNS,
     rows: items.map((i) => [
       dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity),
-      c.units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(lineAmount(i.quantity, i.price), l.cur),
+      c.units.get(i.productId) ?? l.t(UNIT), priceCell(i.price, l.cur), lineTotalCell(i.quantity, i.price, l.cur),
     ]),
     closing: { fr: 'Arrêté le présent bon de retour fournisseur à la somme de :', ar: 'وقفت فاتورة مرتجع المشتريات عند مبلغ الإجمالي :' },
     words: l.words(ret.totalAmount),

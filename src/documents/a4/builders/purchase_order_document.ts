@@ -1,6 +1,6 @@
 // The purchase order sent to a supplier, built from the order as the server serves it: every
 // figure, the supplier's data and the VAT by rate come from the record.
-import { fixed, roundHalfAway, shortText, tryParseDouble } from '../../../core/num';
+import { fixed, priceText, roundHalfAway, shortText, tryParseDouble } from '../../../core/num';
 import type { Business } from '../../../models/business';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../../models/purchase_order';
 import type { RecordMap } from '../../../models/read';
@@ -10,7 +10,7 @@ import { buildTopHeader, type InfoRow } from '../doc_header';
 import type { CellValue } from '../item_table';
 import type { TotalsRow } from '../totals_footer';
 import {
-  CARTON_LETTERS, COL, DATE, SUPPLIER, appLookups, col, dashIfNone, docLang, moneyText, numberedRows, profileImages,
+  CARTON_LETTERS, COL, DATE, SUPPLIER, appLookups, col, dashIfNone, docLang, lineTotalCell, moneyText, numberedRows, priceCell, profileImages,
   tableColumns, wordsWithNote, type DocLang, type DocLookups,
 } from './doc_kit';
 
@@ -61,7 +61,7 @@ export async function buildPurchaseOrderPdfDoc(business: Business, po: PurchaseO
   let gross = 0;
   for (const i of po.items) gross += lineAmount(i.quantity, i.price);
   const rows: CellValue[][] = po.items.map((i) => [
-    dashIfNone(i.productRef), poName(i, l), poQty(i.quantity), fixed(i.price, 2), poRemise(i), `${poQty(i.tvaRate)} %`, moneyText(i.totalHt, l.cur),
+    dashIfNone(i.productRef), poName(i, l), poQty(i.quantity), priceText(i.price), poRemise(i), `${poQty(i.tvaRate)} %`, lineTotalCell(i.quantity, i.price, l.cur),
   ]);
   const info: InfoRow[] = [
     { label: l.t({ fr: 'N° BC :', ar: 'رقم السند :' }), value: po.displayReference, bold: true },

@@ -16,7 +16,7 @@ import type { TextPair } from '../pdf_types';
 import { promoPdfTotalsRows, type TotalsRow } from '../totals_footer';
 import {
   CLIENT, COL, DATE, PAID, REST, UNIT, appLookups, balanceToday, cartonSplit, col, dashIfNone, docLang, lineName,
-  moneyText, numberedRows, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns, wordsWithNote,
+  lineTotalCell, moneyText, numberedRows, priceCell, orNothing, partyName, profileImages, productUnits, qtyText, tableColumns, wordsWithNote,
   type DocLang, type DocLookups,
 } from './doc_kit';
 
@@ -100,10 +100,8 @@ export async function buildSalePdfDoc(business: Business, sale: Sale, items: rea
   const rows = items.map((i): CellValue[] => {
     const unit = (!blank(i.unit) ? i.unit! : units.get(i.productId) ?? l.t(UNIT)).trim();
     const price = i.isFree ? 0 : i.price;
-    // Quantity × price before the line's reductions, whatever the stored total holds: the lines add up to the gross row.
-    const total = i.isFree ? 0 : lineAmount(i.quantity, i.price);
     const remise = remisePdfText(i.isFree, i.promoDiscountLabel, i.discountType, i.promoDiscount, i.discountAmount, i.discountValue);
-    return [dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), unit, moneyText(price, l.cur), remise, moneyText(total, l.cur)];
+    return [dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), unit, priceCell(price, l.cur), remise, lineTotalCell(i.quantity, price, l.cur)];
   });
   const info: InfoRow[] = [
     { label: l.t({ fr: 'N° Bon :', ar: 'رقم الوصل :' }), value: sale.invoiceNumber, bold: true },
@@ -150,9 +148,8 @@ export async function buildOrderPdfDoc(business: Business, order: Order, items: 
   const rows = items.map((i): CellValue[] => {
     const lineDisc = i.lineDiscountAmount;
     const price = i.isFree ? 0 : i.price;
-    const total = i.isFree ? 0 : lineAmount(i.quantity, i.price);
     const remise = remisePdfText(i.isFree, i.promoDiscountLabel, i.lineDiscountType, i.promoDiscount, lineDisc, i.discountValue);
-    return [dashIfNone(i.productRef), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), (units.get(i.productId) ?? l.t(UNIT)).trim(), moneyText(price, l.cur), remise, moneyText(total, l.cur)];
+    return [dashIfNone(i.productRef), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), (units.get(i.productId) ?? l.t(UNIT)).trim(), priceCell(price, l.cur), remise, lineTotalCell(i.quantity, price, l.cur)];
   });
   const info: InfoRow[] = [
     { label: l.t({ fr: 'N° Commande :', ar: 'رقم الطلبية :' }), value: order.orderNumber, bold: true },
@@ -196,7 +193,7 @@ export async function buildSaleReturnPdfDoc(business: Business, ret: SaleReturn,
   const name = partyName(customer, ret.customerName, { fr: 'Client Passager', ar: 'زبون عام' }, l);
   const rows = items.map((i): CellValue[] => [
     dashIfNone(i.productCode), lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity),
-    units.get(i.productId) ?? l.t(UNIT), moneyText(i.price, l.cur), moneyText(lineAmount(i.quantity, i.price), l.cur),
+    units.get(i.productId) ?? l.t(UNIT), priceCell(i.price, l.cur), lineTotalCell(i.quantity, i.price, l.cur),
   ]);
   const number = dashIfNone(ret.returnNumber);
   return framed({

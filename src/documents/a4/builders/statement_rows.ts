@@ -3,6 +3,7 @@
 import { shortText, tryParseDouble } from '../../../core/num';
 import { dmy } from '../../../core/dates';
 import type { TextPair } from '../pdf_types';
+import { scalarText } from '../../../core/readers';
 
 export interface StatementRow {
   index: number;
@@ -37,10 +38,9 @@ export function movementAmount(m: Movement, key: 'debit' | 'credit', position: n
   throw new Error(`account statement movement ${shortText(position)}: "${key}" is not a number (${JSON.stringify(v)})`);
 }
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? shortText(v) : '');
 
 /** "reference", else "ref". */
-const refOf = (m: Movement): string => textOf(m['reference']) || textOf(m['ref']);
+const refOf = (m: Movement): string => scalarText(m['reference']) || scalarText(m['ref']);
 
 /** The words before a movement's reference, by its type (compared exactly). */
 export type MovementPrefixes = Readonly<Record<string, TextPair>>;
@@ -57,12 +57,12 @@ const BY_TYPE: MovementPrefixes = {
  * reference, its reference. `prefixes` are the words of each type (a customer's by default).
  */
 export function movementLabel(m: Movement, isArabic: boolean, prefixes: MovementPrefixes = BY_TYPE): string {
-  const own = textOf(m[isArabic ? 'label_ar' : 'label_fr']);
+  const own = scalarText(m[isArabic ? 'label_ar' : 'label_fr']);
   if (own !== '') return own;
-  const description = textOf(m['description']);
+  const description = scalarText(m['description']);
   if (description !== '') return description;
   const ref = refOf(m);
-  const type = textOf(m['type']);
+  const type = scalarText(m['type']);
   const pair = Object.hasOwn(prefixes, type) ? prefixes[type] : undefined;
   if (pair) return `${isArabic ? pair.ar : pair.fr}${ref}`;
   return ref === '' ? '-' : ref;
@@ -82,7 +82,7 @@ export function statementFigures(movements: readonly Movement[], initialBalance:
     balance += isCustomer ? debit - credit : credit - debit;
     totalDebit += debit;
     totalCredit += credit;
-    const date = textOf(m['date']);
+    const date = scalarText(m['date']);
     const ref = refOf(m);
     rows.push({ index: i + 2, isPrior: false, date: date === '' ? '-' : date, ref: ref === '' ? '-' : ref, label: movementLabel(m, isArabic), debit, credit, solde: balance });
   });

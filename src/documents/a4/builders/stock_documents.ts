@@ -8,7 +8,7 @@ import { buildFramedPdf, type FramedPdf } from '../doc_frame';
 import { buildWarehouseTopHeader } from '../doc_header';
 import type { TextPair } from '../pdf_types';
 import {
-  COL, DATE, UNIT, appLookups, cartonSplit, col, dashIfNone, docLang, lineName, moneyText, numberedRows, profileImages,
+  COL, DATE, UNIT, appLookups, cartonSplit, col, dashIfNone, docLang, lineName, lineTotalCell, moneyText, numberedRows, priceCell, profileImages,
   productUnits, qtyText, tableColumns, wordsWithNote, type DocLookups,
 } from './doc_kit';
 
@@ -55,7 +55,7 @@ async function buildMovement(texts: MovementTexts, business: Business, m: StockT
   const rows = items.map((i) => [
     blank(i.productCode) ? dashIfNone(i.productBarcode) : i.productCode!,
     lineName(i.productName, l) + cartonSplit(i, l.isArabic), qtyText(i.quantity), units.get(i.productId) ?? l.t(UNIT),
-    moneyText(i.price, l.cur), moneyText(i.total > 0 ? i.total : lineAmount(i.quantity, i.price), l.cur),
+    priceCell(i.price, l.cur), lineTotalCell(i.quantity, i.price, l.cur),
   ]);
   const header = () => buildWarehouseTopHeader({
     ar: l.ar, title: l.t(texts.title), business, isArabic: l.isArabic, logo: images.logo,
