@@ -315,3 +315,17 @@ export function toNumOrNull(value: unknown): number | null {
   }
   return null;
 }
+
+/** A number's text with a comma in place of its decimal point, as the receipts print figures: "1234.50" → "1234,50". */
+export function decimalComma(text: string): string {
+  return text.replace('.', ',');
+}
+
+/** Thousands commas in the integer part of a plain number text, as the reports print them ("-1234.50" → "-1,234.50"). */
+export function groupThousands(plain: string): string {
+  const neg = plain.startsWith('-');
+  const body = neg ? plain.slice(1) : plain;
+  const dot = body.indexOf('.');
+  const int = dot < 0 ? body : body.slice(0, dot);
+  return (neg ? '-' : '') + int.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + (dot < 0 ? '' : body.slice(dot));
+}

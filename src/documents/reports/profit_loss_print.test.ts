@@ -25,9 +25,9 @@ describe('profit and loss statement', () => {
     expect(pdf.layout.format.height).toBeGreaterThan(pdf.layout.format.width);
     const text = (await pdfPages(pdf.bytes)).map((p) => p.text).join(' ');
     for (const s of [
-      'Compte de résultat (P&L)', 'Nombre de factures : 214', 'Nombre de retours : 6', 'CA net 122500.00 DH', 'Tableau des soldes intermédiaires de gestion',
-      "Chiffre d'affaires brut 125000.00 100.0%", 'Retours sur ventes - 2500.00 2.0%', 'Coût des marchandises vendues (CMUP) - 90000.00 73.5%',
-      'Résultat net (bénéfice) 20500.00 DH 16.7%', 'Sans catégorie 0 1500.00 12.5%', 'Total des charges 18 12000.00 DH 100%',
+      'Compte de résultat (P&L)', 'Nombre de factures : 214', 'Nombre de retours : 6', 'CA net 122,500.00 DH', 'Tableau des soldes intermédiaires de gestion',
+      "Chiffre d'affaires brut 125,000.00 100.0%", 'Retours sur ventes - 2,500.00 2.0%', 'Coût des marchandises vendues (CMUP) - 90,000.00 73.5%',
+      'Résultat net (bénéfice) 20,500.00 DH 16.7%', 'Sans catégorie 0 1,500.00 12.5%', 'Total des charges 18 12,000.00 DH 100%',
       'Contribution des produits (Top 10)', 'Notes', 'Coût calculé au coût moyen unitaire pondéré (CMUP).', 'Comptabilité', 'Direction',
     ]) expect(text).toContain(s);
   });
@@ -56,7 +56,7 @@ describe('profit and loss statement', () => {
     expect([products.rows[5]!.cells[5]!.text, products.rows[5]!.cells[5]!.color]).toEqual(['0.00', PALETTE.green]);
     expect(products.rows[9]!.cells[5]!.color).toBe(PALETTE.red);
     expect(products.rows[3]!.cells[1]!.text).toBe('-');
-    expect(products.rows[1]!.cells[2]!.text).toBe('96.5');
+    expect(products.rows[1]!.cells[2]!.text).toBe('96.50');
   });
 
   it('prints 0 and "0.0%" for missing figures, and the empty texts for missing lists', async () => {

@@ -33,7 +33,7 @@ describe('income report', () => {
     expect(text).toContain('Factures 6');
     expect(text).toContain('Total (6 factures)');
     expect(text).toContain('Client comptoir');
-    expect(text).toMatch(/1 01\/01\/26 BL-2026-0001 Épicerie Al Amal Payée 1000.00 800.00 \+200.00 20.0%/);
+    expect(text).toMatch(/1 01\/01\/26 BL-2026-0001 Épicerie Al Amal Payée 1,000.00 800.00 \+200.00 20.0%/);
     const { table } = blocksOf(pdf);
     expect(column(table, 'N° facture').map((c) => c.text)).toEqual(rows.map((r) => r['invoice_number']));
     expect(table.totalSpan).toBe(5);
@@ -54,7 +54,7 @@ describe('income report', () => {
     const text = await textOf(pdf);
     for (const word of ['Coût', 'Bénéfice', 'Marge', 'CMUP', '800.00', '+200.00', '20.0%']) expect(text).not.toContain(word);
     expect(text).toContain('Total des ventes');
-    expect(text).toMatch(/1 01\/01\/26 BL-2026-0001 Épicerie Al Amal Payée 1000.00/);
+    expect(text).toMatch(/1 01\/01\/26 BL-2026-0001 Épicerie Al Amal Payée 1,000.00/);
     const { bar, table } = blocksOf(pdf);
     expect(bar.kpis.map((k) => k.label)).toEqual(['Factures', 'Total des ventes']);
     expect(table.cols.map((c) => c.title)).toEqual(['#', 'Date', 'N° facture', 'Client', 'Paiement', 'Ventes (DH)']);

@@ -1,6 +1,6 @@
 // The blocks an A4 report is made of (KPI bars, headings, tables, custom drawings), the fixed
 // palette report builders colour them with, and the number formatters of their cells.
-import { fixed, money as coreMoney, quantityText } from '../../core/num';
+import { fixed, groupThousands, intText, money as coreMoney } from '../../core/num';
 import { ArabicHelper } from '../../core/arabic_helper';
 import type { Painter } from './report_paint';
 
@@ -116,14 +116,14 @@ export const PALETTE = {
   green: '#15803D',
 } as const;
 
-/** An amount as the A4 documents, the lists and the tickets write it: two decimals, no grouping (1234.5 → "1234.50"). */
+/** "#,##0.00", as the reports print amounts: 1234.5 → "1,234.50". */
 export function money(x: number): string {
-  return coreMoney(x);
+  return groupThousands(coreMoney(x));
 }
 
-/** A quantity in its short form, as on the A4 documents: "12", "2.5". */
+/** "#,##0" when whole, else "#,##0.00". */
 export function qty(x: number): string {
-  return quantityText(x);
+  return Number.isInteger(x) ? groupThousands(intText(x)) : money(x);
 }
 
 /** One decimal, no grouping, then "%": 12.34 → "12.3%". */

@@ -27,7 +27,7 @@ describe('value readers', () => {
   });
 
   it.each([
-    ['fr', 0.4, 0, ''], ['fr', 3, 0, '3 ctn'], ['fr', 2, 6, '2 ctn + 6 u'], ['fr', 2.5, 1.5, '3 ctn + 1.5 u'], ['ar', 1, 2, '1 كرطونة + 2 وحدة'],
+    ['fr', 0.4, 0, ''], ['fr', 3, 0, '3 ctn'], ['fr', 2, 6, '2 ctn + 6 u'], ['fr', 2.5, 1.5, '3 ctn + 1.50 u'], ['ar', 1, 2, '1 كرطونة + 2 وحدة'],
   ])('_carton in %s of %d cartons and %d loose units is %j', (lang, cartons, loose, text) => {
     expect(_carton(lang, cartons, loose)).toBe(text);
   });

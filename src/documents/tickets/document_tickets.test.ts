@@ -22,11 +22,11 @@ const line = (over: Partial<ConstructorParameters<typeof SaleItem>[0]> = {}): Sa
 
 describe('number and date texts', () => {
   it.each([
-    [1234.5, '1234.50', '1234.50'],
-    [-3.456, '-3.46', '-3.46'],
-    [12, '12.00', '12'],
-    [2.5, '2.50', '2.50'],
-    [1.005, '1.01', '1.01'],
+    [1234.5, '1234,50', '1234,50'],
+    [-3.456, '-3,46', '-3,46'],
+    [12, '12,00', '12'],
+    [2.5, '2,50', '2,50'],
+    [1.005, '1,01', '1,01'],
   ])('%s prints as amount %s and quantity %s', (x, amount, qty) => {
     expect(_formatNum(x)).toBe(amount);
     expect(_formatQty(x)).toBe(qty);
@@ -54,11 +54,11 @@ describe('line discount text', () => {
   it.each([
     ['free line', true, 'Promo', 'percent', 5, 3, 10, ''],
     ['promotion label', false, '2+1', null, 5, 0, 0, '2+1'],
-    ['promotion without label', false, null, null, 5, 0, 0, '-5.00'],
+    ['promotion without label', false, null, null, 5, 0, 0, '-5,00'],
     ['percent discount', false, null, 'percent', 0, 3, 10, '-10 %'],
-    ['fractional percent', false, null, null, 0, 3, 12.5, '-12.50 %'],
-    ['fixed discount', false, null, 'fixed', 0, 3, 3, '-3.00'],
-    ['promotion and discount', false, '', 'fixed', 1.5, 3, 3, '-1.50 -3.00'],
+    ['fractional percent', false, null, null, 0, 3, 12.5, '-12,50 %'],
+    ['fixed discount', false, null, 'fixed', 0, 3, 3, '-3,00'],
+    ['promotion and discount', false, '', 'fixed', 1.5, 3, 3, '-1,50 -3,00'],
   ])('%s', (_name, free, label, type, promo, amount, value, expected) => {
     expect(_remiseText(free, label, type, promo, amount, value)).toBe(expected);
   });
@@ -70,15 +70,15 @@ describe('getSaleReceiptData', () => {
     expect(data.title).toBe('Reçu de Vente N°: BL-12');
     expect(data.date).toBe('2024-05-12 08:05');
     expect(data.subTitle).toBe('Client: Ali');
-    expect(data.items).toEqual([{ name: 'Lait', code: 'P1', qty: '3', price: '100.00', remise: '', total: '300.00' }]);
+    expect(data.items).toEqual([{ name: 'Lait', code: 'P1', qty: '3', price: '100,00', remise: '', total: '300,00' }]);
     expect(rows(data.extraRows)).toEqual([
       'Total Produits: 1 showTotalItems',
       'Total Unités: 3 showTotalUnits',
-      'Total Facture: 300.00 DH [b] showInvoiceTotal',
-      'Ancien Solde: 300.00 DH showOldBalance',
-      'TOTAL À PAYER: 600.00 DH [b] showGrandTotal',
-      'Montant Payé: 100.00 DH [b] showPaid',
-      'Solde Total: 500.00 DH [b] showFinalBalance',
+      'Total Facture: 300,00 DH [b] showInvoiceTotal',
+      'Ancien Solde: 300,00 DH showOldBalance',
+      'TOTAL À PAYER: 600,00 DH [b] showGrandTotal',
+      'Montant Payé: 100,00 DH [b] showPaid',
+      'Solde Total: 500,00 DH [b] showFinalBalance',
     ]);
   });
 
@@ -97,7 +97,7 @@ describe('getSaleReceiptData', () => {
   it('prints a free line at zero, counts it, and leaves it out of the promotion rows', () => {
     const free = line({ isFree: true, quantity: 2, price: 100, total: 200, promoDiscount: 200, discountAmount: 5 });
     const data = getSaleReceiptData(sale(), [line(), free], 'fr', 0);
-    expect(data.items[1]).toMatchObject({ price: '0.00', total: '0.00', remise: '' });
+    expect(data.items[1]).toMatchObject({ price: '0,00', total: '0,00', remise: '' });
     expect(data.extraRows.slice(0, 2).map((r) => r.value)).toEqual(['2', '5']);
     expect(keys(data.extraRows)).not.toContain('showDiscounts');
   });
@@ -110,8 +110,8 @@ describe('getSaleReceiptData', () => {
       270,
     );
     expect(rows(data.extraRows).slice(2, 4)).toEqual([
-      'Total brut: 300.00 DH showDiscounts',
-      'Remise globale (-10 %): -30.00 DH [b] showDiscounts',
+      'Total brut: 300,00 DH showDiscounts',
+      'Remise globale (-10 %): -30,00 DH [b] showDiscounts',
     ]);
   });
 
@@ -126,12 +126,12 @@ describe('getSaleReceiptData', () => {
       'ar',
       0,
     );
-    expect(data.items.map((i) => i.remise)).toEqual(['عرض', '-10.00']);
+    expect(data.items.map((i) => i.remise)).toEqual(['عرض', '-10,00']);
     expect(rows(data.extraRows).slice(2, 6)).toEqual([
-      'المجموع الخام: 370.00 DH showDiscounts',
-      'العرض الترويجي: -25.00 DH [b] showPromotions',
-      'تخفيض المنتجات: -10.00 DH [b] showDiscounts',
-      'تخفيض إجمالي: -15.00 DH [b] showDiscounts',
+      'المجموع الخام: 370,00 DH showDiscounts',
+      'العرض الترويجي: -25,00 DH [b] showPromotions',
+      'تخفيض المنتجات: -10,00 DH [b] showDiscounts',
+      'تخفيض إجمالي: -15,00 DH [b] showDiscounts',
     ]);
   });
 
@@ -141,8 +141,8 @@ describe('getSaleReceiptData', () => {
     expect(rows(withPromo.extraRows).slice(0, 4)).toEqual([
       'Total Produits: 0 showTotalItems',
       'Total Unités: 0 showTotalUnits',
-      'Total brut: 0.00 DH showDiscounts',
-      'Promotion: -0.01 DH [b] showPromotions',
+      'Total brut: 0,00 DH showDiscounts',
+      'Promotion: -0,01 DH [b] showPromotions',
     ]);
   });
 
@@ -171,10 +171,10 @@ describe('getSaleReceiptData', () => {
   });
 
   it.each([
-    [2.5, 2, null, null, 'fr', '2.50', 'Lait (1 CTN + 0.5 U)'],
+    [2.5, 2, null, null, 'fr', '2,50', 'Lait (1 CTN + 0,5 U)'],
     [24, 12, null, null, 'fr', '24', 'Lait (2 CTN + 0 U)'],
     [13, 12, 1, 1, 'ar', '13', 'Lait (1 كرطون + 1 و)'],
-    [2.5, 1, null, null, 'fr', '2.50', 'Lait'],
+    [2.5, 1, null, null, 'fr', '2,50', 'Lait'],
   ])('%s units, capacity %s: qty %s', (quantity, capacity, cartons, units, lang, qty, name) => {
     const item = getSaleReceiptData(
       sale(),
@@ -211,18 +211,18 @@ describe('getOrderReceiptData', () => {
     expect(data.title).toBe('Bon de Commande: CMD-3');
     expect(data.subTitle).toBe('Client: Comptant');
     expect(data.items.map((i) => [i.code, i.remise, i.total])).toEqual([
-      ['T1', '', '100.00'],
-      ['', '-10 %', '100.00'],
-      ['', '', '0.00'],
+      ['T1', '', '100,00'],
+      ['', '-10 %', '100,00'],
+      ['', '', '0,00'],
     ]);
     expect(rows(data.extraRows)).toEqual([
       'Total Produits: 3 showTotalItems',
       'Total Unités: 4 showTotalUnits',
-      'Total brut: 200.00 DH showDiscounts',
-      'Promotion: -20.00 DH [b] showPromotions',
-      'Remise lignes: -10.00 DH [b] showDiscounts',
-      'Remise globale (-10 %): -18.00 DH [b] showDiscounts',
-      'Total Facture: 180.00 DH [b] showInvoiceTotal',
+      'Total brut: 200,00 DH showDiscounts',
+      'Promotion: -20,00 DH [b] showPromotions',
+      'Remise lignes: -10,00 DH [b] showDiscounts',
+      'Remise globale (-10 %): -18,00 DH [b] showDiscounts',
+      'Total Facture: 180,00 DH [b] showInvoiceTotal',
       'Statut: En attente [b] showStatus',
     ]);
   });
@@ -238,7 +238,7 @@ describe('getOrderReceiptData', () => {
   it('takes the stored discount amount, and none at all when the value is 0', () => {
     const lines = [new OrderItem({ quantity: 1, price: 100, total: 100 })];
     const stored = getOrderReceiptData(order({ discountType: 'fixed', discountValue: 7, discountAmount: 6.5 }), lines, 'fr');
-    expect(stored.extraRows.find((r) => r.label.startsWith('Remise globale'))?.value).toBe('-6.50 DH');
+    expect(stored.extraRows.find((r) => r.label.startsWith('Remise globale'))?.value).toBe('-6,50 DH');
     const none = getOrderReceiptData(order({ discountValue: 0, discountAmount: 6.5 }), lines, 'fr');
     expect(keys(none.extraRows)).not.toContain('showDiscounts');
   });
@@ -250,11 +250,11 @@ describe('getPurchaseReceiptData', () => {
     const data = getPurchaseReceiptData(purchase, [new PurchaseItem({ productName: 'Riz', quantity: 5, price: 50, total: 250 })], 'fr');
     expect(data.title).toBe("Reçu d'Achat N°: ACH-1");
     expect(data.subTitle).toBeNull();
-    expect(data.items).toEqual([{ name: 'Riz', code: '', qty: '5', price: '50.00', total: '250.00' }]);
+    expect(data.items).toEqual([{ name: 'Riz', code: '', qty: '5', price: '50,00', total: '250,00' }]);
     expect(rows(data.extraRows).slice(2)).toEqual([
-      'TOTAL À PAYER: 250.00 DH [b] showGrandTotal',
-      'Montant Payé: 100.00 DH showPaid',
-      'Reste: 150.00 DH showRemaining',
+      'TOTAL À PAYER: 250,00 DH [b] showGrandTotal',
+      'Montant Payé: 100,00 DH showPaid',
+      'Reste: 150,00 DH showRemaining',
     ]);
     expect(getPurchaseReceiptData(new Purchase({ supplierName: 'Sami' }), [], 'ar', ).subTitle).toBe('المورد: Sami');
   });
@@ -263,11 +263,11 @@ describe('getPurchaseReceiptData', () => {
     const purchase = new Purchase({ invoiceNumber: 'ACH-2', supplierName: 'Sami', date: '2024-05-12', totalAmount: 108, paidAmount: 108 });
     const item = new PurchaseItem({ productName: 'Jus', quantity: 9, price: 13.3333, discountType: 'percent', discountValue: 10, discountAmount: 12, total: 108 });
     const data = getPurchaseReceiptData(purchase, [item], 'fr');
-    expect(data.items).toEqual([{ name: 'Jus', code: '', qty: '9', price: '13.3333', total: '120.00' }]);
+    expect(data.items).toEqual([{ name: 'Jus', code: '', qty: '9', price: '13,3333', total: '120,00' }]);
     expect(rows(data.extraRows).slice(2, 5)).toEqual([
-      'Total brut: 120.00 DH showDiscounts',
-      'Remise lignes: -12.00 DH [b] showDiscounts',
-      'TOTAL À PAYER: 108.00 DH [b] showGrandTotal',
+      'Total brut: 120,00 DH showDiscounts',
+      'Remise lignes: -12,00 DH [b] showDiscounts',
+      'TOTAL À PAYER: 108,00 DH [b] showGrandTotal',
     ]);
   });
 });
@@ -283,10 +283,10 @@ describe('return tickets', () => {
     const data = getSaleReturnReceiptData(ret, items, 'fr');
     expect(data.title).toBe('Bon de Retour Client');
     expect(data.subTitle).toBe('Retour N°: RET-4 | Client: Ali | Facture: BL-77');
-    expect(data.items).toEqual([{ name: 'Lait', code: '', qty: '2', price: '12.50', total: '25.00' }]);
+    expect(data.items).toEqual([{ name: 'Lait', code: '', qty: '2', price: '12,50', total: '25,00' }]);
     expect(rows(data.extraRows).slice(2, 4)).toEqual([
       'Mode de remboursement: Déduit du solde showRefundMethod',
-      'Total Retourné: 25.00 DH [b] showReturnedAmount',
+      'Total Retourné: 25,00 DH [b] showReturnedAmount',
     ]);
     expect(data.extraRows[4]).toEqual({ label: 'Notes:', value: ret.notes!.trim(), bold: false, key: 'showNotes' });
   });
@@ -307,17 +307,17 @@ describe('return tickets', () => {
 });
 
 describe('one number style per ticket', () => {
-  it.each(['fr', 'ar'])('every figure of a sale ticket has the decimal point of the A4 documents and the lists, never a comma (%s)', (lang) => {
+  it.each(['fr', 'ar'])('every figure of a sale ticket has a decimal comma (%s)', (lang) => {
     const lines = [
       line({ quantity: 17.5, price: 22.12, total: 387.1, cartonCapacity: 12, discountType: 'percent', discountValue: 12.5, discountAmount: 48.39 }),
       line({ quantity: 8, price: 9.5, total: 76, discountType: 'fixed', discountValue: 5, discountAmount: 5 }),
     ];
     const data = getSaleReceiptData(sale({ paymentMethod: 'cheque', discountType: 'percent', discountValue: 2.5, discountAmount: 10.25 }), lines, lang, 0);
     const texts = [...data.items.flatMap((i) => Object.values(i)), ...data.extraRows.map((r) => r.value), ...data.extraRows.map((r) => r.label)];
-    const commas = texts.filter((t): t is string => typeof t === 'string' && /\d,\d/.test(t));
-    expect(commas).toEqual([]);
-    expect(data.items[0]).toMatchObject({ price: '22.12', total: '387.10' });
-    expect(texts).toContain('-12.50 %');
-    expect(data.items[0]!.name).toContain('+\u00a05.5\u00a0');
+    const pointed = texts.filter((t): t is string => typeof t === 'string' && /\d\.\d/.test(t));
+    expect(pointed).toEqual([]);
+    expect(data.items[0]).toMatchObject({ price: '22,12', total: '387,10' });
+    expect(texts).toContain('-12,50 %');
+    expect(data.items[0]!.name).toContain('+\u00a05,5\u00a0');
   });
 });

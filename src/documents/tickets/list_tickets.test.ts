@@ -23,14 +23,14 @@ describe('getOrdersLoadingSlipData', () => {
     expect(data.date).toBe('2024-05-12 07:45');
     expect(data.items).toEqual([
       { name: 'Eau (3 CTN)', code: 'E1', qty: '18' },
-      { name: 'Vrac', code: '', qty: '2.50' },
+      { name: 'Vrac', code: '', qty: '2,50' },
       { name: 'Produit (4 U)', code: '', qty: '4' },
     ]);
     expect(data.extraRows.map((r) => [r.label, r.value, r.key])).toEqual([
       ['Nombre de commandes:', '2', 'showOrdersCount'],
       ['Total Produits:', '3', 'showTotalItems'],
       ['Total Cartons:', '3 Cartons', 'showTotalCartons'],
-      ['Total Unités:', '24.50', 'showTotalUnits'],
+      ['Total Unités:', '24,50', 'showTotalUnits'],
     ]);
     expect(data.extraRows.every((r) => r.bold)).toBe(true);
   });
@@ -50,7 +50,7 @@ describe('getOrdersLoadingSlipData', () => {
       'ar',
       [],
     );
-    expect(data.items[0]).toEqual({ name: 'Jus (2 كرطون + 1.5 و)', code: '', qty: '13.50' });
+    expect(data.items[0]).toEqual({ name: 'Jus (2 كرطون + 1,5 و)', code: '', qty: '13,50' });
     expect(data.extraRows[2].value).toBe('2 كرطونة');
   });
 });
@@ -73,13 +73,13 @@ describe('getLoadingSlipReceiptData', () => {
       date: '12/05/2024',
       items: [
         { name: 'Lait', qty: '12' },
-        { name: 'P9', qty: '2.50' },
+        { name: 'P9', qty: '2,50' },
         { name: '6111', qty: '1' },
         { name: 'Produit', qty: '3' },
       ],
       extraRows: [
         { label: 'Total Produits:', value: '4', bold: true, key: 'showTotalItems' },
-        { label: 'Total Unités:', value: '18.50', bold: true, key: 'showTotalUnits' },
+        { label: 'Total Unités:', value: '18,50', bold: true, key: 'showTotalUnits' },
       ],
     });
   });
@@ -101,12 +101,12 @@ describe('getStockReceiptData', () => {
     expect(data.title).toBe('État du Stock');
     expect(data.date).toBe('2024-05-12 09:03:07');
     expect(data.subTitle).toBe('Dépôt: Central | Catégorie: Épicerie');
-    expect(data.items[1]).toEqual({ name: 'Farine', cost: '10.00', price: '10.00', qty: '2.50', total: '25.00' });
+    expect(data.items[1]).toEqual({ name: 'Farine', cost: '10,00', price: '10,00', qty: '2,50', total: '25,00' });
     expect(data.extraRows.map((r) => `${r.label} ${r.value} ${r.key}`)).toEqual([
       'Dépôt: Central showWarehouse',
       'Nombre de produits: 2 showTotalProducts',
-      'Quantité totale en stock: 6.50 showTotalStockQty',
-      'Valeur totale du stock: 75.00 DH showTotalStockValue',
+      'Quantité totale en stock: 6,50 showTotalStockQty',
+      'Valeur totale du stock: 75,00 DH showTotalStockValue',
     ]);
   });
 

@@ -50,8 +50,8 @@ describe('direct printing', () => {
     expect(keys(null)).not.toContain('showGrandTotal');
     expect(keys(null)).not.toContain('showFinalBalance');
     const known = saleTicketForPrint(sale, lines, 500).extraRows;
-    expect(known.find((r) => r.key === 'showOldBalance')?.value).toBe('300.00 DH');
-    expect(known.find((r) => r.key === 'showFinalBalance')?.value).toBe('500.00 DH');
+    expect(known.find((r) => r.key === 'showOldBalance')?.value).toBe('300,00 DH');
+    expect(known.find((r) => r.key === 'showFinalBalance')?.value).toBe('500,00 DH');
   });
 
   it('prints the sale and remembers the paper and protocol for the printer', async () => {

@@ -1,10 +1,10 @@
 /**
- * The texts every ticket builder shares, every figure written as on the A4 documents and the lists
- * (a decimal point, no grouping: amounts with two decimals, prices with the decimals they are kept
- * with, quantities in their short form): the date line,
+ * The texts every ticket builder shares, every figure with a decimal comma and no grouping, as
+ * the receipts have always printed them (amounts with two decimals, prices with the decimals they
+ * are kept with, loose units, percentages): the date line,
  * the product text with its carton breakdown, a line's discount text and the promotion rows.
  */
-import { fixed, intText, money, priceText } from '../../core/num';
+import { decimalComma, fixed, intText, money, priceText } from '../../core/num';
 import { hm, parseServerDate } from '../../core/dates';
 import { Translations, type TranslationKey } from '../../core/translations';
 import { DocDiscount } from '../../rules/doc_discount';
@@ -27,17 +27,17 @@ export function inLang(lang: TicketLang, fr: string, ar: string): string {
   return lang === 'ar' ? ar : fr;
 }
 
-/** Two decimals, no grouping, the minus sign kept: 1234.5 → "1234.50". */
+/** Two decimals after a comma, no grouping, the minus sign kept: 1234.5 → "1234,50". */
 export function _formatNum(x: number): string {
-  return money(x);
+  return decimalComma(money(x));
 }
 
-/** A unit price with the decimals it is kept with, two to four: "13.3333", "12.50". */
+/** A unit price with the decimals it is kept with, two to four, after a comma: "13,3333", "12,50". */
 export function _formatPrice(x: number): string {
-  return priceText(x);
+  return decimalComma(priceText(x));
 }
 
-/** Whole numbers without decimals ("3"), any other as `_formatNum` ("2.50"). */
+/** Whole numbers without decimals ("3"), any other as `_formatNum` ("2,50"). */
 export function _formatQty(x: number): string {
   return Number.isInteger(x) ? intText(x) : _formatNum(x);
 }
@@ -47,14 +47,14 @@ export function dh(x: number): string {
   return `${_formatNum(x)} DH`;
 }
 
-/** Loose units of a carton breakdown: whole as an integer, else one decimal ("0.5"). */
+/** Loose units of a carton breakdown: whole as an integer, else one decimal after a comma ("0,5"). */
 export function looseUnits(x: number): string {
-  return Number.isInteger(x) ? intText(x) : fixed(x, 1);
+  return Number.isInteger(x) ? intText(x) : decimalComma(fixed(x, 1));
 }
 
-/** A percentage discount as a ticket writes it: "-10 %", "-12.50 %". */
+/** A percentage discount as a ticket writes it, with its decimal comma: "-10 %", "-12,50 %". */
 export function percentText(value: number): string {
-  return DocDiscount.label('percent', value);
+  return decimalComma(DocDiscount.label('percent', value));
 }
 
 /** The remainder with the sign of the divisor, so a breakdown never shows negative units. */
