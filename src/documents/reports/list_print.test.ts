@@ -11,7 +11,7 @@ import { reportBusiness } from './report_fixture';
 beforeAll(() => useAssetFonts());
 
 describe('cell formatters', () => {
-  it.each([[3.0, '3'], [2.5, '2.5'], [-1.25, '-1.25'], [0.0, '0'], [1234567, '1234567']])('lpQty(%d) is %s', (x, text) => {
+  it.each([[3.0, '3'], [2.5, '2.50'], [-1.25, '-1.25'], [0.0, '0'], [1234567, '1234567']])('lpQty(%d) is %s', (x, text) => {
     expect(lpQty(x)).toBe(text);
   });
 

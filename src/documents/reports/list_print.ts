@@ -2,7 +2,7 @@
 // rows, title and summary, and the user chooses an A4 report or a thermal ticket. The four cell
 // formatters here are the ones list screens write their cells with.
 import { dmy, dmyHm, now, parseServerDate } from '../../core/dates';
-import { fixed, intText, quantityText } from '../../core/num';
+import { intText, fixed } from '../../core/num';
 import { PrefKeys } from '../../core/pref_keys';
 import { isArabic as appIsArabic } from '../../core/translations';
 import { textOf } from '../../core/readers';
@@ -42,9 +42,9 @@ export function lpText(v: unknown): string {
   return t.trim() === '' ? '-' : t;
 }
 
-/** A quantity in its short form, as the A4 documents write it: "3", "2.5"; no grouping. */
+/** A quantity: whole without decimals, else two decimals after a point; no grouping. */
 export function lpQty(x: number): string {
-  return quantityText(x);
+  return Number.isInteger(x) ? intText(x) : fixed(x, 2);
 }
 
 export { lpDate } from './list_date';

@@ -6,7 +6,7 @@ import { PermissionHelper } from '../../core/permission_helper';
 import { isArabic } from '../../core/translations';
 import { ApiException } from '../../data/api_errors';
 import { failureMessage } from '../customers/customers_ports';
-import { fixed, intText, moneyText, quantityText as coreQuantityText } from '../../core/num';
+import { fixed, intText, moneyText } from '../../core/num';
 import type { Category, Product, Unit } from '../../models/catalogue';
 
 export interface CatalogueRights {
@@ -48,8 +48,10 @@ export interface DeleteDialogs {
 
 export const noDialogs: DeleteDialogs = { confirm: async () => false, cannotDelete: async () => {} };
 
-/** A quantity in its short form, as the A4 documents write it ("12", "12.5"). */
-export const quantityText = (x: number): string => coreQuantityText(x);
+/** A quantity with 2 decimals when it has a fractional part, else none ("12", "12.50"). */
+export function quantityText(x: number): string {
+  return Number.isInteger(x) ? intText(x) : fixed(x, 2);
+}
 
 /** An amount with 2 decimals and " DH", no grouping ("1234.50 DH"). */
 export const dh = (x: number): string => moneyText(x);

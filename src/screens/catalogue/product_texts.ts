@@ -3,7 +3,7 @@
  * the card's lines with the carton split, the expiry badge counted in calendar days, the stock
  * status, the price tiles, the margin, the codes and the details of the preview.
  */
-import { doubleText, fixed, moneyText, quantityText, shortText } from '../../core/num';
+import { doubleText, fixed, moneyText, shortText } from '../../core/num';
 import { calendarDaysBetween, dmy, parseServerDate } from '../../core/dates';
 import { frAr, tr } from '../../core/translations';
 import { ltrRun } from '../../core/bidi';
@@ -15,9 +15,9 @@ export function wholeOr(x: number, decimals: number): string {
   return Number.isInteger(x) ? shortText(x) : fixed(x, decimals);
 }
 
-/** A quantity in its short form, as the lists and the A4 documents write it ("12", "2.5"). */
+/** `lpQty`: an integer when whole, else two decimals. */
 export function qtyText(x: number): string {
-  return quantityText(x);
+  return wholeOr(x, 2);
 }
 
 export interface CardTexts {

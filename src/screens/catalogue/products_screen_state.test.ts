@@ -203,8 +203,8 @@ describe('the printed list', () => {
     let job: ListPrintJob<Product> | null = null;
     await s.printList(async (j) => { job = j as unknown as ListPrintJob<Product>; });
     const printed = job!;
-    expect(printed.rows.map((p) => printed.columns.map((c) => c.value(p)))).toEqual([['PRD-1', 'P1', '2.5', '4.00'], ['611', 'P2', '3', '1.50']]);
-    expect(printed.summary).toEqual([{ label: 'Quantité totale', value: '5.5' }, { label: 'VALEUR STOCK (VENTE)', value: '14.50' }]);
+    expect(printed.rows.map((p) => printed.columns.map((c) => c.value(p)))).toEqual([['PRD-1', 'P1', '2.50', '4.00'], ['611', 'P2', '3', '1.50']]);
+    expect(printed.summary).toEqual([{ label: 'Quantité totale', value: '5.50' }, { label: 'VALEUR STOCK (VENTE)', value: '14.50' }]);
   });
 });
 

@@ -4,7 +4,7 @@
 // through the kit's idempotent submit, and the draft of an unfinished direct invoice, cleared
 // only after a direct invoice is saved.
 import { ymd } from '../../core/dates';
-import { fixed, money, quantityText, shortText } from '../../core/num';
+import { fixed, money, shortText } from '../../core/num';
 import { tr } from '../../core/translations';
 import { isInvoicePaymentMethod } from '../../data/contract/invoice_payment';
 import type { InsertStandaloneInvoiceOptions } from '../../data/db/standalone_invoices';
@@ -18,7 +18,7 @@ import { numOf, numOrNull, strOrNull } from '../../core/readers';
 
 export const DRAFT_KEY = 'draft_standalone_invoice';
 
-const qtyText = (x: number): string => quantityText(x);
+const qtyText = (x: number): string => (Number.isInteger(x) ? String(x) : fixed(x, 1));
 const isPaper = (method: string): boolean => method === 'Chèque' || method === 'Effet';
 
 /** The invoice, its lines and the options of the request, for a number and a uuid. */

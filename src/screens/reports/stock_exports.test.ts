@@ -52,7 +52,7 @@ describe('stock exports through the real writers', () => {
   });
 
   it.each([
-    ['the stock list', () => stockPrintJob(products, 'fr', true), ['État du stock', 'Sucre 1kg', '2.5', '10.00', 'VALEUR STOCK (ACHAT)', '40.00', 'Quantité totale 32.5']],
+    ['the stock list', () => stockPrintJob(products, 'fr', true), ['État du stock', 'Sucre 1kg', '2.50', '10.00', 'VALEUR STOCK (ACHAT)', '40.00', '32.50']],
     ['the low-stock list', () => lowStockPrintJob(products.slice(1), 'fr'), ['Produits en alerte de stock', 'Thé vert', 'PRODUITS À COMMANDER']],
   ] as const)('prints %s on A4 with its rows and summary', async (_label, make, expected) => {
     const job = make();

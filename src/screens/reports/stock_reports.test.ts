@@ -68,14 +68,14 @@ describe('stock state list: prints and exports', () => {
     const job = stockPrintJob(rows, 'fr', true);
     expect(job.title).toBe('État du stock');
     expect(job.columns.map((c) => c.header)).toEqual(['Produit', 'Dépôt', 'Qté', 'Valeur']);
-    expect(cellTexts(job.columns, job.rows)).toEqual([['Sucre', 'Central', '2.5', '10.00'], ['Thé', '-', '3', '30.00'], ['Huile', '-', '30', '30.00']]);
-    expect(job.summary).toEqual([['Quantité totale', '35.5'], ['VALEUR STOCK (ACHAT)', '70.00']]);
+    expect(cellTexts(job.columns, job.rows)).toEqual([['Sucre', 'Central', '2.50', '10.00'], ['Thé', '-', '3', '30.00'], ['Huile', '-', '30', '30.00']]);
+    expect(job.summary).toEqual([['Quantité totale', '35.50'], ['VALEUR STOCK (ACHAT)', '70.00']]);
   });
 
   it('prints three columns and one total, and exports eleven columns, without the cost right', () => {
     const job = stockPrintJob(rows, 'ar', false);
     expect(job.columns.map((c) => c.header)).toEqual(['المنتج', 'المخزن', 'الكمية']);
-    expect(job.summary).toEqual([['مجموع الكمية', '35.5']]);
+    expect(job.summary).toEqual([['مجموع الكمية', '35.50']]);
     expect(stockWorkbook(rows, 'fr', false).headers).toHaveLength(11);
   });
 
@@ -171,11 +171,11 @@ describe('low-stock report', () => {
     expect(lowStockRows(list, { status: 'out', categoryId: null, search: 'nothing' })).toEqual([]);
   });
 
-  it('shows the stock rounded, prints it in its short form and counts the products to order', () => {
+  it('shows the stock rounded, prints it with two decimals and counts the products to order', () => {
     const p = product({ name: 'Sucre', stock: 2.6, stock_alert: 5 });
     expect(shownQty(p.stock)).toBe('3');
     const job = lowStockPrintJob([p, product({ name: 'Thé', stock: 4, stock_alert: 5, category_name: 'Boissons' })], 'fr');
-    expect(cellTexts(job.columns, job.rows)).toEqual([['Sucre', '-', '2.6', '5'], ['Thé', 'Boissons', '4', '5']]);
+    expect(cellTexts(job.columns, job.rows)).toEqual([['Sucre', '-', '2.60', '5'], ['Thé', 'Boissons', '4', '5']]);
     expect(job.summary).toEqual([['PRODUITS À COMMANDER', '2']]);
     expect(lowStockWorkbook([p], 'fr')).toEqual({ headers: ['Produit', 'Code-barres', 'Catégorie', 'Stock actuel', "Seuil d'alerte", 'Statut'], rows: [['Sucre', '-', '-', 2.6, 5, 'Stock faible']] });
   });
