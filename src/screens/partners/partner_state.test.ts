@@ -5,8 +5,8 @@ import { _PartnerScreenState, dateText, dh, money, type PartnerDeps } from './pa
 describe('programme figures', () => {
   it.each([
     ['12.5', 2, '12.50'],
-    [12000, 2, '12000.00'],
-    [1234567.891, 0, '1234568'],
+    [12000, 2, '12,000.00'],
+    [1234567.891, 0, '1,234,568'],
     ['not a number', 2, '0.00'],
     [null, 2, '0.00'],
   ])('%j with %i decimals reads %s', (v, d, out) => {

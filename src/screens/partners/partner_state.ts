@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { tr } from '../../core/translations';
 import { isMap } from '../../models/read';
-import { fixed } from '../../core/num';
+import { fixed, groupThousands } from '../../core/num';
 
 export type Data = Readonly<Record<string, unknown>>;
 
@@ -28,9 +28,9 @@ export function n(v: unknown): number {
   return Number.isFinite(parsed) ? parsed : 0;
 }
 
-/** An amount with `decimals` decimals, a point and no grouping, as every amount of the app reads ("12000.00"). */
+/** An amount with "," between thousands and "." before the decimals ("12,000.00"). */
 export function money(v: unknown, decimals: number): string {
-  return fixed(n(v), decimals);
+  return groupThousands(fixed(n(v), decimals));
 }
 
 /** Two decimals and the currency of the interface language. */

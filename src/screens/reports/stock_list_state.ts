@@ -3,7 +3,7 @@
 // values, the status chips and the search, and what the list shown prints and exports: the A4
 // or ticket list, the stock valuation ticket, the workbook. Cost values are shown, printed and
 // exported only to a user who may see cost prices. Only the latest load is applied.
-import { intText, money, moneyText, quantityText, roundHalfAway } from '../../core/num';
+import { groupThousands, intText, money, moneyText, quantityText, roundHalfAway } from '../../core/num';
 import { LatestRequest } from '../../core/latest';
 import { Translations, type TranslationKey } from '../../core/translations';
 import type { Category, Product } from '../../models/catalogue';
@@ -25,11 +25,11 @@ export function stockStatus(p: Product): StockStatus {
   return p.stock <= stockThreshold(p) ? 'low' : 'normal';
 }
 
-/** A quantity with at most two decimals, no trailing zeros (1234.5; 12). */
-export const qtyText = (x: number): string => quantityText(roundHalfAway(x, 2));
+/** A quantity grouped, at most two decimals, no trailing zeros (1,234.5; 12). */
+export const qtyText = (x: number): string => groupThousands(quantityText(roundHalfAway(x, 2)));
 
-/** An amount with two decimals and " DH", as every amount of the app reads (1234.50 DH). */
-export const dhText = (x: number): string => moneyText(x);
+/** An amount grouped with two decimals and " DH" (1,234.50 DH). */
+export const dhText = (x: number): string => `${groupThousands(money(x))} DH`;
 
 /** The table's amount: two decimals, no grouping, " DH" (1234.50 DH). */
 export const tableDh = (x: number): string => moneyText(x);

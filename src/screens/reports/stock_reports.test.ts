@@ -53,7 +53,7 @@ describe('stock state list: the status of a product', () => {
     expect(cartonLine(product({ carton_capacity: 1, stock: 30 }), 'fr')).toBeNull();
     expect(stockSummary([p, product({ carton_capacity: 1, stock: 7 })]).cartons).toBe(2);
     expect(product({ carton_capacity: 6, retail_price: 2.5 }).effectiveCartonPrice).toBe(15);
-    expect([qtyText(1234.5), qtyText(12), dhText(1234.5), tableDh(1234.5), tableStock(12), tableStock(2.5)]).toEqual(['1234.5', '12', '1234.50 DH', '1234.50 DH', '12.0', '2.5']);
+    expect([qtyText(1234.5), qtyText(12), dhText(1234.5), tableDh(1234.5), tableStock(12), tableStock(2.5)]).toEqual(['1,234.5', '12', '1,234.50 DH', '1234.50 DH', '12.0', '2.5']);
   });
 });
 
