@@ -22,7 +22,7 @@ import type { QuickCustomerOptions } from '../../widgets/quick_add_state';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import type { EntryLine, StepRefusal } from '../document_entry/entry_lines';
 import { afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
-import { errorText } from '../pos/sales_pos_save';
+import { errorText } from '../../core/friendly_error';
 import { orderWrites, type OrdersData, type OrdersSession, type OrdersUi } from './orders_pos_deps';
 import {
   buildOrder, buildOrderItems, cartOfEditedOrder, chooseOrderWarehouse, orderSignature, ownCustomers, stockShortfall, stockText,

@@ -1,16 +1,10 @@
 // The point of sale's dependencies in the app: the company database, the session and the
 // app's own dialogs; the presence check, the visit tracker and the note's preview come from
 // pos_services.ts (an opener may give its own).
-import { appRightsHolder } from '../../data/app_rights';
 import { sortedByName } from '../../core/collation';
-import { currentLang, isArabic, tr } from '../../core/translations';
-import { PermissionHelper } from '../../core/permission_helper';
-import { RoleRestrictions } from '../../core/role_restrictions';
+import { isArabic, tr } from '../../core/translations';
 import { platform } from '../../platform';
 import type { UiContext } from '../../platform/ui/ui_context';
-import { CompanyPricePolicyHelper } from '../../rules/price_policy';
-import { DraftHelper } from '../../rules/drafts';
-import { LastPriceCache } from '../../rules/last_prices';
 import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
 import { showChequeDetailsDialog } from '../../widgets/cheque_details_dialog';
 import { CreditLimitExceededDialog } from '../../widgets/credit_limit_dialog';
@@ -22,10 +16,9 @@ import { showSearchableSelectionDialog } from '../../widgets/searchable_selectio
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { Customer } from '../../models/party';
 import type { KeypadAnswer } from './pos_cart';
-import type { PosData, PosSession, PosUi } from './sales_pos_deps';
+import type { PosData, PosUi } from './sales_pos_deps';
 import { DBHelper } from '../../data/db_helper';
 import type { PosServices } from './pos_services';
-import { now } from '../../core/dates';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';
 
 /**
@@ -33,6 +26,8 @@ import { appCatalogueReads } from '../document_entry/entry_app_reads';
  * view (a list that could not be read raises, and the screen says so, instead of an empty
  * list), everything else as the app reads and writes it.
  */
+export { appSession } from '../document_entry/entry_app_session';
+
 export function appPosData(db: DBHelper = DBHelper.instance): PosData {
   return {
     ...appCatalogueReads(db),
@@ -47,28 +42,6 @@ export function appPosData(db: DBHelper = DBHelper.instance): PosData {
   };
 }
 
-export const appSession: PosSession = {
-  isVendeur: () => PermissionHelper.isVendeur(),
-  isCommercial: () => PermissionHelper.isCommercial(),
-  isAdmin: () => PermissionHelper.isAdmin(),
-  hasPermission: (m, a) => PermissionHelper.hasPermission(m, a),
-  rights: () => appRightsHolder(),
-  userWarehouseId: () => platform.prefs.getInt('user_warehouse_id'),
-  userWarehouseName: () => platform.prefs.getString('user_warehouse_name') ?? '',
-  allowedPriceTiers: () => platform.prefs.getString('user_allowed_price_tiers'),
-  isVendeurPriceLocked: () => CompanyPricePolicyHelper.isVendeurPriceLocked(),
-  canDiscount: () => RoleRestrictions.canDiscount,
-  allowsLineDiscount: () => RoleRestrictions.allows('discount'),
-  canPrintCustomerQr: () => RoleRestrictions.canPrintCustomerQr,
-  invalidateLastPrices: (id) => LastPriceCache.invalidate(id),
-  saveDraft: (k, d) => DraftHelper.saveDraft(k, d),
-  getDraft: (k) => DraftHelper.getDraft(k),
-  clearDraft: (k) => DraftHelper.clearDraft(k),
-  savePreferredWarehouse: async (id) => { await platform.prefs.setInt('preferred_pos_warehouse_id', id); },
-  uuid: () => platform.ids.uuid(),
-  now: () => now(),
-  lang: () => currentLang(),
-};
 
 export function appUi(context: UiContext, services: Required<PosServices>): PosUi {
   const message = (text: string, kind: 'error' | 'success' | 'warning') =>

@@ -6,7 +6,7 @@ import { DRAFT_KEY } from './pos_payload';
 import { PaymentDialogModel, chooseDialogCustomer, chooseMode, confirmSale, showPaymentDialog } from './sales_pos_save';
 import { openSaleForEdit } from './sales_pos_edit';
 import { FakePosData, FakeSession, FakeUi, cheque, customer, openPos, speak } from './pos_test_kit';
-import type { PaymentAction } from './pos_payment';
+import type { PaymentAction } from '../document_entry/entry_payment';
 import type { SalesPosArgs } from './sales_pos_state';
 
 type Act = PaymentAction extends infer A ? (A extends { total: number } ? Omit<A, 'total'> : A) : never;

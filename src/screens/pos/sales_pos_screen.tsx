@@ -14,14 +14,14 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { CartSheet, type CartSheetAction } from './pos_cart_sheet';
 import { openPaymentDialog } from './pos_payment_dialog';
 import { useCardReads, type CardActions } from '../document_entry/product_grid';
-import { showCustomerQrOptions, showImagePreview } from './pos_sheets';
+import { showCustomerQrOptions, showImagePreview } from '../document_entry/entry_sheets';
 import { appPosData, appSession, appUi } from './sales_pos_app_deps';
 import { posServices, type PosServices } from './pos_services';
 import type { PosData } from './sales_pos_deps';
 import { showPaymentDialog } from './sales_pos_save';
-import { _SalesPosScreenState } from './sales_pos_state';
+import { VIEW_ONLY, _SalesPosScreenState } from './sales_pos_state';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
-import { PosEntryFrame, usePosBar } from './pos_entry_frame';
+import { PosEntryFrame, usePosBar } from '../document_entry/entry_frame';
 
 export interface SalesPosScreenProps extends PosServices {
   sale?: Sale | null;
@@ -87,5 +87,5 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
   };
   const bar = usePosBar(state, { showCart, qrButton });
 
-  return <PosEntryFrame state={state} s={s} bar={bar} actions={actions} reads={reads} testId="sales-pos-screen" failedText="pos_products_load_failed" />;
+  return <PosEntryFrame state={state} s={s} bar={bar} actions={actions} reads={reads} testId="sales-pos-screen" failedText="pos_products_load_failed" viewOnlyText={VIEW_ONLY} />;
 }

@@ -39,7 +39,7 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
 import { BAR_ROW, BAR_TITLE, EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
 import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
-import { showImagePreview } from '../pos/pos_sheets';
+import { showImagePreview } from '../document_entry/entry_sheets';
 import { PURCHASE_ACCENT, appPurchaseData, appPurchaseUi, appSession } from './purchase_app_deps';
 import { openCheckoutDialog } from './purchase_checkout_dialog';
 import type { PurchaseData } from './purchase_pos_deps';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api_errors';
 import { Purchase, PurchaseItem } from '../../models/purchase';
-import { paymentReducer, type PaymentAction, type PaymentState } from '../pos/pos_payment';
+import { paymentReducer, type PaymentAction, type PaymentState } from '../document_entry/entry_payment';
 import { PURCHASE_DRAFT_KEY } from './purchase_payload';
 import { checkoutModel, choosePurchaseMode, confirmPurchase } from './purchase_save';
 import { FakePurchaseData, FakePurchaseUi, cheque, openPurchasePos, product, supplier } from './purchase_test_kit';

@@ -27,7 +27,7 @@ import { Loadable } from '../../widgets/loadable';
 import { entryDraftOf, restoreEntryDraft } from '../document_entry/entry_draft';
 import { EntryLine, type StepRefusal } from '../document_entry/entry_lines';
 import { IdempotentSubmit, sendDocument } from '../document_entry/entry_submit';
-import { errorText } from '../pos/sales_pos_save';
+import { errorText } from '../../core/friendly_error';
 import { DEVIS_DRAFT, devisWrites, type DevisEditorData, type DevisEditorDeps, type DevisEditorSession, type DevisEditorUi } from './devis_editor_deps';
 import { devisItemsOf, devisTotals, type DevisDiscountKind } from './devis_rules';
 

@@ -2,19 +2,15 @@
 // catalogue's lists through the strict view, the return's writes), the session, and the
 // app's own dialogs (the line keypad of a return, the scanner, the customer picker with the
 // walk-in customer, the visit tracker and the return's preview).
+import { appSession } from '../document_entry/entry_app_session';
 import { sortedByName } from '../../core/collation';
-import { now } from '../../core/dates';
-import { PermissionHelper } from '../../core/permission_helper';
 import { PrefKeys } from '../../core/pref_keys';
-import { currentLang, tr } from '../../core/translations';
-import { appRightsHolder } from '../../data/app_rights';
+import { tr } from '../../core/translations';
 import { DBHelper } from '../../data/db_helper';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';
 import type { Customer } from '../../models/party';
 import { platform } from '../../platform';
 import type { UiContext } from '../../platform/ui/ui_context';
-import { DraftHelper } from '../../rules/drafts';
-import { CompanyPricePolicyHelper } from '../../rules/price_policy';
 import { VisitTracker } from '../../services/visit_tracker';
 import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
 import { buildCustomerCreditBadge, buildCustomerSubtitle } from '../../widgets/customer_display';
@@ -39,22 +35,10 @@ export function appReturnPosData(db: DBHelper = DBHelper.instance): ReturnPosDat
 }
 
 export const appReturnPosSession: ReturnPosSession = {
-  isVendeur: () => PermissionHelper.isVendeur(),
-  isCommercial: () => PermissionHelper.isCommercial(),
-  rights: () => appRightsHolder(),
+  ...appSession,
   userId: () => platform.prefs.getInt(PrefKeys.userId),
-  userWarehouseId: () => platform.prefs.getInt('user_warehouse_id'),
-  userWarehouseName: () => platform.prefs.getString('user_warehouse_name') ?? '',
-  allowedPriceTiers: () => platform.prefs.getString('user_allowed_price_tiers'),
-  isVendeurPriceLocked: () => CompanyPricePolicyHelper.isVendeurPriceLocked(),
-  saveDraft: (k, d) => DraftHelper.saveDraft(k, d),
-  getDraft: (k) => DraftHelper.getDraft(k),
-  clearDraft: (k) => DraftHelper.clearDraft(k),
   // The return's warehouse is chosen on the screen each time; nothing is remembered for it.
   savePreferredWarehouse: async () => {},
-  uuid: () => platform.ids.uuid(),
-  now: () => now(),
-  lang: () => currentLang(),
 };
 
 export function appReturnPosUi(context: UiContext, closeSaved: () => void, openPreview: (ret: SaleReturn, invoiceNumber: string) => void): ReturnPosUi {

@@ -21,7 +21,7 @@ import type { TakeReads } from '../document_entry/entry_pos_state';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
 import type { EntryLine, StepRefusal } from '../document_entry/entry_lines';
 import { afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
-import { errorText } from '../pos/sales_pos_save';
+import { errorText } from '../../core/friendly_error';
 import { returnWrites, type ReturnPosData, type ReturnPosSession, type ReturnPosUi } from './return_pos_deps';
 import { buildReturn, buildReturnItems, cartOfEditedReturn, customerOfReturn, returnMax, returnSignature } from './return_pos_rules';
 

@@ -4,7 +4,7 @@
 import { useCallback, useMemo } from 'react';
 import type { Product } from '../../models/catalogue';
 import { useCardReads, type CardActions } from '../document_entry/product_grid';
-import { showImagePreview } from '../pos/pos_sheets';
+import { showImagePreview } from '../document_entry/entry_sheets';
 import type { ReturnEntryState } from './return_entry_state';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
 
