@@ -14,7 +14,10 @@ import { EntryCart } from './entry_cart';
 import { EntryCartEditing } from './entry_cart_editing';
 import type { EntryCatalogue } from './entry_catalogue';
 import type { EntryLine } from './entry_lines';
+import { LineEntry, type LineEntryHost, type LineEntryUi, type LineKeypadOpening } from './entry_line_entry';
+import type { KeypadAnswer } from './entry_lines';
 import { IdempotentSubmit } from './entry_submit';
+import type { LinePolicy } from './line_policies';
 
 /** How the screen takes what it read alongside the catalogue, once the screen is still shown. */
 export type TakeReads = () => void;
@@ -82,6 +85,18 @@ export abstract class PosEntryState extends EntryCartEditing {
     return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(result) };
   }
   scanProducts(): Promise<void> { return this._showScanner(); }
+
+  // ---- a change of the lines --------------------------------------------------------------
+
+  /** After the lines (or the document discount) changed: the index, the views, then what the screen keeps. */
+  protected _cartChanged(): void {
+    this.cart.reindex();
+    this.notifyListeners();
+    this._changed();
+  }
+
+  /** What follows every change of the document (its draft, its preview); nothing by default. */
+  protected _changed(): void {}
 
   // ---- the grid --------------------------------------------------------------------------
 
@@ -204,10 +219,39 @@ export abstract class PosEntryState extends EntryCartEditing {
 }
 
 /**
+ * A screen whose lines come in through the kit's line entry, under its kind's policy: the
+ * card's tap and the cart sheet's edit open the keypad, the card's "+" and the scanner add one
+ * step. The screen says what bounds a line, how its keypad opens, and what may hold the lines
+ * back (the return limits being read).
+ */
+export abstract class CatalogueEntryState extends PosEntryState implements LineEntryHost {
+  abstract readonly policy: LinePolicy;
+  abstract readonly ui: LineEntryUi;
+  readonly entry: LineEntry = new LineEntry(this);
+
+  /** The most a line of the product may hold; no bound by default. */
+  maxOf(_product: Product): number { return Number.POSITIVE_INFINITY; }
+  abstract openLineKeypad(o: LineKeypadOpening): Promise<KeypadAnswer | null>;
+  linesChanged(): void { this._cartChanged(); }
+  mayEnterLines(): boolean { return true; }
+  linesReady(): Promise<boolean> | null { return null; }
+
+  /** A product's price on its card: the policy's source. */
+  priceOf(p: Product): number { return this.entry.priceOf(p); }
+  /** The card's tap. */
+  tapProduct(p: Product): Promise<void> { return this.entry.keypad(p); }
+  /** The cart sheet's edit of a line. */
+  editLine(line: EntryLine): Promise<void> { return this.entry.keypad(line.product, line); }
+  /** The card's "+"; answers whether the line grew. */
+  addOne(p: Product, isCarton?: boolean): Promise<boolean> { return this.entry.addOne(p, isCarton); }
+  _showScanner(): Promise<void> { return this.entry.scan(); }
+}
+
+/**
  * A screen whose cart's promotions the server's engine works out (a sale, an order): its
  * totals are the cart's with the answer of the promotion preview for the cart as it is now.
  */
-export abstract class PromotedPosEntryState extends PosEntryState {
+export abstract class PromotedPosEntryState extends CatalogueEntryState {
   abstract _promoController: PromotionController;
   /** The preview request of the cart as it is now (the customer's and the document's date). */
   abstract _promoRequest(): PromotionRequest;

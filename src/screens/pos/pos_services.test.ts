@@ -55,8 +55,8 @@ async function sellerSale(place: { latitude: number | null; longitude: number | 
   session.permissions.add('pos.create');
   const { state, data } = await openPos({ ui, session });
   state._selectedCustomer = customer(5, { name: 'Nour', ...place });
-  await state._autoAddOneToCart(state._products[0]!);
-  await state._autoAddOneToCart(state._products[0]!);
+  await state.addOne(state._products[0]!);
+  await state.addOne(state._products[0]!);
   state.setLinePrice(state._cart[0]!, 100);
   let model: PaymentDialogModel | null = null;
   await showPaymentDialog(state, async (m) => { model = m; });

@@ -20,8 +20,8 @@ async function ready(opts: { role?: string; data?: FakePosData; ui?: FakeUi; ses
   const { state } = pos;
   if (!state._isEditing) {
     state._selectedCustomer = customer(5);
-    await state._autoAddOneToCart(state._products[0]!);
-    await state._autoAddOneToCart(state._products[0]!);
+    await state.addOne(state._products[0]!);
+    await state.addOne(state._products[0]!);
     state.setLinePrice(state._cart[0]!, 100);
   }
   let model: PaymentDialogModel | null = null;

@@ -89,13 +89,13 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
   const s = useEntryScreenState(state);
 
   const actions: CardActions = useMemo(() => ({
-    onTap: (p: Product) => void state._addToCart(p),
-    onPlus: (p: Product) => state._autoAddOneToCart(p),
+    onTap: (p: Product) => void state.tapProduct(p),
+    onPlus: (p: Product) => state.addOne(p),
     onMinus: (p: Product) => state._autoDecrementOrRemove(p),
     onPicture: (p: Product) => void showImagePreview(p),
   }), [state]);
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
-  const priceOf = useCallback((p: Product) => state.costOf(p), [state]);
+  const priceOf = useCallback((p: Product) => state.priceOf(p), [state]);
   const reads = useCardReads(state, quantityOf, priceOf);
 
   const showCart = async (): Promise<void> => {
@@ -114,8 +114,8 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
     ), { label: tr('shopping_cart') });
     if (!action) return;
     if (action.kind === 'pay') await openCheckoutDialog(state, checkoutModel(state));
-    else if (action.kind === 'edit') await state._editLine(action.line);
-    else await state._showScanner();
+    else if (action.kind === 'edit') await state.editLine(action.line);
+    else await state.scanProducts();
   };
   const chooseWarehouse = async () => {
     await pickPurchaseWarehouse({

@@ -39,7 +39,7 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
       }),
     },
   ));
-  const { s, actions, reads } = useReturnEntryScreen(state, (st, p) => st._getPrice(p));
+  const { s, actions, reads } = useReturnEntryScreen(state);
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
@@ -49,8 +49,8 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
     ), { label: tr('cart_return') });
     if (!action) return;
     if (action.kind === 'pay') await showReturnCheckout(state);
-    else if (action.kind === 'edit') await state._editLine(action.line);
-    else await state._showScanner();
+    else if (action.kind === 'edit') await state.editLine(action.line);
+    else await state.scanProducts();
   };
 
   const qrButton = async () => {
