@@ -75,7 +75,7 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
       if (saved === true && state.scope.mounted) nav?.pop(true);
     }
     else if (action.kind === 'edit') await state.editLine(action.line);
-    else await state.showScanner();
+    else await state.scanProducts();
   };
 
   const handlers = {
