@@ -18,6 +18,9 @@ import { LineEntry, type LineEntryHost, type LineEntryUi, type LineKeypadOpening
 import type { KeypadAnswer } from './entry_lines';
 import { IdempotentSubmit } from './entry_submit';
 import type { LinePolicy } from './line_policies';
+import type { EntrySession } from './entry_ports';
+import type { DiscountKind } from './entry_lines';
+import type { PendingSubmit } from './entry_submit';
 
 /** How the screen takes what it read alongside the catalogue, once the screen is still shown. */
 export type TakeReads = () => void;
@@ -35,6 +38,7 @@ function settled(read: Promise<TakeReads>): Promise<() => TakeReads> {
 export abstract class PosEntryState extends EntryCartEditing {
   readonly scope = new ScreenScope();
   abstract readonly catalogue: EntryCatalogue;
+  abstract readonly session: EntrySession;
   readonly cart = new EntryCart();
   readonly submit = new IdempotentSubmit();
   /** How many cards a row of the grid holds. */
@@ -152,8 +156,57 @@ export abstract class PosEntryState extends EntryCartEditing {
     await this._restoreDraft();
   }
 
-  /** A new document's draft, restored after the first load; none by default. */
-  protected async _restoreDraft(): Promise<void> {}
+  // ---- the draft of a new document ------------------------------------------------------
+
+  /** The key a new document's draft is kept under; null where none is kept (an edit, or a screen without drafts). */
+  protected _draftKey(): string | null { return null; }
+
+  /** Whether the document holds nothing worth a draft: its draft is then cleared. */
+  protected _draftIsEmpty(): boolean { return this.cart.lines.length === 0 && this.submit.pending === null; }
+
+  /** The draft of the document as it stands. */
+  protected _draftMap(): Record<string, unknown> { return {}; }
+
+  /** Takes back a draft read after the first load; answers whether it held anything. */
+  protected _takeDraft(_draft: Record<string, unknown>): boolean { return false; }
+
+  /** After a change: the draft written, or cleared when the document holds nothing. A failed write is not told. */
+  _saveDraft(): void {
+    const key = this._draftKey();
+    if (key === null) return;
+    if (this._draftIsEmpty()) void this.session.clearDraft(key).catch(() => undefined);
+    else void this._writeDraft().catch(() => undefined);
+  }
+
+  /** Writes the draft as it stands (nothing where none is kept). */
+  _writeDraft(): Promise<void> {
+    const key = this._draftKey();
+    return key === null ? Promise.resolve() : this.session.saveDraft(key, this._draftMap());
+  }
+
+  /** A new document's draft, restored once after the first load. */
+  protected async _restoreDraft(): Promise<void> {
+    const key = this._draftKey();
+    if (key === null) return;
+    const draft = await this.session.getDraft(key).catch(() => null);
+    if (!draft || !this.scope.mounted) return;
+    if (this._takeDraft(draft)) this.notifyListeners();
+  }
+
+  /** The lines, the document discount and the send without a known outcome of a draft taken back. */
+  protected _takeDraftLines(d: { cart: EntryLine[]; discountType: DiscountKind; discountValue: number; pending: PendingSubmit | null }): void {
+    this.cart.replace(d.cart);
+    this.cart.discountType = d.discountType;
+    this.cart.discountValue = d.discountValue;
+    this.submit.pending = d.pending;
+  }
+
+  /** A new document was saved: no line, no document discount, nothing pending. */
+  protected _clearDocument(): void {
+    this.cart.replace([]);
+    this.cart.discountValue = 0;
+    this.submit.settled();
+  }
 
   /**
    * Everything again: the catalogue (the warehouses and the one chosen, the tiers, the price
@@ -262,4 +315,18 @@ export abstract class PromotedPosEntryState extends CatalogueEntryState {
 
   override get promotions(): PromotionController { return this._promoController; }
   override promotionRequest(): PromotionRequest { return this._promoRequest(); }
+
+  /** The preview of the cart as it is now, asked after a pause. */
+  _refreshPromotions(): void {
+    if (!this.scope.mounted) return;
+    this._promoController.locale = this.session.lang();
+    this._promoController.schedule(this._promoRequest());
+  }
+
+  /** The preview of the cart as it is now, waited for (before a save). */
+  async _ensurePromotions(): Promise<void> {
+    if (!this.scope.mounted) return;
+    this._promoController.locale = this.session.lang();
+    await this._promoController.ensure(this._promoRequest());
+  }
 }

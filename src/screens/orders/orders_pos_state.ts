@@ -321,18 +321,6 @@ export class _OrdersPosScreenState extends PromotedPosEntryState {
 
   // ---- promotions -----------------------------------------------------------------------
 
-  _refreshPromotions(): void {
-    if (!this.scope.mounted) return;
-    this._promoController.locale = this.session.lang();
-    this._promoController.schedule(this._promoRequest());
-  }
-
-  async _ensurePromotions(): Promise<void> {
-    if (!this.scope.mounted) return;
-    this._promoController.locale = this.session.lang();
-    await this._promoController.ensure(this._promoRequest());
-  }
-
   /** The app bar's list button: the orders list over this screen, which stays as it is under it. */
   _openOrdersList(): void {
     this.ui.openOrdersList();

@@ -250,59 +250,34 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
 
   // ---- draft and promotions -------------------------------------------------------------
 
-  _refreshPromotions(): void {
-    if (!this.scope.mounted) return;
-    this._promoController.locale = this.session.lang();
-    this._promoController.schedule(this._promoRequest());
-  }
-
-  async _ensurePromotions(): Promise<void> {
-    if (!this.scope.mounted) return;
-    this._promoController.locale = this.session.lang();
-    await this._promoController.ensure(this._promoRequest());
-  }
-
   /** After every change of the sale: the preview, then the draft of a new sale (none for an edit). */
-  _saveDraft(): void {
+  override _saveDraft(): void {
     this._refreshPromotions();
-    if (this._isEditing) return;
-    if (this._cart.length === 0 && this._selectedCustomer === null) {
-      void this.session.clearDraft(DRAFT_KEY);
-      return;
-    }
-    void this._writeDraft();
+    super._saveDraft();
   }
 
-  /** Writes the draft of the new sale as it stands (none for an edit). */
-  _writeDraft(): Promise<void> {
-    if (this._isEditing) return Promise.resolve();
-    return this.session.saveDraft(DRAFT_KEY, draftOf({
+  protected override _draftKey(): string | null { return this._isEditing ? null : DRAFT_KEY; }
+  protected override _draftIsEmpty(): boolean { return this._cart.length === 0 && this._selectedCustomer === null; }
+  protected override _draftMap(): Record<string, unknown> {
+    return draftOf({
       customer: this._selectedCustomer, tier: this._priceTier, cart: this._cart,
       discountType: this._globalDiscountType, discountValue: this._globalDiscountValue, pending: this._pendingSale,
-    }));
+    });
   }
 
-  protected override async _restoreDraft(): Promise<void> {
-    if (this._isEditing) return;
-    const draft = await this.session.getDraft(DRAFT_KEY).catch(() => null);
-    if (!draft || !this.scope.mounted) return;
+  protected override _takeDraft(draft: Record<string, unknown>): boolean {
     const restored = restoreDraft(draft, (id) => this.catalogue.byProductId(id), this._customers);
-    if (!restored) return;
+    if (!restored) return false;
     if (restored.tier !== null) this.catalogue.tier = restored.tier;
-    this.cart.replace(restored.cart);
     if (restored.customer) this._selectedCustomer = restored.customer;
-    this.cart.discountType = restored.discountType;
-    this.cart.discountValue = restored.discountValue;
-    this.submit.pending = restored.pending;
-    this.notifyListeners();
+    this._takeDraftLines(restored);
+    return true;
   }
 
   /** The sale is saved: an empty cart, no customer, no document discount, no preview; the data again. */
   _resetAfterSave(): void {
-    this.cart.replace([]);
+    this._clearDocument();
     this._selectedCustomer = null;
-    this.cart.discountValue = 0;
-    this.submit.settled();
     this.notifyListeners();
     this._promoController.clear();
     void this._loadData();

@@ -155,43 +155,27 @@ export class _PurchasePosScreenState extends CatalogueEntryState {
 
   // ---- draft ----------------------------------------------------------------------------
 
-  /** After every change of a new purchase: its draft (cleared when it holds nothing); none for an edit. */
-  _saveDraft(): void {
-    if (this._isEditing) return;
-    if (this._cart.length === 0 && this._selectedSupplier === null && this.submit.pending === null) {
-      void this.session.clearDraft(PURCHASE_DRAFT_KEY).catch(() => undefined);
-      return;
-    }
-    void this._writeDraft().catch(() => undefined);
-  }
-
-  _writeDraft(): Promise<void> {
-    if (this._isEditing) return Promise.resolve();
-    return this.session.saveDraft(PURCHASE_DRAFT_KEY, purchaseDraftOf({
+  /** The draft of a new purchase (none for an edit), cleared when it holds nothing. */
+  protected override _draftKey(): string | null { return this._isEditing ? null : PURCHASE_DRAFT_KEY; }
+  protected override _draftIsEmpty(): boolean { return super._draftIsEmpty() && this._selectedSupplier === null; }
+  protected override _draftMap(): Record<string, unknown> {
+    return purchaseDraftOf({
       supplier: this._selectedSupplier, cart: this._cart, discountType: this._docDiscountType, discountValue: this._docDiscountValue, pending: this.submit.pending,
-    }));
+    });
   }
 
-  protected override async _restoreDraft(): Promise<void> {
-    if (this._isEditing) return;
-    const draft = await this.session.getDraft(PURCHASE_DRAFT_KEY).catch(() => null);
-    if (!draft || !this.scope.mounted) return;
+  protected override _takeDraft(draft: Record<string, unknown>): boolean {
     const restored = restorePurchaseDraft(draft, (id) => this.catalogue.byProductId(id), this._suppliers);
-    if (!restored) return;
-    this.cart.replace(restored.cart);
+    if (!restored) return false;
     if (restored.supplier) this._selectedSupplier = restored.supplier;
-    this.cart.discountType = restored.discountType;
-    this.cart.discountValue = restored.discountValue;
-    this.submit.pending = restored.pending;
-    this.notifyListeners();
+    this._takeDraftLines(restored);
+    return true;
   }
 
   /** A new purchase is saved: an empty cart, no supplier, no document discount; the data again. */
   _resetAfterSave(): void {
-    this.cart.replace([]);
+    this._clearDocument();
     this._selectedSupplier = null;
-    this.cart.discountValue = 0;
-    this.submit.settled();
     this.notifyListeners();
     void this._loadData();
   }

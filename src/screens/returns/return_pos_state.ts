@@ -7,7 +7,7 @@
  * refund method. An edited return keeps its uuid, number, author, date and creation time.
  */
 import { todayYmd } from '../../core/dates';
-import { frAr, isArabic, tr, trf } from '../../core/translations';
+import { frAr, isArabic, tr } from '../../core/translations';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import type { Product } from '../../models/catalogue';
