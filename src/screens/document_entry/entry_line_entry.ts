@@ -40,16 +40,13 @@ export function keypadRequest(o: LineKeypadOpening): KeypadRequest {
   return { product: o.product, price: o.price, quantity: o.quantity, maxQty: o.max, isPriceLocked: o.priceLocked };
 }
 
-export interface LineEntryHost {
+/** What any line entry needs of its screen: the kind's policy, its dialogs, and what follows a step. */
+export interface StepHost {
   readonly policy: LinePolicy;
-  readonly cart: EntryCart;
-  readonly catalogue: EntryCatalogue;
   readonly scope: ScreenScope;
   readonly ui: LineEntryUi;
   /** The most a line of the product may hold; infinite for no bound. */
   maxOf(product: Product): number;
-  /** The screen's keypad; the confirmed line, or nothing when cancelled. */
-  openLineKeypad(o: LineKeypadOpening): Promise<KeypadAnswer | null>;
   /** After the lines changed. */
   linesChanged(): void;
   /** Whether lines may be entered at all now. */
@@ -60,29 +57,137 @@ export interface LineEntryHost {
   limitText?(product: Product, max: number): string;
 }
 
+/** A screen whose lines are the kit's cart over its catalogue. */
+export interface LineEntryHost extends StepHost {
+  readonly cart: EntryCart;
+  readonly catalogue: EntryCatalogue;
+  /** The screen's keypad; the confirmed line, or nothing when cancelled. */
+  openLineKeypad(o: LineKeypadOpening): Promise<KeypadAnswer | null>;
+}
+
+/** A screen that keeps lines of its own: it finds a scanned code's product and takes one step into its lines itself. */
+export interface OwnLinesHost extends StepHost {
+  /** The products the scanner offers. */
+  scannable(): readonly Product[];
+  resolveCode(raw: string): Promise<{ product: Product; isCarton: boolean } | null>;
+  /** One step of the product into the lines, without telling anything; the refusal when it is not taken. */
+  stepLine(product: Product, isCarton: boolean | undefined): StepRefusal | null;
+}
+
 /** A product's step: a carton (its capacity) or a unit. */
 export function stepOf(product: Product, isCarton = isCartonProduct(product)): number {
   return isCarton ? (product.cartonCapacity > 0 ? product.cartonCapacity : 1) : 1;
 }
 
-export class LineEntry {
-  constructor(private readonly host: LineEntryHost) {}
+/**
+ * The card's "+", the scanner and the refusals of any line entry; how a code is found and how a
+ * step goes into the lines is the subclass's.
+ */
+export abstract class LineSteps<H extends StepHost = StepHost> {
+  constructor(protected readonly host: H) {}
 
-  private get policy(): LinePolicy { return this.host.policy; }
+  protected get policy(): LinePolicy { return this.host.policy; }
+
+  /** One step into the lines under the policy, without telling anything. */
+  protected abstract step(product: Product, isCarton: boolean | undefined): StepRefusal | null;
+  /** The products the scanner offers. */
+  protected abstract scannable(): readonly Product[];
+  protected abstract resolve(raw: string): Promise<{ product: Product; isCarton: boolean } | null>;
+
+  protected async ready(): Promise<boolean> {
+    const waiting = this.host.linesReady();
+    return waiting === null ? this.host.scope.mounted : waiting;
+  }
+
+  /** One step more (the card's "+"); a refusal is told. Answers whether the line grew. */
+  async addOne(product: Product, isCarton?: boolean): Promise<boolean> {
+    const h = this.host;
+    if (!h.mayEnterLines()) return false;
+    // Without anything to wait for, the step is taken at once.
+    const waiting = h.linesReady();
+    if (waiting !== null && !(await waiting)) return false;
+    const refusal = this.step(product, isCarton);
+    if (refusal) {
+      await this.refuse(product, refusal);
+      return false;
+    }
+    h.linesChanged();
+    return true;
+  }
+
+  /** A refused step or keypad, in the kind's words. */
+  async refuse(product: Product, r: StepRefusal): Promise<void> {
+    const h = this.host;
+    if (r.kind === 'min_price') {
+      await h.ui.showMinPrice?.(product.productName, r.price, r.minPrice);
+      return;
+    }
+    const w = this.policy.refusal;
+    const max = h.maxOf(product);
+    if (w.by === 'return_limits') {
+      h.ui.showMessage(h.limitText?.(product, r.kind === 'insufficient_stock' ? 0 : max) ?? tr(r.kind), 'warning');
+      return;
+    }
+    if (r.kind === 'insufficient_stock') h.ui.showMessage(tr(w.none), 'error');
+    else h.ui.showMessage(w.showAvailable ? `${tr(w.exceeded)} (${tr('orders_available')}: ${Math.round(max)})` : tr(w.exceeded), 'error');
+  }
+
+  /**
+   * The batch scan: each code (as many times as read) adds one step of its product; a product
+   * refused is told once, as it comes. Then the steps taken are told, and the codes that gave
+   * no product.
+   */
+  async scan(): Promise<void> {
+    const h = this.host;
+    if (!h.mayEnterLines()) return;
+    const codes = await h.ui.scanProducts(this.scannable());
+    if (!codes || codes.length === 0 || !(await this.ready())) return;
+    let added = 0;
+    let missing = 0;
+    const refused = new Set<number | null>();
+    for (const raw of codes) {
+      const found = await this.resolve(raw);
+      if (!h.scope.mounted) return;
+      if (!found) {
+        missing += 1;
+        continue;
+      }
+      const refusal = this.step(found.product, this.policy.scanStep === 'code' ? found.isCarton : undefined);
+      if (!refusal) {
+        added += 1;
+      } else if (!refused.has(found.product.id)) {
+        refused.add(found.product.id);
+        await this.refuse(found.product, refusal);
+        if (!h.scope.mounted) return;
+      }
+    }
+    const wording = this.policy.scan;
+    if (added > 0) {
+      h.linesChanged();
+      h.ui.showMessage('count' in wording.added ? trf(wording.added.count, { count: added }) : `${added} ${tr(wording.added.after)}`, 'success');
+    }
+    const notFound = wording.notFound;
+    if ('count' in notFound) {
+      if (missing > 0) h.ui.showMessage(trf(notFound.count, { count: missing }), 'error');
+    } else if (added === 0) {
+      h.ui.showMessage(tr(notFound.noneAdded), 'error');
+    }
+  }
+}
+
+/** The line entry of a screen whose lines are the kit's cart over its catalogue: the keypad too. */
+export class LineEntry extends LineSteps<LineEntryHost> {
 
   /** A product's price on its card and a new line's: the policy's source. */
   priceOf(product: Product): number {
-    return this.policy.price === 'cost' ? Math.max(product.costPrice, 0) : this.host.catalogue.priceOf(product);
+    const source = this.policy.price;
+    if (source === 'cost') return Math.max(product.costPrice, 0);
+    return source === 'retail' ? product.retailPrice : this.host.catalogue.priceOf(product);
   }
 
   /** Whether the keypad's price is locked: the catalogue's lock, except at cost price, which the buyer types. */
   get priceLocked(): boolean {
     return this.policy.price !== 'cost' && this.host.catalogue.priceLocked;
-  }
-
-  private async ready(): Promise<boolean> {
-    const waiting = this.host.linesReady();
-    return waiting === null ? this.host.scope.mounted : waiting;
   }
 
   /**
@@ -115,29 +220,13 @@ export class LineEntry {
     h.linesChanged();
   }
 
-  /** One step more (the card's "+"); a refusal is told. Answers whether the line grew. */
-  async addOne(product: Product, isCarton?: boolean): Promise<boolean> {
-    const h = this.host;
-    if (!h.mayEnterLines()) return false;
-    // Without anything to wait for, the step is taken at once.
-    const waiting = h.linesReady();
-    if (waiting !== null && !(await waiting)) return false;
-    const refusal = this.step(product, isCarton);
-    if (refusal) {
-      await this.refuse(product, refusal);
-      return false;
-    }
-    h.linesChanged();
-    return true;
-  }
-
-  /** One step into the cart under the policy, without telling anything. */
-  private step(product: Product, isCarton: boolean | undefined): StepRefusal | null {
+  /** One step into the cart under the policy. */
+  protected step(product: Product, isCarton: boolean | undefined): StepRefusal | null {
     const p = this.policy;
     const max = this.host.maxOf(product);
     return this.host.cart.addOne(product, {
       isCarton,
-      tier: p.price === 'cost' ? COST_TIER : this.host.catalogue.tier,
+      tier: p.price === 'cost' ? COST_TIER : p.price === 'retail' ? 'retail' : this.host.catalogue.tier,
       max: p.maxQuantity === 'return_limits' && Number.isFinite(max) ? max + LIMIT_EPS : max,
       retailFallback: p.price === 'tier_or_retail',
       checkMinPrice: p.minPrice,
@@ -145,62 +234,13 @@ export class LineEntry {
     });
   }
 
-  /** A refused step or keypad, in the kind's words. */
-  async refuse(product: Product, r: StepRefusal): Promise<void> {
-    const h = this.host;
-    if (r.kind === 'min_price') {
-      await h.ui.showMinPrice?.(product.productName, r.price, r.minPrice);
-      return;
-    }
-    const w = this.policy.refusal;
-    const max = h.maxOf(product);
-    if (w.by === 'return_limits') {
-      h.ui.showMessage(h.limitText?.(product, r.kind === 'insufficient_stock' ? 0 : max) ?? tr(r.kind), 'warning');
-      return;
-    }
-    if (r.kind === 'insufficient_stock') h.ui.showMessage(tr(w.none), 'error');
-    else h.ui.showMessage(w.showAvailable ? `${tr(w.exceeded)} (${tr('orders_available')}: ${Math.round(max)})` : tr(w.exceeded), 'error');
-  }
+  protected scannable(): readonly Product[] { return this.host.catalogue.shown; }
+  protected resolve(raw: string): Promise<{ product: Product; isCarton: boolean } | null> { return this.host.catalogue.resolveCode(raw); }
+}
 
-  /**
-   * The batch scan: each code (as many times as read) adds one step of its product; a product
-   * refused is told once, as it comes. Then the steps taken are told, and the codes that gave
-   * no product.
-   */
-  async scan(): Promise<void> {
-    const h = this.host;
-    if (!h.mayEnterLines()) return;
-    const codes = await h.ui.scanProducts(h.catalogue.shown);
-    if (!codes || codes.length === 0 || !(await this.ready())) return;
-    let added = 0;
-    let missing = 0;
-    const refused = new Set<number | null>();
-    for (const raw of codes) {
-      const found = await h.catalogue.resolveCode(raw);
-      if (!h.scope.mounted) return;
-      if (!found) {
-        missing += 1;
-        continue;
-      }
-      const refusal = this.step(found.product, this.policy.scanStep === 'code' ? found.isCarton : undefined);
-      if (!refusal) {
-        added += 1;
-      } else if (!refused.has(found.product.id)) {
-        refused.add(found.product.id);
-        await this.refuse(found.product, refusal);
-        if (!h.scope.mounted) return;
-      }
-    }
-    const wording = this.policy.scan;
-    if (added > 0) {
-      h.linesChanged();
-      h.ui.showMessage('count' in wording.added ? trf(wording.added.count, { count: added }) : `${added} ${tr(wording.added.after)}`, 'success');
-    }
-    const notFound = wording.notFound;
-    if ('count' in notFound) {
-      if (missing > 0) h.ui.showMessage(trf(notFound.count, { count: missing }), 'error');
-    } else if (added === 0) {
-      h.ui.showMessage(tr(notFound.noneAdded), 'error');
-    }
-  }
+/** The line entry of a screen that keeps lines of its own (the invoice editor's): its steps and codes, the kit's scanner and refusals. */
+export class OwnLineSteps extends LineSteps<OwnLinesHost> {
+  protected step(product: Product, isCarton: boolean | undefined): StepRefusal | null { return this.host.stepLine(product, isCarton); }
+  protected scannable(): readonly Product[] { return this.host.scannable(); }
+  protected resolve(raw: string): Promise<{ product: Product; isCarton: boolean } | null> { return this.host.resolveCode(raw); }
 }

@@ -25,8 +25,8 @@ export interface ScanWording {
 }
 
 export interface LinePolicy {
-  /** A new line's price: the chosen tier's, the tier's with the retail price for a tier price of 0, or the cost price. */
-  price: 'tier' | 'tier_or_retail' | 'cost';
+  /** A new line's price: the chosen tier's, the tier's with the retail price for a tier price of 0, the retail price, or the cost price. */
+  price: 'tier' | 'tier_or_retail' | 'retail' | 'cost';
   /** What bounds a line (the screen works the figure out): the stock, the return limits, or nothing. */
   maxQuantity: 'stock' | 'return_limits' | 'none';
   /** A step under the product's minimum selling price is refused. */
@@ -61,7 +61,7 @@ export const LINE_POLICIES: Readonly<Record<EntryKindName, LinePolicy>> = {
     refusal: STOCK_REFUSAL, scan: COUNTED_SCAN,
   },
   standalone_invoice: {
-    price: 'tier', maxQuantity: 'none', minPrice: true, cartonPrice: true, scanStep: 'code', firstQuantity: 'step', tapPrice: 'line',
+    price: 'retail', maxQuantity: 'none', minPrice: true, cartonPrice: true, scanStep: 'code', firstQuantity: 'step', tapPrice: 'line',
     refusal: STOCK_REFUSAL, scan: COUNTED_SCAN,
   },
   purchase: {
