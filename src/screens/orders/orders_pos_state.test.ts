@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SessionCaches } from '../../core/session_caches';
 import { PromotionResult } from '../../rules/promotions';
 import { tierPrice } from '../document_entry/entry_lines';
-import { promoController, speak } from '../pos/pos_test_kit';
+import { promoController, speak } from '../document_entry/entry_test_kit';
 import { chooseOrderWarehouse, ownCustomers, type OrderWarehouseInput } from './orders_pos_rules';
 import { _OrdersPosScreenState } from './orders_pos_state';
 import { FakeOrdersData, FakeOrdersSession, FakeOrdersUi, customer, openOrders, product, warehouse } from './orders_test_kit';

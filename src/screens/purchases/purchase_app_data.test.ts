@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { endDeviceSession, logInAgain, serverReads, signedInDevice, useLiveServer } from '../../data/db/live_server_kit';
 import { DraftHelper } from '../../rules/drafts';
-import { cheque, deviceSession, speak } from '../pos/pos_test_kit';
+import { cheque, deviceSession, speak } from '../document_entry/entry_test_kit';
 import { appPurchaseData } from './purchase_app_deps';
 import { PURCHASE_DRAFT_KEY } from './purchase_payload';
 import { checkoutModel, choosePurchaseMode, confirmPurchase } from './purchase_save';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api_errors';
 import { SaleReturnItem } from '../../models/sale_return';
 import { EntryLine } from '../document_entry/entry_lines';
-import { speak } from '../pos/pos_test_kit';
+import { speak } from '../document_entry/entry_test_kit';
 import { buildReturnItems } from './return_pos_rules';
 import type { _SalesReturnPosScreenState } from './return_pos_state';
 import { afterSaveUuid } from '../document_entry/entry_submit';
