@@ -2,8 +2,6 @@
 // the order taker's preferences and company rules, and the app's own dialogs (the point of
 // sale's line-entry dialogs, the presence check, the visit tracker, the credit dialog).
 import { appSession } from '../document_entry/entry_app_session';
-import { tr } from '../../core/translations';
-import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
 import { PrefKeys } from '../../core/pref_keys';
 import { DBHelper } from '../../data/db_helper';
 import { platform } from '../../platform';
@@ -12,7 +10,7 @@ import { CompanyPricePolicyHelper } from '../../rules/price_policy';
 import { VisitTracker } from '../../services/visit_tracker';
 import { CreditLimitExceededDialog } from '../../widgets/credit_limit_dialog';
 import { CustomerGeofenceHelper } from '../../widgets/customer_geofence_helper';
-import { appUi as posUi } from '../pos/sales_pos_app_deps';
+import { appEntryUi } from '../document_entry/entry_app_ui';
 import { showOrderCustomerPicker } from './order_customer_picker_sheet';
 import type { OrdersData, OrdersSession, OrdersUi } from './orders_pos_deps';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';
@@ -48,14 +46,12 @@ export const appOrdersSession: OrdersSession = {
 
 /** The point of sale's line-entry dialogs and customer picker, with the order's own confirmation dialogs. */
 export function appOrdersUi(context: UiContext, closeSaved: () => void, openOrdersList: () => void, services: Partial<Pick<OrdersUi, 'verifyCustomerLocation' | 'recordVisit'>> = {}): OrdersUi {
-  const pos = posUi(context, {
-    verifyCustomerLocation: async () => true, recordVisit: () => {}, openPreview: async () => {},
-  });
+  const pos = appEntryUi(context, 'orders_scan_barcode');
   return {
     showMessage: pos.showMessage,
     openKeypad: pos.openKeypad,
     showMinPrice: pos.showMinPrice,
-    scanProducts: (products) => openBatchBarcodeScanner(context, { title: tr('orders_scan_barcode'), products, isPurchase: false }),
+    scanProducts: pos.scanProducts,
     pickCustomer: pos.pickCustomer,
     showCustomerPicker: (picker) => showOrderCustomerPicker(picker),
     location: platform.location,

@@ -6,11 +6,10 @@ import { tr } from '../../core/translations';
 import { DBHelper } from '../../data/db_helper';
 import { platform } from '../../platform';
 import type { UiContext } from '../../platform/ui/ui_context';
-import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
 import { CreditLimitExceededDialog } from '../../widgets/credit_limit_dialog';
 import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { DocumentPreviewArgs } from '../printing/document_preview_state';
-import { appUi as posUi } from '../pos/sales_pos_app_deps';
+import { appEntryUi } from '../document_entry/entry_app_ui';
 import type { DevisConvertData, DevisConvertUi } from './devis_convert_state';
 import type { DevisEditorData, DevisEditorSession, DevisEditorUi } from './devis_editor_deps';
 import type { DevisListData } from './devis_list_state';
@@ -43,12 +42,12 @@ export const appDevisSession: DevisEditorSession = {
 };
 
 export function appDevisEditorUi(context: UiContext): DevisEditorUi {
-  const pos = posUi(context, { verifyCustomerLocation: async () => true, recordVisit: () => {}, openPreview: async () => {} });
+  const pos = appEntryUi(context, 'scan_products_for_devis');
   return {
     showMessage: pos.showMessage,
     openKeypad: pos.openKeypad,
     showMinPrice: pos.showMinPrice,
-    scanProducts: (products) => openBatchBarcodeScanner(context, { title: tr('scan_products_for_devis'), products, isPurchase: false }),
+    scanProducts: pos.scanProducts,
     pickCustomer: pos.pickCustomer,
     scanCustomer: pos.scanCustomer,
   };
