@@ -1,5 +1,5 @@
-// The point of sale's own bars: the app bar (warehouse chip, price tier) and the view-only
-// banner; the customer bar, the search row and the cart button are the document-entry kit's.
+// The app bar of an entry screen (warehouse chip, price tier) and its view-only banner, in the
+// screen's words; the customer bar, the search row and the cart button are in entry_bars.tsx.
 // Each is drawn again only when what it shows changes, and reads the language itself.
 import { memo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';

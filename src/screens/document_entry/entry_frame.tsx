@@ -1,4 +1,4 @@
-// The frame of a point of sale with a customer (a sale, a direct return): the app bar with its
+// The frame of an entry screen with a customer (a sale, a direct return): the app bar with its
 // warehouse and tier, the cart button, the customer bar, the search row and the catalogue grid
 // (or its failure, its skeleton, or "no products"), and the one stable set of the bars' actions.
 // Each screen gives its own cart sheet, its customer's QR button and its texts.

@@ -1,7 +1,8 @@
-// The payment rules of a sale as a pure reducer: the status ("paid", "partial", "due"), the
-// mode, the amount typed and the cheque or bill details, what each choice changes, and the
-// settlement read at confirmation (which amount is paid, which status is saved). A partial
-// amount must lie above 0 and at most the total; one equal to the total is a full payment.
+// The payment rules of a document's checkout (a sale, a purchase) as a pure reducer: the
+// status ("paid", "partial", "due"), the mode, the amount typed and the cheque or bill details,
+// what each choice changes, and the settlement read at confirmation (which amount is paid,
+// which status is saved); and the payment dialog's model over it. A partial amount must lie
+// above 0 and at most the total; one equal to the total is a full payment.
 import { fixed, parseAmount, r2 } from '../../core/num';
 import { STORED_PAYMENT_MODES } from '../../models/payment_modes';
 import { ChangeNotifier } from '../../platform/change_notifier';
@@ -147,5 +148,3 @@ export class PaymentDialogModel extends ChangeNotifier {
     this.notifyListeners();
   }
 }
-
-/** The cart's "proceed to payment": rights, customer, the preview awaited, then the dialog. */

@@ -17,8 +17,7 @@ import { MUST_PICK_CUSTOMER, VIEW_ONLY, type _SalesPosScreenState } from './sale
 import { saleWrites } from './sales_pos_deps';
 import { frAr } from '../../core/translations';
 
-export { PaymentDialogModel, errorText };
-
+/** The cart's "proceed to payment": rights, customer, the preview awaited, then the dialog. */
 export async function showPaymentDialog(pos: _SalesPosScreenState, open: (model: PaymentDialogModel) => Promise<void>): Promise<void> {
   if (!pos._canSave) {
     pos.ui.showMessage(VIEW_ONLY(), 'error');
