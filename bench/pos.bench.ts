@@ -42,7 +42,7 @@ export const benchmarks: Benchmark[] = [
       const keystroke = await timeIt(() => state.setSearch(`${WORDS[k % WORDS.length]!.slice(0, 1 + (k % 3))}${k++ % 2 === 0 ? '' : ` ${k}`}`), 100, 10);
       state.setSearch('');
       let p = 0;
-      const add = await timeIt(() => state._autoAddOneToCart(state._products[(p++ * 37) % 2000]!), 100, 10);
+      const add = await timeIt(() => state.addOne(state._products[(p++ * 37) % 2000]!), 100, 10);
       state.dispose();
       return [
         { label: 'pos search keystroke 20k (Node, state only)', value: keystroke.median, unit: 'ms' },

@@ -10,6 +10,7 @@
 import {
   browserOffline, CLOUD_SERVER_UNREACHABLE, LIVE_SERVER_UNREACHABLE, TIMEOUT_SENTENCE, UNREACHABLE_SENTENCE,
 } from './fixed_sentences';
+import { isArabic, tr } from './translations';
 
 interface Pair { fr: string; ar: string }
 
@@ -224,4 +225,10 @@ export class FriendlyError {
     if (status < 500) return pick(T.unexpected, isArabic);
     return pick(T.unavailable, isArabic);
   }
+}
+
+/** The failure of a save as the error banner words it: the general failure, then the cause in plain words. */
+export function errorText(err: unknown): string {
+  const raw = err instanceof Error ? err.message : String(err);
+  return `${tr('error_occurred')}: ${FriendlyError.sanitize(raw.replace(/^Exception: /, ''), isArabic())}`;
 }

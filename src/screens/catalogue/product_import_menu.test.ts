@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { palette } from '../../core/theme_tokens';
 import { tr } from '../../core/translations';
-import { speak } from '../pos/pos_test_kit';
+import { speak } from '../document_entry/entry_test_kit';
 import { PRODUCT_IMPORT_ENTRIES, runImportChoice, type ImportChoice } from './product_import_menu';
 
 describe("the products' spreadsheet menu", () => {

@@ -3,7 +3,7 @@
 // product id (a line restored from a draft of a product since removed).
 import { describe, expect, it } from 'vitest';
 import { Product } from '../../models/catalogue';
-import { product } from '../pos/pos_test_kit';
+import { product } from './entry_test_kit';
 import { EntryCart } from './entry_cart';
 import { EntryLine } from './entry_lines';
 

@@ -7,7 +7,7 @@ import { DocDiscount, type DocCalc } from '../../rules/doc_discount';
 import { PromotionHelper, PromotionRequest, type PromotionResult } from '../../rules/promotions';
 import {
   addOne, applyKeypad, cartGross, decrementOrRemove, discCalc,
-  type DiscountKind, type EntryLine, type KeypadAnswer, type StepRefusal,
+  type DiscountKind, type EntryLine, type KeypadAnswer, type StepOptions, type StepRefusal,
 } from './entry_lines';
 
 export class EntryCart {
@@ -33,7 +33,7 @@ export class EntryCart {
   }
 
   /** One step more of the product, up to `max`; a refusal changes nothing. */
-  addOne(product: Product, opts: { isCarton?: boolean; tier: string; max: number; retailFallback?: boolean; checkMinPrice?: boolean }): StepRefusal | null {
+  addOne(product: Product, opts: StepOptions): StepRefusal | null {
     const refusal = addOne(this.lines, product, opts);
     if (!refusal) this.reindex();
     return refusal;

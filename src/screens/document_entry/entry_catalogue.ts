@@ -268,6 +268,17 @@ export interface EntryCatalogueDeps {
   idle?: IdleWait;
 }
 
+
+/**
+ * The product of a code as the server gives it for a warehouse: read as a carton when the code
+ * is the carton's own or the product scans as a carton. Null when none, or when it cannot be read.
+ */
+export async function lookUpCode(
+  reads: Pick<CatalogueReads, 'getProductByBarcode'>, code: string, warehouseId: number | null,
+): Promise<{ product: Product; isCarton: boolean } | null> {
+  const product = await reads.getProductByBarcode(code, { warehouseId }).catch(() => null);
+  return product ? { product, isCarton: (product.cartonBarcode ?? '').trim() === code || product.isCartonScan } : null;
+}
 export class EntryCatalogue {
   /** The chosen warehouse's products; a reload keeps the former ones until the answer. */
   products: Loadable<ProductIndex> = Loadable.loading();
@@ -394,8 +405,9 @@ export class EntryCatalogue {
     let product: Product | null = this.shown.find((p) => (p.barcode ?? '').trim() === code || (p.cartonBarcode ?? '').trim() === code || (p.productCode ?? '').trim() === code) ?? null;
     let isCarton = product !== null && (product.cartonBarcode ?? '').trim() === code;
     if (!product) {
-      product = await this.deps.reads.getProductByBarcode(code, { warehouseId: this.warehouse?.id ?? null }).catch(() => null);
-      isCarton = product !== null && ((product.cartonBarcode ?? '').trim() === code || product.isCartonScan);
+      const read = await lookUpCode(this.deps.reads, code, this.warehouse?.id ?? null);
+      product = read?.product ?? null;
+      isCarton = read?.isCarton ?? false;
     }
     if (product && this.deps.keep && !this.deps.keep(product)) product = null;
     return product ? { product, isCarton } : null;

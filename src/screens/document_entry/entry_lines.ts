@@ -79,19 +79,29 @@ function splitCartons(line: EntryLine): void {
   }
 }
 
+/** How a step is taken: a carton or not, at which tier, within which bound; the minimum price and the carton's own price, unless turned off. */
+export interface StepOptions {
+  isCarton?: boolean;
+  tier: string;
+  max: number;
+  retailFallback?: boolean;
+  checkMinPrice?: boolean;
+  cartonPrice?: boolean;
+}
+
 /**
  * One step more of a product (the card's "+" and each scanned code): a carton or a unit. The
  * cart is changed in place; a refusal changes nothing.
  */
 export function addOne(
-  cart: EntryLine[], product: Product, opts: { isCarton?: boolean; tier: string; max: number; retailFallback?: boolean; checkMinPrice?: boolean },
+  cart: EntryLine[], product: Product, opts: StepOptions,
 ): StepRefusal | null {
   const isCarton = opts.isCarton ?? isCartonProduct(product);
   const c = product.cartonCapacity > 0 ? product.cartonCapacity : 1;
   const step = isCarton ? c : 1;
   // A carton's unit price is kept to four decimals, as the keypad keeps it: 110.4 / 12 is 9.2,
   // not 9.200000000000001, and 100 / 12 is 8.3333, whose twelve still make 100.00.
-  const price = isCarton && product.cartonPrice > 0 ? roundHalfAway(product.cartonPrice / c, 4) : tierPrice(product, opts.tier, opts.retailFallback);
+  const price = isCarton && opts.cartonPrice !== false && product.cartonPrice > 0 ? roundHalfAway(product.cartonPrice / c, 4) : tierPrice(product, opts.tier, opts.retailFallback);
   if (!(opts.max > 0)) return { kind: 'insufficient_stock' };
   if (opts.checkMinPrice !== false && product.minSellPrice > 0 && price < product.minSellPrice) return { kind: 'min_price', price, minPrice: product.minSellPrice };
   const line = cart.find((l) => l.product.id === product.id);

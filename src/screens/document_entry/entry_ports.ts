@@ -54,6 +54,18 @@ export interface EntrySession {
   lang(): string;
 }
 
+/** The session as the app gives it to every entry screen: the kit's, with the roles, the seller's restrictions and the last prices. */
+export interface AppEntrySession extends EntrySession {
+  isAdmin(): boolean;
+  hasPermission(module: string, action: string): boolean;
+  /** The salesman restrictions: discounts allowed at all, and on lines. */
+  canDiscount(): boolean;
+  allowsLineDiscount(): boolean;
+  canPrintCustomerQr(): boolean;
+  /** Forgets the customer's cached last prices (all of them without a customer). */
+  invalidateLastPrices(customerId: number | null): void;
+}
+
 export type MessageKind = 'error' | 'success' | 'warning';
 
 export interface KeypadRequest {

@@ -14,7 +14,13 @@ import { EntryCart } from './entry_cart';
 import { EntryCartEditing } from './entry_cart_editing';
 import type { EntryCatalogue } from './entry_catalogue';
 import type { EntryLine } from './entry_lines';
+import { LineEntry, type LineEntryHost, type LineEntryUi, type LineKeypadOpening } from './entry_line_entry';
+import type { KeypadAnswer } from './entry_lines';
 import { IdempotentSubmit } from './entry_submit';
+import type { LinePolicy } from './line_policies';
+import type { EntrySession } from './entry_ports';
+import type { DiscountKind } from './entry_lines';
+import type { PendingSubmit } from './entry_submit';
 
 /** How the screen takes what it read alongside the catalogue, once the screen is still shown. */
 export type TakeReads = () => void;
@@ -32,6 +38,7 @@ function settled(read: Promise<TakeReads>): Promise<() => TakeReads> {
 export abstract class PosEntryState extends EntryCartEditing {
   readonly scope = new ScreenScope();
   abstract readonly catalogue: EntryCatalogue;
+  abstract readonly session: EntrySession;
   readonly cart = new EntryCart();
   readonly submit = new IdempotentSubmit();
   /** How many cards a row of the grid holds. */
@@ -82,6 +89,18 @@ export abstract class PosEntryState extends EntryCartEditing {
     return { calc, gross: this.cart.gross, total: calc.total, discountBase: this.cart.discountBase(result) };
   }
   scanProducts(): Promise<void> { return this._showScanner(); }
+
+  // ---- a change of the lines --------------------------------------------------------------
+
+  /** After the lines (or the document discount) changed: the index, the views, then what the screen keeps. */
+  protected _cartChanged(): void {
+    this.cart.reindex();
+    this.notifyListeners();
+    this._changed();
+  }
+
+  /** What follows every change of the document (its draft, its preview); nothing by default. */
+  protected _changed(): void {}
 
   // ---- the grid --------------------------------------------------------------------------
 
@@ -137,8 +156,57 @@ export abstract class PosEntryState extends EntryCartEditing {
     await this._restoreDraft();
   }
 
-  /** A new document's draft, restored after the first load; none by default. */
-  protected async _restoreDraft(): Promise<void> {}
+  // ---- the draft of a new document ------------------------------------------------------
+
+  /** The key a new document's draft is kept under; null where none is kept (an edit, or a screen without drafts). */
+  protected _draftKey(): string | null { return null; }
+
+  /** Whether the document holds nothing worth a draft: its draft is then cleared. */
+  protected _draftIsEmpty(): boolean { return this.cart.lines.length === 0 && this.submit.pending === null; }
+
+  /** The draft of the document as it stands. */
+  protected _draftMap(): Record<string, unknown> { return {}; }
+
+  /** Takes back a draft read after the first load; answers whether it held anything. */
+  protected _takeDraft(_draft: Record<string, unknown>): boolean { return false; }
+
+  /** After a change: the draft written, or cleared when the document holds nothing. A failed write is not told. */
+  _saveDraft(): void {
+    const key = this._draftKey();
+    if (key === null) return;
+    if (this._draftIsEmpty()) void this.session.clearDraft(key).catch(() => undefined);
+    else void this._writeDraft().catch(() => undefined);
+  }
+
+  /** Writes the draft as it stands (nothing where none is kept). */
+  _writeDraft(): Promise<void> {
+    const key = this._draftKey();
+    return key === null ? Promise.resolve() : this.session.saveDraft(key, this._draftMap());
+  }
+
+  /** A new document's draft, restored once after the first load. */
+  protected async _restoreDraft(): Promise<void> {
+    const key = this._draftKey();
+    if (key === null) return;
+    const draft = await this.session.getDraft(key).catch(() => null);
+    if (!draft || !this.scope.mounted) return;
+    if (this._takeDraft(draft)) this.notifyListeners();
+  }
+
+  /** The lines, the document discount and the send without a known outcome of a draft taken back. */
+  protected _takeDraftLines(d: { cart: EntryLine[]; discountType: DiscountKind; discountValue: number; pending: PendingSubmit | null }): void {
+    this.cart.replace(d.cart);
+    this.cart.discountType = d.discountType;
+    this.cart.discountValue = d.discountValue;
+    this.submit.pending = d.pending;
+  }
+
+  /** A new document was saved: no line, no document discount, nothing pending. */
+  protected _clearDocument(): void {
+    this.cart.replace([]);
+    this.cart.discountValue = 0;
+    this.submit.settled();
+  }
 
   /**
    * Everything again: the catalogue (the warehouses and the one chosen, the tiers, the price
@@ -204,10 +272,39 @@ export abstract class PosEntryState extends EntryCartEditing {
 }
 
 /**
+ * A screen whose lines come in through the kit's line entry, under its kind's policy: the
+ * card's tap and the cart sheet's edit open the keypad, the card's "+" and the scanner add one
+ * step. The screen says what bounds a line, how its keypad opens, and what may hold the lines
+ * back (the return limits being read).
+ */
+export abstract class CatalogueEntryState extends PosEntryState implements LineEntryHost {
+  abstract readonly policy: LinePolicy;
+  abstract readonly ui: LineEntryUi;
+  readonly entry: LineEntry = new LineEntry(this);
+
+  /** The most a line of the product may hold; no bound by default. */
+  maxOf(_product: Product): number { return Number.POSITIVE_INFINITY; }
+  abstract openLineKeypad(o: LineKeypadOpening): Promise<KeypadAnswer | null>;
+  linesChanged(): void { this._cartChanged(); }
+  mayEnterLines(): boolean { return true; }
+  linesReady(): Promise<boolean> | null { return null; }
+
+  /** A product's price on its card: the policy's source. */
+  priceOf(p: Product): number { return this.entry.priceOf(p); }
+  /** The card's tap. */
+  tapProduct(p: Product): Promise<void> { return this.entry.keypad(p); }
+  /** The cart sheet's edit of a line. */
+  editLine(line: EntryLine): Promise<void> { return this.entry.keypad(line.product, line); }
+  /** The card's "+"; answers whether the line grew. */
+  addOne(p: Product, isCarton?: boolean): Promise<boolean> { return this.entry.addOne(p, isCarton); }
+  _showScanner(): Promise<void> { return this.entry.scan(); }
+}
+
+/**
  * A screen whose cart's promotions the server's engine works out (a sale, an order): its
  * totals are the cart's with the answer of the promotion preview for the cart as it is now.
  */
-export abstract class PromotedPosEntryState extends PosEntryState {
+export abstract class PromotedPosEntryState extends CatalogueEntryState {
   abstract _promoController: PromotionController;
   /** The preview request of the cart as it is now (the customer's and the document's date). */
   abstract _promoRequest(): PromotionRequest;
@@ -218,4 +315,18 @@ export abstract class PromotedPosEntryState extends PosEntryState {
 
   override get promotions(): PromotionController { return this._promoController; }
   override promotionRequest(): PromotionRequest { return this._promoRequest(); }
+
+  /** The preview of the cart as it is now, asked after a pause. */
+  _refreshPromotions(): void {
+    if (!this.scope.mounted) return;
+    this._promoController.locale = this.session.lang();
+    this._promoController.schedule(this._promoRequest());
+  }
+
+  /** The preview of the cart as it is now, waited for (before a save). */
+  async _ensurePromotions(): Promise<void> {
+    if (!this.scope.mounted) return;
+    this._promoController.locale = this.session.lang();
+    await this._promoController.ensure(this._promoRequest());
+  }
 }

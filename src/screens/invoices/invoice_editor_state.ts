@@ -6,7 +6,7 @@
  * line operations and the payment; the save (checks, number, request) and the draft are in
  * invoice_save.ts.
  */
-import { tr, trf } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import type { Product } from '../../models/catalogue';
@@ -23,6 +23,10 @@ import {
 } from './invoice_amounts';
 import type { InvoiceEditorData, InvoiceEditorDeps, InvoiceEditorSession, InvoiceEditorUi } from './invoice_editor_deps';
 import { IdempotentSubmit } from '../document_entry/entry_submit';
+import { lookUpCode } from '../document_entry/entry_catalogue';
+import { OwnLineSteps, type OwnLinesHost } from '../document_entry/entry_line_entry';
+import type { StepRefusal } from '../document_entry/entry_lines';
+import { LINE_POLICIES } from '../document_entry/line_policies';
 import { restoreDraft, saveDraft, saveInvoice } from './invoice_save';
 import { ltrRun } from '../../core/bidi';
 import { money, moneyText } from '../../core/num';
@@ -31,12 +35,15 @@ export const TVA_RATES = [0, 7, 10, 14, 20] as const;
 /** Below this, what the chosen notes still owe counts as nothing. */
 const SETTLED = 0.009;
 
-export class InvoiceEditorState extends ChangeNotifier {
+export class InvoiceEditorState extends ChangeNotifier implements OwnLinesHost {
+  readonly policy = LINE_POLICIES.standalone_invoice;
   readonly scope = new ScreenScope();
   readonly data: InvoiceEditorData;
   readonly session: InvoiceEditorSession;
   readonly ui: InvoiceEditorUi;
   readonly submit = new IdempotentSubmit();
+  /** The kit's line entry over the invoice's own lines: the step, the scanner, the refusals. */
+  readonly steps: OwnLineSteps = new OwnLineSteps(this);
 
   creationDate: Date;
   dueDate: Date | null = null;
@@ -362,21 +369,34 @@ export class InvoiceEditorState extends ChangeNotifier {
     return at >= 0 ? this.items[at]!.quantity : 0;
   }
 
-  /** Adds one step of the product (a carton when it has a capacity above 1); answers whether a line was added or grew. */
-  async addProduct(p: Product, opts: { isCarton?: boolean } = {}): Promise<boolean> {
-    const isCarton = opts.isCarton ?? p.cartonCapacity > 1;
+  // ---- the kit's line entry ----
+
+  /** An invoice line is not bounded. */
+  maxOf(): number { return Number.POSITIVE_INFINITY; }
+  linesChanged(): void { this.changed(); }
+  mayEnterLines(): boolean { return true; }
+  linesReady(): null { return null; }
+  /** The scanner offers no list: the codes are looked up in the warehouse read. */
+  scannable(): readonly Product[] { return []; }
+  resolveCode(raw: string): Promise<{ product: Product; isCarton: boolean } | null> {
+    return lookUpCode(this.data, raw.trim(), this.lookupWarehouse?.id ?? null);
+  }
+
+  /**
+   * One step of the product (a carton when it has a capacity above 1) at its retail price, or
+   * its carton's unit price; refused under the minimum selling price, TVA included.
+   */
+  stepLine(p: Product, isCarton: boolean | undefined): StepRefusal | null {
+    const carton = isCarton ?? p.cartonCapacity > 1;
     const capacity = p.cartonCapacity > 0 ? p.cartonCapacity : 1;
-    const step = isCarton ? capacity : 1;
-    const unitPrice = isCarton && p.cartonPrice > 0 ? p.cartonPrice / capacity : p.retailPrice;
+    const step = carton ? capacity : 1;
+    const unitPrice = carton && p.cartonPrice > 0 ? p.cartonPrice / capacity : p.retailPrice;
     const withTva = unitPrice * (1 + this.globalTvaRate / 100);
-    if (p.minSellPrice > 0 && withTva < p.minSellPrice - 0.004) {
-      await this.ui.showMinPrice(p.productName, withTva, p.minSellPrice);
-      return false;
-    }
+    if (p.minSellPrice > 0 && withTva < p.minSellPrice - 0.004) return { kind: 'min_price', price: withTva, minPrice: p.minSellPrice };
     if (p.id !== null) this.productImages.set(p.id, p.imagePath);
     const at = this.lineIndexOf(p.id);
     if (at < 0) {
-      const split = isCarton ? { cartonQuantity: 1, unitQuantity: 0 } : p.cartonCapacity > 1 ? { cartonQuantity: 0, unitQuantity: 1 } : { cartonQuantity: null, unitQuantity: null };
+      const split = carton ? { cartonQuantity: 1, unitQuantity: 0 } : p.cartonCapacity > 1 ? { cartonQuantity: 0, unitQuantity: 1 } : { cartonQuantity: null, unitQuantity: null };
       this.items = [...this.items, new StandaloneInvoiceItem({
         productId: p.id ?? 0, productName: p.productName, productRef: p.productCode || p.barcode || '', quantity: step, price: unitPrice,
         discountType: 'fixed', discountValue: 0, tvaRate: this.globalTvaRate, total: step * unitPrice, ...split, cartonCapacity: p.cartonCapacity,
@@ -384,11 +404,15 @@ export class InvoiceEditorState extends ChangeNotifier {
     } else {
       const held = this.items[at]!;
       const quantity = held.quantity + step;
-      const next = new StandaloneInvoiceItem({ ...held, quantity, price: isCarton ? unitPrice : held.price, ...(held.cartonCapacity > 1 ? cartonSplit(quantity, held.cartonCapacity) : {}) });
+      const next = new StandaloneInvoiceItem({ ...held, quantity, price: carton ? unitPrice : held.price, ...(held.cartonCapacity > 1 ? cartonSplit(quantity, held.cartonCapacity) : {}) });
       this.items = this.items.map((l, i) => (i === at ? recalcLine(next) : l));
     }
-    this.changed();
-    return true;
+    return null;
+  }
+
+  /** Adds one step of the product; answers whether a line was added or grew. */
+  addProduct(p: Product, opts: { isCarton?: boolean } = {}): Promise<boolean> {
+    return this.steps.addOne(p, opts.isCarton);
   }
 
   removeStep(p: Product): void {
@@ -456,24 +480,7 @@ export class InvoiceEditorState extends ChangeNotifier {
   }
 
   /** Scans products: each code found adds one step; the banner counts the lines actually added and the codes not found. */
-  async scanProducts(): Promise<void> {
-    const codes = await this.ui.scanProducts();
-    if (!codes || codes.length === 0 || !this.scope.mounted) return;
-    const warehouseId = this.lookupWarehouse?.id ?? null;
-    let added = 0;
-    let missing = 0;
-    for (const raw of codes) {
-      const code = raw.trim();
-      let p: Product | null = null;
-      try { p = await this.data.getProductByBarcode(code, { warehouseId }); } catch { p = null; }
-      if (!this.scope.mounted) return;
-      if (!p) { missing++; continue; }
-      const isCarton = (p.cartonBarcode ?? '').trim() === code ? true : p.isCartonScan;
-      if (await this.addProduct(p, { isCarton })) added++;
-    }
-    if (added > 0) this.ui.showMessage(trf('products_added_success', { count: added }), 'success');
-    if (missing > 0) this.ui.showMessage(trf('some_products_not_found', { count: missing }), 'error');
-  }
+  scanProducts(): Promise<void> { return this.steps.scan(); }
 
   // ---- texts ----
 

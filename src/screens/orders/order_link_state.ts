@@ -10,7 +10,7 @@ import { frAr } from '../../core/translations';
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { Order } from '../../models/order';
 import type { Customer } from '../../models/party';
-import { errorText } from '../pos/sales_pos_save';
+import { errorText } from '../../core/friendly_error';
 import type { OrdersListData } from './orders_list_deps';
 import { suggestedCustomer } from './orders_list_rules';
 

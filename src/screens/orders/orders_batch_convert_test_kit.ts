@@ -10,7 +10,7 @@ import {
   type ConversionSummary, type EditLineRequest,
 } from './orders_batch_convert_state';
 
-export { warehouse } from '../pos/pos_test_kit';
+export { warehouse } from '../document_entry/entry_test_kit';
 
 export const order = (id: number | null, fields: Partial<OrderData> = {}) =>
   new Order({ id, orderNumber: `CMD-${id ?? 'x'}`, customerId: 5, customerName: 'Épicerie Atlas', warehouseId: 1, status: 'Pending', userId: 3, source: 'app', ...fields });

@@ -18,7 +18,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { ScreenScope } from '../../platform/ui/mounted';
 import { Loadable } from '../../widgets/loadable';
 import { keepRows } from '../../widgets/kept_rows';
-import { errorText } from '../pos/sales_pos_save';
+import { errorText } from '../../core/friendly_error';
 import { OrdersFilterState } from './orders_filter_state';
 import { LINK_NOT_ALLOWED, OrderLinkState } from './order_link_state';
 import type { OrdersListDeps, Schedule, SlipSheetModel } from './orders_list_deps';

@@ -1,22 +1,16 @@
 // The order point of sale's dependencies in the app (the dialogs are opened by name): the company database, the session with
 // the order taker's preferences and company rules, and the app's own dialogs (the point of
 // sale's line-entry dialogs, the presence check, the visit tracker, the credit dialog).
-import { currentLang, tr } from '../../core/translations';
-import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
-import { now } from '../../core/dates';
+import { appSession } from '../document_entry/entry_app_session';
 import { PrefKeys } from '../../core/pref_keys';
-import { PermissionHelper } from '../../core/permission_helper';
-import { RoleRestrictions } from '../../core/role_restrictions';
-import { appRightsHolder } from '../../data/app_rights';
 import { DBHelper } from '../../data/db_helper';
 import { platform } from '../../platform';
 import type { UiContext } from '../../platform/ui/ui_context';
 import { CompanyPricePolicyHelper } from '../../rules/price_policy';
-import { DraftHelper } from '../../rules/drafts';
 import { VisitTracker } from '../../services/visit_tracker';
 import { CreditLimitExceededDialog } from '../../widgets/credit_limit_dialog';
 import { CustomerGeofenceHelper } from '../../widgets/customer_geofence_helper';
-import { appUi as posUi } from '../pos/sales_pos_app_deps';
+import { appEntryUi } from '../document_entry/entry_app_ui';
 import { showOrderCustomerPicker } from './order_customer_picker_sheet';
 import type { OrdersData, OrdersSession, OrdersUi } from './orders_pos_deps';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';
@@ -39,44 +33,25 @@ export function appOrdersData(db: DBHelper = DBHelper.instance): OrdersData {
 }
 
 export const appOrdersSession: OrdersSession = {
-  isVendeur: () => PermissionHelper.isVendeur(),
-  isCommercial: () => PermissionHelper.isCommercial(),
-  isAdmin: () => PermissionHelper.isAdmin(),
-  hasPermission: (m, a) => PermissionHelper.hasPermission(m, a),
-  rights: () => appRightsHolder(),
-  userWarehouseId: () => platform.prefs.getInt('user_warehouse_id'),
-  userWarehouseName: () => platform.prefs.getString('user_warehouse_name') ?? '',
-  allowedPriceTiers: () => platform.prefs.getString('user_allowed_price_tiers'),
-  isVendeurPriceLocked: () => CompanyPricePolicyHelper.isVendeurPriceLocked(),
+  ...appSession,
   isCommercialPriceLocked: () => CompanyPricePolicyHelper.isCommercialPriceLocked(),
   isCommercialStockVerified: () => CompanyPricePolicyHelper.isCommercialStockVerificationEnabled(),
-  canDiscount: () => RoleRestrictions.canDiscount,
-  allowsLineDiscount: () => RoleRestrictions.allows('discount'),
-  canPrintCustomerQr: () => RoleRestrictions.canPrintCustomerQr,
   userSecteurId: () => platform.prefs.getInt(PrefKeys.userSecteurId),
   userId: () => platform.prefs.getInt(PrefKeys.userId),
   userName: () => platform.prefs.getString(PrefKeys.userName) ?? platform.prefs.getString(PrefKeys.username),
   userRole: () => platform.prefs.getString(PrefKeys.userRole),
   preferredOrdersWarehouseId: () => platform.prefs.getInt(PREFERRED_ORDERS_WAREHOUSE),
-  saveDraft: (k, d) => DraftHelper.saveDraft(k, d),
-  getDraft: (k) => DraftHelper.getDraft(k),
-  clearDraft: (k) => DraftHelper.clearDraft(k),
   savePreferredWarehouse: async (id) => { await platform.prefs.setInt(PREFERRED_ORDERS_WAREHOUSE, id); },
-  uuid: () => platform.ids.uuid(),
-  now: () => now(),
-  lang: () => currentLang(),
 };
 
 /** The point of sale's line-entry dialogs and customer picker, with the order's own confirmation dialogs. */
 export function appOrdersUi(context: UiContext, closeSaved: () => void, openOrdersList: () => void, services: Partial<Pick<OrdersUi, 'verifyCustomerLocation' | 'recordVisit'>> = {}): OrdersUi {
-  const pos = posUi(context, {
-    verifyCustomerLocation: async () => true, recordVisit: () => {}, openPreview: async () => {},
-  });
+  const pos = appEntryUi(context, 'orders_scan_barcode');
   return {
     showMessage: pos.showMessage,
     openKeypad: pos.openKeypad,
     showMinPrice: pos.showMinPrice,
-    scanProducts: (products) => openBatchBarcodeScanner(context, { title: tr('orders_scan_barcode'), products, isPurchase: false }),
+    scanProducts: pos.scanProducts,
     pickCustomer: pos.pickCustomer,
     showCustomerPicker: (picker) => showOrderCustomerPicker(picker),
     location: platform.location,

@@ -3,7 +3,7 @@
 // taps.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Order, OrderItem } from '../../models/order';
-import { speak } from '../pos/pos_test_kit';
+import { speak } from '../document_entry/entry_test_kit';
 import { _OrdersPosScreenState } from './orders_pos_state';
 import { FakeOrdersData, FakeOrdersSession, FakeOrdersUi, customer, openOrders, product } from './orders_test_kit';
 import { afterSaveUuid } from '../document_entry/entry_submit';

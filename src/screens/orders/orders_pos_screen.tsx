@@ -34,9 +34,9 @@ import { useLanguage } from '../../widgets/language_context';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
 import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
-import { PosAppBar, ViewOnlyBanner, type BarActions } from '../pos/pos_screen_bars';
+import { PosAppBar, ViewOnlyBanner, type BarActions } from '../document_entry/entry_app_bar';
 import { ConnectionNotice } from '../../widgets/connection_notice';
-import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
+import { showCategorySheet, showCustomerQrOptions, showImagePreview, showWarehouseSheet } from '../document_entry/entry_sheets';
 import { appOrdersData, appOrdersSession, appOrdersUi } from './orders_pos_app_deps';
 import type { OrdersData, OrdersUi } from './orders_pos_deps';
 import { ORDER_VIEW_ONLY, _OrdersPosScreenState } from './orders_pos_state';
@@ -67,13 +67,13 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
   useListenable(state.promotions);
 
   const actions: CardActions = useMemo(() => ({
-    onTap: (p: Product) => void state._onProductCardTap(p),
-    onPlus: (p: Product) => void state._autoAddOneToCart(p),
+    onTap: (p: Product) => void state.tapProduct(p),
+    onPlus: (p: Product) => void state.addOne(p),
     onMinus: (p: Product) => state._autoDecrementOrRemove(p),
     onPicture: (p: Product) => void showImagePreview(p),
   }), [state]);
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
-  const priceOf = useCallback((p: Product) => state._getPrice(p), [state]);
+  const priceOf = useCallback((p: Product) => state.priceOf(p), [state]);
   const reads = useCardReads(state, quantityOf, priceOf);
 
   const showCart = async (): Promise<void> => {
@@ -99,8 +99,8 @@ export function OrdersPosScreen(props: OrdersPosScreenProps) {
     ), { label: tr('cart') });
     if (!action) return;
     if (action.kind === 'pay') void state._submitOrder();
-    else if (action.kind === 'edit') await state._editLine(action.line);
-    else await state._showScanner();
+    else if (action.kind === 'edit') await state.editLine(action.line);
+    else await state.scanProducts();
   };
 
   const chooseWarehouse = async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SessionCaches } from '../../core/session_caches';
 import { PromotionResult } from '../../rules/promotions';
 import { tierPrice } from '../document_entry/entry_lines';
-import { promoController, speak } from '../pos/pos_test_kit';
+import { promoController, speak } from '../document_entry/entry_test_kit';
 import { chooseOrderWarehouse, ownCustomers, type OrderWarehouseInput } from './orders_pos_rules';
 import { _OrdersPosScreenState } from './orders_pos_state';
 import { FakeOrdersData, FakeOrdersSession, FakeOrdersUi, customer, openOrders, product, warehouse } from './orders_test_kit';
@@ -37,11 +37,11 @@ describe('price tiers', () => {
   it('a new tier prices the cards and later additions; the lines keep their prices', async () => {
     const { state } = await openOrders();
     const p1 = state._products[0]!;
-    await state._autoAddOneToCart(p1);
+    await state.addOne(p1);
     state.setPriceTier('wholesale');
-    await state._autoAddOneToCart(state._products[1]!);
+    await state.addOne(state._products[1]!);
     expect(state._cart.map((l) => l.price)).toEqual([10, 8]);
-    expect(state._getPrice(p1)).toBe(8);
+    expect(state.priceOf(p1)).toBe(8);
   });
 });
 
@@ -132,7 +132,7 @@ describe('steps by the carton and stock guards', () => {
     data.products.set(1, [p]);
     const { state } = await openOrders({ data });
     state.setPriceTier('wholesale');
-    for (const s of steps) if (s === '+') await state._autoAddOneToCart(p); else state._autoDecrementOrRemove(p);
+    for (const s of steps) if (s === '+') await state.addOne(p); else state._autoDecrementOrRemove(p);
     const l = state._cart[0];
     expect(l ? [l.quantity, l.price, l.cartonQuantity, l.unitQuantity] : null).toEqual(expected);
   });
@@ -150,7 +150,7 @@ describe('steps by the carton and stock guards', () => {
     ui.keypad = () => ({ quantity: already, price: 10 });
     const { state } = await openOrders({ data, ui, session: taker({ stockVerified: verified }) });
     if (already > 0) state.cart.applyKeypad(p, { quantity: already, price: 10 });
-    await state._autoAddOneToCart(p);
+    await state.addOne(p);
     expect(state._cart[0]?.quantity ?? 0).toBe(after);
     if (message) expect(ui.last).toEqual({ text: expect.stringContaining(message.split(' (')[0]!), kind: 'error' });
     else expect(ui.messages).toEqual([]);
@@ -161,7 +161,7 @@ describe('steps by the carton and stock guards', () => {
     data.products.set(1, [product(1, { stock: 0 }), product(2, { stock: 8 })]);
     const { state, ui } = await openOrders({ data, session: taker({ stockVerified: true }) });
     expect(state._products.map((p) => p.id)).toEqual([2]);
-    await state._onProductCardTap(state._products[0]!);
+    await state.tapProduct(state._products[0]!);
     expect(ui.keypadRequests[0]!.maxQty).toBe(8);
     const admin = await openOrders({ data, session: new FakeOrdersSession('admin') });
     expect(admin.state._products).toHaveLength(2);
@@ -174,11 +174,11 @@ describe('steps by the carton and stock guards', () => {
     const ui = new FakeOrdersUi();
     const { state } = await openOrders({ data, ui, session: taker({ stockVerified: true }) });
     ui.scanned = ['A', 'A', 'B', 'Z'];
-    await state._showScanner();
+    await state.scanProducts();
     expect(state._cart.map((l) => [l.product.id, l.quantity])).toEqual([[1, 1], [2, 1]]);
     expect(ui.last).toEqual({ text: '2 produit(s) ajouté(s) à la commande', kind: 'success' });
     ui.scanned = ['Z'];
-    await state._showScanner();
+    await state.scanProducts();
     expect(ui.last).toEqual({ text: 'Produit introuvable', kind: 'error' });
   });
 });
@@ -259,7 +259,7 @@ describe('quick customer creation', () => {
 describe('the orders list from the app bar', () => {
   it('opens over the screen, which keeps its cart and stays open, also in view-only mode', async () => {
     const { state, ui } = await openOrders({ session: new FakeOrdersSession('employe') });
-    await state._autoAddOneToCart(state._products[0]!);
+    await state.addOne(state._products[0]!);
     state._openOrdersList();
     expect([ui.listsOpened, ui.closed, state._cart.length, state._isViewOnly]).toEqual([1, 0, 1, true]);
   });

@@ -7,6 +7,8 @@
 import { frAr, tr } from '../../core/translations';
 import { SessionCaches } from '../../core/session_caches';
 import { PromotedPosEntryState, type TakeReads } from '../document_entry/entry_pos_state';
+import { keypadRequest, type LineKeypadOpening } from '../document_entry/entry_line_entry';
+import { LINE_POLICIES } from '../document_entry/line_policies';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import type { Product } from '../../models/catalogue';
@@ -20,9 +22,9 @@ import type { PromotionRequest } from '../../rules/promotions';
 import { Loadable } from '../../widgets/loadable';
 import type { QuickCustomerOptions } from '../../widgets/quick_add_state';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
-import type { EntryLine, StepRefusal } from '../document_entry/entry_lines';
+import type { KeypadAnswer } from '../document_entry/entry_lines';
 import { afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
-import { errorText } from '../pos/sales_pos_save';
+import { errorText } from '../../core/friendly_error';
 import { orderWrites, type OrdersData, type OrdersSession, type OrdersUi } from './orders_pos_deps';
 import {
   buildOrder, buildOrderItems, cartOfEditedOrder, chooseOrderWarehouse, orderSignature, ownCustomers, stockShortfall, stockText,
@@ -60,6 +62,7 @@ export class _OrdersPosScreenState extends PromotedPosEntryState {
   /** The warehouse the last opening settled on or the user last picked; forgotten at every session end. */
   static _lastWarehouse: Warehouse | null = null;
 
+  readonly policy = LINE_POLICIES.order;
   readonly data: OrdersData;
   readonly session: OrdersSession;
   readonly ui: OrdersUi;
@@ -152,12 +155,13 @@ export class _OrdersPosScreenState extends PromotedPosEntryState {
     };
   }
 
-  _getPrice(p: Product): number { return this.catalogue.priceOf(p); }
   /** The most a line of the product may hold: its stock under the order taker's stock rule, else no limit. */
-  _maxOf(p: Product): number {
+  override maxOf(p: Product): number {
     if (!this._verifyStock) return Number.POSITIVE_INFINITY;
     return (this.catalogue.byProductId(p.id) ?? p).stock;
   }
+
+  openLineKeypad(o: LineKeypadOpening): Promise<KeypadAnswer | null> { return this.ui.openKeypad(keypadRequest(o)); }
 
   _promoRequest(): PromotionRequest { return this.cart.promotionRequest(this._selectedCustomer?.id ?? null, this.order?.date ?? null); }
 
@@ -311,84 +315,12 @@ export class _OrdersPosScreenState extends PromotedPosEntryState {
 
   // ---- cart -----------------------------------------------------------------------------
 
-  protected _cartChanged(): void {
-    this.cart.reindex();
+  /** Every change of the cart asks the promotion preview again. */
+  protected override _changed(): void {
     this._refreshPromotions();
-    this.notifyListeners();
-  }
-
-  private async _refuse(product: Product, r: StepRefusal): Promise<void> {
-    if (r.kind === 'min_price') await this.ui.showMinPrice(product.productName, r.price, r.minPrice);
-    else if (r.kind === 'insufficient_stock') this.ui.showMessage(tr('orders_stock_cannot_be_zero'), 'error');
-    else this.ui.showMessage(`${tr('cannot_exceed_stock')} (${tr('orders_available')}: ${intText(this._maxOf(product))})`, 'error');
-  }
-
-  /** The card tap: the keypad at the tier price (the line's price when it has one), capped at the stock under the stock rule. */
-  async _onProductCardTap(product: Product): Promise<void> {
-    if (this._verifyStock && !(product.stock > 0)) {
-      this.ui.showMessage(tr('orders_stock_cannot_be_zero'), 'error');
-      return;
-    }
-    const line = this.lineOf(product.id);
-    const answer = await this.ui.openKeypad({
-      product, price: line ? line.price : this._getPrice(product), quantity: line?.quantity ?? 0, maxQty: this._maxOf(product), isPriceLocked: this._isPriceLocked,
-    });
-    if (!answer || !this.scope.mounted) return;
-    this.cart.applyKeypad(product, answer);
-    this._cartChanged();
-  }
-
-  /** A line of the cart sheet: the keypad at the line's price and quantity. */
-  async _editLine(line: EntryLine): Promise<void> {
-    const answer = await this.ui.openKeypad({ product: line.product, price: line.price, quantity: line.quantity, maxQty: this._maxOf(line.product), isPriceLocked: this._isPriceLocked });
-    if (!answer || !this.scope.mounted || !this._cart.includes(line)) return;
-    this.cart.applyKeypad(line.product, answer);
-    this._cartChanged();
-  }
-
-  /** One step more (a carton or a unit); answers whether the line was added to. */
-  async _autoAddOneToCart(product: Product, isCarton?: boolean): Promise<boolean> {
-    if (this._verifyStock && !(product.stock > 0)) {
-      this.ui.showMessage(tr('orders_stock_cannot_be_zero'), 'error');
-      return false;
-    }
-    const refusal = this.cart.addOne(product, { isCarton, tier: this._priceTier, max: this._maxOf(product), retailFallback: true });
-    if (refusal) {
-      await this._refuse(product, refusal);
-      return false;
-    }
-    this._cartChanged();
-    return true;
-  }
-
-
-  /** The batch scan: each code (as many times as read) adds one step of its product; only the steps taken are counted. */
-  async _showScanner(): Promise<void> {
-    const codes = await this.ui.scanProducts(this._products);
-    if (!codes || codes.length === 0 || !this.scope.mounted) return;
-    let added = 0;
-    for (const raw of codes) {
-      const found = await this.catalogue.resolveCode(raw);
-      if (!this.scope.mounted) return;
-      if (found && (await this._autoAddOneToCart(found.product, found.isCarton))) added += 1;
-    }
-    if (added === 0) this.ui.showMessage(tr('product_not_found'), 'error');
-    else this.ui.showMessage(`${added} ${tr('orders_items_added')}`, 'success');
   }
 
   // ---- promotions -----------------------------------------------------------------------
-
-  _refreshPromotions(): void {
-    if (!this.scope.mounted) return;
-    this._promoController.locale = this.session.lang();
-    this._promoController.schedule(this._promoRequest());
-  }
-
-  async _ensurePromotions(): Promise<void> {
-    if (!this.scope.mounted) return;
-    this._promoController.locale = this.session.lang();
-    await this._promoController.ensure(this._promoRequest());
-  }
 
   /** The app bar's list button: the orders list over this screen, which stays as it is under it. */
   _openOrdersList(): void {

@@ -13,7 +13,7 @@ import { FakePosData, FakeSession, promoController } from '../pos/pos_test_kit';
 import type { OrdersData, OrdersSession, OrdersUi, OrderVisit } from './orders_pos_deps';
 import { _OrdersPosScreenState, type OrdersPosArgs } from './orders_pos_state';
 
-export { customer, product, warehouse } from '../pos/pos_test_kit';
+export { customer, product, warehouse } from '../document_entry/entry_test_kit';
 
 export class FakeOrdersData extends FakePosData implements OrdersData {
   nextOrderNumber = 'CMD-0007';

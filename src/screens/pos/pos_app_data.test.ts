@@ -8,7 +8,8 @@ import { describe, expect, it } from 'vitest';
 import { endDeviceSession, logInAgain, serverReads, signedInDevice, useLiveServer } from '../../data/db/live_server_kit';
 import { DraftHelper } from '../../rules/drafts';
 import { DRAFT_KEY } from './pos_payload';
-import { PaymentDialogModel, confirmSale, showPaymentDialog } from './sales_pos_save';
+import { confirmSale, showPaymentDialog } from './sales_pos_save';
+import { PaymentDialogModel } from '../document_entry/entry_payment';
 import { appPosData } from './sales_pos_app_deps';
 import { FakeSession, FakeUi, cheque, deviceSession, promoController, speak } from './pos_test_kit';
 import { appServices } from './pos_services';
@@ -68,8 +69,8 @@ describe('a sale the server stored while its answer was lost, over the company d
     const warehouseId = first._selectedWarehouse!.id!;
     const product = first._products.find((p) => p.stock >= 3)!;
     const stockBefore = await reads.stock(warehouseId, product.id!);
-    await first._autoAddOneToCart(product);
-    await first._autoAddOneToCart(product);
+    await first.addOne(product);
+    await first.addOne(product);
     const quantity = first._cart[0]!.quantity;
     const added = await reads.since<StoredSale>('/sales');
 
@@ -127,7 +128,7 @@ describe('a sale the server stored while its answer was lost, over the company d
     const first = await open();
     first._selectedCustomer = first._customers.find((c) => c.id !== null)!;
     const product = first._products.find((p) => p.stock >= 3)!;
-    await first._autoAddOneToCart(product);
+    await first.addOne(product);
     const added = await reads.since<StoredSale>('/sales');
     // The draft as it stands when the sale's answer arrives: what a tab that dies from then on
     // (before the draft is cleared) leaves on the device.
@@ -168,7 +169,7 @@ describe('a sale the server stored while its answer was lost, over the company d
     const warehouseId = state._selectedWarehouse!.id!;
     const product = state._products.find((p) => p.stock >= 3)!;
     const stockBefore = await reads.stock(warehouseId, product.id!);
-    await state._autoAddOneToCart(product);
+    await state.addOne(product);
     const sent = state._cart[0]!.quantity;
     const added = await reads.since<StoredSale>('/sales');
 
@@ -179,7 +180,7 @@ describe('a sale the server stored while its answer was lost, over the company d
     expect(stored).toHaveLength(1);
 
     // One more step of the product, then the retry: the server holds the first send.
-    await state._autoAddOneToCart(product);
+    await state.addOne(product);
     const changed = state._cart[0]!.quantity;
     expect(changed).toBeGreaterThan(sent);
     await register(state);

@@ -19,8 +19,8 @@ async function cartIn(lang: 'fr' | 'ar') {
   const data = new FakePosData();
   data.products.set(1, [product(1, { productName: 'Soda cola 1 L', retailPrice: 5, cartonCapacity: 1 }), product(2, { productName: 'Eau', retailPrice: 10 })]);
   const { state } = await openPos({ data });
-  await state._autoAddOneToCart(state._products[0]!);
-  await state._autoAddOneToCart(state._products[0]!);
+  await state.addOne(state._products[0]!);
+  await state.addOne(state._products[0]!);
   state.setLineDiscount(state._cart[0]!, 'fixed', 1.9);
   const hooks = { editLineDiscount: async () => {}, editGlobalDiscount: async () => {}, lastPrice: async () => {} };
   render(<LanguageScope provider={LanguageProvider.current!}><CartSheet state={state} sheet={{ pop: () => {}, mounted: true }} hooks={hooks} /></LanguageScope>);
@@ -47,7 +47,7 @@ describe('cart lines', () => {
     const data = new FakePosData();
     data.products.set(1, [product(1, { retailPrice: 13.3333, cartonCapacity: 1 })]);
     const { state } = await openPos({ data });
-    for (let i = 0; i < 9; i++) await state._autoAddOneToCart(state._products[0]!);
+    for (let i = 0; i < 9; i++) await state.addOne(state._products[0]!);
     const hooks = { editLineDiscount: async () => {}, editGlobalDiscount: async () => {}, lastPrice: async () => {} };
     render(<LanguageScope provider={LanguageProvider.current!}><CartSheet state={state} sheet={{ pop: () => {}, mounted: true }} hooks={hooks} /></LanguageScope>);
     await act(async () => { await new Promise((r) => setTimeout(r, 0)); });

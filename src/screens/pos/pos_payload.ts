@@ -15,7 +15,7 @@ import { entryDraftOf, restoreEntryDraft, type DraftInputs, type RestoredDraft }
 import { afterSaveUuid, type PendingSubmit } from '../document_entry/entry_submit';
 
 export type { DraftInputs, RestoredDraft } from '../document_entry/entry_draft';
-import { needsChequeDetails, type PayMode, type PayStatus } from './pos_payment';
+import { needsChequeDetails, type PayMode, type PayStatus } from '../document_entry/entry_payment';
 
 export interface SaleInputs {
   /** The edited note; none for a new one. */

@@ -17,8 +17,9 @@ import { useListenable } from '../../platform/ui/use_listenable';
 import { buildCustomerCreditBadge } from '../../widgets/customer_display';
 import { PromotionCartPanel, PromotionTotalText } from '../../widgets/promotion_views';
 import { UserRoleBadge } from '../../widgets/role_badge';
-import { PaymentFields } from './pos_payment_fields';
-import { PaymentDialogModel, chooseDialogCustomer, chooseMode, confirmSale, editChequeDetails } from './sales_pos_save';
+import { PaymentFields } from '../document_entry/entry_payment_fields';
+import { chooseDialogCustomer, chooseMode, confirmSale, editChequeDetails } from './sales_pos_save';
+import { PaymentDialogModel } from '../document_entry/entry_payment';
 import type { _SalesPosScreenState } from './sales_pos_state';
 
 

@@ -6,7 +6,7 @@ import type { Cheque } from '../../models/payment';
 import type { Sale, SaleItem } from '../../models/sale';
 import type { CreditLimitResult } from '../../rules/credit_limit';
 import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
-import type { CatalogueReads, DocumentWrites, EntrySession, EntryUi } from '../document_entry/entry_ports';
+import type { AppEntrySession, CatalogueReads, DocumentWrites, EntryUi } from '../document_entry/entry_ports';
 import type { VisitArgs } from './pos_payload';
 
 export type { KeypadRequest, MessageKind } from '../document_entry/entry_ports';
@@ -40,16 +40,7 @@ export function saleWrites(data: SaleWrites): DocumentWrites<Sale, SaleItem> {
   };
 }
 
-export interface PosSession extends EntrySession {
-  isAdmin(): boolean;
-  hasPermission(module: string, action: string): boolean;
-  /** The salesman restrictions: discounts allowed at all, and on lines. */
-  canDiscount(): boolean;
-  allowsLineDiscount(): boolean;
-  canPrintCustomerQr(): boolean;
-  /** Forgets the customer's cached last prices (all of them without a customer). */
-  invalidateLastPrices(customerId: number | null): void;
-}
+export type PosSession = AppEntrySession;
 
 export interface PosUi extends EntryUi {
   /** The presence check before a sale to the customer; shows its own dialogs when it refuses. */
@@ -62,8 +53,4 @@ export interface PosUi extends EntryUi {
   openPreview(sale: Sale, items: readonly SaleItem[]): Promise<void>;
 }
 
-/** What the payment dialog's view gives the state: a way to close it, and whether it is still shown. */
-export interface PaymentDialogHandle {
-  close(): void;
-  readonly open: boolean;
-}
+export type { PaymentDialogHandle } from '../document_entry/entry_payment';

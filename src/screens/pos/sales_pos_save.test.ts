@@ -3,10 +3,11 @@ import { Sale, SaleItem } from '../../models/sale';
 import { TransportException } from '../../data/api_service';
 import { ApiException } from '../../data/api_errors';
 import { DRAFT_KEY } from './pos_payload';
-import { PaymentDialogModel, chooseDialogCustomer, chooseMode, confirmSale, showPaymentDialog } from './sales_pos_save';
+import { chooseDialogCustomer, chooseMode, confirmSale, showPaymentDialog } from './sales_pos_save';
+import { PaymentDialogModel } from '../document_entry/entry_payment';
 import { openSaleForEdit } from './sales_pos_edit';
 import { FakePosData, FakeSession, FakeUi, cheque, customer, openPos, speak } from './pos_test_kit';
-import type { PaymentAction } from './pos_payment';
+import type { PaymentAction } from '../document_entry/entry_payment';
 import type { SalesPosArgs } from './sales_pos_state';
 
 type Act = PaymentAction extends infer A ? (A extends { total: number } ? Omit<A, 'total'> : A) : never;
@@ -20,8 +21,8 @@ async function ready(opts: { role?: string; data?: FakePosData; ui?: FakeUi; ses
   const { state } = pos;
   if (!state._isEditing) {
     state._selectedCustomer = customer(5);
-    await state._autoAddOneToCart(state._products[0]!);
-    await state._autoAddOneToCart(state._products[0]!);
+    await state.addOne(state._products[0]!);
+    await state.addOne(state._products[0]!);
     state.setLinePrice(state._cart[0]!, 100);
   }
   let model: PaymentDialogModel | null = null;

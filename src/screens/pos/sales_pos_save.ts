@@ -5,38 +5,17 @@
 // (a retry after a time-out, or from the draft after a reload, a crash of the tab or a new
 // login) carries the same uuid and number, so the server keeps one note.
 import { fixed } from '../../core/num';
-import { isArabic, tr } from '../../core/translations';
-import { FriendlyError } from '../../core/friendly_error';
-import { ChangeNotifier } from '../../platform/change_notifier';
+import { tr } from '../../core/translations';
+import { errorText } from '../../core/friendly_error';
 import { CreditLimitHelper } from '../../rules/credit_limit';
-import {
-  chequeInputs, customerRuleHolds, initialPayment, needsChequeDetails, paymentReducer, settle,
-  type PaymentAction, type PaymentState, type PayStatus,
-} from './pos_payment';
+import { PaymentDialogModel, chequeInputs, customerRuleHolds, needsChequeDetails, settle, type PaymentState, type PayStatus } from '../document_entry/entry_payment';
 import { DRAFT_KEY, buildCheque, buildSale, buildSaleItems, buildVisit, saleSignature } from './pos_payload';
 import { StoredBeforeChange, afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
 import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import type { Customer } from '../../models/party';
 import { MUST_PICK_CUSTOMER, VIEW_ONLY, type _SalesPosScreenState } from './sales_pos_state';
-import { saleWrites, type PaymentDialogHandle } from './sales_pos_deps';
+import { saleWrites } from './sales_pos_deps';
 import { frAr } from '../../core/translations';
-
-/** The payment dialog's state: the payment choices and the saving flag. */
-export class PaymentDialogModel extends ChangeNotifier {
-  state: PaymentState;
-  saving = false;
-  handle: PaymentDialogHandle = { close: () => {}, open: true };
-
-  constructor(total: number) {
-    super();
-    this.state = initialPayment(total);
-  }
-
-  dispatch(action: PaymentAction): void {
-    this.state = paymentReducer(this.state, action);
-    this.notifyListeners();
-  }
-}
 
 /** The cart's "proceed to payment": rights, customer, the preview awaited, then the dialog. */
 export async function showPaymentDialog(pos: _SalesPosScreenState, open: (model: PaymentDialogModel) => Promise<void>): Promise<void> {
@@ -87,12 +66,6 @@ export const storedBeforeChangeText = (number: string): string => frAr(
   `La vente ${number} a déjà été enregistrée telle qu'envoyée la première fois, sans les dernières modifications : vérifiez-la dans la liste des ventes. Enregistrer à nouveau crée une autre vente.`,
   `تم حفظ البيع ${number} من قبل كما أُرسل أول مرة، دون التعديلات الأخيرة: راجعه في قائمة المبيعات. الحفظ من جديد ينشئ بيعاً آخر.`,
 );
-
-/** The failure of a save as the error banner words it. */
-export function errorText(err: unknown): string {
-  const raw = err instanceof Error ? err.message : String(err);
-  return `${tr('error_occurred')}: ${FriendlyError.sanitize(raw.replace(/^Exception: /, ''), isArabic())}`;
-}
 
 /** The register button: one confirmation at a time, guarded from the first tap by the kit's submit. */
 export async function confirmSale(pos: _SalesPosScreenState, m: PaymentDialogModel): Promise<void> {

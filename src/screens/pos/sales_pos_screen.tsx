@@ -14,14 +14,14 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { CartSheet, type CartSheetAction } from './pos_cart_sheet';
 import { openPaymentDialog } from './pos_payment_dialog';
 import { useCardReads, type CardActions } from '../document_entry/product_grid';
-import { showCustomerQrOptions, showImagePreview } from './pos_sheets';
+import { showCustomerQrOptions, showImagePreview } from '../document_entry/entry_sheets';
 import { appPosData, appSession, appUi } from './sales_pos_app_deps';
 import { posServices, type PosServices } from './pos_services';
 import type { PosData } from './sales_pos_deps';
 import { showPaymentDialog } from './sales_pos_save';
-import { _SalesPosScreenState } from './sales_pos_state';
+import { VIEW_ONLY, _SalesPosScreenState } from './sales_pos_state';
 import { useEntryScreenState } from '../document_entry/entry_screen_hooks';
-import { PosEntryFrame, usePosBar } from './pos_entry_frame';
+import { PosEntryFrame, usePosBar } from '../document_entry/entry_frame';
 
 export interface SalesPosScreenProps extends PosServices {
   sale?: Sale | null;
@@ -43,13 +43,13 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
   });
 
   const actions: CardActions = useMemo(() => ({
-    onTap: (p: Product) => void state._addToCart(p),
-    onPlus: (p: Product) => void state._autoAddOneToCart(p),
+    onTap: (p: Product) => void state.tapProduct(p),
+    onPlus: (p: Product) => void state.addOne(p),
     onMinus: (p: Product) => state._autoDecrementOrRemove(p),
     onPicture: (p: Product) => void showImagePreview(p),
   }), [state]);
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
-  const priceOf = useCallback((p: Product) => state._tierPrice(p), [state]);
+  const priceOf = useCallback((p: Product) => state.priceOf(p), [state]);
   const reads = useCardReads(state, quantityOf, priceOf);
 
   const showCart = async (): Promise<void> => {
@@ -74,8 +74,8 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
     ), { label: tr('cart') });
     if (!action) return;
     if (action.kind === 'pay') await showPaymentDialog(state, (m) => openPaymentDialog(state, m));
-    else if (action.kind === 'edit') await state._editLine(action.line);
-    else await state._showScanner();
+    else if (action.kind === 'edit') await state.editLine(action.line);
+    else await state.scanProducts();
   };
 
   const qrButton = async () => {
@@ -87,5 +87,5 @@ export function SalesPosScreen(props: SalesPosScreenProps) {
   };
   const bar = usePosBar(state, { showCart, qrButton });
 
-  return <PosEntryFrame state={state} s={s} bar={bar} actions={actions} reads={reads} testId="sales-pos-screen" failedText="pos_products_load_failed" />;
+  return <PosEntryFrame state={state} s={s} bar={bar} actions={actions} reads={reads} testId="sales-pos-screen" failedText="pos_products_load_failed" viewOnlyText={VIEW_ONLY} />;
 }

@@ -92,7 +92,7 @@ describe('search, category and warehouse', () => {
     const data = new FakePosData();
     const { state } = await openPos({ data });
     state._cart.push(...[]);
-    await state._autoAddOneToCart(state._products[0]!);
+    await state.addOne(state._products[0]!);
     const gates: Array<() => void> = [];
     data.getProductsImpl = (id) => new Promise((resolve) => gates.push(() => resolve(data.products.get(id) ?? [])));
     const first = state.chooseWarehouse(warehouse(2, 'Camion'));
@@ -110,7 +110,7 @@ describe('search, category and warehouse', () => {
 
   it('a line whose product the new warehouse lacks keeps its product', async () => {
     const { state } = await openPos();
-    await state._autoAddOneToCart(state._products[1]!);
+    await state.addOne(state._products[1]!);
     const before = state._cart[0]!.product;
     await state.chooseWarehouse(warehouse(2, 'Camion'));
     expect(state._cart[0]!.product).toBe(before);
@@ -118,7 +118,7 @@ describe('search, category and warehouse', () => {
 
   it('a warehouse chosen while the screen closes is remembered, but neither shown, nor read, nor written into the draft', async () => {
     const { state, data, session } = await openPos();
-    await state._autoAddOneToCart(state._products[0]!);
+    await state.addOne(state._products[0]!);
     const draftBefore = await session.getDraft(DRAFT_KEY);
     let release!: () => void;
     session.savePreferredWarehouse = (id) => new Promise<void>((resolve) => { release = () => { session.preferred.push(id); resolve(); }; });
@@ -145,10 +145,10 @@ describe('the cart', () => {
     data.products.set(1, [product(1, { stock: 7, wholesalePrice: 0 }), product(2, { stock: 0 })]);
     const { state, ui } = await openPos({ data });
     state._priceTier = 'wholesale';
-    await state._addToCart(state._products[0]!);
+    await state.tapProduct(state._products[0]!);
     expect(ui.keypadRequests[0]).toMatchObject({ price: 0, quantity: 0, maxQty: 7 });
     expect(state._cart[0]).toMatchObject({ quantity: 1, price: 0 });
-    await state._addToCart(state._products[1]!);
+    await state.tapProduct(state._products[1]!);
     expect(ui.last).toEqual({ text: 'Stock insuffisant', kind: 'error' });
     expect(state.lineOf(1)?.quantity).toBe(1);
   });
@@ -165,9 +165,9 @@ describe('the cart', () => {
       return answer;
     };
     const { state } = await openPos({ data, ui });
-    for (let i = 0; i < 9; i++) await state._autoAddOneToCart(state._products[0]!, false);
+    for (let i = 0; i < 9; i++) await state.addOne(state._products[0]!, false);
     expect(state._cart[0]).toMatchObject({ quantity: 9, price: 13.3333 });
-    await state._addToCart(state._products[0]!);
+    await state.tapProduct(state._products[0]!);
     expect(ui.keypadRequests[0]).toMatchObject({ quantity: 9, price: 13.3333 });
     expect(state._cart).toHaveLength(1);
     expect(state._cart[0]).toMatchObject({ quantity: 9, price: 13.3333, cartonQuantity: 1, unitQuantity: 3 });
@@ -180,7 +180,7 @@ describe('the cart', () => {
     const ui = new FakeUi();
     ui.scanned = ['611', ' 611', '611 ', '612', 'nope', 'CTN'];
     const { state, session } = await openPos({ data, ui, session: new FakeSession('vendeur', 2) });
-    await state._showScanner();
+    await state.scanProducts();
     expect(state._cart.map((l) => [l.product.id, l.quantity])).toEqual([[1, 3], [3, 6]]);
     expect(ui.messages.map((m) => m.text)).toEqual(['4 produit(s) ajouté(s) au panier avec succès', '2 produit(s) introuvable(s) dans la base']);
     expect(session.prefs.has(DRAFT_KEY)).toBe(true);
@@ -194,8 +194,8 @@ describe('the draft', () => {
     ui.picked = customer(5);
     const first = await openPos({ session, ui });
     await first.state.pickCustomer();
-    await first.state._autoAddOneToCart(first.state._products[0]!);
-    await first.state._autoAddOneToCart(first.state._products[0]!);
+    await first.state.addOne(first.state._products[0]!);
+    await first.state.addOne(first.state._products[0]!);
     first.state.dispose();
     const again = await openPos({ session });
     expect(again.state._selectedCustomer?.id).toBe(5);
@@ -208,7 +208,7 @@ describe('the draft', () => {
   it.each<['percent' | 'fixed', number]>([['fixed', 0.5], ['percent', 10]])('a document discount (%s %s) comes back with the cart, and with it the same total', async (type, value) => {
     const session = new FakeSession();
     const first = await openPos({ session });
-    await first.state._autoAddOneToCart(first.state._products[0]!);
+    await first.state.addOne(first.state._products[0]!);
     first.state.setLineDiscount(first.state._cart[0]!, 'percent', 10);
     first.state.setGlobalDiscount(type, value);
     const total = first.state._cartTotal;
@@ -221,22 +221,22 @@ describe('the draft', () => {
   it('emptying the cart with no customer removes the draft; an edit neither reads nor writes one', async () => {
     const session = new FakeSession();
     const { state } = await openPos({ session });
-    await state._autoAddOneToCart(state._products[0]!);
+    await state.addOne(state._products[0]!);
     expect(session.prefs.has(DRAFT_KEY)).toBe(true);
     state._autoDecrementOrRemove(state._products[0]!);
     expect(session.prefs.has(DRAFT_KEY)).toBe(false);
-    await state._autoAddOneToCart(state._products[0]!);
+    await state.addOne(state._products[0]!);
     const stored = session.prefs.get(DRAFT_KEY);
     const edit = await openPos({ session, args: { sale: new Sale({ id: 9, invoiceNumber: 'BL-3' }), items: [new SaleItem({ productId: 2, productName: 'P2', quantity: 1, price: 10 })] } });
     expect(edit.state._cart.map((l) => l.product.id)).toEqual([2]);
-    await edit.state._autoAddOneToCart(edit.state._products[0]!);
+    await edit.state.addOne(edit.state._products[0]!);
     expect(session.prefs.get(DRAFT_KEY)).toBe(stored);
   });
 
   it('two quick changes ask one preview, for the second cart', async () => {
     const { state, requests } = await openPos();
-    await state._autoAddOneToCart(state._products[0]!);
-    await state._autoAddOneToCart(state._products[0]!);
+    await state.addOne(state._products[0]!);
+    await state.addOne(state._products[0]!);
     await state._ensurePromotions();
     expect(requests).toHaveLength(1);
     expect(requests[0]!.items[0]!.quantity).toBe(2);

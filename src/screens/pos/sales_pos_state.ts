@@ -5,8 +5,10 @@
  * a sale adds: the customer, the presence check and, in sales_pos_save.ts, the payment step.
  */
 import { whileOpening } from '../../core/quiet_time';
-import { tr, frAr, trf } from '../../core/translations';
+import { tr, frAr } from '../../core/translations';
 import { PromotedPosEntryState, type TakeReads } from '../document_entry/entry_pos_state';
+import { keypadRequest, type LineKeypadOpening } from '../document_entry/entry_line_entry';
+import { LINE_POLICIES } from '../document_entry/line_policies';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import type { Product } from '../../models/catalogue';
@@ -18,7 +20,7 @@ import { PromotionController } from '../../rules/promotion_controller';
 import type { PromotionRequest } from '../../rules/promotions';
 import { Loadable } from '../../widgets/loadable';
 import { EntryCatalogue, ProductIndex } from '../document_entry/entry_catalogue';
-import { maxStock, type EntryLine, type StepRefusal } from '../document_entry/entry_lines';
+import { maxStock, type EntryLine, type KeypadAnswer } from '../document_entry/entry_lines';
 import { DRAFT_KEY, cartOfEditedNote, draftOf, restoreDraft, type PendingSale } from './pos_payload';
 import type { PosData, PosSession, PosUi } from './sales_pos_deps';
 
@@ -42,6 +44,7 @@ export const VIEW_ONLY = () => frAr('Mode consultation uniquement - création no
 type _CartItem = EntryLine;
 
 export class _SalesPosScreenState extends PromotedPosEntryState {
+  readonly policy = LINE_POLICIES.sale;
   readonly data: PosData;
   readonly session: PosSession;
   readonly ui: PosUi;
@@ -110,8 +113,9 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
   }
   get _isViewOnly(): boolean { return !this._canSave; }
 
-  _tierPrice(p: Product): number { return this.catalogue.priceOf(p); }
-  _getMaxStock(p: Product): number { return maxStock(p, this.catalogue.byProductId(p.id), this.items); }
+  /** The most a line may hold: the fresh stock, plus what the edited note took of it. */
+  override maxOf(p: Product): number { return maxStock(p, this.catalogue.byProductId(p.id), this.items); }
+  openLineKeypad(o: LineKeypadOpening): Promise<KeypadAnswer | null> { return this.ui.openKeypad(keypadRequest(o)); }
 
   _promoRequest(): PromotionRequest { return this.cart.promotionRequest(this._selectedCustomer?.id ?? null, this.sale?.date ?? null); }
 
@@ -236,142 +240,44 @@ export class _SalesPosScreenState extends PromotedPosEntryState {
 
   // ---- cart -----------------------------------------------------------------------------
 
-  protected override _discountChanged(): void {
-    this.notifyListeners();
+  /** Every change of the sale: its preview, and the draft of a new sale. */
+  protected override _changed(): void {
     this._saveDraft();
   }
-
-  protected _cartChanged(): void {
-    this.cart.reindex();
-    this.notifyListeners();
-    this._saveDraft();
-  }
-
-  private async _refuse(product: Product, r: StepRefusal): Promise<void> {
-    if (r.kind === 'min_price') await this.ui.showMinPrice(product.productName, r.price, r.minPrice);
-    else this.ui.showMessage(tr(r.kind), 'error');
-  }
-
-  /**
-   * The card tap: the keypad at the line's quantity and price when the product is in the cart
-   * (a confirm without a change leaves the line as it was), else at the tier price.
-   */
-  async _addToCart(product: Product): Promise<void> {
-    const line = this._cart.find((l) => l.product.id === product.id);
-    const max = this._getMaxStock(product);
-    if (!(max > 0)) {
-      this.ui.showMessage(tr('insufficient_stock'), 'error');
-      return;
-    }
-    const price = line ? line.price : this._tierPrice(product);
-    const answer = await this.ui.openKeypad({ product, price, quantity: line?.quantity ?? 0, maxQty: max, isPriceLocked: this._isPriceLocked });
-    if (!answer || !this.scope.mounted) return;
-    if (line && !this._cart.includes(line)) return;
-    this.cart.applyKeypad(product, answer);
-    this._cartChanged();
-  }
-
-  /** Edits a line from the cart sheet: the keypad at the line's price and quantity. */
-  async _editLine(line: _CartItem): Promise<void> {
-    const answer = await this.ui.openKeypad({ product: line.product, price: line.price, quantity: line.quantity, maxQty: this._getMaxStock(line.product), isPriceLocked: this._isPriceLocked });
-    if (!answer || !this.scope.mounted || !this._cart.includes(line)) return;
-    this.cart.applyKeypad(line.product, answer);
-    this._cartChanged();
-  }
-
-  /** The card's "+"; answers whether the step was taken. */
-  async _autoAddOneToCart(product: Product, isCarton?: boolean, opts: { quiet?: boolean } = {}): Promise<boolean> {
-    const refusal = this.cart.addOne(product, { isCarton, tier: this._priceTier, max: this._getMaxStock(product) });
-    if (refusal) {
-      await this._refuse(product, refusal);
-      return false;
-    }
-    if (!opts.quiet) this._cartChanged();
-    return true;
-  }
-
 
   /** The base of the document discount: the net after line discounts less the promotion's discount. */
   get globalDiscountBase(): number { return this.cart.discountBase(this._promoResult); }
 
-  /** The batch scan: each code (as many times as read) adds one step of its product. */
-  async _showScanner(): Promise<void> {
-    const codes = await this.ui.scanProducts(this._products);
-    if (!codes || codes.length === 0 || !this.scope.mounted) return;
-    let added = 0;
-    let missing = 0;
-    for (const raw of codes) {
-      const found = await this.catalogue.resolveCode(raw);
-      if (!this.scope.mounted) return;
-      if (!found) {
-        missing += 1;
-        continue;
-      }
-      await this._autoAddOneToCart(found.product, found.isCarton, { quiet: true });
-      added += 1;
-    }
-    if (added > 0) {
-      this._cartChanged();
-      this.ui.showMessage(trf('products_added_success', { count: added }), 'success');
-    }
-    if (missing > 0) this.ui.showMessage(trf('some_products_not_found', { count: missing }), 'error');
-  }
-
   // ---- draft and promotions -------------------------------------------------------------
 
-  _refreshPromotions(): void {
-    if (!this.scope.mounted) return;
-    this._promoController.locale = this.session.lang();
-    this._promoController.schedule(this._promoRequest());
-  }
-
-  async _ensurePromotions(): Promise<void> {
-    if (!this.scope.mounted) return;
-    this._promoController.locale = this.session.lang();
-    await this._promoController.ensure(this._promoRequest());
-  }
-
   /** After every change of the sale: the preview, then the draft of a new sale (none for an edit). */
-  _saveDraft(): void {
+  override _saveDraft(): void {
     this._refreshPromotions();
-    if (this._isEditing) return;
-    if (this._cart.length === 0 && this._selectedCustomer === null) {
-      void this.session.clearDraft(DRAFT_KEY);
-      return;
-    }
-    void this._writeDraft();
+    super._saveDraft();
   }
 
-  /** Writes the draft of the new sale as it stands (none for an edit). */
-  _writeDraft(): Promise<void> {
-    if (this._isEditing) return Promise.resolve();
-    return this.session.saveDraft(DRAFT_KEY, draftOf({
+  protected override _draftKey(): string | null { return this._isEditing ? null : DRAFT_KEY; }
+  protected override _draftIsEmpty(): boolean { return this._cart.length === 0 && this._selectedCustomer === null; }
+  protected override _draftMap(): Record<string, unknown> {
+    return draftOf({
       customer: this._selectedCustomer, tier: this._priceTier, cart: this._cart,
       discountType: this._globalDiscountType, discountValue: this._globalDiscountValue, pending: this._pendingSale,
-    }));
+    });
   }
 
-  protected override async _restoreDraft(): Promise<void> {
-    if (this._isEditing) return;
-    const draft = await this.session.getDraft(DRAFT_KEY).catch(() => null);
-    if (!draft || !this.scope.mounted) return;
+  protected override _takeDraft(draft: Record<string, unknown>): boolean {
     const restored = restoreDraft(draft, (id) => this.catalogue.byProductId(id), this._customers);
-    if (!restored) return;
+    if (!restored) return false;
     if (restored.tier !== null) this.catalogue.tier = restored.tier;
-    this.cart.replace(restored.cart);
     if (restored.customer) this._selectedCustomer = restored.customer;
-    this.cart.discountType = restored.discountType;
-    this.cart.discountValue = restored.discountValue;
-    this.submit.pending = restored.pending;
-    this.notifyListeners();
+    this._takeDraftLines(restored);
+    return true;
   }
 
   /** The sale is saved: an empty cart, no customer, no document discount, no preview; the data again. */
   _resetAfterSave(): void {
-    this.cart.replace([]);
+    this._clearDocument();
     this._selectedCustomer = null;
-    this.cart.discountValue = 0;
-    this.submit.settled();
     this.notifyListeners();
     this._promoController.clear();
     void this._loadData();

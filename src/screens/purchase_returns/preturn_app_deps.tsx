@@ -12,7 +12,7 @@ import type { MessageKind, PurchaseReturnPosData, PurchaseReturnPosUi } from './
 import { showReturnKeypad } from './return_keypad_dialog';
 import { showPurchaseReturnSupplierPicker } from './supplier_picker';
 
-export { appSession } from '../pos/sales_pos_app_deps';
+export { appSession } from '../document_entry/entry_app_session';
 
 export function banner(context: UiContext, text: string, kind: MessageKind): void {
   TopBannerHost.showTopSnackBar(context, text, kind === 'error' ? { isError: true } : kind === 'warning' ? { isWarning: true, duration: 6000 } : {});

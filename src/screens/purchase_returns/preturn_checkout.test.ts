@@ -17,7 +17,7 @@ function edited() {
 
 async function newReturn(data = new FakeReturnData()) {
   const kit = await openReturnPos({ data });
-  kit.state._autoAddOneToCart(kit.state._products.find((p) => p.id === 2)!);
+  kit.state.addOne(kit.state._products.find((p) => p.id === 2)!);
   kit.state._selectedSupplier = supplier(5, { name: 'Atlas' });
   const m = new ReturnCheckoutModel(null);
   let closed = 0;

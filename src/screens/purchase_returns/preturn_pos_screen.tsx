@@ -61,7 +61,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
     { existingReturn: props.existingReturn ?? null, existingItems: props.existingItems ?? null },
     { data: props.data ?? appReturnPosData(), session: appSession, ui: appReturnPosUi(context, nav, () => lang.isArabic) },
   ));
-  const { s, actions, reads } = useReturnEntryScreen(state, (st, p) => st.costOf(p));
+  const { s, actions, reads } = useReturnEntryScreen(state);
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
@@ -69,8 +69,8 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
     ), { label: tr('pret_cart_title') });
     if (!action || !state.scope.mounted) return;
     if (action.kind === 'pay') await showReturnCheckout(state);
-    else if (action.kind === 'edit') await state._addToCartWithKeypad(action.line.product);
-    else await state._showScanner();
+    else if (action.kind === 'edit') await state.tapProduct(action.line.product);
+    else await state.scanProducts();
   };
   const latest = useRef({ showCart });
   latest.current = { showCart };
@@ -91,7 +91,7 @@ export function PurchaseReturnPosScreen(props: PurchaseReturnPosScreenProps) {
           <AssignmentReturn />
           <Typography variant="h6" component="h1" sx={{ ...BAR_TITLE, flex: 1, fontSize: 17 }}>{title}</Typography>
           <Tooltip title={tr('barcode_scanner')}>
-            <IconButton color="inherit" data-testid="pret-scan" aria-label={tr('barcode_scanner')} onClick={() => void state._showScanner()}><QrCodeScanner /></IconButton>
+            <IconButton color="inherit" data-testid="pret-scan" aria-label={tr('barcode_scanner')} onClick={() => void state.scanProducts()}><QrCodeScanner /></IconButton>
           </Tooltip>
           <Tooltip title={tr('refresh')}>
             <IconButton color="inherit" aria-label={tr('refresh')} onClick={() => void state._loadData()}><Refresh /></IconButton>

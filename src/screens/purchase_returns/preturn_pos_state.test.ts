@@ -33,7 +33,7 @@ describe('the direct supplier return: limits on every road into the cart', () =>
     ['no limit known: no bound', 'fail', 4, 4, null],
   ])('the card\'s "+": %s', async (_label, answer, taps, quantity, message) => {
     const { state, ui } = await openReturnPos({ limits: fakeLimits({ all: answer }) });
-    for (let i = 0; i < taps; i++) state._autoAddOneToCart(P1(state));
+    for (let i = 0; i < taps; i++) state.addOne(P1(state));
     expect(state.lineOf(1)?.quantity ?? 0).toBe(quantity);
     expect(ui.messages.filter((m) => m.kind === 'warning').map((m) => m.text)[0] ?? null).toBe(message);
   });
@@ -41,7 +41,7 @@ describe('the direct supplier return: limits on every road into the cart', () =>
   it('the scanner adds a carton per code within the limit and counts only what it added', async () => {
     const { state, ui } = await openReturnPos({ limits: fakeLimits({ all: { 2: 24 } }) });
     ui.scanned = ['U2', 'C2', 'U2', 'nothing'];
-    await state._showScanner();
+    await state.scanProducts();
     expect(state.lineOf(2)?.quantity).toBe(24);
     expect(ui.messages.map((m) => m.kind)).toEqual(['warning', 'success']);
     expect(ui.last!.text).toContain('2');
@@ -50,22 +50,22 @@ describe('the direct supplier return: limits on every road into the cart', () =>
   it('the scanner says so when no code added anything', async () => {
     const { state, ui } = await openReturnPos({ limits: fakeLimits({ all: {} }) });
     ui.scanned = ['U2'];
-    await state._showScanner();
+    await state.scanProducts();
     expect(state._cart).toEqual([]);
     expect(ui.last).toEqual({ text: tr('pret_no_product_for_code'), kind: 'error' });
   });
 
   it('the keypad does not open for a product that may not be returned, and bounds the new total', async () => {
     const { state, ui } = await openReturnPos({ limits: fakeLimits({ all: { 1: 5 } }) });
-    await state._addToCartWithKeypad(P2(state));
+    await state.tapProduct(P2(state));
     expect(ui.keypadOpenings).toEqual([]);
     expect(ui.last!.kind).toBe('warning');
     ui.keypad = (m) => m.set('total', '6');
-    await state._addToCartWithKeypad(P1(state));
+    await state.tapProduct(P1(state));
     expect(ui.keypadOpenings[0]!.max).toBe(5);
     expect(state._cart).toEqual([]);
     ui.keypad = (m) => m.set('total', '5');
-    await state._addToCartWithKeypad(P1(state));
+    await state.tapProduct(P1(state));
     expect(state.lineOf(1)?.quantity).toBe(5);
   });
 
@@ -74,7 +74,7 @@ describe('the direct supplier return: limits on every road into the cart', () =>
     const limits = fakeLimits({ 5: { 1: 0 }, 6: { 1: 1 } });
     const { state } = await openReturnPos({ args: edited(), ui, limits });
     expect(state.maxFor(1)).toBe(3);
-    state._autoAddOneToCart(P1(state));
+    state.addOne(P1(state));
     expect(state.lineOf(1)?.quantity).toBe(3);
     ui.picked = { supplier: supplier(6) };
     await state._showSupplierPicker();
@@ -120,22 +120,22 @@ describe('the direct supplier return: the supplier picker', () => {
 describe('the direct supplier return: the cart', () => {
   it('steps a carton product by the carton at cost price, never at the carton selling price', async () => {
     const { state } = await openReturnPos();
-    state._autoAddOneToCart(P2(state));
+    state.addOne(P2(state));
     const line = state.lineOf(2)!;
     expect([line.quantity, line.price, line.cartonQuantity, line.unitQuantity]).toEqual([12, 6, 1, 0]);
     state.setLinePrice(line, 5);
-    state._autoAddOneToCart(P2(state));
+    state.addOne(P2(state));
     expect([line.quantity, line.price]).toEqual([24, 6]);
-    state._autoAddOneToCart(P1(state));
+    state.addOne(P1(state));
     state.setLinePrice(state.lineOf(1)!, 3);
-    state._autoAddOneToCart(P1(state));
+    state.addOne(P1(state));
     expect([state.lineOf(1)!.quantity, state.lineOf(1)!.price]).toEqual([2, 3]);
     expect(state._cartTotal).toBe(24 * 6 + 2 * 3);
   });
 
   it('keeps every line across a warehouse switch, each taking the fresh product', async () => {
     const { state } = await openReturnPos();
-    state._autoAddOneToCart(P1(state));
+    state.addOne(P1(state));
     await state.chooseWarehouse(state._warehouses[1]!);
     expect(state._cart).toHaveLength(1);
     expect(state.lineOf(1)!.product.stock).toBe(3);

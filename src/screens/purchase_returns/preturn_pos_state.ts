@@ -7,7 +7,6 @@
  * the edited return's own quantities count back in for its supplier. The checkout is in
  * preturn_checkout.ts.
  */
-import { tr, trf } from '../../core/translations';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { Product } from '../../models/catalogue';
@@ -20,7 +19,9 @@ import { Loadable } from '../../widgets/loadable';
 import { ReturnEntryState } from '../returns_shared/return_entry_state';
 import type { TakeReads } from '../document_entry/entry_pos_state';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
-import { COST_TIER, EntryLine, isCartonProduct } from '../document_entry/entry_lines';
+import { EntryLine, type KeypadAnswer } from '../document_entry/entry_lines';
+import type { LineKeypadOpening } from '../document_entry/entry_line_entry';
+import { LINE_POLICIES } from '../document_entry/line_policies';
 import type { PurchaseReturnPosData, PurchaseReturnPosUi, PurchaseReturnSession } from './preturn_deps';
 
 export interface PurchaseReturnPosArgs {
@@ -37,10 +38,6 @@ export interface PurchaseReturnPosDeps {
   limits?: ReturnLimitsHelper;
 }
 
-/** A quantity passes a limit only beyond a ten-thousandth of a unit. */
-const LIMIT_EPS = 0.0001;
-const NO_BOUND = Number.MAX_SAFE_INTEGER;
-
 /** The product of an edited line whose product the catalogue no longer holds. */
 export function productOfItem(i: PurchaseReturnItem): Product {
   return new Product({
@@ -50,13 +47,14 @@ export function productOfItem(i: PurchaseReturnItem): Product {
 }
 
 export class _PurchaseReturnPosScreenState extends ReturnEntryState {
+  readonly policy = LINE_POLICIES.purchase_return;
   readonly data: PurchaseReturnPosData;
   readonly session: PurchaseReturnSession;
   readonly ui: PurchaseReturnPosUi;
   readonly existingReturn: PurchaseReturn | null;
   readonly existingItems: readonly PurchaseReturnItem[] | null;
   readonly catalogue: EntryCatalogue;
-  readonly _limits: ReturnLimitsHelper;
+  readonly limits: ReturnLimitsHelper;
   suppliers: Loadable<Supplier[]> = Loadable.loading();
   _selectedSupplier: Supplier | null = null;
   /** The edited return's quantities per product: the server's limits already took them off. */
@@ -67,7 +65,7 @@ export class _PurchaseReturnPosScreenState extends ReturnEntryState {
     this.data = deps.data;
     this.session = deps.session;
     this.ui = deps.ui;
-    this._limits = deps.limits ?? new ReturnLimitsHelper('purchase');
+    this.limits = deps.limits ?? new ReturnLimitsHelper('purchase');
     this.existingReturn = args.existingReturn ?? null;
     this.existingItems = this.existingReturn ? (args.existingItems ?? []) : null;
     this.catalogue = new EntryCatalogue({ reads: deps.data, session: deps.session, editedWarehouseId: this.existingReturn?.warehouseId ?? null, keep: null });
@@ -78,7 +76,6 @@ export class _PurchaseReturnPosScreenState extends ReturnEntryState {
 
   get _suppliers(): Supplier[] { return Loadable.valueOr(this.suppliers, []); }
   get _isEditing(): boolean { return this.existingReturn !== null; }
-  costOf(p: Product): number { return p.costPrice > 0 ? p.costPrice : 0; }
 
   /** Whether the server takes the save: the edit (PUT) or a new return (POST), from its rights table. */
   get _canSave(): boolean {
@@ -102,20 +99,25 @@ export class _PurchaseReturnPosScreenState extends ReturnEntryState {
    * the return's own quantities count back in while it stays with its own supplier.
    */
   maxFor(productId: number | null): number | null {
-    const max = this._limits.maxFor(productId);
+    const max = this.limits.maxFor(productId);
     if (max === null || productId === null) return max;
     const sameSupplier = this._isEditing && (this._selectedSupplier?.id ?? null) === (this.existingReturn!.supplierId ?? null);
     return sameSupplier ? max + (this._ownQuantities.get(productId) ?? 0) : max;
   }
 
-  /** Asks the limits of the chosen supplier (none: of every supplier); a newer request wins. */
-  private _loadLimits(): Promise<void> {
-    return this._limits.load({ partyId: this._selectedSupplier?.id ?? null }).then(() => { if (this.scope.mounted) this.notifyListeners(); });
+  /** The most a line of the product may hold; infinite while no limit is known. */
+  override maxOf(p: Product): number { return this.maxFor(p.id) ?? Number.POSITIVE_INFINITY; }
+  protected _arabic(): boolean { return this.ui.isArabic(); }
+
+  /** The return keypad on the product's line, bounded by what may still be returned (none while no limit is known). */
+  openLineKeypad(o: LineKeypadOpening): Promise<KeypadAnswer | null> {
+    const line = o.line ? { quantity: o.line.quantity, price: o.line.price } : null;
+    return this.ui.openKeypad({ product: o.product, line, max: Number.isFinite(o.max) ? o.max : null, arabic: this.ui.isArabic(), limits: this.limits });
   }
 
-  private _limitMessage(product: Product, max: number): string {
-    const arabic = this.ui.isArabic();
-    return max <= 0 ? this._limits.noneMessage(arabic, product.productName) : this._limits.exceededMessage(arabic, product.productName, max);
+  /** Asks the limits of the chosen supplier (none: of every supplier); a newer request wins. */
+  private _loadLimits(): Promise<void> {
+    return this.limits.load({ partyId: this._selectedSupplier?.id ?? null }).then(() => { if (this.scope.mounted) this.notifyListeners(); });
   }
 
   // ---- loading --------------------------------------------------------------------------
@@ -179,65 +181,5 @@ export class _PurchaseReturnPosScreenState extends ReturnEntryState {
     this._selectedSupplier = choice.supplier;
     this.notifyListeners();
     void this._loadLimits();
-  }
-
-  // ---- cart -----------------------------------------------------------------------------
-
-  protected _cartChanged(): void {
-    this.cart.reindex();
-    this.notifyListeners();
-  }
-
-  /** The card tap and a line's edit: the keypad, unless nothing of the product may be returned. */
-  async _addToCartWithKeypad(product: Product): Promise<void> {
-    const max = this.maxFor(product.id);
-    if (max !== null && !(max > 0)) {
-      this.ui.showMessage(this._limitMessage(product, 0), 'warning');
-      return;
-    }
-    const line = this.lineOf(product.id);
-    const answer = await this.ui.openKeypad({
-      product, line: line ? { quantity: line.quantity, price: line.price } : null, max, arabic: this.ui.isArabic(), limits: this._limits,
-    });
-    if (!answer || !this.scope.mounted) return;
-    this.cart.applyKeypad(product, answer);
-    this._cartChanged();
-  }
-
-  /**
-   * One step more (a carton, or a unit), at cost price: the card's "+" and each scanned code.
-   * Refused, with its message, when the step passes what may be returned; answers whether it was added.
-   */
-  _autoAddOneToCart(product: Product, opts: { isCarton?: boolean; quiet?: boolean } = {}): boolean {
-    const isCarton = opts.isCarton ?? isCartonProduct(product);
-    const step = isCarton ? (product.cartonCapacity > 0 ? product.cartonCapacity : 1) : 1;
-    const max = this.maxFor(product.id);
-    const after = (this.lineOf(product.id)?.quantity ?? 0) + step;
-    if (max !== null && after > max + LIMIT_EPS) {
-      this.ui.showMessage(this._limitMessage(product, max), 'warning');
-      return false;
-    }
-    const existed = this.lineOf(product.id) !== undefined;
-    this.cart.addOne(product, { isCarton, tier: COST_TIER, max: NO_BOUND, checkMinPrice: false });
-    // The return is at cost price (never the carton's selling price); a typed price stays for a unit step.
-    const line = this.lineOf(product.id)!;
-    if (isCarton || !existed) line.price = this.costOf(product);
-    if (!opts.quiet) this._cartChanged();
-    return true;
-  }
-
-  /** The batch scan: each code (as many times as read) adds one step of its product, within the limits. */
-  async _showScanner(): Promise<void> {
-    const codes = await this.ui.scanProducts(this._products);
-    if (!codes || codes.length === 0 || !this.scope.mounted) return;
-    let added = 0;
-    for (const raw of codes) {
-      const found = await this.catalogue.resolveCode(raw);
-      if (!this.scope.mounted) return;
-      if (found && this._autoAddOneToCart(found.product, { quiet: true })) added += 1;
-    }
-    this._cartChanged();
-    if (added === 0) this.ui.showMessage(tr('pret_no_product_for_code'), 'error');
-    else this.ui.showMessage(trf('products_added_success', { count: added }), 'success');
   }
 }

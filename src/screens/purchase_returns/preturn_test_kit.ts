@@ -9,7 +9,7 @@ import type { PurchaseReturn, PurchaseReturnItem } from '../../models/purchase_r
 import { ReturnLimitsHelper } from '../../rules/return_limits';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
 import type { MessageKind } from '../document_entry/entry_ports';
-import { FakeSession, product, warehouse } from '../pos/pos_test_kit';
+import { FakeSession, product, warehouse } from '../document_entry/entry_test_kit';
 import type { PurchaseReturnPosData, PurchaseReturnPosUi, PurchaseReturnsData, PurchaseReturnsDeps, PurchaseReturnsUi, SupplierChoice } from './preturn_deps';
 import { _PurchaseReturnPosScreenState, type PurchaseReturnPosArgs } from './preturn_pos_state';
 import { ReturnKeypadModel, type KeypadOpening } from './return_keypad';

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { endDeviceSession, logInAgain, serverReads, signedInDevice, useLiveServer } from '../../data/db/live_server_kit';
 import { DraftHelper } from '../../rules/drafts';
-import { cheque, deviceSession, speak } from '../pos/pos_test_kit';
+import { cheque, deviceSession, speak } from '../document_entry/entry_test_kit';
 import { appPurchaseData } from './purchase_app_deps';
 import { PURCHASE_DRAFT_KEY } from './purchase_payload';
 import { checkoutModel, choosePurchaseMode, confirmPurchase } from './purchase_save';
@@ -57,8 +57,8 @@ describe('a purchase the server stored while its answer was lost, over the compa
     const supplier = first._suppliers.find((x) => x.id === reads.supplierId)!;
     const product = first._products[0]!;
     first._selectedSupplier = supplier;
-    first._autoAddOneToCart(product);
-    first._autoAddOneToCart(product);
+    first.addOne(product);
+    first.addOne(product);
     const quantity = first._cart[0]!.quantity;
     const total = first._cartTotal;
     const [stockBefore, balanceBefore] = [await reads.stock(warehouseId, product.id!), await reads.balance(supplier.id!)];
@@ -97,7 +97,7 @@ describe('a purchase the server stored while its answer was lost, over the compa
     const first = await openOn(kit, ui());
     first._selectedSupplier = first._suppliers.find((x) => x.id === reads.supplierId)!;
     const product = first._products[0]!;
-    first._autoAddOneToCart(product);
+    first.addOne(product);
     // The draft as it stands when the purchase's answer arrives: what a tab that dies from then
     // on (before the draft is cleared) leaves on the device.
     let leftBehind: Record<string, unknown> | null = null;
@@ -134,7 +134,7 @@ describe('a purchase the server stored while its answer was lost, over the compa
     state._selectedSupplier = state._suppliers.find((x) => x.id === reads.supplierId)!;
     const product = state._products[0]!;
     const stockBefore = await reads.stock(warehouseId, product.id!);
-    state._autoAddOneToCart(product);
+    state.addOne(product);
     const sent = state._cart[0]!.quantity;
 
     kit.http.force('POST', '/purchases', 'answer_lost');
@@ -143,7 +143,7 @@ describe('a purchase the server stored while its answer was lost, over the compa
     const stored = await reads.added();
     expect(stored).toHaveLength(1);
 
-    state._autoAddOneToCart(product);
+    state.addOne(product);
     const changed = state._cart[0]!.quantity;
     expect(changed).toBeGreaterThan(sent);
     await record(state);

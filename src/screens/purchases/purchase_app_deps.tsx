@@ -17,7 +17,7 @@ import type { KeypadAnswer } from '../document_entry/entry_lines';
 import type { PurchaseData, PurchaseUi } from './purchase_pos_deps';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';
 
-export { appSession } from '../pos/sales_pos_app_deps';
+export { appSession } from '../document_entry/entry_app_session';
 
 /** The purchase screens' accent. */
 export const PURCHASE_ACCENT = palette.teal700;

@@ -17,7 +17,7 @@ import { showDialog } from '../../platform/ui/dialogs';
 import { useListenable } from '../../platform/ui/use_listenable';
 import { OneLineName } from '../../widgets/bidi_runs';
 import { WarehouseSelectorWidget } from '../../widgets/warehouse_selector';
-import { PaymentFields } from '../pos/pos_payment_fields';
+import { PaymentFields } from '../document_entry/entry_payment_fields';
 import { PURCHASE_ACCENT } from './purchase_app_deps';
 import { chooseCheckoutSupplier, choosePurchaseMode, confirmPurchase, editPurchaseCheque, type PaymentDialogModel } from './purchase_save';
 import type { _PurchasePosScreenState } from './purchase_pos_state';

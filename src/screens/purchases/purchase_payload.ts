@@ -14,7 +14,7 @@ import type { ChequeDetails } from '../../widgets/cheque_details_state';
 import { entryDraftOf, restoreEntryDraft } from '../document_entry/entry_draft';
 import { EntryLine, type DiscountKind } from '../document_entry/entry_lines';
 import type { PendingSubmit } from '../document_entry/entry_submit';
-import { PAY_MODES, type PayMode, type PaymentState, type PayStatus } from '../pos/pos_payment';
+import { PAY_MODES, type PayMode, type PaymentState, type PayStatus } from '../document_entry/entry_payment';
 
 export const PURCHASE_DRAFT_KEY = 'draft_purchases_pos';
 const PENDING_FIELD = 'pendingPurchase';

@@ -39,7 +39,7 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction, type ProceedTexts } from '../document_entry/cart_sheet';
 import { BAR_ROW, BAR_TITLE, EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
 import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
-import { showImagePreview } from '../pos/pos_sheets';
+import { showImagePreview } from '../document_entry/entry_sheets';
 import { PURCHASE_ACCENT, appPurchaseData, appPurchaseUi, appSession } from './purchase_app_deps';
 import { openCheckoutDialog } from './purchase_checkout_dialog';
 import type { PurchaseData } from './purchase_pos_deps';
@@ -89,13 +89,13 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
   const s = useEntryScreenState(state);
 
   const actions: CardActions = useMemo(() => ({
-    onTap: (p: Product) => void state._addToCart(p),
-    onPlus: (p: Product) => state._autoAddOneToCart(p),
+    onTap: (p: Product) => void state.tapProduct(p),
+    onPlus: (p: Product) => state.addOne(p),
     onMinus: (p: Product) => state._autoDecrementOrRemove(p),
     onPicture: (p: Product) => void showImagePreview(p),
   }), [state]);
   const quantityOf = useCallback((p: Product) => state.lineOf(p.id)?.quantity ?? 0, [state]);
-  const priceOf = useCallback((p: Product) => state.costOf(p), [state]);
+  const priceOf = useCallback((p: Product) => state.priceOf(p), [state]);
   const reads = useCardReads(state, quantityOf, priceOf);
 
   const showCart = async (): Promise<void> => {
@@ -114,8 +114,8 @@ export function PurchasePosScreen(props: PurchasePosScreenProps) {
     ), { label: tr('shopping_cart') });
     if (!action) return;
     if (action.kind === 'pay') await openCheckoutDialog(state, checkoutModel(state));
-    else if (action.kind === 'edit') await state._editLine(action.line);
-    else await state._showScanner();
+    else if (action.kind === 'edit') await state.editLine(action.line);
+    else await state.scanProducts();
   };
   const chooseWarehouse = async () => {
     await pickPurchaseWarehouse({

@@ -16,7 +16,7 @@ describe('the grid steppers', () => {
   ])('"+" on %s', async (_case, make, taps, expected) => {
     const { state, ui } = await openPurchasePos();
     const p = make();
-    for (let i = 0; i < taps; i++) state._autoAddOneToCart(p);
+    for (let i = 0; i < taps; i++) state.addOne(p);
     const line = state.lineOf(p.id)!;
     expect({ quantity: line.quantity, price: line.price, cartons: line.cartonQuantity, units: line.unitQuantity }).toEqual(expected);
     expect(ui.messages).toEqual([]);
@@ -25,15 +25,15 @@ describe('the grid steppers', () => {
   it('"+" on a carton product replaces a cost typed earlier by the carton unit cost', async () => {
     const { state } = await openPurchasePos();
     state.ui.openKeypad = async () => ({ quantity: 30, price: 4, cartons: 2, units: 6 });
-    await state._addToCart(carton());
-    state._autoAddOneToCart(carton());
+    await state.tapProduct(carton());
+    state.addOne(carton());
     expect(state.lineOf(3)).toMatchObject({ quantity: 42, price: 5, cartonQuantity: 3, unitQuantity: 6 });
   });
 
   it('"−" takes one carton of 30 units (1 carton and 6 units left), removes the last step, and does nothing without a line', async () => {
     const { state, session } = await openPurchasePos();
     state.ui.openKeypad = async () => ({ quantity: 30, price: 5, cartons: 2, units: 6 });
-    await state._addToCart(carton());
+    await state.tapProduct(carton());
     state._autoDecrementOrRemove(carton());
     expect(state.lineOf(3)).toMatchObject({ quantity: 18, cartonQuantity: 1, unitQuantity: 6 });
     state._autoDecrementOrRemove(carton());
@@ -48,9 +48,9 @@ describe('the grid steppers', () => {
   it('the keypad opens at the line cost and quantity, else at the product cost and 0, with no stock bound', async () => {
     const { state, ui } = await openPurchasePos();
     const p = product(2, { costPrice: 6, stock: 0 });
-    await state._addToCart(p);
+    await state.tapProduct(p);
     ui.keypad = () => ({ quantity: 7, price: 5.5 });
-    await state._addToCart(p);
+    await state.tapProduct(p);
     expect(ui.keypadRequests.map((r) => [r.price, r.quantity, r.maxQty > 1e9])).toEqual([[6, 0, true], [6, 1, true]]);
     expect(state.lineOf(2)).toMatchObject({ quantity: 7, price: 5.5 });
   });
@@ -62,7 +62,7 @@ describe('the grid steppers', () => {
     const { state, ui } = await openPurchasePos({ data });
     state.setSearch('P2');
     ui.scanned = ['REF2', 'REF2', '999', ' 999 ', 'nope'];
-    await state._showScanner();
+    await state.scanProducts();
     expect(state._cart.map((l) => [l.product.id, l.quantity])).toEqual([[2, 2], [8, 2]]);
     expect(ui.messages.map((m) => m.kind)).toEqual(['success', 'error']);
     expect(ui.messages[1]!.text).toContain('1');
@@ -74,8 +74,8 @@ describe('the draft of a new purchase', () => {
     const first = await openPurchasePos();
     first.ui.picked = supplier(5);
     await first.state.pickSupplier();
-    first.state._autoAddOneToCart(product(1, { costPrice: 4 }));
-    first.state._autoAddOneToCart(product(77, { productName: 'Ancien', costPrice: 3, stock: 9 }));
+    first.state.addOne(product(1, { costPrice: 4 }));
+    first.state.addOne(product(77, { productName: 'Ancien', costPrice: 3, stock: 9 }));
     await Promise.resolve();
     const stored = JSON.parse(first.session.prefs.get(PURCHASE_DRAFT_KEY)!);
     expect(stored).toMatchObject({ supplierId: 5, supplierName: 'F5' });
@@ -100,7 +100,7 @@ describe('the draft of a new purchase', () => {
 
   it('is cleared when the cart is emptied without supplier, and neither read nor written for an edit', async () => {
     const { state, session } = await openPurchasePos();
-    state._autoAddOneToCart(product(1));
+    state.addOne(product(1));
     await Promise.resolve();
     expect(session.prefs.has(PURCHASE_DRAFT_KEY)).toBe(true);
     state._autoDecrementOrRemove(product(1));
@@ -110,7 +110,7 @@ describe('the draft of a new purchase', () => {
     session.prefs.set(PURCHASE_DRAFT_KEY, JSON.stringify({ supplierId: 6, items: [{ productId: 2, quantity: 9, price: 1 }] }));
     const purchase = new Purchase({ id: 4, invoiceNumber: 'ACH-4', supplierId: 5, supplierName: 'F5', warehouseId: 1, date: '2026-01-02', totalAmount: 8, paymentStatus: 'paid', paidAmount: 8 });
     const edit = await openPurchasePos({ session, args: { purchase, items: [new PurchaseItem({ productId: 1, productName: 'P1', quantity: 2, price: 4 })] } });
-    edit.state._autoAddOneToCart(product(2));
+    edit.state.addOne(product(2));
     await Promise.resolve();
     expect(edit.state._cart.map((l) => [l.product.id, l.quantity])).toEqual([[1, 2], [2, 1]]);
     expect(edit.state._selectedSupplier?.id).toBe(5);
@@ -132,7 +132,7 @@ describe('the rights of the screen', () => {
     const { state } = await openPurchasePos({ session, args: { purchase, items: [] } });
     expect(state._canSave).toBe(canSave);
     // The view-only rule locks neither the grid nor the steppers.
-    state._autoAddOneToCart(product(1));
+    state.addOne(product(1));
     expect(state._cart).toHaveLength(1);
   });
 });
@@ -140,7 +140,7 @@ describe('the rights of the screen', () => {
 describe('the warehouse switch', () => {
   it('shows the other warehouse products and keeps the cart', async () => {
     const { state, ui } = await openPurchasePos({ ui: new FakePurchaseUi() });
-    state._autoAddOneToCart(product(2, { costPrice: 6 }));
+    state.addOne(product(2, { costPrice: 6 }));
     await state.chooseWarehouse(state._warehouses[1]!);
     expect(state._selectedWarehouse?.id).toBe(2);
     expect(state._products.map((p) => [p.id, p.stock])).toEqual([[1, 3]]);

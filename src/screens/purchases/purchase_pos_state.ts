@@ -6,7 +6,9 @@
  * The checkout is in purchase_save.ts.
  */
 import { frAr, tr, trf } from '../../core/translations';
-import { PosEntryState, type TakeReads } from '../document_entry/entry_pos_state';
+import { CatalogueEntryState, type TakeReads } from '../document_entry/entry_pos_state';
+import { keypadRequest, type LineKeypadOpening } from '../document_entry/entry_line_entry';
+import { LINE_POLICIES } from '../document_entry/line_policies';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import type { Product, Unit } from '../../models/catalogue';
@@ -15,7 +17,7 @@ import type { Purchase, PurchaseItem } from '../../models/purchase';
 import type { Warehouse } from '../../models/territory';
 import { Loadable } from '../../widgets/loadable';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
-import { COST_TIER, tierPrice, type EntryLine } from '../document_entry/entry_lines';
+import type { KeypadAnswer } from '../document_entry/entry_lines';
 import {
   PURCHASE_DRAFT_KEY, cartOfEditedPurchase, docDiscountType, purchaseDraftOf, restorePurchaseDraft, supplierOfPurchase,
 } from './purchase_payload';
@@ -38,7 +40,8 @@ export const PURCHASE_VIEW_ONLY = () => frAr('Mode consultation uniquement - cr√
 /** No stock bounds what is bought. */
 const NO_BOUND = Number.MAX_SAFE_INTEGER;
 
-export class _PurchasePosScreenState extends PosEntryState {
+export class _PurchasePosScreenState extends CatalogueEntryState {
+  readonly policy = LINE_POLICIES.purchase;
   readonly data: PurchaseData;
   readonly session: PurchaseSession;
   readonly ui: PurchaseUi;
@@ -81,8 +84,9 @@ export class _PurchasePosScreenState extends PosEntryState {
     return canCall(this._isEditing ? purchases.update : purchases.create, this.session.rights());
   }
   get _isViewOnly(): boolean { return !this._canSave; }
-  /** A product's price on its card and the keypad's first price: its cost price. */
-  costOf(p: Product): number { return tierPrice(p, COST_TIER); }
+  /** No stock bounds what is bought; the keypad shows no maximum that matters. */
+  override maxOf(): number { return NO_BOUND; }
+  openLineKeypad(o: LineKeypadOpening): Promise<KeypadAnswer | null> { return this.ui.openKeypad(keypadRequest(o)); }
 
   // ---- what the kit's views read (search row, cart sheet) --------------------------------
 
@@ -132,40 +136,10 @@ export class _PurchasePosScreenState extends PosEntryState {
 
   // ---- cart -----------------------------------------------------------------------------
 
-  protected override _discountChanged(): void {
-    this.notifyListeners();
+  /** Every change of a new purchase goes into its draft. */
+  protected override _changed(): void {
     this._saveDraft();
   }
-
-  protected _cartChanged(): void {
-    this.cart.reindex();
-    this.notifyListeners();
-    this._saveDraft();
-  }
-
-  /** The card tap: the keypad at the line's cost (the product's when it has no line) and quantity. */
-  async _addToCart(product: Product): Promise<void> {
-    const line = this.lineOf(product.id);
-    const answer = await this.ui.openKeypad({ product, price: line?.price ?? this.costOf(product), quantity: line?.quantity ?? 0, maxQty: NO_BOUND, isPriceLocked: false });
-    if (!answer || !this.scope.mounted) return;
-    this.cart.applyKeypad(product, answer);
-    this._cartChanged();
-  }
-
-  /** Edits a line from the cart sheet: its quantity and cost; its discount stays. */
-  async _editLine(line: EntryLine): Promise<void> {
-    const answer = await this.ui.openKeypad({ product: line.product, price: line.price, quantity: line.quantity, maxQty: NO_BOUND, isPriceLocked: false });
-    if (!answer || !this.scope.mounted || !this._cart.includes(line)) return;
-    this.cart.applyKeypad(line.product, answer);
-    this._cartChanged();
-  }
-
-  /** The card's "+" and each scanned code: a carton (at the carton's unit cost) or a unit. */
-  _autoAddOneToCart(product: Product, opts: { quiet?: boolean } = {}): void {
-    this.cart.addOne(product, { tier: COST_TIER, max: NO_BOUND, checkMinPrice: false });
-    if (!opts.quiet) this._cartChanged();
-  }
-
 
   /** A product created from the quick sheet goes into the cart: added to its line, or a new line. */
   addCreatedProduct(product: Product, quantity: number, cost: number): void {
@@ -179,68 +153,29 @@ export class _PurchasePosScreenState extends PosEntryState {
     this._cartChanged();
   }
 
-  /** The batch scan: each code (as many times as read) adds one step of its product. */
-  async _showScanner(): Promise<void> {
-    const codes = await this.ui.scanProducts(this._products);
-    if (!codes || codes.length === 0 || !this.scope.mounted) return;
-    let added = 0;
-    let missing = 0;
-    for (const raw of codes) {
-      const found = await this.catalogue.resolveCode(raw);
-      if (!this.scope.mounted) return;
-      if (!found) {
-        missing += 1;
-        continue;
-      }
-      this._autoAddOneToCart(found.product, { quiet: true });
-      added += 1;
-    }
-    if (added > 0) {
-      this._cartChanged();
-      this.ui.showMessage(trf('products_added_success', { count: added }), 'success');
-    }
-    if (missing > 0) this.ui.showMessage(trf('some_products_not_found', { count: missing }), 'error');
-  }
-
   // ---- draft ----------------------------------------------------------------------------
 
-  /** After every change of a new purchase: its draft (cleared when it holds nothing); none for an edit. */
-  _saveDraft(): void {
-    if (this._isEditing) return;
-    if (this._cart.length === 0 && this._selectedSupplier === null && this.submit.pending === null) {
-      void this.session.clearDraft(PURCHASE_DRAFT_KEY).catch(() => undefined);
-      return;
-    }
-    void this._writeDraft().catch(() => undefined);
-  }
-
-  _writeDraft(): Promise<void> {
-    if (this._isEditing) return Promise.resolve();
-    return this.session.saveDraft(PURCHASE_DRAFT_KEY, purchaseDraftOf({
+  /** The draft of a new purchase (none for an edit), cleared when it holds nothing. */
+  protected override _draftKey(): string | null { return this._isEditing ? null : PURCHASE_DRAFT_KEY; }
+  protected override _draftIsEmpty(): boolean { return super._draftIsEmpty() && this._selectedSupplier === null; }
+  protected override _draftMap(): Record<string, unknown> {
+    return purchaseDraftOf({
       supplier: this._selectedSupplier, cart: this._cart, discountType: this._docDiscountType, discountValue: this._docDiscountValue, pending: this.submit.pending,
-    }));
+    });
   }
 
-  protected override async _restoreDraft(): Promise<void> {
-    if (this._isEditing) return;
-    const draft = await this.session.getDraft(PURCHASE_DRAFT_KEY).catch(() => null);
-    if (!draft || !this.scope.mounted) return;
+  protected override _takeDraft(draft: Record<string, unknown>): boolean {
     const restored = restorePurchaseDraft(draft, (id) => this.catalogue.byProductId(id), this._suppliers);
-    if (!restored) return;
-    this.cart.replace(restored.cart);
+    if (!restored) return false;
     if (restored.supplier) this._selectedSupplier = restored.supplier;
-    this.cart.discountType = restored.discountType;
-    this.cart.discountValue = restored.discountValue;
-    this.submit.pending = restored.pending;
-    this.notifyListeners();
+    this._takeDraftLines(restored);
+    return true;
   }
 
   /** A new purchase is saved: an empty cart, no supplier, no document discount; the data again. */
   _resetAfterSave(): void {
-    this.cart.replace([]);
+    this._clearDocument();
     this._selectedSupplier = null;
-    this.cart.discountValue = 0;
-    this.submit.settled();
     this.notifyListeners();
     void this._loadData();
   }

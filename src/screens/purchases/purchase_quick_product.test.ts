@@ -51,7 +51,7 @@ describe('the quick product created', () => {
     const data = new FakePurchaseData();
     data.insertProductImpl = async () => 1;
     const { state } = await openPurchasePos({ data });
-    state._autoAddOneToCart(product(1, { costPrice: 4 }));
+    state.addOne(product(1, { costPrice: 4 }));
     await createQuickProduct(state, ok(), () => {});
     expect(state._cart.map((l) => [l.product.id, l.quantity, l.price])).toEqual([[1, 6, 8]]);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api_errors';
 import { Purchase, PurchaseItem } from '../../models/purchase';
-import { paymentReducer, type PaymentAction, type PaymentState } from '../pos/pos_payment';
+import { paymentReducer, type PaymentAction, type PaymentState } from '../document_entry/entry_payment';
 import { PURCHASE_DRAFT_KEY } from './purchase_payload';
 import { checkoutModel, choosePurchaseMode, confirmPurchase } from './purchase_save';
 import { FakePurchaseData, FakePurchaseUi, cheque, openPurchasePos, product, supplier } from './purchase_test_kit';
@@ -12,7 +12,7 @@ async function cartOf100(opts: { data?: FakePurchaseData; ui?: FakePurchaseUi; p
   const open = await openPurchasePos({ data: opts.data, ui: opts.ui, args: opts.purchase ? { purchase: opts.purchase, items: opts.items ?? [] } : {} });
   if (!opts.purchase) {
     open.state.ui.openKeypad = async () => ({ quantity: 10, price: 10 });
-    await open.state._addToCart(product(1));
+    await open.state.tapProduct(product(1));
   }
   const m = checkoutModel(open.state);
   let closed = false;
@@ -146,7 +146,7 @@ describe('the credit limit', () => {
     const { state, ui, m } = await cartOf100({ data, purchase: purchase ?? undefined, items });
     if (!purchase) {
       state.ui.openKeypad = async () => ({ quantity: total / 10, price: 10 });
-      await state._addToCart(product(1));
+      await state.tapProduct(product(1));
     }
     state._selectedSupplier = supplier(5);
     m.dispatch(paid > 0 ? { type: 'status', status: 'partial', total } : { type: 'status', status: 'due', total });
@@ -268,7 +268,7 @@ describe('a new purchase saved', () => {
     expect(JSON.parse(session.prefs.get(PURCHASE_DRAFT_KEY)!)).toMatchObject({ pendingPurchase: { uuid: sentUnder[0], number: 'ACH-7' } });
     await confirmPurchase(state, m);
     state.ui.openKeypad = async () => ({ quantity: 2, price: 10 });
-    await state._addToCart(product(1));
+    await state.tapProduct(product(1));
     data.nextNumber = 'ACH-8';
     await confirmPurchase(state, checkoutModel(state));
     expect(sentUnder).toHaveLength(3);

@@ -9,8 +9,7 @@ import { FriendlyError } from '../../core/friendly_error';
 import { CreditLimitHelper } from '../../rules/credit_limit';
 import type { Supplier } from '../../models/party';
 import { StoredBeforeChange, afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
-import { chequeInputs, customerRuleHolds, needsChequeDetails, settle, type PayMode } from '../pos/pos_payment';
-import { PaymentDialogModel } from '../pos/sales_pos_save';
+import { PaymentDialogModel, chequeInputs, customerRuleHolds, needsChequeDetails, settle, type PayMode } from '../document_entry/entry_payment';
 import {
   PURCHASE_DRAFT_KEY, addedDebt, buildPurchase, buildPurchaseCheque, buildPurchaseItems, paymentOfPurchase, purchaseSignature,
 } from './purchase_payload';

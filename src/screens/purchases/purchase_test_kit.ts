@@ -8,11 +8,11 @@ import type { CreditLimitResult } from '../../rules/credit_limit';
 import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
 import type { KeypadRequest, MessageKind } from '../document_entry/entry_ports';
-import { FakeSession, product, warehouse } from '../pos/pos_test_kit';
+import { FakeSession, product, warehouse } from '../document_entry/entry_test_kit';
 import type { PurchaseData, PurchaseUi } from './purchase_pos_deps';
 import { _PurchasePosScreenState, type PurchasePosArgs } from './purchase_pos_state';
 
-export { FakeSession, cheque, product, warehouse } from '../pos/pos_test_kit';
+export { FakeSession, cheque, product, warehouse } from '../document_entry/entry_test_kit';
 
 export const supplier = (id: number, fields: Partial<ConstructorParameters<typeof Supplier>[0]> = {}) =>
   new Supplier({ id, name: `F${id}`, balance: 0, creditLimit: 0, ...fields });

@@ -23,8 +23,8 @@ import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
 import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
 import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
-import { PosAppBar, ViewOnlyBanner, type BarActions } from '../pos/pos_screen_bars';
-import { showCategorySheet, showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
+import { PosAppBar, ViewOnlyBanner, type BarActions } from '../document_entry/entry_app_bar';
+import { showCategorySheet, showImagePreview, showWarehouseSheet } from '../document_entry/entry_sheets';
 import { appDevisEditorData, appDevisEditorUi, appDevisSession } from './devis_app_deps';
 import type { DevisEditorData } from './devis_editor_deps';
 import { DevisEditorState } from './devis_editor_state';
@@ -75,7 +75,7 @@ export function CreateDevisScreen(props: { devis?: Devis | null; data?: DevisEdi
       if (saved === true && state.scope.mounted) nav?.pop(true);
     }
     else if (action.kind === 'edit') await state.editLine(action.line);
-    else await state.showScanner();
+    else await state.scanProducts();
   };
 
   const handlers = {

@@ -1,20 +1,14 @@
 // The quotes screens' dependencies in the app: the company database (the list and the lines of
 // a quote through the strict view, so a read that failed is said as such), the session, the
 // point of sale's line-entry dialogs, and the quote's A4 preview.
-import { currentLang, tr } from '../../core/translations';
-import { now } from '../../core/dates';
-import { PermissionHelper } from '../../core/permission_helper';
-import { RoleRestrictions } from '../../core/role_restrictions';
-import { appRightsHolder } from '../../data/app_rights';
+import { appSession } from '../document_entry/entry_app_session';
+import { tr } from '../../core/translations';
 import { DBHelper } from '../../data/db_helper';
 import { platform } from '../../platform';
 import type { UiContext } from '../../platform/ui/ui_context';
-import { DraftHelper } from '../../rules/drafts';
-import { CompanyPricePolicyHelper } from '../../rules/price_policy';
-import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
 import { CreditLimitExceededDialog } from '../../widgets/credit_limit_dialog';
 import { TopBannerHost } from '../../widgets/top_banner_host';
-import { appUi as posUi } from '../pos/sales_pos_app_deps';
+import { appEntryUi } from '../document_entry/entry_app_ui';
 import type { DevisConvertData, DevisConvertUi } from './devis_convert_state';
 import type { DevisEditorData, DevisEditorSession, DevisEditorUi } from './devis_editor_deps';
 import type { DevisListData } from './devis_list_state';
@@ -41,30 +35,17 @@ export function appDevisEditorData(db: DBHelper = DBHelper.instance): DevisEdito
 }
 
 export const appDevisSession: DevisEditorSession = {
-  isVendeur: () => PermissionHelper.isVendeur(),
-  isCommercial: () => PermissionHelper.isCommercial(),
-  rights: () => appRightsHolder(),
-  userWarehouseId: () => platform.prefs.getInt('user_warehouse_id'),
-  userWarehouseName: () => platform.prefs.getString('user_warehouse_name') ?? '',
-  allowedPriceTiers: () => platform.prefs.getString('user_allowed_price_tiers'),
-  isVendeurPriceLocked: () => CompanyPricePolicyHelper.isVendeurPriceLocked(),
-  allowsLineDiscount: () => RoleRestrictions.allows('discount'),
-  saveDraft: (k, d) => DraftHelper.saveDraft(k, d),
-  getDraft: (k) => DraftHelper.getDraft(k),
-  clearDraft: (k) => DraftHelper.clearDraft(k),
+  ...appSession,
   savePreferredWarehouse: async () => {},
-  uuid: () => platform.ids.uuid(),
-  now: () => now(),
-  lang: () => currentLang(),
 };
 
 export function appDevisEditorUi(context: UiContext): DevisEditorUi {
-  const pos = posUi(context, { verifyCustomerLocation: async () => true, recordVisit: () => {}, openPreview: async () => {} });
+  const pos = appEntryUi(context, 'scan_products_for_devis');
   return {
     showMessage: pos.showMessage,
     openKeypad: pos.openKeypad,
     showMinPrice: pos.showMinPrice,
-    scanProducts: (products) => openBatchBarcodeScanner(context, { title: tr('scan_products_for_devis'), products, isPurchase: false }),
+    scanProducts: pos.scanProducts,
     pickCustomer: pos.pickCustomer,
     scanCustomer: pos.scanCustomer,
   };

@@ -114,7 +114,7 @@ describe('line entry', () => {
     data.products.set(1, [product(1, { barcode: '111' }), product(2, { barcode: '222', retailPrice: 10, minSellPrice: 11 })]);
     const { state, ui } = await openEditor({ data });
     ui.scanned = ['111', '111', '222', '999'];
-    await state.showScanner();
+    await state.scanProducts();
     expect(state.cart.lines.map((l) => [l.product.id, l.quantity])).toEqual([[1, 2]]);
     expect(ui.minPrice).toEqual([['P2', 10, 11]]);
     expect(ui.messages.map((m) => [m.text, m.kind])).toEqual([

@@ -9,7 +9,7 @@
 import { addDays, localIso, parseServerDate } from '../../core/dates';
 import { doubleText, parseAmountOr } from '../../core/num';
 import { SessionCaches } from '../../core/session_caches';
-import { tr, trf } from '../../core/translations';
+import { tr } from '../../core/translations';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import { Product, type Category } from '../../models/catalogue';
@@ -25,9 +25,11 @@ import { EntryCartEditing } from '../document_entry/entry_cart_editing';
 import { EntryCatalogue, ProductIndex } from '../document_entry/entry_catalogue';
 import { Loadable } from '../../widgets/loadable';
 import { entryDraftOf, restoreEntryDraft } from '../document_entry/entry_draft';
-import { EntryLine, type StepRefusal } from '../document_entry/entry_lines';
+import { EntryLine, type KeypadAnswer } from '../document_entry/entry_lines';
+import { LineEntry, keypadRequest, type LineEntryHost, type LineKeypadOpening } from '../document_entry/entry_line_entry';
+import { LINE_POLICIES } from '../document_entry/line_policies';
 import { IdempotentSubmit, sendDocument } from '../document_entry/entry_submit';
-import { errorText } from '../pos/sales_pos_save';
+import { errorText } from '../../core/friendly_error';
 import { DEVIS_DRAFT, devisWrites, type DevisEditorData, type DevisEditorDeps, type DevisEditorSession, type DevisEditorUi } from './devis_editor_deps';
 import { devisItemsOf, devisTotals, type DevisDiscountKind } from './devis_rules';
 
@@ -65,7 +67,8 @@ function lineOfItem(item: DevisItem, loaded: Product | undefined): EntryLine {
   return new EntryLine(product, item.quantity, item.price, item.cartonQuantity, item.unitQuantity, item.cartonCapacity > 0 ? item.cartonCapacity : null, discType, item.discountValue);
 }
 
-export class DevisEditorState extends EntryCartEditing {
+export class DevisEditorState extends EntryCartEditing implements LineEntryHost {
+  readonly policy = LINE_POLICIES.quote;
   readonly scope = new ScreenScope();
   readonly data: DevisEditorData;
   readonly session: DevisEditorSession;
@@ -73,6 +76,7 @@ export class DevisEditorState extends EntryCartEditing {
   readonly catalogue: EntryCatalogue;
   readonly cart = new EntryCart();
   readonly submit = new IdempotentSubmit();
+  readonly entry: LineEntry = new LineEntry(this);
   /** Quotes have no promotions: the cart sheet's panel stays empty. */
   readonly promotions = new PromotionController();
   customers: Customer[] = [];
@@ -129,9 +133,26 @@ export class DevisEditorState extends EntryCartEditing {
   /** The cart's net after line discounts (the save dialog adds the rest). */
   get cartTotal(): number { return this.totals.total; }
   mayProceed(): boolean { return this.cart.lines.length > 0; }
-  scanProducts(): Promise<void> { return this.showScanner(); }
   lineOf(productId: number | null): EntryLine | undefined { return this.cart.lineOf(productId); }
-  priceOf(p: Product): number { return this.catalogue.priceOf(p); }
+  priceOf(p: Product): number { return this.entry.priceOf(p); }
+
+  // ---- the kit's line entry -------------------------------------------------------------
+
+  /** A quote's lines are not bounded. */
+  maxOf(): number { return Number.POSITIVE_INFINITY; }
+  openLineKeypad(o: LineKeypadOpening): Promise<KeypadAnswer | null> { return this.ui.openKeypad(keypadRequest(o)); }
+  linesChanged(): void { this._cartChanged(); }
+  /** Lines are entered only into a quote the server takes. */
+  mayEnterLines(): boolean { return this.canSave; }
+  linesReady(): null { return null; }
+  /** The card's tap: the keypad at the tier price and the line's quantity (a carton, else one, for a new line). */
+  tapProduct(product: Product): Promise<void> { return this.entry.keypad(product); }
+  /** A line of the cart sheet: the keypad at the line's price and quantity. */
+  editLine(line: EntryLine): Promise<void> { return this.entry.keypad(line.product, line); }
+  /** One step more (a carton or a unit); answers whether the line was added to. */
+  addOne(product: Product, isCarton?: boolean): Promise<boolean> { return this.entry.addOne(product, isCarton); }
+  /** The batch scan: each code (as many times as read) adds one step; only the steps taken count as added. */
+  scanProducts(): Promise<void> { return this.entry.scan(); }
 
   // ---- loading -------------------------------------------------------------------------
 
@@ -305,58 +326,6 @@ export class DevisEditorState extends EntryCartEditing {
     this.cart.reindex();
     this.notifyListeners();
     void this.saveDraft();
-  }
-
-  private async refuse(product: Product, r: StepRefusal): Promise<void> {
-    if (r.kind === 'min_price') await this.ui.showMinPrice(product.productName, r.price, r.minPrice);
-  }
-
-  /** The card tap: the keypad at the tier price and the line's quantity (a carton, else one, for a new line). */
-  async tapProduct(product: Product): Promise<void> {
-    if (!this.canSave) return;
-    const line = this.lineOf(product.id);
-    const quantity = line?.quantity ?? (product.cartonCapacity > 1 ? product.cartonCapacity : 1);
-    const answer = await this.ui.openKeypad({ product, price: this.priceOf(product), quantity, maxQty: Number.POSITIVE_INFINITY, isPriceLocked: false });
-    if (!answer || !this.scope.mounted) return;
-    this.cart.applyKeypad(product, answer);
-    this._cartChanged();
-  }
-
-  /** A line of the cart sheet: the keypad at the line's price and quantity. */
-  async editLine(line: EntryLine): Promise<void> {
-    const answer = await this.ui.openKeypad({ product: line.product, price: line.price, quantity: line.quantity, maxQty: Number.POSITIVE_INFINITY, isPriceLocked: false });
-    if (!answer || !this.scope.mounted || !this.cart.lines.includes(line)) return;
-    this.cart.applyKeypad(line.product, answer);
-    this._cartChanged();
-  }
-
-  /** One step more (a carton or a unit); answers whether the line was added to. */
-  async addOne(product: Product, isCarton?: boolean): Promise<boolean> {
-    if (!this.canSave) return false;
-    const refusal = this.cart.addOne(product, { isCarton, tier: this.catalogue.tier, max: Number.POSITIVE_INFINITY, checkMinPrice: true });
-    if (refusal) {
-      await this.refuse(product, refusal);
-      return false;
-    }
-    this._cartChanged();
-    return true;
-  }
-
-  /** The batch scan: each code (as many times as read) adds one step; only the steps taken count as added. */
-  async showScanner(): Promise<void> {
-    if (!this.canSave) return;
-    const codes = await this.ui.scanProducts(this.products);
-    if (!codes || codes.length === 0 || !this.scope.mounted) return;
-    let added = 0;
-    let missing = 0;
-    for (const raw of codes) {
-      const found = await this.catalogue.resolveCode(raw);
-      if (!this.scope.mounted) return;
-      if (!found) missing += 1;
-      else if (await this.addOne(found.product, found.isCarton)) added += 1;
-    }
-    if (added > 0) this.ui.showMessage(trf('products_added_success', { count: added }), 'success');
-    if (missing > 0) this.ui.showMessage(trf('some_products_not_found', { count: missing }), 'error');
   }
 
   // ---- save -----------------------------------------------------------------------------

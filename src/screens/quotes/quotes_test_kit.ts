@@ -13,7 +13,7 @@ import type { DevisEditorData, DevisEditorSession, DevisEditorUi } from './devis
 import { DevisEditorState } from './devis_editor_state';
 import type { DevisConvertData, DevisConvertUi } from './devis_convert_state';
 
-export { customer, product, warehouse } from '../pos/pos_test_kit';
+export { customer, product, warehouse } from '../document_entry/entry_test_kit';
 
 export const quote = (fields: Partial<ConstructorParameters<typeof Devis>[0]> = {}) =>
   new Devis({ id: 9, uuid: 'u-9', devisNumber: 'DE-2026-9', creationDate: '2026-01-10', customerId: 5, customerName: 'C5', warehouseId: 1, tvaRate: 20, status: 'Brouillon', ...fields });

@@ -2,26 +2,18 @@
 // catalogue's lists through the strict view, the return's writes), the session, and the
 // app's own dialogs (the line keypad of a return, the scanner, the customer picker with the
 // walk-in customer, the visit tracker and the return's preview).
-import { sortedByName } from '../../core/collation';
-import { now } from '../../core/dates';
-import { PermissionHelper } from '../../core/permission_helper';
+import { appSession } from '../document_entry/entry_app_session';
+import { appCustomerPicker, appEntryMessage } from '../document_entry/entry_app_ui';
 import { PrefKeys } from '../../core/pref_keys';
-import { currentLang, tr } from '../../core/translations';
-import { appRightsHolder } from '../../data/app_rights';
+import { tr } from '../../core/translations';
 import { DBHelper } from '../../data/db_helper';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';
-import type { Customer } from '../../models/party';
 import { platform } from '../../platform';
 import type { UiContext } from '../../platform/ui/ui_context';
-import { DraftHelper } from '../../rules/drafts';
-import { CompanyPricePolicyHelper } from '../../rules/price_policy';
 import { VisitTracker } from '../../services/visit_tracker';
 import { openBatchBarcodeScanner } from '../../widgets/batch_barcode_scanner_screen';
-import { buildCustomerCreditBadge, buildCustomerSubtitle } from '../../widgets/customer_display';
 import { CustomerQrScannerModal } from '../../widgets/customer_qr_scanner_modal';
 import { showPosItemKeypadDialog } from '../../widgets/pos_item_keypad_dialog';
-import { showSearchableSelectionDialog } from '../../widgets/searchable_selection_dialog';
-import { TopBannerHost } from '../../widgets/top_banner_host';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
 import type { ReturnPosData, ReturnPosSession, ReturnPosUi } from './return_pos_deps';
 import { RETURNABLE_LABEL } from './return_pos_state';
@@ -39,43 +31,15 @@ export function appReturnPosData(db: DBHelper = DBHelper.instance): ReturnPosDat
 }
 
 export const appReturnPosSession: ReturnPosSession = {
-  isVendeur: () => PermissionHelper.isVendeur(),
-  isCommercial: () => PermissionHelper.isCommercial(),
-  rights: () => appRightsHolder(),
+  ...appSession,
   userId: () => platform.prefs.getInt(PrefKeys.userId),
-  userWarehouseId: () => platform.prefs.getInt('user_warehouse_id'),
-  userWarehouseName: () => platform.prefs.getString('user_warehouse_name') ?? '',
-  allowedPriceTiers: () => platform.prefs.getString('user_allowed_price_tiers'),
-  isVendeurPriceLocked: () => CompanyPricePolicyHelper.isVendeurPriceLocked(),
-  saveDraft: (k, d) => DraftHelper.saveDraft(k, d),
-  getDraft: (k) => DraftHelper.getDraft(k),
-  clearDraft: (k) => DraftHelper.clearDraft(k),
   // The return's warehouse is chosen on the screen each time; nothing is remembered for it.
   savePreferredWarehouse: async () => {},
-  uuid: () => platform.ids.uuid(),
-  now: () => now(),
-  lang: () => currentLang(),
 };
 
 export function appReturnPosUi(context: UiContext, closeSaved: () => void, openPreview: (ret: SaleReturn, invoiceNumber: string) => void): ReturnPosUi {
-  const pickCustomer = async (customers: readonly Customer[], offerNone: boolean): Promise<Customer | null> => {
-    const none = { none: true } as const;
-    const byName = sortedByName(customers, (c) => c.name);
-    const entries: Array<Customer | typeof none> = offerNone ? [none, ...byName] : byName;
-    const chosen = await showSearchableSelectionDialog<Customer | typeof none>(
-      context, tr('search_customer'), entries,
-      (e) => ('none' in e ? tr('walkin_customer') : e.name),
-      tr('select_customer'),
-      {
-        subtitleBuilder: (e) => ('none' in e ? null : buildCustomerSubtitle(e)),
-        trailingBuilder: (e) => ('none' in e ? null : buildCustomerCreditBadge(e)),
-        onScan: () => CustomerQrScannerModal.scan(context, { cachedCustomers: customers }),
-      },
-    );
-    return chosen && !('none' in chosen) ? chosen : null;
-  };
   return {
-    showMessage: (text, kind) => TopBannerHost.showTopSnackBar(context, text, kind === 'error' ? { isError: true } : kind === 'warning' ? { isWarning: true, duration: 6000 } : {}),
+    showMessage: appEntryMessage(context),
     openKeypad: async (r) => {
       let answer: KeypadAnswer | null = null;
       const bounded = r.maxQty !== null;
@@ -86,7 +50,7 @@ export function appReturnPosUi(context: UiContext, closeSaved: () => void, openP
       return answer;
     },
     scanProducts: (products) => openBatchBarcodeScanner(context, { title: tr('scan_products_for_pos'), products, isPurchase: false }),
-    pickCustomer,
+    pickCustomer: appCustomerPicker(context, 'walkin_customer'),
     scanCustomer: (customers) => CustomerQrScannerModal.scan(context, { cachedCustomers: customers }),
     recordVisit: (v) => {
       void VisitTracker.recordVisit(v.customerId, v.customerName, tr('visit_type_return'), v.notes, 'retour', {

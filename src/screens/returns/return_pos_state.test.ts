@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../../data/api_errors';
 import { SaleReturnItem } from '../../models/sale_return';
 import { EntryLine } from '../document_entry/entry_lines';
-import { speak } from '../pos/pos_test_kit';
+import { speak } from '../document_entry/entry_test_kit';
 import { buildReturnItems } from './return_pos_rules';
 import type { _SalesReturnPosScreenState } from './return_pos_state';
 import { afterSaveUuid } from '../document_entry/entry_submit';
@@ -33,9 +33,9 @@ const qty = (s: _SalesReturnPosScreenState, id: number) => s.lineOf(id)?.quantit
 type Path = (o: OpenedReturnPos, id: number) => Promise<unknown>;
 const byId = (o: OpenedReturnPos, id: number) => o.state._products.find((p) => p.id === id)!;
 const PATHS: [string, Path][] = [
-  ['a card tap (the keypad)', (o, id) => o.state._addToCartWithKeypad(byId(o, id))],
-  ['the card\'s "+"', (o, id) => o.state._autoAddOneToCart(byId(o, id))],
-  ['a scanned code', async (o, id) => { o.ui.scanned = [`B${id}`]; await o.state._showScanner(); }],
+  ['a card tap (the keypad)', (o, id) => o.state.tapProduct(byId(o, id))],
+  ['the card\'s "+"', (o, id) => o.state.addOne(byId(o, id))],
+  ['a scanned code', async (o, id) => { o.ui.scanned = [`B${id}`]; await o.state.scanProducts(); }],
 ];
 
 describe('the return limits bound every way a line grows', () => {
@@ -65,12 +65,12 @@ describe('the return limits bound every way a line grows', () => {
     const o = await openReturnPos(limitedShop());
     await withCustomer5(o);
     o.ui.scanned = ['B1', 'B1', 'B1', 'B2', 'ZZ'];
-    await o.state._showScanner();
+    await o.state.scanProducts();
     expect(qty(o.state, 1)).toBe(2);
     expect(o.ui.messages.map((m) => m.text)).toEqual([
-      '2 produit(s) ajouté(s) au panier avec succès',
       '« P1 » : seulement 2 retournable(s).',
       "« P2 » n'a pas été vendu à ce client ou a déjà été entièrement retourné.",
+      '2 produit(s) ajouté(s) au panier avec succès',
       '1 produit(s) introuvable(s) dans la base',
     ]);
   });
@@ -78,8 +78,8 @@ describe('the return limits bound every way a line grows', () => {
   it('the keypad, from a card and from the cart, is bounded by the returnable quantity', async () => {
     const o = await openReturnPos(limitedShop());
     await withCustomer5(o);
-    await o.state._addToCartWithKeypad(byId(o, 1));
-    await o.state._editLine(o.state._cart[0]!);
+    await o.state.tapProduct(byId(o, 1));
+    await o.state.editLine(o.state._cart[0]!);
     expect(o.ui.keypadRequests.map((r) => [r.quantity, r.maxQty])).toEqual([[1, 2], [1, 2]]);
   });
 
@@ -90,8 +90,8 @@ describe('the return limits bound every way a line grows', () => {
     limits.byParty.set('5', { 1: 5 });
     const o = await openReturnPos({ data, limits });
     await withCustomer5(o);
-    expect(await o.state._autoAddOneToCart(byId(o, 1))).toBe(false);
-    expect(await o.state._autoAddOneToCart(byId(o, 1), false)).toBe(true);
+    expect(await o.state.addOne(byId(o, 1))).toBe(false);
+    expect(await o.state.addOne(byId(o, 1), false)).toBe(true);
     expect(o.state._cart.map((l) => [l.quantity, l.price, l.cartonQuantity, l.unitQuantity])).toEqual([[1, 10, 0, 1]]);
   });
 
@@ -100,8 +100,8 @@ describe('the return limits bound every way a line grows', () => {
     limits.failing = true;
     const o = await openReturnPos({ ...limitedShop(), limits });
     await withCustomer5(o);
-    await o.state._autoAddOneToCart(byId(o, 2));
-    await o.state._addToCartWithKeypad(byId(o, 2));
+    await o.state.addOne(byId(o, 2));
+    await o.state.tapProduct(byId(o, 2));
     expect(o.ui.keypadRequests.map((r) => r.maxQty)).toEqual([null]);
     expect(qty(o.state, 2)).toBe(1);
   });
@@ -112,7 +112,7 @@ describe('the return limits bound every way a line grows', () => {
     shop.limits.hold();
     o.ui.picked = customer(5);
     await o.state.pickCustomer();
-    const adding = o.state._autoAddOneToCart(byId(o, 2));
+    const adding = o.state.addOne(byId(o, 2));
     shop.limits.release();
     expect(await adding).toBe(false);
     expect(o.state._cart).toEqual([]);
@@ -127,8 +127,8 @@ describe('the return limits bound every way a line grows', () => {
     await o.state.customerCreated(customer(9));
     expect(o.state._selectedCustomer?.id).toBe(9);
     expect(shop.limits.queries.at(-1)).toEqual({ kind: 'sale', party_id: '9' });
-    expect(await o.state._autoAddOneToCart(byId(o, 1))).toBe(false);
-    expect(await o.state._autoAddOneToCart(byId(o, 2))).toBe(true);
+    expect(await o.state.addOne(byId(o, 1))).toBe(false);
+    expect(await o.state.addOne(byId(o, 2))).toBe(true);
   });
 
   it('the limits follow the customer: the company\'s at first, then each chosen one', async () => {
@@ -155,7 +155,7 @@ describe('the customer', () => {
 
   it('a van seller without a customer is stopped at the cart, the checkout and its validation', async () => {
     const o = await openReturnPos({ session: new FakeReturnSession('vendeur') });
-    await o.state._autoAddOneToCart(byId(o, 1));
+    await o.state.addOne(byId(o, 1));
     expect(o.state.mayProceed()).toBe(false);
     expect(o.state.openCheckout()).toBe(false);
     await o.state.validate(() => {});
@@ -166,7 +166,7 @@ describe('the customer', () => {
 
 describe('the checkout', () => {
   async function cartOf(o: OpenedReturnPos, n: number) {
-    for (let i = 0; i < n; i++) await o.state._autoAddOneToCart(byId(o, 1));
+    for (let i = 0; i < n; i++) await o.state.addOne(byId(o, 1));
   }
 
   it.each<[string, number, 'success' | 'warning', string, number | null]>([
@@ -256,10 +256,10 @@ describe('an edited return', () => {
     limits.byParty.set('5', { 1: 1 });
     const o = await openReturnPos({ limits, args: { existingReturn: storedReturn(), existingItems: stored } });
     expect(limits.queries).toEqual([{ kind: 'sale', party_id: '5' }]);
-    await o.state._editLine(o.state._cart[0]!);
+    await o.state.editLine(o.state._cart[0]!);
     expect(o.ui.keypadRequests.map((r) => [r.quantity, r.maxQty])).toEqual([[3, 4]]);
-    await o.state._autoAddOneToCart(o.state._cart[0]!.product);
-    expect(await o.state._autoAddOneToCart(o.state._cart[0]!.product)).toBe(false);
+    await o.state.addOne(o.state._cart[0]!.product);
+    expect(await o.state.addOne(o.state._cart[0]!.product)).toBe(false);
     expect(qty(o.state, 1)).toBe(4);
   });
 
@@ -289,7 +289,7 @@ describe('a view-only user', () => {
   it('a driver may not create a return: the screen says so and nothing is saved', async () => {
     const o = await openReturnPos({ session: new FakeReturnSession('livreur'), ui: new FakeReturnUi() });
     expect([o.state._isViewOnly, o.state.viewOnlyText]).toEqual([true, 'Mode consultation uniquement (Création de retour non autorisée)']);
-    await o.state._autoAddOneToCart(byId(o, 1));
+    await o.state.addOne(byId(o, 1));
     await o.state.validate(() => {});
     expect(o.data.inserts).toEqual([]);
   });

@@ -7,7 +7,7 @@
  * refund method. An edited return keeps its uuid, number, author, date and creation time.
  */
 import { todayYmd } from '../../core/dates';
-import { frAr, isArabic, tr, trf } from '../../core/translations';
+import { frAr, isArabic, tr } from '../../core/translations';
 import { contract } from '../../data/contract';
 import { canCall } from '../../data/contract/can_call';
 import type { Product } from '../../models/catalogue';
@@ -19,9 +19,11 @@ import { Loadable } from '../../widgets/loadable';
 import { ReturnEntryState } from '../returns_shared/return_entry_state';
 import type { TakeReads } from '../document_entry/entry_pos_state';
 import { EntryCatalogue } from '../document_entry/entry_catalogue';
-import type { EntryLine, StepRefusal } from '../document_entry/entry_lines';
+import type { KeypadAnswer } from '../document_entry/entry_lines';
+import type { LineKeypadOpening } from '../document_entry/entry_line_entry';
+import { LINE_POLICIES } from '../document_entry/line_policies';
 import { afterSaveUuid, sendDocument } from '../document_entry/entry_submit';
-import { errorText } from '../pos/sales_pos_save';
+import { errorText } from '../../core/friendly_error';
 import { returnWrites, type ReturnPosData, type ReturnPosSession, type ReturnPosUi } from './return_pos_deps';
 import { buildReturn, buildReturnItems, cartOfEditedReturn, customerOfReturn, returnMax, returnSignature } from './return_pos_rules';
 
@@ -48,6 +50,7 @@ const EDIT_DENIED = () => frAr("Accès refusé: vous n'avez pas la permission de
 export type RefundMethod = 'balance' | 'cash';
 
 export class _SalesReturnPosScreenState extends ReturnEntryState {
+  readonly policy = LINE_POLICIES.sale_return;
   readonly data: ReturnPosData;
   readonly session: ReturnPosSession;
   readonly ui: ReturnPosUi;
@@ -107,10 +110,13 @@ export class _SalesReturnPosScreenState extends ReturnEntryState {
   get _isCustomerMandatory(): boolean { return this.session.isVendeur() || this.session.isCommercial(); }
   get isBusy(): boolean { return this._isSaving || this.submit.isRunning; }
 
-  _getPrice(p: Product): number { return this.catalogue.priceOf(p); }
-
   /** The most a line of the product may hold; infinite while the server names no limit. */
-  _maxOf(p: Product): number { return returnMax(this.limits.maxFor(p.id), p.id, this.existingItems); }
+  override maxOf(p: Product): number { return returnMax(this.limits.maxFor(p.id), p.id, this.existingItems); }
+  protected _arabic(): boolean { return isArabic(); }
+  /** The return keypad, bounded by the returnable quantity (none while no limit is known). */
+  openLineKeypad(o: LineKeypadOpening): Promise<KeypadAnswer | null> {
+    return this.ui.openKeypad({ product: o.product, price: o.price, quantity: o.quantity, maxQty: Number.isFinite(o.max) ? o.max : null, isPriceLocked: o.priceLocked });
+  }
 
   // ---- what the kit's views read (search row, customer bar, cart sheet) -------------------
 
@@ -141,8 +147,8 @@ export class _SalesReturnPosScreenState extends ReturnEntryState {
     this._limitsLoad = this.limits.load({ partyId: this._selectedCustomer?.id ?? null });
   }
 
-  /** Waits for the limits of the customer chosen; answers whether the screen is still shown. */
-  private async _limitsReady(): Promise<boolean> {
+  /** Every line entry waits for the limits of the customer chosen; answers whether the screen is still shown. */
+  override async linesReady(): Promise<boolean> {
     await this._limitsLoad;
     return this.scope.mounted;
   }
@@ -190,95 +196,6 @@ export class _SalesReturnPosScreenState extends ReturnEntryState {
     if (!this.scope.mounted) return;
     if (fresh.status === 'loaded') this.customers = fresh;
     this._take(this._customers.find((x) => x.id === c.id) ?? c);
-  }
-
-  // ---- line entry -----------------------------------------------------------------------
-
-  protected _cartChanged(): void {
-    this.cart.reindex();
-    this.notifyListeners();
-  }
-
-  private _refuse(product: Product, r: StepRefusal): void {
-    const max = this._maxOf(product);
-    if (r.kind === 'insufficient_stock' || !(max > 0)) this.ui.showMessage(this.limits.noneMessage(isArabic(), product.productName), 'warning');
-    else this.ui.showMessage(this.limits.exceededMessage(isArabic(), product.productName, max), 'warning');
-  }
-
-  /** The keypad for the product, at its line's quantity and price, bounded by the returnable quantity. */
-  private async _keypad(product: Product, line: EntryLine | undefined): Promise<void> {
-    if (!(await this._limitsReady())) return;
-    const max = this._maxOf(product);
-    if (!(max > 0)) {
-      this.ui.showMessage(this.limits.noneMessage(isArabic(), product.productName), 'warning');
-      return;
-    }
-    const cap = product.cartonCapacity;
-    const answer = await this.ui.openKeypad({
-      product,
-      price: line ? line.price : this._getPrice(product),
-      quantity: line ? line.quantity : cap > 1 ? cap : 1,
-      maxQty: Number.isFinite(max) ? max : null,
-      isPriceLocked: this._isPriceLocked,
-    });
-    if (!answer || !this.scope.mounted) return;
-    if (line && !this._cart.includes(line)) return;
-    // The limits may have changed while the keypad was open (another customer's answer).
-    if (answer.quantity > this._maxOf(product) + 1e-9) {
-      this._refuse(product, { kind: 'cannot_exceed_stock' });
-      return;
-    }
-    this.cart.applyKeypad(product, answer);
-    this._cartChanged();
-  }
-
-  /** A tap on a product card. */
-  _addToCartWithKeypad(product: Product): Promise<void> { return this._keypad(product, this.lineOf(product.id)); }
-
-  /** The cart sheet's edit of a line. */
-  _editLine(line: EntryLine): Promise<void> { return this._keypad(line.product, line); }
-
-  /** One carton or one unit more, within the returnable quantity; answers whether the line grew. */
-  async _autoAddOneToCart(product: Product, isCarton?: boolean): Promise<boolean> {
-    if (!(await this._limitsReady())) return false;
-    const refusal = this._addOne(product, isCarton);
-    if (refusal) {
-      this._refuse(product, refusal);
-      return false;
-    }
-    this._cartChanged();
-    return true;
-  }
-
-  private _addOne(product: Product, isCarton: boolean | undefined): StepRefusal | null {
-    return this.cart.addOne(product, { isCarton, tier: this._priceTier, max: this._maxOf(product), retailFallback: true, checkMinPrice: false });
-  }
-
-  /** The batch scan: each code adds one step of its product within its limit; what was added, refused and not found is told. */
-  async _showScanner(): Promise<void> {
-    const codes = await this.ui.scanProducts(this._products);
-    if (!codes || codes.length === 0 || !this.scope.mounted) return;
-    if (!(await this._limitsReady())) return;
-    let added = 0;
-    let missing = 0;
-    const refused = new Map<number | null, { product: Product; refusal: StepRefusal }>();
-    for (const raw of codes) {
-      const found = await this.catalogue.resolveCode(raw);
-      if (!this.scope.mounted) return;
-      if (!found) {
-        missing += 1;
-        continue;
-      }
-      const refusal = this._addOne(found.product, found.isCarton);
-      if (refusal) refused.set(found.product.id, { product: found.product, refusal });
-      else added += 1;
-    }
-    if (added > 0) {
-      this._cartChanged();
-      this.ui.showMessage(trf('products_added_success', { count: added }), 'success');
-    }
-    for (const { product, refusal } of refused.values()) this._refuse(product, refusal);
-    if (missing > 0) this.ui.showMessage(trf('some_products_not_found', { count: missing }), 'error');
   }
 
   // ---- checkout -------------------------------------------------------------------------

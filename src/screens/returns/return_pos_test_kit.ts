@@ -10,7 +10,7 @@ import { FakePosData, FakeSession } from '../pos/pos_test_kit';
 import type { ReturnKeypadRequest, ReturnPosData, ReturnPosSession, ReturnPosUi, ReturnVisit } from './return_pos_deps';
 import { _SalesReturnPosScreenState, type ReturnPosArgs } from './return_pos_state';
 
-export { customer, product, warehouse } from '../pos/pos_test_kit';
+export { customer, product, warehouse } from '../document_entry/entry_test_kit';
 
 export class FakeReturnData extends FakePosData implements ReturnPosData {
   nextReturnNumber = 'RET-0007';

@@ -12,13 +12,13 @@ import { showModalBottomSheet } from '../../platform/ui/dialogs';
 import { useNavigator } from '../../platform/ui/navigator';
 import { useUiContext } from '../../widgets/ui_helper';
 import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_sheet';
-import { showCustomerQrOptions } from '../pos/pos_sheets';
+import { showCustomerQrOptions } from '../document_entry/entry_sheets';
 import { useReturnEntryScreen } from '../returns_shared/return_entry_screen';
 import { appReturnPosData, appReturnPosSession, appReturnPosUi } from './return_pos_app_deps';
 import type { ReturnPosData } from './return_pos_deps';
 import { _SalesReturnPosScreenState } from './return_pos_state';
 import { showReturnCheckout } from './return_checkout_sheet';
-import { PosEntryFrame, usePosBar } from '../pos/pos_entry_frame';
+import { PosEntryFrame, usePosBar } from '../document_entry/entry_frame';
 
 export interface SalesReturnPosScreenProps {
   existingReturn?: SaleReturn | null;
@@ -39,7 +39,7 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
       }),
     },
   ));
-  const { s, actions, reads } = useReturnEntryScreen(state, (st, p) => st._getPrice(p));
+  const { s, actions, reads } = useReturnEntryScreen(state);
 
   const showCart = async (): Promise<void> => {
     const action = await showModalBottomSheet<CartSheetAction>((sheet) => (
@@ -49,8 +49,8 @@ export function SalesReturnPosScreen(props: SalesReturnPosScreenProps) {
     ), { label: tr('cart_return') });
     if (!action) return;
     if (action.kind === 'pay') await showReturnCheckout(state);
-    else if (action.kind === 'edit') await state._editLine(action.line);
-    else await state._showScanner();
+    else if (action.kind === 'edit') await state.editLine(action.line);
+    else await state.scanProducts();
   };
 
   const qrButton = async () => {

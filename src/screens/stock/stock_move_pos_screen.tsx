@@ -46,8 +46,8 @@ import { EntryCartSheet, type CartSheetAction } from '../document_entry/cart_she
 import { EntryCartButton, EntrySearchRow, type EntryBarActions } from '../document_entry/entry_bars';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
 import { CatalogueGridArea, useCardReads, type CardActions } from '../document_entry/product_grid';
-import { appSession } from '../pos/sales_pos_app_deps';
-import { showImagePreview, showWarehouseSheet } from '../pos/pos_sheets';
+import { appSession } from '../document_entry/entry_app_session';
+import { showImagePreview, showWarehouseSheet } from '../document_entry/entry_sheets';
 import { STOCK_ACCENT } from './stock_accent';
 import { _StockMovePosScreenState, type StockMoveData, type StockMoveType, type StockMoveUi } from './stock_move_pos_state';
 import { appCatalogueReads } from '../document_entry/entry_app_reads';

@@ -194,9 +194,8 @@ export class _StockMovePosScreenState extends PosEntryState {
 
   // ---- cart -----------------------------------------------------------------------------
 
-  protected _cartChanged(): void {
-    this.cart.reindex();
-    this.notifyListeners();
+  /** Every change of the lines goes into the draft. */
+  protected override _changed(): void {
     this.saveDraft();
   }
 

@@ -5,10 +5,10 @@ import type { StockTransfer, StockTransferItem } from '../../models/stock';
 import type { Warehouse } from '../../models/territory';
 import type { KeypadAnswer } from '../document_entry/entry_lines';
 import type { KeypadRequest, MessageKind } from '../document_entry/entry_ports';
-import { FakeSession, product, warehouse } from '../pos/pos_test_kit';
+import { FakeSession, product, warehouse } from '../document_entry/entry_test_kit';
 import { _StockMovePosScreenState, type StockMoveData, type StockMovePosArgs, type StockMoveType, type StockMoveUi } from './stock_move_pos_state';
 
-export { FakeSession, product, warehouse } from '../pos/pos_test_kit';
+export { FakeSession, product, warehouse } from '../document_entry/entry_test_kit';
 
 export class FakeStockData implements StockMoveData {
   warehouses: Warehouse[] = [warehouse(1, 'Dépôt', true), warehouse(2, 'Camion'), warehouse(3, 'Magasin')];

@@ -1,5 +1,5 @@
-// The point of sale's own bars: the app bar (warehouse chip, price tier) and the view-only
-// banner; the customer bar, the search row and the cart button are the document-entry kit's.
+// The app bar of an entry screen (warehouse chip, price tier) and its view-only banner, in the
+// screen's words; the customer bar, the search row and the cart button are in entry_bars.tsx.
 // Each is drawn again only when what it shows changes, and reads the language itself.
 import { memo, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -21,8 +21,7 @@ import { PackagePicture } from '../../widgets/asset_picture';
 import { frAr, tr, type TranslationKey } from '../../core/translations';
 import { palette, textColor } from '../../core/theme_tokens';
 import { useLanguage } from '../../widgets/language_context';
-import { VIEW_ONLY } from './sales_pos_state';
-import { BAR_ROW, BAR_TITLE, type EntryBarActions } from '../document_entry/entry_bars';
+import { BAR_ROW, BAR_TITLE, type EntryBarActions } from './entry_bars';
 
 /** What the bars do when tapped; the screen gives one stable set. */
 export interface BarActions extends EntryBarActions {
@@ -83,12 +82,12 @@ export const PosAppBar = memo(function PosAppBar(props: {
   );
 });
 
-export const ViewOnlyBanner = memo(function ViewOnlyBanner(props: { text?: () => string }) {
+export const ViewOnlyBanner = memo(function ViewOnlyBanner(props: { text: () => string }) {
   useLanguage();
   return (
     <Box data-testid="view-only-banner" sx={{ display: 'flex', gap: 1, alignItems: 'center', px: 2, py: 1, bgcolor: palette.amber100, color: palette.amber800 }}>
       <VisibilityIcon fontSize="small" />
-      <Typography sx={{ fontSize: 13 }}>{(props.text ?? VIEW_ONLY)()}</Typography>
+      <Typography sx={{ fontSize: 13 }}>{props.text()}</Typography>
     </Box>
   );
 });

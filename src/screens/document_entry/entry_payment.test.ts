@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chequeInputs, customerRuleHolds, initialPayment, paymentReducer, remainingToPay, settle, type PaymentAction, type PaymentState } from './pos_payment';
-import { cheque } from './pos_test_kit';
+import { chequeInputs, customerRuleHolds, initialPayment, paymentReducer, remainingToPay, settle, type PaymentAction, type PaymentState } from './entry_payment';
+import { cheque } from './entry_test_kit';
 
 const TOTAL = 200;
 const state = (fields: Partial<PaymentState> = {}): PaymentState => ({ ...initialPayment(TOTAL), ...fields });

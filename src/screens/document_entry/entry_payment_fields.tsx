@@ -18,8 +18,7 @@ import { tr, type TranslationKey } from '../../core/translations';
 import { money } from '../../core/num';
 import { palette, radius } from '../../core/theme_tokens';
 import { PAYMENT_MODE_KEYS } from '../../models/payment_modes';
-import { PAY_MODES, PAY_STATUSES, needsChequeDetails, remainingToPay, type PayMode, type PayStatus } from './pos_payment';
-import type { PaymentDialogModel } from './sales_pos_save';
+import { PAY_MODES, PAY_STATUSES, needsChequeDetails, remainingToPay, type PayMode, type PayStatus, type PaymentDialogModel } from './entry_payment';
 
 const STATUS_LABELS: Record<PayStatus, TranslationKey> = { paid: 'paid_fully', partial: 'paid_partial', due: 'no_payment' };
 

@@ -1,9 +1,11 @@
-// The payment rules of a sale as a pure reducer: the status ("paid", "partial", "due"), the
-// mode, the amount typed and the cheque or bill details, what each choice changes, and the
-// settlement read at confirmation (which amount is paid, which status is saved). A partial
-// amount must lie above 0 and at most the total; one equal to the total is a full payment.
+// The payment rules of a document's checkout (a sale, a purchase) as a pure reducer: the
+// status ("paid", "partial", "due"), the mode, the amount typed and the cheque or bill details,
+// what each choice changes, and the settlement read at confirmation (which amount is paid,
+// which status is saved); and the payment dialog's model over it. A partial amount must lie
+// above 0 and at most the total; one equal to the total is a full payment.
 import { fixed, parseAmount, r2 } from '../../core/num';
 import { STORED_PAYMENT_MODES } from '../../models/payment_modes';
+import { ChangeNotifier } from '../../platform/change_notifier';
 import type { ChequeDetails, ChequeDetailsInputs } from '../../widgets/cheque_details_state';
 
 export type PayStatus = 'paid' | 'partial' | 'due';
@@ -122,4 +124,27 @@ export function settle(s: PaymentState, total: number): Settlement {
  */
 export function customerRuleHolds(hasCustomer: boolean, isSalesman: boolean, s: PaymentState): boolean {
   return hasCustomer || (!isSalesman && s.mode !== 'credit' && s.status === 'paid');
+}
+
+/** What the payment dialog's view gives the state: a way to close it, and whether it is still shown. */
+export interface PaymentDialogHandle {
+  close(): void;
+  readonly open: boolean;
+}
+
+/** The payment dialog's state: the payment choices and the saving flag. */
+export class PaymentDialogModel extends ChangeNotifier {
+  state: PaymentState;
+  saving = false;
+  handle: PaymentDialogHandle = { close: () => {}, open: true };
+
+  constructor(total: number) {
+    super();
+    this.state = initialPayment(total);
+  }
+
+  dispatch(action: PaymentAction): void {
+    this.state = paymentReducer(this.state, action);
+    this.notifyListeners();
+  }
 }

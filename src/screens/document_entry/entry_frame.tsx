@@ -1,4 +1,4 @@
-// The frame of a point of sale with a customer (a sale, a direct return): the app bar with its
+// The frame of an entry screen with a customer (a sale, a direct return): the app bar with its
 // warehouse and tier, the cart button, the customer bar, the search row and the catalogue grid
 // (or its failure, its skeleton, or "no products"), and the one stable set of the bars' actions.
 // Each screen gives its own cart sheet, its customer's QR button and its texts.
@@ -19,13 +19,13 @@ import { QuickAddHelper } from '../../widgets/quick_add_helper';
 import { useLanguage } from '../../widgets/language_context';
 import { useUiContext } from '../../widgets/ui_helper';
 import { useOpeningFocus } from '../../widgets/page_keyboard';
-import type { PosEntryState } from '../document_entry/entry_pos_state';
-import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from '../document_entry/entry_bars';
-import type { EntryCustomerModel } from '../document_entry/entry_models';
-import type { EntrySession } from '../document_entry/entry_ports';
-import { CatalogueGridArea, type CardActions, type CardReads } from '../document_entry/product_grid';
-import { PosAppBar, ViewOnlyBanner, type BarActions } from './pos_screen_bars';
-import { showCategorySheet, showWarehouseSheet } from './pos_sheets';
+import type { PosEntryState } from './entry_pos_state';
+import { EntryCartButton, EntryCustomerBar, EntrySearchRow } from './entry_bars';
+import type { EntryCustomerModel } from './entry_models';
+import type { EntrySession } from './entry_ports';
+import { CatalogueGridArea, type CardActions, type CardReads } from './product_grid';
+import { PosAppBar, ViewOnlyBanner, type BarActions } from './entry_app_bar';
+import { showCategorySheet, showWarehouseSheet } from './entry_sheets';
 
 /** What the frame reads of a point of sale's state, beyond the kit's. */
 export type PosFrameState = PosEntryState & EntryCustomerModel & {
@@ -89,7 +89,7 @@ export interface PosEntryFrameProps {
   /** The app bar's title (the point of sale's own by default). */
   title?: string;
   cartLabel?: TranslationKey;
-  viewOnlyText?: () => string;
+  viewOnlyText: () => string;
   /** The customer bar's text without a customer. */
   noneLabel?: TranslationKey;
 }

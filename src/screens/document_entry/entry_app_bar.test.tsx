@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { LanguageProvider } from '../../core/language_provider';
 import { LanguageScope } from '../../widgets/language_context';
-import { PosAppBar, type BarActions } from './pos_screen_bars';
+import { PosAppBar, type BarActions } from './entry_app_bar';
 
 afterEach(() => {
   cleanup();

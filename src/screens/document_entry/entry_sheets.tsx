@@ -1,4 +1,4 @@
-// The sheets of the point of sale's catalogue: categories, warehouses, the customer QR options
+// The sheets of an entry screen's catalogue: categories, warehouses, the customer QR options
 // and the full-screen picture of a product.
 import { useState } from 'react';
 import Box from '@mui/material/Box';
