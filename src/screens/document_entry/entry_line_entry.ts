@@ -2,6 +2,7 @@
 // cart sheet's edit (the keypad), the card's "+" (one step: a carton or a unit), the batch
 // scanner, and the refusals, all under the policy of the screen's kind (line_policies.ts). The
 // screen says how much a line may hold, how its keypad opens, and what follows a change.
+import { intText, roundHalfAway } from '../../core/num';
 import { tr, trf } from '../../core/translations';
 import type { Product } from '../../models/catalogue';
 import type { ScreenScope } from '../../platform/ui/mounted';
@@ -129,7 +130,7 @@ export abstract class LineSteps<H extends StepHost = StepHost> {
       return;
     }
     if (r.kind === 'insufficient_stock') h.ui.showMessage(tr(w.none), 'error');
-    else h.ui.showMessage(w.showAvailable ? `${tr(w.exceeded)} (${tr('orders_available')}: ${Math.round(max)})` : tr(w.exceeded), 'error');
+    else h.ui.showMessage(w.showAvailable ? `${tr(w.exceeded)} (${tr('orders_available')}: ${intText(roundHalfAway(max))})` : tr(w.exceeded), 'error');
   }
 
   /**
