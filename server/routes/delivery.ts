@@ -51,6 +51,24 @@ function keepEarlierMeans(sale: ApiRecord, changes: Record<string, unknown>): vo
   changes.payment_method = meansAfterCollection(numOf(sale.paid_amount), before, changes.payment_method);
 }
 
+
+/**
+ * Writes the driver's word on the note: the collection and its means with the changes, the
+ * note's stock and balance moved from the stored version, and the cheque or bill collected.
+ */
+async function storeCollection(
+  w: Work, caller: Caller, sale: ApiRecord, changes: Record<string, unknown>, fields: Record<string, unknown>,
+  paid: number | undefined, paper: Record<string, unknown> | null,
+): Promise<ApiRecord> {
+  if (paid !== undefined) changes.paid_amount = paid;
+  for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
+  keepEarlierMeans(sale, changes);
+  const updated = (await w.records.update(caller.companyId, 'sales', sale.id, changes))!;
+  await rebook(w, caller.companyId, 'sales', sale, updated);
+  if (paper) await w.records.create(caller.companyId, 'cheques', paper);
+  return updated;
+}
+
 export const deliveryRoutes: RouteModule = (router, ctx) => {
   router.on(documentEndpoints.deliveryStatus, ({ params, body, caller }) => ctx.unit(async (ctx) => {
     const id = idOf(params.id);
@@ -70,13 +88,7 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = fields.delivery_notes;
       if (status === 'delivered') refuseCollection(sale, paid, numOf(sale.total_amount));
       const paper = status === 'delivered' ? collectedPaper(sale, paid, fields.cheque_info, today(ctx)) : null;
-      if (paid !== undefined) changes.paid_amount = paid;
-      for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
-      keepEarlierMeans(sale, changes);
-      const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
-      await rebook(ctx, caller.companyId, 'sales', sale, updated);
-      if (paper) await ctx.records.create(caller.companyId, 'cheques', paper);
-      return { data: updated };
+      return { data: await storeCollection(ctx, caller, sale, changes, fields, paid, paper) };
     });
   }));
 
@@ -100,13 +112,7 @@ export const deliveryRoutes: RouteModule = (router, ctx) => {
         returned_items: Array.isArray(fields.returned_items) ? fields.returned_items : [],
       };
       if (typeof fields.delivery_notes === 'string') changes.delivery_notes = previous + fields.delivery_notes;
-      if (paid !== undefined) changes.paid_amount = paid;
-      for (const k of PAYMENT_KEYS) if (fields[k] !== undefined) changes[k] = fields[k];
-      keepEarlierMeans(sale, changes);
-      const updated = (await ctx.records.update(caller.companyId, 'sales', id, changes))!;
-      await rebook(ctx, caller.companyId, 'sales', sale, updated);
-      if (paper) await ctx.records.create(caller.companyId, 'cheques', paper);
-      return { data: updated };
+      return { data: await storeCollection(ctx, caller, sale, changes, fields, paid, paper) };
     });
   }));
 };
