@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { saveScreenshot } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
 import { ACTION_TIMEOUT_MS } from './support/chromium';
+import { settled as pageSettled } from './support/page_state';
 
 const h = useBuiltHarness({ fixtures: ['line_entry'] }, { seedDemo: false });
 
@@ -23,7 +24,7 @@ async function open(lang: 'fr' | 'ar', query: Record<string, string> = {}): Prom
   return { page, errors };
 }
 
-const settled = (page: Page) => page.waitForTimeout(450);
+const settled = (page: Page) => pageSettled(page);
 
 describe.each(['fr', 'ar'] as const)('line entry in %s', (lang) => {
   it('scans a barcode from the camera picture into a cart line, then edits it with the keypad', async () => {
