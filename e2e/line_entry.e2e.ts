@@ -37,7 +37,10 @@ describe.each(['fr', 'ar'] as const)('line entry in %s', (lang) => {
     expect(await card.getAttribute('data-code')).toBe(TEA);
     await expect.poll(() => card.textContent()).toContain(lang === 'ar' ? 'شاي أخضر' : 'Thé vert');
     await expect.poll(() => card.textContent()).toContain('10.00 DH');
-    await page.waitForTimeout(1500);
+    // the picture stays in view: three further reads of it add nothing
+    const reads = () => page.evaluate(() => (window as unknown as { detectorReads?: number }).detectorReads ?? 0);
+    const seen = await reads();
+    await expect.poll(reads).toBeGreaterThanOrEqual(seen + 3);
     expect(await page.getByTestId('scanned-quantity').textContent()).toBe('1');
     await page.getByRole('button', { name: lang === 'ar' ? 'واحد أكثر' : 'Un de plus', exact: true }).click();
     await settled(page);
