@@ -1,5 +1,9 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
+import { LongestFirst } from './e2e/support/sequencer';
 import { decideTestRun, postgresEnv } from './scripts/test_run.mjs';
+
+const JOURNEY_WORKERS = Math.max(2, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 
 // The journeys run once: with the server on PostgreSQL when one answers (see
 // scripts/test_run.mjs; the unit run already said when it does not), else on SQLite.
@@ -12,17 +16,20 @@ export default defineConfig(async () => {
       globalSetup: ['e2e/support/global_setup.ts'],
       ...(run.databaseUrl ? { env: postgresEnv(run.databaseUrl) } : {}),
       // A journey waits on the app's own signals, never on a clock; on a machine loaded several
-      // times over (parallel builds beside the four workers), that real work takes minutes.
+      // times over (parallel builds beside the workers), that real work takes minutes.
       testTimeout: 180000,
       hookTimeout: 180000,
       // A poll waits for what the page shows next: its one-second default is a clock, not a signal.
       expect: { poll: { timeout: 90000, interval: 100 } },
       fileParallelism: true,
-      maxWorkers: 4,
+      // A worker is a test process with its server, a Chromium and a PostgreSQL connection: about two
+      // cores busy: half the machine's cores, six at most (four on an 8-core machine).
+      maxWorkers: JOURNEY_WORKERS,
       // The accessibility table is the one concurrent journey: three pages at once per worker. With
       // five, its one process (test, browser client and server) was busy on its own, and on a loaded
       // machine the app's reads waited past their 10 s time-out.
       maxConcurrency: 3,
+      sequence: { sequencer: LongestFirst },
     },
   };
 });

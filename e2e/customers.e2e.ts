@@ -6,6 +6,7 @@ import { useBuiltHarness } from './support/built_pages';
 import { CustomersPage } from './pages/customers_page';
 import type { Lang } from './pages/login_page';
 import { ACTION_TIMEOUT_MS } from './support/chromium';
+import { settled } from './support/page_state';
 
 const h = useBuiltHarness({ app: true }, {
   timeout: 180_000,
@@ -91,7 +92,7 @@ describe.each<Lang>(['fr', 'ar'])('customers (%s)', (lang) => {
     await opened.page.getByTestId('form-position').click();
     await opened.page.getByTestId('location-picker').waitFor();
     await opened.page.getByTestId('picker-pin').waitFor();
-    await opened.page.waitForTimeout(800);
+    await settled(opened.page);
     await opened.screenshot(`customers_location_picker_${lang}`);
     await opened.page.getByTestId('picker-confirm').click();
     await opened.page.getByTestId('location-picker').waitFor({ state: 'detached' });

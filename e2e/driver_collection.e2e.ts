@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { useHarness } from './support/harness';
 import { SalesListPage } from './pages/sales_list_page';
 import { withoutIsolates } from '../src/core/bidi';
+import { settled } from './support/page_state';
 
 const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
 
@@ -49,12 +50,12 @@ describe.each<Lang>(['fr', 'ar'])('the driver\'s collection (%s)', (lang) => {
     // the note's own means first: the driver takes cash instead
     await dialog.getByRole('combobox', { name: say(lang, 'Mode de paiement', 'طريقة الدفع') }).click();
     await page.getByRole('option', { name: say(lang, 'Espèces', 'نقداً') }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await opened.screenshot(`driver_collection_dialog_${lang}`);
     await dialog.getByTestId('collect-confirm').click();
     await dialog.waitFor({ state: 'detached' });
     expect(withoutIsolates((await sheet.getByTestId('collection-line').textContent()) ?? '')).toBe(say(lang, 'Encaissement: 24.60 DH (Espèces)', 'التحصيل: 24.60 DH (نقداً)'));
-    await page.waitForTimeout(300);
+    await settled(page);
     await opened.screenshot(`driver_collection_sheet_${lang}`);
     await sheet.getByTestId('delivery-save').click();
     await sheet.waitFor({ state: 'detached' });

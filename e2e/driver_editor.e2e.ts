@@ -8,6 +8,7 @@ import { SalesListPage } from './pages/sales_list_page';
 import { DriverEditorPage } from './pages/driver_editor_page';
 import { buildReceiptNotesWidget } from '../src/documents/tickets/notes_block';
 import { viewTexts } from '../src/documents/tickets/ticket_view';
+import { settled } from './support/page_state';
 
 const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
 
@@ -80,7 +81,7 @@ describe.each<Lang>(['fr', 'ar'])("the driver's editor (%s)", (lang) => {
     await opened.page.setViewportSize({ width: 1280, height: 800 });
     await opened.screenshot(`driver_editor_changed_1280_${lang}`);
     await opened.page.setViewportSize({ width: 390, height: 844 });
-    await editor.confirmAndCollectAll(async (name) => { await opened.page.waitForTimeout(300); await opened.screenshot(`driver_editor_${name}_${lang}`); });
+    await editor.confirmAndCollectAll(async (name) => { await settled(opened.page); await opened.screenshot(`driver_editor_${name}_${lang}`); });
     await list.ready();
 
     const stored = (await api('GET', `/sales/${String(note.id)}`)).data;

@@ -7,6 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OpenedPage } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
+import { settled as pageSettled } from './support/page_state';
 
 const PLACED: [string, number, number][] = [
   ['Épicerie Nour', 33.5951, -7.6187],
@@ -61,7 +62,7 @@ async function openAsAdmin(lang: 'fr' | 'ar'): Promise<OpenedPage> {
   return opened;
 }
 
-const settled = (p: OpenedPage) => p.page.waitForTimeout(500);
+const settled = (p: OpenedPage) => pageSettled(p.page);
 
 describe.each(['fr', 'ar'] as const)('field presence in %s', (lang) => {
   const t = T[lang];
@@ -137,7 +138,8 @@ describe.each(['fr', 'ar'] as const)('field presence in %s', (lang) => {
     await page.evaluate(() => (window as unknown as { fieldPage: { openPicker(a: null, b: null): void } }).fieldPage.openPicker(null, null));
     await page.getByTestId('location-picker').waitFor();
     await page.getByText(t.confirm, { exact: true }).waitFor();
-    await page.waitForTimeout(800);
+    // the device's position is chosen: the confirm button is enabled
+    await expect.poll(() => page.getByTestId('picker-confirm').isEnabled()).toBe(true);
     await page.getByTestId('picker-confirm').click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { fieldPage: { picked: unknown } }).fieldPage.picked))

@@ -9,6 +9,7 @@ import { useHarness } from './support/harness';
 import { openPosAsSeller, type Lang } from './pages/sales_pos_page';
 import { OrdersListPage } from './pages/orders_list_page';
 import { HomeMainPage } from './pages/home_main_page';
+import { settled } from './support/page_state';
 
 const h = useHarness({ viewport: { width: 390, height: 844 }, demoActivity: false });
 
@@ -42,7 +43,7 @@ async function twoLinesAtMost(el: Locator): Promise<void> {
 async function lastPlusClear(page: Page): Promise<void> {
   const grid = page.getByTestId('product-grid');
   await grid.evaluate((g) => { g.scrollTop = g.scrollHeight; });
-  await page.waitForTimeout(300);
+  await settled(page);
   const count = Number(await grid.getAttribute('data-count'));
   const plus = page.locator(`[data-testid="product-card"]`).filter({ has: page.locator('.pc-step') }).last().locator('.pc-step').last();
   await plus.waitFor();
@@ -67,7 +68,7 @@ describe.each<Lang>(['fr', 'ar'])('the field screens (%s)', (lang) => {
     await pos.pickCustomer(`${LONG_NAME} ${lang}`);
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(300);
+      await settled(page);
       await pos.opened.screenshot(`field_pos_${String(size.width)}_${lang}`);
       for (const id of ['pos-back', 'pos-title', 'warehouse-chip', 'tier-chip']) await inside(page, page.getByTestId(id));
       for (const id of ['pos-title', 'warehouse-chip', 'tier-chip']) await whole(page.getByTestId(id));
@@ -102,7 +103,7 @@ describe.each<Lang>(['fr', 'ar'])('the field screens (%s)', (lang) => {
     await page.getByTestId('product-card').first().waitFor();
     for (const size of SIZES) {
       await page.setViewportSize(size);
-      await page.waitForTimeout(300);
+      await settled(page);
       for (const id of ['pos-back', 'pos-title', 'warehouse-chip', 'tier-chip']) await inside(page, page.getByTestId(id));
       for (const id of ['pos-title', 'warehouse-chip', 'tier-chip']) await whole(page.getByTestId(id));
       await twoLinesAtMost(page.getByTestId('pos-title'));

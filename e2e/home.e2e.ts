@@ -6,6 +6,7 @@ import type { PresetPrefs } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
 import { HomeMainPage } from './pages/home_main_page';
 import { LoginPage } from './pages/login_page';
+import { settled } from './support/page_state';
 
 // The figures below count this file's own documents: the demo company starts without activity.
 const h = useBuiltHarness({ app: true }, { timeout: 180_000, demoActivity: false, ready: () => seedDocuments() });
@@ -87,7 +88,7 @@ describe.each(['admin', 'vendeur', 'commercial', 'livreur'])('the main screen of
     expect(await p.tabIds()).toEqual(want.tabs);
     expect(await p.bottomBar().count()).toBe(want.bar ? 1 : 0);
     await p.page.waitForLoadState('networkidle');
-    await p.page.waitForTimeout(300);
+    await settled(p.page);
     if (lang === 'ar') expect(await p.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     // Every tile lies within the screen's width, its label within the tile.
     const tiles = await p.page.locator('.home-tile').evaluateAll((els) => els.map((e) => {
@@ -128,7 +129,7 @@ describe.each(['admin', 'vendeur', 'commercial', 'livreur'])('the main screen of
       const labelXs = await p.page.getByTestId('dashboard-chart-label').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().left));
       expect(labelXs.length).toBe(5);
       expect([...labelXs].sort((a, b) => a - b)).toEqual(labelXs);
-      await p.page.waitForTimeout(400);
+      await settled(p.page);
       await p.opened.screenshot(`dashboard_${role}_${lang}`);
       await p.page.getByTestId('dashboard-screen').locator('div').filter({ has: p.page.getByTestId('dashboard-periods') }).first().evaluate((el) => el.scrollBy(0, 600));
       await p.opened.screenshot(`dashboard_${role}_${lang}_lower`);
@@ -148,7 +149,7 @@ describe('the back action on the main screen', () => {
     expect(await p.exitDialog().count()).toBe(0);
     await p.back();
     await p.exitDialog().waitFor();
-    await p.page.waitForTimeout(400);
+    await settled(p.page);
     await p.opened.screenshot('home_exit_dialog_fr');
     await p.page.getByTestId('exit-cancel').click();
     await p.exitDialog().waitFor({ state: 'detached' });
@@ -191,7 +192,7 @@ describe('the back action on the main screen', () => {
     expect(await p.pref('remember_password')).toBe(false);
     await p.back();
     await p.exitDialog().waitFor();
-    await p.page.waitForTimeout(400);
+    await settled(p.page);
     await p.opened.screenshot('home_exit_dialog_ar');
     await p.page.getByTestId('exit-confirm').click();
     // the app leaves its page: the stored preference is read from the browser's storage
@@ -208,14 +209,14 @@ describe('pages of the drawer', () => {
     await p.page.getByTestId('drawer-entry-contact').click();
     await p.page.getByTestId('contact-us-screen').waitFor();
     await p.drawer().waitFor({ state: 'detached' });
-    await p.page.waitForTimeout(400);
+    await settled(p.page);
     await p.opened.screenshot(`contact_us_${lang}`);
     await p.back();
     await p.page.getByTestId('contact-us-screen').waitFor({ state: 'detached' });
     await p.openDrawer();
     await p.page.getByTestId('drawer-entry-about').click();
     await p.page.getByTestId('about-dialog').waitFor();
-    await p.page.waitForTimeout(400);
+    await settled(p.page);
     await p.opened.screenshot(`drawer_about_${lang}`);
     expect(p.opened.consoleErrors).toEqual([]);
     await p.opened.close();
@@ -229,7 +230,7 @@ describe('logout from the drawer', () => {
     await p.page.getByTestId('drawer-logout').click();
     const dialog = p.page.getByTestId('logout-dialog');
     await dialog.waitFor();
-    await p.page.waitForTimeout(400);
+    await settled(p.page);
     await p.opened.screenshot('drawer_logout_dialog_fr');
     await dialog.getByRole('button', { name: 'Se déconnecter' }).click();
     await p.login().waitFor();
@@ -242,7 +243,7 @@ describe('logout from the drawer', () => {
     expect(await p.pref('selected_language')).toBe('fr');
     expect(await p.pref('remember_password')).toBe(false);
     await p.back();
-    await p.page.waitForTimeout(300);
+    await settled(p.page);
     expect(await p.main().count()).toBe(0);
     await p.opened.close();
   });

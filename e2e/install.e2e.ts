@@ -10,6 +10,7 @@ import { startHarness, useHarness, type Harness, type OpenedPage } from './suppo
 import { LoginPage, type Lang } from './pages/login_page';
 import { HomeMainPage } from './pages/home_main_page';
 import { ACTION_TIMEOUT_MS } from './support/chromium';
+import { settled } from './support/page_state';
 
 const LANGS: Lang[] = ['fr', 'ar'];
 
@@ -41,7 +42,7 @@ describe('a clean console', () => {
     await opened.page.getByTestId('drawer-logout').click();
     await opened.page.getByTestId('logout-dialog').getByRole('button', { name: lang === 'ar' ? 'تسجيل المغادرة' : 'Se déconnecter' }).click();
     await login.screen().waitFor();
-    await opened.page.waitForTimeout(500);
+    await opened.page.waitForLoadState('networkidle');
     expect(opened.consoleErrors).toEqual([]);
     expect(await reports()).toEqual([]);
     expect(fetchedInline).toEqual([]);
@@ -114,7 +115,7 @@ describe('installed, then without its server', () => {
     await closeGuideIfOpen(page);
     await page.getByTestId('cloud-button').waitFor();
     await expect.poll(() => page.getByTestId('cloud-button').getAttribute('data-status')).toBe('success');
-    await page.waitForTimeout(600);
+    await settled(page);
     await opened.screenshot(`pwa_home_${lang}`);
 
     await home.tab('dashboard').click();
@@ -123,7 +124,7 @@ describe('installed, then without its server', () => {
     await page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
     const sales = (await page.getByTestId('summary-sales').getByTestId('summary-value').textContent()) ?? '';
     expect(sales).not.toBe('0.00 DH');
-    await page.waitForTimeout(600);
+    await settled(page);
     await opened.screenshot(`pwa_dashboard_${lang}`);
     await home.tab('home').click();
     expect(opened.consoleErrors).toEqual([]);
@@ -150,7 +151,7 @@ describe('installed, then without its server', () => {
     const banner = page.getByTestId('top-banner');
     await banner.waitFor();
     expect(await banner.textContent()).toContain(lang === 'ar' ? 'الخادم لا يستجيب' : 'Le serveur ne répond pas');
-    await page.waitForTimeout(600);
+    await settled(page);
     await opened.screenshot(`pwa_offline_${lang}`);
   }, 60_000);
 
@@ -170,7 +171,7 @@ describe('installed, then without its server', () => {
     const text = (await banner.textContent()) ?? '';
     expect(text).toContain("Le serveur ne répond pas. Vérifiez l'adresse du serveur ou réessayez dans un instant.");
     expect(text).not.toMatch(/[\u0600-\u06FF]/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await opened.screenshot('pwa_offline_error_fr');
   }, 60_000);
 });

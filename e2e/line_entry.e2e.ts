@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { saveScreenshot } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
 import { ACTION_TIMEOUT_MS } from './support/chromium';
+import { settled as pageSettled } from './support/page_state';
 
 const h = useBuiltHarness({ fixtures: ['line_entry'] }, { seedDemo: false });
 
@@ -23,7 +24,7 @@ async function open(lang: 'fr' | 'ar', query: Record<string, string> = {}): Prom
   return { page, errors };
 }
 
-const settled = (page: Page) => page.waitForTimeout(450);
+const settled = (page: Page) => pageSettled(page);
 
 describe.each(['fr', 'ar'] as const)('line entry in %s', (lang) => {
   it('scans a barcode from the camera picture into a cart line, then edits it with the keypad', async () => {
@@ -36,7 +37,10 @@ describe.each(['fr', 'ar'] as const)('line entry in %s', (lang) => {
     expect(await card.getAttribute('data-code')).toBe(TEA);
     await expect.poll(() => card.textContent()).toContain(lang === 'ar' ? 'شاي أخضر' : 'Thé vert');
     await expect.poll(() => card.textContent()).toContain('10.00 DH');
-    await page.waitForTimeout(1500);
+    // the picture stays in view: three further reads of it add nothing
+    const reads = () => page.evaluate(() => (window as unknown as { detectorReads?: number }).detectorReads ?? 0);
+    const seen = await reads();
+    await expect.poll(reads).toBeGreaterThanOrEqual(seen + 3);
     expect(await page.getByTestId('scanned-quantity').textContent()).toBe('1');
     await page.getByRole('button', { name: lang === 'ar' ? 'واحد أكثر' : 'Un de plus', exact: true }).click();
     await settled(page);

@@ -9,7 +9,7 @@ import { startServer, type RunningServer } from '../server/app';
 import { testStoreOpener } from '../server/store/test_databases';
 import { LoginPage } from './pages/login_page';
 import { SalesPosPage, type Lang } from './pages/sales_pos_page';
-import { readPref } from './support/page_state';
+import { readPref, settled } from './support/page_state';
 import type { Page } from 'playwright-core';
 import { ACTION_TIMEOUT_MS } from './support/chromium';
 
@@ -116,12 +116,12 @@ describe.each(CASES)('a reload with the server away (%s, %s)', (lang, way) => {
     await page.getByTestId('customer-field').click();
     await page.getByTestId('selection-dialog').waitFor();
     await page.getByTestId('selection-row').first().waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     const shot = way === 'the server stopped' ? 'offline_start' : 'offline_network';
     await opened.screenshot(`${shot}_customers_${lang}`);
     await page.keyboard.press('Escape');
     await page.getByTestId('selection-dialog').waitFor({ state: 'detached' });
-    await page.waitForTimeout(400);
+    await settled(page);
     await opened.screenshot(`${shot}_pos_${lang}`);
 
     // The server is reachable again, having ended the session: the next request is refused and

@@ -9,6 +9,7 @@ import { useHarness } from './support/harness';
 import { HomeMainPage } from './pages/home_main_page';
 import { QuickCustomerSheet } from './pages/quick_customer_sheet';
 import { SalesPosPage, type Lang } from './pages/sales_pos_page';
+import { settled } from './support/page_state';
 
 const h = useHarness({ viewport: { width: 390, height: 844 } });
 const DEVICE = { latitude: 33.5902, longitude: -7.6105 };
@@ -49,7 +50,7 @@ describe.each<Lang>(['fr', 'ar'])('quick customer from the point of sale (%s)', 
     expect(shown![0]).toBeGreaterThan(DEVICE.latitude - 0.05);
     expect(shown![1]).toBeGreaterThan(DEVICE.longitude);
     expect(shown![1]).toBeLessThan(DEVICE.longitude + 0.05);
-    await opened.page.waitForTimeout(300);
+    await settled(opened.page);
     await opened.screenshot(`quick_customer_sheet_${lang}`);
 
     await sheet.sheet().getByTestId('quick-add-save').dblclick();

@@ -104,7 +104,8 @@ describe.each(['fr', 'ar'] as const)('the main road in %s', (lang) => {
     // The server stored the sale and its answer was lost on the way: the dialog stays for a retry.
     await answerLost;
     expect((await salesOf(h())).length).toBe(before + 1);
-    await pos.page.waitForTimeout(300);
+    // the sale's sending has ended (its button is no longer busy), and the dialog is still there
+    await expect.poll(() => pos.registerButton().getAttribute('aria-disabled')).toBe('false');
     expect(await pos.paymentDialog().count()).toBe(1);
     await pos.registerButton().click();
     await pos.paymentDialog().waitFor({ state: 'detached' });

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { OpenOptions, OpenedPage, PresetPrefs } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
-import { setPageVisibility, readPref } from './support/page_state';
+import { setPageVisibility, readPref, settled } from './support/page_state';
 
 const h = useBuiltHarness({ fixtures: ['shell'] });
 
@@ -66,7 +66,7 @@ class ShellPage {
   }
 
   /** Lets transitions end before a screenshot. */
-  settle() { return this.page.waitForTimeout(400); }
+  settle() { return settled(this.page); }
 
   close() { return this.opened.close(); }
 }
@@ -185,7 +185,7 @@ describe('the app lock', () => {
     await s.main().waitFor();
     await s.setVisibility('hidden');
     await s.setVisibility('visible');
-    await s.page.waitForTimeout(300);
+    await settled(s.page);
     expect(await s.main().count()).toBe(1);
     expect(await s.pref('is_app_locked')).toBe(false);
     await s.close();

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
+import { settled as pageSettled } from './support/page_state';
 
 const h = useBuiltHarness({ e2eConfig: true }, { seedDemo: false });
 
@@ -18,7 +19,7 @@ async function open(lang: 'fr' | 'ar'): Promise<{ page: Page; errors: string[] }
 }
 
 /** Lets the opening transitions (225 ms) and ripples end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(500);
+const settled = (page: Page) => pageSettled(page);
 
 const result = (page: Page) => page.getByTestId('result').locator('b').textContent();
 

@@ -5,11 +5,19 @@
 // recap as an A4 report and as a ticket. The tile server is pointed at an address that answers
 // no tiles, so the journey never reaches the internet. In French and in Arabic, with screenshots.
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { OpenedPage } from './support/harness';
+import { settled } from './support/page_state';
 import { useBuiltHarness } from './support/built_pages';
 import { TrackingPage } from './pages/tracking_page';
 
 const p2 = (n: number) => String(n).padStart(2, '0');
+
+/** The live markers have reached their positions (their glide has ended) and the page is still. */
+async function markersStill(page: Page): Promise<void> {
+  await page.locator('[data-testid="tracking-map"][data-gliding="false"]').waitFor({ state: 'attached' });
+  await settled(page);
+}
 /**
  * The server and the page run half a day from midnight: the map shows today's trails and who was
  * seen in the last minutes, so a run that started near midnight would find the last hour cut in two.
@@ -94,7 +102,7 @@ describe.each(['fr', 'ar'] as const)('field tracking in %s', (lang) => {
     expect(await screen.kpi('amount').textContent()).toBe('1631 DH');
     expect(await screen.kpi('points').textContent()).toBe('10 pts');
     expect(await page.getByTestId('tracking-tab-list').textContent()).toBe(t.list);
-    await page.waitForTimeout(1600); // the markers' glide
+    await markersStill(page);
     await opened.screenshot(`tracking_map_${lang}`);
 
     // A visit's popup on the map.
@@ -125,7 +133,7 @@ describe.each(['fr', 'ar'] as const)('field tracking in %s', (lang) => {
     expect(await page.getByTestId('tracking-tab-list').textContent()).toBe(t.one);
     expect(await page.getByTestId('tracking-filter-summary').textContent()).toContain(names.vendeur);
     expect(await screen.kpi('amount').textContent()).toBe('350 DH');
-    await page.waitForTimeout(1600);
+    await markersStill(page);
     await opened.screenshot(`tracking_one_agent_${lang}`);
 
     // The recap as an A4 report, read back from its first page.

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { saveScreenshot } from './support/harness';
 import { useBuiltHarness } from './support/built_pages';
+import { settled as pageSettled } from './support/page_state';
 
 const h = useBuiltHarness({ e2eConfig: true }, { seedDemo: false });
 
@@ -20,7 +21,7 @@ async function open(lang: 'fr' | 'ar'): Promise<{ page: Page; errors: string[] }
   return { page, errors };
 }
 
-const settled = (page: Page) => page.waitForTimeout(450);
+const settled = (page: Page) => pageSettled(page);
 const result = (page: Page) => page.getByTestId('result').locator('b').textContent();
 const tapOutside = (page: Page) => page.mouse.click(6, 836);
 const dialogGone = (page: Page) => page.locator('[role="dialog"]').waitFor({ state: 'detached' });

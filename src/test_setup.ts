@@ -1,14 +1,15 @@
 // Unit tests run against a fresh memory platform; a test drives it through
 // `memoryPlatform()` or installs its own with `installMemoryPlatform(overrides)`.
-import { beforeEach } from 'vitest';
+import { beforeEach, expect } from 'vitest';
 import { configure } from '@testing-library/dom';
 import { installMemoryPlatform } from './platform/memory';
 import { loadAllTranslations } from './core/translations';
-import { loadRoutePopups } from './platform/ui/navigator';
 
 // The app loads the full translation table and the dialog views after its first frame; a test
-// has them from the start.
-await Promise.all([loadAllTranslations(), loadRoutePopups()]);
+// has them from the start. The server's tests draw no view: they skip the dialog views (the
+// navigator, React and the UI toolkit), the larger part of this set-up's time.
+const drawsViews = !/[\\/]server[\\/]/.test(expect.getState().testPath ?? '');
+await Promise.all([loadAllTranslations(), drawsViews ? import('./platform/ui/navigator').then((m) => m.loadRoutePopups()) : undefined]);
 
 beforeEach(() => {
   installMemoryPlatform();

@@ -2,6 +2,7 @@
 // totals, the driver's remark, the confirmation and the collection.
 import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
+import { settled } from '../support/page_state';
 
 export class DriverEditorPage {
   constructor(readonly opened: OpenedPage) {}
@@ -42,7 +43,7 @@ export class DriverEditorPage {
     }
     for (const d of digits) await pad.getByTestId(`keypad-key-${d}`).click();
     if (screenshot) {
-      await this.page.waitForTimeout(300);
+      await settled(this.page);
       await this.opened.screenshot(screenshot);
     }
     await pad.getByTestId('keypad-confirm').click();

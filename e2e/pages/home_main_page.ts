@@ -1,7 +1,7 @@
 // The main screen as a user sees it: tabs, bottom bar, side drawer, home tiles, dashboard.
 import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
-import { readPref, readStoredPref } from '../support/page_state';
+import { readPref, readStoredPref, settled } from '../support/page_state';
 
 export class HomeMainPage {
   constructor(readonly opened: OpenedPage) {}
@@ -60,7 +60,7 @@ export class HomeMainPage {
     await this.page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="open-drawer"]').first().click();
     await this.drawer().waitFor({ state: 'visible' });
     // the drawer slides in
-    await this.page.waitForTimeout(400);
+    await settled(this.page);
   }
 
   async closeDrawer(): Promise<void> {

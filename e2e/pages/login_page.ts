@@ -1,7 +1,7 @@
 // The login, lock, registration and password reset screens as a user sees them.
 import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
-import { setPageVisibility, readPref } from '../support/page_state';
+import { setPageVisibility, readPref, settled } from '../support/page_state';
 
 export type Lang = 'fr' | 'ar';
 
@@ -77,7 +77,7 @@ export class LoginPage {
   }
 
   /** Lets animations end before a screenshot. */
-  settle(): Promise<void> { return this.page.waitForTimeout(800); }
+  settle(): Promise<void> { return settled(this.page); }
 
   shot(name: string): Promise<string> { return this.opened.screenshot(name); }
 }

@@ -3,6 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { OpenedPage } from '../support/harness';
 import type { Lang } from './sales_pos_page';
+import { settled } from '../support/page_state';
 
 const W = {
   title: { fr: "Ajout rapide d'un client", ar: 'إضافة زبون سريع' },
@@ -47,7 +48,8 @@ export class QuickCustomerSheet {
     await this.picker().waitFor();
     await this.page.getByTestId('picker-map').waitFor();
     // the map draws itself in its box
-    await this.page.waitForTimeout(800);
+    await this.page.getByTestId('picker-map').locator('.leaflet-container, .leaflet-map-pane').first().waitFor({ state: 'attached' });
+    await settled(this.page);
     const box = (await this.page.getByTestId('picker-map').boundingBox())!;
     await this.page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
     await this.page.getByTestId('picker-pin').waitFor();

@@ -1,11 +1,14 @@
 // Accessibility of every screen the journeys open: axe-core runs on each and the journey fails
 // on any serious or critical violation (contrast, names of buttons, dialogs, progress bars and
-// selects, landmarks, list structure, ...). One journey file per language runs this table
-// (accessibility_fr.e2e.ts, accessibility_ar.e2e.ts): two workers, each with its own server and
-// fewer pages at once, where one file with both languages kept one process busy on its own.
+// selects, landmarks, list structure, ...). The rows are grouped by area of the app (AREAS) and
+// one journey file per area and language runs an area's rows
+// (accessibility_<area>_<lang>.e2e.ts): the table spreads over the journeys' workers, each file
+// with its own server and a few pages at once.
 //
-// A new screen joins by adding a row to SCREENS: its name, the demo account it is opened with
-// (null: no session) and how to reach it from the app's first screen, through the page objects.
+// A new screen joins by adding a row to the area it belongs to: its name, the demo account it is
+// opened with (null: no session) and how to reach it from the app's first screen, through the
+// page objects. A new area also needs its two journey files (e2e/accessibility_files.e2e.ts
+// checks that every area has them).
 // Each row is also walked by keyboard: every control of the top layer (the open sheet or dialog,
 // else the page) is in the Tab cycle and shows its focus, and a sheet or dialog that names
 // what it shows in `escape` closes on Escape.
@@ -297,11 +300,11 @@ const POS_SCREENS: ScreenRow[] = [
       await v.opened.page.getByTestId('cheque-dialog').waitFor();
     },
   },
-  posRow('warehouse sheet', 'warehouse-sheet', async (v) => {
+  posRow('point-of-sale warehouse sheet', 'warehouse-sheet', async (v) => {
     await v.opened.page.getByTestId('warehouse-chip').click();
     await v.opened.page.getByTestId('warehouse-sheet').waitFor();
   }),
-  posRow('category sheet', 'category-sheet', async (v) => {
+  posRow('point-of-sale category sheet', 'category-sheet', async (v) => {
     await v.opened.page.getByTestId('category-button').click();
     await v.opened.page.getByTestId('category-sheet').waitFor();
   }),
@@ -1413,278 +1416,309 @@ const WEB_REPORT_SCREENS: ScreenRow[] = [...(['categories-profit', 'stock-valuat
   },
 }];
 
-const SCREENS: ScreenRow[] = [
-  ...STATEMENT_SCREENS,
-  ...SETTINGS_SCREENS,
-  ...ORDERS_SCREENS,
-  ...BATCH_CONVERT_SCREENS,
-  ...WEB_REPORT_SCREENS,
-  ...REPORT_SCREENS,
-  ...CUSTOMERS_SCREENS,
-  ...DEPOSIT_SCREENS,
-  ...LABEL_SCREENS,
-  ...TREASURY_SCREENS,
-  ...CATALOGUE_SCREENS,
-  ...PROMOTION_SCREENS,
-  ...TRACKING_SCREENS,
-  ...POS_SCREENS,
-  ...SALES_LIST_SCREENS,
-  ...RETURNS_SCREENS,
-  ...DRIVER_EDITOR_SCREENS,
-  ...PURCHASE_SCREENS,
-  ...PURCHASE_RETURN_SCREENS,
-  ...STOCK_SCREENS,
-  ...INVOICE_SCREENS,
-  ...QUOTE_SCREENS,
-  {
-    name: 'point of sale',
-    account: 'vendeur',
-    open: async (v) => {
-      await toHome(v, 'vendeur');
-      await v.home.tab('pos').click();
-      await v.opened.page.getByTestId('sales-pos-screen').getByTestId('product-card').first().waitFor();
+/**
+ * The rows by area of the app. Each area has a journey file per language
+ * (accessibility_<area>_<lang>.e2e.ts), so that the rows spread over the journeys' workers,
+ * each file with its own server and browser.
+ */
+export const AREAS = {
+  /** Before the login, the homes of each role, the drawer and what it opens. */
+  shell: [
+    { name: 'login', account: null, open: (v) => v.login.screen().waitFor() },
+    {
+      name: 'login refused',
+      account: null,
+      open: async (v) => {
+        await v.login.logIn('admin', 'wrong-password');
+        await v.login.banner().waitFor();
+      },
     },
-  },
-  {
-    name: 'quick customer sheet',
-    account: 'vendeur',
-    open: async (v) => {
-      await quickCustomerSheet(v);
-      await v.opened.page.getByTestId('quick-add-sheet').getByText(say(v.lang, 'Secteur *', 'القطاع *')).waitFor();
+    { name: 'registration', account: null, open: async (v) => void (await v.login.openRegistration()) },
+    {
+      name: 'registration with field errors',
+      account: null,
+      open: async (v) => {
+        const reg = await v.login.openRegistration();
+        await reg.submit();
+        await reg.banner().waitFor();
+      },
     },
-  },
-  {
-    name: 'location picker above the quick customer sheet',
-    account: 'vendeur',
-    open: async (v) => {
-      await quickCustomerSheet(v);
-      await v.opened.page.getByRole('button', { name: say(v.lang, 'Sur la carte', 'على الخريطة') }).click();
-      // nothing is chosen until the device's position comes or the map is tapped
-      await v.opened.page.getByTestId('picker-map').waitFor();
-      await v.opened.page.getByTestId('picker-search').waitFor();
+    { name: 'password reset sheet', account: null, open: async (v) => void (await v.login.openReset()) },
+    {
+      name: 'password reset, code sent',
+      account: null,
+      open: async (v) => {
+        const sheet = await v.login.openReset();
+        await sheet.requestCode('nadia@atlas.ma');
+        await sheet.instruction().waitFor();
+        await v.opened.page.getByTestId('reset-sheet').getByLabel(say(v.lang, 'Code (6 chiffres)', 'الرمز (6 أرقام)')).waitFor();
+      },
     },
-  },
-  {
-    name: 'customer-app share sheet',
-    account: 'admin',
-    open: async (v) => {
-      await drawerEntry(v, 'admin', 'customer_app');
-      await v.opened.page.getByTestId('customer-app-link').waitFor();
+    ...Object.entries(ROLE_TABS).flatMap(([account, tabs]) => tabs.map((tab) => homeTab(account, tab))),
+    ...['admin', 'vendeur', 'commercial'].map(drawerOf),
+    {
+      name: 'dashboard',
+      account: 'admin',
+      open: async (v) => {
+        await toAdminHome(v);
+        await v.home.tab('dashboard').click();
+        // The tab is drawn at its first visit: its screen first, then the end of its first read.
+        await v.opened.page.getByTestId('period-all').waitFor();
+        await v.opened.page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
+      },
     },
-  },
-  {
-    name: 'server connection screen',
-    account: 'admin',
-    open: async (v) => {
-      await drawerEntry(v, 'admin', 'cloud');
-      await v.opened.page.getByTestId('records-customers').waitFor();
+    {
+      name: 'setup guide',
+      account: 'admin',
+      escape: 'onboarding-screen',
+      open: async (v) => {
+        await drawerEntry(v, 'admin', 'onboarding');
+        await v.opened.page.getByTestId('onboarding-steps').waitFor();
+      },
     },
-  },
-  {
-    name: 'update dialog',
-    account: 'admin',
-    // the server names a newer build than the one in the page, from the first request on: the home's
-    // own silent check offers it (a route put in place after the load could come after that check)
-    beforeLoad: async (context) => {
-      await context.route(/\/(api\/v1\/app-updates\/check|api\/ota\/|api\/updates\/|ota\/version\.json)/, (route) => route.fulfill({ json: { success: true, latest_version_name: '99.0.0', latest_version_code: 990000 } }));
+    {
+      name: 'customer-app share sheet',
+      account: 'admin',
+      open: async (v) => {
+        await drawerEntry(v, 'admin', 'customer_app');
+        await v.opened.page.getByTestId('customer-app-link').waitFor();
+      },
     },
-    open: async (v) => {
-      await v.home.ready();
-      await v.opened.page.getByTestId('update-dialog').waitFor();
+    {
+      name: 'server connection screen',
+      account: 'admin',
+      open: async (v) => {
+        await drawerEntry(v, 'admin', 'cloud');
+        await v.opened.page.getByTestId('records-customers').waitFor();
+      },
     },
-  },
-  {
-    name: 'notification centre',
-    account: 'admin',
-    open: async (v) => {
-      await toAdminHome(v);
-      await v.opened.page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="notification-bell"]').first().click();
-      await v.opened.page.getByTestId('notifications-list').or(v.opened.page.getByTestId('notifications-empty')).first().waitFor();
+    {
+      name: 'update dialog',
+      account: 'admin',
+      // the server names a newer build than the one in the page, from the first request on: the home's
+      // own silent check offers it (a route put in place after the load could come after that check)
+      beforeLoad: async (context) => {
+        await context.route(/\/(api\/v1\/app-updates\/check|api\/ota\/|api\/updates\/|ota\/version\.json)/, (route) => route.fulfill({ json: { success: true, latest_version_name: '99.0.0', latest_version_code: 990000 } }));
+      },
+      open: async (v) => {
+        await v.home.ready();
+        await v.opened.page.getByTestId('update-dialog').waitFor();
+      },
     },
-  },
-  {
-    name: 'support chat',
-    account: 'admin',
-    open: async (v) => {
-      await drawerEntry(v, 'admin', 'support');
-      await v.opened.page.getByTestId('support-welcome').or(v.opened.page.getByTestId('support-conversation')).first().waitFor();
+    {
+      name: 'notification centre',
+      account: 'admin',
+      open: async (v) => {
+        await toAdminHome(v);
+        await v.opened.page.locator('[data-testid^="main-tab-page-"]:visible [data-testid="notification-bell"]').first().click();
+        await v.opened.page.getByTestId('notifications-list').or(v.opened.page.getByTestId('notifications-empty')).first().waitFor();
+      },
     },
-  },
-  {
-    name: 'partner programme',
-    account: 'admin',
-    open: async (v) => {
-      await drawerEntry(v, 'admin', 'partner');
-      await v.opened.page.getByTestId('partner-content').waitFor();
+    {
+      name: 'support chat',
+      account: 'admin',
+      open: async (v) => {
+        await drawerEntry(v, 'admin', 'support');
+        await v.opened.page.getByTestId('support-welcome').or(v.opened.page.getByTestId('support-conversation')).first().waitFor();
+      },
     },
-  },
-  { name: 'login', account: null, open: (v) => v.login.screen().waitFor() },
-  {
-    name: 'login refused',
-    account: null,
-    open: async (v) => {
-      await v.login.logIn('admin', 'wrong-password');
-      await v.login.banner().waitFor();
+    {
+      name: 'partner programme',
+      account: 'admin',
+      open: async (v) => {
+        await drawerEntry(v, 'admin', 'partner');
+        await v.opened.page.getByTestId('partner-content').waitFor();
+      },
     },
-  },
-  { name: 'registration', account: null, open: async (v) => void (await v.login.openRegistration()) },
-  {
-    name: 'registration with field errors',
-    account: null,
-    open: async (v) => {
-      const reg = await v.login.openRegistration();
-      await reg.submit();
-      await reg.banner().waitFor();
+    {
+      name: 'contact page',
+      account: 'vendeur',
+      open: async (v) => {
+        await drawerEntry(v, 'vendeur', 'contact');
+        await v.opened.page.getByTestId('contact-us-screen').waitFor();
+        await v.home.drawer().waitFor({ state: 'detached' });
+      },
     },
-  },
-  { name: 'password reset sheet', account: null, open: async (v) => void (await v.login.openReset()) },
-  {
-    name: 'password reset, code sent',
-    account: null,
-    open: async (v) => {
-      const sheet = await v.login.openReset();
-      await sheet.requestCode('nadia@atlas.ma');
-      await sheet.instruction().waitFor();
-      await v.opened.page.getByTestId('reset-sheet').getByLabel(say(v.lang, 'Code (6 chiffres)', 'الرمز (6 أرقام)')).waitFor();
+    {
+      name: 'about dialog',
+      account: 'vendeur',
+      open: async (v) => {
+        await drawerEntry(v, 'vendeur', 'about');
+        await v.opened.page.getByTestId('about-dialog').waitFor();
+      },
     },
-  },
-  ...Object.entries(ROLE_TABS).flatMap(([account, tabs]) => tabs.map((tab) => homeTab(account, tab))),
-  {
-    name: 'delivery-note list of admin, filter sheet',
-    account: 'admin',
-    open: async (v) => {
-      await toAdminHome(v);
-      await v.opened.page.getByTestId('home-tile-sales_list').click();
-      await v.opened.page.locator('[data-testid="sales-list-screen"]:visible').waitFor();
-      await v.opened.page.getByTestId('more-options').click();
-      await v.opened.page.getByTestId('sales-filter-sheet').waitFor();
+    {
+      name: 'logout dialog',
+      account: 'vendeur',
+      open: async (v) => {
+        await toHome(v, 'vendeur');
+        await v.home.openDrawer();
+        await v.opened.page.getByTestId('drawer-logout').click();
+        await v.opened.page.getByTestId('logout-dialog').waitFor();
+      },
     },
-  },
-  ...['admin', 'vendeur', 'commercial'].map(drawerOf),
-  {
-    name: 'dashboard',
-    account: 'admin',
-    open: async (v) => {
-      await toAdminHome(v);
-      await v.home.tab('dashboard').click();
-      // The tab is drawn at its first visit: its screen first, then the end of its first read.
-      await v.opened.page.getByTestId('period-all').waitFor();
-      await v.opened.page.getByTestId('dashboard-loading').waitFor({ state: 'detached' });
+    {
+      name: 'exit dialog',
+      account: 'livreur',
+      open: async (v) => {
+        await v.home.ready();
+        await v.home.back();
+        await v.home.exitDialog().waitFor();
+      },
     },
-  },
-  {
-    name: 'setup guide',
-    account: 'admin',
-    escape: 'onboarding-screen',
-    open: async (v) => {
-      await drawerEntry(v, 'admin', 'onboarding');
-      await v.opened.page.getByTestId('onboarding-steps').waitFor();
+  ],
+  /** Customers and suppliers, users, the field tracking. */
+  people: [
+    ...CUSTOMERS_SCREENS,
+    ...TRACKING_SCREENS,
+    {
+      name: 'users list',
+      account: 'admin',
+      open: async (v) => {
+        await toAdminHome(v);
+        await (await new UsersListPage(v.opened).open()).waitForList();
+      },
     },
-  },
-  {
-    name: 'users list',
-    account: 'admin',
-    open: async (v) => {
-      await toAdminHome(v);
-      await (await new UsersListPage(v.opened).open()).waitForList();
+    { name: 'user form with the rights matrix', account: 'admin', open: async (v) => void (await usersForm(v)).scrollTo('purchases') },
+    {
+      name: 'user form of a van seller',
+      account: 'admin',
+      open: async (v) => {
+        const form = await usersForm(v);
+        await chooseRole(v, form, 'Vendeur Van', 'بائع متجول');
+        await v.opened.page.getByTestId('vendeur-panel').waitFor();
+      },
     },
-  },
-  { name: 'user form with the rights matrix', account: 'admin', open: async (v) => void (await usersForm(v)).scrollTo('purchases') },
-  {
-    name: 'user form of a van seller',
-    account: 'admin',
-    open: async (v) => {
-      const form = await usersForm(v);
-      await chooseRole(v, form, 'Vendeur Van', 'بائع متجول');
-      await v.opened.page.getByTestId('vendeur-panel').waitFor();
+    {
+      name: 'user form of a delivery driver',
+      account: 'admin',
+      open: async (v) => {
+        const form = await usersForm(v);
+        await chooseRole(v, form, 'Livreur (Livraison)', 'عامل توصيل');
+        await v.opened.page.getByTestId('livreur-card').waitFor();
+      },
     },
-  },
-  {
-    name: 'user form of a delivery driver',
-    account: 'admin',
-    open: async (v) => {
-      const form = await usersForm(v);
-      await chooseRole(v, form, 'Livreur (Livraison)', 'عامل توصيل');
-      await v.opened.page.getByTestId('livreur-card').waitFor();
+  ],
+  /** The van seller's point of sale, the delivery notes, the returns, the driver's editor. */
+  sales: [
+    ...POS_SCREENS,
+    ...SALES_LIST_SCREENS,
+    ...RETURNS_SCREENS,
+    ...DRIVER_EDITOR_SCREENS,
+    {
+      name: 'point of sale',
+      account: 'vendeur',
+      open: async (v) => {
+        await toHome(v, 'vendeur');
+        await v.home.tab('pos').click();
+        await v.opened.page.getByTestId('sales-pos-screen').getByTestId('product-card').first().waitFor();
+      },
     },
-  },
-  {
-    name: 'contact page',
-    account: 'vendeur',
-    open: async (v) => {
-      await drawerEntry(v, 'vendeur', 'contact');
-      await v.opened.page.getByTestId('contact-us-screen').waitFor();
-      await v.home.drawer().waitFor({ state: 'detached' });
+    {
+      name: 'quick customer sheet',
+      account: 'vendeur',
+      open: async (v) => {
+        await quickCustomerSheet(v);
+        await v.opened.page.getByTestId('quick-add-sheet').getByText(say(v.lang, 'Secteur *', 'القطاع *')).waitFor();
+      },
     },
-  },
-  {
-    name: 'about dialog',
-    account: 'vendeur',
-    open: async (v) => {
-      await drawerEntry(v, 'vendeur', 'about');
-      await v.opened.page.getByTestId('about-dialog').waitFor();
+    {
+      name: 'location picker above the quick customer sheet',
+      account: 'vendeur',
+      open: async (v) => {
+        await quickCustomerSheet(v);
+        await v.opened.page.getByRole('button', { name: say(v.lang, 'Sur la carte', 'على الخريطة') }).click();
+        // nothing is chosen until the device's position comes or the map is tapped
+        await v.opened.page.getByTestId('picker-map').waitFor();
+        await v.opened.page.getByTestId('picker-search').waitFor();
+      },
     },
-  },
-  {
-    name: 'logout dialog',
-    account: 'vendeur',
-    open: async (v) => {
-      await toHome(v, 'vendeur');
-      await v.home.openDrawer();
-      await v.opened.page.getByTestId('drawer-logout').click();
-      await v.opened.page.getByTestId('logout-dialog').waitFor();
+    {
+      name: 'delivery-note list of admin, filter sheet',
+      account: 'admin',
+      open: async (v) => {
+        await toAdminHome(v);
+        await v.opened.page.getByTestId('home-tile-sales_list').click();
+        await v.opened.page.locator('[data-testid="sales-list-screen"]:visible').waitFor();
+        await v.opened.page.getByTestId('more-options').click();
+        await v.opened.page.getByTestId('sales-filter-sheet').waitFor();
+      },
     },
-  },
-  {
-    name: 'exit dialog',
-    account: 'livreur',
-    open: async (v) => {
-      await v.home.ready();
-      await v.home.back();
-      await v.home.exitDialog().waitFor();
+  ],
+  /** Purchases, returns to suppliers, stock. */
+  purchases: [
+    ...PURCHASE_SCREENS,
+    ...PURCHASE_RETURN_SCREENS,
+    ...STOCK_SCREENS,
+    {
+      name: "van seller's stock list from his tile",
+      account: 'vendeur',
+      open: async (v) => {
+        await v.home.ready();
+        await v.opened.page.getByTestId('home-tile-stock').click();
+        await v.opened.page.locator('[data-route-kind="page"]:not(:first-child) [data-testid="stock-list"][data-loading="false"]').waitFor();
+      },
     },
-  },
-  {
-    name: "van seller's stock list from his tile",
-    account: 'vendeur',
-    open: async (v) => {
-      await v.home.ready();
-      await v.opened.page.getByTestId('home-tile-stock').click();
-      await v.opened.page.locator('[data-route-kind="page"]:not(:first-child) [data-testid="stock-list"][data-loading="false"]').waitFor();
-    },
-  },
-  productsRow('products screen', undefined, async () => {}),
-  productsRow('product form', 'product-form', async (v, screen) => {
-    await screen.openForm();
-    await v.opened.page.getByTestId('product-name').waitFor();
-  }),
-  productsRow('product preview sheet', 'product-preview', async (v, screen) => {
-    await screen.cards().first().getByTestId('product-open').click();
-    await v.opened.page.getByTestId('product-preview').waitFor();
-  }),
-  productsRow('product scanner sheet', 'product-scanner', async (v) => {
-    await v.opened.page.getByTestId('products-scan').click();
-    await v.opened.page.getByTestId('product-scanner-manual').waitFor();
-  }),
-  productsRow('product import sheet', 'product-import-sheet', async (v) => {
-    await v.opened.page.getByTestId('products-import').click();
-    await v.opened.page.getByTestId('product-import-sheet').waitFor();
-  }),
-  productsRow('product zoomed picture', 'product-zoom', async (_v, screen) => { await screen.openZoom(0); }),
-  {
-    // The barcode look-ups are held unanswered, so the import stays on its first row.
-    ...productsRow('import progress dialog', undefined, async (v) => {
-      await new ImportDialogs(v.opened).importProducts(await productFile([[`Attente ${v.lang}`, `A11Y-WAIT-${v.lang}-${Date.now()}`]]));
-      await v.opened.page.getByTestId('import-progress-rows').waitFor();
+  ],
+  /** Catalogue, products and their imports, promotions, labels. */
+  catalogue: [
+    ...CATALOGUE_SCREENS,
+    ...PROMOTION_SCREENS,
+    ...LABEL_SCREENS,
+    productsRow('products screen', undefined, async () => {}),
+    productsRow('product form', 'product-form', async (v, screen) => {
+      await screen.openForm();
+      await v.opened.page.getByTestId('product-name').waitFor();
     }),
-    beforeLoad: async (context) => { await context.route('**/products/barcode/**', () => undefined); },
-  },
-  productsRow('import result dialog', 'import-result', async (v) => {
-    const code = `A11Y-${v.lang}-${Date.now()}`;
-    await new ImportDialogs(v.opened).importProducts(await productFile([[`Accessible ${v.lang}`, code, 'Famille A11Y', 'Pièce', 2, 4], [`Refusé ${v.lang}`, `${code}-X`, '', '', 1, -3]]));
-    await new ImportDialogs(v.opened).result().getByTestId('import-warnings').waitFor();
-  }),
-];
+    productsRow('product preview sheet', 'product-preview', async (v, screen) => {
+      await screen.cards().first().getByTestId('product-open').click();
+      await v.opened.page.getByTestId('product-preview').waitFor();
+    }),
+    productsRow('product scanner sheet', 'product-scanner', async (v) => {
+      await v.opened.page.getByTestId('products-scan').click();
+      await v.opened.page.getByTestId('product-scanner-manual').waitFor();
+    }),
+    productsRow('product import sheet', 'product-import-sheet', async (v) => {
+      await v.opened.page.getByTestId('products-import').click();
+      await v.opened.page.getByTestId('product-import-sheet').waitFor();
+    }),
+    productsRow('product zoomed picture', 'product-zoom', async (_v, screen) => { await screen.openZoom(0); }),
+    {
+      // The barcode look-ups are held unanswered, so the import stays on its first row.
+      ...productsRow('import progress dialog', undefined, async (v) => {
+        await new ImportDialogs(v.opened).importProducts(await productFile([[`Attente ${v.lang}`, `A11Y-WAIT-${v.lang}-${Date.now()}`]]));
+        await v.opened.page.getByTestId('import-progress-rows').waitFor();
+      }),
+      beforeLoad: async (context) => { await context.route('**/products/barcode/**', () => undefined); },
+    },
+    productsRow('import result dialog', 'import-result', async (v) => {
+      const code = `A11Y-${v.lang}-${Date.now()}`;
+      await new ImportDialogs(v.opened).importProducts(await productFile([[`Accessible ${v.lang}`, code, 'Famille A11Y', 'Pièce', 2, 4], [`Refusé ${v.lang}`, `${code}-X`, '', '', 1, -3]]));
+      await new ImportDialogs(v.opened).result().getByTestId('import-warnings').waitFor();
+    }),
+  ],
+  /** Invoices, quotes, orders and their conversion. */
+  documents: [
+    ...INVOICE_SCREENS,
+    ...QUOTE_SCREENS,
+    ...ORDERS_SCREENS,
+    ...BATCH_CONVERT_SCREENS,
+  ],
+  /** Treasury, deposits, statements. */
+  money: [
+    ...TREASURY_SCREENS,
+    ...DEPOSIT_SCREENS,
+    ...STATEMENT_SCREENS,
+  ],
+  /** Reports of the app and of the server, settings. */
+  reports: [
+    ...REPORT_SCREENS,
+    ...WEB_REPORT_SCREENS,
+    ...SETTINGS_SCREENS,
+  ],
+} satisfies Record<string, ScreenRow[]>;
+
+export type Area = keyof typeof AREAS;
 
 /** The products screen of the administrator, then what `then` opens on it. */
 function productsRow(name: string, escape: string | undefined, then: (v: Visit, screen: ProductsPage) => Promise<void>): ScreenRow {
@@ -1700,15 +1734,15 @@ function productsRow(name: string, escape: string | undefined, then: (v: Visit, 
 }
 
 /** Screens of which a screenshot is kept (e2e/artifacts/a11y_<name>_<lang>.png) to look at. */
-const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation", 'import progress dialog', 'import result dialog', 'returns list', 'linked-return sheet', 'return preview', 'direct return point of sale', 'direct return checkout', 'orders list', 'orders filter panel', 'order link dialog', 'order customer picker']);
+const SHOTS = new Set(['categories', 'category products', 'units', 'warehouse sheet', 'point-of-sale warehouse sheet', 'web catalogue', 'quick customer sheet', 'customers of vendeur', 'customer form', 'zones', 'login', 'registration with field errors', 'home of admin, tab home', 'dashboard', 'users list', 'user form with the rights matrix', 'setup guide', 'contact page', 'drawer of vendeur', 'update dialog', 'promotion list', 'promotion form', 'promotion targets sheet', 'field tracking', 'field tracking filter sheet', 'field tracking visit popup', "driver's editor", "driver's keypad", "driver's confirmation", "driver's collection", "driver's cancellation", 'import progress dialog', 'import result dialog', 'returns list', 'linked-return sheet', 'return preview', 'direct return point of sale', 'direct return checkout', 'orders list', 'orders filter panel', 'order link dialog', 'order customer picker']);
 
 const shotName = (name: string, lang: Lang) => `a11y_${name.replace(/[^A-Za-z0-9]+/g, '_').replace(/_+$/, '')}_${lang}`;
 
-/** The table in one language: every row opened in a fresh page, a few at once (the journeys' concurrency limit). */
-export function accessibilityTable(lang: Lang): void {
+/** An area's rows in one language: every row opened in a fresh page, a few at once (the journeys' concurrency limit). */
+export function accessibilityTable(area: Area, lang: Lang): void {
   h = useBuiltHarness({ app: true }, { timeout: 180_000 });
-  describe.concurrent(`accessibility in ${lang}`, () => {
-    it.each(SCREENS.map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (_name, screen) => {
+  describe.concurrent(`accessibility of ${area} in ${lang}`, () => {
+    it.each(AREAS[area].map((s) => [s.name, s] as const))('%s has no serious or critical violation', async (_name, screen) => {
       const session = screen.account === null ? {} : await h().sessionPrefs(screen.account);
       // The device grants its position: a delivery driver meets the location gate otherwise.
       const opened = await h().open('/', { prefs: { ...session, selected_language: lang }, geolocation: { latitude: 33.5902, longitude: -7.6105 }, beforeLoad: screen.beforeLoad });

@@ -1,6 +1,6 @@
-// A journey file that serves pages built for it alone: the whole app in a folder of its own, or
-// test pages of e2e/fixtures/. The pages are built into a temporary folder before the harness
-// starts and removed after it stops.
+// A journey file that serves the app or pages built for it: the app as the run built it once
+// (dist/, see global_setup.ts), or test pages of e2e/fixtures/ built into a temporary folder
+// before the harness starts and removed after it stops.
 //
 //   const h = useBuiltHarness({ fixtures: ['shell'] });        // e2e/fixtures/shell.html
 //   const h = useBuiltHarness({ app: true }, { timeout: 120_000 });
@@ -61,14 +61,18 @@ export interface BuiltHarnessOptions extends Omit<HarnessOptions, 'distDir'> {
   timeout?: number;
 }
 
-/** In a journey file: builds the pages and starts the harness in beforeAll, stops and cleans up in afterAll. */
+/**
+ * In a journey file: builds the pages and starts the harness in beforeAll, stops and cleans up in
+ * afterAll. The app is not built again: the run's global set-up has built dist/ from the sources
+ * before the first journey, and the server only reads it.
+ */
 export function useBuiltHarness(pages: PagesToBuild, opts: BuiltHarnessOptions = {}): () => Harness {
   const { ready, timeout, ...harnessOpts } = opts;
   let outDir: string | null = null;
   let harness: Harness | null = null;
   beforeAll(async () => {
-    outDir = await buildPages(pages);
-    harness = await startHarness({ ...harnessOpts, distDir: outDir });
+    if (!('app' in pages)) outDir = await buildPages(pages);
+    harness = await startHarness({ ...harnessOpts, ...(outDir ? { distDir: outDir } : {}) });
     await ready?.(harness);
   }, timeout);
   afterAll(async () => {

@@ -27,3 +27,19 @@ export async function readStoredPref(page: Page, key: string): Promise<unknown> 
   const item = state.origins.flatMap((o) => o.localStorage).find((i) => i.name === `quarvel.prefs.${key}`);
   return item === undefined ? null : (JSON.parse(item.value) as { v: unknown }).v;
 }
+
+/** Two frames drawn: what the last event scheduled (a render, the layout after a resize or a scroll) is on screen. */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+}
+
+/**
+ * The page is still: what the last event scheduled is drawn and no CSS transition or animation
+ * runs any more (a sheet sliding in, a dialog fading, a ripple), e.g. before a screenshot or a
+ * measure. A spinner's endless animation is not waited for.
+ */
+export async function settled(page: Page): Promise<void> {
+  await nextFrames(page);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  await nextFrames(page);
+}

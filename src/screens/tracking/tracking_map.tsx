@@ -235,6 +235,9 @@ export function TrackingMapCanvas(props: {
       marker.remove();
       l.liveMarkers.delete(id);
     }
+    // Whether the live markers are still on their way (read by the browser journeys before a screenshot).
+    const gliding = (on: boolean) => { if (holder.current) holder.current.dataset.gliding = String(on); };
+    gliding(progress < 1);
     if (progress >= 1) return;
     let frame = requestAnimationFrame(function step() {
       const t2 = s.liveProgress;
@@ -243,6 +246,7 @@ export function TrackingMapCanvas(props: {
         if (p) marker.setLatLng([p.latitude, p.longitude]);
       }
       if (t2 < 1) frame = requestAnimationFrame(step);
+      else gliding(false);
     });
     return () => cancelAnimationFrame(frame);
     // Follows every notification of the state (its version).

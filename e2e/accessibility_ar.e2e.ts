@@ -1,4 +1,0 @@
-// Accessibility of every screen the journeys open, in Arabic: the table of e2e/support/accessibility_table.ts.
-import { accessibilityTable } from './support/accessibility_table';
-
-accessibilityTable('ar');

@@ -1,0 +1,4 @@
+// Accessibility of the screens of the area "money", in French: its rows of the table of e2e/support/accessibility_table.ts.
+import { accessibilityTable } from './support/accessibility_table';
+
+accessibilityTable('money', 'fr');

@@ -1,0 +1,45 @@
+// `npm test`: the type check, the unit tests (SQLite, then the server's tests on PostgreSQL when
+// one answers) and the browser journeys, with the wall time of each and of the whole at the end.
+// The type check (one core) runs beside the unit tests; the journeys start once both have
+// passed. The exit code is that of the first step that failed.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+/** Runs a command; its output is shown as it comes, or kept and shown once it ends. */
+function run(label, command, args, { quiet = false } = {}) {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit', env: process.env });
+    let kept = '';
+    if (quiet) {
+      child.stdout.on('data', (d) => { kept += d; });
+      child.stderr.on('data', (d) => { kept += d; });
+    }
+    child.on('close', (code, signal) => {
+      resolve({ label, code: code ?? (signal ? 1 : 0), seconds: (Date.now() - started) / 1000, output: kept });
+    });
+  });
+}
+
+const minutes = (s) => `${Math.floor(s / 60)} min ${String(Math.round(s % 60)).padStart(2, '0')} s`;
+
+const started = Date.now();
+const steps = [];
+const [typecheck, unit] = await Promise.all([
+  run('type check', bin('tsc'), ['-p', 'tsconfig.json', '--noEmit'], { quiet: true }),
+  run('unit tests', bin('vitest'), ['run']),
+]);
+steps.push(typecheck, unit);
+if (typecheck.output.trim() !== '') process.stdout.write(`\n${typecheck.output}`);
+if (typecheck.code === 0 && unit.code === 0) steps.push(await run('journeys', bin('vitest'), ['run', '--config', 'vitest.e2e.config.ts']));
+
+const total = (Date.now() - started) / 1000;
+console.log('\nnpm test, wall time:');
+for (const s of steps) console.log(`  ${s.label.padEnd(11)} ${minutes(s.seconds).padStart(12)}  ${s.code === 0 ? 'passed' : 'FAILED'}`);
+if (steps.length < 3) console.log('  journeys    not run (a step before them failed)');
+console.log(`  ${'total'.padEnd(11)} ${minutes(total).padStart(12)}`);
+process.exit(steps.find((s) => s.code !== 0)?.code ?? 0);
