@@ -12,25 +12,36 @@ const live = useLiveServer();
 interface Device extends WatchedDevice {
   db: SqlDatabase;
   saleId: number;
+  /** The note's customer and its products 1, 2 and 3, as the server stores them. */
+  customer: number;
+  products: [number, number, number];
 }
 
 /**
- * Note BL-0042 of customer 12 (balance 800), 100 paid, held by the server and the file (its
+ * Note BL-0042 of a customer (balance 800), 100 paid, held by the server and the file (its
  * sales table with the delivery columns): 4 × product 1 at 50 less a fixed line discount of 20
  * and 6 × product 2 at 50 (480), less the document discount given; the file also holds a line
- * of 0 × product 3.
+ * of 0 × product 3. The server's customer and products are the company's own, the products in stock.
  */
 async function device(discount: { discount_type: string; discount_value: number } | null = null): Promise<Device> {
   const kit = await live.device();
   const token = await live.t.login('admin');
+  const stored = async (path: string, body: Record<string, unknown>) => (await live.t.api('POST', path, { token, body })).body.id as number;
+  const customer = await stored('/customers', { name: `Épicerie Nour ${Math.floor(Math.random() * 1e9)}`, balance: 0 });
+  const products: [number, number, number] = [
+    await stored('/products', { name: 'Huile', stock: 100 }),
+    await stored('/products', { name: 'Sucre', stock: 100 }),
+    await stored('/products', { name: 'Thé', stock: 100 }),
+  ];
+  const [p1, p2, p3] = products;
   const total = 480 - (discount?.discount_value ?? 0);
   const made = await live.t.api('POST', '/sales', {
     token,
     body: {
-      invoice_number: `BL-0042-${Math.floor(Math.random() * 1e9)}`, customer_id: 12, date: '2026-01-15', total_amount: total, paid_amount: 100,
+      invoice_number: `BL-0042-${Math.floor(Math.random() * 1e9)}`, customer_id: customer, date: '2026-01-15', total_amount: total, paid_amount: 100,
       items: [
-        { product_id: 1, quantity: 4, price: 50, total: 200, discount_type: 'fixed', discount_value: 20 },
-        { product_id: 2, quantity: 6, price: 50, total: 300 },
+        { product_id: p1, quantity: 4, price: 50, total: 200, discount_type: 'fixed', discount_value: 20 },
+        { product_id: p2, quantity: 6, price: 50, total: 300 },
       ],
       ...(discount ?? {}),
     },
@@ -41,22 +52,22 @@ async function device(discount: { discount_type: string; discount_value: number 
   for (const col of ['delivery_status TEXT', 'delivery_date TEXT', 'delivery_notes TEXT', 'livreur_id INTEGER']) {
     await db.executeScript(`ALTER TABLE sales ADD COLUMN ${col}`);
   }
-  await db.execute("INSERT INTO customers (id, name, balance) VALUES (12, 'Épicerie Nour', 800)");
-  await db.execute("INSERT INTO products (id, name, stock) VALUES (1, 'Huile', 10), (2, 'Sucre', 10), (3, 'Thé', 10)");
+  await db.execute("INSERT INTO customers (id, name, balance) VALUES (?, 'Épicerie Nour', 800)", [customer]);
+  await db.execute("INSERT INTO products (id, name, stock) VALUES (?, 'Huile', 10), (?, 'Sucre', 10), (?, 'Thé', 10)", products);
   await db.execute(
-    "INSERT INTO sales (id, invoice_number, customer_id, date, total_amount, paid_amount) VALUES (?, 'BL-0042', 12, '2026-01-15', ?, 100)",
-    [saleId, total],
+    "INSERT INTO sales (id, invoice_number, customer_id, date, total_amount, paid_amount) VALUES (?, 'BL-0042', ?, '2026-01-15', ?, 100)",
+    [saleId, customer, total],
   );
   await db.execute(
-    'INSERT INTO sale_items (sale_id, product_id, quantity, price, total) VALUES (?, 1, 4, 50, 200), (?, 2, 6, 50, 300), (?, 3, 0, 10, 0)',
-    [saleId, saleId, saleId],
+    'INSERT INTO sale_items (sale_id, product_id, quantity, price, total) VALUES (?, ?, 4, 50, 200), (?, ?, 6, 50, 300), (?, ?, 0, 10, 0)',
+    [saleId, p1, saleId, p2, saleId, p3],
   );
-  return { ...kit, db, saleId };
+  return { ...kit, db, saleId, customer, products };
 }
 
 async function state(d: Device) {
   const [s] = await d.db.query('SELECT * FROM sales WHERE id = ?', [d.saleId]);
-  const [c] = await d.db.query('SELECT balance FROM customers WHERE id = 12');
+  const [c] = await d.db.query('SELECT balance FROM customers WHERE id = ?', [d.customer]);
   const stock = (await d.db.query('SELECT stock FROM products ORDER BY id')).map((r) => r.stock);
   const returns = await d.db.query('SELECT id, return_number, total_amount, notes, pending_sync FROM sale_returns');
   return { sale: s!, balance: c!.balance, stock, returns };
@@ -85,7 +96,7 @@ describe('delivery status change', () => {
       notes: '[Annulation BL-0042] إلغاء كلي من طرف الموزع', pending_sync: LOCAL_ONLY,
     }]);
     expect(await d.db.query('SELECT product_id, quantity FROM sale_return_items ORDER BY product_id')).toEqual([
-      { product_id: 1, quantity: 4 }, { product_id: 2, quantity: 6 },
+      { product_id: d.products[0], quantity: 4 }, { product_id: d.products[1], quantity: 6 },
     ]);
     expect(after.stock).toEqual([14, 16, 10]);
     expect(after.balance).toBe(320);
@@ -116,11 +127,11 @@ describe('delivery status change', () => {
 
 describe("driver's change of a delivered note", () => {
   const note = (d: Device, o: Partial<ConstructorParameters<typeof Sale>[0]> = {}) =>
-    new Sale({ id: d.saleId, invoiceNumber: 'BL-0042', customerId: 12, customerName: 'Épicerie Nour', totalAmount: 480, paidAmount: 100, deliveryNotes: 'N', livreurId: 4, ...o });
-  const delivered = [new SaleItem({ productId: 1, quantity: 4, price: 50, total: 180, discountType: 'fixed', discountValue: 20 })];
-  const returned = [new SaleReturnItem({ productId: 2, productName: 'Sucre', quantity: 6, price: 50, uuid: 'x' })];
+    new Sale({ id: d.saleId, invoiceNumber: 'BL-0042', customerId: d.customer, customerName: 'Épicerie Nour', totalAmount: 480, paidAmount: 100, deliveryNotes: 'N', livreurId: 4, ...o });
+  const delivered = (d: Device) => [new SaleItem({ productId: d.products[0], quantity: 4, price: 50, total: 180, discountType: 'fixed', discountValue: 20 })];
+  const returned = (d: Device) => [new SaleReturnItem({ productId: d.products[1], productName: 'Sucre', quantity: 6, price: 50, uuid: 'x' })];
   const modify = (d: Device, sale: Sale, paid: number, method = 'cash', cheque: Record<string, unknown> | null = null) =>
-    d.helper.livreurModifySaleDelivery(cheque, 'A', sale, method, null, paid, 'partial', delivered, returned);
+    d.helper.livreurModifySaleDelivery(cheque, 'A', sale, method, null, paid, 'partial', delivered(d), returned(d));
 
   it("takes the server's total: the delivered lines with their own discounts, less the note's prorated discount", async () => {
     const d = await device({ discount_type: 'fixed', discount_value: 48 });
@@ -144,9 +155,9 @@ describe("driver's change of a delivered note", () => {
     expect(after.sale.delivery_notes).toBe('N\nA');
     expect(after.returns.find((r) => r.return_number !== 'RET-0007')!.return_number).toMatch(/^RET-DRV-\d+$/);
     expect(await next()).toBe(expected);
-    expect(await d.db.query('SELECT product_id, quantity FROM sale_items WHERE sale_id = ?', [d.saleId])).toEqual([{ product_id: 1, quantity: 4 }]);
+    expect(await d.db.query('SELECT product_id, quantity FROM sale_items WHERE sale_id = ?', [d.saleId])).toEqual([{ product_id: d.products[0], quantity: 4 }]);
     expect(await d.db.query('SELECT type, entity_id, amount, method, user_id FROM payments')).toEqual([
-      { type: 'customer', entity_id: 12, amount: 50, method: 'Effet', user_id: 4 },
+      { type: 'customer', entity_id: d.customer, amount: 50, method: 'Effet', user_id: 4 },
     ]);
     expect(await d.db.query('SELECT amount, doc_type, due_date, drawer_name, reference_id FROM cheques')).toEqual([
       { amount: 50, doc_type: 'effet', due_date: '2026-02-15', drawer_name: 'Épicerie Nour', reference_id: d.saleId },

@@ -13,14 +13,15 @@ async function device(): Promise<WatchedDevice & { db: SqlDatabase }> {
   return { ...kit, db: await kit.helper.database };
 }
 
-const fuel = (o: Partial<ConstructorParameters<typeof Expense>[0]> = {}) =>
-  new Expense({ name: 'Carburant', amount: 250, date: '2026-01-15', paymentType: 'cash', userId: 4, ...o });
+/** An expense by the device's signed-in user: the server knows no other user of the company. */
+const fuel = (d: { userId: number }, o: Partial<ConstructorParameters<typeof Expense>[0]> = {}) =>
+  new Expense({ name: 'Carburant', amount: 250, date: '2026-01-15', paymentType: 'cash', userId: d.userId, ...o });
 const rows = (db: SqlDatabase) => db.query('SELECT id, server_id, name, amount, pending_sync FROM expenses ORDER BY id');
 
 describe('expense writes', () => {
   it("stores an accepted expense under the server's id, with a fresh uuid in the local copy only", async () => {
     const d = await device();
-    const { id, deviceOnly } = await d.helper.insertExpense(fuel());
+    const { id, deviceOnly } = await d.helper.insertExpense(fuel(d));
     expect(deviceOnly).toBe(false);
     expect(await rows(d.db)).toEqual([{ id, server_id: id, name: 'Carburant', amount: 250, pending_sync: SYNCED }]);
     expect(d.http.calls('POST', '/expenses')[0]!.body).toMatchObject({ uuid: null });
@@ -30,7 +31,7 @@ describe('expense writes', () => {
   it('passes a refusal on and keeps nothing', async () => {
     const d = await device();
     d.http.force('POST', '/expenses', { status: 422, json: { message: 'Le nom est obligatoire.' } });
-    await expect(d.helper.insertExpense(fuel({ name: '' }))).rejects.toBeInstanceOf(ApiException);
+    await expect(d.helper.insertExpense(fuel(d, { name: '' }))).rejects.toBeInstanceOf(ApiException);
     expect(await rows(d.db)).toEqual([]);
     expect(d.changes()).toBe(0);
   });
@@ -38,12 +39,12 @@ describe('expense writes', () => {
   it('keeps an expense the server could not receive on this device, under a negative id, to be sent', async () => {
     const d = await device();
     d.http.force('POST', '/expenses', { status: 500 });
-    const { id, deviceOnly } = await d.helper.insertExpense(fuel());
+    const { id, deviceOnly } = await d.helper.insertExpense(fuel(d));
     expect(isDeviceOnlyId(id)).toBe(true);
     expect(deviceOnly).toBe(true);
     expect(await rows(d.db)).toEqual([{ id, server_id: null, name: 'Carburant', amount: 250, pending_sync: PENDING_SYNC }]);
     // A change of it stays on the device too; its id never reaches a server path.
-    expect(await d.helper.updateExpense(fuel({ id, amount: 300 }))).toBe(0);
+    expect(await d.helper.updateExpense(fuel(d, { id, amount: 300 }))).toBe(0);
     expect(d.http.calls('PUT', /^\/expenses\//)).toEqual([]);
     expect((await rows(d.db))[0]!.amount).toBe(300);
     // Listed beside the server's expenses.
@@ -54,7 +55,7 @@ describe('expense writes', () => {
   it('keeps an expense the server took without naming an id, not to be sent again nor listed beside its own list', async () => {
     const d = await device();
     d.http.force('POST', '/expenses', { status: 201, json: { message: 'ok' } });
-    const { id, deviceOnly } = await d.helper.insertExpense(fuel());
+    const { id, deviceOnly } = await d.helper.insertExpense(fuel(d));
     // The server holds it: not "saved on this device only".
     expect(deviceOnly).toBe(false);
     expect(await rows(d.db)).toEqual([{ id, server_id: null, name: 'Carburant', amount: 250, pending_sync: LOCAL_ONLY }]);
@@ -67,9 +68,9 @@ describe('expense writes', () => {
     ['unreceived', 'network_error' as const, 300, false],
   ])('a change the server %s', async (_label, answer, amount, throws) => {
     const d = await device();
-    const id = (await d.helper.insertExpense(fuel())).id!;
+    const id = (await d.helper.insertExpense(fuel(d))).id!;
     d.http.force('PUT', `/expenses/${id}`, answer);
-    const result = d.helper.updateExpense(fuel({ id, amount: 300 }));
+    const result = d.helper.updateExpense(fuel(d, { id, amount: 300 }));
     if (throws) await expect(result).rejects.toBeInstanceOf(ApiException);
     else expect(await result).toBe(0);
     const [row] = await rows(d.db);
@@ -78,14 +79,14 @@ describe('expense writes', () => {
 
   it('refuses a change without an id instead of sending it', async () => {
     const d = await device();
-    await expect(d.helper.updateExpense(fuel())).rejects.toThrow(/without an id/);
+    await expect(d.helper.updateExpense(fuel(d))).rejects.toThrow(/without an id/);
     expect(d.http.calls('PUT', /expenses/)).toEqual([]);
   });
 
   it('removes a deleted expense from the local copy, so that it no longer counts', async () => {
     const d = await device();
     const cat = (await d.helper.insertExpenseCategory(new ExpenseCategory({ name: `Transport ${Math.random()}` })))!;
-    const id = (await d.helper.insertExpense(fuel({ categoryId: cat }))).id!;
+    const id = (await d.helper.insertExpense(fuel(d, { categoryId: cat }))).id!;
     expect(Object.fromEntries(await d.helper.getExpenseCategoryExpenseCount())).toEqual({ [cat]: 1 });
     expect(await d.helper.deleteExpense(id)).toBe(1);
     expect(await rows(d.db)).toEqual([]);
@@ -94,7 +95,7 @@ describe('expense writes', () => {
 
   it('keeps the local copy when the server refuses the deletion', async () => {
     const d = await device();
-    const id = (await d.helper.insertExpense(fuel())).id!;
+    const id = (await d.helper.insertExpense(fuel(d))).id!;
     d.http.force('DELETE', `/expenses/${id}`, { status: 403, json: { message: 'Interdit' } });
     await expect(d.helper.deleteExpense(id)).rejects.toBeInstanceOf(ApiException);
     expect(await rows(d.db)).toHaveLength(1);
@@ -105,7 +106,7 @@ describe('expense reads and categories', () => {
   it('lists from the server, else from the local copy within the dates; names once each in order', async () => {
     const d = await device();
     for (const [name, date] of [['fuel', '2026-01-10'], ['rent', '2026-01-12'], ['fuel', '2026-01-14']]) {
-      await d.helper.insertExpense(fuel({ name, date }));
+      await d.helper.insertExpense(fuel(d, { name, date }));
     }
     const names = await d.helper.getExpenseNames();
     expect(names.indexOf('fuel')).toBeLessThan(names.indexOf('rent'));
@@ -131,7 +132,7 @@ describe('expense reads and categories', () => {
     expect(await d.helper.updateExpenseCategory(new ExpenseCategory({ id, name: `${name} !`, color: '#16a34a' }))).toBe(1);
     const listed = (await d.helper.getExpenseCategories()).find((c) => c.id === id)!;
     expect([listed.name, listed.color]).toEqual([`${name} !`, '#16a34a']);
-    const expense = (await d.helper.insertExpense(fuel({ categoryId: id }))).id!;
+    const expense = (await d.helper.insertExpense(fuel(d, { categoryId: id }))).id!;
     expect(await d.helper.deleteExpenseCategory(id)).toBe(-1);
     await d.helper.deleteExpense(expense);
     expect(await d.helper.deleteExpenseCategory(id)).toBe(1);

@@ -21,8 +21,10 @@ async function newCustomer(): Promise<number> {
   return (await kit.server.post('/customers', { name: `Client ${crypto.randomUUID().slice(0, 6)}`, balance: 0 })).id;
 }
 
+/** A sale of one unit of a stored product that has it in stock. */
 async function sale(customerId: number, date: string, total: number, paid: number): Promise<void> {
-  await kit.helper.insertSale(new Sale({ customerId, date, totalAmount: total, paidAmount: paid }), [new SaleItem({ productId: 1, quantity: 1, price: total, total })]);
+  const productId = (await kit.server.post('/products', { name: `Article ${crypto.randomUUID().slice(0, 6)}`, stock: 1 })).id as number;
+  await kit.helper.insertSale(new Sale({ customerId, date, totalAmount: total, paidAmount: paid }), [new SaleItem({ productId, quantity: 1, price: total, total })]);
 }
 
 describe('ledgers', () => {

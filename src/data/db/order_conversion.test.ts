@@ -132,7 +132,7 @@ describe('order conversion', () => {
     expect(splitDiscount(order, 0, 0)).toEqual({ type: 'fixed', note: 0, remainder: 0.05 });
   });
 
-  it('a catalogue order goes to the default warehouse; an empty warehouse list gives 1; a failed lookup keeps the order\'s', async () => {
+  it('a catalogue order goes to the default warehouse; an empty warehouse list names none, for the server to choose; a failed lookup keeps the order\'s', async () => {
     const catalogue = await storedOrder({ source: 'catalogue', warehouse_id: van });
     await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], catalogue, []);
     const defaultId = (await kit.helper.getWarehouses()).find((w) => w.isDefault)!.id;
@@ -140,8 +140,8 @@ describe('order conversion', () => {
     expect(saleBody().warehouse_id).toBe(defaultId);
 
     const cases: [() => Promise<Warehouse[]>, number | null][] = [
-      [async () => [], 1],
-      [async () => [new Warehouse({ id: null, name: 'x', isDefault: true })], 1],
+      [async () => [], null],
+      [async () => [new Warehouse({ id: null, name: 'x', isDefault: true })], null],
       [async () => Promise.reject(new Error('down')), van],
     ];
     for (const [answer, expected] of cases) {
@@ -149,8 +149,10 @@ describe('order conversion', () => {
       const next = await storedOrder({ source: 'catalogue', warehouse_id: van });
       kit.http.exchanges.length = 0;
       vi.spyOn(kit.helper, 'getWarehouses').mockImplementationOnce(answer);
-      await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], next, []);
+      const { sale_id } = await kit.helper.convertVerifiedOrderToSale([item(1, 1, 1)], next, []);
       expect(saleBody().warehouse_id).toBe(expected);
+      // A note naming none is stored by the server in the default warehouse.
+      expect((await kit.server.get(`/sales/${sale_id}`)).data.warehouse_id).toBe(expected ?? central);
     }
   });
 

@@ -83,7 +83,8 @@ async function noteWarehouse(helper: DBHelper, order: Order): Promise<number | n
   try {
     const list = await helper.getWarehouses();
     const chosen = list.find((w) => w.isDefault) ?? list[0];
-    return chosen?.id ?? 1;
+    // No warehouse known here: the note names none and the server stores it in the caller's or the default one.
+    return chosen?.id ?? null;
   } catch {
     return order.warehouseId;
   }

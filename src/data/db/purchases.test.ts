@@ -58,7 +58,9 @@ describe('purchases', () => {
 
   it('an edit replaces the purchase and its lines (PUT); without an id it is refused', async () => {
     const id = (await kit.helper.insertPurchase(purchase(), items()))!;
-    await kit.helper.updatePurchase(purchase({ id, totalAmount: 40, paidAmount: 40 }), items(4));
+    // An edit carries the warehouse the server stored the purchase in, as the form read back has it.
+    const warehouseId = (await kit.server.get(`/purchases/${id}`)).data.warehouse_id as number;
+    await kit.helper.updatePurchase(purchase({ id, warehouseId, totalAmount: 40, paidAmount: 40 }), items(4));
     expect(kit.http.calls('PUT', `/purchases/${id}`)[0]!.body).toMatchObject({ id, total_amount: 40, items: [expect.objectContaining({ quantity: 4 })] });
     expect((await kit.server.get(`/suppliers/${supplierId}`)).data.balance).toBe(0);
     expect((await kit.server.get(`/products/${product.id}`)).data.stock).toBe(product.stock + 4);

@@ -7,35 +7,65 @@ import { useLiveServer, type WatchedDevice } from './live_server_kit';
 import { OVER_RETURN_MESSAGE } from './return_booking';
 import { LOCAL_ONLY, PENDING_SYNC, SYNCED } from './local_booking';
 
-const live = useLiveServer();
+/** The stored products the cases call 7 (Huile 1L) and 8 (Sucre), in stock for the notes. */
+const P = { 7: 0, 8: 0 };
+/** What the note charges a unit of each: a return refunds no more. */
+const charged = { 7: 30, 8: 10 };
+/** The stored customer of the notes. */
+let customer: number;
+/** Another user of the company, for the figures per user. */
+let otherUser: number;
+const live = useLiveServer(async (t) => {
+  const token = await t.login('admin');
+  const stored = async (path: string, body: Record<string, unknown>) => (await t.api('POST', path, { token, body })).body.id as number;
+  P[7] = await stored('/products', { name: 'Huile 1L', barcode: '611', stock: 1000 });
+  P[8] = await stored('/products', { name: 'Sucre', barcode: '622', stock: 1000 });
+  customer = await stored('/customers', { name: 'Épicerie Nour', phone: '0600', balance: 0 });
+  const users = (await t.api('GET', '/users', { token })).body.data as { id: number; username: string }[];
+  otherUser = users.find((u) => u.username === 'commercial')!.id;
+});
 
 interface Device extends WatchedDevice {
   db: SqlDatabase;
 }
 
-/** Customer 12 (balance 1000), product 7 (stock 50, 20 in warehouse 2), note 5 of 10 × product 7. */
+/** The note of the device's case, stored by the server: 10 × product 7 at 30, and 3 then 4 × product 8 at 10. */
+let note: number;
+
+/**
+ * The customer (balance 1000), product 7 (stock 50, 20 in warehouse 2) and the note in the file,
+ * its line of 10 × product 7 (the cases of product 8 add their lines).
+ */
 async function device(): Promise<Device> {
   const kit = await live.device();
+  note = (await kit.server.post('/sales', {
+    invoice_number: `BL-5-${crypto.randomUUID().slice(0, 8)}`, customer_id: customer, date: '2026-01-10', total_amount: 370,
+    items: [
+      { product_id: P[7], quantity: 10, price: 30, total: 300 },
+      { product_id: P[8], quantity: 3, price: 10, total: 30 },
+      { product_id: P[8], quantity: 4, price: 10, total: 40 },
+    ],
+  })).id as number;
   const db = await kit.helper.database;
-  await db.execute("INSERT INTO customers (id, name, phone, balance) VALUES (12, 'Épicerie Nour', '0600', 1000)");
-  await db.execute("INSERT INTO products (id, name, barcode, stock) VALUES (7, 'Huile 1L', '611', 50), (8, 'Sucre', '622', 5)");
-  await db.execute('INSERT INTO product_warehouse_stocks (product_id, warehouse_id, stock) VALUES (7, 2, 20)');
-  await db.execute("INSERT INTO sales (id, invoice_number, customer_id, date, total_amount) VALUES (5, 'BL-5', 12, '2026-01-10', 300)");
-  await db.execute('INSERT INTO sale_items (sale_id, product_id, quantity, price, total) VALUES (5, 7, 10, 30, 300)');
+  await db.execute("INSERT INTO customers (id, name, phone, balance) VALUES (?, 'Épicerie Nour', '0600', 1000)", [customer]);
+  await db.execute("INSERT INTO products (id, name, barcode, stock) VALUES (?, 'Huile 1L', '611', 50), (?, 'Sucre', '622', 5)", [P[7], P[8]]);
+  await db.execute('INSERT INTO product_warehouse_stocks (product_id, warehouse_id, stock) VALUES (?, 2, 20)', [P[7]]);
+  await db.execute("INSERT INTO sales (id, invoice_number, customer_id, date, total_amount) VALUES (?, 'BL-5', ?, '2026-01-10', 300)", [note, customer]);
+  await db.execute('INSERT INTO sale_items (sale_id, product_id, quantity, price, total) VALUES (?, ?, 10, 30, 300)', [note, P[7]]);
   return { ...kit, db };
 }
 
 // Each return a number of its own: the server refuses a second live return with a number already held.
 let numbered = 0;
 const ret = (o: Partial<ConstructorParameters<typeof SaleReturn>[0]> = {}) =>
-  new SaleReturn({ saleId: 5, customerId: null, returnNumber: `RET-${String(++numbered).padStart(4, '0')}`, date: '2026-01-15', totalAmount: 90, refundMethod: 'balance', ...o });
+  new SaleReturn({ saleId: note, customerId: null, returnNumber: `RET-${String(++numbered).padStart(4, '0')}`, date: '2026-01-15', totalAmount: 90, refundMethod: 'balance', ...o });
 const line = (quantity: number, o: Partial<ConstructorParameters<typeof SaleReturnItem>[0]> = {}) =>
-  new SaleReturnItem({ productId: 7, productName: 'Huile 1L', quantity, price: 30, ...o });
+  new SaleReturnItem({ productId: P[7], productName: 'Huile 1L', quantity, price: 30, ...o });
 
 async function figures(d: Device) {
-  const [p] = await d.db.query('SELECT stock FROM products WHERE id = 7');
-  const [w] = await d.db.query('SELECT stock FROM product_warehouse_stocks WHERE product_id = 7');
-  const [c] = await d.db.query('SELECT balance FROM customers WHERE id = 12');
+  const [p] = await d.db.query('SELECT stock FROM products WHERE id = ?', [P[7]]);
+  const [w] = await d.db.query('SELECT stock FROM product_warehouse_stocks WHERE product_id = ?', [P[7]]);
+  const [c] = await d.db.query('SELECT balance FROM customers WHERE id = ?', [customer]);
   const [r] = await d.db.query('SELECT COUNT(*) AS n FROM sale_returns');
   return { stock: p!.stock, warehouseStock: w!.stock, balance: c!.balance, returns: r!.n };
 }
@@ -52,7 +82,7 @@ describe('sale return creation', () => {
     expect(l!.return_id).toBe(id);
     expect(l!.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(l!.product_name).toBe('Huile 1L');
-    expect(Object.fromEntries(await d.helper.getReturnedQuantitiesForSale(5))).toEqual({ 7: 3 });
+    expect(Object.fromEntries(await d.helper.getReturnedQuantitiesForSale(note))).toEqual({ [P[7]]: 3 });
     expect(d.changes()).toBe(1);
   });
 
@@ -65,11 +95,11 @@ describe('sale return creation', () => {
 
   it.each([
     ['cash', 'cash', null, 1000],
-    ['balance to its own customer, without a note', 'balance', { saleId: null, customerId: 12 }, 910],
-    ['balance of a direct return without a customer', 'balance', { saleId: null, customerId: null }, 1000],
+    ['balance to its own customer, without a note', 'balance', () => ({ saleId: null, customerId: customer }), 910],
+    ['balance of a direct return without a customer', 'balance', () => ({ saleId: null, customerId: null }), 1000],
   ])('a %s refund moves the balance as booked', async (_label, method, party, balance) => {
     const d = await device();
-    await d.helper.insertSaleReturn(ret({ refundMethod: method, ...(party ?? {}) }), [line(3)]);
+    await d.helper.insertSaleReturn(ret({ refundMethod: method, ...(party?.() ?? {}) }), [line(3)]);
     expect(await figures(d)).toMatchObject({ stock: 53, balance });
   });
 
@@ -91,9 +121,9 @@ describe('sale return creation', () => {
     ['a product on two lines of the note is refused beyond their sum', [[8, 7.5]], false],
   ] as const)('%s', async (_label, lines, passes) => {
     const d = await device();
-    await d.db.execute('INSERT INTO sale_items (sale_id, product_id, quantity, price, total) VALUES (5, 8, 3, 10, 30), (5, 8, 4, 10, 40)');
+    await d.db.execute('INSERT INTO sale_items (sale_id, product_id, quantity, price, total) VALUES (?, ?, 3, 10, 30), (?, ?, 4, 10, 40)', [note, P[8], note, P[8]]);
     const posts = () => d.http.calls('POST', '/sale-returns').length;
-    const sent = d.helper.insertSaleReturn(ret({ totalAmount: 10 }), lines.map(([productId, q]) => line(q, { productId })));
+    const sent = d.helper.insertSaleReturn(ret({ totalAmount: 10 }), lines.map(([n, q]) => line(q, { productId: P[n], price: charged[n] })));
     if (passes) {
       await sent;
       expect(posts()).toBe(1);
@@ -158,11 +188,15 @@ describe('sale return creation', () => {
 });
 
 describe('sale return edit and deletion', () => {
+  // An edit names the warehouse the server stored the return in, as the return's screen keeps it.
+  const storedWarehouse = async (id: number) =>
+    (await live.t.api('GET', `/sale-returns/${id}`, { token: await live.t.login('admin') })).body.data.warehouse_id as number;
+
   // The server keeps a return's total as its lines give it: 3 × 30, then 2 × 30.
   it('undoes the stored return and books the new one: balance 90 refunded to cash 60', async () => {
     const d = await device();
     const id = await d.helper.insertSaleReturn(ret({ totalAmount: 90 }), [line(3)]);
-    await d.helper.updateSaleReturn(ret({ id, totalAmount: 60, refundMethod: 'cash' }), [line(2)]);
+    await d.helper.updateSaleReturn(ret({ id, warehouseId: await storedWarehouse(id), totalAmount: 60, refundMethod: 'cash' }), [line(2)]);
     expect(await figures(d)).toMatchObject({ stock: 52, balance: 1000, returns: 1 });
     expect((await d.db.query('SELECT refund_method, total_amount FROM sale_returns'))[0]).toEqual({ refund_method: 'cash', total_amount: 60 });
     expect((await live.t.api('GET', `/sale-returns/${id}`, { token: await live.t.login('admin') })).body.data.total_amount).toBe(60);
@@ -185,7 +219,8 @@ describe('sale return edit and deletion', () => {
     const d = await device();
     const token = await live.t.login('admin');
     const made = await live.t.api('POST', '/sale-returns', { token, body: { ...ret().toMap(), items: [line(1).toMap()] } });
-    expect(await d.helper.updateSaleReturn(ret({ id: made.body.id, totalAmount: 45 }), [line(1)])).toBe(true);
+    const id = made.body.id as number;
+    expect(await d.helper.updateSaleReturn(ret({ id, warehouseId: await storedWarehouse(id), totalAmount: 45 }), [line(1)])).toBe(true);
     expect(d.http.calls('PUT', `/sale-returns/${made.body.id}`)).toHaveLength(1);
     expect(await figures(d)).toMatchObject({ stock: 50, balance: 1000, returns: 0 });
   });
@@ -225,8 +260,8 @@ describe('sale return reads', () => {
   it('counts the figures from the file, today included, per user', async () => {
     const d = await device();
     await d.helper.insertSaleReturn(ret({ userId: d.userId, totalAmount: 90 }), [line(3)]);
-    await d.helper.insertSaleReturn(ret({ userId: 999, totalAmount: 30, date: '2026-01-14' }), [line(1)]);
+    await d.helper.insertSaleReturn(ret({ userId: otherUser, totalAmount: 30, date: '2026-01-14' }), [line(1)]);
     expect(await d.helper.getSaleReturnsStats()).toEqual({ count: 2, totalAmount: 120, itemsCount: 4, todayAmount: 90 });
-    expect(await d.helper.getSaleReturnsStats(999)).toEqual({ count: 1, totalAmount: 30, itemsCount: 1, todayAmount: 0 });
+    expect(await d.helper.getSaleReturnsStats(otherUser)).toEqual({ count: 1, totalAmount: 30, itemsCount: 1, todayAmount: 0 });
   });
 });

@@ -8,12 +8,15 @@ import { standaloneInvoiceBody } from './standalone_invoices';
 
 let kit: LiveKit;
 let customer: { id: number; name: string; phone: string };
+/** A stored product of the company, in stock for the notes the cases sell. */
+let product: number;
 
 const live = useLiveServer();
 
 beforeEach(async () => {
   kit = await live.device();
   customer = (await kit.server.get('/customers')).data[1];
+  product = (await kit.server.post('/products', { name: 'Eau', stock: 10 })).id as number;
 });
 
 const quiet = () => vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -21,7 +24,7 @@ const gets = () => kit.http.calls('GET', '/standalone-invoices').length;
 const later = () => kit.clock.advance(11_000);
 const invoice = (fields: Partial<StandaloneInvoice> = {}) =>
   new StandaloneInvoice({ customerId: customer.id, creationDate: '2025-03-14', totalAmount: 120, paymentStatus: 'due', uuid: crypto.randomUUID(), ...fields });
-const lines = () => [new StandaloneInvoiceItem({ productId: 1, productName: 'Eau', quantity: 10, price: 12, total: 120, tvaRate: 20 })];
+const lines = () => [new StandaloneInvoiceItem({ productId: product, productName: 'Eau', quantity: 10, price: 12, total: 120, tvaRate: 20 })];
 
 const LISTED = [
   { id: 1, invoice_number: 'FA-1', creation_date: '2024-05-31', payment_status: 'due', bl_number: '', sale: { invoice_number: 'BL-9' }, customer: { name: 'Nour', phone: '07' }, items: [{ product_id: 4, quantity: 2 }] },
@@ -95,12 +98,12 @@ describe('invoice writes', () => {
     ['an extra key replaces the invoice value', { extra: { payment_status: 'paid', payment_is_new: true } }, { payment_status: 'paid', payment_is_new: true }, []],
   ])('the creation body %s', (_label, opts, present, absent) => {
     const body = standaloneInvoiceBody(invoice(), lines(), opts);
-    expect(body).toMatchObject({ invoice_number: '', items: [expect.objectContaining({ product_id: 1 })], ...present });
+    expect(body).toMatchObject({ invoice_number: '', items: [expect.objectContaining({ product_id: product })], ...present });
     for (const key of absent) expect(body).not.toHaveProperty(key);
   });
 
   it('an invoice made from delivery notes links them and books the payment taken with it', async () => {
-    const saleId = (await kit.helper.insertSale(new Sale({ customerId: customer.id, date: '2025-03-14', totalAmount: 120 }), [new SaleItem({ productId: 1, quantity: 1, price: 120, total: 120 })]))!;
+    const saleId = (await kit.helper.insertSale(new Sale({ customerId: customer.id, date: '2025-03-14', totalAmount: 120 }), [new SaleItem({ productId: product, quantity: 1, price: 120, total: 120 })]))!;
     const before = (await kit.server.get(`/customers/${customer.id}`)).data.balance as number;
     const id = await kit.helper.insertStandaloneInvoice(invoice({ paidAmount: 50 }), lines(), { isImportedFromBl: true, linkedSaleIds: [saleId], newPaymentAmount: 50, extra: { payment_is_new: true } });
     const stored = (await kit.server.get(`/standalone-invoices/${id}`)).data;

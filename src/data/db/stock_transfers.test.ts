@@ -7,13 +7,16 @@ import { localRows as rows } from './test_kit';
 
 let central: number;
 let van: number;
-/** The stored product of each product number the cases name (the server takes lines of stored products only). */
+/**
+ * The stored product of each product number the cases name (the server takes lines of stored products only),
+ * each holding enough in the central warehouse for the transfers out of it.
+ */
 const P: Record<number, number> = {};
 const live = useLiveServer(async (t) => {
   central = await seededWarehouseId(t, 'Dépôt central');
   van = await seededWarehouseId(t, 'Camion 1');
   const admin = await t.login('admin');
-  for (const n of [1, 2, 3, 4, 7, 9, 12]) P[n] = (await t.api('POST', '/products', { token: admin, body: { name: `Article ${n}` } })).body.id as number;
+  for (const n of [1, 2, 3, 4, 7, 9, 12]) P[n] = (await t.api('POST', '/products', { token: admin, body: { name: `Article ${n}`, stock: 100, warehouse_stocks: { [central]: 100, [van]: 0 } } })).body.id as number;
 });
 
 const transfer = (over: Partial<ConstructorParameters<typeof StockTransfer>[0]> = {}) =>

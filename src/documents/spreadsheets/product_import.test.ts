@@ -90,7 +90,7 @@ describe('rows', () => {
     const created = await kit.server.post('/products', { name: 'Ancien', barcode: known, retail_price: 9, cost_price: 4, stock: 12, stock_alert: 3 });
     const fresh = code();
     const bytes = await bookBytes([{ name: 'Feuil1', rows: [HEADER,
-      ['Renommé', known, 'BOISSONS', null, null, '', null, null, -3, null, null],
+      ['Renommé', known, 'BOISSONS', null, null, '', null, null, 7, null, null],
       [null, 'x', 'y'],
       ['Nouveau', fresh, ' boissons', null, '2,5', '4,75', null, null, 0, '1', 'note'],
       ['  ', null, null],
@@ -99,7 +99,7 @@ describe('rows', () => {
     const r = await importProductsFromFile(bytes, data());
     expect([r.added, r.updated, r.skipped, r.categoriesCreated, r.warnings]).toEqual([2, 1, 2, 0, []]);
     const byCode = new Map((await serverProducts()).map((p) => [p.barcode, p]));
-    expect(byCode.get(known)).toMatchObject({ id: created.id, name: 'Renommé', retail_price: 9, cost_price: 4, stock: -3, stock_alert: 3, category_id: boissons });
+    expect(byCode.get(known)).toMatchObject({ id: created.id, name: 'Renommé', retail_price: 9, cost_price: 4, stock: 7, stock_alert: 3, category_id: boissons });
     expect(byCode.get(fresh)).toMatchObject({ name: 'Nouveau', cost_price: 2.5, retail_price: 4.75, stock: 0, stock_alert: 1, category_id: boissons, description: 'note', carton_capacity: 1 });
   });
 
