@@ -48,7 +48,7 @@ describe('the document discount of an order', () => {
   ])('%s %d with a promotion of %d is %d on the A4 page, on the ticket and on the server', (type, value, promo, amount) => {
     const order = new Order({ discountType: type, discountValue: value, promoDiscount: promo, totalAmount: 500 - amount });
     expect(orderDocDiscount(order, lines).amount).toBe(amount);
-    expect(ticketDiscount(order)).toBe(`-${amount}.00 DH`);
+    expect(ticketDiscount(order)).toBe(`-${amount},00 DH`);
     const stored: Record<string, unknown> = {
       discount_type: DocDiscount.lineType(type), discount_value: value, promo_discount: promo,
       items: lines.map((l) => ({ quantity: l.quantity, price: l.price, is_free: l.isFree ? 1 : 0 })),

@@ -15,9 +15,9 @@ const TODAY = 118.6;
 
 describe('the ticket of a note printed again', () => {
   it.each([
-    ['the balance kept with the note', { balance_before: 44 }, ['Ancien Solde: 44.00 DH', 'TOTAL À PAYER: 94.00 DH', 'Solde Total: 94.00 DH']],
-    ['the balance kept with a partly paid note', { balance_before: 44, paid_amount: 20 }, ['Ancien Solde: 44.00 DH', 'TOTAL À PAYER: 94.00 DH', 'Solde Total: 74.00 DH']],
-    ['no balance kept: today\'s, with its date', {}, ['Solde du client au 27/12/2026: 118.60 DH']],
+    ['the balance kept with the note', { balance_before: 44 }, ['Ancien Solde: 44,00 DH', 'TOTAL À PAYER: 94,00 DH', 'Solde Total: 94,00 DH']],
+    ['the balance kept with a partly paid note', { balance_before: 44, paid_amount: 20 }, ['Ancien Solde: 44,00 DH', 'TOTAL À PAYER: 94,00 DH', 'Solde Total: 74,00 DH']],
+    ['no balance kept: today\'s, with its date', {}, ['Solde du client au 27/12/2026: 118,60 DH']],
   ])('%s', (_name, fields, expected) => {
     const data = getSaleReceiptData(note(fields), items, 'fr', TODAY, '27/12/2026');
     const balanceRows = data.extraRows.filter((r) => ['showOldBalance', 'showGrandTotal', 'showFinalBalance'].includes(r.key ?? '')).map((r) => `${r.label} ${r.value}`);

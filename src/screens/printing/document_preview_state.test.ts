@@ -176,13 +176,13 @@ describe('the delivery-note preview', () => {
     const built: number[] = [];
     const args = invoicePreviewArgs(given, db, async (_b, s) => { built.push(s.totalAmount); return pdf; });
     const ticketTotal = async () => (await args.ticketLoader!('fr'))?.extraRows.find((r) => r.key === 'showInvoiceTotal')?.value;
-    expect(await ticketTotal()).toBe('250.00 DH');
+    expect(await ticketTotal()).toBe('250,00 DH');
     await args.pdfBuilder('fr');
     await args.pdfBuilder('ar');
     expect([reads, built]).toEqual([1, [250, 250]]);
     listeners.forEach((cb) => cb());
     await args.pdfBuilder('fr');
-    expect(await ticketTotal()).toBe('300.00 DH');
+    expect(await ticketTotal()).toBe('300,00 DH');
     expect([reads, built]).toEqual([2, [250, 250, 300]]);
     // A failed read is not kept: the next document reads the sale again.
     listeners.forEach((cb) => cb());
@@ -196,8 +196,8 @@ describe('the delivery-note preview', () => {
 
   it('prints the ticket from the server copy with the customer balance', async () => {
     const data = await invoicePreviewArgs(given, reads(server)).ticketLoader!('fr');
-    expect(data?.extraRows.find((r) => r.key === 'showFinalBalance')?.value).toBe('700.00 DH');
-    expect(data?.extraRows.find((r) => r.key === 'showInvoiceTotal')?.value).toBe('250.00 DH');
+    expect(data?.extraRows.find((r) => r.key === 'showFinalBalance')?.value).toBe('700,00 DH');
+    expect(data?.extraRows.find((r) => r.key === 'showInvoiceTotal')?.value).toBe('250,00 DH');
   });
 });
 

@@ -33,8 +33,8 @@ describe('a note printed again from the sales list', () => {
     const listed = (await admin.helper.getSales()).find((s) => s.id === first)!;
     const preview = invoicePreviewArgs(listed, admin.helper);
     for (const [lang, expected] of [
-      ['fr', ['Ancien Solde: 44.00 DH', 'TOTAL À PAYER: 94.00 DH', 'Solde Total: 94.00 DH']],
-      ['ar', ['الرصيد السابق: 44.00 DH', 'المجموع المطلوب: 94.00 DH', 'الرصيد الإجمالي: 94.00 DH']],
+      ['fr', ['Ancien Solde: 44,00 DH', 'TOTAL À PAYER: 94,00 DH', 'Solde Total: 94,00 DH']],
+      ['ar', ['الرصيد السابق: 44,00 DH', 'المجموع المطلوب: 94,00 DH', 'الرصيد الإجمالي: 94,00 DH']],
     ] as const) {
       const ticket = (await preview.ticketLoader!(lang))!;
       expect(ticket.extraRows.filter((r) => BALANCE_KEYS.includes(r.key ?? '')).map((r) => `${r.label} ${r.value}`)).toEqual(expected);

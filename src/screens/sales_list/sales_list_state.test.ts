@@ -368,6 +368,6 @@ describe('a note printed again from the list', () => {
     await s._showThermalPreview(k.data.sales[0]!, '80mm');
     const rows = k.ui.previews[0]!.data.extraRows;
     const value = (key: string) => rows.find((r) => r.key === key)?.value;
-    expect([value('showOldBalance'), value('showGrandTotal'), value('showFinalBalance')]).toEqual(['44.00 DH', '94.00 DH', '94.00 DH']);
+    expect([value('showOldBalance'), value('showGrandTotal'), value('showFinalBalance')]).toEqual(['44,00 DH', '94,00 DH', '94,00 DH']);
   });
 });
