@@ -18,6 +18,21 @@ async function markersStill(page: Page): Promise<void> {
   await page.locator('[data-testid="tracking-map"][data-gliding="false"]').waitFor({ state: 'attached' });
   await settled(page);
 }
+
+/** The name labels shown on the map (`shown` of them) cover no marker, their own or another's, and no other label. */
+async function labelsClear(page: Page, shown: number): Promise<void> {
+  const found = await page.evaluate(() => {
+    const hit = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const markers = [...document.querySelectorAll('[data-testid="tracking-map"] .leaflet-marker-icon')].map((e) => e.getBoundingClientRect());
+    const labels = [...document.querySelectorAll('[data-testid="tracking-map"] [data-map-label]:not([data-side="hidden"])')].map((e) => e.getBoundingClientRect());
+    const faults = labels.flatMap((l, i) => [
+      ...markers.filter((m) => hit(l, m)).map(() => `label ${i} on a marker`),
+      ...labels.slice(i + 1).filter((o) => hit(l, o)).map(() => `label ${i} on a label`),
+    ]);
+    return { shown: labels.length, faults };
+  });
+  expect(found).toEqual({ shown, faults: [] });
+}
 /**
  * The server and the page run half a day from midnight: the map shows today's trails and who was
  * seen in the last minutes, so a run that started near midnight would find the last hour cut in two.
@@ -103,6 +118,9 @@ describe.each(['fr', 'ar'] as const)('field tracking in %s', (lang) => {
     expect(await screen.kpi('points').textContent()).toBe('10 pts');
     expect(await page.getByTestId('tracking-tab-list').textContent()).toBe(t.list);
     await markersStill(page);
+    // The two live agents' labels and the driver's start are shown; the seller's start, on the
+    // map's edge with his visit on its other side, has no room.
+    await labelsClear(page, 3);
     await opened.screenshot(`tracking_map_${lang}`);
 
     // A visit's popup on the map.
@@ -134,6 +152,7 @@ describe.each(['fr', 'ar'] as const)('field tracking in %s', (lang) => {
     expect(await page.getByTestId('tracking-filter-summary').textContent()).toContain(names.vendeur);
     expect(await screen.kpi('amount').textContent()).toBe('350 DH');
     await markersStill(page);
+    await labelsClear(page, 2);
     await opened.screenshot(`tracking_one_agent_${lang}`);
 
     // The recap as an A4 report, read back from its first page.

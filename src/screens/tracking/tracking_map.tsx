@@ -20,7 +20,7 @@ import { MapSettings } from '../../core/map_settings';
 import { palette, withAlpha } from '../../core/theme_tokens';
 import { useTr } from '../../widgets/language_context';
 import { DEFAULT_CENTER, type _GpsTrackingScreenState } from './gps_tracking_state';
-import { fanOffsets, markerSpeed, agoLabel, visitStyle, type LiveAgentMap } from './tracking_rules';
+import { fanOffsets, markerSpeed, agoLabel, visitStyle, placeLabels, LABEL_GAP, type LabelledMark, type LabelSide, type LiveAgentMap } from './tracking_rules';
 import { LiveBar, VisitPopup, VISIT_ICONS, type FrAr } from './tracking_views';
 
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
@@ -52,13 +52,32 @@ function svgOf(Icon: ComponentType<SvgIconProps>, size: number, color: string, s
 }
 
 const chip = (label: string, bg: string, size: number) =>
-  `<div dir="auto" style="max-width:100%;padding:1px 6px;border-radius:6px;background:${bg};color:${palette.white};font:700 ${size}px/15px system-ui,sans-serif;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${escapeHtml(label)}</div>`;
+  `<div dir="auto" style="padding:1px 6px;border-radius:6px;background:${bg};color:${palette.white};font:700 ${size}px/15px system-ui,sans-serif;white-space:nowrap;overflow:hidden;text-overflow:ellipsis">${escapeHtml(label)}</div>`;
 
-function terminalIcon(label: string, kind: 'start' | 'stop', [dx, dy]: [number, number] = [0, 0]): L.DivIcon {
+/**
+ * The name label of a marker, set beside it (on the side `placeLabel` gives it); until the
+ * labels are placed it stands on the reading side.
+ */
+const mapLabel = (inner: string, maxWidth: number, isArabic: boolean) =>
+  `<div data-map-label data-side="${isArabic ? 'left' : 'right'}" style="position:absolute;top:50%;${isArabic ? 'right' : 'left'}:calc(100% + ${LABEL_GAP}px);transform:translateY(-50%);max-width:${maxWidth}px;display:flex;pointer-events:none">${inner}</div>`;
+
+/** Where a label stands for each side of its marker (a hidden one keeps its text for assistive technologies). */
+const LABEL_AT: Record<LabelSide, Partial<CSSStyleDeclaration>> = {
+  right: { left: `calc(100% + ${LABEL_GAP}px)`, right: '', top: '50%', bottom: '', transform: 'translateY(-50%)' },
+  left: { left: '', right: `calc(100% + ${LABEL_GAP}px)`, top: '50%', bottom: '', transform: 'translateY(-50%)' },
+  above: { left: '50%', right: '', top: '', bottom: `calc(100% + ${LABEL_GAP}px)`, transform: 'translateX(-50%)' },
+  below: { left: '50%', right: '', top: `calc(100% + ${LABEL_GAP}px)`, bottom: '', transform: 'translateX(-50%)' },
+};
+function placeLabel(el: HTMLElement, side: LabelSide | null): void {
+  el.dataset.side = side ?? 'hidden';
+  Object.assign(el.style, LABEL_AT[side ?? 'right'], { opacity: side ? '' : '0' });
+}
+
+function terminalIcon(label: string, kind: 'start' | 'stop', isArabic: boolean, [dx, dy]: [number, number] = [0, 0]): L.DivIcon {
   const color = kind === 'start' ? palette.emerald600 : palette.red600;
   const icon = kind === 'start' ? svgOf(TripOrigin, 26, color) : svgOf(LocationOn, 26, color);
-  const html = `<div data-testid="tracking-terminal" data-kind="${kind}" title="${escapeHtml(label)}" style="width:110px;height:70px;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px">${chip(label, color, 9.5)}${icon}</div>`;
-  return L.divIcon({ className: 'quarvel-pin', html, iconSize: [110, 70], iconAnchor: [55 - dx, 35 - dy] });
+  const html = `<div data-testid="tracking-terminal" data-kind="${kind}" title="${escapeHtml(label)}" style="position:relative;width:26px;height:26px">${icon}${mapLabel(chip(label, color, 9.5), 110, isArabic)}</div>`;
+  return L.divIcon({ className: 'quarvel-pin', html, iconSize: [26, 26], iconAnchor: [13 - dx, 13 - dy] });
 }
 
 function circleIcon(testId: string, size: number, fill: string, border: string, borderWidth: number, inner: string, label: string, [dx, dy]: [number, number] = [0, 0]): L.DivIcon {
@@ -75,13 +94,36 @@ function liveIcon(agent: LiveAgentMap, color: string, isArabic: boolean): L.DivI
   if (!online) label += ` · ${agoLabel(typeof agent.age_seconds === 'number' ? Math.trunc(agent.age_seconds) : null, isArabic)}`;
   const arrow = agent.moving === true && typeof agent.heading === 'number' && Number.isFinite(agent.heading);
   const inner = arrow ? svgOf(Navigation, 17, palette.white, `transform:rotate(${agent.heading as number}deg)`) : `<div style="width:8px;height:8px;border-radius:50%;background:${palette.white}"></div>`;
-  const halo = online ? `<div style="position:absolute;left:56px;top:26px;width:48px;height:48px;border-radius:50%;background:${withAlpha(color, 0.22)}"></div>` : '';
-  const html = `<div data-testid="tracking-live-marker" data-online="${online}" title="${escapeHtml(name)}" style="position:relative;width:160px;height:100px">
+  const halo = online ? `<div style="position:absolute;left:-8px;top:-8px;width:48px;height:48px;border-radius:50%;background:${withAlpha(color, 0.22)}"></div>` : '';
+  const html = `<div data-testid="tracking-live-marker" data-online="${online}" title="${escapeHtml(name)}" style="position:relative;width:32px;height:32px">
     ${halo}
-    <div style="position:absolute;left:64px;top:34px;width:32px;height:32px;border-radius:50%;background:${color};border:3px solid ${palette.white};box-sizing:border-box;display:flex;align-items:center;justify-content:center;box-shadow:0 2px 6px ${withAlpha(palette.black, 0.3)}">${inner}</div>
-    <div style="position:absolute;left:0;right:0;top:76px;display:flex;justify-content:center">${chip(label, online ? palette.slate900 : palette.blueGrey500, 10)}</div>
+    <div style="position:absolute;inset:0;border-radius:50%;background:${color};border:3px solid ${palette.white};box-sizing:border-box;display:flex;align-items:center;justify-content:center;box-shadow:0 2px 6px ${withAlpha(palette.black, 0.3)}">${inner}</div>
+    ${mapLabel(chip(label, online ? palette.slate900 : palette.blueGrey500, 10), 160, isArabic)}
   </div>`;
-  return L.divIcon({ className: 'quarvel-pin', html, iconSize: [160, 100], iconAnchor: [80, 50] });
+  return L.divIcon({ className: 'quarvel-pin', html, iconSize: [32, 32], iconAnchor: [16, 16] });
+}
+
+/**
+ * Sets every name label of the map beside its marker where it covers no other marker nor label
+ * (`placeLabels`), from where the markers stand on the screen now; the live markers come first.
+ */
+function placeMapLabels(holder: HTMLElement, markers: readonly L.Marker[], isArabic: boolean): void {
+  const origin = holder.getBoundingClientRect();
+  const labels: (HTMLElement | null)[] = [];
+  const marks: LabelledMark[] = [];
+  for (const marker of markers) {
+    const el = marker.getElement();
+    if (!el) continue;
+    const r = el.getBoundingClientRect();
+    const label = el.querySelector<HTMLElement>('[data-map-label]');
+    labels.push(label);
+    marks.push({ marker: { x: r.left - origin.left, y: r.top - origin.top, width: r.width, height: r.height }, label: label ? { width: label.offsetWidth, height: label.offsetHeight } : null });
+  }
+  const sides = placeLabels(marks, isArabic, { x: 0, y: 0, width: origin.width, height: origin.height });
+  sides.forEach((side, i) => {
+    const label = labels[i];
+    if (label) placeLabel(label, side);
+  });
 }
 
 export function TrackingMapCanvas(props: {
@@ -99,6 +141,14 @@ export function TrackingMapCanvas(props: {
   const layers = useRef<{ map: L.Map; lines: L.LayerGroup; markers: L.LayerGroup; live: L.LayerGroup; liveMarkers: Map<number, L.Marker> } | null>(null);
   const handlers = useRef(props);
   handlers.current = props;
+  // The labels are placed again when the map moves or zooms, when its markers are drawn and when
+  // the live markers end their glide.
+  const relabel = useRef(() => {
+    const l = layers.current;
+    if (!l || !holder.current) return;
+    const drawn = l.markers.getLayers().filter((m): m is L.Marker => m instanceof L.Marker);
+    placeMapLabels(holder.current, [...l.liveMarkers.values(), ...drawn], handlers.current.isArabic);
+  }).current;
 
   useEffect(() => {
     if (!holder.current) return;
@@ -110,6 +160,7 @@ export function TrackingMapCanvas(props: {
     }).addTo(map);
     map.attributionControl.setPrefix(false);
     map.on('click', () => handlers.current.state.selectVisit(null));
+    map.on('zoomend moveend resize', relabel);
     layers.current = { map, lines: L.layerGroup().addTo(map), markers: L.layerGroup().addTo(map), live: L.layerGroup().addTo(map), liveMarkers: new Map() };
     // Without animation: Leaflet drops a new view asked while a zoom animation runs, and the
     // loads of the screen ask for several in a row.
@@ -163,13 +214,13 @@ export function TrackingMapCanvas(props: {
     // Markers on one spot are set around it, so that none hides another (or its label).
     const zoneCustomers = s.notVisitedZoneCustomers;
     const offsets = fanOffsets([
-      ...terminals.map((m) => ({ latitude: m.point.latitude, longitude: m.point.longitude, size: 110 })),
+      ...terminals.map((m) => ({ latitude: m.point.latitude, longitude: m.point.longitude, size: 26 })),
       ...zoneCustomers.map((c) => ({ latitude: c.latitude!, longitude: c.longitude!, size: 36 })),
       ...s.placedVisits.map((v) => ({ latitude: v.latitude!, longitude: v.longitude!, size: 44 })),
     ]);
     let placed = 0;
     const offset = () => offsets[placed++] ?? [0, 0];
-    for (const m of terminals) L.marker([m.point.latitude, m.point.longitude], { icon: terminalIcon(m.label, m.kind, offset()), interactive: false, keyboard: false }).addTo(l.markers);
+    for (const m of terminals) L.marker([m.point.latitude, m.point.longitude], { icon: terminalIcon(m.label, m.kind, props.isArabic, offset()), interactive: false, keyboard: false }).addTo(l.markers);
     for (const c of zoneCustomers) {
       const label = `${c.name} - ${t('not_visited_yet')}`;
       const marker = L.marker([c.latitude!, c.longitude!], { icon: circleIcon('tracking-zone-customer', 36, palette.amber700, palette.white, 2, svgOf(PersonPinCircle, 20, palette.white), label, offset()), title: label, keyboard: true, alt: label });
@@ -191,6 +242,7 @@ export function TrackingMapCanvas(props: {
       onKeys(marker, () => handlers.current.state.selectVisit(v));
       keyed(marker, `visit:${v.uuid}`);
     }
+    relabel();
     // Drawn again when the route changes (not at each live answer).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [s.routeVersion, props.isArabic]);
@@ -237,8 +289,12 @@ export function TrackingMapCanvas(props: {
     }
     // Whether the live markers are still on their way (read by the browser journeys before a screenshot).
     const gliding = (on: boolean) => { if (holder.current) holder.current.dataset.gliding = String(on); };
-    gliding(progress < 1);
-    if (progress >= 1) return;
+    if (progress >= 1) {
+      relabel();
+      gliding(false);
+      return;
+    }
+    gliding(true);
     let frame = requestAnimationFrame(function step() {
       const t2 = s.liveProgress;
       for (const [id, marker] of l.liveMarkers) {
@@ -246,7 +302,10 @@ export function TrackingMapCanvas(props: {
         if (p) marker.setLatLng([p.latitude, p.longitude]);
       }
       if (t2 < 1) frame = requestAnimationFrame(step);
-      else gliding(false);
+      else {
+        relabel();
+        gliding(false);
+      }
     });
     return () => cancelAnimationFrame(frame);
     // Follows every notification of the state (its version).

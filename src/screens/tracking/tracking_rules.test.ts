@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { palette } from '../../core/theme_tokens';
 import { AppUser } from '../../models/app_user';
 import {
-  agentRoleLabel, agoLabel, easeInOut, fanOffsets, fixTime, markerSpeed, mondayOf, paymentNote, visitAmount, visitClock, visitStyle, FIRST_PICKABLE_DAY,
+  agentRoleLabel, agoLabel, easeInOut, fanOffsets, fixTime, labelBox, markerSpeed, mondayOf, paymentNote, placeLabels, visitAmount, visitClock, visitStyle, FIRST_PICKABLE_DAY,
+  type LabelledMark, type ScreenBox,
 } from './tracking_rules';
 
 describe('the glide curve', () => {
@@ -97,5 +98,55 @@ describe('markers on one spot', () => {
   it('labelled markers (110 pixels wide) are set their own width apart', () => {
     const [a, b] = fanOffsets([at(33.59, -7.61, 110), at(33.59, -7.61, 110)]);
     expect(gap(a!, b!)).toBeGreaterThanOrEqual(110);
+  });
+});
+
+describe('the placement of the name labels', () => {
+  const LABEL = { width: 60, height: 14 };
+  /** A 20 px marker whose top left corner is at (x, y), with a label or only taking room. */
+  const mark = (x: number, y: number, labelled = true): LabelledMark => ({ marker: { x, y, width: 20, height: 20 }, label: labelled ? LABEL : null });
+  const overlap = (a: ScreenBox, b: ScreenBox) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  /** Every placed label is clear of every marker and of every other label. */
+  function expectClear(marks: LabelledMark[], sides: ReturnType<typeof placeLabels>): void {
+    const boxes = marks.flatMap((m, i) => (m.label && sides[i] ? [labelBox(m.marker, m.label, sides[i])] : []));
+    for (const [i, box] of boxes.entries()) {
+      for (const m of marks) expect(overlap(box, m.marker), `label ${i} on a marker`).toBe(false);
+      for (const other of boxes.slice(i + 1)) expect(overlap(box, other), `label ${i} on a label`).toBe(false);
+    }
+  }
+
+  it.each<[string, LabelledMark[], boolean, (string | null)[]]>([
+    ['a lone marker: the reading side', [mark(100, 100)], false, ['right']],
+    ['a lone marker in Arabic: mirrored', [mark(100, 100)], true, ['left']],
+    // the first label would cover the second marker: the two labels go apart
+    ['two close markers side by side', [mark(100, 100), mark(130, 100)], false, ['left', 'right']],
+    ['the same two in Arabic', [mark(100, 100), mark(130, 100)], true, ['left', 'right']],
+    // the second label would cover the first one's label on both sides
+    ['two markers one over the other', [mark(100, 100), mark(100, 112)], false, ['right', 'left']],
+    ['a marker with no label only takes room', [mark(100, 100), mark(124, 100, false)], false, ['left', null]],
+    // ringed on its four sides by markers: its label fits nowhere, theirs go outwards
+    ['a crowded cluster', [mark(100, 100), mark(124, 100), mark(76, 100), mark(100, 76), mark(100, 124)], false, [null, 'right', 'left', 'right', 'right']],
+  ])('%s', (_, marks, rtl, expected) => {
+    const sides = placeLabels(marks, rtl);
+    expect(sides).toEqual(expected);
+    expectClear(marks, sides);
+  });
+
+  it('keeps a label within the map and hides one that fits in no side of it', () => {
+    const view = { x: 0, y: 0, width: 200, height: 200 };
+    expect(placeLabels([mark(170, 100)], false, view)).toEqual(['left']);
+    expect(placeLabels([mark(10, 100)], true, view)).toEqual(['right']);
+    expect(placeLabels([mark(0, 0)], false, { x: 0, y: 0, width: 40, height: 40 })).toEqual([null]);
+  });
+
+  it('never lets a label cover a marker or another label in a dense field', () => {
+    // a field of 30 markers a little more than a marker apart, in both directions
+    const marks = Array.from({ length: 30 }, (_, i) => mark(40 + (i % 6) * 27 + (i % 2) * 5, 40 + Math.trunc(i / 6) * 23));
+    for (const rtl of [false, true]) {
+      const sides = placeLabels(marks, rtl);
+      expect(sides.some((s) => s === null)).toBe(true);
+      expect(sides.some((s) => s !== null)).toBe(true);
+      expectClear(marks, sides);
+    }
   });
 });

@@ -270,3 +270,55 @@ export function fanOffsets(marks: readonly PlacedMark[]): [number, number][] {
   }
   return out;
 }
+
+/** A box on the screen, in pixels from the map's top left corner (y downwards). */
+export interface ScreenBox { x: number; y: number; width: number; height: number }
+/** A marker drawn on the map and the size of its name label (null: it has none, it only takes room). */
+export interface LabelledMark { marker: ScreenBox; label: { width: number; height: number } | null }
+/** Where a label stands beside its marker. */
+export type LabelSide = 'right' | 'left' | 'above' | 'below';
+
+/** The room left between a marker and its label. */
+export const LABEL_GAP = 3;
+
+/** The box of a label of `label`'s size on `side` of `marker`, `LABEL_GAP` away from it, centred on it. */
+export function labelBox(marker: ScreenBox, label: { width: number; height: number }, side: LabelSide): ScreenBox {
+  const { width, height } = label;
+  const cx = marker.x + marker.width / 2;
+  const cy = marker.y + marker.height / 2;
+  switch (side) {
+    case 'right': return { x: marker.x + marker.width + LABEL_GAP, y: cy - height / 2, width, height };
+    case 'left': return { x: marker.x - LABEL_GAP - width, y: cy - height / 2, width, height };
+    case 'above': return { x: cx - width / 2, y: marker.y - LABEL_GAP - height, width, height };
+    case 'below': return { x: cx - width / 2, y: marker.y + marker.height + LABEL_GAP, width, height };
+  }
+}
+
+const overlaps = (a: ScreenBox, b: ScreenBox) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+const inside = (a: ScreenBox, view: ScreenBox) =>
+  a.x >= view.x && a.y >= view.y && a.x + a.width <= view.x + view.width && a.y + a.height <= view.y + view.height;
+
+/**
+ * The side of each mark's label, so that no label covers a marker (its own or another) nor a
+ * label placed before it: the marks are taken in their order (the first ones keep their
+ * preferred side), each label tries the reading side first (right, or left in Arabic), then
+ * the other side, above and below, and the first that is free (and within `view`, when given)
+ * wins. A label that fits nowhere is hidden (null), as is the missing label of a mark without one.
+ */
+export function placeLabels(marks: readonly LabelledMark[], rtl: boolean, view?: ScreenBox): (LabelSide | null)[] {
+  const sides: readonly LabelSide[] = rtl ? ['left', 'right', 'above', 'below'] : ['right', 'left', 'above', 'below'];
+  const taken: ScreenBox[] = [];
+  return marks.map((m) => {
+    const label = m.label;
+    if (!label) return null;
+    for (const side of sides) {
+      const box = labelBox(m.marker, label, side);
+      if (view && !inside(box, view)) continue;
+      if (marks.some((o) => overlaps(box, o.marker)) || taken.some((t) => overlaps(box, t))) continue;
+      taken.push(box);
+      return side;
+    }
+    return null;
+  });
+}
