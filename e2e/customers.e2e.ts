@@ -35,7 +35,9 @@ async function createCustomer(name: string, fields: Record<string, unknown>): Pr
 
 describe.each<Lang>(['fr', 'ar'])('customers (%s)', (lang) => {
   it('a van seller sees only his customers and records a no-sale visit', async () => {
-    await createCustomer(`Client d'un autre ${lang}`, { user_id: 999, phone: '0600000000' });
+    // A customer of another user (the order taker): the van seller never sees it.
+    const other = ((await h().adminApi('GET', '/users')).data as { id: number; username: string }[]).find((u) => u.username === 'commercial')!;
+    await createCustomer(`Client d'un autre ${lang}`, { user_id: other.id, phone: '0600000000' });
     const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('vendeur')), selected_language: lang }, geolocation: DEVICE });
     const screen = await new CustomersPage(opened).open();
     await screen.waitForList();

@@ -20,7 +20,7 @@ async function notePaidPartlyByCheque(tag: string): Promise<{ number: string; id
   const customer = (await api('POST', '/customers', { name: `Épicerie ${tag}`, balance: 0 })).id as number;
   const made = await api('POST', '/sales', {
     date: '2026-01-15', customer_id: customer, total_amount: 34.6, paid_amount: 10, payment_status: 'partial', payment_method: 'Chèque',
-    delivery_status: 'pending', livreur_id: driver.id, items: [{ product_id: 1, quantity: 2, price: 17.3, total: 34.6 }],
+    delivery_status: 'pending', livreur_id: driver.id, items: [{ product_id: await h().demoProductId(), quantity: 2, price: 17.3, total: 34.6 }],
   });
   const sale = (await api('GET', `/sales/${String(made.id)}`)).data;
   await api('POST', '/cheques', {

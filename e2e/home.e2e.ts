@@ -28,7 +28,7 @@ async function seedDocuments(): Promise<void> {
   const months = [[3, 4200, 2600], [5, 6100, 3900], [7, 5300, 4800], [9, 8800, 5100], [11, 7400, 6900]] as const;
   for (const [m, sale, purchase] of months) {
     const date = `${year}-${String(m).padStart(2, '0')}-12`;
-    await post('sales', { date, total_amount: sale, paid_amount: sale, items: [{ product_id: 1, quantity: 1, price: sale, total: sale }] });
+    await post('sales', { date, total_amount: sale, paid_amount: sale, items: [{ product_id: productId, quantity: 1, price: sale, total: sale }] });
     // A purchase is booked only with a line of a stored product.
     await post('purchases', { date, total_amount: purchase, paid_amount: purchase, items: [{ product_id: productId, quantity: 1, price: purchase, total: purchase }] });
   }

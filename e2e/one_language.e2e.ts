@@ -66,7 +66,7 @@ async function sellersNote(): Promise<void> {
   const c = customers.find((x) => (x.phone ?? '').trim() !== '')!;
   await call('POST', '/sales', {
     date: '2026-12-27', total_amount: 12, paid_amount: 0, payment_status: 'due', delivery_status: 'pending',
-    customer_id: c.id, customer_name: c.name, items: [{ product_id: 1, quantity: 2, price: 6, total: 12 }],
+    customer_id: c.id, customer_name: c.name, items: [{ product_id: await h().demoProductId(), quantity: 2, price: 6, total: 12 }],
   });
 }
 

@@ -23,7 +23,7 @@ async function seedNotes(tag: string): Promise<string[]> {
     const made = await api('POST', '/sales', {
       date: '2026-01-15', total_amount: total, paid_amount: 0, payment_status: 'due', delivery_status: status,
       livreur_id: driver.id, customer_name: `Client ${tag} ${i + 1}`,
-      items: [{ product_id: 1, quantity: 2 + i, price: total / (2 + i), total }],
+      items: [{ product_id: await h().demoProductId(), quantity: 2 + i, price: total / (2 + i), total }],
     });
     const id = made.data?.id ?? made.id ?? made.sale_id;
     const sale = await api('GET', `/sales/${String(id)}`);

@@ -104,9 +104,11 @@ async function pixelAt(png: Uint8Array, x: number, y: number): Promise<number[]>
 
 /** A delivery note of the demo company to print; answers its number. */
 async function seedNote(tag: string): Promise<string> {
+  // A product of the demo catalogue with stock enough in the depot the note is stored in.
+  const product = ((await h().adminApi('GET', '/products?per_page=1000')).data as { id: number; stock: number }[]).find((p) => p.stock >= 3)!;
   const made = await h().adminApi('POST', '/sales', {
     date: '2026-02-10', total_amount: 120, paid_amount: 0, payment_status: 'due', delivery_status: 'pending',
-    customer_name: `Client logo ${tag}`, items: [{ product_id: 1, quantity: 3, price: 40, total: 120 }],
+    customer_name: `Client logo ${tag}`, items: [{ product_id: product.id, quantity: 3, price: 40, total: 120 }],
   });
   const id = made.data?.id ?? made.id ?? made.sale_id;
   const sale = await h().adminApi('GET', `/sales/${String(id)}`);

@@ -73,7 +73,7 @@ describe.each<Lang>(['fr', 'ar'])('spreadsheets (%s)', (lang) => {
   it('the delivery-note list is exported as a workbook of its notes', async () => {
     for (const total of [120, 80.5]) {
       await h().adminApi('POST', '/sales', { date: '2026-01-15', total_amount: total, paid_amount: 0, payment_status: 'due', customer_name: `Client export ${lang}`,
-        items: [{ product_id: 1, quantity: 1, price: total, total }] });
+        items: [{ product_id: await h().demoProductId(), quantity: 1, price: total, total }] });
     }
     const opened = await h().open('/', { prefs: { ...(await h().sessionPrefs('admin')), selected_language: lang } });
     const home = new HomeMainPage(opened);

@@ -30,7 +30,7 @@ async function owingCustomer(name: string): Promise<number> {
   const id = made.id ?? made.data?.id;
   await api('POST', '/sales', {
     date: '2026-01-15', customer_id: id, total_amount: 600, paid_amount: 0, payment_status: 'due', delivery_status: 'delivered',
-    items: [{ product_id: 1, quantity: 6, price: 100, total: 600 }],
+    items: [{ product_id: await h().demoProductId(), quantity: 6, price: 100, total: 600 }],
   });
   return id;
 }

@@ -79,6 +79,8 @@ export interface Harness {
   apiLogin(username: string, password?: string): Promise<LoginAnswer>;
   /** Sends one request to the API as the administrator and gives the JSON answer; a refusal throws. */
   adminApi(method: string, path: string, body?: unknown): Promise<any>;
+  /** The id of a product of the demo catalogue (the first listed): what a seeded document's lines name. */
+  demoProductId(): Promise<number>;
   /** Logs in through the API (the demo password unless one is given) and gives the session preferences a login stores (for `open(path, { prefs })`). */
   sessionPrefs(username: string, password?: string): Promise<PresetPrefs>;
   stop(): Promise<void>;
@@ -129,6 +131,11 @@ export async function startHarness(opts: HarnessOptions = {}): Promise<Harness> 
       });
       if (!res.ok) throw new Error(`${pathname}: ${res.status} ${await res.text()}`);
       return res.json();
+    },
+    demoProductId: async () => {
+      const { api_token } = await apiLogin('admin');
+      const res = await fetch(`${apiUrl}/products`, { headers: { Accept: 'application/json', Authorization: `Bearer ${api_token}` } });
+      return ((await res.json()) as { data: { id: number }[] }).data[0]!.id;
     },
     stop: async () => {
       await browser.close();

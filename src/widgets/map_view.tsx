@@ -96,14 +96,17 @@ export function MapView(props: {
     map.on('click', (e: L.LeafletMouseEvent) => tapRef.current?.({ latitude: e.latlng.lat, longitude: e.latlng.lng }));
     layerRef.current = L.layerGroup().addTo(map);
     mapRef.current = map;
+    // A screen may still ask a move of its map once it has closed (a confirm tapped while the
+    // map was moving): a removed map does nothing.
+    let removed = false;
     props.onReady?.({
-      move: (c, z) => map.setView([c.latitude, c.longitude], z),
+      move: (c, z) => { if (!removed) map.setView([c.latitude, c.longitude], z); },
       fitBounds: (sw, ne, o) =>
-        map.fitBounds([[sw.latitude, sw.longitude], [ne.latitude, ne.longitude]], {
+        void (removed || map.fitBounds([[sw.latitude, sw.longitude], [ne.latitude, ne.longitude]], {
           paddingTopLeft: [o.padding.left, o.padding.top],
           paddingBottomRight: [o.padding.right, o.padding.bottom],
           maxZoom: o.maxZoom,
-        }),
+        })),
       get center() {
         const c = map.getCenter();
         return { latitude: c.lat, longitude: c.lng };
@@ -112,10 +115,13 @@ export function MapView(props: {
         return map.getZoom();
       },
     });
-    const resize = new ResizeObserver(() => map.invalidateSize());
+    const resize = new ResizeObserver(() => { if (!removed) map.invalidateSize(); });
     resize.observe(holder.current);
     return () => {
+      removed = true;
       resize.disconnect();
+      // A pan or zoom still running would step on the removed panes.
+      map.stop();
       map.remove();
       mapRef.current = null;
       layerRef.current = null;
